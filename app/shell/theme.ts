@@ -4,18 +4,18 @@
 // Style variables every screen and the UI kit read (set by styles.ts on :root and by applyTheme):
 //
 //   Ground (follow the data attributes `data-theme` / `data-ground` on the root element)
-//     --bg            page colour
+//     --page          page colour
 //     --card          card / panel colour
-//     --card-2        raised card, hover fill of items on a card
+//     --raise         raised fill on a card (buttons, hovered items)
 //     --text          main text colour
-//     --text-dim      secondary text (hints, captions)
+//     --muted         secondary text (hints, captions)
 //     --edge          neutral edge colour (borders, separators, info toasts)
-//     --edge-strong   stronger edge (focused fields, pressed controls)
+//     --edge-strong   stronger edge (hovered fields, pressed controls)
 //     --shade         translucent overlay behind modals
 //     --shadow        drop shadow of floating things (menus, toasts, modals)
 //     --danger        danger colour (error toasts, delete buttons, the marked x/trash icons)
 //     --danger-ink    text colour on a --danger fill
-//     --ground-light  1 on a light ground, 0 on a dark one (for calc())
+//     --ok            success colour (the accent)
 //
 //   Accent (set by applyTheme through accentVars)
 //     --accent, --accent-2          the accent's two colours (equal for a solid accent)
@@ -30,6 +30,8 @@
 //   Shape and type
 //     --font, --font-mono, --radius (cards, modals), --radius-sm (buttons, fields, toasts),
 //     --z-toast (stacking level of the toast stack, above everything else)
+//
+//   `installShellStyles()` (styles.ts) puts the defaults of all of these into the page.
 
 import { markText } from "./translate.ts";
 
