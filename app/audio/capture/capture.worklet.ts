@@ -1,0 +1,70 @@
+// "qk-capture": collects its input into blocks of 4096 stereo frames and posts each full block to the
+// page, handing the arrays over instead of copying them. Identical channels travel as one array and
+// silent blocks as a marker. A partly filled block is never posted.
+import { scope, type ProcessBlock, type ProcessorOptions } from "../worklets/scope.ts";
+
+export const CAPTURE_FRAMES = 4096;
+
+export class CaptureProcessor extends scope.AudioWorkletProcessor {
+  private l = new Float32Array(CAPTURE_FRAMES);
+  private r = new Float32Array(CAPTURE_FRAMES);
+  private at = 0;
+  private peak = 0;
+
+  constructor(options?: ProcessorOptions) {
+    super(options);
+  }
+
+  process(inputs: ProcessBlock): boolean {
+    const input = inputs[0] ?? [];
+    const left = input[0];
+    const right = input[1] ?? left;
+    const n = left?.length ?? 128;
+    let i = 0;
+    while (i < n) {
+      const take = Math.min(n - i, CAPTURE_FRAMES - this.at);
+      if (left) {
+        this.l.set(left.subarray(i, i + take), this.at);
+        this.r.set(right.subarray(i, i + take), this.at);
+        for (let k = i; k < i + take; k++) {
+          const v = left[k] < 0 ? -left[k] : left[k];
+          if (v > this.peak) this.peak = v;
+        }
+      } else {
+        this.l.fill(0, this.at, this.at + take);
+        this.r.fill(0, this.at, this.at + take);
+      }
+      this.at += take;
+      i += take;
+      if (this.at === CAPTURE_FRAMES) this.flush();
+    }
+    return true;
+  }
+
+  private flush(): void {
+    const { l, r } = this;
+    const lw = new Uint32Array(l.buffer);
+    const rw = new Uint32Array(r.buffer);
+    let same = true;
+    let zero = true;
+    for (let k = 0; k < CAPTURE_FRAMES && (same || zero); k++) {
+      if (lw[k] !== rw[k]) same = false;
+      if (lw[k] !== 0 || rw[k] !== 0) zero = false;
+    }
+    if (same && zero) {
+      this.port.postMessage({ zero: CAPTURE_FRAMES, peak: 0 });
+      // The arrays stay ours: nothing was handed over.
+    } else if (same) {
+      this.port.postMessage({ l, same: true, peak: this.peak }, [l.buffer]);
+      this.l = new Float32Array(CAPTURE_FRAMES);
+    } else {
+      this.port.postMessage({ l, r, peak: this.peak }, [l.buffer, r.buffer]);
+      this.l = new Float32Array(CAPTURE_FRAMES);
+      this.r = new Float32Array(CAPTURE_FRAMES);
+    }
+    this.at = 0;
+    this.peak = 0;
+  }
+}
+
+scope.registerProcessor("qk-capture", CaptureProcessor);
