@@ -1,0 +1,48 @@
+// Public face of the store: the state store and its actions, the records and their builders.
+import "./load.ts";
+
+export {
+  useAppStore,
+  getState,
+  setState,
+  subscribe,
+  updateSettings,
+  updateAudio,
+  updateLibrary,
+  updateSound,
+  updateCategory,
+  updateDecks,
+  toast,
+  pushToast,
+  updateToastText,
+  dismissToast,
+  soundById,
+  TOAST_MS,
+} from "./store.ts";
+export type { AppStore, StoreActions } from "./store.ts";
+export { loadStore, flushSaves, saveUiPrefs, getUiPrefs, keyColorDropped } from "./load.ts";
+export { SAVE_DELAY_MS, UI_SAVE_DELAY_MS } from "./persist.ts";
+export type { SliceName } from "./persist.ts";
+export { recordFreezing } from "./freeze.ts";
+export { initialAppState, LIBRARY_VIEWS, AUDIO_SETUP_OTHERS_STEP } from "./state.ts";
+export type {
+  AppState,
+  MainView,
+  Toast,
+  ToastKind,
+  ToastAction,
+  ToastOptions,
+  DownloadEntry,
+  LiveFxValues,
+  StateRecord,
+} from "./state.ts";
+
+export * from "./records/library.ts";
+export * from "./records/settings.ts";
+export * from "./records/decks.ts";
+export * from "./records/key.ts";
+export type { ActionLike } from "./records/actionLike.ts";
+
+export * from "./decks/model.ts";
+export * from "./decks/virtual.ts";
+export { HARDWARE_DECK_MODELS } from "./decks/models/index.ts";

@@ -1,0 +1,496 @@
+// Settings slice ("settings"): a core of fields built by `defaultSettings`; every other field is
+// optional and its reader applies its own fallback (listed in SETTING_FALLBACKS).
+import type { Hotkey } from "./library.ts";
+
+export interface OutputSettings {
+  deviceId: string;
+  /** Device name as last seen. */
+  label: string;
+  /** Linear gain, 1 = unchanged. */
+  volume: number;
+  muted: boolean;
+  [extra: string]: unknown;
+}
+
+export interface BroadcastSettings extends OutputSettings {
+  enabled: boolean;
+}
+
+export interface MicSettings extends OutputSettings {
+  /** Sends the microphone to Others. */
+  passthrough: boolean;
+  whilePlaying: "keep" | "duck" | "mute";
+  /** Mic level when ducked. */
+  duckLevel: number;
+  gate?: { enabled?: boolean; [k: string]: unknown };
+  suppression?: { enabled?: boolean; [k: string]: unknown };
+  /** Input channel used; fallback "mix". */
+  channel?: string;
+}
+
+export type Polyphony = "overlap" | "single" | "queue";
+
+export interface AudioSettings {
+  monitor: OutputSettings;
+  broadcast: BroadcastSettings;
+  mic: MicSettings;
+  othersIncludesMe: boolean;
+  normalize: boolean;
+  targetLufs: number;
+  polyphony: Polyphony;
+  repress: "restart" | "stop" | "overlap";
+  crossfadeOn?: boolean;
+  /** Crossfade length in seconds; fallback 3. */
+  crossfade?: number;
+  exclusiveOthers?: boolean;
+  arrival?: Record<string, { extra: number; where?: string; at?: string | number }>;
+  vmAuto?: { restart?: boolean; [k: string]: unknown } | boolean;
+  pauseFade?: number;
+  resumeFade?: number;
+  /** Long files are streamed; on unless false. */
+  streamSongs?: boolean;
+  [extra: string]: unknown;
+}
+
+/** A record of settings owned by one reader: known fields plus whatever that reader keeps. */
+export type Bag = Record<string, unknown>;
+
+export interface Settings {
+  version: number;
+  audio: AudioSettings;
+  hotkeysEnabled: boolean;
+  globalHotkeys: Record<string, Hotkey>;
+  downloadDir: string;
+  closeToTray: boolean;
+  startWithWindows: boolean;
+  startMinimized: boolean;
+  view: string;
+  tileSize: number;
+  sort: string;
+  keyPressDelay: number;
+  deckEnabled: boolean;
+  setupDone: boolean;
+  soundColors: "single" | "varied";
+  deckSleepMinutes: number;
+  deckScreensaver: string;
+
+  // Migration flags (true once done; never cleared).
+  rateFloorMigrated?: boolean;
+  sleepDefaultMigrated?: boolean;
+  saverDefaultMigrated?: boolean;
+  soundColorMigrated?: boolean;
+  eqV1?: boolean;
+  actionLooksV1?: boolean;
+  clipSwipeV1?: boolean;
+  clipTrackKeysV1?: boolean;
+  inheritV1?: boolean;
+  pauseMigrated?: boolean;
+  pinMigrated?: boolean;
+  wavePicV1?: boolean;
+  categoryColorsNeo?: boolean;
+  voiceColorsNeo?: boolean;
+  freeColorsNeo?: boolean;
+  freeIconSet?: boolean;
+  freeSoundsAdded?: boolean;
+  starterRulesAdded?: boolean;
+  downloadsMade?: boolean;
+  elgatoDevicesImported?: boolean;
+  installNoticeOk?: boolean;
+  blankLeftoversAsked?: boolean;
+  vmChecked?: boolean;
+
+  // Old fields that the load removes or turns into others.
+  actionKeyDefaults?: Bag;
+  dialDefaults?: Bag;
+  meterDefaults?: Bag;
+  wavePicture?: unknown;
+
+  // Playback and the mixer.
+  holdWhilePlaying?: { hotkey?: Hotkey; [k: string]: unknown } | boolean;
+  ducking?: Bag | boolean;
+  loopNew?: "all" | "hold";
+  queueRepeat?: "all" | "one";
+  liveFxPrefs?: { glide?: number; centerWait?: number; limits?: Record<string, [number, number]>; [k: string]: unknown };
+  liveFxDrawer?: unknown;
+  linkVolumes?: boolean;
+  linkMode?: "same" | "offset";
+  names?: Record<string, string>;
+  recorder?: { replaySeconds?: number; separateTracks?: boolean; [k: string]: unknown };
+  clip?: { saveTo?: string; pickOn?: string; [k: string]: unknown };
+  tts?: Bag;
+
+  // Library.
+  libraryViews?: Record<string, { view?: string; tileSize?: number; sort?: string; desc?: boolean }>;
+  hiddenCategories?: string[];
+  collapsedCategories?: string[];
+  folderSubcats?: boolean;
+  sortRules?: Bag[];
+  noWatchDownloads?: boolean;
+  removeFiles?: string;
+  removeFilesLast?: boolean;
+  renameFiles?: boolean;
+  tagTitles?: boolean;
+  noAlbumArt?: boolean;
+  soundColor?: string;
+  libraryTileColor?: string;
+  tileText?: Bag;
+  tilePicture?: unknown;
+  organize?: { auto?: boolean; [k: string]: unknown };
+  captureAdd?: unknown;
+  browserSearch?: string;
+  browserAdblock?: boolean;
+  adblockAllow?: string[];
+  colorHistory?: string[];
+  layout?: { wave?: number; [k: string]: unknown };
+
+  // Hotkeys, control and remotes.
+  actionHotkeys?: Array<Hotkey & { id: string; [k: string]: unknown }>;
+  midi?: { knobs?: Bag; off?: boolean; [k: string]: unknown };
+  osc?: { enabled?: boolean; port?: number; lan?: boolean; [k: string]: unknown };
+  vrchat?: Bag;
+  remote?: { enabled?: boolean; port?: number; token?: string; [k: string]: unknown };
+  webApi?: { enabled?: boolean; port?: number; token?: string; [k: string]: unknown };
+  shares?: { links?: Bag[]; notify?: boolean; [k: string]: unknown };
+  vr?: Bag;
+  pressGuardMs?: number;
+  deckPageWrap?: boolean;
+  automations?: Bag[];
+  calendars?: string[];
+
+  // Decks and keys.
+  otherDecks?: Bag;
+  deckKeyFont?: string;
+  deckHighlight?: boolean;
+  deckActiveColor?: string;
+  soundKeyDefaults?: Bag;
+  keyLooks?: Bag[];
+  dialLooks?: Bag[];
+  meterLooks?: Bag[];
+  stateSwaps?: Bag[];
+  deckSpace?: unknown;
+  deckAlbumColors?: unknown;
+  deckAlbumKeys?: "own" | "all";
+  deckAlbumKeepBg?: boolean;
+  playingColorsFor?: { decks?: boolean; [k: string]: unknown };
+  textScroll?: unknown;
+  clicks?: { app?: boolean; [k: string]: unknown };
+  pluginConversion?: unknown;
+  streamDeckLinks?: unknown;
+  backdropColors?: unknown;
+  screenColorPresets?: Bag[];
+  lightHosts?: string[];
+  homeAssistant?: Bag;
+  hue?: Bag;
+  streamerBot?: Bag;
+  mediaOnly?: unknown;
+  mediaHide?: unknown;
+  uiFps?: number;
+  meterFps?: number;
+  stripWaveQuality?: string;
+  deckLookBright?: number;
+
+  // Sleep and screensaver.
+  deckOffMinutes?: number;
+  deckScreensaverImage?: string;
+  deckSaverOpts?: Bag;
+  deckSaverQuality?: string;
+  deckSaverBright?: number;
+  deckSaverRejoin?: number;
+  deckSaverFadeIn?: number;
+  deckSaverFadeOut?: number;
+  deckSaverFit?: string;
+  deckSaverSync?: boolean;
+  deckSaverClockFont?: string;
+  deckSaverDials?: unknown;
+  deckSaverStrip?: unknown;
+  deckSaverStripWave?: unknown;
+  deckWakeAll?: boolean;
+  deckWakeHold?: boolean;
+  deckEq?: { source?: string; spanOut?: Bag; restLine?: boolean; quietAfter?: number; [k: string]: unknown };
+
+  // Touch strip and waveform.
+  deckStripWave?: boolean;
+  deckStripWaveDelay?: number;
+  deckStripWaveStyle?: string;
+  deckStripTextSize?: number;
+  deckStripTouch?: { rowDials?: boolean; [k: string]: unknown };
+  deckStripZoomSteps?: string;
+  deckStripRecWave?: boolean;
+  deckStripSwipeAmount?: number;
+  stripTextAt?: string;
+  stripTextFont?: string;
+  stripTitle?: boolean;
+  stripTime?: boolean;
+  stripPicture?: boolean;
+  stripZoom?: boolean;
+  stripValues?: boolean;
+  stripFlipH?: boolean;
+  stripBadgeSize?: number;
+  stripChipSize?: number;
+  stripScratchChip?: boolean;
+  stripFps?: number;
+  stripPausedFade?: unknown;
+  stripPickCarousel?: unknown;
+  stripDialRow?: boolean;
+  stripRowSliders?: boolean;
+  stripRowSize?: number;
+  stripRowPeek?: number;
+  stripRowBg?: string;
+  stripRowInk?: string;
+  stripRowLayers?: unknown;
+  stripRowLines?: unknown;
+  stripRowStyle?: string;
+  waveValues?: boolean;
+  waveValuesWake?: boolean;
+  waveColor?: string;
+  waveColor2?: string;
+  waveFps?: number;
+  waveGain?: number;
+  waveBarSize?: number;
+  wavePlayheadLock?: number;
+  wavePictureSize?: number;
+  waveZoomAnim?: string;
+  sliderDefaults?: { playheadLock?: number; [k: string]: unknown };
+  extWave?: string;
+  extWaveApp?: string;
+  playerScratch?: unknown;
+
+  // Player window.
+  playerOnStartup?: boolean;
+  playerStartMinimized?: boolean;
+  playerStartupMain?: string;
+  playerAlsoInMain?: boolean;
+  playerOnTop?: boolean;
+  playerHide?: { wave?: boolean; [k: string]: unknown };
+  playerSideWidth?: number;
+  playerBrowseWidth?: number;
+  playerBrowseSort?: string;
+  playerTextAt?: string;
+  playerTitle?: boolean;
+  playerTime?: boolean;
+  playerPicture?: boolean;
+  playerPictureSize?: number;
+  playerZoom?: boolean;
+  playerValues?: boolean;
+  playerFlipH?: boolean;
+  playerScratchChip?: boolean;
+  playerWaveAt?: string;
+  playerWaveHeight?: number;
+  npButtons?: unknown;
+  npButtonsPlayer?: unknown;
+  npButtonsLinked?: boolean;
+  npPicture?: unknown;
+
+  // Voice and Voicemeeter.
+  voice?: { fx?: Bag; [k: string]: unknown };
+  voiceLibrary?: { custom?: Bag[]; [k: string]: unknown };
+  vmSetups?: Bag[];
+  vmMacros?: Bag[];
+  vmBackups?: Bag[];
+
+  // Application.
+  theme?: Bag;
+  language?: string;
+  localLog?: boolean;
+  backupDays?: number;
+  uiZoomPct?: number;
+  playerZoomPct?: number;
+
+  [extra: string]: unknown;
+}
+
+/** The application information the host gives ("app:info"). */
+export interface AppInfo {
+  version: string;
+  windows: string;
+  userData: string;
+  defaultDownloadDir: string;
+  /** Path of a Soundpad sound list found on this PC. */
+  soundpadList?: string;
+  [extra: string]: unknown;
+}
+
+export const emptyInfo: AppInfo = Object.freeze({ version: "", windows: "", userData: "", defaultDownloadDir: "" });
+
+function defaultAudio(): AudioSettings {
+  return {
+    monitor: { deviceId: "default", label: "", volume: 1, muted: false },
+    broadcast: { deviceId: "default", label: "", volume: 1, muted: false, enabled: false },
+    mic: {
+      deviceId: "default",
+      label: "",
+      volume: 1,
+      muted: false,
+      passthrough: true,
+      whilePlaying: "keep",
+      duckLevel: 0.35,
+    },
+    othersIncludesMe: false,
+    normalize: true,
+    targetLufs: -16,
+    polyphony: "overlap",
+    repress: "restart",
+  };
+}
+
+/** A new settings record with the core fields; every sub-record is new on each call. */
+export function defaultSettings(info: Pick<AppInfo, "defaultDownloadDir"> = emptyInfo): Settings {
+  return {
+    version: 1,
+    audio: defaultAudio(),
+    hotkeysEnabled: true,
+    globalHotkeys: {},
+    downloadDir: info.defaultDownloadDir ?? "",
+    closeToTray: true,
+    startWithWindows: false,
+    startMinimized: false,
+    view: "grid",
+    tileSize: 150,
+    sort: "manual",
+    keyPressDelay: 35,
+    deckEnabled: false,
+    setupDone: false,
+    soundColors: "single",
+    deckSleepMinutes: 15,
+    deckScreensaver: "logo",
+  };
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/**
+ * Settings as loaded: the defaults overlaid by every saved field (a saved field replaces the
+ * default whole; saved fields the defaults lack stay), except the audio record, which is the default
+ * audio overlaid by the saved one with `monitor`, `broadcast` and `mic` each rebuilt from the default
+ * sub-record overlaid by the saved one. A saved `polyphony` "crossfade" reads as "single" with
+ * `crossfadeOn`. Nothing saved gives the defaults.
+ */
+export function mergeSettings(defaults: Settings, saved: unknown): Settings {
+  if (!isRecord(saved)) return defaults;
+  const out: Settings = { ...defaults, ...saved } as Settings;
+  const savedAudio = isRecord(saved.audio) ? saved.audio : {};
+  const audio = { ...defaults.audio, ...savedAudio } as AudioSettings;
+  for (const sub of ["monitor", "broadcast", "mic"] as const) {
+    const s = savedAudio[sub];
+    (audio as Record<string, unknown>)[sub] = { ...defaults.audio[sub], ...(isRecord(s) ? s : {}) };
+  }
+  if ((audio.polyphony as string) === "crossfade") {
+    audio.polyphony = "single";
+    audio.crossfadeOn = true;
+  }
+  out.audio = audio;
+  return out;
+}
+
+/** True when crossfade is chosen and the play mode is "single" or "queue". */
+export function crossfadeActive(audio: Pick<AudioSettings, "crossfadeOn" | "polyphony">): boolean {
+  return !!audio.crossfadeOn && (audio.polyphony === "single" || audio.polyphony === "queue");
+}
+
+/** Others carries Me when `othersIncludesMe` is on and the Others output is enabled. */
+export function othersIncludesMeOn(audio: AudioSettings): boolean {
+  return audio.othersIncludesMe === true && audio.broadcast?.enabled === true;
+}
+
+/**
+ * The fallbacks that readers of optional settings apply when a field is absent. "On" switches read
+ * as on unless false. One table so that every reader uses the same value.
+ */
+export const SETTING_FALLBACKS = {
+  liveFxPrefs: { glide: 0.15, centerWait: 500 },
+  names: {},
+  recorder: { replaySeconds: 30 },
+  clip: { pickOn: "all" },
+  folderSubcats: true,
+  sortRules: [],
+  removeFiles: "ask",
+  removeFilesLast: false,
+  organize: {},
+  browserSearch: "google",
+  browserAdblock: false,
+  colorHistory: [],
+  midi: {},
+  remote: { port: 4815 },
+  shares: { links: [], notify: true },
+  vr: { hub: { tab: "now", wave: true }, roll: 0, spots: [] },
+  pressGuardMs: 0,
+  deckPageWrap: true,
+  automations: [],
+  calendars: [],
+  otherDecks: {},
+  deckHighlight: true,
+  soundKeyDefaults: {},
+  soundKeyRoute: "both",
+  keyLooks: [],
+  dialLooks: [],
+  meterLooks: [],
+  stateSwaps: [],
+  deckAlbumKeys: "own",
+  playingColorsFor: { decks: true },
+  screenColorPresets: [],
+  lightHosts: [],
+  streamerBot: {},
+  uiFps: 60,
+  stripWaveQuality: "balanced",
+  deckLookBright: 1,
+  deckOffMinutes: 0,
+  deckSaverQuality: "balanced",
+  deckSaverBright: 100,
+  deckSaverRejoin: 30,
+  deckSaverFadeIn: 800,
+  deckSaverFadeOut: 300,
+  deckSaverFit: "fill",
+  deckSaverSync: true,
+  deckWakeHold: true,
+  deckEq: { spanOut: {}, restLine: true, quietAfter: 5 },
+  deckStripWave: true,
+  deckStripWaveDelay: 4,
+  deckStripWaveStyle: "solid",
+  deckStripTextSize: 18,
+  deckStripTouch: { rowDials: true },
+  deckStripZoomSteps: "big",
+  deckStripRecWave: false,
+  stripTextAt: "top",
+  stripTitle: true,
+  stripTime: true,
+  stripPicture: true,
+  stripZoom: true,
+  stripValues: true,
+  stripScratchChip: true,
+  stripFps: 60,
+  stripDialRow: true,
+  stripRowSliders: true,
+  stripRowSize: 1,
+  stripRowPeek: 2.5,
+  waveValues: true,
+  waveValuesWake: true,
+  waveFps: 60,
+  waveGain: 1,
+  waveBarSize: 1,
+  wavePlayheadLock: 0.5,
+  sliderDefaults: { playheadLock: 50 },
+  extWave: "off",
+  extWaveApp: "",
+  playerStartupMain: "",
+  playerHide: {},
+  playerTitle: true,
+  playerTime: true,
+  playerPicture: true,
+  playerZoom: true,
+  playerValues: true,
+  playerScratchChip: true,
+  npButtonsLinked: true,
+  vmSetups: [],
+  vmMacros: [],
+  vmBackups: [],
+  localLog: true,
+  backupDays: 10,
+  uiZoomPct: 100,
+  playerZoomPct: 100,
+  audioCrossfade: 3,
+  audioPauseFade: 0,
+  audioResumeFade: 0,
+  audioStreamSongs: true,
+  micChannel: "mix",
+} as const;

@@ -1,0 +1,254 @@
+// The one state record of the page (`AppState`) with the initial value of every field. Later
+// subsystems only write to these fields; the shapes they own stay loose here.
+import { defaultSettings, emptyInfo, type AppInfo, type Settings } from "./records/settings.ts";
+import { emptyLibrary, type Library } from "./records/library.ts";
+import { emptyDecks, type Counter, type Decks, type DeckNavEntry } from "./records/decks.ts";
+
+export type MainView = "library" | "deck" | "voice" | "discover" | "voicemeeter" | "editor" | "settings";
+
+/** The views that a saved "ui" slice may restore. */
+export const LIBRARY_VIEWS: readonly string[] = ["library", "discover", "deck", "voice", "editor", "settings"];
+
+/** The audio set-up wizard's step of the Others output. */
+export const AUDIO_SETUP_OTHERS_STEP = 0;
+
+export type ToastKind = "info" | "success" | "error";
+
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
+export interface Toast {
+  /** From a running counter of the page, starting at 1. */
+  id: number;
+  text: string;
+  kind: ToastKind;
+  /** Also shown in the player window. */
+  player?: true;
+  action?: ToastAction;
+  /** Stays until dismissed. */
+  stay?: true;
+}
+
+export interface ToastOptions {
+  player?: boolean;
+  action?: ToastAction;
+  stay?: boolean;
+}
+
+export interface DownloadEntry {
+  id: string;
+  title?: string;
+  message?: string;
+  progress?: number;
+  done?: boolean;
+  [k: string]: unknown;
+}
+
+export interface LiveFxValues {
+  rate: number;
+  pitch: number;
+  keepPitch: boolean;
+  distortion: number;
+  mod: number;
+  modRate: number;
+}
+
+/** A record with a state name, as the optional services report them. */
+export interface StateRecord {
+  state: string;
+  [k: string]: unknown;
+}
+
+type Loose = Record<string, unknown>;
+
+export interface AppState {
+  // Saved slices.
+  library: Library;
+  settings: Settings;
+  decks: Decks;
+  counters: Counter[];
+  view: MainView | string;
+  filter: string;
+
+  // Start-up and application.
+  ready: boolean;
+  info: AppInfo;
+  showAudioSetup: boolean;
+  audioSetupStep: number;
+  showImport: boolean;
+  windowShown: boolean;
+  update?: Loose;
+  iconPacks: Array<{ id: string; dir: string; [k: string]: unknown }>;
+  toasts: Toast[];
+
+  // Library, editing and screens.
+  query: string;
+  selected: string[];
+  editing?: string;
+  editWith?: string[];
+  editDirty: boolean;
+  editFrom?: string;
+  look?: { kind: string; [k: string]: unknown };
+  rulesOpen: boolean;
+  hotkeyFor?: string;
+  bulkFlash: number;
+  settingsPage?: string;
+  settingsFocus?: string;
+  downloads: Record<string, DownloadEntry>;
+  captured: Array<{ url: string; [k: string]: unknown }>;
+  browserLive: boolean;
+  browserAudible: boolean;
+  missingAddons?: Loose;
+
+  // Playback and audio.
+  voices: Loose[];
+  fadingVoices: Loose[];
+  pausedCount: number;
+  playingTint?: { a: string; b: string; theme: string };
+  liveFx: LiveFxValues;
+  queue: Loose[];
+  queueNow?: string;
+  queueFrom?: { kind: "queue" | "shuffle" | "order"; name: string };
+  waveFocus?: string;
+  extShown?: string;
+  playerOpen: boolean;
+  micBlocked?: Loose | boolean;
+  micDefault?: Loose;
+  exclusive: StateRecord;
+  denoise: StateRecord;
+  sync: { held?: Loose | boolean; byMs: number; [k: string]: unknown };
+
+  // Change counters.
+  namesTick: number;
+  obsTick: number;
+  discordTick: number;
+  recTick: number;
+  historyTick: number;
+
+  // Decks and devices.
+  deckDevices: Loose[];
+  pluggedDecks?: Loose[];
+  deckNav: Record<string, DeckNavEntry>;
+  deckModels: import("./decks/model.ts").DeckModel[];
+  autoProfiles: Record<string, string>;
+  foreground?: Loose;
+  vrScene?: unknown;
+  plugins: Loose[];
+  clickers: Loose[];
+  radios: Loose;
+  win: Loose;
+  vdeckOpen: string[];
+  vdeckShown: string[];
+  backdropAsk: number;
+
+  // Voicemeeter, remotes and sharing.
+  vmInstalled: boolean;
+  vmTab: string;
+  midiDevices: string[];
+  oscError?: string;
+  vrStatus: StateRecord & { decks?: string[]; visible?: string[] };
+  remoteInfo?: Loose;
+  webApiInfo?: Loose;
+  shareUp: number;
+  shareEdit?: Loose;
+  shareOpen: Record<string, number>;
+  sharePeople: Record<string, Loose[]>;
+  sharePeopleOf?: string;
+  shareUsage?: { used: number; limit: number; until?: string | number };
+  shareLog: Loose[];
+}
+
+/** The state before `loadStore` has finished. */
+export function initialAppState(): AppState {
+  return {
+    library: emptyLibrary,
+    settings: defaultSettings({ defaultDownloadDir: "" }),
+    decks: emptyDecks,
+    counters: [],
+    view: "library",
+    filter: "all",
+
+    ready: false,
+    info: { ...emptyInfo },
+    showAudioSetup: false,
+    audioSetupStep: 0,
+    showImport: false,
+    windowShown: true,
+    update: undefined,
+    iconPacks: [],
+    toasts: [],
+
+    query: "",
+    selected: [],
+    editing: undefined,
+    editWith: undefined,
+    editDirty: false,
+    editFrom: undefined,
+    look: undefined,
+    rulesOpen: false,
+    hotkeyFor: undefined,
+    bulkFlash: 0,
+    settingsPage: undefined,
+    settingsFocus: undefined,
+    downloads: {},
+    captured: [],
+    browserLive: false,
+    browserAudible: false,
+    missingAddons: undefined,
+
+    voices: [],
+    fadingVoices: [],
+    pausedCount: 0,
+    playingTint: undefined,
+    liveFx: { rate: 1, pitch: 0, keepPitch: false, distortion: 0, mod: 0, modRate: 5 },
+    queue: [],
+    queueNow: undefined,
+    queueFrom: undefined,
+    waveFocus: undefined,
+    extShown: undefined,
+    playerOpen: false,
+    micBlocked: undefined,
+    micDefault: undefined,
+    exclusive: { state: "off" },
+    denoise: { state: "off" },
+    sync: { held: undefined, byMs: 0 },
+
+    namesTick: 0,
+    obsTick: 0,
+    discordTick: 0,
+    recTick: 0,
+    historyTick: 0,
+
+    deckDevices: [],
+    pluggedDecks: undefined,
+    deckNav: {},
+    deckModels: [],
+    autoProfiles: {},
+    foreground: undefined,
+    vrScene: undefined,
+    plugins: [],
+    clickers: [],
+    radios: {},
+    win: {},
+    vdeckOpen: [],
+    vdeckShown: [],
+    backdropAsk: 0,
+
+    vmInstalled: false,
+    vmTab: "flow",
+    midiDevices: [],
+    oscError: undefined,
+    vrStatus: { state: "off" },
+    remoteInfo: undefined,
+    webApiInfo: undefined,
+    shareUp: 0,
+    shareEdit: undefined,
+    shareOpen: {},
+    sharePeople: {},
+    sharePeopleOf: undefined,
+    shareUsage: undefined,
+    shareLog: [],
+  };
+}
