@@ -1,0 +1,213 @@
+// One output of the engine: an audio context bound to one device, with its signal path
+//   both → (sync delay) → bus → (live pitch) → drive → shaper → make-up → mix → limiter → analyser → device
+import { LIMITER } from "./constants.ts";
+import { distortionCurve, latencyHint, latencyMode } from "./maths.ts";
+import { loadProcessor } from "./worklets/index.ts";
+import type { LogLevel } from "./types.ts";
+
+export interface OutputOptions {
+  /** Build the output over this context instead of a new AudioContext (tests render offline). */
+  ctx?: BaseAudioContext;
+  /** Where the analyser feeds; the context's destination unless given. */
+  sink?: AudioNode;
+  log?: (level: LogLevel, message: string) => void;
+}
+
+type SinkContext = AudioContext & {
+  setSinkId?: (id: string | { type: "none" }) => Promise<void>;
+  sinkId?: string | { type: string };
+};
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class OutputDevice {
+  readonly ctx: BaseAudioContext;
+  readonly bus: GainNode;
+  readonly mix: GainNode;
+  readonly limiter: DynamicsCompressorNode;
+  readonly analyser: AnalyserNode;
+  deviceId = "";
+  readonly liveDrive: GainNode;
+  readonly liveShaper: WaveShaperNode;
+  readonly liveMakeup: GainNode;
+  readonly both: GainNode;
+  syncNode: AudioWorkletNode | null = null;
+  syncLoading: Promise<AudioWorkletNode> | null = null;
+  holdFrames = 0;
+  bothQuiet: () => boolean = () => true;
+  pitchNode: AudioWorkletNode | null = null;
+  pitchLoading: Promise<AudioWorkletNode> | null = null;
+  held = false;
+  nothing: ConstantSourceNode | null = null;
+  extraLatency = 0;
+
+  /** The node the device is fed from (the context's destination in the app). */
+  readonly sink: AudioNode;
+  private readonly log: (level: LogLevel, message: string) => void;
+  private holdGen = 0;
+  private holdCancel: (() => void) | null = null;
+
+  constructor(opts: OutputOptions = {}) {
+    this.log = opts.log ?? (() => undefined);
+    this.ctx = opts.ctx ?? new AudioContext({ latencyHint: latencyHint(latencyMode()) });
+    const ctx = this.ctx;
+    this.sink = opts.sink ?? ctx.destination;
+    this.both = new GainNode(ctx);
+    this.bus = new GainNode(ctx);
+    this.liveDrive = new GainNode(ctx);
+    this.liveShaper = new WaveShaperNode(ctx, { oversample: "2x" });
+    this.liveMakeup = new GainNode(ctx);
+    this.mix = new GainNode(ctx);
+    this.limiter = new DynamicsCompressorNode(ctx, LIMITER);
+    this.analyser = new AnalyserNode(ctx, { fftSize: 1024 });
+    this.both.connect(this.bus);
+    this.bus.connect(this.liveDrive);
+    this.liveDrive.connect(this.liveShaper).connect(this.liveMakeup).connect(this.mix);
+    this.mix.connect(this.limiter).connect(this.analyser).connect(this.sink);
+    if (this.live) this.watchContext(this.ctx as AudioContext);
+  }
+
+  /** True for a context bound to a device (not an offline render). */
+  get live(): boolean {
+    return typeof AudioContext !== "undefined" && this.ctx instanceof AudioContext;
+  }
+
+  private watchContext(ctx: AudioContext): void {
+    ctx.addEventListener("statechange", () => {
+      const s = ctx.state as string;
+      if (s !== "running" && s !== "suspended") {
+        this.log("warn", "audio output: " + s + (this.deviceId ? "" : " (default device)"));
+      }
+    });
+    ctx.addEventListener("error", () => this.log("warn", "audio output: the device stopped working"));
+  }
+
+  /** Tells the context to play on a device; "" is the system default. */
+  private async sinkTo(id: string): Promise<void> {
+    const ctx = this.ctx as SinkContext;
+    if (!this.live || typeof ctx.setSinkId !== "function") return;
+    const wasRunning = ctx.state === "running";
+    await ctx.setSinkId(id);
+    // A device switch can leave the context suspended; one that was playing must go on.
+    if (wasRunning && (ctx.state as string) === "suspended") await ctx.resume().catch(() => undefined);
+  }
+
+  /** The id the context plays on now ("" for the default). */
+  get sinkId(): string {
+    const s = (this.ctx as SinkContext).sinkId;
+    return typeof s === "string" ? s : "";
+  }
+
+  async setDevice(id: string): Promise<void> {
+    const want = id === "default" ? "" : id;
+    if (want === this.deviceId) return;
+    this.deviceId = want;
+    if (this.held) return;
+    await this.sinkTo(want);
+  }
+
+  /** Delays the `both` input by a number of frames (brings Me and Others in step). */
+  async setHold(frames: number): Promise<void> {
+    this.holdFrames = Math.max(0, Math.round(frames));
+    if (!this.syncNode && !this.syncLoading && this.holdFrames === 0) return;
+    const gen = ++this.holdGen;
+    // A call still waiting for the insertion is superseded by this one: it stops waiting.
+    this.holdCancel?.();
+    const cancelled = new Promise<"cancelled">((resolve) => {
+      this.holdCancel = () => resolve("cancelled");
+    });
+    if (!this.syncLoading) this.syncLoading = this.insertSync();
+    const got = await Promise.race([this.syncLoading, cancelled]);
+    if (got === "cancelled" || gen !== this.holdGen) return;
+    this.holdCancel = null;
+    got.port.postMessage({ frames: this.holdFrames });
+  }
+
+  private async insertSync(): Promise<AudioWorkletNode> {
+    await loadProcessor(this.ctx, "quibblet-sync-delay");
+    const node = new AudioWorkletNode(this.ctx, "quibblet-sync-delay", {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [2],
+      channelCount: 2,
+      channelCountMode: "explicit",
+      channelInterpretation: "speakers",
+    });
+    // Re-wiring while a sound plays on both outputs would cut it: wait until none does.
+    while (!this.bothQuiet()) await wait(300);
+    this.both.disconnect(this.bus);
+    this.both.connect(node).connect(this.bus);
+    this.syncNode = node;
+    return node;
+  }
+
+  /** Live distortion of the whole output. */
+  setDistortion(amount: number, glide: number): void {
+    const a = Math.max(0, amount || 0);
+    this.liveShaper.curve = distortionCurve(a);
+    const t = this.ctx.currentTime;
+    const tc = Math.max(0.01, glide / 3);
+    const to = (p: AudioParam, v: number) => {
+      p.cancelAndHoldAtTime(t);
+      p.setTargetAtTime(v, t, tc);
+    };
+    to(this.liveDrive.gain, 1 + a);
+    to(this.liveMakeup.gain, a > 0 ? 1 / (1 + 1.1 * a) : 1);
+  }
+
+  /** Live pitch of the whole output; the processor is put in on first need and stays. */
+  async setPitch(semitones: number, glide = 0.05, mod = 0, modRate = 5): Promise<void> {
+    const bypass = Math.abs(semitones) < 0.01 && !(mod > 0);
+    if (!this.pitchNode && !this.pitchLoading && bypass) return;
+    if (!this.pitchLoading) this.pitchLoading = this.insertPitch();
+    const node = await this.pitchLoading;
+    node.port.postMessage({ bypass, pitch: semitones, glide, mod, modRate });
+  }
+
+  private async insertPitch(): Promise<AudioWorkletNode> {
+    await loadProcessor(this.ctx, "quib-live-pitch");
+    const node = new AudioWorkletNode(this.ctx, "quib-live-pitch", {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [2],
+      channelCount: 2,
+      channelCountMode: "explicit",
+    });
+    this.bus.disconnect(this.liveDrive);
+    this.bus.connect(node).connect(this.liveDrive);
+    this.pitchNode = node;
+    return node;
+  }
+
+  /** Hands the output to the exclusive path, or takes it back. */
+  async hold(flag: boolean): Promise<void> {
+    if (flag === this.held) return;
+    this.held = flag;
+    if (flag) {
+      if (!this.nothing) {
+        this.nothing = new ConstantSourceNode(this.ctx, { offset: 1e-30 });
+        this.nothing.start();
+      }
+      this.analyser.disconnect(this.sink);
+      this.nothing.connect(this.sink);
+      await this.sinkTo("").catch(() => undefined);
+      return;
+    }
+    this.extraLatency = 0;
+    this.nothing?.disconnect(this.sink);
+    this.analyser.connect(this.sink);
+    try {
+      await this.sinkTo(this.deviceId);
+    } catch {
+      this.deviceId = "";
+      await this.sinkTo("").catch(() => undefined);
+    }
+  }
+
+  /** Base plus output latency as the context reports them, in seconds (0 when it reports none). */
+  get reportedLatency(): number {
+    if (!this.live) return 0;
+    const c = this.ctx as AudioContext;
+    return (c.baseLatency || 0) + (c.outputLatency || 0);
+  }
+}
