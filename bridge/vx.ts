@@ -1,0 +1,210 @@
+// `vx`: the page's one road to the host. Built from the channel table; every family operation is a
+// request/reply call or a one-way send on its channel, `on` subscribes to host events, and a few
+// operations are answered inside the page.
+import {
+  CHANNELS,
+  type CallTypes,
+  FAMILIES,
+  type SendTypes,
+  TOP_CALLS,
+  TOP_SENDS,
+} from "./channels.ts";
+
+// ---------------------------------------------------------------------------------------------------
+// Types derived from the table.
+
+type Fam = typeof FAMILIES;
+type OpOf<C> = C extends readonly [infer N extends string, string] ? N : C extends string ? C : never;
+type ChanOf<P, C> = C extends readonly [string, infer Ch extends string]
+  ? Ch
+  : C extends string
+    ? `${P & string}:${C}`
+    : never;
+type CallFn<Ch> = Ch extends keyof CallTypes
+  ? (...args: CallTypes[Ch]["args"]) => Promise<CallTypes[Ch]["reply"]>
+  : (...args: any[]) => Promise<any>;
+type SendFn<Ch> = Ch extends keyof SendTypes ? (...args: SendTypes[Ch]) => void : (...args: any[]) => void;
+
+type FamilyCalls<F extends keyof Fam> = {
+  [C in Fam[F]["calls"][number] as OpOf<C>]: CallFn<ChanOf<Fam[F]["prefix"], C>>;
+};
+type FamilySends<F extends keyof Fam> = Fam[F] extends { sends: infer S }
+  ? { [K in keyof S & string]: SendFn<`${Fam[F]["prefix"] & string}:${K}`> }
+  : unknown;
+
+export type VxFamilies = { [F in keyof Fam]: FamilyCalls<F> & FamilySends<F> };
+type TopCalls = { [K in keyof typeof TOP_CALLS]: CallFn<(typeof TOP_CALLS)[K]> };
+type TopSends = { [K in keyof typeof TOP_SENDS]: SendFn<(typeof TOP_SENDS)[K]["channel"]> };
+
+export type Unsubscribe = () => void;
+
+export interface VxLocal {
+  /** Subscribes to a host event; returns the remover of this one subscription. */
+  on(channel: string, callback: (...args: any[]) => void): Unsubscribe;
+  /** The dropped file's path on disk, or "" when it has none (always "" in a browser page). */
+  pathForFile(file: unknown): string;
+  /** Reclaims unreferenced memory now when the page's runtime allows it; else does nothing. */
+  collectGarbage(): void;
+  /** Counted permission to reclaim memory on request. */
+  exposeGc(on: boolean): void;
+}
+
+export type Vx = Omit<VxFamilies, "zoom"> & {
+  zoom: VxFamilies["zoom"] & { /** The page's zoom factor (1 = 100 %). */ frame(): number };
+} & TopCalls &
+  TopSends &
+  VxLocal;
+
+// ---------------------------------------------------------------------------------------------------
+// Failure messages.
+
+const PREFIX = /^Error invoking remote method '[^']+': (?:Error: )?/;
+
+/**
+ * Removes the transport's prefix from a host failure, once and only at the start, so callers see the
+ * host's own words. The same error record is passed on; anything else is passed on unchanged.
+ */
+export function stripRemotePrefix(failure: unknown): unknown {
+  if (failure instanceof Error || (typeof failure === "object" && failure !== null && "message" in failure)) {
+    const rec = failure as { message: unknown };
+    if (typeof rec.message === "string" && PREFIX.test(rec.message)) {
+      try {
+        rec.message = rec.message.replace(PREFIX, "");
+      } catch {
+        // A frozen record keeps its message.
+      }
+    }
+  }
+  return failure;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Building `vx`.
+
+/** What `vx` needs of the connection to the host. */
+export interface VxTransport {
+  call(channel: string, args: unknown[]): Promise<unknown>;
+  send(channel: string, args: unknown[]): void;
+}
+
+/** The page runtime's facilities for reclaiming memory (absent in most browsers). */
+export interface GcRuntime {
+  /** Turns the permission to reclaim on request on or off; may throw. */
+  setAllowed?(on: boolean): void;
+  /** The reclaiming operation, when the runtime offers one now. */
+  fetch(): (() => void) | undefined;
+}
+
+export const browserGc: GcRuntime = {
+  fetch: () => {
+    const gc = (globalThis as { gc?: unknown }).gc;
+    return typeof gc === "function" ? (gc as () => void) : undefined;
+  },
+};
+
+export interface VxParts {
+  vx: Vx;
+  /** Delivers a host event to the subscribers of its channel. */
+  dispatch(channel: string, args: unknown[]): void;
+  /** The zoom factor that `zoom.frame` reports. */
+  setZoomFactor(f: number): void;
+}
+
+export function createVx(transport: VxTransport, gc: GcRuntime = browserGc): VxParts {
+  const subs = new Map<string, Set<{ cb: (...args: unknown[]) => void }>>();
+  let zoomFactor = 1;
+  let gcCount = 0;
+  let gcOp: (() => void) | undefined | null = null; // null: not looked up yet
+
+  const call = (channel: string) => (...args: unknown[]) =>
+    transport.call(channel, args).catch((e: unknown) => {
+      throw stripRemotePrefix(e);
+    });
+  const send = (channel: string) => (...args: unknown[]) => {
+    try {
+      transport.send(channel, args);
+    } catch {
+      // One-way sends report nothing.
+    }
+  };
+
+  const root: Record<string, unknown> = {};
+  for (const e of CHANNELS) {
+    const fn = e.kind === "call" ? call(e.channel) : send(e.channel);
+    if (e.family === null) root[e.op] = fn;
+    else ((root[e.family] ??= {}) as Record<string, unknown>)[e.op] = fn;
+  }
+  for (const f of Object.keys(FAMILIES)) root[f] ??= {};
+  (root.zoom as Record<string, unknown>).frame = () => zoomFactor;
+
+  const exposeGc = (on: boolean) => {
+    gcCount = on ? gcCount + 1 : Math.max(0, gcCount - 1);
+    try {
+      gc.setAllowed?.(gcCount > 0);
+    } catch {
+      // The runtime refused; nothing to report.
+    }
+  };
+
+  const local: VxLocal = {
+    on(channel, callback) {
+      const entry = { cb: callback };
+      let set = subs.get(channel);
+      if (!set) subs.set(channel, (set = new Set()));
+      set.add(entry);
+      let removed = false;
+      return () => {
+        if (removed) return;
+        removed = true;
+        const s = subs.get(channel);
+        s?.delete(entry);
+        if (s && s.size === 0) subs.delete(channel);
+      };
+    },
+    pathForFile(file) {
+      const p = (file as { path?: unknown } | null)?.path;
+      return typeof p === "string" ? p : "";
+    },
+    collectGarbage() {
+      if (gcOp === null) {
+        exposeGc(true);
+        try {
+          gcOp = gc.fetch();
+        } catch {
+          gcOp = undefined;
+        }
+        exposeGc(false);
+      }
+      try {
+        gcOp?.();
+      } catch {
+        // Never fails.
+      }
+    },
+    exposeGc,
+  };
+  Object.assign(root, local);
+
+  const dispatch = (channel: string, args: unknown[]) => {
+    const set = subs.get(channel);
+    if (!set) return;
+    for (const entry of [...set]) {
+      try {
+        entry.cb(...args);
+      } catch (e) {
+        // A failing subscriber must not stop the others; report it as the page's own error.
+        setTimeout(() => {
+          throw e;
+        });
+      }
+    }
+  };
+
+  return { vx: root as unknown as Vx, dispatch, setZoomFactor: (f) => (zoomFactor = f) };
+}
+
+declare global {
+  interface Window {
+    vx: Vx;
+  }
+}

@@ -1,0 +1,53 @@
+// Frames on the page–host WebSocket. Both ends use this codec: msgpack with typed arrays kept as they
+// are (Uint8Array, Float32Array, … arrive as the same types), `undefined` kept distinct from `null`.
+import { Packr } from "msgpackr";
+
+const packr = new Packr({ useRecords: false, moreTypes: true });
+
+export const encodeFrame = (frame: Frame): Uint8Array => packr.pack(frame);
+export const decodeFrame = (bytes: Uint8Array): Frame => packr.unpack(bytes) as Frame;
+
+/** Frame tags. Page → host: CALL, SEND, PORT_MSG, PORT_CLOSE. Host → page: the rest, plus PORT_*. */
+export const F = {
+  CALL: 0,
+  SEND: 1,
+  PORT_MSG: 2,
+  PORT_CLOSE: 3,
+  REPLY_OK: 10,
+  REPLY_ERR: 11,
+  EVENT: 12,
+  REFUSED: 13,
+} as const;
+
+export type Frame =
+  | [typeof F.CALL, number, string, unknown[]]
+  | [typeof F.SEND, string, unknown[]]
+  | [typeof F.PORT_MSG, number, unknown]
+  | [typeof F.PORT_CLOSE, number]
+  | [typeof F.REPLY_OK, number, unknown]
+  /** id, message, whether the failure was an error record, its name ("Error", "TypeError", …) */
+  | [typeof F.REPLY_ERR, number, string, boolean, string]
+  /** channel, arguments, port id when the event carries a port */
+  | [typeof F.EVENT, string, unknown[], number | undefined]
+  | [typeof F.REFUSED, string];
+
+/** WebSocket close codes of our own. */
+export const CLOSE = {
+  /** The run's token is missing or wrong (an earlier run's window, or a stranger). */
+  BAD_TOKEN: 4401,
+  /** Another main window is already connected. */
+  BUSY: 4409,
+  /** A reload of the same window took this connection over. */
+  REPLACED: 4410,
+  /** The host is quitting. */
+  QUIT: 4000,
+} as const;
+
+/** Path of the bridge WebSocket on the host. */
+export const BRIDGE_PATH = "/bridge";
+
+/** Query parameter that carries the run's token (page address, WebSocket, file and "vx://" routes). */
+export const TOKEN_PARAM = "k";
+
+/** Roles a connection can take. */
+export type PageRole = "main" | "popup" | "decoder";

@@ -1,0 +1,11 @@
+// The host services, installed in this order at start. One line per service: add yours here.
+import type { HostService } from "./registry.ts";
+import * as app from "./app/index.ts";
+import * as store from "./store/index.ts";
+import * as files from "./files/index.ts";
+
+export const SERVICES: [name: string, service: HostService][] = [
+  ["app", app],
+  ["store", store],
+  ["files", files],
+];

@@ -1,0 +1,207 @@
+// The store's documents on disk: one JSON file per name in <data>/store.
+//
+// A save goes through the document's own queue: write "<name>.json.tmp", fsync, rename over
+// "<name>.json", then the same for the last good copy "<name>.good.json", then fsync the folder; the
+// save is answered only after that. A load that finds "<name>.json" unreadable moves it to
+// "damaged/<name>.<time>.json", loads the last good copy (writing it back as the document) and notes the
+// recovery. A name never saved loads as undefined.
+//
+// Before the first save after the app's version changed, every document is copied as it was to
+// "<name>.before-<version>.json", so a faulty migration can be undone by hand.
+import { promises as fsp, constants as fsc } from "node:fs";
+import { join } from "node:path";
+import { isStoreName, type StoreRecovery } from "../../bridge/channels.ts";
+
+const VERSION_FILE = ".version";
+
+export class StoreError extends Error {}
+
+export class DocumentStore {
+  readonly dir: string;
+  private queues = new Map<string, Promise<unknown>>();
+  private recoveries: StoreRecovery[] = [];
+  private versionChecked: Promise<void> | null = null;
+
+  constructor(
+    dataDir: string,
+    private readonly version: string,
+    private readonly log: (level: "info" | "warn" | "error", msg: string) => void = () => {},
+  ) {
+    this.dir = join(dataDir, "store");
+  }
+
+  /** Creates the folder and removes temporary files a killed run left behind. */
+  async open() {
+    await fsp.mkdir(this.dir, { recursive: true });
+    for (const f of await fsp.readdir(this.dir)) {
+      if (f.endsWith(".tmp")) await fsp.rm(join(this.dir, f), { force: true });
+    }
+  }
+
+  static checkName(name: unknown): string {
+    if (!isStoreName(name)) {
+      const shown = typeof name === "string" ? JSON.stringify(name.slice(0, 80)) : typeof name;
+      throw new StoreError(`not a store document name: ${shown}`);
+    }
+    return name;
+  }
+
+  private file(name: string, suffix = ".json") {
+    return join(this.dir, name + suffix);
+  }
+
+  /** Runs `job` after every earlier job of the same document. */
+  private serial<T>(name: string, job: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(name) ?? Promise.resolve();
+    const run = before.then(job, job);
+    const tail = run.catch(() => {});
+    this.queues.set(name, tail);
+    void tail.then(() => {
+      if (this.queues.get(name) === tail) this.queues.delete(name);
+    });
+    return run;
+  }
+
+  load(rawName: unknown): Promise<unknown> {
+    const name = DocumentStore.checkName(rawName);
+    return this.serial(name, () => this.loadNow(name));
+  }
+
+  save(rawName: unknown, value: unknown): Promise<true> {
+    const name = DocumentStore.checkName(rawName);
+    let text: string | undefined;
+    try {
+      text = value === undefined ? undefined : JSON.stringify(value);
+    } catch (e) {
+      return Promise.reject(new StoreError(`"${name}" cannot be saved: ${(e as Error).message}`));
+    }
+    return this.serial(name, async () => {
+      await this.keepBeforeVersion();
+      if (text === undefined) {
+        await fsp.rm(this.file(name), { force: true });
+        await fsp.rm(this.file(name, ".good.json"), { force: true });
+      } else {
+        await writeDurably(this.file(name), text);
+        await writeDurably(this.file(name, ".good.json"), text);
+      }
+      await syncDir(this.dir);
+      return true as const;
+    });
+  }
+
+  listRecoveries(): StoreRecovery[] {
+    return this.recoveries.map((r) => ({ ...r }));
+  }
+
+  /** Waits for every queued write. */
+  async flush() {
+    await Promise.all([...this.queues.values()]);
+  }
+
+  private async loadNow(name: string): Promise<unknown> {
+    const main = await readJson(this.file(name));
+    if (main.ok) return main.value;
+    if (main.missing) {
+      const good = await readJson(this.file(name, ".good.json"));
+      // Never saved (or removed on purpose with its copy): absent.
+      if (!good.ok) return undefined;
+      await writeDurably(this.file(name), JSON.stringify(good.value));
+      await syncDir(this.dir);
+      this.note(name, "", "last-good", "the document was missing");
+      return good.value;
+    }
+    // Damaged: set it aside, fall back to the last good copy.
+    const damagedDir = join(this.dir, "damaged");
+    await fsp.mkdir(damagedDir, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+    const keptAs = join(damagedDir, `${name}.${stamp}.json`);
+    await fsp.rename(this.file(name), keptAs);
+    const good = await readJson(this.file(name, ".good.json"));
+    if (good.ok) {
+      await writeDurably(this.file(name), JSON.stringify(good.value));
+      await syncDir(this.dir);
+    }
+    await syncDir(damagedDir);
+    this.note(name, keptAs, good.ok ? "last-good" : "nothing", main.reason);
+    return good.ok ? good.value : undefined;
+  }
+
+  private note(name: string, keptAs: string, restored: StoreRecovery["restored"], reason: string) {
+    const r: StoreRecovery = { name, at: new Date().toISOString(), keptAs, restored, reason };
+    this.recoveries.push(r);
+    this.log(
+      "warn",
+      `[store] "${name}" was unreadable (${reason}); ${restored === "last-good" ? "loaded its last good copy" : "no good copy, loaded as never saved"}${keptAs ? `; kept as ${keptAs}` : ""}`,
+    );
+  }
+
+  /** Once per run, before the first write: copies of every document when the version changed. */
+  private keepBeforeVersion(): Promise<void> {
+    this.versionChecked ??= (async () => {
+      const vfile = join(this.dir, VERSION_FILE);
+      const last = await fsp.readFile(vfile, "utf8").then((t) => t.trim(), () => null);
+      if (last === this.version) return;
+      const docs = (await fsp.readdir(this.dir)).filter((f) => /^[a-z0-9-]+\.json$/.test(f));
+      for (const f of docs) {
+        const name = f.slice(0, -".json".length);
+        const copy = this.file(name, `.before-${safeVersion(this.version)}.json`);
+        // An earlier copy for this version stays: it holds the state before the first run of it.
+        if (await exists(copy)) continue;
+        await fsp.copyFile(this.file(name), copy, fsc.COPYFILE_EXCL).catch(() => {});
+      }
+      await writeDurably(vfile, this.version);
+      await syncDir(this.dir);
+      if (docs.length) this.log("info", `[store] version ${last ?? "(unknown)"} → ${this.version}: kept copies of ${docs.length} documents`);
+    })();
+    return this.versionChecked;
+  }
+}
+
+const safeVersion = (v: string) => v.replace(/[^0-9A-Za-z.+-]/g, "_");
+
+async function exists(p: string) {
+  return fsp.stat(p).then(() => true, () => false);
+}
+
+type ReadResult = { ok: true; value: unknown } | { ok: false; missing: boolean; reason: string };
+
+async function readJson(path: string): Promise<ReadResult> {
+  let text: string;
+  try {
+    const st = await fsp.stat(path);
+    if (!st.isFile()) return { ok: false, missing: false, reason: "not a regular file" };
+    text = await fsp.readFile(path, "utf8");
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === "ENOENT") return { ok: false, missing: true, reason: "missing" };
+    return { ok: false, missing: false, reason: (e as Error).message };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch (e) {
+    return { ok: false, missing: false, reason: text.length === 0 ? "empty file" : (e as Error).message };
+  }
+}
+
+/** Writes `path` so that after it returns the file holds `text` whole, or (after a crash) its old content. */
+export async function writeDurably(path: string, text: string) {
+  const tmp = `${path}.tmp`;
+  const fh = await fsp.open(tmp, "w", 0o600);
+  try {
+    await fh.writeFile(text, "utf8");
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
+  await fsp.rename(tmp, path);
+}
+
+export async function syncDir(dir: string) {
+  if (process.platform === "win32") return; // folders cannot be opened for fsync there
+  const fh = await fsp.open(dir, "r");
+  try {
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
+}
