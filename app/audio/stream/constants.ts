@@ -1,47 +1,15 @@
 // Shared-memory layout and limits of streamed PCM (the page, the stream reader worker and the
 // "quibblet-stream" processor all read these).
 
-/** Most blocks a host stream keeps in memory. */
-export const STREAM_BLOCK_LIMIT = 64;
-/** Arena blocks hold 2^14 = 16384 frames. */
-export const PCM_ARENA_SHIFT = 14;
+export { STREAM_BLOCK_LIMIT, PCM_ARENA_SHIFT, STREAM_CONTROL_BYTES, STREAM_CTL, STREAM_FLAGS } from "../constants.ts";
+import { STREAM_CONTROL_BYTES } from "../constants.ts";
+
 /** Fewest slots of a new arena. */
 export const ARENA_MIN_SLOTS = 64;
 /** An idle arena entry may be taken for another buffer after this long. */
 export const ARENA_IDLE_MS = 250;
-/** Bytes of one stream control block: eight 64-bit floats, then sixteen 32-bit integers. */
-export const STREAM_CONTROL_BYTES = 128;
 /** Byte offset of the integer flags inside a control block. */
 export const STREAM_FLAGS_OFFSET = 64;
-
-/** Indexes of the 64-bit floats of a control block. */
-export const STREAM_CTL = {
-  WHEN: 0,
-  FROM: 1,
-  SPAN: 2,
-  END: 3,
-  LOOP_A: 4,
-  LOOP_B: 5,
-  AT: 6,
-  RATE: 7,
-} as const;
-
-/** Indexes of the 32-bit integers of a control block (at byte 64). */
-export const STREAM_FLAGS = {
-  STARTED: 0,
-  TIMED: 1,
-  LOOPING: 2,
-  STOPPED: 3,
-  DONE: 4,
-  MISSED: 5,
-  BLOCK: 6,
-  LATE: 7,
-  LOOP_GEN: 8,
-  GONE: 9,
-  LOOPED: 10,
-  AROUND: 11,
-  VIEW: 12,
-} as const;
 
 /** Frames of one render quantum. */
 export const QUANTUM = 128;

@@ -1,0 +1,156 @@
+import { describe, expect, it } from "vitest";
+import { STREAM_CTL as C, STREAM_FLAGS as F, bumpSignal, newControlBlock } from "./constants.ts";
+import { StreamReaderCore, type ReaderOut } from "./reader-core.ts";
+
+const SHIFT = 8;
+const BF = 1 << SHIFT;
+const CH = 2;
+
+/** A PCM file whose block b holds the value b in every sample. */
+function pcmFile(blocks: number): Float32Array {
+  const f = new Float32Array(blocks * CH * BF);
+  for (let b = 0; b < blocks; b++) f.fill(b, b * CH * BF, (b + 1) * CH * BF);
+  return f;
+}
+
+function setup(opts: { blocks?: number; slots?: number; fail?: (at: number) => "short" | "error" | null; manual?: boolean } = {}) {
+  const blocks = opts.blocks ?? 100;
+  const slots = opts.slots ?? 16;
+  const file = pcmFile(blocks);
+  const out: ReaderOut[] = [];
+  const reads: { at: number; n: number }[] = [];
+  const pending: (() => void)[] = [];
+  let inFlight = 0;
+  let maxInFlight = 0;
+  const core = new StreamReaderCore({
+    read: (_key, at, n) => {
+      reads.push({ at, n });
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      return new Promise((resolve, reject) => {
+        const finish = () => {
+          inFlight--;
+          const f = opts.fail?.(at);
+          if (f === "error") return reject(new Error("nope"));
+          const bytes = new Uint8Array(file.buffer, at, Math.min(n, file.byteLength - at)).slice();
+          resolve(f === "short" ? bytes.buffer.slice(0, n - 4) : bytes.buffer);
+        };
+        if (opts.manual) pending.push(finish);
+        else setTimeout(finish, 0);
+      });
+    },
+    post: (m) => out.push(m),
+    now: () => 0,
+  });
+  const table = new Int32Array(new SharedArrayBuffer(blocks * 4));
+  const data = new Float32Array(new SharedArrayBuffer(slots * CH * BF * 4));
+  const signal = new Int32Array(new SharedArrayBuffer(8));
+  core.handle({ open: { id: 1, key: "k", frames: blocks * BF, ch: CH, shift: SHIFT, rate: 48000, table, data, signal } });
+  const sampleOf = (b: number) => {
+    const e = Atomics.load(table, b);
+    return e === 0 ? null : data[(e - 1) * CH * BF];
+  };
+  return { core, out, reads, table, data, signal, sampleOf, pending, stats: () => ({ inFlight, maxInFlight }) };
+}
+
+const settle = (ms = 20) => new Promise((r) => setTimeout(r, ms));
+
+describe("stream reader", () => {
+  it("loads a wanted range, answers ready, and stores each block before its table entry", async () => {
+    const t = setup();
+    t.core.handle({ want: { id: 1, from: 10 * BF, to: 14 * BF, req: 7 } });
+    await settle();
+    expect(t.out).toContainEqual({ ready: 7, ok: true });
+    for (let b = 10; b < 14; b++) expect(t.sampleOf(b)).toBe(b);
+    // one read of the 4 pinned blocks: byte offsets in whole blocks
+    expect(t.reads[0]).toEqual({ at: 10 * CH * BF * 4, n: 4 * CH * BF * 4 });
+  });
+
+  it("reads ahead of a player in runs of at most 8 blocks, at most 2 at a time", async () => {
+    const t = setup({ manual: true, slots: 64, blocks: 400 });
+    const ctl = newControlBlock();
+    ctl.f[C.FROM] = 0;
+    Atomics.store(ctl.n, F.STARTED, 1);
+    t.core.handle({ player: { id: 1, ctl: ctl.sab } });
+    expect(t.reads.length).toBe(2);
+    while (t.pending.length) {
+      t.pending.shift()!();
+      await settle(1);
+    }
+    expect(t.stats().maxInFlight).toBe(2);
+    expect(t.reads.every((r) => r.n <= 8 * CH * BF * 4)).toBe(true);
+    // 8 s at 48 kHz = 1500 blocks of 256 frames → capped by the share of 63
+    expect(t.core.heldBlocks(1).length).toBe(63);
+  });
+
+  it("follows the player's position and evicts what lies behind it", async () => {
+    const t = setup({ slots: 8, blocks: 100 });
+    const ctl = newControlBlock();
+    Atomics.store(ctl.n, F.STARTED, 1);
+    t.core.handle({ player: { id: 1, ctl: ctl.sab } });
+    await settle();
+    expect(t.core.heldBlocks(1)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    ctl.f[C.AT] = 50 * BF + 3;
+    ctl.f[C.RATE] = 1;
+    Atomics.store(ctl.n, F.BLOCK, 50);
+    bumpSignal(t.signal);
+    await settle();
+    // a share of 7: blocks 50..56 (the block behind would be an 8th of 7 wanted); one old block stays
+    expect(t.core.heldBlocks(1).filter((b) => b >= 50)).toEqual([50, 51, 52, 53, 54, 55, 56]);
+    expect(t.core.heldBlocks(1).length).toBe(8);
+    expect(t.sampleOf(0)).toBeNull();
+    expect(t.sampleOf(52)).toBe(52);
+  });
+
+  it("a short read fails; the third failure in a row answers waiting requests false and reports the stream", async () => {
+    const t = setup({ fail: () => "short" });
+    t.core.handle({ want: { id: 1, from: 0, to: BF, req: 1 } });
+    await settle(50);
+    expect(t.out).toContainEqual({ ready: 1, ok: false });
+    expect(t.out).toContainEqual({ failed: 1 });
+    expect(t.reads.length).toBe(3);
+    t.core.handle({ want: { id: 1, from: 0, to: BF, req: 2 } });
+    expect(t.out).toContainEqual({ ready: 2, ok: false });
+  });
+
+  it("recovers from a single failed read", async () => {
+    let first = true;
+    const t = setup({
+      fail: () => {
+        if (!first) return null;
+        first = false;
+        return "error";
+      },
+    });
+    t.core.handle({ want: { id: 1, from: 0, to: BF, req: 1 } });
+    await settle(50);
+    expect(t.out).toContainEqual({ ready: 1, ok: true });
+    expect(t.out.some((m) => "failed" in m)).toBe(false);
+  });
+
+  it("close zeroes the table and answers waiting requests false; unknown streams answer false", async () => {
+    const t = setup({ manual: true });
+    t.core.handle({ want: { id: 1, from: 0, to: 4 * BF, req: 3 } });
+    t.core.handle({ close: { id: 1 } });
+    expect(t.out).toContainEqual({ ready: 3, ok: false });
+    t.pending.forEach((f) => f());
+    await settle();
+    expect(Array.from(t.table).every((v) => v === 0)).toBe(true);
+    t.core.handle({ want: { id: 9, from: 0, to: 4, req: 4 } });
+    expect(t.out).toContainEqual({ ready: 4, ok: false });
+  });
+
+  it("answers bins of 64 frames straight from the file, without taking slots", async () => {
+    const t = setup({ blocks: 40, slots: 4 });
+    t.core.handle({ bins: { id: 1, from: 100, to: 30 * BF, req: 5 } });
+    await settle();
+    const msg = t.out.find((m) => "bins" in m) as { bins: number; ok: boolean; min: Float32Array; max: Float32Array };
+    expect(msg.ok).toBe(true);
+    expect(msg.min.length).toBe(Math.ceil((30 * BF - 100) / 64));
+    // bin 0 covers frames 100..163 of block 0: min 0 and max 0; the last bin lies in block 29
+    expect(msg.max[0]).toBe(0);
+    expect(msg.max[msg.max.length - 1]).toBe(29);
+    expect(msg.min.every((v) => v === 0)).toBe(true);
+    expect(t.core.heldBlocks(1)).toEqual([]);
+  });
+});
