@@ -1,5 +1,6 @@
-// The kit's one way to the host: every bridge call of the kit goes through `kitHost()`, so the
-// kit never holds the bridge itself and tests can hand it a stand-in with `setKitHost`.
+// The kit's one way to the host: every bridge call of the kit goes through `kitHost()`, which is
+// the page's bridge `vx` unless a test handed the kit a stand-in with `setKitHost`.
+import { vx } from "../../../bridge/index.ts";
 
 /** A hotkey capture event as the host's keyboard hook reports it while capture is on. */
 export interface CaptureEvent {
@@ -46,9 +47,7 @@ export function setKitHost(host: KitHost | undefined): void {
 
 /** The bridge as the page's entry published it (`vx`). */
 export function kitHost(): KitHost {
-  const host = override ?? ((globalThis as { vx?: KitHost }).vx);
-  if (!host) throw new Error("The host bridge is not available in this page");
-  return host;
+  return override ?? (vx as unknown as KitHost);
 }
 
 /** Runs a best-effort host call: a missing bridge or a failure is written to the log, not thrown. */

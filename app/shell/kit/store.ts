@@ -1,7 +1,6 @@
 // The kit's view of the app's store: the few settings fields it reads (clicks, own slider
-// defaults, MIDI, the Me output) and the updater record. Everything goes through these helpers.
-import { useSyncExternalStore } from "react";
-import { createStore, type StoreApi } from "zustand/vanilla";
+// defaults, MIDI, the Me output) and the updater record.
+import { useAppStore, updateSettings } from "../../store/index.ts";
 import type { UpdateRecord } from "./host.ts";
 import type { ClickKind } from "./clickSynth.ts";
 
@@ -20,57 +19,37 @@ export interface KitSettings {
   sliderDefaults?: Record<string, number>;
   midi?: { enabled?: boolean };
   audio?: { monitor?: { deviceId?: string; muted?: boolean } };
-  [field: string]: unknown;
 }
 
 export interface KitState {
   settings: KitSettings;
   update?: UpdateRecord;
-  updateSettings(patch: Partial<KitSettings>): void;
-  [field: string]: unknown;
 }
 
-type KitStoreApi = Pick<StoreApi<KitState>, "getState" | "setState" | "subscribe">;
-
-function standalone(): KitStoreApi {
-  return createStore<KitState>()((set) => ({
-    settings: {},
-    updateSettings: (patch) => set((s) => ({ settings: { ...s.settings, ...patch } })),
-  }));
-}
-
-let store: KitStoreApi = standalone();
-
-/** Points the kit at the app's store (anything with zustand's getState, setState and subscribe). */
-export function bindKitStore(next: KitStoreApi): void {
-  store = next;
-}
-
-export function kitState(): KitState {
-  return store.getState();
-}
+const view = (s: unknown) => s as KitState;
 
 export function kitSettings(): KitSettings {
-  return store.getState().settings ?? {};
+  return view(useAppStore.getState()).settings ?? {};
 }
 
+/** Sets settings fields; a field given as undefined is removed from the record. */
 export function updateKitSettings(patch: Partial<KitSettings>): void {
-  store.getState().updateSettings(patch);
+  updateSettings((s) => {
+    const next: Record<string, unknown> = { ...s, ...patch };
+    for (const [k, v] of Object.entries(patch)) if (v === undefined) delete next[k];
+    return next as typeof s;
+  });
 }
 
 export function setKitUpdate(update: UpdateRecord | undefined): void {
-  store.setState({ update } as Partial<KitState>);
+  useAppStore.setState({ update } as never);
 }
 
 export function subscribeKit(listener: (state: KitState, prev: KitState) => void): () => void {
-  return store.subscribe(listener);
+  return useAppStore.subscribe((next, prev) => listener(view(next), view(prev)));
 }
 
 /** Selects a value of the store and redraws when it changes (compared by identity). */
 export function useKit<T>(select: (state: KitState) => T): T {
-  return useSyncExternalStore(
-    (cb) => store.subscribe(cb),
-    () => select(store.getState()),
-    () => select(store.getState()),
-  );
+  return useAppStore((s) => select(view(s)));
 }

@@ -1,0 +1,196 @@
+// Hotkey fields: a button that, once clicked, listens for the next key combination pressed anywhere
+// on the PC (read by the host's global keyboard hook) or for the next MIDI pad, and reports it.
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../translate.ts";
+import { hotkeyLabel } from "../../store/keyNames.ts";
+import { hostCall, kitHost, type CaptureEvent } from "./host.ts";
+import { captureMidiPad, type MidiId } from "./midiCatch.ts";
+import { useKit } from "./store.ts";
+import { Glyph } from "./glyph.tsx";
+import "./kit.css";
+
+/** A hotkey: a key combination in the host hook's key codes, or a MIDI pad (keycode 0). */
+export interface Hotkey {
+  keycode: number;
+  ctrl?: boolean;
+  alt?: boolean;
+  shift?: boolean;
+  meta?: boolean;
+  midi?: MidiId;
+}
+
+/** Key codes of the host's keyboard hook that the field relies on. */
+export const KEY = {
+  escape: 1,
+  backspace: 14,
+  ctrl: [29, 3613],
+  alt: [56, 3640],
+  shift: [42, 54],
+  meta: [3675, 3676],
+} as const;
+
+interface Held {
+  ctrl: boolean;
+  alt: boolean;
+  shift: boolean;
+  meta: boolean;
+}
+const NONE: Held = { ctrl: false, alt: false, shift: false, meta: false };
+
+/** The modifiers shown as held for a capture event of a modifier key. */
+export function heldOf(ev: CaptureEvent): Held {
+  const has = (codes: readonly number[]) => codes.includes(ev.keycode);
+  return {
+    ctrl: !!ev.ctrl || has(KEY.ctrl),
+    alt: !!ev.alt || has(KEY.alt),
+    shift: !!ev.shift || has(KEY.shift),
+    meta: !!ev.meta || has(KEY.meta),
+  };
+}
+
+/** What a capture event means for the field. */
+export function captureStep(ev: CaptureEvent): { kind: "held"; held: Held } | { kind: "cancel" } | { kind: "clear" } | { kind: "set"; hotkey: Hotkey } {
+  if (ev.modifier) return { kind: "held", held: heldOf(ev) };
+  const plain = !ev.ctrl && !ev.alt && !ev.shift;
+  if (ev.keycode === KEY.escape && plain) return { kind: "cancel" };
+  if (ev.keycode === KEY.backspace && plain) return { kind: "clear" };
+  return { kind: "set", hotkey: { keycode: ev.keycode, ctrl: !!ev.ctrl, alt: !!ev.alt, shift: !!ev.shift, meta: !!ev.meta } };
+}
+
+// Only one field captures at a time: starting one ends the one before, so no field switches the
+// host's capture off under another.
+let endActive: (() => void) | null = null;
+
+export interface HotkeyInputProps {
+  value?: Hotkey | null;
+  onChange: (hotkey: Hotkey | undefined) => void;
+  placeholder?: string;
+  /** A MIDI pad may be taken (when MIDI is switched on in the settings). */
+  midi?: boolean;
+  className?: string;
+}
+
+export function HotkeyInput({ value, onChange, placeholder, midi, className }: HotkeyInputProps) {
+  const [capturing, setCapturing] = useState(false);
+  const [held, setHeld] = useState<Held>(NONE);
+  const midiOn = useKit((s) => !!s.settings?.midi?.enabled);
+  const midiAccepted = !!midi && midiOn;
+  const report = useRef(onChange);
+  report.current = onChange;
+  const end = useRef<(() => void) | null>(null);
+
+  const stop = () => end.current?.();
+
+  const start = () => {
+    endActive?.();
+    let over = false;
+    let unlisten: (() => void) | null = null;
+    let unpad: (() => void) | null = null;
+    const finish = () => {
+      if (over) return;
+      over = true;
+      unlisten?.();
+      unpad?.();
+      if (endActive === finish) endActive = null;
+      if (end.current === finish) end.current = null;
+      void hostCall((h) => h.hotkeys.capture(false), "Ending the hotkey capture");
+      setHeld(NONE);
+      setCapturing(false);
+    };
+    end.current = finish;
+    endActive = finish;
+    setCapturing(true);
+    void hostCall((h) => h.hotkeys.capture(true), "Starting the hotkey capture");
+    if (midiAccepted) {
+      unpad = captureMidiPad((msg) => {
+        unpad = null;
+        finish();
+        report.current({ keycode: 0, midi: msg });
+      });
+    }
+    try {
+      unlisten = kitHost().on("hotkeys:capture", (ev: CaptureEvent) => {
+        if (over || !ev) return;
+        const step = captureStep(ev);
+        if (step.kind === "held") {
+          setHeld(step.held);
+          return;
+        }
+        finish();
+        if (step.kind === "clear") report.current(undefined);
+        else if (step.kind === "set") report.current(step.hotkey);
+      });
+    } catch {
+      unlisten = null;
+    }
+  };
+
+  // The field going away ends its capture.
+  useEffect(() => () => end.current?.(), []);
+
+  let text: string;
+  if (capturing) {
+    const names = [held.ctrl && "Ctrl", held.alt && "Alt", held.shift && "Shift", held.meta && "Win"].filter(Boolean);
+    text = names.length
+      ? names.join(" + ") + " + …"
+      : translate(midiAccepted ? "Press a key or a MIDI pad… (Esc cancels)" : "Press a key… (Esc cancels)");
+  } else {
+    text = value ? hotkeyLabel(value) : translate(placeholder ?? "Click to set hotkey");
+  }
+
+  return (
+    <span className={"qk-v qk-hotkey" + (className ? " " + className : "")}>
+      <button
+        type="button"
+        className={"qk-btn qk-hotkey-field" + (capturing ? " capturing" : "") + (!value && !capturing ? " empty" : "")}
+        aria-pressed={capturing}
+        onClick={() => (capturing ? stop() : start())}
+      >
+        <Glyph name="keyboard" size={15} />
+        <span className="qk-hotkey-text">{text}</span>
+      </button>
+      {value && !capturing && (
+        <button
+          type="button"
+          className="qk-btn ghost icon qk-hotkey-clear"
+          title={translate("Clear hotkey")}
+          aria-label={translate("Clear hotkey")}
+          onClick={() => report.current(undefined)}
+        >
+          <Glyph name="x" size={14} />
+        </button>
+      )}
+    </span>
+  );
+}
+
+export interface HotkeyListProps {
+  value: readonly Hotkey[];
+  onChange: (hotkeys: Hotkey[]) => void;
+  /** Shown on the empty field when the list has no hotkeys. */
+  placeholder?: string;
+}
+
+/** Several hotkeys for one command: one field per hotkey, then one more to add another. */
+export function HotkeyList({ value, onChange, placeholder }: HotkeyListProps) {
+  const list = value ?? [];
+  return (
+    <div className="qk-hotkey-list">
+      {list.map((h, i) => (
+        <HotkeyInput
+          key={i}
+          value={h}
+          onChange={(next) => onChange(next ? list.map((x, j) => (j === i ? next : x)) : list.filter((_, j) => j !== i))}
+        />
+      ))}
+      <HotkeyInput
+        key={`add-${list.length}`}
+        value={undefined}
+        placeholder={list.length ? "+ Add another key" : placeholder}
+        onChange={(next) => {
+          if (next) onChange([...list, next]);
+        }}
+      />
+    </div>
+  );
+}
