@@ -1,0 +1,683 @@
+// The microphone chain: one microphone carried, cleaned and optionally changed, into the Others
+// output. Signal path on the Others context:
+//   source → split → L/R → mono → direct ─┐
+//                                 └→ denoise → denoiseGain ─┴→ clean → (gate) → voiceIn
+//   voiceIn → high-pass → low-pass → leanGain ─────────────┐
+//   voiceIn → voice processor → voiceFx → fxGain ─────────┴→ voiceOut → micGain → Others mix
+// Hear-myself is a second path on the Me context that takes the raw microphone through its own
+// voice processor and effects into Me.
+import { FX_DEFAULTS, othersLevel, peakLevel, rmsLevel } from "../maths.ts";
+import type { EffectsRecord, EngineAudioSettings, MicSettings, VoiceChangerSettings } from "../types.ts";
+import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
+import gateUrl from "./gate.worklet.ts?worker&url";
+
+registerProcessorModule("quibblet-gate", gateUrl);
+
+/** An effect chain as the engine makes them (its FilterChain), reduced to what the microphone uses. */
+export interface FilterChainLike {
+  readonly input: AudioNode;
+  readonly output: AudioNode;
+  update(fx: EffectsRecord, glide?: boolean): void;
+  dispose(): void;
+}
+
+export interface MicOutput {
+  ctx: BaseAudioContext;
+  bus: AudioNode;
+  mix: AudioNode;
+  limiter?: AudioNode;
+  analyser?: AnalyserNode;
+}
+
+/** The seam the engine gives the chain: its two outputs and the few facts the chain asks of it. */
+export interface MicHost {
+  me: MicOutput;
+  others: MicOutput;
+  /** Some voice is unfinished and its route is not "me". */
+  othersBusy(): boolean;
+  /** Keeps the outputs awake (a test, the tone, shared-in audio). */
+  wake(ms?: number): void;
+  suspendWhenIdle?(): void;
+  /** The engine's FilterChain; a transparent stand-in is used when absent. */
+  makeFilterChain?(ctx: BaseAudioContext): FilterChainLike;
+  /** The Others output's current device id. */
+  othersDeviceId?(): string;
+  listInputs?(): Promise<MediaDeviceInfo[]>;
+  listOutputs?(): Promise<MediaDeviceInfo[]>;
+  /** Called whenever the reported microphone state text changes. */
+  onMic?(): void;
+  /** Called when the feedback-loop check closes the microphone. */
+  onLoopDetected?(): void;
+  getUserMedia?(constraints: MediaStreamConstraints): Promise<MediaStream>;
+}
+
+interface HearRecord {
+  src?: MediaStreamAudioSourceNode;
+  split: ChannelSplitterNode;
+  L: GainNode;
+  R: GainNode;
+  mono: GainNode;
+  node: AudioWorkletNode;
+  fx: FilterChainLike;
+  gain: GainNode;
+}
+
+export interface MicTest {
+  tap: GainNode;
+  dest: MediaStreamAudioDestinationNode;
+  src: MediaStreamAudioSourceNode;
+  node: AudioNode;
+  from: "raw" | "sent";
+}
+
+export interface Levels {
+  monitor: number;
+  broadcast: number;
+  mic: number;
+}
+
+/** Inputs that carry Others back (virtual cables, Voicemeeter outputs) and Others devices that are such cables. */
+const LOOP_MIC = /voicemeeter (out|output|aux output)|cable output|vb-audio|virtual/i;
+const LOOP_OTHERS = /voicemeeter|cable|vb-audio|virtual/i;
+const PREFIX = /^[^()\-–]{2,30} [-–] (?=.*\()/;
+export const plainDeviceLabel = (label: string) => label.replace(PREFIX, "");
+
+/** Voice parameters for the processors: the settings without what only the app reads. */
+export function voiceParams(cfg: VoiceChangerSettings | undefined, omitMore: string[] = []): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const skip = new Set(["fx", "enabled", "preset", "hearMyself", "hearVolume", ...omitMore]);
+  for (const [k, v] of Object.entries(cfg ?? {})) if (!skip.has(k)) out[k] = v;
+  return out;
+}
+
+function passThroughChain(ctx: BaseAudioContext): FilterChainLike {
+  const node = new GainNode(ctx);
+  return { input: node, output: node, update() {}, dispose: () => node.disconnect() };
+}
+
+function disconnectQuietly(a: AudioNode, b?: AudioNode): void {
+  try {
+    if (b) a.disconnect(b);
+    else a.disconnect();
+  } catch {
+    /* not connected */
+  }
+}
+
+export class MicChain {
+  readonly host: MicHost;
+  audio: EngineAudioSettings | undefined;
+  micStream: MediaStream | undefined;
+  micDevice = "";
+  micSource: MediaStreamAudioSourceNode | undefined;
+  readonly micSplit: ChannelSplitterNode;
+  readonly micL: GainNode;
+  readonly micR: GainNode;
+  readonly micMono: GainNode;
+  readonly micDirect: GainNode;
+  denoiseNode: AudioNode | undefined;
+  readonly denoiseGain: GainNode;
+  readonly micClean: GainNode;
+  readonly micRawAnalyser: AnalyserNode;
+  gateNode: AudioWorkletNode | undefined;
+  gateLoading: Promise<void> | undefined;
+  gateOpen = true;
+  readonly voiceIn: GainNode;
+  readonly leanHp: BiquadFilterNode;
+  readonly leanLp: BiquadFilterNode;
+  readonly leanGain: GainNode;
+  voiceNode: AudioWorkletNode | undefined;
+  voiceLoading: Promise<void> | undefined;
+  voiceFx: FilterChainLike | undefined;
+  readonly fxGain: GainNode;
+  readonly voiceOut: GainNode;
+  readonly micGain: GainNode;
+  readonly micAnalyser: AnalyserNode;
+  voiceCfg: VoiceChangerSettings | undefined;
+  voiceOn = false;
+  voiceSwap: ReturnType<typeof setTimeout> | undefined;
+  chainEntry: AudioNode | undefined;
+  leanLinked = true;
+  hear: HearRecord | undefined;
+  hearLoading: Promise<void> | undefined;
+  micListen = false;
+  micTestOnly = false;
+  micTest: MicTest | null = null;
+  micWas = "";
+  loopStrikes = 0;
+  micBlocked = "";
+  shared: { source: MediaStreamAudioSourceNode; gain: GainNode } | undefined;
+  levelsAt = -Infinity;
+  levelsCache: Levels | undefined;
+  spectrumOthers: Uint8Array<ArrayBuffer> | undefined;
+  readonly scratch = new Float32Array(1024);
+  private openSeq = 0;
+  private spectrumReady = false;
+
+  constructor(host: MicHost) {
+    this.host = host;
+    const ctx = host.others.ctx;
+    const mono = { channelCount: 1, channelCountMode: "explicit", channelInterpretation: "discrete" } as const;
+    this.micSplit = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
+    this.micL = new GainNode(ctx, mono);
+    this.micR = new GainNode(ctx, mono);
+    this.micMono = new GainNode(ctx, mono);
+    this.micDirect = new GainNode(ctx, { ...mono, gain: 1 });
+    this.denoiseGain = new GainNode(ctx, { ...mono, gain: 0 });
+    this.micClean = new GainNode(ctx, mono);
+    this.micRawAnalyser = new AnalyserNode(ctx, { fftSize: 1024 });
+    this.voiceIn = new GainNode(ctx);
+    this.leanHp = new BiquadFilterNode(ctx, { type: "highpass", frequency: FX_DEFAULTS.highpass });
+    this.leanLp = new BiquadFilterNode(ctx, { type: "lowpass", frequency: FX_DEFAULTS.lowpass });
+    this.leanGain = new GainNode(ctx, { gain: 1 });
+    this.fxGain = new GainNode(ctx, { gain: 0 });
+    this.voiceOut = new GainNode(ctx);
+    this.micGain = new GainNode(ctx, { gain: 0 });
+    this.micAnalyser = new AnalyserNode(ctx, { fftSize: 1024 });
+
+    this.micSplit.connect(this.micL, 0);
+    this.micSplit.connect(this.micR, 1);
+    this.micL.connect(this.micMono);
+    this.micR.connect(this.micMono);
+    this.micMono.connect(this.micDirect).connect(this.micClean);
+    this.denoiseGain.connect(this.micClean);
+    this.micClean.connect(this.micRawAnalyser);
+    this.micClean.connect(this.voiceIn);
+    this.voiceIn.connect(this.leanHp).connect(this.leanLp).connect(this.leanGain).connect(this.voiceOut);
+    this.voiceOut.connect(this.micGain);
+    this.micGain.connect(this.micAnalyser);
+    this.micGain.connect(host.others.mix);
+  }
+
+  private get ctx(): BaseAudioContext {
+    return this.host.others.ctx;
+  }
+
+  get micActive(): boolean {
+    return !!this.micStream;
+  }
+
+  get voiceEnabled(): boolean {
+    return !!this.voiceCfg?.enabled;
+  }
+
+  private get micSettings(): MicSettings {
+    return this.audio?.mic ?? {};
+  }
+
+  /** Whether Others hears the microphone. */
+  get micHeard(): boolean {
+    if (this.micTest?.from === "sent") return true;
+    if (!this.audio || this.micTestOnly || this.micSettings.muted) return false;
+    if (this.voiceCfg?.micOnlyWithVoice && !this.voiceEnabled) return false;
+    return true;
+  }
+
+  micChanged(): void {
+    const text = `${this.micStream ? "open" : "closed"}|${this.micHeard ? "heard" : "unheard"}`;
+    if (text === this.micWas) return;
+    this.micWas = text;
+    this.host.onMic?.();
+  }
+
+  // ---- opening and closing ----
+
+  async openMic(deviceId: string): Promise<void> {
+    this.closeMic();
+    const seq = ++this.openSeq;
+    const audio: MediaTrackConstraints = {
+      echoCancellation: false,
+      noiseSuppression: false,
+      autoGainControl: false,
+      channelCount: { ideal: 2 },
+    };
+    (audio as Record<string, unknown>).latency = { ideal: 0.01 };
+    if (deviceId && deviceId !== "default") audio.deviceId = { exact: deviceId };
+    const gum = this.host.getUserMedia ?? ((c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c));
+    try {
+      const stream = await gum({ audio });
+      if (seq !== this.openSeq) {
+        // A newer open or a close came while this one waited: this stream is not wanted any more.
+        stream.getTracks().forEach((t) => t.stop());
+        return;
+      }
+      this.micStream = stream;
+      this.micDevice = deviceId;
+      this.micSource = new MediaStreamAudioSourceNode(this.ctx as AudioContext, { mediaStream: stream });
+      this.micSource.connect(this.micSplit);
+      this.attachHear();
+    } catch (err) {
+      if (seq === this.openSeq) console.error("mic open failed", err);
+    }
+    this.micChanged();
+  }
+
+  closeMic(): void {
+    this.openSeq++;
+    if (this.micSource) disconnectQuietly(this.micSource);
+    this.micSource = undefined;
+    if (this.hear?.src) {
+      disconnectQuietly(this.hear.src);
+      this.hear.src = undefined;
+    }
+    this.micStream?.getTracks().forEach((t) => t.stop());
+    this.micStream = undefined;
+    this.micDevice = "";
+    this.micChanged();
+  }
+
+  /** The stored microphone resolved against the device list: by id, then by label, else "default". */
+  resolveMic(inputs: MediaDeviceInfo[], mic: MicSettings = this.micSettings): string {
+    const id = mic.deviceId ?? "default";
+    if (id === "default" || inputs.some((d) => d.deviceId === id)) return id;
+    const byLabel = mic.label ? inputs.find((d) => d.label === mic.label) : undefined;
+    return byLabel?.deviceId ?? "default";
+  }
+
+  /** The microphone step of the engine's settings application. */
+  async applyMic(audio: EngineAudioSettings): Promise<void> {
+    this.audio = audio;
+    const passthrough = !!audio.broadcast?.enabled && !!audio.mic?.passthrough;
+    this.micBlocked = "";
+    if (passthrough) {
+      const inputs = (await this.host.listInputs?.().catch(() => [])) ?? [];
+      const id = this.resolveMic(inputs, audio.mic);
+      const micLabel = inputs.find((d) => d.deviceId === id)?.label ?? "";
+      const outputs = (await this.host.listOutputs?.().catch(() => [])) ?? [];
+      const othersId = this.host.othersDeviceId?.() ?? audio.broadcast.deviceId ?? "";
+      const othersLabel = outputs.find((d) => d.deviceId === othersId)?.label ?? audio.broadcast.label ?? "";
+      if (LOOP_MIC.test(micLabel) && LOOP_OTHERS.test(othersLabel)) {
+        this.micBlocked = plainDeviceLabel(micLabel);
+        this.closeMic();
+      } else if (!this.micStream || this.micDevice !== id) {
+        await this.openMic(id);
+      }
+      this.micTestOnly = false;
+    } else if (this.micListen && !this.micTest) {
+      const inputs = (await this.host.listInputs?.().catch(() => [])) ?? [];
+      const id = this.resolveMic(inputs, audio.mic);
+      this.micTestOnly = true;
+      if (!this.micStream || this.micDevice !== id) await this.openMic(id);
+    } else if (!this.micTest) {
+      this.closeMic();
+    }
+    this.setShareLevel();
+    this.updateMicGain();
+  }
+
+  async listenMic(on: boolean): Promise<void> {
+    if (on === this.micListen) return;
+    this.micListen = on;
+    if (on) {
+      if (this.micStream || !this.audio) return;
+      const inputs = (await this.host.listInputs?.().catch(() => [])) ?? [];
+      this.micTestOnly = true;
+      this.updateMicGain();
+      await this.openMic(this.resolveMic(inputs));
+    } else if (this.micTestOnly && !this.micTest) {
+      this.micTestOnly = false;
+      this.closeMic();
+      this.updateMicGain();
+    }
+  }
+
+  // ---- gain ----
+
+  private channelGains(): [number, number] {
+    const ch = this.micSettings.channel ?? "mix";
+    return [ch === "right" ? 0 : 1, ch === "left" ? 0 : 1];
+  }
+
+  updateMicGain(): void {
+    if (!this.audio) return;
+    const [l, r] = this.channelGains();
+    const now = this.ctx.currentTime;
+    this.micL.gain.setValueAtTime(l, now);
+    this.micR.gain.setValueAtTime(r, now);
+    if (this.hear) {
+      const t = this.host.me.ctx.currentTime;
+      this.hear.L.gain.setValueAtTime(l, t);
+      this.hear.R.gain.setValueAtTime(r, t);
+      this.hear.gain.gain.cancelScheduledValues(t);
+      this.hear.gain.gain.setTargetAtTime(this.hearLevel(), t, 0.03);
+    }
+    const mic = this.micSettings;
+    let level = this.micTestOnly || mic.muted || (this.voiceCfg?.micOnlyWithVoice && !this.voiceEnabled) ? 0 : (mic.volume ?? 1);
+    const busy = this.host.othersBusy();
+    if (busy) {
+      if (mic.whilePlaying === "mute") level = 0;
+      else if (mic.whilePlaying === "duck") level *= mic.duckLevel ?? 0.35;
+    }
+    this.micGain.gain.cancelScheduledValues(now);
+    this.micGain.gain.setTargetAtTime(level, now, busy ? 0.03 : 0.01);
+    this.micChanged();
+  }
+
+  // ---- gate ----
+
+  loadGate(): Promise<void> {
+    if (this.gateNode) return Promise.resolve();
+    this.gateLoading ??= (async () => {
+      try {
+        await loadProcessor(this.ctx, "quibblet-gate");
+        const node = new AudioWorkletNode(this.ctx, "quibblet-gate", {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          outputChannelCount: [1],
+          channelCount: 1,
+          channelCountMode: "explicit",
+        });
+        node.port.onmessage = (ev: MessageEvent) => {
+          const open = (ev.data as { open?: unknown } | null)?.open;
+          if (typeof open === "boolean") this.gateOpen = open;
+        };
+        disconnectQuietly(this.micClean, this.voiceIn);
+        this.micClean.connect(node).connect(this.voiceIn);
+        this.gateNode = node;
+      } catch (err) {
+        console.error("noise gate failed to load", err);
+      } finally {
+        this.gateLoading = undefined;
+      }
+    })();
+    return this.gateLoading;
+  }
+
+  async setGate(gate: MicSettings["gate"] | undefined): Promise<void> {
+    if (gate?.enabled && !this.gateNode) await this.loadGate();
+    this.gateNode?.port.postMessage({ enabled: !!gate?.enabled, threshold: gate?.threshold ?? -45 });
+  }
+
+  // ---- noise suppression ----
+
+  crossfade(out: GainNode, into: GainNode, seconds = 0.01): void {
+    const now = this.ctx.currentTime;
+    for (const [g, to] of [
+      [out, 0],
+      [into, 1],
+    ] as const) {
+      const v = g.gain.value;
+      g.gain.cancelScheduledValues(now);
+      g.gain.setValueAtTime(v, now);
+      g.gain.linearRampToValueAtTime(to, now + seconds);
+    }
+  }
+
+  setDenoise(node: AudioNode | undefined): void {
+    if (node === this.denoiseNode) return;
+    const old = this.denoiseNode;
+    this.denoiseNode = node;
+    if (node) {
+      this.micMono.connect(node);
+      node.connect(this.denoiseGain);
+      this.crossfade(this.micDirect, this.denoiseGain, 0.02);
+    } else {
+      this.crossfade(this.denoiseGain, this.micDirect, 0.02);
+    }
+    if (old) {
+      setTimeout(() => {
+        disconnectQuietly(this.micMono, old);
+        disconnectQuietly(old);
+      }, 80);
+    }
+    this.micChanged();
+  }
+
+  // ---- voice changer ----
+
+  private makeChain(ctx: BaseAudioContext): FilterChainLike {
+    return this.host.makeFilterChain?.(ctx) ?? passThroughChain(ctx);
+  }
+
+  private newVoiceNode(ctx: BaseAudioContext): AudioWorkletNode {
+    return new AudioWorkletNode(ctx, "quibblet-voice", {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [2],
+      processorOptions: { ...voiceParams(this.voiceCfg, ["micOnlyWithVoice", "vm", "vmRun"]), bypass: false },
+    });
+  }
+
+  loadVoice(): Promise<void> {
+    if (this.voiceNode) return Promise.resolve();
+    this.voiceLoading ??= (async () => {
+      try {
+        await loadProcessor(this.ctx, "quibblet-voice");
+        const node = this.newVoiceNode(this.ctx);
+        if (this.voiceFx) {
+          node.connect(this.voiceFx.input);
+          if (this.chainEntry === this.voiceFx.input) {
+            disconnectQuietly(this.voiceIn, this.voiceFx.input);
+            this.voiceIn.connect(node);
+            this.chainEntry = node;
+          }
+        }
+        this.voiceNode = node;
+      } catch (err) {
+        console.error("voice changer failed to load", err);
+      } finally {
+        this.voiceLoading = undefined;
+      }
+    })();
+    return this.voiceLoading;
+  }
+
+  loadHear(): Promise<void> {
+    if (this.hear) return Promise.resolve();
+    this.hearLoading ??= (async () => {
+      const me = this.host.me;
+      try {
+        await loadProcessor(me.ctx, "quibblet-voice");
+        const split = new ChannelSplitterNode(me.ctx, { numberOfOutputs: 2 });
+        const mono = { channelCount: 1, channelCountMode: "explicit", channelInterpretation: "discrete" } as const;
+        const L = new GainNode(me.ctx, mono);
+        const R = new GainNode(me.ctx, mono);
+        const sum = new GainNode(me.ctx, mono);
+        const node = this.newVoiceNode(me.ctx);
+        const fx = this.makeChain(me.ctx);
+        const gain = new GainNode(me.ctx, { gain: 0 });
+        split.connect(L, 0);
+        split.connect(R, 1);
+        L.connect(sum);
+        R.connect(sum);
+        sum.connect(node).connect(fx.input);
+        fx.output.connect(gain).connect(me.mix);
+        this.hear = { split, L, R, mono: sum, node, fx, gain };
+        this.attachHear();
+      } catch (err) {
+        console.error("voice loopback failed to load", err);
+      } finally {
+        this.hearLoading = undefined;
+      }
+    })();
+    return this.hearLoading;
+  }
+
+  attachHear(): void {
+    const h = this.hear;
+    if (!h) return;
+    if (h.src) disconnectQuietly(h.src);
+    h.src = undefined;
+    if (!this.micStream) return;
+    h.src = new MediaStreamAudioSourceNode(this.host.me.ctx as AudioContext, { mediaStream: this.micStream });
+    h.src.connect(h.split);
+    const [l, r] = this.channelGains();
+    const t = this.host.me.ctx.currentTime;
+    h.L.gain.setValueAtTime(l, t);
+    h.R.gain.setValueAtTime(r, t);
+  }
+
+  async setVoice(cfg: VoiceChangerSettings | undefined): Promise<void> {
+    this.voiceCfg = cfg;
+    const enabled = !!cfg?.enabled;
+    if (enabled && !this.voiceNode) await this.loadVoice();
+    const params = { ...voiceParams(cfg), bypass: !enabled };
+    this.voiceNode?.port.postMessage(params);
+    this.routeVoice(enabled, cfg?.fx ?? {});
+    const wanted = enabled && !!cfg?.hearMyself;
+    if (wanted && !this.hear) await this.loadHear();
+    if (this.hear) {
+      this.hear.node.port.postMessage(params);
+      this.hear.fx.update(enabled ? (cfg?.fx ?? {}) : {}, true);
+    }
+    this.updateMicGain();
+  }
+
+  /** Hear-myself volume: the setting while wanted and the microphone is not muted, else 0. */
+  hearLevel(): number {
+    const cfg = this.voiceCfg;
+    const wanted = !!cfg?.enabled && !!cfg?.hearMyself;
+    return wanted && !this.micSettings.muted ? Number(cfg?.hearVolume ?? 1) : 0;
+  }
+
+  linkLean(on: boolean): void {
+    if (on === this.leanLinked) return;
+    if (on) {
+      this.voiceIn.connect(this.leanHp);
+      this.leanGain.connect(this.voiceOut);
+    } else {
+      disconnectQuietly(this.voiceIn, this.leanHp);
+      disconnectQuietly(this.leanGain, this.voiceOut);
+    }
+    this.leanLinked = on;
+  }
+
+  linkChain(on: boolean): void {
+    if (on === !!this.chainEntry) return;
+    if (on) {
+      if (!this.voiceFx) return;
+      const entry = this.voiceNode ?? this.voiceFx.input;
+      this.voiceIn.connect(entry);
+      this.fxGain.connect(this.voiceOut);
+      this.chainEntry = entry;
+    } else {
+      disconnectQuietly(this.voiceIn, this.chainEntry);
+      disconnectQuietly(this.fxGain, this.voiceOut);
+      this.chainEntry = undefined;
+    }
+  }
+
+  routeVoice(on: boolean, fx: EffectsRecord): void {
+    if (on && !this.voiceFx) {
+      this.voiceFx = this.makeChain(this.ctx);
+      this.voiceFx.output.connect(this.fxGain);
+      this.voiceNode?.connect(this.voiceFx.input);
+    }
+    this.voiceFx?.update(on ? fx : {}, true);
+    if (on === this.voiceOn) return;
+    this.voiceOn = on;
+    if (this.voiceSwap) clearTimeout(this.voiceSwap);
+    this.voiceSwap = undefined;
+    if (on) {
+      this.linkChain(true);
+      this.crossfade(this.leanGain, this.fxGain, 0.01);
+      this.voiceSwap = setTimeout(() => {
+        this.voiceSwap = undefined;
+        this.linkLean(false);
+      }, 50);
+    } else {
+      this.linkLean(true);
+      this.voiceSwap = setTimeout(() => {
+        this.crossfade(this.fxGain, this.leanGain, 0.01);
+        this.voiceSwap = setTimeout(() => {
+          this.voiceSwap = undefined;
+          this.linkChain(false);
+          if (this.voiceNode) disconnectQuietly(this.voiceNode);
+          this.voiceFx?.dispose();
+          this.voiceFx = undefined;
+        }, 50);
+      }, 250);
+    }
+  }
+
+  // ---- feedback loop ----
+
+  checkLoop(): void {
+    this.host.suspendWhenIdle?.();
+    if (!this.micStream) {
+      this.loopStrikes = 0;
+      return;
+    }
+    if (rmsLevel(this.micAnalyser, this.scratch) > 0.45) this.loopStrikes++;
+    else this.loopStrikes = 0;
+    if (this.loopStrikes >= 8) {
+      this.loopStrikes = 0;
+      this.closeMic();
+      this.host.onLoopDetected?.();
+    }
+  }
+
+  // ---- shared-in ----
+
+  shareIn(stream: MediaStream | undefined): void {
+    if (this.shared) {
+      disconnectQuietly(this.shared.source);
+      disconnectQuietly(this.shared.gain);
+      this.shared = undefined;
+    }
+    if (!stream) return;
+    const source = new MediaStreamAudioSourceNode(this.ctx as AudioContext, { mediaStream: stream });
+    const gain = new GainNode(this.ctx, { gain: othersLevel(this.audio) });
+    source.connect(gain).connect(this.host.others.mix);
+    this.shared = { source, gain };
+    this.host.wake();
+  }
+
+  /** Keeps the shared-in gain at the Others level (called when levels change). */
+  setShareLevel(): void {
+    if (!this.shared) return;
+    const now = this.ctx.currentTime;
+    this.shared.gain.gain.cancelScheduledValues(now);
+    this.shared.gain.gain.setTargetAtTime(othersLevel(this.audio), now, 0.008);
+  }
+
+  // ---- metering ----
+
+  levels(): Levels {
+    const now = performance.now();
+    if (this.levelsCache && now - this.levelsAt < 12) return this.levelsCache;
+    const { me, others } = this.host;
+    this.levelsCache = {
+      monitor: me.analyser ? peakLevel(me.analyser, this.scratch) : 0,
+      broadcast: others.analyser ? peakLevel(others.analyser, this.scratch) : 0,
+      mic: this.micStream ? peakLevel(this.micAnalyser, this.scratch) : 0,
+    };
+    this.levelsAt = now;
+    return this.levelsCache;
+  }
+
+  micInputLevel(): number {
+    return this.micStream ? peakLevel(this.micRawAnalyser, this.scratch) : 0;
+  }
+
+  gateMeter(): { db: number; open: boolean } {
+    const p = this.micInputLevel();
+    return { db: p > 0 ? 20 * Math.log10(p) : -100, open: this.gateOpen };
+  }
+
+  spectrum(bytes: Uint8Array<ArrayBuffer>): number {
+    const me = this.host.me.analyser;
+    const others = this.host.others.analyser;
+    if (!this.spectrumReady) {
+      if (me) me.smoothingTimeConstant = 0;
+      if (others) others.smoothingTimeConstant = 0;
+      this.spectrumReady = true;
+    }
+    if (me) me.getByteFrequencyData(bytes);
+    else bytes.fill(0);
+    if (others) {
+      if (this.spectrumOthers?.length !== bytes.length) this.spectrumOthers = new Uint8Array(bytes.length);
+      others.getByteFrequencyData(this.spectrumOthers);
+      for (let i = 0; i < bytes.length; i++) if (this.spectrumOthers[i] > bytes[i]) bytes[i] = this.spectrumOthers[i];
+    }
+    return this.host.me.ctx.sampleRate;
+  }
+
+  meterPoint(source: string): { ctx: BaseAudioContext; node: AudioNode } {
+    const { me, others } = this.host;
+    if (source === "me") return { ctx: me.ctx, node: me.limiter ?? me.mix };
+    if (source === "others") return { ctx: others.ctx, node: others.limiter ?? others.mix };
+    if (source === "mic") return { ctx: others.ctx, node: this.micGain };
+    return { ctx: others.ctx, node: this.micClean };
+  }
+}

@@ -1,0 +1,273 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { MicChain, type MicHost, type MicOutput } from "./chain.ts";
+import { testMic, testTone } from "./test.ts";
+import type { EngineAudioSettings } from "../types.ts";
+
+const until = async (cond: () => boolean, ms = 4000) => {
+  const end = performance.now() + ms;
+  while (!cond()) {
+    if (performance.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const made: AudioContext[] = [];
+afterEach(async () => {
+  for (const c of made.splice(0)) await c.close().catch(() => {});
+});
+
+function output(): MicOutput & { ctx: AudioContext; analyser: AnalyserNode } {
+  const ctx = new AudioContext();
+  made.push(ctx);
+  const bus = new GainNode(ctx);
+  const mix = new GainNode(ctx);
+  const analyser = new AnalyserNode(ctx, { fftSize: 1024 });
+  bus.connect(mix).connect(analyser).connect(ctx.destination);
+  return { ctx, bus, mix, analyser, limiter: mix };
+}
+
+/** A stereo stream of two sines of the given amplitudes (left, right), made on a context of its own. */
+function toneStream(left: number, right: number, freq = 220): { stream: MediaStream; set(l: number, r: number): void } {
+  const ctx = new AudioContext();
+  made.push(ctx);
+  const merger = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
+  const gl = new GainNode(ctx, { gain: left });
+  const gr = new GainNode(ctx, { gain: right });
+  const osc = new OscillatorNode(ctx, { frequency: freq });
+  osc.connect(gl).connect(merger, 0, 0);
+  osc.connect(gr).connect(merger, 0, 1);
+  osc.start();
+  const dest = new MediaStreamAudioDestinationNode(ctx, { channelCount: 2 });
+  merger.connect(dest);
+  return {
+    stream: dest.stream,
+    set(l, r) {
+      gl.gain.setValueAtTime(l, ctx.currentTime);
+      gr.gain.setValueAtTime(r, ctx.currentTime);
+    },
+  };
+}
+
+function settings(mic: Partial<NonNullable<EngineAudioSettings["mic"]>> = {}, passthrough = true): EngineAudioSettings {
+  return {
+    monitor: { enabled: true, volume: 1 },
+    broadcast: { enabled: true, volume: 1, label: "Speakers" },
+    mic: { deviceId: "default", volume: 1, passthrough, ...mic },
+  };
+}
+
+function makeChain(stream?: MediaStream, extra: Partial<MicHost> = {}) {
+  const me = output();
+  const others = output();
+  const state = { busy: false, micCalls: 0, loops: 0, opens: 0 };
+  const host: MicHost = {
+    me,
+    others,
+    othersBusy: () => state.busy,
+    wake: () => {},
+    listInputs: async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audioinput"),
+    listOutputs: async () => [],
+    onMic: () => state.micCalls++,
+    onLoopDetected: () => state.loops++,
+    getUserMedia: stream
+      ? async () => {
+          state.opens++;
+          return stream.clone();
+        }
+      : undefined,
+    ...extra,
+  };
+  return { chain: new MicChain(host), me, others, state };
+}
+
+const peakOf = (an: AnalyserNode) => {
+  const a = new Float32Array(1024);
+  an.getFloatTimeDomainData(a);
+  return a.reduce((m, x) => Math.max(m, Math.abs(x)), 0);
+};
+
+describe("microphone chain on real contexts", () => {
+  test("the fake microphone device opens and its signal reaches the chain", async () => {
+    const { chain } = makeChain();
+    await chain.applyMic(settings());
+    expect(chain.micActive).toBe(true);
+    expect(chain.micDevice).toBe("default");
+    await until(() => chain.micInputLevel() > 0.01);
+    expect(chain.micHeard).toBe(true);
+    chain.closeMic();
+    expect(chain.micActive).toBe(false);
+  });
+
+  test.each([
+    ["left", 0.5],
+    ["right", 0.2],
+    ["mix", 0.7],
+  ])("channel %s", async (channel, want) => {
+    const src = toneStream(0.5, 0.2);
+    const { chain } = makeChain(src.stream);
+    await chain.applyMic(settings({ channel }));
+    await until(() => Math.abs(chain.micInputLevel() - want) < 0.02);
+    expect(chain.micInputLevel()).toBeCloseTo(want, 1);
+  });
+
+  test("ducks while a sound plays to Others and comes back when it ends; a muted mic is unheard", async () => {
+    const { chain, state } = makeChain(toneStream(0.3, 0.3).stream);
+    await chain.applyMic(settings({ whilePlaying: "duck", duckLevel: 0.35 }));
+    await until(() => Math.abs(chain.micGain.gain.value - 1) < 0.01);
+    state.busy = true;
+    chain.updateMicGain();
+    await until(() => Math.abs(chain.micGain.gain.value - 0.35) < 0.01);
+    state.busy = false;
+    chain.updateMicGain();
+    await until(() => Math.abs(chain.micGain.gain.value - 1) < 0.01);
+    const before = state.micCalls;
+    await chain.applyMic(settings({ muted: true }));
+    expect(chain.micHeard).toBe(false);
+    expect(state.micCalls).toBe(before + 1);
+    await until(() => chain.micGain.gain.value < 0.01);
+  });
+
+  test("mute while playing silences the mic; keep leaves it", async () => {
+    const { chain, state } = makeChain(toneStream(0.3, 0.3).stream);
+    state.busy = true;
+    await chain.applyMic(settings({ whilePlaying: "mute" }));
+    await until(() => chain.micGain.gain.value < 0.01);
+    await chain.applyMic(settings({ whilePlaying: "keep", volume: 0.8 }));
+    await until(() => Math.abs(chain.micGain.gain.value - 0.8) < 0.01);
+  });
+
+  test("the noise gate closes on a quiet mic and opens on a loud one", async () => {
+    const src = toneStream(0.2, 0.2);
+    const { chain, others } = makeChain(src.stream);
+    await chain.applyMic(settings());
+    await chain.setGate({ enabled: true, threshold: -30 });
+    expect(chain.gateNode).toBeDefined();
+    const after = new AnalyserNode(others.ctx, { fftSize: 1024 });
+    chain.voiceIn.connect(after);
+    await until(() => peakOf(after) > 0.1);
+    expect(chain.gateOpen).toBe(true);
+    src.set(0.003, 0.003);
+    await until(() => chain.gateOpen === false);
+    await until(() => peakOf(after) < 0.003 * 0.01);
+    expect(chain.gateMeter().db).toBeLessThan(-40);
+    src.set(0.2, 0.2);
+    await until(() => chain.gateOpen === true);
+    await chain.setGate({ enabled: false });
+    src.set(0.003, 0.003);
+    await sleep(400);
+    expect(chain.gateOpen).toBe(true);
+  });
+
+  test("eight loud checks close the microphone; seven and a quiet one do not", async () => {
+    const src = toneStream(0.95, 0.95);
+    const { chain, state } = makeChain(src.stream);
+    await chain.applyMic(settings({ channel: "left" }));
+    await until(() => chain.levels().mic > 0.9);
+    for (let i = 0; i < 7; i++) chain.checkLoop();
+    src.set(0, 0);
+    await until(() => chain.micGain.gain.value > 0.99 && chain.levels().mic < 0.01);
+    chain.checkLoop();
+    expect(chain.loopStrikes).toBe(0);
+    src.set(0.95, 0.95);
+    await until(() => chain.levels().mic > 0.9);
+    for (let i = 0; i < 8; i++) chain.checkLoop();
+    expect(chain.micActive).toBe(false);
+    expect(state.loops).toBe(1);
+  });
+
+  test("a cable input while Others is a cable is refused and named without its prefix", async () => {
+    const fakeInputs = [{ deviceId: "cab", label: "Default - CABLE Output (VB-Audio Virtual Cable)", kind: "audioinput" }] as MediaDeviceInfo[];
+    const fakeOutputs = [{ deviceId: "out1", label: "CABLE Input (VB-Audio Virtual Cable)", kind: "audiooutput" }] as MediaDeviceInfo[];
+    const { chain, state } = makeChain(toneStream(0.1, 0.1).stream, {
+      listInputs: async () => fakeInputs,
+      listOutputs: async () => fakeOutputs,
+      othersDeviceId: () => "out1",
+    });
+    await chain.applyMic(settings({ deviceId: "cab" }));
+    expect(chain.micBlocked).toBe("CABLE Output (VB-Audio Virtual Cable)");
+    expect(chain.micActive).toBe(false);
+    expect(state.opens).toBe(0);
+  });
+
+  test("with micOnlyWithVoice and the voice changer off, Others hears no microphone", async () => {
+    const { chain } = makeChain(toneStream(0.3, 0.3).stream);
+    await chain.setVoice({ enabled: false, micOnlyWithVoice: true });
+    await chain.applyMic(settings());
+    expect(chain.micHeard).toBe(false);
+    await until(() => chain.micGain.gain.value < 0.01);
+    await chain.setVoice({ enabled: true, micOnlyWithVoice: true });
+    expect(chain.micHeard).toBe(true);
+    expect(chain.voiceNode).toBeDefined();
+    await until(() => chain.micGain.gain.value > 0.99);
+  });
+
+  test("voice changer on and off within 250 ms leaves the plain path linked and its chain disposed once", async () => {
+    const { chain, others } = makeChain(toneStream(0.3, 0.3).stream);
+    let disposed = 0;
+    chain.host.makeFilterChain = (ctx) => {
+      const n = new GainNode(ctx);
+      return { input: n, output: n, update() {}, dispose: () => disposed++ };
+    };
+    await chain.applyMic(settings());
+    await chain.setVoice({ enabled: true });
+    await chain.setVoice({ enabled: false });
+    await chain.setVoice({ enabled: true });
+    await chain.setVoice({ enabled: false });
+    await sleep(450);
+    expect(chain.leanLinked).toBe(true);
+    expect(chain.chainEntry).toBeUndefined();
+    expect(chain.voiceFx).toBeUndefined();
+    expect(disposed).toBe(1);
+    const out = new AnalyserNode(others.ctx, { fftSize: 1024 });
+    chain.micGain.connect(out);
+    await until(() => peakOf(out) > 0.25);
+    // with the changer on, sound still arrives through the (bypass) voice processor
+    await chain.setVoice({ enabled: true });
+    await sleep(150);
+    expect(chain.leanLinked).toBe(false);
+    await until(() => peakOf(out) > 0.25);
+  });
+});
+
+describe("microphone test and test tone", () => {
+  test("raw to sent switches without reopening and keeps one crossing; stopping closes a test-only mic", async () => {
+    const { chain, me, state } = makeChain(toneStream(0.4, 0.4).stream);
+    await chain.applyMic(settings({}, false));
+    expect(chain.micActive).toBe(false);
+    await testMic(chain, true, "raw");
+    expect(chain.micActive).toBe(true);
+    expect(chain.micTestOnly).toBe(true);
+    await until(() => peakOf(me.analyser) > 0.3);
+    expect(chain.micGain.gain.value).toBeLessThan(0.01);
+    const first = chain.micTest!;
+    await testMic(chain, true, "sent");
+    expect(chain.micTest).toBe(first);
+    expect(first.node).toBe(chain.voiceOut);
+    expect(chain.micHeard).toBe(true);
+    expect(state.opens).toBe(1);
+    await until(() => peakOf(me.analyser) > 0.3);
+    await testMic(chain, false);
+    expect(chain.micTest).toBeNull();
+    expect(chain.micActive).toBe(false);
+    expect(chain.micTestOnly).toBe(false);
+    await until(() => peakOf(me.analyser) < 0.001);
+  });
+
+  test("a test of a microphone already sent leaves it open", async () => {
+    const { chain } = makeChain(toneStream(0.4, 0.4).stream);
+    await chain.applyMic(settings());
+    await testMic(chain, true);
+    await testMic(chain, false);
+    expect(chain.micActive).toBe(true);
+    await until(() => chain.micGain.gain.value > 0.99);
+  });
+
+  test("the tone plays on the output asked for only", async () => {
+    const me = output();
+    const others = output();
+    await testTone(others);
+    await until(() => peakOf(others.analyser) > 0.1);
+    expect(peakOf(me.analyser)).toBe(0);
+  });
+});
