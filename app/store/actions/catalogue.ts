@@ -1,0 +1,219 @@
+// The catalogue of action types: the entries in their groups, the sets of types that particular
+// places refuse, the media keys, the palette icons and the drag-and-drop types. Labels are kept in
+// English (the keys of the translation tables) and translated where they are shown.
+
+import { translate } from "../../shell/translate";
+import {
+  CLIP_PAGE_CLIP_LABEL,
+  GROUP_TITLES,
+  LEGACY_TYPES,
+  MEDIA_KEY_CHOICES,
+  TYPE_ROWS,
+  type ActionGroupKey,
+} from "./data";
+import type { ActionRecord, ActionType } from "./fields";
+import { storeView } from "./links";
+
+export type { ActionGroupKey } from "./data";
+
+/** One row of the catalogue. `label` is English; show it through `translate`. */
+export interface CatalogueEntry {
+  type: string;
+  label: string;
+  group: string;
+  legacy?: true;
+}
+
+export interface ActionCatalogueEntry extends CatalogueEntry {
+  type: ActionType;
+  group: ActionGroupKey;
+}
+
+/** Group key → English title, in display order. */
+export const ACTION_GROUPS: Readonly<Record<ActionGroupKey, string>> = GROUP_TITLES;
+
+const legacy: ReadonlySet<string> = new Set(LEGACY_TYPES);
+
+function buildEntries(clipPage: boolean): readonly ActionCatalogueEntry[] {
+  const out: ActionCatalogueEntry[] = [];
+  for (const [group, rows] of Object.entries(TYPE_ROWS) as [ActionGroupKey, Record<string, string>][]) {
+    for (const [type, label] of Object.entries(rows)) {
+      const entry: ActionCatalogueEntry = {
+        type: type as ActionType,
+        label: clipPage && type === "clip" ? CLIP_PAGE_CLIP_LABEL : label,
+        group,
+      };
+      if (legacy.has(type)) entry.legacy = true;
+      out.push(Object.freeze(entry));
+    }
+  }
+  return Object.freeze(out);
+}
+
+/** All action types in catalogue order. */
+export const ACTION_TYPES: readonly ActionCatalogueEntry[] = buildEntries(false);
+
+/** The same entries as shown while the Clip page of clip mode is edited. */
+export const CLIP_PAGE_ACTION_TYPES: readonly ActionCatalogueEntry[] = buildEntries(true);
+
+const byType = new Map<string, ActionCatalogueEntry>(ACTION_TYPES.map((e) => [e.type, e]));
+
+/** The catalogue entry of a type, or nothing for a type that is not in the catalogue. */
+export function catalogueEntry(type: string): ActionCatalogueEntry | undefined {
+  return byType.get(type);
+}
+
+const set = (...lists: (readonly string[] | ReadonlySet<string>)[]): ReadonlySet<string> =>
+  new Set(lists.flatMap((l) => [...l]));
+
+export const LIVE_KEY_TYPES = set([
+  "clock", "calendar", "timer", "stopwatch", "pomodoro", "pageIndicator",
+  "vitals", "battery", "weather", "meter", "game", "uptime",
+]);
+export const DIAL_ONLY_TYPES = set(["dialLayer"]);
+export const MACRO_ONLY_TYPES = set(["delay", "wait", "prompt", "label"]);
+/** Refused as a key's main action and left out of the key palette. */
+export const KEY_ACTION_EXCLUDED = set(DIAL_ONLY_TYPES, MACRO_ONLY_TYPES);
+/** Refused as a long-press or double-press action and as a timer's "When it ends, also". */
+export const SECOND_ACTION_EXCLUDED = set(["folder"], LIVE_KEY_TYPES, DIAL_ONLY_TYPES, MACRO_ONLY_TYPES);
+/** Refused as a dial's press, long-touch, double-press and screen-touch action. */
+export const DIAL_ACTION_EXCLUDED = set(["folder", "plugin"], LIVE_KEY_TYPES, MACRO_ONLY_TYPES);
+/** Refused as the turn-left and turn-right action of a dial that runs actions when turned. */
+export const TURN_ACTION_EXCLUDED = set(DIAL_ACTION_EXCLUDED, DIAL_ONLY_TYPES);
+/** Refused for action hotkeys and automations (actions that run without a key). */
+export const KEYLESS_ACTION_EXCLUDED = set(
+  ["folder", "back", "plugin", "none"],
+  LIVE_KEY_TYPES,
+  DIAL_ONLY_TYPES,
+  MACRO_ONLY_TYPES,
+);
+/** Types refused on the Clip page of clip mode. */
+export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
+
+/** The media keys of the `media` type, in order; labels in English. */
+export const MEDIA_KEYS = MEDIA_KEY_CHOICES;
+
+export const KEY_PALETTE_ICONS: Readonly<Record<string, string>> = {
+  sound: "note", scratch: "disc", queue: "playlist", liveFx: "equalizer", recorder: "record",
+  tts: "chat", quickSearch: "search", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
+  nvidia: "video", discord: "chat", voicemeeter: "sliders", system: "power", output: "muted",
+  micGate: "mic", polyphony: "layers", loop: "loop", playing: "note", pauseToggle: "playPause",
+  clip: "scissors", obs: "video",
+};
+
+export const DIAL_PALETTE_ICONS: Readonly<Record<string, string>> = {
+  meter: "equalizer", vitals: "chart", timer: "timer", stopwatch: "stopwatch", calendar: "calendar",
+  pomodoro: "timer", volume: "volUp", playingVolume: "speaker", liveFx: "equalizer",
+  crossfade: "crossfade", seek: "fastForward", upNext: "queueNext", waveZoom: "zoomIn",
+  waveLock: "target", wavePan: "swap", waveGain: "wave", history: "rewind", browse: "list",
+  media: "note", appVolume: "sliders", scroll: "scroll", homeAssistant: "home", hue: "bulb",
+  light: "keylight", weather: "weather", pages: "pages", brightness: "sun", wheel: "macro",
+  actions: "swap", clip: "scissors", screenColors: "monitor",
+};
+
+export const KEY_ACTION_MIME = "application/x-quibblet-key-action";
+export const DIAL_ACTION_MIME = "application/x-quibblet-dial-action";
+export const FACE_MIME = "application/x-quibblet-face";
+
+/**
+ * The translated label of a type without its trailing parenthesised part ("Play / pause (shows
+ * what’s playing)" gives "Play / pause"); the type name itself for a type not in the catalogue.
+ */
+export function actionLabel(type: string): string {
+  const entry = byType.get(type);
+  if (!entry) return type;
+  const label = translate(entry.label);
+  const open = label.indexOf("(");
+  if (open >= 0 && label.endsWith(")") && label.indexOf(")", open) >= 0) {
+    return label.slice(0, open).trimEnd();
+  }
+  return label;
+}
+
+/** The parts of a key that `keyDisplayName` reads. */
+export interface NamedKey {
+  title?: string;
+  action?: ActionRecord;
+}
+
+function quoteCut(text: string): string {
+  return "“" + (text.length > 24 ? text.slice(0, 23) + "…" : text) + "”";
+}
+
+/** The name of a key in messages (undo descriptions and the like), in curly quotes. */
+export function keyDisplayName(key: NamedKey | null | undefined): string {
+  if (!key) return translate("a key");
+  const title = (key.title ?? "").replace(/\s+/g, " ").trim();
+  if (title) return quoteCut(title);
+  const action = key.action;
+  if (action?.type === "sound" && typeof action.soundId === "string" && action.soundId) {
+    const soundTitle = storeView().soundTitle(action.soundId);
+    if (soundTitle) return quoteCut(soundTitle.replace(/\s+/g, " ").trim());
+  }
+  return "“" + actionLabel(action?.type ?? "none") + "”";
+}
+
+/** A type is only pressed and let go at once where true: it works only while its key is held. */
+export function isPushKind(action: ActionRecord | null | undefined): boolean {
+  if (!action) return false;
+  const { type, op } = action;
+  const push = op === "pushToTalk" || op === "pushToMute";
+  switch (type) {
+    case "mic":
+    case "discord":
+      return push;
+    case "system":
+      return op === "volumeMute" && (action.mute === "pushToTalk" || action.mute === "pushToMute");
+    case "scratch":
+    case "reverse":
+    case "voice":
+    case "liveFx":
+      return op === "hold";
+    case "autoclick":
+      return action.mode === "hold";
+    case "voicemeeter":
+      return op === "macro" && action.mode === "push";
+    default:
+      return false;
+  }
+}
+
+/** Whether an action may stand on the Clip page of clip mode. */
+export function clipPageCan(action: ActionRecord): boolean {
+  if (CLIP_PAGE_NEVER.has(action.type)) return false;
+  if (action.type === "clip") {
+    return !["replay", "newest", "playing", "sound", "clipsFolder"].includes(String(action.op));
+  }
+  if (action.type === "recorder") return !(action.op === "record" && action.then === "clip");
+  return true;
+}
+
+export interface OfferOptions {
+  /** Types the place refuses. */
+  exclude?: Iterable<string>;
+  /** The type chosen now: a legacy type is offered while it is the value. */
+  value?: string;
+  /** Leave out "none" because the place shows "Do nothing" as its own first row. */
+  noneRow?: boolean;
+}
+
+/**
+ * The entries a list offers, grouped in group order with catalogue order inside each group; empty
+ * groups are dropped.
+ */
+export function offerTypes<E extends CatalogueEntry>(
+  items: readonly E[],
+  groups: Readonly<Record<string, string>>,
+  options: OfferOptions = {},
+): { group: string; entries: E[] }[] {
+  const exclude = new Set(options.exclude ?? []);
+  const offered = items.filter(
+    (e) =>
+      !(options.noneRow && e.type === "none") &&
+      !exclude.has(e.type) &&
+      (!e.legacy || e.type === options.value),
+  );
+  return Object.keys(groups)
+    .map((group) => ({ group, entries: offered.filter((e) => e.group === group) }))
+    .filter((g) => g.entries.length > 0);
+}

@@ -1,0 +1,479 @@
+// The field table of every action type: which fields a record of the type may carry, of what kind,
+// and with which default. The record types (`ActionOf<T>`, the union `Action`), the default records
+// (`defaultAction`) and the validation (`validateAction`) all come from this one table.
+
+import {
+  CLIP_OP_GROUPS,
+  CONDITION_CHOICES,
+  DISCORD_OPS,
+  LIGHT_OPS,
+  MEDAL_OPS,
+  MEDIA_KEY_CHOICES,
+  NVIDIA_OPS,
+  OBS_EDITOR_OPS,
+  PHOTOSHOP_OPS,
+  SCREEN_RECORD_OPS,
+  SLIDE_OPS,
+  STREAMLABS_OPS,
+  SYSTEM_METRICS,
+  SYSTEM_OPS,
+  TYPE_ROWS,
+  WINDOW_OPS,
+  ZOOM_OPS,
+  type Choice,
+} from "./data";
+
+/** A loose action record, as it arrives from a saved file or another program. */
+export interface ActionRecord {
+  type: string;
+  [field: string]: unknown;
+}
+
+export type FieldSpec =
+  | { kind: "enum"; of: readonly string[]; def?: string }
+  | { kind: "text"; def?: string }
+  | { kind: "number"; def?: number; min?: number; max?: number }
+  | { kind: "flag"; def?: boolean }
+  | { kind: "steps"; def?: readonly never[] }
+  | { kind: "stepLists"; def?: readonly (readonly never[])[] }
+  | { kind: "action" }
+  | { kind: "record"; def?: Readonly<Record<string, unknown>> }
+  | { kind: "list"; def?: readonly unknown[] };
+
+type EnumSpec<V extends string> = { kind: "enum"; of: readonly V[]; def?: V };
+
+function oneOf<const V extends string>(of: readonly V[], def?: NoInfer<V>): EnumSpec<V> {
+  return def === undefined ? { kind: "enum", of } : { kind: "enum", of, def };
+}
+function valuesOf<const V extends string>(list: readonly Choice<V>[]): V[] {
+  return list.map((c) => c.value);
+}
+const text = (def?: string) => (def === undefined ? { kind: "text" as const } : { kind: "text" as const, def });
+const num = (def?: number, min?: number, max?: number) => ({ kind: "number" as const, def, min, max });
+const flag = (def?: boolean) => (def === undefined ? { kind: "flag" as const } : { kind: "flag" as const, def });
+const steps = (withDefault = true) =>
+  withDefault ? { kind: "steps" as const, def: [] as readonly never[] } : { kind: "steps" as const };
+const action = () => ({ kind: "action" as const });
+const record = (def?: Readonly<Record<string, unknown>>) =>
+  def === undefined ? { kind: "record" as const } : { kind: "record" as const, def };
+const list = (def?: readonly unknown[]) =>
+  def === undefined ? { kind: "list" as const } : { kind: "list" as const, def };
+
+const ROUTE = oneOf(["me", "others", "both"]);
+const TOGGLE = oneOf(["toggle"], "toggle");
+const ON_OFF = ["toggle", "on", "off"] as const;
+const CLIP_OP_VALUES = [...CLIP_OP_GROUPS.flatMap((g) => g.ops.map((o) => o.value)), "clipsFolder"];
+
+/**
+ * Fields of each type. A field with `def` is part of the type's default record; a field without one
+ * is absent by default, which means the type's usual behaviour.
+ */
+export const ACTION_FIELDS = {
+  // play
+  sound: {
+    soundId: text(""),
+    mode: oneOf(["press", "stack", "restart", "toggle", "playPause", "queue", "none"], "press"),
+    hold: oneOf(["none", "loop", "loopStop", "whileHeld"]),
+    holdMs: num(),
+    route: ROUTE,
+    volume: num(),
+    repeatMs: num(),
+  },
+  stopAll: {},
+  pauseToggle: {},
+  randomSound: { categoryId: text() },
+  playCategory: { categoryId: text(""), shuffle: flag() },
+  playAdjacent: { dir: oneOf(["next", "prev"], "next") },
+  replayLast: {},
+  previous: {},
+  playNewest: { from: oneOf(["download", "recording", "any"], "download") },
+  // playing
+  playing: {
+    op: oneOf(
+      ["restart", "volUp", "volDown", "volReset", "stopNewest", "stopOldest", "favorite", "file", "edit"],
+      "restart",
+    ),
+  },
+  queue: { op: oneOf(["skip", "clear", "stop"], "skip") },
+  loop: { set: oneOf(["on", "off", "hold", "all", "one"]) },
+  crossfade: { op: oneOf(["toggle", "longer", "shorter", "reset"], "toggle") },
+  seek: { seconds: num(-5) },
+  scratch: { op: oneOf(["hold", "mode"], "hold") },
+  reverse: { op: oneOf(["toggle", "hold"], "toggle") },
+  wave: { op: oneOf(["playhead", "whole", "gainReset", "lockDefault", "strip"], "playhead") },
+  nowPlaying: {},
+  upNext: {},
+  // volume
+  output: { target: oneOf(["monitor", "broadcast", "both"], "broadcast"), op: TOGGLE },
+  mic: { op: oneOf(["toggle", "pushToTalk", "pushToMute"], "toggle") },
+  micGate: { op: TOGGLE },
+  volume: { target: oneOf(["monitor", "broadcast", "mic"], "broadcast"), delta: num(0.1), set: flag() },
+  volumeLink: { op: oneOf(["toggle", "same", "offset", "mode", "setOffset"], "toggle"), offset: num() },
+  meter: { meter: record({ kind: "level", source: "me" }) },
+  appVolume: {
+    op: oneOf(["up", "down", "set", "mute"], "up"),
+    value: num(0.05),
+    app: text(),
+    foreground: flag(),
+  },
+  mixerPage: { op: oneOf(["next", "prev"], "next") },
+  appAudio: {},
+  ducking: { op: TOGGLE },
+  autoLevel: {},
+  // fx
+  voice: { op: oneOf(["toggle", "hold", "on", "off", "random"], "toggle"), preset: text("robot") },
+  liveFx: {
+    param: oneOf(["pitch", "rate", "distortion", "mod", "modRate", "all"], "pitch"),
+    op: oneOf(["step", "hold", "reset"], "step"),
+    value: num(1),
+  },
+  liveFxCenter: {
+    op: oneOf(ON_OFF, "toggle"),
+    param: oneOf(["pitch", "rate", "distortion"]),
+  },
+  glide: { op: oneOf(["cycle", "smooth", "instant"], "cycle") },
+  // deck
+  folder: { folderId: text("") },
+  back: {},
+  pageNext: {},
+  pagePrev: {},
+  pageGoto: { page: num(0, 0) },
+  pageIndicator: {},
+  switchProfile: { profileId: text("") },
+  dialLayer: { op: oneOf(["next", "prev"], "next") },
+  brightness: { op: oneOf(["up", "down", "set"], "up"), value: num(10, 0, 100) },
+  deckSleep: {},
+  counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
+  clock: { hour12: flag(true), seconds: flag(true), date: flag(true) },
+  timer: { seconds: num(60, 0), then: action() },
+  stopwatch: {},
+  pomodoro: {},
+  calendar: {},
+  game: { game: oneOf(["lightsOut", "memory"], "lightsOut"), role: oneOf(["piece", "reset"], "piece") },
+  // rec
+  tts: { op: oneOf(["popup", "say"], "popup"), text: text() },
+  recorder: {
+    op: oneOf(["record", "saveReplay", "replayToggle"], "saveReplay"),
+    then: oneOf(["key", "clip", "save", "editor"]),
+  },
+  clip: { op: oneOf(CLIP_OP_VALUES, "replay"), fx: text(), hold: flag() },
+  // windows
+  quickSearch: {},
+  player: { op: oneOf(["toggle", "onTop"], "toggle") },
+  openPage: {
+    page: oneOf(["library", "deck", "voice", "discover", "settings", "rules"], "library"),
+    categoryId: text(),
+  },
+  virtualDeck: { id: text(""), op: oneOf(["toggle", "show", "hide"], "toggle") },
+  vrHub: { op: oneOf(["toggle", "open", "close"], "toggle"), tab: oneOf(["now", "sounds", "settings"]) },
+  vrSpot: { op: oneOf(["go", "next", "save", "wrist"]), id: text() },
+  // pc
+  hotkey: { keys: list([]), hold: oneOf(["down", "up"]), holdMs: num(undefined, 50, 10000) },
+  open: { path: text("") },
+  closeApp: { exe: text("") },
+  url: { url: text("https://") },
+  text: { text: text("") },
+  system: {
+    op: oneOf(valuesOf(SYSTEM_OPS), "lock"),
+    turn: oneOf(["on", "off", "restart"]),
+    service: text(),
+    mute: oneOf(["pushToTalk", "pushToMute"]),
+    value: num(),
+    device: text(),
+    plan: text(),
+  },
+  vitals: { metric: oneOf(valuesOf(SYSTEM_METRICS), "cpu") },
+  uptime: {},
+  weather: { lat: num(0, -90, 90), lon: num(0, -180, 180), place: text(""), units: oneOf(["f", "c"]) },
+  window: { op: oneOf(valuesOf(WINDOW_OPS), "leftHalf"), app: text() },
+  screenColors: {
+    op: oneOf(["step", "preset", "toggle", "reset"], "step"),
+    prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),
+    value: num(5),
+    preset: text(),
+  },
+  mouse: {
+    x: num(0),
+    y: num(0),
+    button: oneOf(
+      ["left", "right", "middle", "double", "move", "down", "up", "scrollUp", "scrollDown"],
+      "left",
+    ),
+    here: flag(),
+    notches: num(undefined, 1),
+  },
+  autoclick: {
+    button: oneOf(["left", "right", "middle"], "left"),
+    delayMs: num(100, 1),
+    mode: oneOf(["toggle", "hold"], "toggle"),
+  },
+  // apps
+  mediaNow: {},
+  media: { key: oneOf(valuesOf(MEDIA_KEY_CHOICES), "playPause") },
+  discord: {
+    op: oneOf(valuesOf(DISCORD_OPS), "mute"),
+    mode: oneOf(["toggle", "on", "off"], "toggle"),
+    change: oneOf(["up", "down", "set"]),
+    value: num(),
+    target: oneOf(["input", "output"]),
+    channelName: text(),
+    channelId: text(),
+    userName: text(),
+    userId: text(),
+  },
+  obs: {
+    op: oneOf(valuesOf(OBS_EDITOR_OPS), "record"),
+    mode: oneOf(["toggle", "on", "off"], "toggle"),
+    scene: text(),
+    source: text(),
+    filter: text(),
+    name: text(),
+  },
+  streamlabs: { op: oneOf(valuesOf(STREAMLABS_OPS), "record"), name: text() },
+  streamerBot: { call: record(), off: record(), release: record() },
+  voicemeeter: {
+    op: oneOf(["macro", "toggle", "gain", "script", "setup", "run"], "macro"),
+    button: num(0, 0),
+    mode: oneOf(["toggle", "push"], "toggle"),
+    target: text(),
+    script: text(),
+    setup: text(),
+    macro: text(),
+    value: num(),
+  },
+  nvidia: { op: oneOf(valuesOf(NVIDIA_OPS), "replaySave") },
+  medal: { op: oneOf(valuesOf(MEDAL_OPS), "clip") },
+  captureUtility: { op: oneOf(valuesOf(SCREEN_RECORD_OPS), "record") },
+  oscSend: {
+    host: text("127.0.0.1"),
+    port: num(9000, 1, 65535),
+    address: text(""),
+    valueType: oneOf(["none", "bool", "int", "float", "string"], "bool"),
+    value: text("true"),
+  },
+  webRequest: {
+    method: oneOf(["GET", "POST", "PUT", "PATCH", "DELETE"], "GET"),
+    url: text(""),
+    body: text(),
+    headers: record(),
+  },
+  midiSend: {
+    output: text(""),
+    kind: oneOf(["note", "cc", "program"], "note"),
+    channel: num(1, 1, 16),
+    number: num(60, 0, 127),
+    value: num(127, 0, 127),
+  },
+  zoomMeeting: { op: oneOf(valuesOf(ZOOM_OPS), "mute"), shortcut: record() },
+  powerpoint: { op: oneOf(valuesOf(SLIDE_OPS), "next"), slide: num(undefined, 1) },
+  photoshop: {
+    op: oneOf(valuesOf(PHOTOSHOP_OPS), "tool"),
+    tool: text("paintbrushTool"),
+    adjust: text(),
+    action: text(),
+    set: text(),
+  },
+  battery: {},
+  // multi
+  multi: { steps: steps() },
+  multiToggle: { states: { kind: "stepLists" as const, def: [[], []] as const } },
+  randomAction: { steps: steps() },
+  if: { when: record(CONDITION_CHOICES[0].when), not: flag(), then: steps(), else: steps(false) },
+  delay: { ms: num(250, 0) },
+  wait: {
+    for: oneOf(["window", "app", "noWindow", "noApp"], "window"),
+    name: text(""),
+    timeoutS: num(10, 0),
+  },
+  prompt: { text: text(""), timeoutS: num(60, 0) },
+  label: { text: text("") },
+  none: {},
+  // settings
+  polyphony: { mode: oneOf(["cycle", "overlap", "single", "queue"], "cycle") },
+  playMode: { mode: oneOf(["cycle", "both", "me", "others"], "cycle") },
+  repress: { mode: oneOf(["cycle", "stop", "restart", "overlap"], "cycle") },
+  hotkeys: { op: oneOf(ON_OFF, "toggle") },
+  holdKeyToggle: {},
+  shares: { op: TOGGLE },
+  // home
+  light: {
+    op: oneOf(valuesOf(LIGHT_OPS), "toggle"),
+    light: text(),
+    value: num(),
+    color: text(),
+    scene: text(),
+  },
+  hue: {
+    kind: oneOf(["light", "group", "scene"], "light"),
+    id: text(""),
+    op: oneOf(["toggle", "brighter", "dimmer", "full", "brightness", "color", "scene"], "toggle"),
+    value: num(),
+    color: text(),
+  },
+  hueSync: { op: oneOf(["toggle", "start", "stop", "brighter", "dimmer"], "toggle") },
+  homeAssistant: { entity: text(""), service: text("toggle"), data: record() },
+  // plugins
+  plugin: {
+    uuid: text(""),
+    pluginUuid: text(""),
+    name: text(""),
+    settings: record({}),
+    state: num(0, 0),
+    states: list([]),
+  },
+} as const satisfies Record<string, Record<string, FieldSpec>>;
+
+type GroupRows = typeof TYPE_ROWS;
+/** Every action type name of the catalogue. */
+export type ActionType = { [G in keyof GroupRows]: keyof GroupRows[G] }[keyof GroupRows] & string;
+
+// The table and the catalogue must name the same types: each side fails to compile otherwise.
+type FieldTypes = keyof typeof ACTION_FIELDS;
+type NoneLeft<T> = [T] extends [never] ? true : false;
+const _sameTypes: [NoneLeft<Exclude<ActionType, FieldTypes>>, NoneLeft<Exclude<FieldTypes, ActionType>>] = [
+  true,
+  true,
+];
+void _sameTypes;
+
+type ValueOf<S> = S extends { kind: "enum"; of: readonly (infer V)[] }
+  ? V
+  : S extends { kind: "text" }
+    ? string
+    : S extends { kind: "number" }
+      ? number
+      : S extends { kind: "flag" }
+        ? boolean
+        : S extends { kind: "steps" }
+          ? ActionRecord[]
+          : S extends { kind: "stepLists" }
+            ? ActionRecord[][]
+            : S extends { kind: "action" }
+              ? ActionRecord
+              : S extends { kind: "record" }
+                ? Record<string, unknown>
+                : S extends { kind: "list" }
+                  ? unknown[]
+                  : never;
+
+/** The record of one action type; every field but `type` may be absent. */
+export type ActionOf<T extends ActionType> = { type: T } & {
+  -readonly [F in keyof (typeof ACTION_FIELDS)[T]]?: ValueOf<(typeof ACTION_FIELDS)[T][F]>;
+};
+
+/** An action record of any catalogue type, discriminated by `type`. */
+export type Action = { [T in ActionType]: ActionOf<T> }[ActionType];
+
+/** Fields added to a type by the subsystem that runs or edits it (see `registerActionFields`). */
+const extraFields = new Map<string, Record<string, FieldSpec>>();
+
+export function isActionType(type: unknown): type is ActionType {
+  return typeof type === "string" && Object.hasOwn(ACTION_FIELDS, type);
+}
+
+/** The field table of a type, with any registered extra fields; nothing for an unknown type. */
+export function actionFields(type: string): Readonly<Record<string, FieldSpec>> | undefined {
+  if (!isActionType(type)) return undefined;
+  const base = ACTION_FIELDS[type] as Record<string, FieldSpec>;
+  const extra = extraFields.get(type);
+  return extra ? { ...base, ...extra } : base;
+}
+
+/**
+ * Lets the subsystem that owns a type declare further fields of its records (an editor's own
+ * options). A field the catalogue already has cannot be redeclared.
+ */
+export function registerActionFields(type: ActionType, fields: Record<string, FieldSpec>): void {
+  const base = ACTION_FIELDS[type] as Record<string, FieldSpec>;
+  for (const name of Object.keys(fields)) {
+    if (name === "type" || Object.hasOwn(base, name)) {
+      throw new Error(`action type ${type} already has the field ${name}`);
+    }
+  }
+  extraFields.set(type, { ...extraFields.get(type), ...fields });
+}
+
+function clone<V>(value: V): V {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as V);
+}
+
+/** The record of a type built from the defaults of its field table alone. */
+export function tableDefaults(type: ActionType): ActionRecord {
+  const out: ActionRecord = { type };
+  for (const [name, spec] of Object.entries(actionFields(type)!)) {
+    if ("def" in spec && spec.def !== undefined) out[name] = clone(spec.def);
+  }
+  return out;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function checkField(path: string, spec: FieldSpec, value: unknown, problems: string[]): void {
+  const bad = (what: string) => problems.push(`${path}: ${what}`);
+  switch (spec.kind) {
+    case "enum":
+      if (typeof value !== "string" || !spec.of.includes(value)) bad(`not one of ${spec.of.join(", ")}`);
+      return;
+    case "text":
+      if (typeof value !== "string") bad("not a text");
+      return;
+    case "number":
+      if (typeof value !== "number" || !Number.isFinite(value)) bad("not a number");
+      else if ((spec.min !== undefined && value < spec.min) || (spec.max !== undefined && value > spec.max)) {
+        bad(`outside ${spec.min ?? "…"} to ${spec.max ?? "…"}`);
+      }
+      return;
+    case "flag":
+      if (typeof value !== "boolean") bad("not a flag");
+      return;
+    case "steps":
+      if (!Array.isArray(value)) bad("not a list of steps");
+      else value.forEach((step, i) => collect(`${path}[${i}]`, step, problems));
+      return;
+    case "stepLists":
+      if (!Array.isArray(value) || !value.every(Array.isArray)) bad("not a list of step lists");
+      else value.forEach((l, i) => (l as unknown[]).forEach((s, j) => collect(`${path}[${i}][${j}]`, s, problems)));
+      return;
+    case "action":
+      collect(path, value, problems);
+      return;
+    case "record":
+      if (!isRecord(value)) bad("not a record");
+      return;
+    case "list":
+      if (!Array.isArray(value)) bad("not a list");
+      return;
+  }
+}
+
+function collect(path: string, value: unknown, problems: string[]): void {
+  if (!isRecord(value) || typeof value.type !== "string") {
+    problems.push(`${path || "action"}: not an action record`);
+    return;
+  }
+  const fields = actionFields(value.type);
+  if (!fields) {
+    problems.push(`${path || "action"}: unknown type ${value.type}`);
+    return;
+  }
+  for (const [name, v] of Object.entries(value)) {
+    if (name === "type" || v === undefined) continue;
+    const spec = fields[name];
+    const where = path ? `${path}.${name}` : name;
+    if (!spec) problems.push(`${where}: not a field of ${value.type}`);
+    else checkField(where, spec, v, problems);
+  }
+}
+
+/**
+ * The problems of an action record against its type's field table (empty when it is valid): an
+ * unknown type, a field the type does not have, a value of the wrong kind or outside its choices.
+ * Steps of multi-actions are checked too.
+ */
+export function validateAction(value: unknown): string[] {
+  const problems: string[] = [];
+  collect("", value, problems);
+  return problems;
+}

@@ -1,0 +1,16 @@
+// The action catalogue: types and their groups, field tables and validation, default records, step
+// texts, search variants and synonyms, the picker, and the registries through which other
+// subsystems add each type's runtime, face and editor.
+
+export * from "./data";
+export * from "./fields";
+export * from "./catalogue";
+export * from "./defaults";
+export * from "./stepText";
+export * from "./variants";
+export * from "./search";
+export * from "./registry";
+export { linkActionStore, linkActionTexts } from "./links";
+export type { ActionStoreView, ActionTextLinks, NamedRecord, PluginInfo } from "./links";
+export { ActionPickerPopup, ActionPicker, ActionPlaceContext } from "./ActionPickerPopup";
+export type { ActionPickerPopupProps, ActionPickerProps, ActionPlace } from "./ActionPickerPopup";

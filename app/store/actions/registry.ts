@@ -1,0 +1,109 @@
+// Registration against the catalogue: the subsystems that run, paint and edit action types add
+// their part for each type here, instead of keeping a list of types of their own. Each registry is
+// keyed by catalogue type; a type can hold one entry per registry.
+
+import type { ComponentType } from "react";
+import { isActionType, type ActionOf, type ActionRecord, type ActionType } from "./fields";
+
+/** A keyed table of per-type parts with checked registration. */
+export interface TypeRegistry<V> {
+  /** Adds the part of a type; returns the operation that removes it again. */
+  register(type: string, value: V, options?: { replace?: boolean }): () => void;
+  get(type: string): V | undefined;
+  has(type: string): boolean;
+  /** The types that have a part, in registration order. */
+  types(): string[];
+}
+
+/**
+ * A registry of per-type parts named `what` (used in error messages). Only catalogue types may be
+ * registered unless `openTypes` is set (the dial-turn types have a catalogue of their own).
+ */
+export function createTypeRegistry<V>(what: string, openTypes = false): TypeRegistry<V> {
+  const table = new Map<string, V>();
+  return {
+    register(type, value, options) {
+      if (!openTypes && !isActionType(type)) throw new Error(`${what}: ${type} is not an action type`);
+      if (table.has(type) && !options?.replace) throw new Error(`${what}: ${type} is already registered`);
+      table.set(type, value);
+      return () => {
+        if (table.get(type) === value) table.delete(type);
+      };
+    },
+    get: (type) => table.get(type),
+    has: (type) => table.has(type),
+    types: () => [...table.keys()],
+  };
+}
+
+/** How a press reaches a type's runtime. */
+export interface ActionPress {
+  phase: "down" | "up";
+  /** Deck address of the key or dial, when the action runs on a deck. */
+  serial?: string;
+  index?: number;
+  /** The action is pressed and let go at once (a dial turn, a macro step…). */
+  instant?: boolean;
+  [more: string]: unknown;
+}
+
+/** What the action runner calls for one type. */
+export interface ActionRuntime<T extends ActionType = ActionType> {
+  run(action: ActionOf<T>, press: ActionPress): void | Promise<void>;
+}
+
+/** What the key painter asks of one type: whether its face is live, and how it draws. */
+export interface ActionFace<T extends ActionType = ActionType> {
+  live?: boolean;
+  /** Draws the face; the painter defines what it passes in `canvas`. */
+  paint?(action: ActionOf<T>, canvas: unknown): void;
+  /** The built-in icon shown when the key has no picture of its own. */
+  icon?(action: ActionOf<T>): string | undefined;
+}
+
+/** The settings form of one type. */
+export type ActionEditor<T extends ActionType = ActionType> = ComponentType<{
+  action: ActionOf<T>;
+  onChange(next: ActionOf<T>): void;
+}>;
+
+/** A step text of its own for a type the built-in texts do not cover. */
+export type StepText = (action: ActionRecord, titleOf: (soundId: string) => string) => string;
+
+const runtimes = createTypeRegistry<ActionRuntime<never>>("action runtime");
+const faces = createTypeRegistry<ActionFace<never>>("action face");
+const editors = createTypeRegistry<ActionEditor<never>>("action editor");
+const stepTexts = createTypeRegistry<StepText>("step text");
+
+export function registerActionRuntime<T extends ActionType>(type: T, runtime: ActionRuntime<T>): () => void {
+  return runtimes.register(type, runtime as ActionRuntime<never>);
+}
+export function actionRuntimeOf<T extends ActionType>(type: T): ActionRuntime<T> | undefined {
+  return runtimes.get(type) as ActionRuntime<T> | undefined;
+}
+
+export function registerActionFace<T extends ActionType>(type: T, face: ActionFace<T>): () => void {
+  return faces.register(type, face as ActionFace<never>);
+}
+export function actionFaceOf<T extends ActionType>(type: T): ActionFace<T> | undefined {
+  return faces.get(type) as ActionFace<T> | undefined;
+}
+
+export function registerActionEditor<T extends ActionType>(type: T, editor: ActionEditor<T>): () => void {
+  return editors.register(type, editor as ActionEditor<never>);
+}
+export function actionEditorOf<T extends ActionType>(type: T): ActionEditor<T> | undefined {
+  return editors.get(type) as ActionEditor<T> | undefined;
+}
+
+export function registerStepText(type: ActionType, text: StepText): () => void {
+  return stepTexts.register(type, text);
+}
+export function stepTextOf(type: string): StepText | undefined {
+  return stepTexts.get(type);
+}
+
+/** Types without a runtime yet (for a start-up check and the tests of the runner). */
+export function typesWithoutRuntime(all: readonly string[]): string[] {
+  return all.filter((t) => !runtimes.has(t));
+}

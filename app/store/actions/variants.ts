@@ -1,0 +1,360 @@
+// Ready-made variants that the picker's search finds beside the types ("Mute Me / Others" →
+// "What others hear"), and the synonyms searched with the labels. Built anew on every call, so the
+// labels follow the current language.
+
+import { translate } from "../../shell/translate";
+import { MEDIA_KEYS } from "./catalogue";
+import {
+  ACTION_SYNONYMS,
+  CLIP_OP_GROUPS,
+  CLIP_PAGE_DIAL_ROLES,
+  DIAL_SYNONYMS,
+  DISCORD_OPS,
+  LIGHT_OPS,
+  MEDAL_OPS,
+  NVIDIA_OPS,
+  OBS_EDITOR_OPS,
+  PHOTOSHOP_DIAL_PROPS,
+  PHOTOSHOP_OPS,
+  SCREEN_COLOR_PROPS,
+  SCREEN_RECORD_OPS,
+  SLIDE_OPS,
+  SOUND_HOLD_MODES,
+  SOUND_PRESS_MODES,
+  STREAMLABS_OPS,
+  SYSTEM_METRICS,
+  SYSTEM_OPS,
+  WINDOW_OPS,
+  ZOOM_OPS,
+  type Choice,
+} from "./data";
+import { defaultAction } from "./defaults";
+import type { ActionRecord, ActionType } from "./fields";
+import { LIVE_FX_PARAMS } from "../liveFxParams";
+
+export interface ActionVariant {
+  type: ActionType;
+  label: string;
+  action: ActionRecord;
+}
+
+export interface DialVariant {
+  type: string;
+  label: string;
+  rotate: Record<string, unknown> & { type: string };
+}
+
+type Row = [preset: Record<string, unknown>, label: string];
+
+function fromChoices(list: readonly Choice[], field = "op"): Row[] {
+  return list.map((c) => [{ [field]: c.value }, c.label]);
+}
+
+/** The key-action variants, in the order the search shows them. */
+export function actionVariants(): ActionVariant[] {
+  const out: ActionVariant[] = [];
+  const add = (type: ActionType, rows: Row[], drop: string[] = []) => {
+    for (const [preset, label] of rows) {
+      const action: ActionRecord = { ...defaultAction(type), ...preset };
+      for (const f of drop) delete action[f];
+      out.push({ type, label: translate(label), action });
+    }
+  };
+  const pick = (list: readonly Choice[], values: string[]) =>
+    values.map((v) => list.find((c) => c.value === v)!);
+
+  add("sound", fromChoices(pick(SOUND_PRESS_MODES, ["restart", "toggle", "playPause", "queue"]), "mode"));
+  add("sound", fromChoices(pick(SOUND_HOLD_MODES, ["loop", "loopStop", "whileHeld"]), "hold"));
+  add("randomSound", [
+    [{ categoryId: "@favorites" }, "Favorites"],
+    [{ categoryId: "@recent" }, "Recently played (last 60)"],
+    [{ categoryId: "@top" }, "Most played (top 60)"],
+  ]);
+  add("playNewest", [
+    [{ from: "download" }, "Download"],
+    [{ from: "recording" }, "Recording or instant replay"],
+    [{ from: "any" }, "Sound of any kind"],
+  ]);
+  add("playAdjacent", [
+    [{ dir: "next" }, "The next sound"],
+    [{ dir: "prev" }, "The previous sound"],
+  ]);
+  add("playing", [
+    [{ op: "restart" }, "Restart it from the beginning"],
+    [{ op: "volUp" }, "Turn it up"],
+    [{ op: "volDown" }, "Turn it down"],
+    [{ op: "volReset" }, "Volume back to 100%"],
+    [{ op: "stopNewest" }, "Stop the newest sound (keep the rest)"],
+    [{ op: "stopOldest" }, "Stop the oldest sound (keep the rest)"],
+    [{ op: "favorite" }, "Favorite it (press again to unfavorite)"],
+    [{ op: "file" }, "File it in a category"],
+    [{ op: "edit" }, "Open it in the editor"],
+  ]);
+  add("queue", [
+    [{ op: "skip" }, "Skip to the next queued sound"],
+    [{ op: "clear" }, "Clear what's up next (current keeps playing)"],
+    [{ op: "stop" }, "Stop the queue completely"],
+  ]);
+  add("loop", [
+    [{ set: "on" }, "Loop on: sounds you start loop until stopped"],
+    [{ set: "off" }, "Loop off"],
+    [{ set: "hold" }, "Hold: finished sounds stay in Now Playing"],
+    [{ set: "all" }, "Queue mode: loop the queue"],
+    [{ set: "one" }, "Queue mode: loop one"],
+  ]);
+  add("crossfade", [
+    [{ op: "toggle" }, "Turn crossfade on / off"],
+    [{ op: "longer" }, "Make it longer"],
+    [{ op: "shorter" }, "Make it shorter"],
+    [{ op: "reset" }, "Back to 3 s (and on)"],
+  ]);
+  add("scratch", [
+    [{ op: "hold" }, "Hold to scratch: freeze what’s playing on its spot and buzz it"],
+    [{ op: "mode" }, "Turn QuibPlayer’s scratch mode on / off"],
+  ]);
+  add("reverse", [
+    [{ op: "toggle" }, "Backwards until pressed again"],
+    [{ op: "hold" }, "Backwards while held"],
+  ]);
+  add("wave", [
+    [{ op: "playhead" }, "Back to the playhead"],
+    [{ op: "whole" }, "Whole sound / back to the zoom"],
+    [{ op: "gainReset" }, "Sensitivity back to 1×"],
+    [{ op: "lockDefault" }, "Playhead lock back to your default"],
+    [{ op: "strip" }, "Waveform on the touch strip on / off"],
+  ]);
+  add("mic", [
+    [{ op: "toggle" }, "Toggle mute"],
+    [{ op: "pushToTalk" }, "Push to talk (unmuted while held)"],
+    [{ op: "pushToMute" }, "Push to mute (muted while held)"],
+  ]);
+  add("output", [
+    [{ target: "monitor" }, "What I hear"],
+    [{ target: "broadcast" }, "What others hear"],
+    [{ target: "both" }, "Both at the same time"],
+  ]);
+  add("volume", [
+    [{ target: "monitor" }, "Me"],
+    [{ target: "broadcast" }, "Others"],
+    [{ target: "mic" }, "Mic"],
+  ]);
+  add("volume", [
+    [{ delta: 0.1 }, "Turn it up"],
+    [{ delta: -0.1 }, "Turn it down"],
+    [{ delta: 1, set: true }, "Set it to a level"],
+  ]);
+  add("volumeLink", [
+    [{ op: "same" }, "Link them, Same (Others matches Me)"],
+    [{ op: "offset" }, "Link them, Offset (the gap stays)"],
+    [{ op: "mode" }, "Switch between Same and Offset"],
+    [{ op: "setOffset" }, "Set Others to Me plus or minus, and link"],
+  ]);
+  add("appVolume", [
+    [{ op: "up", value: 0.05 }, "Turn it up"],
+    [{ op: "down", value: 0.05 }, "Turn it down"],
+    [{ op: "set", value: 0.5 }, "Set it to a level"],
+    [{ op: "mute", value: 0 }, "Mute / unmute it"],
+  ]);
+  add("voice", [
+    [{ op: "toggle" }, "Turn this voice on / off"],
+    [{ op: "hold" }, "Use this voice while held"],
+    [{ op: "on" }, "Switch to this voice"],
+    [{ op: "off" }, "Turn the voice changer off"],
+    [{ op: "random" }, "Random voice"],
+  ]);
+  add(
+    "liveFx",
+    LIVE_FX_PARAMS.map((p) => [
+      { param: p.id, value: Math.round(p.step * 2 * 1000) / 1000 },
+      p.id === "modRate" ? "Mod speed (wobble rate)" : p.label,
+    ]),
+  );
+  add("liveFx", [[{ param: "all", op: "reset" }, "Everything (reset all)"]]);
+  add("polyphony", [
+    [{ mode: "cycle" }, "Step through Stack → One at a Time → Queue"],
+    [{ mode: "overlap" }, "Stack Mode"],
+    [{ mode: "single" }, "One at a Time Mode"],
+    [{ mode: "queue" }, "Queue Mode"],
+  ]);
+  add("playMode", [
+    [{ mode: "cycle" }, "Switch to the next mode each press"],
+    [{ mode: "both" }, "Me and others"],
+    [{ mode: "me" }, "Only me"],
+    [{ mode: "others" }, "Only others"],
+  ]);
+  add("repress", [
+    [{ mode: "cycle" }, "Switch to the next choice (Stop it → Restart it → Play another copy)"],
+    [{ mode: "stop" }, "Set it to “Stop it”"],
+    [{ mode: "restart" }, "Set it to “Restart it”"],
+    [{ mode: "overlap" }, "Set it to “Play another copy”"],
+  ]);
+  add("recorder", [
+    [{ op: "record" }, "Record: hold it, or press to start and stop"],
+    [{ op: "saveReplay" }, "Save the instant replay"],
+    [{ op: "replayToggle" }, "Turn instant replay on / off"],
+  ]);
+  add("recorder", [
+    [{ op: "record", then: "key" }, "Record onto this key while held, a tap plays it (a sampler pad)"],
+    [{ op: "record", then: "clip" }, "Record while held, then open it in Clip mode"],
+    [{ op: "record", then: "save" }, "Record while held, then save it to your library"],
+    [{ op: "record", then: "editor" }, "Record while held, then open it in the editor"],
+  ]);
+  add(
+    "clip",
+    CLIP_OP_GROUPS.flatMap((g) => g.ops).map((o) => [o.value === "fx" ? { op: o.value, fx: "echo" } : { op: o.value }, o.label]),
+  );
+  add("clip", [[{ op: "reverse", hold: true }, "Reverse: the preview backwards while held"]]);
+  add("tts", [
+    [{ op: "popup" }, "Open the Quick-TTS box"],
+    [{ op: "say" }, "Say a phrase"],
+  ]);
+  add("player", [
+    [{ op: "toggle" }, "Show / hide QuibPlayer"],
+    [{ op: "onTop" }, "Keep QuibPlayer on top of other windows (on / off)"],
+  ]);
+  add("openPage", [
+    [{ page: "library" }, "Sound library"],
+    [{ page: "deck" }, "Decks"],
+    [{ page: "voice" }, "Voice changer"],
+    [{ page: "discover" }, "Find sounds"],
+    [{ page: "settings" }, "Settings"],
+    [{ page: "rules" }, "Sorting rules"],
+  ]);
+  add("vrHub", [
+    [{ tab: "now" }, "Now playing"],
+    [{ tab: "sounds" }, "Sounds"],
+    [{ tab: "settings" }, "Settings"],
+  ]);
+  add("vrSpot", [
+    [{ op: "go" }, "Go to a saved spot"],
+    [{ op: "next" }, "Go to the next saved spot"],
+    [{ op: "save" }, "Save where the panels are as a new spot"],
+    [{ op: "wrist" }, "Put the wrist panel back on the wrist"],
+  ]);
+  add("switchProfile", [[{ profileId: "@next" }, "The next layout that fits the deck"]]);
+  add("brightness", [
+    [{ op: "up" }, "Brighter"],
+    [{ op: "down" }, "Dimmer"],
+    [{ op: "set" }, "Set to"],
+  ]);
+  add("game", [
+    [{ game: "lightsOut" }, "Lights Out"],
+    [{ game: "memory" }, "Memory"],
+  ]);
+  add("media", fromChoices(MEDIA_KEYS, "key"));
+  add("system", fromChoices(SYSTEM_OPS));
+  add("system", [
+    [{ op: "bluetooth", turn: "on" }, "Bluetooth on"],
+    [{ op: "bluetooth", turn: "off" }, "Bluetooth off"],
+    [{ op: "wifi", turn: "on" }, "Wi-Fi on"],
+    [{ op: "wifi", turn: "off" }, "Wi-Fi off"],
+  ]);
+  add("window", fromChoices(WINDOW_OPS));
+  add("vitals", fromChoices(SYSTEM_METRICS, "metric"));
+  add(
+    "powerpoint",
+    SLIDE_OPS.map((c) => [c.value === "goto" ? { op: c.value, slide: 1 } : { op: c.value }, c.label]),
+  );
+  add("captureUtility", fromChoices(SCREEN_RECORD_OPS));
+  add("photoshop", fromChoices(PHOTOSHOP_OPS));
+  add("zoomMeeting", fromChoices(ZOOM_OPS));
+  add("nvidia", fromChoices(NVIDIA_OPS));
+  add("medal", fromChoices(MEDAL_OPS));
+  add(
+    "screenColors",
+    [
+      [{ op: "preset" }, "Put a screen color preset on"],
+      [{ op: "toggle" }, "A screen color preset on / off"],
+      [{ op: "reset" }, "Screen colors back to how they were"],
+    ],
+    ["prop", "value"],
+  );
+  for (const prop of SCREEN_COLOR_PROPS) {
+    out.push({
+      type: "screenColors",
+      label: translate("{setting} up a step", { setting: translate(prop.label) }),
+      action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
+    });
+  }
+  add("streamlabs", fromChoices(STREAMLABS_OPS));
+  add("obs", fromChoices(OBS_EDITOR_OPS));
+  add(
+    "discord",
+    DISCORD_OPS.map((c): Row => {
+      if (c.value === "volume") return [{ op: c.value, change: "up", value: 5, target: "input" }, c.label];
+      if (c.value === "userVolume") return [{ op: c.value, change: "up", value: 5 }, c.label];
+      if (c.value === "userPage") return [{ op: c.value, change: "up", value: 1 }, c.label];
+      return [{ op: c.value }, c.label];
+    }),
+  );
+  add("voicemeeter", [
+    [{ op: "macro" }, "Press a Macro Button"],
+    [{ op: "toggle" }, "Toggle a strip/bus setting (mute, A1, B1…)"],
+    [{ op: "gain" }, "Change a strip/bus volume"],
+    [{ op: "script" }, "Run a Voicemeeter script (advanced)"],
+    [{ op: "setup" }, "Load a Voicemeeter setup"],
+    [{ op: "run" }, "Run a macro made in Quibblet"],
+  ]);
+  add("light", fromChoices(LIGHT_OPS));
+  add("hue", [
+    [{ op: "brighter" }, "Brighter"],
+    [{ op: "dimmer" }, "Dimmer"],
+    [{ op: "full" }, "Full brightness"],
+    [{ op: "brightness" }, "Set the brightness"],
+    [{ op: "color" }, "Set a color"],
+  ]);
+  add("hue", [
+    [{ kind: "group", op: "toggle" }, "A room or zone"],
+    [{ kind: "scene", op: "scene" }, "A scene"],
+  ]);
+  add("hueSync", [
+    [{ op: "start" }, "Start sync"],
+    [{ op: "stop" }, "Stop sync"],
+    [{ op: "brighter" }, "Brighter"],
+    [{ op: "dimmer" }, "Dimmer"],
+  ]);
+  add("midiSend", [
+    [{ kind: "note" }, "Note (on while the key’s held)"],
+    [{ kind: "cc" }, "Control change (CC)"],
+    [{ kind: "program" }, "Program change"],
+  ]);
+  return out;
+}
+
+/** The dial-turn variants, in the order the search shows them. */
+export function dialVariants(): DialVariant[] {
+  const out: DialVariant[] = [];
+  const add = (type: string, label: string, rotate: Record<string, unknown>) =>
+    out.push({ type, label: translate(label), rotate: { type, ...rotate } });
+  add("volume", "Me", { target: "monitor", step: 0.02 });
+  add("volume", "Others", { target: "broadcast", step: 0.02 });
+  add("volume", "Mic", { target: "mic", step: 0.02 });
+  for (const p of LIVE_FX_PARAMS) {
+    add("liveFx", p.id === "modRate" ? "Mod speed (wobble rate)" : p.label, { param: p.id, step: p.step });
+  }
+  add("discord", "Discord’s mic", { target: "input", step: 5 });
+  add("discord", "Discord’s sound", { target: "output", step: 5 });
+  add("discord", "A person in the call", { target: "user", step: 5 });
+  add("light", "Brightness", { prop: "brightness", step: 2 });
+  add("light", "Color temperature", { prop: "temperature", step: 2 });
+  for (const role of CLIP_PAGE_DIAL_ROLES) add("clip", role.label, { what: role.value });
+  for (const prop of PHOTOSHOP_DIAL_PROPS) add("photoshop", prop.label, { prop: prop.value, step: prop.steps[0] });
+  for (const metric of SYSTEM_METRICS) add("vitals", metric.label, { metric: metric.value, load: true });
+  return out;
+}
+
+function translatedMap(table: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [type, words] of Object.entries(table)) out[type] = translate(words);
+  return out;
+}
+
+/** Type → translated synonym text of the key action types. */
+export function actionSynonyms(): Record<string, string> {
+  return translatedMap(ACTION_SYNONYMS);
+}
+
+/** Type → translated synonym text of the dial-turn types. */
+export function dialSynonyms(): Record<string, string> {
+  return translatedMap(DIAL_SYNONYMS);
+}
