@@ -46,3 +46,9 @@ export type { ActionLike } from "./records/actionLike.ts";
 export * from "./decks/model.ts";
 export * from "./decks/virtual.ts";
 export { HARDWARE_DECK_MODELS } from "./decks/models/index.ts";
+export * from "./decks/imageCache.ts";
+
+export * from "./format.ts";
+export * from "./keyNames.ts";
+export * from "./categories.ts";
+export { migrateWaveTextSettings } from "./migrations/settingsAtLoad.ts";

@@ -1,0 +1,62 @@
+// Small shared formatters: times and lengths of sounds, byte sizes, dates.
+import { currentLanguage, translate } from "../shell/index.ts";
+
+const clean = (s: number) => (Number.isFinite(s) && s > 0 ? s : 0);
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A short time for a playing sound: "3.3s" under 10 s, else "m:ss". */
+export function formatTime(seconds: number): string {
+  const s = clean(seconds);
+  if (s < 10) {
+    // Round half up on the tenths (3.25 → 3.3); the epsilon absorbs binary representation.
+    const tenths = Math.floor(Math.max(0.1, s) * 10 + 0.5 + 1e-9) / 10;
+    return `${tenths.toFixed(1)}s`;
+  }
+  const whole = Math.floor(s);
+  return `${Math.floor(whole / 60)}:${two(whole % 60)}`;
+}
+
+/** A playhead position: "0.5s" above 0 and under 0.95, else "m:ss" of the rounded seconds. */
+export function formatPosition(seconds: number): string {
+  const s = Number.isFinite(seconds) ? seconds : 0;
+  if (s > 0 && s < 0.95) return `${(Math.round(s * 10) / 10).toFixed(1)}s`;
+  const t = Math.round(Math.max(0, s));
+  return `${Math.floor(t / 60)}:${two(t % 60)}`;
+}
+
+function numberFormat(options?: Intl.NumberFormatOptions): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(currentLanguage(), options);
+  } catch {
+    return new Intl.NumberFormat("en", options);
+  }
+}
+
+/** A long duration in words: "1 h 2 min", "1 min 0 s", "5 s" (translated). */
+export function formatDurationLong(seconds: number): string {
+  const t = Math.round(clean(seconds));
+  if (t >= 3600) {
+    return translate("{h} h {m} min", { h: numberFormat().format(Math.floor(t / 3600)), m: Math.floor((t % 3600) / 60) });
+  }
+  if (t >= 60) return translate("{m} min {s} s", { m: Math.floor(t / 60), s: t % 60 });
+  return translate("{s} s", { s: t });
+}
+
+/** A size in KB, MB or GB with at most 3 significant digits (translated). */
+export function formatBytes(bytes: number): string {
+  const b = clean(bytes);
+  const fmt = numberFormat({ maximumSignificantDigits: 3 });
+  if (b >= 1024 ** 3) return translate("{n} GB", { n: fmt.format(b / 1024 ** 3) });
+  if (b >= 1024 ** 2) return translate("{n} MB", { n: fmt.format(b / 1024 ** 2) });
+  const kb = b > 0 ? Math.max(1, Math.ceil(b / 1024)) : 0;
+  return translate("{n} KB", { n: fmt.format(kb) });
+}
+
+/** The local date of an ISO time as "YYYY-MM-DD"; short texts unchanged, unreadable ones cut to 10. */
+export function dateOnly(text: string): string {
+  if (typeof text !== "string") return "";
+  if (text.length <= 10) return text;
+  const d = new Date(text);
+  if (Number.isNaN(d.getTime())) return text.slice(0, 10);
+  return `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
