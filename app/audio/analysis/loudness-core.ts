@@ -1,0 +1,151 @@
+// Integrated loudness, LUFS style: a K-weighting made of the same two filters the page renders
+// (a +4 dB high shelf at 1681 Hz, then a 38 Hz high-pass with Q 0.5 read the way Web Audio reads a
+// high-pass Q, in dB), mean squares over 400 ms blocks every 100 ms summed over channels, an absolute
+// gate at −70 and a relative gate 10 dB under the mean of what passes. Pure: the host runs it while
+// it writes a decode, the page shares the gating with its offline-rendered measurement.
+
+export interface LoudnessRecord {
+  loudness: number;
+  peak: number;
+}
+
+export const SHELF_HZ = 1681;
+export const SHELF_DB = 4;
+export const HIGHPASS_HZ = 38;
+export const HIGHPASS_Q = 0.5;
+export const SILENT = -70;
+
+export interface Biquad {
+  b0: number;
+  b1: number;
+  b2: number;
+  a1: number;
+  a2: number;
+}
+
+/** Web Audio's high shelf (slope 1), normalised by a0. */
+export function highShelf(f0: number, gainDb: number, rate: number): Biquad {
+  const A = Math.pow(10, gainDb / 40);
+  const w0 = (2 * Math.PI * f0) / rate;
+  const cw = Math.cos(w0);
+  const alpha = (Math.sin(w0) / 2) * Math.SQRT2;
+  const sa = 2 * Math.sqrt(A) * alpha;
+  const a0 = A + 1 - (A - 1) * cw + sa;
+  return {
+    b0: (A * (A + 1 + (A - 1) * cw + sa)) / a0,
+    b1: (-2 * A * (A - 1 + (A + 1) * cw)) / a0,
+    b2: (A * (A + 1 + (A - 1) * cw - sa)) / a0,
+    a1: (2 * (A - 1 - (A + 1) * cw)) / a0,
+    a2: (A + 1 - (A - 1) * cw - sa) / a0,
+  };
+}
+
+/** Web Audio's high-pass, whose Q is in dB. */
+export function highPass(f0: number, qDb: number, rate: number): Biquad {
+  const w0 = (2 * Math.PI * f0) / rate;
+  const cw = Math.cos(w0);
+  const alpha = Math.sin(w0) / (2 * Math.pow(10, qDb / 20));
+  const a0 = 1 + alpha;
+  return {
+    b0: (1 + cw) / 2 / a0,
+    b1: -(1 + cw) / a0,
+    b2: (1 + cw) / 2 / a0,
+    a1: (-2 * cw) / a0,
+    a2: (1 - alpha) / a0,
+  };
+}
+
+/** Block powers (sum over channels of the mean square) → gated integrated loudness in dB. */
+export function gateBlocks(powers: ArrayLike<number>): number {
+  const loud = (p: number) => -0.691 + 10 * Math.log10(p);
+  const pass: number[] = [];
+  for (let i = 0; i < powers.length; i++) if (powers[i] > 0 && loud(powers[i]) > SILENT) pass.push(powers[i]);
+  if (pass.length === 0) return SILENT;
+  const mean = pass.reduce((a, b) => a + b, 0) / pass.length;
+  const gate = loud(mean) - 10;
+  const kept = pass.filter((p) => loud(p) >= gate);
+  if (kept.length === 0) return SILENT;
+  return loud(kept.reduce((a, b) => a + b, 0) / kept.length);
+}
+
+export const peakDb = (peak: number) => 20 * Math.log10(peak > 0 ? peak : 1e-9);
+
+/** Step (100 ms) of the block grid in frames. */
+export const stepFrames = (rate: number) => Math.max(1, Math.round(rate * 0.1));
+
+/**
+ * Streaming meter: feed planar chunks of any length with `push`; `result` gives the record.
+ * Works in 64-bit floats; the page's offline rendering runs in 32 bits, which stays far inside 0.1 dB.
+ */
+export class LoudnessMeter {
+  private readonly filters: { s: Biquad; h: Biquad }[];
+  private readonly state: Float64Array[];
+  private readonly step: number;
+  private segPower = 0;
+  private segFill = 0;
+  private readonly segs: number[] = [];
+  private peak = 0;
+
+  constructor(
+    readonly rate: number,
+    readonly channels: number,
+  ) {
+    const s = highShelf(SHELF_HZ, SHELF_DB, rate);
+    const h = highPass(HIGHPASS_HZ, HIGHPASS_Q, rate);
+    this.filters = Array.from({ length: channels }, () => ({ s, h }));
+    this.state = Array.from({ length: channels }, () => new Float64Array(8));
+    this.step = stepFrames(rate);
+  }
+
+  /** Adds `frames` frames; `planar[c][offset + i]` is channel c's sample i. */
+  push(planar: ArrayLike<number>[], frames: number, offset = 0): void {
+    let done = 0;
+    while (done < frames) {
+      const n = Math.min(frames - done, this.step - this.segFill);
+      let sum = 0;
+      for (let c = 0; c < this.channels; c++) {
+        const x = planar[Math.min(c, planar.length - 1)];
+        const { s, h } = this.filters[c];
+        const st = this.state[c];
+        let x1 = st[0], x2 = st[1], y1 = st[2], y2 = st[3], z1 = st[4], z2 = st[5];
+        let pk = this.peak;
+        for (let i = offset + done; i < offset + done + n; i++) {
+          const v = x[i];
+          const av = v < 0 ? -v : v;
+          if (av > pk) pk = av;
+          const y = s.b0 * v + s.b1 * x1 + s.b2 * x2 - s.a1 * y1 - s.a2 * y2;
+          x2 = x1;
+          x1 = v;
+          const z = h.b0 * y + h.b1 * y1 + h.b2 * y2 - h.a1 * z1 - h.a2 * z2;
+          y2 = y1;
+          y1 = y;
+          z2 = z1;
+          z1 = z;
+          sum += z * z;
+        }
+        this.peak = pk;
+        st[0] = x1; st[1] = x2; st[2] = y1; st[3] = y2; st[4] = z1; st[5] = z2;
+      }
+      this.segPower += sum;
+      this.segFill += n;
+      done += n;
+      if (this.segFill === this.step) {
+        this.segs.push(this.segPower);
+        this.segPower = 0;
+        this.segFill = 0;
+      }
+    }
+  }
+
+  result(): LoudnessRecord {
+    return { loudness: gateBlocks(blockPowers(this.segs, this.step)), peak: peakDb(this.peak) };
+  }
+}
+
+/** 400 ms blocks every 100 ms from the per-step sums of squares (summed over channels). */
+export function blockPowers(segs: ArrayLike<number>, step: number): Float64Array {
+  const n = Math.max(0, segs.length - 3);
+  const out = new Float64Array(n);
+  for (let i = 0; i < n; i++) out[i] = (segs[i] + segs[i + 1] + segs[i + 2] + segs[i + 3]) / (4 * step);
+  return out;
+}
