@@ -3,9 +3,11 @@ import type { HostService } from "./registry.ts";
 import * as app from "./app/index.ts";
 import * as store from "./store/index.ts";
 import * as files from "./files/index.ts";
+import * as media from "./media/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
   ["store", store],
   ["files", files],
+  ["media", media],
 ];

@@ -1,0 +1,67 @@
+// The media service: "media:write" (recordings into the download folder) and "media:tap" (the
+// default playback device's audio over a message port). Taps of one app or of all apps but this one
+// answer "not available on this machine".
+import { promises as fsp } from "node:fs";
+import { join } from "node:path";
+import type { HostContext } from "../registry.ts";
+import { NOT_AVAILABLE } from "../../bridge/channels.ts";
+import { downloadDir } from "../paths.ts";
+import { writeMedia } from "./write.ts";
+import { startDesktopTap, type TapMessage } from "./tap.ts";
+
+export { writeMedia, safeFileName, targetFolder, TRACKS } from "./write.ts";
+export { startDesktopTap, Deinterleaver, monitorCommand } from "./tap.ts";
+
+/** The folders recordings may go into: the host's download folder and the one the settings name. */
+export async function downloadRoots(dataDir: string, env: NodeJS.ProcessEnv = process.env): Promise<string[]> {
+  const roots: string[] = [];
+  if (env.QUIBBLET_DOWNLOADS) roots.push(env.QUIBBLET_DOWNLOADS);
+  try {
+    const settings = JSON.parse(await fsp.readFile(join(dataDir, "store", "settings.json"), "utf8")) as { downloadDir?: unknown };
+    if (typeof settings?.downloadDir === "string" && settings.downloadDir.trim()) roots.push(settings.downloadDir);
+  } catch {
+    // No saved settings yet.
+  }
+  roots.push(downloadDir(env));
+  return roots;
+}
+
+const TAG = /^tap\d{1,16}-\d{1,9}$/;
+
+export function install(ctx: HostContext) {
+  const taps = new Set<{ stop(): void }>();
+  ctx.onQuit(() => taps.forEach((t) => t.stop()));
+  ctx.handle("media:write", async ([bytes, title, folder]) => {
+    const roots = await downloadRoots(ctx.dataDir);
+    const file = await writeMedia(bytes, title, folder, roots);
+    ctx.log("info", "saved recording " + file);
+    return file;
+  });
+
+  ctx.handle("media:tap", ([tag, rate, how], call) => {
+    if (typeof tag !== "string" || !TAG.test(tag)) throw new Error("bad tap tag");
+    if (how !== "device") throw new Error(NOT_AVAILABLE);
+    const r = Number(rate);
+    if (!Number.isInteger(r) || r < 8000 || r > 192000) throw new Error("bad sample rate");
+    const port = ctx.openPort("media:tap", [tag], call.conn);
+    if (!port) return null;
+    const tap = startDesktopTap(r, (m: TapMessage) => {
+      if (m.k === "note") ctx.log("info", "desktop tap: " + m.text);
+      if (!port.closed) port.post(m);
+      if (m.k === "state" && !m.ok) port.close();
+    });
+    port.onMessage((m) => {
+      const op = (m as { op?: unknown } | null)?.op;
+      if (op === "stop") {
+        tap.stop();
+        port.close();
+      }
+    });
+    taps.add(tap);
+    port.onClose(() => {
+      tap.stop();
+      taps.delete(tap);
+    });
+    return true;
+  });
+}

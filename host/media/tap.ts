@@ -1,0 +1,128 @@
+// The default playback device's audio for the page: the PulseAudio/PipeWire monitor of the default
+// sink, recorded with `parec` (or `pw-record`), cut into blocks of 4096 stereo frames and sent over a
+// message port as {k: "pcm", l, r}. One app alone, or every app but this one, cannot be recorded here.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export const TAP_FRAMES = 4096;
+
+export function findTool(names: string[], env: NodeJS.ProcessEnv = process.env): string | undefined {
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    for (const n of names) {
+      const full = join(dir, n);
+      if (dir && existsSync(full)) return full;
+    }
+  }
+  return undefined;
+}
+
+/** The recorder command for the default sink's monitor, float32 little-endian stereo at the rate. */
+export function monitorCommand(rate: number, env: NodeJS.ProcessEnv = process.env): { cmd: string; args: string[] } | undefined {
+  const parec = findTool(["parec"], env);
+  if (parec) {
+    return {
+      cmd: parec,
+      args: ["-d", "@DEFAULT_MONITOR@", "--latency-msec=40", "--format=float32le", `--rate=${rate}`, "--channels=2", "--raw"],
+    };
+  }
+  const pw = findTool(["pw-record"], env);
+  if (pw) {
+    return {
+      cmd: pw,
+      args: ["-P", "{ stream.capture.sink=true }", "--format", "f32", "--rate", String(rate), "--channels", "2", "--latency", "40ms", "-"],
+    };
+  }
+  return undefined;
+}
+
+/** Cuts interleaved float32 stereo bytes into blocks of `frames`, keeping the remainder for later. */
+export class Deinterleaver {
+  private pending: Buffer = Buffer.alloc(0);
+  constructor(private readonly frames = TAP_FRAMES) {}
+
+  push(bytes: Buffer): { l: Float32Array; r: Float32Array }[] {
+    this.pending = this.pending.length ? Buffer.concat([this.pending, bytes]) : bytes;
+    const blockBytes = this.frames * 8;
+    const out: { l: Float32Array; r: Float32Array }[] = [];
+    let at = 0;
+    while (this.pending.length - at >= blockBytes) {
+      const l = new Float32Array(this.frames);
+      const r = new Float32Array(this.frames);
+      for (let i = 0; i < this.frames; i++) {
+        l[i] = this.pending.readFloatLE(at + i * 8);
+        r[i] = this.pending.readFloatLE(at + i * 8 + 4);
+      }
+      out.push({ l, r });
+      at += blockBytes;
+    }
+    this.pending = Buffer.from(this.pending.subarray(at));
+    return out;
+  }
+}
+
+export type TapMessage =
+  | { k: "pcm"; l: Float32Array; r: Float32Array }
+  | { k: "state"; ok: boolean; why?: string }
+  | { k: "note"; text: string }
+  | { k: "stats"; frames: number };
+
+export interface DesktopTap {
+  stop(): void;
+}
+
+/** Starts recording the monitor; messages go to `send`. `stop` ends the recorder. */
+export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env: NodeJS.ProcessEnv = process.env): DesktopTap {
+  const command = monitorCommand(rate, env);
+  if (!command) {
+    send({ k: "state", ok: false, why: "no PulseAudio or PipeWire recorder (parec, pw-record) on this machine" });
+    return { stop() {} };
+  }
+  let child: ChildProcess | undefined = spawn(command.cmd, command.args, { env, stdio: ["ignore", "pipe", "pipe"] });
+  let started = false;
+  let frames = 0;
+  let errText = "";
+  const cut = new Deinterleaver();
+  send({ k: "note", text: `recording the default playback device's monitor with ${command.cmd.split(/[\\/]/).pop()}` });
+  child.stdout!.on("data", (b: Buffer) => {
+    if (!started) {
+      started = true;
+      send({ k: "state", ok: true });
+    }
+    for (const block of cut.push(b)) {
+      frames += TAP_FRAMES;
+      send({ k: "pcm", l: block.l, r: block.r });
+    }
+  });
+  child.stderr!.on("data", (b: Buffer) => {
+    errText = (errText + b.toString()).slice(-400);
+  });
+  // A monitor that is connected but idle sends nothing; the tap counts as started once the
+  // recorder has run for a moment without failing.
+  const settle = setTimeout(() => {
+    if (!started && child) {
+      started = true;
+      send({ k: "state", ok: true });
+    }
+  }, 600);
+  const fail = (why: string) => {
+    clearTimeout(settle);
+    if (!started) send({ k: "state", ok: false, why });
+    else send({ k: "note", text: "desktop audio stopped: " + why });
+    child = undefined;
+  };
+  child.on("error", (err) => fail(err.message));
+  child.on("exit", (code, signal) => {
+    if (!child) return;
+    fail(errText.trim().split("\n").pop() || (signal ? `recorder ended (${signal})` : `recorder ended (${code})`));
+  });
+  return {
+    stop() {
+      clearTimeout(settle);
+      const c = child;
+      child = undefined;
+      c?.kill("SIGTERM");
+      void frames;
+    },
+  };
+}
