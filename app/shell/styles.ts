@@ -77,6 +77,11 @@ export function shellCss(): string {
     `#root { height: 100%; }`,
     `kbd.kbd { font: 600 0.92em/1 var(--font); padding: 1px 5px; border-radius: 4px; border: 1px solid var(--edge-strong); border-bottom-width: 2px; background: var(--raise); }`,
     `code { font-family: var(--font-mono); font-size: 0.95em; }`,
+    // icons: the danger marks of "x" and "trash" colour the button that holds them
+    `svg.qk-icon { display: inline-block; flex: none; vertical-align: middle; overflow: visible; }`,
+    `button:not(:disabled):has(svg.qk-icon-danger) { color: var(--danger); }`,
+    `button.danger:not(:disabled):has(svg.qk-icon-trash) { color: var(--danger-ink); }`,
+    `button:not(:disabled):has(svg.qk-icon-x):hover { background: var(--danger); color: var(--danger-ink); }`,
   ];
   return rules.join("\n");
 }

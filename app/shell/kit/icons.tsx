@@ -95,7 +95,12 @@ function subscribeScale(onChange: () => void): () => void {
     onChange();
   };
   listen();
-  return () => query?.removeEventListener("change", changed);
+  // a scale set from outside (zoom, emulation) may come with a resize and no query change
+  window.addEventListener("resize", onChange);
+  return () => {
+    query?.removeEventListener("change", changed);
+    window.removeEventListener("resize", onChange);
+  };
 }
 
 const readScale = () => (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1);

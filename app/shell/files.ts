@@ -1,0 +1,42 @@
+// Addresses through which the page reads files on disk. The host serves them as same-origin
+// routes that check the page's session: "/vx/file?path=…" gives a file's bytes (streamed, with
+// "content-length" or "x-file-size"), "/vx/picture?path=…" a picture.
+
+export const FILE_ROUTE = "/vx/file";
+export const PICTURE_ROUTE = "/vx/picture";
+
+/** The address through which the page reads the file at `path` (sound files, click sounds). */
+export function fileUrl(path: string): string {
+  return `${FILE_ROUTE}?path=${encodeURIComponent(path)}`;
+}
+
+// Values that already are addresses the page can load as they are.
+const LOADABLE = /^(?:data:|blob:|https?:|\.{1,2}\/|\/(?:vx|assets|resources)\/)/i;
+// The app's own scheme: "vx://picture/…" and the like are served under "/vx/…".
+const APP_SCHEME = /^vx:\/\//i;
+const FILE_SCHEME = /^file:\/\//i;
+
+function pathOfFileAddress(address: string): string {
+  try {
+    const u = new URL(address);
+    let p = decodeURIComponent(u.pathname);
+    // file:///C:/x → C:/x
+    if (/^\/[A-Za-z]:\//.test(p)) p = p.slice(1);
+    return u.host ? `//${u.host}${p}` : p;
+  } catch {
+    return address.replace(FILE_SCHEME, "");
+  }
+}
+
+/**
+ * The address through which the page shows or fetches a picture file. Data, in-memory, web and
+ * relative addresses pass unchanged; a "file://" address (which a served page cannot load) and
+ * a path on disk go through the picture route.
+ */
+export function pictureUrl(path: string): string {
+  if (!path) return path;
+  if (LOADABLE.test(path)) return path;
+  if (APP_SCHEME.test(path)) return "/vx/" + path.replace(APP_SCHEME, "");
+  const onDisk = FILE_SCHEME.test(path) ? pathOfFileAddress(path) : path;
+  return `${PICTURE_ROUTE}?path=${encodeURIComponent(onDisk)}`;
+}
