@@ -52,3 +52,7 @@ export * from "./format.ts";
 export * from "./keyNames.ts";
 export * from "./categories.ts";
 export { migrateWaveTextSettings } from "./migrations/settingsAtLoad.ts";
+
+// The action catalogue and the live effects.
+export * from "./actions/index.ts";
+export * from "./liveFx.ts";

@@ -1,5 +1,5 @@
 // Virtual decks: their models and deck records from ids and entries, and the key geometry of their windows.
-import { translate } from "../../shell/index.ts";
+import { translate } from "../../shell/translate.ts";
 import type { Decks, VirtualDeckEntry } from "../records/decks.ts";
 import { gridKeys, type DeckModel, type PixelSize } from "./model.ts";
 
