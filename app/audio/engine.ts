@@ -1,0 +1,1295 @@
+// The audio engine: the Me and Others outputs and their graph, device choice, idle sleep, the
+// decoded-buffer cache and the playback voices. Microphone chain and streaming decode plug in
+// through the seams of ./seams.ts; operations of other parts are added with `extendEngine`.
+import { BufferCache } from "./cache.ts";
+import {
+  CLIP_PREFIX,
+  FADE_SECONDS,
+  IDLE_SLEEP_MS,
+  MAX_VOICES,
+  RERATE_LEAD_QUANTA,
+  REVERSE_END_PAD,
+} from "./constants.ts";
+import { FilterChain } from "./fx/chain.ts";
+import { consoleHost, type EngineHost } from "./host.ts";
+import {
+  dbToGain,
+  fxActive,
+  gatedLoudness,
+  glideDistance,
+  normalizeGain,
+  othersLevel,
+  quantumGlideConstant,
+  reverseEndTime,
+  wrapInto,
+} from "./maths.ts";
+import { OutputDevice, type OutputOptions } from "./output.ts";
+import { noMicChain, wholeBuffersOnly, type MicChain, type StreamSeam } from "./seams.ts";
+import type {
+  AudioLike,
+  EngineAudioSettings,
+  EngineSound,
+  LogLevel,
+  PausedEntry,
+  PlayOptions,
+  Route,
+  VoiceInfo,
+} from "./types.ts";
+import { loadProcessor } from "./worklets/index.ts";
+import {
+  rateAt,
+  rawPos,
+  regionPos,
+  reverseEnvelope,
+  type Voice,
+  type VoiceNode,
+  type VoiceSource,
+} from "./voices/voice.ts";
+
+export interface EngineOptions {
+  monitor?: OutputOptions;
+  broadcast?: OutputOptions;
+  host?: EngineHost;
+  /** The page's monotonic clock in ms (performance.now unless given). */
+  now?: () => number;
+}
+
+export interface DeviceLists {
+  outputs: MediaDeviceInfo[];
+  inputs: MediaDeviceInfo[];
+}
+
+type Listener = (voices: VoiceInfo[]) => void;
+
+/** `crossfadeOn` with play mode "single" or "queue". */
+export function crossfadeActive(audio: EngineAudioSettings): boolean {
+  return !!audio.crossfadeOn && (audio.polyphony === "single" || audio.polyphony === "queue");
+}
+
+const VOICE_SETTINGS_LEFT_OUT = ["enabled", "preset", "hearMyself", "hearVolume", "micOnlyWithVoice", "vm", "vmRun", "fx"];
+
+export class AudioEngine {
+  // ---- outputs and settings -----------------------------------------------------------
+  readonly monitor: OutputDevice;
+  readonly broadcast: OutputDevice;
+  settings: EngineAudioSettings | undefined;
+  applySeq = 0;
+  lastDevices = "";
+  watchingDevices = false;
+  micBlocked: string | undefined;
+  lastBusy = 0;
+  othersTap: MediaStream | undefined;
+
+  // ---- hooks (each does nothing until set) --------------------------------------------
+  onApplied?: () => void;
+  onMic?: () => void;
+  shouldHold: () => boolean = () => false;
+  onPlay?: (sound: EngineSound) => void;
+  onDropped?: (file: string) => void;
+  onHeld?: (file: string, buffer: AudioLike) => void;
+  onStreamHeld?: (file: string, handle: AudioLike) => void;
+  onAnalyzed?: (soundId: string, loudness: number, peak: number, duration: number) => void;
+  onDecoded?: (sound: EngineSound, buffer: AudioBuffer) => void;
+  onMeasuredBins?: (sound: EngineSound, bins: { min: ArrayLike<number>; max: ArrayLike<number> }, rate: number) => void;
+  onMissing?: (soundId: string) => void;
+  onPausedChange?: (count: number) => void;
+  onLoopDetected?: () => void;
+  /** Full loudness measurement of a decoded buffer (set by the analysis part). */
+  measureLoudness?: (buffer: AudioBuffer) => Promise<{ loudness: number; peak: number }>;
+
+  // ---- seams ----------------------------------------------------------------------------
+  host: EngineHost;
+  streams: StreamSeam;
+  mic: MicChain = noMicChain;
+  readonly now: () => number;
+
+  // ---- decoded-buffer cache -------------------------------------------------------------
+  readonly cache: BufferCache;
+
+  // ---- voices -------------------------------------------------------------------------
+  readonly voices = new Map<number, Voice>();
+  nextId = 1;
+  lastPlayed: string | undefined;
+  stopGen = 0;
+  liveRate = 1;
+  livePitch = 0;
+  keepPitch = false;
+  liveGlide = 0.15;
+  liveMod = 0;
+  liveModRate = 5;
+  liveRamp: { at: number; r0: number; r1: number; T: number } | null = null;
+  /** Paused, cued and held sounds; pausing itself belongs to the pause operations. */
+  paused: PausedEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+  private emitTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly vcLoads = new WeakMap<BaseAudioContext, Promise<void>>();
+
+  constructor(opts: EngineOptions = {}) {
+    this.host = opts.host ?? consoleHost;
+    this.now = opts.now ?? (() => performance.now());
+    const log = (level: LogLevel, msg: string) => this.log(level, msg);
+    this.monitor = new OutputDevice({ log, ...opts.monitor });
+    this.broadcast = new OutputDevice({ log, ...opts.broadcast });
+    const bothQuiet = () => ![...this.voices.values()].some((v) => !v.ended && v.route === "both");
+    this.monitor.bothQuiet = bothQuiet;
+    this.broadcast.bothQuiet = bothQuiet;
+    this.streams = wholeBuffersOnly((file) => this.getBuffer(file));
+    this.cache = new BufferCache({
+      decode: (bytes) => this.monitor.ctx.decodeAudioData(bytes),
+      readFile: (file) => this.host.loader.readFile(file),
+      filesInUse: () => this.filesInUse(),
+      fastStarting: () => this.streams.fastStarting(),
+      busy: () => this.cacheBusy(),
+      streamFiles: () => this.streams.streamFiles(),
+      hasStream: (f) => this.streams.hasStream(f),
+      dropStream: (f) => this.streams.dropStream(f),
+      onHeld: (f, b) => this.onHeld?.(f, b),
+      onDropped: (f) => this.onDropped?.(f),
+      collectGarbage: () => this.host.collectGarbage(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    });
+  }
+
+  log(level: LogLevel, message: string): void {
+    try {
+      this.host.log(level, message);
+    } catch {
+      /* logging never fails the caller */
+    }
+  }
+
+  /** Installs the host's log, garbage collection and file loader. */
+  useHost(host: EngineHost): void {
+    this.host = host;
+  }
+
+  /** Installs the streaming part (long files, fast start, arena sources). */
+  useStreams(seam: StreamSeam): void {
+    this.streams = seam;
+    seam.outputMade(this.monitor);
+    seam.outputMade(this.broadcast);
+  }
+
+  /** Installs the microphone chain (built on the Others context). */
+  useMic(chain: MicChain): void {
+    this.mic = chain;
+  }
+
+  get outputs(): OutputDevice[] {
+    return [this.monitor, this.broadcast];
+  }
+
+  // =====================================================================================
+  // Outputs, devices, volumes, sleep
+  // =====================================================================================
+
+  /** Applies an audio settings record to the graph: levels always, devices when they changed. */
+  async apply(audio: EngineAudioSettings): Promise<void> {
+    this.setLevels(audio);
+    this.mic.setGate(audio.mic?.gate).catch(() => undefined);
+    const key = JSON.stringify([
+      audio.monitor.deviceId,
+      audio.monitor.label,
+      !!audio.broadcast.enabled,
+      audio.broadcast.deviceId,
+      audio.broadcast.label,
+      audio.mic?.deviceId,
+      audio.mic?.label,
+      audio.mic?.passthrough,
+    ]);
+    if (key === this.lastDevices) return;
+    this.lastDevices = key;
+    const ticket = ++this.applySeq;
+    const stale = () => ticket !== this.applySeq;
+    const { outputs, inputs } = await this.listDevices().catch((): DeviceLists => ({ outputs: [], inputs: [] }));
+    if (stale()) return;
+    const m = audio.monitor;
+    await this.monitor.setDevice(this.resolveDevice(outputs, m.deviceId, m.label)).catch(() => undefined);
+    if (audio.broadcast.enabled) {
+      const b = audio.broadcast;
+      await this.broadcast.setDevice(this.resolveDevice(outputs, b.deviceId, b.label)).catch(() => undefined);
+    }
+    if (stale()) return;
+    this.micBlocked = undefined;
+    const passthrough = !!audio.broadcast.enabled && !!audio.mic?.passthrough;
+    await this.mic.applyMic({ audio, passthrough, inputs, outputs, stale }).catch(() => undefined);
+    if (stale()) return;
+    this.mic.updateMicGain();
+    this.wake();
+    this.onApplied?.();
+  }
+
+  /** Stores the record and sets the output volumes and mute. */
+  setLevels(audio: EngineAudioSettings): void {
+    if (!this.watchingDevices) {
+      this.watchingDevices = true;
+      globalThis.navigator?.mediaDevices?.addEventListener?.("devicechange", () => {
+        this.lastDevices = "";
+        if (this.settings) void this.apply(this.settings);
+      });
+    }
+    this.settings = audio;
+    const ease = (p: AudioParam, ctx: BaseAudioContext, v: number) => {
+      p.cancelScheduledValues(ctx.currentTime);
+      p.setTargetAtTime(v, ctx.currentTime, 0.008);
+    };
+    ease(this.monitor.bus.gain, this.monitor.ctx, audio.monitor.muted ? 0 : (audio.monitor.volume ?? 1));
+    ease(this.broadcast.bus.gain, this.broadcast.ctx, othersLevel(audio));
+    this.mic.setSharedLevel(othersLevel(audio));
+    this.mic.updateMicGain();
+  }
+
+  async listDevices(): Promise<DeviceLists> {
+    const all = (await globalThis.navigator?.mediaDevices?.enumerateDevices?.()) ?? [];
+    const keep = (kind: MediaDeviceKind) => all.filter((d) => d.kind === kind && d.deviceId !== "communications");
+    return { outputs: keep("audiooutput"), inputs: keep("audioinput") };
+  }
+
+  async requestPermission(): Promise<boolean> {
+    try {
+      const s = await navigator.mediaDevices.getUserMedia({ audio: true });
+      for (const t of s.getTracks()) t.stop();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The device id to use for a stored choice: the id when it still exists, else the first device
+   * with the stored label (ids change between starts and after replugging), else "default".
+   */
+  resolveDevice(list: readonly Pick<MediaDeviceInfo, "deviceId" | "label">[], id?: string, label?: string): string {
+    if (!id || id === "default") return "default";
+    if (list.some((d) => d.deviceId === id)) return id;
+    // Devices list without labels until permission is given; an empty label names nothing.
+    const byLabel = label ? list.find((d) => d.label === label) : undefined;
+    return byLabel ? byLabel.deviceId : "default";
+  }
+
+  latencyMs(): { me: number; others: number } {
+    return {
+      me: Math.round(this.monitor.reportedLatency * 1000),
+      others: Math.round(this.broadcast.reportedLatency * 1000) + this.broadcast.extraLatency,
+    };
+  }
+
+  /** Keeps the outputs awake for the given seconds from now and resumes suspended ones. */
+  wake(seconds = 0): Promise<void> {
+    this.lastBusy = Math.max(this.lastBusy, this.now() + seconds * 1000);
+    const resumes: Promise<void>[] = [];
+    for (const out of this.outputs) {
+      if (out.live && out.ctx.state === "suspended") resumes.push((out.ctx as AudioContext).resume().catch(() => undefined));
+    }
+    return Promise.all(resumes).then(() => undefined);
+  }
+
+  private outputsBusy(): boolean {
+    if (this.mic.busy()) return true;
+    for (const v of this.voices.values()) if (!v.ended && !v.atStart) return true;
+    return false;
+  }
+
+  /** Suspends both outputs after 8 s without sound. */
+  suspendWhenIdle(): void {
+    const now = this.now();
+    if (this.outputsBusy()) {
+      this.lastBusy = Math.max(this.lastBusy, now);
+      return;
+    }
+    if (now - this.lastBusy <= IDLE_SLEEP_MS) return;
+    for (const out of this.outputs) {
+      if (out.live && out.ctx.state === "running") (out.ctx as AudioContext).suspend().catch(() => undefined);
+    }
+  }
+
+  /** The 250 ms tick of the library runtime: idle sleep, then the microphone's loop check. */
+  checkLoop(): void {
+    this.suspendWhenIdle();
+    this.mic.checkLoop();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The Others mix as a media stream (for recording "Others"); keeps the outputs awake an hour. */
+  othersStream(): MediaStream {
+    if (!this.othersTap) {
+      const dest = new MediaStreamAudioDestinationNode(this.broadcast.ctx as AudioContext);
+      this.broadcast.mix.connect(dest);
+      this.othersTap = dest.stream;
+    }
+    void this.wake(3600);
+    return this.othersTap;
+  }
+
+  othersStreamIfOpen(): MediaStream | undefined {
+    return this.othersTap;
+  }
+
+  /** Loads the voice-changer processor once per context; a failed load counts as done. */
+  loadVc(ctx: BaseAudioContext): Promise<void> {
+    let load = this.vcLoads.get(ctx);
+    if (!load) {
+      load = loadProcessor(ctx, "quibblet-voice").catch(() => undefined);
+      this.vcLoads.set(ctx, load);
+    }
+    return load;
+  }
+
+  /** Loads the clip-mix processor once per context; a failed load fails every caller. */
+  loadClipMix(ctx: BaseAudioContext): Promise<void> {
+    return loadProcessor(ctx, "quibblet-clip-mix");
+  }
+
+  // =====================================================================================
+  // Decoded-buffer cache
+  // =====================================================================================
+
+  get buffers() {
+    return this.cache.buffers;
+  }
+  get bufferBytes() {
+    return this.cache.bufferBytes;
+  }
+  get fastAgain() {
+    return this.cache.fastAgain;
+  }
+  get looped() {
+    return this.cache.looped;
+  }
+  get lentAudio() {
+    return this.cache.lentAudio;
+  }
+  get starting() {
+    return this.cache.starting;
+  }
+
+  getBuffer(file: string, pendingBytes?: Promise<ArrayBuffer>): Promise<AudioLike> {
+    return this.cache.getBuffer(file, pendingBytes);
+  }
+  readFile(file: string): Promise<ArrayBuffer> {
+    return this.cache.readFile(file);
+  }
+  trimCache(): void {
+    this.cache.trimCache();
+  }
+  freeIdle(): void {
+    this.cache.freeIdle();
+  }
+  idleSoon(): void {
+    this.cache.idleSoon();
+  }
+  collectSoon(): void {
+    this.cache.collectSoon();
+  }
+  lend(key: string, buffer: AudioLike): void {
+    this.cache.lend(key, buffer);
+  }
+  unlend(key: string): void {
+    this.cache.unlend(key);
+  }
+  holds(file: string): boolean {
+    return this.cache.holds(file);
+  }
+  decoded(file: string): boolean {
+    return this.cache.decoded(file);
+  }
+  invalidate(file: string): void {
+    this.cache.invalidate(file);
+  }
+
+  private filesInUse(): string[] {
+    const now = this.now();
+    const files: string[] = [];
+    for (const v of this.voices.values()) if (this.sounding(v, now)) files.push(v.sound.file);
+    for (const e of this.paused) files.push(e.sound.file);
+    return files;
+  }
+
+  private cacheBusy(): boolean {
+    const now = this.now();
+    for (const v of this.voices.values()) if (this.sounding(v, now)) return true;
+    if (this.paused.length > 0) return true;
+    for (const _ of this.streams.fastStarting()) return true;
+    return this.streams.aheadHeld();
+  }
+
+  private trimSoon(): void {
+    setTimeout(() => this.trimCache(), 1000);
+  }
+
+  // =====================================================================================
+  // Playback voices
+  // =====================================================================================
+
+  /** Starts a voice, counting its file as starting (kept in the cache) meanwhile. */
+  async play(sound: EngineSound, opts: PlayOptions = {}): Promise<number | null> {
+    this.cache.beginStart(sound.file);
+    try {
+      return await this.playNow(sound, opts);
+    } finally {
+      this.cache.endStart(sound.file);
+    }
+  }
+
+  async playNow(original: EngineSound, opts: PlayOptions = {}): Promise<number | null> {
+    // 1. The loop option applies to a copy of the sound.
+    const sound: EngineSound = opts.loop === undefined ? { ...original } : { ...original, loop: opts.loop };
+    if (sound.loop) this.cache.looped.add(sound.file);
+    // 2.
+    const audio = this.settings;
+    if (!audio) return null;
+    const clip = sound.id.startsWith(CLIP_PREFIX);
+    const quiet = !!opts.previewOnly || clip;
+    if (!clip) this.onPlay?.(sound);
+    this.cache.idleSoon();
+    // 3.
+    const gen = this.stopGen;
+    const fresh = opts.offset === undefined;
+    const streamed = this.streams.streamsSong(sound, audio) && !opts.noCache && !opts.tracks;
+    const fast =
+      fresh && !opts.noCache && !opts.buffer && !opts.tracks ? this.streams.fastStart(sound, streamed) : undefined;
+    // 4. The audio.
+    let media: AudioLike;
+    let whole: Promise<AudioLike> | undefined;
+    try {
+      if (opts.buffer) media = opts.buffer;
+      else if (opts.tracks) media = opts.tracks.mix ?? opts.tracks.bufs[0];
+      else if (fast) {
+        media = await fast.head;
+        if (fast.full !== fast.head) whole = fast.full;
+      } else if (opts.noCache) media = await this.monitor.ctx.decodeAudioData(await this.readFile(sound.file));
+      else if (streamed) media = await this.streams.streamOrWhole(sound);
+      else media = await this.getBuffer(sound.file);
+    } catch {
+      this.onMissing?.(sound.id);
+      return null;
+    }
+    // 5.
+    if (whole && media.duration >= (sound.duration ?? 0) - 0.05) whole = undefined;
+    // 6. Loudness.
+    let loudness = sound.loudness;
+    let peak = sound.peak;
+    let cap: number | undefined;
+    if (loudness === undefined) {
+      const isStream = this.streams.isStreamed(media);
+      const measured = isStream ? this.streams.justMeasured(sound.id) : undefined;
+      if (measured) {
+        loudness = measured.loudness;
+        peak = measured.peak;
+      } else {
+        cap = whole ? 0 : 3;
+        if (!isStream && "getChannelData" in media) {
+          const est = gatedLoudness(media as AudioBuffer);
+          loudness = est.loudness;
+          peak = est.peak;
+        }
+        this.measureInBackground(sound, whole ?? (isStream ? undefined : Promise.resolve(media)));
+      }
+    }
+    // 7. A trim start beyond the opening waits for the whole file.
+    if (whole && (sound.trimStart ?? 0) > media.duration - 2) {
+      try {
+        media = await whole;
+      } catch {
+        /* keep the opening */
+      }
+      whole = undefined;
+    }
+    // 8.
+    const L = whole ? (sound.duration ?? media.duration) : media.duration;
+    const H = whole ? Math.max(0, media.duration - 0.25) : Infinity;
+    // 9. Route and outputs.
+    let route: Route = opts.route ?? (sound.route as Route | undefined) ?? "both";
+    if (route !== "me" && route !== "others" && route !== "both") route = "both";
+    if (!audio.broadcast.enabled || opts.previewOnly) route = "me";
+    const outs =
+      route === "me"
+        ? [this.monitor]
+        : route === "others" || audio.othersIncludesMe
+          ? [this.broadcast]
+          : [this.monitor, this.broadcast];
+    // 10. Play-mode stops.
+    let X = 0;
+    if (fresh && !quiet) {
+      if (crossfadeActive(audio) && [...this.voices.values()].some((v) => !v.ended)) {
+        X = Math.max(0.1, audio.crossfade || 3);
+        this.stopEverything(X, `crossfading into sound ${sound.id}`);
+      } else if (audio.polyphony === "single") {
+        this.stopEverything(0.03, `sound ${sound.id} starting (play mode: one at a time)`);
+      }
+    }
+    // 11. Voice limit.
+    const unended = [...this.voices.values()].filter((v) => !v.ended);
+    if (unended.length >= MAX_VOICES) this.stopVoice(unended[0].id, 0.05, "more than 64 sounds at once");
+    // 12. Region and rate.
+    const now = this.now();
+    const bufStart = Math.min(sound.trimStart ?? 0, L);
+    const bufEnd = Math.min(sound.trimEnd || L, L);
+    const length = Math.max(0.01, bufEnd - bufStart);
+    const baseRate = sound.rate || 1;
+    const rate = baseRate * this.liveRateHeard(now);
+    const duration = length / rate;
+    // 13. Start position.
+    const reverse = !fresh && !!opts.reverse;
+    let P = bufStart;
+    if (!fresh) {
+      const lag = opts.seekedAt !== undefined ? ((now - opts.seekedAt) / 1000) * rate : 0;
+      P = (opts.offset as number) + (reverse ? -lag : lag);
+      P = Math.min(Math.max(P, bufStart), bufEnd - 0.01);
+      if (reverse) P = Math.max(bufStart, Math.round(P * media.sampleRate) / media.sampleRate);
+    }
+    const R = reverse ? (P - bufStart) / rate : (bufEnd - P) / rate;
+    // 14. Gain.
+    let N = audio.normalize && loudness !== undefined ? normalizeGain(loudness, peak, audio.targetLufs ?? -16) : 0;
+    if (cap !== undefined) N = Math.min(N, cap);
+    const baseGain = dbToGain((sound.volume ?? 0) + N) * (opts.volume ?? 1);
+    // 15. The voice.
+    const voice: Voice = {
+      id: opts.replace ?? this.nextId++,
+      soundId: sound.id,
+      label: opts.label,
+      gain: opts.gain === undefined || opts.gain === 1 ? undefined : opts.gain,
+      startedAt: reverse ? now + ((P - bufStart) / rate) * 1000 : now - ((P - bufStart) / rate) * 1000,
+      duration,
+      dir: reverse ? -1 : undefined,
+      sound,
+      baseGain,
+      bufStart,
+      bufEnd,
+      rate,
+      baseRate,
+      loop: !!sound.loop,
+      route,
+      nodes: [],
+      ended: false,
+      tracks: opts.tracks ? { ...opts.tracks, gains: [...opts.tracks.gains] } : undefined,
+      live: !!opts.live && !whole && !reverse,
+      audio: media,
+      handAt: H,
+      whole,
+      handedOver: !whole,
+      quiet,
+    };
+    // 16. Prepare the outputs.
+    if (opts.voice) await Promise.all(outs.map((o) => this.loadVc(o.ctx)));
+    if (opts.tracks) {
+      try {
+        await Promise.all(outs.map((o) => this.loadClipMix(o.ctx)));
+      } catch {
+        this.onMissing?.(sound.id);
+        return null;
+      }
+    }
+    if (this.streams.isStreamed(media)) {
+      try {
+        await Promise.all(outs.map((o) => this.streams.loadStreamWorklet(o.ctx)));
+        const ok = reverse ? await this.streams.ensureRange(media, P - 2, 2.05) : await this.streams.ensureRange(media, P, 2);
+        if (!ok) throw new Error("range not read");
+      } catch {
+        this.log("warn", `sound ${sound.id}: its decoded audio couldn't be read from disk`);
+        this.onMissing?.(sound.id);
+        return null;
+      }
+    } else {
+      const higher = outs.filter((o) => media.sampleRate > o.ctx.sampleRate);
+      await Promise.all(higher.map((o) => this.streams.loadStreamWorklet(o.ctx).catch(() => undefined)));
+    }
+    // 17. A Stop all, or the end of the replaced voice, while loading cancels the play.
+    if (this.stopGen !== gen) return null;
+    const old = opts.replace !== undefined ? this.voices.get(opts.replace) : undefined;
+    if (opts.replace !== undefined && (!old || old.ended)) return null;
+    // 18. Reversed at or before its start: a voice waiting at start.
+    if (reverse && !voice.loop && P <= bufStart) {
+      voice.atStart = true;
+      voice.kept = media;
+      if (old) this.silence(old, FADE_SECONDS);
+      this.store(voice);
+      return voice.id;
+    }
+    // 19. Nodes on each output.
+    const two = outs.length === 2;
+    for (const out of outs) {
+      const node = this.buildNode(voice, out, { two, X, P, R, fresh, reverse, media, opts });
+      voice.nodes.push(node);
+    }
+    this.watchEnd(voice);
+    if (whole && bufEnd > H) this.arrangeHandover(voice);
+    // 20. The replaced voice fades out while this one fades in.
+    if (old && old !== voice) this.silence(old, FADE_SECONDS);
+    // 21.
+    this.store(voice);
+    if (voice.rate !== voice.baseRate * this.liveRate) this.rerate(voice, now, Math.max(0.01, this.liveGlide / 3));
+    return voice.id;
+  }
+
+  private store(voice: Voice): void {
+    this.voices.set(voice.id, voice);
+    if (!voice.quiet) this.lastPlayed = voice.soundId;
+    this.emit();
+  }
+
+  private measureInBackground(sound: EngineSound, whole: Promise<AudioLike> | undefined): void {
+    const measure = this.measureLoudness;
+    if (!measure || !whole) return;
+    whole
+      .then(async (buf) => {
+        if (this.streams.isStreamed(buf) || !("getChannelData" in buf)) return;
+        const r = await measure(buf as AudioBuffer);
+        this.onAnalyzed?.(sound.id, r.loudness, r.peak, buf.duration);
+      })
+      .catch(() => undefined);
+  }
+
+  /** Start time of a voice that plays on both outputs, so both are heard at the same moment. */
+  startAt(out: OutputDevice): number {
+    const ctx = out.ctx;
+    if (out.live && ctx.state === "running") {
+      const c = ctx as AudioContext;
+      const ts = c.getOutputTimestamp?.();
+      if (ts && ts.contextTime !== undefined && ts.performanceTime !== undefined && ts.performanceTime > 0) {
+        const heard = ts.contextTime + (performance.now() - ts.performanceTime) / 1000;
+        const S = heard + (c.baseLatency || 0) + (c.outputLatency || 0) + 0.012;
+        return Math.max(S, ctx.currentTime);
+      }
+    }
+    return ctx.currentTime + 0.005;
+  }
+
+  private buildNode(
+    voice: Voice,
+    out: OutputDevice,
+    a: { two: boolean; X: number; P: number; R: number; fresh: boolean; reverse: boolean; media: AudioLike; opts: PlayOptions },
+  ): VoiceNode {
+    const ctx = out.ctx;
+    const sound = voice.sound;
+    void this.wake();
+    const S = a.two ? this.startAt(out) : ctx.currentTime + 0.005;
+    // Sources: every track, then the mix; else the one audio.
+    const bufs: AudioLike[] = a.opts.tracks
+      ? [...a.opts.tracks.bufs, ...(a.opts.tracks.mix ? [a.opts.tracks.mix] : [])]
+      : [a.media];
+    const srcs = bufs.map((b) => {
+      const s = this.streams.sourceOf(ctx, b);
+      s.playbackRate.value = a.reverse ? -voice.rate : voice.rate;
+      return s;
+    });
+    const user = new GainNode(ctx, { gain: voice.gain ?? 1 });
+    const gain = new GainNode(ctx, { gain: 0 });
+    // Fade-in length.
+    const past = a.P - voice.bufStart > 0.001;
+    let F = a.X;
+    if (!past && !a.reverse) F = Math.max(F, sound.fadeIn ?? 0);
+    F = Math.max(F, a.opts.fadeIn ?? 0);
+    if (past || a.reverse) F = Math.max(F, FADE_SECONDS);
+    const g = gain.gain;
+    const pad = voice.bufStart === 0 ? REVERSE_END_PAD : 0;
+    if (a.reverse && !voice.loop) {
+      const fadeOut = (sound.fadeOut ?? 0) < voice.duration ? (sound.fadeOut ?? 0) : 0;
+      reverseEnvelope(
+        g,
+        voice.baseGain,
+        { start: voice.bufStart, end: voice.bufEnd, fadeIn: sound.fadeIn ?? 0, fadeOut },
+        voice.rate,
+        a.P,
+        S,
+        F,
+        false,
+        (v) => S + (a.P - v) / voice.rate,
+      );
+      for (const s of srcs) {
+        s.start(S, a.P);
+        s.stop(S + a.R + pad);
+      }
+    } else {
+      g.setValueAtTime(0, ctx.currentTime);
+      if (F > 0) {
+        g.setValueAtTime(0, S);
+        g.linearRampToValueAtTime(voice.baseGain, S + F);
+      } else g.setValueAtTime(voice.baseGain, S);
+      if (voice.loop) {
+        for (const s of srcs) {
+          s.loop = true;
+          s.loopStart = voice.bufStart;
+          s.loopEnd = voice.bufEnd;
+          s.start(S, a.P);
+        }
+      } else {
+        const fo = sound.fadeOut ?? 0;
+        if (fo > 0 && fo < voice.duration) {
+          g.setValueAtTime(voice.baseGain, S + Math.max(0, a.R - fo));
+          g.linearRampToValueAtTime(0, S + a.R);
+        }
+        for (const s of srcs) {
+          if (voice.live) {
+            s.start(S, a.P);
+            s.stop(S + a.R);
+          } else s.start(S, a.P, Math.min(voice.bufEnd, voice.handAt) - a.P);
+        }
+      }
+    }
+    // Chain.
+    let mixer: AudioWorkletNode | undefined;
+    if (a.opts.tracks) {
+      const t = a.opts.tracks;
+      const trackCh = t.bufs.map((b) => b.numberOfChannels);
+      const mixCh = t.mix?.numberOfChannels ?? 0;
+      const outCh = Math.max(mixCh, ...trackCh, 1);
+      mixer = new AudioWorkletNode(ctx, "quibblet-clip-mix", {
+        numberOfInputs: srcs.length,
+        numberOfOutputs: 1,
+        outputChannelCount: [outCh],
+        processorOptions: { trackCh, mixCh, outCh, gains: [...t.gains] },
+      });
+      srcs.forEach((s, i) => s.connect(mixer as AudioWorkletNode, 0, i));
+      mixer.connect(user);
+    } else srcs[0].connect(user);
+    user.connect(gain);
+    let end: AudioNode = gain;
+    let vc: VoiceNode["vc"];
+    if (a.opts.voice) {
+      try {
+        const params: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(a.opts.voice)) if (!VOICE_SETTINGS_LEFT_OUT.includes(k)) params[k] = v;
+        params.bypass = false;
+        const node = new AudioWorkletNode(ctx, "quibblet-voice", {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          outputChannelCount: [2],
+          channelCount: 1,
+          channelCountMode: "explicit",
+          processorOptions: params,
+        });
+        const vfx = new FilterChain(ctx, a.opts.voice.fx);
+        end.connect(node).connect(vfx.input);
+        end = vfx.output;
+        vc = { node, fx: vfx };
+      } catch {
+        console.error("sound voice failed");
+      }
+    }
+    let fx: FilterChain | undefined;
+    if (fxActive(sound.effects)) {
+      fx = new FilterChain(ctx, sound.effects);
+      end.connect(fx.input);
+      end = fx.output;
+    }
+    end.connect(a.two ? out.both : out.bus);
+    const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, out, fx, vc, startTime: S };
+    if (a.reverse) node.back = { at: Math.max(S, ctx.currentTime), pos: a.P, r0: voice.rate, r1: voice.rate, T: 1, K: 1 };
+    return node;
+  }
+
+  /** Installs the end handler on the first node's primary source. */
+  private watchEnd(voice: Voice): void {
+    const first = voice.nodes[0];
+    if (!first) return;
+    first.src.onended = () => this.sourceEnded(voice);
+  }
+
+  private arrangeHandover(voice: Voice): void {
+    const whole = voice.whole;
+    if (!whole) return;
+    whole.then(
+      (full) => {
+        (voice as Voice & { wholeLoaded?: boolean }).wholeLoaded = true;
+        void this.handOver(voice, full, false);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Switches a voice from the file's opening to the whole file, click-free. */
+  private async handOver(voice: Voice, full: AudioLike, forced: boolean): Promise<void> {
+    if (voice.handedOver || voice.ended || this.voices.get(voice.id) !== voice) return;
+    const H = voice.handAt;
+    {
+      const t = this.now();
+      const Z = (H - rawPos(voice, t)) / Math.max(0.05, rateAt(voice, t));
+      if (Z > 1.6 && !forced) {
+        voice.handTimer = setTimeout(() => void this.handOver(voice, full, false), (Z - 1.5) * 1000);
+        return;
+      }
+    }
+    if (this.streams.isStreamed(full)) {
+      const A0 = rawPos(voice, this.now());
+      try {
+        await Promise.all(voice.nodes.map((n) => this.streams.loadStreamWorklet(n.out.ctx)));
+        await this.streams.ensureRange(full, Math.min(A0, H));
+      } catch {
+        /* play what arrives */
+      }
+      if (voice.handedOver || voice.ended || this.voices.get(voice.id) !== voice) return;
+    }
+    const t = this.now();
+    const A = rawPos(voice, t);
+    const Q = Math.max(0.05, rateAt(voice, t));
+    const W = (H - A) / Q;
+    voice.handedOver = true;
+    if (voice.handTimer) clearTimeout(voice.handTimer);
+    voice.nodes.forEach((node, i) => {
+      const ctx = node.out.ctx;
+      const cNow = ctx.currentTime;
+      const at = Math.max(cNow + 0.01, cNow + W);
+      const offset = at === cNow + 0.01 ? Math.min(voice.bufEnd - 0.01, Math.max(H, A + 0.01 * Q)) : H;
+      const src = this.streams.sourceOf(ctx, full);
+      const atPage = t + (at - cNow) * 1000;
+      src.playbackRate.value = rateAt(voice, atPage);
+      if (voice.ramp && Math.abs(rateAt(voice, t) - voice.ramp.r1) > 0.0001) {
+        src.playbackRate.setValueAtTime(rateAt(voice, atPage), at);
+        src.playbackRate.setTargetAtTime(voice.ramp.r1, at, voice.ramp.T);
+      }
+      src.connect(node.mixer ? node.gain : node.user);
+      src.start(at, offset, Math.max(0, voice.bufEnd - offset));
+      const oldSrc = node.src;
+      oldSrc.onended = () => {
+        try {
+          oldSrc.disconnect();
+        } catch {
+          /* gone */
+        }
+      };
+      oldSrc.stop(at);
+      node.head = oldSrc;
+      node.src = src;
+      if (i === 0) src.onended = () => this.sourceEnded(voice);
+    });
+    voice.audio = full;
+    voice.whole = undefined;
+  }
+
+  /** End handler: runs when the first node's primary source ends. */
+  private sourceEnded(voice: Voice): void {
+    const current = this.voices.get(voice.id) === voice;
+    if (voice.dir === -1 && !voice.loop && !voice.ended && current) {
+      this.park(voice);
+      return;
+    }
+    if (!voice.handedOver && voice.whole && !voice.ended) {
+      const loaded = (voice as Voice & { wholeLoaded?: boolean }).wholeLoaded;
+      this.log(
+        "warn",
+        `sound ${voice.soundId}: its opening ran out before the rest took over (${loaded ? "loaded" : "still loading"}); carrying on`,
+      );
+      const whole = voice.whole;
+      let done = false;
+      const giveUp = () => {
+        if (done) return;
+        done = true;
+        voice.handedOver = true;
+        voice.whole = undefined;
+        this.sourceEnded(voice);
+      };
+      const timer = setTimeout(giveUp, 15000);
+      whole.then(
+        (full) => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          void this.handOver(voice, full, true);
+        },
+        () => {
+          clearTimeout(timer);
+          giveUp();
+        },
+      );
+      return;
+    }
+    const now = this.now();
+    if (!voice.ended && !voice.loop && current) {
+      const pos = regionPos(voice, now);
+      if (voice.bufEnd - pos > 0.5) {
+        this.log(
+          "warn",
+          `sound ended early by itself: sound ${voice.soundId} at ${pos.toFixed(1)} of ${voice.bufEnd.toFixed(1)} s (outputs: ${this.monitor.ctx.state}, ${this.broadcast.ctx.state})`,
+        );
+      }
+    }
+    for (const n of voice.nodes) {
+      const missed = n.src.health?.().missed ?? 0;
+      if (missed > 0) this.log("warn", `sound ${voice.soundId}: ${missed} samples weren't read from disk in time (played as silence)`);
+    }
+    if (!voice.ended && !voice.loop && !voice.quiet && current && this.shouldHold()) {
+      this.paused = this.paused.filter((e) => e.sound.id !== voice.soundId);
+      this.paused.push({
+        sound: voice.sound,
+        pos: voice.bufEnd,
+        route: voice.route,
+        label: voice.label,
+        gain: voice.gain,
+        frac: 1,
+        start: voice.bufStart,
+        end: voice.bufEnd,
+        rate: voice.rate,
+        held: true,
+        level: voice.baseGain,
+      });
+    }
+    voice.ended = true;
+    if (voice.handTimer) clearTimeout(voice.handTimer);
+    this.dropNodes(voice);
+    if (this.voices.get(voice.id) === voice) this.voices.delete(voice.id);
+    this.trimSoon();
+    this.emit();
+  }
+
+  /** Keeps the voice's audio, drops its nodes and leaves it waiting at its start. */
+  park(voice: Voice): void {
+    voice.kept = voice.audio;
+    this.dropNodes(voice);
+    voice.nodes = [];
+    voice.atStart = true;
+    voice.ramp = undefined;
+    this.emit();
+  }
+
+  /** Takes a voice's nodes apart once its effect tails have rung out. */
+  dropNodes(voice: Voice): void {
+    for (const n of voice.nodes) {
+      const D = Math.max(n.fx?.tail ?? 0, n.vc?.fx?.tail ?? 0);
+      const drop = () => {
+        const quietly = (f: () => void) => {
+          try {
+            f();
+          } catch {
+            /* already apart */
+          }
+        };
+        for (const s of [n.src, ...n.more, ...(n.head ? [n.head] : [])]) quietly(() => s.disconnect());
+        if (n.mixer) {
+          const m = n.mixer;
+          quietly(() => m.port.postMessage({ dispose: true }));
+          quietly(() => m.disconnect());
+        }
+        quietly(() => n.user.disconnect());
+        quietly(() => n.gain.disconnect());
+        quietly(() => n.fx?.dispose());
+        if (n.vc) {
+          const vc = n.vc;
+          quietly(() => vc.node.port.postMessage({ dispose: true }));
+          quietly(() => vc.node.disconnect());
+          quietly(() => vc.fx?.dispose());
+        }
+      };
+      if (D > 0) setTimeout(drop, (D + 0.2) * 1000);
+      else drop();
+    }
+  }
+
+  stopVoice(id: number, fade = 0.04, reason = "stopped"): void {
+    const voice = this.voices.get(id);
+    if (!voice || voice.ended) return;
+    const now = this.now();
+    if (!voice.loop && !voice.atStart) {
+      const pos = regionPos(voice, now);
+      if (voice.bufEnd - pos > 0.5) {
+        this.log("info", `sound stopped: sound ${voice.soundId} at ${pos.toFixed(1)} of ${voice.bufEnd.toFixed(1)} s, by ${reason}`);
+      }
+    }
+    if (fade >= 0.25 && !voice.atStart) {
+      voice.fadeUntil = now + fade * 1000;
+      setTimeout(() => this.emit(), fade * 1000 + 30);
+    }
+    this.silence(voice, fade);
+    this.emit();
+  }
+
+  stopSound(soundId: string, reason = "stopped"): void {
+    for (const v of [...this.voices.values()]) if (v.soundId === soundId) this.stopVoice(v.id, 0.04, reason);
+  }
+
+  stopEverything(fade: number, reason: string): void {
+    this.paused = [];
+    for (const v of [...this.voices.values()]) this.stopVoice(v.id, fade, reason);
+    this.emit();
+  }
+
+  stopAll(fade = 0.06, reason = "Stop all"): void {
+    this.stopGen++;
+    this.stopEverything(fade, reason);
+  }
+
+  /** The low-level stop: marks the voice ended and fades it out on every output. */
+  silence(voice: Voice, fade: number): void {
+    voice.ended = true;
+    if (voice.atStart) {
+      if (this.voices.get(voice.id) === voice) this.voices.delete(voice.id);
+      this.trimSoon();
+      return;
+    }
+    voice.soundsUntil = this.now() + (fade + 0.01) * 1000 + 250;
+    for (const n of voice.nodes) {
+      const t = n.out.ctx.currentTime;
+      const g = n.gain.gain;
+      g.cancelAndHoldAtTime(t);
+      g.linearRampToValueAtTime(0, t + fade);
+      for (const s of [n.src, ...n.more]) {
+        try {
+          s.stop(t + fade + 0.01);
+        } catch {
+          /* never started */
+        }
+      }
+    }
+  }
+
+  /** Lets a looping voice finish its current pass and end. */
+  endLoop(id: number): void {
+    const voice = this.voices.get(id);
+    if (!voice || voice.ended || !voice.loop) return;
+    const now = this.now();
+    const Lp = Math.max(0.01, voice.bufEnd - voice.bufStart);
+    voice.loop = false;
+    if (voice.dir !== -1) {
+      const p = ((((now - voice.startedAt) / 1000) * voice.rate) % Lp + Lp) % Lp;
+      voice.startedAt = now - (p / voice.rate) * 1000;
+      voice.ramp = undefined;
+      voice.duration = Lp / voice.rate;
+      for (const n of voice.nodes) {
+        const t = n.out.ctx.currentTime + (Lp - p) / voice.rate + 0.005;
+        for (const s of [n.src, ...n.more]) {
+          s.loop = false;
+          s.stop(t);
+        }
+      }
+    } else {
+      const pos = wrapInto(rawPos(voice, now), voice.bufStart, Lp);
+      const c = rateAt(voice, now);
+      if (voice.ramp) voice.ramp = { ...voice.ramp, at: now, pos, r0: c };
+      const s = voice.rate;
+      const T = voice.ramp?.T ?? 1;
+      voice.startedAt = now + ((pos - (voice.ramp ? (c - s) * T : 0) - voice.bufStart) / s) * 1000;
+      voice.duration = Lp / s;
+      for (const n of voice.nodes) {
+        const m = n.back;
+        if (!m) continue;
+        const cNow = n.out.ctx.currentTime;
+        const g = Math.max(0, cNow - m.at);
+        const back = {
+          ...m,
+          at: cNow,
+          pos: wrapInto(m.pos - glideDistance(g, m.r0, m.r1, m.T, m.K), voice.bufStart, Lp),
+          r0: m.r1 + (m.r0 - m.r1) * Math.exp(-g / m.T),
+        };
+        n.back = back;
+        const stopAt = reverseEndTime(back, voice.bufStart) + (voice.bufStart === 0 ? REVERSE_END_PAD : 0);
+        for (const src of [n.src, ...n.more]) {
+          src.loop = false;
+          src.stop(stopAt);
+        }
+      }
+    }
+    this.emit();
+  }
+
+  /** The live rate heard at page time t (the live glide's exponential approach). */
+  liveRateHeard(t: number = this.now()): number {
+    const r = this.liveRamp;
+    if (!r) return this.liveRate;
+    const f = Math.exp(-(t - r.at) / 1000 / r.T);
+    return f < 0.0001 ? r.r1 : r.r1 + (r.r0 - r.r1) * f;
+  }
+
+  /** Live effects on everything playing. */
+  setLive(p: { rate?: number; pitch?: number; keepPitch?: boolean; distortion?: number; mod?: number; modRate?: number; glide?: number }): void {
+    if (p.mod !== undefined) this.liveMod = p.mod;
+    if (p.modRate !== undefined) this.liveModRate = p.modRate;
+    if (p.glide !== undefined) this.liveGlide = p.glide;
+    if (p.distortion !== undefined) for (const o of this.outputs) o.setDistortion(p.distortion, this.liveGlide);
+    if (p.keepPitch !== undefined) this.keepPitch = p.keepPitch;
+    if (p.pitch !== undefined) this.livePitch = p.pitch;
+    if (p.rate !== undefined && p.rate !== this.liveRate) {
+      const now = this.now();
+      const T = Math.max(0.01, this.liveGlide / 3);
+      this.liveRamp = { at: now, r0: this.liveRateHeard(now), r1: p.rate, T };
+      this.liveRate = p.rate;
+      for (const v of this.voices.values()) if (!v.ended) this.rerate(v, now, T);
+      this.emitSoon();
+    }
+    const semis = this.livePitch - (this.keepPitch ? 12 * Math.log2(this.liveRate) : 0);
+    for (const o of this.outputs) {
+      o.setPitch(semis, this.liveGlide, this.liveMod, this.liveModRate).catch(() => undefined);
+    }
+  }
+
+  /** Moves a voice to the rate `baseRate` × `liveRate`, keeping its position continuous. */
+  rerate(voice: Voice, t: number, T: number = Math.max(0.01, this.liveGlide / 3)): void {
+    const s = voice.baseRate * this.liveRate;
+    if (s === voice.rate && !voice.ramp) return;
+    const Lr = Math.max(0.01, voice.bufEnd - voice.bufStart);
+    if (voice.atStart) {
+      voice.rate = s;
+      voice.duration = Lr / s;
+      voice.ramp = undefined;
+      return;
+    }
+    const l = rawPos(voice, t);
+    const c = rateAt(voice, t);
+    voice.ramp = { at: t, pos: l, r0: c, r1: s, T };
+    voice.rate = s;
+    voice.duration = Lr / s;
+    if (voice.dir !== -1) {
+      voice.startedAt = t - ((l + (c - s) * T - voice.bufStart) / s) * 1000;
+      for (const n of voice.nodes) {
+        const now = n.out.ctx.currentTime;
+        for (const src of [n.src, ...n.more, ...(n.head ? [n.head] : [])]) {
+          src.playbackRate.cancelAndHoldAtTime(now);
+          src.playbackRate.setTargetAtTime(s, now, T);
+        }
+      }
+      return;
+    }
+    voice.startedAt = t + ((l - (c - s) * T - voice.bufStart) / s) * 1000;
+    for (const n of voice.nodes) {
+      const ctx = n.out.ctx;
+      const f = ctx.currentTime + (RERATE_LEAD_QUANTA * 128) / ctx.sampleRate;
+      for (const src of [n.src, ...n.more]) {
+        src.playbackRate.cancelAndHoldAtTime(f);
+        src.playbackRate.setTargetAtTime(-s, f, T);
+      }
+      const m = n.back;
+      const K = quantumGlideConstant(T, ctx.sampleRate);
+      let v = c;
+      let b = l;
+      if (m) {
+        const g = Math.max(0, f - m.at);
+        v = m.r1 + (m.r0 - m.r1) * Math.exp(-g / m.T);
+        b = m.pos - glideDistance(g, m.r0, m.r1, m.T, m.K);
+        const w = Math.max(0, m.at - f);
+        b += glideDistance(w, v, s, T, K);
+      }
+      const back = { at: f, pos: b, r0: v, r1: s, T, K };
+      n.back = back;
+      if (!voice.loop) {
+        const stopAt = reverseEndTime(back, voice.bufStart) + (voice.bufStart === 0 ? REVERSE_END_PAD : 0);
+        for (const src of [n.src, ...n.more]) src.stop(stopAt);
+        const fi = voice.sound.fadeIn ?? 0;
+        const fo = voice.sound.fadeOut ?? 0;
+        if (fi > 0 || (fo > 0 && fo < voice.duration)) {
+          reverseEnvelope(
+            n.gain.gain,
+            voice.baseGain,
+            { start: voice.bufStart, end: voice.bufEnd, fadeIn: fi, fadeOut: fo < voice.duration ? fo : 0 },
+            s,
+            b,
+            f,
+            FADE_SECONDS,
+            true,
+            (x) => reverseEndTime(back, x),
+          );
+        }
+      }
+    }
+  }
+
+  setVoiceGain(id: number, gain: number): void {
+    const v = this.voices.get(id);
+    if (!v || (v.gain ?? 1) === gain) return;
+    v.gain = gain === 1 ? undefined : gain;
+    for (const n of v.nodes) {
+      const t = n.out.ctx.currentTime;
+      n.user.gain.cancelScheduledValues(t);
+      n.user.gain.setTargetAtTime(gain, t, 0.03);
+    }
+    this.emit();
+  }
+
+  setVoiceTracks(id: number, gains: number[]): void {
+    const v = this.voices.get(id);
+    if (!v || !v.tracks) return;
+    v.tracks = { ...v.tracks, gains: [...gains] };
+    for (const n of v.nodes) n.mixer?.port.postMessage({ gains: [...gains] });
+  }
+
+  voiceLevel(id: number): number | null {
+    const v = this.voices.get(id);
+    const n = v?.nodes[0];
+    if (!v || !n || v.baseGain === 0) return null;
+    return Math.max(0, Math.min(1, n.gain.gain.value / v.baseGain));
+  }
+
+  private info(v: Voice): VoiceInfo {
+    const i: VoiceInfo = {
+      id: v.id,
+      soundId: v.soundId,
+      startedAt: v.startedAt,
+      duration: v.duration,
+      loop: v.loop,
+      route: v.route,
+      label: v.label,
+      gain: v.gain,
+    };
+    if (v.dir === -1) i.dir = -1;
+    if (v.atStart) i.atStart = true;
+    return i;
+  }
+
+  playing(): VoiceInfo[] {
+    return [...this.voices.values()].filter((v) => !v.ended && !v.soundId.startsWith(CLIP_PREFIX)).map((v) => this.info(v));
+  }
+
+  fading(): VoiceInfo[] {
+    const now = this.now();
+    return [...this.voices.values()]
+      .filter((v) => v.ended && (v.fadeUntil ?? 0) > now && !v.soundId.startsWith(CLIP_PREFIX) && !v.atStart)
+      .map((v) => this.info(v));
+  }
+
+  isPlaying(soundId: string): boolean {
+    for (const v of this.voices.values()) if (v.soundId === soundId && !v.ended) return true;
+    return false;
+  }
+
+  sounding(voice: Voice, t: number = this.now()): boolean {
+    return !voice.ended || (voice.soundsUntil ?? 0) > t;
+  }
+
+  /** The context and last node of the first unfinished voice of a sound (Me preferred). */
+  soundTail(soundId: string): { ctx: BaseAudioContext; node: AudioNode } | undefined {
+    const v = [...this.voices.values()].find((x) => x.soundId === soundId && !x.ended);
+    if (!v) return undefined;
+    const n = v.nodes.find((x) => x.out === this.monitor) ?? v.nodes[0];
+    if (!n) return undefined;
+    return { ctx: n.out.ctx, node: n.fx?.output ?? n.vc?.fx?.output ?? n.gain };
+  }
+
+  emit(): void {
+    this.onPausedChange?.(this.paused.filter((e) => !e.sound.id.startsWith(CLIP_PREFIX)).length);
+    const list = this.playing();
+    for (const l of [...this.listeners]) {
+      try {
+        l(list);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+    this.mic.updateMicGain();
+  }
+
+  emitSoon(): void {
+    if (this.emitTimer) return;
+    this.emitTimer = setTimeout(() => {
+      this.emitTimer = null;
+      this.emit();
+    }, 100);
+  }
+}
+
+/**
+ * Adds operations to the engine from the folder that implements them (microphone chain,
+ * streaming, analysis, seek and pause, scrub, microphone test). Declare their types by
+ * augmenting `AudioEngine` in the same file:
+ *   declare module "../engine.ts" { interface AudioEngine { openMic(id: string): Promise<void> } }
+ *   extendEngine({ async openMic(this: AudioEngine, id: string) { … } });
+ */
+export function extendEngine(ops: Record<string, (this: AudioEngine, ...args: never[]) => unknown>): void {
+  for (const [name, fn] of Object.entries(ops)) {
+    Object.defineProperty(AudioEngine.prototype, name, { value: fn, writable: true, configurable: true });
+  }
+}
+
+export type { Voice, VoiceNode, VoiceSource };

@@ -1,0 +1,217 @@
+// A chain of audio nodes for a sound-effects record:
+//   input → channel matrix → (wobble) → high-pass → low-pass → tone (3) → equaliser (10)
+//   → drive → shaper → make-up → dry / echo / reverb → sum → panner = output
+import { EQ_BANDS, EQ_Q, distortionCurve } from "../maths.ts";
+import type { EffectsRecord } from "../types.ts";
+import { chainParams, type ChainParams } from "./params.ts";
+
+const GLIDE_TC = 0.03;
+
+const impulses = new WeakMap<BaseAudioContext, Map<number, AudioBuffer>>();
+
+/** A stereo reverb impulse of about `size` seconds, one per context and 0.1 s of size. */
+export function reverbImpulse(ctx: BaseAudioContext, size: number): AudioBuffer {
+  const rounded = Math.round(size * 10) / 10;
+  let cache = impulses.get(ctx);
+  if (!cache) {
+    cache = new Map();
+    impulses.set(ctx, cache);
+  }
+  const known = cache.get(rounded);
+  if (known) return known;
+  const n = Math.max(1, Math.floor(ctx.sampleRate * rounded));
+  const buf = new AudioBuffer({ length: n, numberOfChannels: 2, sampleRate: ctx.sampleRate });
+  for (let c = 0; c < 2; c++) {
+    const d = buf.getChannelData(c);
+    for (let i = 0; i < n; i++) d[i] = (Math.random() * 2 - 1) * Math.pow(1 - i / n, 3.2);
+  }
+  cache.set(rounded, buf);
+  return buf;
+}
+
+export interface FilterChainNodes {
+  matrix: [GainNode, GainNode, GainNode, GainNode];
+  dryWobble: GainNode;
+  wobbleDelay: DelayNode;
+  wetWobble: GainNode;
+  wobbleOsc: OscillatorNode;
+  wobbleDepth: GainNode;
+  highpass: BiquadFilterNode;
+  lowpass: BiquadFilterNode;
+  bass: BiquadFilterNode;
+  mid: BiquadFilterNode;
+  treble: BiquadFilterNode;
+  eq: BiquadFilterNode[];
+  drive: GainNode;
+  shaper: WaveShaperNode;
+  makeup: GainNode;
+  dry: GainNode;
+  echo: DelayNode;
+  feedback: GainNode;
+  echoGain: GainNode;
+  reverb: ConvolverNode;
+  reverbGain: GainNode;
+  sum: GainNode;
+  panner: StereoPannerNode;
+}
+
+export class FilterChain {
+  readonly input: GainNode;
+  readonly output: StereoPannerNode;
+  readonly nodes: FilterChainNodes;
+  private params: ChainParams;
+  private impulseSize: number | null = null;
+
+  constructor(
+    readonly ctx: BaseAudioContext,
+    fx?: EffectsRecord,
+  ) {
+    this.input = new GainNode(ctx, { channelCount: 2, channelCountMode: "explicit", channelInterpretation: "speakers" });
+    const split = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
+    const merge = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
+    const m = [new GainNode(ctx), new GainNode(ctx), new GainNode(ctx), new GainNode(ctx)] as FilterChainNodes["matrix"];
+    this.input.connect(split);
+    split.connect(m[0], 0).connect(merge, 0, 0); // left → left
+    split.connect(m[1], 0).connect(merge, 0, 1); // left → right
+    split.connect(m[2], 1).connect(merge, 0, 0); // right → left
+    split.connect(m[3], 1).connect(merge, 0, 1); // right → right
+
+    const dryWobble = new GainNode(ctx);
+    const wobbleDelay = new DelayNode(ctx, { maxDelayTime: 0.1, delayTime: 0.012 });
+    const wetWobble = new GainNode(ctx, { gain: 0 });
+    const wobbleOsc = new OscillatorNode(ctx, { type: "sine", frequency: 5 });
+    const wobbleDepth = new GainNode(ctx, { gain: 0 });
+    wobbleOsc.connect(wobbleDepth).connect(wobbleDelay.delayTime);
+    wobbleOsc.start();
+
+    const highpass = new BiquadFilterNode(ctx, { type: "highpass", frequency: 20 });
+    const lowpass = new BiquadFilterNode(ctx, { type: "lowpass", frequency: 20000 });
+    const bass = new BiquadFilterNode(ctx, { type: "lowshelf", frequency: 160, gain: 0 });
+    const mid = new BiquadFilterNode(ctx, { type: "peaking", frequency: 1200, Q: 0.8, gain: 0 });
+    const treble = new BiquadFilterNode(ctx, { type: "highshelf", frequency: 4500, gain: 0 });
+    const eq = EQ_BANDS.map(
+      (f, i) =>
+        new BiquadFilterNode(ctx, {
+          type: i === 0 ? "lowshelf" : i === EQ_BANDS.length - 1 ? "highshelf" : "peaking",
+          frequency: f,
+          Q: EQ_Q,
+          gain: 0,
+        }),
+    );
+    merge.connect(dryWobble).connect(highpass);
+    merge.connect(wobbleDelay).connect(wetWobble).connect(highpass);
+    let at: AudioNode = highpass.connect(lowpass).connect(bass).connect(mid).connect(treble);
+    for (const band of eq) at = at.connect(band);
+
+    const drive = new GainNode(ctx);
+    const shaper = new WaveShaperNode(ctx, { oversample: "2x" });
+    const makeup = new GainNode(ctx);
+    at.connect(drive).connect(shaper).connect(makeup);
+
+    const dry = new GainNode(ctx);
+    const echo = new DelayNode(ctx, { maxDelayTime: 2, delayTime: 0.25 });
+    const feedback = new GainNode(ctx, { gain: 0.35 });
+    const echoGain = new GainNode(ctx, { gain: 0 });
+    const reverb = new ConvolverNode(ctx);
+    const reverbGain = new GainNode(ctx, { gain: 0 });
+    const sum = new GainNode(ctx);
+    const panner = new StereoPannerNode(ctx);
+    makeup.connect(dry).connect(sum);
+    makeup.connect(echo);
+    echo.connect(feedback).connect(echo);
+    echo.connect(echoGain).connect(sum);
+    makeup.connect(reverb).connect(reverbGain).connect(sum);
+    sum.connect(panner);
+
+    this.output = panner;
+    this.nodes = {
+      matrix: m,
+      dryWobble,
+      wobbleDelay,
+      wetWobble,
+      wobbleOsc,
+      wobbleDepth,
+      highpass,
+      lowpass,
+      bass,
+      mid,
+      treble,
+      eq,
+      drive,
+      shaper,
+      makeup,
+      dry,
+      echo,
+      feedback,
+      echoGain,
+      reverb,
+      reverbGain,
+      sum,
+      panner,
+    };
+    this.params = chainParams(fx);
+    this.update(fx, false);
+  }
+
+  /** Applies a record; with glide every value approaches its target with a 0.03 s time constant. */
+  update(fx: EffectsRecord | undefined, glide = true): void {
+    const p = chainParams(fx);
+    this.params = p;
+    const n = this.nodes;
+    const t = this.ctx.currentTime;
+    const set = (param: AudioParam, v: number) => {
+      if (glide) {
+        param.cancelScheduledValues(t);
+        param.setTargetAtTime(v, t, GLIDE_TC);
+      } else {
+        param.cancelScheduledValues(0);
+        param.value = v;
+        param.setValueAtTime(v, t);
+      }
+    };
+    set(n.highpass.frequency, p.highpass);
+    set(n.lowpass.frequency, p.lowpass);
+    set(n.bass.gain, p.bass);
+    set(n.mid.gain, p.mid);
+    set(n.treble.gain, p.treble);
+    p.eq.forEach((g, i) => set(n.eq[i].gain, g));
+    n.shaper.curve = distortionCurve(p.distortion);
+    set(n.drive.gain, p.drive);
+    set(n.makeup.gain, p.makeup);
+    set(n.dry.gain, p.dry);
+    set(n.echo.delayTime, p.echoTime);
+    set(n.feedback.gain, p.echoFeedback);
+    set(n.echoGain.gain, p.echoMix);
+    set(n.reverbGain.gain, p.reverbGain);
+    if (p.reverbMix > 0 && (this.impulseSize === null || Math.abs(p.reverbSize - this.impulseSize) > 0.05)) {
+      n.reverb.buffer = reverbImpulse(this.ctx, p.reverbSize);
+      this.impulseSize = p.reverbSize;
+    }
+    set(n.panner.pan, p.pan);
+    p.matrix.forEach((g, i) => set(n.matrix[i].gain, g));
+    set(n.wetWobble.gain, p.wobbleOn ? 1 : 0);
+    set(n.dryWobble.gain, p.wobbleOn ? 0 : 1);
+    set(n.wobbleOsc.frequency, p.modRate);
+    set(n.wobbleDepth.gain, p.swing);
+    set(n.wobbleDelay.delayTime, p.wobbleDelay);
+  }
+
+  /** Seconds the chain keeps sounding after its input stops. */
+  get tail(): number {
+    return this.params.tail;
+  }
+
+  /** Size of the reverb impulse in use, or null before any. */
+  get impulse(): number | null {
+    return this.impulseSize;
+  }
+
+  dispose(): void {
+    try {
+      this.nodes.wobbleOsc.stop();
+    } catch {
+      /* already stopped */
+    }
+    this.output.disconnect();
+  }
+}

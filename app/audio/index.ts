@@ -1,0 +1,33 @@
+// The audio engine of the main window: `engine`, with the outputs Me (`monitor`) and Others
+// (`broadcast`). Settings reach it through `engine.apply(settings.audio)`; the host's log, garbage
+// collection and file loader through `engine.useHost`; the streaming part and the microphone
+// chain through `engine.useStreams` and `engine.useMic`.
+import { AudioEngine } from "./engine.ts";
+
+export { AudioEngine, crossfadeActive, extendEngine, type DeviceLists, type EngineOptions } from "./engine.ts";
+export { OutputDevice, type OutputOptions } from "./output.ts";
+export { BufferCache, bytesOf, type CacheDeps } from "./cache.ts";
+export { FilterChain, reverbImpulse } from "./fx/chain.ts";
+export { chainParams, type ChainParams } from "./fx/params.ts";
+export { consoleHost, urlLoader, type EngineHost, type MediaLoader } from "./host.ts";
+export { noMicChain, wholeBuffersOnly, type FastStart, type MicApplyStep, type MicChain, type StreamSeam } from "./seams.ts";
+export { ENGINE_OPERATIONS, missingOperations, type EnginePart } from "./operations.ts";
+export { rawPos, rateAt, regionPos, reverseEnvelope, type RateRamp, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
+export { PROCESSOR_MODULES, loadModuleOnce, loadProcessor, registerProcessorModule } from "./worklets/index.ts";
+export * from "./constants.ts";
+export * from "./maths.ts";
+export type * from "./types.ts";
+
+function makeMainEngine(): AudioEngine {
+  if (typeof AudioContext === "function") return new AudioEngine();
+  // A runtime without Web Audio (Node tests of other modules) may import this module; using the
+  // engine there is a mistake that should say so plainly.
+  return new Proxy({} as AudioEngine, {
+    get(_target, key) {
+      throw new Error(`the audio engine needs Web Audio (engine.${String(key)})`);
+    },
+  });
+}
+
+/** The one engine of the main window page. */
+export const engine: AudioEngine = makeMainEngine();
