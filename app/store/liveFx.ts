@@ -213,6 +213,11 @@ export function applyLiveFx(patch: Partial<LiveFxValues>, glide: number): void {
 /** Changes parameters at once (the engine still glides with the user's glide). */
 export function setLiveFx(patch: Partial<LiveFxValues>): void {
   for (const id of Object.keys(patch)) animations.delete(id as LiveFxParamId);
+  // Nothing left to animate: the pending step would only send the stored values again.
+  if (animations.size === 0 && stepHandle !== null) {
+    clock().clearTimeout(stepHandle);
+    stepHandle = null;
+  }
   applyLiveFx(patch, liveFxGlide());
 }
 
@@ -253,6 +258,7 @@ function frameMs(): number {
 
 function animationStep(): void {
   stepHandle = null;
+  if (animations.size === 0) return;
   const t = now();
   const values: Partial<Record<LiveFxParamId, number>> = {};
   for (const [id, a] of animations) {

@@ -18,21 +18,12 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../shell/translate";
-import {
-  ACTION_GROUPS,
-  ACTION_TYPES,
-  CLIP_PAGE_ACTION_TYPES,
-  CLIP_PAGE_NEVER,
-  catalogueEntry,
-  clipPageCan,
-  isPushKind,
-  type CatalogueEntry,
-} from "./catalogue";
-import { defaultAction } from "./defaults";
+import { ACTION_GROUPS, ACTION_TYPES, CLIP_PAGE_ACTION_TYPES, type CatalogueEntry } from "./catalogue";
 import type { ActionRecord } from "./fields";
+import { placeAction, placeExclusions, placeVariants, type ActionPlace } from "./place";
 import { storeView } from "./links";
 import { buildRows, placePopup, wantsFinds, type BuiltInRow, type PickerFind, type PickerRow } from "./search";
-import { actionSynonyms, actionVariants } from "./variants";
+import { actionSynonyms } from "./variants";
 
 export interface ActionPickerPopupProps {
   value: string;
@@ -392,14 +383,6 @@ export function ActionPickerPopup(props: ActionPickerPopupProps) {
   );
 }
 
-/** Facts of the place a picker is shown in. */
-export interface ActionPlace {
-  /** The page being edited is the Clip page of clip mode. */
-  clipPage?: boolean;
-  /** The action is pressed and let go at once (a dial turn, a macro step, a timer's action…). */
-  instant?: boolean;
-}
-
 export const ActionPlaceContext = createContext<ActionPlace>({});
 
 export interface ActionPickerProps extends ActionPlace {
@@ -418,34 +401,23 @@ export function ActionPicker(props: ActionPickerProps) {
   const instant = props.instant ?? context.instant ?? false;
   const { onChange } = props;
 
-  const exclude = useMemo(() => {
-    const all = new Set(props.exclude ?? []);
-    if (clipPage) for (const t of CLIP_PAGE_NEVER) all.add(t);
-    return all;
-  }, [props.exclude, clipPage]);
+  const exclude = useMemo(() => placeExclusions({ clipPage }, props.exclude), [props.exclude, clipPage]);
 
   const finds = useCallback(
     (): PickerFind[] =>
-      actionVariants()
-        .filter((v) => (!clipPage || clipPageCan(v.action)) && (!instant || !isPushKind(v.action)))
-        .map((v) => ({ type: v.type, label: v.label, pick: () => onChange(v.type, v.action) })),
+      placeVariants({ clipPage, instant }).map((v) => ({
+        type: v.type,
+        label: v.label,
+        pick: () => onChange(v.type, v.action),
+      })),
     [clipPage, instant, onChange],
   );
 
   const pickType = useCallback(
     (type: string) => {
-      if (clipPage && type === "clip") {
-        onChange(type, { ...defaultAction("clip"), op: "play" });
-        return;
-      }
-      if (instant && catalogueEntry(type)) {
-        const action = defaultAction(type);
-        if (isPushKind(action)) {
-          onChange(type, action.type === "scratch" ? { ...action, op: "mode" } : action);
-          return;
-        }
-      }
-      onChange(type);
+      const action = placeAction(type, { clipPage, instant });
+      if (action) onChange(type, action);
+      else onChange(type);
     },
     [clipPage, instant, onChange],
   );

@@ -48,7 +48,7 @@ describe("catalogue", () => {
   });
 
   test("palette icons name catalogue types", () => {
-    const types = new Set(ACTION_TYPES.map((e) => e.type));
+    const types = new Set<string>(ACTION_TYPES.map((e) => e.type));
     expect(Object.keys(KEY_PALETTE_ICONS).filter((t) => !types.has(t))).toEqual([]);
   });
 
