@@ -45,7 +45,7 @@ export const TOAST_CSS = `
   border: 1px solid var(--edge, rgba(255, 255, 255, 0.12));
   box-shadow: var(--shadow, 0 12px 40px rgba(0, 0, 0, 0.55));
   font: 13px/1.4 var(--font, system-ui, sans-serif); white-space: pre-line; overflow-wrap: anywhere;
-  pointer-events: auto; animation: qk-toast-pop 0.18s ease-out both;
+  pointer-events: none; animation: qk-toast-pop 0.18s ease-out both;
 }
 .qk-toast.error { border-color: var(--danger, #ff4d5e); }
 .qk-toast.success { border-color: var(--accent, #80ff00); }
