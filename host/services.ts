@@ -4,10 +4,12 @@ import * as app from "./app/index.ts";
 import * as store from "./store/index.ts";
 import * as files from "./files/index.ts";
 import * as media from "./media/index.ts";
+import * as pcm from "./pcm/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
   ["store", store],
   ["files", files],
   ["media", media],
+  ["pcm", pcm],
 ];

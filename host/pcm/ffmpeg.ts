@@ -1,0 +1,138 @@
+// Decoding with the external media tool: ffmpeg decodes and resamples the file as one stream of
+// interleaved floats, which is cut into blocks, analysed and written while it arrives.
+import { spawn, spawnSync } from "node:child_process";
+import type { Trim } from "../../app/audio/decode/bins.ts";
+import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
+import type { DecodeOutcome } from "./jobs.ts";
+
+/** The message pages see for a file that cannot be decoded (the same as the decoder page's). */
+export const UNDECODABLE = "Unable to decode audio data";
+
+/** Blocks joined into one disk write. */
+const BLOCKS_PER_WRITE = 8;
+
+let found: boolean | undefined;
+/** Whether ffmpeg and ffprobe can be run here. */
+export function ffmpegAvailable(): boolean {
+  if (found === undefined) {
+    const a = spawnSync("ffmpeg", ["-version"], { stdio: "ignore" });
+    const b = spawnSync("ffprobe", ["-version"], { stdio: "ignore" });
+    found = a.status === 0 && b.status === 0;
+  }
+  return found;
+}
+
+function run(cmd: string, args: string[]): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    const p = spawn(cmd, args, { stdio: ["ignore", "pipe", "ignore"] });
+    let out = "";
+    p.stdout.setEncoding("utf8");
+    p.stdout.on("data", (d: string) => (out += d));
+    p.on("error", () => resolve({ code: -1, out }));
+    p.on("close", (code) => resolve({ code: code ?? -1, out }));
+  });
+}
+
+/** Channel count of the first audio stream, or nothing when there is none. */
+export async function probeChannels(path: string): Promise<number | undefined> {
+  const r = await run("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "stream=channels", "-of", "csv=p=0", "--", path]);
+  const n = parseInt(r.out.trim(), 10);
+  return r.code === 0 && n > 0 && n <= 32 ? n : undefined;
+}
+
+export interface FfmpegJob {
+  path: string;
+  rate: number;
+  shift: number;
+  trim?: Trim;
+  measure: boolean;
+  writer: PcmFileWriter;
+  signal?: AbortSignal;
+}
+
+export async function decodeWithFfmpeg(job: FfmpegJob): Promise<DecodeOutcome> {
+  const channels = await probeChannels(job.path);
+  if (!channels) throw new Error(UNDECODABLE);
+  const bf = 1 << job.shift;
+  const blockFloats = channels * bf;
+  const analysis = new BlockAnalysis(job.rate, job.trim, job.measure);
+  const args = ["-nostdin", "-v", "error", "-i", job.path, "-map", "0:a:0", "-vn", "-f", "f32le", "-ar", String(job.rate), "-ac", String(channels), "pipe:1"];
+  const p = spawn("ffmpeg", args, { stdio: ["ignore", "pipe", "pipe"] });
+  const abort = () => p.kill("SIGKILL");
+  job.signal?.addEventListener("abort", abort);
+  let errText = "";
+  p.stderr.setEncoding("utf8");
+  p.stderr.on("data", (d: string) => {
+    if (errText.length < 2000) errText += d;
+  });
+
+  // interleaved frames of the block being filled
+  const inter = new Float32Array(blockFloats);
+  const interBytes = new Uint8Array(inter.buffer);
+  let fill = 0; // bytes in `inter`
+  let frames = 0;
+  let block = 0;
+  let batch = new Float32Array(blockFloats * BLOCKS_PER_WRITE);
+  let inBatch = 0;
+  let batchFirst = 0;
+  let writeErr: Error | null = null;
+
+  const flushBatch = () => {
+    if (inBatch === 0) return;
+    const bytes = new Uint8Array(batch.buffer, 0, inBatch * blockFloats * 4);
+    job.writer.write(bytes, batchFirst * blockFloats * 4).catch((e: Error) => (writeErr ??= e));
+    batch = new Float32Array(blockFloats * BLOCKS_PER_WRITE);
+    inBatch = 0;
+  };
+
+  const finishBlock = (framesInBlock: number) => {
+    if (inBatch === 0) batchFirst = block;
+    const planar = batch.subarray(inBatch * blockFloats, (inBatch + 1) * blockFloats);
+    for (let c = 0; c < channels; c++) {
+      const o = c * bf;
+      for (let i = 0, j = c; i < framesInBlock; i++, j += channels) planar[o + i] = inter[j];
+    }
+    analysis.pushBlock(planar, channels, bf, block * bf, framesInBlock);
+    inBatch++;
+    block++;
+    if (inBatch === BLOCKS_PER_WRITE) flushBatch();
+  };
+
+  const out = p.stdout;
+  out.on("data", (chunk: Buffer) => {
+    let off = 0;
+    while (off < chunk.length) {
+      const n = Math.min(chunk.length - off, interBytes.length - fill);
+      interBytes.set(chunk.subarray(off, off + n), fill);
+      fill += n;
+      off += n;
+      if (fill === interBytes.length) {
+        finishBlock(bf);
+        frames += bf;
+        fill = 0;
+      }
+    }
+    if (job.writer.full) {
+      out.pause();
+      void job.writer.whenRoom().then(() => out.resume());
+    }
+  });
+
+  const code = await new Promise<number>((resolve) => {
+    p.on("error", () => resolve(-1));
+    p.on("close", (c) => resolve(c ?? -1));
+  });
+  job.signal?.removeEventListener("abort", abort);
+  if (job.signal?.aborted) throw new Error("stopped");
+  const tail = Math.floor(fill / (channels * 4));
+  if (tail > 0) {
+    inter.fill(0, tail * channels);
+    finishBlock(tail);
+    frames += tail;
+  }
+  flushBatch();
+  if (writeErr) throw writeErr;
+  if (code !== 0 || frames === 0) throw new Error(UNDECODABLE);
+  const { bins, loudness } = analysis.finish(frames);
+  return { frames, channels, rate: job.rate, bins, loudness };
+}

@@ -1,0 +1,179 @@
+// Decode jobs: a queue that runs at most two at a time, and the hidden decoder page as one way of
+// running them ("decode:job" out; "decode:write", "decode:done", "decode:fail" back). Every write is
+// checked against its job: the id must be a running job's, and the bytes must continue the file in
+// whole blocks within the job's limit.
+import { randomBytes } from "node:crypto";
+import type { Bins, Trim } from "../../app/audio/decode/bins.ts";
+import type { LoudnessRecord } from "../../app/audio/analysis/loudness-core.ts";
+import type { PcmFileWriter } from "./writer.ts";
+
+export interface DecodeOutcome {
+  frames: number;
+  channels: number;
+  rate: number;
+  bins?: Bins;
+  loudness?: LoudnessRecord;
+}
+
+/** Runs jobs in order, at most `limit` at a time. */
+export class JobQueue {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+  constructor(readonly limit = 2) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((r) => this.waiting.push(r));
+    this.running++;
+    try {
+      return await job();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+
+  get active(): number {
+    return this.running;
+  }
+  get queued(): number {
+    return this.waiting.length;
+  }
+}
+
+/** Most blocks one "decode:write" may carry. */
+export const MAX_BLOCKS_PER_WRITE = 32;
+/** Most channels a decoded sound may have. */
+export const MAX_CHANNELS = 32;
+
+interface PageJob {
+  id: string;
+  shift: number;
+  writer: PcmFileWriter;
+  /** Bytes written so far: the next write must start here. */
+  next: number;
+  limitBytes: number;
+  writing: Promise<void>;
+  resolve(r: DecodeOutcome): void;
+  reject(e: Error): void;
+}
+
+export interface DecoderPageJob {
+  url: string;
+  rate: number;
+  shift: number;
+  trim?: Trim;
+  measure: boolean;
+  writer: PcmFileWriter;
+  /** Largest PCM file the job may write. */
+  limitBytes: number;
+}
+
+/** What the link needs of the host: sending the job event to a decoder page. */
+export interface DecoderPageSink {
+  /** Sends "decode:job" to a connected decoder page; false when none is connected. */
+  send(job: Record<string, unknown>): boolean;
+}
+
+export class DecoderPageLink {
+  private jobs = new Map<string, PageJob>();
+  constructor(private readonly sink: DecoderPageSink) {}
+
+  run(j: DecoderPageJob): Promise<DecodeOutcome> {
+    const id = randomBytes(12).toString("hex");
+    return new Promise<DecodeOutcome>((resolve, reject) => {
+      const job: PageJob = {
+        id,
+        shift: j.shift,
+        writer: j.writer,
+        next: 0,
+        limitBytes: j.limitBytes,
+        writing: Promise.resolve(),
+        resolve,
+        reject,
+      };
+      this.jobs.set(id, job);
+      const record: Record<string, unknown> = { id, url: j.url, rate: j.rate, shift: j.shift, keep: true, measure: j.measure };
+      if (j.trim) record.trim = j.trim;
+      if (!this.sink.send(record)) {
+        this.jobs.delete(id);
+        reject(new Error("the decoder page isn't running"));
+      }
+    });
+  }
+
+  /** Running job ids (for tests). */
+  get ids(): string[] {
+    return [...this.jobs.keys()];
+  }
+
+  private job(id: unknown): PageJob {
+    const j = typeof id === "string" ? this.jobs.get(id) : undefined;
+    if (!j) throw new Error("no such decode job");
+    return j;
+  }
+
+  /** "decode:write" (id, at, bytes). */
+  async write(id: unknown, at: unknown, bytes: unknown): Promise<true> {
+    const j = this.job(id);
+    const blockUnit = (1 << j.shift) * 4; // one channel of one block
+    if (!(bytes instanceof Uint8Array)) throw new Error("write: bytes expected");
+    if (typeof at !== "number" || !Number.isSafeInteger(at) || at !== j.next) throw new Error("write: out of order");
+    if (bytes.byteLength === 0 || bytes.byteLength % blockUnit !== 0) throw new Error("write: not whole blocks");
+    if (bytes.byteLength > MAX_BLOCKS_PER_WRITE * MAX_CHANNELS * blockUnit) throw new Error("write: too many blocks");
+    if (at + bytes.byteLength > j.limitBytes) {
+      this.fail(j, new Error("the decoded sound is larger than the disk budget"));
+      throw new Error("write: beyond the job's limit");
+    }
+    j.next = at + bytes.byteLength;
+    const copy = bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
+    await j.writer.write(copy, at);
+    return true;
+  }
+
+  /** "decode:done" (id, result). */
+  async done(id: unknown, result: unknown): Promise<true> {
+    const j = this.job(id);
+    this.jobs.delete(j.id);
+    const r = result as Partial<DecodeOutcome> | undefined;
+    const frames = r?.frames, channels = r?.channels, rate = r?.rate;
+    const ok =
+      typeof frames === "number" && Number.isSafeInteger(frames) && frames > 0 &&
+      typeof channels === "number" && Number.isInteger(channels) && channels > 0 && channels <= MAX_CHANNELS &&
+      typeof rate === "number" && rate > 0;
+    if (!ok) {
+      j.reject(new Error("the decoder page gave an unusable result"));
+      return true;
+    }
+    const blocks = Math.ceil(frames / (1 << j.shift));
+    if (j.next !== blocks * channels * (1 << j.shift) * 4) {
+      j.reject(new Error("the decoder page wrote a different length than it decoded"));
+      return true;
+    }
+    const out: DecodeOutcome = { frames, channels, rate };
+    const b = r?.bins;
+    if (b && b.min instanceof Float32Array && b.max instanceof Float32Array && typeof b.from === "number" && typeof b.to === "number") {
+      out.bins = { from: b.from, to: b.to, min: b.min, max: b.max };
+    }
+    const l = r?.loudness;
+    if (l && typeof l.loudness === "number" && typeof l.peak === "number") out.loudness = { loudness: l.loudness, peak: l.peak };
+    j.resolve(out);
+    return true;
+  }
+
+  /** "decode:fail" (id, message). */
+  async failed(id: unknown, message: unknown): Promise<true> {
+    const j = this.job(id);
+    this.fail(j, new Error(typeof message === "string" && message ? message.slice(0, 500) : "the decoder page failed"));
+    return true;
+  }
+
+  private fail(j: PageJob, e: Error): void {
+    if (!this.jobs.delete(j.id)) return;
+    j.reject(e);
+  }
+
+  /** A decoder page went away: its jobs fail. */
+  dropAll(why: string): void {
+    for (const j of [...this.jobs.values()]) this.fail(j, new Error(why));
+  }
+}

@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync, readdirSync, statSync, symlinkSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { PcmService } from "./service.ts";
+import { DecoderPageLink, JobQueue } from "./jobs.ts";
+import { PcmFileWriter } from "./writer.ts";
+import { ffmpegAvailable } from "./ffmpeg.ts";
+import { checkSource } from "./cache.ts";
+
+const dir = mkdtempSync(join(tmpdir(), "qb-pcm-"));
+const wav = join(dir, "tone.wav");
+const junk = join(dir, "junk.mp3");
+
+beforeAll(() => {
+  // 3 s stereo at 44.1 kHz: left a 441 Hz sine at half scale, right silent
+  execFileSync("sox", ["-D", "-n", "-r", "44100", "-c", "2", "-b", "16", wav, "synth", "3", "sine", "441", "sine", "441", "remix", "1", "2v0", "vol", "0.5"]);
+  writeFileSync(junk, Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7919) & 255)));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function service(sub: string, budget = 1 << 30) {
+  return new PcmService({
+    dir: join(dir, sub),
+    budgetBytes: budget,
+    decoder: "ffmpeg",
+    page: { run: () => Promise.reject(new Error("no page here")) },
+    sourceUrl: (id) => `http://x/vx/pcmsrc/${id}`,
+    log: () => {},
+  });
+}
+
+/** Calls a route handler with a fake request and response; gives status and body. */
+async function get(svc: PcmService, path: string) {
+  const url = new URL(path, "http://h");
+  let status = 0;
+  const chunks: Buffer[] = [];
+  const res = {
+    headersSent: false,
+    writeHead(s: number) {
+      status = s;
+      return res;
+    },
+    end(b?: Buffer | string) {
+      if (b) chunks.push(Buffer.from(b));
+      return res;
+    },
+  } as unknown as ServerResponse;
+  await svc.serveRead({ method: "GET" } as IncomingMessage, res, url);
+  return { status, body: Buffer.concat(chunks) };
+}
+
+describe.runIf(ffmpegAvailable())("pcm service", () => {
+  it("decodes a file into whole blocks, answers open afterwards and serves exact byte ranges", async () => {
+    const svc = service("a");
+    await svc.load();
+    expect(await svc.open(wav, 48000)).toBeNull();
+    const r = await svc.decode({ file: wav, rate: 48000, measure: true, trim: { start: 0.5 } });
+    expect(r.meta.channels).toBe(2);
+    expect(r.meta.rate).toBe(48000);
+    expect(Math.abs(r.meta.frames - 144000)).toBeLessThan(64);
+    expect(r.meta.key).toMatch(/^[0-9a-f]{40}$/);
+    // half-scale sine: peak ≈ −6 dB
+    expect(r.loudness!.peak).toBeGreaterThan(-6.2);
+    expect(r.loudness!.peak).toBeLessThan(-5.9);
+    expect(r.bins!.from).toBe(24000);
+    expect(r.bins!.min.length).toBe(Math.ceil((r.meta.frames - 24000) / 64));
+    expect(Math.max(...r.bins!.max)).toBeGreaterThan(0.49);
+
+    const again = await svc.open(wav, 48000);
+    expect(again).toEqual(r.meta);
+    // block 1, channel 1 (the silent right channel) is all zeros; channel 0 is not
+    const bf = 1 << r.meta.shift;
+    const block = await get(svc, `/vx/pcm/${r.meta.key}?at=${2 * bf * 4}&n=${2 * bf * 4}`);
+    expect(block.status).toBe(200);
+    const f = new Float32Array(block.body.buffer, block.body.byteOffset, block.body.byteLength / 4);
+    expect(f.subarray(bf).every((v) => v === 0)).toBe(true);
+    expect(Math.max(...f.subarray(0, bf))).toBeGreaterThan(0.49);
+    // the last block is whole, padded with zeros
+    const blocks = Math.ceil(r.meta.frames / bf);
+    expect(statSync(svc.cache.pathOf(r.meta.key)).size).toBe(blocks * 2 * bf * 4);
+  });
+
+  it.each([
+    { name: "an unknown key", path: "/vx/pcm/" + "0".repeat(40) + "?at=0&n=4", status: 404 },
+    { name: "a key that is a path", path: "/vx/pcm/..%2Findex.json?at=0&n=4", status: 404 },
+    { name: "a range past the end", path: "KEY?at=0&n=999999999", status: 400 },
+    { name: "a range ending past the end", path: "KEY?at=EOF&n=8", status: 416 },
+    { name: "a negative offset", path: "KEY?at=-4&n=4", status: 400 },
+    { name: "a fractional count", path: "KEY?at=0&n=1.5", status: 400 },
+  ])("refuses $name", async ({ path, status }) => {
+    const svc = service("a");
+    await svc.load();
+    const m = (await svc.open(wav, 48000))!;
+    const size = statSync(svc.cache.pathOf(m.key)).size;
+    const p = path.replace("KEY", `/vx/pcm/${m.key}`).replace("EOF", String(size - 4));
+    expect((await get(svc, p)).status).toBe(status);
+  });
+
+  it("shares one decode between two requests for the same file", async () => {
+    const svc = service("b");
+    await svc.load();
+    const [a, b] = await Promise.all([
+      svc.decode({ file: wav, rate: 44100, trim: { start: 0 } }),
+      svc.decode({ file: wav, rate: 44100, trim: { start: 0 } }),
+    ]);
+    expect(a.meta.key).toBe(b.meta.key);
+    expect(svc.cache.holders(a.meta.key)).toBe(2);
+    expect(readdirSync(join(dir, "b")).filter((n) => n.endsWith(".pcm")).length).toBe(1);
+  });
+
+  it("measure keeps its PCM file, so the next play opens it", async () => {
+    const svc = service("c");
+    await svc.load();
+    const m = await svc.measure({ file: wav, rate: 48000, trim: { start: 0 } });
+    expect(m.loudness.loudness).toBeLessThan(0);
+    expect(await svc.open(wav, 48000)).not.toBeNull();
+    // a second measure of the file on disk reads the PCM file and gives the same figures
+    const m2 = await svc.measure({ file: wav, rate: 48000, trim: { start: 0 } });
+    expect(m2.loudness.loudness).toBeCloseTo(m.loudness.loudness, 6);
+    expect(m2.bins!.max).toEqual(m.bins!.max);
+  });
+
+  it("a file that cannot be decoded fails and leaves no PCM file behind", async () => {
+    const svc = service("d");
+    await svc.load();
+    await expect(svc.decode({ file: junk, rate: 48000 })).rejects.toThrow("Unable to decode audio data");
+    expect(readdirSync(join(dir, "d")).filter((n) => n !== "index.json")).toEqual([]);
+  });
+
+  it.each([
+    { name: "a folder", file: () => dir },
+    { name: "a relative path", file: () => "tone.wav" },
+    { name: "a missing file", file: () => join(dir, "nope.wav") },
+    { name: "not text", file: () => 42 },
+  ])("refuses $name as a source", async ({ file }) => {
+    const svc = service("e");
+    await svc.load();
+    await expect(svc.decode({ file: file(), rate: 48000 })).rejects.toThrow();
+    expect(await svc.open(file(), 48000)).toBeNull();
+  });
+
+  it("reads a link by the file it points to", async () => {
+    const link = join(dir, "link.wav");
+    symlinkSync(wav, link);
+    expect((await checkSource(link)).path).toBe((await checkSource(wav)).path);
+  });
+
+  it("removes files over the disk budget least recently used first, never one in use", async () => {
+    const one = 32 * 1024 * 1024;
+    const svc = service("f", one); // room for about two 3 s files at 48 kHz (1.1 MiB each)... made smaller below
+    await svc.load();
+    const files = ["x1.wav", "x2.wav", "x3.wav"].map((n) => join(dir, n));
+    for (const f of files) execFileSync("sox", ["-n", "-r", "8000", "-c", "1", f, "synth", "1", "sine", "300"]);
+    const a = await svc.decode({ file: files[0], rate: 8000 });
+    const b = await svc.decode({ file: files[1], rate: 8000 });
+    const size = svc.cache.get(a.meta.key)!.bytes;
+    svc.cache.budget = 2 * size;
+    await svc.close(b.meta.key); // b is free, a is still held
+    svc.cache.touch(b.meta.key);
+    await new Promise((r) => setTimeout(r, 5));
+    const c = await svc.decode({ file: files[2], rate: 8000 });
+    // over budget with three: a is held, so b (the least recently used free one) goes
+    expect(svc.cache.get(a.meta.key)).toBeDefined();
+    expect(svc.cache.get(b.meta.key)).toBeUndefined();
+    expect(svc.cache.get(c.meta.key)).toBeDefined();
+    // the index survives a restart
+    await svc.cache.flush();
+    const svc2 = service("f", 2 * size);
+    await svc2.load();
+    expect(svc2.cache.all().map((e) => e.key).sort()).toEqual([a.meta.key, c.meta.key].sort());
+  });
+});
+
+describe("decode jobs", () => {
+  it("run at most two at a time, in order", async () => {
+    const q = new JobQueue(2);
+    const log: string[] = [];
+    const gates: (() => void)[] = [];
+    const job = (n: number) => () =>
+      new Promise<void>((r) => {
+        log.push(`start ${n}`);
+        gates[n] = () => {
+          log.push(`end ${n}`);
+          r();
+        };
+      });
+    const all = [0, 1, 2].map((n) => q.run(job(n)));
+    await Promise.resolve();
+    expect(log).toEqual(["start 0", "start 1"]);
+    gates[1]();
+    await new Promise((r) => setTimeout(r, 1));
+    expect(log).toEqual(["start 0", "start 1", "end 1", "start 2"]);
+    gates[0]();
+    gates[2]();
+    await Promise.all(all);
+  });
+
+  it("the decoder page's writes are checked against the job's id, order and bounds", async () => {
+    const sent: Record<string, unknown>[] = [];
+    const link = new DecoderPageLink({ send: (j) => (sent.push(j), true) });
+    mkdirSync(join(dir, "g"), { recursive: true });
+    const part = join(dir, "g", "job.part");
+    const writer = await PcmFileWriter.create(part);
+    const shift = 4; // 16-frame blocks
+    const unit = (1 << shift) * 4;
+    const done = link.run({ url: "u", rate: 48000, shift, measure: false, writer, limitBytes: 8 * 2 * unit });
+    const id = sent[0].id as string;
+    expect(sent[0]).toMatchObject({ url: "u", rate: 48000, shift, keep: true });
+    const block = new Uint8Array(2 * unit); // one stereo block
+    await expect(link.write("someone-else", 0, block)).rejects.toThrow("no such decode job");
+    await expect(link.write(id, unit, block)).rejects.toThrow("out of order");
+    await expect(link.write(id, 0, new Uint8Array(unit + 4))).rejects.toThrow("not whole blocks");
+    await link.write(id, 0, block);
+    await link.write(id, 2 * unit, block);
+    // the sound is 20 frames of 2 channels: two blocks, as written
+    await link.done(id, { frames: 20, channels: 2, rate: 48000 });
+    await expect(done).resolves.toMatchObject({ frames: 20, channels: 2 });
+    await writer.close();
+    expect(statSync(part).size).toBe(4 * unit);
+    await expect(link.write(id, 4 * unit, block)).rejects.toThrow("no such decode job");
+  });
+
+  it("a write past the job's limit fails the job", async () => {
+    const sent: Record<string, unknown>[] = [];
+    const link = new DecoderPageLink({ send: (j) => (sent.push(j), true) });
+    const writer = await PcmFileWriter.create(join(dir, "g", "big.part"));
+    const done = link.run({ url: "u", rate: 48000, shift: 4, measure: false, writer, limitBytes: 64 });
+    await expect(link.write(sent[0].id, 0, new Uint8Array(128))).rejects.toThrow("limit");
+    await expect(done).rejects.toThrow("larger than the disk budget");
+    await writer.abort();
+  });
+
+  it("a length that differs from what was written fails the job", async () => {
+    const sent: Record<string, unknown>[] = [];
+    const link = new DecoderPageLink({ send: (j) => (sent.push(j), true) });
+    const writer = await PcmFileWriter.create(join(dir, "g", "short.part"));
+    const done = link.run({ url: "u", rate: 48000, shift: 4, measure: false, writer, limitBytes: 1 << 20 });
+    await link.write(sent[0].id, 0, new Uint8Array(128));
+    await link.done(sent[0].id, { frames: 100, channels: 2, rate: 48000 });
+    await expect(done).rejects.toThrow("different length");
+    await writer.abort();
+  });
+
+  it("without a decoder page a job fails at once", async () => {
+    const link = new DecoderPageLink({ send: () => false });
+    const writer = await PcmFileWriter.create(join(dir, "g", "none.part"));
+    await expect(link.run({ url: "u", rate: 48000, shift: 4, measure: false, writer, limitBytes: 64 })).rejects.toThrow(
+      "the decoder page isn't running",
+    );
+    await writer.abort();
+  });
+});

@@ -1,0 +1,297 @@
+// Long files decoded once into PCM files that pages read in blocks: "pcm:open", "pcm:decode",
+// "pcm:measure", "pcm:close" and the reads behind "vx://pcm/".
+import { promises as fsp } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { randomBytes } from "node:crypto";
+import type { Bins, Trim } from "../../app/audio/decode/bins.ts";
+import type { LoudnessRecord } from "../../app/audio/analysis/loudness-core.ts";
+import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
+import { decodeWithFfmpeg } from "./ffmpeg.ts";
+import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
+import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
+
+export type DecoderKind = "ffmpeg" | "page";
+
+/** Block size of the PCM files this host writes: 2^14 = 16384 frames. */
+export const PCM_SHIFT = 14;
+/** Most bytes one read of "vx://pcm/" may ask for. */
+export const MAX_READ_BYTES = 16 * 1024 * 1024;
+
+export interface PcmServiceOptions {
+  dir: string;
+  budgetBytes: number;
+  decoder: DecoderKind;
+  /** Runs a job in the hidden decoder page. */
+  page: { run(job: DecoderPageJob): Promise<DecodeOutcome> };
+  /** The address (with token) the decoder page fetches a job's source from. */
+  sourceUrl(id: string): string;
+  log(level: "info" | "warn", msg: string): void;
+  /** Decode jobs run at once. */
+  parallel?: number;
+}
+
+export interface DecodeRequest {
+  file: string;
+  rate: number;
+  measure?: boolean;
+  trim?: Trim;
+}
+
+export interface DecodeReply {
+  meta: StreamMeta;
+  loudness?: LoudnessRecord;
+  bins?: Bins;
+}
+
+export interface MeasureReply {
+  loudness: LoudnessRecord;
+  frames: number;
+  rate: number;
+  bins?: Bins;
+}
+
+function checkRate(rate: unknown): number {
+  if (typeof rate !== "number" || !Number.isInteger(rate) || rate < 3000 || rate > 768000) throw new Error("bad sample rate");
+  return rate;
+}
+
+function checkTrim(trim: unknown): Trim | undefined {
+  if (trim === undefined || trim === null) return undefined;
+  if (typeof trim !== "object") throw new Error("bad trim");
+  const t = trim as Record<string, unknown>;
+  const num = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : NaN);
+  const start = num(t.start), end = num(t.end);
+  if (Number.isNaN(start) || Number.isNaN(end)) throw new Error("bad trim");
+  return { start: start ?? 0, end };
+}
+
+const sameTrim = (a: Trim | undefined, b: Trim | undefined) => (a?.start ?? 0) === (b?.start ?? 0) && (a?.end || 0) === (b?.end || 0);
+
+interface Running {
+  promise: Promise<{ entry: PcmEntry; outcome: DecodeOutcome }>;
+  trim: Trim | undefined;
+  measure: boolean;
+}
+
+export class PcmService {
+  readonly cache: PcmCache;
+  private readonly queue: JobQueue;
+  private readonly running = new Map<string, Running>();
+  private readonly sources = new Map<string, string>();
+  /** Figures of the last decode (for benchmarks and the log). */
+  lastDecode: { file: string; ms: number; decoder: DecoderKind; frames: number } | null = null;
+
+  constructor(private readonly o: PcmServiceOptions) {
+    this.cache = new PcmCache(o.dir, o.budgetBytes, o.log);
+    this.queue = new JobQueue(o.parallel ?? 2);
+  }
+
+  load(): Promise<void> {
+    return this.cache.load();
+  }
+
+  async open(file: unknown, rate: unknown): Promise<StreamMeta | null> {
+    const r = checkRate(rate);
+    let src: SourceFile;
+    try {
+      src = await checkSource(file);
+    } catch {
+      return null;
+    }
+    const e = this.cache.get(pcmKey(src, r));
+    if (!e) return null;
+    this.cache.hold(e.key);
+    this.cache.touch(e.key);
+    return metaOf(e);
+  }
+
+  async decode(req: unknown): Promise<DecodeReply> {
+    const q = this.request(req);
+    const src = await checkSource(q.file);
+    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true);
+    this.cache.hold(entry.key);
+    this.cache.touch(entry.key);
+    const reply: DecodeReply = { meta: metaOf(entry) };
+    if (loudness && q.measure) reply.loudness = loudness;
+    if (bins && q.trim) reply.bins = bins;
+    return reply;
+  }
+
+  /** Measures like a decode and keeps the PCM file, so a later play of the file finds it. */
+  async measure(req: unknown): Promise<MeasureReply> {
+    const q = this.request(req);
+    const src = await checkSource(q.file);
+    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, true);
+    this.cache.touch(entry.key);
+    const reply: MeasureReply = { loudness: loudness!, frames: entry.frames, rate: entry.rate };
+    if (bins) reply.bins = bins;
+    return reply;
+  }
+
+  async close(key: unknown): Promise<true> {
+    if (typeof key === "string" && this.cache.release(key)) await this.cache.trim();
+    return true;
+  }
+
+  private request(req: unknown): DecodeRequest {
+    if (!req || typeof req !== "object") throw new Error("bad request");
+    const r = req as Record<string, unknown>;
+    return { file: r.file as string, rate: checkRate(r.rate), measure: r.measure === true, trim: checkTrim(r.trim) };
+  }
+
+  private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean) {
+    const key = pcmKey(src, rate);
+    const known = this.cache.get(key);
+    if (known) return { entry: known, ...(await this.analyse(known, trim, measure)) };
+    const run = this.running.get(key);
+    if (run) {
+      const { entry, outcome } = await run.promise;
+      if (sameTrim(run.trim, trim) && (run.measure || !measure)) return { entry, loudness: outcome.loudness, bins: outcome.bins };
+      return { entry, ...(await this.analyse(entry, trim, measure)) };
+    }
+    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure));
+    this.running.set(key, { promise, trim, measure });
+    try {
+      const { entry, outcome } = await promise;
+      return { entry, loudness: outcome.loudness, bins: outcome.bins };
+    } finally {
+      this.running.delete(key);
+    }
+  }
+
+  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean) {
+    const started = performance.now();
+    const part = this.cache.partPath(key);
+    const writer = await PcmFileWriter.create(part);
+    this.cache.setBusy(key, true);
+    let sourceId = "";
+    try {
+      let outcome: DecodeOutcome;
+      if (this.o.decoder === "ffmpeg") {
+        outcome = await decodeWithFfmpeg({ path: src.path, rate, shift: PCM_SHIFT, trim, measure, writer });
+      } else {
+        sourceId = randomBytes(16).toString("hex");
+        this.sources.set(sourceId, src.path);
+        outcome = await this.o.page.run({
+          url: this.o.sourceUrl(sourceId),
+          rate,
+          shift: PCM_SHIFT,
+          trim,
+          measure,
+          writer,
+          limitBytes: this.o.budgetBytes,
+        });
+      }
+      await writer.close();
+      const bf = 1 << PCM_SHIFT;
+      const bytes = Math.ceil(outcome.frames / bf) * outcome.channels * bf * 4;
+      const st = await fsp.stat(part);
+      if (st.size !== bytes) throw new Error("the decoded file is incomplete");
+      const entry: PcmEntry = {
+        key,
+        file: src.path,
+        size: src.size,
+        mtimeMs: src.mtimeMs,
+        rate,
+        frames: outcome.frames,
+        channels: outcome.channels,
+        shift: PCM_SHIFT,
+        bytes,
+        usedAt: Date.now(),
+      };
+      await this.cache.add(entry, part);
+      const ms = performance.now() - started;
+      this.lastDecode = { file: src.path, ms, decoder: this.o.decoder, frames: outcome.frames };
+      this.o.log("info", `[pcm] decoded ${src.path} in ${Math.round(ms)} ms (${this.o.decoder})`);
+      return { entry, outcome };
+    } catch (e) {
+      await writer.abort();
+      await fsp.rm(part, { force: true }).catch(() => {});
+      throw e;
+    } finally {
+      if (sourceId) this.sources.delete(sourceId);
+      this.cache.setBusy(key, false);
+    }
+  }
+
+  /** Bins and loudness of a PCM file already on disk, read block by block. */
+  private async analyse(e: PcmEntry, trim: Trim | undefined, measure: boolean): Promise<{ bins?: Bins; loudness?: LoudnessRecord }> {
+    if (!trim && !measure) return {};
+    this.cache.setBusy(e.key, true);
+    const fh = await fsp.open(this.cache.pathOf(e.key), "r");
+    try {
+      const bf = 1 << e.shift;
+      const blockFloats = e.channels * bf;
+      const blocks = Math.ceil(e.frames / bf);
+      const a = new BlockAnalysis(e.rate, trim, measure);
+      const per = 64;
+      const buf = new Float32Array(blockFloats * per);
+      const bytes = new Uint8Array(buf.buffer);
+      const from = Math.max(0, Math.floor((trim?.start ?? 0) * e.rate));
+      const to = measure ? e.frames : Math.min(e.frames, trim?.end ? Math.ceil(trim.end * e.rate) : e.frames);
+      const firstBlock = measure ? 0 : Math.min(blocks, Math.floor(from / bf));
+      const endBlock = Math.min(blocks, Math.ceil(to / bf));
+      for (let b0 = firstBlock; b0 < endBlock; b0 += per) {
+        const n = Math.min(per, endBlock - b0);
+        await fh.read(bytes, 0, n * blockFloats * 4, b0 * blockFloats * 4);
+        for (let k = 0; k < n; k++) {
+          const b = b0 + k;
+          a.pushBlock(buf.subarray(k * blockFloats, (k + 1) * blockFloats), e.channels, bf, b * bf, Math.min(bf, e.frames - b * bf));
+        }
+      }
+      return a.finish(e.frames);
+    } finally {
+      await fh.close();
+      this.cache.setBusy(e.key, false);
+    }
+  }
+
+  /** GET /vx/pcm/<key>?at=&n= : exactly those bytes of a PCM file. */
+  async serveRead(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const key = decodeURIComponent(url.pathname.split("/")[3] ?? "");
+    const e = KEY_PATTERN.test(key) ? this.cache.get(key) : undefined;
+    if (!e) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("No such PCM file.");
+    const at = Number(url.searchParams.get("at"));
+    const n = Number(url.searchParams.get("n"));
+    if (!Number.isSafeInteger(at) || !Number.isSafeInteger(n) || at < 0 || n <= 0 || n > MAX_READ_BYTES) {
+      return void res.writeHead(400, { "Content-Type": "text/plain" }).end("Bad range.");
+    }
+    if (at + n > e.bytes) return void res.writeHead(416, { "Content-Type": "text/plain" }).end("Beyond the end.");
+    this.cache.touch(key);
+    const fh = await fsp.open(this.cache.pathOf(key), "r");
+    try {
+      const buf = Buffer.allocUnsafe(n);
+      let got = 0;
+      while (got < n) {
+        const { bytesRead } = await fh.read(buf, got, n - got, at + got);
+        if (bytesRead === 0) break;
+        got += bytesRead;
+      }
+      res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": got });
+      res.end(req.method === "HEAD" ? undefined : buf.subarray(0, got));
+    } finally {
+      await fh.close();
+    }
+  }
+
+  /** GET /vx/pcmsrc/<id>: the source file of a running decoder-page job. */
+  async serveSource(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const id = url.pathname.split("/")[3] ?? "";
+    const path = /^[0-9a-f]{32}$/.test(id) ? this.sources.get(id) : undefined;
+    if (!path) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("No such job.");
+    const st = await fsp.stat(path);
+    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": st.size, "X-File-Size": st.size });
+    if (req.method === "HEAD") return void res.end();
+    const fh = await fsp.open(path, "r");
+    await new Promise<void>((resolve, reject) => {
+      const s = fh.createReadStream();
+      s.on("error", (e) => {
+        res.destroy();
+        reject(e);
+      });
+      s.on("close", () => resolve());
+      res.on("close", () => s.destroy());
+      s.pipe(res);
+    });
+  }
+}
