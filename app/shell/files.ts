@@ -1,18 +1,16 @@
-// Addresses through which the page reads files on disk. The host serves them as same-origin
-// routes that check the page's session: "/vx/file?path=…" gives a file's bytes (streamed, with
-// "content-length" or "x-file-size"), "/vx/picture?path=…" a picture.
+// Addresses through which the page reads files on disk. The host serves them as same-origin routes
+// signed with the run's token (the bridge builds them): a file's bytes, streamed, with
+// "content-length" or "x-file-size"; a picture; and the app's own "vx://" scheme.
 
-export const FILE_ROUTE = "/vx/file";
-export const PICTURE_ROUTE = "/vx/picture";
+import { hostFileUrl, hostPictureUrl, vxUrl } from "../../bridge/index.ts";
 
 /** The address through which the page reads the file at `path` (sound files, click sounds). */
 export function fileUrl(path: string): string {
-  return `${FILE_ROUTE}?path=${encodeURIComponent(path)}`;
+  return hostFileUrl(path);
 }
 
 // Values that already are addresses the page can load as they are.
 const LOADABLE = /^(?:data:|blob:|https?:|\.{1,2}\/|\/(?:vx|assets|resources)\/)/i;
-// The app's own scheme: "vx://picture/…" and the like are served under "/vx/…".
 const APP_SCHEME = /^vx:\/\//i;
 const FILE_SCHEME = /^file:\/\//i;
 
@@ -30,13 +28,13 @@ function pathOfFileAddress(address: string): string {
 
 /**
  * The address through which the page shows or fetches a picture file. Data, in-memory, web and
- * relative addresses pass unchanged; a "file://" address (which a served page cannot load) and
- * a path on disk go through the picture route.
+ * relative addresses pass unchanged; an address of the app's scheme goes to its route; a
+ * "file://" address (which a served page cannot load) and a path on disk go through the picture
+ * route.
  */
 export function pictureUrl(path: string): string {
   if (!path) return path;
   if (LOADABLE.test(path)) return path;
-  if (APP_SCHEME.test(path)) return "/vx/" + path.replace(APP_SCHEME, "");
-  const onDisk = FILE_SCHEME.test(path) ? pathOfFileAddress(path) : path;
-  return `${PICTURE_ROUTE}?path=${encodeURIComponent(onDisk)}`;
+  if (APP_SCHEME.test(path)) return vxUrl(path);
+  return hostPictureUrl(FILE_SCHEME.test(path) ? pathOfFileAddress(path) : path);
 }

@@ -1,7 +1,7 @@
 // The page shell's way to the host: the few bridge operations the page entry, the themes and the
-// translation loader use. They are read from the bridge `vx` that the bridge layer publishes
-// before the page's own code runs; tests hand in a stand-in with `setShellHost`.
+// translation loader use, read from the bridge `vx`. Tests hand in a stand-in with `setShellHost`.
 
+import { vx } from "../../bridge/index.ts";
 import type { LogLevel } from "./errors.ts";
 
 export interface LanguageInfo {
@@ -24,7 +24,7 @@ export function setShellHost(host: ShellHost | undefined): void {
   override = host;
 }
 
-/** The bridge, or nothing in a page that has none (a bare test page). */
-export function shellHost(): ShellHost | undefined {
-  return override ?? (globalThis as { vx?: ShellHost }).vx;
+/** The bridge (or the stand-in a test installed). */
+export function shellHost(): ShellHost {
+  return override ?? vx;
 }
