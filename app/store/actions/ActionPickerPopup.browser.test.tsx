@@ -157,6 +157,16 @@ describe("ActionPickerPopup", () => {
     expect(document.activeElement).toBe(button);
     await press("{Enter}");
     expect(popup()!.querySelector("input")!.value).toBe("");
+    await press("{Escape}");
+    await press(" ");
+    expect(popup()).not.toBeNull();
+    await press("{Escape}");
+    await userEvent.click(button);
+    await frames();
+    expect(popup()).not.toBeNull();
+    await userEvent.click(button);
+    await frames();
+    expect(popup()).toBeNull();
   });
 
   test("a press outside closes it", async () => {
@@ -221,6 +231,45 @@ describe("ActionPickerPopup", () => {
     );
     await press("{Enter}");
     expect(picks[0]).toEqual(["scratch", { type: "scratch", op: "mode" }]);
+  });
+
+  test("variants are built once per query of two characters or more", async () => {
+    let built = 0;
+    let bump: () => void = () => undefined;
+    function Counting() {
+      const [n, setN] = useState(0);
+      bump = () => setN(n + 1);
+      return (
+        <ActionPickerPopup
+          value=""
+          onChange={() => undefined}
+          items={ACTION_TYPES}
+          groups={ACTION_GROUPS}
+          remember="actionGroupsOpen"
+          none="Do nothing"
+          search="Search actions…"
+          words={() => ({})}
+          finds={() => {
+            built++;
+            return [{ type: "mic", label: "Push to talk (unmuted while held)", pick: () => undefined }];
+          }}
+        />
+      );
+    }
+    await mount(<Counting />);
+    await userEvent.click(pickerButton());
+    await frames();
+    const search = popup()!.querySelector("input")!;
+    await userEvent.type(search, "p");
+    await frames();
+    expect(built).toBe(0);
+    await userEvent.type(search, "u");
+    await frames();
+    expect(built).toBe(1);
+    expect(options().map((o) => o.textContent)).toContain("Microphone: Push to talk (unmuted while held)");
+    await act(async () => bump());
+    await press("{ArrowDown}");
+    expect(built).toBe(1);
   });
 
   test("in a child window's document the popup is placed in that document", async () => {

@@ -127,12 +127,12 @@ export function ActionPickerPopup(props: ActionPickerPopupProps) {
   const [remembered, setRemembered] = useState<ReadonlySet<string>>(() => new Set(storeView().openGroups(remember)));
   const excluded = useMemo(() => new Set(exclude ?? []), [exclude]);
 
-  // The synonym map and the variants are taken once per query (variants from 2 characters on).
-  const words = useMemo(() => (open && query.trim() ? props.words?.() : undefined), [open, query, props.words]);
-  const finds = useMemo(
-    () => (open && wantsFinds(query) ? props.finds?.() : undefined),
-    [open, query, props.finds],
-  );
+  // The synonym map and the variants are taken once per query (variants from 2 characters on),
+  // from the latest sources the caller gave, however often it hands new functions.
+  const sources = useRef({ words: props.words, finds: props.finds });
+  sources.current = { words: props.words, finds: props.finds };
+  const words = useMemo(() => (open && query.trim() ? sources.current.words?.() : undefined), [open, query]);
+  const finds = useMemo(() => (open && wantsFinds(query) ? sources.current.finds?.() : undefined), [open, query]);
 
   const { rows, choosable } = useMemo(
     () =>
