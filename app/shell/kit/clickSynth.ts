@@ -32,7 +32,7 @@ export function normalise(samples: Float32Array | Float64Array, peak = 0.9): voi
 }
 
 /** The mono samples of a click kind at a sample rate. */
-export function clickSample(kind: string, rate: number): Float32Array {
+export function clickSample(kind: string, rate: number): Float32Array<ArrayBuffer> {
   const n = Math.round(rate * clickSeconds(kind));
   if (kind === "quib") {
     const out = new Float32Array(n);
