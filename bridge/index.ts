@@ -10,7 +10,7 @@
 import { BRIDGE_EVENTS, isPortEvent } from "./channels.ts";
 import { bridgeUrl, type BridgeState, Transport } from "./transport.ts";
 import { PortHandOver } from "./ports.ts";
-import { createVx, type Vx, type VxTransport } from "./vx.ts";
+import { createVx, stripRemotePrefix, type Vx, type VxTransport } from "./vx.ts";
 import { setRouteToken } from "./urls.ts";
 import { TOKEN_PARAM } from "./wire.ts";
 
@@ -36,6 +36,12 @@ const parts = createVx(router);
 
 /** The bridge to the host. */
 export const vx: Vx = parts.vx;
+
+/** Calls a channel by name (channels outside the table: test hooks, later services). */
+export const callChannel = (channel: string, ...args: unknown[]): Promise<any> =>
+  router.call(channel, args).catch((e: unknown) => {
+    throw stripRemotePrefix(e);
+  });
 
 /** Delivers a host event to `vx.on` subscribers (used by the transport and by fake hosts in tests). */
 export const dispatchHostEvent = parts.dispatch;

@@ -1,4 +1,33 @@
-// "app:info", "app:languageInfo", "app:log" and the quit handshake.
-import type { HostContext } from "../registry.ts";
+// "app:info", "app:languageInfo" and "app:log".
+import { arch, release, type as osType } from "node:os";
+import type { AppInfo, LanguageInfo } from "../../bridge/channels.ts";
+import type { HostContext, LogLevel } from "../registry.ts";
+import { downloadDir } from "../paths.ts";
+import { readPrefs } from "../prefs.ts";
 
-export async function install(_ctx: HostContext) {}
+/** The system's language code from the environment ("de_DE.UTF-8" → "de"); "en" when none. */
+export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
+  for (const v of [env.LC_ALL, env.LC_MESSAGES, env.LANG, env.LANGUAGE]) {
+    const m = v && /^([a-z]{2,3})(?:[_-]([A-Za-z]{2}))?/.exec(v);
+    if (m && m[1] !== "c") return m[1];
+  }
+  return "en";
+}
+
+export async function install(ctx: HostContext) {
+  ctx.handle("app:info", (): AppInfo => ({
+    version: ctx.version,
+    windows: `${osType()} ${release()} (${arch()})`,
+    platform: process.platform,
+    userData: ctx.dataDir,
+    defaultDownloadDir: downloadDir(),
+    soundpadList: undefined,
+  }));
+  ctx.handle("app:languageInfo", async (): Promise<LanguageInfo> => {
+    const system = systemLanguage();
+    const prefs = await readPrefs(ctx.dataDir);
+    return { current: typeof prefs.language === "string" ? prefs.language : system, system };
+  });
+  // Page log lines go to the host log exactly as they arrive, in order.
+  ctx.onSend("app:log", ([level, message]) => ctx.log(String(level) as LogLevel, typeof message === "string" ? message : String(message)));
+}

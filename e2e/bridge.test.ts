@@ -1,0 +1,308 @@
+// The host and the page bridge end to end: isolation, persistence across restarts and crashes,
+// refusals, logging order, port hand-over, one main window, the quit question.
+import { afterEach, describe, expect, it } from "vitest";
+import { promises as fsp, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { request } from "node:http";
+import { startApp, startHost, type App } from "./harness.ts";
+import { connect } from "./client.ts";
+
+const PAGE = "/e2e/pages/bridge.html";
+
+/** Status of a GET with headers that fetch() would not send (Host). */
+function statusOf(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+let app: App | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe("pages", () => {
+  it("the app page is cross-origin isolated and has vx", async () => {
+    app = await startApp();
+    const seen = await app.page.evaluate(() => ({
+      isolated: crossOriginIsolated,
+      vx: typeof window.vx,
+      store: typeof window.vx.store.load,
+      sab: typeof SharedArrayBuffer,
+      address: location.href,
+    }));
+    expect(seen).toMatchObject({ isolated: true, vx: "object", store: "function", sab: "function" });
+    // The token is taken out of the visible address.
+    expect(seen.address).not.toContain("k=");
+  });
+});
+
+describe("store", () => {
+  it("keeps a save across a host restart; a never-saved document loads as undefined", async () => {
+    app = await startApp({ path: PAGE });
+    expect(await app.vx((vx) => vx.store.save("settings", { x: 1 }))).toBe(true);
+    await app.restartHost();
+    expect(await app.vx((vx) => vx.store.load("settings"))).toEqual({ x: 1 });
+    expect(await app.vx((vx) => vx.store.load("bookmarks").then((v) => (v === undefined ? "undefined" : v)))).toBe(
+      "undefined",
+    );
+  });
+
+  it("never leaves a document that fails to parse when the host is killed while saving", async () => {
+    app = await startApp({ path: PAGE });
+    const store = join(app.host.dataDir, "store");
+    for (let round = 0; round < 6; round++) {
+      await app.page.evaluate(() => {
+        let n = 0;
+        const pad = "x".repeat(20000);
+        const loop = () => {
+          window.vx.store
+            .save("settings", { n: n++, pad })
+            .then(loop, () => {});
+          window.vx.store.save("decks", { n, list: Array.from({ length: 200 }, (_, i) => i) }).catch(() => {});
+        };
+        loop();
+      });
+      await new Promise((r) => setTimeout(r, 150 + round * 40));
+      await app.restartHost({ signal: "SIGKILL" });
+      for (const f of readdirSync(store).filter((f) => f.endsWith(".json"))) {
+        expect(() => JSON.parse(readFileSync(join(store, f), "utf8")), f).not.toThrow();
+      }
+      const loaded = (await app.vx((vx) => vx.store.load("settings"))) as { n: number } | undefined;
+      if (round > 0) expect(typeof loaded?.n).toBe("number");
+    }
+    expect(await app.vx((vx) => vx.store.recoveries())).toEqual([]);
+  });
+
+  it("a truncated document loads its last good value, is kept aside and reported", async () => {
+    app = await startApp({ path: PAGE });
+    await app.vx((vx) => vx.store.save("settings", { theme: { ground: "black" }, n: 2 }));
+    await app.host.stop("SIGTERM");
+    const file = join(app.host.dataDir, "store", "settings.json");
+    const text = readFileSync(file, "utf8");
+    await fsp.writeFile(file, text.slice(0, text.length >> 1));
+    await app.restartHost({ signal: "SIGKILL" });
+    expect(await app.vx((vx) => vx.store.load("settings"))).toEqual({ theme: { ground: "black" }, n: 2 });
+    const rec = await app.vx((vx) => vx.store.recoveries());
+    expect(rec).toHaveLength(1);
+    expect(rec[0]).toMatchObject({ name: "settings", restored: "last-good" });
+    expect(readFileSync(rec[0].keptAs, "utf8")).toBe(text.slice(0, text.length >> 1));
+    // The document is whole again on disk.
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ theme: { ground: "black" }, n: 2 });
+  });
+});
+
+describe("refusals", () => {
+  it("refuses bad names, strangers and missing tokens, and changes nothing", async () => {
+    app = await startApp({ path: PAGE });
+    const before = readdirSync(app.host.dataDir).sort();
+    const names = ["../x", "Settings", "a/b", "", "x".repeat(200), "con.json"];
+    for (const name of names) {
+      const message = await app.vx((vx, n) => vx.store.load(n).then(() => "loaded", (e: Error) => e.message), name);
+      expect(message, name).toMatch(/^not a store document name: /);
+      const saved = await app.vx((vx, n) => vx.store.save(n, { a: 1 }).then(() => "saved", (e: Error) => e.message), name);
+      expect(saved, name).toMatch(/^not a store document name: /);
+    }
+    expect(readdirSync(app.host.dataDir).sort()).toEqual(before);
+    expect(readdirSync(join(app.host.dataDir, "store")).filter((f) => !f.startsWith("."))).toEqual([]);
+
+    const origin = app.host.origin;
+    const token = app.host.token;
+    // No token / wrong token: refused with our code.
+    for (const t of [undefined, "wrong"]) {
+      const c = await connect(origin, { token: t });
+      await expect(c.call("store:load", "settings")).rejects.toThrow("closed");
+      expect((await c.closed).code).toBe(4401);
+    }
+    // Another origin, or a foreign Host header: not even a socket.
+    await expect(connect(origin, { token, origin: "http://evil.example" })).rejects.toThrow("HTTP 403");
+    await expect(connect(origin, { token, host: "evil.example" })).rejects.toThrow("HTTP 403");
+    // The file route needs the token.
+    const file = join(app.host.dataDir, "logs", "quibblet.log");
+    const plain = await fetch(`${origin}/vx/file?p=${encodeURIComponent(file)}`);
+    expect(plain.status).toBe(403);
+    expect(await statusOf(`${origin}/vx/file?p=${encodeURIComponent(file)}&k=${token}`, { Host: "evil.example" })).toBe(421);
+    expect(await statusOf(`${origin}/`, { Host: `evil.example:${app.host.port}` })).toBe(421);
+    const ok = await fetch(`${origin}/vx/file?p=${encodeURIComponent(file)}&k=${token}`);
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get("cross-origin-resource-policy")).toBe("same-origin");
+    expect(Number(ok.headers.get("content-length"))).toBeGreaterThan(0);
+    const dir = await fetch(`${origin}/vx/file?p=${encodeURIComponent(app.host.dataDir)}&k=${token}`);
+    expect(dir.status).toBe(404);
+    // From the page, through the bridge's helper.
+    const status = await app.page.evaluate(async (p) => (await fetch(window.qkTest.hostFileUrl(p))).status, file);
+    expect(status).toBe(200);
+  });
+
+  it("answers every unbuilt channel with the host's message", async () => {
+    app = await startApp({ path: PAGE });
+    const messages = await app.vx((vx) =>
+      Promise.all([vx.obs.call("GetVersion"), vx.deck.list(), vx.capture(), vx.smart.hueList()].map((p) => p.then(() => "ok", (e: Error) => e.message))),
+    );
+    expect(messages).toEqual(Array(4).fill("not available on this machine"));
+  });
+});
+
+describe("log", () => {
+  it("writes page log lines as they arrive, in order", async () => {
+    app = await startApp({ path: PAGE });
+    await app.vx((vx) => {
+      for (let i = 0; i < 300; i++) vx.log(i % 3 === 0 ? "error" : "info", `[main window] line ${i}\nsecond part`);
+    });
+    await app.vx((vx) => vx.store.recoveries()); // a round trip after the sends
+    await new Promise((r) => setTimeout(r, 200));
+    const log = await app.hostLog();
+    const lines = [...log.matchAll(/^\S+ (info|warn|error) \[main window\] line (\d+)$/gm)];
+    expect(lines.map((m) => Number(m[2]))).toEqual(Array.from({ length: 300 }, (_, i) => i));
+    expect(lines[0][1]).toBe("error");
+    expect(lines[1][1]).toBe("info");
+    expect(log).not.toContain(app.host.token);
+  });
+});
+
+describe("connections", () => {
+  it("refuses a second main window with a clear message; a reload takes over", async () => {
+    app = await startApp({ path: PAGE });
+    const second = await app.open(PAGE);
+    await second.waitForFunction(() => window.qkTest.bridgeStatus().state === "refused");
+    const status = await second.evaluate(() => window.qkTest.bridgeStatus());
+    expect(status.message).toMatch(/already open in another window/);
+    await expect(second.evaluate(() => window.vx.store.load("settings"))).rejects.toThrow(/already open/);
+    expect(await second.locator("#quibblet-refused").textContent()).toMatch(/already open/);
+    await app.page.reload();
+    await app.page.waitForFunction(() => window.qkTest.bridgeStatus().state === "open");
+    expect(await app.vx((vx) => vx.store.save("ui", { view: "decks" }))).toBe(true);
+    // A popup may connect beside the main window.
+    const quick = await app.open("/", "#quick");
+    expect(await app.vx((vx) => vx.store.load("ui"), undefined, quick)).toEqual({ view: "decks" });
+  });
+
+  it("fails calls in flight when the connection drops", async () => {
+    app = await startApp({ path: PAGE });
+    const pending = app.page.evaluate(() => window.qkTest.call("test:hang").then(() => "answered", (e: Error) => e.message));
+    await new Promise((r) => setTimeout(r, 200));
+    await app.host.stop("SIGKILL");
+    expect(await pending).toBe("the connection to the Quibblet host was lost");
+  });
+});
+
+describe("ports", () => {
+  it("hands over tagged and held ports, and their messages keep byte and float arrays", async () => {
+    app = await startApp({ path: PAGE });
+    const result = await app.page.evaluate(async () => {
+      const t = window.qkTest;
+      const got = new Promise<MessagePort>((resolve) => {
+        const off = t.onHandOver("qkTapPort", (port, tag) => {
+          if (tag === "tap-1") {
+            off();
+            resolve(port);
+          }
+        });
+      });
+      await t.call("test:echoPort", "media:tap", ["tap-1"]);
+      const port = await got;
+      const sent = {
+        op: "stats",
+        u8: new Uint8Array([0, 1, 254, 255]),
+        f32: new Float32Array([0.5, -1.25, 3.4028234663852886e38, Number.NaN]),
+        f64: new Float64Array([Math.PI]),
+        nested: { list: [new Int16Array([-32768, 32767])] },
+      };
+      const echoed = await new Promise<typeof sent>((resolve) => {
+        port.onmessage = (e) => resolve(e.data);
+        port.postMessage(sent);
+      });
+      const same =
+        echoed.u8 instanceof Uint8Array &&
+        echoed.f32 instanceof Float32Array &&
+        echoed.f64 instanceof Float64Array &&
+        echoed.nested.list[0] instanceof Int16Array &&
+        [...echoed.u8].join() === [...sent.u8].join() &&
+        echoed.f32[0] === 0.5 &&
+        echoed.f32[1] === -1.25 &&
+        echoed.f32[2] === sent.f32[2] &&
+        Number.isNaN(echoed.f32[3]) &&
+        echoed.f64[0] === Math.PI &&
+        echoed.nested.list[0][0] === -32768;
+
+      // Held kind: sent before the page asks → handed over only after the ask.
+      let deckPorts = 0;
+      t.onHandOver("qkDeckPort", () => deckPorts++);
+      await t.call("test:echoPort", "deck:port", []);
+      await new Promise((r) => setTimeout(r, 100));
+      const beforeAsk = deckPorts;
+      t.askForPort("qkDeckPortWant");
+      await new Promise((r) => setTimeout(r, 100));
+      const afterAsk = deckPorts;
+      await t.call("test:echoPort", "deck:port", []);
+      await new Promise((r) => setTimeout(r, 100));
+      // A hand-over posted by another window (here: a forged message without the source) is ignored.
+      return { same, beforeAsk, afterAsk, later: deckPorts };
+    });
+    expect(result).toEqual({ same: true, beforeAsk: 0, afterAsk: 1, later: 2 });
+  });
+});
+
+describe("quit", () => {
+  it("asks the page on SIGTERM and exits 0 after its answer; 'cancel' keeps it running", async () => {
+    app = await startApp({ path: PAGE });
+    await app.page.evaluate(() => {
+      let asked = 0;
+      window.vx.on("app:quitAsk", (id: string) => {
+        asked++;
+        if (asked === 1) {
+          window.vx.app.quitReply(id, "asking");
+          setTimeout(() => window.vx.app.quitReply(id, "cancel"), 2500); // longer than the host's own limit
+        } else {
+          window.vx.store.save("counters", { asked }).then(() => window.vx.app.quitReply(id, "quit"));
+        }
+      });
+    });
+    app.host.child.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(app.host.child.exitCode).toBe(null);
+    expect(await app.vx((vx) => vx.store.load("ui").then(() => "alive"))).toBe("alive");
+    app.host.child.kill("SIGTERM");
+    expect(await app.host.exited).toBe(0);
+    expect(JSON.parse(readFileSync(join(app.host.dataDir, "store", "counters.json"), "utf8"))).toEqual({ asked: 2 });
+  });
+});
+
+describe("decoder page", () => {
+  it("starts on first need in a Chromium of its own; its channels are closed to the app's pages", async () => {
+    app = await startApp({ path: PAGE });
+    const c = await connect(app.host.origin, { token: app.host.token });
+    expect(await c.call("test:decoderPage")).toEqual({ role: "decoder", page: "decoder" });
+    const conns = (await c.call("test:connections")) as { role: string }[];
+    expect(conns.map((x) => x.role).sort()).toEqual(["decoder", "main", "popup"]);
+    const refused = await app.page.evaluate(() =>
+      window.qkTest.call("decode:done", "x", {}).then(() => "ok", (e: Error) => e.message),
+    );
+    expect(refused).toBe("not available on this machine");
+    c.close();
+  });
+});
+
+describe("shell", () => {
+  it("npm start -- --headless opens the main window itself", async () => {
+    const host = await startHost({ args: ["--headless"] });
+    try {
+      const c = await connect(host.origin, { token: host.token });
+      let conns: { role: string }[] = [];
+      for (let i = 0; i < 100 && !conns.some((x) => x.role === "main"); i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        conns = (await c.call("test:connections")) as { role: string }[];
+      }
+      expect(conns.map((x) => x.role).sort()).toEqual(["main", "popup"]);
+      c.close();
+      expect(await host.stop("SIGTERM")).toBe(0);
+    } finally {
+      await host.stop("SIGKILL");
+    }
+  });
+});

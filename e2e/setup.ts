@@ -1,0 +1,38 @@
+// Runs once before the end-to-end tests: builds the pages unless the build is newer than every source.
+import { execFileSync } from "node:child_process";
+import { readdirSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { ROOT } from "./harness.ts";
+
+const SOURCES = ["app", "bridge", "shared", "resources", "e2e/pages", "index.html", "decoder.html", "vite.config.ts", "package-lock.json"];
+const STAMP = join(ROOT, "dist", ".built");
+
+function newest(path: string): number {
+  let st;
+  try {
+    st = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return /\.test\.tsx?$/.test(path) ? 0 : st.mtimeMs;
+  let n = st.mtimeMs;
+  for (const e of readdirSync(path)) if (e !== "node_modules") n = Math.max(n, newest(join(path, e)));
+  return n;
+}
+
+export function setup() {
+  const built = (() => {
+    try {
+      return statSync(STAMP).mtimeMs;
+    } catch {
+      return 0;
+    }
+  })();
+  const changed = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
+  if (built && built >= changed) return;
+  execFileSync(process.execPath, [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
+    cwd: ROOT,
+    stdio: "inherit",
+  });
+  writeFileSync(STAMP, new Date().toISOString());
+}

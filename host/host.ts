@@ -1,0 +1,387 @@
+// The host process's core: the HTTP server, the bridge WebSocket with its page connections, the service
+// registry, and the quit handshake with the main window.
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { randomBytes } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { WebSocketServer, type WebSocket } from "ws";
+import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, TOKEN_PARAM } from "../bridge/wire.ts";
+import { isPortEvent } from "../bridge/channels.ts";
+import {
+  type CallContext,
+  type EmitTarget,
+  type HostContext,
+  type HostPort,
+  type LogLevel,
+  type PageConnection,
+  Registry,
+  type RouteHandler,
+} from "./registry.ts";
+import { createRequestHandler, type StaticRoot } from "./http.ts";
+import { HostLog } from "./log.ts";
+
+export interface HostOptions {
+  dataDir: string;
+  version: string;
+  /** 0 picks a free port. */
+  port: number;
+  headless: boolean;
+  /** Folders the pages are served from. */
+  roots: StaticRoot[];
+  /** How long the host waits for the page's answer to the quit question. */
+  quitWaitMs?: number;
+}
+
+const newToken = () => randomBytes(24).toString("base64url");
+
+
+class HostPortImpl implements HostPort {
+  closed = false;
+  private msg: ((d: unknown) => void)[] = [];
+  private shut: (() => void)[] = [];
+  constructor(
+    readonly id: number,
+    private readonly conn: Connection,
+  ) {}
+  post(data: unknown) {
+    if (!this.closed) this.conn.frame([F.PORT_MSG, this.id, data]);
+  }
+  onMessage(cb: (d: unknown) => void) {
+    this.msg.push(cb);
+  }
+  onClose(cb: () => void) {
+    this.shut.push(cb);
+  }
+  close() {
+    if (this.closed) return;
+    this.conn.frame([F.PORT_CLOSE, this.id]);
+    this.closedByPeer();
+  }
+  deliver(data: unknown) {
+    if (this.closed) return;
+    for (const cb of this.msg) cb(data);
+  }
+  closedByPeer() {
+    if (this.closed) return;
+    this.closed = true;
+    this.conn.ports.delete(this.id);
+    for (const cb of this.shut) cb();
+  }
+}
+
+class Connection implements PageConnection {
+  closed = false;
+  ports = new Map<number, HostPortImpl>();
+  constructor(
+    readonly id: number,
+    readonly role: PageRole,
+    readonly page: string,
+    readonly windowId: string,
+    readonly ws: WebSocket,
+  ) {}
+  frame(f: Frame) {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(encodeFrame(f));
+  }
+  emit(event: string, ...args: unknown[]) {
+    this.frame([F.EVENT, event, args, undefined]);
+  }
+}
+
+export class Host {
+  readonly registry = new Registry();
+  readonly routes = new Map<string, RouteHandler>();
+  readonly token = newToken();
+  /** The decoder page has a secret of its own, so it cannot act as a main page and vice versa. */
+  readonly decoderToken = newToken();
+  readonly log: HostLog;
+  private server: Server;
+  private wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  private conns = new Set<Connection>();
+  private nextConnId = 1;
+  private nextPortId = 1;
+  private connectCbs: ((c: PageConnection) => void)[] = [];
+  private disconnectCbs: ((c: PageConnection) => void)[] = [];
+  private quitCbs: (() => void | Promise<void>)[] = [];
+  private port = 0;
+  private quitState: { id: string; resolve: (answer: "quit" | "cancel" | "gone") => void; onAsking: () => void } | null =
+    null;
+  readonly ctx: HostContext;
+
+  constructor(readonly opts: HostOptions) {
+    mkdirSync(opts.dataDir, { recursive: true });
+    this.log = new HostLog(opts.dataDir);
+    this.server = createServer(
+      createRequestHandler({
+        roots: opts.roots,
+        allowedHosts: () => this.allowedHosts(),
+        tokens: () => [this.token, this.decoderToken],
+        routes: this.routes,
+        log: (l, m) => this.log.write(l, m),
+      }),
+    );
+    this.server.on("upgrade", (req, socket, head) => this.upgrade(req, socket, head));
+    this.ctx = this.makeContext();
+    this.registry.onSend("app:quitReply", ([id, answer]) => this.quitReply(String(id), String(answer)), {
+      roles: ["main"],
+    });
+  }
+
+  get origin() {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The address of a page with the token (fragment e.g. "#quick"). */
+  pageUrl(path = "/", fragment = "") {
+    const u = new URL(path, this.origin);
+    u.searchParams.set(TOKEN_PARAM, this.token);
+    return u.toString() + fragment;
+  }
+
+  private allowedHosts() {
+    return [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
+  }
+
+  async listen(): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once("error", reject);
+      this.server.listen(this.opts.port, "127.0.0.1", () => resolve());
+    });
+    const addr = this.server.address();
+    this.port = typeof addr === "object" && addr ? addr.port : this.opts.port;
+    return this.port;
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // WebSocket
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+    const deny = (status: number, text: string) => {
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${text}`);
+    };
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://host");
+    } catch {
+      return deny(400, "Bad Request");
+    }
+    if (url.pathname !== BRIDGE_PATH) return deny(404, "Not Found");
+    if (!this.allowedHosts().includes(req.headers.host ?? "")) return deny(403, "Forbidden host");
+    const origin = req.headers.origin ?? "";
+    if (!this.allowedHosts().some((h) => origin === `http://${h}`)) return deny(403, "Forbidden origin");
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, url));
+  }
+
+  private accept(ws: WebSocket, url: URL) {
+    const roleParam = url.searchParams.get("role");
+    const role: PageRole = roleParam === "popup" ? "popup" : roleParam === "decoder" ? "decoder" : "main";
+    const token = url.searchParams.get(TOKEN_PARAM);
+    const refuse = (code: number, message: string) => {
+      ws.send(encodeFrame([F.REFUSED, message]));
+      ws.close(code, message.slice(0, 120));
+    };
+    if (token !== (role === "decoder" ? this.decoderToken : this.token)) {
+      this.log.write("warn", "[host] refused a bridge connection with a missing or wrong token");
+      return refuse(
+        CLOSE.BAD_TOKEN,
+        "This window belongs to an earlier run of Quibblet, or the address is wrong. Open the address the host printed.",
+      );
+    }
+    const page = role === "decoder" ? "decoder" : role === "main" ? "main window" : (url.searchParams.get("page") ?? "popup").slice(0, 40);
+    const windowId = (url.searchParams.get("w") ?? "").slice(0, 64);
+    if (role === "main") {
+      const current = [...this.conns].find((c) => c.role === "main");
+      if (current) {
+        if (current.windowId && current.windowId === windowId) {
+          // The same window reloaded: the new page takes over.
+          current.ws.close(CLOSE.REPLACED, "reloaded");
+          this.dropConnection(current);
+        } else {
+          this.log.write("warn", "[host] refused a second main window");
+          return refuse(CLOSE.BUSY, "Quibblet is already open in another window. Close this one and use that window.");
+        }
+      }
+    }
+    const conn = new Connection(this.nextConnId++, role, page, windowId, ws);
+    this.conns.add(conn);
+    ws.on("message", (data, isBinary) => {
+      if (!isBinary) return;
+      let frame: Frame;
+      try {
+        frame = decodeFrame(data as Buffer);
+      } catch {
+        this.log.write("warn", `[host] undecodable frame from ${conn.page}`);
+        return;
+      }
+      this.receive(conn, frame);
+    });
+    ws.on("close", () => this.dropConnection(conn));
+    ws.on("error", () => this.dropConnection(conn));
+    for (const cb of this.connectCbs) cb(conn);
+  }
+
+  private dropConnection(conn: Connection) {
+    if (conn.closed) return;
+    conn.closed = true;
+    this.conns.delete(conn);
+    for (const p of [...conn.ports.values()]) p.closedByPeer();
+    for (const cb of this.disconnectCbs) {
+      try {
+        cb(conn);
+      } catch (e) {
+        this.log.write("error", `[host] disconnect handler: ${(e as Error).stack}`);
+      }
+    }
+    if (conn.role === "main" && this.quitState) this.quitState.resolve("gone");
+  }
+
+  private receive(conn: Connection, frame: Frame) {
+    if (!Array.isArray(frame)) return;
+    const call: CallContext = { conn, channel: "" };
+    switch (frame[0]) {
+      case F.CALL: {
+        const [, id, channel, args] = frame;
+        if (typeof id !== "number" || typeof channel !== "string" || !Array.isArray(args)) return;
+        call.channel = channel;
+        this.registry.call(channel, args, call).then(
+          (value) => conn.frame([F.REPLY_OK, id, value]),
+          (e: unknown) => {
+            const isError = e instanceof Error;
+            const message = isError ? e.message : String(e);
+            conn.frame([F.REPLY_ERR, id, message, isError, isError ? e.name : ""]);
+          },
+        );
+        return;
+      }
+      case F.SEND: {
+        const [, channel, args] = frame;
+        if (typeof channel !== "string" || !Array.isArray(args)) return;
+        call.channel = channel;
+        try {
+          this.registry.send(channel, args, call);
+        } catch (e) {
+          this.log.write("error", `[host] ${channel}: ${(e as Error).stack ?? e}`);
+        }
+        return;
+      }
+      case F.PORT_MSG:
+        conn.ports.get(frame[1])?.deliver(frame[2]);
+        return;
+      case F.PORT_CLOSE:
+        conn.ports.get(frame[1])?.closedByPeer();
+        return;
+    }
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Context for services
+
+  private targets(target: EmitTarget): Connection[] {
+    const all = [...this.conns];
+    if (target === "main") return all.filter((c) => c.role === "main");
+    if (target === "all") return all.filter((c) => c.role !== "decoder");
+    if (typeof target === "function") return all.filter(target);
+    return all.filter((c) => c === target);
+  }
+
+  private makeContext(): HostContext {
+    const host = this;
+    return {
+      dataDir: this.opts.dataDir,
+      version: this.opts.version,
+      get origin() {
+        return host.origin;
+      },
+      headless: this.opts.headless,
+      log: (level: LogLevel, message: string) => this.log.write(level, message),
+      handle: (ch, fn, o) => this.registry.handle(ch, fn, o),
+      onSend: (ch, fn, o) => this.registry.onSend(ch, fn, o),
+      emit: (event, ...args) => {
+        for (const c of this.targets("main")) c.emit(event, ...args);
+      },
+      emitTo: (target, event, ...args) => {
+        for (const c of this.targets(target)) c.emit(event, ...args);
+      },
+      openPort: (event, args, target) => {
+        if (!isPortEvent(event)) throw new Error(`"${event}" is not a port event`);
+        const conn = (target as Connection | undefined) ?? this.targets("main")[0];
+        if (!conn || conn.closed || !this.conns.has(conn)) return null;
+        const port = new HostPortImpl(this.nextPortId++, conn);
+        conn.ports.set(port.id, port);
+        conn.frame([F.EVENT, event, args, port.id]);
+        return port;
+      },
+      route: (name, handler) => {
+        if (this.routes.has(name)) throw new Error(`route "${name}" is served twice`);
+        this.routes.set(name, handler);
+      },
+      routeUrl: (pathAndQuery) => {
+        const u = new URL(pathAndQuery, this.origin);
+        u.searchParams.set(TOKEN_PARAM, this.token);
+        return u.toString();
+      },
+      connections: () => [...this.conns],
+      onConnect: (cb) => void this.connectCbs.push(cb),
+      onDisconnect: (cb) => void this.disconnectCbs.push(cb),
+      onQuit: (cb) => void this.quitCbs.push(cb),
+    };
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Quit
+
+  /**
+   * Asks the main window whether it may quit ("app:quitAsk"); resolves "quit" when the host should end,
+   * "cancel" when the page wants to go on. Without a main window, or without an answer within the limit
+   * (unless the page said it is asking the user), the host quits.
+   */
+  askQuit(): Promise<"quit" | "cancel"> {
+    const main = this.targets("main")[0];
+    if (!main) return Promise.resolve("quit");
+    if (this.quitState) return Promise.resolve("quit"); // asked again while waiting: stop waiting
+    const id = `quit-${Date.now().toString(36)}`;
+    return new Promise((resolve) => {
+      const limit = this.opts.quitWaitMs ?? 5000;
+      let timer: NodeJS.Timeout | undefined = setTimeout(() => finish("quit", "no answer from the page"), limit);
+      const finish = (answer: "quit" | "cancel", why: string) => {
+        if (timer) clearTimeout(timer);
+        timer = undefined;
+        this.quitState = null;
+        this.log.write("info", `[host] quit question answered: ${answer} (${why})`);
+        resolve(answer);
+      };
+      this.quitState = {
+        id,
+        resolve: (a) => finish(a === "cancel" ? "cancel" : "quit", a === "gone" ? "the main window closed" : "the page answered"),
+        // "asking": the user is being asked; wait for the final answer without our limit.
+        onAsking: () => {
+          if (timer) clearTimeout(timer);
+          timer = undefined;
+        },
+      };
+      main.emit("app:quitAsk", id);
+    });
+  }
+
+  private quitReply(id: string, answer: string) {
+    const q = this.quitState;
+    if (!q || q.id !== id) return;
+    if (answer === "asking") q.onAsking();
+    else if (answer === "quit" || answer === "cancel") q.resolve(answer);
+  }
+
+  /** Runs the services' quit work, closes every connection and the server. */
+  async shutdown() {
+    for (const cb of this.quitCbs.reverse()) {
+      try {
+        await cb();
+      } catch (e) {
+        this.log.write("error", `[host] quit: ${(e as Error).stack ?? e}`);
+      }
+    }
+    for (const c of [...this.conns]) c.ws.close(CLOSE.QUIT, "quit");
+    await new Promise<void>((r) => this.server.close(() => r()));
+    this.server.closeAllConnections?.();
+    await this.log.close();
+  }
+}

@@ -1,0 +1,166 @@
+// HTTP side of the host: the built pages and the token-checked /vx/ routes, every answer cross-origin
+// isolated (so pages get SharedArrayBuffer) and only for requests addressed to our own origin.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createReadStream, promises as fsp } from "node:fs";
+import { extname, join, normalize, sep } from "node:path";
+import { TOKEN_PARAM } from "../bridge/wire.ts";
+import type { RouteHandler } from "./registry.ts";
+
+export const ISOLATION_HEADERS: Record<string, string> = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  // "credentialless" keeps pictures from secure web addresses loadable while staying isolated.
+  "Cross-Origin-Embedder-Policy": "credentialless",
+  "Cross-Origin-Resource-Policy": "same-origin",
+  "X-Content-Type-Options": "nosniff",
+};
+
+/** The pages' load rules; the app's scheme "vx:" is served as same-origin routes, so it is 'self'. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: https: blob:",
+  "media-src 'self' data: https: blob:",
+  "connect-src 'self' https: ws: wss: data: blob:",
+  "font-src 'self' data:",
+  "worker-src 'self' blob:",
+].join("; ");
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".avif": "image/avif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".wasm": "application/wasm",
+  ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".opus": "audio/ogg",
+  ".flac": "audio/flac",
+  ".m4a": "audio/mp4",
+  ".aac": "audio/aac",
+  ".webm": "video/webm",
+  ".mp4": "video/mp4",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+export const contentType = (file: string) => TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+
+export function sendText(res: ServerResponse, status: number, text: string) {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export interface StaticRoot {
+  prefix: string;
+  dir: string;
+}
+
+export interface HttpOptions {
+  /** Folders the pages are served from by address prefix ("/" for the build), first match wins. */
+  roots: StaticRoot[];
+  allowedHosts: () => string[];
+  /** Tokens accepted on the /vx/ routes (the pages' and the decoder page's). */
+  tokens: () => string[];
+  routes: Map<string, RouteHandler>;
+  log: (level: "info" | "warn" | "error", msg: string) => void;
+}
+
+export function createRequestHandler(opts: HttpOptions) {
+  return async (req: IncomingMessage, res: ServerResponse) => {
+    for (const [k, v] of Object.entries(ISOLATION_HEADERS)) res.setHeader(k, v);
+    if (!opts.allowedHosts().includes(req.headers.host ?? "")) {
+      sendText(res, 421, "This server answers only to its own address.");
+      return;
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.setHeader("Allow", "GET, HEAD");
+      sendText(res, 405, "Only GET and HEAD are served.");
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://host");
+    } catch {
+      sendText(res, 400, "Bad address.");
+      return;
+    }
+    try {
+      if (url.pathname.startsWith("/vx/")) {
+        const name = url.pathname.split("/")[2] ?? "";
+        const route = opts.routes.get(name);
+        if (!route) return sendText(res, 404, "No such route.");
+        if (!opts.tokens().includes(url.searchParams.get(TOKEN_PARAM) ?? "")) return sendText(res, 403, "Missing or wrong token.");
+        res.setHeader("Cache-Control", "no-store");
+        await route(req, res, url);
+        return;
+      }
+      await serveStatic(opts.roots, url.pathname, req, res);
+    } catch (e) {
+      opts.log("error", `[host] ${req.method} ${url.pathname}: ${(e as Error).stack ?? e}`);
+      sendText(res, 500, "The host failed to answer.");
+    }
+  };
+}
+
+async function serveStatic(roots: StaticRoot[], pathname: string, req: IncomingMessage, res: ServerResponse) {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return sendText(res, 400, "Bad address.");
+  }
+  if (rel.includes("\0")) return sendText(res, 400, "Bad address.");
+  if (rel.endsWith("/")) rel += "index.html";
+  const clean = normalize(rel).replace(/^([/\\])+/, "");
+  if (clean.startsWith("..") || clean.split(sep).includes("..")) return sendText(res, 404, "Not found.");
+  for (const { prefix, dir } of roots) {
+    const p = prefix.replace(/^\/+/, "");
+    if (p && !(clean === p || clean.startsWith(p.endsWith("/") ? p : p + "/"))) continue;
+    const file = join(dir, clean.slice(p.length));
+    if (!file.startsWith(dir + sep)) continue;
+    const st = await fsp.stat(file).catch(() => null);
+    if (!st?.isFile()) continue;
+    const headers: Record<string, string | number> = {
+      "Content-Type": contentType(file),
+      "Content-Length": st.size,
+      "Cache-Control": file.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+    };
+    headers["Content-Security-Policy"] = CONTENT_SECURITY_POLICY;
+    res.writeHead(200, headers);
+    if (req.method === "HEAD") return void res.end();
+    await pipeFile(file, res);
+    return;
+  }
+  sendText(res, 404, "Not found.");
+}
+
+export function pipeFile(file: string, res: ServerResponse, range?: { start: number; end: number }) {
+  return new Promise<void>((resolve, reject) => {
+    const s = createReadStream(file, range);
+    s.on("error", (e) => {
+      res.destroy();
+      reject(e);
+    });
+    s.on("end", () => resolve());
+    res.on("close", () => s.destroy());
+    s.pipe(res);
+  });
+}

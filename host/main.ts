@@ -1,0 +1,138 @@
+// Starts the Quibblet host: serves the app on 127.0.0.1, answers the bridge, and opens the main window.
+//
+//   tsx host/main.ts [--headless] [--no-window] [--port N]
+//
+// The port comes from --port, QUIBBLET_PORT, "port" in <data>/host.json, or the default 47310; it stays
+// the same from run to run so the pages' origin (and with it their local storage) does too.
+import { existsSync, promises as fsp } from "node:fs";
+import { join } from "node:path";
+import { Host } from "./host.ts";
+import { SERVICES } from "./services.ts";
+import { appVersion, dataDir as findDataDir, DIST, ROOT } from "./paths.ts";
+import { readPrefsSync } from "./prefs.ts";
+import { installDecoder } from "./decoder/index.ts";
+import { currentShell, setCurrentShell, Shell } from "./shell/index.ts";
+
+export const DEFAULT_PORT = 47310;
+
+interface Args {
+  headless: boolean;
+  window: boolean;
+  port?: number;
+}
+
+function parseArgs(argv: string[]): Args {
+  const a: Args = { headless: false, window: true };
+  for (let i = 0; i < argv.length; i++) {
+    const v = argv[i];
+    if (v === "--headless") a.headless = true;
+    else if (v === "--no-window") a.window = false;
+    else if (v === "--port") a.port = Number(argv[++i]);
+    else if (v.startsWith("--port=")) a.port = Number(v.slice(7));
+  }
+  return a;
+}
+
+function pickPort(args: Args, prefsPort: unknown): number {
+  for (const c of [args.port, process.env.QUIBBLET_PORT, prefsPort]) {
+    if (c === undefined || c === "" || c === null) continue;
+    const n = Number(c);
+    if (Number.isInteger(n) && n >= 0 && n < 65536) return n;
+  }
+  return DEFAULT_PORT;
+}
+
+export async function main(argv = process.argv.slice(2)) {
+  const args = parseArgs(argv);
+  const dataDir = findDataDir();
+  const prefs = readPrefsSync(dataDir);
+  if (!existsSync(join(DIST, "index.html"))) {
+    console.error("The pages are not built yet: run `npm run build` (npm start does it).");
+  }
+  const host = new Host({
+    dataDir,
+    version: appVersion(),
+    port: pickPort(args, prefs.port),
+    headless: args.headless,
+    quitWaitMs: Number(process.env.QUIBBLET_QUIT_WAIT_MS) || 5000,
+    roots: [
+      { prefix: "/", dir: DIST },
+      { prefix: "/shared/locales", dir: join(ROOT, "shared", "locales") },
+      { prefix: "/resources", dir: join(ROOT, "resources") },
+    ],
+  });
+  const running = join(dataDir, "running");
+  const crashed = existsSync(running);
+  await fsp.writeFile(running, String(process.pid));
+  host.registry.handle("app:crashNote", () => (crashed ? "the last run did not end normally" : undefined));
+
+  for (const [name, service] of SERVICES) {
+    try {
+      await service.install(host.ctx);
+    } catch (e) {
+      host.log.write("error", `[host] service ${name} failed to start: ${(e as Error).stack ?? e}`);
+    }
+  }
+  installDecoder(host.ctx, host.decoderToken);
+  if (process.env.QUIBBLET_TEST === "1") {
+    const testing = await import("./testing/index.ts");
+    await testing.install(host.ctx);
+  }
+
+  try {
+    await host.listen();
+  } catch (e) {
+    console.error(`Quibblet could not listen on 127.0.0.1:${host.opts.port}: ${(e as Error).message}`);
+    process.exit(1);
+  }
+  host.log.write("info", `[host] Quibblet ${host.opts.version} serving ${host.origin} (data in ${dataDir})`);
+  const address = host.pageUrl("/");
+
+  let quitting = false;
+  const quit = async (why: string) => {
+    if (quitting) return;
+    quitting = true;
+    host.log.write("info", `[host] quitting (${why})`);
+    await currentShell()?.close();
+    await host.shutdown();
+    await fsp.rm(running, { force: true });
+    process.exit(0);
+  };
+
+  let asking = false;
+  const onSignal = async (sig: string) => {
+    if (asking) return void quit(`${sig} again`);
+    asking = true;
+    const answer = await host.askQuit();
+    asking = false;
+    if (answer === "quit") await quit(sig);
+  };
+  process.on("SIGINT", () => void onSignal("SIGINT"));
+  process.on("SIGTERM", () => void onSignal("SIGTERM"));
+
+  let shell: Shell | null = null;
+  if (args.window) {
+    shell = await Shell.start({
+      dataDir,
+      headless: args.headless,
+      origin: host.origin,
+      pageUrl: (path, fragment) => host.pageUrl(path, fragment),
+      log: (l, m) => host.log.write(l, m),
+      chromium: prefs.chromium,
+    });
+    setCurrentShell(shell);
+    shell?.onWindowClosed((_w, main) => {
+      if (main) void quit("the main window closed");
+    });
+    shell?.cdp.exited.then(() => {
+      if (!quitting) void quit("Chromium ended");
+    });
+  }
+  // The address carries the run's secret: it goes to this terminal only, never to the log file.
+  console.log(`Quibblet is running at ${host.origin}`);
+  console.log(shell ? `Main window opened${args.headless ? " (headless)" : ""}.` : "Open this address in Chromium:");
+  console.log(`  ${address}`);
+  return host;
+}
+
+await main();

@@ -1,0 +1,168 @@
+// The desktop shell: the app's windows in a Chromium that the host starts itself, with its own profile in
+// the data folder, driven over the DevTools pipe. The host opens the windows (the main window, the
+// "#quick" and "#tts" popups, later windows), grants the app's own origin its permissions, and learns
+// when windows close. Headless runs the same shell without visible windows.
+import { spawn } from "node:child_process";
+import { join } from "node:path";
+import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
+import { CdpPipe } from "./cdp.ts";
+
+export interface ShellOptions {
+  dataDir: string;
+  headless: boolean;
+  origin: string;
+  /** The address of a page with the run's token. */
+  pageUrl(path: string, fragment: string): string;
+  log(level: "info" | "warn" | "error", msg: string): void;
+  /** Chromium to use (else QUIBBLET_CHROMIUM or PATH). */
+  chromium?: string;
+}
+
+/** Permissions the app's own origin gets; other origins get none. Unknown names are skipped. */
+export const APP_PERMISSIONS = [
+  "audioCapture",
+  "localFonts",
+  "midi",
+  "midiSysex",
+  "speakerSelection",
+  "clipboardReadWrite",
+  "clipboardSanitizedWrite",
+  "windowManagement",
+  "displayCapture",
+];
+
+/** Flags of every app window's Chromium. */
+export function shellFlags(profile: string, headless: boolean): string[] {
+  return [
+    ...chromiumFlags(),
+    `--user-data-dir=${profile}`,
+    "--no-default-browser-check",
+    "--password-store=basic",
+    "--autoplay-policy=no-user-gesture-required",
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+    "--disable-backgrounding-occluded-windows",
+    "--disable-features=Translate,MediaRouter,CalculateNativeWinOcclusion",
+    "--js-flags=--expose-gc",
+    ...(headless ? ["--headless=new", "--mute-audio"] : []),
+  ];
+}
+
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env, platform = process.platform) {
+  if (platform !== "linux") return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+export interface WindowInfo {
+  targetId: string;
+  url: string;
+}
+
+export class Shell {
+  private windows = new Map<string, WindowInfo>();
+  private mainId: string | null = null;
+  private closedCbs: ((w: WindowInfo, main: boolean) => void)[] = [];
+  private constructor(
+    private readonly opts: ShellOptions,
+    private readonly exe: string,
+    private readonly profile: string,
+    readonly cdp: CdpPipe,
+  ) {}
+
+  /** Starts Chromium with the main window; null when there is no Chromium or no display to show it on. */
+  static async start(opts: ShellOptions): Promise<Shell | null> {
+    const exe = opts.chromium ?? findChromium();
+    if (!exe) {
+      opts.log("warn", "[shell] no Chromium found (set QUIBBLET_CHROMIUM)");
+      return null;
+    }
+    if (!opts.headless && !hasDisplay()) {
+      opts.log("warn", "[shell] no display to open a window on");
+      return null;
+    }
+    const profile = join(opts.dataDir, "chromium");
+    const main = opts.pageUrl("/", "");
+    const args = shellFlags(profile, opts.headless);
+    args.push(opts.headless ? main : `--app=${main}`);
+    const cdp = new CdpPipe(exe, args);
+    const shell = new Shell(opts, exe, profile, cdp);
+    try {
+      await shell.attach();
+    } catch (e) {
+      opts.log("error", `[shell] Chromium did not start: ${(e as Error).message}`);
+      await cdp.close();
+      return null;
+    }
+    return shell;
+  }
+
+  private async attach() {
+    const isOurs = (url: string) => url.startsWith(this.opts.origin + "/");
+    const isMain = (url: string) => {
+      const u = new URL(url);
+      return (u.pathname === "/" || u.pathname === "/index.html") && !u.hash;
+    };
+    this.cdp.on("Target.targetCreated", (e) => this.seen(e.params.targetInfo as TargetInfo, isOurs, isMain));
+    this.cdp.on("Target.targetInfoChanged", (e) => this.seen(e.params.targetInfo as TargetInfo, isOurs, isMain));
+    this.cdp.on("Target.targetDestroyed", (e) => {
+      const id = e.params.targetId as string;
+      const w = this.windows.get(id);
+      if (!w) return;
+      this.windows.delete(id);
+      const main = id === this.mainId;
+      if (main) this.mainId = null;
+      this.opts.log("info", `[shell] ${main ? "main window" : "window"} closed`);
+      for (const cb of this.closedCbs) cb(w, main);
+    });
+    await this.cdp.send("Target.setDiscoverTargets", { discover: true });
+    for (const p of APP_PERMISSIONS) {
+      await this.cdp
+        .send("Browser.grantPermissions", { origin: this.opts.origin, permissions: [p] })
+        .catch(() => this.opts.log("info", `[shell] this Chromium has no permission "${p}"`));
+    }
+  }
+
+  private seen(t: TargetInfo, isOurs: (u: string) => boolean, isMain: (u: string) => boolean) {
+    if (t.type !== "page" || !isOurs(t.url)) return;
+    this.windows.set(t.targetId, { targetId: t.targetId, url: t.url });
+    if (!this.mainId && isMain(t.url)) this.mainId = t.targetId;
+  }
+
+  /** Opens another app window on a page of ours ("/" with "#quick", "#tts", or a later page). */
+  async openWindow(path = "/", fragment = ""): Promise<void> {
+    const url = this.opts.pageUrl(path, fragment);
+    if (this.opts.headless) {
+      await this.cdp.send("Target.createTarget", { url });
+      return;
+    }
+    // A second start with the same profile hands the address to the running browser, which opens it
+    // as an app window (no tabs, no address bar) and exits at once.
+    const child = spawn(this.exe, [...chromiumFlags(), `--user-data-dir=${this.profile}`, `--app=${url}`], { stdio: "ignore" });
+    child.unref();
+  }
+
+  /** Windows of ours now open. */
+  list(): WindowInfo[] {
+    return [...this.windows.values()];
+  }
+
+  onWindowClosed(cb: (w: WindowInfo, main: boolean) => void) {
+    this.closedCbs.push(cb);
+  }
+
+  close() {
+    return this.cdp.close();
+  }
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+let current: Shell | null = null;
+
+/** The running shell, for services that open windows (null when the host shows none). */
+export const currentShell = () => current;
+export const setCurrentShell = (s: Shell | null) => void (current = s);

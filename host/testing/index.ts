@@ -1,0 +1,43 @@
+// Test hooks, installed only when the host runs with QUIBBLET_TEST=1 (the e2e harness). They are
+// reachable only through the bridge, so they need the run's token like everything else.
+import type { HostContext, HostPort } from "../registry.ts";
+
+export async function install(ctx: HostContext) {
+  // Emits a host event: ("test:emit", event, args, target "main" | "all").
+  ctx.handle("test:emit", ([event, args, target]) => {
+    ctx.emitTo(target === "all" ? "all" : "main", String(event), ...((args as unknown[]) ?? []));
+    return true;
+  });
+  // Opens a port of the given kind to the caller that echoes every message back unchanged.
+  const echoes: HostPort[] = [];
+  ctx.handle("test:echoPort", ([event, args], call) => {
+    const port = ctx.openPort(String(event), (args as unknown[]) ?? [], call.conn);
+    if (!port) return false;
+    port.onMessage((data) => port.post(data));
+    echoes.push(port);
+    return port.id;
+  });
+  // Closes the echo ports.
+  ctx.handle("test:closePorts", () => {
+    for (const p of echoes.splice(0)) p.close();
+    return true;
+  });
+  // Answers after the given arguments unchanged (round trips).
+  ctx.handle("test:echo", (args) => args);
+  ctx.handle("test:fail", ([message]) => {
+    throw new Error(String(message));
+  });
+  ctx.handle("test:connections", () => ctx.connections().map((c) => ({ role: c.role, page: c.page })));
+  // A call that is never answered (pending calls when the connection drops).
+  ctx.handle("test:hang", () => new Promise(() => {}));
+  await installDecodeHook(ctx);
+}
+
+// Starts the decoder page (as a job service would) and answers with its connection.
+export async function installDecodeHook(ctx: HostContext) {
+  const { ensureDecoderPage } = await import("../decoder/index.ts");
+  ctx.handle("test:decoderPage", async () => {
+    const c = await ensureDecoderPage();
+    return { role: c.role, page: c.page };
+  });
+}
