@@ -10,6 +10,7 @@ import { FX_DEFAULTS, othersLevel, peakLevel, rmsLevel } from "../maths.ts";
 import type { EffectsRecord, EngineAudioSettings, MicSettings, VoiceChangerSettings } from "../types.ts";
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
+import { plainDeviceLabel } from "../capture/naming.ts";
 
 registerProcessorModule("quibblet-gate", gateUrl);
 
@@ -79,8 +80,6 @@ export interface Levels {
 /** Inputs that carry Others back (virtual cables, Voicemeeter outputs) and Others devices that are such cables. */
 const LOOP_MIC = /voicemeeter (out|output|aux output)|cable output|vb-audio|virtual/i;
 const LOOP_OTHERS = /voicemeeter|cable|vb-audio|virtual/i;
-const PREFIX = /^[^()\-–]{2,30} [-–] (?=.*\()/;
-export const plainDeviceLabel = (label: string) => label.replace(PREFIX, "");
 
 /** Voice parameters for the processors: the settings without what only the app reads. */
 export function voiceParams(cfg: VoiceChangerSettings | undefined, omitMore: string[] = []): Record<string, unknown> {
