@@ -334,4 +334,16 @@ describe("ActionPickerPopup", () => {
     // The picture goes to the log as base64 so that nothing is written into the work tree.
     if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
   });
+
+  test("how it looks opened upwards without a query (screenshot printed when asked for)", async () => {
+    const wanted = import.meta.env.VITE_QK_SHOTS;
+    saved.actionGroupsOpen = ["fx"];
+    await mount(<Harness at={{ left: 520, bottom: 20 }} picks={[]} />);
+    await userEvent.click(pickerButton());
+    await frames();
+    await userEvent.hover(options()[3]);
+    await frames();
+    expect(popup()!.dataset.up).toBe("1");
+    if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
+  });
 });
