@@ -36,6 +36,7 @@ import type {
   VoiceInfo,
 } from "./types.ts";
 import { loadProcessor } from "./worklets/index.ts";
+import { Envelope } from "./voices/envelope.ts";
 import {
   rateAt,
   rawPos,
@@ -686,7 +687,7 @@ export class AudioEngine {
     if (!past && !a.reverse) F = Math.max(F, sound.fadeIn ?? 0);
     F = Math.max(F, a.opts.fadeIn ?? 0);
     if (past || a.reverse) F = Math.max(F, FADE_SECONDS);
-    const g = gain.gain;
+    const g = new Envelope(gain.gain, 0);
     const pad = voice.bufStart === 0 ? REVERSE_END_PAD : 0;
     if (a.reverse && !voice.loop) {
       const fadeOut = (sound.fadeOut ?? 0) < voice.duration ? (sound.fadeOut ?? 0) : 0;
@@ -706,11 +707,8 @@ export class AudioEngine {
         s.stop(S + a.R + pad);
       }
     } else {
-      g.setValueAtTime(0, ctx.currentTime);
-      if (F > 0) {
-        g.setValueAtTime(0, S);
-        g.linearRampToValueAtTime(voice.baseGain, S + F);
-      } else g.setValueAtTime(voice.baseGain, S);
+      if (F > 0) g.set(0, S).ramp(voice.baseGain, S + F);
+      else g.set(voice.baseGain, S);
       if (voice.loop) {
         for (const s of srcs) {
           s.loop = true;
@@ -721,8 +719,7 @@ export class AudioEngine {
       } else {
         const fo = sound.fadeOut ?? 0;
         if (fo > 0 && fo < voice.duration) {
-          g.setValueAtTime(voice.baseGain, S + Math.max(0, a.R - fo));
-          g.linearRampToValueAtTime(0, S + a.R);
+          g.set(voice.baseGain, S + Math.max(0, a.R - fo)).ramp(0, S + a.R);
         }
         for (const s of srcs) {
           if (voice.live) {
@@ -779,7 +776,7 @@ export class AudioEngine {
       end = fx.output;
     }
     end.connect(a.two ? out.both : out.bus);
-    const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, out, fx, vc, startTime: S };
+    const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S };
     if (a.reverse) node.back = { at: Math.max(S, ctx.currentTime), pos: a.P, r0: voice.rate, r1: voice.rate, T: 1, K: 1 };
     return node;
   }
@@ -1024,9 +1021,8 @@ export class AudioEngine {
     voice.soundsUntil = this.now() + (fade + 0.01) * 1000 + 250;
     for (const n of voice.nodes) {
       const t = n.out.ctx.currentTime;
-      const g = n.gain.gain;
-      g.cancelAndHoldAtTime(t);
-      g.linearRampToValueAtTime(0, t + fade);
+      n.env.hold(t);
+      n.env.ramp(0, t + fade);
       for (const s of [n.src, ...n.more]) {
         try {
           s.stop(t + fade + 0.01);
@@ -1171,7 +1167,7 @@ export class AudioEngine {
         const fo = voice.sound.fadeOut ?? 0;
         if (fi > 0 || (fo > 0 && fo < voice.duration)) {
           reverseEnvelope(
-            n.gain.gain,
+            n.env,
             voice.baseGain,
             { start: voice.bufStart, end: voice.bufEnd, fadeIn: fi, fadeOut: fo < voice.duration ? fo : 0 },
             s,
@@ -1209,7 +1205,7 @@ export class AudioEngine {
     const v = this.voices.get(id);
     const n = v?.nodes[0];
     if (!v || !n || v.baseGain === 0) return null;
-    return Math.max(0, Math.min(1, n.gain.gain.value / v.baseGain));
+    return Math.max(0, Math.min(1, n.env.valueAt(n.out.ctx.currentTime) / v.baseGain));
   }
 
   private info(v: Voice): VoiceInfo {

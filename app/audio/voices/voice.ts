@@ -1,5 +1,6 @@
 // What a playing voice holds, and where it is at a given moment.
 import type { FilterChain } from "../fx/chain.ts";
+import type { Envelope } from "./envelope.ts";
 import type { OutputDevice } from "../output.ts";
 import { FADE_SECONDS } from "../constants.ts";
 import { glideDistance, type ReverseClock } from "../maths.ts";
@@ -39,6 +40,8 @@ export interface VoiceNode {
   mixer?: AudioWorkletNode;
   user: GainNode;
   gain: GainNode;
+  /** The envelope scheduled on `gain`. */
+  env: Envelope;
   out: OutputDevice;
   fx?: FilterChain;
   vc?: { node: AudioWorkletNode; fx?: FilterChain };
@@ -127,7 +130,7 @@ export interface EnvelopeRegion {
  * the shape's corners at the output times the voice reaches them.
  */
 export function reverseEnvelope(
-  param: AudioParam,
+  env: Envelope,
   baseGain: number,
   region: EnvelopeRegion,
   rate: number,
@@ -145,18 +148,15 @@ export function reverseEnvelope(
     if (h > 0) l = Math.min(l, (region.end - v) / h);
     return baseGain * Math.max(0, Math.min(1, l));
   };
-  if (hold) param.cancelAndHoldAtTime(t);
-  else {
-    param.cancelScheduledValues(t);
-    param.setValueAtTime(0, t);
-  }
+  if (hold) env.hold(t);
+  else env.restart(0, t);
   const first = pos - rampLen * rate;
-  param.linearRampToValueAtTime(level(first), t + rampLen);
+  env.ramp(level(first), t + rampLen);
   const corners = new Set<number>([region.end - h, region.start + u]);
   if (u > 0 && h > 0) corners.add((region.end * u + region.start * h) / (u + h));
   corners.add(region.start);
   const sorted = [...corners].filter((v) => v >= region.start && v < first).sort((a, b) => b - a);
-  for (const v of sorted) param.linearRampToValueAtTime(level(v), Math.max(t + rampLen, timeOf(v)));
+  for (const v of sorted) env.ramp(level(v), Math.max(t + rampLen, timeOf(v)));
 }
 
 export { FADE_SECONDS };

@@ -1,0 +1,158 @@
+// Helpers for tests that render the engine offline: an engine over two OfflineAudioContexts whose
+// outputs are tapped before the limiter (the limiter delays and lifts the signal), fixtures, and a
+// reference biquad written from the Web Audio formulas.
+import { AudioEngine } from "../engine.ts";
+import type { EngineHost } from "../host.ts";
+import type { EngineAudioSettings } from "../types.ts";
+
+export const RATE = 48000;
+
+export interface LogLine {
+  level: string;
+  message: string;
+}
+
+export function recordingHost(lines: LogLine[] = []): EngineHost & { lines: LogLine[] } {
+  return {
+    lines,
+    log: (level, message) => lines.push({ level, message }),
+    collectGarbage() {},
+    loader: {
+      readFile: async (file) => {
+        throw new Error("Cannot read " + file);
+      },
+    },
+  };
+}
+
+export const AUDIO_ME_ONLY: EngineAudioSettings = {
+  monitor: { deviceId: "default", volume: 1, muted: false },
+  broadcast: { deviceId: "default", volume: 1, muted: false, enabled: false },
+  normalize: false,
+  polyphony: "overlap",
+};
+
+export const AUDIO_BOTH: EngineAudioSettings = {
+  ...AUDIO_ME_ONLY,
+  broadcast: { deviceId: "default", volume: 1, muted: false, enabled: true },
+};
+
+export interface OfflineRig {
+  engine: AudioEngine;
+  me: OfflineAudioContext;
+  others: OfflineAudioContext;
+  host: ReturnType<typeof recordingHost>;
+}
+
+/**
+ * An engine over two offline contexts of `seconds`; each output's `mix` (before the limiter)
+ * feeds the context's destination. The page clock follows the Me context's time unless given.
+ */
+export function offlineEngine(seconds: number, audio: EngineAudioSettings = AUDIO_ME_ONLY, now?: () => number): OfflineRig {
+  const length = Math.round(seconds * RATE);
+  const me = new OfflineAudioContext({ numberOfChannels: 2, length, sampleRate: RATE });
+  const others = new OfflineAudioContext({ numberOfChannels: 2, length, sampleRate: RATE });
+  const host = recordingHost();
+  const engine = new AudioEngine({
+    monitor: { ctx: me, sink: new GainNode(me) },
+    broadcast: { ctx: others, sink: new GainNode(others) },
+    host,
+    now: now ?? (() => me.currentTime * 1000),
+  });
+  engine.monitor.mix.connect(me.destination);
+  engine.broadcast.mix.connect(others.destination);
+  engine.setLevels(audio);
+  return { engine, me, others, host };
+}
+
+/** A stereo buffer whose every sample is its own time in seconds × 0.1 (both channels). */
+export function rampBuffer(seconds: number, rate = RATE): AudioBuffer {
+  const n = Math.round(seconds * rate);
+  const buf = new AudioBuffer({ length: n, numberOfChannels: 2, sampleRate: rate });
+  for (let c = 0; c < 2; c++) {
+    const d = buf.getChannelData(c);
+    for (let i = 0; i < n; i++) d[i] = (i / rate) * 0.1;
+  }
+  return buf;
+}
+
+export function sineBuffer(seconds: number, freq: number, amp: number, rate = RATE, channels = 2): AudioBuffer {
+  const n = Math.round(seconds * rate);
+  const buf = new AudioBuffer({ length: n, numberOfChannels: channels, sampleRate: rate });
+  for (let c = 0; c < channels; c++) {
+    const d = buf.getChannelData(c);
+    for (let i = 0; i < n; i++) d[i] = amp * Math.sin((2 * Math.PI * freq * i) / rate + c * 0.7);
+  }
+  return buf;
+}
+
+/** Largest |a − b| over [from, to) and where it happened. */
+export function worstDiff(a: ArrayLike<number>, b: ArrayLike<number>, from = 0, to = a.length): { diff: number; at: number } {
+  let diff = 0;
+  let at = -1;
+  for (let i = from; i < to; i++) {
+    const d = Math.abs(a[i] - b[i]);
+    if (d > diff) {
+      diff = d;
+      at = i;
+    }
+  }
+  return { diff, at };
+}
+
+// ---- reference biquads (Web Audio's coefficient formulas, double precision) --------------
+
+export type BiquadKind = "lowpass" | "highpass" | "peaking" | "lowshelf" | "highshelf";
+
+export function biquadCoefficients(kind: BiquadKind, f0: number, Q: number, gainDb: number, fs: number): number[] {
+  const A = Math.pow(10, gainDb / 40);
+  const w0 = (2 * Math.PI * f0) / fs;
+  const cos = Math.cos(w0);
+  const sin = Math.sin(w0);
+  const aQ = sin / (2 * Q);
+  const aQdB = sin / (2 * Math.pow(10, Q / 20));
+  const aS = (sin / 2) * Math.sqrt(2);
+  const sA = Math.sqrt(A);
+  let b: number[];
+  let a: number[];
+  switch (kind) {
+    case "lowpass":
+      b = [(1 - cos) / 2, 1 - cos, (1 - cos) / 2];
+      a = [1 + aQdB, -2 * cos, 1 - aQdB];
+      break;
+    case "highpass":
+      b = [(1 + cos) / 2, -(1 + cos), (1 + cos) / 2];
+      a = [1 + aQdB, -2 * cos, 1 - aQdB];
+      break;
+    case "peaking":
+      b = [1 + aQ * A, -2 * cos, 1 - aQ * A];
+      a = [1 + aQ / A, -2 * cos, 1 - aQ / A];
+      break;
+    case "lowshelf":
+      b = [A * (A + 1 - (A - 1) * cos + 2 * aS * sA), 2 * A * (A - 1 - (A + 1) * cos), A * (A + 1 - (A - 1) * cos - 2 * aS * sA)];
+      a = [A + 1 + (A - 1) * cos + 2 * aS * sA, -2 * (A - 1 + (A + 1) * cos), A + 1 + (A - 1) * cos - 2 * aS * sA];
+      break;
+    case "highshelf":
+      b = [A * (A + 1 + (A - 1) * cos + 2 * aS * sA), -2 * A * (A - 1 + (A + 1) * cos), A * (A + 1 + (A - 1) * cos - 2 * aS * sA)];
+      a = [A + 1 - (A - 1) * cos + 2 * aS * sA, 2 * (A - 1 - (A + 1) * cos), A + 1 - (A - 1) * cos - 2 * aS * sA];
+      break;
+  }
+  return [b[0] / a[0], b[1] / a[0], b[2] / a[0], a[1] / a[0], a[2] / a[0]];
+}
+
+export function biquad(x: ArrayLike<number>, c: number[]): Float64Array {
+  const y = new Float64Array(x.length);
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  for (let i = 0; i < x.length; i++) {
+    const v = c[0] * x[i] + c[1] * x1 + c[2] * x2 - c[3] * y1 - c[4] * y2;
+    x2 = x1;
+    x1 = x[i];
+    y2 = y1;
+    y1 = v;
+    y[i] = v;
+  }
+  return y;
+}
