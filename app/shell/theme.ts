@@ -211,7 +211,10 @@ export function resetThemeState(): void {
   lastGround = null;
 }
 
-/** Applies a theme record to the page's root element (or `root`). */
+/**
+ * Applies a theme record to the page's root element, or to `root` (the root element of a child
+ * window the page draws into, which also needs `installShellStyles` for its document).
+ */
 export function applyTheme(theme?: ThemeRecord | null, root?: HTMLElement): void {
   const el = root ?? document.documentElement;
   const accent = resolveAccent(theme);
@@ -220,7 +223,9 @@ export function applyTheme(theme?: ThemeRecord | null, root?: HTMLElement): void
   else delete el.dataset.theme;
   if (ground.id === "dark" || ground.id === "white") delete el.dataset.ground;
   else el.dataset.ground = ground.id;
-  if (ground.id !== lastGround) {
+  // only this page's own window has captions; a child window's root only takes the look
+  const own = typeof document === "undefined" || el === document.documentElement;
+  if (own && ground.id !== lastGround) {
     lastGround = ground.id;
     try {
       const done = overlaySink?.(ground.page, ground.light ? CAPTION_ON_LIGHT : CAPTION_ON_DARK);
