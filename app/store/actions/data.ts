@@ -61,7 +61,7 @@ export const TYPE_ROWS = {
     meter: "Live meter: level, VU, spectrum, loudness…",
     appVolume: "App volume (one app, or the app in front)",
     mixerPage: "Next / previous apps (for App volume keys by place)",
-    appAudio: "App audio: send an app’s sound to Others",
+    appAudio: "App output: send an app to an audio device",
     ducking: "Lower other apps while sounds play (on / off)",
     autoLevel: "Auto-level sounds (on / off)",
   },

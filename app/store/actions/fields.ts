@@ -115,9 +115,10 @@ export const ACTION_FIELDS = {
     value: num(0.05),
     app: text(),
     foreground: flag(),
+    slot: num(undefined, 0, 11),
   },
   mixerPage: { op: oneOf(["next", "prev"], "next") },
-  appAudio: {},
+  appAudio: { foreground: flag(), app: text(), deviceId: text(), deviceName: text() },
   ducking: { op: TOGGLE },
   autoLevel: {},
   // fx
