@@ -1,6 +1,7 @@
 // The host log: <data>/logs/quibblet.log, one line per entry ("<ISO time> <level> <message>"), written
-// in the order the entries arrive; rotated to quibblet.1.log … quibblet.3.log at 2 MiB.
-import { createWriteStream, mkdirSync, renameSync, rmSync, statSync, type WriteStream } from "node:fs";
+// in the order the entries arrive; rotated to quibblet.1.log … quibblet.3.log at 2 MiB. Each line is
+// written through at once, so a host that is killed loses none that it had taken.
+import { closeSync, fstatSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 
 export const LOG_LIMIT = 2 * 1024 * 1024;
@@ -10,7 +11,7 @@ const LEVELS = new Set(["info", "warn", "error"]);
 export class HostLog {
   readonly dir: string;
   readonly file: string;
-  private out: WriteStream;
+  private fd: number;
   private size = 0;
   /** Also echo to the console (the host's own terminal). */
   echo = false;
@@ -19,16 +20,13 @@ export class HostLog {
     this.dir = join(dataDir, "logs");
     mkdirSync(this.dir, { recursive: true });
     this.file = join(this.dir, "quibblet.log");
-    this.out = this.openStream();
+    this.fd = this.openFile();
   }
 
-  private openStream() {
-    try {
-      this.size = statSync(this.file).size;
-    } catch {
-      this.size = 0;
-    }
-    return createWriteStream(this.file, { flags: "a", mode: 0o600 });
+  private openFile() {
+    const fd = openSync(this.file, "a", 0o600);
+    this.size = fstatSync(fd).size;
+    return fd;
   }
 
   write(level: string, message: unknown) {
@@ -37,12 +35,12 @@ export class HostLog {
     const line = `${new Date().toISOString()} ${lvl} ${text}\n`;
     if (this.size > 0 && this.size + Buffer.byteLength(line) > this.limit) this.rotate();
     this.size += Buffer.byteLength(line);
-    this.out.write(line);
+    if (this.fd >= 0) writeSync(this.fd, line);
     if (this.echo) (lvl === "error" ? console.error : console.log)(line.trimEnd());
   }
 
   private rotate() {
-    this.out.end();
+    closeSync(this.fd);
     const name = (n: number) => join(this.dir, `quibblet.${n}.log`);
     rmSync(name(LOG_KEEP), { force: true });
     for (let n = LOG_KEEP - 1; n >= 1; n--) {
@@ -52,12 +50,12 @@ export class HostLog {
         // Not there yet.
       }
     }
-    // The ended stream still flushes into the renamed file: it keeps its descriptor.
     renameSync(this.file, name(1));
-    this.out = this.openStream();
+    this.fd = this.openFile();
   }
 
-  close(): Promise<void> {
-    return new Promise((r) => this.out.end(() => r()));
+  async close(): Promise<void> {
+    if (this.fd >= 0) closeSync(this.fd);
+    this.fd = -1;
   }
 }

@@ -28,6 +28,9 @@ export async function install(ctx: HostContext) {
     throw new Error(String(message));
   });
   ctx.handle("test:connections", () => ctx.connections().map((c) => ({ role: c.role, page: c.page })));
+  // Byte arrays for throughput: one taken (answers its length), one made (n bytes).
+  ctx.handle("test:sink", ([bytes]) => (bytes instanceof Uint8Array ? bytes.byteLength : -1));
+  ctx.handle("test:bytes", ([n]) => new Uint8Array(Math.min(Number(n) || 0, 256 * 1024 * 1024)).fill(7));
   // A call that is never answered (pending calls when the connection drops).
   ctx.handle("test:hang", () => new Promise(() => {}));
   await installDecodeHook(ctx);

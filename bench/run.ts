@@ -1,0 +1,20 @@
+// Benchmarks: `npm run bench` runs every entry, `npm run bench -- bridge store` only those named.
+// Each entry is a module exporting `run()` that prints its figures; add yours with one line below.
+// Figures only: nothing here passes or fails on time.
+const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] = [
+  ["bridge", () => import("./bridge.ts")],
+  ["store", () => import("./store.ts")],
+];
+
+const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
+for (const [name, load] of ENTRIES) {
+  if (wanted.length && !wanted.includes(name)) continue;
+  console.log(`\n== ${name}`);
+  try {
+    await (await load()).run();
+  } catch (e) {
+    console.log(`${name} failed: ${(e as Error).stack ?? e}`);
+    process.exitCode = 1;
+  }
+}
+process.exit();
