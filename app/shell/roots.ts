@@ -16,12 +16,12 @@ export type RootLoader = () => Promise<RootModule>;
 
 const FILES = import.meta.glob<RootModule>("/app/**/*.root.tsx");
 
-function registered(): Map<string, RootLoader> {
+/** Root screens by name from a table of "<name>.root.tsx" files (first path in sort order wins). */
+export function rootsFromFiles(files: Record<string, RootLoader>): Map<string, RootLoader> {
   const out = new Map<string, RootLoader>();
-  for (const [path, load] of Object.entries(FILES)) {
+  for (const path of Object.keys(files).sort()) {
     const base = path.slice(path.lastIndexOf("/") + 1, -".root.tsx".length);
-    // one screen per page; the first path in sort order wins so the choice is stable
-    if (!out.has(base)) out.set(base, load);
+    if (!out.has(base)) out.set(base, files[path]);
   }
   return out;
 }
@@ -44,7 +44,7 @@ export function rootNameOf(hash: string): RootName {
 }
 
 /** The loader of the root screen for a page's fragment. */
-export function rootLoaderFor(hash: string): RootLoader {
+export function rootLoaderFor(hash: string, files: Record<string, RootLoader> = FILES): RootLoader {
   const name = rootNameOf(hash);
-  return extra.get(name) ?? registered().get(name) ?? placeholder;
+  return extra.get(name) ?? rootsFromFiles(files).get(name) ?? placeholder;
 }
