@@ -1,4 +1,5 @@
 // Benchmarks: `npm run bench` runs every entry, `npm run bench -- bridge store` only those named.
+export {};
 // Each entry is a module exporting `run()` that prints its figures; add yours with one line below.
 // Figures only: nothing here passes or fails on time.
 const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] = [
