@@ -1,6 +1,6 @@
 // `Check`: a check box with its label. `Steady`: a word that can change without changing width.
-import type { ReactNode } from "react";
-import "./kit.css";
+import { useRef, type ReactNode } from "react";
+import { useKitStyles } from "./styles.ts";
 
 export interface CheckProps {
   checked: boolean;
@@ -11,8 +11,10 @@ export interface CheckProps {
 }
 
 export function Check({ checked, onChange, label, disabled, className }: CheckProps) {
+  const ref = useRef<HTMLLabelElement>(null);
+  useKitStyles(ref);
   return (
-    <label className={"qk-check" + (className ? " " + className : "")}>
+    <label ref={ref} className={"qk-check" + (className ? " " + className : "")}>
       <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
       <span>{label}</span>
     </label>
@@ -28,8 +30,10 @@ export interface SteadyProps {
 
 export function Steady({ words, shown }: SteadyProps) {
   const at = typeof shown === "number" && !words.includes(shown) ? shown : words.indexOf(shown);
+  const ref = useRef<HTMLSpanElement>(null);
+  useKitStyles(ref);
   return (
-    <span className="qk-steady">
+    <span ref={ref} className="qk-steady">
       {words.map((w, i) => (
         <span key={i} aria-hidden={i === at ? undefined : "true"}>{w}</span>
       ))}

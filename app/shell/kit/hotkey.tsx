@@ -7,7 +7,7 @@ import { hostCall, kitHost, type CaptureEvent } from "./host.ts";
 import { captureMidiPad, type MidiId } from "./midiCatch.ts";
 import { useKit } from "./store.ts";
 import { Glyph } from "./glyph.tsx";
-import "./kit.css";
+import { useKitStyles } from "./styles.ts";
 
 /** A hotkey: a key combination in the host hook's key codes, or a MIDI pad (keycode 0). */
 export interface Hotkey {
@@ -78,6 +78,8 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className }: H
   const report = useRef(onChange);
   report.current = onChange;
   const end = useRef<(() => void) | null>(null);
+  const box = useRef<HTMLSpanElement>(null);
+  useKitStyles(box);
 
   const stop = () => end.current?.();
 
@@ -139,7 +141,7 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className }: H
   }
 
   return (
-    <span className={"qk-v qk-hotkey" + (className ? " " + className : "")}>
+    <span ref={box} className={"qk-v qk-hotkey" + (className ? " " + className : "")}>
       <button
         type="button"
         className={"qk-btn qk-hotkey-field" + (capturing ? " capturing" : "") + (!value && !capturing ? " empty" : "")}

@@ -204,7 +204,9 @@ describe("closing and reopening", () => {
     const { opener } = await setup([{ label: "Delete", danger: true, onClick: run }, { label: "Off", disabled: true, onClick: run }]);
     await rightClick(opener, 30, 30);
     const [del, off] = qa<HTMLButtonElement>(".qk-menu-item");
-    expect(del.classList.contains("danger")).toBe(true);
+    expect(del.classList.contains("qk-menu-danger")).toBe(true);
+    // Drawn in the danger colour, unlike the plain (here disabled) command.
+    expect(getComputedStyle(del).color).not.toBe(getComputedStyle(off).color);
     expect(off.disabled).toBe(true);
     await doAct(() => off.click());
     expect(run).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { createPortal } from "react-dom";
 import { Glyph } from "./glyph.tsx";
 import { inkOn } from "./ink.ts";
-import "./kit.css";
+import { ensureKitStyles } from "./styles.ts";
 
 export type MenuItem =
   | { separator: true }
@@ -101,6 +101,7 @@ export function MenuHost({ win }: MenuHostProps) {
 
   useEffect(() => {
     const doc = w.document;
+    ensureKitStyles(doc);
     const open = (r: MenuRequest) => setReq(r);
     hosts.set(doc, open);
     return () => {
@@ -204,7 +205,7 @@ export function MenuList({ items, style, onClose, win, listRef, hidden }: MenuLi
             key={i}
             type="button"
             role="menuitem"
-            className={"qk-menu-item" + (cmd.danger ? " danger" : "") + (sub?.index === i ? " open" : "")}
+            className={"qk-menu-item" + (cmd.danger ? " qk-menu-danger" : "") + (sub?.index === i ? " open" : "")}
             disabled={cmd.disabled}
             aria-haspopup={cmd.submenu ? "menu" : undefined}
             onMouseEnter={(e) => {

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "re
 import { createPortal } from "react-dom";
 import { translate } from "../translate.ts";
 import { Glyph } from "./glyph.tsx";
-import "./kit.css";
+import { ensureKitStyles } from "./styles.ts";
 
 export interface ModalProps {
   title: ReactNode;
@@ -31,7 +31,9 @@ export function useOwnDocument(): [React.RefObject<HTMLSpanElement | null>, Docu
   const anchor = useRef<HTMLSpanElement>(null);
   const [doc, setDoc] = useState<Document | null>(null);
   useLayoutEffect(() => {
-    setDoc(anchor.current?.ownerDocument ?? document);
+    const d = anchor.current?.ownerDocument ?? document;
+    ensureKitStyles(d);
+    setDoc(d);
   }, []);
   return [anchor, doc];
 }

@@ -2,7 +2,7 @@
 // under the pointer, and the value it reports snaps to the step.
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { snapValue } from "./sliderTools.ts";
-import "./kit.css";
+import { useKitStyles } from "./styles.ts";
 
 export interface RangeProps {
   value: number;
@@ -54,6 +54,7 @@ export function Range(props: RangeProps) {
   latest.current = { value, onChange };
   const input = useRef<HTMLInputElement>(null);
   const dragging = drag !== null;
+  useKitStyles(input);
 
   useEffect(() => {
     if (!dragging) return;

@@ -9,7 +9,7 @@ import {
   saveOwnSliderDefault, setRangeValue, sliderDefault, sliderMax, sliderMin, sliderScale, sliderStep, wheelValue,
 } from "./sliderTools.ts";
 import { useKit } from "./store.ts";
-import "./kit.css";
+import { ensureKitStyles } from "./styles.ts";
 
 export interface SliderAssistProps {
   /** The window served; the main window when absent. */
@@ -39,6 +39,7 @@ export function SliderAssist({ win }: SliderAssistProps) {
   const [prompt, setPrompt] = useState<Prompt | null>(null);
 
   useEffect(() => {
+    ensureKitStyles(w.document);
     const onDouble = (e: MouseEvent) => {
       const slider = sliderOf(e.target);
       if (!slider) return;

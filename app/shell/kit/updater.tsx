@@ -1,12 +1,12 @@
 // What the page shows of the host's updater: the title bar's pill when an update is ready, the
 // dialog after a downloaded update failed to install at the last quit, and the settings section.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { translate } from "../translate.ts";
 import { hostCall, kitHost, type UpdateRecord } from "./host.ts";
 import { setKitUpdate, useKit } from "./store.ts";
 import { Modal } from "./modal.tsx";
 import { Glyph } from "./glyph.tsx";
-import "./kit.css";
+import { useKitStyles } from "./styles.ts";
 
 /** Host name of the update server: a setting of the build. */
 export const UPDATE_SERVER_HOST: string =
@@ -46,9 +46,12 @@ function DownloadLink() {
 /** The title bar's pill, shown only while an update is ready. */
 export function UpdatePill() {
   const update = useKit((s) => s.update);
+  const ref = useRef<HTMLButtonElement>(null);
+  useKitStyles(ref);
   if (update?.status !== "ready") return null;
   return (
     <button
+      ref={ref}
       type="button"
       className="qk-v qk-pill ok qk-update-pill"
       title={translate("Quibblet {version} is ready. It also installs by itself the next time you quit.", { version: update.version ?? "" })}
@@ -139,10 +142,12 @@ export interface UpdateSectionProps {
 export function UpdateSection({ version }: UpdateSectionProps) {
   const update = useKit((s) => s.update);
   const [asked, setAsked] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useKitStyles(ref);
   const line = translate("Quibblet {version}", { version });
   if (!update || update.disabled) {
     return (
-      <div className="qk-v qk-update-section">
+      <div ref={ref} className="qk-v qk-update-section">
         <div className="qk-update-line">{line}</div>
       </div>
     );
@@ -158,7 +163,7 @@ export function UpdateSection({ version }: UpdateSectionProps) {
     }
   };
   return (
-    <div className="qk-v qk-update-section">
+    <div ref={ref} className="qk-v qk-update-section">
       <div className="qk-update-line">{status ? `${line} · ${status}` : line}</div>
       {update.status === "ready" ? (
         <button type="button" className="qk-btn primary qk-update-button" onClick={() => void hostCall((h) => h.update.install(), "Installing the update")}>
