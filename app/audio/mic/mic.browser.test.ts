@@ -81,6 +81,11 @@ function makeChain(stream?: MediaStream, extra: Partial<MicHost> = {}) {
   return { chain: new MicChain(host), me, others, state };
 }
 
+const rmsOf = (an: AnalyserNode) => {
+  const a = new Float32Array(1024);
+  an.getFloatTimeDomainData(a);
+  return Math.sqrt(a.reduce((m, x) => m + x * x, 0) / a.length);
+};
 const peakOf = (an: AnalyserNode) => {
   const a = new Float32Array(1024);
   an.getFloatTimeDomainData(a);
@@ -163,14 +168,15 @@ describe("microphone chain on real contexts", () => {
     const src = toneStream(0.95, 0.95);
     const { chain, state } = makeChain(src.stream);
     await chain.applyMic(settings({ channel: "left" }));
-    await until(() => chain.levels().mic > 0.9);
+    await until(() => rmsOf(chain.micAnalyser) > 0.6);
     for (let i = 0; i < 7; i++) chain.checkLoop();
+    expect(chain.loopStrikes).toBe(7);
     src.set(0, 0);
-    await until(() => chain.micGain.gain.value > 0.99 && chain.levels().mic < 0.01);
+    await until(() => rmsOf(chain.micAnalyser) < 0.01);
     chain.checkLoop();
     expect(chain.loopStrikes).toBe(0);
     src.set(0.95, 0.95);
-    await until(() => chain.levels().mic > 0.9);
+    await until(() => rmsOf(chain.micAnalyser) > 0.6);
     for (let i = 0; i < 8; i++) chain.checkLoop();
     expect(chain.micActive).toBe(false);
     expect(state.loops).toBe(1);
