@@ -144,6 +144,13 @@ describe("richText", () => {
     expect(elements.every((e) => e.key !== null)).toBe(true);
   });
 
+  test("a maker may itself use richText", () => {
+    const out = richText("<b>Press <k>x</k></b> or {y}", { y: "z" }, {
+      b: (p) => <strong>{richText(String(p.join("")), {}, {})}</strong>,
+    });
+    expect(html(out)).toBe("<strong>Press x</strong> or z");
+  });
+
   test("a number value is written as text", () => {
     expect(richText("{n} left", { n: 3 })).toEqual(["3 left"]);
   });

@@ -163,8 +163,8 @@ export function richText(
     }
   };
   let last = 0;
-  RICH.lastIndex = 0;
-  for (let m = RICH.exec(source); m; m = RICH.exec(source)) {
+  // matchAll scans with its own copy of the pattern, so a maker may call richText itself
+  for (const m of source.matchAll(RICH)) {
     push(source.slice(last, m.index));
     const [whole, word, inner, name] = m;
     if (name !== undefined) {
@@ -185,7 +185,7 @@ export function richText(
         push(maker(pieces));
       }
     }
-    last = m.index + whole.length;
+    last = m.index! + whole.length;
   }
   push(source.slice(last));
   // Elements get keys so the list can be given to React as children.

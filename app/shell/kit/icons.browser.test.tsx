@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, test } from "vitest";
-import { cdp, page } from "vitest/browser";
+import { cdp, page, userEvent } from "vitest/browser";
 import { Icon, UI_ICONS, iconPixelSize, iconSvg } from "./icons.tsx";
 import { ICON_NAMES } from "./iconData.ts";
 import { clearDrawn, draw, saveShot } from "../testing/mount.tsx";
@@ -124,6 +124,22 @@ describe("the set", () => {
     expect(colour("x")).toBe(dangerRgb);
     expect(colour("off")).not.toBe(dangerRgb);
     expect(colour("plain")).not.toBe(dangerRgb);
+    // the x button also takes a red fill on hover
+    await userEvent.hover(el.querySelector("#x")!);
+    expect(getComputedStyle(el.querySelector("#x")!).backgroundColor).toBe(dangerRgb);
+    await userEvent.hover(el.querySelector("#plain")!);
+    expect(getComputedStyle(el.querySelector("#plain")!).backgroundColor).not.toBe(dangerRgb);
+  });
+
+  test("trash in a solid danger button keeps the button's ink", async () => {
+    const el = await draw(
+      <button className="danger" style={{ background: "var(--danger)" }}>
+        <Icon name="trash" /> Delete
+      </button>,
+    );
+    const ink = getComputedStyle(document.documentElement).getPropertyValue("--danger-ink").trim();
+    expect(ink).toBe("#ffffff");
+    expect(getComputedStyle(el.querySelector("button")!).color).toBe("rgb(255, 255, 255)");
   });
 });
 
