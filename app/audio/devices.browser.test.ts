@@ -1,0 +1,172 @@
+// Real audio contexts on Chromium's fake devices ("Fake Audio Output 1", …), which run at 44.1 kHz.
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { AudioEngine } from "./engine.ts";
+import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
+import type { EngineAudioSettings } from "./types.ts";
+
+const engines: AudioEngine[] = [];
+afterEach(async () => {
+  for (const e of engines.splice(0)) for (const o of e.outputs) await (o.ctx as AudioContext).close().catch(() => undefined);
+});
+
+function makeEngine(now?: () => number): AudioEngine {
+  const e = new AudioEngine({ host: recordingHost(), now });
+  engines.push(e);
+  return e;
+}
+
+async function outputs(engine: AudioEngine): Promise<MediaDeviceInfo[]> {
+  expect(await engine.requestPermission()).toBe(true);
+  const { outputs } = await engine.listDevices();
+  return outputs;
+}
+
+function audioWith(me: { deviceId: string; label: string }, volume = 1): EngineAudioSettings {
+  return { ...AUDIO_BOTH, monitor: { ...me, volume, muted: false } };
+}
+
+/** Records the device switches a context is asked for. */
+function spySinks(ctx: BaseAudioContext): string[] {
+  const calls: string[] = [];
+  const c = ctx as AudioContext & { setSinkId(id: string): Promise<void> };
+  const real = c.setSinkId.bind(c);
+  c.setSinkId = (id: string) => {
+    calls.push(id);
+    return real(id);
+  };
+  return calls;
+}
+
+const sinkOf = (ctx: BaseAudioContext) => (ctx as AudioContext & { sinkId: string }).sinkId;
+
+describe("output devices", () => {
+  test("the fake devices are there, with labels once permission is given", async () => {
+    const list = await outputs(makeEngine());
+    const labels = list.map((d) => d.label);
+    expect(labels).toContain("Fake Audio Output 1");
+    expect(labels).toContain("Fake Audio Output 2");
+    expect(list.every((d) => d.deviceId !== "communications")).toBe(true);
+  });
+
+  test("resolving a stored choice: by id, else by label, else the default", async () => {
+    const engine = makeEngine();
+    const list = await outputs(engine);
+    const one = list.find((d) => d.label === "Fake Audio Output 1")!;
+    expect(engine.resolveDevice(list, one.deviceId, "whatever")).toBe(one.deviceId);
+    expect(engine.resolveDevice(list, "gone-since-last-start", "Fake Audio Output 1")).toBe(one.deviceId);
+    expect(engine.resolveDevice(list, "gone-since-last-start", "Unplugged Speaker")).toBe("default");
+    expect(engine.resolveDevice(list, "gone-since-last-start", "")).toBe("default");
+    expect(engine.resolveDevice(list, "", "Fake Audio Output 1")).toBe("default");
+    expect(engine.resolveDevice(list, "default", "Fake Audio Output 1")).toBe("default");
+  });
+
+  test("a stored device whose id changed is found by its label and the context keeps running", async () => {
+    const engine = makeEngine();
+    const list = await outputs(engine);
+    const one = list.find((d) => d.label === "Fake Audio Output 1")!;
+    let applied = 0;
+    engine.onApplied = () => applied++;
+    await engine.apply(audioWith({ deviceId: "stale-id", label: "Fake Audio Output 1" }));
+    expect(sinkOf(engine.monitor.ctx)).toBe(one.deviceId);
+    expect(engine.monitor.deviceId).toBe(one.deviceId);
+    expect(applied).toBe(1);
+    await vi.waitFor(() => expect(engine.monitor.ctx.state).toBe("running"));
+  });
+
+  test("two overlapping applications: only the newest sets devices and reports", async () => {
+    const engine = makeEngine();
+    const list = await outputs(engine);
+    const two = list.find((d) => d.label === "Fake Audio Output 2")!;
+    const sinks = spySinks(engine.monitor.ctx);
+    let applied = 0;
+    engine.onApplied = () => applied++;
+    let listings = 0;
+    const list0 = engine.listDevices.bind(engine);
+    engine.listDevices = () => {
+      listings++;
+      return list0();
+    };
+    const first = engine.apply(audioWith({ deviceId: "x", label: "Fake Audio Output 1" }));
+    const second = engine.apply(audioWith({ deviceId: "y", label: "Fake Audio Output 2" }));
+    await Promise.all([first, second]);
+    expect(listings).toBe(2);
+    expect(sinks).toEqual([two.deviceId]);
+    expect(sinkOf(engine.monitor.ctx)).toBe(two.deviceId);
+    expect(applied).toBe(1);
+    // A volume change alone neither lists devices nor reports.
+    await engine.apply(audioWith({ deviceId: "y", label: "Fake Audio Output 2" }, 0.5));
+    expect(listings).toBe(2);
+    expect(applied).toBe(1);
+  });
+
+  test("contexts run after every switch, also after switches back to back", async () => {
+    const engine = makeEngine();
+    const list = await outputs(engine);
+    const labels = ["Fake Audio Output 1", "Fake Audio Output 2", "Fake Default Audio Output", "Fake Audio Output 1"];
+    for (const label of labels) {
+      const dev = list.find((d) => d.label === label)!;
+      await engine.apply({
+        ...audioWith({ deviceId: dev.deviceId, label }),
+        broadcast: { deviceId: dev.deviceId, label, volume: 1, enabled: true },
+      });
+      await vi.waitFor(() => {
+        expect(engine.monitor.ctx.state).toBe("running");
+        expect(engine.broadcast.ctx.state).toBe("running");
+      });
+    }
+    // Three quick device changes straight on the outputs, then the engine's wake.
+    for (const label of ["Fake Audio Output 2", "Fake Audio Output 1", "Fake Audio Output 2"]) {
+      await engine.monitor.setDevice(list.find((d) => d.label === label)!.deviceId);
+    }
+    await engine.wake();
+    await vi.waitFor(() => expect(engine.monitor.ctx.state).toBe("running"));
+  });
+
+  test("latency figures come from the contexts, in whole milliseconds", () => {
+    const engine = makeEngine();
+    const { me, others } = engine.latencyMs();
+    expect(Number.isInteger(me)).toBe(true);
+    expect(me).toBeGreaterThan(0);
+    engine.broadcast.extraLatency = 7;
+    expect(engine.latencyMs().others).toBe(others + 7);
+  });
+});
+
+describe("idle sleep", () => {
+  test("both outputs sleep 8 s after the last sound and wake for the next play; the Others stream keeps them awake", async () => {
+    let clock = 0;
+    const engine = makeEngine(() => clock);
+    engine.setLevels(AUDIO_BOTH);
+    await engine.wake();
+    await vi.waitFor(() => expect(engine.monitor.ctx.state).toBe("running"));
+    const rate = engine.monitor.ctx.sampleRate;
+    const buf = new AudioBuffer({ length: Math.round(rate * 0.05), numberOfChannels: 2, sampleRate: rate });
+    buf.getChannelData(0).fill(0.1);
+    const id = (await engine.play({ id: "blip", file: "blip.wav", duration: 0.05 }, { buffer: buf }))!;
+    await vi.waitFor(() => expect(engine.voices.has(id)).toBe(false));
+    engine.suspendWhenIdle();
+    const busyUntil = engine.lastBusy;
+    clock = busyUntil + 8000;
+    engine.suspendWhenIdle();
+    expect(engine.monitor.ctx.state).toBe("running");
+    clock = busyUntil + 8001;
+    engine.suspendWhenIdle();
+    await vi.waitFor(() => {
+      expect(engine.monitor.ctx.state).toBe("suspended");
+      expect(engine.broadcast.ctx.state).toBe("suspended");
+    });
+    await engine.play({ id: "blip", file: "blip.wav", duration: 0.05 }, { buffer: buf });
+    await vi.waitFor(() => {
+      expect(engine.monitor.ctx.state).toBe("running");
+      expect(engine.broadcast.ctx.state).toBe("running");
+    });
+    await vi.waitFor(() => expect(engine.playing()).toHaveLength(0));
+    engine.othersStream();
+    clock += 3_000_000;
+    engine.suspendWhenIdle();
+    expect(engine.monitor.ctx.state).toBe("running");
+    clock += 700_000;
+    engine.suspendWhenIdle();
+    await vi.waitFor(() => expect(engine.monitor.ctx.state).toBe("suspended"));
+  });
+});
