@@ -71,7 +71,9 @@ export function Range(props: RangeProps) {
   const def = rangeDefault(min, max, props.def);
   const [a, b] = rangeFill(dragging ? drag : value, min, max, from);
   const away = !!mark && def !== undefined && Math.abs(value - def) > step / 2;
-  const style = { "--fill-a": `${a * 100}%`, "--fill-b": `${b * 100}%` } as CSSProperties;
+  // Positions on the track where the thumb's centre stands (the 14 px thumb never leaves the track).
+  const at = (f: number) => (f <= 0 ? "0%" : f >= 1 ? "100%" : `calc(7px + ${+(f * 100).toFixed(4)}% - ${+(f * 14).toFixed(4)}px)`);
+  const style = { "--fill-a": at(a), "--fill-b": at(b) } as CSSProperties;
 
   return (
     <div className={"qk-v qk-range" + (away ? " away" : "") + (props.className ? " " + props.className : "")}>

@@ -81,8 +81,8 @@ describe("Range", () => {
   test("a slider from −12 to 12 without def fills from the middle and double-clicks back to 0", async () => {
     const s = await slider({ start: 6, min: -12, max: 12 });
     expect(s.input.dataset.default).toBe("0");
-    expect(s.input.style.getPropertyValue("--fill-a")).toBe("50%");
-    expect(s.input.style.getPropertyValue("--fill-b")).toBe("75%");
+    expect(s.input.style.getPropertyValue("--fill-a")).toBe("calc(7px + 50% - 7px)");
+    expect(s.input.style.getPropertyValue("--fill-b")).toBe("calc(7px + 75% - 10.5px)");
     await doAct(() => mouse("dblclick", s.input));
     expect(s.seen).toHaveBeenLastCalledWith(0);
     expect(s.shown()).toBe("0");
