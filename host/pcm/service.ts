@@ -7,6 +7,7 @@ import type { Bins, Trim } from "../../app/audio/decode/bins.ts";
 import type { LoudnessRecord } from "../../app/audio/analysis/loudness-core.ts";
 import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
 import { decodeWithFfmpeg } from "./ffmpeg.ts";
+import { PARALLEL_MIN_SECONDS, decodeInParallel, probeDuration } from "./parallel.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 
@@ -28,6 +29,8 @@ export interface PcmServiceOptions {
   log(level: "info" | "warn", msg: string): void;
   /** Decode jobs run at once. */
   parallel?: number;
+  /** Long files decode in parallel stretches (default true). */
+  parallelDecode?: boolean;
 }
 
 export interface DecodeRequest {
@@ -161,14 +164,27 @@ export class PcmService {
 
   private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean) {
     const started = performance.now();
-    const part = this.cache.partPath(key);
-    const writer = await PcmFileWriter.create(part);
+    let part = this.cache.partPath(key);
+    let writer = await PcmFileWriter.create(part);
     this.cache.setBusy(key, true);
     let sourceId = "";
     try {
       let outcome: DecodeOutcome;
       if (this.o.decoder === "ffmpeg") {
-        outcome = await decodeWithFfmpeg({ path: src.path, rate, shift: PCM_SHIFT, trim, measure, writer });
+        const duration = await probeDuration(src.path);
+        let got: DecodeOutcome | null = null;
+        if (duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false) {
+          got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer }, duration);
+          if (!got) {
+            // the stretches did not join exactly: start again in one pass
+            this.o.log("info", `[pcm] ${src.path} can't be decoded in stretches; decoding it in one pass`);
+            await writer.abort();
+            await fsp.rm(part, { force: true });
+            part = this.cache.partPath(key);
+            writer = await PcmFileWriter.create(part);
+          }
+        }
+        outcome = got ?? (await decodeWithFfmpeg({ path: src.path, rate, shift: PCM_SHIFT, trim, measure, writer }));
       } else {
         sourceId = randomBytes(16).toString("hex");
         this.sources.set(sourceId, src.path);

@@ -32,7 +32,9 @@ export class PcmFileWriter {
       })
       .finally(() => {
         this.inFlight--;
-        this.waiters.shift()?.();
+        const waiting = this.waiters;
+        this.waiters = [];
+        for (const w of waiting) w();
       });
   }
 

@@ -140,6 +140,28 @@ export class LoudnessMeter {
   result(): LoudnessRecord {
     return { loudness: gateBlocks(blockPowers(this.segs, this.step)), peak: peakDb(this.peak) };
   }
+
+  /** Sums of squares of the whole 100 ms steps so far, and the largest magnitude. */
+  partial(): { segs: number[]; peak: number } {
+    return { segs: [...this.segs], peak: this.peak };
+  }
+
+  /** Runs frames through the filters only, to settle their state before the measured range. */
+  warm(planar: ArrayLike<number>[], frames: number, offset = 0): void {
+    const keep = { segs: this.segs.length, power: this.segPower, fill: this.segFill, peak: this.peak };
+    this.push(planar, frames, offset);
+    this.segs.length = keep.segs;
+    this.segPower = keep.power;
+    this.segFill = keep.fill;
+    this.peak = keep.peak;
+  }
+}
+
+/** Joins meters that measured consecutive stretches, each starting on the 100 ms grid. */
+export function joinMeters(parts: { segs: number[]; peak: number }[], rate: number): LoudnessRecord {
+  const segs = parts.flatMap((p) => p.segs);
+  const peak = parts.reduce((m, p) => Math.max(m, p.peak), 0);
+  return { loudness: gateBlocks(blockPowers(segs, stepFrames(rate))), peak: peakDb(peak) };
 }
 
 /** 400 ms blocks every 100 ms from the per-step sums of squares (summed over channels). */

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { decodeInParallel, probeDuration } from "./parallel.ts";
+import { decodeWithFfmpeg, ffmpegAvailable } from "./ffmpeg.ts";
+import { PcmFileWriter } from "./writer.ts";
+
+const dir = mkdtempSync(join(tmpdir(), "qb-par-"));
+const files: Record<string, string> = {};
+
+beforeAll(() => {
+  const wav = join(dir, "src.wav");
+  // 40 s of a sweep over noise: every join lands on changing material
+  execFileSync("sox", ["-D", "-n", "-r", "44100", "-c", "2", "-b", "16", wav, "synth", "40", "sine", "100-4000", "whitenoise", "vol", "0.4"]);
+  files.mp3 = join(dir, "src.mp3");
+  files.flac = join(dir, "src.flac");
+  execFileSync("lame", ["--quiet", "-b", "128", wav, files.mp3]);
+  execFileSync("flac", ["--silent", "-o", files.flac, wav]);
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe.runIf(ffmpegAvailable())("decoding in parallel stretches", () => {
+  it.each(["mp3", "flac"])("gives the same PCM file, bins and loudness as one pass (%s)", async (kind) => {
+    const path = files[kind];
+    const trim = { start: 1.25, end: 33 };
+    const one = join(dir, `${kind}.one`);
+    const par = join(dir, `${kind}.par`);
+    const w1 = await PcmFileWriter.create(one);
+    const a = await decodeWithFfmpeg({ path, rate: 48000, shift: 12, trim, measure: true, writer: w1 });
+    await w1.close();
+    const w2 = await PcmFileWriter.create(par);
+    const duration = (await probeDuration(path))!;
+    const b = await decodeInParallel({ path, pcmPath: par, rate: 48000, shift: 12, trim, measure: true, writer: w2, workers: 3 }, duration);
+    await w2.close();
+    expect(b).not.toBeNull();
+    expect(b!.frames).toBe(a.frames);
+    expect(readFileSync(par).equals(readFileSync(one))).toBe(true);
+    expect(b!.bins!.from).toBe(a.bins!.from);
+    expect(b!.bins!.to).toBe(a.bins!.to);
+    expect(Array.from(b!.bins!.max)).toEqual(Array.from(a.bins!.max));
+    expect(Array.from(b!.bins!.min)).toEqual(Array.from(a.bins!.min));
+    expect(Math.abs(b!.loudness!.loudness - a.loudness!.loudness)).toBeLessThan(0.001);
+    expect(b!.loudness!.peak).toBeCloseTo(a.loudness!.peak, 6);
+  }, 30000);
+});

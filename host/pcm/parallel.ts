@@ -1,0 +1,142 @@
+// Decoding a long file in parallel stretches: several threads each run ffmpeg over a stretch of whole
+// seconds, starting a few seconds early so the decoder and resampler settle, and ending a little late
+// so each join can be checked sample by sample against the next stretch. A join that does not match
+// exactly (a file ffmpeg cannot seek in precisely) makes the caller decode in one pass instead.
+import { spawn } from "node:child_process";
+import { Worker } from "node:worker_threads";
+import type { Trim } from "../../app/audio/decode/bins.ts";
+import { BIN_FRAMES, trimFrom, trimTo } from "../../app/audio/decode/bins.ts";
+import { joinMeters, stepFrames } from "../../app/audio/analysis/loudness-core.ts";
+import { probeChannels, UNDECODABLE } from "./ffmpeg.ts";
+import type { DecodeOutcome } from "./jobs.ts";
+import type { PcmFileWriter } from "./writer.ts";
+import type { StretchInput, StretchOutput } from "./stretch-worker.ts";
+
+/** Seconds decoded before a stretch and thrown away. */
+export const PRE_ROLL_S = 3;
+/** Seconds decoded after a stretch for the join check (and the loudness grid). */
+export const OVERRUN_S = 1;
+/** Frames compared at each join. */
+export const JOIN_CHECK_FRAMES = 8192;
+/** Files shorter than this decode in one pass. */
+export const PARALLEL_MIN_SECONDS = 240;
+/** Seconds of sound per stretch, at least. */
+const STRETCH_S = 300;
+
+export async function probeDuration(path: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const p = spawn("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", "--", path], {
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    let out = "";
+    p.stdout.setEncoding("utf8");
+    p.stdout.on("data", (d: string) => (out += d));
+    p.on("error", () => resolve(undefined));
+    p.on("close", (code) => {
+      const d = parseFloat(out.trim());
+      resolve(code === 0 && d > 0 ? d : undefined);
+    });
+  });
+}
+
+export interface ParallelJob {
+  path: string;
+  /** The PCM file being written (the writer's file). */
+  pcmPath: string;
+  rate: number;
+  shift: number;
+  trim?: Trim;
+  measure: boolean;
+  writer: PcmFileWriter;
+  /** Stretches at once (default: enough for 5-minute stretches, at most 6). */
+  workers?: number;
+}
+
+const WORKER_URL = new URL("./stretch-boot.mjs", import.meta.url);
+
+function runStretch(input: StretchInput): { done: Promise<StretchOutput>; stop(): void } {
+  const w = new Worker(WORKER_URL, { workerData: input });
+  const done = new Promise<StretchOutput>((resolve, reject) => {
+    w.once("message", (m: StretchOutput) => (m.ok || m.end !== undefined ? resolve(m) : reject(new Error(m.error ?? UNDECODABLE))));
+    w.once("error", reject);
+    w.once("exit", (code) => code !== 0 && reject(new Error(UNDECODABLE)));
+  });
+  return { done: done.finally(() => void w.terminate()), stop: () => void w.terminate() };
+}
+
+/** Decodes in parallel; gives nothing when the file must be decoded in one pass instead. */
+export async function decodeInParallel(job: ParallelJob, duration: number): Promise<DecodeOutcome | null> {
+  const channels = await probeChannels(job.path);
+  if (!channels) throw new Error(UNDECODABLE);
+  const r = job.rate;
+  const bf = 1 << job.shift;
+  const n = Math.max(2, Math.min(job.workers ?? 6, Math.ceil(duration / STRETCH_S)));
+  const starts = Array.from({ length: n }, (_, k) => Math.floor((k * duration) / n));
+  const from = trimFrom(job.trim, r);
+  const to = trimTo(job.trim, r);
+  const step = stepFrames(r);
+  const grid = (g: number) => (g <= from ? from : from + Math.ceil((g - from) / step) * step);
+  const runs = starts.map((s, k) => {
+    const last = k === n - 1;
+    const t0 = k === 0 ? 0 : Math.max(0, s - PRE_ROLL_S);
+    return runStretch({
+      path: job.path,
+      pcmPath: job.pcmPath,
+      rate: r,
+      shift: job.shift,
+      channels,
+      t0,
+      seconds: last ? 0 : starts[k + 1] + OVERRUN_S - t0,
+      own0: s * r,
+      own1: last ? -1 : starts[k + 1] * r,
+      trim: job.trim,
+      measure: job.measure,
+      warmUntil: k === 0 ? from : grid(s * r),
+      measureUntil: last ? Number.MAX_SAFE_INTEGER : grid(starts[k + 1] * r),
+      measureTo: Number.isFinite(to) ? to : Number.MAX_SAFE_INTEGER,
+      checkFrames: JOIN_CHECK_FRAMES,
+    });
+  });
+  let outs: StretchOutput[];
+  try {
+    outs = await Promise.all(runs.map((x) => x.done));
+  } catch (e) {
+    for (const x of runs) x.stop();
+    throw e;
+  }
+  if (outs.some((o) => !o.ok)) throw new Error(UNDECODABLE);
+  // every stretch but the last must reach past its end, and its overrun must equal the next stretch's start
+  for (let k = 0; k < n - 1; k++) {
+    const a = outs[k], b = outs[k + 1];
+    if (a.tailN < JOIN_CHECK_FRAMES || b.headN < JOIN_CHECK_FRAMES) return null;
+    for (let i = 0; i < a.tail.length; i++) if (Math.abs(a.tail[i] - b.head[i]) > 1e-6) return null;
+  }
+  const total = outs[n - 1].end;
+  if (total <= 0) throw new Error(UNDECODABLE);
+  // the blocks that straddle a join: put together from both sides (zeros past the end)
+  const edges = new Map<number, Float32Array>();
+  for (const o of outs) {
+    for (const e of o.edges) {
+      if (e.block * bf >= total) continue;
+      const have = edges.get(e.block);
+      if (!have) edges.set(e.block, e.buf);
+      else for (let i = 0; i < have.length; i++) if (e.buf[i] !== 0) have[i] = e.buf[i];
+    }
+  }
+  for (const [b, buf] of edges) await job.writer.write(new Uint8Array(buf.buffer), b * channels * bf * 4);
+  // bins: each stretch gave the part it touched
+  const binTo = Math.max(from + 1, Math.min(total, to));
+  const nb = Math.max(1, Math.ceil((binTo - from) / BIN_FRAMES));
+  const min = new Float32Array(nb), max = new Float32Array(nb);
+  for (const o of outs) {
+    if (!o.min || !o.max) continue;
+    for (let i = 0; i < o.min.length && o.binsFrom + i < nb; i++) {
+      const j = o.binsFrom + i;
+      if (o.min[i] < min[j]) min[j] = o.min[i];
+      if (o.max[i] > max[j]) max[j] = o.max[i];
+    }
+  }
+  const out: DecodeOutcome = { frames: total, channels, rate: r, bins: { from, to: binTo, min, max } };
+  if (job.measure) out.loudness = joinMeters(outs.map((o) => o.loud ?? { segs: [], peak: 0 }), r);
+  return out;
+}

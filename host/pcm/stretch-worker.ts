@@ -1,0 +1,206 @@
+// One stretch of a parallel decode, in its own thread: runs ffmpeg over the stretch, writes the
+// blocks that lie wholly inside it straight into the PCM file, and hands back the two partial blocks
+// at its edges, its bins, its loudness sums and the frames needed to check its joins.
+import { parentPort, workerData } from "node:worker_threads";
+import { spawn } from "node:child_process";
+import { promises as fsp } from "node:fs";
+import { BinsAccumulator, type Trim } from "../../app/audio/decode/bins.ts";
+import { LoudnessMeter } from "../../app/audio/analysis/loudness-core.ts";
+
+export interface StretchInput {
+  path: string;
+  pcmPath: string;
+  rate: number;
+  shift: number;
+  channels: number;
+  /** Seconds where ffmpeg starts reading. */
+  t0: number;
+  /** Seconds ffmpeg decodes (0: to the end). */
+  seconds: number;
+  own0: number;
+  /** -1: to the end. */
+  own1: number;
+  trim?: Trim;
+  measure: boolean;
+  warmUntil: number;
+  measureUntil: number;
+  measureTo: number;
+  checkFrames: number;
+}
+
+export interface StretchOutput {
+  ok: boolean;
+  error?: string;
+  end: number;
+  edges: { block: number; buf: Float32Array }[];
+  binsFrom: number;
+  min?: Float32Array;
+  max?: Float32Array;
+  loud?: { segs: number[]; peak: number };
+  head: Float32Array;
+  tail: Float32Array;
+  headN: number;
+  tailN: number;
+}
+
+async function run(o: StretchInput): Promise<StretchOutput> {
+  const { channels: ch, rate: r } = o;
+  const bf = 1 << o.shift;
+  const own1 = o.own1 < 0 ? Infinity : o.own1;
+  const fh = await fsp.open(o.pcmPath, "r+");
+  const bins = new BinsAccumulator(r, o.trim);
+  const meter = o.measure ? new LoudnessMeter(r, ch) : null;
+  const head = new Float32Array(o.checkFrames * ch);
+  const tail = new Float32Array(o.checkFrames * ch);
+  let headN = 0;
+  let tailN = 0;
+  const firstWhole = Math.ceil(o.own0 / bf);
+  const edges = new Map<number, Float32Array>();
+  let inFlight = 0;
+  let wake: (() => void) | null = null;
+  let writeErr: Error | null = null;
+  const write = (b: number, buf: Float32Array) => {
+    inFlight++;
+    fh.write(new Uint8Array(buf.buffer), 0, buf.byteLength, b * ch * bf * 4)
+      .catch((e: Error) => (writeErr ??= e))
+      .finally(() => {
+        inFlight--;
+        wake?.();
+      });
+  };
+
+  const args = ["-nostdin", "-v", "error"];
+  if (o.t0 > 0) args.push("-ss", String(o.t0));
+  args.push("-i", o.path);
+  if (o.seconds > 0) args.push("-t", String(o.seconds));
+  args.push("-map", "0:a:0", "-vn", "-f", "f32le", "-ar", String(r), "-ac", String(ch), "pipe:1");
+  const p = spawn("ffmpeg", args, { stdio: ["ignore", "pipe", "ignore"] });
+  let g = Math.round(o.t0 * r);
+  let carry = new Uint8Array(0);
+  let cur = null as { b: number; buf: Float32Array } | null;
+  const frameBytes = ch * 4;
+
+  const onData = (chunk: Buffer) => {
+    let data: Uint8Array = chunk;
+    if (carry.length) {
+      const joined = new Uint8Array(carry.length + chunk.length);
+      joined.set(carry);
+      joined.set(chunk, carry.length);
+      data = joined;
+    }
+    const frames = Math.floor(data.length / frameBytes);
+    carry = data.slice(frames * frameBytes);
+    if (frames === 0) return;
+    const bytes = new Uint8Array(frames * frameBytes);
+    bytes.set(data.subarray(0, frames * frameBytes));
+    const inter = new Float32Array(bytes.buffer);
+    const g1 = g + frames;
+    const lo = Math.max(g, o.own0);
+    const hi = Math.min(g1, own1);
+    // before the stretch: settle the loudness filters
+    if (meter && g < lo) {
+      const m = Math.min(frames, lo - g);
+      const pre: Float32Array[] = [];
+      for (let c = 0; c < ch; c++) {
+        const a = new Float32Array(m);
+        for (let i = 0, j = c; i < m; i++, j += ch) a[i] = inter[j];
+        pre.push(a);
+      }
+      meter.warm(pre, m);
+    }
+    // the stretch's own frames, block by block
+    let gg = lo;
+    while (gg < hi) {
+      const b = Math.floor(gg / bf);
+      const off = gg - b * bf;
+      const m = Math.min(hi - gg, bf - off);
+      if (!cur || cur.b !== b) cur = { b, buf: new Float32Array(ch * bf) };
+      const chans: Float32Array[] = [];
+      for (let c = 0; c < ch; c++) {
+        const dst = cur.buf.subarray(c * bf + off, c * bf + off + m);
+        for (let i = 0, j = (gg - g) * ch + c; i < m; i++, j += ch) dst[i] = inter[j];
+        chans.push(dst);
+      }
+      bins.push(chans, gg, m);
+      if (meter) {
+        const wEnd = Math.min(gg + m, Math.max(gg, o.warmUntil));
+        if (wEnd > gg) meter.warm(chans, wEnd - gg, 0);
+        const mLo = wEnd;
+        const mHi = Math.min(gg + m, o.measureUntil, o.measureTo);
+        if (mHi > mLo) meter.push(chans, mHi - mLo, mLo - gg);
+      }
+      const blockEnd = (b + 1) * bf;
+      if (gg + m === blockEnd) {
+        if (b >= firstWhole && blockEnd <= own1) write(b, cur.buf);
+        else edges.set(b, cur.buf);
+        cur = null;
+      }
+      gg += m;
+    }
+    // the first frames of the stretch and the overrun past it, for the join checks
+    for (let x = Math.max(g, o.own0); x < g1 && headN < o.checkFrames; x++, headN++) {
+      for (let c = 0; c < ch; c++) head[headN * ch + c] = inter[(x - g) * ch + c];
+    }
+    if (g1 > own1) {
+      const oLo = Math.max(g, own1);
+      for (let x = oLo; x < g1 && tailN < o.checkFrames; x++, tailN++) {
+        for (let c = 0; c < ch; c++) tail[tailN * ch + c] = inter[(x - g) * ch + c];
+      }
+      if (meter) {
+        const mHi = Math.min(g1, o.measureUntil, o.measureTo);
+        if (mHi > oLo) {
+          const part: Float32Array[] = [];
+          for (let c = 0; c < ch; c++) {
+            const a = new Float32Array(mHi - oLo);
+            for (let i = 0; i < a.length; i++) a[i] = inter[(oLo - g + i) * ch + c];
+            part.push(a);
+          }
+          meter.push(part, mHi - oLo);
+        }
+      }
+    }
+    g = g1;
+    if (inFlight >= 4) {
+      p.stdout.pause();
+      wake = () => {
+        if (inFlight < 4) {
+          wake = null;
+          p.stdout.resume();
+        }
+      };
+    }
+  };
+  p.stdout.on("data", onData);
+  const code = await new Promise<number>((resolve) => {
+    p.on("error", () => resolve(-1));
+    p.on("close", (c) => resolve(c ?? -1));
+  });
+  // a block the stretch (the end of the sound) left partly filled
+  if (cur) edges.set(cur.b, cur.buf);
+  while (inFlight > 0) await new Promise<void>((res) => (wake = res));
+  await fh.close();
+  if (writeErr) throw writeErr;
+  const fin = bins.finish(Math.min(g, own1));
+  // only the bins this stretch touched (indexes from the trim start)
+  const first = Math.max(0, Math.floor((o.own0 - fin.from) / 64));
+  return {
+    ok: code === 0,
+    end: g,
+    edges: [...edges].map(([block, buf]) => ({ block, buf })),
+    binsFrom: Math.min(first, fin.min.length),
+    min: fin.min.slice(first),
+    max: fin.max.slice(first),
+    loud: meter?.partial(),
+    head,
+    tail,
+    headN,
+    tailN,
+  };
+}
+
+if (parentPort) {
+  run(workerData as StretchInput).then(
+    (out) => parentPort!.postMessage(out),
+    (e: Error) => parentPort!.postMessage({ ok: false, error: e.message } as Partial<StretchOutput>),
+  );
+}
