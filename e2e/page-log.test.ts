@@ -29,7 +29,7 @@ async function logged(a: App, marker: string): Promise<string> {
 
 describe("page errors in the host log", () => {
   it("a page error: name, message, file:line:col, then the stack", async () => {
-    app = await startApp({ path: "/app/shell/test-pages/page-errors.html" });
+    app = await startApp({ path: "/app/shell/test-pages/shell-probe.html" });
     await app.page.waitForFunction(() => typeof window.raisePageError === "function");
     await app.page.evaluate(() => window.raisePageError("boom from a script file"));
     const line = await logged(app, "boom from a script file");
@@ -42,7 +42,7 @@ describe("page errors in the host log", () => {
   });
 
   it("an unhandled rejection: 'unhandled: ' and the failure's stack", async () => {
-    app = await startApp({ path: "/app/shell/test-pages/page-errors.html" });
+    app = await startApp({ path: "/app/shell/test-pages/shell-probe.html" });
     await app.page.waitForFunction(() => typeof window.raiseRejection === "function");
     await app.page.evaluate(() => window.raiseRejection("nobody caught this"));
     const line = await logged(app, "nobody caught this");

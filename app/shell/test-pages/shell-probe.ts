@@ -1,8 +1,12 @@
-// Test page helpers: raise failures from a script file of the page, as app code would.
+// Test page helpers: raise failures from a script file of the page, as app code would, and reach
+// the page helpers that build host addresses.
+import { fileUrl, pictureUrl } from "../files.ts";
+
 declare global {
   interface Window {
     raisePageError(message: string): void;
     raiseRejection(message: string): void;
+    shellUrls: { fileUrl: typeof fileUrl; pictureUrl: typeof pictureUrl };
   }
 }
 
@@ -15,5 +19,7 @@ window.raisePageError = (message) => {
 window.raiseRejection = (message) => {
   void Promise.reject(new Error(message));
 };
+
+window.shellUrls = { fileUrl, pictureUrl };
 
 export {};
