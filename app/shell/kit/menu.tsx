@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Glyph } from "./glyph.tsx";
-import { inkOn } from "./ink.ts";
+import { inkFor } from "../theme.ts";
 import { ensureKitStyles } from "./styles.ts";
 
 export type MenuItem =
@@ -194,7 +194,7 @@ export function MenuList({ items, style, onClose, win, listRef, hidden }: MenuLi
         if (isHeader(item)) return <div key={i} className="qk-menu-head">{item.header}</div>;
         const cmd = item as Command;
         const lead = cmd.swatch ? (
-          <span className="qk-swatch" style={{ background: cmd.swatch, color: inkOn(cmd.swatch) }}>
+          <span className="qk-swatch" style={{ background: cmd.swatch, color: inkFor(cmd.swatch) }}>
             {cmd.icon && <Glyph name={cmd.icon} size={11} />}
           </span>
         ) : (
