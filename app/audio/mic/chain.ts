@@ -273,17 +273,21 @@ export class MicChain {
     return byLabel?.deviceId ?? "default";
   }
 
-  /** The microphone step of the engine's settings application. */
-  async applyMic(audio: EngineAudioSettings): Promise<void> {
+  /** The microphone step of the engine's settings application (devices listed by the engine). */
+  async applyMicStep(step: {
+    audio: EngineAudioSettings;
+    passthrough: boolean;
+    inputs: MediaDeviceInfo[];
+    outputs: MediaDeviceInfo[];
+    stale?: () => boolean;
+  }): Promise<void> {
+    const { audio, passthrough, inputs, outputs } = step;
     this.audio = audio;
-    const passthrough = !!audio.broadcast?.enabled && !!audio.mic?.passthrough;
     this.micBlocked = "";
     if (passthrough) {
-      const inputs = (await this.host.listInputs?.().catch(() => [])) ?? [];
       const id = this.resolveMic(inputs, audio.mic);
       const micLabel = inputs.find((d) => d.deviceId === id)?.label ?? "";
-      const outputs = (await this.host.listOutputs?.().catch(() => [])) ?? [];
-      const othersId = this.host.othersDeviceId?.() ?? audio.broadcast.deviceId ?? "";
+      const othersId = this.host.othersDeviceId?.() || audio.broadcast.deviceId || "";
       const othersLabel = outputs.find((d) => d.deviceId === othersId)?.label ?? audio.broadcast.label ?? "";
       if (LOOP_MIC.test(micLabel) && LOOP_OTHERS.test(othersLabel)) {
         this.micBlocked = plainDeviceLabel(micLabel);
@@ -293,13 +297,20 @@ export class MicChain {
       }
       this.micTestOnly = false;
     } else if (this.micListen && !this.micTest) {
-      const inputs = (await this.host.listInputs?.().catch(() => [])) ?? [];
       const id = this.resolveMic(inputs, audio.mic);
       this.micTestOnly = true;
       if (!this.micStream || this.micDevice !== id) await this.openMic(id);
     } else if (!this.micTest) {
       this.closeMic();
     }
+  }
+
+  /** Applies the microphone part of a settings record on its own (lists the devices itself). */
+  async applyMic(audio: EngineAudioSettings): Promise<void> {
+    const passthrough = !!audio.broadcast?.enabled && !!audio.mic?.passthrough;
+    const inputs = (await this.host.listInputs?.().catch(() => [])) ?? [];
+    const outputs = passthrough ? ((await this.host.listOutputs?.().catch(() => [])) ?? []) : [];
+    await this.applyMicStep({ audio, passthrough, inputs, outputs });
     this.setShareLevel();
     this.updateMicGain();
   }
@@ -623,11 +634,11 @@ export class MicChain {
   }
 
   /** Keeps the shared-in gain at the Others level (called when levels change). */
-  setShareLevel(): void {
+  setShareLevel(level = othersLevel(this.audio)): void {
     if (!this.shared) return;
     const now = this.ctx.currentTime;
     this.shared.gain.gain.cancelScheduledValues(now);
-    this.shared.gain.gain.setTargetAtTime(othersLevel(this.audio), now, 0.008);
+    this.shared.gain.gain.setTargetAtTime(level, now, 0.008);
   }
 
   // ---- metering ----
