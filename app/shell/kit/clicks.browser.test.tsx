@@ -247,6 +247,17 @@ describe("app clicks", () => {
   });
 });
 
+describe("without working audio", () => {
+  test("a click never fails its caller", () => {
+    setClickContextFactory(() => {
+      throw new Error("no audio");
+    });
+    settings({ keys: true, dials: true });
+    expect(() => playClickSound("key")).not.toThrow();
+    expect(() => dialTickSound()).not.toThrow();
+  });
+});
+
 describe("with a real audio context", () => {
   test("a preview plays through Web Audio without failing", async () => {
     setClickContextFactory((o) => new AudioContext(o as AudioContextOptions));

@@ -101,6 +101,14 @@ function fileClickBuffer(c: ClickContext, path: string): AudioBuffer | undefined
 
 /** Plays the click now; with `tick`, the dial-turn variant (quieter, 1.25 × speed). */
 export function playClick(tick = false): void {
+  try {
+    startClick(tick);
+  } catch {
+    // A page without working audio simply has no clicks; the caller's press goes on.
+  }
+}
+
+function startClick(tick: boolean): void {
   const c = context();
   if (c.state !== "running") c.resume().catch(() => undefined);
   clearTimeout(suspendTimer);

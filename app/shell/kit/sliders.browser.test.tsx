@@ -3,6 +3,7 @@ import { page } from "vitest/browser";
 import { useState } from "react";
 import { Range, rangeFill } from "./range.tsx";
 import { SliderAssist } from "./sliderAssist.tsx";
+import { Modal } from "./modal.tsx";
 import { promptDecimals, promptText, sliderIdOf, snapValue, wheelValue, readTyped } from "./sliderTools.ts";
 import { doAct, key, mount, q, qa, unmountAll } from "./testing/render.tsx";
 import { fakeHost } from "./testing/fakeHost.ts";
@@ -41,8 +42,9 @@ async function slider(props: Props, wrap?: (n: React.ReactNode) => React.ReactNo
   const seen = vi.fn();
   const node = <Slider {...props} seen={seen} />;
   const ui = await mount(<><SliderAssist />{wrap ? wrap(node) : node}</>);
-  const input = q<HTMLInputElement>('input[type="range"]', ui.el);
-  return { ...ui, input, seen, shown: () => q(".qk-range-value", ui.el).textContent };
+  // A slider inside a dialog is drawn into the page's body, outside the mounted element.
+  const input = ui.el.querySelector<HTMLInputElement>('input[type="range"]') ?? q<HTMLInputElement>('input[type="range"]');
+  return { ...ui, input, seen, shown: () => q(".qk-range-value", input.parentElement!).textContent };
 }
 
 const mouse = (type: string, el: Element, x = 50, y = 50) =>
@@ -175,6 +177,17 @@ describe("value prompt", () => {
     await doAct(() => promptField().blur());
     expect(s.seen.mock.calls).toEqual([[70]]);
     expect(document.querySelector(".qk-prompt")).toBeNull();
+  });
+
+  test("Escape in the prompt of a slider inside a dialog closes only the prompt", async () => {
+    const closed = vi.fn();
+    const s = await slider({ start: 20, min: 0, max: 100 }, (n) => <Modal title="Mixer" onClose={closed}>{n}</Modal>);
+    expect(s.input.closest(".qk-modal")).not.toBeNull();
+    await doAct(() => mouse("contextmenu", s.input));
+    await doAct(() => key(promptField(), "Escape"));
+    expect(document.querySelector(".qk-prompt")).toBeNull();
+    expect(closed).not.toHaveBeenCalled();
+    expect(s.seen).not.toHaveBeenCalled();
   });
 
   test("right-clicking a slider inside the setup wizard opens neither a prompt nor a context menu", async () => {
