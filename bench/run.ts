@@ -1,7 +1,8 @@
 // Benchmarks: `npm run bench` runs every entry, `npm run bench -- bridge store` only those named.
-export {};
 // Each entry is a module exporting `run()` that prints its figures; add yours with one line below.
 // Figures only: nothing here passes or fails on time.
+export {};
+
 const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] = [
   ["bridge", () => import("./bridge.ts")],
   ["store", () => import("./store.ts")],

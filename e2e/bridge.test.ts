@@ -289,7 +289,7 @@ describe("decoder page", () => {
 });
 
 describe("shell", () => {
-  it("npm start -- --headless opens the main window itself", async () => {
+  it("npm start -- --headless opens the main window itself, isolated, with the app's permissions", async () => {
     const host = await startHost({ args: ["--headless"] });
     try {
       const c = await connect(host.origin, { token: host.token });
@@ -299,8 +299,39 @@ describe("shell", () => {
         conns = (await c.call("test:connections")) as { role: string }[];
       }
       expect(conns.map((x) => x.role).sort()).toEqual(["main", "popup"]);
-      c.close();
-      expect(await host.stop("SIGTERM")).toBe(0);
+      const seen = await c.call(
+        "test:shell",
+        "eval",
+        `(async () => ({
+          isolated: crossOriginIsolated,
+          vx: typeof window.vx,
+          mic: (await navigator.permissions.query({ name: "microphone" })).state,
+          fonts: (await navigator.permissions.query({ name: "local-fonts" })).state,
+          hidden: document.visibilityState,
+        }))()`,
+      );
+      expect(seen).toMatchObject({ isolated: true, vx: "object", mic: "granted", fonts: "granted" });
+
+      // Popups open as windows of their own; the host learns when they close.
+      await c.call("test:shell", "open", "/", "#quick");
+      let windows: { targetId: string; url: string }[] = [];
+      for (let i = 0; i < 50 && windows.length < 2; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        windows = (await c.call("test:shell", "list")) as typeof windows;
+      }
+      const quick = windows.find((w) => w.url.endsWith("#quick"))!;
+      expect(quick).toBeDefined();
+      await c.call("test:shell", "close", quick.targetId);
+      for (let i = 0; i < 50 && windows.length > 1; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        windows = (await c.call("test:shell", "list")) as typeof windows;
+      }
+      expect(windows.map((w) => new URL(w.url).hash)).toEqual([""]);
+
+      // Closing the main window ends the host normally.
+      await c.call("test:shell", "close", windows[0].targetId).catch(() => {});
+      expect(await host.exited).toBe(0);
+      expect(host.output()).not.toContain("Error");
     } finally {
       await host.stop("SIGKILL");
     }

@@ -24,7 +24,8 @@ export class CdpPipe {
     this.child = spawn(executable, [...args, "--remote-debugging-pipe"], {
       stdio: ["ignore", "pipe", "pipe", "pipe", "pipe"],
       env,
-      detached: false,
+      // A process group of its own: Ctrl+C in the terminal reaches the host, which asks the page first.
+      detached: true,
     });
     this.out = this.child.stdio[3] as Writable;
     const input = this.child.stdio[4] as Readable;

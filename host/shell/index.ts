@@ -115,10 +115,20 @@ export class Shell {
       for (const cb of this.closedCbs) cb(w, main);
     });
     await this.cdp.send("Target.setDiscoverTargets", { discover: true });
-    for (const p of APP_PERMISSIONS) {
-      await this.cdp
-        .send("Browser.grantPermissions", { origin: this.opts.origin, permissions: [p] })
-        .catch(() => this.opts.log("info", `[shell] this Chromium has no permission "${p}"`));
+    // One call grants the whole set (each call replaces the origin's grants); names this Chromium
+    // does not know are found one by one and left out.
+    const grant = (permissions: string[]) =>
+      this.cdp.send("Browser.grantPermissions", { origin: this.opts.origin, permissions }).then(
+        () => true,
+        () => false,
+      );
+    if (!(await grant(APP_PERMISSIONS))) {
+      const known: string[] = [];
+      for (const p of APP_PERMISSIONS) {
+        if (await grant([p])) known.push(p);
+        else this.opts.log("info", `[shell] this Chromium has no permission "${p}"`);
+      }
+      await grant(known);
     }
   }
 
@@ -139,6 +149,28 @@ export class Shell {
     // as an app window (no tabs, no address bar) and exits at once.
     const child = spawn(this.exe, [...chromiumFlags(), `--user-data-dir=${this.profile}`, `--app=${url}`], { stdio: "ignore" });
     child.unref();
+  }
+
+  /** Evaluates an expression in one of our windows (the main window by default); gives its value. */
+  async evaluate(expression: string, targetId = this.mainId): Promise<unknown> {
+    if (!targetId) throw new Error("no such window");
+    const { sessionId } = await this.cdp.send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true });
+    try {
+      const r = await this.cdp.send<{ result: { value?: unknown }; exceptionDetails?: { text: string } }>(
+        "Runtime.evaluate",
+        { expression, awaitPromise: true, returnByValue: true },
+        sessionId,
+      );
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
+      return r.result.value;
+    } finally {
+      await this.cdp.send("Target.detachFromTarget", { sessionId }).catch(() => {});
+    }
+  }
+
+  /** Closes one of our windows. */
+  async closeWindow(targetId: string) {
+    await this.cdp.send("Target.closeTarget", { targetId });
   }
 
   /** Windows of ours now open. */

@@ -31,6 +31,18 @@ export async function install(ctx: HostContext) {
   // Byte arrays for throughput: one taken (answers its length), one made (n bytes).
   ctx.handle("test:sink", ([bytes]) => (bytes instanceof Uint8Array ? bytes.byteLength : -1));
   ctx.handle("test:bytes", ([n]) => new Uint8Array(Math.min(Number(n) || 0, 256 * 1024 * 1024)).fill(7));
+  // The host's own windows: ("test:shell", "list") | ("test:shell", "eval", expression, targetId?) |
+  // ("test:shell", "open", path, fragment).
+  ctx.handle("test:shell", async ([op, a, b]) => {
+    const { currentShell } = await import("../shell/index.ts");
+    const shell = currentShell();
+    if (!shell) throw new Error("no shell");
+    if (op === "list") return shell.list();
+    if (op === "eval") return shell.evaluate(String(a), b === undefined ? undefined : String(b));
+    if (op === "open") return shell.openWindow(String(a ?? "/"), String(b ?? ""));
+    if (op === "close") return shell.closeWindow(String(a));
+    throw new Error(`unknown shell operation ${String(op)}`);
+  });
   // A call that is never answered (pending calls when the connection drops).
   ctx.handle("test:hang", () => new Promise(() => {}));
   await installDecodeHook(ctx);
