@@ -1,0 +1,448 @@
+// The engine's streaming part: long sounds play from the host's PCM files (`getStream`), a long file of a
+// common format starts from its opening while the whole is read (`fastStart`), and the next queued
+// sound's opening can be read ahead (`readAhead`). Installed on the engine with `installStreams`.
+import { vx } from "../../../bridge/index.ts";
+import { fileUrl } from "../../shell/files.ts";
+import { FAST_START_SECONDS, STREAMABLE_EXTENSIONS, STREAM_SECONDS } from "../constants.ts";
+import { AudioEngine, extendEngine } from "../engine.ts";
+import type { FastStart, StreamSeam } from "../seams.ts";
+import type { AudioLike, EngineAudioSettings, EngineSound } from "../types.ts";
+import type { VoiceSource } from "../voices/voice.ts";
+import { loadModuleOnce, registerProcessorModule } from "../worklets/index.ts";
+import { measureLoudness, type LoudnessRecord } from "../analysis/measure.ts";
+import streamUrl from "./stream.worklet.ts?worker&url";
+import { arenaSourceOf } from "./arena.ts";
+import {
+  ensurePcmRange,
+  isStreamedPcm,
+  openPcm,
+  releasePcm,
+  setStreamFailureHandler,
+  usePcmHost,
+  type PcmHandle,
+  type StreamMeta,
+} from "./handles.ts";
+import { StreamSourceNode } from "./source-node.ts";
+
+registerProcessorModule("quibblet-stream", streamUrl);
+
+export interface MadeBins {
+  from: number;
+  to: number;
+  min: Float32Array;
+  max: Float32Array;
+  rate: number;
+}
+
+/** The bridge's `pcm` family as the streaming part uses it. */
+export interface PcmBridge {
+  open(file: string, rate: number): Promise<StreamMeta | null | undefined>;
+  decode(req: { file: string; rate: number; measure: boolean; trim: { start: number; end?: number } }): Promise<{
+    meta: StreamMeta;
+    loudness?: LoudnessRecord;
+    bins?: { from: number; to: number; min: Float32Array; max: Float32Array };
+  }>;
+  measure(req: { file: string; rate: number; trim: { start: number; end?: number } }): Promise<{
+    loudness?: LoudnessRecord;
+    frames: number;
+    rate: number;
+    bins?: { from: number; to: number; min: Float32Array; max: Float32Array };
+  } | null>;
+  close(key: string): Promise<unknown>;
+}
+
+export interface StreamsOptions {
+  pcm?: PcmBridge;
+  /** The address a file's bytes are read from (chunk by chunk, with a size header). */
+  fileUrl?: (file: string) => string;
+  /** Page clock for the 30 s life of host measurements. */
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+}
+
+export interface Opening {
+  head: Promise<ArrayBuffer>;
+  data: Promise<ArrayBuffer>;
+}
+
+/** Seconds of audio in a file's opening. */
+const OPENING_SECONDS = 12;
+const OPENING_EXTRA_BYTES = 32768;
+/** How long a host measurement is kept for the voice that asked for it. */
+const JUST_MEASURED_MS = 30000;
+
+/** Where the audio data of a file begins: absent while more bytes are needed. */
+export function audioDataOffset(name: string, byteAt: (i: number) => number): number | undefined {
+  const lower = name.toLowerCase();
+  if (lower.endsWith(".flac")) {
+    if (byteAt(3) < 0) return undefined;
+    if (byteAt(0) !== 102 || byteAt(1) !== 76 || byteAt(2) !== 97 || byteAt(3) !== 67) return 0;
+    let off = 4;
+    for (let n = 0; n < 128; n++) {
+      if (byteAt(off + 3) < 0) return undefined;
+      const lastBlock = (byteAt(off) & 0x80) !== 0;
+      const len = (byteAt(off + 1) << 16) | (byteAt(off + 2) << 8) | byteAt(off + 3);
+      off += 4 + len;
+      if (lastBlock) break;
+    }
+    return off;
+  }
+  if (lower.endsWith(".mp3")) {
+    if (byteAt(9) < 0) return undefined;
+    if (byteAt(0) !== 73 || byteAt(1) !== 68 || byteAt(2) !== 51) return 0;
+    const size = ((byteAt(6) & 0x7f) << 21) | ((byteAt(7) & 0x7f) << 14) | ((byteAt(8) & 0x7f) << 7) | (byteAt(9) & 0x7f);
+    return 10 + size + ((byteAt(5) & 0x10) !== 0 ? 10 : 0);
+  }
+  return 0;
+}
+
+/** Bytes of a file's opening: its header and about 12 seconds of audio data, and 32 KiB more. */
+export function openingLength(total: number, offset: number, duration: number): number {
+  return Math.min(total, offset + Math.ceil(((total - offset) / duration) * OPENING_SECONDS) + OPENING_EXTRA_BYTES);
+}
+
+declare module "../engine.ts" {
+  interface AudioEngine {
+    getStream(sound: EngineSound): Promise<PcmHandle>;
+    streamOrWhole(sound: EngineSound): Promise<AudioLike>;
+    streamsSong(sound: EngineSound, audio?: EngineAudioSettings): boolean;
+    dropStream(file: string): void;
+    binsOf(file: string, from: number, to: number, rate: number): MadeBins | undefined;
+    sourceOf(ctx: BaseAudioContext, audio: AudioLike): VoiceSource;
+    startsFast(sound: EngineSound): boolean;
+    fastStart(sound: EngineSound, streamed?: boolean): FastStart | undefined;
+    headOf(file: string): Promise<AudioLike> | undefined;
+    readOpening(sound: EngineSound, keepReading: boolean, signal?: AbortSignal): Opening;
+    readAhead(sound: EngineSound | undefined): void;
+    watchAhead(cb: (sound: EngineSound | undefined) => void): void;
+    analyze(sound: EngineSound): Promise<LoudnessRecord>;
+  }
+}
+
+/** The streaming part of one engine. */
+export class Streams implements StreamSeam {
+  readonly streams = new Map<string, Promise<PcmHandle>>();
+  readonly madeBins = new Map<string, MadeBins>();
+  readonly measured = new Map<string, LoudnessRecord>();
+  readonly heads = new Map<string, FastStart>();
+  ahead: { file: string; head: Promise<AudioBuffer>; stop: () => void } | undefined;
+  readonly aheadWatchers: ((s: EngineSound | undefined) => void)[] = [];
+  private readonly pcm: PcmBridge;
+  private readonly urlOf: (file: string) => string;
+  private readonly later: (fn: () => void, ms: number) => unknown;
+
+  constructor(
+    readonly engine: AudioEngine,
+    opts: StreamsOptions = {},
+  ) {
+    this.pcm = opts.pcm ?? (vx.pcm as unknown as PcmBridge);
+    this.urlOf = opts.fileUrl ?? fileUrl;
+    this.later = opts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+    usePcmHost(this.pcm);
+    setStreamFailureHandler(() => engine.log("warn", "a long song's decoded audio couldn't be read from disk"));
+  }
+
+  // ---- seam ----------------------------------------------------------------------------------
+
+  outputMade(out: { ctx: BaseAudioContext }): void {
+    this.loadStreamWorklet(out.ctx).catch(() => undefined);
+  }
+
+  streamsSong(sound: EngineSound, audio: EngineAudioSettings | undefined = this.engine.settings): boolean {
+    return audio?.streamSongs !== false && (sound.duration ?? 0) > STREAM_SECONDS && !this.engine.cache.lentAudio.has(sound.file);
+  }
+
+  isStreamed(audio: AudioLike): boolean {
+    return isStreamedPcm(audio);
+  }
+
+  sourceOf(ctx: BaseAudioContext, audio: AudioLike): VoiceSource {
+    if (isStreamedPcm(audio)) return new StreamSourceNode(ctx, audio);
+    return arenaSourceOf(ctx, audio as AudioBuffer) as VoiceSource;
+  }
+
+  loadStreamWorklet(ctx: BaseAudioContext): Promise<void> {
+    return loadModuleOnce(ctx, streamUrl, { retryAfterFailure: true });
+  }
+
+  ensureRange(audio: AudioLike, at: number, span?: number): Promise<boolean> {
+    return isStreamedPcm(audio) ? ensurePcmRange(audio, at, span) : Promise.resolve(true);
+  }
+
+  justMeasured(soundId: string): LoudnessRecord | undefined {
+    return this.measured.get(soundId);
+  }
+
+  streamFiles(): Iterable<string> {
+    return this.streams.keys();
+  }
+
+  hasStream(file: string): boolean {
+    return this.streams.has(file);
+  }
+
+  fastStarting(): Iterable<string> {
+    return this.heads.keys();
+  }
+
+  aheadHeld(): boolean {
+    return this.ahead !== undefined;
+  }
+
+  // ---- streams -------------------------------------------------------------------------------
+
+  getStream(sound: EngineSound): Promise<PcmHandle> {
+    this.engine.cache.idleSoon();
+    const file = sound.file;
+    const known = this.streams.get(file);
+    if (known) {
+      this.streams.delete(file);
+      this.streams.set(file, known);
+      return known;
+    }
+    const rate = this.engine.monitor.ctx.sampleRate;
+    const pending = (async () => {
+      const found = await this.pcm.open(file, rate);
+      if (found) return openPcm(found);
+      const r = await this.pcm.decode({
+        file,
+        rate,
+        measure: sound.loudness === undefined,
+        trim: { start: sound.trimStart ?? 0, end: sound.trimEnd },
+      });
+      if (r.loudness) {
+        this.measured.set(sound.id, r.loudness);
+        this.later(() => this.measured.delete(sound.id), JUST_MEASURED_MS);
+        this.engine.onAnalyzed?.(sound.id, r.loudness.loudness, r.loudness.peak, r.meta.frames / r.meta.rate);
+      }
+      if (r.bins) this.madeBins.set(file, { ...r.bins, rate: r.meta.rate });
+      return openPcm(r.meta);
+    })();
+    this.streams.set(file, pending);
+    pending.then(
+      (h) => {
+        if (this.streams.get(file) === pending) this.engine.onStreamHeld?.(file, h);
+        else releasePcm(h);
+      },
+      () => {
+        if (this.streams.get(file) === pending) this.streams.delete(file);
+      },
+    );
+    return pending;
+  }
+
+  async streamOrWhole(sound: EngineSound): Promise<AudioLike> {
+    try {
+      return await this.getStream(sound);
+    } catch (e) {
+      this.engine.log("warn", `sound ${sound.id}: not streamed (${(e as Error)?.message ?? e}); decoded whole in the window instead`);
+      return this.engine.getBuffer(sound.file);
+    }
+  }
+
+  dropStream(file: string): void {
+    const p = this.streams.get(file);
+    if (!p) return;
+    this.streams.delete(file);
+    this.madeBins.delete(file);
+    p.then(releasePcm, () => undefined);
+    this.engine.onDropped?.(file);
+  }
+
+  binsOf(file: string, from: number, to: number, rate: number): MadeBins | undefined {
+    const b = this.madeBins.get(file);
+    return b && b.from === from && b.to === to && b.rate === rate ? b : undefined;
+  }
+
+  // ---- fast start ----------------------------------------------------------------------------
+
+  startsFast(sound: EngineSound): boolean {
+    return (
+      !this.engine.cache.decoded(sound.file) &&
+      !this.streams.has(sound.file) &&
+      STREAMABLE_EXTENSIONS.test(sound.file) &&
+      (sound.duration ?? 0) > FAST_START_SECONDS &&
+      !sound.loop
+    );
+  }
+
+  fastStart(sound: EngineSound, streamed = false): FastStart | undefined {
+    const running = this.heads.get(sound.file);
+    if (running) return running;
+    if (!this.startsFast(sound)) return undefined;
+    let headBuf: Promise<AudioLike>;
+    let data: Promise<ArrayBuffer> | undefined;
+    if (this.ahead?.file === sound.file) {
+      headBuf = this.ahead.head;
+      this.ahead = undefined;
+      this.tellWatchers(undefined);
+    } else {
+      const o = this.readOpening(sound, !streamed);
+      data = streamed ? undefined : o.data;
+      headBuf = o.head.then((bytes) => this.engine.monitor.ctx.decodeAudioData(bytes));
+    }
+    const full = streamed ? this.streamOrWhole(sound) : this.engine.getBuffer(sound.file, data);
+    const head = headBuf.catch(() => full);
+    const rec: FastStart = { head, full };
+    this.heads.set(sound.file, rec);
+    const settle = () => {
+      if (this.heads.get(sound.file) === rec) this.heads.delete(sound.file);
+      this.engine.cache.trimCache();
+    };
+    full.then(settle, settle);
+    return rec;
+  }
+
+  headOf(file: string): Promise<AudioLike> | undefined {
+    const rec = this.heads.get(file);
+    if (!rec) return undefined;
+    return rec.head.then((h) => {
+      if (isStreamedPcm(h)) throw new Error("no opening");
+      return h;
+    });
+  }
+
+  readOpening(sound: EngineSound, keepReading: boolean, signal?: AbortSignal): Opening {
+    let resolveHead!: (b: ArrayBuffer) => void;
+    const head = new Promise<ArrayBuffer>((r) => (resolveHead = r));
+    let headDone = false;
+    const giveHead = (b: ArrayBuffer) => {
+      if (headDone) return;
+      headDone = true;
+      resolveHead(b);
+    };
+    const duration = Math.max(0.001, sound.duration ?? 0);
+    const data = (async () => {
+      const res = await fetch(this.urlOf(sound.file), { signal });
+      if (!res.ok || !res.body) throw new Error("Cannot read " + sound.file);
+      const total = Number(res.headers.get("content-length") ?? res.headers.get("x-file-size") ?? 0) || 0;
+      const chunks: Uint8Array[] = [];
+      let read = 0;
+      let want = 0;
+      const byteAt = (i: number) => {
+        if (i >= read) return -1;
+        let k = i;
+        for (const c of chunks) {
+          if (k < c.length) return c[k];
+          k -= c.length;
+        }
+        return -1;
+      };
+      const firstBytes = (n: number) => {
+        const out = new Uint8Array(n);
+        let o = 0;
+        for (const c of chunks) {
+          if (o >= n) break;
+          const take = Math.min(c.length, n - o);
+          out.set(c.subarray(0, take), o);
+          o += take;
+        }
+        return out.buffer;
+      };
+      const reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        read += value.length;
+        if (!want && total) {
+          const off = audioDataOffset(sound.file, byteAt);
+          if (off !== undefined) want = openingLength(total, off, duration);
+        }
+        if (want && read >= want && !headDone) {
+          giveHead(firstBytes(want));
+          if (!keepReading) {
+            await reader.cancel();
+            return new ArrayBuffer(0);
+          }
+        }
+      }
+      const all = firstBytes(read);
+      chunks.length = 0;
+      if (!headDone) {
+        const bytes = new Uint8Array(all);
+        const off = Math.min(read, audioDataOffset(sound.file, (i) => (i < read ? bytes[i] : -1)) ?? 0);
+        giveHead(all.slice(0, openingLength(read, off, duration)));
+      }
+      return all;
+    })();
+    data.catch(() => giveHead(new ArrayBuffer(0)));
+    return { head, data };
+  }
+
+  readAhead(sound: EngineSound | undefined): void {
+    const target = sound && this.startsFast(sound) && !this.heads.has(sound.file) ? sound : undefined;
+    if ((target?.file ?? undefined) === (this.ahead?.file ?? undefined)) return;
+    this.ahead?.stop();
+    this.ahead = undefined;
+    if (target) {
+      const abort = new AbortController();
+      const o = this.readOpening(target, false, abort.signal);
+      o.data.catch(() => undefined);
+      const head = o.head.then((bytes) => this.engine.monitor.ctx.decodeAudioData(bytes));
+      head.catch(() => undefined);
+      this.ahead = { file: target.file, head, stop: () => abort.abort() };
+    }
+    this.tellWatchers(target);
+  }
+
+  watchAhead(cb: (sound: EngineSound | undefined) => void): void {
+    this.aheadWatchers.push(cb);
+  }
+
+  private tellWatchers(s: EngineSound | undefined): void {
+    for (const w of this.aheadWatchers) {
+      try {
+        w(s);
+      } catch {
+        /* a watcher's failure is its own */
+      }
+    }
+  }
+
+  // ---- analysis ------------------------------------------------------------------------------
+
+  async analyze(sound: EngineSound): Promise<LoudnessRecord> {
+    const engine = this.engine;
+    const cached = engine.cache.decoded(sound.file) ? await engine.getBuffer(sound.file) : undefined;
+    const short = sound.duration !== undefined && sound.duration > 0 && sound.duration <= STREAM_SECONDS;
+    if (!cached && engine.settings?.streamSongs !== false && !engine.cache.lentAudio.has(sound.file) && !short) {
+      const answer = await this.pcm
+        .measure({ file: sound.file, rate: engine.monitor.ctx.sampleRate, trim: { start: sound.trimStart ?? 0, end: sound.trimEnd } })
+        .catch(() => null);
+      if (answer?.loudness) {
+        const duration = answer.frames / answer.rate;
+        engine.onAnalyzed?.(sound.id, answer.loudness.loudness, answer.loudness.peak, duration);
+        if (answer.bins) engine.onMeasuredBins?.({ ...sound, duration }, answer.bins, answer.rate);
+        return answer.loudness;
+      }
+    }
+    const buf = (cached ?? (await engine.monitor.ctx.decodeAudioData(await engine.readFile(sound.file)))) as AudioBuffer;
+    const r = await measureLoudness(buf);
+    engine.onAnalyzed?.(sound.id, r.loudness, r.peak, buf.duration);
+    engine.onDecoded?.({ ...sound, duration: buf.duration }, buf);
+    return r;
+  }
+}
+
+/** Installs the streaming part and the sound analysis on an engine. */
+export function installStreams(engine: AudioEngine, opts: StreamsOptions = {}): Streams {
+  const s = new Streams(engine, opts);
+  engine.useStreams(s);
+  engine.measureLoudness = measureLoudness;
+  extendEngine({
+    getStream: (sound: EngineSound) => s.getStream(sound),
+    streamOrWhole: (sound: EngineSound) => s.streamOrWhole(sound),
+    streamsSong: (sound: EngineSound, audio?: EngineAudioSettings) => s.streamsSong(sound, audio),
+    dropStream: (file: string) => s.dropStream(file),
+    binsOf: (file: string, from: number, to: number, rate: number) => s.binsOf(file, from, to, rate),
+    sourceOf: (ctx: BaseAudioContext, audio: AudioLike) => s.sourceOf(ctx, audio),
+    startsFast: (sound: EngineSound) => s.startsFast(sound),
+    fastStart: (sound: EngineSound, streamed?: boolean) => s.fastStart(sound, streamed),
+    headOf: (file: string) => s.headOf(file),
+    readOpening: (sound: EngineSound, keep: boolean, signal?: AbortSignal) => s.readOpening(sound, keep, signal),
+    readAhead: (sound: EngineSound | undefined) => s.readAhead(sound),
+    watchAhead: (cb: (sound: EngineSound | undefined) => void) => s.watchAhead(cb),
+    analyze: (sound: EngineSound) => s.analyze(sound),
+  });
+  return s;
+}
