@@ -56,3 +56,13 @@ export { migrateWaveTextSettings } from "./migrations/settingsAtLoad.ts";
 // The action catalogue and the live effects.
 export * from "./actions/index.ts";
 export * from "./liveFx.ts";
+
+// Looks, keys, dials and meters.
+export * from "./looks/states.ts";
+export * from "./looks/moves.ts";
+export * from "./looks/dialPress.ts";
+export { deepEqual } from "./looks/equal.ts";
+export * from "./keys/soundKeys.ts";
+export * from "./meters/model.ts";
+export * from "./meters/ring.ts";
+export * from "./fonts/names.ts";

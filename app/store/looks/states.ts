@@ -1,0 +1,157 @@
+// Look fields of keys and dials, which of them may differ per state, the order of states, and which
+// actions show a state at all.
+import type { ActionLike } from "../records/actionLike.ts";
+
+/** State names in their order; all-digit states follow, any other name after them. */
+export const STATE_ORDER = ["off", "on", "overlap", "single", "queue"] as const;
+const OTHER_RANK = 1_000_000_000;
+
+export function stateRank(state: string): number {
+  const at = (STATE_ORDER as readonly string[]).indexOf(state);
+  if (at >= 0) return at;
+  if (/^\d+$/.test(state)) return 5 + Number(state);
+  return OTHER_RANK;
+}
+
+/** State names sorted by rank (a stable sort keeps equal ranks in their order). */
+export const sortStates = (states: readonly string[]): string[] => [...states].sort((a, b) => stateRank(a) - stateRank(b));
+
+export const KEY_STATE_LOOK_FIELDS = [
+  "bgStyle", "frame", "iconColor", "iconOutline", "iconOutlineColor", "showTitle", "titleColor", "titleOutline", "titleOutlineColor",
+] as const;
+
+export const KEY_SHARED_LOOK_FIELDS = [
+  "titleSize", "titleAlign", "titleFont", "titleBold", "titleItalic", "titleUnderline", "iconScale", "iconRoom", "imageScale",
+  "highlight", "highlightColor",
+] as const;
+
+/** Key fields where the "on" state's value wins when the states disagree. */
+export const KEY_ON_WINS_FIELDS = ["highlight", "highlightColor"] as const;
+
+export const DIAL_LOOK_FIELDS = [
+  "style", "align", "showTitle", "titleSize", "titleColor", "titleFont", "showValue", "valueSize", "valueColor", "valueFont",
+  "barColor", "barSteps", "knob", "bg", "bgStyle", "frame", "flat", "titleBold", "titleItalic", "titleUnderline", "titleOutline",
+  "titleOutlineColor", "iconOutline", "iconOutlineColor", "valueBold", "valueItalic", "valueUnderline", "valueOutline",
+  "valueOutlineColor", "showIcon", "imageFill", "iconScale", "turnGlow", "glowColor", "iconColor", "dotsColor", "edgeColor",
+  "layerMark", "layerMarkAt", "layerMarkSize", "rowShow",
+] as const;
+
+export const DIAL_SHARED_LOOK_FIELDS = [
+  "iconScale", "imageFill", "titleSize", "valueSize", "titleFont", "valueFont", "titleBold", "titleItalic", "titleUnderline",
+  "valueBold", "valueItalic", "valueUnderline", "turnGlow", "glowColor", "dotsColor",
+] as const;
+
+const DIAL_NOT_PER_STATE = ["bg", "style", "align", "barSteps", "knob", "layerMark", "layerMarkAt", "layerMarkSize", "rowShow"];
+
+export const DIAL_STATE_LOOK_FIELDS = DIAL_LOOK_FIELDS.filter(
+  (f) => !(DIAL_SHARED_LOOK_FIELDS as readonly string[]).includes(f) && !DIAL_NOT_PER_STATE.includes(f),
+);
+
+/** Background of an action key that has none of its own. */
+export const ACTION_KEY_BG = "#2a2a2a";
+
+/** The look fields the old defaults of action keys covered. */
+export const OLD_ACTION_KEY_LOOK_FIELDS = [
+  "bg", "bgStyle", "frame", "iconColor", "iconScale", "iconRoom", "showTitle", "titleAlign", "titleSize", "titleColor",
+  "titleFont", "titleOutline", "titleOutlineColor", "iconOutline", "iconOutlineColor",
+] as const;
+
+/** Picture quality presets for screensaver pictures prepared for a deck. */
+export const IMAGE_QUALITY = {
+  light: { quality: 75, scale: 0.5 },
+  balanced: { quality: 85, scale: 1 },
+  high: { quality: 94, scale: 1 },
+} as const;
+
+export const STATEFUL_ACTION_TYPES: readonly string[] = [
+  "sound", "stopAll", "discord", "recorder", "holdKeyToggle", "autoclick", "obs", "voicemeeter", "voice", "pauseToggle",
+  "queue", "liveFx", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
+  "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate", "glide",
+  "liveFxCenter", "volumeLink", "shares", "streamlabs", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
+  "stopwatch", "pomodoro", "powerpoint", "game", "system", "light", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
+  "playMode", "hotkeys", "media", "screenColors",
+];
+const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
+
+const oneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && list.includes(v);
+const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== false;
+
+/** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
+const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
+  media: (a) => a.key !== "mute",
+  discord: (a) => oneOf(a.op, ["textChannel", "device", "leave", "userPage"]),
+  obs: (a) => oneOf(a.op, ["chapter", "transition", "screenshot", "refresh"]),
+  streamlabs: (a) => a.op === "transition",
+  liveFx: (a) => a.param !== "all" && a.op === "step" && !has(a.look),
+  crossfade: (a) => a.op !== "toggle",
+  playing: (a) => a.op !== "favorite",
+  upNext: (a) => a.showSong === false,
+  glide: (a) => a.op !== "set",
+  voicemeeter: (a) => !((a.op === "macro" && has(a.button)) || (a.op === "toggle" && has(a.param)) || a.op === "run"),
+  game: (a) => a.role !== "reset",
+  powerpoint: (a) => !oneOf(a.op, ["show", "showHere", "black", "white"]),
+  light: (a) => !(oneOf(a.op, ["toggle", "on", "off", "scene"]) || (has(a.look) && !oneOf(a.op, ["color", "battery"]))),
+  midiSend: (a) => !(a.kind === "cc" && has(a.toggle)),
+  system: (a) => {
+    const op = typeof a.op === "string" ? a.op : "";
+    if (op.startsWith("volume")) return false;
+    if (oneOf(op, ["bluetooth", "wifi", "defaultOutput", "powerPlan", "desktopIcons"])) return false;
+    if (op === "service" && a.turn !== "restart") return false;
+    return true;
+  },
+  vrSpot: (a) => oneOf(a.op, ["next", "save"]),
+  wave: (a) => a.op !== "strip",
+  hueSync: (a) => oneOf(a.op, ["brighter", "dimmer"]),
+  hue: (a) => a.kind === "scene" || a.op === "scene",
+  homeAssistant: (a) => typeof a.entity === "string" && /^(scene|button|input_button)\./.test(a.entity),
+  screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
+};
+
+/** The types whose momentary rule is listed (for tests and editors). */
+export const MOMENTARY_RULE_TYPES = Object.keys(MOMENTARY);
+
+export function isMomentaryAction(action: ActionLike | null | undefined): boolean {
+  if (!action) return false;
+  const rule = MOMENTARY[action.type];
+  return rule ? rule(action) : false;
+}
+
+/** The action shows an on/off (or multi-value) state. */
+export function hasOnOffState(action: ActionLike | null | undefined): boolean {
+  return !!action && STATEFUL.has(action.type) && !isMomentaryAction(action);
+}
+
+export function isRecordAction(a: ActionLike | null | undefined): boolean {
+  if (!a) return false;
+  if (a.type === "obs" || a.type === "streamlabs") return oneOf(a.op, ["record", "replay"]);
+  if (a.type === "recorder") return oneOf(a.op, ["record", "toggle", "replayToggle"]);
+  return false;
+}
+
+export function isMuteOrRecordAction(a: ActionLike | null | undefined): boolean {
+  if (!a) return false;
+  if (a.type === "discord") return oneOf(a.op, ["mute", "deaf"]);
+  if ((a.type === "obs" || a.type === "streamlabs") && a.op === "mute") return true;
+  return isRecordAction(a);
+}
+
+/** The press mode of a sound action: old "hold" and "holdLoop" read as "press". */
+export function pressMode(a: ActionLike): string {
+  const mode = a.mode;
+  if (mode === "hold" || mode === "holdLoop") return "press";
+  return typeof mode === "string" && mode !== "" ? mode : "press";
+}
+
+/** The hold behaviour of a sound action. */
+export function holdMode(a: ActionLike): string {
+  if (typeof a.hold === "string" && a.hold !== "") return a.hold;
+  if (a.mode === "hold") return "whileHeld";
+  if (a.mode === "holdLoop") return "loop";
+  return "none";
+}
+
+/** A text-to-speech action says its text (op "say", or no op with a text that is not blank). */
+export function isSayAction(a: ActionLike): boolean {
+  if (a.op === "say") return true;
+  return (a.op === undefined || a.op === null || a.op === "") && typeof a.text === "string" && a.text.trim() !== "";
+}
