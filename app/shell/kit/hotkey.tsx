@@ -2,7 +2,7 @@
 // on the PC (read by the host's global keyboard hook) or for the next MIDI pad, and reports it.
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../translate.ts";
-import { hotkeyLabel } from "../../store/keyNames.ts";
+import { hotkeyLabel } from "../../store/index.ts";
 import { hostCall, kitHost, type CaptureEvent } from "./host.ts";
 import { captureMidiPad, type MidiId } from "./midiCatch.ts";
 import { useKit } from "./store.ts";
