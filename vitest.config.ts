@@ -40,6 +40,7 @@ export default defineConfig({
                   "--autoplay-policy=no-user-gesture-required",
                   "--use-fake-ui-for-media-stream",
                   "--use-fake-device-for-media-stream",
+                  "--enable-blink-features=MessagePortCloseEvent",
                 ],
               },
             }),

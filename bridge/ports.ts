@@ -74,7 +74,8 @@ export class PortHandOver {
     local.onmessage = (e) => {
       if (open) this.transport.portPost(pid, e.data);
     };
-    // Browsers that report a closed partner let the host know at once.
+    // Chromium reports a closed partner when started with MessagePortCloseEvent (the shell does);
+    // elsewhere the host's end stays open until the connection ends.
     local.addEventListener("close", () => {
       if (!open) return;
       open = false;

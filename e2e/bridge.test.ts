@@ -246,6 +246,34 @@ describe("ports", () => {
     });
     expect(result).toEqual({ same: true, beforeAsk: 0, afterAsk: 1, later: 2 });
   });
+
+  it("closing either end of a port closes the other", async () => {
+    app = await startApp({ path: PAGE });
+    const r = await app.page.evaluate(async () => {
+      const t = window.qkTest;
+      const take = (tag: string) =>
+        new Promise<MessagePort>((resolve) => {
+          const off = t.onHandOver("qkTapPort", (port, v) => v === tag && (off(), resolve(port)));
+        });
+      const a = take("a");
+      const idA = await t.call("test:echoPort", "media:tap", ["a"]);
+      const portA = await a;
+      portA.close();
+      await new Promise((res) => setTimeout(res, 300));
+      const hostSawClose = await t.call("test:portClosed", idA);
+      const b = take("b");
+      await t.call("test:echoPort", "media:tap", ["b"]);
+      const portB = await b;
+      const pageSawClose = new Promise<boolean>((res) => {
+        portB.addEventListener("close", () => res(true));
+        setTimeout(() => res(false), 2000);
+      });
+      portB.start();
+      await t.call("test:closePorts");
+      return { hostSawClose, pageSawClose: await pageSawClose };
+    });
+    expect(r).toEqual({ hostSawClose: true, pageSawClose: true });
+  });
 });
 
 describe("quit", () => {

@@ -111,6 +111,7 @@ export function browserArgs(): string[] {
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",
     "--js-flags=--expose-gc",
+    "--enable-blink-features=MessagePortCloseEvent",
   ];
 }
 

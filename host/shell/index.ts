@@ -44,6 +44,8 @@ export function shellFlags(profile: string, headless: boolean): string[] {
     "--disable-backgrounding-occluded-windows",
     "--disable-features=Translate,MediaRouter,CalculateNativeWinOcclusion",
     "--js-flags=--expose-gc",
+    // Lets the bridge learn when a page closes a port the host handed it (the host then closes its end).
+    "--enable-blink-features=MessagePortCloseEvent",
     ...(headless ? ["--headless=new", "--mute-audio"] : []),
   ];
 }

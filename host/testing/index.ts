@@ -17,6 +17,7 @@ export async function install(ctx: HostContext) {
     echoes.push(port);
     return port.id;
   });
+  ctx.handle("test:portClosed", ([id]) => echoes.find((p) => p.id === id)?.closed ?? null);
   // Closes the echo ports.
   ctx.handle("test:closePorts", () => {
     for (const p of echoes.splice(0)) p.close();
