@@ -12,6 +12,11 @@ const isolation = {
 export default defineConfig({
   plugins: [react()],
   server: { headers: isolation },
+  // Pre-bundle the page dependencies up front: discovering them mid-run makes Vite reload a running
+  // browser test file.
+  optimizeDeps: {
+    include: ["react", "react-dom", "react-dom/client", "react/jsx-runtime", "react/jsx-dev-runtime", "zustand", "msgpackr"],
+  },
   test: {
     projects: [
       {
