@@ -1,0 +1,125 @@
+// Audio engine benchmark, in Debian's Chromium with fake audio devices (which run at 44.1 kHz):
+// - time from `play` to the first sound at each output (before the limiter and at the device
+//   end), for a cached and an uncached 5 s sound, in ms and 128-frame render quanta, measured by a
+//   tap processor on the audio thread;
+// - page-thread time of one `play` on both outputs (plain, and with an effect chain);
+// - render-thread load of 64 looping voices on both outputs (and voices with effects), rendered
+//   offline and timed.
+// The page is served by a Vite dev server with cross-origin isolation and driven by playwright-core.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { createServer } from "vite";
+import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
+
+const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
+
+function wav(path: string, seconds: number, rate: number): void {
+  const n = seconds * rate;
+  const b = Buffer.alloc(44 + n * 4);
+  b.write("RIFF", 0);
+  b.writeUInt32LE(36 + n * 4, 4);
+  b.write("WAVEfmt ", 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(2, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 4, 28);
+  b.writeUInt16LE(4, 32);
+  b.writeUInt16LE(16, 34);
+  b.write("data", 36);
+  b.writeUInt32LE(n * 4, 40);
+  for (let i = 0; i < n; i++) {
+    const s = Math.round(0.3 * Math.cos((2 * Math.PI * 440 * i) / rate) * 32767);
+    b.writeInt16LE(s, 44 + i * 4);
+    b.writeInt16LE(s, 46 + i * 4);
+  }
+  writeFileSync(path, b);
+}
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "quibblet-audio-bench-"));
+  const files: { wav: string; mp3?: string } = { wav: "" };
+  wav(join(dir, "tone.wav"), 5, 48000);
+  files.wav = "/@fs" + join(dir, "tone.wav");
+  try {
+    execFileSync("lame", ["--quiet", "-b", "128", join(dir, "tone.wav"), join(dir, "tone.mp3")]);
+    files.mp3 = "/@fs" + join(dir, "tone.mp3");
+  } catch {
+    console.log("(lame not found: no MP3 case)");
+  }
+  const server = await createServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: "error",
+    server: {
+      port: 0,
+      host: "127.0.0.1",
+      headers: {
+        "Cross-Origin-Opener-Policy": "same-origin",
+        "Cross-Origin-Embedder-Policy": "require-corp",
+        "Cross-Origin-Resource-Policy": "same-origin",
+      },
+      fs: { allow: [ROOT, dir] },
+    },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      ...chromiumFlags(),
+      "--autoplay-policy=no-user-gesture-required",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+    ],
+  });
+  try {
+    const parts = (process.env.AUDIO_BENCH_PARTS ?? "latency,page,render").split(",");
+    const figures: Record<string, unknown> = {};
+    // One fresh page per part, so that one part's audio memory does not weigh on the next.
+    for (const part of parts) {
+      const page = await browser.newPage();
+      page.on("pageerror", (e) => console.log("page error:", e.message));
+      await page.goto(`http://127.0.0.1:${port}/bench/audio/index.html`);
+      await page.waitForFunction(() => typeof window.audioBench === "function");
+      Object.assign(figures, await page.evaluate(([f, p]) => window.audioBench(f, [p]), [files, part] as const));
+      await page.close();
+    }
+    print(figures);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function print(figures: Record<string, unknown>): void {
+  const f = { latency: {}, pageThreadPerPlay: {}, renderLoad: [], ...figures } as {
+    latency: Record<string, unknown>;
+    pageThreadPerPlay: Record<string, unknown>;
+    renderLoad: Record<string, unknown>[];
+  };
+  console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
+  console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
+  for (const [name, v] of Object.entries(f.latency)) {
+    if (typeof v !== "object" || name === "reportedLatencyMs") continue;
+    const r = v as Record<string, unknown>;
+    const parts = Object.entries(r)
+      .filter(([k]) => k !== "pageMs")
+      .map(([k, x]) => (typeof x === "object" && x ? `${k} ${(x as { ms: number }).ms} ms / ${(x as { quanta: number }).quanta} q` : `${k} ${x}`));
+    console.log(`  ${name.padEnd(18)} page ${String(r.pageMs).padStart(7)} ms | ${parts.join(" | ")}`);
+  }
+  console.log(`  file reads: ${f.latency.fileReads}`);
+  console.log("page-thread time of one play (both outputs):");
+  for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}`);
+  console.log("render-thread load (offline render time / audio time, per output; offline, long reverbs are");
+  console.log("convolved on the render thread itself, which real-time contexts spread over a helper thread):");
+  for (const r of f.renderLoad) console.log(`  ${JSON.stringify(r)}`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

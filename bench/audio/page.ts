@@ -1,0 +1,230 @@
+// The audio bench's page: runs in Chromium (fake devices) and answers `window.audioBench()`.
+import { AudioEngine } from "../../app/audio/engine.ts";
+import { loadModuleOnce } from "../../app/audio/worklets/index.ts";
+import type { OutputDevice } from "../../app/audio/output.ts";
+import type { EngineAudioSettings, EngineSound } from "../../app/audio/types.ts";
+import tapUrl from "./tap.worklet.ts?worker&url";
+
+const AUDIO: EngineAudioSettings = {
+  monitor: { deviceId: "default", volume: 1 },
+  broadcast: { deviceId: "default", volume: 1, enabled: true },
+  normalize: true,
+  targetLufs: -16,
+  polyphony: "overlap",
+};
+
+interface Tap {
+  node: AudioWorkletNode;
+  arm(): Promise<number>;
+}
+
+async function tapAt(out: OutputDevice, at: AudioNode): Promise<Tap> {
+  await loadModuleOnce(out.ctx, tapUrl);
+  const node = new AudioWorkletNode(out.ctx, "bench-first-sound", { numberOfInputs: 1, numberOfOutputs: 0 });
+  at.connect(node);
+  return {
+    node,
+    arm: () =>
+      new Promise<number>((resolve) => {
+        node.port.onmessage = (ev) => resolve((ev.data as { frame: number }).frame);
+        node.port.postMessage("arm");
+      }),
+  };
+}
+
+const quantum = (ctx: BaseAudioContext) => 128 / ctx.sampleRate;
+
+function stats(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+  return { median: q(0.5), p95: q(0.95), max: s[s.length - 1] };
+}
+
+const nextFrame = () => new Promise((r) => setTimeout(r, 30));
+
+async function firstSound(engine: AudioEngine, sound: EngineSound, taps: Record<string, { out: OutputDevice; tap: Tap }>) {
+  await engine.wake();
+  const armed = Object.entries(taps).map(([name, t]) => ({ name, t, frame: t.tap.arm() }));
+  await nextFrame(); // the arm messages reach the audio thread
+  const calledAt: Record<string, number> = {};
+  for (const { name, t } of armed) calledAt[name] = t.out.ctx.currentTime;
+  const t0 = performance.now();
+  const id = await engine.play(sound, { route: "both" });
+  const pageMs = performance.now() - t0;
+  const result: Record<string, unknown> = { pageMs: +pageMs.toFixed(2) };
+  for (const { name, t, frame } of armed) {
+    const f = await Promise.race([frame, new Promise<number>((r) => setTimeout(() => r(-1), 3000))]);
+    const ctx = t.out.ctx;
+    if (f < 0) {
+      result[name] = "no sound";
+      continue;
+    }
+    const s = f / ctx.sampleRate - calledAt[name];
+    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1) };
+  }
+  if (id !== null) engine.stopVoice(id, 0.01);
+  await new Promise((r) => setTimeout(r, 100));
+  return result;
+}
+
+/** A 5 s stereo WAV whose first sample is already loud (a cosine). */
+function wavBytes(seconds: number, rate: number): ArrayBuffer {
+  const n = Math.round(seconds * rate);
+  const buf = new ArrayBuffer(44 + n * 4);
+  const v = new DataView(buf);
+  const str = (o: number, s: string) => [...s].forEach((c, i) => v.setUint8(o + i, c.charCodeAt(0)));
+  str(0, "RIFF");
+  v.setUint32(4, 36 + n * 4, true);
+  str(8, "WAVEfmt ");
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 2, true);
+  v.setUint32(24, rate, true);
+  v.setUint32(28, rate * 4, true);
+  v.setUint16(32, 4, true);
+  v.setUint16(34, 16, true);
+  str(36, "data");
+  v.setUint32(40, n * 4, true);
+  for (let i = 0; i < n; i++) {
+    const s = Math.round(0.3 * Math.cos((2 * Math.PI * 440 * i) / rate) * 32767);
+    v.setInt16(44 + i * 4, s, true);
+    v.setInt16(46 + i * 4, s, true);
+  }
+  return buf;
+}
+
+async function latency(files: { wav: string; mp3?: string }) {
+  let served = 0;
+  const engine = new AudioEngine({
+    host: {
+      log: () => undefined,
+      collectGarbage: () => undefined,
+      loader: {
+        readFile: async (file) => {
+          served++;
+          const res = await fetch(file);
+          if (!res.ok) throw new Error("Cannot read " + file);
+          return res.arrayBuffer();
+        },
+      },
+    },
+  });
+  await engine.apply(AUDIO);
+  const taps = {
+    "Me before limiter": { out: engine.monitor, tap: await tapAt(engine.monitor, engine.monitor.mix) },
+    "Me at device": { out: engine.monitor, tap: await tapAt(engine.monitor, engine.monitor.analyser) },
+    "Others before limiter": { out: engine.broadcast, tap: await tapAt(engine.broadcast, engine.broadcast.mix) },
+    "Others at device": { out: engine.broadcast, tap: await tapAt(engine.broadcast, engine.broadcast.analyser) },
+  };
+  const wav: EngineSound = { id: "wav5", file: files.wav, duration: 5 };
+  const out: Record<string, unknown> = {
+    sampleRate: engine.monitor.ctx.sampleRate,
+    reportedLatencyMs: engine.latencyMs(),
+  };
+  // A cached play is measured five times; the run with the median page time is shown.
+  const cached = async (sound: EngineSound) => {
+    const runs = [];
+    for (let i = 0; i < 5; i++) runs.push(await firstSound(engine, sound, taps));
+    runs.sort((a, b) => (a.pageMs as number) - (b.pageMs as number));
+    return runs[2];
+  };
+  out["uncached 5 s WAV"] = await firstSound(engine, wav, taps);
+  out["cached 5 s WAV"] = await cached(wav);
+  if (files.mp3) {
+    const mp3: EngineSound = { id: "mp35", file: files.mp3, duration: 5 };
+    out["uncached 5 s MP3"] = await firstSound(engine, mp3, taps);
+    out["cached 5 s MP3"] = await cached(mp3);
+  }
+  out.fileReads = served;
+  for (const o of engine.outputs) await (o.ctx as AudioContext).close();
+  return out;
+}
+
+async function pageTime() {
+  const engine = new AudioEngine({ host: { log: () => undefined, collectGarbage: () => undefined, loader: { readFile: async () => new ArrayBuffer(0) } } });
+  engine.setLevels(AUDIO);
+  await engine.wake();
+  const rate = engine.monitor.ctx.sampleRate;
+  const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
+  buf.getChannelData(0).fill(0.01);
+  engine.lend("clip:bench.wav", buf);
+  const plain: EngineSound = { id: "p", file: "clip:bench.wav", duration: 1, volume: -30 };
+  const withEq: EngineSound = { ...plain, effects: { eq: [3, 0, 0, 0, 0, 0, 0, 0, 0, 2], echoMix: 0.2 } };
+  const withFx: EngineSound = { ...plain, effects: { eq: [3, 0, 0, 0, 0, 0, 0, 0, 0, 2], echoMix: 0.2, reverbMix: 0.2 } };
+  const result: Record<string, unknown> = {};
+  for (const [name, sound, plays] of [
+    ["plain, both outputs", plain, 200],
+    ["equaliser and echo, both outputs", withEq, 48],
+    ["with a 2 s reverb too, both outputs", withFx, 48],
+  ] as const) {
+    const times: number[] = [];
+    for (let i = 0; i < plays; i++) {
+      const t0 = performance.now();
+      await engine.play(sound, { route: "both" });
+      times.push(performance.now() - t0);
+      if (i % 16 === 15) {
+        engine.stopAll(0.01);
+        // Let the stopped voices' effect tails end and their nodes go.
+        await new Promise((r) => setTimeout(r, sound.effects ? 2500 : 50));
+      }
+    }
+    engine.stopAll(0.01);
+    const s = stats(times);
+    result[name] = { medianMs: +s.median.toFixed(3), p95Ms: +s.p95.toFixed(3), maxMs: +s.max.toFixed(3), plays: times.length };
+    await new Promise((r) => setTimeout(r, 2500));
+  }
+  for (const o of engine.outputs) await (o.ctx as AudioContext).close();
+  return result;
+}
+
+/** Renders `seconds` of `voices` looping voices on both outputs offline and times it. */
+async function renderLoad(voices: number, withFx: boolean, seconds = 5) {
+  const rate = 48000;
+  const me = new OfflineAudioContext({ numberOfChannels: 2, length: rate * seconds, sampleRate: rate });
+  const others = new OfflineAudioContext({ numberOfChannels: 2, length: rate * seconds, sampleRate: rate });
+  const engine = new AudioEngine({
+    monitor: { ctx: me },
+    broadcast: { ctx: others },
+    host: { log: () => undefined, collectGarbage: () => undefined, loader: { readFile: async () => new ArrayBuffer(0) } },
+    now: () => me.currentTime * 1000,
+  });
+  engine.setLevels({ ...AUDIO, normalize: false });
+  const buf = new AudioBuffer({ length: rate * 2, numberOfChannels: 2, sampleRate: rate });
+  for (let c = 0; c < 2; c++) {
+    const d = buf.getChannelData(c);
+    for (let i = 0; i < d.length; i++) d[i] = 0.01 * Math.sin((2 * Math.PI * (200 + c) * i) / rate);
+  }
+  for (let i = 0; i < voices; i++) {
+    await engine.play(
+      {
+        id: "v" + i,
+        file: "v.wav",
+        duration: 2,
+        loop: true,
+        rate: 0.9 + (i % 7) * 0.03,
+        effects: withFx ? { eq: [2, 0, 0, 0, 1, 0, 0, 0, 0, 1], reverbMix: 0.2, reverbSize: 1.5, echoMix: 0.1 } : undefined,
+      },
+      { buffer: buf, route: "both" },
+    );
+  }
+  const t0 = performance.now();
+  await Promise.all([me.startRendering(), others.startRendering()]);
+  const wall = (performance.now() - t0) / 1000;
+  // The two outputs render on their own threads in the app; offline they render side by side here.
+  return { voices, effects: withFx, audioSeconds: seconds, renderSeconds: +wall.toFixed(3), loadPerOutput: `${((wall / seconds) * 100).toFixed(1)} %` };
+}
+
+declare global {
+  interface Window {
+    audioBench(files: { wav: string; mp3?: string }, parts?: string[]): Promise<unknown>;
+  }
+}
+
+window.audioBench = async (files, parts = ["latency", "page", "render"]) => {
+  const wav = files.wav || URL.createObjectURL(new Blob([wavBytes(5, 48000)], { type: "audio/wav" }));
+  const out: Record<string, unknown> = {};
+  if (parts.includes("latency")) out.latency = await latency({ wav, mp3: files.mp3 });
+  if (parts.includes("page")) out.pageThreadPerPlay = await pageTime();
+  if (parts.includes("render")) out.renderLoad = [await renderLoad(64, false), await renderLoad(16, true), await renderLoad(64, true, 2)];
+  return out;
+};

@@ -1,0 +1,29 @@
+// Bench probe: once armed, reports the context frame of the first sample above a threshold.
+import { scope, type ProcessBlock, type ProcessorOptions } from "../../app/audio/worklets/scope.ts";
+
+class FirstSoundTap extends scope.AudioWorkletProcessor {
+  private armed = false;
+
+  constructor(options?: ProcessorOptions) {
+    super(options);
+    this.port.onmessage = () => {
+      this.armed = true;
+    };
+  }
+
+  process(inputs: ProcessBlock): boolean {
+    if (!this.armed) return true;
+    const ch = inputs[0]?.[0];
+    if (!ch) return true;
+    for (let i = 0; i < ch.length; i++) {
+      if (Math.abs(ch[i]) > 1e-3) {
+        this.armed = false;
+        this.port.postMessage({ frame: scope.currentFrame + i });
+        break;
+      }
+    }
+    return true;
+  }
+}
+
+scope.registerProcessor("bench-first-sound", FirstSoundTap);
