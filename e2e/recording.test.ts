@@ -28,8 +28,8 @@ function readWav(file: string): Wav {
   return { channels, rate, frames, left };
 }
 const peak = (a: Float32Array) => a.reduce((m, x) => Math.max(m, Math.abs(x)), 0);
-/** Rising zero crossings per second over the loudest half second. */
-function toneFrequency(w: Wav): number {
+/** Share of the loudest half second's energy that lies at `freq` (Goertzel), 0…1. */
+function toneShare(w: Wav, freq: number): number {
   const n = Math.round(w.rate / 2);
   let best = 0;
   let at = 0;
@@ -37,9 +37,17 @@ function toneFrequency(w: Wav): number {
     const p = peak(w.left.subarray(s, s + n));
     if (p > best) [best, at] = [p, s];
   }
-  let crossings = 0;
-  for (let i = at + 1; i < at + n; i++) if (w.left[i - 1] < 0 && w.left[i] >= 0) crossings++;
-  return crossings * 2;
+  const x = w.left.subarray(at, at + n);
+  let re = 0;
+  let im = 0;
+  let energy = 0;
+  for (let i = 0; i < x.length; i++) {
+    const a = (2 * Math.PI * freq * i) / w.rate;
+    re += x[i] * Math.cos(a);
+    im -= x[i] * Math.sin(a);
+    energy += x[i] * x[i];
+  }
+  return energy > 0 ? (2 * (re * re + im * im)) / x.length / energy : 0;
 }
 
 let pulse: TestPulse | string;
@@ -93,7 +101,8 @@ describe("instant replay saved through the host", () => {
     // The Others stem holds the tone played to Others.
     const othersStem = readWav(stems[1].file);
     expect(peak(othersStem.left)).toBeGreaterThan(0.4);
-    expect(Math.abs(toneFrequency(othersStem) - 1000)).toBeLessThan(20);
+    expect(toneShare(othersStem, 1000)).toBeGreaterThan(0.5);
+    expect(toneShare(othersStem, 1300)).toBeLessThan(0.05);
     expect(first.toast).toMatch(/^Saved the last \d+ s as “Replay .*” \(open it in the editor/);
 
     const second = await app.page.evaluate(() => window.qkRec.saveReplay());
@@ -114,6 +123,8 @@ describe("instant replay saved through the host", () => {
     await app.page.evaluate(() => window.qkRec.flush());
     const lib = JSON.parse(readFileSync(join(app.host.dataDir, "store", "library.json"), "utf8")) as { sounds: { origin?: string; stems?: unknown[] }[] };
     const replays = lib.sounds.filter((s) => s.origin === "replay");
+    const inPage = await app.page.evaluate(() => window.qkRec.librarySounds());
+    expect(inPage).toEqual(replays.map((r) => (r as { file: string }).file));
     expect(replays).toHaveLength(2);
     expect(replays.every((s) => s.stems?.length === 2)).toBe(true);
   });
@@ -132,7 +143,8 @@ describe("desktop audio", () => {
     expect(w.frames).toBe(rec!.frames);
     expect(peak(w.left)).toBeGreaterThan(0.4);
     expect(peak(w.left)).toBeLessThan(0.6);
-    expect(Math.abs(toneFrequency(w) - 660)).toBeLessThan(15);
+    expect(toneShare(w, 660)).toBeGreaterThan(0.9);
+    expect(toneShare(w, 900)).toBeLessThan(0.05);
     expect(await app.hostLog()).toMatch(/desktop tap: recording the default playback device's monitor with parec/);
   }, 30_000);
 });
