@@ -40,6 +40,18 @@ describe("pages", () => {
     // The token is taken out of the visible address.
     expect(seen.address).not.toContain("k=");
   });
+
+  it("answers app:info and the language, and keeps a chosen language", async () => {
+    app = await startApp({ path: PAGE, env: { LANG: "de_DE.UTF-8", LC_ALL: "", LC_MESSAGES: "" } });
+    const info = await app.vx((vx) => vx.app.info());
+    expect(info).toMatchObject({ version: expect.stringMatching(/^\d+\.\d+\.\d+/), userData: app.host.dataDir, platform: process.platform });
+    expect(typeof info.defaultDownloadDir).toBe("string");
+    expect(await app.vx((vx) => vx.languageInfo())).toEqual({ current: "de", system: "de" });
+    expect(await app.vx((vx) => vx.setLanguage("es"))).toBe(true);
+    await expect(app.vx((vx) => vx.setLanguage("../../x"))).rejects.toThrow("not a language code");
+    await app.restartHost();
+    expect(await app.vx((vx) => vx.languageInfo())).toEqual({ current: "es", system: "de" });
+  });
 });
 
 describe("store", () => {

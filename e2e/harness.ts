@@ -68,7 +68,7 @@ export async function startHost(opts: HostOptions = {}): Promise<HostProcess> {
       QUIBBLET_DATA: dataDir,
       QUIBBLET_PORT: String(port),
       QUIBBLET_TEST: "1",
-      QUIBBLET_QUIT_WAIT_MS: "2000",
+      QUIBBLET_QUIT_WAIT_MS: "1000",
       ...opts.env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -26,6 +26,15 @@ export const CONTENT_SECURITY_POLICY = [
   "worker-src 'self' blob:",
 ].join("; ");
 
+/** The hidden decoder page: code from our files, connections only to our own origin. */
+export const DECODER_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "connect-src 'self'",
+  "style-src 'none'",
+  "img-src 'none'",
+].join("; ");
+
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -143,7 +152,7 @@ async function serveStatic(roots: StaticRoot[], pathname: string, req: IncomingM
       "Content-Length": st.size,
       "Cache-Control": file.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
     };
-    headers["Content-Security-Policy"] = CONTENT_SECURITY_POLICY;
+    headers["Content-Security-Policy"] = /(^|[\\/])decoder\.html$/.test(clean) ? DECODER_POLICY : CONTENT_SECURITY_POLICY;
     res.writeHead(200, headers);
     if (req.method === "HEAD") return void res.end();
     await pipeFile(file, res);

@@ -3,7 +3,7 @@ import { arch, release, type as osType } from "node:os";
 import type { AppInfo, LanguageInfo } from "../../bridge/channels.ts";
 import type { HostContext, LogLevel } from "../registry.ts";
 import { downloadDir } from "../paths.ts";
-import { readPrefs } from "../prefs.ts";
+import { readPrefs, writePrefs } from "../prefs.ts";
 
 /** The system's language code from the environment ("de_DE.UTF-8" → "de"); "en" when none. */
 export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
@@ -27,6 +27,14 @@ export async function install(ctx: HostContext) {
     const system = systemLanguage();
     const prefs = await readPrefs(ctx.dataDir);
     return { current: typeof prefs.language === "string" ? prefs.language : system, system };
+  });
+  // The chosen language, kept for the next start; the page reloads itself after choosing.
+  ctx.handle("app:language", async ([code]) => {
+    if (typeof code !== "string" || !/^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/.test(code)) {
+      throw new Error(`not a language code: ${JSON.stringify(String(code).slice(0, 20))}`);
+    }
+    await writePrefs(ctx.dataDir, { language: code });
+    return true;
   });
   // Page log lines go to the host log exactly as they arrive, in order.
   ctx.onSend("app:log", ([level, message]) => ctx.log(String(level) as LogLevel, typeof message === "string" ? message : String(message)));
