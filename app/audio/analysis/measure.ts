@@ -23,20 +23,30 @@ export function yieldToScheduler(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
 }
 
-/** Renders the K-weighted copy of a buffer. */
-export async function kWeighted(buffer: AudioBuffer): Promise<AudioBuffer> {
-  const ctx = new OfflineAudioContext(buffer.numberOfChannels, Math.max(1, buffer.length), buffer.sampleRate);
+/** Frames [from, to) of a buffer. */
+export interface FrameRange {
+  from: number;
+  to: number;
+}
+
+/** Renders the K-weighted copy of a buffer (or of a range of it). */
+export async function kWeighted(buffer: AudioBuffer, range?: FrameRange): Promise<AudioBuffer> {
+  const from = range ? Math.max(0, Math.min(buffer.length, range.from)) : 0;
+  const to = range ? Math.max(from, Math.min(buffer.length, range.to)) : buffer.length;
+  const ctx = new OfflineAudioContext(buffer.numberOfChannels, Math.max(1, to - from), buffer.sampleRate);
   const src = new AudioBufferSourceNode(ctx, { buffer });
   const shelf = new BiquadFilterNode(ctx, { type: "highshelf", frequency: SHELF_HZ, gain: SHELF_DB });
   const hp = new BiquadFilterNode(ctx, { type: "highpass", frequency: HIGHPASS_HZ, Q: HIGHPASS_Q });
   src.connect(shelf).connect(hp).connect(ctx.destination);
-  src.start();
+  src.start(0, from / buffer.sampleRate);
   return ctx.startRendering();
 }
 
-/** {loudness, peak} in dB of a decoded buffer. */
-export async function measureLoudness(buffer: AudioBuffer): Promise<LoudnessRecord> {
-  const filtered = await kWeighted(buffer);
+/** {loudness, peak} in dB of a decoded buffer (or of a range of its frames). */
+export async function measureLoudness(buffer: AudioBuffer, range?: FrameRange): Promise<LoudnessRecord> {
+  const filtered = await kWeighted(buffer, range);
+  const from = range ? Math.max(0, Math.min(buffer.length, range.from)) : 0;
+  const to = range ? Math.max(from, Math.min(buffer.length, range.to)) : buffer.length;
   const step = stepFrames(buffer.sampleRate);
   const nSeg = Math.floor(filtered.length / step);
   const segs = new Float64Array(nSeg);
@@ -59,7 +69,7 @@ export async function measureLoudness(buffer: AudioBuffer): Promise<LoudnessReco
   let peak = 0;
   for (let c = 0; c < buffer.numberOfChannels; c++) {
     const x = buffer.getChannelData(c);
-    for (let i = 0; i < x.length; i++) {
+    for (let i = from; i < to; i++) {
       const a = x[i] < 0 ? -x[i] : x[i];
       if (a > peak) peak = a;
       if ((i & 0xfffff) === 0) await pause();
