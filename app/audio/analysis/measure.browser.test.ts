@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { measureLoudness } from "./measure.ts";
+import { LoudnessMeter } from "./loudness-core.ts";
+import { seededNoise, sineReference, steadyReference } from "./reference.ts";
+
+const RATE = 48000;
+
+function buffer(chans: Float32Array[]): AudioBuffer {
+  const b = new AudioBuffer({ numberOfChannels: chans.length, length: chans[0].length, sampleRate: RATE });
+  chans.forEach((c, i) => b.copyToChannel(c as Float32Array<ArrayBuffer>, i));
+  return b;
+}
+
+describe("measureLoudness (rendered offline)", () => {
+  it("a −20 dBFS stereo sine measures within 0.1 dB of the weighting's response", async () => {
+    const x = Float32Array.from({ length: RATE * 5 }, (_, i) => 0.1 * Math.sin((2 * Math.PI * 1000 * i) / RATE));
+    const r = await measureLoudness(buffer([x, x]));
+    expect(Math.abs(r.loudness - sineReference(0.1, 1000, RATE, 2))).toBeLessThan(0.1);
+    expect(r.peak).toBeCloseTo(-20, 2);
+  });
+
+  it("noise measures within 0.1 dB of its weighted spectrum, and within 0.01 dB of the host's meter", async () => {
+    const n = 1 << 19;
+    const l = seededNoise(n, 0.3, 3);
+    const rr = seededNoise(n, 0.3, 5);
+    const r = await measureLoudness(buffer([l, rr]));
+    expect(Math.abs(r.loudness - steadyReference([l, rr], RATE))).toBeLessThan(0.1);
+    const m = new LoudnessMeter(RATE, 2);
+    m.push([l, rr], n);
+    expect(Math.abs(r.loudness - m.result().loudness)).toBeLessThan(0.01);
+  });
+
+  it("measures only the range it is given", async () => {
+    const loud = Float32Array.from({ length: RATE * 4 }, (_, i) => (i < RATE * 2 ? 0.5 : 0.05) * Math.sin(i / 7));
+    const part = await measureLoudness(buffer([loud]), { from: RATE * 2, to: RATE * 4 });
+    expect(part.peak).toBeLessThan(-25);
+  });
+
+  it("silence measures −70", async () => {
+    const r = await measureLoudness(buffer([new Float32Array(RATE)]));
+    expect(r.loudness).toBe(-70);
+  });
+});
