@@ -4,6 +4,8 @@ import { wireCapture } from "./env.ts";
 import type { CaptureChunk } from "./chunks.ts";
 import { openMediaTap } from "../record/tap.ts";
 import { Recorder } from "../record/recorder.ts";
+import { loadProcessor } from "../worklets/index.ts";
+import "../mic/chain.ts";
 
 const until = async (cond: () => boolean, ms = 5000) => {
   const end = performance.now() + ms;
@@ -241,5 +243,41 @@ describe("instant replay on a real capture", () => {
     expect(r.takeMarked(mark)).toBeUndefined();
     await r.setReplay(undefined);
     expect(r.saveReplayTake()).toBeUndefined();
+  });
+});
+
+describe("processor modules of capture and the microphone", () => {
+  test("qk-meter-tap writes a sounding input into a shared ring, rate word included", async () => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: 188 * 128, sampleRate: 48000 });
+    await loadProcessor(ctx, "qk-meter-tap");
+    const ring = new SharedArrayBuffer(16 + 16384 * 8);
+    const ctrl = new SharedArrayBuffer(8);
+    const tap = new AudioWorkletNode(ctx, "qk-meter-tap", {
+      numberOfInputs: 1,
+      numberOfOutputs: 0,
+      channelCount: 2,
+      channelCountMode: "explicit",
+      channelInterpretation: "speakers",
+      processorOptions: { ring, ctrl, head: 4, frames: 16384 },
+    });
+    const osc = new OscillatorNode(ctx, { frequency: 375 });
+    osc.connect(tap);
+    osc.start();
+    await ctx.startRendering();
+    const head = new Int32Array(ring, 0, 4);
+    expect(head[1]).toBe(48000);
+    expect(head[0]).toBe(188 * 128);
+    const frames = new Float32Array(ring, 16);
+    const last = ((188 * 128 - 1) & 16383) * 2;
+    expect(frames[last]).toBe(frames[last + 1]); // mono input reaches both sides
+    expect(Math.max(...frames.subarray(0, 2048).map(Math.abs))).toBeGreaterThan(0.9);
+  });
+
+  test("qk-capture and quibblet-gate load and make nodes", async () => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: 128, sampleRate: 48000 });
+    for (const name of ["qk-capture", "quibblet-gate"]) {
+      await loadProcessor(ctx, name);
+      expect(() => new AudioWorkletNode(ctx, name, { numberOfInputs: 1, numberOfOutputs: name === "qk-capture" ? 0 : 1 })).not.toThrow();
+    }
   });
 });

@@ -1,7 +1,10 @@
 // What capture needs from the rest of the app: the user's names, translation, the log, the host's
-// Voicemeeter state and media taps, and the engine's devices and Others stream. The app wires the
-// real ones at start (`wireCapture`); until then these stand-ins keep capture usable in tests.
+// Voicemeeter state and media taps, and the engine's devices and Others stream. Wired to the real
+// store, bridge and engine; tests replace parts with `wireCapture`.
 import { translate } from "../../shell/index.ts";
+import { getState, setState } from "../../store/index.ts";
+import { vx } from "../../../bridge/index.ts";
+import { engine } from "../index.ts";
 
 export interface DeviceInfoLike {
   deviceId: string;
@@ -46,24 +49,20 @@ export interface CaptureEnv {
 }
 
 export const captureEnv: CaptureEnv = {
-  names: () => undefined,
+  names: () => getState().settings.names,
   translate: (text, values) => translate(text, values),
-  log: (level, message) => (level === "error" ? console.error : console.warn)(message),
-  voicemeeter: async () => undefined,
-  listDevices: async () => {
-    const md = globalThis.navigator?.mediaDevices;
-    if (!md) return undefined;
-    const all = await md.enumerateDevices();
-    return {
-      inputs: all.filter((d) => d.kind === "audioinput"),
-      outputs: all.filter((d) => d.kind === "audiooutput"),
-    };
+  log: (level, message) => {
+    try {
+      vx.log(level, message);
+    } catch {
+      console.warn(message);
+    }
   },
-  bumpNamesTick: () => {},
-  othersStream: async () => {
-    throw new Error("the Others output isn’t running");
-  },
-  winMediaTap: async () => null,
+  voicemeeter: async () => (await vx.voicemeeter()) as VoicemeeterState | undefined,
+  listDevices: () => engine.listDevices(),
+  bumpNamesTick: () => setState({ namesTick: getState().namesTick + 1 }),
+  othersStream: async () => engine.othersStream(),
+  winMediaTap: (tag, rate, how, exe) => vx.winMediaTap(tag, rate, how, exe),
 };
 
 /** Replaces some of capture's connections to the app (called once by the app at start, and by tests). */

@@ -229,3 +229,14 @@ export function refreshDevices(force = false): Promise<void> {
   });
   return refreshing;
 }
+
+let watching = false;
+/** Start-up: reads the capture devices now, on every device change and whenever the window gains focus. */
+export function watchCaptureDevices(): void {
+  if (watching) return;
+  watching = true;
+  setMeterDeviceLabeller(deviceName);
+  void refreshDevices(true);
+  globalThis.navigator?.mediaDevices?.addEventListener?.("devicechange", () => void refreshDevices(true));
+  globalThis.addEventListener?.("focus", () => void refreshDevices());
+}

@@ -2,3 +2,8 @@
 export { MicChain, voiceParams, type MicHost, type MicOutput, type FilterChainLike, type MicTest, type Levels } from "./chain.ts";
 export { attachMicChain } from "./attach.ts";
 export { testMic, testTone, TONE_NOTES, type ToneOutput } from "./test.ts";
+
+import { engine } from "../index.ts";
+import { attachMicChain as attach } from "./attach.ts";
+/** The main engine's chain: attached when this folder is first imported in a page with Web Audio. */
+export const mainMic = typeof AudioContext === "function" ? attach(engine) : undefined;
