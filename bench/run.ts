@@ -7,6 +7,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["bridge", () => import("./bridge.ts")],
   ["store", () => import("./store.ts")],
   ["audio", () => import("./audio.ts")],
+  ["recording", () => import("./recording.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
