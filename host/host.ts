@@ -370,8 +370,14 @@ export class Host {
     else if (answer === "quit" || answer === "cancel") q.resolve(answer);
   }
 
-  /** Runs the services' quit work, closes every connection and the server. */
+  /** Stops taking messages, runs the services' quit work (flushing writes), closes the server. */
   async shutdown() {
+    for (const c of [...this.conns]) {
+      c.ws.close(CLOSE.QUIT, "quit");
+      this.dropConnection(c);
+    }
+    const closed = new Promise<void>((r) => this.server.close(() => r()));
+    this.server.closeAllConnections?.();
     for (const cb of this.quitCbs.reverse()) {
       try {
         await cb();
@@ -379,9 +385,7 @@ export class Host {
         this.log.write("error", `[host] quit: ${(e as Error).stack ?? e}`);
       }
     }
-    for (const c of [...this.conns]) c.ws.close(CLOSE.QUIT, "quit");
-    await new Promise<void>((r) => this.server.close(() => r()));
-    this.server.closeAllConnections?.();
+    await closed;
     await this.log.close();
   }
 }
