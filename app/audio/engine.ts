@@ -776,7 +776,8 @@ export class AudioEngine {
       end = fx.output;
     }
     end.connect(a.two ? out.both : out.bus);
-    const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S };
+    const lag = Math.max(0, S - ctx.currentTime);
+    const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S, lag };
     if (a.reverse) node.back = { at: Math.max(S, ctx.currentTime), pos: a.P, r0: voice.rate, r1: voice.rate, T: 1, K: 1 };
     return node;
   }
@@ -823,20 +824,22 @@ export class AudioEngine {
       if (voice.handedOver || voice.ended || this.voices.get(voice.id) !== voice) return;
     }
     const t = this.now();
-    const A = rawPos(voice, t);
-    const Q = Math.max(0.05, rateAt(voice, t));
-    const W = (H - A) / Q;
     voice.handedOver = true;
     if (voice.handTimer) clearTimeout(voice.handTimer);
     voice.nodes.forEach((node, i) => {
+      // Where this output is now: the page's formula, as many seconds ago as the output trails it.
+      const tOut = t - node.lag * 1000;
+      const A = rawPos(voice, tOut);
+      const Q = Math.max(0.05, rateAt(voice, tOut));
+      const W = (H - A) / Q;
       const ctx = node.out.ctx;
       const cNow = ctx.currentTime;
       const at = Math.max(cNow + 0.01, cNow + W);
       const offset = at === cNow + 0.01 ? Math.min(voice.bufEnd - 0.01, Math.max(H, A + 0.01 * Q)) : H;
       const src = this.streams.sourceOf(ctx, full);
-      const atPage = t + (at - cNow) * 1000;
+      const atPage = tOut + (at - cNow) * 1000;
       src.playbackRate.value = rateAt(voice, atPage);
-      if (voice.ramp && Math.abs(rateAt(voice, t) - voice.ramp.r1) > 0.0001) {
+      if (voice.ramp && Math.abs(rateAt(voice, tOut) - voice.ramp.r1) > 0.0001) {
         src.playbackRate.setValueAtTime(rateAt(voice, atPage), at);
         src.playbackRate.setTargetAtTime(voice.ramp.r1, at, voice.ramp.T);
       }

@@ -49,6 +49,11 @@ export interface VoiceNode {
   back?: ReverseClock;
   /** Output time at which the sources were told to start. */
   startTime: number;
+  /**
+   * Seconds by which this output trails the page's position formula: a voice is placed at its
+   * start position "now" on the page clock but starts sounding a little later on each output.
+   */
+  lag: number;
 }
 
 export interface Voice {
