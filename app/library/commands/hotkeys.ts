@@ -1,0 +1,151 @@
+// Global hotkeys: the bindings the host's keyboard hook listens for, what a press runs, and the
+// sound hotkey setter that keeps one key combination on one sound.
+import { vx } from "../../../bridge/index.ts";
+import { getState, pushToast, subscribe, updateLibrary, type AppState, type Hotkey } from "../../store/index.ts";
+import { translate } from "../../shell/translate.ts";
+import { runGlobal } from "./global.ts";
+import { withCommand, withLibrary } from "./ops.ts";
+
+/** A binding as the host registers it: "sound:", "global:", "action:" or "vdeck:" and an id. */
+export interface HotkeyBinding {
+  id: string;
+  hotkey: Hotkey;
+}
+
+declare module "../../../bridge/channels.ts" {
+  interface CallTypes {
+    "hotkeys:set": { args: [bindings: HotkeyBinding[], enabled: boolean]; reply: unknown };
+    "hotkeys:capture": { args: [on: boolean]; reply: unknown };
+  }
+}
+
+/** The one hotkey that still works while hotkeys are off. */
+export const HOTKEYS_SWITCH_ID = "global:toggleHotkeys";
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Whether a record holds a usable hotkey: a key code, or a MIDI pad or button. */
+export function isHotkey(h: unknown): h is Hotkey {
+  if (!isRecord(h) || typeof h.keycode !== "number" || !Number.isFinite(h.keycode)) return false;
+  return h.keycode > 0 || (h.keycode === 0 && isRecord(h.midi));
+}
+
+/** The hotkey fields alone, modifiers as plain flags. */
+function hotkeyOf(h: Hotkey): Hotkey {
+  const out: Hotkey = { keycode: h.keycode, ctrl: !!h.ctrl, alt: !!h.alt, shift: !!h.shift, meta: !!h.meta };
+  if (h.keycode === 0 && h.midi) out.midi = h.midi;
+  return out;
+}
+
+/** Same key combination: key code and all four modifiers; MIDI bindings by their pad or button. */
+export function sameHotkey(a: Hotkey, b: Hotkey): boolean {
+  if (a.keycode !== b.keycode) return false;
+  if (a.keycode === 0) {
+    const m = a.midi;
+    const n = b.midi;
+    return !!m && !!n && m.kind === n.kind && m.ch === n.ch && m.num === n.num && (m.device ?? "") === (n.device ?? "");
+  }
+  return !!a.ctrl === !!b.ctrl && !!a.alt === !!b.alt && !!a.shift === !!b.shift && !!a.meta === !!b.meta;
+}
+
+/** Every hotkey in use: sounds, global commands, action hotkeys and virtual decks; only those set. */
+export function hotkeyBindings(state: Pick<AppState, "library" | "settings" | "decks"> = getState()): HotkeyBinding[] {
+  const out: HotkeyBinding[] = [];
+  for (const s of state.library.sounds) if (isHotkey(s.hotkey)) out.push({ id: "sound:" + s.id, hotkey: hotkeyOf(s.hotkey) });
+  const globals = state.settings.globalHotkeys;
+  if (isRecord(globals))
+    for (const [cmd, h] of Object.entries(globals)) if (isHotkey(h)) out.push({ id: "global:" + cmd, hotkey: hotkeyOf(h) });
+  const actions = state.settings.actionHotkeys;
+  if (Array.isArray(actions))
+    for (const a of actions) if (isRecord(a) && typeof a.id === "string" && isHotkey(a)) out.push({ id: "action:" + a.id, hotkey: hotkeyOf(a) });
+  for (const v of state.decks.virtual ?? [])
+    if (isRecord(v) && typeof v.id === "string" && isHotkey(v.hotkey)) out.push({ id: "vdeck:" + v.id, hotkey: hotkeyOf(v.hotkey) });
+  return out;
+}
+
+/** Runs what a hotkey id names, for its press ("down") or release ("up"). */
+export function runHotkey(id: string, phase: "down" | "up" = "down"): unknown {
+  const at = id.indexOf(":");
+  if (at < 0) return undefined;
+  const kind = id.slice(0, at);
+  const rest = id.slice(at + 1);
+  if (kind === "vdeck") {
+    return phase === "down" ? withCommand("vdeckHotkeyDown", (op) => op(rest)) : withCommand("vdeckHotkeyUp", (op) => op(rest));
+  }
+  if (phase !== "down") return undefined;
+  const st = getState();
+  // The host keeps only the switch while hotkeys are off; a press that still arrives is ignored.
+  if (!st.settings.hotkeysEnabled && id !== HOTKEYS_SWITCH_ID) return undefined;
+  if (kind === "sound") return st.library.sounds.some((s) => s.id === rest) ? withLibrary("playSound", (op) => op(rest)) : undefined;
+  if (kind === "global") return runGlobal(rest);
+  if (kind === "action") {
+    const entry = (st.settings.actionHotkeys ?? []).find((a) => a.id === rest);
+    return entry ? withCommand("runAction", (op) => op(entry.action, "hotkey")) : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Sets one sound's hotkey (none clears it). The same combination on another sound is taken from that
+ * sound first, with a toast.
+ */
+export function setSoundHotkey(soundId: string, hotkey?: Hotkey | null): void {
+  const lib = getState().library;
+  if (!lib.sounds.some((s) => s.id === soundId)) return;
+  const next = hotkey && isHotkey(hotkey) ? hotkeyOf(hotkey) : undefined;
+  const moved = next ? lib.sounds.filter((s) => s.id !== soundId && isHotkey(s.hotkey) && sameHotkey(s.hotkey, next)) : [];
+  updateLibrary((l) => ({
+    ...l,
+    sounds: l.sounds.map((s) => {
+      if (s.id === soundId) {
+        if (next) return { ...s, hotkey: next };
+        if (!("hotkey" in s)) return s;
+        const { hotkey: _gone, ...rest } = s;
+        return rest as typeof s;
+      }
+      if (moved.includes(s)) {
+        const { hotkey: _gone, ...rest } = s;
+        return rest as typeof s;
+      }
+      return s;
+    }),
+  }));
+  for (const s of moved) pushToast(translate("Moved hotkey from “{title}”", { title: s.title }), "info");
+}
+
+let started: (() => void) | undefined;
+
+/**
+ * Tells the host the bindings and the switch now and after every change of either, and runs the
+ * host's "hotkeys:down" and "hotkeys:up". Once per page; returns the stop operation.
+ */
+export function initHotkeys(): () => void {
+  if (started) return started;
+  let sent = "";
+  const push = () => {
+    const st = getState();
+    const bindings = hotkeyBindings(st);
+    const enabled = st.settings.hotkeysEnabled !== false;
+    const text = JSON.stringify([bindings, enabled]);
+    if (text === sent) return;
+    sent = text;
+    vx.hotkeys.set(bindings, enabled).catch((e: unknown) => {
+      const msg = e instanceof Error ? e.message : String(e);
+      // A machine without a keyboard hook says so once; nothing else to do.
+      vx.log("info", `global hotkeys: ${msg}`);
+    });
+  };
+  push();
+  const unsub = subscribe((next, prev) => {
+    if (next.library !== prev.library || next.settings !== prev.settings || next.decks !== prev.decks) push();
+  });
+  const offDown = vx.on("hotkeys:down", (id: unknown) => typeof id === "string" && void runHotkey(id, "down"));
+  const offUp = vx.on("hotkeys:up", (id: unknown) => typeof id === "string" && void runHotkey(id, "up"));
+  started = () => {
+    unsub();
+    offDown();
+    offUp();
+    started = undefined;
+  };
+  return started;
+}
