@@ -5,8 +5,9 @@ import type { DecodeJob } from "./channels.ts";
 const qk = installDecoderBridge();
 
 type RunDecodeJob = (job: DecodeJob, bridge: typeof qk) => unknown;
-// The handler lives with the audio engine; found at build time so this page builds without it.
-const engines = import.meta.glob<{ runDecodeJob?: RunDecodeJob }>("../app/audio/index.ts");
+// The handler lives with the audio engine's decoding (only that part: the engine itself is not wanted
+// here); found at build time so this page builds without it.
+const engines = import.meta.glob<{ runDecodeJob?: RunDecodeJob }>("../app/audio/decode/index.ts");
 const load = Object.values(engines)[0];
 if (load) {
   void load().then((m) => {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { promises as fsp, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { request } from "node:http";
+import { execFileSync } from "node:child_process";
 import { startApp, startHost, type App } from "./harness.ts";
 import { connect } from "./client.ts";
 
@@ -324,6 +325,20 @@ describe("decoder page", () => {
       window.qkTest.call("decode:done", "x", {}).then(() => "ok", (e: Error) => e.message),
     );
     expect(refused).toBe("not available on this machine");
+    c.close();
+  });
+});
+
+describe("decoding through the decoder page", () => {
+  it("a long file is decoded on the decoder page into whole blocks", async () => {
+    app = await startApp({ path: PAGE, env: { QUIBBLET_PCM_DECODER: "page" } });
+    const wav = join(app.host.dataDir, "tone.wav");
+    execFileSync("sox", ["-n", "-r", "48000", "-c", "2", "-b", "16", wav, "synth", "3", "sine", "440", "vol", "0.5"]);
+    const c = await connect(app.host.origin, { token: app.host.token });
+    const decoding = app.vx((vx, file) => vx.pcm.decode({ file, rate: 48000, measure: true }), wav);
+    await c.call("test:decoderPage");
+    const reply = (await decoding) as { meta: { frames: number; channels: number; rate: number; key: string } };
+    expect(reply.meta).toMatchObject({ frames: 144000, channels: 2, rate: 48000 });
     c.close();
   });
 });
