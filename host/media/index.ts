@@ -55,6 +55,8 @@ export function install(ctx: HostContext) {
       if (op === "stop") {
         tap.stop();
         port.close();
+      } else if (op === "stats" && !port.closed) {
+        port.post({ k: "stats", frames: tap.frames() });
       }
     });
     taps.add(tap);

@@ -69,6 +69,8 @@ export type TapMessage =
 
 export interface DesktopTap {
   stop(): void;
+  /** Frames sent so far. */
+  frames(): number;
 }
 
 /** Starts recording the monitor; messages go to `send`. `stop` ends the recorder. */
@@ -76,7 +78,7 @@ export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env
   const command = monitorCommand(rate, env);
   if (!command) {
     send({ k: "state", ok: false, why: "no PulseAudio or PipeWire recorder (parec, pw-record) on this machine" });
-    return { stop() {} };
+    return { stop() {}, frames: () => 0 };
   }
   let child: ChildProcess | undefined = spawn(command.cmd, command.args, { env, stdio: ["ignore", "pipe", "pipe"] });
   let started = false;
@@ -122,7 +124,7 @@ export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env
       const c = child;
       child = undefined;
       c?.kill("SIGTERM");
-      void frames;
     },
+    frames: () => frames,
   };
 }
