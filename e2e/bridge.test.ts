@@ -344,6 +344,18 @@ describe("decoding through the decoder page", () => {
 });
 
 describe("shell", () => {
+  it("without a display it prints the address to open", async () => {
+    const host = await startHost({ args: [], env: { DISPLAY: "", WAYLAND_DISPLAY: "" } });
+    try {
+      expect(host.output()).toContain(`Open this address in Chromium:\n  ${host.origin}/?k=${host.token}`);
+      const c = await connect(host.origin, { token: host.token });
+      expect(await c.call("test:connections")).toEqual([{ role: "popup", page: "popup" }]);
+      c.close();
+    } finally {
+      await host.stop("SIGKILL");
+    }
+  });
+
   it("npm start -- --headless opens the main window itself, isolated, with the app's permissions", async () => {
     const host = await startHost({ args: ["--headless"] });
     try {
