@@ -1,0 +1,127 @@
+// Waveforms of library sounds: computed from a sound's decoded buffer or from its stream, the last
+// four kept in memory, all stored in the peaks database so they show at once next time.
+import { BIN_FRAMES, buildMip, peakTop, peaksKey, peaksOf, type AudioBufferLike, type WavePeaks } from "./mip.ts";
+import { decodePeaks, readPeaks, storePeaks, type StoredPeaks } from "./db.ts";
+
+export interface PeaksSound {
+  id?: string;
+  file: string;
+  trimStart?: number;
+  trimEnd?: number;
+  duration?: number;
+  peak?: number;
+}
+
+interface Bins {
+  min: ArrayLike<number>;
+  max: ArrayLike<number>;
+  from?: number;
+  to?: number;
+}
+
+/** What the waveform cache needs of the engine. */
+export interface PeaksEngine {
+  streamsSong(sound: PeaksSound): boolean;
+  getStream(sound: PeaksSound): Promise<AudioBufferLike | { length: number; sampleRate: number; id: number }>;
+  getBuffer(file: string): Promise<unknown>;
+  holds(file: string): boolean;
+  decoded(file: string): boolean;
+  binsOf(file: string, from: number, to: number, rate: number): Bins | undefined;
+  streamBins(handle: unknown, from: number, to: number): Promise<{ min: Float32Array; max: Float32Array } | undefined>;
+}
+
+/** Peaks key → the last four computed waves, oldest first. */
+export const computedWaves = new Map<string, WavePeaks>();
+const MAX_COMPUTED = 4;
+const jobs = new Map<string, Promise<WavePeaks | undefined>>();
+
+export function rememberWave(key: string, wave: WavePeaks): void {
+  computedWaves.delete(key);
+  if (computedWaves.size >= MAX_COMPUTED) computedWaves.delete(computedWaves.keys().next().value!);
+  computedWaves.set(key, wave);
+}
+
+function rangeOf(s: PeaksSound, rate: number, length: number): { from: number; to: number } {
+  const from = Math.floor((s.trimStart ?? 0) * rate);
+  const end = s.trimEnd ? Math.ceil(s.trimEnd * rate) : length;
+  return { from, to: Math.max(from + 1, Math.min(end, length)) };
+}
+
+/** Stores the peaks of a decoded sound as never used (background analysis). */
+export async function storeDecodedPeaks(sound: PeaksSound, buffer: AudioBufferLike): Promise<void> {
+  const key = peaksKey(sound);
+  if (!sound.duration || computedWaves.has(key)) return;
+  const { from, to } = rangeOf(sound, buffer.sampleRate, buffer.length);
+  const mip = await peaksOf(buffer, from, to, true);
+  await storePeaks(key, { from, to, top: peakTop(mip), mip }, buffer.sampleRate, false);
+}
+
+/** Stores the peaks of 64-frame bins the host made while measuring, as never used. */
+export async function storeBinsPeaks(sound: PeaksSound, bins: Bins, rate: number): Promise<void> {
+  const key = peaksKey(sound);
+  if (!sound.duration || computedWaves.has(key)) return;
+  const mip = buildMip(Float32Array.from(bins.min), Float32Array.from(bins.max), BIN_FRAMES);
+  const from = bins.from ?? Math.floor((sound.trimStart ?? 0) * rate);
+  const to = bins.to ?? from + bins.min.length * BIN_FRAMES;
+  await storePeaks(key, { from, to, top: peakTop(mip), mip }, rate, false);
+}
+
+/** The waveform of a sound's trimmed range, or nothing when its audio cannot be had. */
+export function peaksFor(engine: PeaksEngine, sound: PeaksSound, early?: (w: WavePeaks) => void): Promise<WavePeaks | undefined> {
+  const key = peaksKey(sound);
+  const known = computedWaves.get(key);
+  if (known) return Promise.resolve(known);
+  const running = jobs.get(key);
+  if (running) return running;
+  const job = (async () => {
+    let stored: StoredPeaks | undefined;
+    try {
+      stored = await readPeaks(key);
+      if (stored && early && !engine.decoded(sound.file)) early(decodePeaks(stored));
+      let wave: WavePeaks | undefined;
+      if (engine.streamsSong(sound)) {
+        const h = await engine.getStream(sound);
+        const { from, to } = rangeOf(sound, h.sampleRate, h.length);
+        const bins = engine.binsOf(sound.file, from, to, h.sampleRate) ?? (await engine.streamBins(h, from, to));
+        if (!bins) return undefined;
+        const mip = buildMip(Float32Array.from(bins.min), Float32Array.from(bins.max), BIN_FRAMES);
+        wave = { pcm: h, from, to, top: peakTop(mip), mip };
+        if (!engine.holds(sound.file)) wave.pcm = undefined;
+        rememberWave(key, wave);
+        if (!stored && sound.duration) await storePeaks(key, wave, h.sampleRate, true);
+        return wave;
+      }
+      const buf = (await engine.getBuffer(sound.file).catch(() => undefined)) as AudioBufferLike | undefined;
+      if (!buf) return undefined;
+      const { from, to } = rangeOf(sound, buf.sampleRate, buf.length);
+      const mip = await peaksOf(buf, from, to, true);
+      wave = { buf: engine.holds(sound.file) ? buf : undefined, from, to, top: peakTop(mip), mip };
+      rememberWave(key, wave);
+      if (!stored && sound.duration) await storePeaks(key, wave, buf.sampleRate, true);
+      return wave;
+    } catch {
+      return undefined;
+    }
+  })();
+  jobs.set(key, job);
+  void job.finally(() => jobs.delete(key));
+  return job;
+}
+
+/** The engine's hooks that keep the computed waves in step with what the engine holds. */
+export const waveCacheHooks = {
+  onDropped(file: string): void {
+    for (const [k, w] of computedWaves) {
+      if (k.startsWith(file + "|")) {
+        w.buf = undefined;
+        w.pcm = undefined;
+      }
+    }
+  },
+  onHeld(file: string, buffer: AudioBufferLike): void {
+    for (const [k, w] of computedWaves) if (k.startsWith(file + "|") && !w.buf && buffer.length >= w.to) w.buf = buffer;
+  },
+  onStreamHeld(file: string, handle: { length: number }): void {
+    for (const [k, w] of computedWaves) if (k.startsWith(file + "|") && !w.buf && !w.pcm && handle.length >= w.to) w.pcm = handle;
+  },
+};
