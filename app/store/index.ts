@@ -66,3 +66,25 @@ export * from "./keys/soundKeys.ts";
 export * from "./meters/model.ts";
 export * from "./meters/ring.ts";
 export * from "./fonts/names.ts";
+export * from "./emoji/index.ts";
+
+// Migrations: the load-time ones run inside loadStore; the start-up sequence runs the one-time ones.
+export {
+  migrateInherit,
+  migrateActionLooks,
+  migrateEq,
+  migrateClipSwipe,
+  migrateClipTrackKeys,
+  runOneTimeMigrations,
+  ONE_TIME_FLAGS,
+} from "./migrations/oneTime.ts";
+export {
+  emojiToIcons,
+  renameScratchSteps,
+  dropStripDials,
+  foldKeyDefaults,
+  dropClipMoreKeys,
+  flattenLegacyLooks,
+  hoistLegacyLooks,
+} from "./migrations/decksAtLoad.ts";
+export { migrateSettingsAtLoad } from "./migrations/settingsAtLoad.ts";

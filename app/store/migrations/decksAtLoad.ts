@@ -38,3 +38,148 @@ export function dropStripDials(decks: Decks): void {
     if (page.wave === undefined) page.wave = false;
   }
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Migrations that return new records (the same ones when nothing changed) and report a change.
+
+import type { Library, Sound } from "../records/library.ts";
+import type { Settings } from "../records/settings.ts";
+import type { Dial, Key } from "../records/key.ts";
+import { emojiMigrationIcon } from "../emoji/index.ts";
+import { DIAL_LOOK_FIELDS, KEY_SHARED_LOOK_FIELDS, KEY_ON_WINS_FIELDS, OLD_ACTION_KEY_LOOK_FIELDS } from "../looks/states.ts";
+import { effectiveAction, flattenStateLook, hoistDialLook, hoistSharedLook, usesActionKeyDefaults } from "../looks/moves.ts";
+import { isMomentaryAction } from "../looks/states.ts";
+import { METER_LOOK_FIELDS } from "../meters/model.ts";
+import { walkDecks, withLayers } from "./walk.ts";
+
+type Rec = Record<string, unknown>;
+
+/** The emoji of a sound or key as the image of a built-in icon. */
+function emojiRecord<T extends { emoji?: unknown; image?: unknown }>(rec: T, title: string | undefined): T {
+  const emoji = rec.emoji;
+  if (typeof emoji !== "string" || emoji.trim() === "") return rec;
+  const { icon, starter } = emojiMigrationIcon(emoji, title);
+  if (rec.image !== undefined && rec.image !== null && rec.image !== "") {
+    if (!starter) return rec;
+    const { emoji: _e, ...rest } = rec;
+    return rest as T;
+  }
+  if (!icon) return rec;
+  const { emoji: _e, ...rest } = rec;
+  return { ...rest, image: `qk:${icon}` } as T;
+}
+
+/** Old emoji pictures of sounds and keys become built-in icons. */
+export function emojiToIcons(library: Library, decks: Decks): { library: Library; decks: Decks; changed: boolean } {
+  const titles = new Map<string, string>();
+  for (const s of library.sounds) if (!titles.has(s.id)) titles.set(s.id, s.title);
+  let soundsChanged = false;
+  const sounds = library.sounds.map((s) => {
+    const n = emojiRecord(s, s.title) as Sound;
+    if (n !== s) soundsChanged = true;
+    return n;
+  });
+  const lib = soundsChanged ? { ...library, sounds } : library;
+  const nextDecks = walkDecks(decks, {
+    keys: (k) => {
+      const id = k.action?.type === "sound" && typeof k.action.soundId === "string" ? k.action.soundId : undefined;
+      return emojiRecord(k, id !== undefined ? titles.get(id) : undefined);
+    },
+  });
+  return { library: lib, decks: nextDecks, changed: lib !== library || nextDecks !== decks };
+}
+
+function fill<T extends Rec>(target: T, defaults: Rec | undefined, fields: readonly string[]): T {
+  if (!defaults) return target;
+  let out: Rec | undefined;
+  for (const f of fields) {
+    if (defaults[f] !== undefined && target[f] === undefined) {
+      out ??= { ...target };
+      out[f] = defaults[f];
+    }
+  }
+  return (out ?? target) as T;
+}
+
+const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function fillMeterOf<T extends { type: string }>(action: T, meterDefaults: Rec | undefined): T {
+  if (action.type !== "meter") return action;
+  const meter = isRecord((action as Rec).meter) ? ((action as Rec).meter as Rec) : {};
+  const filled = fill(meter, meterDefaults, METER_LOOK_FIELDS);
+  return filled === meter && isRecord((action as Rec).meter) ? action : ({ ...action, meter: filled } as T);
+}
+
+const ACTION_KEY_FIELDS_NO_BG = OLD_ACTION_KEY_LOOK_FIELDS.filter((f) => f !== "bg");
+
+/**
+ * The old defaults of action keys, dials and meters (settings from earlier versions) are folded
+ * into the keys, dials and meters that took them, and removed from the settings.
+ */
+export function foldKeyDefaults(settings: Settings, decks: Decks): { settings: Settings; decks: Decks; changed: boolean; colorDropped: boolean } {
+  const keyD = isRecord(settings.actionKeyDefaults) ? settings.actionKeyDefaults : undefined;
+  const dialD = isRecord(settings.dialDefaults) ? settings.dialDefaults : undefined;
+  const meterD = isRecord(settings.meterDefaults) ? settings.meterDefaults : undefined;
+  const present = ["actionKeyDefaults", "dialDefaults", "meterDefaults"].some((f) => Object.hasOwn(settings, f));
+  if (!present) return { settings, decks, changed: false, colorDropped: false };
+  const next = walkDecks(decks, {
+    infobars: true,
+    keys: (k) => {
+      let out = usesActionKeyDefaults(k) ? fill(k, keyD, ACTION_KEY_FIELDS_NO_BG) : k;
+      if (out.action?.type === "meter") {
+        const a = fillMeterOf(out.action, meterD);
+        if (a !== out.action) out = { ...out, action: a };
+      }
+      return out;
+    },
+    dials: (d) =>
+      withLayers(d, (x) => {
+        let out = fill(x, dialD, DIAL_LOOK_FIELDS);
+        if (out.rotate?.type === "meter") {
+          const r = fillMeterOf(out.rotate, meterD);
+          if (r !== out.rotate) out = { ...out, rotate: r };
+        }
+        return out;
+      }),
+  });
+  const { actionKeyDefaults: _a, dialDefaults: _d, meterDefaults: _m, ...rest } = settings;
+  return { settings: rest as Settings, decks: next, changed: true, colorDropped: keyD?.bg !== undefined };
+}
+
+/** Clip "more" keys are gone from pages (pinned keys are not visited). */
+export function dropClipMoreKeys(decks: Decks): { decks: Decks; changed: boolean } {
+  const next = walkDecks(decks, {
+    pinned: false,
+    keys: (k) => (k.action?.type === "clip" && k.action.op === "more" ? undefined : k),
+  });
+  return { decks: next, changed: next !== decks };
+}
+
+function dropFollow<T extends Rec>(r: T): T {
+  if (!Object.hasOwn(r, "follow")) return r;
+  const { follow: _f, ...rest } = r;
+  return rest as T;
+}
+
+/** Keys and dials lose the old `follow`; momentary keys have their per-state looks folded from "off". */
+export function flattenLegacyLooks(decks: Decks): { decks: Decks; changed: boolean } {
+  const next = walkDecks(decks, {
+    keys: (k) => {
+      const out = dropFollow(k);
+      if (isMomentaryAction(effectiveAction(out))) return flattenStateLook(out) ?? out;
+      return out;
+    },
+    dials: (d) => withLayers(d, dropFollow),
+  });
+  return { decks: next, changed: next !== decks };
+}
+
+/** Look fields that must be the same in all states move out of the per-state looks. */
+export function hoistLegacyLooks(decks: Decks): { decks: Decks; changed: boolean } {
+  const next = walkDecks(decks, {
+    infobars: true,
+    keys: (k) => hoistSharedLook(k, KEY_SHARED_LOOK_FIELDS, KEY_ON_WINS_FIELDS) as Key,
+    dials: (d) => hoistDialLook(d) as Dial,
+  });
+  return { decks: next, changed: next !== decks };
+}

@@ -2,7 +2,15 @@
 import type { Settings } from "../records/settings.ts";
 import type { Library } from "../records/library.ts";
 import type { Decks } from "../records/decks.ts";
-import { renameScratchSteps, dropStripDials } from "./decksAtLoad.ts";
+import {
+  dropClipMoreKeys,
+  dropStripDials,
+  emojiToIcons,
+  flattenLegacyLooks,
+  foldKeyDefaults,
+  hoistLegacyLooks,
+  renameScratchSteps,
+} from "./decksAtLoad.ts";
 
 export { migrateSettingsAtLoad } from "./settingsAtLoad.ts";
 
@@ -19,18 +27,28 @@ export interface SliceMigration {
   keyColorDropped: boolean;
 }
 
-/** Steps 8 and 9 of the load: emoji, scratch steps, strip dials, old key defaults, then the deck looks. */
-export function migrateSlicesAtLoad(settings: Settings, library: Library, decks: Decks): SliceMigration {
+/**
+ * Steps 8 and 9 of the load: emoji, scratch steps, strip dials, old key defaults, then the deck looks.
+ * The records are freshly loaded, so the in-place steps change nothing anyone else holds.
+ */
+export function migrateSlicesAtLoad(settings: Settings, library: Library, loadedDecks: Decks): SliceMigration {
+  const emoji = emojiToIcons(library, loadedDecks);
+  let decks = emoji.decks;
   renameScratchSteps(settings);
   renameScratchSteps(decks);
   dropStripDials(decks);
+  const folded = foldKeyDefaults(settings, decks);
+  decks = folded.decks;
+  const clip = dropClipMoreKeys(decks);
+  const flat = flattenLegacyLooks(clip.decks);
+  const hoisted = hoistLegacyLooks(flat.decks);
   return {
-    settings,
-    library,
-    decks,
-    libraryChanged: false,
-    decksChanged: false,
-    settingsChanged: false,
-    keyColorDropped: false,
+    settings: folded.settings,
+    library: emoji.library,
+    decks: hoisted.decks,
+    libraryChanged: emoji.library !== library,
+    decksChanged: emoji.decks !== loadedDecks || folded.changed || clip.changed || flat.changed || hoisted.changed,
+    settingsChanged: folded.changed,
+    keyColorDropped: folded.colorDropped,
   };
 }
