@@ -5,6 +5,8 @@ import * as store from "./store/index.ts";
 import * as files from "./files/index.ts";
 import * as media from "./media/index.ts";
 import * as pcm from "./pcm/index.ts";
+import * as hotkeys from "./hotkeys/index.ts";
+import * as tray from "./tray/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -12,4 +14,6 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["files", files],
   ["media", media],
   ["pcm", pcm],
+  ["hotkeys", hotkeys],
+  ["tray", tray],
 ];

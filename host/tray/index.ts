@@ -1,0 +1,106 @@
+// The tray: keeps the menu model the main window sends ("app:tray") and brings the main window to the
+// front ("app:show"). Picked items come back to the page as "app:command" with the item's command.
+// This machine has no system tray, so the model is kept for the page and the test hooks; a tray
+// shown by a later host takes its menu from `trayModel()` and sends picks with `pickTrayCommand`.
+import type { HostContext } from "../registry.ts";
+
+export interface TrayItem {
+  label?: string;
+  cmd?: string;
+  sub?: TrayItem[];
+  sep?: boolean;
+  checked?: boolean;
+  enabled?: boolean;
+}
+
+const MAX_ITEMS = 5000;
+const MAX_DEPTH = 6;
+
+/** The model as the page sent it, checked: known fields of the right types only, bounded in size. */
+export function cleanModel(raw: unknown): TrayItem[] | null {
+  let count = 0;
+  const walk = (list: unknown, depth: number): TrayItem[] | null => {
+    if (!Array.isArray(list) || depth > MAX_DEPTH) return null;
+    const out: TrayItem[] = [];
+    for (const it of list) {
+      if (++count > MAX_ITEMS) return null;
+      if (typeof it !== "object" || it === null) return null;
+      const r = it as Record<string, unknown>;
+      if (r.sep === true) {
+        out.push({ sep: true });
+        continue;
+      }
+      const item: TrayItem = {};
+      if (typeof r.label === "string") item.label = r.label.slice(0, 200);
+      if (typeof r.cmd === "string") item.cmd = r.cmd.slice(0, 500);
+      if (typeof r.checked === "boolean") item.checked = r.checked;
+      if (r.enabled === false) item.enabled = false;
+      if (r.sub !== undefined) {
+        const sub = walk(r.sub, depth + 1);
+        if (!sub) return null;
+        item.sub = sub;
+      }
+      out.push(item);
+    }
+    return out;
+  };
+  return walk(raw, 0);
+}
+
+let model: TrayItem[] = [];
+let received = 0;
+let shows = 0;
+let emitCommand: ((cmd: string) => void) | null = null;
+
+/** The menu the page sent last. */
+export function trayModel(): TrayItem[] {
+  return model;
+}
+
+/** Sends a picked item's command to the main window, as a tray would. */
+export function pickTrayCommand(cmd: string): boolean {
+  if (!emitCommand || typeof cmd !== "string") return false;
+  emitCommand(cmd);
+  return true;
+}
+
+export async function install(ctx: HostContext): Promise<void> {
+  emitCommand = (cmd) => ctx.emit("app:command", cmd);
+  ctx.handle(
+    "app:tray",
+    ([raw]) => {
+      const m = cleanModel(raw);
+      if (!m) throw new Error("the tray menu is not a list of items");
+      model = m;
+      received++;
+      return true;
+    },
+    { roles: ["main"] },
+  );
+  ctx.handle("app:show", async () => {
+    shows++;
+    const { currentShell } = await import("../shell/index.ts");
+    const shell = currentShell();
+    // the main window is the app's page without a fragment
+    const main = shell?.list().find((w) => {
+      try {
+        return !new URL(w.url).hash;
+      } catch {
+        return false;
+      }
+    });
+    if (!shell || !main) return false;
+    await shell.cdp.send("Target.activateTarget", { targetId: main.targetId }).catch(() => undefined);
+    return true;
+  });
+
+  // Test hooks (the e2e harness runs the host with QUIBBLET_TEST=1; they need the run's token like
+  // every bridge call): ("test:tray", "model") → {model, received, shows}; ("test:tray", "pick", cmd).
+  if (process.env.QUIBBLET_TEST === "1") {
+    ctx.handle("test:tray", ([op, cmd]) => {
+      if (op === "model") return { model, received, shows };
+      if (op === "pick") return pickTrayCommand(String(cmd));
+      throw new Error(`unknown tray test operation ${String(op)}`);
+    });
+  }
+}
