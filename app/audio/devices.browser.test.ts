@@ -122,6 +122,27 @@ describe("output devices", () => {
     await vi.waitFor(() => expect(engine.monitor.ctx.state).toBe("running"));
   });
 
+  test("the Others stream is made once and keeps its tracks; a held output takes its device back after", async () => {
+    const engine = makeEngine();
+    const list = await outputs(engine);
+    const one = list.find((d) => d.label === "Fake Audio Output 1")!;
+    expect(engine.othersStreamIfOpen()).toBeUndefined();
+    const s = engine.othersStream();
+    expect(engine.othersStream()).toBe(s);
+    expect(s.getAudioTracks()).toHaveLength(1);
+    await engine.broadcast.setDevice(one.deviceId);
+    await engine.broadcast.hold(true);
+    expect(sinkOf(engine.broadcast.ctx)).toBe("");
+    // A device chosen while held is taken when the hold ends.
+    await engine.broadcast.setDevice("default");
+    await engine.broadcast.setDevice(one.deviceId);
+    expect(sinkOf(engine.broadcast.ctx)).toBe("");
+    engine.broadcast.extraLatency = 12;
+    await engine.broadcast.hold(false);
+    expect(engine.broadcast.extraLatency).toBe(0);
+    expect(sinkOf(engine.broadcast.ctx)).toBe(one.deviceId);
+  });
+
   test("latency figures come from the contexts, in whole milliseconds", () => {
     const engine = makeEngine();
     const { me, others } = engine.latencyMs();

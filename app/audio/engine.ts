@@ -608,6 +608,8 @@ export class AudioEngine {
     if (reverse && !voice.loop && P <= bufStart) {
       voice.atStart = true;
       voice.kept = media;
+      // The replacement takes the replaced voice's place in the table before that one goes.
+      this.voices.set(voice.id, voice);
       if (old) this.silence(old, FADE_SECONDS);
       this.store(voice);
       return voice.id;
@@ -620,7 +622,8 @@ export class AudioEngine {
     }
     this.watchEnd(voice);
     if (whole && bufEnd > H) this.arrangeHandover(voice);
-    // 20. The replaced voice fades out while this one fades in.
+    // 20. The replaced voice fades out while this one fades in (in its place in the table).
+    this.voices.set(voice.id, voice);
     if (old && old !== voice) this.silence(old, FADE_SECONDS);
     // 21.
     this.store(voice);

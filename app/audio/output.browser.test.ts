@@ -109,3 +109,34 @@ describe("live effects of an output", () => {
     expect(0.5 + ((3000 - v.startedAt) / 1000) * 2).toBeCloseTo(rawPos(v, 3000), 6);
   });
 });
+
+describe("levels and taps", () => {
+  test("peak and RMS of an analyser's newest 1024 samples", async () => {
+    const { peakLevel, rmsLevel } = await import("./maths.ts");
+    const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: 4096, sampleRate: RATE });
+    const src = new ConstantSourceNode(ctx, { offset: -0.5 });
+    const an = new AnalyserNode(ctx, { fftSize: 1024 });
+    src.connect(an).connect(ctx.destination);
+    src.start();
+    await ctx.startRendering();
+    const scratch = new Float32Array(1024);
+    expect(peakLevel(an, scratch)).toBeCloseTo(0.5, 6);
+    expect(rmsLevel(an, scratch)).toBeCloseTo(0.5, 6);
+  });
+
+  test("muting Others silences its sounds (after the 8 ms level glide)", async () => {
+    const { engine, others } = offlineEngine(0.3, { ...AUDIO_BOTH, broadcast: { ...AUDIO_BOTH.broadcast, muted: true } });
+    await engine.play({ ...SHORT, route: "others", fadeIn: 0 }, { buffer: rampBuffer(2) });
+    const out = (await others.startRendering()).getChannelData(0);
+    expect(Math.max(...out.subarray(Math.round(0.1 * RATE)).map(Math.abs))).toBeLessThan(1e-5);
+  });
+
+  test("a failed read reports the sound missing and gives no voice", async () => {
+    const { engine } = offlineEngine(0.1);
+    const missing: string[] = [];
+    engine.onMissing = (id) => missing.push(id);
+    expect(await engine.play({ ...SHORT, id: "gone", file: "nowhere.wav" })).toBeNull();
+    expect(missing).toEqual(["gone"]);
+    expect(engine.holds("nowhere.wav")).toBe(false);
+  });
+});
