@@ -137,17 +137,31 @@ describe("source capture", () => {
     expect(cap.streams[0].getVideoTracks()).toHaveLength(0);
     cap.close();
     // A refusal is remembered: later captures use the host's tap without asking the page again.
-    setDesktopAsk(() => false);
-    resetDesktopRefusal();
     const host = fakeTapHost();
+    const spy = vi.spyOn(navigator.mediaDevices, "getDisplayMedia").mockRejectedValueOnce(Object.assign(new Error("Permission denied"), { name: "NotAllowedError" }));
     await cap.open({ kind: "desktop" });
     expect(cap.taps).toHaveLength(1);
-    setDesktopAsk(() => true);
-    const spy = vi.spyOn(navigator.mediaDevices, "getDisplayMedia");
+    expect(spy).toHaveBeenCalledTimes(1);
     cap.close();
     await cap.open({ kind: "desktop" });
-    expect(spy).not.toHaveBeenCalled();
+    expect(spy).toHaveBeenCalledTimes(1);
     expect(host.calls.filter((c) => c[2] === "device")).toHaveLength(2);
+    cap.close();
+    spy.mockRestore();
+  });
+
+  test("without a click the page is not asked and nothing is remembered", async () => {
+    setDesktopAsk(() => false);
+    fakeTapHost();
+    const spy = vi.spyOn(navigator.mediaDevices, "getDisplayMedia");
+    const cap = new SourceCapture();
+    await cap.open({ kind: "desktop" });
+    expect(cap.taps).toHaveLength(1);
+    cap.close();
+    setDesktopAsk(() => true);
+    await cap.open({ kind: "desktop" });
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(cap.streams).toHaveLength(1);
     cap.close();
     spy.mockRestore();
   });

@@ -39,25 +39,33 @@ export function setDesktopAsk(fn: () => boolean): void {
   askPageForDesktop = fn;
 }
 
-/** Desktop audio: the page runtime's loopback when it gives one, else the host's taps. */
+/**
+ * Desktop audio: the page runtime's loopback when it gives one, else the host's taps. The page is
+ * asked only under a user's click (a hotkey or deck key cannot answer a screen-capture picker); a
+ * real refusal is remembered for the page's life.
+ */
 export async function openDesktopCapture(rate: number): Promise<MediaStream | MediaTap> {
+  let skipped: Error | undefined;
   if (!desktopRefusal) {
-    try {
-      if (!askPageForDesktop()) throw Object.assign(new Error("screen capture needs a click in the window"), { name: "NotAllowedError" });
-      const stream = await navigator.mediaDevices.getDisplayMedia({
-        audio: { ...MIC_CONSTRAINTS } as MediaTrackConstraints,
-        video: true,
-      });
-      stream.getVideoTracks().forEach((t) => t.stop());
-      const audio = stream.getAudioTracks();
-      if (audio.length === 0) throw Object.assign(new Error("Windows didn’t share any desktop audio"), { name: "NotFoundError" });
-      return new MediaStream(audio);
-    } catch (err) {
-      desktopRefusal = err instanceof Error ? err : new Error(String(err));
-      captureEnv.log(
-        "warn",
-        `desktop audio: the page runtime's loopback was refused (${desktopRefusal.name}: ${desktopRefusal.message}); trying Quibblet's own capture next`,
-      );
+    if (!askPageForDesktop()) {
+      skipped = Object.assign(new Error("screen capture needs a click in the window"), { name: "NotAllowedError" });
+    } else {
+      try {
+        const stream = await navigator.mediaDevices.getDisplayMedia({
+          audio: { ...MIC_CONSTRAINTS } as MediaTrackConstraints,
+          video: true,
+        });
+        stream.getVideoTracks().forEach((t) => t.stop());
+        const audio = stream.getAudioTracks();
+        if (audio.length === 0) throw Object.assign(new Error("Windows didn’t share any desktop audio"), { name: "NotFoundError" });
+        return new MediaStream(audio);
+      } catch (err) {
+        desktopRefusal = err instanceof Error ? err : new Error(String(err));
+        captureEnv.log(
+          "warn",
+          `desktop audio: the page runtime's loopback was refused (${desktopRefusal.name}: ${desktopRefusal.message}); trying Quibblet's own capture next`,
+        );
+      }
     }
   }
   const tried: string[] = [];
@@ -77,7 +85,7 @@ export async function openDesktopCapture(rate: number): Promise<MediaStream | Me
     }
   }
   captureEnv.log("error", `desktop audio: Quibblet's own capture was refused too (${tried.join("; ")})`);
-  throw desktopRefusal ?? new Error("desktop audio isn’t available");
+  throw desktopRefusal ?? skipped ?? new Error("desktop audio isn’t available");
 }
 
 export async function openAppCapture(exe: string, rate: number): Promise<MediaTap> {
