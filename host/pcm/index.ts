@@ -3,7 +3,8 @@
 // several times faster than the decoder page can), else through the hidden decoder page; the setting
 // QUIBBLET_PCM_DECODER ("ffmpeg" or "page") picks one, QUIBBLET_PCM_BUDGET_MB sets the disk budget.
 import { join } from "node:path";
-import type { HostContext } from "../registry.ts";
+import type { HostContext, PageConnection } from "../registry.ts";
+import { ensureDecoderPage } from "../decoder/index.ts";
 import { DECODER } from "../../bridge/channels.ts";
 import { ffmpegAvailable } from "./ffmpeg.ts";
 import { DecoderPageLink } from "./jobs.ts";
@@ -13,8 +14,6 @@ export { PcmService } from "./service.ts";
 export { DecoderPageLink, JobQueue } from "./jobs.ts";
 
 export const DEFAULT_BUDGET_MB = 8192;
-/** How long a job waits for the decoder page to connect. */
-const DECODER_WAIT_MS = 15000;
 
 export function pickDecoder(setting = process.env.QUIBBLET_PCM_DECODER): DecoderKind {
   if (setting === "page") return "page";
@@ -27,39 +26,23 @@ let service: PcmService | null = null;
 export const pcmService = () => service;
 
 export async function install(ctx: HostContext) {
-  const decoderPage = () => ctx.connections().find((c) => c.role === "decoder" && !c.closed);
+  let decoderConn: PageConnection | null = null;
   const link = new DecoderPageLink({
     send(job) {
-      const c = decoderPage();
-      if (!c) return false;
-      c.emit(DECODER.job, job);
+      if (!decoderConn || decoderConn.closed) return false;
+      decoderConn.emit(DECODER.job, job);
       return true;
     },
   });
-  let arrivals: (() => void)[] = [];
-  ctx.onConnect((c) => {
-    if (c.role !== "decoder") return;
-    const waiting = arrivals;
-    arrivals = [];
-    for (const w of waiting) w();
-  });
-  const decoderArrival = () =>
-    new Promise<void>((resolve) => {
-      const t = setTimeout(resolve, DECODER_WAIT_MS);
-      arrivals.push(() => {
-        clearTimeout(t);
-        resolve();
-      });
-    });
   const budgetMb = Number(process.env.QUIBBLET_PCM_BUDGET_MB) || DEFAULT_BUDGET_MB;
   const svc = new PcmService({
     dir: join(ctx.dataDir, "pcm"),
     budgetBytes: budgetMb * 1024 * 1024,
     decoder: pickDecoder(),
     page: {
-      // a job that comes before the decoder page connected waits a little for it
+      // the decoder page's Chromium starts on the first job
       run: async (job) => {
-        if (!decoderPage()) await decoderArrival();
+        decoderConn = await ensureDecoderPage();
         return link.run(job);
       },
     },

@@ -45,8 +45,12 @@ export const MAX_BLOCKS_PER_WRITE = 32;
 /** Most channels a decoded sound may have. */
 export const MAX_CHANNELS = 32;
 
+/** A decoder-page job that neither writes nor ends for this long is failed. */
+export const JOB_SILENCE_MS = 120_000;
+
 interface PageJob {
   id: string;
+  timer?: ReturnType<typeof setTimeout>;
   shift: number;
   writer: PcmFileWriter;
   /** Bytes written so far: the next write must start here. */
@@ -76,7 +80,17 @@ export interface DecoderPageSink {
 
 export class DecoderPageLink {
   private jobs = new Map<string, PageJob>();
-  constructor(private readonly sink: DecoderPageSink) {}
+  constructor(
+    private readonly sink: DecoderPageSink,
+    private readonly silenceMs = JOB_SILENCE_MS,
+  ) {}
+
+  /** (Re)starts the job's silence timer: a page that stops answering must not hold a job for ever. */
+  private alive(j: PageJob): void {
+    if (j.timer) clearTimeout(j.timer);
+    j.timer = setTimeout(() => this.fail(j, new Error("the decoder page stopped answering")), this.silenceMs);
+    (j.timer as { unref?: () => void }).unref?.();
+  }
 
   run(j: DecoderPageJob): Promise<DecodeOutcome> {
     const id = randomBytes(12).toString("hex");
@@ -92,10 +106,12 @@ export class DecoderPageLink {
         reject,
       };
       this.jobs.set(id, job);
+      this.alive(job);
       const record: Record<string, unknown> = { id, url: j.url, rate: j.rate, shift: j.shift, keep: true, measure: j.measure };
       if (j.trim) record.trim = j.trim;
       if (!this.sink.send(record)) {
         this.jobs.delete(id);
+        if (job.timer) clearTimeout(job.timer);
         reject(new Error("the decoder page isn't running"));
       }
     });
@@ -115,6 +131,7 @@ export class DecoderPageLink {
   /** "decode:write" (id, at, bytes). */
   async write(id: unknown, at: unknown, bytes: unknown): Promise<true> {
     const j = this.job(id);
+    this.alive(j);
     const blockUnit = (1 << j.shift) * 4; // one channel of one block
     if (!(bytes instanceof Uint8Array)) throw new Error("write: bytes expected");
     if (typeof at !== "number" || !Number.isSafeInteger(at) || at !== j.next) throw new Error("write: out of order");
@@ -134,6 +151,7 @@ export class DecoderPageLink {
   async done(id: unknown, result: unknown): Promise<true> {
     const j = this.job(id);
     this.jobs.delete(j.id);
+    if (j.timer) clearTimeout(j.timer);
     const r = result as Partial<DecodeOutcome> | undefined;
     const frames = r?.frames, channels = r?.channels, rate = r?.rate;
     const ok =
@@ -169,6 +187,7 @@ export class DecoderPageLink {
 
   private fail(j: PageJob, e: Error): void {
     if (!this.jobs.delete(j.id)) return;
+    if (j.timer) clearTimeout(j.timer);
     j.reject(e);
   }
 

@@ -252,4 +252,13 @@ describe("decode jobs", () => {
     );
     await writer.abort();
   });
+
+  it("a decoder page that stops answering fails its job", async () => {
+    const link = new DecoderPageLink({ send: () => true }, 30);
+    const writer = await PcmFileWriter.create(join(dir, "g", "silent.part"));
+    await expect(link.run({ url: "u", rate: 48000, shift: 4, measure: false, writer, limitBytes: 64 })).rejects.toThrow(
+      "the decoder page stopped answering",
+    );
+    await writer.abort();
+  });
 });
