@@ -66,10 +66,11 @@ describe("held kinds", () => {
   });
 
   it("the host sends first: held until the ask; a later port follows without asking", () => {
-    const { win, h, handed } = setup();
+    const { win, h, t, handed } = setup();
     h.receive("deck:port", [], 1);
     h.receive("deck:port", [], 2); // replaces the first, which is never handed over
     expect(handed("qkDeckPort")).toHaveLength(0);
+    expect(t.closedByPage).toEqual([1]);
     win.postMessage({ qkDeckPortWant: true }, "*");
     expect(handed("qkDeckPort")).toHaveLength(1);
     h.receive("deck:port", [], 3);

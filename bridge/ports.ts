@@ -19,7 +19,7 @@ export interface HandOverWindow {
 }
 
 export class PortHandOver {
-  private held = new Map<string, MessagePort | null>();
+  private held = new Map<string, { port: MessagePort; drop: () => void } | null>();
   private wanted = new Set<string>();
 
   constructor(
@@ -42,28 +42,28 @@ export class PortHandOver {
   /** A port event from the host: `pid` is the host's port id, or undefined when it carries none. */
   receive(channel: PortChannel, args: unknown[], pid: number | undefined) {
     const spec = PORT_EVENTS[channel];
-    const port = pid === undefined ? null : this.pump(pid);
+    const pumped = pid === undefined ? null : this.pump(pid);
     if (spec.mode === "held") {
-      const before = this.held.get(spec.key);
-      if (before) before.close(); // held and never handed over: dropped
-      this.held.set(spec.key, port);
+      // A port held and never handed over is dropped, and the host's end with it.
+      this.held.get(spec.key)?.drop();
+      this.held.set(spec.key, pumped);
       this.handOverHeld(spec.key);
       return;
     }
-    if (!port) return;
+    if (!pumped) return;
     const value = spec.mode === "tagged" ? args[0] : true;
-    this.win.postMessage({ [spec.key]: value }, "*", [port]);
+    this.win.postMessage({ [spec.key]: value }, "*", [pumped.port]);
   }
 
   private handOverHeld(key: string) {
-    const port = this.held.get(key);
-    if (!port || !this.wanted.has(key)) return;
+    const held = this.held.get(key);
+    if (!held || !this.wanted.has(key)) return;
     this.held.set(key, null);
-    this.win.postMessage({ [key]: true }, "*", [port]);
+    this.win.postMessage({ [key]: true }, "*", [held.port]);
   }
 
-  /** Connects a fresh MessageChannel to the host's port `pid`; returns the end the page gets. */
-  private pump(pid: number): MessagePort {
+  /** Connects a fresh MessageChannel to the host's port `pid`; gives the end the page gets. */
+  private pump(pid: number): { port: MessagePort; drop: () => void } {
     const { port1: local, port2: given } = new MessageChannel();
     let open = true;
     const shut = () => {
@@ -82,7 +82,13 @@ export class PortHandOver {
       this.transport.portClose(pid);
     });
     this.transport.onPort(pid, (data) => open && local.postMessage(data), shut);
-    return given;
+    const drop = () => {
+      if (!open) return;
+      shut();
+      given.close();
+      this.transport.portClose(pid);
+    };
+    return { port: given, drop };
   }
 }
 
