@@ -143,13 +143,26 @@ describe("output devices", () => {
     expect(sinkOf(engine.broadcast.ctx)).toBe(one.deviceId);
   });
 
-  test("latency figures come from the contexts, in whole milliseconds", () => {
+  test("context trouble is logged: a state other than running or suspended, with the default device named", async () => {
+    const host = recordingHost();
+    const engine = new AudioEngine({ host });
+    await (engine.monitor.ctx as AudioContext).close();
+    await vi.waitFor(() => expect(host.lines).toContainEqual({ level: "warn", message: "audio output: closed (default device)" }));
+    await (engine.broadcast.ctx as AudioContext).close();
+  });
+
+  test("latency figures: base plus output latency in whole milliseconds, Others plus its extra", async () => {
     const engine = makeEngine();
-    const { me, others } = engine.latencyMs();
-    expect(Number.isInteger(me)).toBe(true);
-    expect(me).toBeGreaterThan(0);
+    await engine.wake();
+    await vi.waitFor(() => expect(engine.monitor.reportedLatency).toBeGreaterThan(0));
+    // The figures settle while a context starts; pin them to check the sums.
+    Object.defineProperty(engine.monitor, "reportedLatency", { get: () => 0.0104 });
+    Object.defineProperty(engine.broadcast, "reportedLatency", { get: () => 0.0306 });
     engine.broadcast.extraLatency = 7;
-    expect(engine.latencyMs().others).toBe(others + 7);
+    expect(engine.latencyMs()).toEqual({ me: 10, others: 38 });
+    // An offline output reports no figures: 0.
+    const { offlineEngine } = await import("./testing/offline.ts");
+    expect(offlineEngine(0.1).engine.latencyMs()).toEqual({ me: 0, others: 0 });
   });
 });
 
