@@ -1118,6 +1118,14 @@ export class AudioEngine {
     }
   }
 
+  /**
+   * How far ahead of an output's current time a reversed voice's rate change is laid (two render
+   * quanta; the transport part widens it on outputs whose device renders larger buffers).
+   */
+  rerateLead(out: OutputDevice): number {
+    return (RERATE_LEAD_QUANTA * 128) / out.ctx.sampleRate;
+  }
+
   /** Moves a voice to the rate `baseRate` × `liveRate`, keeping its position continuous. */
   rerate(voice: Voice, t: number, T: number = Math.max(0.01, this.liveGlide / 3)): void {
     const s = voice.baseRate * this.liveRate;
@@ -1148,7 +1156,7 @@ export class AudioEngine {
     voice.startedAt = t + ((l - (c - s) * T - voice.bufStart) / s) * 1000;
     for (const n of voice.nodes) {
       const ctx = n.out.ctx;
-      const f = ctx.currentTime + (RERATE_LEAD_QUANTA * 128) / ctx.sampleRate;
+      const f = ctx.currentTime + this.rerateLead(n.out);
       for (const src of [n.src, ...n.more]) {
         src.playbackRate.cancelAndHoldAtTime(f);
         src.playbackRate.setTargetAtTime(-s, f, T);
