@@ -88,3 +88,5 @@ export {
   hoistLegacyLooks,
 } from "./migrations/decksAtLoad.ts";
 export { migrateSettingsAtLoad } from "./migrations/settingsAtLoad.ts";
+export * from "./fonts/fonts.ts";
+export { installBuiltInFontFaces, BUILT_IN_FONT_FACES } from "./fonts/faces.ts";
