@@ -344,6 +344,30 @@ describe("decoding through the decoder page", () => {
 });
 
 describe("shell", () => {
+  it("one host per data folder; the next run after a crash gets a crash note", async () => {
+    const first = await startHost();
+    try {
+      const second = startHost({ dataDir: first.dataDir });
+      await expect(second).rejects.toThrow(/already running with this data folder/);
+      const c = await connect(first.origin, { token: first.token, role: "main" });
+      expect(await c.call("app:crashNote")).toBeUndefined();
+      c.close();
+      await first.stop("SIGKILL");
+      const third = await startHost({ dataDir: first.dataDir });
+      const c3 = await connect(third.origin, { token: third.token, role: "main" });
+      expect(await c3.call("app:crashNote")).toBe("the last run did not end normally");
+      c3.close();
+      expect(await third.stop("SIGTERM")).toBe(0);
+      const fourth = await startHost({ dataDir: first.dataDir });
+      const c4 = await connect(fourth.origin, { token: fourth.token });
+      expect(await c4.call("app:crashNote")).toBeUndefined();
+      c4.close();
+      await fourth.stop("SIGKILL");
+    } finally {
+      await first.stop("SIGKILL");
+    }
+  });
+
   it("without a display it prints the address to open", async () => {
     const host = await startHost({ args: [], env: { DISPLAY: "", WAYLAND_DISPLAY: "" } });
     try {

@@ -15,6 +15,15 @@ import { currentShell, setCurrentShell, Shell } from "./shell/index.ts";
 
 export const DEFAULT_PORT = 47310;
 
+function alive(pid: number) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
 interface Args {
   headless: boolean;
   window: boolean;
@@ -61,9 +70,16 @@ export async function main(argv = process.argv.slice(2)) {
       { prefix: "/resources", dir: join(ROOT, "resources") },
     ],
   });
+  // <data>/running holds the pid of the host using this data folder; a clean quit removes it. Found
+  // with a live pid: another host has the folder (two would overwrite each other's saves). Found with
+  // a dead pid: the last run did not end normally.
   const running = join(dataDir, "running");
+  const before = Number(await fsp.readFile(running, "utf8").catch(() => ""));
+  if (before && before !== process.pid && alive(before)) {
+    console.error(`Quibblet is already running with this data folder (process ${before}).`);
+    process.exit(1);
+  }
   const crashed = existsSync(running);
-  await fsp.writeFile(running, String(process.pid));
   host.registry.handle("app:crashNote", () => (crashed ? "the last run did not end normally" : undefined));
 
   for (const [name, service] of SERVICES) {
@@ -85,6 +101,7 @@ export async function main(argv = process.argv.slice(2)) {
     console.error(`Quibblet could not listen on 127.0.0.1:${host.opts.port}: ${(e as Error).message}`);
     process.exit(1);
   }
+  await fsp.writeFile(running, String(process.pid));
   host.log.write("info", `[host] Quibblet ${host.opts.version} serving ${host.origin} (data in ${dataDir})`);
   const address = host.pageUrl("/");
 
