@@ -156,3 +156,29 @@ export function biquad(x: ArrayLike<number>, c: number[]): Float64Array {
   }
   return y;
 }
+
+/** A 16-bit stereo WAV file of a cosine (its first sample is already loud). */
+export function wavFile(seconds: number, rate = RATE, freq = 440): ArrayBuffer {
+  const n = Math.round(seconds * rate);
+  const buf = new ArrayBuffer(44 + n * 4);
+  const v = new DataView(buf);
+  const str = (o: number, s: string) => [...s].forEach((c, i) => v.setUint8(o + i, c.charCodeAt(0)));
+  str(0, "RIFF");
+  v.setUint32(4, 36 + n * 4, true);
+  str(8, "WAVEfmt ");
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 2, true);
+  v.setUint32(24, rate, true);
+  v.setUint32(28, rate * 4, true);
+  v.setUint16(32, 4, true);
+  v.setUint16(34, 16, true);
+  str(36, "data");
+  v.setUint32(40, n * 4, true);
+  for (let i = 0; i < n; i++) {
+    const s = Math.round(0.3 * Math.cos((2 * Math.PI * freq * i) / rate) * 32767);
+    v.setInt16(44 + i * 4, s, true);
+    v.setInt16(46 + i * 4, s, true);
+  }
+  return buf;
+}
