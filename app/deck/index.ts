@@ -1,0 +1,19 @@
+// Pure deck helpers shared by the store's layout operations, the deck runtime, painters and editors.
+export { deckKeys, withScreenRows, screenShape } from "./keys.ts";
+export type { GridLike } from "./keys.ts";
+export { pagesOf, effectivePageValue, effectivePageBackground, parentPlace, keyStateId, newProfile } from "./pages.ts";
+export type { NavPlace } from "./pages.ts";
+export { isPushKind, holdSemantics, extraPressBlocks, pressHoldsWhilePushed } from "./press.ts";
+export type { HoldReason, VmMacroLike } from "./press.ts";
+export { lookHash, faceHash } from "./lookHash.ts";
+export {
+  encodePixelRuns,
+  decodePixelRuns,
+  pixelRunsSize,
+  PIXEL_RUNS_ERROR,
+  RUN_LITERAL,
+  RUN_FILL,
+  RUN_COPY_ABOVE,
+  RUN_SKIP,
+} from "./pixelRuns.ts";
+export { formatDuration, fillStepText } from "./text.ts";
