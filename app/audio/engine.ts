@@ -485,7 +485,7 @@ export class AudioEngine {
       } else {
         cap = whole ? 0 : 3;
         if (!isStream && "getChannelData" in media) {
-          const est = gatedLoudness(media as AudioBuffer);
+          const est = this.quickLoudness(media as AudioBuffer);
           loudness = est.loudness;
           peak = est.peak;
         }
@@ -629,6 +629,18 @@ export class AudioEngine {
     this.store(voice);
     if (voice.rate !== voice.baseRate * this.liveRate) this.rerate(voice, now, Math.max(0.01, this.liveGlide / 3));
     return voice.id;
+  }
+
+  private readonly estimates = new WeakMap<AudioBuffer, { loudness: number; peak: number }>();
+
+  /** The quick loudness estimate of a decoded buffer, worked out once per buffer. */
+  private quickLoudness(buf: AudioBuffer): { loudness: number; peak: number } {
+    let est = this.estimates.get(buf);
+    if (!est) {
+      est = gatedLoudness(buf);
+      this.estimates.set(buf, est);
+    }
+    return est;
   }
 
   private store(voice: Voice): void {
