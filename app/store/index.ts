@@ -89,4 +89,4 @@ export {
 } from "./migrations/decksAtLoad.ts";
 export { migrateSettingsAtLoad } from "./migrations/settingsAtLoad.ts";
 export * from "./fonts/fonts.ts";
-export { installBuiltInFontFaces, BUILT_IN_FONT_FACES } from "./fonts/faces.ts";
+export * from "./layout/index.ts";

@@ -278,13 +278,16 @@ export function keyFontCss(value?: string | null, fallback = "var(--display)"): 
   return `${quoteFamily(builtInFont(value) ?? value.trim())}, ${fallback}`;
 }
 
+/** Adds the built-in fonts' @font-face rules to the page (the font files load when first needed). */
+export const installBuiltInFontFaces = (): Promise<void> => import("./faces.ts").then((m) => m.installBuiltInFontFaces());
+
 function browserEnv(): FontEnv {
   const doc = typeof document !== "undefined" ? document : undefined;
   let ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
   const w = globalThis as unknown as { queryLocalFonts?: () => Promise<Array<{ family: string; style: string }>> };
   return {
     fonts: doc?.fonts,
-    installFaces: () => import("./faces.ts").then((m) => m.installBuiltInFontFaces()),
+    installFaces: installBuiltInFontFaces,
     queryLocalFonts: typeof w.queryLocalFonts === "function" ? () => w.queryLocalFonts!() : undefined,
     measure(font, text) {
       if (ctx === undefined) {
