@@ -1,7 +1,10 @@
 // The audio engine of the main window: `engine`, with the outputs Me (`monitor`) and Others
-// (`broadcast`). Settings reach it through `engine.apply(settings.audio)`; the host's log, garbage
-// collection and file loader through `engine.useHost`; the streaming part and the microphone
-// chain through `engine.useStreams` and `engine.useMic`.
+// (`broadcast`). Start-up wires it once:
+//   engine.useHost({ log: vx.log, collectGarbage: vx.collectGarbage, loader: urlLoader(fileUrl) });
+//   installStreams(engine, { pcm: vx.pcm, fileUrl });   // app/audio/stream
+//   attachMicChain(engine);                             // app/audio/mic
+// and then gives it the audio settings with `engine.apply(settings.audio)` at start and after
+// every change. Until wired it plays whole decoded buffers and has no microphone.
 import { AudioEngine } from "./engine.ts";
 
 export { AudioEngine, crossfadeActive, extendEngine, type DeviceLists, type EngineOptions } from "./engine.ts";
@@ -13,6 +16,7 @@ export { consoleHost, urlLoader, type EngineHost, type MediaLoader } from "./hos
 export { noMicChain, wholeBuffersOnly, type FastStart, type MicApplyStep, type MicChain, type StreamSeam } from "./seams.ts";
 export { ENGINE_OPERATIONS, missingOperations, type EnginePart } from "./operations.ts";
 export { rawPos, rateAt, regionPos, reverseEnvelope, type RateRamp, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
+export { Envelope } from "./voices/envelope.ts";
 export { PROCESSOR_MODULES, loadModuleOnce, loadProcessor, registerProcessorModule } from "./worklets/index.ts";
 export * from "./constants.ts";
 export * from "./maths.ts";
