@@ -2,6 +2,7 @@
 // flushed before the host was killed, and the PC's fonts through the granted permission.
 import { afterEach, describe, expect, it } from "vitest";
 import { join } from "node:path";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { startApp, type App } from "./harness.ts";
 
 const PAGE = "/app/store/test-pages/store-probe.html";
@@ -83,6 +84,22 @@ describe("store with the real host", () => {
       return window.storeProbe.getState().settings.closeToTray;
     });
     expect(closeToTray).toBe(false);
+  });
+
+  it("a settings document the host cannot read leaves the store not ready, and the host log says why", async () => {
+    app = await openProbe();
+    // An unreadable document that cannot be set aside either (a file stands where its folder would go).
+    const dir = join(app.host.dataDir, "store");
+    mkdirSync(join(dir, "settings.json"), { recursive: true });
+    writeFileSync(join(dir, "damaged"), "");
+    const result = await app.page.evaluate(async () => {
+      const p = window.storeProbe;
+      const failure = await p.loadStore().then(() => "", (e: Error) => e.message);
+      return { failure, ready: p.getState().ready };
+    });
+    expect(result.ready).toBe(false);
+    expect(result.failure).toMatch(/Loading "settings" failed/);
+    await expect.poll(() => app!.hostLog(), { timeout: 10_000 }).toMatch(/error .*The store could not load, so the window stays empty: Loading "settings" failed/);
   });
 
   it("an old installation is migrated at load, and the migrated slices are on disk", async () => {
