@@ -7,6 +7,8 @@ import * as media from "./media/index.ts";
 import * as pcm from "./pcm/index.ts";
 import * as hotkeys from "./hotkeys/index.ts";
 import * as tray from "./tray/index.ts";
+import * as library from "./library/index.ts";
+import * as dialog from "./dialog/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -16,4 +18,6 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["pcm", pcm],
   ["hotkeys", hotkeys],
   ["tray", tray],
+  ["library", library],
+  ["dialog", dialog],
 ];

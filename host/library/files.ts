@@ -1,0 +1,201 @@
+// Files of the library on the host side: folder scans, renames, uploads from pages that have no file
+// paths, tags, and the downloads-folder watch.
+import { promises as fsp, watch, type FSWatcher } from "node:fs";
+import { basename, dirname, extname, isAbsolute, join } from "node:path";
+import { safeName, uniquePath } from "./names.ts";
+
+/** File endings the library takes as sounds. */
+export const AUDIO_EXTENSIONS = new Set([
+  ".wav", ".mp3", ".ogg", ".oga", ".opus", ".flac", ".m4a", ".aac", ".webm", ".weba", ".wma", ".aif", ".aiff", ".mka", ".mp4",
+]);
+
+export const isAudioName = (name: string) => AUDIO_EXTENSIONS.has(extname(name).toLowerCase());
+
+/** Uploads larger than this are refused. */
+export const UPLOAD_LIMIT = 200 * 1024 * 1024;
+const SCAN_LIMIT = 20_000;
+
+function fullPath(p: unknown, what = "A full path is needed."): string {
+  if (typeof p !== "string" || !isAbsolute(p) || p.includes("\0")) throw new Error(what);
+  return p;
+}
+
+/** Whether the path is a folder (false for files and for what is not there). */
+export async function folderAt(path: unknown): Promise<boolean> {
+  try {
+    return (await fsp.stat(fullPath(path))).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The sound files in a folder (and its sub-folders when `deep`), sorted by path. */
+export async function scanFolder(folder: unknown, deep = true): Promise<string[]> {
+  const root = fullPath(folder);
+  const out: string[] = [];
+  const walk = async (dir: string, depth: number) => {
+    let entries;
+    try {
+      entries = await fsp.readdir(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    entries.sort((a, b) => a.name.localeCompare(b.name, undefined, { numeric: true, sensitivity: "base" }));
+    for (const e of entries) {
+      if (out.length >= SCAN_LIMIT) return;
+      if (e.name.startsWith(".")) continue;
+      const p = join(dir, e.name);
+      if (e.isDirectory()) {
+        if (deep && depth < 12) await walk(p, depth + 1);
+      } else if (e.isFile() && isAudioName(e.name)) out.push(p);
+    }
+  };
+  if (!(await folderAt(root))) throw new Error("That folder can't be opened.");
+  await walk(root, 0);
+  return out;
+}
+
+/**
+ * Renames a sound's file within its folder to the new title (keeping its ending). Gives the new path;
+ * refuses when a file of that name is already there.
+ */
+export async function renameFile(file: unknown, title: unknown): Promise<string> {
+  const from = fullPath(file, "A full file path is needed.");
+  if (typeof title !== "string" || !title.trim()) throw new Error("A new name is needed.");
+  const ext = extname(from);
+  const to = join(dirname(from), safeName(title.trim()) + ext);
+  if (to === from) return from;
+  try {
+    await fsp.access(to);
+    throw new Error(`there is already a file named ${basename(to)}`);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
+  }
+  try {
+    await fsp.rename(from, to);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    throw new Error(code === "ENOENT" ? "the file is missing" : code === "EACCES" || code === "EPERM" ? "it can't be changed" : (e as Error).message);
+  }
+  return to;
+}
+
+/** Stores the bytes of a file the page picked or had dropped, under a safe name in `folder`. */
+export async function storeUpload(folder: string, name: unknown, bytes: unknown): Promise<string> {
+  if (!(bytes instanceof Uint8Array)) throw new Error("No file came with the upload.");
+  if (bytes.byteLength === 0) throw new Error("The file is empty.");
+  if (bytes.byteLength > UPLOAD_LIMIT) throw new Error("The file is too large (200 MB at most).");
+  const clean = safeName(typeof name === "string" ? basename(name.replace(/\\/g, "/")) : "");
+  if (!isAudioName(clean)) throw new Error("That is not a sound file.");
+  await fsp.mkdir(folder, { recursive: true });
+  const target = await uniquePath(join(folder, clean));
+  const tmp = target + ".part";
+  await fsp.writeFile(tmp, bytes, { flag: "wx" });
+  await fsp.rename(tmp, target);
+  return target;
+}
+
+export interface SoundTags {
+  title?: string;
+  artist?: string;
+  album?: string;
+  genre?: string;
+  year?: number;
+  /** The album art as a data URL (small pictures only). */
+  picture?: string;
+}
+
+const PICTURE_LIMIT = 600 * 1024;
+
+/** Reads the tags of each file (an empty record where it has none or cannot be read). */
+export async function readTags(files: unknown, withPictures = true): Promise<SoundTags[]> {
+  const list = Array.isArray(files) ? files : [files];
+  const { parseFile } = await import("music-metadata");
+  const out: SoundTags[] = [];
+  for (const f of list) {
+    const tags: SoundTags = {};
+    try {
+      const meta = await parseFile(fullPath(f), { duration: false, skipCovers: !withPictures });
+      const c = meta.common;
+      if (c.title?.trim()) tags.title = c.title.trim();
+      if (c.artist?.trim()) tags.artist = c.artist.trim();
+      if (c.album?.trim()) tags.album = c.album.trim();
+      if (c.genre?.[0]?.trim()) tags.genre = c.genre[0].trim();
+      if (c.year && Number.isFinite(c.year)) tags.year = c.year;
+      const pic = c.picture?.[0];
+      if (withPictures && pic && pic.data.byteLength <= PICTURE_LIMIT && /^image\/(png|jpeg|webp|gif)$/.test(pic.format)) {
+        tags.picture = `data:${pic.format};base64,${Buffer.from(pic.data).toString("base64")}`;
+      }
+    } catch {
+      // No tags: an empty record.
+    }
+    out.push(tags);
+  }
+  return out;
+}
+
+/** Watches one folder for new sound files; each appears once, after its size has settled. */
+export class InboxWatch {
+  private watcher: FSWatcher | null = null;
+  private folder = "";
+  private seen = new Set<string>();
+  private pending = new Map<string, NodeJS.Timeout>();
+
+  constructor(private onFile: (path: string) => void, private settleMs = 700) {}
+
+  get watching() {
+    return this.folder;
+  }
+
+  async set(folder: unknown): Promise<boolean> {
+    this.stop();
+    if (typeof folder !== "string" || !folder) return false;
+    const dir = fullPath(folder);
+    if (!(await folderAt(dir))) return false;
+    try {
+      for (const e of await fsp.readdir(dir)) this.seen.add(join(dir, e));
+    } catch {
+      return false;
+    }
+    this.folder = dir;
+    this.watcher = watch(dir, { persistent: false }, (_ev, name) => {
+      if (name && isAudioName(String(name))) this.check(join(dir, String(name)));
+    });
+    this.watcher.on("error", () => this.stop());
+    return true;
+  }
+
+  private check(path: string) {
+    if (this.seen.has(path)) return;
+    clearTimeout(this.pending.get(path));
+    let last = -1;
+    const tick = async () => {
+      let size: number;
+      try {
+        const st = await fsp.stat(path);
+        if (!st.isFile()) return void this.pending.delete(path);
+        size = st.size;
+      } catch {
+        return void this.pending.delete(path);
+      }
+      if (size > 0 && size === last) {
+        this.pending.delete(path);
+        this.seen.add(path);
+        this.onFile(path);
+      } else {
+        last = size;
+        this.pending.set(path, setTimeout(tick, this.settleMs));
+      }
+    };
+    this.pending.set(path, setTimeout(tick, this.settleMs));
+  }
+
+  stop() {
+    this.watcher?.close();
+    this.watcher = null;
+    this.folder = "";
+    this.seen.clear();
+    for (const t of this.pending.values()) clearTimeout(t);
+    this.pending.clear();
+  }
+}

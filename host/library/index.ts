@@ -1,0 +1,50 @@
+// The library's host service: probing and converting sounds, tags, the free sound effects, folder
+// scans, file renames, uploads of files a page picked itself, and the downloads-folder watch.
+//
+//   "media:probe"  (file)                 → ProbeResult (duration, codec, playable, …)
+//   "media:convert"(file)                 → path of a FLAC copy in the app's sounds folder
+//   "sounds:tags"  (files[], pictures?)   → [{title, artist, album, genre, year, picture}]
+//   "sounds:free"  (downloadDir?)         → paths of the free sound effects (made on first use)
+//   "sounds:renameFile" (file, title)     → the renamed file's path
+//   "audio:folderAt" (path)               → true for a folder
+//   "import:scanFolder" (folder, deep?)   → the sound files in it
+//   "inbox:watch"  (folder or null)       → true while watching; new files come as "inbox:file"
+//   "library:upload" (name, bytes)        → path of the stored copy in the app's sounds folder
+import { join } from "node:path";
+import type { HostContext } from "../registry.ts";
+import { convert, probe } from "./media.ts";
+import { ensureFreeSounds } from "./freeSounds.ts";
+import { folderAt, InboxWatch, readTags, renameFile, scanFolder, storeUpload } from "./files.ts";
+
+export { probe, convert, type ProbeResult } from "./media.ts";
+export { ensureFreeSounds, FREE_SOUNDS, FREE_FOLDER, renderWav } from "./freeSounds.ts";
+export { folderAt, scanFolder, renameFile, storeUpload, readTags, InboxWatch, isAudioName, UPLOAD_LIMIT } from "./files.ts";
+export { safeName, uniquePath } from "./names.ts";
+
+/** The app's own folder for sounds it writes (uploads and converted copies). */
+export const soundsFolder = (dataDir: string) => join(dataDir, "sounds");
+
+export function install(ctx: HostContext) {
+  const own = soundsFolder(ctx.dataDir);
+  const inbox = new InboxWatch((path) => ctx.emit("inbox:file", path));
+  ctx.onQuit(() => inbox.stop());
+
+  ctx.handle("media:probe", ([file]) => probe(file));
+  ctx.handle("media:convert", async ([file]) => {
+    const out = await convert(file, join(own, "converted"));
+    ctx.log("info", "converted " + String(file) + " to " + out);
+    return out;
+  });
+  ctx.handle("sounds:tags", ([files, pictures]) => readTags(files, pictures !== false));
+  // The free sounds are made in the app's data folder, not in the user's downloads.
+  ctx.handle("sounds:free", () => ensureFreeSounds(ctx.dataDir));
+  ctx.handle("sounds:renameFile", ([file, title]) => renameFile(file, title));
+  ctx.handle("audio:folderAt", ([path]) => folderAt(path));
+  ctx.handle("import:scanFolder", ([folder, deep]) => scanFolder(folder, deep !== false));
+  ctx.handle("inbox:watch", ([folder]) => inbox.set(folder));
+  ctx.handle("library:upload", async ([name, bytes]) => {
+    const path = await storeUpload(join(own, "added"), name, bytes);
+    ctx.log("info", "stored an added sound as " + path);
+    return path;
+  });
+}

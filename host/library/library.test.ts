@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, promises as fsp, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { convert, probe } from "./media.ts";
+import { FREE_SOUNDS, ensureFreeSounds, renderWav } from "./freeSounds.ts";
+import { InboxWatch, readTags, renameFile, scanFolder, storeUpload, UPLOAD_LIMIT } from "./files.ts";
+import { safeName } from "./names.ts";
+import { dialogArgs, pick, standInAnswer } from "../dialog/index.ts";
+
+let dir = "";
+const ff = (...args: string[]) => execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args]);
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "qk-lib-"));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("probe and convert", () => {
+  it("probes a WAV as playable with its length", async () => {
+    const wav = join(dir, "ding.wav");
+    writeFileSync(wav, renderWav(FREE_SOUNDS[0]));
+    const p = await probe(wav);
+    expect(p.playable).toBe(true);
+    expect(p.codec).toBe("pcm_s16le");
+    expect(p.duration).toBeCloseTo(FREE_SOUNDS[0].seconds, 2);
+    expect(p.channels).toBe(1);
+  });
+
+  it("converts a file the page can't decode, even with shell characters in its name", async () => {
+    const odd = join(dir, "it's $(touch pwned) `x`; rm -rf.aiff");
+    ff("-f", "lavfi", "-i", "sine=frequency=440:duration=0.3", "-c:a", "pcm_s16be", odd);
+    const p = await probe(odd);
+    expect(p.playable).toBe(false);
+    const out = await convert(odd, join(dir, "conv"));
+    expect(out.endsWith(".flac")).toBe(true);
+    expect((await probe(out)).playable).toBe(true);
+    expect(existsSync(join(process.cwd(), "pwned"))).toBe(false);
+    expect(existsSync(join(dir, "pwned"))).toBe(false);
+  });
+
+  it.each([
+    ["not a sound", "junk.wav", "That file can't be read as a sound."],
+    ["missing", "nothing.wav", "The file is missing."],
+  ])("refuses a %s file", async (_name, file, message) => {
+    const p = join(dir, file);
+    if (file === "junk.wav") writeFileSync(p, "this is text, not audio");
+    await expect(probe(p)).rejects.toThrow(file === "junk.wav" ? /./ : message);
+    await expect(convert(p, join(dir, "conv"))).rejects.toThrow();
+  });
+
+  it("refuses relative paths and option-like names", async () => {
+    await expect(probe("-version")).rejects.toThrow("A full file path is needed.");
+    await expect(probe("ding.wav")).rejects.toThrow("A full file path is needed.");
+  });
+});
+
+describe("names and uploads", () => {
+  it.each([
+    ["../../etc/passwd", "_.._etc_passwd"],
+    ["a/b\\c.wav", "a_b_c.wav"],
+    ["  ..hidden.wav ", "hidden.wav"],
+    ["CON.wav", "_CON.wav"],
+    ["", "sound"],
+    ["x\u0000y.mp3", "xy.mp3"],
+  ])("safeName(%j) = %j", (input, out) => expect(safeName(input)).toBe(out));
+
+  it("stores uploads in the folder only, never overwriting, and refuses what isn't a sound", async () => {
+    const up = join(dir, "up");
+    const a = await storeUpload(up, "../../evil.wav", new Uint8Array([1, 2, 3]));
+    const b = await storeUpload(up, "C:\\Users\\x\\evil.wav", new Uint8Array([4]));
+    expect(a).toBe(join(up, "evil.wav"));
+    expect(b).toBe(join(up, "evil (2).wav"));
+    await expect(storeUpload(up, "run.sh", new Uint8Array([1]))).rejects.toThrow("That is not a sound file.");
+    await expect(storeUpload(up, "a.wav", new Uint8Array(0))).rejects.toThrow("The file is empty.");
+    await expect(storeUpload(up, "a.wav", "text")).rejects.toThrow("No file came with the upload.");
+    const big = { byteLength: UPLOAD_LIMIT + 1 } as Uint8Array;
+    Object.setPrototypeOf(big, Uint8Array.prototype);
+    await expect(storeUpload(up, "a.wav", big)).rejects.toThrow("too large");
+    expect(readdirSync(up).sort()).toEqual(["evil (2).wav", "evil.wav"]);
+  });
+
+  it("renames a file in its folder, refusing to overwrite", async () => {
+    const f = join(dir, "old name.wav");
+    writeFileSync(f, "x");
+    writeFileSync(join(dir, "taken.wav"), "y");
+    const to = await renameFile(f, "new / name");
+    expect(to).toBe(join(dir, "new _ name.wav"));
+    await expect(renameFile(to, "taken")).rejects.toThrow("there is already a file named taken.wav");
+    await expect(renameFile(join(dir, "gone.wav"), "x")).rejects.toThrow("the file is missing");
+  });
+});
+
+describe("folders, tags, free sounds, inbox", () => {
+  it("scans sound files, deep or not, in natural order", async () => {
+    const root = join(dir, "scan");
+    await fsp.mkdir(join(root, "sub"), { recursive: true });
+    for (const n of ["Track 10.mp3", "Track 2.wav", "notes.txt"]) writeFileSync(join(root, n), "x");
+    writeFileSync(join(root, "sub", "deep.ogg"), "x");
+    expect(await scanFolder(root, false)).toEqual([join(root, "Track 2.wav"), join(root, "Track 10.mp3")]);
+    expect(await scanFolder(root, true)).toEqual([join(root, "sub", "deep.ogg"), join(root, "Track 2.wav"), join(root, "Track 10.mp3")]);
+  });
+
+  it("reads title, artist, album, genre and year", async () => {
+    const mp3 = join(dir, "tagged.mp3");
+    ff("-f", "lavfi", "-i", "sine=duration=0.2", "-metadata", "title=Hello", "-metadata", "artist=Band", "-metadata", "album=Record",
+      "-metadata", "genre=Rock", "-metadata", "date=1999", mp3);
+    const [t, none] = await readTags([mp3, join(dir, "nothing.mp3")]);
+    expect(t).toMatchObject({ title: "Hello", artist: "Band", album: "Record", genre: "Rock", year: 1999 });
+    expect(none).toEqual({});
+  });
+
+  it("makes the free sounds once, small and playable", async () => {
+    const paths = await ensureFreeSounds(join(dir, "data"));
+    expect(paths).toHaveLength(FREE_SOUNDS.length);
+    const again = await ensureFreeSounds(join(dir, "data"));
+    expect(again).toEqual(paths);
+    for (const p of paths) {
+      const st = await fsp.stat(p);
+      expect(st.size).toBeLessThan(60_000);
+      expect((await probe(p)).playable).toBe(true);
+    }
+  });
+
+  it("reports a new sound file of the watched folder once, not the old ones", async () => {
+    const box = join(dir, "inbox");
+    await fsp.mkdir(box, { recursive: true });
+    writeFileSync(join(box, "old.wav"), "x");
+    const seen: string[] = [];
+    const w = new InboxWatch((p) => seen.push(p), 50);
+    expect(await w.set(box)).toBe(true);
+    writeFileSync(join(box, "new.wav"), "abc");
+    writeFileSync(join(box, "readme.txt"), "abc");
+    await new Promise((r) => setTimeout(r, 400));
+    w.stop();
+    expect(seen).toEqual([join(box, "new.wav")]);
+    expect(await w.set(join(dir, "no-such-folder"))).toBe(false);
+  });
+});
+
+describe("dialogs", () => {
+  it("answers the stand-in's paths only in test mode", async () => {
+    const env = { QUIBBLET_TEST: "1", QUIBBLET_TEST_DIALOG: JSON.stringify(["/a.wav", "/b.wav"]) };
+    expect(await pick("audio", {}, env)).toEqual(["/a.wav", "/b.wav"]);
+    expect(standInAnswer({ QUIBBLET_TEST_DIALOG: "[\"/a.wav\"]" })).toBeNull();
+    await expect(pick("audio", {}, { PATH: "" })).rejects.toThrow("not available on this machine");
+  });
+
+  it("passes titles as single arguments", () => {
+    expect(dialogArgs("zenity", "audio", { title: "x; rm -rf /" })).toEqual([
+      "--file-selection", "--title=x; rm -rf /", "--multiple", "--separator=\n", expect.stringContaining("--file-filter="),
+    ]);
+    expect(dialogArgs("kdialog", "folder", {})).toEqual(["--title", "Choose a folder", "--getexistingdirectory", "."]);
+  });
+});

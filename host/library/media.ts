@@ -1,0 +1,97 @@
+// Probing and converting audio files with ffprobe and ffmpeg. Paths reach the tools only as entries of
+// an argument array (execFile, never a shell), and only after a check that they are absolute and name
+// a regular file, so no file name can turn into an option or a command.
+import { execFile } from "node:child_process";
+import { promises as fsp } from "node:fs";
+import { basename, extname, isAbsolute, join } from "node:path";
+import { safeName, uniquePath } from "./names.ts";
+
+export interface ProbeResult {
+  /** Seconds; 0 when unknown. */
+  duration: number;
+  /** Container format names as ffprobe gives them ("wav", "mp3", "ogg", …). */
+  format: string;
+  /** Codec of the first audio stream ("pcm_s16le", "mp3", "opus", …). */
+  codec: string;
+  sampleRate: number;
+  channels: number;
+  size: number;
+  /** Chromium decodes it as it is (else it needs "media:convert"). */
+  playable: boolean;
+  title?: string;
+}
+
+/** Codecs the page's audio decoder reads without help. */
+const PAGE_CODECS = new Set([
+  "pcm_s16le", "pcm_s24le", "pcm_s32le", "pcm_f32le", "pcm_u8", "pcm_f64le",
+  "mp3", "aac", "vorbis", "opus", "flac",
+]);
+
+function run(cmd: string, args: string[], timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(cmd, args, { timeout: timeoutMs, maxBuffer: 8 * 1024 * 1024, windowsHide: true }, (err, stdout, stderr) => {
+      if (err) {
+        const line = String(stderr || "").trim().split("\n").filter(Boolean).pop();
+        const code = (err as NodeJS.ErrnoException).code;
+        reject(new Error(code === "ENOENT" ? `${cmd} is not installed` : line || err.message));
+      } else resolve(String(stdout));
+    });
+  });
+}
+
+/** A path the tools may be given: absolute, no NUL, a regular file. Returns its size. */
+export async function checkedFile(path: unknown): Promise<{ path: string; size: number }> {
+  if (typeof path !== "string" || !isAbsolute(path) || path.includes("\0")) throw new Error("A full file path is needed.");
+  let st;
+  try {
+    st = await fsp.stat(path);
+  } catch {
+    throw new Error("The file is missing.");
+  }
+  if (!st.isFile()) throw new Error("That is not a file.");
+  return { path, size: st.size };
+}
+
+export async function probe(file: unknown, tool = "ffprobe"): Promise<ProbeResult> {
+  const { path, size } = await checkedFile(file);
+  const out = await run(tool, ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", "-i", path], 20_000);
+  let info: { format?: Record<string, any>; streams?: Array<Record<string, any>> };
+  try {
+    info = JSON.parse(out);
+  } catch {
+    throw new Error("That file can't be read as a sound.");
+  }
+  const audio = (info.streams ?? []).find((s) => s.codec_type === "audio");
+  if (!audio) throw new Error("That file has no sound in it.");
+  const duration = Number(info.format?.duration ?? audio.duration);
+  const codec = String(audio.codec_name ?? "");
+  const format = String(info.format?.format_name ?? "");
+  const title = info.format?.tags?.title ?? info.format?.tags?.TITLE;
+  return {
+    duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
+    format,
+    codec,
+    sampleRate: Number(audio.sample_rate) || 0,
+    channels: Number(audio.channels) || 0,
+    size,
+    playable: PAGE_CODECS.has(codec),
+    ...(typeof title === "string" && title.trim() ? { title: title.trim() } : {}),
+  };
+}
+
+/**
+ * Converts a file the page cannot decode into a FLAC file (lossless, read by
+ * every page) in `folder`, named after the source. Resolves with the new file's path.
+ */
+export async function convert(file: unknown, folder: string, tool = "ffmpeg"): Promise<string> {
+  const { path } = await checkedFile(file);
+  await fsp.mkdir(folder, { recursive: true });
+  const target = await uniquePath(join(folder, safeName(basename(path, extname(path))) + ".flac"));
+  try {
+    await run(tool, ["-hide_banner", "-loglevel", "error", "-nostdin", "-n", "-i", path, "-vn", "-map", "0:a:0", "-c:a", "flac", target], 120_000);
+  } catch (e) {
+    await fsp.rm(target, { force: true }).catch(() => {});
+    throw new Error("Couldn't convert it: " + (e as Error).message);
+  }
+  return target;
+}
