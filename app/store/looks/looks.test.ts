@@ -246,3 +246,35 @@ describe("empty keys and dials", () => {
     expect(usesActionKeyDefaults({ action: none })).toBe(false);
   });
 });
+
+import { lookInState, stateOverlay } from "./moves.ts";
+
+describe("the look in each state", () => {
+  const k: Key = {
+    action: { type: "mic" },
+    bg: "#000000",
+    title: "Mic",
+    frame: "thin",
+    titleColor: "#ffffff",
+    stateBg: { on: "#ff0000" },
+    stateTitle: { off: "Muted" },
+    stateImage: { on: "qk:mic" },
+    stateLook: { on: { frame: "glow" }, off: { titleColor: "#888888" } },
+  };
+  test.each([
+    [undefined, { bg: "#000000", title: "Mic", frame: "thin", titleColor: "#ffffff" }],
+    ["on", { bg: "#ff0000", title: "Mic", frame: "glow", titleColor: "#ffffff", image: "qk:mic" }],
+    ["off", { bg: "#000000", title: "Muted", frame: "thin", titleColor: "#888888" }],
+    ["2", { bg: "#000000", title: "Mic", frame: "thin", titleColor: "#ffffff" }],
+  ])("state %s", (state, want) => {
+    expect(lookInState(k, state)).toEqual({ action: { type: "mic" }, ...want });
+  });
+
+  test("stateOverlay lays the state's colour, picture and title over a face", () => {
+    const face = { bg: "#111111", title: "Vol", image: undefined, value: 3 };
+    expect(stateOverlay(k, face, "on")).toEqual({ bg: "#ff0000", title: "Vol", image: "qk:mic", value: 3 });
+    expect(stateOverlay(k, face, "off")).toEqual({ bg: "#111111", title: "Muted", image: undefined, value: 3 });
+    expect(stateOverlay(k, face, undefined)).toBe(face);
+    expect(stateOverlay(k, face, "single")).toBe(face);
+  });
+});

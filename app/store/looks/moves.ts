@@ -241,3 +241,32 @@ export function emptyDialLeftovers(dial: Dial): Rec {
 }
 
 export { KEY_ON_WINS_FIELDS };
+
+/**
+ * The look a key or dial shows in a state: its base fields with that state's partial look laid over
+ * them, and bg, image and title from the per-state records where they have that state. Without a
+ * state (the record shows none) the base look.
+ */
+export function lookInState<T extends Looky>(record: T, state: string | undefined): Omit<T, "stateLook" | "stateBg" | "stateImage" | "stateTitle"> {
+  const { stateLook, stateBg, stateImage, stateTitle, ...base } = record;
+  if (state === undefined) return base;
+  const out: Rec = { ...base, ...((stateLook?.[state] as Rec | undefined) ?? {}) };
+  if (stateBg?.[state] !== undefined) out.bg = stateBg[state];
+  if (stateImage?.[state] !== undefined) out.image = stateImage[state];
+  if (stateTitle?.[state] !== undefined) out.title = stateTitle[state];
+  return out as Omit<T, "stateLook" | "stateBg" | "stateImage" | "stateTitle">;
+}
+
+/** A painted face with the record's per-state colour, picture and title of that state laid over it. */
+export function stateOverlay<F extends { bg?: unknown; image?: unknown; title?: unknown }>(record: Looky, face: F, state: string | undefined): F {
+  if (state === undefined) return face;
+  const bg = record.stateBg?.[state];
+  const image = record.stateImage?.[state];
+  const title = record.stateTitle?.[state];
+  if (bg === undefined && image === undefined && title === undefined) return face;
+  const out = { ...face };
+  if (bg !== undefined) out.bg = bg;
+  if (image !== undefined) out.image = image;
+  if (title !== undefined) out.title = title;
+  return out;
+}
