@@ -2,7 +2,7 @@
 // slots, reading them from the host's PCM files. Runs in the stream reader worker (reader.worker.ts)
 // and, in tests, directly in Node. Messages carry only ids, ranges and shared memories.
 import { STREAM_CTL as C, STREAM_FLAGS as F, bumpSignal, controlViews } from "./constants.ts";
-import { planStream, type ConsumerSnapshot, type PinSnapshot } from "./planner.ts";
+import { guardedBlocks, planStream, type ConsumerSnapshot, type PinSnapshot } from "./planner.ts";
 
 export interface OpenMsg {
   id: number;
@@ -187,7 +187,10 @@ export class StreamReaderCore {
     s.pins = s.pins.filter((p) => p.until > now || p.req !== null);
     this.answerReady(s);
     if (s.broken) return;
-    const pins: PinSnapshot[] = s.pins.map((p) => ({ firstBlock: p.firstBlock, endBlock: p.endBlock, waiting: p.req !== null }));
+    // newest pins first: among answered pins, the one asked for last is the likeliest to be played next
+    const pins: PinSnapshot[] = [...s.pins]
+      .sort((a, b) => b.until - a.until)
+      .map((p) => ({ firstBlock: p.firstBlock, endBlock: p.endBlock, waiting: p.req !== null }));
     const plan = planStream({
       slots: s.slots,
       blocks: s.blocks,
@@ -200,6 +203,16 @@ export class StreamReaderCore {
       free: s.free,
       readsRunning: s.readsRunning,
     });
+    if (plan.evict.length > 0) {
+      // consumers may have moved while the plan was made (an offline render runs far faster than
+      // real time): look again right before evicting, and plan again later if a victim is now in use
+      const fresh = new Set<number>();
+      for (const c of this.snapshot(s)) for (const b of guardedBlocks(c, s.open.shift, s.blocks)) fresh.add(b);
+      if (plan.evict.some((b) => fresh.has(b))) {
+        this.replanSoon(s);
+        return;
+      }
+    }
     for (const b of plan.evict) {
       const slot = s.held.get(b);
       if (slot === undefined) continue;
@@ -217,6 +230,15 @@ export class StreamReaderCore {
       s.readsRunning++;
       void this.read(s, r.first, r.count, r.slots);
     }
+  }
+
+  private replanSoon(s: Stream): void {
+    if (s.again) return;
+    s.again = true;
+    setTimeout(() => {
+      s.again = false;
+      this.plan(s);
+    }, 1);
   }
 
   private answerReady(s: Stream): void {

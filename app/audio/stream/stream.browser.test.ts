@@ -13,6 +13,7 @@ import { packBlock } from "../decode/bins.ts";
 const RATE = 48000;
 const SECONDS = 90;
 const SHIFT = 14;
+const READ_DELAY_MS = 8;
 
 function fixture(ctxRate = RATE) {
   const frames = SECONDS * ctxRate;
@@ -51,7 +52,7 @@ function inPageReader(file: Float32Array, reads: { n: number }) {
     const core = new StreamReaderCore({
       read: async (_key, at, n) => {
         reads.n++;
-        await new Promise((res) => setTimeout(res, 0));
+        await new Promise((res) => setTimeout(res, READ_DELAY_MS));
         return bytes.slice(at, at + n).buffer;
       },
       post: (m) => port.onmessage?.({ data: m } as MessageEvent),
