@@ -1,0 +1,71 @@
+// The operations of the parts that exist in this build, offered to the App root by name. Loaded by
+// the main window's root before the start-up runs; "*.startup.ts" modules of other parts come after
+// and replace what they offer under the same name.
+import * as store from "../../store/index.ts";
+import { initAppClicks } from "../kit/index.ts";
+import { initHotkeys, provideLibraryOps, type LibraryOps } from "../../library/commands/index.ts";
+import { collectStartupModules, partNamed, provideParts } from "./parts.ts";
+import { initTray } from "./tray.ts";
+
+type Mod = Record<string, unknown>;
+
+// The library runtime, when this build has it: its operations for the commands and the tray.
+const LIBRARY = import.meta.glob<Mod>(["/app/library/runtime/index.ts", "/app/library/index.ts"], { eager: true });
+
+const LIBRARY_OPS: (keyof LibraryOps)[] = ["playSound", "stopAll", "togglePause", "playRandom", "selectVoice", "randomVoice"];
+const LIBRARY_PARTS = [
+  "initRuntime",
+  "migrateWavePictureSize",
+  "addFreeSounds",
+  "migrateFreeIcon",
+  "migrateCategoryColors",
+  "migrateVoiceColors",
+  "migrateFreeSoundColors",
+  "initSortRules",
+  "addDropped",
+  "watchBrowserShare",
+  "springOpen",
+];
+
+function offerLibrary() {
+  for (const path of Object.keys(LIBRARY).sort()) {
+    const m = LIBRARY[path];
+    const ops: Partial<LibraryOps> = {};
+    for (const k of LIBRARY_OPS) if (typeof m[k] === "function") (ops as Mod)[k] = m[k];
+    provideLibraryOps(ops);
+    const parts: Mod = {};
+    for (const k of LIBRARY_PARTS) if (typeof m[k] === "function") parts[k] = m[k];
+    provideParts(parts);
+  }
+}
+
+let done = false;
+
+/** Offers every built part once. */
+export function offerBuiltParts(): void {
+  if (done) return;
+  done = true;
+  provideParts({
+    restoreInstantReplay: () => import("../../audio/record/index.ts").then((m) => m.restoreInstantReplay()),
+    watchCaptureDevices: () => import("../../audio/capture/index.ts").then((m) => m.watchCaptureDevices()),
+    initAppClicks,
+    initTray,
+    migrateInherit: store.migrateInherit,
+    migrateActionLooks: store.migrateActionLooks,
+    migrateEq: store.migrateEq,
+    migrateClipSwipe: store.migrateClipSwipe,
+    migrateClipTrackKeys: store.migrateClipTrackKeys,
+  });
+  offerLibrary();
+  collectStartupModules();
+
+  // The runtime's start also starts the global hotkeys (the runtime's own subscriptions to
+  // "hotkeys:down"/"hotkeys:up" live in the library's commands).
+  const runtime = partNamed("initRuntime") as (() => unknown) | undefined;
+  const init = () => {
+    runtime?.();
+    initHotkeys();
+  };
+  if (!runtime) (init as { note?: string }).note = "stand-in: global hotkeys only, the library runtime is not in this build yet";
+  provideParts({ initRuntime: init });
+}
