@@ -353,6 +353,14 @@ describe("updateAudio", () => {
     expect(store.getState().settings.audio.monitor).toBe(monitor);
   });
 
+  test("a non-finite number in a patch keeps the old value", async () => {
+    await load();
+    const mic = store.getState().settings.audio.mic;
+    store.updateAudio({ targetLufs: NaN, mic: { ...mic, volume: Infinity, duckLevel: 0.5 } });
+    const a = store.getState().settings.audio;
+    expect([a.targetLufs, a.mic.volume, a.mic.duckLevel]).toEqual([-16, 1, 0.5]);
+  });
+
   test("a sub-record in the patch replaces the old one whole", async () => {
     await load();
     store.updateAudio({ mic: { ...store.getState().settings.audio.mic, volume: 0.2 } });

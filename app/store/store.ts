@@ -111,11 +111,41 @@ export function updateSettings(fn: (s: Settings) => Settings): void {
   useAppStore.setState((st) => ({ settings: fn(st.settings) }));
 }
 
+/**
+ * Numbers of the audio record must survive a save (JSON has no NaN or Infinity): a non-finite number
+ * in a patch keeps the old value, one level deep into the output and microphone records.
+ */
+function finiteAudioPatch(old: AudioSettings, patch: Partial<AudioSettings>): Partial<AudioSettings> {
+  let out: Record<string, unknown> | undefined;
+  for (const [k, v] of Object.entries(patch)) {
+    let next: unknown = v;
+    if (typeof v === "number" && !Number.isFinite(v)) next = (old as Record<string, unknown>)[k];
+    else if ((k === "monitor" || k === "broadcast" || k === "mic") && v && typeof v === "object") {
+      const prev = (old[k] ?? {}) as Record<string, unknown>;
+      let sub: Record<string, unknown> | undefined;
+      for (const [f, x] of Object.entries(v)) {
+        if (typeof x === "number" && !Number.isFinite(x)) {
+          sub ??= { ...v };
+          if (prev[f] === undefined) delete sub[f];
+          else sub[f] = prev[f];
+        }
+      }
+      if (sub) next = sub;
+    }
+    if (next !== v) {
+      out ??= { ...patch };
+      if (next === undefined) delete out[k];
+      else out[k] = next;
+    }
+  }
+  return (out ?? patch) as Partial<AudioSettings>;
+}
+
 /** Overlays the patch on the audio record; turning on Others-includes-Me gives Me the Others volume. */
 export function updateAudio(patch: Partial<AudioSettings>): void {
   useAppStore.setState((st) => {
     const old = st.settings.audio;
-    const audio = { ...old, ...patch } as AudioSettings;
+    const audio = { ...old, ...finiteAudioPatch(old, patch) } as AudioSettings;
     if (othersIncludesMeOn(audio) && !othersIncludesMeOn(old) && audio.monitor.volume !== audio.broadcast.volume) {
       audio.monitor = { ...audio.monitor, volume: audio.broadcast.volume };
     }
