@@ -86,7 +86,10 @@ export class SavePipeline {
           if (newest) {
             const wait = RETRY_DELAYS_MS[Math.min(s.failures, RETRY_DELAYS_MS.length - 1)];
             s.failures++;
-            this.target.log(level, `Saving "${name}" failed (trying again in ${wait / 1000} s): ${errorText(err)}`);
+            // A host that keeps failing is retried every 15 s; the log gets the first few and then every 20th.
+            if (s.failures <= 3 || s.failures % 20 === 0) {
+              this.target.log(level, `Saving "${name}" failed (${s.failures}×, trying again in ${wait / 1000} s): ${errorText(err)}`);
+            }
             this.arm(name, gen, valueOf, wait);
           } else {
             this.target.log(level, `Saving "${name}" failed; a newer value is on its way: ${errorText(err)}`);
