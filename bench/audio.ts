@@ -4,7 +4,7 @@
 //   tap processor on the audio thread;
 // - page-thread time of one `play` on both outputs (plain, and with an effect chain);
 // - render-thread load of 64 looping voices on both outputs (and voices with effects), rendered
-//   offline and timed.
+//   offline and timed, and the underruns the real outputs report while they play them.
 // The page is served by a Vite dev server with cross-origin isolation and driven by playwright-core.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -79,7 +79,7 @@ export async function run(): Promise<void> {
     ],
   });
   try {
-    const parts = (process.env.AUDIO_BENCH_PARTS ?? "latency,page,render").split(",");
+    const parts = (process.env.AUDIO_BENCH_PARTS ?? "latency,page,render,realtime").split(",");
     const figures: Record<string, unknown> = {};
     // One fresh page per part, so that one part's audio memory does not weigh on the next.
     for (const part of parts) {
@@ -99,10 +99,11 @@ export async function run(): Promise<void> {
 }
 
 function print(figures: Record<string, unknown>): void {
-  const f = { latency: {}, pageThreadPerPlay: {}, renderLoad: [], ...figures } as {
+  const f = { latency: {}, pageThreadPerPlay: {}, renderLoad: [], realtime: [], ...figures } as {
     latency: Record<string, unknown>;
     pageThreadPerPlay: Record<string, unknown>;
     renderLoad: Record<string, unknown>[];
+    realtime: Record<string, unknown>[];
   };
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
@@ -120,6 +121,8 @@ function print(figures: Record<string, unknown>): void {
   console.log("render-thread load (offline render time / audio time, per output; offline, long reverbs are");
   console.log("convolved on the render thread itself, which real-time contexts spread over a helper thread):");
   for (const r of f.renderLoad) console.log(`  ${JSON.stringify(r)}`);
+  console.log("real-time outputs playing looping voices on both for 4 s (underruns as the contexts report them):");
+  for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

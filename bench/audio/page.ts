@@ -214,6 +214,54 @@ async function renderLoad(voices: number, withFx: boolean, seconds = 5) {
   return { voices, effects: withFx, audioSeconds: seconds, renderSeconds: +wall.toFixed(3), loadPerOutput: `${((wall / seconds) * 100).toFixed(1)} %` };
 }
 
+interface PlaybackStats {
+  underrunDuration: number;
+  underrunEvents: number;
+  totalDuration: number;
+}
+
+/** Plays looping voices on both real outputs for a while and reads the outputs' underrun counts. */
+async function realtimeLoad(voices: number, withFx: boolean, seconds = 4) {
+  const engine = new AudioEngine({ host: { log: () => undefined, collectGarbage: () => undefined, loader: { readFile: async () => new ArrayBuffer(0) } } });
+  engine.setLevels({ ...AUDIO, normalize: false });
+  await engine.wake();
+  const rate = engine.monitor.ctx.sampleRate;
+  const buf = new AudioBuffer({ length: rate * 2, numberOfChannels: 2, sampleRate: rate });
+  for (let c = 0; c < 2; c++) {
+    const d = buf.getChannelData(c);
+    for (let i = 0; i < d.length; i++) d[i] = 0.002 * Math.sin((2 * Math.PI * (200 + c) * i) / rate);
+  }
+  const stats = (o: OutputDevice): PlaybackStats => {
+    const s = (o.ctx as AudioContext & { playbackStats?: PlaybackStats }).playbackStats;
+    return { underrunDuration: s?.underrunDuration ?? 0, underrunEvents: s?.underrunEvents ?? 0, totalDuration: s?.totalDuration ?? 0 };
+  };
+  await new Promise((r) => setTimeout(r, 1200));
+  const before = engine.outputs.map(stats);
+  for (let i = 0; i < voices; i++) {
+    await engine.play(
+      {
+        id: "v" + i,
+        file: "v.wav",
+        duration: 2,
+        loop: true,
+        rate: 0.9 + (i % 7) * 0.03,
+        effects: withFx ? { eq: [2, 0, 0, 0, 1, 0, 0, 0, 0, 1], reverbMix: 0.2, reverbSize: 1.5, echoMix: 0.1 } : undefined,
+      },
+      { buffer: buf, route: "both" },
+    );
+  }
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  const after = engine.outputs.map(stats);
+  engine.stopAll(0.01);
+  for (const o of engine.outputs) await (o.ctx as AudioContext).close();
+  const per = (i: number) => ({
+    underrunEvents: (after[i].underrunEvents ?? 0) - (before[i].underrunEvents ?? 0),
+    underrunMs: +(((after[i].underrunDuration ?? 0) - (before[i].underrunDuration ?? 0)) * 1000).toFixed(1),
+    playedSeconds: +((after[i].totalDuration ?? 0) - (before[i].totalDuration ?? 0)).toFixed(2),
+  });
+  return { voices, effects: withFx, me: per(0), others: per(1) };
+}
+
 declare global {
   interface Window {
     audioBench(files: { wav: string; mp3?: string }, parts?: string[]): Promise<unknown>;
@@ -226,5 +274,6 @@ window.audioBench = async (files, parts = ["latency", "page", "render"]) => {
   if (parts.includes("latency")) out.latency = await latency({ wav, mp3: files.mp3 });
   if (parts.includes("page")) out.pageThreadPerPlay = await pageTime();
   if (parts.includes("render")) out.renderLoad = [await renderLoad(64, false), await renderLoad(16, true), await renderLoad(64, true, 2)];
+  if (parts.includes("realtime")) out.realtime = [await realtimeLoad(0, false), await realtimeLoad(64, false), await realtimeLoad(16, true)];
   return out;
 };
