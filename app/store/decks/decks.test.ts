@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { deckModelById, gapRatios, keyGeometry, listVirtualDecks, maxDials, virtualDeck, virtualDeckModel } from "./virtual.ts";
 import { HARDWARE_DECK_MODELS } from "./models/index.ts";
 import type { Decks } from "../records/decks.ts";
+import { useAppStore } from "../store.ts";
 
 const models = HARDWARE_DECK_MODELS;
 
@@ -169,5 +170,14 @@ describe("virtual deck image cache", () => {
   test("input of a virtual deck goes to the host", () => {
     cache.sendDeckInput("deck:rotate", "virtual:a", 1, -2);
     expect(sends).toEqual([["deck:input", ["deck:rotate", "virtual:a", 1, -2]]]);
+  });
+});
+
+describe("reading the store's models and decks", () => {
+  test("the model list and the virtual entries come from the store when not given", () => {
+    useAppStore.setState({ deckModels: [...HARDWARE_DECK_MODELS], decks: { version: 1, profiles: [], devices: {}, virtual: [{ id: "v", name: "V", model: "mini" }] } });
+    expect(deckModelById("mini")!.cols).toBe(3);
+    expect(listVirtualDecks().map((d) => [d.serial, d.model, d.keyCount])).toEqual([["virtual:v", "mini", 6]]);
+    expect(gapRatios("virtual:v")).toEqual([10 / 72, 10 / 72]);
   });
 });

@@ -2,6 +2,10 @@
 import { translate } from "../../shell/translate.ts";
 import type { Decks, VirtualDeckEntry } from "../records/decks.ts";
 import { gridKeys, type DeckModel, type PixelSize } from "./model.ts";
+import { useAppStore } from "../store.ts";
+
+const storeModels = (): readonly DeckModel[] => useAppStore.getState().deckModels;
+const storeDecks = (): Decks => useAppStore.getState().decks;
 
 export const VIRTUAL_SERIAL_PREFIX = "virtual:";
 /** The hardware models whose sizes a new virtual layout offers, in this order ("custom" follows). */
@@ -51,7 +55,7 @@ export function virtualDeckModel(id: string): DeckModel | undefined {
 }
 
 /** The host's model with that id, else a virtual model; nothing for an empty id. */
-export function deckModelById(id: string | undefined, models: readonly DeckModel[]): DeckModel | undefined {
+export function deckModelById(id: string | undefined, models: readonly DeckModel[] = storeModels()): DeckModel | undefined {
   if (!id) return undefined;
   return models.find((m) => m.id === id) ?? virtualDeckModel(id);
 }
@@ -78,7 +82,7 @@ const whole = (v: unknown, fallback: number) => {
 };
 
 /** The deck record of a virtual deck entry. */
-export function virtualDeck(entry: VirtualDeckEntry, models: readonly DeckModel[]): DeckRecord {
+export function virtualDeck(entry: VirtualDeckEntry, models: readonly DeckModel[] = storeModels()): DeckRecord {
   const cols = clamp(whole(entry.cols, 5), 1, 12);
   const rows = clamp(whole(entry.rows, 3), 1, 8);
   const dials = clamp(whole(entry.dials, 0), 0, maxDials(cols));
@@ -117,7 +121,7 @@ export function virtualDeck(entry: VirtualDeckEntry, models: readonly DeckModel[
 }
 
 /** The deck records of all virtual entries; empty while the host's models are not known yet. */
-export function listVirtualDecks(decks: Decks, models: readonly DeckModel[]): DeckRecord[] {
+export function listVirtualDecks(decks: Decks = storeDecks(), models: readonly DeckModel[] = storeModels()): DeckRecord[] {
   if (models.length === 0) return [];
   return (decks.virtual ?? []).map((v) => virtualDeck(v, models));
 }
@@ -148,7 +152,7 @@ export function keyGeometry(
 }
 
 /** gap ÷ keyW and gap ÷ key of a virtual deck (defaults when the entry is not found). */
-export function gapRatios(serial: string, decks: Decks, models: readonly DeckModel[]): [number, number] {
+export function gapRatios(serial: string, decks: Decks = storeDecks(), models: readonly DeckModel[] = storeModels()): [number, number] {
   const entry = (decks.virtual ?? []).find((v) => virtualSerial(v.id) === serial);
   const model = entry ? (entry.model === "custom" ? undefined : models.find((m) => m.id === entry.model)) : undefined;
   const g = keyGeometry(entry, model?.keySize ?? VIRTUAL_KEY_SIZE);
