@@ -138,11 +138,17 @@ export async function run(): Promise<void> {
       encodeCost.push(encodeMs);
     }
 
+    const lib = store.getState().library;
+    const j0 = performance.now();
+    const text = JSON.stringify(lib);
+    const jsonMs = performance.now() - j0;
+
     console.log(`store: ${SOUNDS} sounds, ${CATEGORIES} categories, ${PROFILES} profiles of ${KEYS} keys`);
     console.log(`  loadStore                          ${fmt(loadMs)}`);
     console.log(`  sound change → save on disk        ${fmt(median(changeToDisk))} median (400 ms of it is the debounce)`);
     console.log(`  page-thread time of one save       ${fmt(median(pageCost))} median`);
     console.log(`    of it: the change and its savers ${fmt(median(changeCost))}, encoding the slice for the bridge ${fmt(median(encodeCost))}`);
+    console.log(`  for comparison: JSON text of the library (${(text.length / 1024 / 1024).toFixed(1)} MiB) ${fmt(jsonMs)}`);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
