@@ -1,0 +1,55 @@
+// Test page for the main audio engine in the built app, wired as start-up wires it: the host's log
+// and garbage collection through the bridge, files read through the host's file addresses.
+// Driven by e2e/engine.test.ts through `window.engineTest`.
+import { vx, hostFileUrl } from "../../../bridge/index.ts";
+import { engine, peakLevel, urlLoader, type EngineAudioSettings } from "../index.ts";
+
+engine.useHost({
+  log: (level, message) => vx.log(level, message),
+  collectGarbage: () => vx.collectGarbage(),
+  loader: urlLoader(hostFileUrl),
+});
+
+const AUDIO: EngineAudioSettings = {
+  monitor: { deviceId: "default", label: "", volume: 1, muted: false },
+  broadcast: { deviceId: "default", label: "", volume: 1, muted: false, enabled: true },
+  normalize: true,
+  targetLufs: -16,
+  polyphony: "overlap",
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const api = {
+  /** Puts in the processors of the outputs and loads the voices' modules in both contexts. */
+  async modules() {
+    for (const out of engine.outputs) {
+      await out.setHold(64);
+      await out.setPitch(2);
+      await engine.loadVc(out.ctx);
+      await engine.loadClipMix(out.ctx);
+    }
+    return engine.outputs.map((o) => ({ sync: !!o.syncNode, pitch: !!o.pitchNode, state: o.ctx.state }));
+  },
+
+  /** Plays a file on both outputs, reads both outputs' levels while it plays, then stops it. */
+  async play(file: string, seconds: number) {
+    await engine.apply(AUDIO);
+    const missing: string[] = [];
+    engine.onMissing = (id) => missing.push(id);
+    const id = await engine.play({ id: "e2e-sound", file, duration: seconds, route: "both" });
+    const scratch = new Float32Array(1024);
+    let me = 0;
+    let others = 0;
+    for (let i = 0; i < 20; i++) {
+      await sleep(25);
+      me = Math.max(me, peakLevel(engine.monitor.analyser, scratch));
+      others = Math.max(others, peakLevel(engine.broadcast.analyser, scratch));
+    }
+    const playing = engine.playing().map((v) => v.soundId);
+    if (id !== null) engine.stopVoice(id, 0.04, "the end-to-end test");
+    return { id, playing, decoded: engine.decoded(file), me, others, missing, states: engine.outputs.map((o) => o.ctx.state) };
+  },
+};
+
+(window as unknown as { engineTest: typeof api }).engineTest = api;
