@@ -36,13 +36,12 @@ export function virtualDeckModel(id: string): DeckModel | undefined {
   const cols = clamp(Number(m[1]), 1, 12);
   const rows = clamp(Number(m[2]), 1, 8);
   const dials = clamp(Number(m[3]), 0, maxDials(cols));
-  const size = `${cols}×${rows}`;
   const model: DeckModel = {
     id,
     name:
       dials > 0
-        ? translate("Virtual {size}, {dials} dials", { size, dials })
-        : translate("Virtual {size}", { size }),
+        ? translate("Virtual {cols}×{rows}, {dials} dials", { cols, rows, dials })
+        : translate("Virtual {cols}×{rows}", { cols, rows }),
     cols,
     rows,
     keys: gridKeys(cols, rows),
