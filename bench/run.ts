@@ -8,6 +8,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["store", () => import("./store.ts")],
   ["audio", () => import("./audio.ts")],
   ["recording", () => import("./recording.ts")],
+  ["streams", () => import("./streams.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

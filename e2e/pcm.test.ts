@@ -54,7 +54,7 @@ describe("streaming long files through the decoder page", () => {
     async (kind) => {
       const file = files[kind];
       const r = await decode(app, file);
-      expect(r.meta).toMatchObject({ channels: 2, rate: 48000, shift: 14 });
+      expect(r.meta).toMatchObject({ channels: 2, rate: 48000, shift: 13 });
       expect(Math.abs(r.meta.frames - SECONDS * 48000)).toBeLessThan(4096);
       expect(r.loudness!.loudness).toBeLessThan(-5);
       expect(r.loudness!.loudness).toBeGreaterThan(-40);

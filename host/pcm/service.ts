@@ -13,8 +13,12 @@ import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 
 export type DecoderKind = "ffmpeg" | "page";
 
-/** Block size of the PCM files this host writes: 2^14 = 16384 frames. */
-export const PCM_SHIFT = 14;
+/**
+ * Block size of the PCM files this host writes: 2^13 = 8192 frames. A stream keeps at most 64 blocks
+ * in memory, so this makes a streamed stereo voice 4 MiB while the 63 slots still hold about 10 s at
+ * 48 kHz, more than the 8 s the reader keeps ahead of a voice at normal speed.
+ */
+export const PCM_SHIFT = 13;
 /** Most bytes one read of "vx://pcm/" may ask for. */
 export const MAX_READ_BYTES = 16 * 1024 * 1024;
 

@@ -72,3 +72,83 @@ const api = {
 };
 
 (window as unknown as { pcmTest: typeof api }).pcmTest = api;
+
+// ---- benchmark: the first play of a never-played long file --------------------------------------
+import tapUrl from "./tap.worklet.ts?worker&url";
+import { Streams } from "../streams.ts";
+import type { AudioEngine } from "../../engine.ts";
+import type { PcmHandle } from "../handles.ts";
+
+/** The first play of a long file the way a voice does it: its opening at once, the stream when ready. */
+async function firstPlay(file: string, duration: number, listenAfterHead = 4) {
+  const ctx = new AudioContext({ latencyHint: "playback" });
+  await ctx.resume();
+  await loadModuleOnce(ctx, streamUrl);
+  await loadModuleOnce(ctx, tapUrl);
+  const sab = new SharedArrayBuffer(32);
+  const marks = new Int32Array(sab);
+  const tap = new AudioWorkletNode(ctx, "qb-gap-tap", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [2], processorOptions: { sab } });
+  tap.connect(ctx.destination);
+  const engineLike = {
+    cache: { idleSoon() {}, trimCache() {}, lentAudio: new Map(), decoded: () => false },
+    monitor: { ctx },
+    settings: { streamSongs: true },
+    getBuffer: () => Promise.reject(new Error("no whole decode in this benchmark")),
+    log: (level: string, msg: string) => console.log(level, msg),
+    useStreams() {},
+  } as unknown as AudioEngine;
+  const streams = new Streams(engineLike, { pcm: vx.pcm as never });
+  const sound = { id: "bench", file, duration };
+  const t0 = performance.now();
+  const c0 = ctx.currentTime;
+  const rec = streams.fastStart(sound, true)!;
+  const head = (await rec.head) as AudioBuffer;
+  const tHead = performance.now() - t0;
+  const src = new AudioBufferSourceNode(ctx, { buffer: head });
+  src.connect(tap);
+  const startAt = ctx.currentTime + 0.01;
+  src.start(startAt);
+  const headEnd = startAt + head.duration;
+  let tFull = -1;
+  let handAt = -1;
+  let missed = 0;
+  let stream: PcmHandle | undefined;
+  let node: StreamSourceNode | undefined;
+  const handed = rec.full.then(async (full) => {
+    tFull = performance.now() - t0;
+    stream = full as PcmHandle;
+    const pos = Math.max(0, ctx.currentTime - startAt);
+    await ensurePcmRange(stream, pos, 2);
+    const H = Math.max(ctx.currentTime + 0.05, 0);
+    const offset = H - startAt;
+    node = new StreamSourceNode(ctx, stream);
+    node.connect(tap);
+    node.start(H, Math.min(offset, stream.duration));
+    src.stop(H);
+    handAt = H - startAt;
+  });
+  await handed;
+  const until = Math.max(headEnd, startAt + handAt) + listenAfterHead;
+  while (ctx.currentTime < until) await new Promise((r) => setTimeout(r, 100));
+  missed = node?.health().missed ?? 0;
+  const first = Atomics.load(marks, 0) - 1;
+  const out = {
+    firstSampleMs: first >= 0 ? (first / ctx.sampleRate - c0) * 1000 : -1,
+    openingDecodedMs: tHead,
+    openingSeconds: head.duration,
+    streamReadyMs: tFull,
+    handOverAtSeconds: handAt,
+    handOverLateSeconds: Math.max(0, handAt - head.duration),
+    gaps: Atomics.load(marks, 1),
+    longestGapMs: (Atomics.load(marks, 2) / ctx.sampleRate) * 1000,
+    missedFrames: missed,
+    streamBytes: stream ? stream.data.byteLength + stream.table.byteLength + stream.signal.byteLength + 128 : 0,
+    rate: ctx.sampleRate,
+  };
+  node?.disconnect();
+  if (stream) releasePcm(stream);
+  await ctx.close();
+  return out;
+}
+
+(window as unknown as { pcmBench: { firstPlay: typeof firstPlay } }).pcmBench = { firstPlay };
