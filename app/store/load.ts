@@ -22,6 +22,8 @@ let keyColorDroppedFlag = false;
 /** Slices whose load failed: they are not saved this run, so what is on disk stays. */
 const unsaved = new Set<SliceName>();
 let loading: Promise<void> | undefined;
+/** Set when the loaded slices are in the store: nothing is saved before, so nothing overwrites them. */
+let loaded = false;
 
 export function getUiPrefs(): UiPrefs {
   return uiPrefs;
@@ -32,7 +34,7 @@ export function saveUiPrefs(patch: Partial<UiPrefs>): void {
   const next: UiPrefs = { ...uiPrefs, ...patch };
   if (recordFreezing()) deepFreeze(next);
   uiPrefs = next;
-  if (unsaved.has("ui")) return;
+  if (!loaded || unsaved.has("ui")) return;
   pipeline.changed("ui", () => uiPrefs, UI_SAVE_DELAY_MS);
 }
 
@@ -160,6 +162,8 @@ async function runLoad(): Promise<void> {
     showImport: false,
     counters: Array.isArray(countersValue) ? (countersValue as Counter[]) : [],
   });
+
+  loaded = true;
 
   // 11. Save at once what a migration changed. "decks" goes first: the settings lose their old key
   // defaults only once the keys that took them over are on disk.

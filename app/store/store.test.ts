@@ -140,6 +140,18 @@ describe("loadStore", () => {
     expect(host.doc("counters")).toEqual([{ id: "zz", name: "Counter", value: 1 }]);
   });
 
+  test("nothing is saved before the load has finished, not even ui prefs", async () => {
+    host = new FakeHost({ ui: { view: "deck", waveZoom: 3 } });
+    store = await freshStore(host);
+    store.saveUiPrefs({ waveZoom: 1 });
+    store.updateSettings((s) => ({ ...s, tileSize: 10 }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(host.saves).toEqual([]);
+    await store.loadStore();
+    expect(store.getUiPrefs()).toEqual({ view: "deck", waveZoom: 3 });
+    expect(store.getState().view).toBe("deck");
+  });
+
   test("loadStore runs once per page", async () => {
     await load();
     const loads = host.calls.filter(([c]) => c === "store:load").length;
