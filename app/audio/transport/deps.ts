@@ -1,0 +1,95 @@
+// What the queue, the transport and the library runtime use of the engine, and the play operation
+// the queue starts its entries with. The app installs the one engine and the library runtime's
+// `playSound` at start (app/library/runtime); tests install a recording fake engine instead.
+import type { AudioEngine } from "../engine.ts";
+import type { EngineSound, Route } from "../types.ts";
+import type {} from "./pause.ts";
+import type {} from "./seek.ts";
+
+export type PlaybackEngine = Pick<
+  AudioEngine,
+  | "play"
+  | "playing"
+  | "fading"
+  | "isPlaying"
+  | "isPaused"
+  | "isPausedOrResuming"
+  | "isHeldAtEnd"
+  | "addPaused"
+  | "dropPaused"
+  | "seekPaused"
+  | "pausedList"
+  | "pausedCount"
+  | "pauseAll"
+  | "resumeAll"
+  | "stopVoice"
+  | "stopSound"
+  | "togglePause"
+  | "stopAll"
+  | "seek"
+  | "setLoop"
+  | "subscribe"
+  | "log"
+  | "now"
+  | "lastPlayed"
+  | "settings"
+  | "shouldHold"
+> & {
+  /** Reads the opening of a sound ahead (streaming part); absent until it is installed. */
+  readAhead?(sound: EngineSound | undefined): void;
+};
+
+/** Options of the library runtime's play operation that the queue and the transport pass. */
+export interface StartOptions {
+  route?: Route;
+  volume?: number;
+  label?: string;
+  gain?: number;
+  repress?: "stop" | "restart" | "overlap";
+  fromQueue?: boolean;
+  fromHistory?: boolean;
+  loop?: boolean;
+  previewOnly?: boolean;
+  voice?: string;
+}
+
+export type StartSound = (soundId: string, opts?: StartOptions) => Promise<number | null>;
+
+let current: PlaybackEngine | undefined;
+let starter: StartSound | undefined;
+
+/** Installs the engine the queue and the transport drive. */
+export function usePlaybackEngine(engine: PlaybackEngine): void {
+  current = engine;
+}
+
+export function playbackEngine(): PlaybackEngine {
+  if (!current) throw new Error("the playback engine is not installed (usePlaybackEngine)");
+  return current;
+}
+
+/** Installs the operation that starts a library sound (the library runtime's `playSound`). */
+export function useSoundStarter(start: StartSound): void {
+  starter = start;
+}
+
+export function startSound(soundId: string, opts?: StartOptions): Promise<number | null> {
+  if (!starter) return Promise.reject(new Error("no sound starter installed (useSoundStarter)"));
+  return starter(soundId, opts);
+}
+
+/** A library sound as the engine plays it (no null trim end, a plain loop flag). */
+export function asEngineSound(s: {
+  id: string;
+  file: string;
+  trimEnd?: number | null;
+  loop?: boolean | string;
+  effects?: Record<string, unknown>;
+  route?: string;
+  [k: string]: unknown;
+}): EngineSound {
+  const out = { ...s } as Record<string, unknown>;
+  if (s.trimEnd === null || s.trimEnd === undefined) delete out.trimEnd;
+  if (s.loop !== undefined) out.loop = !!s.loop && s.loop !== "false";
+  return out as unknown as EngineSound;
+}

@@ -1,0 +1,321 @@
+// Scrubbing: moving through one sound by hand and hearing it while moving. The sound is paused
+// first; a "quibblet-scrub" processor on each output used plays around a target that the caller
+// keeps moving; at the end the paused entry sits where the scrub ended, and the sound resumes from
+// there when it was playing before.
+import { AudioEngine, extendEngine } from "../engine.ts";
+import { dbToGain, gatedLoudness, normalizeGain } from "../maths.ts";
+import type { OutputDevice } from "../output.ts";
+import { newStreamControl, type PcmHandle } from "../stream/handles.ts";
+import type { AudioLike, PausedEntry, Route } from "../types.ts";
+import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
+import scrubUrl from "./scrub.worklet.ts?worker&url";
+import { lazyEngineField } from "./seek.ts";
+import "./pause.ts";
+
+registerProcessorModule("quibblet-scrub", scrubUrl);
+
+/** The players and their audio stay this long after a scrub, so the next one starts at once. */
+export const SCRUB_RELEASE_MS = 30_000;
+/** Fade-in of the resume after a scrub. */
+export const SCRUB_RESUME_FADE = 0.025;
+
+export interface ScrubPlayer {
+  node: AudioWorkletNode;
+  gain: GainNode;
+  data: AudioLike | undefined;
+}
+
+export interface ScrubState {
+  soundId: string;
+  resume: boolean;
+  start: number;
+  end: number;
+  pos: number;
+  nodes: ScrubPlayer[];
+  vinyl: boolean;
+  rate: number;
+  glide?: { from: number; t0: number; ms: number };
+  needle?: number;
+  vel?: number;
+  heardAt?: number;
+  dir?: number;
+}
+
+declare module "../engine.ts" {
+  interface AudioEngine {
+    scrubbing: ScrubState | null;
+    scrubPlayers: Map<OutputDevice, Promise<ScrubPlayer>>;
+    scrubRelease: ReturnType<typeof setTimeout> | null;
+    scrubShared: { buf: AudioLike; data: [Float32Array, Float32Array] } | null;
+    scrubCtl: { pcm: PcmHandle; ctl: SharedArrayBuffer } | null;
+    scrubPlayer(out: OutputDevice): Promise<ScrubPlayer>;
+    scrubBegin(soundId: string, opts?: { vinyl?: boolean; reportFps?: number }): Promise<boolean>;
+    scrubAt(position: number, glide?: number, fromNeedle?: boolean): void;
+    scrubTo(fraction: number): void;
+    scrubBy(seconds: number, glide?: number, speed?: number): void;
+    scrubFast(speed: number): void;
+    scrubEnd(): void;
+    scrubHeard(): number;
+    scrubHeardFrac(): number | null;
+    scrubFrac(): number | null;
+    scrubSpeed(): number | null;
+    isScrubbing(): boolean;
+    scrubData(buf: AudioBuffer): [Float32Array, Float32Array];
+    scrubWatch(pcm: PcmHandle): SharedArrayBuffer;
+  }
+}
+
+lazyEngineField("scrubbing", () => null);
+lazyEngineField("scrubPlayers", () => new Map<OutputDevice, Promise<ScrubPlayer>>());
+lazyEngineField("scrubRelease", () => null);
+lazyEngineField("scrubShared", () => null);
+lazyEngineField("scrubCtl", () => null);
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+function sharedCopy(src: Float32Array): Float32Array {
+  const mem = typeof SharedArrayBuffer === "function" ? new SharedArrayBuffer(src.length * 4) : new ArrayBuffer(src.length * 4);
+  const out = new Float32Array(mem);
+  out.set(src);
+  return out;
+}
+
+function markGone(ctl: SharedArrayBuffer, pcm: PcmHandle): void {
+  Atomics.store(new Int32Array(ctl, 64, 16), 9, 1);
+  Atomics.add(pcm.signal, 0, 1);
+  Atomics.notify(pcm.signal, 0);
+}
+
+function moveEntries(engine: AudioEngine, s: ScrubState, pos: number): void {
+  for (const e of engine.paused) {
+    if (e.sound.id !== s.soundId) continue;
+    e.pos = pos;
+    e.frac = (pos - s.start) / Math.max(0.01, s.end - s.start);
+    e.held = undefined;
+  }
+}
+
+function outputsFor(engine: AudioEngine, entry: PausedEntry): OutputDevice[] {
+  const audio = engine.settings;
+  const route: Route = audio?.broadcast.enabled ? entry.route : "me";
+  if (route === "me") return [engine.monitor];
+  if (route === "others" || audio?.othersIncludesMe) return [engine.broadcast];
+  return [engine.monitor, engine.broadcast];
+}
+
+extendEngine({
+  scrubPlayer(this: AudioEngine, out: OutputDevice) {
+    let made = this.scrubPlayers.get(out);
+    if (!made) {
+      made = loadProcessor(out.ctx, "quibblet-scrub").then(() => {
+        const node = new AudioWorkletNode(out.ctx, "quibblet-scrub", {
+          numberOfInputs: 0,
+          numberOfOutputs: 1,
+          outputChannelCount: [2],
+        });
+        const gain = new GainNode(out.ctx, { gain: 0 });
+        node.connect(gain).connect(out.bus);
+        return { node, gain, data: undefined };
+      });
+      // A failed load is forgotten so that the next scrub tries again.
+      made.catch(() => {
+        if (this.scrubPlayers.get(out) === made) this.scrubPlayers.delete(out);
+      });
+      this.scrubPlayers.set(out, made);
+    }
+    return made;
+  },
+
+  scrubData(this: AudioEngine, buf: AudioBuffer) {
+    const known = this.scrubShared;
+    if (known && known.buf === buf) return known.data;
+    const l = buf.getChannelData(0);
+    const r = buf.numberOfChannels > 1 ? buf.getChannelData(1) : l;
+    const left = sharedCopy(l);
+    const data: [Float32Array, Float32Array] = [left, r === l ? left : sharedCopy(r)];
+    this.scrubShared = { buf, data };
+    return data;
+  },
+
+  scrubWatch(this: AudioEngine, pcm: PcmHandle) {
+    const known = this.scrubCtl;
+    if (known && known.pcm === pcm) return known.ctl;
+    if (known) markGone(known.ctl, known.pcm);
+    const ctl = newStreamControl(pcm);
+    this.scrubCtl = { pcm, ctl };
+    return ctl;
+  },
+
+  async scrubBegin(this: AudioEngine, soundId: string, opts: { vinyl?: boolean; reportFps?: number } = {}) {
+    this.scrubEnd();
+    const audio = this.settings;
+    if (!audio) return false;
+    const resume = this.pauseSound(soundId);
+    const entry = this.paused.find((e) => e.sound.id === soundId);
+    if (!entry) return false;
+    const sound = entry.sound;
+    let media: AudioLike;
+    try {
+      media = this.streams.streamsSong(sound, audio) ? await this.streams.streamOrWhole(sound) : await this.getBuffer(sound.file);
+    } catch {
+      return false;
+    }
+    const streamed = this.streams.isStreamed(media);
+    if (streamed) {
+      const ok = await this.streams.ensureRange(media, entry.pos - 2, 4).catch(() => false);
+      if (!ok) return false;
+    }
+    const outs = outputsFor(this, entry);
+    let level = entry.level;
+    if (level === undefined) {
+      let loudness = sound.loudness;
+      let peak = sound.peak;
+      if (loudness === undefined && !streamed && "getChannelData" in media) {
+        ({ loudness, peak } = gatedLoudness(media as AudioBuffer));
+      }
+      const N = audio.normalize && loudness !== undefined ? normalizeGain(loudness, peak, audio.targetLufs ?? -16) : 0;
+      level = dbToGain((sound.volume ?? 0) + N);
+    }
+    level *= entry.gain ?? 1;
+    if (this.scrubRelease) clearTimeout(this.scrubRelease);
+    this.scrubRelease = null;
+    const vinyl = !!opts.vinyl;
+    const rate = (sound.rate || 1) * this.liveRate;
+    let players: ScrubPlayer[];
+    try {
+      players = await Promise.all(outs.map((o) => this.scrubPlayer(o)));
+    } catch {
+      return false;
+    }
+    void this.wake();
+    players.forEach((p, i) => {
+      const ctx = p.gain.context;
+      p.gain.gain.cancelScheduledValues(ctx.currentTime);
+      p.gain.gain.setValueAtTime(level as number, ctx.currentTime);
+      p.node.port.postMessage({ vinyl, vmax: rate, report: opts.reportFps || 60 });
+      p.node.port.onmessage =
+        i === 0
+          ? (ev: MessageEvent) => {
+              const m = ev.data as { needle?: number; vel?: number };
+              const s = this.scrubbing;
+              if (!s || !s.vinyl || typeof m?.needle !== "number") return;
+              s.needle = m.needle;
+              s.vel = m.vel ?? 0;
+              s.heardAt = this.now();
+            }
+          : null;
+      if (p.data !== media) {
+        if (streamed) {
+          const h = media as PcmHandle;
+          p.node.port.postMessage({
+            pcm: { table: h.table, data: h.data, signal: h.signal, channels: h.numberOfChannels, shift: h.shift, frames: h.length },
+            ctl: this.scrubWatch(h),
+            rate: h.sampleRate,
+            pos: entry.pos,
+          });
+        } else {
+          p.node.port.postMessage({ data: this.scrubData(media as AudioBuffer), rate: media.sampleRate, pos: entry.pos });
+        }
+        p.data = media;
+      } else p.node.port.postMessage({ start: entry.pos });
+    });
+    this.scrubbing = { soundId, resume, start: entry.start, end: entry.end, pos: entry.pos, nodes: players, vinyl, rate };
+    return true;
+  },
+
+  scrubAt(this: AudioEngine, position: number, glide = 0, fromNeedle = false) {
+    const s = this.scrubbing;
+    if (!s) return;
+    s.glide = glide > 0 ? { from: this.scrubHeard(), t0: this.now(), ms: glide * 1000 } : undefined;
+    s.pos = clamp(position, s.start, s.end - 0.01);
+    for (const p of s.nodes) p.node.port.postMessage({ target: s.pos, glide, fromNeedle });
+    moveEntries(this, s, s.pos);
+  },
+
+  scrubTo(this: AudioEngine, fraction: number) {
+    const s = this.scrubbing;
+    if (!s) return;
+    this.scrubAt(s.start + clamp(fraction, 0, 0.999) * (s.end - s.start));
+  },
+
+  scrubBy(this: AudioEngine, seconds: number, glide = 0, speed = 1) {
+    const s = this.scrubbing;
+    if (!s) return;
+    const dir = Math.sign(seconds);
+    const reversal = s.vinyl && !!s.dir && dir !== 0 && dir !== s.dir && s.needle !== undefined;
+    const from = reversal ? this.scrubHeard() : s.pos;
+    if (dir !== 0) s.dir = dir;
+    if (s.vinyl) for (const p of s.nodes) p.node.port.postMessage({ vfwd: s.rate * Math.max(1, speed) });
+    this.scrubAt(from + seconds, glide, reversal);
+  },
+
+  scrubFast(this: AudioEngine, speed: number) {
+    const s = this.scrubbing;
+    if (!s || !s.vinyl) return;
+    for (const p of s.nodes) p.node.port.postMessage({ vfwd: s.rate * Math.max(1, speed) });
+  },
+
+  scrubEnd(this: AudioEngine) {
+    const s = this.scrubbing;
+    if (!s) return;
+    if (s.vinyl && s.needle !== undefined) moveEntries(this, s, clamp(s.needle, s.start, s.end - 0.01));
+    this.scrubbing = null;
+    for (const p of s.nodes) p.node.port.postMessage({ stop: true });
+    if (this.scrubRelease) clearTimeout(this.scrubRelease);
+    this.scrubRelease = setTimeout(() => {
+      this.scrubRelease = null;
+      for (const made of this.scrubPlayers.values()) {
+        void made.then(
+          (p) => {
+            p.node.port.postMessage({ release: true });
+            p.data = undefined;
+          },
+          () => undefined,
+        );
+      }
+      this.scrubShared = null;
+      const c = this.scrubCtl;
+      if (c) markGone(c.ctl, c.pcm);
+      this.scrubCtl = null;
+    }, SCRUB_RELEASE_MS);
+    if (s.resume) {
+      void this.resumeSound(s.soundId, SCRUB_RESUME_FADE).catch(() => undefined);
+    } else this.emit();
+  },
+
+  scrubHeard(this: AudioEngine) {
+    const s = this.scrubbing;
+    if (!s) return 0;
+    if (s.vinyl && s.needle !== undefined) {
+      const since = Math.min(0.05, (this.now() - (s.heardAt ?? this.now())) / 1000);
+      return s.needle + (s.vel ?? 0) * since;
+    }
+    if (s.glide) {
+      const k = s.glide.ms > 0 ? Math.min(1, (this.now() - s.glide.t0) / s.glide.ms) : 1;
+      return s.glide.from + (s.pos - s.glide.from) * k;
+    }
+    return s.pos;
+  },
+
+  scrubHeardFrac(this: AudioEngine) {
+    const s = this.scrubbing;
+    if (!s) return null;
+    return (this.scrubHeard() - s.start) / Math.max(0.01, s.end - s.start);
+  },
+
+  scrubFrac(this: AudioEngine) {
+    const s = this.scrubbing;
+    if (!s) return null;
+    return (s.pos - s.start) / Math.max(0.01, s.end - s.start);
+  },
+
+  scrubSpeed(this: AudioEngine) {
+    const s = this.scrubbing;
+    if (!s || !s.vinyl || s.vel === undefined) return null;
+    return s.vel / s.rate;
+  },
+
+  isScrubbing(this: AudioEngine) {
+    return this.scrubbing !== null;
+  },
+});

@@ -1,0 +1,75 @@
+// The library runtime's core: playing, stopping, pausing and random sounds, the engine's hooks and
+// the background analysis, and `initRuntime`, which wires the one engine at start-up.
+import { engine } from "../../audio/index.ts";
+import { asEngineSound, initQueue, usePlaybackEngine, useSoundStarter } from "../../audio/transport/index.ts";
+import { vx } from "../../../bridge/index.ts";
+import { analyzeLibrary as analyzeWith, useRuntimeHost, type FileCheck } from "./hooks.ts";
+import { startRuntime, type RuntimeEngine } from "./init.ts";
+import { playSound } from "./play.ts";
+
+// The queue, the transport and the play operation drive the one engine from the first import on.
+usePlaybackEngine(engine as unknown as RuntimeEngine);
+useSoundStarter(playSound);
+
+export {
+  categoryPool,
+  lastPlayedSoundId,
+  playRandom,
+  playSound,
+  randomPoolSize,
+  setVoicePresetResolver,
+  stopAll,
+  togglePause,
+  type PlaySoundOptions,
+} from "./play.ts";
+export {
+  onAnalyzed,
+  onDecoded,
+  onLoopDetected,
+  onMeasuredBins,
+  onMissing,
+  onPausedChange,
+  placeOf,
+  setPeaksSink,
+  useRuntimeHost,
+  wantsLoudness,
+  type FileCheck,
+  type PeaksSink,
+  type RuntimeHost,
+} from "./hooks.ts";
+export { setVoiceParamsRule, startRuntime, LOOP_CHECK_MS, type RuntimeEngine } from "./init.ts";
+export { initQueue };
+
+/** The host's answer about a file, read in the forms it may take. */
+function readCheck(answer: unknown): FileCheck {
+  if (typeof answer === "boolean") return { exists: answer };
+  const a = (answer ?? {}) as Record<string, unknown>;
+  const exists = a.exists === true || a.ok === true;
+  const reachable = a.reachable === false || a.online === false ? false : true;
+  const place = typeof a.place === "string" && a.place ? a.place : undefined;
+  return { exists, reachable, place };
+}
+
+let started = false;
+
+/** Starts the sound library runtime once (start-up calls it first of the initialisers). */
+export function initRuntime(): void {
+  if (started) return;
+  started = true;
+  useRuntimeHost({
+    checkFile: async (file) => readCheck(await vx.fs.check(file)),
+    whyNot: async (file) => {
+      const why = (await vx.media.whyNot(file)) as unknown;
+      if (typeof why === "string") return why || undefined;
+      const text = (why as { why?: unknown; reason?: unknown } | null)?.why ?? (why as { reason?: unknown } | null)?.reason;
+      return typeof text === "string" && text ? text : undefined;
+    },
+    log: (level, message) => engine.log(level, message),
+  });
+  startRuntime(engine as unknown as RuntimeEngine);
+}
+
+/** Measures every library sound that has no loudness yet, one at a time. */
+export function analyzeLibrary(): Promise<void> {
+  return analyzeWith(engine as unknown as Parameters<typeof analyzeWith>[0], (s) => asEngineSound(s));
+}

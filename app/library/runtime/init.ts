@@ -1,0 +1,91 @@
+// Start of the library runtime: wires the engine's hooks to the library, follows the engine's
+// voices into the store, runs the engine's 250 ms loop check, applies the audio and voice-changer
+// settings at start and after each change, and restores Live FX.
+import { followVoiceGains, usePlaybackEngine, useSoundStarter, type PlaybackEngine } from "../../audio/transport/index.ts";
+import type { EngineAudioSettings, EngineSound, VoiceChangerSettings } from "../../audio/types.ts";
+import { liveFxGlide, registerLiveFxEngine, useAppStore, type LiveFxEngine, type Settings } from "../../store/index.ts";
+import { onAnalyzed, onDecoded, onLoopDetected, onMeasuredBins, onMissing, onPausedChange } from "./hooks.ts";
+import { playSound } from "./play.ts";
+
+export const LOOP_CHECK_MS = 250;
+
+/** The engine as start-up wires it: hooks, settings, loop check, voices. */
+export type RuntimeEngine = PlaybackEngine &
+  LiveFxEngine & {
+    onAnalyzed?: (soundId: string, loudness: number, peak: number, duration: number) => void;
+    onDecoded?: (sound: EngineSound, buffer: AudioBuffer) => void;
+    onMeasuredBins?: (sound: EngineSound, bins: { min: ArrayLike<number>; max: ArrayLike<number> }, rate: number) => void;
+    onMissing?: (soundId: string) => void;
+    onPausedChange?: (count: number) => void;
+    onLoopDetected?: () => void;
+    apply(audio: EngineAudioSettings): Promise<void>;
+    checkLoop(): void;
+    micBlocked?: unknown;
+    setVoice?(cfg: VoiceChangerSettings | undefined): Promise<void>;
+  };
+
+/** Voice-changer settings over their defaults (the voice changer installs its own rule). */
+let voiceParams: (voice: Settings["voice"]) => VoiceChangerSettings | undefined = (voice) => (voice ? { ...voice } : undefined);
+
+export function setVoiceParamsRule(rule: (voice: Settings["voice"]) => VoiceChangerSettings | undefined): void {
+  voiceParams = rule;
+}
+
+let stopRuntime: (() => void) | null = null;
+
+/** Starts the runtime on an engine; returns the stop (tests stop it; the app never does). */
+export function startRuntime(engine: RuntimeEngine): () => void {
+  stopRuntime?.();
+  usePlaybackEngine(engine);
+  useSoundStarter(playSound);
+  engine.onAnalyzed = onAnalyzed;
+  engine.onDecoded = onDecoded;
+  engine.onMeasuredBins = onMeasuredBins;
+  engine.onMissing = (id) => void onMissing(id);
+  engine.onPausedChange = onPausedChange;
+  engine.onLoopDetected = onLoopDetected;
+  const offs: (() => void)[] = [];
+  offs.push(
+    engine.subscribe((voices) => {
+      useAppStore.setState({
+        voices: voices as unknown as Record<string, unknown>[],
+        fadingVoices: engine.fading() as unknown as Record<string, unknown>[],
+      });
+      followVoiceGains(voices);
+    }),
+  );
+  const tick = setInterval(() => engine.checkLoop(), LOOP_CHECK_MS);
+  offs.push(() => clearInterval(tick));
+
+  const applyAudio = (audio: EngineAudioSettings) => {
+    engine
+      .apply(audio)
+      .catch((e: unknown) => engine.log("warn", "applying the audio settings: " + String((e as Error)?.message ?? e)))
+      .finally(() => {
+        const blocked = engine.micBlocked || undefined;
+        if (useAppStore.getState().micBlocked !== blocked) useAppStore.setState({ micBlocked: blocked as never });
+      });
+  };
+  const applyVoice = (voice: Settings["voice"]) => {
+    engine.setVoice?.(voiceParams(voice))?.catch(() => undefined);
+  };
+  const st = useAppStore.getState();
+  applyAudio(st.settings.audio as unknown as EngineAudioSettings);
+  applyVoice(st.settings.voice);
+  offs.push(
+    useAppStore.subscribe((now, prev) => {
+      if (now.settings.audio !== prev.settings.audio) applyAudio(now.settings.audio as unknown as EngineAudioSettings);
+      if (now.settings.voice !== prev.settings.voice) applyVoice(now.settings.voice);
+    }),
+  );
+
+  offs.push(registerLiveFxEngine(engine));
+  engine.setLive({ ...useAppStore.getState().liveFx, glide: liveFxGlide() });
+
+  const stop = () => {
+    for (const off of offs.splice(0)) off();
+    if (stopRuntime === stop) stopRuntime = null;
+  };
+  stopRuntime = stop;
+  return stop;
+}
