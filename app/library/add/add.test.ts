@@ -1,0 +1,257 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { getState, newSound, setState, updateDecks, type Sound } from "../../store/index.ts";
+import { FakeLibraryHost, playable, resetStore, toastsNow } from "../testing/fakeHost.ts";
+import { addDropped, addFiles, addFreeSounds, addHeldFiles, removeSounds, renameSound, soundOrigin, FREE_CATEGORY_ID } from "./add.ts";
+import { migrateCategoryColors, migrateFreeIcon, migrateFreeSoundColors, migrateWavePictureSize, OLD_FREE_ICON } from "./migrations.ts";
+import { noteCaptured, noteDownloadProgress } from "./events.ts";
+
+const sound = (file: string, extra: Partial<Sound> = {}) => newSound(file, file.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, ""), extra);
+
+let host: FakeLibraryHost;
+beforeEach(() => {
+  resetStore();
+  host = new FakeLibraryHost({
+    "media:probe": (f: string) => {
+      if (f.endsWith(".xyz")) throw new Error("That file can't be read as a sound.");
+      return { ...playable(f.length / 10), playable: !f.endsWith(".aiff") };
+    },
+    "media:convert": (f: string) => {
+      if (f.includes("broken")) throw new Error("Couldn't convert it: bad data");
+      return f.replace(/\.aiff$/, ".flac");
+    },
+    "sounds:tags": (files: string[]) => files.map(() => ({})),
+    "audio:folderAt": (p: string) => p.endsWith("/folder"),
+    "import:scanFolder": () => ["/music/folder/a.wav", "/music/folder/b.wav", "/music/folder/c.wav"],
+  });
+});
+
+describe("addFiles", () => {
+  it("skips held paths case-blind on Windows, keeps input order, one error toast per bad file", async () => {
+    const x = sound("C:\\A\\x.wav");
+    resetStore({ sounds: [x] });
+    const added = await addFiles(["c:\\a\\X.WAV", "C:\\B\\y.mp3", "C:\\B\\bad.xyz", "C:\\B\\z.ogg", "C:\\B\\y.mp3"], undefined, false);
+    expect(added.map((s) => s.title)).toEqual(["y", "z"]);
+    expect(getState().library.sounds.map((s) => s.title)).toEqual(["x", "y", "z"]);
+    const t = toastsNow();
+    expect(t.filter(([k]) => k === "error")).toEqual([["error", "Couldn’t add “bad.xyz”: That file can't be read as a sound."]]);
+    expect(t).toContainEqual(["success", "Added 2 sounds"]);
+  });
+
+  it("compares other paths exactly", async () => {
+    resetStore({ sounds: [sound("/home/a/x.wav")] });
+    expect((await addFiles(["/home/a/X.wav"], undefined, true)).map((s) => s.file)).toEqual(["/home/a/X.wav"]);
+  });
+
+  it("quiet: no success toast; converts what the page can't play; a failed conversion adds nothing", async () => {
+    const added = await addFiles(["/s/one.aiff", "/s/broken.aiff"], undefined, true);
+    expect(added.map((s) => s.file)).toEqual(["/s/one.flac"]);
+    expect(toastsNow()).toEqual([["error", "Couldn’t add “broken.aiff”: Couldn't convert it: bad data"]]);
+  });
+
+  it("adds into the category and skips a copy of a library sound (same name and length)", async () => {
+    const held = sound("/old/place/dup.wav", { duration: "/new/dup.wav".length / 10 });
+    resetStore({ sounds: [held], categories: [{ id: "c1", name: "Cat", soundIds: [] }] });
+    const added = await addFiles(["/new/dup.wav", "/new/fresh.wav"], "c1", true);
+    expect(added.map((s) => s.title)).toEqual(["fresh"]);
+    expect(getState().library.categories[0].soundIds).toEqual([added[0].id]);
+  });
+
+  it("adds nothing and says nothing for an empty list", async () => {
+    expect(await addFiles([], undefined)).toEqual([]);
+    expect(toastsNow()).toEqual([]);
+  });
+});
+
+describe("addDropped and uploads", () => {
+  it.each([
+    [["/x/folder", "/x/a.wav", "/x/b.wav"], "Added 2 sounds", 5],
+    [["/x/a.wav"], "Added 1 sound", 1],
+  ])("%j", async (paths, text, total) => {
+    const out = await addDropped(paths, undefined, false);
+    expect(out).toHaveLength(total);
+    expect(toastsNow().filter(([, t]) => t === text)).toHaveLength(1);
+  });
+
+  it("uploads files without paths and adds the stored copies with their own names", async () => {
+    host.handlers["library:upload"] = (name: string, bytes: Uint8Array) => {
+      if (!name.endsWith(".wav")) throw new Error("That is not a sound file.");
+      return "/data/sounds/added/" + name + "#" + bytes.length;
+    };
+    const file = (name: string, n: number) => ({ name, arrayBuffer: async () => new ArrayBuffer(n) });
+    const added = await addHeldFiles([file("Boom.wav", 3), file("notes.txt", 2)], undefined, true);
+    expect(added.map((s) => [s.title, s.file])).toEqual([["Boom", "/data/sounds/added/Boom.wav#3"]]);
+    expect(toastsNow()).toEqual([["error", "Couldn’t add “notes.txt”: That is not a sound file."]]);
+  });
+});
+
+describe("addFreeSounds", () => {
+  const FREE = ["/d/Free sound effects/Ding.wav", "/d/Free sound effects/Pop.wav"];
+  it.each([
+    ["none found, loud", [], false, [["error", "Couldn’t find the free sound effects"]]],
+    ["none found, quiet", [], true, []],
+  ])("%s", async (_n, files, quiet, toasts) => {
+    host.handlers["sounds:free"] = () => files;
+    await addFreeSounds(quiet as boolean);
+    expect(toastsNow()).toEqual(toasts);
+    expect(getState().settings.freeSoundsAdded).toBeFalsy();
+  });
+
+  it("makes the category with the goose, colours and pictures only where missing, then says they are there", async () => {
+    host.handlers["sounds:free"] = () => FREE;
+    const added = await addFreeSounds();
+    const cat = getState().library.categories.find((c) => c.id === FREE_CATEGORY_ID)!;
+    expect(cat).toMatchObject({ name: "Free sound effects", icon: "qk:goose" });
+    expect(cat.soundIds).toEqual(added.map((s) => s.id));
+    expect(getState().library.sounds.map((s) => [s.title, s.origin, s.color, s.image])).toEqual([
+      ["Ding", "free", "#facc15", "qk:bell"],
+      ["Pop", "free", "#f472b6", "qk:bubble"],
+    ]);
+    expect(getState().settings.freeSoundsAdded).toBe(true);
+    expect(toastsNow()).toEqual([["success", "Added 2 free sound effects to “Free sound effects”"]]);
+    await addFreeSounds();
+    expect(getState().library.sounds).toHaveLength(2);
+    expect(toastsNow()[1]).toEqual(["info", "The free sound effects are already in your library"]);
+  });
+
+  it("uses a category found by name and keeps a sound's own colour", async () => {
+    const own = sound(FREE[0], { color: "#123456" });
+    resetStore({ sounds: [own], categories: [{ id: "mine", name: "free sound effects ", soundIds: [] }] });
+    host.handlers["sounds:free"] = () => FREE;
+    await addFreeSounds(true);
+    const lib = getState().library;
+    expect(lib.categories).toHaveLength(1);
+    expect(lib.categories[0].soundIds).toEqual([own.id, lib.sounds[1].id]);
+    expect(lib.sounds[0].color).toBe("#123456");
+    expect(toastsNow()).toEqual([]);
+  });
+});
+
+describe("removeSounds and soundOrigin", () => {
+  it("removes sounds from the library, the categories and the selection", () => {
+    const a = sound("/a.wav");
+    const b = sound("/b.wav");
+    resetStore({ sounds: [a, b], categories: [{ id: "c", name: "C", soundIds: [a.id, b.id] }] });
+    setState({ selected: [a.id, b.id] });
+    removeSounds([a.id]);
+    expect(getState().library.sounds).toEqual([b]);
+    expect(getState().library.categories[0].soundIds).toEqual([b.id]);
+    expect(getState().selected).toEqual([b.id]);
+  });
+
+  it.each([
+    [{ origin: "clip" }, "clip"],
+    [{ source: { kind: "folder" } }, "import"],
+    [{ source: { site: "myinstants" } }, "download"],
+    [{ file: "C:\\Users\\me\\Free sound effects\\Pop.wav" }, "free"],
+    [{ title: "Replay 12:00" }, "replay"],
+    [{ title: "Recording 3" }, "recording"],
+    [{}, "file"],
+  ])("soundOrigin(%j) = %s", (extra, origin) => {
+    expect(soundOrigin({ ...sound("/x/y.wav"), ...extra } as Sound)).toBe(origin);
+  });
+});
+
+describe("migrations", () => {
+  it("wave picture size moves once", () => {
+    resetStore({}, { wavePictureSize: 80 });
+    migrateWavePictureSize();
+    expect(getState().settings).toMatchObject({ playerPictureSize: 80, wavePicV1: true });
+    resetStore({}, { wavePictureSize: 80, playerPictureSize: 50 });
+    migrateWavePictureSize();
+    migrateWavePictureSize();
+    expect(getState().settings.playerPictureSize).toBe(50);
+  });
+
+  it("free icon: old icon and all-free categories get the goose; runs again while an old icon remains", () => {
+    const f = sound("/d/Free sound effects/Pop.wav");
+    const g = sound("/d/other/x.wav");
+    resetStore({
+      sounds: [f, g],
+      categories: [
+        { id: "a", name: "A", soundIds: [f.id], icon: OLD_FREE_ICON },
+        { id: "b", name: "B", soundIds: [f.id] },
+        { id: "c", name: "C", soundIds: [f.id, g.id] },
+        { id: "d", name: "D", soundIds: [] },
+      ],
+    }, { freeIconSet: true });
+    migrateFreeIcon();
+    expect(getState().library.categories.map((c) => c.icon)).toEqual(["qk:goose", "qk:goose", undefined, undefined]);
+    const lib = getState().library;
+    migrateFreeIcon();
+    expect(getState().library).toBe(lib);
+  });
+
+  it("category and free-sound colours, down to per-state key backgrounds in folders and pinned keys", () => {
+    const map = { "#aa0000": "#ff0000" };
+    const s = sound("/a.wav", { color: "#AA0000" });
+    resetStore({ sounds: [s], categories: [{ id: "c", name: "C", soundIds: [], color: "#aa0000" }] });
+    const key = { action: { type: "sound", soundId: s.id }, bg: "#aa0000", stateBg: { on: "#aa0000", off: "#000000" }, stateLook: { on: { bg: "#aa0000" } } };
+    updateDecks((d) => ({
+      ...d,
+      profiles: [{ id: "p", name: "P", model: "mk2", cols: 5, rows: 3, pages: [{ id: "pg", keys: { 0: key } }], folders: { f: { id: "f", name: "F", pages: [{ id: "fp", keys: { 1: key } }] } }, pinned: { 2: key } }],
+    }) as never);
+    migrateCategoryColors(map);
+    migrateFreeSoundColors(map);
+    const decksAfter = getState().decks;
+    migrateCategoryColors({ "#ff0000": "#00ff00" });
+    migrateFreeSoundColors({ "#ff0000": "#00ff00" });
+    expect(getState().decks).toBe(decksAfter);
+    expect(getState().library.categories[0].color).toBe("#ff0000");
+    expect(getState().library.sounds[0].color).toBe("#ff0000");
+    const p = getState().decks.profiles[0];
+    for (const k of [p.pages[0].keys[0], p.folders!.f.pages[0].keys[1], p.pinned![2]]) {
+      expect(k).toMatchObject({ bg: "#ff0000", stateBg: { on: "#ff0000", off: "#000000" }, stateLook: { on: { bg: "#ff0000" } } });
+    }
+  });
+});
+
+describe("host events", () => {
+  it("keeps download progress and captured addresses without repeats", () => {
+    noteDownloadProgress("d1", "Downloading", 40);
+    noteDownloadProgress("d1", undefined, 100);
+    expect(getState().downloads.d1).toMatchObject({ id: "d1", message: "Downloading", progress: 100, done: true });
+    noteCaptured({ url: "https://a/1.mp3", title: "one" });
+    noteCaptured({ url: "https://a/2.mp3" });
+    noteCaptured({ url: "https://a/1.mp3", title: "again" });
+    expect(getState().captured.map((c) => [c.url, c.title])).toEqual([["https://a/1.mp3", "again"], ["https://a/2.mp3", undefined]]);
+  });
+});
+
+describe("renameSound", () => {
+  const ask = (answer: { text: string; checked: boolean } | undefined, seen: unknown[] = []) =>
+    (async (title: string, value: string, check?: unknown) => {
+      seen.push({ title, value, check });
+      return answer;
+    }) as never;
+
+  it.each([
+    ["ticked", true, false, null, "/s/New name.wav", true],
+    ["unticked", false, false, null, "/s/Old.wav", false],
+    ["missing file", true, true, null, "/s/Old.wav", undefined],
+    ["host refuses", true, false, "it can't be changed", "/s/Old.wav", true],
+  ])("%s", async (_n, checked, missing, refuse, file, remembered) => {
+    const s = sound("/s/Old.wav", { missing });
+    resetStore({ sounds: [s] }, { renameFiles: true });
+    if (missing) setState({ settings: { ...getState().settings, renameFiles: undefined } });
+    host.handlers["sounds:renameFile"] = (f: string, t: string) => {
+      if (refuse) throw new Error(refuse);
+      return f.replace(/[^/]+$/, t + ".wav");
+    };
+    const seen: Array<{ check?: { label: string; checked: boolean } }> = [];
+    await renameSound(s, ask({ text: " New name ", checked: checked as boolean }, seen));
+    expect(seen[0].check === undefined).toBe(!!missing);
+    if (!missing) expect(seen[0].check).toEqual({ label: "Also rename the file (Old.wav)", checked: true });
+    expect(getState().library.sounds[0]).toMatchObject({ title: "New name", file });
+    expect(getState().settings.renameFiles).toBe(remembered);
+    expect(toastsNow()).toEqual(refuse ? [["error", `Renamed the sound, but not the file (Old.wav): ${refuse}`]] : []);
+  });
+
+  it("a cancelled or empty answer changes nothing", async () => {
+    const s = sound("/s/Old.wav");
+    resetStore({ sounds: [s] });
+    await renameSound(s, ask(undefined));
+    await renameSound(s, ask({ text: "  ", checked: true }));
+    expect(getState().library.sounds[0]).toBe(s);
+    expect(host.callsOf("sounds:renameFile")).toEqual([]);
+  });
+});

@@ -1,0 +1,376 @@
+// Adding sounds to the library (paths, folders, drops, files the page holds without a path, the free
+// sound effects), reading their tags, removing and renaming them, and where a sound came from.
+import {
+  getState,
+  setState,
+  newSound,
+  toast,
+  updateLibrary,
+  updateSettings,
+  type Category,
+  type Library,
+  type Sound,
+} from "../../store/index.ts";
+import { translate, translatePlural } from "../../shell/translate.ts";
+import { askConfirm, askTextCheck } from "../../shell/kit/questions.tsx";
+import { partNamed } from "../../shell/root/parts.ts";
+import { libraryHost, type SoundTags } from "./host.ts";
+import { fileNameOf, foldersOf, pathKey, titleOfPath } from "./paths.ts";
+import { sortNewSoundsWithToast } from "../rules/rules.ts";
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export interface AddOptions {
+  /** Stored as the sounds' `origin`. */
+  origin?: string;
+  /** Titles by path, for files whose name is not their title (downloads, uploads). */
+  titles?: Record<string, string>;
+  /** Also show the toasts in the player window. */
+  player?: boolean;
+  /** Skip the tags and analysis that follow (the free sounds bring their own looks). */
+  noFollowUp?: boolean;
+}
+
+/**
+ * Adds the files to the library, into the category when given, and resolves to the added sounds in
+ * input order. Paths the library already holds (compared as the platform compares them) are skipped,
+ * and so is a file that is a copy of a library sound (same name and length). Each file is probed and,
+ * when the page can't decode it, converted by the host; a file that can't be read or converted shows
+ * one error toast and adds nothing. Unless quiet: "Added {n} sound(s)". Then the new sounds' tags
+ * are read quietly, their analysis starts and the sort rules run on them.
+ */
+export async function addFiles(paths: readonly string[], categoryId?: string | null, quiet = false, opts: AddOptions = {}): Promise<Sound[]> {
+  const lib = getState().library;
+  const held = new Set(lib.sounds.map((s) => pathKey(s.file)));
+  const byName = new Map<string, Sound[]>();
+  for (const s of lib.sounds) {
+    const k = fileNameOf(s.file).toLowerCase();
+    byName.set(k, [...(byName.get(k) ?? []), s]);
+  }
+  const added: Sound[] = [];
+  for (const path of paths) {
+    if (typeof path !== "string" || !path) continue;
+    const key = pathKey(path);
+    if (held.has(key)) continue;
+    held.add(key);
+    let file = path;
+    let info;
+    try {
+      info = await libraryHost.probe(path);
+      if (!info.playable) {
+        file = await libraryHost.convert(path);
+        held.add(pathKey(file));
+      }
+    } catch (e) {
+      toast(translate("Couldn’t add “{name}”: {why}", { name: fileNameOf(path), why: message(e) }), "error", { player: opts.player });
+      continue;
+    }
+    const twins = byName.get(fileNameOf(path).toLowerCase()) ?? [];
+    if (info.duration > 0 && twins.some((s) => s.duration > 0 && Math.abs(s.duration - info.duration) < 0.002)) continue;
+    const useTag = getState().settings.tagTitles && info.title;
+    const title = opts.titles?.[path] ?? (useTag ? info.title! : titleOfPath(path));
+    added.push(newSound(file, title, { duration: info.duration, ...(opts.origin ? { origin: opts.origin } : {}) }));
+  }
+  if (added.length) {
+    updateLibrary((l) => addToLibrary(l, added, categoryId ?? undefined));
+    if (!quiet) toast(translatePlural(added.length, "Added {n} sound", "Added {n} sounds"), "success", { player: opts.player });
+    const ids = added.map((s) => s.id);
+    if (!opts.noFollowUp) {
+      void readSoundTags(ids, true).catch(() => {});
+      const analyze = partNamed("analyzeLibrary");
+      if (typeof analyze === "function") void Promise.resolve(analyze()).catch(() => {});
+    }
+    sortNewSoundsWithToast(ids, categoryId ?? undefined);
+  }
+  return added;
+}
+
+/** The library with the sounds appended, and listed in the category when it exists. */
+export function addToLibrary(l: Library, sounds: Sound[], categoryId?: string): Library {
+  const ids = sounds.map((s) => s.id);
+  const categories = categoryId
+    ? l.categories.map((c) => (c.id === categoryId ? { ...c, soundIds: [...c.soundIds, ...ids.filter((id) => !c.soundIds.includes(id))] } : c))
+    : l.categories;
+  return { ...l, sounds: [...l.sounds, ...sounds], categories };
+}
+
+/**
+ * Adds a folder's sound files: asks "Include sub-folders?" unless `ask` is false (then it looks into
+ * them), lists the files through the host and adds them into the category.
+ */
+export async function addFolder(folder: string, categoryId?: string | null, ask = true, player = false): Promise<Sound[]> {
+  const deep = ask
+    ? await askConfirm({ title: translate("Include sub-folders?"), message: translate("Also add the sounds in the folders inside “{name}”?", { name: fileNameOf(folder) }), confirm: translate("Include them"), cancel: translate("Only this folder") })
+    : true;
+  let files: string[];
+  try {
+    files = await libraryHost.scanFolder(folder, deep);
+  } catch (e) {
+    toast(translate("Couldn’t open the folder “{name}”: {why}", { name: fileNameOf(folder), why: message(e) }), "error", { player });
+    return [];
+  }
+  if (!files.length) {
+    toast(translate("There are no sound files in “{name}”", { name: fileNameOf(folder) }), "info", { player });
+    return [];
+  }
+  return addFiles(files, categoryId, false, { origin: "import", player });
+}
+
+/**
+ * Adds dropped paths: folders through `addFolder`, everything else as sound files into the category,
+ * with one "Added {n} sound(s)" toast for the files.
+ */
+export async function addDropped(paths: readonly string[], categoryId?: string | null, ask = true, player = false): Promise<Sound[]> {
+  const files: string[] = [];
+  const out: Sound[] = [];
+  for (const p of paths) {
+    let isFolder = false;
+    try {
+      isFolder = await libraryHost.folderAt(p);
+    } catch {
+      isFolder = false;
+    }
+    if (isFolder) out.push(...(await addFolder(p, categoryId, ask, player)));
+    else files.push(p);
+  }
+  if (files.length) {
+    const added = await addFiles(files, categoryId, true, { player });
+    if (added.length) toast(translatePlural(added.length, "Added {n} sound", "Added {n} sounds"), "success", { player });
+    out.push(...added);
+  }
+  return out;
+}
+
+/** A file the page holds: a dropped or picked `File` (or anything with a name and its bytes). */
+export interface HeldFile {
+  name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/**
+ * Adds files that have no path on disk (a browser's picker or drop): each is stored by the host in
+ * the app's sounds folder, and the stored copies are added. Failures show one error toast each.
+ */
+export async function addHeldFiles(files: readonly HeldFile[], categoryId?: string | null, quiet = false): Promise<Sound[]> {
+  const paths: string[] = [];
+  const titles: Record<string, string> = {};
+  for (const f of files) {
+    try {
+      const path = await libraryHost.upload(f.name, new Uint8Array(await f.arrayBuffer()));
+      paths.push(path);
+      titles[path] = titleOfPath(f.name);
+    } catch (e) {
+      toast(translate("Couldn’t add “{name}”: {why}", { name: f.name, why: message(e) }), "error");
+    }
+  }
+  return paths.length ? addFiles(paths, categoryId, quiet, { titles }) : [];
+}
+
+/**
+ * The "Add sounds" button: the desktop's file dialog when the host has one, else the page's own
+ * picker (`pickHere`, which gives files without paths). Resolves to the added sounds.
+ */
+export async function pickAndAddFiles(categoryId: string | null | undefined, pickHere: () => Promise<HeldFile[]>): Promise<Sound[]> {
+  let paths: string[] | null = null;
+  try {
+    paths = await libraryHost.pickAudio({ title: translate("Add sounds"), multi: true });
+  } catch {
+    paths = null;
+  }
+  if (paths) return paths.length ? addFiles(paths, categoryId) : [];
+  const held = await pickHere();
+  return held.length ? addHeldFiles(held, categoryId) : [];
+}
+
+/** Applies tags to a sound: artist, album, genre, year, and the picture when it has none. */
+function withTags(s: Sound, t: SoundTags, useTitle: boolean, pictures: boolean): Sound {
+  const patch: Partial<Sound> = {};
+  if (t.artist) patch.artist = t.artist;
+  if (t.album) patch.album = t.album;
+  if (t.genre) patch.genre = t.genre;
+  if (t.year) patch.year = t.year;
+  if (pictures && t.picture && !s.image) patch.image = t.picture;
+  if (useTitle && t.title) patch.title = t.title;
+  return Object.keys(patch).length ? { ...s, ...patch } : s;
+}
+
+/**
+ * Reads the files' tags and album art through the host and stores artist, album, genre, year and
+ * picture. Without `quiet` it asks first and reports how many sounds got tags.
+ */
+export async function readSoundTags(ids: readonly string[], quiet = false): Promise<number> {
+  const want = new Set(ids);
+  const sounds = getState().library.sounds.filter((s) => want.has(s.id) && s.file && !s.missing);
+  if (!sounds.length) return 0;
+  if (!quiet) {
+    const ok = await askConfirm({
+      title: translate("Read tags"),
+      message: translatePlural(sounds.length, "Read the artist, album, genre, year and picture from {n} sound file?", "Read the artist, album, genre, year and picture from {n} sound files?"),
+      confirm: translate("Read tags"),
+    });
+    if (!ok) return 0;
+  }
+  const settings = getState().settings;
+  let tags: SoundTags[];
+  try {
+    tags = await libraryHost.tags(sounds.map((s) => s.file), !settings.noAlbumArt);
+  } catch (e) {
+    if (!quiet) toast(translate("Couldn’t read the tags: {why}", { why: message(e) }), "error");
+    return 0;
+  }
+  const byId = new Map(sounds.map((s, i) => [s.id, tags[i] ?? {}] as const));
+  let changed = 0;
+  updateLibrary((l) => ({
+    ...l,
+    sounds: l.sounds.map((s) => {
+      const t = byId.get(s.id);
+      if (!t) return s;
+      const n = withTags(s, t, !!settings.tagTitles, !settings.noAlbumArt);
+      if (n !== s) changed++;
+      return n;
+    }),
+  }));
+  if (!quiet) toast(translatePlural(changed, "Read the tags of {n} sound", "Read the tags of {n} sounds"), changed ? "success" : "info");
+  return changed;
+}
+
+/** Removes the sounds from the library, from every category and from the selection. */
+export function removeSounds(ids: readonly string[]): void {
+  const gone = new Set(ids);
+  if (!gone.size) return;
+  updateLibrary((l) => ({
+    ...l,
+    sounds: l.sounds.filter((s) => !gone.has(s.id)),
+    categories: l.categories.map((c) => (c.soundIds.some((id) => gone.has(id)) ? { ...c, soundIds: c.soundIds.filter((id) => !gone.has(id)) } : c)),
+  }));
+  const selected = getState().selected;
+  if (selected.some((id) => gone.has(id))) setState({ selected: selected.filter((id) => !gone.has(id)) });
+}
+
+/**
+ * Asks for a new title ("Rename sound") with the check "Also rename the file ({name})" (ticked by
+ * `renameFiles`, off for a missing file). Renames the sound, remembers the check, and when ticked
+ * renames the file through the host; a refusal: "Renamed the sound, but not the file ({fileName}): {why}".
+ */
+export async function renameSound(sound: Sound, ask: typeof askTextCheck = askTextCheck): Promise<void> {
+  const fileName = fileNameOf(sound.file);
+  const canFile = !!sound.file && !sound.missing;
+  const answer = await ask(translate("Rename sound"), sound.title, canFile
+    ? { label: translate("Also rename the file ({name})", { name: fileName }), checked: !!getState().settings.renameFiles }
+    : undefined);
+  const title = answer?.text.trim();
+  if (!answer || !title) return;
+  const alsoFile = canFile && !!answer.checked;
+  if (canFile) updateSettings((s) => ({ ...s, renameFiles: alsoFile }));
+  updateLibrary((l) => ({ ...l, sounds: l.sounds.map((s) => (s.id === sound.id ? { ...s, title } : s)) }));
+  if (!alsoFile || titleOfPath(sound.file) === title) return;
+  try {
+    const file = await libraryHost.renameFile(sound.file, title);
+    updateLibrary((l) => ({ ...l, sounds: l.sounds.map((s) => (s.id === sound.id ? { ...s, file } : s)) }));
+  } catch (e) {
+    toast(translate("Renamed the sound, but not the file ({fileName}): {why}", { fileName, why: message(e) }), "error");
+  }
+}
+
+/** Where sounds come from, with their labels. */
+export const SOUND_ORIGINS = [
+  { id: "download", label: "Downloaded" },
+  { id: "file", label: "Added from a file" },
+  { id: "recording", label: "Recording" },
+  { id: "replay", label: "Instant replay" },
+  { id: "clip", label: "Saved clip" },
+  { id: "import", label: "Imported" },
+  { id: "pack", label: "From a pack" },
+  { id: "free", label: "Free sound effect" },
+] as const;
+export type SoundOrigin = (typeof SOUND_ORIGINS)[number]["id"];
+
+/** The folder name of the free sound effects. */
+export const FREE_FOLDER = "Free sound effects";
+
+/** A sound's origin: the stored one, else what its source, file and title tell. */
+export function soundOrigin(sound: Sound): string {
+  if (typeof sound.origin === "string" && sound.origin) return sound.origin;
+  const source = sound.source;
+  if (source && typeof source === "object") {
+    const kind = String((source as { kind?: unknown; site?: unknown }).kind ?? (source as { site?: unknown }).site ?? "").toLowerCase();
+    return kind === "folder" || kind === "soundpad" ? "import" : "download";
+  }
+  if (typeof source === "string" && source) return /^(folder|soundpad)$/i.test(source) ? "import" : "download";
+  if (sound.file && foldersOf(sound.file).some((f) => f.toLowerCase() === FREE_FOLDER.toLowerCase())) return "free";
+  if (sound.title.startsWith("Replay ")) return "replay";
+  if (sound.title.startsWith("Recording ")) return "recording";
+  return "file";
+}
+
+export const FREE_CATEGORY_ID = "free-sound-effects";
+export const FREE_CATEGORY_NAME = "Free sound effects";
+export const GOOSE_ICON = "qk:goose";
+
+/** The look each free sound gets when it has none: its group's colour and its own icon. */
+export const FREE_SOUND_LOOKS: Record<string, { color: string; image: string }> = {
+  ding: { color: "#facc15", image: "qk:bell" },
+  pop: { color: "#f472b6", image: "qk:bubble" },
+  boing: { color: "#fb923c", image: "qk:spring" },
+  laser: { color: "#22d3ee", image: "qk:zap" },
+  whoosh: { color: "#a78bfa", image: "qk:wind" },
+  tada: { color: "#4ade80", image: "qk:party" },
+};
+
+/**
+ * Adds the free sound effects into the category "free-sound-effects" (or one named "Free sound
+ * effects"), made with the goose icon when missing, without repeats; gives each new one without a
+ * colour or picture its own; sets `freeSoundsAdded`; toasts unless quiet.
+ */
+export async function addFreeSounds(quiet = false): Promise<Sound[]> {
+  let files: string[] = [];
+  try {
+    files = await libraryHost.freeSounds(getState().settings.downloadDir ?? "");
+  } catch {
+    files = [];
+  }
+  if (!files.length) {
+    if (!quiet) toast(translate("Couldn’t find the free sound effects"), "error");
+    return [];
+  }
+  let cat: Category | undefined =
+    getState().library.categories.find((c) => c.id === FREE_CATEGORY_ID) ??
+    getState().library.categories.find((c) => c.name.trim().toLowerCase() === FREE_CATEGORY_NAME.toLowerCase());
+  if (!cat) {
+    const made: Category = { id: FREE_CATEGORY_ID, name: FREE_CATEGORY_NAME, soundIds: [], icon: GOOSE_ICON };
+    updateLibrary((l) => ({ ...l, categories: [...l.categories, made] }));
+    cat = made;
+  }
+  const catId = cat.id;
+  // Sounds already in the library but not yet in the category join it too.
+  const held = new Map(getState().library.sounds.map((s) => [pathKey(s.file), s.id] as const));
+  const already = files.map((f) => held.get(pathKey(f))).filter((id): id is string => !!id);
+  updateLibrary((l) => ({
+    ...l,
+    categories: l.categories.map((c) =>
+      c.id === catId && already.some((id) => !c.soundIds.includes(id)) ? { ...c, soundIds: [...c.soundIds, ...already.filter((id) => !c.soundIds.includes(id))] } : c,
+    ),
+  }));
+  const added = await addFiles(files, catId, true, { origin: "free", noFollowUp: true });
+  const newIds = new Set(added.map((s) => s.id));
+  updateLibrary((l) => ({
+    ...l,
+    sounds: l.sounds.map((s) => {
+      if (!newIds.has(s.id)) return s;
+      const look = FREE_SOUND_LOOKS[titleOfPath(s.file).toLowerCase()];
+      if (!look) return s;
+      return { ...s, ...(s.color ? {} : { color: look.color }), ...(s.image ? {} : { image: look.image }) };
+    }),
+  }));
+  updateSettings((s) => ({ ...s, freeSoundsAdded: true }));
+  if (!quiet) {
+    const name = cat.name;
+    toast(
+      added.length
+        ? translatePlural(added.length, "Added {n} free sound effect to “{name}”", "Added {n} free sound effects to “{name}”", { name })
+        : translate("The free sound effects are already in your library"),
+      added.length ? "success" : "info",
+    );
+  }
+  return added;
+}
