@@ -42,3 +42,107 @@ describe("where the audio data begins", () => {
     expect(streamStartFrame(1 / 3, 48000)).toBe(16000);
   });
 });
+
+import { Streams, type PcmBridge } from "./streams.ts";
+import { setReaderFactory } from "./handles.ts";
+import type { AudioEngine } from "../engine.ts";
+
+function fakeEngine(extra: Record<string, unknown> = {}) {
+  const calls: string[] = [];
+  const engine = {
+    cache: { idleSoon() {}, trimCache() {}, lentAudio: new Map(), decoded: () => false },
+    monitor: { ctx: { sampleRate: 48000, decodeAudioData: async () => ({ duration: 12 }) } },
+    settings: { streamSongs: true },
+    getBuffer: async (f: string) => (calls.push(`getBuffer ${f}`), { duration: 90, length: 1, numberOfChannels: 1, sampleRate: 48000 }),
+    log: (level: string, msg: string) => calls.push(`${level} ${msg}`),
+    onAnalyzed: (id: string, l: number) => calls.push(`analyzed ${id} ${l}`),
+    onStreamHeld: (f: string) => calls.push(`held ${f}`),
+    onDropped: (f: string) => calls.push(`dropped ${f}`),
+    useStreams() {},
+    ...extra,
+  };
+  return { engine: engine as unknown as AudioEngine, calls, raw: engine };
+}
+
+function fakePcm(opts: { open?: boolean; fail?: boolean } = {}) {
+  const calls: string[] = [];
+  const meta = { frames: 48000 * 90, channels: 2, shift: 13, rate: 48000, key: "k1" };
+  const pcm: PcmBridge = {
+    open: async () => (calls.push("open"), opts.open ? meta : null),
+    decode: async (r) => {
+      calls.push(`decode measure=${r.measure} trim=${r.trim.start}-${r.trim.end}`);
+      if (opts.fail) throw new Error("Unable to decode audio data");
+      return { meta, loudness: { loudness: -14, peak: -1 }, bins: { from: 0, to: meta.frames, min: new Float32Array(1), max: new Float32Array(1) } };
+    },
+    measure: async () => null,
+    close: async (k) => void calls.push(`close ${k}`),
+  };
+  return { pcm, calls };
+}
+
+const posted: unknown[] = [];
+setReaderFactory(() => ({ onmessage: null, postMessage: (m) => void posted.push(m) }));
+
+describe("the engine's streaming part", () => {
+  it.each([
+    { name: "a 61 s sound streams", duration: 61, streamSongs: true, want: true },
+    { name: "a 60 s sound is decoded whole", duration: 60, streamSongs: true, want: false },
+    { name: "with streamSongs false nothing streams", duration: 600, streamSongs: false, want: false },
+  ])("$name", ({ duration, streamSongs, want }) => {
+    const { engine } = fakeEngine({ settings: { streamSongs } });
+    const s = new Streams(engine, { pcm: fakePcm().pcm });
+    expect(s.streamsSong({ id: "a", file: "/a.mp3", duration })).toBe(want);
+  });
+
+  it("a lent buffer keeps its file from streaming", () => {
+    const { engine, raw } = fakeEngine();
+    raw.cache.lentAudio.set("/a.mp3", {});
+    expect(new Streams(engine, { pcm: fakePcm().pcm }).streamsSong({ id: "a", file: "/a.mp3", duration: 300 })).toBe(false);
+  });
+
+  it("two plays of the same long file share one pcm.decode, measure when no loudness is stored, and keep the host's bins", async () => {
+    const { engine, calls } = fakeEngine();
+    const p = fakePcm();
+    const s = new Streams(engine, { pcm: p.pcm, setTimeout: () => 0 });
+    const sound = { id: "s1", file: "/long.flac", duration: 90, trimStart: 2 };
+    const [a, b] = await Promise.all([s.getStream(sound), s.getStream(sound)]);
+    expect(a).toBe(b);
+    expect(p.calls).toEqual(["open", "decode measure=true trim=2-undefined"]);
+    expect(s.justMeasured("s1")).toEqual({ loudness: -14, peak: -1 });
+    expect(calls).toContain("analyzed s1 -14");
+    expect(calls).toContain("held /long.flac");
+    expect(s.binsOf("/long.flac", 0, 48000 * 90, 48000)).toBeDefined();
+    expect(s.binsOf("/long.flac", 0, 48000 * 90, 44100)).toBeUndefined();
+    s.dropStream("/long.flac");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.calls).toContain("close k1");
+    expect(calls).toContain("dropped /long.flac");
+    expect(s.hasStream("/long.flac")).toBe(false);
+  });
+
+  it("a second play opens the host's PCM file without decoding", async () => {
+    const { engine } = fakeEngine();
+    const p = fakePcm({ open: true });
+    await new Streams(engine, { pcm: p.pcm }).getStream({ id: "s", file: "/x.mp3", duration: 90, loudness: -10 } as never);
+    expect(p.calls).toEqual(["open"]);
+  });
+
+  it("a file the host cannot decode is decoded whole in the window, and says why", async () => {
+    const { engine, calls } = fakeEngine();
+    const s = new Streams(engine, { pcm: fakePcm({ fail: true }).pcm });
+    const got = await s.streamOrWhole({ id: "s9", file: "/bad.mp3", duration: 90 });
+    expect(got.duration).toBe(90);
+    expect(calls).toContain("warn sound s9: not streamed (Unable to decode audio data); decoded whole in the window instead");
+    expect(s.hasStream("/bad.mp3")).toBe(false);
+  });
+
+  it.each([
+    { name: "a long MP3 starts fast", sound: { file: "/a.MP3", duration: 30 }, want: true },
+    { name: "a 20 s file does not", sound: { file: "/a.mp3", duration: 20 }, want: false },
+    { name: "a looping sound does not", sound: { file: "/a.ogg", duration: 300, loop: true }, want: false },
+    { name: "another format does not", sound: { file: "/a.m4a", duration: 300 }, want: false },
+  ])("$name", ({ sound, want }) => {
+    const { engine } = fakeEngine();
+    expect(new Streams(engine, { pcm: fakePcm().pcm }).startsFast({ id: "x", ...sound })).toBe(want);
+  });
+});
