@@ -23,7 +23,7 @@ let keyColorDroppedFlag = false;
 const unsaved = new Set<SliceName>();
 let loading: Promise<void> | undefined;
 /** Set when the loaded slices are in the store: nothing is saved before, so nothing overwrites them. */
-let loaded = false;
+let storeLoaded = false;
 
 export function getUiPrefs(): UiPrefs {
   return uiPrefs;
@@ -34,7 +34,7 @@ export function saveUiPrefs(patch: Partial<UiPrefs>): void {
   const next: UiPrefs = { ...uiPrefs, ...patch };
   if (recordFreezing()) deepFreeze(next);
   uiPrefs = next;
-  if (!loaded || unsaved.has("ui")) return;
+  if (!storeLoaded || unsaved.has("ui")) return;
   pipeline.changed("ui", () => uiPrefs, UI_SAVE_DELAY_MS);
 }
 
@@ -163,7 +163,7 @@ async function runLoad(): Promise<void> {
     counters: Array.isArray(countersValue) ? (countersValue as Counter[]) : [],
   });
 
-  loaded = true;
+  storeLoaded = true;
 
   // 11. Save at once what a migration changed. "decks" goes first: the settings lose their old key
   // defaults only once the keys that took them over are on disk.
