@@ -10,11 +10,12 @@ import { initTray } from "./tray.ts";
 type Mod = Record<string, unknown>;
 
 // The library runtime, when this build has it: its operations for the commands and the tray.
-const LIBRARY = import.meta.glob<Mod>(["/app/library/runtime/index.ts", "/app/library/index.ts"], { eager: true });
+const LIBRARY = import.meta.glob<Mod>(["/app/library/index.ts", "/app/library/*/index.ts", "!/app/library/commands/index.ts"], { eager: true });
 
 const LIBRARY_OPS: (keyof LibraryOps)[] = ["playSound", "stopAll", "togglePause", "playRandom", "selectVoice", "randomVoice"];
 const LIBRARY_PARTS = [
   "initRuntime",
+  "initQueue",
   "migrateWavePictureSize",
   "addFreeSounds",
   "migrateFreeIcon",

@@ -1,0 +1,82 @@
+// Test page of the App root: the real main window page plus stand-ins chosen by the address.
+//   ?views=1         small stand-in screens for the library, Decks (with a search field) and a voice
+//                    view that fails while drawing
+//   ?throwAt=NAME    the start-up step NAME throws
+//   ?secondApp=1     a second App root drawn beside the first for a while (the start-up must not run again)
+//   ?editor=1        a stand-in sound editor whose leave question answers `window.rootProbe.leaveAnswer`
+//                    after `leaveDelay` ms
+// `window.rootProbe` reaches the store and the commands.
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "../App.tsx";
+import { callChannel } from "../../../../bridge/index.ts";
+import { getState, setState, updateSettings, updateDecks, flushSaves } from "../../../store/index.ts";
+import { setSoundHotkey, hotkeyBindings } from "../../../library/commands/index.ts";
+import { provideParts } from "../parts.ts";
+import { registerScreen } from "../screens.tsx";
+
+const q = new URLSearchParams(location.search);
+
+const probe = {
+  getState,
+  setState,
+  updateSettings,
+  updateDecks,
+  flushSaves,
+  setSoundHotkey,
+  hotkeyBindings,
+  leaveAnswer: false,
+  leaveDelay: 0,
+  leaveAsked: 0,
+};
+
+declare global {
+  interface Window {
+    rootProbe: typeof probe;
+    qkCall: typeof callChannel;
+  }
+}
+window.rootProbe = probe;
+window.qkCall = callChannel;
+
+if (q.get("views") === "1") {
+  registerScreen("LibraryView", {
+    default: () => createElement("div", { className: "probe-library" }, createElement("input", { id: "lib-search", placeholder: "Search" })),
+  });
+  registerScreen("DeckView", () => Promise.resolve({ default: () => createElement("div", { className: "probe-deck" }, "Decks page") }));
+  registerScreen("VoiceView", () =>
+    Promise.resolve({
+      default: () => {
+        throw new Error("voice screen broke");
+      },
+    }),
+  );
+}
+
+const throwAt = q.get("throwAt");
+if (throwAt)
+  provideParts({
+    [throwAt]: () => {
+      throw new Error(`${throwAt} stand-in failed on purpose`);
+    },
+  });
+
+if (q.get("editor") === "1")
+  provideParts({
+    confirmLeaveEditor: (reason: string) => {
+      probe.leaveAsked++;
+      void reason;
+      return new Promise<boolean>((r) => setTimeout(() => r(probe.leaveAnswer), probe.leaveDelay));
+    },
+  });
+
+if (q.get("secondApp") === "1") {
+  setTimeout(() => {
+    const el = document.createElement("div");
+    el.style.display = "none";
+    document.body.appendChild(el);
+    const second = createRoot(el);
+    second.render(createElement(App));
+    setTimeout(() => second.unmount(), 1500);
+  }, 0);
+}
