@@ -4,7 +4,9 @@ import type { DeckKeyPlace, DeckModel } from "../decks/model.ts";
 import type { Folder, Page, Profile } from "../records/decks.ts";
 import type { Dial, Key } from "../records/key.ts";
 import { mergeMeterPatch, meterWithDefaults, type MeterLook } from "../meters/model.ts";
-import { deepCopy } from "./profile.ts";
+import { deepCopy, levelOf } from "./profile.ts";
+import { pagesWithoutKeys } from "./places.ts";
+import { ensurePageButtons } from "./pageOps.ts";
 
 export interface ConversionReport {
   kept: number;
@@ -20,6 +22,12 @@ export interface ConvertTarget {
   rows: number;
   /** Number of dials of the target deck. */
   dials: number;
+  /**
+   * The target deck turns pages only with page keys (default: it has no touch strip with dials and
+   * is not the "neo"). Keys that move then leave the page-key spots free, so that every page can
+   * still get its next and previous keys and no page ends up out of reach.
+   */
+  pageKeys?: boolean;
 }
 
 const readingOrder = (a: { row: number; column: number }, b: { row: number; column: number }) => a.row - b.row || a.column - b.column;
@@ -39,6 +47,7 @@ export function convertProfile(
   const oldPlace = (i: number): DeckKeyPlace =>
     oldByIndex.get(i) ?? { index: i, row: Math.floor(i / layout.cols), column: i % layout.cols, lcd: true };
   const free = [...newPlaces].filter((p) => p.lcd).sort(readingOrder);
+  const spots = (target.pageKeys ?? !pagesWithoutKeys(target)) ? new Set([(target.rows - 1) * target.cols, target.rows * target.cols - 1]) : new Set<number>();
   const newAt = new Map(free.map((p) => [at(p.row, p.column), p.index]));
   const byOldOrder = (keys: Record<string, Key>) =>
     Object.entries(keys)
@@ -57,24 +66,26 @@ export function convertProfile(
   }
   const pinnedIdx = new Set(Object.keys(pinned).map(Number));
 
-  const convertLevel = (pages: readonly Page[], level: string, top: boolean): Page[] => {
+  const PAGE_KEY_TYPES = ["pageNext", "pagePrev", "pageIndicator"];
+  const runLevel = (pages: readonly Page[], level: string, top: boolean, reserve: boolean, r: ConversionReport): Page[] => {
     const blocked = (i: number) => top && pinnedIdx.has(i);
+    const reserved = (i: number, k?: Key) => reserve && spots.has(i) && !(k && PAGE_KEY_TYPES.includes(k.action?.type));
     const overflow: Key[] = [];
     const out: Page[] = pages.map((page) => {
       const keys: Record<string, Key> = {};
       const leftovers: Key[] = [];
       for (const { k, place } of byOldOrder(page.keys ?? {})) {
         const ni = newAt.get(at(place.row, place.column));
-        if (ni !== undefined && !blocked(ni) && !keys[ni]) {
+        if (ni !== undefined && !blocked(ni) && !keys[ni] && !reserved(ni, k)) {
           keys[ni] = deepCopy(k);
-          report.kept++;
+          r.kept++;
         } else leftovers.push(deepCopy(k));
       }
       for (const pl of free) {
         if (!leftovers.length) break;
-        if (blocked(pl.index) || keys[pl.index]) continue;
+        if (blocked(pl.index) || keys[pl.index] || reserved(pl.index)) continue;
         keys[pl.index] = leftovers.shift()!;
-        report.moved++;
+        r.moved++;
       }
       overflow.push(...leftovers);
       const np: Page = { ...deepCopy(page), keys };
@@ -83,24 +94,35 @@ export function convertProfile(
         const dials: Record<string, Dial> = {};
         for (const [i, d] of Object.entries(page.dials)) {
           if (Number(i) < target.dials) dials[i] = deepCopy(d);
-          else report.dialsLeft++;
+          else r.dialsLeft++;
         }
         if (Object.keys(dials).length) np.dials = dials;
       }
       return np;
     });
-    const rest = top ? [...overflow, ...pinnedAside] : overflow;
-    const slots = free.filter((pl) => !blocked(pl.index));
+    const rest = top ? [...overflow, ...pinnedAside.map((k) => deepCopy(k))] : overflow;
+    const slots = free.filter((pl) => !blocked(pl.index) && !reserved(pl.index));
     while (rest.length && slots.length) {
       const keys: Record<string, Key> = {};
       for (const pl of slots) {
         if (!rest.length) break;
         keys[pl.index] = rest.shift()!;
-        report.added++;
+        r.added++;
       }
       out.push({ id: `${id}-${level}-${out.length}`, keys });
-      report.newPages++;
+      r.newPages++;
     }
+    return out;
+  };
+  /** A level that ends up with more than one page is converted again with the page-key spots kept free. */
+  const convertLevel = (pages: readonly Page[], level: string, top: boolean): Page[] => {
+    let r: ConversionReport = { kept: 0, moved: 0, added: 0, newPages: 0, dialsLeft: 0 };
+    let out = runLevel(pages, level, top, false, r);
+    if (spots.size && out.length > 1) {
+      r = { kept: 0, moved: 0, added: 0, newPages: 0, dialsLeft: 0 };
+      out = runLevel(pages, level, top, true, r);
+    }
+    for (const f of ["kept", "moved", "added", "newPages", "dialsLeft"] as const) report[f] += r[f];
     return out;
   };
 
@@ -360,4 +382,27 @@ export function turnProfile(layout: Profile, F: TurnView, T: TurnView): Profile 
   if (pinned) result.pinned = pinned;
   if (pinnedDials) result.pinnedDials = pinnedDials;
   return result;
+}
+
+/**
+ * The layout with every level's next-page and previous-page keys in place (a converted copy gets
+ * none of its own); the first error text when a page has no free key for one, the pages kept then.
+ */
+export function withPageButtons(layout: Profile): { profile: Profile; error?: string } {
+  let error: string | undefined;
+  const fix = (pages: Page[], folder?: string): Page[] => {
+    const r = ensurePageButtons(layout, pages, folder);
+    if (typeof r === "string") {
+      error ??= r;
+      return pages;
+    }
+    return r;
+  };
+  const out: Profile = { ...layout, pages: fix(layout.pages) };
+  if (layout.folders) {
+    const folders: Record<string, Folder> = {};
+    for (const [id, f] of Object.entries(layout.folders)) folders[id] = { ...f, pages: fix(levelOf(layout, id) ?? [], id) };
+    out.folders = folders;
+  }
+  return error ? { profile: out, error } : { profile: out };
 }

@@ -145,7 +145,7 @@ describe("the only key off a page", () => {
 describe("folders", () => {
   test("folderToPages turns a two-page folder into pages 5 and 6", () => {
     withLayout(
-      layout([0, 1, 2, 3].map((i) => ({ id: `p${i}`, keys: i === 1 ? { "4": { title: "F", action: { type: "folder", folderId: "F" } } } : {} })), {
+      layout([0, 1, 2, 3].map((i): Page => ({ id: `p${i}`, keys: i === 1 ? { "4": { title: "F", action: { type: "folder", folderId: "F" } } } : {} } as Page)), {
         model: "neo",
         folders: {
           F: { id: "F", name: "F", pages: [{ id: "f0", keys: { "0": k("back"), "2": k("pageGoto", { page: 1 }) } }, { id: "f1", keys: { "0": k("back") } }] },
