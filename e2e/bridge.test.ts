@@ -364,7 +364,7 @@ describe("shell", () => {
       c4.close();
       await fourth.stop("SIGKILL");
     } finally {
-      await first.stop("SIGKILL");
+      await first.dispose();
     }
   });
 
@@ -376,7 +376,7 @@ describe("shell", () => {
       expect(await c.call("test:connections")).toEqual([{ role: "popup", page: "popup" }]);
       c.close();
     } finally {
-      await host.stop("SIGKILL");
+      await host.dispose();
     }
   });
 
@@ -424,7 +424,7 @@ describe("shell", () => {
       expect(await host.exited).toBe(0);
       expect(host.output()).not.toContain("Error");
     } finally {
-      await host.stop("SIGKILL");
+      await host.dispose();
     }
   });
 });

@@ -56,9 +56,27 @@ export interface HostProcess {
   /** Stops the host: SIGTERM (the host asks the page first) or SIGKILL; resolves with the exit code. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
   exited: Promise<number | null>;
+  /** Kills the host and removes the data folder when the harness made it. */
+  dispose(): Promise<void>;
+}
+
+/** Removes a test data folder; a Chromium still shutting down may write into it a little longer. */
+function removeLater(dir: string) {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
+  } catch {
+    setTimeout(() => {
+      try {
+        rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch {
+        // Left for the system to clean up with the rest of its temporary files.
+      }
+    }, 3000).unref();
+  }
 }
 
 export async function startHost(opts: HostOptions = {}): Promise<HostProcess> {
+  const madeDir = !opts.dataDir;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "quibblet-e2e-"));
   const port = opts.port ?? (await freePort());
   const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "host/main.ts"), ...(opts.args ?? ["--no-window"])], {
@@ -86,7 +104,15 @@ export async function startHost(opts: HostOptions = {}): Promise<HostProcess> {
     void exited.then((code) => rej(new Error(`host exited (${code}) before it was ready:\n${out}`)));
     setTimeout(() => rej(new Error(`host not ready after 30 s:\n${out}`)), 30_000).unref();
   });
-  const { origin, url } = await ready;
+  const stop = async (signal: NodeJS.Signals = "SIGTERM") => {
+    if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
+    child.kill(signal);
+    return exited;
+  };
+  const { origin, url } = await ready.catch((e) => {
+    if (madeDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    throw e;
+  });
   return {
     child,
     port,
@@ -96,10 +122,10 @@ export async function startHost(opts: HostOptions = {}): Promise<HostProcess> {
     dataDir,
     output: () => out,
     exited,
-    async stop(signal = "SIGTERM") {
-      if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
-      child.kill(signal);
-      return exited;
+    stop,
+    async dispose() {
+      await stop("SIGKILL");
+      if (madeDir) removeLater(dataDir);
     },
   };
 }
@@ -150,6 +176,7 @@ export interface App {
 
 export async function startApp(opts: AppOptions = {}): Promise<App> {
   let host = await startHost(opts);
+  const firstHost = host;
   const browser = await launchBrowser();
   const context = await browser.newContext();
   const url = (path = opts.path ?? "/", fragment = opts.fragment ?? "") => {
@@ -189,7 +216,7 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     async close(c = {}) {
       await browser.close().catch(() => {});
       await host.stop("SIGKILL");
-      if (!c.keepData && !opts.dataDir) rmSync(host.dataDir, { recursive: true, force: true });
+      if (!c.keepData) await firstHost.dispose();
     },
   };
   return app;

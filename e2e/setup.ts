@@ -30,9 +30,22 @@ export function setup() {
   })();
   const changed = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
   if (built && built >= changed) return;
-  execFileSync(process.execPath, [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
-    cwd: ROOT,
-    stdio: "inherit",
-  });
+  // Vite refuses to build while another build of this tree runs (another engineer's test run):
+  // wait for it and build again.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      execFileSync(process.execPath, [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
+        cwd: ROOT,
+        stdio: ["ignore", "inherit", "pipe"],
+      });
+      break;
+    } catch (e) {
+      const err = String((e as { stderr?: Buffer }).stderr ?? "");
+      if (!/another Vite build process/i.test(err) || attempt >= 90) {
+        throw new Error(`the pages did not build:\n${err}`);
+      }
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 2000);
+    }
+  }
   writeFileSync(STAMP, new Date().toISOString());
 }

@@ -4,8 +4,6 @@
 // decode jobs (host/pcm); it calls `ensureDecoderPage()` before it sends a job and gets the page's
 // connection, on which it emits "decode:job". When the decoder's Chromium goes away the connection
 // closes (the job service fails its jobs) and the next `ensureDecoderPage()` starts a new one.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { HostContext, PageConnection } from "../registry.ts";
 import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
@@ -45,7 +43,7 @@ export function ensureDecoderPage(): Promise<PageConnection> {
   const exe = findChromium();
   if (!exe) return Promise.reject(new Error("no Chromium to decode with"));
   starting = new Promise<PageConnection>((resolve, reject) => {
-    const profile = mkdtempSync(join(tmpdir(), "quibblet-decoder-"));
+    const profile = join(c.dataDir, "decoder-profile");
     const url = new URL("/decoder.html", c.origin);
     url.searchParams.set("k", decoderToken);
     const mine = new CdpPipe(exe, [
@@ -70,7 +68,6 @@ export function ensureDecoderPage(): Promise<PageConnection> {
       clearTimeout(timer);
       if (pipe === mine) pipe = null;
       reject(new Error(DECODER_GONE));
-      rmSync(profile, { recursive: true, force: true });
     });
     c.log("info", "[decoder] starting the decoder page");
   }).finally(() => {
