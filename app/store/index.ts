@@ -90,3 +90,6 @@ export {
 export { migrateSettingsAtLoad } from "./migrations/settingsAtLoad.ts";
 export * from "./fonts/fonts.ts";
 export * from "./layout/index.ts";
+
+// Editing operations on layouts, with their undo history and clipboards.
+export * from "./layout/index.ts";
