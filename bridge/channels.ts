@@ -474,17 +474,17 @@ export interface ChannelEntry {
   args?: readonly string[];
 }
 
-type CallSpec = string | readonly [string, string];
+type CallEntry = string | readonly [string, string];
 
 function familyEntries(): ChannelEntry[] {
   const out: ChannelEntry[] = [];
-  for (const [family, spec] of Object.entries(FAMILIES) as [string, { prefix: string | null; calls: readonly CallSpec[]; sends?: Record<string, readonly string[]> }][]) {
-    for (const c of spec.calls) {
-      const [op, channel] = typeof c === "string" ? [c, `${spec.prefix}:${c}`] : c;
+  for (const [family, def] of Object.entries(FAMILIES) as [string, { prefix: string | null; calls: readonly CallEntry[]; sends?: Record<string, readonly string[]> }][]) {
+    for (const c of def.calls) {
+      const [op, channel] = typeof c === "string" ? [c, `${def.prefix}:${c}`] : c;
       out.push({ channel, kind: "call", family, op });
     }
-    for (const [op, args] of Object.entries(spec.sends ?? {})) {
-      out.push({ channel: `${spec.prefix}:${op}`, kind: "send", family, op, args });
+    for (const [op, args] of Object.entries(def.sends ?? {})) {
+      out.push({ channel: `${def.prefix}:${op}`, kind: "send", family, op, args });
     }
   }
   for (const [op, channel] of Object.entries(TOP_CALLS)) out.push({ channel, kind: "call", family: null, op });

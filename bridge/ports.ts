@@ -30,10 +30,10 @@ export class PortHandOver {
       if ((e.source as unknown) !== (win as unknown)) return;
       const rec = e.data as Record<string, unknown> | null;
       if (!rec || typeof rec !== "object") return;
-      for (const spec of Object.values(PORT_EVENTS)) {
-        if (spec.mode === "held" && rec[spec.want] === true) {
-          this.wanted.add(spec.key);
-          this.handOverHeld(spec.key);
+      for (const kind of Object.values(PORT_EVENTS)) {
+        if (kind.mode === "held" && rec[kind.want] === true) {
+          this.wanted.add(kind.key);
+          this.handOverHeld(kind.key);
         }
       }
     });
@@ -41,18 +41,18 @@ export class PortHandOver {
 
   /** A port event from the host: `pid` is the host's port id, or undefined when it carries none. */
   receive(channel: PortChannel, args: unknown[], pid: number | undefined) {
-    const spec = PORT_EVENTS[channel];
+    const kind = PORT_EVENTS[channel];
     const pumped = pid === undefined ? null : this.pump(pid);
-    if (spec.mode === "held") {
+    if (kind.mode === "held") {
       // A port held and never handed over is dropped, and the host's end with it.
-      this.held.get(spec.key)?.drop();
-      this.held.set(spec.key, pumped);
-      this.handOverHeld(spec.key);
+      this.held.get(kind.key)?.drop();
+      this.held.set(kind.key, pumped);
+      this.handOverHeld(kind.key);
       return;
     }
     if (!pumped) return;
-    const value = spec.mode === "tagged" ? args[0] : true;
-    this.win.postMessage({ [spec.key]: value }, "*", [pumped.port]);
+    const value = kind.mode === "tagged" ? args[0] : true;
+    this.win.postMessage({ [kind.key]: value }, "*", [pumped.port]);
   }
 
   private handOverHeld(key: string) {
