@@ -6,6 +6,7 @@ export {};
 const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] = [
   ["bridge", () => import("./bridge.ts")],
   ["store", () => import("./store.ts")],
+  ["layout", () => import("./layout.ts")],
   ["audio", () => import("./audio.ts")],
   ["recording", () => import("./recording.ts")],
   ["streams", () => import("./streams.ts")],
