@@ -1,11 +1,13 @@
 // The audio engine of the main window: `engine`, with the outputs Me (`monitor`) and Others
-// (`broadcast`). Start-up wires it once:
-//   engine.useHost({ log: vx.log, collectGarbage: vx.collectGarbage, loader: urlLoader(fileUrl) });
-//   installStreams(engine, { pcm: vx.pcm, fileUrl });   // app/audio/stream
-//   attachMicChain(engine);                             // app/audio/mic
-// and then gives it the audio settings with `engine.apply(settings.audio)` at start and after
-// every change. Until wired it plays whole decoded buffers and has no microphone.
+// (`broadcast`). It is made on first import with the bridge's log and garbage collection, files read
+// through the shell's file addresses, and the streaming part of ./stream installed; importing
+// ./mic attaches the microphone chain. The library runtime then gives it the audio settings with
+// `engine.apply(settings.audio)` at start and after every change.
+import { vx } from "../../bridge/index.ts";
+import { fileUrl } from "../shell/files.ts";
 import { AudioEngine } from "./engine.ts";
+import { urlLoader } from "./host.ts";
+import { installStreams } from "./stream/streams.ts";
 
 export { AudioEngine, crossfadeActive, extendEngine, type DeviceLists, type EngineOptions } from "./engine.ts";
 export { OutputDevice, type OutputOptions } from "./output.ts";
@@ -23,7 +25,17 @@ export * from "./maths.ts";
 export type * from "./types.ts";
 
 function makeMainEngine(): AudioEngine {
-  if (typeof AudioContext === "function") return new AudioEngine();
+  if (typeof AudioContext === "function") {
+    const main = new AudioEngine({
+      host: {
+        log: (level, message) => vx.log(level, message),
+        collectGarbage: () => vx.collectGarbage(),
+        loader: urlLoader(fileUrl),
+      },
+    });
+    installStreams(main);
+    return main;
+  }
   // A runtime without Web Audio (Node tests of other modules) may import this module; using the
   // engine there is a mistake that should say so plainly.
   return new Proxy({} as AudioEngine, {
