@@ -1,13 +1,29 @@
 // The operations of the parts that exist in this build, offered to the App root by name. Loaded by
 // the main window's root before the start-up runs; "*.startup.ts" modules of other parts come after
 // and replace what they offer under the same name.
+import { vx } from "../../../bridge/index.ts";
 import * as store from "../../store/index.ts";
+import { engine, urlLoader } from "../../audio/index.ts";
+import { installStreams, type PcmBridge } from "../../audio/stream/index.ts";
+import { fileUrl } from "../files.ts";
 import { initAppClicks } from "../kit/index.ts";
 import { initHotkeys, provideLibraryOps, type LibraryOps } from "../../library/commands/index.ts";
 import { collectStartupModules, partNamed, provideParts } from "./parts.ts";
 import { initTray } from "./tray.ts";
 
 type Mod = Record<string, unknown>;
+
+let engineWired = false;
+
+/** Gives the page's one engine its host: the log, memory reclaiming, files and long-file streams. */
+export function wireEngine(): void {
+  if (engineWired) return;
+  engineWired = true;
+  engine.useHost({ log: (level, message) => vx.log(level, message), collectGarbage: () => vx.collectGarbage(), loader: urlLoader(fileUrl) });
+  installStreams(engine, { pcm: vx.pcm as unknown as PcmBridge, fileUrl });
+  // the microphone chain attaches itself when its folder is first loaded
+  void import("../../audio/mic/index.ts").catch((e: unknown) => vx.log("warn", `microphone chain: ${e instanceof Error ? e.message : String(e)}`));
+}
 
 // The library runtime, when this build has it: its operations for the commands and the tray.
 const LIBRARY = import.meta.glob<Mod>(["/app/library/index.ts", "/app/library/*/index.ts", "!/app/library/commands/index.ts"], { eager: true });
@@ -64,6 +80,7 @@ export function offerBuiltParts(): void {
   // "hotkeys:down"/"hotkeys:up" live in the library's commands).
   const runtime = partNamed("initRuntime") as (() => unknown) | undefined;
   const init = () => {
+    wireEngine();
     runtime?.();
     initHotkeys();
   };
