@@ -432,7 +432,6 @@ export function moveDeckInOrder(order: readonly string[], serial: string, target
   const at = next.indexOf(target);
   if (at < 0) next.push(serial);
   else next.splice(after ? at + 1 : at, 0, serial);
-  const old = useAppStore.getState().decks.order ?? [];
-  if (next.length === old.length && next.every((s, i) => s === old[i])) return;
+  if (next.length === order.length && next.every((s, i) => s === order[i])) return;
   updateDecks((d) => ({ ...d, order: next }));
 }

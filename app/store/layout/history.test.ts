@@ -152,6 +152,16 @@ describe("undo and redo", () => {
     expect(decksNow().devices.SER2!.profileId).toBe("dials");
     expect(decksNow().devices.SER1!.brightness).toBe(5);
   });
+
+  test("an entry whose change came in a later task puts the whole slice back", async () => {
+    const start = decksNow();
+    pushDecksUndo();
+    await Promise.resolve();
+    updateDecks((d) => ({ ...d, order: ["SER2", "SER1"] }));
+    fakeClock.advance(1000);
+    undoDecks();
+    expect(decksNow()).toBe(start);
+  });
 });
 
 describe("history lists", () => {

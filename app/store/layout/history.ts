@@ -167,7 +167,9 @@ function step(from: Entry[], to: Entry[], count: number): number {
   let taken = 0;
   while (taken < count && from.length) {
     const e = from.pop()!;
-    const next = restore(e.decks, e.after, current);
+    // An entry whose change came later than the task that recorded it has no writes noted: it
+    // puts the whole slice back.
+    const next = e.after === e.decks ? e.decks : restore(e.decks, e.after, current);
     to.push({ at: e.at, decks: current, after: next });
     current = next;
     taken++;

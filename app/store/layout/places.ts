@@ -163,10 +163,16 @@ export function placeKey(ref: PageRef, index: number, key: Key | undefined | nul
   return true;
 }
 
+/** A record without the fields a patch set to absent. */
+function withoutUnset(r: Rec): Rec {
+  for (const k of Object.keys(r)) if (r[k] === undefined) delete r[k];
+  return r;
+}
+
 /** `placeKey` with the place's key (or an empty key) merged with the patch. */
 export function patchKey(ref: PageRef, index: number, patch: Partial<Key>): boolean {
   const base = keyAt(ref, index) ?? { action: { type: "none" } };
-  return placeKey(ref, index, { ...base, ...patch } as Key);
+  return placeKey(ref, index, withoutUnset({ ...base, ...patch }) as Key);
 }
 
 /** Puts the dial (or clears the place); false when refused. */
@@ -187,7 +193,7 @@ export function placeDial(ref: PageRef, index: number, dial: Dial | undefined | 
 /** `placeDial` with the place's dial (or an empty dial) merged with the patch. */
 export function patchDial(ref: PageRef, index: number, patch: Partial<Dial>): boolean {
   const base = dialAtRef(ref, index) ?? { rotate: { type: "none" } };
-  return placeDial(ref, index, { ...base, ...patch } as Dial);
+  return placeDial(ref, index, withoutUnset({ ...base, ...patch }) as Dial);
 }
 
 /** Sets or removes the page's own key; no checks, nothing stripped, pins not considered. */
