@@ -8,7 +8,7 @@
 // The 60-minute file is generated here (sox and lame) in a temporary folder and removed afterwards.
 import { execSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import os, { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startApp } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
@@ -62,7 +62,8 @@ export async function run(): Promise<void> {
       shell: "/bin/bash",
     });
     console.log(`made a ${MINUTES}-minute 128 kb/s MP3 (${mib(readFileSync(file).byteLength)}) in ${s(Date.now() - t)}`);
-    for (const decoder of ["ffmpeg", "page"] as const) {
+    const decoders = (process.env.QUIBBLET_BENCH_DECODERS ?? "ffmpeg,page").split(",") as ("ffmpeg" | "page")[];
+    for (const decoder of decoders) {
       const app = await startApp({ path: PAGE, env: { QUIBBLET_PCM_DECODER: decoder } });
       try {
         const pid = app.host.child.pid!;
@@ -83,12 +84,13 @@ export async function run(): Promise<void> {
         const metrics = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
         const heap = metrics.metrics.find((m) => m.name === "JSHeapTotalSize")?.value ?? 0;
         const log = await app.hostLog();
-        const decoded = /\[pcm\] decoded .* in (\d+) ms \((\w+)\)/.exec(log);
+        const decoded = /\[pcm\] decoded .* in (\d+) ms \(([^)]*)\)/.exec(log);
         const pcmDir = join(app.host.dataDir, "pcm");
         const onDisk = existsSync(pcmDir) ? readdirSync(pcmDir).filter((n) => n.endsWith(".pcm")).length : 0;
         console.log(`\n-- decoder: ${decoder === "ffmpeg" ? "ffmpeg, in parallel stretches" : "the hidden decoder page"}`);
         console.log(`first sample of the first play       ${r.firstSampleMs.toFixed(0)} ms (opening decoded after ${r.openingDecodedMs.toFixed(0)} ms, ${r.openingSeconds.toFixed(1)} s long)`);
-        console.log(`"pcm:decode" done (host)              ${decoded ? s(Number(decoded[1])) : "?"}; stream ready in the page after ${s(r.streamReadyMs)}`);
+        console.log(`"pcm:decode" done (host)              ${decoded ? `${s(Number(decoded[1]))} (${decoded[2]})` : "?"}; stream ready in the page after ${s(r.streamReadyMs)}`);
+        console.log(`machine load (1 min)                  ${readFileSync("/proc/loadavg", "utf8").split(" ")[0]} on ${os.cpus().length} cores`);
         console.log(`hand-over to the stream               at ${r.handOverAtSeconds.toFixed(2)} s of play; late by ${r.handOverLateSeconds.toFixed(2)} s`);
         console.log(`gaps heard                            ${r.gaps} (longest ${r.longestGapMs.toFixed(1)} ms); stream samples missed ${r.missedFrames}`);
         console.log(`peak memory of the decoding processes ${mib(peakBelow)} (host process ${mib(peakHost)})`);

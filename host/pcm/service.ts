@@ -172,13 +172,16 @@ export class PcmService {
     let writer = await PcmFileWriter.create(part);
     this.cache.setBusy(key, true);
     let sourceId = "";
+    let decoderUsed = "decoder page";
     try {
       let outcome: DecodeOutcome;
       if (this.o.decoder === "ffmpeg") {
         const duration = await probeDuration(src.path);
         let got: DecodeOutcome | null = null;
+        let how = "ffmpeg";
         if (duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false) {
           got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer }, duration);
+          if (got) how = "ffmpeg in stretches";
           if (!got) {
             // the stretches did not join exactly: start again in one pass
             this.o.log("info", `[pcm] ${src.path} can't be decoded in stretches; decoding it in one pass`);
@@ -189,6 +192,7 @@ export class PcmService {
           }
         }
         outcome = got ?? (await decodeWithFfmpeg({ path: src.path, rate, shift: PCM_SHIFT, trim, measure, writer }));
+        decoderUsed = how;
       } else {
         sourceId = randomBytes(16).toString("hex");
         this.sources.set(sourceId, src.path);
@@ -222,7 +226,7 @@ export class PcmService {
       await this.cache.add(entry, part);
       const ms = performance.now() - started;
       this.lastDecode = { file: src.path, ms, decoder: this.o.decoder, frames: outcome.frames };
-      this.o.log("info", `[pcm] decoded ${src.path} in ${Math.round(ms)} ms (${this.o.decoder})`);
+      this.o.log("info", `[pcm] decoded ${src.path} in ${Math.round(ms)} ms (${decoderUsed}${measure ? ", measured" : ""})`);
       return { entry, outcome };
     } catch (e) {
       await writer.abort();

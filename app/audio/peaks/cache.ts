@@ -125,3 +125,27 @@ export const waveCacheHooks = {
     for (const [k, w] of computedWaves) if (k.startsWith(file + "|") && !w.buf && !w.pcm && handle.length >= w.to) w.pcm = handle;
   },
 };
+
+/** What `installPeaks` sets on the engine. */
+export interface PeaksHookTarget {
+  onDropped?: (file: string) => void;
+  onHeld?: (file: string, buffer: never) => void;
+  onStreamHeld?: (file: string, handle: never) => void;
+}
+
+/** Sets the waveform cache's hooks on the engine, keeping any hook that was there before. */
+export function installPeaks(engine: PeaksHookTarget): void {
+  const dropped = engine.onDropped, held = engine.onHeld, streamHeld = engine.onStreamHeld;
+  engine.onDropped = (file) => {
+    dropped?.(file);
+    waveCacheHooks.onDropped(file);
+  };
+  engine.onHeld = ((file: string, buffer: AudioBufferLike) => {
+    held?.(file, buffer as never);
+    waveCacheHooks.onHeld(file, buffer);
+  }) as PeaksHookTarget["onHeld"];
+  engine.onStreamHeld = ((file: string, handle: { length: number }) => {
+    streamHeld?.(file, handle as never);
+    waveCacheHooks.onStreamHeld(file, handle);
+  }) as PeaksHookTarget["onStreamHeld"];
+}
