@@ -71,6 +71,8 @@ describe("streaming long files through the decoder page", () => {
       const again = await app.vx((vx, f) => vx.pcm.open(f, 48000), file);
       expect(again).toEqual(r.meta);
       await app.vx((vx, k) => vx.pcm.close(k), r.meta.key);
+      expect(await app.hostLog()).toContain(`decoded ${file} in`);
+      expect(await app.hostLog()).toMatch(/\(decoder page, measured\)/);
     },
     120_000,
   );
@@ -103,6 +105,7 @@ describe("streaming a long file decoded by ffmpeg in stretches", () => {
     const m = await app.vx((vx, f) => vx.pcm.measure({ file: f, rate: 48000, trim: { start: 0 } }), files.longer);
     expect(m.frames).toBeGreaterThan(299 * 48000);
     expect(m.loudness.loudness).toBeLessThan(0);
+    expect(await app.hostLog()).toMatch(/\(ffmpeg in stretches, measured\)/);
     const meta = (await app.vx((vx, f) => vx.pcm.open(f, 48000), files.longer)) as Meta;
     expect(meta).not.toBeNull();
     const at = [0, 1, 48000 * 20 + 7, 48000 * 59 + 3, 48000 * 119 + 999];

@@ -53,11 +53,12 @@ export async function install(ctx: HostContext) {
   service = svc;
   ctx.onDisconnect((c) => {
     if (c.role === "decoder") link.dropAll("the decoder page closed");
+    else void svc.ownerGone(c.id);
   });
-  ctx.handle("pcm:open", ([file, rate]) => svc.open(file, rate));
-  ctx.handle("pcm:decode", ([req]) => svc.decode(req));
+  ctx.handle("pcm:open", ([file, rate], call) => svc.open(file, rate, call.conn.id));
+  ctx.handle("pcm:decode", ([req], call) => svc.decode(req, call.conn.id));
   ctx.handle("pcm:measure", ([req]) => svc.measure(req));
-  ctx.handle("pcm:close", ([key]) => svc.close(key));
+  ctx.handle("pcm:close", ([key], call) => svc.close(key, call.conn.id));
   const roles = { roles: ["decoder" as const] };
   ctx.handle(DECODER.calls.write, ([id, at, bytes]) => link.write(id, at, bytes), roles);
   ctx.handle(DECODER.calls.done, ([id, result]) => link.done(id, result), roles);

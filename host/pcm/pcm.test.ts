@@ -111,6 +111,20 @@ describe.runIf(ffmpegAvailable())("pcm service", () => {
     expect(readdirSync(join(dir, "b")).filter((n) => n.endsWith(".pcm")).length).toBe(1);
   });
 
+  it("a page that goes away lets go of its files, and may not close another page's", async () => {
+    const svc = service("h");
+    await svc.load();
+    const a = await svc.decode({ file: wav, rate: 22050 }, 1);
+    await svc.open(wav, 22050, 2);
+    expect(svc.cache.holders(a.meta.key)).toBe(2);
+    await svc.close(a.meta.key, 3); // not page 3's
+    expect(svc.cache.holders(a.meta.key)).toBe(2);
+    await svc.ownerGone(1);
+    expect(svc.cache.holders(a.meta.key)).toBe(1);
+    await svc.close(a.meta.key, 2);
+    expect(svc.cache.holders(a.meta.key)).toBe(0);
+  });
+
   it("measure keeps its PCM file, so the next play opens it", async () => {
     const svc = service("c");
     await svc.load();

@@ -97,7 +97,27 @@ export class PcmService {
     return this.cache.load();
   }
 
-  async open(file: unknown, rate: unknown): Promise<StreamMeta | null> {
+  /** Holds taken per page connection, so a page that goes away lets go of its files. */
+  private readonly owners = new Map<number, Map<string, number>>();
+
+  private hold(key: string, owner?: number): void {
+    this.cache.hold(key);
+    if (owner === undefined) return;
+    const m = this.owners.get(owner) ?? new Map<string, number>();
+    m.set(key, (m.get(key) ?? 0) + 1);
+    this.owners.set(owner, m);
+  }
+
+  /** A page went away: its holds end (its reader is gone with it). */
+  async ownerGone(owner: number): Promise<void> {
+    const m = this.owners.get(owner);
+    if (!m) return;
+    this.owners.delete(owner);
+    for (const [key, n] of m) for (let i = 0; i < n; i++) this.cache.release(key);
+    await this.cache.trim();
+  }
+
+  async open(file: unknown, rate: unknown, owner?: number): Promise<StreamMeta | null> {
     const r = checkRate(rate);
     let src: SourceFile;
     try {
@@ -107,16 +127,16 @@ export class PcmService {
     }
     const e = this.cache.get(pcmKey(src, r));
     if (!e) return null;
-    this.cache.hold(e.key);
+    this.hold(e.key, owner);
     this.cache.touch(e.key);
     return metaOf(e);
   }
 
-  async decode(req: unknown): Promise<DecodeReply> {
+  async decode(req: unknown, owner?: number): Promise<DecodeReply> {
     const q = this.request(req);
     const src = await checkSource(q.file);
     const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true);
-    this.cache.hold(entry.key);
+    this.hold(entry.key, owner);
     this.cache.touch(entry.key);
     const reply: DecodeReply = { meta: metaOf(entry) };
     if (loudness && q.measure) reply.loudness = loudness;
@@ -135,8 +155,16 @@ export class PcmService {
     return reply;
   }
 
-  async close(key: unknown): Promise<true> {
-    if (typeof key === "string" && this.cache.release(key)) await this.cache.trim();
+  async close(key: unknown, owner?: number): Promise<true> {
+    if (typeof key !== "string") return true;
+    if (owner !== undefined) {
+      const m = this.owners.get(owner);
+      const n = m?.get(key) ?? 0;
+      if (n === 0) return true; // not this page's to close
+      if (n === 1) m!.delete(key);
+      else m!.set(key, n - 1);
+    }
+    if (this.cache.release(key)) await this.cache.trim();
     return true;
   }
 
