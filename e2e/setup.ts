@@ -1,11 +1,12 @@
 // Runs once before the end-to-end tests: builds the pages unless the build is newer than every source.
 import { execFileSync } from "node:child_process";
-import { readdirSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ROOT } from "./harness.ts";
 
 const SOURCES = ["app", "bridge", "shared", "resources", "e2e/pages", "index.html", "decoder.html", "vite.config.ts", "package-lock.json"];
-const STAMP = join(ROOT, "dist", ".built");
+const DIST = join(ROOT, "dist");
+const STAMP = join(DIST, ".built");
 
 function newest(path: string): number {
   let st;
@@ -30,11 +31,13 @@ export function setup() {
   })();
   const changed = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
   if (built && built >= changed) return;
-  // Vite refuses to build while another build of this tree runs (another engineer's test run):
-  // wait for it and build again.
+  // Built beside dist and swapped in whole, so hosts of test runs already going never see a half-built
+  // folder. Vite refuses to build while another build of this tree runs (another engineer's test
+  // run): wait for it and build again.
+  const out = join(ROOT, "node_modules", ".cache", `quibblet-dist-${process.pid}`);
   for (let attempt = 0; ; attempt++) {
     try {
-      execFileSync(process.execPath, [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
+      execFileSync(process.execPath, [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn", "--outDir", out, "--emptyOutDir"], {
         cwd: ROOT,
         stdio: ["ignore", "inherit", "pipe"],
       });
@@ -42,10 +45,19 @@ export function setup() {
     } catch (e) {
       const err = String((e as { stderr?: Buffer }).stderr ?? "");
       if (!/another Vite build process/i.test(err) || attempt >= 90) {
+        rmSync(out, { recursive: true, force: true });
         throw new Error(`the pages did not build:\n${err}`);
       }
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 2000);
     }
   }
-  writeFileSync(STAMP, new Date().toISOString());
+  writeFileSync(join(out, ".built"), new Date().toISOString());
+  const old = join(ROOT, "node_modules", ".cache", `quibblet-dist-old-${process.pid}`);
+  try {
+    renameSync(DIST, old);
+  } catch {
+    // No build yet.
+  }
+  renameSync(out, DIST);
+  rmSync(old, { recursive: true, force: true });
 }
