@@ -126,8 +126,8 @@ export class Streams implements StreamSeam {
   readonly heads = new Map<string, FastStart>();
   ahead: { file: string; head: Promise<AudioBuffer>; stop: () => void } | undefined;
   readonly aheadWatchers: ((s: EngineSound | undefined) => void)[] = [];
-  private readonly pcm: PcmBridge;
-  private readonly urlOf: (file: string) => string;
+  private pcm: PcmBridge;
+  private urlOf: (file: string) => string;
   private readonly later: (fn: () => void, ms: number) => unknown;
 
   constructor(
@@ -139,6 +139,15 @@ export class Streams implements StreamSeam {
     this.later = opts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     usePcmHost(this.pcm);
     setStreamFailureHandler(() => engine.log("warn", "a long song's decoded audio couldn't be read from disk"));
+  }
+
+  /** Takes new host connections (a second install on the same engine). */
+  configure(opts: StreamsOptions): void {
+    if (opts.pcm) {
+      this.pcm = opts.pcm;
+      usePcmHost(opts.pcm);
+    }
+    if (opts.fileUrl) this.urlOf = opts.fileUrl;
   }
 
   // ---- seam ----------------------------------------------------------------------------------
@@ -424,9 +433,17 @@ export class Streams implements StreamSeam {
   }
 }
 
-/** Installs the streaming part and the sound analysis on an engine. */
+const installed = new WeakMap<AudioEngine, Streams>();
+
+/** Installs the streaming part and the sound analysis on an engine (once; a second call only reconfigures it). */
 export function installStreams(engine: AudioEngine, opts: StreamsOptions = {}): Streams {
+  const known = installed.get(engine);
+  if (known) {
+    known.configure(opts);
+    return known;
+  }
   const s = new Streams(engine, opts);
+  installed.set(engine, s);
   engine.useStreams(s);
   engine.measureLoudness = measureLoudness;
   extendEngine({
