@@ -434,6 +434,34 @@ export class Streams implements StreamSeam {
 }
 
 const installed = new WeakMap<AudioEngine, Streams>();
+let extended = false;
+
+function streamsOf(engine: AudioEngine): Streams {
+  const s = installed.get(engine);
+  if (!s) throw new Error("the streaming part is not installed on this engine");
+  return s;
+}
+
+/** The streaming and analysis operations on every engine, each reaching its own engine's part. */
+function extendStreamingOperations(): void {
+  if (extended) return;
+  extended = true;
+  extendEngine({
+    getStream(this: AudioEngine, sound: EngineSound) { return streamsOf(this).getStream(sound); },
+    streamOrWhole(this: AudioEngine, sound: EngineSound) { return streamsOf(this).streamOrWhole(sound); },
+    streamsSong(this: AudioEngine, sound: EngineSound, audio?: EngineAudioSettings) { return streamsOf(this).streamsSong(sound, audio); },
+    dropStream(this: AudioEngine, file: string) { return streamsOf(this).dropStream(file); },
+    binsOf(this: AudioEngine, file: string, from: number, to: number, rate: number) { return streamsOf(this).binsOf(file, from, to, rate); },
+    sourceOf(this: AudioEngine, ctx: BaseAudioContext, audio: AudioLike) { return streamsOf(this).sourceOf(ctx, audio); },
+    startsFast(this: AudioEngine, sound: EngineSound) { return streamsOf(this).startsFast(sound); },
+    fastStart(this: AudioEngine, sound: EngineSound, streamed?: boolean) { return streamsOf(this).fastStart(sound, streamed); },
+    headOf(this: AudioEngine, file: string) { return streamsOf(this).headOf(file); },
+    readOpening(this: AudioEngine, sound: EngineSound, keep: boolean, signal?: AbortSignal) { return streamsOf(this).readOpening(sound, keep, signal); },
+    readAhead(this: AudioEngine, sound: EngineSound | undefined) { return streamsOf(this).readAhead(sound); },
+    watchAhead(this: AudioEngine, cb: (sound: EngineSound | undefined) => void) { return streamsOf(this).watchAhead(cb); },
+    analyze(this: AudioEngine, sound: EngineSound) { return streamsOf(this).analyze(sound); },
+  });
+}
 
 /** Installs the streaming part and the sound analysis on an engine (once; a second call only reconfigures it). */
 export function installStreams(engine: AudioEngine, opts: StreamsOptions = {}): Streams {
@@ -446,20 +474,6 @@ export function installStreams(engine: AudioEngine, opts: StreamsOptions = {}): 
   installed.set(engine, s);
   engine.useStreams(s);
   engine.measureLoudness = measureLoudness;
-  extendEngine({
-    getStream: (sound: EngineSound) => s.getStream(sound),
-    streamOrWhole: (sound: EngineSound) => s.streamOrWhole(sound),
-    streamsSong: (sound: EngineSound, audio?: EngineAudioSettings) => s.streamsSong(sound, audio),
-    dropStream: (file: string) => s.dropStream(file),
-    binsOf: (file: string, from: number, to: number, rate: number) => s.binsOf(file, from, to, rate),
-    sourceOf: (ctx: BaseAudioContext, audio: AudioLike) => s.sourceOf(ctx, audio),
-    startsFast: (sound: EngineSound) => s.startsFast(sound),
-    fastStart: (sound: EngineSound, streamed?: boolean) => s.fastStart(sound, streamed),
-    headOf: (file: string) => s.headOf(file),
-    readOpening: (sound: EngineSound, keep: boolean, signal?: AbortSignal) => s.readOpening(sound, keep, signal),
-    readAhead: (sound: EngineSound | undefined) => s.readAhead(sound),
-    watchAhead: (cb: (sound: EngineSound | undefined) => void) => s.watchAhead(cb),
-    analyze: (sound: EngineSound) => s.analyze(sound),
-  });
+  extendStreamingOperations();
   return s;
 }
