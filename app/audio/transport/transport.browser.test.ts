@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { glideDistance, reverseEndTime } from "../maths.ts";
+import { missingOperations } from "../operations.ts";
 import { offlineEngine, RATE, rampBuffer } from "../testing/offline.ts";
 import type { EngineSound, PlayOptions } from "../types.ts";
 import "./pause.ts";
@@ -244,6 +245,8 @@ describe("scrub", () => {
       seen.began = await engine.scrubBegin("r", { vinyl, reportFps: 120 });
       seen.paused = engine.isPaused("r");
       engine.scrubAt(1.2);
+      // Let the messages reach the audio thread before rendering goes on.
+      await tick(30);
     });
     const end = at(me, 0.8, async () => {
       await tick(50);
@@ -297,6 +300,11 @@ describe("scrub", () => {
     engine.scrubEnd();
     expect(engine.isPaused("r")).toBe(true);
   });
+});
+
+test("every seek, pause and scrub operation is on the engine", () => {
+  const { engine } = offlineEngine(0.1);
+  expect(missingOperations(engine).filter((m) => m.part === "seek" || m.part === "pause" || m.part === "scrub")).toEqual([]);
 });
 
 describe("the lead of a reversed voice's rate change", () => {

@@ -149,6 +149,24 @@ describe("stopAll and togglePause", () => {
     expect(engine.playing()).toEqual([]);
   });
 
+  test("Stop all while a queue entry is opening: the start is undone and the next entry does not start", async () => {
+    setUp(audioWith({ polyphony: "queue" }));
+    let finish!: (v: "voice" | null) => void;
+    engine.onPlay = () => new Promise((r) => (finish = r));
+    const first = queueSound("b");
+    await settle();
+    await queueSound("c", { quiet: true });
+    stopAll("a Stop all action");
+    // The engine gives nothing for a start that a Stop all overtook.
+    finish(null);
+    await first;
+    await settle();
+    expect(engine.named("play").map((c) => c[1])).toEqual(["b"]);
+    expect(queue()).toEqual(["c"]);
+    expect(useAppStore.getState().queueNow).toBeUndefined();
+    expect(toasts()).toEqual([]);
+  });
+
   test("Stop all with nothing waiting writes no log line", () => {
     stopAll("a Stop all action");
     expect(engine.logs).toEqual([]);
