@@ -60,6 +60,15 @@ export function onMeasuredBins(sound: EngineSound, bins: { min: ArrayLike<number
   peaks?.bins(sound, bins, rate);
 }
 
+/** The host's report of a download in progress ("download:progress"). */
+export function onDownloadProgress(id: string, message?: string, percent?: number): void {
+  useAppStore.setState((st) => {
+    const old = st.downloads[id];
+    const entry = { ...old, id, message: message ?? old?.message, progress: typeof percent === "number" ? percent : old?.progress };
+    return { downloads: { ...st.downloads, [id]: entry } };
+  });
+}
+
 export function onPausedChange(count: number): void {
   if (useAppStore.getState().pausedCount !== count) useAppStore.setState({ pausedCount: count });
 }

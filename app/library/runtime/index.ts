@@ -3,7 +3,7 @@
 import { engine } from "../../audio/index.ts";
 import { asEngineSound, initQueue, usePlaybackEngine, useSoundStarter } from "../../audio/transport/index.ts";
 import { vx } from "../../../bridge/index.ts";
-import { analyzeLibrary as analyzeWith, useRuntimeHost, type FileCheck } from "./hooks.ts";
+import { analyzeLibrary as analyzeWith, onDownloadProgress, useRuntimeHost, type FileCheck } from "./hooks.ts";
 import { startRuntime, type RuntimeEngine } from "./init.ts";
 import { playSound } from "./play.ts";
 
@@ -25,6 +25,7 @@ export {
 export {
   onAnalyzed,
   onDecoded,
+  onDownloadProgress,
   onLoopDetected,
   onMeasuredBins,
   onMissing,
@@ -67,6 +68,7 @@ export function initRuntime(): void {
     log: (level, message) => engine.log(level, message),
   });
   startRuntime(engine as unknown as RuntimeEngine);
+  vx.on("download:progress", (id: string, message?: string, percent?: number) => onDownloadProgress(id, message, percent));
 }
 
 /** Measures every library sound that has no loudness yet, one at a time. */

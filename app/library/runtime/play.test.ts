@@ -66,6 +66,7 @@ const ROWS: Row[] = [
   { name: "queue mode × restart, playing: back to 0", mode: "queue", given: ["playing"], opts: { repress: "restart" }, result: null, calls: ["seek 1"], counted: false },
   { name: "queue mode × restart, queued: said so", mode: "queue", given: ["busy queue", "queued"], opts: { repress: "restart" }, result: null, calls: [], counted: false, toast: "“B” is already in the queue", queueAfter: ["b"] },
   { name: "queue mode with a loop given: plays at once", mode: "queue", opts: { loop: true }, result: "voice", calls: ["play b"], counted: true, playOpts: { loop: true } },
+  { name: "queue mode with loop false: queued as any start", mode: "queue", given: ["busy queue"], opts: { loop: false, repress: "overlap" }, result: null, calls: [], counted: false, toast: "Queued “B” (1 up next)", queueAfter: ["b"] },
   { name: "loop-new on: loops", loopNew: "all", result: "voice", calls: ["play b"], counted: true, playOpts: { loop: true } },
   { name: "loop-new on, preview: not looped", loopNew: "all", opts: { previewOnly: true }, result: "voice", calls: ["play b"], counted: false, playOpts: { loop: undefined } },
   { name: "loop-new on, loop given false", loopNew: "all", opts: { loop: false }, result: "voice", calls: ["play b"], counted: true, playOpts: { loop: false } },

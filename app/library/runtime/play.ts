@@ -68,7 +68,7 @@ export async function playSound(soundId: string, opts: PlaySoundOptions = {}): P
       if (repress === "stop") return null;
     }
   }
-  if (queueMode() && !opts.fromQueue && !preview && opts.loop === undefined) {
+  if (queueMode() && !opts.fromQueue && !preview && opts.loop !== true) {
     const title = sound.title;
     const queued = waitingIds().find((q) => q.soundId === soundId);
     if (repress === "stop" && queued) {
