@@ -172,6 +172,51 @@ describe("seeking", () => {
   });
 });
 
+describe("edges of seek, pause and scrub", () => {
+  test("a rate change from 1 to 2 with T = 0.05 s is, 1 s later, 1.95 s further on", async () => {
+    const { engine } = offlineEngine(1);
+    const long = { ...SOUND, duration: 10, trimStart: 0, trimEnd: undefined };
+    const id = (await engine.play(long, { buffer: rampBuffer(10) }))!;
+    const v = engine.voices.get(id)!;
+    const l = engine.rawPos(v, 0);
+    engine.liveRate = 2;
+    engine.rerate(v, 0, 0.05);
+    expect(engine.rawPos(v, 1000) - l).toBeCloseTo(2 - 0.05 * (1 - Math.exp(-20)), 9);
+    expect(engine.voiceRate(id)).toBe(2);
+  });
+
+  test("reverseVoice on a reversed voice without a position says true and changes nothing; clip and multitrack voices refuse", async () => {
+    const { engine } = offlineEngine(1);
+    const id = (await engine.play(SOUND, { buffer: rampBuffer(2), offset: 1.2, reverse: true }))!;
+    const before = engine.voices.get(id);
+    expect(await engine.reverseVoice(id, true)).toBe(true);
+    expect(engine.voices.get(id)).toBe(before);
+    const clip = (await engine.play({ ...SOUND, id: "clip:x" }, { buffer: rampBuffer(2) }))!;
+    expect(await engine.reverseVoice(clip, true)).toBe(false);
+    expect(await engine.reverseVoice(999, true)).toBe(false);
+  });
+
+  test("pausing everything stops clip voices instead of pausing them", async () => {
+    const { engine } = offlineEngine(1);
+    await engine.play(SOUND, { buffer: rampBuffer(2) });
+    await engine.play({ ...SOUND, id: "clip:take" }, { buffer: rampBuffer(2) });
+    expect(engine.pauseAll()).toBe(true);
+    expect(engine.paused.map((e) => e.sound.id)).toEqual(["r"]);
+    expect(engine.pausedList().map((p) => p.soundId)).toEqual(["r"]);
+    expect([...engine.voices.values()].every((v) => v.ended)).toBe(true);
+  });
+
+  test("with the Others output disabled a scrub is heard on Me only, whatever the sound's route", async () => {
+    const { engine } = offlineEngine(1);
+    engine.getBuffer = async () => rampBuffer(2);
+    engine.addPaused({ ...SOUND, route: "both" });
+    expect(await engine.scrubBegin("r")).toBe(true);
+    expect(engine.scrubbing!.nodes).toHaveLength(1);
+    expect(engine.scrubbing!.nodes[0]).toBe(await engine.scrubPlayer(engine.monitor));
+    engine.scrubEnd();
+  });
+});
+
 describe("pause and resume", () => {
   test("a sound held at its end resumes from its start", async () => {
     const { engine, me } = offlineEngine(1);
