@@ -2,3 +2,4 @@
 export * from "./mip.ts";
 export * from "./db.ts";
 export { computedWaves, installPeaks, peaksFor, rememberWave, storeBinsPeaks, storeDecodedPeaks, waveCacheHooks, type PeaksEngine, type PeaksSound } from "./cache.ts";
+export { liveWaveDrawer, recordingWave, recordingShown, DRAWER_COLUMNS, type RecordingWave, type WaveDrawer } from "./live.ts";
