@@ -103,8 +103,8 @@ describe("addFreeSounds", () => {
     expect(cat).toMatchObject({ name: "Free sound effects", icon: "qk:goose" });
     expect(cat.soundIds).toEqual(added.map((s) => s.id));
     expect(getState().library.sounds.map((s) => [s.title, s.origin, s.color, s.image])).toEqual([
-      ["Ding", "free", "#facc15", "qk:bell"],
-      ["Pop", "free", "#f472b6", "qk:bubble"],
+      ["Ding", "free", "#facc15", "qk:sparkle"],
+      ["Pop", "free", "#f472b6", "qk:message"],
     ]);
     expect(getState().settings.freeSoundsAdded).toBe(true);
     expect(toastsNow()).toEqual([["success", "Added 2 free sound effects to “Free sound effects”"]]);

@@ -309,12 +309,12 @@ export const GOOSE_ICON = "qk:goose";
 
 /** The look each free sound gets when it has none: its group's colour and its own icon. */
 export const FREE_SOUND_LOOKS: Record<string, { color: string; image: string }> = {
-  ding: { color: "#facc15", image: "qk:bell" },
-  pop: { color: "#f472b6", image: "qk:bubble" },
-  boing: { color: "#fb923c", image: "qk:spring" },
+  ding: { color: "#facc15", image: "qk:sparkle" },
+  pop: { color: "#f472b6", image: "qk:message" },
+  boing: { color: "#fb923c", image: "qk:wave" },
   laser: { color: "#22d3ee", image: "qk:zap" },
-  whoosh: { color: "#a78bfa", image: "qk:wind" },
-  tada: { color: "#4ade80", image: "qk:party" },
+  whoosh: { color: "#a78bfa", image: "qk:wand" },
+  tada: { color: "#4ade80", image: "qk:star" },
 };
 
 /**

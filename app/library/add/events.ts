@@ -1,6 +1,7 @@
 // The store's bookkeeping of what the host reports about downloads and the sound browser:
-// "download:progress" fills `downloads`, "browser:recorded" adds the recorded file to the library,
-// "browser:captured" keeps the captured addresses in `captured` (newest first, each url once).
+// `noteDownloadProgress` fills `downloads` (the runtime subscribes "download:progress" itself),
+// "browser:recorded" adds the recorded file to the library, "browser:captured" keeps the captured
+// addresses in `captured` (newest first, each url once).
 import { getState, setState, type DownloadEntry } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
 import { addFiles } from "./add.ts";
@@ -27,10 +28,9 @@ export async function addRecorded(record: unknown): Promise<void> {
   await addFiles([r.file], undefined, false, { origin: "download", titles });
 }
 
-/** Subscribes to the three host events; gives the stop operation. */
+/** Subscribes to the sound browser's two host events; gives the stop operation. */
 export function watchLibraryEvents(): () => void {
   const offs = [
-    vx.on("download:progress", noteDownloadProgress),
     vx.on("browser:captured", noteCaptured),
     vx.on("browser:recorded", (r: unknown) => void addRecorded(r)),
   ];

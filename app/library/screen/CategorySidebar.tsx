@@ -1,0 +1,198 @@
+// The library's sidebar: all sounds, the smart lists, and the category tree. A click shows that
+// list; sounds dragged onto a category join it; files dropped on it are added into it.
+import { useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { categoryChildren, categorySoundIds, getState, toast, updateSettings, useAppStore, type Category, type Library } from "../../store/index.ts";
+import { translate, translatePlural } from "../../shell/translate.ts";
+import { Icon } from "../../shell/kit/icons.tsx";
+import { showMenu, type MenuItem } from "../../shell/kit/menu.tsx";
+import { isColor } from "../../shell/theme.ts";
+import { filterSounds } from "./sort.ts";
+import { SOUNDS_DRAG_TYPE, draggedSoundIds, hasDragType } from "./spring.ts";
+import { Picture } from "./tiles.tsx";
+import { Marquee } from "./Marquee.tsx";
+import { newCategory, removeCategory, renameCategory, showFilter } from "./categoryOps.ts";
+import { playCategoryInOrder, playOrderMenu, toggleInCategory } from "./menus.ts";
+import { addDroppedFiles } from "./LibraryView.tsx";
+import { ensureInstalledStyles } from "./styles.ts";
+
+export interface CategoryRowProps {
+  label: string;
+  count: number;
+  active: boolean;
+  /** A picture reference; else the colour dot. */
+  icon?: string;
+  /** The picture's scale (kept to 0.6…1.35). */
+  iconScale?: number;
+  color?: string;
+  depth?: number;
+  /** Shown before the picture for rows with children: open or closed. */
+  twist?: "open" | "closed";
+  onTwist?: () => void;
+  onClick: () => void;
+  onMenu?: (e: React.MouseEvent) => void;
+  /** Accepts dragged sounds and files. */
+  onDropSounds?: (ids: string[]) => void;
+  onDropFiles?: (files: FileList) => void;
+  /** A built-in list's icon (drawn as a UI icon). */
+  glyph?: string;
+}
+
+/** One row of the sidebar: picture or colour dot, label, count, the active mark, tinted by the colour. */
+export function CategoryRow(p: CategoryRowProps) {
+  const [over, setOver] = useState(false);
+  const scale = Math.min(1.35, Math.max(0.6, p.iconScale ?? 1));
+  const style: CSSProperties & Record<string, string | number> = { "--depth": p.depth ?? 0, "--cat-scale": scale };
+  if (isColor(p.color)) style["--cat-color"] = p.color;
+  const accepts = (e: React.DragEvent) => !!(p.onDropSounds || p.onDropFiles) && hasDragType(e, [SOUNDS_DRAG_TYPE, "Files"]);
+  let pic: ReactNode;
+  if (p.glyph) pic = <span className="cat-pic"><Icon name={p.glyph} size={16} /></span>;
+  else if (p.icon) pic = <span className="cat-pic"><Picture image={p.icon} size={16} /></span>;
+  else pic = <span className="cat-dot" />;
+  return (
+    <button
+      type="button"
+      className={"cat-row" + (p.active ? " active" : "") + (over ? " drop" : "")}
+      style={style}
+      aria-current={p.active ? "true" : undefined}
+      onClick={p.onClick}
+      onContextMenu={p.onMenu}
+      onDragOver={(e) => {
+        if (!accepts(e)) return;
+        e.preventDefault();
+        e.dataTransfer.dropEffect = "copy";
+        setOver(true);
+      }}
+      onDragLeave={() => setOver(false)}
+      onDrop={(e) => {
+        setOver(false);
+        if (!accepts(e)) return;
+        e.preventDefault();
+        e.stopPropagation();
+        const ids = draggedSoundIds(e.dataTransfer);
+        if (ids.length) p.onDropSounds?.(ids);
+        else if (e.dataTransfer.files.length) p.onDropFiles?.(e.dataTransfer.files);
+      }}
+    >
+      {p.twist ? (
+        <span
+          className="cat-twist"
+          role="button"
+          aria-label={p.twist === "open" ? translate("Fold") : translate("Unfold")}
+          onClick={(e) => {
+            e.stopPropagation();
+            p.onTwist?.();
+          }}
+        >
+          <Icon name={p.twist === "open" ? "down" : "right"} size={12} />
+        </span>
+      ) : null}
+      {pic}
+      <span className="cat-label">
+        <Marquee text={p.label} />
+      </span>
+      <span className="cat-count">{p.count}</span>
+    </button>
+  );
+}
+
+const SMART: Array<{ id: string; label: string; glyph: string }> = [
+  { id: "all", label: "All sounds", glyph: "grid" },
+  { id: "favorites", label: "Favorites", glyph: "star" },
+  { id: "recent", label: "Recently played", glyph: "clock" },
+  { id: "top", label: "Most played", glyph: "flame" },
+];
+
+function categoryMenu(c: Category): MenuItem[] {
+  return [
+    { label: translate("Play all, in order"), icon: "play", onClick: () => void playCategoryInOrder(c.id).catch(() => {}) },
+    { label: translate("Play in another order"), icon: "list", submenu: playOrderMenu(c) },
+    { label: translate("Shuffle"), icon: "shuffle", onClick: () => void playCategoryInOrder(c.id, undefined, true).catch(() => {}) },
+    { separator: true },
+    { label: translate("New sub-category…"), icon: "plus", onClick: () => void newCategory(c.id).then((id) => id && showFilter(id)) },
+    { label: translate("Rename…"), icon: "pencil", onClick: () => void renameCategory(c.id) },
+    { separator: true },
+    { label: translate("Remove category"), icon: "trash", danger: true, onClick: () => void removeCategory(c.id) },
+  ];
+}
+
+/** The categories in tree order with their depth, leaving out those under folded ones. */
+export function visibleTree(library: Library, collapsed: ReadonlySet<string>): Array<{ cat: Category; depth: number; hasKids: boolean }> {
+  const out: Array<{ cat: Category; depth: number; hasKids: boolean }> = [];
+  const ids = new Set(library.categories.map((c) => c.id));
+  const walk = (parent: string | undefined, depth: number) => {
+    const kids = parent === undefined ? library.categories.filter((c) => !c.parent || !ids.has(c.parent)) : categoryChildren(library, parent);
+    for (const c of kids) {
+      const hasKids = library.categories.some((k) => k.parent === c.id);
+      out.push({ cat: c, depth, hasKids });
+      if (hasKids && !collapsed.has(c.id) && depth < 16) walk(c.id, depth + 1);
+    }
+  };
+  walk(undefined, 0);
+  return out;
+}
+
+export function CategorySidebar() {
+  ensureInstalledStyles();
+  const library = useAppStore((s) => s.library);
+  const filter = useAppStore((s) => s.filter) || "all";
+  const collapsedList = useAppStore((s) => s.settings.collapsedCategories);
+  const hidden = useAppStore((s) => s.settings.hiddenCategories);
+  const collapsed = useMemo(() => new Set(collapsedList ?? []), [collapsedList]);
+  const hiddenSet = useMemo(() => new Set(hidden ?? []), [hidden]);
+  const tree = useMemo(() => visibleTree(library, collapsed).filter((t) => !hiddenSet.has(t.cat.id)), [library, collapsed, hiddenSet]);
+  const missing = useMemo(() => library.sounds.filter((s) => s.missing).length, [library]);
+  const twist = (id: string) =>
+    updateSettings((s) => {
+      const set = new Set(s.collapsedCategories ?? []);
+      if (set.has(id)) set.delete(id);
+      else set.add(id);
+      return { ...s, collapsedCategories: [...set] };
+    });
+  const putIn = (c: Category) => (ids: string[]) => {
+    toggleInCategory(ids, c.id, true);
+    toast(translatePlural(ids.length, "Put {n} sound in “{name}”", "Put {n} sounds in “{name}”", { name: c.name }), "success");
+  };
+  return (
+    <nav className="lib-side" aria-label={translate("Categories")}>
+      {SMART.map((m) => (
+        <CategoryRow
+          key={m.id}
+          label={translate(m.label)}
+          glyph={m.glyph}
+          count={filterSounds(library, m.id).length}
+          active={filter === m.id}
+          onClick={() => showFilter(m.id)}
+          onDropFiles={m.id === "all" ? (files) => void addDroppedFiles(files) : undefined}
+        />
+      ))}
+      {missing ? <CategoryRow label={translate("Missing files")} glyph="alert" count={missing} active={filter === "missing"} onClick={() => showFilter("missing")} /> : null}
+      <div className="lib-side-head">
+        <span>{translate("Categories")}</span>
+        <button type="button" title={translate("New category")} aria-label={translate("New category")} onClick={() => void newCategory().then((id) => id && showFilter(id))}>
+          <Icon name="plus" size={14} />
+        </button>
+      </div>
+      {tree.length === 0 ? <div className="cat-empty">{translate("Make a category with + and drag sounds onto it.")}</div> : null}
+      {tree.map(({ cat, depth, hasKids }) => (
+        <CategoryRow
+          key={cat.id}
+          label={cat.name}
+          icon={cat.icon}
+          iconScale={cat.iconScale}
+          color={cat.color}
+          depth={depth}
+          count={categorySoundIds(library, cat.id).length}
+          active={filter === cat.id}
+          twist={hasKids ? (collapsed.has(cat.id) ? "closed" : "open") : undefined}
+          onTwist={() => twist(cat.id)}
+          onClick={() => showFilter(cat.id)}
+          onMenu={(e) => showMenu(e, categoryMenu(getState().library.categories.find((c) => c.id === cat.id) ?? cat))}
+          onDropSounds={putIn(cat)}
+          onDropFiles={(files) => void addDroppedFiles(files, cat.id)}
+        />
+      ))}
+    </nav>
+  );
+}
+
+export default CategorySidebar;

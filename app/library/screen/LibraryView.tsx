@@ -1,0 +1,386 @@
+// The library screen: the sounds of the chosen category or list as tiles, with search, sort and
+// adding; a click plays a tile, a right-click opens its menu, files dropped here are added.
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { getState, setState, toast, updateSettings, useAppStore, type Library, type Settings, type Sound } from "../../store/index.ts";
+import { vx } from "../../../bridge/index.ts";
+import { translate, translatePlural } from "../../shell/translate.ts";
+import { Icon } from "../../shell/kit/icons.tsx";
+import { showMenu, type MenuItem } from "../../shell/kit/menu.tsx";
+import { askConfirm } from "../../shell/kit/questions.tsx";
+import { withLibrary } from "../commands/index.ts";
+import { addDropped, addFolder, addFreeSounds, addHeldFiles, pickAndAddFiles, removeSounds, type HeldFile } from "../add/add.ts";
+import { libraryHost } from "../add/host.ts";
+import { openRulesDialog } from "../rules/rules.ts";
+import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, searchSounds, sortSoundsDir } from "./sort.ts";
+import { SOUNDS_DRAG_TYPE } from "./spring.ts";
+import { SoundTile, noteLibraryTileWidth } from "./tiles.tsx";
+import { useVisibleRange } from "./visibleRange.ts";
+import { playLibrarySound, soundMenu, toggleInCategory } from "./menus.ts";
+import { pickFilesHere } from "./picker.ts";
+import { ensureInstalledStyles } from "./styles.ts";
+
+const GAP = 10;
+const FILTER_NAMES: Record<string, string> = {
+  all: "All sounds",
+  favorites: "Favorites",
+  recent: "Recently played",
+  top: "Most played",
+  missing: "Missing files",
+};
+
+/** The category id a filter names, when it names one of the library's categories. */
+export function categoryOfFilter(library: Library, filter: string): string | undefined {
+  return library.categories.some((c) => c.id === filter) ? filter : undefined;
+}
+
+export function filterTitle(library: Library, filter: string): string {
+  const cat = library.categories.find((c) => c.id === filter);
+  return cat ? cat.name : translate(FILTER_NAMES[filter] ?? FILTER_NAMES.all);
+}
+
+/** The view record of a filter: its own, else the top-level tile size and sort. */
+export function viewOf(settings: Settings, filter: string): { tileSize: number; sort: string; desc: boolean } {
+  const own = settings.libraryViews?.[filter] ?? {};
+  return {
+    tileSize: typeof own.tileSize === "number" ? own.tileSize : settings.tileSize || 150,
+    sort: typeof own.sort === "string" ? own.sort : settings.sort || "manual",
+    desc: !!own.desc,
+  };
+}
+
+function setView(filter: string, patch: Partial<{ tileSize: number; sort: string; desc: boolean }>) {
+  updateSettings((s) => {
+    const now = viewOf(s, filter);
+    const next = { ...s.libraryViews?.[filter], view: "grid", ...now, ...patch };
+    return { ...s, libraryViews: { ...s.libraryViews, [filter]: next }, tileSize: next.tileSize, sort: next.sort };
+  });
+}
+
+/** Files of a drop: those with a path on disk, and the others (a browser gives no paths). */
+function splitDropped(list: FileList | null | undefined): { paths: string[]; held: HeldFile[] } {
+  const paths: string[] = [];
+  const held: HeldFile[] = [];
+  for (const f of Array.from(list ?? [])) {
+    const p = vx.pathForFile(f);
+    if (p) paths.push(p);
+    else held.push(f);
+  }
+  return { paths, held };
+}
+
+/** Adds what a drop carries into the category (files with paths, folders, and files without paths). */
+export async function addDroppedFiles(list: FileList | null | undefined, categoryId?: string): Promise<void> {
+  const { paths, held } = splitDropped(list);
+  if (paths.length) await addDropped(paths, categoryId);
+  if (held.length) await addHeldFiles(held, categoryId);
+}
+
+export async function addFolderHere(categoryId?: string): Promise<void> {
+  let folder: string | null | undefined;
+  try {
+    folder = await libraryHost.pickFolder({ title: translate("Choose a folder of sounds") });
+  } catch {
+    // No file dialog on this machine: the page's own folder picker, whose files have no paths.
+    const files = await pickFilesHere(true);
+    if (files.length) await addHeldFiles(files, categoryId);
+    return;
+  }
+  if (folder) await addFolder(folder, categoryId);
+}
+
+function moreMenu(categoryId: string | undefined, sounds: Sound[]): MenuItem[] {
+  return [
+    { label: translate("Add a folder…"), icon: "folder", onClick: () => void addFolderHere(categoryId) },
+    { label: translate("Add the free sound effects"), icon: "sparkle", onClick: () => void addFreeSounds(false) },
+    { separator: true },
+    { label: translate("Sorting rules…"), icon: "magnet", onClick: openRulesDialog },
+    {
+      label: translate("Stop all sounds"),
+      icon: "stop",
+      onClick: () => withLibrary("stopAll", (stop) => stop("the library's Stop all")),
+    },
+    {
+      label: translate("Play one at random"),
+      icon: "dice",
+      disabled: sounds.length === 0,
+      onClick: () => withLibrary("playRandom", (r) => r(categoryId)),
+    },
+  ];
+}
+
+export function LibraryView() {
+  ensureInstalledStyles();
+  const library = useAppStore((s) => s.library);
+  const settings = useAppStore((s) => s.settings);
+  const filter = useAppStore((s) => s.filter) || "all";
+  const query = useAppStore((s) => s.query);
+  const selected = useAppStore((s) => s.selected);
+  const voices = useAppStore((s) => s.voices);
+  const deferredQuery = useDeferredValue(query);
+  const view = viewOf(settings, filter);
+  const categoryId = categoryOfFilter(library, filter);
+
+  const base = useMemo(() => filterSounds(library, filter), [library, filter]);
+  const sorted = useMemo(() => sortSoundsDir(base, view.sort, view.desc), [base, view.sort, view.desc]);
+  const shown = useMemo(() => searchSounds(sorted, deferredQuery), [sorted, deferredQuery]);
+  const playing = useMemo(() => new Set(voices.map((v) => String(v.soundId ?? ""))), [voices]);
+  const selectedSet = useMemo(() => new Set(selected), [selected]);
+
+  // Layout: as many columns of at least the tile size as fit, stretched to fill the row.
+  const scroller = useRef<HTMLDivElement>(null);
+  const spacer = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth - 32);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const avail = Math.max(120, width);
+  const cols = Math.max(1, Math.floor((avail + GAP) / (view.tileSize + GAP)));
+  const tileW = Math.floor((avail - GAP * (cols - 1)) / cols);
+  const tileH = Math.round(Math.max(64, tileW * 0.62));
+  const rowH = tileH + GAP;
+  const rowCount = Math.ceil(shown.length / cols);
+  useEffect(() => {
+    if (width > 0) noteLibraryTileWidth(tileW);
+  }, [tileW, width]);
+  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer);
+
+  const anchor = useRef<string | null>(null);
+  const onPlay = useCallback(
+    (s: Sound, e: React.MouseEvent) => {
+      if (e.ctrlKey || e.metaKey) {
+        const sel = getState().selected;
+        setState({ selected: sel.includes(s.id) ? sel.filter((x) => x !== s.id) : [...sel, s.id] });
+        anchor.current = s.id;
+        return;
+      }
+      if (e.shiftKey && anchor.current) {
+        const ids = shown.map((x) => x.id);
+        const a = ids.indexOf(anchor.current);
+        const b = ids.indexOf(s.id);
+        if (a >= 0 && b >= 0) {
+          setState({ selected: ids.slice(Math.min(a, b), Math.max(a, b) + 1) });
+          return;
+        }
+      }
+      anchor.current = s.id;
+      playLibrarySound(s.id);
+    },
+    [shown],
+  );
+  const onMenu = useCallback(
+    (s: Sound, e: React.MouseEvent) => showMenu(e, soundMenu(s, { categoryId, ids: getState().selected.includes(s.id) ? getState().selected : undefined })),
+    [categoryId],
+  );
+  const onDragStart = useCallback((s: Sound, e: React.DragEvent) => {
+    const sel = getState().selected;
+    const ids = sel.includes(s.id) ? sel : [s.id];
+    e.dataTransfer.setData(SOUNDS_DRAG_TYPE, JSON.stringify(ids));
+    e.dataTransfer.setData("text/plain", ids.length > 1 ? translatePlural(ids.length, "{n} sound", "{n} sounds") : s.title);
+    e.dataTransfer.effectAllowed = "copy";
+  }, []);
+
+  // Dropping files on the library adds them into the category shown, also files without a path on
+  // disk (which are uploaded); the window's drop zone shows while files are dragged.
+  const hasFiles = (e: React.DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes("Files");
+  const onDragOver = (e: React.DragEvent) => {
+    if (!hasFiles(e)) return;
+    e.preventDefault();
+    e.dataTransfer.dropEffect = "copy";
+  };
+  const onDrop = (e: React.DragEvent) => {
+    if (!hasFiles(e) || !e.dataTransfer.files.length) return;
+    e.preventDefault();
+    e.stopPropagation();
+    void addDroppedFiles(e.dataTransfer.files, categoryId);
+  };
+
+  const addSounds = () => void pickAndAddFiles(categoryId, () => pickFilesHere(false));
+  const removeSelected = async () => {
+    const ids = getState().selected;
+    if (!ids.length) return;
+    const ok = await askConfirm({
+      title: translatePlural(ids.length, "Remove {n} sound?", "Remove {n} sounds?"),
+      message: translate("The files stay on your disk."),
+      confirm: translate("Remove"),
+      danger: true,
+    });
+    if (ok) removeSounds(ids);
+  };
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (e.key === "Escape" && getState().selected.length) setState({ selected: [] });
+    if (e.key === "Delete" && getState().selected.length && !(e.target as HTMLElement).closest("input")) void removeSelected();
+    if ((e.key === "a" || e.key === "A") && (e.ctrlKey || e.metaKey) && !(e.target as HTMLElement).closest("input")) {
+      e.preventDefault();
+      setState({ selected: shown.map((s) => s.id) });
+    }
+  };
+
+  const rows = [];
+  for (let r = from; r < to; r++) {
+    const cells = shown.slice(r * cols, r * cols + cols);
+    rows.push(
+      <div className="lib-row" key={r} role="row">
+        {cells.map((s) => (
+          <SoundTile
+            key={s.id}
+            sound={s}
+            settings={settings}
+            playing={playing.has(s.id)}
+            selected={selectedSet.has(s.id)}
+            width={tileW}
+            height={tileH}
+            onPlay={(e) => onPlay(s, e)}
+            onMenu={(e) => onMenu(s, e)}
+            onDragStart={(e) => onDragStart(s, e)}
+          />
+        ))}
+      </div>,
+    );
+  }
+
+  const dirs = view.sort !== "manual" ? SORT_DIRECTION_LABELS[view.sort as keyof typeof SORT_DIRECTION_LABELS] : undefined;
+  const emptyLibrary = library.sounds.length === 0;
+  const title = filterTitle(library, filter);
+  return (
+    <div className="lib-view" onDragOver={onDragOver} onDrop={onDrop} onKeyDown={onKeyDown}>
+      <div className="lib-bar">
+        <div className="lib-heading">
+          <h1 title={title}>{title}</h1>
+          <span className="lib-count">
+            {deferredQuery.trim() ? translate("{n} of {total}", { n: shown.length, total: base.length }) : translatePlural(base.length, "{n} sound", "{n} sounds")}
+          </span>
+        </div>
+        <label className="lib-search">
+          <span className="lib-search-icon">
+            <Icon name="search" size={16} />
+          </span>
+          <input
+            id="lib-search"
+            type="search"
+            value={query}
+            placeholder={translate("Search sounds")}
+            aria-label={translate("Search sounds")}
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(e) => setState({ query: e.target.value })}
+            onKeyDown={(e) => {
+              if (e.key === "Escape" && query) {
+                e.stopPropagation();
+                setState({ query: "" });
+              }
+              if (e.key === "Enter" && shown[0]) playLibrarySound(shown[0].id);
+            }}
+          />
+          {query ? (
+            <button type="button" className="lib-search-clear" title={translate("Clear the search")} aria-label={translate("Clear the search")} onClick={() => setState({ query: "" })}>
+              <Icon name="x" size={14} />
+            </button>
+          ) : null}
+        </label>
+        <div className="lib-tools">
+          <select className="lib-select" aria-label={translate("Sort by")} title={translate("Sort by")} value={view.sort} onChange={(e) => setView(filter, { sort: e.target.value })}>
+            {SORT_OPTIONS.map((o) => (
+              <option key={o.id} value={o.id}>
+                {translate(o.label)}
+              </option>
+            ))}
+          </select>
+          {dirs ? (
+            <button type="button" className="lib-iconbtn" title={translate("Reverse the order")} onClick={() => setView(filter, { desc: !view.desc })}>
+              {translate(view.desc ? dirs[1] : dirs[0])}
+            </button>
+          ) : null}
+          <label className="lib-size" title={translate("Tile size")}>
+            <Icon name="grid" size={14} />
+            <input type="range" min={90} max={280} step={10} value={view.tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
+          </label>
+          <button type="button" className="lib-iconbtn primary" onClick={addSounds}>
+            <Icon name="plus" size={15} /> {translate("Add sounds")}
+          </button>
+          <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base))}>
+            <Icon name="more" size={16} />
+          </button>
+        </div>
+      </div>
+      {selected.length ? (
+        <div className="lib-selbar">
+          <span>{translatePlural(selected.length, "{n} sound selected", "{n} sounds selected")}</span>
+          <span className="grow" />
+          <button
+            type="button"
+            className="lib-iconbtn"
+            disabled={!library.categories.length}
+            onClick={(e) =>
+              showMenu(
+                e,
+                library.categories.map((c) => ({
+                  label: c.name,
+                  onClick: () => {
+                    toggleInCategory(getState().selected, c.id, true);
+                    toast(translatePlural(getState().selected.length, "Put {n} sound in “{name}”", "Put {n} sounds in “{name}”", { name: c.name }), "success");
+                  },
+                })),
+              )
+            }
+          >
+            <Icon name="folder" size={14} /> {translate("Add to category")}
+          </button>
+          <button type="button" className="lib-iconbtn danger" onClick={() => void removeSelected()}>
+            <Icon name="trash" size={14} /> {translate("Remove")}
+          </button>
+          <button type="button" className="lib-iconbtn" onClick={() => setState({ selected: [] })}>
+            {translate("Clear selection")}
+          </button>
+        </div>
+      ) : null}
+      <div className="lib-scroll" ref={scroller} style={{ "--tile-gap": GAP + "px" } as CSSProperties}>
+        {emptyLibrary ? (
+          <div className="lib-empty">
+            <Icon name="music" size={40} />
+            <h2>{translate("Your library is empty")}</h2>
+            <p>{translate("Add sound files from your computer, or drop them anywhere on this window.")}</p>
+            <div className="row">
+              <button type="button" className="lib-iconbtn primary" onClick={addSounds}>
+                <Icon name="plus" size={15} /> {translate("Add sounds")}
+              </button>
+              <button type="button" className="lib-iconbtn" onClick={() => void addFreeSounds(false)}>
+                <Icon name="sparkle" size={15} /> {translate("Add the free sound effects")}
+              </button>
+            </div>
+          </div>
+        ) : shown.length === 0 ? (
+          <div className="lib-empty">
+            <Icon name={deferredQuery.trim() ? "search" : "folder"} size={34} />
+            <h2>{deferredQuery.trim() ? translate("No sounds match “{q}”", { q: deferredQuery.trim() }) : translate("Nothing here yet")}</h2>
+            <p>
+              {deferredQuery.trim()
+                ? translate("Try fewer words, or search all sounds.")
+                : categoryId
+                  ? translate("Drag sounds onto this category in the sidebar, or drop files here.")
+                  : translate("Sounds show up here as you play them or mark them.")}
+            </p>
+            {deferredQuery.trim() && filter !== "all" ? (
+              <button type="button" className="lib-iconbtn" onClick={() => setState({ filter: "all" })}>
+                {translate("Search all sounds")}
+              </button>
+            ) : null}
+          </div>
+        ) : (
+          <div className="lib-rows" ref={spacer} role="grid" aria-label={title}>
+            <div style={{ height: from * rowH }} />
+            {rows}
+            <div style={{ height: Math.max(0, rowCount - to) * rowH }} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default LibraryView;

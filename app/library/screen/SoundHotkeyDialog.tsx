@@ -1,0 +1,37 @@
+// The hotkey dialog of one sound: shows itself while the store's `hotkeyFor` names a sound.
+import { setState, useAppStore } from "../../store/index.ts";
+import { translate } from "../../shell/translate.ts";
+import { Modal } from "../../shell/kit/modal.tsx";
+import { HotkeyInput } from "../../shell/kit/hotkey.tsx";
+import { setSoundHotkey } from "../commands/index.ts";
+
+export function SoundHotkeyDialog() {
+  const id = useAppStore((s) => s.hotkeyFor);
+  const sound = useAppStore((s) => (s.hotkeyFor ? s.library.sounds.find((x) => x.id === s.hotkeyFor) : undefined));
+  const midi = useAppStore((s) => !!s.settings.midi);
+  if (!id || !sound) return null;
+  const close = () => setState({ hotkeyFor: undefined });
+  return (
+    <Modal
+      title={translate("Hotkey for “{title}”", { title: sound.title })}
+      icon="keyboard"
+      narrow
+      onClose={close}
+      footer={
+        <>
+          <button type="button" className="qk-btn" disabled={!sound.hotkey} onClick={() => setSoundHotkey(sound.id, undefined)}>
+            {translate("Remove hotkey")}
+          </button>
+          <button type="button" className="qk-btn primary" onClick={close}>
+            {translate("Done")}
+          </button>
+        </>
+      }
+    >
+      <p className="lib-dialog-hint">{translate("Press the keys that should play this sound, from any app.")}</p>
+      <HotkeyInput value={(sound.hotkey ?? null) as never} midi={midi} onChange={(hk) => setSoundHotkey(sound.id, (hk ?? undefined) as never)} placeholder={translate("Click, then press keys")} />
+    </Modal>
+  );
+}
+
+export default SoundHotkeyDialog;

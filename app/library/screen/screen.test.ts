@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { newSound, type Sound } from "../../store/index.ts";
+import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
+import { visibleRange } from "./visibleRange.ts";
+import { SPRING_MS, cancelSpring, forgetSprings, hasDragType, springPress } from "./spring.ts";
+import { cleanTileText, hasSoundMeta, playedLength, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
+import { playOrderMenu } from "./menus.ts";
+
+const s = (title: string, extra: Partial<Sound> = {}) => newSound("/x/" + title + ".wav", title, extra);
+const titles = (list: Sound[]) => list.map((x) => x.title);
+
+describe("sortSounds", () => {
+  it("numbers as numbers, accents beside their plain letters, case aside", () => {
+    const list = [s("Track 10"), s("track 2"), s("Zebra"), s("École"), s("Ecole"), s("eclair"), s("Track 1")];
+    expect(titles(sortSounds(list, "title"))).toEqual(["eclair", "Ecole", "École", "Track 1", "track 2", "Track 10", "Zebra"]);
+  });
+
+  it("artist: by artist, album, title, empty artist last; album: by album, artist, title", () => {
+    const list = [
+      s("c", { artist: "Beta", album: "Two" }),
+      s("a", {}),
+      s("b", { artist: "alpha", album: "Zed" }),
+      s("a", { artist: "Beta", album: "One" }),
+      s("d", { artist: "Beta", album: "One" }),
+      s("e", { album: "One" }),
+    ];
+    expect(sortSounds(list, "artist").map((x) => `${x.artist ?? "-"}/${x.album ?? "-"}/${x.title}`)).toEqual([
+      "alpha/Zed/b", "Beta/One/a", "Beta/One/d", "Beta/Two/c", "-/One/e", "-/-/a",
+    ]);
+    expect(sortSounds(list, "album").map((x) => `${x.album ?? "-"}/${x.artist ?? "-"}/${x.title}`)).toEqual([
+      "One/Beta/a", "One/Beta/d", "One/-/e", "Two/Beta/c", "Zed/alpha/b", "-/-/a",
+    ]);
+  });
+
+  it.each([
+    ["plays", [s("a", { playCount: 1 }), s("b", { playCount: 5 }), s("c")], ["b", "a", "c"]],
+    ["duration", [s("a", { duration: 3 }), s("b", { duration: 1 }), s("c", { duration: 0 }), s("d", { duration: 4, rate: 4 })], ["b", "d", "a", "c"]],
+    ["recent", [s("a", { lastPlayed: "2024-01-01T00:00:00Z" }), s("b"), s("c", { lastPlayed: "2025-01-01T00:00:00Z" })], ["c", "a", "b"]],
+    ["year", [s("a", { year: 1999 }), s("b", { year: 2020 }), s("c")], ["b", "a", "c"]],
+    ["color", [s("blue", { color: "#0000ff" }), s("none"), s("red", { color: "#ff0000" }), s("green", { color: "#00ff00" })], ["red", "green", "blue", "none"]],
+    ["manual", [s("b"), s("a")], ["b", "a"]],
+  ])("%s", (order, list, want) => expect(titles(sortSounds(list as Sound[], order as string))).toEqual(want));
+
+  it("added: newest first; reversed direction flips, but never manual", () => {
+    const list = [s("old", { addedOn: "2020-01-01T00:00:00Z" }), s("new", { addedOn: "2024-01-01T00:00:00Z" })];
+    expect(titles(sortSounds(list, "added"))).toEqual(["new", "old"]);
+    expect(titles(sortSoundsDir(list, "added", true))).toEqual(["old", "new"]);
+    expect(titles(sortSoundsDir(list, "manual", true))).toEqual(["old", "new"]);
+  });
+
+  it("every sort but manual has two direction labels", () => {
+    for (const o of SORT_OPTIONS) expect(o.id === "manual" || SORT_DIRECTION_LABELS[o.id].length === 2).toBe(true);
+  });
+});
+
+describe("filters, search and category order", () => {
+  const a = s("Air horn", { artist: "Crowd", favorite: true });
+  const b = s("Bell", { missing: true, tags: ["school"] });
+  const c = s("Café ambience");
+  const lib = {
+    version: 1 as const,
+    sounds: [a, b, c],
+    categories: [
+      { id: "p", name: "P", soundIds: [c.id] },
+      { id: "k", name: "K", soundIds: [a.id, c.id], parent: "p" },
+    ],
+  };
+  it.each([
+    ["all", ["Air horn", "Bell", "Café ambience"]],
+    ["favorites", ["Air horn"]],
+    ["missing", ["Bell"]],
+    ["p", ["Café ambience", "Air horn"]],
+    ["nothing", []],
+  ])("filter %s", (f, want) => expect(titles(filterSounds(lib, f))).toEqual(want));
+
+  it.each([
+    ["HORN", ["Air horn"]],
+    ["cafe amb", ["Café ambience"]],
+    ["crowd", ["Air horn"]],
+    ["school", ["Bell"]],
+    ["  ", ["Air horn", "Bell", "Café ambience"]],
+    ["horn bell", []],
+  ])("search %j", (q, want) => expect(titles(searchSounds(lib.sounds, q))).toEqual(want));
+
+  it("sortedCategorySounds gives ids in the asked order", () => {
+    expect(sortedCategorySounds("p", "title", false, lib)).toEqual([a.id, c.id]);
+    expect(sortedCategorySounds("p", "title", true, lib)).toEqual([c.id, a.id]);
+    expect(sortedCategorySounds("p", "manual", true, lib)).toEqual([c.id, a.id]);
+  });
+
+  it("playOrderMenu: custom order, then two directions per sort", () => {
+    const items = playOrderMenu({ id: "p", name: "P" }) as Array<{ label: string; icon: string }>;
+    expect(items[0]).toMatchObject({ label: "Its custom order", icon: "play" });
+    expect(items.slice(1, 3).map((i) => i.label)).toEqual(["Name: A → Z", "Name: Z → A"]);
+    expect(items).toHaveLength(1 + 2 * (SORT_OPTIONS.length - 1));
+    expect(items.at(-1)!.label).toBe("Color: Reversed");
+  });
+});
+
+describe("visibleRange", () => {
+  it.each([
+    // count, rowHeight, top, height → range
+    [1000, 100, 0, 500, [0, 8]],
+    [1000, 100, 1000, 500, [6, 18]],
+    [1000, 100, 1050, 500, [6, 20]],
+    [12, 100, 0, 500, [0, 8]],
+    [5, 100, 0, 500, [0, 5]],
+    [1000, 40, 4000, 400, [90, 120]],
+    [0, 50, 0, 500, [0, 0]],
+  ])("count %i, rows of %i px, scrolled to %i, %i px tall", (count, h, top, view, want) => {
+    expect(visibleRange(count, h, top, view)).toEqual(want);
+  });
+});
+
+describe("springPress", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    forgetSprings();
+    vi.useRealTimers();
+  });
+  const el = () => {
+    const props = new Map<string, string>();
+    return { dataset: {} as Record<string, string>, style: { setProperty: (k: string, v: string) => props.set(k, v), removeProperty: (k: string) => props.delete(k) }, props, contains: () => false };
+  };
+  const ev = (target: ReturnType<typeof el>, x = 0, y = 0) => ({ currentTarget: target as never, clientX: x, clientY: y });
+
+  it("fires at 650 ms with the element marked meanwhile; no re-arm within 8 px; a drop forgets", () => {
+    const t = el();
+    const fired: string[] = [];
+    springPress(ev(t), "a", () => fired.push("a"));
+    expect(t.dataset.spring).toBe("");
+    expect(t.props.get("--spring-ms")).toBe("650ms");
+    vi.advanceTimersByTime(SPRING_MS - 1);
+    springPress(ev(t, 1, 1), "a", () => fired.push("again"));
+    vi.advanceTimersByTime(1);
+    expect(fired).toEqual(["a"]);
+    expect(t.dataset.spring).toBeUndefined();
+    springPress(ev(t, 5, 5), "a", () => fired.push("near"));
+    springPress(ev(t, 5, 5), "b", () => fired.push("near b"));
+    vi.advanceTimersByTime(2000);
+    expect(fired).toEqual(["a"]);
+    springPress(ev(t, 20, 0), "b", () => fired.push("far"));
+    vi.advanceTimersByTime(SPRING_MS);
+    expect(fired).toEqual(["a", "far"]);
+    forgetSprings();
+    springPress(ev(t, 20, 0), "b", () => fired.push("after drop"));
+    vi.advanceTimersByTime(SPRING_MS);
+    expect(fired).toEqual(["a", "far", "after drop"]);
+  });
+
+  it("a repeating spring fires every 650 ms while the drag rests; leaving cancels, moving onto a child doesn't", () => {
+    const t = el();
+    let n = 0;
+    const over = () => springPress(ev(t), "r", () => n++, { repeat: true });
+    over();
+    vi.advanceTimersByTime(SPRING_MS);
+    over();
+    vi.advanceTimersByTime(SPRING_MS);
+    expect(n).toBe(2);
+    over();
+    cancelSpring({ ...ev(t), relatedTarget: {} as never, currentTarget: { ...t, contains: () => true } as never }, "r");
+    vi.advanceTimersByTime(SPRING_MS);
+    expect(n).toBe(3);
+    over();
+    cancelSpring({ ...ev(t), relatedTarget: null }, "r");
+    vi.advanceTimersByTime(SPRING_MS);
+    expect(n).toBe(3);
+  });
+
+  it("hasDragType", () => {
+    expect(hasDragType({ dataTransfer: { types: ["Files", "x"] } }, ["application/x-quibblet-sounds", "Files"])).toBe(true);
+    expect(hasDragType({ dataTransfer: { types: ["text/plain"] } }, ["Files"])).toBe(false);
+    expect(hasDragType({}, ["Files"])).toBe(false);
+  });
+});
+
+describe("tile helpers", () => {
+  it.each([
+    [{ image: "/p.png" }, {}, "/p.png"],
+    [{ noPicture: true }, { tilePicture: "qk:star" }, undefined],
+    [{}, { tilePicture: false }, undefined],
+    [{}, { tilePicture: "qk:star" }, "qk:star"],
+    [{}, {}, "qk:volUp"],
+  ])("tilePictureOf(%j, %j)", (snd, set, want) => expect(tilePictureOf(snd as never, set as never)).toBe(want));
+
+  it("tileTextLook: the sound over the settings over the defaults; shading from the picture", () => {
+    const look = tileTextLook({ tileText: { title: "top", titleSize: 1.4 }, image: "/pic.jpg" } as never, { tileText: { duration: "hidden", titleSize: 2, bold: false, shade: undefined } } as never);
+    expect(look).toMatchObject({ title: "top", duration: "hidden", titleSize: 1.4, durationSize: 1, bold: false, italic: false, underline: false, shade: "gradient" });
+    expect(tileTextLook({ image: "qk:star" } as never, {} as never)).toMatchObject({ title: "bottom", duration: "bottom", bold: true, shade: "flat" });
+    expect(tileTextLook({ image: "/p.jpg", tileText: { shade: "flat" } } as never, {} as never).shade).toBe("flat");
+  });
+
+  it("tileTextVars: sizes only when not 1, automatic outline by the name colour, weight when not bold", () => {
+    const base = tileTextLook({} as never, {} as never);
+    expect(tileTextVars(base)).toEqual({});
+    expect(tileTextVars({ ...base, titleSize: 1.5, titleColor: "#ffffff", bold: false })).toEqual({ "--tile-name-size": 1.5, "--tile-name-color": "#ffffff", "--tile-outline": "2.5px", "--tile-weight": 500 });
+    expect(tileTextVars({ ...base, titleColor: "#101010" })["--tile-outline"]).toBe("0px");
+  });
+
+  it("tileLineClasses and marks", () => {
+    const look = tileTextLook({} as never, {} as never);
+    expect(tileLineClasses(look, false)).toBe("has-bottom flat");
+    expect(tileLineClasses({ ...look, title: "top", duration: "hidden", shade: "gradient" }, false)).toBe("has-top");
+    expect(tileLineClasses({ ...look, title: "top", duration: "hidden" }, true)).toBe("has-top has-bottom flat");
+    expect(hasSoundMeta({})).toBe(false);
+    expect(hasSoundMeta({ route: "both" })).toBe(false);
+    expect(hasSoundMeta({ route: "me" })).toBe(true);
+    expect(hasSoundMeta({ loop: true })).toBe(true);
+    expect(hasSoundMeta({ hotkey: { keycode: 30 } })).toBe(true);
+  });
+
+  it.each([
+    [{ duration: 10, trimStart: 0, trimEnd: null, rate: 1 }, 10],
+    [{ duration: 10, trimStart: 2, trimEnd: null, rate: 1 }, 8],
+    [{ duration: 10, trimStart: 2, trimEnd: 6, rate: 1 }, 4],
+    [{ duration: 10, trimStart: 0, trimEnd: 6, rate: 2 }, 3],
+    [{ duration: 10, trimStart: 10, trimEnd: null, rate: 1 }, 10],
+  ])("played length of %j = %d", (snd, want) => expect(playedLength(snd as never)).toBe(want));
+
+  it("cleanTileText", () => {
+    expect(cleanTileText({ a: 1, b: "", c: null, d: 2, e: undefined })).toEqual({ d: 2 });
+    expect(cleanTileText({ a: 1 }, true)).toEqual({ a: 1 });
+    expect(cleanTileText({ a: 1 })).toBeUndefined();
+  });
+});

@@ -1,0 +1,169 @@
+// The library's sort orders and filters: what the sound list is sorted and narrowed by.
+import { categorySoundIds, getState, playLength, recentFirst, smartListSounds, type Library, type Sound } from "../../store/index.ts";
+import { rgbOf } from "../../shell/theme.ts";
+
+export const SORT_OPTIONS = [
+  { id: "manual", label: "Custom order" },
+  { id: "title", label: "Name" },
+  { id: "artist", label: "Artist" },
+  { id: "album", label: "Album" },
+  { id: "year", label: "Year" },
+  { id: "genre", label: "Genre" },
+  { id: "added", label: "Recently added" },
+  { id: "plays", label: "Most played" },
+  { id: "recent", label: "Recently played" },
+  { id: "duration", label: "Length" },
+  { id: "color", label: "Color" },
+] as const;
+export type SortId = (typeof SORT_OPTIONS)[number]["id"];
+
+/** Per sort other than "manual": the label of its own direction, then of the reversed one. */
+export const SORT_DIRECTION_LABELS: Record<Exclude<SortId, "manual">, readonly [string, string]> = {
+  title: ["A → Z", "Z → A"],
+  artist: ["A → Z", "Z → A"],
+  album: ["A → Z", "Z → A"],
+  genre: ["A → Z", "Z → A"],
+  year: ["Newest first", "Oldest first"],
+  added: ["Newest first", "Oldest first"],
+  recent: ["Newest first", "Oldest first"],
+  plays: ["Most first", "Fewest first"],
+  duration: ["Shortest first", "Longest first"],
+  color: ["Rainbow order", "Reversed"],
+};
+
+/** Text compared by the locale, numbers as numbers ("Track 2" before "Track 10"), case and accents aside. */
+const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
+/** The tie-break among texts equal under `collator`: plain letters before their accented forms. */
+const fine = new Intl.Collator(undefined, { numeric: true, sensitivity: "accent" });
+
+const text = (v: unknown) => (typeof v === "string" ? v.trim() : typeof v === "number" ? String(v) : "");
+
+/** Compares two texts; an empty text goes after every other. */
+function byText(a: unknown, b: unknown): number {
+  const x = text(a);
+  const y = text(b);
+  if (!x || !y) return (x ? 0 : 1) - (y ? 0 : 1);
+  return collator.compare(x, y) || fine.compare(x, y);
+}
+
+/** Compares numbers, highest first; missing ones last. */
+function byNumberDesc(a: number | undefined, b: number | undefined): number {
+  const x = a !== undefined && Number.isFinite(a);
+  const y = b !== undefined && Number.isFinite(b);
+  if (!x || !y) return (x ? 0 : 1) - (y ? 0 : 1);
+  return b! - a!;
+}
+
+/** The hue (0…360) of a colour for the rainbow order; no colour: none. Greys go after the colours. */
+export function hueOf(color: unknown): number | undefined {
+  if (typeof color !== "string" || !/^#[0-9a-f]{6}$/i.test(color)) return undefined;
+  const rgb = rgbOf(color);
+  const [r, g, b] = rgb.map((v) => v / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const d = max - min;
+  if (d < 0.04) return 400 + (1 - max) * 100;
+  let h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  h *= 60;
+  return h < 0 ? h + 360 : h;
+}
+
+const yearOf = (s: Sound) => (typeof s.year === "number" ? s.year : Number.parseInt(text(s.year), 10) || undefined);
+const titleTie = (a: Sound, b: Sound) => byText(a.title, b.title);
+
+type Cmp = (a: Sound, b: Sound) => number;
+
+function comparator(order: string, list: readonly Sound[]): Cmp | null {
+  switch (order) {
+    case "title":
+      return titleTie;
+    case "artist":
+      return (a, b) => byText(a.artist, b.artist) || byText(a.album, b.album) || titleTie(a, b);
+    case "album":
+      return (a, b) => byText(a.album, b.album) || byText(a.artist, b.artist) || titleTie(a, b);
+    case "genre":
+      return (a, b) => byText(a.genre, b.genre) || titleTie(a, b);
+    case "year":
+      return (a, b) => byNumberDesc(yearOf(a), yearOf(b)) || titleTie(a, b);
+    case "added":
+      return recentFirst(list);
+    case "plays":
+      return (a, b) => byNumberDesc(a.playCount || undefined, b.playCount || undefined) || titleTie(a, b);
+    case "recent":
+      return (a, b) => {
+        const x = text(a.lastPlayed);
+        const y = text(b.lastPlayed);
+        if (!x || !y) return (x ? 0 : 1) - (y ? 0 : 1) || titleTie(a, b);
+        return y < x ? -1 : y > x ? 1 : titleTie(a, b);
+      };
+    case "duration":
+      return (a, b) => {
+        const x = playLength(a) / (a.rate || 1);
+        const y = playLength(b) / (b.rate || 1);
+        if (!x || !y) return (x ? 0 : 1) - (y ? 0 : 1) || titleTie(a, b);
+        return x - y || titleTie(a, b);
+      };
+    case "color":
+      return (a, b) => {
+        const x = hueOf(a.color);
+        const y = hueOf(b.color);
+        if (x === undefined || y === undefined) return (x !== undefined ? 0 : 1) - (y !== undefined ? 0 : 1) || titleTie(a, b);
+        return x - y || titleTie(a, b);
+      };
+    default:
+      return null;
+  }
+}
+
+/** A sorted copy of the sounds ("manual" and unknown orders keep the given order). */
+export function sortSounds(sounds: readonly Sound[], order: string): Sound[] {
+  const cmp = comparator(order, sounds);
+  const out = [...sounds];
+  return cmp ? out.sort(cmp) : out;
+}
+
+/** Sorted, and reversed for the second direction (never for "manual"). */
+export function sortSoundsDir(sounds: readonly Sound[], order: string, desc: boolean): Sound[] {
+  const out = sortSounds(sounds, order);
+  return desc && order !== "manual" && comparator(order, sounds) ? out.reverse() : out;
+}
+
+/** The sounds a library filter names: "all", a smart list, "missing", or a category with its sub-categories. */
+export function filterSounds(library: Library, filter: string): Sound[] {
+  switch (filter) {
+    case "":
+    case "all":
+      return library.sounds;
+    case "favorites":
+    case "recent":
+    case "top":
+      return smartListSounds(library, "@" + filter) ?? [];
+    case "missing":
+      return library.sounds.filter((s) => s.missing);
+    default: {
+      if (filter.startsWith("@")) return smartListSounds(library, filter) ?? [];
+      const byId = new Map(library.sounds.map((s) => [s.id, s] as const));
+      return categorySoundIds(library, filter).map((id) => byId.get(id)).filter((s): s is Sound => !!s);
+    }
+  }
+}
+
+/** The sound ids of a category (with its sub-categories) in the given order. */
+export function sortedCategorySounds(categoryId: string, sort: string, desc: boolean, library: Library = getState().library): string[] {
+  return sortSoundsDir(filterSounds(library, categoryId), sort, desc).map((s) => s.id);
+}
+
+const fold = (s: string) => s.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+
+/**
+ * The sounds whose title, artist, album, genre, tags or file name hold every word of the query (in
+ * any letter case, accents aside). An empty query keeps them all.
+ */
+export function searchSounds(sounds: readonly Sound[], query: string): Sound[] {
+  const words = fold(query).split(/\s+/).filter(Boolean);
+  if (!words.length) return sounds as Sound[];
+  return sounds.filter((s) => {
+    const hay = fold([s.title, s.artist, s.album, s.genre, ...(s.tags ?? []), s.file.replace(/^.*[\\/]/, "")].filter(Boolean).join("\n"));
+    return words.every((w) => hay.includes(w));
+  });
+}

@@ -1,0 +1,101 @@
+// The library screen's style sheet, added to the page once.
+const CSS = `
+.lib-view { display: flex; flex-direction: column; height: 100%; min-height: 0; min-width: 0; color: var(--text); background: var(--page); position: relative; }
+.lib-bar { display: flex; align-items: center; gap: 10px; padding: 12px 16px 10px; flex-wrap: wrap; }
+.lib-heading { display: flex; align-items: baseline; gap: 8px; min-width: 0; flex: 0 1 auto; margin-right: auto; }
+.lib-heading h1 { font-size: 19px; font-weight: 700; margin: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; max-width: 32vw; }
+.lib-count { color: var(--muted); font-size: 13px; white-space: nowrap; }
+.lib-search { position: relative; flex: 0 1 300px; min-width: 160px; }
+.lib-search input { width: 100%; box-sizing: border-box; height: 34px; padding: 0 30px 0 32px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); font: inherit; font-size: 14px; outline: none; }
+.lib-search input:focus { border-color: var(--accent); box-shadow: 0 0 0 3px rgba(var(--accent-rgb, 128,255,0), 0.18); }
+.lib-search .lib-search-icon { position: absolute; left: 9px; top: 8px; color: var(--muted); pointer-events: none; }
+.lib-search .lib-search-clear { position: absolute; right: 4px; top: 4px; width: 26px; height: 26px; border: 0; background: transparent; color: var(--muted); border-radius: 6px; cursor: pointer; display: grid; place-items: center; }
+.lib-search .lib-search-clear:hover { color: var(--text); background: var(--raise); }
+.lib-tools { display: flex; align-items: center; gap: 6px; }
+.lib-select { height: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); font: inherit; font-size: 13px; padding: 0 8px; }
+.lib-iconbtn { height: 34px; min-width: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); display: inline-flex; align-items: center; justify-content: center; gap: 6px; padding: 0 9px; cursor: pointer; font: inherit; font-size: 13px; }
+.lib-iconbtn:hover:not(:disabled) { border-color: var(--edge-strong); }
+.lib-iconbtn:disabled { opacity: 0.45; cursor: default; }
+.lib-iconbtn.primary { background: var(--accent); color: var(--accent-ink, #111); border-color: transparent; font-weight: 650; }
+.lib-iconbtn.danger { color: var(--danger); }
+.lib-size { display: inline-flex; align-items: center; gap: 4px; color: var(--muted); }
+.lib-size input { width: 86px; accent-color: var(--accent); }
+.lib-selbar { display: flex; align-items: center; gap: 8px; margin: 0 16px 8px; padding: 6px 8px 6px 12px; border-radius: 10px; background: var(--card); border: 1px solid var(--edge); font-size: 13px; }
+.lib-selbar .grow { flex: 1; }
+.lib-scroll { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 0 16px 24px; outline: none; }
+.lib-rows { position: relative; }
+.lib-row { display: flex; gap: var(--tile-gap, 10px); margin-bottom: var(--tile-gap, 10px); }
+.lib-empty { margin: 8vh auto 0; max-width: 420px; text-align: center; color: var(--muted); display: flex; flex-direction: column; align-items: center; gap: 10px; }
+.lib-empty h2 { color: var(--text); font-size: 18px; margin: 6px 0 0; }
+.lib-empty p { margin: 0 0 6px; line-height: 1.45; }
+.lib-empty .row { display: flex; gap: 8px; flex-wrap: wrap; justify-content: center; }
+.lib-drop { position: absolute; inset: 8px; border: 2px dashed var(--accent); border-radius: 14px; background: rgba(0,0,0,0.35); display: grid; place-items: center; pointer-events: none; z-index: 5; font-size: 16px; font-weight: 650; color: var(--text); }
+
+.tile { position: relative; flex: none; display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box; padding: 8px 10px; border-radius: 11px; border: 1px solid var(--edge); cursor: pointer; overflow: hidden; text-align: left; font: inherit; color: var(--tile-name-color, #fff);
+  background: linear-gradient(180deg, rgba(255,255,255,0.10), rgba(0,0,0,0.18)), var(--tile-color, #3a3f4b); transition: transform 80ms ease, box-shadow 120ms ease, border-color 120ms; user-select: none; }
+.tile.flat { background: var(--tile-color, #3a3f4b); }
+.tile:hover { border-color: var(--edge-strong); box-shadow: 0 4px 16px rgba(0,0,0,0.25); }
+.tile:active { transform: scale(0.97); }
+.tile:focus-visible { outline: 2px solid var(--accent); outline-offset: 2px; }
+.tile.selected { box-shadow: 0 0 0 2px var(--accent-2, #22d3ee); }
+.tile.playing { border-color: var(--accent); box-shadow: 0 0 0 2px var(--accent), 0 6px 20px rgba(0,0,0,0.3); }
+.tile.is-missing { filter: grayscale(0.85); opacity: 0.7; }
+.tile-icon { position: absolute; left: 50%; top: 44%; transform: translate(-50%, -50%); opacity: 0.85; color: inherit; pointer-events: none; display: grid; }
+.tile-photo { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; pointer-events: none; }
+.tile.photo::after { content: ""; position: absolute; inset: 0; background: linear-gradient(180deg, rgba(0,0,0,0) 40%, rgba(0,0,0,0.65)); pointer-events: none; }
+.tile.photo.flat::after { display: none; }
+.tile-line { position: relative; z-index: 1; display: flex; align-items: flex-end; gap: 6px; min-width: 0; text-shadow: 0 1px 2px rgba(0,0,0,0.45); }
+.tile-line.top { align-items: flex-start; }
+.tile-line.bottom { margin-top: auto; }
+.tile-name { flex: 1; min-width: 0; font-family: var(--tile-font, inherit); font-weight: var(--tile-weight, 700); font-style: var(--tile-style, normal); text-decoration: var(--tile-decoration, none);
+  font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: anywhere;
+  -webkit-text-stroke: var(--tile-outline, 0) var(--tile-outline-color, rgba(0,0,0,0.6)); paint-order: stroke fill; }
+.tile-len { flex: none; font-size: calc(11px * var(--tile-len-size, 1)); color: var(--tile-len-color, rgba(255,255,255,0.78)); font-variant-numeric: tabular-nums; }
+.tile-len.missing { color: #ffd0d0; font-weight: 650; }
+.tile-meta { display: inline-flex; align-items: center; gap: 4px; flex: none; opacity: 0.9; }
+.tile-chip { font-size: 10px; font-weight: 700; padding: 1px 5px; border-radius: 5px; background: rgba(0,0,0,0.35); white-space: nowrap; max-width: 80px; overflow: hidden; text-overflow: ellipsis; }
+.tile-playing { position: absolute; left: 0; right: 0; bottom: 0; height: 3px; background: var(--accent); animation: lib-pulse 0.9s ease-in-out infinite alternate; z-index: 2; }
+@keyframes lib-pulse { from { opacity: 0.45; } to { opacity: 1; } }
+@media (prefers-reduced-motion: reduce) { .tile-playing { animation: none; } .tile { transition: none; } }
+
+.lib-side { width: var(--sidebar-w, 236px); flex: none; box-sizing: border-box; height: 100%; overflow-y: auto; padding: 12px 8px 16px; background: var(--card); border-right: 1px solid var(--edge); color: var(--text); display: flex; flex-direction: column; gap: 1px; }
+.lib-side-head { display: flex; align-items: center; justify-content: space-between; margin: 14px 8px 4px; font-size: 11px; letter-spacing: 0.06em; text-transform: uppercase; color: var(--muted); font-weight: 700; }
+.lib-side-head button { border: 0; background: transparent; color: var(--muted); width: 24px; height: 24px; border-radius: 6px; cursor: pointer; display: grid; place-items: center; }
+.lib-side-head button:hover { color: var(--text); background: var(--raise); }
+.cat-row { position: relative; display: flex; align-items: center; gap: 8px; width: 100%; box-sizing: border-box; min-height: 32px; padding: 4px 8px 4px calc(8px + var(--depth, 0) * 14px); border-radius: 8px; border: 0; cursor: pointer; text-align: left; font: inherit; font-size: 13.5px; color: var(--text);
+  background: color-mix(in srgb, var(--cat-color, transparent) 10%, transparent); }
+.cat-row:hover { background: color-mix(in srgb, var(--cat-color, var(--text)) 14%, var(--raise)); }
+.cat-row.active { background: color-mix(in srgb, var(--cat-color, var(--accent)) 24%, var(--raise)); font-weight: 650; }
+.cat-row.active::before { content: ""; position: absolute; left: 0; top: 7px; bottom: 7px; width: 3px; border-radius: 3px; background: var(--cat-color, var(--accent)); }
+.cat-row.drop { outline: 2px solid var(--accent); outline-offset: -2px; }
+.cat-row .cat-pic { width: 18px; height: 18px; flex: none; display: grid; place-items: center; color: var(--cat-color, var(--muted)); transform: scale(var(--cat-scale, 1)); }
+.cat-row .cat-pic img { width: 18px; height: 18px; border-radius: 4px; object-fit: cover; }
+.cat-row .cat-dot { width: 9px; height: 9px; border-radius: 50%; background: var(--cat-color, var(--muted)); margin: 0 4.5px; flex: none; }
+.cat-row .cat-label { flex: 1; min-width: 0; overflow: hidden; white-space: nowrap; }
+.cat-row .cat-count { color: var(--muted); font-size: 12px; font-variant-numeric: tabular-nums; }
+.cat-row .cat-twist { width: 16px; height: 16px; margin-left: -4px; display: grid; place-items: center; color: var(--muted); border-radius: 4px; }
+.cat-row .cat-twist:hover { background: var(--raise); color: var(--text); }
+.cat-empty { color: var(--muted); font-size: 12.5px; padding: 6px 10px; line-height: 1.4; }
+.marquee { display: block; overflow: hidden; white-space: nowrap; }
+.marquee-text { display: inline-block; will-change: transform; }
+.lib-dialog-hint { margin: 0 0 12px; color: var(--muted); line-height: 1.45; }
+.rules-list { display: flex; flex-direction: column; gap: 6px; margin: 12px 0; }
+.rules-empty { color: var(--muted); padding: 8px 0; }
+.rule-row { display: flex; align-items: center; gap: 8px; }
+.rule-row.off { opacity: 0.55; }
+.rule-row .rule-word { color: var(--muted); font-size: 13px; white-space: nowrap; }
+.rule-row .rule-text, .rule-row .rule-cat { height: 30px; border-radius: 7px; border: 1px solid var(--edge); background: var(--page); color: var(--text); font: inherit; font-size: 13px; padding: 0 8px; min-width: 0; }
+.rule-row .rule-text { flex: 1; }
+.rule-row .rule-cat { flex: 0 1 200px; }
+`;
+
+let installed = false;
+/** Adds the library's style sheet to the page once. */
+export function ensureInstalledStyles(doc: Document | undefined = typeof document === "undefined" ? undefined : document): void {
+  if (installed || !doc) return;
+  installed = true;
+  const el = doc.createElement("style");
+  el.dataset.qk = "library";
+  el.textContent = CSS;
+  doc.head.append(el);
+}

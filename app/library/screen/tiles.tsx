@@ -1,0 +1,262 @@
+// The library's tiles: what a tile shows for a sound and the settings (picture, name and length
+// lines, marks) and how its text looks.
+import { Fragment, type CSSProperties, type ReactNode } from "react";
+import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
+import { translate } from "../../shell/translate.ts";
+import { isColor, lightness } from "../../shell/theme.ts";
+import { pictureUrl } from "../../shell/files.ts";
+import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
+
+export const DEFAULT_TILE_PICTURE = "qk:volUp";
+
+type Bag = Record<string, unknown>;
+
+/** The sound's picture; else none when the sound or the settings turn pictures off; else the settings' one. */
+export function tilePictureOf(sound: Pick<Sound, "image" | "noPicture">, settings: Pick<Settings, "tilePicture">): string | undefined {
+  if (typeof sound.image === "string" && sound.image) return sound.image;
+  if (sound.noPicture || settings.tilePicture === false) return undefined;
+  return typeof settings.tilePicture === "string" && settings.tilePicture ? settings.tilePicture : DEFAULT_TILE_PICTURE;
+}
+
+/** A copy without empty fields and, unless `keepOnes`, without fields equal to 1; nothing when empty. */
+export function cleanTileText<T extends Bag>(record: T | null | undefined, keepOnes = false): Partial<T> | undefined {
+  if (!record) return undefined;
+  const out: Bag = {};
+  for (const [k, v] of Object.entries(record)) {
+    if (v === undefined || v === null || v === "") continue;
+    if (!keepOnes && v === 1) continue;
+    out[k] = v;
+  }
+  return Object.keys(out).length ? (out as Partial<T>) : undefined;
+}
+
+export type LinePlace = "top" | "bottom" | "hidden";
+
+export interface TileTextLook {
+  title: LinePlace;
+  duration: LinePlace;
+  titleSize: number;
+  durationSize: number;
+  titleFont?: string;
+  titleColor?: string;
+  durationColor?: string;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  outline?: number;
+  outlineColor?: string;
+  shade: "flat" | "gradient";
+}
+
+const place = (v: unknown): LinePlace | undefined => (v === "top" || v === "bottom" || v === "hidden" ? v : undefined);
+const num = (v: unknown, d: number) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : d);
+const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
+const bool = (v: unknown, d: boolean) => (typeof v === "boolean" ? v : d);
+/** A picture file (not a built-in icon): a data URL, a file path or an address. */
+const isPictureFile = (image: unknown) => typeof image === "string" && !!image && !image.startsWith("qk:");
+
+/** The text look of a tile: the sound's `tileText` over the settings' `tileText`, field by field. */
+export function tileTextLook(sound: Pick<Sound, "tileText" | "image">, settings: Pick<Settings, "tileText">): TileTextLook {
+  const own = (sound.tileText ?? {}) as Bag;
+  const all = (settings.tileText ?? {}) as Bag;
+  const pick = (k: string) => (own[k] !== undefined && own[k] !== null ? own[k] : all[k]);
+  const shade = pick("shade");
+  return {
+    title: place(pick("title")) ?? "bottom",
+    duration: place(pick("duration")) ?? "bottom",
+    titleSize: num(pick("titleSize"), 1),
+    durationSize: num(pick("durationSize"), 1),
+    titleFont: str(pick("titleFont")),
+    titleColor: str(pick("titleColor")),
+    durationColor: str(pick("durationColor")),
+    bold: bool(pick("bold"), true),
+    italic: bool(pick("italic"), false),
+    underline: bool(pick("underline"), false),
+    outline: typeof pick("outline") === "number" ? (pick("outline") as number) : undefined,
+    outlineColor: str(pick("outlineColor")),
+    shade: shade === "flat" || shade === "gradient" ? shade : isPictureFile(sound.image) ? "gradient" : "flat",
+  };
+}
+
+/** The style values of a tile's text. */
+export function tileTextVars(look: TileTextLook): CSSProperties & Record<string, string | number> {
+  const v: Record<string, string | number> = {};
+  if (look.titleSize !== 1) v["--tile-name-size"] = look.titleSize;
+  if (look.durationSize !== 1) v["--tile-len-size"] = look.durationSize;
+  const font = keyFontCss(look.titleFont);
+  if (look.titleFont && font) v["--tile-font"] = font;
+  if (look.titleColor) {
+    v["--tile-name-color"] = look.titleColor;
+    if (look.outline === undefined && isColor(look.titleColor)) v["--tile-outline"] = lightness(look.titleColor) > 0.179 ? "2.5px" : "0px";
+  }
+  if (look.durationColor) v["--tile-len-color"] = look.durationColor;
+  if (!look.bold) v["--tile-weight"] = 500;
+  if (look.italic) v["--tile-style"] = "italic";
+  if (look.underline) v["--tile-decoration"] = "underline";
+  if (look.outline !== undefined) v["--tile-outline"] = look.outline + "px";
+  if (look.outlineColor) v["--tile-outline-color"] = look.outlineColor;
+  return v as CSSProperties & Record<string, string | number>;
+}
+
+/** The tile's line classes: a top line, a bottom line (also for marks), and flat shading. */
+export function tileLineClasses(look: TileTextLook, hasMarks: boolean): string {
+  const c: string[] = [];
+  if (look.title === "top" || look.duration === "top") c.push("has-top");
+  if (look.title === "bottom" || look.duration === "bottom" || hasMarks) c.push("has-bottom");
+  if (look.shade === "flat") c.push("flat");
+  return c.join(" ");
+}
+
+/** The name with break chances after "_", "-" and "." that stand between letters or digits. */
+export function breakableName(name: string): ReactNode[] {
+  const parts = name.split(/(?<=[\p{L}\p{N}][_.-])(?=[\p{L}\p{N}])/u);
+  return parts.map((p, i) => (
+    <Fragment key={i}>
+      {p}
+      {i < parts.length - 1 ? <wbr /> : null}
+    </Fragment>
+  ));
+}
+
+/** The played length in seconds: (trimEnd, else duration) − trimStart, or the duration when that is 0, over the rate. */
+export function playedLength(sound: Pick<Sound, "duration" | "trimStart" | "trimEnd" | "rate">): number {
+  const part = playLength(sound) || sound.duration || 0;
+  return part / (sound.rate && sound.rate > 0 ? sound.rate : 1);
+}
+
+/** The length line's text: "File missing" for a missing sound, else the played length. */
+export function lengthText(sound: Sound): string {
+  return sound.missing ? translate("File missing") : formatTime(playedLength(sound));
+}
+
+/** The top and bottom lines of a tile. */
+export function TileLines(sound: Sound, look: TileTextLook, name: string): { top: ReactNode[]; bottom: ReactNode[] } {
+  const top: ReactNode[] = [];
+  const bottom: ReactNode[] = [];
+  const nameEl = (
+    <span key="name" className="tile-name">
+      {breakableName(name)}
+    </span>
+  );
+  const lenEl = (
+    <span key="len" className={"tile-len" + (sound.missing ? " missing" : "")}>
+      {lengthText(sound)}
+    </span>
+  );
+  if (look.title === "top") top.push(nameEl);
+  if (look.title === "bottom") bottom.push(nameEl);
+  if (look.duration === "top") top.push(lenEl);
+  if (look.duration === "bottom") bottom.push(lenEl);
+  return { top, bottom };
+}
+
+/** Whether the tile shows marks: a hotkey, a loop, or a route other than "both". */
+export function hasSoundMeta(sound: Pick<Sound, "hotkey" | "loop" | "route">): boolean {
+  return !!(sound.hotkey && (sound.hotkey.keycode || sound.hotkey.midi)) || !!sound.loop || (!!sound.route && sound.route !== "both");
+}
+
+/** The tile's marks: hotkey chip, repeat mark, headphones (Me only) or people (other routes). */
+export function SoundMeta({ sound }: { sound: Sound }) {
+  if (!hasSoundMeta(sound)) return null;
+  const key = sound.hotkey && (sound.hotkey.keycode || sound.hotkey.midi) ? hotkeyLabel(sound.hotkey) : "";
+  return (
+    <span className="tile-meta">
+      {key ? <span className="tile-chip" title={translate("Hotkey")}>{key}</span> : null}
+      {sound.loop ? <span title={translate("Loops")}><Icon name="repeat" size={12} /></span> : null}
+      {sound.route === "me" ? (
+        <span title={translate("Only you hear it")}><Icon name="headphones" size={12} /></span>
+      ) : sound.route && sound.route !== "both" ? (
+        <span title={translate("Only others hear it")}><Icon name="users" size={12} /></span>
+      ) : null}
+    </span>
+  );
+}
+
+let tileWidth = 0;
+/** The width of one tile as the library grid last laid it out (0 until shown). */
+export function libraryTileWidth(): number {
+  return tileWidth;
+}
+export function noteLibraryTileWidth(w: number): void {
+  tileWidth = Math.max(0, w);
+}
+
+const ICON_OF: Record<string, string> = { volUp: "volume", goose: "star" };
+
+/** A picture reference drawn at a size: built-in icons as icons, pictures as images. */
+export function Picture({ image, size, className }: { image: string; size: number; className?: string }) {
+  if (image.startsWith("qk:")) {
+    const name = image.slice(3).split("@")[0];
+    const colour = image.includes("@") ? image.slice(image.indexOf("@") + 1) : undefined;
+    const icon = hasIcon(name) ? name : ICON_OF[name] ?? "music";
+    return (
+      <span className={className} style={colour ? { color: colour } : undefined}>
+        <Icon name={icon} size={size} />
+      </span>
+    );
+  }
+  return <img className={className} src={pictureUrl(image)} alt="" draggable={false} loading="lazy" width={size} height={size} />;
+}
+
+export interface SoundTileProps {
+  sound: Sound;
+  settings: Settings;
+  playing?: boolean;
+  selected?: boolean;
+  width: number;
+  height: number;
+  onPlay(e: React.MouseEvent): void;
+  onMenu(e: React.MouseEvent): void;
+  onDragStart(e: React.DragEvent): void;
+}
+
+/** The colour of a tile: the sound's own, else the settings' single tile colour. */
+export function tileColorOf(sound: Sound, settings: Settings): string | undefined {
+  if (isColor(sound.color)) return sound.color;
+  const c = settings.libraryTileColor ?? settings.soundColor;
+  return isColor(c) ? c : undefined;
+}
+
+/** One library tile. */
+export function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
+  const look = tileTextLook(sound, settings);
+  const marks = hasSoundMeta(sound);
+  const picture = tilePictureOf(sound, settings);
+  const { top, bottom } = TileLines(sound, look, sound.title);
+  const colour = tileColorOf(sound, settings);
+  const photo = picture && !picture.startsWith("qk:");
+  const cls = ["tile", tileLineClasses(look, marks), playing ? "playing" : "", selected ? "selected" : "", sound.missing ? "is-missing" : "", photo ? "photo" : ""]
+    .filter(Boolean)
+    .join(" ");
+  const style: CSSProperties & Record<string, string | number> = { ...tileTextVars(look), width, height };
+  if (colour) style["--tile-color"] = colour;
+  return (
+    <button
+      type="button"
+      className={cls}
+      style={style}
+      data-sound={sound.id}
+      title={translate("{title} — click to play, right-click for more", { title: sound.title })}
+      draggable
+      onClick={onPlay}
+      onContextMenu={onMenu}
+      onDragStart={onDragStart}
+    >
+      {picture ? (
+        photo ? (
+          <Picture image={picture} size={Math.round(height)} className="tile-photo" />
+        ) : (
+          <Picture image={picture} size={Math.max(18, Math.round(Math.min(width, height) * 0.3))} className="tile-icon" />
+        )
+      ) : null}
+      {top.length ? <span className="tile-line top">{top}</span> : null}
+      {bottom.length || marks ? (
+        <span className="tile-line bottom">
+          {bottom}
+          <SoundMeta sound={sound} />
+        </span>
+      ) : null}
+      {playing ? <span className="tile-playing" aria-hidden="true" /> : null}
+    </button>
+  );
+}

@@ -1,0 +1,60 @@
+// Windowing of long lists: which rows to draw for the part of the list in view.
+import { useLayoutEffect, useState, type RefObject } from "react";
+
+/** Rows drawn before anything has been measured. */
+export const FIRST_ROWS = 60;
+
+/**
+ * The rows [from, to) to draw: those in view plus ⌈300 / rowHeight⌉ rows on each side, both ends
+ * rounded outward to multiples of ⌈200 / rowHeight⌉ rows, kept within 0…count.
+ */
+export function visibleRange(count: number, rowHeight: number, scrollTop: number, viewHeight: number): [number, number] {
+  if (count <= 0) return [0, 0];
+  const h = Math.max(1, rowHeight);
+  const margin = Math.ceil(300 / h);
+  const step = Math.ceil(200 / h);
+  const first = Math.floor(Math.max(0, scrollTop) / h) - margin;
+  const last = Math.ceil((Math.max(0, scrollTop) + Math.max(0, viewHeight)) / h) + margin;
+  const from = Math.max(0, Math.floor(first / step) * step);
+  const to = Math.min(count, Math.ceil(last / step) * step);
+  return [Math.min(from, to), to];
+}
+
+/**
+ * The rows to draw of a list of `count` rows of `rowHeight` px inside `scroller`, where `spacer` is
+ * the element whose top is the list's first row. [0, min(count, 60)) before the first measurement;
+ * measured again on scroll (once per animation frame) and on resize.
+ */
+export function useVisibleRange(
+  count: number,
+  rowHeight: number,
+  scroller: RefObject<HTMLElement | null>,
+  spacer?: RefObject<HTMLElement | null>,
+): [number, number] {
+  const [view, setView] = useState<{ top: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const offset = spacer?.current ? spacer.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
+      const next = { top: el.scrollTop - offset, height: el.clientHeight };
+      setView((v) => (v && v.top === next.top && v.height === next.height ? v : next));
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    el.addEventListener("scroll", onScroll, { passive: true });
+    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : null;
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener("scroll", onScroll);
+      ro?.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scroller, spacer]);
+  if (!view) return [0, Math.min(count, FIRST_ROWS)];
+  return visibleRange(count, rowHeight, view.top, view.height);
+}
