@@ -15,20 +15,30 @@ export interface DecodeOutcome {
   loudness?: LoudnessRecord;
 }
 
-/** Runs jobs in order, at most `limit` at a time. */
+/**
+ * Runs jobs in order, at most `limit` at a time; an urgent job (a sound waiting to play) goes ahead of
+ * the waiting jobs that are not (background measurements).
+ */
 export class JobQueue {
   private running = 0;
-  private waiting: (() => void)[] = [];
+  private waiting: { go: () => void; urgent: boolean }[] = [];
   constructor(readonly limit = 2) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((r) => this.waiting.push(r));
+  async run<T>(job: () => Promise<T>, urgent = false): Promise<T> {
+    if (this.running >= this.limit) {
+      await new Promise<void>((go) => {
+        const entry = { go, urgent };
+        const at = urgent ? this.waiting.findIndex((w) => !w.urgent) : -1;
+        if (at < 0) this.waiting.push(entry);
+        else this.waiting.splice(at, 0, entry);
+      });
+    }
     this.running++;
     try {
       return await job();
     } finally {
       this.running--;
-      this.waiting.shift()?.();
+      this.waiting.shift()?.go();
     }
   }
 

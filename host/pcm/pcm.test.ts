@@ -212,6 +212,21 @@ describe("decode jobs", () => {
     await Promise.all(all);
   });
 
+  it("a job for a sound waiting to play goes ahead of waiting background jobs", async () => {
+    const q = new JobQueue(1);
+    const order: string[] = [];
+    let open!: () => void;
+    const first = q.run(() => new Promise<void>((r) => (open = r)));
+    const jobs = [
+      q.run(async () => void order.push("measure 1")),
+      q.run(async () => void order.push("measure 2")),
+      q.run(async () => void order.push("play"), true),
+    ];
+    open();
+    await Promise.all([first, ...jobs]);
+    expect(order).toEqual(["play", "measure 1", "measure 2"]);
+  });
+
   it("the decoder page's writes are checked against the job's id, order and bounds", async () => {
     const sent: Record<string, unknown>[] = [];
     const link = new DecoderPageLink({ send: (j) => (sent.push(j), true) });

@@ -135,7 +135,7 @@ export class PcmService {
   async decode(req: unknown, owner?: number): Promise<DecodeReply> {
     const q = this.request(req);
     const src = await checkSource(q.file);
-    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true);
+    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true, true);
     this.hold(entry.key, owner);
     this.cache.touch(entry.key);
     const reply: DecodeReply = { meta: metaOf(entry) };
@@ -174,7 +174,7 @@ export class PcmService {
     return { file: r.file as string, rate: checkRate(r.rate), measure: r.measure === true, trim: checkTrim(r.trim) };
   }
 
-  private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean) {
+  private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean, urgent = false) {
     const key = pcmKey(src, rate);
     const known = this.cache.get(key);
     if (known) return { entry: known, ...(await this.analyse(known, trim, measure)) };
@@ -184,7 +184,7 @@ export class PcmService {
       if (sameTrim(run.trim, trim) && (run.measure || !measure)) return { entry, loudness: outcome.loudness, bins: outcome.bins };
       return { entry, ...(await this.analyse(entry, trim, measure)) };
     }
-    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure));
+    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure), urgent);
     this.running.set(key, { promise, trim, measure });
     try {
       const { entry, outcome } = await promise;
