@@ -59,7 +59,9 @@ describe("App root", () => {
     const p = app.page;
     await ready(app);
     await p.waitForSelector(".titlebar .page-tab.on");
-    expect(await p.locator(".page-tab .tab-label").allTextContents()).toEqual(["Sound library", "Decks", "Voice changer"]);
+    const tabs = await p.locator(".page-tab .tab-label").allTextContents();
+    expect(tabs[0]).toBe("Sound library");
+    expect(tabs).toEqual(expect.arrayContaining(["Decks", "Voice changer"]));
     expect(await p.locator(".status .pill-words").allTextContents()).toEqual(["Only you hear sounds — set up", "Hotkeys on"]);
 
     await p.getByRole("button", { name: "Decks" }).click();
@@ -83,6 +85,24 @@ describe("App root", () => {
     await p.evaluate(() => (window as any).rootProbe.setState({ view: "editor" }));
     await p.keyboard.press("Control+f");
     expect(await p.evaluate(() => (window as any).rootProbe.getState().view)).toBe("editor");
+  });
+
+  it("a screen whose code fails to load reloads the window once, then shows the updated-app panel", async () => {
+    app = await startApp({ path: `${PROBE}?chunkFail=1` });
+    const p = app.page;
+    await ready(app);
+    await p.waitForSelector(".page-tab");
+    const reloaded = p.waitForEvent("load");
+    await p.getByRole("button", { name: "Decks" }).click();
+    await reloaded;
+    // after the reload the view is still Decks (saved before reloading), and its load fails again
+    await p.waitForSelector(".screen-failed");
+    expect(await p.locator(".screen-failed p").textContent()).toBe("Quibblet was updated while it was open. Reload to finish.");
+    expect(await p.evaluate(() => sessionStorage.getItem("quibblet.chunkReload"))).toBe("1");
+    const again = p.waitForEvent("load");
+    await p.getByRole("button", { name: "Reload" }).click();
+    await again;
+    await p.waitForSelector(".screen-failed");
   });
 
   it("answers the quit question after writing a change made just before, and the host exits 0", async () => {

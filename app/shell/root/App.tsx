@@ -164,12 +164,13 @@ export function App() {
   if (!ready) return <div className="app" style={style} />;
 
   const inLibrary = view === "library";
+  const side = inLibrary && hasScreen("CategorySidebar");
   const main = viewScreen(view, editedExists);
   return (
-    <div className={inLibrary ? "app" : "app no-side"} style={style}>
+    <div className={inLibrary ? "app" : "app no-side"} data-side={side ? "" : undefined} style={style}>
       <TitleBar />
-      {inLibrary && hasScreen("CategorySidebar") && <Screen name="CategorySidebar" />}
-      {inLibrary && hasScreen("CategorySidebar") && <Screen name="PanelResizer" panel="sidebar" className="resizer-sidebar" />}
+      {side && <Screen name="CategorySidebar" />}
+      {side && <Screen name="PanelResizer" panel="sidebar" className="resizer-sidebar" />}
       <main className="main">
         <ScreenBoundary resetKey={view}>{main ? <Screen name={main} /> : null}</ScreenBoundary>
       </main>

@@ -245,10 +245,13 @@ export function TitleBar() {
           <sup className="tm">™</sup>
         </span>
       </div>
-      <PageTabs />
-      <div className="status" ref={statusRef}>
-        <StatusPills />
-        <UpdatePill />
+      {/* tabs that still overflow after every step are cut at the bar's edge, not drawn under the dock */}
+      <div className="bar-flow">
+        <PageTabs />
+        <div className="status" ref={statusRef}>
+          <StatusPills />
+          <UpdatePill />
+        </div>
       </div>
       <UpdateStuckDialog />
       <ZoomDock />

@@ -1,6 +1,7 @@
 // Test page of the App root: the real main window page plus stand-ins chosen by the address.
 //   ?views=1         small stand-in screens for the library, Decks (with a search field) and a voice
 //                    view that fails while drawing
+//   ?chunkFail=1     a Decks screen whose code never loads (as after an update of the app)
 //   ?throwAt=NAME    the start-up step NAME throws
 //   ?secondApp=1     a second App root drawn beside the first for a while (the start-up must not run again)
 //   ?editor=1        a stand-in sound editor whose leave question answers `window.rootProbe.leaveAnswer`
@@ -28,6 +29,7 @@ const probe = {
   leaveAnswer: false,
   leaveDelay: 0,
   leaveAsked: 0,
+  chunkLoads: 0,
 };
 
 declare global {
@@ -51,6 +53,14 @@ if (q.get("views") === "1") {
       },
     }),
   );
+}
+
+if (q.get("chunkFail") === "1") {
+  probe.chunkLoads = 0;
+  registerScreen("DeckView", () => {
+    probe.chunkLoads++;
+    return Promise.reject(new TypeError("Failed to fetch dynamically imported module: /assets/DeckView-old.js"));
+  });
 }
 
 const throwAt = q.get("throwAt");
