@@ -5,6 +5,10 @@ import { loadModuleOnce } from "../../worklets/index.ts";
 import streamUrl from "../stream.worklet.ts?worker&url";
 import { ensurePcmRange, openPcm, releasePcm, usePcmHost, type StreamMeta } from "../handles.ts";
 import { StreamSourceNode } from "../source-node.ts";
+import tapUrl from "./tap.worklet.ts?worker&url";
+import { Streams } from "../streams.ts";
+import type { AudioEngine } from "../../engine.ts";
+import type { PcmHandle } from "../handles.ts";
 
 usePcmHost(vx.pcm as unknown as { close(key: string): Promise<unknown> });
 
@@ -74,10 +78,6 @@ const api = {
 (window as unknown as { pcmTest: typeof api }).pcmTest = api;
 
 // ---- benchmark: the first play of a never-played long file --------------------------------------
-import tapUrl from "./tap.worklet.ts?worker&url";
-import { Streams } from "../streams.ts";
-import type { AudioEngine } from "../../engine.ts";
-import type { PcmHandle } from "../handles.ts";
 
 /** The first play of a long file the way a voice does it: its opening at once, the stream when ready. */
 async function firstPlay(file: string, duration: number, listenAfterHead = 4) {
