@@ -1206,6 +1206,15 @@ export class AudioEngine {
         }
       }
     }
+    // The page follows the glide the first output's audio thread runs (its start, lead and
+    // per-quantum constant), so positions read on the page stay those of the audio.
+    const n0 = voice.nodes[0];
+    const b0 = n0?.back;
+    if (n0 && b0) {
+      const at = t + (b0.at - n0.out.ctx.currentTime) * 1000;
+      voice.ramp = { at, pos: b0.pos, r0: b0.r0, r1: s, T, K: b0.K };
+      voice.startedAt = at + ((b0.pos - (b0.r0 - s) * b0.K - voice.bufStart) / s) * 1000;
+    }
   }
 
   setVoiceGain(id: number, gain: number): void {

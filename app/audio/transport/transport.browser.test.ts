@@ -61,6 +61,28 @@ describe("rate change of a reversed voice", () => {
     expect(smooth).toBeGreaterThan(worst);
   });
 
+  test.each([256, 1152])(
+    "after the change the page reads the audio's position within 1 ms (lead of %i frames)",
+    async (leadFrames) => {
+      const { engine, me } = offlineEngine(1.2);
+      engine.rerateLead = () => leadFrames / RATE;
+      const long = { ...SOUND, trimStart: 0.2, trimEnd: 1.9 };
+      const id = (await engine.play(long, { buffer: rampBuffer(2), offset: 1.8, reverse: true }))!;
+      const page: [number, number][] = [];
+      const read = () => page.push([me.currentTime, engine.voicePos(id)!]);
+      const a = at(me, 0.2, () => engine.setLive({ rate: 2, glide: 0.15 }));
+      // Within the lead (before the glide starts on the output), at the glide's steepest, and settled.
+      const inLead = at(me, 0.2 + leadFrames / 2 / RATE, read);
+      const b = at(me, 0.2 + (leadFrames + 128) / RATE, read);
+      const c = at(me, 0.3, read);
+      const d = at(me, 0.6, read);
+      const out = (await me.startRendering()).getChannelData(0);
+      await Promise.all([a, inLead, b, c, d]);
+      expect(page).toHaveLength(4);
+      for (const [t, pos] of page) expect(Math.abs(pos - posOf(out[frame(t)]))).toBeLessThan(0.001);
+    },
+  );
+
   test("a reversed voice that reaches its trim start parks there, silent, and plays forward from it when reversed again", async () => {
     const { engine, me } = offlineEngine(1);
     const id = (await engine.play(SOUND, { buffer: rampBuffer(2), offset: 0.7, reverse: true }))!;

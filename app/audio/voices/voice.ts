@@ -31,6 +31,11 @@ export interface RateRamp {
   r0: number;
   r1: number;
   T: number;
+  /**
+   * Glide constant of the distance formula (T when absent): a reversed voice's ramp follows the
+   * audio thread's per-quantum approach, and may start a little ahead of the page's clock.
+   */
+  K?: number;
 }
 
 /** A voice's part on one output. */
@@ -97,14 +102,17 @@ export function rawPos(v: Voice, t: number): number {
   if (v.atStart) return v.bufStart;
   const sign = v.dir === -1 ? -1 : 1;
   if (!v.ramp) return v.bufStart + sign * ((t - v.startedAt) / 1000) * v.rate;
-  const d = Math.max(0, (t - v.ramp.at) / 1000);
-  return v.ramp.pos + sign * glideDistance(d, v.ramp.r0, v.ramp.r1, v.ramp.T);
+  const d = (t - v.ramp.at) / 1000;
+  // Before a glide that starts ahead, the voice still runs at the rate it had.
+  if (d < 0) return v.ramp.pos + sign * d * v.ramp.r0;
+  return v.ramp.pos + sign * glideDistance(d, v.ramp.r0, v.ramp.r1, v.ramp.T, v.ramp.K);
 }
 
 /** Rate of a voice at page time t under its glide. */
 export function rateAt(v: Voice, t: number): number {
   if (!v.ramp) return v.rate;
-  const d = Math.max(0, (t - v.ramp.at) / 1000);
+  const d = (t - v.ramp.at) / 1000;
+  if (d < 0) return v.ramp.r0;
   return v.ramp.r1 + (v.ramp.r0 - v.ramp.r1) * Math.exp(-d / v.ramp.T);
 }
 
