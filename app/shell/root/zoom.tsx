@@ -2,7 +2,7 @@
 // window; also Ctrl+= / Ctrl+- / Ctrl+0 and the wheel over the dock. The lasting value is the
 // window's zoom setting, which the dock keeps equal to what the host reports.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { vx } from "../../../bridge/index.ts";
+import { NOT_AVAILABLE, vx } from "../../../bridge/index.ts";
 import { getState, updateSettings } from "../../store/index.ts";
 import { Icon } from "../kit/index.ts";
 import { translate } from "../translate.ts";
@@ -47,6 +47,10 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
   const w = win ?? window;
   const [zoom, setZoom] = useState(100);
   const [right, setRight] = useState(ZOOM_DOCK_RIGHT + 6);
+  // A host that cannot zoom its windows gets no dock (and the browser keeps its own zoom keys).
+  const [hostZooms, setHostZooms] = useState(true);
+  const hostZoomsRef = useRef(true);
+  hostZoomsRef.current = hostZooms;
   const zoomRef = useRef(100);
   zoomRef.current = zoom;
   const dockRef = useRef<HTMLDivElement>(null);
@@ -72,10 +76,13 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
     vx.zoom.get(target).then(
       (got: unknown) => {
         if (typeof got !== "number") return;
+        setHostZooms(true);
         setZoom(got);
         storeZoomSetting(target, got);
       },
-      () => undefined,
+      (e: unknown) => {
+        if (e instanceof Error && e.message === NOT_AVAILABLE) setHostZooms(false);
+      },
     );
   }, [target]);
 
@@ -96,7 +103,7 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
       if (e.key === "=" || e.key === "+" || e.code === "NumpadAdd") dir = 1;
       else if (e.key === "-" || e.key === "_" || e.code === "NumpadSubtract") dir = -1;
       else if (e.key === "0" || e.code === "Numpad0") dir = 0;
-      if (dir === undefined) return;
+      if (dir === undefined || !hostZoomsRef.current) return;
       if (e.defaultPrevented) return;
       // the browser's own zoom must not step as well
       e.preventDefault();
@@ -127,7 +134,7 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
     };
     el.addEventListener("wheel", onWheel, { passive: false });
     return () => el.removeEventListener("wheel", onWheel);
-  }, [stepBy]);
+  }, [stepBy, hostZooms]);
 
   // Placement: drawn at 1 / factor so it keeps its size; clear of the caption buttons.
   const place = useCallback(() => {
@@ -142,13 +149,13 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
     const nextRight = Math.round(room * f) + 6;
     setRight((old) => (Math.abs(old - nextRight) > 2 ? nextRight : old));
     const drawn = dockRef.current?.getBoundingClientRect().width;
-    const dockW = drawn ? drawn : 100 / f;
+    const dockW = !hostZoomsRef.current ? 0 : drawn ? drawn : 100 / f;
     w.document.documentElement.style.setProperty("--dock-reserve", `${Math.ceil(room + dockW + 14 / f)}px`);
   }, [factor, w]);
 
   useLayoutEffect(() => {
     place();
-  }, [zoom, place]);
+  }, [zoom, hostZooms, place]);
   useEffect(() => {
     w.addEventListener("resize", place);
     const nav = (w.navigator as Navigator & { windowControlsOverlay?: EventTarget }).windowControlsOverlay;
@@ -160,6 +167,7 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
   }, [w, place]);
 
   const f = factor();
+  if (!hostZooms) return null;
   return (
     <div
       ref={dockRef}
