@@ -4,7 +4,7 @@ import { asEngineSound } from "../../audio/transport/index.ts";
 import { rig, settle, sound } from "../../audio/transport/testing.ts";
 import { soundById, useAppStore, type Sound } from "../../store/index.ts";
 import { analyzeLibrary, onAnalyzed, onDownloadProgress, onLoopDetected, onMissing, placeOf, resetMissingNotes, useRuntimeHost, type FileCheck } from "./hooks.ts";
-import { startRuntime, type RuntimeEngine } from "./init.ts";
+import { setUiFpsSink, startRuntime, type RuntimeEngine } from "./init.ts";
 import { playSound } from "./play.ts";
 
 let engine: FakeEngine;
@@ -163,9 +163,12 @@ describe("startRuntime", () => {
       liveRate: 1,
       fading: () => [{ id: 9, soundId: "f", startedAt: 0, duration: 1, loop: false, route: "both" as const }],
     }) as unknown as RuntimeEngine & FakeEngine;
+    const fps: number[] = [];
+    setUiFpsSink((f) => fps.push(f));
     const stop = startRuntime(rt);
     await settle();
     expect(applied).toHaveLength(1);
+    expect(fps).toEqual([60, 60]);
     await rt.play({ id: "a", file: "a" }, {});
     expect(useAppStore.getState().voices.map((v) => v.soundId)).toEqual(["a"]);
     expect(useAppStore.getState().fadingVoices.map((v) => v.soundId)).toEqual(["f"]);
@@ -175,6 +178,9 @@ describe("startRuntime", () => {
     expect(applied).toHaveLength(1);
     useAppStore.setState((s) => ({ settings: { ...s.settings, audio: { ...s.settings.audio, normalize: false } } }));
     expect(applied).toHaveLength(2);
+    useAppStore.setState((s) => ({ settings: { ...s.settings, uiFps: 30 } as typeof s.settings }));
+    expect(fps).toEqual([60, 60, 30]);
+    setUiFpsSink(undefined);
     stop();
   });
 });

@@ -38,8 +38,9 @@ export {
   type PeaksSink,
   type RuntimeHost,
 } from "./hooks.ts";
-export { setVoiceParamsRule, startRuntime, LOOP_CHECK_MS, type RuntimeEngine } from "./init.ts";
+export { setUiFpsSink, setVoiceParamsRule, startRuntime, LOOP_CHECK_MS, type RuntimeEngine } from "./init.ts";
 export { initQueue };
+export { nowPosition, previousTarget, transportPrevious, skipInQueue, queueSound, playCategory, clearUpNext } from "../../audio/transport/index.ts";
 
 /** The host's answer about a file, read in the forms it may take. */
 function readCheck(answer: unknown): FileCheck {
@@ -68,6 +69,9 @@ export function initRuntime(): void {
     log: (level, message) => engine.log(level, message),
   });
   startRuntime(engine as unknown as RuntimeEngine);
+  // The queue's own start-up is idempotent; running it here too makes the hold mode and the
+  // queue's following of ends work even before the start-up sequence reaches it.
+  initQueue();
   vx.on("download:progress", (id: string, message?: string, percent?: number) => onDownloadProgress(id, message, percent));
 }
 

@@ -31,6 +31,19 @@ export function setVoiceParamsRule(rule: (voice: Settings["voice"]) => VoiceChan
   voiceParams = rule;
 }
 
+/** Where the interface frame rate goes (the player's frame pacing installs it). */
+let uiFpsSink: ((fps: number) => void) | undefined;
+
+export function setUiFpsSink(sink: ((fps: number) => void) | undefined): void {
+  uiFpsSink = sink;
+  if (sink) sink(uiFpsOf(useAppStore.getState().settings));
+}
+
+const uiFpsOf = (s: Settings): number => {
+  const v = (s as { uiFps?: unknown }).uiFps;
+  return typeof v === "number" && v > 0 ? v : 60;
+};
+
 let stopRuntime: (() => void) | null = null;
 
 /** Starts the runtime on an engine; returns the stop (tests stop it; the app never does). */
@@ -72,10 +85,12 @@ export function startRuntime(engine: RuntimeEngine): () => void {
   const st = useAppStore.getState();
   applyAudio(st.settings.audio as unknown as EngineAudioSettings);
   applyVoice(st.settings.voice);
+  uiFpsSink?.(uiFpsOf(st.settings));
   offs.push(
     useAppStore.subscribe((now, prev) => {
       if (now.settings.audio !== prev.settings.audio) applyAudio(now.settings.audio as unknown as EngineAudioSettings);
       if (now.settings.voice !== prev.settings.voice) applyVoice(now.settings.voice);
+      if (uiFpsOf(now.settings) !== uiFpsOf(prev.settings)) uiFpsSink?.(uiFpsOf(now.settings));
     }),
   );
 
