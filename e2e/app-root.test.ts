@@ -87,6 +87,39 @@ describe("App root", () => {
     expect(await p.evaluate(() => (window as any).rootProbe.getState().view)).toBe("editor");
   });
 
+  it("shows the drop zone while files are dragged over, until the last leave; a drop hides it", async () => {
+    app = await startApp({ path: PROBE });
+    const p = app.page;
+    await ready(app);
+    await p.waitForSelector(".titlebar");
+    const zone = () => p.locator(".dropzone").count();
+    const drag = (type: string, selector: string) =>
+      p.evaluate(
+        ([t, sel]) => {
+          const dt = new DataTransfer();
+          dt.items.add(new File(["RIFF"], "beep.wav", { type: "audio/wav" }));
+          document.querySelector(sel)!.dispatchEvent(new DragEvent(t, { bubbles: true, cancelable: true, dataTransfer: dt }));
+        },
+        [type, selector] as const,
+      );
+    await drag("dragenter", ".titlebar");
+    await drag("dragenter", ".main");
+    expect(await zone()).toBe(1);
+    expect(await p.locator(".dropzone").textContent()).toBe("Drop audio files to add them");
+    await drag("dragleave", ".titlebar");
+    expect(await zone()).toBe(1);
+    await drag("dragleave", ".main");
+    expect(await zone()).toBe(0);
+    await drag("dragleave", ".main"); // never below zero
+    await drag("dragenter", ".main");
+    expect(await zone()).toBe(1);
+    await drag("drop", ".main");
+    expect(await zone()).toBe(0);
+    // a browser's files have no paths: nothing is added
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await p.evaluate(() => (window as any).rootProbe.getState().library.sounds.length)).toBe(0);
+  });
+
   it("a screen whose code fails to load reloads the window once, then shows the updated-app panel", async () => {
     app = await startApp({ path: `${PROBE}?chunkFail=1` });
     const p = app.page;
