@@ -37,6 +37,7 @@ export {
   queueSound,
   queueState,
   removeFromQueue,
+  resetQueueState,
   replayFromHistory,
   setLoopMode,
   shuffleList,
