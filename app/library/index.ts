@@ -25,8 +25,9 @@ export { libraryHost, type ProbeResult, type SoundTags } from "./add/host.ts";
 export { pathKey } from "./add/paths.ts";
 
 // Sort rules.
+export { initSortRules } from "./library.startup.ts";
 export {
-  initSortRules,
+  initSortRules as startSortRules,
   sortNewSoundsWithToast,
   openRulesDialog,
   applySortRules,

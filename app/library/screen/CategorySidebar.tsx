@@ -67,7 +67,6 @@ export function CategoryRow(p: CategoryRowProps) {
         setOver(false);
         if (!accepts(e)) return;
         e.preventDefault();
-        e.stopPropagation();
         const ids = draggedSoundIds(e.dataTransfer);
         if (ids.length) p.onDropSounds?.(ids);
         else if (e.dataTransfer.files.length) p.onDropFiles?.(e.dataTransfer.files);

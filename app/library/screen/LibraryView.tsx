@@ -195,8 +195,8 @@ export function LibraryView() {
   };
   const onDrop = (e: React.DragEvent) => {
     if (!hasFiles(e) || !e.dataTransfer.files.length) return;
+    // Taken here (the window's own drop handler leaves a taken drop alone and hides its drop zone).
     e.preventDefault();
-    e.stopPropagation();
     void addDroppedFiles(e.dataTransfer.files, categoryId);
   };
 

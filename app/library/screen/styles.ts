@@ -1,17 +1,18 @@
 // The library screen's style sheet, added to the page once.
 const CSS = `
 .lib-view { display: flex; flex-direction: column; height: 100%; min-height: 0; min-width: 0; color: var(--text); background: var(--page); position: relative; }
-.lib-bar { display: flex; align-items: center; gap: 10px; padding: 12px 16px 10px; flex-wrap: wrap; }
-.lib-heading { display: flex; align-items: baseline; gap: 8px; min-width: 0; flex: 0 1 auto; margin-right: auto; }
-.lib-heading h1 { font-size: 19px; font-weight: 700; margin: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; max-width: 32vw; }
+.lib-bar { display: flex; align-items: center; gap: 8px; padding: 12px 16px 12px; }
+.lib-heading { display: flex; align-items: baseline; gap: 8px; min-width: 110px; flex: 0 1 auto; overflow: hidden; }
+.lib-heading h1 { font-size: 19px; font-weight: 700; margin: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-width: 0; }
 .lib-count { color: var(--muted); font-size: 13px; white-space: nowrap; }
-.lib-search { position: relative; flex: 0 1 300px; min-width: 160px; }
+.lib-search { position: relative; flex: 1 1 160px; max-width: 320px; min-width: 130px; margin-left: auto; }
 .lib-search input { width: 100%; box-sizing: border-box; height: 34px; padding: 0 30px 0 32px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); font: inherit; font-size: 14px; outline: none; }
 .lib-search input:focus { border-color: var(--accent); box-shadow: 0 0 0 3px rgba(var(--accent-rgb, 128,255,0), 0.18); }
 .lib-search .lib-search-icon { position: absolute; left: 9px; top: 8px; color: var(--muted); pointer-events: none; }
 .lib-search .lib-search-clear { position: absolute; right: 4px; top: 4px; width: 26px; height: 26px; border: 0; background: transparent; color: var(--muted); border-radius: 6px; cursor: pointer; display: grid; place-items: center; }
 .lib-search .lib-search-clear:hover { color: var(--text); background: var(--raise); }
-.lib-tools { display: flex; align-items: center; gap: 6px; }
+.lib-tools { display: flex; align-items: center; gap: 6px; flex: none; }
+@media (max-width: 900px) { .lib-size { display: none; } }
 .lib-select { height: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); font: inherit; font-size: 13px; padding: 0 8px; }
 .lib-iconbtn { height: 34px; min-width: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); display: inline-flex; align-items: center; justify-content: center; gap: 6px; padding: 0 9px; cursor: pointer; font: inherit; font-size: 13px; }
 .lib-iconbtn:hover:not(:disabled) { border-color: var(--edge-strong); }
@@ -19,7 +20,7 @@ const CSS = `
 .lib-iconbtn.primary { background: var(--accent); color: var(--accent-ink, #111); border-color: transparent; font-weight: 650; }
 .lib-iconbtn.danger { color: var(--danger); }
 .lib-size { display: inline-flex; align-items: center; gap: 4px; color: var(--muted); }
-.lib-size input { width: 86px; accent-color: var(--accent); }
+.lib-size input { width: 72px; accent-color: var(--accent); }
 .lib-selbar { display: flex; align-items: center; gap: 8px; margin: 0 16px 8px; padding: 6px 8px 6px 12px; border-radius: 10px; background: var(--card); border: 1px solid var(--edge); font-size: 13px; }
 .lib-selbar .grow { flex: 1; }
 .lib-scroll { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 0 16px 24px; outline: none; }
@@ -32,8 +33,8 @@ const CSS = `
 .lib-drop { position: absolute; inset: 8px; border: 2px dashed var(--accent); border-radius: 14px; background: rgba(0,0,0,0.35); display: grid; place-items: center; pointer-events: none; z-index: 5; font-size: 16px; font-weight: 650; color: var(--text); }
 
 .tile { position: relative; flex: none; display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box; padding: 8px 10px; border-radius: 11px; border: 1px solid var(--edge); cursor: pointer; overflow: hidden; text-align: left; font: inherit; color: var(--tile-name-color, #fff);
-  background: linear-gradient(180deg, rgba(255,255,255,0.10), rgba(0,0,0,0.18)), var(--tile-color, #3a3f4b); transition: transform 80ms ease, box-shadow 120ms ease, border-color 120ms; user-select: none; }
-.tile.flat { background: var(--tile-color, #3a3f4b); }
+  background: linear-gradient(165deg, rgba(255,255,255,0.13), rgba(0,0,0,0.22)), var(--tile-color, color-mix(in srgb, var(--accent) 12%, #2d3139)); transition: transform 80ms ease, box-shadow 120ms ease, border-color 120ms; user-select: none; }
+.tile.flat { background: var(--tile-color, color-mix(in srgb, var(--accent) 12%, #2d3139)); }
 .tile:hover { border-color: var(--edge-strong); box-shadow: 0 4px 16px rgba(0,0,0,0.25); }
 .tile:active { transform: scale(0.97); }
 .tile:focus-visible { outline: 2px solid var(--accent); outline-offset: 2px; }
@@ -46,6 +47,8 @@ const CSS = `
 .tile.photo.flat::after { display: none; }
 .tile-line { position: relative; z-index: 1; display: flex; align-items: flex-end; gap: 6px; min-width: 0; text-shadow: 0 1px 2px rgba(0,0,0,0.45); }
 .tile-line.top { align-items: flex-start; }
+.tile.light .tile-line { text-shadow: none; }
+.tile.light .tile-chip { background: rgba(0,0,0,0.14); }
 .tile-line.bottom { margin-top: auto; }
 .tile-name { flex: 1; min-width: 0; font-family: var(--tile-font, inherit); font-weight: var(--tile-weight, 700); font-style: var(--tile-style, normal); text-decoration: var(--tile-decoration, none);
   font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: anywhere;

@@ -3,7 +3,7 @@
 import { Fragment, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { translate } from "../../shell/translate.ts";
-import { isColor, lightness } from "../../shell/theme.ts";
+import { COLOR_PALETTE, inkFor, isColor, lightness } from "../../shell/theme.ts";
 import { pictureUrl } from "../../shell/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 
@@ -210,9 +210,19 @@ export interface SoundTileProps {
   onDragStart(e: React.DragEvent): void;
 }
 
-/** The colour of a tile: the sound's own, else the settings' single tile colour. */
+/** A colour of the palette picked by the sound's title, so a sound keeps its colour. */
+function variedColor(title: string): string {
+  let h = 2166136261;
+  for (let i = 0; i < title.length; i++) h = Math.imul(h ^ title.charCodeAt(i), 16777619);
+  const dark = COLOR_PALETTE.filter((c) => lightness(c) < 0.45);
+  const list = dark.length ? dark : COLOR_PALETTE;
+  return list[(h >>> 0) % list.length];
+}
+
+/** The colour of a tile: the sound's own; else a palette colour per sound ("varied"), else the single tile colour. */
 export function tileColorOf(sound: Sound, settings: Settings): string | undefined {
   if (isColor(sound.color)) return sound.color;
+  if (settings.soundColors === "varied") return variedColor(sound.title);
   const c = settings.libraryTileColor ?? settings.soundColor;
   return isColor(c) ? c : undefined;
 }
@@ -225,11 +235,17 @@ export function SoundTile({ sound, settings, playing, selected, width, height, o
   const { top, bottom } = TileLines(sound, look, sound.title);
   const colour = tileColorOf(sound, settings);
   const photo = picture && !picture.startsWith("qk:");
-  const cls = ["tile", tileLineClasses(look, marks), playing ? "playing" : "", selected ? "selected" : "", sound.missing ? "is-missing" : "", photo ? "photo" : ""]
+  const lightTile = !!colour && !photo && lightness(colour) > 0.179;
+  const cls = ["tile", tileLineClasses(look, marks), playing ? "playing" : "", selected ? "selected" : "", sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : ""]
     .filter(Boolean)
     .join(" ");
   const style: CSSProperties & Record<string, string | number> = { ...tileTextVars(look), width, height };
-  if (colour) style["--tile-color"] = colour;
+  if (colour) {
+    style["--tile-color"] = colour;
+    // Text in the colour that reads on the tile, unless the look names one.
+    if (!look.titleColor && !photo) style["--tile-name-color"] = inkFor(colour);
+    if (!look.durationColor && !photo) style["--tile-len-color"] = `color-mix(in srgb, ${inkFor(colour)} 72%, transparent)`;
+  }
   return (
     <button
       type="button"
