@@ -42,6 +42,7 @@ const LIBRARY_PARTS = [
   "addDropped",
   "watchBrowserShare",
   "springOpen",
+  "cancelSpring",
 ];
 
 function offerLibrary() {

@@ -7,6 +7,14 @@
 // A name nobody offers keeps its stand-in (start-up steps) or its quiet default (everything else).
 import type { ComponentType } from "react";
 
+/** What a hover-to-open target hands on of a drag event. */
+export interface SpringEvent {
+  currentTarget: EventTarget | null;
+  clientX: number;
+  clientY: number;
+  relatedTarget?: EventTarget | null;
+}
+
 /** The operations the App root, the start-up sequence, the quit answer and the tray look up. */
 export interface RootParts {
   // Quit answer and the editor.
@@ -14,7 +22,8 @@ export interface RootParts {
   // Library.
   addDropped(paths: string[], categoryId?: string): Promise<unknown> | unknown;
   watchBrowserShare(): () => void;
-  springOpen(e: DragEvent, targetId: string, open: () => void, opts?: { repeat?: boolean }): void;
+  springOpen(e: SpringEvent, targetId: string, open: () => void, opts?: { repeat?: boolean }): void;
+  cancelSpring(e: SpringEvent, targetId: string): void;
   // Voice changer, decks, screen colours, player.
   voiceList(): Array<{ id: string; name: string }>;
   setDeckProfile(serial: string, profileId: string): unknown;

@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { act, createElement } from "react";
-import { defaultSettings, newSound, setState } from "../../store/index.ts";
+import { defaultSettings, getState, newSound, setState } from "../../store/index.ts";
+import { provideParts } from "./parts.ts";
 import { clearDrawn, draw, saveShot } from "../testing/mount.tsx";
 import { installShellStyles } from "../styles.ts";
 import { registerScreen } from "./screens.tsx";
-import { BAR_SHRINK, STATUS_SHRINK, TitleBar } from "./titlebar.tsx";
+import { BAR_SHRINK, SOUNDS_DRAG_TYPE, STATUS_SHRINK, TitleBar } from "./titlebar.tsx";
 import { FlipSegOnClick } from "./flipSeg.tsx";
 import "./root.css";
 
@@ -100,6 +101,39 @@ describe("title bar", () => {
     expect(document.querySelectorAll(".status .pill").length).toBe(2);
     await userEvent.click(mic);
     expect(document.querySelector(".status .pill")!.textContent).toBe("Mic live · voice on");
+  });
+});
+
+describe("tabs under dragged sounds", () => {
+  it("open their view through the library's spring, except the current one; leaving cancels", async () => {
+    const springs: string[] = [];
+    const cancels: string[] = [];
+    let open: (() => void) | undefined;
+    provideParts({
+      springOpen: (_e: unknown, id: string, opener: () => void) => {
+        springs.push(id);
+        open = opener;
+      },
+      cancelSpring: (_e: unknown, id: string) => void cancels.push(id),
+    });
+    await page.viewport(2000, 300);
+    await act(async () => setState({ view: "library" }));
+    await draw(createElement(TitleBar));
+    const tab = (label: string) => [...document.querySelectorAll(".page-tab")].find((t) => t.querySelector(".tab-label")?.textContent === label)!;
+    const drag = (el: Element, type: string, what = SOUNDS_DRAG_TYPE) => {
+      const dt = new DataTransfer();
+      dt.setData(what, "[]");
+      el.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt }));
+    };
+    drag(tab("Sound library"), "dragover");
+    drag(tab("Decks"), "dragover", "text/plain");
+    expect(springs).toEqual([]);
+    drag(tab("Decks"), "dragover");
+    expect(springs).toEqual(["view|deck"]);
+    drag(tab("Decks"), "dragleave");
+    expect(cancels).toEqual(["view|deck"]);
+    await act(async () => open!());
+    expect(getState().view).toBe("deck");
   });
 });
 

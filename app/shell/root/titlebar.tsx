@@ -1,6 +1,6 @@
 // The main window's own title bar: brand, page tabs, status pills and the zoom dock. When the window
 // gets narrow the bar sheds detail step by step instead of wrapping.
-import { useLayoutEffect, useRef, type ReactElement } from "react";
+import { useLayoutEffect, useRef, type DragEvent, type ReactElement } from "react";
 import { setState, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
 import { Icon, UpdatePill, UpdateStuckDialog, type IconName } from "../kit/index.ts";
 import { translate, translatePlural } from "../translate.ts";
@@ -8,6 +8,9 @@ import { toggleMic } from "../../library/commands/index.ts";
 import { part } from "./parts.ts";
 import { hasScreen } from "./screens.tsx";
 import { ZoomDock } from "./zoom.tsx";
+
+/** The type every drag of library sounds carries. */
+export const SOUNDS_DRAG_TYPE = "application/x-quibblet-sounds";
 
 export const STATUS_SHRINK = ["quiet", "tight"] as const;
 export const BAR_SHRINK = ["no-name", "no-count", "no-word", "no-label"] as const;
@@ -122,14 +125,17 @@ export function viewAvailable(view: string, vmInstalled = false): boolean {
 
 function Tab({ view, on, icon, label, count, onClick, springId }: { view: string; on: boolean; icon: IconName; label: string; count?: number; onClick: () => void; springId?: string }) {
   const spring = springId ? part("springOpen") : undefined;
+  const cancel = springId ? part("cancelSpring") : undefined;
+  // dragged sounds resting on the tab open its view; the tab takes no drop
   const onDragOver = spring
-    ? (e: React.DragEvent) => {
-        if (on || !Array.from(e.dataTransfer.types).includes("application/x-quibblet-sounds")) return;
-        spring(e.nativeEvent, springId!, () => setState({ view }));
+    ? (e: DragEvent<HTMLButtonElement>) => {
+        if (on || !Array.from(e.dataTransfer.types).includes(SOUNDS_DRAG_TYPE)) return;
+        spring(e, springId!, () => setState({ view }));
       }
     : undefined;
+  const onDragLeave = cancel ? (e: DragEvent<HTMLButtonElement>) => cancel(e, springId!) : undefined;
   return (
-    <button type="button" className={"page-tab" + (on ? " on" : "")} aria-current={on ? "page" : undefined} title={label} onClick={onClick} onDragOver={onDragOver} onDragEnter={onDragOver}>
+    <button type="button" className={"page-tab" + (on ? " on" : "")} aria-current={on ? "page" : undefined} title={label} onClick={onClick} onDragOver={onDragOver} onDragEnter={onDragOver} onDragLeave={onDragLeave}>
       <Icon name={icon} size={17} />
       <span className="tab-label">{label}</span>
       {count ? <span className="tab-count">{count}</span> : null}
