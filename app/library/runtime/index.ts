@@ -3,6 +3,8 @@
 import { engine } from "../../audio/index.ts";
 import { asEngineSound, initQueue, usePlaybackEngine, useSoundStarter } from "../../audio/transport/index.ts";
 import { vx } from "../../../bridge/index.ts";
+import { provideCommandOps } from "../commands/index.ts";
+import { transportPrevious } from "../../audio/transport/index.ts";
 import { analyzeLibrary as analyzeWith, onDownloadProgress, useRuntimeHost, type FileCheck } from "./hooks.ts";
 import { startRuntime, type RuntimeEngine } from "./init.ts";
 import { playSound } from "./play.ts";
@@ -72,6 +74,8 @@ export function initRuntime(): void {
   // The queue's own start-up is idempotent; running it here too makes the hold mode and the
   // queue's following of ends work even before the start-up sequence reaches it.
   initQueue();
+  // The global command "previous" goes through the transport.
+  provideCommandOps({ transportPrevious: () => transportPrevious() });
   vx.on("download:progress", (id: string, message?: string, percent?: number) => onDownloadProgress(id, message, percent));
 }
 
