@@ -3,6 +3,7 @@
 // sends "hotkeys:down"/"hotkeys:up" to the main window and "hotkeys:capture" to the listening page.
 // Without a desktop session (no DISPLAY on Linux) or without the hook, neither channel is handled, so
 // both answer "not available on this machine".
+import { execFile } from "node:child_process";
 import { createRequire } from "node:module";
 import type { HostContext, PageConnection } from "../registry.ts";
 import { captureEvent, cleanBindings, HotkeyTable, type KeyEvent } from "./table.ts";
@@ -14,13 +15,24 @@ export interface KeyHook {
   stop(): void;
 }
 
-export type HookLoader = () => KeyHook | null;
+export type HookLoader = () => KeyHook | null | Promise<KeyHook | null>;
 
-/** The system's hook, when this machine has a desktop session and the hook loads. */
-export const loadSystemHook: HookLoader = () => {
+// The hook ends the whole process when it cannot reach the display, so it is first tried in a short
+// child process; only when that one starts and stops cleanly is it loaded here.
+function hookWorksHere(modulePath: string): Promise<boolean> {
+  const trial = `const { uIOhook } = require(${JSON.stringify(modulePath)}); uIOhook.start(); setTimeout(() => { uIOhook.stop(); process.exit(0); }, 150);`;
+  return new Promise((resolve) => {
+    execFile(process.execPath, ["-e", trial], { timeout: 5000, env: process.env }, (err) => resolve(!err));
+  });
+}
+
+/** The system's hook, when this machine has a desktop session and the hook works there. */
+export const loadSystemHook: HookLoader = async () => {
   if (process.platform === "linux" && !process.env.DISPLAY) return null;
   const require = createRequire(import.meta.url);
-  const mod = require("uiohook-napi") as { uIOhook: KeyHook };
+  const path = require.resolve("uiohook-napi");
+  if (!(await hookWorksHere(path))) return null;
+  const mod = require(path) as { uIOhook: KeyHook };
   return mod.uIOhook;
 };
 
@@ -34,7 +46,7 @@ export function setHookLoader(l: HookLoader): void {
 export async function install(ctx: HostContext): Promise<void> {
   let hook: KeyHook | null = null;
   try {
-    hook = loader();
+    hook = await loader();
   } catch (e) {
     ctx.log("warn", `[hotkeys] the keyboard hook did not load: ${(e as Error).message}`);
   }

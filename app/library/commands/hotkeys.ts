@@ -122,6 +122,7 @@ let started: (() => void) | undefined;
 export function initHotkeys(): () => void {
   if (started) return started;
   let sent = "";
+  let lastFailure = "";
   const push = () => {
     const st = getState();
     const bindings = hotkeyBindings(st);
@@ -129,11 +130,15 @@ export function initHotkeys(): () => void {
     const text = JSON.stringify([bindings, enabled]);
     if (text === sent) return;
     sent = text;
-    vx.hotkeys.set(bindings, enabled).catch((e: unknown) => {
-      const msg = e instanceof Error ? e.message : String(e);
-      // A machine without a keyboard hook says so once; nothing else to do.
-      vx.log("info", `global hotkeys: ${msg}`);
-    });
+    vx.hotkeys.set(bindings, enabled).then(
+      () => void (lastFailure = ""),
+      (e: unknown) => {
+        const msg = e instanceof Error ? e.message : String(e);
+        // a machine without a keyboard hook says so once, not at every change
+        if (msg !== lastFailure) vx.log("info", `global hotkeys: ${msg}`);
+        lastFailure = msg;
+      },
+    );
   };
   push();
   const unsub = subscribe((next, prev) => {
