@@ -221,14 +221,20 @@ export function EditorPage({ active }: { active: boolean }) {
     return () => clearTimeout(t);
   }, [active, editing, exists]);
 
-  const placeFor = parked && parked.id === editing ? parked.openAt : undefined;
+  // The place the editor was last drawn with: it keeps it while it stays on the page.
+  const [drawnAt, setDrawnAt] = useState<{ id: string; openAt: unknown } | null>(null);
   useEffect(() => {
     // once drawn again with its parked place, the place is forgotten
-    if (active && parked) setParked(null);
+    if (active && parked) {
+      setDrawnAt(parked);
+      setParked(null);
+    }
   }, [active, parked]);
+  const parkedHere = parked && parked.id === editing ? parked.openAt : undefined;
+  const placeFor = parkedHere ?? (drawnAt && drawnAt.id === editing ? drawnAt.openAt : undefined);
 
   if (!editing || !exists || !hasScreen("Studio")) return null;
-  if (!active && placeFor !== undefined) return null;
+  if (!active && parkedHere !== undefined) return null;
   return (
     <div className={active ? "editor-page" : "editor-page off"}>
       <ScreenBoundary resetKey={editing}>
