@@ -28,6 +28,8 @@ export interface PeaksEngine {
   decoded(file: string): boolean;
   binsOf(file: string, from: number, to: number, rate: number): Bins | undefined;
   streamBins(handle: unknown, from: number, to: number): Promise<{ min: Float32Array; max: Float32Array } | undefined>;
+  /** The decoded opening of a file starting fast, when one is being read. */
+  headOf?(file: string): Promise<unknown> | undefined;
 }
 
 /** Peaks key → the last four computed waves, oldest first. */
@@ -78,6 +80,26 @@ export function peaksFor(engine: PeaksEngine, sound: PeaksSound, early?: (w: Wav
     try {
       stored = await readPeaks(key);
       if (stored && early && !engine.decoded(sound.file)) early(decodePeaks(stored));
+      // a rough wave from the file's opening while the whole is still on its way
+      const opening = early && sound.duration ? engine.headOf?.(sound.file) : undefined;
+      if (opening) {
+        const head = (await opening.catch(() => undefined)) as AudioBufferLike | undefined;
+        if (head && !computedWaves.has(key)) {
+          if (stored && stored.sr === head.sampleRate) early!({ ...decodePeaks(stored), buf: head });
+          else if (!stored) {
+            const r = head.sampleRate;
+            const from = Math.floor((sound.trimStart ?? 0) * r);
+            const to = Math.max(from + 1, sound.trimEnd ? Math.ceil(sound.trimEnd * r) : Math.round(sound.duration! * r));
+            const upTo = Math.min(head.length, to);
+            if (upTo > from) {
+              const mip = await peaksOf(head, from, to, true);
+              const untrimmed = !sound.trimStart && !sound.trimEnd;
+              const top = Math.max(peakTop(mip), untrimmed && sound.peak !== undefined ? Math.pow(10, sound.peak / 20) : 0);
+              early!({ buf: head, from, to, top, mip, upTo });
+            }
+          }
+        }
+      }
       let wave: WavePeaks | undefined;
       if (engine.streamsSong(sound)) {
         const h = await engine.getStream(sound);

@@ -130,4 +130,35 @@ describe("a sound's peaks", () => {
     await storeBinsPeaks({ file: "/x/other.mp3", duration: 90 }, { min, max }, 48000);
     expect(await readPeaks("/x/other.mp3|0||9000")).toBeDefined();
   });
+
+  it("an early wave from the file's opening ends where the opening ends; the final one has no end mark", async () => {
+    computedWaves.clear();
+    const rate = 48000;
+    const head = new AudioBuffer({ numberOfChannels: 1, length: rate * 2, sampleRate: rate });
+    head.getChannelData(0).fill(0.25);
+    const whole = new AudioBuffer({ numberOfChannels: 1, length: rate * 30, sampleRate: rate });
+    whole.getChannelData(0).fill(0.5);
+    const engine: PeaksEngine = {
+      streamsSong: () => false,
+      getStream: async () => {
+        throw new Error("no stream");
+      },
+      getBuffer: async () => whole,
+      holds: () => true,
+      decoded: () => false,
+      binsOf: () => undefined,
+      streamBins: async () => undefined,
+      headOf: () => Promise.resolve(head),
+    };
+    const early: WavePeaks[] = [];
+    const final = (await peaksFor(engine, { file: "/x/song.flac", duration: 30, peak: -3 }, (w) => early.push(w)))!;
+    expect(early.length).toBe(1);
+    expect(early[0].upTo).toBe(rate * 2);
+    expect(early[0].to).toBe(rate * 30);
+    expect(early[0].buf).toBe(head);
+    expect(early[0].top).toBeCloseTo(Math.pow(10, -3 / 20), 6);
+    expect(early[0].mip[0].max[Math.floor((rate * 3) / 64)]).toBe(0);
+    expect(final.upTo).toBeUndefined();
+    expect(final.mip[0].max[Math.floor((rate * 3) / 64)]).toBe(0.5);
+  });
 });
