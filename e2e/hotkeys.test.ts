@@ -99,6 +99,28 @@ describe.runIf(canRun)("global hotkeys under X", () => {
     expect((await counts())[0]).toBe(3);
   });
 
+  it("a hotkey field records the keys pressed anywhere while it listens", async () => {
+    const a = app!;
+    await a.page.evaluate(() => (window as any).rootProbe.setState({ hotkeyFor: "bbbbbbbbbbbb" }));
+    await a.page.locator(".qk-hotkey-field").click();
+    await a.page.locator(".qk-hotkey-field.capturing").waitFor();
+    await new Promise((r) => setTimeout(r, 300));
+    xdo("key", "ctrl+shift+F8");
+    await until(
+      "the recorded hotkey",
+      () => a.page.evaluate(() => (window as any).rootProbe.getState().library.sounds[1].hotkey),
+      (h) => !!h && h.keycode === 66,
+    );
+    const h = await a.page.evaluate(() => (window as any).rootProbe.getState().library.sounds[1].hotkey);
+    expect(h).toEqual({ keycode: 66, ctrl: true, alt: false, shift: true, meta: false });
+    // capture is over: the key now plays the sound it was given to
+    await a.page.evaluate(() => (window as any).rootProbe.setState({ hotkeyFor: undefined }));
+    await new Promise((r) => setTimeout(r, 300));
+    const before = await a.page.evaluate(() => (window as any).rootProbe.getState().library.sounds[1].playCount);
+    xdo("key", "ctrl+shift+F8");
+    await until("a play", () => a.page.evaluate(() => (window as any).rootProbe.getState().library.sounds[1].playCount), (n) => n === before + 1);
+  });
+
   it("while hotkeys are off a sound's key does nothing", async () => {
     const a = app!;
     const counts = () =>
