@@ -151,11 +151,14 @@ export function App() {
     document.documentElement.style.setProperty("--wave-h", `${wave}px`);
   }, [layout]);
 
-  // Memory reclaiming: 25 s after the first view, 3 s after each later change.
-  const views = useRef(0);
+  // Memory reclaiming: 25 s after the first view, 3 s after each later change (a change cancels
+  // the timer before it).
+  const gc = useRef<{ view?: string; changed: boolean }>({ changed: false });
   useEffect(() => {
-    const ms = views.current++ === 0 ? GC_FIRST_MS : GC_NEXT_MS;
-    const t = setTimeout(() => vx.collectGarbage(), ms);
+    const g = gc.current;
+    if (g.view !== undefined && g.view !== view) g.changed = true;
+    g.view = view;
+    const t = setTimeout(() => vx.collectGarbage(), g.changed ? GC_NEXT_MS : GC_FIRST_MS);
     return () => clearTimeout(t);
   }, [view]);
 
