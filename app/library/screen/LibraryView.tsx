@@ -148,9 +148,15 @@ export function LibraryView() {
   useEffect(() => {
     if (width > 0) noteLibraryTileWidth(tileW);
   }, [tileW, width]);
+  // A new search or list starts at its top.
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [deferredQuery, filter]);
   const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer);
 
   const anchor = useRef<string | null>(null);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
   const onPlay = useCallback(
     (s: Sound, e: React.MouseEvent) => {
       if (e.ctrlKey || e.metaKey) {
@@ -160,7 +166,7 @@ export function LibraryView() {
         return;
       }
       if (e.shiftKey && anchor.current) {
-        const ids = shown.map((x) => x.id);
+        const ids = shownRef.current.map((x) => x.id);
         const a = ids.indexOf(anchor.current);
         const b = ids.indexOf(s.id);
         if (a >= 0 && b >= 0) {
@@ -171,7 +177,7 @@ export function LibraryView() {
       anchor.current = s.id;
       playLibrarySound(s.id);
     },
-    [shown],
+    [],
   );
   const onMenu = useCallback(
     (s: Sound, e: React.MouseEvent) => showMenu(e, soundMenu(s, { categoryId, ids: getState().selected.includes(s.id) ? getState().selected : undefined })),
@@ -235,9 +241,9 @@ export function LibraryView() {
             selected={selectedSet.has(s.id)}
             width={tileW}
             height={tileH}
-            onPlay={(e) => onPlay(s, e)}
-            onMenu={(e) => onMenu(s, e)}
-            onDragStart={(e) => onDragStart(s, e)}
+            onPlay={onPlay}
+            onMenu={onMenu}
+            onDragStart={onDragStart}
           />
         ))}
       </div>,

@@ -163,7 +163,18 @@ export function searchSounds(sounds: readonly Sound[], query: string): Sound[] {
   const words = fold(query).split(/\s+/).filter(Boolean);
   if (!words.length) return sounds as Sound[];
   return sounds.filter((s) => {
-    const hay = fold([s.title, s.artist, s.album, s.genre, ...(s.tags ?? []), s.file.replace(/^.*[\\/]/, "")].filter(Boolean).join("\n"));
+    const hay = haystackOf(s);
     return words.every((w) => hay.includes(w));
   });
+}
+
+// Records are replaced, never changed, so a sound's folded search text is kept per record.
+const haystacks = new WeakMap<Sound, string>();
+function haystackOf(s: Sound): string {
+  let hay = haystacks.get(s);
+  if (hay === undefined) {
+    hay = fold([s.title, s.artist, s.album, s.genre, ...(Array.isArray(s.tags) ? s.tags : []), (s.file ?? "").replace(/^.*[\\/]/, "")].filter(Boolean).join("\n"));
+    haystacks.set(s, hay);
+  }
+  return hay;
 }

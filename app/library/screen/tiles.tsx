@@ -1,6 +1,6 @@
 // The library's tiles: what a tile shows for a sound and the settings (picture, name and length
 // lines, marks) and how its text looks.
-import { Fragment, type CSSProperties, type ReactNode } from "react";
+import { Fragment, memo, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { translate } from "../../shell/translate.ts";
 import { COLOR_PALETTE, inkFor, isColor, lightness } from "../../shell/theme.ts";
@@ -205,9 +205,9 @@ export interface SoundTileProps {
   selected?: boolean;
   width: number;
   height: number;
-  onPlay(e: React.MouseEvent): void;
-  onMenu(e: React.MouseEvent): void;
-  onDragStart(e: React.DragEvent): void;
+  onPlay(sound: Sound, e: React.MouseEvent): void;
+  onMenu(sound: Sound, e: React.MouseEvent): void;
+  onDragStart(sound: Sound, e: React.DragEvent): void;
 }
 
 /** A colour of the palette picked by the sound's title, so a sound keeps its colour. */
@@ -227,8 +227,8 @@ export function tileColorOf(sound: Sound, settings: Settings): string | undefine
   return isColor(c) ? c : undefined;
 }
 
-/** One library tile. */
-export function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
+/** One library tile (drawn again only when its own properties change). */
+export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
   const look = tileTextLook(sound, settings);
   const marks = hasSoundMeta(sound);
   const picture = tilePictureOf(sound, settings);
@@ -254,9 +254,9 @@ export function SoundTile({ sound, settings, playing, selected, width, height, o
       data-sound={sound.id}
       title={translate("{title} — click to play, right-click for more", { title: sound.title })}
       draggable
-      onClick={onPlay}
-      onContextMenu={onMenu}
-      onDragStart={onDragStart}
+      onClick={(e) => onPlay(sound, e)}
+      onContextMenu={(e) => onMenu(sound, e)}
+      onDragStart={(e) => onDragStart(sound, e)}
     >
       {picture ? (
         photo ? (
@@ -275,4 +275,4 @@ export function SoundTile({ sound, settings, playing, selected, width, height, o
       {playing ? <span className="tile-playing" aria-hidden="true" /> : null}
     </button>
   );
-}
+});

@@ -31,7 +31,8 @@ export function useVisibleRange(
   scroller: RefObject<HTMLElement | null>,
   spacer?: RefObject<HTMLElement | null>,
 ): [number, number] {
-  const [view, setView] = useState<{ top: number; height: number } | null>(null);
+  // Only the range is state, so scrolling within it draws nothing again.
+  const [range, setRange] = useState<[number, number] | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -39,8 +40,8 @@ export function useVisibleRange(
     const measure = () => {
       frame = 0;
       const offset = spacer?.current ? spacer.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
-      const next = { top: el.scrollTop - offset, height: el.clientHeight };
-      setView((v) => (v && v.top === next.top && v.height === next.height ? v : next));
+      const next = visibleRange(count, rowHeight, el.scrollTop - offset, el.clientHeight);
+      setRange((r) => (r && r[0] === next[0] && r[1] === next[1] ? r : next));
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
@@ -54,7 +55,7 @@ export function useVisibleRange(
       ro?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [scroller, spacer]);
-  if (!view) return [0, Math.min(count, FIRST_ROWS)];
-  return visibleRange(count, rowHeight, view.top, view.height);
+  }, [scroller, spacer, count, rowHeight]);
+  if (!range) return [0, Math.min(count, FIRST_ROWS)];
+  return [Math.min(range[0], count), Math.min(range[1], count)];
 }
