@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { getState, initialAppState, newSound, setState, type Sound } from "../../store/index.ts";
+import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
+import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { ConfirmHost } from "../../shell/kit/questions.tsx";
+import { LibraryView } from "./LibraryView.tsx";
+import { CategorySidebar } from "./CategorySidebar.tsx";
+import { Marquee } from "./Marquee.tsx";
+import { RulesDialog } from "../rules/RulesDialog.tsx";
+import { SOUNDS_DRAG_TYPE } from "./spring.ts";
+
+let plays: Array<[string, unknown]> = [];
+let sounds: Sound[] = [];
+
+beforeEach(() => {
+  plays = [];
+  sounds = ["Track 10", "Track 2", "Air horn", "Bell"].map((t, i) => newSound(`/s/${t}.wav`, t, { duration: 1 + i }));
+  const base = initialAppState();
+  setState({ ...base, ready: true, library: { version: 1, sounds, categories: [{ id: "c1", name: "Memes", soundIds: [sounds[2].id], color: "#aa3344" }] } });
+  provideLibraryOps({ playSound: async (id, opts) => (plays.push([id, opts]), "v1") });
+});
+afterEach(async () => {
+  await unmountAll();
+  clearProvidedOps();
+});
+
+const tiles = () => [...document.querySelectorAll<HTMLButtonElement>(".lib-view .tile")];
+const names = () => tiles().map((t) => t.querySelector(".tile-name")!.textContent);
+function typeInto(input: HTMLInputElement, text: string) {
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, text);
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+describe("LibraryView", () => {
+  test("a tile click plays it once; the search field filters; Escape in it clears it", async () => {
+    await mount(<div style={{ height: "600px", width: "900px" }}><LibraryView /></div>);
+    expect(names()).toEqual(["Track 10", "Track 2", "Air horn", "Bell"]);
+    await doAct(() => tiles()[1].click());
+    expect(plays).toEqual([[sounds[1].id, undefined]]);
+    const search = document.getElementById("lib-search") as HTMLInputElement;
+    await doAct(() => typeInto(search, "track"));
+    expect(names()).toEqual(["Track 10", "Track 2"]);
+    expect(document.querySelector(".lib-count")!.textContent).toBe("2 of 4");
+    await doAct(() => search.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    expect(getState().query).toBe("");
+    expect(names()).toHaveLength(4);
+  });
+
+  test("sorting by name puts Track 2 before Track 10, and the direction button reverses it", async () => {
+    await mount(<div style={{ height: "600px", width: "900px" }}><LibraryView /></div>);
+    const select = document.querySelector<HTMLSelectElement>(".lib-select")!;
+    await doAct(() => {
+      select.value = "title";
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    expect(names()).toEqual(["Air horn", "Bell", "Track 2", "Track 10"]);
+    const dir = [...document.querySelectorAll<HTMLButtonElement>(".lib-tools button")].find((b) => b.textContent === "A → Z")!;
+    await doAct(() => dir.click());
+    expect(names()).toEqual(["Track 10", "Track 2", "Bell", "Air horn"]);
+    expect(getState().settings.sort).toBe("title");
+  });
+
+  test("dragging a tile carries the ids of the selection it belongs to; Ctrl-click selects instead of playing", async () => {
+    await mount(<div style={{ height: "600px", width: "900px" }}><LibraryView /></div>);
+    await doAct(() => tiles()[0].dispatchEvent(new MouseEvent("click", { bubbles: true, ctrlKey: true })));
+    await doAct(() => tiles()[3].dispatchEvent(new MouseEvent("click", { bubbles: true, ctrlKey: true })));
+    expect(plays).toEqual([]);
+    expect(getState().selected).toEqual([sounds[0].id, sounds[3].id]);
+    expect(document.querySelector(".lib-selbar")!.textContent).toContain("2 sounds selected");
+    const dt = new DataTransfer();
+    tiles()[3].dispatchEvent(new DragEvent("dragstart", { bubbles: true, dataTransfer: dt }));
+    expect(JSON.parse(dt.getData(SOUNDS_DRAG_TYPE))).toEqual([sounds[0].id, sounds[3].id]);
+    const one = new DataTransfer();
+    tiles()[1].dispatchEvent(new DragEvent("dragstart", { bubbles: true, dataTransfer: one }));
+    expect(JSON.parse(one.getData(SOUNDS_DRAG_TYPE))).toEqual([sounds[1].id]);
+  });
+
+  test("Delete removes the selection after the confirmation", async () => {
+    await mount(<><ConfirmHost /><div style={{ height: "600px", width: "900px" }}><LibraryView /></div></>);
+    setState({ selected: [sounds[0].id] });
+    await settle();
+    await doAct(() => tiles()[0].dispatchEvent(new KeyboardEvent("keydown", { key: "Delete", bubbles: true })));
+    const confirm = document.querySelector<HTMLButtonElement>(".qk-modal .qk-confirm")!;
+    expect(confirm.textContent).toBe("Remove");
+    await doAct(() => confirm.click());
+    expect(names()).toEqual(["Track 2", "Air horn", "Bell"]);
+    expect(getState().selected).toEqual([]);
+  });
+});
+
+describe("CategorySidebar", () => {
+  test("counts, the active mark, and a click shows the category; sounds dropped on a row join it", async () => {
+    await mount(<><CategorySidebar /><div style={{ height: "600px", width: "900px" }}><LibraryView /></div></>);
+    const rows = () => [...document.querySelectorAll<HTMLButtonElement>(".cat-row")];
+    const row = (label: string) => rows().find((r) => r.querySelector(".cat-label")!.textContent === label)!;
+    expect(row("All sounds").classList.contains("active")).toBe(true);
+    expect(row("Memes").querySelector(".cat-count")!.textContent).toBe("1");
+    await doAct(() => row("Memes").click());
+    expect(getState().filter).toBe("c1");
+    expect(names()).toEqual(["Air horn"]);
+    expect(document.querySelector(".lib-heading h1")!.textContent).toBe("Memes");
+    const dt = new DataTransfer();
+    dt.setData(SOUNDS_DRAG_TYPE, JSON.stringify([sounds[0].id, sounds[2].id]));
+    await doAct(() => {
+      row("Memes").dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: dt }));
+      row("Memes").dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt }));
+    });
+    expect(getState().library.categories[0].soundIds).toEqual([sounds[2].id, sounds[0].id]);
+    expect(names()).toEqual(["Air horn", "Track 10"]);
+  });
+});
+
+describe("RulesDialog", () => {
+  test("adds a rule, edits it, and sorts the library by it; Done closes", async () => {
+    await mount(<RulesDialog />);
+    expect(document.querySelector(".qk-modal")).toBeNull();
+    setState({ rulesOpen: true });
+    await settle();
+    const button = (t: string) => [...document.querySelectorAll<HTMLButtonElement>(".qk-modal button")].find((b) => b.textContent?.trim() === t)!;
+    await doAct(() => button("Add rule").click());
+    const text = document.querySelector<HTMLInputElement>(".rule-text")!;
+    await doAct(() => typeInto(text, "track"));
+    expect(getState().settings.sortRules).toEqual([expect.objectContaining({ enabled: true, contains: "track", categoryId: "c1" })]);
+    await doAct(() => button("Sort the whole library now").click());
+    expect(getState().library.categories[0].soundIds).toEqual([sounds[2].id, sounds[0].id, sounds[1].id]);
+    await doAct(() => button("Done").click());
+    expect(getState().rulesOpen).toBe(false);
+    expect(document.querySelector(".qk-modal")).toBeNull();
+  });
+});
+
+describe("Marquee", () => {
+  test("scrolls only text that doesn't fit, and restarts with `always` when the box changes", async () => {
+    const { rerender } = await mount(
+      <div>
+        <div style={{ width: "80px" }} className="narrow"><Marquee text="A name far too long for this little box" always /></div>
+        <div style={{ width: "400px" }} className="wide"><Marquee text="Short" always /></div>
+      </div>,
+    );
+    const anims = (sel: string) => document.querySelector(`${sel} .marquee-text`)!.getAnimations().length;
+    expect(anims(".narrow")).toBe(1);
+    expect(anims(".wide")).toBe(0);
+    await rerender(
+      <div>
+        <div style={{ width: "80px" }} className="narrow"><Marquee text="Fits" always /></div>
+      </div>,
+    );
+    expect(anims(".narrow")).toBe(0);
+  });
+});
