@@ -14,9 +14,13 @@ import { callChannel } from "../../../../bridge/index.ts";
 import { getState, setState, updateSettings, updateDecks, flushSaves } from "../../../store/index.ts";
 import { setSoundHotkey, hotkeyBindings } from "../../../library/commands/index.ts";
 import { provideParts } from "../parts.ts";
+import { offerBuiltParts } from "../defaults.ts";
 import { registerScreen } from "../screens.tsx";
 
 const q = new URLSearchParams(location.search);
+
+// The built parts first, so the stand-ins below replace them whatever the build holds.
+offerBuiltParts();
 
 const probe = {
   getState,
