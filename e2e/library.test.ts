@@ -131,6 +131,23 @@ it("adds the free sound effects into their category, and a dragged tile joins a 
     await made.click();
     await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 1);
     expect(await page.locator(".lib-view .tile .tile-name").textContent()).toBe("Laser");
+
+    // The sorting rules from the More menu: a rule that puts "ding" sounds into the new category.
+    await page.click(".lib-tools button[aria-label='More']");
+    await page.click(".qk-menu-item:has-text('Sorting rules')");
+    await page.click(".qk-modal button:has-text('Add rule')");
+    await page.fill(".rule-text", "ding");
+    await page.selectOption(".rule-cat", { label: "Favourites of the day" });
+    if (shots) await page.screenshot({ path: join(shots, "7-rules.png") });
+    await page.click(".qk-modal button:has-text('Sort the whole library now')");
+    await page.click(".qk-modal button:has-text('Done')");
+    await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 2);
+
+    // The hotkey dialog from a tile's menu.
+    await page.locator(".lib-view .tile", { hasText: "Ding" }).click({ button: "right" });
+    await page.click(".qk-menu-item:has-text('Set hotkey')");
+    await page.waitForSelector(".qk-modal .qk-hotkey");
+    if (shots) await page.screenshot({ path: join(shots, "8-hotkey.png") });
   } finally {
     await own.close();
   }

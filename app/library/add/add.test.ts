@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { getState, newSound, setState, updateDecks, type Sound } from "../../store/index.ts";
 import { FakeLibraryHost, playable, resetStore, toastsNow } from "../testing/fakeHost.ts";
-import { addDropped, addFiles, addFreeSounds, addHeldFiles, removeSounds, renameSound, soundOrigin, FREE_CATEGORY_ID } from "./add.ts";
+import { addDropped, addFiles, addFreeSounds, addHeldFiles, readSoundTags, removeSounds, renameSound, soundOrigin, FREE_CATEGORY_ID } from "./add.ts";
 import { migrateCategoryColors, migrateFreeIcon, migrateFreeSoundColors, migrateWavePictureSize, OLD_FREE_ICON } from "./migrations.ts";
 import { noteCaptured, noteDownloadProgress } from "./events.ts";
 
@@ -253,5 +253,31 @@ describe("renameSound", () => {
     await renameSound(s, ask({ text: "  ", checked: true }));
     expect(getState().library.sounds[0]).toBe(s);
     expect(host.callsOf("sounds:renameFile")).toEqual([]);
+  });
+});
+
+describe("readSoundTags", () => {
+  it("quietly stores artist, album, genre, year and a picture only where there is none", async () => {
+    const a = sound("/t/a.mp3");
+    const b = sound("/t/b.mp3", { image: "qk:star" });
+    const gone = sound("/t/c.mp3", { missing: true });
+    resetStore({ sounds: [a, b, gone] });
+    host.handlers["sounds:tags"] = (files: string[], pictures: boolean) =>
+      files.map((f) => ({ title: "Tagged " + f, artist: "Band", album: "LP", genre: "Rock", year: 2001, ...(pictures ? { picture: "data:image/png;base64,AA==" } : {}) }));
+    expect(await readSoundTags([a.id, b.id, gone.id], true)).toBe(2);
+    expect(host.callsOf("sounds:tags")).toEqual([[["/t/a.mp3", "/t/b.mp3"], true]]);
+    const [x, y] = getState().library.sounds;
+    expect(x).toMatchObject({ title: "a", artist: "Band", album: "LP", genre: "Rock", year: 2001, image: "data:image/png;base64,AA==" });
+    expect(y.image).toBe("qk:star");
+    expect(toastsNow()).toEqual([]);
+  });
+
+  it("takes titles from tags only when asked to, and no pictures with album art off", async () => {
+    const a = sound("/t/a.mp3");
+    resetStore({ sounds: [a] }, { tagTitles: true, noAlbumArt: true });
+    host.handlers["sounds:tags"] = (files: string[], pictures: boolean) => files.map(() => ({ title: "From the tag", ...(pictures ? { picture: "data:x" } : {}) }));
+    await readSoundTags([a.id], true);
+    expect(getState().library.sounds[0].title).toBe("From the tag");
+    expect(getState().library.sounds[0].image).toBeUndefined();
   });
 });
