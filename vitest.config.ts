@@ -33,6 +33,9 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["{app,bridge,shared}/**/*.browser.test.{ts,tsx}"],
+          // One file at a time: several of these run real audio outputs and measure their clocks, which
+          // a busy machine makes late.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,
