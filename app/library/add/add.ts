@@ -77,12 +77,22 @@ export async function addFiles(paths: readonly string[], categoryId?: string | n
     const ids = added.map((s) => s.id);
     if (!opts.noFollowUp) {
       void readSoundTags(ids, true).catch(() => {});
-      const analyze = partNamed("analyzeLibrary");
-      if (typeof analyze === "function") void Promise.resolve(analyze()).catch(() => {});
+      void startAnalysis();
     }
     sortNewSoundsWithToast(ids, categoryId ?? undefined);
   }
   return added;
+}
+
+/** Starts the runtime's loudness analysis of the sounds that lack it (offered by name, else loaded). */
+async function startAnalysis(): Promise<void> {
+  try {
+    let analyze = partNamed("analyzeLibrary") as (() => unknown) | undefined;
+    if (typeof analyze !== "function" && typeof window !== "undefined") analyze = (await import("../runtime/index.ts")).analyzeLibrary;
+    if (typeof analyze === "function") await analyze();
+  } catch {
+    // Background work: the runtime reports its own failures.
+  }
 }
 
 /** The library with the sounds appended, and listed in the category when it exists. */

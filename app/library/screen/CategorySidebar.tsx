@@ -12,7 +12,7 @@ import { Picture } from "./tiles.tsx";
 import { Marquee } from "./Marquee.tsx";
 import { newCategory, removeCategory, renameCategory, showFilter } from "./categoryOps.ts";
 import { playCategoryInOrder, playOrderMenu, toggleInCategory } from "./menus.ts";
-import { addDroppedFiles } from "./LibraryView.tsx";
+import { addDroppedFiles, droppedFolders } from "./LibraryView.tsx";
 import { ensureInstalledStyles } from "./styles.ts";
 
 export interface CategoryRowProps {
@@ -32,7 +32,7 @@ export interface CategoryRowProps {
   onMenu?: (e: React.MouseEvent) => void;
   /** Accepts dragged sounds and files. */
   onDropSounds?: (ids: string[]) => void;
-  onDropFiles?: (files: FileList) => void;
+  onDropFiles?: (files: FileList, folders: FileSystemDirectoryEntry[]) => void;
   /** A built-in list's icon (drawn as a UI icon). */
   glyph?: string;
 }
@@ -69,7 +69,7 @@ export function CategoryRow(p: CategoryRowProps) {
         e.preventDefault();
         const ids = draggedSoundIds(e.dataTransfer);
         if (ids.length) p.onDropSounds?.(ids);
-        else if (e.dataTransfer.files.length) p.onDropFiles?.(e.dataTransfer.files);
+        else if (e.dataTransfer.files.length) p.onDropFiles?.(e.dataTransfer.files, droppedFolders(e.dataTransfer));
       }}
     >
       {p.twist ? (
@@ -161,7 +161,7 @@ export function CategorySidebar() {
           count={filterSounds(library, m.id).length}
           active={filter === m.id}
           onClick={() => showFilter(m.id)}
-          onDropFiles={m.id === "all" ? (files) => void addDroppedFiles(files) : undefined}
+          onDropFiles={m.id === "all" ? (files, folders) => void addDroppedFiles(files, undefined, folders) : undefined}
         />
       ))}
       {missing ? <CategoryRow label={translate("Missing files")} glyph="alert" count={missing} active={filter === "missing"} onClick={() => showFilter("missing")} /> : null}
@@ -187,7 +187,7 @@ export function CategorySidebar() {
           onClick={() => showFilter(cat.id)}
           onMenu={(e) => showMenu(e, categoryMenu(getState().library.categories.find((c) => c.id === cat.id) ?? cat))}
           onDropSounds={putIn(cat)}
-          onDropFiles={(files) => void addDroppedFiles(files, cat.id)}
+          onDropFiles={(files, folders) => void addDroppedFiles(files, cat.id, folders)}
         />
       ))}
     </nav>
