@@ -40,6 +40,8 @@ export interface CategoryRowProps {
 /** One row of the sidebar: picture or colour dot, label, count, the active mark, tinted by the colour. */
 export function CategoryRow(p: CategoryRowProps) {
   const [over, setOver] = useState(false);
+  // A name too long for the row scrolls once each time the pointer comes onto the row.
+  const [hovers, setHovers] = useState(0);
   const scale = Math.min(1.35, Math.max(0.6, p.iconScale ?? 1));
   const style: CSSProperties & Record<string, string | number> = { "--depth": p.depth ?? 0, "--cat-scale": scale };
   if (isColor(p.color)) style["--cat-color"] = p.color;
@@ -56,6 +58,7 @@ export function CategoryRow(p: CategoryRowProps) {
       aria-current={p.active ? "true" : undefined}
       onClick={p.onClick}
       onContextMenu={p.onMenu}
+      onPointerEnter={() => setHovers((n) => n + 1)}
       onDragOver={(e) => {
         if (!accepts(e)) return;
         e.preventDefault();
@@ -87,7 +90,7 @@ export function CategoryRow(p: CategoryRowProps) {
       ) : null}
       {pic}
       <span className="cat-label">
-        <Marquee text={p.label} />
+        <Marquee text={p.label} rounds={hovers ? 1 : 0} again={hovers} />
       </span>
       <span className="cat-count">{p.count}</span>
     </button>
