@@ -9,6 +9,7 @@ import * as hotkeys from "./hotkeys/index.ts";
 import * as tray from "./tray/index.ts";
 import * as library from "./library/index.ts";
 import * as dialog from "./dialog/index.ts";
+import * as fs from "./fs/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -20,4 +21,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["tray", tray],
   ["library", library],
   ["dialog", dialog],
+  ["fs", fs],
 ];
