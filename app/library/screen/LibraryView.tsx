@@ -344,8 +344,8 @@ export function LibraryView() {
             <Icon name="grid" size={14} />
             <input type="range" min={90} max={280} step={10} value={view.tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
           </label>
-          <button type="button" className="lib-iconbtn primary" onClick={addSounds}>
-            <Icon name="plus" size={15} /> {translate("Add sounds")}
+          <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} onClick={addSounds}>
+            <Icon name="plus" size={15} /> <span className="lib-add-label">{translate("Add sounds")}</span>
           </button>
           <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base))}>
             <Icon name="more" size={16} />

@@ -1,6 +1,6 @@
 // The library screen's style sheet, added to the page once.
 const CSS = `
-.lib-view { display: flex; flex-direction: column; height: 100%; min-height: 0; min-width: 0; color: var(--text); background: var(--page); position: relative; }
+.lib-view { display: flex; flex-direction: column; height: 100%; min-height: 0; min-width: 0; color: var(--text); background: var(--page); position: relative; container: lib-view / inline-size; }
 .lib-bar { display: flex; align-items: center; gap: 8px; padding: 12px 16px 12px; }
 .lib-heading { display: flex; align-items: baseline; gap: 8px; min-width: 110px; flex: 0 1 auto; overflow: hidden; }
 .lib-heading h1 { font-size: 19px; font-weight: 700; margin: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-width: 0; }
@@ -12,7 +12,13 @@ const CSS = `
 .lib-search .lib-search-clear { position: absolute; right: 4px; top: 4px; width: 26px; height: 26px; border: 0; background: transparent; color: var(--muted); border-radius: 6px; cursor: pointer; display: grid; place-items: center; }
 .lib-search .lib-search-clear:hover { color: var(--text); background: var(--raise); }
 .lib-tools { display: flex; align-items: center; gap: 6px; flex: none; }
-@media (max-width: 900px) { .lib-size { display: none; } }
+@container lib-view (max-width: 860px) { .lib-size { display: none; } }
+@container lib-view (max-width: 720px) {
+  .lib-bar { flex-wrap: wrap; row-gap: 8px; }
+  .lib-heading { flex: 1 1 auto; }
+  .lib-search { order: 10; flex: 1 1 100%; max-width: none; margin-left: 0; }
+}
+@container lib-view (max-width: 460px) { .lib-add-label { display: none; } }
 .lib-select { height: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); font: inherit; font-size: 13px; padding: 0 8px; }
 .lib-iconbtn { height: 34px; min-width: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); display: inline-flex; align-items: center; justify-content: center; gap: 6px; padding: 0 9px; cursor: pointer; font: inherit; font-size: 13px; }
 .lib-iconbtn:hover:not(:disabled) { border-color: var(--edge-strong); }
