@@ -15,9 +15,8 @@ import {
   type LogLevel,
   type PageConnection,
   Registry,
-  type RouteHandler,
 } from "./registry.ts";
-import { createRequestHandler, type StaticRoot } from "./http.ts";
+import { createRequestHandler, type RouteEntry, type StaticRoot } from "./http.ts";
 import { HostLog } from "./log.ts";
 
 export interface HostOptions {
@@ -90,7 +89,7 @@ class Connection implements PageConnection {
 
 export class Host {
   readonly registry = new Registry();
-  readonly routes = new Map<string, RouteHandler>();
+  readonly routes = new Map<string, RouteEntry>();
   readonly token = newToken();
   /** The decoder page has a secret of its own, so it cannot act as a main page and vice versa. */
   readonly decoderToken = newToken();
@@ -115,7 +114,7 @@ export class Host {
       createRequestHandler({
         roots: opts.roots,
         allowedHosts: () => this.allowedHosts(),
-        tokens: () => [this.token, this.decoderToken],
+        tokens: () => ({ app: this.token, decoder: this.decoderToken }),
         routes: this.routes,
         log: (l, m) => this.log.write(l, m),
       }),
@@ -311,13 +310,14 @@ export class Host {
         conn.frame([F.EVENT, event, args, port.id]);
         return port;
       },
-      route: (name, handler) => {
+      route: (name, handler, o) => {
         if (this.routes.has(name)) throw new Error(`route "${name}" is served twice`);
-        this.routes.set(name, handler);
+        const pages = o?.pages?.length ? [...o.pages] : (["app"] as const);
+        this.routes.set(name, { handler, pages });
       },
-      routeUrl: (pathAndQuery) => {
+      routeUrl: (pathAndQuery, page = "app") => {
         const u = new URL(pathAndQuery, this.origin);
-        u.searchParams.set(TOKEN_PARAM, this.token);
+        u.searchParams.set(TOKEN_PARAM, page === "decoder" ? this.decoderToken : this.token);
         return u.toString();
       },
       connections: () => [...this.conns],

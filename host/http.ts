@@ -3,8 +3,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createReadStream, promises as fsp } from "node:fs";
 import { extname, join, normalize, sep } from "node:path";
+import { timingSafeEqual } from "node:crypto";
 import { TOKEN_PARAM } from "../bridge/wire.ts";
-import type { RouteHandler } from "./registry.ts";
+import type { RouteAudience, RouteHandler } from "./registry.ts";
 
 export const ISOLATION_HEADERS: Record<string, string> = {
   "Cross-Origin-Opener-Policy": "same-origin",
@@ -82,13 +83,26 @@ export interface StaticRoot {
   dir: string;
 }
 
+/** A /vx/ route and the pages whose token opens it. */
+export interface RouteEntry {
+  handler: RouteHandler;
+  pages: readonly RouteAudience[];
+}
+
+/** Compares a request's token with a secret in time that does not depend on where they differ. */
+function sameToken(given: string, secret: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return secret.length > 0 && a.length === b.length && timingSafeEqual(a, b);
+}
+
 export interface HttpOptions {
   /** Folders the pages are served from by address prefix ("/" for the build), first match wins. */
   roots: StaticRoot[];
   allowedHosts: () => string[];
-  /** Tokens accepted on the /vx/ routes (the pages' and the decoder page's). */
-  tokens: () => string[];
-  routes: Map<string, RouteHandler>;
+  /** The secret of each kind of page: a /vx/ route opens only to the tokens of the pages it is for. */
+  tokens: () => Record<RouteAudience, string>;
+  routes: Map<string, RouteEntry>;
   log: (level: "info" | "warn" | "error", msg: string) => void;
 }
 
@@ -116,9 +130,11 @@ export function createRequestHandler(opts: HttpOptions) {
         const name = url.pathname.split("/")[2] ?? "";
         const route = opts.routes.get(name);
         if (!route) return sendText(res, 404, "No such route.");
-        if (!opts.tokens().includes(url.searchParams.get(TOKEN_PARAM) ?? "")) return sendText(res, 403, "Missing or wrong token.");
+        const given = url.searchParams.get(TOKEN_PARAM) ?? "";
+        const tokens = opts.tokens();
+        if (!route.pages.some((p) => sameToken(given, tokens[p]))) return sendText(res, 403, "Missing or wrong token.");
         res.setHeader("Cache-Control", "no-store");
-        await route(req, res, url);
+        await route.handler(req, res, url);
         return;
       }
       await serveStatic(opts.roots, url.pathname, req, res);

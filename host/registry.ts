@@ -6,6 +6,7 @@
 //   ctx.emit("app:quitAsk", id)                               host event to the main window
 //   ctx.openPort("media:tap", [tag], call.conn)               a message port handed to a page
 //   ctx.route("pcm", (req, res, url) => ...)                  HTTP route /vx/pcm/... (token-checked)
+//   ctx.route("pcmsrc", fn, { pages: ["decoder"] })           a route for the decoder page's token only
 //
 // Every channel of the table that no service handles answers "not available on this machine".
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -48,6 +49,17 @@ export type EmitTarget = "main" | "all" | PageConnection | ((c: PageConnection) 
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
+/**
+ * Whose token opens an HTTP route: the app's pages (main window and popups) or the hidden decoder page,
+ * which has a secret of its own and reaches only the routes its jobs need.
+ */
+export type RouteAudience = "app" | "decoder";
+
+export interface RouteOptions {
+  /** Default: the app's pages only. */
+  pages?: RouteAudience[];
+}
+
 export interface HandleOptions {
   /** Which connections may call it (default: the app's pages, "main" and "popup"). */
   roles?: PageRole[];
@@ -75,10 +87,13 @@ export interface HostContext {
    * its other arguments to `target` (default: the main window). Null when no such page is connected.
    */
   openPort(event: string, args: unknown[], target?: PageConnection): HostPort | null;
-  /** Serves GET /vx/<name>/... to pages (the run's token is checked before the handler runs). */
-  route(name: string, handler: RouteHandler): void;
-  /** The full address of a host route with the token, for pages the host opens itself (decoder). */
-  routeUrl(pathAndQuery: string): string;
+  /**
+   * Serves GET /vx/<name>/... to pages. The token of the request is checked before the handler runs:
+   * the app pages' token by default, the decoder page's where `pages` says so.
+   */
+  route(name: string, handler: RouteHandler, opts?: RouteOptions): void;
+  /** The full address of a host route with the token of the pages it is for (the decoder page's jobs). */
+  routeUrl(pathAndQuery: string, page?: RouteAudience): string;
   /** Connected pages now. */
   connections(): PageConnection[];
   onConnect(cb: (c: PageConnection) => void): void;

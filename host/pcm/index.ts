@@ -46,7 +46,8 @@ export async function install(ctx: HostContext) {
         return link.run(job);
       },
     },
-    sourceUrl: (id) => ctx.routeUrl(`/vx/pcmsrc/${id}`),
+    // the decoder page fetches the job's source with its own token, never the app pages' one
+    sourceUrl: (id) => ctx.routeUrl(`/vx/pcmsrc/${id}`, "decoder"),
     log: (level, msg) => ctx.log(level, msg),
   });
   await svc.load();
@@ -64,6 +65,6 @@ export async function install(ctx: HostContext) {
   ctx.handle(DECODER.calls.done, ([id, result]) => link.done(id, result), roles);
   ctx.handle(DECODER.calls.fail, ([id, message]) => link.failed(id, message), roles);
   ctx.route("pcm", (req, res, url) => svc.serveRead(req, res, url));
-  ctx.route("pcmsrc", (req, res, url) => svc.serveSource(req, res, url));
+  ctx.route("pcmsrc", (req, res, url) => svc.serveSource(req, res, url), { pages: ["decoder"] });
   ctx.onQuit(() => svc.cache.flush());
 }
