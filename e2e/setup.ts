@@ -4,7 +4,7 @@ import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:f
 import { join } from "node:path";
 import { ROOT } from "./harness.ts";
 
-const SOURCES = ["app", "bridge", "shared", "resources", "e2e/pages", "index.html", "decoder.html", "vite.config.ts", "package-lock.json"];
+const SOURCES = ["app", "bridge", "shared", "resources", "public", "e2e/pages", "index.html", "decoder.html", "vite.config.ts", "package-lock.json"];
 const DIST = join(ROOT, "dist");
 const STAMP = join(DIST, ".built");
 

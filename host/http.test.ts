@@ -1,10 +1,14 @@
 // Which token opens which /vx/ route: the app pages' token the app's routes, the decoder page's token
 // only the route its decode jobs read their source from.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Host } from "./host.ts";
+import { createRequestHandler } from "./http.ts";
+import { ROOT } from "./paths.ts";
 import { TOKEN_PARAM } from "../bridge/wire.ts";
 import * as pcm from "./pcm/index.ts";
 import * as files from "./files/index.ts";
@@ -64,5 +68,61 @@ describe("/vx/ routes by token", () => {
     expect(forApp.searchParams.get(TOKEN_PARAM)).toBe(host.token);
     expect(forApp.searchParams.get("at")).toBe("0");
     expect(host.decoderToken).not.toBe(host.token);
+  });
+});
+
+describe("the app's icon", () => {
+  const PUBLIC = join(ROOT, "public");
+  let server: Server;
+  let at = "";
+
+  beforeAll(async () => {
+    const handler = createRequestHandler({
+      roots: [{ prefix: "/", dir: PUBLIC }],
+      allowedHosts: () => [new URL(at).host],
+      tokens: () => ({ app: "a", decoder: "d" }),
+      routes: new Map(),
+      log: () => {},
+    });
+    server = createServer(handler);
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    at = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  it("the main page links an icon that the build carries", () => {
+    const html = readFileSync(join(ROOT, "index.html"), "utf8");
+    const links = [...html.matchAll(/<link rel="icon" href="\/([^"]+)"/g)].map((m) => m[1]);
+    expect(links).toEqual(["favicon.svg", "favicon.ico"]);
+    for (const l of links) expect(existsSync(join(PUBLIC, l))).toBe(true);
+  });
+
+  it.each([
+    ["/favicon.ico", "image/x-icon"],
+    ["/favicon.svg", "image/svg+xml"],
+  ])("%s is served as %s", async (path, type) => {
+    const r = await fetch(at + path);
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toBe(type);
+    const body = Buffer.from(await r.arrayBuffer());
+    if (path.endsWith(".ico")) {
+      // ICONDIR: reserved 0, type 1 (icon), then the number of images (16, 32 and 48 pixels).
+      expect([body.readUInt16LE(0), body.readUInt16LE(2), body.readUInt16LE(4)]).toEqual([0, 1, 3]);
+      const sizes = [0, 1, 2].map((i) => body[6 + i * 16] || 256).sort((a, b) => a - b);
+      expect(sizes).toEqual([16, 32, 48]);
+    } else {
+      expect(body.toString("utf8")).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    }
+  });
+
+  it("draws the same mark as the title bar", () => {
+    const svg = readFileSync(join(PUBLIC, "favicon.svg"), "utf8");
+    const bar = readFileSync(join(ROOT, "app", "shell", "root", "titlebar.tsx"), "utf8");
+    const shapes = (text: string) => ({
+      rect: /<rect x="2" y="2" width="20" height="20" rx="6" fill="(#[0-9a-f]{6})"/.exec(text)?.[1],
+      wave: /<path d="([^"]+)"/.exec(text)?.[1],
+    });
+    expect(shapes(svg).wave).toBeTruthy();
+    expect(shapes(svg)).toEqual(shapes(bar));
   });
 });
