@@ -3,7 +3,7 @@
 // kept across a host restart.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startApp, type App } from "./harness.ts";
@@ -90,7 +90,14 @@ it("adds through the dialog and a drop, filters by search, plays a tile, and kee
   await page.keyboard.press("Escape");
 
   // The library is saved and comes back after the host restarts.
-  await page.waitForTimeout(900);
+  const saved = () => {
+    try {
+      return (JSON.parse(readFileSync(join(app.host.dataDir, "store", "library.json"), "utf8")) as { sounds: unknown[] }).sounds.length;
+    } catch {
+      return 0;
+    }
+  };
+  await expect.poll(saved, { timeout: 10_000 }).toBe(4);
   await app.restartHost();
   await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 4);
   expect((await tileTitles()).sort()).toEqual(["Drum hit", "Horn blast", "Track 10", "Track 2"]);
@@ -150,5 +157,27 @@ it("adds the free sound effects into their category, and a dragged tile joins a 
     if (shots) await page.screenshot({ path: join(shots, "8-hotkey.png") });
   } finally {
     await own.close();
+  }
+});
+
+it("adds a new sound file of the watched downloads folder to the Downloads category", async () => {
+  const data = mkdtempSync(join(tmpdir(), "qk-lib-inbox-"));
+  const inbox = join(data, "my downloads");
+  mkdirSync(join(data, "store"), { recursive: true });
+  mkdirSync(inbox);
+  writeFileSync(join(data, "store", "settings.json"), JSON.stringify({ downloadDir: inbox }));
+  const own = await startApp({ dataDir: data });
+  try {
+    const page = own.page;
+    await page.waitForSelector(".lib-view .lib-empty");
+    // Once the page has told the host which folder to watch, a download arrives.
+    await expect.poll(async () => (await own.hostLog()).includes("watching " + inbox + " for new sounds"), { timeout: 10_000 }).toBe(true);
+    ff("-f", "lavfi", "-i", "sine=frequency=500:duration=0.3", join(inbox, "Fresh download.mp3"));
+    await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 1, undefined, { timeout: 15_000 });
+    expect(await page.locator(".lib-view .tile .tile-name").textContent()).toBe("Fresh download");
+    expect(await page.locator(".cat-row", { hasText: "Downloads" }).locator(".cat-count").textContent()).toBe("1");
+  } finally {
+    await own.close();
+    rmSync(data, { recursive: true, force: true });
   }
 });

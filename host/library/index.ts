@@ -41,7 +41,11 @@ export function install(ctx: HostContext) {
   ctx.handle("sounds:renameFile", ([file, title]) => renameFile(file, title));
   ctx.handle("audio:folderAt", ([path]) => folderAt(path));
   ctx.handle("import:scanFolder", ([folder, deep]) => scanFolder(folder, deep !== false));
-  ctx.handle("inbox:watch", ([folder]) => inbox.set(folder));
+  ctx.handle("inbox:watch", async ([folder]) => {
+    const on = await inbox.set(folder);
+    if (on) ctx.log("info", "watching " + inbox.watching + " for new sounds");
+    return on;
+  });
   ctx.handle("library:upload", async ([name, bytes]) => {
     const path = await storeUpload(join(own, "added"), name, bytes);
     ctx.log("info", "stored an added sound as " + path);
