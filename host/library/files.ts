@@ -105,7 +105,8 @@ export interface SoundTags {
   picture?: string;
 }
 
-const PICTURE_LIMIT = 600 * 1024;
+/** Album art above this size is left out (it would be kept inside the library record). */
+const PICTURE_LIMIT = 256 * 1024;
 
 /** Reads the tags of each file (an empty record where it has none or cannot be read). */
 export async function readTags(files: unknown, withPictures = true): Promise<SoundTags[]> {

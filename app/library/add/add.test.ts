@@ -56,6 +56,17 @@ describe("addFiles", () => {
     expect(getState().library.categories[0].soundIds).toEqual([added[0].id]);
   });
 
+  it("keeps input order when the host answers out of order", async () => {
+    const paths = Array.from({ length: 9 }, (_, i) => `/o/s${i}.wav`);
+    host.handlers["media:probe"] = async (f: string) => {
+      await new Promise((r) => setTimeout(r, (9 - Number(f.match(/\d/)![0])) * 3));
+      return playable(1);
+    };
+    const added = await addFiles(paths, undefined, true);
+    expect(added.map((s) => s.file)).toEqual(paths);
+    expect(getState().library.sounds.map((s) => s.file)).toEqual(paths);
+  });
+
   it("adds nothing and says nothing for an empty list", async () => {
     expect(await addFiles([], undefined)).toEqual([]);
     expect(toastsNow()).toEqual([]);

@@ -20,6 +20,9 @@ import { sortNewSoundsWithToast } from "../rules/rules.ts";
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** How many files are probed (and converted) at the same time. */
+const ADD_AT_ONCE = 4;
+
 export interface AddOptions {
   /** Stored as the sounds' `origin`. */
   origin?: string;
@@ -47,30 +50,41 @@ export async function addFiles(paths: readonly string[], categoryId?: string | n
     const k = fileNameOf(s.file).toLowerCase();
     byName.set(k, [...(byName.get(k) ?? []), s]);
   }
-  const added: Sound[] = [];
+  const todo: string[] = [];
   for (const path of paths) {
     if (typeof path !== "string" || !path) continue;
     const key = pathKey(path);
     if (held.has(key)) continue;
     held.add(key);
+    todo.push(path);
+  }
+  const one = async (path: string): Promise<Sound | null> => {
     let file = path;
     let info;
     try {
       info = await libraryHost.probe(path);
-      if (!info.playable) {
-        file = await libraryHost.convert(path);
-        held.add(pathKey(file));
-      }
+      if (!info.playable) file = await libraryHost.convert(path);
     } catch (e) {
       toast(translate("Couldn’t add “{name}”: {why}", { name: fileNameOf(path), why: message(e) }), "error", { player: opts.player });
-      continue;
+      return null;
     }
     const twins = byName.get(fileNameOf(path).toLowerCase()) ?? [];
-    if (info.duration > 0 && twins.some((s) => s.duration > 0 && Math.abs(s.duration - info.duration) < 0.002)) continue;
+    if (info.duration > 0 && twins.some((s) => s.duration > 0 && Math.abs(s.duration - info.duration) < 0.002)) return null;
     const useTag = getState().settings.tagTitles && info.title;
     const title = opts.titles?.[path] ?? (useTag ? info.title! : titleOfPath(path));
-    added.push(newSound(file, title, { duration: info.duration, ...(opts.origin ? { origin: opts.origin } : {}) }));
-  }
+    return newSound(file, title, { duration: info.duration, ...(opts.origin ? { origin: opts.origin } : {}) });
+  };
+  // A few files at a time (a folder may hold hundreds), the results kept in input order.
+  const results: Array<Sound | null> = new Array(todo.length).fill(null);
+  let next = 0;
+  const worker = async () => {
+    while (next < todo.length) {
+      const i = next++;
+      results[i] = await one(todo[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(ADD_AT_ONCE, todo.length) }, worker));
+  const added = results.filter((x): x is Sound => x !== null);
   if (added.length) {
     updateLibrary((l) => addToLibrary(l, added, categoryId ?? undefined));
     if (!quiet) toast(translatePlural(added.length, "Added {n} sound", "Added {n} sounds"), "success", { player: opts.player });
