@@ -1,4 +1,5 @@
-// The hotkey dialog of one sound: shows itself while the store's `hotkeyFor` names a sound.
+// The hotkey dialog of one sound: shows itself while the store's `hotkeyFor` names a sound. A MIDI
+// pad may be taken too (the field itself asks whether MIDI is switched on).
 import { setState, useAppStore } from "../../store/index.ts";
 import { translate } from "../../shell/translate.ts";
 import { Modal } from "../../shell/kit/modal.tsx";
@@ -8,7 +9,6 @@ import { setSoundHotkey } from "../commands/index.ts";
 export function SoundHotkeyDialog() {
   const id = useAppStore((s) => s.hotkeyFor);
   const sound = useAppStore((s) => (s.hotkeyFor ? s.library.sounds.find((x) => x.id === s.hotkeyFor) : undefined));
-  const midi = useAppStore((s) => !!s.settings.midi);
   if (!id || !sound) return null;
   const close = () => setState({ hotkeyFor: undefined });
   return (
@@ -29,7 +29,7 @@ export function SoundHotkeyDialog() {
       }
     >
       <p className="lib-dialog-hint">{translate("Press the keys that should play this sound, from any app.")}</p>
-      <HotkeyInput value={(sound.hotkey ?? null) as never} midi={midi} onChange={(hk) => setSoundHotkey(sound.id, (hk ?? undefined) as never)} placeholder={translate("Click, then press keys")} />
+      <HotkeyInput value={(sound.hotkey ?? null) as never} midi onChange={(hk) => setSoundHotkey(sound.id, (hk ?? undefined) as never)} placeholder={translate("Click, then press keys")} />
     </Modal>
   );
 }

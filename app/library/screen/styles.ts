@@ -36,7 +36,6 @@ const CSS = `
 .lib-empty h2 { color: var(--text); font-size: 18px; margin: 6px 0 0; }
 .lib-empty p { margin: 0 0 6px; line-height: 1.45; }
 .lib-empty .row { display: flex; gap: 8px; flex-wrap: wrap; justify-content: center; }
-.lib-drop { position: absolute; inset: 8px; border: 2px dashed var(--accent); border-radius: 14px; background: rgba(0,0,0,0.35); display: grid; place-items: center; pointer-events: none; z-index: 5; font-size: 16px; font-weight: 650; color: var(--text); }
 
 .tile { position: relative; flex: none; display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box; padding: 8px 10px; border-radius: 11px; border: 1px solid var(--edge); cursor: pointer; overflow: hidden; text-align: left; font: inherit; color: var(--tile-name-color, #fff);
   background: linear-gradient(165deg, rgba(255,255,255,0.13), rgba(0,0,0,0.22)), var(--tile-color, color-mix(in srgb, var(--accent) 12%, #2d3139)); transition: transform 80ms ease, box-shadow 120ms ease, border-color 120ms; user-select: none; }
