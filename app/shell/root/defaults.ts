@@ -5,6 +5,13 @@ import { vx } from "../../../bridge/index.ts";
 import * as store from "../../store/index.ts";
 import { engine, urlLoader } from "../../audio/index.ts";
 import { installStreams, type PcmBridge } from "../../audio/stream/index.ts";
+// Seek, pause and scrub are operations of the engine from its first use on, whatever loads first.
+import "../../audio/transport/index.ts";
+// The microphone chain attaches itself to the engine when its folder loads; it must be there before
+// the library runtime first applies the audio and voice-changer settings.
+import "../../audio/mic/index.ts";
+import { installPeaks, storeBinsPeaks, storeDecodedPeaks } from "../../audio/peaks/index.ts";
+import { setPeaksSink } from "../../library/runtime/index.ts";
 import { fileUrl } from "../files.ts";
 import { initAppClicks } from "../kit/index.ts";
 import { initHotkeys, provideLibraryOps, type LibraryOps } from "../../library/commands/index.ts";
@@ -21,8 +28,16 @@ export function wireEngine(): void {
   engineWired = true;
   engine.useHost({ log: (level, message) => vx.log(level, message), collectGarbage: () => vx.collectGarbage(), loader: urlLoader(fileUrl) });
   installStreams(engine, { pcm: vx.pcm as unknown as PcmBridge, fileUrl });
-  // the microphone chain attaches itself when its folder is first loaded
-  void import("../../audio/mic/index.ts").catch((e: unknown) => vx.log("warn", `microphone chain: ${e instanceof Error ? e.message : String(e)}`));
+  // The waveform cache follows what the engine holds and lets go; the peaks of what the runtime's
+  // hooks see decoded or measured are stored through the runtime's one peaks sink, so the engine's
+  // onDecoded/onMeasuredBins stay the runtime's.
+  installPeaks(engine);
+  const stored = (what: string, p: Promise<void>) =>
+    p.catch((e: unknown) => vx.log("warn", `storing ${what} peaks: ${e instanceof Error ? e.message : String(e)}`));
+  setPeaksSink({
+    decoded: (sound, buffer) => void stored("decoded", storeDecodedPeaks(sound, buffer)),
+    bins: (sound, bins, rate) => void stored("measured", storeBinsPeaks(sound, bins, rate)),
+  });
 }
 
 // The library runtime, when this build has it: its operations for the commands and the tray.
