@@ -13,7 +13,7 @@ import "../../audio/mic/index.ts";
 import { installPeaks, storeBinsPeaks, storeDecodedPeaks } from "../../audio/peaks/index.ts";
 import { setPeaksSink } from "../../library/runtime/index.ts";
 import { fileUrl } from "../files.ts";
-import { initAppClicks } from "../kit/index.ts";
+import { initAppClicks, registerClickOutput } from "../kit/index.ts";
 import { initHotkeys, provideLibraryOps, type LibraryOps } from "../../library/commands/index.ts";
 import { collectStartupModules, partNamed, provideParts } from "./parts.ts";
 import { initTray } from "./tray.ts";
@@ -38,6 +38,12 @@ export function wireEngine(): void {
     decoded: (sound, buffer) => void stored("decoded", storeDecodedPeaks(sound, buffer)),
     bins: (sound, bins, rate) => void stored("measured", storeBinsPeaks(sound, bins, rate)),
   });
+}
+
+/** The app's click sounds, played on the device the Me output really plays on. */
+export function startAppClicks(): void {
+  registerClickOutput(() => (typeof AudioContext === "function" ? engine.monitor.deviceId : ""));
+  initAppClicks();
 }
 
 // The library runtime, when this build has it: its operations for the commands and the tray.
@@ -81,7 +87,7 @@ export function offerBuiltParts(): void {
   provideParts({
     restoreInstantReplay: () => import("../../audio/record/index.ts").then((m) => m.restoreInstantReplay()),
     watchCaptureDevices: () => import("../../audio/capture/index.ts").then((m) => m.watchCaptureDevices()),
-    initAppClicks,
+    initAppClicks: startAppClicks,
     initTray,
     migrateInherit: store.migrateInherit,
     migrateActionLooks: store.migrateActionLooks,
