@@ -32,7 +32,8 @@ export interface RecordEnv {
   log(level: "info" | "warn" | "error", message: string): void;
   /** Default playback device's label, for explaining desktop-audio failures. */
   defaultOutputLabel(): Promise<string | undefined>;
-  openInEditor(sound: Sound): void;
+  /** Opens a saved recording in the sound editor; absent while the app has no editor. */
+  openInEditor?(sound: Sound): void;
   runSortRules(sound: Sound, categoryId?: string): void;
   setRecTick(t: number): void;
   now(): number;
@@ -66,7 +67,6 @@ export const recordEnv: RecordEnv = {
     const all = await navigator.mediaDevices?.enumerateDevices().catch(() => []);
     return all?.find((d) => d.kind === "audiooutput" && d.deviceId === "default")?.label || undefined;
   },
-  openInEditor: () => {},
   runSortRules: () => {},
   setRecTick: (t) => setState({ recTick: t }),
   now: () => performance.now(),

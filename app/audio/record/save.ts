@@ -63,7 +63,8 @@ export async function saveRecording(
   const { loudness, peak } = await recordEnv.measure(buf);
   const sound = newSound(file, title, { duration: buf.duration, loudness, peak, origin });
   recordEnv.addSound(sound, categoryId);
-  if (openInEditor) recordEnv.openInEditor(sound);
+  // without an editor in the app, a recording meant for it is sorted like any other
+  if (openInEditor && recordEnv.openInEditor) recordEnv.openInEditor(sound);
   else recordEnv.runSortRules(sound, categoryId);
   return sound;
 }

@@ -12,6 +12,8 @@ import "../../audio/transport/index.ts";
 import "../../audio/mic/index.ts";
 import { installPeaks, storeBinsPeaks, storeDecodedPeaks } from "../../audio/peaks/index.ts";
 import { setPeaksSink } from "../../library/runtime/index.ts";
+import { wireRecord } from "../../audio/record/index.ts";
+import { sortNewSoundsWithToast } from "../../library/index.ts";
 import { fileUrl } from "../files.ts";
 import { initAppClicks, registerClickOutput } from "../kit/index.ts";
 import { initHotkeys, provideLibraryOps, type LibraryOps } from "../../library/commands/index.ts";
@@ -97,6 +99,9 @@ export function offerBuiltParts(): void {
   });
   offerLibrary();
   collectStartupModules();
+  // A saved recording goes through the library's sorting rules like any new sound. The app has no
+  // sound editor yet, so the recorder keeps its own "open in the editor" unset.
+  wireRecord({ runSortRules: (sound, categoryId) => void sortNewSoundsWithToast([sound.id], categoryId) });
 
   // The runtime's start also starts the global hotkeys (the runtime's own subscriptions to
   // "hotkeys:down"/"hotkeys:up" live in the library's commands).
