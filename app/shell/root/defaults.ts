@@ -91,11 +91,9 @@ export function offerBuiltParts(): void {
     watchCaptureDevices: () => import("../../audio/capture/index.ts").then((m) => m.watchCaptureDevices()),
     initAppClicks: startAppClicks,
     initTray,
-    migrateInherit: store.migrateInherit,
-    migrateActionLooks: store.migrateActionLooks,
-    migrateEq: store.migrateEq,
-    migrateClipSwipe: store.migrateClipSwipe,
-    migrateClipTrackKeys: store.migrateClipTrackKeys,
+    // The one-time migrations as one run: each one's data is saved before its flag is set, so a
+    // failed save leaves the flag unset and the migration runs again at the next start.
+    runOneTimeMigrations: () => store.runOneTimeMigrations(partNamed("migrateWavePictureSize") as (() => void) | undefined),
   });
   offerLibrary();
   collectStartupModules();

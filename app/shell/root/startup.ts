@@ -162,8 +162,10 @@ export async function runStartup(): Promise<void> {
     }
   }
 
-  // 3. One-time migrations.
-  for (const name of ONE_TIME_MIGRATIONS) callPart(name);
+  // 3. One-time migrations: the store's run of them when it is offered (it waits for each one's save
+  // before setting its flag), else each offered migration by name.
+  if (offered("runOneTimeMigrations")) callPart("runOneTimeMigrations");
+  else for (const name of ONE_TIME_MIGRATIONS) callPart(name);
 
   // 4. Pause keys, then pinned keys once that has succeeded.
   const pause = offered("migratePauseKeys");
