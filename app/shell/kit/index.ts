@@ -31,7 +31,7 @@ export {
 } from "./clicks.ts";
 export { clickSample, synthQuibCall, type ClickKind } from "./clickSynth.ts";
 export { setKitHost, type KitHost, type CaptureEvent, type UpdateRecord } from "./host.ts";
-export { Toasts } from "./toasts.tsx";
+export { Toasts, setToastTextRenderer, runToastAction, type ToastTextRenderer } from "./toasts.tsx";
 export * from "./icons.tsx";
 
 /** The kit's namespace record, for code that loads the kit on demand. */
