@@ -10,6 +10,7 @@ import * as tray from "./tray/index.ts";
 import * as library from "./library/index.ts";
 import * as dialog from "./dialog/index.ts";
 import * as fs from "./fs/index.ts";
+import * as desktop from "./desktop/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -22,4 +23,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["library", library],
   ["dialog", dialog],
   ["fs", fs],
+  ["desktop", desktop],
 ];

@@ -1,0 +1,124 @@
+// Handing things to the desktop: a web address to the system's browser, a folder to the file manager,
+// a file shown in its folder. Only http(s) addresses and absolute paths that exist are accepted; each
+// reaches the opener as the single entry of an argument list (execFile, never a shell), so no text
+// can become an option, a command or a pattern. Programs and other files are never started from here.
+import { execFile, spawn } from "node:child_process";
+import { promises as fsp } from "node:fs";
+import { dirname } from "node:path";
+import { pathToFileURL } from "node:url";
+import { checkedPath } from "../fs/check.ts";
+
+export interface OpenOptions {
+  /** The program that opens addresses and folders (default: xdg-open, or open on macOS). */
+  opener?: string;
+  /** dbus-send, for asking the file manager to show one file selected. */
+  dbusSend?: string;
+  /** How long to wait for the opener to fail before counting it as started. */
+  settleMs?: number;
+}
+
+const MAX_URL = 8192;
+
+export const defaultOpener = () => process.env.QUIBBLET_OPENER || (process.platform === "darwin" ? "open" : "xdg-open");
+
+/** An http(s) address as the opener gets it, or null when the text is not one. */
+export function webAddress(text: string): string | null {
+  if (text.length > MAX_URL || !/^https?:\/\//i.test(text)) return null;
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return null;
+  }
+  if (u.protocol !== "http:" && u.protocol !== "https:") return null;
+  if (!u.hostname) return null;
+  return u.href;
+}
+
+/**
+ * Starts the opener with one argument. It resolves once the opener has run for `settleMs` or ended
+ * well; it fails when the opener cannot be started or ends with an error.
+ */
+function launch(cmd: string, arg: string, settleMs: number): Promise<true> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, [arg], { stdio: "ignore", detached: true, windowsHide: true });
+    let done = false;
+    const finish = (err?: Error) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (err) reject(err);
+      else resolve(true);
+    };
+    const timer = setTimeout(() => {
+      child.unref();
+      finish();
+    }, settleMs);
+    child.on("error", (e: NodeJS.ErrnoException) =>
+      finish(new Error(e.code === "ENOENT" ? `There is no program here to open it with (${cmd}).` : `Couldn't open it: ${e.message}`)),
+    );
+    child.on("exit", (code) => finish(code === 0 ? undefined : new Error(`Couldn't open it (the opener ended with code ${code}).`)));
+  });
+}
+
+/** "shell:open": a web address in the browser, or a folder in the file manager. */
+export async function openTarget(target: unknown, opts: OpenOptions = {}): Promise<true> {
+  if (typeof target !== "string" || !target) throw new Error("An address or a folder to open is needed.");
+  const opener = opts.opener ?? defaultOpener();
+  const settle = opts.settleMs ?? 1500;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(target)) {
+    const url = webAddress(target);
+    if (!url) throw new Error("Only web addresses (http or https) can be opened.");
+    return launch(opener, url, settle);
+  }
+  let path: string;
+  try {
+    path = checkedPath(target);
+  } catch {
+    // "C:\…" and other paths of another system: nothing of that kind is on this machine
+    throw new Error("That isn't on this machine.");
+  }
+  const st = await fsp.stat(path).catch(() => null);
+  if (!st) throw new Error("That isn't on this machine.");
+  if (!st.isDirectory()) throw new Error("Only folders and web addresses are opened; programs and files are not started from here.");
+  return launch(opener, path, settle);
+}
+
+/** A file address whose commas are escaped too (dbus-send splits its array values at commas). */
+export const fileUri = (path: string) => pathToFileURL(path).href.replace(/,/g, "%2C");
+
+function run(cmd: string, args: string[], timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile(cmd, args, { timeout: timeoutMs, windowsHide: true }, (err) => resolve(!err));
+  });
+}
+
+/**
+ * "shell:reveal": shows a file selected in its folder (through the desktop's file manager service),
+ * or opens its folder when no file manager answers; a folder is opened itself.
+ */
+export async function revealItem(target: unknown, opts: OpenOptions = {}): Promise<true> {
+  const path = checkedPath(target);
+  const st = await fsp.stat(path).catch(() => null);
+  if (!st) throw new Error("That file isn't there any more.");
+  const opener = opts.opener ?? defaultOpener();
+  const settle = opts.settleMs ?? 1500;
+  if (st.isDirectory()) return launch(opener, path, settle);
+  const shown = await run(
+    opts.dbusSend ?? "dbus-send",
+    [
+      "--session",
+      "--print-reply",
+      "--reply-timeout=3000",
+      "--dest=org.freedesktop.FileManager1",
+      "--type=method_call",
+      "/org/freedesktop/FileManager1",
+      "org.freedesktop.FileManager1.ShowItems",
+      `array:string:${fileUri(path)}`,
+      "string:",
+    ],
+    5000,
+  );
+  if (shown) return true;
+  return launch(opener, dirname(path), settle);
+}
