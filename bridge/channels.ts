@@ -27,6 +27,8 @@ export const FAMILIES = {
     sends: { quitReply: ["id", "answer"] },
   },
   dialog: { prefix: "dialog", calls: ["audio", "image", "folder", "file"] },
+  /** Files the page holds without a path on disk (browser drops, its own picker) stored in the sounds folder. */
+  library: { prefix: "library", calls: ["upload"] },
   shell: { prefix: "shell", calls: ["reveal", "open"] },
   fs: { prefix: "fs", calls: ["exists", "check"] },
   soundpad: { prefix: "soundpad", calls: ["read"] },

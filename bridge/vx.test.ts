@@ -97,7 +97,7 @@ describe("calls and sends", () => {
       expect(typeof holder[e.op], `${e.family}.${e.op}`).toBe("function");
     }
     expect(Object.keys(TOP_CALLS).length + 1).toBe(48); // plus the one-way `log`
-    expect(Object.keys(FAMILIES)).toHaveLength(60);
+    expect(Object.keys(FAMILIES)).toHaveLength(61); // 60, plus `library` for uploads of files without a path
     expect(channelOf("store", "load")).toBe("store:load");
     expect(channelOf("fullBackup", "lastRestore")).toBe("backup:lastRestore");
     expect(Object.keys(PORT_EVENTS)).toHaveLength(8);

@@ -1,5 +1,5 @@
 // The host calls of the library, in one place with their answers' shapes.
-import { callChannel, vx } from "../../../bridge/index.ts";
+import { vx } from "../../../bridge/index.ts";
 
 export interface ProbeResult {
   duration: number;
@@ -35,5 +35,5 @@ export const libraryHost = {
   pickAudio: (opts?: { title?: string; multi?: boolean }): Promise<string[]> => vx.dialog.audio(opts ?? {}),
   pickFolder: (opts?: { title?: string }): Promise<string | null> => vx.dialog.folder(opts ?? {}),
   /** Stores a file the page holds (no path on disk) in the app's sounds folder; gives its path. */
-  upload: (name: string, bytes: Uint8Array): Promise<string> => callChannel("library:upload", name, bytes),
+  upload: (name: string, bytes: Uint8Array): Promise<string> => vx.library.upload(name, bytes),
 };
