@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
 import { defaultSettings, emptyDecks, getState, newSound, setState, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { clearProvidedOps, provideCommandOps, provideLibraryOps } from "./ops.ts";
-import { GLOBAL_COMMANDS, lastPlayedSoundId, runGlobal } from "./global.ts";
+import { GLOBAL_COMMANDS, runGlobal } from "./global.ts";
 import { hotkeyBindings, initHotkeys, runHotkey, setSoundHotkey } from "./hotkeys.ts";
 
 const calls: { channel: string; args: unknown[] }[] = [];
@@ -25,7 +25,8 @@ function reset(sounds: Sound[] = [], settings: Partial<Settings> = {}) {
 
 const played: string[] = [];
 const ops = {
-  playSound: vi.fn(async (id: string) => (played.push(id), "v1")),
+  playSound: vi.fn(async (id: string) => (played.push(id), 1)),
+  lastPlayedSoundId: vi.fn(() => "bbbbbbbbbbbb" as string | undefined),
   stopAll: vi.fn(),
   togglePause: vi.fn(),
   playRandom: vi.fn(),
@@ -107,14 +108,10 @@ describe("runGlobal", () => {
     expect(getState().settings.holdWhilePlaying).toEqual({ enabled: false, hotkey: { keycode: 30 } });
   });
 
-  it("lastPlayedSoundId skips missing sounds and sounds never played", () => {
-    const lib: Library = {
-      version: 1,
-      categories: [],
-      sounds: [sound("a", { lastPlayed: "2026-05-01T00:00:00Z", missing: true }), sound("b", { lastPlayed: "2026-04-01T00:00:00Z" }), sound("c")],
-    };
-    expect(lastPlayedSoundId(lib)).toBe("b");
-    expect(lastPlayedSoundId({ ...lib, sounds: [sound("c")] })).toBeUndefined();
+  it("replayLast plays nothing when the runtime knows no last sound", async () => {
+    ops.lastPlayedSoundId.mockReturnValueOnce(undefined);
+    await runGlobal("replayLast");
+    expect(ops.playSound).not.toHaveBeenCalled();
   });
 });
 

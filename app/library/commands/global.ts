@@ -1,6 +1,6 @@
 // The app's global commands by name: what global hotkeys, the tray and the deck's command keys run.
 import { vx } from "../../../bridge/index.ts";
-import { getState, pushToast, updateSettings, type Library, type Settings } from "../../store/index.ts";
+import { getState, pushToast, updateSettings, type Settings } from "../../store/index.ts";
 import { translate } from "../../shell/translate.ts";
 import { toggleMic, toggleOutput } from "./volumes.ts";
 import { hasCommandOp, withCommand, withLibrary } from "./ops.ts";
@@ -25,16 +25,6 @@ export const GLOBAL_COMMANDS = [
 ] as const;
 
 export type GlobalCommand = (typeof GLOBAL_COMMANDS)[number];
-
-/** The id of the sound played last (latest `lastPlayed`; ISO times compare as text), or none. */
-export function lastPlayedSoundId(library: Library): string | undefined {
-  let best: { id: string; at: string } | undefined;
-  for (const s of library.sounds) {
-    if (typeof s.lastPlayed !== "string" || s.missing) continue;
-    if (!best || s.lastPlayed > best.at) best = { id: s.id, at: s.lastPlayed };
-  }
-  return best?.id;
-}
 
 /** The hold-key switch flipped, keeping whatever else the record holds. */
 export function flippedHoldKey(h: Settings["holdWhilePlaying"]): Settings["holdWhilePlaying"] {
@@ -71,10 +61,11 @@ const COMMANDS: Record<GlobalCommand, () => unknown> = {
   toggleMonitor: () => toggleOutput("monitor"),
   toggleBroadcast: () => toggleOutput("broadcast"),
   playRandom: () => withLibrary("playRandom", (op) => op()),
-  replayLast: () => {
-    const id = lastPlayedSoundId(getState().library);
-    return id ? withLibrary("playSound", (op) => op(id)) : undefined;
-  },
+  replayLast: () =>
+    withLibrary("lastPlayedSoundId", (last) => {
+      const id = last();
+      return id ? withLibrary("playSound", (op) => op(id)) : undefined;
+    }),
   previous: () => withCommand("transportPrevious", (op) => op()),
   ttsPopup: () => popup("Opening text to speech", () => vx.tts.toggle()),
   toggleShares: () => withCommand("setSharesOn", (op) => op()),

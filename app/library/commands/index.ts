@@ -1,6 +1,6 @@
 // Public face of the library's commands: global commands, global hotkeys, volumes and mutes, and
 // the seam through which the library runtime and later parts register their operations.
-export { GLOBAL_COMMANDS, runGlobal, isGlobalCommand, lastPlayedSoundId, flippedHoldKey, type GlobalCommand } from "./global.ts";
+export { GLOBAL_COMMANDS, runGlobal, isGlobalCommand, flippedHoldKey, type GlobalCommand } from "./global.ts";
 export {
   hotkeyBindings,
   runHotkey,

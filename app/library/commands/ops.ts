@@ -3,24 +3,17 @@
 // the commands' callers. Operations of later parts of the app (voice changer, transport, clip mode,
 // share links, the action runner, virtual decks) plug in the same way with `provideCommandOps`.
 import { vx } from "../../../bridge/index.ts";
-import type { Route } from "../../store/index.ts";
+import type { StartOptions } from "../../audio/transport/index.ts";
 
-export interface PlayOptions {
-  route?: Route;
-  volume?: number;
-  label?: string;
-  gain?: number;
-  repress?: "stop" | "restart" | "overlap";
-  fromQueue?: boolean;
-  fromHistory?: boolean;
-  loop?: boolean;
-  previewOnly?: boolean;
-  voice?: string;
-}
+/** The options of the runtime's play operation: the same the queue and the transport pass. */
+export type PlayOptions = StartOptions;
 
 /** What the commands use of the sound library runtime. */
 export interface LibraryOps {
-  playSound(id: string, opts?: PlayOptions): Promise<string | null>;
+  /** Plays a sound; gives the engine's voice id, or null when nothing started. */
+  playSound(id: string, opts?: PlayOptions): Promise<number | null>;
+  /** The sound played last (the engine's last start, else the library's latest played), or none. */
+  lastPlayedSoundId(): string | undefined;
   stopAll(reason: string): unknown;
   /** Pauses everything playing, or resumes every paused sound. */
   togglePause(): unknown;

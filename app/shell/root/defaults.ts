@@ -51,7 +51,7 @@ export function startAppClicks(): void {
 // The library runtime, when this build has it: its operations for the commands and the tray.
 const LIBRARY = import.meta.glob<Mod>(["/app/library/index.ts", "/app/library/*/index.ts", "!/app/library/commands/index.ts"], { eager: true });
 
-const LIBRARY_OPS: (keyof LibraryOps)[] = ["playSound", "stopAll", "togglePause", "playRandom", "selectVoice", "randomVoice"];
+const LIBRARY_OPS: (keyof LibraryOps)[] = ["playSound", "lastPlayedSoundId", "stopAll", "togglePause", "playRandom", "selectVoice", "randomVoice"];
 const LIBRARY_PARTS = [
   "initRuntime",
   "initQueue",

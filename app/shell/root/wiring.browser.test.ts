@@ -9,6 +9,7 @@ import { newSound, defaultSettings, pushToast, getState, loadStore, setLiveFx, s
 import { createElement } from "react";
 import { Toasts, playClick, runToastAction, setClickContextFactory, setToastTextRenderer } from "../kit/index.ts";
 import { draw } from "../testing/mount.tsx";
+import { runGlobal } from "../../library/commands/index.ts";
 import { offerBuiltParts } from "./defaults.ts";
 import { partNamed } from "./parts.ts";
 
@@ -117,6 +118,22 @@ describe("start-up wiring of the main engine", () => {
     await (partNamed("runOneTimeMigrations") as () => Promise<void>)();
     s = getState().settings as Record<string, unknown>;
     expect([s.inheritV1, s.actionLooksV1, s.eqV1, s.clipSwipeV1, s.clipTrackKeysV1]).toEqual([true, true, true, true, true]);
+  });
+});
+
+describe("global commands on the library runtime", () => {
+  it("Replay last plays the sound the runtime played last", async () => {
+    const old = newSound("/s/old.wav", "Old", { lastPlayed: "2026-01-01T00:00:00.000Z", duration: 1 });
+    const late = newSound("/s/late.wav", "Late", { lastPlayed: "2026-06-01T00:00:00.000Z", duration: 1 });
+    setState({ library: { version: 1, sounds: [old, late], categories: [] } });
+    const play = vi.spyOn(engine, "play").mockResolvedValue(7 as never);
+    try {
+      await runGlobal("replayLast");
+      await vi.waitFor(() => expect(play).toHaveBeenCalled());
+      expect((play.mock.calls[0][0] as { id?: string }).id).toBe(late.id);
+    } finally {
+      play.mockRestore();
+    }
   });
 });
 
