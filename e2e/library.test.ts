@@ -181,3 +181,23 @@ it("adds a new sound file of the watched downloads folder to the Downloads categ
     rmSync(data, { recursive: true, force: true });
   }
 });
+
+it("a file without a path dropped outside the library screen (on the title bar) is uploaded and added", async () => {
+  const own = await startApp();
+  try {
+    const page = own.page;
+    await page.waitForSelector(".lib-view .lib-empty");
+    const bytes = readFileSync(join(fixtures, "Drum hit.wav")).toString("base64");
+    await page.evaluate((b64) => {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const dt = new DataTransfer();
+      dt.items.add(new File([data], "Drum hit.wav", { type: "audio/wav" }));
+      const target = document.querySelector(".titlebar")!;
+      for (const type of ["dragenter", "dragover", "drop"]) target.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
+    }, bytes);
+    await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 1, undefined, { timeout: 15_000 });
+    expect(await page.locator(".lib-view .tile .tile-name").textContent()).toBe("Drum hit");
+  } finally {
+    await own.close();
+  }
+});

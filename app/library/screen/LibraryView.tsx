@@ -10,6 +10,8 @@ import { askConfirm } from "../../shell/kit/questions.tsx";
 import { withLibrary } from "../commands/index.ts";
 import { addDropped, addFolder, addFreeSounds, addHeldFiles, pickAndAddFiles, removeSounds, type HeldFile } from "../add/add.ts";
 import { libraryHost } from "../add/host.ts";
+import { addDroppedFiles, droppedFolders } from "../add/drop.ts";
+
 import { openRulesDialog } from "../rules/rules.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, searchSounds, sortSoundsDir } from "./sort.ts";
 import { SOUNDS_DRAG_TYPE } from "./spring.ts";
@@ -57,62 +59,6 @@ function setView(filter: string, patch: Partial<{ tileSize: number; sort: string
 }
 
 /** Files of a drop: those with a path on disk, and the others (a browser gives no paths). */
-function splitDropped(list: FileList | null | undefined): { paths: string[]; held: HeldFile[] } {
-  const paths: string[] = [];
-  const held: HeldFile[] = [];
-  for (const f of Array.from(list ?? [])) {
-    const p = vx.pathForFile(f);
-    if (p) paths.push(p);
-    else held.push(f);
-  }
-  return { paths, held };
-}
-
-const AUDIO_NAME = /\.(wav|mp3|ogg|oga|opus|flac|m4a|aac|webm|weba|wma|aif|aiff|mka|mp4)$/i;
-
-/** The sound files inside dropped folders that have no path (read through the drop's file entries). */
-async function filesOfFolders(entries: FileSystemDirectoryEntry[]): Promise<File[]> {
-  const out: File[] = [];
-  const walk = async (dir: FileSystemDirectoryEntry, depth: number): Promise<void> => {
-    const reader = dir.createReader();
-    for (;;) {
-      const batch = await new Promise<FileSystemEntry[]>((res) => reader.readEntries(res, () => res([])));
-      if (!batch.length) break;
-      for (const e of batch) {
-        if (out.length >= 5000) return;
-        if (e.isDirectory && depth < 12) await walk(e as FileSystemDirectoryEntry, depth + 1);
-        else if (e.isFile && AUDIO_NAME.test(e.name)) out.push(await new Promise<File>((res, rej) => (e as FileSystemFileEntry).file(res, rej)));
-      }
-    }
-  };
-  for (const d of entries) await walk(d, 0);
-  return out;
-}
-
-/** The folders of a drop, taken while the drop event runs (its items are gone afterwards). */
-export function droppedFolders(dt: DataTransfer | null | undefined): FileSystemDirectoryEntry[] {
-  const out: FileSystemDirectoryEntry[] = [];
-  for (const item of Array.from(dt?.items ?? [])) {
-    const entry = item.kind === "file" && typeof item.webkitGetAsEntry === "function" ? item.webkitGetAsEntry() : null;
-    if (entry?.isDirectory) out.push(entry as FileSystemDirectoryEntry);
-  }
-  return out;
-}
-
-/**
- * Adds what a drop carries into the category: files and folders with paths through `addDropped`;
- * files without paths (a browser's drop) are uploaded, and so are the sound files of folders without
- * paths.
- */
-export async function addDroppedFiles(list: FileList | null | undefined, categoryId?: string, folders: FileSystemDirectoryEntry[] = []): Promise<void> {
-  const { paths, held } = splitDropped(list);
-  if (paths.length) await addDropped(paths, categoryId);
-  const folderNames = new Set(folders.map((f) => f.name));
-  const files = held.filter((f) => !folderNames.has(f.name) || AUDIO_NAME.test(f.name));
-  if (folders.length && !paths.length) files.push(...(await filesOfFolders(folders)));
-  if (files.length) await addHeldFiles(files, categoryId);
-}
-
 export async function addFolderHere(categoryId?: string): Promise<void> {
   let folder: string | null | undefined;
   try {
@@ -428,3 +374,5 @@ export function LibraryView() {
 }
 
 export default LibraryView;
+
+export { addDroppedFiles, droppedFolders };

@@ -124,6 +124,13 @@ export function App() {
       const files = e.dataTransfer?.files;
       if (!files || files.length === 0 || e.defaultPrevented) return;
       e.preventDefault();
+      // Files without a path (a plain browser's drop) can only be added by the library itself, which
+      // uploads them; it reads the drop's folders while the event still holds them.
+      const dropFiles = part("addDroppedFiles");
+      if (dropFiles) {
+        void dropFiles(e.dataTransfer, dropCategory(getState()));
+        return;
+      }
       const paths = Array.from(files)
         .map((f) => vx.pathForFile(f))
         .filter((p) => !!p);

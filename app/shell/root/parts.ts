@@ -21,6 +21,8 @@ export interface RootParts {
   confirmLeaveEditor(reason: "quit" | string): Promise<boolean> | boolean;
   // Library.
   addDropped(paths: string[], categoryId?: string): Promise<unknown> | unknown;
+  /** A drop as it arrived: files with paths, files without (uploaded), folders. */
+  addDroppedFiles(drop: DataTransfer, categoryId?: string): Promise<unknown> | unknown;
   watchBrowserShare(): () => void;
   springOpen(e: SpringEvent, targetId: string, open: () => void, opts?: { repeat?: boolean }): void;
   cancelSpring(e: SpringEvent, targetId: string): void;
