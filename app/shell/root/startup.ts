@@ -78,6 +78,15 @@ function log(level: "info" | "warn" | "error", message: string) {
 
 const describe = (e: unknown) => (e instanceof Error ? e.stack || e.message : String(e));
 
+/** The host's answer for what this machine cannot do: expected here, so not a warning. */
+const HOST_UNAVAILABLE = "not available on this machine";
+
+/** Logs a host call's failure: a warning, or a note when the host cannot do it on this machine. */
+function hostFailed(what: string, e: unknown) {
+  const message = e instanceof Error ? e.message : String(e);
+  log(message === HOST_UNAVAILABLE ? "info" : "warn", `${what}: ${message}`);
+}
+
 /** Runs one step; a failure is logged and the sequence goes on. */
 function step(name: string, run: () => unknown): unknown {
   try {
@@ -209,9 +218,7 @@ export async function runStartup(): Promise<void> {
   // 13. Backup age.
   step("backups config", () => {
     const days = getState().settings.backupDays;
-    vx.backups.config(typeof days === "number" ? days : BACKUP_DAYS_DEFAULT).catch((e: unknown) =>
-      log("warn", `backups config: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    vx.backups.config(typeof days === "number" ? days : BACKUP_DAYS_DEFAULT).catch((e: unknown) => hostFailed("backups config", e));
   });
 
   // 14. Screens' code ahead of use.
@@ -231,7 +238,7 @@ export async function runStartup(): Promise<void> {
         if (!note) return;
         pushToast(translate(note === "oom" ? CRASH_TEXT_OOM : CRASH_TEXT), "error", { stay: true });
       },
-      (e: unknown) => log("warn", `crash note: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => hostFailed("crash note", e),
     ),
   );
 
