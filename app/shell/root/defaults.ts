@@ -12,7 +12,6 @@ import "../../audio/transport/index.ts";
 import "../../audio/mic/index.ts";
 import { installPeaks, storeBinsPeaks, storeDecodedPeaks } from "../../audio/peaks/index.ts";
 import { setPeaksSink } from "../../library/runtime/index.ts";
-import { wireRecord } from "../../audio/record/index.ts";
 import { sortNewSoundsWithToast } from "../../library/index.ts";
 import { fileUrl } from "../files.ts";
 import { initAppClicks, registerClickOutput } from "../kit/index.ts";
@@ -39,6 +38,18 @@ export function wireEngine(): void {
   setPeaksSink({
     decoded: (sound, buffer) => void stored("decoded", storeDecodedPeaks(sound, buffer)),
     bins: (sound, bins, rate) => void stored("measured", storeBinsPeaks(sound, bins, rate)),
+  });
+}
+
+/**
+ * The recorder's code, loaded apart from the first screen. The start-up's instant-replay step loads
+ * it, and with it a saved recording goes through the library's sorting rules like any new sound. The
+ * app has no sound editor yet, so the recorder's "open in the editor" stays unset.
+ */
+function recording() {
+  return import("../../audio/record/index.ts").then((m) => {
+    m.wireRecord({ runSortRules: (sound, categoryId) => void sortNewSoundsWithToast([sound.id], categoryId) });
+    return m;
   });
 }
 
@@ -87,7 +98,7 @@ export function offerBuiltParts(): void {
   if (done) return;
   done = true;
   provideParts({
-    restoreInstantReplay: () => import("../../audio/record/index.ts").then((m) => m.restoreInstantReplay()),
+    restoreInstantReplay: () => recording().then((m) => m.restoreInstantReplay()),
     watchCaptureDevices: () => import("../../audio/capture/index.ts").then((m) => m.watchCaptureDevices()),
     initAppClicks: startAppClicks,
     initTray,
@@ -97,9 +108,6 @@ export function offerBuiltParts(): void {
   });
   offerLibrary();
   collectStartupModules();
-  // A saved recording goes through the library's sorting rules like any new sound. The app has no
-  // sound editor yet, so the recorder keeps its own "open in the editor" unset.
-  wireRecord({ runSortRules: (sound, categoryId) => void sortNewSoundsWithToast([sound.id], categoryId) });
 
   // The runtime's start also starts the global hotkeys (the runtime's own subscriptions to
   // "hotkeys:down"/"hotkeys:up" live in the library's commands).

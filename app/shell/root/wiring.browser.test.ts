@@ -76,7 +76,8 @@ describe("start-up wiring of the main engine", () => {
     expect(engine.onStreamHeld).toBeTypeOf("function");
   });
 
-  it("sorts a saved recording with the library's rules and has no editor to open it in", () => {
+  it("sorts a saved recording with the library's rules once the instant-replay step loaded the recorder, and has no editor to open it in", async () => {
+    await (partNamed("restoreInstantReplay") as () => Promise<void>)();
     const sound: Sound = newSound("/downloads/Recording drums.wav", "Recording drums", {});
     setState({
       library: { version: 1, sounds: [sound], categories: [{ id: "drums0000000", name: "Drums", soundIds: [] }] },
