@@ -2,7 +2,8 @@
 // voices into the store, runs the engine's 250 ms loop check, applies the audio and voice-changer
 // settings at start and after each change, and restores Live FX.
 import { followVoiceGains, usePlaybackEngine, useSoundStarter, type PlaybackEngine } from "../../audio/transport/index.ts";
-import type { EngineAudioSettings, EngineSound, VoiceChangerSettings } from "../../audio/types.ts";
+import type { AudioEngine } from "../../audio/engine.ts";
+import type { EngineAudioSettings, VoiceChangerSettings } from "../../audio/types.ts";
 import { liveFxGlide, registerLiveFxEngine, useAppStore, type LiveFxEngine, type Settings } from "../../store/index.ts";
 import { onAnalyzed, onDecoded, onLoopDetected, onMeasuredBins, onMissing, onPausedChange } from "./hooks.ts";
 import { playSound } from "./play.ts";
@@ -11,15 +12,8 @@ export const LOOP_CHECK_MS = 250;
 
 /** The engine as start-up wires it: hooks, settings, loop check, voices. */
 export type RuntimeEngine = PlaybackEngine &
-  LiveFxEngine & {
-    onAnalyzed?: (soundId: string, loudness: number, peak: number, duration: number) => void;
-    onDecoded?: (sound: EngineSound, buffer: AudioBuffer) => void;
-    onMeasuredBins?: (sound: EngineSound, bins: { min: ArrayLike<number>; max: ArrayLike<number> }, rate: number) => void;
-    onMissing?: (soundId: string) => void;
-    onPausedChange?: (count: number) => void;
-    onLoopDetected?: () => void;
-    apply(audio: EngineAudioSettings): Promise<void>;
-    checkLoop(): void;
+  LiveFxEngine &
+  Pick<AudioEngine, "onAnalyzed" | "onDecoded" | "onMeasuredBins" | "onMissing" | "onPausedChange" | "onLoopDetected" | "apply" | "checkLoop"> & {
     micBlocked?: unknown;
     setVoice?(cfg: VoiceChangerSettings | undefined): Promise<void>;
   };
