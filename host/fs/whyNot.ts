@@ -7,6 +7,7 @@
 import { execFile } from "node:child_process";
 import { promises as fsp } from "node:fs";
 import { checkedPath } from "./check.ts";
+import { localInput } from "../localMedia.ts";
 
 export interface WhyNotOptions {
   ffprobe?: string;
@@ -98,10 +99,9 @@ export async function whyNot(file: unknown, opts: WhyNotOptions = {}): Promise<s
     return fileError(codeOf(e));
   }
 
-  const input = `file:${path}`;
   const probe = await run(
     opts.ffprobe ?? "ffprobe",
-    ["-v", "error", "-protocol_whitelist", "file", "-print_format", "json", "-show_streams", "-show_format", "-i", input],
+    ["-v", "error", "-print_format", "json", "-show_streams", "-show_format", ...localInput(path)],
     timeoutMs,
   );
   if (probe.missing) return "";
@@ -126,7 +126,7 @@ export async function whyNot(file: unknown, opts: WhyNotOptions = {}): Promise<s
   // The container is fine: decode the opening of the audio to see whether it holds up.
   const decode = await run(
     opts.ffmpeg ?? "ffmpeg",
-    ["-v", "error", "-nostdin", "-protocol_whitelist", "file", "-i", input, "-map", "0:a:0", "-t", "30", "-f", "null", "-"],
+    ["-v", "error", "-nostdin", ...localInput(path), "-map", "0:a:0", "-t", "30", "-f", "null", "-"],
     timeoutMs,
   );
   if (decode.missing) return "";

@@ -5,6 +5,7 @@ import { execFile } from "node:child_process";
 import { promises as fsp } from "node:fs";
 import { basename, extname, isAbsolute, join } from "node:path";
 import { safeName, uniquePath } from "./names.ts";
+import { localInput } from "../localMedia.ts";
 
 export interface ProbeResult {
   /** Seconds; 0 when unknown. */
@@ -54,7 +55,7 @@ export async function checkedFile(path: unknown): Promise<{ path: string; size: 
 
 export async function probe(file: unknown, tool = "ffprobe"): Promise<ProbeResult> {
   const { path, size } = await checkedFile(file);
-  const out = await run(tool, ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", "-i", path], 20_000);
+  const out = await run(tool, ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", ...localInput(path)], 20_000);
   let info: { format?: Record<string, any>; streams?: Array<Record<string, any>> };
   try {
     info = JSON.parse(out);
@@ -88,7 +89,7 @@ export async function convert(file: unknown, folder: string, tool = "ffmpeg"): P
   await fsp.mkdir(folder, { recursive: true });
   const target = await uniquePath(join(folder, safeName(basename(path, extname(path))) + ".flac"));
   try {
-    await run(tool, ["-hide_banner", "-loglevel", "error", "-nostdin", "-n", "-i", path, "-vn", "-map", "0:a:0", "-c:a", "flac", target], 120_000);
+    await run(tool, ["-hide_banner", "-loglevel", "error", "-nostdin", "-n", ...localInput(path), "-vn", "-map", "0:a:0", "-c:a", "flac", target], 120_000);
   } catch (e) {
     await fsp.rm(target, { force: true }).catch(() => {});
     throw new Error("Couldn't convert it: " + (e as Error).message);

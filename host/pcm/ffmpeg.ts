@@ -4,6 +4,7 @@ import { spawn, spawnSync } from "node:child_process";
 import type { Trim } from "../../app/audio/decode/bins.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 import type { DecodeOutcome } from "./jobs.ts";
+import { localInput } from "../localMedia.ts";
 
 /** The message pages see for a file that cannot be decoded (the same as the decoder page's). */
 export const UNDECODABLE = "Unable to decode audio data";
@@ -56,7 +57,7 @@ export async function decodeWithFfmpeg(job: FfmpegJob): Promise<DecodeOutcome> {
   const bf = 1 << job.shift;
   const blockFloats = channels * bf;
   const analysis = new BlockAnalysis(job.rate, job.trim, job.measure);
-  const args = ["-nostdin", "-v", "error", "-i", job.path, "-map", "0:a:0", "-vn", "-f", "f32le", "-ar", String(job.rate), "-ac", String(channels), "pipe:1"];
+  const args = ["-nostdin", "-v", "error", ...localInput(job.path), "-map", "0:a:0", "-vn", "-f", "f32le", "-ar", String(job.rate), "-ac", String(channels), "pipe:1"];
   const p = spawn("ffmpeg", args, { stdio: ["ignore", "pipe", "pipe"] });
   const abort = () => p.kill("SIGKILL");
   job.signal?.addEventListener("abort", abort);

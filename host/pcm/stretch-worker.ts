@@ -6,6 +6,7 @@ import { spawn } from "node:child_process";
 import { promises as fsp } from "node:fs";
 import { BinsAccumulator, type Trim } from "../../app/audio/decode/bins.ts";
 import { LoudnessMeter } from "../../app/audio/analysis/loudness-core.ts";
+import { localInput } from "../localMedia.ts";
 
 export interface StretchInput {
   path: string;
@@ -71,7 +72,7 @@ async function run(o: StretchInput): Promise<StretchOutput> {
 
   const args = ["-nostdin", "-v", "error"];
   if (o.t0 > 0) args.push("-ss", String(o.t0));
-  args.push("-i", o.path);
+  args.push(...localInput(o.path));
   if (o.seconds > 0) args.push("-t", String(o.seconds));
   args.push("-map", "0:a:0", "-vn", "-f", "f32le", "-ar", String(r), "-ac", String(ch), "pipe:1");
   const p = spawn("ffmpeg", args, { stdio: ["ignore", "pipe", "ignore"] });
