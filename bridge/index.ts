@@ -46,7 +46,7 @@ export const callChannel = (channel: string, ...args: unknown[]): Promise<any> =
 /** Delivers a host event to `vx.on` subscribers (used by the transport and by fake hosts in tests). */
 export const dispatchHostEvent = parts.dispatch;
 
-/** Sets the factor `vx.zoom.frame()` reports. */
+/** Sets the factor `vx.zoom.frame()` reports where the page has no document (in a page it reads the root's zoom). */
 export const setZoomFactor = parts.setZoomFactor;
 
 /** Replaces the connection behind `vx` (tests); returns the previous one. */

@@ -106,8 +106,17 @@ export interface VxParts {
   vx: Vx;
   /** Delivers a host event to the subscribers of its channel. */
   dispatch(channel: string, args: unknown[]): void;
-  /** The zoom factor that `zoom.frame` reports. */
+  /** The zoom factor that `zoom.frame` reports where the page has no document. */
   setZoomFactor(f: number): void;
+}
+
+/** The zoom factor of this page's root element; undefined where there is no document. */
+function documentZoom(): number | undefined {
+  if (typeof document === "undefined" || !document.documentElement) return undefined;
+  const r = document.documentElement as HTMLElement & { currentCSSZoom?: number };
+  const z = typeof r.currentCSSZoom === "number" ? r.currentCSSZoom : parseFloat(getComputedStyle(r).zoom);
+  // the engine keeps the factor in single precision: 1.1 comes back as 1.10000002
+  return Number.isFinite(z) && z > 0 ? Math.round(z * 10000) / 10000 : 1;
 }
 
 export function createVx(transport: VxTransport, gc: GcRuntime = browserGc): VxParts {
@@ -135,7 +144,8 @@ export function createVx(transport: VxTransport, gc: GcRuntime = browserGc): VxP
     else ((root[e.family] ??= {}) as Record<string, unknown>)[e.op] = fn;
   }
   for (const f of Object.keys(FAMILIES)) root[f] ??= {};
-  (root.zoom as Record<string, unknown>).frame = () => zoomFactor;
+  // The host zooms a window through the CSS zoom of its root element; read it back from there.
+  (root.zoom as Record<string, unknown>).frame = () => documentZoom() ?? zoomFactor;
 
   const exposeGc = (on: boolean) => {
     gcCount = on ? gcCount + 1 : Math.max(0, gcCount - 1);

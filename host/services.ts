@@ -10,6 +10,7 @@ import * as tray from "./tray/index.ts";
 import * as library from "./library/index.ts";
 import * as dialog from "./dialog/index.ts";
 import * as fs from "./fs/index.ts";
+import * as zoom from "./zoom/index.ts";
 import * as desktop from "./desktop/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
@@ -23,5 +24,6 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["library", library],
   ["dialog", dialog],
   ["fs", fs],
+  ["zoom", zoom],
   ["desktop", desktop],
 ];

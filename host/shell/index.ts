@@ -60,6 +60,13 @@ export interface WindowInfo {
   url: string;
 }
 
+/** A page target as the browser lists it; `openerId` names the window that opened it. */
+export interface PageTarget {
+  targetId: string;
+  url: string;
+  openerId?: string;
+}
+
 export class Shell {
   private windows = new Map<string, WindowInfo>();
   private mainId: string | null = null;
@@ -168,6 +175,51 @@ export class Shell {
     } finally {
       await this.cdp.send("Target.detachFromTarget", { sessionId }).catch(() => {});
     }
+  }
+
+  private sessions = new Map<string, Promise<string>>();
+  private sessionsWatched = false;
+
+  /**
+   * A DevTools session kept open on one page target until the target goes away; what is set up on it
+   * (scripts for every new document, enabled domains) stays in force across reloads and navigations.
+   */
+  session(targetId: string): Promise<string> {
+    if (!this.sessionsWatched) {
+      this.sessionsWatched = true;
+      const forget = (id: unknown) => void this.sessions.delete(String(id));
+      this.cdp.on("Target.targetDestroyed", (e) => forget(e.params.targetId));
+      this.cdp.on("Target.detachedFromTarget", (e) => {
+        for (const [id, s] of this.sessions) void s.then((sid) => sid === e.params.sessionId && forget(id), () => {});
+      });
+    }
+    let s = this.sessions.get(targetId);
+    if (!s) {
+      s = this.cdp
+        .send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true })
+        .then((r) => r.sessionId);
+      s.catch(() => this.sessions.delete(targetId));
+      this.sessions.set(targetId, s);
+    }
+    return s;
+  }
+
+  /** Sends a DevTools command to one page target over its kept session. */
+  async command<T = unknown>(targetId: string, method: string, params: Record<string, unknown> = {}): Promise<T> {
+    return this.cdp.send<T>(method, params, await this.session(targetId));
+  }
+
+  /** Every page target of the browser now, ours or not, with the target that opened it. */
+  async pageTargets(): Promise<PageTarget[]> {
+    const r = await this.cdp.send<{ targetInfos: (TargetInfo & { openerId?: string })[] }>("Target.getTargets");
+    return r.targetInfos
+      .filter((t) => t.type === "page")
+      .map((t) => ({ targetId: t.targetId, url: t.url, openerId: t.openerId }));
+  }
+
+  /** The main window's target, when it is open. */
+  mainWindow(): string | null {
+    return this.mainId;
   }
 
   /** Closes one of our windows. */
