@@ -5,7 +5,8 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import { defaultSettings, getState, setState } from "../../store/index.ts";
 import { clearDrawn, draw } from "../testing/mount.tsx";
 import { installShellStyles } from "../styles.ts";
-import { ZoomDock } from "./zoom.tsx";
+import { ZoomDock, ZOOM_DOCK_RIGHT } from "./zoom.tsx";
+import { zoomSource } from "../../../host/zoom/chromium.ts";
 import "./root.css";
 
 installShellStyles();
@@ -24,6 +25,8 @@ beforeEach(async () => {
       if (channel === "zoom:get") return hostZoom;
       if (channel === "zoom:set") {
         hostZoom = Number(args[0]);
+        // as the host does it: the root's CSS zoom
+        (0, eval)(zoomSource(hostZoom / 100));
         sets.push(hostZoom);
         return hostZoom;
       }
@@ -33,7 +36,10 @@ beforeEach(async () => {
   });
   setState({ settings: defaultSettings({ defaultDownloadDir: "" }) });
 });
-afterEach(clearDrawn);
+afterEach(() => {
+  clearDrawn();
+  (0, eval)(zoomSource(1));
+});
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const pct = () => document.querySelector(".zoom-pct")?.textContent;
@@ -83,5 +89,20 @@ describe("zoom dock", () => {
     const ev = new KeyboardEvent("keydown", { key: "=", ctrlKey: true, cancelable: true });
     window.dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(false);
+  });
+
+  it("keeps its size and its place beside the caption buttons under the page's zoom, and the bar keeps room for it", async () => {
+    setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), uiZoomPct: 125 } });
+    await draw(createElement(ZoomDock));
+    await settle();
+    expect(pct()).toBe("125%");
+    const dock = document.querySelector(".zoom-dock")!.getBoundingClientRect();
+    // in the window's own pixels: 34 high, 6 clear of the room kept for the caption buttons
+    expect(dock.height).toBeCloseTo(34, 0);
+    expect(innerWidth - dock.right).toBeCloseTo(ZOOM_DOCK_RIGHT + 6, 0);
+    const reserve = parseFloat(document.documentElement.style.getPropertyValue("--dock-reserve"));
+    // the reserve is in page units, drawn 1.25 times as large; it covers the caption room and the dock
+    expect(reserve * 1.25).toBeGreaterThanOrEqual(ZOOM_DOCK_RIGHT + 6 + dock.width);
+    expect(reserve * 1.25).toBeLessThan(ZOOM_DOCK_RIGHT + dock.width + 30);
   });
 });

@@ -43,6 +43,12 @@ interface TitlebarGeometry {
   getTitlebarAreaRect?: () => DOMRect;
 }
 
+/** The CSS zoom of a window's root element (the host zooms windows with it); 1 without one. */
+function rootZoom(w: Window): number {
+  const z = (w.document.documentElement as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom;
+  return typeof z === "number" && z > 0 ? z : 1;
+}
+
 export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
   const w = win ?? window;
   const [zoom, setZoom] = useState(100);
@@ -144,12 +150,14 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
     if (nav?.visible && nav.getTitlebarAreaRect) {
       const r = nav.getTitlebarAreaRect();
       const width = w.innerWidth - r.right;
-      if (width >= 0 && width < w.innerWidth / 2) room = width;
+      // the window measures in its own pixels; the page's units are larger by the root's CSS zoom
+      if (width >= 0 && width < w.innerWidth / 2) room = width / rootZoom(w);
     }
     const nextRight = Math.round(room * f) + 6;
     setRight((old) => (Math.abs(old - nextRight) > 2 ? nextRight : old));
-    const drawn = dockRef.current?.getBoundingClientRect().width;
-    const dockW = !hostZoomsRef.current ? 0 : drawn ? drawn : 100 / f;
+    // the dock's own width, in its own units (drawn at 1 / f), in page units
+    const drawn = dockRef.current?.offsetWidth;
+    const dockW = !hostZoomsRef.current ? 0 : drawn ? drawn / f : 100 / f;
     w.document.documentElement.style.setProperty("--dock-reserve", `${Math.ceil(room + dockW + 14 / f)}px`);
   }, [factor, w]);
 
@@ -172,7 +180,9 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
     <div
       ref={dockRef}
       className="zoom-dock"
-      style={{ right, height: ZOOM_DOCK_HEIGHT, transform: f !== 1 ? `scale(${1 / f})` : undefined, transformOrigin: "top right" }}
+      // Zoomed by 1 / f (not scaled): its size, its right offset and its height are then in the
+      // window's own pixels whatever the page's zoom.
+      style={{ right, height: ZOOM_DOCK_HEIGHT, zoom: f !== 1 ? 1 / f : undefined }}
     >
       <div className="pill zoom-pill">
         <button type="button" className="zoom-btn" title={translate("Zoom out (Ctrl+-) · or scroll over these buttons")} disabled={zoom <= 50} onClick={() => stepBy(-1)}>
