@@ -17,7 +17,7 @@ beforeEach(() => {
   sounds = ["Track 10", "Track 2", "Air horn", "Bell"].map((t, i) => newSound(`/s/${t}.wav`, t, { duration: 1 + i }));
   const base = initialAppState();
   setState({ ...base, ready: true, library: { version: 1, sounds, categories: [{ id: "c1", name: "Memes", soundIds: [sounds[2].id], color: "#aa3344" }] } });
-  provideLibraryOps({ playSound: async (id, opts) => (plays.push([id, opts]), "v1") });
+  provideLibraryOps({ playSound: async (id, opts) => (plays.push([id, opts]), 1) });
 });
 afterEach(async () => {
   await unmountAll();
