@@ -5,6 +5,7 @@ import { createPortal } from "react-dom";
 import { Glyph } from "./glyph.tsx";
 import { inkFor } from "../theme.ts";
 import { ensureKitStyles } from "./styles.ts";
+import { pageZoom } from "./pageZoom.ts";
 
 export type MenuItem =
   | { separator: true }
@@ -142,8 +143,10 @@ function RootMenu(props: { req: MenuRequest; win: Window; menuRef: React.RefObje
     const el = menuRef.current;
     if (el) setSize({ w: el.offsetWidth, h: el.offsetHeight });
   }, [menuRef]);
-  const left = Math.min(req.x, win.innerWidth - size.w - EDGE);
-  const top = Math.min(req.y, win.innerHeight - size.h - EDGE);
+  // the pointer is in window pixels, the menu is placed in page units
+  const z = pageZoom(win);
+  const left = Math.min(req.x / z, win.innerWidth / z - size.w - EDGE);
+  const top = Math.min(req.y / z, win.innerHeight / z - size.h - EDGE);
   return (
     <div className="qk-k qk-menu-layer">
       <MenuList items={req.items} style={{ left, top }} onClose={props.onClose} win={win} listRef={menuRef} />
@@ -178,7 +181,7 @@ export function MenuList({ items, style, onClose, win, listRef, hidden }: MenuLi
 
   const openSub = (index: number, button: HTMLElement) => {
     if (sub?.index === index) return;
-    setSub({ index, itemTop: button.getBoundingClientRect().top });
+    setSub({ index, itemTop: button.getBoundingClientRect().top / pageZoom(win) });
   };
 
   return (
@@ -250,19 +253,20 @@ function Submenu(props: { items: MenuItem[]; parent: React.RefObject<HTMLDivElem
     const r = p.getBoundingClientRect();
     const cs = win.getComputedStyle(p);
     const top = itemTop - (parseFloat(cs.borderTopWidth) || 0) - (parseFloat(cs.paddingTop) || 0);
-    return { left: r.right + SUBMENU_GAP, top, measured: false };
+    return { left: r.right / pageZoom(win) + SUBMENU_GAP, top, measured: false };
   });
   useLayoutEffect(() => {
     const el = ref.current;
     const p = parent.current;
     if (!el || !p) return;
+    const z = pageZoom(win);
     const r = p.getBoundingClientRect();
     const w = el.offsetWidth || GUESS.w;
     const h = el.offsetHeight || GUESS.h;
-    let left = r.right + SUBMENU_GAP;
-    if (left + w > win.innerWidth - EDGE) left = r.left - SUBMENU_GAP - w;
+    let left = r.right / z + SUBMENU_GAP;
+    if (left + w > win.innerWidth / z - EDGE) left = r.left / z - SUBMENU_GAP - w;
     left = Math.max(EDGE, left);
-    const top = Math.max(EDGE, Math.min(place.top, win.innerHeight - h - EDGE));
+    const top = Math.max(EDGE, Math.min(place.top, win.innerHeight / z - h - EDGE));
     setPlace({ left, top, measured: true });
     // Measured once, on opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps

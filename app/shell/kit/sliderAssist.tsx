@@ -10,6 +10,7 @@ import {
 } from "./sliderTools.ts";
 import { useKit } from "./store.ts";
 import { ensureKitStyles } from "./styles.ts";
+import { pageZoom } from "./pageZoom.ts";
 
 export interface SliderAssistProps {
   /** The window served; the main window when absent. */
@@ -57,10 +58,12 @@ export function SliderAssist({ win }: SliderAssistProps) {
       const own = hasOwnDefault(slider);
       const scale = sliderScale(slider);
       const decimals = promptDecimals(sliderStep(slider), scale);
+      // the pointer is in window pixels, the prompt is placed in page units
+      const z = pageZoom(w);
       setPrompt({
         slider,
-        x: Math.min(e.clientX, w.innerWidth - (own ? 290 : 190)),
-        y: Math.min(e.clientY, w.innerHeight - 150),
+        x: Math.min(e.clientX / z, w.innerWidth / z - (own ? 290 : 190)),
+        y: Math.min(e.clientY / z, w.innerHeight / z - 150),
         scale,
         text: promptText(Number(slider.value) * scale, decimals),
         id: ++promptCount,

@@ -28,8 +28,10 @@ export function applyShrink(bar: HTMLElement, status: HTMLElement, tabs: HTMLEle
   bar.classList.add("no-name");
   const tabsOver = () => {
     if (!tabs) return false;
-    const padRight = parseFloat(getComputedStyle(bar).paddingRight) || 0;
-    return tabs.getBoundingClientRect().right > bar.getBoundingClientRect().right - padRight + 1;
+    // rectangles are in window pixels, the padding in page units: the root's CSS zoom apart
+    const z = (bar as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom || 1;
+    const padRight = (parseFloat(getComputedStyle(bar).paddingRight) || 0) * z;
+    return tabs.getBoundingClientRect().right > bar.getBoundingClientRect().right - padRight + z;
   };
   for (const c of ["no-count", "no-word", "no-label"] as const) {
     if (!tabsOver()) return;
