@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { NOT_AVAILABLE, vx } from "../../../bridge/index.ts";
 import { getState, updateSettings } from "../../store/index.ts";
 import { Icon } from "../kit/index.ts";
+import { pageZoom } from "../kit/pageZoom.ts";
 import { translate } from "../translate.ts";
 
 export const ZOOM_STEPS = [50, 60, 70, 80, 90, 100, 110, 120, 130, 140, 150, 175, 200, 225, 250] as const;
@@ -41,12 +42,6 @@ function storeZoomSetting(target: Target, pct: number) {
 interface TitlebarGeometry {
   visible?: boolean;
   getTitlebarAreaRect?: () => DOMRect;
-}
-
-/** The CSS zoom of a window's root element (the host zooms windows with it); 1 without one. */
-function rootZoom(w: Window): number {
-  const z = (w.document.documentElement as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom;
-  return typeof z === "number" && z > 0 ? z : 1;
 }
 
 export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
@@ -151,7 +146,7 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
       const r = nav.getTitlebarAreaRect();
       const width = w.innerWidth - r.right;
       // the window measures in its own pixels; the page's units are larger by the root's CSS zoom
-      if (width >= 0 && width < w.innerWidth / 2) room = width / rootZoom(w);
+      if (width >= 0 && width < w.innerWidth / 2) room = width / pageZoom(w);
     }
     const nextRight = Math.round(room * f) + 6;
     setRight((old) => (Math.abs(old - nextRight) > 2 ? nextRight : old));
