@@ -21,6 +21,7 @@ export { HotkeyInput, HotkeyList, KEY, captureStep, heldOf, type Hotkey, type Ho
 export { captureMidiPad, captureMidiKnob, offerMidiToCapture, type MidiId } from "./midiCatch.ts";
 export { Range, rangeDefault, rangeFill, type RangeProps } from "./range.tsx";
 export { SliderAssist, sliderAssist, type SliderAssistProps } from "./sliderAssist.tsx";
+export { pageZoom } from "./pageZoom.ts";
 export {
   setRangeValue, sliderIdOf, hasOwnDefault, ownSliderDefault, saveOwnSliderDefault, promptDecimals, SETUP_WIZARD_SELECTOR,
 } from "./sliderTools.ts";
