@@ -110,6 +110,14 @@ describe("window zoom", () => {
     await reload(inQuick);
     expect(await inQuick("vx.zoom.frame()")).toBe(1.3);
     expect(await inQuick("vx.zoom.get()")).toBe(130);
+    // a frame inside the window is zoomed with its frame element, not once more on its own
+    const inner = await inQuick(`new Promise((done) => {
+      const f = document.createElement("iframe");
+      f.srcdoc = "<p>x</p>";
+      f.onload = () => done([f.contentDocument.documentElement.currentCSSZoom, f.contentWindow.devicePixelRatio]);
+      document.body.append(f);
+    })`);
+    expect(inner).toEqual([1, expect.closeTo(1.3, 5)]);
     await c.call("test:shell", "close", quick!.targetId);
   });
 

@@ -16,7 +16,9 @@ const BRIDGE_SESSION_KEY = "quibblet.bridge";
 /** In-page source that puts the factor into force in the current document. */
 export function zoomSource(factor: number): string {
   const f = Number.isFinite(factor) && factor > 0 ? factor : 1;
+  // Frames inside the window take the zoom of their frame element already: only the top document.
   return `(() => {
+  if (window.top !== window) return;
   const d = document;
   let sheet = d.__quibbletZoom;
   if (!sheet) {
