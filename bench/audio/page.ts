@@ -3,6 +3,7 @@ import { AudioEngine } from "../../app/audio/engine.ts";
 import { loadModuleOnce } from "../../app/audio/worklets/index.ts";
 import type { OutputDevice } from "../../app/audio/output.ts";
 import type { EngineAudioSettings, EngineSound } from "../../app/audio/types.ts";
+import { wavFile } from "../../app/audio/testing/offline.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 
 const AUDIO: EngineAudioSettings = {
@@ -65,32 +66,6 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, taps: Record<
   if (id !== null) engine.stopVoice(id, 0.01);
   await new Promise((r) => setTimeout(r, 100));
   return result;
-}
-
-/** A 5 s stereo WAV whose first sample is already loud (a cosine). */
-function wavBytes(seconds: number, rate: number): ArrayBuffer {
-  const n = Math.round(seconds * rate);
-  const buf = new ArrayBuffer(44 + n * 4);
-  const v = new DataView(buf);
-  const str = (o: number, s: string) => [...s].forEach((c, i) => v.setUint8(o + i, c.charCodeAt(0)));
-  str(0, "RIFF");
-  v.setUint32(4, 36 + n * 4, true);
-  str(8, "WAVEfmt ");
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 2, true);
-  v.setUint32(24, rate, true);
-  v.setUint32(28, rate * 4, true);
-  v.setUint16(32, 4, true);
-  v.setUint16(34, 16, true);
-  str(36, "data");
-  v.setUint32(40, n * 4, true);
-  for (let i = 0; i < n; i++) {
-    const s = Math.round(0.3 * Math.cos((2 * Math.PI * 440 * i) / rate) * 32767);
-    v.setInt16(44 + i * 4, s, true);
-    v.setInt16(46 + i * 4, s, true);
-  }
-  return buf;
 }
 
 async function latency(files: { wav: string; mp3?: string }) {
@@ -269,7 +244,7 @@ declare global {
 }
 
 window.audioBench = async (files, parts = ["latency", "page", "render"]) => {
-  const wav = files.wav || URL.createObjectURL(new Blob([wavBytes(5, 48000)], { type: "audio/wav" }));
+  const wav = files.wav || URL.createObjectURL(new Blob([wavFile(5, 48000)], { type: "audio/wav" }));
   const out: Record<string, unknown> = {};
   if (parts.includes("latency")) out.latency = await latency({ wav, mp3: files.mp3 });
   if (parts.includes("page")) out.pageThreadPerPlay = await pageTime();
