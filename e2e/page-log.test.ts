@@ -81,6 +81,12 @@ describe("page errors in the host log", () => {
 describe("popup pages", () => {
   it("a popup applies the saved theme when it starts, and again when it gains focus", async () => {
     app = await startApp();
+    // the main window writes its settings while it starts; written behind its back only after that
+    const until = Date.now() + 10_000;
+    while (!(await app.hostLog()).includes("start-up: one-time migrations saved")) {
+      if (Date.now() > until) throw new Error("the main window's start-up did not finish");
+      await new Promise((r) => setTimeout(r, 50));
+    }
     await app.vx((vx) => vx.store.save("settings", { theme: { ground: "black", preset: "ocean" } }));
     const quick = await app.open("/", "#quick");
     await quick.waitForFunction(() => document.documentElement.dataset.ground === "black");

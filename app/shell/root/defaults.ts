@@ -103,8 +103,13 @@ export function offerBuiltParts(): void {
     initAppClicks: startAppClicks,
     initTray,
     // The one-time migrations as one run: each one's data is saved before its flag is set, so a
-    // failed save leaves the flag unset and the migration runs again at the next start.
-    runOneTimeMigrations: () => store.runOneTimeMigrations(partNamed("migrateWavePictureSize") as (() => void) | undefined),
+    // failed save leaves the flag unset and the migration runs again at the next start. The flags
+    // are written at once after the run, not with the next change, so start-up's writes are over early.
+    runOneTimeMigrations: () =>
+      store.runOneTimeMigrations(partNamed("migrateWavePictureSize") as (() => void) | undefined)
+        .then(() => store.flushSaves())
+        // a failed write is the store's to report; the flags it left unset run again next time
+        .then(() => vx.log("info", "start-up: one-time migrations saved"), () => undefined),
   });
   offerLibrary();
   collectStartupModules();
