@@ -8,6 +8,7 @@ import { CategorySidebar } from "./CategorySidebar.tsx";
 import { Marquee } from "./Marquee.tsx";
 import { RulesDialog } from "../rules/RulesDialog.tsx";
 import { SOUNDS_DRAG_TYPE } from "./spring.ts";
+import { pageZoom } from "../../shell/kit/pageZoom.ts";
 
 let plays: Array<[string, unknown]> = [];
 let sounds: Sound[] = [];
@@ -85,6 +86,53 @@ describe("LibraryView", () => {
     await doAct(() => confirm.click());
     expect(names()).toEqual(["Track 2", "Air horn", "Bell"]);
     expect(getState().selected).toEqual([]);
+  });
+});
+
+// The host zooms windows through the root's CSS zoom: rectangles come in window pixels, scroll
+// positions and the grid's row heights in page units. The test page runs in a frame, which the host's
+// own zoom script leaves alone, so the root's zoom is set here directly.
+describe.each([1, 1.25, 1.5])("LibraryView at zoom %d", (f) => {
+  const zoomTo = (z: number) => {
+    document.documentElement.style.zoom = z === 1 ? "" : String(z);
+    expect(pageZoom(window)).toBe(z);
+  };
+  afterEach(() => zoomTo(1));
+
+  test("scrolling 2000 sounds shows the tiles in view with no gap, and the last tile can be reached", async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}`, { duration: 1 }));
+    setState({ library: { version: 1, sounds: many, categories: [] } });
+    zoomTo(f);
+    await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+    const scroll = document.querySelector<HTMLElement>(".lib-scroll")!;
+    const index = (t: HTMLElement) => Number(t.querySelector(".tile-name")!.textContent!.slice(1));
+    for (const share of [0.25, 0.6, 1]) {
+      await doAct(() => {
+        scroll.scrollTop = Math.round(share * (scroll.scrollHeight - scroll.clientHeight));
+        scroll.dispatchEvent(new Event("scroll"));
+      });
+      await settle(3);
+      const view = scroll.getBoundingClientRect();
+      const drawn = tiles().map((t) => ({ i: index(t), r: t.getBoundingClientRect() }));
+      // One unbroken run of sounds, in order, starting at a row's start.
+      const first = drawn[0].i;
+      expect(drawn.map((d) => d.i)).toEqual(drawn.map((_, k) => first + k));
+      const cols = drawn.filter((d) => Math.abs(d.r.top - drawn[0].r.top) < 1).length;
+      expect(first % cols).toBe(0);
+      // Rows follow each other at one pitch (no overlap, no hole between drawn rows).
+      const tops = [...new Set(drawn.map((d) => Math.round(d.r.top * 100) / 100))];
+      const pitch = tops[1] - tops[0];
+      tops.forEach((t, k) => expect(t).toBeCloseTo(tops[0] + k * pitch, 0));
+      // The drawn rows cover the whole view: nothing empty above or below.
+      expect(drawn[0].r.top).toBeLessThanOrEqual(view.top + 1);
+      const last = drawn[drawn.length - 1];
+      if (share < 1) expect(last.r.bottom).toBeGreaterThanOrEqual(view.bottom - 1);
+      else {
+        expect(last.i).toBe(1999);
+        expect(last.r.top).toBeGreaterThanOrEqual(view.top);
+        expect(last.r.bottom).toBeLessThanOrEqual(view.bottom + 0.5);
+      }
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // Windowing of long lists: which rows to draw for the part of the list in view.
 import { useLayoutEffect, useState, type RefObject } from "react";
+import { pageZoom } from "../../shell/kit/pageZoom.ts";
 
 /** Rows drawn before anything has been measured. */
 export const FIRST_ROWS = 60;
@@ -39,7 +40,10 @@ export function useVisibleRange(
     let frame = 0;
     const measure = () => {
       frame = 0;
-      const offset = spacer?.current ? spacer.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
+      // Rectangles are in window pixels, scrollTop and row heights in page units: under the window's
+      // zoom the rectangles' distance is divided by it.
+      const z = pageZoom(el.ownerDocument.defaultView ?? window);
+      const offset = spacer?.current ? (spacer.current.getBoundingClientRect().top - el.getBoundingClientRect().top) / z + el.scrollTop : 0;
       const next = visibleRange(count, rowHeight, el.scrollTop - offset, el.clientHeight);
       setRange((r) => (r && r[0] === next[0] && r[1] === next[1] ? r : next));
     };
