@@ -6,6 +6,7 @@ import { ActionPicker, ActionPickerPopup } from "./ActionPickerPopup";
 import { ACTION_GROUPS, ACTION_TYPES } from "./catalogue";
 import { linkActionStore } from "./links";
 import type { ActionRecord } from "./fields";
+import { pageZoom } from "../../shell/kit/pageZoom";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -179,24 +180,39 @@ describe("ActionPickerPopup", () => {
     expect(popup()).toBeNull();
   });
 
-  test.each([
-    ["bottom right", { right: 4, bottom: 4 }, true],
-    ["top right", { right: 4, top: 4 }, false],
-    ["bottom left", { left: 0, bottom: 40 }, true],
-  ])("opened near the %s edge it stays inside the window", async (_name, at, up) => {
-    await mount(<Harness at={at} picks={[]} />);
-    await userEvent.click(pickerButton());
-    await frames();
-    const box = popup()!.getBoundingClientRect();
-    const b = pickerButton().getBoundingClientRect();
-    expect(popup()!.dataset.up).toBe(up ? "1" : "0");
-    expect(box.left).toBeGreaterThanOrEqual(8);
-    expect(box.right).toBeLessThanOrEqual(innerWidth - 8 + 0.5);
-    expect(box.top).toBeGreaterThanOrEqual(0);
-    expect(box.bottom).toBeLessThanOrEqual(innerHeight);
-    expect(box.width).toBeGreaterThanOrEqual(340);
-    if (up) expect(box.bottom).toBeCloseTo(b.top - 4, 0);
-    else expect(box.top).toBeCloseTo(b.bottom + 4, 0);
+  // Under the window's zoom (the host sets the root's CSS zoom) rectangles and the window's size are
+  // in window pixels while the popup's offsets are in page units; distances below scale with the zoom.
+  // The test page runs in a frame, which the host's own zoom script leaves alone, so the root's zoom
+  // is set here directly.
+  describe.each([1, 1.25, 1.5])("at zoom %d", (f) => {
+    afterEach(() => {
+      document.documentElement.style.zoom = "";
+    });
+
+    test.each([
+      ["bottom right", { right: 4, bottom: 4 }, true],
+      ["top right", { right: 4, top: 4 }, false],
+      ["bottom left", { left: 0, bottom: 40 }, true],
+      ["top left", { left: 60, top: 30 }, false],
+    ])("opened near the %s edge it stays inside the window, beside its button", async (_name, at, up) => {
+      document.documentElement.style.zoom = f === 1 ? "" : String(f);
+      expect(pageZoom(window)).toBe(f);
+      await mount(<Harness at={at} picks={[]} />);
+      await userEvent.click(pickerButton());
+      await frames();
+      const box = popup()!.getBoundingClientRect();
+      const b = pickerButton().getBoundingClientRect();
+      expect(popup()!.dataset.up).toBe(up ? "1" : "0");
+      expect(box.left).toBeGreaterThanOrEqual(8 * f - 0.5);
+      expect(box.right).toBeLessThanOrEqual(innerWidth - 8 * f + 0.5);
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(innerHeight + 0.5);
+      expect(box.width).toBeGreaterThanOrEqual(340 * f - 0.5);
+      if (up) expect(box.bottom).toBeCloseTo(b.top - 4 * f, 0);
+      else expect(box.top).toBeCloseTo(b.bottom + 4 * f, 0);
+      // Away from the right edge it starts at the button's left edge.
+      if ("left" in at) expect(box.left).toBeCloseTo(Math.max(8 * f, b.left), 0);
+    });
   });
 
   test("group headers change the remembered list; with a query only the list changes", async () => {

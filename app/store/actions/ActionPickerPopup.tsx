@@ -18,6 +18,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../shell/translate";
+import { pageZoom } from "../../shell/kit/pageZoom";
 import { ACTION_GROUPS, ACTION_TYPES, CLIP_PAGE_ACTION_TYPES, type CatalogueEntry } from "./catalogue";
 import type { ActionRecord } from "./fields";
 import { placeAction, placeExclusions, placeVariants, type ActionPlace } from "./place";
@@ -163,8 +164,14 @@ export function ActionPickerPopup(props: ActionPickerPopupProps) {
     const button = buttonRef.current;
     if (!button) return;
     const win = button.ownerDocument.defaultView ?? window;
+    // The button's rectangle and the window's size are in window pixels, the popup's offsets in page
+    // units: under the window's zoom both are divided by it.
+    const z = pageZoom(win);
     const r = button.getBoundingClientRect();
-    const p = placePopup(r, { width: win.innerWidth, height: win.innerHeight });
+    const p = placePopup(
+      { left: r.left / z, top: r.top / z, bottom: r.bottom / z, width: r.width / z },
+      { width: win.innerWidth / z, height: win.innerHeight / z },
+    );
     const style: CSSProperties = { ...S.popup, left: p.left, width: p.width, maxHeight: p.maxHeight };
     if (p.up) style.bottom = p.bottom;
     else style.top = p.top;
