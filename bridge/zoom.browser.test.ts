@@ -2,7 +2,7 @@
 // reads the factor back from the document.
 import { afterEach, describe, expect, it } from "vitest";
 import { vx } from "./index.ts";
-import { zoomSource } from "../host/zoom/chromium.ts";
+import { zoomSheetSource as zoomSource } from "../host/zoom/chromium.ts";
 
 const run = (factor: number) => (0, eval)(zoomSource(factor));
 

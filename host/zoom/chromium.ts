@@ -15,10 +15,17 @@ const BRIDGE_SESSION_KEY = "quibblet.bridge";
 
 /** In-page source that puts the factor into force in the current document. */
 export function zoomSource(factor: number): string {
-  const f = Number.isFinite(factor) && factor > 0 ? factor : 1;
   // Frames inside the window take the zoom of their frame element already: only the top document.
   return `(() => {
   if (window.top !== window) return;
+  ${zoomSheetSource(factor)};
+})()`;
+}
+
+/** In-page source that zooms the document it runs in, whether or not it is the window's top one. */
+export function zoomSheetSource(factor: number): string {
+  const f = Number.isFinite(factor) && factor > 0 ? factor : 1;
+  return `(() => {
   const d = document;
   let sheet = d.__quibbletZoom;
   if (!sheet) {

@@ -6,9 +6,14 @@ import { MenuHost, showMenu, type MenuItem } from "./menu.tsx";
 import { Modal } from "./modal.tsx";
 import { SliderAssist } from "./sliderAssist.tsx";
 import { doAct, mount, q, settle, unmountAll } from "./testing/render.tsx";
-import { zoomSource } from "../../../host/zoom/chromium.ts";
+import { pageZoom } from "./pageZoom.ts";
+import { zoomSheetSource as zoomSource } from "../../../host/zoom/chromium.ts";
 
-const zoomTo = (f: number) => (0, eval)(zoomSource(f));
+const zoomTo = (f: number) => {
+  (0, eval)(zoomSource(f));
+  // The test runner's frame must really be zoomed, or these cases would pass at 1.
+  expect(pageZoom(window)).toBe(f);
+};
 
 beforeAll(async () => {
   await page.viewport(1000, 700);

@@ -6,7 +6,7 @@ import { defaultSettings, getState, setState } from "../../store/index.ts";
 import { clearDrawn, draw } from "../testing/mount.tsx";
 import { installShellStyles } from "../styles.ts";
 import { ZoomDock, ZOOM_DOCK_RIGHT } from "./zoom.tsx";
-import { zoomSource } from "../../../host/zoom/chromium.ts";
+import { zoomSheetSource as zoomSource } from "../../../host/zoom/chromium.ts";
 import "./root.css";
 
 installShellStyles();

@@ -3,9 +3,14 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { applyShrink } from "./titlebar.tsx";
-import { zoomSource } from "../../../host/zoom/chromium.ts";
+import { pageZoom } from "../kit/pageZoom.ts";
+import { zoomSheetSource as zoomSource } from "../../../host/zoom/chromium.ts";
 
-const zoomTo = (f: number) => (0, eval)(zoomSource(f));
+const zoomTo = (f: number) => {
+  (0, eval)(zoomSource(f));
+  // The test runner's frame must really be zoomed, or these cases would pass at 1.
+  expect(pageZoom(window)).toBe(f);
+};
 
 beforeAll(async () => {
   await page.viewport(1400, 300);
