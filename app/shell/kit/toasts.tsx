@@ -36,7 +36,7 @@ export const TOAST_CSS = `
 .qk-toasts {
   position: fixed; right: 18px; bottom: 90px; z-index: var(--z-toast, 10000);
   display: flex; flex-direction: column; align-items: flex-end; gap: 8px;
-  pointer-events: none; max-width: calc(100vw - 36px);
+  pointer-events: none; left: 18px;
 }
 .qk-toast {
   box-sizing: border-box; max-width: 420px; display: flex; align-items: center; gap: 12px;

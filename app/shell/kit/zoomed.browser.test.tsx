@@ -4,6 +4,8 @@ import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
 import { MenuHost, showMenu, type MenuItem } from "./menu.tsx";
 import { Modal } from "./modal.tsx";
+import { Toasts } from "./toasts.tsx";
+import { pushToast, useAppStore } from "../../store/index.ts";
 import { SliderAssist } from "./sliderAssist.tsx";
 import { doAct, mount, q, settle, unmountAll } from "./testing/render.tsx";
 import { pageZoom } from "./pageZoom.ts";
@@ -71,6 +73,23 @@ describe.each([1, 1.25, 1.5])("at zoom %d", (f) => {
     await settle();
     const box = q(".qk-prompt").getBoundingClientRect();
     expect([box.left, box.top]).toEqual([expect.closeTo(250, 0), expect.closeTo(140, 0)]);
+  });
+
+  test("a long toast in a narrow window keeps its margin from both edges", async () => {
+    zoomTo(f);
+    await page.viewport(360, 700);
+    try {
+      await mount(<Toasts />);
+      await doAct(() => void pushToast("A rather long message that needs most of a narrow window to say what happened to the sound", "info", { stay: true }));
+      await settle();
+      const box = q(".qk-toast").getBoundingClientRect();
+      // It keeps the same margin from both edges, in page units as everything else.
+      expect(box.right).toBeLessThanOrEqual(360 - 18 * f + 1);
+      expect(box.left).toBeCloseTo(360 - box.right, 0);
+    } finally {
+      useAppStore.setState({ toasts: [] });
+      await page.viewport(1000, 700);
+    }
   });
 
   test("a tall dialog stays inside the window", async () => {
