@@ -104,6 +104,30 @@ describe("title bar", () => {
   });
 });
 
+describe("pills whose target is missing", () => {
+  it("the set-up pill only shows the state until the audio set-up exists, then opens it", async () => {
+    const before = getState().settings;
+    setState({ settings: { ...before, audio: { ...before.audio, broadcast: { ...before.audio.broadcast, enabled: false } } }, showAudioSetup: false });
+    try {
+      await draw(createElement(TitleBar));
+      await settle();
+      const pill = () => [...document.querySelectorAll<HTMLElement>(".status .pill")].find((p) => p.textContent === "Only you hear sounds — set up")!;
+      expect(pill().tagName).toBe("SPAN");
+      pill().click();
+      expect(getState().showAudioSetup).toBe(false);
+      await clearDrawn();
+      registerScreen("AudioSetup", stub);
+      await draw(createElement(TitleBar));
+      await settle();
+      expect(pill().tagName).toBe("BUTTON");
+      pill().click();
+      expect(getState().showAudioSetup).toBe(true);
+    } finally {
+      setState({ settings: before, showAudioSetup: false });
+    }
+  });
+});
+
 describe("tabs under dragged sounds", () => {
   it("open their view through the library's spring, except the current one; leaving cancels", async () => {
     const springs: string[] = [];

@@ -40,6 +40,14 @@ export function applyShrink(bar: HTMLElement, status: HTMLElement, tabs: HTMLEle
 }
 
 function Pill({ cls, icon, words, title, onClick }: { cls?: string; icon: IconName; words: string; title?: string; onClick?: () => void }) {
+  // A pill whose target is not in this build only shows the state: no button that does nothing.
+  if (!onClick)
+    return (
+      <span className={"pill" + (cls ? " " + cls : "")} title={title}>
+        <Icon name={icon} size={12} />
+        <span className="pill-words">{words}</span>
+      </span>
+    );
   return (
     <button type="button" className={"pill clickable" + (cls ? " " + cls : "")} title={title} onClick={onClick}>
       <Icon name={icon} size={12} />
@@ -76,7 +84,7 @@ function StatusPills() {
   } else {
     const words = translate("Only you hear sounds — set up");
     out.push(
-      <Pill key="setup" cls="warn" icon="headphones" words={words} title={words} onClick={() => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP })} />,
+      <Pill key="setup" cls="warn" icon="headphones" words={words} title={words} onClick={hasScreen("AudioSetup") ? () => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP }) : undefined} />,
     );
   }
   out.push(
@@ -90,7 +98,7 @@ function StatusPills() {
     />,
   );
   if (deckEnabled)
-    out.push(<Pill key="decks" cls={decks > 0 ? "ok" : ""} icon="deck" words={translatePlural(decks, "{n} deck", "{n} decks")} onClick={() => setState({ view: "deck" })} />);
+    out.push(<Pill key="decks" cls={decks > 0 ? "ok" : ""} icon="deck" words={translatePlural(decks, "{n} deck", "{n} decks")} onClick={viewAvailable("deck") ? () => setState({ view: "deck" }) : undefined} />);
   if (vrOn && vr.state === "connected" && vr.override === false)
     out.push(
       <Pill
@@ -99,7 +107,7 @@ function StatusPills() {
         icon="alert"
         words={translate("VR: turn on one SteamVR setting")}
         title={translate("The game still gets your controller buttons while you use a VR panel. Click to see the SteamVR setting that stops it.")}
-        onClick={() => setState({ view: "settings", settingsFocus: "set-vr-input" })}
+        onClick={viewAvailable("settings") ? () => setState({ view: "settings", settingsFocus: "set-vr-input" }) : undefined}
       />,
     );
   return <>{out}</>;
