@@ -35,7 +35,9 @@ const startupLines = (log: string) =>
     .map((l) => /\binfo start-up: (\w+)/.exec(l)?.[1])
     .filter((n): n is string => !!n && INITIALISERS.includes(n));
 
-const ready = (a: App) => until("start-up", () => a.hostLog(), (l) => l.includes("start-up: done"));
+// start-up is over once its one-time migrations are written too (their flags change the settings)
+const ready = (a: App) =>
+  until("start-up", () => a.hostLog(), (l) => l.includes("start-up: done") && l.includes("start-up: one-time migrations saved"));
 
 type TrayInfo = { model: { label?: string; cmd?: string; enabled?: boolean; sub?: unknown[] }[]; received: number; shows: number };
 
