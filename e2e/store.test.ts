@@ -55,10 +55,9 @@ describe("store with the real host", () => {
       p.updateLibrary((l) => ({ ...l, sounds: [p.newSound("/tmp/a.wav", "Airhorn", { duration: 1.5 })] }));
     });
     // Saved 400 ms after the change, by the store's own timer.
-    await app.page.waitForFunction(async () => {
-      const lib = (await window.vx.store.load("library")) as { sounds?: Array<{ title: string }> } | undefined;
-      return lib?.sounds?.[0]?.title === "Airhorn";
-    });
+    await expect
+      .poll(() => app!.vx(async (vx) => ((await vx.store.load("library")) as { sounds?: Array<{ title: string }> } | undefined)?.sounds?.[0]?.title), { timeout: 10_000 })
+      .toBe("Airhorn");
     await app.restartHost();
     await app.page.waitForFunction(() => typeof window.storeProbe === "object");
     const after = await app.page.evaluate(async () => {
@@ -110,10 +109,16 @@ describe("store with the real host", () => {
     });
     await reload(app);
     await app.page.evaluate(() => window.storeProbe.loadStore());
-    await app.page.waitForFunction(async () => {
-      const s = (await window.vx.store.load("settings")) as Record<string, unknown>;
-      return s && !("actionKeyDefaults" in s);
-    });
+    await expect
+      .poll(
+        () =>
+          app!.vx(async (vx) => {
+            const s = (await vx.store.load("settings")) as Record<string, unknown> | undefined;
+            return !s ? "absent" : "actionKeyDefaults" in s ? "not migrated" : "migrated";
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe("migrated");
     const decks = (await app.vx((vx) => vx.store.load("decks"))) as { profiles: Array<{ pages: Array<{ keys: Record<string, { titleSize?: number }> }> }> };
     expect(decks.profiles[0].pages[0].keys["0"].titleSize).toBe(14);
     expect(await app.page.evaluate(() => window.storeProbe.keyColorDropped())).toBe(true);
