@@ -385,6 +385,22 @@ export const isStoreName = (name: unknown): name is string =>
     STORE_NAME_PATTERN.test(name));
 
 /** One damaged document found this run ("store:recoveries"). */
+/** What "media:probe" tells of an audio file. */
+export interface ProbeResult {
+  /** Seconds; 0 when unknown. */
+  duration: number;
+  /** Container format names as ffprobe gives them ("wav", "mp3", "ogg", …). */
+  format: string;
+  /** Codec of the first audio stream ("pcm_s16le", "mp3", "opus", …). */
+  codec: string;
+  sampleRate: number;
+  channels: number;
+  size: number;
+  /** Chromium decodes it as it is (else it needs "media:convert"). */
+  playable: boolean;
+  title?: string;
+}
+
 export interface StoreRecovery {
   name: string;
   /** ISO time the damage was found. */

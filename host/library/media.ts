@@ -6,21 +6,9 @@ import { promises as fsp } from "node:fs";
 import { basename, extname, isAbsolute, join } from "node:path";
 import { safeName, uniquePath } from "./names.ts";
 import { localInput } from "../localMedia.ts";
+import type { ProbeResult } from "../../bridge/channels.ts";
 
-export interface ProbeResult {
-  /** Seconds; 0 when unknown. */
-  duration: number;
-  /** Container format names as ffprobe gives them ("wav", "mp3", "ogg", …). */
-  format: string;
-  /** Codec of the first audio stream ("pcm_s16le", "mp3", "opus", …). */
-  codec: string;
-  sampleRate: number;
-  channels: number;
-  size: number;
-  /** Chromium decodes it as it is (else it needs "media:convert"). */
-  playable: boolean;
-  title?: string;
-}
+export type { ProbeResult };
 
 /** Codecs the page's audio decoder reads without help. */
 const PAGE_CODECS = new Set([

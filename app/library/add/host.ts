@@ -1,17 +1,8 @@
 // The host calls of the library, in one place with their answers' shapes.
 import { vx } from "../../../bridge/index.ts";
+import type { ProbeResult } from "../../../bridge/channels.ts";
 
-export interface ProbeResult {
-  duration: number;
-  format: string;
-  codec: string;
-  sampleRate: number;
-  channels: number;
-  size: number;
-  /** The page decodes it as it is; otherwise it needs converting first. */
-  playable: boolean;
-  title?: string;
-}
+export type { ProbeResult };
 
 export interface SoundTags {
   title?: string;
