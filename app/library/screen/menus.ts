@@ -7,6 +7,7 @@ import { withLibrary, type PlayOptions } from "../commands/index.ts";
 import { readSoundTags, removeSounds, renameSound } from "../add/add.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, sortedCategorySounds } from "./sort.ts";
 import { newCategory } from "./categoryOps.ts";
+import { playCategory, queueSound as queueTransport } from "../../audio/transport/index.ts";
 
 /** Plays a sound through the library runtime. */
 export function playLibrarySound(id: string, opts?: PlayOptions): void {
@@ -15,13 +16,7 @@ export function playLibrarySound(id: string, opts?: PlayOptions): void {
 
 /** Plays a whole category in the given order (the queue's "play category"). */
 export async function playCategoryInOrder(categoryId: string, ids?: string[], shuffle = false): Promise<void> {
-  const t = await import("../../audio/transport/index.ts");
-  await t.playCategory(categoryId, shuffle, ids);
-}
-
-async function queueSound(id: string) {
-  const t = await import("../../audio/transport/index.ts");
-  t.queueSound(id);
+  await playCategory(categoryId, shuffle, ids);
 }
 
 /** Toggles the sound's membership of a category. */
@@ -53,7 +48,7 @@ export function soundMenu(sound: Sound, opts: SoundMenuOptions = {}): MenuItem[]
     { label: translate("Play"), icon: "play", onClick: () => playLibrarySound(sound.id) },
     { label: translate("Play to me only"), icon: "headphones", onClick: () => playLibrarySound(sound.id, { route: "me" }) },
     { label: translate("Play to others only"), icon: "users", onClick: () => playLibrarySound(sound.id, { route: "others" }) },
-    { label: translate("Add to the queue"), icon: "list", onClick: () => void queueSound(sound.id).catch(() => {}) },
+    { label: translate("Add to the queue"), icon: "list", onClick: () => queueTransport(sound.id) },
     { separator: true },
     {
       label: sound.favorite ? translate("Remove from favorites") : translate("Add to favorites"),
