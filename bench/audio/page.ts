@@ -169,6 +169,16 @@ async function renderLoad(voices: number, withFx: boolean, seconds = 5) {
     const d = buf.getChannelData(c);
     for (let i = 0; i < d.length; i++) d[i] = 0.01 * Math.sin((2 * Math.PI * (200 + c) * i) / rate);
   }
+  await playLoopingVoices(engine, buf, voices, withFx);
+  const t0 = performance.now();
+  await Promise.all([me.startRendering(), others.startRendering()]);
+  const wall = (performance.now() - t0) / 1000;
+  // The two outputs render on their own threads in the app; offline they render side by side here.
+  return { voices, effects: withFx, audioSeconds: seconds, renderSeconds: +wall.toFixed(3), loadPerOutput: `${((wall / seconds) * 100).toFixed(1)} %` };
+}
+
+/** Starts `voices` looping voices of one 2 s buffer on both outputs, at a spread of rates. */
+async function playLoopingVoices(engine: AudioEngine, buf: AudioBuffer, voices: number, withFx: boolean): Promise<void> {
   for (let i = 0; i < voices; i++) {
     await engine.play(
       {
@@ -182,11 +192,6 @@ async function renderLoad(voices: number, withFx: boolean, seconds = 5) {
       { buffer: buf, route: "both" },
     );
   }
-  const t0 = performance.now();
-  await Promise.all([me.startRendering(), others.startRendering()]);
-  const wall = (performance.now() - t0) / 1000;
-  // The two outputs render on their own threads in the app; offline they render side by side here.
-  return { voices, effects: withFx, audioSeconds: seconds, renderSeconds: +wall.toFixed(3), loadPerOutput: `${((wall / seconds) * 100).toFixed(1)} %` };
 }
 
 interface PlaybackStats {
@@ -212,19 +217,7 @@ async function realtimeLoad(voices: number, withFx: boolean, seconds = 4) {
   };
   await new Promise((r) => setTimeout(r, 1200));
   const before = engine.outputs.map(stats);
-  for (let i = 0; i < voices; i++) {
-    await engine.play(
-      {
-        id: "v" + i,
-        file: "v.wav",
-        duration: 2,
-        loop: true,
-        rate: 0.9 + (i % 7) * 0.03,
-        effects: withFx ? { eq: [2, 0, 0, 0, 1, 0, 0, 0, 0, 1], reverbMix: 0.2, reverbSize: 1.5, echoMix: 0.1 } : undefined,
-      },
-      { buffer: buf, route: "both" },
-    );
-  }
+  await playLoopingVoices(engine, buf, voices, withFx);
   await new Promise((r) => setTimeout(r, seconds * 1000));
   const after = engine.outputs.map(stats);
   engine.stopAll(0.01);
