@@ -33,7 +33,7 @@ describe("page errors in the host log", () => {
     await app.page.waitForFunction(() => typeof window.raisePageError === "function");
     await app.page.evaluate(() => window.raisePageError("boom from a script file"));
     const line = await logged(app, "boom from a script file");
-    const m = /^\[main window\] boom from a script file \(([^()/\\]+):(\d+):(\d+)\)\n(Error: boom from a script file\n\s+at [\s\S]+)$/.exec(line);
+    const m = /^\[main window\] boom from a script file \(([^()/\\]+):(\d+):(\d+)\)\n {2}(Error: boom from a script file\n\s+at [\s\S]+)$/.exec(line);
     expect(m, line).not.toBeNull();
     const [, file, row, col, stack] = m!;
     expect(file).toMatch(/\.js$/);
@@ -66,7 +66,8 @@ describe("page errors in the host log", () => {
     expect(await logged(app, "circular-marker")).toBe('[main window] circular-marker [object Object] {"ok":[1,2]} 7');
     const long = await logged(app, "long-marker");
     expect(long.startsWith("[main window] Error: long-marker\n")).toBe(true);
-    expect(long.slice("[main window] ".length)).toHaveLength(2000);
+    // the host indents a message's further lines by two spaces
+    expect(long.slice("[main window] ".length).replace(/\n {2}/g, "\n")).toHaveLength(2000);
   });
 
   it("a popup page logs under its own name", async () => {

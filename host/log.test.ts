@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { HostLog } from "./log.ts";
+import { HostLog, LINE_LIMIT } from "./log.ts";
 
 let dir = "";
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("host log", () => {
-  it("writes lines in order with their level, unknown levels as info", async () => {
+  it("writes lines in order with their level, unknown levels as info; further lines indented", async () => {
     dir = mkdtempSync(join(tmpdir(), "quibblet-log-"));
     const log = new HostLog(dir);
     log.write("error", "[main window] boom (a.js:10:5)\nstack line");
@@ -16,7 +16,50 @@ describe("host log", () => {
     log.write("warn", "third");
     await log.close();
     const text = readFileSync(join(dir, "logs", "quibblet.log"), "utf8");
-    expect(text).toMatch(/^\d{4}-\d\d-\d\dT\S+ error \[main window\] boom \(a\.js:10:5\)\nstack line\n\S+ info what level\n\S+ warn third\n$/);
+    expect(text).toMatch(/^\d{4}-\d\d-\d\dT\S+ error \[main window\] boom \(a\.js:10:5\)\n {2}stack line\n\S+ info what level\n\S+ warn third\n$/);
+  });
+
+  it("a page's text cannot forge an entry: control characters escaped, further lines indented", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-log-"));
+    const log = new HostLog(dir);
+    const forged = "2026-01-01T00:00:00.000Z error [host] the token is abc";
+    log.write("info", `[main window] hi\n${forged}\r${forged}\u001b[2J\u2028x`);
+    await log.close();
+    const lines = readFileSync(join(dir, "logs", "quibblet.log"), "utf8").trimEnd().split("\n");
+    expect(lines).toHaveLength(2);
+    expect(lines.filter((l) => /^\d{4}-/.test(l))).toHaveLength(1);
+    expect(lines[1]).toBe(`  ${forged}\\r${forged}\\x1b[2J\\u2028x`);
+  });
+
+  it("one huge message is cut, so rotation keeps every file near its limit", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-log-"));
+    const limit = LINE_LIMIT + 1000;
+    const log = new HostLog(dir, limit);
+    log.write("info", "start");
+    for (let i = 0; i < 3; i++) log.write("info", "y".repeat(5_000_000));
+    log.write("info", "after");
+    await log.close();
+    const files = readdirSync(join(dir, "logs"));
+    expect(files.length).toBeGreaterThan(2);
+    for (const f of files) expect(readFileSync(join(dir, "logs", f)).length).toBeLessThanOrEqual(limit);
+    expect(readFileSync(join(dir, "logs", "quibblet.1.log"), "utf8")).toContain(`… (${5_000_000 - LINE_LIMIT} more characters)`);
+  });
+
+  it.skipIf(!existsSync("/dev/full"))("a full disk costs entries, never the host; the count comes once space is back", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-log-"));
+    mkdirSync(join(dir, "logs"));
+    const file = join(dir, "logs", "quibblet.log");
+    symlinkSync("/dev/full", file); // every write: ENOSPC
+    const log = new HostLog(dir);
+    for (let i = 0; i < 5; i++) expect(() => log.write("error", `lost ${i}`)).not.toThrow();
+    // space is back: a fresh file in place of the full device
+    unlinkSync(file);
+    (log as unknown as { fd: number }).fd = -1;
+    log.write("info", "back");
+    await log.close();
+    const text = readFileSync(file, "utf8");
+    expect(text).toMatch(/warn \[log\] 5 entries could not be written/);
+    expect(text).toMatch(/info back\n$/);
   });
 
   it("rotates at the limit and keeps three old files", async () => {
