@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DocumentStore } from "./documents.ts";
+import { mountPermitted, mountTmpfs } from "../testing/tmpfs.ts";
 
 let dir: string;
 beforeEach(() => {
@@ -155,5 +156,49 @@ describe("version change", () => {
     expect(JSON.parse(readFileSync(file("settings.before-1.1.0.json"), "utf8"))).toEqual({ v: 1 });
     // The same version from the start: no copies.
     expect(readdirSync(join(dir, "store")).filter((f) => f.includes(".before-"))).toHaveLength(2);
+  });
+});
+
+describe("a full disk", () => {
+  const permitted = mountPermitted();
+  it.skipIf(!permitted)("a failed save keeps the previous value, leaves no temporary file, and the next save works once there is space (skipped where mounting is not permitted)", async () => {
+    const disk = mountTmpfs("256k")!;
+    try {
+      const s = new DocumentStore(disk.dir, "1.0.0");
+      await s.open();
+      await s.save("settings", { v: "old" });
+      const filler = disk.fill();
+      await expect(s.save("settings", { v: "new", pad: "x".repeat(50_000) })).rejects.toThrow(/"settings" could not be saved: the disk is full/);
+      expect(readdirSync(join(disk.dir, "store")).filter((f) => f.endsWith(".tmp"))).toEqual([]);
+      const again = new DocumentStore(disk.dir, "1.0.0");
+      await again.open();
+      expect(await again.load("settings")).toEqual({ v: "old" });
+      expect(JSON.parse(readFileSync(join(disk.dir, "store", "settings.good.json"), "utf8"))).toEqual({ v: "old" });
+      rmSync(filler);
+      await s.save("settings", { v: "new" });
+      expect(await new DocumentStore(disk.dir, "1.0.0").load("settings")).toEqual({ v: "new" });
+    } finally {
+      disk.unmount();
+    }
+  });
+});
+
+describe("odd files on disk", () => {
+  it("a document with a byte-order mark loads", async () => {
+    const s = await open();
+    writeFileSync(file("settings.json"), "\uFEFF" + JSON.stringify({ bom: true }));
+    expect(await s.load("settings")).toEqual({ bom: true });
+    expect(s.listRecoveries()).toEqual([]);
+  });
+
+  it("a missing document with a damaged good copy is reported, and the copy set aside", async () => {
+    const s = await open();
+    writeFileSync(file("library.good.json"), "{broken");
+    expect(await s.load("library")).toBeUndefined();
+    const [r] = s.listRecoveries();
+    expect(r).toMatchObject({ name: "library", restored: "nothing" });
+    expect(r.reason).toMatch(/missing and its good copy was damaged/);
+    expect(readFileSync(r.keptAs, "utf8")).toBe("{broken");
+    expect(existsSync(file("library.good.json"))).toBe(false);
   });
 });

@@ -77,14 +77,19 @@ export class DocumentStore {
     }
     return this.serial(name, async () => {
       await this.keepBeforeVersion();
-      if (text === undefined) {
-        await fsp.rm(this.file(name), { force: true });
-        await fsp.rm(this.file(name, ".good.json"), { force: true });
-      } else {
-        await writeDurably(this.file(name), text);
-        await writeDurably(this.file(name, ".good.json"), text);
+      try {
+        if (text === undefined) {
+          await fsp.rm(this.file(name), { force: true });
+          await fsp.rm(this.file(name, ".good.json"), { force: true });
+        } else {
+          // Both copies are written whole before either replaces the old value: a failed save leaves
+          // the previous value in place and takes its temporary files with it.
+          await writeBothDurably([this.file(name), this.file(name, ".good.json")], text);
+        }
+        await syncDir(this.dir);
+      } catch (e) {
+        throw new StoreError(`"${name}" could not be saved: ${plainIoError(e)}`);
       }
-      await syncDir(this.dir);
       return true as const;
     });
   }
@@ -104,26 +109,38 @@ export class DocumentStore {
     if (main.missing) {
       const good = await readJson(this.file(name, ".good.json"));
       // Never saved (or removed on purpose with its copy): absent.
-      if (!good.ok) return undefined;
+      if (!good.ok && good.missing) return undefined;
+      if (!good.ok) {
+        // Gone, and its good copy damaged: set the copy aside and say so; it loads as never saved.
+        const keptAs = await this.setAside(name, ".good.json");
+        this.note(name, keptAs, "nothing", `the document was missing and its good copy was damaged (${good.reason})`);
+        return undefined;
+      }
       await writeDurably(this.file(name), JSON.stringify(good.value));
       await syncDir(this.dir);
       this.note(name, "", "last-good", "the document was missing");
       return good.value;
     }
     // Damaged: set it aside, fall back to the last good copy.
-    const damagedDir = join(this.dir, "damaged");
-    await fsp.mkdir(damagedDir, { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, "-");
-    const keptAs = join(damagedDir, `${name}.${stamp}.json`);
-    await fsp.rename(this.file(name), keptAs);
+    const keptAs = await this.setAside(name, ".json");
     const good = await readJson(this.file(name, ".good.json"));
     if (good.ok) {
       await writeDurably(this.file(name), JSON.stringify(good.value));
       await syncDir(this.dir);
     }
-    await syncDir(damagedDir);
     this.note(name, keptAs, good.ok ? "last-good" : "nothing", main.reason);
     return good.ok ? good.value : undefined;
+  }
+
+  /** Moves an unreadable file of a document to "damaged/<name>.<time>.json"; gives where it went. */
+  private async setAside(name: string, suffix: string): Promise<string> {
+    const damagedDir = join(this.dir, "damaged");
+    await fsp.mkdir(damagedDir, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+    const keptAs = join(damagedDir, `${name}${suffix === ".json" ? "" : ".good"}.${stamp}.json`);
+    await fsp.rename(this.file(name, suffix), keptAs);
+    await syncDir(damagedDir);
+    return keptAs;
   }
 
   private note(name: string, keptAs: string, restored: StoreRecovery["restored"], reason: string) {
@@ -177,7 +194,8 @@ async function readJson(path: string): Promise<ReadResult> {
     return { ok: false, missing: false, reason: (e as Error).message };
   }
   try {
-    return { ok: true, value: JSON.parse(text) };
+    // A byte-order mark (editors on some systems write one) is not part of the JSON text.
+    return { ok: true, value: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
   } catch (e) {
     return { ok: false, missing: false, reason: text.length === 0 ? "empty file" : (e as Error).message };
   }
@@ -185,15 +203,39 @@ async function readJson(path: string): Promise<ReadResult> {
 
 /** Writes `path` so that after it returns the file holds `text` whole, or (after a crash) its old content. */
 export async function writeDurably(path: string, text: string) {
-  const tmp = `${path}.tmp`;
-  const fh = await fsp.open(tmp, "w", 0o600);
+  await writeBothDurably([path], text);
+}
+
+/**
+ * Writes `text` to each of `paths`: first every "<path>.tmp" whole and synced, then the renames. When
+ * a temporary file cannot be written (a full disk), every one of them is removed and no path changes.
+ */
+export async function writeBothDurably(paths: string[], text: string) {
+  const tmps = paths.map((p) => `${p}.tmp`);
   try {
-    await fh.writeFile(text, "utf8");
-    await fh.sync();
-  } finally {
-    await fh.close();
+    for (const tmp of tmps) {
+      const fh = await fsp.open(tmp, "w", 0o600);
+      try {
+        await fh.writeFile(text, "utf8");
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
+    }
+  } catch (e) {
+    await Promise.all(tmps.map((t) => fsp.rm(t, { force: true }).catch(() => {})));
+    throw e;
   }
-  await fsp.rename(tmp, path);
+  for (let i = 0; i < paths.length; i++) await fsp.rename(tmps[i], paths[i]);
+}
+
+/** A file system failure in plain words (the code kept for the log). */
+export function plainIoError(e: unknown): string {
+  const code = (e as NodeJS.ErrnoException | undefined)?.code;
+  if (code === "ENOSPC" || code === "EDQUOT") return "the disk is full (free some space and it is saved again with the next change)";
+  if (code === "EROFS") return "the data folder is read-only";
+  if (code === "EACCES" || code === "EPERM") return "the data folder cannot be written to";
+  return (e as Error)?.message ?? String(e);
 }
 
 export async function syncDir(dir: string) {
