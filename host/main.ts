@@ -12,17 +12,9 @@ import { appVersion, dataDir as findDataDir, DIST, ROOT } from "./paths.ts";
 import { readPrefsSync } from "./prefs.ts";
 import { installDecoder } from "./decoder/index.ts";
 import { currentShell, setCurrentShell, Shell } from "./shell/index.ts";
+import { AlreadyRunning, takeRunLock } from "./runLock.ts";
 
 export const DEFAULT_PORT = 47310;
-
-function alive(pid: number) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
 
 interface Args {
   headless: boolean;
@@ -70,16 +62,17 @@ export async function main(argv = process.argv.slice(2)) {
       { prefix: "/resources", dir: join(ROOT, "resources") },
     ],
   });
-  // <data>/running holds the pid of the host using this data folder; a clean quit removes it. Found
-  // with a live pid: another host has the folder (two would overwrite each other's saves). Found with
-  // a dead pid: the last run did not end normally.
-  const running = join(dataDir, "running");
-  const before = Number(await fsp.readFile(running, "utf8").catch(() => ""));
-  if (before && before !== process.pid && alive(before)) {
-    console.error(`Quibblet is already running with this data folder (process ${before}).`);
+  // The live host holds the data folder's lock (two hosts would overwrite each other's saves).
+  // <data>/running is written once the lock is ours and removed by a clean quit: found at start, the
+  // last run did not end normally.
+  const lock = await takeRunLock(dataDir).catch((e: unknown) => {
+    console.error(e instanceof AlreadyRunning ? e.message : `Quibblet could not lock its data folder: ${(e as Error).message}`);
     process.exit(1);
-  }
+  });
+  const running = join(dataDir, "running");
   const crashed = existsSync(running);
+  // A failure nobody waited for is written down; it never ends the host.
+  process.on("unhandledRejection", (e) => host.log.write("error", `[host] unhandled: ${(e as Error)?.stack ?? e}`));
   host.registry.handle("app:crashNote", () => (crashed ? "the last run did not end normally" : undefined));
 
   for (const [name, service] of SERVICES) {
@@ -101,7 +94,7 @@ export async function main(argv = process.argv.slice(2)) {
     console.error(`Quibblet could not listen on 127.0.0.1:${host.opts.port}: ${(e as Error).message}`);
     process.exit(1);
   }
-  await fsp.writeFile(running, String(process.pid));
+  await fsp.writeFile(running, String(process.pid)).catch((e: Error) => host.log.write("warn", `[host] ${running}: ${e.message}`));
   host.log.write("info", `[host] Quibblet ${host.opts.version} serving ${host.origin} (data in ${dataDir})`);
   const address = host.pageUrl("/");
 
@@ -113,6 +106,7 @@ export async function main(argv = process.argv.slice(2)) {
     await currentShell()?.close();
     await host.shutdown();
     await fsp.rm(running, { force: true });
+    await lock.release();
     process.exit(0);
   };
 

@@ -1,10 +1,11 @@
 // File names made safe: what a page sends as a name never picks the folder a file goes into.
 import { promises as fsp } from "node:fs";
 import { extname, join, dirname, basename } from "node:path";
+import { cutToBytes, NAME_BYTES } from "../text.ts";
 
 const RESERVED = /^(con|prn|aux|nul|com\d|lpt\d)(\..*)?$/i;
 
-/** A name without folders, control or reserved characters, cut to 120 characters; never empty. */
+/** A name without folders, control or reserved characters, cut to NAME_BYTES bytes; never empty. */
 export function safeName(name: string): string {
   let s = String(name ?? "")
     .replace(/[\u0000-\u001f\u007f]/g, "")
@@ -12,9 +13,9 @@ export function safeName(name: string): string {
     .replace(/^[.\s]+|[.\s]+$/g, "")
     .trim();
   if (RESERVED.test(s)) s = "_" + s;
-  if (s.length > 120) {
-    const ext = extname(s).slice(0, 12);
-    s = s.slice(0, 120 - ext.length) + ext;
+  if (Buffer.byteLength(s) > NAME_BYTES) {
+    const ext = cutToBytes(extname(s), 12);
+    s = cutToBytes(s.slice(0, s.length - extname(s).length), NAME_BYTES - Buffer.byteLength(ext)).trimEnd() + ext;
   }
   return s || "sound";
 }

@@ -4,6 +4,7 @@
 import { promises as fsp } from "node:fs";
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { randomBytes } from "node:crypto";
+import { cutToBytes, NAME_BYTES } from "../text.ts";
 
 export const TRACKS = "Tracks";
 const MAX_BYTES = 2 ** 31;
@@ -17,7 +18,8 @@ export function safeFileName(title: string, fallback = "Recording"): string {
     .replace(/\s+/g, " ")
     .trim()
     .replace(/^[.\s]+|[.\s]+$/g, "");
-  if ([...name].length > 120) name = [...name].slice(0, 120).join("").trim();
+  // Bytes, not characters: a long title in another script must still make a valid file name.
+  name = cutToBytes(name, NAME_BYTES).trim();
   if (!name) name = fallback;
   if (RESERVED.test(name)) name = "_" + name;
   return name;

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { AlreadyRunning, lockAddress, takeRunLock } from "./runLock.ts";
+
+let dir = "";
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("one host per data folder", () => {
+  it("a live holder keeps a second start out; once it lets go, the next start gets in", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-lock-"));
+    const first = await takeRunLock(dir);
+    await expect(takeRunLock(dir)).rejects.toBeInstanceOf(AlreadyRunning);
+    await first.release();
+    const second = await takeRunLock(dir);
+    await second.release();
+  });
+
+  it("a lock left by a killed host, and a pid that now belongs to another program, do not block", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-lock-"));
+    const { address, file } = lockAddress(dir);
+    expect(file).toBe(true);
+    // A process that takes the lock and is killed: the socket file stays behind, nothing listens.
+    const child = spawn(process.execPath, [
+      "-e",
+      `require("node:net").createServer().listen(${JSON.stringify(address)}, () => console.log("up"))`,
+    ], { stdio: ["ignore", "pipe", "ignore"] });
+    await new Promise((r) => child.stdout!.once("data", r));
+    child.kill("SIGKILL");
+    await new Promise((r) => child.once("exit", r));
+    // The old "running" file names a live process that is not ours (this test runner).
+    writeFileSync(join(dir, "running"), String(process.pid));
+    const lock = await takeRunLock(dir);
+    await lock.release();
+  });
+
+  it("a data folder with a very long path still gets a lock", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-lock-"));
+    const deep = join(dir, "x".repeat(120));
+    expect(lockAddress(deep).file).toBe(false);
+    const lock = await takeRunLock(deep);
+    await expect(takeRunLock(deep)).rejects.toBeInstanceOf(AlreadyRunning);
+    await lock.release();
+  });
+});

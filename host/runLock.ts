@@ -1,0 +1,71 @@
+// One host per data folder. The live host holds a lock that the system lets go of when its process
+// ends, however it ends: a local socket it listens on (in the data folder, which only its user can
+// write to; a named pipe on Windows; an abstract socket where the folder's path is too long for a
+// socket file). A second start that reaches the socket finds the host that runs; a socket file that
+// nothing answers on is what a killed run left behind and is taken over. A pid in a file is never
+// trusted for this: after a restart it may well belong to another program.
+import { createHash } from "node:crypto";
+import { connect, createServer, type Server } from "node:net";
+import { promises as fsp } from "node:fs";
+import { join } from "node:path";
+
+/** Longest socket file path the system takes (sun_path less its terminating NUL). */
+const SOCKET_PATH_MAX = 100;
+
+export class AlreadyRunning extends Error {}
+
+export function lockAddress(dataDir: string, platform = process.platform): { address: string; file: boolean } {
+  const hash = createHash("sha256").update(dataDir).digest("hex").slice(0, 32);
+  if (platform === "win32") return { address: `\\\\.\\pipe\\quibblet-${hash}`, file: false };
+  const file = join(dataDir, "running.lock");
+  if (Buffer.byteLength(file) <= SOCKET_PATH_MAX) return { address: file, file: true };
+  return { address: `\0quibblet-${hash}`, file: false };
+}
+
+const listen = (server: Server, address: string) =>
+  new Promise<void>((resolve, reject) => {
+    const fail = (e: Error) => reject(e);
+    server.once("error", fail);
+    server.listen(address, () => {
+      server.off("error", fail);
+      resolve();
+    });
+  });
+
+/** Whether something answers on the socket (the live host). */
+const answers = (address: string) =>
+  new Promise<boolean>((resolve) => {
+    const s = connect(address);
+    s.once("connect", () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.once("error", () => resolve(false));
+  });
+
+export interface RunLock {
+  release(): Promise<void>;
+}
+
+/** Takes the data folder's lock, or fails with AlreadyRunning while another live host holds it. */
+export async function takeRunLock(dataDir: string): Promise<RunLock> {
+  const { address, file } = lockAddress(dataDir);
+  const server = createServer((c) => c.end());
+  server.unref();
+  try {
+    await listen(server, address);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
+    if (!file || (await answers(address))) throw new AlreadyRunning("Quibblet is already running with this data folder.");
+    // Left by a run that was killed: nothing listens on it any more.
+    await fsp.rm(address, { force: true });
+    try {
+      await listen(server, address);
+    } catch {
+      throw new AlreadyRunning("Quibblet is already running with this data folder.");
+    }
+  }
+  return {
+    release: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
