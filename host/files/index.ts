@@ -1,10 +1,12 @@
 // The routes behind the page's fileUrl and pictureUrl: /vx/file?p=PATH and /vx/picture?p=PATH (with the
-// run's token, checked before these run). Only regular files are served, whole or by byte range.
+// run's token, checked before these run). Only regular files are served, whole or by byte range; what
+// is not one (a folder, a FIFO, a device) is refused before it is opened.
 import { promises as fsp } from "node:fs";
 import { isAbsolute } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { HostContext } from "../registry.ts";
 import { contentType, sendText } from "../http.ts";
+import { NotRegular, openRegular } from "../fs/open.ts";
 
 const IMAGE = /^image\//;
 
@@ -13,15 +15,13 @@ export async function serveFile(req: IncomingMessage, res: ServerResponse, path:
   const type = contentType(path);
   if (picturesOnly && !IMAGE.test(type)) return sendText(res, 415, "Not a picture file.");
   let fh: fsp.FileHandle;
+  let size: number;
   try {
-    fh = await fsp.open(path, "r");
-  } catch {
-    return sendText(res, 404, "The file cannot be read.");
+    ({ fh, size } = await openRegular(path));
+  } catch (e) {
+    return sendText(res, 404, e instanceof NotRegular && e.code === "ENOTREG" ? "Not a regular file." : "The file cannot be read.");
   }
   try {
-    const st = await fh.stat();
-    if (!st.isFile()) return sendText(res, 404, "Not a regular file.");
-    const size = st.size;
     const headers: Record<string, string | number> = {
       "Content-Type": type,
       "Accept-Ranges": "bytes",

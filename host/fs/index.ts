@@ -9,6 +9,7 @@ import { whyNot } from "./whyNot.ts";
 
 export { checkFile, pathExists, checkedPath, readMounts, mountOf, removableRoot, type FileCheck, type Mount } from "./check.ts";
 export { whyNot } from "./whyNot.ts";
+export { openRegular, readableRegular, NotRegular } from "./open.ts";
 
 export function install(ctx: HostContext) {
   ctx.handle("fs:check", ([file]) => checkFile(file));

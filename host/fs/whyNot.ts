@@ -7,6 +7,7 @@
 import { execFile } from "node:child_process";
 import { promises as fsp } from "node:fs";
 import { checkedPath } from "./check.ts";
+import { NotRegular, openRegular } from "./open.ts";
 import { localInput } from "../localMedia.ts";
 
 export interface WhyNotOptions {
@@ -89,13 +90,14 @@ export async function whyNot(file: unknown, opts: WhyNotOptions = {}): Promise<s
   }
   if (size === 0) return "the file is empty.";
   try {
-    const fh = await fsp.open(path, "r");
+    const { fh } = await openRegular(path);
     try {
       await fh.read(Buffer.alloc(16), 0, 16, 0);
     } finally {
       await fh.close();
     }
   } catch (e) {
+    if (e instanceof NotRegular && e.code === "ENOTREG") return "it isn’t a regular file.";
     return fileError(codeOf(e));
   }
 

@@ -3,6 +3,7 @@
 import { promises as fsp, watch, type FSWatcher } from "node:fs";
 import { basename, dirname, extname, isAbsolute, join } from "node:path";
 import { safeName, uniquePath } from "./names.ts";
+import { readableRegular } from "../fs/open.ts";
 
 /** File endings the library takes as sounds. */
 export const AUDIO_EXTENSIONS = new Set([
@@ -116,7 +117,10 @@ export async function readTags(files: unknown, withPictures = true): Promise<Sou
   for (const f of list) {
     const tags: SoundTags = {};
     try {
-      const meta = await parseFile(fullPath(f), { duration: false, skipCovers: !withPictures });
+      const path = fullPath(f);
+      // The kind first: the tag reader would wait forever on a FIFO.
+      if (!(await readableRegular(path))) throw new Error("not a regular file");
+      const meta = await parseFile(path, { duration: false, skipCovers: !withPictures });
       const c = meta.common;
       if (c.title?.trim()) tags.title = c.title.trim();
       if (c.artist?.trim()) tags.artist = c.artist.trim();

@@ -10,6 +10,7 @@ import { decodeWithFfmpeg } from "./ffmpeg.ts";
 import { PARALLEL_MIN_SECONDS, decodeInParallel, probeDuration } from "./parallel.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
+import { openRegular } from "../fs/open.ts";
 
 export type DecoderKind = "ffmpeg" | "page";
 
@@ -331,10 +332,10 @@ export class PcmService {
     const id = url.pathname.split("/")[3] ?? "";
     const path = /^[0-9a-f]{32}$/.test(id) ? this.sources.get(id) : undefined;
     if (!path) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("No such job.");
-    const st = await fsp.stat(path);
-    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": st.size, "X-File-Size": st.size });
-    if (req.method === "HEAD") return void res.end();
-    const fh = await fsp.open(path, "r");
+    const { fh, size } = await openRegular(path).catch(() => ({ fh: null, size: 0 }));
+    if (!fh) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("The source cannot be read.");
+    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": size, "X-File-Size": size });
+    if (req.method === "HEAD") return void (await fh.close(), res.end());
     await new Promise<void>((resolve, reject) => {
       const s = fh.createReadStream();
       s.on("error", (e) => {
