@@ -2,7 +2,7 @@
 // paths, tags, and the downloads-folder watch.
 import { promises as fsp, watch, type FSWatcher } from "node:fs";
 import { basename, dirname, extname, isAbsolute, join } from "node:path";
-import { safeName, uniquePath } from "./names.ts";
+import { moveNoReplace, partName, reserveName, safeName } from "./names.ts";
 import { readableRegular } from "../fs/open.ts";
 
 /** File endings the library takes as sounds. */
@@ -57,26 +57,52 @@ export async function scanFolder(folder: unknown, deep = true): Promise<string[]
 }
 
 /**
- * Renames a sound's file within its folder to the new title (keeping its ending). Gives the new path;
- * refuses when a file of that name is already there.
+ * The sound files the library holds, as the store last saved it ("library": {sounds: [{file}]}), so
+ * the host can tell a sound's file from any other path a page might name.
  */
-export async function renameFile(file: unknown, title: unknown): Promise<string> {
+export async function libraryFiles(dataDir: string): Promise<Set<string>> {
+  const out = new Set<string>();
+  try {
+    let text = await fsp.readFile(join(dataDir, "store", "library.json"), "utf8");
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    const lib = JSON.parse(text) as { sounds?: unknown };
+    if (Array.isArray(lib?.sounds)) for (const s of lib.sounds) if (typeof s?.file === "string") out.add(s.file);
+  } catch {
+    // No library saved yet: it knows no files.
+  }
+  return out;
+}
+
+/**
+ * Renames a sound's file within its folder to the new title (keeping its ending). Gives the new path;
+ * refuses when a file of that name is already there, and anything `known` does not take as a sound
+ * file of the library.
+ */
+export async function renameFile(file: unknown, title: unknown, known?: (path: string) => boolean | Promise<boolean>): Promise<string> {
   const from = fullPath(file, "A full file path is needed.");
+  if (known && !(await known(from))) throw new Error("only the files of sounds in the library can be renamed");
   if (typeof title !== "string" || !title.trim()) throw new Error("A new name is needed.");
   const ext = extname(from);
   const to = join(dirname(from), safeName(title.trim()) + ext);
   if (to === from) return from;
+  // Only a sound file is renamed, never a folder or anything else a page might name.
+  const st = await fsp.stat(from).catch(() => null);
+  if (!st) throw new Error("the file is missing");
+  if (!st.isFile() || !isAudioName(from)) throw new Error("only sound files can be renamed");
   try {
-    await fsp.access(to);
-    throw new Error(`there is already a file named ${basename(to)}`);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
-  }
-  try {
-    await fsp.rename(from, to);
+    // Never over another file, even one that appears while this runs.
+    await moveNoReplace(from, to);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
-    throw new Error(code === "ENOENT" ? "the file is missing" : code === "EACCES" || code === "EPERM" ? "it can't be changed" : (e as Error).message);
+    throw new Error(
+      code === "EEXIST"
+        ? `there is already a file named ${basename(to)}`
+        : code === "ENOENT"
+          ? "the file is missing"
+          : code === "EACCES" || code === "EPERM"
+            ? "it can't be changed"
+            : (e as Error).message,
+    );
   }
   return to;
 }
@@ -89,10 +115,18 @@ export async function storeUpload(folder: string, name: unknown, bytes: unknown)
   const clean = safeName(typeof name === "string" ? basename(name.replace(/\\/g, "/")) : "");
   if (!isAudioName(clean)) throw new Error("That is not a sound file.");
   await fsp.mkdir(folder, { recursive: true });
-  const target = await uniquePath(join(folder, clean));
-  const tmp = target + ".part";
-  await fsp.writeFile(tmp, bytes, { flag: "wx" });
-  await fsp.rename(tmp, target);
+  // The bytes go to a temporary file of this call's own, then over the name it reserved: no other
+  // upload of the same name can end up with this path, and no reader sees a half-written file.
+  const target = await reserveName(join(folder, clean));
+  const tmp = partName(target);
+  try {
+    await fsp.writeFile(tmp, bytes, { flag: "wx" });
+    await fsp.rename(tmp, target);
+  } catch (e) {
+    await fsp.rm(tmp, { force: true }).catch(() => {});
+    await fsp.rm(target, { force: true }).catch(() => {});
+    throw e;
+  }
   return target;
 }
 

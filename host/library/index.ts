@@ -14,12 +14,12 @@ import { join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { convert, probe } from "./media.ts";
 import { ensureFreeSounds } from "./freeSounds.ts";
-import { folderAt, InboxWatch, readTags, renameFile, scanFolder, storeUpload } from "./files.ts";
+import { folderAt, InboxWatch, libraryFiles, readTags, renameFile, scanFolder, storeUpload } from "./files.ts";
 
 export { probe, convert, type ProbeResult } from "./media.ts";
 export { ensureFreeSounds, FREE_SOUNDS, FREE_FOLDER, renderWav } from "./freeSounds.ts";
 export { folderAt, scanFolder, renameFile, storeUpload, readTags, InboxWatch, isAudioName, UPLOAD_LIMIT } from "./files.ts";
-export { safeName, uniquePath } from "./names.ts";
+export { safeName, reserveName, moveNoReplace } from "./names.ts";
 
 /** The app's own folder for sounds it writes (uploads and converted copies). */
 export const soundsFolder = (dataDir: string) => join(dataDir, "sounds");
@@ -38,7 +38,15 @@ export function install(ctx: HostContext) {
   ctx.handle("sounds:tags", ([files, pictures]) => readTags(files, pictures !== false));
   // The free sounds are made in the app's data folder, not in the user's downloads.
   ctx.handle("sounds:free", () => ensureFreeSounds(ctx.dataDir));
-  ctx.handle("sounds:renameFile", ([file, title]) => renameFile(file, title));
+  // Files renamed in this run count as known at once (the library's save follows a moment later).
+  const renamed = new Set<string>();
+  const known = async (path: string) => renamed.has(path) || (await libraryFiles(ctx.dataDir)).has(path);
+  ctx.handle("sounds:renameFile", async ([file, title]) => {
+    const to = await renameFile(file, title, known);
+    renamed.delete(String(file));
+    renamed.add(to);
+    return to;
+  });
   ctx.handle("audio:folderAt", ([path]) => folderAt(path));
   ctx.handle("import:scanFolder", ([folder, deep]) => scanFolder(folder, deep !== false));
   ctx.handle("inbox:watch", async ([folder]) => {

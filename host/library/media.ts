@@ -4,7 +4,7 @@
 import { execFile } from "node:child_process";
 import { promises as fsp } from "node:fs";
 import { basename, extname, isAbsolute, join } from "node:path";
-import { safeName, uniquePath } from "./names.ts";
+import { safeName, reserveName } from "./names.ts";
 import { localInput } from "../localMedia.ts";
 import type { ProbeResult } from "../../bridge/channels.ts";
 
@@ -75,9 +75,11 @@ export async function probe(file: unknown, tool = "ffprobe"): Promise<ProbeResul
 export async function convert(file: unknown, folder: string, tool = "ffmpeg"): Promise<string> {
   const { path } = await checkedFile(file);
   await fsp.mkdir(folder, { recursive: true });
-  const target = await uniquePath(join(folder, safeName(basename(path, extname(path))) + ".flac"));
+  // The name is this call's from here on: ffmpeg fills the file it reserved, and on failure only that
+  // file is removed, never one another conversion made.
+  const target = await reserveName(join(folder, safeName(basename(path, extname(path))) + ".flac"));
   try {
-    await run(tool, ["-hide_banner", "-loglevel", "error", "-nostdin", "-n", ...localInput(path), "-vn", "-map", "0:a:0", "-c:a", "flac", target], 120_000);
+    await run(tool, ["-hide_banner", "-loglevel", "error", "-nostdin", "-y", ...localInput(path), "-vn", "-map", "0:a:0", "-c:a", "flac", "-f", "flac", `file:${target}`], 120_000);
   } catch (e) {
     await fsp.rm(target, { force: true }).catch(() => {});
     throw new Error("Couldn't convert it: " + (e as Error).message);
