@@ -8,7 +8,7 @@ import { execFile } from "node:child_process";
 import { promises as fsp } from "node:fs";
 import { checkedPath } from "./check.ts";
 import { NotRegular, openRegular } from "./open.ts";
-import { localInput } from "../localMedia.ts";
+import { localInput, toolSlots } from "../localMedia.ts";
 
 export interface WhyNotOptions {
   ffprobe?: string;
@@ -26,6 +26,10 @@ interface ToolResult {
 }
 
 function run(cmd: string, args: string[], timeoutMs: number): Promise<ToolResult> {
+  return toolSlots.run(() => runNow(cmd, args, timeoutMs));
+}
+
+function runNow(cmd: string, args: string[], timeoutMs: number): Promise<ToolResult> {
   return new Promise((resolve) => {
     execFile(cmd, args, { timeout: timeoutMs, maxBuffer: 4 * 1024 * 1024, windowsHide: true }, (err, stdout, stderr) => {
       const missing = (err as NodeJS.ErrnoException | null)?.code === "ENOENT";

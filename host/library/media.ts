@@ -5,7 +5,7 @@ import { execFile } from "node:child_process";
 import { promises as fsp } from "node:fs";
 import { basename, extname, isAbsolute, join } from "node:path";
 import { safeName, reserveName } from "./names.ts";
-import { localInput } from "../localMedia.ts";
+import { localInput, toolSlots } from "../localMedia.ts";
 import type { ProbeResult } from "../../bridge/channels.ts";
 
 export type { ProbeResult };
@@ -22,6 +22,7 @@ function run(cmd: string, args: string[], timeoutMs: number): Promise<string> {
       if (err) {
         const line = String(stderr || "").trim().split("\n").filter(Boolean).pop();
         const code = (err as NodeJS.ErrnoException).code;
+        if (code === "EMFILE" || code === "ENFILE" || code === "EAGAIN") return reject(new Error("The computer is too busy to look at the file right now; try again."));
         reject(new Error(code === "ENOENT" ? `${cmd} is not installed` : line || err.message));
       } else resolve(String(stdout));
     });
@@ -29,7 +30,7 @@ function run(cmd: string, args: string[], timeoutMs: number): Promise<string> {
 }
 
 /** A path the tools may be given: absolute, no NUL, a regular file. Returns its size. */
-export async function checkedFile(path: unknown): Promise<{ path: string; size: number }> {
+export async function checkedFile(path: unknown): Promise<{ path: string; size: number; mtimeMs: number }> {
   if (typeof path !== "string" || !isAbsolute(path) || path.includes("\0")) throw new Error("A full file path is needed.");
   let st;
   try {
@@ -38,11 +39,24 @@ export async function checkedFile(path: unknown): Promise<{ path: string; size: 
     throw new Error("The file is missing.");
   }
   if (!st.isFile()) throw new Error("That is not a file.");
-  return { path, size: st.size };
+  return { path, size: st.size, mtimeMs: st.mtimeMs };
 }
 
+/** Probes running now, by file and its size and time: the same file asked for again shares the run. */
+const probing = new Map<string, Promise<ProbeResult>>();
+
 export async function probe(file: unknown, tool = "ffprobe"): Promise<ProbeResult> {
-  const { path, size } = await checkedFile(file);
+  const { path, size, mtimeMs } = await checkedFile(file);
+  const key = JSON.stringify([tool, path, size, mtimeMs]);
+  let p = probing.get(key);
+  if (!p) {
+    p = toolSlots.run(() => probeNow(path, size, tool)).finally(() => probing.delete(key));
+    probing.set(key, p);
+  }
+  return p;
+}
+
+async function probeNow(path: string, size: number, tool: string): Promise<ProbeResult> {
   const out = await run(tool, ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", ...localInput(path)], 20_000);
   let info: { format?: Record<string, any>; streams?: Array<Record<string, any>> };
   try {

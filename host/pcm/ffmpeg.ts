@@ -3,8 +3,8 @@
 import { spawn, spawnSync } from "node:child_process";
 import type { Trim } from "../../app/audio/decode/bins.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
-import type { DecodeOutcome } from "./jobs.ts";
-import { localInput } from "../localMedia.ts";
+import { OVER_BUDGET, type DecodeOutcome } from "./jobs.ts";
+import { localInput, toolSlots } from "../localMedia.ts";
 
 /** The message pages see for a file that cannot be decoded (the same as the decoder page's). */
 export const UNDECODABLE = "Unable to decode audio data";
@@ -36,7 +36,7 @@ function run(cmd: string, args: string[]): Promise<{ code: number; out: string }
 
 /** Channel count of the first audio stream, or nothing when there is none. */
 export async function probeChannels(path: string): Promise<number | undefined> {
-  const r = await run("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "stream=channels", "-of", "csv=p=0", "--", path]);
+  const r = await toolSlots.run(() => run("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "stream=channels", "-of", "csv=p=0", ...localInput(path)]));
   const n = parseInt(r.out.trim(), 10);
   return r.code === 0 && n > 0 && n <= 32 ? n : undefined;
 }
@@ -49,6 +49,8 @@ export interface FfmpegJob {
   measure: boolean;
   writer: PcmFileWriter;
   signal?: AbortSignal;
+  /** Largest PCM file the decode may write: past it ffmpeg is stopped and the decode fails. */
+  limitBytes?: number;
 }
 
 export async function decodeWithFfmpeg(job: FfmpegJob): Promise<DecodeOutcome> {
@@ -60,6 +62,8 @@ export async function decodeWithFfmpeg(job: FfmpegJob): Promise<DecodeOutcome> {
   const args = ["-nostdin", "-v", "error", ...localInput(job.path), "-map", "0:a:0", "-vn", "-f", "f32le", "-ar", String(job.rate), "-ac", String(channels), "pipe:1"];
   const p = spawn("ffmpeg", args, { stdio: ["ignore", "pipe", "pipe"] });
   const abort = () => p.kill("SIGKILL");
+  const limit = job.limitBytes ?? Infinity;
+  let overBudget = false;
   job.signal?.addEventListener("abort", abort);
   let errText = "";
   p.stderr.setEncoding("utf8");
@@ -87,6 +91,12 @@ export async function decodeWithFfmpeg(job: FfmpegJob): Promise<DecodeOutcome> {
   };
 
   const finishBlock = (framesInBlock: number) => {
+    // A short file of long silence can decode to gigabytes: stop before a block beyond the budget.
+    if ((block + 1) * blockFloats * 4 > limit) {
+      if (!overBudget) abort();
+      overBudget = true;
+      return;
+    }
     if (inBatch === 0) batchFirst = block;
     const planar = batch.subarray(inBatch * blockFloats, (inBatch + 1) * blockFloats);
     for (let c = 0; c < channels; c++) {
@@ -102,7 +112,7 @@ export async function decodeWithFfmpeg(job: FfmpegJob): Promise<DecodeOutcome> {
   const out = p.stdout;
   out.on("data", (chunk: Buffer) => {
     let off = 0;
-    while (off < chunk.length) {
+    while (off < chunk.length && !overBudget) {
       const n = Math.min(chunk.length - off, interBytes.length - fill);
       interBytes.set(chunk.subarray(off, off + n), fill);
       fill += n;
@@ -125,6 +135,7 @@ export async function decodeWithFfmpeg(job: FfmpegJob): Promise<DecodeOutcome> {
   });
   job.signal?.removeEventListener("abort", abort);
   if (job.signal?.aborted) throw new Error("stopped");
+  if (overBudget) throw new Error(OVER_BUDGET);
   const tail = Math.floor(fill / (channels * 4));
   if (tail > 0) {
     inter.fill(0, tail * channels);

@@ -22,6 +22,8 @@ export interface DecodeOutcome {
 export class JobQueue {
   private running = 0;
   private waiting: { go: () => void; urgent: boolean }[] = [];
+  /** The most jobs that ever ran at once. */
+  peak = 0;
   constructor(readonly limit = 2) {}
 
   async run<T>(job: () => Promise<T>, urgent = false): Promise<T> {
@@ -34,6 +36,7 @@ export class JobQueue {
       });
     }
     this.running++;
+    this.peak = Math.max(this.peak, this.running);
     try {
       return await job();
     } finally {
@@ -49,6 +52,9 @@ export class JobQueue {
     return this.waiting.length;
   }
 }
+
+/** A decode that would outgrow the PCM disk budget fails with this. */
+export const OVER_BUDGET = "the decoded sound is larger than the disk budget";
 
 /** Most blocks one "decode:write" may carry. */
 export const MAX_BLOCKS_PER_WRITE = 32;
@@ -148,7 +154,7 @@ export class DecoderPageLink {
     if (bytes.byteLength === 0 || bytes.byteLength % blockUnit !== 0) throw new Error("write: not whole blocks");
     if (bytes.byteLength > MAX_BLOCKS_PER_WRITE * MAX_CHANNELS * blockUnit) throw new Error("write: too many blocks");
     if (at + bytes.byteLength > j.limitBytes) {
-      this.fail(j, new Error("the decoded sound is larger than the disk budget"));
+      this.fail(j, new Error(OVER_BUDGET));
       throw new Error("write: beyond the job's limit");
     }
     j.next = at + bytes.byteLength;

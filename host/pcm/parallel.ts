@@ -8,7 +8,8 @@ import type { Trim } from "../../app/audio/decode/bins.ts";
 import { BIN_FRAMES, trimFrom, trimTo } from "../../app/audio/decode/bins.ts";
 import { joinMeters, stepFrames } from "../../app/audio/analysis/loudness-core.ts";
 import { probeChannels, UNDECODABLE } from "./ffmpeg.ts";
-import type { DecodeOutcome } from "./jobs.ts";
+import { OVER_BUDGET, type DecodeOutcome } from "./jobs.ts";
+import { localInput, toolSlots } from "../localMedia.ts";
 import type { PcmFileWriter } from "./writer.ts";
 import type { StretchInput, StretchOutput } from "./stretch-worker.ts";
 
@@ -23,9 +24,13 @@ export const PARALLEL_MIN_SECONDS = 240;
 /** Seconds of sound per stretch, at least. */
 const STRETCH_S = 300;
 
-export async function probeDuration(path: string): Promise<number | undefined> {
+export function probeDuration(path: string): Promise<number | undefined> {
+  return toolSlots.run(() => probeDurationNow(path));
+}
+
+function probeDurationNow(path: string): Promise<number | undefined> {
   return new Promise((resolve) => {
-    const p = spawn("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", "--", path], {
+    const p = spawn("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", ...localInput(path)], {
       stdio: ["ignore", "pipe", "ignore"],
     });
     let out = "";
@@ -48,6 +53,8 @@ export interface ParallelJob {
   trim?: Trim;
   measure: boolean;
   writer: PcmFileWriter;
+  /** Largest PCM file the decode may write (checked against the file's length before it starts). */
+  limitBytes?: number;
   /** Stretches at once (default: enough for 5-minute stretches, at most 6). */
   workers?: number;
 }
@@ -70,6 +77,7 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
   if (!channels) throw new Error(UNDECODABLE);
   const r = job.rate;
   const bf = 1 << job.shift;
+  if (Math.ceil((duration * r) / bf) * channels * bf * 4 > (job.limitBytes ?? Infinity)) throw new Error(OVER_BUDGET);
   const n = Math.max(2, Math.min(job.workers ?? 6, Math.ceil(duration / STRETCH_S)));
   const starts = Array.from({ length: n }, (_, k) => Math.floor((k * duration) / n));
   const from = trimFrom(job.trim, r);
@@ -113,6 +121,7 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
   }
   const total = outs[n - 1].end;
   if (total <= 0) throw new Error(UNDECODABLE);
+  if (Math.ceil(total / bf) * channels * bf * 4 > (job.limitBytes ?? Infinity)) throw new Error(OVER_BUDGET);
   // the blocks that straddle a join: put together from both sides (zeros past the end)
   const edges = new Map<number, Float32Array>();
   for (const o of outs) {

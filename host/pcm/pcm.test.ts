@@ -43,8 +43,15 @@ async function get(svc: PcmService, path: string) {
       status = s;
       return res;
     },
-    end(b?: Buffer | string) {
-      if (b) chunks.push(Buffer.from(b));
+    end(b?: Buffer | string | (() => void), done?: () => void) {
+      if (typeof b === "function") b();
+      else {
+        if (b) chunks.push(Buffer.from(b));
+        done?.();
+      }
+      return res;
+    },
+    once() {
       return res;
     },
   } as unknown as ServerResponse;

@@ -23,6 +23,34 @@ export const PCM_SHIFT = 13;
 /** Most bytes one read of "vx://pcm/" may ask for. */
 export const MAX_READ_BYTES = 16 * 1024 * 1024;
 
+/** Most bytes all "vx://pcm/" reads hold at once; reads beyond it wait for memory to be given back. */
+export const READ_MEMORY = 64 * 1024 * 1024;
+
+/** Memory handed out in bytes up to a total; asks beyond it wait in order. */
+export class ByteGate {
+  private used = 0;
+  private waiting: { n: number; go: () => void }[] = [];
+  /** The most ever held at once (for tests and the log). */
+  peak = 0;
+  constructor(readonly total: number) {}
+
+  async take(n: number): Promise<void> {
+    if (this.waiting.length > 0 || (this.used > 0 && this.used + n > this.total)) {
+      await new Promise<void>((go) => this.waiting.push({ n, go }));
+    } else this.used += n;
+    this.peak = Math.max(this.peak, this.used);
+  }
+
+  give(n: number): void {
+    this.used -= n;
+    while (this.waiting.length > 0 && (this.used === 0 || this.used + this.waiting[0].n <= this.total)) {
+      const w = this.waiting.shift()!;
+      this.used += w.n;
+      w.go();
+    }
+  }
+}
+
 export interface PcmServiceOptions {
   dir: string;
   budgetBytes: number;
@@ -86,6 +114,8 @@ export class PcmService {
   private readonly queue: JobQueue;
   private readonly running = new Map<string, Running>();
   private readonly sources = new Map<string, string>();
+  /** Memory of the reads being answered now. */
+  readonly readMemory = new ByteGate(READ_MEMORY);
   /** Figures of the last decode (for benchmarks and the log). */
   lastDecode: { file: string; ms: number; decoder: DecoderKind; frames: number } | null = null;
 
@@ -209,7 +239,7 @@ export class PcmService {
         let got: DecodeOutcome | null = null;
         let how = "ffmpeg";
         if (duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false) {
-          got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer }, duration);
+          got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes }, duration);
           if (got) how = "ffmpeg in stretches";
           if (!got) {
             // the stretches did not join exactly: start again in one pass
@@ -220,7 +250,7 @@ export class PcmService {
             writer = await PcmFileWriter.create(part);
           }
         }
-        outcome = got ?? (await decodeWithFfmpeg({ path: src.path, rate, shift: PCM_SHIFT, trim, measure, writer }));
+        outcome = got ?? (await decodeWithFfmpeg({ path: src.path, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes }));
         decoderUsed = how;
       } else {
         sourceId = randomBytes(16).toString("hex");
@@ -311,7 +341,14 @@ export class PcmService {
     }
     if (at + n > e.bytes) return void res.writeHead(416, { "Content-Type": "text/plain" }).end("Beyond the end.");
     this.cache.touch(key);
-    const fh = await fsp.open(this.cache.pathOf(key), "r");
+    await this.readMemory.take(n);
+    let fh: fsp.FileHandle;
+    try {
+      fh = await fsp.open(this.cache.pathOf(key), "r");
+    } catch (e) {
+      this.readMemory.give(n);
+      throw e;
+    }
     try {
       const buf = Buffer.allocUnsafe(n);
       let got = 0;
@@ -321,8 +358,14 @@ export class PcmService {
         got += bytesRead;
       }
       res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": got });
-      res.end(req.method === "HEAD" ? undefined : buf.subarray(0, got));
+      // The memory is given back once the answer has left (or the page went away).
+      await new Promise<void>((resolve) => {
+        res.once("close", () => resolve());
+        if (req.method === "HEAD") res.end(() => resolve());
+        else res.end(buf.subarray(0, got), () => resolve());
+      });
     } finally {
+      this.readMemory.give(n);
       await fh.close();
     }
   }
