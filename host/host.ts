@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { chmodSync, mkdirSync } from "node:fs";
 import { WebSocketServer, type WebSocket } from "ws";
 import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, TOKEN_PARAM } from "../bridge/wire.ts";
 import { isPortEvent } from "../bridge/channels.ts";
@@ -16,7 +16,7 @@ import {
   type PageConnection,
   Registry,
 } from "./registry.ts";
-import { createRequestHandler, type RouteEntry, type StaticRoot } from "./http.ts";
+import { createRequestHandler, sameToken, type RouteEntry, type StaticRoot } from "./http.ts";
 import { HostLog } from "./log.ts";
 
 export interface HostOptions {
@@ -108,7 +108,15 @@ export class Host {
   readonly ctx: HostContext;
 
   constructor(readonly opts: HostOptions) {
-    mkdirSync(opts.dataDir, { recursive: true });
+    mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+    // The data folder holds the browser profile, the log and the user's documents: this user's only.
+    if (process.platform !== "win32") {
+      try {
+        chmodSync(opts.dataDir, 0o700);
+      } catch {
+        // Not ours to change (a folder the user shares on purpose): left as it is.
+      }
+    }
     this.log = new HostLog(opts.dataDir);
     this.server = createServer(
       createRequestHandler({
@@ -179,7 +187,7 @@ export class Host {
       ws.send(encodeFrame([F.REFUSED, message]));
       ws.close(code, message.slice(0, 120));
     };
-    if (token !== (role === "decoder" ? this.decoderToken : this.token)) {
+    if (!sameToken(token ?? "", role === "decoder" ? this.decoderToken : this.token)) {
       this.log.write("warn", "[host] refused a bridge connection with a missing or wrong token");
       return refuse(
         CLOSE.BAD_TOKEN,

@@ -90,7 +90,7 @@ export interface RouteEntry {
 }
 
 /** Compares a request's token with a secret in time that does not depend on where they differ. */
-function sameToken(given: string, secret: string): boolean {
+export function sameToken(given: string, secret: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(secret);
   return secret.length > 0 && a.length === b.length && timingSafeEqual(a, b);

@@ -7,7 +7,7 @@
 import { join } from "node:path";
 import type { HostContext, PageConnection } from "../registry.ts";
 import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
-import { CdpPipe } from "../shell/cdp.ts";
+import { blankPage, CdpPipe, navigateTo } from "../shell/cdp.ts";
 
 export const DECODER_GONE = "the decoder page stopped";
 export const DECODER_START_MS = 30_000;
@@ -53,9 +53,14 @@ export function ensureDecoderPage(): Promise<PageConnection> {
       `--user-data-dir=${profile}`,
       "--disable-background-timer-throttling",
       "--disable-renderer-backgrounding",
-      url.toString(),
+      // The address carries the decoder's secret: it goes over the pipe, never on the command line.
+      blankPage("quibblet-decoder"),
     ]);
     pipe = mine;
+    navigateTo(mine, "quibblet-decoder", url.toString()).catch((e: Error) => {
+      c.log("warn", `[decoder] the decoder page did not open: ${e.message}`);
+      void mine.close();
+    });
     const timer = setTimeout(() => {
       reject(new Error("the decoder page did not start"));
       void mine.close();

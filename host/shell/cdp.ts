@@ -1,6 +1,9 @@
 // A small DevTools-protocol client over Chromium's debugging pipe (--remote-debugging-pipe): messages
 // are JSON texts ended by a NUL byte, written to the child's fd 3 and read from its fd 4. Nothing listens
 // on a network port, so no other program can drive the browser.
+//
+// Addresses that carry the run's secret never go on Chromium's command line (every local user can read
+// a process's command line): Chromium starts on a blank page and is sent the address over this pipe.
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 
@@ -106,4 +109,59 @@ export class CdpPipe {
     await this.exited;
     clearTimeout(timer);
   }
+}
+
+/** A blank first page for a Chromium started by the host; `mark` tells one start's page from another's. */
+export const blankPage = (mark: string) => `data:text/html,<title>Quibblet</title><!--${mark}-->`;
+
+/** Whether a target's address is the blank page of that mark (however the browser spells it out). */
+export const isBlankPage = (url: string, mark: string) => url.startsWith("data:") && url.includes(mark);
+
+/**
+ * Waits for a page target whose address `match` takes, and sends it to `url` over the pipe: the
+ * address with the run's secret reaches the browser without ever being on a command line.
+ */
+export async function navigateTo(cdp: CdpPipe, mark: string, url: string, waitMs = 30_000): Promise<string> {
+  const match = (u: string) => isBlankPage(u, mark);
+  const found = await new Promise<string>((resolve, reject) => {
+    const hit = (t: { targetId?: unknown; type?: unknown; url?: unknown } | undefined) =>
+      t && t.type === "page" && typeof t.url === "string" && match(t.url) ? String(t.targetId) : null;
+    const done = (id: string) => {
+      clearTimeout(timer);
+      off1();
+      off2();
+      resolve(id);
+    };
+    const timer = setTimeout(() => {
+      off1();
+      off2();
+      reject(new Error("Chromium opened no page"));
+    }, waitMs);
+    const onTarget = (e: CdpEvent) => {
+      const id = hit(e.params.targetInfo as Record<string, unknown> | undefined);
+      if (id) done(id);
+    };
+    const off1 = cdp.on("Target.targetCreated", onTarget);
+    const off2 = cdp.on("Target.targetInfoChanged", onTarget);
+    void cdp.exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error("Chromium ended before it opened a page"));
+    });
+    cdp
+      .send<{ targetInfos: { targetId: string; type: string; url: string }[] }>("Target.getTargets")
+      .then((r) => {
+        for (const t of r.targetInfos) {
+          const id = hit(t);
+          if (id) return done(id);
+        }
+      })
+      .catch(() => {});
+  });
+  const { sessionId } = await cdp.send<{ sessionId: string }>("Target.attachToTarget", { targetId: found, flatten: true });
+  try {
+    await cdp.send("Page.navigate", { url }, sessionId);
+  } finally {
+    await cdp.send("Target.detachFromTarget", { sessionId }).catch(() => {});
+  }
+  return found;
 }

@@ -5,7 +5,7 @@
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
-import { CdpPipe } from "./cdp.ts";
+import { blankPage, CdpPipe, navigateTo } from "./cdp.ts";
 
 export interface ShellOptions {
   dataDir: string;
@@ -90,13 +90,15 @@ export class Shell {
       return null;
     }
     const profile = join(opts.dataDir, "chromium");
-    const main = opts.pageUrl("/", "");
     const args = shellFlags(profile, opts.headless);
-    args.push(opts.headless ? main : `--app=${main}`);
+    // A blank first page; the address with the run's secret follows over the pipe.
+    const first = blankPage("quibblet-main");
+    args.push(opts.headless ? first : `--app=${first}`);
     const cdp = new CdpPipe(exe, args);
     const shell = new Shell(opts, exe, profile, cdp);
     try {
       await shell.attach();
+      await navigateTo(cdp, "quibblet-main", opts.pageUrl("/", ""));
     } catch (e) {
       opts.log("error", `[shell] Chromium did not start: ${(e as Error).message}`);
       await cdp.close();
@@ -154,11 +156,18 @@ export class Shell {
       await this.cdp.send("Target.createTarget", { url });
       return;
     }
-    // A second start with the same profile hands the address to the running browser, which opens it
-    // as an app window (no tabs, no address bar) and exits at once.
-    const child = spawn(this.exe, [...chromiumFlags(), `--user-data-dir=${this.profile}`, `--app=${url}`], { stdio: "ignore" });
+    // A second start with the same profile hands its page to the running browser, which opens it as
+    // an app window (no tabs, no address bar) and exits at once. The page it is given is blank and
+    // marked; the address with the secret follows over the pipe.
+    const mark = `quibblet-window-${++this.opened}-${Date.now().toString(36)}`;
+    const first = blankPage(mark);
+    const waiting = navigateTo(this.cdp, mark, url);
+    const child = spawn(this.exe, [...chromiumFlags(), `--user-data-dir=${this.profile}`, `--app=${first}`], { stdio: "ignore" });
     child.unref();
+    await waiting;
   }
+
+  private opened = 0;
 
   /** Evaluates an expression in one of our windows (the main window by default); gives its value. */
   async evaluate(expression: string, targetId = this.mainId): Promise<unknown> {

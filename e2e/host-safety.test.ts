@@ -1,0 +1,92 @@
+// The host under attack and bad luck, end to end: another local user reading process command lines,
+// a data folder on a full disk, a FIFO among the files a page names.
+import { afterEach, describe, expect, it } from "vitest";
+import { execFileSync, spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import { startHost, type HostProcess } from "./harness.ts";
+import { connect, type Client } from "./client.ts";
+import { mountTmpfs, type Tmpfs } from "../host/testing/tmpfs.ts";
+
+let host: HostProcess | null = null;
+let client: Client | null = null;
+let disk: Tmpfs | null = null;
+afterEach(async () => {
+  client?.close();
+  client = null;
+  await host?.dispose();
+  host = null;
+  disk?.unmount();
+  disk = null;
+});
+
+const isRoot = process.getuid?.() === 0;
+const canMount = isRoot && (() => {
+  const t = mountTmpfs("64k");
+  t?.unmount();
+  return t !== null;
+})();
+
+async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const v = await get();
+    if (ok(v)) return v;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`never: ${what}`);
+}
+
+describe("the run's secret", () => {
+  // A throwaway user is made for this and removed after; only root can do that.
+  it.skipIf(!isRoot)("another local user reading every process's command line finds no token (needs root to add a user)", async () => {
+    host = await startHost({ args: ["--headless"], env: { QUIBBLET_PCM_DECODER: "page" } });
+    client = await connect(host.origin, { token: host.token });
+    await until("the main window", () => client!.call("test:connections") as Promise<{ role: string }[]>, (c) => c.some((x) => x.role === "main"));
+    expect(await client.call("test:decoderPage")).toMatchObject({ role: "decoder" });
+    await until("the decoder page", () => client!.call("test:connections") as Promise<{ role: string }[]>, (c) => c.some((x) => x.role === "decoder"));
+    const user = `qkpeek${process.pid}`;
+    execFileSync("useradd", ["--no-create-home", "--shell", "/bin/sh", user]);
+    try {
+      const seen = spawnSync("runuser", ["-u", user, "--", "sh", "-c", "for f in /proc/[0-9]*/cmdline; do tr '\\0' ' ' < $f 2>/dev/null; echo; done"], {
+        encoding: "utf8",
+        maxBuffer: 64 * 1024 * 1024,
+      }).stdout;
+      // the other user does see the browsers' command lines…
+      expect(seen).toContain("--remote-debugging-pipe");
+      expect(seen).toContain(join(host.dataDir, "chromium"));
+      // …and no secret in any of them: not the app's token, no address with one
+      expect(seen).not.toContain(host.token);
+      expect(seen).not.toMatch(/[?&]k=/);
+      // and the data folder (browser profile, history, log) is closed to that user
+      expect(spawnSync("runuser", ["-u", user, "--", "ls", host.dataDir]).status).not.toBe(0);
+    } finally {
+      spawnSync("userdel", [user]);
+    }
+  }, 90_000);
+});
+
+describe("a full disk", () => {
+  it.skipIf(!canMount)("the host keeps answering, failed saves say why and keep the old value; saves work again with space (needs a tmpfs mount)", async () => {
+    disk = mountTmpfs("4m");
+    const dataDir = join(disk!.dir, "data");
+    host = await startHost({ dataDir });
+    client = await connect(host.origin, { token: host.token });
+    expect(await client.call("store:save", "settings", { v: "old" })).toBe(true);
+    const filler = disk!.fill();
+    const failures = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => client!.call("store:save", "settings", { v: `new ${i}`, pad: "x".repeat(20_000) }).then(() => "saved", (e: Error) => e.message)),
+    );
+    expect(new Set(failures)).toEqual(new Set([expect.stringMatching(/the disk is full/)]));
+    for (let i = 0; i < 500; i++) client.send("app:log", "error", `[main window] line ${i} ${"y".repeat(500)}`);
+    // failing file requests on top
+    const files = await Promise.all(
+      Array.from({ length: 50 }, () => fetch(`${host!.origin}/vx/file?p=${encodeURIComponent(join(dataDir, "nope"))}&k=${host!.token}`).then((r) => r.status)),
+    );
+    expect(files.every((s) => s === 404)).toBe(true);
+    expect(await client.call("store:load", "settings")).toEqual({ v: "old" });
+    expect(host.child.exitCode).toBeNull();
+    rmSync(filler);
+    expect(await client.call("store:save", "settings", { v: "after" })).toBe(true);
+    expect(await client.call("store:load", "settings")).toEqual({ v: "after" });
+  }, 60_000);
+});
