@@ -6,7 +6,8 @@
 // that every dialog answers (an empty list: cancelled).
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { delimiter, isAbsolute, join, resolve } from "node:path";
+import { rememberChosenFolder } from "../prefs.ts";
 import type { HostContext } from "../registry.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 
@@ -94,6 +95,11 @@ export function install(ctx: HostContext) {
   ctx.handle("dialog:audio", ([opts]) => pick("audio", optionsOf(opts)));
   ctx.handle("dialog:image", async ([opts]) => (await pick("image", optionsOf(opts)))[0] ?? null);
   ctx.handle("dialog:file", async ([opts]) => (await pick("file", optionsOf(opts)))[0] ?? null);
-  ctx.handle("dialog:folder", async ([opts]) => (await pick("folder", optionsOf(opts)))[0] ?? null);
+  // A folder the user picks here is theirs to save into (a download folder of their choice).
+  ctx.handle("dialog:folder", async ([opts]) => {
+    const folder = (await pick("folder", optionsOf(opts)))[0] ?? null;
+    if (folder && isAbsolute(folder)) await rememberChosenFolder(ctx.dataDir, resolve(folder)).catch((e: Error) => ctx.log("warn", `[dialog] ${e.message}`));
+    return folder;
+  });
   ctx.handle("dialog:audioFolder", async ([opts]) => (await pick("folder", { title: "Choose a folder of sounds", ...optionsOf(opts) }))[0] ?? null);
 }

@@ -1,28 +1,26 @@
 // The media service: "media:write" (recordings into the download folder) and "media:tap" (the
 // default playback device's audio over a message port). Taps of one app or of all apps but this one
 // answer "not available on this machine".
-import { promises as fsp } from "node:fs";
-import { join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { downloadDir } from "../paths.ts";
+import { chosenFolders } from "../prefs.ts";
 import { writeMedia } from "./write.ts";
 import { startDesktopTap, type TapMessage } from "./tap.ts";
 
 export { writeMedia, safeFileName, targetFolder, TRACKS } from "./write.ts";
 export { startDesktopTap, Deinterleaver, monitorCommand } from "./tap.ts";
 
-/** The folders recordings may go into: the host's download folder and the one the settings name. */
+/**
+ * The folders recordings may go into, as the host knows them: the user's downloads folder and the
+ * folders the user chose in the host's own folder dialog. What a page stores in its settings is not
+ * among them: a page could name any folder there.
+ */
 export async function downloadRoots(dataDir: string, env: NodeJS.ProcessEnv = process.env): Promise<string[]> {
   const roots: string[] = [];
   if (env.QUIBBLET_DOWNLOADS) roots.push(env.QUIBBLET_DOWNLOADS);
-  try {
-    const settings = JSON.parse(await fsp.readFile(join(dataDir, "store", "settings.json"), "utf8")) as { downloadDir?: unknown };
-    if (typeof settings?.downloadDir === "string" && settings.downloadDir.trim()) roots.push(settings.downloadDir);
-  } catch {
-    // No saved settings yet.
-  }
   roots.push(downloadDir(env));
+  roots.push(...(await chosenFolders(dataDir)));
   return roots;
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { safeFileName, targetFolder, writeMedia } from "./write.ts";
@@ -25,7 +25,7 @@ describe("media:write", () => {
     ["  ...  ", "Recording"],
     ["CON", "_CON"],
     ["tab\there\u0000x", "tab here x"],
-    ["x".repeat(200), "x".repeat(120)],
+    ["x".repeat(300), "x".repeat(200)],
   ])("safe name of %j is %j", (t, want) => expect(safeFileName(t)).toBe(want));
 
   it("writes into the folder with unique names, and into Tracks given with either separator", async () => {
@@ -54,6 +54,22 @@ describe("media:write", () => {
   ])("refuses %s", async (_n, folder, msg) => {
     await expect(writeMedia(wav(), "x", folder.replace("ROOT", root), [root])).rejects.toThrow(msg);
   });
+  it("never follows a Tracks link out of the download folder, nor creates anything there", async () => {
+    const elsewhere = mkdtempSync(join(tmpdir(), "qmedia-elsewhere-"));
+    const own = mkdtempSync(join(tmpdir(), "qmedia-own-"));
+    try {
+      symlinkSync(elsewhere, join(own, "Tracks"));
+      await expect(writeMedia(wav(), "Take", join(own, "Tracks"), [own])).rejects.toThrow(/not a plain folder/);
+      expect(readdirSync(elsewhere)).toEqual([]);
+      rmSync(join(own, "Tracks"));
+      writeFileSync(join(own, "Tracks"), "a file");
+      await expect(writeMedia(wav(), "Take", join(own, "Tracks"), [own])).rejects.toThrow(/not a plain folder/);
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+      rmSync(own, { recursive: true, force: true });
+    }
+  });
+
   it("refuses what is not a WAV file, and uses the first root for an empty folder", async () => {
     await expect(writeMedia(new Uint8Array(50), "x", root, [root])).rejects.toThrow(/WAV/);
     await expect(writeMedia("text", "x", root, [root])).rejects.toThrow();

@@ -1,6 +1,7 @@
 // "media:write": a recording's WAV bytes into the download folder or its "Tracks" subfolder. The title
-// becomes a safe file name; the folder must be one of the allowed download folders (or its Tracks);
-// an existing file is never replaced: "Name (2).wav", "Name (3).wav" and so on.
+// becomes a safe file name; the folder must be one of the download folders the host itself knows (or
+// its Tracks, which must be a plain folder, not a link out); an existing file is never replaced:
+// "Name (2).wav", "Name (3).wav" and so on.
 import { promises as fsp } from "node:fs";
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { randomBytes } from "node:crypto";
@@ -52,6 +53,26 @@ export function targetFolder(folder: unknown, roots: string[]): string {
   return want;
 }
 
+/**
+ * Makes sure the folder is really the download folder or its own Tracks folder: a "Tracks" that is a
+ * link (or anything but a folder) is refused, so nothing is ever created or written somewhere else.
+ */
+async function ensureOwnFolder(dir: string, roots: string[]): Promise<void> {
+  const root = roots.map((r) => resolve(r)).find((r) => inside(r, dir))!;
+  await fsp.mkdir(root, { recursive: true });
+  if (dir !== root) {
+    const st = await fsp.lstat(dir).catch(() => null);
+    if (!st) await fsp.mkdir(dir).catch((e: NodeJS.ErrnoException) => {
+      if (e.code !== "EEXIST") throw e;
+    });
+    const now = await fsp.lstat(dir);
+    if (now.isSymbolicLink() || !now.isDirectory()) throw new Error(`the ${TRACKS} folder in the download folder is not a plain folder`);
+  }
+  const real = await fsp.realpath(dir);
+  const realRoot = await fsp.realpath(root);
+  if (real !== realRoot && real !== join(realRoot, TRACKS)) throw new Error("can only save into the download folder or its Tracks folder");
+}
+
 function isWav(bytes: Uint8Array): boolean {
   const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
   return bytes.length >= 12 && tag(0) === "RIFF" && tag(8) === "WAVE";
@@ -63,7 +84,7 @@ export async function writeMedia(bytes: unknown, title: unknown, folder: unknown
   if (bytes.length > MAX_BYTES) throw new Error("the recording is too large to save");
   if (!isWav(bytes)) throw new Error("only WAV recordings can be saved");
   const dir = targetFolder(folder, roots);
-  await fsp.mkdir(dir, { recursive: true });
+  await ensureOwnFolder(dir, roots);
   const base = safeFileName(typeof title === "string" ? title : "");
   // Write to a temporary name first, then link it under the first free name: a reader never sees a
   // half-written file and nothing that exists is replaced.
