@@ -1,13 +1,13 @@
 // Which token opens which /vx/ route: the app pages' token the app's routes, the decoder page's token
 // only the route its decode jobs read their source from.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Host } from "./host.ts";
-import { createRequestHandler } from "./http.ts";
+import { CONTENT_SECURITY_POLICY, createRequestHandler, DATA_POLICY } from "./http.ts";
 import { ROOT } from "./paths.ts";
 import { TOKEN_PARAM } from "../bridge/wire.ts";
 import * as pcm from "./pcm/index.ts";
@@ -124,5 +124,59 @@ describe("the app's icon", () => {
     });
     expect(shapes(svg).wave).toBeTruthy();
     expect(shapes(svg)).toEqual(shapes(bar));
+  });
+});
+
+describe("answers that are not our pages", () => {
+  let server: Server;
+  let at = "";
+  let served = "";
+
+  beforeAll(async () => {
+    served = mkdtempSync(join(tmpdir(), "qk-served-"));
+    writeFileSync(join(served, "index.html"), "<p>page</p>");
+    writeFileSync(join(dir, "secret.txt"), "not for the web");
+    symlinkSync(join(dir, "secret.txt"), join(served, "leak.txt"));
+    symlinkSync(dir, join(served, "outside"));
+    const routes = new Map([["pcm", { handler: (_q: unknown, res: import("node:http").ServerResponse) => void res.end("pcm"), pages: ["app" as const] }]]);
+    const handler = createRequestHandler({
+      roots: [{ prefix: "/", dir: served }],
+      allowedHosts: () => [new URL(at).host],
+      tokens: () => ({ app: "a", decoder: "d" }),
+      routes,
+      log: () => {},
+    });
+    server = createServer(handler);
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    at = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise<void>((r) => server.close(() => r()));
+    rmSync(served, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["a missing page", "/nothing.html", 404],
+    ["a route without its token", "/vx/pcm/x", 403],
+    ["an unknown route", "/vx/none", 404],
+    ["a PCM read", "/vx/pcm/x?k=a", 200],
+  ])("%s carries the data policy", async (_, path, status) => {
+    const r = await fetch(at + path);
+    expect(r.status).toBe(status);
+    expect(r.headers.get("content-security-policy")).toBe(DATA_POLICY);
+  });
+
+  it("a page carries the pages' policy", async () => {
+    const r = await fetch(at + "/");
+    expect(r.headers.get("content-security-policy")).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it.each([
+    ["a link to a file elsewhere", "/leak.txt"],
+    ["a file through a linked folder", "/outside/secret.txt"],
+  ])("%s inside the served folder is not served", async (_, path) => {
+    const r = await fetch(at + path);
+    expect(r.status).toBe(404);
+    expect(await r.text()).not.toContain("not for the web");
   });
 });

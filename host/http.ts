@@ -36,6 +36,9 @@ export const DECODER_POLICY = [
   "img-src 'none'",
 ].join("; ");
 
+/** Answers that are data, not pages: errors and the /vx/ routes. */
+export const DATA_POLICY = "sandbox; default-src 'none'";
+
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -109,6 +112,8 @@ export interface HttpOptions {
 export function createRequestHandler(opts: HttpOptions) {
   return async (req: IncomingMessage, res: ServerResponse) => {
     for (const [k, v] of Object.entries(ISOLATION_HEADERS)) res.setHeader(k, v);
+    // Every answer that is not one of our pages (errors, data routes) is data that can run nothing.
+    res.setHeader("Content-Security-Policy", DATA_POLICY);
     if (!opts.allowedHosts().includes(req.headers.host ?? "")) {
       sendText(res, 421, "This server answers only to its own address.");
       return;
@@ -163,6 +168,10 @@ async function serveStatic(roots: StaticRoot[], pathname: string, req: IncomingM
     if (!file.startsWith(dir + sep)) continue;
     const st = await fsp.stat(file).catch(() => null);
     if (!st?.isFile()) continue;
+    // Only what really lies in the folder: a link inside it to a file elsewhere is not served (these
+    // answers need no token).
+    const [real, realDir] = await Promise.all([fsp.realpath(file).catch(() => ""), realFolder(dir)]);
+    if (!real || !real.startsWith(realDir + sep)) continue;
     const headers: Record<string, string | number> = {
       "Content-Type": contentType(file),
       "Content-Length": st.size,
@@ -175,6 +184,17 @@ async function serveStatic(roots: StaticRoot[], pathname: string, req: IncomingM
     return;
   }
   sendText(res, 404, "Not found.");
+}
+
+const realFolders = new Map<string, Promise<string>>();
+/** A served folder's real path (looked up once). */
+function realFolder(dir: string): Promise<string> {
+  let p = realFolders.get(dir);
+  if (!p) {
+    p = fsp.realpath(dir).catch(() => dir);
+    realFolders.set(dir, p);
+  }
+  return p;
 }
 
 export function pipeFile(file: string, res: ServerResponse, range?: { start: number; end: number }) {
