@@ -7,6 +7,7 @@ import { basename, extname, isAbsolute, join } from "node:path";
 import { safeName, reserveName } from "./names.ts";
 import { localInput, toolSlots } from "../localMedia.ts";
 import type { ProbeResult } from "../../bridge/channels.ts";
+import { NEEDS_FFMPEG, probeWithoutTools } from "./noTools.ts";
 
 export type { ProbeResult };
 
@@ -57,7 +58,14 @@ export async function probe(file: unknown, tool = "ffprobe"): Promise<ProbeResul
 }
 
 async function probeNow(path: string, size: number, tool: string): Promise<ProbeResult> {
-  const out = await run(tool, ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", ...localInput(path)], 20_000);
+  let out: string;
+  try {
+    out = await run(tool, ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", ...localInput(path)], 20_000);
+  } catch (e) {
+    // No ffprobe here: the file's header tells enough for the formats the page decodes itself.
+    if ((e as Error).message === `${tool} is not installed`) return probeWithoutTools(path, size);
+    throw e;
+  }
   let info: { format?: Record<string, any>; streams?: Array<Record<string, any>> };
   try {
     info = JSON.parse(out);
@@ -96,6 +104,7 @@ export async function convert(file: unknown, folder: string, tool = "ffmpeg"): P
     await run(tool, ["-hide_banner", "-loglevel", "error", "-nostdin", "-y", ...localInput(path), "-vn", "-map", "0:a:0", "-c:a", "flac", "-f", "flac", `file:${target}`], 120_000);
   } catch (e) {
     await fsp.rm(target, { force: true }).catch(() => {});
+    if ((e as Error).message === `${tool} is not installed`) throw new Error(`Couldn't convert it: ${NEEDS_FFMPEG}`);
     throw new Error("Couldn't convert it: " + (e as Error).message);
   }
   return target;

@@ -81,3 +81,31 @@ describe("what may be renamed", () => {
     expect(await renameFile(join(folder, "known.wav"), "renamed", known)).toBe(join(folder, "renamed.wav"));
   });
 });
+
+describe("without ffmpeg", () => {
+  const none = "quibblet-no-such-tool";
+  it.skipIf(!ffmpegAvailable())("files the page decodes itself are still taken, with their length; others say ffmpeg is needed", async () => {
+    const folder = join(dir, "no-tools");
+    mkdirSync(folder);
+    const make = (name: string, ...args: string[]) => {
+      const f = join(folder, name);
+      execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi", "-i", "sine=duration=1.5", ...args, f]);
+      return f;
+    };
+    const cases: [string, string, boolean][] = [
+      [make("a.wav", "-ac", "2"), "pcm_s16le", true],
+      [make("b.wav", "-c:a", "pcm_f32le"), "pcm_f32le", true],
+      [make("c.flac"), "flac", true],
+      [make("d.mp3"), "mp3", true],
+      [make("e.aiff", "-c:a", "pcm_s16be"), "pcm", false],
+    ];
+    for (const [file, codec, playable] of cases) {
+      const p = await probe(file, none);
+      expect(p, file).toMatchObject({ codec, playable });
+      expect(p.duration).toBeCloseTo(1.5, 1);
+    }
+    await expect(convert(cases[4][0], join(folder, "out"), none)).rejects.toThrow("this format needs ffmpeg, which is not installed");
+    writeFileSync(join(folder, "junk.wav"), "not a sound");
+    await expect(probe(join(folder, "junk.wav"), none)).rejects.toThrow(/can't be read as a sound|no sound/);
+  });
+});

@@ -98,7 +98,11 @@ export class Shell {
     const shell = new Shell(opts, exe, profile, cdp);
     try {
       await shell.attach();
-      await navigateTo(cdp, "quibblet-main", opts.pageUrl("/", ""));
+      const main = opts.pageUrl("/", "");
+      const id = await navigateTo(cdp, "quibblet-main", main);
+      // It is the main window from here on, before the browser reports its new address.
+      shell.windows.set(id, { targetId: id, url: main });
+      shell.mainId = id;
     } catch (e) {
       opts.log("error", `[shell] Chromium did not start: ${(e as Error).message}`);
       await cdp.close();
