@@ -2,9 +2,10 @@
 // a data folder on a full disk, a FIFO among the files a page names.
 import { afterEach, describe, expect, it } from "vitest";
 import { execFileSync, spawnSync } from "node:child_process";
-import { rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startHost, type HostProcess } from "./harness.ts";
+import { ROOT, startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 import { mountTmpfs, type Tmpfs } from "../host/testing/tmpfs.ts";
 
@@ -88,5 +89,34 @@ describe("a full disk", () => {
     rmSync(filler);
     expect(await client.call("store:save", "settings", { v: "after" })).toBe(true);
     expect(await client.call("store:load", "settings")).toEqual({ v: "after" });
+  }, 60_000);
+});
+
+describe("start-up with a data folder", () => {
+  it("a stale running file whose pid belongs to another process does not block; a live host does", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "quibblet-e2e-lock-"));
+    try {
+      // pid 1 is always alive and never ours: a reboot can give the old pid to anything
+      writeFileSync(join(dataDir, "running"), "1");
+      host = await startHost({ dataDir });
+      client = await connect(host.origin, { token: host.token });
+      expect(await client.call("app:crashNote")).toBe("the last run did not end normally");
+      // a second host on the same folder is refused while this one lives
+      const second = spawnSync(process.execPath, ["--import", "tsx", join(ROOT, "host/main.ts"), "--no-window", "--port", "0"], {
+        cwd: ROOT,
+        env: { ...process.env, QUIBBLET_DATA: dataDir },
+        encoding: "utf8",
+        timeout: 30_000,
+      });
+      expect(second.status).toBe(1);
+      expect(second.stderr).toContain("Quibblet is already running with this data folder.");
+      expect(await client.call("store:load", "settings")).toBeUndefined();
+    } finally {
+      client?.close();
+      client = null;
+      await host?.dispose();
+      host = null;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   }, 60_000);
 });
