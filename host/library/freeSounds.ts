@@ -2,6 +2,7 @@
 // 16-bit WAV), so a new library has something to press without any download.
 import { promises as fsp } from "node:fs";
 import { join } from "node:path";
+import { partName } from "./names.ts";
 
 export const FREE_FOLDER = "Free sound effects";
 const RATE = 22050;
@@ -116,8 +117,9 @@ export async function ensureFreeSounds(root: string): Promise<string[]> {
     try {
       await fsp.access(path);
     } catch {
-      const tmp = path + ".part";
-      await fsp.writeFile(tmp, renderWav(s));
+      // A temporary file of this call's own: two calls at once each put a whole file in place.
+      const tmp = partName(path);
+      await fsp.writeFile(tmp, renderWav(s), { flag: "wx" });
       await fsp.rename(tmp, path);
     }
     out.push(path);
