@@ -232,7 +232,7 @@ export async function writeBothDurably(paths: string[], text: string) {
 /** A file system failure in plain words (the code kept for the log). */
 export function plainIoError(e: unknown): string {
   const code = (e as NodeJS.ErrnoException | undefined)?.code;
-  if (code === "ENOSPC" || code === "EDQUOT") return "the disk is full (free some space and it is saved again with the next change)";
+  if (code === "ENOSPC" || code === "EDQUOT") return "the disk is full";
   if (code === "EROFS") return "the data folder is read-only";
   if (code === "EACCES" || code === "EPERM") return "the data folder cannot be written to";
   return (e as Error)?.message ?? String(e);
