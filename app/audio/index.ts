@@ -4,7 +4,7 @@
 // ./mic attaches the microphone chain. The library runtime then gives it the audio settings with
 // `engine.apply(settings.audio)` at start and after every change.
 import { vx } from "../../bridge/index.ts";
-import { fileUrl } from "../shell/files.ts";
+import { fileUrl } from "../base/files.ts";
 import { AudioEngine } from "./engine.ts";
 import { urlLoader } from "./host.ts";
 import { installStreams } from "./stream/streams.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { installLocale } from "../shell/translate.ts";
+import { installLocale } from "../base/translate.ts";
 import { dateOnly, formatBytes, formatDurationLong, formatPosition, formatTime } from "./format.ts";
 import { hotkeyLabel, KEY_NAMES, keyName } from "./keyNames.ts";
 

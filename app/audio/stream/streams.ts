@@ -2,7 +2,7 @@
 // common format starts from its opening while the whole is read (`fastStart`), and the next queued
 // sound's opening can be read ahead (`readAhead`). Installed on the engine with `installStreams`.
 import { vx } from "../../../bridge/index.ts";
-import { fileUrl } from "../../shell/files.ts";
+import { fileUrl } from "../../base/files.ts";
 import { FAST_START_SECONDS, STREAMABLE_EXTENSIONS, STREAM_SECONDS } from "../constants.ts";
 import { AudioEngine, extendEngine } from "../engine.ts";
 import type { FastStart, StreamSeam } from "../seams.ts";

@@ -11,9 +11,9 @@ import {
   type Library,
   type Sound,
 } from "../../store/index.ts";
-import { translate, translatePlural } from "../../shell/translate.ts";
+import { translate, translatePlural } from "../../base/translate.ts";
 import { askConfirm, askTextCheck } from "../../shell/kit/questions.tsx";
-import { partNamed } from "../../shell/root/parts.ts";
+import { partNamed } from "../../base/parts.ts";
 import { libraryHost, type SoundTags } from "./host.ts";
 import { fileNameOf, foldersOf, pathKey, titleOfPath } from "./paths.ts";
 import { sortNewSoundsWithToast } from "../rules/rules.ts";

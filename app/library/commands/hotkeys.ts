@@ -2,7 +2,7 @@
 // sound hotkey setter that keeps one key combination on one sound.
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, subscribe, updateLibrary, type AppState, type Hotkey } from "../../store/index.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { runGlobal } from "./global.ts";
 import { withCommand, withLibrary } from "./ops.ts";
 

@@ -1,7 +1,7 @@
 // Hotkey fields: a button that, once clicked, listens for the next key combination pressed anywhere
 // on the PC (read by the host's global keyboard hook) or for the next MIDI pad, and reports it.
 import { useEffect, useRef, useState } from "react";
-import { translate } from "../translate.ts";
+import { translate } from "../../base/translate.ts";
 import { hotkeyLabel } from "../../store/index.ts";
 import { hostCall, kitHost, type CaptureEvent } from "./host.ts";
 import { captureMidiPad, type MidiId } from "./midiCatch.ts";

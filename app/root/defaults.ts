@@ -1,22 +1,22 @@
 // The operations of the parts that exist in this build, offered to the App root by name. Loaded by
 // the main window's root before the start-up runs; "*.startup.ts" modules of other parts come after
 // and replace what they offer under the same name.
-import { vx } from "../../../bridge/index.ts";
-import * as store from "../../store/index.ts";
-import { engine, urlLoader } from "../../audio/index.ts";
-import { installStreams, type PcmBridge } from "../../audio/stream/index.ts";
+import { vx } from "../../bridge/index.ts";
+import * as store from "../store/index.ts";
+import { engine, urlLoader } from "../audio/index.ts";
+import { installStreams, type PcmBridge } from "../audio/stream/index.ts";
 // Seek, pause and scrub are operations of the engine from its first use on, whatever loads first.
-import "../../audio/transport/index.ts";
+import "../audio/transport/index.ts";
 // The microphone chain attaches itself to the engine when its folder loads; it must be there before
 // the library runtime first applies the audio and voice-changer settings.
-import "../../audio/mic/index.ts";
-import { installPeaks, storeBinsPeaks, storeDecodedPeaks } from "../../audio/peaks/index.ts";
-import { setPeaksSink } from "../../library/runtime/index.ts";
-import { sortNewSoundsWithToast } from "../../library/index.ts";
-import { fileUrl } from "../files.ts";
-import { initAppClicks, registerClickOutput } from "../kit/index.ts";
-import { initHotkeys, provideLibraryOps, type LibraryOps } from "../../library/commands/index.ts";
-import { collectStartupModules, partNamed, provideParts } from "./parts.ts";
+import "../audio/mic/index.ts";
+import { installPeaks, storeBinsPeaks, storeDecodedPeaks } from "../audio/peaks/index.ts";
+import { setPeaksSink } from "../library/runtime/index.ts";
+import { sortNewSoundsWithToast } from "../library/index.ts";
+import { fileUrl } from "../base/files.ts";
+import { initAppClicks, registerClickOutput } from "../shell/kit/index.ts";
+import { initHotkeys, provideLibraryOps, type LibraryOps } from "../library/commands/index.ts";
+import { collectStartupModules, partNamed, provideParts } from "../base/parts.ts";
 import { initTray } from "./tray.ts";
 
 type Mod = Record<string, unknown>;
@@ -47,7 +47,7 @@ export function wireEngine(): void {
  * app has no sound editor yet, so the recorder's "open in the editor" stays unset.
  */
 function recording() {
-  return import("../../audio/record/index.ts").then((m) => {
+  return import("../audio/record/index.ts").then((m) => {
     m.wireRecord({ runSortRules: (sound, categoryId) => void sortNewSoundsWithToast([sound.id], categoryId) });
     return m;
   });
@@ -99,7 +99,7 @@ export function offerBuiltParts(): void {
   done = true;
   provideParts({
     restoreInstantReplay: () => recording().then((m) => m.restoreInstantReplay()),
-    watchCaptureDevices: () => import("../../audio/capture/index.ts").then((m) => m.watchCaptureDevices()),
+    watchCaptureDevices: () => import("../audio/capture/index.ts").then((m) => m.watchCaptureDevices()),
     initAppClicks: startAppClicks,
     initTray,
     // The one-time migrations as one run: each one's data is saved before its flag is set, so a

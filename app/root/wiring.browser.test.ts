@@ -1,17 +1,17 @@
 // The main window's wiring of the built parts, on the page's real engine and store: what the start-up
 // gives the engine, the recorder, the click sounds and the one-time migrations.
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { setBridgeTransport } from "../../../bridge/index.ts";
-import { engine, missingOperations } from "../../audio/index.ts";
-import { readPeaks, peaksKey } from "../../audio/peaks/index.ts";
-import { recordEnv } from "../../audio/record/index.ts";
-import { newSound, defaultSettings, pushToast, getState, loadStore, setLiveFx, setState, updateSettings, type Sound } from "../../store/index.ts";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { engine, missingOperations } from "../audio/index.ts";
+import { readPeaks, peaksKey } from "../audio/peaks/index.ts";
+import { recordEnv } from "../audio/record/index.ts";
+import { newSound, defaultSettings, pushToast, getState, loadStore, setLiveFx, setState, updateSettings, type Sound } from "../store/index.ts";
 import { createElement } from "react";
-import { Toasts, playClick, runToastAction, setClickContextFactory, setToastTextRenderer } from "../kit/index.ts";
-import { draw } from "../testing/mount.tsx";
-import { runGlobal } from "../../library/commands/index.ts";
+import { Toasts, playClick, runToastAction, setClickContextFactory, setToastTextRenderer } from "../shell/kit/index.ts";
+import { draw } from "../shell/testing/mount.tsx";
+import { runGlobal } from "../library/commands/index.ts";
 import { offerBuiltParts } from "./defaults.ts";
-import { partNamed } from "./parts.ts";
+import { partNamed } from "../base/parts.ts";
 
 // A host that keeps the saved documents; saves can be made to fail.
 const saved = new Map<string, unknown>();

@@ -1,9 +1,9 @@
 // A screen's failure panel: a screen that fails while drawing shows it in its place and the rest of
 // the window goes on. A failed load of a screen's code reloads the window once (guarded for 10 s).
 import { Component, type ReactNode } from "react";
-import { flushSaves } from "../../store/index.ts";
-import { Icon } from "../kit/index.ts";
-import { translate } from "../translate.ts";
+import { flushSaves } from "../store/index.ts";
+import { Icon } from "../shell/kit/index.ts";
+import { translate } from "../base/translate.ts";
 
 export const CHUNK_RELOAD_KEY = "quibblet.chunkReload";
 export const CHUNK_RELOAD_GUARD_MS = 10_000;

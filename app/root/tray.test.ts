@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setBridgeTransport } from "../../../bridge/index.ts";
-import { defaultSettings, emptyDecks, getState, newSound, setState, type Category, type Profile, type Sound } from "../../store/index.ts";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { defaultSettings, emptyDecks, getState, newSound, setState, type Category, type Profile, type Sound } from "../store/index.ts";
 import { brightnessOf, buildTrayMenu, parseTrayCommand, runTrayCommand, trayLabel, traySoundItems, type TrayItem } from "./tray.ts";
-import { clearParts, provideParts } from "./parts.ts";
+import { clearParts, provideParts } from "../base/parts.ts";
 
 const calls: string[] = [];
 setBridgeTransport({ call: async (c) => (calls.push(c), true), send: () => {} });

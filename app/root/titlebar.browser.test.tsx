@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { act, createElement } from "react";
-import { defaultSettings, getState, newSound, setState } from "../../store/index.ts";
-import { provideParts } from "./parts.ts";
-import { clearDrawn, draw, saveShot } from "../testing/mount.tsx";
-import { installShellStyles } from "../styles.ts";
+import { defaultSettings, getState, newSound, setState } from "../store/index.ts";
+import { provideParts } from "../base/parts.ts";
+import { clearDrawn, draw, saveShot } from "../shell/testing/mount.tsx";
+import { installShellStyles } from "../shell/styles.ts";
 import { registerScreen } from "./screens.tsx";
 import { BAR_SHRINK, SOUNDS_DRAG_TYPE, STATUS_SHRINK, TitleBar } from "./titlebar.tsx";
 import { FlipSegOnClick } from "./flipSeg.tsx";

@@ -1,8 +1,8 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { act, createElement } from "react";
-import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
-import { getState, setState } from "../../store/index.ts";
-import { clearDrawn, draw } from "../testing/mount.tsx";
+import { dispatchHostEvent, setBridgeTransport } from "../../bridge/index.ts";
+import { getState, setState } from "../store/index.ts";
+import { clearDrawn, draw } from "../shell/testing/mount.tsx";
 import { App } from "./App.tsx";
 
 // The store never loads (nothing else answers): only the App root's own host subscriptions run.

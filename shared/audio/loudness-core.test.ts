@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LoudnessMeter, gateBlocks } from "./loudness-core.ts";
-import { seededNoise, sineReference, steadyReference } from "./reference.ts";
+import { seededNoise, sineReference, steadyReference } from "../../app/audio/analysis/reference.ts";
 
 const RATE = 48000;
 

@@ -2,11 +2,11 @@
 // window; also Ctrl+= / Ctrl+- / Ctrl+0 and the wheel over the dock. The lasting value is the
 // window's zoom setting, which the dock keeps equal to what the host reports.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { NOT_AVAILABLE, vx } from "../../../bridge/index.ts";
-import { getState, updateSettings } from "../../store/index.ts";
-import { Icon } from "../kit/index.ts";
-import { pageZoom } from "../kit/pageZoom.ts";
-import { translate } from "../translate.ts";
+import { NOT_AVAILABLE, vx } from "../../bridge/index.ts";
+import { getState, updateSettings } from "../store/index.ts";
+import { Icon } from "../shell/kit/index.ts";
+import { pageZoom } from "../shell/kit/pageZoom.ts";
+import { translate } from "../base/translate.ts";
 
 export const ZOOM_STEPS = [50, 60, 70, 80, 90, 100, 110, 120, 130, 140, 150, 175, 200, 225, 250] as const;
 export const ZOOM_DOCK_MAX = 150;

@@ -1,8 +1,8 @@
 import { expect, it } from "vitest";
-import { setBridgeTransport } from "../../../bridge/index.ts";
-import { defaultSettings, emptyDecks, setState } from "../../store/index.ts";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { defaultSettings, emptyDecks, setState } from "../store/index.ts";
 import { INITIALISERS, runStartup } from "./startup.ts";
-import { provideParts } from "./parts.ts";
+import { provideParts } from "../base/parts.ts";
 
 setBridgeTransport({ call: async () => undefined, send: () => {} });
 

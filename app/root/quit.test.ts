@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { setBridgeTransport } from "../../../bridge/index.ts";
-import { getState, loadStore, setState, updateSettings } from "../../store/index.ts";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { getState, loadStore, setState, updateSettings } from "../store/index.ts";
 import { answerQuit } from "./quit.ts";
-import { clearParts, provideParts } from "./parts.ts";
+import { clearParts, provideParts } from "../base/parts.ts";
 
 const logs: [string, string][] = [];
 const saves: { name: string; value: unknown; done: (ok: boolean) => void }[] = [];

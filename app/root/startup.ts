@@ -5,10 +5,10 @@
 // and until then a named stand-in only writes to the log that it is not in this build. One step that
 // throws is logged and the sequence goes on with the next, so one broken part cannot keep the rest
 // of the app (tray, hotkeys, decks) from starting.
-import { vx } from "../../../bridge/index.ts";
-import { getState, keyColorDropped, pushToast, setState, soundById, stepSummary, updateSettings } from "../../store/index.ts";
-import { translate } from "../translate.ts";
-import { partNamed } from "./parts.ts";
+import { vx } from "../../bridge/index.ts";
+import { getState, keyColorDropped, pushToast, setState, soundById, stepSummary, updateSettings } from "../store/index.ts";
+import { translate } from "../base/translate.ts";
+import { partNamed } from "../base/parts.ts";
 import { screenLoader } from "./screens.tsx";
 
 /** The initialisers, in the order they are started. */

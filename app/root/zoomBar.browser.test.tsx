@@ -3,8 +3,8 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { applyShrink } from "./titlebar.tsx";
-import { pageZoom } from "../kit/pageZoom.ts";
-import { zoomSheetSource as zoomSource } from "../../../host/zoom/chromium.ts";
+import { pageZoom } from "../shell/kit/pageZoom.ts";
+import { zoomSheetSource as zoomSource } from "../../host/zoom/chromium.ts";
 
 const zoomTo = (f: number) => {
   (0, eval)(zoomSource(f));

@@ -17,14 +17,14 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
 } from "react";
 import { createPortal } from "react-dom";
-import { translate } from "../../shell/translate";
-import { pageZoom } from "../../shell/kit/pageZoom";
-import { ACTION_GROUPS, ACTION_TYPES, CLIP_PAGE_ACTION_TYPES, type CatalogueEntry } from "./catalogue";
-import type { ActionRecord } from "./fields";
-import { placeAction, placeExclusions, placeVariants, type ActionPlace } from "./place";
-import { storeView } from "./links";
-import { buildRows, placePopup, wantsFinds, type BuiltInRow, type PickerFind, type PickerRow } from "./search";
-import { actionSynonyms } from "./variants";
+import { translate } from "../base/translate";
+import { pageZoom } from "../shell/kit/pageZoom";
+import { ACTION_GROUPS, ACTION_TYPES, CLIP_PAGE_ACTION_TYPES, type CatalogueEntry } from "../store/actions/catalogue";
+import type { ActionRecord } from "../store/actions/fields";
+import { placeAction, placeExclusions, placeVariants, type ActionPlace } from "../store/actions/place";
+import { storeView } from "../store/actions/links";
+import { buildRows, placePopup, wantsFinds, type BuiltInRow, type PickerFind, type PickerRow } from "../store/actions/search";
+import { actionSynonyms } from "../store/actions/variants";
 
 export interface ActionPickerPopupProps {
   value: string;

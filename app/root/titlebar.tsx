@@ -1,11 +1,11 @@
 // The main window's own title bar: brand, page tabs, status pills and the zoom dock. When the window
 // gets narrow the bar sheds detail step by step instead of wrapping.
 import { useLayoutEffect, useRef, type DragEvent, type ReactElement } from "react";
-import { setState, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
-import { Icon, UpdatePill, UpdateStuckDialog, type IconName } from "../kit/index.ts";
-import { translate, translatePlural } from "../translate.ts";
-import { toggleMic } from "../../library/commands/index.ts";
-import { part } from "./parts.ts";
+import { setState, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../store/index.ts";
+import { Icon, UpdatePill, UpdateStuckDialog, type IconName } from "../shell/kit/index.ts";
+import { translate, translatePlural } from "../base/translate.ts";
+import { toggleMic } from "../library/commands/index.ts";
+import { part } from "../base/parts.ts";
 import { hasScreen } from "./screens.tsx";
 import { ZoomDock } from "./zoom.tsx";
 

@@ -1,6 +1,6 @@
 // The tray menu: its model built from the store, kept up to date on the host, and the commands that
 // come back from it (and from any other "app:command" the host sends).
-import { vx } from "../../../bridge/index.ts";
+import { vx } from "../../bridge/index.ts";
 import {
   categorySoundIds,
   getState,
@@ -11,10 +11,10 @@ import {
   updateSettings,
   type AppStore,
   type Sound,
-} from "../../store/index.ts";
-import { translate, translatePlural } from "../translate.ts";
-import { runGlobal, withLibrary } from "../../library/commands/index.ts";
-import { part } from "./parts.ts";
+} from "../store/index.ts";
+import { translate, translatePlural } from "../base/translate.ts";
+import { runGlobal, withLibrary } from "../library/commands/index.ts";
+import { part } from "../base/parts.ts";
 
 export interface TrayItem {
   label?: string;
@@ -25,7 +25,7 @@ export interface TrayItem {
   enabled?: false;
 }
 
-declare module "../../../bridge/channels.ts" {
+declare module "../../bridge/channels.ts" {
   interface CallTypes {
     "app:tray": { args: [model: TrayItem[]]; reply: unknown };
     "app:show": { args: []; reply: unknown };

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, createElement, StrictMode } from "react";
-import { setBridgeTransport, vx } from "../../../bridge/index.ts";
-import { setState } from "../../store/index.ts";
-import { clearDrawn, draw } from "../testing/mount.tsx";
+import { setBridgeTransport, vx } from "../../bridge/index.ts";
+import { setState } from "../store/index.ts";
+import { clearDrawn, draw } from "../shell/testing/mount.tsx";
 import { App, GC_FIRST_MS, GC_NEXT_MS } from "./App.tsx";
 
 // a host that never answers: the store stays loading, the frame stays empty

@@ -1,9 +1,9 @@
 // The page's answer to the host's quit question ("app:quitAsk" with a question id): "asking" while the
 // user decides about an unsaved sound edit, then "quit" (after the pending saves are written) or
 // "cancel"; without unsaved edits "quit" once the pending saves are written.
-import { vx } from "../../../bridge/index.ts";
-import { flushSaves, getState } from "../../store/index.ts";
-import { part } from "./parts.ts";
+import { vx } from "../../bridge/index.ts";
+import { flushSaves, getState } from "../store/index.ts";
+import { part } from "../base/parts.ts";
 
 export type QuitAnswer = "asking" | "quit" | "cancel";
 

@@ -1,6 +1,6 @@
 // Pure readers of a layout's pages and folders.
-import { newId } from "../store/records/library.ts";
-import type { Folder, Page, Profile } from "../store/records/decks.ts";
+import { newId } from "../records/library.ts";
+import type { Folder, Page, Profile } from "../records/decks.ts";
 
 /** The layout's top-level pages when no folder is given, else that folder's pages ([] for an unknown folder). */
 export function pagesOf(layout: Pick<Profile, "pages" | "folders">, folder?: string | null): Page[] {

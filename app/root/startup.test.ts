@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { setBridgeTransport } from "../../../bridge/index.ts";
-import { defaultSettings, emptyDecks, getState, setState } from "../../store/index.ts";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { defaultSettings, emptyDecks, getState, setState } from "../store/index.ts";
 import { INITIALISERS, loadAhead, runStartup, startupHasRun } from "./startup.ts";
-import { provideParts } from "./parts.ts";
+import { provideParts } from "../base/parts.ts";
 import { zoomStep } from "./zoom.tsx";
 
 const logs: [string, string][] = [];

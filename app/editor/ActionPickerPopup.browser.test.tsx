@@ -3,10 +3,10 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { ActionPicker, ActionPickerPopup } from "./ActionPickerPopup";
-import { ACTION_GROUPS, ACTION_TYPES } from "./catalogue";
-import { linkActionStore } from "./links";
-import type { ActionRecord } from "./fields";
-import { pageZoom } from "../../shell/kit/pageZoom";
+import { ACTION_GROUPS, ACTION_TYPES } from "../store/actions/catalogue";
+import { linkActionStore } from "../store/actions/links";
+import type { ActionRecord } from "../store/actions/fields";
+import { pageZoom } from "../shell/kit/pageZoom";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { act, createElement } from "react";
-import { setBridgeTransport } from "../../../bridge/index.ts";
-import { defaultSettings, getState, setState } from "../../store/index.ts";
-import { clearDrawn, draw } from "../testing/mount.tsx";
-import { installShellStyles } from "../styles.ts";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { defaultSettings, getState, setState } from "../store/index.ts";
+import { clearDrawn, draw } from "../shell/testing/mount.tsx";
+import { installShellStyles } from "../shell/styles.ts";
 import { ZoomDock, ZOOM_DOCK_RIGHT } from "./zoom.tsx";
-import { zoomSheetSource as zoomSource } from "../../../host/zoom/chromium.ts";
+import { zoomSheetSource as zoomSource } from "../../host/zoom/chromium.ts";
 import "./root.css";
 
 installShellStyles();

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, createElement } from "react";
-import { getState, newSound, setState, useAppStore } from "../../store/index.ts";
-import { clearDrawn, draw } from "../testing/mount.tsx";
+import { getState, newSound, setState, useAppStore } from "../store/index.ts";
+import { clearDrawn, draw } from "../shell/testing/mount.tsx";
 import { registerScreen } from "./screens.tsx";
 import { DiscoverKeeper, EDITOR_KEEP_MS, EditorPage } from "./App.tsx";
 

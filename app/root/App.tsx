@@ -2,13 +2,13 @@
 // title bar, the current view's screen, the kept editor and sound-browser pages, and the layer of
 // dialogs, menus and toasts above everything.
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { vx } from "../../../bridge/index.ts";
-import { getState, loadStore, setState, useAppStore } from "../../store/index.ts";
-import { applyTheme } from "../theme.ts";
-import { translate } from "../translate.ts";
-import { AskHost, ConfirmHost, MenuHost, SliderAssist, Toasts } from "../kit/index.ts";
+import { vx } from "../../bridge/index.ts";
+import { getState, loadStore, setState, useAppStore } from "../store/index.ts";
+import { applyTheme } from "../shell/theme.ts";
+import { translate } from "../base/translate.ts";
+import { AskHost, ConfirmHost, MenuHost, SliderAssist, Toasts } from "../shell/kit/index.ts";
 import { ScreenBoundary, scheduleChunkReloadReset } from "./boundary.tsx";
-import { part } from "./parts.ts";
+import { part } from "../base/parts.ts";
 import { runQuitAnswer } from "./quit.ts";
 import { Screen, hasScreen, loadedScreen } from "./screens.tsx";
 import { runStartup } from "./startup.ts";
@@ -21,7 +21,7 @@ export const EDITOR_KEEP_MS = 60_000;
 export const GC_FIRST_MS = 25_000;
 export const GC_NEXT_MS = 3_000;
 
-declare module "../../../bridge/channels.ts" {
+declare module "../../bridge/channels.ts" {
   interface CallTypes {
     "update:state": { args: []; reply: Record<string, unknown> | undefined };
     "win:shown": { args: []; reply: boolean };

@@ -1,6 +1,6 @@
 import { expect, it, vi } from "vitest";
-import { setBridgeTransport } from "../../../bridge/index.ts";
-import { defaultSettings, emptyDecks, setState } from "../../store/index.ts";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { defaultSettings, emptyDecks, setState } from "../store/index.ts";
 import { runStartup } from "./startup.ts";
 
 const logs: [string, string][] = [];

@@ -3,7 +3,7 @@
 // library screen and its sidebar are part of the main code; every other screen is its own piece of
 // code, loaded the first time it is drawn (nothing is drawn in its place meanwhile).
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
-import type { ScreenLoader, ScreenModule } from "./parts.ts";
+import type { ScreenLoader, ScreenModule } from "../base/parts.ts";
 
 const EAGER_NAMES = ["LibraryView", "CategorySidebar"];
 

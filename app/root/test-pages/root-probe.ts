@@ -10,10 +10,10 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "../App.tsx";
-import { callChannel } from "../../../../bridge/index.ts";
-import { getState, setState, updateSettings, updateDecks, flushSaves } from "../../../store/index.ts";
-import { setSoundHotkey, hotkeyBindings } from "../../../library/commands/index.ts";
-import { provideParts } from "../parts.ts";
+import { callChannel } from "../../../bridge/index.ts";
+import { getState, setState, updateSettings, updateDecks, flushSaves } from "../../store/index.ts";
+import { setSoundHotkey, hotkeyBindings } from "../../library/commands/index.ts";
+import { provideParts } from "../../base/parts.ts";
 import { offerBuiltParts } from "../defaults.ts";
 import { registerScreen } from "../screens.tsx";
 

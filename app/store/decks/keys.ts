@@ -1,8 +1,8 @@
 // Key geometry of a layout or deck: the model's key places when the model matches the grid, else a
 // plain grid of cols × rows places that all have a screen.
-import { useAppStore } from "../store/store.ts";
-import { deckModelById } from "../store/decks/virtual.ts";
-import { gridKeys, type DeckKeyPlace, type DeckModel } from "../store/decks/model.ts";
+import { useAppStore } from "../store.ts";
+import { deckModelById } from "./virtual.ts";
+import { gridKeys, type DeckKeyPlace, type DeckModel } from "./model.ts";
 
 /** What `deckKeys` reads of a layout, a deck record or a connected deck's info. */
 export interface GridLike {
