@@ -6,7 +6,7 @@
 import { CLIP_OP_GROUPS, CONDITION_CHOICES } from "./data";
 import { translate } from "../../base/translate";
 import { useAppStore } from "../store.ts";
-import { hotkeyLabel } from "../keyNames.ts";
+import { hotkeyLabel } from "../../base/keyNames.ts";
 import type { Hotkey } from "../records/library.ts";
 import type { ActionRecord } from "./fields";
 

@@ -1,5 +1,5 @@
 // Names of the host keyboard hook's key codes, and hotkey labels.
-import type { Hotkey } from "./records/library.ts";
+import type { Hotkey } from "../../bridge/channels/hotkeys.ts";
 
 /** Key code to name. Extended keys carry 0x0E00; the arrow keys 0xE000. */
 export const KEY_NAMES: Readonly<Record<number, string>> = Object.freeze({
