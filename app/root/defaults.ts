@@ -3,43 +3,14 @@
 // and replace what they offer under the same name.
 import { vx } from "../../bridge/index.ts";
 import * as store from "../store/index.ts";
-import { engine, urlLoader } from "../audio/index.ts";
-import { installStreams, type PcmBridge } from "../audio/stream/index.ts";
-// Seek, pause and scrub are operations of the engine from its first use on, whatever loads first.
-import "../audio/transport/index.ts";
-// The microphone chain attaches itself to the engine when its folder loads; it must be there before
-// the library runtime first applies the audio and voice-changer settings.
-import "../audio/mic/index.ts";
-import { installPeaks, storeBinsPeaks, storeDecodedPeaks } from "../audio/peaks/index.ts";
-import { setPeaksSink } from "../library/runtime/index.ts";
+import { engine } from "../audio/index.ts";
 import { sortNewSoundsWithToast } from "../library/index.ts";
-import { fileUrl } from "../base/files.ts";
 import { initAppClicks, registerClickOutput } from "../shell/kit/index.ts";
 import { initHotkeys, provideLibraryOps, type LibraryOps } from "../library/commands/index.ts";
 import { collectStartupModules, partNamed, provideParts } from "../base/parts.ts";
 import { initTray } from "./tray.ts";
 
 type Mod = Record<string, unknown>;
-
-let engineWired = false;
-
-/** Gives the page's one engine its host: the log, memory reclaiming, files and long-file streams. */
-export function wireEngine(): void {
-  if (engineWired) return;
-  engineWired = true;
-  engine.useHost({ log: (level, message) => vx.log(level, message), collectGarbage: () => vx.collectGarbage(), loader: urlLoader(fileUrl) });
-  installStreams(engine, { pcm: vx.pcm as unknown as PcmBridge, fileUrl });
-  // The waveform cache follows what the engine holds and lets go; the peaks of what the runtime's
-  // hooks see decoded or measured are stored through the runtime's one peaks sink, so the engine's
-  // onDecoded/onMeasuredBins stay the runtime's.
-  installPeaks(engine);
-  const stored = (what: string, p: Promise<void>) =>
-    p.catch((e: unknown) => vx.log("warn", `storing ${what} peaks: ${e instanceof Error ? e.message : String(e)}`));
-  setPeaksSink({
-    decoded: (sound, buffer) => void stored("decoded", storeDecodedPeaks(sound, buffer)),
-    bins: (sound, bins, rate) => void stored("measured", storeBinsPeaks(sound, bins, rate)),
-  });
-}
 
 /**
  * The recorder's code, loaded apart from the first screen. The start-up's instant-replay step loads
@@ -118,7 +89,6 @@ export function offerBuiltParts(): void {
   // "hotkeys:down"/"hotkeys:up" live in the library's commands).
   const runtime = partNamed("initRuntime") as (() => unknown) | undefined;
   const init = () => {
-    wireEngine();
     runtime?.();
     initHotkeys();
   };

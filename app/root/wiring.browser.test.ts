@@ -56,24 +56,22 @@ describe("start-up wiring of the main engine", () => {
     setLiveFx({ pitch: 0 });
   });
 
-  it("stores the peaks of decoded audio through the runtime's hook, and the cache follows held buffers", async () => {
+  it("stores the peaks of what the engine decodes or measures, and the cache follows held buffers", async () => {
     const ctx = new OfflineAudioContext(2, 48000, 48000);
     const buf = ctx.createBuffer(2, 48000, 48000);
     const ch = buf.getChannelData(0);
     for (let i = 0; i < ch.length; i++) ch[i] = Math.sin(i / 20) * 0.5;
     const sound = { id: "aaaaaaaaaaaa", file: "/sounds/wired-decoded.wav", duration: 1 };
-    expect(engine.onDecoded).toBeTypeOf("function");
-    engine.onDecoded!(sound as never, buf);
+    expect(engine.events.heard("decoded")).toBe(true);
+    engine.events.emit("decoded", sound as never, buf);
     await vi.waitFor(async () => expect(await readPeaks(peaksKey(sound))).toBeDefined(), { timeout: 5000 });
 
     const bins = { min: new Float32Array(750).fill(-0.25), max: new Float32Array(750).fill(0.25) };
     const measured = { id: "bbbbbbbbbbbb", file: "/sounds/wired-measured.wav", duration: 1 };
-    engine.onMeasuredBins!(measured as never, bins, 48000);
+    engine.events.emit("measuredBins", measured as never, bins, 48000);
     await vi.waitFor(async () => expect(await readPeaks(peaksKey(measured))).toBeDefined(), { timeout: 5000 });
 
-    expect(engine.onHeld).toBeTypeOf("function");
-    expect(engine.onDropped).toBeTypeOf("function");
-    expect(engine.onStreamHeld).toBeTypeOf("function");
+    for (const name of ["held", "dropped", "streamHeld"] as const) expect(engine.events.heard(name)).toBe(true);
   });
 
   it("sorts a saved recording with the library's rules once the instant-replay step loaded the recorder, and has no editor to open it in", async () => {

@@ -221,7 +221,7 @@ export class Streams implements StreamSeam {
       if (r.loudness) {
         this.measured.set(sound.id, r.loudness);
         this.later(() => this.measured.delete(sound.id), JUST_MEASURED_MS);
-        this.engine.onAnalyzed?.(sound.id, r.loudness.loudness, r.loudness.peak, r.meta.frames / r.meta.rate);
+        this.engine.events.emit("analyzed", sound.id, r.loudness.loudness, r.loudness.peak, r.meta.frames / r.meta.rate);
       }
       if (r.bins) this.madeBins.set(file, { ...r.bins, rate: r.meta.rate });
       return openPcm(r.meta);
@@ -229,7 +229,7 @@ export class Streams implements StreamSeam {
     this.streams.set(file, pending);
     pending.then(
       (h) => {
-        if (this.streams.get(file) === pending) this.engine.onStreamHeld?.(file, h);
+        if (this.streams.get(file) === pending) this.engine.events.emit("streamHeld", file, h);
         else releasePcm(h);
       },
       () => {
@@ -254,7 +254,7 @@ export class Streams implements StreamSeam {
     this.streams.delete(file);
     this.madeBins.delete(file);
     p.then(releasePcm, () => undefined);
-    this.engine.onDropped?.(file);
+    this.engine.events.emit("dropped", file);
   }
 
   binsOf(file: string, from: number, to: number, rate: number): MadeBins | undefined {
@@ -420,15 +420,15 @@ export class Streams implements StreamSeam {
         .catch(() => null);
       if (answer?.loudness) {
         const duration = answer.frames / answer.rate;
-        engine.onAnalyzed?.(sound.id, answer.loudness.loudness, answer.loudness.peak, duration);
-        if (answer.bins) engine.onMeasuredBins?.({ ...sound, duration }, answer.bins, answer.rate);
+        engine.events.emit("analyzed", sound.id, answer.loudness.loudness, answer.loudness.peak, duration);
+        if (answer.bins) engine.events.emit("measuredBins", { ...sound, duration }, answer.bins, answer.rate);
         return answer.loudness;
       }
     }
     const buf = (cached ?? (await engine.monitor.ctx.decodeAudioData(await engine.readFile(sound.file)))) as AudioBuffer;
     const r = await measureLoudness(buf);
-    engine.onAnalyzed?.(sound.id, r.loudness, r.peak, buf.duration);
-    engine.onDecoded?.({ ...sound, duration: buf.duration }, buf);
+    engine.events.emit("analyzed", sound.id, r.loudness, r.peak, buf.duration);
+    engine.events.emit("decoded", { ...sound, duration: buf.duration }, buf);
     return r;
   }
 }

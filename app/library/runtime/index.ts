@@ -26,18 +26,14 @@ export {
 } from "./play.ts";
 export {
   onAnalyzed,
-  onDecoded,
   onDownloadProgress,
   onLoopDetected,
-  onMeasuredBins,
   onMissing,
   onPausedChange,
   placeOf,
-  setPeaksSink,
   useRuntimeHost,
   wantsLoudness,
   type FileCheck,
-  type PeaksSink,
   type RuntimeHost,
 } from "./hooks.ts";
 export { setUiFpsSink, setVoiceParamsRule, startRuntime, LOOP_CHECK_MS, type RuntimeEngine } from "./init.ts";
