@@ -54,7 +54,7 @@ describe("the rooms of the code", () => {
       "upward: app/store/a.ts imports app/audio/b.ts (app/store → app/audio)",
       "upward: app/audio/d.ts imports host/e.ts (app/audio → host)",
       "upward: host/e.ts imports app/store/a.ts (host → app/store)",
-      "circle: app/audio/b.ts → app/audio/c.ts",
+      "circle: import circle among app/audio/b.ts, app/audio/c.ts",
     ]);
   });
 

@@ -104,7 +104,7 @@ export function checkRooms(sources: ReadonlyMap<string, string>): Problem[] {
     }
     edges.set(file, out);
   }
-  for (const circle of circles(edges)) problems.push({ kind: "circle", text: circle.join(" → ") });
+  for (const circle of circles(edges)) problems.push({ kind: "circle", text: `import circle among ${circle.join(", ")}` });
   return problems;
 }
 
