@@ -1,10 +1,12 @@
-// What the App root calls of the other parts of the app, found by name.
+// How the other parts of the app plug into the App root and its start-up, by registration.
 //
-// A part of the app offers an operation to the App root in one of two ways:
-//   - a module named "<anything>.startup.ts" under app/ whose named exports carry the names below
-//     (it is loaded with the App root, so its operations are there before the start-up runs);
-//   - or a call of `provideParts({ name: operation })` from code that is loaded anyway.
-// A name nobody offers keeps its stand-in (start-up steps) or its quiet default (everything else).
+//   - A start-up step, a one-time migration or (next) a settings section, a backup contributor or an
+//     integration is a part: `definePart({ name, after, start })`, called by the module that owns it
+//     as it loads. The App root loads every file named "<anything>.startup.ts" under app/ before the
+//     start-up runs, so a part registered there is always in time.
+//   - An operation the App root, the quit answer or the tray calls (drops, spring-open, the tray's
+//     deck and voice items) is offered with `provideParts({ name: operation })`, typed by `RootParts`.
+// A step nobody registers keeps its stand-in; an operation nobody offers its quiet default.
 import type { ComponentType } from "react";
 
 /** What a hover-to-open target hands on of a drag event. */
@@ -35,39 +37,96 @@ export interface RootParts {
   onScreenColorsChange(cb: () => void): () => void;
   resetScreenColors(): unknown;
   openPlayer(how: "minimized" | "behind"): unknown;
+  // Library: the loudness analysis of sounds that lack it.
+  analyzeLibrary(): Promise<unknown> | unknown;
 }
 
-const provided: Partial<RootParts> & Record<string, unknown> = {};
+const provided: Partial<RootParts> = {};
 
 /** Offers operations by name (each replaces an earlier offer of the same name). */
-export function provideParts(parts: Partial<RootParts> | Record<string, unknown>): void {
+export function provideParts(parts: Partial<RootParts>): void {
   Object.assign(provided, parts);
 }
 
 /** The operation offered under a name, if any. */
 export function part<K extends keyof RootParts>(name: K): RootParts[K] | undefined {
-  return provided[name] as RootParts[K] | undefined;
-}
-
-/** Any offered operation by its name (start-up steps). */
-export function partNamed(name: string): unknown {
   return provided[name];
 }
 
-/** Forgets what was offered (tests). */
-export function clearParts(): void {
-  for (const k of Object.keys(provided)) delete provided[k];
+// ---------------------------------------------------------------------------------------------------
+// Parts: start-up steps, one-time migrations and the later contributions, each registered once.
+
+/** What a part is for. */
+export type PartKind = "startup" | "migration" | "settings" | "backup" | "integration";
+
+export interface PartDefinition<A extends unknown[] = any[]> {
+  /** Its name, unique among parts, as the log shows it ("start-up: initTray"). */
+  name: string;
+  /** Default "startup". */
+  kind?: PartKind;
+  /** Parts that must be started before this one (by name; a name nobody registered is no hold). */
+  after?: readonly string[];
+  /** Starts it; a failure (thrown or a rejected promise) is logged and the others go on. */
+  start(...args: A): unknown;
+  /** Said in the log when it starts ("stand-in: …"). */
+  note?: string;
 }
 
-// Modules that offer start-up steps and operations by their export names.
-type Offers = Record<string, unknown>;
-const STARTUP_MODULES = import.meta.glob<Offers>("/app/**/*.startup.ts", { eager: true });
+export interface Part extends PartDefinition {
+  kind: PartKind;
+  after: readonly string[];
+}
 
-/** Takes the offers of every "*.startup.ts" module (in path order). */
-export function collectStartupModules(mods: Record<string, Offers> = STARTUP_MODULES): void {
-  for (const path of Object.keys(mods).sort()) {
-    for (const [name, value] of Object.entries(mods[path])) if (typeof value === "function") provided[name] = value;
+const parts = new Map<string, Part>();
+let registrations = 0;
+const registeredAt = new Map<string, number>();
+
+/** Registers a part (a later registration of the same name replaces it); returns its remover. */
+export function definePart<A extends unknown[]>(def: PartDefinition<A>): () => void {
+  const p: Part = { ...def, kind: def.kind ?? "startup", after: def.after ?? [] } as Part;
+  parts.set(def.name, p);
+  registeredAt.set(def.name, registrations++);
+  return () => {
+    if (parts.get(def.name) === p) parts.delete(def.name);
+  };
+}
+
+/** The part registered under a name, if any. */
+export function partOf(name: string): Part | undefined {
+  return parts.get(name);
+}
+
+/**
+ * The order parts start in: the names of `table` in its order, then the other registered parts of
+ * `kind` (but those the caller starts at moments of its own, `elsewhere`) in the order they were
+ * registered, each moved after the parts its `after` names. Names of the table that nobody
+ * registered stay in the list (the caller logs their stand-ins).
+ */
+export function startOrder(table: readonly string[], kind: PartKind = "startup", elsewhere: readonly string[] = []): string[] {
+  const extra = [...parts.values()]
+    .filter((p) => p.kind === kind && !table.includes(p.name) && !elsewhere.includes(p.name))
+    .sort((a, b) => registeredAt.get(a.name)! - registeredAt.get(b.name)!)
+    .map((p) => p.name);
+  const pending = [...table, ...extra];
+  const known = new Set(pending);
+  const out: string[] = [];
+  const placed = new Set<string>();
+  while (pending.length) {
+    // the first whose `after` are all placed; a circle of `after` is broken at its first member
+    let i = pending.findIndex((n) => (parts.get(n)?.after ?? []).every((a) => placed.has(a) || !known.has(a) || a === n));
+    if (i < 0) i = 0;
+    const [name] = pending.splice(i, 1);
+    out.push(name);
+    placed.add(name);
   }
+  return out;
+}
+
+/** Forgets every offered operation and registered part (tests). */
+export function clearParts(): void {
+  for (const k of Object.keys(provided)) delete provided[k as keyof RootParts];
+  parts.clear();
+  registeredAt.clear();
 }
 
 /** A screen loaded from its own piece of code. */

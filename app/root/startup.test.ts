@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { setBridgeTransport } from "../../bridge/index.ts";
 import { defaultSettings, emptyDecks, getState, setState } from "../store/index.ts";
 import { INITIALISERS, loadAhead, runStartup, startupHasRun } from "./startup.ts";
-import { provideParts } from "../base/parts.ts";
+import { definePart } from "../base/parts.ts";
 import { zoomStep } from "./zoom.tsx";
 
 const logs: [string, string][] = [];
@@ -32,7 +32,7 @@ describe("runStartup", () => {
     const migrations: string[] = [];
     for (const m of ["migrateInherit", "migrateActionLooks", "migrateWavePictureSize", "migrateEq", "migrateClipSwipe", "migrateClipTrackKeys", "migrateFreeIcon", "migrateCategoryColors"])
       offers[m] = () => void migrations.push(m);
-    provideParts(offers);
+    for (const [name, start] of Object.entries(offers)) definePart({ name, start });
     setState({
       library: { version: 1, sounds: [], categories: [] },
       settings: { ...defaultSettings({ defaultDownloadDir: "" }), setupDone: false },

@@ -1,14 +1,16 @@
 // The start-up sequence: once the store is ready, every part of the app is started in one fixed
 // order, then the one-time migrations, first-run additions, notices and a few delayed jobs.
 //
-// Each initialiser is looked up by its name (see parts.ts): a part of the app that is built offers it,
-// and until then a named stand-in only writes to the log that it is not in this build. One step that
+// Each step is a part registered by name (`definePart`, see app/base/parts.ts): a part of the app that
+// is built registers it, and until then a named stand-in only writes to the log that it is not in
+// this build. Parts registered beyond the table start after its initialisers, in the order their
+// `after` asks. One step that
 // throws is logged and the sequence goes on with the next, so one broken part cannot keep the rest
 // of the app (tray, hotkeys, decks) from starting.
 import { vx } from "../../bridge/index.ts";
 import { getState, keyColorDropped, pushToast, setState, soundById, stepSummary, updateSettings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
-import { partNamed } from "../base/parts.ts";
+import { part, partOf, startOrder } from "../base/parts.ts";
 import { screenLoader } from "./screens.tsx";
 
 /** The initialisers, in the order they are started. */
@@ -50,6 +52,24 @@ export const ONE_TIME_MIGRATIONS = [
   "migrateEq",
   "migrateClipSwipe",
   "migrateClipTrackKeys",
+] as const;
+
+/** The steps after the initialisers that the sequence starts by name at their own moment. */
+export const LATER_STEPS = [
+  "runOneTimeMigrations",
+  "migratePauseKeys",
+  "migratePinnedKeys",
+  "copyElgatoDeviceSettings",
+  "addFreeSounds",
+  "migrateFreeIcon",
+  "migrateCategoryColors",
+  "migrateVoiceColors",
+  "migrateFreeSoundColors",
+  "initSortRules",
+  "removeBlankSounds",
+  "initOrganize",
+  "reportRestore",
+  "reportRecoveries",
 ] as const;
 
 /** The screens whose code is loaded ahead of use, in order. */
@@ -100,10 +120,7 @@ function step(name: string, run: () => unknown): unknown {
   }
 }
 
-const offered = (name: string): Fn | undefined => {
-  const f = partNamed(name);
-  return typeof f === "function" ? (f as Fn) : undefined;
-};
+const offered = (name: string): Fn | undefined => partOf(name)?.start;
 
 /** Calls an offered operation by name; a name nobody offers does nothing. */
 function callPart(name: string, ...args: unknown[]): unknown {
@@ -159,10 +176,10 @@ export async function runStartup(): Promise<void> {
 
   // 2. The initialisers, each once, in order, without waiting.
   const absent: string[] = [];
-  for (const name of INITIALISERS) {
+  for (const name of startOrder(INITIALISERS, "startup", [...LATER_STEPS, ...ONE_TIME_MIGRATIONS])) {
     const f = offered(name);
     if (f) {
-      const note = (f as { note?: string }).note;
+      const note = partOf(name)?.note;
       log("info", note ? `start-up: ${name} (${note})` : `start-up: ${name}`);
       step(name, () => f(...initialiserArgs(name)));
     } else {
@@ -171,8 +188,8 @@ export async function runStartup(): Promise<void> {
     }
   }
 
-  // 3. One-time migrations: the store's run of them when it is offered (it waits for each one's save
-  // before setting its flag), else each offered migration by name.
+  // 3. One-time migrations: the store's run of them when it is registered (it waits for each one's
+  // save before setting its flag), else each registered migration by name.
   if (offered("runOneTimeMigrations")) callPart("runOneTimeMigrations");
   else for (const name of ONE_TIME_MIGRATIONS) callPart(name);
 
@@ -247,7 +264,7 @@ export async function runStartup(): Promise<void> {
     const s = getState().settings;
     if (!s.playerOnStartup) return;
     if (s.playerStartupMain) updateSettings((x) => ({ ...x, playerAlsoInMain: x.playerStartupMain === "show" ? true : undefined }));
-    return callPart("openPlayer", s.playerStartMinimized ? "minimized" : "behind");
+    return part("openPlayer")?.(s.playerStartMinimized ? "minimized" : "behind");
   });
 
   // 18. The import dialog on a first start with a Soundpad list on this PC.

@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { setBridgeTransport } from "../../bridge/index.ts";
 import { defaultSettings, emptyDecks, setState } from "../store/index.ts";
 import { INITIALISERS, runStartup } from "./startup.ts";
-import { provideParts } from "../base/parts.ts";
+import { definePart } from "../base/parts.ts";
 
 setBridgeTransport({ call: async () => undefined, send: () => {} });
 
@@ -15,7 +15,7 @@ it("runs the offered run of one-time migrations after the initialisers, instead 
     return Promise.resolve();
   };
   for (const m of ["migrateInherit", "migrateActionLooks", "migrateWavePictureSize", "migrateEq"]) offers[m] = () => void order.push(m);
-  provideParts(offers);
+  for (const [name, start] of Object.entries(offers)) definePart({ name, start });
   setState({
     library: { version: 1, sounds: [], categories: [] },
     settings: { ...defaultSettings({ defaultDownloadDir: "" }), setupDone: false },

@@ -11,7 +11,7 @@ import { Toasts, playClick, runToastAction, setClickContextFactory, setToastText
 import { draw } from "../shell/testing/mount.tsx";
 import { runGlobal } from "../library/commands/index.ts";
 import { offerBuiltParts } from "./defaults.ts";
-import { partNamed } from "../base/parts.ts";
+import { partOf } from "../base/parts.ts";
 
 // A host that keeps the saved documents; saves can be made to fail.
 const saved = new Map<string, unknown>();
@@ -38,7 +38,7 @@ const TRANSPORT_PARTS = new Set(["seek", "pause", "scrub"]);
 beforeAll(async () => {
   await loadStore();
   offerBuiltParts();
-  (partNamed("initRuntime") as () => void)();
+  partOf("initRuntime")!.start();
 });
 
 describe("start-up wiring of the main engine", () => {
@@ -75,7 +75,7 @@ describe("start-up wiring of the main engine", () => {
   });
 
   it("sorts a saved recording with the library's rules once the instant-replay step loaded the recorder, and has no editor to open it in", async () => {
-    await (partNamed("restoreInstantReplay") as () => Promise<void>)();
+    await partOf("restoreInstantReplay")!.start();
     const sound: Sound = newSound("/downloads/Recording drums.wav", "Recording drums", {});
     setState({
       library: { version: 1, sounds: [sound], categories: [{ id: "drums0000000", name: "Drums", soundIds: [] }] },
@@ -94,7 +94,7 @@ describe("start-up wiring of the main engine", () => {
     });
     engine.monitor.deviceId = "me-device-1";
     try {
-      (partNamed("initAppClicks") as () => void)();
+      partOf("initAppClicks")!.start();
       playClick();
       expect(sinks).toEqual(["me-device-1"]);
     } finally {
@@ -105,7 +105,7 @@ describe("start-up wiring of the main engine", () => {
   it("runs the one-time migrations as one run that leaves a flag unset when its save fails", async () => {
     setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), wavePicV1: undefined, wavePictureSize: 80 } as never });
     failSaves = true;
-    await (partNamed("runOneTimeMigrations") as () => Promise<void>)();
+    await partOf("runOneTimeMigrations")!.start();
     let s = getState().settings as Record<string, unknown>;
     expect(s.inheritV1).toBeFalsy();
     expect(s.eqV1).toBeFalsy();
@@ -114,7 +114,7 @@ describe("start-up wiring of the main engine", () => {
     expect(s.playerPictureSize).toBe(80);
 
     failSaves = false;
-    await (partNamed("runOneTimeMigrations") as () => Promise<void>)();
+    await partOf("runOneTimeMigrations")!.start();
     s = getState().settings as Record<string, unknown>;
     expect([s.inheritV1, s.actionLooksV1, s.eqV1, s.clipSwipeV1, s.clipTrackKeysV1]).toEqual([true, true, true, true, true]);
   });

@@ -13,7 +13,7 @@ import { App } from "../App.tsx";
 import { callChannel } from "../../../bridge/index.ts";
 import { getState, setState, updateSettings, updateDecks, flushSaves } from "../../store/index.ts";
 import { setSoundHotkey, hotkeyBindings } from "../../library/commands/index.ts";
-import { provideParts } from "../../base/parts.ts";
+import { definePart, provideParts } from "../../base/parts.ts";
 import { offerBuiltParts } from "../defaults.ts";
 import { registerScreen } from "../screens.tsx";
 
@@ -69,8 +69,9 @@ if (q.get("chunkFail") === "1") {
 
 const throwAt = q.get("throwAt");
 if (throwAt)
-  provideParts({
-    [throwAt]: () => {
+  definePart({
+    name: throwAt,
+    start: () => {
       throw new Error(`${throwAt} stand-in failed on purpose`);
     },
   });
