@@ -21,13 +21,6 @@ export const EDITOR_KEEP_MS = 60_000;
 export const GC_FIRST_MS = 25_000;
 export const GC_NEXT_MS = 3_000;
 
-declare module "../../bridge/channels.ts" {
-  interface CallTypes {
-    "update:state": { args: []; reply: Record<string, unknown> | undefined };
-    "win:shown": { args: []; reply: boolean };
-  }
-}
-
 /** The screen of the main area for a view. */
 export function viewScreen(view: string, editedExists: boolean): string | null {
   switch (view) {

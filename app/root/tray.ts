@@ -16,21 +16,8 @@ import { translate, translatePlural } from "../base/translate.ts";
 import { runGlobal, withLibrary } from "../library/commands/index.ts";
 import { part } from "../base/parts.ts";
 
-export interface TrayItem {
-  label?: string;
-  cmd?: string;
-  sub?: TrayItem[];
-  sep?: true;
-  checked?: boolean;
-  enabled?: false;
-}
-
-declare module "../../bridge/channels.ts" {
-  interface CallTypes {
-    "app:tray": { args: [model: TrayItem[]]; reply: unknown };
-    "app:show": { args: []; reply: unknown };
-  }
-}
+export type { TrayItem } from "../../bridge/channels.ts";
+import type { TrayItem } from "../../bridge/channels.ts";
 
 export const TRAY_LIST_MAX = 15;
 export const TRAY_REBUILD_MS = 250;

@@ -3,6 +3,7 @@
 import { promises as fsp, watch, type FSWatcher } from "node:fs";
 import { basename, dirname, extname, isAbsolute, join } from "node:path";
 import { safeName, uniquePath } from "./names.ts";
+import type { SoundTags } from "../../bridge/channels.ts";
 
 /** File endings the library takes as sounds. */
 export const AUDIO_EXTENSIONS = new Set([
@@ -95,15 +96,7 @@ export async function storeUpload(folder: string, name: unknown, bytes: unknown)
   return target;
 }
 
-export interface SoundTags {
-  title?: string;
-  artist?: string;
-  album?: string;
-  genre?: string;
-  year?: number;
-  /** The album art as a data URL (small pictures only). */
-  picture?: string;
-}
+export type { SoundTags };
 
 /** Album art above this size is left out (it would be kept inside the library record). */
 const PICTURE_LIMIT = 256 * 1024;

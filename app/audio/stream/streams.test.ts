@@ -73,7 +73,7 @@ function fakePcm(opts: { open?: boolean; fail?: boolean } = {}) {
   const pcm: PcmBridge = {
     open: async () => (calls.push("open"), opts.open ? meta : null),
     decode: async (r) => {
-      calls.push(`decode measure=${r.measure} trim=${r.trim.start}-${r.trim.end}`);
+      calls.push(`decode measure=${r.measure} trim=${r.trim!.start}-${r.trim!.end}`);
       if (opts.fail) throw new Error("Unable to decode audio data");
       return { meta, loudness: { loudness: -14, peak: -1 }, bins: { from: 0, to: meta.frames, min: new Float32Array(1), max: new Float32Array(1) } };
     },

@@ -1,7 +1,7 @@
 // The engine's streaming part: long sounds play from the host's PCM files (`getStream`), a long file of a
 // common format starts from its opening while the whole is read (`fastStart`), and the next queued
 // sound's opening can be read ahead (`readAhead`). Installed on the engine with `installStreams`.
-import { vx } from "../../../bridge/index.ts";
+import { vx, type Vx } from "../../../bridge/index.ts";
 import { fileUrl } from "../../base/files.ts";
 import { FAST_START_SECONDS, STREAMABLE_EXTENSIONS, STREAM_SECONDS } from "../constants.ts";
 import { AudioEngine, extendEngine } from "../engine.ts";
@@ -34,22 +34,8 @@ export interface MadeBins {
   rate: number;
 }
 
-/** The bridge's `pcm` family as the streaming part uses it. */
-export interface PcmBridge {
-  open(file: string, rate: number): Promise<StreamMeta | null | undefined>;
-  decode(req: { file: string; rate: number; measure: boolean; trim: { start: number; end?: number } }): Promise<{
-    meta: StreamMeta;
-    loudness?: LoudnessRecord;
-    bins?: { from: number; to: number; min: Float32Array; max: Float32Array };
-  }>;
-  measure(req: { file: string; rate: number; trim: { start: number; end?: number } }): Promise<{
-    loudness?: LoudnessRecord;
-    frames: number;
-    rate: number;
-    bins?: { from: number; to: number; min: Float32Array; max: Float32Array };
-  } | null>;
-  close(key: string): Promise<unknown>;
-}
+/** The bridge's `pcm` family, as the streaming part uses it. */
+export type PcmBridge = Vx["pcm"];
 
 export interface StreamsOptions {
   pcm?: PcmBridge;
@@ -134,7 +120,7 @@ export class Streams implements StreamSeam {
     readonly engine: AudioEngine,
     opts: StreamsOptions = {},
   ) {
-    this.pcm = opts.pcm ?? (vx.pcm as unknown as PcmBridge);
+    this.pcm = opts.pcm ?? vx.pcm;
     this.urlOf = opts.fileUrl ?? fileUrl;
     this.later = opts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     usePcmHost(this.pcm);

@@ -10,7 +10,7 @@ import { Streams } from "../streams.ts";
 import type { AudioEngine } from "../../engine.ts";
 import type { PcmHandle } from "../handles.ts";
 
-usePcmHost(vx.pcm as unknown as { close(key: string): Promise<unknown> });
+usePcmHost(vx.pcm);
 
 /** Renders a stream through the stream processor, pausing each second until the reader holds what follows. */
 async function renderStream(meta: StreamMeta, seconds: number): Promise<{ chans: Float32Array[]; missed: number; ended: boolean }> {
