@@ -11,7 +11,7 @@
 //
 // A family's operation goes out on "<prefix>:<operation>" unless its file names the channel in full
 // (`call().at("import:scanFolder")`).
-import { channelOfOp, type Family, type Operation } from "./channels/define.ts";
+import { channelOfOp, type ChannelOf, type Family, type Operation, type ReplyOf } from "./channels/define.ts";
 import { store } from "./channels/store.ts";
 import { pcm } from "./channels/pcm.ts";
 import { counters } from "./channels/counters.ts";
@@ -266,6 +266,19 @@ export interface SendTypes {}
 
 // ---------------------------------------------------------------------------------------------------
 // Derived lookups.
+
+type FamilyReplies<F> = F extends Family<infer P, infer O> ? { [K in keyof O as ChannelOf<P, K, O[K]>]: ReplyOf<O[K]> } : never;
+type Intersect<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
+type Replies = Intersect<{ [F in keyof typeof FAMILIES]: FamilyReplies<(typeof FAMILIES)[F]> }[keyof typeof FAMILIES] | FamilyReplies<typeof TOP>>;
+
+/** What the host answers on a call channel: its family's reply type (any channel else: anything). */
+export type HostReply<C extends string> = C extends keyof CallTypes
+  ? CallTypes[C] extends { reply: infer R }
+    ? R
+    : unknown
+  : C extends keyof Replies
+    ? Replies[C]
+    : unknown;
 
 export type ChannelKind = "call" | "send";
 

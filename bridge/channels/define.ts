@@ -64,7 +64,11 @@ export const family = <const P extends string | null, const O extends Record<str
 export const channelOfOp = (prefix: string | null, op: string, o: Operation): string => o.channel ?? `${prefix}:${op}`;
 
 /** The channel type of an operation. */
-export type ChannelOf<P, K, O> = O extends { channel?: infer C extends string } ? ([C] extends [never] ? `${P & string}:${K & string}` : C) : never;
+export type ChannelOf<P, K, O> = O extends { channel?: infer C }
+  ? [Exclude<C, undefined>] extends [never]
+    ? `${P & string}:${K & string}`
+    : Exclude<C, undefined> & string
+  : never;
 
 /** The page's function type of an operation. */
 export type OpFn<O> = O extends Call<infer A, infer R, any> ? (...args: A) => Promise<R> : O extends Send<infer A, any> ? (...args: A) => void : never;
