@@ -257,11 +257,9 @@ export const REMOTE_PREFIX = (channel: string) => `Error invoking remote method 
  * merging: `declare module "<path>/bridge/channels.ts" { interface CallTypes { ... } }`. They win
  * over the family's own. New channels declare their types in their family's file instead.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface CallTypes {}
 
 /** Argument types of one-way sends given from outside their family's file (same merging rule). */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface SendTypes {}
 
 // ---------------------------------------------------------------------------------------------------
