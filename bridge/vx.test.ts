@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createVx, stripRemotePrefix, type VxTransport } from "./vx.ts";
-import { CHANNELS, FAMILIES, TOP_CALLS, channelOf, HOST_EVENTS, PORT_EVENTS } from "./channels.ts";
+import { CHANNELS, FAMILIES, TOP, channelOf, HOST_EVENTS, PORT_EVENTS } from "./channels.ts";
 
 function recorder(answer: (channel: string, args: unknown[]) => Promise<unknown> = async () => "ok") {
   const calls: [string, unknown[]][] = [];
@@ -96,7 +96,7 @@ describe("calls and sends", () => {
       const holder = e.family ? (vx as unknown as Record<string, Record<string, unknown>>)[e.family] : (vx as unknown as Record<string, unknown>);
       expect(typeof holder[e.op], `${e.family}.${e.op}`).toBe("function");
     }
-    expect(Object.keys(TOP_CALLS).length + 1).toBe(48); // plus the one-way `log`
+    expect(Object.keys(TOP.ops).length).toBe(48); // the one-way `log` among them
     expect(Object.keys(FAMILIES)).toHaveLength(61); // 60, plus `library` for uploads of files without a path
     expect(channelOf("store", "load")).toBe("store:load");
     expect(channelOf("fullBackup", "lastRestore")).toBe("backup:lastRestore");

@@ -1,40 +1,27 @@
 // `vx`: the page's one road to the host. Built from the channel table; every family operation is a
 // request/reply call or a one-way send on its channel, `on` subscribes to host events, and a few
 // operations are answered inside the page.
-import {
-  CHANNELS,
-  type CallTypes,
-  FAMILIES,
-  type SendTypes,
-  TOP_CALLS,
-  TOP_SENDS,
-} from "./channels.ts";
+import { CHANNELS, type CallTypes, FAMILIES, type SendTypes, TOP, type ChannelKind } from "./channels.ts";
+import type { ChannelOf, OpFn } from "./channels/define.ts";
 
 // ---------------------------------------------------------------------------------------------------
-// Types derived from the table.
+// Types derived from the family files.
 
 type Fam = typeof FAMILIES;
-type OpOf<C> = C extends readonly [infer N extends string, string] ? N : C extends string ? C : never;
-type ChanOf<P, C> = C extends readonly [string, infer Ch extends string]
-  ? Ch
-  : C extends string
-    ? `${P & string}:${C}`
-    : never;
-type CallFn<Ch> = Ch extends keyof CallTypes
-  ? (...args: CallTypes[Ch]["args"]) => Promise<CallTypes[Ch]["reply"]>
-  : (...args: any[]) => Promise<any>;
-type SendFn<Ch> = Ch extends keyof SendTypes ? (...args: SendTypes[Ch]) => void : (...args: any[]) => void;
+/** An operation's function: the family's own types, or those merged into `CallTypes`/`SendTypes`. */
+type FnOf<Ch, O> = O extends { kind: "send" }
+  ? Ch extends keyof SendTypes
+    ? (...args: SendTypes[Ch] & unknown[]) => void
+    : OpFn<O>
+  : Ch extends keyof CallTypes
+    ? CallTypes[Ch] extends { args: infer A extends unknown[]; reply: infer R }
+      ? (...args: A) => Promise<R>
+      : OpFn<O>
+    : OpFn<O>;
+type OpsOf<P, O> = { [K in keyof O]: FnOf<ChannelOf<P, K, O[K]>, O[K]> };
 
-type FamilyCalls<F extends keyof Fam> = {
-  [C in Fam[F]["calls"][number] as OpOf<C>]: CallFn<ChanOf<Fam[F]["prefix"], C>>;
-};
-type FamilySends<F extends keyof Fam> = Fam[F] extends { sends: infer S }
-  ? { [K in keyof S & string]: SendFn<`${Fam[F]["prefix"] & string}:${K}`> }
-  : unknown;
-
-export type VxFamilies = { [F in keyof Fam]: FamilyCalls<F> & FamilySends<F> };
-type TopCalls = { [K in keyof typeof TOP_CALLS]: CallFn<(typeof TOP_CALLS)[K]> };
-type TopSends = { [K in keyof typeof TOP_SENDS]: SendFn<(typeof TOP_SENDS)[K]["channel"]> };
+export type VxFamilies = { [F in keyof Fam]: OpsOf<Fam[F]["prefix"], Fam[F]["ops"]> };
+type TopOps = OpsOf<null, (typeof TOP)["ops"]>;
 
 export type Unsubscribe = () => void;
 
@@ -51,8 +38,7 @@ export interface VxLocal {
 
 export type Vx = Omit<VxFamilies, "zoom"> & {
   zoom: VxFamilies["zoom"] & { /** The page's zoom factor (1 = 100 %). */ frame(): number };
-} & TopCalls &
-  TopSends &
+} & TopOps &
   VxLocal;
 
 // ---------------------------------------------------------------------------------------------------
@@ -138,7 +124,7 @@ export function createVx(transport: VxTransport, gc: GcRuntime = browserGc): VxP
   };
 
   const root: Record<string, unknown> = {};
-  for (const e of CHANNELS) {
+  for (const e of CHANNELS as readonly { kind: ChannelKind; channel: string; family: string | null; op: string }[]) {
     const fn = e.kind === "call" ? call(e.channel) : send(e.channel);
     if (e.family === null) root[e.op] = fn;
     else ((root[e.family] ??= {}) as Record<string, unknown>)[e.op] = fn;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
 
-const PROBE = "/app/shell/root/test-pages/root-probe.html";
+const PROBE = "/app/root/test-pages/root-probe.html";
 const INITIALISERS = [
   "initRuntime", "loadPluginRegistry", "startDeckController", "initAutomations", "initMediaWave", "setActionLabelFallback",
   "restoreInstantReplay", "initQueue", "initPhoneRemote", "initMicDefault", "initOutputWatch", "initExclusiveOthers",

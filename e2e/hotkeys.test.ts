@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
 
-const PROBE = "/app/shell/root/test-pages/root-probe.html";
+const PROBE = "/app/root/test-pages/root-probe.html";
 const F9 = 67; // the hook's key code of F9
 
 const have = (cmd: string) => {

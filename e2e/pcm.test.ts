@@ -102,9 +102,9 @@ describe("streaming a long file decoded by ffmpeg in stretches", () => {
   afterAll(() => app?.close());
 
   it("the page plays exactly what the PCM file holds, and measure keeps the file for the next play", async () => {
-    const m = await app.vx((vx, f) => vx.pcm.measure({ file: f, rate: 48000, trim: { start: 0 } }), files.longer);
+    const m = (await app.vx((vx, f) => vx.pcm.measure({ file: f, rate: 48000, trim: { start: 0 } }), files.longer))!;
     expect(m.frames).toBeGreaterThan(299 * 48000);
-    expect(m.loudness.loudness).toBeLessThan(0);
+    expect(m.loudness?.loudness).toBeLessThan(0);
     expect(await app.hostLog()).toMatch(/\(ffmpeg in stretches, measured\)/);
     const meta = (await app.vx((vx, f) => vx.pcm.open(f, 48000), files.longer)) as Meta;
     expect(meta).not.toBeNull();

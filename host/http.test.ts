@@ -117,7 +117,7 @@ describe("the app's icon", () => {
 
   it("draws the same mark as the title bar", () => {
     const svg = readFileSync(join(PUBLIC, "favicon.svg"), "utf8");
-    const bar = readFileSync(join(ROOT, "app", "shell", "root", "titlebar.tsx"), "utf8");
+    const bar = readFileSync(join(ROOT, "app", "root", "titlebar.tsx"), "utf8");
     const shapes = (text: string) => ({
       rect: /<rect x="2" y="2" width="20" height="20" rx="6" fill="(#[0-9a-f]{6})"/.exec(text)?.[1],
       wave: /<path d="([^"]+)"/.exec(text)?.[1],

@@ -10,7 +10,7 @@
 //
 // Every channel of the table that no service handles answers "not available on this machine".
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { channelEntry, NOT_AVAILABLE } from "../bridge/channels.ts";
+import { channelEntry, NOT_AVAILABLE, type HostReply } from "../bridge/channels.ts";
 import type { PageRole } from "../bridge/wire.ts";
 
 export type LogLevel = "info" | "warn" | "error";
@@ -76,7 +76,8 @@ export interface HostContext {
   readonly headless: boolean;
   /** Writes a line to the host log. */
   log(level: LogLevel, message: string): void;
-  handle(channel: string, handler: CallHandler, opts?: HandleOptions): void;
+  /** Answers a call channel; the reply is checked against the type its family declares. */
+  handle<C extends string>(channel: C, handler: (args: unknown[], call: CallContext) => HostReply<C> | Promise<HostReply<C>>, opts?: HandleOptions): void;
   onSend(channel: string, handler: SendHandler, opts?: HandleOptions): void;
   /** Host event to the main window. */
   emit(event: string, ...args: unknown[]): void;

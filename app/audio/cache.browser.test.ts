@@ -28,7 +28,7 @@ describe("voices and the buffer cache", () => {
   test("a file is read and decoded once, at the Me rate, and reported as held", async () => {
     const { engine, reads } = withLoader();
     const held: string[] = [];
-    engine.onHeld = (f, b) => held.push(`${f}@${b.sampleRate}`);
+    engine.on("held", (f, b) => held.push(`${f}@${b.sampleRate}`));
     const a = engine.play(tone("a.wav"));
     const b = engine.play(tone("a.wav"));
     expect(engine.starting.get("a.wav")).toBe(2);
@@ -47,7 +47,7 @@ describe("voices and the buffer cache", () => {
     let clock = 0;
     const { engine } = withLoader(() => clock);
     const dropped: string[] = [];
-    engine.onDropped = (f) => dropped.push(f);
+    engine.on("dropped", (f) => dropped.push(f));
     const once = (await engine.play(tone("long.wav", { duration: 25 })))!;
     const looped = (await engine.play(tone("long-loop.wav", { duration: 25, loop: true })))!;
     expect(engine.looped.has("long-loop.wav")).toBe(true);
@@ -67,7 +67,7 @@ describe("voices and the buffer cache", () => {
   test("a file that cannot be read: missing, no entry left, and the next play reads it again", async () => {
     const { engine, reads } = withLoader();
     const missing: string[] = [];
-    engine.onMissing = (id) => missing.push(id);
+    engine.on("missing", (id) => missing.push(id));
     expect(await engine.play(tone("missing.wav"))).toBeNull();
     expect(await engine.play(tone("missing.wav"))).toBeNull();
     expect(reads).toEqual(["missing.wav", "missing.wav"]);
@@ -78,7 +78,7 @@ describe("voices and the buffer cache", () => {
   test("a decode that finishes after its entry was dropped plays but is not kept", async () => {
     const { engine, gate } = withLoader();
     const held: string[] = [];
-    engine.onHeld = (f) => held.push(f);
+    engine.on("held", (f) => held.push(f));
     const p = engine.play(tone("slow.wav"));
     await vi.waitFor(() => expect(gate.open).toBeDefined());
     engine.invalidate("slow.wav");

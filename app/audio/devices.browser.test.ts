@@ -65,7 +65,7 @@ describe("output devices", () => {
     const list = await outputs(engine);
     const one = list.find((d) => d.label === "Fake Audio Output 1")!;
     let applied = 0;
-    engine.onApplied = () => applied++;
+    engine.on("applied", () => applied++);
     await engine.apply(audioWith({ deviceId: "stale-id", label: "Fake Audio Output 1" }));
     expect(sinkOf(engine.monitor.ctx)).toBe(one.deviceId);
     expect(engine.monitor.deviceId).toBe(one.deviceId);
@@ -79,7 +79,7 @@ describe("output devices", () => {
     const two = list.find((d) => d.label === "Fake Audio Output 2")!;
     const sinks = spySinks(engine.monitor.ctx);
     let applied = 0;
-    engine.onApplied = () => applied++;
+    engine.on("applied", () => applied++);
     let listings = 0;
     const list0 = engine.listDevices.bind(engine);
     engine.listDevices = () => {

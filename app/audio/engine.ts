@@ -2,6 +2,7 @@
 // decoded-buffer cache and the playback voices. Microphone chain and streaming decode plug in
 // through the seams of ./seams.ts; operations of other parts are added with `extendEngine`.
 import { BufferCache } from "./cache.ts";
+import { Emitter, type EngineEvents } from "./events.ts";
 import {
   CLIP_PREFIX,
   FADE_SECONDS,
@@ -81,20 +82,10 @@ export class AudioEngine {
   lastBusy = 0;
   othersTap: MediaStream | undefined;
 
-  // ---- hooks (each does nothing until set) --------------------------------------------
-  onApplied?: () => void;
-  onMic?: () => void;
+  // ---- events (see events.ts) -----------------------------------------------------------
+  /** What the engine tells its listeners; follow with `on`. */
+  readonly events = new Emitter<EngineEvents>((name, e) => this.log("error", `engine event ${name}: ${e instanceof Error ? e.stack || e.message : String(e)}`));
   shouldHold: () => boolean = () => false;
-  onPlay?: (sound: EngineSound) => void;
-  onDropped?: (file: string) => void;
-  onHeld?: (file: string, buffer: AudioLike) => void;
-  onStreamHeld?: (file: string, handle: AudioLike) => void;
-  onAnalyzed?: (soundId: string, loudness: number, peak: number, duration: number) => void;
-  onDecoded?: (sound: EngineSound, buffer: AudioBuffer) => void;
-  onMeasuredBins?: (sound: EngineSound, bins: { min: ArrayLike<number>; max: ArrayLike<number> }, rate: number) => void;
-  onMissing?: (soundId: string) => void;
-  onPausedChange?: (count: number) => void;
-  onLoopDetected?: () => void;
   /** Full loudness measurement of a decoded buffer (set by the analysis part). */
   measureLoudness?: (buffer: AudioBuffer) => Promise<{ loudness: number; peak: number }>;
 
@@ -144,12 +135,17 @@ export class AudioEngine {
       streamFiles: () => this.streams.streamFiles(),
       hasStream: (f) => this.streams.hasStream(f),
       dropStream: (f) => this.streams.dropStream(f),
-      onHeld: (f, b) => this.onHeld?.(f, b),
-      onDropped: (f) => this.onDropped?.(f),
+      onHeld: (f, b) => this.events.emit("held", f, b),
+      onDropped: (f) => this.events.emit("dropped", f),
       collectGarbage: () => this.host.collectGarbage(),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     });
+  }
+
+  /** Follows one of the engine's events; returns the remover of this one listener. */
+  on<K extends keyof EngineEvents>(name: K, listener: (...args: EngineEvents[K]) => void): () => void {
+    return this.events.on(name, listener);
   }
 
   log(level: LogLevel, message: string): void {
@@ -218,7 +214,7 @@ export class AudioEngine {
     if (stale()) return;
     this.mic.updateMicGain();
     this.wake();
-    this.onApplied?.();
+    this.events.emit("applied");
   }
 
   /** Stores the record and sets the output volumes and mute. */
@@ -446,7 +442,7 @@ export class AudioEngine {
     if (!audio) return null;
     const clip = sound.id.startsWith(CLIP_PREFIX);
     const quiet = !!opts.previewOnly || clip;
-    if (!clip) this.onPlay?.(sound);
+    if (!clip) this.events.emit("play", sound);
     this.cache.idleSoon();
     // 3.
     const gen = this.stopGen;
@@ -467,7 +463,7 @@ export class AudioEngine {
       else if (streamed) media = await this.streams.streamOrWhole(sound);
       else media = await this.getBuffer(sound.file);
     } catch {
-      this.onMissing?.(sound.id);
+      this.events.emit("missing", sound.id);
       return null;
     }
     // 5.
@@ -582,7 +578,7 @@ export class AudioEngine {
       try {
         await Promise.all(outs.map((o) => this.loadClipMix(o.ctx)));
       } catch {
-        this.onMissing?.(sound.id);
+        this.events.emit("missing", sound.id);
         return null;
       }
     }
@@ -593,7 +589,7 @@ export class AudioEngine {
         if (!ok) throw new Error("range not read");
       } catch {
         this.log("warn", `sound ${sound.id}: its decoded audio couldn't be read from disk`);
-        this.onMissing?.(sound.id);
+        this.events.emit("missing", sound.id);
         return null;
       }
     } else {
@@ -656,7 +652,7 @@ export class AudioEngine {
       .then(async (buf) => {
         if (this.streams.isStreamed(buf) || !("getChannelData" in buf)) return;
         const r = await measure(buf as AudioBuffer);
-        this.onAnalyzed?.(sound.id, r.loudness, r.peak, buf.duration);
+        this.events.emit("analyzed", sound.id, r.loudness, r.peak, buf.duration);
       })
       .catch(() => undefined);
   }
@@ -1289,7 +1285,7 @@ export class AudioEngine {
   }
 
   emit(): void {
-    this.onPausedChange?.(this.paused.filter((e) => !e.sound.id.startsWith(CLIP_PREFIX)).length);
+    this.events.emit("pausedChange", this.paused.filter((e) => !e.sound.id.startsWith(CLIP_PREFIX)).length);
     const list = this.playing();
     for (const l of [...this.listeners]) {
       try {

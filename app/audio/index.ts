@@ -1,15 +1,20 @@
 // The audio engine of the main window: `engine`, with the outputs Me (`monitor`) and Others
-// (`broadcast`). It is made on first import with the bridge's log and garbage collection, files read
-// through the shell's file addresses, and the streaming part of ./stream installed; importing
-// ./mic attaches the microphone chain. The library runtime then gives it the audio settings with
-// `engine.apply(settings.audio)` at start and after every change.
+// (`broadcast`). This is the one place it is put together, on first import: the bridge's log and
+// garbage collection, files read through their host addresses, the streaming part, the microphone
+// chain, the transport's operations (seek, pause, scrub) and the waveform peaks that follow what it
+// holds. The library runtime then gives it the audio settings with `engine.apply(settings.audio)` at
+// start and after every change. Other parts follow it through its events (`engine.on(…)`).
 import { vx } from "../../bridge/index.ts";
-import { fileUrl } from "../shell/files.ts";
+import { fileUrl } from "../base/files.ts";
 import { AudioEngine } from "./engine.ts";
 import { urlLoader } from "./host.ts";
+import { attachMicChain } from "./mic/attach.ts";
+import { installPeaks } from "./peaks/cache.ts";
 import { installStreams } from "./stream/streams.ts";
+import "./transport/index.ts";
 
 export { AudioEngine, crossfadeActive, extendEngine, type DeviceLists, type EngineOptions } from "./engine.ts";
+export { Emitter, type EngineEvents, type MeasuredBins } from "./events.ts";
 export { OutputDevice, type OutputOptions } from "./output.ts";
 export { BufferCache, bytesOf, type CacheDeps } from "./cache.ts";
 export { FilterChain, reverbImpulse } from "./fx/chain.ts";
@@ -33,7 +38,9 @@ function makeMainEngine(): AudioEngine {
         loader: urlLoader(fileUrl),
       },
     });
-    installStreams(main);
+    installStreams(main, { pcm: vx.pcm, fileUrl });
+    attachMicChain(main);
+    installPeaks(main, (message) => main.log("warn", message));
     return main;
   }
   // A runtime without Web Audio (Node tests of other modules) may import this module; using the

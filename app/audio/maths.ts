@@ -204,25 +204,3 @@ export const EQ_BAND_LABELS = ["31", "62", "125", "250", "500", "1k", "2k", "4k"
 export const EQ_MAX_DB = 12;
 export const EQ_Q = 1.4;
 
-const TONE_WEIGHTS = {
-  bass: [1, 1, 0.8, 0.3, 0, 0, 0, 0, 0, 0],
-  mid: [0, 0, 0, 0, 0.4, 0.9, 0.6, 0, 0, 0],
-  treble: [0, 0, 0, 0, 0, 0, 0.15, 0.6, 1, 1],
-} as const;
-
-/** Moves the old bass, mid and treble tone fields into the equaliser's bands. */
-export function foldToneIntoEq(fx: EffectsRecord): EffectsRecord {
-  const bass = fx.bass ?? 0;
-  const mid = fx.mid ?? 0;
-  const treble = fx.treble ?? 0;
-  if (!bass && !mid && !treble) return fx;
-  const { bass: _b, mid: _m, treble: _t, ...rest } = fx;
-  const eq = EQ_BANDS.map((_, i) => {
-    const v = (fx.eq?.[i] ?? 0) + bass * TONE_WEIGHTS.bass[i] + mid * TONE_WEIGHTS.mid[i] + treble * TONE_WEIGHTS.treble[i];
-    const clamped = Math.max(-EQ_MAX_DB, Math.min(EQ_MAX_DB, v));
-    return Math.round(clamped * 2) / 2 + 0;
-  });
-  const out: EffectsRecord = { ...rest };
-  if (eq.some((v) => Math.abs(v) > 0.01)) out.eq = eq;
-  return out;
-}

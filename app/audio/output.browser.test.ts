@@ -134,7 +134,7 @@ describe("levels and taps", () => {
   test("a failed read reports the sound missing and gives no voice", async () => {
     const { engine } = offlineEngine(0.1);
     const missing: string[] = [];
-    engine.onMissing = (id) => missing.push(id);
+    engine.on("missing", (id) => missing.push(id));
     expect(await engine.play({ ...SHORT, id: "gone", file: "nowhere.wav" })).toBeNull();
     expect(missing).toEqual(["gone"]);
     expect(engine.holds("nowhere.wav")).toBe(false);

@@ -1,8 +1,8 @@
 // Pure deck helpers shared by the store's layout operations, the deck runtime, painters and editors.
-export { deckKeys, withScreenRows, screenShape } from "./keys.ts";
-export type { GridLike } from "./keys.ts";
-export { pagesOf, effectivePageValue, effectivePageBackground, parentPlace, keyStateId, newProfile } from "./pages.ts";
-export type { NavPlace } from "./pages.ts";
+export { deckKeys, withScreenRows, screenShape } from "../store/decks/keys.ts";
+export type { GridLike } from "../store/decks/keys.ts";
+export { pagesOf, effectivePageValue, effectivePageBackground, parentPlace, keyStateId, newProfile } from "../store/decks/pages.ts";
+export type { NavPlace } from "../store/decks/pages.ts";
 export { isPushKind, holdSemantics, extraPressBlocks, pressHoldsWhilePushed } from "./press.ts";
 export type { HoldReason, VmMacroLike } from "./press.ts";
 export { lookHash, faceHash } from "./lookHash.ts";

@@ -1,11 +1,13 @@
-// What the start-up sequence and the App root call of the library's adding, rules and migrations,
-// offered by name.
+// The library's start-up parts and the operations it offers the App root and the commands.
+import { definePart, provideParts } from "../base/parts.ts";
 import { addDropped as addDroppedPaths, addFiles, addFreeSounds as addFree } from "./add/add.ts";
 import { watchLibraryEvents } from "./add/events.ts";
 import { addDroppedFiles as addDrop, droppedFolders } from "./add/drop.ts";
+import { migrateCategoryColors, migrateFreeIcon, migrateFreeSoundColors, migrateWavePictureSize } from "./add/migrations.ts";
+import { initHotkeys, provideLibraryOps } from "./commands/index.ts";
 import { initSortRules as startRules } from "./rules/rules.ts";
-export { migrateWavePictureSize, migrateFreeIcon, migrateCategoryColors, migrateFreeSoundColors } from "./add/migrations.ts";
-export { springOpen } from "./screen/spring.ts";
+import { analyzeLibrary, initQueue, initRuntime, lastPlayedSoundId, playRandom, playSound, stopAll, togglePause } from "./runtime/index.ts";
+import { cancelSpring, springOpen } from "./screen/spring.ts";
 
 /** The window's drop of files with paths (into the category, or none). */
 export function addDropped(paths: string[], categoryId?: string): Promise<unknown> {
@@ -26,3 +28,23 @@ export function initSortRules(): void {
   startRules(addFiles);
   watchLibraryEvents();
 }
+
+provideLibraryOps({ playSound, lastPlayedSoundId, stopAll, togglePause, playRandom });
+provideParts({ addDropped, addDroppedFiles, springOpen, cancelSpring, analyzeLibrary });
+
+// The runtime's start also starts the global hotkeys (the runtime's own subscriptions to
+// "hotkeys:down"/"hotkeys:up" live in the library's commands).
+definePart({
+  name: "initRuntime",
+  start: () => {
+    initRuntime();
+    initHotkeys();
+  },
+});
+definePart({ name: "initQueue", start: initQueue });
+definePart({ name: "initSortRules", start: initSortRules });
+definePart({ name: "addFreeSounds", start: addFreeSounds });
+definePart({ name: "migrateWavePictureSize", kind: "migration", start: migrateWavePictureSize });
+definePart({ name: "migrateFreeIcon", kind: "migration", start: migrateFreeIcon });
+definePart({ name: "migrateCategoryColors", kind: "migration", start: migrateCategoryColors });
+definePart({ name: "migrateFreeSoundColors", kind: "migration", start: migrateFreeSoundColors });

@@ -3,7 +3,7 @@ import { act } from "react";
 import { startPage } from "./entry.tsx";
 import { setShellHost, type ShellHost } from "./host.ts";
 import { registerRootScreen } from "./roots.ts";
-import { installLocale, translate } from "./translate.ts";
+import { installLocale, translate } from "../base/translate.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

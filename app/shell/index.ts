@@ -8,7 +8,7 @@ export {
   installLocale,
   LANGUAGES,
   TEXT_TAGS,
-} from "./translate.ts";
+} from "../base/translate.ts";
 export type {
   LocaleTable,
   PluralEntry,
@@ -17,7 +17,7 @@ export type {
   TagMaker,
   TagMakers,
   Language,
-} from "./translate.ts";
+} from "../base/translate.ts";
 export {
   GROUNDS,
   ACCENTS,
@@ -39,7 +39,7 @@ export {
 } from "./theme.ts";
 export type { ThemeRecord, Ground, GroundId, AccentPreset, ResolvedAccent } from "./theme.ts";
 export { loadLocale, localeCodes } from "./locale.ts";
-export { fileUrl, pictureUrl } from "./files.ts";
+export { fileUrl, pictureUrl } from "../base/files.ts";
 export { pageNameOf } from "./errors.ts";
 export type { LogLevel } from "./errors.ts";
 export { registerRootScreen, rootNameOf } from "./roots.ts";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { loadLocale, localeCodes } from "./locale.ts";
-import { currentLanguage, installLocale, translate, translatePlural } from "./translate.ts";
+import { currentLanguage, installLocale, translate, translatePlural } from "../base/translate.ts";
 
 afterEach(() => installLocale("en", {}));
 

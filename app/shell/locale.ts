@@ -2,7 +2,7 @@
 // is not English and a table ships for it, loads that one table (its own piece of code) and
 // installs it. Never fails: whatever goes wrong leaves English texts.
 
-import { installLocale, type LocaleTable } from "./translate.ts";
+import { installLocale, type LocaleTable } from "../base/translate.ts";
 import { shellHost, type LanguageInfo } from "./host.ts";
 
 type TableLoader = () => Promise<unknown>;

@@ -2,7 +2,7 @@
 // this is, on the page's ground, so a started page is visibly alive.
 
 import { pageNameOf } from "./errors.ts";
-import { translate } from "./translate.ts";
+import { translate } from "../base/translate.ts";
 
 export function PlaceholderRoot() {
   const page = pageNameOf(typeof location === "undefined" ? "" : location.hash);

@@ -31,6 +31,17 @@ test("screens come from their file names; a page without one gets the placeholde
   expect((await rootLoaderFor("", {})()).default).toBe(PlaceholderRoot);
 });
 
+test("a later window adds its page by a root file of its own; other fragments still open the main window", async () => {
+  const App = screen();
+  const Player = screen();
+  const files = { "/app/root/main.root.tsx": loader(App), "/app/player/player.root.tsx": loader(Player) };
+  expect(rootNameOf("#player", files)).toBe("player");
+  expect((await rootLoaderFor("#player", files)()).default).toBe(Player);
+  expect(rootNameOf("#vdeck", files)).toBe("main");
+  expect((await rootLoaderFor("#vdeck", files)()).default).toBe(App);
+  expect(rootNameOf("#main", files)).toBe("main");
+});
+
 test("a screen registered in code wins over files", async () => {
   const Tts = screen();
   const FromFile = screen();

@@ -1,16 +1,22 @@
 // Root screens by page: the page entry draws one of them, chosen by the address's fragment.
 //
-// A screen registers itself by file name, so the entry never changes when screens arrive: a file
-// "<name>.root.tsx" anywhere under app/ whose default export is a component is the root screen of
-//   main.root.tsx   the main window (no fragment, or a fragment no other page uses)
-//   quick.root.tsx  the quick-search popup ("#quick")
-//   tts.root.tsx    the text-to-speech popup ("#tts")
-// Each is loaded lazily, as its own piece of code, only when its page opens. Until a page has a
-// registered screen, a small placeholder stands in.
+// A screen registers itself by file name, so the entry never changes when screens or windows arrive:
+// a file "<name>.root.tsx" anywhere under app/ whose default export is a component is the root
+// screen of the page "#<name>", for instance
+//   main.root.tsx    the main window (no fragment, or a fragment no page uses)
+//   quick.root.tsx   the quick-search popup ("#quick")
+//   tts.root.tsx     the text-to-speech popup ("#tts")
+//   player.root.tsx  a later window of its own ("#player")
+// Each is loaded lazily, as its own piece of code, only when its page opens. Until one of the host's
+// pages (`HOST_PAGES`) has a registered screen, a small placeholder stands in.
 
 import type { ComponentType } from "react";
 
-export type RootName = "main" | "quick" | "tts";
+/** A page's root name: "main", one of the host's pages, or the name of a root screen's file. */
+export type RootName = "main" | (typeof HOST_PAGES)[number] | (string & {});
+
+/** The pages the host opens besides the main window, whether or not their screens are built yet. */
+export const HOST_PAGES = ["quick", "tts"] as const;
 export type RootModule = { default: ComponentType };
 export type RootLoader = () => Promise<RootModule>;
 
@@ -36,15 +42,16 @@ export function registerRootScreen(name: RootName, load: RootLoader): void {
   extra.set(name, load);
 }
 
-/** Which root screen a page's fragment asks for. */
-export function rootNameOf(hash: string): RootName {
-  if (hash === "#quick") return "quick";
-  if (hash === "#tts") return "tts";
+/** Which root screen a page's fragment asks for: a host page, a root screen's name, else "main". */
+export function rootNameOf(hash: string, files: Record<string, RootLoader> = FILES): RootName {
+  const name = hash.startsWith("#") ? hash.slice(1) : "";
+  if (!name || name === "main") return "main";
+  if ((HOST_PAGES as readonly string[]).includes(name) || extra.has(name) || rootsFromFiles(files).has(name)) return name;
   return "main";
 }
 
 /** The loader of the root screen for a page's fragment. */
 export function rootLoaderFor(hash: string, files: Record<string, RootLoader> = FILES): RootLoader {
-  const name = rootNameOf(hash);
+  const name = rootNameOf(hash, files);
   return extra.get(name) ?? rootsFromFiles(files).get(name) ?? placeholder;
 }

@@ -33,7 +33,7 @@
 //
 //   `installShellStyles()` (styles.ts) puts the defaults of all of these into the page.
 
-import { markText } from "./translate.ts";
+import { markText } from "../base/translate.ts";
 
 export interface ThemeRecord {
   ground?: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { installLocale } from "../shell/translate.ts";
+import { installLocale } from "../base/translate.ts";
 import { dateOnly, formatBytes, formatDurationLong, formatPosition, formatTime } from "./format.ts";
-import { hotkeyLabel, KEY_NAMES, keyName } from "./keyNames.ts";
+import { hotkeyLabel, KEY_NAMES, keyName } from "../base/keyNames.ts";
 
 beforeEach(() => installLocale("en", null));
 afterEach(() => installLocale("en", null));

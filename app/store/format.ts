@@ -1,5 +1,5 @@
 // Small shared formatters: times and lengths of sounds, byte sizes, dates.
-import { currentLanguage, translate } from "../shell/translate.ts";
+import { currentLanguage, translate } from "../base/translate.ts";
 
 const clean = (s: number) => (Number.isFinite(s) && s > 0 ? s : 0);
 const two = (n: number) => String(n).padStart(2, "0");

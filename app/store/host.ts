@@ -1,23 +1,24 @@
 // What the store asks of the host, through the bridge `vx`. One small adapter so the store's own
 // code names only the operations it uses, and tests can check what reached each channel.
-import { vx } from "../../bridge/index.ts";
+import { vx, type AppInfo as HostAppInfo } from "../../bridge/index.ts";
 import type { AppInfo } from "./records/settings.ts";
 
 export type LogLevel = "info" | "warn" | "error";
 
 /** The operations of `vx` the store calls ("app:info", "store:load", "store:save", …). */
 interface StoreBridge {
-  app: { info(): Promise<AppInfo> };
+  app: { info(): Promise<HostAppInfo> };
   store: { load(name: string): Promise<unknown>; save(name: string, value: unknown): Promise<unknown> };
   iconPacks(): Promise<unknown>;
   browser: { search(engine: string): Promise<unknown> };
   log(level: LogLevel, message: string): void;
 }
 
-const bridge = () => vx as unknown as StoreBridge;
+const bridge = (): StoreBridge => vx;
 
 export const storeHost = {
-  info: (): Promise<AppInfo> => bridge().app.info(),
+  // the store keeps the record as it came (a host of an older version may answer nothing)
+  info: (): Promise<AppInfo> => bridge().app.info().then((info) => info && { ...info }),
   load: (name: string): Promise<unknown> => bridge().store.load(name),
   save: (name: string, value: unknown): Promise<unknown> => bridge().store.save(name, value),
   iconPacks: (): Promise<unknown> => bridge().iconPacks(),

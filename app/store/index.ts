@@ -49,7 +49,7 @@ export { HARDWARE_DECK_MODELS } from "./decks/models/index.ts";
 export * from "./decks/imageCache.ts";
 
 export * from "./format.ts";
-export * from "./keyNames.ts";
+export * from "../base/keyNames.ts";
 export * from "./categories.ts";
 export { migrateWaveTextSettings } from "./migrations/settingsAtLoad.ts";
 

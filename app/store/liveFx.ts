@@ -2,7 +2,7 @@
 // store, the saved "ui" value, the engine and the value badges agree. The engine, the store and the
 // badge are reached through the narrow links below, bound once at start (`bindLiveFx`).
 
-import { translate } from "../shell/translate";
+import { translate } from "../base/translate";
 import {
   CENTER_PARAMS,
   LIVE_FX_DEFAULTS,

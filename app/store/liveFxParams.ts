@@ -1,6 +1,6 @@
 // The live-effect parameters: their ranges, steps, defaults and how each value is shown.
 
-import { markText } from "../shell/translate";
+import { markText } from "../base/translate";
 import type { LiveFxValues } from "./state.ts";
 
 export type LiveFxParamId = "pitch" | "rate" | "distortion" | "mod" | "modRate";

@@ -1,5 +1,6 @@
 // The one state record of the page (`AppState`) with the initial value of every field. Later
 // subsystems only write to these fields; the shapes they own stay loose here.
+import type { Toast, ToastAction, ToastKind } from "../shell/kit/store.ts";
 import { defaultSettings, emptyInfo, type AppInfo, type Settings } from "./records/settings.ts";
 import { emptyLibrary, type Library } from "./records/library.ts";
 import { emptyDecks, type Counter, type Decks, type DeckNavEntry } from "./records/decks.ts";
@@ -12,24 +13,7 @@ export const LIBRARY_VIEWS: readonly string[] = ["library", "discover", "deck", 
 /** The audio set-up wizard's step of the Others output. */
 export const AUDIO_SETUP_OTHERS_STEP = 0;
 
-export type ToastKind = "info" | "success" | "error";
-
-export interface ToastAction {
-  label: string;
-  run: () => void;
-}
-
-export interface Toast {
-  /** From a running counter of the page, starting at 1. */
-  id: number;
-  text: string;
-  kind: ToastKind;
-  /** Also shown in the player window. */
-  player?: true;
-  action?: ToastAction;
-  /** Stays until dismissed. */
-  stay?: true;
-}
+export type { Toast, ToastAction, ToastKind };
 
 export interface ToastOptions {
   player?: boolean;

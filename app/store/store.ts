@@ -1,5 +1,6 @@
 // The one state store of the page, `useAppStore`, and its actions.
 import { create } from "zustand";
+import { bindKitStore } from "../shell/kit/store.ts";
 import { deepFreeze, recordFreezing } from "./freeze.ts";
 import { initialAppState, type AppState, type Toast, type ToastKind, type ToastOptions } from "./state.ts";
 import { finiteSound, type Category, type Library, type Sound } from "./records/library.ts";
@@ -85,6 +86,9 @@ useAppStore.setState = ((partial: Patch | ((s: AppStore) => Patch), replace?: bo
   const wrapped = typeof partial === "function" ? (s: AppStore) => freezePatch(partial(s)) : freezePatch(partial);
   (rawSetState as (p: unknown, r?: boolean) => void)(wrapped, replace);
 }) as typeof rawSetState;
+
+// The UI kit reads its settings, the updater record and the toasts from this store.
+bindKitStore(useAppStore);
 
 export const getState = (): AppStore => useAppStore.getState();
 export const setState = (patch: Patch | ((s: AppStore) => Patch)): void => useAppStore.setState(patch);

@@ -4,6 +4,7 @@ import { promises as fsp, watch, type FSWatcher } from "node:fs";
 import { basename, dirname, extname, isAbsolute, join } from "node:path";
 import { moveNoReplace, partName, reserveName, safeName } from "./names.ts";
 import { readableRegular } from "../fs/open.ts";
+import type { SoundTags } from "../../bridge/channels.ts";
 
 /** File endings the library takes as sounds. */
 export const AUDIO_EXTENSIONS = new Set([
@@ -130,15 +131,7 @@ export async function storeUpload(folder: string, name: unknown, bytes: unknown)
   return target;
 }
 
-export interface SoundTags {
-  title?: string;
-  artist?: string;
-  album?: string;
-  genre?: string;
-  year?: number;
-  /** The album art as a data URL (small pictures only). */
-  picture?: string;
-}
+export type { SoundTags };
 
 /** Album art above this size is left out (it would be kept inside the library record). */
 const PICTURE_LIMIT = 256 * 1024;

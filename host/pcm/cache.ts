@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { promises as fsp } from "node:fs";
 import { join } from "node:path";
+import type { StreamMeta } from "../../bridge/channels.ts";
 
 export interface PcmEntry {
   key: string;
@@ -20,13 +21,7 @@ export interface PcmEntry {
   usedAt: number;
 }
 
-export interface StreamMeta {
-  frames: number;
-  channels: number;
-  shift: number;
-  rate: number;
-  key: string;
-}
+export type { StreamMeta };
 
 export const KEY_PATTERN = /^[0-9a-f]{40}$/;
 

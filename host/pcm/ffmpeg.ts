@@ -1,7 +1,7 @@
 // Decoding with the external media tool: ffmpeg decodes and resamples the file as one stream of
 // interleaved floats, which is cut into blocks, analysed and written while it arrives.
 import { spawn, spawnSync } from "node:child_process";
-import type { Trim } from "../../app/audio/decode/bins.ts";
+import type { Trim } from "../../shared/audio/bins.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 import { OVER_BUDGET, type DecodeOutcome } from "./jobs.ts";
 import { localInput, toolSlots } from "../localMedia.ts";

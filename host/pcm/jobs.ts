@@ -3,8 +3,8 @@
 // checked against its job: the id must be a running job's, and the bytes must continue the file in
 // whole blocks within the job's limit.
 import { randomBytes } from "node:crypto";
-import type { Bins, Trim } from "../../app/audio/decode/bins.ts";
-import type { LoudnessRecord } from "../../app/audio/analysis/loudness-core.ts";
+import type { Bins, Trim } from "../../shared/audio/bins.ts";
+import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import type { PcmFileWriter } from "./writer.ts";
 
 export interface DecodeOutcome {

@@ -4,9 +4,9 @@
 // exactly (a file ffmpeg cannot seek in precisely) makes the caller decode in one pass instead.
 import { spawn } from "node:child_process";
 import { Worker } from "node:worker_threads";
-import type { Trim } from "../../app/audio/decode/bins.ts";
-import { BIN_FRAMES, trimFrom, trimTo } from "../../app/audio/decode/bins.ts";
-import { joinMeters, stepFrames } from "../../app/audio/analysis/loudness-core.ts";
+import type { Trim } from "../../shared/audio/bins.ts";
+import { BIN_FRAMES, trimFrom, trimTo } from "../../shared/audio/bins.ts";
+import { joinMeters, stepFrames } from "../../shared/audio/loudness-core.ts";
 import { probeChannels, UNDECODABLE } from "./ffmpeg.ts";
 import { OVER_BUDGET, type DecodeOutcome } from "./jobs.ts";
 import { localInput, toolSlots } from "../localMedia.ts";

@@ -3,8 +3,8 @@
 import { promises as fsp } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
-import type { Bins, Trim } from "../../app/audio/decode/bins.ts";
-import type { LoudnessRecord } from "../../app/audio/analysis/loudness-core.ts";
+import type { Bins, Trim } from "../../shared/audio/bins.ts";
+import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
 import { decodeWithFfmpeg } from "./ffmpeg.ts";
 import { PARALLEL_MIN_SECONDS, decodeInParallel, probeDuration } from "./parallel.ts";

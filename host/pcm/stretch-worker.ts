@@ -4,8 +4,8 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { spawn } from "node:child_process";
 import { promises as fsp } from "node:fs";
-import { BinsAccumulator, type Trim } from "../../app/audio/decode/bins.ts";
-import { LoudnessMeter } from "../../app/audio/analysis/loudness-core.ts";
+import { BinsAccumulator, type Trim } from "../../shared/audio/bins.ts";
+import { LoudnessMeter } from "../../shared/audio/loudness-core.ts";
 import { localInput } from "../localMedia.ts";
 
 export interface StretchInput {

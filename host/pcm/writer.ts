@@ -2,8 +2,8 @@
 // flight at once, with the bins and the loudness of the trimmed range worked out from the same
 // blocks while they pass.
 import { promises as fsp } from "node:fs";
-import { BinsAccumulator, type Bins, type Trim } from "../../app/audio/decode/bins.ts";
-import { LoudnessMeter, type LoudnessRecord } from "../../app/audio/analysis/loudness-core.ts";
+import { BinsAccumulator, type Bins, type Trim } from "../../shared/audio/bins.ts";
+import { LoudnessMeter, type LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 
 export const MAX_WRITES_IN_FLIGHT = 4;
 

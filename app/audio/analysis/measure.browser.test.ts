@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { measureLoudness } from "./measure.ts";
-import { LoudnessMeter } from "./loudness-core.ts";
+import { LoudnessMeter } from "../../../shared/audio/loudness-core.ts";
 import { seededNoise, sineReference, steadyReference } from "./reference.ts";
 
 const RATE = 48000;

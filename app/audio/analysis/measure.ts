@@ -10,9 +10,9 @@ import {
   peakDb,
   stepFrames,
   type LoudnessRecord,
-} from "./loudness-core.ts";
+} from "../../../shared/audio/loudness-core.ts";
 
-export type { LoudnessRecord } from "./loudness-core.ts";
+export type { LoudnessRecord } from "../../../shared/audio/loudness-core.ts";
 
 const YIELD_MS = 4;
 

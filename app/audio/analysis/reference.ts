@@ -1,8 +1,8 @@
 // Frequency-domain references for the loudness measurement: the weighting's magnitude response
 // evaluated directly, so tests check the time-domain filters against a computation that shares none
 // of their code path.
-import type { Biquad } from "./loudness-core.ts";
-import { HIGHPASS_HZ, HIGHPASS_Q, SHELF_DB, SHELF_HZ, highPass, highShelf } from "./loudness-core.ts";
+import type { Biquad } from "../../../shared/audio/loudness-core.ts";
+import { HIGHPASS_HZ, HIGHPASS_Q, SHELF_DB, SHELF_HZ, highPass, highShelf } from "../../../shared/audio/loudness-core.ts";
 import { fftInPlace } from "../record/fft.ts";
 
 /** |H(f)|² of a biquad. */

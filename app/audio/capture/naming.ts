@@ -1,22 +1,12 @@
 // One way of naming devices and capture sources everywhere they are shown (settings lists, meters,
 // recorded tracks): the user's own name first, then Voicemeeter's, then the system's label shortened.
 import { captureEnv, type VoicemeeterState, type VoicemeeterStrip } from "./env.ts";
+import { deviceLabel, plainDeviceLabel } from "./labels.ts";
 import { type CaptureSource, stripExe } from "./sources.ts";
 
 export type Direction = "in" | "out";
 
-const PREFIX = /^[^()\-–]{2,30} [-–] (?=.*\()/;
-const USB_ID = / \([0-9a-f]{4}:[0-9a-f]{4}\)$/i;
-
-/** A system label without a leading default-device prefix and without a final USB id. */
-export function deviceLabel(label: string): string {
-  return label.replace(PREFIX, "").trim().replace(USB_ID, "").trim();
-}
-
-/** The label without a leading default-device prefix ("Default - Name (…)" → "Name (…)"). */
-export function plainDeviceLabel(label: string): string {
-  return label.replace(PREFIX, "");
-}
+export { deviceLabel, plainDeviceLabel };
 
 export const deviceKey = (dir: Direction, label: string) => `${dir}:${deviceLabel(label)}`;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BinsAccumulator, computeBins, packBlock } from "./bins.ts";
+import { BinsAccumulator, computeBins, packBlock } from "../../../shared/audio/bins.ts";
 
 const ramp = (n: number, f: (i: number) => number) => Float32Array.from({ length: n }, (_, i) => f(i));
 

@@ -4,7 +4,7 @@
 import type { DecodeJob, DecodeResult } from "../../../bridge/channels.ts";
 import type { QkDecode } from "../../../bridge/decoder.ts";
 import { measureLoudness } from "../analysis/measure.ts";
-import { binRange, computeBins, packBlock } from "./bins.ts";
+import { binRange, computeBins, packBlock } from "../../../shared/audio/bins.ts";
 
 /** Most blocks one write carries. */
 export const BLOCKS_PER_WRITE = 32;

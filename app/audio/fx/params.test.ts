@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { chainParams } from "./params.ts";
-import { distortionCurve, foldToneIntoEq, fxActive } from "../maths.ts";
+import { distortionCurve, fxActive } from "../maths.ts";
 
 describe("effect parameters", () => {
   test("an empty record is neutral", () => {
@@ -67,24 +67,6 @@ describe("effect parameters", () => {
     expect(c[1024]).toBe(0);
     const x = 2 * 1536 / 2048 - 1;
     expect(c[1536]).toBeCloseTo((8.5 * x) / (1 + 7.5 * x), 6);
-  });
-
-  test.each([
-    [{ bass: 0, mid: 0 }, "same"],
-    [{ bass: 4 }, [4, 4, 3, 1, 0, 0, 0, 0, 0, 0]],
-    [{ mid: 5, eq: [1] }, [1, 0, 0, 0, 2, 4.5, 3, 0, 0, 0]],
-    [{ treble: 20 }, [0, 0, 0, 0, 0, 0, 3, 12, 12, 12]],
-    [{ bass: 0.001 }, "no eq"],
-  ] as const)("folding tone %o into the equaliser gives %o", (fx, want) => {
-    const out = foldToneIntoEq(fx as never);
-    if (want === "same") expect(out).toBe(fx);
-    else if (want === "no eq") expect(out).toEqual({});
-    else {
-      expect(out.eq).toEqual(want);
-      expect(out).not.toHaveProperty("bass");
-      expect(out).not.toHaveProperty("mid");
-      expect(out).not.toHaveProperty("treble");
-    }
   });
 
   test.each([

@@ -50,8 +50,8 @@ export function attachMicChain(engine: AudioEngine): MicChain {
     othersDeviceId: () => engine.broadcast.deviceId,
     listInputs: async () => (await engine.listDevices()).inputs,
     listOutputs: async () => (await engine.listDevices()).outputs,
-    onMic: () => engine.onMic?.(),
-    onLoopDetected: () => engine.onLoopDetected?.(),
+    onMic: () => engine.events.emit("mic"),
+    onLoopDetected: () => engine.events.emit("loopDetected"),
   });
   engine.micChain = chain;
   const seam: MicSeam = {

@@ -10,7 +10,7 @@ import { FX_DEFAULTS, othersLevel, peakLevel, rmsLevel } from "../maths.ts";
 import type { EffectsRecord, EngineAudioSettings, MicSettings, VoiceChangerSettings } from "../types.ts";
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
-import { plainDeviceLabel } from "../capture/naming.ts";
+import { plainDeviceLabel } from "../capture/labels.ts";
 
 registerProcessorModule("quibblet-gate", gateUrl);
 

@@ -5,5 +5,5 @@ export { testMic, testTone, TONE_NOTES, type ToneOutput } from "./test.ts";
 
 import { engine } from "../index.ts";
 import { attachMicChain as attach } from "./attach.ts";
-/** The main engine's chain: attached when this folder is first imported in a page with Web Audio. */
+/** The main engine's chain (attached where the engine is made; undefined without Web Audio). */
 export const mainMic = typeof AudioContext === "function" ? attach(engine) : undefined;

@@ -1,5 +1,6 @@
 // Waveforms of library sounds: computed from a sound's decoded buffer or from its stream, the last
 // four kept in memory, all stored in the peaks database so they show at once next time.
+import type { EngineEvents } from "../events.ts";
 import { BIN_FRAMES, buildMip, peakTop, peaksKey, peaksOf, type AudioBufferLike, type WavePeaks } from "./mip.ts";
 import { decodePeaks, readPeaks, storePeaks, type StoredPeaks } from "./db.ts";
 
@@ -148,26 +149,26 @@ export const waveCacheHooks = {
   },
 };
 
-/** What `installPeaks` sets on the engine. */
-export interface PeaksHookTarget {
-  onDropped?: (file: string) => void;
-  onHeld?: (file: string, buffer: never) => void;
-  onStreamHeld?: (file: string, handle: never) => void;
+/** What the peaks follow of an engine: its events. */
+export interface PeaksEvents {
+  on<K extends keyof EngineEvents>(name: K, listener: (...args: EngineEvents[K]) => void): () => void;
 }
 
-/** Sets the waveform cache's hooks on the engine, keeping any hook that was there before. */
-export function installPeaks(engine: PeaksHookTarget): void {
-  const dropped = engine.onDropped, held = engine.onHeld, streamHeld = engine.onStreamHeld;
-  engine.onDropped = (file) => {
-    dropped?.(file);
-    waveCacheHooks.onDropped(file);
+/**
+ * Keeps the computed waves in step with what the engine holds and lets go, and stores the peaks of
+ * what it decodes or measures whole; a failed store is logged. Returns the remover of it all.
+ */
+export function installPeaks(engine: PeaksEvents, log: (message: string) => void = () => undefined): () => void {
+  const stored = (what: string, p: Promise<void>) =>
+    p.catch((e: unknown) => log(`storing ${what} peaks: ${e instanceof Error ? e.message : String(e)}`));
+  const offs = [
+    engine.on("dropped", (file) => waveCacheHooks.onDropped(file)),
+    engine.on("held", (file, buffer) => waveCacheHooks.onHeld(file, buffer as unknown as AudioBufferLike)),
+    engine.on("streamHeld", (file, handle) => waveCacheHooks.onStreamHeld(file, handle)),
+    engine.on("decoded", (sound, buffer) => void stored("decoded", storeDecodedPeaks(sound, buffer))),
+    engine.on("measuredBins", (sound, bins, rate) => void stored("measured", storeBinsPeaks(sound, bins, rate))),
+  ];
+  return () => {
+    for (const off of offs) off();
   };
-  engine.onHeld = ((file: string, buffer: AudioBufferLike) => {
-    held?.(file, buffer as never);
-    waveCacheHooks.onHeld(file, buffer);
-  }) as PeaksHookTarget["onHeld"];
-  engine.onStreamHeld = ((file: string, handle: { length: number }) => {
-    streamHeld?.(file, handle as never);
-    waveCacheHooks.onStreamHeld(file, handle);
-  }) as PeaksHookTarget["onStreamHeld"];
 }

@@ -5,7 +5,7 @@ import { offlineEngine, RATE, worstDiff } from "../testing/offline.ts";
 import { installStreams, type PcmBridge } from "./streams.ts";
 import { ensurePcmRange, setReaderFactory, type PcmHandle, type ReaderPort } from "./handles.ts";
 import { StreamReaderCore, type ReaderIn } from "./reader-core.ts";
-import { packBlock } from "../decode/bins.ts";
+import { packBlock } from "../../../shared/audio/bins.ts";
 
 const SHIFT = 13;
 const SECONDS = 75;

@@ -1,17 +1,12 @@
 // Page side of streamed PCM: handles over shared memory, the one stream reader worker, and the
 // requests the page makes of it (ranges to load, bins, control blocks).
 import { routeToken } from "../../../bridge/urls.ts";
+import type { StreamMeta } from "../../../bridge/channels.ts";
 import { PCM_ARENA_SHIFT, STREAM_BLOCK_LIMIT, STREAM_FLAGS as F, STREAM_CTL as C, bumpSignal, newControlBlock, type StreamControlViews } from "./constants.ts";
 import type { ReaderIn, ReaderOut } from "./reader-core.ts";
 
 /** A stream description as the host gives it ("pcm:open", "pcm:decode"). */
-export interface StreamMeta {
-  frames: number;
-  channels: number;
-  shift: number;
-  rate: number;
-  key: string;
-}
+export type { StreamMeta };
 
 /** Decoded samples of a long sound in shared memory, read from the host's PCM file in blocks. */
 export interface PcmHandle {

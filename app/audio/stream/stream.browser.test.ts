@@ -8,7 +8,7 @@ import { ensurePcmRange, openPcm, releasePcm, setReaderFactory, usePcmHost, type
 import { StreamReaderCore, type ReaderIn } from "./reader-core.ts";
 import { StreamSourceNode } from "./source-node.ts";
 import { arenaSourceOf } from "./arena.ts";
-import { packBlock } from "../decode/bins.ts";
+import { packBlock } from "../../../shared/audio/bins.ts";
 
 const RATE = 48000;
 const SECONDS = 90;

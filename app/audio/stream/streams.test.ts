@@ -46,18 +46,21 @@ describe("where the audio data begins", () => {
 import { Streams, type PcmBridge } from "./streams.ts";
 import { setReaderFactory } from "./handles.ts";
 import type { AudioEngine } from "../engine.ts";
+import { Emitter, type EngineEvents } from "../events.ts";
 
 function fakeEngine(extra: Record<string, unknown> = {}) {
   const calls: string[] = [];
+  const events = new Emitter<EngineEvents>();
+  events.on("analyzed", (id, l) => calls.push(`analyzed ${id} ${l}`));
+  events.on("streamHeld", (f) => calls.push(`held ${f}`));
+  events.on("dropped", (f) => calls.push(`dropped ${f}`));
   const engine = {
     cache: { idleSoon() {}, trimCache() {}, lentAudio: new Map(), decoded: () => false },
     monitor: { ctx: { sampleRate: 48000, decodeAudioData: async () => ({ duration: 12 }) } },
     settings: { streamSongs: true },
     getBuffer: async (f: string) => (calls.push(`getBuffer ${f}`), { duration: 90, length: 1, numberOfChannels: 1, sampleRate: 48000 }),
     log: (level: string, msg: string) => calls.push(`${level} ${msg}`),
-    onAnalyzed: (id: string, l: number) => calls.push(`analyzed ${id} ${l}`),
-    onStreamHeld: (f: string) => calls.push(`held ${f}`),
-    onDropped: (f: string) => calls.push(`dropped ${f}`),
+    events,
     useStreams() {},
     ...extra,
   };
@@ -70,7 +73,7 @@ function fakePcm(opts: { open?: boolean; fail?: boolean } = {}) {
   const pcm: PcmBridge = {
     open: async () => (calls.push("open"), opts.open ? meta : null),
     decode: async (r) => {
-      calls.push(`decode measure=${r.measure} trim=${r.trim.start}-${r.trim.end}`);
+      calls.push(`decode measure=${r.measure} trim=${r.trim!.start}-${r.trim!.end}`);
       if (opts.fail) throw new Error("Unable to decode audio data");
       return { meta, loudness: { loudness: -14, peak: -1 }, bins: { from: 0, to: meta.frames, min: new Float32Array(1), max: new Float32Array(1) } };
     },

@@ -1,8 +1,8 @@
 // The engine's streaming part: long sounds play from the host's PCM files (`getStream`), a long file of a
 // common format starts from its opening while the whole is read (`fastStart`), and the next queued
 // sound's opening can be read ahead (`readAhead`). Installed on the engine with `installStreams`.
-import { vx } from "../../../bridge/index.ts";
-import { fileUrl } from "../../shell/files.ts";
+import { vx, type Vx } from "../../../bridge/index.ts";
+import { fileUrl } from "../../base/files.ts";
 import { FAST_START_SECONDS, STREAMABLE_EXTENSIONS, STREAM_SECONDS } from "../constants.ts";
 import { AudioEngine, extendEngine } from "../engine.ts";
 import type { FastStart, StreamSeam } from "../seams.ts";
@@ -34,22 +34,8 @@ export interface MadeBins {
   rate: number;
 }
 
-/** The bridge's `pcm` family as the streaming part uses it. */
-export interface PcmBridge {
-  open(file: string, rate: number): Promise<StreamMeta | null | undefined>;
-  decode(req: { file: string; rate: number; measure: boolean; trim: { start: number; end?: number } }): Promise<{
-    meta: StreamMeta;
-    loudness?: LoudnessRecord;
-    bins?: { from: number; to: number; min: Float32Array; max: Float32Array };
-  }>;
-  measure(req: { file: string; rate: number; trim: { start: number; end?: number } }): Promise<{
-    loudness?: LoudnessRecord;
-    frames: number;
-    rate: number;
-    bins?: { from: number; to: number; min: Float32Array; max: Float32Array };
-  } | null>;
-  close(key: string): Promise<unknown>;
-}
+/** The bridge's `pcm` family, as the streaming part uses it. */
+export type PcmBridge = Vx["pcm"];
 
 export interface StreamsOptions {
   pcm?: PcmBridge;
@@ -134,7 +120,7 @@ export class Streams implements StreamSeam {
     readonly engine: AudioEngine,
     opts: StreamsOptions = {},
   ) {
-    this.pcm = opts.pcm ?? (vx.pcm as unknown as PcmBridge);
+    this.pcm = opts.pcm ?? vx.pcm;
     this.urlOf = opts.fileUrl ?? fileUrl;
     this.later = opts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     usePcmHost(this.pcm);
@@ -221,7 +207,7 @@ export class Streams implements StreamSeam {
       if (r.loudness) {
         this.measured.set(sound.id, r.loudness);
         this.later(() => this.measured.delete(sound.id), JUST_MEASURED_MS);
-        this.engine.onAnalyzed?.(sound.id, r.loudness.loudness, r.loudness.peak, r.meta.frames / r.meta.rate);
+        this.engine.events.emit("analyzed", sound.id, r.loudness.loudness, r.loudness.peak, r.meta.frames / r.meta.rate);
       }
       if (r.bins) this.madeBins.set(file, { ...r.bins, rate: r.meta.rate });
       return openPcm(r.meta);
@@ -229,7 +215,7 @@ export class Streams implements StreamSeam {
     this.streams.set(file, pending);
     pending.then(
       (h) => {
-        if (this.streams.get(file) === pending) this.engine.onStreamHeld?.(file, h);
+        if (this.streams.get(file) === pending) this.engine.events.emit("streamHeld", file, h);
         else releasePcm(h);
       },
       () => {
@@ -254,7 +240,7 @@ export class Streams implements StreamSeam {
     this.streams.delete(file);
     this.madeBins.delete(file);
     p.then(releasePcm, () => undefined);
-    this.engine.onDropped?.(file);
+    this.engine.events.emit("dropped", file);
   }
 
   binsOf(file: string, from: number, to: number, rate: number): MadeBins | undefined {
@@ -420,15 +406,15 @@ export class Streams implements StreamSeam {
         .catch(() => null);
       if (answer?.loudness) {
         const duration = answer.frames / answer.rate;
-        engine.onAnalyzed?.(sound.id, answer.loudness.loudness, answer.loudness.peak, duration);
-        if (answer.bins) engine.onMeasuredBins?.({ ...sound, duration }, answer.bins, answer.rate);
+        engine.events.emit("analyzed", sound.id, answer.loudness.loudness, answer.loudness.peak, duration);
+        if (answer.bins) engine.events.emit("measuredBins", { ...sound, duration }, answer.bins, answer.rate);
         return answer.loudness;
       }
     }
     const buf = (cached ?? (await engine.monitor.ctx.decodeAudioData(await engine.readFile(sound.file)))) as AudioBuffer;
     const r = await measureLoudness(buf);
-    engine.onAnalyzed?.(sound.id, r.loudness, r.peak, buf.duration);
-    engine.onDecoded?.({ ...sound, duration: buf.duration }, buf);
+    engine.events.emit("analyzed", sound.id, r.loudness, r.peak, buf.duration);
+    engine.events.emit("decoded", { ...sound, duration: buf.duration }, buf);
     return r;
   }
 }

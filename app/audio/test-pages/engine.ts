@@ -36,7 +36,7 @@ const api = {
   async play(file: string, seconds: number) {
     await engine.apply(AUDIO);
     const missing: string[] = [];
-    engine.onMissing = (id) => missing.push(id);
+    engine.on("missing", (id) => missing.push(id));
     const id = await engine.play({ id: "e2e-sound", file, duration: seconds, route: "both" });
     const scratch = new Float32Array(1024);
     let me = 0;

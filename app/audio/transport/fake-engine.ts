@@ -1,6 +1,7 @@
 // A recording stand-in for the engine, for Node tests of the queue, the transport and the library
 // runtime: it keeps voices and paused entries as plain records, records every call, and lets a
 // test decide what each start gives back and when voices end.
+import { Emitter, type EngineEvents } from "../events.ts";
 import type { EngineAudioSettings, EngineSound, PlayOptions, Route, VoiceInfo } from "../types.ts";
 import type { PlaybackEngine } from "./deps.ts";
 import type { CueOptions, PausedInfo } from "./pause.ts";
@@ -28,6 +29,9 @@ export class FakeEngine {
   lastPlayed: string | undefined;
   settings: EngineAudioSettings | undefined;
   shouldHold: () => boolean = () => false;
+  /** The engine's events, as the real engine tells them. */
+  readonly events = new Emitter<EngineEvents>();
+  on = <K extends keyof EngineEvents>(name: K, listener: (...args: EngineEvents[K]) => void): (() => void) => this.events.on(name, listener);
   /** What a start gives: a voice id (made here), null, or a failure. Default: a new voice. */
   onPlay: (sound: EngineSound, opts: PlayOptions) => "voice" | null | Error | Promise<"voice" | null> = () => "voice";
   /** Played length of voices the fake starts (s). */

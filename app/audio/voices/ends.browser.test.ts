@@ -11,7 +11,7 @@ describe("natural ends", () => {
     const { engine, me } = offlineEngine(0.5);
     engine.shouldHold = () => true;
     const paused: number[] = [];
-    engine.onPausedChange = (n) => paused.push(n);
+    engine.on("pausedChange", (n) => paused.push(n));
     const id = (await engine.play(SHORT, { buffer: rampBuffer(2), label: "Short one", gain: 0.5 }))!;
     await me.startRendering();
     await vi.waitFor(() => expect(engine.voices.has(id)).toBe(false));

@@ -3,7 +3,7 @@
 // The controller fills `deckStates` and registers surfaces; the repaint pass registers itself as the
 // repaint handler; key input registers the input handlers. None of them imports another.
 import type { DeckModel, PixelSize } from "../../store/decks/model.ts";
-import type { NavPlace } from "../pages.ts";
+import type { NavPlace } from "../../store/decks/pages.ts";
 
 /** What the runtime knows of a driven deck's hardware. */
 export interface DeckInfo {

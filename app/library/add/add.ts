@@ -11,9 +11,9 @@ import {
   type Library,
   type Sound,
 } from "../../store/index.ts";
-import { translate, translatePlural } from "../../shell/translate.ts";
+import { translate, translatePlural } from "../../base/translate.ts";
 import { askConfirm, askTextCheck } from "../../shell/kit/questions.tsx";
-import { partNamed } from "../../shell/root/parts.ts";
+import { part } from "../../base/parts.ts";
 import { libraryHost, type SoundTags } from "./host.ts";
 import { fileNameOf, foldersOf, pathKey, titleOfPath } from "./paths.ts";
 import { sortNewSoundsWithToast } from "../rules/rules.ts";
@@ -98,12 +98,10 @@ export async function addFiles(paths: readonly string[], categoryId?: string | n
   return added;
 }
 
-/** Starts the runtime's loudness analysis of the sounds that lack it (offered by name, else loaded). */
+/** Starts the runtime's loudness analysis of the sounds that lack it (the library's start-up offers it). */
 async function startAnalysis(): Promise<void> {
   try {
-    let analyze = partNamed("analyzeLibrary") as (() => unknown) | undefined;
-    if (typeof analyze !== "function" && typeof window !== "undefined") analyze = (await import("../runtime/index.ts")).analyzeLibrary;
-    if (typeof analyze === "function") await analyze();
+    await part("analyzeLibrary")?.();
   } catch {
     // Background work: the runtime reports its own failures.
   }

@@ -1,17 +1,8 @@
 // The host calls of the library, in one place with their answers' shapes.
 import { vx } from "../../../bridge/index.ts";
-import type { ProbeResult } from "../../../bridge/channels.ts";
+import type { ProbeResult, SoundTags } from "../../../bridge/channels.ts";
 
-export type { ProbeResult };
-
-export interface SoundTags {
-  title?: string;
-  artist?: string;
-  album?: string;
-  genre?: string;
-  year?: number;
-  picture?: string;
-}
+export type { ProbeResult, SoundTags };
 
 export const libraryHost = {
   probe: (file: string): Promise<ProbeResult> => vx.media.probe(file),

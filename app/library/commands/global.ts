@@ -1,7 +1,7 @@
 // The app's global commands by name: what global hotkeys, the tray and the deck's command keys run.
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, updateSettings, type Settings } from "../../store/index.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { toggleMic, toggleOutput } from "./volumes.ts";
 import { hasCommandOp, withCommand, withLibrary } from "./ops.ts";
 

@@ -2,22 +2,12 @@
 // sound hotkey setter that keeps one key combination on one sound.
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, subscribe, updateLibrary, type AppState, type Hotkey } from "../../store/index.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { runGlobal } from "./global.ts";
 import { withCommand, withLibrary } from "./ops.ts";
 
-/** A binding as the host registers it: "sound:", "global:", "action:" or "vdeck:" and an id. */
-export interface HotkeyBinding {
-  id: string;
-  hotkey: Hotkey;
-}
-
-declare module "../../../bridge/channels.ts" {
-  interface CallTypes {
-    "hotkeys:set": { args: [bindings: HotkeyBinding[], enabled: boolean]; reply: unknown };
-    "hotkeys:capture": { args: [on: boolean]; reply: unknown };
-  }
-}
+export type { HotkeyBinding } from "../../../bridge/channels.ts";
+import type { HotkeyBinding } from "../../../bridge/channels.ts";
 
 /** The one hotkey that still works while hotkeys are off. */
 export const HOTKEYS_SWITCH_ID = "global:toggleHotkeys";

@@ -1,7 +1,7 @@
 // The sort-rules dialog: drawn while the store's `rulesOpen` is set; closes itself by clearing it.
 import { useState } from "react";
 import { setState, toast, updateSettings, useAppStore } from "../../store/index.ts";
-import { translate, translatePlural } from "../../shell/translate.ts";
+import { translate, translatePlural } from "../../base/translate.ts";
 import { Modal } from "../../shell/kit/modal.tsx";
 import { Check } from "../../shell/kit/check.tsx";
 import { Icon } from "../../shell/kit/icons.tsx";

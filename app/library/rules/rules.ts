@@ -14,7 +14,7 @@ import {
   type Sound,
 } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
-import { translatePlural } from "../../shell/translate.ts";
+import { translatePlural } from "../../base/translate.ts";
 import { libraryHost } from "../add/host.ts";
 import { fileNameOf, pathKey } from "../add/paths.ts";
 

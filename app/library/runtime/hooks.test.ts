@@ -172,7 +172,7 @@ describe("startRuntime", () => {
     await rt.play({ id: "a", file: "a" }, {});
     expect(useAppStore.getState().voices.map((v) => v.soundId)).toEqual(["a"]);
     expect(useAppStore.getState().fadingVoices.map((v) => v.soundId)).toEqual(["f"]);
-    rt.onPausedChange?.(3);
+    rt.events.emit("pausedChange", 3);
     expect(useAppStore.getState().pausedCount).toBe(3);
     useAppStore.setState((s) => ({ settings: { ...s.settings, tileSize: 2 } as typeof s.settings }));
     expect(applied).toHaveLength(1);

@@ -1,5 +1,4 @@
-// What the engine reports back to the library: measured loudness, decoded audio and bins for the
-// waveform peaks, files that could not be opened, the paused count, a feedback loop; and the
+// What the engine reports back to the library: measured loudness, files that could not be opened, the paused count, a feedback loop; and the
 // background loudness analysis of sounds that were never measured.
 import type { EngineSound } from "../../audio/types.ts";
 import { translate } from "../../shell/index.ts";
@@ -22,18 +21,11 @@ export interface RuntimeHost {
   log(level: "info" | "warn" | "error", message: string): void;
 }
 
-/** Where waveform peaks of decoded audio and of measured bins go (the peaks cache installs it). */
-export interface PeaksSink {
-  decoded(sound: EngineSound, buffer: AudioBuffer): void;
-  bins(sound: EngineSound, bins: { min: ArrayLike<number>; max: ArrayLike<number>; from?: number; to?: number }, rate: number): void;
-}
-
 let host: RuntimeHost = {
   checkFile: () => Promise.reject(new Error("no host")),
   whyNot: () => Promise.resolve(undefined),
   log: () => undefined,
 };
-let peaks: PeaksSink | undefined;
 
 export function useRuntimeHost(h: RuntimeHost): void {
   host = h;
@@ -43,21 +35,9 @@ export function runtimeHost(): RuntimeHost {
   return host;
 }
 
-export function setPeaksSink(sink: PeaksSink | undefined): void {
-  peaks = sink;
-}
-
 export function onAnalyzed(soundId: string, loudness: number, peak: number, duration: number): void {
   if (!soundById(soundId)) return;
   updateSound(soundId, { loudness, peak, duration, missing: false });
-}
-
-export function onDecoded(sound: EngineSound, buffer: AudioBuffer): void {
-  peaks?.decoded(sound, buffer);
-}
-
-export function onMeasuredBins(sound: EngineSound, bins: { min: ArrayLike<number>; max: ArrayLike<number> }, rate: number): void {
-  peaks?.bins(sound, bins, rate);
 }
 
 /** The host's report of a download in progress ("download:progress"). */

@@ -6,11 +6,11 @@ import { vx } from "../../../bridge/index.ts";
 import { provideCommandOps } from "../commands/index.ts";
 import { transportPrevious } from "../../audio/transport/index.ts";
 import { analyzeLibrary as analyzeWith, onDownloadProgress, useRuntimeHost, type FileCheck } from "./hooks.ts";
-import { startRuntime, type RuntimeEngine } from "./init.ts";
+import { startRuntime } from "./init.ts";
 import { playSound } from "./play.ts";
 
 // The queue, the transport and the play operation drive the one engine from the first import on.
-usePlaybackEngine(engine as unknown as RuntimeEngine);
+usePlaybackEngine(engine);
 useSoundStarter(playSound);
 
 export {
@@ -26,18 +26,14 @@ export {
 } from "./play.ts";
 export {
   onAnalyzed,
-  onDecoded,
   onDownloadProgress,
   onLoopDetected,
-  onMeasuredBins,
   onMissing,
   onPausedChange,
   placeOf,
-  setPeaksSink,
   useRuntimeHost,
   wantsLoudness,
   type FileCheck,
-  type PeaksSink,
   type RuntimeHost,
 } from "./hooks.ts";
 export { setUiFpsSink, setVoiceParamsRule, startRuntime, LOOP_CHECK_MS, type RuntimeEngine } from "./init.ts";
@@ -70,7 +66,7 @@ export function initRuntime(): void {
     },
     log: (level, message) => engine.log(level, message),
   });
-  startRuntime(engine as unknown as RuntimeEngine);
+  startRuntime(engine);
   // The queue's own start-up is idempotent; running it here too makes the hold mode and the
   // queue's following of ends work even before the start-up sequence reaches it.
   initQueue();

@@ -5,7 +5,7 @@ import { followVoiceGains, usePlaybackEngine, useSoundStarter, type PlaybackEngi
 import type { AudioEngine } from "../../audio/engine.ts";
 import type { EngineAudioSettings, VoiceChangerSettings } from "../../audio/types.ts";
 import { liveFxGlide, registerLiveFxEngine, useAppStore, type LiveFxEngine, type Settings } from "../../store/index.ts";
-import { onAnalyzed, onDecoded, onLoopDetected, onMeasuredBins, onMissing, onPausedChange } from "./hooks.ts";
+import { onAnalyzed, onLoopDetected, onMissing, onPausedChange } from "./hooks.ts";
 import { playSound } from "./play.ts";
 
 export const LOOP_CHECK_MS = 250;
@@ -13,7 +13,7 @@ export const LOOP_CHECK_MS = 250;
 /** The engine as start-up wires it: hooks, settings, loop check, voices. */
 export type RuntimeEngine = PlaybackEngine &
   LiveFxEngine &
-  Pick<AudioEngine, "onAnalyzed" | "onDecoded" | "onMeasuredBins" | "onMissing" | "onPausedChange" | "onLoopDetected" | "apply" | "checkLoop"> & {
+  Pick<AudioEngine, "on" | "apply" | "checkLoop"> & {
     micBlocked?: unknown;
     setVoice?(cfg: VoiceChangerSettings | undefined): Promise<void>;
   };
@@ -45,13 +45,12 @@ export function startRuntime(engine: RuntimeEngine): () => void {
   stopRuntime?.();
   usePlaybackEngine(engine);
   useSoundStarter(playSound);
-  engine.onAnalyzed = onAnalyzed;
-  engine.onDecoded = onDecoded;
-  engine.onMeasuredBins = onMeasuredBins;
-  engine.onMissing = (id) => void onMissing(id);
-  engine.onPausedChange = onPausedChange;
-  engine.onLoopDetected = onLoopDetected;
-  const offs: (() => void)[] = [];
+  const offs: (() => void)[] = [
+    engine.on("analyzed", onAnalyzed),
+    engine.on("missing", (id) => void onMissing(id)),
+    engine.on("pausedChange", onPausedChange),
+    engine.on("loopDetected", onLoopDetected),
+  ];
   offs.push(
     engine.subscribe((voices) => {
       useAppStore.setState({

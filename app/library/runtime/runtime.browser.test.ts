@@ -23,7 +23,7 @@ function rigWith(settings: (s: Settings) => Settings, seconds: number) {
   r.engine.settings = { ...r.engine.settings!, polyphony: useAppStore.getState().settings.audio.polyphony };
   usePlaybackEngine(r.engine as unknown as PlaybackEngine);
   useSoundStarter(playSound);
-  r.engine.onPausedChange = onPausedChange;
+  r.engine.on("pausedChange", onPausedChange);
   initQueue();
   return r;
 }

@@ -2,7 +2,7 @@
 // list; sounds dragged onto a category join it; files dropped on it are added into it.
 import { useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { categoryChildren, categorySoundIds, getState, toast, updateSettings, useAppStore, type Category, type Library } from "../../store/index.ts";
-import { translate, translatePlural } from "../../shell/translate.ts";
+import { translate, translatePlural } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { showMenu, type MenuItem } from "../../shell/kit/menu.tsx";
 import { isColor } from "../../shell/theme.ts";

@@ -3,7 +3,7 @@
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { getState, setState, toast, updateSettings, useAppStore, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
-import { translate, translatePlural } from "../../shell/translate.ts";
+import { translate, translatePlural } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { showMenu, type MenuItem } from "../../shell/kit/menu.tsx";
 import { askConfirm } from "../../shell/kit/questions.tsx";

@@ -1,7 +1,7 @@
 // The hotkey dialog of one sound: shows itself while the store's `hotkeyFor` names a sound. A MIDI
 // pad may be taken too (the field itself asks whether MIDI is switched on).
 import { setState, useAppStore } from "../../store/index.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { Modal } from "../../shell/kit/modal.tsx";
 import { HotkeyInput } from "../../shell/kit/hotkey.tsx";
 import { setSoundHotkey } from "../commands/index.ts";

@@ -1,6 +1,6 @@
 // Making, renaming and removing categories from the library screen.
 import { getState, newId, saveUiPrefs, setState, updateLibrary } from "../../store/index.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { askConfirm, askText } from "../../shell/kit/questions.tsx";
 
 /** Asks for a name and makes a category (under `parent` when given); gives its id. */

@@ -2,9 +2,9 @@
 // lines, marks) and how its text looks.
 import { Fragment, memo, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { COLOR_PALETTE, inkFor, isColor, lightness } from "../../shell/theme.ts";
-import { pictureUrl } from "../../shell/files.ts";
+import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 
 export const DEFAULT_TILE_PICTURE = "qk:volUp";

@@ -1,7 +1,7 @@
 // UI click sounds: a click when a deck key or dial is pressed, a quieter higher tick as a dial
 // turns, and optionally a click on the app's own buttons. They play only to the user (the Me
 // output's device), through an audio context of their own outside the engine's graph.
-import { fileUrl } from "../files.ts";
+import { fileUrl } from "../../base/files.ts";
 import { clickGain, clickSample, rateGate } from "./clickSynth.ts";
 import { kitSettings, subscribeKit, type ClickSettings } from "./store.ts";
 

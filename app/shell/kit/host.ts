@@ -13,15 +13,8 @@ export interface CaptureEvent {
   modifier?: boolean;
 }
 
-/** The updater's state record, as the host reports it. */
-export interface UpdateRecord {
-  status?: "checking" | "downloading" | "ready" | "none" | "error";
-  version?: string;
-  percent?: number;
-  error?: string;
-  stuck?: { version: string; from: string; installer?: boolean };
-  disabled?: boolean;
-}
+export type { UpdateRecord } from "../../../bridge/channels.ts";
+import type { UpdateRecord } from "../../../bridge/channels.ts";
 
 /** The part of the bridge `vx` that the kit uses. */
 export interface KitHost {
@@ -47,7 +40,7 @@ export function setKitHost(host: KitHost | undefined): void {
 
 /** The bridge as the page's entry published it (`vx`). */
 export function kitHost(): KitHost {
-  return override ?? (vx as unknown as KitHost);
+  return override ?? vx;
 }
 
 /** Runs a best-effort host call: a missing bridge or a failure is written to the log, not thrown. */

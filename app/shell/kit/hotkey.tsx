@@ -1,8 +1,9 @@
 // Hotkey fields: a button that, once clicked, listens for the next key combination pressed anywhere
 // on the PC (read by the host's global keyboard hook) or for the next MIDI pad, and reports it.
 import { useEffect, useRef, useState } from "react";
-import { translate } from "../translate.ts";
-import { hotkeyLabel } from "../../store/index.ts";
+import { translate } from "../../base/translate.ts";
+import { hotkeyLabel } from "../../base/keyNames.ts";
+import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
 import { hostCall, kitHost, type CaptureEvent } from "./host.ts";
 import { captureMidiPad, type MidiId } from "./midiCatch.ts";
 import { useKit } from "./store.ts";
@@ -10,14 +11,7 @@ import { Glyph } from "./glyph.tsx";
 import { useKitStyles } from "./styles.ts";
 
 /** A hotkey: a key combination in the host hook's key codes, or a MIDI pad (keycode 0). */
-export interface Hotkey {
-  keycode: number;
-  ctrl?: boolean;
-  alt?: boolean;
-  shift?: boolean;
-  meta?: boolean;
-  midi?: MidiId;
-}
+export type { Hotkey };
 
 /** Key codes of the host's keyboard hook that the field relies on. */
 export const KEY = {

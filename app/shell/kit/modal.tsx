@@ -2,7 +2,7 @@
 // optional icon and the close button, a scrolling body and an optional footer of buttons.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { translate } from "../translate.ts";
+import { translate } from "../../base/translate.ts";
 import { Glyph } from "./glyph.tsx";
 import { ensureKitStyles } from "./styles.ts";
 

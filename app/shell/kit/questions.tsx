@@ -3,7 +3,7 @@
 // fail: cancelling answers nothing or "not confirmed", and a new question of the same kind
 // replaces the one on screen, which answers as cancelled.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { richText, translate } from "../translate.ts";
+import { richText, translate } from "../../base/translate.ts";
 import { Modal } from "./modal.tsx";
 import { Check } from "./check.tsx";
 

@@ -3,7 +3,7 @@
 // allows it, to keep that value as the user's own default), and the wheel steps sliders that ask.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { translate } from "../translate.ts";
+import { translate } from "../../base/translate.ts";
 import {
   SETUP_WIZARD_SELECTOR, hasOwnDefault, hint2, ownSliderDefault, promptDecimals, promptText, readTyped,
   saveOwnSliderDefault, setRangeValue, sliderDefault, sliderMax, sliderMin, sliderScale, sliderStep, wheelValue,

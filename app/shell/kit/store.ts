@@ -1,6 +1,8 @@
 // The kit's view of the app's store: the few settings fields it reads (clicks, own slider
-// defaults, MIDI, the Me output) and the updater record.
-import { useAppStore, updateSettings } from "../../store/index.ts";
+// defaults, MIDI, the Me output), the updater record and the toasts. The store stands above the kit,
+// so it hands itself in (`bindKitStore`) when it loads; until then the kit keeps a small store of its
+// own, so a kit component drawn alone still works.
+import { createStore, useStore, type StoreApi } from "zustand";
 import type { UpdateRecord } from "./host.ts";
 import type { ClickKind } from "./clickSynth.ts";
 
@@ -21,35 +23,68 @@ export interface KitSettings {
   audio?: { monitor?: { deviceId?: string; muted?: boolean } };
 }
 
+export type ToastKind = "info" | "success" | "error";
+
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
+export interface Toast {
+  /** From a running counter of the page, starting at 1. */
+  id: number;
+  text: string;
+  kind: ToastKind;
+  /** Also shown in the player window. */
+  player?: true;
+  action?: ToastAction;
+  /** Stays until dismissed. */
+  stay?: true;
+}
+
 export interface KitState {
   settings: KitSettings;
   update?: UpdateRecord;
+  toasts?: readonly Toast[];
+  dismissToast?(id: number): void;
+}
+
+let store: StoreApi<KitState> = createStore<KitState>(() => ({ settings: {} }));
+
+/** Hands the app's store to the kit (the store does it as it loads). */
+export function bindKitStore(api: StoreApi<any>): void {
+  store = api as StoreApi<KitState>;
 }
 
 const view = (s: unknown) => s as KitState;
 
 export function kitSettings(): KitSettings {
-  return view(useAppStore.getState()).settings ?? {};
+  return view(store.getState()).settings ?? {};
 }
 
 /** Sets settings fields; a field given as undefined is removed from the record. */
 export function updateKitSettings(patch: Partial<KitSettings>): void {
-  updateSettings((s) => {
-    const next: Record<string, unknown> = { ...s, ...patch };
+  store.setState((st) => {
+    const next: Record<string, unknown> = { ...st.settings, ...patch };
     for (const [k, v] of Object.entries(patch)) if (v === undefined) delete next[k];
-    return next as typeof s;
+    return { settings: next as KitSettings };
   });
 }
 
 export function setKitUpdate(update: UpdateRecord | undefined): void {
-  useAppStore.setState({ update } as never);
+  store.setState({ update });
 }
 
 export function subscribeKit(listener: (state: KitState, prev: KitState) => void): () => void {
-  return useAppStore.subscribe((next, prev) => listener(view(next), view(prev)));
+  return store.subscribe((next, prev) => listener(view(next), view(prev)));
 }
 
 /** Selects a value of the store and redraws when it changes (compared by identity). */
 export function useKit<T>(select: (state: KitState) => T): T {
-  return useAppStore((s) => select(view(s)));
+  return useStore(store, (s) => select(view(s)));
+}
+
+/** Removes a toast from the stack. */
+export function kitDismissToast(id: number): void {
+  view(store.getState()).dismissToast?.(id);
 }

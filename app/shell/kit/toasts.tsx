@@ -3,7 +3,7 @@
 // button and their links into the settings.
 
 import { useCallback, type ReactNode } from "react";
-import { useAppStore, type Toast } from "../../store/index.ts";
+import { kitDismissToast, useKit, type Toast } from "./store.ts";
 
 /** Turns a toast's text into display pieces; the settings pages register one that links paths. */
 export type ToastTextRenderer = (text: string) => ReactNode;
@@ -20,6 +20,7 @@ export function setToastTextRenderer(renderer: ToastTextRenderer | null): void {
 
 // Toasts whose action already ran: a second press (before the stack redraws) does nothing.
 const ran = new WeakSet<Toast>();
+const NO_TOASTS: readonly Toast[] = [];
 
 /** Runs a toast's action once and removes the toast at once. */
 export function runToastAction(t: Toast): void {
@@ -28,7 +29,7 @@ export function runToastAction(t: Toast): void {
   try {
     t.action?.run();
   } finally {
-    useAppStore.getState().dismissToast(t.id);
+    kitDismissToast(t.id);
   }
 }
 
@@ -96,7 +97,7 @@ export interface ToastsProps {
 
 /** The stack of toasts of the store, newest at the bottom. */
 export function Toasts({ player = false }: ToastsProps) {
-  const toasts = useAppStore((s) => s.toasts);
+  const toasts = useKit((s) => s.toasts) ?? NO_TOASTS;
   const shown = player ? toasts.filter((t) => t.player) : toasts;
   // styles go into the document the stack is drawn in (the player window has its own)
   const attach = useCallback((el: HTMLDivElement | null) => {

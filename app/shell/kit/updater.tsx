@@ -1,7 +1,7 @@
 // What the page shows of the host's updater: the title bar's pill when an update is ready, the
 // dialog after a downloaded update failed to install at the last quit, and the settings section.
 import { useRef, useState } from "react";
-import { translate } from "../translate.ts";
+import { translate } from "../../base/translate.ts";
 import { hostCall, kitHost, type UpdateRecord } from "./host.ts";
 import { setKitUpdate, useKit } from "./store.ts";
 import { Modal } from "./modal.tsx";

@@ -1,6 +1,6 @@
 // Test page helpers: raise failures from a script file of the page, as app code would, and reach
 // the page helpers that build host addresses.
-import { fileUrl, pictureUrl } from "../files.ts";
+import { fileUrl, pictureUrl } from "../../base/files.ts";
 
 declare global {
   interface Window {

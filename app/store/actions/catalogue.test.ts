@@ -17,7 +17,7 @@ import {
   offerTypes,
 } from "./catalogue";
 import { linkActionStore } from "./links";
-import { installLocale } from "../../shell/translate";
+import { installLocale } from "../../base/translate";
 
 let unlink: (() => void) | undefined;
 afterEach(() => {

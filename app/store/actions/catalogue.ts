@@ -2,7 +2,7 @@
 // places refuse, the media keys, the palette icons and the drag-and-drop types. Labels are kept in
 // English (the keys of the translation tables) and translated where they are shown.
 
-import { translate } from "../../shell/translate";
+import { translate } from "../../base/translate";
 import {
   CLIP_PAGE_CLIP_LABEL,
   GROUP_TITLES,

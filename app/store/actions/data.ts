@@ -3,7 +3,7 @@
 // of the translation tables; it is translated where it is shown (`translate`), never at import,
 // because the table of the chosen language is installed after the modules have loaded.
 
-import { markText } from "../../shell/translate";
+import { markText } from "../../base/translate";
 
 /** The 13 groups of the catalogue, in display order. */
 export const GROUP_TITLES = {

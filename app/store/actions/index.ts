@@ -13,5 +13,3 @@ export * from "./registry";
 export * from "./place";
 export { linkActionStore, linkActionTexts } from "./links";
 export type { ActionStoreView, ActionTextLinks, NamedRecord, PluginInfo } from "./links";
-export { ActionPickerPopup, ActionPicker, ActionPlaceContext } from "./ActionPickerPopup";
-export type { ActionPickerPopupProps, ActionPickerProps } from "./ActionPickerPopup";

@@ -4,9 +4,9 @@
 // names). By default they read the app's store; tests and other pages link their own.
 
 import { CLIP_OP_GROUPS, CONDITION_CHOICES } from "./data";
-import { translate } from "../../shell/translate";
+import { translate } from "../../base/translate";
 import { useAppStore } from "../store.ts";
-import { hotkeyLabel } from "../keyNames.ts";
+import { hotkeyLabel } from "../../base/keyNames.ts";
 import type { Hotkey } from "../records/library.ts";
 import type { ActionRecord } from "./fields";
 

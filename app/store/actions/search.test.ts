@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { installLocale } from "../../shell/translate";
+import { installLocale } from "../../base/translate";
 import { ACTION_GROUPS, ACTION_TYPES } from "./catalogue";
 import { placeAction, placeExclusions, placeVariants, type ActionPlace } from "./place";
 import { buildRows, normalizeSearch, placePopup, splitLabel, wantsFinds, type PickerRow } from "./search";

@@ -1,7 +1,7 @@
 // The rows of the action picker: which types, variants and headers are shown for a query, in the
 // order the list shows them. Kept apart from the popup so it can be checked without a page.
 
-import { translate } from "../../shell/translate";
+import { translate } from "../../base/translate";
 import type { CatalogueEntry } from "./catalogue";
 
 /** Search normal form: accents taken off (canonical decomposition, marks removed), lower case. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { installLocale } from "../../shell/translate";
+import { installLocale } from "../../base/translate";
 import { linkActionStore } from "./links";
 import { registerStepText } from "./registry";
 import { midiNoteName, stepSummary } from "./stepText";

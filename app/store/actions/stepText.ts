@@ -1,7 +1,7 @@
 // One line of text for an action: the steps of a multi-action, the presses of a multi-action switch,
 // the lists of action hotkeys and automations. Pure apart from reading a few store records.
 
-import { translate, translatePlural } from "../../shell/translate";
+import { translate, translatePlural } from "../../base/translate";
 import { catalogueEntry } from "./catalogue";
 import {
   DISCORD_OPS,

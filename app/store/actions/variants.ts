@@ -2,7 +2,7 @@
 // "What others hear"), and the synonyms searched with the labels. Built anew on every call, so the
 // labels follow the current language.
 
-import { translate } from "../../shell/translate";
+import { translate } from "../../base/translate";
 import { MEDIA_KEYS } from "./catalogue";
 import {
   ACTION_SYNONYMS,

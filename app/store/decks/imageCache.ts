@@ -25,7 +25,7 @@ interface DeckSends {
   };
   vr: { strip(serial: string, x: number, rgba: Uint8Array, w: number, h: number): void };
 }
-const bridge = () => vx as unknown as DeckSends;
+const bridge = (): DeckSends => vx;
 
 const cache = new Map<string, DeckImageEntry>();
 const listeners = new Map<string, Set<DeckImageListener>>();

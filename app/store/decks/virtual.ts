@@ -1,5 +1,5 @@
 // Virtual decks: their models and deck records from ids and entries, and the key geometry of their windows.
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import type { Decks, VirtualDeckEntry } from "../records/decks.ts";
 import { gridKeys, type DeckModel, type PixelSize } from "./model.ts";
 import { useAppStore } from "../store.ts";

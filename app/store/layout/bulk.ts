@@ -7,7 +7,7 @@ import { applyLookToState, dropStateOverrides, stripDialSharedFields } from "../
 import { resetKeyGroup, SOUND_SENTINEL, stripKeyDefaults, type SoundKeyDefaults } from "../keys/soundKeys.ts";
 import type { Page, Profile } from "../records/decks.ts";
 import type { Dial, Key, PerState } from "../records/key.ts";
-import { deckKeys } from "../../deck/keys.ts";
+import { deckKeys } from "../decks/keys.ts";
 import { editProfile, pushDecksUndo } from "./history.ts";
 import { isBlankDial, isPinnedDialSpot, isPinnedKeySpot, placeDial, dialAtRef, storedKey } from "./places.ts";
 import { isTop, mapAllPages, pageOf, profileById, type PageRef, type Rec } from "./profile.ts";

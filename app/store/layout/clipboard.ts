@@ -1,13 +1,13 @@
 // The key, dial and page clipboards of the deck editor: in memory on the main window's page only.
 import { toast, useAppStore } from "../store.ts";
-import { translate, translatePlural } from "../../shell/translate.ts";
+import { translate, translatePlural } from "../../base/translate.ts";
 import { newId } from "../records/library.ts";
 import { deckModelById } from "../decks/virtual.ts";
 import { DIAL_LOOK_FIELDS } from "../looks/states.ts";
 import { dialPressKind } from "../looks/dialPress.ts";
 import type { Folder, Page, Profile } from "../records/decks.ts";
 import type { Dial, Key } from "../records/key.ts";
-import { deckKeys } from "../../deck/keys.ts";
+import { deckKeys } from "../decks/keys.ts";
 import { editProfile } from "./history.ts";
 import { cloneFolders, clonePages, folderIdsIn, foldersWithin, hasFolderRef } from "./folders.ts";
 import { dropUnusedFolders } from "./folderOps.ts";

@@ -3,7 +3,7 @@ import { HARDWARE_DECK_MODELS } from "../decks/models/index.ts";
 import { defineDeckModel, type DeckModel } from "../decks/model.ts";
 import type { Page, Profile } from "../records/decks.ts";
 import type { Key } from "../records/key.ts";
-import { deckKeys } from "../../deck/keys.ts";
+import { deckKeys } from "../decks/keys.ts";
 import { convertProfile, turnMap, turnProfile, turnView, withPageButtons } from "./convert.ts";
 import { setUpLayoutStore } from "./fixtures.ts";
 

@@ -1,5 +1,5 @@
 // One-line descriptions of what a step of the decks history changed.
-import { translate, translatePlural } from "../../shell/translate.ts";
+import { translate, translatePlural } from "../../base/translate.ts";
 import { actionLabel, keyDisplayName } from "../actions/catalogue.ts";
 import type { ActionRecord } from "../actions/fields.ts";
 import type { Decks, Page, Profile } from "../records/decks.ts";

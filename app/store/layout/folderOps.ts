@@ -1,12 +1,12 @@
 // Making, filling, flattening and dropping folders.
 import { toast } from "../store.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { newId } from "../records/library.ts";
 import { emptyKeyLeftovers, isEmptyKey } from "../looks/moves.ts";
 import { isSoundKey, stripKeyDefaults } from "../keys/soundKeys.ts";
 import type { Folder, Page, Profile } from "../records/decks.ts";
 import type { Key } from "../records/key.ts";
-import { deckKeys } from "../../deck/keys.ts";
+import { deckKeys } from "../decks/keys.ts";
 import { editProfile } from "./history.ts";
 import { folderIdsIn, foldersWithin, remapPageGoto } from "./folders.ts";
 import { ensurePageButtons, insertPages } from "./pageOps.ts";

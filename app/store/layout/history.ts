@@ -5,7 +5,7 @@
 // deck by deck inside `devices`), what its edits wrote; parts of the slice its edits did not touch
 // (a deck's brightness set since, a deck bound to another layout by an automation) keep their
 // current values instead of being rolled back with the layout.
-import { translate, translatePlural } from "../../shell/translate.ts";
+import { translate, translatePlural } from "../../base/translate.ts";
 import { toast, updateDecks, useAppStore } from "../store.ts";
 import type { Decks, Profile } from "../records/decks.ts";
 

@@ -1,12 +1,12 @@
 // Pages of a level: adding, removing, swapping, inserting and duplicating pages, and keeping each
 // page's next-page and previous-page keys.
 import { toast } from "../store.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { newId } from "../records/library.ts";
 import { emptyKeyLeftovers, isEmptyKey } from "../looks/moves.ts";
 import type { Folder, Page, Profile } from "../records/decks.ts";
 import type { Key } from "../records/key.ts";
-import { deckKeys } from "../../deck/keys.ts";
+import { deckKeys } from "../decks/keys.ts";
 import { editProfile } from "./history.ts";
 import { clonePages, remapPageGoto } from "./folders.ts";
 import { pageButtonSpots, pagesWithoutKeys } from "./places.ts";

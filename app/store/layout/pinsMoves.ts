@@ -1,10 +1,10 @@
 // Pinning and unpinning keys and dials, and moving or swapping keys and dials between places.
 import { toast } from "../store.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { isEmptyKey } from "../looks/moves.ts";
 import type { Profile } from "../records/decks.ts";
 import type { Dial, Key } from "../records/key.ts";
-import { deckKeys } from "../../deck/keys.ts";
+import { deckKeys } from "../decks/keys.ts";
 import { editProfile } from "./history.ts";
 import { cloneFolders, hasFolderRef } from "./folders.ts";
 import { dropUnusedFolders, folderIntoItselfWarning } from "./folderOps.ts";

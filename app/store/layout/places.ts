@@ -2,13 +2,13 @@
 // pinned places win outside folders, blank records are removed, sound keys are stored without the
 // values they inherit, a folder's name follows its key's title, and the only key off a page stays.
 import { toast, useAppStore } from "../store.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { deckModelById } from "../decks/virtual.ts";
 import { isSet } from "../looks/moves.ts";
 import { isSoundKey, stripKeyDefaults } from "../keys/soundKeys.ts";
 import type { Page, Profile } from "../records/decks.ts";
 import type { Dial, Key } from "../records/key.ts";
-import { effectivePageValue } from "../../deck/pages.ts";
+import { effectivePageValue } from "../decks/pages.ts";
 import { editProfile } from "./history.ts";
 import {
   allPages,

@@ -2,7 +2,7 @@
 import { useAppStore } from "../store.ts";
 import type { Folder, Page, Profile } from "../records/decks.ts";
 import type { Dial, Key } from "../records/key.ts";
-import { pagesOf } from "../../deck/pages.ts";
+import { pagesOf } from "../decks/pages.ts";
 
 /** Names a page of a layout: the layout, the folder (absent at top level) and a 0-based page index. */
 export interface PageRef {

@@ -1,13 +1,13 @@
 // Filling many keys of a layout at once: sounds onto empty keys, every unplaced library sound, and
 // the pieces of a key game.
 import { toast, useAppStore } from "../store.ts";
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import { newId, recentFirst, type Sound } from "../records/library.ts";
 import { emptyKeyLeftovers, isEmptyKey } from "../looks/moves.ts";
 import { stripKeyDefaults } from "../keys/soundKeys.ts";
 import type { Page, Profile } from "../records/decks.ts";
 import type { Key } from "../records/key.ts";
-import { deckKeys } from "../../deck/keys.ts";
+import { deckKeys } from "../decks/keys.ts";
 import { editProfile } from "./history.ts";
 import { ensurePageButtons } from "./pageOps.ts";
 import { soundKey } from "./places.ts";

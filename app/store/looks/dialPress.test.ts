@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installLocale } from "../../shell/translate.ts";
+import { installLocale } from "../../base/translate.ts";
 import { commonOnOffLabels, dialOnOffLabels, dialOnState, dialPressKind, listLabels, pressShowsState } from "./dialPress.ts";
 import type { Dial } from "../records/key.ts";
 

@@ -1,6 +1,6 @@
 // A dial's press kind (from its turn type, or else its press action), the names of its two states,
 // and which state its face shows.
-import { translate } from "../../shell/translate.ts";
+import { translate } from "../../base/translate.ts";
 import type { ActionLike } from "../records/actionLike.ts";
 import type { Dial } from "../records/key.ts";
 import { hasOnOffState } from "./states.ts";

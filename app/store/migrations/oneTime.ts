@@ -10,8 +10,7 @@ import type { Key } from "../records/key.ts";
 import type { Settings } from "../records/settings.ts";
 import { usesActionKeyDefaults } from "../looks/moves.ts";
 import { stripKeyDefaults, type SoundKeyDefaults } from "../keys/soundKeys.ts";
-import { foldToneIntoEq } from "../../audio/maths.ts";
-import type { EffectsRecord } from "../../audio/types.ts";
+import { foldToneIntoEq } from "./toneToEq.ts";
 import { walkDecks } from "./walk.ts";
 
 type Rec = Record<string, unknown>;
@@ -82,7 +81,7 @@ const actionLooks: OneTime = {
 };
 
 const hasTone = (fx: unknown) => isRecord(fx) && [fx.bass, fx.mid, fx.treble].some((v) => typeof v === "number" && v !== 0);
-const fold = (fx: unknown): Rec => foldToneIntoEq((isRecord(fx) ? fx : {}) as EffectsRecord) as Rec;
+const fold = (fx: unknown): Rec => foldToneIntoEq((isRecord(fx) ? fx : {}) as Rec) as Rec;
 
 const eq: OneTime = {
   flag: "eqV1",

@@ -1,25 +1,7 @@
 // Library slice ("library"): sounds and categories, and the builders of new records.
 
-/** A hotkey as stored in settings, sounds and actions: a keyboard key with modifiers, or a MIDI binding. */
-export interface Hotkey {
-  /** Key code of the host's global keyboard hook; 0 for a MIDI binding. */
-  keycode: number;
-  ctrl?: boolean;
-  alt?: boolean;
-  shift?: boolean;
-  meta?: boolean;
-  midi?: MidiBinding;
-}
-
-export interface MidiBinding {
-  /** "note" for a pad, anything else (normally "cc") for a control change. */
-  kind: "note" | "cc" | string;
-  /** Channel, counted from 0. */
-  ch: number;
-  /** Note or controller number. */
-  num: number;
-  device?: string;
-}
+import type { Hotkey, MidiBinding } from "../../../bridge/channels/hotkeys.ts";
+export type { Hotkey, MidiBinding };
 
 /** Where a sound or voice plays. Absent means "both". */
 export type Route = "me" | "others" | "both";

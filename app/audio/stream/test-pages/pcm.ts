@@ -8,9 +8,10 @@ import { StreamSourceNode } from "../source-node.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 import { Streams } from "../streams.ts";
 import type { AudioEngine } from "../../engine.ts";
+import { Emitter, type EngineEvents } from "../../events.ts";
 import type { PcmHandle } from "../handles.ts";
 
-usePcmHost(vx.pcm as unknown as { close(key: string): Promise<unknown> });
+usePcmHost(vx.pcm);
 
 /** Renders a stream through the stream processor, pausing each second until the reader holds what follows. */
 async function renderStream(meta: StreamMeta, seconds: number): Promise<{ chans: Float32Array[]; missed: number; ended: boolean }> {
@@ -95,9 +96,10 @@ async function firstPlay(file: string, duration: number, listenAfterHead = 4) {
     settings: { streamSongs: true },
     getBuffer: () => Promise.reject(new Error("no whole decode in this benchmark")),
     log: (level: string, msg: string) => console.log(level, msg),
+    events: new Emitter<EngineEvents>(),
     useStreams() {},
   } as unknown as AudioEngine;
-  const streams = new Streams(engineLike, { pcm: vx.pcm as never });
+  const streams = new Streams(engineLike, { pcm: vx.pcm });
   const sound = { id: "bench", file, duration };
   const t0 = performance.now();
   const c0 = ctx.currentTime;

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, createElement, StrictMode } from "react";
+import { setBridgeTransport, vx } from "../../bridge/index.ts";
+import { setState } from "../store/index.ts";
+import { clearDrawn, draw } from "../shell/testing/mount.tsx";
+import { App, GC_FIRST_MS, GC_NEXT_MS } from "./App.tsx";
+
+// a host that never answers: the store stays loading, the frame stays empty
+setBridgeTransport({ call: () => new Promise(() => {}), send: () => {} });
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await clearDrawn();
+});
+
+describe("App root", () => {
+  it("draws an empty frame until the store is ready", async () => {
+    const el = await draw(createElement(App));
+    const frame = el.querySelector(".app")!;
+    expect(frame.children.length).toBe(0);
+    expect((frame as HTMLElement).style.getPropertyValue("--sidebar-w")).toBe("236px");
+  });
+
+  it("reclaims memory 25 s after the first view, 3 s after a later change, once per quiet spell", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const gc = vi.spyOn(vx, "collectGarbage").mockImplementation(() => {});
+    setState({ view: "library" });
+    await draw(createElement(StrictMode, null, createElement(App)));
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(gc).not.toHaveBeenCalled();
+    await act(async () => setState({ view: "deck" }));
+    await act(async () => vi.advanceTimersByTime(GC_NEXT_MS - 10));
+    expect(gc).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(20));
+    expect(gc).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(GC_FIRST_MS * 2));
+    expect(gc).toHaveBeenCalledTimes(1);
+  });
+
+  it("with no view change reclaims once, 25 s after the first draw", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const gc = vi.spyOn(vx, "collectGarbage").mockImplementation(() => {});
+    await draw(createElement(App));
+    await act(async () => vi.advanceTimersByTime(GC_FIRST_MS - 10));
+    expect(gc).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(GC_FIRST_MS * 3));
+    expect(gc).toHaveBeenCalledTimes(1);
+  });
+});

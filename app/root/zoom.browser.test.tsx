@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { act, createElement } from "react";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { defaultSettings, getState, setState } from "../store/index.ts";
+import { clearDrawn, draw } from "../shell/testing/mount.tsx";
+import { installShellStyles } from "../shell/styles.ts";
+import { ZoomDock, ZOOM_DOCK_RIGHT } from "./zoom.tsx";
+import { zoomSheetSource as zoomSource } from "../../host/zoom/chromium.ts";
+import "./root.css";
+
+installShellStyles();
+
+let hostZoom = 100;
+const sets: number[] = [];
+let zoomWorks = true;
+beforeEach(async () => {
+  await page.viewport(1000, 400);
+  hostZoom = 100;
+  sets.length = 0;
+  zoomWorks = true;
+  setBridgeTransport({
+    call: async (channel, args) => {
+      if (!zoomWorks && channel.startsWith("zoom:")) throw new Error("not available on this machine");
+      if (channel === "zoom:get") return hostZoom;
+      if (channel === "zoom:set") {
+        hostZoom = Number(args[0]);
+        // as the host does it: the root's CSS zoom
+        (0, eval)(zoomSource(hostZoom / 100));
+        sets.push(hostZoom);
+        return hostZoom;
+      }
+      return undefined;
+    },
+    send: () => {},
+  });
+  setState({ settings: defaultSettings({ defaultDownloadDir: "" }) });
+});
+afterEach(() => {
+  clearDrawn();
+  (0, eval)(zoomSource(1));
+});
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const pct = () => document.querySelector(".zoom-pct")?.textContent;
+const setting = () => getState().settings.uiZoomPct;
+
+describe("zoom dock", () => {
+  it("steps with Ctrl+= and Ctrl+-, stops at 150, and removes the setting at 100", async () => {
+    await draw(createElement(ZoomDock));
+    await settle();
+    expect(pct()).toBe("100%");
+    await userEvent.keyboard("{Control>}={/Control}");
+    await settle();
+    expect([pct(), setting()]).toEqual(["110%", 110]);
+    for (let i = 0; i < 6; i++) {
+      await userEvent.keyboard("{Control>}={/Control}");
+      await settle();
+    }
+    expect([pct(), setting(), hostZoom]).toEqual(["150%", 150, 150]);
+    expect(document.querySelectorAll<HTMLButtonElement>(".zoom-pill button")[2].disabled).toBe(true);
+    await userEvent.keyboard("{Control>}-{/Control}");
+    await settle();
+    expect(pct()).toBe("140%");
+    await userEvent.keyboard("{Control>}0{/Control}");
+    await settle();
+    expect(pct()).toBe("100%");
+    expect("uiZoomPct" in getState().settings).toBe(false);
+  });
+
+  it("applies a stored zoom beyond the dock's range at start; the dock steps within 50 to 150", async () => {
+    setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), uiZoomPct: 200 } });
+    await draw(createElement(ZoomDock));
+    await settle();
+    expect([sets[0], pct()]).toEqual([200, "200%"]);
+    await userEvent.click(document.querySelector(".zoom-pct")!);
+    await settle();
+    expect([pct(), "uiZoomPct" in getState().settings]).toEqual(["100%", false]);
+    await userEvent.click(document.querySelectorAll(".zoom-pill button")[0]);
+    await settle();
+    expect(pct()).toBe("90%");
+  });
+
+  it("is not drawn when the host cannot zoom, and leaves the keys alone", async () => {
+    zoomWorks = false;
+    await draw(createElement(ZoomDock));
+    await settle();
+    expect(document.querySelector(".zoom-dock")).toBeNull();
+    const ev = new KeyboardEvent("keydown", { key: "=", ctrlKey: true, cancelable: true });
+    window.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(false);
+  });
+
+  it("keeps its size and its place beside the caption buttons under the page's zoom, and the bar keeps room for it", async () => {
+    setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), uiZoomPct: 125 } });
+    await draw(createElement(ZoomDock));
+    await settle();
+    expect(pct()).toBe("125%");
+    const dock = document.querySelector(".zoom-dock")!.getBoundingClientRect();
+    // in the window's own pixels: 34 high, 6 clear of the room kept for the caption buttons
+    expect(dock.height).toBeCloseTo(34, 0);
+    expect(innerWidth - dock.right).toBeCloseTo(ZOOM_DOCK_RIGHT + 6, 0);
+    const reserve = parseFloat(document.documentElement.style.getPropertyValue("--dock-reserve"));
+    // the reserve is in page units, drawn 1.25 times as large; it covers the caption room and the dock
+    expect(reserve * 1.25).toBeGreaterThanOrEqual(ZOOM_DOCK_RIGHT + 6 + dock.width);
+    expect(reserve * 1.25).toBeLessThan(ZOOM_DOCK_RIGHT + dock.width + 30);
+  });
+});

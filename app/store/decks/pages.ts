@@ -1,0 +1,72 @@
+// Pure readers of a layout's pages and folders.
+import { newId } from "../records/library.ts";
+import type { Folder, Page, Profile } from "../records/decks.ts";
+
+/** The layout's top-level pages when no folder is given, else that folder's pages ([] for an unknown folder). */
+export function pagesOf(layout: Pick<Profile, "pages" | "folders">, folder?: string | null): Page[] {
+  if (folder === undefined || folder === null || folder === "") return layout.pages ?? [];
+  const f: Folder | undefined = layout.folders?.[folder];
+  return f?.pages ?? [];
+}
+
+/** The page's own value of a field; nothing when the page's own value is null; else the layout's. */
+export function effectivePageValue(layout: Record<string, unknown> | undefined, page: Record<string, unknown> | undefined | null, field: string): unknown {
+  if (page && Object.hasOwn(page, field) && page[field] !== undefined) return page[field] === null ? undefined : page[field];
+  return layout?.[field] ?? undefined;
+}
+
+/** The page background fields ("keysBg", "stripBg") by the same rule. */
+export const effectivePageBackground = (layout: Record<string, unknown> | undefined, page: Record<string, unknown> | undefined | null, field: "keysBg" | "stripBg"): unknown =>
+  effectivePageValue(layout, page, field);
+
+/** A place on a deck's navigation: a folder (null at top level) and a page. */
+export interface NavPlace {
+  folder: string | null;
+  page: number;
+}
+
+type ActionRef = { type?: unknown; folderId?: unknown } | undefined;
+
+function folderTargets(pages: readonly Page[]): string[] {
+  const out: string[] = [];
+  for (const p of pages) {
+    for (const k of Object.values(p.keys ?? {})) {
+      for (const a of [k?.action, k?.holdAction] as ActionRef[]) {
+        if (a && a.type === "folder" && typeof a.folderId === "string") out.push(a.folderId);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Where "back" leads from a folder: the folder before it on the shortest chain of folder keys from
+ * the layout's pages (a key's action or hold action of type "folder"), or null; always page 0.
+ */
+export function parentPlace(layout: Pick<Profile, "pages" | "folders">, folder: string | null | undefined): NavPlace {
+  if (!folder) return { folder: null, page: 0 };
+  const seen = new Set<string>();
+  let level: Array<{ id: string; parent: string | null }> = folderTargets(layout.pages ?? []).map((id) => ({ id, parent: null }));
+  while (level.length) {
+    const next: Array<{ id: string; parent: string | null }> = [];
+    for (const { id, parent } of level) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      if (id === folder) return { folder: parent, page: 0 };
+      const f = layout.folders?.[id];
+      if (f) for (const t of folderTargets(f.pages ?? [])) if (!seen.has(t)) next.push({ id: t, parent: id });
+    }
+    level = next;
+  }
+  return { folder: null, page: 0 };
+}
+
+/** The state key of a key: layout id, folder (empty when none), page and index joined by ":". */
+export function keyStateId(layoutId: string, place: { folder?: string | null; page: number }, index: number): string {
+  return `${layoutId}:${place.folder ?? ""}:${place.page}:${index}`;
+}
+
+/** A new layout: one page with a new id and no keys, no folders. */
+export function newProfile(name: string, cols: number, rows: number, model: string): Profile {
+  return { id: newId(), name, model, cols, rows, pages: [{ id: newId(), keys: {} }], folders: {} };
+}

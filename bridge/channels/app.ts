@@ -1,0 +1,44 @@
+// The app itself: its facts, its windows, the tray menu, the quit answer and the last run's crash.
+import { call, family, send } from "./define.ts";
+
+/** "app:info". */
+export interface AppInfo {
+  version: string;
+  /** The operating system, as text ("Linux 6.1.0", "Windows 10.0.22631"). */
+  windows: string;
+  platform: string;
+  /** The user data folder. */
+  userData: string;
+  defaultDownloadDir: string;
+  /** Path of a Soundpad sound list when one exists; never on this platform. */
+  soundpadList?: string;
+}
+
+/** "app:languageInfo". */
+export interface LanguageInfo {
+  current: string;
+  system: string;
+}
+
+export type QuitAnswer = "asking" | "quit" | "cancel";
+
+/** One entry of the tray menu ("app:tray"): a command, a sub-menu or a separator. */
+export interface TrayItem {
+  label?: string;
+  cmd?: string;
+  sub?: TrayItem[];
+  sep?: true;
+  checked?: boolean;
+  enabled?: false;
+}
+
+export const app = family("app", {
+  info: call<[], AppInfo>(),
+  prefs: call(),
+  show: call<[], unknown>(),
+  readDoc: call(),
+  tray: call<[model: TrayItem[]], unknown>(),
+  /** "oom", another note of the last run's crash, or nothing when it ended well. */
+  crashNote: call<[], string | undefined>(),
+  quitReply: send<[id: string | number, answer: QuitAnswer]>("id", "answer"),
+});

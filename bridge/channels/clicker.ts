@@ -1,0 +1,7 @@
+// The "clicker:" channels.
+import { call, family } from "./define.ts";
+
+export const clicker = family("clicker", {
+  start: call(),
+  stop: call(),
+});

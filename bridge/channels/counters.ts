@@ -1,0 +1,7 @@
+// The "counters:" channels.
+import { call, family } from "./define.ts";
+
+export const counters = family("counters", {
+  write: call(),
+  folder: call(),
+});

@@ -1,0 +1,32 @@
+// The "deck:" channels.
+import { call, family, send } from "./define.ts";
+
+export const deck = family("deck", {
+  enable: call(),
+  turns: call(),
+  released: call(),
+  makers: call(),
+  list: call(),
+  plugged: call(),
+  virtual: call(),
+  saverPrepare: call(),
+  saverFrame: call(),
+  saverDone: call(),
+  saverLayer: call(),
+  models: call(),
+  brightness: call(),
+  elgatoRunning: call(),
+  quitElgato: call(),
+  image: send("serial", "index", "rgba", "ep", "seq", "moving"),
+  motion: send("level", "wave"),
+  input: send("ev", "serial", "...more"),
+  saverPlay: send("serial", "key", "waveOver", "sync", "skip"),
+  saverSkip: send("serial", "skip"),
+  saverStrip: send("serial", "lent"),
+  meterLine: send(),
+  meterOff: send("serial", "parts", "gen"),
+  tile: send("serial", "index", "id", "rgba", "ep", "seq"),
+  saverStop: send("serial"),
+  lcd: send("serial", "x", "rgba", "w", "h"),
+  light: send("serial", "kind", "index", "rgb"),
+});

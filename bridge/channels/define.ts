@@ -1,0 +1,77 @@
+// How a channel family is declared: its prefix and its operations, each a request/reply call or a
+// one-way send, with argument and reply types written once for the page and the host.
+//
+//   export const store = family("store", {
+//     load: call<[name: string], unknown>(),                        goes out on "store:load"
+//     scan: call<[folder: string], string[]>().at("import:scanFolder"),  a channel named in full
+//     reply: send<[id: string, r: unknown]>("id", "r"),             one-way, argument names in order
+//   });
+//
+// An operation declared without types takes any arguments and answers `any`. The host checks what
+// arrives whatever the types say: they bind the page's calls and the host's replies.
+
+/** A request/reply operation: the page waits for the host's answer (or failure). */
+export interface Call<A extends unknown[] = any[], R = any, C extends string = never> {
+  readonly kind: "call";
+  /** The channel when it is not "<prefix>:<operation>". */
+  readonly channel?: C;
+  /** Type carriers only; never set. */
+  readonly args?: A;
+  readonly reply?: R;
+}
+
+/** A one-way operation: the page sends and forgets; the host never answers. */
+export interface Send<A extends unknown[] = any[], C extends string = never> {
+  readonly kind: "send";
+  readonly channel?: C;
+  /** Argument names in order. */
+  readonly names: readonly string[];
+  /** Type carrier only; never set. */
+  readonly args?: A;
+}
+
+export type Operation = Call<any, any, string> | Send<any, string>;
+
+export interface Family<P extends string | null = string | null, O extends Record<string, Operation> = Record<string, Operation>> {
+  readonly prefix: P;
+  readonly ops: O;
+}
+
+interface CallMaker<A extends unknown[], R> extends Call<A, R> {
+  /** The same call on a channel named in full. */
+  at<C extends string>(channel: C): Call<A, R, C>;
+}
+
+interface SendMaker<A extends unknown[]> extends Send<A> {
+  /** The same send on a channel named in full. */
+  at<C extends string>(channel: C): Send<A, C>;
+}
+
+export const call = <A extends unknown[] = any[], R = any>(): CallMaker<A, R> => ({
+  kind: "call",
+  at: <C extends string>(channel: C): Call<A, R, C> => ({ kind: "call", channel }),
+});
+
+export const send = <A extends unknown[] = any[]>(...names: string[]): SendMaker<A> => ({
+  kind: "send",
+  names,
+  at: <C extends string>(channel: C): Send<A, C> => ({ kind: "send", names, channel }),
+});
+
+export const family = <const P extends string | null, const O extends Record<string, Operation>>(prefix: P, ops: O): Family<P, O> => ({ prefix, ops });
+
+/** The channel an operation of a family goes out on. */
+export const channelOfOp = (prefix: string | null, op: string, o: Operation): string => o.channel ?? `${prefix}:${op}`;
+
+/** The channel type of an operation. */
+export type ChannelOf<P, K, O> = O extends { channel?: infer C }
+  ? [Exclude<C, undefined>] extends [never]
+    ? `${P & string}:${K & string}`
+    : Exclude<C, undefined> & string
+  : never;
+
+/** The page's function type of an operation. */
+export type OpFn<O> = O extends Call<infer A, infer R, any> ? (...args: A) => Promise<R> : O extends Send<infer A, any> ? (...args: A) => void : never;
+
+/** The reply type of a call. */
+export type ReplyOf<O> = O extends Call<any, infer R, any> ? R : never;

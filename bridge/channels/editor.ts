@@ -1,0 +1,7 @@
+// The "editor:" channels.
+import { call, family } from "./define.ts";
+
+export const editor = family("editor", {
+  writeBlank: call(),
+  dropBlank: call(),
+});

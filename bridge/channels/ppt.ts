@@ -1,0 +1,7 @@
+// The "ppt:" channels.
+import { call, family } from "./define.ts";
+
+export const ppt = family("ppt", {
+  do: call(),
+  watch: call(),
+});

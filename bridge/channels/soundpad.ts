@@ -1,0 +1,6 @@
+// The "soundpad:" channels.
+import { call, family } from "./define.ts";
+
+export const soundpad = family("soundpad", {
+  read: call(),
+});

@@ -1,0 +1,7 @@
+// The "thumbs:" channels.
+import { call, family } from "./define.ts";
+
+export const thumbs = family("thumbs", {
+  find: call(),
+  save: call(),
+});

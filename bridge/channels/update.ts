@@ -1,0 +1,20 @@
+// The updater: its state, a check, the install and the manual download.
+import { call, family } from "./define.ts";
+
+/** The updater's state record, as the host reports it. */
+export interface UpdateRecord {
+  status?: "checking" | "downloading" | "ready" | "none" | "error";
+  version?: string;
+  percent?: number;
+  error?: string;
+  stuck?: { version: string; from: string; installer?: boolean };
+  disabled?: boolean;
+}
+
+export const update = family("update", {
+  state: call<[], UpdateRecord | undefined>(),
+  check: call<[], UpdateRecord | undefined>(),
+  install: call(),
+  manual: call(),
+  dismiss: call(),
+});

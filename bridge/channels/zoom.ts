@@ -1,0 +1,7 @@
+// The "zoom:" channels.
+import { call, family } from "./define.ts";
+
+export const zoom = family("zoom", {
+  get: call(),
+  set: call(),
+});
