@@ -5,12 +5,13 @@
 //   main.root.tsx   the main window (no fragment, or a fragment no other page uses)
 //   quick.root.tsx  the quick-search popup ("#quick")
 //   tts.root.tsx    the text-to-speech popup ("#tts")
+//   vdeck.root.tsx  a virtual deck's window ("#vdeck=<id>")
 // Each is loaded lazily, as its own piece of code, only when its page opens. Until a page has a
 // registered screen, a small placeholder stands in.
 
 import type { ComponentType } from "react";
 
-export type RootName = "main" | "quick" | "tts";
+export type RootName = "main" | "quick" | "tts" | "vdeck";
 export type RootModule = { default: ComponentType };
 export type RootLoader = () => Promise<RootModule>;
 
@@ -40,6 +41,7 @@ export function registerRootScreen(name: RootName, load: RootLoader): void {
 export function rootNameOf(hash: string): RootName {
   if (hash === "#quick") return "quick";
   if (hash === "#tts") return "tts";
+  if (hash.startsWith("#vdeck=")) return "vdeck";
   return "main";
 }
 

@@ -11,10 +11,12 @@
 //   events "deck:changed", "deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe",
 //          "deck:lcdDone", "deck:tileMissing"
 //   port   "deck:port": batches of key tiles and strip images from the main window
+// and the virtual decks' windows (vdeck.ts).
 import type { HostContext, HostPort } from "../registry.ts";
 import { libraryDriver, type DeckDriver } from "./driver.ts";
 import { deckModels } from "./models.ts";
 import { DeckService } from "./service.ts";
+import { installVdeckWindows } from "./vdeck.ts";
 
 export { DeckService } from "./service.ts";
 export { hidDriver, libraryDriver, type DeckDriver, type HidEntry } from "./driver.ts";
@@ -59,4 +61,5 @@ export function install(ctx: HostContext) {
     port.onClose(() => ports.delete(port));
   });
   ctx.onQuit(() => service.close());
+  installVdeckWindows(ctx);
 }

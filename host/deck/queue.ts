@@ -68,13 +68,3 @@ export class KeyWriteQueue {
     }
   }
 }
-
-/** A cheap content signature of an image (FNV-1a over its 32-bit words, plus its length). */
-export function imageSig(rgba: Uint8Array): string {
-  let h = 0x811c9dc5;
-  const n = rgba.byteLength >> 2;
-  const words = rgba.byteOffset % 4 === 0 ? new Uint32Array(rgba.buffer, rgba.byteOffset, n) : new Uint32Array(rgba.slice(0, n * 4).buffer);
-  for (let i = 0; i < n; i++) h = Math.imul(h ^ words[i]!, 0x01000193);
-  for (let i = n * 4; i < rgba.byteLength; i++) h = Math.imul(h ^ rgba[i]!, 0x01000193);
-  return `${rgba.byteLength}:${(h >>> 0).toString(36)}`;
-}

@@ -7,7 +7,8 @@ import type { DeckModel } from "../../shared/deck/model.ts";
 import { imageRefusal, isBytes, isIndex, LogLimiter, MAX_BATCH_BYTES, MAX_BATCH_TILES, shown } from "./checks.ts";
 import type { DeckDriver, PluggedDeck } from "./driver.ts";
 import { deviceRecord, modelForLibrary, type DeckDeviceRecord } from "./models.ts";
-import { imageSig, KeyWriteQueue } from "./queue.ts";
+import { imageSig } from "../../shared/deck/sig.ts";
+import { KeyWriteQueue } from "./queue.ts";
 
 export interface DeckServiceOptions {
   driver: () => Promise<DeckDriver>;
