@@ -70,6 +70,8 @@ it("adds a virtual deck whose window shows its keys and reports clicks, and a re
   expect(await inWin(deck, "document.title")).toBe("Virtual deck 1");
   expect(await inWin(deck, `[document.querySelector(".vdeck-window").offsetWidth, document.querySelector(".vdeck-window").offsetHeight]`)).toEqual([420, 272]);
 
+  // The host sizes the window by its page, not its frame.
+  expect(await until("the window sized to the deck", () => inWin(deck, "[innerWidth, innerHeight]"), (v) => JSON.stringify(v) === "[420,272]")).toEqual([420, 272]);
   writeFileSync(join(process.env.QUIBBLET_SHOT_DIR ?? dataDir, "vdeck.png"), Buffer.from((await c!.call("test:shell", "shot", deck.targetId)) as string, "base64"));
 
   await inWin(

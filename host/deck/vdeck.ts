@@ -75,13 +75,34 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     await s.cdp.send("Browser.setWindowBounds", { windowId, bounds: b });
   }
 
+  /** Sizes the window so that its page (not its frame) is width × height: set, measure, correct. */
+  async function contentSize(s: Shell, targetId: string, width: unknown, height: unknown) {
+    const w = size(width, 420);
+    const h = size(height, 272);
+    const inner = () =>
+      s
+        .command<{ result: { value?: [number, number, number, number] } }>(targetId, "Runtime.evaluate", {
+          expression: "[innerWidth, innerHeight, outerWidth, outerHeight]",
+          returnByValue: true,
+        })
+        .then((r) => r.result.value)
+        .catch(() => undefined);
+    let ask = { width: w, height: h };
+    for (let round = 0; round < 3; round++) {
+      await bounds(s, targetId, ask);
+      const m = await inner();
+      if (!m || (m[0] === w && m[1] === h)) return;
+      ask = { width: m[2] + (w - m[0]), height: m[3] + (h - m[1]) };
+    }
+  }
+
   ctx.handle("vdeck:show", async ([id, geometry, opts]) => {
     const vid = checkedId(id);
     const s = shell();
     const g = (geometry ?? {}) as { width?: unknown; height?: unknown };
     if (opts !== undefined) options.set(vid, opts);
     const t = await open(s, vid);
-    await bounds(s, t, { width: size(g.width, 420), height: size(g.height, 272) }).catch((e) =>
+    await contentSize(s, t, g.width, g.height).catch((e) =>
       ctx.log("info", `[vdeck] couldn't size the window: ${(e as Error).message}`),
     );
     await s.cdp.send("Target.activateTarget", { targetId: t }).catch(() => {});
@@ -108,7 +129,7 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     const s = shellOf();
     const t = s && targetOf(s, vid);
     if (!s || !t) return false;
-    await bounds(s, t, { width: size(width, 420), height: size(height, 272) });
+    await contentSize(s, t, width, height);
     return true;
   });
 

@@ -55,6 +55,13 @@ export default function VirtualDeckHost() {
     if (setup) document.title = setup.name;
   }, [setup?.name]);
 
+  // The window is exactly the deck: no page margin, nothing to scroll.
+  useEffect(() => {
+    document.documentElement.style.overflow = "hidden";
+    document.body.style.margin = "0";
+    document.body.style.background = "transparent";
+  }, []);
+
   if (!setup) return <div className="vdeck-wait" style={{ padding: 12, color: "var(--text-dim, #999)" }}>{translate("Opening the virtual deck…")}</div>;
 
   const { layout: lay, info, record, serial } = setup;
