@@ -128,7 +128,8 @@ export async function refreshPlugged(): Promise<void> {
   if (key(plugged) !== key(getState().pluggedDecks)) setState({ pluggedDecks: plugged });
 }
 
-function onTileMissing(serial: unknown, index: unknown, tileId: unknown) {
+/** "deck:tileMissing": the host lacks a tile it was sent by id; it is sent again with its pixels. */
+export function onTileMissing(serial: unknown, index: unknown, tileId: unknown): void {
   if (typeof serial !== "string" || typeof index !== "number") return;
   const st = deckStates.get(serial);
   if (st) forgetTile(st.info.model, String(tileId));
