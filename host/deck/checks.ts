@@ -20,11 +20,11 @@ export function shown(v: unknown): string {
   return typeof v;
 }
 
-/** The reason a key image of `bytes` for a key of w × h is refused, or nothing. */
-export function imageRefusal(rgba: unknown, w: number, h: number): string | undefined {
-  if (!isBytes(rgba)) return `its pixels are ${shown(rgba)}, not bytes`;
-  if (rgba.byteLength > MAX_IMAGE_BYTES) return `it is ${rgba.byteLength} bytes, more than ${MAX_IMAGE_BYTES}`;
-  if (rgba.byteLength !== w * h * 4) return `it is ${rgba.byteLength} bytes where a ${w} × ${h} key takes ${w * h * 4}`;
+/** Why a key image for a key of w × h is refused ({kind} groups repeats in the log), or nothing. */
+export function imageRefusal(rgba: unknown, w: number, h: number): { kind: string; text: string } | undefined {
+  if (!isBytes(rgba)) return { kind: "type", text: `its pixels are ${shown(rgba)}, not bytes` };
+  if (rgba.byteLength > MAX_IMAGE_BYTES) return { kind: "huge", text: `it is ${rgba.byteLength} bytes, more than ${MAX_IMAGE_BYTES}` };
+  if (rgba.byteLength !== w * h * 4) return { kind: "length", text: `it is ${rgba.byteLength} bytes where a ${w} × ${h} key takes ${w * h * 4}` };
   return undefined;
 }
 

@@ -25,12 +25,15 @@ let driverOverride: (() => Promise<DeckDriver>) | undefined;
 /** Replaces the hardware driver before the service is installed (tests). */
 export const useDeckDriver = (fn: (() => Promise<DeckDriver>) | undefined) => void (driverOverride = fn);
 
-export function install(ctx: HostContext) {
+export async function install(ctx: HostContext) {
   const ports = new Set<HostPort>();
+  const fakes = process.env.QUIBBLET_TEST === "1" ? process.env.QUIBBLET_TEST_DECKS : undefined;
+  const fake = fakes ? (await import("./testing.ts")).fakeDecks(ctx, fakes.split(",").filter(Boolean)) : undefined;
   const service = new DeckService({
-    driver: driverOverride ?? libraryDriver,
+    driver: driverOverride ?? fake ?? libraryDriver,
     emit: (event, ...args) => ctx.emit(event, ...args),
     log: (level, message) => ctx.log(level, message),
+    pollMs: fake ? 200 : undefined,
   });
   service.lcdDone = (serial, dropped) => {
     const port = [...ports].find((p) => !p.closed);

@@ -286,7 +286,7 @@ export class DeckService {
     if (!t) return false;
     const why = imageRefusal(rgba, t.size.width, t.size.height);
     if (why) {
-      this.refuse(`bytes:${t.d.serial}`, `a key image for key ${index} of the ${t.d.model.name}: ${why}`);
+      this.refuse(`${why.kind}:${t.d.serial}`, `a key image for key ${index} of the ${t.d.model.name}: ${why.text}`);
       return false;
     }
     if (!this.fresh(t.d, index as number, ep, seq)) return false;
@@ -309,7 +309,7 @@ export class DeckService {
     if (rgba !== undefined && rgba !== null) {
       const why = imageRefusal(rgba, width, height);
       if (why) {
-        this.refuse(`bytes:${t.d.serial}`, `key tile ${id} for key ${index} of the ${t.d.model.name}: ${why}`);
+        this.refuse(`${why.kind}:${t.d.serial}`, `key tile ${id} for key ${index} of the ${t.d.model.name}: ${why.text}`);
         return false;
       }
       px = rgba as Uint8Array;
@@ -401,7 +401,7 @@ export class DeckService {
     }
     const why = imageRefusal(rgba, w, h);
     if (why || !isBytes(rgba)) {
-      this.refuse(`bytes:${d.serial}`, `a strip image for the ${d.model.name}: ${why}`);
+      this.refuse(`${why?.kind}:${d.serial}`, `a strip image for the ${d.model.name}: ${why?.text}`);
       return false;
     }
     d.deck

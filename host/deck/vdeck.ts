@@ -75,24 +75,30 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     await s.cdp.send("Browser.setWindowBounds", { windowId, bounds: b });
   }
 
-  /** Sizes the window so that its page (not its frame) is width × height: set, measure, correct. */
+  /** Sizes the window so that its page (not its frame) is width × height: set, measure the frame once loaded, correct. */
   async function contentSize(s: Shell, targetId: string, width: unknown, height: unknown) {
     const w = size(width, 420);
     const h = size(height, 272);
-    const inner = () =>
+    const measure = () =>
       s
         .command<{ result: { value?: [number, number, number, number] } }>(targetId, "Runtime.evaluate", {
-          expression: "[innerWidth, innerHeight, outerWidth, outerHeight]",
+          expression: `new Promise((r) => (document.readyState === "complete" ? r() : addEventListener("load", () => r(), { once: true })))
+            .then(() => [innerWidth, innerHeight, outerWidth, outerHeight])`,
+          awaitPromise: true,
           returnByValue: true,
         })
         .then((r) => r.result.value)
         .catch(() => undefined);
-    let ask = { width: w, height: h };
+    await bounds(s, targetId, { width: w, height: h });
     for (let round = 0; round < 3; round++) {
-      await bounds(s, targetId, ask);
-      const m = await inner();
-      if (!m || (m[0] === w && m[1] === h)) return;
-      ask = { width: m[2] + (w - m[0]), height: m[3] + (h - m[1]) };
+      const m = await measure();
+      if (!m || m[0] <= 0 || m[1] <= 0) {
+        await new Promise((r) => setTimeout(r, 50));
+        continue;
+      }
+      if (m[0] === w && m[1] === h) return;
+      const frame = (outer: number, inner: number) => Math.min(200, Math.max(0, outer - inner));
+      await bounds(s, targetId, { width: w + frame(m[2], m[0]), height: h + frame(m[3], m[1]) });
     }
   }
 

@@ -3,21 +3,23 @@
 // key of a driven deck a solid colour of its index, with the index written on it.
 import { flushSaves, getState, loadStore } from "../../store/index.ts";
 import { deckStates, onDeckSurface, registerDeckInput } from "../live/index.ts";
-import { startDeckController } from "../controller/controller.ts";
+import { enableDecks, startDeckController } from "../controller/controller.ts";
+import { deckSurface } from "../live/index.ts";
 import { addVirtualDeck, hideVirtualDeck, initVirtualDecks, patchVirtualDeck, showVirtualDeck } from "../virtual/control.ts";
 import { deckKeys } from "../keys.ts";
 import type { DeckSurface } from "../live/index.ts";
 
 export const keyColor = (i: number): [number, number, number] => [(i * 53) % 256, (i * 97 + 60) % 256, (i * 151 + 120) % 256];
 
-function paintAll(serial: string, surface: DeckSurface) {
+function paintAll(serial: string, surface: DeckSurface, shift = 0, only?: readonly number[]) {
   const info = deckStates.get(serial)?.info;
   if (!info) return;
   const { width, height } = info.keySize;
   const c = new OffscreenCanvas(width, height);
   const g = c.getContext("2d")!;
   for (const k of deckKeys(info)) {
-    const [r, gr, b] = keyColor(k.index);
+    if (only && !only.includes(k.index)) continue;
+    const [r, gr, b] = keyColor(k.index + shift);
     g.fillStyle = `rgb(${r},${gr},${b})`;
     g.fillRect(0, 0, width, height);
     g.fillStyle = "#fff";
@@ -41,6 +43,13 @@ const probe = {
   hideVirtualDeck,
   patchVirtualDeck,
   deckStates: () => [...deckStates.keys()],
+  enableDecks,
+  /** Paints the keys of a deck again (all, or `only` those), their colours moved by `shift`. */
+  paint: (serial: string, shift = 0, only?: number[]) => {
+    const s = deckSurface(serial);
+    if (s) paintAll(serial, s, shift, only);
+    return !!s;
+  },
 };
 declare global {
   interface Window {
