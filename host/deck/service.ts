@@ -251,6 +251,8 @@ export class DeckService {
   /** The deck and key an image is for, or nothing (refused and logged). */
   private target(serial: unknown, index: unknown, what: string): { d: Driven; size: { width: number; height: number } } | undefined {
     const d = typeof serial === "string" ? this.driven.get(serial) : undefined;
+    // A virtual deck's images come only for its remote viewers, which are not served here yet.
+    if (!d && typeof serial === "string" && serial.startsWith("virtual:")) return undefined;
     if (!d) {
       this.refuse(`serial:${what}`, `${what} for ${shown(serial)}: no such deck is driven`);
       return undefined;

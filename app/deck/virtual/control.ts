@@ -7,6 +7,7 @@ import type { Decks } from "../../store/records/decks.ts";
 import { clearDeckImages, sendDeckInput, setDeckShown } from "../../store/decks/imageCache.ts";
 import { deckModelById, virtualDeck, virtualSerial, VIRTUAL_KEY_SIZE } from "../../store/decks/virtual.ts";
 import { newId } from "../../store/records/library.ts";
+import { provideCommandOps } from "../../library/commands/index.ts";
 import { deckStates } from "../live/index.ts";
 import { syncDeckList } from "../controller/controller.ts";
 import { vdeckLayout, vdeckWindowOptions, type VdeckInfo, type VdeckRecord } from "./geometry.ts";
@@ -216,10 +217,14 @@ export function removeVirtualDeck(id: string, withLayout = false): void {
 }
 
 let inited = false;
-/** Listens for hidden windows, keeps titles equal to names, closes windows before unload, shows the start-up decks. */
+/**
+ * Takes the decks' hotkeys, listens for hidden windows, keeps titles equal to names, closes windows
+ * before unload, and shows the decks marked to show on start once the models are known.
+ */
 export function initVirtualDecks(): void {
   if (inited) return;
   inited = true;
+  provideCommandOps({ vdeckHotkeyDown, vdeckHotkeyUp });
   vx.on("vdeck:hidden", (id: unknown) => typeof id === "string" && onVdeckHidden(id));
   subscribe((s, prev) => {
     if (s.decks.virtual === prev.decks.virtual) return;
