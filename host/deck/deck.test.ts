@@ -138,6 +138,17 @@ describe("deck service through the library's device layer", () => {
     expect(next.keyWrites()).toEqual([4]);
   });
 
+  it("a deck turned upside down gets its keys turned: the page's key 0 is the deck's key 14, both ways", async () => {
+    const { service, hid, named } = await withDeck();
+    service.setTurns({ AL12K1C01234: 180 });
+    hid.reports = [];
+    service.image("AL12K1C01234", 0, solid(5), 1, 1);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([14]);
+    hid.key(14, true);
+    expect(named("deck:down")).toEqual([["deck:down", "AL12K1C01234", 0]]);
+  });
+
   it("released decks are let go and not driven again until they are taken back", async () => {
     const { service } = await withDeck();
     await service.setReleased(["AL12K1C01234"]);

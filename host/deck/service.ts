@@ -103,9 +103,26 @@ export class DeckService {
     return true;
   }
 
+  /** "deck:turns": serial → degrees. A deck turned upside down (180) gets its keys, dials and strip turned with it. */
   setTurns(turns: unknown): true {
-    this.turns = turns && typeof turns === "object" ? { ...(turns as Record<string, number>) } : {};
+    const next: Record<string, number> = {};
+    if (turns && typeof turns === "object") {
+      for (const [serial, deg] of Object.entries(turns as Record<string, unknown>)) {
+        if (typeof deg === "number" && Number.isFinite(deg)) next[serial] = ((Math.round(deg) % 360) + 360) % 360;
+      }
+    }
+    for (const d of this.driven.values()) if ((next[d.serial] ?? 0) !== (this.turns[d.serial] ?? 0)) d.queue.forget();
+    this.turns = next;
     return true;
+  }
+
+  private upsideDown(d: Driven): boolean {
+    return this.turns[d.serial] === 180;
+  }
+
+  /** A key index between the page's numbering and the deck's own (the same mapping both ways). */
+  private keyOnDeck(d: Driven, index: number): number {
+    return this.upsideDown(d) && index < d.model.cols * d.model.rows ? d.model.cols * d.model.rows - 1 - index : index;
   }
 
   async brightness(serial: unknown, percent: unknown): Promise<boolean> {
@@ -214,13 +231,16 @@ export class DeckService {
   private listen(d: Driven) {
     const { deck, serial } = d;
     const emit = this.opts.emit;
-    const at = (c: { type: string; index: number }) => (c.type === "encoder" ? -1 - c.index : c.index);
+    const dial = (i: number) => (this.upsideDown(d) ? d.model.encoders - 1 - i : i);
+    const at = (c: { type: string; index: number }) => (c.type === "encoder" ? -1 - dial(c.index) : this.keyOnDeck(d, c.index));
+    const x = (v: number) => (this.upsideDown(d) && d.model.lcd ? d.model.lcd.width - 1 - v : v);
+    const y = (v: number) => (this.upsideDown(d) && d.model.lcd ? d.model.lcd.height - 1 - v : v);
     deck.on("down", (c) => emit("deck:down", serial, at(c)));
     deck.on("up", (c) => emit("deck:up", serial, at(c)));
-    deck.on("rotate", (c, amount) => emit("deck:rotate", serial, c.index, amount));
-    deck.on("lcdShortPress", (_c, pos) => emit("deck:touch", serial, pos.x, pos.y, false));
-    deck.on("lcdLongPress", (_c, pos) => emit("deck:touch", serial, pos.x, pos.y, true));
-    deck.on("lcdSwipe", (_c, from, to) => emit("deck:swipe", serial, from.x, to.x, from.y, to.y));
+    deck.on("rotate", (c, amount) => emit("deck:rotate", serial, dial(c.index), amount));
+    deck.on("lcdShortPress", (_c, pos) => emit("deck:touch", serial, x(pos.x), y(pos.y), false));
+    deck.on("lcdLongPress", (_c, pos) => emit("deck:touch", serial, x(pos.x), y(pos.y), true));
+    deck.on("lcdSwipe", (_c, from, to) => emit("deck:swipe", serial, x(from.x), x(to.x), y(from.y), y(to.y)));
     deck.on("error", (e) => this.lost(d, e));
   }
 
@@ -245,7 +265,8 @@ export class DeckService {
   // ---- images --------------------------------------------------------------------------------------
 
   private async writeKey(d: Driven, index: number, rgba: Uint8Array) {
-    await d.deck.fillKeyBuffer(index, rgba, { format: "rgba" });
+    if (this.upsideDown(d)) await d.deck.fillKeyBuffer(this.keyOnDeck(d, index), turned(rgba), { format: "rgba" });
+    else await d.deck.fillKeyBuffer(index, rgba, { format: "rgba" });
   }
 
   /** The deck and key an image is for, or nothing (refused and logged). */
@@ -406,8 +427,9 @@ export class DeckService {
       this.refuse(`${why?.kind}:${d.serial}`, `a strip image for the ${d.model.name}: ${why?.text}`);
       return false;
     }
+    const down = this.upsideDown(d);
     d.deck
-      .fillLcdRegion(0, x, y, rgba, { format: "rgba", width: w, height: h })
+      .fillLcdRegion(0, down ? strip.width - x - w : x, down ? strip.height - y - h : y, down ? turned(rgba) : rgba, { format: "rgba", width: w, height: h })
       .then(
         () => this.lcdDone(d.serial, false),
         (e) => {
@@ -450,7 +472,12 @@ export class DeckService {
     });
   }
 
-  get turnsSet(): Readonly<Record<string, number>> {
-    return this.turns;
-  }
+}
+
+/** An RGBA image turned upside down (its pixels in reverse order). */
+function turned(rgba: Uint8Array): Uint8Array {
+  const n = rgba.byteLength >> 2;
+  const src = new Uint32Array(rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + n * 4));
+  src.reverse();
+  return new Uint8Array(src.buffer);
 }
