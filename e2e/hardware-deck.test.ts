@@ -73,6 +73,9 @@ it("drives a plugged deck, writes changed keys only, reports presses, and surviv
   const again = await until("every key written again", writes, (w) => w?.length === 15);
   expect([...again].sort((a, b) => a - b)).toEqual(ALL);
   expect(await app.hostLog()).toMatch(/\[deck\] lost the Stream Deck MK\.2/);
+  // The images went over the deck port, and the host took every one of them.
+  expect(await inPage("vdeckProbe.portHeld()")).toBe(true);
+  expect(await app.hostLog()).not.toMatch(/refused/);
 }, 60_000);
 
 it("refuses bad images from a page with a clear log line, writes nothing, and stays up", async () => {

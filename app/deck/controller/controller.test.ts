@@ -102,6 +102,7 @@ describe("connected decks", () => {
     expect(deckStates.get("AL01")?.info).toMatchObject({ model: "original-mk2", cols: 5, rows: 3, keySize: { width: 72, height: 72 }, tiles: true });
     expect(deckSurface("AL01")).toBeInstanceOf(HardwareSurface);
     expect(getState().decks.devices.AL01).toMatchObject({ brightness: 70, name: "Stream Deck MK.2" });
+    expect(sent("deck:brightness")).toEqual([["AL01", 70]]);
     setConnectedDecks([]);
     expect(deckStates.has("AL01")).toBe(false);
     expect(deckSurface("AL01")).toBeUndefined();

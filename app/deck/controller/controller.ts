@@ -58,7 +58,11 @@ function drive(serial: string, info: DeckInfo, virtual: boolean) {
   const had = deckStates.get(serial);
   if (had) had.info = info;
   else deckStates.set(serial, { serial, info, hashes: new Map(), hiScale: 1, nav: [{ folder: null, page: 0 }] });
-  if (!deckSurface(serial)) setDeckSurface(serial, virtual ? new VirtualSurface(serial) : new HardwareSurface(serial));
+  if (deckSurface(serial)) return;
+  const surface = virtual ? new VirtualSurface(serial) : new HardwareSurface(serial);
+  setDeckSurface(serial, surface);
+  const brightness = getState().decks.devices[serial]?.brightness;
+  if (!virtual && typeof brightness === "number") surface.setBrightness(brightness);
 }
 
 function undrive(serial: string) {

@@ -5,6 +5,7 @@ import { flushSaves, getState, loadStore } from "../../store/index.ts";
 import { deckStates, onDeckSurface, registerDeckInput } from "../live/index.ts";
 import { enableDecks, startDeckController } from "../controller/controller.ts";
 import { deckSurface } from "../live/index.ts";
+import { deckPort } from "../transport/port.ts";
 import { addVirtualDeck, hideVirtualDeck, initVirtualDecks, patchVirtualDeck, showVirtualDeck } from "../virtual/control.ts";
 import { deckKeys } from "../keys.ts";
 import type { DeckSurface } from "../live/index.ts";
@@ -44,6 +45,7 @@ const probe = {
   patchVirtualDeck,
   deckStates: () => [...deckStates.keys()],
   enableDecks,
+  portHeld: () => deckPort() !== undefined,
   /** Paints the keys of a deck again (all, or `only` those), their colours moved by `shift`. */
   paint: (serial: string, shift = 0, only?: number[]) => {
     const s = deckSurface(serial);
