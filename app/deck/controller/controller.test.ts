@@ -24,12 +24,12 @@ const MK2 = { serial: "AL01", model: "original-mk2", name: "Stream Deck MK.2", c
 const px = (v: number) => new Uint8Array(72 * 72 * 4).fill(v);
 
 beforeEach(() => {
-  calls.length = 0;
   answers = {};
   resetTiles();
   dropDeckPort();
-  for (const s of [...deckStates.keys()]) deckStates.delete(s);
+  setConnectedDecks([]);
   setState({ decks: emptyDecks, deckModels: [...HARDWARE_DECK_MODELS], deckDevices: [], pluggedDecks: undefined, settings: defaultSettings({ defaultDownloadDir: "" }) });
+  calls.length = 0;
 });
 
 describe("the deck port", () => {
