@@ -84,6 +84,12 @@ it("adds a virtual deck whose window shows its keys and reports clicks, and a re
     ["up", serial, 3],
   ]);
 
+  // The window's own hide button: the page learns the deck is hidden, and can show it again.
+  await inWin(deck, `document.querySelector(".vdeck-bar button").click(), true`);
+  await until("the page told the deck hid", () => inWin(probe, "vdeckProbe.getState().vdeckShown.length"), (n) => n === 0);
+  expect(await inWin(probe, `vdeckProbe.showVirtualDeck(${JSON.stringify(id.id)})`)).toBe(true);
+  expect(await inWin(probe, "vdeckProbe.getState().vdeckShown")).toEqual([id.id]);
+
   await inWin(probe, "vdeckProbe.flushSaves().then(() => true)");
   await host!.stop("SIGTERM");
   c!.close();

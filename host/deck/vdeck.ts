@@ -115,10 +115,12 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     return true;
   });
 
-  ctx.handle("vdeck:hide", async ([id, close]) => {
+  ctx.handle("vdeck:hide", async ([id, close], call) => {
     const vid = checkedId(id);
     const s = shellOf();
     const t = s && targetOf(s, vid);
+    // The deck's own window hid itself (its bar's button): the main window is told.
+    if (call.conn.role !== "main") ctx.emit("vdeck:hidden", vid);
     if (!s || !t) return true;
     if (close === true) {
       closing.add(vid);
