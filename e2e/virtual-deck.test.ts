@@ -17,7 +17,13 @@ const dataDir = mkdtempSync(join(tmpdir(), "quibblet-vdeck-"));
 afterAll(async () => {
   c?.close();
   await host?.stop("SIGKILL");
-  rmSync(dataDir, { recursive: true, force: true });
+  // Chromium may still be writing its profile for a moment after the host is gone.
+  await new Promise((r) => setTimeout(r, 300));
+  try {
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  } catch {
+    // left for the system's temporary-file cleanup
+  }
 });
 
 async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {

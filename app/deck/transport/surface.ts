@@ -14,7 +14,8 @@ interface Queued {
   moving: boolean;
 }
 
-const copy = (p: DeckPixels): Uint8Array => Uint8Array.from(p.rgba as ArrayLike<number>);
+/** The painter may reuse its buffer for the next key: each queued image is a copy of its own. */
+const copy = ({ rgba }: DeckPixels): Uint8Array => new Uint8Array(rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength));
 
 /** Runs every surface's flush once per turn of the event loop (one batch over the port). */
 const due = new Set<() => void>();
