@@ -6,7 +6,7 @@ import { dropDeckPort, takeDeckPort } from "../transport/port.ts";
 import { DECK_EPOCH, flushKeyTiles, resetTiles, sendDeckImage, sendDeckTile } from "../transport/tiles.ts";
 import { HardwareSurface } from "../transport/surface.ts";
 import { attachDevice } from "./attach.ts";
-import { enableDecks, onHostDeckInput, onTileMissing, refreshPlugged, setConnectedDecks } from "./controller.ts";
+import { enableDecks, followDeviceSettings, onHostDeckInput, onTileMissing, refreshPlugged, setConnectedDecks } from "./controller.ts";
 import { addDeckInputCheck } from "./hooks.ts";
 
 const calls: { channel: string; args: unknown[] }[] = [];
@@ -117,6 +117,16 @@ describe("connected decks", () => {
     expect(sent("deck:released")).toEqual([[["R1"]]]);
     expect(sent("deck:turns")).toEqual([[{ T1: 180 }]]);
     expect(getState().deckDevices).toEqual([MK2]);
+  });
+
+  it("while driving, a deck turned or released in the settings reaches the host; other changes send nothing", async () => {
+    setState({ settings: { ...getState().settings, deckEnabled: true } });
+    followDeviceSettings({ A: { name: "x" } }, { A: {} });
+    followDeviceSettings({ A: { turned: 180 } }, { A: {} });
+    followDeviceSettings({ A: { turned: 180, released: true } }, { A: { turned: 180 } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent("deck:turns")).toEqual([[{ A: 180 }]]);
+    expect(sent("deck:released")).toEqual([[["A"]]]);
   });
 
   it("a refresh with the same serials leaves the plugged list as it was", async () => {

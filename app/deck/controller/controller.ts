@@ -4,6 +4,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, setState, subscribe, updateDecks } from "../../store/store.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
+import type { Decks } from "../../store/records/decks.ts";
 type AppLoose = ReturnType<typeof getState>["deckDevices"][number];
 import { deckModelById, isVirtualSerial, listVirtualDecks, type DeckRecord } from "../../store/decks/virtual.ts";
 import { setDeckHooks } from "../../store/decks/imageCache.ts";
@@ -96,18 +97,38 @@ export function syncDeckList(): void {
 /** The virtual decks as deck records (empty until the models are known). */
 export const virtualDeckDevices = (): DeckRecord[] => listVirtualDecks();
 
+const releasedOf = (devices: Decks["devices"] = getState().decks.devices ?? {}): string[] =>
+  Object.keys(devices).filter((s) => devices[s]?.released === true);
+
+function turnsOf(devices: Decks["devices"] = getState().decks.devices ?? {}): Record<string, number> {
+  const turns: Record<string, number> = {};
+  for (const [s, d] of Object.entries(devices)) if (typeof d?.turned === "number" && d.turned % 360 !== 0) turns[s] = d.turned;
+  return turns;
+}
+
 /** The released decks: those the user handed to another program. */
 export function sendReleasedDecks(): Promise<unknown> {
-  const devices = getState().decks.devices ?? {};
-  return vx.deck.released(Object.keys(devices).filter((s) => devices[s]?.released === true));
+  return vx.deck.released(releasedOf());
 }
 
 /** The decks' rotations (serial → degrees), for the host to turn their input and images. */
 export function sendDeckTurns(): Promise<unknown> {
-  const devices = getState().decks.devices ?? {};
-  const turns: Record<string, number> = {};
-  for (const [s, d] of Object.entries(devices)) if (typeof d?.turned === "number" && d.turned % 360 !== 0) turns[s] = d.turned;
-  return vx.deck.turns(turns);
+  return vx.deck.turns(turnsOf());
+}
+
+/** While decks are driven, a deck turned or released (or taken back) in the settings reaches the host at once. */
+export function followDeviceSettings(devices: Decks["devices"], before: Decks["devices"]) {
+  if (!getState().settings.deckEnabled) return;
+  if (JSON.stringify(turnsOf(devices)) !== JSON.stringify(turnsOf(before))) {
+    void Promise.resolve(vx.deck.turns(turnsOf(devices))).then(() => {
+      for (const st of deckStates.values()) if (!isVirtualSerial(st.serial)) st.hashes.clear();
+      requestRepaint();
+    });
+  }
+  if (releasedOf(devices).join("\n") !== releasedOf(before).join("\n")) {
+    // The host lets released decks go (and takes back the others) and reports them as "deck:changed".
+    void Promise.resolve(vx.deck.released(releasedOf(devices))).catch(() => {});
+  }
 }
 
 /** Drives the decks (on: after sending turns, released decks and the other makers' settings) or lets them go. */
@@ -237,6 +258,7 @@ export function startDeckController(): void {
   subscribe((s, prev) => {
     if (s.settings.deckEnabled !== prev.settings.deckEnabled) void enableDecks(s.settings.deckEnabled);
     if (s.decks.virtual !== prev.decks.virtual || s.deckModels !== prev.deckModels) syncDeckList();
+    if (s.decks.devices !== prev.decks.devices) followDeviceSettings(s.decks.devices ?? {}, prev.decks.devices ?? {});
     const p = prev as unknown as Record<string, unknown>;
     const n = s as unknown as Record<string, unknown>;
     if (REPAINT_ON.some((k) => n[k] !== p[k])) requestRepaint();

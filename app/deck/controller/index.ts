@@ -3,6 +3,7 @@ export {
   deckInfoOf,
   enableDecks,
   onHostDeckInput,
+  followDeviceSettings,
   onTileMissing,
   refreshPlugged,
   sendDeckTurns,
