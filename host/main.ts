@@ -43,6 +43,9 @@ function pickPort(args: Args, prefsPort: unknown): number {
   return DEFAULT_PORT;
 }
 
+/** Tests may open a test page as the main window (only with QUIBBLET_TEST=1). */
+const testMainPage = () => (process.env.QUIBBLET_TEST === "1" && process.env.QUIBBLET_TEST_MAIN) || "/";
+
 export async function main(argv = process.argv.slice(2)) {
   const args = parseArgs(argv);
   const dataDir = findDataDir();
@@ -127,7 +130,7 @@ export async function main(argv = process.argv.slice(2)) {
       dataDir,
       headless: args.headless,
       origin: host.origin,
-      pageUrl: (path, fragment) => host.pageUrl(path, fragment),
+      pageUrl: (path, fragment) => host.pageUrl(path === "/" && !fragment ? testMainPage() : path, fragment),
       log: (l, m) => host.log.write(l, m),
       chromium: prefs.chromium,
     });

@@ -42,6 +42,13 @@ test("a later window adds its page by a root file of its own; other fragments st
   expect(rootNameOf("#main", files)).toBe("main");
 });
 
+test("a fragment may carry an argument after '='; the root is named by what stands before it", () => {
+  const files = { "/app/root/main.root.tsx": loader(screen()), "/app/deck/virtual/vdeck.root.tsx": loader(screen()) };
+  expect(rootNameOf("#vdeck=a1b2", files)).toBe("vdeck");
+  expect(rootNameOf("#vdeck", files)).toBe("vdeck");
+  expect(rootNameOf("#nothing=vdeck", files)).toBe("main");
+});
+
 test("a screen registered in code wins over files", async () => {
   const Tts = screen();
   const FromFile = screen();

@@ -6,6 +6,7 @@
 //   main.root.tsx    the main window (no fragment, or a fragment no page uses)
 //   quick.root.tsx   the quick-search popup ("#quick")
 //   tts.root.tsx     the text-to-speech popup ("#tts")
+//   vdeck.root.tsx   a virtual deck's window ("#vdeck=<id>": a fragment may carry "=" and an argument)
 //   player.root.tsx  a later window of its own ("#player")
 // Each is loaded lazily, as its own piece of code, only when its page opens. Until one of the host's
 // pages (`HOST_PAGES`) has a registered screen, a small placeholder stands in.
@@ -44,7 +45,7 @@ export function registerRootScreen(name: RootName, load: RootLoader): void {
 
 /** Which root screen a page's fragment asks for: a host page, a root screen's name, else "main". */
 export function rootNameOf(hash: string, files: Record<string, RootLoader> = FILES): RootName {
-  const name = hash.startsWith("#") ? hash.slice(1) : "";
+  const name = hash.startsWith("#") ? hash.slice(1).split("=")[0] : "";
   if (!name || name === "main") return "main";
   if ((HOST_PAGES as readonly string[]).includes(name) || extra.has(name) || rootsFromFiles(files).has(name)) return name;
   return "main";

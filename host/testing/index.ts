@@ -33,7 +33,7 @@ export async function install(ctx: HostContext) {
   ctx.handle("test:sink", ([bytes]) => (bytes instanceof Uint8Array ? bytes.byteLength : -1));
   ctx.handle("test:bytes", ([n]) => new Uint8Array(Math.min(Number(n) || 0, 256 * 1024 * 1024)).fill(7));
   // The host's own windows: ("test:shell", "list") | ("test:shell", "eval", expression, targetId?) |
-  // ("test:shell", "open", path, fragment).
+  // ("test:shell", "open", path, fragment) | ("test:shell", "shot", targetId) → a PNG as base64.
   ctx.handle("test:shell", async ([op, a, b]) => {
     const { currentShell } = await import("../shell/index.ts");
     const shell = currentShell();
@@ -42,6 +42,7 @@ export async function install(ctx: HostContext) {
     if (op === "eval") return shell.evaluate(String(a), b === undefined ? undefined : String(b));
     if (op === "open") return shell.openWindow(String(a ?? "/"), String(b ?? ""));
     if (op === "close") return shell.closeWindow(String(a));
+    if (op === "shot") return (await shell.command<{ data: string }>(String(a), "Page.captureScreenshot", { format: "png" })).data;
     throw new Error(`unknown shell operation ${String(op)}`);
   });
   // A call that is never answered (pending calls when the connection drops).

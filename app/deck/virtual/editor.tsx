@@ -1,0 +1,165 @@
+// The settings of virtual decks: the list with show, edit and remove, the "Add a virtual deck"
+// button, one deck's editor, and the question before a deck is removed.
+import { useState, type ReactNode } from "react";
+import { translate } from "../../base/translate.ts";
+import { askConfirmCheck } from "../../shell/kit/questions.tsx";
+import { useAppStore } from "../../store/store.ts";
+import { deckModelById, KEY_GAP_PCT, KEY_PX, maxDials, VIRTUAL_MODEL_CHOICES } from "../../store/decks/virtual.ts";
+import { addVirtualDeck, patchVirtualDeck, removeVirtualDeck, toggleVirtualDeck, vdeckEntry, virtualDeckLoss } from "./control.ts";
+import { placeLabel, MOUSE_PLACES, SCREEN_PLACES, type VdeckRecord } from "./geometry.ts";
+
+/** Asks before removing a virtual deck; offers to take its layout along when no other deck shows it. */
+export async function removeVirtualDeckPrompt(id: string): Promise<boolean> {
+  const rec = vdeckEntry(id);
+  if (!rec) return false;
+  const loss = virtualDeckLoss(id);
+  const answer = await askConfirmCheck({
+    title: translate("Remove “{name}”?", { name: rec.name }),
+    message: translate("Its window closes and the deck is gone from every list."),
+    confirm: translate("Remove"),
+    danger: true,
+    icon: "trash",
+    check: loss.layoutName ? translate("Also remove its layout “{name}”", { name: loss.layoutName }) : undefined,
+    checked: false,
+  });
+  if (!answer.ok) return false;
+  removeVirtualDeck(id, answer.checked && !!loss.layoutId);
+  return true;
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <label className="vdeck-field" style={{ display: "flex", alignItems: "center", gap: 10, margin: "6px 0" }}>
+      <span style={{ minWidth: 170 }}>{label}</span>
+      {children}
+    </label>
+  );
+}
+
+const num = (v: string, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.round(Number(v) || lo)));
+
+/** One virtual deck's settings; every change is stored at once and an open window follows it. */
+export function VirtualDeckEditor({ id }: { id: string }) {
+  const rec = useAppStore((s) => s.decks.virtual?.find((v) => v.id === id)) as VdeckRecord | undefined;
+  useAppStore((s) => s.deckModels);
+  if (!rec) return null;
+  const set = (patch: Partial<VdeckRecord>) => patchVirtualDeck(id, patch);
+  const custom = rec.model === "custom";
+  const cols = rec.cols ?? 5;
+  return (
+    <div className="vdeck-editor">
+      <Row label={translate("Name")}>
+        <input type="text" value={rec.name} maxLength={60} onChange={(e) => set({ name: e.target.value })} />
+      </Row>
+      <Row label={translate("Size")}>
+        <select value={rec.model} onChange={(e) => set({ model: e.target.value })}>
+          {VIRTUAL_MODEL_CHOICES.map((m) => (
+            <option key={m} value={m}>
+              {deckModelById(m)?.name ?? m}
+            </option>
+          ))}
+          <option value="custom">{translate("Custom")}</option>
+        </select>
+      </Row>
+      {custom && (
+        <Row label={translate("Keys across, down and dials")}>
+          <input type="number" min={1} max={12} value={cols} aria-label={translate("Keys across")} onChange={(e) => set({ cols: num(e.target.value, 1, 12) })} />
+          <input type="number" min={1} max={8} value={rec.rows ?? 3} aria-label={translate("Keys down")} onChange={(e) => set({ rows: num(e.target.value, 1, 8) })} />
+          <input type="number" min={0} max={maxDials(cols)} value={rec.dials ?? 0} aria-label={translate("Dials")} onChange={(e) => set({ dials: num(e.target.value, 0, maxDials(cols)) })} />
+        </Row>
+      )}
+      <Row label={translate("Key size")}>
+        <input type="range" min={KEY_PX.min} max={KEY_PX.max} value={rec.keyPx ?? KEY_PX.fallback} onChange={(e) => set({ keyPx: Number(e.target.value) })} />
+        <span>{rec.keyPx ?? KEY_PX.fallback} px</span>
+      </Row>
+      <Row label={translate("Gap between keys")}>
+        <input type="range" min={KEY_GAP_PCT.min} max={KEY_GAP_PCT.max} value={rec.keyGap ?? KEY_GAP_PCT.fallback} onChange={(e) => set({ keyGap: Number(e.target.value) })} />
+        <span>{rec.keyGap ?? KEY_GAP_PCT.fallback}%</span>
+      </Row>
+      <Row label={translate("Keys")}>
+        <select value={rec.layout ?? ""} onChange={(e) => set({ layout: e.target.value === "carousel" ? "carousel" : undefined })}>
+          <option value="">{translate("As on the deck")}</option>
+          <option value="carousel">{translate("Carousel")}</option>
+        </select>
+      </Row>
+      <Row label={translate("Background")}>
+        <select value={rec.body ?? ""} onChange={(e) => set({ body: (e.target.value || undefined) as VdeckRecord["body"] })}>
+          <option value="">{translate("The app’s background")}</option>
+          <option value="color">{translate("A color")}</option>
+          <option value="glass">{translate("Frosted glass")}</option>
+          <option value="clear">{translate("None")}</option>
+        </select>
+      </Row>
+      <Row label={translate("Comes up")}>
+        <select value={rec.openAt ?? "last"} onChange={(e) => set({ openAt: e.target.value })}>
+          {[...MOUSE_PLACES, ...SCREEN_PLACES, "last"].map((p) => (
+            <option key={p} value={p}>
+              {placeLabel(p)}
+            </option>
+          ))}
+        </select>
+      </Row>
+      <Row label={translate("Its hotkey")}>
+        <select value={rec.hotkeyMode ?? "press"} onChange={(e) => set({ hotkeyMode: e.target.value as VdeckRecord["hotkeyMode"] })}>
+          <option value="press">{translate("Shows and hides it")}</option>
+          <option value="hold">{translate("Shows it while held")}</option>
+          <option value="pick">{translate("Shows it while held; letting go presses the key under the mouse")}</option>
+        </select>
+      </Row>
+      <Row label={translate("Show when Quibblet starts")}>
+        <input type="checkbox" checked={rec.showOnStart === true} onChange={(e) => set({ showOnStart: e.target.checked })} />
+      </Row>
+      <Row label={translate("Hide the title bar")}>
+        <input type="checkbox" checked={rec.noBar === true} onChange={(e) => set({ noBar: e.target.checked })} />
+      </Row>
+      <Row label={translate("Only keys with something on them")}>
+        <input type="checkbox" checked={rec.onlySetKeys === true} onChange={(e) => set({ onlySetKeys: e.target.checked })} />
+      </Row>
+    </div>
+  );
+}
+
+/** The list of virtual decks with their buttons, and the button that adds one. */
+const NONE: readonly VdeckRecord[] = [];
+
+export function VirtualDecksSection() {
+  const decks = useAppStore((s) => (s.decks.virtual as VdeckRecord[] | undefined) ?? NONE);
+  const shown = useAppStore((s) => s.vdeckShown);
+  const [open, setOpen] = useState<string>();
+  return (
+    <section className="vdeck-section">
+      <h3>{translate("Virtual decks")}</h3>
+      <p className="dim">{translate("A deck on your screen: its keys work like a real deck’s, in a small window of its own.")}</p>
+      {decks.length === 0 && <p className="dim vdeck-none">{translate("No virtual decks yet.")}</p>}
+      <ul style={{ listStyle: "none", padding: 0 }}>
+        {decks.map((d) => (
+          <li key={d.id} className="vdeck-item" style={{ margin: "6px 0" }}>
+            <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+              <strong style={{ flex: 1 }}>{d.name}</strong>
+              <button type="button" onClick={() => void toggleVirtualDeck(d.id)}>
+                {shown.includes(d.id) ? translate("Hide") : translate("Show")}
+              </button>
+              <button type="button" aria-expanded={open === d.id} onClick={() => setOpen(open === d.id ? undefined : d.id)}>
+                {translate("Edit")}
+              </button>
+              <button type="button" className="danger" onClick={() => void removeVirtualDeckPrompt(d.id)}>
+                {translate("Remove")}
+              </button>
+            </div>
+            {open === d.id && <VirtualDeckEditor id={d.id} />}
+          </li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        className="primary"
+        onClick={() => {
+          const id = addVirtualDeck();
+          setOpen(id);
+        }}
+      >
+        {translate("Add a virtual deck")}
+      </button>
+    </section>
+  );
+}

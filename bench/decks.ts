@@ -1,0 +1,119 @@
+// Deck image transport: the page's time to send 32 changed key images of a Stream Deck XL through the
+// deck port (the surface's queue, tile ids, pixel runs, one posted batch), and the host's time from a
+// received tile to the deck library's write call (its queue, the checks; a fake HID device stands in
+// for the USB deck, so the library's JPEG encoding is included and the USB transfer is not).
+import { performance } from "node:perf_hooks";
+import { HARDWARE_DECK_MODELS } from "../app/store/decks/models/index.ts";
+import { setState } from "../app/store/store.ts";
+import { setConnectedDecks } from "../app/deck/controller/controller.ts";
+import { deckSurface } from "../app/deck/live/index.ts";
+import { takeDeckPort, dropDeckPort } from "../app/deck/transport/port.ts";
+import { DECK_EPOCH, resetTiles } from "../app/deck/transport/tiles.ts";
+import { DeckService } from "../host/deck/service.ts";
+import { hidDriver } from "../host/deck/driver.ts";
+import { FakeHid } from "../host/deck/fakeHid.ts";
+import { encodePixelRuns } from "../shared/deck/pixelRuns.ts";
+
+const ROUNDS = 40;
+const KEYS = 32;
+const SIZE = 96;
+const XL_PRODUCT = 0x006c;
+
+function stats(ms: number[]): string {
+  const s = ms.slice().sort((a, b) => a - b);
+  const q = (f: number) => s[Math.min(s.length - 1, Math.floor(f * s.length))]!;
+  return `median ${q(0.5).toFixed(2)} ms, p95 ${q(0.95).toFixed(2)} ms, max ${q(1).toFixed(2)} ms`;
+}
+
+/** A key face like a painted one: a background, a lighter band and some detail. */
+function face(seed: number): Uint8Array {
+  const px = new Uint8Array(SIZE * SIZE * 4);
+  for (let y = 0; y < SIZE; y++)
+    for (let x = 0; x < SIZE; x++) {
+      const i = (y * SIZE + x) * 4;
+      const band = y > 60 && y < 80;
+      px[i] = band ? 240 : (seed * 37) & 255;
+      px[i + 1] = band ? 240 : (seed * 91 + ((x * y) >> 6)) & 255;
+      px[i + 2] = band ? 240 : (seed * 13 + x) & 255;
+      px[i + 3] = 255;
+    }
+  return px;
+}
+
+async function pageSide() {
+  setState({ deckModels: [...HARDWARE_DECK_MODELS] });
+  setConnectedDecks([{ serial: "XL1", model: "xl", name: "Stream Deck XL", cols: 8, rows: 4, keySize: { width: SIZE, height: SIZE }, tiles: true }]);
+  const surface = deckSurface("XL1")!;
+  const ch = new MessageChannel();
+  takeDeckPort(ch.port1);
+  let got: (() => void) | undefined;
+  ch.port2.onmessage = () => got?.();
+  const times: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    resetTiles();
+    const faces = Array.from({ length: KEYS }, (_, k) => face(r * KEYS + k));
+    const arrived = new Promise<void>((res) => (got = res));
+    const t0 = performance.now();
+    for (let k = 0; k < KEYS; k++) surface.drawKey(k, { rgba: faces[k]!, width: SIZE, height: SIZE });
+    await Promise.resolve();
+    await Promise.resolve();
+    const posted = performance.now() - t0;
+    await arrived;
+    times.push(posted);
+  }
+  dropDeckPort();
+  ch.port2.close();
+  console.log(`page: 32 changed XL key images through the deck port: ${stats(times)} (aim: well inside one 60 fps frame, 16.7 ms)`);
+}
+
+async function hostSide() {
+  const hid = new FakeHid("/bench/xl", "XLBENCH", XL_PRODUCT);
+  const calls = new Map<number, number>();
+  const base = hidDriver(() => [hid.entry()]);
+  const service = new DeckService({
+    driver: async () => ({
+      list: base.list,
+      open: async (path) => {
+        const deck = await base.open(path);
+        const fill = deck.fillKeyBuffer.bind(deck);
+        deck.fillKeyBuffer = (index, buf, opts) => {
+          calls.set(index, performance.now());
+          return fill(index, buf, opts);
+        };
+        return deck;
+      },
+    }),
+    emit: () => {},
+    log: () => {},
+    pollMs: 3_600_000,
+  });
+  await service.enable(true);
+  const first: number[] = [];
+  const all: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const faces = Array.from({ length: KEYS }, (_, k) => face(1000 + r * KEYS + k));
+    const runs = faces.map((f) => encodePixelRuns(f, SIZE, SIZE));
+    const words = new Uint32Array(runs.reduce((n, x) => n + x.length, 0));
+    const tiles: unknown[][] = [];
+    let at = 0;
+    runs.forEach((x, k) => {
+      words.set(x, at);
+      tiles.push(["XLBENCH", k, `r${r}k${k}`, at, r * KEYS + k + 1]);
+      at += x.length;
+    });
+    calls.clear();
+    const t0 = performance.now();
+    service.batch({ tiles, ep: DECK_EPOCH, runs: words });
+    await service.settled();
+    first.push(calls.get(0)! - t0);
+    all.push(Math.max(...calls.values()) - t0);
+  }
+  await service.close();
+  console.log(`host: received tile → the library's write call, first key: ${stats(first)} (aim: under 2 ms)`);
+  console.log(`host: a batch of 32 tiles → the last key's write call (JPEG encoding of the 31 before included): ${stats(all)}`);
+}
+
+export async function run() {
+  await pageSide();
+  await hostSide();
+}

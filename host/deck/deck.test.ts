@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { encodePixelRuns } from "../../shared/deck/pixelRuns.ts";
+import { hidDriver, libraryDriver } from "./driver.ts";
+import { FakeHid } from "./fakeHid.ts";
+import { DeckService } from "./service.ts";
+import { deckModels } from "./models.ts";
+import { KeyWriteQueue } from "./queue.ts";
+
+const KEY = 72 * 72 * 4;
+const solid = (v: number, n = KEY) => new Uint8Array(n).fill(v);
+
+function rig() {
+  const plugged: FakeHid[] = [];
+  const events: [string, ...unknown[]][] = [];
+  const logs: string[] = [];
+  const service = new DeckService({
+    driver: async () => hidDriver(() => plugged.filter((d) => !d.unplugged).map((d) => d.entry())),
+    emit: (ev, ...args) => events.push([ev, ...args]),
+    log: (level, m) => logs.push(`${level} ${m}`),
+    pollMs: 60_000,
+  });
+  return { plugged, events, logs, service, named: (ev: string) => events.filter((e) => e[0] === ev) };
+}
+
+let open: DeckService[] = [];
+afterEach(async () => {
+  for (const s of open.splice(0)) await s.close();
+});
+
+async function withDeck() {
+  const r = rig();
+  open.push(r.service);
+  const hid = new FakeHid("/dev/hidraw7", "AL12K1C01234");
+  r.plugged.push(hid);
+  const answer = await r.service.enable(true);
+  return { ...r, hid, answer };
+}
+
+describe("deck service through the library's device layer", () => {
+  it("a plugged 15-key deck is driven and reported with its model facts", async () => {
+    const { answer, named } = await withDeck();
+    expect(answer).toEqual([expect.objectContaining({ serial: "AL12K1C01234", model: "original-mk2", cols: 5, rows: 3, keyCount: 15, tiles: true })]);
+    expect(named("deck:changed")).toEqual([["deck:changed", answer]]);
+  });
+
+  it("no deck plugged in answers an empty list, not a failure", async () => {
+    const r = rig();
+    open.push(r.service);
+    expect(await r.service.enable(true)).toEqual([]);
+    expect(r.service.list()).toEqual([]);
+  });
+
+  it("key images become the library's writes; an unchanged key is not written again", async () => {
+    const { service, hid } = await withDeck();
+    hid.reports = [];
+    service.image("AL12K1C01234", 3, solid(200), 1, 1);
+    service.image("AL12K1C01234", 4, solid(10), 1, 2);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([3, 4]);
+    service.image("AL12K1C01234", 3, solid(200), 1, 3);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([3, 4]);
+    service.image("AL12K1C01234", 3, solid(90), 1, 4);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([3, 4, 3]);
+  });
+
+  it("a newer image of a key waiting to be written replaces the older one", async () => {
+    const { service, hid } = await withDeck();
+    hid.reports = [];
+    for (let v = 0; v < 5; v++) service.image("AL12K1C01234", 0, solid(v), 1, v + 1);
+    service.image("AL12K1C01234", 1, solid(1), 1, 9);
+    await service.settled();
+    // The first write starts at once; the three that followed it are replaced by the last.
+    expect(hid.keyWrites()).toEqual([0, 0, 1]);
+  });
+
+  it("an older sequence number of the same epoch is stale and dropped", async () => {
+    const { service, hid } = await withDeck();
+    hid.reports = [];
+    expect(service.image("AL12K1C01234", 2, solid(1), 5, 10)).toBe(true);
+    expect(service.image("AL12K1C01234", 2, solid(2), 5, 9)).toBe(false);
+    // A new page load (new epoch) starts its sequence again.
+    expect(service.image("AL12K1C01234", 2, solid(3), 6, 1)).toBe(true);
+  });
+
+  it("tiles: pixels once, then by id; an unknown id is reported missing", async () => {
+    const { service, hid, named } = await withDeck();
+    hid.reports = [];
+    expect(service.tile("AL12K1C01234", 0, 7, solid(33), 1, 1)).toBe(true);
+    expect(service.tile("AL12K1C01234", 5, 7, undefined, 1, 2)).toBe(true);
+    expect(service.tile("AL12K1C01234", 6, 8, undefined, 1, 3)).toBe(false);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([0, 5]);
+    expect(named("deck:tileMissing")).toEqual([["deck:tileMissing", "AL12K1C01234", 6, 8]]);
+    // A new epoch forgets the tiles of the old page.
+    expect(service.tile("AL12K1C01234", 1, 7, undefined, 2, 1)).toBe(false);
+  });
+
+  it("a frame-port batch carries tiles as pixel runs", async () => {
+    const { service, hid } = await withDeck();
+    hid.reports = [];
+    const a = encodePixelRuns(solid(50), 72, 72);
+    const b = encodePixelRuns(solid(60), 72, 72);
+    const runs = new Uint32Array(a.length + b.length);
+    runs.set(a, 0);
+    runs.set(b, a.length);
+    const n = service.batch({ ep: 3, runs, tiles: [["AL12K1C01234", 0, 1, 0, 1], ["AL12K1C01234", 1, 2, a.length, 2], ["AL12K1C01234", 2, 1, -1, 3]] });
+    expect(n).toBe(3);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([0, 1, 2]);
+  });
+
+  it("presses come back as deck:down and deck:up with the serial and key index", async () => {
+    const { hid, named } = await withDeck();
+    hid.key(7, true);
+    hid.key(7, false);
+    expect(named("deck:down")).toEqual([["deck:down", "AL12K1C01234", 7]]);
+    expect(named("deck:up")).toEqual([["deck:up", "AL12K1C01234", 7]]);
+  });
+
+  it("an unplug in the middle of a write neither throws nor keeps the next deck from being driven", async () => {
+    const { service, hid, plugged, named, logs } = await withDeck();
+    hid.onWrite = () => (hid.unplugged = true);
+    service.image("AL12K1C01234", 0, solid(1), 1, 1);
+    service.image("AL12K1C01234", 1, solid(2), 1, 2);
+    await service.settled();
+    await service.refresh();
+    expect(service.list()).toEqual([]);
+    expect(logs.some((l) => l.startsWith("warn [deck] lost the Stream Deck MK.2"))).toBe(true);
+    const next = new FakeHid("/dev/hidraw8", "BL99");
+    plugged.push(next);
+    await service.refresh();
+    expect(service.list().map((d) => d.serial)).toEqual(["BL99"]);
+    expect(named("deck:changed").map((e) => (e[1] as { serial: string }[]).map((d) => d.serial))).toEqual([["AL12K1C01234"], [], ["BL99"]]);
+    service.image("BL99", 4, solid(4), 1, 3);
+    await service.settled();
+    expect(next.keyWrites()).toEqual([4]);
+  });
+
+  it("a deck turned upside down gets its keys turned: the page's key 0 is the deck's key 14, both ways", async () => {
+    const { service, hid, named } = await withDeck();
+    service.setTurns({ AL12K1C01234: 180 });
+    hid.reports = [];
+    service.image("AL12K1C01234", 0, solid(5), 1, 1);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([14]);
+    hid.key(14, true);
+    expect(named("deck:down")).toEqual([["deck:down", "AL12K1C01234", 0]]);
+  });
+
+  it("released decks are let go and not driven again until they are taken back", async () => {
+    const { service } = await withDeck();
+    await service.setReleased(["AL12K1C01234"]);
+    expect(service.list()).toEqual([]);
+    await service.setReleased([]);
+    expect(service.list().map((d) => d.serial)).toEqual(["AL12K1C01234"]);
+  });
+});
+
+describe("bad input is refused with a log line and nothing is written", () => {
+  const cases: [string, (s: DeckService) => unknown, RegExp][] = [
+    ["an unknown serial", (s) => s.image("NOPE", 0, solid(1), 1, 1), /refused a key image for "NOPE": no such deck is driven/],
+    ["a key outside the model", (s) => s.image("AL12K1C01234", 15, solid(1), 1, 1), /refused a key image for key 15 of the Stream Deck MK\.2: it has keys with screens 0–14/],
+    ["a negative key", (s) => s.image("AL12K1C01234", -1, solid(1), 1, 1), /for key -1 of the Stream Deck MK\.2/],
+    ["the wrong byte length", (s) => s.image("AL12K1C01234", 0, solid(1, 100), 1, 1), /it is 100 bytes where a 72 × 72 key takes 20736/],
+    ["pixels that are not bytes", (s) => s.image("AL12K1C01234", 0, "AAAA", 1, 1), /its pixels are "AAAA", not bytes/],
+    ["a huge single frame", (s) => s.image("AL12K1C01234", 0, new Uint8Array(5 * 1024 * 1024), 1, 1), /more than 4194304/],
+    ["a huge batch", (s) => s.batch({ ep: 1, runs: new Uint32Array(5 * 1024 * 1024), tiles: [] }), /a frame-port batch of 0 tiles and 20971520 bytes/],
+    ["a batch with too many tiles", (s) => s.batch({ ep: 1, tiles: Array.from({ length: 600 }, () => ["AL12K1C01234", 0, 1, -1, 1]) }), /a frame-port batch of 600 tiles/],
+    ["malformed pixel runs", (s) => s.batch({ ep: 1, runs: new Uint32Array([72, 72, 0x40000005]), tiles: [["AL12K1C01234", 0, 1, 0, 1]] }), /its pixel runs are malformed/],
+    ["a strip image for a deck without a strip", (s) => s.lcd("AL12K1C01234", 0, solid(1, 400), 10, 10), /it has no strip/],
+    ["input for a hardware serial", (s) => s.input("deck:down", "AL12K1C01234", [0]), /only virtual decks report input this way/],
+    ["input of another event", (s) => s.input("app:quit", "virtual:a", []), /deck input named "app:quit"/],
+  ];
+  it.each(cases)("%s", async (_name, send, line) => {
+    const { service, hid, logs } = await withDeck();
+    hid.reports = [];
+    send(service);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([]);
+    expect(logs.filter((l) => l.startsWith("warn [deck] refused"))).toEqual([expect.stringMatching(line)]);
+    // The service still works afterwards.
+    service.image("AL12K1C01234", 0, solid(9), 2, 1);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([0]);
+  });
+
+  it("a flood of refusals is logged once per few seconds with the count held back", async () => {
+    const { service, logs } = await withDeck();
+    for (let i = 0; i < 50; i++) service.image("NOPE", 0, solid(1), 1, i);
+    expect(logs.filter((l) => l.includes("refused"))).toHaveLength(1);
+  });
+});
+
+describe("virtual deck input", () => {
+  it("comes back as the event it names, for that serial and index", () => {
+    const r = rig();
+    expect(r.service.input("deck:down", "virtual:v1", [4])).toBe(true);
+    expect(r.service.input("deck:up", "virtual:v1", [4])).toBe(true);
+    expect(r.events).toEqual([
+      ["deck:down", "virtual:v1", 4],
+      ["deck:up", "virtual:v1", 4],
+    ]);
+  });
+});
+
+describe("the host's model table", () => {
+  it("holds the page's model records, the MK.2 among them", () => {
+    expect(deckModels().find((m) => m.id === "original-mk2")).toMatchObject({ cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
+  });
+});
+
+describe("the write queue", () => {
+  it("a failed write stops the queue and reports once", async () => {
+    const failures: unknown[] = [];
+    const written: number[] = [];
+    const q = new KeyWriteQueue(async (i) => {
+      written.push(i);
+      throw new Error("gone");
+    }, (e) => failures.push(e));
+    q.put(0, solid(1, 4), "a");
+    q.put(1, solid(2, 4), "b");
+    await q.settled();
+    expect(written).toEqual([0]);
+    expect(failures).toHaveLength(1);
+  });
+});
+
+describe("the real library", () => {
+  it("loads here and lists no decks", async () => {
+    const driver = await libraryDriver();
+    expect(await driver.list()).toEqual([]);
+  });
+});

@@ -1,0 +1,59 @@
+// How the deck service reaches hardware: a driver lists the decks plugged in and opens one as the deck
+// library's StreamDeck. The real driver goes through @elgato-stream-deck/node (node-hid underneath);
+// `hidDriver` builds decks from any HID device objects through the library's own model classes, which
+// is how tests plug in a fake deck.
+import { DEVICE_MODELS, type HIDDevice, type StreamDeck } from "@elgato-stream-deck/core";
+
+export interface PluggedDeck {
+  /** The HID path the deck is opened by. */
+  path: string;
+  /** The library's model id. */
+  model: string;
+  serial?: string;
+}
+
+export interface DeckDriver {
+  list(): Promise<PluggedDeck[]>;
+  open(path: string): Promise<StreamDeck>;
+}
+
+/** The decks as @elgato-stream-deck/node finds them. */
+export async function libraryDriver(): Promise<DeckDriver> {
+  const lib = await import("@elgato-stream-deck/node");
+  return {
+    list: async () => (await lib.listStreamDecks()).map((d) => ({ path: d.path, model: d.model, serial: d.serialNumber })),
+    open: (path) => lib.openStreamDeck(path, { resetToLogoOnClose: true }),
+  };
+}
+
+/** JPEG for the models that take JPEG key images, through the library's own encoder. */
+async function jpegEncoder(): Promise<(buf: Uint8Array, w: number, h: number) => Promise<Uint8Array>> {
+  const lib = await import("@elgato-stream-deck/node-lib");
+  return (buf, w, h) => lib.encodeJPEG(buf, w, h, undefined);
+}
+
+export interface HidEntry {
+  path: string;
+  vendorId: number;
+  productId: number;
+  serial: string;
+  device: () => HIDDevice;
+}
+
+/** Decks built by the library's model classes on top of the given HID devices (read on every list). */
+export function hidDriver(devices: () => readonly HidEntry[]): DeckDriver {
+  const modelOf = (e: HidEntry) => DEVICE_MODELS.find((m) => m.vendorId === e.vendorId && m.productIds.includes(e.productId));
+  return {
+    list: async () =>
+      devices().flatMap((e) => {
+        const m = modelOf(e);
+        return m ? [{ path: e.path, model: m.id, serial: e.serial }] : [];
+      }),
+    open: async (path) => {
+      const e = devices().find((d) => d.path === path);
+      const m = e && modelOf(e);
+      if (!e || !m) throw new Error(`no deck at ${path}`);
+      return m.factory(e.device(), { encodeJPEG: await jpegEncoder() });
+    },
+  };
+}

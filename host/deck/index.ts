@@ -1,0 +1,68 @@
+// The "deck" family for hardware decks, through @elgato-stream-deck/node:
+//
+//   "deck:models"     ()                → the model records of the decks this host can drive
+//   "deck:enable"     (on)              → drives the decks plugged in (on) or lets them go; the driven decks
+//   "deck:list"       ()                → the driven decks (an empty list when none is plugged in)
+//   "deck:plugged"    ()                → every supported deck plugged in, driven or not
+//   "deck:released"   (serials)         → leaves these decks to other programs
+//   "deck:turns"      (serial → degrees)
+//   "deck:brightness" (serial, percent)
+//   sends "deck:image", "deck:tile", "deck:lcd" (images), "deck:input" (a virtual deck's input)
+//   events "deck:changed", "deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe",
+//          "deck:lcdDone", "deck:tileMissing"
+//   port   "deck:port": batches of key tiles and strip images from the main window
+// and the virtual decks' windows (vdeck.ts).
+import type { HostContext, HostPort } from "../registry.ts";
+import { libraryDriver, type DeckDriver } from "./driver.ts";
+import { deckModels } from "./models.ts";
+import { DeckService } from "./service.ts";
+import { installVdeckWindows } from "./vdeck.ts";
+
+export { DeckService } from "./service.ts";
+export { hidDriver, libraryDriver, type DeckDriver, type HidEntry } from "./driver.ts";
+
+let driverOverride: (() => Promise<DeckDriver>) | undefined;
+/** Replaces the hardware driver before the service is installed (tests). */
+export const useDeckDriver = (fn: (() => Promise<DeckDriver>) | undefined) => void (driverOverride = fn);
+
+export async function install(ctx: HostContext) {
+  const ports = new Set<HostPort>();
+  const fakes = process.env.QUIBBLET_TEST === "1" ? process.env.QUIBBLET_TEST_DECKS : undefined;
+  const fake = fakes ? (await import("./testing.ts")).fakeDecks(ctx, fakes.split(",").filter(Boolean)) : undefined;
+  const service = new DeckService({
+    driver: driverOverride ?? fake ?? libraryDriver,
+    emit: (event, ...args) => ctx.emit(event, ...args),
+    log: (level, message) => ctx.log(level, message),
+    pollMs: fake ? 200 : undefined,
+  });
+  service.lcdDone = (serial, dropped) => {
+    const port = [...ports].find((p) => !p.closed);
+    if (port) port.post({ ev: "deck:lcdDone", args: [serial, dropped] });
+    else ctx.emit("deck:lcdDone", serial, dropped);
+  };
+
+  ctx.handle("deck:models", () => deckModels());
+  ctx.handle("deck:enable", ([on]) => service.enable(on));
+  ctx.handle("deck:list", () => service.list());
+  ctx.handle("deck:plugged", () => service.pluggedDecks());
+  ctx.handle("deck:released", ([serials]) => service.setReleased(serials));
+  ctx.handle("deck:turns", ([turns]) => service.setTurns(turns));
+  ctx.handle("deck:brightness", ([serial, percent]) => service.brightness(serial, percent));
+  ctx.handle("deck:makers", () => true);
+
+  ctx.onSend("deck:image", ([serial, index, rgba, ep, seq]) => void service.image(serial, index, rgba, ep, seq));
+  ctx.onSend("deck:tile", ([serial, index, id, rgba, ep, seq]) => void service.tile(serial, index, id, rgba, ep, seq));
+  ctx.onSend("deck:lcd", ([serial, x, rgba, w, h]) => void service.lcd(serial, x, rgba, w, h));
+  ctx.onSend("deck:input", ([ev, serial, ...more]) => void service.input(ev, serial, more));
+
+  ctx.onConnect((c) => {
+    if (c.role !== "main") return;
+    const port = ctx.openPort("deck:port", [], c);
+    if (!port) return;
+    ports.add(port);
+    port.onMessage((msg) => void service.batch(msg));
+    port.onClose(() => ports.delete(port));
+  });
+  ctx.onQuit(() => service.close());
+  installVdeckWindows(ctx);
+}

@@ -1,0 +1,70 @@
+// One coalescing write queue per deck: a newer image of a key replaces one not yet written, keys are
+// written one at a time in the order they first became due, and a key whose image is the one already
+// on the deck is not written again. A failed write stops the queue and reports once; what was
+// waiting is dropped (the deck is gone or will be reopened and repainted whole).
+
+export type KeyWrite = (index: number, rgba: Uint8Array) => Promise<void>;
+
+export class KeyWriteQueue {
+  private pending = new Map<number, { rgba: Uint8Array; sig: string }>();
+  private written = new Map<number, string>();
+  private running = false;
+  private stopped = false;
+  /** Resolves when the queue is empty (tests, the bench). */
+  private idle: (() => void)[] = [];
+
+  constructor(
+    private readonly write: KeyWrite,
+    private readonly failed: (e: unknown) => void,
+  ) {}
+
+  /** Queues an image; `sig` names its content (the same sig is the same picture). */
+  put(index: number, rgba: Uint8Array, sig: string): void {
+    if (this.stopped) return;
+    if (!this.pending.has(index) && this.written.get(index) === sig) return;
+    this.pending.delete(index);
+    this.pending.set(index, { rgba, sig });
+    if (!this.running) void this.drain();
+  }
+
+  /** Forgets what the deck shows, so every next image is written (after a clear or a reopen). */
+  forget(): void {
+    this.written.clear();
+  }
+
+  get size(): number {
+    return this.pending.size;
+  }
+
+  /** Resolves once nothing waits and no write runs. */
+  settled(): Promise<void> {
+    if (!this.running && this.pending.size === 0) return Promise.resolve();
+    return new Promise((r) => this.idle.push(r));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.pending.clear();
+  }
+
+  private async drain() {
+    this.running = true;
+    try {
+      while (!this.stopped && this.pending.size > 0) {
+        const [index, job] = this.pending.entries().next().value as [number, { rgba: Uint8Array; sig: string }];
+        this.pending.delete(index);
+        if (this.written.get(index) === job.sig) continue;
+        try {
+          await this.write(index, job.rgba);
+          this.written.set(index, job.sig);
+        } catch (e) {
+          this.stop();
+          this.failed(e);
+        }
+      }
+    } finally {
+      this.running = false;
+      for (const r of this.idle.splice(0)) r();
+    }
+  }
+}

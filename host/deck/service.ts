@@ -1,0 +1,483 @@
+// The deck service: finds the decks plugged in, drives those the user has not released, writes the
+// key and strip images the pages send (each deck through its own coalescing queue), and reports the
+// decks' input and their coming and going as host events.
+import type { StreamDeck } from "@elgato-stream-deck/core";
+import { decodePixelRuns, PIXEL_RUNS_ERROR, pixelRunsSize } from "../../shared/deck/pixelRuns.ts";
+import type { DeckModel } from "../../shared/deck/model.ts";
+import { imageRefusal, isBytes, isIndex, LogLimiter, MAX_BATCH_BYTES, MAX_BATCH_TILES, shown } from "./checks.ts";
+import type { DeckDriver, PluggedDeck } from "./driver.ts";
+import { deviceRecord, modelForLibrary, type DeckDeviceRecord } from "./models.ts";
+import { imageSig } from "../../shared/deck/sig.ts";
+import { KeyWriteQueue } from "./queue.ts";
+
+export interface DeckServiceOptions {
+  driver: () => Promise<DeckDriver>;
+  emit(event: string, ...args: unknown[]): void;
+  log(level: "info" | "warn" | "error", message: string): void;
+  /** How often plugging and unplugging is looked for while decks are driven, ms. */
+  pollMs?: number;
+}
+
+interface Driven {
+  serial: string;
+  path: string;
+  deck: StreamDeck;
+  model: DeckModel;
+  record: DeckDeviceRecord;
+  /** Key indexes that take an image, with the pixel size the deck wants. */
+  screens: Map<number, { width: number; height: number }>;
+  queue: KeyWriteQueue;
+  /** Last sequence number accepted per key in the current epoch. */
+  seqs: Map<number, number>;
+  gone: boolean;
+}
+
+/** Virtual decks' input comes back from their windows under these names. */
+const INPUT_EVENTS = new Set(["deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe"]);
+const TILE_CACHE_MAX = 800;
+
+export class DeckService {
+  private driverP: Promise<DeckDriver> | undefined;
+  private driven = new Map<string, Driven>();
+  private plugged: PluggedDeck[] = [];
+  private released = new Set<string>();
+  private turns: Record<string, number> = {};
+  private enabled = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private chain: Promise<unknown> = Promise.resolve();
+  private ep: number | undefined;
+  private tiles = new Map<string, Uint8Array>();
+  private refusals: LogLimiter;
+  private lastSerials = "";
+  /** Called after a strip image was written (the port tells the page "deck:lcdDone"). */
+  lcdDone: (serial: string, dropped: boolean) => void;
+
+  constructor(private readonly opts: DeckServiceOptions) {
+    this.refusals = new LogLimiter((m) => opts.log("warn", m));
+    this.lcdDone = (serial, dropped) => opts.emit("deck:lcdDone", serial, dropped);
+  }
+
+  private driver() {
+    return (this.driverP ??= this.opts.driver());
+  }
+
+  private refuse(kind: string, message: string) {
+    this.refusals.line(kind, `[deck] refused ${message}`);
+  }
+
+  // ---- the "deck" family -------------------------------------------------------------------------
+
+  /** Drives the decks (on) or lets them go (off); answers the driven decks. */
+  async enable(on: unknown): Promise<DeckDeviceRecord[]> {
+    this.enabled = on === true;
+    if (!this.enabled) {
+      this.stopPolling();
+      await this.serial(async () => {
+        for (const d of [...this.driven.values()]) await this.drop(d, true);
+      });
+      this.announce();
+      return [];
+    }
+    await this.refresh();
+    this.startPolling();
+    return this.list();
+  }
+
+  list(): DeckDeviceRecord[] {
+    return [...this.driven.values()].map((d) => d.record);
+  }
+
+  /** Every deck plugged in that we can drive, driven or not. */
+  async pluggedDecks(): Promise<{ serial: string; model: string; name: string; driven: boolean }[]> {
+    if (!this.enabled) await this.scan().catch(() => {});
+    return this.plugged.flatMap((p) => {
+      const m = modelForLibrary(p.model);
+      const serial = p.serial || p.path;
+      return m ? [{ serial, model: m.id, name: m.name, driven: this.driven.has(serial) }] : [];
+    });
+  }
+
+  async setReleased(serials: unknown): Promise<true> {
+    this.released = new Set(Array.isArray(serials) ? serials.filter((s): s is string => typeof s === "string") : []);
+    if (this.enabled) await this.refresh();
+    return true;
+  }
+
+  /** "deck:turns": serial → degrees. A deck turned upside down (180) gets its keys, dials and strip turned with it. */
+  setTurns(turns: unknown): true {
+    const next: Record<string, number> = {};
+    if (turns && typeof turns === "object") {
+      for (const [serial, deg] of Object.entries(turns as Record<string, unknown>)) {
+        if (typeof deg === "number" && Number.isFinite(deg)) next[serial] = ((Math.round(deg) % 360) + 360) % 360;
+      }
+    }
+    for (const d of this.driven.values()) if ((next[d.serial] ?? 0) !== (this.turns[d.serial] ?? 0)) d.queue.forget();
+    this.turns = next;
+    return true;
+  }
+
+  private upsideDown(d: Driven): boolean {
+    return this.turns[d.serial] === 180;
+  }
+
+  /** A key index between the page's numbering and the deck's own (the same mapping both ways). */
+  private keyOnDeck(d: Driven, index: number): number {
+    return this.upsideDown(d) && index < d.model.cols * d.model.rows ? d.model.cols * d.model.rows - 1 - index : index;
+  }
+
+  async brightness(serial: unknown, percent: unknown): Promise<boolean> {
+    const d = typeof serial === "string" ? this.driven.get(serial) : undefined;
+    if (!d) return false;
+    const p = Math.round(Math.min(100, Math.max(0, Number(percent) || 0)));
+    await d.deck.setBrightness(p).catch((e) => this.lost(d, e));
+    return true;
+  }
+
+  // ---- plugging ------------------------------------------------------------------------------------
+
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(job, job);
+    this.chain = run.catch(() => {});
+    return run;
+  }
+
+  private async scan() {
+    this.plugged = await (await this.driver()).list();
+  }
+
+  /** Looks at what is plugged in: opens new decks, lets unplugged and released ones go. */
+  refresh(): Promise<void> {
+    return this.serial(async () => {
+      try {
+        await this.scan();
+      } catch (e) {
+        this.opts.log("warn", `[deck] couldn't list the decks: ${(e as Error).message}`);
+        return;
+      }
+      const paths = new Set(this.plugged.map((p) => p.path));
+      for (const d of [...this.driven.values()]) {
+        if (!paths.has(d.path) || this.released.has(d.serial)) await this.drop(d, this.released.has(d.serial));
+      }
+      if (this.enabled) {
+        for (const p of this.plugged) {
+          if ([...this.driven.values()].some((d) => d.path === p.path)) continue;
+          if (p.serial && this.released.has(p.serial)) continue;
+          await this.open(p);
+        }
+      }
+    }).then(() => this.announce());
+  }
+
+  private announce() {
+    const key = [...this.driven.keys()].sort().join("\n");
+    if (key === this.lastSerials) return;
+    this.lastSerials = key;
+    this.opts.emit("deck:changed", this.list());
+  }
+
+  private startPolling() {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.refresh(), this.opts.pollMs ?? 2000);
+    this.timer.unref?.();
+  }
+
+  private stopPolling() {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private async open(p: PluggedDeck) {
+    const model = modelForLibrary(p.model);
+    if (!model) {
+      this.refusals.line(`model:${p.model}`, `[deck] a ${p.model} deck is plugged in; this model isn't supported yet`);
+      return;
+    }
+    let deck: StreamDeck;
+    try {
+      deck = await (await this.driver()).open(p.path);
+    } catch (e) {
+      this.refusals.line(`open:${p.path}`, `[deck] couldn't open the ${model.name}: ${(e as Error).message}`);
+      return;
+    }
+    let serial = p.serial ?? "";
+    if (!serial) serial = await deck.getSerialNumber().catch(() => p.path);
+    if (this.released.has(serial)) {
+      await deck.close().catch(() => {});
+      return;
+    }
+    const screens = new Map<number, { width: number; height: number }>();
+    for (const c of deck.CONTROLS) if (c.type === "button" && c.feedbackType === "lcd") screens.set(c.index, c.pixelSize);
+    const d: Driven = {
+      serial,
+      path: p.path,
+      deck,
+      model,
+      record: deviceRecord(serial, model),
+      screens,
+      seqs: new Map(),
+      gone: false,
+      queue: undefined as unknown as KeyWriteQueue,
+    };
+    d.queue = new KeyWriteQueue(
+      (index, rgba) => this.writeKey(d, index, rgba),
+      (e) => this.lost(d, e),
+    );
+    this.listen(d);
+    this.driven.set(serial, d);
+    await deck.clearPanel().catch(() => {});
+    this.opts.log("info", `[deck] driving a ${model.name} (${screens.size} keys with screens)`);
+  }
+
+  private listen(d: Driven) {
+    const { deck, serial } = d;
+    const emit = this.opts.emit;
+    const dial = (i: number) => (this.upsideDown(d) ? d.model.encoders - 1 - i : i);
+    const at = (c: { type: string; index: number }) => (c.type === "encoder" ? -1 - dial(c.index) : this.keyOnDeck(d, c.index));
+    const x = (v: number) => (this.upsideDown(d) && d.model.lcd ? d.model.lcd.width - 1 - v : v);
+    const y = (v: number) => (this.upsideDown(d) && d.model.lcd ? d.model.lcd.height - 1 - v : v);
+    deck.on("down", (c) => emit("deck:down", serial, at(c)));
+    deck.on("up", (c) => emit("deck:up", serial, at(c)));
+    deck.on("rotate", (c, amount) => emit("deck:rotate", serial, dial(c.index), amount));
+    deck.on("lcdShortPress", (_c, pos) => emit("deck:touch", serial, x(pos.x), y(pos.y), false));
+    deck.on("lcdLongPress", (_c, pos) => emit("deck:touch", serial, x(pos.x), y(pos.y), true));
+    deck.on("lcdSwipe", (_c, from, to) => emit("deck:swipe", serial, x(from.x), x(to.x), y(from.y), y(to.y)));
+    deck.on("error", (e) => this.lost(d, e));
+  }
+
+  /** A deck that failed (unplugged mid-write, a read error): let it go; the next look finds it again. */
+  private lost(d: Driven, e: unknown) {
+    if (d.gone) return;
+    this.opts.log("warn", `[deck] lost the ${d.model.name}: ${e instanceof Error ? e.message : String(e)}`);
+    void this.serial(() => this.drop(d, false)).then(() => this.announce());
+  }
+
+  private async drop(d: Driven, politely: boolean) {
+    d.gone = true;
+    d.queue.stop();
+    if (this.driven.get(d.serial) === d) this.driven.delete(d.serial);
+    d.deck.removeAllListeners();
+    // Keep a dead handle's errors from reaching the process.
+    d.deck.on("error", () => {});
+    if (politely) await d.deck.resetToLogo().catch(() => {});
+    await d.deck.close().catch(() => {});
+  }
+
+  // ---- images --------------------------------------------------------------------------------------
+
+  private async writeKey(d: Driven, index: number, rgba: Uint8Array) {
+    if (this.upsideDown(d)) await d.deck.fillKeyBuffer(this.keyOnDeck(d, index), turned(rgba), { format: "rgba" });
+    else await d.deck.fillKeyBuffer(index, rgba, { format: "rgba" });
+  }
+
+  /** The deck and key an image is for, or nothing (refused and logged). */
+  private target(serial: unknown, index: unknown, what: string): { d: Driven; size: { width: number; height: number } } | undefined {
+    const d = typeof serial === "string" ? this.driven.get(serial) : undefined;
+    // A virtual deck's images come only for its remote viewers, which are not served here yet.
+    if (!d && typeof serial === "string" && serial.startsWith("virtual:")) return undefined;
+    if (!d) {
+      this.refuse(`serial:${what}`, `${what} for ${shown(serial)}: no such deck is driven`);
+      return undefined;
+    }
+    const size = isIndex(index) ? d.screens.get(index) : undefined;
+    if (!size) {
+      this.refuse(`index:${d.serial}`, `${what} for key ${shown(index)} of the ${d.model.name}: it has keys with screens 0–${d.screens.size - 1}`);
+      return undefined;
+    }
+    return { d, size };
+  }
+
+  private fresh(d: Driven, index: number, ep: unknown, seq: unknown): boolean {
+    this.epoch(ep);
+    if (typeof seq !== "number" || !Number.isFinite(seq)) return true;
+    const last = d.seqs.get(index);
+    if (last !== undefined && seq <= last) return false;
+    d.seqs.set(index, seq);
+    return true;
+  }
+
+  /** A new page load starts a new epoch: the tiles and sequence numbers of the old one are forgotten. */
+  private epoch(ep: unknown) {
+    if (typeof ep !== "number" || ep === this.ep) return;
+    this.ep = ep;
+    this.tiles.clear();
+    for (const d of this.driven.values()) d.seqs.clear();
+  }
+
+  /** "deck:image" (serial, index, rgba, ep, seq, moving). */
+  image(serial: unknown, index: unknown, rgba: unknown, ep?: unknown, seq?: unknown): boolean {
+    const t = this.target(serial, index, "a key image");
+    if (!t) return false;
+    const why = imageRefusal(rgba, t.size.width, t.size.height);
+    if (why) {
+      this.refuse(`${why.kind}:${t.d.serial}`, `a key image for key ${index} of the ${t.d.model.name}: ${why.text}`);
+      return false;
+    }
+    if (!this.fresh(t.d, index as number, ep, seq)) return false;
+    t.d.queue.put(index as number, rgba as Uint8Array, imageSig(rgba as Uint8Array));
+    return true;
+  }
+
+  /** "deck:tile" (serial, index, id, rgba or nothing, ep, seq): pixels come only with a tile the host lacks. */
+  tile(serial: unknown, index: unknown, id: unknown, rgba: unknown, ep: unknown, seq: unknown): boolean {
+    const t = this.target(serial, index, "a key tile");
+    if (!t) return false;
+    if (typeof id !== "number" && typeof id !== "string") {
+      this.refuse("tileid", `a key tile with the id ${shown(id)}`);
+      return false;
+    }
+    this.epoch(ep);
+    const { width, height } = t.size;
+    const key = `${width}x${height}:${id}`;
+    let px = this.tiles.get(key);
+    if (rgba !== undefined && rgba !== null) {
+      const why = imageRefusal(rgba, width, height);
+      if (why) {
+        this.refuse(`${why.kind}:${t.d.serial}`, `key tile ${id} for key ${index} of the ${t.d.model.name}: ${why.text}`);
+        return false;
+      }
+      px = rgba as Uint8Array;
+    }
+    if (!px) {
+      this.opts.emit("deck:tileMissing", t.d.serial, index, id);
+      return false;
+    }
+    this.tiles.delete(key);
+    this.tiles.set(key, px);
+    if (this.tiles.size > TILE_CACHE_MAX) this.tiles.delete(this.tiles.keys().next().value as string);
+    if (!this.fresh(t.d, index as number, ep, seq)) return false;
+    t.d.queue.put(index as number, px, `t:${this.ep}:${key}`);
+    return true;
+  }
+
+  /** A frame-port batch: {tiles: [[serial, index, id, offset of its runs or −1, seq]…], ep, runs}. */
+  batch(msg: unknown): number {
+    if (!msg || typeof msg !== "object") {
+      this.refuse("batch", `a frame-port message that is ${shown(msg)}`);
+      return 0;
+    }
+    const m = msg as { tiles?: unknown; ep?: unknown; runs?: unknown; lcd?: unknown };
+    if (m.lcd) return this.lcdRecord(m.lcd) ? 1 : 0;
+    const tiles = m.tiles;
+    const runs = m.runs;
+    if (!Array.isArray(tiles) || (runs !== undefined && !(runs instanceof Uint32Array))) {
+      this.refuse("batch", "a frame-port batch without a tile list or with runs that are not 32-bit words");
+      return 0;
+    }
+    const bytes = runs ? runs.byteLength : 0;
+    if (tiles.length > MAX_BATCH_TILES || bytes > MAX_BATCH_BYTES) {
+      this.refuse("huge", `a frame-port batch of ${tiles.length} tiles and ${bytes} bytes (at most ${MAX_BATCH_TILES} tiles and ${MAX_BATCH_BYTES} bytes)`);
+      return 0;
+    }
+    let n = 0;
+    for (const entry of tiles) {
+      if (!Array.isArray(entry)) continue;
+      const [serial, index, id, offset, seq] = entry as unknown[];
+      let rgba: Uint8Array | undefined;
+      if (typeof offset === "number" && offset >= 0 && runs) {
+        const px = decodePixelRuns(runs, offset);
+        if (px === PIXEL_RUNS_ERROR) {
+          this.refuse("runs", `key tile ${shown(id)} for ${shown(serial)}: its pixel runs are malformed`);
+          continue;
+        }
+        rgba = new Uint8Array(px.buffer, px.byteOffset, px.byteLength);
+      }
+      if (this.tile(serial, index, id, rgba, m.ep, seq)) n++;
+    }
+    return n;
+  }
+
+  /** A strip image: {serial, x, y?, runs | rgba, w, h}. */
+  private lcdRecord(rec: unknown): boolean {
+    const r = rec as { serial?: unknown; x?: unknown; y?: unknown; runs?: unknown; rgba?: unknown; w?: unknown; h?: unknown };
+    let rgba: unknown = r.rgba;
+    let w = r.w;
+    let h = r.h;
+    if (r.runs instanceof Uint32Array) {
+      const size = pixelRunsSize(r.runs);
+      const px = size ? decodePixelRuns(r.runs) : PIXEL_RUNS_ERROR;
+      if (!size || px === PIXEL_RUNS_ERROR) {
+        this.refuse("runs", `a strip image for ${shown(r.serial)}: its pixel runs are malformed`);
+        return false;
+      }
+      rgba = new Uint8Array(px.buffer, px.byteOffset, px.byteLength);
+      w = size.width;
+      h = size.height;
+    }
+    return this.lcd(r.serial, r.x, rgba, w, h, r.y);
+  }
+
+  /** "deck:lcd" (serial, x, rgba, w, h): a piece of the touch strip at x. */
+  lcd(serial: unknown, x: unknown, rgba: unknown, w: unknown, h: unknown, y: unknown = 0): boolean {
+    const d = typeof serial === "string" ? this.driven.get(serial) : undefined;
+    if (!d) {
+      this.refuse("serial:lcd", `a strip image for ${shown(serial)}: no such deck is driven`);
+      return false;
+    }
+    const strip = d.model.lcd;
+    if (!strip) {
+      this.refuse(`lcd:${d.serial}`, `a strip image for the ${d.model.name}: it has no strip`);
+      return false;
+    }
+    if (!isIndex(x) || !isIndex(y) || !isIndex(w) || !isIndex(h) || w === 0 || h === 0 || x + w > strip.width || y + h > strip.height) {
+      this.refuse(`lcd:${d.serial}`, `a strip image of ${shown(w)} × ${shown(h)} at ${shown(x)}, ${shown(y)}: the strip is ${strip.width} × ${strip.height}`);
+      return false;
+    }
+    const why = imageRefusal(rgba, w, h);
+    if (why || !isBytes(rgba)) {
+      this.refuse(`${why?.kind}:${d.serial}`, `a strip image for the ${d.model.name}: ${why?.text}`);
+      return false;
+    }
+    const down = this.upsideDown(d);
+    d.deck
+      .fillLcdRegion(0, down ? strip.width - x - w : x, down ? strip.height - y - h : y, down ? turned(rgba) : rgba, { format: "rgba", width: w, height: h })
+      .then(
+        () => this.lcdDone(d.serial, false),
+        (e) => {
+          this.lcdDone(d.serial, true);
+          this.lost(d, e);
+        },
+      );
+    return true;
+  }
+
+  /** "deck:input" (event, serial, …): a virtual deck's window reports its input; it comes back as that event. */
+  input(ev: unknown, serial: unknown, more: unknown[]): boolean {
+    if (typeof ev !== "string" || !INPUT_EVENTS.has(ev)) {
+      this.refuse("input", `deck input named ${shown(ev)}`);
+      return false;
+    }
+    if (typeof serial !== "string" || !serial.startsWith("virtual:") || serial.length > 200) {
+      this.refuse("input", `deck input for ${shown(serial)}: only virtual decks report input this way`);
+      return false;
+    }
+    const args = more.slice(0, 5);
+    if (!args.every((a) => a === undefined || typeof a === "boolean" || (typeof a === "number" && Number.isFinite(a)))) {
+      this.refuse("input", `deck input for ${shown(serial)} with values that are not numbers`);
+      return false;
+    }
+    this.opts.emit(ev, serial, ...args);
+    return true;
+  }
+
+  /** Waits for every deck's queue (tests, the bench). */
+  async settled(): Promise<void> {
+    await this.chain;
+    await Promise.all([...this.driven.values()].map((d) => d.queue.settled()));
+  }
+
+  async close(): Promise<void> {
+    this.stopPolling();
+    await this.serial(async () => {
+      for (const d of [...this.driven.values()]) await this.drop(d, true);
+    });
+  }
+
+}
+
+/** An RGBA image turned upside down (its pixels in reverse order). */
+function turned(rgba: Uint8Array): Uint8Array {
+  const n = rgba.byteLength >> 2;
+  const src = new Uint32Array(rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + n * 4));
+  src.reverse();
+  return new Uint8Array(src.buffer);
+}
