@@ -1,0 +1,63 @@
+// The key road as the repaint pass runs it: face, page backdrop, scrolling, then the pixels of a
+// changed face, painted on reused off-screen surfaces.
+import type { KeyFaceInput, KeyRoad } from "../deck/repaint/index.ts";
+import type { Key } from "../store/records/key.ts";
+import { faceOfKey } from "./faces/model.ts";
+import type { Backdrop, KeyFace } from "./faces/types.ts";
+import { nextScrollMs, textScrollLook, textScrollOn } from "./kit/scroll.ts";
+import { paintKeyFace, spanOverGrid, takeMissing } from "./painter/paintKey.ts";
+import { paintKeyInRect } from "./painter/rect.ts";
+
+/** A face that changes by itself: progress, a badge, a widget that ticks, a scrolling title. */
+export function needsLiveRedraw(_key: Key | undefined, face: KeyFace): false | number {
+  if (face.scroll) {
+    const next = nextScrollMs(face.scroll.id);
+    if (Number.isFinite(next)) return next;
+  }
+  if (face.progress !== undefined && !face.paused) return 100;
+  if (face.badge || face.clock || face.meter) return 250;
+  return false;
+}
+
+function faceAt(input: KeyFaceInput): KeyFace {
+  const face = faceOfKey(input.key, input.voices, input.settings, input.toggle, input.held, undefined, input.ctx);
+  if (!face.empty && input.keysBg && typeof input.keysBg === "object") {
+    const g = input.grid;
+    face.backdrop = spanOverGrid({ ...(input.keysBg as Backdrop) }, g.cols, g.rows, g.column, g.row, g.gapX, g.gapY);
+  }
+  if (!face.empty && face.title && textScrollOn(input.settings, "keys")) {
+    face.scroll = { id: `key|${input.serial}|${input.index}`, look: textScrollLook(input.settings.textScroll) };
+  }
+  return face;
+}
+
+const surfaces = new Map<string, { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D }>();
+function surfaceOf(w: number, h: number) {
+  const k = `${w}x${h}`;
+  let s = surfaces.get(k);
+  if (!s) {
+    const canvas = new OffscreenCanvas(w, h);
+    s = { canvas, ctx: canvas.getContext("2d", { willReadFrequently: true })! };
+    surfaces.set(k, s);
+  }
+  return s;
+}
+
+/** The key's RGBA pixels at the size; `missing` when something it shows was still loading. */
+export function paintKeyImage(face: KeyFace, width: number, height: number): { rgba: Uint8ClampedArray; width: number; height: number; missing: boolean } {
+  const w = Math.max(1, Math.round(width));
+  const h = Math.max(1, Math.round(height));
+  const { ctx } = surfaceOf(w, h);
+  takeMissing();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (w === h) paintKeyFace(ctx, w, face);
+  else paintKeyInRect(ctx, w, h, face);
+  const missing = takeMissing();
+  return { rgba: ctx.getImageData(0, 0, w, h).data, width: w, height: h, missing };
+}
+
+export const keyRoad: KeyRoad = {
+  face: faceAt,
+  paint: (face, w, h) => paintKeyImage(face as KeyFace, w, h),
+  live: (key, face) => needsLiveRedraw(key, face as KeyFace),
+};
