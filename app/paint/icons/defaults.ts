@@ -221,7 +221,7 @@ const TABLE: Record<string, Pick> = {
 };
 
 /** The default icon of an action in its state (on: active or playing; alert: muted, off air), or none. */
-export function defaultIconOf(action: { type?: unknown } | undefined | null, on = false, alert = false, state: IconState = {}): string | undefined {
+export function defaultIconOf(action: { type?: unknown; [field: string]: unknown } | undefined | null, on = false, alert = false, state: IconState = {}): string | undefined {
   if (!action || typeof action.type !== "string") return undefined;
   const pick = Object.hasOwn(TABLE, action.type) ? TABLE[action.type] : undefined;
   return pick?.(action as A, on, alert, state);
