@@ -2,7 +2,8 @@
 // fitting, icons, scrolling titles). `installKeyRoad` plugs them into the deck runtime's pass.
 import { setKeyRoad } from "../deck/repaint/index.ts";
 import { registerKeyRoadFaces } from "./faces/actions.ts";
-import { keyRoad } from "./road.ts";
+import { onFontsChanged } from "../store/fonts/fonts.ts";
+import { dropKeyImages, keyRoad } from "./road.ts";
 
 export * from "./kit/colors.ts";
 export * from "./kit/text.ts";
@@ -17,14 +18,16 @@ export * from "./painter/paintKey.ts";
 export { paintKeyTitle, type TitleBlock, type TitleLayout } from "./painter/title.ts";
 export { paintKeyInRect } from "./painter/rect.ts";
 export * from "./painter/hooks.ts";
-export { needsLiveRedraw, paintKeyImage, keyRoad } from "./road.ts";
+export { needsLiveRedraw, paintKeyImage, paintKeyImageCached, dropKeyImages, keyRoad } from "./road.ts";
 
 /** Registers the key road's faces and hands the road to the repaint pass; returns the remover. */
 export function installKeyRoad(): () => void {
   const off = registerKeyRoadFaces();
+  const offFonts = onFontsChanged(dropKeyImages);
   setKeyRoad(keyRoad);
   return () => {
     setKeyRoad(undefined);
+    offFonts();
     off();
   };
 }

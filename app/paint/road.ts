@@ -2,6 +2,7 @@
 // changed face, painted on reused off-screen surfaces.
 import type { KeyFaceInput, KeyRoad } from "../deck/repaint/index.ts";
 import type { Key } from "../store/records/key.ts";
+import { lookHash } from "../deck/lookHash.ts";
 import { faceOfKey } from "./faces/model.ts";
 import type { Backdrop, KeyFace } from "./faces/types.ts";
 import { nextScrollMs, textScrollLook, textScrollOn } from "./kit/scroll.ts";
@@ -56,8 +57,45 @@ export function paintKeyImage(face: KeyFace, width: number, height: number): { r
   return { rgba: ctx.getImageData(0, 0, w, h).data, width: w, height: h, missing };
 }
 
+/**
+ * Key images by look hash and size: equal hashes paint equal pictures, so a deck sent everything
+ * again (woken, reconnected, back on a page) gets the pixels it had. Faces whose picture moves on
+ * its own (scrolling, widgets, meters) or that met something still loading are not kept.
+ */
+const IMAGE_CACHE_BYTES = 8 << 20;
+const images = new Map<string, { rgba: Uint8ClampedArray; width: number; height: number }>();
+let imageBytes = 0;
+const keepable = (f: KeyFace) => !f.scroll && !f.clock && !f.chart && !f.weather && !f.meter && !f.backdrop && !(f.image && !f.image.startsWith("qk:")) && !f.mediaIcon && !f.paused;
+
+export function paintKeyImageCached(face: KeyFace, width: number, height: number, hash?: string): { rgba: Uint8ClampedArray; width: number; height: number; missing: boolean } {
+  const keep = keepable(face);
+  const key = keep ? `${width}x${height}|${hash ?? lookHash(face)}` : "";
+  const hit = keep ? images.get(key) : undefined;
+  if (hit) {
+    images.delete(key);
+    images.set(key, hit);
+    return { ...hit, missing: false };
+  }
+  const out = paintKeyImage(face, width, height);
+  if (keep && !out.missing) {
+    images.set(key, { rgba: out.rgba, width: out.width, height: out.height });
+    imageBytes += out.rgba.byteLength;
+    for (const [k, v] of images) {
+      if (imageBytes <= IMAGE_CACHE_BYTES) break;
+      images.delete(k);
+      imageBytes -= v.rgba.byteLength;
+    }
+  }
+  return out;
+}
+/** Forgets the kept key images (fonts or pictures changed under them). */
+export function dropKeyImages(): void {
+  images.clear();
+  imageBytes = 0;
+}
+
 export const keyRoad: KeyRoad = {
   face: faceAt,
-  paint: (face, w, h) => paintKeyImage(face as KeyFace, w, h),
+  paint: (face, w, h, hash) => paintKeyImageCached(face as KeyFace, w, h, hash),
   live: (key, face) => needsLiveRedraw(key, face as KeyFace),
 };

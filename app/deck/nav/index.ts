@@ -181,8 +181,12 @@ export interface KeyAt {
   pinned: boolean;
 }
 let keyCache = new Map<string, KeyAt>();
-/** Forgets the keys looked up in the last repaint pass. */
+let cacheFor: { decks: unknown; settings: unknown } = { decks: undefined, settings: undefined };
+/** Starts a repaint pass: the keys looked up stay valid while the layouts and settings are the same records. */
 export const newKeyPass = (): void => {
+  const st = getState();
+  if (cacheFor.decks === st.decks && cacheFor.settings === st.settings) return;
+  cacheFor = { decks: st.decks, settings: st.settings };
   keyCache = new Map();
 };
 

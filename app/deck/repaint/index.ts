@@ -35,7 +35,7 @@ export interface KeyFaceInput {
 export interface KeyRoad {
   face(input: KeyFaceInput): object;
   /** The key's pixels at the size; `missing` when a picture or font was still loading. */
-  paint(face: object, width: number, height: number): DeckPixels & { missing?: boolean };
+  paint(face: object, width: number, height: number, hash?: string): DeckPixels & { missing?: boolean };
   /** The face changes by itself (progress, scrolling, animation): the pass looks at it again soon. */
   live?(key: Key | undefined, face: object): false | number;
 }
@@ -162,7 +162,7 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
   const scale = state.hiScale > 1 ? state.hiScale : 1;
   const w = Math.round(state.info.keySize.width * scale);
   const h = Math.round(state.info.keySize.height * scale);
-  const px = r.paint(face, w, h);
+  const px = r.paint(face, w, h, hash);
   deckSurface(state.serial)?.drawKey(index, px, live !== undefined && live !== false);
   state.hashes.set(index, px.missing ? hash + MISSING : hash);
 }

@@ -1,6 +1,6 @@
 // The key painter: one `KeyFace` drawn on a square surface in a fixed layer order. It reads only
 // the face; pictures, backdrops, patterns and widgets come through the painter hooks.
-import { keyFontStack } from "../../store/fonts/fonts.ts";
+import { keyFontStack, onFontsChanged, type FontStack } from "../../store/fonts/fonts.ts";
 import { readableOn, textColorOn, isDarkHex, ALERT_COLOR } from "../kit/colors.ts";
 import { CONDENSED_FONT, EMOJI_TAIL, SEGOE_STACK, widgetFont, type FontSpec } from "../kit/text.ts";
 import { logOnce } from "../kit/log.ts";
@@ -167,8 +167,24 @@ export function paintKeyLabel(ctx: Ctx, S: number, face: KeyFace, block: TitleBl
 export const isPlainFace = (f: KeyFace): boolean =>
   !f.meter && !f.backdrop && (!f.image || !!parseIconRef(f.image)) && (!f.bgStyle || f.bgStyle === "solid");
 
+/** Resolved title fonts; a font still loading is asked for again, and a load notice empties the table. */
+const fonts = new Map<string, FontStack>();
+let listening = false;
+function fontOf(name: string | undefined): FontStack {
+  const k = name ?? "";
+  const hit = fonts.get(k);
+  if (hit) return hit;
+  if (!listening) {
+    listening = true;
+    onFontsChanged(() => fonts.clear());
+  }
+  const f = keyFontStack(name);
+  if (!f.pending) fonts.set(k, f);
+  return f;
+}
+
 function titleFont(face: KeyFace): FontSpec {
-  const base = keyFontStack(face.titleFont);
+  const base = fontOf(face.titleFont);
   if (base.pending) missing = true;
   const f: FontSpec = { stack: base.stack, weight: base.weight, pending: base.pending };
   if (face.titleBold === false) f.weight = Math.min(400, f.weight);
@@ -204,8 +220,11 @@ export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer)
   ctx.save();
   if (lower) {
     ctx.clearRect(0, 0, S, S);
-    ctx.fillStyle = "#000";
-    ctx.fillRect(0, 0, S, S);
+    // An opaque key colour covers the black ground anyway.
+    if (face.backdrop || face.empty || !/^#[0-9a-f]{6}$/i.test(face.bg ?? "")) {
+      ctx.fillStyle = "#000";
+      ctx.fillRect(0, 0, S, S);
+    }
     if (face.backdrop) drawBackdrop(ctx, S, face.backdrop);
     const opacity = face.backdrop ? (face.bg === "#000" ? 0 : (face.backdrop.tint ?? 0)) : 1;
     if (!face.empty) {

@@ -88,9 +88,10 @@ export function paintKeyTitle(ctx: Ctx, S: number, face: KeyFace, font: FontSpec
   ctx.font = fontString(font, size);
   const maxLines = Math.max(1, Math.floor(heightRoom / (1.12 * size)) - (joined && title ? 1 : 0));
   const wrapped = title ? wrapWordLines(ctx, title, W) : [];
-  const scrolls =
-    !!face.scroll && !!title && (size < (2 / 3) * G || wrapped.length > maxLines || wrapped.some((l) => ctx.measureText(l).width > W + 0.5));
-  const lines = scrolls ? [title.replace(/\s*\n\s*/g, " ")] : title ? wrapLines(ctx, title, W).slice(0, maxLines) : [];
+  const widths = wrapped.map((l) => ctx.measureText(l).width);
+  const scrolls = !!face.scroll && !!title && (size < (2 / 3) * G || wrapped.length > maxLines || widths.some((w) => w > W + 0.5));
+  const fitsAsWrapped = widths.every((w) => w <= W) && !title.includes("\n\n");
+  const lines = scrolls ? [title.replace(/\s*\n\s*/g, " ")] : title ? (fitsAsWrapped ? wrapped : wrapLines(ctx, title, W)).slice(0, maxLines) : [];
   const lineSize = scrolls ? G : size;
   const count = lines.length + (joined ? 1 : 0);
   const h = count * 1.12 * lineSize;
