@@ -5,7 +5,7 @@ import { deckStates, setDeckSurface, type DeckPixels } from "../deck/live/index.
 import { repaintDecks } from "../deck/repaint/index.ts";
 import { openFolder } from "../deck/nav/index.ts";
 import { waitForKeyFont } from "../store/fonts/fonts.ts";
-import { installKeyRoad } from "./index.ts";
+import { startKeyRoad } from "./keyRoad.startup.ts";
 import { faceOfKey } from "./faces/model.ts";
 import { setFaceClock } from "./faces/actions.ts";
 import { paintKeyFace } from "./painter/paintKey.ts";
@@ -57,7 +57,7 @@ beforeAll(async () => {
     voices: [{ id: 1, soundId: sounds[1].id, startedAt: performance.now() - 1500, duration: 4, loop: false, route: "both" }],
   });
   saveUiPrefs({ deckNav: {} });
-  remove = installKeyRoad();
+  remove = startKeyRoad();
   ctx.fillStyle = "#111";
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   deckStates.set(SERIAL, { serial: SERIAL, info: { model: "original", cols: 5, rows: 3, keySize: { width: K, height: K }, encoders: 0 }, hashes: new Map(), hiScale: 1, nav: [] });
@@ -126,13 +126,14 @@ describe("a 15-key page", () => {
     await shot("page");
   });
 
-  test("the playing sound shows its ring and progress, and goes back when it ends", () => {
+  test("the playing sound shows its ring and progress, and goes back by itself when it ends", async () => {
     const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
     const keyX = GAP + 1 * (K + GAP);
     const ringTop = at(keyX + K / 2 + 10, GAP + 2);
-    drawn.length = 0;
     setState({ voices: [] });
-    repaintDecks();
+    drawn.length = 0;
+    // The store change asks for the pass; nothing else calls it.
+    for (let i = 0; i < 200 && !drawn.length; i++) await new Promise((r) => setTimeout(r, 5));
     expect(drawn).toEqual([1]);
     expect(at(keyX + K / 2 + 10, GAP + 2)).not.toEqual(ringTop);
   });

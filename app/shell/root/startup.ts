@@ -16,6 +16,7 @@ export const INITIALISERS = [
   "initRuntime",
   "loadPluginRegistry",
   "startDeckController",
+  "startKeyRoad",
   "initAutomations",
   "initMediaWave",
   "setActionLabelFallback",
