@@ -31,3 +31,4 @@ export function installKeyRoad(): () => void {
     off();
   };
 }
+export { IconSvg, iconTransform } from "./icons/IconSvg.tsx";

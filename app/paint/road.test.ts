@@ -142,3 +142,20 @@ describe("repaint pass", () => {
     setKeyRoad(road);
   });
 });
+
+describe("voices between queue entries", () => {
+  test("with the queue active the last list holds for 350 ms, then a repaint follows", async () => {
+    const { faceVoices, resetFaceVoices } = await import("../deck/repaint/voices.ts");
+    resetFaceVoices();
+    const v = [{ soundId: "a" }];
+    const base = { queue: [{ soundId: "b" }], pausedCount: 0 };
+    expect(faceVoices({ ...base, voices: v }, 1000).voices).toBe(v);
+    expect(faceVoices({ ...base, voices: [] }, 1300)).toEqual({ voices: v, repaintAt: 1360 });
+    expect(faceVoices({ ...base, voices: [] }, 1351).voices).toEqual([]);
+    resetFaceVoices();
+    faceVoices({ ...base, voices: v }, 1000);
+    expect(faceVoices({ queue: [], pausedCount: 0, voices: [] }, 1100).voices).toEqual([]);
+    faceVoices({ ...base, voices: v }, 2000);
+    expect(faceVoices({ ...base, pausedCount: 1, voices: [] }, 2100).voices).toEqual([]);
+  });
+});

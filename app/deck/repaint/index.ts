@@ -13,6 +13,7 @@ import { deckStates, deckSurface, setRepaintHandler, type DeckLiveState, type De
 import { keyAtIndex, navTop, newKeyPass, profileForDeck } from "../nav/index.ts";
 import { heldKeys, keyToggleIndex } from "../nav/keyState.ts";
 import { deckBrightness } from "../nav/actions.ts";
+import { faceVoices } from "./voices.ts";
 
 /** Everything a face is built from at one place of a deck. */
 export interface KeyFaceInput {
@@ -41,6 +42,8 @@ export interface KeyRoad {
 }
 
 let road: KeyRoad | undefined;
+/** The voices of the pass running (held over a queue's gap between entries). */
+let passVoices: readonly Record<string, unknown>[] = [];
 export const setKeyRoad = (r: KeyRoad | undefined): void => {
   road = r;
 };
@@ -125,7 +128,7 @@ function passOf(state: DeckLiveState): PassContext {
     place,
     pages,
     page,
-    voices: st.voices,
+    voices: passVoices,
     settings: st.settings,
     gap: typeof gapPx === "number" && k?.width ? gapPx / k.width : 0.4,
   };
@@ -172,6 +175,13 @@ export function repaintDecks(serials?: readonly string[]): void {
   if (!road) return;
   generation++;
   newKeyPass();
+  const st = getState();
+  const fv = faceVoices({ voices: st.voices, queue: st.queue, queueNow: st.queueNow, pausedCount: st.pausedCount }, now());
+  passVoices = fv.voices;
+  if (fv.repaintAt !== undefined) {
+    wanted = "all";
+    schedule(fv.repaintAt);
+  }
   for (const state of deckStates.values()) {
     if (serials && !serials.includes(state.serial)) continue;
     if (!paintable(state.serial)) {
@@ -187,6 +197,8 @@ export function repaintDecks(serials?: readonly string[]): void {
 function animate(): void {
   if (!road) return;
   newKeyPass();
+  const st = getState();
+  passVoices = faceVoices({ voices: st.voices, queue: st.queue, queueNow: st.queueNow, pausedCount: st.pausedCount }, now()).voices;
   const t = now();
   for (const [serial, keys] of liveKeys) {
     const state = deckStates.get(serial);

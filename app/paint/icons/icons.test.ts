@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { ICONS, ICON_NAMES, ICON_SCALES, defaultIconOf, iconHasArtwork, isIconName, parseIconRef } from "./index.ts";
+import { iconTransform } from "./IconSvg.tsx";
 import { ACTION_FIELDS } from "../../store/actions/fields.ts";
 import { EMOJI_ICONS } from "../../store/emoji/index.ts";
 
@@ -79,4 +80,13 @@ describe("default icons", () => {
     for (const [mode, icon] of [["single", "play"], ["queue", "queueNext"], ["overlap", "layers"]])
       expect(defaultIconOf({ type: "polyphony", mode: "cycle" }, false, false, { settings: { audio: { polyphony: mode } } })).toBe(icon);
   });
+});
+
+describe("vector element transform", () => {
+  test.each([
+    ["stop", "translate(12 12) scale(1.3) translate(-12 -12)"],
+    ["puzzle", "translate(12 12) scale(1.11) translate(-12 -12) translate(1.7 -1.55)"],
+    ["arrowRight", "translate(12 12) scale(1.17) translate(-12 -12) translate(-1 0)"],
+    ["folder", undefined],
+  ])("%s", (name, want) => expect(iconTransform(name)).toBe(want));
 });
