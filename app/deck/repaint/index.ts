@@ -112,6 +112,7 @@ interface PassContext {
   voices: readonly Record<string, unknown>[];
   settings: Settings;
   gap: number;
+  brightness: number;
 }
 
 function passOf(state: DeckLiveState): PassContext {
@@ -131,6 +132,7 @@ function passOf(state: DeckLiveState): PassContext {
     voices: passVoices,
     settings: st.settings,
     gap: typeof gapPx === "number" && k?.width ? gapPx / k.width : 0.4,
+    brightness: deckBrightness(state.serial),
   };
 }
 
@@ -148,7 +150,7 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
     settings: p.settings,
     toggle: layout ? keyToggleIndex(layout.id, place, index, at.pinned) : 0,
     held: heldKeys.has(`${state.serial}:${index}`),
-    ctx: { stateKey, page: place.page, pages: p.pages.length, pageList: p.pages, inFolder: !!place.folder, brightness: deckBrightness(state.serial) },
+    ctx: { stateKey, page: place.page, pages: p.pages.length, pageList: p.pages, inFolder: !!place.folder, brightness: p.brightness },
     layout,
     grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gap, gapY: p.gap },
     keysBg: layout ? effectivePageBackground(layout, page, "keysBg") : undefined,

@@ -284,9 +284,9 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   const sc = soundColour(k);
   const resolve = (v: unknown, amount: number) => (v === SOUND_COLOUR ? (sc ? brightenHex(sc, amount) : "#ffffff") : v);
   const active = resolve(COLOURISH(k.highlightColor) ? k.highlightColor : settings.deckActiveColor, 0.9);
-  face.activeColor = COLOURISH(active) ? active : "#ffffff";
+  const activeColor = COLOURISH(active) ? active : "#ffffff";
   const prog = resolve(COLOURISH(k.progressColor) ? k.progressColor : (settings as Rec).deckProgressColor, 1.2);
-  face.progressColor = COLOURISH(prog) ? prog : face.activeColor;
+  const progressColor = COLOURISH(prog) ? prog : activeColor;
   const pStyle = k.progressStyle ?? (settings as Rec).deckProgressStyle;
   if (typeof pStyle === "string") face.progressStyle = pStyle;
   if (!face.icon) {
@@ -317,7 +317,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   } else if (face.on && COLOURISH(k.bg) && !k.image && state === "on" && !isVolumeKind(act) && actionDefaults) face.bg = accent;
   const highlight = typeof k.highlight === "boolean" ? k.highlight : settings.deckHighlight !== false;
   if (!highlight) {
-    delete face.active;
+    if (face.active) face.active = false;
     face.noEdge = true;
   }
   if (!face.empty && !COLOURISH(k.bg) && face.bg === KEY_BG_DEFAULT && !face.meter && actionDefaults) {
@@ -329,7 +329,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     }
   }
   if (face.alert) {
-    delete face.active;
+    if (face.active) face.active = false;
     if (!COLOURISH(k.bg) && !k.image && !COLOURISH(stateBg) && actionDefaults && !face.meter) {
       face.bg = ACTION_KEY_BG;
       face.groupBg = true;
@@ -348,7 +348,8 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     if (pack) face.image = `${pack.dir.replace(/[\\/]+$/, "")}\\${rest.slice(slash + 1).replace(/\//g, "\\")}`;
     else delete face.image;
   }
-  if (!face.active && !face.lit && !face.alert) delete face.activeColor;
-  if (face.progress === undefined) delete face.progressColor;
+  // Set last, and only where drawn: deleting fields slows every later read of the record.
+  if (face.active || face.lit || face.alert) face.activeColor = activeColor;
+  if (face.progress !== undefined) face.progressColor = progressColor;
   return face;
 }
