@@ -32,3 +32,4 @@ export function installKeyRoad(): () => void {
   };
 }
 export { IconSvg, iconTransform } from "./icons/IconSvg.tsx";
+export { keyLitState, tintFaceColors, type Tones, type LitState } from "./faces/tint.ts";

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { initialAppState, newSound, setState, getState, type Key } from "../../store/index.ts";
 import { multiResults, multiRuns, keyLabels, withPreviewState } from "../../deck/nav/keyState.ts";
-import { brightenHex, colourOfName } from "../kit/colors.ts";
+import { brightenHex, colourOfName, ensureContrast as ensureContrastOf } from "../kit/colors.ts";
 import { setPaintLog } from "../kit/log.ts";
 import { faceOfKey, shortActionName } from "./model.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./actions.ts";
@@ -149,5 +149,33 @@ describe("bad input paints a sane face and says so once", () => {
     expect(a.titleSize === undefined || (a.titleSize >= 0 && a.titleSize <= 72)).toBe(true);
     expect(["top", "middle", "bottom"]).toContain(a.titleAlign ?? "bottom");
     expect(logged.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("playing colour tint", () => {
+  const tones = { all: false, accent: () => "#3b82f6", key: (_p: number, _f: string, on: boolean) => (on ? "#1d4ed8" : "#1e293b") };
+  test("a key with a photo picture is never recoloured", async () => {
+    const { keyLitState, tintFaceColors } = await import("./tint.ts");
+    const key: Key = { action: { type: "back" }, image: "C:\\photo.png" };
+    const f = face(key);
+    expect(keyLitState(f, key, settings(), 0, false, "#80ff00")).toBeUndefined();
+    const bg = f.bg;
+    expect(tintFaceColors(f, key, settings(), 0, tones, 0.5, "#80ff00")).toBe(false);
+    expect(f.bg).toBe(bg);
+  });
+  test("a plain action key takes the tones' key colour on the action ground", async () => {
+    const { tintFaceColors } = await import("./tint.ts");
+    const key: Key = { action: { type: "pageNext" } };
+    const f = face(key);
+    expect(f.groupBg).toBe(true);
+    expect(tintFaceColors(f, key, settings(), 0, tones, 0.5, "#80ff00")).toBe(true);
+    expect(f.bg).toBe("#1e293b");
+  });
+  test("a playing sound key's ring takes the tones' accent, kept readable", async () => {
+    const { tintFaceColors } = await import("./tint.ts");
+    const key: Key = { action: { type: "sound", soundId: kick.id } };
+    const f = face(key, { voices: [{ soundId: kick.id, startedAt: 9000, duration: 2 }] });
+    expect(tintFaceColors(f, key, settings(), 0, tones, 0.5, "#80ff00")).toBe(true);
+    expect([f.bg, f.activeColor]).toEqual(["#1d4ed8", ensureContrastOf("#3b82f6", "#1d4ed8")]);
   });
 });
