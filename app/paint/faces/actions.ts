@@ -3,6 +3,7 @@
 import { getState, soundById } from "../../store/index.ts";
 import { translate } from "../../shell/translate.ts";
 import { previewState, liveStateOff } from "../../deck/nav/keyState.ts";
+import { keyTimeShow } from "../../deck/repaint/timeShow.ts";
 import { SOUND_COLOUR, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
 import type { KeyFace } from "./types.ts";
@@ -53,6 +54,11 @@ function soundFace(c: FaceCase): KeyFace {
   } else if (pf !== undefined) {
     f.paused = true;
     f.progress = pf;
+  }
+  const badge = keyTimeShow(key, sound, voice, pf, clock.now());
+  if (badge) {
+    f.time = badge.time;
+    f.timePos = badge.timePos as KeyFace["timePos"];
   }
   return f;
 }

@@ -179,3 +179,19 @@ describe("playing colour tint", () => {
     expect([f.bg, f.activeColor]).toEqual(["#1d4ed8", ensureContrastOf("#3b82f6", "#1d4ed8")]);
   });
 });
+
+describe("time badges of sound keys", () => {
+  test.each([
+    ["length", 0.4, undefined, "0.4s"],
+    ["left", 0.4, undefined, "0.4s"],
+    ["left", 0.4, 9700, "−0.1s"],
+    ["elapsed", 75, 10_000 - 60_000, "1:00"],
+    ["left", 75, 10_000 - 60_000, "−0:15"],
+    ["off", 75, 9000, undefined],
+  ])("%s of a %s s sound (voice from %s)", (timeShow, duration, startedAt, want) => {
+    const s = newSound("t.wav", "Tick", { duration });
+    setState({ library: { version: 1, sounds: [s], categories: [] } as never });
+    const voices = startedAt === undefined ? [] : [{ soundId: s.id, startedAt, duration }];
+    expect(face({ action: { type: "sound", soundId: s.id }, timeShow }, { voices }).time).toBe(want);
+  });
+});
