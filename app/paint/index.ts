@@ -33,3 +33,4 @@ export function installKeyRoad(): () => void {
 }
 export { IconSvg, iconTransform } from "./icons/IconSvg.tsx";
 export { keyLitState, tintFaceColors, type Tones, type LitState } from "./faces/tint.ts";
+export { nowPlayingFace, upNextFace, wrapTitle, soundKeyLook } from "./faces/playing.ts";

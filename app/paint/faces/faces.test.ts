@@ -5,6 +5,7 @@ import { brightenHex, colourOfName, ensureContrast as ensureContrastOf } from ".
 import { setPaintLog } from "../kit/log.ts";
 import { faceOfKey, shortActionName } from "./model.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./actions.ts";
+import { nowPlayingFace, upNextFace, wrapTitle } from "./playing.ts";
 
 const settings = () => getState().settings;
 const face = (key: Key | undefined, extra: { voices?: Record<string, unknown>[]; stateKey?: string } = {}) =>
@@ -193,5 +194,27 @@ describe("time badges of sound keys", () => {
     setState({ library: { version: 1, sounds: [s], categories: [] } as never });
     const voices = startedAt === undefined ? [] : [{ soundId: s.id, startedAt, duration }];
     expect(face({ action: { type: "sound", soundId: s.id }, timeShow }, { voices }).time).toBe(want);
+  });
+});
+
+describe("now playing and up next", () => {
+  test.each([
+    ["Sad trombone number two", "Sad\ntrombone\nnumber two"],
+    ["a b c d e f g h i j k l m n o", "a b c d e\nf g h i j\nk l m n o"],
+    ["Supercalifragilistic x", "Supercalifragilistic\nx"],
+  ])("wrapTitle(%j)", (t, want) => expect(wrapTitle(t)).toBe(want));
+
+  test("the newest voice shows on with its progress; nothing playing gives nothing", () => {
+    const key: Key = { action: { type: "nowPlaying" } };
+    const base = { bg: "#222222" };
+    expect(nowPlayingFace(base, key, [], settings())).toBeUndefined();
+    const f = nowPlayingFace(base, key, [{ soundId: kick.id, startedAt: 9000, duration: 2 }], settings())!;
+    expect([f.title, f.on, f.active, f.progress, f.icon, f.titleAlign]).toEqual(["Kick", true, true, 0.5, "pause", "middle"]);
+  });
+
+  test("up next shows the first entry and how many more wait", () => {
+    const f = upNextFace({}, { action: { type: "upNext" } }, settings(), [{ soundId: horn.id }, { soundId: kick.id }])!;
+    expect([f.title, f.liveLine, f.liveRoom, f.bg]).toEqual(["Air horn", "+1 more", "+88 more", "#aa3344"]);
+    expect(upNextFace({}, { action: { type: "upNext" } }, settings(), [])).toBeUndefined();
   });
 });
