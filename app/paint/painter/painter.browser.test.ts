@@ -114,3 +114,31 @@ describe("icons", () => {
 });
 
 beforeAll(() => waitForKeyFont("Inter"));
+
+describe("scrolling titles on keys", () => {
+  test("a title too long slides along over time instead of shrinking, clipped to its room", async () => {
+    const { pinScrollClock, forgetScroll } = await import("../kit/scroll.ts");
+    const face: KeyFace = {
+      bg: "#222222",
+      title: "An extraordinarily long sound title",
+      titleFont: "Inter",
+      titleSize: 16,
+      titleAlign: "middle",
+      titleAlignSet: true,
+      scroll: { id: "t1", look: { speed: 30, pause: 0, loop: false, fade: false } },
+    };
+    pinScrollClock(0);
+    const a = paint(face).data;
+    pinScrollClock(2000);
+    const b = paint(face).data;
+    pinScrollClock(undefined);
+    forgetScroll("t1");
+    expect(a).not.toEqual(b);
+    // Nothing is drawn in the 5 % side margins (the clip box is the title's room).
+    const c = new OffscreenCanvas(S, S).getContext("2d", { willReadFrequently: true })!;
+    paintKeyFace(c, S, face);
+    const d = c.getImageData(0, 0, S, S).data;
+    for (let y = 0; y < S; y++)
+      for (const x of [0, 1, S - 2, S - 1]) expect(d[(y * S + x) * 4 + 1]).toBe(0x22);
+  });
+});
