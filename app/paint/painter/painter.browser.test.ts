@@ -142,3 +142,18 @@ describe("scrolling titles on keys", () => {
       for (const x of [0, 1, S - 2, S - 1]) expect(d[(y * S + x) * 4 + 1]).toBe(0x22);
   });
 });
+
+test("contact sheet of the icon set (printed when asked for)", async () => {
+  const cols = 24;
+  const cell = 40;
+  const c = new OffscreenCanvas(cols * cell, Math.ceil(ICON_NAMES.length / cols) * cell);
+  const ctx = c.getContext("2d")!;
+  ctx.fillStyle = "#222";
+  ctx.fillRect(0, 0, c.width, c.height);
+  ICON_NAMES.forEach((n, i) => expect(drawIcon(ctx, n, (i % cols) * cell + cell / 2, Math.floor(i / cols) * cell + cell / 2, 32, "#ffffff")).toBe(true));
+  if (!import.meta.env.VITE_QK_SHOTS) return;
+  const bytes = new Uint8Array(await (await c.convertToBlob({ type: "image/png" })).arrayBuffer());
+  let bin = "";
+  for (const b of bytes) bin += String.fromCharCode(b);
+  console.log(`SHOT icons ${btoa(bin)}`);
+});
