@@ -8,6 +8,7 @@ import type { Backdrop, KeyFace } from "./faces/types.ts";
 import { nextScrollMs, textScrollLook, textScrollOn } from "./kit/scroll.ts";
 import { paintKeyFace, spanOverGrid, takeMissing } from "./painter/paintKey.ts";
 import { paintKeyInRect } from "./painter/rect.ts";
+import { hasBackdropPainter } from "./painter/hooks.ts";
 
 /** A face that changes by itself: progress, a badge, a widget that ticks, a scrolling title. */
 export function needsLiveRedraw(_key: Key | undefined, face: KeyFace): false | number {
@@ -22,9 +23,11 @@ export function needsLiveRedraw(_key: Key | undefined, face: KeyFace): false | n
 
 function faceAt(input: KeyFaceInput): KeyFace {
   const face = faceOfKey(input.key, input.voices, input.settings, input.toggle, input.held, undefined, input.ctx);
-  if (!face.empty && input.keysBg && typeof input.keysBg === "object") {
+  const bg = input.keysBg;
+  if (!face.empty && bg && hasBackdropPainter() && (typeof bg === "string" || (typeof bg === "object" && typeof (bg as Backdrop).image === "string"))) {
     const g = input.grid;
-    face.backdrop = spanOverGrid({ ...(input.keysBg as Backdrop) }, g.cols, g.rows, g.column, g.row, g.gapX, g.gapY);
+    const b: Backdrop = typeof bg === "string" ? { image: bg, W: 1, H: 1, x: 0, y: 0 } : { ...(bg as Backdrop) };
+    face.backdrop = spanOverGrid(b, g.cols, g.rows, g.column, g.row, g.gapX, g.gapY);
   }
   if (!face.empty && face.title && textScrollOn(input.settings, "keys")) {
     face.scroll = { id: `key|${input.serial}|${input.index}`, look: textScrollLook(input.settings.textScroll) };

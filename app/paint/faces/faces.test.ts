@@ -142,6 +142,8 @@ describe("bad input paints a sane face and says so once", () => {
     ["a background that is no colour", { action: { type: "back" }, bg: { r: 1 } as unknown as string }],
     ["a size out of range and a bad alignment", { action: { type: "back" }, titleSize: -5, titleAlign: "sideways" }],
     ["a key without an action", { title: "x" } as unknown as Key],
+    ["a font that is no text", { action: { type: "back" }, titleFont: 42 as unknown as string }],
+    ["an icon reference to no icon", { action: { type: "back" }, image: "qk:nosuchicon@#ff0000" }],
   ])("%s", (_name, key) => {
     const a = face(key as Key);
     const b = face(key as Key);

@@ -13,11 +13,13 @@ export const setPictureSource = (fn: PictureSource): void => {
 export const pictureOf = (ref: string) => pictures(ref);
 
 export type BackdropPainter = (ctx: Ctx, size: number, b: Backdrop) => boolean;
-let backdrop: BackdropPainter = () => false;
-export const setBackdropPainter = (fn: BackdropPainter): void => {
+let backdrop: BackdropPainter | undefined;
+export const setBackdropPainter = (fn: BackdropPainter | undefined): void => {
   backdrop = fn;
 };
-export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop): boolean => backdrop(ctx, size, b);
+/** Page backdrops are laid over keys only once something can draw them. */
+export const hasBackdropPainter = (): boolean => !!backdrop;
+export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop): boolean => backdrop?.(ctx, size, b) ?? false;
 
 export type PatternPainter = (ctx: Ctx, size: number, style: string, colour: string) => void;
 let pattern: PatternPainter = () => {};

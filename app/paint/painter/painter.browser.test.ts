@@ -157,3 +157,18 @@ test("contact sheet of the icon set (printed when asked for)", async () => {
   for (const b of bytes) bin += String.fromCharCode(b);
   console.log(`SHOT icons ${btoa(bin)}`);
 });
+
+describe("bad input", () => {
+  test.each([
+    ["a font no machine has", { titleFont: "No Such Font 123" }],
+    ["an icon reference to no icon", { image: "qk:nosuchicon" }],
+    ["an icon name not in the set", { icon: "nosuchicon" }],
+    ["a size out of reason", { titleSize: 1e9 }],
+  ] as Array<[string, KeyFace]>)("%s still paints the title on the key colour", (_n, extra) => {
+    const p = paint({ bg: "#224466", title: "Hello", titleAlign: "middle", titleAlignSet: true, ...extra });
+    expect(p.at(2, 2)).toEqual([0x22, 0x44, 0x66]);
+    let ink = 0;
+    for (let y = 30; y < 66; y++) for (let x = 10; x < 86; x++) if (p.at(x, y)[0] > 200) ink++;
+    expect(ink).toBeGreaterThan(20);
+  });
+});
