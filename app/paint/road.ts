@@ -4,6 +4,7 @@ import type { KeyFaceInput, KeyRoad } from "../deck/repaint/index.ts";
 import type { Key } from "../store/records/key.ts";
 import { lookHash } from "../deck/lookHash.ts";
 import { faceOfKey } from "./faces/model.ts";
+import { actionFaceOf } from "../store/actions/registry.ts";
 import type { Backdrop, KeyFace } from "./faces/types.ts";
 import { nextScrollMs, textScrollLook, textScrollOn } from "./kit/scroll.ts";
 import { paintKeyFace, spanOverGrid, takeMissing } from "./painter/paintKey.ts";
@@ -11,7 +12,9 @@ import { paintKeyInRect } from "./painter/rect.ts";
 import { hasBackdropPainter } from "./painter/hooks.ts";
 
 /** A face that changes by itself: progress, a badge, a widget that ticks, a scrolling title. */
-export function needsLiveRedraw(_key: Key | undefined, face: KeyFace): false | number {
+export function needsLiveRedraw(key: Key | undefined, face: KeyFace): false | number {
+  const type = key?.action?.type;
+  if (typeof type === "string" && actionFaceOf(type as never)?.live) return 250;
   if (face.scroll) {
     const next = nextScrollMs(face.scroll.id);
     if (Number.isFinite(next)) return next;

@@ -220,3 +220,20 @@ describe("now playing and up next", () => {
     expect(upNextFace({}, { action: { type: "upNext" } }, settings(), [])).toBeUndefined();
   });
 });
+
+describe("what action types register", () => {
+  test("an action face's own icon wins over the default one", async () => {
+    const { registerActionFace } = await import("../../store/actions/registry.ts");
+    const off = registerActionFace("deckSleep", { icon: () => "zzz" });
+    expect(face({ action: { type: "deckSleep" } }).icon).toBe("zzz");
+    off();
+    expect(face({ action: { type: "deckSleep" } }).icon).toBe("moon");
+  });
+  test("a registered face case replaces the base face of its type", async () => {
+    const { registerKeyFace } = await import("./registry.ts");
+    const off = registerKeyFace("deckSleep", (c) => ({ ...c.base, title: "Night" }));
+    expect(face({ action: { type: "deckSleep" } }).title).toBe("Night");
+    off();
+    expect(face({ action: { type: "deckSleep" } }).title).toBe("Sleep");
+  });
+});

@@ -15,6 +15,7 @@ import { ACTION_KEY_BG, ALERT_COLOR, KEY_BG_DEFAULT, SOUND_COLOUR, brightenHex, 
 import { logOnce } from "../kit/log.ts";
 import { defaultIconOf } from "../icons/defaults.ts";
 import { faceByAction, shortNameCaseOf } from "./registry.ts";
+import { actionFaceOf } from "../../store/actions/registry.ts";
 import type { FaceContext, KeyFace } from "./types.ts";
 
 type Rec = Record<string, unknown>;
@@ -292,7 +293,8 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   if (!face.icon) {
     const on = act.type === "upNext" || act.type === "nowPlaying" ? !!face.on : !!face.active;
     const st = getState();
-    const icon = defaultIconOf(act, on, !!face.alert, { settings, queue: st.queue, queueNow: st.queueNow });
+    const own = actionFaceOf(act.type as never)?.icon?.(act as never);
+    const icon = own ?? defaultIconOf(act, on, !!face.alert, { settings, queue: st.queue, queueNow: st.queueNow });
     if (icon) face.icon = icon;
   }
   const actionDefaults = usesActionKeyDefaults(k);
