@@ -25,7 +25,15 @@ const VOLUME_KINDS = new Set(["mic", "output", "appVolume"]);
 const ALIGNS = new Set(["top", "middle", "bottom"]);
 const COLOURISH = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length < 64;
 
-export const themeAccent = (settings: Settings): string => resolveAccent(settings.theme as never).a;
+const accents = new WeakMap<object, string>();
+/** The theme's first accent colour (kept per theme record: records change by replacement). */
+export function themeAccent(settings: Settings): string {
+  const theme = settings.theme;
+  if (!theme || typeof theme !== "object") return resolveAccent(theme as never).a;
+  let a = accents.get(theme);
+  if (a === undefined) accents.set(theme, (a = resolveAccent(theme as never).a));
+  return a;
+}
 
 const isVolumeKind = (a: ActionLike): boolean =>
   VOLUME_KINDS.has(a.type) || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || (a.type === "media" && a.key === "mute");
