@@ -172,3 +172,27 @@ describe("bad input", () => {
     expect(ink).toBeGreaterThan(20);
   });
 });
+
+test("a thousand key paints make no new surfaces", async () => {
+  const { paintKeyImage } = await import("../road.ts");
+  const face: KeyFace = { bg: "#335577", title: "Hello there", titleFont: "Inter", icon: "bell", iconRoom: true, progress: 0.3, active: true };
+  paintKeyImage(face, 96, 96);
+  paintKeyImage(face, 120, 96);
+  const Real = globalThis.OffscreenCanvas;
+  let made = 0;
+  globalThis.OffscreenCanvas = class extends Real {
+    constructor(w: number, h: number) {
+      super(w, h);
+      made++;
+    }
+  };
+  try {
+    for (let i = 0; i < 500; i++) {
+      paintKeyImage({ ...face, progress: i / 500 }, 96, 96);
+      paintKeyImage({ ...face, progress: i / 500 }, 120, 96);
+    }
+  } finally {
+    globalThis.OffscreenCanvas = Real;
+  }
+  expect(made).toBe(0);
+});
