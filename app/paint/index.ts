@@ -35,3 +35,4 @@ export { IconSvg, iconTransform } from "./icons/IconSvg.tsx";
 export { keyLitState, tintFaceColors, type Tones, type LitState } from "./faces/tint.ts";
 export { nowPlayingFace, upNextFace, wrapTitle, soundKeyLook } from "./faces/playing.ts";
 export { loadKeyFont, setFontWorkerSink, fontFilesOf, LATIN_RANGE, LATIN_EXT_RANGE, type FontLoadMessage } from "./kit/workerFonts.ts";
+export { paintPageMarks, pageWindow, type MarkLook, type MarkBox } from "./painter/pageMarks.ts";

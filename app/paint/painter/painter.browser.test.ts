@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { paintKeyFace, traceProgressBorder } from "./paintKey.ts";
 import { paintKeyInRect } from "./rect.ts";
 import { setPictureSource } from "./hooks.ts";
+import { pageWindow, paintPageMarks } from "./pageMarks.ts";
 import { drawIcon, ICON_NAMES } from "../icons/index.ts";
 import type { KeyFace } from "../faces/types.ts";
 import { waitForKeyFont } from "../../store/fonts/fonts.ts";
@@ -195,4 +196,32 @@ test("a thousand key paints make no new surfaces", async () => {
     globalThis.OffscreenCanvas = Real;
   }
   expect(made).toBe(0);
+});
+
+describe("page marks", () => {
+  const draw = (look: Record<string, unknown>, count: number, at = 0) => {
+    const c = new OffscreenCanvas(200, 100).getContext("2d", { willReadFrequently: true })!;
+    paintPageMarks(c, 200, 100, 1, { count, at }, look, "#ff0000", "#ffffff", 0, 200, [], { top: 60, bottom: 80 });
+    return c.getImageData(0, 0, 200, 100).data;
+  };
+  const inked = (d: Uint8ClampedArray) => d.some((v, i) => i % 4 === 3 && v > 0);
+  test("off, or a single layer, draws nothing", () => {
+    expect(inked(draw({ layerMark: "off" }, 3))).toBe(false);
+    expect(inked(draw({}, 1))).toBe(false);
+    expect(inked(draw({}, 3))).toBe(true);
+  });
+  test("the current dot is in the current colour at the right edge", () => {
+    const d = draw({}, 3, 2);
+    // Three dots end at x 200: the last (current) one is centred at 200 − 2.6.
+    let red = 0;
+    for (let y = 0; y < 60; y++) {
+      const i = (y * 200 + 197) * 4;
+      if (d[i] > 200 && d[i + 1] < 60) red++;
+    }
+    expect(red).toBeGreaterThan(2);
+  });
+  test("the window shows at most 5 marks around the current one", () => {
+    expect(pageWindow(9, 7, 99)).toEqual({ first: 4, n: 5 });
+    expect(pageWindow(9, 0, 2)).toEqual({ first: 0, n: 2 });
+  });
 });
