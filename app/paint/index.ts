@@ -18,7 +18,7 @@ export * from "./painter/paintKey.ts";
 export { paintKeyTitle, type TitleBlock, type TitleLayout } from "./painter/title.ts";
 export { paintKeyInRect } from "./painter/rect.ts";
 export * from "./painter/hooks.ts";
-export { needsLiveRedraw, paintKeyImage, paintKeyImageCached, dropKeyImages, keyRoad } from "./road.ts";
+export { needsLiveRedraw, paintKeyImage, paintKeyImageCached, dropKeyImages, keyRoad, setDeckTones } from "./road.ts";
 
 /** Registers the key road's faces and hands the road to the repaint pass; returns the remover. */
 export function installKeyRoad(): () => void {

@@ -159,3 +159,23 @@ describe("voices between queue entries", () => {
     expect(faceVoices({ ...base, pausedCount: 1, voices: [] }, 2100).voices).toEqual([]);
   });
 });
+
+describe("playing colours on a deck", () => {
+  test("keys take the deck's tones at their place; a tones change re-sends them", async () => {
+    const { setDeckTones } = await import("./road.ts");
+    deck("HW1");
+    const s = countingSurface("HW1");
+    repaintDecks();
+    s.sent.length = 0;
+    let key = "#112233";
+    setDeckTones((serial) => (serial === "HW1" ? { all: false, accent: () => "#3366ff", key: () => key } : undefined));
+    repaintDecks();
+    // Sound keys without a colour of their own and the action keys follow the tones; empty places do not.
+    expect(s.sent.sort((a, b) => a - b)).toEqual([0, 1, 2, 3]);
+    s.sent.length = 0;
+    key = "#445566";
+    repaintDecks();
+    expect(s.sent.sort((a, b) => a - b)).toEqual([0, 1, 2, 3]);
+    setDeckTones(() => undefined);
+  });
+});

@@ -3,7 +3,9 @@
 import type { KeyFaceInput, KeyRoad } from "../deck/repaint/index.ts";
 import type { Key } from "../store/records/key.ts";
 import { lookHash } from "../deck/lookHash.ts";
-import { faceOfKey } from "./faces/model.ts";
+import { faceOfKey, themeAccent } from "./faces/model.ts";
+import { tintFaceColors, type Tones } from "./faces/tint.ts";
+import { deckPosition } from "./kit/colors.ts";
 import { actionFaceOf } from "../store/actions/registry.ts";
 import type { Backdrop, KeyFace } from "./faces/types.ts";
 import { nextScrollMs, textScrollLook, textScrollOn } from "./kit/scroll.ts";
@@ -24,8 +26,19 @@ export function needsLiveRedraw(key: Key | undefined, face: KeyFace): false | nu
   return false;
 }
 
+let tonesOf: (serial: string) => Tones | undefined = () => undefined;
+/** The playing colours give a deck's tones here; keys then take them at their place along the deck. */
+export const setDeckTones = (fn: (serial: string) => Tones | undefined): void => {
+  tonesOf = fn;
+};
+
 function faceAt(input: KeyFaceInput): KeyFace {
   const face = faceOfKey(input.key, input.voices, input.settings, input.toggle, input.held, undefined, input.ctx);
+  const tones = face.empty ? undefined : tonesOf(input.serial);
+  if (tones) {
+    const g = input.grid;
+    tintFaceColors(face, input.key, input.settings, input.toggle, tones, deckPosition({ cols: g.cols, rows: g.rows }, g.column, g.row), themeAccent(input.settings));
+  }
   const bg = input.keysBg;
   if (!face.empty && bg && hasBackdropPainter() && (typeof bg === "string" || (typeof bg === "object" && typeof (bg as Backdrop).image === "string"))) {
     const g = input.grid;

@@ -2,7 +2,7 @@
 // what that deck was last sent, and only a changed face is painted and sent. The face builder and
 // the painter are installed by the key painting subsystem (`setKeyRoad`); the pass knows neither.
 import { getState } from "../../store/index.ts";
-import { isVirtualSerial } from "../../store/decks/virtual.ts";
+import { KEY_GAP_PCT, VIRTUAL_SERIAL_PREFIX, isVirtualSerial } from "../../store/decks/virtual.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Settings } from "../../store/records/settings.ts";
@@ -121,8 +121,9 @@ function passOf(state: DeckLiveState): PassContext {
   const pages = layout ? pagesOf(layout, place.folder) : [];
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
   const st = getState();
-  const k = state.info.keySize;
-  const gapPx = (state.info.record as { keyGap?: number } | undefined)?.keyGap;
+  // Virtual decks space their keys by their own gap (percent of a key); hardware by 0.4 of a key.
+  const entry = isVirtualSerial(state.serial) ? st.decks.virtual?.find((v) => v.id === state.serial.slice(VIRTUAL_SERIAL_PREFIX.length)) : undefined;
+  const pct = typeof entry?.keyGap === "number" && Number.isFinite(entry.keyGap) ? entry.keyGap : KEY_GAP_PCT.fallback;
   return {
     state,
     layout,
@@ -131,7 +132,7 @@ function passOf(state: DeckLiveState): PassContext {
     page,
     voices: passVoices,
     settings: st.settings,
-    gap: typeof gapPx === "number" && k?.width ? gapPx / k.width : 0.4,
+    gap: isVirtualSerial(state.serial) ? Math.min(KEY_GAP_PCT.max, Math.max(KEY_GAP_PCT.min, pct)) / 100 : 0.4,
     brightness: deckBrightness(state.serial),
   };
 }
