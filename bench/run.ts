@@ -12,6 +12,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["streams", () => import("./streams.ts")],
   ["library", () => import("./library.ts")],
   ["decks", () => import("./decks.ts")],
+  ["keys", () => import("./keys.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

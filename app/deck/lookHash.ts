@@ -27,8 +27,56 @@ function indicatorTag(face: unknown): string {
  * "#kw" when not, then the suffix.
  */
 export function lookHash(face: unknown, suffix = ""): string {
-  const json = JSON.stringify(face, (_k, v: unknown) => (typeof v === "number" ? roundNumber(v) : v)) ?? "";
+  let json = plainJson(face);
+  if (json === undefined) json = JSON.stringify(face, (_k, v: unknown) => (typeof v === "number" ? roundNumber(v) : v)) ?? "";
   return json + indicatorTag(face) + suffix;
+}
+
+/**
+ * The same text as JSON.stringify with the rounding, written out for plain records and lists (the
+ * repaint pass hashes every key on every pass); undefined for anything else, which takes JSON's path.
+ */
+function plainJson(v: unknown, depth = 0): string | undefined {
+  switch (typeof v) {
+    case "string":
+      return JSON.stringify(v);
+    case "number": {
+      const r = roundNumber(v);
+      return Number.isFinite(r) ? String(r) : "null";
+    }
+    case "boolean":
+      return v ? "true" : "false";
+    case "object": {
+      if (v === null) return "null";
+      if (depth > 20) return undefined;
+      if (Array.isArray(v)) {
+        let out = "[";
+        for (let i = 0; i < v.length; i++) {
+          const x = v[i];
+          const t = x === undefined || typeof x === "function" || typeof x === "symbol" ? "null" : plainJson(x, depth + 1);
+          if (t === undefined) return undefined;
+          out += (i ? "," : "") + t;
+        }
+        return out + "]";
+      }
+      const proto = Object.getPrototypeOf(v);
+      if ((proto !== Object.prototype && proto !== null) || typeof (v as { toJSON?: unknown }).toJSON === "function") return undefined;
+      let out = "{";
+      let first = true;
+      for (const k in v) {
+        if (!Object.hasOwn(v, k)) continue;
+        const x = (v as Record<string, unknown>)[k];
+        if (x === undefined || typeof x === "function" || typeof x === "symbol") continue;
+        const t = plainJson(x, depth + 1);
+        if (t === undefined) return undefined;
+        out += (first ? "" : ",") + JSON.stringify(k) + ":" + t;
+        first = false;
+      }
+      return out + "}";
+    }
+    default:
+      return undefined;
+  }
 }
 
 /** A signature of everything that changes the face's picture. */

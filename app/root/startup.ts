@@ -18,6 +18,7 @@ export const INITIALISERS = [
   "initRuntime",
   "loadPluginRegistry",
   "startDeckController",
+  "startKeyRoad",
   "initAutomations",
   "initMediaWave",
   "setActionLabelFallback",

@@ -1,0 +1,238 @@
+// The repaint pass: for every shown deck, each key's face is built, compared by its look hash with
+// what that deck was last sent, and only a changed face is painted and sent. The face builder and
+// the painter are installed by the key painting subsystem (`setKeyRoad`); the pass knows neither.
+import { getState } from "../../store/index.ts";
+import { KEY_GAP_PCT, VIRTUAL_SERIAL_PREFIX, isVirtualSerial } from "../../store/decks/virtual.ts";
+import type { Key } from "../../store/records/key.ts";
+import type { Page, Profile } from "../../store/records/decks.ts";
+import type { Settings } from "../../store/records/settings.ts";
+import { deckKeys } from "../../store/decks/keys.ts";
+import { lookHash } from "../lookHash.ts";
+import { effectivePageBackground, keyStateId, pagesOf, type NavPlace } from "../../store/decks/pages.ts";
+import { deckStates, deckSurface, setRepaintHandler, type DeckLiveState, type DeckPixels } from "../live/index.ts";
+import { keyAtIndex, navTop, newKeyPass, profileForDeck } from "../nav/index.ts";
+import { heldKeys, keyToggleIndex } from "../nav/keyState.ts";
+import { deckBrightness } from "../nav/actions.ts";
+import { faceVoices } from "./voices.ts";
+
+/** Everything a face is built from at one place of a deck. */
+export interface KeyFaceInput {
+  serial: string;
+  index: number;
+  key: Key | undefined;
+  pinned: boolean;
+  voices: readonly Record<string, unknown>[];
+  settings: Settings;
+  toggle: number;
+  held: boolean;
+  ctx: { stateKey: string; page: number; pages: number; pageList: readonly Page[]; inFolder: boolean; brightness: number };
+  layout: Profile | undefined;
+  /** The key's place in the grid and the page's key background to spread over it. */
+  grid: { cols: number; rows: number; column: number; row: number; gapX: number; gapY: number };
+  keysBg: unknown;
+}
+
+/** The key road as the painting subsystem provides it. */
+export interface KeyRoad {
+  face(input: KeyFaceInput): object;
+  /** The key's pixels at the size; `missing` when a picture or font was still loading. */
+  paint(face: object, width: number, height: number, hash?: string): DeckPixels & { missing?: boolean };
+  /** The face changes by itself (progress, scrolling, animation): the pass looks at it again soon. */
+  live?(key: Key | undefined, face: object): false | number;
+}
+
+let road: KeyRoad | undefined;
+/** The voices of the pass running (held over a queue's gap between entries). */
+let passVoices: readonly Record<string, unknown>[] = [];
+export const setKeyRoad = (r: KeyRoad | undefined): void => {
+  road = r;
+};
+
+let generation = 0;
+/** Advanced by every full pass (animation passes do not). */
+export const repaintGeneration = (): number => generation;
+
+/** Keys that move by themselves, per deck, with the time each wants to be looked at again. */
+const liveKeys = new Map<string, Map<number, number>>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+let timerAt = Infinity;
+let wanted: Set<string> | "all" | undefined;
+const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
+
+export const REPAINT_DELAY_MS = 8;
+const MISSING = "|…";
+
+function schedule(at: number): void {
+  if (timer && timerAt <= at) return;
+  if (timer) clearTimeout(timer);
+  timerAt = at;
+  timer = setTimeout(run, Math.max(0, at - now()));
+}
+
+function run(): void {
+  timer = undefined;
+  timerAt = Infinity;
+  if (wanted) {
+    const w = wanted;
+    wanted = undefined;
+    repaintDecks(w === "all" ? undefined : [...w]);
+  } else animate();
+  scheduleLive();
+}
+
+function scheduleLive(): void {
+  let next = Infinity;
+  for (const m of liveKeys.values()) for (const at of m.values()) next = Math.min(next, at);
+  if (Number.isFinite(next)) schedule(next);
+}
+
+/** Asks for a full pass 8 ms from now (requests in between join it). */
+export function requestRepaint(serials?: readonly string[]): void {
+  if (!serials) wanted = "all";
+  else if (wanted !== "all") {
+    wanted ??= new Set();
+    for (const s of serials) wanted.add(s);
+  }
+  schedule(now() + REPAINT_DELAY_MS);
+}
+
+/** Whether a deck is painted now: it has a surface, and a virtual deck only while its window shows. */
+function paintable(serial: string): boolean {
+  const surface = deckSurface(serial);
+  if (!surface) return false;
+  return isVirtualSerial(serial) ? surface.shown() : true;
+}
+
+interface PassContext {
+  state: DeckLiveState;
+  layout: Profile | undefined;
+  place: NavPlace;
+  pages: Page[];
+  page: Page | undefined;
+  voices: readonly Record<string, unknown>[];
+  settings: Settings;
+  gap: number;
+  brightness: number;
+}
+
+function passOf(state: DeckLiveState): PassContext {
+  const layout = profileForDeck(state.serial);
+  const place = navTop(state.serial);
+  const pages = layout ? pagesOf(layout, place.folder) : [];
+  const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
+  const st = getState();
+  // Virtual decks space their keys by their own gap (percent of a key); hardware by 0.4 of a key.
+  const entry = isVirtualSerial(state.serial) ? st.decks.virtual?.find((v) => v.id === state.serial.slice(VIRTUAL_SERIAL_PREFIX.length)) : undefined;
+  const pct = typeof entry?.keyGap === "number" && Number.isFinite(entry.keyGap) ? entry.keyGap : KEY_GAP_PCT.fallback;
+  return {
+    state,
+    layout,
+    place,
+    pages,
+    page,
+    voices: passVoices,
+    settings: st.settings,
+    gap: isVirtualSerial(state.serial) ? Math.min(KEY_GAP_PCT.max, Math.max(KEY_GAP_PCT.min, pct)) / 100 : 0.4,
+    brightness: deckBrightness(state.serial),
+  };
+}
+
+function paintKey(p: PassContext, index: number, column: number, row: number): void {
+  const r = road!;
+  const { state, layout, place, page } = p;
+  const at = layout ? keyAtIndex(layout, place, page, index) : { key: undefined, pageId: "", pinned: false };
+  const stateKey = layout ? keyStateId(layout.id, at.pinned ? { folder: null, page: -1 } : place, index) : "";
+  const face = r.face({
+    serial: state.serial,
+    index,
+    key: at.key,
+    pinned: at.pinned,
+    voices: p.voices,
+    settings: p.settings,
+    toggle: layout ? keyToggleIndex(layout.id, place, index, at.pinned) : 0,
+    held: heldKeys.has(`${state.serial}:${index}`),
+    ctx: { stateKey, page: place.page, pages: p.pages.length, pageList: p.pages, inFolder: !!place.folder, brightness: p.brightness },
+    layout,
+    grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gap, gapY: p.gap },
+    keysBg: layout ? effectivePageBackground(layout, page, "keysBg") : undefined,
+  });
+  const live = r.live?.(at.key, face);
+  let lm = liveKeys.get(state.serial);
+  if (live !== undefined && live !== false) {
+    if (!lm) liveKeys.set(state.serial, (lm = new Map()));
+    lm.set(index, now() + Math.max(16, live));
+  } else lm?.delete(index);
+  const hash = lookHash(face);
+  const sent = state.hashes.get(index);
+  if (sent === hash) return;
+  const scale = state.hiScale > 1 ? state.hiScale : 1;
+  const w = Math.round(state.info.keySize.width * scale);
+  const h = Math.round(state.info.keySize.height * scale);
+  const px = r.paint(face, w, h, hash);
+  deckSurface(state.serial)?.drawKey(index, px, live !== undefined && live !== false);
+  state.hashes.set(index, px.missing ? hash + MISSING : hash);
+}
+
+/** Paints every key of the given decks (all decks without a list) whose face changed since it was sent. */
+export function repaintDecks(serials?: readonly string[]): void {
+  if (!road) return;
+  generation++;
+  newKeyPass();
+  const st = getState();
+  const fv = faceVoices({ voices: st.voices, queue: st.queue, queueNow: st.queueNow, pausedCount: st.pausedCount }, now());
+  passVoices = fv.voices;
+  if (fv.repaintAt !== undefined) {
+    wanted = "all";
+    schedule(fv.repaintAt);
+  }
+  for (const state of deckStates.values()) {
+    if (serials && !serials.includes(state.serial)) continue;
+    if (!paintable(state.serial)) {
+      liveKeys.delete(state.serial);
+      continue;
+    }
+    const p = passOf(state);
+    for (const place of deckKeys(state.info)) if (place.lcd !== false) paintKey(p, place.index, place.column, place.row);
+  }
+}
+
+/** The quick pass: only the keys that move by themselves and are due. */
+function animate(): void {
+  if (!road) return;
+  newKeyPass();
+  const st = getState();
+  passVoices = faceVoices({ voices: st.voices, queue: st.queue, queueNow: st.queueNow, pausedCount: st.pausedCount }, now()).voices;
+  const t = now();
+  for (const [serial, keys] of liveKeys) {
+    const state = deckStates.get(serial);
+    if (!state || !paintable(serial)) {
+      liveKeys.delete(serial);
+      continue;
+    }
+    const due = [...keys].filter(([, at]) => at <= t + 4).map(([i]) => i);
+    if (!due.length) continue;
+    const p = passOf(state);
+    const places = new Map(deckKeys(state.info).map((k) => [k.index, k]));
+    for (const i of due) {
+      const k = places.get(i);
+      if (k) paintKey(p, i, k.column, k.row);
+      else keys.delete(i);
+    }
+  }
+}
+
+/** Installs the pass as the deck runtime's repaint handler. */
+export function startRepaintPass(): () => void {
+  setRepaintHandler(requestRepaint);
+  return () => {
+    setRepaintHandler(() => {});
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    timerAt = Infinity;
+    wanted = undefined;
+    liveKeys.clear();
+  };
+}
+
+/** Drops what the pass keeps of a deck that went away. */
+export const forgetDeckRepaint = (serial: string): void => void liveKeys.delete(serial);

@@ -1,0 +1,114 @@
+// Face cases of the key road's own action types: sound keys (what plays, its progress and its
+// colour) and the navigation keys. Other subsystems register theirs into the same table.
+import { getState, soundById } from "../../store/index.ts";
+import { translate } from "../../base/translate.ts";
+import { previewState, liveStateOff } from "../../deck/nav/keyState.ts";
+import { keyTimeShow } from "../../deck/repaint/timeShow.ts";
+import { SOUND_COLOUR, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
+import { registerKeyFace, type FaceCase } from "./registry.ts";
+import type { KeyFace } from "./types.ts";
+
+const clock = { now: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()) };
+/** The playback clock the voices' `startedAt` is counted on (the engine's; tests set their own). */
+export const setFaceClock = (now: () => number): void => {
+  clock.now = now;
+};
+let pausedFraction: (soundId: string) => number | undefined = () => undefined;
+/** The audio engine tells faces the paused fraction of a sound (0…1), when it is paused. */
+export const setPausedFractionReader = (fn: (soundId: string) => number | undefined): void => {
+  pausedFraction = fn;
+};
+
+/** Played fraction of a voice: elapsed over duration, wrapped for a loop, at most 1. */
+export function voiceFraction(v: Record<string, unknown>, now = clock.now()): number | undefined {
+  const duration = Number(v.duration);
+  const startedAt = Number(v.startedAt);
+  if (!(duration > 0) || !Number.isFinite(startedAt)) return undefined;
+  const s = v.atStart ? 0 : v.dir === -1 ? (startedAt - now) / 1000 : (now - startedAt) / 1000;
+  const f = Math.max(0, s) / duration;
+  return v.loop ? f % 1 : Math.min(1, f);
+}
+
+function soundFace(c: FaceCase): KeyFace {
+  const { key, action, base, settings, accent } = c;
+  const id = typeof action.soundId === "string" ? action.soundId : "";
+  const sound = id && !id.startsWith("@title:") ? soundById(id) : undefined;
+  const shown = key.title !== undefined ? key.title : (sound?.title ?? id.replace(/^@title:/, ""));
+  const voices = liveStateOff() ? [] : c.voices;
+  const voice = voices.find((v) => v.soundId === id);
+  const pf = !voice && !liveStateOff() && id ? pausedFraction(id) : undefined;
+  const f: KeyFace = { ...base, title: shown, titleSize: base.titleSize || 16 };
+  const own = typeof sound?.color === "string" && sound.color ? sound.color : undefined;
+  if (key.bg === SOUND_COLOUR) f.bg = own ?? colourOfName(shown);
+  else if (typeof key.bg === "string" && key.bg) f.bg = key.bg;
+  else f.bg = soundKeyColorOf(shown, own, settings, accent);
+  const picture = key.image || (typeof sound?.image === "string" ? sound.image : undefined);
+  if (picture) f.image = picture;
+  if (!sound || (sound as { missing?: boolean }).missing) f.dim = true;
+  const playing = previewState() ?? !!voice;
+  if (playing) {
+    f.on = true;
+    f.active = true;
+    const fr = voice ? voiceFraction(voice) : previewState() ? 0.75 : undefined;
+    if (fr !== undefined) f.progress = fr;
+  } else if (pf !== undefined) {
+    f.paused = true;
+    f.progress = pf;
+  }
+  const badge = keyTimeShow(key, sound, voice, pf, clock.now());
+  if (badge) {
+    f.time = badge.time;
+    f.timePos = badge.timePos as KeyFace["timePos"];
+  }
+  return f;
+}
+
+function pageKey(next: boolean) {
+  return (c: FaceCase): KeyFace => {
+    const f = { ...c.base };
+    const { page, pages } = c.ctx;
+    if (typeof pages === "number") {
+      const wrap = c.settings.deckPageWrap !== false;
+      const p = page ?? 0;
+      if (pages <= 1 || (!wrap && (next ? p >= pages - 1 : p <= 0))) f.dim = true;
+    }
+    return f;
+  };
+}
+
+/** Registers the faces of sound and navigation keys; returns the remover. */
+export function registerKeyRoadFaces(): () => void {
+  const offs = [
+    registerKeyFace("sound", soundFace),
+    registerKeyFace("pageNext", pageKey(true)),
+    registerKeyFace("pagePrev", pageKey(false)),
+    registerKeyFace("pageGoto", (c) => {
+      const f = { ...c.base };
+      const target = c.ctx.pageList?.[Number(c.action.page) || 0];
+      if (target?.name && c.key.title === undefined) f.title = String(target.name);
+      if (!c.key.image && typeof target?.icon === "string" && target.icon) f.image = target.icon;
+      if ((c.ctx.page ?? -1) === (Number(c.action.page) || 0)) f.on = true;
+      return f;
+    }),
+    registerKeyFace("folder", (c) => {
+      const id = c.action.folderId;
+      const exists = typeof id === "string" && (getState().decks.profiles ?? []).some((p) => !!p.folders?.[id]);
+      return exists ? { ...c.base } : { ...c.base, dim: true };
+    }),
+    registerKeyFace("back", (c) => (c.ctx.inFolder === false ? { ...c.base, dim: true } : { ...c.base })),
+    registerKeyFace("switchProfile", (c) => {
+      const id = c.action.profileId;
+      return id !== "@next" && !(getState().decks.profiles ?? []).some((p) => p.id === id) ? { ...c.base, dim: true } : { ...c.base };
+    }),
+    registerKeyFace("brightness", (c) => {
+      const f = { ...c.base };
+      const op = c.action.op;
+      const value = Math.min(100, Math.max(5, Math.round(Number(c.action.value) || 0)));
+      if (c.key.title === undefined) f.title = op === "set" ? `${value}%` : op === "up" ? translate("Brighter") : translate("Dimmer");
+      const b = c.ctx.brightness;
+      if (typeof b === "number" && (op === "set" ? value === b : op === "up" ? b >= 100 : b <= 5)) f.dim = true;
+      return f;
+    }),
+  ];
+  return () => offs.forEach((o) => o());
+}

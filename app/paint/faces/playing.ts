@@ -1,0 +1,81 @@
+// Face builders shared by the playback key types: what plays now and what comes next.
+import { getState, soundById } from "../../store/index.ts";
+import type { Key } from "../../store/records/key.ts";
+import type { Settings } from "../../store/records/settings.ts";
+import { liveStateOff, previewState } from "../../deck/nav/keyState.ts";
+import { soundKeyColorOf } from "../kit/colors.ts";
+import { themeAccent } from "./model.ts";
+import { voiceFraction } from "./actions.ts";
+import type { KeyFace } from "./types.ts";
+
+type Rec = Record<string, unknown>;
+
+/** A sound or media name wrapped into at most 3 lines of about 10 characters. */
+export function wrapTitle(text: string): string {
+  const lines: string[] = [];
+  for (const w of text.split(/\s+/).filter(Boolean)) {
+    const cur = lines[lines.length - 1];
+    if (cur !== undefined && cur.length + 1 + w.length <= 10) lines[lines.length - 1] = `${cur} ${w}`;
+    else lines.push(w);
+  }
+  return lines.slice(0, 3).join("\n");
+}
+
+/** The picture and background of the first key that plays the sound with a look of its own. */
+export function soundKeyLook(soundId: string): { image?: string; bg?: string } | undefined {
+  for (const p of getState().decks.profiles ?? []) {
+    const places = [...(p.pages ?? []), ...Object.values(p.folders ?? {}).flatMap((f) => f.pages ?? [])].map((pg) => pg.keys ?? {});
+    if (p.pinned) places.push(p.pinned);
+    for (const keys of places)
+      for (const k of Object.values(keys)) {
+        const a = k?.action as Rec | undefined;
+        if (a?.type === "sound" && a.soundId === soundId && (k.image || k.bg)) return { image: k.image, bg: k.bg };
+      }
+  }
+  return undefined;
+}
+
+function titledFrom(base: KeyFace, key: Key, soundId: string, label: string | undefined, settings: Settings): KeyFace {
+  const sound = soundById(soundId);
+  const look = soundKeyLook(soundId);
+  const picture = key.image || look?.image || (typeof sound?.image === "string" ? sound.image : undefined);
+  const title = key.image ? key.title : (key.title ?? wrapTitle(sound?.title ?? label ?? ""));
+  const f: KeyFace = { ...base, titleSize: key.titleSize || 13, iconRoom: key.iconRoom ?? true };
+  if (title !== undefined) f.title = title;
+  f.titleAlign = (key.titleAlign as KeyFace["titleAlign"]) ?? (picture ? "bottom" : "middle");
+  if (sound) f.bg = key.bg || look?.bg || soundKeyColorOf(sound.title, sound.color || undefined, settings, themeAccent(settings));
+  if (picture) f.image = picture;
+  return f;
+}
+
+/** The face of what plays now (the newest voice, else a paused one), or nothing. */
+export function nowPlayingFace(base: KeyFace, key: Key, voices: readonly Rec[], settings: Settings, paused: readonly Rec[] = []): KeyFace | undefined {
+  const live = liveStateOff() ? [] : voices;
+  const voice = live[live.length - 1];
+  const still = !voice && previewState() !== false && !liveStateOff() ? paused[0] : undefined;
+  const v = voice ?? still;
+  if (!v || typeof v.soundId !== "string" || !soundById(v.soundId)) return undefined;
+  const f = titledFrom(base, key, v.soundId, typeof v.label === "string" ? v.label : undefined, settings);
+  if (voice) {
+    f.on = true;
+    if (!key.image) f.active = true;
+  } else f.paused = true;
+  f.mediaIcon = f.image ? (voice ? "pause" : "play") : "none";
+  if (!f.image) f.icon = voice ? "pause" : "play";
+  const fr = voice ? voiceFraction(voice) : Number(v.fraction);
+  if (fr !== undefined && Number.isFinite(fr)) f.progress = fr;
+  return f;
+}
+
+/** The face of what comes next in the queue, or nothing for an empty queue. */
+export function upNextFace(base: KeyFace, key: Key, settings: Settings, queue: readonly Rec[] = liveStateOff() ? [] : (getState().queue as Rec[])): KeyFace | undefined {
+  const entry = queue[0];
+  if (!entry || typeof entry.soundId !== "string") return undefined;
+  const f = titledFrom(base, key, entry.soundId, typeof entry.label === "string" ? entry.label : undefined, settings);
+  f.on = true;
+  if (queue.length > 1) {
+    f.liveLine = `+${queue.length - 1} more`;
+    f.liveRoom = f.liveLine.replace(/\d+/g, "88");
+  }
+  return f;
+}

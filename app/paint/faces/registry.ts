@@ -1,0 +1,38 @@
+// The per-action face table: each action type that draws something of its own registers its case
+// here; a type without a case shows the base face. Later subsystems add their types the same way.
+import { createTypeRegistry } from "../../store/actions/registry.ts";
+import type { ActionLike } from "../../store/records/actionLike.ts";
+import type { Key } from "../../store/records/key.ts";
+import type { Settings } from "../../store/records/settings.ts";
+import type { FaceContext, KeyFace } from "./types.ts";
+
+/** What a face case sees. It returns a new record built from `base`. */
+export interface FaceCase {
+  key: Key;
+  action: ActionLike;
+  voices: readonly Record<string, unknown>[];
+  settings: Settings;
+  toggle: number;
+  pluginCtx?: string;
+  ctx: FaceContext;
+  base: KeyFace;
+  accent: string;
+}
+export type FaceByAction = (c: FaceCase) => KeyFace;
+
+const table = createTypeRegistry<FaceByAction>("key face");
+
+/** Adds the face case of an action type; returns its remover. */
+export const registerKeyFace = (type: string, fn: FaceByAction, options?: { replace?: boolean }): (() => void) => table.register(type, fn, options);
+export const keyFaceCaseOf = (type: string): FaceByAction | undefined => table.get(type);
+
+/** The per-action stage: the type's case, else the base face. */
+export function faceByAction(c: FaceCase): KeyFace {
+  const fn = table.get(c.action.type);
+  return fn ? fn(c) : { ...c.base };
+}
+
+/** A short title of an action type for keys without a title of their own. */
+const shortNames = createTypeRegistry<(a: ActionLike) => string | undefined>("short name");
+export const registerShortName = (type: string, fn: (a: ActionLike) => string | undefined): (() => void) => shortNames.register(type, fn);
+export const shortNameCaseOf = (type: string) => shortNames.get(type);

@@ -1,0 +1,228 @@
+// The icon a key or dial shows when it has no picture of its own, chosen from its action.
+type A = Record<string, unknown> & { type: string };
+/** What the choice reads of the store for the loop and polyphony types. */
+export interface IconState {
+  settings?: { audio?: { polyphony?: unknown }; queueRepeat?: unknown; loopNew?: unknown };
+  queue?: readonly unknown[];
+  queueNow?: unknown;
+}
+type Pick = (a: A, on: boolean, alert: boolean, st: IconState) => string | undefined;
+
+export const ADJUST_ICONS: Readonly<Record<string, string>> = { brightness: "sun", contrast: "contrast", gamma: "gamma", vibrance: "drop", hue: "rainbow" };
+
+const PHOTOSHOP_OP_ICONS: Record<string, string> = {
+  action: "macro", undo: "undo", redo: "redo", layerUp: "arrowUp", layerDown: "arrowDown", layerNew: "plus", layerDuplicate: "copy",
+  layerDelete: "trash", layerMerge: "layers", layerStamp: "layers", layerHide: "eyeOff", layerLock: "lock", layerMask: "image",
+  brushBigger: "plus", brushSmaller: "minus", zoomIn: "zoomIn", zoomOut: "zoomOut", zoomFit: "image", zoom100: "search", adjust: "sliders",
+  fill: "sparkle", deselect: "cross", invertSelection: "swap", swapColors: "swap", defaultColors: "palette",
+};
+const HA_DOMAIN_ICONS: Record<string, string> = {
+  light: "bulb", switch: "power", fan: "refresh", lock: "lock", scene: "sparkle", script: "macro", automation: "bolt", button: "check",
+  input_button: "check", media_player: "speaker", sensor: "info", binary_sensor: "info", climate: "flame", cover: "layers", camera: "camera",
+  weather: "cloud", vacuum: "refresh",
+};
+const CLIP_OP_ICONS: Record<string, string> = {
+  replay: "scissors", newest: "scissors", playing: "scissors", sound: "scissors", fromStart: "rewind", hearEnd: "fastForward", loop: "loop",
+  playEveryone: "broadcast", scratch: "disc", autoTrim: "wand", startHere: "mapPin", endHere: "flag", zoomIn: "zoomIn", zoomOut: "zoomOut",
+  whole: "eye", undo: "undo", redo: "redo", noFx: "cross", quieter: "volDown", louder: "volUp", matchLoud: "sliders", reverse: "swap",
+  track: "layers", tracks: "layers", startOver: "refresh", save: "save", saveToKey: "pin", saveToCategory: "folder", saveAndPlay: "megaphone",
+  openEditor: "pencil", throwAway: "trash",
+};
+const CLIP_FX_ICONS: Record<string, string> = {
+  echo: "waves", room: "church", radio: "radio", wobble: "wave", distort: "bolt", bass: "speaker", chipmunk: "squirrel", slowmo: "snail",
+};
+
+export function photoshopToolIcon(tool: string): string {
+  const has = (...t: string[]) => t.some((x) => tool.toLowerCase().includes(x.toLowerCase()));
+  if (tool === "magicWandTool") return "wand";
+  if (tool === "patchSelection" || tool === "recomposeSelection") return "medkit";
+  if (tool.includes("pathComponentSelect") || tool.includes("directSelect")) return "mouse";
+  if (has("marquee", "lasso", "polySel", "quickSelect")) return "crosshair";
+  if (has("crop", "slice")) return "scissors";
+  if (has("eyedropper", "colorSampler", "blur", "sharpen", "smudge")) return "drop";
+  if (has("heal", "remove", "redEye", "stamp")) return "medkit";
+  if (has("eraser")) return "minus";
+  if (has("gradient", "bucket")) return "palette";
+  if (has("dodge", "burn", "saturation")) return "sun";
+  if (tool.startsWith("type")) return "text";
+  if (has("rectangle", "ellipse", "triangle", "polygon", "line", "customShape", "framedGroup", "artboard")) return "star";
+  return ({ handTool: "hand", rotateTool: "refresh", zoomTool: "search", moveTool: "mouse", rulerTool: "target" } as Record<string, string>)[tool] ?? "pencil";
+}
+
+const by = (field: string, table: Record<string, string>, otherwise?: string): Pick => (a) => table[String(a[field])] ?? otherwise;
+const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
+const fixed = (icon: string): Pick => () => icon;
+const onOff = (on: string, off: string): Pick => (_a, o) => (o ? on : off);
+const alertOr = (alert: string, other: string): Pick => (_a, _o, al) => (al ? alert : other);
+
+const TABLE: Record<string, Pick> = {
+  clip: (a, on) =>
+    a.op === "play" ? (on ? "stop" : "play")
+    : a.op === "preview" ? (on ? "users" : "headphones")
+    : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
+    : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
+  quickSearch: fixed("search"),
+  mouse: fixed("mouse"),
+  queue: by("op", { skip: "next", clear: "trash" }, "stop"),
+  holdKeyToggle: fixed("keyboard"),
+  liveFx: (a) => (a.op === "reset" || a.param === "all" ? "refresh" : a.param === "pitch" ? "note" : a.param === "rate" ? "fastForward" : "wave"),
+  nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
+  medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
+  scratch: fixed("disc"),
+  reverse: fixed("rewind"),
+  stopAll: fixed("stopAll"),
+  pauseToggle: onOff("pause", "play"),
+  randomSound: fixed("dice"),
+  randomAction: fixed("shuffle"),
+  loop: (a, _o, _al, st) => {
+    const s = st.settings ?? {};
+    const queueInUse = s.audio?.polyphony === "queue" || (st.queue?.length ?? 0) > 0 || !!st.queueNow;
+    const mode = a.set !== undefined ? a.set : queueInUse ? (s.queueRepeat ?? "off") : s.loopNew;
+    return mode === "hold" ? "holdEnd" : mode === "one" ? "loopOne" : "loop";
+  },
+  polyphony: (a, _o, _al, st) => {
+    const mode = a.mode === "cycle" ? st.settings?.audio?.polyphony : a.mode;
+    return mode === "queue" ? "queueNext" : mode === "single" ? "play" : "layers";
+  },
+  ducking: fixed("volDown"),
+  micGate: onOff("mic", "micOff"),
+  shares: onOff("link", "lock"),
+  glide: fixed("wave"),
+  liveFxCenter: fixed("refresh"),
+  volumeLink: fixed("link"),
+  nowPlaying: (_a, on) => (on ? undefined : "note"),
+  mediaNow: (_a, on) => (on ? undefined : "note"),
+  appVolume: (a, _o, al) => (al ? "muted" : a.op === "mute" ? "volUp" : a.op === "down" ? "volDown" : "volUp"),
+  upNext: (_a, on) => (on ? undefined : "queueNext"),
+  playing: by("op", { restart: "replay", volUp: "volUp", volDown: "volDown", volReset: "refresh", stopNewest: "stop", stopOldest: "stop", favorite: "star", file: "folder" }, "scissors"),
+  crossfade: fixed("crossfade"),
+  wave: (a) => (is(a.op, "playhead", "lockDefault") ? "target" : a.op === "whole" ? "zoomIn" : "wave"),
+  repress: fixed("swap"),
+  playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
+  player: (a) => (a.op === "onTop" ? "layers" : "window"),
+  virtualDeck: fixed("window"),
+  vrHub: (a) => (a.tab === "settings" ? "gear" : "window"),
+  vrSpot: by("op", { save: "save", next: "swap" }, "pin"),
+  openPage: (a) => ({ settings: "gear", rules: "sparkle", deck: "pages", voice: "wave", discover: "globe" } as Record<string, string>)[String(a.page)] ?? (a.categoryId ? "folder" : "home"),
+  autoLevel: fixed("sliders"),
+  playCategory: (a) => (a.shuffle ? "shuffle" : "list"),
+  timer: fixed("timer"),
+  mic: alertOr("micOff", "mic"),
+  output: (a, _o, al) => (al ? "muted" : a.target === "monitor" ? "headphones" : a.target === "both" ? "volUp" : "broadcast"),
+  volume: (a) => (typeof a.delta === "number" && a.delta < 0 && a.set === undefined ? "volDown" : "volUp"),
+  seek: (a) => (typeof a.seconds === "number" && a.seconds < 0 ? "prev" : "next"),
+  playAdjacent: (a) => (a.dir === "next" ? "next" : "prev"),
+  playMode: fixed("headphones"),
+  tts: fixed("mic"),
+  hotkeys: fixed("keyboard"),
+  hotkey: fixed("keyboard"),
+  pageNext: fixed("arrowRight"),
+  pagePrev: fixed("arrowLeft"),
+  mixerPage: (a) => (a.op === "next" ? "arrowRight" : "arrowLeft"),
+  pageGoto: fixed("pages"),
+  folder: fixed("folder"),
+  back: fixed("back"),
+  switchProfile: fixed("swap"),
+  pageIndicator: () => undefined,
+  counter: () => undefined,
+  brightness: fixed("sun"),
+  text: fixed("text"),
+  open: fixed("external"),
+  url: fixed("globe"),
+  webRequest: fixed("upload"),
+  streamerBot: fixed("robot"),
+  uptime: fixed("hourglass"),
+  oscSend: fixed("broadcast"),
+  closeApp: fixed("closeApp"),
+  window: (a) => `win_${String(a.op)}`,
+  powerpoint: (a, on) =>
+    on && is(a.op, "show", "showHere") ? "stop"
+    : ({ next: "arrowRight", previous: "arrowLeft", first: "prev", last: "next", goto: "pages", end: "stop", black: "eyeOff", white: "sun" } as Record<string, string>)[String(a.op)] ?? "slides",
+  vitals: fixed("vitals"),
+  game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
+  captureUtility: by("op", { record: "record", screenshot: "photo", flashback: "rewind" }, "headphones"),
+  photoshop: (a) => (a.op === "tool" ? photoshopToolIcon(typeof a.tool === "string" ? a.tool : "paintbrushTool") : PHOTOSHOP_OP_ICONS[String(a.op)]),
+  hueSync: by("op", { brighter: "sun", dimmer: "moon" }, "rainbow"),
+  midiSend: by("kind", { note: "piano", cc: "sliders" }, "list"),
+  zoomMeeting: by("op", { mute: "mic", video: "camera", share: "monitor", hand: "hand", muteAll: "micOff", recordCloud: "record", recordLocal: "record", chat: "chat", participants: "users", leave: "leave", focus: "window", shortcut: "keyboard" }),
+  system: (a) => {
+    const op = String(a.op ?? "");
+    if (op.startsWith("desktop") && op !== "desktopIcons") return "window";
+    return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
+  },
+  battery: fixed("battery"),
+  weather: fixed("weather"),
+  light: (a) => (is(a.op, "temperature", "temperatureBy") ? "thermo" : a.op === "color" ? "palette" : a.op === "scene" ? "rainbow" : a.op === "battery" ? "battery" : "keylight"),
+  screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
+  multi: fixed("layers"),
+  multiToggle: fixed("layers"),
+  if: fixed("question"),
+  delay: fixed("hourglass"),
+  deckSleep: fixed("moon"),
+  replayLast: fixed("replay"),
+  homeAssistant: (a) => (typeof a.entity === "string" ? HA_DOMAIN_ICONS[a.entity.split(".")[0]] : undefined) ?? "home",
+  hue: (a) => (a.kind === "scene" || a.op === "scene" ? "palette" : "bulb"),
+  previous: fixed("prev"),
+  plugin: fixed("puzzle"),
+  voice: (a) => (a.op === "random" ? "dice" : "masks"),
+  media: by("key", { playPause: "play", next: "next", prev: "prev", stop: "stop", mute: "muted", volDown: "volDown" }, "volUp"),
+  voicemeeter: (a, on) =>
+    is(a.op, "macro", "run") ? "macro" : a.op === "gain" ? "sliders" : a.op === "script" ? "text"
+    : typeof a.param === "string" && a.param.endsWith("Mute") ? (on ? "muted" : "volUp") : "sliders",
+  obs: (a, on, al) => {
+    switch (a.op) {
+      case "record": return "record";
+      case "recordPause": return on ? "play" : "pause";
+      case "stream": return "tower";
+      case "replay": return "replay";
+      case "replaySave": return "save";
+      case "scene": return "image";
+      case "mute": case "volume": return al ? "muted" : "volUp";
+      case "visibility": return on ? "eye" : "eyeOff";
+      case "filter": return "sparkle";
+      case "virtualCam": return "camera";
+      case "studioMode": return "screens";
+      case "chapter": return "bookmark";
+      case "transition": return "transition";
+      case "screenshot": return "photo";
+      case "media": return ({ stop: "stop", restart: "replay", next: "next", previous: "prev" } as Record<string, string>)[String(a.media)] ?? (on ? "pause" : "play");
+      case "collection": return "layers";
+      case "profile": return "folder";
+      case "refresh": return "refresh";
+      default: return "video";
+    }
+  },
+  streamlabs: (a, on, al) =>
+    a.op === "source" ? (on ? "eye" : "eyeOff") : a.op === "mute" ? (al ? "muted" : "volUp")
+    : ({ stream: "tower", record: "record", replay: "replay", saveReplay: "save", scene: "image", studioMode: "screens", transition: "transition", collection: "layers" } as Record<string, string>)[String(a.op)],
+  discord: (a, on, al) => {
+    switch (a.op) {
+      case "pushToTalk": case "pushToMute": return on ? "mic" : "micOff";
+      case "inputMode": return "mic";
+      case "voiceChannel": return a.target === "output" ? (al ? "headphonesOff" : "headphones") : "speaker";
+      case "volume": return a.target === "output" ? (al ? "headphonesOff" : "headphones") : al ? "micOff" : "mic";
+      case "textChannel": return "chat";
+      case "device": return "route";
+      case "userVolume": return al ? "muted" : "volUp";
+      case "userPage": return a.change === "down" ? "arrowLeft" : "arrowRight";
+      case "mute": return al ? "micOff" : "mic";
+      case "deaf": return al ? "headphonesOff" : "headphones";
+      case "video": return on ? "camera" : "cameraOff";
+      case "screenshare": return "live";
+      default: return "leave";
+    }
+  },
+  autoclick: (a) => {
+    const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";
+    return (typeof a.delayMs === "number" && a.delayMs <= 0 ? "mouseHold" : "mouseAuto") + suffix;
+  },
+  appAudio: fixed("route"),
+  recorder: (a) => (a.op === "saveReplay" ? "save" : a.op === "replayToggle" ? "replay" : a.op === "record" && (a.then ?? "key") === "key" && a.soundId ? "play" : "record"),
+};
+
+/** The default icon of an action in its state (on: active or playing; alert: muted, off air), or none. */
+export function defaultIconOf(action: { type?: unknown; [field: string]: unknown } | undefined | null, on = false, alert = false, state: IconState = {}): string | undefined {
+  if (!action || typeof action.type !== "string") return undefined;
+  const pick = Object.hasOwn(TABLE, action.type) ? TABLE[action.type] : undefined;
+  return pick?.(action as A, on, alert, state);
+}

@@ -1,0 +1,58 @@
+// Built-in fonts for painters that run off the page (workers cannot see the page's style sheet):
+// the font files of a family, each with its unicode range, sent to the worker once per worker.
+import { builtInFont } from "../../store/fonts/names.ts";
+
+export const LATIN_RANGE =
+  "U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD";
+export const LATIN_EXT_RANGE =
+  "U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+0304, U+0308, U+0329, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C4, U+2113, U+2C60-2C7F, U+A720-A7FF";
+
+export interface FontLoadMessage {
+  op: "font";
+  family: string;
+  files: Array<{ url: string; range: string }>;
+}
+
+/** Every shipped latin and latin-ext file of the built-in families (URLs made by the build). */
+const FILES: Record<string, string> = import.meta.glob("/node_modules/@fontsource/*/files/*-latin-*-normal.woff2", {
+  query: "?url",
+  import: "default",
+  eager: true,
+}) as Record<string, string>;
+const LATIN_EXT_FILES: Record<string, string> = import.meta.glob("/node_modules/@fontsource/*/files/*-latin-ext-*-normal.woff2", {
+  query: "?url",
+  import: "default",
+  eager: true,
+}) as Record<string, string>;
+const ALL = { ...FILES, ...LATIN_EXT_FILES };
+
+/** The files of a family: its bold weight where it has one, else its regular, in latin and latin-ext. */
+export function fontFilesOf(family: string): Array<{ url: string; range: string }> {
+  const name = builtInFont(family);
+  if (!name) return [];
+  const slug = name.toLowerCase().replace(/\s+/g, "-");
+  const pick = (ext: boolean) => {
+    for (const w of ["700", "400"]) {
+      const path = `/node_modules/@fontsource/${slug}/files/${slug}-latin${ext ? "-ext" : ""}-${w}-normal.woff2`;
+      if (ALL[path]) return { url: new URL(ALL[path], globalThis.location?.href ?? "http://127.0.0.1/").href, range: ext ? LATIN_EXT_RANGE : LATIN_RANGE };
+    }
+    return undefined;
+  };
+  return [pick(false), pick(true)].filter((f): f is { url: string; range: string } => !!f);
+}
+
+let sink: ((m: FontLoadMessage) => void) | undefined;
+const asked = new Set<string>();
+/** The meter worker's client sets where font messages go (and clears it when the worker ends). */
+export function setFontWorkerSink(fn: ((m: FontLoadMessage) => void) | undefined): void {
+  sink = fn;
+  asked.clear();
+}
+
+/** Makes a built-in family available to the worker, once per worker; machine fonts are never sent. */
+export function loadKeyFont(family: string): void {
+  if (!family || !sink || asked.has(family)) return;
+  asked.add(family);
+  const files = fontFilesOf(family);
+  if (files.length) sink({ op: "font", family, files });
+}

@@ -1,0 +1,48 @@
+// What the key painter hands to other painters: pictures, backdrops, patterns and widgets register
+// here, so the painter's layer order stays fixed while each drawing grows on its own.
+import type { Backdrop, KeyFace } from "../faces/types.ts";
+
+export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A picture by reference: the image to draw, "loading" while it comes, or nothing when it cannot load. */
+export type PictureSource = (ref: string) => CanvasImageSource | { width: number; height: number; image: CanvasImageSource } | "loading" | undefined;
+let pictures: PictureSource = () => undefined;
+export const setPictureSource = (fn: PictureSource): void => {
+  pictures = fn;
+};
+export const pictureOf = (ref: string) => pictures(ref);
+
+export type BackdropPainter = (ctx: Ctx, size: number, b: Backdrop) => boolean;
+let backdrop: BackdropPainter | undefined;
+export const setBackdropPainter = (fn: BackdropPainter | undefined): void => {
+  backdrop = fn;
+};
+/** Page backdrops are laid over keys only once something can draw them. */
+export const hasBackdropPainter = (): boolean => !!backdrop;
+export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop): boolean => backdrop?.(ctx, size, b) ?? false;
+
+export type PatternPainter = (ctx: Ctx, size: number, style: string, colour: string) => void;
+let pattern: PatternPainter = () => {};
+export const setPatternPainter = (fn: PatternPainter): void => {
+  pattern = fn;
+};
+export const paintBgPattern = (ctx: Ctx, size: number, style: string, colour: string): void => pattern(ctx, size, style, colour);
+
+/** Widgets drawn instead of icon and title: "clock", "chart", "weather"; "meter" takes the whole key. */
+export type WidgetField = "clock" | "chart" | "weather" | "meter";
+export type WidgetPainter = (ctx: Ctx, size: number, face: KeyFace, font: (weight: number, size: number) => string) => void;
+const widgets = new Map<WidgetField, WidgetPainter>();
+export function registerWidgetPainter(field: WidgetField, fn: WidgetPainter): () => void {
+  widgets.set(field, fn);
+  return () => {
+    if (widgets.get(field) === fn) widgets.delete(field);
+  };
+}
+export const widgetPainterOf = (field: WidgetField): WidgetPainter | undefined => widgets.get(field);
+
+/** Accent of the media mark (the page theme's second accent). */
+let mediaAccent = (): string => "#80ff00";
+export const setMediaAccent = (fn: () => string): void => {
+  mediaAccent = fn;
+};
+export const mediaMarkAccent = (): string => mediaAccent();

@@ -1,0 +1,181 @@
+import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../store/index.ts";
+import { deckStates, setDeckSurface, type DeckPixels, type DeckSurface } from "../deck/live/index.ts";
+import { repaintDecks, repaintGeneration, setKeyRoad, type KeyRoad } from "../deck/repaint/index.ts";
+import { keyRoad } from "./road.ts";
+import { registerKeyRoadFaces, setFaceClock } from "./faces/actions.ts";
+
+/** A surface that counts what it is sent. */
+function countingSurface(serial: string, shown = true) {
+  const sent: number[] = [];
+  const surface: DeckSurface & { sent: number[]; visible: boolean } = {
+    serial,
+    sent,
+    visible: shown,
+    shown: () => surface.visible,
+    drawKey: (index: number, _px: DeckPixels) => void sent.push(index),
+    drawStrip: () => true,
+    clear: () => {},
+    setBrightness: () => {},
+  };
+  setDeckSurface(serial, surface);
+  return surface;
+}
+
+/** The real faces with a painter that only counts: pixels are not what these tests are about. */
+let painted = 0;
+const road: KeyRoad = {
+  face: keyRoad.face,
+  live: keyRoad.live,
+  paint: (_face, width, height) => {
+    painted++;
+    return { rgba: new Uint8Array(width * height * 4), width, height };
+  },
+};
+
+const kick = newSound("C:\\s\\kick.wav", "Kick", { duration: 2 });
+const horn = newSound("C:\\s\\horn.wav", "Horn", { duration: 3 });
+const layout: Profile = {
+  id: "L1", name: "Main", model: "original", cols: 5, rows: 3,
+  pages: [{ id: "p0", keys: {
+    "0": { action: { type: "sound", soundId: kick.id } },
+    "1": { action: { type: "sound", soundId: horn.id } },
+    "2": { action: { type: "folder", folderId: "F" } },
+    "3": { action: { type: "pageNext" } },
+  } }, { id: "p1", keys: {} }],
+  folders: { F: { id: "F", name: "Fx", pages: [{ id: "f0", keys: { "0": { action: { type: "back" } } } }] } },
+};
+const deck = (serial: string) =>
+  deckStates.set(serial, { serial, info: { model: "original", cols: 5, rows: 3, keySize: { width: 72, height: 72 }, encoders: 0 }, hashes: new Map(), hiScale: 1, nav: [] });
+
+beforeAll(() => {
+  registerKeyRoadFaces();
+  setKeyRoad(road);
+  setFaceClock(() => 10_000);
+});
+beforeEach(() => {
+  setState({
+    ...initialAppState(),
+    library: { version: 1, sounds: [kick, horn], categories: [] } as never,
+    decks: { version: 1, profiles: [layout], devices: { HW1: { profileId: "L1" }, "virtual:v1": { profileId: "L1" } } },
+  });
+  saveUiPrefs({ deckNav: {} });
+  deckStates.clear();
+  painted = 0;
+});
+
+describe("repaint pass", () => {
+  test("paints every key once; a pass with no change sends nothing", () => {
+    deck("HW1");
+    const s = countingSurface("HW1");
+    const g = repaintGeneration();
+    repaintDecks();
+    expect(s.sent.length).toBe(15);
+    expect(repaintGeneration()).toBe(g + 1);
+    repaintDecks();
+    expect(s.sent.length).toBe(15);
+    expect(painted).toBe(15);
+  });
+
+  test("a voice starting re-sends only its key, and its key goes back when the voice ends", () => {
+    deck("HW1");
+    const s = countingSurface("HW1");
+    repaintDecks();
+    s.sent.length = 0;
+    setState({ voices: [{ id: 1, soundId: horn.id, startedAt: 9500, duration: 3, loop: false, route: "both" }] });
+    repaintDecks();
+    expect(s.sent).toEqual([1]);
+    s.sent.length = 0;
+    setState({ voices: [] });
+    repaintDecks();
+    expect(s.sent).toEqual([1]);
+  });
+
+  test("cleared hashes re-send every key", () => {
+    deck("HW1");
+    const s = countingSurface("HW1");
+    repaintDecks();
+    deckStates.get("HW1")!.hashes.clear();
+    repaintDecks();
+    expect(s.sent.length).toBe(30);
+  });
+
+  test("a virtual deck not shown pushes nothing, and everything once it shows", () => {
+    deck("virtual:v1");
+    const s = countingSurface("virtual:v1", false);
+    repaintDecks();
+    expect(s.sent).toEqual([]);
+    s.visible = true;
+    repaintDecks();
+    expect(s.sent.length).toBe(15);
+  });
+
+  test("opening a folder and going back repaints only the keys that changed", async () => {
+    const { openFolder, goBack } = await import("../deck/nav/index.ts");
+    deck("HW1");
+    const s = countingSurface("HW1");
+    repaintDecks();
+    s.sent.length = 0;
+    openFolder("HW1", { folder: "F", page: 0 });
+    repaintDecks();
+    // Four keys of the page become empty, one back key appears where the first sound was.
+    expect(s.sent.sort((a, b) => a - b)).toEqual([0, 1, 2, 3]);
+    s.sent.length = 0;
+    goBack("HW1");
+    repaintDecks();
+    expect(s.sent.sort((a, b) => a - b)).toEqual([0, 1, 2, 3]);
+  });
+
+  test("a picture still loading is painted again on the next pass", () => {
+    deck("HW1");
+    const s = countingSurface("HW1");
+    let loading = true;
+    setKeyRoad({ ...road, paint: (f, w, h) => ({ ...road.paint(f, w, h), missing: loading }) });
+    repaintDecks();
+    s.sent.length = 0;
+    loading = false;
+    repaintDecks();
+    expect(s.sent.length).toBe(15);
+    s.sent.length = 0;
+    repaintDecks();
+    expect(s.sent.length).toBe(0);
+    setKeyRoad(road);
+  });
+});
+
+describe("voices between queue entries", () => {
+  test("with the queue active the last list holds for 350 ms, then a repaint follows", async () => {
+    const { faceVoices, resetFaceVoices } = await import("../deck/repaint/voices.ts");
+    resetFaceVoices();
+    const v = [{ soundId: "a" }];
+    const base = { queue: [{ soundId: "b" }], pausedCount: 0 };
+    expect(faceVoices({ ...base, voices: v }, 1000).voices).toBe(v);
+    expect(faceVoices({ ...base, voices: [] }, 1300)).toEqual({ voices: v, repaintAt: 1360 });
+    expect(faceVoices({ ...base, voices: [] }, 1351).voices).toEqual([]);
+    resetFaceVoices();
+    faceVoices({ ...base, voices: v }, 1000);
+    expect(faceVoices({ queue: [], pausedCount: 0, voices: [] }, 1100).voices).toEqual([]);
+    faceVoices({ ...base, voices: v }, 2000);
+    expect(faceVoices({ ...base, pausedCount: 1, voices: [] }, 2100).voices).toEqual([]);
+  });
+});
+
+describe("playing colours on a deck", () => {
+  test("keys take the deck's tones at their place; a tones change re-sends them", async () => {
+    const { setDeckTones } = await import("./road.ts");
+    deck("HW1");
+    const s = countingSurface("HW1");
+    repaintDecks();
+    s.sent.length = 0;
+    let key = "#112233";
+    setDeckTones((serial) => (serial === "HW1" ? { all: false, accent: () => "#3366ff", key: () => key } : undefined));
+    repaintDecks();
+    // Sound keys without a colour of their own and the action keys follow the tones; empty places do not.
+    expect(s.sent.sort((a, b) => a - b)).toEqual([0, 1, 2, 3]);
+    s.sent.length = 0;
+    key = "#445566";
+    repaintDecks();
+    expect(s.sent.sort((a, b) => a - b)).toEqual([0, 1, 2, 3]);
+    setDeckTones(() => undefined);
+  });
+});

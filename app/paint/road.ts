@@ -1,0 +1,120 @@
+// The key road as the repaint pass runs it: face, page backdrop, scrolling, then the pixels of a
+// changed face, painted on reused off-screen surfaces.
+import type { KeyFaceInput, KeyRoad } from "../deck/repaint/index.ts";
+import type { Key } from "../store/records/key.ts";
+import { lookHash } from "../deck/lookHash.ts";
+import { faceOfKey, themeAccent } from "./faces/model.ts";
+import { tintFaceColors, type Tones } from "./faces/tint.ts";
+import { deckPosition } from "./kit/colors.ts";
+import { actionFaceOf } from "../store/actions/registry.ts";
+import type { Backdrop, KeyFace } from "./faces/types.ts";
+import { nextScrollMs, textScrollLook, textScrollOn } from "./kit/scroll.ts";
+import { paintKeyFace, spanOverGrid, takeMissing } from "./painter/paintKey.ts";
+import { paintKeyInRect } from "./painter/rect.ts";
+import { hasBackdropPainter } from "./painter/hooks.ts";
+
+/** A face that changes by itself: progress, a badge, a widget that ticks, a scrolling title. */
+export function needsLiveRedraw(key: Key | undefined, face: KeyFace): false | number {
+  const type = key?.action?.type;
+  if (typeof type === "string" && actionFaceOf(type as never)?.live) return 250;
+  if (face.scroll) {
+    const next = nextScrollMs(face.scroll.id);
+    if (Number.isFinite(next)) return next;
+  }
+  if (face.progress !== undefined && !face.paused) return 100;
+  if (face.badge || face.clock || face.meter) return 250;
+  return false;
+}
+
+let tonesOf: (serial: string) => Tones | undefined = () => undefined;
+/** The playing colours give a deck's tones here; keys then take them at their place along the deck. */
+export const setDeckTones = (fn: (serial: string) => Tones | undefined): void => {
+  tonesOf = fn;
+};
+
+function faceAt(input: KeyFaceInput): KeyFace {
+  const face = faceOfKey(input.key, input.voices, input.settings, input.toggle, input.held, undefined, input.ctx);
+  const tones = face.empty ? undefined : tonesOf(input.serial);
+  if (tones) {
+    const g = input.grid;
+    tintFaceColors(face, input.key, input.settings, input.toggle, tones, deckPosition({ cols: g.cols, rows: g.rows }, g.column, g.row), themeAccent(input.settings));
+  }
+  const bg = input.keysBg;
+  if (!face.empty && bg && hasBackdropPainter() && (typeof bg === "string" || (typeof bg === "object" && typeof (bg as Backdrop).image === "string"))) {
+    const g = input.grid;
+    const b: Backdrop = typeof bg === "string" ? { image: bg, W: 1, H: 1, x: 0, y: 0 } : { ...(bg as Backdrop) };
+    face.backdrop = spanOverGrid(b, g.cols, g.rows, g.column, g.row, g.gapX, g.gapY);
+  }
+  if (!face.empty && face.title && textScrollOn(input.settings, "keys")) {
+    face.scroll = { id: `key|${input.serial}|${input.index}`, look: textScrollLook(input.settings.textScroll) };
+  }
+  return face;
+}
+
+const surfaces = new Map<string, { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D }>();
+function surfaceOf(w: number, h: number) {
+  const k = `${w}x${h}`;
+  let s = surfaces.get(k);
+  if (!s) {
+    const canvas = new OffscreenCanvas(w, h);
+    s = { canvas, ctx: canvas.getContext("2d", { willReadFrequently: true })! };
+    surfaces.set(k, s);
+  }
+  return s;
+}
+
+/** The key's RGBA pixels at the size; `missing` when something it shows was still loading. */
+export function paintKeyImage(face: KeyFace, width: number, height: number): { rgba: Uint8ClampedArray; width: number; height: number; missing: boolean } {
+  const w = Math.max(1, Math.round(width));
+  const h = Math.max(1, Math.round(height));
+  const { ctx } = surfaceOf(w, h);
+  takeMissing();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (w === h) paintKeyFace(ctx, w, face);
+  else paintKeyInRect(ctx, w, h, face);
+  const missing = takeMissing();
+  return { rgba: ctx.getImageData(0, 0, w, h).data, width: w, height: h, missing };
+}
+
+/**
+ * Key images by look hash and size: equal hashes paint equal pictures, so a deck sent everything
+ * again (woken, reconnected, back on a page) gets the pixels it had. Faces whose picture moves on
+ * its own (scrolling, widgets, meters) or that met something still loading are not kept.
+ */
+const IMAGE_CACHE_BYTES = 8 << 20;
+const images = new Map<string, { rgba: Uint8ClampedArray; width: number; height: number }>();
+let imageBytes = 0;
+const keepable = (f: KeyFace) => !f.scroll && !f.clock && !f.chart && !f.weather && !f.meter && !f.backdrop && !(f.image && !f.image.startsWith("qk:")) && !f.mediaIcon && !f.paused;
+
+export function paintKeyImageCached(face: KeyFace, width: number, height: number, hash?: string): { rgba: Uint8ClampedArray; width: number; height: number; missing: boolean } {
+  const keep = keepable(face);
+  const key = keep ? `${width}x${height}|${hash ?? lookHash(face)}` : "";
+  const hit = keep ? images.get(key) : undefined;
+  if (hit) {
+    images.delete(key);
+    images.set(key, hit);
+    return { ...hit, missing: false };
+  }
+  const out = paintKeyImage(face, width, height);
+  if (keep && !out.missing) {
+    images.set(key, { rgba: out.rgba, width: out.width, height: out.height });
+    imageBytes += out.rgba.byteLength;
+    for (const [k, v] of images) {
+      if (imageBytes <= IMAGE_CACHE_BYTES) break;
+      images.delete(k);
+      imageBytes -= v.rgba.byteLength;
+    }
+  }
+  return out;
+}
+/** Forgets the kept key images (fonts or pictures changed under them). */
+export function dropKeyImages(): void {
+  images.clear();
+  imageBytes = 0;
+}
+
+export const keyRoad: KeyRoad = {
+  face: faceAt,
+  paint: (face, w, h, hash) => paintKeyImageCached(face as KeyFace, w, h, hash),
+  live: (key, face) => needsLiveRedraw(key, face as KeyFace),
+};

@@ -1,0 +1,111 @@
+// The key repaint benchmark's page: a 32-key deck (8 × 4, 96 px keys) of mixed keys painted by the
+// real repaint pass onto a surface that copies each image, as the deck port does.
+import { getState, initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../../app/store/index.ts";
+import { deckStates, setDeckSurface, type DeckPixels } from "../../app/deck/live/index.ts";
+import { repaintDecks } from "../../app/deck/repaint/index.ts";
+import { waitForKeyFont } from "../../app/store/fonts/fonts.ts";
+import { installKeyRoad, keyRoad, paintKeyImage } from "../../app/paint/index.ts";
+import type { KeyFaceInput } from "../../app/deck/repaint/index.ts";
+import type { DeckLiveState } from "../../app/deck/live/index.ts";
+
+const SERIAL = "BENCH1";
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3) };
+};
+
+/** The face input of the deck's second key (a sound key with an icon and a title in Inter). */
+function sample(state: DeckLiveState): KeyFaceInput {
+  const st = getState();
+  const layout = st.decks.profiles[0];
+  return {
+    serial: state.serial, index: 1, key: layout.pages[0].keys["1"], pinned: false, voices: [], settings: st.settings, toggle: 0, held: false,
+    ctx: { stateKey: "", page: 0, pages: 2, pageList: layout.pages, inFolder: false, brightness: 70 },
+    layout, grid: { cols: 8, rows: 4, column: 1, row: 0, gapX: 0.4, gapY: 0.4 }, keysBg: undefined,
+  };
+}
+
+async function bench() {
+  await waitForKeyFont("Inter");
+  const titles = ["Air horn", "Sad trombone number two", "Drum roll", "Applause", "Crickets", "Bruh"];
+  const sounds = Array.from({ length: 24 }, (_, i) => newSound(`s${i}.wav`, `${titles[i % 6]} ${i}`, { duration: 3 + i }));
+  const icons = ["megaphone", "sad", "play", "heart", "moon", "bell", "star", "bolt"];
+  const keys: Record<string, unknown> = {};
+  for (let i = 0; i < 24; i++) keys[String(i)] = { action: { type: "sound", soundId: sounds[i].id }, image: `qk:${icons[i % 8]}`, titleFont: i % 2 ? "Inter" : undefined };
+  const nav = ["folder", "pageNext", "pagePrev", "back", "stopAll", "pageGoto", "switchProfile", "brightness"];
+  nav.forEach((type, j) => (keys[String(24 + j)] = { action: { type, folderId: "f", page: 1, profileId: "@next", op: "up" } }));
+  const layout: Profile = {
+    id: "L", name: "Bench", model: "xl", cols: 8, rows: 4,
+    pages: [{ id: "p0", keys: keys as never }, { id: "p1", keys: {} }],
+    folders: { f: { id: "f", name: "Folder", pages: [{ id: "f0", keys: {} }] } },
+  };
+  setState({
+    ...initialAppState(),
+    library: { version: 1, sounds, categories: [] } as never,
+    decks: { version: 1, profiles: [layout], devices: { [SERIAL]: { profileId: "L" } } },
+    voices: [{ id: 1, soundId: sounds[3].id, startedAt: performance.now(), duration: 60, loop: false, route: "both" }],
+  });
+  saveUiPrefs({ deckNav: {} });
+  installKeyRoad();
+  deckStates.set(SERIAL, { serial: SERIAL, info: { model: "xl", cols: 8, rows: 4, keySize: { width: 96, height: 96 }, encoders: 0 }, hashes: new Map(), hiScale: 1, nav: [] });
+  let sent = 0;
+  setDeckSurface(SERIAL, {
+    serial: SERIAL,
+    shown: () => true,
+    drawKey(_i: number, px: DeckPixels) {
+      sent++;
+      new Uint8Array(px.rgba).fill(0, 0, 0); // the port copies the bytes it sends
+    },
+    drawStrip: () => true,
+    clear: () => {},
+    setBrightness: () => {},
+  });
+  const state = deckStates.get(SERIAL)!;
+  repaintDecks(); // warm the caches and code
+  // Every face new: the sounds are renamed before each pass, so every key is built, painted and sent.
+  const full: number[] = [];
+  for (let r = 0; r < 60; r++) {
+    setState((st) => ({ library: { ...st.library, sounds: st.library.sounds.map((x, i) => ({ ...x, title: `${titles[i % titles.length]} ${r}` })) } }));
+    const t0 = performance.now();
+    repaintDecks();
+    full.push(performance.now() - t0);
+    await new Promise((r2) => setTimeout(r2, 0));
+  }
+  // Everything sent again with faces as they were (a deck woken or plugged in again).
+  const resend: number[] = [];
+  for (let r = 0; r < 60; r++) {
+    state.hashes.clear();
+    const t0 = performance.now();
+    repaintDecks();
+    resend.push(performance.now() - t0);
+    await new Promise((r2) => setTimeout(r2, 0));
+  }
+  // Fix the playing voice's progress so that nothing changes between the next passes.
+  setState({ voices: [] });
+  repaintDecks();
+  sent = 0;
+  const same: number[] = [];
+  for (let r = 0; r < 200; r++) {
+    const t0 = performance.now();
+    repaintDecks();
+    same.push(performance.now() - t0);
+  }
+  // Where a key's time goes: painting one title-and-icon face, and reading its pixels back alone.
+  const face = keyRoad.face({ ...sample(state) });
+  const t3 = performance.now();
+  for (let r = 0; r < 200; r++) paintKeyImage(face as never, 96, 96);
+  const paintMs = (performance.now() - t3) / 200;
+  const oc = new OffscreenCanvas(96, 96).getContext("2d", { willReadFrequently: true })!;
+  const t4 = performance.now();
+  for (let r = 0; r < 500; r++) oc.getImageData(0, 0, 96, 96);
+  const readMs = (performance.now() - t4) / 500;
+  return { keys: 32, full: stats(full), resend: stats(resend), unchanged: stats(same), sentUnchanged: sent, paintMs: +paintMs.toFixed(3), readMs: +readMs.toFixed(3) };
+}
+
+declare global {
+  interface Window {
+    keysBench: typeof bench;
+  }
+}
+window.keysBench = bench;
