@@ -11,6 +11,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["recording", () => import("./recording.ts")],
   ["streams", () => import("./streams.ts")],
   ["library", () => import("./library.ts")],
+  ["deck", () => import("./deck.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
