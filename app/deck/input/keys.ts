@@ -144,6 +144,9 @@ export function onDeckDown(serial: string, index: number, noClick = false): void
     return;
   }
   lastDownAt.set(id, now);
+  // A press whose release never came gives way to this one.
+  const stale = presses.get(id);
+  if (stale) clearTimeout(stale.timer);
   presses.delete(id);
   heldKeys.add(id);
   requestRepaint([serial]);
