@@ -24,6 +24,7 @@ export {
 } from "./keys.ts";
 export { defaultExtraActions, keyExtras, KEY_HOLD_MS, DOUBLE_PRESS_MS, type ExtraAction, type KeyExtras } from "./extras.ts";
 export { pressVirtualKey, setVdeckHovered } from "./vdeck.ts";
+export { rewriteKeyAction } from "./rewrite.ts";
 
 let stop: (() => void) | undefined;
 /** Starts key input once: the runner's own types, the saved switch states, the deck key handlers. */

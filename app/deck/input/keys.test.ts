@@ -4,11 +4,14 @@ const clicks = vi.hoisted(() => ({ n: 0 }));
 vi.mock("../../shell/kit/clicks.ts", () => ({ playClickSound: () => void clicks.n++ }));
 
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
-import type { Key } from "../../store/index.ts";
-import { dispatchDeckInput } from "../live/index.ts";
+import { clearProvidedOps, runHotkey } from "../../library/commands/index.ts";
+import { getState, useAppStore, type Key } from "../../store/index.ts";
+import { deckStates, dispatchDeckInput } from "../live/index.ts";
 import { deckRig, SERIAL } from "../testing/deckRig.ts";
 import { defaultExtraActions, keyExtras } from "./extras.ts";
 import { eatenPresses, heldKeys, registerKeyInput, setWakeHooks } from "./keys.ts";
+import { rewriteKeyAction } from "./rewrite.ts";
+import { provideVdeckHotkeys, setVdeckHovered } from "./vdeck.ts";
 
 // Every press goes through the deck input as the controller hands it over; a probe type records
 // what the runner is asked to do, with the fake clock's time.
@@ -122,5 +125,36 @@ describe("usable long and double presses", () => {
     });
     expect(defaultExtraActions({ type: "clip", op: "track" }).long?.action).toEqual({ type: "clip", op: "trackAlone" });
     expect(defaultExtraActions({ type: "sound" })).toEqual({});
+  });
+});
+
+describe("rewriting a key's action", () => {
+  test("the key on the deck's page gets the new action, kept with the layout; a pinned key outside folders wins", async () => {
+    deckRig({ "0": key(), "1": key() }, (s) => s, { "1": key() });
+    expect(rewriteKeyAction(SERIAL, 0, { type: "stopAll" })).toBe(true);
+    expect(rewriteKeyAction(SERIAL, 1, { type: "replayLast" })).toBe(true);
+    const layout = getState().decks.profiles[0]!;
+    expect(layout.pages[0]!.keys["0"]!.action).toEqual({ type: "stopAll" });
+    expect(layout.pinned!["1"]!.action).toEqual({ type: "replayLast" });
+    expect(layout.pages[0]!.keys["1"]!.action).toEqual(probe("tap"));
+    expect(rewriteKeyAction("no deck", 0, { type: "stopAll" })).toBe(false);
+  });
+});
+
+describe("virtual deck hotkeys", () => {
+  test("in pick mode the hotkey's release presses the key under the mouse, through the same runner", async () => {
+    deckRig({ "4": key() });
+    const st = useAppStore.getState();
+    useAppStore.setState({ decks: { ...st.decks, devices: { ...st.decks.devices, "virtual:v1": { profileId: "lay1" } } } });
+    deckStates.set("virtual:v1", { ...deckStates.get(SERIAL)!, serial: "virtual:v1" });
+    clearProvidedOps();
+    provideVdeckHotkeys();
+    setVdeckHovered((id) => (id === "v1" ? 4 : undefined));
+    runHotkey("vdeck:v1", "down");
+    runHotkey("vdeck:v1", "up");
+    runHotkey("vdeck:v2", "up");
+    await vi.advanceTimersByTimeAsync(10);
+    setVdeckHovered(() => undefined);
+    expect(seen).toEqual(["tap:down@0", "tap:up@0"]);
   });
 });
