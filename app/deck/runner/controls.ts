@@ -2,7 +2,7 @@
 // keys, hotkeys, the hold key) and deck sleep. The mic's push kinds act on the press and on the
 // release; every other key here acts on the press only.
 import { runGlobal, nudgeVolume, toggleMic, toggleOutput } from "../../library/commands/index.ts";
-import { playbackEngine } from "../../audio/transport/index.ts";
+import { playbackEngine, switchToQueueMode } from "../../audio/transport/index.ts";
 import { getState, pushToast, updateAudio, updateSettings, type Polyphony } from "../../store/index.ts";
 import { translate } from "../../shell/translate.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
@@ -22,9 +22,7 @@ function pick<V extends string>(mode: unknown, cycle: readonly V[], now: V): V |
 }
 
 const POLYPHONY: readonly Polyphony[] = ["overlap", "single", "queue"];
-const POLYPHONY_TOASTS: Record<Polyphony, string> = { overlap: "Stack Mode", single: "One at a Time Mode", queue: "Queue Mode" };
 const ROUTES = ["both", "me", "others"] as const;
-const ROUTE_TOASTS: Record<(typeof ROUTES)[number], string> = { both: "Me and others", me: "Only me", others: "Only others" };
 
 /** Sleeps decks (all connected ones without serials); the screensaver installs the real one. */
 let sleepDecks: ((serials?: string[]) => unknown) | undefined;
@@ -61,8 +59,8 @@ export const CONTROL_RUNTIMES: Record<string, Run> = {
     const e = playbackEngine();
     // The play mode stays while anything plays, is paused or waits in the queue.
     if (e.playing().length > 0 || e.pausedCount() > 0 || getState().queue.length > 0) return false;
-    updateAudio({ polyphony: next });
-    pushToast(translate(POLYPHONY_TOASTS[next]), "info");
+    if (next === "queue") switchToQueueMode();
+    else updateAudio({ polyphony: next });
   },
   playMode: (a, ctx) => {
     if (ctx.phase !== "down") return;
@@ -76,7 +74,6 @@ export const CONTROL_RUNTIMES: Record<string, Run> = {
       else defaults.route = next;
       return { ...s, soundKeyDefaults: defaults };
     });
-    pushToast(translate(ROUTE_TOASTS[next]), "info");
   },
   hotkeys: (a, ctx) => {
     if (ctx.phase !== "down") return;
