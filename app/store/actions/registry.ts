@@ -47,9 +47,12 @@ export interface ActionPress {
   [more: string]: unknown;
 }
 
-/** What the action runner calls for one type. */
+/**
+ * What the action runner calls for one type. A result of false (or a failure) tells the runner the
+ * action did not do what it should, which marks a running multi-action step failed.
+ */
 export interface ActionRuntime<T extends ActionType = ActionType> {
-  run(action: ActionOf<T>, press: ActionPress): void | Promise<void>;
+  run(action: ActionOf<T>, press: ActionPress): void | boolean | Promise<void | boolean>;
 }
 
 /** What the key painter asks of one type: whether its face is live, and how it draws. */
@@ -80,6 +83,10 @@ export function registerActionRuntime<T extends ActionType>(type: T, runtime: Ac
 }
 export function actionRuntimeOf<T extends ActionType>(type: T): ActionRuntime<T> | undefined {
   return runtimes.get(type) as ActionRuntime<T> | undefined;
+}
+/** The runtime of any type name (an unknown name has none). */
+export function runtimeForType(type: string): ActionRuntime | undefined {
+  return runtimes.get(type) as ActionRuntime | undefined;
 }
 
 export function registerActionFace<T extends ActionType>(type: T, face: ActionFace<T>): () => void {

@@ -1,0 +1,69 @@
+// The long and double presses a key can use: its own, else the built-in ones of its type, unless
+// its action uses the hold itself. An own extra action of type "none" switches the built-in off.
+import { CLIP_OP_GROUPS, type ActionRecord } from "../../store/actions/index.ts";
+import type { Key } from "../../store/index.ts";
+import { extraPressBlocks, type VmMacroLike } from "../press.ts";
+
+export interface ExtraAction {
+  label: string;
+  action: ActionRecord;
+}
+
+/** The default time a key must be held for its long press (ms). */
+export const KEY_HOLD_MS = 500;
+/** A second press this soon after the first (ms, press to press) is a double press. */
+export const DOUBLE_PRESS_MS = 260;
+
+const clipLabel = (op: string) => CLIP_OP_GROUPS.flatMap((g) => g.ops).find((o) => o.value === op)?.label ?? "Open your Clips folder";
+const CLIP_HOLDS: Record<string, string> = {
+  track: "trackAlone",
+  tracks: "allTracks",
+  play: "fromStart",
+  replay: "clipsFolder",
+  newest: "clipsFolder",
+  playing: "clipsFolder",
+  sound: "clipsFolder",
+};
+
+/** The built-in long and double press of an action's type. */
+export function defaultExtraActions(action: ActionRecord | undefined | null): { long?: ExtraAction; double?: ExtraAction } {
+  if (!action) return {};
+  if (action.type === "pauseToggle") {
+    return {
+      long: { label: "Stop all sounds", action: { type: "stopAll" } },
+      double: { label: "Skip to the next one", action: { type: "queue", op: "skip" } },
+    };
+  }
+  if (action.type === "clip") {
+    const op = CLIP_HOLDS[String(action.op)];
+    if (op) return { long: { label: clipLabel(op), action: { type: "clip", op } } };
+  }
+  return {};
+}
+
+const isAction = (v: unknown): v is ActionRecord =>
+  typeof v === "object" && v !== null && !Array.isArray(v) && typeof (v as ActionRecord).type === "string";
+
+function pick(own: unknown, builtIn: ExtraAction | undefined): ActionRecord | undefined {
+  if (isAction(own)) return own.type === "none" ? undefined : own;
+  return builtIn?.action;
+}
+
+/** What a key's long and double press run, when they can be used at all. */
+export interface KeyExtras {
+  hold?: ActionRecord;
+  holdMs: number;
+  double?: ActionRecord;
+}
+
+export function keyExtras(key: Key, macros: readonly VmMacroLike[] = []): KeyExtras {
+  const action = isAction(key.action) ? key.action : undefined;
+  const blocks = extraPressBlocks(action, macros);
+  const builtIn = defaultExtraActions(action);
+  const ms = typeof key.holdMs === "number" && Number.isFinite(key.holdMs) && key.holdMs > 0 ? key.holdMs : KEY_HOLD_MS;
+  return {
+    hold: blocks.hold ? undefined : pick(key.holdAction, builtIn.long),
+    holdMs: ms,
+    double: blocks.double ? undefined : pick(key.doubleAction, builtIn.double),
+  };
+}

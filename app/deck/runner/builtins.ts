@@ -1,0 +1,66 @@
+// The runner's own types, registered in the store's registry of runtimes like every later
+// subsystem registers its own, and the ways to run an action without a key.
+import { registerActionRuntime, type ActionRecord, type ActionType } from "../../store/actions/index.ts";
+import { provideCommandOps } from "../../library/commands/index.ts";
+import { playSound } from "../../library/runtime/play.ts";
+import { CONTROL_RUNTIMES } from "./controls.ts";
+import { isRunnable, pressAndRelease, runAction, type RunContext } from "./core.ts";
+import { MULTI_RUNTIMES } from "./multi.ts";
+import { PLAY_RUNTIMES } from "./play.ts";
+import { runSound, soundPlan } from "./sound.ts";
+
+type Run = (action: ActionRecord, ctx: RunContext) => unknown;
+
+/** Press-only runtimes ignore the release. */
+const onPress =
+  (run: Run): Run =>
+  (a, ctx) =>
+    ctx.phase === "down" ? run(a, ctx) : undefined;
+
+const BUILT_IN: Record<string, Run> = {
+  sound: runSound,
+  ...Object.fromEntries(Object.entries(PLAY_RUNTIMES).map(([t, run]) => [t, onPress(run)])),
+  ...CONTROL_RUNTIMES,
+  ...MULTI_RUNTIMES,
+};
+
+let registered: (() => void)[] | undefined;
+
+/** Registers the runner's own types once; returns the operation that removes them again. */
+export function registerBuiltInRuntimes(): () => void {
+  if (!registered) {
+    registered = Object.entries(BUILT_IN).map(([type, run]) =>
+      registerActionRuntime(type as ActionType, { run: async (a, ctx) => (await run(a as ActionRecord, ctx)) !== false }),
+    );
+    // Action hotkeys run their action through the same runner.
+    provideCommandOps({ runAction: (action, source) => runActionOnce(action, false, source) });
+  }
+  return () => {
+    for (const off of registered ?? []) off();
+    registered = undefined;
+  };
+}
+
+/** The types the runner itself runs. */
+export const BUILT_IN_TYPES: readonly string[] = Object.keys(BUILT_IN);
+
+/**
+ * Runs an action once without a key: a sound plays its sound (as a preview to Me only with the
+ * flag, else with the action's route, volume and voice); any other action runs its press and, when
+ * that has finished, its release. Resolves true when the action did its part.
+ */
+export async function runActionOnce(action: unknown, preview = false, label?: string): Promise<boolean> {
+  if (!isRunnable(action)) return false;
+  if (action.type === "sound") {
+    const plan = soundPlan(action);
+    if (!plan.soundId) return false;
+    const vid = await playSound(plan.soundId, preview ? { previewOnly: true, route: "me", volume: plan.volume, label } : { route: plan.route, volume: plan.volume, voice: plan.voice, label });
+    return vid !== null;
+  }
+  return pressAndRelease(action, { toggleId: label ? `once:${label}` : undefined });
+}
+
+/** Runs an action once from the editor (a sound as a preview unless asked otherwise). */
+export const testAction = (action: unknown, preview = true, title?: string): Promise<boolean> => runActionOnce(action, preview, title);
+
+export { runAction };

@@ -1,0 +1,96 @@
+// Runtimes of the output, mic and volume keys, the sound-setting keys (play mode, who hears sound
+// keys, hotkeys, the hold key) and deck sleep. The mic's push kinds act on the press and on the
+// release; every other key here acts on the press only.
+import { runGlobal, nudgeVolume, toggleMic, toggleOutput } from "../../library/commands/index.ts";
+import { playbackEngine, switchToQueueMode } from "../../audio/transport/index.ts";
+import { getState, pushToast, updateAudio, updateSettings, type Polyphony } from "../../store/index.ts";
+import { translate } from "../../base/translate.ts";
+import type { ActionRecord } from "../../store/actions/index.ts";
+import { deckStates } from "../live/index.ts";
+import { logOnce, type RunContext } from "./core.ts";
+
+type Run = (action: ActionRecord, ctx: RunContext) => unknown;
+
+const OUTPUTS = ["monitor", "broadcast", "both"] as const;
+const VOLUME_TARGETS = ["monitor", "broadcast", "mic"] as const;
+const oneOf = <V extends string>(v: unknown, of: readonly V[], def: V): V => ((of as readonly unknown[]).includes(v) ? (v as V) : def);
+
+/** The next value of a cycle, or the named one. */
+function pick<V extends string>(mode: unknown, cycle: readonly V[], now: V): V | undefined {
+  if (mode === "cycle" || mode === undefined) return cycle[(cycle.indexOf(now) + 1) % cycle.length];
+  return (cycle as readonly unknown[]).includes(mode) ? (mode as V) : undefined;
+}
+
+const POLYPHONY: readonly Polyphony[] = ["overlap", "single", "queue"];
+const ROUTES = ["both", "me", "others"] as const;
+
+/** Sleeps decks (all connected ones without serials); the screensaver installs the real one. */
+let sleepDecks: ((serials?: string[]) => unknown) | undefined;
+export function setSleepDecks(fn: ((serials?: string[]) => unknown) | undefined): void {
+  sleepDecks = fn;
+}
+
+function setHotkeys(on: boolean): void {
+  if (getState().settings.hotkeysEnabled === on) return;
+  updateSettings((s) => ({ ...s, hotkeysEnabled: on }));
+  pushToast(translate(on ? "Hotkeys enabled" : "Hotkeys disabled"), "info");
+}
+
+export const CONTROL_RUNTIMES: Record<string, Run> = {
+  output: (a, ctx) => {
+    if (ctx.phase === "down") toggleOutput(oneOf(a.target, OUTPUTS, "broadcast"));
+  },
+  mic: (a, ctx) => {
+    // Push to talk is unmuted while held; push to mute is muted while held.
+    if (a.op === "pushToTalk") toggleMic(ctx.phase === "up");
+    else if (a.op === "pushToMute") toggleMic(ctx.phase === "down");
+    else if (ctx.phase === "down") toggleMic();
+  },
+  volume: (a, ctx) => {
+    if (ctx.phase !== "down") return;
+    const delta = typeof a.delta === "number" && Number.isFinite(a.delta) ? a.delta : 0.1;
+    nudgeVolume(oneOf(a.target, VOLUME_TARGETS, "broadcast"), delta, a.set === true);
+  },
+  polyphony: (a, ctx) => {
+    if (ctx.phase !== "down") return;
+    const now = getState().settings.audio.polyphony;
+    const next = pick(a.mode, POLYPHONY, now);
+    if (!next || next === now) return;
+    const e = playbackEngine();
+    // The play mode stays while anything plays, is paused or waits in the queue.
+    if (e.playing().length > 0 || e.pausedCount() > 0 || getState().queue.length > 0) return false;
+    if (next === "queue") switchToQueueMode();
+    else updateAudio({ polyphony: next });
+  },
+  playMode: (a, ctx) => {
+    if (ctx.phase !== "down") return;
+    const d = (getState().settings.soundKeyDefaults ?? {}) as { route?: unknown };
+    const now = oneOf(d.route, ROUTES, "both");
+    const next = pick(a.mode, ROUTES, now);
+    if (!next) return false;
+    updateSettings((s) => {
+      const defaults = { ...(s.soundKeyDefaults ?? {}) };
+      if (next === "both") delete defaults.route;
+      else defaults.route = next;
+      return { ...s, soundKeyDefaults: defaults };
+    });
+  },
+  hotkeys: (a, ctx) => {
+    if (ctx.phase !== "down") return;
+    if (a.op === "on") setHotkeys(true);
+    else if (a.op === "off") setHotkeys(false);
+    else runGlobal("toggleHotkeys");
+  },
+  holdKeyToggle: (_a, ctx) => {
+    if (ctx.phase === "down") runGlobal("toggleHoldKey");
+  },
+  deckSleep: (a, ctx) => {
+    if (ctx.phase !== "down") return;
+    if (!sleepDecks) {
+      logOnce("info", "deck sleep is not available in this build yet");
+      return false;
+    }
+    const known = ctx.serial !== undefined && (deckStates.has(ctx.serial) || getState().decks.devices[ctx.serial] !== undefined);
+    return sleepDecks(a.thisDeck === true && known ? [ctx.serial!] : undefined);
+  },
+};
