@@ -27,8 +27,11 @@ export const FAMILIES = {
     sends: { quitReply: ["id", "answer"] },
   },
   dialog: { prefix: "dialog", calls: ["audio", "image", "folder", "file"] },
-  /** Files the page holds without a path on disk (browser drops, its own picker) stored in the sounds folder. */
-  library: { prefix: "library", calls: ["upload"] },
+  /**
+   * Files the page holds without a path on disk (browser drops, its own picker) stored in the sounds
+   * folder; `discard` removes a stored copy that could not be added.
+   */
+  library: { prefix: "library", calls: ["upload", "discard"] },
   shell: { prefix: "shell", calls: ["reveal", "open"] },
   fs: { prefix: "fs", calls: ["exists", "check"] },
   soundpad: { prefix: "soundpad", calls: ["read"] },

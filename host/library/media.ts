@@ -41,14 +41,24 @@ export async function checkedFile(path: unknown): Promise<{ path: string; size: 
   return { path, size: st.size };
 }
 
+/** Why a file that the tools cannot read is not added, in the user's words. */
+export const UNREADABLE = "It can’t be read as a sound — the file may be damaged, or not a sound file.";
+
 export async function probe(file: unknown, tool = "ffprobe"): Promise<ProbeResult> {
   const { path, size } = await checkedFile(file);
-  const out = await run(tool, ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", ...localInput(path)], 20_000);
+  let out: string;
+  try {
+    out = await run(tool, ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", ...localInput(path)], 20_000);
+  } catch (e) {
+    if (/is not installed$/.test((e as Error).message)) throw e;
+    // The tool's own line names the file and its inner workings; it goes to the log, the user gets words.
+    throw new Error(UNREADABLE, { cause: e });
+  }
   let info: { format?: Record<string, any>; streams?: Array<Record<string, any>> };
   try {
     info = JSON.parse(out);
   } catch {
-    throw new Error("That file can't be read as a sound.");
+    throw new Error(UNREADABLE);
   }
   const audio = (info.streams ?? []).find((s) => s.codec_type === "audio");
   if (!audio) throw new Error("That file has no sound in it.");
