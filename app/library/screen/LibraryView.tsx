@@ -72,8 +72,32 @@ export async function addFolderHere(categoryId?: string): Promise<void> {
   if (folder) await addFolder(folder, categoryId);
 }
 
-function moreMenu(categoryId: string | undefined, sounds: Sound[]): MenuItem[] {
+/** The tile sizes the "More" menu offers where the toolbar has no room for the size slider. */
+const TILE_SIZES = [
+  { size: 90, label: "Smallest" },
+  { size: 120, label: "Small" },
+  { size: 150, label: "Medium" },
+  { size: 200, label: "Large" },
+  { size: 280, label: "Largest" },
+];
+/** Below this width of the library the toolbar folds its size slider into the "More" menu (see its style sheet). */
+const FOLD_SIZE_AT = 860;
+
+function tileSizeMenu(filter: string, now: number): MenuItem {
+  return {
+    label: translate("Tile size"),
+    icon: "grid",
+    submenu: TILE_SIZES.map((t) => ({
+      label: translate(t.label),
+      icon: t.size === now ? "check" : undefined,
+      onClick: () => setView(filter, { tileSize: t.size }),
+    })),
+  };
+}
+
+function moreMenu(categoryId: string | undefined, sounds: Sound[], sizeItem?: MenuItem): MenuItem[] {
   return [
+    ...(sizeItem ? [sizeItem, { separator: true } as MenuItem] : []),
     { label: translate("Add a folder…"), icon: "folder", onClick: () => void addFolderHere(categoryId) },
     { label: translate("Add the free sound effects"), icon: "sparkle", onClick: () => void addFreeSounds(false) },
     { separator: true },
@@ -290,10 +314,10 @@ export function LibraryView() {
             <Icon name="grid" size={14} />
             <input type="range" min={90} max={280} step={10} value={view.tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
           </label>
-          <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} onClick={addSounds}>
+          <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} aria-label={translate("Add sounds")} onClick={addSounds}>
             <Icon name="plus" size={15} /> <span className="lib-add-label">{translate("Add sounds")}</span>
           </button>
-          <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base))}>
+          <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base, width + 32 <= FOLD_SIZE_AT ? tileSizeMenu(filter, view.tileSize) : undefined))}>
             <Icon name="more" size={16} />
           </button>
         </div>
@@ -321,7 +345,7 @@ export function LibraryView() {
           >
             <Icon name="folder" size={14} /> {translate("Add to category")}
           </button>
-          <button type="button" className="lib-iconbtn danger" onClick={() => void removeSelected()}>
+          <button type="button" className="lib-iconbtn danger-text" onClick={() => void removeSelected()}>
             <Icon name="trash" size={14} /> {translate("Remove")}
           </button>
           <button type="button" className="lib-iconbtn" onClick={() => setState({ selected: [] })}>
