@@ -66,7 +66,12 @@ describe("menus from the keyboard", () => {
     await setup();
     const tile = q("#tile");
     tile.focus();
-    await doAct(() => tile.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, button: 0, clientX: 0, clientY: 0 })));
+    // The menu key, as the window sees it: its press, then the context-menu event at the window's corner.
+    await doAct(() => {
+      tile.dispatchEvent(new KeyboardEvent("keydown", { key: "ContextMenu", bubbles: true }));
+      tile.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, button: 0, clientX: 0, clientY: 0 }));
+      tile.dispatchEvent(new KeyboardEvent("keyup", { key: "ContextMenu", bubbles: true }));
+    });
     const menu = q(".qk-menu").getBoundingClientRect();
     const at = tile.getBoundingClientRect();
     expect(menu.left).toBeGreaterThanOrEqual(at.left);

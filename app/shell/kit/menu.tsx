@@ -87,12 +87,35 @@ interface PointerLike {
   stopPropagation(): void;
 }
 
+// The menu key or Shift+F10 held down: the context-menu event that follows comes from the keyboard.
+const menuKeyDown = new WeakSet<Document>();
+const isMenuKey = (e: KeyboardEvent) => e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey);
+
+/** Follows the menu keys of a document, for `fromKeyboard`; returns the stop operation. */
+function watchMenuKeys(w: Window): () => void {
+  const doc = w.document;
+  const down = (e: KeyboardEvent) => {
+    if (isMenuKey(e)) menuKeyDown.add(doc);
+  };
+  const up = (e: KeyboardEvent | MouseEvent) => {
+    if (!(e instanceof KeyboardEvent) || isMenuKey(e) || e.key === "Shift") menuKeyDown.delete(doc);
+  };
+  w.addEventListener("keydown", down, true);
+  w.addEventListener("keyup", up, true);
+  w.addEventListener("mousedown", up, true);
+  return () => {
+    w.removeEventListener("keydown", down, true);
+    w.removeEventListener("keyup", up, true);
+    w.removeEventListener("mousedown", up, true);
+  };
+}
+
 /**
- * Whether the event came from the keyboard: a context-menu event that is not a right press (Shift+F10,
- * the menu key), or a click without a press count (Enter or Space on a button).
+ * Whether the event came from the keyboard: a context-menu event while the menu key or Shift+F10 is
+ * down, or a click without a press count (Enter or Space on a button).
  */
-function fromKeyboard(event: PointerLike): boolean {
-  if (event.type === "contextmenu") return event.button !== 2;
+function fromKeyboard(event: PointerLike, doc: Document): boolean {
+  if (event.type === "contextmenu") return menuKeyDown.has(doc);
   if (event.type === "click") return event.detail === 0;
   return false;
 }
@@ -111,7 +134,7 @@ export function showMenu(event: PointerLike, items: MenuItem[]): void {
   lastClose = null;
   const doc = target?.ownerDocument ?? document;
   const host = hosts.get(doc) ?? hosts.get(document);
-  const keyboard = fromKeyboard(event);
+  const keyboard = fromKeyboard(event, doc);
   let { clientX: x, clientY: y } = event;
   // From the keyboard the menu opens at the element it belongs to, under its top left corner.
   const anchor = opener ?? (target instanceof Element ? target : null);
@@ -138,7 +161,9 @@ export function MenuHost({ win }: MenuHostProps) {
     ensureKitStyles(doc);
     const open = (r: MenuRequest) => setReq(r);
     hosts.set(doc, open);
+    const unwatch = watchMenuKeys(w);
     return () => {
+      unwatch();
       if (hosts.get(doc) === open) hosts.delete(doc);
     };
   }, [w]);

@@ -107,12 +107,13 @@ export function Modal(props: ModalProps) {
         list[0].focus();
       }
     };
-    // Focus that lands outside (a click on the page behind is held off by the backdrop, but code may
-    // move it) is brought back, unless it went to a menu, a toast or another dialog drawn above.
+    // Focus that lands on the page behind (the backdrop holds off the pointer, but code may move it)
+    // is brought back; what is drawn above the dialog (a menu, a prompt, a later dialog) may take it.
+    const backdrop = dialog.parentElement!;
     const onFocusIn = (e: FocusEvent) => {
       const t = e.target as HTMLElement | null;
       if (!t || dialog.contains(t) || !isTopDialog(dialog)) return;
-      if (t.closest(".qk-menu, .qk-modal, [data-outside-dialog]")) return;
+      if (backdrop.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING) return;
       firstFocus(dialog).focus({ preventScroll: true });
     };
     win.addEventListener("keydown", onKey, true);
