@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newSound, type Sound } from "../../store/index.ts";
+import { getState, initialAppState, newSound, setState, type Settings, type Sound } from "../../store/index.ts";
+import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
 import { visibleRange } from "./visibleRange.ts";
 import { SPRING_MS, cancelSpring, forgetSprings, hasDragType, springPress } from "./spring.ts";
 import { cleanTileText, hasSoundMeta, playedLength, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
-import { playOrderMenu } from "./menus.ts";
+import { playOrderMenu, playToOthers, soundMenu } from "./menus.ts";
 
 const s = (title: string, extra: Partial<Sound> = {}) => newSound("/x/" + title + ".wav", title, extra);
 const titles = (list: Sound[]) => list.map((x) => x.title);
@@ -221,5 +222,31 @@ describe("tile helpers", () => {
     expect(cleanTileText({ a: 1, b: "", c: null, d: 2, e: undefined })).toEqual({ d: 2 });
     expect(cleanTileText({ a: 1 }, true)).toEqual({ a: 1 });
     expect(cleanTileText({ a: 1 })).toBeUndefined();
+  });
+});
+
+describe("the sound menu offers what does what it says", () => {
+  const labels = (items: ReturnType<typeof soundMenu>) => items.flatMap((i) => ("label" in i && typeof i.label === "string" ? [i.label] : []));
+  it.each<[string, Settings["audio"]["polyphony"], boolean]>([
+    ["queue mode off: no queue item", "overlap", false],
+    ["queue mode on: the queue item", "queue", true],
+  ])("%s", (_n, polyphony, shown) => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, audio: { ...base.settings.audio, polyphony } } });
+    expect(labels(soundMenu(s("Horn"))).includes("Add to the queue")).toBe(shown);
+  });
+
+  it("Play to others only without the Others output plays nothing and says why", () => {
+    const base = initialAppState();
+    const played: string[] = [];
+    provideLibraryOps({ playSound: async (id: string) => (played.push(id), 1) });
+    setState({ ...base, settings: { ...base.settings, audio: { ...base.settings.audio, broadcast: { ...base.settings.audio.broadcast, enabled: false } } } });
+    playToOthers("x");
+    expect(played).toEqual([]);
+    expect(getState().toasts.map((t) => [t.kind, t.text])).toEqual([["error", "Nobody else can hear Quibblet yet: set up the Others output first (the “Only you hear sounds — set up” button at the top)."]]);
+    setState({ settings: { ...base.settings, audio: { ...base.settings.audio, broadcast: { ...base.settings.audio.broadcast, enabled: true } } } });
+    playToOthers("x");
+    expect(played).toEqual(["x"]);
+    clearProvidedOps();
   });
 });
