@@ -159,3 +159,17 @@ it.each([
     await page.waitForFunction(() => !document.querySelector(".lib-selbar"));
   }
 });
+
+it("with the host gone the page says it is reconnecting; a host of a new run refuses the old window, and the new address works", async () => {
+  const page = app.page;
+  await clearToasts(page);
+  await app.host.stop("SIGKILL");
+  await waitForToast(page, "Reconnecting to Quibblet…");
+  await app.restartHost({ reload: false });
+  // Each run of the host has its own token: this window says so instead of claiming to be back.
+  await page.waitForSelector("#quibblet-refused");
+  expect(await toastTexts(page)).not.toContain("Connected to Quibblet again");
+  await page.goto(app.url());
+  await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 5);
+  expect(await app.vx((vx) => vx.audioFolderAt("/"))).toBe(true);
+});

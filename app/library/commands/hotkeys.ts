@@ -5,6 +5,7 @@ import { getState, pushToast, setState, subscribe, updateLibrary, type AppState,
 import { translate } from "../../shell/translate.ts";
 import { runGlobal } from "./global.ts";
 import { captureOfKey, hotkeyFields, typingInto } from "../../shell/kit/domKeys.ts";
+import { onReconnected } from "../../shell/kit/connection.ts";
 import { withCommand, withLibrary } from "./ops.ts";
 
 /** A binding as the host registers it: "sound:", "global:", "action:" or "vdeck:" and an id. */
@@ -193,6 +194,11 @@ export function initHotkeys(): () => void {
     );
   };
   push();
+  // A host that came back (or started again) knows no bindings: tell it anew.
+  const offAgain = onReconnected(() => {
+    sent = "";
+    push();
+  });
   const unsub = subscribe((next, prev) => {
     if (next.library !== prev.library || next.settings !== prev.settings || next.decks !== prev.decks) push();
   });
@@ -200,6 +206,7 @@ export function initHotkeys(): () => void {
   const offUp = vx.on("hotkeys:up", (id: unknown) => typeof id === "string" && void runHotkey(id, "up"));
   started = () => {
     unsub();
+    offAgain();
     offDown();
     offUp();
     local?.();
