@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getState, initialAppState, newSound, setState, type Settings, type Sound } from "../../store/index.ts";
+import { getState, initialAppState, newSound, setState, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
 import { visibleRange } from "./visibleRange.ts";
 import { SPRING_MS, cancelSpring, forgetSprings, hasDragType, springPress } from "./spring.ts";
 import { cleanTileText, hasSoundMeta, playedLength, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
 import { playOrderMenu, playToOthers, soundMenu } from "./menus.ts";
+import { arrangeSounds, moveIds } from "./arrange.ts";
 
 const s = (title: string, extra: Partial<Sound> = {}) => newSound("/x/" + title + ".wav", title, extra);
 const titles = (list: Sound[]) => list.map((x) => x.title);
@@ -248,5 +249,26 @@ describe("the sound menu offers what does what it says", () => {
     playToOthers("x");
     expect(played).toEqual(["x"]);
     clearProvidedOps();
+  });
+});
+
+describe("arranging the custom order", () => {
+  it.each<[string, string[], string, boolean, string[] | null]>([
+    ["one before another", ["d"], "b", false, ["a", "d", "b", "c"]],
+    ["one after the last", ["a"], "d", true, ["b", "c", "d", "a"]],
+    ["several keep their order", ["d", "a"], "c", false, ["b", "a", "d", "c"]],
+    ["onto one of the moved: nothing", ["a", "b"], "b", true, null],
+    ["to where it is: nothing", ["b"], "c", false, null],
+    ["ids the list lacks are left out", ["x", "c"], "a", false, ["c", "a", "b", "d"]],
+  ])("%s", (_n, moved, target, after, out) => {
+    expect(moveIds(["a", "b", "c", "d"], moved, target, after)).toEqual(out);
+  });
+
+  it("moves in the library's order for all sounds, in the category's own list otherwise", () => {
+    const [a, b, c] = [s("A"), s("B"), s("C")];
+    const lib: Library = { version: 1, sounds: [a, b, c], categories: [{ id: "k", name: "K", soundIds: [c.id, a.id] }] };
+    expect(titles(arrangeSounds(lib, "all", [c.id], a.id, false).sounds)).toEqual(["C", "A", "B"]);
+    expect(arrangeSounds(lib, "k", [a.id], c.id, false).categories[0].soundIds).toEqual([a.id, c.id]);
+    expect(arrangeSounds(lib, "k", [b.id], c.id, false)).toBe(lib);
   });
 });
