@@ -89,28 +89,28 @@ it("adding the same files again finds them; a broken file and a text file are na
   expect(await app.hostLog()).toContain("removed the stored copy ");
   await shot(page, "add-errors-1280-dark");
   await clearToasts(page);
-  // Sorted by name the toolbar holds one more button (the direction), the widest it gets.
-  await page.selectOption(".lib-select", "title");
 });
 
-/** The light ground, through the settings the page keeps. */
+/** The ground, through the settings the page keeps (again when a save of the page's own came after). */
 async function useGround(page: Page, ground: "white" | "darker") {
-  // The page's own saves first, so they don't overwrite this one or miss the reload.
-  const saved = (name: string) => {
+  const saved = () => {
     try {
-      return readFileSync(join(app.host.dataDir, "store", name + ".json"), "utf8");
+      return readFileSync(join(app.host.dataDir, "store", "library.json"), "utf8");
     } catch {
       return "";
     }
   };
-  await expect.poll(() => (JSON.parse(saved("library") || "{}") as { sounds?: unknown[] }).sounds?.length, { timeout: 10_000 }).toBe(5);
-  await expect.poll(() => saved("settings").includes('"title"'), { timeout: 10_000 }).toBe(true);
-  await page.evaluate(async (g) => {
-    const settings = ((await window.vx.store.load("settings")) ?? {}) as Record<string, unknown>;
-    await window.vx.store.save("settings", { ...settings, theme: { ...(settings.theme as object), ground: g } });
-  }, ground);
-  await page.reload();
-  await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 5);
+  await expect.poll(() => (JSON.parse(saved() || "{}") as { sounds?: unknown[] }).sounds?.length, { timeout: 10_000 }).toBe(5);
+  const want = ground === "white" ? "light" : "dark";
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(async (g) => {
+      const settings = ((await window.vx.store.load("settings")) ?? {}) as Record<string, unknown>;
+      await window.vx.store.save("settings", { ...settings, theme: { ...(settings.theme as object), ground: g } });
+    }, ground);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 5);
+    if ((await page.evaluate(() => document.documentElement.dataset.theme ?? "dark")) === want) return;
+  }
 }
 
 it.each([
@@ -123,6 +123,9 @@ it.each([
   for (const width of [1280, 600]) {
     await page.setViewportSize({ width, height: 720 });
     await page.waitForFunction(() => document.querySelector(".lib-view") !== null);
+    // Sorted by name the toolbar holds one more button (the direction), the widest it gets.
+    await page.selectOption(".lib-select", "title");
+    await page.waitForSelector(".lib-tools button[title='Reverse the order']");
     const fit = await page.evaluate(() => {
       const view = document.querySelector(".lib-view")!.getBoundingClientRect();
       const more = document.querySelector(".lib-tools button[aria-label='More']")!.getBoundingClientRect();
@@ -130,14 +133,32 @@ it.each([
       const scroll = document.querySelector(".lib-scroll") as HTMLElement;
       return { moreInside: more.right <= view.right && more.left >= view.left, barFits: bar.scrollWidth <= bar.clientWidth, scrollFits: scroll.scrollWidth <= scroll.clientWidth };
     });
-    expect(fit).toEqual({ moreInside: true, barFits: true, scrollFits: true });
+    expect(fit, `at ${width} px: ${JSON.stringify(fit)}`).toEqual({ moreInside: true, barFits: true, scrollFits: true });
     // Where the size slider has no room, the "More" menu offers the tile sizes, from the keyboard too.
     await page.focus(".lib-tools button[aria-label='More']");
     await page.keyboard.press("Enter");
     await page.waitForSelector(".qk-menu");
     const first = await page.evaluate(() => document.activeElement?.textContent ?? "");
     expect(first.startsWith("Tile size")).toBe(width === 600);
-    await page.keyboard.press("Escape");
+    if (width === 600) {
+      // The smallest tiles, picked from the keyboard in the folded size menu: names break between words.
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(() => document.querySelectorAll(".qk-menu").length === 2 && document.activeElement?.textContent === "Smallest");
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(() => !document.querySelector(".qk-menu") && document.activeElement?.getAttribute("aria-label") === "More");
+      const broken = await page.$$eval(".lib-view .tile .tile-name", (els) =>
+        els.filter((e) => {
+          // A word cut over two lines shows as more lines than the words need.
+          const words = (e.textContent ?? "").split(" ");
+          const r = document.createRange();
+          r.selectNodeContents(e);
+          const lines = new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size;
+          return lines > words.length;
+        }).length,
+      );
+      await shot(page, `library-600-${name}-smallest`);
+      expect(broken).toBe(0);
+    } else await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector(".qk-menu") && document.activeElement?.getAttribute("aria-label") === "More");
     // A selection shows the bar with Remove.
     await page.locator(".lib-view .tile").first().click({ modifiers: ["Control"] });

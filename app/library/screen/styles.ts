@@ -73,6 +73,12 @@ const CSS = `
 .tile-name { flex: 1; min-width: 0; font-family: var(--tile-font, inherit); font-weight: var(--tile-weight, 700); font-style: var(--tile-style, normal); text-decoration: var(--tile-decoration, none);
   font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: break-word; hyphens: auto;
   -webkit-text-stroke: var(--tile-outline, 0) var(--tile-outline-color, rgba(0,0,0,0.6)); paint-order: stroke fill; }
+/* Small tiles: the name keeps to one line under the icon, cut short at its end, never inside a word. */
+.tile { container: tile / size; }
+@container tile (max-height: 60px) {
+  .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; }
+  .tile-icon { top: 36%; }
+}
 .tile-len { flex: none; font-size: calc(11px * var(--tile-len-size, 1)); color: var(--tile-len-color, rgba(255,255,255,0.78)); font-variant-numeric: tabular-nums; }
 .tile-len.missing { color: #ffd0d0; font-weight: 650; }
 .tile-meta { display: inline-flex; align-items: center; gap: 4px; flex: none; opacity: 0.9; }

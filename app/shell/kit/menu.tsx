@@ -91,9 +91,17 @@ interface PointerLike {
 const menuKeyDown = new WeakSet<Document>();
 const isMenuKey = (e: KeyboardEvent) => e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey);
 
-/** Follows the menu keys of a document, for `fromKeyboard`; returns the stop operation. */
+// Where the pointer last moved to (screen pixels): a list that opens under a resting pointer gets
+// "pointer over" events without the pointer moving, and those must not take the keys' place in it.
+let lastPointer: { x: number; y: number } | null = null;
+
+/** Follows the menu keys and the pointer of a document, for `fromKeyboard`; returns the stop operation. */
 function watchMenuKeys(w: Window): () => void {
   const doc = w.document;
+  const move = (e: MouseEvent) => {
+    lastPointer = { x: e.screenX, y: e.screenY };
+  };
+  w.addEventListener("mousemove", move, true);
   const down = (e: KeyboardEvent) => {
     if (isMenuKey(e)) menuKeyDown.add(doc);
   };
@@ -104,6 +112,7 @@ function watchMenuKeys(w: Window): () => void {
   w.addEventListener("keyup", up, true);
   w.addEventListener("mousedown", up, true);
   return () => {
+    w.removeEventListener("mousemove", move, true);
     w.removeEventListener("keydown", down, true);
     w.removeEventListener("keyup", up, true);
     w.removeEventListener("mousedown", up, true);
@@ -270,6 +279,7 @@ export function MenuList({ items, style, onClose, win, listRef, hidden, onBack, 
   const own = useRef<HTMLDivElement>(null);
   const ref = listRef ?? own;
   const [sub, setSub] = useState<{ index: number; itemTop: number; focus: boolean } | null>(null);
+  const bornUnder = useRef(lastPointer);
   const tidy = collapseMenuItems(items);
 
   useEffect(() => {
@@ -371,8 +381,9 @@ export function MenuList({ items, style, onClose, win, listRef, hidden, onBack, 
             aria-expanded={cmd.submenu ? sub?.index === i : undefined}
             onMouseEnter={(e) => {
               if (cmd.disabled) return;
-              // The pointer and the keys share one place in the menu.
-              e.currentTarget.focus({ preventScroll: true });
+              // The pointer and the keys share one place in the menu, once the pointer moves in it.
+              const at = bornUnder.current;
+              if (!at || at.x !== e.screenX || at.y !== e.screenY) e.currentTarget.focus({ preventScroll: true });
               if (cmd.submenu) openSub(i, e.currentTarget);
               else setSub(null);
             }}
