@@ -7,6 +7,7 @@ import { SPRING_MS, cancelSpring, forgetSprings, hasDragType, springPress } from
 import { cleanTileText, hasSoundMeta, playedLength, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
 import { playOrderMenu, playToOthers, soundMenu } from "./menus.ts";
 import { arrangeSounds, moveIds } from "./arrange.ts";
+import { viewOf } from "./LibraryView.tsx";
 
 const s = (title: string, extra: Partial<Sound> = {}) => newSound("/x/" + title + ".wav", title, extra);
 const titles = (list: Sound[]) => list.map((x) => x.title);
@@ -270,5 +271,17 @@ describe("arranging the custom order", () => {
     expect(titles(arrangeSounds(lib, "all", [c.id], a.id, false).sounds)).toEqual(["C", "A", "B"]);
     expect(arrangeSounds(lib, "k", [a.id], c.id, false).categories[0].soundIds).toEqual([a.id, c.id]);
     expect(arrangeSounds(lib, "k", [b.id], c.id, false)).toBe(lib);
+  });
+});
+
+describe("the order a list opens in", () => {
+  it.each([
+    ["recent", "recent"],
+    ["top", "plays"],
+    ["all", "title"],
+    ["favorites", "title"],
+  ])("%s opens sorted by %s while the last sort chosen elsewhere is by name", (filter, sort) => {
+    const base = initialAppState().settings;
+    expect(viewOf({ ...base, sort: "title" }, filter).sort).toBe(sort);
   });
 });
