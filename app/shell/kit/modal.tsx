@@ -5,6 +5,7 @@ import { createPortal } from "react-dom";
 import { translate } from "../translate.ts";
 import { Glyph } from "./glyph.tsx";
 import { ensureKitStyles } from "./styles.ts";
+import { hotkeyFields } from "./domKeys.ts";
 
 export interface ModalProps {
   title: ReactNode;
@@ -90,7 +91,8 @@ export function Modal(props: ModalProps) {
     const before = doc.activeElement as HTMLElement | null;
     if (!dialog.contains(doc.activeElement)) firstFocus(dialog).focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== "Tab" || e.defaultPrevented || !isTopDialog(dialog)) return;
+      // A hotkey field that records takes Tab as a key like any other.
+      if (e.key !== "Tab" || e.defaultPrevented || hotkeyFields.recording || !isTopDialog(dialog)) return;
       const list = tabbablesIn(dialog);
       if (!list.length) {
         e.preventDefault();
