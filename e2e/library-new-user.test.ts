@@ -88,6 +88,12 @@ it("adding the same files again finds them; a broken file and a text file are na
   await expect.poll(stored).toEqual(["Drum hit.wav"]);
   expect(await app.hostLog()).toContain("removed the stored copy ");
   await shot(page, "add-errors-1280-dark");
+  // A typed search: one clear button (the library's own), at the field's right end.
+  await page.fill("#lib-search", "horn");
+  await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 1);
+  await page.locator(".lib-search").screenshot({ path: join(shots ?? tmpdir(), "search-field.png") });
+  await page.click(".lib-search-clear");
+  await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 5);
   await clearToasts(page);
 });
 

@@ -9,6 +9,7 @@ import { Toasts } from "../../shell/kit/toasts.tsx";
 import { LibraryView } from "./LibraryView.tsx";
 import { SOUNDS_DRAG_TYPE } from "./spring.ts";
 import { progressTiming } from "../add/report.ts";
+import { SoundHotkeyDialog } from "./SoundHotkeyDialog.tsx";
 
 // What the stand-in host holds: stored copies by name and content, and the removed ones.
 let stored: Map<string, string>;
@@ -123,5 +124,18 @@ describe("the custom order", () => {
     await settle();
     expect(await dragOnto("D", "A", "left")).toBe(false);
     expect(names()).toEqual(["A", "B", "C", "D"]);
+  });
+});
+
+describe("the search box and the hotkey dialog", () => {
+  test("the hotkey dialog opens with the focus on its hotkey field and says where hotkeys work here", async () => {
+    const sound = newSound("/s/a.wav", "Horn");
+    setState({ library: { version: 1, sounds: [sound], categories: [] }, hotkeyFor: sound.id, hotkeysHere: true });
+    await mount(<SoundHotkeyDialog />);
+    await settle(2);
+    expect((document.activeElement as HTMLElement).classList.contains("qk-hotkey-field")).toBe(true);
+    expect(document.querySelector(".qk-modal .lib-dialog-hint")!.textContent).toBe(
+      "Press the keys that should play this sound. On this desktop hotkeys work only while Quibblet has focus.",
+    );
   });
 });
