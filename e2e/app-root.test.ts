@@ -64,7 +64,8 @@ describe("App root", () => {
     const tabs = await p.locator(".page-tab .tab-label").allTextContents();
     expect(tabs[0]).toBe("Sound library");
     expect(tabs).toEqual(expect.arrayContaining(["Decks", "Voice changer"]));
-    expect(await p.locator(".status .pill-words").allTextContents()).toEqual(["Only you hear sounds — set up", "Hotkeys on"]);
+    // Without a global keyboard hook on the test machine the pill says hotkeys work in this window only.
+    expect(await p.locator(".status .pill-words").allTextContents()).toEqual(["Only you hear sounds — set up", expect.stringMatching(/^Hotkeys (on|in this window)$/)]);
 
     await p.getByRole("button", { name: "Decks" }).click();
     await p.waitForSelector(".probe-deck");
@@ -143,7 +144,7 @@ describe("App root", () => {
   it("answers the quit question after writing a change made just before, and the host exits 0", async () => {
     app = await startApp({ path: PROBE });
     await ready(app);
-    await app.page.getByRole("button", { name: "Hotkeys on" }).click();
+    await app.page.getByRole("button", { name: /^Hotkeys (on|in this window)$/ }).click();
     await new Promise((r) => setTimeout(r, 100));
     const code = await app.host.stop("SIGTERM");
     expect(code).toBe(0);

@@ -60,6 +60,7 @@ function StatusPills() {
   const audio = useAppStore((s) => s.settings.audio);
   const voice = useAppStore((s) => s.settings.voice);
   const hotkeysOn = useAppStore((s) => s.settings.hotkeysEnabled);
+  const hotkeysHere = useAppStore((s) => !!s.hotkeysHere);
   const deckEnabled = useAppStore((s) => s.settings.deckEnabled);
   const decks = useAppStore((s) => s.deckDevices.length);
   const vrOn = useAppStore((s) => !!(s.settings.vr as { enabled?: boolean } | undefined)?.enabled);
@@ -92,8 +93,12 @@ function StatusPills() {
       key="hotkeys"
       cls={hotkeysOn ? "" : "warn"}
       icon="keyboard"
-      words={hotkeysOn ? translate("Hotkeys on") : translate("Hotkeys off")}
-      title={translate("Click to toggle sound hotkeys")}
+      words={hotkeysOn ? (hotkeysHere ? translate("Hotkeys in this window") : translate("Hotkeys on")) : translate("Hotkeys off")}
+      title={
+        hotkeysHere
+          ? translate("This desktop has no global hotkeys: they work only while Quibblet has focus. Click to toggle sound hotkeys")
+          : translate("Click to toggle sound hotkeys")
+      }
       onClick={() => updateSettings((s) => ({ ...s, hotkeysEnabled: !s.hotkeysEnabled }))}
     />,
   );

@@ -2,6 +2,7 @@
 // In order: page name, error routing, pixel-rule variables, popup class, popup theme, the
 // drawing root, the translation table, then the root screen chosen by the fragment.
 
+import { watchConnection } from "./kit/connection.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { pageNameOf, startErrorRouting } from "./errors.ts";
 import { shellHost } from "./host.ts";
@@ -65,6 +66,9 @@ export async function startPage(): Promise<StartedPage> {
   const root = createRoot(mount);
 
   await loadLocale().catch(() => {});
+
+  // The user hears of a lost line to the host, and when it is back.
+  watchConnection();
 
   const { default: Screen } = await rootLoaderFor(hash)();
   root.render(<Screen />);

@@ -77,6 +77,8 @@ export interface AppState {
   look?: { kind: string; [k: string]: unknown };
   rulesOpen: boolean;
   hotkeyFor?: string;
+  /** Hotkeys reach Quibblet only through its own window (this desktop has no global keyboard hook). */
+  hotkeysHere?: boolean;
   bulkFlash: number;
   settingsPage?: string;
   settingsFocus?: string;
@@ -173,6 +175,7 @@ export function initialAppState(): AppState {
     look: undefined,
     rulesOpen: false,
     hotkeyFor: undefined,
+    hotkeysHere: undefined,
     bulkFlash: 0,
     settingsPage: undefined,
     settingsFocus: undefined,

@@ -1,7 +1,7 @@
 // Files of the library on the host side: folder scans, renames, uploads from pages that have no file
 // paths, tags, and the downloads-folder watch.
 import { promises as fsp, watch, type FSWatcher } from "node:fs";
-import { basename, dirname, extname, isAbsolute, join } from "node:path";
+import { basename, dirname, extname, isAbsolute, join, resolve } from "node:path";
 import { moveNoReplace, partName, reserveName, safeName } from "./names.ts";
 import { readableRegular } from "../fs/open.ts";
 import type { SoundTags } from "../../bridge/channels.ts";
@@ -108,7 +108,38 @@ export async function renameFile(file: unknown, title: unknown, known?: (path: s
   return to;
 }
 
-/** Stores the bytes of a file the page picked or had dropped, under a safe name in `folder`. */
+/** The file already stored in `folder` under the name (or a numbered form of it) with exactly these bytes. */
+async function sameStored(folder: string, clean: string, bytes: Uint8Array): Promise<string | null> {
+  const ext = extname(clean);
+  const stem = basename(clean, ext);
+  const numbered = (n: string) => {
+    if (n === clean) return true;
+    if (extname(n) !== ext || !n.startsWith(stem + " (")) return false;
+    return /^ \(\d+\)$/.test(n.slice(stem.length, n.length - ext.length));
+  };
+  let names: string[];
+  try {
+    names = (await fsp.readdir(folder)).filter(numbered);
+  } catch {
+    return null;
+  }
+  for (const n of names) {
+    const p = join(folder, n);
+    try {
+      const st = await fsp.stat(p);
+      if (!st.isFile() || st.size !== bytes.byteLength) continue;
+      if (Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).equals(await fsp.readFile(p))) return p;
+    } catch {
+      // Gone or unreadable: not the same file.
+    }
+  }
+  return null;
+}
+
+/**
+ * Stores the bytes of a file the page picked or had dropped, under a safe name in `folder`. The same
+ * file stored before (same name, same bytes) is not copied again: its path is given instead.
+ */
 export async function storeUpload(folder: string, name: unknown, bytes: unknown): Promise<string> {
   if (!(bytes instanceof Uint8Array)) throw new Error("No file came with the upload.");
   if (bytes.byteLength === 0) throw new Error("The file is empty.");
@@ -116,6 +147,8 @@ export async function storeUpload(folder: string, name: unknown, bytes: unknown)
   const clean = safeName(typeof name === "string" ? basename(name.replace(/\\/g, "/")) : "");
   if (!isAudioName(clean)) throw new Error("That is not a sound file.");
   await fsp.mkdir(folder, { recursive: true });
+  const same = await sameStored(folder, clean, bytes);
+  if (same) return same;
   // The bytes go to a temporary file of this call's own, then over the name it reserved: no other
   // upload of the same name can end up with this path, and no reader sees a half-written file.
   const target = await reserveName(join(folder, clean));
@@ -129,6 +162,21 @@ export async function storeUpload(folder: string, name: unknown, bytes: unknown)
     throw e;
   }
   return target;
+}
+
+/**
+ * Removes a stored upload that could not be added. Only files directly inside `folder` are removed,
+ * so a page cannot name any other file; one already gone counts as removed.
+ */
+export async function discardUpload(folder: string, path: unknown): Promise<boolean> {
+  const p = resolve(fullPath(path, "A full file path is needed."));
+  if (dirname(p) !== resolve(folder)) throw new Error("Only a stored copy can be removed.");
+  try {
+    await fsp.unlink(p);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
+  }
+  return true;
 }
 
 export type { SoundTags };
@@ -172,29 +220,58 @@ export class InboxWatch {
   private folder = "";
   private seen = new Set<string>();
   private pending = new Map<string, NodeJS.Timeout>();
+  /** The folder asked for while it is not there yet, and the timer that looks for it. */
+  private wanted = "";
+  private lookTimer: NodeJS.Timeout | null = null;
 
-  constructor(private onFile: (path: string) => void, private settleMs = 700) {}
+  constructor(private onFile: (path: string) => void, private settleMs = 700, private lookMs = 3000) {}
 
   get watching() {
     return this.folder;
   }
 
+  /**
+   * Watches the folder; answers whether it is watched now. A folder that is not there yet (or goes
+   * away) is looked for every few seconds and watched once it appears.
+   */
   async set(folder: unknown): Promise<boolean> {
     this.stop();
     if (typeof folder !== "string" || !folder) return false;
     const dir = fullPath(folder);
-    if (!(await folderAt(dir))) return false;
+    this.wanted = dir;
+    return this.start(dir);
+  }
+
+  private async start(dir: string): Promise<boolean> {
+    if (this.wanted !== dir) return false;
+    if (!(await folderAt(dir)) || this.wanted !== dir) return this.lookLater(dir);
+    const seen = new Set<string>();
     try {
-      for (const e of await fsp.readdir(dir)) this.seen.add(join(dir, e));
+      for (const e of await fsp.readdir(dir)) seen.add(join(dir, e));
     } catch {
-      return false;
+      return this.lookLater(dir);
     }
+    if (this.wanted !== dir) return false;
+    this.seen = seen;
     this.folder = dir;
     this.watcher = watch(dir, { persistent: false }, (_ev, name) => {
       if (name && isAudioName(String(name))) this.check(join(dir, String(name)));
     });
-    this.watcher.on("error", () => this.stop());
+    this.watcher.on("error", () => {
+      this.unwatch();
+      this.lookLater(dir);
+    });
     return true;
+  }
+
+  private lookLater(dir: string): false {
+    if (this.lookTimer) clearTimeout(this.lookTimer);
+    this.lookTimer = setTimeout(() => {
+      this.lookTimer = null;
+      void this.start(dir);
+    }, this.lookMs);
+    this.lookTimer.unref?.();
+    return false;
   }
 
   private check(path: string) {
@@ -222,12 +299,19 @@ export class InboxWatch {
     this.pending.set(path, setTimeout(tick, this.settleMs));
   }
 
-  stop() {
+  private unwatch() {
     this.watcher?.close();
     this.watcher = null;
     this.folder = "";
     this.seen.clear();
     for (const t of this.pending.values()) clearTimeout(t);
     this.pending.clear();
+  }
+
+  stop() {
+    this.unwatch();
+    this.wanted = "";
+    if (this.lookTimer) clearTimeout(this.lookTimer);
+    this.lookTimer = null;
   }
 }

@@ -9,16 +9,18 @@
 //   "audio:folderAt" (path)               → true for a folder
 //   "import:scanFolder" (folder, deep?)   → the sound files in it
 //   "inbox:watch"  (folder or null)       → true while watching; new files come as "inbox:file"
-//   "library:upload" (name, bytes)        → path of the stored copy in the app's sounds folder
+//   "library:upload" (name, bytes)        → path of the stored copy in the app's sounds folder (the copy
+//                                           stored before when the same file comes again)
+//   "library:discard" (path)              → removes a stored copy that could not be added
 import { join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { convert, probe } from "./media.ts";
 import { ensureFreeSounds } from "./freeSounds.ts";
-import { folderAt, InboxWatch, libraryFiles, readTags, renameFile, scanFolder, storeUpload } from "./files.ts";
+import { discardUpload, folderAt, InboxWatch, libraryFiles, readTags, renameFile, scanFolder, storeUpload } from "./files.ts";
 
 export { probe, convert, type ProbeResult } from "./media.ts";
 export { ensureFreeSounds, FREE_SOUNDS, FREE_FOLDER, renderWav } from "./freeSounds.ts";
-export { folderAt, scanFolder, renameFile, storeUpload, readTags, InboxWatch, isAudioName, UPLOAD_LIMIT } from "./files.ts";
+export { folderAt, scanFolder, renameFile, storeUpload, discardUpload, readTags, InboxWatch, isAudioName, UPLOAD_LIMIT } from "./files.ts";
 export { safeName, reserveName, moveNoReplace } from "./names.ts";
 
 /** The app's own folder for sounds it writes (uploads and converted copies). */
@@ -29,7 +31,15 @@ export function install(ctx: HostContext) {
   const inbox = new InboxWatch((path) => ctx.emit("inbox:file", path));
   ctx.onQuit(() => inbox.stop());
 
-  ctx.handle("media:probe", ([file]) => probe(file));
+  ctx.handle("media:probe", async ([file]) => {
+    try {
+      return await probe(file);
+    } catch (e) {
+      const cause = (e as Error).cause;
+      ctx.log("warn", "couldn't probe " + String(file) + ": " + (cause instanceof Error ? cause.message : (e as Error).message));
+      throw e;
+    }
+  });
   ctx.handle("media:convert", async ([file]) => {
     const out = await convert(file, join(own, "converted"));
     ctx.log("info", "converted " + String(file) + " to " + out);
@@ -58,5 +68,10 @@ export function install(ctx: HostContext) {
     const path = await storeUpload(join(own, "added"), name, bytes);
     ctx.log("info", "stored an added sound as " + path);
     return path;
+  });
+  ctx.handle("library:discard", async ([path]) => {
+    const done = await discardUpload(join(own, "added"), path);
+    ctx.log("info", "removed the stored copy " + String(path) + ", which could not be added");
+    return done;
   });
 }

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, promises as fsp, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { convert, probe } from "./media.ts";
+import { convert, probe, UNREADABLE } from "./media.ts";
 import { FREE_SOUNDS, ensureFreeSounds, renderWav } from "./freeSounds.ts";
-import { InboxWatch, readTags, renameFile, scanFolder, storeUpload, UPLOAD_LIMIT } from "./files.ts";
+import { discardUpload, InboxWatch, readTags, renameFile, scanFolder, storeUpload, UPLOAD_LIMIT } from "./files.ts";
 import { safeName } from "./names.ts";
 import { dialogArgs, pick, standInAnswer } from "../dialog/index.ts";
 
@@ -41,12 +41,14 @@ describe("probe and convert", () => {
   });
 
   it.each([
-    ["not a sound", "junk.wav", "That file can't be read as a sound."],
+    ["not a sound", "junk.wav", UNREADABLE],
     ["missing", "nothing.wav", "The file is missing."],
-  ])("refuses a %s file", async (_name, file, message) => {
+  ])("refuses a %s file in plain words, without the tool's line or the path", async (_name, file, message) => {
     const p = join(dir, file);
     if (file === "junk.wav") writeFileSync(p, "this is text, not audio");
-    await expect(probe(p)).rejects.toThrow(file === "junk.wav" ? /./ : message);
+    const err: Error = await probe(p).then(() => new Error("probed"), (e: Error) => e);
+    expect(err.message).toBe(message);
+    expect(err.message).not.toContain(dir);
     await expect(convert(p, join(dir, "conv"))).rejects.toThrow();
   });
 
@@ -79,6 +81,32 @@ describe("names and uploads", () => {
     Object.setPrototypeOf(big, Uint8Array.prototype);
     await expect(storeUpload(up, "a.wav", big)).rejects.toThrow("too large");
     expect(readdirSync(up).sort()).toEqual(["evil (2).wav", "evil.wav"]);
+  });
+
+  it("gives the stored copy again for the same file instead of a second copy; another file of that name gets its own", async () => {
+    const up = join(dir, "again");
+    const first = await storeUpload(up, "horn.wav", new Uint8Array([1, 2, 3]));
+    const other = await storeUpload(up, "horn.wav", new Uint8Array([9, 9, 9]));
+    expect(await storeUpload(up, "horn.wav", new Uint8Array([1, 2, 3]))).toBe(first);
+    expect(await storeUpload(up, "horn.wav", new Uint8Array([9, 9, 9]))).toBe(other);
+    expect(other).toBe(join(up, "horn (2).wav"));
+    // Same bytes under another name are not this file.
+    expect(await storeUpload(up, "horn 2.wav", new Uint8Array([1, 2, 3]))).toBe(join(up, "horn 2.wav"));
+    expect(readdirSync(up).sort()).toEqual(["horn (2).wav", "horn 2.wav", "horn.wav"]);
+  });
+
+  it("discards a stored copy, and nothing outside the folder", async () => {
+    const up = join(dir, "discard");
+    const p = await storeUpload(up, "bad.mp3", new Uint8Array([7]));
+    const outside = join(dir, "keep.wav");
+    writeFileSync(outside, "x");
+    await expect(discardUpload(up, up + "/../keep.wav")).rejects.toThrow("Only a stored copy can be removed.");
+    await expect(discardUpload(up, outside)).rejects.toThrow("Only a stored copy can be removed.");
+    await expect(discardUpload(up, "bad.mp3")).rejects.toThrow("A full file path is needed.");
+    expect(await discardUpload(up, p)).toBe(true);
+    expect(await discardUpload(up, p)).toBe(true);
+    expect(readdirSync(up)).toEqual([]);
+    expect(existsSync(outside)).toBe(true);
   });
 
   it("renames a file in its folder, refusing to overwrite", async () => {
@@ -136,6 +164,20 @@ describe("folders, tags, free sounds, inbox", () => {
     w.stop();
     expect(seen).toEqual([join(box, "new.wav")]);
     expect(await w.set(join(dir, "no-such-folder"))).toBe(false);
+    w.stop();
+  });
+
+  it("watches a downloads folder that is made after the watch was asked for", async () => {
+    const later = join(dir, "made-later");
+    const seen: string[] = [];
+    const w = new InboxWatch((p) => seen.push(p), 50, 50);
+    expect(await w.set(later)).toBe(false);
+    await fsp.mkdir(later);
+    await vi.waitFor(() => expect(w.watching).toBe(later), { timeout: 5000, interval: 20 });
+    writeFileSync(join(later, "fresh.mp3"), "abc");
+    await vi.waitFor(() => expect(seen).toEqual([join(later, "fresh.mp3")]), { timeout: 5000, interval: 20 });
+    w.stop();
+    expect(w.watching).toBe("");
   });
 });
 

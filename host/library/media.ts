@@ -43,6 +43,9 @@ export async function checkedFile(path: unknown): Promise<{ path: string; size: 
   return { path, size: st.size, mtimeMs: st.mtimeMs };
 }
 
+/** Why a file that the tools cannot read is not added, in the user's words. */
+export const UNREADABLE = "It can’t be read as a sound — the file may be damaged, or not a sound file.";
+
 /** Probes running now, by file and its size and time: the same file asked for again shares the run. */
 const probing = new Map<string, Promise<ProbeResult>>();
 
@@ -64,13 +67,15 @@ async function probeNow(path: string, size: number, tool: string): Promise<Probe
   } catch (e) {
     // No ffprobe here: the file's header tells enough for the formats the page decodes itself.
     if ((e as Error).message === `${tool} is not installed`) return probeWithoutTools(path, size);
-    throw e;
+    if (/is not installed$/.test((e as Error).message)) throw e;
+    // The tool's own line names the file and its inner workings; it goes to the log, the user gets words.
+    throw new Error(UNREADABLE, { cause: e });
   }
   let info: { format?: Record<string, any>; streams?: Array<Record<string, any>> };
   try {
     info = JSON.parse(out);
   } catch {
-    throw new Error("That file can't be read as a sound.");
+    throw new Error(UNREADABLE);
   }
   const audio = (info.streams ?? []).find((s) => s.codec_type === "audio");
   if (!audio) throw new Error("That file has no sound in it.");

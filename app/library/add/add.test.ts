@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { getState, newSound, setState, updateDecks, type Sound } from "../../store/index.ts";
 import { FakeLibraryHost, playable, resetStore, toastsNow } from "../testing/fakeHost.ts";
 import { addDropped, addFiles, addFreeSounds, addHeldFiles, readSoundTags, removeSounds, renameSound, soundOrigin, FREE_CATEGORY_ID } from "./add.ts";
 import { migrateCategoryColors, migrateFreeIcon, migrateFreeSoundColors, migrateWavePictureSize, OLD_FREE_ICON } from "./migrations.ts";
 import { noteCaptured, noteDownloadProgress } from "./events.ts";
+import { progressTiming } from "./report.ts";
 
 const sound = (file: string, extra: Partial<Sound> = {}) => newSound(file, file.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, ""), extra);
 
@@ -33,8 +34,8 @@ describe("addFiles", () => {
     expect(added.map((s) => s.title)).toEqual(["y", "z"]);
     expect(getState().library.sounds.map((s) => s.title)).toEqual(["x", "y", "z"]);
     const t = toastsNow();
-    expect(t.filter(([k]) => k === "error")).toEqual([["error", "Couldn’t add “bad.xyz”: That file can't be read as a sound."]]);
-    expect(t).toContainEqual(["success", "Added 2 sounds"]);
+    expect(t.filter(([k]) => k === "error")).toEqual([["error", "Couldn’t add “bad.xyz”: that file can't be read as a sound."]]);
+    expect(t).toContainEqual(["success", "Added 2 sounds · 1 was already in your library"]);
   });
 
   it("compares other paths exactly", async () => {
@@ -45,15 +46,42 @@ describe("addFiles", () => {
   it("quiet: no success toast; converts what the page can't play; a failed conversion adds nothing", async () => {
     const added = await addFiles(["/s/one.aiff", "/s/broken.aiff"], undefined, true);
     expect(added.map((s) => s.file)).toEqual(["/s/one.flac"]);
-    expect(toastsNow()).toEqual([["error", "Couldn’t add “broken.aiff”: Couldn't convert it: bad data"]]);
+    expect(toastsNow()).toEqual([["error", "Couldn’t add “broken.aiff”: couldn't convert it: bad data"]]);
   });
 
-  it("adds into the category and skips a copy of a library sound (same name and length)", async () => {
+  it("adds into the category; a copy of a library sound (same name and length) is not added, the sound found joins the category", async () => {
     const held = sound("/old/place/dup.wav", { duration: "/new/dup.wav".length / 10 });
     resetStore({ sounds: [held], categories: [{ id: "c1", name: "Cat", soundIds: [] }] });
     const added = await addFiles(["/new/dup.wav", "/new/fresh.wav"], "c1", true);
     expect(added.map((s) => s.title)).toEqual(["fresh"]);
-    expect(getState().library.categories[0].soundIds).toEqual([added[0].id]);
+    expect(getState().library.sounds).toHaveLength(2);
+    expect(getState().library.categories[0].soundIds).toEqual([added[0].id, held.id]);
+  });
+
+  it.each<[string, string[], string]>([
+    ["the same file again", ["/m/horn.wav"], "“horn” is already in your library"],
+    ["a folder's worth, some already there", ["/m/horn.wav", "/m/new.wav", "/m/bell.wav"], "Added 1 sound · 2 were already in your library"],
+    ["the same path twice in one add", ["/m/new.wav", "/m/new.wav"], "Added 1 sound"],
+  ])("adding %s finds the library's entries instead of copying them", async (_n, paths, text) => {
+    const horn = sound("/m/horn.wav");
+    const bell = sound("/m/bell.wav");
+    resetStore({ sounds: [horn, bell] });
+    await addFiles(paths);
+    expect(getState().library.sounds.map((s) => s.file).sort()).toEqual([...new Set(["/m/horn.wav", "/m/bell.wav", ...paths])].sort());
+    expect(toastsNow()).toEqual([[text.startsWith("Added") ? "success" : "info", text]]);
+    expect(host.callsOf("media:probe").map(([f]) => f)).toEqual(paths.filter((p) => p === "/m/new.wav").slice(0, 1));
+  });
+
+  it("a tool's message naming paths becomes plain words; many failures with one reason make one toast", async () => {
+    host.handlers["media:probe"] = (f: string) => {
+      throw new Error(`file:${f}: Invalid argument`);
+    };
+    await addFiles(["/u/a.mp3"], undefined, true);
+    await addFiles(["/u/b.mp3", "/u/c.mp3", "/u/d.mp3", "/u/e.mp3"], undefined, true);
+    expect(toastsNow()).toEqual([
+      ["error", "Couldn’t add “a.mp3”: it can’t be read as a sound — the file may be damaged, or not a sound file."],
+      ["error", "Couldn’t add “b.mp3”, “c.mp3” and 2 more: it can’t be read as a sound — the file may be damaged, or not a sound file."],
+    ]);
   });
 
   it("keeps input order when the host answers out of order", async () => {
@@ -65,6 +93,28 @@ describe("addFiles", () => {
     const added = await addFiles(paths, undefined, true);
     expect(added.map((s) => s.file)).toEqual(paths);
     expect(getState().library.sounds.map((s) => s.file)).toEqual(paths);
+  });
+
+  it("an add that takes longer than a moment shows its progress, step by step, and takes it away at the end", async () => {
+    const was = progressTiming.afterMs;
+    progressTiming.afterMs = 0;
+    try {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      host.handlers["media:probe"] = async (f: string) => {
+        if (f.endsWith("slow.wav")) await gate;
+        return playable(1);
+      };
+      const paths = ["/p/a.wav", "/p/b.wav", "/p/slow.wav"];
+      const running = addFiles(paths);
+      await vi.waitFor(() => expect(toastsNow()).toContainEqual(["info", "Adding sounds… 2 of 3"]));
+      expect(getState().toasts.find((t) => t.text.startsWith("Adding"))?.stay).toBe(true);
+      release();
+      await running;
+      expect(toastsNow()).toEqual([["success", "Added 3 sounds"]]);
+    } finally {
+      progressTiming.afterMs = was;
+    }
   });
 
   it("adds nothing and says nothing for an empty list", async () => {
@@ -83,15 +133,38 @@ describe("addDropped and uploads", () => {
     expect(toastsNow().filter(([, t]) => t === text)).toHaveLength(1);
   });
 
-  it("uploads files without paths and adds the stored copies with their own names", async () => {
-    host.handlers["library:upload"] = (name: string, bytes: Uint8Array) => {
-      if (!name.endsWith(".wav")) throw new Error("That is not a sound file.");
-      return "/data/sounds/added/" + name + "#" + bytes.length;
-    };
+  it("uploads the sound files without paths and adds the stored copies with their own names; others are counted as skipped", async () => {
+    host.handlers["library:upload"] = (name: string, bytes: Uint8Array) => "/data/sounds/added/" + name + "#" + bytes.length;
     const file = (name: string, n: number) => ({ name, arrayBuffer: async () => new ArrayBuffer(n) });
-    const added = await addHeldFiles([file("Boom.wav", 3), file("notes.txt", 2)], undefined, true);
+    const added = await addHeldFiles([file("Boom.wav", 3), file("notes.txt", 2), file("cover.jpg", 2)], undefined, false);
     expect(added.map((s) => [s.title, s.file])).toEqual([["Boom", "/data/sounds/added/Boom.wav#3"]]);
-    expect(toastsNow()).toEqual([["error", "Couldn’t add “notes.txt”: That is not a sound file."]]);
+    expect(host.callsOf("library:upload").map(([n]) => n)).toEqual(["Boom.wav"]);
+    expect(toastsNow()).toEqual([["success", "Added 1 sound · skipped 2 files that aren’t sounds"]]);
+  });
+
+  it("a stored copy that can't be added is named by the user's file and removed again; the copy of a sound already there stays", async () => {
+    const stored: Record<string, string> = { "broken.mp3": "/data/sounds/added/broken (2).mp3", "horn.wav": "/data/sounds/added/horn.wav" };
+    resetStore({ sounds: [sound("/data/sounds/added/horn.wav")] });
+    host.handlers["library:upload"] = (name: string) => stored[name];
+    host.handlers["library:discard"] = () => true;
+    host.handlers["media:probe"] = (f: string) => {
+      if (f.includes("broken")) throw new Error(`file:${f}: Invalid argument`);
+      return playable(1);
+    };
+    const file = (name: string) => ({ name, arrayBuffer: async () => new ArrayBuffer(4) });
+    expect(await addHeldFiles([file("broken.mp3"), file("horn.wav")])).toEqual([]);
+    expect(host.callsOf("library:discard")).toEqual([["/data/sounds/added/broken (2).mp3"]]);
+    expect(getState().library.sounds).toHaveLength(1);
+    expect(toastsNow()).toEqual([
+      ["error", "Couldn’t add “broken.mp3”: it can’t be read as a sound — the file may be damaged, or not a sound file."],
+      ["info", "“horn” is already in your library"],
+    ]);
+  });
+
+  it("only files that aren't sounds: the toast says they were skipped", async () => {
+    await addDropped(["/x/readme.txt", "/x/cover.png"], undefined, false);
+    expect(host.callsOf("media:probe")).toEqual([]);
+    expect(toastsNow()).toEqual([["info", "Skipped 2 files that aren’t sounds"]]);
   });
 });
 

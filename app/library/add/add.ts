@@ -15,8 +15,9 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { askConfirm, askTextCheck } from "../../shell/kit/questions.tsx";
 import { part } from "../../base/parts.ts";
 import { libraryHost, type SoundTags } from "./host.ts";
-import { fileNameOf, foldersOf, pathKey, titleOfPath } from "./paths.ts";
+import { AUDIO_NAME, fileNameOf, foldersOf, pathKey, titleOfPath } from "./paths.ts";
 import { sortNewSoundsWithToast } from "../rules/rules.ts";
+import { AddProgress, emptyReport, plainWhy, showReport, type AddFailure, type AddReport } from "./report.ts";
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -32,32 +33,62 @@ export interface AddOptions {
   player?: boolean;
   /** Skip the tags and analysis that follow (the free sounds bring their own looks). */
   noFollowUp?: boolean;
+  /** The user's own file names by path, for copies the app stored for them: failures name these. */
+  names?: Record<string, string>;
+  /** The paths are copies the app stored (uploads): a copy that is not added is removed again. */
+  stored?: boolean;
+  /** Files the caller left out because they are not sounds, counted in the summary. */
+  skipped?: number;
+  /** The progress of a larger add this is a step of. */
+  progress?: AddProgress;
 }
 
 /**
  * Adds the files to the library, into the category when given, and resolves to the added sounds in
- * input order. Paths the library already holds (compared as the platform compares them) are skipped,
- * and so is a file that is a copy of a library sound (same name and length). Each file is probed and,
- * when the page can't decode it, converted by the host; a file that can't be read or converted shows
- * one error toast and adds nothing. Unless quiet: "Added {n} sound(s)". Then the new sounds' tags
- * are read quietly, their analysis starts and the sort rules run on them.
+ * input order. Paths the library already holds (compared as the platform compares them) are not
+ * added again, and neither is a file that is a copy of a library sound (same name and length): the
+ * sounds found instead join the category. Each file is probed and, when the page can't decode it,
+ * converted by the host; a file that can't be read or converted is named in an error toast and adds
+ * nothing. Unless quiet: "Added {n} sound(s)", with what was already there and what was skipped. Then
+ * the new sounds' tags are read quietly, their analysis starts and the sort rules run on them.
  */
 export async function addFiles(paths: readonly string[], categoryId?: string | null, quiet = false, opts: AddOptions = {}): Promise<Sound[]> {
+  const report = await addFilesReport(paths, categoryId, opts);
+  showReport(report, { quiet, player: opts.player });
+  return report.added;
+}
+
+/** `addFiles` without its toasts: what the add came to. */
+export async function addFilesReport(paths: readonly string[], categoryId?: string | null, opts: AddOptions = {}): Promise<AddReport> {
+  const report = emptyReport();
+  report.skipped = opts.skipped ?? 0;
   const lib = getState().library;
-  const held = new Set(lib.sounds.map((s) => pathKey(s.file)));
+  const heldBy = new Map(lib.sounds.map((s) => [pathKey(s.file), s] as const));
   const byName = new Map<string, Sound[]>();
   for (const s of lib.sounds) {
     const k = fileNameOf(s.file).toLowerCase();
     byName.set(k, [...(byName.get(k) ?? []), s]);
   }
+  const found = (s: Sound) => {
+    if (!report.already.includes(s)) report.already.push(s);
+  };
   const todo: string[] = [];
+  const taken = new Set<string>();
   for (const path of paths) {
     if (typeof path !== "string" || !path) continue;
     const key = pathKey(path);
-    if (held.has(key)) continue;
-    held.add(key);
-    todo.push(path);
+    const there = heldBy.get(key);
+    if (there) found(there);
+    else if (!taken.has(key)) {
+      taken.add(key);
+      todo.push(path);
+    }
   }
+  const nameOf = (path: string) => opts.names?.[path] ?? fileNameOf(path);
+  // A stored copy that is not added goes again, so nothing is left behind.
+  const discard = (path: string) => {
+    if (opts.stored) void libraryHost.discard(path).catch(() => {});
+  };
   const one = async (path: string): Promise<Sound | null> => {
     let file = path;
     let info;
@@ -65,37 +96,51 @@ export async function addFiles(paths: readonly string[], categoryId?: string | n
       info = await libraryHost.probe(path);
       if (!info.playable) file = await libraryHost.convert(path);
     } catch (e) {
-      toast(translate("Couldn’t add “{name}”: {why}", { name: fileNameOf(path), why: message(e) }), "error", { player: opts.player });
+      report.failed.push({ name: nameOf(path), why: plainWhy(e) });
+      discard(path);
       return null;
     }
     const twins = byName.get(fileNameOf(path).toLowerCase()) ?? [];
-    if (info.duration > 0 && twins.some((s) => s.duration > 0 && Math.abs(s.duration - info.duration) < 0.002)) return null;
+    const twin = info.duration > 0 ? twins.find((s) => s.duration > 0 && Math.abs(s.duration - info.duration) < 0.002) : undefined;
+    if (twin) {
+      found(twin);
+      discard(path);
+      return null;
+    }
     const useTag = getState().settings.tagTitles && info.title;
     const title = opts.titles?.[path] ?? (useTag ? info.title! : titleOfPath(path));
     return newSound(file, title, { duration: info.duration, ...(opts.origin ? { origin: opts.origin } : {}) });
   };
   // A few files at a time (a folder may hold hundreds), the results kept in input order.
+  const progress = opts.progress ?? new AddProgress(opts.player);
   const results: Array<Sound | null> = new Array(todo.length).fill(null);
   let next = 0;
+  let done = 0;
+  if (todo.length) progress.step(0, todo.length);
   const worker = async () => {
     while (next < todo.length) {
       const i = next++;
       results[i] = await one(todo[i]);
+      progress.step(++done, todo.length);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(ADD_AT_ONCE, todo.length) }, worker));
-  const added = results.filter((x): x is Sound => x !== null);
-  if (added.length) {
-    updateLibrary((l) => addToLibrary(l, added, categoryId ?? undefined));
-    if (!quiet) toast(translatePlural(added.length, "Added {n} sound", "Added {n} sounds"), "success", { player: opts.player });
-    const ids = added.map((s) => s.id);
+  try {
+    await Promise.all(Array.from({ length: Math.min(ADD_AT_ONCE, todo.length) }, worker));
+  } finally {
+    if (!opts.progress) progress.end();
+  }
+  report.added = results.filter((x): x is Sound => x !== null);
+  const joining = categoryId ? report.already.map((s) => s.id) : [];
+  if (report.added.length || joining.length) updateLibrary((l) => addToLibrary(l, report.added, categoryId ?? undefined, joining));
+  if (report.added.length) {
+    const ids = report.added.map((s) => s.id);
     if (!opts.noFollowUp) {
       void readSoundTags(ids, true).catch(() => {});
       void startAnalysis();
     }
     sortNewSoundsWithToast(ids, categoryId ?? undefined);
   }
-  return added;
+  return report;
 }
 
 /** Starts the runtime's loudness analysis of the sounds that lack it (the library's start-up offers it). */
@@ -107,13 +152,30 @@ async function startAnalysis(): Promise<void> {
   }
 }
 
-/** The library with the sounds appended, and listed in the category when it exists. */
-export function addToLibrary(l: Library, sounds: Sound[], categoryId?: string): Library {
-  const ids = sounds.map((s) => s.id);
+/** The library with the sounds appended, and listed (with the other ids) in the category when it exists. */
+export function addToLibrary(l: Library, sounds: Sound[], categoryId?: string, alsoIds: readonly string[] = []): Library {
+  const ids = [...sounds.map((s) => s.id), ...alsoIds];
   const categories = categoryId
-    ? l.categories.map((c) => (c.id === categoryId ? { ...c, soundIds: [...c.soundIds, ...ids.filter((id) => !c.soundIds.includes(id))] } : c))
+    ? l.categories.map((c) => {
+        if (c.id !== categoryId) return c;
+        const more = ids.filter((id, i) => !c.soundIds.includes(id) && ids.indexOf(id) === i);
+        return more.length ? { ...c, soundIds: [...c.soundIds, ...more] } : c;
+      })
     : l.categories;
-  return { ...l, sounds: [...l.sounds, ...sounds], categories };
+  return sounds.length || categories !== l.categories ? { ...l, sounds: [...l.sounds, ...sounds], categories } : l;
+}
+
+/** Lists a folder's sound files, asking "Include sub-folders?" unless `ask` is false; null when it can't be opened. */
+async function folderFiles(folder: string, ask: boolean, player: boolean): Promise<string[] | null> {
+  const deep = ask
+    ? await askConfirm({ title: translate("Include sub-folders?"), message: translate("Also add the sounds in the folders inside “{name}”?", { name: fileNameOf(folder) }), confirm: translate("Include them"), cancel: translate("Only this folder") })
+    : true;
+  try {
+    return await libraryHost.scanFolder(folder, deep);
+  } catch (e) {
+    toast(translate("Couldn’t open the folder “{name}”: {why}", { name: fileNameOf(folder), why: plainWhy(e) }), "error", { player });
+    return null;
+  }
 }
 
 /**
@@ -121,16 +183,8 @@ export function addToLibrary(l: Library, sounds: Sound[], categoryId?: string): 
  * them), lists the files through the host and adds them into the category.
  */
 export async function addFolder(folder: string, categoryId?: string | null, ask = true, player = false): Promise<Sound[]> {
-  const deep = ask
-    ? await askConfirm({ title: translate("Include sub-folders?"), message: translate("Also add the sounds in the folders inside “{name}”?", { name: fileNameOf(folder) }), confirm: translate("Include them"), cancel: translate("Only this folder") })
-    : true;
-  let files: string[];
-  try {
-    files = await libraryHost.scanFolder(folder, deep);
-  } catch (e) {
-    toast(translate("Couldn’t open the folder “{name}”: {why}", { name: fileNameOf(folder), why: message(e) }), "error", { player });
-    return [];
-  }
+  const files = await folderFiles(folder, ask, player);
+  if (!files) return [];
   if (!files.length) {
     toast(translate("There are no sound files in “{name}”", { name: fileNameOf(folder) }), "info", { player });
     return [];
@@ -138,9 +192,15 @@ export async function addFolder(folder: string, categoryId?: string | null, ask 
   return addFiles(files, categoryId, false, { origin: "import", player });
 }
 
+/** The sound files of a list, and how many others it held. */
+export function soundFilesOf<T>(items: readonly T[], name: (item: T) => string): { sounds: T[]; skipped: number } {
+  const sounds = items.filter((i) => AUDIO_NAME.test(name(i)));
+  return { sounds, skipped: items.length - sounds.length };
+}
+
 /**
- * Adds dropped paths: folders through `addFolder`, everything else as sound files into the category,
- * with one "Added {n} sound(s)" toast for the files.
+ * Adds dropped paths: folders through `addFolder`, the sound files among the rest into the category,
+ * with one summary toast for them ("Added {n} sound(s)", what was there already, what was skipped).
  */
 export async function addDropped(paths: readonly string[], categoryId?: string | null, ask = true, player = false): Promise<Sound[]> {
   const files: string[] = [];
@@ -156,9 +216,10 @@ export async function addDropped(paths: readonly string[], categoryId?: string |
     else files.push(p);
   }
   if (files.length) {
-    const added = await addFiles(files, categoryId, true, { player });
-    if (added.length) toast(translatePlural(added.length, "Added {n} sound", "Added {n} sounds"), "success", { player });
-    out.push(...added);
+    const { sounds, skipped } = soundFilesOf(files, fileNameOf);
+    const report = await addFilesReport(sounds, categoryId, { player, skipped });
+    showReport(report, { player });
+    out.push(...report.added);
   }
   return out;
 }
@@ -170,22 +231,40 @@ export interface HeldFile {
 }
 
 /**
- * Adds files that have no path on disk (a browser's picker or drop): each is stored by the host in
- * the app's sounds folder, and the stored copies are added. Failures show one error toast each.
+ * Adds files that have no path on disk (a browser's picker or drop): each sound file is stored by the
+ * host in the app's sounds folder (the same file again gives the copy stored before), and the stored
+ * copies are added; files that are not sounds are left out and counted. A failure names the user's
+ * file; a stored copy that is not added is removed again.
  */
-export async function addHeldFiles(files: readonly HeldFile[], categoryId?: string | null, quiet = false): Promise<Sound[]> {
+export async function addHeldFiles(files: readonly HeldFile[], categoryId?: string | null, quiet = false, skippedBefore = 0): Promise<Sound[]> {
+  const { sounds, skipped } = soundFilesOf(files, (f) => f.name);
   const paths: string[] = [];
   const titles: Record<string, string> = {};
-  for (const f of files) {
-    try {
-      const path = await libraryHost.upload(f.name, new Uint8Array(await f.arrayBuffer()));
-      paths.push(path);
-      titles[path] = titleOfPath(f.name);
-    } catch (e) {
-      toast(translate("Couldn’t add “{name}”: {why}", { name: f.name, why: message(e) }), "error");
+  const names: Record<string, string> = {};
+  const failed: AddFailure[] = [];
+  const progress = new AddProgress();
+  try {
+    for (const [i, f] of sounds.entries()) {
+      progress.step(i, sounds.length, true);
+      try {
+        const path = await libraryHost.upload(f.name, new Uint8Array(await f.arrayBuffer()));
+        paths.push(path);
+        titles[path] = titleOfPath(f.name);
+        names[path] = f.name;
+      } catch (e) {
+        failed.push({ name: f.name, why: plainWhy(e) });
+      }
     }
+    const report = paths.length
+      ? await addFilesReport(paths, categoryId, { titles, names, stored: true, progress })
+      : emptyReport();
+    report.failed.unshift(...failed);
+    report.skipped += skipped + skippedBefore;
+    showReport(report, { quiet });
+    return report.added;
+  } finally {
+    progress.end();
   }
-  return paths.length ? addFiles(paths, categoryId, quiet, { titles }) : [];
 }
 
 /**

@@ -2,6 +2,7 @@
 // without one (a browser's drop) are uploaded into the sounds folder first.
 import { vx } from "../../../bridge/index.ts";
 import { addDropped, addHeldFiles, type HeldFile } from "./add.ts";
+import { AUDIO_NAME } from "./paths.ts";
 
 export function splitDropped(list: FileList | null | undefined): { paths: string[]; held: HeldFile[] } {
   const paths: string[] = [];
@@ -14,11 +15,15 @@ export function splitDropped(list: FileList | null | undefined): { paths: string
   return { paths, held };
 }
 
-export const AUDIO_NAME = /\.(wav|mp3|ogg|oga|opus|flac|m4a|aac|webm|weba|wma|aif|aiff|mka|mp4)$/i;
+export { AUDIO_NAME };
 
-/** The sound files inside dropped folders that have no path (read through the drop's file entries). */
-async function filesOfFolders(entries: FileSystemDirectoryEntry[]): Promise<File[]> {
+/**
+ * The sound files inside dropped folders that have no path (read through the drop's file entries),
+ * and how many other files they held.
+ */
+async function filesOfFolders(entries: FileSystemDirectoryEntry[]): Promise<{ files: File[]; skipped: number }> {
   const out: File[] = [];
+  let skipped = 0;
   const walk = async (dir: FileSystemDirectoryEntry, depth: number): Promise<void> => {
     const reader = dir.createReader();
     for (;;) {
@@ -28,11 +33,12 @@ async function filesOfFolders(entries: FileSystemDirectoryEntry[]): Promise<File
         if (out.length >= 5000) return;
         if (e.isDirectory && depth < 12) await walk(e as FileSystemDirectoryEntry, depth + 1);
         else if (e.isFile && AUDIO_NAME.test(e.name)) out.push(await new Promise<File>((res, rej) => (e as FileSystemFileEntry).file(res, rej)));
+        else if (e.isFile && !e.name.startsWith(".")) skipped++;
       }
     }
   };
   for (const d of entries) await walk(d, 0);
-  return out;
+  return { files: out, skipped };
 }
 
 /** The folders of a drop, taken while the drop event runs (its items are gone afterwards). */
@@ -55,6 +61,11 @@ export async function addDroppedFiles(list: FileList | null | undefined, categor
   if (paths.length) await addDropped(paths, categoryId);
   const folderNames = new Set(folders.map((f) => f.name));
   const files = held.filter((f) => !folderNames.has(f.name) || AUDIO_NAME.test(f.name));
-  if (folders.length && !paths.length) files.push(...(await filesOfFolders(folders)));
-  if (files.length) await addHeldFiles(files, categoryId);
+  let skipped = 0;
+  if (folders.length && !paths.length) {
+    const inside = await filesOfFolders(folders);
+    files.push(...inside.files);
+    skipped = inside.skipped;
+  }
+  if (files.length || skipped) await addHeldFiles(files, categoryId, false, skipped);
 }

@@ -18,4 +18,6 @@ export const libraryHost = {
   pickFolder: (opts?: { title?: string }): Promise<string | null> => vx.dialog.folder(opts ?? {}),
   /** Stores a file the page holds (no path on disk) in the app's sounds folder; gives its path. */
   upload: (name: string, bytes: Uint8Array): Promise<string> => vx.library.upload(name, bytes),
+  /** Removes a stored copy (from `upload`) that could not be added. */
+  discard: (path: string): Promise<boolean> => vx.library.discard(path),
 };

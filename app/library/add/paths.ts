@@ -27,3 +27,6 @@ export function foldersOf(p: string): string[] {
   parts.pop();
   return parts.filter(Boolean);
 }
+
+/** File names the library takes as sounds. */
+export const AUDIO_NAME = /\.(wav|mp3|ogg|oga|opus|flac|m4a|aac|webm|weba|wma|aif|aiff|mka|mp4)$/i;

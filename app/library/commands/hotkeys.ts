@@ -1,9 +1,11 @@
 // Global hotkeys: the bindings the host's keyboard hook listens for, what a press runs, and the
 // sound hotkey setter that keeps one key combination on one sound.
 import { vx } from "../../../bridge/index.ts";
-import { getState, pushToast, subscribe, updateLibrary, type AppState, type Hotkey } from "../../store/index.ts";
+import { getState, pushToast, setState, subscribe, updateLibrary, type AppState, type Hotkey } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { runGlobal } from "./global.ts";
+import { captureOfKey, hotkeyFields, typingInto } from "../../shell/kit/domKeys.ts";
+import { onReconnected } from "../../shell/kit/connection.ts";
 import { withCommand, withLibrary } from "./ops.ts";
 
 export type { HotkeyBinding } from "../../../bridge/channels.ts";
@@ -105,6 +107,43 @@ export function setSoundHotkey(soundId: string, hotkey?: Hotkey | null): void {
 
 let started: (() => void) | undefined;
 
+/** The binding a key press names, by key code and all four modifiers. */
+export function bindingOfKey(bindings: readonly HotkeyBinding[], e: Pick<KeyboardEvent, "code" | "ctrlKey" | "altKey" | "shiftKey" | "metaKey">): HotkeyBinding | undefined {
+  const ev = captureOfKey(e);
+  if (!ev || ev.modifier) return undefined;
+  const pressed: Hotkey = { keycode: ev.keycode, ctrl: !!ev.ctrl, alt: !!ev.alt, shift: !!ev.shift, meta: !!ev.meta };
+  return bindings.find((b) => b.hotkey.keycode > 0 && sameHotkey(b.hotkey, pressed));
+}
+
+/**
+ * Hotkeys from the keys pressed in this window, for a desktop without a global keyboard hook: a press
+ * runs its binding (not while the user types in a field or a hotkey field records), its release the
+ * binding's release. Returns the stop operation.
+ */
+function hotkeysFromWindow(win: Window): () => void {
+  const down = new Map<string, string>();
+  const onDown = (e: KeyboardEvent) => {
+    if (e.repeat || hotkeyFields.recording || typingInto(e.target)) return;
+    const b = bindingOfKey(hotkeyBindings(), e);
+    if (!b) return;
+    e.preventDefault();
+    down.set(e.code, b.id);
+    void runHotkey(b.id, "down");
+  };
+  const onUp = (e: KeyboardEvent) => {
+    const id = down.get(e.code);
+    if (!id) return;
+    down.delete(e.code);
+    void runHotkey(id, "up");
+  };
+  win.addEventListener("keydown", onDown);
+  win.addEventListener("keyup", onUp);
+  return () => {
+    win.removeEventListener("keydown", onDown);
+    win.removeEventListener("keyup", onUp);
+  };
+}
+
 /**
  * Tells the host the bindings and the switch now and after every change of either, and runs the
  * host's "hotkeys:down" and "hotkeys:up". Once per page; returns the stop operation.
@@ -113,6 +152,16 @@ export function initHotkeys(): () => void {
   if (started) return started;
   let sent = "";
   let lastFailure = "";
+  let local: (() => void) | undefined;
+  // The host answers whether it has a keyboard hook: without one the hotkeys work in this window only.
+  const scope = (here: boolean) => {
+    if (getState().hotkeysHere !== here) setState({ hotkeysHere: here });
+    if (here && !local && typeof window !== "undefined") local = hotkeysFromWindow(window);
+    if (!here && local) {
+      local();
+      local = undefined;
+    }
+  };
   const push = () => {
     const st = getState();
     const bindings = hotkeyBindings(st);
@@ -121,9 +170,13 @@ export function initHotkeys(): () => void {
     if (text === sent) return;
     sent = text;
     vx.hotkeys.set(bindings, enabled).then(
-      () => void (lastFailure = ""),
+      () => {
+        lastFailure = "";
+        scope(false);
+      },
       (e: unknown) => {
         const msg = e instanceof Error ? e.message : String(e);
+        if (/not available on this machine/.test(msg)) scope(true);
         // a machine without a keyboard hook says so once, not at every change
         if (msg !== lastFailure) vx.log("info", `global hotkeys: ${msg}`);
         lastFailure = msg;
@@ -131,6 +184,11 @@ export function initHotkeys(): () => void {
     );
   };
   push();
+  // A host that came back (or started again) knows no bindings: tell it anew.
+  const offAgain = onReconnected(() => {
+    sent = "";
+    push();
+  });
   const unsub = subscribe((next, prev) => {
     if (next.library !== prev.library || next.settings !== prev.settings || next.decks !== prev.decks) push();
   });
@@ -138,8 +196,11 @@ export function initHotkeys(): () => void {
   const offUp = vx.on("hotkeys:up", (id: unknown) => typeof id === "string" && void runHotkey(id, "up"));
   started = () => {
     unsub();
+    offAgain();
     offDown();
     offUp();
+    local?.();
+    local = undefined;
     started = undefined;
   };
   return started;

@@ -1,6 +1,7 @@
 // Sort rules: each rule puts new sounds whose file name or title contains a text (in any letter case)
 // into a category. The rules live in the settings' `sortRules`; new files that appear in the watched
 // downloads folder are added to the "Downloads" category and sorted by them.
+import { onReconnected } from "../../shell/kit/connection.ts";
 import {
   getState,
   newId,
@@ -151,6 +152,11 @@ export function initSortRules(addFiles: AddFiles): () => void {
   const unsub = subscribe((st, prev) => {
     if (st.settings !== prev.settings) tell();
   });
+  // A host that came back watches nothing: tell it again.
+  const offAgain = onReconnected(() => {
+    watched = undefined;
+    tell();
+  });
   const off = vx.on("inbox:file", (path: unknown) => {
     if (typeof path !== "string" || !path) return;
     const held = getState().library.sounds.some((x) => pathKey(x.file) === pathKey(path));
@@ -159,6 +165,7 @@ export function initSortRules(addFiles: AddFiles): () => void {
   });
   return () => {
     unsub();
+    offAgain();
     off();
   };
 }

@@ -1,7 +1,7 @@
 // The library screen: the sounds of the chosen category or list as tiles, with search, sort and
 // adding; a click plays a tile, a right-click opens its menu, files dropped here are added.
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
-import { getState, setState, toast, updateSettings, useAppStore, type Library, type Settings, type Sound } from "../../store/index.ts";
+import { getState, setState, toast, updateLibrary, updateSettings, useAppStore, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
@@ -14,7 +14,8 @@ import { addDroppedFiles, droppedFolders } from "../add/drop.ts";
 
 import { openRulesDialog } from "../rules/rules.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, searchSounds, sortSoundsDir } from "./sort.ts";
-import { SOUNDS_DRAG_TYPE } from "./spring.ts";
+import { SOUNDS_DRAG_TYPE, hasDragType } from "./spring.ts";
+import { arrangeSounds } from "./arrange.ts";
 import { SoundTile, noteLibraryTileWidth } from "./tiles.tsx";
 import { useVisibleRange } from "./visibleRange.ts";
 import { playLibrarySound, soundMenu, toggleInCategory } from "./menus.ts";
@@ -40,12 +41,15 @@ export function filterTitle(library: Library, filter: string): string {
   return cat ? cat.name : translate(FILTER_NAMES[filter] ?? FILTER_NAMES.all);
 }
 
-/** The view record of a filter: its own, else the top-level tile size and sort. */
+/** The lists kept in an order of their own (newest first, most played first), not the sort chosen elsewhere. */
+const OWN_ORDER: Record<string, string> = { recent: "recent", top: "plays" };
+
+/** The view record of a filter: its own, else the list's own order or the top-level tile size and sort. */
 export function viewOf(settings: Settings, filter: string): { tileSize: number; sort: string; desc: boolean } {
   const own = settings.libraryViews?.[filter] ?? {};
   return {
     tileSize: typeof own.tileSize === "number" ? own.tileSize : settings.tileSize || 150,
-    sort: typeof own.sort === "string" ? own.sort : settings.sort || "manual",
+    sort: typeof own.sort === "string" ? own.sort : OWN_ORDER[filter] ?? (settings.sort || "manual"),
     desc: !!own.desc,
   };
 }
@@ -54,7 +58,9 @@ function setView(filter: string, patch: Partial<{ tileSize: number; sort: string
   updateSettings((s) => {
     const now = viewOf(s, filter);
     const next = { ...s.libraryViews?.[filter], view: "grid", ...now, ...patch };
-    return { ...s, libraryViews: { ...s.libraryViews, [filter]: next }, tileSize: next.tileSize, sort: next.sort };
+    // A list with an order of its own keeps its sort to itself.
+    const sort = OWN_ORDER[filter] ? s.sort : next.sort;
+    return { ...s, libraryViews: { ...s.libraryViews, [filter]: next }, tileSize: next.tileSize, sort };
   });
 }
 
@@ -72,8 +78,32 @@ export async function addFolderHere(categoryId?: string): Promise<void> {
   if (folder) await addFolder(folder, categoryId);
 }
 
-function moreMenu(categoryId: string | undefined, sounds: Sound[]): MenuItem[] {
+/** The tile sizes the "More" menu offers where the toolbar has no room for the size slider. */
+const TILE_SIZES = [
+  { size: 90, label: "Smallest" },
+  { size: 120, label: "Small" },
+  { size: 150, label: "Medium" },
+  { size: 200, label: "Large" },
+  { size: 280, label: "Largest" },
+];
+/** Below this width of the library the toolbar folds its size slider into the "More" menu (see its style sheet). */
+const FOLD_SIZE_AT = 860;
+
+function tileSizeMenu(filter: string, now: number): MenuItem {
+  return {
+    label: translate("Tile size"),
+    icon: "grid",
+    submenu: TILE_SIZES.map((t) => ({
+      label: translate(t.label),
+      icon: t.size === now ? "check" : undefined,
+      onClick: () => setView(filter, { tileSize: t.size }),
+    })),
+  };
+}
+
+function moreMenu(categoryId: string | undefined, sounds: Sound[], sizeItem?: MenuItem): MenuItem[] {
   return [
+    ...(sizeItem ? [sizeItem, { separator: true } as MenuItem] : []),
     { label: translate("Add a folder…"), icon: "folder", onClick: () => void addFolderHere(categoryId) },
     { label: translate("Add the free sound effects"), icon: "sparkle", onClick: () => void addFreeSounds(false) },
     { separator: true },
@@ -172,8 +202,41 @@ export function LibraryView() {
     const ids = sel.includes(s.id) ? sel : [s.id];
     e.dataTransfer.setData(SOUNDS_DRAG_TYPE, JSON.stringify(ids));
     e.dataTransfer.setData("text/plain", ids.length > 1 ? translatePlural(ids.length, "{n} sound", "{n} sounds") : s.title);
-    e.dataTransfer.effectAllowed = "copy";
+    e.dataTransfer.effectAllowed = "copyMove";
   }, []);
+
+  // In the custom order of "All sounds" or a category (no search), tiles dropped on a tile move
+  // before it (the left half) or after it (the right half).
+  const arrangeIn = view.sort === "manual" && !deferredQuery.trim() ? (filter === "all" ? "all" : categoryId) : undefined;
+  const [dropAt, setDropAt] = useState<{ id: string; after: boolean } | null>(null);
+  const dropTarget = (e: React.DragEvent) => {
+    if (!arrangeIn || !hasDragType(e, [SOUNDS_DRAG_TYPE])) return null;
+    const tile = (e.target as HTMLElement).closest<HTMLElement>("[data-sound]");
+    if (!tile?.dataset.sound) return null;
+    const r = tile.getBoundingClientRect();
+    return { id: tile.dataset.sound, after: e.clientX > r.left + r.width / 2 };
+  };
+  const onArrangeOver = (e: React.DragEvent) => {
+    const at = dropTarget(e);
+    if (!at) return;
+    e.preventDefault();
+    e.dataTransfer.dropEffect = "move";
+    if (at.id !== dropAt?.id || at.after !== dropAt?.after) setDropAt(at);
+  };
+  const onArrangeDrop = (e: React.DragEvent) => {
+    const at = dropTarget(e);
+    setDropAt(null);
+    if (!at || !arrangeIn) return;
+    e.preventDefault();
+    e.stopPropagation();
+    let ids: unknown;
+    try {
+      ids = JSON.parse(e.dataTransfer.getData(SOUNDS_DRAG_TYPE));
+    } catch {
+      return;
+    }
+    if (Array.isArray(ids)) updateLibrary((l) => arrangeSounds(l, arrangeIn, ids.filter((x): x is string => typeof x === "string"), at.id, at.after));
+  };
 
   // Dropping files on the library adds them into the category shown, also files without a path on
   // disk (which are uploaded); the window's drop zone shows while files are dragged.
@@ -290,10 +353,10 @@ export function LibraryView() {
             <Icon name="grid" size={14} />
             <input type="range" min={90} max={280} step={10} value={view.tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
           </label>
-          <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} onClick={addSounds}>
+          <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} aria-label={translate("Add sounds")} onClick={addSounds}>
             <Icon name="plus" size={15} /> <span className="lib-add-label">{translate("Add sounds")}</span>
           </button>
-          <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base))}>
+          <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base, width + 32 <= FOLD_SIZE_AT ? tileSizeMenu(filter, view.tileSize) : undefined))}>
             <Icon name="more" size={16} />
           </button>
         </div>
@@ -321,7 +384,7 @@ export function LibraryView() {
           >
             <Icon name="folder" size={14} /> {translate("Add to category")}
           </button>
-          <button type="button" className="lib-iconbtn danger" onClick={() => void removeSelected()}>
+          <button type="button" className="lib-iconbtn danger-text" onClick={() => void removeSelected()}>
             <Icon name="trash" size={14} /> {translate("Remove")}
           </button>
           <button type="button" className="lib-iconbtn" onClick={() => setState({ selected: [] })}>
@@ -362,7 +425,21 @@ export function LibraryView() {
             ) : null}
           </div>
         ) : (
-          <div className="lib-rows" ref={spacer} role="grid" aria-label={title}>
+          <div
+            className="lib-rows"
+            ref={spacer}
+            role="grid"
+            aria-label={title}
+            onDragOver={onArrangeOver}
+            onDrop={onArrangeDrop}
+            onDragLeave={(e) => {
+              if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDropAt(null);
+            }}
+            onDragEnd={() => setDropAt(null)}
+          >
+            {dropAt ? (
+              <style>{`.lib-rows .tile[data-sound="${CSS.escape(dropAt.id)}"] { box-shadow: ${dropAt.after ? "4px" : "-4px"} 0 0 -1px var(--accent); }`}</style>
+            ) : null}
             <div style={{ height: from * rowH }} />
             {rows}
             <div style={{ height: Math.max(0, rowCount - to) * rowH }} />

@@ -9,6 +9,7 @@ import { setSoundHotkey } from "../commands/index.ts";
 export function SoundHotkeyDialog() {
   const id = useAppStore((s) => s.hotkeyFor);
   const sound = useAppStore((s) => (s.hotkeyFor ? s.library.sounds.find((x) => x.id === s.hotkeyFor) : undefined));
+  const here = useAppStore((s) => !!s.hotkeysHere);
   if (!id || !sound) return null;
   const close = () => setState({ hotkeyFor: undefined });
   return (
@@ -28,8 +29,12 @@ export function SoundHotkeyDialog() {
         </>
       }
     >
-      <p className="lib-dialog-hint">{translate("Press the keys that should play this sound, from any app.")}</p>
-      <HotkeyInput value={(sound.hotkey ?? null) as never} midi onChange={(hk) => setSoundHotkey(sound.id, (hk ?? undefined) as never)} placeholder={translate("Click, then press keys")} />
+      <p className="lib-dialog-hint">
+        {here
+          ? translate("Press the keys that should play this sound. On this desktop hotkeys work only while Quibblet has focus.")
+          : translate("Press the keys that should play this sound, from any app.")}
+      </p>
+      <HotkeyInput autoFocus value={(sound.hotkey ?? null) as never} midi onChange={(hk) => setSoundHotkey(sound.id, (hk ?? undefined) as never)} placeholder={translate("Click, then press keys")} />
     </Modal>
   );
 }

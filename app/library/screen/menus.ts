@@ -1,5 +1,5 @@
 // The context menus of the library: one sound's menu, and the orders a category can be played in.
-import { getState, setState, updateLibrary, updateSound, type Category, type Sound } from "../../store/index.ts";
+import { getState, setState, toast, updateLibrary, updateSound, type Category, type Sound } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { askConfirm } from "../../shell/kit/questions.tsx";
 import type { MenuItem } from "../../shell/kit/menu.tsx";
@@ -7,11 +7,23 @@ import { withLibrary, type PlayOptions } from "../commands/index.ts";
 import { readSoundTags, removeSounds, renameSound } from "../add/add.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, sortedCategorySounds } from "./sort.ts";
 import { newCategory } from "./categoryOps.ts";
-import { playCategory, queueSound as queueTransport } from "../../audio/transport/index.ts";
+import { playCategory, queueMode, queueSound as queueTransport } from "../../audio/transport/index.ts";
 
 /** Plays a sound through the library runtime. */
 export function playLibrarySound(id: string, opts?: PlayOptions): void {
   withLibrary("playSound", (play) => void Promise.resolve(play(id, opts)).catch(() => {}));
+}
+
+/**
+ * Plays a sound to the Others output only; while that output is not set up nobody else could hear it,
+ * so nothing plays and the toast says why.
+ */
+export function playToOthers(id: string): void {
+  if (!getState().settings.audio?.broadcast?.enabled) {
+    toast(translate("Nobody else can hear Quibblet yet: set up the Others output first (the “Only you hear sounds — set up” button at the top)."), "error");
+    return;
+  }
+  playLibrarySound(id, { route: "others" });
 }
 
 /** Plays a whole category in the given order (the queue's "play category"). */
@@ -47,8 +59,9 @@ export function soundMenu(sound: Sound, opts: SoundMenuOptions = {}): MenuItem[]
   const items: MenuItem[] = [
     { label: translate("Play"), icon: "play", onClick: () => playLibrarySound(sound.id) },
     { label: translate("Play to me only"), icon: "headphones", onClick: () => playLibrarySound(sound.id, { route: "me" }) },
-    { label: translate("Play to others only"), icon: "users", onClick: () => playLibrarySound(sound.id, { route: "others" }) },
-    { label: translate("Add to the queue"), icon: "list", onClick: () => queueTransport(sound.id) },
+    { label: translate("Play to others only"), icon: "users", onClick: () => playToOthers(sound.id) },
+    // Outside Queue Mode a queued sound just plays: the item is offered only where it queues.
+    ...(queueMode() ? [{ label: translate("Add to the queue"), icon: "list", onClick: () => void queueTransport(sound.id) } as MenuItem] : []),
     { separator: true },
     {
       label: sound.favorite ? translate("Remove from favorites") : translate("Add to favorites"),

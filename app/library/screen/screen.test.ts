@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newSound, type Sound } from "../../store/index.ts";
+import { getState, initialAppState, newSound, setState, type Library, type Settings, type Sound } from "../../store/index.ts";
+import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
 import { visibleRange } from "./visibleRange.ts";
 import { SPRING_MS, cancelSpring, forgetSprings, hasDragType, springPress } from "./spring.ts";
 import { cleanTileText, hasSoundMeta, playedLength, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
-import { playOrderMenu } from "./menus.ts";
+import { playOrderMenu, playToOthers, soundMenu } from "./menus.ts";
+import { arrangeSounds, moveIds } from "./arrange.ts";
+import { viewOf } from "./LibraryView.tsx";
 
 const s = (title: string, extra: Partial<Sound> = {}) => newSound("/x/" + title + ".wav", title, extra);
 const titles = (list: Sound[]) => list.map((x) => x.title);
@@ -221,5 +224,64 @@ describe("tile helpers", () => {
     expect(cleanTileText({ a: 1, b: "", c: null, d: 2, e: undefined })).toEqual({ d: 2 });
     expect(cleanTileText({ a: 1 }, true)).toEqual({ a: 1 });
     expect(cleanTileText({ a: 1 })).toBeUndefined();
+  });
+});
+
+describe("the sound menu offers what does what it says", () => {
+  const labels = (items: ReturnType<typeof soundMenu>) => items.flatMap((i) => ("label" in i && typeof i.label === "string" ? [i.label] : []));
+  it.each<[string, Settings["audio"]["polyphony"], boolean]>([
+    ["queue mode off: no queue item", "overlap", false],
+    ["queue mode on: the queue item", "queue", true],
+  ])("%s", (_n, polyphony, shown) => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, audio: { ...base.settings.audio, polyphony } } });
+    expect(labels(soundMenu(s("Horn"))).includes("Add to the queue")).toBe(shown);
+  });
+
+  it("Play to others only without the Others output plays nothing and says why", () => {
+    const base = initialAppState();
+    const played: string[] = [];
+    provideLibraryOps({ playSound: async (id: string) => (played.push(id), 1) });
+    setState({ ...base, settings: { ...base.settings, audio: { ...base.settings.audio, broadcast: { ...base.settings.audio.broadcast, enabled: false } } } });
+    playToOthers("x");
+    expect(played).toEqual([]);
+    expect(getState().toasts.map((t) => [t.kind, t.text])).toEqual([["error", "Nobody else can hear Quibblet yet: set up the Others output first (the “Only you hear sounds — set up” button at the top)."]]);
+    setState({ settings: { ...base.settings, audio: { ...base.settings.audio, broadcast: { ...base.settings.audio.broadcast, enabled: true } } } });
+    playToOthers("x");
+    expect(played).toEqual(["x"]);
+    clearProvidedOps();
+  });
+});
+
+describe("arranging the custom order", () => {
+  it.each<[string, string[], string, boolean, string[] | null]>([
+    ["one before another", ["d"], "b", false, ["a", "d", "b", "c"]],
+    ["one after the last", ["a"], "d", true, ["b", "c", "d", "a"]],
+    ["several keep their order", ["d", "a"], "c", false, ["b", "a", "d", "c"]],
+    ["onto one of the moved: nothing", ["a", "b"], "b", true, null],
+    ["to where it is: nothing", ["b"], "c", false, null],
+    ["ids the list lacks are left out", ["x", "c"], "a", false, ["c", "a", "b", "d"]],
+  ])("%s", (_n, moved, target, after, out) => {
+    expect(moveIds(["a", "b", "c", "d"], moved, target, after)).toEqual(out);
+  });
+
+  it("moves in the library's order for all sounds, in the category's own list otherwise", () => {
+    const [a, b, c] = [s("A"), s("B"), s("C")];
+    const lib: Library = { version: 1, sounds: [a, b, c], categories: [{ id: "k", name: "K", soundIds: [c.id, a.id] }] };
+    expect(titles(arrangeSounds(lib, "all", [c.id], a.id, false).sounds)).toEqual(["C", "A", "B"]);
+    expect(arrangeSounds(lib, "k", [a.id], c.id, false).categories[0].soundIds).toEqual([a.id, c.id]);
+    expect(arrangeSounds(lib, "k", [b.id], c.id, false)).toBe(lib);
+  });
+});
+
+describe("the order a list opens in", () => {
+  it.each([
+    ["recent", "recent"],
+    ["top", "plays"],
+    ["all", "title"],
+    ["favorites", "title"],
+  ])("%s opens sorted by %s while the last sort chosen elsewhere is by name", (filter, sort) => {
+    const base = initialAppState().settings;
+    expect(viewOf({ ...base, sort: "title" }, filter).sort).toBe(sort);
   });
 });

@@ -8,28 +8,43 @@ const CSS = `
 .lib-search { position: relative; flex: 1 1 160px; max-width: 320px; min-width: 130px; margin-left: auto; }
 .lib-search input { width: 100%; box-sizing: border-box; height: 34px; padding: 0 30px 0 32px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); font: inherit; font-size: 14px; outline: none; }
 .lib-search input:focus { border-color: var(--accent); box-shadow: 0 0 0 3px rgba(var(--accent-rgb, 128,255,0), 0.18); }
+.lib-search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; display: none; }
 .lib-search .lib-search-icon { position: absolute; left: 9px; top: 8px; color: var(--muted); pointer-events: none; }
 .lib-search .lib-search-clear { position: absolute; right: 4px; top: 4px; width: 26px; height: 26px; border: 0; background: transparent; color: var(--muted); border-radius: 6px; cursor: pointer; display: grid; place-items: center; }
 .lib-search .lib-search-clear:hover { color: var(--text); background: var(--raise); }
 .lib-tools { display: flex; align-items: center; gap: 6px; flex: none; }
-@container lib-view (max-width: 860px) { .lib-size { display: none; } }
-@container lib-view (max-width: 720px) {
-  .lib-bar { flex-wrap: wrap; row-gap: 8px; }
-  .lib-heading { flex: 1 1 auto; }
-  .lib-search { order: 10; flex: 1 1 100%; max-width: none; margin-left: 0; }
-}
-@container lib-view (max-width: 460px) { .lib-add-label { display: none; } }
 .lib-select { height: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); font: inherit; font-size: 13px; padding: 0 8px; }
 .lib-iconbtn { height: 34px; min-width: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); display: inline-flex; align-items: center; justify-content: center; gap: 6px; padding: 0 9px; cursor: pointer; font: inherit; font-size: 13px; }
 .lib-iconbtn:hover:not(:disabled) { border-color: var(--edge-strong); }
 .lib-iconbtn:disabled { opacity: 0.45; cursor: default; }
 .lib-iconbtn.primary { background: var(--accent); color: var(--accent-ink, #111); border-color: transparent; font-weight: 650; }
-.lib-iconbtn.danger { color: var(--danger); }
+.lib-iconbtn.danger-text { color: var(--danger); }
 .lib-size { display: inline-flex; align-items: center; gap: 4px; color: var(--muted); }
 .lib-size input { width: 72px; accent-color: var(--accent); }
 .lib-selbar { display: flex; align-items: center; gap: 8px; margin: 0 16px 8px; padding: 6px 8px 6px 12px; border-radius: 10px; background: var(--card); border: 1px solid var(--edge); font-size: 13px; }
 .lib-selbar .grow { flex: 1; }
-.lib-scroll { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 0 16px 24px; outline: none; }
+.lib-selbar > * { white-space: nowrap; }
+/* Squeeze steps of the toolbar, narrowest last: the tile size folds into the "More" menu, the search
+   takes a row of its own, the tools wrap under the heading, the add button keeps only its icon. */
+@container lib-view (max-width: 860px) { .lib-tools .lib-size { display: none; } }
+@container lib-view (max-width: 720px) {
+  .lib-bar { flex-wrap: wrap; row-gap: 8px; }
+  .lib-heading { flex: 1 1 auto; }
+  .lib-search { order: 10; flex: 1 1 100%; max-width: none; margin-left: 0; }
+}
+@container lib-view (max-width: 640px) {
+  .lib-bar { padding: 10px 12px; }
+  .lib-tools { flex: 1 1 auto; flex-wrap: wrap; justify-content: flex-end; row-gap: 6px; min-width: 0; }
+  .lib-tools .lib-select { min-width: 0; max-width: 150px; flex: 0 1 auto; }
+  .lib-tools .lib-add-label { display: none; }
+  .lib-selbar { flex-wrap: wrap; row-gap: 6px; margin: 0 12px 8px; }
+  .lib-selbar .grow { display: none; }
+}
+@container lib-view (max-width: 420px) {
+  .lib-heading { flex: 1 1 100%; }
+  .lib-tools { justify-content: flex-start; }
+}
+.lib-scroll { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 4px 16px 24px; outline: none; }
 .lib-rows { position: relative; }
 .lib-row { display: flex; gap: var(--tile-gap, 10px); margin-bottom: var(--tile-gap, 10px); }
 .lib-empty { margin: 8vh auto 0; max-width: 420px; text-align: center; color: var(--muted); display: flex; flex-direction: column; align-items: center; gap: 10px; }
@@ -56,8 +71,14 @@ const CSS = `
 .tile.light .tile-chip { background: rgba(0,0,0,0.14); }
 .tile-line.bottom { margin-top: auto; }
 .tile-name { flex: 1; min-width: 0; font-family: var(--tile-font, inherit); font-weight: var(--tile-weight, 700); font-style: var(--tile-style, normal); text-decoration: var(--tile-decoration, none);
-  font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: anywhere;
+  font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: break-word; hyphens: auto;
   -webkit-text-stroke: var(--tile-outline, 0) var(--tile-outline-color, rgba(0,0,0,0.6)); paint-order: stroke fill; }
+/* Small tiles: the name keeps to one line under the icon, cut short at its end, never inside a word. */
+.tile { container: tile / size; }
+@container tile (max-height: 60px) {
+  .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; }
+  .tile-icon { top: 36%; }
+}
 .tile-len { flex: none; font-size: calc(11px * var(--tile-len-size, 1)); color: var(--tile-len-color, rgba(255,255,255,0.78)); font-variant-numeric: tabular-nums; }
 .tile-len.missing { color: #ffd0d0; font-weight: 650; }
 .tile-meta { display: inline-flex; align-items: center; gap: 4px; flex: none; opacity: 0.9; }

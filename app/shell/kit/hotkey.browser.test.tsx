@@ -216,3 +216,36 @@ describe("HotkeyList", () => {
     expect(captures().at(-1)).toBe(false);
   });
 });
+
+describe("HotkeyInput where the host has no keyboard hook", () => {
+  const keyDown = (init: KeyboardEventInit) =>
+    doAct(() => document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init })));
+
+  test.each<[string, KeyboardEventInit[], unknown[]]>([
+    ["Ctrl+Shift+K pressed in the window is recorded with the hook's key code", [{ code: "ControlLeft", key: "Control", ctrlKey: true }, { code: "KeyK", key: "K", ctrlKey: true, shiftKey: true }], [{ keycode: 37, ctrl: true, alt: false, shift: true, meta: false }]],
+    ["F9 is recorded", [{ code: "F9", key: "F9" }], [{ keycode: 67, ctrl: false, alt: false, shift: false, meta: false }]],
+    ["Escape cancels and does not reach the page", [{ code: "Escape", key: "Escape" }], []],
+    ["Backspace clears", [{ code: "Backspace", key: "Backspace" }], [undefined]],
+  ])("%s", async (_n, keys, reported) => {
+    host.replies["hotkeys:capture"] = (on: unknown) => (on ? new Error("not available on this machine") : true);
+    const seen = vi.fn();
+    window.addEventListener("keydown", seen);
+    const f = await field();
+    f.button.focus();
+    await doAct(() => f.button.click());
+    expect(f.text()).toBe("Press a key… (Esc cancels)");
+    for (const k of keys) await keyDown(k);
+    window.removeEventListener("keydown", seen);
+    expect(f.onChange.mock.calls.map((c) => c[0])).toEqual(reported);
+    expect(f.button.getAttribute("aria-pressed")).toBe("false");
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  test("with the hook, keys pressed in the window are left to the hook's events", async () => {
+    const f = await field();
+    await doAct(() => f.button.click());
+    await keyDown({ code: "KeyK", key: "k" });
+    expect(f.onChange).not.toHaveBeenCalled();
+    expect(f.button.getAttribute("aria-pressed")).toBe("true");
+  });
+});

@@ -1,5 +1,6 @@
 // Hotkey fields: a button that, once clicked, listens for the next key combination pressed anywhere
-// on the PC (read by the host's global keyboard hook) or for the next MIDI pad, and reports it.
+// on the PC (read by the host's global keyboard hook) or for the next MIDI pad, and reports it. Where
+// the host has no hook (a desktop without one), the keys pressed in the field's own window are read.
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { hotkeyLabel } from "../../base/keyNames.ts";
@@ -9,6 +10,7 @@ import { captureMidiPad, type MidiId } from "./midiCatch.ts";
 import { useKit } from "./store.ts";
 import { Glyph } from "./glyph.tsx";
 import { useKitStyles } from "./styles.ts";
+import { captureOfKey, hotkeyFields } from "./domKeys.ts";
 
 /** A hotkey: a key combination in the host hook's key codes, or a MIDI pad (keycode 0). */
 export type { Hotkey };
@@ -62,9 +64,11 @@ export interface HotkeyInputProps {
   /** A MIDI pad may be taken (when MIDI is switched on in the settings). */
   midi?: boolean;
   className?: string;
+  /** The field takes the focus when its dialog opens. */
+  autoFocus?: boolean;
 }
 
-export function HotkeyInput({ value, onChange, placeholder, midi, className }: HotkeyInputProps) {
+export function HotkeyInput({ value, onChange, placeholder, midi, className, autoFocus }: HotkeyInputProps) {
   const [capturing, setCapturing] = useState(false);
   const [held, setHeld] = useState<Held>(NONE);
   const midiOn = useKit((s) => !!s.settings?.midi?.enabled);
@@ -80,14 +84,17 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className }: H
   const start = () => {
     endActive?.();
     let over = false;
-    let unlisten: (() => void) | null = null;
+    const offs: Array<() => void> = [];
     let unpad: (() => void) | null = null;
     const finish = () => {
       if (over) return;
       over = true;
-      unlisten?.();
+      for (const off of offs.splice(0)) off();
       unpad?.();
-      if (endActive === finish) endActive = null;
+      if (endActive === finish) {
+        endActive = null;
+        hotkeyFields.recording = false;
+      }
       if (end.current === finish) end.current = null;
       void hostCall((h) => h.hotkeys.capture(false), "Ending the hotkey capture");
       setHeld(NONE);
@@ -95,8 +102,44 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className }: H
     };
     end.current = finish;
     endActive = finish;
+    hotkeyFields.recording = true;
     setCapturing(true);
-    void hostCall((h) => h.hotkeys.capture(true), "Starting the hotkey capture");
+    const onStep = (ev: CaptureEvent) => {
+      if (over || !ev) return;
+      const step = captureStep(ev);
+      if (step.kind === "held") {
+        setHeld(step.held);
+        return;
+      }
+      finish();
+      if (step.kind === "clear") report.current(undefined);
+      else if (step.kind === "set") report.current(step.hotkey);
+    };
+    // Without the host's hook the keys pressed in this window are read instead, and kept from the
+    // page (Escape must not close the dialog the field is in).
+    const inWindow = () => {
+      if (over) return;
+      const win = box.current?.ownerDocument.defaultView ?? window;
+      const onKey = (e: KeyboardEvent) => {
+        const ev = captureOfKey(e);
+        if (!ev) return;
+        e.preventDefault();
+        e.stopPropagation();
+        if (!e.repeat) onStep(ev);
+      };
+      win.addEventListener("keydown", onKey, true);
+      offs.push(() => win.removeEventListener("keydown", onKey, true));
+    };
+    let startCall: Promise<unknown>;
+    try {
+      startCall = Promise.resolve(kitHost().hotkeys.capture(true));
+    } catch (e) {
+      startCall = Promise.reject(e);
+    }
+    startCall.catch((e: unknown) => {
+      void hostCall((h) => h.log?.("info", `hotkey capture reads this window's keys: ${e instanceof Error ? e.message : String(e)}`), "Logging");
+      inWindow();
+    });
     if (midiAccepted) {
       unpad = captureMidiPad((msg) => {
         unpad = null;
@@ -105,19 +148,9 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className }: H
       });
     }
     try {
-      unlisten = kitHost().on("hotkeys:capture", (ev: CaptureEvent) => {
-        if (over || !ev) return;
-        const step = captureStep(ev);
-        if (step.kind === "held") {
-          setHeld(step.held);
-          return;
-        }
-        finish();
-        if (step.kind === "clear") report.current(undefined);
-        else if (step.kind === "set") report.current(step.hotkey);
-      });
+      offs.push(kitHost().on("hotkeys:capture", onStep));
     } catch {
-      unlisten = null;
+      // No host events: the window's keys only.
     }
   };
 
@@ -140,6 +173,7 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className }: H
         type="button"
         className={"qk-btn qk-hotkey-field" + (capturing ? " capturing" : "") + (!value && !capturing ? " empty" : "")}
         aria-pressed={capturing}
+        data-autofocus={autoFocus || undefined}
         onClick={() => (capturing ? stop() : start())}
       >
         <Glyph name="keyboard" size={15} />

@@ -1,5 +1,8 @@
 // Context menus: `showMenu` opens a menu at the pointer through the `MenuHost` of the window the
-// event happened in. A menu closes on any key, on a press outside it and when its window loses focus.
+// event happened in. A menu closes on a press outside it, when its window loses focus, and on any key
+// that is not one of its own: arrows, Home and End move through the items, Enter, Space and the right
+// arrow open an item (or its submenu), the left arrow and Escape close the innermost submenu (the
+// menu itself when none is open) and Tab closes the menu. Focus goes back to the opener on closing.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Glyph } from "./glyph.tsx";
@@ -59,7 +62,15 @@ interface MenuRequest {
   items: MenuItem[];
   opener: Element | null;
   id: number;
+  /** Opened from the keyboard (Shift+F10, the menu key, Enter or Space on a button): the first item takes the focus. */
+  keyboard: boolean;
 }
+
+/** The keys a menu handles itself; any other key closes it. */
+const MENU_KEYS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Home", "End", "Enter", " ", "Escape", "Tab"]);
+
+/** The focusable items of one menu list (not those of its submenus). */
+const itemsOf = (list: Element) => [...list.querySelectorAll<HTMLButtonElement>(":scope > .qk-menu-item:not(:disabled)")];
 
 let nextMenuId = 1;
 const hosts = new Map<Document, (req: MenuRequest) => void>();
@@ -69,8 +80,53 @@ interface PointerLike {
   target: EventTarget | null;
   clientX: number;
   clientY: number;
+  type?: string;
+  button?: number;
+  detail?: number;
   preventDefault(): void;
   stopPropagation(): void;
+}
+
+// The menu key or Shift+F10 held down: the context-menu event that follows comes from the keyboard.
+const menuKeyDown = new WeakSet<Document>();
+const isMenuKey = (e: KeyboardEvent) => e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey);
+
+// Where the pointer last moved to (screen pixels): a list that opens under a resting pointer gets
+// "pointer over" events without the pointer moving, and those must not take the keys' place in it.
+let lastPointer: { x: number; y: number } | null = null;
+
+/** Follows the menu keys and the pointer of a document, for `fromKeyboard`; returns the stop operation. */
+function watchMenuKeys(w: Window): () => void {
+  const doc = w.document;
+  const move = (e: MouseEvent) => {
+    lastPointer = { x: e.screenX, y: e.screenY };
+  };
+  w.addEventListener("mousemove", move, true);
+  const down = (e: KeyboardEvent) => {
+    if (isMenuKey(e)) menuKeyDown.add(doc);
+  };
+  const up = (e: KeyboardEvent | MouseEvent) => {
+    if (!(e instanceof KeyboardEvent) || isMenuKey(e) || e.key === "Shift") menuKeyDown.delete(doc);
+  };
+  w.addEventListener("keydown", down, true);
+  w.addEventListener("keyup", up, true);
+  w.addEventListener("mousedown", up, true);
+  return () => {
+    w.removeEventListener("mousemove", move, true);
+    w.removeEventListener("keydown", down, true);
+    w.removeEventListener("keyup", up, true);
+    w.removeEventListener("mousedown", up, true);
+  };
+}
+
+/**
+ * Whether the event came from the keyboard: a context-menu event while the menu key or Shift+F10 is
+ * down, or a click without a press count (Enter or Space on a button).
+ */
+function fromKeyboard(event: PointerLike, doc: Document): boolean {
+  if (event.type === "contextmenu") return menuKeyDown.has(doc);
+  if (event.type === "click") return event.detail === 0;
+  return false;
 }
 
 /** Opens a context menu with the items at the pointer, in the window of the event's target. */
@@ -87,7 +143,16 @@ export function showMenu(event: PointerLike, items: MenuItem[]): void {
   lastClose = null;
   const doc = target?.ownerDocument ?? document;
   const host = hosts.get(doc) ?? hosts.get(document);
-  host?.({ x: event.clientX, y: event.clientY, items, opener, id: nextMenuId++ });
+  const keyboard = fromKeyboard(event, doc);
+  let { clientX: x, clientY: y } = event;
+  // From the keyboard the menu opens at the element it belongs to, under its top left corner.
+  const anchor = opener ?? (target instanceof Element ? target : null);
+  if (keyboard && anchor && typeof anchor.getBoundingClientRect === "function") {
+    const r = anchor.getBoundingClientRect();
+    x = r.left + Math.min(12, r.width / 2);
+    y = r.top + Math.min(r.height, 24);
+  }
+  host?.({ x, y, items, opener: opener ?? (target instanceof HTMLElement ? target : null), id: nextMenuId++, keyboard });
 }
 
 export interface MenuHostProps {
@@ -105,7 +170,9 @@ export function MenuHost({ win }: MenuHostProps) {
     ensureKitStyles(doc);
     const open = (r: MenuRequest) => setReq(r);
     hosts.set(doc, open);
+    const unwatch = watchMenuKeys(w);
     return () => {
+      unwatch();
       if (hosts.get(doc) === open) hosts.delete(doc);
     };
   }, [w]);
@@ -119,19 +186,54 @@ export function MenuHost({ win }: MenuHostProps) {
       if (req.opener && t && req.opener.contains(t)) lastClose = { opener: req.opener, at: performance.now() };
       close();
     };
+    const onKey = (e: KeyboardEvent) => {
+      const t = e.target as Node | null;
+      // The menu's own keys are handled by the menu list holding the focus.
+      if (MENU_KEYS.has(e.key) && t && menuRef.current?.contains(t)) return;
+      if (MENU_KEYS.has(e.key) && !(t && menuRef.current?.contains(t))) {
+        // The focus is outside the menu (it was opened by the pointer): the menu keys take it in.
+        const list = menuRef.current;
+        const items = list ? itemsOf(list) : [];
+        if (e.key === "Escape" || e.key === "Tab") {
+          if (e.key === "Escape") {
+            e.preventDefault();
+            e.stopPropagation();
+          }
+          close();
+          return;
+        }
+        if (items.length) {
+          e.preventDefault();
+          e.stopPropagation();
+          (e.key === "ArrowUp" || e.key === "End" ? items[items.length - 1] : items[0]).focus();
+          return;
+        }
+      }
+      close();
+    };
     w.addEventListener("mousedown", onDown, true);
-    w.addEventListener("keydown", close, true);
+    w.addEventListener("keydown", onKey, true);
     w.addEventListener("blur", close);
     return () => {
       w.removeEventListener("mousedown", onDown, true);
-      w.removeEventListener("keydown", close, true);
+      w.removeEventListener("keydown", onKey, true);
       w.removeEventListener("blur", close);
     };
   }, [req, w]);
 
   if (!req) return null;
+  // Closing from inside the menu (a command, Escape, Tab) gives the focus back to the opener first,
+  // so a command that opens a dialog can take it from there.
+  const closeFromMenu = () => {
+    const menu = menuRef.current;
+    const active = w.document.activeElement;
+    if (req.opener instanceof HTMLElement && req.opener.isConnected && (!active || active === w.document.body || menu?.contains(active))) {
+      req.opener.focus({ preventScroll: true });
+    }
+    setReq(null);
+  };
   return createPortal(
-    <RootMenu key={req.id} req={req} win={w} menuRef={menuRef} onClose={() => setReq(null)} />,
+    <RootMenu key={req.id} req={req} win={w} menuRef={menuRef} onClose={closeFromMenu} />,
     w.document.body,
   );
 }
@@ -141,8 +243,13 @@ function RootMenu(props: { req: MenuRequest; win: Window; menuRef: React.RefObje
   const [size, setSize] = useState(GUESS);
   useLayoutEffect(() => {
     const el = menuRef.current;
-    if (el) setSize({ w: el.offsetWidth, h: el.offsetHeight });
-  }, [menuRef]);
+    if (!el) return;
+    setSize({ w: el.offsetWidth, h: el.offsetHeight });
+    // The menu takes the focus: its first item when opened from the keyboard, else the list itself
+    // (so the arrow keys work in it without showing a focused item under the pointer).
+    const first = req.keyboard ? itemsOf(el)[0] : undefined;
+    (first ?? el).focus({ preventScroll: true });
+  }, [menuRef, req.keyboard]);
   // the pointer is in window pixels, the menu is placed in page units
   const z = pageZoom(win);
   const left = Math.min(req.x / z, win.innerWidth / z - size.w - EDGE);
@@ -161,13 +268,18 @@ interface MenuListProps {
   win: Window;
   listRef?: React.RefObject<HTMLDivElement | null>;
   hidden?: boolean;
+  /** For a submenu: closes it and gives the focus back to its item (left arrow, Escape). */
+  onBack?: () => void;
+  /** For a submenu opened from the keyboard: its first item takes the focus. */
+  focusFirst?: boolean;
 }
 
 /** One menu list (the menu itself or a submenu). */
-export function MenuList({ items, style, onClose, win, listRef, hidden }: MenuListProps) {
+export function MenuList({ items, style, onClose, win, listRef, hidden, onBack, focusFirst }: MenuListProps) {
   const own = useRef<HTMLDivElement>(null);
   const ref = listRef ?? own;
-  const [sub, setSub] = useState<{ index: number; itemTop: number } | null>(null);
+  const [sub, setSub] = useState<{ index: number; itemTop: number; focus: boolean } | null>(null);
+  const bornUnder = useRef(lastPointer);
   const tidy = collapseMenuItems(items);
 
   useEffect(() => {
@@ -179,9 +291,60 @@ export function MenuList({ items, style, onClose, win, listRef, hidden }: MenuLi
     return () => el.removeEventListener("mousedown", stop);
   }, [ref]);
 
-  const openSub = (index: number, button: HTMLElement) => {
-    if (sub?.index === index) return;
-    setSub({ index, itemTop: button.getBoundingClientRect().top / pageZoom(win) });
+  const openSub = (index: number, button: HTMLElement, focus = false) => {
+    if (sub?.index === index) {
+      if (focus && !sub.focus) setSub({ ...sub, focus: true });
+      return;
+    }
+    setSub({ index, itemTop: button.getBoundingClientRect().top / pageZoom(win), focus });
+  };
+
+  useEffect(() => {
+    if (!focusFirst || hidden) return;
+    const el = ref.current;
+    if (el) itemsOf(el)[0]?.focus({ preventScroll: true });
+  }, [focusFirst, hidden, ref]);
+
+  const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
+    const list = ref.current;
+    if (!list || !MENU_KEYS.has(e.key)) return;
+    // Keys that reached a submenu are its own, not its parent's.
+    const active = win.document.activeElement as HTMLElement | null;
+    if (active && active.closest(".qk-menu") !== list) return;
+    e.stopPropagation();
+    if (e.key === "Tab") {
+      e.preventDefault();
+      onClose();
+      return;
+    }
+    e.preventDefault();
+    const items = itemsOf(list);
+    const at = active ? items.indexOf(active as HTMLButtonElement) : -1;
+    const move = (i: number) => items.length && items[(i + items.length) % items.length].focus({ preventScroll: true });
+    switch (e.key) {
+      case "ArrowDown":
+        return void move(at + 1);
+      case "ArrowUp":
+        return void move(at < 0 ? items.length - 1 : at - 1);
+      case "Home":
+        return void move(0);
+      case "End":
+        return void move(items.length - 1);
+      case "Escape":
+      case "ArrowLeft":
+        if (onBack) onBack();
+        else if (e.key === "Escape") onClose();
+        return;
+      case "ArrowRight":
+      case "Enter":
+      case " ": {
+        if (at < 0) return;
+        const index = Number(items[at].dataset.index);
+        const cmd = tidy[index] as Command;
+        if (cmd?.submenu) openSub(index, items[at], true);
+        else if (e.key !== "ArrowRight") items[at].click();
+      }
+    }
   };
 
   return (
@@ -189,8 +352,10 @@ export function MenuList({ items, style, onClose, win, listRef, hidden }: MenuLi
       ref={ref}
       className="qk-menu"
       role="menu"
+      tabIndex={-1}
       style={{ ...style, visibility: hidden ? "hidden" : undefined }}
       onContextMenu={(e) => e.preventDefault()}
+      onKeyDown={onKeyDown}
     >
       {tidy.map((item, i) => {
         if (isSep(item)) return <div key={i} className="qk-menu-sep" role="separator" />;
@@ -208,17 +373,23 @@ export function MenuList({ items, style, onClose, win, listRef, hidden }: MenuLi
             key={i}
             type="button"
             role="menuitem"
+            tabIndex={-1}
+            data-index={i}
             className={"qk-menu-item" + (cmd.danger ? " qk-menu-danger" : "") + (sub?.index === i ? " open" : "")}
             disabled={cmd.disabled}
             aria-haspopup={cmd.submenu ? "menu" : undefined}
+            aria-expanded={cmd.submenu ? sub?.index === i : undefined}
             onMouseEnter={(e) => {
               if (cmd.disabled) return;
+              // The pointer and the keys share one place in the menu, once the pointer moves in it.
+              const at = bornUnder.current;
+              if (!at || at.x !== e.screenX || at.y !== e.screenY) e.currentTarget.focus({ preventScroll: true });
               if (cmd.submenu) openSub(i, e.currentTarget);
               else setSub(null);
             }}
             onClick={(e) => {
               if (cmd.submenu) {
-                openSub(i, e.currentTarget);
+                openSub(i, e.currentTarget, e.detail === 0);
                 return;
               }
               onClose();
@@ -239,13 +410,27 @@ export function MenuList({ items, style, onClose, win, listRef, hidden }: MenuLi
           itemTop={sub.itemTop}
           onClose={onClose}
           win={win}
+          focusFirst={sub.focus}
+          onBack={() => {
+            const opener = ref.current?.querySelector<HTMLElement>(`:scope > [data-index="${sub.index}"]`);
+            setSub(null);
+            opener?.focus({ preventScroll: true });
+          }}
         />
       )}
     </div>
   );
 }
 
-function Submenu(props: { items: MenuItem[]; parent: React.RefObject<HTMLDivElement | null>; itemTop: number; onClose: () => void; win: Window }) {
+function Submenu(props: {
+  items: MenuItem[];
+  parent: React.RefObject<HTMLDivElement | null>;
+  itemTop: number;
+  onClose: () => void;
+  win: Window;
+  onBack: () => void;
+  focusFirst: boolean;
+}) {
   const { parent, itemTop, win } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ left: number; top: number; measured: boolean }>(() => {
@@ -279,6 +464,8 @@ function Submenu(props: { items: MenuItem[]; parent: React.RefObject<HTMLDivElem
       onClose={props.onClose}
       win={win}
       listRef={ref}
+      onBack={props.onBack}
+      focusFirst={props.focusFirst}
     />
   );
 }

@@ -5,6 +5,7 @@ import { createPortal } from "react-dom";
 import { translate } from "../../base/translate.ts";
 import { Glyph } from "./glyph.tsx";
 import { ensureKitStyles } from "./styles.ts";
+import { hotkeyFields } from "./domKeys.ts";
 
 export interface ModalProps {
   title: ReactNode;
@@ -38,11 +39,96 @@ export function useOwnDocument(): [React.RefObject<HTMLSpanElement | null>, Docu
   return [anchor, doc];
 }
 
+/** What Tab may reach inside a dialog. */
+const TABBABLE = 'a[href], button:not(:disabled), input:not(:disabled):not([type="hidden"]), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+/** The fields a dialog starts in, before its default button. */
+const FIELDS = 'input:not(:disabled):not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="range"]), select:not(:disabled), textarea:not(:disabled)';
+
+const shown = (el: HTMLElement) => el.getClientRects().length > 0 && el.ownerDocument.defaultView?.getComputedStyle(el).visibility !== "hidden";
+
+/** The elements Tab visits inside the dialog, in order. */
+export function tabbablesIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(shown);
+}
+
+/**
+ * Where a dialog's focus starts: an element marked `data-autofocus`, else its first text field or
+ * list, else its default button (the footer's primary one), else its first control, else the dialog.
+ */
+export function firstFocus(dialog: HTMLElement): HTMLElement {
+  const pick = (sel: string, root: ParentNode = dialog) => [...root.querySelectorAll<HTMLElement>(sel)].find(shown);
+  const body = dialog.querySelector(".qk-modal-body") ?? dialog;
+  const foot = dialog.querySelector(".qk-modal-foot");
+  return (
+    pick("[data-autofocus]") ??
+    pick(FIELDS, body) ??
+    (foot ? pick(".qk-btn.primary:not(:disabled)", foot) : undefined) ??
+    tabbablesIn(body as HTMLElement)[0] ??
+    (foot ? tabbablesIn(foot as HTMLElement)[0] : undefined) ??
+    dialog
+  );
+}
+
+/** The dialog on top: the last one drawn in the document. */
+const isTopDialog = (dialog: HTMLElement) => {
+  const all = dialog.ownerDocument.querySelectorAll(".qk-backdrop > .qk-modal");
+  return all[all.length - 1] === dialog;
+};
+
 export function Modal(props: ModalProps) {
   const { title, onClose, footer, wide, huge, narrow, icon, locked } = props;
   const [anchor, doc] = useOwnDocument();
   const close = useRef(onClose);
   close.current = onClose;
+  const dialogRef = useRef<HTMLDivElement>(null);
+
+  // The focus: it starts inside the dialog, Tab and Shift+Tab go round inside the dialog on top, and
+  // when the dialog goes away it returns to where it was before.
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    const win = doc?.defaultView;
+    if (!dialog || !win || !doc) return;
+    const before = doc.activeElement as HTMLElement | null;
+    if (!dialog.contains(doc.activeElement)) firstFocus(dialog).focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      // A hotkey field that records takes Tab as a key like any other.
+      if (e.key !== "Tab" || e.defaultPrevented || hotkeyFields.recording || !isTopDialog(dialog)) return;
+      const list = tabbablesIn(dialog);
+      if (!list.length) {
+        e.preventDefault();
+        dialog.focus({ preventScroll: true });
+        return;
+      }
+      const at = list.indexOf(doc.activeElement as HTMLElement);
+      const inside = dialog.contains(doc.activeElement);
+      if (e.shiftKey && (at === 0 || !inside)) {
+        e.preventDefault();
+        list[list.length - 1].focus();
+      } else if (!e.shiftKey && (at === list.length - 1 || !inside)) {
+        e.preventDefault();
+        list[0].focus();
+      }
+    };
+    // Focus that lands on the page behind (the backdrop holds off the pointer, but code may move it)
+    // is brought back; what is drawn above the dialog (a menu, a prompt, a later dialog) may take it.
+    const backdrop = dialog.parentElement!;
+    const onFocusIn = (e: FocusEvent) => {
+      const t = e.target as HTMLElement | null;
+      if (!t || dialog.contains(t) || !isTopDialog(dialog)) return;
+      if (backdrop.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING) return;
+      firstFocus(dialog).focus({ preventScroll: true });
+    };
+    win.addEventListener("keydown", onKey, true);
+    doc.addEventListener("focusin", onFocusIn);
+    return () => {
+      win.removeEventListener("keydown", onKey, true);
+      doc.removeEventListener("focusin", onFocusIn);
+      const active = doc.activeElement;
+      if (before && before.isConnected && before !== doc.body && (!active || active === doc.body || dialog.contains(active))) {
+        before.focus({ preventScroll: true });
+      }
+    };
+  }, [doc]);
 
   useEffect(() => {
     const win = doc?.defaultView;
@@ -63,7 +149,7 @@ export function Modal(props: ModalProps) {
         if (!locked && e.target === e.currentTarget) close.current();
       }}
     >
-      <div className={"qk-modal" + size + (props.className ? " " + props.className : "")} role="dialog" aria-modal="true">
+      <div ref={dialogRef} tabIndex={-1} className={"qk-modal" + size + (props.className ? " " + props.className : "")} role="dialog" aria-modal="true">
         <div className="qk-modal-head">
           {icon && <Glyph name={icon} size={18} />}
           <h2 className="qk-title">{title}</h2>

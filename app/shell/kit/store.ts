@@ -46,6 +46,7 @@ export interface KitState {
   settings: KitSettings;
   update?: UpdateRecord;
   toasts?: readonly Toast[];
+  pushToast?(text: string, kind?: ToastKind, options?: { stay?: boolean }): number;
   dismissToast?(id: number): void;
 }
 
@@ -82,6 +83,11 @@ export function subscribeKit(listener: (state: KitState, prev: KitState) => void
 /** Selects a value of the store and redraws when it changes (compared by identity). */
 export function useKit<T>(select: (state: KitState) => T): T {
   return useStore(store, (s) => select(view(s)));
+}
+
+/** Shows a toast through the app's store; 0 while no store that shows toasts is bound. */
+export function kitPushToast(text: string, kind: ToastKind = "info", options: { stay?: boolean } = {}): number {
+  return view(store.getState()).pushToast?.(text, kind, options) ?? 0;
 }
 
 /** Removes a toast from the stack. */
