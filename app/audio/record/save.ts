@@ -10,6 +10,7 @@ import type { AudioBufferLike } from "./buffers.ts";
 import { recordEnv } from "./env.ts";
 import { recorder } from "./recorder.ts";
 import { encodeWav } from "./wav.ts";
+import { LOUDNESS_VERSION } from "../analysis/loudness-core.ts";
 
 export interface RecorderSettings {
   source: CaptureSource;
@@ -61,7 +62,7 @@ export async function saveRecording(
 ): Promise<Sound> {
   const file = await recordEnv.writeMedia(encodeWav(buf), title, recordEnv.settings().downloadDir);
   const { loudness, peak } = await recordEnv.measure(buf);
-  const sound = newSound(file, title, { duration: buf.duration, loudness, peak, origin });
+  const sound = newSound(file, title, { duration: buf.duration, loudness, peak, loudnessV: LOUDNESS_VERSION, origin });
   recordEnv.addSound(sound, categoryId);
   // without an editor in the app, a recording meant for it is sorted like any other
   if (openInEditor && recordEnv.openInEditor) recordEnv.openInEditor(sound);
