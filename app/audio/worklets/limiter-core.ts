@@ -1,5 +1,5 @@
-// The output limiter's arithmetic, shared by the audio-thread processor and the recording's
-// save path (which runs the same limiting over what was tapped before it).
+// The output limiter's arithmetic, shared by the audio-thread processor and the takes of the
+// recorder (which run the same limiting over what was tapped before it).
 //
 // Two stages act on a signal delayed by a short look-ahead:
 //   1. a compressor: threshold, knee, ratio, attack and release on the louder channel's level;
@@ -56,6 +56,8 @@ export class LimiterCore {
   private recount = 0;
   /** Samples the last guard had to clamp (the look-ahead gain alone keeps them under). */
   clamped = 0;
+  /** How many frames in the line ask for a ceiling gain below 1. */
+  private needy = 0;
   /** How many held ceiling gains are below 1. */
   private below = 0;
 
@@ -99,14 +101,16 @@ export class LimiterCore {
         const a = v < 0 ? -v : v;
         if (a > peak) peak = a;
       }
+      if (need[w] < 1) this.needy--;
       need[w] = peak > ceiling ? ceiling / peak : 1;
+      if (need[w] < 1) this.needy++;
       // Compressor: dB of reduction towards the static curve's, fast down and slow back up.
       const target = peak > 1e-9 ? -curveGainDb(20 * Math.log10(peak), s) : 0;
       this.env = target + (this.env - target) * (target > this.env ? this.attackK : this.releaseK);
       if (this.env < 1e-7) this.env = 0;
       // Ceiling: the lowest need over the window, held, then averaged over the window.
       let low = 1;
-      for (let j = 0; j < L; j++) if (need[j] < low) low = need[j];
+      if (this.needy > 0) for (let j = 0; j < L; j++) if (need[j] < low) low = need[j];
       if (held[w] < 1) this.below--;
       if (low < 1) this.below++;
       this.sum += low - held[w];
@@ -133,4 +137,41 @@ export class LimiterCore {
       this.w = r;
     }
   }
+}
+
+/**
+ * Runs a whole signal through the limiter in place, without its delay (the look-ahead is read past
+ * the end as silence). Gives false, touching nothing, when no sample reaches the threshold: the
+ * limiter would pass it unchanged.
+ */
+export function limitInPlace(channels: Float32Array[], rate: number, s: LimiterSettings): boolean {
+  const under = Math.pow(10, s.threshold / 20) * (s.knee > 0 ? Math.pow(10, -s.knee / 40) : 1);
+  let loud = false;
+  for (const x of channels) {
+    for (let i = 0; i < x.length && !loud; i++) if (x[i] > under || x[i] < -under) loud = true;
+    if (loud) break;
+  }
+  if (!loud) return false;
+  const core = new LimiterCore(s, rate, channels.length);
+  const n = channels[0]?.length ?? 0;
+  const d = core.delay;
+  const BLOCK = 4096;
+  const inp = channels.map(() => new Float32Array(BLOCK));
+  const out = channels.map(() => new Float32Array(BLOCK));
+  // Frame i of the output is input frame i − d: output frame k + d lands on frame k.
+  for (let at = 0; at < n + d; at += BLOCK) {
+    const m = Math.min(BLOCK, n + d - at);
+    channels.forEach((x, c) => {
+      inp[c].fill(0);
+      inp[c].set(x.subarray(at, Math.min(n, at + m)));
+    });
+    core.process(inp, out, m);
+    channels.forEach((x, c) => {
+      for (let i = 0; i < m; i++) {
+        const k = at + i - d;
+        if (k >= 0 && k < n) x[k] = out[c][i];
+      }
+    });
+  }
+  return true;
 }
