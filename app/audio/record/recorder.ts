@@ -108,6 +108,13 @@ export class Recorder {
     return this.stopTake()?.mix;
   }
 
+  /** Stops the recording with every frame captured up to now (the part of the last block too). */
+  async finishTake(): Promise<Take | undefined> {
+    if (!this.recording) return undefined;
+    await this.rec.flush();
+    return this.stopTake();
+  }
+
   async setReplay(source: CaptureSource | undefined, seconds = this.ringSeconds, mixed = false): Promise<void> {
     this.ringSeconds = seconds;
     this.replay.close();

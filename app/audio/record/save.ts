@@ -230,20 +230,30 @@ export function restoreInstantReplay(): void {
 }
 
 /** A recording of its own (a Record key without instant replay): open now, take or cancel later. */
-export async function captureTake(source: CaptureSource, mixed = false): Promise<{ take(): Take | undefined; cancel(): void }> {
+export async function captureTake(
+  source: CaptureSource,
+  mixed = false,
+): Promise<{ take(): Take | undefined; finish(): Promise<Take | undefined>; cancel(): void }> {
   const cap = new SourceCapture();
   const lists: CaptureChunk[][] = [];
   cap.onChunk = (track, chunk) => (lists[track] ??= []).push(chunk);
   await cap.open(source, mixed);
   let done = false;
+  function take(): Take | undefined {
+    if (done) return undefined;
+    done = true;
+    const rate = cap.sampleRate;
+    cap.close();
+    const all = cap.names.map((_, i) => lists[i] ?? []);
+    return buildTake(all, [...cap.names], rate, [...cap.kinds], [...cap.keys], cap.mixed);
+  }
   return {
-    take() {
+    take,
+    /** The take with every frame captured up to now (the part of the last block too). */
+    async finish() {
       if (done) return undefined;
-      done = true;
-      const rate = cap.sampleRate;
-      cap.close();
-      const all = cap.names.map((_, i) => lists[i] ?? []);
-      return buildTake(all, [...cap.names], rate, [...cap.kinds], [...cap.keys], cap.mixed);
+      await cap.flush();
+      return take();
     },
     cancel() {
       done = true;
