@@ -42,7 +42,8 @@ describe("output quality in the built app", () => {
   it.each(FORMATS)("a %s file's hand-over from its opening is the whole file's decode, sample for sample", async (f) => {
     const r = await call<{ handedOver: boolean; handAtFrame: number; comparedTo: number; diff: number; headDiff: number }>("handover", file(f));
     expect(r.handedOver).toBe(true);
-    // The opening decodes to the whole file's samples up to the switch, and the output never leaves them.
+    // The opening plays as decoded up to the switch, and from a second before it the output is the
+    // whole file's decode: the switch lands on the very frame, with nothing skipped or repeated.
     expect(r.headDiff).toBe(-1);
     expect(r.comparedTo).toBeGreaterThan(r.handAtFrame + 44100 * 0.5);
     expect(r.diff).toBe(-1);
@@ -60,4 +61,26 @@ describe("output quality in the built app", () => {
     expect(r.top).toBeLessThanOrEqual(1);
     expect(r.top).toBeGreaterThan(0.85);
   });
+});
+
+describe("a long file's stream decoded by ffmpeg", () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp({ path: "/app/audio/stream/test-pages/pcm.html", env: { QUIBBLET_PCM_DECODER: "ffmpeg" } });
+  }, 60_000);
+  afterAll(() => app?.close());
+
+  // The hand-over switches from the page's decode of the opening to the stream at the same frame:
+  // the two decodes must agree frame for frame for the switch to be seamless. (Opus decodes at
+  // 48 kHz, so at 44.1 kHz each decoder resamples it its own way.)
+  it.each(["wav", "mp3", "ogg", "flac"] as const)("of a %s file holds the page's own decode, frame for frame", async (f) => {
+    const meta = await app.vx((vx, p) => vx.pcm.decode({ file: p, rate: 44100, measure: false, trim: { start: 0 } }).then((r: { meta: unknown }) => r.meta), file(f));
+    const cmp = await app.page.evaluate(
+      ([m, p]) => (window as unknown as { pcmTest: { compare(m: unknown, f: string, s: number): Promise<Record<string, number | boolean>> } }).pcmTest.compare(m, p, 20),
+      [meta, file(f)] as const,
+    );
+    expect(cmp.missed).toBe(0);
+    // No frame moved: the two decoders differ only in rounding, under half a 16-bit step.
+    expect(cmp.maxDiff as number).toBeLessThan(0.5 / 32768);
+  }, 60_000);
 });

@@ -61,12 +61,15 @@ const api = {
     const out = await me.startRendering();
     const lead = Math.round(onFrame(0.005, RATE) * RATE);
     const to = out.length;
-    let diff = -1;
-    for (let c = 0; c < 2 && diff < 0; c++) diff = firstDiff(out.getChannelData(c), whole.getChannelData(c), lead, to);
-    // The opening's own samples against the whole file's, up to the hand-over point.
     const H = Math.round(voice.handAt * RATE);
-    const headDiff = firstDiff(head.getChannelData(0), whole.getChannelData(0), 0, H);
-    return { handedOver: voice.handedOver, handAtFrame: H, comparedTo: to - lead, diff, headDiff };
+    // Across the switch (a second either side): the whole file's own samples. Before it: the
+    // opening's (the decoder's reading of the first frames of a cut file may differ a little).
+    const from = lead + H - RATE;
+    let diff = -1;
+    let headDiff = -1;
+    for (let c = 0; c < 2 && diff < 0; c++) diff = firstDiff(out.getChannelData(c).subarray(from), whole.getChannelData(c).subarray(H - RATE), 0, to - from);
+    for (let c = 0; c < 2 && headDiff < 0; c++) headDiff = firstDiff(out.getChannelData(c), head.getChannelData(c), lead, lead + H);
+    return { handedOver: voice.handedOver, handAtFrame: H, comparedTo: to - lead, diff: diff < 0 ? -1 : H - RATE + diff, headDiff };
   },
 
   /** Plays noise on the live Me output and records it before the limiter and at the device. */
