@@ -858,7 +858,7 @@ export class AudioEngine {
       const late = onFrame(cNow + 0.01, ctx.sampleRate);
       const useExact = exact !== undefined && exact.at >= late;
       const at = useExact ? exact.at : Math.max(late, onFrame(cNow + W, ctx.sampleRate));
-      const offset = useExact ? exact.offset : at === late ? Math.min(voice.bufEnd - 0.01, Math.max(H, A + 0.01 * Q)) : H;
+      const offset = useExact ? exact.offset : at === late ? framePos(Math.min(voice.bufEnd - 0.01, Math.max(H, A + 0.01 * Q)), full.sampleRate) : H;
       const src = this.streams.sourceOf(ctx, full);
       const atPage = tOut + (at - cNow) * 1000;
       src.playbackRate.value = rateAt(voice, atPage);
