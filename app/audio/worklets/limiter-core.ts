@@ -54,6 +54,8 @@ export class LimiterCore {
   private sum: number;
   private env = 0;
   private recount = 0;
+  /** Linear level under which the static curve asks for no reduction. */
+  private readonly under: number;
   /** Samples the last guard had to clamp (the look-ahead gain alone keeps them under). */
   clamped = 0;
   /** How many frames in the line ask for a ceiling gain below 1. */
@@ -72,6 +74,7 @@ export class LimiterCore {
     this.delay = this.L - 1;
     this.attackK = Math.exp(-1 / Math.max(1, s.attack * rate));
     this.releaseK = Math.exp(-1 / Math.max(1, s.release * rate));
+    this.under = Math.pow(10, (s.threshold - s.knee / 2) / 20);
     this.lines = Array.from({ length: channels }, () => new Float32Array(this.L));
     this.need = new Float64Array(this.L).fill(1);
     this.held = new Float64Array(this.L).fill(1);
@@ -105,9 +108,11 @@ export class LimiterCore {
       need[w] = peak > ceiling ? ceiling / peak : 1;
       if (need[w] < 1) this.needy++;
       // Compressor: dB of reduction towards the static curve's, fast down and slow back up.
-      const target = peak > 1e-9 ? -curveGainDb(20 * Math.log10(peak), s) : 0;
-      this.env = target + (this.env - target) * (target > this.env ? this.attackK : this.releaseK);
-      if (this.env < 1e-7) this.env = 0;
+      if (peak > this.under || this.env > 0) {
+        const target = peak > this.under ? -curveGainDb(20 * Math.log10(peak), s) : 0;
+        this.env = target + (this.env - target) * (target > this.env ? this.attackK : this.releaseK);
+        if (this.env < 1e-7) this.env = 0;
+      }
       // Ceiling: the lowest need over the window, held, then averaged over the window.
       let low = 1;
       if (this.needy > 0) for (let j = 0; j < L; j++) if (need[j] < low) low = need[j];
@@ -145,7 +150,7 @@ export class LimiterCore {
  * limiter would pass it unchanged.
  */
 export function limitInPlace(channels: Float32Array[], rate: number, s: LimiterSettings): boolean {
-  const under = Math.pow(10, s.threshold / 20) * (s.knee > 0 ? Math.pow(10, -s.knee / 40) : 1);
+  const under = Math.pow(10, (s.threshold - s.knee / 2) / 20);
   let loud = false;
   for (const x of channels) {
     for (let i = 0; i < x.length && !loud; i++) if (x[i] > under || x[i] < -under) loud = true;
