@@ -50,8 +50,8 @@ describe("output quality in the built app", () => {
   }, 60_000);
 
   it("a start on the live Me output is the buffer bit for bit, before the limiter and at the device", async () => {
-    const r = await call<{ frames: number[]; diffs: number[] }>("liveStart");
-    expect(r.frames.every((n) => n > 10000)).toBe(true);
+    const r = await call<{ frames: number[]; expected: number; diffs: number[] }>("liveStart");
+    expect(r.frames).toEqual([r.expected, r.expected]);
     expect(r.diffs).toEqual([-1, -1]);
   });
 

@@ -93,13 +93,15 @@ const api = {
       return { node, data: new Float32Array(data), count: new Int32Array(count) };
     });
     await engine.play({ id: "live", file: "live.wav", duration: 0.5, route: "me" }, { buffer: buf });
-    for (let i = 0; i < 100 && taps.some((t) => Atomics.load(t.count, 0) < n); i++) await new Promise((r) => setTimeout(r, 20));
+    // A cold page may take a while to get its output going: wait up to 10 s for the whole sound.
+    for (let i = 0; i < 500 && taps.some((t) => Atomics.load(t.count, 0) < n); i++) await new Promise((r) => setTimeout(r, 20));
     const diffs = taps.map((t) => {
-      for (let k = 0; k < n; k++) if (t.data[k] !== x[k]) return k;
+      const got = Atomics.load(t.count, 0);
+      for (let k = 0; k < got; k++) if (t.data[k] !== x[k]) return k;
       return -1;
     });
     for (const t of taps) t.node.disconnect();
-    return { rate, frames: taps.map((t) => Atomics.load(t.count, 0)), diffs };
+    return { rate, frames: taps.map((t) => Atomics.load(t.count, 0)), expected: n, diffs };
   },
 
   /** The loudest sample at the live Me device while a full-scale square plays at +6 dB. */
@@ -118,7 +120,7 @@ const api = {
     engine.monitor.limiter.connect(node);
     await engine.play({ id: "square", file: "square.wav", duration: 0.6, route: "me", volume: 6 }, { buffer: sq });
     const c = new Int32Array(count);
-    for (let i = 0; i < 100 && Atomics.load(c, 0) < n; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 500 && Atomics.load(c, 0) < n; i++) await new Promise((r) => setTimeout(r, 20));
     node.disconnect();
     const got = new Float32Array(data).subarray(0, Atomics.load(c, 0));
     return { frames: got.length, top: got.reduce((m, v) => Math.max(m, Math.abs(v)), 0) };
