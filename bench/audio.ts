@@ -108,7 +108,7 @@ function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || name === "reportedLatencyMs") continue;
+    if (typeof v !== "object" || name === "reportedLatencyMs" || name === "routes" || name === "loudest") continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -116,6 +116,13 @@ function print(figures: Record<string, unknown>): void {
     console.log(`  ${name.padEnd(18)} page ${String(r.pageMs).padStart(7)} ms | ${parts.join(" | ")}`);
   }
   console.log(`  file reads: ${f.latency.fileReads}`);
+  console.log("press to sound per route (cached WAV, median of 5; the aim is at the device):");
+  for (const [route, v] of Object.entries((f.latency.routes ?? {}) as Record<string, Record<string, number>>)) {
+    const ok = v.atDeviceMs <= v.aimAtDeviceMs ? "meets" : "misses";
+    console.log(`  ${route.padEnd(7)} before limiter ${String(v.beforeLimiterMs).padStart(6)} ms | at device ${String(v.atDeviceMs).padStart(6)} ms | aim ≤ ${v.aimAtDeviceMs} ms (${ok})`);
+  }
+  const top = f.latency.loudest as { me: number; others: number } | undefined;
+  if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} (aim ≤ 1)`);
   console.log("page-thread time of one play (both outputs):");
   for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}`);
   console.log("render-thread load (offline render time / audio time, per output; offline, long reverbs are");

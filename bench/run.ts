@@ -10,6 +10,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["audio", () => import("./audio.ts")],
   ["recording", () => import("./recording.ts")],
   ["streams", () => import("./streams.ts")],
+  ["stream-memory", () => import("./stream-memory.ts")],
   ["library", () => import("./library.ts")],
   ["decks", () => import("./decks.ts")],
   ["keys", () => import("./keys.ts")],

@@ -87,7 +87,7 @@ describe("instant replay saved through the host", () => {
     expect(mix.channels).toBe(2);
     expect(mix.frames).toBe(first.frames);
     expect(mix.frames / mix.rate).toBeGreaterThanOrEqual(1.2);
-    expect(mix.frames / mix.rate).toBeLessThan(2 + 4096 / mix.rate);
+    expect(mix.frames).toBeLessThanOrEqual(2 * mix.rate);
     const stems = first.stems as { name: string; file: string; kind: string; key: string }[];
     expect(stems.map((s) => [s.name, s.kind, s.key])).toEqual([
       ["Fake mic", "mic", "mic:default"],
@@ -105,7 +105,11 @@ describe("instant replay saved through the host", () => {
     expect(toneShare(othersStem, 1300)).toBeLessThan(0.05);
     expect(first.toast).toMatch(/^Saved the last \d+ s as “Replay .*” \(open it in the editor/);
 
+    // Once the ring holds the whole replay length, a replay is that length to the frame.
+    await app.page.waitForFunction(() => window.qkRec.heldSeconds().every((s) => s >= 2), undefined, { timeout: 10_000 });
     const second = await app.page.evaluate(() => window.qkRec.saveReplay());
+    expect(second.frames).toBe(2 * second.rate!);
+    expect(readWav(second.file!).frames).toBe(2 * second.rate!);
     expect(second.file).not.toBe(first.file);
     expect(existsSync(first.file!) && existsSync(second.file!)).toBe(true);
     expect(readdirSync(downloads).filter((f) => f.endsWith(".wav"))).toHaveLength(2);

@@ -38,6 +38,7 @@ import type {
 } from "./types.ts";
 import { loadProcessor } from "./worklets/index.ts";
 import { Envelope } from "./voices/envelope.ts";
+import { exactHandover, framePos, onFrame } from "./voices/frames.ts";
 import {
   rateAt,
   rawPos,
@@ -499,7 +500,7 @@ export class AudioEngine {
     }
     // 8.
     const L = whole ? (sound.duration ?? media.duration) : media.duration;
-    const H = whole ? Math.max(0, media.duration - 0.25) : Infinity;
+    const H = whole ? framePos(Math.max(0, media.duration - 0.25), media.sampleRate) : Infinity;
     // 9. Route and outputs.
     let route: Route = opts.route ?? (sound.route as Route | undefined) ?? "both";
     if (route !== "me" && route !== "others" && route !== "both") route = "both";
@@ -538,8 +539,9 @@ export class AudioEngine {
       const lag = opts.seekedAt !== undefined ? ((now - opts.seekedAt) / 1000) * rate : 0;
       P = (opts.offset as number) + (reverse ? -lag : lag);
       P = Math.min(Math.max(P, bufStart), bufEnd - 0.01);
-      if (reverse) P = Math.max(bufStart, Math.round(P * media.sampleRate) / media.sampleRate);
+      if (reverse) P = Math.max(bufStart, framePos(P, media.sampleRate));
     }
+    P = framePos(P, media.sampleRate);
     const R = reverse ? (P - bufStart) / rate : (bufEnd - P) / rate;
     // 14. Gain.
     let N = audio.normalize && loudness !== undefined ? normalizeGain(loudness, peak, audio.targetLufs ?? -16) : 0;
@@ -573,6 +575,7 @@ export class AudioEngine {
       quiet,
     };
     // 16. Prepare the outputs.
+    await Promise.all(outs.map((o) => o.ready));
     if (opts.voice) await Promise.all(outs.map((o) => this.loadVc(o.ctx)));
     if (opts.tracks) {
       try {
@@ -680,7 +683,7 @@ export class AudioEngine {
     const ctx = out.ctx;
     const sound = voice.sound;
     void this.wake();
-    const S = a.two ? this.startAt(out) : ctx.currentTime + 0.005;
+    const S = onFrame(a.two ? this.startAt(out) : ctx.currentTime + 0.005, ctx.sampleRate);
     // Sources: every track, then the mix; else the one audio.
     const bufs: AudioLike[] = a.opts.tracks
       ? [...a.opts.tracks.bufs, ...(a.opts.tracks.mix ? [a.opts.tracks.mix] : [])]
@@ -788,7 +791,7 @@ export class AudioEngine {
     }
     end.connect(a.two ? out.both : out.bus);
     const lag = Math.max(0, S - ctx.currentTime);
-    const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S, lag };
+    const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S, from: a.P, lag };
     if (a.reverse) node.back = { at: Math.max(S, ctx.currentTime), pos: a.P, r0: voice.rate, r1: voice.rate, T: 1, K: 1 };
     return node;
   }
@@ -845,8 +848,13 @@ export class AudioEngine {
       const W = (H - A) / Q;
       const ctx = node.out.ctx;
       const cNow = ctx.currentTime;
-      const at = Math.max(cNow + 0.01, cNow + W);
-      const offset = at === cNow + 0.01 ? Math.min(voice.bufEnd - 0.01, Math.max(H, A + 0.01 * Q)) : H;
+      // A voice at one constant rate switches on the frame where its opening reaches the point;
+      // one under a glide, or late, where the page's clock says it is.
+      const exact = !forced && !voice.ramp && node.from !== undefined ? exactHandover(node.startTime, node.from, H, voice.rate, ctx.sampleRate) : undefined;
+      const late = onFrame(cNow + 0.01, ctx.sampleRate);
+      const useExact = exact !== undefined && exact.at >= late;
+      const at = useExact ? exact.at : Math.max(late, onFrame(cNow + W, ctx.sampleRate));
+      const offset = useExact ? exact.offset : at === late ? framePos(Math.min(voice.bufEnd - 0.01, Math.max(H, A + 0.01 * Q)), full.sampleRate) : H;
       const src = this.streams.sourceOf(ctx, full);
       const atPage = tOut + (at - cNow) * 1000;
       src.playbackRate.value = rateAt(voice, atPage);

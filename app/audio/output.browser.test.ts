@@ -37,7 +37,10 @@ describe("delay alignment of the both input", () => {
     await engine.monitor.setHold(200);
     expect(engine.monitor.syncNode).not.toBeNull();
     await engine.play({ ...SHORT, fadeIn: 0 }, { buffer: rampBuffer(2) });
-    const [a, b] = await Promise.all([me.startRendering(), others.startRendering()]);
+    // Others first: the end of the voice's first source (on Me) takes its nodes on Others apart,
+    // which a Me render that finished first would do in the middle of the Others render.
+    const b = await others.startRendering();
+    const a = await me.startRendering();
     const m = a.getChannelData(0);
     const o = b.getChannelData(0);
     const shifted = new Float32Array(o.length);

@@ -1,8 +1,11 @@
 // One output of the engine: an audio context bound to one device, with its signal path
-//   both → (sync delay) → bus → (live pitch) → drive → shaper → make-up → mix → limiter → analyser → device
+//   both → (sync delay) → bus → (live pitch) → drive → shaper → make-up → mix → limiting → limiter → analyser → device
+// The limiting processor is put in between `mix` and `limiter` (the node after it, which meters
+// read) as soon as its module is loaded; `ready` settles then, and plays wait for it.
 import { LIMITER } from "./constants.ts";
 import { distortionCurve, latencyHint, latencyMode } from "./maths.ts";
 import { loadProcessor } from "./worklets/index.ts";
+import { LIMITER_CEILING, LIMITER_LOOKAHEAD } from "./worklets/limiter-core.ts";
 import type { LogLevel } from "./types.ts";
 
 export interface OutputOptions {
@@ -24,7 +27,12 @@ export class OutputDevice {
   readonly ctx: BaseAudioContext;
   readonly bus: GainNode;
   readonly mix: GainNode;
-  readonly limiter: DynamicsCompressorNode;
+  /** The limited signal (the node after the limiting processor). */
+  readonly limiter: GainNode;
+  /** The limiting processor (a compressor node where the processor cannot load). */
+  limiting: AudioWorkletNode | DynamicsCompressorNode | null = null;
+  /** Settles once the limiting is in place. */
+  readonly ready: Promise<void>;
   readonly analyser: AnalyserNode;
   deviceId = "";
   readonly liveDrive: GainNode;
@@ -55,16 +63,39 @@ export class OutputDevice {
     this.both = new GainNode(ctx);
     this.bus = new GainNode(ctx);
     this.liveDrive = new GainNode(ctx);
-    this.liveShaper = new WaveShaperNode(ctx, { oversample: "2x" });
+    this.liveShaper = new WaveShaperNode(ctx, { oversample: "none" });
     this.liveMakeup = new GainNode(ctx);
     this.mix = new GainNode(ctx);
-    this.limiter = new DynamicsCompressorNode(ctx, LIMITER);
+    this.limiter = new GainNode(ctx);
     this.analyser = new AnalyserNode(ctx, { fftSize: 1024 });
     this.both.connect(this.bus);
     this.bus.connect(this.liveDrive);
     this.liveDrive.connect(this.liveShaper).connect(this.liveMakeup).connect(this.mix);
     this.mix.connect(this.limiter).connect(this.analyser).connect(this.sink);
     if (this.live) this.watchContext(this.ctx as AudioContext);
+    this.ready = this.insertLimiting();
+  }
+
+  private async insertLimiting(): Promise<void> {
+    let node: AudioWorkletNode | DynamicsCompressorNode;
+    try {
+      await loadProcessor(this.ctx, "quibblet-limiter");
+      node = new AudioWorkletNode(this.ctx, "quibblet-limiter", {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        outputChannelCount: [2],
+        channelCount: 2,
+        channelCountMode: "explicit",
+        channelInterpretation: "speakers",
+        processorOptions: { ...LIMITER, lookahead: LIMITER_LOOKAHEAD, ceiling: LIMITER_CEILING },
+      });
+    } catch {
+      this.log("warn", "audio output: the limiter processor didn't load; using the built-in compressor");
+      node = new DynamicsCompressorNode(this.ctx, LIMITER);
+    }
+    this.mix.disconnect(this.limiter);
+    this.mix.connect(node).connect(this.limiter);
+    this.limiting = node;
   }
 
   /** True for a context bound to a device (not an offline render). */
@@ -145,6 +176,8 @@ export class OutputDevice {
   setDistortion(amount: number, glide: number): void {
     const a = Math.max(0, amount || 0);
     this.liveShaper.curve = distortionCurve(a);
+    // Oversampling delays and filters the signal: only while there is a curve to alias.
+    this.liveShaper.oversample = a > 0 ? "2x" : "none";
     const t = this.ctx.currentTime;
     const tc = Math.max(0.01, glide / 3);
     const to = (p: AudioParam, v: number) => {

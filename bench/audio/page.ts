@@ -2,7 +2,7 @@
 import { AudioEngine } from "../../app/audio/engine.ts";
 import { loadModuleOnce } from "../../app/audio/worklets/index.ts";
 import type { OutputDevice } from "../../app/audio/output.ts";
-import type { EngineAudioSettings, EngineSound } from "../../app/audio/types.ts";
+import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/types.ts";
 import { wavFile } from "../../app/audio/testing/offline.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 
@@ -43,14 +43,18 @@ function stats(xs: number[]) {
 
 const nextFrame = () => new Promise((r) => setTimeout(r, 30));
 
-async function firstSound(engine: AudioEngine, sound: EngineSound, taps: Record<string, { out: OutputDevice; tap: Tap }>) {
+type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
+
+async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, route: Route = "both") {
   await engine.wake();
+  const wanted = (o: OutputDevice) => route === "both" || (route === "me" ? o === engine.monitor : o === engine.broadcast);
+  const taps = Object.fromEntries(Object.entries(all).filter(([, t]) => wanted(t.out)));
   const armed = Object.entries(taps).map(([name, t]) => ({ name, t, frame: t.tap.arm() }));
   await nextFrame(); // the arm messages reach the audio thread
   const calledAt: Record<string, number> = {};
   for (const { name, t } of armed) calledAt[name] = t.out.ctx.currentTime;
   const t0 = performance.now();
-  const id = await engine.play(sound, { route: "both" });
+  const id = await engine.play(sound, { route });
   const pageMs = performance.now() - t0;
   const result: Record<string, unknown> = { pageMs: +pageMs.toFixed(2) };
   for (const { name, t, frame } of armed) {
@@ -110,9 +114,56 @@ async function latency(files: { wav: string; mp3?: string }) {
     out["uncached 5 s MP3"] = await firstSound(engine, mp3, taps);
     out["cached 5 s MP3"] = await cached(mp3);
   }
+  // Press to sound per route, cached, beside the aims (one output at the device ≤ 8 ms, both ≤ 15 ms).
+  const routes: Record<string, unknown> = {};
+  for (const route of ["me", "others", "both"] as const) {
+    const runs: Record<string, unknown>[] = [];
+    for (let i = 0; i < 5; i++) runs.push(await firstSound(engine, wav, taps, route));
+    const ms = (r: Record<string, unknown>, k: string) => (r[k] as { ms?: number } | undefined)?.ms ?? NaN;
+    const med = (k: string) => stats(runs.map((r) => ms(r, k)).filter((x) => !Number.isNaN(x))).median;
+    const worst = (keys: string[]) => Math.max(...keys.map(med).filter((x) => x !== undefined));
+    const beforeLimiter = worst(["Me before limiter", "Others before limiter"]);
+    const atDevice = worst(["Me at device", "Others at device"]);
+    routes[route] = { beforeLimiterMs: beforeLimiter, atDeviceMs: atDevice, aimAtDeviceMs: route === "both" ? 15 : 8 };
+  }
+  out.routes = routes;
   out.fileReads = served;
+  out.loudest = await loudest(engine);
   for (const o of engine.outputs) await (o.ctx as AudioContext).close();
   return out;
+}
+
+/** The largest sample at each device while a full-scale square wave plays at +6 dB on both. */
+async function loudest(engine: AudioEngine) {
+  const rate = engine.monitor.ctx.sampleRate;
+  const n = rate;
+  const sq = new AudioBuffer({ length: n, numberOfChannels: 2, sampleRate: rate });
+  for (let c = 0; c < 2; c++) sq.getChannelData(c).set(Float32Array.from({ length: n }, (_, i) => (Math.floor(i / 50) % 2 ? -1 : 1)));
+  const peaks: Record<string, number> = {};
+  const probes = await Promise.all(
+    engine.outputs.map(async (o) => {
+      await loadModuleOnce(o.ctx, tapUrl);
+      const node = new AudioWorkletNode(o.ctx, "bench-peak", { numberOfInputs: 1, numberOfOutputs: 0 });
+      o.analyser.connect(node);
+      return node;
+    }),
+  );
+  const ask = (node: AudioWorkletNode) =>
+    new Promise<number>((resolve) => {
+      node.port.onmessage = (ev) => resolve((ev.data as { peak: number }).peak);
+      node.port.postMessage("peak");
+    });
+  await Promise.all(probes.map(ask));
+  // Auto-level off, so the +6 dB reaches the limiter as it is.
+  engine.setLevels({ ...AUDIO, normalize: false });
+  const id = await engine.play({ id: "square", file: "square", duration: 1, volume: 6 }, { buffer: sq, route: "both" });
+  await new Promise((r) => setTimeout(r, 1200));
+  const [me, others] = await Promise.all(probes.map(ask));
+  if (id !== null) engine.stopVoice(id, 0.01);
+  engine.setLevels(AUDIO);
+  peaks.me = +me.toFixed(4);
+  peaks.others = +others.toFixed(4);
+  return { ...peaks, aim: "≤ 1 (full scale)" };
 }
 
 async function pageTime() {

@@ -27,3 +27,23 @@ class FirstSoundTap extends scope.AudioWorkletProcessor {
 }
 
 scope.registerProcessor("bench-first-sound", FirstSoundTap);
+
+// Bench probe: the largest magnitude seen since the last question (asked by any message).
+class PeakTap extends scope.AudioWorkletProcessor {
+  private top = 0;
+
+  constructor(options?: ProcessorOptions) {
+    super(options);
+    this.port.onmessage = () => {
+      this.port.postMessage({ peak: this.top });
+      this.top = 0;
+    };
+  }
+
+  process(inputs: ProcessBlock): boolean {
+    for (const ch of inputs[0] ?? []) for (let i = 0; i < ch.length; i++) if (Math.abs(ch[i]) > this.top) this.top = Math.abs(ch[i]);
+    return true;
+  }
+}
+
+scope.registerProcessor("bench-peak", PeakTap);

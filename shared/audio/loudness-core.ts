@@ -1,6 +1,6 @@
 // Integrated loudness, LUFS style: a K-weighting made of the same two filters the page renders
-// (a +4 dB high shelf at 1681 Hz, then a 38 Hz high-pass with Q 0.5 read the way Web Audio reads a
-// high-pass Q, in dB), mean squares over 400 ms blocks every 100 ms summed over channels, an absolute
+// (a +4 dB high shelf at 1681 Hz, then a 38 Hz high-pass with a linear Q of 0.5, the second-order
+// approximation of the standard weighting's high-pass), mean squares over 400 ms blocks every 100 ms summed over channels, an absolute
 // gate at −70 and a relative gate 10 dB under the mean of what passes. Pure: the host runs it while
 // it writes a decode, the page shares the gating with its offline-rendered measurement.
 
@@ -12,7 +12,15 @@ export interface LoudnessRecord {
 export const SHELF_HZ = 1681;
 export const SHELF_DB = 4;
 export const HIGHPASS_HZ = 38;
+/** Linear Q of the high-pass. */
 export const HIGHPASS_Q = 0.5;
+/** The same Q the way a Web Audio high-pass biquad takes it (in dB). */
+export const HIGHPASS_Q_DB = 20 * Math.log10(HIGHPASS_Q);
+/**
+ * Version of the loudness measurement: stored with each measured sound, so sounds measured with an
+ * older weighting are measured again (1 read the high-pass Q as dB; 2 is the linear Q).
+ */
+export const LOUDNESS_VERSION = 2;
 export const SILENT = -70;
 
 export interface Biquad {
@@ -40,11 +48,11 @@ export function highShelf(f0: number, gainDb: number, rate: number): Biquad {
   };
 }
 
-/** Web Audio's high-pass, whose Q is in dB. */
-export function highPass(f0: number, qDb: number, rate: number): Biquad {
+/** A second-order high-pass of linear Q, normalised by a0. */
+export function highPass(f0: number, q: number, rate: number): Biquad {
   const w0 = (2 * Math.PI * f0) / rate;
   const cw = Math.cos(w0);
-  const alpha = Math.sin(w0) / (2 * Math.pow(10, qDb / 20));
+  const alpha = Math.sin(w0) / (2 * q);
   const a0 = 1 + alpha;
   return {
     b0: (1 + cw) / 2 / a0,

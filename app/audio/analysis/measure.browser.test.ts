@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { measureLoudness } from "./measure.ts";
-import { LoudnessMeter } from "../../../shared/audio/loudness-core.ts";
-import { seededNoise, sineReference, steadyReference } from "./reference.ts";
+import { kWeighted, measureLoudness } from "./measure.ts";
+import { LoudnessMeter, SHELF_DB, SHELF_HZ, highShelf } from "../../../shared/audio/loudness-core.ts";
+import { STANDARD_HIGHPASS_48K, biquadDb, seededNoise, sineReference, steadyReference } from "./reference.ts";
 
 const RATE = 48000;
 
@@ -10,6 +10,25 @@ function buffer(chans: Float32Array[]): AudioBuffer {
   chans.forEach((c, i) => b.copyToChannel(c as Float32Array<ArrayBuffer>, i));
   return b;
 }
+
+describe("the rendered K-weighting", () => {
+  it.each([38, 100])("passes a %i Hz sine as the published weighting does, within 0.1 dB", async (f) => {
+    const x = Float32Array.from({ length: RATE * 3 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * f * i) / RATE));
+    const y = (await kWeighted(buffer([x]))).getChannelData(0);
+    // Whole periods of the settled second half.
+    const from = RATE * 1.5;
+    const n = Math.floor((RATE * 1.5) / (RATE / f)) * (RATE / f);
+    let px = 0;
+    let py = 0;
+    for (let i = from; i < from + Math.floor(n); i++) {
+      px += x[i] * x[i];
+      py += y[i] * y[i];
+    }
+    const got = 10 * Math.log10(py / px);
+    const want = biquadDb(highShelf(SHELF_HZ, SHELF_DB, RATE), f, RATE) + biquadDb(STANDARD_HIGHPASS_48K, f, RATE);
+    expect(Math.abs(got - want)).toBeLessThan(0.1);
+  });
+});
 
 describe("measureLoudness (rendered offline)", () => {
   it("a −20 dBFS stereo sine measures within 0.1 dB of the weighting's response", async () => {

@@ -2,7 +2,7 @@
 // graph's own filters, then gated as in loudness-core.ts. Yields to the page every 4 ms of work.
 import {
   HIGHPASS_HZ,
-  HIGHPASS_Q,
+  HIGHPASS_Q_DB,
   SHELF_DB,
   SHELF_HZ,
   blockPowers,
@@ -36,7 +36,7 @@ export async function kWeighted(buffer: AudioBuffer, range?: FrameRange): Promis
   const ctx = new OfflineAudioContext(buffer.numberOfChannels, Math.max(1, to - from), buffer.sampleRate);
   const src = new AudioBufferSourceNode(ctx, { buffer });
   const shelf = new BiquadFilterNode(ctx, { type: "highshelf", frequency: SHELF_HZ, gain: SHELF_DB });
-  const hp = new BiquadFilterNode(ctx, { type: "highpass", frequency: HIGHPASS_HZ, Q: HIGHPASS_Q });
+  const hp = new BiquadFilterNode(ctx, { type: "highpass", frequency: HIGHPASS_HZ, Q: HIGHPASS_Q_DB });
   src.connect(shelf).connect(hp).connect(ctx.destination);
   src.start(0, from / buffer.sampleRate);
   return ctx.startRendering();

@@ -55,3 +55,11 @@ export function seededNoise(n: number, amp: number, seed: number): Float32Array 
   }
   return out;
 }
+
+/** The standard weighting's published high-pass at 48 kHz (b, then a with a0 = 1). */
+export const STANDARD_HIGHPASS_48K: Biquad = { b0: 1, b1: -2, b2: 1, a1: -1.99004745483398, a2: 0.99007225036621 };
+
+/** Gain in dB of a biquad at a frequency. */
+export function biquadDb(b: Biquad, f: number, rate: number): number {
+  return 10 * Math.log10(biquadPower(b, f, rate));
+}

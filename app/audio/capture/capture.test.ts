@@ -64,6 +64,19 @@ describe("ChunkRing", () => {
     expect(r.held[0]).toBe(4096);
     expect(r.dropped[0]).toBe(8192);
   });
+  it("keeps at least the maximum, so a take of the last 10 s at 44.1 kHz is 441000 frames to the frame", () => {
+    const r = ring();
+    r.reset(1);
+    const max = 10 * 44100;
+    for (let i = 0; i < 200; i++) {
+      r.push(0, block(4096, i), max);
+      if (i > 120) expect(r.held[0]).toBeGreaterThanOrEqual(max);
+    }
+    const got = r.takeFrom(r.mark(max))!;
+    expect(got[0].reduce((n, c) => n + c.l.length, 0)).toBe(max);
+    // The newest frames: the take ends with the last block pushed.
+    expect(got[0][got[0].length - 1].l[0]).toBe(199);
+  });
   it("a mark 5 s back while 3 s are held starts at the oldest held frame", () => {
     const r = ring();
     r.reset(1);
@@ -118,10 +131,10 @@ describe("ChunkRing", () => {
 
 describe("takes", () => {
   it("a track that started 2 s late has 2 s of silence at its start", () => {
-    const t = buildTake([[chunk(1, 1, 1, 1)], [chunk(2, 2)]], ["A", "B"], 1, ["mic", "desktop"], ["mic:x", "desktop"])!;
+    const t = buildTake([[chunk(0.25, 0.25, 0.25, 0.25)], [chunk(0.5, 0.5)]], ["A", "B"], 1, ["mic", "desktop"], ["mic:x", "desktop"])!;
     expect(t.tracks.map((x) => x.name)).toEqual(["A", "B"]);
-    expect(Array.from(t.tracks[1].buffer.getChannelData(0))).toEqual([0, 0, 2, 2]);
-    expect(Array.from(t.mix.getChannelData(0))).toEqual([1, 1, 1, 1]); // 1 + 2 clamped
+    expect(Array.from(t.tracks[1].buffer.getChannelData(0))).toEqual([0, 0, 0.5, 0.5]);
+    expect(Array.from(t.mix.getChannelData(0))).toEqual([0.25, 0.25, 0.75, 0.75]);
     expect(t.tracks[1].kind).toBe("desktop");
   });
   it("mixed: one track named after its sources, keyed mix; unnamed lists get Source n", () => {
@@ -134,11 +147,29 @@ describe("takes", () => {
     expect(u.tracks.map((x) => x.name)).toEqual(["Source 1", "Source 2"]);
     expect(buildTake([[], []], ["a", "b"], 1)).toBeUndefined();
   });
-  it("mixBuffers: none, itself, clamped sum", () => {
+  it("mixBuffers: none, itself, a sum under the threshold as it is", () => {
     expect(mixBuffers([])).toBeUndefined();
-    const one = chunksToBuffer([chunk(0.5)], 1);
+    const one = chunksToBuffer([chunk(0.25)], 1);
     expect(mixBuffers([one])).toBe(one);
-    expect(mixBuffers([one, one])!.getChannelData(0)[0]).toBe(1);
+    expect(mixBuffers([one, one])!.getChannelData(0)[0]).toBe(0.5);
+  });
+  it.each([
+    ["a summed replay (microphone and sounds in phase)", 2],
+    ["one Others track tapped before the limiter at +4 dB", 1],
+  ])("%s is limited under full scale, not clipped", (_name, parts) => {
+    const rate = 44100;
+    const n = rate;
+    const amp = parts === 2 ? 0.8 : 1.6;
+    const sine = Float32Array.from({ length: n }, (_, i) => amp * Math.sin((2 * Math.PI * 220 * i) / rate));
+    const lists = Array.from({ length: parts }, () => [{ l: sine.slice(), r: sine.slice() }]);
+    const t = buildTake(lists, ["Mic", "Others"], rate, [], [], true)!;
+    const x = t.mix.getChannelData(0);
+    const top = x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    expect(top).toBeLessThanOrEqual(1);
+    // What a clamp leaves: runs of samples at full scale. The limiter's peaks settle near −1.1 dBFS.
+    const atFull = x.filter((v) => Math.abs(v) >= 0.999).length;
+    expect(atFull / n).toBeLessThan(0.001);
+    expect(top).toBeGreaterThan(0.8);
   });
 });
 

@@ -1,6 +1,7 @@
 // "qk-capture": collects its input into blocks of 4096 stereo frames and posts each full block to the
 // page, handing the arrays over instead of copying them. Identical channels travel as one array and
-// silent blocks as a marker. A partly filled block is never posted.
+// silent blocks as a marker. A partly filled block goes only when the page asks ({flush: n}: the
+// frames since the last block, marked `flushed: n`), so a take can end on the frame it stops at.
 import { scope, type ProcessBlock, type ProcessorOptions } from "../worklets/scope.ts";
 
 export const CAPTURE_FRAMES = 4096;
@@ -13,6 +14,10 @@ export class CaptureProcessor extends scope.AudioWorkletProcessor {
 
   constructor(options?: ProcessorOptions) {
     super(options);
+    this.port.onmessage = (ev: MessageEvent) => {
+      const n = (ev.data as { flush?: unknown } | null)?.flush;
+      if (typeof n === "number") this.flush(n);
+    };
   }
 
   process(inputs: ProcessBlock): boolean {
@@ -41,26 +46,33 @@ export class CaptureProcessor extends scope.AudioWorkletProcessor {
     return true;
   }
 
-  private flush(): void {
-    const { l, r } = this;
+  /** Posts the frames gathered so far: a full block, or (asked with `flushed`) a part of one. */
+  private flush(flushed?: number): void {
+    const frames = this.at;
+    const part = frames < CAPTURE_FRAMES;
+    const l = part ? this.l.slice(0, frames) : this.l;
+    const r = part ? this.r.slice(0, frames) : this.r;
     const lw = new Uint32Array(l.buffer);
     const rw = new Uint32Array(r.buffer);
     let same = true;
     let zero = true;
-    for (let k = 0; k < CAPTURE_FRAMES && (same || zero); k++) {
+    for (let k = 0; k < frames && (same || zero); k++) {
       if (lw[k] !== rw[k]) same = false;
       if (lw[k] !== 0 || rw[k] !== 0) zero = false;
     }
+    const mark = flushed === undefined ? {} : { flushed };
     if (same && zero) {
-      this.port.postMessage({ zero: CAPTURE_FRAMES, peak: 0 });
+      this.port.postMessage({ zero: frames, peak: 0, ...mark });
       // The arrays stay ours: nothing was handed over.
     } else if (same) {
-      this.port.postMessage({ l, same: true, peak: this.peak }, [l.buffer]);
-      this.l = new Float32Array(CAPTURE_FRAMES);
+      this.port.postMessage({ l, same: true, peak: this.peak, ...mark }, [l.buffer]);
+      if (!part) this.l = new Float32Array(CAPTURE_FRAMES);
     } else {
-      this.port.postMessage({ l, r, peak: this.peak }, [l.buffer, r.buffer]);
-      this.l = new Float32Array(CAPTURE_FRAMES);
-      this.r = new Float32Array(CAPTURE_FRAMES);
+      this.port.postMessage({ l, r, peak: this.peak, ...mark }, [l.buffer, r.buffer]);
+      if (!part) {
+        this.l = new Float32Array(CAPTURE_FRAMES);
+        this.r = new Float32Array(CAPTURE_FRAMES);
+      }
     }
     this.at = 0;
     this.peak = 0;

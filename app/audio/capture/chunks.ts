@@ -9,10 +9,11 @@ export interface CaptureChunk {
 }
 
 /** What the capture processor posts for each full block. */
-export type CaptureMessage =
+export type CaptureMessage = (
   | { zero: number; peak: number }
   | { l: Float32Array; same: true; peak: number }
-  | { l: Float32Array; r: Float32Array; peak: number };
+  | { l: Float32Array; r: Float32Array; peak: number }
+) & { flushed?: number };
 
 export const CAPTURE_BLOCK = 4096;
 

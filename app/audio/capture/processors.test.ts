@@ -35,6 +35,23 @@ describe("qk-capture", () => {
     expect(m.l).not.toBe((same.msg as { l: Float32Array }).l);
     expect(t).toBe(96);
   });
+
+  it("on a flush posts the part of a block gathered so far, marked, and goes on with whole blocks", () => {
+    const p = new CaptureProcessor();
+    const port = portOf(p);
+    for (let b = 0; b < 10; b++) p.process([[q((i) => (b * 128 + i) / 1e4), q(0.1)]]);
+    port.deliver({ flush: 7 });
+    const part = port.sent[0].msg as { l: Float32Array; r: Float32Array; flushed: number };
+    expect(part.flushed).toBe(7);
+    expect(part.l.length).toBe(1280);
+    expect(part.l[1279]).toBeCloseTo(0.1279, 6);
+    for (let b = 0; b < 32; b++) p.process([[q(0.2), q(0.3)]]);
+    const next = port.sent[1].msg as { l: Float32Array; flushed?: number };
+    expect(next.l.length).toBe(4096);
+    expect(next.flushed).toBeUndefined();
+    port.deliver({ flush: 8 });
+    expect(port.sent[2].msg).toEqual({ zero: 0, peak: 0, flushed: 8 });
+  });
 });
 
 describe("qk-meter-tap", () => {

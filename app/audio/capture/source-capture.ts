@@ -129,6 +129,8 @@ export class SourceCapture {
   peak = 0;
   onChunk: (track: number, chunk: CaptureChunk) => void = () => {};
   private othersStreams = new Set<MediaStream>();
+  private readonly flushWaiters = new Map<number, () => void>();
+  private nextFlush = 1;
   private gen = 0;
 
   get sampleRate(): number {
@@ -213,7 +215,9 @@ export class SourceCapture {
       });
       node.port.onmessage = (ev: MessageEvent<CaptureMessage>) => {
         this.peak = Math.max(this.peak * 0.85, ev.data.peak);
-        this.onChunk(track, decodeCaptureMessage(ev.data));
+        const chunk = decodeCaptureMessage(ev.data);
+        if (chunk.l.length > 0) this.onChunk(track, chunk);
+        if (ev.data.flushed !== undefined) this.flushWaiters.get(ev.data.flushed)?.();
       };
       this.nodes.push(node);
       if (this.mixed) shared = node;
@@ -247,6 +251,27 @@ export class SourceCapture {
       }
     });
     if (this.nodes.length === 0) await ctx.suspend().catch(() => undefined);
+  }
+
+  /**
+   * Has every capture processor post what it gathered since its last block, and resolves once all
+   * of it arrived (at most `waitMs` later: a suspended context answers nothing).
+   */
+  flush(waitMs = 500): Promise<void> {
+    const waits = this.nodes.map((node) => {
+      const n = this.nextFlush++;
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          this.flushWaiters.delete(n);
+          resolve();
+        };
+        const timer = setTimeout(done, waitMs);
+        this.flushWaiters.set(n, done);
+        node.port.postMessage({ flush: n });
+      });
+    });
+    return Promise.all(waits).then(() => undefined);
   }
 
   close(): void {

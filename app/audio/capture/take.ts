@@ -2,6 +2,8 @@
 import { type AudioBufferLike, newBuffer } from "../record/buffers.ts";
 import { type CaptureChunk, chunkFrames, chunksToBuffer } from "./chunks.ts";
 import { trackName } from "./naming.ts";
+import { LIMITER } from "../constants.ts";
+import { limitInPlace } from "../worklets/limiter-core.ts";
 
 export interface TakeTrack {
   name: string;
@@ -15,7 +17,20 @@ export interface Take {
   tracks: TakeTrack[];
 }
 
-/** Sum of the buffers (each sample clamped to −1…1) at the first one's length and rate. */
+/**
+ * A take's buffer through the output limiter, in place. What is tapped before an output's limiter
+ * (the Others mix), and sources summed into one take, can pass full scale where what was heard did
+ * not: the same limiting the output applies keeps the file true to what was heard, where clamping
+ * it would clip. Below the limiter's threshold the buffer stays as it is, sample for sample.
+ */
+export function limitTake(buf: AudioBufferLike): AudioBufferLike {
+  const chans: Float32Array[] = [];
+  for (let c = 0; c < buf.numberOfChannels; c++) chans.push(buf.getChannelData(c));
+  limitInPlace(chans, buf.sampleRate, LIMITER);
+  return buf;
+}
+
+/** Sum of the buffers at the first one's length and rate, through the output limiter. */
 export function mixBuffers(list: AudioBufferLike[]): AudioBufferLike | undefined {
   if (list.length === 0) return undefined;
   if (list.length === 1) return list[0];
@@ -28,9 +43,8 @@ export function mixBuffers(list: AudioBufferLike[]): AudioBufferLike | undefined
       const n = Math.min(d.length, s.length);
       for (let i = 0; i < n; i++) d[i] += s[i];
     }
-    for (let i = 0; i < d.length; i++) d[i] = d[i] > 1 ? 1 : d[i] < -1 ? -1 : d[i];
   }
-  return out;
+  return limitTake(out);
 }
 
 export function buildTake(
@@ -45,7 +59,7 @@ export function buildTake(
   if (length === 0) return undefined;
   const tracks: TakeTrack[] = lists.map((l, i) => ({
     name: names[i] ?? `Source ${i + 1}`,
-    buffer: chunksToBuffer(l, rate, length),
+    buffer: limitTake(chunksToBuffer(l, rate, length)),
     kind: kinds[i],
     key: keys[i],
   }));

@@ -108,6 +108,13 @@ export class Recorder {
     return this.stopTake()?.mix;
   }
 
+  /** Stops the recording with every frame captured up to now (the part of the last block too). */
+  async finishTake(): Promise<Take | undefined> {
+    if (!this.recording) return undefined;
+    await this.rec.flush();
+    return this.stopTake();
+  }
+
   async setReplay(source: CaptureSource | undefined, seconds = this.ringSeconds, mixed = false): Promise<void> {
     this.ringSeconds = seconds;
     this.replay.close();
@@ -153,9 +160,12 @@ export class Recorder {
     return buildTake(lists.slice(0, r.names.length), [...r.names], r.sampleRate, [...r.kinds], [...r.keys], r.mixed);
   }
 
+  /** The last replay length of the ring, to the frame (less only while the ring holds less). */
   saveReplayTake(): Take | undefined {
     if (!this.replayOn) return undefined;
-    return this.buildReplay(this.ring.chunks);
+    const mark = this.ring.mark(Math.round(this.ringSeconds * this.replay.sampleRate));
+    const lists = this.ring.takeFrom(mark);
+    return lists ? this.buildReplay(lists) : undefined;
   }
 
   markReplay(seconds = 0): ReplayMark | undefined {

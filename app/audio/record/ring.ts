@@ -1,5 +1,5 @@
-// The instant replay's memory: the last few seconds of captured chunks per track, trimmed by whole
-// chunks from the front. A mark pins a point in the past so a later take can start there.
+// The instant replay's memory: the last few seconds of captured chunks per track (at least that
+// many frames), trimmed by whole chunks from the front. A mark pins a point in the past so a later take can start there.
 import type { CaptureChunk } from "../capture/chunks.ts";
 
 export interface ReplayMark {
@@ -42,7 +42,9 @@ export class ChunkRing {
     let pin = Infinity;
     const oldest = this.now() - MARK_PIN_MS;
     for (const m of this.marks) if (m.at >= oldest && m.from[track] < pin) pin = m.from[track];
-    while (this.held[track] > max && list.length > 1) {
+    // A chunk goes only once the rest still holds the maximum: a take of the last `max` frames
+    // is then always there whole, and is cut to the frame from the front.
+    while (list.length > 1 && this.held[track] - list[0].l.length >= max) {
       const first = list[0];
       const n = first.l.length;
       if (this.dropped[track] + n > pin) break;

@@ -10,6 +10,7 @@ import type { AudioBufferLike } from "./buffers.ts";
 import { recordEnv } from "./env.ts";
 import { recorder } from "./recorder.ts";
 import { encodeWav } from "./wav.ts";
+import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 
 export interface RecorderSettings {
   source: CaptureSource;
@@ -61,7 +62,7 @@ export async function saveRecording(
 ): Promise<Sound> {
   const file = await recordEnv.writeMedia(encodeWav(buf), title, recordEnv.settings().downloadDir);
   const { loudness, peak } = await recordEnv.measure(buf);
-  const sound = newSound(file, title, { duration: buf.duration, loudness, peak, origin });
+  const sound = newSound(file, title, { duration: buf.duration, loudness, peak, loudnessV: LOUDNESS_VERSION, origin });
   recordEnv.addSound(sound, categoryId);
   // without an editor in the app, a recording meant for it is sorted like any other
   if (openInEditor && recordEnv.openInEditor) recordEnv.openInEditor(sound);
@@ -229,20 +230,30 @@ export function restoreInstantReplay(): void {
 }
 
 /** A recording of its own (a Record key without instant replay): open now, take or cancel later. */
-export async function captureTake(source: CaptureSource, mixed = false): Promise<{ take(): Take | undefined; cancel(): void }> {
+export async function captureTake(
+  source: CaptureSource,
+  mixed = false,
+): Promise<{ take(): Take | undefined; finish(): Promise<Take | undefined>; cancel(): void }> {
   const cap = new SourceCapture();
   const lists: CaptureChunk[][] = [];
   cap.onChunk = (track, chunk) => (lists[track] ??= []).push(chunk);
   await cap.open(source, mixed);
   let done = false;
+  function take(): Take | undefined {
+    if (done) return undefined;
+    done = true;
+    const rate = cap.sampleRate;
+    cap.close();
+    const all = cap.names.map((_, i) => lists[i] ?? []);
+    return buildTake(all, [...cap.names], rate, [...cap.kinds], [...cap.keys], cap.mixed);
+  }
   return {
-    take() {
+    take,
+    /** The take with every frame captured up to now (the part of the last block too). */
+    async finish() {
       if (done) return undefined;
-      done = true;
-      const rate = cap.sampleRate;
-      cap.close();
-      const all = cap.names.map((_, i) => lists[i] ?? []);
-      return buildTake(all, [...cap.names], rate, [...cap.kinds], [...cap.keys], cap.mixed);
+      await cap.flush();
+      return take();
     },
     cancel() {
       done = true;

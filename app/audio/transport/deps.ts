@@ -3,6 +3,7 @@
 // `playSound` at start (app/library/runtime); tests install a recording fake engine instead.
 import type { AudioEngine } from "../engine.ts";
 import type { EngineSound, Route } from "../types.ts";
+import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import type {} from "./pause.ts";
 import type {} from "./seek.ts";
 
@@ -78,7 +79,10 @@ export function startSound(soundId: string, opts?: StartOptions): Promise<number
   return starter(soundId, opts);
 }
 
-/** A library sound as the engine plays it (no null trim end, a plain loop flag). */
+/**
+ * A library sound as the engine plays it (no null trim end, a plain loop flag; a loudness from an
+ * older measurement is left out, so the engine measures the sound again).
+ */
 export function asEngineSound(s: {
   id: string;
   file: string;
@@ -91,5 +95,9 @@ export function asEngineSound(s: {
   const out = { ...s } as Record<string, unknown>;
   if (s.trimEnd === null || s.trimEnd === undefined) delete out.trimEnd;
   if (s.loop !== undefined) out.loop = !!s.loop && s.loop !== "false";
+  if (s.loudness !== undefined && s.loudnessV !== LOUDNESS_VERSION) {
+    delete out.loudness;
+    delete out.peak;
+  }
   return out as unknown as EngineSound;
 }

@@ -54,6 +54,8 @@ export interface VoiceNode {
   back?: ReverseClock;
   /** Output time at which the sources were told to start. */
   startTime: number;
+  /** Buffer position the sources started from (absent once a seek or retrim moved them). */
+  from?: number;
   /**
    * Seconds by which this output trails the page's position formula: a voice is placed at its
    * start position "now" on the page clock but starts sounding a little later on each output.

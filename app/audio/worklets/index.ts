@@ -17,6 +17,7 @@ import syncDelayUrl from "./sync-delay.worklet.ts?worker&url";
 import clipMixUrl from "./clip-mix.worklet.ts?worker&url";
 import livePitchUrl from "./live-pitch.worklet.ts?worker&url";
 import voiceUrl from "./voice.worklet.ts?worker&url";
+import limiterUrl from "./limiter.worklet.ts?worker&url";
 
 /** Addresses of the processor modules by processor name (one module each). */
 export const PROCESSOR_MODULES: Record<string, string> = {
@@ -24,6 +25,7 @@ export const PROCESSOR_MODULES: Record<string, string> = {
   "quibblet-clip-mix": clipMixUrl,
   "quib-live-pitch": livePitchUrl,
   "quibblet-voice": voiceUrl,
+  "quibblet-limiter": limiterUrl,
 };
 
 /** Adds (or replaces) the module address of a processor made elsewhere ("quibblet-stream", …). */

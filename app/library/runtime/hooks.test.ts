@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { FakeEngine } from "../../audio/transport/fake-engine.ts";
 import { asEngineSound } from "../../audio/transport/index.ts";
+import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import { rig, settle, sound } from "../../audio/transport/testing.ts";
 import { soundById, useAppStore, type Sound } from "../../store/index.ts";
 import { analyzeLibrary, onAnalyzed, onDownloadProgress, onLoopDetected, onMissing, placeOf, resetMissingNotes, useRuntimeHost, type FileCheck } from "./hooks.ts";
@@ -107,7 +108,8 @@ describe("analyzeLibrary", () => {
     vi.useFakeTimers();
     setUp([
       sound("ok"),
-      sound("done", { loudness: -20 }),
+      sound("done", { loudness: -20, loudnessV: LOUDNESS_VERSION }),
+      sound("old", { loudness: -25, peak: -1 }),
       sound("gone"),
       sound("far"),
       sound("bad"),
@@ -120,7 +122,7 @@ describe("analyzeLibrary", () => {
       playing: () => engine.playing(),
       analyze: async (s: { id: string }) => {
         analysed.push(s.id);
-        if (s.id === "ok") return onAnalyzed("ok", -18, -3, 10);
+        if (s.id === "ok" || s.id === "old") return onAnalyzed(s.id, -18, -3, 10);
         throw new Error("cannot decode");
       },
     };
@@ -134,8 +136,10 @@ describe("analyzeLibrary", () => {
     await again;
     await vi.advanceTimersByTimeAsync(500);
     await run;
-    expect(analysed).toEqual(["ok", "gone", "far", "bad"]);
+    // A loudness from the older weighting is measured again, and the new one carries its version.
+    expect(analysed).toEqual(["ok", "old", "gone", "far", "bad"]);
     expect(soundById("ok")!.loudness).toBe(-18);
+    expect([soundById("old")!.loudness, soundById("old")!.loudnessV]).toEqual([-18, LOUDNESS_VERSION]);
     expect(soundById("gone")!.missing).toBe(true);
     expect(soundById("far")!.missing).toBeUndefined();
     expect(soundById("far")!.noLoudness).toBeUndefined();

@@ -1,6 +1,7 @@
 // What the engine reports back to the library: measured loudness, files that could not be opened, the paused count, a feedback loop; and the
 // background loudness analysis of sounds that were never measured.
 import type { EngineSound } from "../../audio/types.ts";
+import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import { translate } from "../../shell/index.ts";
 import { pushToast, soundById, updateAudio, updateSound, useAppStore, type Sound } from "../../store/index.ts";
 
@@ -37,7 +38,7 @@ export function runtimeHost(): RuntimeHost {
 
 export function onAnalyzed(soundId: string, loudness: number, peak: number, duration: number): void {
   if (!soundById(soundId)) return;
-  updateSound(soundId, { loudness, peak, duration, missing: false });
+  updateSound(soundId, { loudness, peak, duration, missing: false, loudnessV: LOUDNESS_VERSION });
 }
 
 /** The host's report of a download in progress ("download:progress"). */
@@ -133,12 +134,12 @@ export interface AnalysisEngine {
 let analysing: Promise<void> | null = null;
 
 /**
- * A sound still to be measured: no loudness, not missing, and not one whose file is there but could
- * not be measured. (The store keeps only finite loudness values, so "measured, nothing found" is
+ * A sound still to be measured: no loudness (or one from an older measurement), not missing, and not
+ * one whose file is there but could not be measured. (The store keeps only finite loudness values, so "measured, nothing found" is
  * kept as the flag `noLoudness` instead of an empty loudness.)
  */
 export function wantsLoudness(s: Sound): boolean {
-  return s.loudness === undefined && !s.missing && !s.noLoudness;
+  return (s.loudness === undefined || s.loudnessV !== LOUDNESS_VERSION) && !s.missing && !s.noLoudness;
 }
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

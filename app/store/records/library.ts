@@ -29,6 +29,8 @@ export interface Sound {
   /** Measured loudness (LUFS) and peak (dB). */
   loudness?: number;
   peak?: number;
+  /** Version of the measurement that gave `loudness` (absent: the first); older ones are measured again. */
+  loudnessV?: number;
   stems?: unknown;
   artist?: string;
   /** Picture reference. */

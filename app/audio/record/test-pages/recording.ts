@@ -80,7 +80,7 @@ const api = {
   async record(source: CaptureSource, ms: number) {
     await recorder.start(source);
     await new Promise((r) => setTimeout(r, ms));
-    const take = recorder.stopTake();
+    const take = await recorder.finishTake();
     if (!take) return undefined;
     const sound = await saveRecording(take.mix, "Recording " + takeTime());
     return { file: sound.file, frames: take.mix.length, rate: take.mix.sampleRate, names: take.tracks.map((t) => t.name) };

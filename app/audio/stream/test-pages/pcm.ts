@@ -69,6 +69,14 @@ const api = {
     for (const x of s.chans) for (let i = 0; i < x.length; i += 97) energy += x[i] * x[i];
     return { maxDiff, firstBad, bad, badBlocks: badBlocks.join(','), missed: s.missed, ended: s.ended, energy, wholeFrames: w[0].length };
   },
+  /** Has the reader read a stream through from its start, as a playing voice would, without playing it. */
+  async readThrough(meta: StreamMeta, seconds: number) {
+    const h = openPcm(meta);
+    let ok = true;
+    for (let t = 0; t < Math.min(seconds, meta.frames / meta.rate); t += 2) ok = (await ensurePcmRange(h, t, 3)) && ok;
+    releasePcm(h);
+    return ok;
+  },
   /** Streams the file's PCM and gives samples at a few frames (to compare with a decode elsewhere). */
   async sample(meta: StreamMeta, seconds: number, at: number[]) {
     const s = await renderStream(meta, seconds);
@@ -154,3 +162,27 @@ async function firstPlay(file: string, duration: number, listenAfterHead = 4) {
 }
 
 (window as unknown as { pcmBench: { firstPlay: typeof firstPlay } }).pcmBench = { firstPlay };
+
+// Without a driver (nothing attached to the browser, as in the app): "?auto=<file>&seconds=<s>"
+// decodes the file, logs "read-through ready", and on each "pcm-read" broadcast has the reader read
+// `seconds` of it through as a playing stream would, then releases it and logs "read-through done".
+const params = new URLSearchParams(location.search);
+const auto = params.get("auto");
+if (auto) {
+  void (async () => {
+    const pcm = vx.pcm as unknown as { measure(q: unknown): Promise<unknown>; open(f: string, r: number): Promise<StreamMeta> };
+    await pcm.measure({ file: auto, rate: 48000, trim: { start: 0 } });
+    const meta = await pcm.open(auto, 48000);
+    const seconds = Number(params.get("seconds") ?? 120);
+    vx.log("info", "read-through ready");
+    let n = 0;
+    setInterval(async () => {
+      const want = Number((await fetch(hostFileUrl(auto + ".go")).then((r) => (r.ok ? r.text() : "0"), () => "0")) || 0);
+      while (n < want) {
+        n++;
+        const ok = await api.readThrough(meta, seconds);
+        vx.log("info", `read-through done ${n}: ${ok}`);
+      }
+    }, 200);
+  })().catch((e) => vx.log("warn", "read-through failed: " + String(e)));
+}
