@@ -33,7 +33,16 @@ export async function run(): Promise<void> {
           if (back.byteLength !== size) throw new Error(`page got ${back.byteLength} bytes`);
           best.down = Math.min(best.down, performance.now() - t0);
         }
+        const enc0 = performance.now();
+        t.encodeFrame([0, 1, "test:sink", [bytes]]);
+        const enc = performance.now() - enc0;
+        const frame = t.encodeFrame([10, 1, bytes]);
+        const dec0 = performance.now();
+        t.decodeFrame(frame);
+        const dec = performance.now() - dec0;
         return {
+          enc,
+          dec,
           median: times[calls >> 1],
           p99: times[Math.floor(calls * 0.99)],
           total: times.reduce((a, b) => a + b, 0),
@@ -42,10 +51,11 @@ export async function run(): Promise<void> {
       },
       { calls: CALLS, size: MIB4 },
     );
-    const mibps = (ms: number) => (4 / (ms / 1000)).toFixed(0);
-    console.log(`round trip of ${CALLS} small calls: median ${r.median.toFixed(3)} ms, p99 ${r.p99.toFixed(3)} ms (${(CALLS / (r.total / 1000)).toFixed(0)} calls/s)`);
-    console.log(`4 MiB byte array page → host: ${r.up.toFixed(1)} ms (${mibps(r.up)} MiB/s, best of 5)`);
-    console.log(`4 MiB byte array host → page: ${r.down.toFixed(1)} ms (${mibps(r.down)} MiB/s, best of 5)`);
+    const mbps = (ms: number) => (MIB4 / 1e6 / (ms / 1000)).toFixed(0);
+    console.log(`round trip of ${CALLS} small calls: median ${r.median.toFixed(3)} ms (aim ≤ 0.3 ms), p99 ${r.p99.toFixed(3)} ms (${(CALLS / (r.total / 1000)).toFixed(0)} calls/s)`);
+    console.log(`4 MiB byte array page → host: ${r.up.toFixed(1)} ms (${mbps(r.up)} MB/s, best of 5; aim ≥ 500 MB/s)`);
+    console.log(`4 MiB byte array host → page: ${r.down.toFixed(1)} ms (${mbps(r.down)} MB/s, best of 5; aim ≥ 500 MB/s)`);
+    console.log(`  of it, the codec on the page: encode ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
   } finally {
     await app.close();
   }
