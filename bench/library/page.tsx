@@ -75,10 +75,12 @@ async function bench() {
   let text = "";
   for (const ch of typed) {
     text += ch;
+    // The expected count is worked out before the clock starts: only the screen's own work is timed.
+    const words = text.trim().split(/\s+/);
+    const want = library.sounds.filter((s) => words.every((w) => s.title.toLowerCase().includes(w) || s.file.replace(/^.*[\\/]/, "").toLowerCase().includes(w))).length;
     const t = performance.now();
     setter.call(input, text);
     input.dispatchEvent(new Event("input", { bubbles: true }));
-    const want = library.sounds.filter((s) => text.trim().split(/\s+/).every((w) => s.title.toLowerCase().includes(w) || s.file.toLowerCase().includes(w))).length;
     await untilText(".lib-count", text.trim() ? `${want} of ${SOUNDS}` : `${SOUNDS} sounds`);
     keystrokes[JSON.stringify(text)] = +(performance.now() - t).toFixed(2);
   }
