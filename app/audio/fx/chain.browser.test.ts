@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FilterChain, reverbImpulse } from "./chain.ts";
+import { freeReverbs } from "./reverbs.ts";
 import { biquad, biquadCoefficients, RATE, sineBuffer, worstDiff, type BiquadKind } from "../testing/offline.ts";
 import { EQ_BANDS, distortionCurve } from "../maths.ts";
 import type { EffectsRecord } from "../types.ts";
@@ -133,16 +134,60 @@ describe("filter chain rendered offline", () => {
     expect(a.tail).toBe(2);
     expect(a.nodes.dry.gain.value).toBeCloseTo(0.895, 6);
     expect(a.nodes.reverbGain.gain.value).toBeCloseTo(0.42, 6);
-    expect(a.nodes.reverb.buffer).toBe(b.nodes.reverb.buffer);
-    const first = a.nodes.reverb.buffer;
+    expect(a.nodes.reverb!.buffer).toBe(b.nodes.reverb!.buffer);
+    const first = a.nodes.reverb!.buffer;
     a.update({ reverbMix: 0.3, reverbSize: 2.04 });
-    expect(a.nodes.reverb.buffer).toBe(first);
+    expect(a.nodes.reverb!.buffer).toBe(first);
     a.update({ reverbMix: 0.3, reverbSize: 2.1 });
-    expect(a.nodes.reverb.buffer).not.toBe(first);
-    expect(a.nodes.reverb.buffer!.length).toBe(Math.floor(RATE * 2.1));
-    expect(reverbImpulse(ctx, 2.1)).toBe(a.nodes.reverb.buffer);
+    expect(a.nodes.reverb!.buffer).not.toBe(first);
+    expect(a.nodes.reverb!.buffer!.length).toBe(Math.floor(RATE * 2.1));
+    expect(reverbImpulse(ctx, 2.1)).toBe(a.nodes.reverb!.buffer);
     // The impulse decays: its last tenth is far quieter than its first.
     const d = reverbImpulse(ctx, 1).getChannelData(0);
     expect(rms(d, d.length * 0.9, d.length)).toBeLessThan(rms(d, 0, d.length * 0.1) / 100);
+  });
+
+  test("a reverb handed on from a voice cut mid-tail sounds the same as one loaded for the next voice alone", async () => {
+    const fx: EffectsRecord = { reverbMix: 0.4, reverbSize: 0.5, eq: [2, 0, 0, 0, 0, 0, 0, 0, 0, 1] };
+    const burst = mixture(1);
+    const length = Math.round(3 * RATE);
+    const start = 2; // seconds: the second voice
+    const play = (ctx: BaseAudioContext, chain: FilterChain, at: number) => {
+      const src = new AudioBufferSourceNode(ctx, { buffer: burst });
+      src.connect(chain.input);
+      chain.output.connect(ctx.destination);
+      src.start(at, 0, 0.2);
+    };
+
+    const shared = new OfflineAudioContext({ numberOfChannels: 2, length, sampleRate: RATE });
+    const first = new FilterChain(shared, fx);
+    const handed = first.nodes.reverb;
+    play(shared, first, 0);
+    let second: FilterChain | undefined;
+    // Cut while its tail still rings; the next voice comes after the convolver has run out.
+    void shared.suspend(0.3).then(() => {
+      first.dispose();
+      void shared.resume();
+    });
+    void shared.suspend(1.9).then(() => {
+      expect(freeReverbs(shared, 0.5)).toBeGreaterThan(0);
+      second = new FilterChain(shared, fx);
+      play(shared, second, start);
+      void shared.resume();
+    });
+    const a = await shared.startRendering();
+    expect(second!.nodes.reverb).toBe(handed);
+
+    const alone = new OfflineAudioContext({ numberOfChannels: 2, length, sampleRate: RATE });
+    play(alone, new FilterChain(alone, fx), start);
+    const b = await alone.startRendering();
+
+    const from = Math.round(start * RATE);
+    for (let c = 0; c < 2; c++) {
+      const x = a.getChannelData(c).subarray(from);
+      const { diff } = worstDiff(x, b.getChannelData(c).subarray(from));
+      expect(diff, `channel ${c}`).toBeLessThan(1e-5);
+      expect(rms(x, Math.round(0.3 * RATE), Math.round(0.6 * RATE)), "the reverb tail is there").toBeGreaterThan(1e-3);
+    }
   });
 });
