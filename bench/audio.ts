@@ -108,7 +108,7 @@ function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || name === "reportedLatencyMs") continue;
+    if (typeof v !== "object" || name === "reportedLatencyMs" || name === "routes") continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -116,13 +116,19 @@ function print(figures: Record<string, unknown>): void {
     console.log(`  ${name.padEnd(18)} page ${String(r.pageMs).padStart(7)} ms | ${parts.join(" | ")}`);
   }
   console.log(`  file reads: ${f.latency.fileReads}`);
+  const routes = (f.latency.routes ?? {}) as Record<string, Record<string, { median: number; p95: number; heard: string } | string>>;
+  console.log("press → sound per route (cached 5 s WAV, 21 presses each; median / p95 from the output's clock at the call):");
+  for (const [route, taps] of Object.entries(routes)) {
+    const parts = Object.entries(taps).map(([k, x]) => (typeof x === "object" ? `${k} ${x.median} / ${x.p95} ms` : `${k} ${x}`));
+    console.log(`  ${({ me: "Me", others: "Others", both: "both" } as Record<string, string>)[route] ?? route}`.padEnd(10) + parts.join(" | "));
+  }
   console.log("page-thread time of one play (both outputs):");
-  for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}`);
+  for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}${name === "plain, both outputs" ? "" : " (aim: median ≤ 1 ms)"}`);
   console.log("render-thread load (offline render time / audio time, per output; offline, long reverbs are");
   console.log("convolved on the render thread itself, which real-time contexts spread over a helper thread):");
   for (const r of f.renderLoad) console.log(`  ${JSON.stringify(r)}`);
   console.log("real-time outputs playing looping voices on both for 4 s (underruns as the contexts report them):");
-  for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}`);
+  for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}${r.effects ? " (aim: no underruns with 16 reverbed voices)" : ""}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -2,7 +2,7 @@
 import { AudioEngine } from "../../app/audio/engine.ts";
 import { loadModuleOnce } from "../../app/audio/worklets/index.ts";
 import type { OutputDevice } from "../../app/audio/output.ts";
-import type { EngineAudioSettings, EngineSound } from "../../app/audio/types.ts";
+import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/types.ts";
 import { wavFile } from "../../app/audio/testing/offline.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 
@@ -43,14 +43,19 @@ function stats(xs: number[]) {
 
 const nextFrame = () => new Promise((r) => setTimeout(r, 30));
 
-async function firstSound(engine: AudioEngine, sound: EngineSound, taps: Record<string, { out: OutputDevice; tap: Tap }>) {
+/** The taps a route plays to: "Me …" taps for Me, "Others …" for Others, all for both. */
+const tapsOf = (route: Route, name: string) => route === "both" || name.startsWith(route === "me" ? "Me" : "Others");
+
+async function firstSound(engine: AudioEngine, sound: EngineSound, taps: Record<string, { out: OutputDevice; tap: Tap }>, route: Route = "both") {
   await engine.wake();
-  const armed = Object.entries(taps).map(([name, t]) => ({ name, t, frame: t.tap.arm() }));
+  const armed = Object.entries(taps)
+    .filter(([name]) => tapsOf(route, name))
+    .map(([name, t]) => ({ name, t, frame: t.tap.arm() }));
   await nextFrame(); // the arm messages reach the audio thread
   const calledAt: Record<string, number> = {};
   for (const { name, t } of armed) calledAt[name] = t.out.ctx.currentTime;
   const t0 = performance.now();
-  const id = await engine.play(sound, { route: "both" });
+  const id = await engine.play(sound, { route });
   const pageMs = performance.now() - t0;
   const result: Record<string, unknown> = { pageMs: +pageMs.toFixed(2) };
   for (const { name, t, frame } of armed) {
@@ -110,6 +115,20 @@ async function latency(files: { wav: string; mp3?: string }) {
     out["uncached 5 s MP3"] = await firstSound(engine, mp3, taps);
     out["cached 5 s MP3"] = await cached(mp3);
   }
+  // Press to sound per route, on a cached file: median and 95th percentile of 21 presses per route.
+  const routes: Record<string, unknown> = {};
+  for (const route of ["me", "others", "both"] as const) {
+    const runs: Record<string, unknown>[] = [];
+    for (let i = 0; i < 21; i++) runs.push(await firstSound(engine, wav, taps, route));
+    const per: Record<string, unknown> = {};
+    for (const name of Object.keys(taps).filter((n) => tapsOf(route, n))) {
+      const ms = runs.map((r) => r[name]).filter((x): x is { ms: number } => typeof x === "object" && x !== null).map((x) => x.ms);
+      const st = stats(ms);
+      per[name] = ms.length ? { median: +st.median.toFixed(2), p95: +st.p95.toFixed(2), heard: `${ms.length}/${runs.length}` } : "no sound";
+    }
+    routes[route] = per;
+  }
+  out.routes = routes;
   out.fileReads = served;
   for (const o of engine.outputs) await (o.ctx as AudioContext).close();
   return out;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FilterChain, reverbImpulse } from "./chain.ts";
-import { freeReverbs } from "./reverbs.ts";
+import { freeReverbs, sharedReverbUsers } from "./reverbs.ts";
 import { biquad, biquadCoefficients, RATE, sineBuffer, worstDiff, type BiquadKind } from "../testing/offline.ts";
 import { EQ_BANDS, distortionCurve } from "../maths.ts";
 import type { EffectsRecord } from "../types.ts";
@@ -188,6 +188,36 @@ describe("filter chain rendered offline", () => {
       const { diff } = worstDiff(x, b.getChannelData(c).subarray(from));
       expect(diff, `channel ${c}`).toBeLessThan(1e-5);
       expect(rms(x, Math.round(0.3 * RATE), Math.round(0.6 * RATE)), "the reverb tail is there").toBeGreaterThan(1e-3);
+    }
+  });
+
+  test("voices whose reverb is shared on their bus sound the same as voices with a reverb each", async () => {
+    const voices: [EffectsRecord, number][] = [
+      [{ reverbMix: 0.5, reverbSize: 0.6, pan: 0.3, eq: [3, 0, 0, 0, 0, 0, 0, 0, 0, 0] }, 0],
+      [{ reverbMix: 0.2, reverbSize: 0.6, pan: 0.3, echoMix: 0.2 }, 0.15],
+      [{ reverbMix: 0.4, reverbSize: 0.6, pan: -0.6, distortion: 0.3 }, 0.05],
+    ];
+    const input = mixture(1);
+    const render = async (share: boolean) => {
+      const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: Math.round(1.5 * RATE), sampleRate: RATE });
+      for (const [fx, at] of voices) {
+        const chain = share ? new FilterChain(ctx, fx, ctx.destination) : new FilterChain(ctx, fx);
+        if (!share) chain.output.connect(ctx.destination);
+        const src = new AudioBufferSourceNode(ctx, { buffer: input });
+        src.connect(chain.input);
+        src.start(at, at, 0.3);
+      }
+      if (share) {
+        expect(sharedReverbUsers(ctx, 0.6, 0.3, ctx.destination)).toBe(2);
+        expect(sharedReverbUsers(ctx, 0.6, -0.6, ctx.destination)).toBe(1);
+      }
+      return ctx.startRendering();
+    };
+    const [shared, own] = await Promise.all([render(true), render(false)]);
+    for (let c = 0; c < 2; c++) {
+      const { diff } = worstDiff(shared.getChannelData(c), own.getChannelData(c));
+      expect(diff, `channel ${c}`).toBeLessThan(1e-5);
+      expect(rms(own.getChannelData(c), Math.round(0.6 * RATE), Math.round(0.9 * RATE)), "the reverb tail is there").toBeGreaterThan(1e-3);
     }
   });
 });

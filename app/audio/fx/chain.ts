@@ -4,7 +4,7 @@
 import { EQ_BANDS, EQ_Q, distortionCurve } from "../maths.ts";
 import type { EffectsRecord } from "../types.ts";
 import { chainParams, type ChainParams } from "./params.ts";
-import { releaseReverb, takeReverb } from "./reverbs.ts";
+import { joinSharedReverb, releaseReverb, takeReverb, type SharedReverb } from "./reverbs.ts";
 
 export { reverbImpulse } from "./reverbs.ts";
 
@@ -54,10 +54,15 @@ export class FilterChain {
   readonly nodes: FilterChainNodes;
   private params: ChainParams;
   private impulseSize: number | null = null;
+  /** Where the output goes when the chain was connected with connectTo (its reverb is then shared). */
+  private dest: AudioNode | null = null;
+  private shared: SharedReverb | null = null;
 
+  /** With `dest`, the output is connected there at once and the reverb is shared (see connectTo). */
   constructor(
     readonly ctx: BaseAudioContext,
     fx?: EffectsRecord,
+    dest?: AudioNode,
   ) {
     this.input = new GainNode(ctx, { channelCount: 2, channelCountMode: "explicit", channelInterpretation: "speakers" });
     const split = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
@@ -142,7 +147,9 @@ export class FilterChain {
       panner,
     };
     this.params = chainParams(fx);
+    this.dest = dest ?? null;
     this.update(fx, false);
+    if (dest) this.output.connect(dest);
   }
 
   /** Applies a record; with glide every value approaches its target with a 0.03 s time constant. */
@@ -176,11 +183,14 @@ export class FilterChain {
     set(n.echoGain.gain, p.echoMix);
     set(n.reverbGain.gain, p.reverbGain);
     if (p.reverbMix > 0 && (this.impulseSize === null || Math.abs(p.reverbSize - this.impulseSize) > 0.05)) {
-      if (n.reverb) this.giveBackReverb();
-      n.reverb = takeReverb(this.ctx, p.reverbSize);
-      n.makeup.connect(n.reverb).connect(n.reverbGain);
       this.impulseSize = p.reverbSize;
+      if (!this.dest) {
+        if (n.reverb) this.giveBackReverb();
+        n.reverb = takeReverb(this.ctx, p.reverbSize);
+        n.makeup.connect(n.reverb).connect(n.reverbGain);
+      }
     }
+    this.placeSharedReverb();
     set(n.panner.pan, p.pan);
     p.matrix.forEach((g, i) => set(n.matrix[i].gain, g));
     set(n.wetWobble.gain, p.wobbleOn ? 1 : 0);
@@ -188,6 +198,36 @@ export class FilterChain {
     set(n.wobbleOsc.frequency, p.modRate);
     set(n.wobbleDepth.gain, p.swing);
     set(n.wobbleDelay.delayTime, p.wobbleDelay);
+  }
+
+  /**
+   * Connects the output to `dest`. The chain's reverb then runs in the reverb its context shares for
+   * that destination, size and pan (sounding the same, at a fraction of the cost).
+   */
+  connectTo(dest: AudioNode): void {
+    this.output.connect(dest);
+    this.dest = dest;
+    this.placeSharedReverb();
+  }
+
+  /** Sends the reverb into the shared reverb that fits the current size and pan. */
+  private placeSharedReverb(): void {
+    const n = this.nodes;
+    if (!this.dest || this.impulseSize === null) return;
+    const s = this.shared;
+    if (s && Math.abs(s.size - this.impulseSize) <= 0.05 && Math.abs(s.pan - this.params.pan) < 0.005) return;
+    const next = joinSharedReverb(this.ctx, this.impulseSize, this.params.pan, this.dest);
+    if (n.reverb) {
+      // From a convolver of its own to the shared one: the send takes the chain's signal directly.
+      this.giveBackReverb();
+      n.makeup.connect(n.reverbGain);
+    } else if (!s) {
+      n.makeup.connect(n.reverbGain);
+    }
+    n.reverbGain.disconnect();
+    n.reverbGain.connect(next.input);
+    s?.leave();
+    this.shared = next;
   }
 
   /** Seconds the chain keeps sounding after its input stops. */
@@ -208,6 +248,15 @@ export class FilterChain {
     }
     this.output.disconnect();
     this.giveBackReverb();
+    if (this.shared) {
+      try {
+        this.nodes.reverbGain.disconnect();
+      } catch {
+        /* already apart */
+      }
+      this.shared.leave();
+      this.shared = null;
+    }
   }
 
   private giveBackReverb(): void {

@@ -130,3 +130,67 @@ export function releaseReverb(ctx: BaseAudioContext, node: ConvolverNode): void 
 export function freeReverbs(ctx: BaseAudioContext, size: number): number {
   return reverbsOf(ctx).free.get(sizeKey(size))?.length ?? 0;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Shared reverbs. Where a chain's output goes straight to a bus, its reverb can run in one convolver
+// shared with every chain of the same impulse size, pan and bus: the chain sends its reverb level
+// (a plain gain) into it, and the shared reverb's own panner pans the sum as each chain's panner would
+// have panned its own. Both steps are linear, so every voice sounds as with a convolver of its own,
+// while the render thread convolves once per group instead of once per voice.
+
+export interface SharedReverb {
+  /** Where a chain sends its reverb. */
+  readonly input: AudioNode;
+  readonly size: number;
+  readonly pan: number;
+  /** The chain no longer sends here (its tail already sent still rings out). */
+  leave(): void;
+}
+
+interface Group {
+  conv: ConvolverNode;
+  panner: StereoPannerNode;
+  users: number;
+}
+
+const groups = new WeakMap<BaseAudioContext, WeakMap<AudioNode, Map<string, Group>>>();
+
+/** Pans of shared reverbs are rounded to this step. */
+const PAN_STEP = 0.01;
+
+/** Joins (or opens) the shared reverb of a size and pan that plays into `dest`. */
+export function joinSharedReverb(ctx: BaseAudioContext, size: number, pan: number, dest: AudioNode): SharedReverb {
+  let byDest = groups.get(ctx);
+  if (!byDest) groups.set(ctx, (byDest = new WeakMap()));
+  let map = byDest.get(dest);
+  if (!map) byDest.set(dest, (map = new Map()));
+  const key = sizeKey(size);
+  const p = Math.max(-1, Math.min(1, Math.round(pan / PAN_STEP) * PAN_STEP));
+  const id = `${key}:${p}`;
+  let g = map.get(id);
+  if (!g) {
+    const conv = takeReverb(ctx, key / 10);
+    const panner = new StereoPannerNode(ctx, { pan: p });
+    conv.connect(panner).connect(dest);
+    map.set(id, (g = { conv, panner, users: 0 }));
+  }
+  const group = g;
+  group.users++;
+  let left = false;
+  return {
+    input: group.conv,
+    size: key / 10,
+    pan: p,
+    leave() {
+      if (left) return;
+      left = true;
+      group.users--;
+    },
+  };
+}
+
+/** How many chains send into the shared reverb of a size and pan on `dest` (for tests). */
+export function sharedReverbUsers(ctx: BaseAudioContext, size: number, pan: number, dest: AudioNode): number {
+  const p = Math.max(-1, Math.min(1, Math.round(pan / PAN_STEP) * PAN_STEP));
+  return groups.get(ctx)?.get(dest)?.get(`${sizeKey(size)}:${p}`)?.users ?? 0;
+}

@@ -137,7 +137,7 @@ export function LibraryView() {
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [deferredQuery, filter]);
-  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer);
+  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, `${filter}\n${deferredQuery}`);
 
   const anchor = useRef<string | null>(null);
   const shownRef = useRef(shown);
