@@ -72,12 +72,16 @@ async function bench() {
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
   const keystrokes: Record<string, number> = {};
   const typed = "number 9999";
+  // The expected counts are worked out before typing starts: only the screen's own work is timed.
+  const expected = [...typed].map((_, i) => {
+    const words = typed.slice(0, i + 1).trim().split(/\s+/);
+    return library.sounds.filter((s) => words.every((w) => s.title.toLowerCase().includes(w) || s.file.replace(/^.*[\\/]/, "").toLowerCase().includes(w))).length;
+  });
+  await frame();
   let text = "";
   for (const ch of typed) {
     text += ch;
-    // The expected count is worked out before the clock starts: only the screen's own work is timed.
-    const words = text.trim().split(/\s+/);
-    const want = library.sounds.filter((s) => words.every((w) => s.title.toLowerCase().includes(w) || s.file.replace(/^.*[\\/]/, "").toLowerCase().includes(w))).length;
+    const want = expected[text.length - 1];
     const t = performance.now();
     setter.call(input, text);
     input.dispatchEvent(new Event("input", { bubbles: true }));
