@@ -103,9 +103,10 @@ export async function run(): Promise<void> {
     };
     setBridgeTransport({
       call(channel, args) {
-        // The page's share of a call: encoding the frame. Replies are decoded as the page would.
+        // The page's share of a call: encoding the frame, as the page's transport does. Replies are
+        // decoded as the page would.
         const t0 = performance.now();
-        const bytes = encodeFrame([F.CALL, 1, channel, args]);
+        const bytes = encodeFrame([F.CALL, 1, channel, args], true);
         encodeMs += performance.now() - t0;
         const [, , ch, a] = decodeFrame(bytes) as [number, number, string, unknown[]];
         return host(ch, a).then((reply) => (decodeFrame(encodeFrame([F.REPLY_OK, 1, reply])) as [number, number, unknown])[2]);

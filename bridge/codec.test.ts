@@ -64,6 +64,8 @@ describe("immutable values", () => {
     // an entry put in front shifts every run: the records' own kept bytes still make the same whole
     const shifted = slice([record(-1), ...changed.sounds]);
     expect(same(encodeValue(markImmutable(shifted)), whole.pack(shifted))).toBe(true);
+    // the same bytes from the reused buffer of a sender that copies at once
+    expect(same(encodeValue(markImmutable(shifted), true), whole.pack(shifted))).toBe(true);
     expect(((decodeValue(bytes) as unknown[])[3] as [string, typeof changed])[1].sounds[5]).toEqual({ ...record(5), title: "Renamed" });
   });
 });

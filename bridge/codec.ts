@@ -148,11 +148,19 @@ function encodeImmutable(v: unknown, out: Uint8Array[]): void {
   }
 }
 
-/** The pieces joined, after `head` spare bytes at the start. */
-function concat(pieces: Uint8Array[], head: number): Uint8Array {
+/** A buffer transient encodes reuse: fresh memory costs a page fault per 4 KiB on first touch. */
+let scratch = new Uint8Array(0);
+
+function transientBytes(size: number): Uint8Array {
+  if (scratch.byteLength < size) scratch = new Uint8Array(Math.max(size, Math.min(2 * scratch.byteLength, 256 * 1024 * 1024)));
+  return scratch.subarray(0, size);
+}
+
+/** The pieces joined, after `head` spare bytes at the start (in the transient buffer when asked). */
+function concat(pieces: Uint8Array[], head: number, transient = false): Uint8Array {
   let size = head;
   for (const p of pieces) size += p.byteLength;
-  const out = new Uint8Array(size);
+  const out = transient ? transientBytes(size) : new Uint8Array(size);
   let at = head;
   for (const p of pieces) {
     out.set(p, at);
@@ -200,18 +208,24 @@ function encodeInto(v: unknown, out: Uint8Array[], bulk: TypedArray[], depth: nu
 
 const align8 = (n: number) => (n + 7) & ~7;
 
-/** Encodes a frame: plain msgpack, or the out-of-band layout when it carries bulk arrays. */
-export function encodeValue(value: unknown): Uint8Array {
+/**
+ * Encodes a frame: plain msgpack, or the out-of-band layout when it carries bulk arrays. `transient`
+ * bytes are only good until the next transient encode: for a sender that copies them at once (a
+ * browser's WebSocket.send does; Node's may keep them queued).
+ */
+export function encodeValue(value: unknown, transient = false): Uint8Array {
   const pieces: Uint8Array[] = [];
   const bulk: TypedArray[] = [];
   encodeInto(value, pieces, bulk, 0);
-  if (bulk.length === 0) return pieces.length === 1 ? pieces[0] : concat(pieces, 0);
+  if (bulk.length === 0) return pieces.length === 1 ? pieces[0] : concat(pieces, 0, transient);
   let size = 0;
   for (const p of pieces) size += p.byteLength;
   const base = align8(BULK_HEAD + size);
-  const out = new Uint8Array(base + bulk.reduce((n, b) => n + align8(b.byteLength), 0));
+  const total = base + bulk.reduce((n, b) => n + align8(b.byteLength), 0);
+  const out = transient ? transientBytes(total) : new Uint8Array(total);
+  out.fill(0, 0, BULK_HEAD);
   out[0] = BULK_MARK;
-  new DataView(out.buffer).setUint32(4, size, true);
+  new DataView(out.buffer, out.byteOffset, out.byteLength).setUint32(4, size, true);
   let at = BULK_HEAD;
   for (const p of pieces) {
     out.set(p, at);

@@ -4,7 +4,8 @@ import { decodeValue, encodeValue } from "./codec.ts";
 
 export { markImmutable } from "./codec.ts";
 
-export const encodeFrame = (frame: Frame): Uint8Array => encodeValue(frame);
+/** With `transient`, the bytes are only good until the next transient encode (see encodeValue). */
+export const encodeFrame = (frame: Frame, transient = false): Uint8Array => encodeValue(frame, transient);
 export const decodeFrame = (bytes: Uint8Array): Frame => decodeValue(bytes) as Frame;
 
 /** Frame tags. Page → host: CALL, SEND, PORT_MSG, PORT_CLOSE. Host → page: the rest, plus PORT_*. */
