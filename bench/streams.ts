@@ -119,8 +119,8 @@ export async function run(): Promise<void> {
         console.log(`first sample of the first play       ${r.firstSampleMs.toFixed(0)} ms (opening decoded after ${r.openingDecodedMs.toFixed(0)} ms, ${r.openingSeconds.toFixed(1)} s long)`);
         console.log(`"pcm:decode" done (host)              ${decoded ? `${s(Number(decoded[1]))} (${decoded[2]})` : "?"}; stream ready in the page after ${s(r.streamReadyMs)}`);
         console.log(`machine load (1 min)                  ${readFileSync("/proc/loadavg", "utf8").split(" ")[0]} on ${os.cpus().length} cores`);
-        console.log(`hand-over to the stream               at ${r.handOverAtSeconds.toFixed(2)} s of play; late by ${r.handOverLateSeconds.toFixed(2)} s`);
-        console.log(`gaps heard                            ${r.gaps} (longest ${r.longestGapMs.toFixed(1)} ms); stream samples missed ${r.missedFrames}`);
+        console.log(`hand-over to the stream               at ${r.handOverAtSeconds.toFixed(2)} s of play; late by ${r.handOverLateSeconds.toFixed(2)} s (aim: 0)`);
+        console.log(`gaps heard                            ${r.gaps} (longest ${r.longestGapMs.toFixed(1)} ms); stream samples missed ${r.missedFrames} (aim: no gap)`);
         console.log(`peak memory of the decoding processes ${mib(peakBelow)} (host process ${mib(peakHost)})`);
         console.log(`page JavaScript heap                  ${mib(heap)}`);
         console.log(`page renderer resident memory        ${mib(rendererBefore)} before the play, ${mib(peakRenderer)} at most over the play (${(r.handOverAtSeconds + PLAY_SECONDS).toFixed(0)} s), ${mib(rendererAfter)} after stop (${renderers.length} renderer${renderers.length === 1 ? "" : "s"})`);
