@@ -84,17 +84,15 @@ export async function run(): Promise<void> {
         // The renderer processes of the page's browser (the page's own, the one that plays).
         const browserCdp = await app.context.browser()!.newBrowserCDPSession();
         const info = (await browserCdp.send("SystemInfo.getProcessInfo")) as { processInfo: { type: string; id: number }[] };
-        const renderers = info.processInfo.filter((p) => p.type === "renderer").map((p) => p.id);
-        const rendererRss = () => renderers.reduce((n, p) => n + rssOf(p), 0);
-        const rendererBefore = rendererRss();
+        // The page's renderer is the one that grows over the play; each is followed on its own.
+        const renderers = info.processInfo.filter((p) => p.type === "renderer").map((p) => ({ pid: p.id, before: rssOf(p.id), peak: 0 }));
         let peakBelow = 0;
         let peakHost = 0;
-        let peakRenderer = 0;
         const timer = setInterval(() => {
           const m = treeRss(pid);
           peakBelow = Math.max(peakBelow, m.below);
           peakHost = Math.max(peakHost, m.self);
-          peakRenderer = Math.max(peakRenderer, rendererRss());
+          for (const r of renderers) r.peak = Math.max(r.peak, rssOf(r.pid));
         }, 50);
         const cdp = await app.context.newCDPSession(app.page);
         await cdp.send("Performance.enable");
@@ -107,7 +105,8 @@ export async function run(): Promise<void> {
         // After stop: the voice's memory given back and collected.
         await cdp.send("HeapProfiler.collectGarbage");
         await new Promise((res) => setTimeout(res, 1000));
-        const rendererAfter = rendererRss();
+        const renderer = renderers.reduce((a, b) => (b.peak - b.before > a.peak - a.before ? b : a), renderers[0] ?? { pid: 0, before: 0, peak: 0 });
+        const rendererAfter = rssOf(renderer.pid);
         await browserCdp.detach();
         const metrics = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
         const heap = metrics.metrics.find((m) => m.name === "JSHeapTotalSize")?.value ?? 0;
@@ -123,7 +122,7 @@ export async function run(): Promise<void> {
         console.log(`gaps heard                            ${r.gaps} (longest ${r.longestGapMs.toFixed(1)} ms); stream samples missed ${r.missedFrames} (aim: no gap)`);
         console.log(`peak memory of the decoding processes ${mib(peakBelow)} (host process ${mib(peakHost)})`);
         console.log(`page JavaScript heap                  ${mib(heap)}`);
-        console.log(`page renderer resident memory        ${mib(rendererBefore)} before the play, ${mib(peakRenderer)} at most over the play (${(r.handOverAtSeconds + PLAY_SECONDS).toFixed(0)} s), ${mib(rendererAfter)} after stop (${renderers.length} renderer${renderers.length === 1 ? "" : "s"})`);
+        console.log(`page renderer resident memory        ${mib(renderer.before)} before the play, ${mib(renderer.peak)} at most over the play (${(r.handOverAtSeconds + PLAY_SECONDS).toFixed(0)} s), ${mib(rendererAfter)} after stop`);
         console.log(`shared buffers of the streamed voice  ${mib(r.streamBytes)} (${onDisk} PCM file on disk)`);
       } finally {
         await app.close();
