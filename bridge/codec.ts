@@ -53,6 +53,7 @@ addExtension({
   read: ([kind, at, length]: [number, number, number]) => {
     const ctor = KINDS[kind];
     if (!decoding || !ctor) throw new Error("an out-of-band array outside its frame");
+    if (!Number.isSafeInteger(at) || at < 0 || !Number.isSafeInteger(length) || length < 0) throw new Error("an out-of-band array with a bad place");
     const { bytes, base } = decoding;
     const start = bytes.byteOffset + base + at;
     const size = length * ctor.BYTES_PER_ELEMENT;
