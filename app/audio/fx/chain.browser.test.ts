@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FilterChain, reverbImpulse } from "./chain.ts";
-import { freeReverbs, sharedReverbUsers } from "./reverbs.ts";
+import { freeReverbs, openSharedReverbs, sharedReverbUsers } from "./reverbs.ts";
 import { biquad, biquadCoefficients, RATE, sineBuffer, worstDiff, type BiquadKind } from "../testing/offline.ts";
 import { EQ_BANDS, distortionCurve } from "../maths.ts";
 import type { EffectsRecord } from "../types.ts";
@@ -219,5 +219,26 @@ describe("filter chain rendered offline", () => {
       expect(diff, `channel ${c}`).toBeLessThan(1e-5);
       expect(rms(own.getChannelData(c), Math.round(0.6 * RATE), Math.round(0.9 * RATE)), "the reverb tail is there").toBeGreaterThan(1e-3);
     }
+  });
+
+  test("a shared reverb closes once its last voice has left and its tail has rung out, not before", async () => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: Math.round(2 * RATE), sampleRate: RATE });
+    const pans = [0, 0.01, 0.02]; // a pan slider moved during a play: one shared reverb per step
+    const chains = pans.map((pan) => new FilterChain(ctx, { reverbMix: 0.3, reverbSize: 0.5, pan }, ctx.destination));
+    expect(openSharedReverbs(ctx, ctx.destination)).toBe(3);
+    const seen: number[] = [];
+    void ctx.suspend(0.2).then(() => {
+      chains[0].dispose();
+      chains[1].dispose();
+      void ctx.resume();
+    });
+    void ctx.suspend(0.6).then(() => {
+      seen.push(openSharedReverbs(ctx, ctx.destination)); // tails still ringing
+      void ctx.resume();
+    });
+    await ctx.startRendering();
+    seen.push(openSharedReverbs(ctx, ctx.destination));
+    expect(seen).toEqual([3, 1]);
+    expect(sharedReverbUsers(ctx, 0.5, 0.02, ctx.destination)).toBe(1);
   });
 });

@@ -11,6 +11,9 @@ export const IMPULSE_STEP = 0.1;
 /** Seconds of silence beyond the impulse's length before a convolver is used again (the background part of a real-time convolver runs a little behind). */
 const TAIL_MARGIN = 0.25;
 
+/** Loaded convolvers kept waiting per context and size. */
+const MAX_FREE = 4;
+
 const roundSize = (size: number) => Math.max(IMPULSE_STEP, Math.round(size / IMPULSE_STEP) * IMPULSE_STEP);
 const sizeKey = (size: number) => Math.round(roundSize(size) * 10);
 
@@ -120,7 +123,8 @@ export function releaseReverb(ctx: BaseAudioContext, node: ConvolverNode): void 
     }
     let list = r.free.get(key);
     if (!list) r.free.set(key, (list = []));
-    list.push(node);
+    // A few wait per size; more (after a burst of voices or of shared reverbs) are let go.
+    if (list.length < MAX_FREE) list.push(node);
   };
   clock.start();
   clock.stop(ctx.currentTime + buffer.duration + TAIL_MARGIN);
@@ -175,6 +179,7 @@ export function joinSharedReverb(ctx: BaseAudioContext, size: number, pan: numbe
     map.set(id, (g = { conv, panner, users: 0 }));
   }
   const group = g;
+  const groupsOfDest = map;
   group.users++;
   let left = false;
   return {
@@ -184,13 +189,39 @@ export function joinSharedReverb(ctx: BaseAudioContext, size: number, pan: numbe
     leave() {
       if (left) return;
       left = true;
-      group.users--;
+      if (--group.users > 0) return;
+      // Closed once the last sender's tail has rung out and nobody joined meanwhile, so shared
+      // reverbs do not pile up (a pan slider moved during a play opens one per step).
+      afterTail(ctx, group.conv, () => {
+        if (group.users > 0 || groupsOfDest.get(id) !== group) return;
+        groupsOfDest.delete(id);
+        group.panner.disconnect();
+        releaseReverb(ctx, group.conv);
+      });
     },
   };
+}
+
+/** Runs `then` once a convolver's impulse length (and a margin) has passed on the context's clock. */
+function afterTail(ctx: BaseAudioContext, conv: ConvolverNode, then: () => void): void {
+  if (ctx.state === "closed") return;
+  const clock = new ConstantSourceNode(ctx, { offset: 0 });
+  clock.connect(reverbsOf(ctx).sink ?? ctx.destination);
+  clock.onended = () => {
+    clock.disconnect();
+    then();
+  };
+  clock.start();
+  clock.stop(ctx.currentTime + (conv.buffer?.duration ?? 0) + TAIL_MARGIN);
 }
 
 /** How many chains send into the shared reverb of a size and pan on `dest` (for tests). */
 export function sharedReverbUsers(ctx: BaseAudioContext, size: number, pan: number, dest: AudioNode): number {
   const p = Math.max(-1, Math.min(1, Math.round(pan / PAN_STEP) * PAN_STEP));
   return groups.get(ctx)?.get(dest)?.get(`${sizeKey(size)}:${p}`)?.users ?? 0;
+}
+
+/** How many shared reverbs are open on `dest` (for tests). */
+export function openSharedReverbs(ctx: BaseAudioContext, dest: AudioNode): number {
+  return groups.get(ctx)?.get(dest)?.size ?? 0;
 }
