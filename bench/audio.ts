@@ -124,12 +124,12 @@ function print(figures: Record<string, unknown>): void {
   const top = f.latency.loudest as { me: number; others: number } | undefined;
   if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} (aim ≤ 1)`);
   console.log("page-thread time of one play (both outputs):");
-  for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}`);
+  for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}${name === "plain, both outputs" ? "" : " (aim: median ≤ 1 ms)"}`);
   console.log("render-thread load (offline render time / audio time, per output; offline, long reverbs are");
   console.log("convolved on the render thread itself, which real-time contexts spread over a helper thread):");
   for (const r of f.renderLoad) console.log(`  ${JSON.stringify(r)}`);
   console.log("real-time outputs playing looping voices on both for 4 s (underruns as the contexts report them):");
-  for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}`);
+  for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}${r.effects ? " (aim: no underruns with 16 reverbed voices)" : ""}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -51,9 +51,9 @@ export async function run(): Promise<void> {
     const f = await page.evaluate(() => window.libraryBench());
     console.log(`library of ${f.sounds} sounds, 1280 × 800 window`);
     console.log(`  first paint of the library view: ${f.firstPaintMs} ms (${f.tilesDrawn} tiles drawn)`);
-    console.log(`  scroll, frame interval ms: ${JSON.stringify(f.scrollFrameMs)}`);
+    console.log(`  scroll, frame interval ms: ${JSON.stringify(f.scrollFrameMs)} (aim: p95 ≤ 16.7 ms)`);
     console.log(`  scroll, script time per step ms: ${JSON.stringify(f.scrollScriptMs)} (${f.tilesDrawnAfterScroll} tiles drawn)`);
-    console.log(`  search, keystroke to updated list ms: ${JSON.stringify(f.keystrokeStats)}`);
+    console.log(`  search, keystroke to updated list ms: ${JSON.stringify(f.keystrokeStats)} (aim: p95 ≤ 16 ms)`);
     console.log(`    per keystroke: ${Object.entries(f.keystrokeMs).map(([k, v]) => `${k} ${v}`).join(", ")}`);
   } finally {
     await browser.close();

@@ -103,9 +103,10 @@ export async function run(): Promise<void> {
     };
     setBridgeTransport({
       call(channel, args) {
-        // The page's share of a call: encoding the frame. Replies are decoded as the page would.
+        // The page's share of a call: encoding the frame, as the page's transport does. Replies are
+        // decoded as the page would.
         const t0 = performance.now();
-        const bytes = encodeFrame([F.CALL, 1, channel, args]);
+        const bytes = encodeFrame([F.CALL, 1, channel, args], true);
         encodeMs += performance.now() - t0;
         const [, , ch, a] = decodeFrame(bytes) as [number, number, string, unknown[]];
         return host(ch, a).then((reply) => (decodeFrame(encodeFrame([F.REPLY_OK, 1, reply])) as [number, number, unknown])[2]);
@@ -146,7 +147,7 @@ export async function run(): Promise<void> {
     console.log(`store: ${SOUNDS} sounds, ${CATEGORIES} categories, ${PROFILES} profiles of ${KEYS} keys`);
     console.log(`  loadStore                          ${fmt(loadMs)}`);
     console.log(`  sound change → save on disk        ${fmt(median(changeToDisk))} median (400 ms of it is the debounce)`);
-    console.log(`  page-thread time of one save       ${fmt(median(pageCost))} median`);
+    console.log(`  page-thread time of one save       ${fmt(median(pageCost))} median (aim ≤ 5 ms)`);
     console.log(`    of it: the change and its savers ${fmt(median(changeCost))}, encoding the slice for the bridge ${fmt(median(encodeCost))}`);
     console.log(`  for comparison: JSON text of the library (${(text.length / 1024 / 1024).toFixed(1)} MiB) ${fmt(jsonMs)}`);
   } finally {

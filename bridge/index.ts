@@ -14,6 +14,8 @@ import { createVx, stripRemotePrefix, type Vx, type VxTransport } from "./vx.ts"
 import { setRouteToken } from "./urls.ts";
 import { TOKEN_PARAM } from "./wire.ts";
 
+export { markImmutable } from "./wire.ts";
+
 export { stripRemotePrefix, createVx, type Vx, type Unsubscribe } from "./vx.ts";
 export { vxUrl, hostFileUrl, hostPictureUrl, routeToken } from "./urls.ts";
 export { onHandOver, askForPort, portTag, requestTaggedPort } from "./ports.ts";

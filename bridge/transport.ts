@@ -79,7 +79,8 @@ export class Transport {
 
   private out(frame: Frame) {
     if (this.state === "open" && this.ws) {
-      this.ws.send(encodeFrame(frame));
+      // A page's WebSocket copies what it is given at once, so the encode may reuse its buffer.
+      this.ws.send(encodeFrame(frame, true));
     } else {
       // Waiting for the socket: keep order; a runaway producer cannot grow this without bound.
       if (this.queue.length < 100_000) this.queue.push(frame);

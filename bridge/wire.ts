@@ -1,11 +1,12 @@
-// Frames on the page–host WebSocket. Both ends use this codec: msgpack with typed arrays kept as they
-// are (Uint8Array, Float32Array, … arrive as the same types), `undefined` kept distinct from `null`.
-import { Packr } from "msgpackr";
+// Frames on the page–host WebSocket. Both ends use one codec (codec.ts): msgpack with typed arrays kept
+// as they are, `undefined` kept distinct from `null`, bulk arrays out of band.
+import { decodeValue, encodeValue } from "./codec.ts";
 
-const packr = new Packr({ useRecords: false, moreTypes: true });
+export { markImmutable } from "./codec.ts";
 
-export const encodeFrame = (frame: Frame): Uint8Array => packr.pack(frame);
-export const decodeFrame = (bytes: Uint8Array): Frame => packr.unpack(bytes) as Frame;
+/** With `transient`, the bytes are only good until the next transient encode (see encodeValue). */
+export const encodeFrame = (frame: Frame, transient = false): Uint8Array => encodeValue(frame, transient);
+export const decodeFrame = (bytes: Uint8Array): Frame => decodeValue(bytes) as Frame;
 
 /** Frame tags. Page → host: CALL, SEND, PORT_MSG, PORT_CLOSE. Host → page: the rest, plus PORT_*. */
 export const F = {

@@ -2,7 +2,7 @@
 // flushed before the host was killed, and the PC's fonts through the granted permission.
 import { afterEach, describe, expect, it } from "vitest";
 import { join } from "node:path";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { startApp, type App } from "./harness.ts";
 
 const PAGE = "/app/store/test-pages/store-probe.html";
@@ -65,6 +65,26 @@ describe("store with the real host", () => {
       return window.storeProbe.getState().library.sounds.map((s) => s.title);
     });
     expect(after).toEqual(["Airhorn"]);
+  });
+
+  it("saves of a large library after single changes write the same document as a whole encode", async () => {
+    app = await openProbe();
+    await app.page.evaluate(() => window.storeProbe.loadStore());
+    const expected = await app.page.evaluate(async () => {
+      const p = window.storeProbe;
+      const sounds = Array.from({ length: 3000 }, (_, i) => p.newSound(`/tmp/s${i}.wav`, `Sound ${i} é ✓`, { duration: i / 7 }));
+      p.updateLibrary((l) => ({ ...l, sounds }));
+      await p.flushSaves();
+      // single changes, then one in front that shifts every entry: each save reuses earlier records' bytes
+      for (const i of [0, 64, 2999]) {
+        p.updateSound(sounds[i].id, { playCount: 5 + i, tags: ["x"] });
+        await p.flushSaves();
+      }
+      p.updateLibrary((l) => ({ ...l, sounds: [p.newSound("/tmp/first.wav", "First", { duration: 1 }), ...l.sounds] }));
+      await p.flushSaves();
+      return JSON.stringify(p.getState().library);
+    });
+    expect(readFileSync(join(app.host.dataDir, "store", "library.json"), "utf8")).toBe(expected);
   });
 
   it("a change flushed 50 ms after it was made is on disk even when the host is killed right after", async () => {

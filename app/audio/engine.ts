@@ -784,12 +784,12 @@ export class AudioEngine {
       }
     }
     let fx: FilterChain | undefined;
+    const dest = a.two ? out.both : out.bus;
     if (fxActive(sound.effects)) {
-      fx = new FilterChain(ctx, sound.effects);
+      // Connected to the bus by the chain itself, so its reverb can be the bus's shared one.
+      fx = new FilterChain(ctx, sound.effects, dest);
       end.connect(fx.input);
-      end = fx.output;
-    }
-    end.connect(a.two ? out.both : out.bus);
+    } else end.connect(dest);
     const lag = Math.max(0, S - ctx.currentTime);
     const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S, from: a.P, lag };
     if (a.reverse) node.back = { at: Math.max(S, ctx.currentTime), pos: a.P, r0: voice.rate, r1: voice.rate, T: 1, K: 1 };

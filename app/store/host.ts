@@ -1,6 +1,6 @@
 // What the store asks of the host, through the bridge `vx`. One small adapter so the store's own
 // code names only the operations it uses, and tests can check what reached each channel.
-import { vx, type AppInfo as HostAppInfo } from "../../bridge/index.ts";
+import { markImmutable, vx, type AppInfo as HostAppInfo } from "../../bridge/index.ts";
 import type { AppInfo } from "./records/settings.ts";
 
 export type LogLevel = "info" | "warn" | "error";
@@ -20,7 +20,8 @@ export const storeHost = {
   // the store keeps the record as it came (a host of an older version may answer nothing)
   info: (): Promise<AppInfo> => bridge().app.info().then((info) => info && { ...info }),
   load: (name: string): Promise<unknown> => bridge().store.load(name),
-  save: (name: string, value: unknown): Promise<unknown> => bridge().store.save(name, value),
+  /** The slices are immutable records (a change makes new ones), so their encoding reuses unchanged records' bytes. */
+  save: (name: string, value: unknown): Promise<unknown> => bridge().store.save(name, markImmutable(value)),
   iconPacks: (): Promise<unknown> => bridge().iconPacks(),
   browserSearch: (engine: string): Promise<unknown> => bridge().browser.search(engine),
   log(level: LogLevel, message: string): void {

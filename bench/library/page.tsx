@@ -72,13 +72,19 @@ async function bench() {
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
   const keystrokes: Record<string, number> = {};
   const typed = "number 9999";
+  // The expected counts are worked out before typing starts: only the screen's own work is timed.
+  const expected = [...typed].map((_, i) => {
+    const words = typed.slice(0, i + 1).trim().split(/\s+/);
+    return library.sounds.filter((s) => words.every((w) => s.title.toLowerCase().includes(w) || s.file.replace(/^.*[\\/]/, "").toLowerCase().includes(w))).length;
+  });
+  await frame();
   let text = "";
   for (const ch of typed) {
     text += ch;
+    const want = expected[text.length - 1];
     const t = performance.now();
     setter.call(input, text);
     input.dispatchEvent(new Event("input", { bubbles: true }));
-    const want = library.sounds.filter((s) => text.trim().split(/\s+/).every((w) => s.title.toLowerCase().includes(w) || s.file.toLowerCase().includes(w))).length;
     await untilText(".lib-count", text.trim() ? `${want} of ${SOUNDS}` : `${SOUNDS} sounds`);
     keystrokes[JSON.stringify(text)] = +(performance.now() - t).toFixed(2);
   }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FilterChain, reverbImpulse } from "./chain.ts";
+import { freeReverbs, openSharedReverbs, sharedReverbUsers } from "./reverbs.ts";
 import { biquad, biquadCoefficients, RATE, sineBuffer, worstDiff, type BiquadKind } from "../testing/offline.ts";
 import { EQ_BANDS, distortionCurve } from "../maths.ts";
 import type { EffectsRecord } from "../types.ts";
@@ -133,16 +134,111 @@ describe("filter chain rendered offline", () => {
     expect(a.tail).toBe(2);
     expect(a.nodes.dry.gain.value).toBeCloseTo(0.895, 6);
     expect(a.nodes.reverbGain.gain.value).toBeCloseTo(0.42, 6);
-    expect(a.nodes.reverb.buffer).toBe(b.nodes.reverb.buffer);
-    const first = a.nodes.reverb.buffer;
+    expect(a.nodes.reverb!.buffer).toBe(b.nodes.reverb!.buffer);
+    const first = a.nodes.reverb!.buffer;
     a.update({ reverbMix: 0.3, reverbSize: 2.04 });
-    expect(a.nodes.reverb.buffer).toBe(first);
+    expect(a.nodes.reverb!.buffer).toBe(first);
     a.update({ reverbMix: 0.3, reverbSize: 2.1 });
-    expect(a.nodes.reverb.buffer).not.toBe(first);
-    expect(a.nodes.reverb.buffer!.length).toBe(Math.floor(RATE * 2.1));
-    expect(reverbImpulse(ctx, 2.1)).toBe(a.nodes.reverb.buffer);
+    expect(a.nodes.reverb!.buffer).not.toBe(first);
+    expect(a.nodes.reverb!.buffer!.length).toBe(Math.floor(RATE * 2.1));
+    expect(reverbImpulse(ctx, 2.1)).toBe(a.nodes.reverb!.buffer);
     // The impulse decays: its last tenth is far quieter than its first.
     const d = reverbImpulse(ctx, 1).getChannelData(0);
     expect(rms(d, d.length * 0.9, d.length)).toBeLessThan(rms(d, 0, d.length * 0.1) / 100);
+  });
+
+  test("a reverb handed on from a voice cut mid-tail sounds the same as one loaded for the next voice alone", async () => {
+    const fx: EffectsRecord = { reverbMix: 0.4, reverbSize: 0.5, eq: [2, 0, 0, 0, 0, 0, 0, 0, 0, 1] };
+    const burst = mixture(1);
+    const length = Math.round(3 * RATE);
+    const start = 2; // seconds: the second voice
+    const play = (ctx: BaseAudioContext, chain: FilterChain, at: number) => {
+      const src = new AudioBufferSourceNode(ctx, { buffer: burst });
+      src.connect(chain.input);
+      chain.output.connect(ctx.destination);
+      src.start(at, 0, 0.2);
+    };
+
+    const shared = new OfflineAudioContext({ numberOfChannels: 2, length, sampleRate: RATE });
+    const first = new FilterChain(shared, fx);
+    const handed = first.nodes.reverb;
+    play(shared, first, 0);
+    let second: FilterChain | undefined;
+    // Cut while its tail still rings; the next voice comes after the convolver has run out.
+    void shared.suspend(0.3).then(() => {
+      first.dispose();
+      void shared.resume();
+    });
+    void shared.suspend(1.9).then(() => {
+      expect(freeReverbs(shared, 0.5)).toBeGreaterThan(0);
+      second = new FilterChain(shared, fx);
+      play(shared, second, start);
+      void shared.resume();
+    });
+    const a = await shared.startRendering();
+    expect(second!.nodes.reverb).toBe(handed);
+
+    const alone = new OfflineAudioContext({ numberOfChannels: 2, length, sampleRate: RATE });
+    play(alone, new FilterChain(alone, fx), start);
+    const b = await alone.startRendering();
+
+    const from = Math.round(start * RATE);
+    for (let c = 0; c < 2; c++) {
+      const x = a.getChannelData(c).subarray(from);
+      const { diff } = worstDiff(x, b.getChannelData(c).subarray(from));
+      expect(diff, `channel ${c}`).toBeLessThan(1e-5);
+      expect(rms(x, Math.round(0.3 * RATE), Math.round(0.6 * RATE)), "the reverb tail is there").toBeGreaterThan(1e-3);
+    }
+  });
+
+  test("voices whose reverb is shared on their bus sound the same as voices with a reverb each", async () => {
+    const voices: [EffectsRecord, number][] = [
+      [{ reverbMix: 0.5, reverbSize: 0.6, pan: 0.3, eq: [3, 0, 0, 0, 0, 0, 0, 0, 0, 0] }, 0],
+      [{ reverbMix: 0.2, reverbSize: 0.6, pan: 0.3, echoMix: 0.2 }, 0.15],
+      [{ reverbMix: 0.4, reverbSize: 0.6, pan: -0.6, distortion: 0.3 }, 0.05],
+    ];
+    const input = mixture(1);
+    const render = async (share: boolean) => {
+      const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: Math.round(1.5 * RATE), sampleRate: RATE });
+      for (const [fx, at] of voices) {
+        const chain = share ? new FilterChain(ctx, fx, ctx.destination) : new FilterChain(ctx, fx);
+        if (!share) chain.output.connect(ctx.destination);
+        const src = new AudioBufferSourceNode(ctx, { buffer: input });
+        src.connect(chain.input);
+        src.start(at, at, 0.3);
+      }
+      if (share) {
+        expect(sharedReverbUsers(ctx, 0.6, 0.3, ctx.destination)).toBe(2);
+        expect(sharedReverbUsers(ctx, 0.6, -0.6, ctx.destination)).toBe(1);
+      }
+      return ctx.startRendering();
+    };
+    const [shared, own] = await Promise.all([render(true), render(false)]);
+    for (let c = 0; c < 2; c++) {
+      const { diff } = worstDiff(shared.getChannelData(c), own.getChannelData(c));
+      expect(diff, `channel ${c}`).toBeLessThan(1e-5);
+      expect(rms(own.getChannelData(c), Math.round(0.6 * RATE), Math.round(0.9 * RATE)), "the reverb tail is there").toBeGreaterThan(1e-3);
+    }
+  });
+
+  test("a shared reverb closes once its last voice has left and its tail has rung out, not before", async () => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: Math.round(2 * RATE), sampleRate: RATE });
+    const pans = [0, 0.01, 0.02]; // a pan slider moved during a play: one shared reverb per step
+    const chains = pans.map((pan) => new FilterChain(ctx, { reverbMix: 0.3, reverbSize: 0.5, pan }, ctx.destination));
+    expect(openSharedReverbs(ctx, ctx.destination)).toBe(3);
+    const seen: number[] = [];
+    void ctx.suspend(0.2).then(() => {
+      chains[0].dispose();
+      chains[1].dispose();
+      void ctx.resume();
+    });
+    void ctx.suspend(0.6).then(() => {
+      seen.push(openSharedReverbs(ctx, ctx.destination)); // tails still ringing
+      void ctx.resume();
+    });
+    await ctx.startRendering();
+    seen.push(openSharedReverbs(ctx, ctx.destination));
+    expect(seen).toEqual([3, 1]);
+    expect(sharedReverbUsers(ctx, 0.5, 0.02, ctx.destination)).toBe(1);
   });
 });

@@ -4,29 +4,21 @@
 import { EQ_BANDS, EQ_Q, distortionCurve } from "../maths.ts";
 import type { EffectsRecord } from "../types.ts";
 import { chainParams, type ChainParams } from "./params.ts";
+import { joinSharedReverb, releaseReverb, takeReverb, type SharedReverb } from "./reverbs.ts";
+
+export { reverbImpulse } from "./reverbs.ts";
 
 const GLIDE_TC = 0.03;
 
-const impulses = new WeakMap<BaseAudioContext, Map<number, AudioBuffer>>();
-
-/** A stereo reverb impulse of about `size` seconds, one per context and 0.1 s of size. */
-export function reverbImpulse(ctx: BaseAudioContext, size: number): AudioBuffer {
-  const rounded = Math.round(size * 10) / 10;
-  let cache = impulses.get(ctx);
-  if (!cache) {
-    cache = new Map();
-    impulses.set(ctx, cache);
+const curves = new Map<number, Float32Array<ArrayBuffer> | null>();
+/** The shaper curve of a distortion amount, worked out once per amount. */
+function sharedCurve(amount: number): Float32Array<ArrayBuffer> | null {
+  let c = curves.get(amount);
+  if (c === undefined) {
+    if (curves.size > 256) curves.clear();
+    curves.set(amount, (c = distortionCurve(amount)));
   }
-  const known = cache.get(rounded);
-  if (known) return known;
-  const n = Math.max(1, Math.floor(ctx.sampleRate * rounded));
-  const buf = new AudioBuffer({ length: n, numberOfChannels: 2, sampleRate: ctx.sampleRate });
-  for (let c = 0; c < 2; c++) {
-    const d = buf.getChannelData(c);
-    for (let i = 0; i < n; i++) d[i] = (Math.random() * 2 - 1) * Math.pow(1 - i / n, 3.2);
-  }
-  cache.set(rounded, buf);
-  return buf;
+  return c;
 }
 
 export interface FilterChainNodes {
@@ -49,7 +41,8 @@ export interface FilterChainNodes {
   echo: DelayNode;
   feedback: GainNode;
   echoGain: GainNode;
-  reverb: ConvolverNode;
+  /** A loaded convolver taken from the context's reverbs while the record has a reverb; else null. */
+  reverb: ConvolverNode | null;
   reverbGain: GainNode;
   sum: GainNode;
   panner: StereoPannerNode;
@@ -61,10 +54,15 @@ export class FilterChain {
   readonly nodes: FilterChainNodes;
   private params: ChainParams;
   private impulseSize: number | null = null;
+  /** Where the output goes when the chain was connected with connectTo (its reverb is then shared). */
+  private dest: AudioNode | null = null;
+  private shared: SharedReverb | null = null;
 
+  /** With `dest`, the output is connected there at once and the reverb is shared (see connectTo). */
   constructor(
     readonly ctx: BaseAudioContext,
     fx?: EffectsRecord,
+    dest?: AudioNode,
   ) {
     this.input = new GainNode(ctx, { channelCount: 2, channelCountMode: "explicit", channelInterpretation: "speakers" });
     const split = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
@@ -112,7 +110,6 @@ export class FilterChain {
     const echo = new DelayNode(ctx, { maxDelayTime: 2, delayTime: 0.25 });
     const feedback = new GainNode(ctx, { gain: 0.35 });
     const echoGain = new GainNode(ctx, { gain: 0 });
-    const reverb = new ConvolverNode(ctx);
     const reverbGain = new GainNode(ctx, { gain: 0 });
     const sum = new GainNode(ctx);
     const panner = new StereoPannerNode(ctx);
@@ -120,7 +117,7 @@ export class FilterChain {
     makeup.connect(echo);
     echo.connect(feedback).connect(echo);
     echo.connect(echoGain).connect(sum);
-    makeup.connect(reverb).connect(reverbGain).connect(sum);
+    reverbGain.connect(sum);
     sum.connect(panner);
 
     this.output = panner;
@@ -144,13 +141,15 @@ export class FilterChain {
       echo,
       feedback,
       echoGain,
-      reverb,
+      reverb: null,
       reverbGain,
       sum,
       panner,
     };
     this.params = chainParams(fx);
+    this.dest = dest ?? null;
     this.update(fx, false);
+    if (dest) this.output.connect(dest);
   }
 
   /** Applies a record; with glide every value approaches its target with a 0.03 s time constant. */
@@ -175,7 +174,7 @@ export class FilterChain {
     set(n.mid.gain, p.mid);
     set(n.treble.gain, p.treble);
     p.eq.forEach((g, i) => set(n.eq[i].gain, g));
-    n.shaper.curve = distortionCurve(p.distortion);
+    n.shaper.curve = sharedCurve(p.distortion);
     set(n.drive.gain, p.drive);
     set(n.makeup.gain, p.makeup);
     set(n.dry.gain, p.dry);
@@ -184,9 +183,14 @@ export class FilterChain {
     set(n.echoGain.gain, p.echoMix);
     set(n.reverbGain.gain, p.reverbGain);
     if (p.reverbMix > 0 && (this.impulseSize === null || Math.abs(p.reverbSize - this.impulseSize) > 0.05)) {
-      n.reverb.buffer = reverbImpulse(this.ctx, p.reverbSize);
       this.impulseSize = p.reverbSize;
+      if (!this.dest) {
+        if (n.reverb) this.giveBackReverb();
+        n.reverb = takeReverb(this.ctx, p.reverbSize);
+        n.makeup.connect(n.reverb).connect(n.reverbGain);
+      }
     }
+    this.placeSharedReverb();
     set(n.panner.pan, p.pan);
     p.matrix.forEach((g, i) => set(n.matrix[i].gain, g));
     set(n.wetWobble.gain, p.wobbleOn ? 1 : 0);
@@ -194,6 +198,36 @@ export class FilterChain {
     set(n.wobbleOsc.frequency, p.modRate);
     set(n.wobbleDepth.gain, p.swing);
     set(n.wobbleDelay.delayTime, p.wobbleDelay);
+  }
+
+  /**
+   * Connects the output to `dest`. The chain's reverb then runs in the reverb its context shares for
+   * that destination, size and pan (sounding the same, at a fraction of the cost).
+   */
+  connectTo(dest: AudioNode): void {
+    this.output.connect(dest);
+    this.dest = dest;
+    this.placeSharedReverb();
+  }
+
+  /** Sends the reverb into the shared reverb that fits the current size and pan. */
+  private placeSharedReverb(): void {
+    const n = this.nodes;
+    if (!this.dest || this.impulseSize === null) return;
+    const s = this.shared;
+    if (s && Math.abs(s.size - this.impulseSize) <= 0.05 && Math.abs(s.pan - this.params.pan) < 0.005) return;
+    const next = joinSharedReverb(this.ctx, this.impulseSize, this.params.pan, this.dest);
+    if (n.reverb) {
+      // From a convolver of its own to the shared one: the send takes the chain's signal directly.
+      this.giveBackReverb();
+      n.makeup.connect(n.reverbGain);
+    } else if (!s) {
+      n.makeup.connect(n.reverbGain);
+    }
+    n.reverbGain.disconnect();
+    n.reverbGain.connect(next.input);
+    s?.leave();
+    this.shared = next;
   }
 
   /** Seconds the chain keeps sounding after its input stops. */
@@ -213,5 +247,27 @@ export class FilterChain {
       /* already stopped */
     }
     this.output.disconnect();
+    this.giveBackReverb();
+    if (this.shared) {
+      try {
+        this.nodes.reverbGain.disconnect();
+      } catch {
+        /* already apart */
+      }
+      this.shared.leave();
+      this.shared = null;
+    }
+  }
+
+  private giveBackReverb(): void {
+    const r = this.nodes.reverb;
+    if (!r) return;
+    this.nodes.reverb = null;
+    try {
+      this.nodes.makeup.disconnect(r);
+    } catch {
+      /* already apart */
+    }
+    releaseReverb(this.ctx, r);
   }
 }

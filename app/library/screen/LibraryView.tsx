@@ -13,7 +13,7 @@ import { libraryHost } from "../add/host.ts";
 import { addDroppedFiles, droppedFolders } from "../add/drop.ts";
 
 import { openRulesDialog } from "../rules/rules.ts";
-import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, searchSounds, sortSoundsDir } from "./sort.ts";
+import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, prepareSearch, searchSounds, sortSoundsDir } from "./sort.ts";
 import { SOUNDS_DRAG_TYPE, hasDragType } from "./spring.ts";
 import { arrangeSounds } from "./arrange.ts";
 import { SoundTile, noteLibraryTileWidth } from "./tiles.tsx";
@@ -137,6 +137,7 @@ export function LibraryView() {
   const base = useMemo(() => filterSounds(library, filter), [library, filter]);
   const sorted = useMemo(() => sortSoundsDir(base, view.sort, view.desc), [base, view.sort, view.desc]);
   const shown = useMemo(() => searchSounds(sorted, deferredQuery), [sorted, deferredQuery]);
+  useEffect(() => prepareSearch(library.sounds), [library.sounds]);
   const playing = useMemo(() => new Set(voices.map((v) => String(v.soundId ?? ""))), [voices]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
 
@@ -166,7 +167,7 @@ export function LibraryView() {
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [deferredQuery, filter]);
-  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer);
+  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, `${filter}\n${deferredQuery}`);
 
   const anchor = useRef<string | null>(null);
   const shownRef = useRef(shown);

@@ -76,6 +76,33 @@ describe("LibraryView", () => {
     expect(JSON.parse(one.getData(SOUNDS_DRAG_TYPE))).toEqual([sounds[1].id]);
   });
 
+  test("a search typed far down a long list draws the results from their top, each tile once", async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}${i % 2 ? " odd" : ""}`, { duration: 1 }));
+    setState({ library: { version: 1, sounds: many, categories: [] } });
+    await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+    const scroll = document.querySelector<HTMLElement>(".lib-scroll")!;
+    await doAct(() => {
+      scroll.scrollTop = scroll.scrollHeight / 2;
+      scroll.dispatchEvent(new Event("scroll"));
+    });
+    await settle(3);
+    expect(Number(names()[0]!.slice(1))).toBeGreaterThan(500);
+    const mounted: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement) for (const t of n.matches(".tile") ? [n] : n.querySelectorAll(".tile")) mounted.push(t.textContent!);
+    });
+    watch.observe(document.querySelector(".lib-rows")!.parentElement!, { childList: true, subtree: true });
+    await doAct(() => typeInto(document.getElementById("lib-search") as HTMLInputElement, "odd"));
+    await settle(3);
+    watch.disconnect();
+    expect(scroll.scrollTop).toBe(0);
+    expect(names()[0]).toBe("S1 odd");
+    // Only the tiles now drawn were ever mounted: no tiles of the results at the old scroll position.
+    const drawn = tiles().map((t) => t.textContent!);
+    expect(new Set(mounted)).toEqual(new Set(drawn));
+    expect(mounted.length).toBe(drawn.length);
+  });
+
   test("Delete removes the selection after the confirmation", async () => {
     await mount(<><ConfirmHost /><div style={{ height: "600px", width: "900px" }}><LibraryView /></div></>);
     setState({ selected: [sounds[0].id] });

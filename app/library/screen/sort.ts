@@ -178,3 +178,20 @@ function haystackOf(s: Sound): string {
   }
   return hay;
 }
+
+/**
+ * Works out the search text of every sound ahead of the first keystroke, in slices while the page is
+ * idle (so typing never waits for it). Returns the canceller.
+ */
+export function prepareSearch(sounds: readonly Sound[]): () => void {
+  let i = 0;
+  let handle = 0;
+  const idle = typeof requestIdleCallback === "function";
+  const step = (deadline?: IdleDeadline) => {
+    const until = performance.now() + Math.max(2, Math.min(8, deadline?.timeRemaining() ?? 4));
+    while (i < sounds.length && performance.now() < until) for (const end = Math.min(sounds.length, i + 64); i < end; i++) haystackOf(sounds[i]);
+    if (i < sounds.length) handle = idle ? requestIdleCallback(step) : (setTimeout(step, 0) as unknown as number);
+  };
+  handle = idle ? requestIdleCallback(step) : (setTimeout(step, 0) as unknown as number);
+  return () => (idle ? cancelIdleCallback(handle) : clearTimeout(handle));
+}

@@ -1,5 +1,5 @@
 // Windowing of long lists: which rows to draw for the part of the list in view.
-import { useLayoutEffect, useState, type RefObject } from "react";
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { pageZoom } from "../../shell/kit/pageZoom.ts";
 
 /** Rows drawn before anything has been measured. */
@@ -24,16 +24,21 @@ export function visibleRange(count: number, rowHeight: number, scrollTop: number
 /**
  * The rows to draw of a list of `count` rows of `rowHeight` px inside `scroller`, where `spacer` is
  * the element whose top is the list's first row. [0, min(count, 60)) before the first measurement;
- * measured again on scroll (once per animation frame) and on resize.
+ * measured again on scroll (once per animation frame) and on resize. A new `resetKey` (a new search
+ * or list, which its screen shows from the top) gives the rows at the top in the same render, so the
+ * new list is drawn once, not first at the old position and then again at the top.
  */
 export function useVisibleRange(
   count: number,
   rowHeight: number,
   scroller: RefObject<HTMLElement | null>,
   spacer?: RefObject<HTMLElement | null>,
+  resetKey?: unknown,
 ): [number, number] {
   // Only the range is state, so scrolling within it draws nothing again.
-  const [range, setRange] = useState<[number, number] | null>(null);
+  const [range, setRange] = useState<{ rows: [number, number]; key: unknown; view: number } | null>(null);
+  const key = useRef(resetKey);
+  key.current = resetKey;
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -45,7 +50,9 @@ export function useVisibleRange(
       const z = pageZoom(el.ownerDocument.defaultView ?? window);
       const offset = spacer?.current ? (spacer.current.getBoundingClientRect().top - el.getBoundingClientRect().top) / z + el.scrollTop : 0;
       const next = visibleRange(count, rowHeight, el.scrollTop - offset, el.clientHeight);
-      setRange((r) => (r && r[0] === next[0] && r[1] === next[1] ? r : next));
+      const view = el.clientHeight;
+      const k = key.current;
+      setRange((r) => (r && r.rows[0] === next[0] && r.rows[1] === next[1] && r.key === k && r.view === view ? r : { rows: next, key: k, view }));
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
@@ -59,7 +66,8 @@ export function useVisibleRange(
       ro?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [scroller, spacer, count, rowHeight]);
+  }, [scroller, spacer, count, rowHeight, resetKey]);
   if (!range) return [0, Math.min(count, FIRST_ROWS)];
-  return [Math.min(range[0], count), Math.min(range[1], count)];
+  if (range.key !== resetKey) return visibleRange(count, rowHeight, 0, range.view);
+  return [Math.min(range.rows[0], count), Math.min(range.rows[1], count)];
 }

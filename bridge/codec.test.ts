@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { Packr } from "msgpackr";
+import { BULK_MIN, decodeValue, encodeValue, markImmutable } from "./codec.ts";
+
+const whole = new Packr({ useRecords: false, moreTypes: true });
+const big = BULK_MIN / 4 + 3; // elements: over the threshold for every kind of 4 bytes and more
+
+describe("bulk arrays out of band", () => {
+  const kinds = [
+    ["Uint8Array", new Uint8Array(BULK_MIN + 1).map((_, i) => i * 7)],
+    ["Int16Array", new Int16Array(BULK_MIN / 2 + 1).map((_, i) => -i)],
+    ["Float32Array", new Float32Array(big).map((_, i) => Math.sin(i))],
+    ["Float64Array", new Float64Array(big).map((_, i) => i / 3)],
+    ["BigInt64Array", new BigInt64Array(big).map((_, i) => BigInt(i) * -5n)],
+  ] as const;
+  it.each(kinds)("a %s arrives as the same type with the same contents", (_, a) => {
+    const frame = [0, 7, "deck:image", [{ serial: "A", pixels: a, small: new Uint8Array([1, 2]) }, a]];
+    const bytes = encodeValue(frame);
+    expect(bytes[0]).toBe(0xc1);
+    expect(bytes.byteLength).toBeLessThan(a.byteLength * 2 + 200); // the array travels once, not also in the msgpack
+    const back = decodeValue(bytes) as typeof frame;
+    const arg = (back[3] as unknown[])[0] as { pixels: typeof a; small: Uint8Array };
+    expect(arg.pixels.constructor).toBe(a.constructor);
+    expect(arg.pixels).toEqual(a);
+    expect((back[3] as unknown[])[1]).toEqual(a);
+    expect(arg.small).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it("decodes from bytes at an odd offset of a larger buffer (copying what is not aligned)", () => {
+    const a = new Float32Array(big).map((_, i) => i + 0.5);
+    const bytes = encodeValue([10, 1, a]);
+    const shifted = new Uint8Array(bytes.byteLength + 1);
+    shifted.set(bytes, 1);
+    expect((decodeValue(shifted.subarray(1)) as unknown[])[2]).toEqual(a);
+  });
+
+  it("keeps small frames and deep arrays plain msgpack, decodable by any msgpack reader", () => {
+    const deep = { a: { b: { c: { d: { e: new Uint8Array(BULK_MIN) } } } } };
+    for (const v of [[0, 1, "app:info", []], [12, "x", [null, undefined, { a: [1, 2] }], undefined], deep]) {
+      const bytes = encodeValue(v);
+      expect(Buffer.from(bytes)).toEqual(whole.pack(v));
+      expect(decodeValue(bytes)).toEqual(v);
+    }
+  });
+
+  it("refuses a frame whose header points past its end", () => {
+    const bytes = encodeValue([1, new Uint8Array(BULK_MIN)]);
+    expect(() => decodeValue(bytes.subarray(0, bytes.byteLength - 100))).toThrow(/past the end/);
+  });
+});
+
+describe("immutable values", () => {
+  const record = (i: number) => ({ id: `s${i}`, title: `Sound ${i}`, tags: i % 2 ? ["a"] : [], gain: i / 7, trim: null, img: undefined });
+  const slice = (sounds: object[]) => ({ version: 1, sounds, categories: [{ id: "c", soundIds: ["s1"] }], extra: { n: 1 } });
+
+  it("encode to the same bytes as a whole encode, also after a record is replaced", () => {
+    const sounds = Array.from({ length: 70_000 }, (_, i) => record(i)); // past the 16-bit array length
+    const first = slice(sounds);
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(b);
+    expect(same(encodeValue([0, 1, "store:save", ["library", markImmutable(first)]]), whole.pack([0, 1, "store:save", ["library", first]]))).toBe(true);
+    const changed = slice(sounds.map((s, i) => (i === 5 ? { ...s, title: "Renamed" } : s)));
+    const bytes = encodeValue([0, 2, "store:save", ["library", markImmutable(changed)]]);
+    expect(same(bytes, whole.pack([0, 2, "store:save", ["library", changed]]))).toBe(true);
+    // an entry put in front shifts every run: the records' own kept bytes still make the same whole
+    const shifted = slice([record(-1), ...changed.sounds]);
+    expect(same(encodeValue(markImmutable(shifted)), whole.pack(shifted))).toBe(true);
+    // the same bytes from the reused buffer of a sender that copies at once
+    expect(same(encodeValue(markImmutable(shifted), true), whole.pack(shifted))).toBe(true);
+    expect(((decodeValue(bytes) as unknown[])[3] as [string, typeof changed])[1].sounds[5]).toEqual({ ...record(5), title: "Renamed" });
+  });
+});
