@@ -12,6 +12,7 @@ import * as dialog from "./dialog/index.ts";
 import * as fs from "./fs/index.ts";
 import * as zoom from "./zoom/index.ts";
 import * as desktop from "./desktop/index.ts";
+import * as player from "./player/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -26,4 +27,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["fs", fs],
   ["zoom", zoom],
   ["desktop", desktop],
+  ["player", player],
 ];
