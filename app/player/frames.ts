@@ -213,3 +213,12 @@ export function fadeInAmount(since: number, now: number = performance.now()): nu
   const x = Math.min(1, Math.max(0, (now - since) / FADE_IN_MS));
   return x * x * (3 - 2 * x);
 }
+
+/** Holds the pointer on an element; a pointer the browser no longer knows is left alone. */
+export function capture(el: Element, pointerId: number): void {
+  try {
+    el.setPointerCapture(pointerId);
+  } catch {
+    // the pointer is already gone
+  }
+}

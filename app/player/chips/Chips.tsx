@@ -11,7 +11,7 @@ import { Icon, Range } from "../../shell/kit/index.ts";
 import { translate } from "../../shell/translate.ts";
 import { setState, soundById, useAppStore } from "../../store/index.ts";
 import { PlayButtons } from "../buttons/PlayButtons.tsx";
-import { setText, subscribeFrames } from "../frames.ts";
+import { capture, setText, subscribeFrames } from "../frames.ts";
 import { PlayModeBlock } from "../PlayMode.tsx";
 import { FirstSeenOrder, QUEUE_DRAG_TYPE, droppedKey, fitChips, lengthText, orderChips, timeText, voiceFractionOf, type Chip } from "./model.ts";
 
@@ -70,7 +70,7 @@ export function ChipTimeline({ frac, duration, onSeek, paused }: { frac: () => n
         className="np-scrub"
         title={t("Click or drag to jump (Ctrl+scroll to scrub)")}
         onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
+          capture(e.currentTarget, e.pointerId);
           held.current = at(e.clientX);
         }}
         onPointerMove={(e) => {

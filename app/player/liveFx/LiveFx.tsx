@@ -22,7 +22,7 @@ import {
 } from "../../store/index.ts";
 import { Icon, Range } from "../../shell/kit/index.ts";
 import { translate } from "../../shell/translate.ts";
-import { setText, subscribeFrames } from "../frames.ts";
+import { capture, setText, subscribeFrames } from "../frames.ts";
 import { GLIDE_CHOICES, centerWaitText, glideStep, jumps, liveFxStateLine, sliderStep, valueFromPointer, withCenterWait, withLimits } from "./model.ts";
 
 const t = translate;
@@ -169,7 +169,7 @@ export function LiveFxSlider({ id }: { id: LiveFxParamId }) {
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         e.currentTarget.focus({ preventScroll: true });
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        capture(e.currentTarget, e.pointerId);
         let last = fromPointer(e.clientX);
         setLiveFx({ [id]: last });
         if ((CENTER_PARAMS as readonly string[]).includes(id)) {
