@@ -4,7 +4,7 @@
 import { useEffect, useState, type ComponentType } from "react";
 import { createPortal } from "react-dom";
 import { playQueueEntryNow, removeFromQueue, skipInQueue } from "../audio/transport/index.ts";
-import { Icon, MenuHost } from "../shell/kit/index.ts";
+import { Icon, MenuHost, SliderAssist, Toasts } from "../shell/kit/index.ts";
 import { translate } from "../shell/translate.ts";
 import { soundById, useAppStore } from "../store/index.ts";
 import { NowPlayingChips, QueueVolume, queueDragSource, queueDropTarget } from "./chips/Chips.tsx";
@@ -12,7 +12,8 @@ import { lengthText } from "./chips/model.ts";
 import { LiveFxDrawer } from "./liveFx/LiveFx.tsx";
 import { MixerPanel } from "./mixer/MixerPanel.tsx";
 import { PlayModeBlock } from "./PlayMode.tsx";
-import { playerWindow } from "./window.ts";
+import { vx } from "../../bridge/index.ts";
+import { playerWindow, revealAs } from "./window.ts";
 import "./player.css";
 
 const t = translate;
@@ -56,6 +57,11 @@ function UpNextList() {
 
 export function PlayerLayout({ win }: { win: Window }) {
   const [narrow, setNarrow] = useState(() => win.innerWidth < 700);
+  // Asked once the window really opened: a start-up opening shows it minimized or behind.
+  useEffect(() => {
+    const how = revealAs();
+    if (how !== "front") void vx.player.reveal(how).catch(() => {});
+  }, [win]);
   useEffect(() => {
     const r = () => setNarrow(win.innerWidth < 700);
     win.addEventListener("resize", r);
@@ -89,6 +95,8 @@ export default function PlayerHost({ dock: Dock }: { dock?: ComponentType<{ targ
     <>
       <PlayerLayout win={win} />
       <MenuHost win={win} />
+      <SliderAssist win={win} />
+      <Toasts player />
       {Dock && <Dock target="player" win={win} />}
     </>,
     mount,

@@ -7,7 +7,8 @@ import { createPortal } from "react-dom";
 import { engine } from "../../audio/index.ts";
 import { clearUpNext, moveInQueue, playQueueEntryNow, removeFromQueue, voiceElapsed, type PausedInfo } from "../../audio/transport/index.ts";
 import type { VoiceInfo } from "../../audio/types.ts";
-import { Icon, Range } from "../../shell/kit/index.ts";
+import { soundMenu } from "../../library/index.ts";
+import { Icon, Range, showMenu } from "../../shell/kit/index.ts";
 import { translate } from "../../shell/translate.ts";
 import { setState, soundById, useAppStore } from "../../store/index.ts";
 import { PlayButtons } from "../buttons/PlayButtons.tsx";
@@ -17,6 +18,13 @@ import { FirstSeenOrder, QUEUE_DRAG_TYPE, droppedKey, fitChips, lengthText, orde
 
 const t = translate;
 type Entry = { key: number; soundId: string; label?: string; gain?: number; route?: string };
+
+/** The library's menu for a chip's sound, while the sound exists. */
+function chipMenu(e: React.MouseEvent, soundId: string) {
+  const sound = soundById(soundId);
+  if (!sound) return;
+  showMenu(e, soundMenu(sound));
+}
 
 const titleOf = (x: { label?: string; soundId: string }) => x.label || soundById(x.soundId)?.title || t("Sound");
 const routeIcon = (r?: string) => (r === "me" ? "headphones" : r === "others" ? "users" : "volume");
@@ -146,6 +154,7 @@ function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean
       data-voice={voice.id}
       data-sound={voice.soundId}
       title={title}
+      onContextMenu={(e) => chipMenu(e, voice.soundId)}
       onClick={(e) => {
         if (gone || (e.target as Element).closest("button, input, .np-scrub, .np-time")) return;
         setState({ waveFocus: String(voice.id) });
@@ -181,7 +190,7 @@ function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean
 function PausedChip({ entry }: { entry: PausedInfo }) {
   const title = titleOf(entry);
   return (
-    <div className="np-chip paused" data-paused={entry.soundId} data-sound={entry.soundId} title={title}>
+    <div className="np-chip paused" data-paused={entry.soundId} data-sound={entry.soundId} title={title} onContextMenu={(e) => chipMenu(e, entry.soundId)}>
       <div className="np-chip-level" />
       <div className="np-chip-main">
         <div className="np-chip-row">

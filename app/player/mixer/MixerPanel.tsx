@@ -172,6 +172,16 @@ export function VolumeGapPopover() {
   );
 }
 
+/** The voice changer's tag in the Mic strip: a click opens the voice changer. */
+export function VoiceTag() {
+  return (
+    <button type="button" className="np-voice-tag" title={t("Voice changer is on: open it")} onClick={() => setState({ view: "voice" })}>
+      <Icon name="wand" size={12} />
+      {t("Voice")}
+    </button>
+  );
+}
+
 const openOthersSetup = () => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP });
 
 const pickInto = (key: "monitor" | "broadcast" | "mic", extra: Record<string, unknown> = {}) => (d: DevicePick) =>
@@ -332,7 +342,7 @@ export function MixerPanel({ inPlayer = false }: { inPlayer?: boolean }) {
           off={!(mic.passthrough && othersOn) || micBlocked}
           levelKey="mic"
           className={voice?.enabled ? "voice-on" : undefined}
-          extra={voice?.enabled ? <span className="np-voice-tag">{t("Voice")}</span> : undefined}
+          extra={voice?.enabled ? <VoiceTag /> : undefined}
           onMute={() => toggleMute("mic")}
           onVolume={(v) => updateAudio({ mic: { ...(mic as object), volume: v } } as never)}
           onDevice={micDevice}
