@@ -9,6 +9,7 @@ import { FirstSeenOrder, droppedKey, fitChips, lengthText, movedOrder, orderChip
 import { gridOf, moveButton, placeInFirstEmpty, popoverPlace, sanitizePlayButtons, trayOf, withPlayButtons, withPlayButtonsLinked, DEFAULT_PLAY_BUTTONS, playButtonsOf } from "./buttons/model.ts";
 import { gapText, nextLinkMode, withLinkMode, arrangementOf, deviceIcon } from "./mixer/model.ts";
 import { meterPercent } from "./levels.ts";
+import { wheelScrubber } from "./wheelScrub.ts";
 import { defaultSettings, LIVE_FX_DEFAULTS, type Settings } from "../store/index.ts";
 import type { VoiceInfo } from "../audio/types.ts";
 import type { PausedInfo } from "../audio/transport/index.ts";
@@ -292,4 +293,65 @@ describe("mixer link and meters", () => {
     [{ deviceId: "y", label: "Headset" }, "default", "output", "volume"],
     [{ deviceId: "z", label: "Webcam mic" }, "default", "input", "mic"],
   ] as const)("device %o with current %s (%s) shows the %s icon", (d, cur, kind, icon) => expect(deviceIcon(d, cur, kind)).toBe(icon));
+});
+
+describe("Ctrl+wheel scrub", () => {
+  function rig(start = 0.5) {
+    const t = { now: 0, timers: [] as { at: number; fn: () => void; id: number }[], id: 0 };
+    const shown: (number | null)[] = [];
+    const seeks: number[] = [];
+    const clock = {
+      now: () => t.now,
+      setTimeout: (fn: () => void, ms: number) => (t.timers.push({ at: t.now + ms, fn, id: ++t.id }), t.id),
+      clearTimeout: (h: unknown) => void (t.timers = t.timers.filter((x) => x.id !== h)),
+    };
+    const advance = (ms: number) => {
+      const end = t.now + ms;
+      for (;;) {
+        const next = t.timers.filter((x) => x.at <= end).sort((a, b) => a.at - b.at)[0];
+        if (!next) break;
+        t.timers = t.timers.filter((x) => x !== next);
+        t.now = next.at;
+        next.fn();
+      }
+      t.now = end;
+    };
+    const scrub = wheelScrubber(() => start, () => 1, (p) => shown.push(p), (p) => seeks.push(p), clock);
+    return { scrub, advance, shown, seeks };
+  }
+  const notch = (deltaY: number, shiftKey = false) => ({ deltaX: 0, deltaY, shiftKey });
+
+  it("continues from the last target within 600 ms, seeks 80 ms after the last event and clears 300 ms later", () => {
+    const r = rig(0.5);
+    for (let i = 0; i < 4; i++) {
+      r.scrub(notch(-100));
+      r.advance(50);
+    }
+    expect(r.shown.at(-1)).toBeCloseTo(0.6, 6);
+    expect(r.seeks).toEqual([]);
+    r.advance(30);
+    expect(r.seeks).toHaveLength(1);
+    expect(r.seeks[0]).toBeCloseTo(0.6, 6);
+    r.advance(299);
+    expect(r.shown.at(-1)).not.toBeNull();
+    r.advance(1);
+    expect(r.shown.at(-1)).toBeNull();
+  });
+
+  it.each([
+    [-10_000, false, 0.5 + 3 / 40],
+    [-100, true, 0.5 + 1 / 200],
+    [100, false, 0.5 - 1 / 40],
+  ])("a wheel delta of %d (Shift %s) moves the target to %d", (d, shift, pos) => {
+    const r = rig(0.5);
+    r.scrub(notch(d, shift));
+    expect(r.shown[0]).toBeCloseTo(pos, 6);
+  });
+
+  it("stays within 0…0.999 and ignores an event without a delta", () => {
+    const r = rig(0.99);
+    r.scrub(notch(-300));
+    expect(r.shown[0]).toBe(0.999);
+    expect(r.scrub(notch(0))).toBe(false);
+  });
 });

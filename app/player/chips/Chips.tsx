@@ -14,6 +14,7 @@ import { setState, soundById, useAppStore } from "../../store/index.ts";
 import { PlayButtons } from "../buttons/PlayButtons.tsx";
 import { capture, setText, subscribeFrames } from "../frames.ts";
 import { PlayModeBlock } from "../PlayMode.tsx";
+import { wheelScrubber } from "../wheelScrub.ts";
 import { FirstSeenOrder, QUEUE_DRAG_TYPE, droppedKey, fitChips, lengthText, orderChips, timeText, voiceFractionOf, type Chip } from "./model.ts";
 
 const t = translate;
@@ -36,11 +37,25 @@ function voiceFraction(v: VoiceInfo): number {
 }
 
 /** The time text and the scrub bar of a chip. */
-export function ChipTimeline({ frac, duration, onSeek, paused }: { frac: () => number; duration: number; onSeek(p: number): void; paused?: boolean }) {
+export function ChipTimeline({
+  frac,
+  duration,
+  onSeek,
+  paused,
+  held: heldFrom,
+}: {
+  frac: () => number;
+  duration: number;
+  onSeek(p: number): void;
+  paused?: boolean;
+  /** The scrub target shown instead of the sound's position (a drag or a wheel scrub). */
+  held?: React.RefObject<number | null>;
+}) {
   const bar = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
   const time = useRef<HTMLButtonElement>(null);
-  const held = useRef<number | null>(null);
+  const own = useRef<number | null>(null);
+  const held = heldFrom ?? own;
   const latest = useRef({ frac, duration });
   latest.current = { frac, duration };
   useEffect(() => {
@@ -134,6 +149,30 @@ function useChipFade(voiceId: number, gone: boolean, chip: React.RefObject<HTMLD
   }, [voiceId, gone]);
 }
 
+/** Ctrl+wheel anywhere over the chip scrubs through the whole sound; without Ctrl the wheel is left alone. */
+function useChipWheel(chip: React.RefObject<HTMLDivElement | null>, held: React.RefObject<number | null>, frac: () => number, seek: (p: number) => void) {
+  const latest = useRef({ frac, seek });
+  latest.current = { frac, seek };
+  useEffect(() => {
+    const el = chip.current;
+    if (!el) return;
+    const scrub = wheelScrubber(
+      () => latest.current.frac(),
+      () => 1,
+      (p) => void (held.current = p),
+      (p) => latest.current.seek(p),
+    );
+    const wheel = (e: WheelEvent) => {
+      if (!e.ctrlKey) return;
+      // the browser's own Ctrl+wheel would zoom the page
+      e.preventDefault();
+      scrub(e);
+    };
+    el.addEventListener("wheel", wheel, { passive: false });
+    return () => el.removeEventListener("wheel", wheel);
+  }, []);
+}
+
 function chipPicture(soundId: string, on: boolean) {
   const s = soundById(soundId) as { picture?: string; image?: string } | undefined;
   const pic = s?.picture ?? s?.image;
@@ -145,7 +184,9 @@ function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean
   const chip = useRef<HTMLDivElement>(null);
   const tag = useRef<HTMLSpanElement>(null);
   const pictures = useAppStore((s) => (s.settings as { npPicture?: boolean }).npPicture === true);
+  const held = useRef<number | null>(null);
   useChipFade(voice.id, gone, chip, tag);
+  useChipWheel(chip, held, () => voiceFraction(voice), (p) => void engine.seek(voice.id, p));
   const title = titleOf(voice);
   return (
     <div
@@ -179,7 +220,7 @@ function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean
           )}
         </div>
         <div className="np-chip-row">
-          <ChipTimeline frac={() => voiceFraction(voice)} duration={voice.duration} onSeek={(p) => void engine.seek(voice.id, p)} />
+          <ChipTimeline held={held} frac={() => voiceFraction(voice)} duration={voice.duration} onSeek={(p) => void engine.seek(voice.id, p)} />
           {!gone && <ChipVolume gain={voice.gain ?? 1} onGain={(g) => engine.setVoiceGain(voice.id, g)} />}
         </div>
       </div>
@@ -189,8 +230,12 @@ function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean
 
 function PausedChip({ entry }: { entry: PausedInfo }) {
   const title = titleOf(entry);
+  const chip = useRef<HTMLDivElement>(null);
+  const held = useRef<number | null>(null);
+  const frac = () => engine.pausedList().find((p) => p.soundId === entry.soundId)?.frac ?? entry.frac;
+  useChipWheel(chip, held, frac, (p) => engine.seekPaused(entry.soundId, p));
   return (
-    <div className="np-chip paused" data-paused={entry.soundId} data-sound={entry.soundId} title={title} onContextMenu={(e) => chipMenu(e, entry.soundId)}>
+    <div ref={chip} className="np-chip paused" data-paused={entry.soundId} data-sound={entry.soundId} title={title} onContextMenu={(e) => chipMenu(e, entry.soundId)}>
       <div className="np-chip-level" />
       <div className="np-chip-main">
         <div className="np-chip-row">
@@ -207,7 +252,8 @@ function PausedChip({ entry }: { entry: PausedInfo }) {
         <div className="np-chip-row">
           <ChipTimeline
             paused
-            frac={() => engine.pausedList().find((p) => p.soundId === entry.soundId)?.frac ?? entry.frac}
+            held={held}
+            frac={frac}
             duration={entry.duration}
             onSeek={(p) => engine.seekPaused(entry.soundId, p)}
           />
