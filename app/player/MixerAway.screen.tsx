@@ -12,21 +12,47 @@ import "./player.css";
 
 const t = translate;
 
-/** Whether the left column is so narrow that the crossfade control moves up beside the loop button. */
-function useTight(ref: React.RefObject<HTMLElement | null>): boolean {
-  const [tight, setTight] = useState(false);
+/**
+ * The fit level 0…3 of the now-playing area: 1 hides the empty state's hint, 2 and 3 its whole text,
+ * and 3 also moves the crossfade control up beside the loop button.
+ */
+export function fitLevel(c: number, b: number, x: number, title: number, hint: number): 0 | 1 | 2 | 3 {
+  if (b === 0) return 0;
+  const a = b + (x > 0 ? 10 + x : 0);
+  if (title > 0 && c >= a + 10 + title + hint) return 0;
+  if (title > 0 && c >= a + 10 + title) return 1;
+  if (c >= a) return 2;
+  return 3;
+}
+
+/** Measures the fit level on resizes and content changes, and stores it only when it changes. */
+export function useMixerFit(ref: React.RefObject<HTMLElement | null>, shown: boolean): 0 | 1 | 2 | 3 {
+  const [level, setLevel] = useState<0 | 1 | 2 | 3>(0);
+  const known = useRef({ title: 0, hint: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !shown) return;
     const win = el.ownerDocument.defaultView ?? window;
-    const ro = new win.ResizeObserver(() => {
-      const next = el.clientWidth < 520;
-      setTight((v) => (v === next ? v : next));
-    });
+    const width = (sel: string) => Math.max(0, ...[...el.querySelectorAll<HTMLElement>(sel)].map((n) => n.offsetWidth));
+    const measure = () => {
+      const title = width(".np-empty-title");
+      const hint = width(".np-empty-hint");
+      if (title) known.current.title = title;
+      if (hint) known.current.hint = hint;
+      const next = fitLevel(el.clientWidth, width(".np-mode"), width(".np-xf"), known.current.title, known.current.hint);
+      setLevel((v) => (v === next ? v : next));
+    };
+    measure();
+    const ro = new win.ResizeObserver(measure);
     ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return tight;
+    const mo = new win.MutationObserver(measure);
+    mo.observe(el, { childList: true, subtree: true });
+    return () => {
+      ro.disconnect();
+      mo.disconnect();
+    };
+  }, [shown]);
+  return level;
 }
 
 export default function MixerAway() {
@@ -34,8 +60,9 @@ export default function MixerAway() {
   const alsoInMain = useAppStore((s) => (s.settings as { playerAlsoInMain?: boolean }).playerAlsoInMain === true);
   const drawer = useAppStore((s) => (s.settings as { liveFxDrawer?: boolean }).liveFxDrawer === true);
   const left = useRef<HTMLDivElement>(null);
-  const tight = useTight(left);
-  if (playerOpen && !alsoInMain) {
+  const away = playerOpen && !alsoInMain;
+  const fit = useMixerFit(left, !away);
+  if (away) {
     return (
       <footer className="np-mixer away">
         <span>{t("Now playing, Live FX, and volumes are in the QuibPlayer pop-out")}</span>
@@ -60,8 +87,8 @@ export default function MixerAway() {
   }
   return (
     <footer className="np-mixer">
-      <div className="np-left" ref={left}>
-        <NowPlayingChips tight={tight} />
+      <div className={`np-left fit-${fit}`} ref={left}>
+        <NowPlayingChips tight={fit === 3} />
       </div>
       <MixerPanel />
       {drawer && (

@@ -10,6 +10,7 @@ import { gridOf, moveButton, placeInFirstEmpty, popoverPlace, sanitizePlayButton
 import { gapText, nextLinkMode, withLinkMode, arrangementOf, deviceIcon } from "./mixer/model.ts";
 import { meterPercent } from "./levels.ts";
 import { wheelScrubber } from "./wheelScrub.ts";
+import { fitLevel } from "./MixerAway.screen.tsx";
 import { defaultSettings, LIVE_FX_DEFAULTS, type Settings } from "../store/index.ts";
 import type { VoiceInfo } from "../audio/types.ts";
 import type { PausedInfo } from "../audio/transport/index.ts";
@@ -354,4 +355,17 @@ describe("Ctrl+wheel scrub", () => {
     expect(r.shown[0]).toBe(0.999);
     expect(r.scrub(notch(0))).toBe(false);
   });
+});
+
+describe("fit of the now-playing area", () => {
+  it.each([
+    // room, play-mode button, crossfade, title, hint → level
+    [900, 0, 0, 120, 200, 0],
+    [900, 110, 150, 120, 200, 0],
+    [420, 110, 150, 120, 200, 1],
+    [300, 110, 150, 120, 200, 2],
+    [200, 110, 150, 120, 200, 3],
+    [300, 110, 150, 0, 0, 2],
+  ])("room %d with B %d, X %d, title %d and hint %d gives level %d", (c, b, x, title, hint, level) =>
+    expect(fitLevel(c, b, x, title, hint)).toBe(level));
 });

@@ -30,6 +30,11 @@ const prefsNow = () => getState().settings.liveFxPrefs as LiveFxPrefs | undefine
 const setPrefs = (p: LiveFxPrefs) => updateSettings((s) => ({ ...s, liveFxPrefs: p as typeof s.liveFxPrefs }));
 /** The first change here stores auto-center off and the glide along with it. */
 const ensurePrefs = (): LiveFxPrefs => ({ autoCenter: false, glide: 0.15, ...prefsNow() });
+/** A change in the drawer: the preferences are stored with their first change. */
+const change = (patch: Parameters<typeof setLiveFx>[0]) => {
+  if (!prefsNow()) setPrefs(ensurePrefs());
+  setLiveFx(patch);
+};
 
 export function LiveFxTile() {
   const line = useAppStore((s) => liveFxStateLine(s.liveFx));
@@ -171,7 +176,7 @@ export function LiveFxSlider({ id }: { id: LiveFxParamId }) {
         e.currentTarget.focus({ preventScroll: true });
         capture(e.currentTarget, e.pointerId);
         let last = fromPointer(e.clientX);
-        setLiveFx({ [id]: last });
+        change({ [id]: last });
         if ((CENTER_PARAMS as readonly string[]).includes(id)) {
           armed.current?.();
           armed.current = centerOnRelease(id, e.currentTarget.ownerDocument.defaultView ?? window);
@@ -179,7 +184,7 @@ export function LiveFxSlider({ id }: { id: LiveFxParamId }) {
         const el = e.currentTarget;
         const move = (m: PointerEvent) => {
           const v = fromPointer(m.clientX);
-          if (v !== last) setLiveFx({ [id]: (last = v) });
+          if (v !== last) change({ [id]: (last = v) });
         };
         const up = () => {
           el.removeEventListener("pointermove", move);
@@ -190,12 +195,12 @@ export function LiveFxSlider({ id }: { id: LiveFxParamId }) {
         el.addEventListener("pointerup", up);
         el.addEventListener("pointercancel", up);
       }}
-      onDoubleClick={() => setLiveFx({ [id]: p.def })}
+      onDoubleClick={() => change({ [id]: p.def })}
       onKeyDown={(e) => {
         const d = e.key === "ArrowRight" || e.key === "ArrowUp" ? 1 : e.key === "ArrowLeft" || e.key === "ArrowDown" ? -1 : 0;
-        if (e.key === "Home") setLiveFx({ [id]: p.min });
-        else if (e.key === "End") setLiveFx({ [id]: p.max });
-        else if (d) setLiveFx({ [id]: Math.round((value + d * step) * 10000) / 10000 });
+        if (e.key === "Home") change({ [id]: p.min });
+        else if (e.key === "End") change({ [id]: p.max });
+        else if (d) change({ [id]: Math.round((value + d * step) * 10000) / 10000 });
         else return;
         e.preventDefault();
       }}
@@ -276,7 +281,7 @@ export function LiveFxDrawer({ alwaysOpen = false }: { alwaysOpen?: boolean }) {
           <FxRow id="pitch" tick tip={t("Double-click to reset")} />
           <FxRow id="rate" tick tip={t("Double-click to reset")} />
           <label className="np-fx-check" title={t("Speed changes keep the original pitch")}>
-            <input type="checkbox" checked={keepPitch} onChange={(e) => setLiveFx({ keepPitch: e.currentTarget.checked })} />
+            <input type="checkbox" checked={keepPitch} onChange={(e) => change({ keepPitch: e.currentTarget.checked })} />
             {t("Keep pitch")}
           </label>
           <FxRow id="distortion" tick tip={t("Double-click to reset")} />
@@ -287,7 +292,7 @@ export function LiveFxDrawer({ alwaysOpen = false }: { alwaysOpen?: boolean }) {
               onChange={(e) => {
                 const g = Number(e.currentTarget.value);
                 setPrefs({ ...ensurePrefs(), glide: g });
-                setLiveFx({});
+                change({});
               }}
             >
               {GLIDE_CHOICES.map((c) => (
