@@ -49,6 +49,33 @@ try {
   await page.evaluate(() => window.playerProbe.updateSettings((s) => ({ ...s, playerAlsoInMain: true }) as typeof s));
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(out, "main-playing-light.png") });
+  await popup.close();
+  await page.evaluate(() => {
+    const p = window.playerProbe;
+    p.stopAll("screenshots");
+    p.updateSettings((s) => ({ ...s, liveFxDrawer: undefined }) as typeof s);
+  });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(out, "main-idle-light.png") });
+  await page.evaluate(() => window.playerProbe.updateAudio({ polyphony: "queue" }));
+  for (const id of [...ids, ...ids]) await page.evaluate((x) => window.playerProbe.queueSound(x), id);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(out, "main-queue-light.png") });
+  await page.click(".np-summary");
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(out, "main-upnext-light.png") });
+  await page.setViewportSize({ width: 900, height: 600 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(out, "main-queue-narrow-light.png") });
+  if (process.env.SHOTS_DEBUG) {
+    console.log(
+      await page.evaluate(() => {
+        const m = document.querySelector(".np-mixer") as HTMLElement;
+        const kids = [...document.querySelectorAll(".np-strips > *")].map((c) => [c.className, (c as HTMLElement).offsetWidth, getComputedStyle(c).minWidth]);
+        return JSON.stringify({ min: m.style.getPropertyValue("--np-left-min"), w: m.clientWidth, left: (document.querySelector(".np-left") as HTMLElement).offsetWidth, strips: (document.querySelector(".np-strips") as HTMLElement).offsetWidth, kids });
+      }),
+    );
+  }
   console.log(`screenshots in ${out}`);
 } finally {
   await app.close();

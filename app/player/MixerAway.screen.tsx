@@ -25,6 +25,25 @@ export function fitLevel(c: number, b: number, x: number, title: number, hint: n
   return 3;
 }
 
+/** The least width of the now-playing column: at most 430 px and 42 %, and never taking the strips' least width. */
+export function leftColumnMin(mixerWidth: number, stripsMin: number, gap: number): number {
+  return Math.ceil(Math.max(0, Math.min(430, mixerWidth * 0.42, mixerWidth - (stripsMin + gap))));
+}
+
+const px = (v: string) => parseFloat(v) || 0;
+const padX = (win: Window, el: Element) => {
+  const cs = win.getComputedStyle(el);
+  return px(cs.paddingLeft) + px(cs.paddingRight);
+};
+const colGap = (win: Window, el: Element) => px(win.getComputedStyle(el).columnGap);
+
+/** The strips row's least width: each item's least width (else its width) and the gaps between them. */
+function stripsMinWidth(win: Window, row: HTMLElement): number {
+  const items = [...row.children] as HTMLElement[];
+  const sum = items.reduce((a, c) => a + (px(win.getComputedStyle(c).minWidth) || c.offsetWidth), 0);
+  return sum + colGap(win, row) * Math.max(0, items.length - 1);
+}
+
 /** Measures the fit level on resizes and content changes, and stores it only when it changes. */
 export function useMixerFit(ref: React.RefObject<HTMLElement | null>, shown: boolean): 0 | 1 | 2 | 3 {
   const [level, setLevel] = useState<0 | 1 | 2 | 3>(0);
@@ -41,12 +60,23 @@ export function useMixerFit(ref: React.RefObject<HTMLElement | null>, shown: boo
       if (hint) known.current.hint = hint;
       const next = fitLevel(el.clientWidth, width(".np-mode"), width(".np-xf"), known.current.title, known.current.hint);
       setLevel((v) => (v === next ? v : next));
+      const mixer = el.parentElement;
+      const strips = mixer?.querySelector<HTMLElement>(".np-strips");
+      if (mixer && strips) {
+        const min = leftColumnMin(mixer.clientWidth - padX(win, mixer), stripsMinWidth(win, strips), colGap(win, mixer));
+        const v = `${min}px`;
+        if (mixer.style.getPropertyValue("--np-left-min") !== v) mixer.style.setProperty("--np-left-min", v);
+      }
     };
     measure();
     const ro = new win.ResizeObserver(measure);
     ro.observe(el);
+    const mixer = el.parentElement;
+    if (mixer) ro.observe(mixer);
     const mo = new win.MutationObserver(measure);
     mo.observe(el, { childList: true, subtree: true });
+    const strips = mixer?.querySelector(".np-strips");
+    if (strips) mo.observe(strips, { childList: true });
     return () => {
       ro.disconnect();
       mo.disconnect();

@@ -374,11 +374,20 @@ function UpNextPopover({ chips, rest, first, total, summary, onClose }: { chips:
       doc.removeEventListener("keydown", key, true);
     };
   }, [doc, summary, onClose]);
+  // placed again when the window is resized
+  const [, relayout] = useState(0);
+  useEffect(() => {
+    const r = () => relayout((n) => n + 1);
+    win.addEventListener("resize", r);
+    return () => win.removeEventListener("resize", r);
+  }, [win]);
   const r = summary.getBoundingClientRect();
+  // its right edge on the summary's, at least 8 px inside the window on either side
   const right = Math.max(8, win.innerWidth - r.right);
+  const left = Math.max(8, win.innerWidth - right - 380);
   const some = first > 0;
   return createPortal(
-    <div ref={box} className="np-pop np-upnext-pop" style={{ right, bottom: win.innerHeight - r.top + 10 }}>
+    <div ref={box} className="np-pop np-upnext-pop" style={{ left, bottom: win.innerHeight - r.top + 10 }}>
       {chips.length > 0 && (
         <>
           <h4>{t("{n} more playing", { n: chips.length })}</h4>
