@@ -81,6 +81,11 @@ describe("the player window and the mixer", () => {
     await inMain(`document.querySelector(".np-player-btn").click()`);
     await until("the player window", () => inPlayer(`return !!d && !!d.querySelector(".pl-layout .np-strips")`), (v) => v === true);
     expect(await inPlayer(`return [d.title, p.getState().playerOpen, w.name]`)).toEqual(["QuibPlayer", true, "quibblet-player"]);
+    // its own zoom dock, zooming the player window alone
+    await until("the player's zoom dock", () => inPlayer(`return d.querySelector(".zoom-pct")?.textContent ?? null`), (v) => v === "100%");
+    expect(await inMain(`vx.zoom.set(125, "player")`)).toBe(125);
+    expect(await inPlayer(`return [d.documentElement.currentCSSZoom, document.documentElement.currentCSSZoom]`)).toEqual([1.25, 1]);
+    expect(await inMain(`vx.zoom.set(100, "player")`)).toBe(100);
     // the main window's mixer steps aside
     expect(await inMain(`document.querySelector(".np-mixer.away")?.textContent?.includes("QuibPlayer pop-out")`)).toBe(true);
     // opening again keeps the one window
