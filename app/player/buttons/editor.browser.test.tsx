@@ -74,8 +74,7 @@ describe("the play-buttons editor", () => {
         <ConfirmHost />
       </>,
     );
-    useAppStore.setState((s) => ({ settings: { ...s.settings, npButtons: [null, null, null, null, null, null] } as never }));
-    await settle();
+    await doAct(() => useAppStore.setState((s) => ({ settings: { ...s.settings, npButtons: [null, null, null, null, null, null] } as never })));
     expect(qa(".np-buttons [data-button]")).toHaveLength(0);
     const lone = q(".np-buttons .np-reset-lone");
     await doAct(() => lone.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: 5, clientY: 5 })));
