@@ -254,3 +254,17 @@ describe("through the action runner", () => {
     }
   });
 });
+
+describe("the play mode", () => {
+  it("is locked while a sound is paused: a change is refused with the toast and nothing is stored", async () => {
+    const { setPlayMode } = await import("./playMode.ts");
+    (e as unknown as { pausedCount: () => number }).pausedCount = () => 1;
+    expect(setPlayMode("single")).toBe(false);
+    expect(audio().polyphony).toBe("overlap");
+    expect(toasts()).toEqual(["Stop what’s playing (and clear the queue) to change the play mode"]);
+    (e as unknown as { pausedCount: () => number }).pausedCount = () => 0;
+    expect(setPlayMode("single")).toBe(true);
+    expect(audio().polyphony).toBe("single");
+    expect(setPlayMode("single")).toBe(true);
+  });
+});

@@ -2,8 +2,8 @@
 // slider limits and steps, chip order and fit, time texts, play-button layouts and the mixer's link.
 import { beforeEach, describe, expect, it } from "vitest";
 import { BADGE_HOLD_MS, clearValueBadge, currentValueBadge, showValueBadge, waveFps } from "./badge.ts";
-import { blendBytesUsed, blendChannel, blendRows, blendTable, presetSeed, resetBlendTable } from "./blend.ts";
-import { crossfadeAfter } from "./playMode.ts";
+import { blendBytesUsed, blendChannel, blendRows, blendTable, paintPresetBackground, presetSeed, providePresetBackgrounds, resetBlendTable } from "./blend.ts";
+import { crossfadeAfter, loopModeLabel, loopModeTooltip, nextPlayMode } from "./playMode.ts";
 import { centerWaitText, glideStep, jumps, liveFxStateLine, sliderStep, valueFromPointer, withCenterWait, withLimits } from "./liveFx/model.ts";
 import { FirstSeenOrder, droppedKey, fitChips, lengthText, movedOrder, orderChips, timeText } from "./chips/model.ts";
 import { gridOf, moveButton, placeInFirstEmpty, popoverPlace, sanitizePlayButtons, trayOf, withPlayButtons, withPlayButtonsLinked, DEFAULT_PLAY_BUTTONS, playButtonsOf } from "./buttons/model.ts";
@@ -368,4 +368,55 @@ describe("fit of the now-playing area", () => {
     [300, 110, 150, 0, 0, 2],
   ])("room %d with B %d, X %d, title %d and hint %d gives level %d", (c, b, x, title, hint, level) =>
     expect(fitLevel(c, b, x, title, hint)).toBe(level));
+});
+
+describe("preset backgrounds", () => {
+  const calls: unknown[][] = [];
+  const ctx = { save: () => calls.push(["save"]), restore: () => calls.push(["restore"]) } as unknown as CanvasRenderingContext2D;
+  beforeEach(() => {
+    calls.length = 0;
+    providePresetBackgrounds({
+      parse: (ref) => (ref.startsWith("qk-bg:") ? { id: ref.slice(6).split(":")[0], a: "#112233", b: "#445566" } : undefined),
+      painter: (id) => (id === "glow" ? (_c, w, h, scale, a, b, random) => void calls.push(["paint", w, h, scale, a, b, random(), random()]) : undefined),
+      grain: (_c, w) => void calls.push(["grain", w]),
+      seeded: (seed) => {
+        let s = seed;
+        return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      },
+    });
+  });
+
+  it.each([
+    ["a preset without a painter", "qk-bg:nebula"],
+    ["a text that is no background reference", "C:/pictures/cat.png"],
+  ])("paints nothing for %s", (_w, ref) => {
+    expect(paintPresetBackground(ctx, ref, 72, 72, 1)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it("paints with a scale of at least 1, seeded by the preset, inside a saved state, then the grain", () => {
+    expect(paintPresetBackground(ctx, "qk-bg:glow", 96, 48, 0.5)).toBe(true);
+    const first = calls.slice();
+    expect(first.map((c) => c[0])).toEqual(["save", "paint", "restore", "grain"]);
+    expect(first[1].slice(1, 6)).toEqual([96, 48, 1, "#112233", "#445566"]);
+    calls.length = 0;
+    paintPresetBackground(ctx, "qk-bg:glow", 96, 48, 0.5);
+    expect(calls).toEqual(first);
+  });
+});
+
+describe("play mode", () => {
+  it.each([
+    ["all", false, "Loop queue"],
+    ["one", false, "Loop one"],
+    ["on", false, "Loop on"],
+    ["hold", false, "Hold"],
+    ["off", false, "Loop"],
+  ] as const)("the loop mode %s reads %s", (m, _q, label) => expect(loopModeLabel(m)).toBe(label));
+
+  it("says what a click does off the queue and in it", () => {
+    expect(loopModeTooltip("off", true)).toBe("Loop is off: click to loop the whole queue");
+    expect(loopModeTooltip("off", false)).toBe("Loop is off: click to make every sound you start loop until you stop it");
+    expect([nextPlayMode("overlap"), nextPlayMode("single"), nextPlayMode("queue")]).toEqual(["single", "queue", "overlap"]);
+  });
 });
