@@ -4,7 +4,7 @@
 // set the volumes the engine's buses apply, the Live FX sliders set the engine's live effects, and
 // Queue Mode lists what is up next and skips.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -178,8 +178,12 @@ describe("the player window and the mixer", () => {
     await inMain(`window.playerProbe.stopAll("the test"); true`);
   });
 
-  it("closes with a right-click on the player button's notice", async () => {
+  it("closes with a right-click on the player button's notice, and the pages logged no warning or error", async () => {
     await inMain(`document.querySelector(".np-mixer.away button").dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }))`);
     await until("closed", () => inMain(`window.playerProbe.getState().playerOpen`), (v) => v === false);
+    expect(await inMain(`document.querySelector(".np-mixer .np-strips") !== null`)).toBe(true);
+    // (this machine has no microphone: turning Others on makes the engine say so)
+    const log = readFileSync(join(host.dataDir, "logs", "quibblet.log"), "utf8").replace(/^.*mic open failed.*$/gm, "");
+    expect(log.split("\n").filter((l) => / (warn|error) /.test(l) && /\[page|main window|player/i.test(l))).toEqual([]);
   });
 });
