@@ -67,15 +67,6 @@ try {
   await page.setViewportSize({ width: 900, height: 600 });
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(out, "main-queue-narrow-light.png") });
-  if (process.env.SHOTS_DEBUG) {
-    console.log(
-      await page.evaluate(() => {
-        const m = document.querySelector(".np-mixer") as HTMLElement;
-        const kids = [...document.querySelectorAll(".np-strips > *")].map((c) => [c.className, (c as HTMLElement).offsetWidth, getComputedStyle(c).minWidth]);
-        return JSON.stringify({ min: m.style.getPropertyValue("--np-left-min"), w: m.clientWidth, left: (document.querySelector(".np-left") as HTMLElement).offsetWidth, strips: (document.querySelector(".np-strips") as HTMLElement).offsetWidth, kids });
-      }),
-    );
-  }
   console.log(`screenshots in ${out}`);
 } finally {
   await app.close();

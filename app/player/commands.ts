@@ -15,6 +15,7 @@ import { getState, setState, toast, updateAudio, updateLibrary, updateSettings, 
 import type { Settings } from "../store/index.ts";
 import { translate } from "../shell/translate.ts";
 import { showValueBadge, waveFps } from "./badge.ts";
+import { CROSSFADE_DEFAULT, CROSSFADE_MAX } from "./playMode.ts";
 import { closePlayer, openPlayer, playerWindow } from "./window.ts";
 
 /** What these commands use of the engine. */
@@ -179,8 +180,7 @@ export function fileIntoCategory(soundId: string, title: string, categoryId: str
 
 // ---- Crossfade and repress ----
 
-export const CROSSFADE_DEFAULT = 3;
-export const CROSSFADE_MAX = 12;
+export { CROSSFADE_DEFAULT, CROSSFADE_MAX };
 const halfUp = (x: number) => Math.floor(x * 2 + 0.5 + 1e-9) / 2;
 
 export function crossfadeCommand(action: { op?: string; step?: number }): void {

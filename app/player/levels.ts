@@ -1,5 +1,6 @@
 // One level poll for every mounted output meter: 30 polls a second while there is sound, 10 after
 // a quiet spell of more than 30 polls, stopped when the last meter goes.
+import { useEffect, useRef } from "react";
 import { engine } from "../audio/index.ts";
 import { subscribeFrames } from "./frames.ts";
 
@@ -65,4 +66,11 @@ export const levelPollFps = () => (stop ? fps : 0);
 export function meterPercent(level: number): number {
   const db = level > 0 ? 20 * Math.log10(level) : -60;
   return Math.round(Math.min(100, Math.max(0, ((db + 48) / 48) * 100)));
+}
+
+/** Hands the engine's levels to `cb` while the caller is mounted. */
+export function useLevels(cb: (l: Levels) => void): void {
+  const latest = useRef(cb);
+  latest.current = cb;
+  useEffect(() => addLevelListener((l) => latest.current(l)), []);
 }

@@ -7,7 +7,7 @@ import { linkGap, linkNow, setLinkGap, setOutputVolume, type LinkMode } from "..
 import { Icon, Range } from "../../shell/kit/index.ts";
 import { translate } from "../../shell/translate.ts";
 import { AUDIO_SETUP_OTHERS_STEP, setState, updateAudio, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
-import { addLevelListener, meterPercent, type Levels } from "../levels.ts";
+import { meterPercent, useLevels, type Levels } from "../levels.ts";
 import { LiveFxTile } from "../liveFx/LiveFx.tsx";
 import { closePlayer, openPlayer } from "../window.ts";
 import { altHeld, watchAlt } from "./alt.ts";
@@ -20,15 +20,13 @@ type Out = { deviceId?: string; label?: string; volume?: number; muted?: boolean
 /** A meter for one output, written straight into the page when its whole percent changes. */
 export function OutputLevelMeter({ levelKey, thin }: { levelKey: keyof Levels; thin?: boolean }) {
   const cover = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let shown = -1;
-    return addLevelListener((l) => {
-      const p = meterPercent(l[levelKey]);
-      if (p === shown || !cover.current) return;
-      shown = p;
-      cover.current.style.transform = `translateX(${p}%)`;
-    });
-  }, [levelKey]);
+  const shown = useRef(-1);
+  useLevels((l) => {
+    const p = meterPercent(l[levelKey]);
+    if (p === shown.current || !cover.current) return;
+    shown.current = p;
+    cover.current.style.transform = `translateX(${p}%)`;
+  });
   return (
     <div className={"np-meter" + (thin ? " thin" : "")} data-level={levelKey}>
       <div className="np-meter-cover" ref={cover} />
