@@ -15,6 +15,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["decks", () => import("./decks.ts")],
   ["keys", () => import("./keys.ts")],
   ["presses", () => import("./presses.ts")],
+  ["player", () => import("./player.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

@@ -14,6 +14,7 @@ import { Screen, hasScreen, loadedScreen } from "./screens.tsx";
 import { runStartup } from "./startup.ts";
 import { TitleBar } from "./titlebar.tsx";
 import { FlipSegOnClick } from "./flipSeg.tsx";
+import { ZoomDock } from "./zoom.tsx";
 import "./root.css";
 
 export const PANEL_DEFAULTS = { sidebar: 236, wave: 190 } as const;
@@ -184,7 +185,7 @@ export function App() {
       {flags.audioSetup && <Screen name="AudioSetup" />}
       {flags.showImport && !flags.audioSetup && <Screen name="ImportDialog" />}
       <Screen name="MissingAddonsDialog" />
-      {flags.playerOpen && <Screen name="PlayerHost" />}
+      {flags.playerOpen && <Screen name="PlayerHost" dock={ZoomDock} />}
       {flags.vdeck && <Screen name="VirtualDeckHost" />}
       <SliderAssist />
       <FlipSegOnClick />

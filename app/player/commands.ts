@@ -1,0 +1,535 @@
+// Commands on what plays now, run by deck keys and dials through the action runner: playing volume,
+// restart and stop, favourites and filing, crossfade, the repress rule, the newest download or
+// recording, the player window, pages, auto-level, the up-next cursor, scrub and vinyl scratch,
+// reverse, seeking and the waveform sensitivity. They act on the newest playing voice, and on the
+// first paused sound when nothing plays.
+import { vx } from "../../bridge/index.ts";
+import type { AudioEngine } from "../audio/engine.ts";
+import type {} from "../audio/transport/index.ts";
+import { playbackEngine, playQueueEntryNow, skipInQueue } from "../audio/transport/index.ts";
+import type { VoiceInfo } from "../audio/types.ts";
+import type { PausedInfo } from "../audio/transport/index.ts";
+import { soundOrigin } from "../library/index.ts";
+import { analyzeLibrary, playSound } from "../library/runtime/index.ts";
+import { getState, setState, toast, updateAudio, updateLibrary, updateSettings, soundById } from "../store/index.ts";
+import type { Settings } from "../store/index.ts";
+import { translate } from "../base/translate.ts";
+import { showValueBadge, waveFps } from "./badge.ts";
+import { CROSSFADE_DEFAULT, CROSSFADE_MAX } from "./playMode.ts";
+import { closePlayer, openPlayer, playerWindow } from "./window.ts";
+
+/** What these commands use of the engine. */
+export type NowEngine = Pick<
+  AudioEngine,
+  | "playing"
+  | "pausedList"
+  | "setVoiceGain"
+  | "setPausedGain"
+  | "seek"
+  | "seekPaused"
+  | "dropPaused"
+  | "stopVoice"
+  | "scrubBegin"
+  | "scrubBy"
+  | "scrubEnd"
+  | "reverseVoice"
+  | "isReversed"
+  | "voicePos"
+  | "voiceRate"
+  | "seekAllBy"
+  | "seekAllTo"
+>;
+
+const eng = () => playbackEngine() as unknown as NowEngine;
+const t = translate;
+const clockNow = () => performance.now();
+
+// ---- Voices ----
+
+/** The voice with the greatest start; among equal ones the first listed. */
+export function newestVoice(list: VoiceInfo[] = eng().playing()): VoiceInfo | undefined {
+  let best: VoiceInfo | undefined;
+  for (const v of list) if (!best || v.startedAt > best.startedAt) best = v;
+  return best;
+}
+export const newestVoiceId = () => newestVoice()?.id;
+
+export function currentSoundId(): string | undefined {
+  return newestVoice()?.soundId ?? eng().pausedList()[0]?.soundId;
+}
+
+export function voiceTitle(v: { label?: string; soundId: string }): string {
+  return v.label || soundById(v.soundId)?.title || t("Sound");
+}
+
+// ---- Playing volume ----
+
+/** Rounded to hundredths (halves upward), held within 0..2. */
+export const clampPlayingGain = (x: number) => Math.min(2, Math.max(0, Math.floor(x * 100 + 0.5 + 1e-9) / 100));
+
+export function nudgePlayingVolume(delta: number, quiet = false): void {
+  const e = eng();
+  const voices = e.playing();
+  if (voices.length) {
+    for (const v of voices) e.setVoiceGain(v.id, clampPlayingGain((v.gain ?? 1) + delta));
+    return;
+  }
+  const paused = e.pausedList();
+  if (paused.length) {
+    for (const p of paused) e.setPausedGain(p.soundId, clampPlayingGain((p.gain ?? 1) + delta));
+    return;
+  }
+  if (!quiet) toast(t("Nothing is playing"));
+}
+
+export function setPlayingVolume(gain: number): void {
+  const e = eng();
+  const g = clampPlayingGain(gain);
+  const voices = e.playing();
+  if (voices.length) for (const v of voices) e.setVoiceGain(v.id, g);
+  else for (const p of e.pausedList()) e.setPausedGain(p.soundId, g);
+}
+export const resetPlayingVolume = () => setPlayingVolume(1);
+
+// ---- "playing" ----
+
+export interface PlayingAction {
+  op?: string;
+  step?: number;
+  categoryId?: string;
+  move?: boolean;
+}
+
+function toggleFavorite(soundId: string, title: string): void {
+  const s = soundById(soundId);
+  if (!s) return;
+  const was = s.favorite === true;
+  updateLibrary((l) => ({
+    ...l,
+    sounds: l.sounds.map((x) => {
+      if (x.id !== soundId) return x;
+      const { favorite: _f, ...rest } = x;
+      return was ? (rest as typeof x) : { ...x, favorite: true };
+    }),
+  }));
+  toast(was ? t("Took “{title}” out of favorites", { title }) : t("Added “{title}” to favorites", { title }), "success");
+}
+
+function editSound(soundId: string): void {
+  void vx.app.show().catch(() => {});
+  if (soundById(soundId)) setState({ editing: soundId, view: "editor" });
+}
+
+export function nowPlayingCommand(action: PlayingAction): void {
+  const op = action.op ?? "restart";
+  const step = typeof action.step === "number" ? action.step : 0.1;
+  const e = eng();
+  if (op === "volUp" || op === "volDown") return nudgePlayingVolume(op === "volUp" ? step : -step);
+  if (op === "volReset") {
+    if (!e.playing().length && !e.pausedList().length) return toast(t("Nothing is playing"));
+    resetPlayingVolume();
+    return toast(t("Volume back to 100%"));
+  }
+  const file = (soundId: string, title: string) => {
+    if (soundById(soundId)) fileIntoCategory(soundId, title, action.categoryId ?? "", action.move !== false);
+  };
+  const voice = newestVoice();
+  if (!voice) {
+    const p = e.pausedList()[0];
+    if (!p) return toast(t("Nothing is playing"));
+    if (op === "restart") e.seekPaused(p.soundId, 0);
+    else if (op === "stopNewest" || op === "stopOldest") e.dropPaused(p.soundId);
+    else if (op === "favorite") toggleFavorite(p.soundId, voiceTitle(p));
+    else if (op === "file") file(p.soundId, voiceTitle(p));
+    else if (op === "edit") editSound(p.soundId);
+    return;
+  }
+  if (op === "restart") void e.seek(voice.id, 0);
+  else if (op === "stopNewest" || op === "stopOldest") {
+    const sorted = [...e.playing()].sort((a, b) => a.startedAt - b.startedAt);
+    // the newest is the one `newestVoice` names, so a tie stops the same voice every command sees
+    const target = op === "stopNewest" ? voice : sorted[0];
+    if (target) e.stopVoice(target.id, 0.04, "a Now Playing stop");
+  } else if (op === "favorite") toggleFavorite(voice.soundId, voiceTitle(voice));
+  else if (op === "file") file(voice.soundId, voiceTitle(voice));
+  else if (op === "edit") editSound(voice.soundId);
+}
+
+export function fileIntoCategory(soundId: string, title: string, categoryId: string, move: boolean): void {
+  const cats = getState().library.categories;
+  const cat = cats.find((c) => c.id === categoryId);
+  if (!cat) return toast(t("Pick a category for this key first"), "error");
+  const others = move ? cats.filter((c) => c.id !== cat.id && c.soundIds.includes(soundId)) : [];
+  if (cat.soundIds.includes(soundId) && others.length === 0) {
+    return toast(t("“{title}” is already in “{name}”", { title, name: cat.name }), "info");
+  }
+  const drop = new Set(others.map((c) => c.id));
+  updateLibrary((l) => ({
+    ...l,
+    categories: l.categories.map((c) => {
+      if (c.id === cat.id) return c.soundIds.includes(soundId) ? c : { ...c, soundIds: [...c.soundIds, soundId] };
+      if (drop.has(c.id)) return { ...c, soundIds: c.soundIds.filter((x) => x !== soundId) };
+      return c;
+    }),
+  }));
+  if (others.length) {
+    const from = others.map((c) => `“${c.name}”`).join(", ");
+    toast(t("Moved “{title}” to “{name}” (out of {from})", { title, name: cat.name, from }), "success");
+  } else toast(t("Added “{title}” to “{name}”", { title, name: cat.name }), "success");
+}
+
+// ---- Crossfade and repress ----
+
+export { CROSSFADE_DEFAULT, CROSSFADE_MAX };
+const halfUp = (x: number) => Math.floor(x * 2 + 0.5 + 1e-9) / 2;
+
+export function crossfadeCommand(action: { op?: string; step?: number }): void {
+  const audio = getState().settings.audio as Settings["audio"] & { crossfadeOn?: boolean; crossfade?: number };
+  const on = audio.crossfadeOn === true;
+  const op = action.op ?? "toggle";
+  if (op === "toggle") {
+    updateAudio({ crossfadeOn: on ? undefined : true } as never);
+    return toast(on ? t("Crossfade off") : t("Crossfade on"));
+  }
+  if (op === "reset") {
+    updateAudio({ crossfade: CROSSFADE_DEFAULT, crossfadeOn: true } as never);
+    return toast(t("Crossfade {v} s", { v: CROSSFADE_DEFAULT }));
+  }
+  if (op !== "longer" && op !== "shorter") return;
+  const step = typeof action.step === "number" ? action.step : 0.5;
+  const current = on ? (audio.crossfade ?? CROSSFADE_DEFAULT) : 0;
+  const next = Math.min(CROSSFADE_MAX, halfUp(current + (op === "longer" ? step : -step)));
+  if (next < 0.5) {
+    if (on) updateAudio({ crossfadeOn: undefined } as never);
+    return toast(t("Crossfade off"));
+  }
+  updateAudio({ crossfade: next, crossfadeOn: true } as never);
+  toast(t("Crossfade {v} s", { v: next }));
+}
+
+export const REPRESS_MODES = ["stop", "restart", "overlap"] as const;
+export type RepressMode = (typeof REPRESS_MODES)[number];
+
+export function repressLabel(mode: string): string {
+  if (mode === "stop") return t("Stop it");
+  if (mode === "restart") return t("Restart it");
+  return t("Play another copy");
+}
+
+export function cycleRepress(action: { mode?: string }): void {
+  const mode = action.mode ?? "cycle";
+  let next: string;
+  if (mode === "cycle") {
+    const i = REPRESS_MODES.indexOf((getState().settings.audio as { repress?: RepressMode }).repress as RepressMode);
+    next = i < 0 ? "stop" : REPRESS_MODES[(i + 1) % REPRESS_MODES.length];
+  } else next = mode;
+  updateAudio({ repress: next } as never);
+  toast(t("If it’s already playing: {mode}", { mode: repressLabel(next) }));
+}
+
+// ---- Newest sound ----
+
+export function newestSoundFrom(kind: string) {
+  let best: ReturnType<typeof soundById>;
+  for (const s of getState().library.sounds) {
+    if (s.missing) continue;
+    const o = soundOrigin(s);
+    const match = kind === "any" || (kind === "recording" ? o === "recording" || o === "replay" : o === kind);
+    if (match && (!best || (s.addedOn ?? "") >= (best.addedOn ?? ""))) best = s;
+  }
+  return best;
+}
+
+export async function playNewest(action: { from?: string }): Promise<boolean> {
+  const from = action.from ?? "download";
+  const s = newestSoundFrom(from);
+  if (!s) {
+    toast(from === "download" ? t("No downloads yet") : from === "recording" ? t("No recordings yet") : t("Your library is empty"));
+    return false;
+  }
+  return (await playSound(s.id)) !== null;
+}
+
+// ---- Player window, pages, auto-level ----
+
+export function playerCommand(action: { op?: string }): void {
+  const op = action.op ?? "toggle";
+  if (op === "toggle") {
+    if (playerWindow()) closePlayer();
+    else void openPlayer();
+  } else if (op === "front") void openPlayer();
+  else {
+    updateSettings((s) => {
+      const next = { ...s } as Settings & { playerOnTop?: boolean };
+      if (next.playerOnTop) delete next.playerOnTop;
+      else next.playerOnTop = true;
+      return next;
+    });
+    if (!playerWindow()) void openPlayer();
+  }
+}
+
+/** The pages a stored action may open; any other text is left alone. */
+export const OPEN_PAGES = ["library", "deck", "voice", "discover", "settings", "rules"] as const;
+
+export function openPageCommand(action: { page?: string; categoryId?: string }): void {
+  const page = action.page ?? "";
+  if (!(OPEN_PAGES as readonly string[]).includes(page)) return;
+  void vx.app.show().catch(() => {});
+  if (page === "rules") return setState({ rulesOpen: true });
+  setState({ view: page });
+  if (page === "library" && action.categoryId && getState().library.categories.some((c) => c.id === action.categoryId)) {
+    setState({ filter: action.categoryId, selected: [] });
+  }
+}
+
+export function toggleAutoLevel(): void {
+  const on = !(getState().settings.audio as { normalize?: boolean }).normalize;
+  updateAudio({ normalize: on } as never);
+  if (on) void analyzeLibrary();
+  toast(on ? t("Auto-level volume on") : t("Auto-level volume off"));
+}
+
+// ---- Up-next cursor ----
+
+const cursor = { index: 0, at: 0 };
+const queueLength = () => getState().queue.length;
+
+export function upNextCursor(): number {
+  const n = queueLength();
+  if (cursor.index >= n) cursor.index = Math.max(0, n - 1);
+  return cursor.index;
+}
+export function moveUpNextCursor(steps: number, now = clockNow()): void {
+  const n = queueLength();
+  if (!n || !steps) return;
+  const by = Math.sign(steps) * Math.min(3, Math.abs(steps));
+  cursor.index = Math.min(n - 1, Math.max(0, upNextCursor() + by));
+  cursor.at = now;
+}
+export function setUpNextCursor(i: number, now = clockNow()): void {
+  const n = queueLength();
+  cursor.index = n ? Math.min(n - 1, Math.max(0, Math.round(i))) : 0;
+  cursor.at = now;
+}
+export const upNextBrowsing = (now = clockNow()) => cursor.at > 0 && now - cursor.at < 4000 && upNextCursor() > 0;
+export const upNextShown = (now = clockNow()) => cursor.at > 0 && now - cursor.at < 4200;
+
+export function playUpNextAtCursor(): void {
+  const entry = getState().queue[upNextCursor()] as { key?: number } | undefined;
+  if (!entry || typeof entry.key !== "number") return toast(t("Nothing is up next"));
+  cursor.index = 0;
+  cursor.at = 0;
+  playQueueEntryNow(entry.key);
+}
+
+export function upNextCommand(now = clockNow()): void {
+  if (upNextBrowsing(now)) return playUpNextAtCursor();
+  if (queueLength() > 0) return void skipInQueue();
+  toast(t("Nothing is up next"));
+}
+
+// ---- Scrub, scratch and reverse ----
+
+/** Runs `end` once `start` has settled, whether it resolved or failed. */
+const afterSettled = (start: Promise<unknown>, end: () => void) => void start.then(end, end);
+
+let scrubStart: Promise<boolean> | null = null;
+
+export function scrubHold(down: boolean): void {
+  if (down) {
+    const id = currentSoundId();
+    if (id) scrubStart = eng().scrubBegin(id, { vinyl: false });
+    return;
+  }
+  const s = scrubStart;
+  if (!s) return;
+  scrubStart = null;
+  afterSettled(s, () => eng().scrubEnd());
+}
+
+interface Scratch {
+  ready: Promise<boolean>;
+  timer?: ReturnType<typeof setTimeout>;
+  prev: number;
+}
+let scratch: Scratch | null = null;
+export const SCRATCH_CLOSE_MS = 450;
+
+export function vinylScratch(seconds: number, speed = 1, now = clockNow()): void {
+  if (!scratch) {
+    const id = currentSoundId();
+    if (!id) return;
+    scratch = { ready: eng().scrubBegin(id, { vinyl: true, reportFps: waveFps() }), prev: 0 };
+  }
+  const s = scratch;
+  const dt = s.prev ? Math.min(0.15, Math.max(0.025, (now - s.prev) / 1000)) : 0.06;
+  s.prev = now;
+  void s.ready.then(
+    (ok) => {
+      if (ok) eng().scrubBy(seconds, dt, speed);
+    },
+    () => {},
+  );
+  if (s.timer) clearTimeout(s.timer);
+  s.timer = setTimeout(() => {
+    if (scratch !== s) return;
+    scratch = null;
+    afterSettled(s.ready, () => eng().scrubEnd());
+  }, SCRATCH_CLOSE_MS);
+}
+
+export function toggleScratch(): void {
+  let on = false;
+  updateSettings((s) => {
+    const next = { ...s } as Settings & { playerScratch?: boolean };
+    on = !next.playerScratch;
+    if (on) next.playerScratch = true;
+    else delete next.playerScratch;
+    return next;
+  });
+  if ((getState().settings as { waveValues?: boolean }).waveValues !== false) {
+    const text = on ? t("On") : t("Off");
+    showValueBadge(t("Scratch mode"), () => text);
+  }
+}
+
+export function toggleReverse(): void {
+  const v = newestVoice();
+  if (!v) return toast(t("Nothing is playing"));
+  void eng().reverseVoice(v.id, !eng().isReversed(v.id));
+}
+
+interface ReverseHold {
+  voice: number;
+  at: number;
+  pressed: number;
+  rate: number;
+  slip: boolean;
+  duration: number;
+  loop: boolean;
+  ready: Promise<boolean>;
+}
+let reverseHeld: ReverseHold | null = null;
+
+/** Where a slip reverse goes on forward: held within the sound, wrapped for a looping voice. */
+export function slipTarget(at: number, heldMs: number, rate: number, duration: number, loop: boolean): number {
+  const x = at + (heldMs / 1000) * rate;
+  if (!(duration > 0)) return Math.max(0, x);
+  if (loop) return ((x % duration) + duration) % duration;
+  return Math.min(Math.max(0, x), duration * 0.999);
+}
+
+export function reverseHold(down: boolean, slip = false, now = clockNow()): void {
+  const e = eng();
+  if (down) {
+    const v = newestVoice();
+    if (!v) return toast(t("Nothing is playing"));
+    if (e.isReversed(v.id)) return;
+    reverseHeld = {
+      voice: v.id,
+      at: e.voicePos(v.id) ?? 0,
+      pressed: now,
+      rate: e.voiceRate(v.id) ?? 1,
+      slip,
+      duration: v.duration,
+      loop: v.loop,
+      ready: e.reverseVoice(v.id, true),
+    };
+    return;
+  }
+  const h = reverseHeld;
+  if (!h) return;
+  reverseHeld = null;
+  const target = h.slip ? slipTarget(h.at, now - h.pressed, h.rate, h.duration, h.loop) : undefined;
+  afterSettled(h.ready, () => {
+    if (e.isReversed(h.voice)) void e.reverseVoice(h.voice, false, target);
+  });
+}
+
+export function isNewestReversed(): boolean {
+  const v = newestVoice();
+  return !!v && eng().isReversed(v.id);
+}
+
+// ---- Seeking ----
+
+let gather: { sum: number; timer: ReturnType<typeof setTimeout> } | null = null;
+export const SEEK_GATHER_MS = 50;
+
+export function seekBy(seconds: number): void {
+  const e = eng();
+  if (!e.playing().length) {
+    const p = e.pausedList().find((x: PausedInfo) => x.duration > 0);
+    if (p) e.seekPaused(p.soundId, p.frac + seconds / p.duration);
+    return;
+  }
+  if (gather) {
+    gather.sum += seconds;
+    return;
+  }
+  const g = { sum: seconds, timer: setTimeout(() => {
+    if (gather !== g) return;
+    gather = null;
+    if (g.sum !== 0) eng().seekAllBy(g.sum);
+  }, SEEK_GATHER_MS) };
+  gather = g;
+}
+
+export function seekPlayingTo(voiceId: number, fraction: number): void {
+  if (gather) clearTimeout(gather.timer);
+  gather = null;
+  eng().seekAllTo(voiceId, fraction);
+}
+
+// ---- Waveform sensitivity ----
+
+let liveGain: number | null = null;
+let gainTimer: ReturnType<typeof setTimeout> | undefined;
+const gainListeners = new Set<() => void>();
+export const WAVE_GAIN_SAVE_MS = 350;
+
+export function waveGainNow(): number {
+  if (liveGain !== null) return liveGain;
+  const g = (getState().settings as { waveGain?: number }).waveGain;
+  return typeof g === "number" ? g : 1;
+}
+
+export function setWaveGain(value: number): void {
+  const g = Math.round(Math.min(4, Math.max(0.5, value)) * 10) / 10;
+  liveGain = g;
+  for (const l of [...gainListeners]) l();
+  if (gainTimer) clearTimeout(gainTimer);
+  gainTimer = setTimeout(() => {
+    gainTimer = undefined;
+    updateSettings((s) => {
+      const next = { ...s } as Settings & { waveGain?: number };
+      if (g === 1) delete next.waveGain;
+      else next.waveGain = g;
+      return next;
+    });
+    liveGain = null;
+    for (const l of [...gainListeners]) l();
+  }, WAVE_GAIN_SAVE_MS);
+}
+
+export function onWaveGainChange(listener: () => void): () => void {
+  gainListeners.add(listener);
+  return () => gainListeners.delete(listener);
+}
+
+/** Forgets the page-wide state of these commands (tests). */
+export function resetNowPlayingState(): void {
+  cursor.index = 0;
+  cursor.at = 0;
+  scrubStart = null;
+  if (scratch?.timer) clearTimeout(scratch.timer);
+  scratch = null;
+  reverseHeld = null;
+  if (gather) clearTimeout(gather.timer);
+  gather = null;
+  liveGain = null;
+  if (gainTimer) clearTimeout(gainTimer);
+  gainTimer = undefined;
+  gainListeners.clear();
+}

@@ -1,0 +1,18 @@
+// What the start-up sequence calls of the player and mixer, offered to the App root; loading this
+// module also registers the now-playing commands with the action runner and hands the `uiFps` cap to the
+// frame scheduler.
+import { setUiFpsSink } from "../library/runtime/index.ts";
+import { setFrameCap } from "./frames.ts";
+import { registerNowPlayingRuntimes } from "./runtimes.ts";
+import { openPlayer as open, type Reveal } from "./window.ts";
+import { provideParts } from "../base/parts.ts";
+
+registerNowPlayingRuntimes();
+setUiFpsSink(setFrameCap);
+
+/** Opens the player window at start ("minimized" or "behind"). */
+export function openPlayer(how: Reveal = "front"): unknown {
+  return open(how);
+}
+
+provideParts({ openPlayer });

@@ -1,0 +1,55 @@
+// The now-playing commands as action types of the action runner. Press-only types act on the
+// press; the hold kinds of "scratch" and "reverse" act on the press and on the release.
+import { registerActionRuntime, type ActionPress, type ActionType } from "../store/actions/index.ts";
+import {
+  crossfadeCommand,
+  cycleRepress,
+  nowPlayingCommand,
+  openPageCommand,
+  playerCommand,
+  playNewest,
+  reverseHold,
+  scrubHold,
+  toggleAutoLevel,
+  toggleReverse,
+  toggleScratch,
+  upNextCommand,
+} from "./commands.ts";
+
+type Loose = Record<string, unknown>;
+type Run = (action: Loose, press: ActionPress) => unknown;
+
+const onPress =
+  (run: (a: Loose) => unknown): Run =>
+  (a, press) =>
+    press.phase === "down" ? run(a) : undefined;
+
+/** Each type with what its press (and release) runs. */
+export const NOW_PLAYING_RUNTIMES: Record<string, Run> = {
+  playing: onPress((a) => nowPlayingCommand(a)),
+  crossfade: onPress((a) => crossfadeCommand(a)),
+  repress: onPress((a) => cycleRepress(a)),
+  playNewest: onPress((a) => playNewest(a)),
+  player: onPress((a) => playerCommand(a)),
+  openPage: onPress((a) => openPageCommand(a)),
+  autoLevel: onPress(() => toggleAutoLevel()),
+  upNext: onPress(() => upNextCommand()),
+  scratch: (a, press) => (a.op === "hold" ? scrubHold(press.phase === "down") : press.phase === "down" ? toggleScratch() : undefined),
+  reverse: (a, press) =>
+    a.op === "hold" ? reverseHold(press.phase === "down", a.slip === true) : press.phase === "down" ? toggleReverse() : undefined,
+};
+
+let registered: (() => void)[] | undefined;
+
+/** Registers the now-playing types with the runner once; gives the operation that removes them. */
+export function registerNowPlayingRuntimes(): () => void {
+  registered ??= Object.entries(NOW_PLAYING_RUNTIMES).map(([type, run]) =>
+    registerActionRuntime(type as ActionType, {
+      run: async (a, press) => (await run(a as unknown as Loose, press)) !== false,
+    }),
+  );
+  return () => {
+    for (const off of registered ?? []) off();
+    registered = undefined;
+  };
+}
