@@ -12,6 +12,10 @@ import * as dialog from "./dialog/index.ts";
 import * as fs from "./fs/index.ts";
 import * as zoom from "./zoom/index.ts";
 import * as desktop from "./desktop/index.ts";
+import * as quick from "./quick/index.ts";
+import * as tts from "./tts/index.ts";
+import * as kokoro from "./kokoro/index.ts";
+import * as browser from "./browser/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -26,4 +30,8 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["fs", fs],
   ["zoom", zoom],
   ["desktop", desktop],
+  ["quick", quick],
+  ["tts", tts],
+  ["kokoro", kokoro],
+  ["browser", browser],
 ];

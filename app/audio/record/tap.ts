@@ -3,7 +3,7 @@
 import { onHandOver } from "../../../bridge/index.ts";
 import { captureEnv } from "../capture/env.ts";
 
-export type TapHow = "device" | "apps" | "app";
+export type TapHow = "device" | "apps" | "app" | "browser";
 
 export interface MediaTap {
   /** Called with each block (left, right); drops blocks until the owner sets it. */
