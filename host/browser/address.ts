@@ -9,7 +9,7 @@ export function browsableUrl(text: unknown, ownOrigin?: string): string {
   if (typeof text !== "string") throw new Error(NOT_WEB);
   const t = text.trim();
   if (!t || t.length > 4096) throw new Error(NOT_WEB);
-  const schemed = /^[a-z][a-z0-9+.-]*:/i.test(t) && !/^[^/:]+\.[^/:]+:\d+(\/|$)/.test(t);
+  const schemed = /^[a-z][a-z0-9+.-]*:/i.test(t) && !/^[^/:]+:\d+(\/|$)/.test(t);
   let url: URL;
   try {
     url = new URL(schemed ? t : "https://" + t);

@@ -53,6 +53,9 @@ export function cleanSayOptions(raw: unknown): SayOptions {
   return out;
 }
 
+/** The voice used when none is asked: English where the machine has it, else its first voice. */
+export const defaultVoice = (list: TtsVoice[]) => ["en-us", "en-gb", "en"].map((id) => list.find((v) => v.id === id)).find(Boolean) ?? list[0];
+
 const inside = (folder: string, file: string) => {
   const rel = relative(folder, file);
   return !!rel && !rel.startsWith("..") && !isAbsolute(rel);
@@ -78,7 +81,7 @@ export async function install(ctx: HostContext): Promise<void> {
     const opts = cleanSayOptions(rawOpts);
     const list = await voices();
     if (list.length === 0) throw new Error("This computer has no text-to-speech voices (espeak-ng is not installed)");
-    const voice = opts.voice ? list.find((v) => v.id === opts.voice) : list.find((v) => v.id === "en") ?? list[0];
+    const voice = opts.voice ? list.find((v) => v.id === opts.voice) : defaultVoice(list);
     if (!voice) throw new Error(`There is no voice “${opts.voice}” on this computer`);
     const file = join(folder, `tts-${Date.now().toString(36)}-${randomBytes(3).toString("hex")}.wav`);
     if (voice.kind === "natural") await speakNatural(ctx.dataDir, String(text), voice.id, opts.rate, file);
