@@ -1,0 +1,92 @@
+// Text to speech end to end: the "#tts" popup speaks a sentence with espeak-ng through the host, and
+// the main window's engine plays the spoken WAV on the route chosen in the popup.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startApp, type App } from "./harness.ts";
+
+const PROBE = "/app/root/test-pages/root-probe.html";
+const have = (cmd: string) => {
+  try {
+    execFileSync("which", [cmd], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await get();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 40));
+  }
+}
+
+let app: App;
+
+describe.runIf(have("espeak-ng") && have("sox"))("text to speech", () => {
+  beforeAll(async () => {
+    app = await startApp({ path: PROBE });
+    await until("start-up", () => app.hostLog(), (l) => l.includes("start-up: done"));
+    await app.page.evaluate(async () => {
+      const r = (window as any).rootProbe;
+      r.updateSettings((s: any) => ({ ...s, tts: { ...(s.tts ?? {}), enabled: true } }));
+      await r.flushSaves();
+    });
+  }, 60_000);
+  afterAll(async () => app?.close());
+
+  it("the popup speaks a sentence; the engine plays its WAV on the route chosen, then the file is gone", async () => {
+    const popup = await app.open("/", "#tts");
+    await popup.setViewportSize({ width: 560, height: 520 });
+    await popup.locator(".tts-text").fill("Quibblet says hello to the stream.");
+    await popup.getByLabel("Who hears it").selectOption("me");
+    await popup.getByLabel("Voice").selectOption("en-us");
+    if (process.env.QUIBBLET_SHOTS) await popup.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "tts-popup.png") });
+    const folder = join(app.host.dataDir, "tts");
+    await popup.getByRole("button", { name: "Speak", exact: true }).click();
+
+    const voice = await until(
+      "the spoken voice",
+      () => app.page.evaluate(() => ((window as any).rootProbe.getState().voices as { soundId: string; route: string }[]).find((v) => v.soundId.startsWith("@speech:"))),
+      (v) => !!v,
+    );
+    expect(voice!.route).toBe("me");
+    // While it plays, its file is a WAV of the sentence (sox reads it back).
+    const files = readdirSync(folder).filter((f) => f.endsWith(".wav"));
+    expect(files).toHaveLength(1);
+    const file = join(folder, files[0]);
+    const seconds = Number(execFileSync("sox", ["--i", "-D", file]).toString());
+    expect(seconds).toBeGreaterThan(1);
+    expect(seconds).toBeLessThan(10);
+    const stat = spawnSync("sox", [file, "-n", "stat"]).stderr.toString();
+    expect(Number(/Maximum amplitude:\s+([\d.]+)/.exec(stat)![1])).toBeGreaterThan(0.1);
+    await popup.getByText("Spoke “Quibblet says hello to the stream.”").waitFor();
+
+    // Not kept: when it ends, the file leaves the disk.
+    await until("the end of the speech", async () => existsSync(file), (there) => !there, 30_000);
+    await popup.close();
+  }, 60_000);
+
+  it("bad input is refused clearly and nothing is spoken", async () => {
+    const popup = await app.open("/", "#tts");
+    const long = "x".repeat(100_000);
+    await popup.locator(".tts-text").fill(long);
+    await popup.getByText("Text to speech takes at most 2000 characters at a time").waitFor();
+    expect(await popup.getByRole("button", { name: "Speak", exact: true }).isDisabled()).toBe(true);
+    // The host refuses the same on its own, and an unknown voice, whatever a page sends.
+    const answers = await app.vx(async (vx, l) => {
+      const fail = (p: Promise<unknown>) => p.then(() => "spoken", (e: Error) => e.message);
+      return [await fail(vx.tts.say(l)), await fail(vx.tts.say("hi", { voice: "xx; rm -rf ~" }))];
+    }, long, popup);
+    expect(answers).toEqual([
+      "Text to speech takes at most 2000 characters at a time; this text has 100000",
+      "There is no voice “xx; rm -rf ~” on this computer",
+    ]);
+    await popup.close();
+  }, 60_000);
+});
