@@ -13,9 +13,10 @@ export interface BrowserStateRecord {
 }
 
 export const browser = family("browser", {
-  cmd: call<[op: "open" | "back" | "forward" | "reload" | "close" | "record" | "share" | "state", arg?: unknown], BrowserStateRecord>(),
+  cmd: call<[op: "open" | "search" | "back" | "forward" | "reload" | "close" | "record" | "share" | "state", arg?: unknown], BrowserStateRecord>(),
   adblock: call(),
   adblockAllow: call(),
-  search: call<[words: string], BrowserStateRecord>(),
+  /** The search engine the words typed are searched with ("google", "bing", "duckduckgo", "freesound"). */
+  search: call<[engine: string], string>(),
   saveRecording: call<[title?: string], string>(),
 });

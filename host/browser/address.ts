@@ -23,9 +23,17 @@ export function browsableUrl(text: unknown, ownOrigin?: string): string {
   return url.toString();
 }
 
-/** A search on a free sound site for the words typed. */
-export function searchUrl(words: unknown): string {
+/** Search engines by the name the settings keep (`browserSearch`); an unknown name searches Google. */
+export const SEARCH_ENGINES: Record<string, string> = {
+  google: "https://www.google.com/search?q=",
+  bing: "https://www.bing.com/search?q=",
+  duckduckgo: "https://duckduckgo.com/?q=",
+  freesound: "https://freesound.org/search/?q=",
+};
+
+/** The search engine's page for the words typed. */
+export function searchUrl(words: unknown, engine = "google"): string {
   const q = typeof words === "string" ? words.trim().slice(0, 200) : "";
   if (!q) throw new Error("Type something to search for");
-  return "https://freesound.org/search/?q=" + encodeURIComponent(q);
+  return (SEARCH_ENGINES[engine] ?? SEARCH_ENGINES.google) + encodeURIComponent(q);
 }

@@ -27,7 +27,8 @@ describe("what the sound browser opens", () => {
   ])("refuses %s", (typed, why) => expect(() => browsableUrl(typed, OWN)).toThrow(why));
 
   it("searches the words typed, escaped", () => {
-    expect(searchUrl(" dog & bark ")).toBe("https://freesound.org/search/?q=dog%20%26%20bark");
+    expect(searchUrl(" dog & bark ", "freesound")).toBe("https://freesound.org/search/?q=dog%20%26%20bark");
+    expect(searchUrl("dog", "nonsense")).toBe("https://www.google.com/search?q=dog");
     expect(() => searchUrl("  ")).toThrow("Type something");
   });
 });

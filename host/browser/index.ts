@@ -1,20 +1,20 @@
 // The sound browser: web pages opened in a Chromium window of their own whose sound goes into a sink
 // of its own, so the page's audio alone can be heard as audible, recorded, and shared into Others.
 //
-//   "browser:cmd" ("open", address) | ("back") | ("forward") | ("reload") | ("close")
+//   "browser:cmd" ("open", address) | ("search", words) | ("back") | ("forward") | ("reload") | ("close")
 //                 | ("record") | ("share", on) | ("state")      → the state record
-//   "browser:search" (words)          → the state, on a free sound site's search
+//   "browser:search" (engine)         → the search engine words are searched with (the settings' choice)
 //   "browser:saveRecording" (title?)  → the saved file; the main window gets "browser:recorded"
 //                                       {file, title, url} and adds it to the library
 // Every page hears "browser:state" (live, url, title, audible, recording, seconds, sharing) on a change,
 // and the main window "browser:share" (flag) and "browser:captured" (a clicked sound link).
 import type { HostContext } from "../registry.ts";
 import { downloadRoots, writeMedia } from "../media/index.ts";
-import { browsableUrl, searchUrl } from "./address.ts";
+import { browsableUrl, SEARCH_ENGINES, searchUrl } from "./address.ts";
 import { loadSink, SinkRecorder, unloadSink, wavOf } from "./sink.ts";
 import { BrowsedWindow } from "./window.ts";
 
-export { browsableUrl, searchUrl, NOT_WEB } from "./address.ts";
+export { browsableUrl, searchUrl, NOT_WEB, SEARCH_ENGINES } from "./address.ts";
 export { BROWSER_SINK, BROWSER_MONITOR } from "./sink.ts";
 
 /** A level above this is sound; below it for QUIET_MS is silence. */
@@ -39,6 +39,7 @@ export function install(ctx: HostContext): void {
   let lastSound = 0;
   const state: BrowserState = { live: false, url: "", title: "", audible: false, recording: false, seconds: 0, sharing: false };
   let sent = "";
+  let searchEngine = "google";
 
   const publish = () => {
     const now = JSON.stringify(state);
@@ -121,6 +122,8 @@ export function install(ctx: HostContext): void {
     switch (op) {
       case "open":
         return open(browsableUrl(arg, ctx.origin));
+      case "search":
+        return open(searchUrl(arg, searchEngine));
       case "back":
       case "forward":
         await win?.history(op === "back" ? -1 : 1);
@@ -150,7 +153,10 @@ export function install(ctx: HostContext): void {
     return { ...state };
   });
 
-  ctx.handle("browser:search", ([words]) => open(searchUrl(words)));
+  ctx.handle("browser:search", ([engine]) => {
+    if (typeof engine === "string" && SEARCH_ENGINES[engine]) searchEngine = engine;
+    return searchEngine;
+  });
 
   ctx.handle("browser:saveRecording", async ([title]) => {
     if (!recorder?.recording) throw new Error("The sound browser isn’t recording");

@@ -85,6 +85,18 @@ export class BrowsedWindow {
         // not a report of ours
       }
     });
+    // The target's title may still be its address when the page has loaded: ask the page then.
+    const refresh = (e: { sessionId?: string }) => {
+      if (e.sessionId !== this.session || !this.session) return;
+      void this.title().then((title) => {
+        if (title && title !== this.page.title) {
+          this.page = { ...this.page, title };
+          this.onChange(this.page);
+        }
+      });
+    };
+    this.cdp.on("Page.domContentEventFired", refresh);
+    this.cdp.on("Page.loadEventFired", refresh);
     await this.cdp.send("Target.setDiscoverTargets", { discover: true });
     let page: { targetId: string } | undefined;
     for (let i = 0; i < 100 && !page; i++) {

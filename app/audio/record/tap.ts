@@ -62,7 +62,7 @@ export function openMediaTap(rate: number, how: TapHow, exe?: string, win: Windo
             if (m.ok) finish();
             else finish(new Error(typeof m.why === "string" && m.why ? m.why : "refused"));
           } else if (m.k === "note" && typeof m.text === "string") {
-            captureEnv.log(how === "app" ? "info" : "warn", m.text);
+            captureEnv.log(how === "app" || how === "browser" ? "info" : "warn", m.text);
           }
         };
       },

@@ -44,7 +44,7 @@ export function Discover({ active }: { active: boolean }) {
   const go = () => {
     const t = typed.trim();
     if (!t) return;
-    void run(() => (looksLikeAddress(t) ? vx.browser.cmd("open", t) : vx.browser.search(t)));
+    void run(() => (looksLikeAddress(t) ? vx.browser.cmd("open", t) : vx.browser.cmd("search", t)));
   };
 
   return (

@@ -54,11 +54,16 @@ export function tapStream(tap: MediaTap, rate = RATE): { stream: MediaStream; st
     R.fill(0, i);
   };
   node.connect(out);
+  // A script node runs only while something pulls it to the speakers: a silent path does.
+  const mute = ctx.createGain();
+  mute.gain.value = 0;
+  node.connect(mute).connect(ctx.destination);
   return {
     stream: out.stream,
     stop() {
       tap.close();
       node.disconnect();
+      mute.disconnect();
       void ctx.close().catch(() => undefined);
     },
   };

@@ -1,5 +1,6 @@
-// Text to speech end to end: the "#tts" popup speaks a sentence with espeak-ng through the host, and
-// the main window's engine plays the spoken WAV on the route chosen in the popup.
+// The two popup pages end to end beside the main window: the "#tts" popup speaks a sentence with
+// espeak-ng through the host and the main window's engine plays the spoken WAV on the route chosen in
+// the popup; the "#quick" popup finds a sound and has the main window play it once.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -69,6 +70,40 @@ describe.runIf(have("espeak-ng") && have("sox"))("text to speech", () => {
 
     // Not kept: when it ends, the file leaves the disk.
     await until("the end of the speech", async () => existsSync(file), (there) => !there, 30_000);
+    await popup.close();
+  }, 60_000);
+
+  it("quick search lists the matches of what is typed and plays the chosen one once", async () => {
+    const file = join(app.host.dataDir, "horn.wav");
+    execFileSync("sox", ["-n", "-r", "48000", "-c", "2", file, "synth", "0.3", "sine", "440", "vol", "0.2"]);
+    await app.page.evaluate(async (f) => {
+      const r = (window as any).rootProbe;
+      const base = { file: f, duration: 0.3, addedOn: "2026-01-01T00:00:00.000Z", tags: [], volume: 0, trimStart: 0, fadeIn: 0, fadeOut: 0, rate: 1, playCount: 0 };
+      r.setState({
+        library: {
+          version: 1,
+          categories: [],
+          sounds: [
+            { ...base, id: "aaaaaaaaaaaa", title: "Air horn", artist: "Stadium" },
+            { ...base, id: "bbbbbbbbbbbb", title: "Bicycle horn" },
+            { ...base, id: "cccccccccccc", title: "Crickets", file: f.replace("horn", "crickets") },
+          ],
+        },
+      });
+      await r.flushSaves();
+    }, file);
+    const popup = await app.open("/", "#quick");
+    await popup.setViewportSize({ width: 520, height: 420 });
+    await popup.locator(".quick-input").fill("horn");
+    await popup.locator(".quick-list li").nth(1).waitFor();
+    expect(await popup.locator(".quick-list li").allTextContents()).toEqual(["Air hornStadium", "Bicycle horn"]);
+    await popup.keyboard.press("ArrowDown");
+    if (process.env.QUIBBLET_SHOTS) await popup.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "quick-popup.png") });
+    await popup.keyboard.press("Enter");
+    const counts = () => app.page.evaluate(() => ((window as any).rootProbe.getState().library.sounds as { playCount: number }[]).map((s) => s.playCount));
+    await until("the play", counts, (c) => c[1] === 1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await counts()).toEqual([0, 1, 0]);
     await popup.close();
   }, 60_000);
 
