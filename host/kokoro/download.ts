@@ -11,19 +11,22 @@ export const KOKORO_SOURCE = "https://huggingface.co/onnx-community/Kokoro-82M-v
 
 /** The natural voices offered, by their model names. */
 export const KOKORO_VOICES: { id: string; name: string; lang: string }[] = [
-  { id: "af_heart", name: "Heart", lang: "en-us" },
-  { id: "af_bella", name: "Bella", lang: "en-us" },
-  { id: "am_michael", name: "Michael", lang: "en-us" },
-  { id: "bf_emma", name: "Emma", lang: "en-gb" },
-  { id: "bm_george", name: "George", lang: "en-gb" },
+  ...["heart", "alloy", "aoede", "bella", "jessica", "kore", "nicole", "nova", "river", "sarah", "sky"].map((n) => voice("af", n, "en-us")),
+  ...["adam", "echo", "eric", "fenrir", "liam", "michael", "onyx", "puck", "santa"].map((n) => voice("am", n, "en-us")),
+  ...["alice", "emma", "isabella", "lily"].map((n) => voice("bf", n, "en-gb")),
+  ...["daniel", "fable", "george", "lewis"].map((n) => voice("bm", n, "en-gb")),
 ];
+
+function voice(kind: string, name: string, lang: string) {
+  return { id: `${kind}_${name}`, name: name[0].toUpperCase() + name.slice(1), lang };
+}
 
 /** The model's files, relative to the source and to the install folder. */
 export const KOKORO_FILES = [
   "config.json",
   "tokenizer.json",
   "tokenizer_config.json",
-  "onnx/model_quantized.onnx",
+  "onnx/model.onnx",
   ...KOKORO_VOICES.map((v) => `voices/${v.id}.bin`),
 ];
 

@@ -1,7 +1,8 @@
 // The natural voices' model: its state, its download ("Download natural voices") and its removal.
 //
 //   "kokoro:status"  () → {installed, downloading, percent, available, message?}
-//   "kokoro:install" () → the status once the download ended; progress comes as "kokoro:progress"
+//   "kokoro:install" () → the status once the download is done (fails with the reason); every page
+//                        hears "kokoro:progress" with the download's progress as a fraction 0…1
 //   "kokoro:remove"  () → the status after the model was removed
 //
 // The model comes from the hub's address (QUIBBLET_KOKORO_SOURCE replaces it, for a local stand-in).
@@ -41,7 +42,7 @@ export function install(ctx: HostContext): void {
       percent = 0;
       const send = (p: DownloadProgress) => {
         percent = p.percent;
-        ctx.emitTo("all", "kokoro:progress", p);
+        ctx.emitTo("all", "kokoro:progress", p.total ? Math.min(1, p.done / p.total) : p.percent / 100);
       };
       try {
         await downloadModel(source, folder, send);
@@ -49,7 +50,8 @@ export function install(ctx: HostContext): void {
       } catch (e) {
         message = downloadFailure(e);
         ctx.log("warn", `[kokoro] download failed: ${(e as Error).message}`);
-        send({ phase: "failed", done: 0, total: 0, percent: 0, message });
+        percent = 0;
+        throw new Error(message);
       } finally {
         running = null;
       }

@@ -96,7 +96,22 @@ describe("the natural voices' model download", () => {
     expect(await a).toMatchObject({ installed: true, downloading: false, percent: 100 });
     expect(await b).toEqual(await a); // one download for both asks
     expect(events.every((e) => e[0] === "kokoro:progress")).toBe(true);
-    expect((events.at(-1)![1] as DownloadProgress).phase).toBe("done");
+    const fractions = events.map((e) => e[1] as number);
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= fractions[i - 1]))).toBe(true);
     expect(await ask("remove")).toMatchObject({ installed: false, percent: 0 });
+  });
+
+  it("the service fails the install with a reason a user can act on where the hub can't be reached", async () => {
+    const handlers = new Map<string, CallHandler>();
+    process.env.QUIBBLET_KOKORO_SOURCE = "http://127.0.0.1:1/";
+    try {
+      install({ dataDir: fresh(), log() {}, handle: (ch: string, fn: CallHandler) => handlers.set(ch, fn), emitTo() {} } as unknown as HostContext);
+    } finally {
+      delete process.env.QUIBBLET_KOKORO_SOURCE;
+    }
+    const call = { conn: {} as never, channel: "" };
+    await expect(Promise.resolve(handlers.get("kokoro:install")!([], call))).rejects.toThrow("Can’t reach the internet");
+    expect(await handlers.get("kokoro:status")!([], call)).toMatchObject({ installed: false, downloading: false, message: expect.stringContaining("Can’t reach") });
   });
 });

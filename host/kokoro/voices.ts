@@ -31,7 +31,7 @@ export async function naturalVoices(dataDir: string): Promise<TtsVoice[]> {
 export async function speakNatural(dataDir: string, text: string, voiceId: string, rate: unknown, file: string): Promise<void> {
   const lib = await naturalLibrary();
   if (!lib) throw new Error("The natural voices are not available on this machine");
-  model ??= lib.KokoroTTS.from_pretrained(kokoroFolder(dataDir), { dtype: "q8", device: "cpu", local_files_only: true });
+  model ??= lib.KokoroTTS.from_pretrained(kokoroFolder(dataDir), { dtype: "fp32", device: "cpu", local_files_only: true });
   const m = await model;
   const speed = Math.max(0.5, Math.min(2, 1 + (Number(rate) || 0) / 10));
   const audio = await m.generate(text, { voice: voiceId.slice(NATURAL_PREFIX.length), speed });

@@ -35,6 +35,12 @@ const CSS = `
 .disc-audible.on { color: var(--text); }
 .disc-audible.on .dot { background: var(--accent); box-shadow: 0 0 0 3px rgba(var(--accent-rgb, 128,255,0), .25); }
 .disc-captured { margin: 0; padding-left: 18px; font-size: 13px; }
+.natural-row { display: grid; gap: 8px; }
+.natural-row.off { opacity: .5; }
+.natural-row .row { display: flex; gap: 10px; align-items: center; flex-wrap: wrap; }
+.natural-progress { display: flex; gap: 10px; align-items: center; }
+.natural-progress progress { flex: 1; accent-color: var(--accent); }
+.qbtn.danger { color: var(--danger, #e55); }
 .disc-tools { display: flex; gap: 8px; flex-wrap: wrap; align-items: center; }
 `;
 
