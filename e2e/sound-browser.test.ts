@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { until } from "./wait.ts";
 import { startApp, type App } from "./harness.ts";
 import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
 
@@ -23,15 +24,6 @@ const TONE_PAGE = `<!doctype html><title>Tone page</title><body>A tone
   o.start();
 </script>`;
 
-async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 let pulse: TestPulse | string;
 let app: App;

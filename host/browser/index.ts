@@ -9,6 +9,7 @@
 // Every page hears "browser:state" (live, url, title, audible, recording, seconds, sharing) on a change,
 // and the main window "browser:share" (flag) and "browser:captured" (a clicked sound link).
 import type { HostContext } from "../registry.ts";
+import type { BrowserStateRecord } from "../../bridge/channels/browser.ts";
 import { downloadRoots, writeMedia } from "../media/index.ts";
 import { browsableUrl, SEARCH_ENGINES, searchUrl } from "./address.ts";
 import { loadSink, SinkRecorder, unloadSink, wavOf } from "./sink.ts";
@@ -21,15 +22,7 @@ export { BROWSER_SINK, BROWSER_MONITOR } from "./sink.ts";
 export const AUDIBLE_PEAK = 0.003;
 const QUIET_MS = 800;
 
-export interface BrowserState {
-  live: boolean;
-  url: string;
-  title: string;
-  audible: boolean;
-  recording: boolean;
-  seconds: number;
-  sharing: boolean;
-}
+export type BrowserState = BrowserStateRecord;
 
 export function install(ctx: HostContext): void {
   let win: BrowsedWindow | null = null;

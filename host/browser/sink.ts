@@ -3,6 +3,7 @@
 // nothing else. The sink is loaded when the browser opens and unloaded when it closes.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { findTool } from "../media/tap.ts";
+import { wavHeader } from "../media/wav.ts";
 
 export const BROWSER_SINK = "quibblet_browser";
 export const BROWSER_MONITOR = BROWSER_SINK + ".monitor";
@@ -39,20 +40,7 @@ export function peakOf(block: Buffer): number {
 
 /** A 16-bit stereo WAV of the given sample bytes. */
 export function wavOf(samples: Buffer, rate = RECORD_RATE): Uint8Array {
-  const h = Buffer.alloc(44);
-  h.write("RIFF", 0, "latin1");
-  h.writeUInt32LE(36 + samples.length, 4);
-  h.write("WAVEfmt ", 8, "latin1");
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20);
-  h.writeUInt16LE(2, 22);
-  h.writeUInt32LE(rate, 24);
-  h.writeUInt32LE(rate * 4, 28);
-  h.writeUInt16LE(4, 32);
-  h.writeUInt16LE(16, 34);
-  h.write("data", 36, "latin1");
-  h.writeUInt32LE(samples.length, 40);
-  return new Uint8Array(Buffer.concat([h, samples]));
+  return new Uint8Array(Buffer.concat([wavHeader(samples.length, rate, 2), samples]));
 }
 
 /** The monitor's sound: a level every 100 ms and, while recording, the samples. */

@@ -1,20 +1,12 @@
 // Text to speech through the real espeak-ng: texts reach it only as its standard input, never a shell.
-import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CallHandler, HostContext } from "../registry.ts";
+import { findTool } from "../media/tap.ts";
 import { cleanSayOptions, espeakArgs, install, parseEspeakVoices, TTS_MAX_CHARS, wordsPerMinute } from "./index.ts";
 
-const have = (cmd: string) => {
-  try {
-    execFileSync("which", [cmd], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe("espeak-ng's table and arguments", () => {
   it("reads the voice table, one voice per language", () => {
@@ -54,7 +46,7 @@ describe("espeak-ng's table and arguments", () => {
   });
 });
 
-describe.runIf(have("espeak-ng"))("the tts service", () => {
+describe.runIf(!!findTool(["espeak-ng"]))("the tts service", () => {
   const dir = mkdtempSync(join(tmpdir(), "qtts-"));
   const handlers = new Map<string, CallHandler>();
   const emitted: unknown[][] = [];

@@ -15,6 +15,12 @@ export function looksLikeAddress(text: string): boolean {
   return /^[a-z][a-z0-9+.-]*:/i.test(t) || (!/\s/.test(t) && /\.[a-z]{2,}(\/|:|$)/i.test(t));
 }
 
+const NAV = [
+  ["back", "Back"],
+  ["forward", "Forward"],
+  ["reload", "Reload"],
+] as const;
+
 const failure = (e: unknown) => String((e as Error)?.message ?? e);
 
 export function Discover({ active }: { active: boolean }) {
@@ -78,15 +84,11 @@ export function Discover({ active }: { active: boolean }) {
             {st.audible ? translate("Playing sound") : translate("Silent")}
           </div>
           <div className="disc-tools">
-            <button type="button" className="qbtn" onClick={() => void run(() => vx.browser.cmd("back"))}>
-              {translate("Back")}
-            </button>
-            <button type="button" className="qbtn" onClick={() => void run(() => vx.browser.cmd("forward"))}>
-              {translate("Forward")}
-            </button>
-            <button type="button" className="qbtn" onClick={() => void run(() => vx.browser.cmd("reload"))}>
-              {translate("Reload")}
-            </button>
+            {NAV.map(([op, label]) => (
+              <button key={op} type="button" className="qbtn" onClick={() => void run(() => vx.browser.cmd(op))}>
+                {translate(label)}
+              </button>
+            ))}
             <button
               type="button"
               className={st.sharing ? "qbtn primary disc-share" : "qbtn disc-share"}

@@ -23,6 +23,7 @@ export function quickMatches(sounds: readonly Sound[], query: string, max = QUIC
 
 export function QuickSearch() {
   ensurePopupStyles();
+  useEffect(() => void (document.title = translate("Quick search") + " — Quibblet"), []);
   const [sounds, setSounds] = useState<Sound[]>([]);
   const [query, setQuery] = useState("");
   const [at, setAt] = useState(0);

@@ -9,6 +9,7 @@ import { TTS_MAX_CHARS } from "../../../bridge/channels/tts.ts";
 
 export function TtsPopup() {
   ensurePopupStyles();
+  useEffect(() => void (document.title = translate("Text to speech") + " — Quibblet"), []);
   const [enabled, setEnabled] = useState<boolean | undefined>(undefined);
   const [record, setRecord] = useState<TtsRecord>({});
   const [text, setText] = useState("");
