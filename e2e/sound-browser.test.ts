@@ -13,8 +13,12 @@ import { startApp, type App } from "./harness.ts";
 import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
 
 const PROBE = "/app/library/discover/test-pages/discover-probe.html";
-const TONE_PAGE = `<!doctype html><title>Tone page</title><body>A tone
+const TONE_PAGE = `<!doctype html><title>Tone page</title><body>A tone, and <a id="s" href="/sounds/beep.wav">Short beep</a>
 <script>
+  // The link is "clicked" once (staying on the page), as a user picking a sound would.
+  const link = document.getElementById("s");
+  link.addEventListener("click", (e) => e.preventDefault());
+  setTimeout(() => link.click(), 300);
   const ctx = new AudioContext();
   const o = ctx.createOscillator();
   const g = ctx.createGain();
@@ -81,6 +85,10 @@ describe("the sound browser", () => {
     await app.page.locator(".disc-title", { hasText: "Tone page" }).waitFor({ timeout: 20_000 });
     await app.page.locator(".disc-audible.on").waitFor({ timeout: 20_000 });
     expect(await app.page.evaluate(() => (window as any).rootProbe.getState().browserAudible)).toBe(true);
+    // The sound link clicked on the page is reported and listed.
+    await app.page.locator(".disc-captured li", { hasText: "Short beep" }).waitFor();
+    const captured = await app.page.evaluate(() => (window as any).rootProbe.getState().captured);
+    expect(captured).toEqual([{ url: siteUrl.replace("tone.html", "sounds/beep.wav"), title: "Short beep", page: siteUrl }]);
     // The browsed page plays into the sound browser's own sink, and nothing else does.
     const pactl = (...a: string[]) => spawnSync("pactl", a, { env: (pulse as TestPulse).env }).stdout.toString().trim().split("\n").filter(Boolean).map((l) => l.split("\t"));
     const sinkId = pactl("list", "short", "sinks").find((c) => c[1] === "quibblet_browser")![0];

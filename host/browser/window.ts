@@ -108,6 +108,7 @@ export class BrowsedWindow {
     this.target = page.targetId;
     const { sessionId } = await this.cdp.send<{ sessionId: string }>("Target.attachToTarget", { targetId: page.targetId, flatten: true });
     this.session = sessionId;
+    await this.cdp.send("Runtime.enable", {}, sessionId);
     await this.cdp.send("Runtime.addBinding", { name: "qkBrowsed" }, sessionId);
     await this.cdp.send("Page.enable", {}, sessionId);
     await this.cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: PAGE_SCRIPT }, sessionId);

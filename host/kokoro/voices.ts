@@ -6,6 +6,8 @@ import type { TtsVoice } from "../tts/espeak.ts";
 
 /** The voice library's module name (loaded lazily: it is large, and optional). */
 const LIBRARY = "kokoro-js";
+/** The model runtime under it, whose settings say where models are read from. */
+const RUNTIME = "@huggingface/transformers";
 export const NATURAL_PREFIX = "kokoro:";
 
 interface KokoroModel {
@@ -31,7 +33,10 @@ export async function naturalVoices(dataDir: string): Promise<TtsVoice[]> {
 export async function speakNatural(dataDir: string, text: string, voiceId: string, rate: unknown, file: string): Promise<void> {
   const lib = await naturalLibrary();
   if (!lib) throw new Error("The natural voices are not available on this machine");
-  model ??= lib.KokoroTTS.from_pretrained(kokoroFolder(dataDir), { dtype: "fp32", device: "cpu", local_files_only: true });
+  // The model is read from the data folder only: the runtime never fetches anything itself.
+  const runtime = (await import(/* @vite-ignore */ RUNTIME).catch(() => null)) as { env?: Record<string, unknown> } | null;
+  if (runtime?.env) Object.assign(runtime.env, { localModelPath: dataDir + "/", allowRemoteModels: false, allowLocalModels: true });
+  model ??= lib.KokoroTTS.from_pretrained("kokoro", { dtype: "fp32", device: "cpu", local_files_only: true });
   const m = await model;
   const speed = Math.max(0.5, Math.min(2, 1 + (Number(rate) || 0) / 10));
   const audio = await m.generate(text, { voice: voiceId.slice(NATURAL_PREFIX.length), speed });
