@@ -54,8 +54,8 @@ export function install(ctx: HostContext): void {
     opening ??= (async () => {
       try {
         sinkModule = await loadSink();
-        recorder = new SinkRecorder(onLevel, (m) => ctx.log("warn", m));
-        recorder.start();
+        const r = new SinkRecorder(onLevel, (m) => ctx.log("warn", m));
+        if (r.start()) recorder = r;
       } catch (e) {
         // Without the sink the page still opens; its sound then cannot be told apart from the rest.
         ctx.log("warn", `[browser] no sound browser sink: ${(e as Error).message}`);
@@ -128,7 +128,8 @@ export function install(ctx: HostContext): void {
         await shutDown();
         break;
       case "record":
-        if (!win || !recorder) throw new Error("Open a page in the sound browser first");
+        if (!win) throw new Error("Open a page in the sound browser first");
+        if (!recorder) throw new Error("Recording the sound browser needs PulseAudio or PipeWire, which isn’t running on this computer");
         recorder.beginRecording();
         state.recording = true;
         state.seconds = 0;

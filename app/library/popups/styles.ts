@@ -25,6 +25,7 @@ const CSS = `
 .qcount.over { color: var(--danger, #e55); }
 .disc { height: 100%; display: flex; flex-direction: column; gap: 14px; padding: 16px 20px; box-sizing: border-box; color: var(--text); background: var(--page); overflow: auto; }
 .disc h1 { margin: 0; font-size: 19px; }
+.disc .qerr:empty { display: none; }
 .disc-bar { display: flex; gap: 8px; align-items: center; }
 .disc-bar input { height: 36px; padding: 0 12px; flex: 1; }
 .disc-card { border: 1px solid var(--edge); background: var(--card); border-radius: 12px; padding: 14px 16px; display: grid; gap: 8px; }
