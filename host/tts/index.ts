@@ -72,6 +72,12 @@ export async function install(ctx: HostContext): Promise<void> {
   };
   let enabled = false;
   let state: Record<string, unknown> = {};
+  let pendingOpen: { options: unknown; until: number } | null = null;
+  ctx.onConnect((c) => {
+    if (c.page !== "tts" || !pendingOpen) return;
+    if (Date.now() < pendingOpen.until) c.emit("tts:open", pendingOpen.options);
+    pendingOpen = null;
+  });
 
   ctx.handle("tts:voices", () => voices());
 
@@ -108,7 +114,11 @@ export async function install(ctx: HostContext): Promise<void> {
     const shell = currentShell();
     if (!shell) return false;
     const shown = options ? (await showPopup(shell, "tts", TTS_SIZE)) !== null : await togglePopup(shell, "tts", TTS_SIZE);
-    if (shown) setTimeout(() => ctx.emitTo((c) => c.page === "tts", "tts:open", options ?? null), 300);
+    if (shown) {
+      // A popup already open hears it now; one still loading hears it as it connects.
+      pendingOpen = { options: options ?? null, until: Date.now() + 10_000 };
+      ctx.emitTo((c) => c.page === "tts", "tts:open", pendingOpen.options);
+    }
     return shown;
   });
   ctx.handle("tts:hide", async () => {

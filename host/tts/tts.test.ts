@@ -61,6 +61,7 @@ describe.runIf(!!findTool(["espeak-ng"]))("the tts service", () => {
       emit: (...a: unknown[]) => void emitted.push(a),
       emitTo() {},
       onQuit() {},
+      onConnect() {},
     } as unknown as HostContext;
     await install(ctx);
   });

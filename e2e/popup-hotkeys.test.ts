@@ -1,6 +1,7 @@
-// The quick-search popup end to end under a virtual X display: the global hotkey (sent by xdotool, heard
-// by the host's keyboard hook) opens the "#quick" window the host's own Chromium shows; typing finds a
-// sound, Enter plays it in the main window, and the popup hides.
+// The popups end to end under a virtual X display: a global hotkey (sent by xdotool, heard by the
+// host's keyboard hook) opens the "#quick" or "#tts" window the host's own Chromium shows. In quick
+// search, typing finds a sound, Enter plays it in the main window and the popup hides; in text to
+// speech, Speak has the host say the text; Escape hides either.
 import { spawn, execFileSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,6 +12,7 @@ import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 
 const F8 = 66; // the hook's key code of F8
+const F7 = 65;
 
 
 let xvfb: ChildProcess | undefined;
@@ -20,8 +22,12 @@ let c: Client;
 let data = "";
 
 const windows = () => c.call("test:shell", "list") as Promise<{ targetId: string; url: string }[]>;
-const quickWindow = async () => (await windows()).find((w) => w.url.endsWith("#quick"));
+const popupWindow = (name: string) => async () => (await windows()).find((w) => w.url.endsWith("#" + name));
+const quickWindow = popupWindow("quick");
+const ttsWindow = popupWindow("tts");
 const inQuick = async (expression: string) => c.call("test:shell", "eval", expression, (await quickWindow())!.targetId);
+const inTts = async (expression: string) => c.call("test:shell", "eval", expression, (await ttsWindow())!.targetId);
+const hostLog = async () => readFileSync(join(data, "logs", "quibblet.log"), "utf8");
 const playCount = () => {
   try {
     const lib = JSON.parse(readFileSync(join(data, "store", "library.json"), "utf8")) as { sounds: { id: string; playCount: number }[] };
@@ -31,7 +37,7 @@ const playCount = () => {
   }
 };
 
-describe.runIf(have("Xvfb") && have("xdotool") && have("sox"))("the quick-search popup", () => {
+describe.runIf(have("Xvfb") && have("xdotool") && have("sox"))("the popups opened by global hotkeys", () => {
   beforeAll(async () => {
     for (let n = 190 + Math.floor(Math.random() * 50); ; n++) {
       if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
@@ -50,7 +56,13 @@ describe.runIf(have("Xvfb") && have("xdotool") && have("sox"))("the quick-search
       join(data, "store", "library.json"),
       JSON.stringify({ version: 1, categories: [], sounds: [{ ...base, id: "hornhornhorn", title: "Air horn" }, { ...base, file: join(data, "bell.wav"), id: "bellbellbell", title: "Door bell" }] }),
     );
-    writeFileSync(join(data, "store", "settings.json"), JSON.stringify({ globalHotkeys: { quickSearch: { keycode: F8, ctrl: false, alt: false, shift: false, meta: false } } }));
+    writeFileSync(join(data, "store", "settings.json"), JSON.stringify({
+        tts: { enabled: true },
+        globalHotkeys: {
+          quickSearch: { keycode: F8, ctrl: false, alt: false, shift: false, meta: false },
+          ttsPopup: { keycode: F7, ctrl: false, alt: false, shift: false, meta: false },
+        },
+      }));
     host = await startHost({ dataDir: data, args: ["--headless"], env: { DISPLAY: display } });
     c = await connect(host.origin, { token: host.token });
     await until("the keyboard hook", async () => readFileSync(join(data, "logs", "quibblet.log"), "utf8"), (l) => !!l && l.includes("[hotkeys] keyboard hook started"), 30_000);
@@ -88,4 +100,20 @@ describe.runIf(have("Xvfb") && have("xdotool") && have("sox"))("the quick-search
     await until("the popup to hide", quickWindow, (w) => !w);
     expect(playCount()).toBe(1);
   }, 90_000);
+
+  it("the text-to-speech popup opens from its hotkey, speaks what is typed, and hides", async () => {
+    execFileSync("xdotool", ["key", "F7"], { env: { ...process.env, DISPLAY: display } });
+    await until("the popup", ttsWindow, (w) => !!w);
+    await until("its speak button", () => inTts(`!!document.querySelector(".tts-speak")`), (v) => v === true);
+    await inTts(`(() => {
+      const t = document.querySelector(".tts-text");
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value").set.call(t, "Hello from the popup");
+      t.dispatchEvent(new Event("input", { bubbles: true }));
+    })()`);
+    await until("the button to wake", () => inTts(`document.querySelector(".tts-speak").disabled`), (v) => v === false);
+    await inTts(`document.querySelector(".tts-speak").click()`);
+    await until("the speech", hostLog, (l) => l.includes("[tts] spoke 20 characters"));
+    await inTts(`document.querySelector(".tts-text").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))`);
+    await until("the popup to hide", ttsWindow, (w) => !w);
+  }, 60_000);
 });
