@@ -14,6 +14,10 @@ import * as zoom from "./zoom/index.ts";
 import * as desktop from "./desktop/index.ts";
 import * as deck from "./deck/index.ts";
 import * as player from "./player/index.ts";
+import * as quick from "./quick/index.ts";
+import * as tts from "./tts/index.ts";
+import * as kokoro from "./kokoro/index.ts";
+import * as browser from "./browser/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -30,4 +34,8 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["desktop", desktop],
   ["deck", deck],
   ["player", player],
+  ["quick", quick],
+  ["tts", tts],
+  ["kokoro", kokoro],
+  ["browser", browser],
 ];

@@ -64,3 +64,13 @@ export { soundMenu, playOrderMenu, playLibrarySound } from "./screen/menus.ts";
 export { SOUNDS_DRAG_TYPE, springPress, cancelSpring, springOpen, hasDragType, draggedSoundIds, forgetSprings } from "./screen/spring.ts";
 export { SoundHotkeyDialog } from "./screen/SoundHotkeyDialog.tsx";
 export { RulesDialog } from "./rules/RulesDialog.tsx";
+
+// The popups, text to speech and the sound browser.
+export { QuickSearch, quickMatches } from "./popups/QuickSearch.tsx";
+export { TtsPopup } from "./popups/TtsPopup.tsx";
+export { TtsVoiceField, applyTtsPatch, type TtsRecord, type TtsPatch } from "./popups/TtsVoiceField.tsx";
+export { NaturalVoicesRow, naturalRowView } from "./popups/NaturalVoicesRow.tsx";
+export { Discover } from "./discover/Discover.tsx";
+export { watchBrowserShare, shareBrowserAudio } from "./discover/share.ts";
+export { watchBrowserState, browserState, onBrowserState } from "./discover/state.ts";
+export { playSpoken, SPEECH_PREFIX } from "./runtime/speech.ts";

@@ -8,6 +8,8 @@ import { initHotkeys, provideLibraryOps } from "./commands/index.ts";
 import { initSortRules as startRules } from "./rules/rules.ts";
 import { analyzeLibrary, initQueue, initRuntime, lastPlayedSoundId, playRandom, playSound, stopAll, togglePause } from "./runtime/index.ts";
 import { cancelSpring, springOpen } from "./screen/spring.ts";
+import { watchBrowserShare } from "./discover/share.ts";
+import { watchBrowserState } from "./discover/state.ts";
 
 /** The window's drop of files with paths (into the category, or none). */
 export function addDropped(paths: string[], categoryId?: string): Promise<unknown> {
@@ -30,7 +32,7 @@ export function initSortRules(): void {
 }
 
 provideLibraryOps({ playSound, lastPlayedSoundId, stopAll, togglePause, playRandom });
-provideParts({ addDropped, addDroppedFiles, springOpen, cancelSpring, analyzeLibrary });
+provideParts({ addDropped, addDroppedFiles, springOpen, cancelSpring, analyzeLibrary, watchBrowserShare: () => watchBrowserShare() });
 
 // The runtime's start also starts the global hotkeys (the runtime's own subscriptions to
 // "hotkeys:down"/"hotkeys:up" live in the library's commands).
@@ -42,6 +44,7 @@ definePart({
   },
 });
 definePart({ name: "initQueue", start: initQueue });
+definePart({ name: "watchBrowserState", start: () => void watchBrowserState() });
 definePart({ name: "initSortRules", start: initSortRules });
 definePart({ name: "addFreeSounds", start: addFreeSounds });
 definePart({ name: "migrateWavePictureSize", kind: "migration", start: migrateWavePictureSize });

@@ -1,10 +1,22 @@
-// The "browser:" channels.
+// The "browser:" channels: the sound browser.
 import { call, family } from "./define.ts";
 
+/** The sound browser as the host reports it ("browser:state"). */
+export interface BrowserStateRecord {
+  live: boolean;
+  url: string;
+  title: string;
+  audible: boolean;
+  recording: boolean;
+  seconds: number;
+  sharing: boolean;
+}
+
 export const browser = family("browser", {
-  cmd: call(),
+  cmd: call<[op: "open" | "search" | "back" | "forward" | "reload" | "close" | "record" | "share" | "state", arg?: unknown], BrowserStateRecord>(),
   adblock: call(),
   adblockAllow: call(),
-  search: call(),
-  saveRecording: call(),
+  /** The search engine the words typed are searched with ("google", "bing", "duckduckgo", "freesound"). */
+  search: call<[engine: string], string>(),
+  saveRecording: call<[title?: string], string>(),
 });

@@ -1,16 +1,44 @@
-// The "tts:" channels.
+// The "tts:" channels: text to speech and its popup.
 import { call, family } from "./define.ts";
+import type { Hotkey } from "./hotkeys.ts";
+
+/** The longest text spoken at once, in characters; longer texts are refused, not cut. */
+export const TTS_MAX_CHARS = 2000;
+
+export interface TtsVoiceInfo {
+  id: string;
+  name: string;
+  lang: string;
+  kind: "system" | "natural";
+}
+
+/** How a text is spoken and played. */
+export interface TtsSayOptions {
+  voice?: string;
+  /** −10 … 10, 0 normal. */
+  rate?: number;
+  route?: "me" | "others" | "both";
+  holdKeys?: Hotkey[];
+  keep?: boolean;
+}
+
+/** The options of "tts:play" as the runtime gets them. */
+export interface TtsPlayOptions {
+  keep: boolean;
+  holdKeys: Hotkey[];
+  route: "me" | "others" | "both";
+}
 
 export const tts = family("tts", {
-  toggle: call(),
-  hide: call(),
-  size: call(),
-  discard: call(),
-  current: call(),
-  update: call(),
-  openSettings: call(),
-  voices: call(),
-  say: call(),
-  keep: call(),
-  enable: call(),
+  toggle: call<[options?: Record<string, unknown>], boolean>(),
+  hide: call<[], boolean>(),
+  size: call<[width: number, height: number], boolean>(),
+  discard: call<[file: string], boolean>(),
+  current: call<[], Record<string, unknown>>(),
+  update: call<[patch: Record<string, unknown>], boolean>(),
+  openSettings: call<[], boolean>(),
+  voices: call<[], TtsVoiceInfo[]>(),
+  say: call<[text: string, options?: TtsSayOptions], { file: string }>(),
+  keep: call<[file: string, title?: string], string>(),
+  enable: call<[on: boolean], boolean>(),
 });

@@ -1,6 +1,7 @@
 // The free sound effects: a few short sounds that Quibblet makes itself (synthesised here, written as
 // 16-bit WAV), so a new library has something to press without any download.
 import { promises as fsp } from "node:fs";
+import { wavHeader } from "../media/wav.ts";
 import { join } from "node:path";
 import { partName } from "./names.ts";
 
@@ -91,20 +92,7 @@ export function renderWav(sound: FreeSound): Buffer {
     if (i > n - fadeOut) v *= (n - i) / fadeOut;
     data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2);
   }
-  const head = Buffer.alloc(44);
-  head.write("RIFF", 0, "ascii");
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write("WAVEfmt ", 8, "ascii");
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(RATE, 24);
-  head.writeUInt32LE(RATE * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write("data", 36, "ascii");
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
+  return Buffer.concat([wavHeader(data.length, RATE, 1), data]);
 }
 
 /** Writes the sounds that are not there yet into `<root>/Free sound effects`; gives every path. */

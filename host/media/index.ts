@@ -7,6 +7,7 @@ import { downloadDir } from "../paths.ts";
 import { chosenFolders } from "../prefs.ts";
 import { writeMedia } from "./write.ts";
 import { startDesktopTap, type TapMessage } from "./tap.ts";
+import { BROWSER_MONITOR } from "../browser/sink.ts";
 
 export { writeMedia, safeFileName, targetFolder, TRACKS } from "./write.ts";
 export { startDesktopTap, Deinterleaver, monitorCommand } from "./tap.ts";
@@ -38,7 +39,8 @@ export function install(ctx: HostContext) {
 
   ctx.handle("media:tap", ([tag, rate, how], call) => {
     if (typeof tag !== "string" || !TAG.test(tag)) throw new Error("bad tap tag");
-    if (how !== "device") throw new Error(NOT_AVAILABLE);
+    // "browser": the sound browser's page alone (its own sink's monitor).
+    if (how !== "device" && how !== "browser") throw new Error(NOT_AVAILABLE);
     const r = Number(rate);
     if (!Number.isInteger(r) || r < 8000 || r > 192000) throw new Error("bad sample rate");
     const port = ctx.openPort("media:tap", [tag], call.conn);
@@ -47,7 +49,7 @@ export function install(ctx: HostContext) {
       if (m.k === "note") ctx.log("info", "desktop tap: " + m.text);
       if (!port.closed) port.post(m);
       if (m.k === "state" && !m.ok) port.close();
-    });
+    }, process.env, how === "browser" ? BROWSER_MONITOR : undefined);
     port.onMessage((m) => {
       const op = (m as { op?: unknown } | null)?.op;
       if (op === "stop") {

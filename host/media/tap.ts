@@ -17,17 +17,17 @@ export function findTool(names: string[], env: NodeJS.ProcessEnv = process.env):
   return undefined;
 }
 
-/** The recorder command for the default sink's monitor, float32 little-endian stereo at the rate. */
-export function monitorCommand(rate: number, env: NodeJS.ProcessEnv = process.env): { cmd: string; args: string[] } | undefined {
+/** The recorder command for a sink's monitor (the default sink's unless named), float32 little-endian stereo at the rate. */
+export function monitorCommand(rate: number, env: NodeJS.ProcessEnv = process.env, monitor = "@DEFAULT_MONITOR@"): { cmd: string; args: string[] } | undefined {
   const parec = findTool(["parec"], env);
   if (parec) {
     return {
       cmd: parec,
-      args: ["-d", "@DEFAULT_MONITOR@", "--latency-msec=40", "--format=float32le", `--rate=${rate}`, "--channels=2", "--raw"],
+      args: ["-d", monitor, "--latency-msec=40", "--format=float32le", `--rate=${rate}`, "--channels=2", "--raw"],
     };
   }
   const pw = findTool(["pw-record"], env);
-  if (pw) {
+  if (pw && monitor === "@DEFAULT_MONITOR@") {
     return {
       cmd: pw,
       args: ["-P", "{ stream.capture.sink=true }", "--format", "f32", "--rate", String(rate), "--channels", "2", "--latency", "40ms", "-"],
@@ -74,8 +74,8 @@ export interface DesktopTap {
 }
 
 /** Starts recording the monitor; messages go to `send`. `stop` ends the recorder. */
-export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env: NodeJS.ProcessEnv = process.env): DesktopTap {
-  const command = monitorCommand(rate, env);
+export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env: NodeJS.ProcessEnv = process.env, monitor?: string): DesktopTap {
+  const command = monitorCommand(rate, env, monitor);
   if (!command) {
     send({ k: "state", ok: false, why: "no PulseAudio or PipeWire recorder (parec, pw-record) on this machine" });
     return { stop() {}, frames: () => 0 };
@@ -85,7 +85,7 @@ export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env
   let frames = 0;
   let errText = "";
   const cut = new Deinterleaver();
-  send({ k: "note", text: `recording the default playback device's monitor with ${command.cmd.split(/[\\/]/).pop()}` });
+  send({ k: "note", text: `recording ${monitor ? monitor : "the default playback device's monitor"} with ${command.cmd.split(/[\\/]/).pop()}` });
   child.stdout!.on("data", (b: Buffer) => {
     if (!started) {
       started = true;

@@ -3,7 +3,7 @@
 import { onHandOver } from "../../../bridge/index.ts";
 import { captureEnv } from "../capture/env.ts";
 
-export type TapHow = "device" | "apps" | "app";
+export type TapHow = "device" | "apps" | "app" | "browser";
 
 export interface MediaTap {
   /** Called with each block (left, right); drops blocks until the owner sets it. */
@@ -62,7 +62,7 @@ export function openMediaTap(rate: number, how: TapHow, exe?: string, win: Windo
             if (m.ok) finish();
             else finish(new Error(typeof m.why === "string" && m.why ? m.why : "refused"));
           } else if (m.k === "note" && typeof m.text === "string") {
-            captureEnv.log(how === "app" ? "info" : "warn", m.text);
+            captureEnv.log(how === "app" || how === "browser" ? "info" : "warn", m.text);
           }
         };
       },

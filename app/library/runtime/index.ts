@@ -8,6 +8,9 @@ import { transportPrevious } from "../../audio/transport/index.ts";
 import { analyzeLibrary as analyzeWith, onDownloadProgress, useRuntimeHost, type FileCheck } from "./hooks.ts";
 import { startRuntime } from "./init.ts";
 import { playSound } from "./play.ts";
+import { playSpoken, type SpeechEngine } from "./speech.ts";
+import { useAppStore } from "../../store/index.ts";
+import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
 
 // The queue, the transport and the play operation drive the one engine from the first import on.
 usePlaybackEngine(engine);
@@ -73,6 +76,33 @@ export function initRuntime(): void {
   // The global command "previous" goes through the transport.
   provideCommandOps({ transportPrevious: () => transportPrevious() });
   vx.on("download:progress", (id: string, message?: string, percent?: number) => onDownloadProgress(id, message, percent));
+  startSpeech();
+}
+
+/** Text-to-speech enabling (the host learns the settings' switch) and the host's spoken files. */
+function startSpeech(): void {
+  const on = () => (useAppStore.getState().settings.tts as { enabled?: unknown } | undefined)?.enabled === true;
+  let last: boolean | undefined;
+  const tell = () => {
+    const now = on();
+    if (now === last) return;
+    last = now;
+    vx.tts.enable(now).catch(() => undefined);
+  };
+  tell();
+  useAppStore.subscribe(tell);
+  let holdFailed = false;
+  const host = {
+    hold: (keys: Hotkey[], down: boolean) =>
+      vx.input.hold(keys, down).catch((e: unknown) => {
+        if (!holdFailed) engine.log("warn", `speech: keys can’t be held here: ${(e as Error)?.message ?? e}`);
+        holdFailed = true;
+      }),
+    discard: (file: string) => vx.tts.discard(file),
+  };
+  vx.on("tts:play", (file: unknown, text: unknown, options: unknown) =>
+    void playSpoken(engine as unknown as SpeechEngine, host, file, text, options),
+  );
 }
 
 /** Measures every library sound that has no loudness yet, one at a time. */

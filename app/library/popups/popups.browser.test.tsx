@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { FakeLibraryHost, resetStore } from "../testing/fakeHost.ts";
+import { getState } from "../../store/index.ts";
+import { TtsVoiceField, type TtsPatch } from "./TtsVoiceField.tsx";
+import { NaturalVoicesRow } from "./NaturalVoicesRow.tsx";
+
+afterEach(() => unmountAll());
+
+const VOICES = [
+  { id: "en-us", name: "English (America)", lang: "en-us", kind: "system" },
+  { id: "af", name: "Afrikaans", lang: "af", kind: "system" },
+];
+
+describe("TtsVoiceField", () => {
+  test("while text to speech is off only the hint shows, and its link opens the settings", async () => {
+    resetStore({}, { tts: { enabled: false } } as never);
+    const host = new FakeLibraryHost({ "tts:openSettings": () => true, "tts:voices": () => VOICES });
+    const { el } = await mount(<TtsVoiceField record={{}} onPatch={() => {}} />);
+    expect(el.textContent).toContain("Turn on text to speech in Settings → Text to speech to choose a voice.");
+    expect(el.querySelectorAll("select")).toHaveLength(0);
+    await doAct(() => el.querySelector<HTMLButtonElement>(".linkish")!.click());
+    expect(host.callsOf("tts:openSettings")).toHaveLength(1);
+  });
+
+  test("its fields patch the record: the default route and no keys remove their fields", async () => {
+    resetStore({}, { tts: { enabled: true } } as never);
+    const host = new FakeLibraryHost({ "tts:voices": () => VOICES, "tts:say": () => ({ file: "/x.wav" }) });
+    const patches: TtsPatch[] = [];
+    const { el } = await mount(<TtsVoiceField record={{ voice: "af", route: "me" }} onPatch={(p) => patches.push(p)} sample="" />);
+    await settle();
+    const [voice, route] = [...el.querySelectorAll("select")];
+    expect([...voice.options].map((o) => o.textContent)).toEqual(["Windows default", "English (America)", "Afrikaans"]);
+    const choose = (s: HTMLSelectElement, v: string) => {
+      s.value = v;
+      s.dispatchEvent(new Event("change", { bubbles: true }));
+    };
+    await doAct(() => choose(route, "both"));
+    await doAct(() => choose(voice, ""));
+    expect(patches).toEqual([{ route: undefined }, { voice: undefined }]);
+    await doAct(() => [...el.querySelectorAll("button")].find((b) => b.textContent === "Try this voice")!.click());
+    expect(host.callsOf("tts:say")).toEqual([["Hello, I’m Afrikaans.", { voice: "af", rate: undefined, route: "me", holdKeys: undefined }]]);
+  });
+});
+
+describe("NaturalVoicesRow", () => {
+  test("downloads with progress, then shows them installed; a failure says why and leaves the row as it was", async () => {
+    resetStore();
+    let installed = false;
+    let fail = "";
+    const host: FakeLibraryHost = new FakeLibraryHost({
+      "kokoro:status": () => ({ installed, downloading: false, percent: 0, available: false, message: "The natural voices’ engine (kokoro-js) is not installed with this copy of Quibblet" }),
+      "kokoro:install": () =>
+        new Promise((resolve, reject) => {
+          host.emit("kokoro:progress", 0.426);
+          setTimeout(() => {
+            if (fail) return reject(new Error(fail));
+            installed = true;
+            resolve({ installed: true, downloading: false, percent: 100, available: true });
+          }, 400);
+        }),
+    });
+    const { el } = await mount(<NaturalVoicesRow />);
+    await settle();
+    expect(el.querySelector(".natural-note")!.textContent).toContain("kokoro-js");
+
+    fail = "Can’t reach the internet to download the natural voices — check the connection and try again";
+    await doAct(() => el.querySelector<HTMLButtonElement>(".natural-download")!.click());
+    await settle();
+    expect(el.querySelector(".natural-progress")!.textContent).toBe("Downloading… 43%");
+    await new Promise((r) => setTimeout(r, 500));
+    await settle();
+    expect(getState().toasts.map((t) => [t.kind, t.text])).toContainEqual(["error", fail]);
+    expect(el.querySelector(".natural-download")).not.toBeNull();
+
+    fail = "";
+    await doAct(() => el.querySelector<HTMLButtonElement>(".natural-download")!.click());
+    await new Promise((r) => setTimeout(r, 500));
+    await settle();
+    expect(el.textContent).toContain("Installed. Pick them in any Text to speech key's voice list.");
+    expect(getState().toasts.map((t) => t.text)).toContain("Natural voices are ready: pick one in any Text to speech key or hotkey");
+  });
+});
