@@ -42,6 +42,8 @@ function clockFace(c: FaceCase): KeyFace {
   const f: KeyFace = { ...c.base };
   delete f.title;
   const clock: Rec = { ...parts };
+  // Without seconds nothing draws them: leaving them in would change the face every second.
+  if (parts.seconds === undefined) clock.s = 0;
   if (key.showTitle === false) delete clock.label;
   else if (key.title) clock.label = key.title;
   else if (str(action.label)) clock.label = action.label;
