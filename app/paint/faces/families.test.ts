@@ -7,7 +7,8 @@ import { faceOfKey } from "./model.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./actions.ts";
 import { registerFaceFamilies } from "./families.ts";
 import { setFaceReaders, type FaceEnv } from "./env.ts";
-import { clearHistory, pushHistory, setHistoryPick, setHistoryPorts } from "../history/index.ts";
+import { pushHistory, resetHistoryPickState, setHistoryPick, setHistoryPorts } from "../history/index.ts";
+import { resetPlayHistory } from "../../audio/transport/history.ts";
 import { medalKeys, medalOp, nvidiaKeys, nvidiaOp } from "./ops.ts";
 import { toggleFace } from "./shared.ts";
 
@@ -43,7 +44,8 @@ beforeAll(() => {
 beforeEach(() => {
   setState({ ...initialAppState(), library: { version: 1, sounds: [kick, horn], categories: [{ id: "cat", name: "Horns", soundIds: [horn.id] }] } as never });
   setFaceClock(() => 10_000);
-  clearHistory();
+  resetPlayHistory();
+  resetHistoryPickState();
   restore = setFaceReaders({ now: () => 10_000 });
 });
 afterEach(() => restore());
@@ -83,7 +85,7 @@ describe("playback keys", () => {
   });
   test("previous shows the picked history entry for 4 s, with its place", () => {
     let t = 1_000;
-    const off = setHistoryPorts({}, () => t);
+    const off = setHistoryPorts({ currentPlay: () => undefined }, () => t);
     pushHistory({ soundId: kick.id, vid: 1, label: "Kick" });
     pushHistory({ soundId: horn.id, vid: 2 });
     setHistoryPick(0);

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
 import {
-  clearHistory, historyBack, historyCursor, historyPickRecent, historyPickShown, pickedHistory, playHistory, playPickedHistory, pushHistory, setHistoryCursor, setHistoryPick, setHistoryPorts, stepHistory,
+  historyBack, historyCursor, historyPickRecent, historyPickShown, pickedHistory, playHistory, playPickedHistory, pushHistory, resetHistoryPickState, setHistoryPick, setHistoryPorts, stepHistory,
 } from "./index.ts";
+import { playHistory as transportHistory, resetPlayHistory } from "../../audio/transport/history.ts";
+
+const setHistoryCursor = (at: number) => void (transportHistory.cursor = at);
 
 const sounds = Array.from({ length: 8 }, (_, i) => newSound(`${i}.wav`, `S${i}`));
 const ids = sounds.map((s) => s.id);
@@ -13,17 +16,19 @@ let off = () => {};
 
 beforeEach(() => {
   setState({ ...initialAppState(), library: { version: 1, sounds, categories: [] } as never });
-  clearHistory();
+  resetPlayHistory();
+  resetHistoryPickState();
   calls.length = 0;
   playing = undefined;
   t = 1000;
   off = setHistoryPorts(
     {
       currentPlay: () => playing,
+      queueMode: () => getState().settings.audio.polyphony === "queue",
       queueBusy: () => true,
       queueFromHistory: (e) => void calls.push(`queue ${e.soundId}`),
       skipInQueue: (back, force) => void calls.push(`skip ${back} ${force}`),
-      playSound: (id) => void calls.push(`play ${id}`),
+      replay: (e) => void calls.push(`play ${e.soundId}`),
     },
     () => t,
   );

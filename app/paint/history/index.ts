@@ -1,89 +1,59 @@
-// The play history: what was played, the cursor the previous/next transport moves, the earlier
-// entries a dial can pick from, and the window in which a moved pick counts as shown. No painting
-// here: the engine's transport and the library's play path use it as well.
+// The history pick: the earlier entries of the engine's play history that a dial can pick from, the
+// pick its turns move, and the window in which a moved pick counts as shown. The list, its cursor,
+// the recording of plays and the replaying of an entry are the audio transport's; this adds what
+// keys and dials show of it. No painting here.
 import { getState, setState, soundById } from "../../store/index.ts";
+import {
+  nowPosition, playHistory as history, pushHistory, queueBusy, queueMode, replayFromHistory, replayHistoryEntry, restartSound, skipInQueue, PLAY_HISTORY_MAX, RESTART_THRESHOLD, type HistoryEntry,
+} from "../../audio/transport/index.ts";
 
-export interface HistoryEntry {
-  soundId: string;
-  vid: number | null;
-  route?: string;
-  volume?: number;
-  label?: string;
-  gain?: number;
-}
-
-export const PLAY_HISTORY_MAX = 100;
+export { pushHistory, PLAY_HISTORY_MAX, type HistoryEntry };
 export const HISTORY_PICK_MS = 4000;
 const HISTORY_RECENT_MS = 4200;
 /** Past this position (s) "previous" restarts the current sound instead of going back. */
-export const PREVIOUS_RESTART_S = 3;
+export const PREVIOUS_RESTART_S = RESTART_THRESHOLD;
 
-const list: HistoryEntry[] = [];
-let cursor = -1;
-let pick = 0;
-let pickAt = 0;
-let clock = (): number => (typeof performance !== "undefined" ? performance.now() : Date.now());
-
-/** What the history needs of the engine: the sound counted as playing now, and how to play. */
+/** What the pick needs of the engine; the transport by default, stand-ins in tests. */
 export interface HistoryPorts {
-  currentPlay(): { soundId: string; vid?: number } | undefined;
-  playSound(soundId: string, opts: Record<string, unknown>): void;
-  queueFromHistory(entry: HistoryEntry): void;
+  currentPlay(): { soundId: string; vid?: number | null } | undefined;
+  queueMode(): boolean;
   queueBusy(): boolean;
-  skipInQueue(back: boolean, force: boolean): void;
-  seek(vid: number, at: number): void;
-  seekPaused(soundId: string, at: number): void;
+  queueFromHistory(entry: HistoryEntry): void;
+  skipInQueue(noCrossfade: boolean, keepPlaying: boolean): void;
+  replay(entry: HistoryEntry): void;
 }
-const none = (): undefined => undefined;
-let ports: HistoryPorts = { currentPlay: none, playSound: none, queueFromHistory: none, queueBusy: () => false, skipInQueue: none, seek: none, seekPaused: none };
-/** The engine plugs itself in; returns the remover. */
+const transport: HistoryPorts = {
+  currentPlay: () => nowPosition() ?? undefined,
+  queueMode: () => queueMode(),
+  queueBusy: () => queueBusy(),
+  queueFromHistory: (e) => void replayFromHistory(e),
+  skipInQueue: (a, b) => void skipInQueue(a, b),
+  replay: (e) => void replayHistoryEntry(e),
+};
+let ports = transport;
+let clock = (): number => (typeof performance !== "undefined" ? performance.now() : Date.now());
+/** Puts stand-ins in; returns the operation that puts the transport back. */
 export function setHistoryPorts(p: Partial<HistoryPorts>, now?: () => number): () => void {
-  const was = ports;
-  const wasClock = clock;
+  const was = [ports, clock] as const;
   ports = { ...ports, ...p };
   if (now) clock = now;
-  return () => {
-    ports = was;
-    clock = wasClock;
-  };
+  return () => void ([ports, clock] = was);
 }
 
-const tick = (): void => setState({ historyTick: (getState().historyTick ?? 0) + 1 } as never);
+let pick = 0;
+let pickAt = 0;
 
-export const playHistory = (): readonly HistoryEntry[] => list;
-export const historyCursor = (): number => cursor;
-export const newestHistorySoundId = (): string | undefined => list[list.length - 1]?.soundId;
+export const playHistory = (): readonly HistoryEntry[] => history.entries;
+export const historyCursor = (): number => history.cursor;
+export const newestHistorySoundId = (): string | undefined => history.entries[history.entries.length - 1]?.soundId;
 
-/** Records a play; playing the entry after the cursor again moves onto it instead. */
-export function pushHistory(e: HistoryEntry): void {
-  if (list[cursor + 1] && list[cursor + 1].soundId === e.soundId) cursor++;
-  else {
-    list.push({ ...e });
-    if (list.length > PLAY_HISTORY_MAX) list.splice(0, list.length - PLAY_HISTORY_MAX);
-    cursor = list.length - 1;
-  }
-  tick();
-}
-/** The transport moves the cursor (previous/next). */
-export function setHistoryCursor(at: number): void {
-  cursor = Math.max(-1, Math.min(list.length - 1, at));
-  tick();
-}
-/** Voices' gains follow into their entries. */
-export function followGains(voices: readonly { id?: unknown; gain?: unknown }[]): void {
-  for (const v of voices) {
-    if (typeof v.gain !== "number") continue;
-    for (const e of list) if (e.vid === v.id) e.gain = v.gain;
-  }
-}
-
-/** Earlier entries, newest first: missing sounds left out, and the sound now playing at the top. */
+/** Earlier entries, newest first: missing sounds left out, and the sound now playing not at the top. */
 export function historyBack(): HistoryEntry[] {
   const now = ports.currentPlay();
   const out: HistoryEntry[] = [];
-  for (let i = now ? cursor - 1 : cursor; i >= 0; i--) {
-    const e = list[i];
-    if (!soundById(e.soundId)) continue;
+  for (let i = now ? history.cursor - 1 : history.cursor; i >= 0; i--) {
+    const e = history.entries[i];
+    if (!e || !soundById(e.soundId)) continue;
     if (!out.length && now && e.soundId === now.soundId) continue;
     out.push(e);
   }
@@ -115,36 +85,28 @@ export function pickedHistory(): { entry: HistoryEntry; index: number; count: nu
 export const historyPickShown = (): boolean => pickAt > 0 && clock() - pickAt < HISTORY_PICK_MS && !!pickedHistory();
 export const historyPickRecent = (): boolean => pickAt > 0 && clock() - pickAt < HISTORY_RECENT_MS;
 
-const playModeNow = (): string => String(getState().settings.audio?.polyphony ?? "overlap");
+/** Plays an entry again (to the front of the queue in queue mode). */
+export const playFromHistory = (e: HistoryEntry): void => ports.replay(e);
 
-/** Plays an entry again: to the front of the queue in queue mode, else as a new play. */
-export function playFromHistory(e: HistoryEntry): void {
-  const mode = playModeNow();
-  if (mode === "queue") return ports.queueFromHistory(e);
-  ports.playSound(e.soundId, { route: e.route, volume: e.volume, label: e.label, gain: e.gain, fromHistory: true, ...(mode === "single" ? { repress: "restart" } : {}) });
-}
 /** A press of the history dial: plays the picked entry now and stops showing the pick. */
 export function playPickedHistory(): void {
   const p = pickedHistory();
   pick = 0;
   pickAt = 0;
-  tick();
+  setState({ historyTick: getState().historyTick + 1 });
   if (!p) return;
-  if (playModeNow() === "queue") {
+  if (ports.queueMode()) {
     const busy = ports.queueBusy();
     ports.queueFromHistory(p.entry);
     if (busy) ports.skipInQueue(false, true);
   } else playFromHistory(p.entry);
 }
+
 /** Puts the sound counted as playing back to its start. */
-export function seekToStart(play: { soundId: string; vid?: number | null }): void {
-  if (typeof play.vid === "number") ports.seek(play.vid, 0);
-  else ports.seekPaused(play.soundId, 0);
-}
-/** Empties the history (tests, a new library). */
-export function clearHistory(): void {
-  list.length = 0;
-  cursor = -1;
+export const seekToStart = (play: { soundId: string; vid?: number | null }): void => restartSound({ soundId: play.soundId, vid: play.vid ?? null, seconds: 0 });
+
+/** Forgets the pick (tests, a new library). */
+export function resetHistoryPickState(): void {
   pick = 0;
   pickAt = 0;
 }
