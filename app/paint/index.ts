@@ -54,3 +54,4 @@ export { NVIDIA_OPS, MEDAL_OPS, MEDAL_EXE, nvidiaOp, medalOp, nvidiaKeys, medalK
 export { accentColors, themeChanged, actionLabelAndPicture, isTitleOnlyKey } from "./faces/services.ts";
 export { SAMPLE_SOUND_ID, sampleSound, sampleSoundNoPicture, sampleVoice } from "./faces/sample.ts";
 export * from "./history/index.ts";
+export { usePreviousAvailable } from "./history/usePrevious.ts";

@@ -9,6 +9,9 @@ import { registerNavigationActions } from "../deck/nav/actions.ts";
 import { forgetDeckNav } from "../deck/nav/index.ts";
 import { installKeyRoad } from "./index.ts";
 import { setMediaAccent } from "./painter/hooks.ts";
+import { setFaceReaders } from "./faces/env.ts";
+import { engineFaceReaders, enginePausedFraction } from "./faces/engineReaders.ts";
+import { setPausedFractionReader } from "./faces/actions.ts";
 
 export { setDeckProfile } from "../deck/nav/index.ts";
 
@@ -24,6 +27,7 @@ export function startKeyRoad(): () => void {
     startRepaintPass(),
     installKeyRoad(),
     registerNavigationActions(),
+    setFaceReaders(engineFaceReaders()),
     subscribe((st, prev) => {
       if (WATCHED.some((k) => st[k] !== prev[k])) requestRepaint();
     }),
@@ -36,6 +40,7 @@ export function startKeyRoad(): () => void {
     }),
   ];
   setMediaAccent(() => currentAccent(true));
+  setPausedFractionReader(enginePausedFraction);
   requestRepaint();
   started = () => {
     offs.forEach((off) => off());
