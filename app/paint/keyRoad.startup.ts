@@ -12,6 +12,7 @@ import { setMediaAccent } from "./painter/hooks.ts";
 import { setFaceReaders } from "./faces/env.ts";
 import { engineFaceReaders, enginePausedFraction } from "./faces/engineReaders.ts";
 import { setPausedFractionReader } from "./faces/actions.ts";
+import { themeChanged } from "./faces/services.ts";
 
 export { setDeckProfile } from "../deck/nav/index.ts";
 
@@ -29,6 +30,7 @@ export function startKeyRoad(): () => void {
     registerNavigationActions(),
     setFaceReaders(engineFaceReaders()),
     subscribe((st, prev) => {
+      if (st.settings.theme !== prev.settings.theme) themeChanged();
       if (WATCHED.some((k) => st[k] !== prev[k])) requestRepaint();
     }),
     onFontsChanged(() => requestRepaint()),

@@ -249,3 +249,33 @@ describe("faceOfKey leaves its inputs alone", () => {
     expect(a).toEqual(b);
   });
 });
+
+describe("deck face services", () => {
+  test("gameKeyFace: new game, moves, won, lamps and cards", async () => {
+    const { gameKeyFace, gameStates } = await import("../../deck/services/games.ts");
+    expect(gameKeyFace({ role: "reset" }, undefined, "#0f0")).toEqual({ icon: "refresh", title: "New game" });
+    expect(gameKeyFace({ game: "lightsOut" }, undefined, "#0f0")).toEqual({ icon: "bulb" });
+    gameStates.set("g", { kind: "memory", moves: 1, won: false, cards: ["", "cat", "dog"], up: [false, true, false], found: [false, false, true] });
+    expect(gameKeyFace({ role: "reset" }, "g", "#0f0")).toEqual({ icon: "refresh", live: "1 move" });
+    expect([0, 1, 2].map((place) => gameKeyFace({ place }, "g", "#0f0"))).toEqual([{ icon: "blank" }, { icon: "cat" }, { icon: "dog", bg: "#0f0", dim: true }]);
+    gameStates.set("g", { kind: "lightsOut", moves: 9, won: true, lamps: [true] });
+    expect(gameKeyFace({ role: "reset" }, "g", "#0f0")).toEqual({ icon: "trophy", live: "Won in 9 moves", on: true });
+    expect(gameKeyFace({ place: 0 }, "g", "#0f0")).toEqual({ icon: "bulb", bg: "#0f0", on: true });
+    gameStates.clear();
+  });
+  test("actionLabelAndPicture and isTitleOnlyKey", async () => {
+    const { actionLabelAndPicture, isTitleOnlyKey } = await import("./services.ts");
+    expect(actionLabelAndPicture({ type: "playCategory", categoryId: "cat" }, settings(), "#fff")).toMatchObject({ label: "Horns" });
+    expect(actionLabelAndPicture({ type: "nvidia" }, settings(), "#abc").label).toBe("Save replay");
+    const k = { action: { type: "hotkey", keys: [1] }, title: "Go", showIcon: false } as unknown as Key;
+    expect(isTitleOnlyKey(k, faceOfKey(k, [], settings()))).toBe(true);
+    const t = { action: { type: "timer", seconds: 5 }, title: "Go" } as unknown as Key;
+    expect(isTitleOnlyKey(t, faceOfKey(t, [], settings()))).toBe(false);
+  });
+  test("categoryCount counts a category, or the current filter, and caches per library", async () => {
+    const { categoryCount } = await import("../../deck/services/library.ts");
+    expect([categoryCount("cat"), categoryCount()]).toEqual([1, 2]);
+    setState({ library: { ...getState().library, sounds: [kick] } as never });
+    expect(categoryCount("cat")).toBe(0);
+  });
+});
