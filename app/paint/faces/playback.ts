@@ -365,7 +365,7 @@ function ttsFace(c: FaceCase): KeyFace {
   const text = typeof action.text === "string" ? action.text.trim() : "";
   const f = titled(c, isSayAction(action) && text ? text.slice(0, 24) : translate("Text to speech"));
   if (action.showVoice !== false && typeof action.voice === "string" && action.voice) {
-    f.label = action.voice;
+    f.label = faceEnv.ttsVoiceLabel(action.voice);
     f.labelAlign = (str(action.voiceAlign) as KeyFace["labelAlign"]) ?? "top";
   }
   return f;
