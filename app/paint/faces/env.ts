@@ -182,12 +182,25 @@ const env: FaceEnv = { ...ABSENT };
 /** The readers in use now. */
 export const faceEnv: Readonly<FaceEnv> = env;
 
-/** Plugs readers in; returns the operation that puts back the ones they replaced. */
-export function setFaceReaders(readers: Partial<FaceEnv>): () => void {
-  const was: Partial<FaceEnv> = {};
-  for (const k of Object.keys(readers) as (keyof FaceEnv)[]) {
-    (was as Rec)[k] = env[k];
-    (env as unknown as Rec)[k] = readers[k];
+/** Reader sets plugged in, oldest first; the newest that has a reader answers. */
+const layers: Partial<FaceEnv>[] = [];
+function settle(keys: readonly (keyof FaceEnv)[]): void {
+  for (const k of keys) {
+    const top = [...layers].reverse().find((l) => l[k] !== undefined);
+    (env as unknown as Rec)[k] = top ? top[k] : ABSENT[k];
   }
-  return () => Object.assign(env, was);
+}
+
+/** Plugs readers in; returns their remover (readers plugged in later stay in force). */
+export function setFaceReaders(readers: Partial<FaceEnv>): () => void {
+  const layer = { ...readers };
+  layers.push(layer);
+  const keys = Object.keys(layer) as (keyof FaceEnv)[];
+  settle(keys);
+  return () => {
+    const i = layers.indexOf(layer);
+    if (i < 0) return;
+    layers.splice(i, 1);
+    settle(keys);
+  };
 }

@@ -279,3 +279,18 @@ describe("deck face services", () => {
     expect(categoryCount("cat")).toBe(0);
   });
 });
+
+describe("face environment", () => {
+  test("a reader plugged in later stays in force when an earlier one is removed; removing all gives the absent one", async () => {
+    const { faceEnv } = await import("./env.ts");
+    const a = setFaceReaders({ replayOn: () => true, waveGain: () => 2 });
+    const b = setFaceReaders({ replayOn: () => false });
+    a();
+    expect([faceEnv.replayOn(), faceEnv.waveGain()]).toEqual([false, 1]);
+    b();
+    expect(faceEnv.replayOn()).toBe(false);
+    const c = setFaceReaders({ replayOn: () => true });
+    expect(faceEnv.replayOn()).toBe(true);
+    c();
+  });
+});
