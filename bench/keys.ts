@@ -30,6 +30,11 @@ export async function run(): Promise<void> {
     console.log(`  unchanged pass, page ms: median ${f.unchanged.median}, p95 ${f.unchanged.p95} (aim < 0.2)`);
     console.log(`  one key with icon and title: painted and read back ${f.paintMs} ms, of which the read-back alone ${f.readMs} ms`);
     console.log(`  images sent by an unchanged pass: ${f.sentUnchanged} (must be 0)`);
+    const g = await page.evaluate(() => window.facesBench());
+    console.log(`page of ${g.keys} keys of ${g.types} different face families at 96 px`);
+    console.log(`  building every face with its look hash, page ms: median ${g.build.median}, p95 ${g.build.p95} (aim ≤ 1.6, 50 µs a key)`);
+    console.log(`  full pass, every key built, painted and sent, page ms: median ${g.full.median}, p95 ${g.full.p95} (aim ≤ 8)`);
+    console.log(`  drawing surfaces made during 60 full passes: ${g.surfacesMade} (must be 0)`);
   } finally {
     await browser.close();
     await server.close();

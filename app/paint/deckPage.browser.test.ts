@@ -134,7 +134,8 @@ describe("a 15-key page", () => {
     drawn.length = 0;
     // The store change asks for the pass; nothing else calls it.
     for (let i = 0; i < 200 && !drawn.length; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(drawn).toEqual([1]);
+    // The sound's key, and stop all, which lit while something played.
+    expect(drawn.sort((a, b) => a - b)).toEqual([1, 13]);
     expect(at(keyX + K / 2 + 10, GAP + 2)).not.toEqual(ringTop);
   });
 

@@ -4,6 +4,8 @@ import { setKeyRoad } from "../deck/repaint/index.ts";
 import { registerKeyRoadFaces } from "./faces/actions.ts";
 import { onFontsChanged } from "../store/fonts/fonts.ts";
 import { dropKeyImages, keyRoad } from "./road.ts";
+import { registerFaceFamilies } from "./faces/families.ts";
+import { registerWidgetPainters } from "./widgets/index.ts";
 
 export * from "./kit/colors.ts";
 export * from "./kit/text.ts";
@@ -23,11 +25,15 @@ export { needsLiveRedraw, paintKeyImage, paintKeyImageCached, dropKeyImages, key
 /** Registers the key road's faces and hands the road to the repaint pass; returns the remover. */
 export function installKeyRoad(): () => void {
   const off = registerKeyRoadFaces();
+  const offFamilies = registerFaceFamilies();
+  const offWidgets = registerWidgetPainters();
   const offFonts = onFontsChanged(dropKeyImages);
   setKeyRoad(keyRoad);
   return () => {
     setKeyRoad(undefined);
     offFonts();
+    offWidgets();
+    offFamilies();
     off();
   };
 }
@@ -36,3 +42,16 @@ export { keyLitState, tintFaceColors, type Tones, type LitState } from "./faces/
 export { nowPlayingFace, upNextFace, wrapTitle, soundKeyLook } from "./faces/playing.ts";
 export { loadKeyFont, setFontWorkerSink, fontFilesOf, LATIN_RANGE, LATIN_EXT_RANGE, type FontLoadMessage } from "./kit/workerFonts.ts";
 export { paintPageMarks, pageWindow, type MarkLook, type MarkBox } from "./painter/pageMarks.ts";
+export { faceEnv, setFaceReaders, ABSENT as ABSENT_FACE_ENV, type FaceEnv, type StateFace } from "./faces/env.ts";
+export { registerFaceFamilies } from "./faces/families.ts";
+export { registerWidgetPainters, paintReading, paintClock, paintWeather, drawSeries, drawAnalogClock, outlineOf, TALLY_LIMIT } from "./widgets/index.ts";
+export { stripClock, type ClockParts } from "./faces/clockParts.ts";
+export { formatElapsed, findCounter, uptimeText, flushFaceAlarms } from "./faces/readings.ts";
+export { levelChart, lampChart, liveLineOf, toggleFace, forcedToggle, featureToggleState } from "./faces/shared.ts";
+export { faceQueue, newestSound } from "./faces/playback.ts";
+export { lampTitle, exeTitle, systemOpLabel } from "./faces/systems.ts";
+export { NVIDIA_OPS, MEDAL_OPS, MEDAL_EXE, nvidiaOp, medalOp, nvidiaKeys, medalKeys, overlayOpLabel, type OverlayOp } from "./faces/ops.ts";
+export { accentColors, themeChanged, actionLabelAndPicture, isTitleOnlyKey } from "./faces/services.ts";
+export { SAMPLE_SOUND_ID, sampleSound, sampleSoundNoPicture, sampleVoice } from "./faces/sample.ts";
+export * from "./history/index.ts";
+export { usePreviousAvailable } from "./history/usePrevious.ts";

@@ -10,6 +10,11 @@ import { forgetDeckNav } from "../deck/nav/index.ts";
 import { installKeyRoad } from "./index.ts";
 import { setMediaAccent } from "./painter/hooks.ts";
 import { definePart } from "../base/parts.ts";
+import { startClockTicks } from "../deck/services/ticks.ts";
+import { setFaceReaders } from "./faces/env.ts";
+import { engineFaceReaders, enginePausedFraction } from "./faces/engineReaders.ts";
+import { setPausedFractionReader } from "./faces/actions.ts";
+import { themeChanged } from "./faces/services.ts";
 
 export { setDeckProfile } from "../deck/nav/index.ts";
 
@@ -25,7 +30,10 @@ export function startKeyRoad(): () => void {
     startRepaintPass(),
     installKeyRoad(),
     registerNavigationActions(),
+    startClockTicks(),
+    setFaceReaders(engineFaceReaders()),
     subscribe((st, prev) => {
+      if (st.settings.theme !== prev.settings.theme) themeChanged();
       if (WATCHED.some((k) => st[k] !== prev[k])) requestRepaint();
     }),
     onFontsChanged(() => requestRepaint()),
@@ -37,6 +45,7 @@ export function startKeyRoad(): () => void {
     }),
   ];
   setMediaAccent(() => currentAccent(true));
+  setPausedFractionReader(enginePausedFraction);
   requestRepaint();
   started = () => {
     offs.forEach((off) => off());

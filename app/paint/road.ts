@@ -12,11 +12,14 @@ import { nextScrollMs, textScrollLook, textScrollOn } from "./kit/scroll.ts";
 import { paintKeyFace, spanOverGrid, takeMissing } from "./painter/paintKey.ts";
 import { paintKeyInRect } from "./painter/rect.ts";
 import { hasBackdropPainter } from "./painter/hooks.ts";
+import { tickingFaceOf } from "./faces/registry.ts";
 
 /** A face that changes by itself: progress, a badge, a widget that ticks, a scrolling title. */
 export function needsLiveRedraw(key: Key | undefined, face: KeyFace): false | number {
   const type = key?.action?.type;
   if (typeof type === "string" && actionFaceOf(type as never)?.live) return 250;
+  const tick = typeof type === "string" ? tickingFaceOf(type)?.(face) : false;
+  if (tick) return tick;
   if (face.scroll) {
     const next = nextScrollMs(face.scroll.id);
     if (Number.isFinite(next)) return next;

@@ -7,6 +7,7 @@ import { waitForKeyFont } from "../../app/store/fonts/fonts.ts";
 import { installKeyRoad, keyRoad, paintKeyImage } from "../../app/paint/index.ts";
 import type { KeyFaceInput } from "../../app/deck/repaint/index.ts";
 import type { DeckLiveState } from "../../app/deck/live/index.ts";
+import { facesBench } from "./faces.ts";
 
 const SERIAL = "BENCH1";
 const stats = (xs: number[]) => {
@@ -106,6 +107,8 @@ async function bench() {
 declare global {
   interface Window {
     keysBench: typeof bench;
+    facesBench: typeof facesBench;
   }
 }
 window.keysBench = bench;
+window.facesBench = facesBench;

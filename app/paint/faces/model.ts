@@ -250,7 +250,6 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     const extra = own && !takesOver && [k.holdAction, k.doubleAction].some((x) => x && x.type !== "none");
     if (!extra) face.dim = true;
   }
-  if (k.showIcon === false && (face.image || face.icon || face.glyph)) face.hideIcon = true;
   if (!face.titleFont && typeof settings.deckKeyFont === "string" && settings.deckKeyFont) face.titleFont = settings.deckKeyFont;
   const sk = ctx.stateKey;
   if (act.type === "multi" && sk) {
@@ -305,6 +304,8 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     const icon = own ?? defaultIconOf(act, on, !!face.alert, { settings, queue: st.queue, queueNow: st.queueNow });
     if (icon) face.icon = icon;
   }
+  // After the default icon: a key that hides its icon hides that one too.
+  if (k.showIcon === false && (face.image || face.icon || face.glyph)) face.hideIcon = true;
   const actionDefaults = usesActionKeyDefaults(k);
   if (face.title === undefined && k.title === undefined && !face.clock && !face.chart && !face.weather && !face.meter && !face.liveLine && actionDefaults) {
     const short = shortActionName(act);

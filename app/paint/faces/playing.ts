@@ -7,6 +7,10 @@ import { soundKeyColorOf } from "../kit/colors.ts";
 import { themeAccent } from "./model.ts";
 import { voiceFraction } from "./actions.ts";
 import type { KeyFace } from "./types.ts";
+import { SAMPLE_SOUND_ID, sampleSound } from "./sample.ts";
+
+/** A library sound, or the placeholder sound of previews. */
+const soundOf = (id: string) => (id === SAMPLE_SOUND_ID ? sampleSound() : soundById(id));
 
 type Rec = Record<string, unknown>;
 
@@ -36,7 +40,7 @@ export function soundKeyLook(soundId: string): { image?: string; bg?: string } |
 }
 
 function titledFrom(base: KeyFace, key: Key, soundId: string, label: string | undefined, settings: Settings): KeyFace {
-  const sound = soundById(soundId);
+  const sound = soundOf(soundId);
   const look = soundKeyLook(soundId);
   const picture = key.image || look?.image || (typeof sound?.image === "string" ? sound.image : undefined);
   const title = key.image ? key.title : (key.title ?? wrapTitle(sound?.title ?? label ?? ""));
@@ -54,7 +58,7 @@ export function nowPlayingFace(base: KeyFace, key: Key, voices: readonly Rec[], 
   const voice = live[live.length - 1];
   const still = !voice && previewState() !== false && !liveStateOff() ? paused[0] : undefined;
   const v = voice ?? still;
-  if (!v || typeof v.soundId !== "string" || !soundById(v.soundId)) return undefined;
+  if (!v || typeof v.soundId !== "string" || !soundOf(v.soundId)) return undefined;
   const f = titledFrom(base, key, v.soundId, typeof v.label === "string" ? v.label : undefined, settings);
   if (voice) {
     f.on = true;

@@ -36,3 +36,13 @@ export function faceByAction(c: FaceCase): KeyFace {
 const shortNames = createTypeRegistry<(a: ActionLike) => string | undefined>("short name");
 export const registerShortName = (type: string, fn: (a: ActionLike) => string | undefined): (() => void) => shortNames.register(type, fn);
 export const shortNameCaseOf = (type: string) => shortNames.get(type);
+
+/** Types whose faces change with the clock alone (timers, stopwatches): the pass looks again after `ms`. */
+const ticking = new Map<string, (face: KeyFace) => number | false>();
+export function registerTickingFace(type: string, every: (face: KeyFace) => number | false): () => void {
+  ticking.set(type, every);
+  return () => {
+    if (ticking.get(type) === every) ticking.delete(type);
+  };
+}
+export const tickingFaceOf = (type: string) => ticking.get(type);

@@ -1,0 +1,402 @@
+// Faces of playback keys: stop all, play/pause, what plays and what comes next, the queue, the
+// previous sound and the history pick, replays, actions on what plays, seeking, neighbours, random
+// and category plays, the newest sound, scratch and reverse, system media, recorder, clips and speech.
+import { getState, soundById, type Sound } from "../../store/index.ts";
+import { isSayAction } from "../../store/looks/states.ts";
+import { categoryCount } from "../../deck/services/library.ts";
+import { SAMPLE_SOUND_ID, sampleSound, sampleVoice } from "./sample.ts";
+import { soundKeyColorOf } from "../kit/colors.ts";
+import { faceEnv } from "./env.ts";
+import { nowPlayingFace, soundKeyLook, upNextFace, wrapTitle } from "./playing.ts";
+import { historyPickShown, pickedHistory } from "../history/index.ts";
+import { registerKeyFace, type FaceCase } from "./registry.ts";
+import { accentWhileOn, bgUnlessOwn, forced, liveStateOff, num, onActive, previewState, registerAll, str, titled, translate, withLive, type Rec } from "./shared.ts";
+import type { KeyFace } from "./types.ts";
+
+const voicesOf = (c: FaceCase): readonly Rec[] => (liveStateOff() ? [] : c.voices);
+const pausedCount = (): number => (liveStateOff() ? 0 : getState().pausedCount || 0);
+const storeQueue = (): readonly Rec[] => (liveStateOff() ? [] : (getState().queue as Rec[]));
+const queueCurrent = (): boolean => !liveStateOff() && !!getState().queueNow;
+const playMode = (c: FaceCase): string => String(c.settings.audio?.polyphony ?? "overlap");
+
+/** The queue as faces see it: a made-up entry under the "on" preview of an empty queue. */
+export function faceQueue(): readonly Rec[] {
+  const p = previewState();
+  if (p === false) return [];
+  const q = storeQueue();
+  if (p === true && !q.length) return [{ soundId: SAMPLE_SOUND_ID, label: sampleSound().title }];
+  return q;
+}
+
+const anythingPlays = (c: FaceCase): boolean => voicesOf(c).length > 0 || pausedCount() > 0 || queueCurrent();
+
+function stopAllFace(c: FaceCase): KeyFace {
+  const { key, action } = c;
+  const busy = forced(() => anythingPlays(c));
+  if (!busy && action.idleReplay) {
+    const f = titled(c, translate("Replay"));
+    f.icon = "play";
+    if (!faceEnv.lastPlayedSoundId()) f.dim = true;
+    return f;
+  }
+  const f: KeyFace = { ...c.base };
+  onActive(f, key, busy);
+  f.dim = !busy;
+  return bgUnlessOwn(f, key, busy ? "#b91c1c" : undefined);
+}
+
+function pauseToggleFace(c: FaceCase): KeyFace {
+  const { key, action, accent } = c;
+  if (action.showSong !== false) {
+    const np = nowPlayingFace(c.base, key, voicesOf(c), c.settings, liveStateOff() ? [] : faceEnv.pausedVoices());
+    if (np) return { ...np, titleAlign: (key.titleAlign as KeyFace["titleAlign"]) ?? "bottom" };
+  }
+  const paused = previewState() === undefined && pausedCount() > 0;
+  const playing = forced(() => voicesOf(c).length > 0);
+  const canStart = paused || action.idleReplay !== false;
+  const pauseShown = playing || !canStart;
+  const f = titled(c, pauseShown ? translate("Pause") : paused ? translate("Resume") : translate("Play"));
+  f.icon = pauseShown ? "pause" : "play";
+  onActive(f, key, playing);
+  accentWhileOn(f, key, playing, accent);
+  if (!playing && !paused) f.dim = action.idleReplay !== false ? !faceEnv.lastPlayedSoundId() : !(playMode(c) === "queue" && storeQueue().length > 0);
+  return f;
+}
+
+function nowPlaying(c: FaceCase): KeyFace {
+  const voices = previewState() === true && !voicesOf(c).length ? [sampleVoice(faceEnv.now())] : voicesOf(c);
+  const np = nowPlayingFace(c.base, c.key, voices, c.settings, liveStateOff() ? [] : faceEnv.pausedVoices());
+  if (np) return np;
+  const f = titled(c, wrapTitle(translate("Nothing playing")));
+  f.dim = !(playMode(c) === "queue" && storeQueue().length > 0);
+  return f;
+}
+
+function upNext(c: FaceCase): KeyFace {
+  const q = faceQueue();
+  if (c.action.showSong === false) {
+    const f = titled(c, q.length ? translate("Up next") : translate("Nothing up next"));
+    if (!q.length) f.dim = true;
+    else withLive(f, translate("{n} queued", { n: q.length }), translate("{n} queued", { n: 88 }));
+    return f;
+  }
+  const face = upNextFace(c.base, c.key, c.settings, q);
+  if (face) return face;
+  return { ...titled(c, wrapTitle(translate("Nothing up next"))), dim: true };
+}
+
+function queueFace(c: FaceCase): KeyFace {
+  const { key, action, accent, settings } = c;
+  const q = faceQueue();
+  const op = str(action.op) ?? "stop";
+  let f: KeyFace | undefined;
+  if (op === "skip" && action.showSong !== false) {
+    const face = upNextFace(c.base, key, settings, q);
+    if (face) f = { ...face, titleAlign: (key.titleAlign as KeyFace["titleAlign"]) ?? "bottom" };
+  }
+  f ??= titled(c, op === "skip" ? translate("Skip") : op === "clear" ? translate("Clear queue") : translate("Stop queue"));
+  const running = forced(queueCurrent);
+  onActive(f, key, running);
+  accentWhileOn(f, key, running, accent);
+  f.dim = !q.length && (op === "clear" || (!running && (op === "stop" || settings.queueRepeat !== "all")));
+  if (op === "skip" && q.length) withLive(f, translate("{n} queued", { n: q.length }), translate("{n} queued", { n: 88 }));
+  return f;
+}
+
+/** A face of a sound named by history or the previous target. */
+function pickedFace(c: FaceCase, sound: Sound, name: string): KeyFace {
+  const { key, settings } = c;
+  const look = soundKeyLook(sound.id);
+  const picture = key.image || look?.image || sound.image || undefined;
+  const f: KeyFace = { ...c.base };
+  if (key.image) {
+    if (key.title !== undefined) f.title = key.title;
+    else delete f.title;
+  } else f.title = key.title ?? wrapTitle(name);
+  f.titleSize = key.titleSize || 13;
+  f.titleAlign = (key.titleAlign as KeyFace["titleAlign"]) ?? (picture ? "bottom" : "middle");
+  f.iconRoom = key.iconRoom ?? true;
+  f.bg = key.bg || look?.bg || soundKeyColorOf(name, sound.color || undefined, settings, c.accent);
+  if (picture) f.image = picture;
+  return f;
+}
+
+function previousFace(c: FaceCase): KeyFace {
+  const { action } = c;
+  const off = liveStateOff();
+  if (!off && action.showSong !== false && historyPickShown()) {
+    const pick = pickedHistory();
+    const sound = pick ? soundById(pick.entry.soundId) : undefined;
+    if (pick && sound) {
+      const f = pickedFace(c, sound, pick.entry.label || sound.title);
+      return withLive(f, translate("{i} back", { i: pick.index + 1 }), translate("{i} back", { i: 88 }));
+    }
+  }
+  const target = off ? undefined : faceEnv.previousTarget();
+  const sound = target && action.showSong !== false ? soundById(target.soundId) : undefined;
+  if (!target || !sound) {
+    const f = titled(c, translate("Previous"));
+    if (!off && !target) f.dim = true;
+    return f;
+  }
+  return pickedFace(c, sound, `${target.restart ? "⟲ " : ""}${target.label || sound.title}`);
+}
+
+function replayLast(c: FaceCase): KeyFace {
+  const id = faceEnv.lastPlayedSoundId();
+  const s = id ? soundById(id) : undefined;
+  const f = titled(c, s ? translate("Replay\n{title}", { title: s.title }) : translate("Replay last"));
+  if (!s) f.dim = true;
+  return f;
+}
+
+const PLAYING_TITLES: Record<string, string> = {
+  restart: "Restart",
+  volUp: "Louder",
+  volDown: "Quieter",
+  volReset: "Back to 100%",
+  stopNewest: "Stop newest",
+  stopOldest: "Stop oldest",
+  favorite: "Favorite",
+};
+function playingFace(c: FaceCase): KeyFace {
+  const { key, action } = c;
+  const op = str(action.op) ?? "";
+  const lib = getState().library;
+  const category = op === "file" ? lib.categories.find((x) => x.id === action.categoryId) : undefined;
+  const title = op === "file" ? `→ ${category?.name ?? translate("Category")}` : translate(PLAYING_TITLES[op] ?? "Edit");
+  const f = titled(c, title);
+  const live = voicesOf(c);
+  const paused = liveStateOff() ? [] : faceEnv.pausedVoices();
+  const p = previewState();
+  const newest = [...live].sort((a, b) => num(b.startedAt, 0) - num(a.startedAt, 0))[0];
+  const voice = newest ?? (p === true ? sampleVoice(faceEnv.now()) : p !== false ? paused[0] : undefined);
+  const sid = str(voice?.soundId);
+  const sound = sid === SAMPLE_SOUND_ID ? sampleSound() : sid ? soundById(sid) : undefined;
+  const gains = p !== undefined ? [] : (live.length ? live : paused).map((v) => num(v.gain, 1));
+  if (op === "volUp" || op === "volDown" || op === "volReset") {
+    if (voice) withLive(f, `${Math.round(num(voice.gain, 1) * 100)}%`, "200%");
+  }
+  const fav = op === "favorite" && (p ?? !!sound?.favorite);
+  onActive(f, key, fav);
+  bgUnlessOwn(f, key, fav ? "#a16207" : undefined);
+  let dim = !voice;
+  if (gains.length) {
+    if (op === "volUp" && gains.every((g) => g >= 2)) dim = true;
+    if (op === "volDown" && gains.every((g) => g <= 0)) dim = true;
+    if (op === "volReset" && gains.every((g) => g === 1)) dim = true;
+  }
+  if (op === "file") {
+    const ids = (s: Sound | undefined) => (s ? lib.categories.filter((x) => (x as { soundIds?: string[] }).soundIds?.includes(s.id)).map((x) => x.id) : []);
+    const inIt = ids(sound);
+    if (!category || (inIt.includes(category.id) && (!action.move || inIt.length <= 1))) dim = true;
+  }
+  if (dim) f.dim = true;
+  return f;
+}
+
+function seekFace(c: FaceCase): KeyFace {
+  const s = num(c.action.seconds, 0);
+  const f = titled(c, `${s < 0 ? "−" : "+"}${Math.abs(s)}s`);
+  if (previewState() === undefined && !voicesOf(c).length) f.dim = true;
+  return f;
+}
+
+function adjacentFace(c: FaceCase): KeyFace {
+  const f = titled(c, c.action.dir === "next" ? translate("Next") : translate("Previous"));
+  if (categoryCount(str(c.action.categoryId)) === 0) f.dim = true;
+  return f;
+}
+
+function randomSoundFace(c: FaceCase): KeyFace {
+  const f: KeyFace = { ...c.base };
+  if (faceEnv.randomPoolSize(str(c.action.categoryId)) === 0) f.dim = true;
+  return f;
+}
+
+function categoryFace(c: FaceCase): KeyFace {
+  const cat = getState().library.categories.find((x) => x.id === c.action.categoryId);
+  const f = titled(c, cat?.name ?? translate("Category"));
+  if (!cat) f.dim = true;
+  return f;
+}
+
+/** The newest sound from an origin ("any", "download", "recording" with replays). */
+export function newestSound(from: string): Sound | undefined {
+  let best: Sound | undefined;
+  let bestAt = -Infinity;
+  for (const s of getState().library.sounds) {
+    if (s.missing) continue;
+    const o = s.origin ?? "";
+    if (from !== "any" && !(o === from || (from === "recording" && o === "replay"))) continue;
+    const at = Date.parse(s.addedOn) || 0;
+    if (at >= bestAt) {
+      best = s;
+      bestAt = at;
+    }
+  }
+  return best;
+}
+function newestFace(c: FaceCase): KeyFace {
+  const from = str(c.action.from) ?? "any";
+  const text = from === "download" ? translate("Newest download") : from === "recording" ? translate("Newest recording") : translate("Newest sound");
+  const s = newestSound(from);
+  const f = titled(c, s ? `${text}\n${s.title}` : wrapTitle(text));
+  f.titleSize = c.key.titleSize || 12;
+  if (!s) f.dim = true;
+  return f;
+}
+
+function scratchFace(c: FaceCase): KeyFace {
+  const mode = c.action.op === "mode";
+  const on = mode ? !!c.settings.playerScratch : forced(faceEnv.isScrubbing);
+  const f = titled(c, mode ? (on ? translate("Scratch on") : translate("Scratch off")) : translate("Hold to scratch"));
+  onActive(f, c.key, on);
+  if (c.action.op === "hold" && previewState() === undefined && !voicesOf(c).length && pausedCount() === 0) f.dim = true;
+  return f;
+}
+
+function reverseFace(c: FaceCase): KeyFace {
+  const f = titled(c, c.action.op === "hold" ? translate("Hold to\nreverse") : translate("Reverse"));
+  onActive(f, c.key, forced(faceEnv.currentVoiceReversed));
+  if (!voicesOf(c).length) f.dim = true;
+  return f;
+}
+
+function mediaNowFace(c: FaceCase): KeyFace {
+  const { key, action, settings } = c;
+  const p = previewState();
+  const m = liveStateOff() || p === false ? undefined : p === true ? { title: sampleSound().title, artist: "", playing: true, position: 9, duration: 12, at: faceEnv.now() } : faceEnv.mediaNow();
+  if (!m) return titled(c, wrapTitle(translate("Nothing playing")));
+  const picture = key.image || m.art || undefined;
+  const f: KeyFace = { ...c.base };
+  if (action.look === "icon") {
+    f.icon = m.playing ? "pause" : "play";
+    f.showTitle = false;
+    return onActive(f, key, m.playing);
+  }
+  if (action.look === "art" && picture) {
+    f.image = picture;
+    f.showTitle = false;
+    f.on = m.playing;
+    f.paused = !m.playing;
+    return f;
+  }
+  const text = m.artist && !picture ? `${m.title}\n${m.artist}` : m.title;
+  if (key.image) {
+    if (key.title === undefined) delete f.title;
+  } else f.title = key.title ?? wrapTitle(text);
+  f.titleSize = key.titleSize || 13;
+  f.titleAlign = (key.titleAlign as KeyFace["titleAlign"]) ?? (picture ? "bottom" : "middle");
+  f.iconRoom = key.iconRoom ?? true;
+  f.bg = key.bg || soundKeyColorOf(m.title, undefined, settings, c.accent);
+  if (picture) f.image = picture;
+  onActive(f, key, m.playing);
+  f.paused = !m.playing;
+  if (m.duration && m.duration > 0 && m.position !== undefined) {
+    const at = m.playing && m.at !== undefined ? m.position + (faceEnv.now() - m.at) / 1000 : m.position;
+    f.progress = Math.min(1, Math.max(0, at / m.duration));
+  }
+  return f;
+}
+
+function mediaFace(c: FaceCase): KeyFace {
+  if (c.action.key !== "mute") return { ...c.base };
+  const p = previewState();
+  const known = faceEnv.systemLevel("", false);
+  const level = p !== undefined ? { level: known && known !== "missing" ? known.level : 1, muted: !p } : known;
+  const f: KeyFace = { ...c.base };
+  if (level && level !== "missing") {
+    f.on = !level.muted;
+    if (level.muted) f.alert = true;
+  } else if (level === "missing") f.dim = true;
+  return f;
+}
+
+/** Minutes and two-digit seconds, never hours (a recording of an hour reads 60:00). */
+export const recorderClock = (s: number): string => `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, "0")}`;
+
+function recorderFace(c: FaceCase): KeyFace {
+  const { key, action, accent } = c;
+  const op = str(action.op) ?? "record";
+  const p = previewState();
+  if (op === "record" || op === "toggle") {
+    const secs = p === true ? 0 : p === false ? undefined : c.ctx.stateKey ? faceEnv.recordingSeconds(c.ctx.stateKey) : undefined;
+    if (secs !== undefined) {
+      const f = withLive(titled(c, translate("Recording")), recorderClock(Math.max(0, secs)), "00:00");
+      f.alert = true;
+      return f;
+    }
+    const toggles = op === "toggle" || (action.then !== undefined && action.then !== "key" && action.press === "toggle");
+    const onKey = op !== "toggle" && (action.then ?? "key") === "key";
+    const held = onKey && typeof action.soundId === "string" ? soundById(action.soundId) : undefined;
+    if (held) {
+      const f = titled(c, held.title);
+      return onActive(f, key, voicesOf(c).some((v) => v.soundId === held.id));
+    }
+    return titled(c, toggles ? translate("Record") : translate("Hold to\nrecord"));
+  }
+  const on = forced(faceEnv.replayOn);
+  if (op === "replayToggle") {
+    const f = titled(c, on ? translate("Replay on") : translate("Replay off"));
+    if (on) f.alert = true;
+    return f;
+  }
+  const f = titled(c, translate("Save replay"));
+  onActive(f, key, on);
+  if (!on) f.dim = true;
+  return bgUnlessOwn(f, key, on ? accent : "#222222");
+}
+
+function clipFace(c: FaceCase): KeyFace {
+  const { key, action, settings, accent } = c;
+  const part = faceEnv.clipKeyFace(action, settings as Rec, c.ctx.stateKey ?? "") ?? { title: translate("Clip"), dim: true };
+  const f: KeyFace = { ...c.base };
+  const { live, room, ...rest } = part as Rec & { live?: string; room?: string };
+  Object.assign(f, rest);
+  if (live) withLive(f, live, room);
+  f.title = key.title ?? part.title;
+  f.active = !!part.on && !key.image;
+  return accentWhileOn(f, key, !!part.on, accent);
+}
+
+function ttsFace(c: FaceCase): KeyFace {
+  const { action } = c;
+  const text = typeof action.text === "string" ? action.text.trim() : "";
+  const f = titled(c, isSayAction(action) && text ? text.slice(0, 24) : translate("Text to speech"));
+  if (action.showVoice !== false && typeof action.voice === "string" && action.voice) {
+    f.label = faceEnv.ttsVoiceLabel(action.voice);
+    f.labelAlign = (str(action.voiceAlign) as KeyFace["labelAlign"]) ?? "top";
+  }
+  return f;
+}
+
+/** Registers the playback faces; returns the remover. */
+export function registerPlaybackFaces(): () => void {
+  return registerAll(
+    [
+      ["stopAll", stopAllFace],
+      ["pauseToggle", pauseToggleFace],
+      ["nowPlaying", nowPlaying],
+      ["upNext", upNext],
+      ["queue", queueFace],
+      ["previous", previousFace],
+      ["replayLast", replayLast],
+      ["playing", playingFace],
+      ["seek", seekFace],
+      ["playAdjacent", adjacentFace],
+      ["randomSound", randomSoundFace],
+      ["randomAction", (c) => ({ ...c.base })],
+      ["playCategory", categoryFace],
+      ["playNewest", newestFace],
+      ["scratch", scratchFace],
+      ["reverse", reverseFace],
+      ["mediaNow", mediaNowFace],
+      ["media", mediaFace],
+      ["recorder", recorderFace],
+      ["clip", clipFace],
+      ["tts", ttsFace],
+    ],
+    registerKeyFace,
+  );
+}

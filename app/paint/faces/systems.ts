@@ -1,0 +1,329 @@
+// Faces of keys that drive other programs, devices and the PC: deck plugins, streaming and chat
+// apps, mixers, lights, MIDI, monitor colours, game overlays, slides, the deck games, PC actions,
+// per-app audio, the auto-clicker and window keys. Integration states come through the face
+// environment: until an integration registers its reader, its keys show "not connected" (dim).
+import { getState } from "../../store/index.ts";
+import { isRecordAction } from "../../store/looks/states.ts";
+import { keyFontStack } from "../../store/fonts/fonts.ts";
+import { gameKeyFace } from "../../deck/services/games.ts";
+import { faceStamps } from "../../deck/services/stamps.ts";
+import { translatePlural } from "../../base/translate.ts";
+import { faceEnv, type StateFace } from "./env.ts";
+import { medalOp, nvidiaOp } from "./ops.ts";
+import { registerKeyFace, type FaceCase } from "./registry.ts";
+import {
+  accentWhileOn, bgUnlessOwn, featureToggleState, lampChart, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
+} from "./shared.ts";
+import type { KeyFace } from "./types.ts";
+
+/** "{light} on" / "{light} off" for fixed keys, else the name. */
+export function lampTitle(op: FixedOp, name: string): string {
+  if (op === "on") return translate("{light} on", { light: name });
+  if (op === "off") return translate("{light} off", { light: name });
+  return name;
+}
+
+const state = (c: FaceCase, kind: string): StateFace => faceEnv.stateOf(kind, c.action, previewState());
+
+function pluginFace(c: FaceCase): KeyFace {
+  const { key, action, settings } = c;
+  const pu = str(action.pluginUuid) ?? "";
+  const uuid = str(action.uuid) ?? "";
+  const manifest = faceEnv.pluginActionInfo(pu, uuid);
+  const own = Array.isArray(action.states) ? (action.states as Rec[]) : [];
+  const mStates = manifest?.states ?? [];
+  const raw = Math.max(0, Math.round(num(action.state, 0)));
+  const swaps = (settings as Rec).stateSwaps;
+  const swapped = Math.max(own.length, mStates.length) === 2 && Array.isArray(swaps) && swaps.includes(`${pu}/${uuid}`);
+  const idx = swapped ? 1 - Math.min(1, raw) : raw;
+  const rec: Rec = own[idx] ?? mStates[idx] ?? own[0] ?? mStates[0] ?? {};
+  const mPicture = str(rec.image) ?? str(mStates[idx]?.image) ?? str(mStates[0]?.image) ?? manifest?.icon;
+  const ownTitle = key.title !== undefined && !own.some((s) => s.title === key.title) ? key.title : undefined;
+  const ownImage = key.image && !own.some((s) => s.image === key.image) ? key.image : undefined;
+  const live = c.pluginCtx ? faceEnv.pluginLive(c.pluginCtx) : undefined;
+  const f: KeyFace = { ...c.base };
+  const image = live?.images?.[raw] ?? live?.image ?? ownImage ?? mPicture ?? key.image;
+  if (image) f.image = image;
+  else delete f.image;
+  const title = ownTitle ?? str(rec.title) ?? own.concat(mStates).map((s) => str(s.title)).find((t) => t !== undefined) ?? live?.titles?.[raw] ?? live?.title;
+  if (title !== undefined) f.title = title;
+  else delete f.title;
+  f.showTitle = typeof key.showTitle === "boolean" ? key.showTitle : rec.showTitle !== false;
+  f.titleSize = key.titleSize || num(rec.titleSize, 0);
+  f.titleColor = key.titleColor || str(rec.titleColor) || "#fff";
+  const align = (key.titleAlign ?? str(rec.titleAlign)) as KeyFace["titleAlign"];
+  f.titleAlign = align ?? "bottom";
+  if (key.titleAlign || rec.titleAlign) f.titleAlignSet = true;
+  if (key.titleFont) f.titleFont = key.titleFont;
+  else if (str(rec.titleFont)) f.titleFont = keyFontStack(String(rec.titleFont)).stack;
+  const info = faceEnv.pluginInfo(pu);
+  if (!info || info.status === "unsupported") f.dim = true;
+  if (live?.flash && live.flash.until > faceEnv.now()) f.badge = live.flash.kind as KeyFace["badge"];
+  return f;
+}
+
+/** The common part of integration keys: the state's title, flags and live line. */
+function fromState(c: FaceCase, s: StateFace, room?: string): KeyFace {
+  const f = titled(c, s.title);
+  onActive(f, c.key, !!s.on);
+  if (s.alert) f.alert = true;
+  if (s.dim) f.dim = true;
+  return withLive(f, s.live, s.room ?? room);
+}
+
+function discordFace(c: FaceCase): KeyFace {
+  const s = state(c, "discord");
+  const f = fromState(c, s, "200%");
+  return bgUnlessOwn(f, c.key, s.alert ? "#7f1d1d" : s.on ? c.accent : "#222222");
+}
+
+function streamFace(kind: "obs" | "streamlabs") {
+  return (c: FaceCase): KeyFace => {
+    const s = state(c, kind);
+    const recording = !!s.on && isRecordAction(c.action);
+    const f = fromState(c, { ...s, on: !!s.on && !recording });
+    if (recording) f.alert = true;
+    if (kind === "obs" && s.live && /^(stream|record|replay)$/.test(String(c.action.op))) faceStampsObs();
+    return bgUnlessOwn(f, c.key, f.on ? c.accent : "#222222");
+  };
+}
+const faceStampsObs = (): void => {
+  if (previewState() === undefined) faceStamps.lastObsLiveAt = faceEnv.wallNow();
+};
+
+function voicemeeterFace(c: FaceCase): KeyFace {
+  const s = faceEnv.voicemeeterState(c.action, previewState());
+  const f = fromState(c, { ...s, alert: false }, "−00.0 dB");
+  if (s.on && c.action.op === "toggle" && /\.mute$/i.test(String(c.action.param ?? ""))) f.alert = true;
+  return bgUnlessOwn(f, c.key, s.on ? c.accent : "#222222");
+}
+
+function lampFace(kind: "homeAssistant" | "hue") {
+  return (c: FaceCase): KeyFace => {
+    const { key, action, accent } = c;
+    const lamp = faceEnv.lampOf(kind, action, previewState());
+    const scene = kind === "hue" && (action.kind === "scene" || action.op === "scene");
+    const setUp = !!(c.settings as Rec)[kind === "hue" ? "hue" : "homeAssistant"] && !!(kind === "hue" ? action.id : action.entity);
+    const on = !scene && !!lamp.on;
+    let f: KeyFace;
+    if (action.look && !scene) {
+      f = { ...c.base, chart: lampChart(key, action, lamp, accent) };
+    } else {
+      f = titled(c, lampTitle(featureToggleState(action), lamp.name ?? (kind === "hue" ? "Hue" : "Home Assistant")));
+      const v = lamp.value;
+      if (v && (kind === "hue" || action.showState)) withLive(f, v, kind === "hue" || v.endsWith("%") ? "100%" : undefined);
+      if (on) bgUnlessOwn(f, key, lamp.color || (kind === "hue" ? "#a16207" : accent));
+    }
+    onActive(f, key, on);
+    if (!setUp) f.dim = true;
+    return f;
+  };
+}
+
+function lightFace(c: FaceCase): KeyFace {
+  const { key, action, accent } = c;
+  const s = faceEnv.lampOf("light", action, previewState());
+  const name = s.name ?? translate("Light");
+  const op = str(action.op) ?? "toggle";
+  if (op === "battery") {
+    const b = s.battery;
+    const known = typeof b === "number";
+    const colour = !known ? "#9aa7b4" : b <= 20 ? "#ef4444" : b <= 50 ? "#facc15" : "#80ff00";
+    return { ...c.base, chart: { look: "bar", values: known ? [b] : [], min: 0, max: 100, text: s.value ?? "–", label: key.title ?? name, color: colour } };
+  }
+  if (action.look && op !== "color" && op !== "scene") {
+    const f: KeyFace = { ...c.base, chart: lampChart(key, action, { name, on: s.on, brightness: s.brightness, color: s.lamp }, accent) };
+    return onActive(f, key, !!s.on);
+  }
+  const on = /^(toggle|on|off|scene)$/.test(op) && !!s.on;
+  const switchOp = /^(toggle|on|off)$/.test(op);
+  const base = lampTitle(featureToggleState(action), name);
+  const f = titled(c, s.value && !switchOp ? `${base}\n${s.value}` : base);
+  if (switchOp) withLive(f, s.value, "100%");
+  onActive(f, key, on);
+  if (s.missing) f.alert = true;
+  f.iconRoom = key.iconRoom ?? true;
+  bgUnlessOwn(f, key, s.color ?? (on ? (s.lamp ?? "#a16207") : undefined));
+  return f;
+}
+
+function gameFace(c: FaceCase): KeyFace {
+  const { key, action, accent } = c;
+  const reset = action.role === "reset" || action.op === "reset";
+  const g =
+    previewState() === true && reset
+      ? { icon: "trophy", live: translatePlural(12, "Won in {n} move", "Won in {n} moves", { n: 12 }), on: true }
+      : gameKeyFace(action, c.ctx.stateKey, accent);
+  const f = titled(c, g.title);
+  onActive(f, key, !!g.on);
+  if (g.dim) f.dim = true;
+  if (!key.image) f.icon = g.icon;
+  if (g.bg) f.bg = g.bg;
+  withLive(f, g.live);
+  if (g.title || g.live) f.iconRoom = key.iconRoom ?? true;
+  return f;
+}
+
+const MUTE_WORDS: Record<string, string> = { on: "Mute", off: "Unmute", pushToTalk: "Push to talk", pushToMute: "Push to mute" };
+const SYSTEM_OPS: Record<string, string> = {
+  volumeUp: "Louder", volumeDown: "Quieter", volumeSet: "Set volume", volumeMute: "Mute", lock: "Lock", sleep: "Sleep", shutdown: "Shut down", restart: "Restart",
+  screenshot: "Screenshot", calculator: "Calculator", taskManager: "Task Manager", showDesktop: "Show desktop", emptyBin: "Empty bin", clipSave: "Save clip", clipPaste: "Paste clip",
+};
+/** The label of a PC operation. */
+export const systemOpLabel = (op: string): string => translate(SYSTEM_OPS[op] ?? "PC");
+
+function systemVolumeLabel(a: Rec): string {
+  const input = a.input === true || a.flow === "in";
+  const dev = str(a.device);
+  if (dev) return faceEnv.deviceName(input ? "in" : "out", dev) ?? translate("Device");
+  const comms = a.communications === true;
+  return input ? (comms ? translate("Call mic") : translate("Mic")) : comms ? translate("Call audio") : translate("Speakers");
+}
+
+function systemFace(c: FaceCase): KeyFace {
+  const { key, action, accent } = c;
+  const op = str(action.op) ?? "";
+  if (op.startsWith("volume")) {
+    const p = previewState();
+    const known = faceEnv.systemLevel(str(action.device) ?? "", action.input === true || action.flow === "in");
+    const kl = known && known !== "missing" ? known.level : undefined;
+    const v = p === true ? { level: kl ?? 1, muted: false } : p === false ? (op === "volumeMute" ? { level: kl ?? 1, muted: true } : "missing" as const) : known;
+    const missing = v === "missing";
+    const value = missing ? translate("Not there") : v ? (v.muted ? translate("Muted") : `${Math.round(v.level * 100)}%`) : "";
+    const word = op === "volumeMute" ? MUTE_WORDS[String(action.mute)] : undefined;
+    const label = systemVolumeLabel(action);
+    const parts = value ? [label, ...(word && !missing ? [translate(word)] : [])] : [label, systemOpLabel(op)];
+    const f = titled(c, parts.join("\n"));
+    if (key.title === undefined) f.keepLines = true;
+    withLive(f, value || undefined, "100%");
+    f.iconRoom = key.iconRoom ?? true;
+    const isKnown = !!v && !missing;
+    f.on = op === "volumeMute" ? isKnown && !(v as { muted: boolean }).muted : isKnown;
+    if (isKnown && (v as { muted: boolean }).muted) f.alert = true;
+    if (missing) f.dim = true;
+    return f;
+  }
+  if (/^(wifi|bluetooth|output|defaultOutput|powerPlan|service|desktopIcons)/.test(op)) {
+    const s = faceEnv.stateOf(op.startsWith("wifi") || op.startsWith("bluetooth") ? "radio" : "systemToggle", action, previewState());
+    const f = titled(c, s.title ?? systemOpLabel(op));
+    if (key.title === undefined && s.keepLines) f.keepLines = true;
+    f.iconRoom = key.iconRoom ?? true;
+    onActive(f, key, !!s.on);
+    if (s.dim) f.dim = true;
+    return accentWhileOn(f, key, !!s.on, accent);
+  }
+  const f = titled(c, op === "clipSave" || op === "clipPaste" ? translate("Slot {n}", { n: num(action.slot, 1) }) : systemOpLabel(op));
+  f.iconRoom = key.iconRoom ?? true;
+  return f;
+}
+
+/** An exe as a title: without ".exe", first letter upper case. */
+export const exeTitle = (exe: string): string => {
+  const s = exe.replace(/\.exe$/i, "");
+  return s.charAt(0).toUpperCase() + s.slice(1);
+};
+
+function appAudioFace(c: FaceCase): KeyFace {
+  const a = c.action;
+  const front = a.foreground === true || a.app === "@front";
+  const app = front ? translate("Front app") : str(a.app) ? exeTitle(String(a.app)) : translate("App");
+  const out = str(a.deviceName) ?? (str(a.device) ? (faceEnv.deviceName("out", String(a.device)) ?? translate("Device")) : translate("Default"));
+  const f = titled(c, `${app}\n→ ${out}`);
+  if (front ? !faceEnv.foregroundApp() : !str(a.app)) f.dim = true;
+  return f;
+}
+
+function appVolumeFace(c: FaceCase): KeyFace {
+  const { key, action, accent } = c;
+  const front = action.foreground === true || action.app === "@front";
+  let exe: string | undefined;
+  if (typeof action.slot === "number") {
+    exe = faceEnv.mixerApps()[action.slot];
+    if (!exe) return { ...titled(c, ""), dim: true };
+  } else exe = front ? faceEnv.foregroundApp() : str(action.app);
+  if (exe && !/\.exe$/i.test(exe)) exe += ".exe";
+  const name = exe ? exeTitle(exe) : front ? translate("Front app") : translate("App");
+  const p = previewState();
+  const known = exe ? faceEnv.appLevel(exe) : undefined;
+  const op = str(action.op) ?? "set";
+  const missing = !exe || (p === false && op !== "mute");
+  const v = p === true ? { level: known?.level ?? 1, muted: false } : p === false && op === "mute" ? { level: known?.level ?? 1, muted: true } : missing ? undefined : known;
+  const pct = v ? `${Math.round(v.level * 100)}%` : undefined;
+  const value = v?.muted ? translate("Muted") : pct ?? (missing ? translate("Not playing") : "");
+  if (action.look) {
+    const f: KeyFace = { ...c.base, chart: levelChart(key, action, value, key.title ?? name, v && !v.muted ? v.level : 0, v?.muted ? "#ef4444" : accent) };
+    return f;
+  }
+  const amount = `${Math.round(num(action.value, 0) * 100)}%`;
+  const opText = op === "mute" ? translate("Mute") : `${op === "up" ? "+" : op === "down" ? "−" : ""}${amount}`;
+  const f = titled(c, value ? name : `${name}\n${opText}`);
+  if (key.title === undefined) f.keepLines = true;
+  withLive(f, value || undefined, "100%");
+  f.on = op === "mute" ? !!v && !v.muted : !!v;
+  if (v?.muted) f.alert = true;
+  if (missing || (v && ((op === "up" && v.level >= 1 && !v.muted) || (op === "down" && v.level <= 0)))) f.dim = true;
+  return f;
+}
+
+function autoclickFace(c: FaceCase): KeyFace {
+  const { key, action, accent } = c;
+  const b = action.button === "right" ? translate("Right click") : action.button === "middle" ? translate("Middle click") : translate("Left click");
+  const delay = num(action.delayMs, 100);
+  const f = titled(c, delay <= 0 ? `${translate("Hold")}\n${b}` : `${b}\n${translate("every {n} ms", { n: delay })}`);
+  if (key.title === undefined) f.keepLines = true;
+  const sk = c.ctx.stateKey;
+  const on = previewState() ?? (!!sk && (getState().clickers ?? []).some((x) => (x as unknown) === sk || (x as Rec)?.stateKey === sk || (x as Rec)?.id === sk));
+  onActive(f, key, on);
+  return bgUnlessOwn(f, key, on ? accent : "#222222");
+}
+
+const iconRoomed = (fn: (c: FaceCase) => KeyFace) => (c: FaceCase): KeyFace => {
+  const f = fn(c);
+  f.iconRoom = c.key.iconRoom ?? true;
+  return f;
+};
+
+/** Registers the integration, app and system faces; returns the remover. */
+export function registerSystemFaces(): () => void {
+  return registerAll(
+    [
+      ["plugin", pluginFace],
+      ["discord", discordFace],
+      ["obs", streamFace("obs")],
+      ["streamlabs", streamFace("streamlabs")],
+      ["streamerBot", iconRoomed((c) => onActive({ ...c.base }, c.key, !!c.action.offAction && c.toggle > 0))],
+      ["voicemeeter", voicemeeterFace],
+      ["homeAssistant", lampFace("homeAssistant")],
+      ["hue", lampFace("hue")],
+      ["hueSync", iconRoomed((c) => {
+        const s = state(c, "hueSync");
+        return onActive(titled(c, s.title ?? translate("Sync")), c.key, !!s.on);
+      })],
+      ["light", lightFace],
+      ["midiSend", iconRoomed((c) => {
+        const sk = c.ctx.stateKey;
+        return onActive({ ...c.base }, c.key, c.action.kind === "cc" && !!c.action.toggle && (previewState() ?? (!!sk && faceEnv.midiToggleOn(sk))));
+      })],
+      ["screenColors", iconRoomed((c) => {
+        const s = state(c, "screenColors");
+        const f = fromState(c, s, c.action.prop === "gamma" ? "2.80" : "100%");
+        if (c.key.title === undefined) f.keepLines = true;
+        return f;
+      })],
+      ["nvidia", (c) => titled(c, nvidiaOp(c.action.op).short)],
+      ["medal", (c) => titled(c, medalOp(c.action.op).short)],
+      ["powerpoint", iconRoomed((c) => {
+        const s = state(c, "powerpoint");
+        return fromState(c, { ...s, on: !!s.lit }, "00 / 00");
+      })],
+      ["game", gameFace],
+      ["system", systemFace],
+      ["appAudio", appAudioFace],
+      ["appVolume", appVolumeFace],
+      ["autoclick", autoclickFace],
+      ["closeApp", (c) => titled(c, String(c.action.exe ?? c.action.program ?? "").replace(/\.exe$/i, "").split(/[\\/]/).pop() || translate("Close"))],
+      ["window", iconRoomed((c) => ({ ...c.base }))],
+    ],
+    registerKeyFace,
+  );
+}

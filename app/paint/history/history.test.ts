@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
+import {
+  historyBack, historyCursor, historyPickRecent, historyPickShown, pickedHistory, playHistory, playPickedHistory, pushHistory, resetHistoryPickState, setHistoryPick, setHistoryPorts, stepHistory,
+} from "./index.ts";
+import { playHistory as transportHistory, resetPlayHistory } from "../../audio/transport/history.ts";
+
+const setHistoryCursor = (at: number) => void (transportHistory.cursor = at);
+
+const sounds = Array.from({ length: 8 }, (_, i) => newSound(`${i}.wav`, `S${i}`));
+const ids = sounds.map((s) => s.id);
+let t = 1000;
+let playing: { soundId: string } | undefined;
+const calls: string[] = [];
+let off = () => {};
+
+beforeEach(() => {
+  setState({ ...initialAppState(), library: { version: 1, sounds, categories: [] } as never });
+  resetPlayHistory();
+  resetHistoryPickState();
+  calls.length = 0;
+  playing = undefined;
+  t = 1000;
+  off = setHistoryPorts(
+    {
+      currentPlay: () => playing,
+      queueMode: () => getState().settings.audio.polyphony === "queue",
+      queueBusy: () => true,
+      queueFromHistory: (e) => void calls.push(`queue ${e.soundId}`),
+      skipInQueue: (back, force) => void calls.push(`skip ${back} ${force}`),
+      replay: (e) => void calls.push(`play ${e.soundId}`),
+    },
+    () => t,
+  );
+});
+afterEach(() => off());
+
+describe("play history", () => {
+  test("the 101st play drops the oldest; the cursor stays on the newest; the tick rises", () => {
+    const tick = getState().historyTick;
+    for (let i = 0; i < 101; i++) pushHistory({ soundId: ids[i % 8], vid: i });
+    expect(playHistory().length).toBe(100);
+    expect(playHistory()[0].vid).toBe(1);
+    expect(historyCursor()).toBe(99);
+    expect(getState().historyTick).toBe(tick + 101);
+  });
+  test("going back and playing the next entry's sound moves the cursor, no new entry", () => {
+    ids.slice(0, 3).forEach((id, i) => pushHistory({ soundId: id, vid: i }));
+    setHistoryCursor(0);
+    pushHistory({ soundId: ids[1], vid: 9 });
+    expect([playHistory().length, historyCursor()]).toEqual([3, 1]);
+  });
+  test("a deleted sound leaves historyBack but stays in the list", () => {
+    ids.slice(0, 3).forEach((id, i) => pushHistory({ soundId: id, vid: i }));
+    setState({ library: { version: 1, sounds: sounds.filter((s) => s.id !== ids[1]), categories: [] } as never });
+    expect(historyBack().map((e) => e.soundId)).toEqual([ids[2], ids[0]]);
+    expect(playHistory().length).toBe(3);
+  });
+  test("with the newest entry playing, historyBack starts one before it", () => {
+    ids.slice(0, 3).forEach((id, i) => pushHistory({ soundId: id, vid: i }));
+    playing = { soundId: ids[2] };
+    expect(historyBack()[0].soundId).toBe(ids[1]);
+  });
+  test("a turn of +5 moves the pick 3 toward the newest, held to the list", () => {
+    ids.forEach((id, i) => pushHistory({ soundId: id, vid: i }));
+    setHistoryPick(6);
+    stepHistory(5);
+    expect(pickedHistory()!.index).toBe(3);
+    stepHistory(5);
+    expect(pickedHistory()!.index).toBe(0);
+    stepHistory(-50);
+    expect(pickedHistory()!.index).toBe(3);
+  });
+  test("shown for 4 s, recent for 4.2 s", () => {
+    ids.slice(0, 3).forEach((id, i) => pushHistory({ soundId: id, vid: i }));
+    stepHistory(-1);
+    t += 4001;
+    expect(historyPickShown()).toBe(false);
+    t -= 4001 - 4100;
+    expect(historyPickRecent()).toBe(true);
+  });
+  test("playing the pick in queue mode while busy queues it first, then skips", () => {
+    setState({ settings: { ...getState().settings, audio: { ...getState().settings.audio, polyphony: "queue" } } });
+    ids.slice(0, 3).forEach((id, i) => pushHistory({ soundId: id, vid: i }));
+    setHistoryPick(1);
+    playPickedHistory();
+    expect(calls).toEqual([`queue ${ids[1]}`, "skip false true"]);
+    expect(historyPickShown()).toBe(false);
+  });
+});
