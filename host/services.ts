@@ -12,6 +12,9 @@ import * as dialog from "./dialog/index.ts";
 import * as fs from "./fs/index.ts";
 import * as zoom from "./zoom/index.ts";
 import * as desktop from "./desktop/index.ts";
+import * as webapi from "./webapi/index.ts";
+import * as remote from "./remote/index.ts";
+import * as osc from "./osc/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -26,4 +29,7 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["fs", fs],
   ["zoom", zoom],
   ["desktop", desktop],
+  ["webapi", webapi],
+  ["remote", remote],
+  ["osc", osc],
 ];
