@@ -69,7 +69,15 @@ export function decodeOsc(data: Uint8Array): { messages: PlainOscMessage[] } | {
     return undefined;
   };
   const why = walk(packet, 0);
-  return why ? { error: why } : { messages };
+  if (why) return { error: why };
+  // The codec reads past a cut packet as empty values; a packet that does not encode back to its own
+  // length was cut short or carries bytes that belong to nothing.
+  try {
+    if (osc.writePacket(packet, { metadata: true }).length !== data.length) return { error: "the packet is cut short or has extra bytes" };
+  } catch {
+    return { error: "the packet does not hold what its type tags say" };
+  }
+  return { messages };
 }
 
 const INT32_MAX = 2147483647;

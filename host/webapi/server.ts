@@ -48,7 +48,6 @@ function readBody(req: IncomingMessage): Promise<string> {
       size += d.length;
       if (size > MAX_BODY_BYTES) {
         reject(new BadRequest(413, "too_large", `The body is larger than ${MAX_BODY_BYTES} bytes.`));
-        req.destroy();
         return;
       }
       parts.push(d);
@@ -148,7 +147,16 @@ export class WebApiServer {
       const status = Number.isInteger(reply.status) && reply.status >= 200 && reply.status <= 599 ? reply.status : 500;
       sendJson(res, status, reply.body ?? null);
     } catch (e) {
-      if (e instanceof BadRequest) return fail(res, e.status, e.code, e.message);
+      if (e instanceof BadRequest) {
+        if (e.status === 413) {
+          // the rest of the body is read and thrown away (so the caller gets the answer rather than a
+          // reset connection), then the connection is closed; a caller that keeps sending is cut off
+          res.setHeader("connection", "close");
+          req.resume();
+          setTimeout(() => req.destroy(), 2000).unref();
+        }
+        return fail(res, e.status, e.code, e.message);
+      }
       if (e instanceof ReplyTimeout) return fail(res, 504, "timeout", "Quibblet didn’t answer in time.");
       const message = e instanceof Error ? e.message : String(e);
       if (message === NO_WINDOW) return fail(res, 503, "no_window", "Quibblet’s window isn’t open.");
