@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { dispatchHostEvent, setBridgeTransport, type VxTransport } from "../../bridge/index.ts";
+import { dispatchHostEvent, setBridgeTransport } from "../../bridge/index.ts";
+import type { VxTransport } from "../../bridge/vx.ts";
 import { registerDeckInput } from "../deck/live/index.ts";
 import { deckRig } from "../deck/testing/deckRig.ts";
 import { pushKeyImage } from "../store/decks/imageCache.ts";
