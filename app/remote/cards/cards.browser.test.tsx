@@ -3,7 +3,8 @@ import { ConfirmHost } from "../../shell/kit/questions.tsx";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { saveShot } from "../../shell/testing/mount.tsx";
 import { getState, initialAppState, newSound, setState, updateSettings } from "../../store/index.ts";
-import { RemoteCard, VrchatChatboxCard, WebApiCard } from "./index.ts";
+import { onMidiMessage, setMidiAccessRequest, startMidi, stopMidi } from "../midi.ts";
+import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard, WebApiCard } from "./index.ts";
 
 function typeInto(el: HTMLInputElement | HTMLTextAreaElement, text: string) {
   const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
@@ -141,5 +142,42 @@ describe("the chatbox card", () => {
     await doAct(() => typeInto(area, "♪ {song}\n{bar} {time} / {length}"));
     expect("text" in (getState().settings.vrchat as object)).toBe(false);
     await saveShot(document.querySelector("#set-vrchat")!, "chatbox-card");
+  });
+});
+
+describe("the OSC and MIDI cards", () => {
+  test("the OSC card shows the listener's error while on and copies an address up to its first space", async () => {
+    updateSettings((s) => ({ ...s, osc: { enabled: true } }));
+    setState({ oscError: "Port 9010 is already used by another program." });
+    await mount(<OscCard />);
+    expect(document.querySelector("#set-osc .qr-danger")!.textContent).toBe("Port 9010 is already used by another program.");
+    expect(document.querySelectorAll("#set-osc .qr-help tr")).toHaveLength(13);
+    await doAct(() => document.querySelector<HTMLButtonElement>('#set-osc button[aria-label="Copy /quibblet/play"]')!.click());
+    await settle();
+    expect(copied).toEqual(["/quibblet/play"]);
+    await doAct(() => document.querySelector<HTMLInputElement>("#set-osc .qr-row input[type=checkbox]")!.click());
+    expect(getState().settings.osc?.lan).toBe(true);
+    expect(document.querySelector("#set-osc .qr-hint")!.textContent).toContain("no password");
+  });
+
+  test("the MIDI card lists the devices and learns a knob by moving it, once", async () => {
+    updateSettings((s) => ({ ...s, midi: { enabled: true } }));
+    const input = { name: "Launch", onmidimessage: null as null | ((e: { data: Uint8Array }) => void) };
+    setMidiAccessRequest(async () => ({ inputs: { values: () => [input].values() }, outputs: { values: () => [].values() } }));
+    await startMidi();
+    try {
+      await mount(<MidiCard />);
+      expect(document.querySelector("#set-midi .qr-body .qr-switch")!.textContent).toContain("Launch");
+      await doAct(() => button("Add a knob").click());
+      await doAct(() => onMidiMessage("Launch", [0xb2, 21, 64]));
+      const knobs = getState().settings.midi?.knobs as Array<{ cc: number; ch: number; device: string; rotate: { type: string } }>;
+      expect(knobs.map((k) => [k.cc, k.ch, k.device, k.rotate.type])).toEqual([[21, 2, "Launch", "volume"]]);
+      await doAct(() => button("Add a knob").click());
+      await doAct(() => onMidiMessage("Launch", [0xb2, 21, 70]));
+      expect(getState().settings.midi?.knobs).toHaveLength(1);
+      expect(getState().toasts.map((t) => t.text)).toContain("That knob is already in the list");
+    } finally {
+      stopMidi();
+    }
   });
 });

@@ -12,6 +12,7 @@ export const CARD_MAP: Record<string, { title: string; icon: string; page: strin
   webapi: { title: "Web API", icon: "link", page: "Remote & sharing" },
   vrchat: { title: "VRChat chatbox", icon: "message", page: "Integrations" },
   osc: { title: "OSC", icon: "sliders", page: "Hotkeys & controllers" },
+  midi: { title: "MIDI controllers", icon: "sliders", page: "Hotkeys & controllers" },
 };
 
 export interface CardProps {

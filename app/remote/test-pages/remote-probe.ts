@@ -7,7 +7,7 @@ import { deckStates } from "../../deck/live/index.ts";
 import { pushKeyImage } from "../../store/decks/imageCache.ts";
 import { virtualDeckModel, virtualSerial } from "../../store/decks/virtual.ts";
 import { useAppStore } from "../../store/index.ts";
-import { RemoteCard, VrchatChatboxCard, WebApiCard } from "../cards/index.ts";
+import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard, WebApiCard } from "../cards/index.ts";
 import { oscReading } from "../osc.ts";
 
 const probe = {
@@ -49,5 +49,5 @@ declare global {
 window.remoteProbe = probe;
 
 createRoot(document.getElementById("remote-cards")!).render(
-  createElement("div", null, createElement(RemoteCard), createElement(WebApiCard), createElement(VrchatChatboxCard)),
+  createElement("div", null, createElement(RemoteCard), createElement(WebApiCard), createElement(VrchatChatboxCard), createElement(OscCard), createElement(MidiCard)),
 );
