@@ -12,6 +12,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["streams", () => import("./streams.ts")],
   ["library", () => import("./library.ts")],
   ["deck", () => import("./deck.ts")],
+  ["remote", () => import("./remote.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
