@@ -64,3 +64,24 @@ describe("OSC packets out", () => {
     expect(sendArgs("text")).toBeUndefined();
   });
 });
+
+describe("the OSC listener", () => {
+  it("takes packets from other devices only when the network is allowed", async () => {
+    const { OscListener } = await import("./listener.ts");
+    const got: string[] = [];
+    const l = new OscListener((address) => void got.push(address), () => {});
+    let port = 47000 + Math.floor(Math.random() * 1000);
+    while (await l.set(true, { port, lan: false })) port++;
+    const packet = Buffer.from(encodeOsc("/quibblet/stopall", []));
+    const from = (address: string) => ({ address, family: "IPv4" as const, port: 5000, size: packet.length });
+    const onPacket = (l as unknown as { onPacket(m: Buffer, f: ReturnType<typeof from>): void }).onPacket.bind(l);
+    onPacket(packet, from("192.168.1.20"));
+    onPacket(packet, from("127.0.0.1"));
+    expect(got).toEqual(["/quibblet/stopall"]);
+    expect(l.refused).toBe(1);
+    await l.set(true, { port, lan: true });
+    onPacket(packet, from("192.168.1.20"));
+    expect(got).toHaveLength(2);
+    await l.stop();
+  });
+});

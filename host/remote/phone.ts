@@ -27,6 +27,7 @@ const SCRIPT = String.raw`
     const decks = (state && state.decks) || [];
     if (!decks.some((d) => d.serial === deckSerial)) deckSerial = decks.length ? decks[0].serial : "";
     send({ op: "watch", serials: deckSerial ? [deckSerial] : [] });
+    send({ op: "images" });
     if (decks.length > 1) for (const d of decks) {
       const b = el("button", d.serial === deckSerial ? "tab on" : "tab", d.name);
       b.onclick = () => { deckSerial = d.serial; renderDecks(); };

@@ -72,6 +72,7 @@ describe("the phone remote's server", () => {
     server.keyImage("virtual:a", 0, new Uint8Array(2 * 2 * 4).fill(9), 2, 2);
     ws.send(JSON.stringify({ op: "press", serial: "virtual:a", index: 0, phase: "down" }));
     ws.send(JSON.stringify({ op: "watch", serials: ["virtual:a", 5] }));
+    ws.send(JSON.stringify({ op: "images" }));
     await until(() => got.some((m) => m.op === "key"));
     expect(got.find((m) => m.op === "key")).toMatchObject({ serial: "virtual:a", index: 0, w: 2, h: 2 });
     for (const bad of [

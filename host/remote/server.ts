@@ -178,7 +178,11 @@ export class RemoteServer {
         inWindow = 0;
       }
       if (++inWindow > RATE_PER_S) return;
-      if (m.op === "press") {
+      if (m.op === "images") {
+        // every picture kept of the decks this phone watches (after it drew its keys anew)
+        for (const serial of this.watchedBy.get(ws) ?? [])
+          for (const [index, img] of this.images.get(serial) ?? []) ws.send(this.imageMessage(serial, index, img));
+      } else if (m.op === "press") {
         const { serial, index, phase } = m;
         if (typeof serial !== "string" || !this.isWatchedBy(ws, serial)) return;
         if (typeof index !== "number" || !Number.isInteger(index) || index < 0 || index > 255) return;
@@ -202,12 +206,7 @@ export class RemoteServer {
   private watch(ws: WebSocket, serials: unknown): void {
     if (!Array.isArray(serials)) return;
     const set = new Set(serials.filter((s): s is string => typeof s === "string" && s.length > 0 && s.length <= MAX_SERIAL).slice(0, 16));
-    const before = this.watchedBy.get(ws) ?? new Set();
     this.watchedBy.set(ws, set);
-    for (const s of set) {
-      if (before.has(s)) continue;
-      for (const [index, img] of this.images.get(s) ?? []) ws.send(this.imageMessage(s, index, img));
-    }
     this.tellWatching();
   }
 
