@@ -14,6 +14,7 @@ export {
   setMidiLed,
   learnMidiKnob,
   setMidiAccessRequest,
+  registerKnobTurn,
   type MidiBinding,
   type MidiKnob,
 } from "./midi.ts";

@@ -5,7 +5,8 @@ import { provideLibraryOps } from "../library/commands/index.ts";
 import { playSound } from "../library/runtime/play.ts";
 import { captureMidiPad } from "../shell/kit/index.ts";
 import { getState, useAppStore } from "../store/index.ts";
-import { liveFxAt, midiLeds, onMidiMessage, setMidiAccessRequest, startMidi, stopMidi, turnMidiKnob, type MidiAccessLike, type MidiKnob, type MidiPortLike } from "./midi.ts";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { liveFxAt, midiLeds, registerKnobTurn, onMidiMessage, setMidiAccessRequest, startMidi, stopMidi, turnMidiKnob, type MidiAccessLike, type MidiKnob, type MidiPortLike } from "./midi.ts";
 
 /** A MIDI access with named inputs and outputs that records what is sent. */
 class FakeMidi implements MidiAccessLike {
@@ -171,6 +172,32 @@ describe("MIDI knobs", () => {
     turnMidiKnob(k, 100);
     await settle();
     expect(plays()).toEqual(Array(10).fill("b"));
+  });
+
+  test("media and scroll knobs ask the host; a registered turn type gets its steps; unknown types do nothing", () => {
+    const calls: Array<[string, unknown[]]> = [];
+    const before = setBridgeTransport({ call: async (c, a) => void calls.push([c, a]), send: () => {} });
+    try {
+      turnMidiKnob(knob({ type: "media" }, "relative"), 2);
+      turnMidiKnob(knob({ type: "media" }, "relative"), 126);
+      turnMidiKnob(knob({ type: "scroll", speed: 3 }, "relative"), 1);
+      turnMidiKnob(knob({ type: "scroll", horizontal: true }, "relative"), 127);
+      const seen: number[] = [];
+      const off = registerKnobTurn("crossfade", (_k, d, s) => void seen.push(d * s));
+      turnMidiKnob(knob({ type: "crossfade", step: 0.5 }, "relative"), 3);
+      off();
+      turnMidiKnob(knob({ type: "crossfade", step: 0.5 }, "relative"), 3);
+      turnMidiKnob(knob({ type: "constructor" }, "relative"), 3);
+      expect(seen).toEqual([1.5]);
+      expect(calls).toEqual([
+        ["input:media", ["volUp"]],
+        ["input:media", ["volDown"]],
+        ["input:scroll", [-3, false]],
+        ["input:scroll", [-1, true]],
+      ]);
+    } finally {
+      setBridgeTransport(before);
+    }
   });
 
   test("a controller mapped to a knob is not a button", async () => {

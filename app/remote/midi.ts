@@ -1,6 +1,7 @@
 // MIDI input and pad lights through Web MIDI: pads, keys and buttons run the hotkeys bound to them,
 // knobs and faders turn like deck dials, and pads bound to a playing sound light up. A message of
 // a kind we do not use, or one too short, is ignored.
+import { vx } from "../../bridge/index.ts";
 import { playbackEngine } from "../audio/transport/index.ts";
 import { runActionOnce } from "../deck/runner/index.ts";
 import { hotkeyBindings, nudgeVolume, runGlobal, runHotkey, withCommand, withLibrary, type HotkeyBinding } from "../library/commands/index.ts";
@@ -131,8 +132,16 @@ export function liveFxAt(id: LiveFxParamId, value: number): number {
   return thousandths(p.min + ((p.max - p.min) * value) / 127);
 }
 
-/** Step turns of knobs, by turn type; others do nothing. */
-const STEP_TURNS: Record<string, (k: MidiKnob, d: number, s: number) => void> = {
+export type KnobTurn = (knob: MidiKnob, steps: number, step: number) => void;
+
+/** Step turns of knobs, by turn type; a type nobody registered does nothing. */
+const STEP_TURNS: Record<string, KnobTurn> = {
+  media: (_k, d) => void Promise.resolve(vx.input.media(d > 0 ? "volUp" : "volDown")).catch(() => undefined),
+  scroll: (k, d) => {
+    const horizontal = !!k.rotate.horizontal;
+    const speed = typeof k.rotate.speed === "number" ? k.rotate.speed : 1;
+    void Promise.resolve(vx.input.scroll((horizontal ? d : -d) * speed, horizontal)).catch(() => undefined);
+  },
   volume: (k, d, s) => nudgeVolume(volumeTarget(k.rotate.target), d * s),
   liveFx: (k, d, s) => {
     const id = (k.rotate.param ?? "pitch") as LiveFxParamId;
@@ -149,6 +158,14 @@ const STEP_TURNS: Record<string, (k: MidiKnob, d: number, s: number) => void> = 
     for (const v of e?.playing() ?? []) e?.setVoiceGain?.(v.id, hundredths(Math.min(2, Math.max(0, (v.gain ?? 1) + d * s))));
   },
 };
+
+/** Adds the step turn of a knob turn type (the parts that own seek, lights, screen colours… register theirs). */
+export function registerKnobTurn(type: string, turn: KnobTurn): () => void {
+  STEP_TURNS[type] = turn;
+  return () => {
+    if (STEP_TURNS[type] === turn) delete STEP_TURNS[type];
+  };
+}
 
 export function turnMidiKnob(knob: MidiKnob, value: number): void {
   const prev = knobValues.get(knob.id);
@@ -170,7 +187,7 @@ export function turnMidiKnob(knob: MidiKnob, value: number): void {
   }
   if (d === 0) return;
   const step = typeof knob.rotate?.step === "number" ? knob.rotate.step : 1;
-  const turn = type ? STEP_TURNS[type] : undefined;
+  const turn = type && Object.prototype.hasOwnProperty.call(STEP_TURNS, type) ? STEP_TURNS[type] : undefined;
   turn?.(knob, d, step);
 }
 
