@@ -1,6 +1,7 @@
 // OSC: the listener that hands "/..." messages to the main window ("osc:message"), and the chatbox
 // sender that writes one OSC message to VRChat on this PC ("vrchat:send").
 import { createSocket } from "node:dgram";
+import { isUserPort, PORT_RANGE_TEXT } from "../localServer.ts";
 import type { HostContext } from "../registry.ts";
 import { encodeOsc, type OscValue } from "./codec.ts";
 import { OscListener } from "./listener.ts";
@@ -8,7 +9,6 @@ import { OscListener } from "./listener.ts";
 export { decodeOsc, encodeOsc, oscArg, type OscValue, type PlainOscMessage } from "./codec.ts";
 export { OscListener } from "./listener.ts";
 
-const isPort = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 1024 && n <= 65535;
 const MAX_TEXT = 1024;
 const MAX_ARGS = 8;
 
@@ -32,7 +32,7 @@ export function install(ctx: HostContext) {
   ctx.handle("osc:set", ([enabled, opts]) => {
     const o = (opts ?? {}) as { port?: unknown; lan?: unknown };
     const port = o.port === undefined ? 9010 : o.port;
-    if (!isPort(port)) return "The port must be a whole number from 1024 to 65535.";
+    if (!isUserPort(port)) return PORT_RANGE_TEXT;
     return listener.set(enabled === true, { port, lan: o.lan === true });
   });
 
@@ -40,7 +40,7 @@ export function install(ctx: HostContext) {
   out.on("error", (e) => ctx.log("warn", `vrchat: ${e.message}`));
   out.unref();
   ctx.handle("vrchat:send", async ([port, address, args]) => {
-    if (!isPort(port)) throw new Error("The port must be a whole number from 1024 to 65535.");
+    if (!isUserPort(port)) throw new Error(PORT_RANGE_TEXT);
     if (typeof address !== "string" || !address.startsWith("/") || address.length > 256) throw new Error("That is not an OSC address.");
     const values = sendArgs(args);
     if (!values) throw new Error("OSC arguments must be numbers, booleans or short texts.");

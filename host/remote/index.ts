@@ -1,12 +1,12 @@
 // The phone remote: "remote:set" runs the server with the link's port and token and answers the
 // link; "remote:state" and "remote:keyImage" feed the phones; what phones watch, press and tap goes
 // to the main window as "remote:watching", "remote:press" and "remote:play".
+import { isUserPort, PORT_RANGE_TEXT } from "../localServer.ts";
 import type { HostContext } from "../registry.ts";
 import { RemoteServer } from "./server.ts";
 
 export { RemoteServer, lanAddress } from "./server.ts";
 
-const isPort = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 1024 && n <= 65535;
 
 export function install(ctx: HostContext) {
   const server = new RemoteServer(
@@ -21,7 +21,7 @@ export function install(ctx: HostContext) {
   ctx.handle("remote:set", ([enabled, opts]) => {
     const o = (opts ?? {}) as { port?: unknown; token?: unknown };
     const port = o.port === undefined ? 4815 : o.port;
-    if (!isPort(port)) return { error: "The port must be a whole number from 1024 to 65535." };
+    if (!isUserPort(port)) return { error: PORT_RANGE_TEXT };
     return server.set(enabled === true, port, typeof o.token === "string" ? o.token : "");
   });
   ctx.handle("remote:state", ([state]) => {

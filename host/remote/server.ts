@@ -2,11 +2,11 @@
 // address QUIBBLET_REMOTE_BIND names), both only with the current link's token. The page side pushes
 // the snapshot of what phones show and the key pictures of watched decks; phones say which decks
 // they watch and send key presses and sound taps, each checked before it goes on.
-import { createHash, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { networkInterfaces } from "node:os";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, WebSocket } from "ws";
+import { sameToken } from "../localServer.ts";
 import { phonePage } from "./phone.ts";
 
 export interface RemoteEvents {
@@ -21,8 +21,6 @@ interface KeyImage {
   rgba: Uint8Array;
 }
 
-const digest = (s: string) => createHash("sha256").update(s).digest();
-const sameToken = (given: string, wanted: string) => wanted.length > 0 && timingSafeEqual(digest(given), digest(wanted));
 
 /** The first IPv4 address of this PC on a network, or 127.0.0.1. */
 export function lanAddress(): string {

@@ -1,12 +1,12 @@
 // The local web API: "webapi:set" starts and stops the server, each request goes to the main window
 // as "webapi:call" (request id, request record), and its "webapi:reply" is sent back.
+import { isUserPort, PORT_RANGE_TEXT } from "../localServer.ts";
 import type { HostContext } from "../registry.ts";
 import { NO_WINDOW, WebApiServer, type WebApiReply } from "./server.ts";
 
-export { WebApiServer, sameToken, MAX_BODY_BYTES, NO_WINDOW, type WebApiReply } from "./server.ts";
+export { WebApiServer, MAX_BODY_BYTES, NO_WINDOW, type WebApiReply } from "./server.ts";
 export { requestFields, API_TYPES, type WebApiRequest } from "./request.ts";
 
-const isPort = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 1024 && n <= 65535;
 
 export function install(ctx: HostContext) {
   const waiting = new Map<string, (reply: WebApiReply | undefined) => void>();
@@ -33,7 +33,7 @@ export function install(ctx: HostContext) {
   ctx.handle("webapi:set", ([on, opts]) => {
     const o = (opts ?? {}) as { port?: unknown; token?: unknown };
     const port = o.port === undefined ? 4816 : o.port;
-    if (!isPort(port)) return { error: "The port must be a whole number from 1024 to 65535." };
+    if (!isUserPort(port)) return { error: PORT_RANGE_TEXT };
     return server.set(on === true, port, typeof o.token === "string" ? o.token : "");
   });
   ctx.onQuit(() => server.stop());

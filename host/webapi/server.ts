@@ -2,8 +2,8 @@
 // name (the Host header, against DNS rebinding), never for web pages (Sec-Fetch-Site and Origin),
 // and only with the current token. Each command goes to the main window as a request record; its
 // reply is sent back unchanged. Query strings (they hold the token) are never logged.
-import { createHash, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { sameToken } from "../localServer.ts";
 import { overviewPage } from "./overview.ts";
 import { API_TYPES, BadRequest, bodyFields, queryFields, requestFields, type WebApiRequest } from "./request.ts";
 
@@ -18,11 +18,6 @@ export type WebApiForward = (request: WebApiRequest) => Promise<WebApiReply | un
 export const MAX_BODY_BYTES = 16 * 1024;
 export const REPLY_TIMEOUT_MS = 10_000;
 
-const digest = (s: string) => createHash("sha256").update(s).digest();
-/** Compares two tokens in constant time. */
-export function sameToken(given: string, wanted: string): boolean {
-  return wanted.length > 0 && timingSafeEqual(digest(given), digest(wanted));
-}
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   if (res.headersSent) return;
