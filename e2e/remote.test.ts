@@ -171,6 +171,7 @@ describe.runIf(canRun)("remote surfaces", () => {
       await until("the phone's key press", plays, (n) => n === before + 1);
       await phone.locator(".tile", { hasText: "Horn" }).click();
       await until("the phone's tile tap", plays, (n) => n === before + 2);
+      if (process.env.QUIBBLET_SHOTS) await phone.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "phone.png") });
       expect(serial).toBe("virtual:v1");
     } finally {
       await phoneContext.close();

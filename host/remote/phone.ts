@@ -11,10 +11,15 @@ const SCRIPT = String.raw`
 
   function send(m) { if (ws && ws.readyState === 1) ws.send(JSON.stringify(m)); }
 
+  // dark text on a light accent, white on a dark one
+  function ink(hex) {
+    const c = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2] > 0.179 ? "#111" : "#fff";
+  }
   function applyTheme(t) {
     if (!t) return;
     const r = document.documentElement.style;
-    if (t.a) r.setProperty("--a", t.a);
+    if (t.a) { r.setProperty("--a", t.a); r.setProperty("--ink", ink(t.a)); }
     if (t.b) r.setProperty("--b", t.b);
     if (t.page) r.setProperty("--page", t.page);
     if (t.card) r.setProperty("--card", t.card);
@@ -95,9 +100,9 @@ const SCRIPT = String.raw`
 const STYLE = `
 :root{--a:#7c5cff;--b:#22c1c3;--page:#141414;--card:#1f1f1f;--text:#f2f2f2;color-scheme:dark light}
 *{box-sizing:border-box}body{margin:0;font:15px system-ui,sans-serif;background:var(--page);color:var(--text);-webkit-user-select:none;user-select:none}
-header{padding:.8rem 1rem;font-weight:700;background:linear-gradient(90deg,var(--a),var(--b));color:#fff}
+header{padding:.8rem 1rem;font-weight:700;background:linear-gradient(90deg,var(--a),var(--b));color:var(--ink,#fff)}
 #status{padding:.4rem 1rem;color:#f66}#nodeck{padding:0 1rem;opacity:.7}
-#decktabs{display:flex;gap:.4rem;padding:.6rem 1rem 0;flex-wrap:wrap}.tab{border:0;border-radius:.5rem;padding:.4rem .8rem;background:var(--card);color:var(--text)}.tab.on{background:var(--a);color:#fff}
+#decktabs{display:flex;gap:.4rem;padding:.6rem 1rem 0;flex-wrap:wrap}.tab{border:0;border-radius:.5rem;padding:.4rem .8rem;background:var(--card);color:var(--text)}.tab.on{background:var(--a);color:var(--ink,#fff)}
 #deck{display:grid;gap:.5rem;padding:1rem;max-width:36rem}
 .key{width:100%;aspect-ratio:1;border-radius:12%;background:#000;touch-action:none}.key.down{transform:scale(.94)}
 .cat{padding:0 1rem}.cat h2{font-size:1rem;border-left:4px solid var(--a);padding-left:.5rem}
