@@ -181,6 +181,7 @@ describe.runIf(canRun)("remote surfaces", () => {
     await a.page.locator('[data-testid="remote-qr"]').screenshot({ path: shot });
     const decoded = execFileSync("zbarimg", ["--raw", "-q", shot], { encoding: "utf8" }).trim();
     expect(decoded).toBe(url);
+    expect(await a.hostLog()).not.toContain(REMOTE_TOKEN);
     if (process.env.QUIBBLET_SHOTS) await a.page.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "remote-cards.png"), fullPage: false });
   });
 });
