@@ -2,7 +2,8 @@
 // paused song or the idle text), when to send it (on a change, on the repeat interval, a clear only
 // after 3 s of nothing) and the sender, which keeps 2 s between messages with the newest text winning.
 import { vx } from "../../bridge/index.ts";
-import { playbackEngine, queueState, voiceElapsed } from "../audio/transport/index.ts";
+import { queueState, voiceElapsed } from "../audio/transport/index.ts";
+import { engineNow } from "./engine.ts";
 import { getState, subscribe, type Sound } from "../store/index.ts";
 import {
   CHATBOX_DEFAULT_PORT,
@@ -51,7 +52,7 @@ export const vrchatSettings = (): VrchatSettings => (getState().settings.vrchat 
 
 function realWorld(): ChatboxWorld {
   const st = getState();
-  const e = playbackEngine();
+  const e = engineNow();
   const sounds = new Map(st.library.sounds.map((s) => [s.id, s] as const));
   const first = (st.queue as Array<{ soundId?: string; label?: string }>)[0];
   return {
@@ -229,7 +230,7 @@ export function applyVrchatSettings(): void {
   const on = !!s.enabled;
   const snd = chatboxSender();
   if (on && !listening) {
-    const offEngine = playbackEngine()?.subscribe(() => snd.update()) ?? (() => {});
+    const offEngine = engineNow()?.subscribe(() => snd.update()) ?? (() => {});
     const offStore = subscribe((st, prev) => {
       if (st.queue !== prev.queue || st.queueNow !== prev.queueNow) snd.update();
     });

@@ -2,7 +2,7 @@
 // knobs and faders turn like deck dials, and pads bound to a playing sound light up. A message of
 // a kind we do not use, or one too short, is ignored.
 import { vx } from "../../bridge/index.ts";
-import { playbackEngine } from "../audio/transport/index.ts";
+import { engineNow } from "./engine.ts";
 import { runActionOnce } from "../deck/runner/index.ts";
 import { hotkeyBindings, nudgeVolume, runGlobal, runHotkey, withCommand, withLibrary, type HotkeyBinding } from "../library/commands/index.ts";
 import { getState, pushToast, setState, subscribe } from "../store/index.ts";
@@ -154,7 +154,7 @@ const STEP_TURNS: Record<string, KnobTurn> = {
     for (let i = 0; i < Math.min(10, Math.abs(d)); i++) void runActionOnce(action, false, "MIDI");
   },
   playingVolume: (_k, d, s) => {
-    const e = playbackEngine() as unknown as { playing(): Array<{ id: number; gain?: number }>; setVoiceGain?(id: number, g: number): void } | undefined;
+    const e = engineNow() as unknown as { playing(): Array<{ id: number; gain?: number }>; setVoiceGain?(id: number, g: number): void } | undefined;
     for (const v of e?.playing() ?? []) e?.setVoiceGain?.(v.id, hundredths(Math.min(2, Math.max(0, (v.gain ?? 1) + d * s))));
   },
 };
@@ -180,7 +180,7 @@ export function turnMidiKnob(knob: MidiKnob, value: number): void {
       return setLiveFx({ [id]: liveFxAt(id, value) });
     }
     if (type === "playingVolume") {
-      const e = playbackEngine() as unknown as { playing(): Array<{ id: number }>; setVoiceGain?(id: number, g: number): void } | undefined;
+      const e = engineNow() as unknown as { playing(): Array<{ id: number }>; setVoiceGain?(id: number, g: number): void } | undefined;
       for (const v of e?.playing() ?? []) e?.setVoiceGain?.(v.id, hundredths((value / 127) * 2));
       return;
     }

@@ -2,7 +2,7 @@
 // over while OSC is on updates the readings dials asked for and, under "/quibblet/", runs a command.
 // Commands end in the library runtime, the library's commands, the deck input or the action runner.
 import { vx } from "../../bridge/index.ts";
-import { playbackEngine } from "../audio/transport/index.ts";
+import { engineNow } from "./engine.ts";
 import { requestRepaint } from "../deck/live/index.ts";
 import { runActionOnce } from "../deck/runner/index.ts";
 import { nudgeVolume, runGlobal, toggleMic, toggleOutput, withCommand, withLibrary } from "../library/commands/index.ts";
@@ -97,7 +97,7 @@ export function runOscCommand(address: string, args: readonly OscValue[]): void 
     }
     case "stop": {
       const s = findOscSound(st.library.sounds, text);
-      if (s) playbackEngine()?.stopSound(s.id, "OSC");
+      if (s) engineNow()?.stopSound(s.id, "OSC");
       return;
     }
     case "stopall":

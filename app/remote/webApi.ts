@@ -3,7 +3,7 @@
 // end in the library runtime, key presses in the deck input, volumes and the mic in the library's
 // commands: the API has no path of its own.
 import { vx } from "../../bridge/index.ts";
-import { playbackEngine } from "../audio/transport/index.ts";
+import { engineNow } from "./engine.ts";
 import { setOutputVolume, toggleMic } from "../library/commands/index.ts";
 import { playSound, stopAll, togglePause } from "../library/runtime/index.ts";
 import { translate } from "../shell/translate.ts";
@@ -95,7 +95,7 @@ const uniqueRefs = (ids: string[]) => [...new Set(ids)].map(soundRef);
 
 function status(): WebApiReply {
   const st = getState();
-  const eng = playbackEngine();
+  const eng = engineNow();
   const a = st.settings.audio;
   const paused = eng ? eng.pausedList().filter((p) => !p.held) : [];
   return webApiOk({
@@ -127,7 +127,7 @@ async function play(r: WebApiRequest): Promise<WebApiReply> {
   if (!s) return noSoundError(text(r.id), text(r.title));
   const started = playSound(s.id, r.me ? { route: "me" } : {}).catch(() => null);
   await Promise.race([started, sleep(PLAY_WAIT_MS)]);
-  const eng = playbackEngine();
+  const eng = engineNow();
   return webApiOk({
     id: s.id,
     title: s.title,
@@ -162,15 +162,15 @@ const handlers: Record<string, (r: WebApiRequest) => WebApiReply | Promise<WebAp
     }
     const s = findApiSound(getState().library.sounds, id, title);
     if (!s) return noSoundError(id, title);
-    playbackEngine()?.stopSound(s.id, "the web API");
+    engineNow()?.stopSound(s.id, "the web API");
     return webApiOk({ id: s.id, title: s.title });
   },
   pause() {
-    const eng = playbackEngine();
+    const eng = engineNow();
     return webApiOk({ paused: !!eng?.pauseAll() });
   },
   async resume() {
-    const eng = playbackEngine();
+    const eng = engineNow();
     if (eng && eng.playing().length > 0) await eng.resumeAll();
     else togglePause();
     return webApiOk();
