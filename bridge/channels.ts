@@ -193,6 +193,8 @@ export const HOST_EVENTS = {
   "exclusive:status": ["status"],
   "denoise:status": ["status"],
   "remote:watching": ["serials"],
+  "remote:press": ["serial", "index", "phase"],
+  "remote:play": ["id"],
   "webapi:call": ["id", "request"],
   "osc:message": ["address", "args"],
   "plugins:changed": ["plugins"],

@@ -145,7 +145,7 @@ export interface Settings {
 
   // Hotkeys, control and remotes.
   actionHotkeys?: Array<Hotkey & { id: string; [k: string]: unknown }>;
-  midi?: { knobs?: Bag; off?: boolean; [k: string]: unknown };
+  midi?: { enabled?: boolean; knobs?: Bag[]; off?: string[]; lights?: boolean; [k: string]: unknown };
   osc?: { enabled?: boolean; port?: number; lan?: boolean; [k: string]: unknown };
   vrchat?: Bag;
   remote?: { enabled?: boolean; port?: number; token?: string; [k: string]: unknown };

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { dispatchHostEvent, setBridgeTransport } from "../../bridge/index.ts";
+import type { VxTransport } from "../../bridge/vx.ts";
+import { registerDeckInput } from "../deck/live/index.ts";
+import { deckRig } from "../deck/testing/deckRig.ts";
+import { pushKeyImage } from "../store/decks/imageCache.ts";
+import { virtualDeckModel } from "../store/decks/virtual.ts";
+import { getState, updateSettings, useAppStore } from "../store/index.ts";
+import { buildRemoteState, initPhoneRemote } from "./phone.ts";
+import { newApiToken, newRemoteToken, readPort } from "./tokens.ts";
+import { applyWebApiSettings } from "./webApi.ts";
+
+let calls: Array<[string, unknown[]]> = [];
+let before: VxTransport;
+const transport: VxTransport = {
+  call: async (channel, args) => {
+    calls.push([channel, args]);
+    return channel === "remote:set" ? { url: "http://192.168.1.5:4815/?t=x" } : undefined;
+  },
+  send: (channel, args) => void calls.push([channel, args]),
+};
+const of = (channel: string) => calls.filter((c) => c[0] === channel);
+let stop = () => {};
+
+beforeEach(() => {
+  deckRig({});
+  calls = [];
+  before = setBridgeTransport(transport);
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  stop();
+  setBridgeTransport(before);
+  vi.useRealTimers();
+});
+
+describe("the phone remote's snapshot", () => {
+  test("sounds in no category come last under Other; missing sounds are left out; colours come along", () => {
+    const st = getState();
+    useAppStore.setState({
+      library: {
+        ...st.library,
+        sounds: st.library.sounds.map((s) => (s.id === "b" ? { ...s, missing: true } : s.id === "a" ? { ...s, color: "#ff0000" } : s)),
+        categories: [{ id: "cat", name: "Cat", soundIds: ["a", "b", "gone"], color: "#00ff00" }],
+      },
+      voices: [{ id: 1, soundId: "a" }, { id: 2, soundId: "a" }] as never,
+    });
+    const r = buildRemoteState();
+    expect(r.categories).toEqual([
+      { id: "cat", name: "Cat", color: "#00ff00", sounds: [{ id: "a", title: getState().library.sounds[0]!.title, color: "#ff0000" }] },
+      { id: "_other", name: "Other", sounds: [{ id: "c", title: getState().library.sounds[2]!.title }] },
+    ]);
+    expect(r.playing).toEqual(["a"]);
+    useAppStore.setState({ library: { ...getState().library, categories: [{ id: "cat", name: "Cat", soundIds: ["a", "c"] }] } });
+    expect(buildRemoteState().categories.map((c) => c.id)).toEqual(["cat"]);
+  });
+
+  test("hardware decks first, then virtual ones once the models are known; a face only for its own shape", () => {
+    const model = { ...virtualDeckModel("virtual-3x2-d0")!, face: "drawn" };
+    useAppStore.setState({
+      deckDevices: [
+        { serial: "virtual:v1", name: "dup", cols: 3, rows: 2 },
+        { serial: "HW1", name: "Stream Deck", model: "xl", cols: 8, rows: 4, keyCount: 32, keySize: { width: 96, height: 96 }, encoders: 0 },
+      ],
+      decks: { ...getState().decks, virtual: [{ id: "v1", name: "Mine", model: "custom", cols: 3, rows: 2 }], devices: { HW1: { name: "Desk" } } },
+    } as never);
+    expect(buildRemoteState().decks.map((d) => d.serial)).toEqual(["HW1"]);
+    useAppStore.setState({ deckModels: [model, { ...model, id: "xl", cols: 5, rows: 3 }] } as never);
+    const decks = buildRemoteState().decks;
+    expect(decks.map((d) => [d.serial, d.name, d.keyCount, d.face])).toEqual([
+      ["HW1", "Desk", 32, undefined],
+      ["virtual:v1", "Mine", 6, "drawn"],
+    ]);
+  });
+});
+
+describe("the phone remote's service", () => {
+  test("with no token nothing reaches the host, even when the port changes", async () => {
+    stop = initPhoneRemote();
+    updateSettings((s) => ({ ...s, remote: { port: 5000 } }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(calls).toEqual([]);
+  });
+
+  test("ten changes within 120 ms send one snapshot; a phone's press goes to the deck input only for a watched deck", async () => {
+    updateSettings((s) => ({ ...s, remote: { enabled: true, token: "abc" } }));
+    stop = initPhoneRemote();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(of("remote:set")).toEqual([["remote:set", [true, { port: 4815, token: "abc" }]]]);
+    expect(getState().remoteInfo).toEqual({ url: "http://192.168.1.5:4815/?t=x" });
+    calls = [];
+    for (let i = 0; i < 10; i++) {
+      useAppStore.setState({ voices: [{ id: i, soundId: "a" }] as never });
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    expect(of("remote:state")).toHaveLength(1);
+
+    const seen: string[] = [];
+    const off = registerDeckInput({ down: (s, i) => void seen.push(`${s} ${i}`) });
+    dispatchHostEvent("remote:press", ["virtual:v1", 2, "down"]);
+    pushKeyImage("virtual:v1", 0, new Uint8Array(16), 2, 2);
+    dispatchHostEvent("remote:watching", [["virtual:v1"]]);
+    dispatchHostEvent("remote:press", ["virtual:v1", 2, "down"]);
+    dispatchHostEvent("remote:press", ["virtual:v1", 2.5, "down"]);
+    off();
+    expect(seen).toEqual(["virtual:v1 2"]);
+    expect(of("remote:keyImage").map((c) => c[1].slice(0, 2))).toEqual([["virtual:v1", 0]]);
+    dispatchHostEvent("remote:watching", [[]]);
+    expect(of("remote:keyImagesOff")).toEqual([["remote:keyImagesOff", ["virtual:v1"]]]);
+  });
+});
+
+describe("tokens and ports", () => {
+  test("the API token is 32 hexadecimal digits; the remote token 18 base-36 digits drawn without bias", () => {
+    expect(newApiToken()).toMatch(/^[0-9a-f]{32}$/);
+    expect(newRemoteToken()).toMatch(/^[0-9a-z]{18}$/);
+    // bytes 252 … 255 would make 0 … 3 likelier: they are drawn again
+    const fed = [252, 253, 254, 255, ...Array(20).fill(35)];
+    expect(newRemoteToken((a) => (a.set(fed.slice(0, a.length)), a))).toBe("z".repeat(18));
+  });
+
+  test.each<[string, number | undefined]>([
+    ["5000", 5000],
+    ["5000.4", 5000],
+    ["80", undefined],
+    ["abc", undefined],
+    ["", undefined],
+    ["65536", undefined],
+  ])("port %j reads as %s", (text, port) => expect(readPort(text)).toBe(port));
+
+  test("the web API's server is told again only when on, port or token change", async () => {
+    updateSettings((s) => ({ ...s, webApi: { enabled: true, token: "t1" } }));
+    applyWebApiSettings();
+    applyWebApiSettings();
+    updateSettings((s) => ({ ...s, webApi: { enabled: true, token: "t1", extra: 1 } as never }));
+    applyWebApiSettings();
+    updateSettings((s) => ({ ...s, webApi: { enabled: true, token: "t2" } }));
+    applyWebApiSettings();
+    expect(of("webapi:set").map((c) => c[1])).toEqual([
+      [true, { port: 4816, token: "t1" }],
+      [true, { port: 4816, token: "t2" }],
+    ]);
+  });
+});

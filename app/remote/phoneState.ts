@@ -1,0 +1,95 @@
+// The snapshot of what phones show: the theme's colours, the sounds by category, what plays and
+// the decks with their shapes, built from the store in one walk of the library and the categories.
+import { groundOf, resolveAccent } from "../shell/theme.ts";
+import { translate } from "../base/translate.ts";
+import { listVirtualDecks, type DeckRecord } from "../store/decks/virtual.ts";
+import { getState, type AppStore } from "../store/index.ts";
+
+export interface RemoteDeck {
+  serial: string;
+  name: string;
+  cols: number;
+  rows: number;
+  keyCount: number;
+  keyW: number;
+  keyH: number;
+  encoders: number;
+  lcd?: { width: number; height: number };
+  lcdTop?: true;
+  face?: unknown;
+}
+
+export interface RemoteState {
+  theme: { a: string; b: string; light: boolean; page: string; card: string };
+  categories: Array<{ id: string; name: string; color?: string; sounds: Array<{ id: string; title: string; color?: string }> }>;
+  playing: string[];
+  decks: RemoteDeck[];
+}
+
+type Loose = Record<string, unknown>;
+const isColor = (c: unknown): c is string => typeof c === "string" && /^#[0-9a-f]{6}$/i.test(c);
+
+export function deckDisplayName(st: Pick<AppStore, "decks">, serial: string, device?: string): string {
+  const own = (st.decks.devices?.[serial] as { name?: unknown } | undefined)?.name;
+  return typeof own === "string" && own ? own : device || "Stream Deck";
+}
+
+function remoteDeck(st: AppStore, d: Loose | DeckRecord): RemoteDeck | undefined {
+  const r = d as Loose;
+  if (typeof r.serial !== "string") return undefined;
+  const cols = Number(r.cols) || 0;
+  const rows = Number(r.rows) || 0;
+  const size = (r.keySize ?? {}) as { width?: number; height?: number };
+  const out: RemoteDeck = {
+    serial: r.serial,
+    name: deckDisplayName(st, r.serial, typeof r.name === "string" ? r.name : undefined),
+    cols,
+    rows,
+    keyCount: Number(r.keyCount) || cols * rows,
+    keyW: size.width ?? 72,
+    keyH: size.height ?? 72,
+    encoders: Number(r.encoders) || 0,
+  };
+  const lcd = r.lcd as { width?: number; height?: number } | undefined;
+  if (lcd?.width && lcd.height) {
+    out.lcd = { width: lcd.width, height: lcd.height };
+    if (r.lcdTop) out.lcdTop = true;
+  }
+  const model = st.deckModels.find((m) => m.id === r.model) as (Loose & { cols: number; rows: number }) | undefined;
+  if (model && model.face !== undefined && model.cols === cols && model.rows === rows) out.face = model.face;
+  return out;
+}
+
+/** The snapshot phones show, built from the store in one walk of the library and the categories. */
+export function buildRemoteState(st: AppStore = getState()): RemoteState {
+  const accent = resolveAccent(st.settings.theme as never);
+  const ground = groundOf(st.settings.theme as never);
+  const fallback = isColor(st.settings.soundColor) ? st.settings.soundColor : undefined;
+  const byId = new Map(st.library.sounds.filter((s) => !s.missing).map((s) => [s.id, s] as const));
+  const tile = (id: string) => {
+    const s = byId.get(id)!;
+    const color = isColor(s.color) ? s.color : fallback;
+    return color ? { id, title: s.title, color } : { id, title: s.title };
+  };
+  const placed = new Set<string>();
+  const categories: RemoteState["categories"] = st.library.categories.map((c) => {
+    const ids = c.soundIds.filter((id) => byId.has(id));
+    for (const id of ids) placed.add(id);
+    const entry: RemoteState["categories"][number] = { id: c.id, name: c.name, sounds: ids.map(tile) };
+    if (isColor(c.color)) entry.color = c.color;
+    return entry;
+  });
+  const rest = [...byId.keys()].filter((id) => !placed.has(id));
+  if (rest.length) categories.push({ id: "_other", name: translate("Other"), sounds: rest.map(tile) });
+  const hardware = (st.deckDevices as Loose[]).filter((d) => typeof d.serial === "string" && !d.serial.startsWith("virtual:"));
+  const decks = [...hardware, ...listVirtualDecks(st.decks, st.deckModels)]
+    .map((d) => remoteDeck(st, d))
+    .filter((d): d is RemoteDeck => !!d);
+  return {
+    theme: { a: accent.a, b: accent.b, light: ground.light, page: ground.page, card: ground.card },
+    categories,
+    playing: [...new Set((st.voices as Array<{ soundId?: unknown }>).map((v) => v.soundId).filter((x): x is string => typeof x === "string"))],
+    decks,
+  };
+}
+

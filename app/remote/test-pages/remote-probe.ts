@@ -1,0 +1,53 @@
+// Test page of the remote surfaces: the real main window page (through the App root's probe) with
+// the remote, web API and chatbox cards drawn on top, and `window.remoteProbe` to put a virtual
+// deck on the live decks with a key picture in the image cache, as the deck runtime does.
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { deckStates } from "../../deck/live/index.ts";
+import { pushKeyImage } from "../../store/decks/imageCache.ts";
+import { virtualDeckModel, virtualSerial } from "../../store/decks/virtual.ts";
+import { useAppStore } from "../../store/index.ts";
+import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard, WebApiCard } from "../cards/index.ts";
+import { oscReading } from "../osc.ts";
+
+const probe = {
+  /** A 3 × 2 virtual deck bound to a layout whose first key plays `soundId`; key 0 painted in `rgb`. */
+  addVirtualDeck(id: string, soundId: string, rgb: [number, number, number]) {
+    const serial = virtualSerial(id);
+    const model = virtualDeckModel("virtual-3x2-d0")!;
+    const st = useAppStore.getState();
+    useAppStore.setState({
+      deckModels: [model],
+      decks: {
+        ...st.decks,
+        virtual: [{ id, name: "Phone deck", model: "custom", cols: 3, rows: 2, dials: 0 }],
+        profiles: [...st.decks.profiles, { id: "lay-remote", name: "Remote", model: model.id, cols: 3, rows: 2, pages: [{ id: "pg0", keys: { "0": { action: { type: "sound", soundId } } } }], folders: {} }],
+        devices: { ...st.decks.devices, [serial]: { profileId: "lay-remote" } },
+      },
+    } as never);
+    deckStates.set(serial, {
+      serial,
+      info: { model: model.id, cols: 3, rows: 2, keySize: model.keySize, encoders: 0 },
+      hashes: new Map(),
+      hiScale: 1,
+      nav: [{ folder: null, page: 0 }],
+    });
+    const { width: w, height: h } = model.keySize;
+    const px = new Uint8Array(w * h * 4);
+    for (let i = 0; i < w * h; i++) px.set([rgb[0], rgb[1], rgb[2], 255], i * 4);
+    pushKeyImage(serial, 0, px, w, h);
+    return serial;
+  },
+  oscReading,
+};
+
+declare global {
+  interface Window {
+    remoteProbe: typeof probe;
+  }
+}
+window.remoteProbe = probe;
+
+createRoot(document.getElementById("remote-cards")!).render(
+  createElement("div", null, createElement(RemoteCard), createElement(WebApiCard), createElement(VrchatChatboxCard), createElement(OscCard), createElement(MidiCard)),
+);

@@ -1,0 +1,187 @@
+// Remote surfaces end to end, on loopback only: OSC messages from liblo's oscsend play a sound and
+// run an action, oscdump hears the chatbox while the sound plays, curl drives the web API (and is
+// refused without the token or with a foreign Host), a phone page in a second browser page shows
+// the live deck and presses a key, and the remote card's QR code decodes to the phone link.
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { createSocket } from "node:dgram";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { freePort, startApp, type App } from "./harness.ts";
+
+const PROBE = "/app/remote/test-pages/remote-probe.html";
+const have = (cmd: string) => {
+  try {
+    execFileSync("which", [cmd], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+};
+const canRun = have("oscsend") && have("oscdump") && have("curl") && have("zbarimg") && have("sox");
+
+async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await get();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const TOKEN = "0123456789abcdef0123456789abcdef";
+const REMOTE_TOKEN = "abcdefghij01234567";
+const HORN = "aaaaaaaaaaaa";
+
+let app: App | undefined;
+let dump: ChildProcess | undefined;
+let dumped = "";
+const ports = { osc: 0, api: 0, chat: 0, remote: 0 };
+
+const state = <T>(f: string) => app!.page.evaluate((expr) => new Function("s", `return ${expr}`)((window as any).rootProbe.getState()), f) as Promise<T>;
+const plays = () => state<number>("s.library.sounds[0].playCount");
+const curl = (...args: string[]): { code: number; body: any } => {
+  const out = execFileSync("curl", ["-s", "-m", "10", "-w", "\n%{http_code}", ...args], { encoding: "utf8" });
+  const nl = out.lastIndexOf("\n");
+  const text = out.slice(0, nl);
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON (the overview page)
+  }
+  return { code: Number(out.slice(nl + 1)), body };
+};
+
+describe.runIf(canRun)("remote surfaces", () => {
+  beforeAll(async () => {
+    for (const k of Object.keys(ports) as (keyof typeof ports)[]) ports[k] = await freePort();
+    app = await startApp({ path: PROBE, env: { QUIBBLET_REMOTE_BIND: "127.0.0.1" } });
+    await until("start-up", () => app!.hostLog(), (l) => l.includes("start-up: done"));
+    const file = join(app.host.dataDir, "horn.wav");
+    execFileSync("sox", ["-n", "-r", "48000", "-c", "2", file, "synth", "4", "sine", "440", "vol", "0.1"]);
+    dump = spawn("oscdump", ["-L", String(ports.chat)], { stdio: ["ignore", "pipe", "pipe"] });
+    dump.stdout!.on("data", (d: Buffer) => (dumped += d.toString()));
+    await app.page.evaluate(
+      ([f, horn, p, token, remoteToken]) => {
+        const r = (window as any).rootProbe;
+        const base = { file: f, duration: 4, addedOn: "2026-01-01T00:00:00.000Z", tags: [], volume: 0, trimStart: 0, fadeIn: 0, fadeOut: 0, rate: 1, playCount: 0 };
+        r.setState({ library: { version: 1, categories: [{ id: "c1", name: "Horns", soundIds: [horn] }], sounds: [{ ...base, id: horn, title: "Horn" }] } });
+        r.updateSettings((s: any) => ({
+          ...s,
+          audio: { ...s.audio, repress: "overlap" },
+          actionHotkeys: [{ id: "a1", keycode: 0, action: { type: "mic" } }],
+          osc: { enabled: true, port: p.osc },
+          webApi: { enabled: true, port: p.api, token },
+          vrchat: { enabled: true, sounds: true, refresh: 0, sendPort: p.chat },
+          remote: { enabled: true, port: p.remote, token: remoteToken },
+        }));
+      },
+      [file, HORN, ports, TOKEN, REMOTE_TOKEN] as const,
+    );
+    await until("the OSC listener", () => app!.hostLog(), (l) => l.includes(`osc: listening on port ${ports.osc}`));
+    await until("the web API", () => app!.hostLog(), (l) => l.includes(`web API: listening on 127.0.0.1:${ports.api}`));
+  });
+
+  afterAll(async () => {
+    dump?.kill("SIGTERM");
+    await app?.close();
+  });
+
+  it("OSC plays a sound and runs an action; bad packets and wrong types change nothing", async () => {
+    // not OSC at all, a message whose type tags do not match, a play with a number: all ignored
+    const sock = createSocket("udp4");
+    await new Promise<void>((r) => sock.send(Buffer.from("hello, not osc"), ports.osc, "127.0.0.1", () => r()));
+    await new Promise<void>((r) => sock.send(Buffer.from("/quibblet/play\0\0,s\0\0"), ports.osc, "127.0.0.1", () => r()));
+    sock.close();
+    execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/play", "i", "5"]);
+    execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/nothing", "s", "Horn"]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await plays()).toBe(0);
+
+    execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/play", "s", "hor"]);
+    await until("the OSC play", plays, (n) => n === 1);
+
+    const muted = await state<boolean>("s.settings.audio.mic.muted");
+    execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/action", "i", "1"]);
+    await until("the action hotkey's action", () => state<boolean>("s.settings.audio.mic.muted"), (m) => m === !muted);
+    expect(await app!.hostLog()).toContain("osc: dropped a packet that is not OSC");
+  });
+
+  it("the chatbox says what plays, over OSC to its port", async () => {
+    await until("the chatbox message", async () => dumped, (d) => d.includes("/chatbox/input"));
+    expect(dumped).toMatch(/\/chatbox\/input sTF "» Horn"/);
+  });
+
+  it("the web API plays with the token and refuses what it must", async () => {
+    const base = `http://127.0.0.1:${ports.api}`;
+    const before = await plays();
+    const ok = curl(`${base}/api/play?title=%20HORN%20&token=${TOKEN}`);
+    expect(ok.code).toBe(200);
+    expect(ok.body).toMatchObject({ ok: true, id: HORN, title: "Horn", playing: true });
+    await until("the API play", plays, (n) => n === before + 1);
+
+    const cases: Array<[string, string[], number, string]> = [
+      ["no token", [`${base}/api/play?title=Horn`], 401, "bad_token"],
+      ["a wrong token", [`${base}/api/play?title=Horn&token=${"f".repeat(32)}`], 401, "bad_token"],
+      ["a foreign Host", ["-H", `Host: evil.example:${ports.api}`, `${base}/api/play?title=Horn&token=${TOKEN}`], 403, "bad_host"],
+      ["a web page", ["-H", "Sec-Fetch-Site: cross-site", `${base}/api/play?title=Horn&token=${TOKEN}`], 403, "web_page"],
+      ["an unknown type", [`${base}/api/launchRocket?token=${TOKEN}`], 404, "unknown"],
+      ["an unknown title", [`${base}/api/play?title=Nope&token=${TOKEN}`], 404, "no_sound"],
+      ["a body that is not an object", ["-X", "POST", "-H", "content-type: application/json", "-d", "[1,2]", `${base}/api/play?token=${TOKEN}`], 400, "bad_body"],
+      ["a huge body", ["-X", "POST", "-H", "content-type: application/json", "-d", JSON.stringify({ title: "x".repeat(40_000) }), `${base}/api/play?token=${TOKEN}`], 413, "too_large"],
+      ["a field of the wrong type", ["-X", "POST", "-H", "content-type: application/json", "-d", '{"title":{"a":1}}', `${base}/api/play?token=${TOKEN}`], 400, "bad_field"],
+    ];
+    for (const [what, args, code, error] of cases) {
+      const r = curl(...args);
+      expect({ what, code: r.code, error: r.body?.error }).toEqual({ what, code, error });
+    }
+    expect(await plays()).toBe(before + 1);
+    const log = await app!.hostLog();
+    expect(log).not.toContain(TOKEN);
+    const status = curl(`${base}/api/status?token=${TOKEN}`);
+    expect(status.body).toMatchObject({ ok: true, mic: { muted: expect.any(Boolean) } });
+  });
+
+  it("a phone page with the link shows the live deck and presses its key; the QR code decodes to the link", async () => {
+    const a = app!;
+    const serial = await a.page.evaluate((horn) => (window as any).remoteProbe.addVirtualDeck("v1", horn, [220, 30, 40]), HORN);
+    const url = await until("the remote's link", () => state<string | undefined>("s.remoteInfo?.url"), (u) => !!u);
+    expect(url).toBe(`http://127.0.0.1:${ports.remote}/?t=${REMOTE_TOKEN}`);
+
+    // a wrong token gets no page and no connection
+    const refused = curl(`http://127.0.0.1:${ports.remote}/?t=wrong`);
+    expect(refused.code).toBe(401);
+
+    const phoneContext = await a.browser.newContext({ viewport: { width: 390, height: 800 } });
+    const phone = await phoneContext.newPage();
+    try {
+      await phone.goto(url!);
+      const key0 = phone.locator('#deck canvas[data-index="0"]');
+      await key0.waitFor();
+      await phone.locator('#deck canvas[data-index="0"][data-painted="1"]').waitFor({ timeout: 15_000 });
+      const pixel = await key0.evaluate((c: HTMLCanvasElement) => Array.from(c.getContext("2d")!.getImageData(10, 10, 1, 1).data));
+      expect(pixel).toEqual([220, 30, 40, 255]);
+      expect(await phone.locator("#deck canvas").count()).toBe(6);
+      await phone.locator(".tile", { hasText: "Horn" }).waitFor();
+
+      const before = await plays();
+      await key0.dispatchEvent("pointerdown", { pointerId: 1, isPrimary: true });
+      await key0.dispatchEvent("pointerup", { pointerId: 1, isPrimary: true });
+      await until("the phone's key press", plays, (n) => n === before + 1);
+      await phone.locator(".tile", { hasText: "Horn" }).click();
+      await until("the phone's tile tap", plays, (n) => n === before + 2);
+      if (process.env.QUIBBLET_SHOTS) await phone.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "phone.png") });
+      expect(serial).toBe("virtual:v1");
+    } finally {
+      await phoneContext.close();
+    }
+
+    const shot = join(a.host.dataDir, "qr.png");
+    await a.page.locator('[data-testid="remote-qr"]').screenshot({ path: shot });
+    const decoded = execFileSync("zbarimg", ["--raw", "-q", shot], { encoding: "utf8" }).trim();
+    expect(decoded).toBe(url);
+    expect(await a.hostLog()).not.toContain(REMOTE_TOKEN);
+    if (process.env.QUIBBLET_SHOTS) await a.page.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "remote-cards.png"), fullPage: false });
+  });
+});

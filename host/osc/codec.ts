@@ -1,0 +1,96 @@
+// OSC packets in and out, through the `osc` package's OSC 1.0 codec. Incoming bundles are flattened
+// in order; numbers ('i', 'f', 'h', 'd', 't'), texts ('s', 'S') and booleans ('T', 'F') are handed
+// over, other argument types are dropped. A packet that does not decode gives an error, never a throw.
+import osc from "osc";
+
+export type OscValue = number | string | boolean;
+
+export interface PlainOscMessage {
+  address: string;
+  args: OscValue[];
+}
+
+/** How deep bundles may nest before a packet is refused (a packet is at most one datagram anyway). */
+const MAX_DEPTH = 8;
+/** Messages taken from one packet at most. */
+const MAX_MESSAGES = 64;
+
+function plainArg(a: { type: string; value: unknown }): OscValue | undefined {
+  switch (a.type) {
+    case "i":
+    case "f":
+    case "d":
+      return typeof a.value === "number" && Number.isFinite(a.value) ? a.value : undefined;
+    case "h":
+    case "t": {
+      const v = a.value as { toNumber?: () => number } | number | undefined;
+      const n = typeof v === "number" ? v : typeof v?.toNumber === "function" ? v.toNumber() : NaN;
+      return Number.isFinite(n) ? n : undefined;
+    }
+    case "s":
+    case "S":
+      return typeof a.value === "string" ? a.value : undefined;
+    case "T":
+      return true;
+    case "F":
+      return false;
+    default:
+      return undefined;
+  }
+}
+
+/** The messages of a packet in order, or the reason it was refused. */
+export function decodeOsc(data: Uint8Array): { messages: PlainOscMessage[] } | { error: string } {
+  let packet: ReturnType<typeof osc.readPacket>;
+  try {
+    packet = osc.readPacket(data, { metadata: true, unpackSingleArgs: false });
+  } catch (e) {
+    return { error: e instanceof Error ? e.message : String(e) };
+  }
+  const messages: PlainOscMessage[] = [];
+  const walk = (p: unknown, depth: number): string | undefined => {
+    if (depth > MAX_DEPTH) return "bundles nest too deep";
+    const r = p as { address?: unknown; args?: unknown; packets?: unknown };
+    if (Array.isArray(r.packets)) {
+      for (const q of r.packets) {
+        const why = walk(q, depth + 1);
+        if (why) return why;
+      }
+      return undefined;
+    }
+    if (typeof r.address !== "string" || !r.address.startsWith("/")) return "not an OSC message";
+    if (messages.length >= MAX_MESSAGES) return "too many messages in one packet";
+    const args: OscValue[] = [];
+    for (const a of Array.isArray(r.args) ? r.args : []) {
+      const v = plainArg(a as { type: string; value: unknown });
+      if (v !== undefined) args.push(v);
+    }
+    messages.push({ address: r.address, args });
+    return undefined;
+  };
+  const why = walk(packet, 0);
+  if (why) return { error: why };
+  // The codec reads past a cut packet as empty values; a packet that does not encode back to its own
+  // length was cut short or carries bytes that belong to nothing.
+  try {
+    if (osc.writePacket(packet, { metadata: true }).length !== data.length) return { error: "the packet is cut short or has extra bytes" };
+  } catch {
+    return { error: "the packet does not hold what its type tags say" };
+  }
+  return { messages };
+}
+
+const INT32_MAX = 2147483647;
+const INT32_MIN = -2147483648;
+
+/** The OSC type of a value we send: whole numbers in int32 range as 'i', other numbers 'f', texts 's', booleans 'T'/'F'. */
+export function oscArg(v: OscValue): { type: string; value: unknown } {
+  if (typeof v === "boolean") return { type: v ? "T" : "F", value: v };
+  if (typeof v === "string") return { type: "s", value: v };
+  if (Number.isInteger(v) && v >= INT32_MIN && v <= INT32_MAX) return { type: "i", value: v };
+  return { type: "f", value: v };
+}
+
+export function encodeOsc(address: string, args: OscValue[]): Uint8Array {
+  return osc.writePacket({ address, args: args.map(oscArg) }, { metadata: true });
+}

@@ -1,0 +1,120 @@
+// The phone page: one self-contained document (no outside files), served with the link's token. It
+// shows the decks with their key pictures and the sounds by category; a key press goes out as down
+// and up, a tile tap as a play. Texts from the library are set as text, never as markup.
+const SCRIPT = String.raw`
+(() => {
+  const token = new URLSearchParams(location.search).get("t") || "";
+  const $ = (sel) => document.querySelector(sel);
+  let state = null, deckSerial = "", ws = null, retry = 500;
+  const canvases = new Map();
+  const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+
+  function send(m) { if (ws && ws.readyState === 1) ws.send(JSON.stringify(m)); }
+
+  // dark text on a light accent, white on a dark one
+  function ink(hex) {
+    const c = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2] > 0.179 ? "#111" : "#fff";
+  }
+  function applyTheme(t) {
+    if (!t) return;
+    const r = document.documentElement.style;
+    if (t.a) { r.setProperty("--a", t.a); r.setProperty("--ink", ink(t.a)); }
+    if (t.b) r.setProperty("--b", t.b);
+    if (t.page) r.setProperty("--page", t.page);
+    if (t.card) r.setProperty("--card", t.card);
+    r.setProperty("--text", t.light ? "#1b1b1b" : "#f2f2f2");
+  }
+
+  function renderDecks() {
+    const tabs = $("#decktabs"), grid = $("#deck");
+    tabs.replaceChildren(); grid.replaceChildren(); canvases.clear();
+    const decks = (state && state.decks) || [];
+    if (!decks.some((d) => d.serial === deckSerial)) deckSerial = decks.length ? decks[0].serial : "";
+    send({ op: "watch", serials: deckSerial ? [deckSerial] : [] });
+    send({ op: "images" });
+    if (decks.length > 1) for (const d of decks) {
+      const b = el("button", d.serial === deckSerial ? "tab on" : "tab", d.name);
+      b.onclick = () => { deckSerial = d.serial; renderDecks(); };
+      tabs.append(b);
+    }
+    const d = decks.find((x) => x.serial === deckSerial);
+    $("#nodeck").hidden = !!d;
+    if (!d) return;
+    grid.style.gridTemplateColumns = "repeat(" + d.cols + ", 1fr)";
+    grid.dataset.serial = d.serial;
+    for (let i = 0; i < d.keyCount; i++) {
+      const c = el("canvas", "key");
+      c.width = d.keyW; c.height = d.keyH; c.dataset.index = String(i);
+      c.setAttribute("role", "button"); c.setAttribute("aria-label", "Key " + (i + 1));
+      const up = () => { if (c.classList.contains("down")) { c.classList.remove("down"); send({ op: "press", serial: d.serial, index: i, phase: "up" }); } };
+      c.addEventListener("pointerdown", (e) => { e.preventDefault(); c.setPointerCapture(e.pointerId); c.classList.add("down"); send({ op: "press", serial: d.serial, index: i, phase: "down" }); });
+      c.addEventListener("pointerup", up); c.addEventListener("pointercancel", up);
+      canvases.set(i, c); grid.append(c);
+    }
+  }
+
+  function renderSounds() {
+    const box = $("#sounds"); box.replaceChildren();
+    const playing = new Set((state && state.playing) || []);
+    for (const cat of (state && state.categories) || []) {
+      if (!cat.sounds.length) continue;
+      const sec = el("section", "cat");
+      const h = el("h2", "", cat.name); if (cat.color) h.style.borderColor = cat.color; sec.append(h);
+      const tiles = el("div", "tiles");
+      for (const s of cat.sounds) {
+        const t = el("button", playing.has(s.id) ? "tile playing" : "tile", s.title);
+        if (s.color) t.style.background = s.color;
+        t.dataset.id = s.id;
+        t.onclick = () => send({ op: "play", id: s.id });
+        tiles.append(t);
+      }
+      sec.append(tiles); box.append(sec);
+    }
+  }
+
+  function drawKey(m) {
+    if (m.serial !== deckSerial) return;
+    const c = canvases.get(m.index); if (!c) return;
+    const bytes = Uint8ClampedArray.from(atob(m.rgba), (ch) => ch.charCodeAt(0));
+    if (bytes.length !== m.w * m.h * 4) return;
+    c.width = m.w; c.height = m.h;
+    c.getContext("2d").putImageData(new ImageData(bytes, m.w, m.h), 0, 0);
+    c.dataset.painted = "1";
+  }
+
+  function connect() {
+    ws = new WebSocket((location.protocol === "https:" ? "wss://" : "ws://") + location.host + "/ws?t=" + encodeURIComponent(token));
+    ws.onopen = () => { retry = 500; $("#status").textContent = ""; document.body.dataset.connected = "1"; if (state) renderDecks(); };
+    ws.onmessage = (e) => {
+      let m; try { m = JSON.parse(e.data); } catch { return; }
+      if (m.op === "state") { const first = !state || JSON.stringify(state.decks) !== JSON.stringify(m.state.decks); state = m.state; applyTheme(state.theme); if (first) renderDecks(); renderSounds(); }
+      else if (m.op === "key") drawKey(m);
+    };
+    ws.onclose = () => { delete document.body.dataset.connected; $("#status").textContent = "Not connected. Trying again…"; setTimeout(connect, retry); retry = Math.min(retry * 2, 8000); };
+  }
+  connect();
+})();
+`;
+
+const STYLE = `
+:root{--a:#7c5cff;--b:#22c1c3;--page:#141414;--card:#1f1f1f;--text:#f2f2f2;color-scheme:dark light}
+*{box-sizing:border-box}body{margin:0;font:15px system-ui,sans-serif;background:var(--page);color:var(--text);-webkit-user-select:none;user-select:none}
+header{padding:.8rem 1rem;font-weight:700;background:linear-gradient(90deg,var(--a),var(--b));color:var(--ink,#fff)}
+#status{padding:.4rem 1rem;color:#f66}#nodeck{padding:0 1rem;opacity:.7}
+#decktabs{display:flex;gap:.4rem;padding:.6rem 1rem 0;flex-wrap:wrap}.tab{border:0;border-radius:.5rem;padding:.4rem .8rem;background:var(--card);color:var(--text)}.tab.on{background:var(--a);color:var(--ink,#fff)}
+#deck{display:grid;gap:.5rem;padding:1rem;max-width:36rem}
+.key{width:100%;aspect-ratio:1;border-radius:12%;background:#000;touch-action:none}.key.down{transform:scale(.94)}
+.cat{padding:0 1rem}.cat h2{font-size:1rem;border-left:4px solid var(--a);padding-left:.5rem}
+.tiles{display:grid;grid-template-columns:repeat(auto-fill,minmax(7rem,1fr));gap:.5rem}
+.tile{min-height:3.5rem;border:0;border-radius:.6rem;background:var(--card);color:#fff;font:inherit;padding:.4rem;text-shadow:0 1px 2px #0008}
+.tile.playing{outline:3px solid var(--b)}
+`;
+
+export function phonePage(): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Quibblet remote</title><style>${STYLE}</style></head><body>
+<header>Quibblet</header><div id="status" role="status"></div>
+<nav id="decktabs"></nav><p id="nodeck" hidden>No deck to show.</p><main><div id="deck"></div><div id="sounds"></div></main>
+<script>${SCRIPT}</script></body></html>`;
+}

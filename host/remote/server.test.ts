@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { RemoteServer } from "./server.ts";
+
+const TOKEN = "abcdefghij01234567";
+
+function rig() {
+  const events: unknown[][] = [];
+  const server = new RemoteServer(
+    {
+      watching: (s) => events.push(["watching", s]),
+      press: (...a) => events.push(["press", ...a]),
+      play: (id) => events.push(["play", id]),
+    },
+    "127.0.0.1",
+  );
+  return { server, events };
+}
+
+async function start(server: RemoteServer): Promise<number> {
+  for (let port = 43000 + Math.floor(Math.random() * 2000); ; port++) {
+    const r = await server.set(true, port, TOKEN);
+    if (r.url) {
+      expect(r.url).toBe(`http://127.0.0.1:${port}/?t=${TOKEN}`);
+      return port;
+    }
+  }
+}
+
+const received = new WeakMap<WebSocket, any[]>();
+const open = (port: number, token: string) =>
+  new Promise<WebSocket>((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?t=${token}`);
+    const got: any[] = [];
+    received.set(ws, got);
+    ws.on("message", (d) => got.push(JSON.parse(String(d))));
+    ws.once("open", () => resolve(ws));
+    ws.once("error", reject);
+  });
+const until = async (ok: () => boolean) => {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(ok()).toBe(true);
+};
+
+let stop: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await stop?.();
+  stop = undefined;
+});
+
+describe("the phone remote's server", () => {
+  it("serves the phone page and its connection only with the link's token", async () => {
+    const { server } = rig();
+    stop = () => server.stop();
+    const port = await start(server);
+    const page = await fetch(`http://127.0.0.1:${port}/?t=${TOKEN}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain("Quibblet remote");
+    expect((await fetch(`http://127.0.0.1:${port}/?t=nope`)).status).toBe(401);
+    expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(401);
+    await expect(open(port, "nope")).rejects.toThrow(/401/);
+  });
+
+  it("passes on presses only for decks the phone watches, checked, and tells who watches what", async () => {
+    const { server, events } = rig();
+    stop = () => server.stop();
+    const port = await start(server);
+    server.setState({ decks: [{ serial: "virtual:a" }] });
+    const ws = await open(port, TOKEN);
+    const got = received.get(ws)!;
+    await until(() => got.some((m) => m.op === "state"));
+    server.keyImage("virtual:a", 0, new Uint8Array(2 * 2 * 4).fill(9), 2, 2);
+    ws.send(JSON.stringify({ op: "press", serial: "virtual:a", index: 0, phase: "down" }));
+    ws.send(JSON.stringify({ op: "watch", serials: ["virtual:a", 5] }));
+    ws.send(JSON.stringify({ op: "images" }));
+    await until(() => got.some((m) => m.op === "key"));
+    expect(got.find((m) => m.op === "key")).toMatchObject({ serial: "virtual:a", index: 0, w: 2, h: 2 });
+    for (const bad of [
+      "not json",
+      JSON.stringify([1]),
+      JSON.stringify({ op: "press", serial: "virtual:a", index: -1, phase: "down" }),
+      JSON.stringify({ op: "press", serial: "virtual:a", index: 1.5, phase: "down" }),
+      JSON.stringify({ op: "press", serial: "virtual:a", index: 0, phase: "sideways" }),
+      JSON.stringify({ op: "press", serial: "other", index: 0, phase: "down" }),
+      JSON.stringify({ op: "play", id: { x: 1 } }),
+    ])
+      ws.send(bad);
+    ws.send(JSON.stringify({ op: "press", serial: "virtual:a", index: 3, phase: "down" }));
+    ws.send(JSON.stringify({ op: "play", id: "s1" }));
+    await until(() => events.some((e) => e[0] === "play"));
+    expect(events).toEqual([
+      ["watching", ["virtual:a"]],
+      ["press", "virtual:a", 3, "down"],
+      ["play", "s1"],
+    ]);
+    ws.close();
+    await until(() => events.length === 4);
+    expect(events[3]).toEqual(["watching", []]);
+  });
+
+  it("drops presses beyond its rate", async () => {
+    const { server, events } = rig();
+    stop = () => server.stop();
+    const port = await start(server);
+    const ws = await open(port, TOKEN);
+    ws.send(JSON.stringify({ op: "watch", serials: ["d"] }));
+    for (let i = 0; i < 100; i++) ws.send(JSON.stringify({ op: "press", serial: "d", index: 0, phase: i % 2 ? "up" : "down" }));
+    ws.send(JSON.stringify({ op: "play", id: "last" }));
+    await new Promise((r) => setTimeout(r, 200));
+    const presses = events.filter((e) => e[0] === "press").length;
+    expect(presses).toBeGreaterThan(0);
+    // 40 a second: a burst of 100 spans at most two of the one-second windows
+    expect(presses).toBeLessThanOrEqual(80);
+    ws.close();
+  });
+
+  it("a new token cuts off phones on the old link", async () => {
+    const { server } = rig();
+    stop = () => server.stop();
+    const port = await start(server);
+    const ws = await open(port, TOKEN);
+    const closed = new Promise((r) => ws.once("close", r));
+    await server.set(true, port, "zzzzzzzzzzzzzzzzzz");
+    await closed;
+    await expect(open(port, TOKEN)).rejects.toThrow(/401/);
+  });
+});

@@ -1,0 +1,220 @@
+// The phone remote's server: the phone page and its WebSocket, on the local network (or on the
+// address QUIBBLET_REMOTE_BIND names), both only with the current link's token. The page side pushes
+// the snapshot of what phones show and the key pictures of watched decks; phones say which decks
+// they watch and send key presses and sound taps, each checked before it goes on.
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import { networkInterfaces } from "node:os";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, WebSocket } from "ws";
+import { sameToken } from "../localServer.ts";
+import { phonePage } from "./phone.ts";
+
+export interface RemoteEvents {
+  watching(serials: string[]): void;
+  press(serial: string, index: number, phase: "down" | "up"): void;
+  play(soundId: string): void;
+}
+
+interface KeyImage {
+  w: number;
+  h: number;
+  rgba: Uint8Array;
+}
+
+
+/** The first IPv4 address of this PC on a network, or 127.0.0.1. */
+export function lanAddress(): string {
+  for (const list of Object.values(networkInterfaces()))
+    for (const a of list ?? []) if (a.family === "IPv4" && !a.internal) return a.address;
+  return "127.0.0.1";
+}
+
+const MAX_MESSAGE = 4096;
+const MAX_SERIAL = 200;
+/** Presses and taps one phone may send per second; more are dropped. */
+const RATE_PER_S = 40;
+
+export class RemoteServer {
+  private server: Server | null = null;
+  private wss: WebSocketServer | null = null;
+  private port = 0;
+  private token = "";
+  private snapshot: unknown = null;
+  private images = new Map<string, Map<number, KeyImage>>();
+  private watchedBy = new Map<WebSocket, Set<string>>();
+  private lastWatched = "[]";
+
+  constructor(
+    private events: RemoteEvents,
+    private bind: string = process.env.QUIBBLET_REMOTE_BIND || "0.0.0.0",
+    private log: (level: "info" | "warn", message: string) => void = () => {},
+  ) {}
+
+  async set(enabled: boolean, port: number, token: string): Promise<{ url?: string; error?: string }> {
+    if (!enabled || !token) {
+      await this.stop();
+      return {};
+    }
+    if (this.server && this.port === port && this.token === token) return { url: this.url() };
+    await this.stop();
+    const server = createServer((req, res) => {
+      const url = new URL(req.url ?? "/", "http://remote");
+      if (req.method !== "GET" || url.pathname !== "/") {
+        res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
+        return;
+      }
+      if (!sameToken(url.searchParams.get("t") ?? "", this.token)) {
+        res.writeHead(401, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+        res.end(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Quibblet remote</title><p style="font:16px system-ui;margin:2rem">This link is old or wrong. Scan the code on Quibblet’s remote card again.</p>`);
+        return;
+      }
+      res.writeHead(200, {
+        "content-type": "text/html; charset=utf-8",
+        "cache-control": "no-store",
+        "x-content-type-options": "nosniff",
+        "referrer-policy": "no-referrer",
+        "content-security-policy": "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; img-src data:",
+      });
+      res.end(phonePage());
+    });
+    server.headersTimeout = 5_000;
+    server.requestTimeout = 10_000;
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
+    server.on("upgrade", (req, socket, head) => this.upgrade(wss, req, socket, head));
+    const error = await new Promise<string>((resolve) => {
+      server.once("error", (e: NodeJS.ErrnoException) =>
+        resolve(e.code === "EADDRINUSE" ? `Port ${port} is already used by another program.` : `The remote could not start: ${e.message}`),
+      );
+      server.listen(port, this.bind, () => resolve(""));
+    });
+    if (error) {
+      wss.close();
+      return { error };
+    }
+    this.server = server;
+    this.wss = wss;
+    this.port = port;
+    this.token = token;
+    this.log("info", `remote: listening on port ${port}`);
+    return { url: this.url() };
+  }
+
+  private url(): string {
+    const host = this.bind === "0.0.0.0" ? lanAddress() : this.bind;
+    return `http://${host}:${this.port}/?t=${this.token}`;
+  }
+
+  async stop(): Promise<void> {
+    for (const ws of this.watchedBy.keys()) ws.terminate();
+    this.watchedBy.clear();
+    this.tellWatching();
+    this.wss?.close();
+    this.wss = null;
+    const s = this.server;
+    this.server = null;
+    if (s) {
+      s.closeAllConnections();
+      await new Promise<void>((r) => s.close(() => r()));
+    }
+  }
+
+  /** The page's snapshot of what phones show. */
+  setState(state: unknown): void {
+    this.snapshot = state;
+    const text = JSON.stringify({ op: "state", state });
+    for (const ws of this.watchedBy.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+  }
+
+  keyImage(serial: string, index: number, rgba: Uint8Array, w: number, h: number): void {
+    if (!Number.isInteger(index) || index < 0 || !(w > 0) || !(h > 0) || rgba.length !== w * h * 4) return;
+    let m = this.images.get(serial);
+    if (!m) this.images.set(serial, (m = new Map()));
+    const img = { w, h, rgba: Uint8Array.from(rgba) };
+    m.set(index, img);
+    const text = this.imageMessage(serial, index, img);
+    for (const [ws, set] of this.watchedBy) if (set.has(serial) && ws.readyState === WebSocket.OPEN) ws.send(text);
+  }
+
+  keyImagesOff(serial: string): void {
+    this.images.delete(serial);
+  }
+
+  private imageMessage(serial: string, index: number, img: KeyImage): string {
+    return JSON.stringify({ op: "key", serial, index, w: img.w, h: img.h, rgba: Buffer.from(img.rgba).toString("base64") });
+  }
+
+  private upgrade(wss: WebSocketServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? "/", "http://remote");
+    const origin = req.headers.origin;
+    const sameOrigin = origin === undefined || origin === `http://${req.headers.host ?? ""}`;
+    if (url.pathname !== "/ws" || !sameOrigin || !sameToken(url.searchParams.get("t") ?? "", this.token)) {
+      socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws));
+  }
+
+  private connected(ws: WebSocket): void {
+    this.watchedBy.set(ws, new Set());
+    if (this.snapshot) ws.send(JSON.stringify({ op: "state", state: this.snapshot }));
+    let windowStart = Date.now();
+    let inWindow = 0;
+    ws.on("message", (data, binary) => {
+      if (binary) return;
+      let m: Record<string, unknown>;
+      try {
+        const v = JSON.parse(String(data));
+        if (typeof v !== "object" || v === null || Array.isArray(v)) return;
+        m = v as Record<string, unknown>;
+      } catch {
+        return;
+      }
+      if (m.op === "watch") return this.watch(ws, m.serials);
+      const now = Date.now();
+      if (now - windowStart >= 1000) {
+        windowStart = now;
+        inWindow = 0;
+      }
+      if (++inWindow > RATE_PER_S) return;
+      if (m.op === "images") {
+        // every picture kept of the decks this phone watches (after it drew its keys anew)
+        for (const serial of this.watchedBy.get(ws) ?? [])
+          for (const [index, img] of this.images.get(serial) ?? []) ws.send(this.imageMessage(serial, index, img));
+      } else if (m.op === "press") {
+        const { serial, index, phase } = m;
+        if (typeof serial !== "string" || !this.isWatchedBy(ws, serial)) return;
+        if (typeof index !== "number" || !Number.isInteger(index) || index < 0 || index > 255) return;
+        if (phase !== "down" && phase !== "up") return;
+        this.events.press(serial, index, phase);
+      } else if (m.op === "play") {
+        if (typeof m.id === "string" && m.id.length > 0 && m.id.length <= 64) this.events.play(m.id);
+      }
+    });
+    ws.on("close", () => {
+      this.watchedBy.delete(ws);
+      this.tellWatching();
+    });
+    ws.on("error", () => ws.terminate());
+  }
+
+  private isWatchedBy(ws: WebSocket, serial: string): boolean {
+    return !!this.watchedBy.get(ws)?.has(serial);
+  }
+
+  private watch(ws: WebSocket, serials: unknown): void {
+    if (!Array.isArray(serials)) return;
+    const set = new Set(serials.filter((s): s is string => typeof s === "string" && s.length > 0 && s.length <= MAX_SERIAL).slice(0, 16));
+    this.watchedBy.set(ws, set);
+    this.tellWatching();
+  }
+
+  private tellWatching(): void {
+    const all = new Set<string>();
+    for (const set of this.watchedBy.values()) for (const s of set) all.add(s);
+    const list = [...all].sort();
+    const text = JSON.stringify(list);
+    if (text === this.lastWatched) return;
+    this.lastWatched = text;
+    this.events.watching(list);
+  }
+}
