@@ -100,7 +100,8 @@ describe.runIf(ffmpegAvailable())("pcm service", () => {
   ])("refuses $name", async ({ path, status }) => {
     const svc = service("a");
     await svc.load();
-    const m = (await svc.open(wav, 48000))!;
+    // Each case makes its own PCM file when an earlier one has not (cases may run alone or in any order).
+    const m = (await svc.open(wav, 48000)) ?? (await svc.decode({ file: wav, rate: 48000 })).meta;
     const size = statSync(svc.cache.pathOf(m.key)).size;
     const p = path.replace("KEY", `/vx/pcm/${m.key}`).replace("EOF", String(size - 4));
     expect((await get(svc, p)).status).toBe(status);
