@@ -107,9 +107,12 @@ export function layoutItems(items: readonly LayoutItem[], feedback: Record<strin
   const out: LayoutItem[] = [];
   for (const item of items) {
     let next: unknown = feedback[item.key];
-    if (next === undefined && item.value === undefined) next = defaults[item.key];
+    const fallback = item.value === undefined ? defaults[item.key] : undefined;
+    if (next === undefined) next = fallback;
     let it: LayoutItem = item;
-    if (next !== undefined && next !== null) it = isRec(next) ? { ...item, ...next, key: item.key } : { ...item, value: next };
+    // a record moves, recolours or hides the item and keeps its default text
+    if (isRec(next)) it = { ...item, ...(fallback !== undefined && !isRec(fallback) ? { value: fallback } : {}), ...next, key: item.key };
+    else if (next !== undefined && next !== null) it = { ...item, value: next };
     if (it.enabled === false) continue;
     if (it.type === "pixmap") {
       const url = pluginImageUrl(it.value, folder);
