@@ -7,6 +7,7 @@ import { getState } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { deckStates, deckSurface, requestRepaint, type DeckLiveState } from "../../deck/live/index.ts";
+import { repaintGeneration } from "../../deck/repaint/index.ts";
 import { dialAt } from "../../deck/dials/dials.ts";
 import { navTop, profileForDeck } from "../../deck/nav/index.ts";
 import { lookHash } from "../../deck/lookHash.ts";
@@ -126,12 +127,23 @@ interface DialVisual {
   scrollId: string;
 }
 
-/** The faces of the dials under the strip, with their look hashes. */
-export function dialVisuals(serial: string, settings: Settings): DialVisual[] {
+const visualCache = new Map<string, { key: string; list: DialVisual[] }>();
+
+/** The faces of the dials under the strip, with their look hashes: built once per full repaint pass. */
+export function dialVisuals(serial: string, settings: Settings, fresh = false): DialVisual[] {
   const state = deckStates.get(serial);
   const layout = profileForDeck(serial);
   if (!state?.info.lcd || !layout) return [];
   const place = navTop(serial);
+  const key = [repaintGeneration(), layout.id, place.folder ?? "", place.page, state.info.encoders].join("|");
+  const cached = visualCache.get(serial);
+  if (!fresh && cached?.key === key) return cached.list;
+  const list = buildVisuals(serial, settings, layout, place, state);
+  visualCache.set(serial, { key, list });
+  return list;
+}
+
+function buildVisuals(serial: string, settings: Settings, layout: NonNullable<ReturnType<typeof profileForDeck>>, place: ReturnType<typeof navTop>, state: DeckLiveState): DialVisual[] {
   const pages = pagesOf(layout, place.folder);
   const accent = resolveAccent(settings.theme as never);
   const scrollOn = textScrollOn(settings, "dials");
@@ -171,7 +183,7 @@ export function paintDialSegments(state: DeckLiveState, settings: Settings): num
   const ctx = ctx2d(segSurface);
   let sent = 0;
   let scrollMs = Infinity;
-  for (const [i, v] of dialVisuals(serial, settings).entries()) {
+  for (const [i, v] of dialVisuals(serial, settings, true).entries()) {
     const hash = v.hash + (v.face.scroll ? `#${scrollOffsetOf(v.scrollId)}` : "");
     const key = `d${i}`;
     if (state.hashes.get(key) !== hash) {
@@ -294,6 +306,7 @@ export function forgetStrip(serial: string): void {
   if (s?.timer) clearTimeout(s.timer.t);
   if (s?.segTimer) clearTimeout(s.segTimer);
   strips.delete(serial);
+  visualCache.delete(serial);
   forgetDialRow(serial);
   forgetRowVisibility(serial);
 }
