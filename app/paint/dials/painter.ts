@@ -3,7 +3,7 @@
 import { ALERT_COLOR } from "../kit/colors.ts";
 import { drawIcon, parseIconRef } from "../icons/index.ts";
 import { paintStatusMark } from "../painter/paintKey.ts";
-import { pictureOf } from "../painter/hooks.ts";
+import { drawBackdrop, pictureOf } from "../painter/hooks.ts";
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook } from "../kit/scroll.ts";
 import { paintLayoutItems } from "./layouts.ts";
 import type { DialFace } from "./types.ts";
@@ -175,6 +175,15 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     outline(ctx, w, h, p, u);
     if (!(face.bg && fillOk(ctx, face.bg))) ctx.fillStyle = "#161616";
     ctx.fill();
+    if (face.backdrop) {
+      // the page's picture spread over the strip's segments, this dial's slice of it
+      ctx.save();
+      outline(ctx, w, h, p, u);
+      ctx.clip();
+      ctx.scale(w / Math.max(w, h), h / Math.max(w, h));
+      drawBackdrop(ctx, Math.max(w, h), face.backdrop);
+      ctx.restore();
+    }
     if (look.flat !== true) {
       outline(ctx, w, h, p, u);
       ctx.lineWidth = Math.max(1, 2 * u);

@@ -3,3 +3,4 @@ export * from "./pacer.ts";
 export * from "./row.ts";
 export * from "./dialRow.ts";
 export * from "./strip.ts";
+export * from "./backdrop.ts";

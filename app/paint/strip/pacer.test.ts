@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { easeValue, newPacer, noteFrameDone, noteFrameSent, paceFrame, pausedShare, quantiseShare, settleWake, stepFrameRate, wakeFactor } from "./pacer.ts";
 import { rowShare, setRowHidden } from "./dialRow.ts";
 import { diffStripColumns, stripRowHeight } from "./row.ts";
+import { stripBackdrop } from "./backdrop.ts";
 
 /** Drives a pacer as the strip loop does: at each time, send when it may. */
 function run(virtual: boolean, times: number[], acks: Record<number, number> = {}, setting?: number): number[] {
@@ -125,5 +126,21 @@ describe("dial row", () => {
     expect(rowShare("R", 110)).toBeCloseTo(0.125, 6);
     expect(rowShare("R", 220)).toBe(0);
     expect(rowShare("other", 0)).toBe(1);
+  });
+});
+
+describe("strip backdrop", () => {
+  const b = { image: "pic.png", W: 1, H: 1, x: 0, y: 0 };
+  const meterPage = { dials: { "0": { rotate: { type: "meter" } } } };
+  const deck = { lcd: { width: 800, height: 100 }, encoders: 4 };
+  test.each([
+    ["a page's null hides the layout's", { stripBg: b }, { stripBg: null, ...meterPage }, undefined],
+    ["a missing page value takes the layout's", { stripBg: b }, { dials: {} }, b],
+    ["no meter dial: unchanged", {}, { stripBg: b, dials: { "0": { rotate: { type: "volume" } } } }, b],
+  ])("%s", (_n, profile, page, want) => expect(stripBackdrop(profile as never, page as never, deck, () => 0.88)).toEqual(want));
+  test("a bright backdrop under a meter dial is darkened from 0.25 to about 0.60", () => {
+    const got = stripBackdrop({} as never, { stripBg: b, dials: { "1": { rotate: { type: "pages" }, layers: [{ rotate: { type: "meter" } }] } } } as never, deck, () => 0.88);
+    expect(got?.dim).toBeCloseTo(1 - 0.75 * 0.25 ** (1 / 2.2), 3);
+    expect(got?.dim).toBeCloseTo(0.6, 1);
   });
 });

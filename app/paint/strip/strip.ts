@@ -19,6 +19,14 @@ import { paintDialFace } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
 import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare } from "./dialRow.ts";
 import { stripRowHeight } from "./row.ts";
+import { stripBackdrop } from "./backdrop.ts";
+import type { Backdrop } from "../faces/types.ts";
+
+let backdropLuminance: (b: Backdrop) => number | undefined = () => undefined;
+/** The backdrops' picture analysis plugs in the mean luminance of a backdrop's first segment. */
+export const setStripBackdropLuminance = (fn: typeof backdropLuminance): void => {
+  backdropLuminance = fn;
+};
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -148,10 +156,13 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
   const accent = resolveAccent(settings.theme as never);
   const scrollOn = textScrollOn(settings, "dials");
   const out: DialVisual[] = [];
+  const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
+  const backdrop = stripBackdrop(layout as never, page as never, state.info, backdropLuminance);
   for (let i = 0; i < state.info.encoders; i++) {
     const e = dialAt(serial, i, layout, place);
     const face = dialFaceWithState(e.dial, settings, { page: place.page }, pages.length, e.pluginCtx);
     if (e.count > 1) face.layers = { count: e.count, at: e.layer };
+    if (backdrop && !face.empty) face.backdrop = { ...backdrop, W: state.info.encoders, H: 1, x: i, y: 0 };
     const scrollId = `${serial}|d${i}`;
     if (scrollOn && !face.empty && face.title) face.scroll = { id: scrollId, look: textScrollLook((settings as unknown as Record<string, unknown>).textScroll) as never };
     else forgetScroll(scrollId);
