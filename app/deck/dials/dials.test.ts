@@ -6,7 +6,7 @@ import { deckRig, LAYOUT, SERIAL } from "../testing/deckRig.ts";
 import { navTop } from "../nav/index.ts";
 import { ACCEL_RUN_CAP, dialAcceleration, noteTicks } from "./accel.ts";
 import { normalStripGestures, routeStripSwipe, routeStripTouch, scratchStripGestures, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
-import { dialAt, registerDialInput, setDialClock, setDialLayer, setStripGestureApi, setStripHooks } from "./dials.ts";
+import { dialAt, forgetDeckDials, registerDialInput, setDialClock, setDialLayer, setDialWakeHooks, setStripGestureApi, setStripHooks } from "./dials.ts";
 import { registerDeckInput } from "../live/index.ts";
 
 describe("dial acceleration", () => {
@@ -110,10 +110,12 @@ describe("dial input on a deck", () => {
     useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials }, { id: "pg1", keys: {} }] }] } });
     deckStates.get(SERIAL)!.info = { ...deckStates.get(SERIAL)!.info, encoders: 4, lcd: { width: 800, height: 100 } };
     t = 0;
+    forgetDeckDials(SERIAL);
     setDialClock(() => t);
     wakes.length = 0;
     setStripHooks({ waveMostlyShown: () => false, wakeDialValues: (s) => void wakes.push(s) });
     setStripGestureApi({});
+    setDialWakeHooks({ peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true });
   });
   const volume = (k: "monitor" | "mic" | "broadcast") => (getState().settings.audio[k] as { volume: number; muted: boolean });
 
@@ -166,6 +168,31 @@ describe("dial input on a deck", () => {
       dispatchDeckInput("swipe", SERIAL, 100, 110, 90, 10);
       dispatchDeckInput("touch", SERIAL, 450, 50, false);
       expect(wakes).toEqual([SERIAL, SERIAL]);
+      expect(navTop(SERIAL).page).toBe(0);
+    } finally {
+      off();
+    }
+  });
+
+  test("a sleeping deck: the first turn or press only wakes it, a dial peek lets dials act, a strip touch may be ignored", () => {
+    const off = registerDialInput(registerDeckInput as never);
+    let asleep = true;
+    const woken: unknown[] = [];
+    setDialWakeHooks({ wakeDeck: (s, i) => (woken.push([s, i]), asleep ? !(asleep = false) : false) });
+    try {
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      expect(volume("monitor").volume).toBe(1);
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      expect(volume("monitor").volume).toBe(1.02);
+      asleep = true;
+      dispatchDeckInput("down", SERIAL, -1);
+      dispatchDeckInput("up", SERIAL, -1);
+      expect(volume("monitor").muted).toBe(false);
+      expect(woken[2]).toEqual([SERIAL, "-1"]);
+      setDialWakeHooks({ peekDials: () => true, wakeDeck: () => true, dialPeekTouch: () => false });
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      expect(volume("monitor").volume).toBe(1.04);
+      dispatchDeckInput("swipe", SERIAL, 600, 100, 50, 50);
       expect(navTop(SERIAL).page).toBe(0);
     } finally {
       off();

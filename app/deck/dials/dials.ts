@@ -12,6 +12,7 @@ import { pagesOf, type NavPlace } from "../../store/decks/pages.ts";
 import { deckStates, requestRepaint } from "../live/index.ts";
 import { navTop, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
 import { runAction } from "../runner/core.ts";
+import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
 import { routeStripSwipe, routeStripTouch, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
 
@@ -119,6 +120,27 @@ export const setStripHooks = (h: Partial<StripHooks>): void => {
   strip = { ...strip, ...h };
 };
 
+/** The screensaver's say on dial and strip input of a sleeping deck. */
+export interface DialWakeHooks {
+  /** Dials act on a sleeping deck (a dial peek). */
+  peekDials(serial: string): boolean;
+  /** Wakes the deck; true when the input was used up by waking. */
+  wakeDeck(serial: string, index?: string): boolean;
+  /** A strip touch or swipe: false ignored, true acts, null wakes. */
+  dialPeekTouch(serial: string): boolean | null;
+}
+let wake: DialWakeHooks = { peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true };
+export const setDialWakeHooks = (h: Partial<DialWakeHooks>): void => {
+  wake = { ...wake, ...h };
+};
+/** Whether a dial input acts: a dial peek lets it, else waking may use it up. */
+const dialActs = (serial: string, index?: number): boolean => wake.peekDials(serial) || !wake.wakeDeck(serial, index === undefined ? undefined : String(-1 - index));
+function stripActs(serial: string): boolean {
+  const p = wake.dialPeekTouch(serial);
+  if (p === false) return false;
+  return p === true || !wake.wakeDeck(serial);
+}
+
 const runs = new Map<string, TurnRun>();
 const heldDials = new Set<string>();
 const turnedWhileHeld = new Set<string>();
@@ -129,10 +151,11 @@ export const setDialClock = (fn: () => number): void => {
 };
 
 /** A dial turned by `ticks` (negative: to the left). */
-export function rotateDial(serial: string, index: number, ticks: number): void {
+export function rotateDial(serial: string, index: number, ticks: number, noClick = false): void {
   if (!Number.isFinite(ticks) || ticks === 0) return;
   const { dial } = dialAt(serial, index);
   if (!dial?.rotate) return;
+  if (!noClick) dialTickSound();
   const id = `${serial}:${index}`;
   const held = heldDials.has(id);
   if (held) turnedWhileHeld.add(id);
@@ -150,8 +173,9 @@ export function rotateDial(serial: string, index: number, ticks: number): void {
 }
 
 /** A dial pushed in. */
-export function pressDial(serial: string, index: number): void {
+export function pressDial(serial: string, index: number, noClick = false): void {
   heldDials.add(`${serial}:${index}`);
+  if (!noClick) playClickSound("dial");
   strip.peekRow(serial);
 }
 
@@ -242,10 +266,10 @@ export function forgetDeckDials(serial: string): void {
 /** Dial and strip input as deck input handlers (negative key indexes are dials: −1 − n). */
 export function registerDialInput(register: (h: Rec) => () => void): () => void {
   return register({
-    down: (serial: string, index: number) => index < 0 && pressDial(serial, -1 - index),
+    down: (serial: string, index: number, noClick?: boolean) => index < 0 && dialActs(serial, -1 - index) && pressDial(serial, -1 - index, noClick),
     up: (serial: string, index: number) => index < 0 && releaseDial(serial, -1 - index),
-    rotate: (serial: string, dial: number, steps: number) => rotateDial(serial, dial, steps),
-    touch: (serial: string, x: number, y: number, hold: boolean) => void touchStrip(serial, x, y, hold),
-    swipe: (serial: string, x0: number, x1: number, y0: number, y1: number) => void onDeckSwipe(serial, x0, x1, y0, y1),
+    rotate: (serial: string, dial: number, steps: number, noClick?: boolean) => dialActs(serial) && rotateDial(serial, dial, steps, noClick),
+    touch: (serial: string, x: number, y: number, hold: boolean) => stripActs(serial) && void touchStrip(serial, x, y, hold),
+    swipe: (serial: string, x0: number, x1: number, y0: number, y1: number) => stripActs(serial) && void onDeckSwipe(serial, x0, x1, y0, y1),
   });
 }
