@@ -11,6 +11,7 @@ import type { Profile } from "../../store/records/decks.ts";
 import { pagesOf, type NavPlace } from "../../store/decks/pages.ts";
 import { deckStates, requestRepaint } from "../live/index.ts";
 import { navTop, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
+import { deckBrightness, setBrightness } from "../nav/actions.ts";
 import { runAction } from "../runner/core.ts";
 import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
@@ -83,6 +84,12 @@ export function turnVolume(a: ActionLike, steps: number): void {
 const BUILT_IN_TURNS: Record<string, DialTurn> = {
   volume: (_s, _i, a, steps) => turnVolume(a, steps),
   pages: (serial, _i, _a, _steps, ticks) => stepPage(serial, Math.sign(ticks)),
+  brightness: (serial, _i, a, steps) => setBrightness(serial, deckBrightness(serial) + steps * stepOf(a, 5)),
+  crossfade: (_s, _i, a, steps) => {
+    const audio = getState().settings.audio as unknown as Record<string, unknown>;
+    const cur = typeof audio.crossfade === "number" && Number.isFinite(audio.crossfade) ? audio.crossfade : 3;
+    updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) } as never);
+  },
   liveFx: (serial, index, a, steps, _t, held) => {
     const id = isLiveFxParamId(a.param) ? a.param : "rate";
     const row = liveFxParamRow(id);
@@ -102,6 +109,11 @@ const BUILT_IN_PRESSES: Record<string, DialPress> = {
   },
   pages: (serial) => {
     gotoPage(serial, 0);
+    return true;
+  },
+  crossfade: () => {
+    const audio = getState().settings.audio as unknown as Record<string, unknown>;
+    updateAudio({ crossfadeOn: audio.crossfadeOn !== true } as never);
     return true;
   },
 };

@@ -39,6 +39,14 @@ describe("dial faces", () => {
     expect([f.value, f.indicator]).toEqual([value, indicator]);
   });
 
+  test("crossfade off is idle; on shows its seconds", () => {
+    const s = settings();
+    const off = dialFaceOf({ rotate: { type: "crossfade" } }, s, nav, 1);
+    expect([off.value, off.indicator, off.idle, off.on]).toEqual(["Off", 0, true, false]);
+    const on = dialFaceOf({ rotate: { type: "crossfade" } }, { ...s, audio: { ...s.audio, crossfadeOn: true, crossfade: 6.25 } }, nav, 1);
+    expect([on.value, on.indicator, on.on, on.image]).toEqual(["6.3 s", 0.5, true, "qk:crossfade@#ffffff"]);
+  });
+
   test.each([
     ["qk:bolt", "qk:bolt@#ffffff"],
     ["qk:bolt@#123456", "qk:bolt@#123456"],

@@ -15,6 +15,7 @@ import { faceOfKey } from "../faces/model.ts";
 import { ALERT_COLOR } from "../kit/colors.ts";
 import type { DialFace } from "./types.ts";
 import { layoutItems, resolveDialLayout } from "./layouts.ts";
+import { deckBrightness } from "../../deck/nav/actions.ts";
 
 export type { DialFace } from "./types.ts";
 
@@ -121,6 +122,24 @@ const BUILT_IN: Record<string, DialFaceBuilder> = {
     f.indicator = (v - p.min) / (p.max - p.min || 1);
     if (p.def > p.min) f.origin = (p.def - p.min) / (p.max - p.min || 1);
     if (CENTER_PARAMS.includes(id) && autoCenters(id)) f.titleIcon = "refresh";
+    return f;
+  },
+  brightness: (f, _d, _s, _n, _c, ctx) => {
+    const b = deckBrightness((ctx ?? "").split("|")[0]);
+    f.title ??= translate("Brightness");
+    f.value = `${b}%`;
+    f.indicator = b / 100;
+    return f;
+  },
+  crossfade: (f, _d, s) => {
+    const a = s.audio as unknown as Rec;
+    const on = a.crossfadeOn === true;
+    const secs = typeof a.crossfade === "number" && Number.isFinite(a.crossfade) ? a.crossfade : 3;
+    f.title ??= translate("Crossfade");
+    f.value = on ? `${Math.round(secs * 10) / 10} s` : translate("Off");
+    f.indicator = on ? (secs - 0.5) / 11.5 : 0;
+    f.on = on;
+    if (!on) f.idle = true;
     return f;
   },
   waveGain: (f, _d, s) => {
