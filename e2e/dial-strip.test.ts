@@ -75,8 +75,12 @@ it("turns a volume dial from the window, follows it on its screen, swipes to the
   await until("the monitor volume turned", () => inWin(probe, "stripProbe.getState().settings.audio.monitor.volume"), (v) => v === 1.02);
   const turned = (await until("dial 1's screen repainted", () => segmentHashes(deck), (v) => !!v && v[0] !== first[0]))!;
   expect(turned.slice(1)).toEqual(first.slice(1));
+  // the turn's glow fades out; after it only dial 1's screen was sent again, and then nothing
+  await new Promise((r) => setTimeout(r, 600));
   const afterTurn = (await inWin(probe, "stripProbe.repaint()")) as Stats;
-  expect(afterTurn.segments).toBe(again.segments + 1);
+  expect(afterTurn.segments).toBeGreaterThan(again.segments);
+  expect(await segmentHashes(deck).then((v) => v?.slice(1))).toEqual(first.slice(1));
+  expect(((await inWin(probe, "stripProbe.repaint()")) as Stats).segments).toBe(afterTurn.segments);
 
   // A swipe to the left across the strip turns to the next page, whose dials differ.
   expect(await inWin(probe, `stripProbe.page(${JSON.stringify(serial)})`)).toBe(0);

@@ -124,10 +124,12 @@ export interface StripHooks {
   wakeDialValues(serial: string): void;
   settleDialValues(serial: string): void;
   peekRow(serial: string): void;
-  /** Turn glow and other changes that need the dial screens painted again. */
+  /** A press or touch that needs the dial screens painted again. */
   dialTouched(serial: string, index: number): void;
+  /** A dial turned (its screen glows). */
+  dialTurned(serial: string, index: number): void;
 }
-let strip: StripHooks = { waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, dialTouched: () => {} };
+let strip: StripHooks = { waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, dialTouched: () => {}, dialTurned: () => {} };
 export const setStripHooks = (h: Partial<StripHooks>): void => {
   strip = { ...strip, ...h };
 };
@@ -181,7 +183,7 @@ export function rotateDial(serial: string, index: number, ticks: number, noClick
   else void runAction({ ...a, ticks, steps: ticks * factor }, { phase: "down", instant: true, serial, index: -1 - index, ticks, factor });
   strip.peekRow(serial);
   strip.settleDialValues(serial);
-  strip.dialTouched(serial, index);
+  strip.dialTurned(serial, index);
 }
 
 /** A dial pushed in. */

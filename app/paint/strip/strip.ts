@@ -129,6 +129,25 @@ let stripB: OffscreenCanvas | undefined;
 const surfaceOf = (c: OffscreenCanvas | undefined, w: number, h: number) => (c && c.width === w && c.height === h ? c : new OffscreenCanvas(w, h));
 const ctx2d = (c: OffscreenCanvas) => c.getContext("2d", { willReadFrequently: true })!;
 
+/** A dial's glow after a turn fades over this long, in quarter steps. */
+export const TURN_GLOW_MS = 400;
+const turnedAt = new Map<string, number>();
+function glowOf(serial: string, index: number): number {
+  const at = turnedAt.get(`${serial}:${index}`);
+  if (at === undefined) return 0;
+  const left = 1 - (now() - at) / TURN_GLOW_MS;
+  if (left <= 0) {
+    turnedAt.delete(`${serial}:${index}`);
+    return 0;
+  }
+  return Math.ceil(left * 4) / 4;
+}
+/** A dial was turned: its screen glows and fades; the fade repaints the deck until it is over. */
+export function noteDialTurned(serial: string, index: number): void {
+  turnedAt.set(`${serial}:${index}`, now());
+  for (let k = 0; k <= 4; k++) setTimeout(() => requestRepaint([serial]), (k * TURN_GLOW_MS) / 4 + 2);
+}
+
 interface DialVisual {
   face: DialFace;
   hash: string;
@@ -163,6 +182,8 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
     const face = dialFaceWithState(e.dial, settings, { page: place.page }, pages.length, e.pluginCtx);
     if (e.count > 1) face.layers = { count: e.count, at: e.layer };
     if (backdrop && !face.empty) face.backdrop = { ...backdrop, W: state.info.encoders, H: 1, x: i, y: 0 };
+    const g = glowOf(serial, i);
+    if (g > 0 && !face.empty && face.look?.turnGlow !== false) face.glow = g;
     const scrollId = `${serial}|d${i}`;
     if (scrollOn && !face.empty && face.title) face.scroll = { id: scrollId, look: textScrollLook((settings as unknown as Record<string, unknown>).textScroll) as never };
     else forgetScroll(scrollId);
