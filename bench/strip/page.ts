@@ -4,11 +4,12 @@ import { initialAppState, setState, updateAudio, getState, saveUiPrefs, type Pro
 import { deckStates, setDeckSurface, type DeckPixels } from "../../app/deck/live/index.ts";
 import { diffStripColumns } from "../../app/paint/strip/row.ts";
 import { paintDialRow } from "../../app/paint/strip/dialRow.ts";
-import { noteLcdDone, paintDialSegments, paintStrip, registerStripWave } from "../../app/paint/strip/strip.ts";
+import { noteLcdDone, paintDialSegments, paintStrip, registerStripWave, stripStats } from "../../app/paint/strip/strip.ts";
 import { pinScrollClock } from "../../app/paint/kit/scroll.ts";
 
 const SERIAL = "STRIP1";
 const stats = (xs: number[]) => {
+  if (!xs.length) return { median: NaN, p95: NaN };
   const s = [...xs].sort((a, b) => a - b);
   const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
   return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3) };
@@ -17,7 +18,7 @@ const stats = (xs: number[]) => {
 async function bench() {
   const layout: Profile = {
     id: "L", name: "Bench", model: "plus", cols: 4, rows: 2,
-    pages: [{ id: "p0", keys: {}, dials: { "0": { rotate: { type: "volume", target: "monitor" } }, "1": { rotate: { type: "volume", target: "broadcast" } }, "2": { rotate: { type: "volume", target: "mic" } }, "3": { rotate: { type: "volume", target: "monitor", title: "Me too" }, title: "Me too" } } }],
+    pages: [{ id: "p0", keys: {}, dials: { "0": { rotate: { type: "volume", target: "monitor" } }, "1": { rotate: { type: "volume", target: "broadcast" }, title: "Others and everyone who listens to the stream" }, "2": { rotate: { type: "volume", target: "mic" } }, "3": { rotate: { type: "volume", target: "monitor", title: "Me too" }, title: "Me too" } } }],
     folders: {},
   };
   setState({ ...initialAppState(), decks: { version: 1, profiles: [layout], devices: { [SERIAL]: { profileId: "L" } } } });
@@ -31,6 +32,7 @@ async function bench() {
       images++;
       bytes += px.rgba.byteLength;
       new Uint8Array(px.rgba).slice(); // the port copies the bytes it sends
+      setTimeout(() => noteLcdDone(SERIAL, false, 1), 2); // and the deck acknowledges each image
       return true;
     },
   });
@@ -86,7 +88,7 @@ async function bench() {
   let n = 0;
   const off = registerStripWave({
     share: () => share,
-    frame: () => ({ sig: `w${n}`, draw: (ctx, w, h, a) => { ctx.fillStyle = a; ctx.fillRect(0, h / 4, (w * (n % 100)) / 100, h / 2); } }),
+    frame: () => ({ sig: n < 0 ? "still" : `w${n}`, draw: (ctx, w, h, a) => { ctx.fillStyle = a; ctx.fillRect(0, h / 4, (w * (n % 100)) / 100, h / 2); } }),
   });
   // the pacer spaces frames in time: a frame time between sends, each acknowledged at once
   const wholeOne: number[] = [];
@@ -100,12 +102,33 @@ async function bench() {
       const sent = paintStrip(SERIAL);
       const dt = performance.now() - t0;
       if (sent) out.push(dt);
-      noteLcdDone(SERIAL, false, 1);
       await new Promise((r) => setTimeout(r, 17));
     }
   }
+  // A title scrolls in the row over a still waveform: frames go out as the row's changed columns.
+  share = 1;
+  n = -1;
+  const partial: number[] = [];
+  const partialBytes: number[] = [];
+  let whole = 0;
+  for (let f = 0; f < 180; f++) {
+    const before = stripStats.frames;
+    const bytesBefore = stripStats.bytes;
+    const t0 = performance.now();
+    const sent = paintStrip(SERIAL);
+    const dt = performance.now() - t0;
+    const b = stripStats.bytes - bytesBefore;
+    if (sent && stripStats.frames > before) {
+      if (b < 320000) {
+        partial.push(dt);
+        partialBytes.push(b);
+      } else whole++;
+    }
+    await new Promise((r) => setTimeout(r, 17));
+  }
   off();
   return {
+    partial: { ...stats(partial), n: partial.length, whole, bytes: stats(partialBytes) },
     all: stats(all), allBytes, allImages, unchangedMs: +unchangedMs.toFixed(3), unchangedBytes,
     scroll: stats(scroll), piece: stats(pieceBytes), pieces: pieceBytes.length,
     whole1: { ...stats(wholeOne), n: wholeOne.length }, whole05: { ...stats(wholeHalf), n: wholeHalf.length },

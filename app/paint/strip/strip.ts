@@ -18,7 +18,7 @@ import { dialFaceWithState, type DialFace } from "../dials/faces.ts";
 import { paintDialFace } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
 import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare } from "./dialRow.ts";
-import { stripRowHeight } from "./row.ts";
+import { diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import type { Backdrop } from "../faces/types.ts";
 
@@ -58,6 +58,8 @@ interface StripState {
   share: number;
   wake?: Wake;
   buffer?: Uint8ClampedArray;
+  /** What the last whole frame had, for frames sent as the row's changed columns only. */
+  last?: { wave: string; Wr: number; rowPx: Uint8ClampedArray };
   timer?: { at: number; t: ReturnType<typeof setTimeout> };
   segTimer?: ReturnType<typeof setTimeout>;
 }
@@ -293,6 +295,7 @@ export function paintStrip(serial: string): boolean {
       return false;
     }
     state.hashes.set("strip", sig);
+    if (sendRowPieces(serial, s, state, { x, frame, row, Wr, band, W, H, x0, t })) return true;
     stripA = surfaceOf(stripA, W, H);
     stripB = surfaceOf(stripB, W, H);
     const a = ctx2d(stripA);
@@ -315,6 +318,8 @@ export function paintStrip(serial: string): boolean {
     a.drawImage(stripB, 0, 0);
     a.globalAlpha = 1;
     const px = pixelsOf(stripA);
+    s.buffer = new Uint8ClampedArray(px.buffer, px.byteOffset, px.byteLength);
+    s.last = x === 1 && frame && row ? { wave: frame.sig, Wr, rowPx: row.px } : undefined;
     noteFrameSent(s.pacer, t, pace.lead);
     const ok = surface.drawStrip(x0, { rgba: px, width: W, height: H });
     stripStats.frames++;
@@ -325,6 +330,35 @@ export function paintStrip(serial: string): boolean {
   } finally {
     pinScrollClock(undefined);
   }
+}
+
+/** Models whose strip takes rectangles: a frame where only the row changed sends just its changed columns. */
+const PIECE_MODELS = new Set(["plus", "plus-xl"]);
+
+/** The row's changed columns as pieces, when nothing else of the frame changed; false to send it whole. */
+function sendRowPieces(
+  serial: string, s: StripState, state: DeckLiveState,
+  f: { x: number; frame: WaveFrame | undefined; row: ReturnType<typeof paintDialRow>; Wr: number; band: number; W: number; H: number; x0: number; t: number },
+): boolean {
+  const { last, buffer } = s;
+  if (s.pacer.virtual || !PIECE_MODELS.has(state.info.model) || f.x !== 1 || !f.frame || !f.row || !last || !buffer) return false;
+  if (last.wave !== f.frame.sig || last.Wr !== f.Wr || buffer.length !== f.W * f.H * 4 || s.pacer.recent.length || s.pacer.pending) return false;
+  const surface = deckSurface(serial);
+  if (!surface) return false;
+  const runs = diffStripColumns(last.rowPx, f.row.px, f.W, f.Wr, 8);
+  for (let y = 0; y < f.Wr; y++) buffer.set(f.row.px.subarray(y * f.W * 4, (y + 1) * f.W * 4), ((f.band + y) * f.W) * 4);
+  last.rowPx = f.row.px;
+  for (const [c0, c1] of runs) {
+    const w = c1 - c0;
+    const piece = new Uint8Array(w * f.Wr * 4);
+    for (let y = 0; y < f.Wr; y++) piece.set(buffer.subarray(((f.band + y) * f.W + c0) * 4, ((f.band + y) * f.W + c1) * 4), y * w * 4);
+    surface.drawStrip(f.x0 + c0, { rgba: piece, width: w, height: f.Wr }, f.band);
+    stripStats.bytes += piece.byteLength;
+  }
+  stripStats.frames++;
+  if (runs.length) s.pacer.pending = { n: runs.length, at: f.t };
+  redrawStripAfter(serial, Math.max(4, f.row.moving.length ? 16 : (f.frame.scrollMs ?? 33)));
+  return true;
 }
 
 /** A dial under the strip was turned or pressed: its row peeks out. */
