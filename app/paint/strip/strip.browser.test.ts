@@ -122,3 +122,53 @@ describe("dial screen painter probes", () => {
     expect(px(196, 50)[2]).toBeGreaterThan(200);
   });
 });
+
+describe("strip frames under a waveform", () => {
+  test("on a plus deck only the scrolling row title travels, as pieces with a y; an xl deck sends whole frames", async () => {
+    const { setState, initialAppState } = await import("../../store/index.ts");
+    const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
+    const { paintStrip, registerStripWave, noteLcdDone } = await import("./strip.ts");
+    const result: Record<string, Array<{ x: number; y?: number; w: number; h: number }>> = {};
+    for (const model of ["plus", "xl"]) {
+      const serial = `S-${model}`;
+      setState({
+        ...initialAppState(),
+        decks: {
+          version: 1,
+          profiles: [{ id: "L", name: "L", model, cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: { "0": { rotate: { type: "volume" }, title: "A name much too long for one cell of the dial row" }, "1": { rotate: { type: "pages" } } } }] }],
+          devices: { [serial]: { profileId: "L" } },
+        },
+      });
+      deckStates.set(serial, { serial, info: { model, cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
+      const sent: Array<{ x: number; y?: number; w: number; h: number }> = [];
+      setDeckSurface(serial, {
+        serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {},
+        drawStrip: (x, img, y) => {
+          sent.push({ x, y, w: img.width, h: img.height });
+          setTimeout(() => noteLcdDone(serial, false, 1), 1);
+          return true;
+        },
+      });
+      const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h) => c.fillRect(0, 0, w, h / 2) }) });
+      for (let f = 0; f < 90; f++) {
+        paintStrip(serial);
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      off();
+      setDeckSurface(serial, undefined);
+      deckStates.delete(serial);
+      result[model] = sent;
+    }
+    const plus = result.plus;
+    expect(plus[0]).toEqual({ x: 0, y: undefined, w: 800, h: 100 });
+    const pieces = plus.slice(1);
+    expect(pieces.length).toBeGreaterThan(3);
+    for (const p of pieces) {
+      expect(p.y).toBe(80);
+      expect(p.h).toBe(20);
+      expect(p.x + p.w).toBeLessThanOrEqual(200);
+    }
+    expect(result.xl.length).toBeGreaterThan(3);
+    expect(result.xl.every((p) => p.w === 800 && p.h === 100)).toBe(true);
+  }, 30_000);
+});
