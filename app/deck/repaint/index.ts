@@ -173,6 +173,22 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
   state.hashes.set(index, px.missing ? hash + MISSING : hash);
 }
 
+/** What a full pass knows of one deck, handed to the painters of its other surfaces. */
+export interface DeckPassInfo {
+  state: DeckLiveState;
+  layout: Profile | undefined;
+  place: NavPlace;
+  pages: readonly Page[];
+  page: Page | undefined;
+  settings: Settings;
+}
+const deckPainters = new Set<(p: DeckPassInfo) => void>();
+/** Adds a painter of a deck's dial screens or strip, called after the deck's keys in every full pass. */
+export function registerDeckPainter(fn: (p: DeckPassInfo) => void): () => void {
+  deckPainters.add(fn);
+  return () => void deckPainters.delete(fn);
+}
+
 /** Paints every key of the given decks (all decks without a list) whose face changed since it was sent. */
 export function repaintDecks(serials?: readonly string[]): void {
   if (!road) return;
@@ -193,6 +209,7 @@ export function repaintDecks(serials?: readonly string[]): void {
     }
     const p = passOf(state);
     for (const place of deckKeys(state.info)) if (place.lcd !== false) paintKey(p, place.index, place.column, place.row);
+    for (const fn of deckPainters) fn({ state, layout: p.layout, place: p.place, pages: p.pages, page: p.page, settings: p.settings });
   }
 }
 

@@ -7,6 +7,7 @@ import { translate } from "../../base/translate.ts";
 import { carouselSpot, vdeckAlpha, vdeckPresent, vdeckRadius, vdeckShaped, vdeckTiles } from "./geometry.ts";
 import { vdeckChannelName, type VdeckFromWindow, type VdeckSetup, type VdeckToWindow } from "./mirror.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
+import { VdeckDialRow, VdeckStrip } from "./VdeckDials.tsx";
 
 /** The deck id of this window's address ("#vdeck=<id>"). */
 export const vdeckIdOf = (hash: string): string => decodeURIComponent(hash.replace(/^#vdeck=/, ""));
@@ -163,12 +164,17 @@ export default function VirtualDeckHost() {
         );
       })}
       {lay.stripH > 0 && (
-        <KeyCanvas
-          img={lcd}
-          width={info.lcd?.width ?? 1}
-          height={info.lcd?.height ?? 1}
-          style={{ position: "absolute", left: lay.pad, top: top + lay.gridH + lay.gap, width: lay.gridW, height: lay.stripH, borderRadius: 6, background: "#000" }}
-        />
+        <VdeckStrip
+          serial={serial}
+          lcdWidth={info.lcd?.width ?? 1}
+          lcdHeight={info.lcd?.height ?? 1}
+          style={{ position: "absolute", left: lay.pad, top: top + lay.gridH + lay.gap, width: lay.gridW, height: lay.stripH, borderRadius: 6, overflow: "hidden", background: "#000" }}
+        >
+          <KeyCanvas img={lcd} width={info.lcd?.width ?? 1} height={info.lcd?.height ?? 1} style={{ width: "100%", height: "100%", display: "block" }} />
+        </VdeckStrip>
+      )}
+      {lay.dial > 0 && (
+        <VdeckDialRow serial={serial} count={info.encoders} left={lay.pad} top={top + lay.gridH + lay.gap + (lay.stripH ? lay.stripH + lay.gap : 0)} width={lay.gridW} height={lay.dial} />
       )}
     </div>
   );

@@ -1,0 +1,201 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { getState, useAppStore } from "../../store/index.ts";
+import type { Dial } from "../../store/records/key.ts";
+import { deckStates, dispatchDeckInput } from "../live/index.ts";
+import { deckRig, LAYOUT, SERIAL } from "../testing/deckRig.ts";
+import { navTop } from "../nav/index.ts";
+import { ACCEL_RUN_CAP, dialAcceleration, noteTicks } from "./accel.ts";
+import { normalStripGestures, routeStripSwipe, routeStripTouch, scratchStripGestures, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
+import { dialAt, forgetDeckDials, registerDialInput, setDialClock, setDialLayer, setDialWakeHooks, setStripGestureApi, setStripHooks } from "./dials.ts";
+import { registerDeckInput } from "../live/index.ts";
+
+describe("dial acceleration", () => {
+  /** The factor of the last of `n` ticks `gap` ms apart, one tick per event. */
+  const factorAfter = (n: number, gap: number, o = {}) => {
+    const run = { times: [] as number[] };
+    let len = 0;
+    for (let i = 0; i < n; i++) len = noteTicks(run, i * gap, 1);
+    return dialAcceleration(len, o);
+  };
+  test.each([
+    ["3 ticks in a run", 3, 20, {}, 1],
+    ["ticks 80 ms apart never run", 10, 80, {}, 1],
+    ["a run of 4", 4, 20, {}, 1.3],
+    ["a run of 6", 6, 20, {}, 1.9],
+    ["a run of 14", 14, 20, {}, 4],
+    ["a run of 20 is capped at 14", 20, 20, {}, 4],
+    ["accel off", 20, 20, { accel: false }, 1],
+    ["held, fine by default", 1, 20, { held: true }, 0.25],
+    ["held, coarse", 1, 20, { held: true, pushTurn: "coarse" }, 4],
+    ["held, coarse in a run of 6", 6, 20, { held: true, pushTurn: "coarse" }, 7.6],
+    ["held, the same steps", 6, 20, { held: true, pushTurn: "same" }, 1.9],
+  ])("%s", (_name, n, gap, o, want) => expect(factorAfter(n, gap, o)).toBeCloseTo(want, 6));
+
+  test("a run keeps only the last ticks and a burst of ticks counts each", () => {
+    const run = { times: [] as number[] };
+    expect(noteTicks(run, 0, 20)).toBe(ACCEL_RUN_CAP);
+    expect(noteTicks(run, 100, -2)).toBe(2);
+  });
+});
+
+describe("strip gesture records", () => {
+  test.each([
+    [undefined, { tap: "go", hold: "dials", across: "scrub", upDown: "zoom" }],
+    [{ tap: false, swipe: false, zoom: false }, { tap: "dials", hold: "dials", across: "off", upDown: "off" }],
+    [{ onHold: "fxReset", horizontal: "seek", vertical: "volume" }, { tap: "go", hold: "dials", across: "scrub", upDown: "zoom" }],
+    [{ onTap: "cue", onHold: "row", horizontal: "pan", vertical: "row" }, { tap: "cue", hold: "row", across: "pan", upDown: "row" }],
+  ])("%j → %j", (rec, want) => expect(normalStripGestures(rec as never)).toEqual(want));
+
+  test("Scratch mode takes its own gestures, else the normal ones", () => {
+    const rec = { onTap: "pause", scratchHold: "scratch", scratchHorizontal: "seek" };
+    expect(scratchStripGestures(rec)).toEqual({ tap: "pause", hold: "scratch", across: "scrub", upDown: "zoom" });
+    expect(stripGesturesInUse(rec, false).hold).toBe("dials");
+    expect(stripJump(rec)).toBe(10);
+    expect(stripJump({ jump: 99 })).toBe(60);
+    expect(stripJump({})).toBeUndefined();
+  });
+});
+
+describe("routing of touches and swipes on the waveform", () => {
+  const calls: unknown[][] = [];
+  const api = new Proxy({} as StripGestureApi, { get: (_t, name) => (...args: unknown[]) => void calls.push([name, ...args.slice(1)]) });
+  beforeEach(() => void (calls.length = 0));
+  const g = (over: Partial<ReturnType<typeof normalStripGestures>> = {}) => ({ ...normalStripGestures(undefined), ...over });
+  test.each([
+    ["tap go", g(), false, ["seekWaveTo", 0.25]],
+    ["tap cue", g({ tap: "cue" }), false, ["cueAt", 0.25]],
+    ["tap pause", g({ tap: "pause" }), false, ["playPause"]],
+    ["tap dials", g({ tap: "dials" }), false, ["dialsBack"]],
+    ["hold dials (default)", g(), true, ["dialsBack"]],
+    ["hold cue", g({ hold: "cue" }), true, ["cueAt", 0.25]],
+    ["hold restart", g({ hold: "restart" }), true, ["restartPlaying"]],
+    ["hold whole", g({ hold: "whole" }), true, ["toggleWholeSound"]],
+    ["hold scratch", g({ hold: "scratch" }), true, ["toggleScratch"]],
+    ["hold row", g({ hold: "row" }), true, ["row"]],
+    ["hold loop", g({ hold: "loop" }), true, ["other", "hold", "loop"]],
+  ])("%s", (_n, gestures, hold, want) => {
+    routeStripTouch(api, "S", gestures, 0.25, hold);
+    expect(calls).toEqual([want]);
+  });
+  test.each([
+    ["scrub right, no jump", g(), [100, 300, 50, 50], {}, ["nudgeWave", 0.125, 0.375]],
+    ["scrub left with a jump", g(), [300, 100, 50, 50], { jump: 5 }, ["jumpBy", -1, 5]],
+    ["scrub with a jump while scratching", g(), [100, 300, 50, 50], { jump: 5, scratching: true }, ["nudgeWave", 0.125, 0.375]],
+    ["pan right", g({ across: "pan" }), [100, 300, 50, 50], {}, ["slideStrip", -0.4]],
+    ["pan left", g({ across: "pan" }), [300, 100, 50, 50], {}, ["slideStrip", 0.4]],
+    ["pages left", g({ across: "pages" }), [300, 100, 50, 50], {}, ["pages", 1]],
+    ["across off", g({ across: "off" }), [300, 100, 50, 50], {}, ["dialsBack"]],
+    ["zoom up", g(), [100, 110, 90, 10], {}, ["zoomStripStep", 1]],
+    ["zoom down", g(), [100, 110, 10, 90], {}, ["zoomStripStep", -1]],
+    ["playback down stops", g({ upDown: "playback" }), [100, 100, 10, 90], {}, ["stopAll"]],
+    ["row up", g({ upDown: "row" }), [100, 100, 90, 10], {}, ["row", true]],
+  ])("%s", (_n, gestures, [x0, x1, y0, y1], c, want) => {
+    routeStripSwipe(api, "S", gestures, x0, x1, y0, y1, 800, { scratching: false, ...c });
+    expect(calls).toEqual([want]);
+  });
+});
+
+describe("dial input on a deck", () => {
+  const dials: Record<string, Dial> = {
+    "0": { rotate: { type: "volume", target: "monitor" } },
+    "1": { rotate: { type: "pages" }, layers: [{ rotate: { type: "volume", target: "mic" } }] },
+    "2": { rotate: { type: "volume", target: "broadcast", step: 5 }, touch: { type: "none" } },
+  };
+  let t = 0;
+  const wakes: string[] = [];
+  beforeEach(() => {
+    deckRig({});
+    const st = useAppStore.getState();
+    const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
+    useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials }, { id: "pg1", keys: {} }] }] } });
+    deckStates.get(SERIAL)!.info = { ...deckStates.get(SERIAL)!.info, encoders: 4, lcd: { width: 800, height: 100 } };
+    t = 0;
+    forgetDeckDials(SERIAL);
+    setDialClock(() => t);
+    wakes.length = 0;
+    setStripHooks({ waveMostlyShown: () => false, wakeDialValues: (s) => void wakes.push(s) });
+    setStripGestureApi({});
+    setDialWakeHooks({ peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true });
+  });
+  const volume = (k: "monitor" | "mic" | "broadcast") => (getState().settings.audio[k] as { volume: number; muted: boolean });
+
+  test("turns, fast runs, presses and layers", () => {
+    const off = registerDialInput(registerDeckInput as never);
+    try {
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      expect(volume("monitor").volume).toBe(1.02);
+      for (let i = 0; i < 5; i++) {
+        t += 10;
+        dispatchDeckInput("rotate", SERIAL, 0, -1);
+      }
+      // ticks 2..6 of a run: factors 1, 1, 1.3, 1.6, 1.9 of 2 %
+      expect(volume("monitor").volume).toBeCloseTo(1.02 - (1 + 1 + 1.3 + 1.6 + 1.9) * 0.02, 6);
+      t += 500;
+      dispatchDeckInput("rotate", SERIAL, 2, 2);
+      expect(volume("broadcast").volume).toBe(1.1);
+      // a press without its own action mutes the volume; a turn while held does not press
+      dispatchDeckInput("down", SERIAL, -1);
+      dispatchDeckInput("up", SERIAL, -1);
+      expect(volume("monitor").muted).toBe(true);
+      t += 500;
+      dispatchDeckInput("down", SERIAL, -1);
+      dispatchDeckInput("rotate", SERIAL, 0, 4);
+      dispatchDeckInput("up", SERIAL, -1);
+      expect(volume("monitor").muted).toBe(true);
+      // a held turn takes fine steps: 4 ticks × ¼ × 2 % (a run of 4 → 1.3)
+      expect(volume("monitor").volume).toBeCloseTo(1.02 - 6.8 * 0.02 + 4 * 1.3 * 0.25 * 0.02, 6);
+      // layers: dial 2 turns pages on its first layer and mic volume on its second
+      expect(dialAt(SERIAL, 1).count).toBe(2);
+      setDialLayer(SERIAL, 1, 1);
+      dispatchDeckInput("rotate", SERIAL, 1, 1);
+      expect(volume("mic").volume).toBe(1.02);
+      expect(navTop(SERIAL).page).toBe(0);
+      setDialLayer(SERIAL, 1, 0);
+      dispatchDeckInput("rotate", SERIAL, 1, 1);
+      expect(navTop(SERIAL).page).toBe(1);
+    } finally {
+      off();
+    }
+  });
+
+  test("a swipe across the dials turns the page; touches and up-down swipes bring the dial values", () => {
+    const off = registerDialInput(registerDeckInput as never);
+    try {
+      dispatchDeckInput("swipe", SERIAL, 600, 100, 50, 50);
+      expect(navTop(SERIAL).page).toBe(1);
+      dispatchDeckInput("swipe", SERIAL, 100, 600, 50, 50);
+      expect(navTop(SERIAL).page).toBe(0);
+      dispatchDeckInput("swipe", SERIAL, 100, 110, 90, 10);
+      dispatchDeckInput("touch", SERIAL, 450, 50, false);
+      expect(wakes).toEqual([SERIAL, SERIAL]);
+      expect(navTop(SERIAL).page).toBe(0);
+    } finally {
+      off();
+    }
+  });
+
+  test("a sleeping deck: the first turn or press only wakes it, a dial peek lets dials act, a strip touch may be ignored", () => {
+    const off = registerDialInput(registerDeckInput as never);
+    let asleep = true;
+    const woken: unknown[] = [];
+    setDialWakeHooks({ wakeDeck: (s, i) => (woken.push([s, i]), asleep ? !(asleep = false) : false) });
+    try {
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      expect(volume("monitor").volume).toBe(1);
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      expect(volume("monitor").volume).toBe(1.02);
+      asleep = true;
+      dispatchDeckInput("down", SERIAL, -1);
+      dispatchDeckInput("up", SERIAL, -1);
+      expect(volume("monitor").muted).toBe(false);
+      expect(woken[2]).toEqual([SERIAL, "-1"]);
+      setDialWakeHooks({ peekDials: () => true, wakeDeck: () => true, dialPeekTouch: () => false });
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      expect(volume("monitor").volume).toBe(1.04);
+      dispatchDeckInput("swipe", SERIAL, 600, 100, 50, 50);
+      expect(navTop(SERIAL).page).toBe(0);
+    } finally {
+      off();
+    }
+  });
+});

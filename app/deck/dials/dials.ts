@@ -1,0 +1,289 @@
+// Dial input on decks: which dial sits at an index of the page shown (with its layers), turns with
+// acceleration, presses, and touches and swipes on the strip. Turn and press behaviour by rotate type
+// comes from a table other subsystems add to (`registerDialTurn`, `registerDialPress`); any other type
+// runs its action through the runner.
+import { getState, updateAudio } from "../../store/index.ts";
+import { turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
+import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
+import type { ActionLike } from "../../store/records/actionLike.ts";
+import type { Dial } from "../../store/records/key.ts";
+import type { Profile } from "../../store/records/decks.ts";
+import { pagesOf, type NavPlace } from "../../store/decks/pages.ts";
+import { deckStates, requestRepaint } from "../live/index.ts";
+import { navTop, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
+import { deckBrightness, setBrightness } from "../nav/actions.ts";
+import { runAction } from "../runner/core.ts";
+import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
+import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
+import { routeStripSwipe, routeStripTouch, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
+
+type Rec = Record<string, unknown>;
+
+/** The dial at an index of a page: the dial shown (its current layer), the layer count and its instance name. */
+export interface DialEntry {
+  dial: Dial | undefined;
+  count: number;
+  layer: number;
+  pluginCtx: string;
+}
+
+const layers = new Map<string, number>();
+const layerKey = (serial: string, layoutId: string, place: NavPlace, index: number) => `${serial}|${layoutId}|${place.folder ?? ""}|${place.page}|${index}`;
+
+/** The dial at `index` of the deck's page shown (or of `place`). */
+export function dialAt(serial: string, index: number, layout: Profile | undefined = profileForDeck(serial), place: NavPlace = navTop(serial)): DialEntry {
+  if (!layout) return { dial: undefined, count: 0, layer: 0, pluginCtx: "" };
+  const pages = pagesOf(layout, place.folder);
+  const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
+  const base = page?.dials?.[String(index)] ?? (layout.pinnedDials as Record<string, Dial> | undefined)?.[String(index)];
+  const pluginCtx = [serial, layout.id, place.folder ?? "", page?.id ?? "", `d${index}`].join("|");
+  if (!base) return { dial: undefined, count: 0, layer: 0, pluginCtx };
+  const all = [base, ...(Array.isArray(base.layers) ? base.layers : [])];
+  const layer = Math.min(all.length - 1, layers.get(layerKey(serial, layout.id, place, index)) ?? 0);
+  return { dial: all[layer], count: all.length, layer, pluginCtx };
+}
+
+/** Shows another layer of a dial (wrapping); repaints. */
+export function setDialLayer(serial: string, index: number, layer: number): void {
+  const layout = profileForDeck(serial);
+  if (!layout) return;
+  const place = navTop(serial);
+  const { count } = dialAt(serial, index, layout, place);
+  if (count < 2) return;
+  layers.set(layerKey(serial, layout.id, place, index), ((layer % count) + count) % count);
+  requestRepaint([serial]);
+}
+
+/** What a turn of a rotate type does: ticks after acceleration (and the raw ticks). */
+export type DialTurn = (serial: string, index: number, action: ActionLike, steps: number, ticks: number, held: boolean) => void;
+export type DialPress = (serial: string, index: number, action: ActionLike) => boolean;
+const turns = new Map<string, DialTurn>();
+const presses = new Map<string, DialPress>();
+export function registerDialTurn(type: string, fn: DialTurn): () => void {
+  turns.set(type, fn);
+  return () => void (turns.get(type) === fn && turns.delete(type));
+}
+/** A press of a dial without its own press action, by the rotate type; true when it did something. */
+export function registerDialPress(type: string, fn: DialPress): () => void {
+  presses.set(type, fn);
+  return () => void (presses.get(type) === fn && presses.delete(type));
+}
+
+const VOLUME_TARGETS = ["monitor", "broadcast", "mic"] as const;
+const targetOf = (a: ActionLike) => ((VOLUME_TARGETS as readonly string[]).includes(a.target as string) ? (a.target as (typeof VOLUME_TARGETS)[number]) : "monitor");
+const stepOf = (a: ActionLike, fallback: number) => (typeof a.step === "number" && Number.isFinite(a.step) && a.step > 0 ? a.step : fallback);
+
+/** Volume runs 0..2 (200 %): a tick moves the dial's step in percent (default 2). */
+export function turnVolume(a: ActionLike, steps: number): void {
+  const t = targetOf(a);
+  const cur = getState().settings.audio[t] as { volume: number };
+  const next = Math.min(2, Math.max(0, Math.round((cur.volume + (steps * stepOf(a, 2)) / 100) * 1000) / 1000));
+  if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } } as never);
+}
+
+const BUILT_IN_TURNS: Record<string, DialTurn> = {
+  volume: (_s, _i, a, steps) => turnVolume(a, steps),
+  pages: (serial, _i, _a, _steps, ticks) => stepPage(serial, Math.sign(ticks)),
+  brightness: (serial, _i, a, steps) => setBrightness(serial, deckBrightness(serial) + steps * stepOf(a, 5)),
+  crossfade: (_s, _i, a, steps) => {
+    const audio = getState().settings.audio as unknown as Record<string, unknown>;
+    const cur = typeof audio.crossfade === "number" && Number.isFinite(audio.crossfade) ? audio.crossfade : 3;
+    updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) } as never);
+  },
+  liveFx: (serial, index, a, steps, _t, held) => {
+    const id = isLiveFxParamId(a.param) ? a.param : "rate";
+    const row = liveFxParamRow(id);
+    turnLiveFx(id, steps * row.step, `deck:${serial}:${index}`, () => held && heldDials.has(`${serial}:${index}`), typeof a.step === "number" ? a.step : 0);
+  },
+};
+const BUILT_IN_PRESSES: Record<string, DialPress> = {
+  volume: (_s, _i, a) => {
+    const t = targetOf(a);
+    const cur = getState().settings.audio[t] as { muted: boolean };
+    updateAudio({ [t]: { ...cur, muted: !cur.muted } } as never);
+    return true;
+  },
+  liveFx: (_s, _i, a) => {
+    resetLiveFx(isLiveFxParamId(a.param) ? a.param : undefined);
+    return true;
+  },
+  pages: (serial) => {
+    gotoPage(serial, 0);
+    return true;
+  },
+  crossfade: () => {
+    const audio = getState().settings.audio as unknown as Record<string, unknown>;
+    updateAudio({ crossfadeOn: audio.crossfadeOn !== true } as never);
+    return true;
+  },
+};
+
+/** What the strip painting tells the dial input (the waveform's share, the values wake, the row peek). */
+export interface StripHooks {
+  waveMostlyShown(serial: string): boolean;
+  wakeDialValues(serial: string): void;
+  settleDialValues(serial: string): void;
+  peekRow(serial: string): void;
+  /** A press or touch that needs the dial screens painted again. */
+  dialTouched(serial: string, index: number): void;
+  /** A dial turned (its screen glows). */
+  dialTurned(serial: string, index: number): void;
+}
+let strip: StripHooks = { waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, dialTouched: () => {}, dialTurned: () => {} };
+export const setStripHooks = (h: Partial<StripHooks>): void => {
+  strip = { ...strip, ...h };
+};
+
+/** The screensaver's say on dial and strip input of a sleeping deck. */
+export interface DialWakeHooks {
+  /** Dials act on a sleeping deck (a dial peek). */
+  peekDials(serial: string): boolean;
+  /** Wakes the deck; true when the input was used up by waking. */
+  wakeDeck(serial: string, index?: string): boolean;
+  /** A strip touch or swipe: false ignored, true acts, null wakes. */
+  dialPeekTouch(serial: string): boolean | null;
+}
+let wake: DialWakeHooks = { peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true };
+export const setDialWakeHooks = (h: Partial<DialWakeHooks>): void => {
+  wake = { ...wake, ...h };
+};
+/** Whether a dial input acts: a dial peek lets it, else waking may use it up. */
+const dialActs = (serial: string, index?: number): boolean => wake.peekDials(serial) || !wake.wakeDeck(serial, index === undefined ? undefined : String(-1 - index));
+function stripActs(serial: string): boolean {
+  const p = wake.dialPeekTouch(serial);
+  if (p === false) return false;
+  return p === true || !wake.wakeDeck(serial);
+}
+
+const runs = new Map<string, TurnRun>();
+const heldDials = new Set<string>();
+const turnedWhileHeld = new Set<string>();
+let clock = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
+/** Tests drive time. */
+export const setDialClock = (fn: () => number): void => {
+  clock = fn;
+};
+
+/** A dial turned by `ticks` (negative: to the left). */
+export function rotateDial(serial: string, index: number, ticks: number, noClick = false): void {
+  if (!Number.isFinite(ticks) || ticks === 0) return;
+  const { dial } = dialAt(serial, index);
+  if (!dial?.rotate) return;
+  if (!noClick) dialTickSound();
+  const id = `${serial}:${index}`;
+  const held = heldDials.has(id);
+  if (held) turnedWhileHeld.add(id);
+  let run = runs.get(id);
+  if (!run) runs.set(id, (run = { times: [] }));
+  const n = noteTicks(run, clock(), ticks);
+  const factor = dialAcceleration(n, { accel: dial.accel as boolean | undefined, held, pushTurn: dial.pushTurn as string | undefined });
+  const a = dial.rotate;
+  const fn = turns.get(a.type) ?? BUILT_IN_TURNS[a.type];
+  if (fn) fn(serial, index, a, ticks * factor, ticks, held);
+  else void runAction({ ...a, ticks, steps: ticks * factor }, { phase: "down", instant: true, serial, index: -1 - index, ticks, factor });
+  strip.peekRow(serial);
+  strip.settleDialValues(serial);
+  strip.dialTurned(serial, index);
+}
+
+/** A dial pushed in. */
+export function pressDial(serial: string, index: number, noClick = false): void {
+  heldDials.add(`${serial}:${index}`);
+  if (!noClick) playClickSound("dial");
+  strip.peekRow(serial);
+}
+
+/** A dial let go: its press runs unless it was turned while held in. */
+export function releaseDial(serial: string, index: number): void {
+  const id = `${serial}:${index}`;
+  if (!heldDials.delete(id)) return;
+  if (turnedWhileHeld.delete(id)) return;
+  const { dial } = dialAt(serial, index);
+  if (!dial) return;
+  if (dial.press && dial.press.type !== "none") {
+    void runAction(dial.press, { phase: "down", serial, index: -1 - index }).then(() => runAction(dial.press, { phase: "up", serial, index: -1 - index }));
+  } else if (dial.rotate) {
+    const fn = presses.get(dial.rotate.type) ?? BUILT_IN_PRESSES[dial.rotate.type];
+    fn?.(serial, index, dial.rotate);
+  }
+  strip.dialTouched(serial, index);
+}
+
+/** The seeking and strip operations of the gestures (the waveform view plugs in its own). */
+const noop = () => {};
+let gestureApi: StripGestureApi = {
+  seekWaveTo: noop, cueAt: noop, playPause: noop, restartPlaying: noop, toggleWholeSound: noop, toggleScratch: noop, jumpBy: noop,
+  nudgeWave: noop, slideStrip: noop, zoomStripStep: noop, stopAll: noop, other: noop, tracks: noop,
+  dialsBack: (serial) => strip.wakeDialValues(serial),
+  row: (serial) => strip.wakeDialValues(serial),
+  pages: (serial, delta) => stepPage(serial, delta),
+};
+export const setStripGestureApi = (api: Partial<StripGestureApi>): void => {
+  gestureApi = { ...gestureApi, ...api };
+};
+
+/** The width of one dial's part of the strip. */
+function segmentOf(serial: string): { segW: number; width: number; x0: number } | undefined {
+  const info = deckStates.get(serial)?.info;
+  if (!info?.lcd || !info.encoders) return undefined;
+  return { segW: Math.floor(info.lcd.width / info.encoders), width: info.waveStrip?.width ?? info.lcd.width, x0: info.waveStrip?.x ?? 0 };
+}
+
+/** A touch on the strip (strip pixels): the waveform's gesture while it shows, else the dial under it. */
+export function touchStrip(serial: string, x: number, _y: number, hold: boolean): string | undefined {
+  const seg = segmentOf(serial);
+  if (!seg) return undefined;
+  const settings = getState().settings as unknown as Rec;
+  if (strip.waveMostlyShown(serial)) {
+    const g = stripGesturesInUse(settings.deckStripTouch as Rec | undefined, settings.playerScratch === true);
+    return routeStripTouch(gestureApi, serial, g, (x - seg.x0) / Math.max(1, seg.width), hold);
+  }
+  return tapStrip(serial, Math.floor(x / Math.max(1, seg.segW)), hold);
+}
+
+/** A touch on a dial's part of the strip while the dials show: its touch action, else the values wake. */
+export function tapStrip(serial: string, index: number, hold: boolean): string | undefined {
+  const { dial } = dialAt(serial, index);
+  const action = hold ? (dial?.longTouch ?? dial?.touch) : dial?.touch;
+  if (action && action.type !== "none") {
+    void runAction(action, { phase: "down", instant: true, serial, index: -1 - index });
+    return "touch";
+  }
+  strip.wakeDialValues(serial);
+  return "dials";
+}
+
+/** A swipe on the strip: the waveform's gesture while it shows, else across turns the page. */
+export function onDeckSwipe(serial: string, x0: number, x1: number, y0: number, y1: number): string | undefined {
+  const seg = segmentOf(serial);
+  if (!seg) return undefined;
+  const settings = getState().settings as unknown as Rec;
+  const rec = settings.deckStripTouch as Rec | undefined;
+  if (strip.waveMostlyShown(serial)) {
+    const g = stripGesturesInUse(rec, settings.playerScratch === true);
+    return routeStripSwipe(gestureApi, serial, g, x0 - seg.x0, x1 - seg.x0, y0, y1, seg.width, { scratching: settings.playerScratch === true, jump: stripJump(rec) });
+  }
+  if (Math.abs(x1 - x0) < Math.abs(y1 - y0)) {
+    strip.wakeDialValues(serial);
+    return "dials";
+  }
+  gestureApi.pages(serial, x1 < x0 ? 1 : -1);
+  return "pages";
+}
+
+/** Drops what dial input keeps of a deck that went away. */
+export function forgetDeckDials(serial: string): void {
+  for (const m of [runs, layers] as Map<string, unknown>[]) for (const k of [...m.keys()]) if (k.startsWith(`${serial}:`) || k.startsWith(`${serial}|`)) m.delete(k);
+  for (const s of [heldDials, turnedWhileHeld]) for (const k of [...s]) if (k.startsWith(`${serial}:`)) s.delete(k);
+}
+
+/** Dial and strip input as deck input handlers (negative key indexes are dials: −1 − n). */
+export function registerDialInput(register: (h: Rec) => () => void): () => void {
+  return register({
+    down: (serial: string, index: number, noClick?: boolean) => index < 0 && dialActs(serial, -1 - index) && pressDial(serial, -1 - index, noClick),
+    up: (serial: string, index: number) => index < 0 && releaseDial(serial, -1 - index),
+    rotate: (serial: string, dial: number, steps: number, noClick?: boolean) => dialActs(serial) && rotateDial(serial, dial, steps, noClick),
+    touch: (serial: string, x: number, y: number, hold: boolean) => stripActs(serial) && void touchStrip(serial, x, y, hold),
+    swipe: (serial: string, x0: number, x1: number, y0: number, y1: number) => stripActs(serial) && void onDeckSwipe(serial, x0, x1, y0, y1),
+  });
+}

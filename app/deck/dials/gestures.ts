@@ -1,0 +1,170 @@
+// The touch strip's gestures: the user's record of what a tap, a hold and the two swipes do (normally
+// and in Scratch mode), and the routing of a touch or swipe to the operation it names.
+
+export interface StripGestures {
+  tap: string;
+  hold: string;
+  across: string;
+  upDown: string;
+}
+
+type Rec = Record<string, unknown>;
+const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
+const OLD_UP_DOWN = new Set(["volume", "speed", "pitch"]);
+
+/** The normal gestures with their defaults and the older forms of the record. */
+export function normalStripGestures(rec: Rec | undefined): StripGestures {
+  const r = rec ?? {};
+  const tap = text(r.onTap) ?? (r.tap === false ? "dials" : "go");
+  const holdRaw = text(r.onHold);
+  const hold = !holdRaw || holdRaw === "fxReset" ? "dials" : holdRaw;
+  const hRaw = text(r.horizontal);
+  const across = hRaw === "seek" ? "scrub" : (hRaw ?? (r.swipe === false ? "off" : "scrub"));
+  const vRaw = text(r.vertical);
+  const upDown = vRaw && !OLD_UP_DOWN.has(vRaw) ? vRaw : r.zoom === false ? "off" : "zoom";
+  return { tap, hold, across, upDown };
+}
+
+export const hasScratchGestures = (rec: Rec | undefined): boolean =>
+  ["scratchTap", "scratchHold", "scratchHorizontal", "scratchVertical"].some((k) => rec?.[k] !== undefined);
+
+/** Scratch mode's gestures: each of its own, else the normal one (old values mapped the same way). */
+export function scratchStripGestures(rec: Rec | undefined): StripGestures {
+  const n = normalStripGestures(rec);
+  const r = rec ?? {};
+  const hold = text(r.scratchHold);
+  const across = text(r.scratchHorizontal);
+  const upDown = text(r.scratchVertical);
+  return {
+    tap: text(r.scratchTap) ?? n.tap,
+    hold: hold && hold !== "fxReset" ? hold : n.hold,
+    across: across === "seek" ? "scrub" : (across ?? n.across),
+    upDown: upDown && !OLD_UP_DOWN.has(upDown) ? upDown : n.upDown,
+  };
+}
+
+export const stripGesturesInUse = (rec: Rec | undefined, scratch: boolean): StripGestures => (scratch ? scratchStripGestures(rec) : normalStripGestures(rec));
+export const usesDialRow = (g: StripGestures): boolean => g.upDown === "row" || g.hold === "row";
+
+/** How far a swipe across jumps: the record's own, 10 s for the old "seek", else with the zoom. */
+export function stripJump(rec: Rec | undefined): number | undefined {
+  if (typeof rec?.jump === "number" && Number.isFinite(rec.jump)) return Math.min(60, Math.max(1, Math.round(rec.jump)));
+  if (rec?.horizontal === "seek" || rec?.scratchHorizontal === "seek") return 10;
+  return undefined;
+}
+
+/** What the gestures call: the waveform's seeking operations and the deck runtime's own. */
+export interface StripGestureApi {
+  seekWaveTo(serial: string, x: number): void;
+  cueAt(serial: string, x: number): void;
+  playPause(serial: string): void;
+  restartPlaying(serial: string): void;
+  toggleWholeSound(serial: string): void;
+  toggleScratch(serial: string): void;
+  jumpBy(serial: string, direction: number, seconds?: number): void;
+  nudgeWave(serial: string, from: number, to: number): void;
+  slideStrip(serial: string, delta: number): void;
+  zoomStripStep(serial: string, step: number): void;
+  stopAll(serial: string): void;
+  /** Brings the dial values back over the waveform. */
+  dialsBack(serial: string): void;
+  /** The dials' row: toggled (hold) or swiped up (true) / down (false). */
+  row(serial: string, up?: boolean): void;
+  pages(serial: string, delta: number): void;
+  tracks(serial: string, delta: number): void;
+  /** Other values the deck runtime and player carry out ("loop", "favorite", "clip"…). */
+  other(serial: string, gesture: keyof StripGestures, value: string): void;
+}
+
+/** A touch on the waveform strip (x a fraction of its width): what the gesture in use names. */
+export function routeStripTouch(api: StripGestureApi, serial: string, g: StripGestures, x: number, hold: boolean): string {
+  const v = hold ? g.hold : g.tap;
+  if (!hold) {
+    if (v === "go") api.seekWaveTo(serial, x);
+    else if (v === "cue") api.cueAt(serial, x);
+    else if (v === "pause") api.playPause(serial);
+    else api.dialsBack(serial);
+    return v;
+  }
+  switch (v) {
+    case "cue":
+      api.cueAt(serial, x);
+      break;
+    case "restart":
+      api.restartPlaying(serial);
+      break;
+    case "whole":
+      api.toggleWholeSound(serial);
+      break;
+    case "scratch":
+      api.toggleScratch(serial);
+      break;
+    case "dials":
+      api.dialsBack(serial);
+      break;
+    case "row":
+      api.row(serial);
+      break;
+    case "stop":
+      api.stopAll(serial);
+      break;
+    case "pause":
+      api.playPause(serial);
+      break;
+    default:
+      api.other(serial, "hold", v);
+  }
+  return v;
+}
+
+export interface SwipeContext {
+  /** Scratch mode is on and the target is not external. */
+  scratching: boolean;
+  jump?: number;
+}
+
+/** A swipe on the waveform strip, in strip pixels: across or up-down by its larger movement. */
+export function routeStripSwipe(api: StripGestureApi, serial: string, g: StripGestures, x0: number, x1: number, y0: number, y1: number, width: number, c: SwipeContext): string {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  if (Math.abs(dx) >= Math.abs(dy)) {
+    const right = dx > 0;
+    switch (g.across) {
+      case "scrub":
+        if (c.jump && !c.scratching) api.jumpBy(serial, right ? 1 : -1, c.jump);
+        else api.nudgeWave(serial, x0 / Math.max(1, width), x1 / Math.max(1, width));
+        break;
+      case "pan":
+        api.slideStrip(serial, right ? -0.4 : 0.4);
+        break;
+      case "tracks":
+        api.tracks(serial, right ? -1 : 1);
+        break;
+      case "pages":
+        api.pages(serial, right ? -1 : 1);
+        break;
+      default:
+        api.dialsBack(serial);
+    }
+    return `across:${g.across}`;
+  }
+  const up = dy < 0;
+  switch (g.upDown) {
+    case "zoom":
+      api.zoomStripStep(serial, up ? 1 : -1);
+      break;
+    case "playback":
+      if (up) api.playPause(serial);
+      else api.stopAll(serial);
+      break;
+    case "row":
+      api.row(serial, up);
+      break;
+    case "pages":
+      api.pages(serial, up ? -1 : 1);
+      break;
+    default:
+      api.dialsBack(serial);
+  }
+  return `upDown:${g.upDown}`;
+}

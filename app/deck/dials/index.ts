@@ -1,0 +1,4 @@
+// Dial and touch-strip input of the deck runtime.
+export * from "./accel.ts";
+export * from "./gestures.ts";
+export * from "./dials.ts";

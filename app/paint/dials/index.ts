@@ -1,0 +1,5 @@
+// Dial screens: faces, feedback layouts and the dial screen painter.
+export * from "./faces.ts";
+export * from "./layouts.ts";
+export * from "./painter.ts";
+export type { DialFace } from "./types.ts";

@@ -1,0 +1,156 @@
+// The row of dial cells on the strip: a cell per dial under the strip, the row picture cached per deck
+// and, while only text scrolls, only the scrolling cells painted again; and the row's show and hide
+// with its peek on dial turns.
+import { forgetScroll, scrollOffsetOf } from "../kit/scroll.ts";
+import type { DialFace } from "../dials/types.ts";
+import { rowCellSignature, stripRowPainter, stripRowSignature, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
+
+type Rec = Record<string, unknown>;
+
+/** A row cell of a dial face. */
+export function dialRowItem(face: DialFace, layers: { count: number; at: number } | undefined, settings: Rec): RowItem {
+  const look = (face.look ?? {}) as Rec;
+  const show = typeof look.rowShow === "string" ? look.rowShow : settings.stripRowSliders === false ? "words" : "slider";
+  const item: RowItem = { label: face.title ?? "", value: face.value ?? "", wide: face.value ?? "" };
+  if (show === "slider" && face.indicator !== undefined && !face.idle) {
+    const at = Math.min(1, Math.max(0, face.indicator));
+    const from = Math.min(1, Math.max(0, face.origin ?? 0));
+    item.level = { at, from, alert: !!face.alert, lit: (look.knob ?? "lit") === "lit" && Math.abs(at - from) > 1e-6 };
+  }
+  const markSetting = typeof settings.stripRowLayers === "string" ? settings.stripRowLayers : "dial";
+  const mark = markSetting === "dial" ? (typeof look.layerMark === "string" ? look.layerMark : "dots") : markSetting;
+  if (layers && layers.count > 1 && mark !== "off") item.layers = { count: layers.count, at: layers.at, mark };
+  const fill = face.alert ? "#ef4444" : typeof look.barColor === "string" ? look.barColor : (face.accent ?? "#80ff00");
+  item.look = { title: typeof look.titleColor === "string" ? look.titleColor : "#ffffff", value: face.alert && typeof look.valueColor !== "string" ? "#fca5a5" : typeof look.valueColor === "string" ? look.valueColor : "#ffffff", fill };
+  return item;
+}
+
+export interface RowImage {
+  sig: string;
+  base: string;
+  missing: boolean;
+  moving: number[];
+  px: Uint8ClampedArray;
+  tracks: Array<[number, number] | undefined>;
+}
+
+interface RowCache {
+  image?: RowImage;
+  surface?: OffscreenCanvas;
+}
+const rows = new Map<string, RowCache>();
+/** Which cells the last paint painted (tests and the bench read it). */
+export let lastRowPaint: { only?: readonly number[] } = {};
+
+let missingFlag: () => boolean = () => false;
+/** The image caches' redraw flag: read and cleared around a row paint. */
+export const setRowRedrawFlag = (fn: () => boolean): void => {
+  missingFlag = fn;
+};
+
+export interface RowPaintInput {
+  serial: string;
+  items: readonly RowItem[];
+  width: number;
+  height: number;
+  rowH: number;
+  segW: number;
+  family: string;
+  style: RowStyle;
+  /** Scrolling text look, when the row's text may scroll. */
+  scrollLook?: Record<string, unknown>;
+}
+
+/** The row picture of a deck (width × rowH RGBA), painted only where it changed; nothing without content. */
+export function paintDialRow(p: RowPaintInput): RowImage | undefined {
+  const id = `row|${p.serial}`;
+  const cache = rows.get(p.serial) ?? {};
+  rows.set(p.serial, cache);
+  if (!p.items.some((i) => i.label || i.value || i.level || i.layers)) {
+    cache.image = undefined;
+    forgetScroll(id);
+    return undefined;
+  }
+  const cells = p.items.map(rowCellSignature).join("|");
+  const look = p.scrollLook ? JSON.stringify(p.scrollLook) : "";
+  const base = `${p.width}x${p.height}/${p.rowH}|${p.family}|${stripRowSignature(p.style)}|${cells}|${look}`;
+  const moving = cache.image?.moving ?? [];
+  const scrollState = p.scrollLook ? moving.map((i) => scrollOffsetOf(`${id}|${i}`)).join(",") : "";
+  const sig = `${base}|${scrollState}`;
+  if (cache.image && cache.image.sig === sig) return cache.image;
+  if (!cache.surface || cache.surface.width !== p.width || cache.surface.height !== p.height) cache.surface = new OffscreenCanvas(p.width, p.height);
+  const ctx = cache.surface.getContext("2d", { willReadFrequently: true })!;
+  const partial = cache.image && cache.image.base === base && !cache.image.missing && cache.image.moving.length > 0 ? cache.image.moving : undefined;
+  const before = missingFlag();
+  const scroll: RowScroll | undefined = p.scrollLook ? { id, look: p.scrollLook } : undefined;
+  const collected: number[] = [];
+  if (!partial) ctx.clearRect(0, 0, p.width, p.height);
+  const tracks = stripRowPainter(ctx, p.items, p.width, p.height, p.rowH, p.segW, p.family, p.style, scroll, partial, collected);
+  lastRowPaint = { only: partial };
+  const missing = before || missingFlag();
+  const top = p.height - p.rowH;
+  let px: Uint8ClampedArray;
+  if (partial && cache.image) {
+    px = cache.image.px.slice();
+    for (const i of partial) {
+      const x0 = i * p.segW;
+      const w = i === p.items.length - 1 ? p.width - x0 : p.segW;
+      const part = ctx.getImageData(x0, top, w, p.rowH).data;
+      for (let y = 0; y < p.rowH; y++) px.set(part.subarray(y * w * 4, (y + 1) * w * 4), (y * p.width + x0) * 4);
+    }
+    const merged = cache.image.tracks.slice();
+    for (const i of partial) merged[i] = tracks[i];
+    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks: merged };
+  } else {
+    px = ctx.getImageData(0, top, p.width, p.rowH).data;
+    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks };
+  }
+  return cache.image;
+}
+
+export const forgetDialRow = (serial: string): void => {
+  rows.delete(serial);
+  forgetScroll(`row|${serial}`);
+};
+
+// Row visibility: a 220 ms cubic ease; a peek on dial turns shows a hidden row for a while.
+export const ROW_EASE_MS = 220;
+interface Vis {
+  hidden: boolean;
+  from: number;
+  at: number;
+  peek?: ReturnType<typeof setTimeout>;
+}
+const vis = new Map<string, Vis>();
+export function rowShare(serial: string, t: number): number {
+  const v = vis.get(serial);
+  if (!v) return 1;
+  const p = Math.min(1, Math.max(0, (t - v.at) / ROW_EASE_MS));
+  const target = v.hidden ? 0 : 1;
+  return v.from + (target - v.from) * (1 - (1 - p) ** 3);
+}
+export function setRowHidden(serial: string, hidden: boolean, now: number, onChange?: () => void): void {
+  const v = vis.get(serial);
+  vis.set(serial, { hidden, from: rowShare(serial, now), at: now, peek: v?.peek });
+  onChange?.();
+}
+export const rowMostlyHidden = (serial: string, t: number): boolean => rowShare(serial, t) < 0.5;
+/** Shows the row for the peek time (at least 500 ms), extending a running peek. */
+export function peekRow(serial: string, settings: Rec, now: () => number, onChange?: () => void): void {
+  const v = vis.get(serial);
+  const secs = typeof settings.stripRowPeek === "number" ? settings.stripRowPeek : 2.5;
+  if (!v?.peek && (!v || !v.hidden)) return;
+  if (!v?.peek && secs <= 0) return;
+  if (v?.peek) clearTimeout(v.peek);
+  else setRowHidden(serial, false, now(), onChange);
+  const e = vis.get(serial)!;
+  e.peek = setTimeout(() => {
+    e.peek = undefined;
+    setRowHidden(serial, true, now(), onChange);
+  }, Math.max(500, secs * 1000));
+}
+export function forgetRowVisibility(serial: string): void {
+  const v = vis.get(serial);
+  if (v?.peek) clearTimeout(v.peek);
+  vis.delete(serial);
+}

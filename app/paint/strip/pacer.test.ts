@@ -1,0 +1,146 @@
+import { describe, expect, test } from "vitest";
+import { easeValue, newPacer, noteFrameDone, noteFrameSent, paceFrame, pausedShare, quantiseShare, settleWake, stepFrameRate, wakeFactor } from "./pacer.ts";
+import { rowShare, setRowHidden } from "./dialRow.ts";
+import { diffStripColumns, stripRowHeight } from "./row.ts";
+import { stripBackdrop } from "./backdrop.ts";
+
+/** Drives a pacer as the strip loop does: at each time, send when it may. */
+function run(virtual: boolean, times: number[], acks: Record<number, number> = {}, setting?: number): number[] {
+  const p = newPacer(virtual);
+  const sent: number[] = [];
+  for (const t of times) {
+    for (let i = 0; i < (acks[t] ?? 0); i++) noteFrameDone(p, 5, t);
+    const v = paceFrame(p, t, { setting });
+    if (v.go) {
+      noteFrameSent(p, t, v.lead);
+      sent.push(t);
+    }
+  }
+  return sent;
+}
+const every = (from: number, to: number, step: number) => Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
+
+describe("strip pacer", () => {
+  test("a hardware deck sends 3 frames, then waits for an acknowledgement", () => {
+    const sent = run(false, every(0, 100, 4));
+    expect(sent).toHaveLength(3);
+    expect(run(false, [...every(0, 100, 4), 104, 108], { 104: 1 })).toHaveLength(4);
+  });
+
+  test("without acknowledgements sends resume once the oldest frame is 400 ms old, and the stop says when", () => {
+    const p = newPacer(false);
+    const sent: number[] = [];
+    for (const t of every(0, 500, 2)) {
+      const v = paceFrame(p, t);
+      if (v.go) {
+        noteFrameSent(p, t, v.lead);
+        sent.push(t);
+      } else if (v.why === "limit") expect(v.retryIn).toBeGreaterThan(0);
+    }
+    expect(sent.slice(0, 3).every((t) => t < 100)).toBe(true);
+    expect(sent[3]).toBeGreaterThanOrEqual(sent[0] + 400);
+  });
+
+  test("a virtual deck at 30 frames a second sends at most one frame every 32 ms, two in flight", () => {
+    const p = newPacer(true);
+    const sent: number[] = [];
+    for (const t of every(0, 1000, 1)) {
+      const v = paceFrame(p, t, { setting: 30 });
+      if (v.go) {
+        noteFrameSent(p, t, v.lead);
+        sent.push(t);
+        noteFrameDone(p, 0, t);
+      }
+    }
+    const gaps = sent.slice(1).map((t, i) => t - sent[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(32);
+    expect(run(true, every(0, 100, 40))).toHaveLength(2);
+  });
+
+  test("pending pieces hold the next frame for 20 ms retries up to 400 ms", () => {
+    const p = newPacer(false);
+    p.pending = { n: 2, at: 0 };
+    expect(paceFrame(p, 10)).toEqual({ go: false, why: "pending", retryIn: 20 });
+    noteFrameDone(p);
+    noteFrameDone(p);
+    expect(paceFrame(p, 30).go).toBe(true);
+    p.pending = { n: 1, at: 0 };
+    expect(paceFrame(p, 400).go).toBe(true);
+  });
+
+  test.each([
+    [0.97, 0.95],
+    [0.99, 1],
+    [0.024, 0],
+    [1.3, 1],
+  ])("share %s is drawn as %s", (x, want) => expect(quantiseShare(x)).toBe(want));
+
+  test("the values wake fades out, stays away and comes back; a settle brings it back now", () => {
+    const w = { at: 0, from: 1 };
+    expect([90, 180, 4000, 4350, 4700].map((t) => wakeFactor(w, t))).toEqual([0.5, 0, 0, 0.5, 1]);
+    const settled = settleWake(w, 1000)!;
+    expect([1350, 1700].map((t) => wakeFactor(settled, t))).toEqual([0.5, 1]);
+  });
+
+  test("the paused fade and the show ease", () => {
+    expect([0, 1500, 1675, 1850].map((t) => pausedShare(0, t))).toEqual([1, 1, 0.5, 0]);
+    expect(easeValue({ on: true, at: 0, from: 0 }, 175)).toBe(0.5);
+    expect(easeValue({ on: false, at: 0, from: 1 }, 350)).toBe(0);
+  });
+
+  test("the frame-rate governor: 45 in light quality, down after 5 slow frames, back after a quick second, reset by a new sound", () => {
+    const g = { rate: 60, over: 0 };
+    expect(stepFrameRate(g, { light: true, need: 0, now: 0 }).rate).toBe(45);
+    for (let i = 0; i < 4; i++) expect(stepFrameRate(g, { need: 20, now: i }).rate).toBe(60);
+    expect(stepFrameRate(g, { need: 20, now: 5 }).rate).toBe(45);
+    expect(stepFrameRate(g, { need: 5, now: 10 }).rate).toBe(45);
+    expect(stepFrameRate(g, { need: 5, now: 1010 }).rate).toBe(60);
+    for (let i = 0; i < 5; i++) stepFrameRate(g, { need: 20, now: 2000 + i });
+    expect(stepFrameRate(g, { need: 20, now: 2010, sound: "b" }).rate).toBe(60);
+    expect(stepFrameRate(g, { setting: 30, need: 0, now: 3000, sound: "b" }).rate).toBe(30);
+  });
+});
+
+describe("dial row", () => {
+  test.each([
+    [100, 1, 20],
+    [50, 1, 14],
+    [100, 2, 30],
+  ])("row height of a %s px strip at size %s is %s", (h, size, want) => expect(stripRowHeight(h, size)).toBe(want));
+
+  test("column diff in bands of 8", () => {
+    const w = 64;
+    const h = 3;
+    const a = new Uint8Array(w * h * 4);
+    const b = a.slice();
+    b[(1 * w + 37) * 4] = 9;
+    expect(diffStripColumns(a, b, w, h, 8)).toEqual([[32, 40]]);
+    b[(2 * w + 40) * 4 + 3] = 1;
+    b[(0 * w + 63) * 4] = 1;
+    expect(diffStripColumns(a, b, w, h, 8)).toEqual([[32, 48], [56, 64]]);
+    expect(diffStripColumns(a, a.slice(), w, h, 8)).toEqual([]);
+  });
+
+  test("the row share eases out in 220 ms", () => {
+    setRowHidden("R", true, 0);
+    expect(rowShare("R", 110)).toBeCloseTo(0.125, 6);
+    expect(rowShare("R", 220)).toBe(0);
+    expect(rowShare("other", 0)).toBe(1);
+  });
+});
+
+describe("strip backdrop", () => {
+  const b = { image: "pic.png", W: 1, H: 1, x: 0, y: 0 };
+  const meterPage = { dials: { "0": { rotate: { type: "meter" } } } };
+  const deck = { lcd: { width: 800, height: 100 }, encoders: 4 };
+  test.each([
+    ["a page's null hides the layout's", { stripBg: b }, { stripBg: null, ...meterPage }, undefined],
+    ["a missing page value takes the layout's", { stripBg: b }, { dials: {} }, b],
+    ["no meter dial: unchanged", {}, { stripBg: b, dials: { "0": { rotate: { type: "volume" } } } }, b],
+  ])("%s", (_n, profile, page, want) => expect(stripBackdrop(profile as never, page as never, deck, () => 0.88)).toEqual(want));
+  test("a bright backdrop under a meter dial is darkened from 0.25 to about 0.60", () => {
+    const got = stripBackdrop({} as never, { stripBg: b, dials: { "1": { rotate: { type: "pages" }, layers: [{ rotate: { type: "meter" } }] } } } as never, deck, () => 0.88);
+    expect(got?.dim).toBeCloseTo(1 - 0.75 * 0.25 ** (1 / 2.2), 3);
+    expect(got?.dim).toBeCloseTo(0.6, 1);
+  });
+});

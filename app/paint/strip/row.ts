@@ -1,0 +1,253 @@
+// The dial row along the bottom of a strip: one cell per dial with its name, its value and, where it
+// has a level, a small slider. Shared by the deck's own strip and the clip strip; the column diff tells
+// which columns of two row pictures differ, so only those travel.
+import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook, type ScrollLook } from "../kit/scroll.ts";
+import { ALERT_COLOR } from "../kit/colors.ts";
+
+type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export interface RowLevel {
+  at: number;
+  from: number;
+  alert?: boolean;
+  lit?: boolean;
+}
+/** One cell of the row. */
+export interface RowItem {
+  label: string;
+  value: string;
+  /** The text whose width the value is laid out for. */
+  wide: string;
+  look?: { title?: string; value?: string; fill?: string; bg?: string };
+  level?: RowLevel;
+  layers?: { count: number; at: number; mark: string };
+}
+export interface RowStyle {
+  style: "dials" | "wave";
+  a: string;
+  b: string;
+  ink?: string;
+  lines: boolean;
+}
+
+/** Full height of the row for a strip h pixels high. */
+export const stripRowHeight = (h: number, size = 1): number => Math.max(14, Math.round(h * 0.2 * Math.min(1.5, Math.max(0.75, size))));
+export const stripRowSignature = (s: RowStyle): string => [s.style, s.a, s.b, s.ink ?? "", s.lines ? 1 : 0].join("|");
+
+/** A cell's part of the row signature. */
+export function rowCellSignature(it: RowItem): string {
+  let s = `${it.label}=${it.value}`;
+  if (it.level) s += `~${Math.round(it.level.at * 2000)}/${Math.round(it.level.from * 2000)}${it.level.alert ? "!" : ""}${it.level.lit ? "*" : ""}`;
+  if (it.layers) s += `#${it.layers.at}/${it.layers.count}${it.layers.mark}`;
+  if (it.look) s += `@${it.look.bg ?? ""}/${it.look.title ?? ""}/${it.look.value ?? ""}/${it.look.fill ?? ""}`;
+  return s;
+}
+
+const boxes = new Map<string, { up: number; down: number }>();
+/** The row's text size and baseline in a band of height H from T. */
+export function rowFontBox(ctx: Ctx, family: string, T: number, H: number, f: number): { size: number; baseline: number } {
+  let m = boxes.get(family);
+  if (!m) {
+    ctx.font = `700 100px ${family}`;
+    const t = ctx.measureText("Hdlbkáégjpqy");
+    const up = t.actualBoundingBoxAscent / 100;
+    const down = t.actualBoundingBoxDescent / 100;
+    if (up > 0 && down > 0) boxes.set(family, (m = { up, down }));
+    else m = { up: 0.76, down: 0.21 };
+  }
+  const d = Math.max(1, Math.round(f));
+  const baseline = T + d + Math.round(((H - 2 * d) * m.up) / (m.up + m.down));
+  const size = Math.max(1, Math.min((baseline - T - d) / m.up, (T + H - d - baseline) / m.down));
+  return { size, baseline };
+}
+
+/** A text cut with "…" to fit (may be "…" alone). */
+export function ellipsize(ctx: Ctx, text: string, room: number): string {
+  if (ctx.measureText(text).width <= room) return text;
+  let lo = 0;
+  let hi = text.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (ctx.measureText(`${text.slice(0, mid).trimEnd()}…`).width <= room) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${text.slice(0, lo).trimEnd()}…`;
+}
+
+/** Column runs [x0, x1) where two RGBA pictures differ, in bands of `step` columns. */
+export function diffStripColumns(a: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray, width: number, height: number, step: number): Array<[number, number]> {
+  const A = new Uint32Array(a.buffer, a.byteOffset, width * height);
+  const B = new Uint32Array(b.buffer, b.byteOffset, width * height);
+  const runs: Array<[number, number]> = [];
+  for (let x0 = 0; x0 < width; x0 += step) {
+    const x1 = Math.min(width, x0 + step);
+    let differs = false;
+    for (let y = 0; y < height && !differs; y++) {
+      const r = y * width;
+      for (let x = x0; x < x1; x++) {
+        if (A[r + x] !== B[r + x]) {
+          differs = true;
+          break;
+        }
+      }
+    }
+    if (!differs) continue;
+    const last = runs[runs.length - 1];
+    if (last && last[1] === x0) last[1] = x1;
+    else runs.push([x0, x1]);
+  }
+  return runs;
+}
+
+export interface RowScroll {
+  id: string;
+  look: ScrollLook | Record<string, unknown>;
+}
+
+/** Paints the row into the bottom rowH lines of a surface `height` high; returns each cell's slider track. */
+export function stripRowPainter(
+  ctx: Ctx, items: readonly RowItem[], width: number, height: number, rowH: number, segW: number, family: string, style: RowStyle,
+  scroll?: RowScroll, only?: readonly number[], movingOut?: number[],
+): Array<[number, number] | undefined> {
+  const f = height / 100;
+  const top = height - rowH;
+  const r = rowH / 20;
+  const cellX = (i: number) => i * segW;
+  const cellW = (i: number) => (i === items.length - 1 ? width - cellX(i) : segW);
+  const box = rowFontBox(ctx, family, top, rowH, f);
+  const font = `700 ${box.size}px ${family}`;
+  const tracks: Array<[number, number] | undefined> = [];
+  const look = scroll ? textScrollLook(scroll.look) : undefined;
+  items.forEach((it, i) => {
+    if (only && !only.includes(i)) return;
+    const x = cellX(i);
+    const w = cellW(i);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x, top, w, rowH);
+    ctx.clip();
+    if (style.style === "wave") {
+      const g = ctx.createLinearGradient(0, 0, width, 0);
+      g.addColorStop(0, style.a);
+      g.addColorStop(1, style.b);
+      ctx.fillStyle = g;
+    } else ctx.fillStyle = "#000";
+    ctx.fillRect(x, top, w, rowH);
+    if (it.look?.bg && style.style === "dials") {
+      ctx.fillStyle = it.look.bg;
+      ctx.beginPath();
+      ctx.roundRect(x + 1, top + 1, w - 2, rowH - 2, Math.min(rowH / 3, 5 * f));
+      ctx.fill();
+    }
+    if (style.lines && i > 0) {
+      ctx.globalAlpha = 0.3;
+      ctx.fillStyle = style.ink ?? "#ffffff";
+      ctx.fillRect(x, top + 3 * f, Math.max(1, Math.round(f)), rowH - 6 * f);
+      ctx.globalAlpha = 1;
+    }
+    ctx.font = font;
+    ctx.textBaseline = "alphabetic";
+    ctx.textAlign = "left";
+    const room = w - 12 * f;
+    const gap = 5 * f;
+    const left = x + 6 * f;
+    const titleInk = it.look?.title ?? style.ink ?? "#ffffff";
+    const valueInk = it.look?.value ?? style.ink ?? "#ffffff";
+    const nameW = ctx.measureText(it.label).width;
+    const wideW = ctx.measureText(it.wide).width;
+    const drawName = (text: string, x0: number, roomFor: number, scrollIt: boolean) => {
+      ctx.globalAlpha = 0.72;
+      ctx.fillStyle = titleInk;
+      const tw = ctx.measureText(text).width;
+      if (scrollIt && look && scroll && tw > roomFor) {
+        movingOut?.push(i);
+        const [off = 0] = scrollTitleOffsets(`${scroll.id}|${i}`, [{ text, width: tw, room: roomFor, em: box.size }], look);
+        const run = tw + scrollLoopGap(box.size);
+        const fw = fadeWidth(box.size, roomFor);
+        clipWithFade(ctx, { x: x0, y: top, w: roomFor, h: rowH }, fadeEdges(look, off, tw - roomFor, run, fw), fw, (c) => {
+          c.font = font;
+          c.fillStyle = titleInk;
+          c.globalAlpha = 0.72;
+          c.fillText(text, x0 - off, box.baseline);
+          if (look.loop) c.fillText(text, x0 - off + run, box.baseline);
+        });
+      } else ctx.fillText(ellipsize(ctx, text, roomFor), x0, box.baseline);
+      ctx.globalAlpha = 1;
+    };
+    if (it.level) {
+      const nameRoom = Math.min(nameW, room * 0.6);
+      if (it.label) drawName(it.label, left, nameRoom, true);
+      const t0 = left + (it.label ? nameRoom + gap : 0);
+      const t1 = x + w - 6 * f;
+      tracks[i] = [t0, t1];
+      paintRowSlider(ctx, t0, t1, top + rowH / 2, r, it.level, it.look?.fill ?? style.a);
+    } else if (!it.label && !it.value) {
+      // nothing but marks
+    } else if (nameW + gap + wideW <= room) {
+      const total = (it.label ? nameW + gap : 0) + ctx.measureText(it.value).width;
+      let x0 = x + (w - total) / 2;
+      if (it.label) {
+        drawName(it.label, x0, nameW + 1, false);
+        x0 += nameW + gap;
+      }
+      ctx.fillStyle = valueInk;
+      ctx.fillText(it.value, x0, box.baseline);
+    } else if (look && it.label && room - gap - wideW >= 3 * box.size) {
+      drawName(it.label, left, room - gap - wideW, true);
+      ctx.fillStyle = valueInk;
+      ctx.fillText(it.value, x + w - 6 * f - ctx.measureText(it.value).width, box.baseline);
+    } else if (look) {
+      drawName(it.label ? `${it.label}  ${it.value}` : it.value, left, room, true);
+    } else if (it.label && room - gap - wideW >= 1.5 * box.size) {
+      drawName(it.label, left, room - gap - wideW, false);
+      ctx.fillStyle = valueInk;
+      ctx.fillText(it.value, x + w - 6 * f - ctx.measureText(it.value).width, box.baseline);
+    } else {
+      ctx.fillStyle = valueInk;
+      ctx.fillText(ellipsize(ctx, it.value, room), left, box.baseline);
+    }
+    if (it.layers && it.layers.count > 1 && it.layers.mark !== "off") {
+      const n = Math.min(3, it.layers.count);
+      const first = Math.max(0, Math.min(it.layers.count - n, it.layers.at - Math.floor(n / 2)));
+      for (let k = 0; k < n; k++) {
+        const lit = first + k === it.layers.at;
+        ctx.beginPath();
+        ctx.arc(x + w - 3.2 * r - (n - 1 - k) * 8.5 * r, top + 4 * r, lit ? 3.2 * r : 2.4 * r, 0, Math.PI * 2);
+        ctx.fillStyle = lit ? (it.look?.fill ?? style.a) : "rgba(255,255,255,.35)";
+        ctx.fill();
+      }
+    }
+    ctx.restore();
+  });
+  return tracks;
+}
+
+/** A slider of the row: track, filled part from `from` to `at`, and the knob. */
+export function paintRowSlider(ctx: Ctx, x0: number, x1: number, y: number, r: number, level: RowLevel, fill: string): void {
+  const th = 6 * r;
+  const pos = (v: number) => x0 + 6.5 * r + (x1 - x0 - 13 * r) * Math.min(1, Math.max(0, v));
+  ctx.fillStyle = "rgba(255,255,255,.18)";
+  ctx.beginPath();
+  ctx.roundRect(x0, y - th / 2, Math.max(0, x1 - x0), th, th / 2);
+  ctx.fill();
+  const colour = level.alert ? ALERT_COLOR : fill;
+  if (Math.abs(level.at - level.from) > 1e-6) {
+    const a = level.from <= 0 ? x0 : level.from >= 1 ? pos(level.at) : Math.min(pos(level.from), pos(level.at)) - th / 2;
+    const b = level.from <= 0 ? pos(level.at) : level.from >= 1 ? x1 : Math.max(pos(level.from), pos(level.at)) + th / 2;
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    ctx.roundRect(a, y - th / 2, Math.max(0, b - a), th, th / 2);
+    ctx.fill();
+  }
+  if (level.from > 0) {
+    ctx.fillStyle = "rgba(255,255,255,.6)";
+    ctx.fillRect(pos(level.from) - 0.75 * r, y - th / 2 - 2.5 * r, 1.5 * r, th + 5 * r);
+  }
+  ctx.beginPath();
+  ctx.arc(pos(level.at), y, 5.5 * r, 0, Math.PI * 2);
+  ctx.fillStyle = level.lit || level.alert ? colour : "#ffffff";
+  ctx.fill();
+  ctx.lineWidth = 2 * r;
+  ctx.strokeStyle = "#111111";
+  ctx.stroke();
+}

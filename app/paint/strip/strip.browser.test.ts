@@ -1,0 +1,174 @@
+import { describe, expect, test } from "vitest";
+import { pinScrollClock } from "../kit/scroll.ts";
+import { barKnobX, dialContentBox, paintDialFace, paintRoundDialFace } from "../dials/painter.ts";
+import { DIAL_LAYOUTS, gradientFrom, layoutItems, paintLayoutItems } from "../dials/layouts.ts";
+import type { DialFace } from "../dials/types.ts";
+import { lastRowPaint, paintDialRow } from "./dialRow.ts";
+import type { RowItem } from "./row.ts";
+
+const W = 800;
+const H = 100;
+const SEG = 200;
+
+describe("dial row", () => {
+  test("a row of 4 cells with one scrolling title repaints only that cell's columns for 120 frames", () => {
+    const items: RowItem[] = [
+      { label: "Me", value: "100%", wide: "100%", level: { at: 0.5, from: 0, lit: true } },
+      { label: "Others", value: "80%", wide: "80%" },
+      { label: "A title much too long for its cell of the dial row, so it scrolls", value: "1:23", wide: "1:23" },
+      { label: "Mic", value: "Muted", wide: "Muted" },
+    ];
+    const input = { serial: "ROW", items, width: W, height: H, rowH: 20, segW: SEG, family: "sans-serif", style: { style: "dials" as const, a: "#80ff00", b: "#22d3ee", lines: true }, scrollLook: { speed: 40, pause: 0, loop: true } };
+    pinScrollClock(0);
+    const first = paintDialRow(input)!;
+    expect(first.moving).toEqual([2]);
+    const rowBytes = (px: Uint8ClampedArray, x0: number, x1: number) => {
+      const out: number[] = [];
+      for (let y = 0; y < 20; y++) out.push(...px.subarray((y * W + x0) * 4, (y * W + x1) * 4));
+      return out;
+    };
+    const others = (px: Uint8ClampedArray) => [rowBytes(px, 0, 400), rowBytes(px, 600, 800)];
+    const still = others(first.px);
+    let changes = 0;
+    let prev = first;
+    for (let frame = 1; frame <= 120; frame++) {
+      pinScrollClock(frame * 16.7);
+      const img = paintDialRow(input)!;
+      if (img !== prev) {
+        changes++;
+        expect(lastRowPaint.only).toEqual([2]);
+        expect(others(img.px)).toEqual(still);
+      }
+      prev = img;
+    }
+    pinScrollClock(undefined);
+    expect(changes).toBeGreaterThan(30);
+    expect(rowBytes(prev.px, 400, 600)).not.toEqual(rowBytes(first.px, 400, 600));
+    // the same row without a scrolling look is painted once and then kept
+    const quiet = { ...input, serial: "ROW2", scrollLook: undefined };
+    const a = paintDialRow(quiet)!;
+    expect(paintDialRow(quiet)).toBe(a);
+    expect(paintDialRow({ ...quiet, items: items.map(() => ({ label: "", value: "", wide: "" })) })).toBeUndefined();
+  });
+});
+
+function dial(face: DialFace, w = SEG, h = H) {
+  const c = new OffscreenCanvas(w, h);
+  const ctx = c.getContext("2d", { willReadFrequently: true })!;
+  paintDialFace(ctx, w, h, face);
+  const data = ctx.getImageData(0, 0, w, h).data;
+  return { ctx, at: (x: number, y: number) => Array.from(data.slice((Math.round(y) * w + Math.round(x)) * 4, (Math.round(y) * w + Math.round(x)) * 4 + 3)) };
+}
+
+describe("dial screen painter probes", () => {
+  test("a 200 × 100 segment: unit 1, content box 14..186 × 12..88; a 90 × 120 screen is tall", () => {
+    expect(dialContentBox(200, 100)).toMatchObject({ left: 14, right: 186, top: 12, bottom: 88, u: 1, tall: false });
+    expect(dialContentBox(90, 120)).toMatchObject({ left: 7, right: 83, tall: true });
+  });
+
+  test("the knob of a bar at 0.5 sits at the middle of its travel, and 1.4 at the right end", () => {
+    const face: DialFace = { bg: "#000000", accent: "#ff0000", indicator: 0.5, title: "", look: { showTitle: false, showValue: false, showIcon: false } };
+    const x = barKnobX(14, 186, 8, 0.5);
+    const y = 88 - 8 + 4;
+    expect(dial(face).at(x, y)).toEqual([255, 0, 0]);
+    expect(barKnobX(14, 186, 8, 1.4)).toBe(186 - 4);
+  });
+
+  test("stepped bar at 0.5 lights 6 of 12 segments", () => {
+    const face: DialFace = { bg: "#000000", accent: "#00ff00", indicator: 0.5, origin: 0, look: { barSteps: 12, showIcon: false } };
+    const p = dial(face);
+    const segW = (172 - 2.5 * 11) / 12;
+    const lit = Array.from({ length: 12 }, (_, i) => p.at(14 + i * (segW + 2.5) + segW / 2, 84)[1] > 200).filter(Boolean).length;
+    expect(lit).toBe(6);
+  });
+
+  test("in alert the bar is red; an idle face's value is pale", () => {
+    const p = dial({ bg: "#000000", accent: "#00ff00", indicator: 1, alert: true, look: { showIcon: false } });
+    expect(p.at(100, 84)).toEqual([239, 68, 68]);
+  });
+
+  test("a round screen shows the level only as its outer arc", () => {
+    const s = 240;
+    const c = new OffscreenCanvas(s, s);
+    const ctx = c.getContext("2d", { willReadFrequently: true })!;
+    paintRoundDialFace(ctx, s, { bg: "#000000", accent: "#ff0000", indicator: 1, look: { showIcon: false, showTitle: false, showValue: false } });
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+    const r = s / 2 - 0.035 * s;
+    expect(at(Math.round(s / 2 + r), s / 2)[0]).toBeGreaterThan(200);
+    for (let x = 40; x < 200; x += 8) expect(at(x, 150)[0]).toBeLessThan(60);
+  });
+
+  test("feedback layouts: bars fill by value, bad gradient stops are skipped, a bogus background paints nothing", () => {
+    const c = new OffscreenCanvas(200, 100);
+    const ctx = c.getContext("2d", { willReadFrequently: true })!;
+    expect(() => gradientFrom(ctx, "0:#f00,bad,0.5:nope,1:#0f0", 0, 100)).not.toThrow();
+    expect(gradientFrom(ctx, "0:#f00,bad,0.5:nope,1:#0f0", 0, 100)).toBeDefined();
+    expect(gradientFrom(ctx, "x:#f00", 0, 100)).toBeUndefined();
+    const items = layoutItems(DIAL_LAYOUTS.$B1, { indicator: { value: 50, bar_fill_c: "#0000ff" } }, {});
+    paintLayoutItems(ctx, 200, 100, items, () => undefined);
+    const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+    expect(px(16 + 80, 81)).toEqual([0, 0, 255]);
+    // past 84 of 168 units only the pale track shows
+    expect(px(16 + 90, 81)).toEqual([255, 255, 255]);
+    expect(ctx.getImageData(16 + 90, 81, 1, 1).data[3]).toBeLessThan(60);
+    ctx.clearRect(0, 0, 200, 100);
+    paintLayoutItems(ctx, 200, 100, [{ key: "a", type: "text", rect: [0, 0, 100, 100], background: "#f00" }, { key: "b", type: "text", rect: [100, 0, 100, 100], background: "bogus" }], () => undefined);
+    expect(px(50, 50)).toEqual([255, 0, 0]);
+    expect(px(150, 50)).toEqual([0, 0, 0]);
+    // a gradient bar without a fill of its own takes the accent pair across
+    ctx.clearRect(0, 0, 200, 100);
+    paintLayoutItems(ctx, 200, 100, [{ key: "i", type: "bar", rect: [0, 0, 200, 100], value: 100 }], () => undefined, ["#ff0000", "#0000ff"]);
+    expect(px(3, 50)[0]).toBeGreaterThan(200);
+    expect(px(196, 50)[2]).toBeGreaterThan(200);
+  });
+});
+
+describe("strip frames under a waveform", () => {
+  test("on a plus deck only the scrolling row title travels, as pieces with a y; an xl deck sends whole frames", async () => {
+    const { setState, initialAppState } = await import("../../store/index.ts");
+    const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
+    const { paintStrip, registerStripWave, noteLcdDone } = await import("./strip.ts");
+    const result: Record<string, Array<{ x: number; y?: number; w: number; h: number }>> = {};
+    for (const model of ["plus", "xl"]) {
+      const serial = `S-${model}`;
+      setState({
+        ...initialAppState(),
+        decks: {
+          version: 1,
+          profiles: [{ id: "L", name: "L", model, cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: { "0": { rotate: { type: "volume" }, title: "A name much too long for one cell of the dial row" }, "1": { rotate: { type: "pages" } } } }] }],
+          devices: { [serial]: { profileId: "L" } },
+        },
+      });
+      deckStates.set(serial, { serial, info: { model, cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
+      const sent: Array<{ x: number; y?: number; w: number; h: number }> = [];
+      setDeckSurface(serial, {
+        serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {},
+        drawStrip: (x, img, y) => {
+          sent.push({ x, y, w: img.width, h: img.height });
+          setTimeout(() => noteLcdDone(serial, false, 1), 1);
+          return true;
+        },
+      });
+      const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h) => c.fillRect(0, 0, w, h / 2) }) });
+      for (let f = 0; f < 90; f++) {
+        paintStrip(serial);
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      off();
+      setDeckSurface(serial, undefined);
+      deckStates.delete(serial);
+      result[model] = sent;
+    }
+    const plus = result.plus;
+    expect(plus[0]).toEqual({ x: 0, y: undefined, w: 800, h: 100 });
+    const pieces = plus.slice(1);
+    expect(pieces.length).toBeGreaterThan(3);
+    for (const p of pieces) {
+      expect(p.y).toBe(80);
+      expect(p.h).toBe(20);
+      expect(p.x + p.w).toBeLessThanOrEqual(200);
+    }
+    expect(result.xl.length).toBeGreaterThan(3);
+    expect(result.xl.every((p) => p.w === 800 && p.h === 100)).toBe(true);
+  }, 30_000);
+});

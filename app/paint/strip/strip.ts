@@ -1,0 +1,378 @@
+// The deck's touch strip. While the waveform takes no part of it, every full repaint pass paints the
+// dial screens under the strip one segment at a time, sending only segments whose face changed. While
+// a waveform shows (a wave source registers itself), the strip runs its own paced loop: each frame
+// stacks the dial screens (faded by the waveform's share), the waveform band and the dial row, and an
+// unchanged frame sends nothing.
+import { getState } from "../../store/index.ts";
+import { isVirtualSerial } from "../../store/decks/virtual.ts";
+import type { Settings } from "../../store/records/settings.ts";
+import { deckStates, deckSurface, requestRepaint, type DeckLiveState } from "../../deck/live/index.ts";
+import { repaintGeneration } from "../../deck/repaint/index.ts";
+import { dialAt } from "../../deck/dials/dials.ts";
+import { navTop, profileForDeck } from "../../deck/nav/index.ts";
+import { lookHash } from "../../deck/lookHash.ts";
+import { pagesOf } from "../../store/decks/pages.ts";
+import { resolveAccent } from "../../shell/theme.ts";
+import { nextScrollMs, pinScrollClock, scrollOffsetOf, textScrollOn, textScrollLook, forgetScroll } from "../kit/scroll.ts";
+import { dialFaceWithState, type DialFace } from "../dials/faces.ts";
+import { paintDialFace } from "../dials/painter.ts";
+import { newPacer, noteFrameDone, noteFrameSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
+import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare } from "./dialRow.ts";
+import { diffStripColumns, stripRowHeight } from "./row.ts";
+import { stripBackdrop } from "./backdrop.ts";
+import type { Backdrop } from "../faces/types.ts";
+
+let backdropLuminance: (b: Backdrop) => number | undefined = () => undefined;
+/** The backdrops' picture analysis plugs in the mean luminance of a backdrop's first segment. */
+export const setStripBackdropLuminance = (fn: typeof backdropLuminance): void => {
+  backdropLuminance = fn;
+};
+
+const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
+
+/** A frame of the waveform band, as the waveform view gives it. */
+export interface WaveFrame {
+  sig: string;
+  moving?: boolean;
+  scrollMs?: number;
+  draw(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number, a: string, b: string): void;
+}
+/** The waveform view plugs in here: its share wish (0..1) and a frame for a band of width × height. */
+export interface StripWave {
+  share(serial: string, t: number): number;
+  frame(serial: string, width: number, height: number, lead: number): WaveFrame | undefined;
+}
+let wave: StripWave | undefined;
+/** Registers the waveform that composes over the dials; returns the remover. */
+export function registerStripWave(w: StripWave): () => void {
+  wave = w;
+  for (const s of deckStates.keys()) void paintStrip(s);
+  return () => {
+    if (wave === w) wave = undefined;
+    requestRepaint();
+  };
+}
+
+interface StripState {
+  pacer: PacerState;
+  share: number;
+  wake?: Wake;
+  buffer?: Uint8ClampedArray;
+  /** What the last whole frame had, for frames sent as the row's changed columns only. */
+  last?: { wave: string; Wr: number; rowPx: Uint8ClampedArray };
+  timer?: { at: number; t: ReturnType<typeof setTimeout> };
+  segTimer?: ReturnType<typeof setTimeout>;
+}
+const strips = new Map<string, StripState>();
+function stripOf(serial: string): StripState {
+  let s = strips.get(serial);
+  if (!s) strips.set(serial, (s = { pacer: newPacer(isVirtualSerial(serial)), share: 0 }));
+  return s;
+}
+
+/** Sent bytes per deck, for the bench. */
+export const stripStats = { frames: 0, bytes: 0, segments: 0 };
+
+function wakeDelay(settings: Settings): number {
+  const d = (settings as unknown as Record<string, unknown>).deckStripWaveDelay;
+  return (typeof d === "number" && d >= 0 ? d : 4) * 1000;
+}
+
+/** The waveform's share of the strip now (0 without a waveform). */
+export function stripWaveShare(serial: string, t = now()): number {
+  const info = deckStates.get(serial)?.info;
+  if (!wave || !info?.lcd || !info.encoders || (info.dialScreens && !info.waveStrip)) return 0;
+  const s = stripOf(serial);
+  const v = wave.share(serial, t);
+  return v > 0 ? v * wakeFactor(s.wake, t, wakeDelay(getState().settings)) : 0;
+}
+export const waveMostlyShown = (serial: string): boolean => stripWaveShare(serial) > 0.3;
+
+/** The dial values take the strip for a while (a dial touched or pressed on the strip). */
+export function wakeDialValues(serial: string): void {
+  const s = stripOf(serial);
+  s.wake = { at: now(), from: s.share };
+  void paintStrip(serial);
+  requestRepaint([serial]);
+}
+/** A turn changed what the waveform itself shows: the waveform comes back. */
+export function settleDialValues(serial: string): void {
+  const s = strips.get(serial);
+  if (!s?.wake) return;
+  s.wake = settleWake(s.wake, now(), wakeDelay(getState().settings));
+  void paintStrip(serial);
+}
+
+/** Keeps the earliest pending redraw of a deck's strip, then paints it. */
+export function redrawStripAfter(serial: string, ms: number): void {
+  const s = stripOf(serial);
+  const at = now() + Math.max(0, ms);
+  if (s.timer && s.timer.at <= at) return;
+  if (s.timer) clearTimeout(s.timer.t);
+  s.timer = { at, t: setTimeout(() => {
+    s.timer = undefined;
+    void paintStrip(serial);
+  }, Math.max(0, ms)) };
+}
+
+/** "deck:lcdDone": one frame acknowledged; the loop goes on while the waveform shows. */
+export function noteLcdDone(serial: unknown, _dropped?: unknown, cost?: unknown): void {
+  if (typeof serial !== "string") return;
+  const s = strips.get(serial);
+  if (!s) return;
+  noteFrameDone(s.pacer, typeof cost === "number" ? cost : undefined, now());
+  if (s.share > 0) void paintStrip(serial);
+}
+
+// Shared drawing surfaces: one segment, two of the strip's size.
+let segSurface: OffscreenCanvas | undefined;
+let stripA: OffscreenCanvas | undefined;
+let stripB: OffscreenCanvas | undefined;
+const surfaceOf = (c: OffscreenCanvas | undefined, w: number, h: number) => (c && c.width === w && c.height === h ? c : new OffscreenCanvas(w, h));
+const ctx2d = (c: OffscreenCanvas) => c.getContext("2d", { willReadFrequently: true })!;
+
+/** A dial's glow after a turn fades over this long, in quarter steps. */
+export const TURN_GLOW_MS = 400;
+const turnedAt = new Map<string, number>();
+function glowOf(serial: string, index: number): number {
+  const at = turnedAt.get(`${serial}:${index}`);
+  if (at === undefined) return 0;
+  const left = 1 - (now() - at) / TURN_GLOW_MS;
+  if (left <= 0) {
+    turnedAt.delete(`${serial}:${index}`);
+    return 0;
+  }
+  return Math.ceil(left * 4) / 4;
+}
+/** A dial was turned: its screen glows and fades; the fade repaints the deck until it is over. */
+export function noteDialTurned(serial: string, index: number): void {
+  turnedAt.set(`${serial}:${index}`, now());
+  for (let k = 0; k <= 4; k++) setTimeout(() => requestRepaint([serial]), (k * TURN_GLOW_MS) / 4 + 2);
+}
+
+interface DialVisual {
+  face: DialFace;
+  hash: string;
+  scrollId: string;
+}
+
+const visualCache = new Map<string, { key: string; list: DialVisual[] }>();
+
+/** The faces of the dials under the strip, with their look hashes: built once per full repaint pass. */
+export function dialVisuals(serial: string, settings: Settings, fresh = false): DialVisual[] {
+  const state = deckStates.get(serial);
+  const layout = profileForDeck(serial);
+  if (!state?.info.lcd || !layout) return [];
+  const place = navTop(serial);
+  const key = [repaintGeneration(), layout.id, place.folder ?? "", place.page, state.info.encoders].join("|");
+  const cached = visualCache.get(serial);
+  if (!fresh && cached?.key === key) return cached.list;
+  const list = buildVisuals(serial, settings, layout, place, state);
+  visualCache.set(serial, { key, list });
+  return list;
+}
+
+function buildVisuals(serial: string, settings: Settings, layout: NonNullable<ReturnType<typeof profileForDeck>>, place: ReturnType<typeof navTop>, state: DeckLiveState): DialVisual[] {
+  const pages = pagesOf(layout, place.folder);
+  const accent = resolveAccent(settings.theme as never);
+  const scrollOn = textScrollOn(settings, "dials");
+  const out: DialVisual[] = [];
+  const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
+  const backdrop = stripBackdrop(layout as never, page as never, state.info, backdropLuminance);
+  for (let i = 0; i < state.info.encoders; i++) {
+    const e = dialAt(serial, i, layout, place);
+    const face = dialFaceWithState(e.dial, settings, { page: place.page }, pages.length, e.pluginCtx);
+    if (e.count > 1) face.layers = { count: e.count, at: e.layer };
+    if (backdrop && !face.empty) face.backdrop = { ...backdrop, W: state.info.encoders, H: 1, x: i, y: 0 };
+    const g = glowOf(serial, i);
+    if (g > 0 && !face.empty && face.look?.turnGlow !== false) face.glow = g;
+    const scrollId = `${serial}|d${i}`;
+    if (scrollOn && !face.empty && face.title) face.scroll = { id: scrollId, look: textScrollLook((settings as unknown as Record<string, unknown>).textScroll) as never };
+    else forgetScroll(scrollId);
+    if (!face.accent) face.accent = accent.a;
+    out.push({ face, hash: lookHash(face), scrollId });
+  }
+  return out;
+}
+
+function pixelsOf(c: OffscreenCanvas): Uint8Array {
+  const d = ctx2d(c).getImageData(0, 0, c.width, c.height).data;
+  return new Uint8Array(d.buffer, d.byteOffset, d.byteLength);
+}
+
+/** The repaint pass's part: the dial segments of a deck whose waveform takes no part of the strip. */
+export function paintDialSegments(state: DeckLiveState, settings: Settings): number {
+  const { serial, info } = state;
+  const surface = deckSurface(serial);
+  if (!info.lcd || !info.encoders || !surface) return 0;
+  if (stripWaveShare(serial) > 0) {
+    void paintStrip(serial);
+    return 0;
+  }
+  const st = stripOf(serial);
+  st.share = 0;
+  const segW = Math.floor(info.lcd.width / info.encoders);
+  const h = info.lcd.height;
+  segSurface = surfaceOf(segSurface, segW, h);
+  const ctx = ctx2d(segSurface);
+  let sent = 0;
+  let scrollMs = Infinity;
+  for (const [i, v] of dialVisuals(serial, settings, true).entries()) {
+    const hash = v.hash + (v.face.scroll ? `#${scrollOffsetOf(v.scrollId)}` : "");
+    const key = `d${i}`;
+    if (state.hashes.get(key) !== hash) {
+      ctx.clearRect(0, 0, segW, h);
+      paintDialFace(ctx, segW, h, v.face);
+      const px = pixelsOf(segSurface);
+      if (surface.drawStrip(i * segW, { rgba: px, width: segW, height: h })) {
+        state.hashes.set(key, hash);
+        sent++;
+        stripStats.segments++;
+        stripStats.bytes += px.byteLength;
+      }
+    }
+    if (v.face.scroll) scrollMs = Math.min(scrollMs, nextScrollMs(v.scrollId));
+  }
+  if (st.segTimer) clearTimeout(st.segTimer);
+  st.segTimer = Number.isFinite(scrollMs) ? setTimeout(() => requestRepaint([serial]), Math.max(16, scrollMs)) : undefined;
+  return sent;
+}
+
+/** One frame of a strip whose waveform shows: paced, composed, and sent only when it changed. */
+export function paintStrip(serial: string): boolean {
+  const state = deckStates.get(serial);
+  const surface = deckSurface(serial);
+  if (!state?.info.lcd || !surface || !wave) return false;
+  if (isVirtualSerial(serial) && !surface.shown()) return false;
+  const s = stripOf(serial);
+  const t = now();
+  const share = stripWaveShare(serial, t);
+  const was = s.share;
+  s.share = share;
+  if (share <= 0) {
+    s.buffer = undefined;
+    if (was > 0) {
+      for (let i = 0; i < state.info.encoders; i++) state.hashes.delete(`d${i}`);
+      requestRepaint([serial]);
+    }
+    return false;
+  }
+  const settings = getState().settings;
+  const pace = paceFrame(s.pacer, t, { setting: (settings as unknown as Record<string, unknown>).stripFps as number | undefined });
+  if (!pace.go) {
+    if (pace.retryIn !== undefined) redrawStripAfter(serial, pace.retryIn);
+    return false;
+  }
+  const x = quantiseShare(share);
+  const W = state.info.waveStrip?.width ?? state.info.lcd.width;
+  const H = state.info.lcd.height;
+  const x0 = state.info.waveStrip?.x ?? 0;
+  const encoders = state.info.encoders;
+  const segW = Math.floor(state.info.lcd.width / Math.max(1, encoders));
+  pinScrollClock(t + pace.lead);
+  try {
+    const accent = resolveAccent(settings.theme as never);
+    const visuals = dialVisuals(serial, settings);
+    const rowOn = (settings as unknown as Record<string, unknown>).stripDialRow !== false;
+    const rs = rowOn ? rowShare(serial, t) : 0;
+    const R = stripRowHeight(H, Number((settings as unknown as Record<string, unknown>).stripRowSize) || 1);
+    const row = rs > 0
+      ? paintDialRow({
+          serial, items: visuals.map((v) => dialRowItem(v.face, v.face.layers, settings as never)), width: W, height: H, rowH: R, segW,
+          family: '"Segoe UI", sans-serif', style: { style: "dials", a: accent.a, b: accent.b, lines: true },
+          scrollLook: textScrollOn(settings, "row") ? (textScrollLook((settings as unknown as Record<string, unknown>).textScroll) as never) : undefined,
+        })
+      : undefined;
+    const Wr = row ? Math.round(R * rs) : 0;
+    const band = H - Wr;
+    const frame = wave.frame(serial, W, band, pace.lead);
+    const parts = [frame?.sig ?? "", String(x), accent.a, accent.b, row ? `${row.sig}|${Wr}` : ""];
+    if (x < 1) for (const v of visuals) parts.push(v.hash);
+    const sig = parts.join("¦");
+    if (state.hashes.get("strip") === sig) {
+      const ms = frame?.moving ? 8 : Math.min(frame?.scrollMs ?? Infinity, row?.moving.length ? 33 : Infinity);
+      if (Number.isFinite(ms)) redrawStripAfter(serial, Math.max(4, ms));
+      return false;
+    }
+    state.hashes.set("strip", sig);
+    if (sendRowPieces(serial, s, state, { x, frame, row, Wr, band, W, H, x0, t })) return true;
+    stripA = surfaceOf(stripA, W, H);
+    stripB = surfaceOf(stripB, W, H);
+    const a = ctx2d(stripA);
+    a.fillStyle = "#000";
+    a.fillRect(0, 0, W, H);
+    if (x < 1) {
+      segSurface = surfaceOf(segSurface, segW, H);
+      const sc = ctx2d(segSurface);
+      for (const [i, v] of visuals.entries()) {
+        sc.clearRect(0, 0, segW, H);
+        paintDialFace(sc, segW, H, v.face);
+        a.drawImage(segSurface, i * segW - x0, 0);
+      }
+    }
+    const b = ctx2d(stripB);
+    b.clearRect(0, 0, W, H);
+    frame?.draw(b, W, band, accent.a, accent.b);
+    if (row) b.putImageData(new ImageData(row.px.slice(0, W * Wr * 4), W, Wr), 0, band);
+    a.globalAlpha = x;
+    a.drawImage(stripB, 0, 0);
+    a.globalAlpha = 1;
+    const px = pixelsOf(stripA);
+    s.buffer = new Uint8ClampedArray(px.buffer, px.byteOffset, px.byteLength);
+    s.last = x === 1 && frame && row ? { wave: frame.sig, Wr, rowPx: row.px } : undefined;
+    noteFrameSent(s.pacer, t, pace.lead);
+    const ok = surface.drawStrip(x0, { rgba: px, width: W, height: H });
+    stripStats.frames++;
+    stripStats.bytes += px.byteLength;
+    if (ok && isVirtualSerial(serial)) queueMicrotask(() => noteLcdDone(serial, false, 0));
+    if (s.pacer.recent.length < (s.pacer.virtual ? 2 : 3)) redrawStripAfter(serial, 4);
+    return true;
+  } finally {
+    pinScrollClock(undefined);
+  }
+}
+
+/** Models whose strip takes rectangles: a frame where only the row changed sends just its changed columns. */
+const PIECE_MODELS = new Set(["plus", "plus-xl"]);
+
+/** The row's changed columns as pieces, when nothing else of the frame changed; false to send it whole. */
+function sendRowPieces(
+  serial: string, s: StripState, state: DeckLiveState,
+  f: { x: number; frame: WaveFrame | undefined; row: ReturnType<typeof paintDialRow>; Wr: number; band: number; W: number; H: number; x0: number; t: number },
+): boolean {
+  const { last, buffer } = s;
+  if (s.pacer.virtual || !PIECE_MODELS.has(state.info.model) || f.x !== 1 || !f.frame || !f.row || !last || !buffer) return false;
+  if (last.wave !== f.frame.sig || last.Wr !== f.Wr || buffer.length !== f.W * f.H * 4 || s.pacer.recent.length || s.pacer.pending) return false;
+  const surface = deckSurface(serial);
+  if (!surface) return false;
+  const runs = diffStripColumns(last.rowPx, f.row.px, f.W, f.Wr, 8);
+  for (let y = 0; y < f.Wr; y++) buffer.set(f.row.px.subarray(y * f.W * 4, (y + 1) * f.W * 4), ((f.band + y) * f.W) * 4);
+  last.rowPx = f.row.px;
+  for (const [c0, c1] of runs) {
+    const w = c1 - c0;
+    const piece = new Uint8Array(w * f.Wr * 4);
+    for (let y = 0; y < f.Wr; y++) piece.set(buffer.subarray(((f.band + y) * f.W + c0) * 4, ((f.band + y) * f.W + c1) * 4), y * w * 4);
+    surface.drawStrip(f.x0 + c0, { rgba: piece, width: w, height: f.Wr }, f.band);
+    stripStats.bytes += piece.byteLength;
+  }
+  stripStats.frames++;
+  if (runs.length) s.pacer.pending = { n: runs.length, at: f.t };
+  redrawStripAfter(serial, Math.max(4, f.row.moving.length ? 16 : (f.frame.scrollMs ?? 33)));
+  return true;
+}
+
+/** A dial under the strip was turned or pressed: its row peeks out. */
+export function peekStripRow(serial: string): void {
+  peekRowOf(serial, getState().settings as never, now, () => void paintStrip(serial));
+}
+
+/** Drops everything the strip keeps of a deck that went away. */
+export function forgetStrip(serial: string): void {
+  const s = strips.get(serial);
+  if (s?.timer) clearTimeout(s.timer.t);
+  if (s?.segTimer) clearTimeout(s.segTimer);
+  strips.delete(serial);
+  visualCache.delete(serial);
+  forgetDialRow(serial);
+  forgetRowVisibility(serial);
+}
