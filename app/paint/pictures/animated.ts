@@ -73,6 +73,9 @@ async function decodeAllFrames(ref: string): Promise<void> {
   let decoder: ImageDecoder | undefined;
   const kept: ImageBitmap[] = [];
   let done = false;
+  // Bytes taken from the page budget when the first frame is known, so decodes running side by
+  // side cannot together pass the budget.
+  let reserved = 0;
   try {
     const type = keyAnimationType(ref);
     if (typeof ImageDecoder === "undefined" || !type) return;
@@ -91,9 +94,11 @@ async function decodeAllFrames(ref: string): Promise<void> {
       try {
         if (i === 0) {
           [w, h] = fitSide(image.displayWidth, image.displayHeight, KEY_PICTURE_SIDE);
-          const budget = makeRoom(PICTURE_FRAME_BYTES, ref);
+          const budget = makeRoom(Math.min(PICTURE_FRAME_BYTES, count * w * h * 4), ref);
           if (budget < 2 * w * h * 4) return;
           step = frameStep(count, w, h, budget);
+          reserved = Math.ceil(count / step) * w * h * 4;
+          used += reserved;
         }
         total += keyFrameMs(image.duration);
         if (i % step === 0) {
@@ -105,9 +110,8 @@ async function decodeAllFrames(ref: string): Promise<void> {
       }
     }
     if (kept.length >= 2 && sets.has(ref)) {
-      const set: FrameSet = { frames: kept.splice(0), ends, total, bytes: 0 };
-      set.bytes = set.frames.length * w * h * 4;
-      used += set.bytes;
+      const set: FrameSet = { frames: kept.splice(0), ends, total, bytes: reserved };
+      reserved = 0;
       sets.set(ref, set);
       done = true;
     }
@@ -115,6 +119,7 @@ async function decodeAllFrames(ref: string): Promise<void> {
     // not an animation we can show: painters draw the still picture
   } finally {
     for (const b of kept) b.close();
+    used -= reserved;
     try {
       decoder?.close();
     } catch {
