@@ -113,6 +113,9 @@ async function decodeAllFrames(ref: string): Promise<void> {
       const set: FrameSet = { frames: kept.splice(0), ends, total, bytes: reserved };
       reserved = 0;
       sets.set(ref, set);
+      // counts as used now, so a later picture can push it out while nothing shows it
+      lastUse.set(ref, pageNow());
+      sweepTimer ??= setInterval(sweep, SWEEP_MS);
       done = true;
     }
   } catch {
