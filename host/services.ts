@@ -13,6 +13,7 @@ import * as fs from "./fs/index.ts";
 import * as zoom from "./zoom/index.ts";
 import * as desktop from "./desktop/index.ts";
 import * as deck from "./deck/index.ts";
+import * as thumbs from "./thumbs/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -28,4 +29,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["zoom", zoom],
   ["desktop", desktop],
   ["deck", deck],
+  ["thumbs", thumbs],
 ];

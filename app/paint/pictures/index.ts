@@ -17,3 +17,7 @@ export {
 } from "./backdrops.ts";
 export { averageLuminance, tamePicture } from "./tame.ts";
 export { installPictures, keyPicture } from "./install.ts";
+export { thumbSize, canThumb, tileThumbPx } from "./thumbs/sizes.ts";
+export { cachedThumb, fetchThumb, useThumb } from "./thumbs/thumbs.ts";
+export { thumbWorkerPool, workerCap } from "./thumbs/pool.ts";
+export { Picture, TilePicture } from "./thumbs/Picture.tsx";
