@@ -201,3 +201,35 @@ describe("damaged and truncated files fall back", () => {
     expect(await until(() => loadStillImage(ref), (v) => v !== undefined)).toBeNull();
   });
 });
+
+describe("on the key painter", () => {
+  test("a key's picture is left out while it loads, then painted; an animated key marks its frame", async () => {
+    const { installPictures } = await import("./install.ts");
+    const { paintKeyImage, keyRoad } = await import("../road.ts");
+    const off = installPictures();
+    try {
+      const c = new OffscreenCanvas(4, 4);
+      const g = c.getContext("2d")!;
+      g.fillStyle = "#00c0ff";
+      g.fillRect(0, 0, 4, 4);
+      const blob = await c.convertToBlob({ type: "image/png" });
+      const ref = URL.createObjectURL(blob);
+      const face = { bg: "#222222", image: ref, showTitle: false };
+      const first = paintKeyImage(face, 72, 72);
+      expect(first.missing).toBe(true);
+      await loaded();
+      const again = paintKeyImage(face, 72, 72);
+      expect(again.missing).toBe(false);
+      expect([...again.rgba.slice(36 * 72 * 4 + 36 * 4, 36 * 72 * 4 + 36 * 4 + 3)]).toEqual([0, 192, 255]);
+      // The frame an animation shows is part of the face, so a new frame is a new look.
+      const gif = dataUrl("image/gif", files.gif);
+      await until(() => animatedFrameIndexOf(gif) >= 0);
+      const input = { key: { action: { type: "none" }, image: gif }, voices: [], settings: {}, toggle: 0, held: false, ctx: {}, grid: { cols: 1, rows: 1, column: 0, row: 0, gapX: 0.4, gapY: 0.4 }, keysBg: undefined } as never;
+      const f = keyRoad.face(input) as { pictureFrame?: number };
+      expect(f.pictureFrame).toBe(animatedFrameIndexOf(gif));
+      expect(keyRoad.live?.(undefined, f)).toBeGreaterThan(0);
+    } finally {
+      off();
+    }
+  });
+});

@@ -2,15 +2,9 @@
 // asked for last served first (the pictures just scrolled into view), all ended 30 s after the
 // pool falls idle. A worker that fails is ended, and a new one takes its place.
 
-export interface ThumbJob {
-  url: string;
-  px: number;
-}
-/** The worker's reply: WebP bytes, `small` when no thumbnail is needed, or nothing on failure. */
-export interface ThumbReply {
-  bytes?: ArrayBuffer;
-  small?: true;
-}
+import type { ThumbJob, ThumbReply } from "./messages.ts";
+
+export type { ThumbJob, ThumbReply };
 export interface ThumbWorkerLike {
   postMessage(m: ThumbJob): void;
   onmessage: ((e: MessageEvent<ThumbReply>) => void) | null;

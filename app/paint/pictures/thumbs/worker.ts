@@ -1,7 +1,7 @@
 // A thumbnail worker: fetches a picture, scales it so its shorter side is the size asked for, and
 // sends back WebP bytes.
 import { thumbShape } from "./sizes.ts";
-import type { ThumbJob, ThumbReply } from "./pool.ts";
+import type { ThumbJob, ThumbReply } from "./messages.ts";
 
 export async function makeThumb({ url, px }: ThumbJob): Promise<{ reply: ThumbReply; transfer: Transferable[] }> {
   try {
