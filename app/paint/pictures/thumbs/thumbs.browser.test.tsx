@@ -3,6 +3,9 @@ import { afterAll, describe, expect, test } from "vitest";
 import { setBridgeTransport } from "../../../../bridge/index.ts";
 import { thumbWorkerPool } from "./pool.ts";
 import { cachedThumb, fetchThumb } from "./thumbs.ts";
+import { Picture, TilePicture } from "./Picture.tsx";
+import { act } from "react";
+import { mount, unmountAll } from "../../../shell/kit/testing/render.tsx";
 
 async function pngUrl(w: number, h: number): Promise<string> {
   const c = new OffscreenCanvas(w, h);
@@ -13,16 +16,21 @@ async function pngUrl(w: number, h: number): Promise<string> {
 }
 
 const calls: [string, unknown[]][] = [];
+let release = () => {};
 const before = setBridgeTransport({
   call: async (channel, args) => {
     calls.push([channel, args]);
+    if (channel === "thumbs:find" && String(args[0]).includes("/slow/")) return await new Promise((r) => (release = () => r(null)));
     if (channel === "thumbs:find") return String(args[0]).includes("stored") ? { file: "/data/thumbs/x.webp" } : String(args[0]).startsWith("blob:") ? { key: "k".repeat(40) } : null;
     if (channel === "thumbs:save") return true;
     throw new Error("unexpected");
   },
   send: () => {},
 });
-afterAll(() => void setBridgeTransport(before));
+afterAll(async () => {
+  setBridgeTransport(before);
+  await unmountAll();
+});
 
 describe("thumbnails", () => {
   test("the worker makes a WebP whose shorter side is the size, or says the picture is small", async () => {
@@ -55,5 +63,36 @@ describe("thumbnails", () => {
     expect(calls.some(([c, a]) => c === "thumbs:save" && a[1] === null)).toBe(true);
     expect(await fetchThumb("/pics/stored.png", 256)).toContain("/vx/picture");
     expect(await fetchThumb("https://example.invalid/p.png", 256)).toBe("https://example.invalid/p.png");
+  });
+});
+
+describe("Picture and TilePicture", () => {
+  test("an icon is drawn as an icon; a tile's picture is zoomed and asks for a sharper thumbnail", async () => {
+    const icon = await mount(<Picture src="qk:play" className="big" />);
+    expect(icon.el.querySelector("span.pic-icon.big svg")).not.toBeNull();
+    const src = "/pics/tile.png";
+    const tile = await mount(<TilePicture src={src} scale={1.5} px={128} />);
+    expect(calls.some(([c, a]) => c === "thumbs:find" && a[0] === src && a[1] === 256)).toBe(true);
+    const zoom = tile.el.querySelector<HTMLElement>(".bgimg-wrap > .bgimg-zoom")!;
+    expect(zoom.style.transform).toBe("scale(1.5)");
+    const img = zoom.querySelector<HTMLImageElement>("img.bgimg")!;
+    expect(img.getAttribute("src")).toContain("/vx/picture");
+    expect(img.alt).toBe("");
+    expect(img.draggable).toBe(false);
+  });
+
+  test("a new size keeps the previous thumbnail until its own arrives; a new picture shows nothing until known", async () => {
+    const src = "/pics/slow/a.png";
+    release = () => {};
+    const pic = await mount(<Picture src={src} px={64} />);
+    expect(pic.el.querySelector("img")).toBeNull();
+    await act(async () => release());
+    await pic.rerender(<Picture src={src} px={64} />);
+    const shown = pic.el.querySelector("img")!.getAttribute("src");
+    expect(shown).toContain("/vx/picture");
+    await pic.rerender(<Picture src={src} px={128} />);
+    expect(pic.el.querySelector("img")!.getAttribute("src")).toBe(shown);
+    await pic.rerender(<Picture src="/pics/slow/b.png" px={128} />);
+    expect(pic.el.querySelector("img")).toBeNull();
   });
 });
