@@ -18,6 +18,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["player", () => import("./player.ts")],
   ["remote", () => import("./remote.ts")],
   ["strip", () => import("./strip.ts")],
+  ["pictures", () => import("./pictures.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

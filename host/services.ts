@@ -21,6 +21,7 @@ import * as browser from "./browser/index.ts";
 import * as webapi from "./webapi/index.ts";
 import * as remote from "./remote/index.ts";
 import * as osc from "./osc/index.ts";
+import * as thumbs from "./thumbs/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -44,4 +45,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["webapi", webapi],
   ["remote", remote],
   ["osc", osc],
+  ["thumbs", thumbs],
 ];

@@ -26,7 +26,27 @@ export function needsLiveRedraw(key: Key | undefined, face: KeyFace): false | nu
   }
   if (face.progress !== undefined && !face.paused) return 100;
   if (face.badge || face.clock || face.meter) return 250;
-  return false;
+  let soonest: false | number = false;
+  for (const source of liveSources) {
+    const ms = source(face);
+    if (ms !== false && (soonest === false || ms < soonest)) soonest = ms;
+  }
+  return soonest;
+}
+
+/** A stage run on every built face (pictures mark the frame an animation shows). */
+export type FaceStage = (face: KeyFace, input: KeyFaceInput) => void;
+const faceStages = new Set<FaceStage>();
+export function registerFaceStage(stage: FaceStage): () => void {
+  faceStages.add(stage);
+  return () => void faceStages.delete(stage);
+}
+/** When a face that moves by itself wants to be looked at again, in ms; false when it does not move. */
+export type LiveSource = (face: KeyFace) => false | number;
+const liveSources = new Set<LiveSource>();
+export function registerLiveSource(source: LiveSource): () => void {
+  liveSources.add(source);
+  return () => void liveSources.delete(source);
 }
 
 let tonesOf: (serial: string) => Tones | undefined = () => undefined;
@@ -48,6 +68,7 @@ function faceAt(input: KeyFaceInput): KeyFace {
     const b: Backdrop = typeof bg === "string" ? { image: bg, W: 1, H: 1, x: 0, y: 0 } : { ...(bg as Backdrop) };
     face.backdrop = spanOverGrid(b, g.cols, g.rows, g.column, g.row, g.gapX, g.gapY);
   }
+  for (const stage of faceStages) stage(face, input);
   if (!face.empty && face.title && textScrollOn(input.settings, "keys")) {
     face.scroll = { id: `key|${input.serial}|${input.index}`, look: textScrollLook(input.settings.textScroll) };
   }

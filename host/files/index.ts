@@ -8,7 +8,8 @@ import type { HostContext } from "../registry.ts";
 import { contentType, sendText } from "../http.ts";
 import { NotRegular, openRegular } from "../fs/open.ts";
 
-const IMAGE = /^image\//;
+// Pictures include short WebM videos (key and screensaver pictures).
+const IMAGE = /^(?:image\/|video\/webm$)/;
 
 export async function serveFile(req: IncomingMessage, res: ServerResponse, path: string | null, picturesOnly = false) {
   if (!path || !isAbsolute(path) || path.includes("\0")) return sendText(res, 400, "A file path is needed.");

@@ -12,6 +12,7 @@ export const setPictureSource = (fn: PictureSource): void => {
 };
 export const pictureOf = (ref: string) => pictures(ref);
 
+/** Draws a key's slice of a backdrop; false when a picture it needs was still loading. */
 export type BackdropPainter = (ctx: Ctx, size: number, b: Backdrop) => boolean;
 let backdrop: BackdropPainter | undefined;
 export const setBackdropPainter = (fn: BackdropPainter | undefined): void => {
@@ -19,7 +20,7 @@ export const setBackdropPainter = (fn: BackdropPainter | undefined): void => {
 };
 /** Page backdrops are laid over keys only once something can draw them. */
 export const hasBackdropPainter = (): boolean => !!backdrop;
-export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop): boolean => backdrop?.(ctx, size, b) ?? false;
+export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop): boolean => backdrop?.(ctx, size, b) ?? true;
 
 export type PatternPainter = (ctx: Ctx, size: number, style: string, colour: string) => void;
 let pattern: PatternPainter = () => {};

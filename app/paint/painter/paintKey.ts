@@ -225,7 +225,7 @@ export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer)
       ctx.fillStyle = "#000";
       ctx.fillRect(0, 0, S, S);
     }
-    if (face.backdrop) drawBackdrop(ctx, S, face.backdrop);
+    if (face.backdrop && !drawBackdrop(ctx, S, face.backdrop)) missing = true;
     const opacity = face.backdrop ? (face.bg === "#000" ? 0 : (face.backdrop.tint ?? 0)) : 1;
     if (!face.empty) {
       if (opacity > 0) {
