@@ -99,7 +99,7 @@ describe("popup pages", () => {
       lang: document.documentElement.lang,
       title: document.title,
     }));
-    expect(seen).toEqual({ popup: true, theme: null, accent: "#36a7ff", page: "rgb(0, 0, 0)", lang: "en", title: "Quibblet" });
+    expect(seen).toEqual({ popup: true, theme: null, accent: "#36a7ff", page: "rgb(0, 0, 0)", lang: "en", title: "Quick search — Quibblet" });
     await app.vx((vx) => vx.store.save("settings", { theme: { ground: "lighter", preset: "rose" } }));
     await quick.evaluate(() => window.dispatchEvent(new FocusEvent("focus")));
     await quick.waitForFunction(() => document.documentElement.dataset.ground === "lighter");

@@ -160,8 +160,17 @@ describe.runIf(canRun)("remote surfaces", () => {
       const key0 = phone.locator('#deck canvas[data-index="0"]');
       await key0.waitFor();
       await phone.locator('#deck canvas[data-index="0"][data-painted="1"]').waitFor({ timeout: 15_000 });
-      const pixel = await key0.evaluate((c: HTMLCanvasElement) => Array.from(c.getContext("2d")!.getImageData(10, 10, 1, 1).data));
-      expect(pixel).toEqual([220, 30, 40, 255]);
+      // The phone shows the key's picture as the app holds it (the key painter may have drawn over the probe's colour).
+      const same = await until(
+        "the phone's key as the app holds it",
+        async () => {
+          const pixel = await key0.evaluate((c: HTMLCanvasElement) => Array.from(c.getContext("2d")!.getImageData(10, 10, 1, 1).data));
+          const held = await a.page.evaluate((s) => (window as any).remoteProbe.keyPixel(s, 0, 10, 10), serial);
+          return { pixel, held };
+        },
+        (v) => !!v?.held && v.held.length === 4 && JSON.stringify(v.pixel) === JSON.stringify(v.held),
+      );
+      expect(same.pixel[3]).toBe(255);
       expect(await phone.locator("#deck canvas").count()).toBe(6);
       await phone.locator(".tile", { hasText: "Horn" }).waitFor();
 

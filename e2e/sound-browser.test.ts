@@ -71,7 +71,7 @@ describe("the sound browser", () => {
     await app.page.evaluate(() => (window as any).rootProbe.setState({ view: "discover" }));
     for (const bad of ["file:///etc/passwd", "javascript:alert(1)", "chrome://settings"]) {
       await app.page.locator(".disc-address").fill(bad);
-      await app.page.getByRole("button", { name: "Open" }).click();
+      await app.page.getByRole("button", { name: "Open", exact: true }).click();
       await app.page.getByText("Only web addresses (http:// or https://) can be opened in the sound browser").waitFor();
     }
     const st = await app.vx((vx) => vx.browser.cmd("state"));
@@ -81,7 +81,7 @@ describe("the sound browser", () => {
   it.runIf(typeof pulse !== "string")("opens a page that plays a tone, shows it audible, shares it into Others and saves a recording into the library", async () => {
     await app.page.evaluate(() => (window as any).rootProbe.setState({ view: "discover" }));
     await app.page.locator(".disc-address").fill(siteUrl);
-    await app.page.getByRole("button", { name: "Open" }).click();
+    await app.page.getByRole("button", { name: "Open", exact: true }).click();
     await app.page.locator(".disc-title", { hasText: "Tone page" }).waitFor({ timeout: 20_000 });
     await app.page.locator(".disc-audible.on").waitFor({ timeout: 20_000 });
     expect(await app.page.evaluate(() => (window as any).rootProbe.getState().browserAudible)).toBe(true);

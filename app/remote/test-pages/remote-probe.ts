@@ -4,7 +4,7 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { deckStates } from "../../deck/live/index.ts";
-import { pushKeyImage } from "../../store/decks/imageCache.ts";
+import { getDeckImages, pushKeyImage } from "../../store/decks/imageCache.ts";
 import { virtualDeckModel, virtualSerial } from "../../store/decks/virtual.ts";
 import { useAppStore } from "../../store/index.ts";
 import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard, WebApiCard } from "../cards/index.ts";
@@ -12,6 +12,13 @@ import { oscReading } from "../osc.ts";
 
 const probe = {
   /** A 3 × 2 virtual deck bound to a layout whose first key plays `soundId`; key 0 painted in `rgb`. */
+  /** The RGBA of one pixel of a key's picture as the page's image cache holds it now. */
+  keyPixel(serial: string, index: number, x: number, y: number): number[] | undefined {
+    const img = getDeckImages(serial)?.keys.get(index);
+    if (!img) return undefined;
+    const at = (y * img.w + x) * 4;
+    return Array.from(img.rgba.subarray(at, at + 4));
+  },
   addVirtualDeck(id: string, soundId: string, rgb: [number, number, number]) {
     const serial = virtualSerial(id);
     const model = virtualDeckModel("virtual-3x2-d0")!;
