@@ -18,7 +18,7 @@ import { PanelResizer, usePanelSize } from "./decks/panels.tsx";
 import { bandStarted, rectOverlaps, SelectionBox, type Band } from "./decks/selectionBox.ts";
 import { bandSelection, clickDial, clickKey, selectAllFrom, selectedDials, selectedKeys, selectionOf, type Selection } from "./decks/selection.ts";
 import {
-  currentPageIndex, decksPageMemory, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
+  connectedSerials, currentPageIndex, decksPageMemory, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
 } from "./decks/model.ts";
 import "./decks/decks.css";
 
@@ -316,7 +316,7 @@ export default function DeckView() {
             onKeyDouble={onKeyDouble}
             onDial={onDial}
           />
-          <PagesBar layoutId={layout.id} folder={place.folder ?? null} pages={pages} current={pageIndex} noDecks={deckDevices.length === 0} goToPlace={goToPlace} />
+          <PagesBar layoutId={layout.id} folder={place.folder ?? null} pages={pages} current={pageIndex} noDecks={connectedSerials(st).length === 0} goToPlace={goToPlace} />
           {band && <div className="sel-band" style={{ left: band.x, top: band.y, width: band.w, height: band.h }} />}
         </div>
         <PanelResizer k="deckInspector" edge="left" cssVar="--deck-insp-w" target={() => document.querySelector<HTMLElement>(".decks-page")} />

@@ -4,7 +4,7 @@ import type { Profile, Decks } from "../../store/records/decks.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import { pagesOf, parentPlace } from "../../store/decks/pages.ts";
-import { isVirtualSerial } from "../../store/decks/virtual.ts";
+import { isVirtualSerial, VIRTUAL_SERIAL_PREFIX } from "../../store/decks/virtual.ts";
 import type { Selection } from "./selection.ts";
 
 export interface PageMemory {
@@ -39,12 +39,16 @@ export interface StoreView {
   autoProfiles: Readonly<Record<string, string>>;
 }
 
-export const connectedSerials = (st: StoreView): string[] => st.deckDevices.map((d) => String(d.serial ?? "")).filter(Boolean);
+/** The decks driven now: the connected hardware decks, then every virtual deck. */
+export function connectedSerials(st: StoreView): string[] {
+  const out = st.deckDevices.map((d) => String(d.serial ?? "")).filter(Boolean);
+  for (const v of st.decks.virtual ?? []) if (!out.includes(VIRTUAL_SERIAL_PREFIX + v.id)) out.push(VIRTUAL_SERIAL_PREFIX + v.id);
+  return out;
+}
 
 /** The deck tabs: hardware decks first, then virtual ones, in the saved order, the rest after. */
 export function deckTabs(st: StoreView): string[] {
   const all = new Set<string>(connectedSerials(st));
-  for (const v of st.decks.virtual ?? []) all.add("virtual:" + v.id);
   const order = st.decks.order ?? [];
   const rank = (s: string) => {
     const i = order.indexOf(s);
