@@ -104,7 +104,7 @@ function DeckPictureInner(p: DeckPictureProps) {
   const segW = g.strip && g.dialCount ? Math.floor(g.strip.width / g.dialCount) : 0;
   return (
     <div className="deck-picture" style={{ maxWidth: width }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
-      <div className="deck-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100% / ${layout.cols} / 6.6)` }}>
+      <div className="deck-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
           const k = keyAtIndex(layout, at, page, pl.index);
           const sel = selKeys.has(pl.index);
