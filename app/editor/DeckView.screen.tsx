@@ -6,7 +6,7 @@ import { getState, getUiPrefs, saveUiPrefs, setState, toast, useAppStore } from 
 import { translate, translatePlural } from "../base/translate.ts";
 import { pagesOf, type NavPlace } from "../store/decks/pages.ts";
 import { copyDials, copyKeys, pasteDials, pasteKeys, placeDial, placeKey, redoDeckEdit, undoDeckEdit, type PageRef } from "../store/layout/index.ts";
-import { clipFolderHolds, keyAtIndex, openFolder, setDeckProfile } from "../deck/nav/index.ts";
+import { clipFolderHolds, keyAtIndex, newKeyPass, openFolder, setDeckProfile } from "../deck/nav/index.ts";
 import { faceVoices } from "../deck/repaint/voices.ts";
 import { testAction } from "../deck/runner/index.ts";
 import { layoutFits } from "../deck/virtual/geometry.ts";
@@ -40,7 +40,10 @@ export default function DeckView() {
   const queueNow = useAppStore((s) => s.queueNow);
   const pausedCount = useAppStore((s) => s.pausedCount);
   const bulkFlash = useAppStore((s) => s.bulkFlash);
-  useAppStore((s) => s.library.sounds);
+  const library = useAppStore((s) => s.library);
+  const counters = useAppStore((s) => s.counters);
+  const iconPacks = useAppStore((s) => s.iconPacks);
+  const watched = useMemo(() => [library, counters, iconPacks], [library, counters, iconPacks]);
   const st = { decks, deckDevices, autoProfiles };
 
   // The memory is read once per run, then each mount starts from it.
@@ -239,6 +242,7 @@ export default function DeckView() {
     if (!l) return;
     const pageList = pagesOf(l, at.folder);
     const pi = currentPageIndex(l, at);
+    newKeyPass();
     const { key } = keyAtIndex(l, { folder: at.folder, page: pi }, pageList[pi], index);
     const target = doubleClickTarget(l, { folder: at.folder, page: pi }, key);
     if (target) return goToPlace(target);
@@ -312,6 +316,7 @@ export default function DeckView() {
             voices={voices}
             settings={settings}
             flash={bulkFlash}
+            watched={watched}
             onKey={onKey}
             onKeyDouble={onKeyDouble}
             onDial={onDial}

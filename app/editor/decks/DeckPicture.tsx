@@ -10,7 +10,7 @@ import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf } from "../../store/decks/pages.ts";
-import { keyAtIndex } from "../../deck/nav/index.ts";
+import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { translate } from "../../base/translate.ts";
@@ -79,6 +79,8 @@ export interface DeckPictureProps {
   voices: readonly Record<string, unknown>[];
   settings: Settings;
   flash?: number;
+  /** What else the faces read from the store; a change builds them again. */
+  watched?: unknown;
   onKey(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }, screen: boolean): void;
   onKeyDouble(index: number): void;
   onDial(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }): void;
@@ -86,6 +88,8 @@ export interface DeckPictureProps {
 
 function DeckPictureInner(p: DeckPictureProps) {
   const { layout, geometry: g, place } = p;
+  // the key lookups hold while the layouts and settings are the records they were read from
+  newKeyPass();
   const pages = pagesOf(layout, place.folder);
   const page: Page | undefined = pages[p.pageIndex];
   const keysBg = effectivePageBackground(layout, page, "keysBg");
@@ -142,7 +146,6 @@ function DeckPictureInner(p: DeckPictureProps) {
                 size={g.keySize}
                 serial={p.serial}
                 index={pl.index}
-                layout={layout}
                 pinned={k.pinned}
                 grid={{ cols: layout.cols, rows: layout.rows, column: pl.column, row: pl.row, gapX: g.gapX, gapY: g.gapY }}
                 keysBg={keysBg}
@@ -150,6 +153,7 @@ function DeckPictureInner(p: DeckPictureProps) {
                 page={t === "recorder" ? { ...pageFacts, stateKey } : pageFacts}
                 voices={p.voices}
                 settings={p.settings}
+                watched={p.watched}
               />
               {k.pinned && (
                 <span className="pin-badge" title={translate("Pinned to every page")}>

@@ -35,6 +35,8 @@ export interface KeyTileProps {
   settings: Settings;
   /** A fixed-scale tile that does not follow its on-screen width. */
   small?: boolean;
+  /** What else faces read from the store (the library, counters, icon packs): a change repaints. */
+  watched?: unknown;
   className?: string;
 }
 
@@ -77,10 +79,13 @@ export function keyAccessibleLabel(face: KeyFace): string | undefined {
 }
 
 let paints = 0;
-/** Canvas paints of key tiles so far (the bench reads it). */
+let renders = 0;
+/** Canvas paints and renders of key tiles so far (the bench reads them). */
 export const tilePaintCount = (): number => paints;
+export const tileRenderCount = (): number => renders;
 
 function KeyTileInner(props: KeyTileProps) {
+  renders++;
   const size = props.size ?? 96;
   const ref = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState<number>();
@@ -142,5 +147,23 @@ function KeyTileInner(props: KeyTileProps) {
   );
 }
 
+/** Inputs compared by content: records that the page builds afresh on each change of the decks. */
+const BY_CONTENT = new Set(["deckKey", "grid", "page"]);
+const samePage = (a: TilePage | undefined, b: TilePage | undefined) =>
+  a === b ||
+  (!!a && !!b && a.page === b.page && a.pages === b.pages && a.inFolder === b.inFolder && a.brightness === b.brightness && a.stateKey === b.stateKey &&
+    a.pageList.length === b.pageList.length && a.pageList.every((p, i) => p.name === b.pageList[i]?.name && p.icon === b.pageList[i]?.icon));
+
+export function sameTileProps(a: KeyTileProps, b: KeyTileProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof KeyTileProps>;
+  for (const k of keys) {
+    if (Object.is(a[k], b[k])) continue;
+    if (k === "page") {
+      if (!samePage(a.page, b.page)) return false;
+    } else if (!BY_CONTENT.has(k) || JSON.stringify(a[k]) !== JSON.stringify(b[k])) return false;
+  }
+  return true;
+}
+
 /** A key tile; re-renders only when one of its inputs changes. */
-export const KeyTile = memo(KeyTileInner);
+export const KeyTile = memo(KeyTileInner, sameTileProps);

@@ -1,0 +1,77 @@
+// The Decks page drawn for real: its tiles are the key road's faces, a changed key repaints only its
+// own tile, the panel grip drags and saves once, and Ctrl+Z in a text field is left to the field.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
+import { placeKey } from "../../store/layout/index.ts";
+import { installKeyRoad, keyRoad, paintKeyFace } from "../../paint/index.ts";
+import { waitForKeyFont } from "../../store/fonts/fonts.ts";
+import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
+import type { Profile } from "../../store/records/decks.ts";
+import DeckView from "../DeckView.screen.tsx";
+import { tilePaintCount, tileRenderCount } from "./KeyTile.tsx";
+
+const sounds = [newSound("a.wav", "Air horn", { duration: 3 }), newSound("b.wav", "Bell", { duration: 2, color: "#2255aa" })];
+const layout: Profile = {
+  id: "L", name: "Test", model: "xl", cols: 8, rows: 4,
+  pages: [
+    { id: "p0", keys: { "0": { action: { type: "sound", soundId: sounds[0]!.id } }, "1": { action: { type: "sound", soundId: sounds[1]!.id }, image: "qk:bell" }, "31": { action: { type: "pageNext" } } } as never },
+    { id: "p1", keys: { "24": { action: { type: "pagePrev" } } } as never },
+  ],
+  folders: {},
+};
+let root: Root;
+const box = document.createElement("div");
+const waitFor = async (ok: () => boolean, what: string) => {
+  for (let i = 0; i < 200; i++) {
+    if (ok()) return;
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+  }
+  throw new Error(`still waiting for ${what}`);
+};
+
+beforeAll(async () => {
+  await waitForKeyFont("Inter");
+  setState({ ...initialAppState(), ready: true, deckModels: [...HARDWARE_DECK_MODELS], library: { version: 1, sounds, categories: [] } as never, decks: { version: 1, profiles: [layout], devices: {} } });
+  installKeyRoad();
+  box.style.width = "1200px";
+  document.body.append(box);
+  root = createRoot(box);
+  await act(async () => root.render(<DeckView />));
+  await waitFor(() => box.querySelectorAll(".deck-key canvas").length === 32, "the keys");
+});
+afterAll(() => {
+  act(() => root.unmount());
+  box.remove();
+});
+
+describe("the Decks page", () => {
+  test("each tile shows the face the deck's key road builds", async () => {
+    await new Promise((r) => setTimeout(r, 300));
+    const tile = box.querySelector<HTMLCanvasElement>('.deck-key[data-key-index="1"] canvas')!;
+    const face = keyRoad.face({
+      serial: "", index: 1, key: getState().decks.profiles[0]!.pages[0]!.keys["1"], pinned: false, voices: [], settings: getState().settings, toggle: 0, held: false,
+      ctx: { stateKey: "", page: 0, pages: 2, pageList: layout.pages, inFolder: false, brightness: 100 }, layout, grid: { cols: 8, rows: 4, column: 1, row: 0, gapX: 0.4, gapY: 0.4 }, keysBg: undefined,
+    });
+    const ref = new OffscreenCanvas(tile.width, tile.height);
+    const g = ref.getContext("2d")!;
+    g.setTransform(tile.width / 96, 0, 0, tile.width / 96, 0, 0);
+    paintKeyFace(g, 96, face as never);
+    const a = tile.getContext("2d")!.getImageData(0, 0, tile.width, tile.height).data;
+    const b = g.getImageData(0, 0, tile.width, tile.height).data;
+    let off = 0;
+    for (let i = 0; i < a.length; i++) if (Math.abs(a[i]! - b[i]!) > 8) off++;
+    expect(off / a.length).toBeLessThan(0.01);
+  });
+
+  test("a key changed through the layout operations repaints its own tile only", async () => {
+    const p0 = tilePaintCount();
+    const r0 = tileRenderCount();
+    await act(async () => void placeKey({ profileId: "L", page: 0 }, 5, { title: "New", bg: "#aa3300", action: { type: "stopAll" } }));
+    await waitFor(() => tilePaintCount() > p0, "the repaint");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tilePaintCount() - p0).toBe(1);
+    expect(tileRenderCount() - r0).toBe(1);
+  });
+});
