@@ -30,6 +30,10 @@ beforeAll(async () => {
       p.placeKey(ref, 3, { action: { type: "stopAll" } });
       p.addPage(layout.id, null);
     }
+    const plus = p.newProfile("Plus", 4, 2, "plus");
+    plus.pages[0].keys = { "0": { action: { type: "sound", soundId: sound.id } } };
+    plus.pages[0].dials = { "0": { rotate: { type: "volume", target: "broadcast", step: 0.02 }, title: "Others" }, "1": { rotate: { type: "seek", step: 2 }, layers: [{ rotate: { type: "pages" } }] } };
+    p.updateDecks((d: any) => ({ ...d, profiles: [...d.profiles, plus] }));
     p.setState({ view: "deck" });
   });
 });
@@ -37,7 +41,10 @@ afterAll(async () => {
   await app?.close();
 });
 
-const CASES = [1280, 800].flatMap((w) => (["dark", "light"] as const).flatMap((theme) => (["Fifteen", "Thirty-two"] as const).map((layout) => [w, theme, layout] as const)));
+const CASES = [
+  ...[1280, 800].flatMap((w) => (["dark", "light"] as const).flatMap((theme) => (["Fifteen", "Thirty-two"] as const).map((layout) => [w, theme, layout] as const))),
+  [1280, "dark", "Plus"] as const,
+];
 
 it.each(CASES)("at %i px, %s, the %s layout", async (width, theme, layout) => {
   const page = app!.page;
@@ -47,7 +54,7 @@ it.each(CASES)("at %i px, %s, the %s layout", async (width, theme, layout) => {
   await pick.waitFor();
   const value = await page.evaluate((name) => (window as any).decksProbe.getState().decks.profiles.find((p: any) => p.name === name).id, layout);
   await pick.selectOption(value);
-  const count = layout === "Fifteen" ? 15 : 32;
+  const count = { Fifteen: 15, "Thirty-two": 32, Plus: 8 }[layout];
   await page.waitForFunction((n) => document.querySelectorAll(".deck-key canvas").length === n, count);
   await page.waitForTimeout(250);
   const boxes = await page.$$eval(".deck-key", (ks) => ks.map((k) => k.getBoundingClientRect()).map((r) => [r.left, r.right, r.width]));
@@ -57,5 +64,6 @@ it.each(CASES)("at %i px, %s, the %s layout", async (width, theme, layout) => {
     expect(r).toBeLessThanOrEqual(width);
     expect(w).toBeGreaterThan(24);
   }
+  if (layout === "Plus") expect(await page.$$eval(".strip-seg canvas", (cs) => cs.length)).toBe(4);
   await page.screenshot({ path: join(dir, `decks-${width}-${theme}-${count}.png`) });
 }, 60_000);
