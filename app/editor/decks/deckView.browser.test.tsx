@@ -74,4 +74,59 @@ describe("the Decks page", () => {
     expect(tilePaintCount() - p0).toBe(1);
     expect(tileRenderCount() - r0).toBe(1);
   });
+
+  const key = (k: string, opts: KeyboardEventInit = {}, target: EventTarget = window) =>
+    act(() => void target.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true, ...opts })));
+  const selectedNow = () => [...box.querySelectorAll<HTMLElement>(".deck-key.sel")].map((k) => Number(k.dataset.keyIndex));
+
+  test("clicks, Ctrl+A and Escape change the selection; Delete clears the selected keys through the layout operations", async () => {
+    const tile = (i: number) => box.querySelector<HTMLElement>(`.deck-key[data-key-index="${i}"]`)!;
+    await act(async () => tile(2).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    await act(async () => tile(4).dispatchEvent(new MouseEvent("click", { bubbles: true, shiftKey: true })));
+    expect(selectedNow()).toEqual([2, 3, 4]);
+    await key("a", { ctrlKey: true });
+    expect(selectedNow()).toHaveLength(32);
+    await key("Escape");
+    expect(selectedNow()).toEqual([]);
+    await act(async () => tile(5).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    // an edit more than 400 ms after the last one is a step of its own
+    await new Promise((r) => setTimeout(r, 450));
+    await key("Delete");
+    expect(getState().decks.profiles[0]!.pages[0]!.keys["5"]).toBeUndefined();
+    await key("z", { ctrlKey: true });
+    expect(getState().decks.profiles[0]!.pages[0]!.keys["5"]).toMatchObject({ title: "New" });
+  });
+
+  test("keys typed in a text field are the field's own", async () => {
+    await key("Escape");
+    const field = document.createElement("input");
+    box.append(field);
+    field.focus();
+    const before = getState().decks;
+    await key("z", { ctrlKey: true }, field);
+    await key("a", { ctrlKey: true }, field);
+    expect(getState().decks).toBe(before);
+    expect(selectedNow()).toEqual([]);
+    field.remove();
+  });
+
+  test("the inspector grip follows the drag and saves its size once, on release; a double-click resets it", async () => {
+    const grip = box.querySelector<HTMLElement>(".panel-resizer")!;
+    const page = box.querySelector<HTMLElement>(".decks-page")!;
+    const saves: unknown[] = [];
+    const off = (await import("../../store/index.ts")).subscribe((st, prev) => st.settings.layout !== prev.settings.layout && void saves.push(st.settings.layout?.deckInspector));
+    const at = (type: string, x: number) => grip.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 3, button: 0, clientX: x, clientY: 10 }));
+    await act(async () => {
+      at("pointerdown", 500);
+      at("pointermove", 450);
+      at("pointermove", 400);
+    });
+    expect(page.style.getPropertyValue("--deck-insp-w")).toBe("420px");
+    expect(saves).toEqual([]);
+    await act(async () => void at("pointerup", 400));
+    expect(saves).toEqual([420]);
+    await act(async () => void grip.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    expect(getState().settings.layout?.deckInspector).toBeUndefined();
+    off();
+  });
 });
