@@ -42,9 +42,9 @@ const inWin = (w: Win, expression: string) => c!.call("test:shell", "eval", expr
 
 /** Colours at a few points of each key (fractions of its width), for a canvas selector under `[data-index]` items. */
 const SAMPLES = [
-  [0.5, 0.06],
-  [0.08, 0.4],
-  [0.92, 0.4],
+  [0.5, 0.14],
+  [0.14, 0.4],
+  [0.86, 0.4],
 ];
 const samplesOf = (items: string, indexAttr: string) => `[...document.querySelectorAll(${JSON.stringify(items)})].map((k) => {
   const c = k.querySelector("canvas"); const g = c.getContext("2d");
@@ -54,7 +54,7 @@ type Samples = [number, number[][]][];
 const deckSamples = (w: Win) => inWin(w, samplesOf(".vdeck-key", "index")) as Promise<Samples>;
 const pageSamples = (w: Win) => inWin(w, samplesOf(".deck-key", "keyIndex")) as Promise<Samples>;
 
-/** Every key's samples agree within a small tolerance (the two canvases differ in size). */
+/** Every key's samples agree within a small tolerance (the two canvases differ in size; the page's glass rim is left out). */
 function alike(a: Samples | undefined, b: Samples | undefined): boolean {
   if (!a || !b || a.length !== b.length || !a.length) return false;
   const byIndex = new Map(b);

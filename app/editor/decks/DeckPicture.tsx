@@ -158,6 +158,7 @@ function DeckPictureInner(p: DeckPictureProps) {
                 voices={p.voices}
                 settings={p.settings}
                 watched={p.watched}
+                glass
               />
               {k.pinned && (
                 <span className="pin-badge" title={translate("Pinned to every page")}>

@@ -5,7 +5,8 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Key } from "../../store/records/key.ts";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Settings } from "../../store/records/settings.ts";
-import { keyRoad, paintKeyFace, takeMissing, type KeyFace } from "../../paint/index.ts";
+import { keyRoad, takeMissing, type KeyFace } from "../../paint/index.ts";
+import { cachedTile, composeKeyTile, storeTile, tileMounted } from "./glass.ts";
 import { lookHash } from "../../deck/lookHash.ts";
 import type { KeyFaceInput } from "../../deck/repaint/index.ts";
 
@@ -35,6 +36,8 @@ export interface KeyTileProps {
   settings: Settings;
   /** A fixed-scale tile that does not follow its on-screen width. */
   small?: boolean;
+  /** The glass finish: a bent rim and a light sheen. */
+  glass?: boolean;
   /** What else faces read from the store (the library, counters, icon packs): a change repaints. */
   watched?: unknown;
   className?: string;
@@ -96,6 +99,9 @@ function KeyTileInner(props: KeyTileProps) {
   const scale = tileScale(size, width, dpr, props.small);
   const px = Math.max(1, Math.round(size * scale));
   const [tick, setTick] = useState(0);
+  const glass = !!props.glass;
+  const wasLive = useRef(true);
+  const paintedAt = useRef(0);
 
   useEffect(() => {
     if (props.small) return;
@@ -109,27 +115,46 @@ function KeyTileInner(props: KeyTileProps) {
     return () => ro.disconnect();
   }, [props.small]);
 
+  useEffect(() => tileMounted(), []);
+
   useLayoutEffect(() => {
     const c = ref.current;
-    const ctx = c?.getContext("2d");
-    if (!c || !ctx) return;
-    const key = `${scale}|${size}|${hash}`;
-    if (key === last.current) return;
+    if (!c || !c.getContext("2d")) return;
+    const paintKey = `${scale}|${size}|-1|${hash}`;
+    const repaintKey = `${glass}|${paintKey}`;
+    if (repaintKey === last.current) return;
     if (c.width !== px) c.width = px;
     if (c.height !== px) c.height = px;
+    const cacheKey = glass ? `${(props.settings as { deckKeyFont?: string }).deckKeyFont ?? ""}|${paintKey}` : "";
+    const hit = glass ? cachedTile(cacheKey) : undefined;
+    if (hit && hit.width === px && hit.height === px) {
+      const g = c.getContext("2d")!;
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, px, px);
+      g.drawImage(hit, 0, 0);
+      last.current = repaintKey;
+      wasLive.current = false;
+      return;
+    }
     takeMissing();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, px, px);
-    ctx.setTransform(px / size, 0, 0, px / size, 0, 0);
-    paintKeyFace(ctx as unknown as OffscreenCanvasRenderingContext2D, size, face);
+    composeKeyTile(c, px / size, size, face, glass);
     paints++;
+    const live = takeMissing();
+    const now = performance.now();
+    if (glass && !live && (wasLive.current || now - paintedAt.current > 1000)) {
+      const copy = new OffscreenCanvas(px, px);
+      copy.getContext("2d")!.drawImage(c, 0, 0);
+      storeTile(cacheKey, copy);
+    }
+    paintedAt.current = now;
+    wasLive.current = live;
     // something was still loading: look again shortly, until it is there
-    if (takeMissing()) {
+    if (live) {
       last.current = "";
       const t = setTimeout(() => setTick((n) => n + 1), 150);
       return () => clearTimeout(t);
     }
-    last.current = key;
+    last.current = repaintKey;
   });
   void tick;
   const label = keyAccessibleLabel(face);

@@ -11,6 +11,7 @@ import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import DeckView from "../DeckView.screen.tsx";
 import { tilePaintCount, tileRenderCount } from "./KeyTile.tsx";
+import { cachedTile, forEachRimBand, glassSprites, refractRim, storeTile, tileCacheBytes } from "./glass.ts";
 
 const sounds = [newSound("a.wav", "Air horn", { duration: 3 }), newSound("b.wav", "Bell", { duration: 2, color: "#2255aa" })];
 const layout: Profile = {
@@ -60,9 +61,19 @@ describe("the Decks page", () => {
     paintKeyFace(g, 96, face as never);
     const a = tile.getContext("2d")!.getImageData(0, 0, tile.width, tile.height).data;
     const b = g.getImageData(0, 0, tile.width, tile.height).data;
+    // inside the glass rim and its light the pictures are the same
+    const s = tile.width;
+    const lo = Math.ceil(s * 0.12);
     let off = 0;
-    for (let i = 0; i < a.length; i++) if (Math.abs(a[i]! - b[i]!) > 8) off++;
-    expect(off / a.length).toBeLessThan(0.01);
+    let seen = 0;
+    for (let y = lo; y < s - lo; y++)
+      for (let x = lo; x < s - lo; x++)
+        for (let ch = 0; ch < 4; ch++) {
+          const i = (y * s + x) * 4 + ch;
+          seen++;
+          if (Math.abs(a[i]! - b[i]!) > 8) off++;
+        }
+    expect(off / seen).toBeLessThan(0.01);
   });
 
   test("a key changed through the layout operations repaints its own tile only", async () => {
@@ -128,5 +139,39 @@ describe("the Decks page", () => {
     await act(async () => void grip.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
     expect(getState().settings.layout?.deckInspector).toBeUndefined();
     off();
+  });
+
+  test("glass: the rim bands, the weights, and the rim bends only the border", () => {
+    const bands: number[][] = [];
+    forEachRimBand(100, 10, (...r) => bands.push(r));
+    expect(bands).toEqual([[0, 0, 100, 10], [0, 90, 100, 10], [0, 10, 10, 80], [90, 10, 10, 80]]);
+    const sp = glassSprites(96);
+    expect(sp.at.length).toBeGreaterThan(0);
+    for (let i = 0; i < sp.at.length; i++) expect(sp.w00[i]! + sp.w10[i]! + sp.w01[i]! + sp.w11[i]!).toBe(256);
+    expect(sp.rimDepth).toBeLessThan(sp.lightDepth);
+    expect(sp.lightDepth).toBeLessThanOrEqual(Math.ceil(96 * 0.1) + 1);
+    // a picture with a hard line near the edge: the rim moves it, the inside stays
+    const px = new Uint32Array(96 * 96);
+    for (let y = 0; y < 96; y++) for (let x = 0; x < 96; x++) px[y * 96 + x] = x === 2 || x === 48 ? 0xffffffff : 0xff000000;
+    const before = px.slice();
+    refractRim(px, sp);
+    let inside = 0;
+    let rim = 0;
+    for (let i = 0; i < px.length; i++) {
+      const x = i % 96;
+      const y = Math.floor(i / 96);
+      const t = Math.min(x, y, 95 - x, 95 - y) + 1;
+      if (px[i] !== before[i]) (t > sp.rimDepth ? inside++ : rim++);
+    }
+    expect(inside).toBe(0);
+    expect(rim).toBeGreaterThan(0);
+  });
+
+  test("glass tiles are kept within the byte budget, oldest first out", () => {
+    const big = () => new OffscreenCanvas(512, 512); // 1 MiB each
+    for (let i = 0; i < 8; i++) storeTile(`k${i}`, big());
+    expect(tileCacheBytes()).toBeLessThanOrEqual(6_291_456);
+    expect(cachedTile("k0")).toBeUndefined();
+    expect(cachedTile("k7")).toBeDefined();
   });
 });
