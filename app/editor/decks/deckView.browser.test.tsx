@@ -10,6 +10,10 @@ import { waitForKeyFont } from "../../store/fonts/fonts.ts";
 import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import DeckView from "../DeckView.screen.tsx";
+import { PageMap } from "./PageMap.tsx";
+import { deckGeometry } from "./DeckPicture.tsx";
+import { selectionOf, selectedKeys, type Selection } from "./selection.ts";
+import { useState } from "react";
 import { tilePaintCount, tileRenderCount } from "./KeyTile.tsx";
 import { cachedTile, forEachRimBand, glassSprites, refractRim, storeTile, tileCacheBytes } from "./glass.ts";
 
@@ -173,5 +177,64 @@ describe("the Decks page", () => {
     expect(tileCacheBytes()).toBeLessThanOrEqual(6_291_456);
     expect(cachedTile("k0")).toBeUndefined();
     expect(cachedTile("k7")).toBeDefined();
+  });
+});
+
+describe("the page map", () => {
+  let mapRoot: Root;
+  const mapBox = document.createElement("div");
+  let steps: number[] = [];
+  let current: Selection = null;
+  function Harness() {
+    const [sel, setSel] = useState<Selection>(selectionOf([0], []));
+    current = sel;
+    const l = getState().decks.profiles[0]!;
+    return (
+      <PageMap layout={l} geometry={deckGeometry(l, getState().deckModels)} place={{ folder: null, page: 0 }} pageIndex={0} pages={l.pages} selection={sel} dialLayer={0}
+        voices={[]} settings={getState().settings} soundTitle={() => undefined} onSelect={setSel} onStep={(d) => steps.push(d)} />
+    );
+  }
+  beforeAll(async () => {
+    mapBox.style.width = "400px";
+    document.body.append(mapBox);
+    mapRoot = createRoot(mapBox);
+    await act(async () => mapRoot.render(<Harness />));
+  });
+  afterAll(() => {
+    act(() => mapRoot.unmount());
+    mapBox.remove();
+  });
+  const mapKey = (i: number) => mapBox.querySelector<HTMLElement>(`.map-key[data-key-index="${i}"]`)!;
+
+  test("a click selects, Shift extends, and the stepper steps without touching the selection", async () => {
+    await act(async () => mapKey(3).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    await act(async () => mapKey(5).dispatchEvent(new MouseEvent("click", { bubbles: true, shiftKey: true })));
+    expect(selectedKeys(current)).toEqual([3, 4, 5]);
+    expect(mapBox.querySelector(".map-step span")?.textContent).toBe("1 / 2");
+    const [prev, next] = [...mapBox.querySelectorAll<HTMLButtonElement>(".map-step button")];
+    expect(prev!.disabled).toBe(true);
+    await act(async () => next!.click());
+    expect(steps).toEqual([1]);
+    expect(selectedKeys(current)).toEqual([3, 4, 5]);
+  });
+
+  test("a band that ends over nothing leaves the selection as it was; one over keys selects them, and its end is no click", async () => {
+    const map = mapBox.querySelector<HTMLElement>(".page-map")!;
+    const r = map.getBoundingClientRect();
+    const at = (type: string, x: number, y: number, target: Element = map) =>
+      act(async () => void target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 4, button: 0, clientX: x, clientY: y })));
+    const a = mapKey(8).getBoundingClientRect();
+    const b = mapKey(9).getBoundingClientRect();
+    await at("pointerdown", a.left + 2, a.top + 2, mapKey(8));
+    await at("pointermove", b.right - 2, b.top + 6);
+    expect(selectedKeys(current)).toEqual([8, 9]);
+    await at("pointerup", b.right - 2, b.top + 6, mapKey(9));
+    await act(async () => mapKey(9).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    expect(selectedKeys(current)).toEqual([8, 9]);
+    // along the map's bottom edge, below every key
+    await at("pointerdown", r.left + 3, r.bottom - 3);
+    await at("pointermove", r.right - 3, r.bottom - 3);
+    await at("pointerup", r.right - 3, r.bottom - 3);
+    expect(selectedKeys(current)).toEqual([8, 9]);
   });
 });

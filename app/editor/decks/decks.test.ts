@@ -7,6 +7,7 @@ import { currentPageIndex, deckTabs, doubleClickTarget, memoryStale, navTargetOf
 import { draggedSize, panelSize } from "./panels.tsx";
 import { tileScale } from "./KeyTile.tsx";
 import { dotContent } from "./PagesBar.tsx";
+import { mapKeyTitle } from "./PageMap.tsx";
 import { gridLayout, dialLayout, fakeClock, layoutNow, setUpLayoutStore } from "../../store/layout/fixtures.ts";
 import { decksHistorySize, undoDeckEdit } from "../../store/layout/index.ts";
 import type { Decks } from "../../store/records/decks.ts";
@@ -269,5 +270,19 @@ describe("panels and tiles", () => {
     [{}, 2, { number: "3" }],
   ])("page dot %j", (page, i, want) => {
     expect(dotContent(page as never, i)).toEqual(want);
+  });
+});
+
+describe("page map tooltips", () => {
+  const titles = (id: string) => (id === "s1" ? "Air horn" : undefined);
+  it.each([
+    ["its own title on one line", { title: " Big \n  red ", action: { type: "sound", soundId: "s1" } }, "Big red"],
+    ["a sound key's sound title", { action: { type: "sound", soundId: "s1" } }, "Air horn"],
+    ["a sound that is not in the library", { action: { type: "sound", soundId: "gone" } }, "Empty key"],
+    ["another action's catalogue label", { action: { type: "stopAll" } }, "Stop all sounds"],
+    ["a type outside the catalogue", { action: { type: "nonsense" } }, "Empty key"],
+    ["no key", undefined, "Empty key"],
+  ])("%s", (_n, key, want) => {
+    expect(mapKeyTitle(key as never, titles)).toBe(want);
   });
 });
