@@ -52,7 +52,7 @@ const samplesOf = (items: string, indexAttr: string) => `[...document.querySelec
 })`;
 type Samples = [number, number[][]][];
 const deckSamples = (w: Win) => inWin(w, samplesOf(".vdeck-key", "index")) as Promise<Samples>;
-const pageSamples = (w: Win) => inWin(w, samplesOf(".deck-key", "keyIndex")) as Promise<Samples>;
+const pageSamples = (w: Win) => inWin(w, samplesOf(".deck-key", "place")) as Promise<Samples>;
 
 /** Every key's samples agree within a small tolerance (the two canvases differ in size; the page's glass rim is left out). */
 function alike(a: Samples | undefined, b: Samples | undefined): boolean {

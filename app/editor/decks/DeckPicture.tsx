@@ -19,6 +19,7 @@ import { KeyTile } from "./KeyTile.tsx";
 import { DialNavPreview } from "./DialNavPreview.tsx";
 import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
+import { keySpans, type KeySpans } from "./spans.ts";
 
 /** The geometry of the shown layout that the picture and the pages bar read. */
 export interface DeckGeometry {
@@ -92,6 +93,7 @@ function DeckPictureInner(p: DeckPictureProps) {
   newKeyPass();
   const pages = pagesOf(layout, place.folder);
   const page: Page | undefined = pages[p.pageIndex];
+  const spans: KeySpans = keySpans(layout, { folder: place.folder, page: p.pageIndex }, page, g.places, g.gapX, g.gapY);
   const keysBg = effectivePageBackground(layout, page, "keysBg");
   const at = { folder: place.folder, page: p.pageIndex };
   const pageFacts = useMemo(
@@ -114,8 +116,11 @@ function DeckPictureInner(p: DeckPictureProps) {
     <div className="deck-picture" style={{ maxWidth }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
       <div className="deck-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
-          const k = keyAtIndex(layout, at, page, pl.index);
-          const sel = selKeys.has(pl.index);
+          const owner = spans.owner.get(pl.index);
+          const k = keyAtIndex(layout, at, page, owner ?? pl.index);
+          const part = spans.parts.get(pl.index);
+          // a span shows its own outline instead of its keys' marks
+          const sel = selKeys.has(pl.index) && !part;
           const style = { gridRow: pl.row + 1, gridColumn: pl.column + 1 };
           if (!pl.lcd) {
             const label = screenlessLabel(layout, g.model, pl, k.key);
@@ -141,12 +146,14 @@ function DeckPictureInner(p: DeckPictureProps) {
               key={pl.index}
               className={"deck-key" + (sel ? " sel" : "") + (k.pinned ? " pinned" : "") + (sel && p.flash ? (p.flash % 2 ? " flash-a" : " flash-b") : "")}
               style={style}
-              data-key-index={pl.index}
-              onClick={(e) => p.onKey(pl.index, e, true)}
-              onDoubleClick={() => p.onKeyDouble(pl.index)}
+              data-key-index={owner ?? pl.index}
+              data-place={pl.index}
+              onClick={(e) => p.onKey(owner ?? pl.index, e, true)}
+              onDoubleClick={() => p.onKeyDouble(owner ?? pl.index)}
             >
               <KeyTile
                 deckKey={k.key}
+                part={part}
                 size={g.keySize}
                 serial={p.serial}
                 index={pl.index}
@@ -168,6 +175,19 @@ function DeckPictureInner(p: DeckPictureProps) {
             </div>
           );
         })}
+        {spans.spans
+          .filter((sp) => selKeys.has(sp.index))
+          .map((sp) => (
+            <div
+              key={"span" + sp.index}
+              className="span-outline"
+              style={{
+                gridRow: `${sp.row + 1} / span ${sp.h}`,
+                gridColumn: `${sp.column + 1} / span ${sp.w}`,
+                borderRadius: `${16 / (sp.w + (sp.w - 1) / 6)}% / ${16 / (sp.h + (sp.h - 1) / 6)}%`,
+              }}
+            />
+          ))}
       </div>
       {g.dialCount > 0 && g.strip && (
         <div className="deck-strip" style={{ aspectRatio: `${g.strip.width} / ${g.strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>

@@ -36,6 +36,8 @@ export interface KeyTileProps {
   settings: Settings;
   /** A fixed-scale tile that does not follow its on-screen width. */
   small?: boolean;
+  /** Which part of a meter spanning several keys this key shows. */
+  part?: { c: number; r: number; w: number; h: number; gx: number; gy: number };
   /** The glass finish: a bent rim and a light sheen. */
   glass?: boolean;
   /** What else faces read from the store (the library, counters, icon packs): a change repaints. */
@@ -54,7 +56,7 @@ export function tileScale(size: number, width: number | undefined, dpr: number, 
 /** The face of a key as the deck's repaint pass builds it. */
 export function tileFace(p: KeyTileProps): KeyFace {
   const pg = p.page ?? { page: 0, pages: 1, pageList: [], inFolder: false };
-  return keyRoad.face({
+  const face = keyRoad.face({
     serial: p.serial ?? "",
     index: p.index ?? 0,
     key: p.deckKey,
@@ -68,6 +70,8 @@ export function tileFace(p: KeyTileProps): KeyFace {
     grid: p.grid ?? { cols: 1, rows: 1, column: 0, row: 0, gapX: 0.4, gapY: 0.4 },
     keysBg: p.keysBg,
   }) as KeyFace;
+  if (face.meter && p.part) return { ...face, meter: { ...face.meter, part: p.part } };
+  return face;
 }
 
 /** Plain-text name of a face for assistive technology: its title and live line. */
@@ -173,7 +177,7 @@ function KeyTileInner(props: KeyTileProps) {
 }
 
 /** Inputs compared by content: records that the page builds afresh on each change of the decks. */
-const BY_CONTENT = new Set(["deckKey", "grid", "page"]);
+const BY_CONTENT = new Set(["deckKey", "grid", "page", "part"]);
 const samePage = (a: TilePage | undefined, b: TilePage | undefined) =>
   a === b ||
   (!!a && !!b && a.page === b.page && a.pages === b.pages && a.inFolder === b.inFolder && a.brightness === b.brightness && a.stateKey === b.stateKey &&

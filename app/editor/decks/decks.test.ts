@@ -8,6 +8,9 @@ import { draggedSize, panelSize } from "./panels.tsx";
 import { tileScale } from "./KeyTile.tsx";
 import { dotContent } from "./PagesBar.tsx";
 import { mapKeyTitle } from "./PageMap.tsx";
+import { keySpans, firstKeyOf } from "./spans.ts";
+import { deckKeys } from "../../store/decks/keys.ts";
+import { newKeyPass } from "../../deck/nav/index.ts";
 import { gridLayout, dialLayout, fakeClock, layoutNow, setUpLayoutStore } from "../../store/layout/fixtures.ts";
 import { decksHistorySize, undoDeckEdit } from "../../store/layout/index.ts";
 import type { Decks } from "../../store/records/decks.ts";
@@ -284,5 +287,23 @@ describe("page map tooltips", () => {
     ["no key", undefined, "Empty key"],
   ])("%s", (_n, key, want) => {
     expect(mapKeyTitle(key as never, titles)).toBe(want);
+  });
+});
+
+describe("meters spanning keys", () => {
+  beforeEach(() => setUpLayoutStore());
+  const withKeys = (keys: Record<string, unknown>) => ({ ...gridLayout(), id: "span" + Math.random(), pages: [{ id: "p", keys: keys as never }], pinned: {} });
+  it.each([
+    ["a 3 × 1 meter next to a set key spans up to that key", { "0": { action: { type: "meter", meter: { kind: "level", spanW: 3 } } }, "2": { action: { type: "stopAll" } } }, [[0, 1, 2, 1]], { 1: 0 }],
+    ["a 3 × 1 meter on free keys spans three", { "0": { action: { type: "meter", meter: { kind: "level", spanW: 3 } } } }, [[0, 1, 3, 1]], { 1: 0, 2: 0 }],
+    ["a meter of span 1 is no span", { "5": { action: { type: "meter", meter: { kind: "level" } } } }, [], {}],
+    ["a vertical level meter spans two rows", { "3": { action: { type: "meter", meter: { kind: "level", vertical: true, spanH: 2 } } } }, [[3, 1, 1, 2]], { 8: 3 }],
+  ])("%s", (_n, keys, want, owners) => {
+    newKeyPass();
+    const l = withKeys(keys);
+    const s = keySpans(l, { folder: null, page: 0 }, l.pages[0], deckKeys(l));
+    expect(s.spans.map((x) => [x.index, x.row + 1, x.w, x.h])).toEqual(want);
+    expect(Object.fromEntries(s.owner)).toEqual(owners);
+    for (const [cell, first] of Object.entries(owners)) expect(firstKeyOf(s, Number(cell))).toBe(first);
   });
 });
