@@ -18,7 +18,7 @@ import { PanelResizer, usePanelSize } from "./decks/panels.tsx";
 import { bandStarted, rectOverlaps, SelectionBox, type Band } from "./decks/selectionBox.ts";
 import { bandSelection, clickDial, clickKey, selectAllFrom, selectedDials, selectedKeys, selectionOf, type Selection } from "./decks/selection.ts";
 import {
-  connectedSerials, currentPageIndex, decksPageMemory, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
+  connectedSerials, currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
 } from "./decks/model.ts";
 import "./decks/decks.css";
 
@@ -103,6 +103,26 @@ export default function DeckView() {
     setSelectionRaw(null);
     if (d) openFolder(d, next);
   }, []);
+
+  useEffect(
+    () =>
+      onOpenDeckProfile((id) => {
+        setPickedLayout(id);
+        setPlace(ROOT);
+        setSelectionRaw(null);
+      }),
+    [],
+  );
+
+  // The selected keys flash for 1.5 s after each bulk edit; odd and even stamps look alike but restart it.
+  const [flash, setFlash] = useState(0);
+  const firstFlash = useRef(bulkFlash);
+  useEffect(() => {
+    if (bulkFlash === firstFlash.current) return;
+    setFlash(bulkFlash);
+    const t = setTimeout(() => setFlash(0), 1500);
+    return () => clearTimeout(t);
+  }, [bulkFlash]);
 
   // Remembering.
   useEffect(() => {
@@ -315,7 +335,7 @@ export default function DeckView() {
             dialLayer={dialLayer}
             voices={voices}
             settings={settings}
-            flash={bulkFlash}
+            flash={flash}
             watched={watched}
             onKey={onKey}
             onKeyDouble={onKeyDouble}

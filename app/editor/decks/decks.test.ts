@@ -3,7 +3,7 @@ import { bandSelection, clickDial, clickKey, selectAllFrom, selectedDials, selec
 import { rectsOverlap, bandStarted } from "./selectionBox.ts";
 import { COARSE_TURN_TYPES, JUMP_TAP_TURN_TYPES, ROTATE_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, dialLabel, turnPickerValue } from "./rotateTypes.ts";
 import { layerOf, patchLayer, stackMarks } from "./dialStack.ts";
-import { currentPageIndex, deckTabs, doubleClickTarget, memoryStale, navTargetOfKey, resetDecksPageMemory, decksPageMemory, restoreDecksPageMemory, shownLayout, startPlace } from "./model.ts";
+import { openDeckProfile, onOpenDeckProfile, currentPageIndex, deckTabs, doubleClickTarget, memoryStale, navTargetOfKey, resetDecksPageMemory, decksPageMemory, restoreDecksPageMemory, shownLayout, startPlace } from "./model.ts";
 import { draggedSize, panelSize } from "./panels.tsx";
 import { tileScale } from "./KeyTile.tsx";
 import { dotContent } from "./PagesBar.tsx";
@@ -305,5 +305,21 @@ describe("meters spanning keys", () => {
     expect(s.spans.map((x) => [x.index, x.row + 1, x.w, x.h])).toEqual(want);
     expect(Object.fromEntries(s.owner)).toEqual(owners);
     for (const [cell, first] of Object.entries(owners)) expect(firstKeyOf(s, Number(cell))).toBe(first);
+  });
+});
+
+describe("opening a layout on the Decks page", () => {
+  it("sets the memory to its first page with nothing selected, tells a shown page, and shows the view", () => {
+    resetDecksPageMemory();
+    decksPageMemory.sel = selectionOf([3], []);
+    decksPageMemory.nav = { folder: "F1", page: 2 };
+    const told: string[] = [];
+    const shown: string[] = [];
+    const off = onOpenDeckProfile((id) => told.push(id));
+    openDeckProfile("grid", (v) => shown.push(v));
+    off();
+    openDeckProfile("other", (v) => shown.push(v));
+    expect([told, shown]).toEqual([["grid"], ["deck", "deck"]]);
+    expect(decksPageMemory).toMatchObject({ profileId: "other", nav: { folder: null, page: 0 }, sel: null });
   });
 });

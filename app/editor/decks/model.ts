@@ -27,6 +27,22 @@ export function restoreDecksPageMemory(saved: { profileId?: unknown; devSerial?:
   const page = typeof saved?.page === "number" && Number.isFinite(saved.page) ? Math.max(0, Math.floor(saved.page)) : 0;
   decksPageMemory.nav = { folder: null, page };
 }
+let openOnPage: ((profileId: string) => void) | undefined;
+/** The shown Decks page takes layouts opened from elsewhere; returns the remover. */
+export function onOpenDeckProfile(fn: (profileId: string) => void): () => void {
+  openOnPage = fn;
+  return () => {
+    if (openOnPage === fn) openOnPage = undefined;
+  };
+}
+
+/** Opens a layout on the Decks page, on its first page with nothing selected. */
+export function openDeckProfile(profileId: string, show: (view: "deck") => void): void {
+  Object.assign(decksPageMemory, { profileId, nav: { folder: null, page: 0 }, sel: null });
+  openOnPage?.(profileId);
+  show("deck");
+}
+
 /** Lets a test start a fresh run. */
 export const resetDecksPageMemory = (): void => {
   restored = false;
