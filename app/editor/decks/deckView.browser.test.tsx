@@ -112,6 +112,27 @@ describe("the Decks page", () => {
     expect(getState().decks.profiles[0]!.pages[0]!.keys["5"]).toMatchObject({ title: "New" });
   });
 
+  test("the pages bar: the add-page button goes to the new page, arrows stop at the ends, the current dot clears the selection", async () => {
+    const dots = () => [...box.querySelectorAll<HTMLElement>(".page-dot")];
+    const lit = () => box.querySelector<HTMLElement>(".page-dot.on")?.dataset.page;
+    const [prev, next] = [box.querySelector<HTMLButtonElement>('.pages-bar [aria-label="Previous page"]')!, box.querySelector<HTMLButtonElement>('.pages-bar [aria-label="Next page"]')!];
+    expect([dots().length, lit(), prev.disabled, next.disabled]).toEqual([2, "0", true, false]);
+    await new Promise((r) => setTimeout(r, 450));
+    await act(async () => box.querySelector<HTMLButtonElement>(".add-page")!.click());
+    expect([dots().length, lit(), next.disabled, prev.disabled]).toEqual([3, "2", true, false]);
+    // the former last page got its next-page key and the new one a previous-page key
+    const pages = getState().decks.profiles[0]!.pages;
+    expect(Object.values(pages[1]!.keys).map((k) => (k.action as { type: string }).type)).toContain("pageNext");
+    expect(Object.values(pages[2]!.keys).map((k) => (k.action as { type: string }).type)).toEqual(["pagePrev"]);
+    await act(async () => box.querySelector<HTMLElement>('.deck-key[data-place="3"]')!.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    expect(selectedNow()).toEqual([3]);
+    await act(async () => dots()[2]!.click());
+    expect([lit(), selectedNow()]).toEqual(["2", []]);
+    await act(async () => prev.click());
+    await act(async () => prev.click());
+    expect(lit()).toBe("0");
+  });
+
   test("keys typed in a text field are the field's own", async () => {
     await key("Escape");
     const field = document.createElement("input");
@@ -210,7 +231,7 @@ describe("the page map", () => {
     await act(async () => mapKey(3).dispatchEvent(new MouseEvent("click", { bubbles: true })));
     await act(async () => mapKey(5).dispatchEvent(new MouseEvent("click", { bubbles: true, shiftKey: true })));
     expect(selectedKeys(current)).toEqual([3, 4, 5]);
-    expect(mapBox.querySelector(".map-step span")?.textContent).toBe("1 / 2");
+    expect(mapBox.querySelector(".map-step span")?.textContent).toBe(`1 / ${getState().decks.profiles[0]!.pages.length}`);
     const [prev, next] = [...mapBox.querySelectorAll<HTMLButtonElement>(".map-step button")];
     expect(prev!.disabled).toBe(true);
     await act(async () => next!.click());
