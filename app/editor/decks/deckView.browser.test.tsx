@@ -133,6 +133,29 @@ describe("the Decks page", () => {
     expect(lit()).toBe("0");
   });
 
+  test("picking a layout puts it on the selected deck only when it fits", async () => {
+    const small: Profile = { id: "S", name: "Small", model: "mini", cols: 3, rows: 2, pages: [{ id: "s0", keys: {} }], folders: {} };
+    const twin: Profile = { ...layout, id: "L2", name: "Twin", pages: [{ id: "t0", keys: {} }] };
+    await act(async () =>
+      setState((st) => ({ decks: { ...st.decks, profiles: [...st.decks.profiles, small, twin], virtual: [{ id: "v1", name: "Side deck", model: "xl" } as never], devices: { "virtual:v1": { profileId: "L" } as never } } })),
+    );
+    expect(box.querySelector(".deck-tab.on")?.textContent).toBe("Side deck");
+    const pick = async (id: string) => {
+      const sel = box.querySelector<HTMLSelectElement>("select.layout-pick")!;
+      await act(async () => {
+        sel.value = id;
+        sel.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+    };
+    await pick("S");
+    expect(box.querySelectorAll(".deck-key").length).toBe(6);
+    expect(getState().decks.devices["virtual:v1"]?.profileId).toBe("L");
+    await pick("L2");
+    expect(getState().decks.devices["virtual:v1"]?.profileId).toBe("L2");
+    await pick("L");
+    expect(box.querySelectorAll(".deck-key").length).toBe(32);
+  });
+
   test("keys typed in a text field are the field's own", async () => {
     await key("Escape");
     const field = document.createElement("input");
