@@ -67,3 +67,15 @@ it.each(CASES)("at %i px, %s, the %s layout", async (width, theme, layout) => {
   if (layout === "Plus") expect(await page.$$eval(".strip-seg canvas", (cs) => cs.length)).toBe(4);
   await page.screenshot({ path: join(dir, `decks-${width}-${theme}-${count}.png`) });
 }, 60_000);
+
+it("the library's side bar grip stands between the side bar and the main area", async () => {
+  const page = app!.page;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.evaluate(() => (window as any).decksProbe.setState({ view: "library" }));
+  const grip = page.locator(".app .panel-resizer.resizer-sidebar");
+  await grip.waitFor();
+  const [g, main] = await Promise.all([grip.boundingBox(), page.locator(".app > .main").boundingBox()]);
+  expect(g!.width).toBe(6);
+  expect(Math.round(g!.x + g!.width)).toBe(Math.round(main!.x));
+  await page.screenshot({ path: join(dir, "library-1280-dark.png") });
+});

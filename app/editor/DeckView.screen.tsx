@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { getState, getUiPrefs, saveUiPrefs, setState, toast, useAppStore } from "../store/index.ts";
 import { translate, translatePlural } from "../base/translate.ts";
-import { pagesOf, type NavPlace } from "../store/decks/pages.ts";
+import { pagesOf, parentPlace, type NavPlace } from "../store/decks/pages.ts";
 import { copyDials, copyKeys, pasteDials, pasteKeys, placeDial, placeKey, redoDeckEdit, undoDeckEdit, type PageRef } from "../store/layout/index.ts";
 import { clipFolderHolds, keyAtIndex, newKeyPass, openFolder, setDeckProfile } from "../deck/nav/index.ts";
 import { faceVoices } from "../deck/repaint/voices.ts";
@@ -314,7 +314,7 @@ export default function DeckView() {
         <div className="deck-column" ref={surface} onPointerDown={onSurfaceDown} onPointerMove={onSurfaceMove} onPointerUp={onSurfaceUp} onPointerCancel={onSurfaceUp}>
           <div className="where">
             {place.folder ? (
-              <button type="button" className="btn back" onClick={() => goToPlace(layout.folders?.[place.folder!] ? { folder: null, page: 0 } : ROOT)}>
+              <button type="button" className="btn back" onClick={() => goToPlace(parentPlace(layout, place.folder!))}>
                 ← {translate("Back")}
               </button>
             ) : null}
