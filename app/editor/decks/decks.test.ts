@@ -9,6 +9,8 @@ import { tileScale } from "./KeyTile.tsx";
 import { dotContent } from "./PagesBar.tsx";
 import { mapKeyTitle } from "./PageMap.tsx";
 import { keySpans, firstKeyOf } from "./spans.ts";
+import { deckGeometry, screenlessLabel } from "./DeckPicture.tsx";
+import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { newKeyPass } from "../../deck/nav/index.ts";
 import { gridLayout, dialLayout, fakeClock, layoutNow, setUpLayoutStore } from "../../store/layout/fixtures.ts";
@@ -321,5 +323,34 @@ describe("opening a layout on the Decks page", () => {
     openDeckProfile("other", (v) => shown.push(v));
     expect([told, shown]).toEqual([["grid"], ["deck", "deck"]]);
     expect(decksPageMemory).toMatchObject({ profileId: "other", nav: { folder: null, page: 0 }, sel: null });
+  });
+});
+
+describe("keys without a screen and the picture's geometry", () => {
+  const pedal = { id: "p", name: "Pedal", model: "pedal", cols: 3, rows: 1, pages: [{ id: "a", keys: {} }], folders: {} };
+  it.each([
+    [0, undefined, { name: "Left pedal", place: "Left pedal" }],
+    [1, undefined, { name: "Middle pedal", place: "Middle pedal" }],
+    [2, { title: "Push\nto talk", action: { type: "none" } }, { name: "Push to talk", place: "Right pedal" }],
+    [2, { action: { type: "stopAll" } }, { name: "Stop all sounds", place: "Right pedal" }],
+  ])("pedal %i", (i, key, want) => {
+    const g = deckGeometry(pedal as never, HARDWARE_DECK_MODELS);
+    expect(screenlessLabel(pedal as never, g.model, g.places[i]!, key as never)).toEqual(want);
+  });
+  it("the Neo's two touch points read Previous page and Next page", () => {
+    const neo = { id: "n", name: "Neo", model: "neo", cols: 4, rows: 2, pages: [{ id: "a", keys: {} }], folders: {} };
+    const g = deckGeometry(neo as never, HARDWARE_DECK_MODELS);
+    const touch = g.places.filter((p) => !p.lcd);
+    expect(touch.map((p) => screenlessLabel(neo as never, g.model, p, undefined).name)).toEqual(["Previous page", "Next page"]);
+  });
+  it("a pedal layout sizes its keys at 120 and has no screen keys", () => {
+    const g = deckGeometry(pedal as never, HARDWARE_DECK_MODELS);
+    expect([g.keySize, g.screenKeys, g.dialCount]).toEqual([120, [], 0]);
+  });
+  it("a layout whose grid differs from its model's shows a plain grid without dials or strip", () => {
+    const g = deckGeometry({ ...dialLayout(), cols: 5, rows: 3 }, HARDWARE_DECK_MODELS);
+    expect([g.matches, g.places.length, g.screenKeys.length, g.dialCount, g.strip]).toEqual([false, 15, 15, 0, undefined]);
+    const plus = deckGeometry(dialLayout(), HARDWARE_DECK_MODELS);
+    expect([plus.matches, plus.dialCount, !!plus.strip]).toEqual([true, 4, true]);
   });
 });
