@@ -14,6 +14,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["library", () => import("./library.ts")],
   ["decks", () => import("./decks.ts")],
   ["keys", () => import("./keys.ts")],
+  ["decksPage", () => import("./decksPage.ts")],
   ["presses", () => import("./presses.ts")],
   ["player", () => import("./player.ts")],
   ["remote", () => import("./remote.ts")],

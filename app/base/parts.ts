@@ -31,6 +31,7 @@ export interface RootParts {
   // Voice changer, decks, screen colours, player.
   voiceList(): Array<{ id: string; name: string }>;
   setDeckProfile(serial: string, profileId: string): unknown;
+  openDeckProfile(profileId: string): unknown;
   sleepDecks(serials: string[]): unknown;
   enableDecks(on: boolean): Promise<unknown> | unknown;
   screenColorsChanged(): boolean;

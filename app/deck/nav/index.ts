@@ -64,6 +64,8 @@ let clipHold: (serial: string) => boolean = () => false;
 export const setClipFolderHold = (fn: (serial: string) => boolean): void => {
   clipHold = fn;
 };
+/** Whether clip editing holds the deck inside its clip folder now. */
+export const clipFolderHolds = (serial: string): boolean => clipHold(serial);
 
 /** The folders on the shortest chain of folder keys from the top level to the folder, the folder last. */
 function chainTo(layout: Profile, folder: string): string[] {

@@ -1,0 +1,239 @@
+// The picture of the deck in the middle of the Decks page: every key of the current page drawn by
+// the key painter as the deck shows it, the strip's dial screens and the knobs. Each key, segment
+// and knob is a click target for the selection; the surface takes the rubber band.
+import { memo, useMemo } from "react";
+import type { Page, Profile } from "../../store/records/decks.ts";
+import type { Key } from "../../store/records/key.ts";
+import type { Settings } from "../../store/records/settings.ts";
+import type { NavPlace } from "../../store/decks/pages.ts";
+import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
+import { deckKeys } from "../../store/decks/keys.ts";
+import { deckModelById } from "../../store/decks/virtual.ts";
+import { effectivePageBackground, keyStateId, pagesOf } from "../../store/decks/pages.ts";
+import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
+import { keyToggleIndex } from "../../deck/nav/keyState.ts";
+import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
+import { translate } from "../../base/translate.ts";
+import { Icon } from "../../shell/kit/index.ts";
+import { KeyTile } from "./KeyTile.tsx";
+import { DialNavPreview } from "./DialNavPreview.tsx";
+import { dialLabel, oneLine } from "./rotateTypes.ts";
+import { layerOf, stackMarks } from "./dialStack.ts";
+import { keySpans, type KeySpans } from "./spans.ts";
+
+/** The geometry of the shown layout that the picture and the pages bar read. */
+export interface DeckGeometry {
+  model: DeckModel | undefined;
+  matches: boolean;
+  places: DeckKeyPlace[];
+  screenKeys: number[];
+  dialCount: number;
+  strip: { width: number; height: number } | undefined;
+  keySize: number;
+  gapX: number;
+  gapY: number;
+}
+
+export function deckGeometry(layout: Profile, models: readonly DeckModel[], gap?: { x: number; y: number }): DeckGeometry {
+  const model = deckModelById(layout.model, models);
+  const matches = !!model && model.cols === layout.cols && model.rows === layout.rows;
+  const places = deckKeys(layout, models);
+  return {
+    model,
+    matches,
+    places,
+    screenKeys: places.filter((p) => p.lcd).map((p) => p.index),
+    dialCount: matches ? (model!.encoders ?? 0) : 0,
+    strip: matches ? model!.lcd : undefined,
+    keySize: layout.model === "pedal" ? 120 : (model?.keySize?.width ?? 96),
+    gapX: gap?.x ?? 0.4,
+    gapY: gap?.y ?? 0.4,
+  };
+}
+
+/** The label of a key without a screen: its own name, else the name of its place. */
+export function screenlessLabel(layout: Profile, model: DeckModel | undefined, place: DeckKeyPlace, key: Key | undefined): { name: string; place: string } {
+  const own = oneLine(typeof key?.title === "string" ? key.title : "");
+  const type = (key?.action as { type?: string } | undefined)?.type;
+  const catalogue = type && type !== "none" ? ACTION_TYPES.find((t) => t.type === type)?.label : undefined;
+  const ownName = own || (catalogue ? translate(catalogue) : "");
+  let pageKey = "";
+  if (layout.model === "neo") pageKey = place.column === 0 ? translate("Previous page") : translate("Next page");
+  else if (model?.pageKeys) pageKey = place.index === model.pageKeys.prev ? translate("Previous page") : place.index === model.pageKeys.next ? translate("Next page") : "";
+  let placeName: string;
+  if (layout.model === "pedal") placeName = translate(["Left pedal", "Middle pedal", "Right pedal"][place.column] ?? "Pedal");
+  else if (model?.maker && model.maker !== "elgato") placeName = translate("Button");
+  else placeName = translate("Touch");
+  return { name: ownName || pageKey || placeName, place: placeName };
+}
+
+export interface DeckPictureProps {
+  layout: Profile;
+  geometry: DeckGeometry;
+  place: NavPlace;
+  pageIndex: number;
+  serial: string | undefined;
+  brightness: number | undefined;
+  selKeys: readonly number[];
+  selDials: readonly number[];
+  dialLayer: number;
+  voices: readonly Record<string, unknown>[];
+  settings: Settings;
+  flash?: number;
+  /** What else the faces read from the store; a change builds them again. */
+  watched?: unknown;
+  onKey(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }, screen: boolean): void;
+  onKeyDouble(index: number): void;
+  onDial(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }): void;
+}
+
+function DeckPictureInner(p: DeckPictureProps) {
+  const { layout, geometry: g, place } = p;
+  // the key lookups hold while the layouts and settings are the records they were read from
+  newKeyPass();
+  const pages = pagesOf(layout, place.folder);
+  const page: Page | undefined = pages[p.pageIndex];
+  const spans: KeySpans = keySpans(layout, { folder: place.folder, page: p.pageIndex }, page, g.places, g.gapX, g.gapY);
+  const keysBg = effectivePageBackground(layout, page, "keysBg");
+  const at = { folder: place.folder, page: p.pageIndex };
+  const pageFacts = useMemo(
+    () => ({ page: p.pageIndex, pages: pages.length, pageList: pages, inFolder: !!place.folder, brightness: p.brightness }),
+    [p.pageIndex, pages, place.folder, p.brightness],
+  );
+  const cell = Math.round(g.keySize * 1.75);
+  const width = layout.cols * cell + 36;
+  // in key units: the keys' width over the picture's height, so that a tall deck still fits the window
+  const across = layout.cols + (layout.cols - 1) / 6;
+  const down = layout.rows + (layout.rows - 1) / 6 + (g.strip && g.dialCount ? (across * g.strip.height) / g.strip.width + 0.2 : 0) + (g.dialCount ? 0.6 : 0);
+  const maxWidth = `min(${width}px, calc((100vh - 240px) * ${(across / down).toFixed(4)} + 36px))`;
+  const selKeys = new Set(p.selKeys);
+  const selDials = new Set(p.selDials);
+  const pinnedDial = (i: number) => (!place.folder ? layout.pinnedDials?.[String(i)] : undefined);
+  const dialAt = (i: number) => pinnedDial(i) ?? page?.dials?.[String(i)];
+  const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
+  const segW = g.strip && g.dialCount ? Math.floor(g.strip.width / g.dialCount) : 0;
+  return (
+    <div className="deck-picture" style={{ maxWidth }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
+      <div className="deck-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
+        {g.places.map((pl) => {
+          const owner = spans.owner.get(pl.index);
+          const k = keyAtIndex(layout, at, page, owner ?? pl.index);
+          const part = spans.parts.get(pl.index);
+          // a span shows its own outline instead of its keys' marks
+          const sel = selKeys.has(pl.index) && !part;
+          const style = { gridRow: pl.row + 1, gridColumn: pl.column + 1 };
+          if (!pl.lcd) {
+            const label = screenlessLabel(layout, g.model, pl, k.key);
+            return (
+              <button
+                key={pl.index}
+                type="button"
+                className={"deck-touch" + (sel ? " sel" : "")}
+                style={style}
+                data-key-index={pl.index}
+                onClick={(e) => p.onKey(pl.index, e, false)}
+              >
+                <span>{label.name}</span>
+                {layout.model === "pedal" && <small>{label.place}</small>}
+              </button>
+            );
+          }
+          const stateKey = keyStateId(layout.id, k.pinned ? { folder: null, page: -1 } : at, pl.index);
+          const t = (k.key?.action as { type?: string; off?: unknown } | undefined)?.type;
+          const toggles = t === "multiToggle" || (t === "streamerBot" && !!(k.key?.action as { off?: unknown }).off);
+          return (
+            <div
+              key={pl.index}
+              className={"deck-key" + (sel ? " sel" : "") + (k.pinned ? " pinned" : "") + (sel && p.flash ? (p.flash % 2 ? " flash-a" : " flash-b") : "")}
+              style={style}
+              data-key-index={owner ?? pl.index}
+              data-place={pl.index}
+              onClick={(e) => p.onKey(owner ?? pl.index, e, true)}
+              onDoubleClick={() => p.onKeyDouble(owner ?? pl.index)}
+            >
+              <KeyTile
+                deckKey={k.key}
+                part={part}
+                size={g.keySize}
+                serial={p.serial}
+                index={pl.index}
+                pinned={k.pinned}
+                grid={{ cols: layout.cols, rows: layout.rows, column: pl.column, row: pl.row, gapX: g.gapX, gapY: g.gapY }}
+                keysBg={keysBg}
+                toggle={toggles ? keyToggleIndex(layout.id, at, pl.index, k.pinned) : 0}
+                page={t === "recorder" ? { ...pageFacts, stateKey } : pageFacts}
+                voices={p.voices}
+                settings={p.settings}
+                watched={p.watched}
+                glass
+              />
+              {k.pinned && (
+                <span className="pin-badge" title={translate("Pinned to every page")}>
+                  <Icon name="pin" size={11} />
+                </span>
+              )}
+            </div>
+          );
+        })}
+        {spans.spans
+          .filter((sp) => selKeys.has(sp.index))
+          .map((sp) => (
+            <div
+              key={"span" + sp.index}
+              className="span-outline"
+              style={{
+                gridRow: `${sp.row + 1} / span ${sp.h}`,
+                gridColumn: `${sp.column + 1} / span ${sp.w}`,
+                borderRadius: `${16 / (sp.w + (sp.w - 1) / 6)}% / ${16 / (sp.h + (sp.h - 1) / 6)}%`,
+              }}
+            />
+          ))}
+      </div>
+      {g.dialCount > 0 && g.strip && (
+        <div className="deck-strip" style={{ aspectRatio: `${g.strip.width} / ${g.strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+          {folderNoDials ? (
+            <div className="strip-note">{translate("No dials of its own: on the deck, the dials of the page it was opened from stay up. Set one here to give it its own.")}</div>
+          ) : (
+            [...Array(g.dialCount).keys()].map((i) => {
+              const dial = dialAt(i);
+              const layer = p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : 0;
+              return (
+                <div
+                  key={i}
+                  className={"strip-seg" + (selDials.has(i) ? " sel" : "") + (pinnedDial(i) ? " pinned" : "")}
+                  data-dial-index={i}
+                  onClick={(e) => p.onDial(i, e)}
+                >
+                  <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={g.strip!.height} />
+                </div>
+              );
+            })
+          )}
+        </div>
+      )}
+      {g.dialCount > 0 && (
+        <div className="deck-knobs" style={{ gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+          {[...Array(g.dialCount).keys()].map((i) => {
+            const dial = dialAt(i);
+            const empty = !dial || (((dial.rotate as { type?: string } | undefined)?.type ?? "none") === "none" && !dial.plugin);
+            return (
+              <button
+                key={i}
+                type="button"
+                className={"deck-knob" + (selDials.has(i) ? " sel" : "")}
+                data-dial-index={i}
+                title={translate("Dial {v} (Ctrl / Shift+click to select several; drag onto another to swap)", { v: i + 1 })}
+                onClick={(e) => p.onDial(i, e)}
+              >
+                <span className="knob" />
+                {!g.strip && <span className={"knob-label" + (empty ? " empty" : "")}>{empty ? translate("Nothing") : dialLabel(dial, translate("Nothing"))}</span>}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const DeckPicture = memo(DeckPictureInner);

@@ -1,0 +1,284 @@
+// The Decks page drawn for real: its tiles are the key road's faces, a changed key repaints only its
+// own tile, the panel grip drags and saves once, and Ctrl+Z in a text field is left to the field.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
+import { placeKey } from "../../store/layout/index.ts";
+import { installKeyRoad, keyRoad, paintKeyFace } from "../../paint/index.ts";
+import { waitForKeyFont } from "../../store/fonts/fonts.ts";
+import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
+import type { Profile } from "../../store/records/decks.ts";
+import DeckView from "../DeckView.screen.tsx";
+import { PageMap } from "./PageMap.tsx";
+import { deckGeometry } from "./DeckPicture.tsx";
+import { selectionOf, selectedKeys, type Selection } from "./selection.ts";
+import { useState } from "react";
+import { tilePaintCount, tileRenderCount } from "./KeyTile.tsx";
+import { cachedTile, forEachRimBand, glassSprites, refractRim, storeTile, tileCacheBytes } from "./glass.ts";
+
+const sounds = [newSound("a.wav", "Air horn", { duration: 3 }), newSound("b.wav", "Bell", { duration: 2, color: "#2255aa" })];
+const layout: Profile = {
+  id: "L", name: "Test", model: "xl", cols: 8, rows: 4,
+  pages: [
+    { id: "p0", keys: { "0": { action: { type: "sound", soundId: sounds[0]!.id } }, "1": { action: { type: "sound", soundId: sounds[1]!.id }, image: "qk:bell" }, "31": { action: { type: "pageNext" } } } as never },
+    { id: "p1", keys: { "24": { action: { type: "pagePrev" } } } as never },
+  ],
+  folders: {},
+};
+let root: Root;
+const box = document.createElement("div");
+const waitFor = async (ok: () => boolean, what: string) => {
+  for (let i = 0; i < 200; i++) {
+    if (ok()) return;
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+  }
+  throw new Error(`still waiting for ${what}`);
+};
+
+beforeAll(async () => {
+  await waitForKeyFont("Inter");
+  setState({ ...initialAppState(), ready: true, deckModels: [...HARDWARE_DECK_MODELS], library: { version: 1, sounds, categories: [] } as never, decks: { version: 1, profiles: [layout], devices: {} } });
+  installKeyRoad();
+  box.style.width = "1200px";
+  document.body.append(box);
+  root = createRoot(box);
+  await act(async () => root.render(<DeckView />));
+  await waitFor(() => box.querySelectorAll(".deck-key canvas").length === 32, "the keys");
+});
+afterAll(() => {
+  act(() => root.unmount());
+  box.remove();
+});
+
+describe("the Decks page", () => {
+  test("each tile shows the face the deck's key road builds", async () => {
+    await new Promise((r) => setTimeout(r, 300));
+    const tile = box.querySelector<HTMLCanvasElement>('.deck-key[data-key-index="1"] canvas')!;
+    const face = keyRoad.face({
+      serial: "", index: 1, key: getState().decks.profiles[0]!.pages[0]!.keys["1"], pinned: false, voices: [], settings: getState().settings, toggle: 0, held: false,
+      ctx: { stateKey: "", page: 0, pages: 2, pageList: layout.pages, inFolder: false, brightness: 100 }, layout, grid: { cols: 8, rows: 4, column: 1, row: 0, gapX: 0.4, gapY: 0.4 }, keysBg: undefined,
+    });
+    const ref = new OffscreenCanvas(tile.width, tile.height);
+    const g = ref.getContext("2d")!;
+    g.setTransform(tile.width / 96, 0, 0, tile.width / 96, 0, 0);
+    paintKeyFace(g, 96, face as never);
+    const a = tile.getContext("2d")!.getImageData(0, 0, tile.width, tile.height).data;
+    const b = g.getImageData(0, 0, tile.width, tile.height).data;
+    // inside the glass rim and its light the pictures are the same
+    const s = tile.width;
+    const lo = Math.ceil(s * 0.12);
+    let off = 0;
+    let seen = 0;
+    for (let y = lo; y < s - lo; y++)
+      for (let x = lo; x < s - lo; x++)
+        for (let ch = 0; ch < 4; ch++) {
+          const i = (y * s + x) * 4 + ch;
+          seen++;
+          if (Math.abs(a[i]! - b[i]!) > 8) off++;
+        }
+    expect(off / seen).toBeLessThan(0.01);
+  });
+
+  test("a key changed through the layout operations repaints its own tile only", async () => {
+    const p0 = tilePaintCount();
+    const r0 = tileRenderCount();
+    await act(async () => void placeKey({ profileId: "L", page: 0 }, 5, { title: "New", bg: "#aa3300", action: { type: "stopAll" } }));
+    await waitFor(() => tilePaintCount() > p0, "the repaint");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tilePaintCount() - p0).toBe(1);
+    expect(tileRenderCount() - r0).toBe(1);
+  });
+
+  const key = (k: string, opts: KeyboardEventInit = {}, target: EventTarget = window) =>
+    act(() => void target.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true, ...opts })));
+  const selectedNow = () => [...box.querySelectorAll<HTMLElement>(".deck-key.sel")].map((k) => Number(k.dataset.keyIndex));
+
+  test("clicks, Ctrl+A and Escape change the selection; Delete clears the selected keys through the layout operations", async () => {
+    const tile = (i: number) => box.querySelector<HTMLElement>(`.deck-key[data-key-index="${i}"]`)!;
+    await act(async () => tile(2).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    await act(async () => tile(4).dispatchEvent(new MouseEvent("click", { bubbles: true, shiftKey: true })));
+    expect(selectedNow()).toEqual([2, 3, 4]);
+    await key("a", { ctrlKey: true });
+    expect(selectedNow()).toHaveLength(32);
+    await key("Escape");
+    expect(selectedNow()).toEqual([]);
+    await act(async () => tile(5).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    // an edit more than 400 ms after the last one is a step of its own
+    await new Promise((r) => setTimeout(r, 450));
+    await key("Delete");
+    expect(getState().decks.profiles[0]!.pages[0]!.keys["5"]).toBeUndefined();
+    await key("z", { ctrlKey: true });
+    expect(getState().decks.profiles[0]!.pages[0]!.keys["5"]).toMatchObject({ title: "New" });
+  });
+
+  test("the pages bar: the add-page button goes to the new page, arrows stop at the ends, the current dot clears the selection", async () => {
+    const dots = () => [...box.querySelectorAll<HTMLElement>(".page-dot")];
+    const lit = () => box.querySelector<HTMLElement>(".page-dot.on")?.dataset.page;
+    const [prev, next] = [box.querySelector<HTMLButtonElement>('.pages-bar [aria-label="Previous page"]')!, box.querySelector<HTMLButtonElement>('.pages-bar [aria-label="Next page"]')!];
+    expect([dots().length, lit(), prev.disabled, next.disabled]).toEqual([2, "0", true, false]);
+    await new Promise((r) => setTimeout(r, 450));
+    await act(async () => box.querySelector<HTMLButtonElement>(".add-page")!.click());
+    expect([dots().length, lit(), next.disabled, prev.disabled]).toEqual([3, "2", true, false]);
+    // the former last page got its next-page key and the new one a previous-page key
+    const pages = getState().decks.profiles[0]!.pages;
+    expect(Object.values(pages[1]!.keys).map((k) => (k.action as { type: string }).type)).toContain("pageNext");
+    expect(Object.values(pages[2]!.keys).map((k) => (k.action as { type: string }).type)).toEqual(["pagePrev"]);
+    await act(async () => box.querySelector<HTMLElement>('.deck-key[data-place="3"]')!.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    expect(selectedNow()).toEqual([3]);
+    await act(async () => dots()[2]!.click());
+    expect([lit(), selectedNow()]).toEqual(["2", []]);
+    await act(async () => prev.click());
+    await act(async () => prev.click());
+    expect(lit()).toBe("0");
+  });
+
+  test("picking a layout puts it on the selected deck only when it fits", async () => {
+    const small: Profile = { id: "S", name: "Small", model: "mini", cols: 3, rows: 2, pages: [{ id: "s0", keys: {} }], folders: {} };
+    const twin: Profile = { ...layout, id: "L2", name: "Twin", pages: [{ id: "t0", keys: {} }] };
+    await act(async () =>
+      setState((st) => ({ decks: { ...st.decks, profiles: [...st.decks.profiles, small, twin], virtual: [{ id: "v1", name: "Side deck", model: "xl" } as never], devices: { "virtual:v1": { profileId: "L" } as never } } })),
+    );
+    expect(box.querySelector(".deck-tab.on")?.textContent).toBe("Side deck");
+    const pick = async (id: string) => {
+      const sel = box.querySelector<HTMLSelectElement>("select.layout-pick")!;
+      await act(async () => {
+        sel.value = id;
+        sel.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+    };
+    await pick("S");
+    expect(box.querySelectorAll(".deck-key").length).toBe(6);
+    expect(getState().decks.devices["virtual:v1"]?.profileId).toBe("L");
+    await pick("L2");
+    expect(getState().decks.devices["virtual:v1"]?.profileId).toBe("L2");
+    await pick("L");
+    expect(box.querySelectorAll(".deck-key").length).toBe(32);
+  });
+
+  test("keys typed in a text field are the field's own", async () => {
+    await key("Escape");
+    const field = document.createElement("input");
+    box.append(field);
+    field.focus();
+    const before = getState().decks;
+    await key("z", { ctrlKey: true }, field);
+    await key("a", { ctrlKey: true }, field);
+    expect(getState().decks).toBe(before);
+    expect(selectedNow()).toEqual([]);
+    field.remove();
+  });
+
+  test("the inspector grip follows the drag and saves its size once, on release; a double-click resets it", async () => {
+    const grip = box.querySelector<HTMLElement>(".panel-resizer")!;
+    const page = box.querySelector<HTMLElement>(".decks-page")!;
+    const saves: unknown[] = [];
+    const off = (await import("../../store/index.ts")).subscribe((st, prev) => st.settings.layout !== prev.settings.layout && void saves.push(st.settings.layout?.deckInspector));
+    const at = (type: string, x: number) => grip.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 3, button: 0, clientX: x, clientY: 10 }));
+    await act(async () => {
+      at("pointerdown", 500);
+      at("pointermove", 450);
+      at("pointermove", 400);
+    });
+    expect(page.style.getPropertyValue("--deck-insp-w")).toBe("420px");
+    expect(saves).toEqual([]);
+    await act(async () => void at("pointerup", 400));
+    expect(saves).toEqual([420]);
+    await act(async () => void grip.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    expect(getState().settings.layout?.deckInspector).toBeUndefined();
+    off();
+  });
+
+  test("glass: the rim bands, the weights, and the rim bends only the border", () => {
+    const bands: number[][] = [];
+    forEachRimBand(100, 10, (...r) => bands.push(r));
+    expect(bands).toEqual([[0, 0, 100, 10], [0, 90, 100, 10], [0, 10, 10, 80], [90, 10, 10, 80]]);
+    const sp = glassSprites(96);
+    expect(sp.at.length).toBeGreaterThan(0);
+    for (let i = 0; i < sp.at.length; i++) expect(sp.w00[i]! + sp.w10[i]! + sp.w01[i]! + sp.w11[i]!).toBe(256);
+    expect(sp.rimDepth).toBeLessThan(sp.lightDepth);
+    expect(sp.lightDepth).toBeLessThanOrEqual(Math.ceil(96 * 0.1) + 1);
+    // a picture with a hard line near the edge: the rim moves it, the inside stays
+    const px = new Uint32Array(96 * 96);
+    for (let y = 0; y < 96; y++) for (let x = 0; x < 96; x++) px[y * 96 + x] = x === 2 || x === 48 ? 0xffffffff : 0xff000000;
+    const before = px.slice();
+    refractRim(px, sp);
+    let inside = 0;
+    let rim = 0;
+    for (let i = 0; i < px.length; i++) {
+      const x = i % 96;
+      const y = Math.floor(i / 96);
+      const t = Math.min(x, y, 95 - x, 95 - y) + 1;
+      if (px[i] !== before[i]) (t > sp.rimDepth ? inside++ : rim++);
+    }
+    expect(inside).toBe(0);
+    expect(rim).toBeGreaterThan(0);
+  });
+
+  test("glass tiles are kept within the byte budget, oldest first out", () => {
+    const big = () => new OffscreenCanvas(512, 512); // 1 MiB each
+    for (let i = 0; i < 8; i++) storeTile(`k${i}`, big());
+    expect(tileCacheBytes()).toBeLessThanOrEqual(6_291_456);
+    expect(cachedTile("k0")).toBeUndefined();
+    expect(cachedTile("k7")).toBeDefined();
+  });
+});
+
+describe("the page map", () => {
+  let mapRoot: Root;
+  const mapBox = document.createElement("div");
+  let steps: number[] = [];
+  let current: Selection = null;
+  function Harness() {
+    const [sel, setSel] = useState<Selection>(selectionOf([0], []));
+    current = sel;
+    const l = getState().decks.profiles[0]!;
+    return (
+      <PageMap layout={l} geometry={deckGeometry(l, getState().deckModels)} place={{ folder: null, page: 0 }} pageIndex={0} pages={l.pages} selection={sel} dialLayer={0}
+        voices={[]} settings={getState().settings} soundTitle={() => undefined} onSelect={setSel} onStep={(d) => steps.push(d)} />
+    );
+  }
+  beforeAll(async () => {
+    mapBox.style.width = "400px";
+    document.body.append(mapBox);
+    mapRoot = createRoot(mapBox);
+    await act(async () => mapRoot.render(<Harness />));
+  });
+  afterAll(() => {
+    act(() => mapRoot.unmount());
+    mapBox.remove();
+  });
+  const mapKey = (i: number) => mapBox.querySelector<HTMLElement>(`.map-key[data-key-index="${i}"]`)!;
+
+  test("a click selects, Shift extends, and the stepper steps without touching the selection", async () => {
+    await act(async () => mapKey(3).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    await act(async () => mapKey(5).dispatchEvent(new MouseEvent("click", { bubbles: true, shiftKey: true })));
+    expect(selectedKeys(current)).toEqual([3, 4, 5]);
+    expect(mapBox.querySelector(".map-step span")?.textContent).toBe(`1 / ${getState().decks.profiles[0]!.pages.length}`);
+    const [prev, next] = [...mapBox.querySelectorAll<HTMLButtonElement>(".map-step button")];
+    expect(prev!.disabled).toBe(true);
+    await act(async () => next!.click());
+    expect(steps).toEqual([1]);
+    expect(selectedKeys(current)).toEqual([3, 4, 5]);
+  });
+
+  test("a band that ends over nothing leaves the selection as it was; one over keys selects them, and its end is no click", async () => {
+    const map = mapBox.querySelector<HTMLElement>(".page-map")!;
+    const r = map.getBoundingClientRect();
+    const at = (type: string, x: number, y: number, target: Element = map) =>
+      act(async () => void target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 4, button: 0, clientX: x, clientY: y })));
+    const a = mapKey(8).getBoundingClientRect();
+    const b = mapKey(9).getBoundingClientRect();
+    await at("pointerdown", a.left + 2, a.top + 2, mapKey(8));
+    await at("pointermove", b.right - 2, b.top + 6);
+    expect(selectedKeys(current)).toEqual([8, 9]);
+    await at("pointerup", b.right - 2, b.top + 6, mapKey(9));
+    await act(async () => mapKey(9).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    expect(selectedKeys(current)).toEqual([8, 9]);
+    // along the map's bottom edge, below every key
+    await at("pointerdown", r.left + 3, r.bottom - 3);
+    await at("pointermove", r.right - 3, r.bottom - 3);
+    await at("pointerup", r.right - 3, r.bottom - 3);
+    expect(selectedKeys(current)).toEqual([8, 9]);
+  });
+});
