@@ -1,33 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { METER_RING_FRAMES, createMeterRing } from "../../store/meters/ring.ts";
+import { METER_RING_FRAMES } from "../../store/meters/ring.ts";
+import { scriptedRing, sine } from "../testing/ring.ts";
 import { MeterAnalyser, KWeightedLoudness, dbIndex, loudnessOf } from "./index.ts";
-
-/** A test writer: puts frames into the ring and publishes the index, as the tap does. */
-function writer(ring: SharedArrayBuffer, rate = 48000, start = 0) {
-  const head = new Int32Array(ring, 0, 4);
-  const f = new Float32Array(ring, 16, METER_RING_FRAMES * 2);
-  Atomics.store(head, 0, start | 0);
-  Atomics.store(head, 1, rate);
-  let t = 0;
-  return {
-    write(n: number, fn: (t: number) => [number, number]) {
-      let w = Atomics.load(head, 0);
-      for (let i = 0; i < n; i++, t++) {
-        const [l, r] = fn(t);
-        f[(w & (METER_RING_FRAMES - 1)) * 2] = l;
-        f[(w & (METER_RING_FRAMES - 1)) * 2 + 1] = r;
-        w = (w + 1) | 0;
-      }
-      Atomics.store(head, 0, w);
-    },
-    setRate: (r: number) => Atomics.store(head, 1, r),
-  };
-}
-
-const sine = (f: number, a: number, rate = 48000, ph = 0) => (t: number): [number, number] => {
-  const v = a * Math.sin((2 * Math.PI * f * t) / rate + ph);
-  return [v, v];
-};
 
 describe("meter analysis", () => {
   it("counts new frames across construction, 32-bit wrap and overrun", () => {
@@ -37,8 +11,8 @@ describe("meter analysis", () => {
       { start: 0, before: 0, after: 48000, want: METER_RING_FRAMES - 128 },
     ];
     for (const c of cases) {
-      const ring = createMeterRing();
-      const w = writer(ring, 48000, c.start);
+      const w = scriptedRing(48000, c.start);
+      const ring = w.ring;
       w.write(c.before, () => [0.5, 0.5]);
       const a = new MeterAnalyser(ring);
       w.write(c.after, (t) => [t / 1e6, 0]);
@@ -48,8 +22,8 @@ describe("meter analysis", () => {
   });
 
   it("an overrun keeps the newest frames in order, never torn ones", () => {
-    const ring = createMeterRing();
-    const w = writer(ring);
+    const w = scriptedRing();
+    const ring = w.ring;
     const a = new MeterAnalyser(ring);
     w.write(48000, (t) => [t, -t]);
     a.take(1);
@@ -60,8 +34,8 @@ describe("meter analysis", () => {
   });
 
   it("keeps the last 16 frames of a take in front of the next", () => {
-    const ring = createMeterRing();
-    const w = writer(ring);
+    const w = scriptedRing();
+    const ring = w.ring;
     const a = new MeterAnalyser(ring);
     w.write(100, (t) => [t, t]);
     a.take(0.01);
@@ -71,8 +45,8 @@ describe("meter analysis", () => {
   });
 
   it("reads a full-scale sine on a bin centre as power 1", () => {
-    const ring = createMeterRing();
-    const w = writer(ring);
+    const w = scriptedRing();
+    const ring = w.ring;
     const a = new MeterAnalyser(ring);
     w.write(4096, sine((100 * 48000) / 2048, 1));
     a.take(0.02);
@@ -82,8 +56,8 @@ describe("meter analysis", () => {
   });
 
   it("estimates the true peak between samples", () => {
-    const ring = createMeterRing();
-    const w = writer(ring);
+    const w = scriptedRing();
+    const ring = w.ring;
     const a = new MeterAnalyser(ring);
     w.write(4800, sine(12000, 1, 48000, Math.PI / 4));
     a.take(0.1);
@@ -93,8 +67,8 @@ describe("meter analysis", () => {
   });
 
   it("goes quiet after a silent writer", () => {
-    const ring = createMeterRing();
-    const w = writer(ring);
+    const w = scriptedRing();
+    const ring = w.ring;
     const a = new MeterAnalyser(ring);
     w.write(4800, sine(1000, 0.5));
     a.take(0.1);
@@ -113,8 +87,8 @@ describe("meter analysis", () => {
   });
 
   it("reads −20 LUFS momentary for a 997 Hz sine of 0.1, and rebuilds at a new rate", () => {
-    const ring = createMeterRing();
-    const w = writer(ring);
+    const w = scriptedRing();
+    const ring = w.ring;
     const a = new MeterAnalyser(ring);
     a.wantLoud = true;
     w.write(9600, sine(997, 0.1));
