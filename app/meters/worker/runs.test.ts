@@ -30,7 +30,7 @@ describe("pixel runs against the last picture", () => {
     const cur = [A, B, A, B, A, A];
     expect([...enc(cur, 6, 1, prev)!]).toEqual([(6 | 0x80000000) >>> 0, 1, ((3 << 30) | 5) >>> 0, 1, A]);
     // a fresh tile has bit 31 clear
-    expect(enc(cur, 6, 1)![0]).toBe(6);
+    expect(enc([A, A, A, A, A, A], 6, 1)![0]).toBe(6);
   });
 
   it("refuses an encoding longer than w·h + 2 words without writing past it", () => {
