@@ -21,7 +21,7 @@ const chord = (t: number): [number, number] => {
   return [env * (0.55 * Math.sin((2 * Math.PI * 220 * t) / 48000) + hi), env * (0.4 * Math.sin((2 * Math.PI * 330 * t) / 48000) + hi)];
 };
 
-function sheet(w: number, h: number): Uint8Array {
+function sheet(w: number, h: number): Buffer {
   const cols = 4, rows = Math.ceil(KINDS.length / cols), pad = 4;
   const W = cols * (w + pad) + pad, H = rows * (h + pad) + pad;
   const out = new Uint32Array(W * H).fill(0xff404040);
