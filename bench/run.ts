@@ -14,6 +14,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["decks", () => import("./decks.ts")],
   ["keys", () => import("./keys.ts")],
   ["presses", () => import("./presses.ts")],
+  ["meters", () => import("./meters.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

@@ -122,6 +122,25 @@ export class SpectrogramMeter implements MeterFace {
       this.palette[i] = pack(col);
     }
   }
+  private rows: { rate: number; from: Int32Array; to: Int32Array; lift: Float32Array } | undefined;
+  /** Each row's bins (mel spaced) and its lift of +3 dB per octave above 1 kHz, per rate. */
+  private rowsFor(rate: number) {
+    if (this.rows?.rate === rate) return this.rows;
+    const h = this.pix.h;
+    const mel = (f: number) => 2595 * Math.log10(1 + f / 700);
+    const top = mel(Math.min(num(this.s.look.high, 18000), rate / 2)), low = mel(Math.max(20, num(this.s.look.low, 30)));
+    const from = new Int32Array(h), to = new Int32Array(h), lift = new Float32Array(h);
+    for (let y = 0; y < h; y++) {
+      const m0 = low + ((top - low) * (h - 1 - y)) / h, m1 = low + ((top - low) * (h - y)) / h;
+      const f0 = 700 * (10 ** (m0 / 2595) - 1), f1 = 700 * (10 ** (m1 / 2595) - 1);
+      from[y] = Math.max(0, Math.floor((f0 * 2048) / rate));
+      to[y] = Math.min(1024, Math.ceil((f1 * 2048) / rate));
+      const f = (f0 + f1) / 2;
+      lift[y] = f > 1000 ? 3 * Math.log2(f / 1000) : 0;
+    }
+    return (this.rows = { rate, from, to, lift });
+  }
+
   /** Seconds to fill the width. */
   get seconds(): number {
     return this.s.look.speed === "slow" ? 10 : this.s.look.speed === "fast" ? 2 : 4;
@@ -129,26 +148,24 @@ export class SpectrogramMeter implements MeterFace {
   step(a: MeterAnalyser | undefined, dt: number): boolean {
     const { w, h } = this.pix;
     this.acc += (dt * w) / this.seconds;
-    const spec = a?.spectrum;
     const rate = a?.rate ?? 48000;
-    const mel = (f: number) => 2595 * Math.log10(1 + f / 700);
-    const top = mel(Math.min(num(this.s.look.high, 18000), rate / 2)), low = mel(Math.max(20, num(this.s.look.low, 30)));
+    const rows = this.rowsFor(rate);
     let loud = false;
-    while (this.acc >= 1) {
-      this.acc -= 1;
-      for (let y = 0; y < h; y++) {
-        const m0 = low + ((top - low) * (h - 1 - y)) / h, m1 = low + ((top - low) * (h - y)) / h;
-        const f0 = 700 * (10 ** (m0 / 2595) - 1), f1 = 700 * (10 ** (m1 / 2595) - 1);
-        let p = 0;
-        if (spec) for (let k = Math.floor((f0 * 2048) / rate); k <= Math.ceil((f1 * 2048) / rate) && k < 1025; k++) p = Math.max(p, spec[k]!);
-        const f = (f0 + f1) / 2;
-        const db = 10 * Math.log10(p + 1e-14) + (f > 1000 ? 3 * Math.log2(f / 1000) : 0);
-        const v = Math.round(Math.min(1, Math.max(0, (db - this.floor) / -this.floor)) * 255);
-        if (v > 0) loud = true;
-        this.img[y * w + this.at] = v;
+    if (this.acc >= 1) {
+      const spec = a?.spectrum;
+      while (this.acc >= 1) {
+        this.acc -= 1;
+        for (let y = 0; y < h; y++) {
+          let p = 0;
+          if (spec) for (let k = rows.from[y]!; k <= rows.to[y]!; k++) p = Math.max(p, spec[k]!);
+          const db = 10 * Math.log10(p + 1e-14) + rows.lift[y]!;
+          const v = Math.round(Math.min(1, Math.max(0, (db - this.floor) / -this.floor)) * 255);
+          if (v > 0) loud = true;
+          this.img[y * w + this.at] = v;
+        }
+        this.at = (this.at + 1) % w;
       }
-      this.at = (this.at + 1) % w;
-    }
+    } else loud = this.quiet === 0 && !!a?.heard;
     this.quiet = loud ? 0 : this.quiet + dt;
     return this.quiet < this.seconds;
   }
