@@ -212,7 +212,7 @@ function fftBench() {
     fftInPlace(re, im);
   }
   const old = ((performance.now() - t0) / R) * 1000;
-  console.log(`spectrum FFT, 2048 points: fft.js real transform ${ours.toFixed(1)} µs, the recorder's fftInPlace ${old.toFixed(1)} µs per frame`);
+  console.log(`spectrum FFT, 2048 points: fft.js real transform ${ours.toFixed(1)} µs, the recorder's complex fftInPlace (fft.js too, copied in and out) ${old.toFixed(1)} µs per frame`);
 }
 
 export async function run() {
