@@ -7,6 +7,7 @@ import { registerKeyFace } from "../paint/faces/registry.ts";
 import type { KeyFace } from "../paint/faces/types.ts";
 import { registerWidgetPainter, type Ctx } from "../paint/painter/hooks.ts";
 import { watchKeyPass } from "../deck/repaint/index.ts";
+import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { createMeter } from "./faces/index.ts";
 import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob } from "./page/jobs.ts";
 
@@ -49,7 +50,8 @@ export function installMeterKeys(): () => void {
       key(serial, index, face, size, sent) {
         const look = meterLookOf(face);
         if (!look) return dropMeterJob(serial, index);
-        setMeterJob(serial, index, look, size.width, size.height);
+        // Hardware decks take their meters straight from the worker over the host's meter line.
+        setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial));
         // The pass put the still picture over the live one: the next frame goes whole.
         if (sent) freshMeters(serial);
       },

@@ -3,6 +3,7 @@
 import { createWakePair } from "../../store/meters/ring.ts";
 import { meterMixKey, meterWithDefaults, splitMixKey, type MeterLook } from "../../store/meters/model.ts";
 import { deckSurface } from "../../deck/live/index.ts";
+import { onHandOver, vx } from "../../../bridge/index.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import { acquireMeterSource, onSourceClosed, releaseMeterSource, setSourceWake } from "./sources.ts";
 
@@ -43,6 +44,29 @@ let gen = 0;
 
 const post = (m: ToWorker, transfer: Transferable[] = []) => worker?.postMessage(m, transfer);
 
+/** The host's meter line (a hardware deck's meters go straight to it), asked for once per worker. */
+let line: { port?: MessagePort; off?: () => void } | undefined;
+function openMeterLine(): void {
+  if (line || typeof window === "undefined") return;
+  line = {};
+  const l = line;
+  l.off = onHandOver("qkMeterPort", (port) => {
+    if (line !== l) return port.close();
+    l.port?.close();
+    l.port = port;
+    post({ op: "port", port }, [port]);
+  });
+  try {
+    vx.deck.meterLine();
+  } catch {
+    /* no host: tiles go as page frames */
+  }
+}
+function closeMeterLine(): void {
+  line?.off?.();
+  line = undefined;
+}
+
 export function startMeterWorker(): void {
   if (stopTimer) clearTimeout(stopTimer);
   stopTimer = undefined;
@@ -62,6 +86,7 @@ function stopSoon(): void {
     worker?.terminate();
     worker = undefined;
     announced.clear();
+    closeMeterLine();
   }, WORKER_IDLE_MS);
 }
 
@@ -140,6 +165,9 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const had = jobs.get(id);
   if (had?.sig === sig) return;
   startMeterWorker();
+  if (direct) openMeterLine();
+  // A direct job replaced: the host stops showing the old gen's tiles of that part.
+  if (had?.spec.direct && !direct) offParts(had.spec.serial, [had.spec.part], had.spec.gen);
   const spec: JobSpec = { id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen };
   const entry: PageJob = { spec, sig, holds: [] };
   jobs.set(id, entry);
@@ -179,11 +207,20 @@ export const freshMeters = (serial?: string): void => post({ op: "fresh", serial
 
 export const hasMeterJob = (serial: string, part: number | string): boolean => jobs.has(jobId(serial, part));
 
+function offParts(serial: string, parts: Array<number | string>, g: number): void {
+  try {
+    vx.deck.meterOff(serial, parts, g);
+  } catch {
+    /* no host */
+  }
+}
+
 export function dropMeterJob(serial: string, part: number | string): void {
   const id = jobId(serial, part);
   const j = jobs.get(id);
   if (!j) return;
   jobs.delete(id);
+  if (j.spec.direct) offParts(serial, [part], j.spec.gen);
   post({ op: "drop", id });
   releaseHolds(j.holds);
   stopSoon();
@@ -205,4 +242,5 @@ export function resetMeterJobs(): void {
   worker?.terminate();
   worker = undefined;
   announced.clear();
+  closeMeterLine();
 }
