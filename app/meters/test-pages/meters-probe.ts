@@ -4,7 +4,7 @@
 import { vx, hostFileUrl } from "../../../bridge/index.ts";
 import { engine, urlLoader, type EngineAudioSettings } from "../../audio/index.ts";
 import { flushSaves, getState, loadStore, updateDecks, type Profile } from "../../store/index.ts";
-import { startDeckController } from "../../deck/controller/controller.ts";
+import { enableDecks, startDeckController } from "../../deck/controller/controller.ts";
 import { addVirtualDeck, initVirtualDecks, showVirtualDeck } from "../../deck/virtual/control.ts";
 import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
 import { startMeters } from "../meters.startup.ts";
@@ -59,6 +59,19 @@ const probe = {
       devices: { ...d.devices, [`virtual:${id}`]: { ...d.devices[`virtual:${id}`], profileId: METERS.id } },
     }));
     return { id, shown: await showVirtualDeck(id) };
+  },
+  enableDecks,
+  /** Puts the meters page on a driven hardware deck, without the desktop-audio key (the machine's own sound would keep it moving). */
+  meterHardware(serial: string) {
+    const keys = { ...(METERS.pages[0]!.keys as Record<string, unknown>) };
+    delete keys["3"];
+    const own: Profile = { ...METERS, id: "meters-hw", pages: [{ id: "h0", keys: keys as never }] };
+    updateDecks((d) => ({
+      ...d,
+      profiles: [...d.profiles.filter((p) => p.id !== own.id), own],
+      devices: { ...d.devices, [serial]: { ...d.devices[serial], profileId: own.id } },
+    }));
+    return true;
   },
   async play(file: string, seconds: number) {
     await engine.apply(AUDIO);

@@ -209,18 +209,28 @@ export class MeterCore {
     const dt = Math.min(MAX_DT, Math.max(0, (t0 - this.lastStep) / 1000));
     this.lastStep = t0;
     let active = false;
-    for (const src of this.sources.values()) {
+    const activeKeys: string[] = [];
+    for (const [key, src] of this.sources) {
       src.mix?.step();
       src.analyser.take(dt);
-      if (src.analyser.heard || src.analyser.sinceWrite < QUIET_S) active = true;
+      if (src.analyser.heard || src.analyser.sinceWrite < QUIET_S) {
+        active = true;
+        activeKeys.push(key);
+      }
     }
+    this.stats.active = activeKeys;
+    const movingIds: string[] = [];
+    this.stats.moving = movingIds;
     let moving = false;
     let delivered = false;
     const perDeck = new Map<string, Tile[]>();
     for (const tile of this.tiles.values()) {
       if (direct && tile.job.direct && busy.has(tile.job.serial)) continue;
       const a = tile.job.source ? this.sources.get(tile.job.source)?.analyser : undefined;
-      if (tile.face.step(a, dt)) moving = true;
+      if (tile.face.step(a, dt)) {
+        moving = true;
+        movingIds.push(tile.job.id);
+      }
       tile.face.draw();
       const px = tile.face.pix.px;
       const changed = tile.fresh || !equal(px, tile.last);

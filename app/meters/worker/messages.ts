@@ -39,6 +39,10 @@ export interface WorkerStats {
   jobs: number;
   words: number;
   lastFrameMs: number;
+  /** Sources heard or written lately (they keep the loop awake). */
+  active?: string[];
+  /** Jobs whose faces still moved in the last frame. */
+  moving?: string[];
 }
 
 export type FromWorker =
