@@ -8,3 +8,4 @@ export { setMeterJob, setMeterValue, setMeterBase, setMeterFps, resetMeter, fres
 export { acquireMeterSource, releaseMeterSource, registerMeterSource, failedSources, tapAudioNode, CANT_LISTEN } from "./page/sources.ts";
 export { startDesktopAudio, releaseDesktopAudio, stopDesktopAudio, holdDesktopAudio, unholdDesktopAudio, desktopSpectrum, desktopPeak, readSpectrum, spectrumLively, spectrumBytes, clockWord, NO_DESKTOP_AUDIO } from "./page/desktop.ts";
 export { idleMeterPixels, installMeterKeys } from "./keys.ts";
+export { makeDemoSignal, writeDemoFrames, renderMeterPreview, DEMO_RATE } from "./preview.ts";
