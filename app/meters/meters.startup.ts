@@ -6,7 +6,8 @@ import { onDeckSurface } from "../deck/live/index.ts";
 import { installMeterKeys } from "./keys.ts";
 import { registerEngineSources } from "./page/sources.ts";
 import { desktopEnv, setOwnSpectrum } from "./page/desktop.ts";
-import { METER_WAKE, dropDeckMeters } from "./page/jobs.ts";
+import { METER_WAKE, dropDeckMeters, setMeterFps } from "./page/jobs.ts";
+import { getState, subscribe } from "../store/index.ts";
 
 let stop: (() => void) | undefined;
 
@@ -24,7 +25,12 @@ export function startMeters(): () => void {
     onDeckSurface((serial, surface) => {
       if (!surface) dropDeckMeters(serial);
     }),
+    // The meters' frame rate setting (60, 45, 30 or 20; unset is 60).
+    subscribe((st, prev) => {
+      if (st.settings.meterFps !== prev.settings.meterFps) setMeterFps(st.settings.meterFps ?? 60);
+    }),
   ];
+  setMeterFps(getState().settings.meterFps ?? 60);
   stop = () => {
     offs.forEach((off) => off());
     stop = undefined;
