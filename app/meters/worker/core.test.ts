@@ -146,6 +146,23 @@ describe("meter worker loop", () => {
     expect(h.posted.some((m) => m.op === "woke")).toBe(true);
   });
 
+  it("slows to 66 ms after 60 frames without deliveries, and an acknowledgement with a frame due runs it at once", async () => {
+    const h = harness();
+    h.core.handle({ op: "port", port: h.port as unknown as MessagePort });
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    h.core.handle({ op: "job", job: h.job() });
+    // A steady tone: the face settles and nothing more is sent, but the source stays active.
+    await h.run(3000, loud);
+    const frames = h.core.stats.frames;
+    await h.run(660, loud);
+    expect(h.core.stats.frames - frames).toBeGreaterThanOrEqual(9);
+    expect(h.core.stats.frames - frames).toBeLessThanOrEqual(11);
+    const sent = h.sent.length;
+    await h.run(200, wobble);
+    h.ack("D1");
+    expect(h.sent.length).toBeGreaterThan(sent);
+  });
+
   it("takes the interval from fps, clamped to 10…60", () => {
     const h = harness();
     const cases: [number, number][] = [[5, 100], [120, 1000 / 60], [30, 1000 / 30]];
