@@ -56,7 +56,12 @@ export class Pix {
   rect(x: number, y: number, w: number, h: number, c: number): void {
     const x0 = Math.max(0, Math.round(x)), y0 = Math.max(0, Math.round(y));
     const x1 = Math.min(this.w, Math.round(x + w)), y1 = Math.min(this.h, Math.round(y + h));
-    for (let yy = y0; yy < y1; yy++) this.px.fill(c, yy * this.w + x0, yy * this.w + Math.max(x0, x1));
+    if (x1 <= x0) return;
+    const px = this.px;
+    if (x1 - x0 <= 8) {
+      // Narrow stretches (columns, bars): plain stores beat a fill call per row.
+      for (let yy = y0; yy < y1; yy++) for (let i = yy * this.w + x0, e = yy * this.w + x1; i < e; i++) px[i] = c;
+    } else for (let yy = y0; yy < y1; yy++) px.fill(c, yy * this.w + x0, yy * this.w + x1);
   }
   dot(x: number, y: number, c: number): void {
     const xi = Math.round(x), yi = Math.round(y);

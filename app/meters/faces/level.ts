@@ -97,14 +97,24 @@ export class LevelMeter implements MeterFace {
       else pix.rect(area.x, area.y + off, area.w, thick, c.track);
       const cells = blocks ? Math.max(4, Math.floor(len / 5)) : len;
       const cell = len / cells;
+      // Cells of one colour next to each other are drawn as one stretch (blocks keep their gaps).
+      let runFrom = -1, runTo = 0, runCol = 0;
+      const flush = () => {
+        if (runFrom < 0) return;
+        if (vertical) pix.rect(area.x + off, area.y + area.h - runTo, thick, runTo - runFrom, runCol);
+        else pix.rect(area.x + runFrom, area.y + off, runTo - runFrom, thick, runCol);
+        runFrom = -1;
+      };
       for (let i = 0; i < cells; i++) {
         const t0 = i / cells;
         if (t0 >= v) break;
-        const col = pack(clip ? RED : barColor(c, t0));
+        const col = clip ? pack(RED) : pack(barColor(c, t0));
         const a = Math.round(i * cell), b = Math.round((i + 1) * cell) - (blocks ? 1 : 0);
-        if (vertical) pix.rect(area.x + off, area.y + area.h - b, thick, b - a, col);
-        else pix.rect(area.x + a, area.y + off, b - a, thick, col);
+        if (blocks || col !== runCol || a !== runTo) flush();
+        if (runFrom < 0) (runFrom = a), (runCol = col);
+        runTo = b;
       }
+      flush();
       if (blocks && this.held[ch]! > 0.01) {
         const p = Math.min(len - 1, at(this.held[ch]!));
         const col = pack(barColor(c, this.held[ch]!));
