@@ -11,12 +11,15 @@
 //   events "deck:changed", "deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe",
 //          "deck:lcdDone", "deck:tileMissing"
 //   port   "deck:port": batches of key tiles and strip images from the main window
+//   port   "deck:meterPort" (after the send "deck:meterLine"): meter tiles as pixel runs, paced by
+//          {written} answers; "deck:meterOff" (serial, parts, gen) ends parts' meters
 // and the virtual decks' windows (vdeck.ts).
 import type { HostContext, HostPort } from "../registry.ts";
 import { libraryDriver, type DeckDriver } from "./driver.ts";
 import { deckModels } from "./models.ts";
 import { DeckService } from "./service.ts";
 import { installVdeckWindows } from "./vdeck.ts";
+import { MeterLine, meterOff } from "./meters.ts";
 
 export { DeckService } from "./service.ts";
 export { hidDriver, libraryDriver, type DeckDriver, type HidEntry } from "./driver.ts";
@@ -63,6 +66,15 @@ export async function install(ctx: HostContext) {
     port.onMessage((msg) => void service.batch(msg));
     port.onClose(() => ports.delete(port));
   });
+  ctx.onSend("deck:meterLine", (_args, call) => {
+    const port = ctx.openPort("deck:meterPort", [], call.conn);
+    if (!port) return;
+    const line = new MeterLine(service, (m) => {
+      if (!port.closed) port.post(m);
+    });
+    port.onMessage((m) => line.frame(m));
+  });
+  ctx.onSend("deck:meterOff", ([serial, parts, gen]) => meterOff(serial, parts, gen));
   ctx.onQuit(() => service.close());
   installVdeckWindows(ctx);
 }

@@ -459,8 +459,9 @@ export class DeckService {
     return true;
   }
 
-  /** Waits for every deck's queue (tests, the bench). */
-  async settled(): Promise<void> {
+  /** Waits for every deck's queue (tests, the bench), or for one deck's (the meter line's pacing). */
+  async settled(serial?: string): Promise<void> {
+    if (serial !== undefined) return this.driven.get(serial)?.queue?.settled();
     await this.chain;
     await Promise.all([...this.driven.values()].map((d) => d.queue.settled()));
   }

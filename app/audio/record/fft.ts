@@ -1,40 +1,38 @@
-// Radix-2 FFT and the short-time spectra the noise tools work on.
+// The FFT and the short-time spectra the noise tools work on.
 
-/** Iterative radix-2 transform in place; both arrays have the same power-of-two length. */
+import FFT from "fft.js";
+
+interface Plan {
+  fft: FFT;
+  data: number[];
+  out: number[];
+}
+const plans = new Map<number, Plan>();
+function planOf(n: number): Plan {
+  let p = plans.get(n);
+  if (!p) {
+    const fft = new FFT(n);
+    p = { fft, data: fft.createComplexArray() as number[], out: fft.createComplexArray() as number[] };
+    plans.set(n, p);
+  }
+  return p;
+}
+
+/** Complex transform in place (fft.js, radix 4); both arrays have the same power-of-two length. The inverse divides by n. */
 export function fftInPlace(re: Float64Array | Float32Array, im: Float64Array | Float32Array, inverse = false): void {
   const n = re.length;
-  if (n !== im.length || (n & (n - 1)) !== 0) throw new RangeError("fft length must be a power of two");
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      let t = re[i]; re[i] = re[j]; re[j] = t;
-      t = im[i]; im[i] = im[j]; im[j] = t;
-    }
+  if (n !== im.length || n < 2 || (n & (n - 1)) !== 0) throw new RangeError("fft length must be a power of two");
+  const { fft, data, out } = planOf(n);
+  for (let i = 0; i < n; i++) {
+    data[2 * i] = re[i]!;
+    data[2 * i + 1] = im[i]!;
   }
-  for (let size = 2; size <= n; size <<= 1) {
-    const half = size >> 1;
-    const angle = ((inverse ? 2 : -2) * Math.PI) / size;
-    const wr = Math.cos(angle);
-    const wi = Math.sin(angle);
-    for (let start = 0; start < n; start += size) {
-      let cr = 1;
-      let ci = 0;
-      for (let k = 0; k < half; k++) {
-        const a = start + k;
-        const b = a + half;
-        const tr = re[b] * cr - im[b] * ci;
-        const ti = re[b] * ci + im[b] * cr;
-        re[b] = re[a] - tr; im[b] = im[a] - ti;
-        re[a] += tr; im[a] += ti;
-        const ncr = cr * wr - ci * wi;
-        ci = cr * wi + ci * wr;
-        cr = ncr;
-      }
-    }
+  if (inverse) fft.inverseTransform(out, data);
+  else fft.transform(out, data);
+  for (let i = 0; i < n; i++) {
+    re[i] = out[2 * i]!;
+    im[i] = out[2 * i + 1]!;
   }
-  if (inverse) for (let i = 0; i < n; i++) { re[i] /= n; im[i] /= n; }
 }
 
 export const FRAME = 2048;

@@ -48,6 +48,22 @@ export const setKeyRoad = (r: KeyRoad | undefined): void => {
   road = r;
 };
 
+/**
+ * Watchers of the pass (meters, and other parts that own what a key shows while it shows): each key
+ * looked at, with its face and pixel size and whether the pass sent it now; the end of a deck's full
+ * pass with the keys it looked at; a deck no longer painted.
+ */
+export interface KeyPassWatcher {
+  key?(serial: string, index: number, face: object, size: { width: number; height: number }, sent: boolean): void;
+  deckDone?(serial: string, seen: ReadonlySet<number>): void;
+  deckOff?(serial: string): void;
+}
+const watchers = new Set<KeyPassWatcher>();
+export function watchKeyPass(w: KeyPassWatcher): () => void {
+  watchers.add(w);
+  return () => watchers.delete(w);
+}
+
 let generation = 0;
 /** Advanced by every full pass (animation passes do not). */
 export const repaintGeneration = (): number => generation;
@@ -113,6 +129,8 @@ interface PassContext {
   settings: Settings;
   gap: number;
   brightness: number;
+  /** The keys a full pass looked at. */
+  seen?: Set<number>;
 }
 
 function passOf(state: DeckLiveState): PassContext {
@@ -164,13 +182,16 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
   } else lm?.delete(index);
   const hash = lookHash(face);
   const sent = state.hashes.get(index);
-  if (sent === hash) return;
   const scale = state.hiScale > 1 ? state.hiScale : 1;
   const w = Math.round(state.info.keySize.width * scale);
   const h = Math.round(state.info.keySize.height * scale);
-  const px = r.paint(face, w, h, hash);
-  deckSurface(state.serial)?.drawKey(index, px, live !== undefined && live !== false);
-  state.hashes.set(index, px.missing ? hash + MISSING : hash);
+  p.seen?.add(index);
+  if (sent !== hash) {
+    const px = r.paint(face, w, h, hash);
+    deckSurface(state.serial)?.drawKey(index, px, live !== undefined && live !== false);
+    state.hashes.set(index, px.missing ? hash + MISSING : hash);
+  }
+  for (const wt of watchers) wt.key?.(state.serial, index, face, { width: w, height: h }, sent !== hash);
 }
 
 /** What a full pass knows of one deck, handed to the painters of its other surfaces. */
@@ -205,11 +226,14 @@ export function repaintDecks(serials?: readonly string[]): void {
     if (serials && !serials.includes(state.serial)) continue;
     if (!paintable(state.serial)) {
       liveKeys.delete(state.serial);
+      for (const wt of watchers) wt.deckOff?.(state.serial);
       continue;
     }
     const p = passOf(state);
+    p.seen = new Set();
     for (const place of deckKeys(state.info)) if (place.lcd !== false) paintKey(p, place.index, place.column, place.row);
     for (const fn of deckPainters) fn({ state, layout: p.layout, place: p.place, pages: p.pages, page: p.page, settings: p.settings });
+    for (const wt of watchers) wt.deckDone?.(state.serial, p.seen);
   }
 }
 
@@ -252,4 +276,7 @@ export function startRepaintPass(): () => void {
 }
 
 /** Drops what the pass keeps of a deck that went away. */
-export const forgetDeckRepaint = (serial: string): void => void liveKeys.delete(serial);
+export function forgetDeckRepaint(serial: string): void {
+  liveKeys.delete(serial);
+  for (const wt of watchers) wt.deckOff?.(serial);
+}

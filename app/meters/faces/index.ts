@@ -1,0 +1,5 @@
+export * from "./kit.ts";
+export * from "./level.ts";
+export * from "./time.ts";
+export * from "./spectrum.ts";
+export { createMeter, METER_FACES } from "./factory.ts";

@@ -1,0 +1,160 @@
+// The drawing kit of meter faces: 32-bit pixels (RGBA bytes read little-endian), rectangles, lines,
+// colour stops and a small pixel font for readouts, so a face draws the same in the worker, the
+// page and in tests, with nothing to load.
+import type { MeterAnalyser } from "../analysis/index.ts";
+import type { MeterLook } from "../../store/meters/model.ts";
+
+export type Rgb = readonly [number, number, number];
+export const pack = (c: Rgb, a = 255): number => ((a << 24) | (c[2] << 16) | (c[1] << 8) | c[0]) >>> 0;
+
+export function parseHex(s: unknown, fallback: Rgb): Rgb {
+  if (typeof s !== "string") return fallback;
+  const m = /^#?([0-9a-f]{6})$/i.exec(s.trim());
+  if (!m) return fallback;
+  const n = parseInt(m[1]!, 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+export const mix = (a: Rgb, b: Rgb, t: number): Rgb => [Math.round(a[0] + (b[0] - a[0]) * t), Math.round(a[1] + (b[1] - a[1]) * t), Math.round(a[2] + (b[2] - a[2]) * t)];
+export const luminance = (c: Rgb): number => (0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2]) / 255;
+
+export const GREEN: Rgb = [34, 197, 94];
+export const YELLOW: Rgb = [250, 204, 21];
+export const RED: Rgb = [239, 68, 68];
+/** Hard colour steps over 0…1 of a bar: green, then yellow from 0.6, red from 0.85. */
+export const METER_STOPS: ReadonlyArray<readonly [number, Rgb]> = [
+  [0, GREEN],
+  [0.6, YELLOW],
+  [0.85, RED],
+];
+export function colorAtStops(t: number, stops = METER_STOPS): Rgb {
+  let c = stops[0]![1];
+  for (const [at, col] of stops) if (t >= at) c = col;
+  return c;
+}
+
+/** −140 for silence. */
+export const gainToDb = (g: number): number => (g > 1e-7 ? 20 * Math.log10(g) : -140);
+/** One decimal; "–" at or below −99. */
+export function dbText(db: number): string {
+  if (!(db > -99)) return "–";
+  const r = Math.round(db * 10) / 10;
+  return (Object.is(r, -0) || r === 0 ? 0 : r).toFixed(1);
+}
+/** Moves toward a target with time constant `tau` seconds (0: at once). */
+export const smoothToward = (v: number, target: number, tau: number, dt: number): number => (tau <= 0 ? target : v + (target - v) * (1 - Math.exp(-dt / tau)));
+
+/** A face's pixels and size, with drawing operations clipped to them. */
+export class Pix {
+  readonly px: Uint32Array;
+  constructor(readonly w: number, readonly h: number, px?: Uint32Array) {
+    this.px = px ?? new Uint32Array(w * h);
+  }
+  fill(c: number): void {
+    this.px.fill(c);
+  }
+  rect(x: number, y: number, w: number, h: number, c: number): void {
+    const x0 = Math.max(0, Math.round(x)), y0 = Math.max(0, Math.round(y));
+    const x1 = Math.min(this.w, Math.round(x + w)), y1 = Math.min(this.h, Math.round(y + h));
+    if (x1 <= x0) return;
+    const px = this.px;
+    if (x1 - x0 <= 8) {
+      // Narrow stretches (columns, bars): plain stores beat a fill call per row.
+      for (let yy = y0; yy < y1; yy++) for (let i = yy * this.w + x0, e = yy * this.w + x1; i < e; i++) px[i] = c;
+    } else for (let yy = y0; yy < y1; yy++) px.fill(c, yy * this.w + x0, yy * this.w + x1);
+  }
+  dot(x: number, y: number, c: number): void {
+    const xi = Math.round(x), yi = Math.round(y);
+    if (xi >= 0 && yi >= 0 && xi < this.w && yi < this.h) this.px[yi * this.w + xi] = c;
+  }
+  line(x0: number, y0: number, x1: number, y1: number, c: number, width = 1): void {
+    const n = Math.max(1, Math.ceil(Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0))));
+    const r = (width - 1) / 2;
+    for (let i = 0; i <= n; i++) {
+      const x = x0 + ((x1 - x0) * i) / n, y = y0 + ((y1 - y0) * i) / n;
+      if (r <= 0) this.dot(x, y, c);
+      else this.rect(x - r, y - r, width, width, c);
+    }
+  }
+  /** Text in the pixel font, `scale` pixels per font pixel; anchored by its centre or left edge. */
+  text(s: string, x: number, y: number, scale: number, c: number, align: "left" | "center" | "right" = "center"): void {
+    const w = textWidth(s, scale);
+    let cx = align === "center" ? Math.round(x - w / 2) : align === "right" ? Math.round(x - w) : Math.round(x);
+    for (const ch of s) {
+      const g = GLYPHS[ch] ?? GLYPHS["?"]!;
+      const gw = g[0]!.length;
+      for (let row = 0; row < 5; row++) for (let col = 0; col < gw; col++) if (g[row]![col] === "#") this.rect(cx + col * scale, y + row * scale, scale, scale, c);
+      cx += (gw + 1) * scale;
+    }
+  }
+}
+
+export const textWidth = (s: string, scale: number): number => {
+  let w = 0;
+  for (const ch of s) w += ((GLYPHS[ch] ?? GLYPHS["?"]!)[0]!.length + 1) * scale;
+  return Math.max(0, w - scale);
+};
+/** The largest scale (≥ 1) at which the text fits `room` pixels wide, capped at `max`. */
+export const fitScale = (s: string, room: number, max: number): number => {
+  const one = textWidth(s, 1);
+  return Math.max(1, Math.min(max, Math.floor(room / Math.max(1, one))));
+};
+
+const G = (rows: string) => rows.split("/");
+const GLYPHS: Record<string, string[]> = {
+  "0": G("###/#.#/#.#/#.#/###"), "1": G(".#/##/.#/.#/.#"), "2": G("###/..#/###/#../###"), "3": G("###/..#/.##/..#/###"),
+  "4": G("#.#/#.#/###/..#/..#"), "5": G("###/#../###/..#/###"), "6": G("###/#../###/#.#/###"), "7": G("###/..#/.#./.#./.#."),
+  "8": G("###/#.#/###/#.#/###"), "9": G("###/#.#/###/..#/###"), "-": G(".../.../###/.../..."), "–": G("..../..../####/..../...."),
+  ".": G("././././#"), "+": G(".../.#./###/.#./..."), " ": G("../../../../.."), "?": G("###/..#/.##/.../.#."),
+  L: G("#../#../#../#../###"), U: G("#.#/#.#/#.#/#.#/###"), F: G("###/#../##./#../#.."), S: G("###/#../###/..#/###"),
+  R: G("##./#.#/##./#.#/#.#"), M: G("#...#/##.##/#.#.#/#...#/#...#"), I: G("###/.#./.#./.#./###"), D: G("##./#.#/#.#/#.#/##."),
+  B: G("##./#.#/##./#.#/##."), V: G("#.#/#.#/#.#/#.#/.#."), C: G("###/#../#../#../###"), O: G("###/#.#/#.#/#.#/###"),
+  K: G("#.#/#.#/##./#.#/#.#"), H: G("#.#/#.#/###/#.#/#.#"), T: G("###/.#./.#./.#./.#."), E: G("###/#../###/#../###"),
+  N: G("#..#/##.#/#.##/#..#/#..#"), A: G(".#./#.#/###/#.#/#.#"), P: G("###/#.#/###/#../#.."),
+};
+
+/** What every face is given: its look (with defaults), size, and colours. */
+export interface FaceSetup {
+  look: MeterLook;
+  w: number;
+  h: number;
+}
+
+/** A live meter face: stepped once a frame from its source's analyser, then drawn into its pixels. */
+export interface MeterFace {
+  readonly pix: Pix;
+  /** Advances by dt seconds; answers whether anything on the face is still moving. */
+  step(a: MeterAnalyser | undefined, dt: number): boolean;
+  draw(): void;
+  /** The meter's reset (peak holds, clip lamps, loudness). */
+  reset(): void;
+  /** A fixed value (gauges, `value` sources): 0…1 and its word. */
+  setValue?(v: { value?: number; word?: string }): void;
+  /** The key picture under an edge meter (32-bit pixels of the same size). */
+  setBase?(px: Uint32Array): void;
+}
+
+/** The colours of a look: ground, ink, the bar's two colours (or the hard stops). */
+export function colorsOf(look: MeterLook): { bg: number; bgRgb: Rgb; ink: number; dim: number; track: number; a: Rgb; b: Rgb; stops: boolean } {
+  const bgRgb = parseHex(look.bg, [18, 18, 22]);
+  const light = luminance(bgRgb) > 0.5;
+  const inkRgb: Rgb = light ? [11, 15, 20] : [240, 240, 245];
+  const custom = look.colors === "custom";
+  const a = custom ? parseHex(look.color, GREEN) : GREEN;
+  const b = custom ? parseHex(look.color2, a) : RED;
+  return {
+    bg: pack(bgRgb),
+    bgRgb,
+    ink: pack(inkRgb),
+    dim: pack(mix(bgRgb, inkRgb, 0.45)),
+    track: pack(mix(bgRgb, inkRgb, 0.12)),
+    a,
+    b,
+    stops: !custom,
+  };
+}
+
+/** The colour of a bar at t (0…1): the hard stops, or a blend of the two custom colours. */
+export const barColor = (c: ReturnType<typeof colorsOf>, t: number): Rgb => (c.stops ? colorAtStops(t) : mix(c.a, c.b, Math.min(1, Math.max(0, t))));
+
+export const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);

@@ -1,0 +1,162 @@
+// Meters in Chromium: a real meter tap into the real meter worker, whose runs a fake host decodes
+// and acknowledges; and meter keys on a deck page painted by the real repaint pass.
+import { afterAll, describe, expect, test } from "vitest";
+import { decodePixelRuns } from "../../shared/deck/pixelRuns.ts";
+import { createMeterRing, createWakePair } from "../store/meters/ring.ts";
+import { meterWithDefaults } from "../store/meters/model.ts";
+import { initialAppState, saveUiPrefs, setState, type Profile } from "../store/index.ts";
+import { deckStates, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
+import { startKeyRoad } from "../paint/keyRoad.startup.ts";
+import { tapAudioNode, registerMeterSource } from "./page/sources.ts";
+import { idleMeterPixels, installMeterKeys } from "./keys.ts";
+import { meterWorkerStats, resetMeterJobs } from "./page/jobs.ts";
+import type { MeterPortFrame, WorkerStats } from "./worker/messages.ts";
+
+async function until<T>(what: string, read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
+  const end = performance.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (performance.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A live tone swelling three times a second into a meter tap; its gain turns it on and off. */
+async function tone(ring: SharedArrayBuffer, wake: SharedArrayBuffer) {
+  const ctx = new AudioContext({ sinkId: { type: "none" } } as AudioContextOptions);
+  const osc = new OscillatorNode(ctx, { frequency: 440 });
+  const swell = new GainNode(ctx, { gain: 0.45 });
+  const lfo = new OscillatorNode(ctx, { frequency: 3 });
+  const depth = new GainNode(ctx, { gain: 0.4 });
+  lfo.connect(depth).connect(swell.gain);
+  const gain = new GainNode(ctx, { gain: 1 });
+  osc.connect(swell).connect(gain);
+  osc.start();
+  lfo.start();
+  const close = await tapAudioNode(ctx, gain, ring, wake);
+  return {
+    ctx,
+    set: (g: number) => gain.gain.setValueAtTime(g, ctx.currentTime),
+    close: async () => (close(), osc.stop(), await ctx.close()),
+  };
+}
+
+const cleanups: Array<() => unknown> = [];
+afterAll(async () => {
+  for (const c of cleanups.reverse()) await c();
+});
+
+describe("the meter worker from a real tap to a decoding host", () => {
+  test("decodes every frame onto the last picture, is paced by acknowledgements, sleeps in silence and wakes on sound", async () => {
+    const ring = createMeterRing();
+    const wake = createWakePair();
+    const t = await tone(ring, wake);
+    cleanups.push(t.close);
+    const worker = new Worker(new URL("./worker/meter.worker.ts", import.meta.url), { type: "module" });
+    cleanups.push(() => worker.terminate());
+    const stats = () =>
+      new Promise<WorkerStats>((resolve) => {
+        const on = (e: MessageEvent) => {
+          if (e.data?.op !== "stats") return;
+          worker.removeEventListener("message", on);
+          resolve(e.data.stats);
+        };
+        worker.addEventListener("message", on);
+        worker.postMessage({ op: "stats" });
+      });
+    const woke: number[] = [];
+    worker.addEventListener("message", (e) => e.data?.op === "woke" && woke.push(e.data.at));
+
+    // The fake host: keeps each tile's picture, applies runs (skips keep what it shows), and
+    // acknowledges each frame after a simulated 40 ms write; it notes frames sent before an answer.
+    const ch = new MessageChannel();
+    const shown = new Uint32Array(72 * 72);
+    let frames = 0, early = 0, outstanding = false, bad = 0;
+    ch.port2.onmessage = (e: MessageEvent<MeterPortFrame>) => {
+      frames++;
+      if (outstanding) early++;
+      outstanding = true;
+      for (const [part, off] of e.data.meters.keys) {
+        expect(part).toBe(0);
+        if (decodePixelRuns(e.data.runs, off, shown) === -1) bad++;
+      }
+      for (const [i, raw] of (e.data.rgba ?? []).entries()) if (e.data.meters.raw?.[i]) shown.set(new Uint32Array(raw.buffer));
+      setTimeout(() => {
+        outstanding = false;
+        ch.port2.postMessage({ written: ["D1"] });
+      }, 40);
+    };
+    const look = meterWithDefaults({ kind: "level", source: "t" });
+    worker.postMessage({ op: "ctrl", wake });
+    worker.postMessage({ op: "port" }, [ch.port1]);
+    worker.postMessage({ op: "source", key: "t", ring });
+    worker.postMessage({ op: "job", job: { id: "D1:0", serial: "D1", part: 0, look, w: 72, h: 72, source: "t", direct: true, gen: 1 } });
+
+    const idle = new Uint32Array(idleMeterPixels(look, 72, 72).buffer);
+    await until("frames of the tone", () => frames, (n) => n >= 12);
+    expect(shown.some((v, i) => v !== idle[i])).toBe(true);
+
+    t.set(0);
+    const asleep = await until("the worker asleep", stats, (s) => s.asleep);
+    const sent = frames;
+    await new Promise((r) => setTimeout(r, 600));
+    expect(frames).toBe(sent);
+    expect((await stats()).frames).toBe(asleep.frames);
+    // The last picture the host shows is the face at rest, pixel for pixel.
+    expect(shown).toEqual(idle);
+    expect(bad).toBe(0);
+    expect(early).toBe(0);
+
+    t.set(0.5);
+    await until("frames after the wake", () => frames, (n) => n > sent + 3);
+    expect(woke.length).toBeGreaterThan(0);
+  }, 40_000);
+});
+
+describe("meter keys on a deck page", () => {
+  test("level, spectrum and loudness keys move with their source; a key of a missing source shows its idle face", async () => {
+    const ring = createMeterRing();
+    const wake = createWakePair();
+    const t = await tone(ring, wake);
+    cleanups.push(t.close);
+    cleanups.push(registerMeterSource("t", async () => ({ ring, close: () => {} })));
+    const SERIAL = "virtual:meters";
+    const K = 72;
+    const layout: Profile = {
+      id: "M1", name: "Meters", model: "original", cols: 5, rows: 3,
+      pages: [{ id: "p0", keys: {
+        "0": { action: { type: "meter", kind: "level", source: "t" } },
+        "1": { action: { type: "meter", kind: "spectrum", source: "t" } },
+        "2": { action: { type: "meter", kind: "loudness", source: "t" } },
+        "3": { action: { type: "meter", kind: "level", source: "input", sourceId: "no-such-device" } },
+      } as never }],
+    };
+    setState({ ...initialAppState(), decks: { version: 1, profiles: [layout], devices: { [SERIAL]: { profileId: "M1" } } } });
+    saveUiPrefs({ deckNav: {} });
+    const draws = new Map<number, DeckPixels[]>();
+    deckStates.set(SERIAL, { serial: SERIAL, info: { model: "original", cols: 5, rows: 3, keySize: { width: K, height: K }, encoders: 0 }, hashes: new Map(), hiScale: 1, nav: [] });
+    cleanups.push(startKeyRoad(), installMeterKeys(), resetMeterJobs);
+    cleanups.push(
+      setDeckSurface(SERIAL, {
+        serial: SERIAL,
+        shown: () => true,
+        drawKey(index: number, px: DeckPixels) {
+          const list = draws.get(index) ?? [];
+          list.push({ rgba: new Uint8Array(px.rgba), width: px.width, height: px.height });
+          draws.set(index, list);
+        },
+        drawStrip: () => true,
+        clear: () => {},
+        setBrightness: () => {},
+      }),
+    );
+    await until("the three live keys moving", () => [0, 1, 2].map((i) => draws.get(i)?.length ?? 0), (n) => n.every((c) => c >= 4));
+    const missing = draws.get(3)!;
+    const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device" }, K, K);
+    expect(new Uint8Array(missing[missing.length - 1]!.rgba)).toEqual(new Uint8Array(idle.buffer));
+    const live = draws.get(0)!;
+    expect(live.some((d) => d.rgba.some((v, i) => v !== idle[i]))).toBe(true);
+    expect((await meterWorkerStats())?.jobs).toBe(4);
+  }, 40_000);
+});

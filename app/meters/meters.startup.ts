@@ -1,0 +1,41 @@
+// Meters at start-up: meter keys join the key road, and the engine's points, sounds, inputs and the
+// computer become meter sources.
+import { definePart } from "../base/parts.ts";
+import { engine } from "../audio/index.ts";
+import { onDeckSurface } from "../deck/live/index.ts";
+import { installMeterKeys } from "./keys.ts";
+import { registerEngineSources } from "./page/sources.ts";
+import { desktopEnv, setOwnSpectrum } from "./page/desktop.ts";
+import { METER_WAKE, dropDeckMeters, setMeterFps } from "./page/jobs.ts";
+import { getState, subscribe } from "../store/index.ts";
+
+let stop: (() => void) | undefined;
+
+export function startMeters(): () => void {
+  if (stop) return stop;
+  desktopEnv.wake = () => METER_WAKE;
+  setOwnSpectrum((bytes) => engine.spectrum(bytes as Uint8Array<ArrayBuffer>));
+  const offs = [
+    installMeterKeys(),
+    registerEngineSources({
+      meterPoint: (s) => engine.meterPoint(s),
+      soundTail: (id) => engine.soundTail(id),
+      subscribe: (fn) => engine.subscribe(fn),
+    }),
+    onDeckSurface((serial, surface) => {
+      if (!surface) dropDeckMeters(serial);
+    }),
+    // The meters' frame rate setting (60, 45, 30 or 20; unset is 60).
+    subscribe((st, prev) => {
+      if (st.settings.meterFps !== prev.settings.meterFps) setMeterFps(st.settings.meterFps ?? 60);
+    }),
+  ];
+  setMeterFps(getState().settings.meterFps ?? 60);
+  stop = () => {
+    offs.forEach((off) => off());
+    stop = undefined;
+  };
+  return stop;
+}
+
+definePart({ name: "startMeters", after: ["startKeyRoad"], start: () => void startMeters() });

@@ -1,0 +1,246 @@
+// The page side of meters: the meter worker's life, the meter jobs the repaint pass asks for, and
+// the routing of the worker's frames to the decks' surfaces.
+import { createWakePair } from "../../store/meters/ring.ts";
+import { meterMixKey, meterWithDefaults, splitMixKey, type MeterLook } from "../../store/meters/model.ts";
+import { deckSurface } from "../../deck/live/index.ts";
+import { onHandOver, vx } from "../../../bridge/index.ts";
+import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
+import { acquireMeterSource, onSourceClosed, releaseMeterSource, setSourceWake } from "./sources.ts";
+
+export const WORKER_IDLE_MS = 30_000;
+
+/** The page's wake block: word 0 the counter, word 1 the asleep flag. */
+export const METER_WAKE: SharedArrayBuffer | undefined = typeof SharedArrayBuffer !== "undefined" && globalThis.crossOriginIsolated !== false ? createWakePair() : undefined;
+setSourceWake(METER_WAKE);
+onSourceClosed((key) => {
+  for (const k of [...announced]) if (k === key || (k.startsWith("mix:") && k.slice(4).split("|").includes(key))) {
+    announced.delete(k);
+    post({ op: "sourceGone", key: k });
+  }
+});
+
+/** How the worker is made (tests pass a fake). */
+export type WorkerMaker = () => Pick<Worker, "postMessage" | "terminate"> & { onmessage: ((e: MessageEvent) => void) | null };
+let makeWorker: WorkerMaker = () => new Worker(new URL("../worker/meter.worker.ts", import.meta.url), { type: "module" });
+export const setMeterWorkerMaker = (fn: WorkerMaker): void => {
+  makeWorker = fn;
+};
+
+let worker: ReturnType<WorkerMaker> | undefined;
+let stopTimer: ReturnType<typeof setTimeout> | undefined;
+let fps = 60;
+
+interface PageJob {
+  spec: JobSpec;
+  sig: string;
+  /** The source keys this job holds (a mix holds each part and the mix). */
+  holds: string[];
+  value?: string;
+}
+const jobs = new Map<string, PageJob>();
+const announced = new Set<string>();
+const listeners = new Set<(m: FromWorker) => void>();
+let gen = 0;
+
+const post = (m: ToWorker, transfer: Transferable[] = []) => worker?.postMessage(m, transfer);
+
+/** The host's meter line (a hardware deck's meters go straight to it), asked for once per worker. */
+let line: { port?: MessagePort; off?: () => void } | undefined;
+function openMeterLine(): void {
+  if (line || typeof window === "undefined") return;
+  line = {};
+  const l = line;
+  l.off = onHandOver("qkMeterPort", (port) => {
+    if (line !== l) return port.close();
+    l.port?.close();
+    l.port = port;
+    post({ op: "port", port }, [port]);
+  });
+  try {
+    vx.deck.meterLine();
+  } catch {
+    /* no host: tiles go as page frames */
+  }
+}
+function closeMeterLine(): void {
+  line?.off?.();
+  line = undefined;
+}
+
+export function startMeterWorker(): void {
+  if (stopTimer) clearTimeout(stopTimer);
+  stopTimer = undefined;
+  if (worker) return;
+  worker = makeWorker();
+  worker.onmessage = (e: MessageEvent) => onWorker(e.data as FromWorker);
+  if (METER_WAKE) post({ op: "ctrl", wake: METER_WAKE });
+  post({ op: "fps", fps });
+  announced.clear();
+}
+
+function stopSoon(): void {
+  if (jobs.size || stopTimer || !worker) return;
+  stopTimer = setTimeout(() => {
+    stopTimer = undefined;
+    if (jobs.size) return;
+    worker?.terminate();
+    worker = undefined;
+    announced.clear();
+    closeMeterLine();
+  }, WORKER_IDLE_MS);
+}
+
+export const meterWorkerRunning = (): boolean => !!worker;
+
+function onWorker(m: FromWorker): void {
+  if (!m || typeof m !== "object") return;
+  if (m.op === "frame") {
+    const j = jobs.get(m.id);
+    // A frame of a job dropped or moved since is not routed.
+    if (!j || j.spec.serial !== m.serial || j.spec.part !== m.part || typeof m.part !== "number") return;
+    deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
+  }
+  for (const l of [...listeners]) l(m);
+}
+
+/** Listens to what the worker says (stats, frames, wakes). */
+export function onMeterWorker(fn: (m: FromWorker) => void): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+/** Asks the worker for its figures. */
+export function meterWorkerStats(): Promise<import("../worker/messages.ts").WorkerStats | undefined> {
+  if (!worker) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const off = onMeterWorker((m) => {
+      if (m.op !== "stats") return;
+      off();
+      resolve(m.stats);
+    });
+    post({ op: "stats" });
+  });
+}
+
+export function setMeterFps(value: number): void {
+  fps = Number(value) || 60;
+  post({ op: "fps", fps });
+}
+
+const jobId = (serial: string, part: number | string) => `${serial}:${part}`;
+
+/** Announces a source to the worker once it is open (a mix once its parts are). */
+async function holdSources(key: string): Promise<string[]> {
+  if (!key || key === "value") return [];
+  const parts = splitMixKey(key);
+  await Promise.all(
+    parts.map(async (k) => {
+      const s = await acquireMeterSource(k);
+      if (s && !announced.has(k)) {
+        announced.add(k);
+        post({ op: "source", key: k, ring: s.ring });
+      }
+    }),
+  );
+  if (parts.length > 1 && !announced.has(key)) {
+    announced.add(key);
+    post({ op: "mix", key, parts });
+  }
+  return parts;
+}
+
+function releaseHolds(holds: readonly string[]): void {
+  for (const k of holds) releaseMeterSource(k);
+}
+
+/**
+ * Sets the meter job of one tile (a key's index): the worker paints it from its source. A job with
+ * the same look, size and place is left as it is.
+ */
+export function setMeterJob(serial: string, part: number | string, look: MeterLook, w: number, h: number, direct = false): void {
+  const id = jobId(serial, part);
+  const full = meterWithDefaults(look);
+  const source = meterMixKey(full);
+  const sig = JSON.stringify([full, w, h, direct]);
+  const had = jobs.get(id);
+  if (had?.sig === sig) return;
+  startMeterWorker();
+  if (direct) openMeterLine();
+  // A direct job replaced: the host stops showing the old gen's tiles of that part.
+  if (had?.spec.direct && !direct) offParts(had.spec.serial, [had.spec.part], had.spec.gen);
+  const spec: JobSpec = { id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen };
+  const entry: PageJob = { spec, sig, holds: [] };
+  jobs.set(id, entry);
+  post({ op: "job", job: spec });
+  const before = had?.holds ?? [];
+  void holdSources(spec.source).then((holds) => {
+    if (jobs.get(id) !== entry) return releaseHolds(holds);
+    entry.holds = holds;
+    releaseHolds(before);
+  });
+}
+
+/** A gauge's or value meter's value, sent only when it changed. */
+export function setMeterValue(serial: string, part: number | string, value: { value?: number; word?: string }): void {
+  const j = jobs.get(jobId(serial, part));
+  const text = JSON.stringify(value);
+  if (!j || j.value === text) return;
+  j.value = text;
+  post({ op: "value", id: j.spec.id, ...value });
+}
+
+/** The key picture under an edge meter (a copy goes to the worker). */
+export function setMeterBase(serial: string, part: number | string, px: Uint32Array): void {
+  const j = jobs.get(jobId(serial, part));
+  if (!j) return;
+  const copy = px.slice();
+  post({ op: "base", id: j.spec.id, px: copy }, [copy.buffer]);
+}
+
+export function resetMeter(serial: string, part: number | string): void {
+  const j = jobs.get(jobId(serial, part));
+  if (j) post({ op: "reset", id: j.spec.id });
+}
+
+/** The receiver lost what it showed: every tile of the deck (or of all decks) goes whole. */
+export const freshMeters = (serial?: string): void => post({ op: "fresh", serial });
+
+export const hasMeterJob = (serial: string, part: number | string): boolean => jobs.has(jobId(serial, part));
+
+function offParts(serial: string, parts: Array<number | string>, g: number): void {
+  try {
+    vx.deck.meterOff(serial, parts, g);
+  } catch {
+    /* no host */
+  }
+}
+
+export function dropMeterJob(serial: string, part: number | string): void {
+  const id = jobId(serial, part);
+  const j = jobs.get(id);
+  if (!j) return;
+  jobs.delete(id);
+  if (j.spec.direct) offParts(serial, [part], j.spec.gen);
+  post({ op: "drop", id });
+  releaseHolds(j.holds);
+  stopSoon();
+}
+
+/** Drops every meter of a deck (it sleeps, its window hid, it went away). */
+export function dropDeckMeters(serial: string): void {
+  for (const j of [...jobs.values()]) if (j.spec.serial === serial) dropMeterJob(serial, j.spec.part);
+}
+
+/** The meter parts of a deck now. */
+export const meterParts = (serial: string): Array<number | string> => [...jobs.values()].filter((j) => j.spec.serial === serial).map((j) => j.spec.part);
+
+/** For tests: no jobs, no worker. */
+export function resetMeterJobs(): void {
+  for (const j of [...jobs.values()]) dropMeterJob(j.spec.serial, j.spec.part);
+  if (stopTimer) clearTimeout(stopTimer);
+  stopTimer = undefined;
+  worker?.terminate();
+  worker = undefined;
+  announced.clear();
+  closeMeterLine();
+}

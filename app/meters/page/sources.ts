@@ -1,0 +1,180 @@
+// Meter sources on the page: each source key ("me", "others", "mic", "micRaw", "sound:<id>",
+// "input:<id>", "computer") opens one meter ring fed by a "qk-meter-tap", shared by every job that
+// reads it, and closed 3 s after its last job. Kinds register their opener, so a later part can add one.
+import { loadProcessor } from "../../audio/worklets/index.ts";
+import { createMeterRing } from "../../store/meters/ring.ts";
+import { holdDesktopAudio, unholdDesktopAudio } from "./desktop.ts";
+
+export const SOURCE_KEEP_MS = 3000;
+export const CANT_LISTEN = "Can’t listen";
+
+/** An open source: its ring, and how to close it. */
+export interface OpenSource {
+  ring: SharedArrayBuffer;
+  close(): void;
+}
+/** Opens a source of one kind; `id` is what follows "kind:" in the key. */
+export type SourceOpener = (id: string, ring: SharedArrayBuffer, wake: SharedArrayBuffer | undefined) => Promise<OpenSource>;
+
+const openers = new Map<string, SourceOpener>();
+export function registerMeterSource(kind: string, opener: SourceOpener): () => void {
+  openers.set(kind, opener);
+  return () => {
+    if (openers.get(kind) === opener) openers.delete(kind);
+  };
+}
+
+interface Entry {
+  users: number;
+  opening: Promise<OpenSource | undefined>;
+  closeTimer?: ReturnType<typeof setTimeout>;
+}
+const entries = new Map<string, Entry>();
+/** Source keys that could not be opened, with the reason shown on their keys. */
+export const failedSources = new Map<string, string>();
+
+let wakeBlock: SharedArrayBuffer | undefined;
+export const setSourceWake = (w: SharedArrayBuffer | undefined): void => {
+  wakeBlock = w;
+};
+
+const kindOf = (key: string): [string, string] => {
+  const i = key.indexOf(":");
+  return i < 0 ? [key, ""] : [key.slice(0, i), key.slice(i + 1)];
+};
+
+/** Takes a use of a source; resolves to its ring, or undefined when it cannot be opened. */
+export function acquireMeterSource(key: string): Promise<OpenSource | undefined> {
+  let e = entries.get(key);
+  if (e) {
+    e.users++;
+    if (e.closeTimer) clearTimeout(e.closeTimer);
+    e.closeTimer = undefined;
+    return e.opening;
+  }
+  const [kind, id] = kindOf(key);
+  const opener = openers.get(kind);
+  const ring = createMeterRing();
+  const opening = opener
+    ? opener(id, ring, wakeBlock).then(
+        (s) => (failedSources.delete(key), s),
+        (err: unknown) => {
+          failedSources.set(key, err instanceof Error ? err.message : String(err));
+          return undefined;
+        },
+      )
+    : (failedSources.set(key, CANT_LISTEN), Promise.resolve(undefined));
+  e = { users: 1, opening };
+  entries.set(key, e);
+  return opening;
+}
+
+/** Lets a use go; the source closes 3 s after its last use unless taken again. */
+export function releaseMeterSource(key: string, keepMs = SOURCE_KEEP_MS): void {
+  const e = entries.get(key);
+  if (!e || --e.users > 0) return;
+  if (e.closeTimer) clearTimeout(e.closeTimer);
+  e.closeTimer = setTimeout(() => {
+    if (entries.get(key) !== e || e.users > 0) return;
+    entries.delete(key);
+    failedSources.delete(key);
+    void e.opening.then((s) => s?.close());
+    for (const fn of [...closedListeners]) fn(key);
+  }, keepMs);
+}
+
+const closedListeners = new Set<(key: string) => void>();
+/** Hears of each source closed after its last use. */
+export function onSourceClosed(fn: (key: string) => void): () => void {
+  closedListeners.add(fn);
+  return () => closedListeners.delete(fn);
+}
+
+export const openSourceCount = (): number => entries.size;
+
+/** Connects an audio node to a meter tap writing the ring; the closer ends the tap. */
+export async function tapAudioNode(ctx: BaseAudioContext, node: AudioNode, ring: SharedArrayBuffer, wake: SharedArrayBuffer | undefined): Promise<() => void> {
+  await loadProcessor(ctx, "qk-meter-tap");
+  const tap = new AudioWorkletNode(ctx, "qk-meter-tap", {
+    numberOfInputs: 1,
+    numberOfOutputs: 0,
+    channelCount: 2,
+    channelCountMode: "explicit",
+    channelInterpretation: "speakers",
+    processorOptions: { ring, ctrl: wake },
+  });
+  node.connect(tap);
+  return () => {
+    try {
+      node.disconnect(tap);
+    } catch {
+      /* already apart */
+    }
+    tap.port.postMessage("stop");
+  };
+}
+
+/** What the sources need of the audio engine. */
+export interface MeterEngine {
+  meterPoint(source: string): { ctx: BaseAudioContext; node: AudioNode };
+  soundTail(soundId: string): { ctx: BaseAudioContext; node: AudioNode } | undefined;
+  subscribe(fn: () => void): () => void;
+}
+
+/** The engine's points, a sound's tail (followed as it is played again), inputs and the computer. */
+export function registerEngineSources(engine: MeterEngine): () => void {
+  const offs = ["me", "others", "mic", "micRaw"].map((kind) =>
+    registerMeterSource(kind, async (_id, ring, wake) => {
+      const p = engine.meterPoint(kind);
+      const close = await tapAudioNode(p.ctx, p.node, ring, wake);
+      return { ring, close };
+    }),
+  );
+  offs.push(
+    registerMeterSource("sound", async (id, ring, wake) => {
+      // The same ring follows the sound's newest tail: stopped and played again, it reads on.
+      let tail: AudioNode | undefined;
+      let close: (() => void) | undefined;
+      let closed = false;
+      const follow = async () => {
+        const t = engine.soundTail(id);
+        if (closed || t?.node === tail) return;
+        close?.();
+        close = undefined;
+        tail = t?.node;
+        if (t) close = await tapAudioNode(t.ctx, t.node, ring, wake);
+      };
+      await follow();
+      const off = engine.subscribe(() => void follow());
+      return {
+        ring,
+        close() {
+          closed = true;
+          off();
+          close?.();
+        },
+      };
+    }),
+    registerMeterSource("input", async (id, ring, wake) => {
+      if (!navigator.mediaDevices?.getUserMedia) throw new Error(CANT_LISTEN);
+      const stream = await navigator.mediaDevices.getUserMedia({
+        audio: { deviceId: id ? { exact: id } : undefined, echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: { ideal: 2 } },
+      });
+      const ctx = new AudioContext({ sinkId: { type: "none" } } as AudioContextOptions);
+      const close = await tapAudioNode(ctx, ctx.createMediaStreamSource(stream), ring, wake);
+      return {
+        ring,
+        close() {
+          close();
+          stream.getTracks().forEach((t) => t.stop());
+          void ctx.close().catch(() => {});
+        },
+      };
+    }),
+    registerMeterSource("computer", async () => {
+      const held = await holdDesktopAudio();
+      return { ring: held.ring, close: unholdDesktopAudio };
+    }),
+  );
+  return () => offs.forEach((off) => off());
+}

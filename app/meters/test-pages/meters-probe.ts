@@ -1,0 +1,95 @@
+// Test page of meters with the real host, opened as the main window: the store loaded, the deck
+// controller, virtual decks, key road and meters started as at start-up, and the audio engine wired to
+// the host. A virtual deck gets a page of meter keys; sounds play through the engine.
+import { vx, hostFileUrl } from "../../../bridge/index.ts";
+import { engine, urlLoader, type EngineAudioSettings } from "../../audio/index.ts";
+import { flushSaves, getState, loadStore, updateDecks, type Profile } from "../../store/index.ts";
+import { enableDecks, startDeckController } from "../../deck/controller/controller.ts";
+import { addVirtualDeck, initVirtualDecks, showVirtualDeck } from "../../deck/virtual/control.ts";
+import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
+import { startMeters } from "../meters.startup.ts";
+import { meterWorkerStats } from "../page/jobs.ts";
+import { failedSources } from "../page/sources.ts";
+
+engine.useHost({
+  log: (level, message) => vx.log(level, message),
+  collectGarbage: () => vx.collectGarbage(),
+  loader: urlLoader(hostFileUrl),
+});
+
+const AUDIO: EngineAudioSettings = {
+  monitor: { deviceId: "default", label: "", volume: 1, muted: false },
+  broadcast: { deviceId: "default", label: "", volume: 1, muted: false, enabled: true },
+  normalize: false,
+  targetLufs: -16,
+  polyphony: "overlap",
+};
+
+const METERS: Profile = {
+  id: "meters",
+  name: "Meters",
+  model: "original",
+  cols: 5,
+  rows: 3,
+  pages: [
+    {
+      id: "m0",
+      keys: {
+        "0": { action: { type: "meter", kind: "level", source: "me" } },
+        "1": { action: { type: "meter", kind: "spectrum", source: "me" } },
+        "2": { action: { type: "meter", kind: "loudness", source: "me" } },
+        "3": { action: { type: "meter", kind: "level", source: "computer" } },
+        "4": { action: { type: "meter", kind: "level", source: "sound", sourceId: "no-such-sound-playing" } },
+      } as never,
+    },
+  ],
+};
+
+const probe = {
+  ready: false,
+  getState,
+  flushSaves,
+  failed: () => Object.fromEntries(failedSources),
+  /** Adds a virtual deck showing the meters page and opens its window. */
+  async meterDeck() {
+    const id = addVirtualDeck("original-mk2");
+    updateDecks((d) => ({
+      ...d,
+      profiles: [...d.profiles.filter((p) => p.id !== METERS.id), METERS],
+      devices: { ...d.devices, [`virtual:${id}`]: { ...d.devices[`virtual:${id}`], profileId: METERS.id } },
+    }));
+    return { id, shown: await showVirtualDeck(id) };
+  },
+  enableDecks,
+  /** Puts the meters page on a driven hardware deck, without the desktop-audio key (the machine's own sound would keep it moving). */
+  meterHardware(serial: string) {
+    const keys = { ...(METERS.pages[0]!.keys as Record<string, unknown>) };
+    delete keys["3"];
+    const own: Profile = { ...METERS, id: "meters-hw", pages: [{ id: "h0", keys: keys as never }] };
+    updateDecks((d) => ({
+      ...d,
+      profiles: [...d.profiles.filter((p) => p.id !== own.id), own],
+      devices: { ...d.devices, [serial]: { ...d.devices[serial], profileId: own.id } },
+    }));
+    return true;
+  },
+  async play(file: string, seconds: number) {
+    await engine.apply(AUDIO);
+    return engine.play({ id: "meter-tone", file, duration: seconds, route: "both" });
+  },
+  stopAll: () => engine.stopAll?.(0.02),
+  stats: () => meterWorkerStats(),
+};
+declare global {
+  interface Window {
+    metersProbe: typeof probe;
+  }
+}
+window.metersProbe = probe;
+
+await loadStore();
+startDeckController();
+initVirtualDecks();
+startKeyRoad();
+startMeters();
+probe.ready = true;

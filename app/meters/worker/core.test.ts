@@ -1,0 +1,185 @@
+import { describe, expect, it } from "vitest";
+import { decodePixelRuns } from "../../../shared/deck/pixelRuns.ts";
+import { createWakePair } from "../../store/meters/ring.ts";
+import { scriptedRing, sine } from "../testing/ring.ts";
+import { MeterCore, type CoreEnv } from "./core.ts";
+import type { FromWorker, JobSpec, MeterPortFrame } from "./messages.ts";
+
+/** A virtual clock with timers, a fake meter port and a wake block the test releases. */
+function harness() {
+  let t = 1000;
+  const timers: Array<{ at: number; fn: () => void; id: number }> = [];
+  let ids = 0;
+  const posted: FromWorker[] = [];
+  let release: (() => void) | undefined;
+  const env: CoreEnv = {
+    now: () => t,
+    setTimer: (fn, ms) => {
+      const id = ++ids;
+      timers.push({ at: t + ms, fn, id });
+      return id;
+    },
+    clearTimer: (id) => {
+      const i = timers.findIndex((x) => x.id === id);
+      if (i >= 0) timers.splice(i, 1);
+    },
+    post: (m) => posted.push(m),
+    wait: () => new Promise<void>((r) => (release = r)),
+  };
+  const core = new MeterCore(env);
+  const sent: MeterPortFrame[] = [];
+  const port = { postMessage: (m: MeterPortFrame) => sent.push(m), close() {}, onmessage: null as null | ((e: MessageEvent) => void) };
+  const ring = scriptedRing();
+  return {
+    core,
+    posted,
+    sent,
+    ring,
+    port,
+    /** Runs timers up to `ms` later, writing `perMs` frames of the signal to the ring as time passes. */
+    async run(ms: number, signal?: (t: number) => [number, number]) {
+      const end = t + ms;
+      for (;;) {
+        timers.sort((a, b) => a.at - b.at);
+        const next = timers[0];
+        if (!next || next.at > end) break;
+        timers.shift();
+        if (signal) ring.write(Math.round((next.at - t) * 48), signal);
+        t = Math.max(t, next.at);
+        next.fn();
+        await Promise.resolve();
+      }
+      t = end;
+    },
+    ack: (serial: string) => port.onmessage?.({ data: { written: [serial] } } as MessageEvent),
+    again: (serial: string, part: number) => port.onmessage?.({ data: { again: [[serial, part]] } } as MessageEvent),
+    release: () => release?.(),
+    get asleep() {
+      return core.stats.asleep;
+    },
+    job: (over: Partial<JobSpec> = {}): JobSpec => ({ id: "D1:0", serial: "D1", part: 0, look: { kind: "level" }, w: 24, h: 24, source: "me", direct: true, gen: 1, ...over }),
+  };
+}
+
+const loud = sine(1000, 0.5);
+/** A tone whose level keeps moving, so every frame changes the face. */
+const wobble = (t: number): [number, number] => { const v = Math.sin(t / 7) * (0.1 + 0.8 * Math.abs(Math.sin(t / 6000))); return [v, v]; };
+
+describe("meter worker loop", () => {
+  it("sends at most one frame per deck until the host acknowledges (or 250 ms pass)", async () => {
+    const h = harness();
+    h.core.handle({ op: "port", port: h.port as unknown as MessagePort });
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    h.core.handle({ op: "job", job: h.job() });
+    await h.run(200, wobble);
+    expect(h.sent.length).toBe(1);
+    h.ack("D1");
+    expect(h.sent.length).toBe(2);
+    await h.run(100, wobble);
+    expect(h.sent.length).toBe(2);
+    await h.run(200, wobble);
+    expect(h.sent.length).toBe(3);
+  });
+
+  it("decodes to the face's pixels, whole first, then as changes", async () => {
+    const h = harness();
+    h.core.handle({ op: "port", port: h.port as unknown as MessagePort });
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    h.core.handle({ op: "job", job: h.job() });
+    const shown = new Uint32Array(24 * 24);
+    for (let i = 0; i < 6; i++) {
+      await h.run(17, (t) => [0.9 * Math.sin(t / (3 + i)), 0.2]);
+      h.ack("D1");
+    }
+    expect(h.sent[0]!.runs[0]! & 0x80000000).toBe(0);
+    for (const f of h.sent) for (const [, off] of f.meters.keys) decodePixelRuns(f.runs, off, shown);
+    const tile = (h.core as unknown as { tiles: Map<string, { last: Uint32Array }> }).tiles.get("D1:0")!;
+    expect(shown).toEqual(tile.last);
+    expect(h.sent.some((f) => f.meters.keys.length && (f.runs[f.meters.keys[0]![1]]! & 0x80000000) !== 0)).toBe(true);
+    h.again("D1", 0);
+    await h.run(20, loud);
+    const last = h.sent[h.sent.length - 1]!;
+    expect(last.runs[last.meters.keys[0]![1]]! & 0x80000000).toBe(0);
+  });
+
+  it("shows the quiet face for a job whose source is not there, and connects a later source", async () => {
+    const h = harness();
+    h.core.handle({ op: "job", job: h.job({ direct: false }) });
+    await h.run(60);
+    expect(h.posted.filter((m) => m.op === "frame").length).toBe(1);
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    await h.run(200, loud);
+    expect(h.posted.filter((m) => m.op === "frame").length).toBeGreaterThan(2);
+  });
+
+  it("sends page frames at most once per 50 ms per job", async () => {
+    const h = harness();
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    h.core.handle({ op: "job", job: h.job({ direct: false }) });
+    await h.run(500, (t) => [Math.sin(t / 7) * (0.1 + 0.8 * Math.abs(Math.sin(t / 6000))), 0.3]);
+    const frames = h.posted.filter((m) => m.op === "frame").length;
+    expect(frames).toBeGreaterThan(5);
+    expect(frames).toBeLessThanOrEqual(11);
+  });
+
+  it("sleeps after quiet, sends nothing asleep, and wakes when a tap rings the block", async () => {
+    const h = harness();
+    h.core.handle({ op: "ctrl", wake: createWakePair() });
+    h.core.handle({ op: "port", port: h.port as unknown as MessagePort });
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    h.core.handle({ op: "job", job: h.job() });
+    h.port.postMessage = ((m: MeterPortFrame) => {
+      h.sent.push(m);
+      queueMicrotask(() => h.ack("D1"));
+    }) as never;
+    await h.run(300, loud);
+    await h.run(6000);
+    expect(h.asleep).toBe(true);
+    const n = h.sent.length;
+    await h.run(2000);
+    expect(h.sent.length).toBe(n);
+    h.release();
+    await Promise.resolve();
+    await h.run(100, loud);
+    expect(h.asleep).toBe(false);
+    expect(h.sent.length).toBeGreaterThan(n);
+    expect(h.posted.some((m) => m.op === "woke")).toBe(true);
+  });
+
+  it("slows to 66 ms after 60 frames without deliveries, and an acknowledgement with a frame due runs it at once", async () => {
+    const h = harness();
+    h.core.handle({ op: "port", port: h.port as unknown as MessagePort });
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    h.core.handle({ op: "job", job: h.job() });
+    // A steady tone: the face settles and nothing more is sent, but the source stays active.
+    await h.run(3000, loud);
+    const frames = h.core.stats.frames;
+    await h.run(660, loud);
+    expect(h.core.stats.frames - frames).toBeGreaterThanOrEqual(9);
+    expect(h.core.stats.frames - frames).toBeLessThanOrEqual(11);
+    const sent = h.sent.length;
+    await h.run(200, wobble);
+    h.ack("D1");
+    expect(h.sent.length).toBeGreaterThan(sent);
+  });
+
+  it("takes the interval from fps, clamped to 10…60", () => {
+    const h = harness();
+    const cases: [number, number][] = [[5, 100], [120, 1000 / 60], [30, 1000 / 30]];
+    for (const [fps, ms] of cases) {
+      h.core.handle({ op: "fps", fps });
+      expect((h.core as unknown as { intervalMs: number }).intervalMs).toBeCloseTo(ms, 5);
+    }
+  });
+
+  it("keeps the face for an equal look, and makes a new one for a new look", () => {
+    const h = harness();
+    const faces = (h.core as unknown as { tiles: Map<string, { face: object }> }).tiles;
+    h.core.handle({ op: "job", job: h.job() });
+    const a = faces.get("D1:0")!.face;
+    h.core.handle({ op: "job", job: h.job({ gen: 2 }) });
+    expect(faces.get("D1:0")!.face).toBe(a);
+    h.core.handle({ op: "job", job: h.job({ look: { kind: "vu" } }) });
+    expect(faces.get("D1:0")!.face).not.toBe(a);
+  });
+});

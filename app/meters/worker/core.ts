@@ -1,0 +1,337 @@
+// The meter worker's state and frame loop, apart from the worker's own globals so it runs in tests:
+// jobs and their faces, sources and mixes, the cadence (interval, idle interval, sleep on the wake
+// block) and the delivery of changed tiles — page frames, or delta runs per deck over the meter port,
+// paced by the host's acknowledgements.
+import { MeterAnalyser } from "../analysis/index.ts";
+import { createMeter, type MeterFace } from "../faces/index.ts";
+import { MeterRingMix, createMeterRing } from "../../store/meters/ring.ts";
+import { encodePixelRunsDelta } from "./runs.ts";
+import type { FromWorker, JobSpec, MeterPortFrame, MeterPortReply, ToWorker, WorkerStats } from "./messages.ts";
+
+export interface CoreEnv {
+  now(): number;
+  setTimer(fn: () => void, ms: number): unknown;
+  clearTimer(t: unknown): void;
+  post(m: FromWorker, transfer?: Transferable[]): void;
+  /** Resolves when a tap wakes the block (Atomics.waitAsync). */
+  wait(ctrl: Int32Array): Promise<unknown>;
+}
+
+const BUSY_MS = 250;
+const SLACK_MS = 3;
+const IDLE_FRAMES = 60;
+const IDLE_MS = 66;
+const QUIET_S = 1.2;
+const PAGE_FRAME_MS = 50;
+const MAX_DT = 0.25;
+
+interface Tile {
+  job: JobSpec;
+  sig: string;
+  face: MeterFace;
+  /** What the receiver shows (for skips and for "unchanged"). */
+  last: Uint32Array;
+  fresh: boolean;
+  lastPageAt: number;
+  value?: { value?: number; word?: string };
+}
+
+interface Source {
+  analyser: MeterAnalyser;
+  mix?: MeterRingMix;
+}
+
+interface DeckPace {
+  sentAt: number;
+  acked: boolean;
+}
+
+export class MeterCore {
+  private readonly tiles = new Map<string, Tile>();
+  private readonly sources = new Map<string, Source>();
+  private readonly rings = new Map<string, SharedArrayBuffer>();
+  private readonly paces = new Map<string, DeckPace>();
+  private port: MessagePort | undefined;
+  private ctrl: Int32Array | undefined;
+  private intervalMs = 1000 / 60;
+  private timer: unknown;
+  private due = 0;
+  private lastStep = 0;
+  private idleFrames = 0;
+  private quietFor = 0;
+  private asleep = false;
+  private runs = new Uint32Array(65536);
+  readonly stats: WorkerStats = { frames: 0, sends: 0, pageFrames: 0, asleep: false, sleeps: 0, jobs: 0, words: 0, lastFrameMs: 0 };
+
+  constructor(private readonly env: CoreEnv) {}
+
+  handle(m: ToWorker): void {
+    switch (m.op) {
+      case "ctrl":
+        this.ctrl = new Int32Array(m.wake, 0, 2);
+        break;
+      case "port":
+        this.port?.close();
+        this.port = m.port;
+        m.port.onmessage = (e: MessageEvent) => this.reply(e.data as MeterPortReply);
+        // A new receiver knows nothing: every direct tile goes whole.
+        for (const t of this.tiles.values()) if (t.job.direct) t.fresh = true;
+        this.paces.clear();
+        break;
+      case "source":
+        this.rings.set(m.key, m.ring);
+        this.sources.set(m.key, { analyser: new MeterAnalyser(m.ring) });
+        break;
+      case "mix":
+        if (!this.sources.has(m.key)) {
+          const parts = m.parts.map((k) => this.rings.get(k)).filter((r): r is SharedArrayBuffer => !!r);
+          const ring = createMeterRing();
+          this.sources.set(m.key, { analyser: new MeterAnalyser(ring), mix: new MeterRingMix(parts, ring) });
+        }
+        break;
+      case "sourceGone":
+        this.sources.delete(m.key);
+        this.rings.delete(m.key);
+        break;
+      case "job":
+        this.setJob(m.job);
+        break;
+      case "drop":
+        this.tiles.delete(m.id);
+        break;
+      case "reset": {
+        const t = this.tiles.get(m.id);
+        t?.face.reset();
+        if (t) this.sources.get(t.job.source)?.analyser.resetLoud();
+        break;
+      }
+      case "value": {
+        const t = this.tiles.get(m.id);
+        if (t) {
+          t.value = { value: m.value, word: m.word };
+          t.face.setValue?.(t.value);
+        }
+        break;
+      }
+      case "base":
+        this.tiles.get(m.id)?.face.setBase?.(m.px);
+        break;
+      case "fresh":
+        for (const t of this.tiles.values()) if (!m.serial || t.job.serial === m.serial) t.fresh = true;
+        break;
+      case "fps":
+        this.intervalMs = 1000 / Math.min(60, Math.max(10, Number(m.fps) || 60));
+        break;
+      case "stats":
+        this.env.post({ op: "stats", stats: { ...this.stats, jobs: this.tiles.size, asleep: this.asleep } });
+        return;
+    }
+    this.stats.jobs = this.tiles.size;
+    this.wake();
+  }
+
+  private setJob(job: JobSpec): void {
+    const sig = JSON.stringify([job.look, job.w, job.h]);
+    const had = this.tiles.get(job.id);
+    if (had && had.sig === sig) {
+      // Same look and size: keep the face, take the new place, source and route.
+      if (had.job.serial !== job.serial || had.job.part !== job.part || had.job.direct !== job.direct) had.fresh = true;
+      had.job = job;
+      return;
+    }
+    const face = createMeter(job.look, job.w, job.h);
+    if (had?.value) face.setValue?.(had.value);
+    this.tiles.set(job.id, { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value });
+  }
+
+  private reply(r: MeterPortReply): void {
+    if (!r || typeof r !== "object") return;
+    if (Array.isArray(r.written)) for (const s of r.written) {
+      const p = this.paces.get(String(s));
+      if (p) p.acked = true;
+    }
+    if (Array.isArray(r.again)) for (const [serial, part] of r.again) for (const t of this.tiles.values()) if (t.job.serial === serial && t.job.part === part) t.fresh = true;
+    // A deck that was holding the frame back is free now: run at once when one is waiting.
+    if (this.timer !== undefined && !this.asleep) {
+      this.env.clearTimer(this.timer);
+      this.timer = undefined;
+      this.frame();
+    }
+  }
+
+  /** Whether a deck may be sent to now (the busy rule). */
+  private free(serial: string, t: number): boolean {
+    const p = this.paces.get(serial);
+    if (!p) return true;
+    if (!p.acked && t - p.sentAt < BUSY_MS) return false;
+    return t - p.sentAt >= this.intervalMs - SLACK_MS;
+  }
+
+  /** Starts the loop when it is stopped or asleep. */
+  wake(): void {
+    if (this.asleep) return;
+    if (this.timer === undefined) {
+      this.due = this.env.now();
+      this.lastStep ||= this.due;
+      this.timer = this.env.setTimer(() => {
+        this.timer = undefined;
+        this.frame();
+      }, 0);
+    }
+  }
+
+  private schedule(): void {
+    const t = this.env.now();
+    const step = this.idleFrames > IDLE_FRAMES ? IDLE_MS : this.intervalMs;
+    this.due = Math.max(t, this.due + step);
+    this.timer = this.env.setTimer(() => {
+      this.timer = undefined;
+      this.frame();
+    }, this.due - t);
+  }
+
+  /** One frame: step what can be delivered, draw, send the changed tiles. */
+  frame(): void {
+    const t0 = this.env.now();
+    if (this.tiles.size === 0) return this.sleep();
+    const direct = !!this.port;
+    // All decks busy: no face is stepped, and the time goes into the next step.
+    const busy = new Set<string>();
+    let any = false;
+    for (const tile of this.tiles.values()) {
+      const s = tile.job.serial;
+      if (direct && tile.job.direct) {
+        if (!busy.has(s) && !this.free(s, t0)) busy.add(s);
+        if (!busy.has(s)) any = true;
+      } else any = true;
+    }
+    if (!any) return this.schedule();
+    const dt = Math.min(MAX_DT, Math.max(0, (t0 - this.lastStep) / 1000));
+    this.lastStep = t0;
+    let active = false;
+    const activeKeys: string[] = [];
+    for (const [key, src] of this.sources) {
+      src.mix?.step();
+      src.analyser.take(dt);
+      if (src.analyser.heard || src.analyser.sinceWrite < QUIET_S) {
+        active = true;
+        activeKeys.push(key);
+      }
+    }
+    this.stats.active = activeKeys;
+    const movingIds: string[] = [];
+    this.stats.moving = movingIds;
+    let moving = false;
+    let delivered = false;
+    const perDeck = new Map<string, Tile[]>();
+    for (const tile of this.tiles.values()) {
+      if (direct && tile.job.direct && busy.has(tile.job.serial)) continue;
+      const a = tile.job.source ? this.sources.get(tile.job.source)?.analyser : undefined;
+      if (tile.face.step(a, dt)) {
+        moving = true;
+        movingIds.push(tile.job.id);
+      }
+      tile.face.draw();
+      const px = tile.face.pix.px;
+      const changed = tile.fresh || !equal(px, tile.last);
+      if (!changed) continue;
+      if (direct && tile.job.direct) {
+        let list = perDeck.get(tile.job.serial);
+        if (!list) perDeck.set(tile.job.serial, (list = []));
+        list.push(tile);
+      } else if (t0 - tile.lastPageAt >= PAGE_FRAME_MS) {
+        tile.lastPageAt = t0;
+        tile.last.set(px);
+        tile.fresh = false;
+        const rgba = new Uint8Array(px.buffer.slice(0));
+        this.env.post({ op: "frame", id: tile.job.id, serial: tile.job.serial, part: tile.job.part, rgba, w: tile.job.w, h: tile.job.h }, [rgba.buffer]);
+        this.stats.pageFrames++;
+        delivered = true;
+      } else moving = true;
+    }
+    for (const [serial, list] of perDeck) {
+      this.sendDeck(serial, list, t0);
+      delivered = true;
+    }
+    this.stats.frames++;
+    this.stats.lastFrameMs = this.env.now() - t0;
+    this.idleFrames = delivered ? 0 : this.idleFrames + 1;
+    this.quietFor = moving || active ? 0 : this.quietFor + dt;
+    if (this.quietFor >= QUIET_S) return this.sleep();
+    this.schedule();
+  }
+
+  private sendDeck(serial: string, list: Tile[], t: number): void {
+    let need = 0;
+    for (const tile of list) need += tile.job.w * tile.job.h + 2;
+    if (this.runs.length < need) {
+      let n = this.runs.length;
+      while (n < need) n *= 2;
+      this.runs = new Uint32Array(n);
+    }
+    const keys: MeterPortFrame["meters"]["keys"] = [];
+    const raw: NonNullable<MeterPortFrame["meters"]["raw"]> = [];
+    const rgba: Uint8Array[] = [];
+    const gens: Record<string, number> = {};
+    let at = 0;
+    for (const tile of list) {
+      const px = tile.face.pix.px;
+      const n = encodePixelRunsDelta(px, tile.job.w, tile.job.h, this.runs, at, tile.fresh ? undefined : tile.last);
+      if (n < 0) {
+        raw.push([tile.job.part, tile.job.w, tile.job.h]);
+        rgba.push(new Uint8Array(px.buffer.slice(0)));
+      } else {
+        keys.push([tile.job.part, at, n]);
+        at += n;
+      }
+      gens[String(tile.job.part)] = tile.job.gen;
+      tile.last.set(px);
+      tile.fresh = false;
+    }
+    const live = [...this.tiles.values()].filter((x) => x.job.serial === serial && x.job.direct).map((x) => x.job.part);
+    const runs = this.runs.slice(0, at);
+    const frame: MeterPortFrame = { meters: { serial, live, gens, keys, ...(raw.length ? { raw } : {}) }, runs, ...(rgba.length ? { rgba } : {}) };
+    this.port!.postMessage(frame, [runs.buffer, ...rgba.map((b) => b.buffer)]);
+    this.paces.set(serial, { sentAt: t, acked: false });
+    this.stats.sends++;
+    this.stats.words += at;
+  }
+
+  private sleep(): void {
+    this.idleFrames = 0;
+    this.quietFor = 0;
+    if (!this.ctrl) {
+      // No wake block: poll slowly instead of sleeping.
+      this.timer = this.env.setTimer(() => {
+        this.timer = undefined;
+        this.frame();
+      }, IDLE_MS);
+      return;
+    }
+    this.asleep = true;
+    this.stats.asleep = true;
+    this.stats.sleeps++;
+    void this.env.wait(this.ctrl).then(() => {
+      this.asleep = false;
+      this.stats.asleep = false;
+      this.lastStep = this.env.now();
+      this.env.post({ op: "woke", at: this.env.now() });
+      this.wake();
+    });
+  }
+
+  /** Job messages wake a sleeping loop too (a new key, a value). */
+  rouse(): void {
+    if (this.asleep && this.ctrl) {
+      Atomics.store(this.ctrl, 1, 0);
+      Atomics.add(this.ctrl, 0, 1);
+      Atomics.notify(this.ctrl, 0);
+    }
+  }
+}
+
+function equal(a: Uint32Array, b: Uint32Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

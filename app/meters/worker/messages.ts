@@ -1,0 +1,67 @@
+// What the page and the meter worker say to each other, and what goes over the meter port.
+
+/** A meter tile: one key (part = its index) or strip segment (part = "s<x>") of one deck. */
+export interface JobSpec {
+  id: string;
+  serial: string;
+  part: number | string;
+  look: Record<string, unknown>;
+  w: number;
+  h: number;
+  /** The source key the job reads ("" for none: value meters). */
+  source: string;
+  /** Delivered over the meter port (a hardware deck) rather than as page frames. */
+  direct: boolean;
+  gen: number;
+}
+
+export type ToWorker =
+  | { op: "ctrl"; wake: SharedArrayBuffer }
+  | { op: "port"; port: MessagePort }
+  | { op: "source"; key: string; ring: SharedArrayBuffer }
+  | { op: "mix"; key: string; parts: string[] }
+  | { op: "sourceGone"; key: string }
+  | { op: "job"; job: JobSpec }
+  | { op: "drop"; id: string }
+  | { op: "reset"; id: string }
+  | { op: "value"; id: string; value?: number; word?: string }
+  | { op: "base"; id: string; px: Uint32Array }
+  | { op: "fresh"; serial?: string }
+  | { op: "fps"; fps: number }
+  | { op: "stats" };
+
+export interface WorkerStats {
+  frames: number;
+  sends: number;
+  pageFrames: number;
+  asleep: boolean;
+  sleeps: number;
+  jobs: number;
+  words: number;
+  lastFrameMs: number;
+  /** Sources heard or written lately (they keep the loop awake). */
+  active?: string[];
+  /** Jobs whose faces still moved in the last frame. */
+  moving?: string[];
+}
+
+export type FromWorker =
+  | { op: "frame"; id: string; serial: string; part: number | string; rgba: Uint8Array; w: number; h: number }
+  | { op: "stats"; stats: WorkerStats }
+  | { op: "woke"; at: number };
+
+/** One deck's meter tiles of one frame over the meter port: each tile's runs at its offset in `runs`. */
+export interface MeterPortFrame {
+  meters: { serial: string; live: Array<number | string>; gens: Record<string, number>; keys: Array<[part: number | string, offset: number, words: number]>; raw?: Array<[part: number | string, w: number, h: number]> };
+  runs: Uint32Array;
+  /** Raw RGBA of tiles whose runs did not fit, in the order of `meters.raw`. */
+  rgba?: Uint8Array[];
+}
+
+/** What the host answers over the meter port. */
+export interface MeterPortReply {
+  written?: string[];
+  again?: Array<[serial: string, part: number | string]>;
+}
+
+export const METER_SOURCE_NONE = "";
