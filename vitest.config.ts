@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium, chromiumFlags } from "./scripts/chromium.ts";
+import { grantLocalFonts } from "./scripts/browserCommands.ts";
 
 const isolation = {
   "Cross-Origin-Opener-Policy": "same-origin",
@@ -42,6 +43,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            commands: { grantLocalFonts },
             provider: playwright({
               launchOptions: {
                 executablePath: findChromium(),

@@ -14,6 +14,7 @@ import * as zoom from "./zoom/index.ts";
 import * as desktop from "./desktop/index.ts";
 import * as deck from "./deck/index.ts";
 import * as player from "./player/index.ts";
+import * as looks from "./looks/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -30,4 +31,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["desktop", desktop],
   ["deck", deck],
   ["player", player],
+  ["looks", looks],
 ];
