@@ -185,3 +185,15 @@ describe("opening and closing", () => {
     expect(sv.style.backgroundColor).toBe("rgb(0, 255, 0)");
   });
 });
+
+describe("how it looks (pictures printed when asked for)", () => {
+  test.each(["dark", "light"] as const)("%s, with recent colours and a reset", async (theme) => {
+    const { setTheme, shot } = await import("../testing/mount.tsx");
+    setTheme(theme);
+    updateSettings((s) => ({ ...s, colorHistory: ["#ff4757", "#36a7ff80", "#2be86b", "#ffe11f"] }));
+    await mount(<Field start="#b45cffcc" onReset={() => {}} title="Icon color" />);
+    await openPanel();
+    await shot(`color-picker-${theme}`);
+    setTheme("dark");
+  });
+});

@@ -290,8 +290,17 @@ function ColorPanel(p: PanelProps) {
             {pct}%
           </b>
         ) : null}
-        <button type="button" className="qk-btn color-drop" title={translate("Pick a color from anywhere on your screen")} onClick={eyedropper}>
-          ⌖
+        <button
+          type="button"
+          className="qk-btn color-drop"
+          title={translate("Pick a color from anywhere on your screen")}
+          aria-label={translate("Pick a color from anywhere on your screen")}
+          onClick={eyedropper}
+        >
+          <svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" aria-hidden="true">
+            <circle cx="12" cy="12" r="6.5" />
+            <path d="M12 2.5v5M12 16.5v5M2.5 12h5M16.5 12h5" />
+          </svg>
         </button>
       </div>
       <div className="color-swatches grid">
