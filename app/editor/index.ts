@@ -18,4 +18,5 @@ export { AppPicker, type AppPickerProps } from "./fields/apps/AppPicker.tsx";
 export { AppTargetField, AppVolumeFields, AppAudioFields } from "./fields/apps/AppFields.tsx";
 export { APP_VOLUME_STEPS } from "./fields/apps/list.ts";
 export { KeyPreview, bumpPreviewRedraw, previewPixels, type KeyPreviewProps } from "./looks/preview/KeyPreview.tsx";
+export { KeyStepper, stepperTargets, keyOnPage, type PageRef } from "./looks/preview/KeyStepper.tsx";
 export { actionStates, commonStates, stateWordsNote, settingsInState, type KeyState } from "./looks/states/states.ts";
