@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium, chromiumFlags } from "./scripts/chromium.ts";
 import { testCommands } from "./scripts/testCommands.ts";
+import { grantLocalFonts } from "./scripts/browserCommands.ts";
 
 const isolation = {
   "Cross-Origin-Opener-Policy": "same-origin",
@@ -43,7 +44,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            commands: testCommands,
+            commands: { ...testCommands, grantLocalFonts },
             provider: playwright({
               launchOptions: {
                 executablePath: findChromium(),

@@ -1,5 +1,7 @@
-// Public face of the editors: the action picker popup, and the Decks page's pieces that other
-// screens reuse (key tiles, dial previews, the panel grip, the selection box, the turn types).
+// Public face of the editors: the action picker popup, the Decks page's pieces that other screens
+// reuse (key tiles, dial previews, the panel grip, the selection box, the turn types), the editor kit
+// (colour picker, swatch rows, sections, outline picker, conditions), the pickers (icons, fonts, apps)
+// and the key preview.
 export { ActionPickerPopup, ActionPicker, ActionPlaceContext } from "./ActionPickerPopup.tsx";
 export type { ActionPickerPopupProps, ActionPickerProps } from "./ActionPickerPopup.tsx";
 export { KeyTile, tileFace, keyAccessibleLabel, tileScale, type KeyTileProps, type TilePage } from "./decks/KeyTile.tsx";
@@ -12,3 +14,21 @@ export * from "./decks/rotateTypes.ts";
 export { layerOf, stackMarks, patchLayer } from "./decks/dialStack.ts";
 export * from "./decks/selection.ts";
 export { navTargetOfKey, decksPageMemory, restoreDecksPageMemory, type PageMemory } from "./decks/model.ts";
+export * from "./kit/colors.ts";
+export { ColorPicker, rememberColor, dragFraction, type ColorPickerProps } from "./kit/ColorPicker.tsx";
+export * from "./kit/rows.tsx";
+export * from "./kit/outline.tsx";
+export { Section, type SectionProps } from "./kit/Section.tsx";
+export * from "./kit/conditions.ts";
+export { setEditorHost, type EditorHost } from "./kit/host.ts";
+export { IconGrid, refreshIconPacks, type IconGridProps } from "./looks/icons/IconGrid.tsx";
+export { IconLibraryDialog, installIconPack, setIconPackInstaller, type IconLibraryDialogProps } from "./looks/icons/IconLibraryDialog.tsx";
+export { BUILTIN_ICON_GROUPS, BUILTIN_ICON_NAMES, BUILTIN_PACK_ID, ICON_LABELS, iconLabel, foldForSearch } from "./looks/icons/groups.ts";
+export { FontPicker, shownFontFaces, type FontPickerProps } from "./looks/fonts/FontPicker.tsx";
+export { FONT_ROW_PX, FONT_ROW_SPARE, FACES_PER_FRAME } from "./looks/fonts/rows.ts";
+export { AppPicker, type AppPickerProps } from "./fields/apps/AppPicker.tsx";
+export { AppTargetField, AppVolumeFields, AppAudioFields } from "./fields/apps/AppFields.tsx";
+export { APP_VOLUME_STEPS } from "./fields/apps/list.ts";
+export { KeyPreview, bumpPreviewRedraw, previewPixels, type KeyPreviewProps } from "./looks/preview/KeyPreview.tsx";
+export { KeyStepper, stepperTargets, keyOnPage, type PageRef } from "./looks/preview/KeyStepper.tsx";
+export { actionStates, commonStates, stateWordsNote, settingsInState, type KeyState } from "./looks/states/states.ts";

@@ -1,0 +1,39 @@
+// What the editors ask of the host, in one adapter, so tests can answer in its place.
+import { vx } from "../../../bridge/index.ts";
+
+export interface EditorHost {
+  /** A colour picked anywhere on the screen, or nothing when cancelled ("eyedropper:pick"). */
+  pickColor(): Promise<unknown>;
+  /** The installed icon packs ("iconpacks:list"). */
+  iconPacks(): Promise<unknown>;
+  /** A picture file chosen in the desktop's dialog ("dialog:image"). */
+  pickImage(video?: boolean): Promise<unknown>;
+  /** Apps running now ("apps:running"). */
+  runningApps(): Promise<unknown>;
+  /** Apps used lately ("apps:recent"). */
+  recentApps(): Promise<unknown>;
+  /** Apps' own audio outputs ("appaudio:outputs"). */
+  appOutputs(): Promise<unknown>;
+}
+
+const viaBridge: EditorHost = {
+  pickColor: () => vx.pickColor(),
+  iconPacks: () => vx.iconPacks(),
+  pickImage: (video) => vx.dialog.image(video ? { video: true } : {}),
+  runningApps: () => vx.apps.running(),
+  recentApps: () => vx.apps.recent(),
+  appOutputs: () => vx.appAudio.outputs(),
+};
+
+let current: EditorHost = viaBridge;
+
+export const editorHost = (): EditorHost => current;
+
+/** Puts `host` in place of the bridge (tests); returns the restorer. */
+export function setEditorHost(host: Partial<EditorHost>): () => void {
+  const before = current;
+  current = { ...viaBridge, ...host };
+  return () => {
+    current = before;
+  };
+}

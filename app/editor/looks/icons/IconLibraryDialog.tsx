@@ -1,0 +1,81 @@
+// The icon library as a dialog: the icon grid, a way to add icon packs and a picture file instead.
+import { useState } from "react";
+import { translate } from "../../../base/translate.ts";
+import { errorText } from "../../../store/host.ts";
+import { Modal } from "../../../shell/kit/modal.tsx";
+import { Icon } from "../../../shell/kit/icons.tsx";
+import { toast } from "../../../store/index.ts";
+import { vx } from "../../../../bridge/index.ts";
+import { editorHost } from "../../kit/host.ts";
+import { IconGrid, refreshIconPacks } from "./IconGrid.tsx";
+
+export interface IconLibraryDialogProps {
+  onPick: (ref: string) => void;
+  onClose: () => void;
+  video?: boolean;
+  iconsOnly?: boolean;
+}
+
+/**
+ * Adds an icon pack; resolves to the new pack's id, or nothing. Until packs are installed from files,
+ * a pack is a folder of pictures: this opens the folder packs go in, and the list is read again.
+ */
+type Installer = () => Promise<string | undefined>;
+let installer: Installer = async () => {
+  await vx.openIconPacks();
+  await refreshIconPacks();
+  return undefined;
+};
+
+/** Puts the way icon packs are installed in place (the profiles' installer registers here). */
+export function setIconPackInstaller(fn: Installer): () => void {
+  const before = installer;
+  installer = fn;
+  return () => {
+    installer = before;
+  };
+}
+
+export async function installIconPack(): Promise<string | undefined> {
+  try {
+    return await installer();
+  } catch (err) {
+    toast(errorText(err), "error");
+    return undefined;
+  }
+}
+
+export function IconLibraryDialog({ onPick, onClose, video, iconsOnly }: IconLibraryDialogProps) {
+  const [show, setShow] = useState<string | undefined>();
+  const chooseFile = async () => {
+    try {
+      const path = await editorHost().pickImage(video);
+      if (typeof path === "string" && path) onPick(path);
+    } catch (err) {
+      toast(errorText(err), "error");
+    }
+  };
+  const footer = iconsOnly ? undefined : (
+    <div className="ig-foot">
+      <span className="hint">{translate("Quibblet icons are drawn by the app and stay sharp at any size.")}</span>
+      <button
+        type="button"
+        className="qk-btn"
+        title={translate("Add a Stream Deck icon pack (.streamDeckIconPack file) to Quibblet")}
+        onClick={() => void installIconPack().then((id) => id && setShow(id))}
+      >
+        <Icon name="download" size={16} />
+        {translate("Install icon pack…")}
+      </button>
+      <button type="button" className="qk-btn" onClick={() => void chooseFile()}>
+        <Icon name="folder" size={16} />
+        {translate("Choose a file instead…")}
+      </button>
+    </div>
+  );
+  return (
+    <Modal title={translate("Icon library")} icon="image" wide onClose={onClose} footer={footer}>
+      <IconGrid onPick={onPick} iconsOnly={iconsOnly} show={show} />
+    </Modal>
+  );
+}

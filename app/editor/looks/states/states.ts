@@ -1,0 +1,230 @@
+// The states a key can be shown in (idle and playing, muted and live, each press of a multi-toggle,
+// a plugin's states), the states several keys share, and the settings as a state would show them.
+import { translate } from "../../../base/translate.ts";
+import { STATEFUL_ACTION_TYPES, isMomentaryAction } from "../../../store/looks/states.ts";
+import type { PluginInfo } from "../../../store/actions/links.ts";
+import type { Settings } from "../../../store/records/settings.ts";
+
+type Action = { type?: unknown; [field: string]: unknown } | undefined | null;
+export interface KeyState {
+  key: string;
+  label: string;
+}
+
+const offOn = (off: string, on: string): KeyState[] => [
+  { key: "off", label: translate(off) },
+  { key: "on", label: translate(on) },
+];
+
+/** Types that set a thing in a fixed direction: the field that says which, and its "on"/"off" values. */
+const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: string }>> = {
+  hotkeys: { field: "op", on: "on", off: "off" },
+  ducking: { field: "op", on: "on", off: "off" },
+  micGate: { field: "op", on: "on", off: "off" },
+  shares: { field: "op", on: "on", off: "off" },
+  liveFxCenter: { field: "op", on: "on", off: "off" },
+  volumeLink: { field: "op", on: "on", off: "off" },
+  voice: { field: "op", on: "on", off: "off" },
+  hue: { field: "op", on: "on", off: "off" },
+  light: { field: "op", on: "on", off: "off" },
+  homeAssistant: { field: "service", on: "turn_on", off: "turn_off" },
+  discord: { field: "mode", on: "on", off: "off" },
+  obs: { field: "mode", on: "start", off: "stop" },
+  virtualDeck: { field: "op", on: "show", off: "hide" },
+  vrHub: { field: "op", on: "open", off: "close" },
+  player: { field: "op", on: "front" },
+};
+
+/** The fixed direction of an action, or nothing. */
+export function fixedDirection(a: Action): "on" | "off" | undefined {
+  if (!a) return undefined;
+  if (a.type === "voicemeeter") {
+    const v = a.op === "toggle" ? a.set : a.op === "macro" ? a.mode : undefined;
+    return v === "on" || v === "off" ? v : undefined;
+  }
+  if (a.type === "system" && a.op === "volumeMute") return a.mute === "on" ? "on" : a.mute === "off" ? "off" : undefined;
+  const d = DIRECTION[String(a.type)];
+  if (!d) return undefined;
+  const v = a[d.field];
+  return v === d.on ? "on" : d.off !== undefined && v === d.off ? "off" : undefined;
+}
+
+const WORDS: Readonly<Record<string, [string, string]>> = {
+  hotkeys: ["Hotkeys off", "Hotkeys on"],
+  ducking: ["Ducking off", "Ducking on"],
+  micGate: ["Gate off", "Gate on"],
+  shares: ["Links paused", "Links on"],
+  liveFxCenter: ["Auto-center off", "Auto-center on"],
+  volumeLink: ["Unlinked", "Linked"],
+  voice: ["Voice off", "Voice on"],
+  virtualDeck: ["Not shown", "Shown"],
+  vrHub: ["Not shown", "Shown"],
+};
+const DISCORD_WORDS: Readonly<Record<string, [string, string]>> = {
+  video: ["Camera off", "Camera on"],
+  screenshare: ["Not live", "Live"],
+  inputMode: ["Voice activity", "Push to talk"],
+};
+const stateWords = (a: NonNullable<Action>): [string, string] | undefined =>
+  a.type === "discord" ? DISCORD_WORDS[String(a.op)] : WORDS[String(a.type)];
+
+const SYSTEM_WORDS: Readonly<Record<string, [string, string]>> = {
+  defaultOutput: ["Not the default", "The default"],
+  powerPlan: ["Not in use", "In use"],
+  desktopIcons: ["Desktop icons off", "Desktop icons on"],
+  service: ["Stopped", "Running"],
+  bluetooth: ["Bluetooth off", "Bluetooth on"],
+  wifi: ["Wi-Fi off", "Wi-Fi on"],
+};
+
+const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
+
+/** The states of an action, in order; none for an action shown in one way only. */
+export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): KeyState[] | undefined {
+  if (!a || typeof a.type !== "string") return undefined;
+  const t = a.type;
+  if (t === "plugin") {
+    const own = Array.isArray(a.states) ? a.states : [];
+    const manifest = plugins.find((p) => p.uuid === a.pluginUuid)?.actions?.find((x) => x.uuid === a.uuid)?.states ?? [];
+    const n = Math.max(own.length, manifest.length);
+    if (n < 2) return undefined;
+    const title = (s: unknown) => (s && typeof s === "object" && typeof (s as { title?: unknown }).title === "string" && (s as { title: string }).title ? (s as { title: string }).title : typeof s === "string" && s ? s : undefined);
+    return Array.from({ length: n }, (_, i) => ({ key: String(i), label: title(own[i]) ?? title(manifest[i]) ?? translate("State {v}", { v: i + 1 }) }));
+  }
+  if (t === "multiToggle") {
+    const presses = Array.isArray(a.states) ? a.states.length : 0;
+    return presses >= 2 ? Array.from({ length: presses }, (_, i) => ({ key: String(i), label: translate("Press {v}", { v: i + 1 }) })) : undefined;
+  }
+  if (t === "polyphony" && (a.mode ?? "cycle") === "cycle") {
+    return [
+      { key: "overlap", label: translate("Stack") },
+      { key: "single", label: translate("One at a time") },
+      { key: "queue", label: translate("Queue") },
+    ];
+  }
+  if (t === "streamerBot") return a.off && typeof a.off === "object" ? offOn("Off", "On") : undefined;
+  if (!STATEFUL.has(t) || isMomentaryAction(a as never)) return undefined;
+  if (t === "system") {
+    const w = SYSTEM_WORDS[String(a.op)];
+    if (w) {
+      const swap = a.turn === "off" && (a.op === "bluetooth" || a.op === "wifi" || a.op === "service");
+      return swap ? offOn(w[1], w[0]) : offOn(w[0], w[1]);
+    }
+  }
+  const dir = fixedDirection(a);
+  const words = stateWords(a);
+  if (dir && words) return dir === "on" ? offOn(words[0], words[1]) : offOn(words[1], words[0]);
+  if (t === "sound") return offOn("Idle", "Playing");
+  if (t === "mic" || t === "output" || t === "media") return offOn("Muted", "Live");
+  if (t === "timer" || t === "stopwatch" || t === "pomodoro") return offOn("Stopped", "Running");
+  if (t === "stopAll" || t === "pauseToggle") return offOn("Nothing playing", "Playing");
+  return offOn("Off", "On");
+}
+
+const kindOf = (a: Action): string => (a?.type === "plugin" ? `plugin:${String(a.pluginUuid)}/${String(a.uuid)}` : String(a?.type));
+
+/** The states every one of these actions has, with equal keys and labels; none below two. */
+export function commonStates(actions: readonly Action[], plugins: readonly PluginInfo[] = []): KeyState[] | undefined {
+  if (!actions.length) return undefined;
+  const kind = kindOf(actions[0]);
+  if (actions.some((a) => kindOf(a) !== kind)) return undefined;
+  const all = actions.map((a) => actionStates(a, plugins) ?? []);
+  const shared = all[0].filter((s) => all.every((list) => list.some((x) => x.key === s.key && x.label === s.label)));
+  return shared.length >= 2 ? shared : undefined;
+}
+
+/** The note beside a title field when states have words of their own. */
+export function stateWordsNote(states: readonly KeyState[], stateTitle: Readonly<Record<string, string>> | undefined): { off: boolean; note?: string } {
+  const own = states.filter((s) => stateTitle && Object.hasOwn(stateTitle, s.key));
+  if (!own.length) return { off: false };
+  if (own.length === states.length) return { off: true, note: translate("Each state has words of its own: change them in the full editor.") };
+  return { off: false, note: translate("{states}: words of its own (full editor). This title shows in the rest.", { states: own.map((s) => s.label).join(", ") }) };
+}
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {});
+function without(r: Rec, key: string): Rec {
+  const { [key]: _drop, ...rest } = r;
+  return rest;
+}
+
+/**
+ * The settings with the setting this action toggles as the state would show it. For any other
+ * action the very record passed in comes back: callers tell a toggling action by a new record.
+ */
+export function settingsInState(a: Action, settings: Settings, on: boolean): Settings {
+  if (!a) return settings;
+  const s = settings as unknown as Rec;
+  const turned = fixedDirection(a) === "off" ? !on : on;
+  const audio = rec(s.audio);
+  const withAudio = (patch: Rec): Settings => ({ ...s, audio: { ...audio, ...patch } }) as unknown as Settings;
+  const put = (patch: Rec): Settings => ({ ...s, ...patch }) as unknown as Settings;
+  switch (a.type) {
+    case "mic":
+      return withAudio({ mic: { ...rec(audio.mic), muted: !on } });
+    case "crossfade":
+      return a.op === "toggle" ? withAudio({ crossfadeOn: turned }) : settings;
+    case "micGate": {
+      const mic = rec(audio.mic);
+      return withAudio({ mic: { ...mic, gate: { ...rec(mic.gate), enabled: turned } } });
+    }
+    case "autoLevel":
+      return withAudio({ normalize: turned });
+    case "polyphony": {
+      if ((a.mode ?? "cycle") === "cycle") return settings;
+      const mode = String(a.mode);
+      return withAudio({ polyphony: turned ? mode : mode === "overlap" ? "single" : "overlap" });
+    }
+    case "voice": {
+      const voice = { ...rec(s.voice), enabled: turned } as Rec;
+      if (turned && typeof a.preset === "string" && a.preset) voice.preset = a.preset;
+      return put({ voice });
+    }
+    case "holdKeyToggle":
+      return put({ holdWhilePlaying: { hotkey: null, ...rec(s.holdWhilePlaying), enabled: turned } });
+    case "scratch":
+      return a.op === "mode" ? put({ playerScratch: turned }) : settings;
+    case "liveFxCenter": {
+      const prefs = rec(s.liveFxPrefs);
+      if (typeof a.param === "string" && a.param) return put({ liveFxPrefs: { ...prefs, center: { ...rec(prefs.center), [a.param]: turned } } });
+      return put({ liveFxPrefs: { ...without(prefs, "center"), autoCenter: turned } });
+    }
+    case "ducking":
+      return put({ ducking: { level: 0.3, ...rec(s.ducking), enabled: turned } });
+    case "hotkeys":
+      return put({ hotkeysEnabled: turned });
+    case "playMode": {
+      const mode = String(a.mode ?? "cycle");
+      const route = mode === "cycle" ? (turned ? "me" : "both") : turned ? mode : mode === "both" ? "me" : "both";
+      return put({ soundKeyDefaults: { ...rec(s.soundKeyDefaults), route } });
+    }
+    case "vrHub": {
+      const vr = rec(s.vr);
+      return put({ vr: { ...vr, hub: { ...rec(vr.hub), open: turned } } });
+    }
+    case "vrSpot": {
+      const vr = rec(s.vr);
+      if (a.op === "go") return put({ vr: turned ? { ...vr, spot: a.id } : without(vr, "spot") });
+      if (a.op === "wrist") return put({ vr: { ...vr, pin: !turned } });
+      return settings;
+    }
+    case "wave":
+      if (a.op !== "strip") return settings;
+      return turned ? (without(s, "deckStripWave") as unknown as Settings) : put({ deckStripWave: false });
+    case "loop": {
+      const c = a.set === "off" ? !turned : turned;
+      const d = typeof a.set === "string" && a.set !== "off" ? a.set : undefined;
+      let next: Rec = without(without(s, "loopNew"), "queueRepeat");
+      if (c) next = { ...next, loopNew: d === "hold" ? "hold" : "all", queueRepeat: d === "one" ? "one" : "all" };
+      return next as unknown as Settings;
+    }
+    case "output": {
+      const targets = a.target === "both" ? ["monitor", "broadcast"] : [String(a.target ?? "broadcast")];
+      const patch: Rec = {};
+      for (const t of targets) patch[t] = { ...rec(audio[t]), muted: !on };
+      return withAudio(patch);
+    }
+    default:
+      return settings;
+  }
+}

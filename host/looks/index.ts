@@ -1,0 +1,44 @@
+// What the look and action editors ask of the machine:
+//
+//   "iconpacks:list"   ()  → the icon packs in the data folder's "iconpacks" folder (a folder of
+//                            pictures is a pack)
+//   "iconpacks:folder" ()  → that folder's path, opened in the file manager where there is a desktop
+//   "apps:running"     ()  → the programs running now, {name, path, audio}
+//   "apps:recent"      ()  → names of programs seen running while the host ran
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { NOT_AVAILABLE } from "../../bridge/channels.ts";
+import type { HostContext } from "../registry.ts";
+import { openTarget } from "../desktop/open.ts";
+import { ICON_PACK_FOLDER, listIconPacks } from "./packs.ts";
+import { runningApps } from "./apps.ts";
+
+export { listIconPacks, inside, ICON_PACK_FOLDER, type IconPack } from "./packs.ts";
+export { runningApps, desktopNames, type RunningApp } from "./apps.ts";
+
+const RECENT_MAX = 50;
+
+export function install(ctx: HostContext) {
+  const packsDir = join(ctx.dataDir, ICON_PACK_FOLDER);
+  ctx.handle("iconpacks:list", () => listIconPacks(packsDir));
+  ctx.handle("iconpacks:folder", async () => {
+    await mkdir(packsDir, { recursive: true });
+    if (ctx.headless && !process.env.QUIBBLET_OPENER) throw new Error(NOT_AVAILABLE);
+    await openTarget(packsDir);
+    return packsDir;
+  });
+
+  const recent: string[] = [];
+  ctx.handle("apps:running", async () => {
+    if (process.platform !== "linux") throw new Error(NOT_AVAILABLE);
+    const list = await runningApps();
+    for (const a of list) {
+      const i = recent.findIndex((r) => r.toLowerCase() === a.name.toLowerCase());
+      if (i >= 0) recent.splice(i, 1);
+      recent.unshift(a.name);
+    }
+    recent.length = Math.min(recent.length, RECENT_MAX);
+    return list;
+  });
+  ctx.handle("apps:recent", () => [...recent]);
+}

@@ -1,0 +1,67 @@
+import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { inside, listIconPacks } from "./packs.ts";
+import { runningApps } from "./apps.ts";
+
+let base: string;
+beforeAll(async () => {
+  base = await mkdtemp(join(tmpdir(), "qk-looks-"));
+});
+afterAll(() => rm(base, { recursive: true, force: true }));
+
+describe("icon packs", () => {
+  test("each folder of pictures is a pack; links out of the folder and other files are not listed", async () => {
+    const root = join(base, "iconpacks");
+    const outside = join(base, "secret");
+    await mkdir(join(root, "Memes", "more"), { recursive: true });
+    await mkdir(outside, { recursive: true });
+    await writeFile(join(root, "Memes", "b.png"), "x");
+    await writeFile(join(root, "Memes", "A10.png"), "x");
+    await writeFile(join(root, "Memes", "a2.PNG"), "x");
+    await writeFile(join(root, "Memes", "icon.png"), "x");
+    await writeFile(join(root, "Memes", "notes.txt"), "x");
+    await writeFile(join(root, "Memes", "more", "c.svg"), "x");
+    await writeFile(join(outside, "passwd.png"), "x");
+    await symlink(join(outside, "passwd.png"), join(root, "Memes", "leak.png"));
+    await symlink(outside, join(root, "Leak"));
+    await writeFile(join(root, "loose.png"), "x");
+    const packs = await listIconPacks(root);
+    expect(packs.map((p) => p.id)).toEqual(["Memes"]);
+    const names = packs[0].icons.map((p) => p.slice(packs[0].dir.length + 1));
+    expect(names).toEqual(["a2.PNG", "A10.png", "b.png", join("more", "c.svg")]);
+    expect(packs[0].icon).toBe(join(packs[0].dir, "icon.png"));
+  });
+  test("a missing folder is made and lists nothing", async () => {
+    expect(await listIconPacks(join(base, "fresh", "iconpacks"))).toEqual([]);
+  });
+  test.each([
+    ["/a/b", "/a/b/c", true],
+    ["/a/b", "/a/b", false],
+    ["/a/b", "/a/bc", false],
+    ["/a/b", "/a/b/../c", false],
+  ])("inside(%s, %s) = %s", (root, p, want) => expect(inside(root, p)).toBe(want));
+});
+
+describe("running apps", () => {
+  test("processes with a command line, once per name, system programs left out", async () => {
+    const proc = join(base, "proc");
+    const add = async (pid: string, comm: string, cmd: string) => {
+      await mkdir(join(proc, pid), { recursive: true });
+      await writeFile(join(proc, pid, "comm"), comm + "\n");
+      await writeFile(join(proc, pid, "cmdline"), cmd ? cmd.split(" ").join("\0") + "\0" : "");
+    };
+    await add("10", "firefox", "/usr/lib/firefox/firefox -new");
+    await add("11", "firefox", "/usr/lib/firefox/firefox -contentproc");
+    await add("12", "kworker/0:1", "");
+    await add("13", "bash", "/bin/bash");
+    await add("14", "obs", "obs");
+    await mkdir(join(proc, "self"), { recursive: true });
+    const apps = await runningApps(proc);
+    const byName = Object.fromEntries(apps.map((a) => [a.name.toLowerCase(), a]));
+    expect(Object.keys(byName).some((n) => n.includes("bash") || n.includes("kworker"))).toBe(false);
+    expect(apps.filter((a) => a.path === "/usr/lib/firefox/firefox")).toHaveLength(1);
+    expect(apps.find((a) => a.path === "")?.audio).toBe(false);
+  });
+});

@@ -1,0 +1,80 @@
+// Icon packs as the user keeps them: each folder inside the data folder's "iconpacks" folder is a
+// pack, and the pictures in it are its icons. Only what lies inside that folder is ever listed: links
+// that lead out of it, and names that would climb out, are skipped.
+import { mkdir, readdir, realpath, stat } from "node:fs/promises";
+import { join, relative, isAbsolute, sep } from "node:path";
+
+export const ICON_PACK_FOLDER = "iconpacks";
+const PICTURE = /\.(png|jpe?g|gif|webp|svg|bmp)$/i;
+/** A pack's own picture, when one of its files is named so. */
+const PACK_PICTURE = /^(icon|cover|pack)\.(png|jpe?g|webp|svg)$/i;
+const MAX_ICONS = 5000;
+
+export interface IconPack {
+  id: string;
+  name: string;
+  dir: string;
+  icon?: string;
+  icons: string[];
+}
+
+/** Whether `path` lies inside `root` (both real paths). */
+export function inside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel !== "" && !rel.startsWith("..") && !isAbsolute(rel) && !rel.split(sep).includes("..");
+}
+
+const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
+
+/** The packs in `root` (created when missing), by name. */
+export async function listIconPacks(root: string): Promise<IconPack[]> {
+  await mkdir(root, { recursive: true });
+  const real = await realpath(root);
+  const entries = await readdir(real, { withFileTypes: true });
+  const packs: IconPack[] = [];
+  for (const e of entries) {
+    if (e.name.startsWith(".")) continue;
+    let dir: string;
+    try {
+      dir = await realpath(join(real, e.name));
+      if (!inside(real, dir) || !(await stat(dir)).isDirectory()) continue;
+    } catch {
+      continue;
+    }
+    const icons: string[] = [];
+    let icon: string | undefined;
+    await collect(real, dir, icons, 0);
+    icons.sort((a, b) => collator.compare(a, b));
+    const own = icons.find((p) => PACK_PICTURE.test(p.slice(p.lastIndexOf(sep) + 1)));
+    if (own) {
+      icon = own;
+      icons.splice(icons.indexOf(own), 1);
+    }
+    packs.push({ id: e.name, name: e.name, dir, icon: icon ?? icons[0], icons });
+  }
+  return packs.sort((a, b) => collator.compare(a.name, b.name));
+}
+
+async function collect(root: string, dir: string, out: string[], depth: number): Promise<void> {
+  if (depth > 3 || out.length >= MAX_ICONS) return;
+  let entries;
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const e of entries) {
+    if (e.name.startsWith(".") || out.length >= MAX_ICONS) continue;
+    let p: string;
+    try {
+      p = await realpath(join(dir, e.name));
+    } catch {
+      continue;
+    }
+    if (!inside(root, p)) continue;
+    const st = await stat(p).catch(() => null);
+    if (!st) continue;
+    if (st.isDirectory()) await collect(root, p, out, depth + 1);
+    else if (st.isFile() && PICTURE.test(e.name)) out.push(p);
+  }
+}
