@@ -21,6 +21,8 @@ import * as browser from "./browser/index.ts";
 import * as webapi from "./webapi/index.ts";
 import * as remote from "./remote/index.ts";
 import * as osc from "./osc/index.ts";
+import * as obs from "./obs/index.ts";
+import * as counters from "./counters/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -44,4 +46,6 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["webapi", webapi],
   ["remote", remote],
   ["osc", osc],
+  ["obs", obs],
+  ["counters", counters],
 ];
