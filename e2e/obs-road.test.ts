@@ -3,7 +3,7 @@
 // (QUIBBLET_REAL_OBS=ws://127.0.0.1:port with QUIBBLET_REAL_OBS_PASSWORD; see scripts/obs-real.sh).
 // A scene key switches OBS's scene and its face follows OBS's own scene change; a record key's
 // face shows the recording; counter keys count and keep their count over a restart.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
@@ -63,6 +63,13 @@ const click = (w: Win, index: number) =>
     `(() => { const k = document.querySelector('.vdeck-key[data-index="${index}"]'); const o = { bubbles: true, pointerId: 1, isPrimary: true };
       k.dispatchEvent(new PointerEvent("pointerdown", o)); k.dispatchEvent(new PointerEvent("pointerup", o)); return true; })()`,
   );
+
+async function shot(w: Win, name: string) {
+  const dir = process.env.QUIBBLET_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, name + ".png"), Buffer.from((await c!.call("test:shell", "shot", w.targetId)) as string, "base64"));
+}
 
 /** The key prints once they hold still (fonts load after the first paint). */
 async function still(w: Win): Promise<string[]> {
@@ -135,6 +142,8 @@ it(`scene and record keys follow ${real ? "a real OBS" : "OBS's protocol (stand-
   await click(deck, 2);
   await until("OBS recording", state, (s) => s?.recording === true);
   await until("the record key shows recording", () => keyPrints(deck), (p) => !!p && p[2] !== before[2]);
+  await new Promise((r) => setTimeout(r, 1200));
+  await shot(deck, "obs-road-recording");
   await click(deck, 2);
   await until("OBS stopped", state, (s) => s?.recording === false);
   await until("the record key idle", () => keyPrints(deck), (p) => !!p && p[2] === before[2]);
@@ -161,5 +170,44 @@ it(`scene and record keys follow ${real ? "a real OBS" : "OBS's protocol (stand-
   expect(host.output()).not.toContain(PASSWORD);
   if (real && process.env.QUIBBLET_REAL_OBS_PASSWORD) expect(host.output()).not.toContain(process.env.QUIBBLET_REAL_OBS_PASSWORD);
   expect(existsSync(join(dataDir, "obs.json"))).toBe(true);
-  void readFileSync;
+}, 180_000);
+
+it.skipIf(!!real)("a wrong password, OBS gone in the middle of a press and an answer of the wrong shape: the keys show it, the host stays up and comes back", async () => {
+  c?.close();
+  await host?.stop("SIGKILL");
+  stub ??= await startObsStub({ password: PASSWORD });
+  writeFileSync(join(dataDir, "obs.json"), JSON.stringify({ address: stub.address, password: "not-the-password" }));
+  host = await startHost({ dataDir, args: ["--headless"] });
+  c = await connect(host.origin, { token: host.token });
+  const state = () => c!.call("obs:ensure") as Promise<{ connected?: boolean; error?: string; scene?: string }>;
+  const refused = await until("refused", state, (s) => s?.error === "OBS refused the password");
+  expect(refused.connected).toBe(false);
+  const deck = await windowWhere("the deck's window", (w) => w.url.includes("#vdeck=vd1"));
+  await until("the deck painted", () => keyPrints(deck), (p) => p?.length === 15 && new Set(p).size >= 3);
+  const away = await still(deck);
+  // Not connected: a press is refused by the host, and nothing else breaks.
+  await click(deck, 0);
+  expect(host.child.exitCode).toBe(null);
+
+  // The user puts the right password in: the next retry connects and the keys light up.
+  writeFileSync(join(dataDir, "obs.json"), JSON.stringify({ address: stub.address, password: PASSWORD }));
+  await until("connected", state, (s) => !!s?.connected, 60_000);
+  const live = await until("the keys lit", () => keyPrints(deck), (p) => !!p && p[1] !== away[1]);
+
+  // OBS goes away in the middle of a press: the keys go back to the not-connected face, then OBS is back.
+  stub.dropOn("SetCurrentProgramScene");
+  await click(deck, 0);
+  await until("the keys dim", () => keyPrints(deck), (p) => !!p && p[1] === away[1]);
+  await until("connected again", state, (s) => !!s?.connected, 60_000);
+  await until("the keys lit again", () => keyPrints(deck), (p) => !!p && p[1] === live[1]);
+
+  // An answer of the wrong shape is refused by the host; the link stays up.
+  stub.answerWrong("GetSceneList", ["not", "a", "record"]);
+  await expect(c.call("obs:call", "GetSceneList")).rejects.toThrow(/doesn’t understand/);
+  // Requests outside the allow-list never reach OBS.
+  await expect(c.call("obs:call", "Shutdown")).rejects.toThrow(/isn’t allowed/);
+  expect(stub.requests.some((r) => r.type === "Shutdown")).toBe(false);
+  expect((await state()).connected).toBe(true);
+  expect(host.output()).not.toContain(PASSWORD);
+  expect(host.output()).not.toContain("not-the-password");
 }, 180_000);
