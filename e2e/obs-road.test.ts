@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { deckWindows, until, type Win } from "./deckWindow.ts";
 import { startObsStub, type ObsStub } from "../host/obs/testing/stub.ts";
 
 let host: HostProcess | undefined;
@@ -29,40 +30,7 @@ afterAll(async () => {
   }
 });
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-type Win = { targetId: string; url: string };
-const windows = () => c!.call("test:shell", "list") as Promise<Win[]>;
-const windowWhere = (what: string, pick: (w: Win) => boolean) => until(what, windows, (l) => !!l?.some(pick)).then((l) => l.find(pick)!);
-const inWin = (w: Win, expression: string) => c!.call("test:shell", "eval", expression, w.targetId);
-
-const keyPrints = (w: Win) =>
-  inWin(
-    w,
-    `[...document.querySelectorAll(".vdeck-key")].sort((a, b) => a.dataset.index - b.dataset.index).map((k) => {
-      const cv = k.querySelector("canvas");
-      if (!cv || !cv.width) return "";
-      const d = cv.getContext("2d").getImageData(0, 0, cv.width, cv.height).data;
-      let h = 0;
-      for (let i = 0; i < d.length; i += 4 * 7) h = (h * 31 + d[i] + d[i + 1] * 3 + d[i + 2] * 7) >>> 0;
-      return h.toString(16);
-    })`,
-  ) as Promise<string[]>;
-
-const click = (w: Win, index: number) =>
-  inWin(
-    w,
-    `(() => { const k = document.querySelector('.vdeck-key[data-index="${index}"]'); const o = { bubbles: true, pointerId: 1, isPrimary: true };
-      k.dispatchEvent(new PointerEvent("pointerdown", o)); k.dispatchEvent(new PointerEvent("pointerup", o)); return true; })()`,
-  );
+const { inWin, windowWhere, keyPrints, click } = deckWindows(() => c!);
 
 async function shot(w: Win, name: string) {
   const dir = process.env.QUIBBLET_SHOTS;

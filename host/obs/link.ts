@@ -2,31 +2,10 @@
 // events into one state record the page reads, reads the entries of the page's watch lists, and
 // passes on only the requests of the allow-list.
 import { OBSWebSocket, EventSubscription } from "obs-websocket-js/json";
+import type { ObsState } from "../../bridge/channels/obs.ts";
 import type { ObsConfig } from "./config.ts";
 import { requestAllowed } from "./requests.ts";
 
-export interface ObsState {
-  connected: boolean;
-  error?: string;
-  scene?: string;
-  collection?: string;
-  profile?: string;
-  streaming?: boolean;
-  recording?: boolean;
-  recordPaused?: boolean;
-  replayBuffer?: boolean;
-  virtualCam?: boolean;
-  studioMode?: boolean;
-  streamFrom?: number;
-  recordFrom?: number;
-  replayFrom?: number;
-  recordMs?: number;
-  muted?: Record<string, boolean>;
-  volumes?: Record<string, number>;
-  visible?: Record<string, boolean>;
-  filters?: Record<string, boolean>;
-  media?: Record<string, boolean>;
-}
 
 export interface WatchLists {
   muted: string[];
@@ -35,6 +14,8 @@ export interface WatchLists {
   volumes: string[];
   media: string[];
 }
+
+export type { ObsState };
 
 type Rec = Record<string, unknown>;
 type Client = Pick<OBSWebSocket, "connect" | "disconnect" | "call" | "on" | "off">;

@@ -2,7 +2,7 @@
 import { translate } from "../../base/translate.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
 import { formatElapsed } from "../counters/format.ts";
-import { itemIds, lookingUp, lookupFailed, obs, obsElapsed, obsLists, pairKey } from "./state.ts";
+import { itemIds, lookingUp, lookupFailed, obs, obsElapsed, obsLists, pairKey, type ObsState } from "./state.ts";
 import { vx } from "../../../bridge/index.ts";
 import { obsVolumeLevel } from "./keys.ts";
 
@@ -48,12 +48,12 @@ function lookUpItem(scene: string, source: string): void {
     }, () => lookupFailed.add(k))
     .finally(() => {
       lookingUp.delete(k);
-      obs.take(obs.get() ?? {});
+      obs.take(obs.get() ?? { connected: false });
     });
 }
 
 export function obsKeyFace(action: Rec, forced: boolean | undefined): StateFace & { clock?: boolean } {
-  const s = obs.get() ?? {};
+  const s: Partial<ObsState> = obs.get() ?? {};
   const op = str(action.op) ?? "record";
   const mode = action.mode === "start" || action.mode === "stop" ? action.mode : undefined;
   const pick = (watched: boolean | undefined) => (forced !== undefined ? forced : !!watched);

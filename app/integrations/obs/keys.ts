@@ -29,7 +29,7 @@ export async function obsCall(type: string, data?: Rec): Promise<Rec | null> {
 }
 
 const toggleWord = (mode: unknown) => (mode === "start" ? "Start" : mode === "stop" ? "Stop" : "Toggle");
-const now = (): ObsState => obs.get() ?? {};
+const now = (): ObsState => obs.get() ?? { connected: false };
 
 /** The volume of an input: {level, muted}, or null while unknown; watches it. */
 export function obsVolumeLevel(input: string): { level: number; muted: boolean } | null {

@@ -1,31 +1,11 @@
 // The page's copy of OBS as the host reports it, the watch lists that tell the host what to follow,
 // and the scene-item id cache.
 import { vx } from "../../../bridge/index.ts";
+import type { ObsState } from "../../../bridge/channels/obs.ts";
 import { watchedState } from "../kit/watched.ts";
 import { growingLists } from "../kit/demand.ts";
 
-export interface ObsState {
-  connected?: boolean;
-  error?: string;
-  scene?: string;
-  collection?: string;
-  profile?: string;
-  streaming?: boolean;
-  recording?: boolean;
-  recordPaused?: boolean;
-  replayBuffer?: boolean;
-  virtualCam?: boolean;
-  studioMode?: boolean;
-  streamFrom?: number;
-  recordFrom?: number;
-  replayFrom?: number;
-  recordMs?: number;
-  muted?: Record<string, boolean>;
-  volumes?: Record<string, number>;
-  visible?: Record<string, boolean>;
-  filters?: Record<string, boolean>;
-  media?: Record<string, boolean>;
-}
+export type { ObsState };
 
 const LISTS = ["muted", "items", "filters", "volumes", "media"] as const;
 type ListName = (typeof LISTS)[number];
@@ -45,7 +25,7 @@ export const obs = watchedState<ObsState>({
   ask: () => vx.obs.ensure(),
   event: "obs:state",
   tickField: "obsTick",
-  read: (raw) => (isRec(raw) ? (raw as ObsState) : undefined),
+  read: (raw) => (isRec(raw) ? ({ ...raw, connected: raw.connected === true } as unknown as ObsState) : undefined),
   changed(next, prev) {
     // Item ids stay good while the connection and the scene collection stay the same.
     if (!prev || !!prev.connected !== !!next.connected || prev.collection !== next.collection) {
