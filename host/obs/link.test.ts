@@ -57,6 +57,13 @@ describe("the OBS link against a protocol stand-in", () => {
     await until(() => link!.state.muted?.Mic === true);
     expect(await link!.itemId("Game", "Nope")).toBe(-1);
     expect(await link!.itemId("Game", "Camera")).toBe(3);
+    // The same lists again (the page resends them after each state) read nothing and send nothing.
+    await new Promise((r) => setTimeout(r, 50));
+    const asked = stub!.requests.length;
+    const sent = states.length;
+    await link!.watch([["Mic"], [{ scene: "Game", source: "Alerts" }], [{ source: "Camera", filter: "Blur" }], ["Music"], []]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect([stub!.requests.length, states.length]).toEqual([asked, sent]);
   });
 
   it.each([

@@ -341,13 +341,17 @@ export class ObsLink {
         .map((p) => ({ [a]: name(p[a]), [b]: name(p[b]) }) as Record<A | B, string | undefined>)
         .filter((p): p is Record<A | B, string> => !!p[a] && !!p[b])
         .slice(0, MAX_WATCHED);
-    this.lists = {
+    const lists: WatchLists = {
       muted: [...new Set([...names(raw[0]), ...names(raw[3])])],
       items: pairs(raw[1], "scene", "source"),
       filters: pairs(raw[2], "source", "filter"),
       volumes: names(raw[3]),
       media: names(raw[4]),
     };
+    // The page sends its lists again after every state; the same lists change nothing (and send
+    // no new state, which would come straight back as the same lists).
+    if (JSON.stringify(lists) === JSON.stringify(this.lists)) return true;
+    this.lists = lists;
     if (this.state.connected) {
       await this.readWatched();
       this.publish();

@@ -5,7 +5,7 @@ import { countdownTimers } from "../../deck/services/timers.ts";
 import { getState, setState } from "../../store/index.ts";
 import { applyCounterOp, createCounter, findCounter, updateCounter } from "./counters.ts";
 import {
-  clearCountdowns, countdownTick, pomodoroPress, pomodoroReading, pomodoroSkip, setTimerHooks, stopwatchPress, stopwatchReading, stopwatchReset, timerAdd, timerPress,
+  clearCountdowns, countdownTick, pomodoroAdd, pomodoroPress, pomodoroReading, pomodoroSkip, setTimerHooks, stopwatchPress, stopwatchReading, stopwatchReset, timerAdd, timerPress,
 } from "./timers.ts";
 
 let now = 0;
@@ -116,6 +116,15 @@ describe("pomodoros", () => {
     run(60_000);
     expect(pomodoroReading("p", waits)).toMatchObject({ phase: "short", running: false, left: 60_000, total: 60_000 });
     expect(blocks(waits, 3)).toEqual(["short 1 paused", "focus 2 paused", "long 2 paused"]);
+  });
+
+  test("adding time: running +10 s moves the end; paused −60 min keeps 1 s left", () => {
+    pomodoroPress("p", short);
+    pomodoroAdd("p", 10);
+    expect(pomodoroReading("p", short).left).toBe(70_000);
+    pomodoroPress("p", short);
+    pomodoroAdd("p", -3600);
+    expect(pomodoroReading("p", short)).toMatchObject({ left: 1000, running: false });
   });
 
   test("skip goes to the next block at once, keeping it running; a reading without state is a full focus block", () => {

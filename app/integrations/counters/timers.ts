@@ -47,19 +47,18 @@ export function timerReset(key: string): void {
   hooks.repaint();
 }
 
+/** Time added to a countdown (dial turns): a running one ends no sooner than 1 s from now, a paused one keeps at least 1 s. */
+function withAdded(c: { endAt?: number; left: number; total: number }, delta: number, now: number): { endAt?: number; left: number; total: number } {
+  if (c.endAt !== undefined) return { endAt: Math.max(now + 1000, c.endAt + delta), left: c.left, total: Math.max(c.total, c.endAt + delta - now) };
+  return { endAt: undefined, left: Math.max(1000, c.left + delta), total: Math.max(c.total, c.left + delta) };
+}
+
 export function timerAdd(key: string, seconds: number): boolean {
   const t = countdownTimers.get(key);
   if (!t) return false;
-  const now = hooks.now();
-  const delta = seconds * 1000;
   const total = t.total ?? 0;
-  if (t.endAt !== undefined) {
-    const end = Math.max(now + 1000, t.endAt + delta);
-    countdownTimers.set(key, { ...t, endAt: end, total: Math.max(total, t.endAt + delta - now) });
-  } else {
-    const rem = t.remaining ?? total;
-    countdownTimers.set(key, { ...t, remaining: Math.max(1000, rem + delta), total: Math.max(total, rem + delta) });
-  }
+  const next = withAdded({ endAt: t.endAt, left: t.remaining ?? total, total }, seconds * 1000, hooks.now());
+  countdownTimers.set(key, t.endAt !== undefined ? { ...t, endAt: next.endAt, total: next.total } : { ...t, remaining: next.left, total: next.total });
   hooks.repaint();
   return true;
 }
@@ -145,10 +144,7 @@ export function pomodoroRestart(key: string): void {
 export function pomodoroAdd(key: string, seconds: number): boolean {
   const p = pomodoros.get(key);
   if (!p) return false;
-  const now = hooks.now();
-  const delta = seconds * 1000;
-  if (p.endAt !== undefined) pomodoros.set(key, { ...p, endAt: Math.max(now + 1000, p.endAt + delta), total: Math.max(p.total, p.endAt + delta - now) });
-  else pomodoros.set(key, { ...p, left: Math.max(1000, p.left + delta), total: Math.max(p.total, p.left + delta) });
+  pomodoros.set(key, { ...p, ...withAdded(p, seconds * 1000, hooks.now()) });
   hooks.repaint();
   return true;
 }
