@@ -15,7 +15,8 @@ if [ "${QUIBBLET_IN_NETNS:-}" != 1 ]; then
 fi
 ip link set lo up
 work="$(mktemp -d)"
-trap 'kill "${obs_pid:-}" 2>/dev/null || true; sleep 1; rm -rf "$work"' EXIT
+# xvfb-run, Xvfb and OBS run in a session of their own: the whole group stops at the end.
+trap 'kill -- -"${obs_pid:-0}" 2>/dev/null || true; sleep 1; kill -9 -- -"${obs_pid:-0}" 2>/dev/null || true; rm -rf "$work"' EXIT
 export HOME="$work/home"
 port=4455
 password="$(head -c 18 /dev/urandom | base64 | tr -d '/+=')"
@@ -59,7 +60,7 @@ FPSCommon=10
 SampleRate=48000
 ChannelSetup=Stereo
 INI
-xvfb-run -a -s "-screen 0 1280x720x24" obs --disable-shutdown-check --disable-updater --minimize-to-tray >"$work/obs.log" 2>&1 &
+setsid xvfb-run -a -s "-screen 0 1280x720x24" obs --disable-shutdown-check --disable-updater --minimize-to-tray >"$work/obs.log" 2>&1 &
 obs_pid=$!
 for _ in $(seq 1 120); do
   if node -e "require('net').connect($port,'127.0.0.1').on('connect',()=>process.exit(0)).on('error',()=>process.exit(1))"; then break; fi
