@@ -94,3 +94,25 @@ describe("the volume link", () => {
     expect(toasts()).toEqual(["Me and Others are always linked while “Others” already plays in your headphones"]);
   });
 });
+
+describe("play mode and hotkey keys", () => {
+  test("play mode cycles both → me → others → both, saying so each time", async () => {
+    const { CONTROL_RUNTIMES } = await import("../../deck/runner/controls.ts");
+    updateSettings((s) => ({ ...s, soundKeyDefaults: {} }));
+    const routes: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      CONTROL_RUNTIMES.playMode({ type: "playMode", mode: "cycle" } as never, { phase: "down" });
+      routes.push((getState().settings.soundKeyDefaults as { route?: string }).route ?? "both");
+    }
+    expect(routes).toEqual(["me", "others", "both"]);
+    expect(toasts()).toEqual(["Sound keys play only to me", "Sound keys play only to others", "Sound keys play to me and others"]);
+  });
+
+  test("hotkey keys turn sound hotkeys on, off and over", async () => {
+    const { CONTROL_RUNTIMES } = await import("../../deck/runner/controls.ts");
+    updateSettings((s) => ({ ...s, hotkeysEnabled: true }));
+    for (const op of ["off", "toggle", "on"]) CONTROL_RUNTIMES.hotkeys({ type: "hotkeys", op } as never, { phase: "down" });
+    expect(toasts()).toEqual(["Sound hotkeys off", "Sound hotkeys on", "Sound hotkeys on"]);
+    expect(getState().settings.hotkeysEnabled).toBe(true);
+  });
+});
