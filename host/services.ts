@@ -23,6 +23,8 @@ import * as remote from "./remote/index.ts";
 import * as osc from "./osc/index.ts";
 import * as thumbs from "./thumbs/index.ts";
 import * as looks from "./looks/index.ts";
+import * as obs from "./obs/index.ts";
+import * as counters from "./counters/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -48,4 +50,6 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["osc", osc],
   ["thumbs", thumbs],
   ["looks", looks],
+  ["obs", obs],
+  ["counters", counters],
 ];

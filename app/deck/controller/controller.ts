@@ -1,6 +1,7 @@
 // The deck controller: takes the host's deck events, keeps the live state and surface of every driven
 // deck (hardware and virtual), binds new decks to layouts, drives or releases the decks as the
 // settings say, and runs the timers later parts hook into.
+import { partOf, startOrder } from "../../base/parts.ts";
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, setState, subscribe, updateDecks } from "../../store/store.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
@@ -264,4 +265,12 @@ export function startDeckController(): void {
     if (REPAINT_ON.some((k) => n[k] !== p[k])) requestRepaint();
   });
   for (const which of Object.keys(DECK_TIMERS) as DeckTimer[]) timers.push(setInterval(() => runDeckTimer(which), DECK_TIMERS[which]));
+  // The watches of outside programs (integration parts), each once, with the repaint request.
+  for (const name of startOrder([], "integration")) {
+    try {
+      void Promise.resolve(partOf(name)?.start(() => requestRepaint())).catch((e: unknown) => console.error(e));
+    } catch (e) {
+      console.error(e);
+    }
+  }
 }

@@ -31,10 +31,12 @@ export function setSleepDecks(fn: ((serials?: string[]) => unknown) | undefined)
 }
 
 function setHotkeys(on: boolean): void {
-  if (getState().settings.hotkeysEnabled === on) return;
-  updateSettings((s) => ({ ...s, hotkeysEnabled: on }));
-  pushToast(translate(on ? "Hotkeys enabled" : "Hotkeys disabled"), "info");
+  if (getState().settings.hotkeysEnabled !== on) updateSettings((s) => ({ ...s, hotkeysEnabled: on }));
+  pushToast(translate(on ? "Sound hotkeys on" : "Sound hotkeys off"), "info");
 }
+
+const POLYPHONY_NAMES: Record<Polyphony, string> = { overlap: "Stack", single: "One at a time", queue: "Queue" };
+const ROUTE_TOASTS = { both: "Sound keys play to me and others", me: "Sound keys play only to me", others: "Sound keys play only to others" } as const;
 
 export const CONTROL_RUNTIMES: Record<string, Run> = {
   output: (a, ctx) => {
@@ -58,9 +60,13 @@ export const CONTROL_RUNTIMES: Record<string, Run> = {
     if (!next || next === now) return;
     const e = playbackEngine();
     // The play mode stays while anything plays, is paused or waits in the queue.
-    if (e.playing().length > 0 || e.pausedCount() > 0 || getState().queue.length > 0) return false;
+    if (e.playing().length > 0 || e.pausedCount() > 0 || getState().queue.length > 0) {
+      pushToast(translate("Stop what’s playing (and clear the queue) to change the play mode"), "error");
+      return false;
+    }
     if (next === "queue") switchToQueueMode();
     else updateAudio({ polyphony: next });
+    pushToast(translate("Play mode: {mode}", { mode: translate(POLYPHONY_NAMES[next]) }), "info");
   },
   playMode: (a, ctx) => {
     if (ctx.phase !== "down") return;
@@ -74,12 +80,11 @@ export const CONTROL_RUNTIMES: Record<string, Run> = {
       else defaults.route = next;
       return { ...s, soundKeyDefaults: defaults };
     });
+    pushToast(translate(ROUTE_TOASTS[next]), "info");
   },
   hotkeys: (a, ctx) => {
     if (ctx.phase !== "down") return;
-    if (a.op === "on") setHotkeys(true);
-    else if (a.op === "off") setHotkeys(false);
-    else runGlobal("toggleHotkeys");
+    setHotkeys(a.op === "on" ? true : a.op === "off" ? false : getState().settings.hotkeysEnabled === false);
   },
   holdKeyToggle: (_a, ctx) => {
     if (ctx.phase === "down") runGlobal("toggleHoldKey");

@@ -115,6 +115,8 @@ export interface FaceEnv {
   mixerCanScroll(forward: boolean): boolean;
   // Integrations (each answers with the preview state as second argument).
   stateOf(kind: string, action: Rec, forced: boolean | undefined): StateFace;
+  /** OBS's current program scene while connected ({scene} in titles). */
+  obsScene(): string | undefined;
   lampOf(kind: string, action: Rec, forced: boolean | undefined): LampState;
   radioState(op: string): boolean | undefined;
   midiToggleOn(stateKey: string): boolean;
@@ -161,6 +163,7 @@ export const ABSENT: FaceEnv = Object.freeze({
   foregroundApp: () => undefined,
   mixerCanScroll: () => false,
   stateOf: () => NOT_CONNECTED,
+  obsScene: () => undefined,
   lampOf: () => ({}),
   radioState: () => undefined,
   midiToggleOn: () => false,

@@ -11,6 +11,7 @@ import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { resolveAccent } from "../../shell/theme.ts";
 import { translate } from "../../base/translate.ts";
+import { faceEnv } from "./env.ts";
 import { ACTION_KEY_BG, ALERT_COLOR, KEY_BG_DEFAULT, SOUND_COLOUR, brightenHex, colourOfName } from "../kit/colors.ts";
 import { logOnce } from "../kit/log.ts";
 import { defaultIconOf } from "../icons/defaults.ts";
@@ -154,7 +155,7 @@ export function fillTitleFields(title: string, voices: Voices): string {
       const s = v && typeof v.soundId === "string" ? soundById(v.soundId) : undefined;
       return s?.title ?? (typeof v?.label === "string" ? v.label : "");
     }
-    if (name === "scene") return "";
+    if (name === "scene") return faceEnv.obsScene() ?? "";
     if (name === "time") {
       const d = new Date();
       return `${d.getHours()}:${String(d.getMinutes()).padStart(2, "0")}`;

@@ -1,0 +1,151 @@
+// Keys that switch the app's own features: ducking, the noise gate, glide, Live FX auto-center,
+// share links and the link between the Me and Others volumes. Everything they change is in the
+// settings; each shows a short toast.
+import { getState, pushToast, updateAudio, updateSettings, type Settings } from "../../store/index.ts";
+import { othersIncludesMeOn } from "../../store/records/settings.ts";
+import { withCommand } from "../../library/commands/ops.ts";
+import { translate } from "../../base/translate.ts";
+
+type Rec = Record<string, unknown>;
+type Dir = "on" | "off" | undefined;
+
+/** The direction of a key: "on", "off" or a toggle (none), from the field its type uses. */
+export function featureToggleState(a: Rec): Dir {
+  const pick = (v: unknown, on: unknown, off: unknown): Dir => (v === on ? "on" : v === off ? "off" : undefined);
+  switch (a.type) {
+    case "homeAssistant": return pick(a.service, "turn_on", "turn_off");
+    case "discord": return pick(a.mode, "on", "off");
+    case "obs": return pick(a.mode, "start", "stop");
+    case "voicemeeter": return a.op === "toggle" ? pick(a.set, "on", "off") : a.op === "macro" ? pick(a.mode, "on", "off") : undefined;
+    case "virtualDeck": return pick(a.op, "show", "hide");
+    case "vrHub": return pick(a.op, "open", "close");
+    case "player": return a.op === "front" ? "on" : undefined;
+    case "system": return a.op === "volumeMute" ? pick(a.mute, "on", "off") : undefined;
+    case "hotkeys": case "ducking": case "micGate": case "shares": case "liveFxCenter": case "volumeLink": case "voice": case "hue": case "light":
+      return pick(a.op, "on", "off");
+    default: return undefined;
+  }
+}
+
+/** Title and lit flag of an on/off key. */
+export function toggleFace(dir: Dir, state: boolean, words: { on: string; off: string; turnOn?: string; turnOff?: string }): { title: string; lit: boolean } {
+  if (dir === "on") return { title: words.turnOn ?? words.on, lit: state };
+  if (dir === "off") return { title: words.turnOff ?? words.off, lit: !state };
+  return { title: state ? words.on : words.off, lit: state };
+}
+
+export const lightToggleTitle = (dir: Dir, name: string): string => (dir === "on" ? translate("{light} on", { light: name }) : dir === "off" ? translate("{light} off", { light: name }) : name);
+
+const WORDS: Record<string, [string, string]> = {
+  hotkeys: ["Hotkeys on", "Hotkeys off"], ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"], shares: ["Links on", "Links paused"],
+  liveFxCenter: ["Auto-center on", "Auto-center off"], volumeLink: ["Linked", "Unlinked"], voice: ["Voice on", "Voice off"], virtualDeck: ["Shown", "Not shown"], vrHub: ["Shown", "Not shown"],
+};
+const DISCORD_WORDS: Record<string, [string, string]> = { video: ["Camera on", "Camera off"], screenshare: ["Live", "Not live"], inputMode: ["Push to talk", "Voice activity"] };
+
+/** The words of a key's two states (the labels of its look tabs; swapped for an "off" key). */
+export function featureToggleWords(a: Rec): { on: string; off: string } | undefined {
+  const w = a.type === "discord" ? DISCORD_WORDS[String(a.op)] : WORDS[String(a.type)];
+  if (!w) return undefined;
+  const [on, off] = [translate(w[0]), translate(w[1])];
+  return featureToggleState(a) === "off" ? { on: off, off: on } : { on, off };
+}
+
+const turn = (op: unknown, now: boolean): boolean => (op === "on" ? true : op === "off" ? false : !now);
+const bagOn = (v: unknown): boolean => (typeof v === "boolean" ? v : !!(v && typeof v === "object" && (v as Rec).enabled));
+
+export function pressDucking(a: Rec): void {
+  const cur = getState().settings.ducking;
+  const on = turn(a.op, bagOn(cur));
+  const level = cur && typeof cur === "object" && typeof (cur as Rec).level === "number" ? (cur as Rec).level : 0.3;
+  updateSettings((s) => ({ ...s, ducking: { ...(typeof s.ducking === "object" ? s.ducking : {}), enabled: on, level } }));
+  pushToast(translate(on ? "Ducking on: other apps get quieter while a sound plays" : "Ducking off"), "info");
+}
+
+export function pressMicGate(a: Rec): void {
+  const mic = (getState().settings.audio as unknown as Rec).mic as Rec | undefined;
+  const gate = (mic?.gate ?? {}) as Rec;
+  const on = turn(a.op, !!gate.enabled);
+  updateAudio({ mic: { ...(mic ?? {}), gate: { ...gate, enabled: on } } } as never);
+  pushToast(translate(on ? "Noise gate on" : "Noise gate off"), "info");
+}
+
+export const GLIDE_STEPS = [0.03, 0.15, 0.5, 1.5] as const;
+export const glideName = (g: number): string => translate(g <= 0.05 ? "Instant" : g <= 0.2 ? "Smooth" : g <= 0.8 ? "Slow" : "Very slow");
+export function nextGlide(cur: number): number {
+  const i = GLIDE_STEPS.findIndex((g) => Math.abs(g - cur) <= 0.001);
+  return GLIDE_STEPS[(i + 1) % GLIDE_STEPS.length];
+}
+export function pressGlide(a: Rec): void {
+  const prefs = getState().settings.liveFxPrefs;
+  const cur = typeof prefs?.glide === "number" ? prefs.glide : 0.15;
+  const next = a.op === "set" ? (typeof a.value === "number" && Number.isFinite(a.value) ? a.value : 0.15) : nextGlide(cur);
+  updateSettings((s) => ({ ...s, liveFxPrefs: s.liveFxPrefs ? { ...s.liveFxPrefs, glide: next } : { glide: next, autoCenter: false } }));
+  pushToast(translate("Glide: {name}", { name: glideName(next) }), "info");
+}
+
+const CENTERED = ["pitch", "rate", "distortion"];
+export function pressLiveFxCenter(a: Rec): void {
+  const prefs = (getState().settings.liveFxPrefs ?? {}) as Rec;
+  const center = { ...((prefs.center ?? {}) as Rec) };
+  const applies = (id: string) => (typeof center[id] === "boolean" ? !!center[id] : !!prefs.autoCenter);
+  const param = typeof a.param === "string" && CENTERED.includes(a.param) ? a.param : undefined;
+  const on = turn(a.op, param ? applies(param) : CENTERED.every(applies));
+  for (const id of param ? [param] : CENTERED) center[id] = on;
+  updateSettings((s) => ({ ...s, liveFxPrefs: { ...(s.liveFxPrefs ?? { glide: 0.15 }), center } }));
+  pushToast(translate(on ? "Live FX auto-center on" : "Live FX auto-center off"), "info");
+}
+
+export function pressShares(a: Rec): unknown {
+  const on = a.op === "on" ? true : a.op === "off" ? false : undefined;
+  return withCommand("setSharesOn", (op) => op(on));
+}
+
+const hundredths = (v: number) => Math.round(v * 100) / 100;
+const sameToast = () => pushToast(translate("Linked: Same (Others matches Me)"), "info");
+const offsetToast = () => pushToast(translate("Linked: Offset (the gap stays)"), "info");
+
+/** The link between the Me and Others volumes. */
+export function toggleVolumeLink(a: Rec): boolean {
+  const s = getState().settings;
+  if (othersIncludesMeOn(s.audio)) {
+    pushToast(translate("Me and Others are always linked while “Others” already plays in your headphones"), "error");
+    return false;
+  }
+  const linked = !!s.linkVolumes;
+  const offset = s.linkMode === "offset";
+  const me = s.audio.monitor.volume;
+  const write = (link: boolean, mode: "same" | "offset", others?: number) => {
+    if (link && mode === "same" && (!linked || offset) && others === undefined) others = me;
+    updateSettings((x): Settings => {
+      const next: Settings = { ...x, linkVolumes: link ? true : undefined } as Settings;
+      if (mode === "offset") next.linkMode = "offset";
+      else delete next.linkMode;
+      if (!link) delete next.linkVolumes;
+      return others === undefined ? next : { ...next, audio: { ...next.audio, broadcast: { ...next.audio.broadcast, volume: others } } };
+    });
+  };
+  switch (a.op) {
+    case "on": write(true, offset ? "offset" : "same"); return true;
+    case "off": write(false, offset ? "offset" : "same"); return true;
+    case "same": write(true, "same"); sameToast(); return true;
+    case "offset": write(true, "offset"); offsetToast(); return true;
+    case "mode": {
+      const mode = linked ? (offset ? "same" : "offset") : offset ? "offset" : "same";
+      write(true, mode);
+      if (mode === "same") sameToast();
+      else offsetToast();
+      return true;
+    }
+    case "setOffset": {
+      const v = typeof a.value === "number" && Number.isFinite(a.value) ? a.value : 0;
+      write(true, "offset", Math.min(2, Math.max(0, hundredths(me + v))));
+      const by = `${v >= 0 ? "+" : "−"}${Math.round(Math.abs(v) * 100)}`;
+      pushToast(translate("Others at Me {by}%, linked", { by }), "info");
+      return true;
+    }
+    default:
+      write(!linked, offset ? "offset" : "same");
+      pushToast(translate(linked ? "Me and Others unlinked" : "Me and Others linked"), "info");
+      return true;
+  }
+}

@@ -1,0 +1,82 @@
+// The integrations of this build, registered into the action runner, the face environment and the
+// deck runtime's start-up.
+import { registerIntegration, onPress } from "./kit/register.ts";
+import { initObsWatch, currentObsScene, obsClockSignature, obs } from "./obs/state.ts";
+import { runObsKey } from "./obs/keys.ts";
+import { obsKeyFace } from "./obs/face.ts";
+import { applyCounterOp } from "./counters/counters.ts";
+import {
+  countdownTick, pomodoroBegun, pomodoroPress, pomodoroReading, pomodoroRestart, pomodoroSkip, setTimerHooks, stopwatchPress, stopwatchReading, stopwatchReset, timerPress, timerReset,
+} from "./counters/timers.ts";
+import { pressDucking, pressGlide, pressLiveFxCenter, pressMicGate, pressShares, toggleVolumeLink } from "./features/toggles.ts";
+import { onDeckTimer } from "../deck/controller/index.ts";
+import { faceStamps } from "../deck/services/stamps.ts";
+import { setObsConditionReader } from "../deck/runner/index.ts";
+import { pressAndRelease } from "../deck/runner/core.ts";
+import { playSound } from "../library/runtime/play.ts";
+
+type Rec = Record<string, unknown>;
+const keyOf = (p: { toggleId?: string }) => p.toggleId ?? "preview";
+
+registerIntegration({
+  name: "initObsWatch",
+  runtimes: { obs: (a, p) => runObsKey(a, p.phase) },
+  readers: {
+    stateOf: (kind, action, forced) => (kind === "obs" ? obsKeyFace(action, forced) : { dim: true }),
+    obsScene: currentObsScene,
+  },
+  start(repaint) {
+    initObsWatch(repaint);
+    setObsConditionReader((c: Rec) => {
+      const s = obs.get();
+      return !!s?.connected && !!(s as unknown as Rec)[String(c.what)];
+    });
+    // While an OBS key showed a running clock in the last 5 s, repaint as its whole seconds turn.
+    let last = "";
+    onDeckTimer("tick", () => {
+      if (Date.now() - faceStamps.lastObsLiveAt > 5000) return;
+      const sig = obsClockSignature();
+      if (sig !== last) {
+        last = sig;
+        repaint();
+      }
+    });
+  },
+});
+
+registerIntegration({
+  name: "countdowns",
+  runtimes: {
+    counter: onPress((a) => void applyCounterOp(a)),
+    timer: onPress((a, p) => {
+      if (a.op === "reset") timerReset(keyOf(p));
+      else timerPress(keyOf(p), typeof a.seconds === "number" ? a.seconds : 60, typeof a.soundId === "string" ? a.soundId : undefined, a.then && typeof a.then === "object" ? (a.then as Rec) : undefined);
+    }),
+    stopwatch: onPress((a, p) => (a.op === "reset" ? stopwatchReset(keyOf(p)) : stopwatchPress(keyOf(p)))),
+    pomodoro: onPress((a, p) => (a.op === "skip" ? pomodoroSkip(keyOf(p)) : a.op === "restart" ? pomodoroRestart(keyOf(p)) : pomodoroPress(keyOf(p), a))),
+  },
+  readers: {
+    stopwatch: (key) => stopwatchReading(key),
+    pomodoro: (key) => (pomodoroBegun(key) ? pomodoroReading(key) : undefined),
+  },
+  start(repaint) {
+    setTimerHooks({
+      repaint,
+      playSound: (id) => void playSound(id),
+      runThen: (action) => void pressAndRelease(action, {}),
+    });
+    onDeckTimer("tick", () => void countdownTick());
+  },
+});
+
+registerIntegration({
+  name: "featureKeys",
+  runtimes: {
+    ducking: onPress(pressDucking),
+    micGate: onPress(pressMicGate),
+    glide: onPress(pressGlide),
+    liveFxCenter: onPress(pressLiveFxCenter),
+    shares: onPress(pressShares),
+    volumeLink: onPress(toggleVolumeLink),
+  },
+});

@@ -1,0 +1,34 @@
+// How an integration plugs in: its key runtimes go into the action runner, its readers into the
+// face environment, and its start (the watch of its program) becomes an integration part that the
+// deck runtime starts with its repaint.
+import { definePart } from "../../base/parts.ts";
+import { registerActionRuntime, type ActionPress, type ActionRecord, type ActionType } from "../../store/actions/index.ts";
+import { setFaceReaders, type FaceEnv } from "../../paint/faces/env.ts";
+
+export type KeyRun = (action: ActionRecord, press: ActionPress & { toggleId?: string }) => unknown;
+
+export interface Integration {
+  name: string;
+  runtimes?: Record<string, KeyRun>;
+  readers?: Partial<FaceEnv>;
+  /** Started once by the deck runtime's start-up, with its repaint request. */
+  start?(repaint: () => void): unknown;
+  after?: readonly string[];
+}
+
+/** Registers an integration; returns the operation that takes it out again. */
+export function registerIntegration(i: Integration): () => void {
+  const offs: (() => void)[] = [];
+  for (const [type, run] of Object.entries(i.runtimes ?? {})) {
+    offs.push(registerActionRuntime(type as ActionType, { run: async (a, p) => (await run(a as ActionRecord, p)) !== false }));
+  }
+  if (i.readers) offs.push(setFaceReaders(i.readers));
+  if (i.start) offs.push(definePart({ name: i.name, kind: "integration", after: i.after, start: i.start }));
+  return () => offs.forEach((off) => off());
+}
+
+/** Press-only runs ignore the release. */
+export const onPress =
+  (run: KeyRun): KeyRun =>
+  (a, p) =>
+    p.phase === "down" ? run(a, p) : undefined;

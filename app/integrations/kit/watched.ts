@@ -1,0 +1,72 @@
+// A watched state: the page's copy of what an outside program last reported. It is asked once, at
+// first use; after that every host event replaces it, stamps the store's tick field and repaints.
+// A bridge reconnect forgets the "asked" flag so the next use asks again.
+import { vx } from "../../../bridge/index.ts";
+import { setState } from "../../store/index.ts";
+
+export interface WatchedOptions<S> {
+  /** Asks the host for the state (the first use). */
+  ask(): Promise<unknown>;
+  /** The host event that carries a whole new state. */
+  event: string;
+  /** The state as the page keeps it, from what the host sent; undefined drops a bad record. */
+  read(raw: unknown): S | undefined;
+  /** The store field stamped with the time of each change (faces repaint on it). */
+  tickField?: string;
+  /** Told of every new state, before the repaint. */
+  changed?(state: S, prev: S | undefined): void;
+}
+
+export interface Watched<S> {
+  /** The last state, asking for it on first use. */
+  get(): S | undefined;
+  /** Asks for the state once (later calls wait for the same answer). */
+  ensure(): Promise<S | undefined>;
+  /** Follows the host's events; `repaint` is called after each change. Returns the unsubscriber. */
+  follow(repaint: () => void): () => void;
+  /** Takes a state as if the host had sent it (tests, and replies that carry one). */
+  take(raw: unknown): void;
+  /** Forgets the state and the "asked" flag. */
+  reset(): void;
+}
+
+export function watchedState<S>(opts: WatchedOptions<S>): Watched<S> {
+  let state: S | undefined;
+  let asked: Promise<S | undefined> | undefined;
+  let repaint: (() => void) | undefined;
+  const take = (raw: unknown) => {
+    const next = opts.read(raw);
+    if (next === undefined) return;
+    const prev = state;
+    state = next;
+    opts.changed?.(next, prev);
+    if (opts.tickField) setState({ [opts.tickField]: Date.now() } as never);
+    repaint?.();
+  };
+  const ensure = () => {
+    asked ??= Promise.resolve()
+      .then(() => opts.ask())
+      .then((raw) => {
+        if (state === undefined) take(raw);
+        return state;
+      })
+      .catch(() => state);
+    return asked;
+  };
+  return {
+    get() {
+      void ensure();
+      return state;
+    },
+    ensure,
+    follow(fn) {
+      repaint = fn;
+      return vx.on(opts.event, (raw: unknown) => take(raw));
+    },
+    take,
+    reset() {
+      state = undefined;
+      asked = undefined;
+    },
+  };
+}

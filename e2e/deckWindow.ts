@@ -1,0 +1,44 @@
+// Helpers for driving a virtual deck's window in end-to-end checks: wait for a condition, find a
+// window, read a fingerprint of each key's picture, press a key.
+import type { Client } from "./client.ts";
+
+export type Win = { targetId: string; url: string };
+
+export async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read().catch(() => undefined as T);
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export function deckWindows(client: () => Client) {
+  const c = () => client();
+  const windows = () => c().call("test:shell", "list") as Promise<Win[]>;
+  const inWin = (w: Win, expression: string) => c().call("test:shell", "eval", expression, w.targetId);
+  return {
+    inWin,
+    windowWhere: (what: string, pick: (w: Win) => boolean) => until(what, windows, (l) => !!l?.some(pick)).then((l) => l.find(pick)!),
+    /** A fingerprint of each key's picture: a few sampled pixels per key canvas. */
+    keyPrints: (w: Win) =>
+      inWin(
+        w,
+        `[...document.querySelectorAll(".vdeck-key")].sort((a, b) => a.dataset.index - b.dataset.index).map((k) => {
+          const cv = k.querySelector("canvas");
+          if (!cv || !cv.width) return "";
+          const d = cv.getContext("2d").getImageData(0, 0, cv.width, cv.height).data;
+          let h = 0;
+          for (let i = 0; i < d.length; i += 4 * 7) h = (h * 31 + d[i] + d[i + 1] * 3 + d[i + 2] * 7) >>> 0;
+          return h.toString(16);
+        })`,
+      ) as Promise<string[]>,
+    click: (w: Win, index: number) =>
+      inWin(
+        w,
+        `(() => { const k = document.querySelector('.vdeck-key[data-index="${index}"]'); const o = { bubbles: true, pointerId: 1, isPrimary: true };
+          k.dispatchEvent(new PointerEvent("pointerdown", o)); k.dispatchEvent(new PointerEvent("pointerup", o)); return true; })()`,
+      ),
+  };
+}
