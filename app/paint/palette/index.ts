@@ -1,0 +1,2 @@
+// Colour reading for sorting and palettes.
+export { hueOf } from "./hue.ts";
