@@ -6,6 +6,7 @@ import { onFontsChanged } from "../store/fonts/fonts.ts";
 import { dropKeyImages, keyRoad } from "./road.ts";
 import { registerFaceFamilies } from "./faces/families.ts";
 import { registerWidgetPainters } from "./widgets/index.ts";
+import { registerPatternPainter } from "./patterns/register.ts";
 
 export * from "./kit/colors.ts";
 export * from "./kit/text.ts";
@@ -27,12 +28,14 @@ export function installKeyRoad(): () => void {
   const off = registerKeyRoadFaces();
   const offFamilies = registerFaceFamilies();
   const offWidgets = registerWidgetPainters();
+  const offPatterns = registerPatternPainter();
   const offFonts = onFontsChanged(dropKeyImages);
   setKeyRoad(keyRoad);
   return () => {
     setKeyRoad(undefined);
     offFonts();
     offWidgets();
+    offPatterns();
     offFamilies();
     off();
   };
