@@ -1,2 +1,7 @@
-// Colour reading for sorting and palettes.
+// Colour reading for sorting and palettes, and the playing colours.
 export { hueOf } from "./hue.ts";
+export { extractPalette, type Palette } from "./extract.ts";
+export { buildRamp, rampColorAt, toneAt, mixHexOklab, playingPaletteOf, type Ramp, type PlayingPalette } from "./ramp.ts";
+export { paletteOfBlob, paletteOfBytes, hashBytes } from "./fetch.ts";
+export { currentTones, initPlayingColors, playingArtSource, playingTones, setPlayingPalette, updatePlayingColors, paletteBackdropRef, FADE_MS, DROP_MS } from "./playing.ts";
+export { installPlayingColors } from "./install.ts";
