@@ -17,6 +17,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["presses", () => import("./presses.ts")],
   ["player", () => import("./player.ts")],
   ["remote", () => import("./remote.ts")],
+  ["backgrounds", () => import("./backgrounds.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
