@@ -3,7 +3,7 @@
 // few levels between rasteriser runs. VITE_QK_GOLDEN=update writes the sheets anew.
 import { describe, expect, test } from "vitest";
 import { commands } from "vitest/browser";
-import { BG_PRESETS, createBackdropPainter, makeBgRef, paintBackdropRequest, paintPresetBackground } from "./index.ts";
+import { BG_PAINTERS, BG_PRESETS, createBackdropPainter, seededRandom, makeBgRef, paintBackdropRequest, paintPresetBackground } from "./index.ts";
 import { BG_PATTERNS, clearPatternCache, paintBgPattern, patternCacheKeys, PATTERN_CACHE_SIZE } from "../patterns/index.ts";
 
 const K = 32;
@@ -191,5 +191,50 @@ describe("pattern cache", () => {
       paintBgPattern(c, 20, 20, name, "#000000");
       expect(pixels(c).every((v) => v === 0), name).toBe(true);
     }
+  });
+});
+
+describe("painter work", () => {
+  /** Calls of the named surface operations while one painter runs, and the generator's draws. */
+  function run(id: string, w: number, h: number, u: number) {
+    const real = ctx2d(w, h);
+    const calls: Record<string, number> = {};
+    const spy = new Proxy(real, {
+      get(t, name) {
+        const v = Reflect.get(t, name);
+        if (typeof v !== "function") return v;
+        return (...args: unknown[]) => ((calls[String(name)] = (calls[String(name)] ?? 0) + 1), v.apply(t, args));
+      },
+      set: (t, name, v) => Reflect.set(t, name, v),
+    });
+    const random = seededRandom(1);
+    let draws = 0;
+    BG_PAINTERS[id](spy, w, h, u, "#80ff00", "#22d3ee", () => (draws++, random()));
+    return { calls, draws };
+  }
+  test.each([
+    ["aurora", 6],
+    ["waves", 12],
+    ["topo", 765],
+    ["glow", 0],
+    ["carbon", 0],
+  ])("%s takes %i draws", (id, n) => expect(run(id, 96, 96, 96).draws).toBe(n));
+  test("night takes four draws a star; hex one or two a hexagon", () => {
+    const night = run("night", 96, 96, 96);
+    expect(night.draws).toBe(4 * 16);
+    const hex = run("hex", 96, 96, 96);
+    const cells = hex.calls.closePath;
+    expect(hex.draws).toBeGreaterThanOrEqual(cells);
+    expect(hex.draws).toBeLessThanOrEqual(2 * cells);
+  });
+  test("u = 1 on a large surface stays within the caps", () => {
+    const night = run("night", 4000, 4000, 1);
+    expect(night.draws).toBe(4 * 1100);
+    // Perspective lines: 2n + 1 moves beside the 9 horizontal lines.
+    expect(run("synthwave", 4000, 4000, 1).calls.moveTo - 9).toBeLessThanOrEqual(481);
+  });
+  test("topo on a surface narrower than one grid step still draws", () => {
+    const c = ctx2d(2, 2);
+    expect(paintPresetBackground(c, "qk-bg:topo", 2, 2, 40)).toBe(true);
   });
 });

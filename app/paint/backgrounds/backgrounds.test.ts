@@ -17,6 +17,8 @@ describe("hue of a colour", () => {
     ["hsl( 123, 50%, 50%)", 123],
     ["#f00", 0],
     ["#0F0", 120],
+    ["#f0f", 300],
+    ["hsl(400 50% 50%)", 40],
   ])("%s gives %d", (text, hue) => expect(hueOf(text)).toBeCloseTo(hue, 1));
   test.each(["#808080", "#222222", "red", "", "#12", "#ff0000zz"])("%s is no hue", (text) => expect(hueOf(text)).toBe(-1));
   test("a red just below pure red wraps to the top of the circle", () => expect(hueOf("#ff0010")).toBeCloseTo(356.2, 1));
@@ -46,6 +48,7 @@ describe("background references", () => {
     let s = 7;
     for (const ch of "carbon") s = (s * 31 + ch.charCodeAt(0)) % 2 ** 32;
     expect(presetSeed("carbon")).toBe(s);
+    expect([presetSeed("glow"), presetSeed("sunset"), presetSeed("carbon"), presetSeed("synthwave")]).toEqual([9640468, 1026386269, 549952564, 3909019662]);
     expect(new Set(BG_PRESETS.map((p) => presetSeed(p.id))).size).toBe(BG_PRESETS.length);
   });
   test("mulberry32 seeded with 0", () => {

@@ -28,3 +28,21 @@ describe("icon grid", () => {
     expect(out).toEqual([]);
   });
 });
+
+describe("drawing state", () => {
+  test("drawIcon keeps the surface's transform and styles; weather draws as wx_partly", () => {
+    const c = new OffscreenCanvas(48, 48).getContext("2d", { willReadFrequently: true })!;
+    c.translate(2, 3);
+    c.lineWidth = 5;
+    c.fillStyle = "#123456";
+    expect(drawIcon(c, "stop", 22, 21, 40, "#ff0000", { px: 2, color: "#000000" })).toBe(true);
+    expect([c.getTransform().e, c.getTransform().f, c.lineWidth, c.fillStyle, c.lineCap]).toEqual([2, 3, 5, "#123456", "butt"]);
+    expect(drawIcon(c, "nosuch", 24, 24, 40, "#fff")).toBe(false);
+    const px = (name: string) => {
+      const k = new OffscreenCanvas(48, 48).getContext("2d", { willReadFrequently: true })!;
+      drawIcon(k, name, 24, 24, 48, "#ffffff");
+      return k.getImageData(0, 0, 48, 48).data;
+    };
+    expect(px("weather")).toEqual(px("wx_partly"));
+  });
+});

@@ -1,4 +1,5 @@
-// Hue of a stored colour text, for sorting sounds by colour: greys give -1.
+// Hue of a stored colour text, for sorting sounds by colour: greys give -1. An hsl() hue is taken
+// as written, brought into 0..360.
 
 const HSL = /^hsla?\(\s*(-?[\d.]+)/i;
 const HEX = /^#([0-9a-f]{3,8})$/i;
@@ -19,7 +20,7 @@ function channelsOf(text: string): [number, number, number] | undefined {
 /** The hue in degrees (0 ≤ h < 360), or -1 for a grey or a text that is no colour. */
 export function hueOf(text: string): number {
   const hsl = HSL.exec(text);
-  if (hsl) return Number(hsl[1]);
+  if (hsl) return ((Number(hsl[1]) % 360) + 360) % 360;
   const c = channelsOf(text);
   if (!c) return -1;
   const [r, g, b] = c;
