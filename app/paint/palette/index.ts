@@ -5,3 +5,4 @@ export { buildRamp, rampColorAt, toneAt, mixHexOklab, playingPaletteOf, type Ram
 export { paletteOfBlob, paletteOfBytes, hashBytes } from "./fetch.ts";
 export { currentTones, initPlayingColors, playingArtSource, playingTones, setPlayingPalette, updatePlayingColors, paletteBackdropRef, FADE_MS, DROP_MS } from "./playing.ts";
 export { installPlayingColors } from "./install.ts";
+export { applyAlbumColors, albumPalette, setAlbumPalette, stripBackdropTiles, tintIsSoundPicture } from "./album.ts";
