@@ -3,6 +3,8 @@ import { getState, initialAppState, newSound, setState, type Key } from "../../s
 import { hueOf } from "./hue.ts";
 import { applyAlbumColors, setAlbumPalette, stripBackdropTiles, tintIsSoundPicture } from "./album.ts";
 import type { KeyFace } from "../faces/types.ts";
+import { dialAccentPair, meterGround, stripPosition } from "./decks.ts";
+import { ACTION_KEY_BG } from "../kit/colors.ts";
 
 const RED = { colors: [[220, 38, 38], [30, 58, 138], [250, 204, 21]] as [number, number, number][], weights: [0.6, 0.3, 0.1] };
 
@@ -50,5 +52,23 @@ describe("album services", () => {
     setAlbumPalette(RED);
     const [tinted] = stripBackdropTiles("qk-bg:glow", true, { segments: 4 }, 0, 1, 200, 100);
     expect(tinted.backdrop.image).toMatch(/^qk-bg:glow@#[0-9a-f]{6},#[0-9a-f]{6}$/);
+  });
+});
+
+describe("tones off the keys", () => {
+  const deck = { cols: 4, rows: 2, dials: 4 };
+  test("dials sit on the strip row at their segment centres", () => {
+    // A 4 × 2 deck with a strip below: the strip row is row 2 of a 5-step diagonal.
+    expect(stripPosition(deck, 0)).toBeCloseTo(2 / 5);
+    expect(stripPosition(deck, 3)).toBeCloseTo(1);
+    expect(stripPosition({ ...deck, stripTop: true }, 0)).toBe(0);
+  });
+  test("without playing tones, dials take the theme's pair and meters the action-key ground", () => {
+    const pair = dialAccentPair(undefined, deck, 1, getState().settings);
+    expect(pair.a).toMatch(/^#/);
+    expect(meterGround(undefined, deck, 0, 0)).toBe(ACTION_KEY_BG);
+    const fake = { all: false, accent: () => "#ff0000", accentAt: (p: number, _f?: string, extra = 0) => (p + extra > 0.6 ? "#0000ff" : "#ff0000"), key: () => "#330000", strip: (x: { a: string; b: string }) => x, backdrop: () => undefined };
+    expect(dialAccentPair(fake, deck, 0, getState().settings)).toEqual({ a: "#ff0000", b: "#0000ff" });
+    expect(meterGround(fake, deck, 1, 1)).toBe("#330000");
   });
 });

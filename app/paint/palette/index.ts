@@ -6,3 +6,4 @@ export { paletteOfBlob, paletteOfBytes, hashBytes } from "./fetch.ts";
 export { currentTones, initPlayingColors, playingArtSource, playingTones, setPlayingPalette, updatePlayingColors, paletteBackdropRef, FADE_MS, DROP_MS } from "./playing.ts";
 export { installPlayingColors } from "./install.ts";
 export { applyAlbumColors, albumPalette, setAlbumPalette, stripBackdropTiles, tintIsSoundPicture } from "./album.ts";
+export { artAccentPair, dialAccentPair, meterGround, stripPosition } from "./decks.ts";

@@ -10,6 +10,7 @@ import { extractPalette } from "./extract.ts";
 import { buildRamp, rampColorAt } from "./ramp.ts";
 import { installPlayingColors } from "./install.ts";
 import { FADE_MS } from "./playing.ts";
+import { artAccentPair } from "./decks.ts";
 import type { KeyFace } from "../faces/types.ts";
 import type { KeyFaceInput } from "../../deck/repaint/index.ts";
 
@@ -112,4 +113,13 @@ describe("playing colours", () => {
     setState({ voices: [] });
     clock += FADE_MS;
   });
+});
+
+test("a sample picture's accent pair is worked out once per address", async () => {
+  const url = await pictureUrl("#16a34a");
+  const pair = await artAccentPair(url);
+  expect(hueOf(pair!.a)).toBeGreaterThan(90);
+  expect(hueOf(pair!.a)).toBeLessThan(160);
+  expect(artAccentPair(url)).toBe(artAccentPair(url));
+  expect(await artAccentPair("data:image/png;base64,AAAA")).toBeNull();
 });
