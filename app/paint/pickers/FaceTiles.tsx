@@ -10,6 +10,7 @@ import { paintKeyFace } from "../painter/paintKey.ts";
 import type { FaceChoice } from "./choices.ts";
 
 const PREVIEW = 100;
+const TILE = { display: "flex", flexDirection: "column", alignItems: "center", gap: 4, padding: 6, background: "transparent", color: "inherit", border: "1px solid #ffffff22", borderRadius: 12 } as const;
 
 /** The key drawn at 100 px in the glass style of previews, with no sound playing unless asked. */
 export function KeyPreview({ keyRecord, settings, playing }: { keyRecord: Key; settings: Settings; playing?: boolean }) {
@@ -41,12 +42,12 @@ export function FaceTiles(props: {
   return (
     <div className="kc-face">
       <h4>{translate("Face")}</h4>
-      <div className="kc-tiles meter-kinds">
+      <div className="kc-tiles meter-kinds" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
         {faces.map((f) => {
           const on = f.id === current;
           const label = translate(f.label);
           return (
-            <button key={f.id ?? "default"} type="button" className={on ? "kc-tile on" : "kc-tile"} aria-pressed={on} title={label} onClick={() => change(apply(f.id))}>
+            <button key={f.id ?? "default"} type="button" className={on ? "kc-tile on" : "kc-tile"} aria-pressed={on} title={label} onClick={() => change(apply(f.id))} style={TILE}>
               <KeyPreview keyRecord={{ ...keyRecord, action: apply(f.id) } as Key} settings={settings} playing={playing} />
               <span>{label}</span>
             </button>

@@ -31,7 +31,7 @@ function ColourField({ value, onChange, disabled, auto, accent }: { value: strin
         {translate("Automatic")}
       </button>
       {SWATCHES.map((c) => (
-        <button key={c} type="button" className={value === c ? "kc-swatch on" : "kc-swatch"} aria-pressed={value === c} title={c} aria-label={c} style={{ background: c }} onClick={() => onChange(c)} />
+        <button key={c} type="button" className={value === c ? "kc-swatch on" : "kc-swatch"} aria-pressed={value === c} title={c} aria-label={c} style={{ background: c, width: 20, height: 20, borderRadius: 10, margin: 2 }} onClick={() => onChange(c)} />
       ))}
     </fieldset>
   );
