@@ -55,7 +55,20 @@ function decksWant(): boolean {
   const set = s.settings as Record<string, unknown> & { playingColorsFor?: { decks?: boolean; cards?: unknown; player?: unknown } };
   const forWhom = set.playingColorsFor ?? {};
   const on = !!set.deckAlbumColors && (forWhom.decks !== false || !!forWhom.cards || !!forWhom.player);
-  return on || Object.values(s.decks.devices ?? {}).some((d) => d.album === true);
+  return on || Object.values(s.decks.devices ?? {}).some((d) => d.album === true) || pageAsks(s.decks);
+}
+
+/** Any page of any layout (folders included) that turns playing colours on; remembered per decks slice. */
+const asked = new WeakMap<object, boolean>();
+function pageAsks(decks: ReturnType<typeof getState>["decks"]): boolean {
+  let v = asked.get(decks);
+  if (v === undefined) {
+    v = (decks.profiles ?? []).some(
+      (p) => p.pages.some((pg) => pg.album === true) || Object.values(p.folders ?? {}).some((f) => f.pages?.some((pg) => pg.album === true)),
+    );
+    asked.set(decks, v);
+  }
+  return v;
 }
 
 const progress = () => (fading ? ((now() - fadeStart) / FADE_MS) * FADE_END : Infinity);
