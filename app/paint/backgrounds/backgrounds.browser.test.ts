@@ -78,7 +78,7 @@ describe("goldens", () => {
 });
 
 describe("background painting", () => {
-  test("the worker paints the same pixels as the page, within 2 levels a channel", async () => {
+  test("the worker paints the same pixels as the page: no pixel off by more than 6 levels summed over its channels", async () => {
     const painter = createBackdropPainter();
     try {
       for (const id of ["night", "topo", "synthwave"]) {
