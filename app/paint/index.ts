@@ -6,6 +6,9 @@ import { onFontsChanged } from "../store/fonts/fonts.ts";
 import { dropKeyImages, keyRoad } from "./road.ts";
 import { registerFaceFamilies } from "./faces/families.ts";
 import { registerWidgetPainters } from "./widgets/index.ts";
+import { registerPatternPainter } from "./patterns/register.ts";
+import { paintPresetBackground } from "./backgrounds/paint.ts";
+import { setPresetPainter } from "./pictures/backdrops.ts";
 
 export * from "./kit/colors.ts";
 export * from "./kit/text.ts";
@@ -27,12 +30,17 @@ export function installKeyRoad(): () => void {
   const off = registerKeyRoadFaces();
   const offFamilies = registerFaceFamilies();
   const offWidgets = registerWidgetPainters();
+  const offPatterns = registerPatternPainter();
   const offFonts = onFontsChanged(dropKeyImages);
+  // Backdrops spanning keys paint procedural backgrounds with the same painters as single keys.
+  setPresetPainter(paintPresetBackground);
   setKeyRoad(keyRoad);
   return () => {
     setKeyRoad(undefined);
+    setPresetPainter(undefined);
     offFonts();
     offWidgets();
+    offPatterns();
     offFamilies();
     off();
   };

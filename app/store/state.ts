@@ -92,7 +92,7 @@ export interface AppState {
   voices: Loose[];
   fadingVoices: Loose[];
   pausedCount: number;
-  playingTint?: { a: string; b: string; theme: string };
+  playingTint?: { a: string; b: string; key: string };
   liveFx: LiveFxValues;
   queue: Loose[];
   queueNow?: string;

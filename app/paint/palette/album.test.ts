@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { getState, initialAppState, newSound, setState, type Key } from "../../store/index.ts";
+import { hueOf } from "./hue.ts";
+import { applyAlbumColors, setAlbumPalette, stripBackdropTiles, tintIsSoundPicture } from "./album.ts";
+import type { KeyFace } from "../faces/types.ts";
+import { dialAccentPair, meterGround, stripPosition } from "./decks.ts";
+import { ACTION_KEY_BG } from "../kit/colors.ts";
+
+const RED = { colors: [[220, 38, 38], [30, 58, 138], [250, 204, 21]] as [number, number, number][], weights: [0.6, 0.3, 0.1] };
+
+beforeEach(() => {
+  const pic = { ...newSound("/s/a.wav", "A", {}), id: "a", image: "/pics/a.png" };
+  const icon = { ...newSound("/s/b.wav", "B", {}), id: "b", image: "qk:star@#ff0000" };
+  const clip = { ...newSound("/s/c.wav", "C", {}), id: "c", image: "/pics/c.webm" };
+  setState({ ...initialAppState(), library: { version: 1, sounds: [pic, icon, clip], categories: [] } as never });
+  setAlbumPalette(undefined);
+});
+
+describe("album services", () => {
+  test.each([
+    ["a", "s:/pics/a.png", true],
+    ["a", "s:/pics/other.png", false],
+    ["a", "m:12:abc", false],
+    ["b", "s:qk:star@#ff0000", false],
+    ["c", "s:/pics/c.webm", false],
+    ["zz", "s:/pics/a.png", false],
+    [undefined, "s:/pics/a.png", false],
+  ])("tintIsSoundPicture(%s, %s) is %s", (id, key, want) => expect(tintIsSoundPicture(id, key)).toBe(want));
+
+  test("album colours go onto a key only while a palette is set", () => {
+    const key = { action: { type: "sound", soundId: "zz" } } as unknown as Key;
+    const face = (): KeyFace => ({ bg: "#222222" });
+    const f1 = face();
+    expect(applyAlbumColors(f1, key, getState().settings, 0, { cols: 4, rows: 2 }, 0, 0)).toBe(false);
+    expect(f1.bg).toBe("#222222");
+    setAlbumPalette(RED);
+    const f2 = face();
+    applyAlbumColors(f2, key, getState().settings, 0, { cols: 4, rows: 2 }, 0, 0);
+    expect(f2.bg).not.toBe("#222222");
+    const h = hueOf(f2.bg!);
+    expect(h < 30 || h > 330).toBe(true);
+  });
+
+  test("strip tiles: one per segment in the run, spread over the strip, in album colours when on", () => {
+    const tiles = stripBackdropTiles("qk-bg:glow", false, { segments: 4 }, 1, 2, 200, 100);
+    expect(tiles.map((t) => [t.backdrop.image, t.backdrop.x, t.backdrop.W, t.x, t.w])).toEqual([
+      ["qk-bg:glow", 1, 4, 0, 200],
+      ["qk-bg:glow", 2, 4, 200, 200],
+    ]);
+    expect(stripBackdropTiles("qk-bg:glow", false, { segments: 4 }, 3, 3, 200, 100)).toHaveLength(1);
+    expect(stripBackdropTiles(undefined, true, { segments: 4 }, 0, 4, 200, 100)).toEqual([]);
+    setAlbumPalette(RED);
+    const [tinted] = stripBackdropTiles("qk-bg:glow", true, { segments: 4 }, 0, 1, 200, 100);
+    expect(tinted.backdrop.image).toMatch(/^qk-bg:glow@#[0-9a-f]{6},#[0-9a-f]{6}$/);
+  });
+});
+
+describe("tones off the keys", () => {
+  const deck = { cols: 4, rows: 2, dials: 4 };
+  test("dials sit on the strip row at their segment centres", () => {
+    // A 4 × 2 deck with a strip below: the strip row is row 2 of a 5-step diagonal.
+    expect(stripPosition(deck, 0)).toBeCloseTo(2 / 5);
+    expect(stripPosition(deck, 3)).toBeCloseTo(1);
+    expect(stripPosition({ ...deck, stripTop: true }, 0)).toBe(0);
+  });
+  test("without playing tones, dials take the theme's pair and meters the action-key ground", () => {
+    const pair = dialAccentPair(undefined, deck, 1, getState().settings);
+    expect(pair.a).toMatch(/^#/);
+    expect(meterGround(undefined, deck, 0, 0)).toBe(ACTION_KEY_BG);
+    const fake = { all: false, accent: () => "#ff0000", accentAt: (p: number, _f?: string, extra = 0) => (p + extra > 0.6 ? "#0000ff" : "#ff0000"), key: () => "#330000", strip: (x: { a: string; b: string }) => x, backdrop: () => undefined };
+    expect(dialAccentPair(fake, deck, 0, getState().settings)).toEqual({ a: "#ff0000", b: "#0000ff" });
+    expect(meterGround(fake, deck, 1, 1)).toBe("#330000");
+  });
+});

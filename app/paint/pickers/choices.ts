@@ -1,0 +1,111 @@
+// Which keys wear live faces, and the faces each picker offers: plain tables the pickers read.
+import type { ActionLike } from "../../store/records/actionLike.ts";
+
+export type FaceChoice = { id: string | undefined; label: string };
+export type PickerKind = "level" | "counter" | "cover" | "weather" | "lamp" | "pages" | "timer" | "clock" | "reading";
+export type LiveMode = true | "minute" | undefined;
+export type PanelRow = { icon: string; label: string; live: LiveMode; picker: PickerKind };
+
+type Act = ActionLike & Record<string, unknown>;
+const row = (icon: string, label: string, live: LiveMode, picker: PickerKind): PanelRow => ({ icon, label, live, picker });
+
+/** The face panel of an action type, or none; some types only for some settings. */
+export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
+  pageIndicator: () => row("list", "Pages", undefined, "pages"),
+  volume: () => row("sliders", "Level", true, "level"),
+  appVolume: () => row("sliders", "Level", true, "level"),
+  liveFx: (a) => (a.param === "all" ? undefined : row("sliders", "Level", true, "level")),
+  counter: () => row("chart", "Counter", true, "counter"),
+  nowPlaying: () => row("image", "Cover", true, "cover"),
+  mediaNow: () => row("image", "Cover", true, "cover"),
+  upNext: () => row("image", "Cover", true, "cover"),
+  previous: () => row("image", "Cover", true, "cover"),
+  pauseToggle: () => row("image", "Cover", true, "cover"),
+  weather: () => row("sun", "Weather", "minute", "weather"),
+  hue: (a) => (a.kind === "scene" || a.op === "scene" ? undefined : row("sun", "Lamp", "minute", "lamp")),
+  light: (a) => (a.op === "color" || a.op === "battery" ? undefined : row("sun", "Lamp", "minute", "lamp")),
+  homeAssistant: (a) => (typeof a.entity === "string" && a.entity.startsWith("light.") ? row("sun", "Lamp", "minute", "lamp") : undefined),
+  timer: () => row("clock", "Timer", true, "timer"),
+  stopwatch: () => row("clock", "Stopwatch", true, "timer"),
+  pomodoro: () => row("clock", "Pomodoro", true, "timer"),
+  calendar: () => row("clock", "Calendar", "minute", "timer"),
+  clock: () => row("clock", "Clock", true, "clock"),
+  vitals: () => row("gauge", "Reading", true, "reading"),
+  battery: () => row("gauge", "Reading", true, "reading"),
+};
+
+export const panelRowOf = (action: ActionLike | undefined): PanelRow | undefined =>
+  action && Object.hasOwn(PANEL_BY_TYPE, action.type) ? PANEL_BY_TYPE[action.type](action as Act) : undefined;
+
+const c = (label: string, id?: string): FaceChoice => ({ id, label });
+
+/** Faces per picker; the type narrows the timer and cover rows. */
+export function faceChoices(kind: PickerKind, type: string): FaceChoice[] {
+  switch (kind) {
+    case "level":
+      return [c("Words"), c("Bar", "bar"), c("Ring", "ring"), c("Needle", "needle"), c("Number", "clean")];
+    case "counter":
+      return [c("Number"), c("Ring", "ring"), c("Bar", "bar"), c("Tally", "tally")];
+    case "cover":
+      return [c("Cover and words"), c("Cover only", "art"), c("Words only", "words"), ...(type === "mediaNow" ? [c("Play mark", "icon")] : [])];
+    case "weather":
+      return [c("Now"), c("Number", "big"), c("Details", "details"), c("Coming days", "days")];
+    case "lamp":
+      return [c("Words"), c("Bar", "bar"), c("Ring", "ring"), c("Number", "clean")];
+    case "pages":
+      return [c("Words"), c("Dots", "dots"), c("Bar", "bar"), c("Number", "clean")];
+    case "timer":
+      return [
+        c("Words"),
+        ...(type !== "calendar" ? [c("Ring", "ring")] : []),
+        ...(type !== "calendar" && type !== "stopwatch" ? [c("Bar", "bar")] : []),
+        ...(type === "pomodoro" ? [c("Rounds", "dots")] : []),
+        c("Number", "clean"),
+      ];
+    default:
+      return [];
+  }
+}
+
+/** The face the action wears now. */
+export function currentFace(kind: PickerKind, action: Act): string | undefined {
+  if (kind === "weather") return action.show === "days" ? "days" : (action.look as string | undefined);
+  if (kind === "cover" && action.look === "full") return undefined;
+  if (kind === "counter" && action.look === "big") return undefined;
+  return typeof action.look === "string" ? action.look : undefined;
+}
+
+/** The action wearing the face: `look` set, or cleared for the default; weather keeps days in `show`. */
+export function withFace<A extends ActionLike>(kind: PickerKind, action: A, id: string | undefined): A {
+  const next: Record<string, unknown> = { ...action };
+  if (kind === "weather") {
+    delete next.show;
+    delete next.look;
+    if (id === "days") next.show = "days";
+    else if (id === "big" || id === "details") next.look = id;
+    return next as A;
+  }
+  if (id === undefined) delete next.look;
+  else next.look = id;
+  return next as A;
+}
+
+/** The counter's goal: a number of at least 1; below 1 clears it. */
+export function withGoal<A extends ActionLike>(action: A, value: number): A {
+  const next: Record<string, unknown> = { ...action };
+  if (!(value >= 1)) delete next.goal;
+  else next.goal = Math.round(value);
+  return next as A;
+}
+
+/** Whether the colour field applies to the face (greyed out for the words faces). */
+export const colourApplies = (kind: PickerKind, face: string | undefined): boolean =>
+  kind === "counter" ? face !== undefined && face !== "big" : face !== undefined;
+/** The goal applies to ring and bar counters only. */
+export const goalApplies = (face: string | undefined): boolean => face === "ring" || face === "bar";
+
+/** Milliseconds to the next whole second or minute of the wall clock, 5 ms past it. */
+export function nextTickDelay(now: number, mode: true | "minute"): number {
+  const unit = mode === "minute" ? 60_000 : 1000;
+  return unit - (now % unit) + 5;
+}
