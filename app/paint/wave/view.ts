@@ -191,8 +191,10 @@ export function waveWindowAt(target: WaveTarget, t: number, extra = 0): WaveWind
   let start = view.start;
   let follow = view.follow;
   let riding = view.riding;
+  const sliding = view.slide && t - view.slide.t0 < SLIDE_MS;
+  if (view.slide && !sliding) start = clampStart(view.slide.to, span);
   if (view.zoom && t - view.zoom.t0 < ZOOM_MS) start = clampStart(frac - lock * span, span);
-  else if (view.slide && t - view.slide.t0 < SLIDE_MS) start = clampStart(view.slide.from + (view.slide.to - view.slide.from) * ease((t - view.slide.t0) / SLIDE_MS), span);
+  else if (sliding) start = clampStart(view.slide!.from + (view.slide!.to - view.slide!.from) * ease((t - view.slide!.t0) / SLIDE_MS), span);
   else if (!dragging) {
     const L = start + span * lock;
     if (!follow && !view.panned && frac >= start && frac <= L) follow = true;
@@ -205,7 +207,7 @@ export function waveWindowAt(target: WaveTarget, t: number, extra = 0): WaveWind
       start = clampStart(frac - span * lock, span);
     }
   }
-  const locked = follow && riding && !view.zoom && !view.slide && !dragging;
+  const locked = follow && riding && !view.zoom && !sliding && !dragging;
   return { start, span, frac, real, locked, follow, riding };
 }
 
@@ -310,7 +312,7 @@ export function zoomByTime(direction: number, duration: number, set: ZoomSet = "
   let length: number | undefined;
   if (direction > 0) {
     if (set === "big") length = list.find((l) => l <= w / 2.5 && l < a) ?? (0.1 < 0.97 * w && 0.1 < a ? 0.1 : undefined);
-    else length = [...list].reverse().find((l) => l < 0.97 * w && l < a);
+    else length = list.find((l) => l < 0.97 * w && l < a);
     if (length === undefined) return pref;
   } else {
     if (set === "big") {
