@@ -22,6 +22,7 @@ import * as webapi from "./webapi/index.ts";
 import * as remote from "./remote/index.ts";
 import * as osc from "./osc/index.ts";
 import * as thumbs from "./thumbs/index.ts";
+import * as sysmedia from "./sysmedia/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -46,4 +47,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["remote", remote],
   ["osc", osc],
   ["thumbs", thumbs],
+  ["sysmedia", sysmedia],
 ];
