@@ -5,13 +5,15 @@ import { definePart } from "../../base/parts.ts";
 import { engine } from "../../audio/index.ts";
 import { computedWaves, peaksFor, peaksKey, type PeaksEngine, type PeaksSound } from "../../audio/peaks/index.ts";
 import type {} from "../../audio/transport/index.ts";
-import { soundById } from "../../store/index.ts";
+import { getState, soundById } from "../../store/index.ts";
 import { deckStates, requestRepaint } from "../../deck/live/index.ts";
 import { setStripGestureApi } from "../../deck/dials/dials.ts";
 import { paintStrip, registerStripWave } from "../strip/strip.ts";
 import { nowPlayingWave, setStripRedraw, setWaveSource } from "./view.ts";
 import { setStripPeaks, stripWaveFrame } from "./frame.ts";
 import { stripGestureOps } from "./seek.ts";
+import { mediaNow, mediaPosition, startMediaPoll } from "../media/media.ts";
+import type { WaveTarget } from "./view.ts";
 
 type Loose = Record<string, unknown>;
 
@@ -38,6 +40,19 @@ const peaksSound = (id: string): PeaksSound | undefined => {
   return s ? { id: s.id, file: s.file, trimStart: s.trimStart, trimEnd: s.trimEnd, duration: s.duration, peak: s.peak } : undefined;
 };
 
+/** The desktop's playing media as a target, while the strip follows media ("extWave" "media"). */
+function followedMedia(): WaveTarget | undefined {
+  if ((getState().settings as unknown as Loose).extWave !== "media") return undefined;
+  const m = mediaNow();
+  if (!m) return undefined;
+  const at = mediaPosition(m);
+  const live = !(m.duration > 0);
+  return {
+    soundId: `ext:${m.app}`, duration: live ? 0 : m.duration, frac: live || at === undefined ? 0 : at / m.duration,
+    title: [m.title, m.artist].filter(Boolean).join(" · ") || m.appName, paused: !m.playing, scrubbing: false, ext: true, live,
+  };
+}
+
 let stop: (() => void) | undefined;
 /** Starts the strip's waveform once; returns its stop. */
 export function startStripWaveform(): () => void {
@@ -51,6 +66,7 @@ export function startStripWaveform(): () => void {
     scrubbing: () => !!engine.scrubbing,
     seek: (id, f) => void engine.seek(id, f),
     seekPaused: (soundId, f) => engine.seekPaused(soundId, f),
+    external: followedMedia,
   });
   setStripPeaks({
     keyOf: (id) => {
@@ -77,7 +93,8 @@ export function startStripWaveform(): () => void {
     frame: (_serial, width, height, lead) => stripWaveFrame(width, lead, height),
   });
   // a sound starting or stopping changes whether the waveform takes the strip
-  const offs = [engine.subscribe(() => requestRepaint()), engine.on("pausedChange", () => requestRepaint())];
+  const offPoll = startMediaPoll();
+  const offs = [offPoll, engine.subscribe(() => requestRepaint()), engine.on("pausedChange", () => requestRepaint())];
   const timer = setInterval(() => {
     if (nowPlayingWave()) for (const serial of deckStates.keys()) void paintStrip(serial);
   }, 250);
