@@ -140,4 +140,16 @@ describe("a wave that is missing or damaged", () => {
     useAppStore.setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), deckStripWaveStyle: "bars" } as never });
     expect(stripWaveFrame(800)!.pixels(100, "#22cc88", "#3388ff")).toBeUndefined();
   });
+
+  it("a live recording draws its wave left of the playhead and nothing right of it", async () => {
+    const w = loud();
+    setWaveSource({
+      now: () => clock, voices: () => [], voiceFrac: () => null, elapsed: () => 0, paused: () => [], scrubbing: () => false, seek() {}, seekPaused() {},
+      recording: () => ({ soundId: "rec:1:0", duration: 30, frac: 0.5, title: "Recording", paused: false, scrubbing: false, ext: true, live: true }),
+    });
+    setStripPeaks({ keyOf: () => undefined, load: () => Promise.resolve(undefined), analyse: () => Promise.resolve(undefined), external: (id) => (id === "rec:1:0" ? w : undefined) });
+    const px = stripWaveFrame(800, 0, 100)!.pixels(100, "#22cc88", "#3388ff")!;
+    expect(litRows(px, 100)).toBeGreaterThan(80);
+    expect(litRows(px, 700)).toBe(0);
+  });
 });

@@ -53,6 +53,7 @@ function followedMedia(): WaveTarget | undefined {
   };
 }
 
+let recordingWaves: typeof import("../../audio/record/recwave.ts") | undefined;
 let stop: (() => void) | undefined;
 /** Starts the strip's waveform once; returns its stop. */
 export function startStripWaveform(): () => void {
@@ -67,7 +68,13 @@ export function startStripWaveform(): () => void {
     seek: (id, f) => void engine.seek(id, f),
     seekPaused: (soundId, f) => engine.seekPaused(soundId, f),
     external: followedMedia,
+    recording: () => {
+      const r = recordingWaves?.recordingWaveStatus();
+      return r ? { ...r, scrubbing: false } : undefined;
+    },
   });
+  // the recorder loads with the recording screens; its running recording's wave shows once it has
+  void import("../../audio/record/recwave.ts").then((m) => (recordingWaves = m), () => undefined);
   setStripPeaks({
     keyOf: (id) => {
       const s = soundById(id) as { file?: string; trimStart?: number; trimEnd?: number } | undefined;
@@ -82,6 +89,10 @@ export function startStripWaveform(): () => void {
       if (!s) return Promise.resolve(undefined);
       computedWaves.delete(peaksKey(s));
       return peaksFor(peaksEngine(), s);
+    },
+    external: (id) => {
+      const r = recordingWaves?.currentRecordingWave();
+      return r && r.key === id ? r.wave : undefined;
     },
   });
   setStripRedraw(() => {
