@@ -1,9 +1,9 @@
 // The waveform view's rules as tables, on a fake clock and a fake engine: zoom steps by window
 // length, the zoom limits, the glide over a seek, following after a pan, seeking what is shown.
 import { beforeEach, describe, expect, it } from "vitest";
-import { defaultSettings, saveUiPrefs, useAppStore } from "../../store/index.ts";
+import { defaultSettings, getState, saveUiPrefs, useAppStore } from "../../store/index.ts";
 import {
-  maxZoom, nowPlayingWave, panStripView, resetWaveViewState, seekPlaying, setWaveSource, toggleWholeSound, waveViewNow, zoomPref, zoomStripStep, zoomSteps, type WaveSource,
+  maxZoom, nowPlayingWave, playheadLock, playheadLockNow, setPlayheadLock, viewRange, zoomInfo, zoomWaveView, panStripView, resetWaveViewState, seekPlaying, setWaveSource, toggleWholeSound, waveViewNow, zoomPref, zoomStripStep, zoomSteps, type WaveSource,
 } from "./view.ts";
 
 let clock = 0;
@@ -150,5 +150,57 @@ describe("seeking what is shown", () => {
     else paused = [{ soundId: "s", frac: 0.1, duration: 60 }];
     seekPlaying(undefined, soundId, 0.25);
     expect(calls).toEqual(want);
+  });
+});
+
+describe("the playhead lock and the readouts", () => {
+  it.each([
+    [0.5, undefined],
+    [0.304, 0.3],
+    [1.7, 1],
+  ])("a lock of %d is stored as %j", (value, stored) => {
+    setPlayheadLock(value, false);
+    expect((getState().settings as unknown as Record<string, unknown>).wavePlayheadLock).toBe(stored);
+    expect(playheadLock()).toBe(stored ?? 0.5);
+  });
+
+  it("a lock change animates over 260 ms, and at once when animations are snappy", () => {
+    setPlayheadLock(0.2, false);
+    setPlayheadLock(0.8, true, 1000);
+    expect(playheadLockNow(1000)).toBeCloseTo(0.2, 6);
+    expect(playheadLockNow(1130)).toBeGreaterThan(0.5);
+    expect(playheadLockNow(1300)).toBe(0.8);
+    useAppStore.setState({ settings: { ...getState().settings, waveZoomAnim: "snappy" } as never });
+    setPlayheadLock(0.4, true, 2000);
+    expect(playheadLockNow(2000)).toBe(0.4);
+  });
+
+  it("the range and zoom readouts of a 600 s sound at 20×", () => {
+    playing(600);
+    for (let i = 0; i < 2; i++) zoomStripStep(1, "big");
+    clock += 1000;
+    const r = viewRange()!;
+    expect(r.to - r.from).toBeCloseTo(30, 6);
+    expect(r.whole).toBe(false);
+    const z = zoomInfo()!;
+    expect([z.zoom, z.seconds]).toEqual([20, 30]);
+    expect(z.share).toBeCloseTo(Math.log(20) / Math.log(1000), 9);
+  });
+
+  it("the wheel's zoom steps keep the sound under the mouse when the view does not follow", () => {
+    playing(600);
+    frac = 0.9;
+    zoomWaveView(3, 0.25);
+    clock += 1000;
+    expect(zoomPref()).toBe(2);
+    panStripView(-1, clock);
+    clock += 1000;
+    const before = waveViewNow(clock)!;
+    const under = before.start + 0.25 * before.span;
+    zoomWaveView(1, 0.25, clock);
+    clock += 1000;
+    const after = waveViewNow(clock)!;
+    expect(after.start + 0.25 * after.span).toBeCloseTo(under, 6);
+    expect(zoomPref()).toBe(2.5);
   });
 });

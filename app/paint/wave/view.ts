@@ -2,7 +2,7 @@
 // player's bar) show of the sound that plays now — which target, which window of it, how far zoomed
 // and where the playhead stands — and how the window moves: following the playhead, riding it on the
 // lock line, staying where the user panned it, gliding over a seek instead of jumping.
-import { getState, getUiPrefs, saveUiPrefs, soundById } from "../../store/index.ts";
+import { getState, getUiPrefs, saveUiPrefs, soundById, updateSettings } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 
 /** What the view shows at an instant (made fresh on each call). */
@@ -187,7 +187,7 @@ export function waveWindowAt(target: WaveTarget, t: number, extra = 0): WaveWind
   const frac = real + (dragging || target.scrubbing ? 0 : glideOffset(t) + extra);
   const span = spanAt(t);
   if (span >= 1 - 1e-9) return { start: 0, span: 1, frac, real, locked: false, follow: view.follow, riding: view.riding };
-  const lock = playheadLock();
+  const lock = playheadLockNow(t);
   let start = view.start;
   let follow = view.follow;
   let riding = view.riding;
@@ -416,4 +416,96 @@ export function stripFracAt(x: number, t = source.now()): { target: WaveTarget; 
   const w = waveViewNow(t);
   if (!w) return undefined;
   return { target: w.target, frac: clamp(w.start + clamp(x, 0, 1) * w.span, 0, 1) };
+}
+
+// ---- the playhead lock, readouts and the player's bar operations ----
+
+const LOCK_MS = 260;
+let lockAnim: { from: number; to: number; t0: number } | undefined;
+
+/** The user's default lock: `playheadLock` of the slider defaults, in percent. */
+export function defaultPlayheadLock(): number {
+  const p = (settings().sliderDefaults as { playheadLock?: unknown } | undefined)?.playheadLock;
+  return typeof p === "number" && Number.isFinite(p) ? clamp(p / 100, 0, 1) : 0.5;
+}
+/** The lock as animated at time t. */
+export function playheadLockNow(t = source.now()): number {
+  const lock = playheadLock();
+  const a = lockAnim;
+  if (!a || a.to !== lock || !animations()) return lock;
+  const p = (t - a.t0) / LOCK_MS;
+  if (p >= 1) return lock;
+  return a.from + (a.to - a.from) * ease(p);
+}
+/** Sets the lock (hundredths within 0..1), animated from where it stands; 0.5 is stored absent. */
+export function setPlayheadLock(value: number, animate = true, t = source.now()): void {
+  const v = Math.round(clamp(value, 0, 1) * 100) / 100;
+  const from = playheadLockNow(t);
+  lockAnim = animate && Math.abs(from - v) > 0.001 ? { from, to: v, t0: t } : undefined;
+  updateSettings((s) => {
+    const next = { ...s } as typeof s & { wavePlayheadLock?: number };
+    if (v === 0.5) delete next.wavePlayheadLock;
+    else next.wavePlayheadLock = v;
+    return next;
+  });
+}
+export function setLockAndFollow(value: number, animate = true): void {
+  setPlayheadLock(value, animate);
+  followPlayhead(animate);
+  requestStripRedraw();
+}
+export const movePlayheadLock = (delta: number, animate = true): void => setLockAndFollow(playheadLock() + delta, animate);
+
+/** The window in seconds with its centre, or none without a target of positive duration. */
+export function viewRange(t = source.now()): { from: number; to: number; at: number; whole: boolean } | undefined {
+  const w = waveViewNow(t);
+  if (!w || !(w.target.duration > 0)) return undefined;
+  return { from: w.start * w.target.duration, to: (w.start + w.span) * w.target.duration, at: w.start + w.span / 2, whole: w.span >= 1 };
+}
+/** The zoom, the window length and how far along the zoom range it is (0..1). */
+export function zoomInfo(): { zoom: number; seconds: number; share: number } | undefined {
+  const target = nowPlayingWave();
+  if (!target || !(target.duration > 0)) return undefined;
+  const zoom = zoomFor(target.duration);
+  const m = maxZoom(target.duration);
+  return { zoom, seconds: target.duration / zoom, share: m > 1 ? Math.log(zoom) / Math.log(m) : 0 };
+}
+/** Keeps a sound fraction in sight: a window that does not hold it moves there. */
+export function showInView(frac: number): void {
+  if (view.span < 1 && (frac < view.start || frac > view.start + view.span)) view.start = clampStart(frac - view.span * playheadLock(), view.span);
+}
+/** The player's pan: follow again when the playhead lies between the new start and its lock line. */
+export function panWaveView(delta: number, t = source.now()): void {
+  settleWaveView(t);
+  if (view.span >= 1) return;
+  const target = nowPlayingWave(t);
+  const start = clampStart((view.slide?.to ?? view.start) + delta * view.span, view.span);
+  const f = target?.frac ?? 0;
+  view.follow = f >= start && f <= start + view.span * playheadLock();
+  view.riding = false;
+  view.panned = !view.follow;
+  view.pannedAt = t;
+  slideViewTo(start, t);
+  requestStripRedraw();
+}
+/** Steps through the zoom steps around a screen position (the player's bar and its mouse wheel). */
+export function zoomWaveView(steps: number, anchor: number, t = source.now()): void {
+  settleWaveView(t);
+  const target = nowPlayingWave(t);
+  if (!target || !(target.duration > 0)) return;
+  const span = view.zoom?.to ?? view.span;
+  const top = WAVE_ZOOM_STEPS.indexOf(maxZoom(target.duration));
+  let i = WAVE_ZOOM_STEPS.findIndex((z) => z >= 1 / span - 0.001);
+  if (i < 0) i = top;
+  const next = WAVE_ZOOM_STEPS[clamp(i + steps, 0, top)];
+  setZoomPref(next);
+  if (view.follow) return applyWaveZoom(next, t);
+  const newSpan = 1 / next;
+  const at = view.start + clamp(anchor, 0, 1) * span;
+  const start = clampStart(at - anchor * newSpan, newSpan);
+  view.follow = target.frac >= start && target.frac <= start + newSpan * playheadLock();
+  view.riding = false;
+  view.panned = !view.follow;
+  setViewSpan(newSpan, anchor, at, t);
+  requestStripRedraw();
 }
