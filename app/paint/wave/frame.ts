@@ -6,7 +6,7 @@ import { liveWaveDrawer, type WaveDrawer, type WavePeaks } from "../../audio/pea
 import { currentValueBadge } from "./badge.ts";
 import { waveGainNow } from "./gain.ts";
 import { columnGrid, crossfadePixels, drawPlayheadPixels, firstColumnX, halfHeights, paintSolidPixels, parseHexColor, playheadGeometry, subSteps } from "./draw.ts";
-import { playheadLock, requestStripRedraw, waveViewNow, type WaveTarget } from "./view.ts";
+import { playheadLock, requestStripRedraw, waveClock, waveViewNow, type PauseEase } from "./view.ts";
 import { stripTexts, paintStripTexts, type StripTexts } from "./texts.ts";
 
 /** What the strip needs of the library and the peak store. */
@@ -28,7 +28,7 @@ export const setStripPeaks = (p: StripPeaks): void => {
 const WAIT_MS = 300;
 const CROSSFADE_MS = 250;
 const FILL_MS = 450;
-const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
+const now = () => waveClock();
 type Rec = Record<string, unknown>;
 
 interface WaveState {
@@ -138,9 +138,9 @@ let buffer: Uint8ClampedArray | undefined;
 let image: ImageData | undefined;
 
 /** The frame of the waveform band of width W and height H, for a time `ahead` ms from now. */
-export function stripWaveFrame(W: number, ahead = 0, H = 100): StripFrame | undefined {
+export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase): StripFrame | undefined {
   const t = now() + ahead;
-  const w = waveViewNow(t);
+  const w = waveViewNow(t, ease);
   if (!w) return undefined;
   const target = w.target;
   loadStripWave(target.soundId);

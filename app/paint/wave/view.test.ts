@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { defaultSettings, getState, saveUiPrefs, useAppStore } from "../../store/index.ts";
 import {
-  maxZoom, nowPlayingWave, playheadLock, playheadLockNow, setPlayheadLock, viewRange, zoomInfo, zoomWaveView, panStripView, resetWaveViewState, seekPlaying, setWaveSource, toggleWholeSound, waveViewNow, zoomPref, zoomStripStep, zoomSteps, type WaveSource,
+  maxZoom, newPauseEase, nowPlayingWave, playheadLock, playheadLockNow, setPlayheadLock, viewRange, zoomInfo, zoomWaveView, panStripView, resetWaveViewState, seekPlaying, setWaveSource, toggleWholeSound, waveViewNow, zoomPref, zoomStripStep, zoomSteps, type WaveSource,
 } from "./view.ts";
 
 let clock = 0;
@@ -202,5 +202,35 @@ describe("the playhead lock and the readouts", () => {
     const after = waveViewNow(clock)!;
     expect(after.start + 0.25 * after.span).toBeCloseTo(under, 6);
     expect(zoomPref()).toBe(2.5);
+  });
+});
+
+describe("the pause ease", () => {
+  it("pausing while frames are drawn 30 ms ahead keeps the drawn playhead; resuming eases instead of jumping", () => {
+    const D = 60;
+    const at = (t: number) => t / 1000 / D;
+    setWaveSource({ ...source, voiceFrac: (_id, t) => at(t) });
+    playing(D);
+    const ease = newPauseEase();
+    clock = 20_000;
+    const ahead = 30;
+    const drawn = waveViewNow(clock + ahead, ease)!.frac;
+    expect(drawn).toBeCloseTo(at(clock + ahead), 9);
+    // paused now: the engine holds the position of now, 30 ms behind what was drawn
+    voices = [];
+    paused = [{ soundId: "s", frac: at(clock), duration: D }];
+    clock += 16;
+    expect(waveViewNow(clock + ahead, ease)!.frac).toBeCloseTo(drawn, 9);
+    // resumed where it paused: the drawn playhead never steps back, and eases onto the voice
+    clock += 1000;
+    const resumedAt = clock;
+    setWaveSource({ ...source, voiceFrac: (_id, t) => at(20_000) + (t - resumedAt) / 1000 / D });
+    playing(D);
+    const first = waveViewNow(clock + ahead, ease)!;
+    expect(first.frac).toBeGreaterThanOrEqual(drawn - 1e-12);
+    expect(first.frac).not.toBe(first.real);
+    clock += 500;
+    const later = waveViewNow(clock + ahead, ease)!;
+    expect(later.frac).toBeCloseTo(later.real, 9);
   });
 });

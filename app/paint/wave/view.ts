@@ -68,6 +68,8 @@ let source: WaveSource = {
 export const setWaveSource = (s: WaveSource): void => {
   source = s;
 };
+/** The clock the view runs on (the engine's). */
+export const waveClock = (): number => source.now();
 
 export const WAVE_ZOOM_STEPS = [1, 1.25, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10, 12, 15, 20, 25, 30, 40, 50, 60, 80, 100, 125, 150, 200, 250, 300, 400, 500, 600, 800, 1000];
 export const WAVE_ZOOM_TIMES = {
@@ -251,12 +253,59 @@ export function settleWaveView(t = source.now()): void {
   view.last = { soundId: target.soundId, frac: w.real, at: t, scrubbing: target.scrubbing, paused: target.paused, voiceId: target.voiceId };
 }
 
-/** The window now with its target, or none. */
-export function waveViewNow(t = source.now()): (WaveWindow & { target: WaveTarget }) | undefined {
+/** Per strip: keeps the drawn playhead from jumping back when a sound pauses, and from jumping on resume. */
+export interface PauseEase {
+  soundId: string;
+  far: number;
+  stopped?: number;
+  rest: number;
+  ease?: { by: number; t0: number; ms: number };
+}
+export const newPauseEase = (): PauseEase => ({ soundId: "", far: -1, rest: 0 });
+const PAUSE_EASE_LIMIT_MS = 250;
+
+/** The offset a strip adds to the displayed position for a frame drawn at frameTime (now is the clock). */
+export function pauseEase(p: PauseEase, target: WaveTarget, frameTime: number, now: number, glide: number): number {
+  if (target.scrubbing || target.soundId !== p.soundId) {
+    Object.assign(p, { soundId: target.soundId, far: -1, stopped: undefined, rest: 0, ease: undefined });
+    if (target.scrubbing) return 0;
+  }
+  const D = Math.max(0.01, target.duration) * 1000;
+  if (target.paused) {
+    if (p.stopped !== target.frac) {
+      const wasPaused = p.stopped !== undefined;
+      const rest = p.far - glide - target.frac;
+      p.rest = !wasPaused && p.far >= 0 && rest > 0 && rest * D <= PAUSE_EASE_LIMIT_MS ? rest : 0;
+      p.stopped = target.frac;
+      p.ease = undefined;
+    }
+    return p.rest;
+  }
+  if (p.stopped !== undefined) {
+    const d = p.stopped + p.rest - (target.frac - (frameTime - now) / D);
+    if (Math.abs(d) * D <= PAUSE_EASE_LIMIT_MS) p.ease = { by: d, t0: now, ms: Math.max(45, Math.abs(d) * D) };
+    p.stopped = undefined;
+    p.rest = 0;
+  }
+  if (!p.ease) return 0;
+  const o = p.ease.by * Math.exp(-Math.max(0, frameTime - p.ease.t0) / p.ease.ms);
+  if (Math.abs(o) * D < 0.02) {
+    p.ease = undefined;
+    return 0;
+  }
+  return o;
+}
+
+/** The window now with its target, or none; a strip's pause ease adds its offset. */
+export function waveViewNow(t = source.now(), ease?: PauseEase): (WaveWindow & { target: WaveTarget }) | undefined {
   settleWaveView(t);
   const target = nowPlayingWave(t);
   if (!target || target.soundId !== view.key) return undefined;
-  return { ...waveWindowAt(target, t), target };
+  if (!ease) return { ...waveWindowAt(target, t), target };
+  const extra = pauseEase(ease, target, t, source.now(), glideOffset(t));
+  const w = waveWindowAt(target, t, extra);
+  if (!target.paused && !target.scrubbing) ease.far = w.frac;
+  return { ...w, target };
 }
 export const waveViewState = () => ({ start: view.start, span: view.zoom?.to ?? view.span, follow: view.follow, key: view.key });
 export const waveZoomFactor = () => 1 / (view.zoom?.to ?? view.span);

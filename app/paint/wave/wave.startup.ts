@@ -9,7 +9,7 @@ import { getState, soundById } from "../../store/index.ts";
 import { deckStates, requestRepaint } from "../../deck/live/index.ts";
 import { setStripGestureApi } from "../../deck/dials/dials.ts";
 import { paintStrip, registerStripWave } from "../strip/strip.ts";
-import { nowPlayingWave, setStripRedraw, setWaveSource } from "./view.ts";
+import { newPauseEase, nowPlayingWave, setStripRedraw, setWaveSource, type PauseEase } from "./view.ts";
 import { setStripPeaks, stripWaveFrame } from "./frame.ts";
 import { stripGestureOps } from "./seek.ts";
 import { mediaNow, mediaPosition, startMediaPoll } from "../media/media.ts";
@@ -53,6 +53,8 @@ function followedMedia(): WaveTarget | undefined {
   };
 }
 
+/** One pause ease per deck's strip. */
+const eases = new Map<string, PauseEase>();
 let recordingWaves: typeof import("../../audio/record/recwave.ts") | undefined;
 let stop: (() => void) | undefined;
 /** Starts the strip's waveform once; returns its stop. */
@@ -101,7 +103,11 @@ export function startStripWaveform(): () => void {
   setStripGestureApi(stripGestureOps);
   const off = registerStripWave({
     share: () => (nowPlayingWave() ? 1 : 0),
-    frame: (_serial, width, height, lead) => stripWaveFrame(width, lead, height),
+    frame: (serial, width, height, lead) => {
+      let ease = eases.get(serial);
+      if (!ease) eases.set(serial, (ease = newPauseEase()));
+      return stripWaveFrame(width, lead, height, ease);
+    },
   });
   // a sound starting or stopping changes whether the waveform takes the strip
   const offPoll = startMediaPoll();
