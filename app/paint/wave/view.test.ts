@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { defaultSettings, getState, saveUiPrefs, useAppStore } from "../../store/index.ts";
 import {
-  maxZoom, newPauseEase, nowPlayingWave, playheadLock, playheadLockNow, setPlayheadLock, viewRange, zoomInfo, zoomWaveView, panStripView, resetWaveViewState, seekPlaying, setWaveSource, toggleWholeSound, waveViewNow, zoomPref, zoomStripStep, zoomSteps, type WaveSource,
+  maxZoom, newPauseEase, nowPlayingWave, waveWindowAt, playheadLock, playheadLockNow, setPlayheadLock, viewRange, zoomInfo, zoomWaveView, panStripView, resetWaveViewState, seekPlaying, setWaveSource, toggleWholeSound, waveViewNow, zoomPref, zoomStripStep, zoomSteps, type WaveSource,
 } from "./view.ts";
 
 let clock = 0;
@@ -110,7 +110,7 @@ describe("the window", () => {
     const w45 = waveViewNow(at + 45)!;
     expect(w45.frac - 0.6).toBeCloseTo(amount * Math.exp(-1), 4);
     // a glide asked for before it began is not amplified
-    expect(Math.abs(waveViewNow(at - 30)!.frac - 0.6)).toBeLessThanOrEqual(0.3 + 1e-9);
+    expect(Math.abs(waveWindowAt(nowPlayingWave(at)!, at - 30).frac - 0.6)).toBeLessThanOrEqual(Math.abs(amount) + 1e-9);
     clock = at + 1000;
     frac = 0.02;
     waveViewNow(clock);

@@ -172,7 +172,8 @@ export function playheadLock(): number {
 function glideOffset(t: number): number {
   const g = view.glide;
   if (!g) return 0;
-  const o = g.amount * Math.exp(-(t - g.t0) / GLIDE_MS);
+  // callers ask at different times (the strip ahead of now, the player at now): never amplify
+  const o = g.amount * Math.exp(-Math.max(0, t - g.t0) / GLIDE_MS);
   return Math.abs(o) < 1e-7 ? 0 : o;
 }
 function spanAt(t: number): number {
