@@ -22,6 +22,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["pictures", () => import("./pictures.ts")],
   ["meters", () => import("./meters.ts")],
   ["backgrounds", () => import("./backgrounds.ts")],
+  ["strip-wave", () => import("./strip-wave.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

@@ -25,6 +25,7 @@ import * as thumbs from "./thumbs/index.ts";
 import * as looks from "./looks/index.ts";
 import * as obs from "./obs/index.ts";
 import * as counters from "./counters/index.ts";
+import * as sysmedia from "./sysmedia/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -52,4 +53,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["looks", looks],
   ["obs", obs],
   ["counters", counters],
+  ["sysmedia", sysmedia],
 ];

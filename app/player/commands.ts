@@ -15,6 +15,7 @@ import { getState, setState, toast, updateAudio, updateLibrary, updateSettings, 
 import type { Settings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import { showValueBadge, waveFps } from "./badge.ts";
+import { resetWaveGain } from "../paint/wave/gain.ts";
 import { CROSSFADE_DEFAULT, CROSSFADE_MAX } from "./playMode.ts";
 import { closePlayer, openPlayer, playerWindow } from "./window.ts";
 
@@ -379,20 +380,6 @@ export function vinylScratch(seconds: number, speed = 1, now = clockNow()): void
   }, SCRATCH_CLOSE_MS);
 }
 
-export function toggleScratch(): void {
-  let on = false;
-  updateSettings((s) => {
-    const next = { ...s } as Settings & { playerScratch?: boolean };
-    on = !next.playerScratch;
-    if (on) next.playerScratch = true;
-    else delete next.playerScratch;
-    return next;
-  });
-  if ((getState().settings as { waveValues?: boolean }).waveValues !== false) {
-    const text = on ? t("On") : t("Off");
-    showValueBadge(t("Scratch mode"), () => text);
-  }
-}
 
 export function toggleReverse(): void {
   const v = newestVoice();
@@ -482,41 +469,7 @@ export function seekPlayingTo(voiceId: number, fraction: number): void {
   eng().seekAllTo(voiceId, fraction);
 }
 
-// ---- Waveform sensitivity ----
-
-let liveGain: number | null = null;
-let gainTimer: ReturnType<typeof setTimeout> | undefined;
-const gainListeners = new Set<() => void>();
-export const WAVE_GAIN_SAVE_MS = 350;
-
-export function waveGainNow(): number {
-  if (liveGain !== null) return liveGain;
-  const g = (getState().settings as { waveGain?: number }).waveGain;
-  return typeof g === "number" ? g : 1;
-}
-
-export function setWaveGain(value: number): void {
-  const g = Math.round(Math.min(4, Math.max(0.5, value)) * 10) / 10;
-  liveGain = g;
-  for (const l of [...gainListeners]) l();
-  if (gainTimer) clearTimeout(gainTimer);
-  gainTimer = setTimeout(() => {
-    gainTimer = undefined;
-    updateSettings((s) => {
-      const next = { ...s } as Settings & { waveGain?: number };
-      if (g === 1) delete next.waveGain;
-      else next.waveGain = g;
-      return next;
-    });
-    liveGain = null;
-    for (const l of [...gainListeners]) l();
-  }, WAVE_GAIN_SAVE_MS);
-}
-
-export function onWaveGainChange(listener: () => void): () => void {
-  gainListeners.add(listener);
-  return () => gainListeners.delete(listener);
-}
+export { toggleScratch, waveGainNow, setWaveGain, onWaveGainChange, WAVE_GAIN_SAVE_MS } from "../paint/wave/gain.ts";
 
 /** Forgets the page-wide state of these commands (tests). */
 export function resetNowPlayingState(): void {
@@ -528,8 +481,5 @@ export function resetNowPlayingState(): void {
   reverseHeld = null;
   if (gather) clearTimeout(gather.timer);
   gather = null;
-  liveGain = null;
-  if (gainTimer) clearTimeout(gainTimer);
-  gainTimer = undefined;
-  gainListeners.clear();
+  resetWaveGain();
 }

@@ -1,0 +1,2 @@
+// System media and volumes as the faces and the strip read them.
+export * from "./media.ts";

@@ -1,0 +1,127 @@
+// The strip's waveform joins at start-up: the view reads the engine's voices and paused sounds, the
+// strip wave reads the peak store, the strip composes the waveform under its dials, and the strip's
+// seeking gestures land in the view.
+import { definePart } from "../../base/parts.ts";
+import { engine } from "../../audio/index.ts";
+import { computedWaves, peaksFor, peaksKey, type PeaksEngine, type PeaksSound } from "../../audio/peaks/index.ts";
+import type {} from "../../audio/transport/index.ts";
+import { getState, soundById } from "../../store/index.ts";
+import { deckStates, requestRepaint } from "../../deck/live/index.ts";
+import { setStripGestureApi } from "../../deck/dials/dials.ts";
+import { paintStrip, registerStripWave } from "../strip/strip.ts";
+import { newPauseEase, nowPlayingWave, setStripRedraw, setWaveSource, type PauseEase } from "./view.ts";
+import { setStripPeaks, stripWaveFrame } from "./frame.ts";
+import { stripGestureOps } from "./seek.ts";
+import { mediaNow, mediaPosition, startMediaPoll } from "../media/media.ts";
+import type { WaveTarget } from "./view.ts";
+
+type Loose = Record<string, unknown>;
+
+/** The peak store's view of the engine: streams for long sounds, decoded buffers for the rest. */
+function peaksEngine(): PeaksEngine {
+  const streams = engine.streams as unknown as Loose & { streamsSong(s: unknown, a: unknown): boolean; streamOrWhole(s: unknown): Promise<unknown> };
+  return {
+    streamsSong: (s) => streams.streamsSong(s, engine.settings),
+    getStream: (s) => streams.streamOrWhole(s) as never,
+    getBuffer: (file) => engine.getBuffer(file),
+    holds: (file) => engine.holds(file),
+    decoded: (file) => engine.decoded(file),
+    binsOf: (file, from, to, rate) => (streams.binsOf as ((...a: unknown[]) => never) | undefined)?.call(streams, file, from, to, rate),
+    streamBins: async (h, from, to) => {
+      const { streamBins } = await import("../../audio/stream/index.ts");
+      return streamBins(h as never, from, to);
+    },
+    headOf: (file) => (streams.headOf as ((f: string) => Promise<unknown> | undefined) | undefined)?.call(streams, file),
+  };
+}
+
+const peaksSound = (id: string): PeaksSound | undefined => {
+  const s = soundById(id) as (PeaksSound & { id: string }) | undefined;
+  return s ? { id: s.id, file: s.file, trimStart: s.trimStart, trimEnd: s.trimEnd, duration: s.duration, peak: s.peak } : undefined;
+};
+
+/** The desktop's playing media as a target, while the strip follows media ("extWave" "media"). */
+function followedMedia(): WaveTarget | undefined {
+  if ((getState().settings as unknown as Loose).extWave !== "media") return undefined;
+  const m = mediaNow();
+  if (!m) return undefined;
+  const at = mediaPosition(m);
+  const live = !(m.duration > 0);
+  return {
+    soundId: `ext:${m.app}`, duration: live ? 0 : m.duration, frac: live || at === undefined ? 0 : at / m.duration,
+    title: [m.title, m.artist].filter(Boolean).join(" · ") || m.appName, paused: !m.playing, scrubbing: false, ext: true, live,
+  };
+}
+
+/** One pause ease per deck's strip. */
+const eases = new Map<string, PauseEase>();
+let recordingWaves: typeof import("../../audio/record/recwave.ts") | undefined;
+let stop: (() => void) | undefined;
+/** Starts the strip's waveform once; returns its stop. */
+export function startStripWaveform(): () => void {
+  if (stop) return stop;
+  setWaveSource({
+    now: () => engine.now(),
+    voices: () => engine.playing(),
+    voiceFrac: (id, t) => engine.voiceFrac(id, t),
+    elapsed: (v, t) => Math.max(0, (t - v.startedAt) / 1000),
+    paused: () => engine.pausedList().filter((p) => !p.held),
+    scrubbing: () => !!engine.scrubbing,
+    seek: (id, f) => void engine.seek(id, f),
+    seekPaused: (soundId, f) => engine.seekPaused(soundId, f),
+    external: followedMedia,
+    recording: () => {
+      const r = recordingWaves?.recordingWaveStatus();
+      return r ? { ...r, scrubbing: false } : undefined;
+    },
+  });
+  // the recorder loads with the recording screens; its running recording's wave shows once it has
+  void import("../../audio/record/recwave.ts").then((m) => (recordingWaves = m), () => undefined);
+  setStripPeaks({
+    keyOf: (id) => {
+      const s = soundById(id) as { file?: string; trimStart?: number; trimEnd?: number } | undefined;
+      return s?.file ? `${s.file}|${s.trimStart ?? 0}|${s.trimEnd ?? ""}` : undefined;
+    },
+    load: (id, early) => {
+      const s = peaksSound(id);
+      return s ? peaksFor(peaksEngine(), s, early) : Promise.resolve(undefined);
+    },
+    analyse: (id) => {
+      const s = peaksSound(id);
+      if (!s) return Promise.resolve(undefined);
+      computedWaves.delete(peaksKey(s));
+      return peaksFor(peaksEngine(), s);
+    },
+    external: (id) => {
+      const r = recordingWaves?.currentRecordingWave();
+      return r && r.key === id ? r.wave : undefined;
+    },
+  });
+  setStripRedraw(() => {
+    for (const serial of deckStates.keys()) void paintStrip(serial);
+  });
+  setStripGestureApi(stripGestureOps);
+  const off = registerStripWave({
+    share: () => (nowPlayingWave() ? 1 : 0),
+    frame: (serial, width, height, lead) => {
+      let ease = eases.get(serial);
+      if (!ease) eases.set(serial, (ease = newPauseEase()));
+      return stripWaveFrame(width, lead, height, ease);
+    },
+  });
+  // a sound starting or stopping changes whether the waveform takes the strip
+  const offPoll = startMediaPoll();
+  const offs = [offPoll, engine.subscribe(() => requestRepaint()), engine.on("pausedChange", () => requestRepaint())];
+  const timer = setInterval(() => {
+    if (nowPlayingWave()) for (const serial of deckStates.keys()) void paintStrip(serial);
+  }, 250);
+  stop = () => {
+    off();
+    offs.forEach((o) => o());
+    clearInterval(timer);
+    stop = undefined;
+  };
+  return stop;
+}
+
+definePart({ name: "startStripWaveform", after: ["startStripRoad"], start: () => void startStripWaveform() });

@@ -1,0 +1,77 @@
+// The strip waveform benchmark's page: a 5-minute voice playing, its wave from a peak pyramid, and
+// the strip's waveform band of 800 × 100 drawn frame after frame at the waveform's frame rate, at the
+// whole sound and zoomed in (the playhead rides the lock line, so every frame changes).
+import { initialAppState, setState } from "../../app/store/index.ts";
+import { buildMip, type WavePeaks } from "../../app/audio/peaks/index.ts";
+import { frameMs, waveFps } from "../../app/paint/wave/badge.ts";
+import { resetStripWave, setStripPeaks, stripWaveFrame } from "../../app/paint/wave/frame.ts";
+import { applyWaveZoom, resetWaveViewState, setWaveSource } from "../../app/paint/wave/view.ts";
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3), n: s.length };
+};
+
+const SECONDS = 300;
+const RATE = 48000;
+function wave(): WavePeaks {
+  const n = Math.ceil((SECONDS * RATE) / 64);
+  const min = new Float32Array(n);
+  const max = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const env = 0.15 + 0.85 * Math.abs(Math.sin((i * 64) / RATE / 6));
+    const v = env * (0.7 + 0.3 * Math.sin(i * 0.37));
+    max[i] = v;
+    min[i] = -v * 0.9;
+  }
+  return { from: 0, to: n * 64, top: 1, mip: buildMip(min, max, 64), sr: RATE };
+}
+
+async function bench() {
+  setState({ ...initialAppState() });
+  let clock = 0;
+  setWaveSource({
+    now: () => clock,
+    voices: () => [{ id: 1, soundId: "song", startedAt: 0, duration: SECONDS, loop: false }],
+    voiceFrac: (_id, t) => Math.min(1, t / 1000 / SECONDS),
+    elapsed: (v, t) => (t - v.startedAt) / 1000,
+    paused: () => [],
+    scrubbing: () => false,
+    seek() {},
+    seekPaused() {},
+  });
+  const w = wave();
+  setStripPeaks({ keyOf: () => "song|0|", load: () => Promise.resolve(w), analyse: () => Promise.resolve(undefined) });
+  const canvas = new OffscreenCanvas(800, 100);
+  const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+  const step = frameMs();
+  const run = async (zoom: number, frames: number, canvasToo: boolean) => {
+    resetWaveViewState();
+    resetStripWave();
+    clock = 60_000;
+    stripWaveFrame(800, 0, 100);
+    await new Promise((r) => setTimeout(r, 0));
+    applyWaveZoom(zoom);
+    clock += 500;
+    const buffer = new Uint8ClampedArray(800 * 100 * 4);
+    const times: number[] = [];
+    for (let i = 0; i < frames; i++) {
+      clock += step;
+      const t0 = performance.now();
+      const f = stripWaveFrame(800, 20, 100)!;
+      if (canvasToo) f.draw(ctx, 800, 100, "#22cc88", "#3388ff");
+      else f.pixels(100, "#22cc88", "#3388ff", buffer);
+      times.push(performance.now() - t0);
+    }
+    return stats(times.slice(10));
+  };
+  return {
+    fps: waveFps(),
+    step: +step.toFixed(2),
+    whole: await run(1, 600, false),
+    zoomed: await run(20, 600, false),
+    composed: await run(20, 600, true),
+  };
+}
+(window as unknown as { stripWaveBench: typeof bench }).stripWaveBench = bench;

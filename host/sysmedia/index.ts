@@ -1,0 +1,47 @@
+// System media and volumes: "media:now" (the playing MPRIS player), "media:wanted" (watch it while
+// the page wants it; changes come as the "media:now" event) and "system:volume" (the default
+// device's volume through PulseAudio).
+import type { HostContext } from "../registry.ts";
+import { MprisReader, type MediaRecord } from "./mpris.ts";
+import { readVolume, type DeviceTarget } from "./volume.ts";
+
+export { MprisReader, mediaRecordOf, type MediaRecord } from "./mpris.ts";
+export { changeVolume, parseMute, parseVolume, readVolume, NOT_AVAILABLE, type DeviceTarget, type VolumeRecord } from "./volume.ts";
+
+const WATCH_MS = 1000;
+
+/** Whether two records differ in more than the clock moving on. */
+export function mediaChanged(a: MediaRecord | null, b: MediaRecord | null): boolean {
+  if (!a || !b) return a !== b;
+  if (a.app !== b.app || a.title !== b.title || a.artist !== b.artist || a.playing !== b.playing || a.duration !== b.duration || a.art !== b.art) return true;
+  const expected = a.position + (a.playing ? (b.at - a.at) / 1000 : 0);
+  return Math.abs(b.position - expected) > 1.5;
+}
+
+export function install(ctx: HostContext) {
+  const reader = new MprisReader(process.env.DBUS_SESSION_BUS_ADDRESS, (m) => ctx.log("warn", m));
+  let last: MediaRecord | null = null;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const tick = async () => {
+    const now = await reader.now();
+    if (mediaChanged(last, now)) ctx.emit("media:now", now);
+    last = now;
+  };
+  ctx.handle("media:now", async () => (last = await reader.now()));
+  ctx.handle("media:wanted", ([on]) => {
+    if (on === true && !timer) timer = setInterval(() => void tick(), WATCH_MS);
+    if (on !== true && timer) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+    return on === true;
+  });
+  ctx.handle("system:volume", async ([target]) => {
+    try {
+      return await readVolume((target ?? undefined) as DeviceTarget | undefined);
+    } catch (e) {
+      ctx.log("warn", `volume: ${(e as Error).message}`);
+      return null;
+    }
+  });
+}

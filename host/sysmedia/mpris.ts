@@ -1,0 +1,122 @@
+// The desktop's media players over MPRIS on the D-Bus session bus: which player plays, its track,
+// position and cover, read on demand and, while the page wants media, watched for changes.
+import dbus from "dbus-next";
+
+/** What the page is told of the system's media. */
+export interface MediaRecord {
+  app: string;
+  appName: string;
+  title: string;
+  artist: string;
+  album: string;
+  playing: boolean;
+  /** Seconds at `at`. */
+  position: number;
+  /** Seconds; 0 when the player gives no timeline. */
+  duration: number;
+  /** Wall-clock ms. */
+  at: number;
+  art?: string;
+}
+
+const PREFIX = "org.mpris.MediaPlayer2.";
+const ROOT = "org.mpris.MediaPlayer2";
+const PLAYER = "org.mpris.MediaPlayer2.Player";
+const PATH = "/org/mpris/MediaPlayer2";
+
+type Variant = { value: unknown };
+const plain = (v: unknown): unknown => (v && typeof v === "object" && "value" in (v as object) && "signature" in (v as object) ? (v as Variant).value : v);
+const text = (v: unknown): string => {
+  const p = plain(v);
+  if (Array.isArray(p)) return p.map(String).join(", ");
+  return typeof p === "string" ? p : "";
+};
+const micros = (v: unknown): number => {
+  const p = plain(v);
+  const n = typeof p === "bigint" ? Number(p) : typeof p === "number" ? p : 0;
+  return Number.isFinite(n) && n > 0 ? n / 1e6 : 0;
+};
+
+/** The media record of one player's properties. */
+export function mediaRecordOf(name: string, identity: string, metadata: Record<string, unknown>, status: string, position: number, now = Date.now()): MediaRecord {
+  const art = text(metadata["mpris:artUrl"]);
+  const r: MediaRecord = {
+    app: name.startsWith(PREFIX) ? name.slice(PREFIX.length) : name,
+    appName: identity,
+    title: text(metadata["xesam:title"]),
+    artist: text(metadata["xesam:artist"]),
+    album: text(metadata["xesam:album"]),
+    playing: status === "Playing",
+    position,
+    duration: micros(metadata["mpris:length"]),
+    at: now,
+  };
+  if (art) r.art = art;
+  return r;
+}
+
+export class MprisReader {
+  private bus: dbus.MessageBus | undefined;
+  private failed = false;
+
+  constructor(private readonly address = process.env.DBUS_SESSION_BUS_ADDRESS, private readonly log: (m: string) => void = () => undefined) {}
+
+  private connect(): dbus.MessageBus | undefined {
+    if (this.bus || this.failed) return this.bus;
+    if (!this.address) {
+      this.failed = true;
+      return undefined;
+    }
+    try {
+      this.bus = dbus.sessionBus({ busAddress: this.address });
+      this.bus.on("error", (e: Error) => {
+        this.log(`media: the session bus failed: ${e.message}`);
+        this.bus = undefined;
+      });
+    } catch (e) {
+      this.failed = true;
+      this.log(`media: no session bus: ${(e as Error).message}`);
+    }
+    return this.bus;
+  }
+
+  /** The MPRIS players on the bus now. */
+  async players(): Promise<string[]> {
+    const bus = this.connect();
+    if (!bus) return [];
+    const obj = await bus.getProxyObject("org.freedesktop.DBus", "/org/freedesktop/DBus");
+    const names = (await obj.getInterface("org.freedesktop.DBus").ListNames()) as string[];
+    return names.filter((n) => n.startsWith(PREFIX)).sort();
+  }
+
+  private async read(name: string): Promise<MediaRecord> {
+    const obj = await this.bus!.getProxyObject(name, PATH);
+    const props = obj.getInterface("org.freedesktop.DBus.Properties");
+    const [identity, metadata, status, position] = await Promise.all([
+      props.Get(ROOT, "Identity").then(text, () => ""),
+      props.Get(PLAYER, "Metadata").then((v: unknown) => (plain(v) ?? {}) as Record<string, unknown>, () => ({})),
+      props.Get(PLAYER, "PlaybackStatus").then(text, () => ""),
+      props.Get(PLAYER, "Position").then(micros, () => 0),
+    ]);
+    return mediaRecordOf(name, identity, metadata, status, position);
+  }
+
+  /** The player that plays (else the first one), or none without players or a bus. */
+  async now(): Promise<MediaRecord | null> {
+    try {
+      const names = await this.players();
+      const records: MediaRecord[] = [];
+      for (const n of names) records.push(await this.read(n).catch(() => undefined as never));
+      const list = records.filter(Boolean);
+      return list.find((r) => r.playing) ?? list[0] ?? null;
+    } catch (e) {
+      this.log(`media: reading the players failed: ${(e as Error).message}`);
+      return null;
+    }
+  }
+
+  close(): void {
+    this.bus?.disconnect();
+    this.bus = undefined;
+  }
+}

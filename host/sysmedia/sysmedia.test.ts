@@ -1,0 +1,101 @@
+// System media over a private D-Bus session bus with a small MPRIS player of our own: the reader
+// finds the player, reads its track, state, position and cover; with no player it gives none.
+// Volumes: pactl's answers parsed, and devices other than the defaults not available here.
+import { spawn, type ChildProcess } from "node:child_process";
+import { createInterface } from "node:readline";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import dbus from "dbus-next";
+import { MprisReader, changeVolume, mediaChanged, parseMute, parseVolume, readVolume, NOT_AVAILABLE, type MediaRecord } from "./index.ts";
+
+let daemon: ChildProcess;
+let address = "";
+let playerBus: dbus.MessageBus | undefined;
+
+/** A small MPRIS player: the root and player interfaces with the properties the reader reads. */
+function mprisPlayer(status: string, title: string) {
+  const { Interface } = dbus.interface;
+  const { Variant } = dbus;
+  class Root extends Interface {
+    Identity = "Test Player";
+  }
+  Root.configureMembers({ properties: { Identity: { signature: "s", access: "read" } } });
+  class Player extends Interface {
+    PlaybackStatus = status;
+    Position = 42_000_000n;
+    Metadata = {
+      "xesam:title": new Variant("s", title),
+      "xesam:artist": new Variant("as", ["Band one", "Band two"]),
+      "xesam:album": new Variant("s", "Album"),
+      "mpris:length": new Variant("x", 190_000_000n),
+      "mpris:artUrl": new Variant("s", "file:///tmp/cover.png"),
+    };
+  }
+  Player.configureMembers({
+    properties: {
+      PlaybackStatus: { signature: "s", access: "read" },
+      Position: { signature: "x", access: "read" },
+      Metadata: { signature: "a{sv}", access: "read" },
+    },
+  });
+  return { root: new Root("org.mpris.MediaPlayer2"), player: new Player("org.mpris.MediaPlayer2.Player") };
+}
+
+beforeAll(async () => {
+  daemon = spawn("dbus-daemon", ["--session", "--nofork", "--print-address=1"], { stdio: ["ignore", "pipe", "inherit"] });
+  address = await new Promise<string>((resolve) => createInterface({ input: daemon.stdout! }).once("line", (l) => resolve(l.trim())));
+});
+afterAll(() => {
+  playerBus?.disconnect();
+  daemon?.kill();
+});
+
+describe("media players over MPRIS", () => {
+  it("without a player gives none; without a bus gives none", async () => {
+    const r = new MprisReader(address);
+    expect(await r.now()).toBeNull();
+    r.close();
+    expect(await new MprisReader(undefined).now()).toBeNull();
+  });
+
+  it("reads the playing player's track, position, length and cover", async () => {
+    playerBus = dbus.sessionBus({ busAddress: address });
+    const { root, player } = mprisPlayer("Playing", "Song title");
+    playerBus.export("/org/mpris/MediaPlayer2", root);
+    playerBus.export("/org/mpris/MediaPlayer2", player);
+    await playerBus.requestName("org.mpris.MediaPlayer2.testplayer", 0);
+    const r = new MprisReader(address);
+    const m = (await r.now())!;
+    r.close();
+    expect({ ...m, at: 0 }).toEqual({
+      app: "testplayer", appName: "Test Player", title: "Song title", artist: "Band one, Band two", album: "Album",
+      playing: true, position: 42, duration: 190, at: 0, art: "file:///tmp/cover.png",
+    });
+  });
+});
+
+describe("what counts as a change of the media", () => {
+  const base: MediaRecord = { app: "a", appName: "A", title: "t", artist: "", album: "", playing: true, position: 10, duration: 100, at: 0 };
+  it.each([
+    ["the clock moving on while playing", { position: 12, at: 2000 }, false],
+    ["a seek", { position: 50, at: 2000 }, true],
+    ["a pause", { playing: false, position: 12, at: 2000 }, true],
+    ["another track", { title: "u" }, true],
+  ] as const)("%s", (_what, patch, want) => expect(mediaChanged(base, { ...base, ...patch })).toBe(want));
+});
+
+describe("volumes through PulseAudio", () => {
+  it.each([
+    ["Volume: front-left: 42598 /  65% / -11.23 dB,   front-right: 42598 /  65% / -11.23 dB", 0.65],
+    ["Volume: mono: 98304 / 150% / 10.57 dB", 1.5],
+    ["nothing", undefined],
+  ])("parseVolume(%j)", (out, want) => expect(parseVolume(out)).toBe(want));
+  it("reads the mute answer", () => {
+    expect(parseMute("Mute: yes")).toBe(true);
+    expect(parseMute("Mute: no")).toBe(false);
+  });
+  it("devices other than the defaults are not available on this machine", async () => {
+    expect(await readVolume({ deviceId: "{0.0.0.00000000}.{abc}" })).toBeNull();
+    expect(await readVolume({ comms: true })).toBeNull();
+    expect(await changeVolume("volumeUp", { device: "Speakers (USB)" })).toEqual({ ok: false, error: NOT_AVAILABLE });
+  });
+});
