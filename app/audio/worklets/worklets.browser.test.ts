@@ -67,7 +67,13 @@ describe("processor modules", () => {
 
   test("sync delay takes a new delay only after a silence longer than both delays", async () => {
     const frames = 48000;
-    const { ctx, node } = await renderThrough("quibblet-sync-delay", frames, (n) => n.port.postMessage({ frames: 100 }));
+    const { ctx, node } = await renderThrough("quibblet-sync-delay", frames, () => {});
+    // The new delay is told during the first pulse: the render stops there until the processor has it.
+    void ctx.suspend(512 / RATE).then(async () => {
+      node.port.postMessage({ frames: 100 });
+      await new Promise((r) => setTimeout(r, 50));
+      await ctx.resume();
+    });
     // A pulse train: 1 for 1000 frames, then 0 for 5000 frames, repeated.
     const buf = new AudioBuffer({ length: frames, sampleRate: RATE, numberOfChannels: 2 });
     for (let c = 0; c < 2; c++) {
