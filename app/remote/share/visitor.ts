@@ -1,6 +1,7 @@
 // What visitors' pages send: "hi", "pics" and "press". Every press is decided here, in a fixed
 // order of tests, answered, and played or queued as if the user had pressed it; refusals and the
 // people on each link are kept for the screens.
+import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { playSound, queueSound } from "../../library/runtime/index.ts";
 import { toast, useAppStore } from "../../store/index.ts";
@@ -15,10 +16,23 @@ import type { RelayControl } from "./relayRoom.ts";
 type Rec = Record<string, unknown>;
 export type Verdict = { sound: string } | { why: string; wait?: number };
 
-/** Where refused visitor events are noted (the page log in the app). */
-let logLine: (line: string) => void = (line) => console.warn(line);
+/** Where refused visitor events are noted: the app's log, at most 20 lines in 10 s (floods stay out). */
+let writeLog: (line: string) => void = (line) => {
+  try {
+    vx.log("warn", line);
+  } catch {
+    // no host (tests)
+  }
+};
+let logWindow = { at: 0, n: 0 };
+function logLine(line: string): void {
+  const now = Date.now();
+  if (now - logWindow.at > 10_000) logWindow = { at: now, n: 0 };
+  if (++logWindow.n <= 20) writeLog(line);
+}
 export function setShareLog(f: (line: string) => void): void {
-  logLine = f;
+  writeLog = f;
+  logWindow = { at: 0, n: 0 };
 }
 
 const WHO = /^[0-9a-f]{16}$/;
@@ -94,10 +108,11 @@ export async function onVisitorEvent(room: ShareRoom, event: Rec, sid: string | 
   publishPeople();
 
   if (link.blocked?.some((b) => b.who === who)) {
-    banConnection(room, sid, who);
+    // the answer goes out before the ban: the relay closes the page as it bans it
     if (msg.t === "press" && typeof msg.n === "string") {
-      await sendSealed(room, { t: "ack", at: Date.now(), to: who, n: msg.n.slice(0, 32), ok: false, why: "blocked" }, sid);
+      await sendSealed(room, { t: "ack", at: Date.now(), to: who, n: msg.n.slice(0, 32), ok: false, why: "blocked" }, sid).catch(() => {});
     }
+    if (isCurrent(room)) banConnection(room, sid, who);
     return;
   }
   if (msg.t === "hi") {

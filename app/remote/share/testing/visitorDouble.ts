@@ -30,7 +30,7 @@ export interface Visitor {
 
 export const nodeSocket = (url: string): RelaySocket => new WebSocket(url) as unknown as RelaySocket;
 
-export async function openVisitor(address: string, relay: string, opts: { name?: string; net?: string; key?: string } = {}): Promise<Visitor> {
+export async function openVisitor(address: string, relay: string, opts: { name?: string; net?: string; key?: string; quiet?: boolean } = {}): Promise<Visitor> {
   const frag = decodeBytes(address.slice(address.indexOf("#") + 1));
   if (!frag || frag.length !== 28) throw new Error("not a share address");
   const keys = await deriveRoomKeys(encodeBytes(frag.slice(0, 16)));
@@ -92,7 +92,7 @@ export async function openVisitor(address: string, relay: string, opts: { name?:
       })(),
     note: () => {},
     changed: (isUp) => {
-      if (isUp) void v.hi([...pictures.keys()]);
+      if (isUp && !opts.quiet) void v.hi([...pictures.keys()]);
     },
     socket: (url) => {
       const s = nodeSocket(url);
