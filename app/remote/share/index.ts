@@ -24,3 +24,7 @@ export { initShares, stopShares, scheduleReconcile, sendBoard, sendSealed, sendN
 export { rooms, dropConnection, type ShareRoom, type Person } from "./room.ts";
 export { soundKeyMap, sharePicture, prunePictures, picturesFor, wantPicture, sendWantedPictures } from "./pictures.ts";
 export { onVisitorEvent, admitPress, cleanName, kickPerson, blockPerson, unblockPerson, setShareLog } from "./visitor.ts";
+export { ShareLinksCard } from "./screens/ShareLinksCard.tsx";
+export { SharePeopleDialog } from "./screens/SharePeopleDialog.tsx";
+export { ShareLinkDialog, ShareLinkDialogHost, saveShareLink, withSounds } from "./screens/ShareLinkDialog.tsx";
+export { shareLinkMenu, addToLink } from "./screens/menu.ts";

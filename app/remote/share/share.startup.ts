@@ -2,7 +2,9 @@
 // command turn all links on or off.
 import { definePart } from "../../base/parts.ts";
 import { provideCommandOps } from "../../library/commands/ops.ts";
+import { registerSoundMenuItem } from "../../library/screen/menus.ts";
 import { registerActionRuntime } from "../../store/actions/registry.ts";
+import { shareLinkMenu } from "./screens/menu.ts";
 import { setSharesOn } from "./links.ts";
 import { initShares } from "./rooms.ts";
 import "./visitor.ts";
@@ -16,3 +18,4 @@ registerActionRuntime("shares", {
     return true;
   },
 });
+registerSoundMenuItem((ids) => shareLinkMenu(ids));
