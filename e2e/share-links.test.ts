@@ -198,4 +198,57 @@ describe.runIf(canRun)("share links", () => {
     const ack = await v.waitFor("an answer after the drop", (m) => m.t === "ack" && m.n === n);
     expect(ack.to).toBe(v.who);
   });
+
+  it("the card shows the link, its people and the presses; the dialogs open, check and save", async () => {
+    const page = app!.page;
+    const shots = process.env.QUIBBLET_SHOTS;
+    const card = page.locator("#set-shares");
+    await card.scrollIntoViewIfNeeded();
+    await card.getByText("Connected to Quibblet’s relay").waitFor();
+    await card.locator('[data-link="l1"]').getByText(/have it open|has it open/).waitFor();
+    await card.getByText("Latest presses").waitFor();
+    expect(await card.locator(".sh-log li.refused").first().textContent()).toContain("turned down: too soon after the last press");
+    expect(await card.locator('[data-link="l1"] .sh-details').textContent()).toMatch(/^2 sounds · 10 s between presses · \d+ press(es)? so far$/);
+    if (shots) await card.screenshot({ path: join(shots, "share-card.png") });
+
+    await card.getByRole("button", { name: "People" }).click();
+    // the probe's cards sit above the page; let the dialogs come forward
+    await page.evaluate(() => (document.getElementById("remote-cards")!.style.zIndex = "auto"));
+    const people = page.locator('[role="dialog"]', { hasText: "People on “Friends”" });
+    await people.getByRole("button", { name: "Done" }).waitFor();
+    const text = await people.textContent();
+    expect(text).toContain("Ann the great and powerf");
+    expect(text).toContain("Here now");
+    if (shots) await people.screenshot({ path: join(shots, "share-people.png") });
+    await people.getByRole("button", { name: "Done" }).click();
+    await people.waitFor({ state: "detached" });
+
+    await card.getByRole("button", { name: "Edit" }).click();
+    const edit = page.locator('[role="dialog"]', { hasText: "Edit share link" });
+    await edit.locator(".sh-sounds li", { hasText: "Horn" }).waitFor();
+    if (shots) await edit.screenshot({ path: join(shots, "share-edit.png") });
+    await edit.getByRole("button", { name: "Cancel" }).click();
+    await edit.waitFor({ state: "detached" });
+
+    await card.getByRole("button", { name: "New share link" }).click();
+    const made = page.locator('[role="dialog"]', { hasText: "Make link and copy it" });
+    await made.getByLabel("Name (shown at the top of the page)").fill("  ");
+    await made.getByRole("button", { name: "Make link and copy it" }).click();
+    await page.getByText("Give the link a name.").waitFor();
+    await made.getByLabel("Name (shown at the top of the page)").fill("Party");
+    await made.getByRole("button", { name: "Make link and copy it" }).click();
+    await page.getByText("Add at least one sound.").waitFor();
+    await made.getByRole("button", { name: "Add sounds…" }).click();
+    await made.getByRole("group", { name: "Add sounds to the link" }).getByLabel("Bell").check();
+    await made.getByLabel("Presses in all").fill("0");
+    if (shots) await made.screenshot({ path: join(shots, "share-new.png") });
+    await made.getByRole("button", { name: "Make link and copy it" }).click();
+    await made.waitFor({ state: "detached" });
+    const links = await state<any[]>("s.settings.shares.links");
+    expect(links.map((l) => [l.title, l.soundIds, l.cap, l.gap])).toEqual([
+      ["Friends", [HORN, BELL], undefined, 10],
+      ["Party", [BELL], undefined, 3],
+    ]);
+    await until("the second room", () => state<number>("s.shareUp"), (n) => n === 2);
+  });
 });
