@@ -100,7 +100,7 @@ export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: 
           <button type="button" className="qr-btn" onClick={close}>
             {translate("Cancel")}
           </button>
-          <button type="button" className="qr-btn qk-primary" onClick={() => saveShareLink(draft, isNew, caps, end) && close()}>
+          <button type="button" className="qk-btn primary" onClick={() => saveShareLink(draft, isNew, caps, end) && close()}>
             {translate(isNew ? "Make link and copy it" : "Save")}
           </button>
         </>
