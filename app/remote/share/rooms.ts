@@ -10,6 +10,7 @@ import { gapOf, linkById, linksOf, relayBase, sharesOf, type ShareLink } from ".
 import { picturesFor, prunePictures, setPictureSender, sharePicture, soundKeyMap } from "./pictures.ts";
 import { RelayRoom, type RelayControl, type RelaySocket } from "./relayRoom.ts";
 import { dropConnection, isCurrent, rooms, type ShareRoom } from "./room.ts";
+import { roomWave, sendWave, type Wave } from "./wave.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -137,6 +138,8 @@ async function boardNow(room: ShareRoom): Promise<void> {
       out.now = nowPlayingState();
       noteNowSent(room);
     }
+    const w = link.wave === "see" ? roomWave(room) : undefined;
+    if (w) out.w = w;
     return out;
   };
   if (text !== room.sent) {
@@ -151,22 +154,27 @@ async function boardNow(room: ShareRoom): Promise<void> {
   }
 }
 
-export function sendNow(room: ShareRoom): boolean {
+export function sendNow(room: ShareRoom, wave?: Wave): boolean {
   const sig = nowSignature();
-  if (sig === room.nowSent) return false;
+  if (sig === room.nowSent && !wave) return false;
   room.nowSent = sig;
-  void sendSealed(room, { ...nowPlayingState(), at: Date.now() }).catch(() => {});
+  void sendSealed(room, { ...nowPlayingState(), ...(wave ? { w: wave } : {}), at: Date.now() }).catch(() => {});
   return true;
 }
+
+/** The newest voice's waveform for a room, waiting at most `wait` ms. */
+export const makeWave = (room: ShareRoom, wait: number): Promise<Wave | undefined> => sendWave(room, wait, (r, m) => sendSealed(r, m));
 
 export function sendNowToAll(): void {
   for (const room of rooms.values()) {
     const link = linkById(room.id);
     if (!link || !showsNow(link) || room.open.size === 0 || room.nowTimer) continue;
-    room.nowTimer = setTimeout(() => {
+    room.nowTimer = setTimeout(async () => {
       room.nowTimer = undefined;
       if (!isCurrent(room) || room.open.size === 0) return;
-      if (sendNow(room)) room.nowAt = Date.now();
+      const wave = link.wave === "see" ? await makeWave(room, 300) : undefined;
+      if (!isCurrent(room)) return;
+      if (sendNow(room, wave)) room.nowAt = Date.now();
     }, Math.max(300, 2000 - (Date.now() - room.nowAt)));
   }
 }

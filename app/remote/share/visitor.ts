@@ -9,7 +9,7 @@ import { CLOCK_SKEW, PAGE_BURST, PAGE_RATE } from "./constants.ts";
 import { openMessage, verifyEvent } from "./crypto.ts";
 import { gapOf, linkById, sharesOf, updateLink, type ShareLink } from "./links.ts";
 import { wantPicture } from "./pictures.ts";
-import { noteNowSent, nowPlayingState, publishOpenCounts, publishPeople, roomHooks, sendBoard, sendSealed, trimPeople } from "./rooms.ts";
+import { makeWave, noteNowSent, nowPlayingState, publishOpenCounts, publishPeople, roomHooks, sendBoard, sendSealed, trimPeople } from "./rooms.ts";
 import { isCurrent, rooms, type ShareRoom } from "./room.ts";
 import type { RelayControl } from "./relayRoom.ts";
 
@@ -173,8 +173,10 @@ export async function onVisitorEvent(room: ShareRoom, event: Rec, sid: string | 
     if (!isCurrent(room)) return;
   }
   ack.cool = gapOf(link) * 1000;
+  const wave = link.wave === "see" ? await makeWave(room, 300) : undefined;
+  if (!isCurrent(room)) return;
   if (link.now || link.wave === "see") {
-    ack.now = nowPlayingState();
+    ack.now = { ...nowPlayingState(), ...(wave ? { w: wave } : {}) };
     noteNowSent(room);
   }
   if (inQueue) ack.queued = true;
