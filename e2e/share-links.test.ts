@@ -37,7 +37,7 @@ async function until<T>(what: string, get: () => Promise<T> | T, ok: (v: T) => b
 let app: App | undefined;
 let relay: RelayStub | undefined;
 const visitors: Visitor[] = [];
-const link = { id: "l1", title: "Friends", soundIds: [HORN, BELL], secret: newLinkSecret(), key: newLinkKey(), on: true, gap: 10, made: Date.now() };
+const link = { id: "l1", title: "Friends", soundIds: [HORN, BELL], secret: newLinkSecret(), key: newLinkKey(), on: true, gap: 10, made: Date.now(), now: true as const };
 let room = "";
 let address = "";
 
@@ -81,7 +81,8 @@ describe.runIf(canRun)("share links", () => {
   it("a visitor gets the board and its pictures, presses, hears the ack with the cooldown, then “cooldown” with the right wait", async () => {
     const v = await visit({ name: "Ann\u202e the great and powerful", net: "n-ann" });
     const board = await v.waitFor("the board", (m) => m.t === "board");
-    expect(board).toMatchObject({ title: "Friends", paused: false, gap: 10, left: null, ends: null, queueMode: false, pv: 1, can: { now: false } });
+    expect(board).toMatchObject({ title: "Friends", paused: false, gap: 10, left: null, ends: null, queueMode: false, pv: 1, can: { now: true } });
+    expect(board.now).toMatchObject({ t: "now", queue: [], qn: 0 });
     expect(board.sounds.map((s: any) => [s.id, s.title, s.color, s.dur])).toEqual([
       [HORN, "Horn", "#cc2244", 4],
       [BELL, "Bell", "#3366ff", 4],
@@ -98,6 +99,7 @@ describe.runIf(canRun)("share links", () => {
     const n1 = await v.press(HORN);
     const ok = await v.waitFor("the ack", (m) => m.t === "ack" && m.n === n1);
     expect(ok).toMatchObject({ ok: true, to: v.who, cool: 10_000, left: null });
+    expect(ok.now.playing.map((p: any) => p.title)).toContain("Horn");
     await until("the sound played", plays, (n) => n === 1);
     expect(await state<string[]>("s.voices.map((x) => x.soundId)")).toContain(HORN);
 
