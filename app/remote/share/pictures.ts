@@ -24,6 +24,11 @@ export function setPictureSender(f: typeof sendPics): void {
 }
 
 export const pictureData = (hash: string): string | undefined => store.get(hash);
+/** Keeps a picture's data under its hash and names it as a sound's picture (painting ends here). */
+export function keepPicture(soundId: string, hash: string, data: string, sig = ""): void {
+  store.set(hash, data);
+  cache.set(soundId, { sig, hash });
+}
 
 export function soundKeyMap(): Map<string, Key> {
   const decks = useAppStore.getState().decks as unknown as { profiles?: Array<Record<string, unknown>> };
