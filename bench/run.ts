@@ -19,6 +19,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["remote", () => import("./remote.ts")],
   ["strip", () => import("./strip.ts")],
   ["pictures", () => import("./pictures.ts")],
+  ["share", () => import("./share.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
