@@ -23,6 +23,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["meters", () => import("./meters.ts")],
   ["backgrounds", () => import("./backgrounds.ts")],
   ["strip-wave", () => import("./strip-wave.ts")],
+  ["share", () => import("./share.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

@@ -50,6 +50,13 @@ export interface SoundMenuOptions {
   ids?: string[];
 }
 
+/** Items later parts of the app add to the sound menu (share links), given the sounds it acts on. */
+const soundMenuItems: Array<(ids: string[]) => MenuItem | undefined> = [];
+export function registerSoundMenuItem(item: (ids: string[]) => MenuItem | undefined): () => void {
+  soundMenuItems.push(item);
+  return () => void soundMenuItems.splice(soundMenuItems.indexOf(item) >>> 0, 1);
+}
+
 /** The context-menu items for a library sound. */
 export function soundMenu(sound: Sound, opts: SoundMenuOptions = {}): MenuItem[] {
   const lib = getState().library;
@@ -88,6 +95,10 @@ export function soundMenu(sound: Sound, opts: SoundMenuOptions = {}): MenuItem[]
       ],
     },
   ];
+  for (const extra of soundMenuItems) {
+    const item = extra(ids);
+    if (item) items.push(item);
+  }
   if (!many) {
     items.push(
       { label: translate("Set hotkey…"), icon: "keyboard", onClick: () => setState({ hotkeyFor: sound.id }) },

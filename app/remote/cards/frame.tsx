@@ -13,6 +13,7 @@ export const CARD_MAP: Record<string, { title: string; icon: string; page: strin
   vrchat: { title: "VRChat chatbox", icon: "message", page: "Integrations" },
   osc: { title: "OSC", icon: "sliders", page: "Hotkeys & controllers" },
   midi: { title: "MIDI controllers", icon: "sliders", page: "Hotkeys & controllers" },
+  shares: { title: "Share links", icon: "link", page: "Remote & sharing" },
 };
 
 export interface CardProps {

@@ -9,6 +9,7 @@ import { virtualDeckModel, virtualSerial } from "../../store/decks/virtual.ts";
 import { useAppStore } from "../../store/index.ts";
 import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard, WebApiCard } from "../cards/index.ts";
 import { oscReading } from "../osc.ts";
+import { blockPerson, kickPerson, ShareLinksCard, unblockPerson } from "../share/index.ts";
 
 const probe = {
   /** A 3 × 2 virtual deck bound to a layout whose first key plays `soundId`; key 0 painted in `rgb`. */
@@ -48,13 +49,17 @@ const probe = {
   oscReading,
 };
 
+const shareProbe = { kickPerson, blockPerson, unblockPerson };
+
 declare global {
   interface Window {
     remoteProbe: typeof probe;
+    shareProbe: typeof shareProbe;
   }
 }
 window.remoteProbe = probe;
+window.shareProbe = shareProbe;
 
 createRoot(document.getElementById("remote-cards")!).render(
-  createElement("div", null, createElement(RemoteCard), createElement(WebApiCard), createElement(VrchatChatboxCard), createElement(OscCard), createElement(MidiCard)),
+  createElement("div", null, createElement(RemoteCard), createElement(WebApiCard), createElement(VrchatChatboxCard), createElement(OscCard), createElement(MidiCard), createElement(ShareLinksCard)),
 );

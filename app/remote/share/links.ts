@@ -1,0 +1,106 @@
+// Share-link records in the settings and the operations on them: making, remaking, the gap,
+// turning all links on or off, changing one link, and copying a link's address.
+import { vx } from "../../../bridge/index.ts";
+import { translate } from "../../base/translate.ts";
+import { newId, toast, updateSettings, useAppStore } from "../../store/index.ts";
+import { DEFAULT_PAGE, DEFAULT_RELAY, MIN_GAP } from "./constants.ts";
+import { newLinkKey, newLinkSecret, shareUrl as addressOf } from "./crypto.ts";
+
+export interface BlockedEntry {
+  who: string;
+  name: string;
+  at: number;
+  b?: string[];
+}
+
+export interface ShareLink {
+  id: string;
+  title: string;
+  soundIds: string[];
+  secret: string;
+  key: string;
+  on: boolean;
+  gap: number;
+  made: number;
+  cap?: number;
+  used?: number;
+  ends?: number;
+  route?: "me";
+  now?: true;
+  wave?: "see";
+  blocked?: BlockedEntry[];
+}
+
+export interface SharesSettings {
+  on?: true;
+  links?: ShareLink[];
+  notify?: false;
+  /** The relay's WebSocket address (a setting; the default relay otherwise). */
+  relay?: string;
+  /** The visitor page's address (a setting; the default page otherwise). */
+  page?: string;
+}
+
+export const sharesOf = (): SharesSettings => (useAppStore.getState().settings.shares ?? {}) as SharesSettings;
+export const linksOf = (): ShareLink[] => (Array.isArray(sharesOf().links) ? sharesOf().links! : []);
+export const linkById = (id: string): ShareLink | undefined => linksOf().find((l) => l.id === id);
+export const relayBase = (): string => sharesOf().relay || DEFAULT_RELAY;
+export const pageBase = (): string => sharesOf().page || DEFAULT_PAGE;
+
+export function newShareLink(soundIds: string[], title: string): ShareLink {
+  return { id: newId(), title, soundIds: [...soundIds], secret: newLinkSecret(), key: newLinkKey(), on: true, gap: MIN_GAP, made: Date.now() };
+}
+
+export function remadeLink(link: ShareLink): ShareLink {
+  return { ...link, secret: newLinkSecret(), key: newLinkKey() };
+}
+
+export function gapOf(link: Pick<ShareLink, "gap">): number {
+  return Math.max(MIN_GAP, Number(link.gap) || 0);
+}
+
+export const hasEnded = (link: ShareLink, now = Date.now()): boolean => typeof link.ends === "number" && now >= link.ends;
+export const isOutOfPresses = (link: ShareLink): boolean => typeof link.cap === "number" && (link.used ?? 0) >= link.cap;
+
+export function shareUrl(link: ShareLink): Promise<string> {
+  return addressOf(link, pageBase());
+}
+
+/** Writes the `shares` record through the settings. */
+export function updateShares(change: (s: SharesSettings) => SharesSettings): void {
+  updateSettings((s) => ({ ...s, shares: change((s.shares ?? {}) as SharesSettings) as never }));
+}
+
+export function updateLink(id: string, change: (link: ShareLink) => ShareLink): void {
+  if (!linkById(id)) return;
+  updateShares((sh) => ({ ...sh, links: (sh.links ?? []).map((l) => (l.id === id ? change(l) : l)) }));
+}
+
+export function setSharesOn(mode: "on" | "off" | "toggle" = "toggle"): void {
+  const current = !!sharesOf().on;
+  const target = mode === "toggle" ? !current : mode === "on";
+  if (target === current) return;
+  if (target && linksOf().length === 0) {
+    toast(translate("There are no share links yet (Settings → Share links)."), "info");
+    return;
+  }
+  updateShares((sh) => {
+    const next = { ...sh };
+    if (target) next.on = true;
+    else delete next.on;
+    return next;
+  });
+  toast(translate(target ? "Share links on" : "Share links paused"), "info");
+}
+
+export async function copyShareLink(link: ShareLink, made = false): Promise<void> {
+  try {
+    await vx.copyText(await shareUrl(link));
+    toast(translate(made ? "Share link made and copied. Paste it to your friends." : "Link copied"), "success");
+  } catch {
+    toast(
+      translate(made ? "Share link made, but it couldn’t be copied: use Copy link in Settings → Share links." : "Couldn’t copy the link. Try again."),
+      "error",
+    );
+  }
+}
