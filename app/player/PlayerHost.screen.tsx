@@ -14,6 +14,7 @@ import { MixerPanel } from "./mixer/MixerPanel.tsx";
 import { PlayModeBlock } from "./PlayMode.tsx";
 import { vx } from "../../bridge/index.ts";
 import { playerWindow, revealAs } from "./window.ts";
+import { WaveBar } from "./wave/WaveBar.tsx";
 import "./player.css";
 
 const t = translate;
@@ -57,6 +58,7 @@ function UpNextList() {
 
 export function PlayerLayout({ win }: { win: Window }) {
   const [narrow, setNarrow] = useState(() => win.innerWidth < 700);
+  const hide = (useAppStore((s) => (s.settings as { playerHide?: Record<string, boolean> }).playerHide) ?? {}) as Record<string, boolean | undefined>;
   // Asked once the window really opened: a start-up opening shows it minimized or behind.
   useEffect(() => {
     const how = revealAs();
@@ -69,6 +71,7 @@ export function PlayerLayout({ win }: { win: Window }) {
   }, [win]);
   return (
     <div className={"pl-layout" + (narrow ? " narrow" : "")}>
+      {!hide.wave && <WaveBar win={win} />}
       <header className="pl-bar">
         <PlayModeBlock tight={narrow} />
       </header>
