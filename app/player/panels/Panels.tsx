@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { clearUpNext, moveInQueue, playQueueEntryNow, playbackEngine, removeFromQueue } from "../../audio/transport/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { SORT_DIRECTION_LABELS, SORT_OPTIONS, SOUNDS_DRAG_TYPE, playOrderMenu, soundMenu, sortSounds, sortedCategorySounds } from "../../library/index.ts";
+import { SORT_DIRECTION_LABELS, SORT_OPTIONS, SOUNDS_DRAG_TYPE, playOrderMenu, soundMenu, sortSoundsDir, sortedCategorySounds } from "../../library/index.ts";
 import { playCategory, playSound } from "../../library/runtime/index.ts";
 import { playRandom } from "../../library/runtime/play.ts";
 import { Icon, showMenu } from "../../shell/kit/index.ts";
@@ -102,11 +102,7 @@ export function browseSounds(library: Library, catId: string, query: string, sor
   let list = categorySoundIds(library, catId).map((id) => byId.get(id)).filter((s): s is Sound => !!s);
   const q = query.trim().toLowerCase();
   if (q) list = list.filter((s) => `${s.title} ${(s as { artist?: string }).artist ?? ""} ${((s as { tags?: string[] }).tags ?? []).join(" ")}`.toLowerCase().includes(q));
-  if (sort !== "manual") {
-    list = sortSounds(list, sort);
-    if (desc) list = [...list].reverse();
-  }
-  return list;
+  return sortSoundsDir(list, sort, desc);
 }
 
 function setBrowseSort(sort: string, desc: boolean) {
