@@ -16,6 +16,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["keys", () => import("./keys.ts")],
   ["presses", () => import("./presses.ts")],
   ["player", () => import("./player.ts")],
+  ["waveBar", () => import("./waveBar.ts")],
   ["remote", () => import("./remote.ts")],
 ];
 

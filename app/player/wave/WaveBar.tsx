@@ -148,6 +148,9 @@ export function WaveBar({ win }: { win: Window }) {
       if (cv.height !== h) cv.height = h;
       Object.assign(d, { c, first: f * c, span: copy.current.span, width, sig: "" });
       const cols = wave && !idle ? d.cols : null;
+      // marks the bar while it shows a whole wave (no column waiting for its peaks)
+      const whole = cols && d.missing === 0 ? "1" : "";
+      if ((el.dataset.whole ?? "") !== whole) el.dataset.whole = whole;
       const top = wave?.top || 1;
       d.played = drawWave(d.played, width, h, ratio, layout, cols, top, solid, gain, (ctx) => {
         const g = ctx.createLinearGradient(0, 0, width, 0);
