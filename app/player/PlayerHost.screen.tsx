@@ -54,8 +54,14 @@ export function PlayerLayout({ win }: { win: Window }) {
   }, [win]);
   useEffect(() => {
     const r = () => setWidth(win.innerWidth);
+    r();
     win.addEventListener("resize", r);
-    return () => win.removeEventListener("resize", r);
+    const ro = new (win as unknown as { ResizeObserver: typeof ResizeObserver }).ResizeObserver(r);
+    ro.observe(win.document.documentElement);
+    return () => {
+      win.removeEventListener("resize", r);
+      ro.disconnect();
+    };
   }, [win]);
   useEffect(() => {
     const el = bar.current;
@@ -129,7 +135,7 @@ export function PlayerLayout({ win }: { win: Window }) {
         <div className="pl-cz" ref={czBtn}>
           <button type="button" className={"np-btn" + (customize ? " on" : "")} aria-pressed={customize} title={t("Choose what QuibPlayer shows")} onClick={() => setCustomize((v) => !v)}>
             <Icon name="sliders" size={14} />
-            {t("Customize")}
+            <span className="pl-lbl">{t("Customize")}</span>
           </button>
           {customize && <PlayerCustomize win={win} anchor={czBtn} onClose={() => setCustomize(false)} />}
         </div>
@@ -146,7 +152,7 @@ export function PlayerLayout({ win }: { win: Window }) {
           })}
         >
           <Icon name="pin" size={14} />
-          {onTop ? t("On top") : t("Keep on top")}
+          <span className="pl-lbl">{onTop ? t("On top") : t("Keep on top")}</span>
         </button>
       </header>
       {shows.wave && (
