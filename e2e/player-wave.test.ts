@@ -115,8 +115,14 @@ describe("the waveform bar", () => {
   });
 
   it("takes colours and shape from the look dialog at once, and keeps them after a restart", async () => {
-    await inMain(`window.playerProbe.openWaveLookAt("wave"); true`);
+    // Customize → "Waveform look…" in the player opens the dialog in the main window at QuibPlayer's pane
+    await inPlayer(`d.querySelector(".pl-cz > button").click(); return true`);
+    await until("the Customize panel", () => inPlayer(`return !!d.querySelector(".pl-customize")`), (v) => v === true);
+    await inPlayer(`d.querySelector('.pl-customize [data-act="look"]').click(); return true`);
     await until("the dialog", () => inMain(`!!document.querySelector('[role=dialog][aria-label="Waveform look"]')`), (v) => v === true);
+    expect(await inMain(`document.querySelector('[role=tab][aria-selected=true]').dataset.pane`)).toBe("player");
+    expect(await inPlayer(`return !!d.querySelector(".pl-customize")`)).toBe(false);
+    await inMain(`document.querySelector('[data-pane="wave"]').click(); true`);
     const before = await inPlayer<number[]>(playedColour);
     await inMain(`document.querySelector('[aria-label="waveColor"] [data-colour="#ef4444"]').click(); true`);
     const red = await until("the red wave", () => inPlayer<number[]>(playedColour), (px) => px[0] > 200 && px[1] < 100 && px[2] < 100);
