@@ -7,6 +7,7 @@ import type { WavePeaks } from "../../audio/peaks/index.ts";
 import { liveWaveDrawer } from "../../audio/peaks/index.ts";
 import { playbackEngine } from "../../audio/transport/index.ts";
 import { translate } from "../../base/translate.ts";
+import { Marquee } from "../../library/index.ts";
 import { textColorOn } from "../../paint/kit/colors.ts";
 import * as view from "../../paint/wave/view.ts";
 import { formatTime, soundById, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
@@ -55,6 +56,7 @@ export function WaveBar({ win }: { win: Window }) {
   const [gain, setGain] = useState(waveGainNow);
   const [zoom, setZoom] = useState(1);
   const [themeTick, setThemeTick] = useState(0);
+  const [entered, setEntered] = useState(0);
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const timeEl = useRef<HTMLSpanElement>(null);
@@ -352,6 +354,7 @@ export function WaveBar({ win }: { win: Window }) {
       title={tip}
       data-has-wave={wave && !idle ? "1" : undefined}
       onPointerDown={onPointerDown}
+      onPointerEnter={() => setEntered((n) => n + 1)}
       onContextMenu={(e) => {
         e.preventDefault();
         if (view.waveZoomFactor() > 1) view.resetWaveZoom();
@@ -361,7 +364,9 @@ export function WaveBar({ win }: { win: Window }) {
       <div className="wb-row">
         {pic && <img className="wb-pic" src={pic} width={picSize} height={picSize} alt="" />}
         {paused && <span className="wb-pause">❚❚</span>}
-        {settings.playerTitle !== false && <span className="wb-title">{source ? title : t("What plays shows here as a waveform.")}</span>}
+        {settings.playerTitle !== false && (
+          <span className="wb-title">{source ? <Marquee text={title} rounds={source.voice ? Infinity : 2} again={entered} /> : t("What plays shows here as a waveform.")}</span>
+        )}
         {settings.playerTime !== false && <span className="wb-time" ref={timeEl} />}
       </div>
       <div className="wb-chips">
