@@ -21,6 +21,7 @@ import { loadWave, sourceFrac, useWaveSource, waveKeyOf, type WaveSource } from 
 const t = translate;
 const IDLE_MS = 250;
 const WAIT_MS = 300;
+const SOUND_FADE_MS = 250;
 type S = Settings & Record<string, unknown>;
 
 /** The bar's height from its setting: 54 … 220, unset 64. */
@@ -61,10 +62,13 @@ export function WaveBar({ win }: { win: Window }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const timeEl = useRef<HTMLSpanElement>(null);
   const badgeEl = useRef<HTMLSpanElement>(null);
+  const hoverEl = useRef<HTMLDivElement>(null);
   const loadedKey = useRef<string | null>(null);
   const reader = useRef(liveWaveDrawer());
   const copy = useRef({ start: 0, span: 1 });
   const drawing = useRef<Drawing>({ played: null, dimmed: null, key: "", cols: null, missing: 0, c: 0, first: 0, span: 1, width: 0, sig: "", notReadySince: 0 });
+  const lastSound = useRef<string | undefined>(undefined);
+  const fade = useRef<{ at: number; picture: HTMLCanvasElement } | null>(null);
   const live = useRef<WaveSource | null>(source);
   live.current = source;
 
@@ -124,6 +128,16 @@ export function WaveBar({ win }: { win: Window }) {
     const d = drawing.current;
     d.key = "";
     d.sig = "";
+    // a new sound: the last picture fades out over the new one
+    const sid = live.current?.soundId;
+    if (sid && lastSound.current && sid !== lastSound.current && cv.width > 1 && cv.height > 1) {
+      const picture = win.document.createElement("canvas");
+      picture.width = cv.width;
+      picture.height = cv.height;
+      picture.getContext("2d")!.drawImage(cv, 0, 0);
+      fade.current = { at: performance.now(), picture };
+    }
+    if (sid) lastSound.current = sid;
     const theme = themeColours(win, el);
     const colours = waveColors(theme, { waveColor: ownA, waveColor2: ownB }, playing);
 
@@ -199,7 +213,10 @@ export function WaveBar({ win }: { win: Window }) {
       const offset = xOf(d.first);
       const target = v?.target ? xOf(v.frac) : null;
       const head = v ? (v.target ? xOf(v.target.frac) : xOf(v.frac)) : -1;
-      const sig = `${target ?? ""}|${head}|${offset}|${!!src}|${width}|${cv.height}`;
+      const f = fade.current;
+      const ft = f ? Math.min(1, (now - f.at) / SOUND_FADE_MS) : 1;
+      if (f && ft >= 1) fade.current = null;
+      const sig = `${f && ft < 1 ? "f" + Math.round(ft * 30) : ""}|${target ?? ""}|${head}|${offset}|${!!src}|${width}|${cv.height}`;
       if (sig === d.sig) return;
       d.sig = sig;
       const ctx = cv.getContext("2d")!;
@@ -232,6 +249,11 @@ export function WaveBar({ win }: { win: Window }) {
         ctx.lineTo(X + ratio, 6 * ratio);
         ctx.fill();
       }
+      if (f && ft < 1) {
+        ctx.globalAlpha = (1 - ft) ** 2;
+        ctx.drawImage(f.picture, 0, 0, cv.width, cv.height);
+        ctx.globalAlpha = 1;
+      }
     };
     build(performance.now());
     frame(performance.now());
@@ -245,7 +267,7 @@ export function WaveBar({ win }: { win: Window }) {
       stop();
       ro.disconnect();
     };
-  }, [wave, themeTick, win, hasSource, idle, duration, fps, solid, gain, barK, ownA, ownB, playing?.[0], playing?.[1], height, settings.playerValues]);
+  }, [wave, themeTick, win, hasSource, idle, duration, soundId, fps, solid, gain, barK, ownA, ownB, playing?.[0], playing?.[1], height, settings.playerValues]);
 
   // pointer: click or drag to jump, or scratch
   const posAt = (x: number) => {
@@ -255,6 +277,7 @@ export function WaveBar({ win }: { win: Window }) {
   const onPointerDown = (e: React.PointerEvent) => {
     const src = live.current;
     if (e.button !== 0 || !src || (e.target as Element).closest("button, .wb-grip")) return;
+    if (hoverEl.current) hoverEl.current.style.display = "none";
     const followed = view.waveViewState().follow;
     let pos = posAt(e.clientX);
     view.setWaveDrag(pos);
@@ -355,12 +378,21 @@ export function WaveBar({ win }: { win: Window }) {
       data-has-wave={wave && !idle ? "1" : undefined}
       onPointerDown={onPointerDown}
       onPointerEnter={() => setEntered((n) => n + 1)}
+      onPointerMove={(e) => {
+        const h = hoverEl.current;
+        if (!h) return;
+        const show = !!live.current && e.buttons === 0 && !(e.target as Element).closest("button, .wb-grip");
+        h.style.display = show ? "block" : "none";
+        if (show) h.style.left = `${e.clientX - box.current!.getBoundingClientRect().left}px`;
+      }}
+      onPointerLeave={() => hoverEl.current && (hoverEl.current.style.display = "none")}
       onContextMenu={(e) => {
         e.preventDefault();
         if (view.waveZoomFactor() > 1) view.resetWaveZoom();
       }}
     >
       <canvas ref={canvas} className="wb-canvas" />
+      {source && <div className="wb-hover" ref={hoverEl} />}
       <div className="wb-row">
         {pic && <img className="wb-pic" src={pic} width={picSize} height={picSize} alt="" />}
         {paused && <span className="wb-pause">❚❚</span>}
