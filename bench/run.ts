@@ -17,6 +17,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["decksPage", () => import("./decksPage.ts")],
   ["presses", () => import("./presses.ts")],
   ["player", () => import("./player.ts")],
+  ["waveBar", () => import("./waveBar.ts")],
   ["remote", () => import("./remote.ts")],
   ["strip", () => import("./strip.ts")],
   ["pictures", () => import("./pictures.ts")],

@@ -163,18 +163,18 @@ describe("the player window and the mixer", () => {
     await until("reset", () => inPlayer<{ pitch: number; rate: number }>(`return p.live()`), (l) => l.pitch === 0 && l.rate === 1);
   });
 
-  it("lists what is up next in Queue Mode and skips to it", async () => {
+  it("lists what is up next in Queue Mode and plays an entry at once on a double-click", async () => {
     // Stack → One at a Time → Queue through the play-mode button
     await inPlayer(`d.querySelector(".np-mode").click(); return true`);
     await until("single", () => inPlayer(`return p.getState().settings.audio.polyphony`), (m) => m === "single");
     await inPlayer(`d.querySelector(".np-mode").click(); return true`);
     await until("queue", () => inPlayer(`return p.getState().settings.audio.polyphony`), (m) => m === "queue");
     for (const id of ids) await inMain(`window.playerProbe.queueSound(${JSON.stringify(id)}); true`);
-    await until("up next", () => inPlayer<string[]>(`return [...d.querySelectorAll(".pl-queue .np-qrow .np-chip-title")].map((e) => e.textContent)`), (t) => t.join() === "Tone two,Tone three");
+    await until("up next", () => inPlayer<string[]>(`return [...d.querySelectorAll(".pl-queue .np-qrow[data-key] .np-chip-title")].map((e) => e.textContent)`), (t) => t.join() === "Tone two,Tone three");
     await until("the first playing", () => inPlayer(`return p.engine.playing().map((v) => v.soundId)`), (s) => JSON.stringify(s) === JSON.stringify([ids[0]]));
-    await inPlayer(`d.querySelector(".pl-queue header .np-btn").click(); return true`);
+    await inPlayer(`d.querySelector(".pl-queue .np-qrow[data-key]").dispatchEvent(new w.MouseEvent("dblclick", { bubbles: true })); return true`);
     await until("skipped", () => inPlayer(`return p.engine.playing().map((v) => v.soundId).pop()`), (s) => s === ids[1]);
-    expect(await until("one left", () => inPlayer<string[]>(`return [...d.querySelectorAll(".pl-queue .np-qrow .np-chip-title")].map((e) => e.textContent)`), (t) => t.join() === "Tone three")).toEqual(["Tone three"]);
+    expect(await until("one left", () => inPlayer<string[]>(`return [...d.querySelectorAll(".pl-queue .np-qrow[data-key] .np-chip-title")].map((e) => e.textContent)`), (t) => t.join() === "Tone three")).toEqual(["Tone three"]);
     await inMain(`window.playerProbe.stopAll("the test"); true`);
   });
 

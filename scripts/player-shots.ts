@@ -22,10 +22,17 @@ try {
   await page.waitForFunction(() => !!window.playerProbe && window.playerProbe.getState().ready);
   const files = ["Airhorn", "Drum roll", "Sad trombone", "Applause"].map((n) => join(fixtures, `${n}.wav`));
   const ids = await page.evaluate((f) => window.playerProbe.addFiles(f, undefined, true).then((a) => a.map((s) => s.id)), files);
-  await page.evaluate(() => {
+  await page.evaluate((soundIds) => {
     const p = window.playerProbe;
     p.updateAudio({ broadcast: { ...p.getState().settings.audio.broadcast, enabled: true } });
-  });
+    const l = p.getState().library;
+    const categories = [
+      { id: "shots-reactions", name: "Reactions", color: "#f472b6", soundIds: soundIds.slice(0, 3) },
+      { id: "shots-fanfare", name: "Fanfare", parent: "shots-reactions", soundIds: soundIds.slice(3) },
+      { id: "shots-stream", name: "Stream starts", color: "#22d3ee", soundIds: [] },
+    ];
+    p.setState({ library: { ...l, categories: [...l.categories, ...categories] } as typeof l });
+  }, ids);
   await page.screenshot({ path: join(out, "main-idle-dark.png") });
   for (const id of ids.slice(0, 3)) {
     await page.evaluate((x) => window.playerProbe.playSound(x), id);
@@ -40,11 +47,29 @@ try {
   const [popup] = await Promise.all([page.waitForEvent("popup"), page.evaluate(() => (document.querySelector(".np-player-btn") as HTMLElement).click())]);
   for (const theme of ["dark", "light"]) {
     await page.evaluate((light) => window.playerProbe.updateSettings((s) => ({ ...s, theme: { ...(s as { theme?: object }).theme, light } }) as typeof s), theme === "light");
-    for (const [w, h, tag] of [[360, 360, "small"], [1200, 800, "large"]] as const) {
+    for (const [w, h, tag] of [[360, 360, "small"], [690, 640, "narrow"], [960, 640, "medium"], [1200, 800, "large"]] as const) {
       await popup.setViewportSize({ width: w, height: h });
       await popup.waitForTimeout(500);
       await popup.screenshot({ path: join(out, `player-${tag}-${theme}.png`) });
     }
+    // a category open in the browse column, and the Customize panel
+    await popup.setViewportSize({ width: 1200, height: 800 });
+    await popup.click('.pl-cat[data-cat="shots-reactions"]');
+    await popup.waitForTimeout(300);
+    await popup.screenshot({ path: join(out, `player-browse-${theme}.png`) });
+    await popup.click(".pl-cz > button");
+    await popup.waitForTimeout(300);
+    await popup.screenshot({ path: join(out, `player-customize-${theme}.png`) });
+    await popup.click(".pl-cz > button");
+    await popup.click('.pl-cat[data-cat="shots-reactions"]');
+    // the waveform look dialog in the main window
+    await page.evaluate(() => window.playerProbe.openWaveLookAt("wave"));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(out, `look-wave-${theme}.png`) });
+    await page.click('[data-pane="player"]');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(out, `look-player-${theme}.png`) });
+    await page.click(".wl-done");
   }
   await page.evaluate(() => window.playerProbe.updateSettings((s) => ({ ...s, playerAlsoInMain: true }) as typeof s));
   await page.waitForTimeout(300);

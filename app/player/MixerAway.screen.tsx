@@ -8,6 +8,7 @@ import { NowPlayingChips } from "./chips/Chips.tsx";
 import { LiveFxDrawer } from "./liveFx/LiveFx.tsx";
 import { MixerPanel } from "./mixer/MixerPanel.tsx";
 import { closePlayer, openPlayer } from "./window.ts";
+import { WaveLookHost } from "./wave/LookDialog.tsx";
 import "./player.css";
 
 const t = translate;
@@ -85,7 +86,17 @@ export function useMixerFit(ref: React.RefObject<HTMLElement | null>, shown: boo
   return level;
 }
 
+/** The mixer, and the waveform look dialog while it is asked for. */
 export default function MixerAway() {
+  return (
+    <>
+      <MainMixer />
+      <WaveLookHost />
+    </>
+  );
+}
+
+function MainMixer() {
   const playerOpen = useAppStore((s) => s.playerOpen);
   const alsoInMain = useAppStore((s) => (s.settings as { playerAlsoInMain?: boolean }).playerAlsoInMain === true);
   const drawer = useAppStore((s) => (s.settings as { liveFxDrawer?: boolean }).liveFxDrawer === true);

@@ -7,6 +7,7 @@ import { playSound, stopAll } from "../../library/runtime/index.ts";
 import { getState, setState, updateAudio, updateSettings } from "../../store/index.ts";
 import { frameScheduler } from "../frames.ts";
 import { playerWindow } from "../window.ts";
+import { openWaveLookAt } from "../wave/LookDialog.tsx";
 
 const probe = {
   engine,
@@ -20,6 +21,7 @@ const probe = {
   stopAll,
   playerWindow,
   frameScheduler,
+  openWaveLookAt,
   /** The gains the engine's Me and Others buses are set to. */
   busGains: () => {
     const e = engine as unknown as { monitor: { bus: GainNode }; broadcast: { bus: GainNode } };
