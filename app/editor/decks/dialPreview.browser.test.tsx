@@ -1,0 +1,50 @@
+// The dial screens on the Decks page are the deck's own: the same face, painted by the dial painter.
+import { afterEach, expect, test } from "vitest";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { initialAppState, setState } from "../../store/index.ts";
+import { paintDialFace } from "../../paint/dials/index.ts";
+import { DialNavPreview, dialPreviewFace } from "./DialNavPreview.tsx";
+
+let root: Root | undefined;
+let host: HTMLDivElement | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+});
+
+function draw(el: React.ReactElement): HTMLCanvasElement {
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root!.render(el));
+  return host.querySelector("canvas")!;
+}
+
+const pixels = (c: HTMLCanvasElement) => c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+
+test.each([
+  ["a volume dial", { rotate: { type: "volume", target: "monitor" } }, undefined],
+  ["a page dial with two layers shown", { rotate: { type: "pages" }, title: "Pages" }, { count: 2, at: 1 }],
+] as const)("%s is painted exactly as the dial painter paints its face", (_, dial, layers) => {
+  setState(initialAppState());
+  const canvas = draw(<DialNavPreview dial={dial as never} layers={layers} w={200} h={100} />);
+  const ref = document.createElement("canvas");
+  ref.width = canvas.width;
+  ref.height = canvas.height;
+  const ctx = ref.getContext("2d")!;
+  const scale = canvas.width / 200;
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  paintDialFace(ctx, 200, 100, dialPreviewFace(dial as never, layers)!);
+  const got = pixels(canvas);
+  expect(got.some((v, i) => i % 4 !== 3 && v > 40)).toBe(true);
+  expect(Array.from(got)).toEqual(Array.from(pixels(ref)));
+});
+
+test("an empty dial shows its plain ground and no face", () => {
+  setState(initialAppState());
+  expect(dialPreviewFace({ rotate: { type: "none" } } as never)).toBeUndefined();
+  const canvas = draw(<DialNavPreview dial={{ rotate: { type: "none" } } as never} w={120} h={60} />);
+  expect(Array.from(canvas.getContext("2d")!.getImageData(1, 1, 1, 1).data)).toEqual([0x22, 0x22, 0x22, 255]);
+  expect(canvas.getAttribute("aria-label")).toBeNull();
+});
