@@ -1,0 +1,254 @@
+// The sleep controller: decides when a hardware deck falls asleep after its idle time, fades it,
+// paints what a sleeping deck shows (a scene painted across the whole deck), and wakes it on input.
+// The press that wakes a deck is used up by waking; its keys come back as they were.
+import { getState } from "../../store/index.ts";
+import { isVirtualSerial } from "../../store/decks/virtual.ts";
+import { deckStates, deckSurface, requestRepaint } from "../../deck/live/index.ts";
+import { dropDeckMeters } from "../page/jobs.ts";
+import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
+import { drawScene, sceneDrawn } from "./draw.ts";
+import { cutKey, deckCanvasLayout } from "./canvas.ts";
+
+export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
+export interface SaverOptions {
+  mode: SleepMode;
+  path: string | null;
+  minutes: number;
+  fit: "fit" | "fill" | "stretch";
+  strip: "picture" | "clock" | "dark";
+  quality: "light" | "balanced" | "high";
+}
+
+/** The app's own picture for mode "logo" and for "image" without a chosen picture. */
+export const LOGO_PICTURE = "qk-logo";
+const MODES: readonly SleepMode[] = ["off", "dim", "logo", "image", "clock"];
+
+interface Device {
+  screensaver?: string;
+  screensaverImage?: string;
+  sleepMinutes?: number;
+  brightness?: number;
+  saverBright?: number;
+}
+type Loose = Record<string, unknown>;
+const settings = (): Loose => getState().settings as unknown as Loose;
+const device = (serial: string): Device => ((getState().decks.devices as Record<string, Device | undefined>)[serial] ?? {}) as Device;
+const num = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? v : d);
+
+/** Where the controller reads the time and sets timers; tests put a fake clock here. */
+export const clock = {
+  now: (): number => performance.now(),
+  set: (fn: () => void, ms: number): ReturnType<typeof setTimeout> => setTimeout(fn, ms),
+  clear: (t: ReturnType<typeof setTimeout>): void => clearTimeout(t),
+};
+/** Where a sleeping-deck problem is told once (a saver naming something that cannot be shown). */
+export const saverLog = { warn: (text: string): void => console.warn(text) };
+const told = new Set<string>();
+function tellOnce(text: string): void {
+  if (told.has(text)) return;
+  told.add(text);
+  saverLog.warn(text);
+}
+
+/** What a deck shows while asleep, from its own settings and the all-decks ones. */
+export function saverOptions(serial: string): SaverOptions {
+  const s = settings();
+  const dev = serial ? device(serial) : {};
+  const rawMode = dev.screensaver ?? s.deckScreensaver;
+  const mode = (MODES as readonly unknown[]).includes(rawMode) ? (rawMode as SleepMode) : "logo";
+  const own = dev.screensaver !== undefined && typeof dev.screensaverImage === "string" && dev.screensaverImage !== "";
+  const picture = own ? dev.screensaverImage! : typeof s.deckScreensaverImage === "string" && s.deckScreensaverImage ? (s.deckScreensaverImage as string) : null;
+  const minutes = num(dev.sleepMinutes ?? s.deckSleepMinutes, 15);
+  let path: string | null = null;
+  if ((mode === "image" || mode === "clock") && picture) path = picture;
+  else if (mode === "logo" || mode === "image") path = LOGO_PICTURE;
+  const fitSetting = s.deckSaverFit === "fit" || s.deckSaverFit === "stretch" ? s.deckSaverFit : "fill";
+  const fit = mode === "logo" ? "fit" : isSaverRef(path) ? "stretch" : fitSetting;
+  const strip = s.deckSaverStrip === false ? "dark" : s.deckSaverStrip === "clock" ? "clock" : "picture";
+  const quality = s.deckSaverQuality === "light" || s.deckSaverQuality === "high" ? s.deckSaverQuality : "balanced";
+  return { mode, path, minutes, fit, strip, quality };
+}
+
+/** The scene a sleeping deck paints: the named one, else the default scene (told once). */
+export function sceneToShow(path: string | null): string {
+  const scene = saverSceneOf(path);
+  if (scene && sceneDrawn(scene.id)) return scene.id;
+  if (isSaverRef(path)) tellOnce(`Screensaver scene "${path.slice(9)}" does not exist; showing "${DEFAULT_SCENE}" instead`);
+  else if (path && path !== LOGO_PICTURE) tellOnce(`Screensaver picture "${path}" cannot be shown; showing "${DEFAULT_SCENE}" instead`);
+  return DEFAULT_SCENE;
+}
+
+export const saverDecks = new Set<string>();
+export const darkDecks = new Set<string>();
+const fallTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const wakeTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const asleepSince = new Map<string, number>();
+/** When each deck last had input; shared with key input, which records presses there too. */
+let lastInputAt = new Map<string, number>();
+export function useInputTimes(map: Map<string, number>): void {
+  lastInputAt = map;
+}
+
+const connected = (serial: string): boolean => deckStates.has(serial) && !!deckSurface(serial);
+const sleeps = (serial: string): boolean => connected(serial) && !isVirtualSerial(serial);
+const brightnessOf = (serial: string): number => num(device(serial).brightness, 70);
+
+/** The brightness a deck has while asleep (0–100). */
+export function saverBrightness(serial: string): number {
+  if (darkDecks.has(serial)) return 0;
+  const o = saverOptions(serial);
+  const b = brightnessOf(serial);
+  if (o.mode === "dim") return Math.min(8, b);
+  if (o.path === null && o.mode !== "clock") return 0;
+  const p = num(device(serial).saverBright ?? settings().deckSaverBright, 100);
+  return Math.max(1, Math.round((b * p) / 100));
+}
+
+function setBrightness(serial: string, level: number): void {
+  deckSurface(serial)?.setBrightness(level);
+}
+
+function forgetSent(serial: string): void {
+  deckStates.get(serial)?.hashes.clear();
+}
+
+function enterSaver(serial: string, dark = false): void {
+  if (saverDecks.has(serial)) return;
+  saverDecks.add(serial);
+  asleepSince.set(serial, clock.now());
+  if (dark) darkDecks.add(serial);
+  forgetSent(serial);
+  setBrightness(serial, saverBrightness(serial));
+  requestRepaint([serial]);
+}
+
+/** Puts decks to sleep (every driven hardware deck without a list). */
+export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], dark = false): void {
+  for (const serial of serials) {
+    if (!sleeps(serial) || saverDecks.has(serial) || fallTimers.has(serial)) continue;
+    const o = saverOptions(serial);
+    const fadeIn = num(settings().deckSaverFadeIn, 800);
+    if (!dark && o.mode === "dim") {
+      enterSaver(serial);
+      continue;
+    }
+    const d = dark ? num(settings().deckSaverFadeOut, 300) : o.path === null && o.mode !== "clock" ? fadeIn : fadeIn / 2;
+    if (d < 20) {
+      enterSaver(serial, dark);
+      continue;
+    }
+    setBrightness(serial, 0);
+    fallTimers.set(
+      serial,
+      clock.set(() => {
+        fallTimers.delete(serial);
+        if (connected(serial)) enterSaver(serial, dark);
+      }, d),
+    );
+  }
+  requestRepaint();
+}
+
+/** Turns a sleeping deck's screens fully off; it stays asleep. */
+export function darkenDeck(serial: string): void {
+  if (!saverDecks.has(serial) || darkDecks.has(serial)) return;
+  darkDecks.add(serial);
+  setBrightness(serial, 0);
+  deckSurface(serial)?.clear();
+}
+
+function finishWake(serial: string): void {
+  wakeTimers.delete(serial);
+  darkDecks.delete(serial);
+  if (!saverDecks.delete(serial)) return;
+  asleepSince.delete(serial);
+  forgetSent(serial);
+  setBrightness(serial, brightnessOf(serial));
+  requestRepaint([serial]);
+}
+
+function beginWake(serial: string): void {
+  if (!saverDecks.has(serial) || wakeTimers.has(serial)) return;
+  const half = num(settings().deckSaverFadeOut, 300) / 2;
+  if (half < 20 || saverOptions(serial).mode === "dim" || saverBrightness(serial) === 0) return finishWake(serial);
+  setBrightness(serial, 0);
+  wakeTimers.set(serial, clock.set(() => finishWake(serial), half));
+}
+
+/**
+ * Input on a deck: records it and wakes the deck. True when the input only woke the deck (the key
+ * input then swallows the press and its release).
+ */
+export function wakeDeck(serial: string, _pressKey?: string): boolean {
+  lastInputAt.set(serial, clock.now());
+  const fall = fallTimers.get(serial);
+  if (fall !== undefined) {
+    clock.clear(fall);
+    fallTimers.delete(serial);
+    setBrightness(serial, brightnessOf(serial));
+    return false;
+  }
+  if (!saverDecks.has(serial)) return false;
+  beginWake(serial);
+  return true;
+}
+
+/** The 5 s sleep check: decks idle for their sleep time fall asleep; long sleepers go dark. */
+export function onSleepCheck(now = clock.now()): void {
+  const off = num(settings().deckOffMinutes, 0);
+  for (const serial of deckStates.keys()) {
+    if (!sleeps(serial)) continue;
+    if (!lastInputAt.has(serial)) lastInputAt.set(serial, now);
+    const minutes = saverOptions(serial).minutes;
+    if (minutes <= 0) continue;
+    const idle = now - lastInputAt.get(serial)!;
+    if (!saverDecks.has(serial) && idle > minutes * 60000) sleepDecks([serial]);
+    else if (saverDecks.has(serial) && !darkDecks.has(serial) && off > 0 && idle > (minutes + off) * 60000) darkenDeck(serial);
+  }
+}
+
+/** The 30 s refresh: a sleeping deck that was reset comes back to its saver brightness. */
+export function onBrightnessRefresh(): void {
+  for (const serial of saverDecks) if (connected(serial) && !wakeTimers.has(serial)) setBrightness(serial, saverBrightness(serial));
+}
+
+/** Phase of a moving scene now (decks showing the same scene play it in step). */
+function phaseOf(scene: string): number {
+  const s = saverSceneOf(saverRef(scene));
+  if (!s?.loop) return 0;
+  const speed = num((settings().deckSaverOpts as Record<string, Loose> | undefined)?.[scene]?.speed, 100) / 100;
+  return ((clock.now() / 1000) * speed) / s.loop;
+}
+
+/**
+ * What the repaint pass does for a sleeping deck: "keys" when the deck is painted as when awake
+ * (mode "dim"), else "saver" with the time until it wants painting again (moving scenes).
+ */
+export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: "saver"; again?: number } {
+  const o = saverOptions(serial);
+  if (o.mode === "dim" && !darkDecks.has(serial)) return { paint: "keys" };
+  dropDeckMeters(serial);
+  if (darkDecks.has(serial) || o.mode === "off" || (o.path === null && o.mode !== "clock") || wakeTimers.has(serial)) return { paint: "saver" };
+  const state = deckStates.get(serial);
+  const surface = deckSurface(serial);
+  if (!state || !surface) return { paint: "saver" };
+  const scene = sceneToShow(o.path);
+  const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
+  const canvas = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4), width: layout.width, height: layout.height };
+  drawScene(scene, canvas, phaseOf(scene));
+  for (let i = 0; i < layout.keys.length; i++) surface.drawKey(i, cutKey(canvas, layout, i), true);
+  for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
+  const info = saverSceneOf(saverRef(scene));
+  return info?.fps ? { paint: "saver", again: Math.round(1000 / info.fps) } : { paint: "saver" };
+}
+
+/** Everything the controller keeps, for tests and for the app's stop. */
+export function resetSleep(): void {
+  for (const t of [...fallTimers.values(), ...wakeTimers.values()]) clock.clear(t);
+  fallTimers.clear();
+  wakeTimers.clear();
+  saverDecks.clear();
+  darkDecks.clear();
+  asleepSince.clear();
+  told.clear();
+}
