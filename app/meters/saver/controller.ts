@@ -37,7 +37,7 @@ const num = (v: unknown, d: number): number => (typeof v === "number" && Number.
 
 /** Where the controller reads the time and sets timers; tests put a fake clock here. */
 export const clock = {
-  now: (): number => performance.now(),
+  now: (): number => Date.now(),
   set: (fn: () => void, ms: number): ReturnType<typeof setTimeout> => setTimeout(fn, ms),
   clear: (t: ReturnType<typeof setTimeout>): void => clearTimeout(t),
 };
