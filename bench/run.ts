@@ -21,6 +21,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["strip", () => import("./strip.ts")],
   ["pictures", () => import("./pictures.ts")],
   ["meters", () => import("./meters.ts")],
+  ["saver", () => import("./saver.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
