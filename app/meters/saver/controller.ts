@@ -83,6 +83,15 @@ export const darkDecks = new Set<string>();
 const fallTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const wakeTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const asleepSince = new Map<string, number>();
+const peekTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const holdTimers = new Map<string, { serial: string; timer: ReturnType<typeof setTimeout> }>();
+/** Woken by a press that may become a hold (the deck first comes up at the peek step). */
+const holdPending = new Set<string>();
+/** Awake for good: no peek. */
+export const keptAwake = new Set<string>();
+const wokenTogether = new Set<string>();
+const rejoined = new Set<string>();
+const HOLD_MS = 500;
 /** When each deck last had input; shared with key input, which records presses there too. */
 let lastInputAt = new Map<string, number>();
 export function useInputTimes(map: Map<string, number>): void {
@@ -92,6 +101,19 @@ export function useInputTimes(map: Map<string, number>): void {
 const connected = (serial: string): boolean => deckStates.has(serial) && !!deckSurface(serial);
 const sleeps = (serial: string): boolean => connected(serial) && !isVirtualSerial(serial);
 const brightnessOf = (serial: string): number => num(device(serial).brightness, 70);
+const peekStep = (serial: string): number => Math.round(brightnessOf(serial) * 0.4);
+const rejoinSeconds = (): number => num(settings().deckSaverRejoin, 30);
+/** Whether a deck is peeking: awake, going back to sleep unless kept awake. */
+export const peeking = (serial: string): boolean => peekTimers.has(serial) && !keptAwake.has(serial);
+
+/** The brightness of an awake deck: its own, lowered while it peeks by the peek factor. */
+export function awakeBrightness(serial: string): number {
+  const b = brightnessOf(serial);
+  const own = device(serial) as { lookBright?: number };
+  const factor = typeof own.lookBright === "number" ? own.lookBright / 100 : num(settings().deckLookBright, 1);
+  return peeking(serial) && factor < 1 ? Math.max(1, Math.round(b * factor)) : b;
+}
+const othersAsleep = (serial: string): string[] => [...saverDecks].filter((s) => s !== serial && connected(s));
 
 /** The brightness a deck has while asleep (0–100). */
 export function saverBrightness(serial: string): number {
@@ -115,6 +137,8 @@ function forgetSent(serial: string): void {
 function enterSaver(serial: string, dark = false): void {
   if (saverDecks.has(serial)) return;
   saverDecks.add(serial);
+  wokenTogether.delete(serial);
+  keptAwake.delete(serial);
   asleepSince.set(serial, clock.now());
   if (dark) darkDecks.add(serial);
   forgetSent(serial);
@@ -126,6 +150,7 @@ function enterSaver(serial: string, dark = false): void {
 export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], dark = false): void {
   for (const serial of serials) {
     if (!sleeps(serial) || saverDecks.has(serial) || fallTimers.has(serial)) continue;
+    cancel(peekTimers, serial);
     const o = saverOptions(serial);
     const fadeIn = num(settings().deckSaverFadeIn, 800);
     if (!dark && o.mode === "dim") {
@@ -157,14 +182,80 @@ export function darkenDeck(serial: string): void {
   deckSurface(serial)?.clear();
 }
 
+function cancel(timers: Map<string, ReturnType<typeof setTimeout>>, serial: string): void {
+  const t = timers.get(serial);
+  if (t !== undefined) clock.clear(t);
+  timers.delete(serial);
+}
+
+/** A woken deck goes back to sleep after the peek time unless input or a hold keeps it awake. */
+function armPeek(serial: string): void {
+  cancel(peekTimers, serial);
+  const secs = rejoinSeconds();
+  if (secs <= 0 || keptAwake.has(serial)) return;
+  peekTimers.set(
+    serial,
+    clock.set(() => {
+      peekTimers.delete(serial);
+      if (saverDecks.has(serial) || !connected(serial)) return;
+      rejoined.add(serial);
+      const others = othersAsleep(serial);
+      sleepDecks([serial], others.length > 0 && others.every((s) => darkDecks.has(s)));
+    }, secs * 1000),
+  );
+}
+
+/** The last sleeper woke on its own: every deck peeking on its own stays awake. */
+function keepAllAwake(): void {
+  for (const serial of [...peekTimers.keys()]) {
+    if (!connected(serial) || wokenTogether.has(serial)) continue;
+    cancel(peekTimers, serial);
+    keptAwake.add(serial);
+    if (!holdPending.has(serial)) setBrightness(serial, awakeBrightness(serial));
+  }
+}
+
 function finishWake(serial: string): void {
   wakeTimers.delete(serial);
+  const others = othersAsleep(serial).length > 0;
   darkDecks.delete(serial);
   if (!saverDecks.delete(serial)) return;
+  rejoined.delete(serial);
   asleepSince.delete(serial);
   forgetSent(serial);
-  setBrightness(serial, brightnessOf(serial));
+  if (others || wokenTogether.has(serial)) armPeek(serial);
+  else keepAllAwake();
+  setBrightness(serial, holdPending.has(serial) ? Math.min(peekStep(serial), awakeBrightness(serial)) : awakeBrightness(serial));
   requestRepaint([serial]);
+}
+
+function holdStep(serial: string): void {
+  if (holdPending.delete(serial) && !saverDecks.has(serial)) setBrightness(serial, awakeBrightness(serial));
+}
+
+function startHoldTimer(serial: string, pressId: string): void {
+  const had = holdTimers.get(pressId);
+  if (had) clock.clear(had.timer);
+  const timer = clock.set(() => {
+    holdTimers.delete(pressId);
+    for (const s of new Set([serial, ...wokenTogether])) {
+      if (saverDecks.has(s) || !connected(s)) continue;
+      keptAwake.add(s);
+      cancel(peekTimers, s);
+      if (s !== serial) setBrightness(s, awakeBrightness(s));
+    }
+    holdStep(serial);
+  }, HOLD_MS);
+  holdTimers.set(pressId, { serial, timer });
+}
+
+/** Every key-up: a waking press let go before the hold time leaves its deck peeking. */
+export function endHoldTimer(pressId: string): void {
+  const h = holdTimers.get(pressId);
+  if (!h) return;
+  clock.clear(h.timer);
+  holdTimers.delete(pressId);
+  holdStep(h.serial);
 }
 
 function beginWake(serial: string): void {
@@ -179,8 +270,9 @@ function beginWake(serial: string): void {
  * Input on a deck: records it and wakes the deck. True when the input only woke the deck (the key
  * input then swallows the press and its release).
  */
-export function wakeDeck(serial: string, _pressKey?: string): boolean {
+export function wakeDeck(serial: string, pressKey?: string): boolean {
   lastInputAt.set(serial, clock.now());
+  if (!saverDecks.has(serial) && peekTimers.has(serial)) armPeek(serial);
   const fall = fallTimers.get(serial);
   if (fall !== undefined) {
     clock.clear(fall);
@@ -189,7 +281,16 @@ export function wakeDeck(serial: string, _pressKey?: string): boolean {
     return false;
   }
   if (!saverDecks.has(serial)) return false;
+  if (settings().deckWakeAll === true)
+    for (const s of [...saverDecks]) {
+      if (!connected(s)) continue;
+      wokenTogether.add(s);
+      if (s !== serial) beginWake(s);
+    }
+  const holdTest = pressKey !== undefined && settings().deckWakeHold !== false && rejoinSeconds() > 0;
+  if (holdTest) holdPending.add(serial);
   beginWake(serial);
+  if (holdTest) startHoldTimer(serial, `${serial}:${pressKey}`);
   return true;
 }
 
@@ -204,6 +305,11 @@ export function onSleepCheck(now = clock.now()): void {
     const idle = now - lastInputAt.get(serial)!;
     if (!saverDecks.has(serial) && idle > minutes * 60000) sleepDecks([serial]);
     else if (saverDecks.has(serial) && !darkDecks.has(serial) && off > 0 && idle > (minutes + off) * 60000) darkenDeck(serial);
+    else if (rejoined.has(serial) && saverDecks.has(serial) && !darkDecks.has(serial)) {
+      // back from a peek: joins the others in the dark
+      const others = othersAsleep(serial);
+      if (others.length && others.every((s) => darkDecks.has(s))) darkenDeck(serial);
+    }
   }
 }
 
@@ -244,7 +350,9 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
 
 /** Everything the controller keeps, for tests and for the app's stop. */
 export function resetSleep(): void {
-  for (const t of [...fallTimers.values(), ...wakeTimers.values()]) clock.clear(t);
+  for (const t of [...fallTimers.values(), ...wakeTimers.values(), ...peekTimers.values()]) clock.clear(t);
+  for (const h of holdTimers.values()) clock.clear(h.timer);
+  for (const set of [holdTimers, peekTimers, holdPending, keptAwake, wokenTogether, rejoined]) set.clear();
   fallTimers.clear();
   wakeTimers.clear();
   saverDecks.clear();

@@ -5,14 +5,14 @@ import { setDialWakeHooks } from "../../deck/dials/dials.ts";
 import { setSleepDecks } from "../../deck/runner/controls.ts";
 import { setSleepingPainter } from "../../deck/repaint/index.ts";
 import { onDeckSurface } from "../../deck/live/index.ts";
-import { darkDecks, onBrightnessRefresh, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
+import { darkDecks, endHoldTimer, onBrightnessRefresh, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
 
 let stop: (() => void) | undefined;
 
 export function startSleep(): () => void {
   if (stop) return stop;
   useInputTimes(lastInputAt);
-  setWakeHooks({ wakeDeck });
+  setWakeHooks({ wakeDeck, endHoldTimer });
   setDialWakeHooks({ wakeDeck, peekDials: () => false, dialPeekTouch: () => null });
   setSleepDecks((serials) => sleepDecks(serials));
   setSleepingPainter((serial) => (saverDecks.has(serial) ? paintSleepingDeck(serial) : undefined));
@@ -29,7 +29,7 @@ export function startSleep(): () => void {
   ];
   stop = () => {
     offs.forEach((off) => off());
-    setWakeHooks({ wakeDeck: () => false });
+    setWakeHooks({ wakeDeck: () => false, endHoldTimer: () => {} });
     setDialWakeHooks({ wakeDeck: () => false, dialPeekTouch: () => true });
     setSleepDecks(undefined);
     setSleepingPainter(undefined);

@@ -177,3 +177,97 @@ describe("what a sleeping deck shows", () => {
     expect(a.some((v, i) => i % 4 !== 3 && v > 0)).toBe(true);
   });
 });
+
+describe("peeks", () => {
+  const TWO = "DECK2";
+  let levels2: number[];
+  function two(settings: Record<string, unknown>): void {
+    setUp(settings);
+    levels2 = [];
+    deckStates.set(TWO, { ...deckStates.get(SERIAL)!, serial: TWO, hashes: new Map() });
+    offs.push(setDeckSurface(TWO, { ...surface(TWO), setBrightness: (p) => void levels2.push(p) }), () => void deckStates.delete(TWO));
+  }
+  async function bothAsleep(): Promise<void> {
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect([saverDecks.has(SERIAL), saverDecks.has(TWO)]).toEqual([true, true]);
+  }
+  const hold = async (ms: number): Promise<void> => {
+    dispatchDeckInput("down", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(ms);
+    dispatchDeckInput("up", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(300);
+  };
+
+  test("a deck woken while another sleeps peeks and falls asleep again after the peek time", async () => {
+    two({});
+    await bothAsleep();
+    await press();
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    await vi.advanceTimersByTimeAsync(28_000);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+    expect(darkDecks.has(SERIAL)).toBe(false);
+  });
+
+  test("the end of a peek goes dark when the other sleepers are dark", async () => {
+    two({});
+    await bothAsleep();
+    darkDecks.add(TWO);
+    await press();
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, true]);
+  });
+
+  test("peek brightness by the look factor; a held press comes up at the peek step, then full, and stays awake", async () => {
+    two({ deckLookBright: 0.5 });
+    await bothAsleep();
+    dispatchDeckInput("down", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(levels.at(-1)).toBe(28);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(levels.at(-1)).toBe(70);
+    dispatchDeckInput("up", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(ran).toEqual([]);
+  });
+
+  test("a tap leaves the deck peeking at its look brightness", async () => {
+    two({ deckLookBright: 0.5 });
+    await bothAsleep();
+    await hold(10);
+    expect(levels.at(-1)).toBe(35);
+  });
+
+  test("the last sleeper waking on its own keeps the peeking decks awake at full brightness", async () => {
+    two({ deckLookBright: 0.5 });
+    await bothAsleep();
+    await press();
+    expect(levels.at(-1)).toBe(35);
+    dispatchDeckInput("down", TWO, 0);
+    dispatchDeckInput("up", TWO, 0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(levels.at(-1)).toBe(70);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect([saverDecks.has(SERIAL), saverDecks.has(TWO)]).toEqual([false, false]);
+  });
+
+  test("waking all: one tap wakes every sleeper and all of them peek", async () => {
+    two({ deckWakeAll: true });
+    await bothAsleep();
+    await press();
+    expect([saverDecks.has(SERIAL), saverDecks.has(TWO)]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect([saverDecks.has(SERIAL), saverDecks.has(TWO)]).toEqual([true, true]);
+  });
+
+  test("no peeks with a peek time of 0: the woken deck stays awake", async () => {
+    two({ deckSaverRejoin: 0 });
+    await bothAsleep();
+    await press();
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+  });
+});
