@@ -318,6 +318,20 @@ export function onBrightnessRefresh(): void {
   for (const serial of saverDecks) if (connected(serial) && !wakeTimers.has(serial)) setBrightness(serial, saverBrightness(serial));
 }
 
+/** Store changes: a new saver brightness, or a deck's own brightness, reaches the decks at once. */
+export function onSettingsChanged(next: { settings: unknown; decks: { devices: unknown } }, prev: { settings: unknown; decks: { devices: unknown } }): void {
+  const a = next.settings as Loose, b = prev.settings as Loose;
+  if (a.deckSaverBright !== b.deckSaverBright) for (const serial of saverDecks) if (connected(serial)) setBrightness(serial, saverBrightness(serial));
+  if (next.decks.devices === prev.decks.devices) return;
+  const nd = next.decks.devices as Record<string, Device | undefined>, pd = prev.decks.devices as Record<string, Device | undefined>;
+  for (const serial of deckStates.keys()) {
+    if (!sleeps(serial)) continue;
+    const n = nd[serial], o = pd[serial];
+    if (n?.brightness !== o?.brightness) setBrightness(serial, saverDecks.has(serial) ? saverBrightness(serial) : awakeBrightness(serial));
+    else if (saverDecks.has(serial) && n?.saverBright !== o?.saverBright) setBrightness(serial, saverBrightness(serial));
+  }
+}
+
 /** Phase of a moving scene now (decks showing the same scene play it in step). */
 function phaseOf(scene: string): number {
   const s = saverSceneOf(saverRef(scene));

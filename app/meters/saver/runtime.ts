@@ -5,7 +5,8 @@ import { setDialWakeHooks } from "../../deck/dials/dials.ts";
 import { setSleepDecks } from "../../deck/runner/controls.ts";
 import { setSleepingPainter } from "../../deck/repaint/index.ts";
 import { onDeckSurface } from "../../deck/live/index.ts";
-import { darkDecks, endHoldTimer, onBrightnessRefresh, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
+import { subscribe } from "../../store/index.ts";
+import { darkDecks, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
 
 let stop: (() => void) | undefined;
 
@@ -19,6 +20,7 @@ export function startSleep(): () => void {
   const offs = [
     onDeckTimer("sleep", () => onSleepCheck()),
     onDeckTimer("brightness", onBrightnessRefresh),
+    subscribe((st, prev) => onSettingsChanged(st, prev)),
     // a deck that goes away wakes up fresh when it comes back
     onDeckSurface((serial, surface) => {
       if (!surface) {

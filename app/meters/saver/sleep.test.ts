@@ -271,3 +271,18 @@ describe("peeks", () => {
     expect(saverDecks.has(SERIAL)).toBe(false);
   });
 });
+
+describe("brightness while asleep", () => {
+  test("a changed saver brightness or deck brightness reaches a sleeping deck at once; the refresh restores it", async () => {
+    setUp({});
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckSaverBright: 50 } as Settings }));
+    expect(levels.at(-1)).toBe(35);
+    useAppStore.setState((st) => ({ decks: { ...st.decks, devices: { ...st.decks.devices, [SERIAL]: { ...st.decks.devices[SERIAL], brightness: 40 } } } }));
+    expect(levels.at(-1)).toBe(20);
+    levels.length = 0;
+    runDeckTimer("brightness");
+    expect(levels).toEqual([20]);
+  });
+});
