@@ -6,7 +6,8 @@ import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import { deckStates, deckSurface, requestRepaint } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
 import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
-import { drawScene, sceneDrawn } from "./draw.ts";
+import { sceneDrawn } from "./draw.ts";
+import { renderSaverFrame } from "./client.ts";
 import { cutKey, deckCanvasLayout } from "./canvas.ts";
 
 export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
@@ -354,9 +355,12 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   if (!state || !surface) return { paint: "saver" };
   const scene = sceneToShow(o.path);
   const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
-  const canvas = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4), width: layout.width, height: layout.height };
-  drawScene(scene, canvas, phaseOf(scene));
-  for (let i = 0; i < layout.keys.length; i++) surface.drawKey(i, cutKey(canvas, layout, i), true);
+  const started = asleepSince.get(serial);
+  // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes
+  void renderSaverFrame(saverRef(scene), { width: layout.width, height: layout.height }, phaseOf(scene) * (saverSceneOf(saverRef(scene))?.loop ?? 0), serial).then((canvas) => {
+    if (!canvas || asleepSince.get(serial) !== started || darkDecks.has(serial) || wakeTimers.has(serial) || deckSurface(serial) !== surface) return;
+    for (let i = 0; i < layout.keys.length; i++) surface.drawKey(i, cutKey(canvas, layout, i), true);
+  });
   for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
   const info = saverSceneOf(saverRef(scene));
   return info?.fps ? { paint: "saver", again: Math.round(1000 / info.fps) } : { paint: "saver" };

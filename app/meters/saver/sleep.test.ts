@@ -48,6 +48,7 @@ async function idle(ms: number): Promise<void> {
     runDeckTimer("sleep");
   }
 }
+const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0);
 const press = async (): Promise<void> => {
   dispatchDeckInput("down", SERIAL, 0);
   await vi.advanceTimersByTimeAsync(10);
@@ -77,10 +78,12 @@ describe("sleep controller", () => {
     expect(saverDecks.has(SERIAL)).toBe(true);
     expect(levels.at(-1)).toBe(70);
     expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver", again: 100 });
+    await flush();
     expect(drawn.size).toBe(15);
     const first = new Map(drawn);
     await vi.advanceTimersByTimeAsync(1500);
     paintSleepingDeck(SERIAL);
+    await flush();
     // the rain moves: some key changed between frames
     expect([...drawn].some(([i, px]) => !px.rgba.every((v, k) => v === first.get(i)!.rgba[k]))).toBe(true);
   });
@@ -169,8 +172,10 @@ describe("what a sleeping deck shows", () => {
     runDeckTimer("sleep");
     await idle(MIN + 6000);
     paintSleepingDeck(SERIAL);
+    await flush();
     const a = drawn.get(0)!.rgba.slice();
     paintSleepingDeck(SERIAL);
+    await flush();
     saverLog.warn = was;
     expect(told).toHaveLength(1);
     // the default scene (the aurora) has its dark green-blue sky, not an empty key
