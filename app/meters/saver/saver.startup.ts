@@ -1,6 +1,9 @@
 // Sleep at start-up: the controller takes the deck runtime's wake hooks, its sleep and brightness
-// timers, the runner's "deckSleep" action and the repaint pass's sleeping decks.
-import { definePart } from "../../base/parts.ts";
+// timers, the runner's "deckSleep" action, the repaint pass's sleeping decks and the tray's
+// "Sleep all decks" and per-deck sleep commands.
+import { definePart, provideParts } from "../../base/parts.ts";
+import { sleepDecks } from "./controller.ts";
 import { startSleep } from "./runtime.ts";
 
 definePart({ name: "startSleep", after: ["startDeckController", "startDialInput", "startMeters"], start: () => void startSleep() });
+provideParts({ sleepDecks: (serials: string[]) => sleepDecks(serials) });

@@ -48,7 +48,7 @@ async function idle(ms: number): Promise<void> {
     runDeckTimer("sleep");
   }
 }
-const flush = (): Promise<void> => vi.advanceTimersByTimeAsync(0);
+const flush = async (): Promise<void> => void (await vi.advanceTimersByTimeAsync(0));
 const press = async (): Promise<void> => {
   dispatchDeckInput("down", SERIAL, 0);
   await vi.advanceTimersByTimeAsync(10);
