@@ -353,6 +353,18 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const state = deckStates.get(serial);
   const surface = deckSurface(serial);
   if (!state || !surface) return { paint: "saver" };
+  if (o.path === null) {
+    // a clock without a picture: a dark deck (its clock face comes with the clock layer)
+    for (let i = 0; i < state.info.cols * state.info.rows; i++) {
+      if (state.hashes.get(i) === "ss-dark") continue;
+      const { width, height } = state.info.keySize;
+      const rgba = new Uint8ClampedArray(width * height * 4);
+      for (let k = 3; k < rgba.length; k += 4) rgba[k] = 255;
+      surface.drawKey(i, { rgba, width, height });
+      state.hashes.set(i, "ss-dark");
+    }
+    return { paint: "saver" };
+  }
   const scene = sceneToShow(o.path);
   const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
   const started = asleepSince.get(serial);

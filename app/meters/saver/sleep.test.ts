@@ -291,3 +291,20 @@ describe("brightness while asleep", () => {
     expect(levels).toEqual([20]);
   });
 });
+
+describe("a clock without a picture", () => {
+  test("shows dark keys, sent once", async () => {
+    setUp({ deckScreensaver: "clock", deckScreensaverImage: undefined });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    let sends = 0;
+    const s = surface(SERIAL);
+    offs.push(setDeckSurface(SERIAL, { ...s, drawKey: (i, px) => (sends++, s.drawKey(i, px)) }));
+    deckStates.get(SERIAL)!.hashes.clear();
+    paintSleepingDeck(SERIAL);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(sends).toBe(15);
+    expect(drawn.get(7)!.rgba.every((v, i) => (i % 4 === 3 ? v === 255 : v === 0))).toBe(true);
+  });
+});
