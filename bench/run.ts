@@ -25,6 +25,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["backgrounds", () => import("./backgrounds.ts")],
   ["strip-wave", () => import("./strip-wave.ts")],
   ["share", () => import("./share.ts")],
+  ["saver", () => import("./saver.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

@@ -9,3 +9,4 @@ export { acquireMeterSource, releaseMeterSource, registerMeterSource, failedSour
 export { startDesktopAudio, releaseDesktopAudio, stopDesktopAudio, holdDesktopAudio, unholdDesktopAudio, desktopSpectrum, desktopPeak, readSpectrum, spectrumLively, spectrumBytes, clockWord, NO_DESKTOP_AUDIO } from "./page/desktop.ts";
 export { idleMeterPixels, installMeterKeys } from "./keys.ts";
 export { makeDemoSignal, writeDemoFrames, renderMeterPreview, DEMO_RATE } from "./preview.ts";
+export * from "./saver/index.ts";

@@ -99,6 +99,7 @@ function run(): void {
 function scheduleLive(): void {
   let next = Infinity;
   for (const m of liveKeys.values()) for (const at of m.values()) next = Math.min(next, at);
+  for (const at of saverFrames.values()) next = Math.min(next, at);
   if (Number.isFinite(next)) schedule(next);
 }
 
@@ -210,6 +211,18 @@ export function registerDeckPainter(fn: (p: DeckPassInfo) => void): () => void {
   return () => void deckPainters.delete(fn);
 }
 
+/**
+ * What shows on a sleeping deck: the sleep controller installs it. "keys" lets the pass paint the
+ * deck as when awake; "saver" means the deck was painted by the saver (with `again`, the ms until
+ * its next frame). Undefined for a deck that is awake.
+ */
+export type SleepingPaint = { paint: "keys" } | { paint: "saver"; again?: number };
+let sleepingPainter: (serial: string) => SleepingPaint | undefined = () => undefined;
+export function setSleepingPainter(fn: ((serial: string) => SleepingPaint | undefined) | undefined): void {
+  sleepingPainter = fn ?? (() => undefined);
+}
+const saverFrames = new Map<string, number>();
+
 /** Paints every key of the given decks (all decks without a list) whose face changed since it was sent. */
 export function repaintDecks(serials?: readonly string[]): void {
   if (!road) return;
@@ -226,9 +239,18 @@ export function repaintDecks(serials?: readonly string[]): void {
     if (serials && !serials.includes(state.serial)) continue;
     if (!paintable(state.serial)) {
       liveKeys.delete(state.serial);
+      saverFrames.delete(state.serial);
       for (const wt of watchers) wt.deckOff?.(state.serial);
       continue;
     }
+    const asleep = sleepingPainter(state.serial);
+    if (asleep?.paint === "saver") {
+      liveKeys.delete(state.serial);
+      if (asleep.again !== undefined) saverFrames.set(state.serial, now() + asleep.again);
+      else saverFrames.delete(state.serial);
+      continue;
+    }
+    saverFrames.delete(state.serial);
     const p = passOf(state);
     p.seen = new Set();
     for (const place of deckKeys(state.info)) if (place.lcd !== false) paintKey(p, place.index, place.column, place.row);
@@ -244,6 +266,8 @@ function animate(): void {
   const st = getState();
   passVoices = faceVoices({ voices: st.voices, queue: st.queue, queueNow: st.queueNow, pausedCount: st.pausedCount }, now()).voices;
   const t = now();
+  const frames = [...saverFrames].filter(([, at]) => at <= t + 4).map(([s]) => s);
+  if (frames.length) repaintDecks(frames);
   for (const [serial, keys] of liveKeys) {
     const state = deckStates.get(serial);
     if (!state || !paintable(serial)) {
@@ -272,11 +296,13 @@ export function startRepaintPass(): () => void {
     timerAt = Infinity;
     wanted = undefined;
     liveKeys.clear();
+    saverFrames.clear();
   };
 }
 
 /** Drops what the pass keeps of a deck that went away. */
 export function forgetDeckRepaint(serial: string): void {
   liveKeys.delete(serial);
+  saverFrames.delete(serial);
   for (const wt of watchers) wt.deckOff?.(serial);
 }

@@ -1,0 +1,81 @@
+// The page's side of the saver worker: jobs numbered from 1, replies matched by id, and per key one
+// job running and one waiting (a newer waiting job replaces the older, which resolves null). Where no
+// worker can start, frames are drawn on the page.
+import type { ScenePixels } from "./draw.ts";
+import { drawSaverJob, type SaverArea, type SaverJob } from "./frame.ts";
+
+type Port = Pick<Worker, "postMessage" | "terminate"> & { onmessage: ((e: MessageEvent) => void) | null; onerror: ((e: Event) => void) | null };
+let makeWorker: () => Port = () => new Worker(new URL("./saver.worker.ts", import.meta.url), { type: "module", name: "saver" }) as Port;
+let worker: Port | undefined | null;
+let nextId = 1;
+const pending = new Map<number, (px: ScenePixels | null) => void>();
+
+/** Tests choose the worker (null: draw on the page). */
+export function useSaverWorker(make: (() => Port) | null): void {
+  worker?.terminate();
+  worker = undefined;
+  if (make) makeWorker = make;
+  else worker = null;
+}
+
+function port(): Port | null {
+  if (worker !== undefined) return worker;
+  try {
+    worker = makeWorker();
+    worker.onmessage = (e) => {
+      const { id, frame } = e.data as { id: number; frame: ScenePixels | null };
+      pending.get(id)?.(frame);
+      pending.delete(id);
+    };
+    worker.onerror = () => {
+      // the worker failed: what it held is drawn on the page from now on
+      worker = null;
+      for (const [id, done] of pending) {
+        pending.delete(id);
+        done(null);
+      }
+    };
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** Draws a job in the worker, or on the page without one. */
+export function postSaverJob(job: SaverJob): Promise<ScenePixels | null> {
+  const w = port();
+  if (!w) return Promise.resolve(drawSaverJob(job));
+  return new Promise((done) => {
+    pending.set(job.id, done);
+    w.postMessage(job);
+  });
+}
+
+const running = new Map<string, { waiting?: { job: SaverJob; done: (px: ScenePixels | null) => void } }>();
+
+/** A job through the per-key queue when a key is given. */
+export function runSaverJob(job: SaverJob, key?: string): Promise<ScenePixels | null> {
+  if (key === undefined) return postSaverJob(job);
+  const slot = running.get(key);
+  if (slot) {
+    slot.waiting?.done(null);
+    return new Promise((done) => (slot.waiting = { job, done }));
+  }
+  running.set(key, {});
+  const go = (j: SaverJob): Promise<ScenePixels | null> =>
+    postSaverJob(j).finally(() => {
+      const s = running.get(key);
+      const next = s?.waiting;
+      if (!next) return void running.delete(key);
+      s.waiting = undefined;
+      void go(next.job).then(next.done);
+    });
+  return go(job);
+}
+
+/** One frame at time t (seconds). */
+export const renderSaverFrame = (ref: string, area: SaverArea, t: number, key?: string): Promise<ScenePixels | null> =>
+  runSaverJob({ id: nextId++, ref, area, ts: [t] }, key);
+/** Several frames, stacked top to bottom. */
+export const renderSaverFrames = (ref: string, area: SaverArea, ts: number[], key?: string): Promise<ScenePixels | null> =>
+  runSaverJob({ id: nextId++, ref, area, ts }, key);

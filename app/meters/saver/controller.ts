@@ -1,0 +1,392 @@
+// The sleep controller: decides when a hardware deck falls asleep after its idle time, fades it,
+// paints what a sleeping deck shows (a scene painted across the whole deck), and wakes it on input.
+// The press that wakes a deck is used up by waking; its keys come back as they were.
+import { getState } from "../../store/index.ts";
+import { isVirtualSerial } from "../../store/decks/virtual.ts";
+import { deckStates, deckSurface, requestRepaint } from "../../deck/live/index.ts";
+import { dropDeckMeters } from "../page/jobs.ts";
+import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
+import { sceneDrawn } from "./draw.ts";
+import { renderSaverFrame } from "./client.ts";
+import { cutKey, deckCanvasLayout } from "./canvas.ts";
+
+export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
+export interface SaverOptions {
+  mode: SleepMode;
+  path: string | null;
+  minutes: number;
+  fit: "fit" | "fill" | "stretch";
+  strip: "picture" | "clock" | "dark";
+  quality: "light" | "balanced" | "high";
+}
+
+/** The app's own picture for mode "logo" and for "image" without a chosen picture. */
+export const LOGO_PICTURE = "qk-logo";
+const MODES: readonly SleepMode[] = ["off", "dim", "logo", "image", "clock"];
+
+interface Device {
+  screensaver?: string;
+  screensaverImage?: string;
+  sleepMinutes?: number;
+  brightness?: number;
+  saverBright?: number;
+}
+type Loose = Record<string, unknown>;
+const settings = (): Loose => getState().settings as unknown as Loose;
+const device = (serial: string): Device => ((getState().decks.devices as Record<string, Device | undefined>)[serial] ?? {}) as Device;
+const num = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? v : d);
+
+/** Where the controller reads the time and sets timers; tests put a fake clock here. */
+export const clock = {
+  now: (): number => Date.now(),
+  set: (fn: () => void, ms: number): ReturnType<typeof setTimeout> => setTimeout(fn, ms),
+  clear: (t: ReturnType<typeof setTimeout>): void => clearTimeout(t),
+};
+/** Where a sleeping-deck problem is told once (a saver naming something that cannot be shown). */
+export const saverLog = { warn: (text: string): void => console.warn(text) };
+const told = new Set<string>();
+function tellOnce(text: string): void {
+  if (told.has(text)) return;
+  told.add(text);
+  saverLog.warn(text);
+}
+
+/** What a deck shows while asleep, from its own settings and the all-decks ones. */
+export function saverOptions(serial: string): SaverOptions {
+  const s = settings();
+  const dev = serial ? device(serial) : {};
+  const rawMode = dev.screensaver ?? s.deckScreensaver;
+  const mode = (MODES as readonly unknown[]).includes(rawMode) ? (rawMode as SleepMode) : "logo";
+  const own = dev.screensaver !== undefined && typeof dev.screensaverImage === "string" && dev.screensaverImage !== "";
+  const picture = own ? dev.screensaverImage! : typeof s.deckScreensaverImage === "string" && s.deckScreensaverImage ? (s.deckScreensaverImage as string) : null;
+  const minutes = num(dev.sleepMinutes ?? s.deckSleepMinutes, 15);
+  let path: string | null = null;
+  if ((mode === "image" || mode === "clock") && picture) path = picture;
+  else if (mode === "logo" || mode === "image") path = LOGO_PICTURE;
+  const fitSetting = s.deckSaverFit === "fit" || s.deckSaverFit === "stretch" ? s.deckSaverFit : "fill";
+  const fit = mode === "logo" ? "fit" : isSaverRef(path) ? "stretch" : fitSetting;
+  const strip = s.deckSaverStrip === false ? "dark" : s.deckSaverStrip === "clock" ? "clock" : "picture";
+  const quality = s.deckSaverQuality === "light" || s.deckSaverQuality === "high" ? s.deckSaverQuality : "balanced";
+  return { mode, path, minutes, fit, strip, quality };
+}
+
+/** The scene a sleeping deck paints: the named one, else the default scene (told once). */
+export function sceneToShow(path: string | null): string {
+  const scene = saverSceneOf(path);
+  if (scene && sceneDrawn(scene.id)) return scene.id;
+  if (isSaverRef(path)) tellOnce(`Screensaver scene "${path.slice(9)}" does not exist; showing "${DEFAULT_SCENE}" instead`);
+  else if (path && path !== LOGO_PICTURE) tellOnce(`Screensaver picture "${path}" cannot be shown; showing "${DEFAULT_SCENE}" instead`);
+  return DEFAULT_SCENE;
+}
+
+export const saverDecks = new Set<string>();
+export const darkDecks = new Set<string>();
+const fallTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const wakeTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const asleepSince = new Map<string, number>();
+const peekTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const holdTimers = new Map<string, { serial: string; timer: ReturnType<typeof setTimeout> }>();
+/** Woken by a press that may become a hold (the deck first comes up at the peek step). */
+const holdPending = new Set<string>();
+/** Awake for good: no peek. */
+export const keptAwake = new Set<string>();
+const wokenTogether = new Set<string>();
+const rejoined = new Set<string>();
+const HOLD_MS = 500;
+/** When each deck last had input; shared with key input, which records presses there too. */
+let lastInputAt = new Map<string, number>();
+export function useInputTimes(map: Map<string, number>): void {
+  lastInputAt = map;
+}
+
+const connected = (serial: string): boolean => deckStates.has(serial) && !!deckSurface(serial);
+const sleeps = (serial: string): boolean => connected(serial) && !isVirtualSerial(serial);
+const brightnessOf = (serial: string): number => num(device(serial).brightness, 70);
+const peekStep = (serial: string): number => Math.round(brightnessOf(serial) * 0.4);
+const rejoinSeconds = (): number => num(settings().deckSaverRejoin, 30);
+/** Whether a deck is peeking: awake, going back to sleep unless kept awake. */
+export const peeking = (serial: string): boolean => peekTimers.has(serial) && !keptAwake.has(serial);
+
+/** The brightness of an awake deck: its own, lowered while it peeks by the peek factor. */
+export function awakeBrightness(serial: string): number {
+  const b = brightnessOf(serial);
+  const own = device(serial) as { lookBright?: number };
+  const factor = typeof own.lookBright === "number" ? own.lookBright / 100 : num(settings().deckLookBright, 1);
+  return peeking(serial) && factor < 1 ? Math.max(1, Math.round(b * factor)) : b;
+}
+const othersAsleep = (serial: string): string[] => [...saverDecks].filter((s) => s !== serial && connected(s));
+
+/** The brightness a deck has while asleep (0–100). */
+export function saverBrightness(serial: string): number {
+  if (darkDecks.has(serial)) return 0;
+  const o = saverOptions(serial);
+  const b = brightnessOf(serial);
+  if (o.mode === "dim") return Math.min(8, b);
+  if (o.path === null && o.mode !== "clock") return 0;
+  const p = num(device(serial).saverBright ?? settings().deckSaverBright, 100);
+  return Math.max(1, Math.round((b * p) / 100));
+}
+
+function setBrightness(serial: string, level: number): void {
+  deckSurface(serial)?.setBrightness(level);
+}
+
+function forgetSent(serial: string): void {
+  deckStates.get(serial)?.hashes.clear();
+}
+
+function enterSaver(serial: string, dark = false): void {
+  if (saverDecks.has(serial)) return;
+  saverDecks.add(serial);
+  wokenTogether.delete(serial);
+  keptAwake.delete(serial);
+  asleepSince.set(serial, clock.now());
+  if (dark) darkDecks.add(serial);
+  forgetSent(serial);
+  setBrightness(serial, saverBrightness(serial));
+  requestRepaint([serial]);
+}
+
+/** Puts decks to sleep (every driven hardware deck without a list). */
+export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], dark = false): void {
+  for (const serial of serials) {
+    if (!sleeps(serial) || saverDecks.has(serial) || fallTimers.has(serial)) continue;
+    cancel(peekTimers, serial);
+    const o = saverOptions(serial);
+    const fadeIn = num(settings().deckSaverFadeIn, 800);
+    if (!dark && o.mode === "dim") {
+      enterSaver(serial);
+      continue;
+    }
+    const d = dark ? num(settings().deckSaverFadeOut, 300) : o.path === null && o.mode !== "clock" ? fadeIn : fadeIn / 2;
+    if (d < 20) {
+      enterSaver(serial, dark);
+      continue;
+    }
+    setBrightness(serial, 0);
+    fallTimers.set(
+      serial,
+      clock.set(() => {
+        fallTimers.delete(serial);
+        if (connected(serial)) enterSaver(serial, dark);
+      }, d),
+    );
+  }
+  requestRepaint();
+}
+
+/** Turns a sleeping deck's screens fully off; it stays asleep. */
+export function darkenDeck(serial: string): void {
+  if (!saverDecks.has(serial) || darkDecks.has(serial)) return;
+  darkDecks.add(serial);
+  setBrightness(serial, 0);
+  deckSurface(serial)?.clear();
+}
+
+function cancel(timers: Map<string, ReturnType<typeof setTimeout>>, serial: string): void {
+  const t = timers.get(serial);
+  if (t !== undefined) clock.clear(t);
+  timers.delete(serial);
+}
+
+/** A woken deck goes back to sleep after the peek time unless input or a hold keeps it awake. */
+function armPeek(serial: string): void {
+  cancel(peekTimers, serial);
+  const secs = rejoinSeconds();
+  if (secs <= 0 || keptAwake.has(serial)) return;
+  peekTimers.set(
+    serial,
+    clock.set(() => {
+      peekTimers.delete(serial);
+      if (saverDecks.has(serial) || !connected(serial)) return;
+      rejoined.add(serial);
+      const others = othersAsleep(serial);
+      sleepDecks([serial], others.length > 0 && others.every((s) => darkDecks.has(s)));
+    }, secs * 1000),
+  );
+}
+
+/** The last sleeper woke on its own: every deck peeking on its own stays awake. */
+function keepAllAwake(): void {
+  for (const serial of [...peekTimers.keys()]) {
+    if (!connected(serial) || wokenTogether.has(serial)) continue;
+    cancel(peekTimers, serial);
+    keptAwake.add(serial);
+    if (!holdPending.has(serial)) setBrightness(serial, awakeBrightness(serial));
+  }
+}
+
+function finishWake(serial: string): void {
+  wakeTimers.delete(serial);
+  const others = othersAsleep(serial).length > 0;
+  darkDecks.delete(serial);
+  if (!saverDecks.delete(serial)) return;
+  rejoined.delete(serial);
+  asleepSince.delete(serial);
+  forgetSent(serial);
+  if (others || wokenTogether.has(serial)) armPeek(serial);
+  else keepAllAwake();
+  setBrightness(serial, holdPending.has(serial) ? Math.min(peekStep(serial), awakeBrightness(serial)) : awakeBrightness(serial));
+  requestRepaint([serial]);
+}
+
+function holdStep(serial: string): void {
+  if (holdPending.delete(serial) && !saverDecks.has(serial)) setBrightness(serial, awakeBrightness(serial));
+}
+
+function startHoldTimer(serial: string, pressId: string): void {
+  const had = holdTimers.get(pressId);
+  if (had) clock.clear(had.timer);
+  const timer = clock.set(() => {
+    holdTimers.delete(pressId);
+    for (const s of new Set([serial, ...wokenTogether])) {
+      if (saverDecks.has(s) || !connected(s)) continue;
+      keptAwake.add(s);
+      cancel(peekTimers, s);
+      if (s !== serial) setBrightness(s, awakeBrightness(s));
+    }
+    holdStep(serial);
+  }, HOLD_MS);
+  holdTimers.set(pressId, { serial, timer });
+}
+
+/** Every key-up: a waking press let go before the hold time leaves its deck peeking. */
+export function endHoldTimer(pressId: string): void {
+  const h = holdTimers.get(pressId);
+  if (!h) return;
+  clock.clear(h.timer);
+  holdTimers.delete(pressId);
+  holdStep(h.serial);
+}
+
+function beginWake(serial: string): void {
+  if (!saverDecks.has(serial) || wakeTimers.has(serial)) return;
+  const half = num(settings().deckSaverFadeOut, 300) / 2;
+  if (half < 20 || saverOptions(serial).mode === "dim" || saverBrightness(serial) === 0) return finishWake(serial);
+  setBrightness(serial, 0);
+  wakeTimers.set(serial, clock.set(() => finishWake(serial), half));
+}
+
+/**
+ * Input on a deck: records it and wakes the deck. True when the input only woke the deck (the key
+ * input then swallows the press and its release).
+ */
+export function wakeDeck(serial: string, pressKey?: string): boolean {
+  lastInputAt.set(serial, clock.now());
+  if (!saverDecks.has(serial) && peekTimers.has(serial)) armPeek(serial);
+  const fall = fallTimers.get(serial);
+  if (fall !== undefined) {
+    clock.clear(fall);
+    fallTimers.delete(serial);
+    setBrightness(serial, brightnessOf(serial));
+    return false;
+  }
+  if (!saverDecks.has(serial)) return false;
+  if (settings().deckWakeAll === true)
+    for (const s of [...saverDecks]) {
+      if (!connected(s)) continue;
+      wokenTogether.add(s);
+      if (s !== serial) beginWake(s);
+    }
+  const holdTest = pressKey !== undefined && settings().deckWakeHold !== false && rejoinSeconds() > 0;
+  if (holdTest) holdPending.add(serial);
+  beginWake(serial);
+  if (holdTest) startHoldTimer(serial, `${serial}:${pressKey}`);
+  return true;
+}
+
+/** The 5 s sleep check: decks idle for their sleep time fall asleep; long sleepers go dark. */
+export function onSleepCheck(now = clock.now()): void {
+  const off = num(settings().deckOffMinutes, 0);
+  for (const serial of deckStates.keys()) {
+    if (!sleeps(serial)) continue;
+    if (!lastInputAt.has(serial)) lastInputAt.set(serial, now);
+    const minutes = saverOptions(serial).minutes;
+    if (minutes <= 0) continue;
+    const idle = now - lastInputAt.get(serial)!;
+    if (!saverDecks.has(serial) && idle > minutes * 60000) sleepDecks([serial]);
+    else if (saverDecks.has(serial) && !darkDecks.has(serial) && off > 0 && idle > (minutes + off) * 60000) darkenDeck(serial);
+    else if (rejoined.has(serial) && saverDecks.has(serial) && !darkDecks.has(serial)) {
+      // back from a peek: joins the others in the dark
+      const others = othersAsleep(serial);
+      if (others.length && others.every((s) => darkDecks.has(s))) darkenDeck(serial);
+    }
+  }
+}
+
+/** The 30 s refresh: a sleeping deck that was reset comes back to its saver brightness. */
+export function onBrightnessRefresh(): void {
+  for (const serial of saverDecks) if (connected(serial) && !wakeTimers.has(serial)) setBrightness(serial, saverBrightness(serial));
+}
+
+/** Store changes: a new saver brightness, or a deck's own brightness, reaches the decks at once. */
+export function onSettingsChanged(next: { settings: unknown; decks: { devices: unknown } }, prev: { settings: unknown; decks: { devices: unknown } }): void {
+  const a = next.settings as Loose, b = prev.settings as Loose;
+  if (a.deckSaverBright !== b.deckSaverBright) for (const serial of saverDecks) if (connected(serial)) setBrightness(serial, saverBrightness(serial));
+  if (next.decks.devices === prev.decks.devices) return;
+  const nd = next.decks.devices as Record<string, Device | undefined>, pd = prev.decks.devices as Record<string, Device | undefined>;
+  for (const serial of deckStates.keys()) {
+    if (!sleeps(serial)) continue;
+    const n = nd[serial], o = pd[serial];
+    if (n?.brightness !== o?.brightness) setBrightness(serial, saverDecks.has(serial) ? saverBrightness(serial) : awakeBrightness(serial));
+    else if (saverDecks.has(serial) && n?.saverBright !== o?.saverBright) setBrightness(serial, saverBrightness(serial));
+  }
+}
+
+/** Phase of a moving scene now (decks showing the same scene play it in step). */
+function phaseOf(scene: string): number {
+  const s = saverSceneOf(saverRef(scene));
+  if (!s?.loop) return 0;
+  const speed = num((settings().deckSaverOpts as Record<string, Loose> | undefined)?.[scene]?.speed, 100) / 100;
+  return ((clock.now() / 1000) * speed) / s.loop;
+}
+
+/**
+ * What the repaint pass does for a sleeping deck: "keys" when the deck is painted as when awake
+ * (mode "dim"), else "saver" with the time until it wants painting again (moving scenes).
+ */
+export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: "saver"; again?: number } {
+  const o = saverOptions(serial);
+  if (o.mode === "dim" && !darkDecks.has(serial)) return { paint: "keys" };
+  dropDeckMeters(serial);
+  if (darkDecks.has(serial) || o.mode === "off" || (o.path === null && o.mode !== "clock") || wakeTimers.has(serial)) return { paint: "saver" };
+  const state = deckStates.get(serial);
+  const surface = deckSurface(serial);
+  if (!state || !surface) return { paint: "saver" };
+  if (o.path === null) {
+    // a clock without a picture: a dark deck (its clock face comes with the clock layer)
+    for (let i = 0; i < state.info.cols * state.info.rows; i++) {
+      if (state.hashes.get(i) === "ss-dark") continue;
+      const { width, height } = state.info.keySize;
+      const rgba = new Uint8ClampedArray(width * height * 4);
+      for (let k = 3; k < rgba.length; k += 4) rgba[k] = 255;
+      surface.drawKey(i, { rgba, width, height });
+      state.hashes.set(i, "ss-dark");
+    }
+    return { paint: "saver" };
+  }
+  const scene = sceneToShow(o.path);
+  const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
+  const started = asleepSince.get(serial);
+  // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes
+  void renderSaverFrame(saverRef(scene), { width: layout.width, height: layout.height }, phaseOf(scene) * (saverSceneOf(saverRef(scene))?.loop ?? 0), serial).then((canvas) => {
+    if (!canvas || asleepSince.get(serial) !== started || darkDecks.has(serial) || wakeTimers.has(serial) || deckSurface(serial) !== surface) return;
+    for (let i = 0; i < layout.keys.length; i++) surface.drawKey(i, cutKey(canvas, layout, i), true);
+  });
+  for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
+  const info = saverSceneOf(saverRef(scene));
+  return info?.fps ? { paint: "saver", again: Math.round(1000 / info.fps) } : { paint: "saver" };
+}
+
+/** Everything the controller keeps, for tests and for the app's stop. */
+export function resetSleep(): void {
+  for (const t of [...fallTimers.values(), ...wakeTimers.values(), ...peekTimers.values()]) clock.clear(t);
+  for (const h of holdTimers.values()) clock.clear(h.timer);
+  for (const set of [holdTimers, peekTimers, holdPending, keptAwake, wokenTogether, rejoined]) set.clear();
+  fallTimers.clear();
+  wakeTimers.clear();
+  saverDecks.clear();
+  darkDecks.clear();
+  asleepSince.clear();
+  told.clear();
+}

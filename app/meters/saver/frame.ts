@@ -1,0 +1,30 @@
+// One frame of a scene at a time, as the worker and the page fallback both draw it.
+import { drawScene, type ScenePixels } from "./draw.ts";
+import { saverSceneOf } from "./scenes.ts";
+
+export interface SaverArea {
+  width: number;
+  height: number;
+}
+export interface SaverJob {
+  id: number;
+  ref: string;
+  area: SaverArea;
+  /** Times to draw, in seconds; each frame's phase is its time's fraction of the scene's loop. */
+  ts: number[];
+  seed?: number;
+}
+
+/** The frames of a job stacked top to bottom; null for a reference naming no drawn scene. */
+export function drawSaverJob(job: SaverJob): ScenePixels | null {
+  const scene = saverSceneOf(job.ref);
+  const { width, height } = job.area;
+  if (!scene || !(width > 0 && height > 0) || job.ts.length === 0) return null;
+  const rgba = new Uint8ClampedArray(width * height * 4 * job.ts.length);
+  for (let f = 0; f < job.ts.length; f++) {
+    const px = { rgba: rgba.subarray(f * width * height * 4, (f + 1) * width * height * 4), width, height };
+    const phase = scene.loop ? job.ts[f]! / scene.loop : 0;
+    if (!drawScene(scene.id, px, phase, job.seed ?? 0)) return null;
+  }
+  return { rgba, width, height: height * job.ts.length };
+}

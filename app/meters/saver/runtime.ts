@@ -1,0 +1,42 @@
+// Plugs the sleep controller into the deck runtime's seams; the returned operation unplugs it.
+import { onDeckTimer } from "../../deck/controller/hooks.ts";
+import { lastInputAt, setWakeHooks } from "../../deck/input/keys.ts";
+import { setDialWakeHooks } from "../../deck/dials/dials.ts";
+import { setSleepDecks } from "../../deck/runner/controls.ts";
+import { setSleepingPainter } from "../../deck/repaint/index.ts";
+import { onDeckSurface } from "../../deck/live/index.ts";
+import { subscribe } from "../../store/index.ts";
+import { darkDecks, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
+
+let stop: (() => void) | undefined;
+
+export function startSleep(): () => void {
+  if (stop) return stop;
+  useInputTimes(lastInputAt);
+  setWakeHooks({ wakeDeck, endHoldTimer });
+  setDialWakeHooks({ wakeDeck, peekDials: () => false, dialPeekTouch: () => null });
+  setSleepDecks((serials) => sleepDecks(serials));
+  setSleepingPainter((serial) => (saverDecks.has(serial) ? paintSleepingDeck(serial) : undefined));
+  const offs = [
+    onDeckTimer("sleep", () => onSleepCheck()),
+    onDeckTimer("brightness", onBrightnessRefresh),
+    subscribe((st, prev) => onSettingsChanged(st, prev)),
+    // a deck that goes away wakes up fresh when it comes back
+    onDeckSurface((serial, surface) => {
+      if (!surface) {
+        saverDecks.delete(serial);
+        darkDecks.delete(serial);
+      }
+    }),
+  ];
+  stop = () => {
+    offs.forEach((off) => off());
+    setWakeHooks({ wakeDeck: () => false, endHoldTimer: () => {} });
+    setDialWakeHooks({ wakeDeck: () => false, dialPeekTouch: () => true });
+    setSleepDecks(undefined);
+    setSleepingPainter(undefined);
+    resetSleep();
+    stop = undefined;
+  };
+  return stop;
+}

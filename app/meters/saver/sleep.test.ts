@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+
+vi.mock("../../shell/kit/clicks.ts", () => ({ playClickSound: () => {} }));
+
+import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
+import { useAppStore, type Key, type Settings } from "../../store/index.ts";
+import { deckStates, dispatchDeckInput, setDeckSurface, type DeckPixels, type DeckSurface } from "../../deck/live/index.ts";
+import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
+import { eatenPresses, registerKeyInput } from "../../deck/input/keys.ts";
+import { darkDecks, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
+import { startSleep } from "./runtime.ts";
+import { runDeckTimer } from "../../deck/controller/hooks.ts";
+
+// One hardware deck of 5 × 3 keys with a recording surface; the deck's key 0 runs a probe action.
+const ran: string[] = [];
+let drawn: Map<number, DeckPixels>;
+let levels: number[];
+let offs: (() => void)[] = [];
+
+function surface(serial: string): DeckSurface {
+  return {
+    serial,
+    shown: () => true,
+    drawKey: (i, px) => void drawn.set(i, px),
+    drawStrip: () => true,
+    clear: () => void drawn.clear(),
+    setBrightness: (p) => void levels.push(p),
+  };
+}
+
+const MIN = 60_000;
+function setUp(settings: Partial<Settings> & Record<string, unknown>): void {
+  const probe: ActionRecord = { type: "counter", tag: "probe" };
+  deckRig({ "0": { action: probe } as Key }, (s) => ({ ...s, deckSleepMinutes: 1, deckScreensaver: "image", deckScreensaverImage: "qk-saver:rain", ...settings }) as Settings);
+  drawn = new Map();
+  levels = [];
+  offs = [
+    registerActionRuntime("counter", { run: (_a, p) => void ran.push(p.phase) }),
+    registerKeyInput(),
+    setDeckSurface(SERIAL, surface(SERIAL)),
+    startSleep(),
+  ];
+}
+/** Advances the fake clock, running the deck runtime's 5 s sleep check on the way. */
+async function idle(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 5000) {
+    await vi.advanceTimersByTimeAsync(Math.min(5000, ms - t));
+    runDeckTimer("sleep");
+  }
+}
+const flush = async (): Promise<void> => void (await vi.advanceTimersByTimeAsync(0));
+const press = async (): Promise<void> => {
+  dispatchDeckInput("down", SERIAL, 0);
+  await vi.advanceTimersByTimeAsync(10);
+  dispatchDeckInput("up", SERIAL, 0);
+  await vi.advanceTimersByTimeAsync(1000);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_000_000);
+  ran.length = 0;
+});
+afterEach(() => {
+  offs.reverse().forEach((off) => off());
+  vi.useRealTimers();
+});
+
+describe("sleep controller", () => {
+  test("an idle deck fades out, enters its saver at saver brightness and paints the scene on every key", async () => {
+    setUp({});
+    runDeckTimer("sleep");
+    await idle(55_000);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    await idle(10_000);
+    expect(levels[0]).toBe(0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+    expect(levels.at(-1)).toBe(70);
+    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver", again: 100 });
+    await flush();
+    expect(drawn.size).toBe(15);
+    const first = new Map(drawn);
+    await vi.advanceTimersByTimeAsync(1500);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    // the rain moves: some key changed between frames
+    expect([...drawn].some(([i, px]) => !px.rgba.every((v, k) => v === first.get(i)!.rgba[k]))).toBe(true);
+  });
+
+  test("the press that wakes the deck is used up with its release, and the keys are sent again", async () => {
+    setUp({});
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+    deckStates.get(SERIAL)!.hashes.set(3, "old");
+    await press();
+    expect(ran).toEqual([]);
+    expect(eatenPresses.size).toBe(0);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(levels.at(-1)).toBe(70);
+    expect(deckStates.get(SERIAL)!.hashes.size).toBe(0);
+    await press();
+    expect(ran).toEqual(["down", "up"]);
+  });
+
+  test("input during the fade to black cancels sleep and acts", async () => {
+    setUp({});
+    runDeckTimer("sleep");
+    await idle(MIN + 5000);
+    expect(levels).toEqual([0]);
+    await press();
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(levels).toEqual([0, 70]);
+    expect(ran).toEqual(["down", "up"]);
+  });
+
+  test.each([
+    ["sleep time 0 never sleeps", { deckSleepMinutes: 0, deckOffMinutes: 1 }, 30 * MIN, false, false],
+    ["1 min sleep and 2 min off goes dark after 3 min", { deckOffMinutes: 2 }, 3 * MIN + 6000, true, true],
+    ["not dark before the off time", { deckOffMinutes: 2 }, 3 * MIN - 6000, true, false],
+  ])("%s", async (_name, settings, ms, asleep, dark) => {
+    setUp(settings);
+    runDeckTimer("sleep");
+    await idle(ms);
+    expect(saverDecks.has(SERIAL)).toBe(asleep);
+    expect(darkDecks.has(SERIAL)).toBe(dark);
+  });
+
+  test("a virtual deck never sleeps", async () => {
+    setUp({});
+    const v = "virtual:v1";
+    deckStates.set(v, { ...deckStates.get(SERIAL)!, serial: v });
+    offs.push(setDeckSurface(v, surface(v)));
+    runDeckTimer("sleep");
+    await idle(3 * MIN);
+    expect(saverDecks.has(v)).toBe(false);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+    deckStates.delete(v);
+  });
+});
+
+describe("what a sleeping deck shows", () => {
+  test.each([
+    ["image without a picture: the logo, filled", { deckScreensaver: "image", deckScreensaverImage: undefined }, { path: "qk-logo", fit: "fill" }, 70],
+    ["clock without a picture: dark background", { deckScreensaver: "clock", deckScreensaverImage: undefined }, { path: null }, 70],
+    ["off", { deckScreensaver: "off" }, { path: null }, 0],
+    ["dim", { deckScreensaver: "dim" }, { path: null }, 8],
+    ["a scene is stretched across the deck", { deckSaverFit: "fit" }, { path: "qk-saver:rain", fit: "stretch" }, 70],
+    ["saver brightness in percent of the deck's", { deckSaverBright: 50 }, { mode: "image" }, 35],
+  ])("%s", (_n, settings, expected, bright) => {
+    setUp(settings);
+    expect(saverOptions(SERIAL)).toMatchObject(expected);
+    expect(saverBrightness(SERIAL)).toBe(bright);
+  });
+
+  test("a device with its own mode but no own picture shows the global picture", () => {
+    setUp({ deckScreensaver: "logo" });
+    const st = useAppStore.getState();
+    useAppStore.setState({ decks: { ...st.decks, devices: { ...st.decks.devices, [SERIAL]: { ...st.decks.devices[SERIAL], screensaver: "image" } } } });
+    expect(saverOptions(SERIAL)).toMatchObject({ mode: "image", path: "qk-saver:rain" });
+  });
+
+  test.each([
+    ["an unknown scene", "qk-saver:nosuch"],
+    ["a missing picture", "/gone/away.png"],
+  ])("%s falls back to the default scene and is told once", async (_n, path) => {
+    const told: string[] = [];
+    const was = saverLog.warn;
+    saverLog.warn = (t) => void told.push(t);
+    setUp({ deckScreensaverImage: path });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    const a = drawn.get(0)!.rgba.slice();
+    paintSleepingDeck(SERIAL);
+    await flush();
+    saverLog.warn = was;
+    expect(told).toHaveLength(1);
+    // the default scene (the aurora) has its dark green-blue sky, not an empty key
+    expect(a.some((v, i) => i % 4 !== 3 && v > 0)).toBe(true);
+  });
+});
+
+describe("peeks", () => {
+  const TWO = "DECK2";
+  let levels2: number[];
+  function two(settings: Record<string, unknown>): void {
+    setUp(settings);
+    levels2 = [];
+    deckStates.set(TWO, { ...deckStates.get(SERIAL)!, serial: TWO, hashes: new Map() });
+    offs.push(setDeckSurface(TWO, { ...surface(TWO), setBrightness: (p) => void levels2.push(p) }), () => void deckStates.delete(TWO));
+  }
+  async function bothAsleep(): Promise<void> {
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect([saverDecks.has(SERIAL), saverDecks.has(TWO)]).toEqual([true, true]);
+  }
+  const hold = async (ms: number): Promise<void> => {
+    dispatchDeckInput("down", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(ms);
+    dispatchDeckInput("up", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(300);
+  };
+
+  test("a deck woken while another sleeps peeks and falls asleep again after the peek time", async () => {
+    two({});
+    await bothAsleep();
+    await press();
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    await vi.advanceTimersByTimeAsync(28_000);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+    expect(darkDecks.has(SERIAL)).toBe(false);
+  });
+
+  test("the end of a peek goes dark when the other sleepers are dark", async () => {
+    two({});
+    await bothAsleep();
+    darkDecks.add(TWO);
+    await press();
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, true]);
+  });
+
+  test("peek brightness by the look factor; a held press comes up at the peek step, then full, and stays awake", async () => {
+    two({ deckLookBright: 0.5 });
+    await bothAsleep();
+    dispatchDeckInput("down", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(levels.at(-1)).toBe(28);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(levels.at(-1)).toBe(70);
+    dispatchDeckInput("up", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(ran).toEqual([]);
+  });
+
+  test("a tap leaves the deck peeking at its look brightness", async () => {
+    two({ deckLookBright: 0.5 });
+    await bothAsleep();
+    await hold(10);
+    expect(levels.at(-1)).toBe(35);
+  });
+
+  test("the last sleeper waking on its own keeps the peeking decks awake at full brightness", async () => {
+    two({ deckLookBright: 0.5 });
+    await bothAsleep();
+    await press();
+    expect(levels.at(-1)).toBe(35);
+    dispatchDeckInput("down", TWO, 0);
+    dispatchDeckInput("up", TWO, 0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(levels.at(-1)).toBe(70);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect([saverDecks.has(SERIAL), saverDecks.has(TWO)]).toEqual([false, false]);
+  });
+
+  test("waking all: one tap wakes every sleeper and all of them peek", async () => {
+    two({ deckWakeAll: true });
+    await bothAsleep();
+    await press();
+    expect([saverDecks.has(SERIAL), saverDecks.has(TWO)]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect([saverDecks.has(SERIAL), saverDecks.has(TWO)]).toEqual([true, true]);
+  });
+
+  test("no peeks with a peek time of 0: the woken deck stays awake", async () => {
+    two({ deckSaverRejoin: 0 });
+    await bothAsleep();
+    await press();
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+  });
+});
+
+describe("brightness while asleep", () => {
+  test("a changed saver brightness or deck brightness reaches a sleeping deck at once; the refresh restores it", async () => {
+    setUp({});
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckSaverBright: 50 } as Settings }));
+    expect(levels.at(-1)).toBe(35);
+    useAppStore.setState((st) => ({ decks: { ...st.decks, devices: { ...st.decks.devices, [SERIAL]: { ...st.decks.devices[SERIAL], brightness: 40 } } } }));
+    expect(levels.at(-1)).toBe(20);
+    levels.length = 0;
+    runDeckTimer("brightness");
+    expect(levels).toEqual([20]);
+  });
+});
+
+describe("a clock without a picture", () => {
+  test("shows dark keys, sent once", async () => {
+    setUp({ deckScreensaver: "clock", deckScreensaverImage: undefined });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    let sends = 0;
+    const s = surface(SERIAL);
+    offs.push(setDeckSurface(SERIAL, { ...s, drawKey: (i, px) => (sends++, s.drawKey(i, px)) }));
+    deckStates.get(SERIAL)!.hashes.clear();
+    paintSleepingDeck(SERIAL);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(sends).toBe(15);
+    expect(drawn.get(7)!.rgba.every((v, i) => (i % 4 === 3 ? v === 255 : v === 0))).toBe(true);
+  });
+});

@@ -1,0 +1,50 @@
+// Test page of deck sleep, opened as the main window: the store loaded, the deck controller, key
+// input, the key road, the meters and the sleep controller started as the app starts them.
+import { flushSaves, getState, loadStore, updateDecks, updateSettings, type Profile } from "../../store/index.ts";
+import { enableDecks, startDeckController } from "../../deck/controller/controller.ts";
+import { initKeyInput } from "../../deck/input/index.ts";
+import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
+import { startMeters } from "../meters.startup.ts";
+import { startSleep } from "../saver/runtime.ts";
+import { darkDecks, saverDecks } from "../saver/controller.ts";
+
+const PAGE: Profile = {
+  id: "sleepy",
+  name: "Sleepy",
+  model: "original-mk2",
+  cols: 5,
+  rows: 3,
+  pages: [{ id: "s0", keys: { "0": { label: "Hotkeys off", action: { type: "hotkeys", op: "off" } }, "1": { label: "One" } } as never }],
+};
+
+const probe = {
+  ready: false,
+  getState,
+  flushSaves,
+  enableDecks,
+  /** Puts the test page on a driven deck and sets the sleep settings. */
+  sleepy(serial: string, settings: Record<string, unknown>) {
+    updateDecks((d) => ({
+      ...d,
+      profiles: [...d.profiles.filter((p) => p.id !== PAGE.id), PAGE],
+      devices: { ...d.devices, [serial]: { ...d.devices[serial], profileId: PAGE.id } },
+    }));
+    updateSettings((s) => ({ ...s, hotkeysEnabled: true, ...settings }));
+    return true;
+  },
+  asleep: (serial: string) => ({ asleep: saverDecks.has(serial), dark: darkDecks.has(serial) }),
+};
+declare global {
+  interface Window {
+    sleepProbe: typeof probe;
+  }
+}
+window.sleepProbe = probe;
+
+await loadStore();
+startDeckController();
+initKeyInput();
+startKeyRoad();
+startMeters();
+startSleep();
+probe.ready = true;

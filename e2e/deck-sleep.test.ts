@@ -1,0 +1,66 @@
+// Deck sleep with the real host: a fake 15-key hardware deck with a short sleep time falls asleep,
+// its keys are written again and again with the moving scene painted across the deck, a key press
+// wakes it without running the key's action, the saver stops and the keys are written once more.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { startApp, type App } from "./harness.ts";
+import { connect, type Client } from "./client.ts";
+
+const PROBE = "/app/meters/test-pages/sleep-probe.html";
+let app: App;
+let c: Client;
+
+async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read().catch(() => undefined as T);
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+beforeAll(async () => {
+  app = await startApp({ path: PROBE, env: { QUIBBLET_TEST_DECKS: "AL01" } });
+  await app.page.waitForFunction(() => window.sleepProbe?.ready === true);
+  c = await connect(app.host.origin, { token: app.host.token });
+}, 60_000);
+afterAll(async () => {
+  c?.close();
+  await app?.close();
+});
+
+const inPage = <R>(expression: string) => app.page.evaluate(expression) as Promise<R>;
+const writes = () => c.call("test:deck", "writes", "AL01") as Promise<number[]>;
+const asleep = () => inPage<{ asleep: boolean; dark: boolean }>(`sleepProbe.asleep("AL01")`);
+const hotkeysOn = () => inPage<boolean>("sleepProbe.getState().settings.hotkeysEnabled");
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+it("sleeps after its idle time showing a moving scene, and a press only wakes it", async () => {
+  await inPage("sleepProbe.enableDecks(true)");
+  await until("the deck driven", () => inPage<string[]>("sleepProbe.getState().deckDevices.map((d) => d.serial)"), (s) => !!s?.includes("AL01"));
+  await inPage(`sleepProbe.sleepy("AL01", { deckSleepMinutes: 0.02, deckScreensaver: "image", deckScreensaverImage: "qk-saver:snow" })`);
+  await until("the page written", writes, (w) => (w?.length ?? 0) >= 15);
+  expect((await asleep()).asleep).toBe(false);
+
+  await until("asleep after its idle time", asleep, (s) => s?.asleep === true, 15_000);
+  const start = (await writes()).length;
+  await wait(1500);
+  const during = (await writes()).slice(start);
+  // the scene moves: every key is written again several times
+  for (let k = 0; k < 15; k++) expect(during.filter((i) => i === k).length).toBeGreaterThanOrEqual(3);
+
+  await c.call("test:deck", "key", "AL01", 0, true);
+  await c.call("test:deck", "key", "AL01", 0, false);
+  await until("awake again", asleep, (s) => s?.asleep === false);
+  await wait(800);
+  expect(await hotkeysOn()).toBe(true);
+  // the keys come back once, then nothing moves any more
+  const back = (await writes()).length;
+  await wait(1000);
+  expect((await writes()).length).toBe(back);
+
+  // the next press acts
+  await c.call("test:deck", "key", "AL01", 0, true);
+  await c.call("test:deck", "key", "AL01", 0, false);
+  await until("the key's action ran", hotkeysOn, (on) => on === false);
+}, 60_000);
