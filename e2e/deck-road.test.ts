@@ -9,9 +9,11 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { until, deckWindows, type Win } from "./deckWindow.ts";
 
 let host: HostProcess | undefined;
 let c: Client | undefined;
+const { windowWhere, inWin, keyPrints, click } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-deckroad-"));
 const shots = process.env.QUIBBLET_SHOTS;
 
@@ -26,48 +28,13 @@ afterAll(async () => {
   }
 });
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
-type Win = { targetId: string; url: string };
-const windows = () => c!.call("test:shell", "list") as Promise<Win[]>;
-const windowWhere = (what: string, pick: (w: Win) => boolean) =>
-  until(what, windows, (l) => !!l?.some(pick)).then((l) => l.find(pick)!);
-const inWin = (w: Win, expression: string) => c!.call("test:shell", "eval", expression, w.targetId);
 
 async function shot(w: Win, name: string) {
   if (!shots) return;
   mkdirSync(shots, { recursive: true });
   writeFileSync(join(shots, name + ".png"), Buffer.from((await c!.call("test:shell", "shot", w.targetId)) as string, "base64"));
 }
-
-/** A fingerprint of each key's picture in the deck window: a few sampled pixels per key canvas. */
-const keyPrints = (w: Win) =>
-  inWin(
-    w,
-    `[...document.querySelectorAll(".vdeck-key")].sort((a, b) => a.dataset.index - b.dataset.index).map((k) => {
-      const cv = k.querySelector("canvas");
-      if (!cv || !cv.width) return "";
-      const d = cv.getContext("2d").getImageData(0, 0, cv.width, cv.height).data;
-      let h = 0;
-      for (let i = 0; i < d.length; i += 4 * 7) h = (h * 31 + d[i] + d[i + 1] * 3 + d[i + 2] * 7) >>> 0;
-      return h.toString(16);
-    })`,
-  ) as Promise<string[]>;
-
-const click = (w: Win, index: number) =>
-  inWin(
-    w,
-    `(() => { const k = document.querySelector('.vdeck-key[data-index="${index}"]'); const o = { bubbles: true, pointerId: 1, isPrimary: true };
-      k.dispatchEvent(new PointerEvent("pointerdown", o)); k.dispatchEvent(new PointerEvent("pointerup", o)); return true; })()`,
-  );
 
 it("a virtual deck shows its painted page, plays a sound key, lights it while it plays, and opens a folder", async () => {
   host = await startHost({ dataDir, args: ["--headless"] });

@@ -18,9 +18,13 @@ export function deckWindows(client: () => Client) {
   const c = () => client();
   const windows = () => c().call("test:shell", "list") as Promise<Win[]>;
   const inWin = (w: Win, expression: string) => c().call("test:shell", "eval", expression, w.targetId);
+  const windowWhere = (what: string, pick: (w: Win) => boolean) => until(what, windows, (l) => !!l?.some(pick)).then((l) => l.find(pick)!);
   return {
     inWin,
-    windowWhere: (what: string, pick: (w: Win) => boolean) => until(what, windows, (l) => !!l?.some(pick)).then((l) => l.find(pick)!),
+    windows,
+    windowWhere,
+    /** The first window whose address holds `part`. */
+    windowOf: (part: string) => windowWhere(`a window on ${part}`, (w) => w.url.includes(part)),
     /** A fingerprint of each key's picture: a few sampled pixels per key canvas. */
     keyPrints: (w: Win) =>
       inWin(

@@ -8,10 +8,12 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { until, deckWindows, type Win } from "./deckWindow.ts";
 
 const PROBE = "/app/paint/test-pages/strip-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
+const { windows, windowOf, inWin } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-strip-"));
 
 afterAll(async () => {
@@ -25,21 +27,8 @@ afterAll(async () => {
   }
 });
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
-type Win = { targetId: string; url: string };
 type Stats = { frames: number; bytes: number; segments: number };
-const windows = () => c!.call("test:shell", "list") as Promise<Win[]>;
-const windowOf = (part: string) => until(`a window on ${part}`, windows, (l) => !!l?.some((w) => w.url.includes(part))).then((l) => l.find((w) => w.url.includes(part))!);
-const inWin = (w: Win, expression: string) => c!.call("test:shell", "eval", expression, w.targetId);
 
 /** A hash of each dial's quarter of the strip canvas in the deck's window (null before it is drawn). */
 const segmentHashes = (w: Win) =>

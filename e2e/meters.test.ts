@@ -10,10 +10,12 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
+import { until, deckWindows, type Win } from "./deckWindow.ts";
 
 const PROBE = "/app/meters/test-pages/meters-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
+const { windows, windowOf, inWin } = deckWindows(() => c!);
 let pulse: TestPulse | string;
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-meters-"));
 const TONE = join(dataDir, "tone.wav");
@@ -35,20 +37,7 @@ afterAll(async () => {
   }
 });
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
-type Win = { targetId: string; url: string };
-const windows = () => c!.call("test:shell", "list") as Promise<Win[]>;
-const windowOf = (part: string) => until(`a window on ${part}`, windows, (l) => !!l?.some((w) => w.url.includes(part))).then((l) => l.find((w) => w.url.includes(part))!);
-const inWin = (w: Win, expression: string) => c!.call("test:shell", "eval", expression, w.targetId);
 
 /** A short digest of each key's picture in the deck's window. */
 const keyDigests = (w: Win) =>

@@ -8,10 +8,12 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { until, deckWindows, type Win } from "./deckWindow.ts";
 
 const PROBE = "/app/deck/test-pages/vdeck-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
+const { windows, windowOf, inWin } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-vdeck-"));
 
 afterAll(async () => {
@@ -26,20 +28,7 @@ afterAll(async () => {
   }
 });
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
-type Win = { targetId: string; url: string };
-const windows = () => c!.call("test:shell", "list") as Promise<Win[]>;
-const windowOf = (part: string) => until(`a window on ${part}`, windows, (l) => !!l?.some((w) => w.url.includes(part))).then((l) => l.find((w) => w.url.includes(part))!);
-const inWin = (w: Win, expression: string) => c!.call("test:shell", "eval", expression, w.targetId);
 
 async function start() {
   host = await startHost({ dataDir, port: host?.port, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE } });
