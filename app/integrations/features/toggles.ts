@@ -5,34 +5,12 @@ import { getState, pushToast, updateAudio, updateSettings, type Settings } from 
 import { othersIncludesMeOn } from "../../store/records/settings.ts";
 import { withCommand } from "../../library/commands/ops.ts";
 import { translate } from "../../base/translate.ts";
+import { featureToggleState, toggleFace } from "../../paint/faces/shared.ts";
+
+export { featureToggleState, toggleFace };
 
 type Rec = Record<string, unknown>;
 type Dir = "on" | "off" | undefined;
-
-/** The direction of a key: "on", "off" or a toggle (none), from the field its type uses. */
-export function featureToggleState(a: Rec): Dir {
-  const pick = (v: unknown, on: unknown, off: unknown): Dir => (v === on ? "on" : v === off ? "off" : undefined);
-  switch (a.type) {
-    case "homeAssistant": return pick(a.service, "turn_on", "turn_off");
-    case "discord": return pick(a.mode, "on", "off");
-    case "obs": return pick(a.mode, "start", "stop");
-    case "voicemeeter": return a.op === "toggle" ? pick(a.set, "on", "off") : a.op === "macro" ? pick(a.mode, "on", "off") : undefined;
-    case "virtualDeck": return pick(a.op, "show", "hide");
-    case "vrHub": return pick(a.op, "open", "close");
-    case "player": return a.op === "front" ? "on" : undefined;
-    case "system": return a.op === "volumeMute" ? pick(a.mute, "on", "off") : undefined;
-    case "hotkeys": case "ducking": case "micGate": case "shares": case "liveFxCenter": case "volumeLink": case "voice": case "hue": case "light":
-      return pick(a.op, "on", "off");
-    default: return undefined;
-  }
-}
-
-/** Title and lit flag of an on/off key. */
-export function toggleFace(dir: Dir, state: boolean, words: { on: string; off: string; turnOn?: string; turnOff?: string }): { title: string; lit: boolean } {
-  if (dir === "on") return { title: words.turnOn ?? words.on, lit: state };
-  if (dir === "off") return { title: words.turnOff ?? words.off, lit: !state };
-  return { title: state ? words.on : words.off, lit: state };
-}
 
 export const lightToggleTitle = (dir: Dir, name: string): string => (dir === "on" ? translate("{light} on", { light: name }) : dir === "off" ? translate("{light} off", { light: name }) : name);
 

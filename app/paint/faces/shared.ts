@@ -79,12 +79,22 @@ export function lampChart(key: Key, action: ActionLike, lamp: { name?: string; o
 
 /** The fixed op of an on/off key, or none for a key that toggles. */
 export type FixedOp = "on" | "off" | undefined;
-export function featureToggleState(a: ActionLike): FixedOp {
-  const op = a.op ?? a.mode;
-  if (a.type === "virtualDeck") return op === "show" ? "on" : op === "hide" ? "off" : undefined;
-  if (a.type === "vrHub") return op === "open" ? "on" : op === "close" ? "off" : undefined;
-  if (a.type === "player") return op === "front" || op === "on" ? "on" : op === "off" ? "off" : undefined;
-  return op === "on" ? "on" : op === "off" ? "off" : undefined;
+/** The direction of a key: "on", "off" or a toggle (none), from the field its type uses. */
+export function featureToggleState(a: Record<string, unknown>): FixedOp {
+  const pick = (v: unknown, on: unknown, off: unknown): FixedOp => (v === on ? "on" : v === off ? "off" : undefined);
+  switch (a.type) {
+    case "homeAssistant": return pick(a.service, "turn_on", "turn_off");
+    case "discord": return pick(a.mode, "on", "off");
+    case "obs": return pick(a.mode, "start", "stop");
+    case "voicemeeter": return a.op === "toggle" ? pick(a.set, "on", "off") : a.op === "macro" ? pick(a.mode, "on", "off") : undefined;
+    case "virtualDeck": return pick(a.op, "show", "hide");
+    case "vrHub": return pick(a.op, "open", "close");
+    case "player": return a.op === "front" ? "on" : undefined;
+    case "system": return a.op === "volumeMute" ? pick(a.mute, "on", "off") : undefined;
+    case "hotkeys": case "ducking": case "micGate": case "shares": case "liveFxCenter": case "volumeLink": case "voice": case "hue": case "light":
+      return pick(a.op, "on", "off");
+    default: return undefined;
+  }
 }
 
 /** Title and lit state of an on/off key: fixed keys name what they do, toggling keys the state. */
