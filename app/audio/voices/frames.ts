@@ -24,10 +24,21 @@ export function frameSeconds(k: number, rate: number): number {
   return t;
 }
 
-/** The first whole frame of a context of `rate` at or after `t` seconds, in seconds. */
+/**
+ * The first whole frame of a context of `rate` at or after `t` seconds, in seconds. Over some
+ * stretches of the clock up to one frame in three has no time whose product with the rate is
+ * exactly the frame: a start there is read a hair before it and every sample comes out
+ * interpolated by that hair (a rounding step on the quietest samples). Such a frame gives way to
+ * the next one that has a time, at most a few hundred microseconds on.
+ */
 export function onFrame(t: number, rate: number): number {
   // Rounded to 1/1024 frame first: a time that is a frame up to float error stays that frame.
-  return frameSeconds(Math.ceil(Math.round(t * rate * 1024) / 1024), rate);
+  const k = Math.ceil(Math.round(t * rate * 1024) / 1024);
+  for (let j = k; j < k + 32; j++) {
+    const s = frameSeconds(j, rate);
+    if (s * rate === j) return s;
+  }
+  return frameSeconds(k, rate);
 }
 
 /** A buffer position in seconds moved to its nearest whole frame of a buffer of `rate`. */
