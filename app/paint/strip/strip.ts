@@ -41,6 +41,8 @@ export interface WaveFrame {
 export interface StripWave {
   share(serial: string, t: number): number;
   frame(serial: string, width: number, height: number, lead: number): WaveFrame | undefined;
+  /** The sound the waveform shows: a new one sets the frame rate back to the full rate. */
+  sound?(): string | undefined;
 }
 let wave: StripWave | undefined;
 /** Registers the waveform that composes over the dials; returns the remover. */
@@ -258,7 +260,8 @@ export function paintStrip(serial: string): boolean {
     return false;
   }
   const settings = getState().settings;
-  const pace = paceFrame(s.pacer, t, { setting: (settings as unknown as Record<string, unknown>).stripFps as number | undefined });
+  const loose = settings as unknown as Record<string, unknown>;
+  const pace = paceFrame(s.pacer, t, { setting: loose.stripFps as number | undefined, light: loose.stripWaveQuality === "light", sound: wave.sound?.() });
   if (!pace.go) {
     if (pace.retryIn !== undefined) redrawStripAfter(serial, pace.retryIn);
     return false;

@@ -103,6 +103,7 @@ export function startStripWaveform(): () => void {
   setStripGestureApi(stripGestureOps);
   const off = registerStripWave({
     share: () => (nowPlayingWave() ? 1 : 0),
+    sound: () => nowPlayingWave()?.soundId,
     frame: (serial, width, height, lead) => {
       let ease = eases.get(serial);
       if (!ease) eases.set(serial, (ease = newPauseEase()));
