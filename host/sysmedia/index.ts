@@ -1,13 +1,11 @@
 // System media and volumes: "media:now" (the playing MPRIS player), "media:wanted" (watch it while
-// the page wants it; changes come as the "media:now" event), "system:volume" (the default
-// device's volume through PulseAudio) and "appvolume:*" (the volumes of the programs playing).
+// the page wants it; changes come as the "media:now" event) and "system:volume" (the default
+// device's volume through PulseAudio).
 import type { HostContext } from "../registry.ts";
 import { MprisReader, type MediaRecord } from "./mpris.ts";
 import { readVolume, type DeviceTarget } from "./volume.ts";
-import { isProgramOp, Programs } from "./programs.ts";
 
 export { MprisReader, mediaRecordOf, type MediaRecord } from "./mpris.ts";
-export { Programs, nextLevel, parseSinkInputs, programKey, programLevels, type SinkInput } from "./programs.ts";
 export { changeVolume, parseMute, parseVolume, readVolume, NOT_AVAILABLE, type DeviceTarget, type VolumeRecord } from "./volume.ts";
 
 const WATCH_MS = 1000;
@@ -37,28 +35,6 @@ export function install(ctx: HostContext) {
       timer = undefined;
     }
     return on === true;
-  });
-  const programs = new Programs();
-  const names = (v: unknown): string[] => (Array.isArray(v) ? v.filter((a): a is string => typeof a === "string" && a.length > 0 && a.length < 256).slice(0, 64) : []);
-  // A missing or stopped sound server fails every poll alike: each failure is logged once.
-  const logged = new Set<string>();
-  const soundServer = async <T>(what: string, fn: () => Promise<T>, absent: T): Promise<T> => {
-    try {
-      return await fn();
-    } catch (e) {
-      const line = `program volumes: ${what}: ${(e as Error).message}`;
-      if (!logged.has(line) && logged.size < 20) ctx.log("warn", line);
-      logged.add(line);
-      return absent;
-    }
-  };
-  ctx.handle("appvolume:get", ([apps]) => soundServer("reading", () => programs.get(names(apps)), {}));
-  ctx.handle("appvolume:mixer", ([apps]) => soundServer("reading", () => programs.mixer(names(apps)), { apps: [], levels: {} }));
-  ctx.handle("appvolume:set", async ([change]) => {
-    const c = (change ?? {}) as { app?: unknown; op?: unknown; amount?: unknown };
-    if (typeof c.app !== "string" || !c.app.trim() || !isProgramOp(c.op)) return { ok: false, error: "no such program change" };
-    const amount = typeof c.amount === "number" && Number.isFinite(c.amount) ? c.amount : 0.05;
-    return soundServer("changing", () => programs.set(c.app as string, c.op as never, amount), { ok: false, error: "the sound server did not answer" });
   });
   ctx.handle("system:volume", async ([target]) => {
     try {

@@ -25,10 +25,10 @@ export interface DeviceTarget {
   input?: boolean;
 }
 
-import { LEVEL_ASK_MS, MEDIA_WANTED_MS, PLAYED_RECENTLY_MS, POLL_MS } from "./constants.ts";
-import { pollPrograms, resetPrograms, setProgramsListener } from "./programs.ts";
-
-export { LEVEL_ASK_MS, MEDIA_WANTED_MS, PLAYED_RECENTLY_MS, POLL_MS };
+export const MEDIA_WANTED_MS = 300_000;
+export const PLAYED_RECENTLY_MS = 1500;
+export const POLL_MS = 700;
+export const LEVEL_ASK_MS = 3000;
 
 /** Media identities (equal, or contained in lower case) → program and exe. */
 export const MEDIA_APPS: { ids: string[]; name: string; exe?: string }[] = [
@@ -63,7 +63,6 @@ export function resetMedia(): void {
   Object.assign(state, { media: null, fetched: false, seenPlaying: -Infinity, probing: false, askedInProbe: false, kept: false, lastAsk: -Infinity, sentWanted: undefined });
   state.devices.clear();
   state.volumes.clear();
-  resetPrograms();
 }
 
 function take(m: unknown): void {
@@ -74,7 +73,6 @@ function take(m: unknown): void {
 /** The one change listener; the host's "media:now" event replaces the record before it runs. */
 export function onMediaChange(l: () => void): void {
   listener = l;
-  setProgramsListener(l);
   offEvent?.();
   offEvent = vx.on("media:now", (m: unknown) => {
     take(m);
@@ -178,7 +176,6 @@ export async function pollMedia(now = wall()): Promise<void> {
       changed = true;
     }
   }
-  if (await pollPrograms(now)) changed = true;
   if (changed) listener();
 }
 
