@@ -1,0 +1,2 @@
+// PC action keys.
+export { runWindowKey, runCloseAppKey, runSystemKey, windowsOnlyFace, WINDOWS_ONLY_OPS } from "./keys.ts";

@@ -1,0 +1,110 @@
+// PC action keys on Linux: window placement ("window:move") and window or program lookup
+// ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
+// ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
+// session, sleep, shut down and restart through logind). What only Windows has (radios, power
+// plans, services, desktop icons, virtual desktops, clipboard slots) answers false.
+import { execFile } from "node:child_process";
+import { readFile, readdir } from "node:fs/promises";
+import type { HostContext } from "../registry.ts";
+import { changeVolume } from "../sysmedia/volume.ts";
+import { findWindow, WindowMover, xdotool } from "./windows.ts";
+
+export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
+
+const text = (v: unknown): string | undefined => (typeof v === "string" && v.trim() && v.length <= 260 && !v.includes("\0") ? v.trim() : undefined);
+/** A program as a key names it: "obs64.exe" and "obs64" both mean the process "obs64". */
+export const processName = (exe: string): string => exe.replace(/\.exe$/i, "").split(/[\\/]/).pop()!.toLowerCase();
+
+/** Processes of this user whose name is the given one (the host itself and its parents left out). */
+export async function processesNamed(name: string, proc = "/proc"): Promise<number[]> {
+  const uid = process.getuid?.();
+  const skip = new Set([process.pid, process.ppid]);
+  const out: number[] = [];
+  for (const d of await readdir(proc).catch(() => [] as string[])) {
+    if (!/^\d+$/.test(d) || skip.has(Number(d))) continue;
+    const comm = (await readFile(`${proc}/${d}/comm`, "utf8").catch(() => "")).trim().toLowerCase();
+    if (comm !== name.slice(0, 15)) continue;
+    const status = await readFile(`${proc}/${d}/status`, "utf8").catch(() => "");
+    const owner = Number(/^Uid:\s+(\d+)/m.exec(status)?.[1]);
+    if (uid === undefined || owner === uid) out.push(Number(d));
+  }
+  return out;
+}
+
+const run = (cmd: string, args: string[]) =>
+  new Promise<boolean>((resolve) => execFile(cmd, args, { timeout: 5000 }, (e) => resolve(!e)));
+
+const POWER: Record<string, [string, string[]]> = {
+  lock: ["loginctl", ["lock-session"]],
+  sleep: ["systemctl", ["suspend"]],
+  shutdown: ["systemctl", ["poweroff"]],
+  restart: ["systemctl", ["reboot"]],
+};
+
+export function install(ctx: HostContext) {
+  const xdo = xdotool(process.env.DISPLAY);
+  const mover = xdo ? new WindowMover(xdo) : undefined;
+  const testRun = process.env.QUIBBLET_TEST === "1";
+
+  ctx.handle("window:move", async ([op, app, title]) => {
+    if (!mover) throw new Error("not available on this machine");
+    if (typeof op !== "string") return false;
+    return mover.move(op, text(app), text(title)).catch((e) => {
+      ctx.log("warn", `window: ${(e as Error).message.split("\n")[0]}`);
+      return false;
+    });
+  });
+
+  ctx.handle("system:there", async ([kind, name]) => {
+    const n = text(name);
+    if (!n) return false;
+    if (kind === "app") return (await processesNamed(processName(n))).length > 0;
+    if (kind === "window") return !!xdo && !!(await findWindow(xdo, undefined, n));
+    return false;
+  });
+
+  ctx.handle("input:closeApp", async ([exe, force]) => {
+    const n = text(exe);
+    if (!n) return false;
+    const pids = await processesNamed(processName(n));
+    for (const pid of pids) {
+      try {
+        process.kill(pid, force === true ? "SIGKILL" : "SIGTERM");
+      } catch {
+        // gone meanwhile
+      }
+    }
+    return pids.length > 0;
+  });
+
+  ctx.handle("system:do", async ([op, options]) => {
+    const o = (options && typeof options === "object" ? options : {}) as Record<string, unknown>;
+    if (typeof op !== "string") return false;
+    if (op.startsWith("volume")) {
+      const r = await changeVolume(op, {
+        value: typeof o.value === "number" ? o.value : undefined,
+        mute: typeof o.mute === "boolean" ? o.mute : undefined,
+        deviceId: typeof o.deviceId === "string" ? o.deviceId : undefined,
+        device: typeof o.device === "string" ? o.device : undefined,
+        comms: o.comms === true,
+        input: o.input === true,
+      }).catch(() => ({ ok: false }));
+      return r.ok;
+    }
+    const power = POWER[op];
+    if (power) {
+      // A test run never locks, sleeps or turns off the machine it runs on.
+      if (testRun) return false;
+      return run(power[0], power[1]);
+    }
+    if (op === "showDesktop" && xdo) return xdo(["key", "super+d"]).then(() => true, () => false);
+    if ((op === "desktopNext" || op === "desktopPrev") && xdo) {
+      const [cur, count] = await Promise.all([xdo(["get_desktop"]), xdo(["get_num_desktops"])]).catch(() => ["", ""]);
+      const c = Number(cur);
+      const n = Number(count);
+      if (!(n > 1) || !Number.isInteger(c)) return false;
+      return xdo(["set_desktop", String((c + (op === "desktopNext" ? 1 : n - 1)) % n)]).then(() => true, () => false);
+    }
+    return false;
+  });
+}
