@@ -57,6 +57,7 @@ const isJson = (text: string): boolean => {
 export function reachError(e: unknown): string {
   const err = e as { name?: string; code?: string; cause?: { code?: string; name?: string } };
   if (err?.name === "AbortError" || err?.name === "TimeoutError" || err?.cause?.name === "TimeoutError") return "the server didn’t answer within 5 s";
+  if ((err?.cause as { message?: string } | undefined)?.message === "bad port") return "that port is one browsers and web clients never request";
   const code = err?.cause?.code ?? err?.code;
   switch (code) {
     case "ECONNREFUSED": return "nothing answers at that address (connection refused)";

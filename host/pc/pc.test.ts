@@ -1,0 +1,64 @@
+// Window keys on a real X server (Xvfb) with xdotool: a key finds its window by title or program,
+// brings it to the front and places it; a title that is a pattern matches only itself.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { literalPattern, placement, processName, WindowMover, type Xdo } from "./index.ts";
+import { xdotool } from "./windows.ts";
+
+const have = (cmd: string) => spawnSync("sh", ["-c", `command -v ${cmd}`]).status === 0;
+const canRun = have("Xvfb") && have("xdotool") && have("xmessage");
+
+describe("placement table", () => {
+  test.each([
+    ["leftHalf", { x: 0, y: 0, w: 960, h: 1080 }],
+    ["bottomRight", { x: 960, y: 540, w: 960, h: 540 }],
+    ["centerThird", { x: 640, y: 0, w: 640, h: 1080 }],
+    ["rightTwoThirds", { x: 640, y: 0, w: 1280, h: 1080 }],
+    ["nextMonitor", undefined],
+  ])("%s", (op, rect) => expect(placement(op, 1920, 1080)).toEqual(rect));
+  test("titles are matched literally; programs by name without .exe", () => {
+    expect(literalPattern("Notes (1).txt - [x]*")).toBe("Notes \\(1\\)\\.txt - \\[x\\]\\*");
+    expect(processName("C:\\Apps\\OBS64.exe")).toBe("obs64");
+  });
+});
+
+describe.skipIf(!canRun)("under Xvfb", () => {
+  const display = `:${150 + (process.pid % 100)}`;
+  let xvfb: ChildProcess | undefined;
+  const windows: ChildProcess[] = [];
+  let xdo: Xdo;
+  const x = (...args: string[]) => execFileSync("xdotool", args, { env: { ...process.env, DISPLAY: display } }).toString().trim();
+  const open = async (title: string) => {
+    windows.push(spawn("xmessage", ["-name", "quibbletprobe", "-title", title, title], { env: { ...process.env, DISPLAY: display }, stdio: "ignore" }));
+    for (let i = 0; i < 100; i++) {
+      const id = spawnSync("xdotool", ["search", "--onlyvisible", "--name", `^${literalPattern(title)}$`], { env: { ...process.env, DISPLAY: display } }).stdout.toString().trim().split("\n")[0];
+      if (id) return id;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error("the test window didn't show");
+  };
+  beforeAll(async () => {
+    xvfb = spawn("Xvfb", [display, "-screen", "0", "1280x720x24", "-nolisten", "tcp"], { stdio: "ignore" });
+    for (let i = 0; i < 100 && spawnSync("xdotool", ["getdisplaygeometry"], { env: { ...process.env, DISPLAY: display } }).status !== 0; i++) await new Promise((r) => setTimeout(r, 50));
+    xdo = xdotool(display)!;
+  });
+  afterAll(() => {
+    for (const w of windows) w.kill();
+    xvfb?.kill();
+  });
+
+  test("focus brings the titled window to the front; placing it fills the left half; a missing window moves nothing", async () => {
+    const a = await open("Quibblet probe A");
+    const b = await open("Probe (B) [1]");
+    const mover = new WindowMover(xdo);
+    expect(await mover.move("focus", undefined, "Probe (B) [1]")).toBe(true);
+    expect(x("getwindowfocus")).toBe(b);
+    expect(await mover.move("focus", undefined, "Quibblet probe A")).toBe(true);
+    expect(x("getwindowfocus")).toBe(a);
+    expect(await mover.move("leftHalf", undefined, "Quibblet probe A")).toBe(true);
+    expect(x("getwindowgeometry", "--shell", a)).toMatch(/WIDTH=640\nHEIGHT=720/);
+    expect(await mover.move("focus", undefined, "Probe (B) [.]")).toBe(false);
+    expect(await mover.move("focus", "no-such-program.exe")).toBe(false);
+    expect(await mover.move("focus", "xmessage.exe")).toBe(true);
+  });
+});
