@@ -9,7 +9,10 @@ import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "
 import { photoshopDialProp, photoshopTitle, photoshopValue, resetPhotoshopProp, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
 import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
-import { runCloseAppKey, runSystemKey, runWindowKey, windowsOnlyFace } from "./pc/index.ts";
+import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
+import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
+import { rewriteKeyAction } from "../deck/input/index.ts";
+import { METRIC_UNIT_TWIN } from "./readings/index.ts";
 import { batteryDevice, initVitalsWatch, initWeatherWatch, stepPingHost, vitalsFace, weatherFace, weatherKey, weatherShownView } from "./readings/index.ts";
 import { registerKeyFace } from "../paint/faces/registry.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
@@ -134,14 +137,26 @@ registerIntegration({
     window: onPress((a) => runWindowKey(a as Rec)),
     closeApp: onPress((a) => runCloseAppKey(a as Rec)),
     system: (a, p) => runSystemKey(a as Rec, p.phase),
+    media: onPress((a) => runMediaKey(typeof (a as Rec).key === "string" ? String((a as Rec).key) : "playPause")),
+    mediaNow: onPress(() => runMediaKey("playPause")),
+    nvidia: onPress((a) => runNvidiaKey(a as Rec, nvidiaKeys(a as Rec))),
+    medal: onPress((a) => runMedalKey(a as Rec, medalKeys(a as Rec), MEDAL_EXE)),
+    captureUtility: onPress((a) => runCaptureKey(a as Rec)),
   },
-  states: { radio: windowsOnlyFace, systemToggle: windowsOnlyFace },
+  states: { radio: switchFace, systemToggle: switchFace },
+  start: (repaint) => initStateWatch(repaint),
 });
 
 registerIntegration({
   name: "readingKeys",
   runtimes: {
-    vitals: onPress((a) => void stepPingHost(a as Rec, 1)),
+    vitals: onPress((a, p) => {
+      const r = a as Rec;
+      if (stepPingHost(r, 1)) return;
+      // Percent ↔ GB, activity ↔ space used: the key on the deck's page becomes its twin.
+      const twin = METRIC_UNIT_TWIN[String(r.metric)];
+      if (twin && p.serial !== undefined && typeof p.index === "number") rewriteKeyAction(p.serial, p.index, { ...a, metric: twin } as never);
+    }),
     weather: onPress((a) => void weatherKey(a as Rec)),
     battery: onPress(() => undefined),
   },

@@ -8,8 +8,12 @@ import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
+import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
+export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
+
+const WATCH_MS = 2000;
 
 const text = (v: unknown): string | undefined => (typeof v === "string" && v.trim() && v.length <= 260 && !v.includes("\0") ? v.trim() : undefined);
 /** A program as a key names it: "obs64.exe" and "obs64" both mean the process "obs64". */
@@ -45,6 +49,50 @@ export function install(ctx: HostContext) {
   const xdo = xdotool(process.env.DISPLAY);
   const mover = xdo ? new WindowMover(xdo) : undefined;
   const testRun = process.env.QUIBBLET_TEST === "1";
+  const sys = (testRun && process.env.QUIBBLET_SYS_ROOT) || "/sys";
+
+  // Radios and the default devices, read while the page watches them; reported on a change.
+  let radioTimer: ReturnType<typeof setInterval> | undefined;
+  let lastRadios = "";
+  const pollRadios = async () => {
+    const r = await readRadios(sys);
+    const text = JSON.stringify(r);
+    if (text !== lastRadios) ctx.emit("radios:now", r);
+    lastRadios = text;
+  };
+  ctx.handle("radios:watch", ([on]) => {
+    if (radioTimer) clearInterval(radioTimer);
+    radioTimer = undefined;
+    lastRadios = "";
+    if (on === true) {
+      radioTimer = setInterval(() => void pollRadios(), WATCH_MS);
+      void pollRadios();
+    }
+    return on === true;
+  });
+  let winTimer: ReturnType<typeof setInterval> | undefined;
+  let lastWin = "";
+  ctx.handle("win:watch", ([wanted]) => {
+    if (winTimer) clearInterval(winTimer);
+    winTimer = undefined;
+    lastWin = "";
+    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown };
+    if (w.devices !== true) return false;
+    const poll = async () => {
+      const d = await readDevices();
+      const rec = d ? { out: d.out, in: d.in } : {};
+      const text = JSON.stringify(rec);
+      if (text !== lastWin) ctx.emit("win:now", rec);
+      lastWin = text;
+    };
+    winTimer = setInterval(() => void poll(), WATCH_MS);
+    void poll();
+    return true;
+  });
+  ctx.onQuit(() => {
+    if (radioTimer) clearInterval(radioTimer);
+    if (winTimer) clearInterval(winTimer);
+  });
 
   ctx.handle("window:move", async ([op, app, title]) => {
     if (!mover) throw new Error("not available on this machine");
@@ -91,6 +139,12 @@ export function install(ctx: HostContext) {
       }).catch(() => ({ ok: false }));
       return r.ok;
     }
+    if (op === "wifi" || op === "bluetooth") {
+      const ok = await switchRadio(sys, op as keyof Radios, o.turn);
+      if (radioTimer) void pollRadios();
+      return ok;
+    }
+    if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
     const power = POWER[op];
     if (power) {
       // A test run never locks, sleeps or turns off the machine it runs on.

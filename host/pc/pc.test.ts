@@ -1,8 +1,11 @@
 // Window keys on a real X server (Xvfb) with xdotool: a key finds its window by title or program,
 // brings it to the front and places it; a title that is a pattern matches only itself.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { literalPattern, placement, processName, WindowMover, type Xdo } from "./index.ts";
+import { isDeviceId, literalPattern, parseShortList, placement, processName, readRadios, switchRadio, WindowMover, type Xdo } from "./index.ts";
 import { xdotool } from "./windows.ts";
 
 const have = (cmd: string) => spawnSync("sh", ["-c", `command -v ${cmd}`]).status === 0;
@@ -60,5 +63,42 @@ describe.skipIf(!canRun)("under Xvfb", () => {
     expect(await mover.move("focus", undefined, "Probe (B) [.]")).toBe(false);
     expect(await mover.move("focus", "no-such-program.exe")).toBe(false);
     expect(await mover.move("focus", "xmessage.exe")).toBe(true);
+  });
+});
+
+describe("radios from /sys/class/rfkill", () => {
+  const sys = mkdtempSync(join(tmpdir(), "quibblet-rfkill-"));
+  afterAll(() => rmSync(sys, { recursive: true, force: true }));
+  const radio = (n: number, type: string, soft: string, hard: string, writable = true) => {
+    const dir = join(sys, "class/rfkill", `rfkill${n}`);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, "type"), `${type}\n`);
+    writeFileSync(join(dir, "soft"), `${soft}\n`);
+    writeFileSync(join(dir, "hard"), `${hard}\n`);
+    if (!writable) chmodSync(join(dir, "soft"), 0o444);
+    return join(dir, "soft");
+  };
+  test("on, off, locked at a switch, not there; switching writes the soft switch", async () => {
+    expect(await readRadios(sys)).toEqual({ wifi: "none", bluetooth: "none" });
+    const wifi = radio(0, "wlan", "1", "0");
+    radio(1, "bluetooth", "0", "1");
+    expect(await readRadios(sys)).toEqual({ wifi: "off", bluetooth: "locked" });
+    expect(await switchRadio(sys, "wifi", "on")).toBe(true);
+    expect(readFileSync(wifi, "utf8")).toBe("0");
+    expect(await readRadios(sys)).toEqual({ wifi: "on", bluetooth: "locked" });
+    expect(await switchRadio(sys, "bluetooth", "on")).toBe(false);
+  });
+  test.skipIf(process.getuid?.() === 0)("an off radio this user may not switch is denied", async () => {
+    radio(2, "bluetooth", "1", "0", false);
+    expect((await readRadios(sys)).bluetooth).toBe("denied");
+  });
+});
+
+describe("PulseAudio device lists", () => {
+  test("sinks and sources by name, monitors left out of the inputs; ids checked", async () => {
+    const text = "0\talsa_output.pci.analog-stereo\tmodule-alsa-card.c\ts16le 2ch 44100Hz\tRUNNING\n1\talsa_output.pci.analog-stereo.monitor\tx\n";
+    expect(parseShortList(text, true).map((d) => d.id)).toEqual(["alsa_output.pci.analog-stereo"]);
+    expect(parseShortList(text, false).map((d) => d.id)).toEqual(["alsa_output.pci.analog-stereo", "alsa_output.pci.analog-stereo.monitor"]);
+    expect([isDeviceId("alsa_output.pci-0000_00_1f.3.analog-stereo"), isDeviceId("x; rm -rf /"), isDeviceId("--help")]).toEqual([true, false, false]);
   });
 });

@@ -1,2 +1,3 @@
 // PC action keys.
-export { runWindowKey, runCloseAppKey, runSystemKey, windowsOnlyFace, WINDOWS_ONLY_OPS } from "./keys.ts";
+export { runWindowKey, runCloseAppKey, runSystemKey, runMediaKey, runNvidiaKey, runMedalKey, runCaptureKey, switchFace, windowsOnlyFace, WINDOWS_ONLY_OPS } from "./keys.ts";
+export { initStateWatch, resetStateWatch, setStatesClock, radioState, defaultDevices, radioKeyFace, defaultDeviceFace, findDevice, decideWatches } from "./states.ts";

@@ -7,12 +7,13 @@ import { translate } from "../../base/translate.ts";
 import { systemOpLabel } from "../../deck/tables.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
+import { defaultDeviceFace, defaultDeviceKey, radioKey, radioKeyFace } from "./states.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
 
 /** Ops that switch a state only Windows keeps. */
-export const WINDOWS_ONLY_OPS = new Set(["wifi", "bluetooth", "defaultOutput", "powerPlan", "service", "desktopIcons"]);
+export const WINDOWS_ONLY_OPS = new Set(["powerPlan", "service", "desktopIcons"]);
 
 /** A window key's press: true when a window moved. */
 export async function runWindowKey(action: Rec): Promise<boolean> {
@@ -50,6 +51,8 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
     await Promise.resolve(vx.system.do("volumeMute", { ...targetOf(action), mute: action.mute === "pushToTalk" })).catch(() => false);
     return;
   }
+  if (op === "wifi" || op === "bluetooth") return radioKey(action);
+  if (op === "defaultOutput") return defaultDeviceKey(action);
   if (WINDOWS_ONLY_OPS.has(op)) {
     pushToast(translate("{what}: not available on this machine", { what }), "error");
     return false;
@@ -71,7 +74,52 @@ const targetOf = (a: Rec): Rec => ({
   input: a.input === true,
 });
 
+/** The face of a switch key: the radios and the default device as watched, the others not available here. */
+export function switchFace(action: Rec, forced?: boolean): StateFace {
+  if (action.op === "wifi" || action.op === "bluetooth") return radioKeyFace(action, forced);
+  if (action.op === "defaultOutput") return defaultDeviceFace(action, forced);
+  return windowsOnlyFace(action);
+}
+
 /** The face of a Windows-only switch on this machine. */
 export function windowsOnlyFace(action: Rec): StateFace {
   return { title: `${systemOpLabel(str(action.op) ?? "")}\n${translate("Not available")}`, keepLines: true, dim: true, on: false };
+}
+
+/** A media key: the player's transport or the volume keys; the now-playing key plays or pauses. */
+export async function runMediaKey(key: string): Promise<boolean> {
+  const ok = await Promise.resolve(vx.input.media(key)).then((r) => r === true, () => false);
+  if (!ok && /^(playPause|next|prev|stop)$/.test(key)) pushToast(translate("Nothing is playing that this key can control"));
+  return ok;
+}
+
+/** Presses hotkey chords on the PC; false (with the host's words) when it can't. */
+async function pressChords(chords: unknown[], delay: unknown): Promise<boolean> {
+  try {
+    return (await vx.input.keys(chords, typeof delay === "number" ? delay : undefined)) !== false;
+  } catch (e) {
+    pushToast(translate("Couldn’t press the hotkey: {why}", { why: cleanMessage(e) ?? "" }), "error");
+    return false;
+  }
+}
+
+/** A game-overlay key: its chords (own or default). */
+export const runNvidiaKey = (action: Rec, chords: unknown[], delay?: unknown): Promise<boolean> => pressChords(chords, delay ?? action.keyPressDelay);
+
+/** A clip-recorder key: only while Medal runs. */
+export async function runMedalKey(action: Rec, chords: unknown[], exe: string, delay?: unknown): Promise<boolean> {
+  const there = await Promise.resolve(vx.system.there("app", exe)).then((r) => r === true, () => false);
+  if (!there) {
+    pushToast(translate("Medal isn’t running"), "error");
+    return false;
+  }
+  return pressChords(chords, delay ?? action.keyPressDelay);
+}
+
+/** A capture-utility key. */
+export async function runCaptureKey(action: Rec): Promise<boolean> {
+  const r = await Promise.resolve(vx.capture(str(action.op) ?? "record")).catch((e) => (cleanMessage(e) === "not available on this machine" ? "notRunning" : "failed"));
+  if (r === "ok") return true;
+  pushToast(translate(r === "notRunning" ? "4K Capture Utility isn’t running" : "That hotkey isn’t set in 4K Capture Utility’s settings"), "error");
+  return false;
 }

@@ -48,12 +48,12 @@ describe("PC action keys", () => {
     expect(await runSystemKey({ op: "clipPaste", slot: 2 }, "down")).toBe(false);
     expect(await runSystemKey({ op: "lock" }, "down")).toBe(false);
     calls = [];
-    expect(await runSystemKey({ op: "wifi" }, "down")).toBe(false);
+    expect(await runSystemKey({ op: "service", service: "Spooler" }, "down")).toBe(false);
     expect(calls).toEqual([]);
     expect(toasts()).toEqual([
       "error: Clipboard slot 2 is empty: save something to it first",
       "error: That didn’t work: Lock the PC",
-      "error: Wi-Fi on / off: not available on this machine",
+      "error: Start or stop a Windows service: not available on this machine",
     ]);
     expect(windowsOnlyFace({ op: "powerPlan" })).toMatchObject({ dim: true, title: "Switch power plan\nNot available" });
   });
