@@ -38,6 +38,13 @@ afterAll(async () => {
 });
 
 const { inWin, windowWhere, keyPrints, click } = deckWindows(() => c!);
+
+async function shot(w: { targetId: string }, name: string) {
+  const dir = process.env.QUIBBLET_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, name + ".png"), Buffer.from((await c!.call("test:shell", "shot", w.targetId)) as string, "base64"));
+}
 const xenv = { ...process.env, DISPLAY: display };
 const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: xenv }).toString().trim();
 
@@ -89,6 +96,11 @@ it.skipIf(!canRun)("OSC, web request, window and battery keys do what they say, 
           "5": key({ type: "webRequest", method: "GET", url: "file:///etc/passwd" }),
           "6": key({ type: "oscSend", port: oscPort, address: "no-slash", valueType: "int", value: "1" }),
           "7": key({ type: "webRequest", method: "GET", url: `${base}/missing` }),
+          "8": key({ type: "photoshop", op: "undo" }),
+          "9": key({ type: "powerpoint", op: "next" }),
+          "10": key({ type: "zoomMeeting", op: "mute" }),
+          "11": key({ type: "system", op: "wifi" }),
+          "12": key({ type: "vitals", metric: "ram", load: true }),
         },
       }],
     }],
@@ -141,5 +153,6 @@ it.skipIf(!canRun)("OSC, web request, window and battery keys do what they say, 
   expect(hits.slice(before).map((h) => h.url)).toEqual(["/missing"]);
   expect(osc.length).toBe(oscBefore);
   expect(host.child.exitCode).toBe(null);
+  await shot(deck, "outside-keys");
   expect(host.output()).not.toContain("e2e-secret-1");
 }, 120_000);
