@@ -1,7 +1,7 @@
 // Keys that reach other programs and the PC, through the real app on a virtual deck: an OSC key's
 // message arrives at liblo's oscdump, a web request key calls a local server and its face shows
 // how it went, a window key brings a window of a virtual X display to the front, and battery keys
-// read a /sys tree laid out for the test. Bad input (an address that isn't http(s), an OSC address
+// read a /sys tree laid out for the test, and weather keys show a local stand-in service. Bad input (an address that isn't http(s), an OSC address
 // without "/") sends nothing and says why; the host stays up.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -72,6 +72,15 @@ it.skipIf(!canRun)("OSC, web request, window and battery keys do what they say, 
     let body = "";
     req.on("data", (d) => (body += d));
     req.on("end", () => {
+      if (req.url?.startsWith("/v1/forecast")) {
+        // The weather service's stand-in: one place has weather, the other fails.
+        const at = new URL(req.url, "http://x").searchParams.get("latitude");
+        if (at !== "52.5200") return void res.writeHead(503).end();
+        return void res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({
+          current: { temperature_2m: 21, weather_code: 0, is_day: 1 },
+          daily: { time: ["2026-12-30"], weather_code: [0], temperature_2m_max: [23], temperature_2m_min: [12] },
+        }));
+      }
       hits.push({ method: req.method, url: req.url, body });
       res.writeHead(req.url === "/missing" ? 404 : 200).end("ok");
     });
@@ -101,6 +110,8 @@ it.skipIf(!canRun)("OSC, web request, window and battery keys do what they say, 
           "10": key({ type: "zoomMeeting", op: "mute" }),
           "11": key({ type: "system", op: "wifi" }),
           "12": key({ type: "vitals", metric: "ram", load: true }),
+          "13": key({ type: "weather", place: "Berlin", lat: 52.52, lon: 13.405 }),
+          "14": key({ type: "weather", place: "Nowhere", lat: 1, lon: 2 }),
         },
       }],
     }],
@@ -108,7 +119,7 @@ it.skipIf(!canRun)("OSC, web request, window and battery keys do what they say, 
     virtual: [{ id: "vd1", name: "Desk", model: "original-mk2", showOnStart: true }],
   };
 
-  host = await startHost({ dataDir, args: ["--headless"], env: { DISPLAY: display, QUIBBLET_SYS_ROOT: sys } });
+  host = await startHost({ dataDir, args: ["--headless"], env: { DISPLAY: display, QUIBBLET_SYS_ROOT: sys, QUIBBLET_WEATHER_URL: base } });
   c = await connect(host.origin, { token: host.token });
   await c.call("store:save", "decks", decks);
   const main = await windowWhere("the main window", (w) => w.url.startsWith(host!.origin) && !w.url.includes("#"));
@@ -116,6 +127,9 @@ it.skipIf(!canRun)("OSC, web request, window and battery keys do what they say, 
   const deck = await windowWhere("the deck's window", (w) => w.url.includes("#vdeck=vd1"));
   await until("the deck painted", () => keyPrints(deck), (p) => p?.length === 15 && new Set(p).size >= 4);
   const toasts = () => inWin(main, `[...document.querySelectorAll(".qk-toast .qk-toast-text")].map((e) => e.textContent)`) as Promise<string[]>;
+
+  // Weather through the host from the local service; where the service fails the key shows "–".
+  await until("the weather keys differ", () => keyPrints(deck), (p) => !!p && p[13] !== p[14]);
 
   // Battery: the device named like the key's reads the tree's percent; a change of the tree shows.
   const p42 = await until("the battery keys differ", () => keyPrints(deck), (p) => !!p && p[3] !== p[4]);

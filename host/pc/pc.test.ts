@@ -102,3 +102,25 @@ describe("PulseAudio device lists", () => {
     expect([isDeviceId("alsa_output.pci-0000_00_1f.3.analog-stereo"), isDeviceId("x; rm -rf /"), isDeviceId("--help")]).toEqual([true, false, false]);
   });
 });
+
+describe("closing a program", () => {
+  test("finds this user's processes by name, never the host or what it started", async () => {
+    const { processesNamed } = await import("./index.ts");
+    const child = spawn("sleep", ["30"], { stdio: "ignore" });
+    try {
+      await new Promise((r) => setTimeout(r, 100));
+      // A process the host started is its own (a window of the app): left out.
+      expect(await processesNamed("sleep")).not.toContain(child.pid);
+      expect(await processesNamed("no-such-program-here")).toEqual([]);
+      // One started outside the host (its parent gone, as a program the user opened): found.
+      const loose = Number(execFileSync("sh", ["-c", "sleep 31 >/dev/null 2>&1 & echo $!"]).toString().trim());
+      try {
+        expect(await processesNamed("sleep")).toContain(loose);
+      } finally {
+        process.kill(loose);
+      }
+    } finally {
+      child.kill();
+    }
+  });
+});
