@@ -1,8 +1,9 @@
 // Keys that reach other programs and the PC, through the real app on a virtual deck: an OSC key's
 // message arrives at liblo's oscdump, a web request key calls a local server and its face shows
-// how it went, a window key brings a window of a virtual X display to the front, and battery keys
-// read a /sys tree laid out for the test, and weather keys show a local stand-in service. Bad input (an address that isn't http(s), an OSC address
-// without "/") sends nothing and says why; the host stays up.
+// how it went, a window key brings a window of a virtual X display to the front, battery keys read
+// a /sys tree laid out for the test, and weather keys show what a local stand-in service answers.
+// Bad input (an address that isn't http(s), an OSC address without "/") sends nothing and says
+// why; the host stays up.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";

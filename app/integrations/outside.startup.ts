@@ -13,7 +13,9 @@ import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, 
 import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
 import { METRIC_UNIT_TWIN } from "./readings/index.ts";
-import { batteryDevice, initVitalsWatch, initWeatherWatch, stepPingHost, vitalsFace, weatherFace, weatherKey, weatherShownView } from "./readings/index.ts";
+import {
+  batteryDevice, initVitalsWatch, initWeatherWatch, metricInfo, resetWeatherDialDay, stepPingHost, stepWeatherDialDay, vitalsFace, weatherDialDay, weatherFace, weatherKey, weatherKeyOf, weatherShownView,
+} from "./readings/index.ts";
 import { registerKeyFace } from "../paint/faces/registry.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
 import { registerDialTurn, registerDialPress } from "../deck/dials/index.ts";
@@ -169,4 +171,29 @@ registerIntegration({
     initVitalsWatch(repaint);
     initWeatherWatch(repaint);
   },
+});
+
+// Reading dials: a vitals dial shows its value and turns through its ping hosts; a weather dial
+// turns from now through the coming days and a push puts it back.
+registerDialFace("vitals", (face, dial) => {
+  const a = dial.rotate as Rec;
+  const r = vitalsFace(a);
+  const info = metricInfo(a.metric);
+  const net = info.metric === "down" || info.metric === "up";
+  const value = r.last === null ? "–" : info.metric === "ping" ? `${Math.round(r.last)} ms` : net ? r.text : `${Math.round(r.last)}${info.unit}`;
+  const max = typeof a.max === "number" && a.max > 0 ? a.max : info.max || r.max;
+  return { ...face, title: dial.title ?? (typeof a.title === "string" && a.title ? a.title : translate(info.label)), value, ...(r.last !== null && max > 0 ? { indicator: r.last / max } : {}) };
+});
+registerDialTurn("vitals", (_serial, _index, rotate, steps) => void stepPingHost(rotate as Rec, steps));
+const weatherDialId = (a: Rec) => `${weatherKeyOf(a)},${a.show === "days" ? "days" : "now"},${Number(a.from) || 0}`;
+registerDialFace("weather", (face, dial) => {
+  const a = dial.rotate as Rec;
+  const day = weatherDialDay(weatherDialId(a), a);
+  const look = typeof a.look === "string" ? a.look : undefined;
+  return { ...face, weather: day === 0 ? weatherFace(a, "now", 0, dial.title, look) : weatherFace(a, "days", day - 1, dial.title, look) };
+});
+registerDialTurn("weather", (_serial, _index, rotate, steps) => stepWeatherDialDay(weatherDialId(rotate as Rec), rotate as Rec, steps));
+registerDialPress("weather", (_serial, _index, rotate) => {
+  resetWeatherDialDay(weatherDialId(rotate as Rec));
+  return true;
 });
