@@ -17,6 +17,8 @@ import {
   batteryDevice, initVitalsWatch, initWeatherWatch, metricInfo, resetWeatherDialDay, stepPingHost, stepWeatherDialDay, vitalsFace, weatherDialDay, weatherFace, weatherKey, weatherKeyOf, weatherShownView,
 } from "./readings/index.ts";
 import { registerKeyFace } from "../paint/faces/registry.ts";
+import { systemLevel } from "../paint/media/media.ts";
+import type { LevelState } from "../paint/faces/env.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
 import { registerDialTurn, registerDialPress } from "../deck/dials/index.ts";
 import { requestRepaint } from "../deck/live/index.ts";
@@ -146,6 +148,9 @@ registerIntegration({
     captureUtility: onPress((a) => runCaptureKey(a as Rec)),
   },
   states: { radio: switchFace, systemToggle: switchFace },
+  readers: {
+    systemLevel: (device, input) => (systemLevel({ ...(device ? { device } : {}), input }) as LevelState | undefined) ?? undefined,
+  },
   start: (repaint) => initStateWatch(repaint),
 });
 

@@ -8,6 +8,7 @@ import { systemOpLabel } from "../../deck/tables.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
 import { defaultDeviceFace, defaultDeviceKey, radioKey, radioKeyFace } from "./states.ts";
+import { changeSystemVolume } from "../../paint/media/media.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
@@ -57,9 +58,15 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
     pushToast(translate("{what}: not available on this machine", { what }), "error");
     return false;
   }
-  const options: Rec = op.startsWith("volume")
-    ? { ...targetOf(action), value: typeof action.value === "number" ? action.value : op === "volumeSet" ? 0.5 : 0.05, ...(muteFlag(action.mute) !== undefined ? { mute: muteFlag(action.mute) } : {}) }
-    : { ...(typeof action.delay === "number" ? { delay: action.delay } : {}), slot: typeof action.slot === "number" ? action.slot : 1 };
+  if (op.startsWith("volume")) {
+    const change = op === "volumeUp" ? "up" : op === "volumeDown" ? "down" : op === "volumeSet" ? "set" : "mute";
+    const amount = typeof action.value === "number" ? action.value : op === "volumeSet" ? 0.5 : 0.05;
+    const r = (await changeSystemVolume(targetOf(action) as never, change, amount, muteFlag(action.mute))) as unknown;
+    const done = r === true || (!!r && typeof r === "object" && (r as Rec).ok === true);
+    if (!done) pushToast(translate("That didn’t work: {what}", { what }), "error");
+    return done;
+  }
+  const options: Rec = { ...(typeof action.delay === "number" ? { delay: action.delay } : {}), slot: typeof action.slot === "number" ? action.slot : 1 };
   const ok = await Promise.resolve(vx.system.do(op, options)).then((r) => r === true, () => false);
   if (!ok) {
     pushToast(op === "clipPaste" ? translate("Clipboard slot {n} is empty: save something to it first", { n: options.slot as number }) : translate("That didn’t work: {what}", { what }), "error");

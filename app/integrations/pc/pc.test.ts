@@ -41,7 +41,9 @@ describe("PC action keys", () => {
     const key = { op: "volumeMute", mute: "pushToTalk" };
     await runSystemKey(key, "down");
     await runSystemKey(key, "up");
-    expect(calls.map((c) => [c[1][0], (c[1][1] as { mute?: boolean }).mute])).toEqual([["volumeMute", false], ["volumeMute", true]]);
+    expect(calls.filter((c) => c[0] === "system:do").map((c) => [c[1][0], (c[1][1] as { mute?: boolean }).mute])).toEqual([["volumeMute", false], ["volumeMute", true]]);
+    // After the change the level is read again for the key's face.
+    expect(calls.some((c) => c[0] === "system:volume")).toBe(true);
   });
 
   test("failures: an empty clipboard slot, a refused op, a Windows-only switch (nothing sent)", async () => {
