@@ -9,6 +9,7 @@ import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "
 import { photoshopDialProp, photoshopTitle, photoshopValue, resetPhotoshopProp, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
 import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
+import { appLevel, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
 import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
@@ -146,12 +147,21 @@ registerIntegration({
     nvidia: onPress((a) => runNvidiaKey(a as Rec, nvidiaKeys(a as Rec))),
     medal: onPress((a) => runMedalKey(a as Rec, medalKeys(a as Rec), MEDAL_EXE)),
     captureUtility: onPress((a) => runCaptureKey(a as Rec)),
+    appVolume: onPress((a) => runAppVolumeKey(a as Rec)),
+    appAudio: onPress((a) => runAppAudioKey(a as Rec)),
+    mixerPage: onPress((a) => void runMixerPageKey(a as Rec)),
   },
   states: { radio: switchFace, systemToggle: switchFace },
   readers: {
     systemLevel: (device, input) => (systemLevel({ ...(device ? { device } : {}), input }) as LevelState | undefined) ?? undefined,
+    appLevel,
+    mixerApps,
+    mixerCanScroll,
   },
-  start: (repaint) => initStateWatch(repaint),
+  start: (repaint) => {
+    initAppLevels(repaint);
+    return initStateWatch(repaint);
+  },
 });
 
 registerIntegration({

@@ -9,9 +9,11 @@ import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
+import { AppVolumes } from "./appVolume.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
+export { AppVolumes, parseStreams, type Pactl } from "./appVolume.ts";
 
 const WATCH_MS = 2000;
 
@@ -119,6 +121,14 @@ export function install(ctx: HostContext) {
       return false;
     });
   });
+
+  // Per-app volume and output through PulseAudio's playback streams.
+  const apps = new AppVolumes();
+  ctx.handle("appvolume:get", ([exes]) => apps.levels(exes));
+  ctx.handle("appvolume:mixer", ([exes]) => apps.mixer(exes));
+  ctx.handle("appvolume:set", ([exe, change, amount]) => apps.change(exe, change, amount).catch(() => null));
+  ctx.handle("appaudio:outputs", async () => (await readDevices())?.out.list ?? []);
+  ctx.handle("appaudio:set", ([app, deviceId]) => apps.move(app, deviceId));
 
   ctx.handle("system:there", async ([kind, name]) => {
     const n = text(name);

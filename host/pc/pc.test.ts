@@ -5,7 +5,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { isDeviceId, literalPattern, parseShortList, placement, processName, readRadios, switchRadio, WindowMover, type Xdo } from "./index.ts";
+import { AppVolumes, isDeviceId, literalPattern, parseShortList, parseStreams, placement, processName, readRadios, switchRadio, WindowMover, type Xdo } from "./index.ts";
 import { xdotool } from "./windows.ts";
 
 const have = (cmd: string) => spawnSync("sh", ["-c", `command -v ${cmd}`]).status === 0;
@@ -122,5 +122,39 @@ describe("closing a program", () => {
     } finally {
       child.kill();
     }
+  });
+});
+
+describe("per-app volume through PulseAudio's streams", () => {
+  const streams = [
+    { index: 7, mute: false, properties: { "application.process.binary": "firefox" }, volume: { "front-left": { value_percent: "40%" }, "front-right": { value_percent: "50%" } } },
+    { index: 9, mute: true, properties: { "application.name": "Spotify" }, volume: { mono: { value_percent: "100%" } } },
+    { index: 11, properties: {} },
+  ];
+  const fake = () => {
+    const ran: string[][] = [];
+    const run = async (args: string[]) => {
+      ran.push(args);
+      if (args.includes("sink-inputs")) return JSON.stringify(streams);
+      if (args[0] === "get-default-sink") return "alsa_output.default\n";
+      return "";
+    };
+    return { ran, apps: new AppVolumes(run) };
+  };
+  test("levels by program, the mixer's list, changes and moves on each of its streams", async () => {
+    const { ran, apps } = fake();
+    expect(await apps.levels(["firefox.exe", "Spotify", "obs64.exe"])).toEqual({ "firefox.exe": { level: 0.5, muted: false }, Spotify: { level: 1, muted: true }, "obs64.exe": null });
+    expect((await apps.mixer([])).apps).toEqual(["firefox.exe", "spotify.exe"]);
+    await apps.change("firefox.exe", "up", 0.1);
+    await apps.change("spotify.exe", "muteToggle", 0);
+    expect(await apps.change("obs64.exe", "up", 0.1)).toBeNull();
+    expect(await apps.move("firefox.exe", null)).toBe(1);
+    await expect(apps.move("firefox.exe", "--help")).rejects.toThrow(/isn’t one/);
+    expect(ran.filter((a) => !a.includes("sink-inputs") && a[0] !== "get-default-sink")).toEqual([
+      ["set-sink-input-volume", "7", "60%"],
+      ["set-sink-input-mute", "9", "toggle"],
+      ["move-sink-input", "7", "alsa_output.default"],
+    ]);
+    expect(parseStreams("not json")).toEqual([]);
   });
 });

@@ -65,3 +65,35 @@ describe("PC action keys", () => {
     expect(toasts()).toEqual(["info: medal.exe isn't running"]);
   });
 });
+
+describe("per-app volume", () => {
+  test("levels are read for programs shown in the last 3 s; the mixer list only while a place is shown; next moves by the page's places", async () => {
+    const { appLevel, mixerApps, mixerCanScroll, moveMixer, pollAppLevels, resetAppLevels, setAppsClock, runAppVolumeKey } = await import("./index.ts");
+    let now = 1000;
+    setAppsClock(() => now);
+    try {
+      answers["appvolume:get"] = () => ({ "firefox.exe": { level: 0.5, muted: false } });
+      answers["appvolume:mixer"] = () => ({ apps: ["a.exe", "b.exe", "c.exe", "d.exe", "e.exe", "f.exe"], levels: {} });
+      expect(appLevel("firefox")).toBeUndefined();
+      await pollAppLevels();
+      expect(appLevel("firefox.exe")).toEqual({ level: 0.5, muted: false });
+      expect(calls.map((c) => c[0])).toEqual(["appvolume:get"]);
+      for (const slot of [0, 1, 2, 3]) await runAppVolumeKey({ slot, op: "up" }).catch(() => false);
+      await pollAppLevels();
+      expect(mixerApps()).toEqual(["a.exe", "b.exe", "c.exe", "d.exe", "e.exe", "f.exe"]);
+      expect([mixerCanScroll(true), mixerCanScroll(false)]).toEqual([true, false]);
+      moveMixer(true);
+      expect(mixerApps()).toEqual(["e.exe", "f.exe"]);
+      expect([mixerCanScroll(true), mixerCanScroll(false)]).toEqual([false, true]);
+      moveMixer(true);
+      expect(mixerApps()[0]).toBe("e.exe");
+      now += 4000;
+      calls = [];
+      await pollAppLevels();
+      expect(calls).toEqual([]);
+    } finally {
+      resetAppLevels();
+      setAppsClock(undefined);
+    }
+  });
+});
