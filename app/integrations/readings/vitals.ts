@@ -71,7 +71,7 @@ const requestOf = (key: string): Rec => {
 
 function ensureTimer(): void {
   if (timer) return;
-  timer = setInterval(() => void pollVitals(), 1000);
+  timer = setInterval(tick, 1000);
   void pollVitals();
 }
 
@@ -85,8 +85,17 @@ export function vitalsReading(metric: string, host?: string, drive?: string): Re
   return r;
 }
 
+let running: Promise<void> | undefined;
 /** One poll: what was shown lately is read in one call; batteries likewise; stops when nothing is shown. */
-export async function pollVitals(): Promise<void> {
+export function pollVitals(): Promise<void> {
+  if (running) return running.then(() => pollVitals());
+  running = pollOnce().finally(() => (running = undefined));
+  return running;
+}
+/** The timer's tick: a slow answer (a ping that times out) is not asked again on top of itself. */
+const tick = (): void => void (running ?? pollVitals());
+
+async function pollOnce(): Promise<void> {
   const now = clock();
   const keys = [...readings].filter(([, r]) => now - r.seen <= GRACE_MS).map(([k]) => k);
   const wantBattery = now - battery.seen <= GRACE_MS;
