@@ -17,7 +17,7 @@ import { METRIC_UNIT_TWIN } from "./readings/index.ts";
 import {
   batteryDevice, initVitalsWatch, initWeatherWatch, metricInfo, resetWeatherDialDay, stepPingHost, stepWeatherDialDay, vitalsFace, weatherDialDay, weatherFace, weatherKey, weatherKeyOf, weatherShownView,
 } from "./readings/index.ts";
-import { registerKeyFace } from "../paint/faces/registry.ts";
+import { registerKeyFace, registerTickingFace } from "../paint/faces/registry.ts";
 import { systemLevel } from "../paint/media/media.ts";
 import type { LevelState } from "../paint/faces/env.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
@@ -212,3 +212,10 @@ registerDialPress("weather", (_serial, _index, rotate) => {
   resetWeatherDialDay(weatherDialId(rotate as Rec));
   return true;
 });
+
+// Keys whose state the host reports only while they are shown: the repaint pass looks at them
+// again now and then, which keeps their watch alive (levels are read for 3 s after a look, the
+// switches for 5 minutes) while the face only repaints when it changed.
+registerTickingFace("system", () => 1000);
+registerTickingFace("appVolume", () => 1000);
+registerTickingFace("mixerPage", () => 1000);
