@@ -26,6 +26,10 @@ import * as looks from "./looks/index.ts";
 import * as obs from "./obs/index.ts";
 import * as counters from "./counters/index.ts";
 import * as sysmedia from "./sysmedia/index.ts";
+import * as sends from "./sends/index.ts";
+import * as readings from "./readings/index.ts";
+import * as pc from "./pc/index.ts";
+import * as desktopApps from "./desktopApps/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -54,4 +58,8 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["obs", obs],
   ["counters", counters],
   ["sysmedia", sysmedia],
+  ["sends", sends],
+  ["readings", readings],
+  ["pc", pc],
+  ["desktopApps", desktopApps],
 ];

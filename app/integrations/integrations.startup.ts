@@ -21,10 +21,8 @@ const keyOf = (p: { toggleId?: string }) => p.toggleId ?? "preview";
 registerIntegration({
   name: "initObsWatch",
   runtimes: { obs: (a, p) => runObsKey(a, p.phase) },
-  readers: {
-    stateOf: (kind, action, forced) => (kind === "obs" ? obsKeyFace(action, forced) : { dim: true }),
-    obsScene: currentObsScene,
-  },
+  states: { obs: obsKeyFace },
+  readers: { obsScene: currentObsScene },
   start(repaint) {
     initObsWatch(repaint);
     setObsConditionReader((c: Rec) => {

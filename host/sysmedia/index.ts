@@ -3,7 +3,7 @@
 // device's volume through PulseAudio).
 import type { HostContext } from "../registry.ts";
 import { MprisReader, type MediaRecord } from "./mpris.ts";
-import { readVolume, type DeviceTarget } from "./volume.ts";
+import { changeVolume, readVolume, type DeviceTarget } from "./volume.ts";
 
 export { MprisReader, mediaRecordOf, type MediaRecord } from "./mpris.ts";
 export { changeVolume, parseMute, parseVolume, readVolume, NOT_AVAILABLE, type DeviceTarget, type VolumeRecord } from "./volume.ts";
@@ -35,6 +35,14 @@ export function install(ctx: HostContext) {
       timer = undefined;
     }
     return on === true;
+  });
+  // Media keys: the playing player's transport through MPRIS, the volume keys on the default output.
+  const MEDIA_METHODS = { playPause: "PlayPause", next: "Next", prev: "Previous", stop: "Stop" } as const;
+  ctx.handle("input:media", async ([key]) => {
+    if (typeof key === "string" && key in MEDIA_METHODS) return reader.control(MEDIA_METHODS[key as keyof typeof MEDIA_METHODS]);
+    const op = key === "volUp" ? "volumeUp" : key === "volDown" ? "volumeDown" : key === "mute" ? "volumeMute" : undefined;
+    if (!op) return false;
+    return (await changeVolume(op, {}).catch(() => ({ ok: false }))).ok;
   });
   ctx.handle("system:volume", async ([target]) => {
     try {

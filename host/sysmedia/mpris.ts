@@ -115,6 +115,20 @@ export class MprisReader {
     }
   }
 
+  /** Calls a Player method (PlayPause, Next, Previous, Stop) on the player that plays, else the first; false without one. */
+  async control(method: "PlayPause" | "Next" | "Previous" | "Stop"): Promise<boolean> {
+    try {
+      const now = await this.now();
+      if (!now || !this.bus) return false;
+      const obj = await this.bus.getProxyObject(now.app.startsWith(PREFIX) ? now.app : PREFIX + now.app, PATH);
+      await obj.getInterface(PLAYER)[method]();
+      return true;
+    } catch (e) {
+      this.log(`media: ${method} failed: ${(e as Error).message}`);
+      return false;
+    }
+  }
+
   close(): void {
     this.bus?.disconnect();
     this.bus = undefined;

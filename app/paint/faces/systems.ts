@@ -314,7 +314,9 @@ export function registerSystemFaces(): () => void {
       ["medal", (c) => titled(c, medalOp(c.action.op).short)],
       ["powerpoint", iconRoomed((c) => {
         const s = state(c, "powerpoint");
-        return fromState(c, { ...s, on: !!s.lit }, "00 / 00");
+        const f = fromState(c, { ...s, on: !!s.lit }, "00 / 00");
+        if (c.key.title === undefined && s.keepLines) f.keepLines = true;
+        return f;
       })],
       ["game", gameFace],
       ["system", systemFace],

@@ -146,8 +146,10 @@ export function systemLevel(t: DeviceTarget): unknown {
 export async function changeSystemVolume(t: DeviceTarget, op: string, amount = 0.05, mute?: boolean): Promise<unknown> {
   const name = op === "up" ? "volumeUp" : op === "down" ? "volumeDown" : op === "set" ? "volumeSet" : "volumeMute";
   const k = deviceKey(t);
-  const res = (await (vx.system.do(name, { value: amount, device: t.device, deviceId: t.deviceId, comms: t.comms, input: t.input, mute }) as Promise<unknown>).catch((e: unknown) => ({ ok: false, error: String(e) }))) as { ok?: boolean } | undefined;
-  if (res?.ok) state.volumes.set(k, await (vx.system.volume(t) as Promise<unknown>).catch(() => undefined));
+  const res = (await (vx.system.do(name, { value: amount, device: t.device, deviceId: t.deviceId, comms: t.comms, input: t.input, mute }) as Promise<unknown>).catch((e: unknown) => ({ ok: false, error: String(e) }))) as { ok?: boolean } | boolean | undefined;
+  // The host answers true when it did it (older hosts: {ok}).
+  const ok = res === true || (typeof res === "object" && res?.ok === true);
+  if (ok) state.volumes.set(k, await (vx.system.volume(t) as Promise<unknown>).catch(() => undefined));
   else state.volumes.delete(k);
   listener();
   return res;

@@ -1,0 +1,221 @@
+// The keys that reach the PC and other programs: MIDI, OSC and web request sends; Photoshop,
+// PowerPoint and Zoom; window, close-app and system keys; vitals, battery and weather readings.
+// Registered into the action runner, the face environment, the key and dial faces and the deck
+// runtime's start-up.
+import { vx } from "../../bridge/index.ts";
+import { registerIntegration, onPress } from "./kit/register.ts";
+import { ccToggleOn, flashResult, resultBadge, sendMidi, sendOscKey, sendWebRequest } from "./sends/index.ts";
+import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "./desktopApps/availability.ts";
+import { photoshopDialProp, photoshopTitle, photoshopValue, resetPhotoshopProp, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
+import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
+import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
+import { appLevel, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
+import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
+import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
+import { rewriteKeyAction } from "../deck/input/index.ts";
+import { METRIC_UNIT_TWIN } from "./readings/index.ts";
+import {
+  batteryDevice, initVitalsWatch, initWeatherWatch, metricInfo, resetWeatherDialDay, stepPingHost, stepWeatherDialDay, vitalsFace, weatherDialDay, weatherFace, weatherKey, weatherKeyOf, weatherShownView,
+} from "./readings/index.ts";
+import { registerKeyFace, registerTickingFace } from "../paint/faces/registry.ts";
+import { systemLevel } from "../paint/media/media.ts";
+import type { LevelState } from "../paint/faces/env.ts";
+import { registerDialFace } from "../paint/dials/index.ts";
+import { registerDialTurn, registerDialPress } from "../deck/dials/index.ts";
+import { requestRepaint } from "../deck/live/index.ts";
+import { translate } from "../base/translate.ts";
+import type { FaceCase } from "../paint/faces/registry.ts";
+import type { KeyFace } from "../paint/faces/types.ts";
+
+type Rec = Record<string, unknown>;
+const NOTE_OFF_MS = 150;
+
+/** The title a face takes: the key's own, else the given one. */
+function titledFace(c: FaceCase, title: string | undefined, extra: Partial<KeyFace> = {}): KeyFace {
+  const f: KeyFace = { ...c.base, ...extra };
+  if (c.key.title === undefined && title !== undefined) f.title = title;
+  f.iconRoom = c.key.iconRoom ?? true;
+  return f;
+}
+
+registerIntegration({
+  name: "sendKeys",
+  runtimes: {
+    midiSend: async (a, p) => {
+      const key = p.toggleId ?? "";
+      if (p.phase === "up") {
+        await sendMidi(a as Rec, "up");
+        return;
+      }
+      const ok = await sendMidi(a as Rec, "down", key);
+      const kind = (a as Rec).kind ?? "note";
+      // A note with no key to let go of (a macro step, a dial) ends on its own.
+      if (ok && kind === "note" && (p.instant || p.serial === undefined)) setTimeout(() => void sendMidi(a as Rec, "up"), NOTE_OFF_MS);
+      if (ok && kind === "cc" && (a as Rec).toggle) requestRepaint();
+      return ok;
+    },
+    oscSend: async (a, p) => {
+      const why = await sendOscKey(a as Rec, p.phase);
+      if (p.phase === "down") flashResult(p.toggleId, !why);
+      return p.phase === "down" ? !why : undefined;
+    },
+    webRequest: onPress(async (a, p) => {
+      const r = await sendWebRequest(a as Rec);
+      flashResult(p.toggleId, r.ok);
+      return r.ok;
+    }),
+  },
+  readers: { midiToggleOn: ccToggleOn },
+});
+
+for (const type of ["webRequest", "oscSend"]) {
+  registerKeyFace(type, (c) => {
+    const badge = resultBadge(c.ctx.stateKey);
+    return { ...c.base, ...(badge ? { badge } : {}) };
+  });
+}
+
+registerIntegration({
+  name: "desktopApps",
+  runtimes: {
+    photoshop: onPress((a) => runPhotoshopKey(a as Rec)),
+    powerpoint: onPress((a) => runPowerPointKey(a as Rec)),
+    zoomMeeting: onPress((a) => runZoomKey(a as Rec)),
+  },
+  states: { powerpoint: powerPointFace },
+  start(repaint) {
+    setPhotoshopRepaint(repaint);
+    watchPowerPoint(repaint);
+    // Photoshop's action list is a harmless first question: it tells whether Photoshop can be reached here.
+    void Promise.resolve(vx.ps.actions()).catch((e) => {
+      if (isNotAvailable(e)) markUnavailable("Photoshop");
+    });
+  },
+});
+
+registerKeyFace("photoshop", (c) => {
+  const title = photoshopTitle(c.action as Rec);
+  return unavailable("Photoshop") ? titledFace(c, `${title}\n${notAvailableText()}`, { dim: true, keepLines: true }) : titledFace(c, title);
+});
+registerKeyFace("zoomMeeting", (c) => {
+  const s = zoomFace(c.action as Rec);
+  return titledFace(c, s.title, { ...(s.dim ? { dim: true } : {}), ...(s.keepLines ? { keepLines: true } : {}) });
+});
+const propKey = (rotate: Rec) => photoshopDialProp(typeof rotate.prop === "string" ? rotate.prop : undefined).value;
+registerDialTurn("photoshop", (_serial, _index, rotate, steps) => {
+  const clicks = Math.sign(steps) * Math.max(1, Math.round(Math.abs(steps)));
+  if (clicks) void turnPhotoshopDial(propKey(rotate as Rec), rotate as Rec, clicks);
+});
+/** What a push of a Photoshop dial without a press of its own does, by property. */
+const PHOTOSHOP_PUSHES: Record<string, Rec | "reset"> = {
+  brushSize: { op: "tool", tool: "paintbrushTool" },
+  hardness: "reset",
+  opacity: { op: "layerHide" },
+  layers: { op: "layerHide" },
+  zoom: { op: "zoomFit" },
+  hue: "reset",
+  saturation: "reset",
+  lightness: "reset",
+};
+registerDialPress("photoshop", (_serial, _index, rotate) => {
+  const push = PHOTOSHOP_PUSHES[propKey(rotate as Rec)];
+  if (!push) return false;
+  if (push === "reset") void resetPhotoshopProp(propKey(rotate as Rec), rotate as Rec);
+  else void runPhotoshopKey(push);
+  return true;
+});
+registerDialFace("photoshop", (face, dial) => {
+  const rotate = dial.rotate as Rec;
+  const prop = photoshopDialProp(typeof rotate.prop === "string" ? rotate.prop : undefined);
+  const value = photoshopValue(prop.value);
+  return {
+    ...face,
+    title: dial.title ?? translate(prop.label),
+    value: unavailable("Photoshop") ? notAvailableText() : (value ?? "—"),
+    ...(value === undefined ? { idle: true } : {}),
+  };
+});
+
+registerIntegration({
+  name: "pcKeys",
+  runtimes: {
+    window: onPress((a) => runWindowKey(a as Rec)),
+    closeApp: onPress((a) => runCloseAppKey(a as Rec)),
+    system: (a, p) => runSystemKey(a as Rec, p.phase),
+    media: onPress((a) => runMediaKey(typeof (a as Rec).key === "string" ? String((a as Rec).key) : "playPause")),
+    mediaNow: onPress(() => runMediaKey("playPause")),
+    nvidia: onPress((a) => runNvidiaKey(a as Rec, nvidiaKeys(a as Rec))),
+    medal: onPress((a) => runMedalKey(a as Rec, medalKeys(a as Rec), MEDAL_EXE)),
+    captureUtility: onPress((a) => runCaptureKey(a as Rec)),
+    appVolume: onPress((a) => runAppVolumeKey(a as Rec)),
+    appAudio: onPress((a) => runAppAudioKey(a as Rec)),
+    mixerPage: onPress((a) => void runMixerPageKey(a as Rec)),
+  },
+  states: { radio: switchFace, systemToggle: switchFace },
+  readers: {
+    systemLevel: (device, input) => (systemLevel({ ...(device ? { device } : {}), input }) as LevelState | undefined) ?? undefined,
+    appLevel,
+    mixerApps,
+    mixerCanScroll,
+  },
+  start: (repaint) => {
+    initAppLevels(repaint);
+    return initStateWatch(repaint);
+  },
+});
+
+registerIntegration({
+  name: "readingKeys",
+  runtimes: {
+    vitals: onPress((a, p) => {
+      const r = a as Rec;
+      if (stepPingHost(r, 1)) return;
+      // Percent ↔ GB, activity ↔ space used: the key on the deck's page becomes its twin.
+      const twin = METRIC_UNIT_TWIN[String(r.metric)];
+      if (twin && p.serial !== undefined && typeof p.index === "number") rewriteKeyAction(p.serial, p.index, { ...a, metric: twin } as never);
+    }),
+    weather: onPress((a) => void weatherKey(a as Rec)),
+    battery: onPress(() => undefined),
+  },
+  readers: {
+    vitalsReading: (a) => vitalsFace(a),
+    batteryDevice,
+    weatherFace: (a, _view, from, title, look) => weatherFace(a, weatherShownView(a), from, title, look),
+  },
+  start(repaint) {
+    initVitalsWatch(repaint);
+    initWeatherWatch(repaint);
+  },
+});
+
+// Reading dials: a vitals dial shows its value and turns through its ping hosts; a weather dial
+// turns from now through the coming days and a push puts it back.
+registerDialFace("vitals", (face, dial) => {
+  const a = dial.rotate as Rec;
+  const r = vitalsFace(a);
+  const info = metricInfo(a.metric);
+  const net = info.metric === "down" || info.metric === "up";
+  const value = r.last === null ? "–" : info.metric === "ping" ? `${Math.round(r.last)} ms` : net ? r.text : `${Math.round(r.last)}${info.unit}`;
+  const max = typeof a.max === "number" && a.max > 0 ? a.max : info.max || r.max;
+  return { ...face, title: dial.title ?? (typeof a.title === "string" && a.title ? a.title : translate(info.label)), value, ...(r.last !== null && max > 0 ? { indicator: r.last / max } : {}) };
+});
+registerDialTurn("vitals", (_serial, _index, rotate, steps) => void stepPingHost(rotate as Rec, steps));
+const weatherDialId = (a: Rec) => `${weatherKeyOf(a)},${a.show === "days" ? "days" : "now"},${Number(a.from) || 0}`;
+registerDialFace("weather", (face, dial) => {
+  const a = dial.rotate as Rec;
+  const day = weatherDialDay(weatherDialId(a), a);
+  const look = typeof a.look === "string" ? a.look : undefined;
+  return { ...face, weather: day === 0 ? weatherFace(a, "now", 0, dial.title, look) : weatherFace(a, "days", day - 1, dial.title, look) };
+});
+registerDialTurn("weather", (_serial, _index, rotate, steps) => stepWeatherDialDay(weatherDialId(rotate as Rec), rotate as Rec, steps));
+registerDialPress("weather", (_serial, _index, rotate) => {
+  resetWeatherDialDay(weatherDialId(rotate as Rec));
+  return true;
+});
+
+// Keys whose state the host reports only while they are shown: the repaint pass looks at them
+// again now and then, which keeps their watch alive (levels are read for 3 s after a look, the
+// switches for 5 minutes) while the face only repaints when it changed.
+registerTickingFace("system", () => 1000);
+registerTickingFace("appVolume", () => 1000);
+registerTickingFace("mixerPage", () => 1000);

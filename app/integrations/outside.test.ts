@@ -1,0 +1,63 @@
+// The outside keys as the app puts them together: every type has its runtime, the key and dial
+// faces read the integrations' state, and a press reaches the host on the channel it should.
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import type { VxTransport } from "../../bridge/vx.ts";
+import { runtimeForType } from "../store/actions/registry.ts";
+import { getState } from "../store/index.ts";
+import { dialFaceOf } from "../paint/dials/index.ts";
+import { faceOfKey } from "../paint/faces/model.ts";
+import { registerSystemFaces } from "../paint/faces/systems.ts";
+import { resetAvailability, markUnavailable } from "./desktopApps/availability.ts";
+import { resetPhotoshopDials } from "./desktopApps/photoshop.ts";
+import "./outside.startup.ts";
+
+let calls: Array<[string, unknown[]]> = [];
+let before: VxTransport;
+const transport: VxTransport = {
+  call: async (channel, args) => {
+    calls.push([channel, args]);
+    return channel === "net:send" ? { ok: true, status: 204 } : null;
+  },
+  send: () => {},
+};
+beforeEach(() => {
+  calls = [];
+  before = setBridgeTransport(transport);
+  resetAvailability();
+  resetPhotoshopDials();
+});
+afterEach(() => setBridgeTransport(before));
+const settings = () => getState().settings;
+
+describe("the outside keys put together", () => {
+  test.each(["midiSend", "oscSend", "webRequest", "photoshop", "powerpoint", "zoomMeeting", "window", "closeApp", "system", "media", "mediaNow", "nvidia", "medal", "captureUtility", "vitals", "battery", "weather"])(
+    "%s has a runtime",
+    (type) => expect(runtimeForType(type)).toBeDefined(),
+  );
+
+  test("a web request key's press reaches the host once, as set", async () => {
+    await runtimeForType("webRequest")!.run({ type: "webRequest", method: "POST", url: "http://127.0.0.1:9/x", body: "{}" } as never, { phase: "down", toggleId: "k" });
+    await runtimeForType("webRequest")!.run({ type: "webRequest", url: "http://127.0.0.1:9/x" } as never, { phase: "up", toggleId: "k" });
+    expect(calls).toEqual([["net:send", ["POST", "http://127.0.0.1:9/x", "{}", undefined]]]);
+  });
+
+  test("a new brush-size dial shows Brush size and —, idle; where Photoshop can't be reached it says so", () => {
+    const dial = { rotate: { type: "photoshop", prop: "brushSize", step: 8 } } as never;
+    expect(dialFaceOf(dial, settings(), { page: 0 }, 1)).toMatchObject({ title: "Brush size", value: "—", idle: true });
+    markUnavailable("Photoshop");
+    expect(dialFaceOf(dial, settings(), { page: 0 }, 1).value).toBe("Not available");
+  });
+
+  test("a Photoshop key's title: the tool, the action's name, or Not available here", () => {
+    const off = registerSystemFaces();
+    try {
+      expect(faceOfKey({ action: { type: "photoshop", op: "action", action: "Frame" } } as never, [], settings()).title).toBe("Frame");
+      markUnavailable("Photoshop");
+      const f = faceOfKey({ action: { type: "photoshop", op: "undo" } } as never, [], settings());
+      expect([f.title, f.dim]).toEqual(["Undo\nNot available", true]);
+    } finally {
+      off();
+    }
+  });
+});

@@ -1,0 +1,132 @@
+// PC action keys: window placement, closing a program, and the system operations (volume of the
+// default device, lock, sleep, virtual desktops…). The Windows-only switches (radios, default
+// device, power plan, services, desktop icons) show and say that this machine doesn't have them.
+import { vx } from "../../../bridge/index.ts";
+import { pushToast } from "../../store/index.ts";
+import { translate } from "../../base/translate.ts";
+import { systemOpLabel } from "../../deck/tables.ts";
+import { cleanMessage } from "../obs/keys.ts";
+import type { StateFace } from "../../paint/faces/env.ts";
+import { defaultDeviceFace, defaultDeviceKey, radioKey, radioKeyFace } from "./states.ts";
+import { changeSystemVolume } from "../../paint/media/media.ts";
+
+type Rec = Record<string, unknown>;
+const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
+
+/** Ops that switch a state only Windows keeps. */
+export const WINDOWS_ONLY_OPS = new Set(["powerPlan", "service", "desktopIcons"]);
+
+/** A window key's press: true when a window moved. */
+export async function runWindowKey(action: Rec): Promise<boolean> {
+  const op = str(action.op) ?? "leftHalf";
+  const app = str(action.app);
+  const title = str(action.title);
+  let moved = false;
+  try {
+    moved = (await vx.windowMove(op, app, title)) === true;
+  } catch (e) {
+    pushToast(cleanMessage(e) ?? translate("No window to move"), "error");
+    return false;
+  }
+  if (!moved) pushToast(app ? translate("No {app} window to move", { app: app.replace(/\.exe$/i, "") }) : translate("No window to move"));
+  return moved;
+}
+
+/** A close-app key's press. */
+export async function runCloseAppKey(action: Rec): Promise<boolean> {
+  const exe = str(action.exe) ?? str(action.program);
+  if (!exe) return false;
+  const r = await Promise.resolve(vx.input.closeApp(exe, action.force === true)).catch(() => false);
+  if (r !== true) pushToast(translate("{exe} isn't running", { exe }));
+  return r === true;
+}
+
+const muteFlag = (mute: unknown): boolean | undefined => (mute === "on" || mute === "pushToMute" ? true : mute === "off" || mute === "pushToTalk" ? false : undefined);
+
+/** The generic system press (and the release of push-to-talk and push-to-mute keys). */
+export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<boolean | void> {
+  const op = str(action.op) ?? "lock";
+  const what = systemOpLabel(op);
+  if (phase === "up") {
+    if (op !== "volumeMute" || (action.mute !== "pushToTalk" && action.mute !== "pushToMute")) return;
+    await Promise.resolve(vx.system.do("volumeMute", { ...targetOf(action), mute: action.mute === "pushToTalk" })).catch(() => false);
+    return;
+  }
+  if (op === "wifi" || op === "bluetooth") return radioKey(action);
+  if (op === "defaultOutput") return defaultDeviceKey(action);
+  if (WINDOWS_ONLY_OPS.has(op)) {
+    pushToast(translate("{what}: not available on this machine", { what }), "error");
+    return false;
+  }
+  if (op.startsWith("volume")) {
+    const change = op === "volumeUp" ? "up" : op === "volumeDown" ? "down" : op === "volumeSet" ? "set" : "mute";
+    const amount = typeof action.value === "number" ? action.value : op === "volumeSet" ? 0.5 : 0.05;
+    const r = (await changeSystemVolume(targetOf(action) as never, change, amount, muteFlag(action.mute))) as unknown;
+    const done = r === true || (!!r && typeof r === "object" && (r as Rec).ok === true);
+    if (!done) pushToast(translate("That didn’t work: {what}", { what }), "error");
+    return done;
+  }
+  const options: Rec = { ...(typeof action.delay === "number" ? { delay: action.delay } : {}), slot: typeof action.slot === "number" ? action.slot : 1 };
+  const ok = await Promise.resolve(vx.system.do(op, options)).then((r) => r === true, () => false);
+  if (!ok) {
+    pushToast(op === "clipPaste" ? translate("Clipboard slot {n} is empty: save something to it first", { n: options.slot as number }) : translate("That didn’t work: {what}", { what }), "error");
+  }
+  return ok;
+}
+
+const targetOf = (a: Rec): Rec => ({
+  ...(str(a.deviceId) ? { deviceId: a.deviceId } : {}),
+  ...(str(a.device) ? { device: a.device } : {}),
+  comms: a.comms === true,
+  input: a.input === true,
+});
+
+/** The face of a switch key: the radios and the default device as watched, the others not available here. */
+export function switchFace(action: Rec, forced?: boolean): StateFace {
+  if (action.op === "wifi" || action.op === "bluetooth") return radioKeyFace(action, forced);
+  if (action.op === "defaultOutput") return defaultDeviceFace(action, forced);
+  return windowsOnlyFace(action);
+}
+
+/** The face of a Windows-only switch on this machine. */
+export function windowsOnlyFace(action: Rec): StateFace {
+  return { title: `${systemOpLabel(str(action.op) ?? "")}\n${translate("Not available")}`, keepLines: true, dim: true, on: false };
+}
+
+/** A media key: the player's transport or the volume keys; the now-playing key plays or pauses. */
+export async function runMediaKey(key: string): Promise<boolean> {
+  const ok = await Promise.resolve(vx.input.media(key)).then((r) => r === true, () => false);
+  if (!ok && /^(playPause|next|prev|stop)$/.test(key)) pushToast(translate("Nothing is playing that this key can control"));
+  return ok;
+}
+
+/** Presses hotkey chords on the PC; false (with the host's words) when it can't. */
+async function pressChords(chords: unknown[], delay: unknown): Promise<boolean> {
+  try {
+    return (await vx.input.keys(chords, typeof delay === "number" ? delay : undefined)) !== false;
+  } catch (e) {
+    pushToast(translate("Couldn’t press the hotkey: {why}", { why: cleanMessage(e) ?? "" }), "error");
+    return false;
+  }
+}
+
+/** A game-overlay key: its chords (own or default). */
+export const runNvidiaKey = (action: Rec, chords: unknown[], delay?: unknown): Promise<boolean> => pressChords(chords, delay ?? action.keyPressDelay);
+
+/** A clip-recorder key: only while Medal runs. */
+export async function runMedalKey(action: Rec, chords: unknown[], exe: string, delay?: unknown): Promise<boolean> {
+  const there = await Promise.resolve(vx.system.there("app", exe)).then((r) => r === true, () => false);
+  if (!there) {
+    pushToast(translate("Medal isn’t running"), "error");
+    return false;
+  }
+  return pressChords(chords, delay ?? action.keyPressDelay);
+}
+
+/** A capture-utility key. */
+export async function runCaptureKey(action: Rec): Promise<boolean> {
+  const r = await Promise.resolve(vx.capture(str(action.op) ?? "record")).catch((e) => (cleanMessage(e) === "not available on this machine" ? "notRunning" : "failed"));
+  if (r === "ok") return true;
+  pushToast(translate(r === "notRunning" ? "4K Capture Utility isn’t running" : "That hotkey isn’t set in 4K Capture Utility’s settings"), "error");
+  return false;
+}

@@ -1,0 +1,99 @@
+// PC action keys against a recording bridge.
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { setBridgeTransport } from "../../../bridge/index.ts";
+import type { VxTransport } from "../../../bridge/vx.ts";
+import { getState, useAppStore } from "../../store/index.ts";
+import { runCloseAppKey, runSystemKey, runWindowKey, windowsOnlyFace } from "./index.ts";
+
+let calls: Array<[string, unknown[]]> = [];
+let answers: Record<string, (args: unknown[]) => unknown> = {};
+let before: VxTransport;
+const transport: VxTransport = {
+  call: async (channel, args) => {
+    calls.push([channel, args]);
+    const a = answers[channel];
+    return a ? a(args) : false;
+  },
+  send: () => {},
+};
+const toasts = () => (getState() as unknown as { toasts: { text: string; kind: string }[] }).toasts.map((t) => `${t.kind}: ${t.text}`);
+beforeEach(() => {
+  calls = [];
+  answers = {};
+  before = setBridgeTransport(transport);
+  useAppStore.setState({ toasts: [] } as never);
+});
+afterEach(() => setBridgeTransport(before));
+
+describe("PC action keys", () => {
+  test("a window key names its window; nothing to move is said plainly", async () => {
+    answers["window:move"] = () => true;
+    expect(await runWindowKey({ op: "focus", title: "Notes" })).toBe(true);
+    answers["window:move"] = () => false;
+    expect(await runWindowKey({ op: "leftHalf", app: "obs64.exe" })).toBe(false);
+    expect(await runWindowKey({ op: "leftHalf" })).toBe(false);
+    expect(calls.map((c) => c[1])).toEqual([["focus", undefined, "Notes"], ["leftHalf", "obs64.exe", undefined], ["leftHalf", undefined, undefined]]);
+    expect(toasts()).toEqual(["info: No obs64 window to move", "info: No window to move"]);
+  });
+
+  test("push-to-talk unmutes on press and mutes on release", async () => {
+    answers["system:do"] = () => true;
+    const key = { op: "volumeMute", mute: "pushToTalk" };
+    await runSystemKey(key, "down");
+    await runSystemKey(key, "up");
+    expect(calls.filter((c) => c[0] === "system:do").map((c) => [c[1][0], (c[1][1] as { mute?: boolean }).mute])).toEqual([["volumeMute", false], ["volumeMute", true]]);
+    // After the change the level is read again for the key's face.
+    expect(calls.some((c) => c[0] === "system:volume")).toBe(true);
+  });
+
+  test("failures: an empty clipboard slot, a refused op, a Windows-only switch (nothing sent)", async () => {
+    expect(await runSystemKey({ op: "clipPaste", slot: 2 }, "down")).toBe(false);
+    expect(await runSystemKey({ op: "lock" }, "down")).toBe(false);
+    calls = [];
+    expect(await runSystemKey({ op: "service", service: "Spooler" }, "down")).toBe(false);
+    expect(calls).toEqual([]);
+    expect(toasts()).toEqual([
+      "error: Clipboard slot 2 is empty: save something to it first",
+      "error: That didn’t work: Lock the PC",
+      "error: Start or stop a Windows service: not available on this machine",
+    ]);
+    expect(windowsOnlyFace({ op: "powerPlan" })).toMatchObject({ dim: true, title: "Switch power plan\nNot available" });
+  });
+
+  test("close-app: not running is said", async () => {
+    expect(await runCloseAppKey({ exe: "medal.exe" })).toBe(false);
+    expect(toasts()).toEqual(["info: medal.exe isn't running"]);
+  });
+});
+
+describe("per-app volume", () => {
+  test("levels are read for programs shown in the last 3 s; the mixer list only while a place is shown; next moves by the page's places", async () => {
+    const { appLevel, mixerApps, mixerCanScroll, moveMixer, pollAppLevels, resetAppLevels, setAppsClock, runAppVolumeKey } = await import("./index.ts");
+    let now = 1000;
+    setAppsClock(() => now);
+    try {
+      answers["appvolume:get"] = () => ({ "firefox.exe": { level: 0.5, muted: false } });
+      answers["appvolume:mixer"] = () => ({ apps: ["a.exe", "b.exe", "c.exe", "d.exe", "e.exe", "f.exe"], levels: {} });
+      expect(appLevel("firefox")).toBeUndefined();
+      await pollAppLevels();
+      expect(appLevel("firefox.exe")).toEqual({ level: 0.5, muted: false });
+      expect(calls.map((c) => c[0])).toEqual(["appvolume:get"]);
+      for (const slot of [0, 1, 2, 3]) await runAppVolumeKey({ slot, op: "up" }).catch(() => false);
+      await pollAppLevels();
+      expect(mixerApps()).toEqual(["a.exe", "b.exe", "c.exe", "d.exe", "e.exe", "f.exe"]);
+      expect([mixerCanScroll(true), mixerCanScroll(false)]).toEqual([true, false]);
+      moveMixer(true);
+      expect(mixerApps()).toEqual(["e.exe", "f.exe"]);
+      expect([mixerCanScroll(true), mixerCanScroll(false)]).toEqual([false, true]);
+      moveMixer(true);
+      expect(mixerApps()[0]).toBe("e.exe");
+      now += 4000;
+      calls = [];
+      await pollAppLevels();
+      expect(calls).toEqual([]);
+    } finally {
+      resetAppLevels();
+      setAppsClock(undefined);
+    }
+  });
+});

@@ -1,0 +1,191 @@
+// PC action keys on Linux: window placement ("window:move") and window or program lookup
+// ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
+// ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
+// session, sleep, shut down and restart through logind). What only Windows has (radios, power
+// plans, services, desktop icons, virtual desktops, clipboard slots) answers false.
+import { execFile } from "node:child_process";
+import { readFile, readdir } from "node:fs/promises";
+import type { HostContext } from "../registry.ts";
+import { changeVolume } from "../sysmedia/volume.ts";
+import { findWindow, WindowMover, xdotool } from "./windows.ts";
+import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
+import { AppVolumes } from "./appVolume.ts";
+
+export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
+export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
+export { AppVolumes, parseStreams, type Pactl } from "./appVolume.ts";
+
+const WATCH_MS = 2000;
+
+const text = (v: unknown): string | undefined => (typeof v === "string" && v.trim() && v.length <= 260 && !v.includes("\0") ? v.trim() : undefined);
+/** A program as a key names it: "obs64.exe" and "obs64" both mean the process "obs64". */
+export const processName = (exe: string): string => exe.replace(/\.exe$/i, "").split(/[\\/]/).pop()!.toLowerCase();
+
+/** The parent of a process, or 0. */
+async function parentOf(pid: number, proc: string): Promise<number> {
+  const stat = await readFile(`${proc}/${pid}/stat`, "utf8").catch(() => "");
+  // "pid (comm) state ppid …": the name may hold spaces and brackets, so read after the last ")".
+  return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) || 0;
+}
+
+/** Whether a process is the host or one it started (its own windows), or the system's first process. */
+async function ours(pid: number, proc: string): Promise<boolean> {
+  let p = pid;
+  for (let depth = 0; p > 1 && depth < 64; depth++) {
+    if (p === process.pid) return true;
+    p = await parentOf(p, proc);
+  }
+  return pid <= 1;
+}
+
+/** Processes of this user whose name is the given one (the host, what it started and its parents left out). */
+export async function processesNamed(name: string, proc = "/proc"): Promise<number[]> {
+  const uid = process.getuid?.();
+  const skip = new Set([process.pid, process.ppid]);
+  const out: number[] = [];
+  for (const d of await readdir(proc).catch(() => [] as string[])) {
+    if (!/^\d+$/.test(d) || skip.has(Number(d))) continue;
+    const comm = (await readFile(`${proc}/${d}/comm`, "utf8").catch(() => "")).trim().toLowerCase();
+    if (comm !== name.slice(0, 15)) continue;
+    const status = await readFile(`${proc}/${d}/status`, "utf8").catch(() => "");
+    const owner = Number(/^Uid:\s+(\d+)/m.exec(status)?.[1]);
+    if ((uid === undefined || owner === uid) && !(await ours(Number(d), proc))) out.push(Number(d));
+  }
+  return out;
+}
+
+const run = (cmd: string, args: string[]) =>
+  new Promise<boolean>((resolve) => execFile(cmd, args, { timeout: 5000 }, (e) => resolve(!e)));
+
+const POWER: Record<string, [string, string[]]> = {
+  lock: ["loginctl", ["lock-session"]],
+  sleep: ["systemctl", ["suspend"]],
+  shutdown: ["systemctl", ["poweroff"]],
+  restart: ["systemctl", ["reboot"]],
+};
+
+export function install(ctx: HostContext) {
+  const xdo = xdotool(process.env.DISPLAY);
+  const mover = xdo ? new WindowMover(xdo) : undefined;
+  const testRun = process.env.QUIBBLET_TEST === "1";
+  const sys = (testRun && process.env.QUIBBLET_SYS_ROOT) || "/sys";
+
+  // Radios and the default devices, read while the page watches them; reported on a change.
+  let radioTimer: ReturnType<typeof setInterval> | undefined;
+  let lastRadios = "";
+  const pollRadios = async () => {
+    const r = await readRadios(sys);
+    const text = JSON.stringify(r);
+    if (text !== lastRadios) ctx.emit("radios:now", r);
+    lastRadios = text;
+  };
+  ctx.handle("radios:watch", ([on]) => {
+    if (radioTimer) clearInterval(radioTimer);
+    radioTimer = undefined;
+    lastRadios = "";
+    if (on === true) {
+      radioTimer = setInterval(() => void pollRadios(), WATCH_MS);
+      void pollRadios();
+    }
+    return on === true;
+  });
+  let winTimer: ReturnType<typeof setInterval> | undefined;
+  let lastWin = "";
+  ctx.handle("win:watch", ([wanted]) => {
+    if (winTimer) clearInterval(winTimer);
+    winTimer = undefined;
+    lastWin = "";
+    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown };
+    if (w.devices !== true) return false;
+    const poll = async () => {
+      const d = await readDevices();
+      const rec = d ? { out: d.out, in: d.in } : {};
+      const text = JSON.stringify(rec);
+      if (text !== lastWin) ctx.emit("win:now", rec);
+      lastWin = text;
+    };
+    winTimer = setInterval(() => void poll(), WATCH_MS);
+    void poll();
+    return true;
+  });
+  ctx.onQuit(() => {
+    if (radioTimer) clearInterval(radioTimer);
+    if (winTimer) clearInterval(winTimer);
+  });
+
+  ctx.handle("window:move", async ([op, app, title]) => {
+    if (!mover) throw new Error("not available on this machine");
+    if (typeof op !== "string") return false;
+    return mover.move(op, text(app), text(title)).catch((e) => {
+      ctx.log("warn", `window: ${(e as Error).message.split("\n")[0]}`);
+      return false;
+    });
+  });
+
+  // Per-app volume and output through PulseAudio's playback streams.
+  const apps = new AppVolumes();
+  ctx.handle("appvolume:get", ([exes]) => apps.levels(exes));
+  ctx.handle("appvolume:mixer", ([exes]) => apps.mixer(exes));
+  ctx.handle("appvolume:set", ([exe, change, amount]) => apps.change(exe, change, amount).catch(() => null));
+  ctx.handle("appaudio:outputs", async () => (await readDevices())?.out.list ?? []);
+  ctx.handle("appaudio:set", ([app, deviceId]) => apps.move(app, deviceId));
+
+  ctx.handle("system:there", async ([kind, name]) => {
+    const n = text(name);
+    if (!n) return false;
+    if (kind === "app") return (await processesNamed(processName(n))).length > 0;
+    if (kind === "window") return !!xdo && !!(await findWindow(xdo, undefined, n));
+    return false;
+  });
+
+  ctx.handle("input:closeApp", async ([exe, force]) => {
+    const n = text(exe);
+    if (!n) return false;
+    const pids = await processesNamed(processName(n));
+    for (const pid of pids) {
+      try {
+        process.kill(pid, force === true ? "SIGKILL" : "SIGTERM");
+      } catch {
+        // gone meanwhile
+      }
+    }
+    return pids.length > 0;
+  });
+
+  ctx.handle("system:do", async ([op, options]) => {
+    const o = (options && typeof options === "object" ? options : {}) as Record<string, unknown>;
+    if (typeof op !== "string") return false;
+    if (op.startsWith("volume")) {
+      const r = await changeVolume(op, {
+        value: typeof o.value === "number" ? o.value : undefined,
+        mute: typeof o.mute === "boolean" ? o.mute : undefined,
+        deviceId: typeof o.deviceId === "string" ? o.deviceId : undefined,
+        device: typeof o.device === "string" ? o.device : undefined,
+        comms: o.comms === true,
+        input: o.input === true,
+      }).catch(() => ({ ok: false }));
+      return r.ok;
+    }
+    if (op === "wifi" || op === "bluetooth") {
+      const ok = await switchRadio(sys, op as keyof Radios, o.turn);
+      if (radioTimer) void pollRadios();
+      return ok;
+    }
+    if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
+    const power = POWER[op];
+    if (power) {
+      // A test run never locks, sleeps or turns off the machine it runs on.
+      if (testRun) return false;
+      return run(power[0], power[1]);
+    }
+    if (op === "showDesktop" && xdo) return xdo(["key", "super+d"]).then(() => true, () => false);
+    if ((op === "desktopNext" || op === "desktopPrev") && xdo) {
+      const [cur, count] = await Promise.all([xdo(["get_desktop"]), xdo(["get_num_desktops"])]).catch(() => ["", ""]);
+      const c = Number(cur);
+      const n = Number(count);
+      if (!(n > 1) || !Number.isInteger(c)) return false;
+      return xdo(["set_desktop", String((c + (op === "desktopNext" ? 1 : n - 1)) % n)]).then(() => true, () => false);
+    }
+    return false;
+  });
+}
