@@ -10,6 +10,7 @@ import { photoshopDialProp, photoshopTitle, photoshopValue, resetPhotoshopProp, 
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
 import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
 import { appLevel, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
+import { registerVolumeDials } from "./pc/dials.ts";
 import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
@@ -199,6 +200,7 @@ registerDialFace("vitals", (face, dial) => {
   const max = typeof a.max === "number" && a.max > 0 ? a.max : info.max || r.max;
   return { ...face, title: dial.title ?? (typeof a.title === "string" && a.title ? a.title : translate(info.label)), value, ...(r.last !== null && max > 0 ? { indicator: r.last / max } : {}) };
 });
+registerVolumeDials();
 registerDialTurn("vitals", (_serial, _index, rotate, steps) => void stepPingHost(rotate as Rec, steps));
 const weatherDialId = (a: Rec) => `${weatherKeyOf(a)},${a.show === "days" ? "days" : "now"},${Number(a.from) || 0}`;
 registerDialFace("weather", (face, dial) => {

@@ -69,6 +69,10 @@ export function registerDialPress(type: string, fn: DialPress): () => void {
   return () => void (presses.get(type) === fn && presses.delete(type));
 }
 
+/** What a turn or a press of a rotate type does (the registered one, else the built-in one). */
+export const dialTurnOf = (type: string): DialTurn | undefined => turns.get(type) ?? BUILT_IN_TURNS[type];
+export const dialPressOf = (type: string): DialPress | undefined => presses.get(type) ?? BUILT_IN_PRESSES[type];
+
 const VOLUME_TARGETS = ["monitor", "broadcast", "mic"] as const;
 const targetOf = (a: ActionLike) => ((VOLUME_TARGETS as readonly string[]).includes(a.target as string) ? (a.target as (typeof VOLUME_TARGETS)[number]) : "monitor");
 const stepOf = (a: ActionLike, fallback: number) => (typeof a.step === "number" && Number.isFinite(a.step) && a.step > 0 ? a.step : fallback);
@@ -178,7 +182,7 @@ export function rotateDial(serial: string, index: number, ticks: number, noClick
   const n = noteTicks(run, clock(), ticks);
   const factor = dialAcceleration(n, { accel: dial.accel as boolean | undefined, held, pushTurn: dial.pushTurn as string | undefined });
   const a = dial.rotate;
-  const fn = turns.get(a.type) ?? BUILT_IN_TURNS[a.type];
+  const fn = dialTurnOf(a.type);
   if (fn) fn(serial, index, a, ticks * factor, ticks, held);
   else void runAction({ ...a, ticks, steps: ticks * factor }, { phase: "down", instant: true, serial, index: -1 - index, ticks, factor });
   strip.peekRow(serial);
@@ -203,7 +207,7 @@ export function releaseDial(serial: string, index: number): void {
   if (dial.press && dial.press.type !== "none") {
     void runAction(dial.press, { phase: "down", serial, index: -1 - index }).then(() => runAction(dial.press, { phase: "up", serial, index: -1 - index }));
   } else if (dial.rotate) {
-    const fn = presses.get(dial.rotate.type) ?? BUILT_IN_PRESSES[dial.rotate.type];
+    const fn = dialPressOf(dial.rotate.type);
     fn?.(serial, index, dial.rotate);
   }
   strip.dialTouched(serial, index);

@@ -97,3 +97,27 @@ describe("per-app volume", () => {
     }
   });
 });
+
+describe("volume dials", () => {
+  test("a turn moves a program's or a device's volume by the dial's step per tick; a press mutes", async () => {
+    const { registerVolumeDials } = await import("./dials.ts");
+    const { dialTurnOf, dialPressOf } = await import("../../deck/dials/dials.ts");
+    const off = registerVolumeDials();
+    try {
+      answers["appvolume:set"] = () => ({ level: 0.4, muted: false });
+      answers["system:do"] = () => true;
+      dialTurnOf("appVolume")!("S", 0, { type: "appVolume", app: "discord", step: 0.05 }, -3, -3, false);
+      dialTurnOf("deviceVolume")!("S", 1, { type: "deviceVolume", input: true }, 2, 2, false);
+      expect(dialPressOf("appVolume")!("S", 0, { type: "appVolume", app: "discord" })).toBe(true);
+      await new Promise((r) => setTimeout(r, 0));
+      const sent = calls.filter((c) => c[0] === "appvolume:set" || c[0] === "system:do").map(([ch, a]) => [ch, a[0], a[1], a[2]]);
+      expect(sent.map((s) => s.slice(0, 2))).toEqual([["appvolume:set", "discord.exe"], ["system:do", "volumeUp"], ["appvolume:set", "discord.exe"]]);
+      expect(sent[0][2]).toBe("down");
+      expect(sent[0][3]).toBeCloseTo(0.15);
+      expect(sent[1][2]).toMatchObject({ value: 0.04, input: true });
+      expect(sent[2][2]).toBe("muteToggle");
+    } finally {
+      off();
+    }
+  });
+});

@@ -1,0 +1,15 @@
+// The media view at start-up: its change listener repaints the decks, and the faces read the track
+// the desktop's media controls report.
+import { definePart } from "../../base/parts.ts";
+import { requestRepaint } from "../../deck/live/index.ts";
+import { setFaceReaders } from "../faces/env.ts";
+import { mediaNow, onMediaChange } from "./media.ts";
+
+definePart({
+  name: "startSystemMedia",
+  after: ["startKeyRoad"],
+  start: () => {
+    onMediaChange(() => requestRepaint());
+    setFaceReaders({ mediaNow: () => mediaNow() ?? undefined });
+  },
+});
