@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { setBridgeTransport } from "../../../bridge/index.ts";
+import type { VxTransport } from "../../../bridge/vx.ts";
+import { getState, setState, updateSettings } from "../../store/index.ts";
+import { AskHost, ConfirmHost, MenuHost } from "../../shell/kit/index.ts";
+import { installShellStyles } from "../../shell/styles.ts";
+import { clearDrawn, draw, saveShot } from "../../shell/testing/mount.tsx";
+import { useSimulator, type VoicemeeterSimulator } from "./testing/simVx.ts";
+import { resetVmHistory } from "./history.ts";
+import { resetVmMacros, makeVmMacro, saveVmMacro } from "./macros.ts";
+import VoicemeeterPage from "./VoicemeeterPage.screen.tsx";
+
+installShellStyles();
+let sim: VoicemeeterSimulator;
+let restore: () => void;
+
+const show = () =>
+  draw(
+    <div style={{ width: 1100, height: 720 }}>
+      <VoicemeeterPage />
+      <MenuHost />
+      <AskHost />
+      <ConfirmHost />
+    </div>,
+  );
+const toasts = () => (getState() as unknown as { toasts: { text: string }[] }).toasts.map((t) => t.text);
+
+beforeEach(() => {
+  ({ sim, restore } = useSimulator(2));
+  resetVmHistory();
+  resetVmMacros();
+  updateSettings((s) => ({ ...s, vmMacros: [], vmSetups: [], vmBackups: [] }));
+  setState({ vmInstalled: true, vmTab: "mixer", toasts: [] } as never);
+});
+afterEach(async () => {
+  await clearDrawn();
+  restore();
+});
+
+describe("the Voicemeeter page against the stand-in", () => {
+  it("the mixer lists every input and output; a fader moved reaches Voicemeeter's parameter and is one Undo step", async () => {
+    const root = await show();
+    await expect.element(page.getByText("Inputs", { exact: true })).toBeVisible();
+    expect(root.querySelectorAll("[data-row^='Strip:']")).toHaveLength(5);
+    expect(root.querySelectorAll("[data-row^='Bus:']")).toHaveLength(5);
+    const fader = page.getByRole("slider", { name: "Mic" });
+    await userEvent.click(fader);
+    (fader.element() as HTMLInputElement).focus();
+    await userEvent.keyboard("{End}");
+    await vi.waitFor(() => expect(sim.value("Strip[0].Gain")).toBe(12));
+    await expect.element(page.getByRole("button", { name: "Undo" })).toHaveAttribute("title", "Undo: Mic: 0.0 dB → +12.0 dB");
+    await saveShot(root, "voicemeeter-mixer");
+    await userEvent.click(page.getByRole("button", { name: "Undo" }));
+    await vi.waitFor(() => expect(sim.value("Strip[0].Gain")).toBe(0));
+  });
+
+  it("Solo shows pressed at once and stays after the read-back; the side panel of a Banana input has its two knobs", async () => {
+    await show();
+    const solo = page.getByTitle("Solo Mic: hear only the soloed inputs");
+    await userEvent.click(solo);
+    await expect.element(page.getByTitle("Stop soloing Mic")).toHaveAttribute("aria-pressed", "true");
+    await vi.waitFor(() => expect(sim.value("Strip[0].Solo")).toBe(1));
+    await expect.element(page.getByText("Compressor")).toBeVisible();
+    await expect.element(page.getByText("Noise gate")).toBeVisible();
+  });
+
+  it("the routing grid sends on a click, and a refused send shows off again", async () => {
+    setState({ vmTab: "routes" } as never);
+    const root = await show();
+    const square = page.getByRole("button", { name: "Send Hardware input 2 to A2" });
+    await userEvent.click(square);
+    await vi.waitFor(() => expect(sim.value("Strip[1].A2")).toBe(1));
+    await expect.element(page.getByRole("button", { name: "Stop sending Hardware input 2 to A2" })).toBeVisible();
+    sim.refused.add("Strip[1].A3");
+    await userEvent.click(page.getByRole("button", { name: "Send Hardware input 2 to A3" }));
+    await expect.element(page.getByRole("button", { name: "Send Hardware input 2 to A3" })).toHaveAttribute("aria-pressed", "false");
+    expect(toasts()).toContain("Voicemeeter isn’t running, so nothing changed");
+    // Outputs without a device show dashed rings and say so.
+    expect(root.querySelectorAll(".vmg-square.dashed").length).toBeGreaterThan(0);
+    await expect.element(page.getByText("No device").first()).toBeVisible();
+    await saveShot(root, "voicemeeter-grid");
+  });
+
+  it("the macros tab tries a macro: its steps run in order and its tile says it is on", async () => {
+    const m = saveVmMacro(makeVmMacro("Talk to chat", "toggle", [{ do: "mute", kind: "Strip", index: 0, how: "on" }, { do: "send", strip: 1, bus: "B2", on: true }, { do: "mute", kind: "Bus", index: 4, how: "on" }]));
+    setState({ vmTab: "macros" } as never);
+    const root = await show();
+    await userEvent.click(page.getByRole("button", { name: "Try “Talk to chat”" }));
+    await vi.waitFor(() => expect(sim.value("Bus[4].Mute")).toBe(1));
+    const order = sim.calls.filter((c) => ["vm:adjust", "voicemeeter:set"].includes(c.channel)).map((c) => JSON.stringify(c.args));
+    expect(order).toEqual([JSON.stringify(["Strip[0].Mute", "set", 1]), JSON.stringify([[{ param: "Strip[1].B2", value: 1 }]]), JSON.stringify(["Bus[4].Mute", "set", 1])]);
+    await expect.element(page.getByRole("button", { name: "Turn “Talk to chat” off" })).toBeVisible();
+    expect(root.querySelector(`[data-macro='${m.id}']`)?.classList.contains("lit")).toBe(true);
+    await saveShot(root, "voicemeeter-macros");
+  });
+
+  it("a level step switched to Turn up becomes 3 dB, and typing 100 gives 72", async () => {
+    saveVmMacro(makeVmMacro("Lvl", "once", [{ do: "level", kind: "Strip", index: 0, how: "set", db: 12 }]));
+    setState({ vmTab: "macros" } as never);
+    await show();
+    const how = page.getByRole("combobox").filter({ hasText: "Turn up" }).first();
+    await userEvent.selectOptions(how, "up");
+    const db = page.getByRole("spinbutton", { name: "dB" });
+    await expect.element(db).toHaveValue(3);
+    await userEvent.fill(db, "100");
+    await expect.element(db).toHaveValue(72);
+  });
+});
+
+describe("without Voicemeeter", () => {
+  it("on a machine without it the page says so plainly, and its controls are disabled, not dead", async () => {
+    restore();
+    const before = setBridgeTransport({
+      call: async (channel) => (channel === "voicemeeter:info" ? { running: false, available: false } : channel === "vm:installed" ? false : Promise.reject(new Error("not available on this machine"))),
+      send: () => {},
+    } as VxTransport);
+    restore = () => void setBridgeTransport(before);
+    setState({ vmInstalled: false } as never);
+    const root = await show();
+    await expect.element(page.getByText("Voicemeeter runs on Windows only, so it isn’t available on this machine.")).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Setups" })).toBeDisabled();
+    await expect.element(page.getByRole("button", { name: "Undo" })).toBeDisabled();
+    await userEvent.click(page.getByRole("button", { name: "More" }));
+    await expect.element(page.getByRole("menuitem", { name: "Restart Voicemeeter’s audio engine" })).toBeDisabled();
+    await saveShot(root, "voicemeeter-unavailable");
+  });
+});
