@@ -225,7 +225,7 @@ export function VoicemeeterMixer({ info, readSoon }: TabProps) {
   };
 
   return (
-    <div className="vmx" ref={box}>
+    <div className="vmx" ref={box} style={{ "--vmx-sends": `${outputs.length * 31 + 8}px` } as React.CSSProperties}>
       <div className="vmx-list">
         <h3 className="vmx-head">{t("Inputs")}</h3>
         {inputs.map(inputRow)}

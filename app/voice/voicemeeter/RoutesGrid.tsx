@@ -66,7 +66,7 @@ export function VoicemeeterRoutesGrid({ info, readSoon }: TabProps) {
           <div
             key={o.code}
             role="columnheader"
-            className={`vmg-col${muted || (!o.virtual && !o.device) ? " dim" : ""}${hover.col === c ? " lit" : ""}${c === firstVirtualOut ? " first-virtual" : ""}`}
+            className={`vmg-col${muted || (!o.virtual && !o.device) ? " dim" : ""}${hover.col === c ? " lit" : ""}${c === firstVirtualOut ? " first-virtual-col" : ""}`}
             title={names.length ? t("{output} hears {inputs}", { output: name, inputs: names.join(", ") }) : t("{output} hears nothing", { output: name })}
             onPointerEnter={() => setHover({ col: c })}
           >
@@ -85,7 +85,7 @@ export function VoicemeeterRoutesGrid({ info, readSoon }: TabProps) {
       })}
       {inputs.map((i, r) => {
         const muted = on(`Strip[${i.index}].Mute`);
-        const rowCls = `${muted ? " dim" : ""}${hover.row === r ? " lit" : ""}${r === firstVirtualIn ? " first-virtual" : ""}`;
+        const rowCls = `${muted ? " dim" : ""}${hover.row === r ? " lit" : ""}${r === firstVirtualIn ? " first-virtual-row" : ""}`;
         return [
           <div key={`h${i.index}`} role="rowheader" className={`vmg-row${rowCls}`} onPointerEnter={() => setHover({ row: r })}>
             <Icon name={i.hw ? "mic" : "volume"} size={16} />
@@ -106,7 +106,7 @@ export function VoicemeeterRoutesGrid({ info, readSoon }: TabProps) {
             const words = t(sent ? "Stop sending {source} to {output}" : "Send {source} to {output}", { source: i.name, output: busDisplayName(o) });
             const dashed = !o.virtual && !o.device;
             return (
-              <div key={`${i.index}-${o.code}`} role="gridcell" className={`vmg-cell${rowCls}${hover.col === c ? " lit" : ""}${c === firstVirtualOut ? " first-virtual" : ""}`} onPointerEnter={() => setHover({ row: r, col: c })}>
+              <div key={`${i.index}-${o.code}`} role="gridcell" className={`vmg-cell${rowCls}${hover.col === c ? " lit" : ""}${c === firstVirtualOut ? " first-virtual-col" : ""}`} onPointerEnter={() => setHover({ row: r, col: c })}>
                 <button type="button" className={`vmg-square${sent ? " on" : ""}${dashed ? " dashed" : ""}`} aria-pressed={sent} title={words} aria-label={words} onClick={() => setParam(param, sent ? 0 : 1, words)}>
                   {sent && <Icon name="check" size={16} />}
                   {sent && <VmLevelMeter lv={`s${i.index}`} bar />}

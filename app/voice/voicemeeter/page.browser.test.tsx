@@ -26,7 +26,8 @@ const show = () =>
   );
 const toasts = () => (getState() as unknown as { toasts: { text: string }[] }).toasts.map((t) => t.text);
 
-beforeEach(() => {
+beforeEach(async () => {
+  await page.viewport(1200, 760);
   ({ sim, restore } = useSimulator(2));
   resetVmHistory();
   resetVmMacros();
