@@ -1,11 +1,11 @@
 // One macro step as an editable sentence ("Send [Mic] to [B1]"), with the pickers it uses.
-import { Icon, showMenu, type MenuItem } from "../../shell/kit/index.ts";
+import { Icon, showMenu } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
-import type { VmDevice } from "../../../bridge/channels/vm.ts";
 import { toastNotRunning, voicemeeterDevices } from "./history.ts";
 import { busDisplayName, voicemeeterBuses, voicemeeterInputs, type VmKind, type VoicemeeterInfo } from "./model.ts";
 import type { VmSetup } from "./setups.ts";
 import type { MacroStep } from "./steps.ts";
+import { deviceItems, menuAt } from "./widgets.tsx";
 
 const t = translate;
 export const GLIDE_CHOICES = [0, 250, 500, 1000, 2000, 5000];
@@ -78,23 +78,18 @@ function Choice<V extends string>({ value, choices, onPick, label }: { value: V;
 
 /** The device menu of a device step. */
 async function deviceStepMenu(e: React.MouseEvent, step: Extract<MacroStep, { do: "device" }>, onChange: (s: MacroStep) => void) {
-  const at = { clientX: e.clientX, clientY: e.clientY, target: e.target, type: e.type, detail: e.detail, preventDefault() {}, stopPropagation() {} };
+  const at = menuAt(e);
   const lists = await voicemeeterDevices();
   if (!lists) {
     toastNotRunning();
     return;
   }
   const list = step.kind === "Strip" ? lists.inputs : lists.outputs;
-  const entry = (d: VmDevice): MenuItem => ({ label: d.name, icon: d.name === step.name && d.type === step.type ? "check" : undefined, onClick: () => onChange({ ...step, type: d.type, name: d.name }) });
-  const of = (type: VmDevice["type"]) => list.filter((d) => d.type === type);
-  const items: MenuItem[] = [{ header: t("Windows devices (WDM): best for most") }, ...of("wdm").map(entry)];
-  if (step.kind === "Bus" && step.index === 0 && of("asio").length) items.push({ separator: true }, { header: t("Audio interfaces (ASIO)") }, ...of("asio").map(entry));
-  items.push({ separator: true });
-  for (const [type, label] of [["ks", t("Kernel streaming (KS)")], ["mme", t("Older drivers (MME)")]] as const) {
-    const ds = of(type);
-    items.push({ label, submenu: ds.length ? ds.map(entry) : [{ label: t("None here"), disabled: true }] });
-  }
-  items.push({ separator: true }, { label: t("No device"), onClick: () => onChange({ ...step, type: "wdm", name: "" }) });
+  const items = deviceItems(list, {
+    asio: step.kind === "Bus" && step.index === 0,
+    isCurrent: (d) => d.name === step.name && d.type === step.type,
+    pick: (d) => onChange({ ...step, type: d ? d.type : "wdm", name: d ? d.name : "" }),
+  });
   showMenu(at, items);
 }
 

@@ -8,8 +8,9 @@ import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw, saveShot } from "../../shell/testing/mount.tsx";
 import { useSimulator, type VoicemeeterSimulator } from "./testing/simVx.ts";
 import { resetVmHistory } from "./history.ts";
-import { resetVmMacros, makeVmMacro, saveVmMacro } from "./macros.ts";
-import VoicemeeterPage from "./VoicemeeterPage.screen.tsx";
+import { resetVmMacros, makeVmMacro, saveVmMacro, vmMacros } from "./macros.ts";
+import VoicemeeterPage, { useReadSoon } from "./VoicemeeterPage.screen.tsx";
+import { saveVoicemeeterSetup } from "./setups.ts";
 
 installShellStyles();
 let sim: VoicemeeterSimulator;
@@ -62,6 +63,10 @@ describe("the Voicemeeter page against the stand-in", () => {
     await userEvent.click(solo);
     await expect.element(page.getByTitle("Stop soloing Mic")).toHaveAttribute("aria-pressed", "true");
     await vi.waitFor(() => expect(sim.value("Strip[0].Solo")).toBe(1));
+    // A send turned off shows off at once, before Voicemeeter's state is read again.
+    await userEvent.click(page.getByRole("button", { name: "Stop sending Mic to A1" }));
+    await expect.element(page.getByRole("button", { name: "Send Mic to A1" })).toHaveAttribute("aria-pressed", "false");
+    await vi.waitFor(() => expect(sim.value("Strip[0].A1")).toBe(0));
     await expect.element(page.getByText("Compressor")).toBeVisible();
     await expect.element(page.getByText("Noise gate")).toBeVisible();
   });
@@ -109,6 +114,28 @@ describe("the Voicemeeter page against the stand-in", () => {
   });
 });
 
+describe("the macro editor", () => {
+  it("a macro without steps cannot be tried; a blank name is not saved and comes back; deleting picks the first left", async () => {
+    const a = saveVmMacro(makeVmMacro("Alpha", "once", [{ do: "restart" }]));
+    saveVmMacro(makeVmMacro("Empty", "toggle", []));
+    setState({ vmTab: "macros" } as never);
+    await show();
+    await expect.element(page.getByRole("button", { name: "Try “Empty”" })).toBeDisabled();
+    await userEvent.click(page.getByRole("button", { name: /^Empty/ }));
+    await expect.element(page.getByRole("button", { name: "Try it" })).toBeDisabled();
+    const name = page.getByRole("textbox").first();
+    await userEvent.fill(name, "   ");
+    expect(vmMacros().find((m) => m.name === "Empty")).toBeDefined();
+    await userEvent.click(page.getByRole("button", { name: "Add a step" }));
+    await expect.element(name).toHaveValue("Empty");
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(page.getByRole("button", { name: "Delete…" }));
+    await userEvent.click(page.getByRole("button", { name: "Delete", exact: true }));
+    await expect.element(page.getByRole("textbox").first()).toHaveValue("Alpha");
+    expect(vmMacros().map((m) => m.id)).toEqual([a.id]);
+  });
+});
+
 describe("without Voicemeeter", () => {
   it("on a machine without it the page says so plainly, and its controls are disabled, not dead", async () => {
     restore();
@@ -125,5 +152,78 @@ describe("without Voicemeeter", () => {
     await userEvent.click(page.getByRole("button", { name: "More" }));
     await expect.element(page.getByRole("menuitem", { name: "Restart Voicemeeter’s audio engine" })).toBeDisabled();
     await saveShot(root, "voicemeeter-unavailable");
+  });
+});
+
+describe("setups and reading on the page", () => {
+  const infoReads = () => sim.calls.filter((c) => c.channel === "voicemeeter:info").length;
+
+  it("the current setup: the first equal one names the status and carries the check; a change drops both", async () => {
+    await saveVoicemeeterSetup("First");
+    await saveVoicemeeterSetup("Second");
+    const root = await show();
+    await expect.element(page.getByText("Voicemeeter Banana · First")).toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "Setups" }));
+    const first = page.getByRole("menuitem", { name: "First" });
+    await expect.element(first).toBeVisible();
+    expect(first.element().querySelector("[class*=icon]")?.outerHTML).toContain("check");
+    await saveShot(root, "voicemeeter-setups-menu");
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(page.getByTitle("Mute Mic").first());
+    await expect.element(page.getByText("Voicemeeter Banana", { exact: true })).toBeVisible();
+  });
+
+  it("a Banana setup while Potato runs: marked in the menu, explained in the load dialog, and not loadable", async () => {
+    const s = (await saveVoicemeeterSetup("Studio"))!;
+    sim.reset(3);
+    await show();
+    await userEvent.click(page.getByRole("button", { name: "Setups" }));
+    await userEvent.click(page.getByRole("menuitem", { name: "Studio · from Voicemeeter Banana" }));
+    await userEvent.click(page.getByRole("menuitem", { name: "Load…" }));
+    await expect.element(page.getByText("This was kept from Voicemeeter Banana, and this is Voicemeeter Potato. Each numbers its inputs differently, so it only loads into Voicemeeter Banana.")).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Load it" })).toBeDisabled();
+    expect(s.vmType).toBe(2);
+  });
+
+  it("deleting a setup two keys load says so", async () => {
+    const s = (await saveVoicemeeterSetup("Studio"))!;
+    const load = { type: "voicemeeter", op: "setup", setupId: s.id };
+    setState({ decks: { version: 1, devices: {}, profiles: [{ id: "a", name: "A", model: "m", cols: 5, rows: 3, pages: [{ id: "p", keys: { "0": { action: load }, "3": { action: load } } }] }] } } as never);
+    await show();
+    await userEvent.click(page.getByRole("button", { name: "Setups" }));
+    await userEvent.click(page.getByRole("menuitem", { name: "Studio" }));
+    await userEvent.click(page.getByRole("menuitem", { name: "Delete…" }));
+    await expect.element(page.getByText("2 keys load it, and won’t do anything after.")).toBeVisible();
+  });
+
+  it("while Voicemeeter is closed the page reads every 2 s, and fills in and stops once it runs", async () => {
+    sim.running = false;
+    await show();
+    await expect.element(page.getByText("Voicemeeter isn’t running. Start it, and its inputs and outputs show here.")).toBeVisible();
+    const at = infoReads();
+    await new Promise((r) => setTimeout(r, 2300));
+    expect(infoReads()).toBe(at + 1);
+    sim.running = true;
+    await expect.element(page.getByText("Inputs", { exact: true }), { timeout: 4000 }).toBeVisible();
+    const running = infoReads();
+    await new Promise((r) => setTimeout(r, 2300));
+    expect(infoReads() - running).toBeLessThanOrEqual(1); // at most the current setup's own read
+  });
+
+  it("any number of read requests within 100 ms make one read", async () => {
+    let reads = 0;
+    let soon: () => void = () => {};
+    function Probe() {
+      soon = useReadSoon(() => reads++);
+      return null;
+    }
+    await draw(<Probe />);
+    soon();
+    soon();
+    soon();
+    await new Promise((r) => setTimeout(r, 150));
+    soon();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(reads).toBe(2);
   });
 });

@@ -71,17 +71,20 @@ export function useVoicemeeterUndo(): string | null {
 /** The names of the inputs sent to an output. */
 export const busSources = (output: Pick<VmOutput, "code">, inputs: readonly VmInput[]): string[] => inputs.filter((i) => i.routes.includes(output.code)).map((i) => i.name);
 
+export type MenuEventLike = { clientX: number; clientY: number; target: EventTarget | null; type?: string; detail?: number };
+/** What a menu opened after an await needs of its event (React reuses nothing, but the event is over). */
+export const menuAt = (e: MenuEventLike) => ({ clientX: e.clientX, clientY: e.clientY, target: e.target, type: e.type, detail: e.detail, preventDefault() {}, stopPropagation() {} });
+
 /** The device menu of an input ("Strip") or output ("Bus"). */
 export async function deviceMenu(
-  event: { clientX: number; clientY: number; target: EventTarget | null; type?: string; detail?: number },
+  event: MenuEventLike,
   info: VoicemeeterInfo,
   kind: VmKind,
   index: number,
   name: string,
   onDone?: () => void,
 ): Promise<void> {
-  // The menu opens after the lists arrive: keep what it needs of the event.
-  const at = { clientX: event.clientX, clientY: event.clientY, target: event.target, type: event.type, detail: event.detail, preventDefault() {}, stopPropagation() {} };
+  const at = menuAt(event);
   const lists = await voicemeeterDevices();
   if (!lists) {
     toastNotRunning();
@@ -95,19 +98,31 @@ export async function deviceMenu(
     const label = d ? translate("{name} uses {device}", { name, device: d.name }) : translate("{name} uses no device", { name });
     void setVoicemeeterDevice(kind, index, d, current, curType, label).then((ok) => ok && onDone?.());
   };
-  const entry = (d: VmDevice): MenuItem => ({ label: d.name, icon: d.name === current && d.type === curType ? "check" : undefined, onClick: () => pick(d) });
-  const of = (type: VmDevice["type"]) => list.filter((d) => d.type === type);
   const items: MenuItem[] = [];
   if (hw && !hw.windowsName && hw.asio) items.push({ header: translate("Now: {device}’s inputs, through A1", { device: hw.asio }) }, { separator: true });
-  items.push({ header: translate("Windows devices (WDM): best for most") }, ...of("wdm").map(entry));
-  if (kind === "Bus" && index === 0 && of("asio").length) items.push({ separator: true }, { header: translate("Audio interfaces (ASIO)") }, ...of("asio").map(entry));
+  items.push(...deviceItems(list, { asio: kind === "Bus" && index === 0, isCurrent: (d) => d.name === current && d.type === curType, pick, noneDisabled: !current }));
+  showMenu(at, items);
+}
+
+/**
+ * The items of a device menu: the Windows devices, the audio interfaces (output 0 only), the kernel
+ * streaming and older drivers in submenus, and "No device".
+ */
+export function deviceItems(
+  list: readonly VmDevice[],
+  o: { asio: boolean; isCurrent: (d: VmDevice) => boolean; pick: (d: VmDevice | null) => void; noneDisabled?: boolean },
+): MenuItem[] {
+  const entry = (d: VmDevice): MenuItem => ({ label: d.name, icon: o.isCurrent(d) ? "check" : undefined, onClick: () => o.pick(d) });
+  const of = (type: VmDevice["type"]) => list.filter((d) => d.type === type);
+  const items: MenuItem[] = [{ header: translate("Windows devices (WDM): best for most") }, ...of("wdm").map(entry)];
+  if (o.asio && of("asio").length) items.push({ separator: true }, { header: translate("Audio interfaces (ASIO)") }, ...of("asio").map(entry));
   items.push({ separator: true });
   for (const [type, label] of [["ks", translate("Kernel streaming (KS)")], ["mme", translate("Older drivers (MME)")]] as const) {
     const ds = of(type);
     items.push({ label, icon: "sliders", submenu: ds.length ? ds.map(entry) : [{ label: translate("None here"), disabled: true }] });
   }
-  items.push({ separator: true }, { label: translate("No device"), icon: "x", disabled: !current, onClick: () => pick(null) });
-  showMenu(at, items);
+  items.push({ separator: true }, { label: translate("No device"), icon: "x", disabled: !!o.noneDisabled, onClick: () => o.pick(null) });
+  return items;
 }
 
 /** A linear level as a meter's percentage: −48 dB and below empty, 0 dB and above full. */
