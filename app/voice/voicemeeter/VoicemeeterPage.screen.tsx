@@ -81,7 +81,11 @@ export default function VoicemeeterPage() {
     ]);
 
   const status =
-    info === undefined ? t("Looking for Voicemeeter…") : running ? (current ? `${vmTypeName(info!.type)} · ${current.name}` : vmTypeName(info!.type)) : t("Voicemeeter isn’t running");
+    info === undefined
+      ? t("Looking for Voicemeeter…")
+      : info?.available === false
+        ? t("Not available on this machine")
+        : running ? (current ? `${vmTypeName(info!.type)} · ${current.name}` : vmTypeName(info!.type)) : t("Voicemeeter isn’t running");
   const empty =
     info === undefined
       ? t("Looking for Voicemeeter…")
@@ -97,7 +101,7 @@ export default function VoicemeeterPage() {
         <h2>{t("Voicemeeter")}</h2>
         <div className="vm-tabs" role="tablist">
           {tabs.map((x) => (
-            <button key={x.id} type="button" role="tab" aria-selected={x.id === tab} className={`vm-tab${x.id === tab ? " on" : ""}`} title={x.description} onClick={() => setState({ vmTab: x.id } as never)}>
+            <button key={x.id} type="button" role="tab" aria-selected={x.id === tab} disabled={info?.available === false} className={`vm-tab${x.id === tab ? " on" : ""}`} title={x.description} onClick={() => setState({ vmTab: x.id } as never)}>
               <Icon name={x.icon} size={15} /> {x.label}
             </button>
           ))}

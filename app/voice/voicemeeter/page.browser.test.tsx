@@ -147,6 +147,8 @@ describe("without Voicemeeter", () => {
     setState({ vmInstalled: false } as never);
     const root = await show();
     await expect.element(page.getByText("Voicemeeter runs on Windows only, so it isn’t available on this machine.")).toBeVisible();
+    await expect.element(page.getByText("Not available on this machine")).toBeVisible();
+    await expect.element(page.getByRole("tab", { name: "Mixer" })).toBeDisabled();
     await expect.element(page.getByRole("button", { name: "Setups" })).toBeDisabled();
     await expect.element(page.getByRole("button", { name: "Undo" })).toBeDisabled();
     await userEvent.click(page.getByRole("button", { name: "More" }));
