@@ -136,6 +136,40 @@ describe("the macro editor", () => {
   });
 });
 
+describe("recording a macro", () => {
+  it("records what changes in Voicemeeter, shows it as it goes, and adds it as steps on Stop", async () => {
+    setState({ vmTab: "macros" } as never);
+    await show();
+    await userEvent.click(page.getByRole("button", { name: "New macro" }));
+    await userEvent.click(page.getByRole("menuitem", { name: "Do it once: record what you change" }));
+    await expect.element(page.getByText("Nothing has changed yet.")).toBeVisible();
+    await expect.element(page.getByText("Recording “New macro”: change things here or in Voicemeeter, then press Stop in Macros.")).toBeVisible();
+    sim.control("set", ["Strip[1].Mute", 1]);
+    await expect.element(page.getByText("So far 1 change: Mute Hardware input 2")).toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "Stop recording" }));
+    await vi.waitFor(() => expect(toasts()).toContain("Added 1 step from what you changed"));
+    expect(vmMacros()[0].steps.map((x) => x.do)).toEqual(["mute"]);
+    await expect.element(page.getByRole("button", { name: "Record: do it once" })).toBeEnabled();
+  });
+});
+
+describe("ready-made macros", () => {
+  it("the make-it dialog asks its questions and builds the recipe's steps", async () => {
+    setState({ vmTab: "macros" } as never);
+    const root = await show();
+    await userEvent.click(page.getByRole("button", { name: "New macro" }));
+    await userEvent.click(page.getByRole("menuitem", { name: "Talk to one output only" }));
+    await expect.element(page.getByText("A key turns it on and off.")).toBeVisible();
+    await userEvent.selectOptions(page.getByRole("combobox", { name: "Only to" }), "3");
+    await saveShot(root.ownerDocument.body, "voicemeeter-make-it");
+    await userEvent.click(page.getByRole("button", { name: "Make it" }));
+    await vi.waitFor(() => expect(vmMacros()).toHaveLength(1));
+    const m = vmMacros()[0];
+    expect([m.name, m.mode, m.vmType]).toEqual(["Talk to one output only", "toggle", 2]);
+    expect(m.steps.map((x) => x.do === "send" && `${x.bus}:${x.on}`)).toEqual(["A1:false", "A2:false", "A3:false", "B1:true", "B2:false"]);
+  });
+});
+
 describe("without Voicemeeter", () => {
   it("on a machine without it the page says so plainly, and its controls are disabled, not dead", async () => {
     restore();
