@@ -3,7 +3,7 @@
 // recording, or from a ready-made recipe.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Icon, askConfirm, showMenu, type MenuItem } from "../../shell/kit/index.ts";
-import { inkFor } from "../../shell/theme.ts";
+import { ACCENTS, inkFor } from "../../shell/theme.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { pushToast, useAppStore } from "../../store/index.ts";
 import { ColorSwatches } from "../../editor/kit/rows.tsx";
@@ -14,7 +14,7 @@ import {
 } from "./macros.ts";
 import { vmTypeName, voicemeeterBuses, voicemeeterInputs, type VoicemeeterInfo } from "./model.ts";
 import { readyMacros, type Recipe } from "./ready.ts";
-import { macroStepText, noScriptSteps, STEP_COLORS, STEP_COLOR_NAMES, type MacroStep } from "./steps.ts";
+import { macroStepText, noScriptSteps, type MacroStep } from "./steps.ts";
 import { StepSentence } from "./StepSentence.tsx";
 import { MakeMacroDialog } from "./MakeMacroDialog.tsx";
 import { vmSetups } from "./setups.ts";
@@ -190,11 +190,11 @@ function MacroEditor({ macro, info, ofVoice, asking, onDeleted }: { macro: VmMac
   const colorMenu = (e: React.MouseEvent, i: number) =>
     showMenu(e, [
       { header: t("Step color") },
-      ...STEP_COLORS.map((c, k) => ({
-        label: t(STEP_COLOR_NAMES[k]),
-        swatch: c,
-        icon: macro.steps[i].color === c ? "check" : undefined,
-        onClick: () => setSteps(macro.steps.map((s, j) => (j === i ? { ...s, color: c } : s))),
+      ...ACCENTS.map((a) => ({
+        label: t(a.name),
+        swatch: a.a,
+        icon: macro.steps[i].color === a.a ? "check" : undefined,
+        onClick: () => setSteps(macro.steps.map((s, j) => (j === i ? { ...s, color: a.a } : s))),
       })),
     ]);
 

@@ -1,6 +1,7 @@
 // The steps of a Voicemeeter macro: what each sends, the parameters it touches, the values it sets,
 // and its sentence.
 import { translate } from "../../base/translate.ts";
+import { ACCENTS } from "../../shell/theme.ts";
 import type { VmDriver } from "../../../bridge/channels/vm.ts";
 import { vmCalls } from "./calls.ts";
 import {
@@ -22,9 +23,9 @@ export type MacroStep =
 
 export type StepKind = MacroStep["do"];
 
-/** The first colours of the accent presets, in their order. */
-export const STEP_COLORS = ["#ff5b1f", "#ff8a1f", "#ffb21f", "#ffe11f", "#1fe0d4", "#1fd0ff", "#36a7ff", "#5c7cff", "#8a6bff", "#b45cff", "#f04ff0", "#ff4fb6"];
-export const STEP_COLOR_NAMES = ["Lava", "Ember", "Sunset", "Gold", "Aurora", "Lagoon", "Ocean", "Royal", "Violet", "Cyber", "Magenta", "Candy"];
+const STEP_ACCENTS = ["lava", "ember", "sunset", "gold", "aurora", "lagoon", "ocean", "royal", "violet", "cyber", "magenta", "candy"];
+/** The colours saved steps draw from: the first colours of these accent presets, in this order. */
+export const STEP_COLORS: readonly string[] = STEP_ACCENTS.map((id) => ACCENTS.find((a) => a.id === id)!.a);
 
 const target = (kind: VmKind, index: number) => `${kind}[${index}]`;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
