@@ -136,6 +136,19 @@ describe("the macro editor", () => {
   });
 });
 
+describe("renaming in Voicemeeter", () => {
+  it("the side panel's pencil renames the input in Voicemeeter and the page shows the new name", async () => {
+    await show();
+    await userEvent.click(page.getByRole("button", { name: "Rename it in Voicemeeter" }));
+    const field = page.getByRole("textbox");
+    await expect.element(field).toHaveValue("Mic");
+    await userEvent.fill(field, "  Voice ");
+    await userEvent.keyboard("{Enter}");
+    await vi.waitFor(() => expect(sim.labels.get("Strip[0]")).toBe("Voice"));
+    await expect.element(page.getByRole("slider", { name: "Voice", exact: true })).toBeVisible();
+  });
+});
+
 describe("recording a macro", () => {
   it("records what changes in Voicemeeter, shows it as it goes, and adds it as steps on Stop", async () => {
     setState({ vmTab: "macros" } as never);
