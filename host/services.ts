@@ -30,6 +30,7 @@ import * as sends from "./sends/index.ts";
 import * as readings from "./readings/index.ts";
 import * as pc from "./pc/index.ts";
 import * as desktopApps from "./desktopApps/index.ts";
+import * as voicemeeter from "./voicemeeter/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -62,4 +63,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["readings", readings],
   ["pc", pc],
   ["desktopApps", desktopApps],
+  ["voicemeeter", voicemeeter],
 ];

@@ -18,7 +18,7 @@ const CLIP_HELD_OPS = new Set(["throwAway", "startOver", "openEditor"]);
 const CLIP_OPENERS = new Set(["replay", "newest", "playing", "sound"]);
 
 function vmMacroOf(action: ActionLike, macros: readonly VmMacroLike[]): VmMacroLike | undefined {
-  const id = action.macro ?? action.id ?? action.button;
+  const id = action.macroId ?? action.macro ?? action.id ?? action.button;
   return macros.find((m) => m.id !== undefined && String(m.id) === String(id));
 }
 

@@ -110,6 +110,7 @@ export interface AppState {
   namesTick: number;
   obsTick: number;
   discordTick: number;
+  vmTick: number;
   recTick: number;
   historyTick: number;
 
@@ -205,6 +206,7 @@ export function initialAppState(): AppState {
     namesTick: 0,
     obsTick: 0,
     discordTick: 0,
+    vmTick: 0,
     recTick: 0,
     historyTick: 0,
 

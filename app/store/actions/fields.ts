@@ -234,8 +234,16 @@ export const ACTION_FIELDS = {
   streamerBot: { call: record(), off: record(), release: record() },
   voicemeeter: {
     op: oneOf(["macro", "toggle", "gain", "script", "setup", "run"], "macro"),
-    button: num(0, 0),
-    mode: oneOf(["toggle", "push"], "toggle"),
+    button: num(0, 0, 79),
+    mode: oneOf(["toggle", "on", "off", "push"], "toggle"),
+    onTitle: text(),
+    offTitle: text(),
+    param: text(),
+    set: oneOf(["on", "off"]),
+    gainOp: oneOf(["set", "add"]),
+    setupId: text(),
+    macroId: text(),
+    // The editor's first names of the parameter, setup and macro, still read.
     target: text(),
     script: text(),
     setup: text(),

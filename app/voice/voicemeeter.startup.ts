@@ -1,0 +1,51 @@
+// Voicemeeter's place in the start-up: the "installed" check (with the daily backup 30 s later), the
+// keys in the action runner and the face environment, the watch with the deck runtime, and the
+// voice changer's Voicemeeter turns whenever its on state changes.
+import { definePart } from "../base/parts.ts";
+import { getState, setState, subscribe } from "../store/index.ts";
+import { registerIntegration } from "../integrations/kit/register.ts";
+import { vmCalls } from "./voicemeeter/calls.ts";
+import { runVoicemeeterKeyAction, startVmWatch, voicemeeterKeyFace } from "./voicemeeter/keys.ts";
+import { linkVoicemeeter, subscribeVmMacros, voiceLinkToMacros } from "./voicemeeter/macros.ts";
+import { dailyVoicemeeterBackup } from "./voicemeeter/setups.ts";
+
+export const DAILY_BACKUP_DELAY_MS = 30_000;
+
+/** Asks the host whether Voicemeeter is installed; when it is, the daily backup check runs 30 s later. */
+export async function checkVoicemeeterInstalled(): Promise<boolean> {
+  const installed = await vmCalls.installed();
+  setState({ vmInstalled: installed } as never);
+  if (installed) setTimeout(() => void dailyVoicemeeterBackup(), DAILY_BACKUP_DELAY_MS);
+  return installed;
+}
+
+definePart({ name: "checkVoicemeeterInstalled", start: () => void checkVoicemeeterInstalled() });
+
+registerIntegration({
+  name: "initVmWatch",
+  runtimes: { voicemeeter: (a, p) => runVoicemeeterKeyAction(a, p) },
+  readers: { voicemeeterState: (a, forced) => voicemeeterKeyFace(a, forced) },
+  start(repaint) {
+    startVmWatch(repaint);
+    // A macro turning on or off lights or darkens the keys that run it.
+    subscribeVmMacros(repaint);
+  },
+});
+
+/** The voice changer's on state, followed: each change turns the Voicemeeter macros it names. */
+definePart({
+  name: "voicemeeterVoiceLink",
+  kind: "integration",
+  start() {
+    const enabledOf = () => !!(getState().settings.voice as { enabled?: unknown } | undefined)?.enabled;
+    let last = enabledOf();
+    if ((getState().settings.voice as { vm?: unknown } | undefined)?.vm) void voiceLinkToMacros();
+    if (last) void linkVoicemeeter(true);
+    subscribe((s) => {
+      const now = !!(s.settings.voice as { enabled?: unknown } | undefined)?.enabled;
+      if (now === last) return;
+      last = now;
+      void linkVoicemeeter(now);
+    });
+  },
+});
