@@ -42,7 +42,7 @@ export async function install(ctx: HostContext): Promise<void> {
     ctx.version,
     (uuid) => server?.originOf(uuid) ?? "",
   );
-  server = await startInspectorServer(() => manifests, ctx.origin, runner.sdkPort);
+  server = await startInspectorServer(() => manifests, () => ctx.origin, runner.sdkPort);
   const overridesFile = join(ctx.dataDir, "plugin-inspectors.json");
   let overrides: Record<string, string> = {};
   try {

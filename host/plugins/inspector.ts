@@ -53,7 +53,8 @@ export function bootstrapScript(appOrigin: string): string {
     h = Math.ceil(h);
     if (Math.abs(h - last) > 4) { last = h; post({ kind: "height", height: h }); }
   };
-  const soon = () => { if (!queued) { queued = true; requestAnimationFrame(measure); } };
+  // A frame out of view may get no animation frames: a short timer stands in.
+  const soon = () => { if (!queued) { queued = true; requestAnimationFrame(measure); setTimeout(() => queued && measure(), 50); } };
   const canScroll = (el, dy) => {
     const cs = getComputedStyle(el);
     if (!/(auto|scroll)/.test(cs.overflowY) || el.scrollHeight <= el.clientHeight + 1) return false;
@@ -65,8 +66,8 @@ export function bootstrapScript(appOrigin: string): string {
     post({ kind: "wheel", delta: e.deltaY });
   }, { passive: true });
   const start = () => {
-    style();
-    measure();
+    try { style(); measure(); } catch (err) { post({ kind: "trouble", message: String(err) }); }
+    window.addEventListener("load", soon);
     new ResizeObserver(soon).observe(document.documentElement);
     new MutationObserver(soon).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   };
@@ -82,9 +83,11 @@ export interface InspectorServer {
 }
 
 /** Serves the settings pages of the plugins `plugins()` lists. */
-export async function startInspectorServer(plugins: () => PluginManifest[], appOrigin: string, sdkPort: () => Promise<number>): Promise<InspectorServer> {
+export async function startInspectorServer(plugins: () => PluginManifest[], origin: () => string, sdkPort: () => Promise<number>): Promise<InspectorServer> {
   let port = 0;
   const server: Server = createServer(async (req, res) => {
+    // The app's own origin is known once its server listens, after the services are installed.
+    const appOrigin = origin();
     const host = String(req.headers.host ?? "").toLowerCase();
     const plugin = plugins().find((p) => `${inspectorHost(p.uuid)}:${port}` === host);
     const fail = (code: number) => {

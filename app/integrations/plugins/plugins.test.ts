@@ -131,7 +131,7 @@ describe("the live set", () => {
     expect([...out.keys()]).toEqual([id("p1", "k0"), id("p1", "k1"), id("pinned", "k2")]);
     // The pinned key takes the place of the multi-action outside folders.
     const folder = new Map<string, PluginContext>();
-    pluginContexts("virtual:d", getState().decks.profiles[0] as never, { folder: "f1", page: 0 }, (getState().decks.profiles[0] as Rec & { folders: Rec }).folders.f1 && (decks().profiles[0]!.folders.f1.pages[0] as never), folder);
+    pluginContexts("virtual:d", getState().decks.profiles[0] as never, { folder: "f1", page: 0 }, decks().profiles[0]!.folders.f1.pages[0] as never, folder);
     expect([...folder.entries()].map(([k, c]) => [k, c.isInMultiAction, c.coordinates])).toEqual([[id("fp", "k1.t0.0", "f1"), true, { column: 1, row: 0 }]]);
   });
   it("an inspector keeps an unshown context alive until the host says it closed", () => {

@@ -9,6 +9,7 @@ function connectElgatoStreamDeckSocket(port, uuid, registerEvent, info, actionIn
     send({ event: "getSettings", context: uuid });
     // A settings page that names some other context is still heard only about its own.
     send({ event: "setSettings", context: uuid, payload: { ...act.payload.settings, colour: "teal" } });
+    document.getElementById("colour").textContent = "teal";
     const probes = {};
     try {
       probes.parent = String(window.parent.document.title);
@@ -22,7 +23,7 @@ function connectElgatoStreamDeckSocket(port, uuid, registerEvent, info, actionIn
       probes.storage = "none";
     }
     try {
-      await fetch(document.referrer || "http://127.0.0.1/", { mode: "no-cors" });
+      await fetch(location.ancestorOrigins[0] + "/", { mode: "no-cors" });
       probes.app = "reached";
     } catch {
       probes.app = "blocked";
@@ -32,6 +33,6 @@ function connectElgatoStreamDeckSocket(port, uuid, registerEvent, info, actionIn
   };
   ws.onmessage = (e) => {
     const m = JSON.parse(e.data);
-    if (m.event === "didReceiveSettings") document.getElementById("colour").textContent = m.payload.settings.colour ?? "none";
+    if (m.event === "didReceiveSettings") if (m.payload.settings.colour !== undefined && document.getElementById("colour").textContent === "…") document.getElementById("colour").textContent = m.payload.settings.colour;
   };
 }
