@@ -124,6 +124,12 @@ it("a press reaches the plugin and its title and picture repaint the key; its se
   expect((await eventsOf(BAD)).some((e) => e.context === CTX0)).toBe(false);
   expect(await statusOf(GOOD)).toBe("running");
 
+  // The plugins card lists both, with their status.
+  await inWin(main, "window.pluginsProbe.openCard(), true");
+  const rows = await until("the card's rows", () => inWin(main, `[...document.querySelectorAll("tr[data-plugin]")].map((r) => [r.dataset.plugin, r.querySelector(".qk-pi-status").textContent])`) as Promise<string[][]>, (r) => r?.length === 2);
+  expect(rows).toEqual([[BAD, "running"], [GOOD, "running"]]);
+  await shot(main, "plugins-card");
+
   // Killed: "crashed", started again, registered, and told again of every key it has on show.
   const pid = (await c.call("test:pluginPid", GOOD)) as number;
   const appearsBefore = (await eventsOf(GOOD)).filter((e) => e.event === "willAppear").length;

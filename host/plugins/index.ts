@@ -119,6 +119,8 @@ export async function install(ctx: HostContext): Promise<void> {
   ctx.onSend("plugins:toPI", ([context, msg]) => {
     if (typeof context === "string" && isRec(msg)) runner.toContextInspectors(context, msg);
   });
+  // Only Windows hands streamdeck:// links to one app; here nothing takes them over.
+  ctx.handle("links:set", () => false);
   if (process.env.QUIBBLET_TEST === "1") ctx.handle("test:pluginPid", ([uuid]) => runner.pidOf(String(uuid)) ?? null);
   ctx.onQuit(async () => {
     await runner.close();

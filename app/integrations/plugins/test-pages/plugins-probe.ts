@@ -6,6 +6,7 @@ import { getState } from "../../../store/index.ts";
 import { offerBuiltParts } from "../../../root/defaults.ts";
 import { PropertyInspector, type PropertyInspectorProps } from "../PropertyInspector.tsx";
 import { liveContexts, pluginSetState } from "../contexts.ts";
+import { PluginsCard } from "../screens.tsx";
 
 offerBuiltParts();
 
@@ -20,6 +21,10 @@ const probe = {
   },
   closeInspector() {
     root?.render(null);
+  },
+  openCard() {
+    root ??= createRoot(document.getElementById("pi-probe")!);
+    root.render(createElement(PluginsCard));
   },
 };
 declare global {
