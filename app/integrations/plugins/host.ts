@@ -6,7 +6,7 @@ import { registerDeckPainter, watchKeyPass } from "../../deck/repaint/index.ts";
 import { setPluginDialSink } from "../../deck/dials/index.ts";
 import { setDialPluginSource } from "../../paint/dials/faces.ts";
 import type { PluginLive } from "../../paint/faces/env.ts";
-import { liveContexts, pluginSetState, setPluginRepaint, type PluginContext } from "./contexts.ts";
+import { clearPluginSetState, contextAction, liveContexts, pluginSetState, pluginSetStates, setPluginRepaint, type PluginContext } from "./contexts.ts";
 import { inspectorClosed, pluginContexts, syncContexts } from "./sync.ts";
 import { pluginKeyAppear } from "./send.ts";
 import { handlePluginCommand } from "./commands.ts";
@@ -57,6 +57,11 @@ export function pluginLive(id: string): PluginLive | undefined {
   return pluginSetState(id) as PluginLive | undefined;
 }
 
+/** What plugins set on places that no longer exist (a deleted page or layout) goes, pictures and all. */
+export function pruneSetStates(): void {
+  for (const id of [...pluginSetStates.keys()]) if (!liveContexts.has(id) && !contextAction(id)) clearPluginSetState(id);
+}
+
 /** Hooks the plugin host into the deck runtime; returns its stop. */
 export function startPluginHost(repaint: () => void): () => void {
   setPluginRepaint(repaint);
@@ -79,6 +84,7 @@ export function startPluginHost(repaint: () => void): () => void {
     if (st.decks !== prev.decks) {
       if (learnTimer) clearTimeout(learnTimer);
       learnTimer = setTimeout(() => {
+        pruneSetStates();
         syncPlugins();
         void learnPluginActions();
       }, 800);

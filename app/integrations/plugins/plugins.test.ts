@@ -11,6 +11,7 @@ import { inspectorClosed, pluginContexts, setInspectorContext, syncContexts } fr
 import { handlePluginCommand, normalizePluginImage } from "./commands.ts";
 import { advanceStateAfterPress, noteSetState, resetPluginKeys, runPluginKey, selfManagedActions } from "./keys.ts";
 import { learnedActions, neededPlugins } from "./registry.ts";
+import { pruneSetStates } from "./host.ts";
 
 type Rec = Record<string, unknown>;
 const sent: [string, unknown[]][] = [];
@@ -133,6 +134,14 @@ describe("the live set", () => {
     const folder = new Map<string, PluginContext>();
     pluginContexts("virtual:d", getState().decks.profiles[0] as never, { folder: "f1", page: 0 }, decks().profiles[0]!.folders.f1.pages[0] as never, folder);
     expect([...folder.entries()].map(([k, c]) => [k, c.isInMultiAction, c.coordinates])).toEqual([[id("fp", "k1.t0.0", "f1"), true, { column: 1, row: 0 }]]);
+  });
+  it("what plugins set on a page that was deleted goes once the layouts settle; a page merely not shown keeps it", () => {
+    handlePluginCommand(A, { event: "setTitle", context: id("p1", "k0"), payload: { title: "Kept" } }, false);
+    handlePluginCommand(A, { event: "setTitle", context: id("p2", "d0"), payload: { title: "Gone" } }, false);
+    useAppStore.setState({ decks: { ...decks(), profiles: [{ ...decks().profiles[0]!, pages: [decks().profiles[0]!.pages[0]!] }] } } as never);
+    pruneSetStates();
+    expect(pluginSetState(id("p1", "k0"))?.title).toBe("Kept");
+    expect(pluginSetState(id("p2", "d0"))).toBeUndefined();
   });
   it("an inspector keeps an unshown context alive until the host says it closed", () => {
     setInspectorContext(id("p2", "k0"), ctx(B, "b.x"));
