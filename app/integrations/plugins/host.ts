@@ -46,10 +46,16 @@ export function loadPluginRegistry(): void {
   void learnPluginActions();
 }
 
-/** A press of a plugin action reaches its context: the one handed in, else the key's on its deck. */
+/**
+ * A press of a plugin action reaches its context: the one handed in, else the key's (or the key's
+ * step's) on its deck. Off a deck (a hotkey) the user is told where it runs; a step without a
+ * place of its own (inside a condition) sends nothing.
+ */
 export function runPluginAction(action: Rec, press: Rec): boolean {
   const inMulti = press.inMulti === true;
-  const id = typeof press.contextId === "string" ? press.contextId : pressedContext(action, press.serial as string | undefined, press.index as number | undefined, inMulti);
+  const serial = press.serial as string | undefined;
+  const id = typeof press.contextId === "string" ? press.contextId : pressedContext(serial, press.index as number | undefined, press.contextPath as string | undefined, inMulti);
+  if (!id && serial) return false;
   return runPluginKey(action, id, press.phase === "up" ? "up" : "down", inMulti);
 }
 

@@ -76,21 +76,19 @@ export function advanceStateAfterPress(id: string, info: Rec | undefined): void 
 /** Down presses of plain keys by deck and place, so a release goes only to the key pressed. */
 const downs = new Map<string, string>();
 
-/** The context of a pressed action: the plain key's own, or the multi step's that holds this action. */
-export function pressedContext(action: Rec, serial: string | undefined, index: number | undefined, inMulti: boolean): string | undefined {
-  if (!serial || index === undefined) return undefined;
+/**
+ * The context of a pressed action on a deck: the key's own (a plain press), or the step's that the
+ * runner names by its path in the key's multi-action or multi-toggle. Undefined when it has none.
+ */
+export function pressedContext(serial: string | undefined, index: number | undefined, path: string | undefined, inMulti: boolean): string | undefined {
+  if (!serial || index === undefined || (inMulti && !path)) return undefined;
   const place = index < 0 ? `d${-1 - index}` : `k${index}`;
-  const want = JSON.stringify(action);
-  let first: string | undefined;
+  const want = `${place}${inMulti ? path : ""}`;
   for (const id of liveContexts.keys()) {
     const p = parseContextId(id);
-    if (!p || p.serial !== serial || `${p.kind}${p.index}` !== place) continue;
-    if (!inMulti ? p.path !== "" : p.path === "" || p.path.startsWith(".l")) continue;
-    const stored = contextAction(id);
-    if (stored && JSON.stringify(stored) === want) return id;
-    if (!inMulti && !first) first = id;
+    if (p && p.serial === serial && `${p.kind}${p.index}${p.path}` === want) return id;
   }
-  return first;
+  return undefined;
 }
 
 /** One phase of a plugin action on a deck key. */

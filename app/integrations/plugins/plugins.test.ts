@@ -11,7 +11,10 @@ import { inspectorClosed, pluginContexts, setInspectorContext, syncContexts } fr
 import { handlePluginCommand, normalizePluginImage } from "./commands.ts";
 import { advanceStateAfterPress, noteSetState, resetPluginKeys, runPluginKey, selfManagedActions } from "./keys.ts";
 import { learnedActions, neededPlugins } from "./registry.ts";
-import { pruneSetStates } from "./host.ts";
+import { pruneSetStates, runPluginAction } from "./host.ts";
+import { registerActionRuntime } from "../../store/actions/index.ts";
+import { runAction } from "../../deck/runner/core.ts";
+import { registerBuiltInRuntimes } from "../../deck/runner/builtins.ts";
 
 type Rec = Record<string, unknown>;
 const sent: [string, unknown[]][] = [];
@@ -226,6 +229,20 @@ describe("presses", () => {
     runPluginKey(act(A, "a.one"), undefined, "up", false);
     expect(events()).toEqual([]);
     expect(toasts()).toEqual(["error: Plugin B isn't running yet (starting)", "info: “a.one key” runs on a deck key — press it on the deck"]);
+  });
+  it("a multi-action's plugin steps each press their own context, in order, down then up", async () => {
+    const offs = [registerActionRuntime("plugin", { run: (a, p) => runPluginAction(a as Rec, p as Rec) }), registerBuiltInRuntimes()];
+    const off = () => offs.forEach((f) => f());
+    try {
+      useAppStore.setState({ plugins: getState().plugins.map((p) => ({ ...p, status: "running" })) } as never);
+      syncContexts(new Map([[id("p1", "k2.m0"), ctx(B, "b.step", { isInMultiAction: true })], [id("p1", "k2.m2"), ctx(B, "b.step", { isInMultiAction: true })]]), "virtual:d");
+      sent.length = 0;
+      await runAction(getState().decks.profiles[0]!.pages[0]!.keys["2"]!.action, { phase: "down", serial: "virtual:d", index: 2, toggleId: "t" });
+      expect(events()).toEqual([`${B} keyDown ${id("p1", "k2.m0")}`, `${B} keyUp ${id("p1", "k2.m0")}`, `${B} keyDown ${id("p1", "k2.m2")}`, `${B} keyUp ${id("p1", "k2.m2")}`]);
+      expect(sent.every(([, [, m]]) => ((m as Rec).payload as Rec)?.isInMultiAction !== false)).toBe(true);
+    } finally {
+      off();
+    }
   });
   it("a plugin that sets its state itself is left to it, and forgotten when it stops doing so", () => {
     vi.useFakeTimers();
