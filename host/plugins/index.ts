@@ -85,7 +85,7 @@ export async function install(ctx: HostContext): Promise<void> {
     if (!m) throw new Error("That plugin isn't installed.");
     const dir = await realpath(m.dir);
     if (!dir.startsWith((await realpath(root)) + sep)) throw new Error("That plugin isn't in the plugins folder.");
-    await runner.ensure([]);
+    runner.stopPlugin(m.uuid);
     await rm(dir, { recursive: true, force: true });
     ctx.emit("plugins:changed", await rescan());
     return true;

@@ -201,6 +201,13 @@ export class PluginRunner {
     });
   }
 
+  /** Stops one plugin and keeps it stopped until it is asked for again. */
+  stopPlugin(uuid: string): void {
+    const p = this.procs.get(uuid);
+    if (p) p.wanted = false;
+    this.stop(uuid);
+  }
+
   private stop(uuid: string): void {
     const p = this.procs.get(uuid);
     if (!p) return;
