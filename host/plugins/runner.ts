@@ -5,7 +5,7 @@
 // anything it sends is heard.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, realpathSync } from "node:fs";
 import { readFile, writeFile, mkdir } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
@@ -155,7 +155,8 @@ export class PluginRunner {
     p.stopping = false;
     const info = this.infoText(m);
     const args = [
-      "--experimental-permission", `--allow-fs-read=${m.dir}`, `--allow-fs-write=${dataDir}`, "--experimental-websocket", "--max-old-space-size=256", "--disable-warning=ExperimentalWarning",
+      // The entry was resolved through links; the folder it may read is named the same way.
+      "--experimental-permission", `--allow-fs-read=${realpathSync(m.dir)}`, `--allow-fs-write=${dataDir}`, "--experimental-websocket", "--max-old-space-size=256", "--disable-warning=ExperimentalWarning",
       m.entry.path, "-port", String(port), "-pluginUUID", p.token, "-registerEvent", "registerPlugin", "-info", info,
     ];
     this.setStatus(p, "starting");
