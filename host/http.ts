@@ -25,6 +25,8 @@ export const CONTENT_SECURITY_POLICY = [
   "connect-src 'self' https: ws: wss: data: blob:",
   "font-src 'self' data:",
   "worker-src 'self' blob:",
+  // Plugin settings pages, each from its own loopback origin (host/plugins/inspector.ts).
+  "frame-src http://*.localhost:*",
 ].join("; ");
 
 /** The hidden decoder page: code from our files, connections only to our own origin. */

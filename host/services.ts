@@ -31,6 +31,7 @@ import * as readings from "./readings/index.ts";
 import * as pc from "./pc/index.ts";
 import * as desktopApps from "./desktopApps/index.ts";
 import * as voicemeeter from "./voicemeeter/index.ts";
+import * as plugins from "./plugins/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -64,4 +65,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["pc", pc],
   ["desktopApps", desktopApps],
   ["voicemeeter", voicemeeter],
+  ["plugins", plugins],
 ];

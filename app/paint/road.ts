@@ -56,7 +56,7 @@ export const setDeckTones = (fn: (serial: string) => Tones | undefined): void =>
 };
 
 function faceAt(input: KeyFaceInput): KeyFace {
-  const face = faceOfKey(input.key, input.voices, input.settings, input.toggle, input.held, undefined, input.ctx);
+  const face = faceOfKey(input.key, input.voices, input.settings, input.toggle, input.held, input.pluginCtx, input.ctx);
   const tones = face.empty ? undefined : tonesOf(input.serial);
   if (tones) {
     const g = input.grid;

@@ -1,18 +1,43 @@
-// The "plugins:" channels.
+// The "plugins:" channels: the installed deck plugins, the processes the host runs for them, and the
+// messages between them, their settings pages and the page.
 import { call, family, send } from "./define.ts";
 
+type Rec = Record<string, unknown>;
+/** One installed plugin as the host reports it. */
+export interface PluginEntry {
+  uuid: string;
+  name: string;
+  icon?: string;
+  status: "running" | "starting" | "crashed" | "unsupported" | "stopped";
+  error?: string;
+  encrypted?: boolean;
+  entry?: { kind: string; path?: string };
+  dir?: string;
+  profiles?: Rec[];
+  actions: Rec[];
+}
+/** Where a settings page is shown from, and what it registers with. */
+export interface InspectorParams {
+  url?: string;
+  port: number;
+  info: string;
+  /** The one-time name the page registers under (only its own context and plugin). */
+  token?: string;
+  origin?: string;
+}
+
 export const plugins = family("plugins", {
-  list: call(),
+  list: call<[], PluginEntry[]>(),
   owners: call(),
-  rescan: call(),
-  folder: call(),
-  uninstall: call(),
-  ensure: call(),
-  stopAll: call(),
-  learn: call(),
-  piParams: call(),
-  setPI: call(),
-  log: call(),
-  send: send("uuid", "msg"),
-  toPI: send("context", "msg"),
+  rescan: call<[], PluginEntry[]>(),
+  folder: call<[], boolean>(),
+  uninstall: call<[uuid: string], boolean>(),
+  ensure: call<[uuids: string[]], boolean>(),
+  stopAll: call<[], boolean>(),
+  learn: call<[actions: Rec], boolean>(),
+  piParams: call<[context: string, pluginUuid: string, actionUuid: string, device: string], InspectorParams>(),
+  setPI: call<[pluginUuid: string, actionUuid: string, path: string], boolean>(),
+  log: call<[uuid: string], string>(),
+  send: send<[uuid: string, msg: Rec]>("uuid", "msg"),
+  toPI: send<[context: string, msg: Rec]>("context", "msg"),
 });

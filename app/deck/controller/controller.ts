@@ -151,7 +151,9 @@ export async function refreshPlugged(): Promise<void> {
   if (!Array.isArray(list)) return;
   const plugged = list.filter((d) => d && typeof d.serial === "string" && !d.driven);
   const key = (l: readonly { serial?: unknown }[] | undefined) => (l ?? []).map((d) => String(d.serial)).join("\n");
-  if (key(plugged) !== key(getState().pluggedDecks)) setState({ pluggedDecks: plugged });
+  // The first answer is kept even when empty: "known and empty" is not "not asked yet".
+  const was = getState().pluggedDecks;
+  if (was === undefined || key(plugged) !== key(was)) setState({ pluggedDecks: plugged });
 }
 
 /** "deck:tileMissing": the host lacks a tile it was sent by id; it is sent again with its pixels. */

@@ -6,7 +6,7 @@ import { deckRig, LAYOUT, SERIAL } from "../testing/deckRig.ts";
 import { navTop } from "../nav/index.ts";
 import { ACCEL_RUN_CAP, dialAcceleration, noteTicks } from "./accel.ts";
 import { normalStripGestures, routeStripSwipe, routeStripTouch, scratchStripGestures, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
-import { dialAt, forgetDeckDials, registerDialInput, setDialClock, setDialLayer, setDialWakeHooks, setStripGestureApi, setStripHooks } from "./dials.ts";
+import { dialAt, forgetDeckDials, pressDial, registerDialInput, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, tapStrip } from "./dials.ts";
 import { registerDeckInput } from "../live/index.ts";
 
 describe("dial acceleration", () => {
@@ -197,5 +197,51 @@ describe("dial input on a deck", () => {
     } finally {
       off();
     }
+  });
+});
+
+describe("plugin dials", () => {
+  const plugin = (uuid: string) => ({ type: "plugin", pluginUuid: "com.p", uuid, settings: {}, state: 0 });
+  const got: [string, string, Record<string, unknown>][] = [];
+  beforeEach(() => {
+    deckRig({});
+    const st = useAppStore.getState();
+    const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
+    const dials = {
+      "0": { plugin: plugin("p.own"), rotate: { type: "volume", target: "monitor" } },
+      "1": { plugin: plugin("p.base"), layers: [{ plugin: plugin("p.layer") }] },
+    } as unknown as Record<string, Dial>;
+    useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials }] }] } });
+    deckStates.get(SERIAL)!.info = { ...deckStates.get(SERIAL)!.info, encoders: 4, lcd: { width: 800, height: 100 } };
+    forgetDeckDials(SERIAL);
+    got.length = 0;
+    setPluginDialSink((ctx, event, extra) => void got.push([ctx, event, extra]));
+  });
+
+  test("a plugin dial's turn, push and strip tap go to its context, not to the dial's own handling", () => {
+    const before = (getState().settings.audio.monitor as { volume: number }).volume;
+    pressDial(SERIAL, 0, true);
+    rotateDial(SERIAL, 0, -2, true);
+    releaseDial(SERIAL, 0);
+    tapStrip(SERIAL, 0, true, { x: 250.4, y: 40.6 });
+    const c = `${SERIAL}|${LAYOUT}||pg0|d0`;
+    expect(got).toEqual([
+      [c, "dialDown", {}],
+      [c, "dialPress", { pressed: true }],
+      [c, "dialRotate", { ticks: -2, pressed: true }],
+      [c, "dialUp", {}],
+      [c, "dialPress", { pressed: false }],
+      [c, "touchTap", { tapPos: [250, 41], hold: true }],
+    ]);
+    expect((getState().settings.audio.monitor as { volume: number }).volume).toBe(before);
+  });
+
+  test("a dial of several layers takes the layer's context and keeps its pushes for switching layers", () => {
+    setDialLayer(SERIAL, 1, 1);
+    expect(dialAt(SERIAL, 1).pluginCtx).toBe(`${SERIAL}|${LAYOUT}||pg0|d1.l1`);
+    pressDial(SERIAL, 1, true);
+    rotateDial(SERIAL, 1, 1, true);
+    releaseDial(SERIAL, 1);
+    expect(got.map(([c, e]) => `${c} ${e}`)).toEqual([`${SERIAL}|${LAYOUT}||pg0|d1.l1 dialRotate`]);
   });
 });

@@ -2,6 +2,7 @@
 // acceleration, presses, and touches and swipes on the strip. Turn and press behaviour by rotate type
 // comes from a table other subsystems add to (`registerDialTurn`, `registerDialPress`); any other type
 // runs its action through the runner.
+import { contextIdOf } from "../pluginIds.ts";
 import { getState, updateAudio } from "../../store/index.ts";
 import { turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
 import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
@@ -36,11 +37,12 @@ export function dialAt(serial: string, index: number, layout: Profile | undefine
   const pages = pagesOf(layout, place.folder);
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
   const base = page?.dials?.[String(index)] ?? (layout.pinnedDials as Record<string, Dial> | undefined)?.[String(index)];
-  const pluginCtx = [serial, layout.id, place.folder ?? "", page?.id ?? "", `d${index}`].join("|");
+  const ownDial = !!page?.dials?.[String(index)];
+  const pluginCtx = contextIdOf(serial, layout.id, ownDial ? place.folder : "", ownDial ? (page?.id ?? "") : "pinned", "d", index);
   if (!base) return { dial: undefined, count: 0, layer: 0, pluginCtx };
   const all = [base, ...(Array.isArray(base.layers) ? base.layers : [])];
   const layer = Math.min(all.length - 1, layers.get(layerKey(serial, layout.id, place, index)) ?? 0);
-  return { dial: all[layer], count: all.length, layer, pluginCtx };
+  return { dial: all[layer], count: all.length, layer, pluginCtx: layer ? `${pluginCtx}.l${layer}` : pluginCtx };
 }
 
 /** Shows another layer of a dial (wrapping); repaints. */
@@ -168,10 +170,23 @@ export const setDialClock = (fn: () => number): void => {
   clock = fn;
 };
 
+/**
+ * Where the events of a dial whose current layer holds a plugin action go (the plugin host plugs
+ * in): the dial's own turn, press and touch handling stops there, whether or not a plugin hears it.
+ */
+export type PluginDialSink = (ctx: string, event: string, extra: Rec) => void;
+let pluginDialSink: PluginDialSink = () => {};
+export const setPluginDialSink = (fn: PluginDialSink): void => {
+  pluginDialSink = fn;
+};
+const pluginDial = (e: DialEntry) => !!e.dial && !!(e.dial as Rec).plugin;
+
 /** A dial turned by `ticks` (negative: to the left). */
 export function rotateDial(serial: string, index: number, ticks: number, noClick = false): void {
   if (!Number.isFinite(ticks) || ticks === 0) return;
-  const { dial } = dialAt(serial, index);
+  const entry = dialAt(serial, index);
+  if (pluginDial(entry)) return pluginDialSink(entry.pluginCtx, "dialRotate", { ticks, pressed: heldDials.has(`${serial}:${index}`) });
+  const { dial } = entry;
   if (!dial?.rotate) return;
   if (!noClick) dialTickSound();
   const id = `${serial}:${index}`;
@@ -194,6 +209,11 @@ export function rotateDial(serial: string, index: number, ticks: number, noClick
 export function pressDial(serial: string, index: number, noClick = false): void {
   heldDials.add(`${serial}:${index}`);
   if (!noClick) playClickSound("dial");
+  const entry = dialAt(serial, index);
+  if (pluginDial(entry) && entry.count < 2) {
+    pluginDialSink(entry.pluginCtx, "dialDown", {});
+    pluginDialSink(entry.pluginCtx, "dialPress", { pressed: true });
+  }
   strip.peekRow(serial);
 }
 
@@ -201,8 +221,17 @@ export function pressDial(serial: string, index: number, noClick = false): void 
 export function releaseDial(serial: string, index: number): void {
   const id = `${serial}:${index}`;
   if (!heldDials.delete(id)) return;
+  const entry = dialAt(serial, index);
+  if (pluginDial(entry)) {
+    turnedWhileHeld.delete(id);
+    if (entry.count < 2) {
+      pluginDialSink(entry.pluginCtx, "dialUp", {});
+      pluginDialSink(entry.pluginCtx, "dialPress", { pressed: false });
+    }
+    return;
+  }
   if (turnedWhileHeld.delete(id)) return;
-  const { dial } = dialAt(serial, index);
+  const { dial } = entry;
   if (!dial) return;
   if (dial.press && dial.press.type !== "none") {
     void runAction(dial.press, { phase: "down", serial, index: -1 - index }).then(() => runAction(dial.press, { phase: "up", serial, index: -1 - index }));
@@ -242,12 +271,18 @@ export function touchStrip(serial: string, x: number, _y: number, hold: boolean)
     const g = stripGesturesInUse(settings.deckStripTouch as Rec | undefined, settings.playerScratch === true);
     return routeStripTouch(gestureApi, serial, g, (x - seg.x0) / Math.max(1, seg.width), hold);
   }
-  return tapStrip(serial, Math.floor(x / Math.max(1, seg.segW)), hold);
+  return tapStrip(serial, Math.floor(x / Math.max(1, seg.segW)), hold, { x, y: _y });
 }
 
 /** A touch on a dial's part of the strip while the dials show: its touch action, else the values wake. */
-export function tapStrip(serial: string, index: number, hold: boolean): string | undefined {
-  const { dial } = dialAt(serial, index);
+export function tapStrip(serial: string, index: number, hold: boolean, at?: { x: number; y: number }): string | undefined {
+  const entry = dialAt(serial, index);
+  if (pluginDial(entry)) {
+    const seg = segmentOf(serial);
+    pluginDialSink(entry.pluginCtx, "touchTap", { tapPos: [Math.round((at?.x ?? 0) - index * (seg?.segW ?? 0)), Math.round(at?.y ?? 0)], hold });
+    return "plugin";
+  }
+  const { dial } = entry;
   const action = hold ? (dial?.longTouch ?? dial?.touch) : dial?.touch;
   if (action && action.type !== "none") {
     void runAction(action, { phase: "down", instant: true, serial, index: -1 - index });

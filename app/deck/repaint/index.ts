@@ -14,6 +14,7 @@ import { keyAtIndex, navTop, newKeyPass, profileForDeck } from "../nav/index.ts"
 import { heldKeys, keyToggleIndex } from "../nav/keyState.ts";
 import { deckBrightness } from "../nav/actions.ts";
 import { faceVoices } from "./voices.ts";
+import { contextIdOf } from "../pluginIds.ts";
 
 /** Everything a face is built from at one place of a deck. */
 export interface KeyFaceInput {
@@ -30,6 +31,8 @@ export interface KeyFaceInput {
   /** The key's place in the grid and the page's key background to spread over it. */
   grid: { cols: number; rows: number; column: number; row: number; gapX: number; gapY: number };
   keysBg: unknown;
+  /** The plugin context id of the key's place (what a plugin set on it is kept under). */
+  pluginCtx?: string;
 }
 
 /** The key road as the painting subsystem provides it. */
@@ -174,6 +177,7 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
     layout,
     grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gap, gapY: p.gap },
     keysBg: layout ? effectivePageBackground(layout, page, "keysBg") : undefined,
+    pluginCtx: layout && at.key?.action?.type === "plugin" ? contextIdOf(state.serial, layout.id, at.pinned ? "" : place.folder, at.pageId, "k", index) : undefined,
   });
   const live = r.live?.(at.key, face);
   let lm = liveKeys.get(state.serial);

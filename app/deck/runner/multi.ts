@@ -49,7 +49,7 @@ const keyDelay = () => count(getState().settings.keyPressDelay, 0, 1000, 35);
 export async function runSteps(
   list: readonly ActionRecord[],
   ctx: RunContext,
-  options: { onFail?: "go" | "stop"; retry?: number; run?: StepRun } = {},
+  options: { onFail?: "go" | "stop"; retry?: number; run?: StepRun; path?: (step: ActionRecord) => string } = {},
 ): Promise<number> {
   const run = options.run ?? { stopped: false };
   let failed = 0;
@@ -58,7 +58,8 @@ export async function runSteps(
     if (i > 0 && !(await pause(keyDelay(), run))) break;
     let ok = false;
     for (let t = 0; t <= (options.retry ?? 0) && !run.stopped; t++) {
-      ok = await pressAndRelease(list[i], { ...ctx, inMulti: true, run } as StepContext);
+      // A step of the key's own list has a place of its own (plugin contexts); nested steps have none.
+      ok = await pressAndRelease(list[i], { ...ctx, inMulti: true, run, contextPath: options.path?.(list[i]) } as StepContext);
       if (ok) break;
     }
     run.progress?.(i + 1);
@@ -108,7 +109,8 @@ async function runMulti(a: ActionRecord, ctx: StepContext): Promise<boolean> {
     };
   }
   const retry = [1, 2, 3, 5].includes(a.retry as number) ? (a.retry as number) : 0;
-  const failed = await runSteps(list, ctx, { onFail: a.onFail === "go" ? "go" : "stop", retry, run });
+  const own = a.steps as unknown[];
+  const failed = await runSteps(list, ctx, { onFail: a.onFail === "go" ? "go" : "stop", retry, run, path: (step) => `.m${own.indexOf(step)}` });
   if (id && running.get(id) === run) {
     running.delete(id);
     if (!quiet) {
@@ -126,7 +128,8 @@ async function runSwitch(a: ActionRecord, ctx: StepContext): Promise<boolean> {
   const id = ctx.toggleId ?? "";
   const at = toggleStep(id) % presses.length;
   setToggleStep(id, (at + 1) % presses.length);
-  return (await runSteps(presses[at], ctx, { run: ctx.run })) === 0;
+  const press = (a.states as unknown[][])[at] ?? [];
+  return (await runSteps(presses[at], ctx, { run: ctx.run, path: ctx.inMulti ? undefined : (step) => `.t${at}.${press.indexOf(step)}` })) === 0;
 }
 
 let random: () => number = Math.random;

@@ -1,0 +1,67 @@
+// Which kinds of well-known plugins' keys become the app's own controls, stored as `pluginConversion`
+// (kind → false for the kinds that stay plugin keys; absent when every kind converts).
+
+export const CONVERSION_KINDS: readonly [kind: string, label: string][] = [
+  ["soundpad", "Soundpad: play, pause and stop keys become Quibblet sound keys"],
+  ["obs", "OBS Studio: record, stream, replay buffer, scenes, virtual camera, sources shown or hidden, audio mute and volume, filters, media, scene collections and profiles"],
+  ["discord", "Discord: mute, deafen, push to talk, camera, screen share, channels, its mic and speakers, and volumes (not its soundboard, server stats or notifications)"],
+  ["voicemeeter", "Voicemeeter: macro buttons"],
+  ["appAudio", "SoundDeck: send an app to an audio device"],
+  ["clock", "Clocks: Elgato's Clocks and Analog Clock, and world-time and time plugins"],
+  ["autoclick", "Auto Clicker"],
+  ["shadowplay", "NVIDIA ShadowPlay: instant replay, save, record and overlay"],
+  ["spotify", "Spotify (Elgato's and two others): play/pause, next and previous become media keys; volume becomes Spotify's app volume"],
+  ["appleMusic", "Apple Music (Elgato): play/pause, next and previous become media keys"],
+  ["voicemod", "Voicemod: voice changer on/off, random voice, mic mute, stop all sounds, mute sounds for me"],
+  ["wintools", "Win Tools and launchers: app volume and mute, app output device, PC volume, default output, lock, shut down, power plan, close apps, Steam games, launches with arguments or as admin, folders, uptime"],
+  ["windowMover", "Elgato Window Mover: halves, thirds, quarters, maximize and the rest, on the window in front"],
+  ["vitals", "System Vitals and Elgato’s CPU: CPU, RAM, GPU and ping, with their chart"],
+  ["battery", "Battery: Logitech G HUB device levels"],
+  ["weather", "Elgato Weather: the weather now and the coming days, on keys and dials"],
+  ["lights", "Elgato Control Center: Key Light, Ring Light and Light Strip on / off, brightness, temperature, color and battery, straight to the lights"],
+  ["steam", "Steam Connect: status, Big Picture, launching a game, a game’s news, joining a server, Steam’s pages, music controls and exit"],
+  ["volumeController", "Elgato Volume Controller: any speaker’s or mic’s volume, an app’s volume, and its automatic mixer of the apps with sound, on keys and dials"],
+  ["streamTools", "Stopwatch, Stream Countdown Timer and Stream Counter: Quibblet's stopwatch, timer and counter"],
+  ["hue", "Philips Hue (Elgato): lights and rooms on / off, a brightness, a color, and scenes, on the bridge Quibblet is paired with"],
+  ["homeAssistant", "Home Assistant: the action a press runs on its entity"],
+  ["audioSwitcher", "Audio Switcher and Audio Mute: the default speakers or mic, or two to switch between, and muting any device, with push to talk"],
+  ["superMacro", "SuperMacro: its keys, held keys, pauses and text become a multi-action (when it's imported)"],
+  ["powerpoint", "Elgato PowerPoint: the slide show’s slides, Start / Stop with the slide it’s on, and its timer, straight to PowerPoint"],
+  ["elgatoGames", "Elgato Lights Out and Memory: Quibblet’s own versions of the two games, on the same keys"],
+  ["webRequests", "Web Requests: its HTTP requests and WebSocket messages, sent by Quibblet"],
+  ["mouseControl", "Mouse Control: its left and right clicks, and putting the pointer at a spot"],
+  ["discordMixer", "Discord Volume Mixer: your mic and deafen, a person’s volume by their place in the call, and its page keys"],
+  ["obsTools", "OBS Tools: showing or hiding a source (in a scene, or the one that's live) and a filter on or off"],
+  ["windowsMover", "Windows Mover & Resizer: an app's window maximized or minimized (its exact places stay plugin keys)"],
+  ["zoom", "Zoom: mute, video, share, everyone muted, cloud recording, leave and its own shortcuts, through Zoom's shortcuts"],
+  ["streamerBot", "Streamer.bot: its Action and Action Switch keys run its actions with their arguments (Status Indicators and long presses stay plugin keys)"],
+  ["streamlabs", "The Elgato app’s old Streamlabs Desktop keys: streaming, recording, scenes, sources shown or hidden and audio muted"],
+  ["pythonScripts", "PythonScriptDeck: running a script (keys that show its output stay plugin keys)"],
+];
+
+export type ConversionMap = Record<string, boolean> | undefined;
+const map = (v: unknown): Record<string, boolean> => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, boolean>) : {});
+
+export const kindConverts = (setting: unknown, kind: string): boolean => map(setting)[kind] !== false;
+
+/** "native" when every kind converts, "plugin" when none does, else "custom". */
+export function conversionMode(setting: unknown): "native" | "plugin" | "custom" {
+  const on = CONVERSION_KINDS.filter(([k]) => kindConverts(setting, k)).length;
+  return on === CONVERSION_KINDS.length ? "native" : on === 0 ? "plugin" : "custom";
+}
+
+/** The setting after choosing native or plugin. */
+export const conversionFor = (mode: "native" | "plugin"): ConversionMap => (mode === "native" ? undefined : Object.fromEntries(CONVERSION_KINDS.map(([k]) => [k, false])));
+
+/** The setting with one kind ticked or not: the whole map, or none when every kind is ticked. */
+export function withKind(setting: unknown, kind: string, on: boolean): ConversionMap {
+  const next = Object.fromEntries(CONVERSION_KINDS.map(([k]) => [k, k === kind ? on : kindConverts(setting, k)]));
+  return Object.values(next).every(Boolean) ? undefined : next;
+}
+
+/** Runs the conversion of existing keys after a change (the import conversion plugs in here). */
+let switchToBuiltIns: () => void = () => {};
+export const setSwitchToBuiltIns = (fn: () => void): void => {
+  switchToBuiltIns = fn;
+};
+export const runSwitchToBuiltIns = (): void => switchToBuiltIns();

@@ -1,0 +1,241 @@
+// The plugin screens: the action picker, the plugins card with the installed plugins and their
+// status, and the choice between plugin keys and the app's own controls.
+import { useEffect, useMemo, useRef, useState } from "react";
+import { vx } from "../../../bridge/index.ts";
+import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
+import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
+import { translate } from "../../base/translate.ts";
+import { askConfirm, Icon } from "../../shell/kit/index.ts";
+import { pictureUrl } from "../../base/files.ts";
+import { pluginStatusWord, statusTone } from "./registry.ts";
+import { scrollPassThrough } from "./scroll.ts";
+import { CONVERSION_KINDS, conversionFor, conversionMode, kindConverts, runSwitchToBuiltIns, withKind } from "./conversion.ts";
+import "./plugins.css";
+
+type Rec = Record<string, unknown>;
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** A plugin picture: a data URL as it is, a file of the plugin through the app's file route. */
+export function pluginIconUrl(icon: unknown, dir?: string): string | undefined {
+  const s = str(icon);
+  if (!s) return undefined;
+  if (s.startsWith("data:")) return s;
+  const path = dir && !s.startsWith("/") ? `${dir}/${s}` : s;
+  // Manifests name pictures without their extension; the PNG is the one every plugin ships.
+  return pictureUrl(/\.(png|svg|jpe?g|gif|webp)$/i.test(path) ? path : `${path}.png`);
+}
+
+/** The plugins and actions a picker lists for a controller and a search text. */
+export function pickerGroups(plugins: readonly PluginEntry[], controller: "Keypad" | "Encoder", search: string): { plugin: PluginEntry; actions: Rec[] }[] {
+  const q = search.trim().toLowerCase();
+  return plugins
+    .filter((p) => !p.encrypted)
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .map((plugin) => ({
+      plugin,
+      actions: (plugin.actions ?? []).filter((a) => {
+        if (a.visible === false) return false;
+        const controllers = Array.isArray(a.controllers) ? (a.controllers as string[]) : ["Keypad"];
+        if (!controllers.includes(controller)) return false;
+        return !q || [plugin.name, str(a.name), str(a.tooltip)].join(" ").toLowerCase().includes(q);
+      }),
+    }))
+    .filter((g) => g.actions.length > 0);
+}
+
+export function PluginActionPicker({ controller, onPick }: { controller: "Keypad" | "Encoder"; onPick(action: Rec): void }) {
+  const plugins = useAppStore((s) => s.plugins as unknown as PluginEntry[]);
+  const [search, setSearch] = useState("");
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => (list.current ? scrollPassThrough(list.current) : undefined), []);
+  const groups = useMemo(() => pickerGroups(plugins, controller, search), [plugins, controller, search]);
+  return (
+    <div className="qk-plugin-picker" role="group" aria-label={translate("Choose a plugin action")}>
+      <label className="qk-plugin-picker-head">{translate("Choose a plugin action")}</label>
+      <input className="qk-text" type="search" placeholder={translate("Search plugins…")} value={search} onChange={(e) => setSearch(e.target.value)} />
+      <div className="qk-plugin-picker-list" ref={list}>
+        {groups.length === 0 && <p className="qk-pi-hint">{translate("No plugin actions found.")}</p>}
+        {groups.map(({ plugin, actions }) => (
+          <section key={plugin.uuid}>
+            <div className="qk-plugin-picker-head">
+              {pluginIconUrl(plugin.icon, plugin.dir) && <img alt="" src={pluginIconUrl(plugin.icon, plugin.dir)} />}
+              {plugin.name}
+            </div>
+            {actions.map((a) => {
+              const states = Array.isArray(a.states) ? (a.states as Rec[]) : [];
+              const icon = pluginIconUrl(a.icon ?? states[0]?.image, plugin.dir);
+              const tip = str(a.tooltip);
+              return (
+                <button
+                  key={str(a.uuid)}
+                  type="button"
+                  className="qk-btn ghost qk-plugin-action"
+                  title={tip ? `${str(a.name)}: ${tip}` : str(a.name)}
+                  onClick={() => onPick({ type: "plugin", uuid: a.uuid, pluginUuid: plugin.uuid, name: a.name, settings: {}, state: 0, states: a.states ?? [] })}
+                >
+                  {icon ? <img alt="" src={icon} /> : <Icon name="puzzle" size={16} />}
+                  <span>
+                    <b>{str(a.name)}</b>
+                    {tip && <small>{tip}</small>}
+                  </span>
+                </button>
+              );
+            })}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+async function uninstall(p: PluginEntry): Promise<void> {
+  const ok = await askConfirm({
+    title: translate("Uninstall “{name}”?", { name: p.name }),
+    message: translate("Keys that use it stay on your layouts and start working again if you reinstall it."),
+    confirm: translate("Uninstall"),
+    danger: true,
+  });
+  if (!ok) return;
+  try {
+    await vx.plugins.uninstall(p.uuid);
+    pushToast(translate("Uninstalled {name}", { name: p.name }), "success");
+  } catch (e) {
+    pushToast(e instanceof Error ? e.message : String(e), "error");
+  }
+}
+
+export function PluginsCard() {
+  const plugins = useAppStore((s) => s.plugins as unknown as PluginEntry[]);
+  const links = useAppStore((s) => s.settings.streamDeckLinks === true);
+  const [log, setLog] = useState<{ uuid: string; text: string } | undefined>();
+  const sorted = useMemo(() => [...plugins].sort((a, b) => a.name.localeCompare(b.name)), [plugins]);
+  const setLinks = async (on: boolean) => {
+    const answer = await Promise.resolve(vx.links(on)).catch(() => false);
+    updateSettings((s) => ({ ...s, streamDeckLinks: on }));
+    const text = on ? (answer === true ? "streamdeck:// links now open in Quibblet" : "Windows did not accept Quibblet as the link handler") : "streamdeck:// links go back to the Elgato app";
+    pushToast(translate(text), (answer === true) === on ? "success" : "error");
+  };
+  return (
+    <section className="qk-card" id="plugins">
+      <h3>{translate("Stream Deck plugins")}</h3>
+      <p className="qk-pi-hint">
+        {translate(
+          "Quibblet runs OpenAction and Stream Deck SDK plugins you put into its plugins folder from their plugin file (.streamDeckPlugin or .zip). Open plugins are listed at openactionapi.github.io; others come from their maker. Quibblet tells plugins it is Quibblet, so a plugin that only runs under the Elgato app won't start. Only plugins a key uses are started.",
+        )}
+      </p>
+      {sorted.length === 0 ? (
+        <p>{translate("No plugins installed yet.")}</p>
+      ) : (
+        <table className="qk-plugins-table">
+          <thead>
+            <tr>
+              <th>{translate("Plugin")}</th>
+              <th>{translate("Type")}</th>
+              <th>{translate("Actions")}</th>
+              <th>{translate("Status")}</th>
+              <th />
+            </tr>
+          </thead>
+          <tbody>
+            {sorted.map((p) => (
+              <tr key={p.uuid} data-plugin={p.uuid}>
+                <td title={p.uuid}>
+                  {pluginIconUrl(p.icon, p.dir) && <img alt="" src={pluginIconUrl(p.icon, p.dir)} />} {p.name}{" "}
+                  {p.encrypted && (
+                    <span className="qk-pi-status" title={translate("Protected so only the Elgato app can run it")}>
+                      {translate("Locked to the Elgato app")}
+                    </span>
+                  )}
+                </td>
+                <td>{p.entry?.kind ?? "—"}</td>
+                <td>{p.actions?.length ?? 0}</td>
+                <td>
+                  <span className={`qk-pi-status ${statusTone(p.status) ?? ""}`} title={p.error ?? ""}>
+                    {pluginStatusWord(p.status)}
+                  </span>
+                </td>
+                <td>
+                  <button type="button" className="qk-btn" onClick={() => void vx.plugins.log(p.uuid).then((text) => setLog({ uuid: p.uuid, text: String(text || translate("Nothing logged yet.")) }), () => {})}>
+                    {translate("Log")}
+                  </button>{" "}
+                  <button type="button" className="qk-btn icon danger-text" title={translate("Uninstall")} aria-label={translate("Uninstall")} onClick={() => void uninstall(p)}>
+                    <Icon name="trash" size={16} />
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      {log && <pre className="qk-pi-log" aria-label={translate("Plugin log")}>{log.text}</pre>}
+      <div className="qk-row">
+        <button type="button" className="qk-btn" onClick={() => void vx.plugins.rescan().catch((e: unknown) => pushToast(String(e), "error"))}>
+          {translate("Rescan")}
+        </button>{" "}
+        <button type="button" className="qk-btn" onClick={() => void vx.plugins.folder().catch((e: unknown) => pushToast(String(e), "error"))}>
+          {translate("Open folder")}
+        </button>
+      </div>
+      <p className="qk-pi-hint">{translate("Only install plugins and icon packs you have the right to use, and follow the terms their makers set. Quibblet doesn’t provide them.")}</p>
+      <label className="qk-row">
+        <input type="checkbox" checked={links} onChange={(e) => void setLinks(e.target.checked)} /> {translate("Open")} <code>streamdeck://</code> {translate("plugin links in Quibblet")}
+      </label>
+      <p className="qk-pi-hint">
+        {translate(
+          "Some plugins send you to a streamdeck:// link (for example after logging in to a service). Windows sends each link to one app; while this is on it's Quibblet instead of the Elgato app, even when Elgato isn't running. Turn it off to hand links back to Elgato.",
+        )}
+      </p>
+      <PluginConversionCard />
+    </section>
+  );
+}
+
+export function PluginConversionCard() {
+  const setting = useAppStore((s) => s.settings.pluginConversion);
+  const [custom, setCustom] = useState(() => conversionMode(setting) === "custom");
+  const mode = custom ? "custom" : conversionMode(setting);
+  const store = (next: unknown) => {
+    updateSettings((s) => {
+      const out = { ...s } as Rec;
+      if (next === undefined) delete out.pluginConversion;
+      else out.pluginConversion = next;
+      return out as typeof s;
+    });
+    runSwitchToBuiltIns();
+  };
+  const choose = (m: "native" | "plugin" | "custom") => {
+    setCustom(m === "custom");
+    if (m !== "custom") store(conversionFor(m));
+  };
+  const choices: [typeof mode, string][] = [
+    ["native", "Switch them to Quibblet's built-in controls (recommended)"],
+    ["plugin", "Keep them as plugin keys"],
+    ["custom", "Choose for each kind…"],
+  ];
+  return (
+    <fieldset className="qk-conversion">
+      <legend>{translate("Keys for OBS, Discord, Soundpad and similar plugins")}</legend>
+      {choices.map(([value, text]) => (
+        <label key={value} className="qk-row">
+          <input type="radio" name="qk-plugin-conversion" value={value} checked={mode === value} onChange={() => choose(value)} /> {translate(text)}
+        </label>
+      ))}
+      <p className="qk-pi-hint">
+        {mode === "plugin"
+          ? translate("The keys keep running the original Stream Deck plugin, so that plugin has to be installed in Quibblet. Pick this if you rely on a plugin setting Quibblet doesn't have.")
+          : translate("Built-in controls work without installing the plugin and show live state on the key, like recording or muted. Each key's settings, scenes and titles carry over.")}
+      </p>
+      {mode === "custom" && (
+        <div className="qk-conversion-kinds">
+          <p className="qk-pi-hint">{translate("Ticked kinds switch to built-in controls. Unticked kinds stay plugin keys.")}</p>
+          {CONVERSION_KINDS.map(([kind, label]) => (
+            <label key={kind} className="qk-row" data-kind={kind}>
+              <input type="checkbox" checked={kindConverts(setting, kind)} onChange={(e) => store(withKind(setting, kind, e.target.checked))} /> {translate(label)}
+            </label>
+          ))}
+        </div>
+      )}
+      <p className="qk-pi-hint">{translate("Turning a kind on also switches the matching keys you already have. Turning one off applies to profiles you import from now on; re-import a profile to get its plugin keys back.")}</p>
+    </fieldset>
+  );
+}

@@ -1,0 +1,63 @@
+// The settings pages' server: a plugin's own files only, under its own origin, with the frame's
+// bootstrap and a policy that lets the page reach only the SDK socket.
+import { request } from "node:http";
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readPlugin, type PluginManifest } from "./manifest.ts";
+import { BOOTSTRAP_PATH, inspectorHost, startInspectorServer, type InspectorServer } from "./inspector.ts";
+
+const root = mkdtempSync(join(tmpdir(), "quibblet-pi-"));
+let server: InspectorServer;
+let plugin: PluginManifest;
+const APP = "http://127.0.0.1:4321";
+
+function get(host: string, path: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((res, rej) => {
+    const q = request({ host: "127.0.0.1", port: server.port, path, headers: { host } }, (r) => {
+      let body = "";
+      r.on("data", (c) => (body += c));
+      r.on("end", () => res({ status: r.statusCode ?? 0, headers: r.headers, body }));
+    });
+    q.on("error", rej);
+    q.end();
+  });
+}
+
+beforeAll(async () => {
+  cpSync(new URL("./testing/fixture.sdPlugin", import.meta.url).pathname, join(root, "p.sdPlugin"), { recursive: true });
+  writeFileSync(join(root, "secret.txt"), "not the plugin's");
+  plugin = (await readPlugin(join(root, "p.sdPlugin")))!;
+  server = await startInspectorServer(() => [plugin], () => APP, async () => 5555);
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("the settings pages' server", () => {
+  it("serves the plugin's page with the bootstrap, from its own origin, reaching only the SDK socket", async () => {
+    const host = `${inspectorHost(plugin.uuid)}:${server.port}`;
+    expect(server.originOf(plugin.uuid)).toBe(`http://${host}`);
+    const r = await get(host, "/inspector.html");
+    expect(r.status).toBe(200);
+    expect(r.body).toContain(`<script src="${BOOTSTRAP_PATH}"></script>`);
+    const csp = String(r.headers["content-security-policy"]);
+    expect(csp).toContain("connect-src ws://127.0.0.1:5555");
+    expect(csp).toContain(`frame-ancestors ${APP}`);
+    expect(r.headers["cross-origin-resource-policy"]).toBe("cross-origin");
+    const boot = await get(host, BOOTSTRAP_PATH);
+    expect(boot.body).toContain(JSON.stringify(APP));
+  });
+  it.each([
+    ["another host name", "pi-0000000000000000.localhost", "/inspector.html", 404],
+    ["the app's own address", "127.0.0.1", "/inspector.html", 404],
+    ["a path out of the folder", "", "/../secret.txt", 404],
+    ["an encoded path out of the folder", "", "/%2e%2e/secret.txt", 404],
+    ["a kind of file it doesn't serve", "", "/plugin.mjs.map", 404],
+  ])("refuses %s", async (_what, hostName, path, status) => {
+    const host = hostName ? `${hostName}:${server.port}` : `${inspectorHost(plugin.uuid)}:${server.port}`;
+    expect((await get(host, path)).status).toBe(status);
+  });
+});

@@ -1,0 +1,135 @@
+// The plugins folder: one folder per plugin with its manifest. A manifest is read as data only; its
+// entry is resolved inside the plugin's own folder, and what this machine can't run is marked so.
+import { readdir, readFile, realpath, stat } from "node:fs/promises";
+import { join, resolve, sep } from "node:path";
+
+type Rec = Record<string, unknown>;
+
+export type EntryKind = "node" | "exe" | "html" | "none";
+export interface PluginManifest {
+  uuid: string;
+  name: string;
+  dir: string;
+  icon?: string;
+  entry: { kind: EntryKind; path?: string };
+  /** Why it can't run here, when it can't. */
+  unsupported?: string;
+  encrypted: boolean;
+  /** The plugin-wide settings page, relative to its folder. */
+  inspector?: string;
+  actions: Rec[];
+  profiles: Rec[];
+  version?: string;
+}
+
+const MAX_MANIFEST = 1 << 20;
+const UUID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
+const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => typeof x === "object" && x !== null && !Array.isArray(x)) : []);
+
+/** A path from the manifest inside the plugin's folder, or undefined when it would leave it. */
+export async function insidePlugin(dir: string, rel: string | undefined): Promise<string | undefined> {
+  if (!rel || rel.includes("\0")) return undefined;
+  const root = await realpath(dir);
+  const full = resolve(root, rel.replace(/\\/g, "/").replace(/^\/+/, ""));
+  if (!full.startsWith(root + sep)) return undefined;
+  try {
+    const real = await realpath(full);
+    return real.startsWith(root + sep) ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const STATE_FIELDS: [string, string][] = [["Image", "image"], ["Title", "title"], ["FontSize", "titleSize"], ["ShowTitle", "showTitle"], ["TitleAlignment", "titleAlign"], ["TitleColor", "titleColor"], ["FontFamily", "titleFont"]];
+
+function actionOf(a: Rec): Rec {
+  const encoder = (a.Encoder ?? {}) as Rec;
+  const trig = (encoder.TriggerDescription ?? {}) as Rec;
+  const triggers: Rec = {};
+  for (const [from, to] of [["Rotate", "rotate"], ["Push", "push"], ["Touch", "touch"], ["LongTouch", "longTouch"]]) if (typeof trig[from] === "string") triggers[to] = trig[from];
+  const states = list(a.States).map((s) => {
+    const out: Rec = {};
+    for (const [from, to] of STATE_FIELDS) if (s[from] !== undefined) out[to] = from === "FontSize" ? Number(s[from]) || undefined : s[from];
+    return out;
+  });
+  const controllers = Array.isArray(a.Controllers) ? a.Controllers.filter((c) => c === "Keypad" || c === "Encoder") : undefined;
+  return {
+    uuid: str(a.UUID) ?? "",
+    name: str(a.Name) ?? str(a.UUID) ?? "",
+    icon: str(a.Icon),
+    tooltip: str(a.Tooltip),
+    visible: a.VisibleInActionsList !== false,
+    controllers: controllers?.length ? controllers : ["Keypad"],
+    states,
+    triggers: Object.keys(triggers).length ? triggers : undefined,
+    encoderLayout: str(encoder.layout),
+    disableAutoStates: a.DisableAutomaticStates === true,
+    inspector: str(a.PropertyInspectorPath),
+  };
+}
+
+/** Reads one plugin folder; undefined when it holds no readable manifest. */
+export async function readPlugin(dir: string, platform = process.platform): Promise<PluginManifest | undefined> {
+  let m: Rec;
+  try {
+    const file = join(dir, "manifest.json");
+    if ((await stat(file)).size > MAX_MANIFEST) return undefined;
+    const parsed = JSON.parse((await readFile(file, "utf8")).replace(/^\uFEFF/, "")) as unknown;
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return undefined;
+    m = parsed as Rec;
+  } catch {
+    return undefined;
+  }
+  const folder = dir.split(/[/\\]/).pop() ?? "";
+  const uuid = str(m.UUID) ?? folder.replace(/\.sdPlugin$/i, "");
+  if (!UUID.test(uuid)) return undefined;
+  const code = str(platform === "linux" ? (m.CodePathLin ?? m.CodePath) : platform === "darwin" ? (m.CodePathMac ?? m.CodePath) : (m.CodePathWin ?? m.CodePath));
+  let entry: PluginManifest["entry"] = { kind: "none" };
+  let unsupported: string | undefined;
+  if (code && /\.(m|c)?js$/i.test(code)) {
+    const path = await insidePlugin(dir, code);
+    entry = { kind: "node", path };
+    if (!path) unsupported = "Its program isn't inside its folder.";
+  } else if (code && /\.html?$/i.test(code)) {
+    entry = { kind: "html", path: code };
+    unsupported = "Plugins that run as a web page aren't supported yet.";
+  } else if (code) {
+    entry = { kind: "exe", path: code };
+    unsupported = "This plugin is a Windows program; it can't run on this machine.";
+  } else unsupported = "Its manifest names no program.";
+  return {
+    uuid,
+    name: str(m.Name) ?? uuid,
+    dir,
+    icon: str(m.Icon),
+    entry,
+    unsupported,
+    encrypted: m.Encrypted === true || m.Protected === true,
+    inspector: str(m.PropertyInspectorPath),
+    actions: list(m.Actions).map(actionOf).filter((a) => a.uuid),
+    profiles: list(m.Profiles).map((p) => ({ name: str(p.Name) ?? "", deviceType: p.DeviceType, autoInstall: p.AutoInstall !== false, autoSwitch: p.DontAutoSwitchWhenInstalled !== true })),
+    version: str(m.Version),
+  };
+}
+
+/** Every plugin in the folder, by name. */
+export async function scanPlugins(root: string): Promise<PluginManifest[]> {
+  let names: string[];
+  try {
+    names = await readdir(root);
+  } catch {
+    return [];
+  }
+  const out: PluginManifest[] = [];
+  const seen = new Set<string>();
+  for (const n of names.sort()) {
+    if (n.startsWith(".")) continue;
+    const p = await readPlugin(join(root, n));
+    if (p && !seen.has(p.uuid)) {
+      seen.add(p.uuid);
+      out.push(p);
+    }
+  }
+  return out.sort((a, b) => a.name.localeCompare(b.name));
+}
