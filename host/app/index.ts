@@ -29,7 +29,12 @@ export async function install(ctx: HostContext) {
     return { current: typeof prefs.language === "string" ? prefs.language : system, system };
   });
   // The chosen language, kept for the next start; the page reloads itself after choosing.
+  // No code: the system's language again.
   ctx.handle("app:language", async ([code]) => {
+    if (code === undefined || code === null) {
+      await writePrefs(ctx.dataDir, { language: undefined });
+      return true;
+    }
     if (typeof code !== "string" || !/^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/.test(code)) {
       throw new Error(`not a language code: ${JSON.stringify(String(code).slice(0, 20))}`);
     }

@@ -12,7 +12,7 @@ function typeInto(el: HTMLInputElement | HTMLTextAreaElement, text: string) {
   el.dispatchEvent(new Event("input", { bubbles: true }));
 }
 const button = (text: string, root: ParentNode = document) => [...root.querySelectorAll("button")].find((b) => b.textContent === text)!;
-const headSwitch = (id: string) => document.querySelector<HTMLInputElement>(`#set-${id} .qr-head input`)!;
+const headSwitch = (id: string) => document.querySelector<HTMLInputElement>(`#set-${id} .set-card-head input[role=switch]`)!;
 
 let copied: string[] = [];
 beforeEach(() => {
