@@ -42,6 +42,7 @@ it.each(CASES)("at %i px, %s, the %s page", async (width, theme, pageId) => {
   );
   await page.locator(pageId === "home" ? ".set-home" : `.set-page[data-page="${pageId}"]`).waitFor();
   await page.waitForTimeout(300);
+  expect(await page.locator("text=Something went wrong on this screen").count()).toBe(0);
   const over = await page.$$eval(".set-card, .set-tile", (els) => els.filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1).length);
   expect(over).toBe(0);
   await page.screenshot({ path: join(dir, `settings-${pageId}-${width}-${theme}.png`), fullPage: false });

@@ -173,8 +173,9 @@ export function SettingsHome({ open }: { open(id: string): void }) {
 }
 
 /** The sections registered for a page, drawn in order. */
-export function PageBody({ page }: { page: string }) {
+export function PageBody({ page, empty }: { page: string; empty?: boolean }) {
   const sections = settingsSectionsOf(page);
+  if (!sections.length && empty) return <p className="set-empty">{translate("Nothing to set on this page in this version of Quibblet.")}</p>;
   return (
     <>
       {sections.map(({ name, Body }) => (
@@ -254,7 +255,7 @@ export function SettingsPageFrame({ id, open, content }: { id: string; open(id: 
         </div>
       </header>
       <div ref={body} className={"set-page-body" + (split !== null ? " two" : "")} style={split !== null ? ({ "--split": split } as React.CSSProperties) : undefined} data-split={split ?? undefined}>
-        <PageBody page={id} />
+        <PageBody page={id} empty />
       </div>
       <nav className="set-pager" aria-label={translate("Other pages")}>
         {prev ? (

@@ -51,7 +51,7 @@ function rowsOf(card: Element): Element[] {
   if (!body) return [];
   const out: Element[] = [];
   for (const child of body.children) {
-    if (child.classList.contains("set-switch-wrap")) out.push(...child.children);
+    if (child.classList.contains("set-switch-wrap") || child.classList.contains("set-group")) out.push(...child.children);
     else out.push(child);
   }
   return out;

@@ -11,6 +11,7 @@ import { runAutomationSteps } from "../../deck/automations/index.ts";
 import { TRIGGER_KINDS, automationTriggerText, defaultTrigger, newAutomation, typedMinutes, type AutomationRecord, type Trigger } from "./automationModel.ts";
 import { NO_HOTKEY_TYPES } from "./HotkeysPage.tsx";
 
+const NONE: never[] = [];
 const setList = (fn: (l: AutomationRecord[]) => AutomationRecord[]) =>
   updateSettings((s) => ({ ...s, automations: fn((s.automations ?? []) as unknown as AutomationRecord[]) as unknown as Settings["automations"] }));
 
@@ -175,7 +176,7 @@ function Entry({ a, open, setOpen }: { a: AutomationRecord; open: boolean; setOp
 }
 
 export function AutomationsCard() {
-  const list = useAppStore((s) => (s.settings.automations ?? []) as unknown as AutomationRecord[]);
+  const list = (useAppStore((s) => s.settings.automations) ?? NONE) as unknown as AutomationRecord[];
   const [open, setOpen] = useState<string>();
   return (
     <SettingsCard

@@ -77,6 +77,7 @@ export function withEntryHotkey(e: ActionHotkey, h: Hotkey | undefined): ActionH
   return h ? { ...rest, ...h } : rest;
 }
 
+const NONE: never[] = [];
 const setEntries = (fn: (list: ActionHotkey[]) => ActionHotkey[]) =>
   updateSettings((s) => ({ ...s, actionHotkeys: fn((s.actionHotkeys ?? []) as unknown as ActionHotkey[]) as unknown as Settings["actionHotkeys"] }));
 
@@ -117,7 +118,7 @@ function ActionForm({ action, onChange }: { action: ActionRecord; onChange(a: Ac
 }
 
 function ActionHotkeysCard() {
-  const entries = useAppStore((s) => (s.settings.actionHotkeys ?? []) as unknown as ActionHotkey[]);
+  const entries = (useAppStore((s) => s.settings.actionHotkeys) ?? NONE) as unknown as ActionHotkey[];
   const focus = useAppStore((s) => s.settingsFocus);
   const midi = useAppStore((s) => !!s.settings.midi?.enabled);
   const sounds = useAppStore((s) => s.library.sounds);

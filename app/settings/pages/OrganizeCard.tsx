@@ -17,6 +17,7 @@ const loadOrganiser = () => (organiser ??= import("../../library/organize/index.
 export const PREVIEW_OPS = 400;
 export const PREVIEW_STALE = 100;
 
+const NO_ORGANIZE = {};
 const sizes = new Map<string, number | null>();
 
 async function askSizes(paths: string[]): Promise<void> {
@@ -362,7 +363,7 @@ async function runsMenu(e: React.MouseEvent, refresh: () => void): Promise<void>
 const organizedIn = (lib: Library) => lib.sounds.some((s) => !!(s as { originalFile?: string }).originalFile || ((s as { extraCopies?: string[] }).extraCopies?.length ?? 0) > 0);
 
 export function OrganizeCard() {
-  const organize = useAppStore((s) => (s.settings.organize ?? {}) as Record<string, unknown>);
+  const organize = (useAppStore((s) => s.settings.organize) ?? NO_ORGANIZE) as Record<string, unknown>;
   const dir = useAppStore((s) => s.settings.downloadDir);
   const organized = useAppStore((s) => organizedIn(s.library));
   const [dialog, setDialog] = useState<"plain" | "on">();
