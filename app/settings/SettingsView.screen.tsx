@@ -288,19 +288,14 @@ export function SettingsSearchResults({ query, onCount, open, scrollTop }: { que
     onCount(applySearch(el, terms));
     scrollTop?.();
     // cards drawn later (near the view, or loaded) join the search as they appear
-    let pending = 0;
     const mo = new MutationObserver(() => {
-      cancelAnimationFrame(pending);
-      pending = requestAnimationFrame(() => {
-        mo.disconnect();
-        onCount(applySearch(el, terms));
-        mo.observe(el, { childList: true, subtree: true });
-      });
+      mo.disconnect();
+      onCount(applySearch(el, terms));
+      mo.observe(el, { childList: true, subtree: true });
     });
     mo.observe(el, { childList: true, subtree: true });
     return () => {
       mo.disconnect();
-      cancelAnimationFrame(pending);
       clearSearch(el);
     };
   }, [query]);
