@@ -8,7 +8,10 @@ import { startApp, type App } from "./harness.ts";
 
 const PROBE = "/app/settings/test-pages/settings-probe.html";
 const dir = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
-const PAGES = (process.env.QUIBBLET_SHOT_PAGES ?? "home,audio,playback,library,waveform,recording,deck,saver,hotkeys,automations,remote,appearance,general,integrations,data,about").split(",");
+// Every page with QUIBBLET_SHOT_PAGES=all; by default the home and the pages with the most cards.
+const ALL = "home,audio,playback,library,waveform,recording,deck,saver,hotkeys,automations,remote,appearance,general,integrations,data,about";
+const wanted = process.env.QUIBBLET_SHOT_PAGES ?? "home,library,hotkeys,appearance";
+const PAGES = (wanted === "all" ? ALL : wanted).split(",");
 let app: App | undefined;
 
 beforeAll(async () => {
