@@ -178,14 +178,24 @@ function FilesCard() {
 // File sizes by lower-cased path, kept while the app runs so the page shows the last count at once.
 const sizeCache = new Map<string, number | null>();
 
+/** Until the organiser is loaded, a path is on the network when it begins with two slashes and a name. */
+const roughNetwork = (p: string) => /^[\\/]{2}[^\\/?.]/.test(p);
+type SortKey = "tree" | "sounds" | "length" | "bytes" | "plays";
+
 function StatsCard() {
   const lib = useAppStore((s) => s.library);
   const searching = useContext(SettingsSearching);
   const [counted, setCounted] = useState(false);
   const [, redraw] = useState(0);
+  const [onNet, setOnNet] = useState<(p: string) => boolean>(() => roughNetwork);
+  const [sortBy, setSortBy] = useState<SortKey>("tree");
   useEffect(() => {
     if (searching) return;
     let live = true;
+    void import("../../library/organize/index.ts").then(async (o) => {
+      await o.refreshNetDrives();
+      if (live) setOnNet(() => o.onNetwork);
+    });
     const files = [...new Set(lib.sounds.map((s) => s.file).filter(Boolean))];
     Promise.resolve(vx.files.sizes(files)).then(
       (r) => {
@@ -210,7 +220,24 @@ function StatsCard() {
   const types = new Map<string, Sound[]>();
   for (const s of lib.sounds) if (s.file) types.set(fileType(s.file), [...(types.get(fileType(s.file)) ?? []), s]);
   const typeRows = [...types].map(([t, ss]) => ({ t, totals: totalsOf(ss, sizeCache) })).sort((a, b) => b.totals.bytes - a.totals.bytes || b.totals.sounds - a.totals.sounds);
-  const cats = categoryRows(lib, sizeCache);
+  const tree = categoryRows(lib, sizeCache);
+  const cats = sortBy === "tree" ? tree : [...tree].sort((a, b) => b.totals[sortBy] - a.totals[sortBy]);
+  const netSounds = lib.sounds.filter((x) => x.file && onNet(x.file));
+  const netBytes = totalsOf(netSounds, sizeCache).bytes;
+  const head = (key: Exclude<SortKey, "tree">, label: string) => (
+    <th>
+      <button
+        type="button"
+        className="set-sort"
+        title={sortBy === key ? translate("Back to the sidebar’s order") : translate("Biggest first")}
+        aria-pressed={sortBy === key}
+        onClick={() => setSortBy(sortBy === key ? "tree" : key)}
+      >
+        {translate(label)}
+        {sortBy === key && " ↓"}
+      </button>
+    </th>
+  );
   const inCat = new Set(lib.categories.flatMap((c) => c.soundIds));
   const loose = lib.sounds.filter((s) => !inCat.has(s.id));
   const bar = (t: Totals) => <span className="set-bar" style={{ width: `${shown && all.bytes > 0 ? Math.min(1, t.bytes / all.bytes) * 100 : 0}%` }} />;
@@ -227,6 +254,7 @@ function StatsCard() {
           ["Sounds", num(all.sounds)],
           ["Total length", formatDurationLong(all.length)],
           ["On disk", bytes(all.bytes)],
+          ...(netSounds.length ? [["Of that, on the network", bytes(netBytes)]] : []),
           ["Total plays", num(all.plays)],
           ["Never played", num(never)],
           ["Added in the last 30 days", num(recent)],
@@ -269,17 +297,17 @@ function StatsCard() {
             <thead>
               <tr>
                 <th>{translate("Category")}</th>
-                <th>{translate("Sounds")}</th>
-                <th>{translate("Length")}</th>
-                <th>{translate("Size")}</th>
-                <th>{translate("Plays")}</th>
+                {head("sounds", "Sounds")}
+                {head("length", "Length")}
+                {head("bytes", "Size")}
+                {head("plays", "Plays")}
                 <th />
               </tr>
             </thead>
             <tbody>
               {cats.map((r) => (
                 <tr key={r.id} className={r.totals.sounds ? "" : "empty"}>
-                  <td style={{ paddingLeft: r.depth ? 8 + 16 * r.depth : undefined }}>{r.name}</td>
+                  <td style={{ paddingLeft: sortBy === "tree" && r.depth ? 8 + 16 * r.depth : undefined }}>{r.name}</td>
                   <td>{num(r.totals.sounds)}</td>
                   <td>{r.totals.sounds ? formatDurationLong(r.totals.length) : ""}</td>
                   <td>{r.totals.sounds ? bytes(r.totals.bytes) : ""}</td>
