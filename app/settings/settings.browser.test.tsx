@@ -132,4 +132,18 @@ describe("the settings view", () => {
     expect(el.querySelector(".set-flash")?.id).toBe("hotkeys-Stopallsounds");
     expect(getState().settingsFocus).toBeUndefined();
   });
+
+  it("remembers how far each page and the home were scrolled", async () => {
+    offs.push(defineSettingsSection({ name: "test: tall", page: "deck", Body: () => h(SettingsCard, { card: "vdecks" }, h("div", { style: { height: 3000 } })) }));
+    setState({ settingsPage: "deck" });
+    const { el } = await mount(h("div", { style: { height: "400px", display: "flex" } }, h(SettingsView)));
+    const content = () => el.querySelector<HTMLElement>(".set-content")!;
+    await settle();
+    content().scrollTop = 700;
+    content().dispatchEvent(new Event("scroll"));
+    await doAct(() => setState({ settingsPage: undefined }));
+    expect(content().scrollTop).toBe(0);
+    await doAct(() => setState({ settingsPage: "deck" }));
+    expect(content().scrollTop).toBe(700);
+  });
 });
