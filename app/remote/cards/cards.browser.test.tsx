@@ -110,7 +110,7 @@ describe("the web API card", () => {
     await mount(<WebApiCard />);
     const rows = [...document.querySelectorAll("#set-webapi .qr-row")];
     expect(rows.length).toBe(4);
-    expect(rows.every((r) => r.classList.contains("off"))).toBe(true);
+    expect(rows.every((r) => r.classList.contains("set-off") && r.hasAttribute("inert"))).toBe(true);
   });
 });
 

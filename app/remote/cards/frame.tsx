@@ -2,7 +2,7 @@
 // description and head switch; the body looks off while the switch is off. Rows dim and stop
 // taking input while their `off` flag is set.
 import type { ReactNode } from "react";
-import { SettingsCard } from "../../shell/settings/index.ts";
+import { SettingsCard, SettingsRow } from "../../shell/settings/index.ts";
 import { translate } from "../../base/translate.ts";
 import "./cards.css";
 
@@ -33,10 +33,8 @@ export function RemoteSettingsCard({ id, description, head, children }: CardProp
 
 export function Row({ label, hint, off, children }: { label?: string; hint?: ReactNode; off?: boolean; children: ReactNode }) {
   return (
-    <div className={"qr-row" + (off ? " off" : "")} aria-disabled={off || undefined}>
-      {label && <div className="qr-label">{translate(label)}</div>}
-      <div className="qr-control">{children}</div>
-      {hint && <div className="qr-hint">{hint}</div>}
-    </div>
+    <SettingsRow className="qr-row" label={label ? translate(label) : undefined} hint={hint ? <span className="qr-hint">{hint}</span> : undefined} off={off}>
+      {children}
+    </SettingsRow>
   );
 }
