@@ -110,6 +110,20 @@ describe("the settings screen", () => {
     expect(await probe("return p.getState().library.sounds.find((s) => s.title === 'Horn').file")).toBe(file);
   });
 
+  it("focus requests from other screens open the page and the entry, and settings links in toasts lead there", async () => {
+    const page = app!.page;
+    await probe(
+      "p.updateSettings((s) => ({ ...s, actionHotkeys: [{ id: 'abcd1234', action: { type: 'stopAll' } }] })); p.setState({ view: 'library', settingsPage: undefined }); p.setState({ view: 'settings', settingsFocus: 'hk-abcd1234' })",
+    );
+    await page.locator("details#hk-abcd1234[open]").waitFor();
+    await page.locator("#hk-abcd1234.set-flash").waitFor();
+    expect(await probe("return p.getState().settingsPage")).toBe("hotkeys");
+    await probe("p.setState({ view: 'library' }); p.getState().toast('Files can stay in order: Settings → Organize files.', 'info')");
+    await page.locator(".qk-toast a.set-link").filter({ hasText: "Settings → Organize files" }).click();
+    await page.locator("#set-organize.set-flash").waitFor();
+    expect(await probe("return [p.getState().view, p.getState().settingsPage]")).toEqual(["settings", "library"]);
+  });
+
   it("works from the keyboard alone: tiles, the page's jump list, the pager and back", async () => {
     const page = app!.page;
     await probe("p.setState({ view: 'settings', settingsPage: undefined })");

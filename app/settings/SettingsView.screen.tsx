@@ -15,6 +15,8 @@ import "./pages/pages.css";
 
 export const TWO_COLUMN_MIN_WIDTH = 1400;
 export const FOCUS_WAIT_MS = 80;
+/** Looks for the element of a focus request before it is dropped (pages load their code first). */
+export const FOCUS_TRIES = 12;
 
 /** Scroll offsets by view key ("home", "search" or a page id), kept while the app runs. */
 const scrolls = new Map<string, number>();
@@ -53,11 +55,19 @@ export default function SettingsView() {
     const r = resolveSettingsFocus(focus);
     setQuery("");
     if (r.page && r.page !== getState().settingsPage) setState({ settingsPage: r.page });
-    const timer = setTimeout(() => {
+    // a page whose code is still loading gets a few more looks before the request is dropped
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout>;
+    const look = () => {
       const el = r.find();
+      if (!el && ++tries < FOCUS_TRIES && document.querySelector(".set-page-body") && r.page) {
+        timer = setTimeout(look, FOCUS_WAIT_MS);
+        return;
+      }
       if (el) showFound(el);
       setState({ settingsFocus: undefined });
-    }, FOCUS_WAIT_MS);
+    };
+    timer = setTimeout(look, FOCUS_WAIT_MS);
     return () => clearTimeout(timer);
   }, [focus]);
 
