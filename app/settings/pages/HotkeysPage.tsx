@@ -113,7 +113,7 @@ function GlobalHotkeysCard() {
 
 function ActionForm({ action, onChange }: { action: ActionRecord; onChange(a: ActionRecord): void }) {
   const Editor = actionEditorOf(action.type as never) as unknown as React.ComponentType<{ action: ActionRecord; onChange(a: ActionRecord): void }> | undefined;
-  if (!Editor) return <p className="set-note">{translate("This action has nothing more to set.")}</p>;
+  if (!Editor) return null;
   return <Editor action={action} onChange={onChange} />;
 }
 
