@@ -9,6 +9,8 @@ export interface HostPrefs {
   chromium?: string;
   /** Folders the user chose in the host's folder dialog, newest first (places the host may write to). */
   chosenFolders?: string[];
+  /** The start-up preferences the settings send ("app:prefs"). */
+  start?: { closeToTray: boolean; startWithWindows: boolean; startMinimized: boolean };
 }
 
 const CHOSEN_KEEP = 20;

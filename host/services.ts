@@ -32,6 +32,7 @@ import * as pc from "./pc/index.ts";
 import * as desktopApps from "./desktopApps/index.ts";
 import * as voicemeeter from "./voicemeeter/index.ts";
 import * as plugins from "./plugins/index.ts";
+import * as organize from "./organize/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -66,4 +67,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["desktopApps", desktopApps],
   ["voicemeeter", voicemeeter],
   ["plugins", plugins],
+  ["organize", organize],
 ];

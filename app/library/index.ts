@@ -70,6 +70,7 @@ export { QuickSearch, quickMatches } from "./popups/QuickSearch.tsx";
 export { TtsPopup } from "./popups/TtsPopup.tsx";
 export { TtsVoiceField, applyTtsPatch, type TtsRecord, type TtsPatch } from "./popups/TtsVoiceField.tsx";
 export { NaturalVoicesRow, naturalRowView } from "./popups/NaturalVoicesRow.tsx";
+export { SoundPicker, pickerSounds, PICKER_SORTS, PICKER_LIMIT, type SoundPickerProps, type PickerSort } from "./popups/SoundPicker.tsx";
 export { Discover } from "./discover/Discover.tsx";
 export { watchBrowserShare, shareBrowserAudio } from "./discover/share.ts";
 export { watchBrowserState, browserState, onBrowserState } from "./discover/state.ts";

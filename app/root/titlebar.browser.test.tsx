@@ -5,7 +5,7 @@ import { defaultSettings, getState, newSound, setState } from "../store/index.ts
 import { provideParts } from "../base/parts.ts";
 import { clearDrawn, draw, saveShot } from "../shell/testing/mount.tsx";
 import { installShellStyles } from "../shell/styles.ts";
-import { registerScreen } from "./screens.tsx";
+import { hasScreen, registerScreen } from "./screens.tsx";
 import { BAR_SHRINK, SOUNDS_DRAG_TYPE, STATUS_SHRINK, TitleBar } from "./titlebar.tsx";
 import { FlipSegOnClick } from "./flipSeg.tsx";
 import "./root.css";
@@ -105,16 +105,17 @@ describe("title bar", () => {
 });
 
 describe("pills whose target is missing", () => {
-  it("the set-up pill only shows the state until the audio set-up exists, then opens it", async () => {
+  it("the set-up pill opens the Audio settings until the audio set-up exists, then the set-up", async () => {
     const before = getState().settings;
     setState({ settings: { ...before, audio: { ...before.audio, broadcast: { ...before.audio.broadcast, enabled: false } } }, showAudioSetup: false });
     try {
       await draw(createElement(TitleBar));
       await settle();
       const pill = () => [...document.querySelectorAll<HTMLElement>(".status .pill")].find((p) => p.textContent === "Only you hear sounds — set up")!;
-      expect(pill().tagName).toBe("SPAN");
+      expect(pill().tagName).toBe(hasScreen("SettingsView") ? "BUTTON" : "SPAN");
       pill().click();
       expect(getState().showAudioSetup).toBe(false);
+      if (hasScreen("SettingsView")) expect([getState().view, getState().settingsPage]).toEqual(["settings", "audio"]);
       await clearDrawn();
       registerScreen("AudioSetup", stub);
       await draw(createElement(TitleBar));
@@ -123,7 +124,7 @@ describe("pills whose target is missing", () => {
       pill().click();
       expect(getState().showAudioSetup).toBe(true);
     } finally {
-      setState({ settings: before, showAudioSetup: false });
+      setState({ settings: before, showAudioSetup: false, view: "library", settingsPage: undefined, settingsFocus: undefined });
     }
   });
 });

@@ -85,7 +85,13 @@ function StatusPills() {
   } else {
     const words = translate("Only you hear sounds — set up");
     out.push(
-      <Pill key="setup" cls="warn" icon="headphones" words={words} title={words} onClick={hasScreen("AudioSetup") ? () => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP }) : undefined} />,
+      <Pill key="setup" cls="warn" icon="headphones" words={words} title={words} onClick={
+          hasScreen("AudioSetup")
+            ? () => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP })
+            : viewAvailable("settings")
+              ? () => setState({ view: "settings", settingsPage: "audio", settingsFocus: "set-devices" })
+              : undefined
+        } />,
     );
   }
   out.push(

@@ -4,6 +4,7 @@ import type { AppInfo, LanguageInfo } from "../../bridge/channels.ts";
 import type { HostContext, LogLevel } from "../registry.ts";
 import { downloadDir } from "../paths.ts";
 import { readPrefs, writePrefs } from "../prefs.ts";
+import { applyAutostart, startPrefsOf } from "./autostart.ts";
 
 /** The system's language code from the environment ("de_DE.UTF-8" → "de"); "en" when none. */
 export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
@@ -29,11 +30,24 @@ export async function install(ctx: HostContext) {
     return { current: typeof prefs.language === "string" ? prefs.language : system, system };
   });
   // The chosen language, kept for the next start; the page reloads itself after choosing.
+  // No code: the system's language again.
   ctx.handle("app:language", async ([code]) => {
+    if (code === undefined || code === null) {
+      await writePrefs(ctx.dataDir, { language: undefined });
+      return true;
+    }
     if (typeof code !== "string" || !/^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/.test(code)) {
       throw new Error(`not a language code: ${JSON.stringify(String(code).slice(0, 20))}`);
     }
     await writePrefs(ctx.dataDir, { language: code });
+    return true;
+  });
+  // The start-up preferences: kept for the host, and the session's autostart entry follows them.
+  // Test runs never touch the user's session.
+  ctx.handle("app:prefs", async ([prefs]) => {
+    const p = startPrefsOf(prefs);
+    await writePrefs(ctx.dataDir, { start: p });
+    if (process.env.QUIBBLET_TEST !== "1") await applyAutostart(p, [process.execPath, ...process.execArgv, process.argv[1] ?? ""].filter(Boolean));
     return true;
   });
   // Page log lines go to the host log exactly as they arrive, in order.

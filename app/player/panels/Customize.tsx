@@ -80,7 +80,7 @@ export function PlayerCustomize({ win, onClose, anchor }: { win: Window; onClose
       <h4>{t("Waveform")}</h4>
       <div className="pl-cz-buttons">
         <button type="button" className="np-btn" data-act="look" onClick={() => toMain(() => openWaveLookAt("player"))}>{t("Waveform look…")}</button>
-        <button type="button" className="np-btn" data-act="settings" onClick={() => toMain(() => setState({ view: "settings" }))}>{t("Waveform settings…")}</button>
+        <button type="button" className="np-btn" data-act="settings" onClick={() => toMain(() => setState({ view: "settings", settingsPage: "waveform" }))}>{t("Waveform settings…")}</button>
       </div>
       <h4>{t("Window")}</h4>
       <label className="pl-check">

@@ -3,6 +3,7 @@
 import { translate } from "../../base/translate.ts";
 import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
 import { OSC_DEFAULT_PORT, OSC_HELP } from "../osc.ts";
+import { SettingsLink } from "../../shell/settings/index.ts";
 import { RemoteSettingsCard, Row } from "./frame.tsx";
 import { PortField } from "./portField.tsx";
 
@@ -42,7 +43,9 @@ export function OscCard() {
               <td>
                 <code>{h.address}</code>
               </td>
-              <td>{translate(h.text)}</td>
+              <td>
+                <SettingsLink text={translate(h.text)} />
+              </td>
               <td>
                 <button className="qr-btn" aria-label={translate("Copy") + " " + h.address.split(" ")[0]} onClick={() => copy(h.address)}>
                   {translate("Copy")}

@@ -12,7 +12,7 @@ function typeInto(el: HTMLInputElement | HTMLTextAreaElement, text: string) {
   el.dispatchEvent(new Event("input", { bubbles: true }));
 }
 const button = (text: string, root: ParentNode = document) => [...root.querySelectorAll("button")].find((b) => b.textContent === text)!;
-const headSwitch = (id: string) => document.querySelector<HTMLInputElement>(`#set-${id} .qr-head input`)!;
+const headSwitch = (id: string) => document.querySelector<HTMLInputElement>(`#set-${id} .set-card-head input[role=switch]`)!;
 
 let copied: string[] = [];
 beforeEach(() => {
@@ -110,7 +110,7 @@ describe("the web API card", () => {
     await mount(<WebApiCard />);
     const rows = [...document.querySelectorAll("#set-webapi .qr-row")];
     expect(rows.length).toBe(4);
-    expect(rows.every((r) => r.classList.contains("off"))).toBe(true);
+    expect(rows.every((r) => r.classList.contains("set-off") && r.hasAttribute("inert"))).toBe(true);
   });
 });
 

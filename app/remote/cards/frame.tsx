@@ -1,8 +1,8 @@
-// The frame of the remote surfaces' settings cards until the settings pages place them: icon,
-// title, description and the head switch; the body looks off while the switch is off. Rows dim
-// and stop taking input while their `off` flag is set.
+// The frame of the remote surfaces' settings cards: the settings card with its icon, title,
+// description and head switch; the body looks off while the switch is off. Rows dim and stop
+// taking input while their `off` flag is set.
 import type { ReactNode } from "react";
-import { Icon } from "../../shell/kit/index.ts";
+import { SettingsCard, SettingsRow } from "../../shell/settings/index.ts";
 import { translate } from "../../base/translate.ts";
 import "./cards.css";
 
@@ -24,31 +24,17 @@ export interface CardProps {
 }
 
 export function RemoteSettingsCard({ id, description, head, children }: CardProps) {
-  const m = CARD_MAP[id]!;
   return (
-    <section id={"set-" + id} className={"qr-card" + (head && !head.on ? " off" : "")} aria-label={translate(m.title)}>
-      <header className="qr-head">
-        <Icon name={m.icon as never} size={22} />
-        <h3>{translate(m.title)}</h3>
-        {head && (
-          <label className="qr-switch">
-            <input type="checkbox" role="switch" checked={head.on} onChange={(e) => head.set(e.target.checked)} />
-            <span>{translate(head.label)}</span>
-          </label>
-        )}
-      </header>
-      <p className="qr-desc">{translate(description)}</p>
-      <div className="qr-body">{children}</div>
-    </section>
+    <SettingsCard card={id} desc={translate(description)} toggle={head && { on: head.on, set: head.set, label: translate(head.label) }}>
+      <div className={"qr-card-body qr-body" + (head && !head.on ? " off" : "")}>{children}</div>
+    </SettingsCard>
   );
 }
 
 export function Row({ label, hint, off, children }: { label?: string; hint?: ReactNode; off?: boolean; children: ReactNode }) {
   return (
-    <div className={"qr-row" + (off ? " off" : "")} aria-disabled={off || undefined}>
-      {label && <div className="qr-label">{translate(label)}</div>}
-      <div className="qr-control">{children}</div>
-      {hint && <div className="qr-hint">{hint}</div>}
-    </div>
+    <SettingsRow className="qr-row" label={label ? translate(label) : undefined} hint={hint ? <span className="qr-hint">{hint}</span> : undefined} off={off}>
+      {children}
+    </SettingsRow>
   );
 }

@@ -1,0 +1,39 @@
+// Settings sections by registration: a subsystem puts its cards on a settings page by calling
+// `defineSettingsSection` in one of its "<anything>.startup.ts" files, and the settings view draws
+// every section registered for a page, in registration order moved after the sections their `after`
+// names. Nothing else lists them.
+import type { ComponentType } from "react";
+import { definePart, partOf, startOrder } from "./parts.ts";
+
+export interface SettingsSectionDef {
+  /** Unique among parts ("settings: sleep"); the log and `after` use it. */
+  name: string;
+  /** The page id of the settings map it stands on ("saver", "hotkeys", …). */
+  page: string;
+  /** Sections it stands after, by name. */
+  after?: readonly string[];
+  /** Draws the section: one or more cards (each a `SettingsCard` with its card id). */
+  Body: ComponentType;
+}
+
+interface Placed {
+  page: string;
+  Body: ComponentType;
+}
+
+/** Registers a settings section; returns its remover. */
+export function defineSettingsSection(def: SettingsSectionDef): () => void {
+  const placed: Placed = { page: def.page, Body: def.Body };
+  return definePart({ name: def.name, kind: "settings", after: def.after, start: () => placed });
+}
+
+/** The sections of a page, in the order they stand. */
+export function settingsSectionsOf(page: string): { name: string; Body: ComponentType }[] {
+  const out: { name: string; Body: ComponentType }[] = [];
+  for (const name of startOrder([], "settings")) {
+    const p = partOf(name);
+    const placed = p?.start() as Placed | undefined;
+    if (placed && placed.page === page) out.push({ name, Body: placed.Body });
+  }
+  return out;
+}

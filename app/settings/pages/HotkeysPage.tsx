@@ -1,0 +1,204 @@
+// The Hotkeys & controllers page: system-wide hotkeys for the app's commands, hotkeys for any deck
+// action, MIDI controllers and OSC.
+import { useEffect, useState } from "react";
+import { updateSettings, useAppStore, defaultAction, stepSummary, actionEditorOf, type Hotkey, type ActionRecord, type Settings } from "../../store/index.ts";
+import { translate } from "../../base/translate.ts";
+import { HotkeyInput, Icon } from "../../shell/kit/index.ts";
+import { SettingsCard, SettingsSubhead, SwitchRow, SettingsRow } from "../../shell/settings/index.ts";
+import { ActionPicker } from "../../editor/index.ts";
+import { MidiCard, OscCard } from "../../remote/cards/index.ts";
+import { randomEntryId } from "./ids.ts";
+
+export const GLOBAL_COMMANDS: readonly { group: string; commands: readonly [string, string][] }[] = [
+  {
+    group: "Playback",
+    commands: [
+      ["stopAll", "Stop all sounds"],
+      ["pauseToggle", "Pause / resume sounds"],
+      ["replayLast", "Replay last sound"],
+      ["previous", "Previous sound"],
+      ["playRandom", "Play a random sound"],
+    ],
+  },
+  {
+    group: "Muting",
+    commands: [
+      ["toggleMic", "Mute / unmute mic"],
+      ["toggleBroadcast", "Mute / unmute what others hear"],
+      ["toggleMonitor", "Mute / unmute what I hear"],
+    ],
+  },
+  {
+    group: "Shortcuts",
+    commands: [
+      ["quickSearch", "Quick-search popup (search & play a sound from anywhere)"],
+      ["saveReplay", "Save the instant replay"],
+      ["replayClip", "Save the instant replay and clip it on the deck"],
+    ],
+  },
+  {
+    group: "Switches",
+    commands: [
+      ["toggleVoice", "Turn the voice changer on/off"],
+      ["toggleHotkeys", "Turn sound hotkeys on/off"],
+      ["toggleHoldKey", "Turn “hold a key while sounds play” on/off"],
+      ["toggleShares", "Pause / resume all share links"],
+    ],
+  },
+];
+
+export const ACTION_PRESETS: readonly [string, ActionRecord][] = [
+  ["Quick-TTS box", { type: "tts", op: "popup" } as ActionRecord],
+  ["Play next sound", { type: "playAdjacent", dir: "next" } as ActionRecord],
+  ["Play previous sound", { type: "playAdjacent", dir: "prev" } as ActionRecord],
+  ["Others volume −5%", { type: "volume", target: "broadcast", delta: -0.05 } as ActionRecord],
+  ["Others volume +5%", { type: "volume", target: "broadcast", delta: 0.05 } as ActionRecord],
+  ["Jump back 5 s", { type: "seek", seconds: -5 } as ActionRecord],
+  ["Jump forward 5 s", { type: "seek", seconds: 5 } as ActionRecord],
+  ["Switch play mode", { type: "playMode", mode: "cycle" } as ActionRecord],
+];
+
+/** Types no hotkey can run: navigation, live faces, dial layers and the step-only kinds. */
+export const NO_HOTKEY_TYPES = [
+  "folder", "back", "plugin", "none",
+  "clock", "calendar", "timer", "stopwatch", "pomodoro", "pageIndicator", "vitals", "battery", "weather", "meter", "game", "uptime",
+  "dialLayer", "delay", "wait", "prompt", "label",
+];
+
+/** An action hotkey as stored: its id, its action and the hotkey's own fields (none while unset). */
+export type ActionHotkey = { id: string; action: ActionRecord } & Partial<Hotkey>;
+
+const hotkeyPart = (h: Partial<Hotkey>): Hotkey | null =>
+  typeof h.keycode === "number" && (h.keycode > 0 || h.midi) ? { keycode: h.keycode, ctrl: !!h.ctrl, alt: !!h.alt, shift: !!h.shift, meta: !!h.meta, ...(h.midi ? { midi: h.midi } : {}) } : null;
+
+/** An entry with a new hotkey (none clears it). */
+export function withEntryHotkey(e: ActionHotkey, h: Hotkey | undefined): ActionHotkey {
+  const { keycode: _k, ctrl: _c, alt: _a, shift: _s, meta: _m, midi: _d, ...rest } = e;
+  return h ? { ...rest, ...h } : rest;
+}
+
+const NONE: never[] = [];
+const setEntries = (fn: (list: ActionHotkey[]) => ActionHotkey[]) =>
+  updateSettings((s) => ({ ...s, actionHotkeys: fn((s.actionHotkeys ?? []) as unknown as ActionHotkey[]) as unknown as Settings["actionHotkeys"] }));
+
+function GlobalHotkeysCard() {
+  const enabled = useAppStore((s) => s.settings.hotkeysEnabled);
+  const keys = useAppStore((s) => s.settings.globalHotkeys as Record<string, Hotkey | null>);
+  const midi = useAppStore((s) => !!s.settings.midi?.enabled);
+  return (
+    <SettingsCard card="hotkeys" desc={translate("Work anywhere, even in fullscreen games. Per-sound hotkeys are set in each sound's editor.")}>
+      <SwitchRow
+        label={translate("Sound hotkeys enabled")}
+        hint={translate("Off, Quibblet’s hotkeys stop working, except the one that turns them back on and the virtual decks’ own.")}
+        checked={enabled}
+        onChange={(v) => updateSettings((s) => ({ ...s, hotkeysEnabled: v }))}
+      />
+      {GLOBAL_COMMANDS.map((g) => (
+        <div key={g.group} className="set-group">
+          <SettingsSubhead>{translate(g.group)}</SettingsSubhead>
+          {g.commands.map(([cmd, label]) => (
+            <SettingsRow key={cmd} id={"set-hotkey-" + cmd} label={translate(label)}>
+              <HotkeyInput
+                value={keys?.[cmd] ?? null}
+                midi={midi}
+                onChange={(h) => updateSettings((s) => ({ ...s, globalHotkeys: { ...s.globalHotkeys, [cmd]: (h ?? null) as Hotkey } }))}
+              />
+            </SettingsRow>
+          ))}
+        </div>
+      ))}
+    </SettingsCard>
+  );
+}
+
+function ActionForm({ action, onChange }: { action: ActionRecord; onChange(a: ActionRecord): void }) {
+  const Editor = actionEditorOf(action.type as never) as unknown as React.ComponentType<{ action: ActionRecord; onChange(a: ActionRecord): void }> | undefined;
+  if (!Editor) return null;
+  return <Editor action={action} onChange={onChange} />;
+}
+
+function ActionHotkeysCard() {
+  const entries = (useAppStore((s) => s.settings.actionHotkeys) ?? NONE) as unknown as ActionHotkey[];
+  const focus = useAppStore((s) => s.settingsFocus);
+  const midi = useAppStore((s) => !!s.settings.midi?.enabled);
+  const sounds = useAppStore((s) => s.library.sounds);
+  const titleOf = (id: string) => sounds.find((x) => x.id === id)?.title ?? translate("sound");
+  const [open, setOpen] = useState<string>();
+  useEffect(() => {
+    if (focus?.startsWith("hk-")) setOpen(focus.slice(3));
+  }, [focus]);
+  const add = (action: ActionRecord) => {
+    const id = randomEntryId();
+    setEntries((l) => [...l, { id, action }]);
+    setOpen(id);
+  };
+  const patch = (id: string, fn: (e: ActionHotkey) => ActionHotkey) => setEntries((l) => l.map((e) => (e.id === id ? fn(e) : e)));
+  return (
+    <SettingsCard
+      card="actionkeys"
+      desc={translate("Give a hotkey to anything a deck key can do, with your own numbers: jump by any number of seconds, set a volume to any percent, switch profiles, run multi-actions and more.")}
+    >
+      {entries.map((e) => (
+        <details
+          key={e.id}
+          id={"hk-" + e.id}
+          className="set-entry"
+          open={open === e.id}
+          onToggle={(ev) => {
+            const isOpen = (ev.currentTarget as HTMLDetailsElement).open;
+            if (isOpen && open !== e.id) setOpen(e.id);
+            else if (!isOpen && open === e.id) setOpen(undefined);
+          }}
+        >
+          <summary>
+            <span className="set-entry-title">{stepSummary(e.action, titleOf)}</span>
+            <span onClick={(ev) => ev.preventDefault()} onKeyDown={(ev) => ev.stopPropagation()} onKeyUp={(ev) => ev.preventDefault()}>
+              <HotkeyInput value={hotkeyPart(e)} midi={midi} onChange={(h) => patch(e.id, (x) => withEntryHotkey(x, h))} />
+            </span>
+            <button
+              type="button"
+              className="set-btn icon"
+              title={translate("Remove")}
+              aria-label={translate("Remove")}
+              onClick={(ev) => {
+                ev.preventDefault();
+                setEntries((l) => l.filter((x) => x.id !== e.id));
+              }}
+            >
+              <Icon name="trash" size={14} />
+            </button>
+          </summary>
+          {open === e.id && (
+            <div className="set-entry-body">
+              <ActionPicker
+                value={e.action.type}
+                exclude={NO_HOTKEY_TYPES}
+                onChange={(type, preset) => patch(e.id, (x) => ({ ...x, action: preset ?? defaultAction(type) }))}
+              />
+              <ActionForm action={e.action} onChange={(a) => patch(e.id, (x) => ({ ...x, action: a }))} />
+            </div>
+          )}
+        </details>
+      ))}
+      <div className="set-foot">
+        {ACTION_PRESETS.map(([label, action]) => (
+          <button key={label} type="button" className="set-btn" onClick={() => add(action)}>
+            <Icon name="plus" size={13} /> {translate(label)}
+          </button>
+        ))}
+        <ActionPicker value="" exclude={NO_HOTKEY_TYPES} placeholder={translate("+ Any other action…")} onChange={(type, preset) => add(preset ?? defaultAction(type))} />
+      </div>
+    </SettingsCard>
+  );
+}
+
+export default function HotkeysPage() {
+  return (
+    <>
+      <GlobalHotkeysCard />
+      <ActionHotkeysCard />
+      <MidiCard />
+      <OscCard />
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+// Cards other subsystems built, in the settings cards of the pages the settings map gives them.
+import { translate } from "../base/translate.ts";
+import { SettingsCard } from "../shell/settings/index.ts";
+import { LiveFxLimits } from "../player/liveFx/LiveFx.tsx";
+import { NaturalVoicesRow } from "../library/popups/NaturalVoicesRow.tsx";
+import { VirtualDecksSection } from "../deck/virtual/editor.tsx";
+import { UpdateSection } from "../shell/kit/index.ts";
+import { useAppStore } from "../store/index.ts";
+
+export function LiveFxCard() {
+  return (
+    <SettingsCard card="livefx" desc={translate("How Live FX behave on the dials, knobs and sliders that move them.")}>
+      <LiveFxLimits />
+    </SettingsCard>
+  );
+}
+
+export function TtsCard() {
+  return (
+    <SettingsCard card="tts" desc={translate("Voices for Text to speech keys and hotkeys.")}>
+      <NaturalVoicesRow />
+    </SettingsCard>
+  );
+}
+
+export function VirtualDecksCard() {
+  return (
+    <SettingsCard card="vdecks" desc={translate("A deck on your screen: its keys work like a real deck’s, in a small window of its own.")}>
+      <div className="set-placed-vdecks">
+        <VirtualDecksSection />
+      </div>
+    </SettingsCard>
+  );
+}
+
+export function VersionCard() {
+  const version = useAppStore((s) => s.info.version);
+  return (
+    <SettingsCard card="version">
+      <UpdateSection version={version} />
+    </SettingsCard>
+  );
+}

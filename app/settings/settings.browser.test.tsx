@@ -1,0 +1,149 @@
+// The settings widgets and the settings view in the page: dimming that really stops input, the
+// chosen option that calls nothing, bodies that are not drawn, the search's hiding, dimming and
+// highlight, the jump list, the pager, scroll memory and focus requests.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createElement as h } from "react";
+import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
+import { ChoiceList, Segmented, SettingsCard, SettingsRow, SwitchRow } from "../shell/settings/index.ts";
+import { defineSettingsSection } from "../base/settingsSections.ts";
+import { getState, setState } from "../store/index.ts";
+import { findSettingsLabel } from "./focus.ts";
+import SettingsView, { FOCUS_WAIT_MS } from "./SettingsView.screen.tsx";
+
+afterEach(async () => {
+  await unmountAll();
+  setState({ settingsPage: undefined, settingsFocus: undefined });
+});
+
+describe("settings widgets", () => {
+  it("an off switch row keeps its dependent block visible but out of reach", async () => {
+    const inner = vi.fn();
+    const { el, rerender } = await mount(h(SwitchRow, { label: "Start with Windows", checked: false, onChange: () => undefined }, h("button", { onClick: inner }, "inner")));
+    const more = el.querySelector(".set-more") as HTMLElement;
+    expect(more.hasAttribute("inert")).toBe(true);
+    (el.querySelector("button") as HTMLButtonElement).click();
+    expect(getComputedStyle(more).opacity).not.toBe("1");
+    await rerender(h(SwitchRow, { label: "Start with Windows", checked: true, onChange: () => undefined }, h("button", { onClick: inner }, "inner")));
+    expect(el.querySelector(".set-more")!.hasAttribute("inert")).toBe(false);
+  });
+
+  it("a click on the whole switch row toggles it", async () => {
+    const change = vi.fn();
+    const { el } = await mount(h(SwitchRow, { label: "Lights", checked: false, onChange: change }));
+    await doAct(() => (el.querySelector(".set-row-label") as HTMLElement).click());
+    expect(change).toHaveBeenCalledWith(true);
+  });
+
+  it("the chosen option calls nothing; another calls with its value; arrows move between options", async () => {
+    const change = vi.fn();
+    const options = [
+      { value: 60, label: "Smooth" },
+      { value: 30, label: "Balanced" },
+    ];
+    const { el } = await mount(h("div", null, h(ChoiceList, { value: 60, onChange: change, options }), h(Segmented, { value: 60, onChange: change, options })));
+    const radios = [...el.querySelectorAll<HTMLButtonElement>("[role=radio]")];
+    radios[0].click();
+    radios[2].click();
+    expect(change).not.toHaveBeenCalled();
+    radios[1].click();
+    expect(change).toHaveBeenCalledWith(30);
+    radios[0].focus();
+    radios[0].dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
+    expect(document.activeElement).toBe(radios[1]);
+  });
+
+  it("a card whose children are false draws no body; an off toggle marks it off", async () => {
+    const { el } = await mount(h(SettingsCard, { card: "organize", toggle: { on: false, set: () => undefined, label: "Keep" } }, false));
+    expect(el.querySelector(".set-card-body")).toBeNull();
+    expect(el.querySelector("#set-organize")!.classList.contains("off")).toBe(true);
+    expect(el.querySelector(".set-card-title")!.textContent).toBe("Organize files");
+  });
+
+  it("finds a row by the words its label begins with, a card by its whole title", async () => {
+    const { el } = await mount(
+      h(SettingsCard, { card: "files" }, h(SettingsRow, { label: "Save downloads, recordings and edited sounds to", id: "row1" }, h("input"))),
+    );
+    expect(findSettingsLabel(el, "Save downloads")?.id).toBe("row1");
+    expect(findSettingsLabel(el, "“files  & Folders”")?.id).toBe("set-files");
+    expect(findSettingsLabel(el, "Nothing")).toBeUndefined();
+  });
+});
+
+describe("the settings view", () => {
+  const offs: (() => void)[] = [];
+  afterEach(() => offs.splice(0).forEach((f) => f()));
+  const section = (page: string, cards: [string, string[]][]) =>
+    offs.push(
+      defineSettingsSection({
+        name: "test: " + page,
+        page,
+        Body: () => h("div", { style: { display: "contents" } }, ...cards.map(([id, rows]) => h(SettingsCard, { key: id, card: id }, ...rows.map((r) => h(SettingsRow, { key: r, label: r, id: id + "-" + r.replace(/\W/g, "") }))))),
+      }),
+    );
+
+  it("searches every page: hides cards without the words, dims rows without them, counts the matches", async () => {
+    section("waveform", [
+      ["wavelook", ["Bar height", "Colours of the wave"]],
+      ["strip", ["Touch strip wave", "Strip text size"]],
+    ]);
+    const { el } = await mount(h(SettingsView));
+    const field = el.querySelector<HTMLInputElement>(".set-search-field")!;
+    await doAct(() => {
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      set.call(field, "wave");
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await settle();
+    expect(el.querySelector("#set-wavelook")!.classList.contains("set-hidden")).toBe(false);
+    expect(el.querySelector(".set-result[data-page=audio]")!.classList.contains("set-hidden")).toBe(true);
+    // the head of "Waveform look" holds the word, so none of its rows is dimmed
+    expect(el.querySelectorAll("#set-wavelook .set-dim")).toHaveLength(0);
+    expect([...el.querySelectorAll("#set-strip .set-row")].map((r) => r.id)).toEqual(["strip-Touchstripwave", "strip-Striptextsize"]);
+    expect(el.querySelector("#strip-Striptextsize")!.classList.contains("set-dim")).toBe(true);
+    expect(el.querySelector(".set-search-count")!.textContent).toMatch(/cards? match/);
+    expect((CSS as any).highlights.get("settings-match").size).toBeGreaterThan(2);
+  });
+
+  it("a page with three cards has a jump list; the pager runs across sections", async () => {
+    section("recording", [
+      ["replay", ["Seconds"]],
+      ["tts", ["Voice"]],
+      ["extra", ["More"]],
+    ]);
+    setState({ settingsPage: "recording" });
+    const { el } = await mount(h(SettingsView));
+    await settle();
+    expect([...el.querySelectorAll(".set-jump")].map((b) => b.textContent)).toEqual(["Instant replay", "Text to speech", "extra"]);
+    const next = el.querySelector(".set-pager-btn.next")!;
+    expect(next.textContent).toContain("Decks");
+    await doAct(() => (next as HTMLButtonElement).click());
+    expect(getState().settingsPage).toBe("deck");
+  });
+
+  it("serves a focus request: opens the page, brings the element into view, and only the newer of two", async () => {
+    section("hotkeys", [["hotkeys", ["Stop all sounds"]]]);
+    section("general", [["perf", ["Smooth"]]]);
+    const { el } = await mount(h(SettingsView));
+    await doAct(() => setState({ settingsFocus: "set-perf" }));
+    await doAct(() => setState({ settingsFocus: "find:" + JSON.stringify(["Hotkeys & controllers", "Stop all"]) }));
+    expect(getState().settingsPage).toBe("hotkeys");
+    await new Promise((r) => setTimeout(r, FOCUS_WAIT_MS + 50));
+    await settle();
+    expect(el.querySelector(".set-flash")?.id).toBe("hotkeys-Stopallsounds");
+    expect(getState().settingsFocus).toBeUndefined();
+  });
+
+  it("remembers how far each page and the home were scrolled", async () => {
+    offs.push(defineSettingsSection({ name: "test: tall", page: "deck", Body: () => h(SettingsCard, { card: "vdecks" }, h("div", { style: { height: 3000 } })) }));
+    setState({ settingsPage: "deck" });
+    const { el } = await mount(h("div", { style: { height: "400px", display: "flex" } }, h(SettingsView)));
+    const content = () => el.querySelector<HTMLElement>(".set-content")!;
+    await settle();
+    content().scrollTop = 700;
+    content().dispatchEvent(new Event("scroll"));
+    await doAct(() => setState({ settingsPage: undefined }));
+    expect(content().scrollTop).toBe(0);
+    await doAct(() => setState({ settingsPage: "deck" }));
+    expect(content().scrollTop).toBe(700);
+  });
+});

@@ -1,0 +1,35 @@
+// The settings screen's start-up: how a focus request opens it, the settings links in toasts, and
+// the sections of its own pages and of the cards other subsystems built (each page's cards in the
+// order the settings map lists them). Other subsystems register their sections in their own
+// "<anything>.startup.ts" files the same way.
+import { createElement, lazy } from "react";
+import { setState } from "../store/index.ts";
+import { defineSettingsSection } from "../base/settingsSections.ts";
+import { SettingsLink, setSettingsOpener } from "../shell/settings/index.ts";
+import { setToastTextRenderer } from "../shell/kit/index.ts";
+import { RemoteCard, WebApiCard, VrchatChatboxCard } from "../remote/cards/index.ts";
+import { ShareLinksCard } from "../remote/share/screens/ShareLinksCard.tsx";
+import { LiveFxCard, TtsCard, VersionCard, VirtualDecksCard } from "./placed.tsx";
+
+setSettingsOpener((focus) => setState({ view: "settings", settingsFocus: focus }));
+setToastTextRenderer((text) => createElement(SettingsLink, { text }));
+
+const page = (name: string, load: () => Promise<{ default: React.ComponentType }>) => lazy(load);
+
+const SECTIONS: [name: string, pageId: string, Body: React.ComponentType][] = [
+  ["settings: playback live fx", "playback", LiveFxCard],
+  ["settings: library", "library", page("library", () => import("./pages/LibraryPage.tsx"))],
+  ["settings: recording tts", "recording", TtsCard],
+  ["settings: virtual decks", "deck", VirtualDecksCard],
+  ["settings: hotkeys", "hotkeys", page("hotkeys", () => import("./pages/HotkeysPage.tsx"))],
+  ["settings: automations", "automations", page("automations", () => import("./pages/AutomationsPage.tsx"))],
+  ["settings: remote", "remote", RemoteCard],
+  ["settings: share links", "remote", ShareLinksCard],
+  ["settings: web api", "remote", WebApiCard],
+  ["settings: vrchat", "integrations", VrchatChatboxCard],
+  ["settings: appearance", "appearance", page("appearance", () => import("./pages/AppearancePage.tsx"))],
+  ["settings: general", "general", page("general", () => import("./pages/GeneralPage.tsx"))],
+  ["settings: version", "about", VersionCard],
+];
+
+for (const [name, pageId, Body] of SECTIONS) defineSettingsSection({ name, page: pageId, Body });

@@ -1,0 +1,86 @@
+// The hotkeys page with the real keyboard hook under a virtual X display: a global hotkey set for
+// a command in the settings runs that command when xdotool presses it; and the language chosen on
+// the General page reloads the window in that language.
+import { spawn, execFileSync, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startApp, type App } from "./harness.ts";
+
+const PROBE = "/app/settings/test-pages/settings-probe.html";
+const have = (cmd: string) => {
+  try {
+    execFileSync("which", [cmd], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+};
+const canRun = have("Xvfb") && have("xdotool");
+
+let xvfb: ChildProcess | undefined;
+let display = "";
+let app: App | undefined;
+
+async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await get();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: { ...process.env, DISPLAY: display } });
+
+describe.runIf(canRun)("the hotkeys page under X", () => {
+  beforeAll(async () => {
+    for (let n = 190 + Math.floor(Math.random() * 50); ; n++) {
+      if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
+      display = `:${n}`;
+      break;
+    }
+    xvfb = spawn("Xvfb", [display, "-screen", "0", "640x480x24", "-nolisten", "tcp"], { stdio: "ignore" });
+    await until("the X display", async () => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), (v) => v, 10_000);
+    app = await startApp({ path: PROBE, env: { DISPLAY: display } });
+    await until("start-up", () => app!.hostLog(), (l) => l.includes("start-up: done"));
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    xvfb?.kill("SIGTERM");
+  });
+
+  it("a global hotkey set on the page runs its command from anywhere", async () => {
+    const a = app!;
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "hotkeys" }));
+    const row = a.page.locator("#set-hotkey-toggleHotkeys");
+    await row.locator(".qk-hotkey-field").click();
+    await row.locator(".qk-hotkey-field.capturing").waitFor();
+    await until("the hook", () => a.hostLog(), (l) => l.includes("[hotkeys] keyboard hook started"));
+    await new Promise((r) => setTimeout(r, 300));
+    xdo("key", "F7");
+    await until(
+      "the stored hotkey",
+      () => a.page.evaluate(() => (window as any).settingsProbe.getState().settings.globalHotkeys.toggleHotkeys?.keycode),
+      (k) => typeof k === "number" && k > 0,
+    );
+    await a.page.locator(".set-heading, .set-crumb-here").first().click();
+    await new Promise((r) => setTimeout(r, 400));
+    xdo("key", "F7");
+    await a.page.getByText("Hotkeys disabled", { exact: true }).waitFor();
+    expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.hotkeysEnabled)).toBe(false);
+    xdo("key", "F7");
+    await a.page.getByText("Hotkeys enabled", { exact: true }).waitFor();
+  });
+
+  it("choosing a language reloads the window in it", async () => {
+    const a = app!;
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
+    await a.page.getByRole("radio", { name: "Español" }).click();
+    await a.page.waitForEvent("load");
+    await a.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+    expect(await a.page.evaluate(() => document.documentElement.lang || (window as any).settingsProbe.getState().settings.language)).toBe("es");
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
+    await a.page.getByRole("radio", { name: /Windows/ }).click();
+    await a.page.waitForEvent("load");
+  });
+});

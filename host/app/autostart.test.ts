@@ -1,0 +1,22 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { applyAutostart, execArg, startPrefsOf } from "./autostart.ts";
+
+const dir = mkdtempSync(join(tmpdir(), "qk-autostart-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("starting with the session", () => {
+  it("writes the entry while on, with --no-window when minimized, and removes it when off", async () => {
+    const file = join(dir, "autostart", "quibblet.desktop");
+    await applyAutostart({ closeToTray: true, startWithWindows: true, startMinimized: true }, ["/usr/bin/node", "/opt/my app/main.ts"], file);
+    expect(readFileSync(file, "utf8")).toContain('Exec=/usr/bin/node "/opt/my app/main.ts" --no-window\n');
+    await applyAutostart({ closeToTray: true, startWithWindows: false, startMinimized: true }, ["/usr/bin/node"], file);
+    expect(existsSync(file)).toBe(false);
+  });
+  it("quotes what the Exec line would read otherwise, and takes only booleans", () => {
+    expect(execArg('a"b$c')).toBe('"a\\"b\\$c"');
+    expect(startPrefsOf({ closeToTray: "no", startWithWindows: 1 })).toEqual({ closeToTray: true, startWithWindows: false, startMinimized: false });
+  });
+});
