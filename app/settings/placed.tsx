@@ -6,6 +6,7 @@ import { NaturalVoicesRow } from "../library/popups/NaturalVoicesRow.tsx";
 import { VirtualDecksSection } from "../deck/virtual/editor.tsx";
 import { UpdateSection } from "../shell/kit/index.ts";
 import { useAppStore } from "../store/index.ts";
+import { PluginsCard } from "../integrations/plugins/index.ts";
 
 export function LiveFxCard() {
   return (
@@ -38,6 +39,14 @@ export function VersionCard() {
   return (
     <SettingsCard card="version">
       <UpdateSection version={version} />
+    </SettingsCard>
+  );
+}
+
+export function PluginsSettingsCard() {
+  return (
+    <SettingsCard card="plugins" desc={translate("Stream Deck plugins in Quibblet's plugins folder, and what becomes of plugin keys in imported profiles.")}>
+      <PluginsCard />
     </SettingsCard>
   );
 }

@@ -6,3 +6,4 @@ export * from "./keys.ts";
 export * from "./commands.ts";
 export * from "./registry.ts";
 export { loadPluginRegistry, runPluginAction, startPluginHost, pluginLive } from "./host.ts";
+export { PluginsCard, PluginConversionCard, PluginActionPicker } from "./screens.tsx";

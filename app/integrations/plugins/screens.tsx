@@ -116,8 +116,7 @@ export function PluginsCard() {
     pushToast(translate(text), (answer === true) === on ? "success" : "error");
   };
   return (
-    <section className="qk-card" id="plugins">
-      <h3>{translate("Stream Deck plugins")}</h3>
+    <div className="qk-plugins qk-v">
       <p className="qk-pi-hint">
         {translate(
           "Quibblet runs OpenAction and Stream Deck SDK plugins you put into its plugins folder from their plugin file (.streamDeckPlugin or .zip). Open plugins are listed at openactionapi.github.io; others come from their maker. Quibblet tells plugins it is Quibblet, so a plugin that only runs under the Elgato app won't start. Only plugins a key uses are started.",
@@ -186,7 +185,7 @@ export function PluginsCard() {
         )}
       </p>
       <PluginConversionCard />
-    </section>
+    </div>
   );
 }
 
