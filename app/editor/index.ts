@@ -29,6 +29,10 @@ export { FONT_ROW_PX, FONT_ROW_SPARE, FACES_PER_FRAME } from "./looks/fonts/rows
 export { AppPicker, type AppPickerProps } from "./fields/apps/AppPicker.tsx";
 export { AppTargetField, AppVolumeFields, AppAudioFields } from "./fields/apps/AppFields.tsx";
 export { APP_VOLUME_STEPS } from "./fields/apps/list.ts";
-export { KeyPreview, bumpPreviewRedraw, previewPixels, type KeyPreviewProps } from "./looks/preview/KeyPreview.tsx";
+export { KeyPreview, PreviewBackdrop, bumpPreviewRedraw, previewPixels, type KeyPreviewProps } from "./looks/preview/KeyPreview.tsx";
 export { KeyStepper, stepperTargets, keyOnPage, type PageRef } from "./looks/preview/KeyStepper.tsx";
 export { actionStates, commonStates, stateWordsNote, settingsInState, type KeyState } from "./looks/states/states.ts";
+export { stateVisual, staysOnKind, highlightsOnPress, type PageContext } from "./looks/states/stateVisual.ts";
+export { KeyStatePreviews, type KeyStatePreviewsProps } from "./looks/states/KeyStatePreviews.tsx";
+export { DialPreview, DialScreenContext, DialStripContext, dialPreviewSize, usePlayingColors, useShowsVisual, withStripContext, type DialScreenSize, type DialStripContextValue, type DialPreviewProps } from "./looks/dials/DialPreview.tsx";
+export { lookPartsOfDial, lookPartsOfDials, offersDialWideLook, offersWhatItShows, DIAL_LOOK_PARTS, type DialLookPart } from "./looks/dials/parts.ts";
