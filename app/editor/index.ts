@@ -36,3 +36,8 @@ export { stateVisual, staysOnKind, highlightsOnPress, type PageContext } from ".
 export { KeyStatePreviews, type KeyStatePreviewsProps } from "./looks/states/KeyStatePreviews.tsx";
 export { DialPreview, DialScreenContext, DialStripContext, dialPreviewSize, usePlayingColors, useShowsVisual, withStripContext, type DialScreenSize, type DialStripContextValue, type DialPreviewProps } from "./looks/dials/DialPreview.tsx";
 export { lookPartsOfDial, lookPartsOfDials, offersDialWideLook, offersWhatItShows, DIAL_LOOK_PARTS, type DialLookPart } from "./looks/dials/parts.ts";
+export * from "./looks/keys/looks.ts";
+export { SavedKeyLooks, saveKeyLook, type SavedKeyLooksProps } from "./looks/keys/SavedKeyLooks.tsx";
+export { LookResetButtons, defaultsOfKey, type LookTarget, type LookResetButtonsProps } from "./looks/keys/LookResetButtons.tsx";
+export { ApplyLookDialog, offeredChoices, onLabel, type ApplyLookDialogProps, type LookChoice, type LookNoun, type LookPart } from "./looks/copy/ApplyLookDialog.tsx";
+export { keyLookProvider, type KeyLookSource } from "./looks/copy/keyLookProvider.tsx";

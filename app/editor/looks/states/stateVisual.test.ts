@@ -63,6 +63,18 @@ describe("a key's face in a chosen state", () => {
     expect(off.bg).toBe("#2a2a2a");
   });
 
+  test("an action key's own idle colour lights it, in its highlight colour", () => {
+    const off = sv({ action: { type: "obs", op: "record" }, stateBg: { off: "#113355" }, highlightColor: "#ffcc00" } as unknown as Key, "off");
+    expect([off.bg, off.lit, off.activeColor]).toEqual(["#113355", true, "#ffcc00"]);
+    const plain = sv({ action: { type: "obs", op: "record" }, stateBg: { off: "#222222" } } as unknown as Key, "off");
+    expect(plain.lit).toBeFalsy();
+  });
+
+  test("a key whose action is none takes its hold action's states", () => {
+    const key = { action: { type: "none" }, holdAction: { type: "sound", soundId: horn.id } } as unknown as Key;
+    expect(sv(key, "on").progress).toBe(0.75);
+  });
+
   test("a record key's on state is an alert, not on", () => {
     const on = sv({ action: { type: "obs", op: "replay" } } as Key, "on");
     expect([on.on, on.alert, on.active]).toEqual([false, true, false]);
