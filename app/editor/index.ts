@@ -41,3 +41,6 @@ export { SavedKeyLooks, saveKeyLook, type SavedKeyLooksProps } from "./looks/key
 export { LookResetButtons, defaultsOfKey, type LookTarget, type LookResetButtonsProps } from "./looks/keys/LookResetButtons.tsx";
 export { ApplyLookDialog, offeredChoices, onLabel, type ApplyLookDialogProps, type LookChoice, type LookNoun, type LookPart } from "./looks/copy/ApplyLookDialog.tsx";
 export { keyLookProvider, type KeyLookSource } from "./looks/copy/keyLookProvider.tsx";
+export { KeyCustomizer, stateHasOwnLook, type KeyCustomizerProps, type CustomizerTarget, type CustomizerTab } from "./looks/keys/KeyCustomizer.tsx";
+export { BackgroundTab, IconTab, TextTab, KeyWideTab, PATTERNS, EDGES, type TabProps } from "./looks/keys/tabs.tsx";
+export { writeKeys, writeSoundDefaults, soundDefaultsPatched, stateViewOf, keyPatchOf, clearSharedStateFields, SOUND_DEFAULT_LOOK_FIELDS, type KeyPatch, type WriteMode } from "./looks/keys/write.ts";

@@ -1,0 +1,287 @@
+// The key customizer's look tabs: Background (pattern, edge, colour), Icon (shown or not, automatic,
+// a picture file, a built-in icon, its colour and outline), Text (title words, font, size, colour,
+// outline, position, lettering) and the key-wide tab (highlight and progress).
+import { translate } from "../../../base/translate.ts";
+import { errorText } from "../../../store/host.ts";
+import { toast } from "../../../store/index.ts";
+import type { Key } from "../../../store/records/key.ts";
+import type { Settings } from "../../../store/records/settings.ts";
+import type { KeyFace } from "../../../paint/faces/types.ts";
+import { BACKGROUND_PALETTE, KEY_PALETTE, TEXT_PALETTE } from "../../kit/colors.ts";
+import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow } from "../../kit/rows.tsx";
+import { OutlineWidthPicker, TextStyleButtons, autoOutlineWidth } from "../../kit/outline.tsx";
+import { editorHost } from "../../kit/host.ts";
+import { FontPicker } from "../fonts/FontPicker.tsx";
+import { IconGrid } from "../icons/IconGrid.tsx";
+import { KeyPreview } from "../preview/KeyPreview.tsx";
+import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
+import type { KeyPatch } from "./write.ts";
+
+type Rec = Record<string, unknown>;
+
+export const PATTERNS: ReadonlyArray<[string, string]> = [
+  ["solid", "Solid"], ["stripes", "Stripes"], ["dots", "Dots"], ["halftone", "Halftone"], ["grid", "Grid"], ["checker", "Checker"], ["split", "Split"],
+  ["corner", "Corner"], ["rays", "Rays"], ["rings", "Rings"], ["zigzag", "Zigzag"], ["waves", "Waves"], ["label", "Label"], ["burst", "Burst"],
+];
+export const EDGES: ReadonlyArray<{ id: string; label: string; short: string }> = [
+  { id: "none", label: "None", short: "None" },
+  { id: "outline", label: "Dark outline", short: "Black" },
+  { id: "light", label: "White outline", short: "White" },
+];
+
+export interface TabProps {
+  /** The state views of the shown keys. */
+  keys: readonly Key[];
+  /** The chosen chip's preview face. */
+  preview: KeyFace;
+  /** A state is edited (not All states, not the base look). */
+  perState: boolean;
+  sound: boolean;
+  settings: Settings;
+  write: (patch: KeyPatch) => void;
+}
+
+/** The value every key gives, or nothing ("mixed") when they differ. */
+export function same<T>(keys: readonly Key[], f: (k: Key) => T): T | undefined {
+  if (!keys.length) return undefined;
+  const first = f(keys[0]!);
+  return keys.every((k) => JSON.stringify(f(k)) === JSON.stringify(first)) ? first : undefined;
+}
+/** The keys give different values (an absent value counts as one too). */
+export const differ = (keys: readonly Key[], f: (k: Key) => unknown): boolean => keys.some((k) => JSON.stringify(f(k)) !== JSON.stringify(f(keys[0]!)));
+
+/** A key face with only a background, a pattern and an edge, for the tiles. */
+const tileFace = (bg: string, bgStyle: string | undefined, frame: string | undefined): KeyFace => ({
+  bg, ...(bgStyle && bgStyle !== "solid" ? { bgStyle } : {}), ...(frame && frame !== "none" ? { frame } : {}), showTitle: false, titleSize: 0, titleColor: "", titleAlign: "bottom",
+});
+
+function Tiles({ on, ids, tile, label, pick, autoTitle }: { on: string | undefined | "mixed"; ids: readonly string[]; tile: (id: string | undefined) => KeyFace; label: (id: string) => string; pick: (id: string | undefined) => void; autoTitle: string }) {
+  const one = (id: string | undefined, text: string, title?: string) => (
+    <button key={id ?? "@auto"} type="button" className={"kc-tile" + ((id === undefined ? on === undefined : on === id) ? " on" : "")} title={title ?? text} aria-pressed={id === undefined ? on === undefined : on === id} onClick={() => pick(id)}>
+      <KeyPreview visual={tile(id)} px={64} />
+      <span>{text}</span>
+    </button>
+  );
+  return (
+    <div className="kc-tiles">
+      {one(undefined, translate("Automatic"), autoTitle)}
+      {ids.map((id) => one(id, label(id)))}
+    </div>
+  );
+}
+
+/** A segmented choice of one of a few words. */
+function Choice({ label, items, on, pick }: { label: string; items: ReadonlyArray<[string, string]>; on: string; pick: (id: string) => void }) {
+  return (
+    <div className="seg" role="radiogroup" aria-label={label}>
+      {items.map(([id, text]) => (
+        <button key={id} type="button" role="radio" aria-checked={on === id} className={on === id ? "on" : ""} onClick={() => pick(id)}>
+          {translate(text)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The outline heading and picker of the icon or the title. */
+function OutlineOf({ keys, width, colour, auto, text, off, write }: { keys: readonly Key[]; width: string; colour: string; auto: number; text?: boolean; off?: boolean; write: (p: KeyPatch) => void }) {
+  return (
+    <>
+      <LookHeading>{translate("Outline")}</LookHeading>
+      <OutlineWidthPicker
+        text={text}
+        stored={same(keys, (k) => (k as Rec)[width] as number | undefined)}
+        auto={auto}
+        color={same(keys, (k) => (k as Rec)[colour] as string | undefined)}
+        off={off}
+        onChange={(c) => write("width" in c ? { [width]: c.width } : { [colour]: (c as { color?: string }).color })}
+      />
+    </>
+  );
+}
+
+export function BackgroundTab({ keys, preview, perState, sound, write }: TabProps) {
+  const first = keys[0];
+  const bg = (first?.bg as string | undefined) ?? (preview.bg === "#000" ? "#222222" : (preview.bg ?? "#222222"));
+  const pattern = differ(keys, (k) => k.bgStyle) ? "mixed" : (first?.bgStyle as string | undefined);
+  const edge = differ(keys, (k) => k.frame) ? "mixed" : (first?.frame as string | undefined);
+  const colour = same(keys, (k) => k.bg as string | undefined);
+  const picture = typeof preview.image === "string" && preview.image && !preview.image.startsWith("qk:");
+  const autoTitle = sound ? "The default sound key color (Settings → Decks), or the sound’s own" : "How this kind of key looks by itself";
+  return (
+    <>
+      <LookColumns>
+        <LookColumn>
+          <LookHeading>{translate("Pattern")}</LookHeading>
+          <Tiles
+            on={pattern}
+            ids={PATTERNS.map((p) => p[0])}
+            label={(id) => translate(PATTERNS.find((p) => p[0] === id)![1])}
+            tile={(id) => tileFace(bg, id, undefined)}
+            pick={(id) => write({ bgStyle: id })}
+            autoTitle={translate(perState ? "Automatic: the pattern All states has" : "Automatic: the pattern this key has by default")}
+          />
+          <LookHeading>{translate("Edge")}</LookHeading>
+          <Tiles
+            on={edge}
+            ids={EDGES.map((e) => e.id)}
+            label={(id) => translate(EDGES.find((e) => e.id === id)!.short)}
+            tile={(id) => tileFace(bg, first?.bgStyle as string | undefined, id)}
+            pick={(id) => write({ frame: id })}
+            autoTitle={translate(perState ? "Automatic: the edge All states has" : "Automatic: the edge this key has by default")}
+          />
+        </LookColumn>
+        <LookColumn>
+          <LookHeading>{translate("Color")}</LookHeading>
+          <ColorSwatches value={colour} colors={BACKGROUND_PALETTE} fallback={bg} auto={{ label: translate("Automatic"), title: translate(autoTitle) }} onPick={(c) => write({ bg: c })} />
+        </LookColumn>
+      </LookColumns>
+      {picture ? <div className="hint">{translate("The key shows a picture, which covers its background. Remove it on the Icon tab to see the style.")}</div> : null}
+    </>
+  );
+}
+
+export function IconTab({ keys, preview, sound, write }: TabProps) {
+  const first = keys[0];
+  const image = same(keys, (k) => k.image as string | undefined);
+  const isPicture = typeof image === "string" && !!image && !image.startsWith("qk:");
+  const icon = splitIconRef(image);
+  const showIcon = keys.some((k) => k.showIcon !== false);
+  const iconColour = icon.color ?? same(keys, (k) => k.iconColor as string | undefined);
+  const shows = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image));
+  const choose = async () => {
+    try {
+      const path = await editorHost().pickImage();
+      const next = pickedImage(image, typeof path === "string" ? path : null);
+      if (next !== image) write({ image: next });
+    } catch (err) {
+      toast(errorText(err), "error");
+    }
+  };
+  return (
+    <>
+      <LookHeading>{translate("Icon")}</LookHeading>
+      <LookRow label={translate("Show the icon")} off={!shows && showIcon}>
+        <input type="checkbox" role="switch" aria-label={translate("Show the icon")} checked={showIcon} onChange={(e) => write({ showIcon: e.target.checked ? undefined : false })} />
+      </LookRow>
+      <div className="kc-icon-bar">
+        <button
+          type="button"
+          className={"qk-btn" + (!keys.some((k) => k.image) ? " on" : "")}
+          title={translate(sound ? "The sound’s own picture or icon (its library tile’s), or none" : "The icon this kind of key shows by itself, or none")}
+          onClick={() => write({ image: undefined })}
+        >
+          {translate("Automatic")}
+        </button>
+        <button type="button" className={"qk-btn" + (isPicture ? " on" : "")} onClick={() => void choose()}>
+          {translate(isPicture ? "Another picture…" : "A picture from a file…")}
+        </button>
+      </div>
+      <div className="kc-library kc-library-top">
+        <IconGrid iconsOnly color={iconColour ?? (first?.iconColor as string | undefined) ?? "#ffffff"} selected={icon.name} onPick={(ref) => write({ image: icon.withColor(ref) })} />
+      </div>
+      <LookColumns>
+        <LookColumn>
+          <LookHeading>{translate("Color")}</LookHeading>
+          <LookRow label={translate("Icon color")} off={isPicture || !showIcon} stack>
+            <ColorSwatches value={iconColour} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write((k) => withIconColor(k, c) as Rec)} />
+          </LookRow>
+        </LookColumn>
+        <LookColumn>
+          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} />
+        </LookColumn>
+      </LookColumns>
+    </>
+  );
+}
+
+const POSITIONS: ReadonlyArray<[string, string]> = [["top", "Top"], ["middle", "Middle"], ["bottom", "Bottom"]];
+
+export function TextTab({ keys, preview, perState, write }: TabProps) {
+  const first = keys[0];
+  const title = same(keys, (k) => k.title as string | undefined);
+  const align = same(keys, (k) => k.titleAlign as string | undefined);
+  const size = same(keys, (k) => k.titleSize as number | undefined);
+  return (
+    <>
+      <LookRow label={translate("Title")} stack>
+        <textarea
+          className="qk-text kc-title"
+          rows={2}
+          value={title ?? ""}
+          placeholder={differ(keys, (k) => k.title) ? translate("Mixed") : (preview.title ?? "")}
+          aria-label={translate("Title")}
+          onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
+        />
+      </LookRow>
+      <LookRow label={translate("Show the title")}>
+        <input type="checkbox" role="switch" aria-label={translate("Show the title")} checked={keys.some((k) => k.showTitle !== false)} onChange={(e) => write({ showTitle: e.target.checked ? undefined : false })} />
+      </LookRow>
+      <LookColumns>
+        <LookColumn>
+          <LookRow label={translate("Font")} stack>
+            <FontPicker value={same(keys, (k) => k.titleFont as string | undefined)} mixed={differ(keys, (k) => k.titleFont)} onChange={(v) => write({ titleFont: v })} />
+          </LookRow>
+          <LookRow label={translate("Size")}>
+            <input
+              type="number"
+              className="qk-text kc-size"
+              min={0}
+              max={72}
+              aria-label={translate("Size")}
+              value={size ?? ""}
+              placeholder={translate("Automatic")}
+              onChange={(e) => {
+                const v = Math.round(Number(e.target.value));
+                write({ titleSize: e.target.value === "" || !Number.isFinite(v) || v <= 0 ? undefined : Math.min(72, v) });
+              }}
+            />
+          </LookRow>
+          <LookRow label={translate("Position")} off={perState}>
+            <Choice label={translate("Position")} items={POSITIONS} on={align ?? "bottom"} pick={(id) => write({ titleAlign: id === "bottom" ? undefined : id })} />
+          </LookRow>
+          <LookRow label={translate("Lettering")}>
+            <TextStyleButtons
+              on={{ bold: first?.titleBold !== false, italic: !!first?.titleItalic, underline: !!first?.titleUnderline }}
+              pick={(name, v) => write(name === "bold" ? { titleBold: v ? undefined : false } : name === "italic" ? { titleItalic: v || undefined } : { titleUnderline: v || undefined })}
+            />
+          </LookRow>
+        </LookColumn>
+        <LookColumn>
+          <LookHeading>{translate("Color")}</LookHeading>
+          <ColorSwatches value={same(keys, (k) => k.titleColor as string | undefined)} colors={TEXT_PALETTE} fallback={preview.titleColor || "#ffffff"} auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write({ titleColor: c })} />
+          <OutlineOf keys={keys} width="titleOutline" colour="titleOutlineColor" auto={autoOutlineWidth(preview)} write={write} />
+        </LookColumn>
+      </LookColumns>
+    </>
+  );
+}
+
+const PROGRESS: ReadonlyArray<[string, string]> = [["border", "Round the edge"], ["bar", "A bar"], ["none", "Nothing"]];
+
+export function KeyWideTab({ keys, sound, settings, write }: TabProps) {
+  const highlight = same(keys, (k) => k.highlight as boolean | undefined) ?? (settings as Rec).deckHighlight !== false;
+  const style = same(keys, (k) => k.progressStyle as string | undefined);
+  return (
+    <>
+      <LookHeading>{translate("Highlight")}</LookHeading>
+      <LookRow label={translate("Highlight round the edge")}>
+        <input type="checkbox" role="switch" aria-label={translate("Highlight round the edge")} checked={highlight} onChange={(e) => write({ highlight: e.target.checked === ((settings as Rec).deckHighlight !== false) ? undefined : e.target.checked })} />
+      </LookRow>
+      <LookRow label={translate("Highlight color")} off={!highlight} stack>
+        <ColorSwatches value={same(keys, (k) => k.highlightColor as string | undefined)} colors={KEY_PALETTE} fallback={((settings as Rec).deckActiveColor as string | undefined) ?? "#ffffff"} auto={{ label: translate("Automatic"), title: translate("Automatic") }} onPick={(c) => write({ highlightColor: c })} />
+      </LookRow>
+      {sound ? (
+        <>
+          <LookHeading>{translate("Progress")}</LookHeading>
+          <LookRow label={translate("Shown as")}>
+            <Choice label={translate("Shown as")} items={PROGRESS} on={style ?? "border"} pick={(id) => write({ progressStyle: id === "border" ? undefined : id })} />
+          </LookRow>
+          <LookRow label={translate("Progress color")} off={style === "none"} stack>
+            <ColorSwatches value={same(keys, (k) => k.progressColor as string | undefined)} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("The same as the highlight") }} onPick={(c) => write({ progressColor: c })} />
+          </LookRow>
+        </>
+      ) : null}
+    </>
+  );
+}
