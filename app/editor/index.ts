@@ -44,3 +44,4 @@ export { keyLookProvider, type KeyLookSource } from "./looks/copy/keyLookProvide
 export { KeyCustomizer, stateHasOwnLook, type KeyCustomizerProps, type CustomizerTarget, type CustomizerTab } from "./looks/keys/KeyCustomizer.tsx";
 export { BackgroundTab, IconTab, TextTab, KeyWideTab, PATTERNS, EDGES, type TabProps } from "./looks/keys/tabs.tsx";
 export { writeKeys, writeSoundDefaults, soundDefaultsPatched, stateViewOf, keyPatchOf, clearSharedStateFields, SOUND_DEFAULT_LOOK_FIELDS, type KeyPatch, type WriteMode } from "./looks/keys/write.ts";
+export { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
