@@ -4,11 +4,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { deflateSync } from "node:zlib";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 import { until, deckWindows } from "./deckWindow.ts";
+import { encodePng } from "../app/meters/testing/png.ts";
 
 const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
@@ -27,38 +27,8 @@ afterAll(async () => {
   }
 });
 
-/** A small solid PNG. */
-function png(size: number, [r, g, b]: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let v = n;
-    for (let k = 0; k < 8; k++) v = v & 1 ? 0xedb88320 ^ (v >>> 1) : v >>> 1;
-    return v >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let v = 0xffffffff;
-    for (const x of buf) v = crcTable[(v ^ x) & 0xff]! ^ (v >>> 8);
-    return (v ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", ihdr), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
-}
-
 const picture = join(dataDir, "goose.png");
-writeFileSync(picture, png(32, [30, 200, 90]));
+writeFileSync(picture, encodePng(new Uint8Array(32 * 32 * 4).map((_, i) => [30, 200, 90, 255][i % 4]!), 32, 32));
 
 async function start() {
   host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE, QUIBBLET_TEST_DIALOG: JSON.stringify([picture]) } });
