@@ -60,6 +60,9 @@ describe("the key customizer", () => {
     expect(dot.classList.contains("none")).toBe(false);
     await userEvent.click(dlg().querySelectorAll<HTMLElement>(".kc-statechip")[0]!);
     expect(dlg().textContent).toContain("Playing keeps its own look here, so it doesn’t change with All states.");
+    await userEvent.click(byText(dlg(), "button", "Make it follow All states"));
+    expect([keysNow()["0"]!.stateBg, keysNow()["1"]!.stateBg]).toEqual([undefined, undefined]);
+    // edits within 400 ms of each other are one undo step
     undoDecks();
     expect(keysNow()["0"]).toEqual({ action: { type: "sound", soundId: horn.id } });
   });

@@ -38,6 +38,19 @@ export function stateHasOwnLook(key: Key, s: string): boolean {
   return !!(look && Object.keys(look).length) || key.stateBg?.[s] !== undefined || key.stateImage?.[s] !== undefined || (!!key.stateTitle && Object.hasOwn(key.stateTitle, s));
 }
 
+/** The patch that drops the states' own looks, pictures, backgrounds and words (maps left empty go). */
+export function followAllStates(key: Key, states: readonly string[]): Rec {
+  const out: Rec = {};
+  for (const f of ["stateLook", "stateBg", "stateImage", "stateTitle"] as const) {
+    const map = key[f] as Rec | undefined;
+    if (!map || !states.some((s) => Object.hasOwn(map, s))) continue;
+    const rest: Rec = { ...map };
+    for (const s of states) delete rest[s];
+    out[f] = Object.keys(rest).length ? rest : undefined;
+  }
+  return out;
+}
+
 /** The key without its per-state looks, as All states shows it. */
 const withoutStateLooks = (k: Key): Key => {
   const { stateLook: _l, stateBg: _b, stateImage: _i, stateTitle: _t, ...rest } = k;
@@ -103,7 +116,9 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
   };
   const preview = chipVisual(chip);
   const views = shown.map((k) => stateViewOf(k, edited));
-  const own: string[] = withAll ? states.filter((s) => shown.some((k) => stateHasOwnLook(k, s.key))).map((s) => s.label) : [];
+  const ownStates = withAll ? states.filter((s) => shown.some((k) => stateHasOwnLook(k, s.key))) : [];
+  const own = ownStates.map((s) => s.label);
+  const ownKeys = ownStates.map((s) => s.key);
   const marks: ChipMark[] = chips.map((c) => (withAll && c.key !== ALL_STATES && shown.some((k) => stateHasOwnLook(k, c.key)) ? "own" : undefined));
   const sound = shown.every((k) => effectiveAction(k)?.type === "sound");
 
@@ -156,6 +171,13 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
               pick={setAt}
               marks={marks}
               note={withAll && chip === 0 && own.length && tab !== "key" ? ownLookNote(own) : undefined}
+              action={
+                withAll && chip === 0 && ownKeys.length && tab !== "key" ? (
+                  <button type="button" className="qk-btn small" onClick={() => write((k) => followAllStates(k, ownKeys), "all")}>
+                    {translate(ownKeys.length === 1 ? "Make it follow All states" : "Make them follow All states")}
+                  </button>
+                ) : undefined
+              }
               picture={(i) => <KeyPreview visual={chipVisual(i)} px={44} glass />}
             />
           ) : null}

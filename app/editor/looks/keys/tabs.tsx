@@ -8,7 +8,7 @@ import type { Key } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import type { KeyFace } from "../../../paint/faces/types.ts";
 import { BACKGROUND_PALETTE, KEY_PALETTE, TEXT_PALETTE } from "../../kit/colors.ts";
-import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow } from "../../kit/rows.tsx";
+import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow, SOUND_COLOR } from "../../kit/rows.tsx";
 import { OutlineWidthPicker, TextStyleButtons, autoOutlineWidth } from "../../kit/outline.tsx";
 import { editorHost } from "../../kit/host.ts";
 import { FontPicker } from "../fonts/FontPicker.tsx";
@@ -133,7 +133,15 @@ export function BackgroundTab({ keys, preview, perState, sound, write }: TabProp
         </LookColumn>
         <LookColumn>
           <LookHeading>{translate("Color")}</LookHeading>
-          <ColorSwatches value={colour} colors={BACKGROUND_PALETTE} fallback={bg} auto={{ label: translate("Automatic"), title: translate(autoTitle) }} onPick={(c) => write({ bg: c })} />
+          <ColorSwatches
+            value={colour}
+            colors={BACKGROUND_PALETTE}
+            fallback={bg}
+            auto={{ label: translate("Automatic"), title: translate(autoTitle) }}
+            extra={sound ? <EachSoundSwatch on={colour === SOUND_COLOR} onPick={(c) => write({ bg: c })} /> : undefined}
+            extraOn={sound && colour === SOUND_COLOR}
+            onPick={(c) => write({ bg: c })}
+          />
         </LookColumn>
       </LookColumns>
       {picture ? <div className="hint">{translate("The key shows a picture, which covers its background. Remove it on the Icon tab to see the style.")}</div> : null}
@@ -269,7 +277,7 @@ export function KeyWideTab({ keys, sound, settings, write }: TabProps) {
         <input type="checkbox" role="switch" aria-label={translate("Highlight round the edge")} checked={highlight} onChange={(e) => write({ highlight: e.target.checked === ((settings as Rec).deckHighlight !== false) ? undefined : e.target.checked })} />
       </LookRow>
       <LookRow label={translate("Highlight color")} off={!highlight} stack>
-        <ColorSwatches value={same(keys, (k) => k.highlightColor as string | undefined)} colors={KEY_PALETTE} fallback={((settings as Rec).deckActiveColor as string | undefined) ?? "#ffffff"} auto={{ label: translate("Automatic"), title: translate("Automatic") }} onPick={(c) => write({ highlightColor: c })} />
+        <ColorSwatches value={same(keys, (k) => k.highlightColor as string | undefined)} colors={KEY_PALETTE} fallback={((settings as Rec).deckActiveColor as string | undefined) ?? "#ffffff"} auto={{ label: translate("Automatic"), title: translate("The highlight color of Settings → Decks, white unless one is picked there") }} onPick={(c) => write({ highlightColor: c })} />
       </LookRow>
       {sound ? (
         <>
