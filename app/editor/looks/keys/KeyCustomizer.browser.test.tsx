@@ -135,6 +135,18 @@ describe("the key customizer", () => {
     expect(getState().settings.deckHighlight).toBe(false);
   });
 
+  test("a key that stays on: the highlight is off by default, switched on it is stored, switched off again it goes", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "4": { action: { type: "hotkeys", op: "toggle" } } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [4] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    const sw = () => dlg().querySelector<HTMLInputElement>('[aria-label="Highlight round the edge"]')!;
+    expect(sw().checked).toBe(false);
+    await userEvent.click(sw());
+    expect(keysNow()["4"]!.highlight).toBe(true);
+    await userEvent.click(sw());
+    expect("highlight" in keysNow()["4"]!).toBe(false);
+  });
+
   test("Escape closes it, but not while the look copy dialog stands over it", async () => {
     const close = vi.fn();
     await open({ kind: "keys", ref: REF, indexes: [0] }, close);

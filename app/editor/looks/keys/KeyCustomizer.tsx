@@ -190,7 +190,7 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
             ))}
           </div>
           <div className="kc-pane" role="tabpanel">
-            {tab === "bg" ? <BackgroundTab {...props} /> : tab === "icon" ? <IconTab {...props} /> : tab === "text" ? <TextTab {...props} /> : <KeyWideTab {...props} write={(p) => write(p, "keyWide")} />}
+            {tab === "bg" ? <BackgroundTab {...props} /> : tab === "icon" ? <IconTab {...props} /> : tab === "text" ? <TextTab {...props} /> : <KeyWideTab {...props} defaults={defaults} write={(p) => write(p, "keyWide")} />}
           </div>
         </div>
       </div>

@@ -15,6 +15,8 @@ import { FontPicker } from "../fonts/FontPicker.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
+import { effectiveAction } from "../../../store/looks/moves.ts";
+import { highlightsOnPress } from "../states/stateVisual.ts";
 import type { KeyPatch } from "./write.ts";
 
 type Rec = Record<string, unknown>;
@@ -265,31 +267,98 @@ export function TextTab({ keys, preview, perState, write }: TabProps) {
   );
 }
 
-const PROGRESS: ReadonlyArray<[string, string]> = [["border", "Round the edge"], ["bar", "A bar"], ["none", "Nothing"]];
+const PROGRESS: ReadonlyArray<[string, string]> = [["bar", "A bar"], ["border", "Round the edge"], ["none", "Nothing"]];
+const LEVEL_BARS: ReadonlyArray<[string, string]> = [["off", "Off"], ["left", "Left"], ["right", "Right"], ["bottom", "Bottom"], ["top", "Top"]];
+const TIMES: ReadonlyArray<[string, string]> = [["off", "Off"], ["length", "Length"], ["left", "Time left"], ["elapsed", "Time played"]];
+const CORNERS: ReadonlyArray<[string, string]> = [["tl", "Top left"], ["tr", "Top right"], ["bl", "Bottom left"], ["br", "Bottom right"]];
 
-export function KeyWideTab({ keys, sound, settings, write }: TabProps) {
-  const highlight = same(keys, (k) => k.highlight as boolean | undefined) ?? (settings as Rec).deckHighlight !== false;
-  const style = same(keys, (k) => k.progressStyle as string | undefined);
+/** A size slider in per cent; the default writes nothing. */
+function Scale({ label, value, min, max, off, pick }: { label: string; value: number; min: number; max: number; off?: boolean; pick: (v: number | undefined) => void }) {
   return (
-    <>
-      <LookHeading>{translate("Highlight")}</LookHeading>
-      <LookRow label={translate("Highlight round the edge")}>
-        <input type="checkbox" role="switch" aria-label={translate("Highlight round the edge")} checked={highlight} onChange={(e) => write({ highlight: e.target.checked === ((settings as Rec).deckHighlight !== false) ? undefined : e.target.checked })} />
-      </LookRow>
-      <LookRow label={translate("Highlight color")} off={!highlight} stack>
-        <ColorSwatches value={same(keys, (k) => k.highlightColor as string | undefined)} colors={KEY_PALETTE} fallback={((settings as Rec).deckActiveColor as string | undefined) ?? "#ffffff"} auto={{ label: translate("Automatic"), title: translate("The highlight color of Settings → Decks, white unless one is picked there") }} onPick={(c) => write({ highlightColor: c })} />
-      </LookRow>
-      {sound ? (
-        <>
-          <LookHeading>{translate("Progress")}</LookHeading>
-          <LookRow label={translate("Shown as")}>
-            <Choice label={translate("Shown as")} items={PROGRESS} on={style ?? "border"} pick={(id) => write({ progressStyle: id === "border" ? undefined : id })} />
-          </LookRow>
-          <LookRow label={translate("Progress color")} off={style === "none"} stack>
-            <ColorSwatches value={same(keys, (k) => k.progressColor as string | undefined)} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("The same as the highlight") }} onPick={(c) => write({ progressColor: c })} />
-          </LookRow>
-        </>
-      ) : null}
-    </>
+    <LookRow label={translate(label)} off={off}>
+      <input type="range" aria-label={translate(label)} min={min} max={max} step={0.05} value={value} onChange={(e) => {
+        const v = Math.round(Number(e.target.value) * 20) / 20;
+        pick(Math.abs(v - 1) < 1e-9 ? undefined : Math.min(max, Math.max(min, v)));
+      }} />
+      <span className="kc-num">{Math.round(value * 100)}%</span>
+    </LookRow>
+  );
+}
+
+export interface KeyWideProps extends TabProps {
+  /** The default sound key look is edited. */
+  defaults?: boolean;
+}
+
+export function KeyWideTab({ keys, preview, sound, settings, write, defaults }: KeyWideProps) {
+  // A key's own default: the setting, and not for kinds that stay on most of the time.
+  const ownDefault = (k: Key) => highlightsOnPress(effectiveAction(k), settings);
+  const highlight = defaults ? (settings as Rec).deckHighlight !== false : (same(keys, (k) => (typeof k.highlight === "boolean" ? k.highlight : ownDefault(k))) ?? (settings as Rec).deckHighlight !== false);
+  const style = same(keys, (k) => k.progressStyle as string | undefined) ?? ((settings as Rec).deckProgressStyle as string | undefined);
+  const time = same(keys, (k) => k.timeShow as string | undefined);
+  const pics = keys.some((k) => typeof k.image === "string" && !!k.image && !k.image.startsWith("qk:"));
+  const icons = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image.startsWith("qk:")));
+  return (
+    <LookColumns>
+      <LookColumn>
+        <LookHeading>{translate("Highlight")}</LookHeading>
+        <LookRow label={translate("Highlight round the edge")} hint={defaults ? translate("On every key that plays or is switched on, except those that stay on most of the time.") : undefined}>
+          <input
+            type="checkbox"
+            role="switch"
+            aria-label={translate("Highlight round the edge")}
+            checked={highlight}
+            onChange={(e) => {
+              const v = e.target.checked;
+              if (defaults) write({ highlight: v ? undefined : false });
+              else write((k) => ({ highlight: v === ownDefault(k) ? undefined : v }));
+            }}
+          />
+        </LookRow>
+        <LookRow label={translate("Highlight color")} off={!highlight} stack>
+          <ColorSwatches
+            value={defaults ? ((settings as Rec).deckActiveColor as string | undefined) : same(keys, (k) => k.highlightColor as string | undefined)}
+            colors={TEXT_PALETTE}
+            fallback={((settings as Rec).deckActiveColor as string | undefined) ?? "#ffffff"}
+            auto={{ label: translate("Automatic"), title: translate(defaults ? "White, or the colors of what’s playing where a deck takes Playing colors, with a dark line inside it that keeps it clear of any key’s color or picture" : "The highlight every key has (Settings → Decks → Key titles & highlight)") }}
+            onPick={(c) => write({ highlightColor: c })}
+          />
+        </LookRow>
+      </LookColumn>
+      <LookColumn>
+        <LookHeading>{translate("Icon")}</LookHeading>
+        {defaults ? null : <Scale label="Picture size" value={same(keys, (k) => k.imageScale as number | undefined) ?? 1} min={0.3} max={1.5} off={!pics} pick={(v) => write({ imageScale: v })} />}
+        <Scale label="Icon size" value={same(keys, (k) => k.iconScale as number | undefined) ?? 1} min={0.5} max={1.6} off={!icons} pick={(v) => write({ iconScale: v })} />
+        <LookRow label={translate("Moves aside for the title")} hint={translate("With a title at the top or bottom, the icon shrinks and moves out of its way.")} off={!icons || keys.some((k) => k.titleAlign === "middle")}>
+          <input type="checkbox" role="switch" aria-label={translate("Moves aside for the title")} checked={keys.every((k) => k.iconRoom === true)} onChange={(e) => write({ iconRoom: e.target.checked })} />
+        </LookRow>
+        {sound ? (
+          <>
+            {defaults ? null : (
+              <>
+                <LookHeading>{translate("While it plays")}</LookHeading>
+                <LookRow label={translate("Its own level")} hint={translate("A live level meter along one edge of the key, for this sound alone, while it plays.")} stack>
+                  <Choice label={translate("Its own level")} items={LEVEL_BARS} on={same(keys, (k) => k.levelBar as string | undefined) ?? "off"} pick={(id) => write({ levelBar: id === "off" ? undefined : id })} />
+                </LookRow>
+              </>
+            )}
+            <LookHeading>{translate("Progress")}</LookHeading>
+            <LookRow label={translate("Shown as")} stack>
+              <Choice label={translate("Shown as")} items={PROGRESS} on={style ?? "border"} pick={(id) => write({ progressStyle: id })} />
+            </LookRow>
+            <LookRow label={translate("Progress color")} off={style === "none"} stack>
+              <ColorSwatches value={same(keys, (k) => k.progressColor as string | undefined)} colors={TEXT_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("The same as the highlight") }} extra={<EachSoundSwatch on={same(keys, (k) => k.progressColor) === SOUND_COLOR} onPick={(c) => write({ progressColor: c })} />} onPick={(c) => write({ progressColor: c })} />
+            </LookRow>
+            <LookHeading>{translate("Time")}</LookHeading>
+            <LookRow label={translate("Show the time")} hint={translate("Drawn over the key in a corner, so the title and icon stay where they are.")} stack>
+              <Choice label={translate("Show the time")} items={TIMES} on={time ?? "off"} pick={(id) => write({ timeShow: id })} />
+            </LookRow>
+            <LookRow label={translate("Corner")} off={(time ?? "off") === "off"} stack>
+              <Choice label={translate("Corner")} items={CORNERS} on={same(keys, (k) => k.timePos as string | undefined) ?? "br"} pick={(id) => write({ timePos: id })} />
+            </LookRow>
+          </>
+        ) : null}
+      </LookColumn>
+    </LookColumns>
   );
 }
