@@ -132,7 +132,8 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
     for (const f of SAVED_LOOK_FIELDS) p[f] = look[f];
     write(p);
   };
-  const props: TabProps = { keys: views, preview, perState: !!edited, sound, settings, write: (p) => write(p) };
+  const otherwise = edited ? (chipVisual(0).title ?? "") : undefined;
+  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise };
   const keyTabLabel = defaults ? "Every sound key" : shown.length > 1 ? "These keys" : "This key";
   const summary = [
     translate(PATTERNS.find((p) => p[0] === views[0]?.bgStyle)?.[1] ?? "Solid"),

@@ -15,7 +15,8 @@ import { FontPicker } from "../fonts/FontPicker.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
-import { effectiveAction } from "../../../store/looks/moves.ts";
+import { effectiveAction, usesActionKeyDefaults } from "../../../store/looks/moves.ts";
+import { soundById } from "../../../store/index.ts";
 import { highlightsOnPress } from "../states/stateVisual.ts";
 import type { KeyPatch } from "./write.ts";
 
@@ -41,6 +42,12 @@ export interface TabProps {
   sound: boolean;
   settings: Settings;
   write: (patch: KeyPatch) => void;
+  /** The edited state's key. */
+  state?: string;
+  /** The label of the chip a state falls back to ("All states"). */
+  allName?: string;
+  /** The words the key shows outside its own states' words, for the title placeholder. */
+  otherwise?: string;
 }
 
 /** The value every key gives, or nothing ("mixed") when they differ. */
@@ -102,14 +109,25 @@ function OutlineOf({ keys, width, colour, auto, text, off, write }: { keys: read
   );
 }
 
-export function BackgroundTab({ keys, preview, perState, sound, write }: TabProps) {
+/** What Automatic means for the background here, first match. */
+export function backgroundAutoTitle(keys: readonly Key[], sound: boolean, state: string | undefined, allName = translate("All states")): string {
+  if (state) return translate(sound && state === "on" ? "A brighter shade of the color {name} has" : "The color {name} has", { name: allName });
+  const soundId = (keys[0]?.action as { soundId?: string } | undefined)?.soundId;
+  const own = sound && same(keys, (k) => k.bg) === undefined && !!soundId && !!soundById(soundId)?.color;
+  if (own) return translate("This sound’s own color, the one its library tile has (change it there, or pick another here)");
+  if (sound) return translate("The default sound key color (Settings → Decks), or the sound’s own");
+  if (keys.length && keys.every((k) => usesActionKeyDefaults(k))) return translate("The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there");
+  return translate("How this kind of key looks by itself");
+}
+
+export function BackgroundTab({ keys, preview, perState, sound, settings, write, allName, state }: TabProps) {
   const first = keys[0];
   const bg = (first?.bg as string | undefined) ?? (preview.bg === "#000" ? "#222222" : (preview.bg ?? "#222222"));
   const pattern = differ(keys, (k) => k.bgStyle) ? "mixed" : (first?.bgStyle as string | undefined);
   const edge = differ(keys, (k) => k.frame) ? "mixed" : (first?.frame as string | undefined);
   const colour = same(keys, (k) => k.bg as string | undefined);
   const picture = typeof preview.image === "string" && preview.image && !preview.image.startsWith("qk:");
-  const autoTitle = sound ? "The default sound key color (Settings → Decks), or the sound’s own" : "How this kind of key looks by itself";
+  const autoTitle = backgroundAutoTitle(keys, sound, state, allName);
   return (
     <>
       <LookColumns>
@@ -139,7 +157,7 @@ export function BackgroundTab({ keys, preview, perState, sound, write }: TabProp
             value={colour}
             colors={BACKGROUND_PALETTE}
             fallback={bg}
-            auto={{ label: translate("Automatic"), title: translate(autoTitle) }}
+            auto={{ label: translate("Automatic"), title: autoTitle }}
             extra={sound ? <EachSoundSwatch on={colour === SOUND_COLOR} onPick={(c) => write({ bg: c })} /> : undefined}
             extraOn={sound && colour === SOUND_COLOR}
             onPick={(c) => write({ bg: c })}
@@ -147,6 +165,9 @@ export function BackgroundTab({ keys, preview, perState, sound, write }: TabProp
         </LookColumn>
       </LookColumns>
       {picture ? <div className="hint">{translate("The key shows a picture, which covers its background. Remove it on the Icon tab to see the style.")}</div> : null}
+      {(settings as Rec).deckAlbumColors && (settings as { playingColorsFor?: { decks?: boolean } }).playingColorsFor?.decks !== false ? (
+        <div className="hint">{translate("Playing colors is on (Settings → Decks): while something plays, keys without a color of their own take the picture’s colors.")}</div>
+      ) : null}
     </>
   );
 }
@@ -207,7 +228,7 @@ export function IconTab({ keys, preview, sound, write }: TabProps) {
 
 const POSITIONS: ReadonlyArray<[string, string]> = [["top", "Top"], ["middle", "Middle"], ["bottom", "Bottom"]];
 
-export function TextTab({ keys, preview, perState, write }: TabProps) {
+export function TextTab({ keys, preview, perState, write, otherwise }: TabProps) {
   const first = keys[0];
   const title = same(keys, (k) => k.title as string | undefined);
   const align = same(keys, (k) => k.titleAlign as string | undefined);
@@ -219,7 +240,7 @@ export function TextTab({ keys, preview, perState, write }: TabProps) {
           className="qk-text kc-title"
           rows={2}
           value={title ?? ""}
-          placeholder={differ(keys, (k) => k.title) ? translate("Mixed") : (preview.title ?? "")}
+          placeholder={differ(keys, (k) => k.title) ? translate("Mixed") : perState && otherwise !== undefined ? translate("As it is otherwise: {words}", { words: otherwise }) : (preview.title ?? "")}
           aria-label={translate("Title")}
           onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
         />

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { initialAppState, type Key } from "../../../store/index.ts";
 import { clearSharedStateFields, keyPatchOf, patched, soundDefaultsPatched, stateViewOf } from "./write.ts";
+import { backgroundAutoTitle } from "./tabs.tsx";
 
 const K = (k: Record<string, unknown>) => k as unknown as Key;
 const settings = () => initialAppState().settings;
@@ -37,4 +38,14 @@ describe("the customizer's writes", () => {
     expect("deckHighlight" in (soundDefaultsPatched(off as never, { highlight: true }) as Record<string, unknown>)).toBe(false);
     expect((soundDefaultsPatched(s, { bg: undefined }) as { soundKeyDefaults: unknown }).soundKeyDefaults).toEqual({ mode: "loop" });
   });
+});
+
+describe("what Automatic means for a background", () => {
+  test.each([
+    ["a sound key on Playing", [K({ action: { type: "sound", soundId: "x" } })], true, "on", "A brighter shade of the color All states has"],
+    ["a sound key on Idle", [K({ action: { type: "sound", soundId: "x" } })], true, "off", "The color All states has"],
+    ["sound keys", [K({ action: { type: "sound", soundId: "x" } })], true, undefined, "The default sound key color (Settings → Decks), or the sound’s own"],
+    ["action keys", [K({ action: { type: "mic" } }), K({ action: { type: "stopAll" } })], false, undefined, "The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there"],
+    ["a plugin key", [K({ action: { type: "plugin" } })], false, undefined, "How this kind of key looks by itself"],
+  ])("%s", (_, keys, sound, state, want) => expect(backgroundAutoTitle(keys as Key[], sound as boolean, state as string | undefined)).toBe(want));
 });
