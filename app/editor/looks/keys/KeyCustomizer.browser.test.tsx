@@ -10,6 +10,7 @@ import { ConfirmHost } from "../../../shell/kit/questions.tsx";
 import { setEditorHost } from "../../kit/host.ts";
 import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
 import { KeyCustomizer, type CustomizerTarget } from "./KeyCustomizer.tsx";
+import { choosePicture } from "./tabs.tsx";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4, color: "#aa3344" });
 const trombone = newSound("sad.wav", "Sad trombone", { duration: 4 });
@@ -92,6 +93,23 @@ describe("the key customizer", () => {
     const k = keysNow()["0"]!;
     expect(k.image).toBe("qk:goose");
     expect(k.iconColor).toBeTruthy();
+  });
+
+  test("without a desktop dialog the page's own picker is used and the picture uploaded; closing it changes nothing", async () => {
+    const uploads: [string, number][] = [];
+    restoreHost();
+    restoreHost = setEditorHost({
+      pickImage: async () => Promise.reject(new Error("not available on this machine")),
+      uploadPicture: async (name: string, bytes: Uint8Array) => (uploads.push([name, bytes.byteLength]), "/data/pictures/" + name),
+      iconPacks: async () => [],
+    });
+    expect(await choosePicture(async () => new File([new Uint8Array([1, 2, 3])], "goose.png", { type: "image/png" }))).toBe("/data/pictures/goose.png");
+    expect(uploads).toEqual([["goose.png", 3]]);
+    expect(await choosePicture(async () => undefined)).toBeNull();
+    expect(uploads).toHaveLength(1);
+    restoreHost();
+    restoreHost = setEditorHost({ pickImage: async () => Promise.reject(new Error("The file dialog didn't open: boom")) });
+    await expect(choosePicture(async () => undefined)).rejects.toThrow("boom");
   });
 
   test("the title's font and colour, then the look saved and put on two other keys; one undo each", async () => {

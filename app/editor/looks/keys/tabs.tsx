@@ -11,6 +11,7 @@ import { BACKGROUND_PALETTE, KEY_PALETTE, TEXT_PALETTE } from "../../kit/colors.
 import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow, SOUND_COLOR } from "../../kit/rows.tsx";
 import { OutlineWidthPicker, TextStyleButtons, autoOutlineWidth } from "../../kit/outline.tsx";
 import { editorHost } from "../../kit/host.ts";
+import { NOT_AVAILABLE } from "../../../../bridge/index.ts";
 import { FontPicker } from "../fonts/FontPicker.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
@@ -77,6 +78,32 @@ function Tiles({ on, ids, tile, label, pick, autoTitle }: { on: string | undefin
       {ids.map((id) => one(id, label(id)))}
     </div>
   );
+}
+
+/** The page's own file picker: the chosen file, or none when it is closed without one. */
+function pickOnPage(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/png,image/jpeg,image/gif,image/webp,image/bmp";
+    input.addEventListener("change", () => resolve(input.files?.[0]), { once: true });
+    input.addEventListener("cancel", () => resolve(undefined), { once: true });
+    input.click();
+  });
+}
+
+/** A picture file: from the desktop's dialog, else (no dialog on this machine) the page's own picker and an upload. */
+export async function choosePicture(pick: () => Promise<File | undefined> = pickOnPage): Promise<string | null> {
+  try {
+    const path = await editorHost().pickImage();
+    return typeof path === "string" && path ? path : null;
+  } catch (err) {
+    if (!String((err as Error)?.message ?? err).includes(NOT_AVAILABLE)) throw err;
+  }
+  const file = await pick();
+  if (!file) return null;
+  const path = await editorHost().uploadPicture(file.name, new Uint8Array(await file.arrayBuffer()));
+  return typeof path === "string" && path ? path : null;
 }
 
 /** A segmented choice of one of a few words. */
@@ -182,7 +209,7 @@ export function IconTab({ keys, preview, sound, write }: TabProps) {
   const shows = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image));
   const choose = async () => {
     try {
-      const path = await editorHost().pickImage();
+      const path = await choosePicture();
       const next = pickedImage(image, typeof path === "string" ? path : null);
       if (next !== image) write({ image: next });
     } catch (err) {
