@@ -153,6 +153,15 @@ describe("the key customizer", () => {
     expect(getState().settings.deckHighlight).toBe(false);
   });
 
+  test("a toggle key lit in the theme colour while on: the On chip is marked lit and All states says so", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "4": { action: { type: "hotkeys", op: "toggle" } } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [4] });
+    const chips = [...dlg().querySelectorAll<HTMLElement>(".kc-statechip")];
+    expect(chips.map((c) => c.textContent)).toEqual(["All states", "Off", "On"]);
+    expect(chips[2]!.querySelector(".kc-statechip-dot")!.classList.contains("none")).toBe(false);
+    expect(dlg().textContent).toContain("On stays lit in its own color while it’s on: pick it to change that color.");
+  });
+
   test("a key that stays on: the highlight is off by default, switched on it is stored, switched off again it goes", async () => {
     setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "4": { action: { type: "hotkeys", op: "toggle" } } } } as never] }] } });
     await open({ kind: "keys", ref: REF, indexes: [4] });

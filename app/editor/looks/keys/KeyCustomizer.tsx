@@ -119,7 +119,12 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
   const ownStates = withAll ? states.filter((s) => shown.some((k) => stateHasOwnLook(k, s.key))) : [];
   const own = ownStates.map((s) => s.label);
   const ownKeys = ownStates.map((s) => s.key);
-  const marks: ChipMark[] = chips.map((c) => (withAll && c.key !== ALL_STATES && shown.some((k) => stateHasOwnLook(k, c.key)) ? "own" : undefined));
+  // "On" lights in a colour of its own (the theme's) unless the key sets one: All states does not change it.
+  const onAt = states.findIndex((x) => x.key === "on");
+  const lit =
+    withAll && onAt >= 0 && states.some((x) => x.key === "off") && effectiveAction(first)?.type !== "sound" && !ownKeys.includes("on") &&
+    stateVisual(withoutStateLooks(first), "on", onAt, settings, pageCtx).bg !== stateVisual(withoutStateLooks(first), "off", 0, settings, pageCtx).bg;
+  const marks: ChipMark[] = chips.map((c) => (withAll && c.key !== ALL_STATES && shown.some((k) => stateHasOwnLook(k, c.key)) ? "own" : lit && c.key === "on" ? "lit" : undefined));
   const sound = shown.every((k) => effectiveAction(k)?.type === "sound");
 
   const write = (patch: KeyPatch, m: WriteMode = mode) => {
@@ -171,7 +176,7 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
               at={chip}
               pick={setAt}
               marks={marks}
-              note={withAll && chip === 0 && own.length && tab !== "key" ? ownLookNote(own) : undefined}
+              note={withAll && chip === 0 && (own.length || lit) && tab !== "key" ? ownLookNote(own, lit ? states[onAt]?.label : undefined) : undefined}
               action={
                 withAll && chip === 0 && ownKeys.length && tab !== "key" ? (
                   <button type="button" className="qk-btn small" onClick={() => write((k) => followAllStates(k, ownKeys), "all")}>
