@@ -162,6 +162,18 @@ describe("the key customizer", () => {
     expect(dlg().textContent).toContain("On stays lit in its own color while it’s on: pick it to change that color.");
   });
 
+  test("a key with a live value: it can be hidden and moved", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "4": { action: { type: "stopwatch" } } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [4] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    const sw = dlg().querySelector<HTMLInputElement>('[aria-label="Show its live value"]')!;
+    expect(sw).not.toBeNull();
+    await userEvent.click(byText(dlg(), "button", "Top"));
+    expect(keysNow()["4"]!.livePos).toBe("top");
+    await userEvent.click(sw);
+    expect(keysNow()["4"]!.liveShow).toBe(false);
+  });
+
   test("a key that stays on: the highlight is off by default, switched on it is stored, switched off again it goes", async () => {
     setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "4": { action: { type: "hotkeys", op: "toggle" } } } } as never] }] } });
     await open({ kind: "keys", ref: REF, indexes: [4] });

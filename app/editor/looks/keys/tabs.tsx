@@ -318,6 +318,7 @@ export function TextTab({ keys, preview, perState, write, otherwise }: TabProps)
 const PROGRESS: ReadonlyArray<[string, string]> = [["bar", "A bar"], ["border", "Round the edge"], ["none", "Nothing"]];
 const LEVEL_BARS: ReadonlyArray<[string, string]> = [["off", "Off"], ["left", "Left"], ["right", "Right"], ["bottom", "Bottom"], ["top", "Top"]];
 const TIMES: ReadonlyArray<[string, string]> = [["off", "Off"], ["length", "Length"], ["left", "Time left"], ["elapsed", "Time played"]];
+const LIVE_POSITIONS: ReadonlyArray<[string, string]> = [["auto", "With the title"], ["top", "Top"], ["bottom", "Bottom"]];
 const CORNERS: ReadonlyArray<[string, string]> = [["tl", "Top left"], ["tr", "Top right"], ["bl", "Bottom left"], ["br", "Bottom right"]];
 
 /** A size slider in per cent; the default writes nothing. */
@@ -339,6 +340,8 @@ export interface KeyWideProps extends TabProps {
 }
 
 export function KeyWideTab({ keys, preview, sound, settings, write, defaults }: KeyWideProps) {
+  // Keys that show a live value (a time, level or count) on a line of its own.
+  const live = !defaults && !sound && preview.liveLine !== undefined;
   // A key's own default: the setting, and not for kinds that stay on most of the time.
   const ownDefault = (k: Key) => highlightsOnPress(effectiveAction(k), settings);
   const highlight = defaults ? (settings as Rec).deckHighlight !== false : (same(keys, (k) => (typeof k.highlight === "boolean" ? k.highlight : ownDefault(k))) ?? (settings as Rec).deckHighlight !== false);
@@ -403,6 +406,17 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults }: 
             </LookRow>
             <LookRow label={translate("Corner")} off={(time ?? "off") === "off"} stack>
               <Choice label={translate("Corner")} items={CORNERS} on={same(keys, (k) => k.timePos as string | undefined) ?? "br"} pick={(id) => write({ timePos: id })} />
+            </LookRow>
+          </>
+        ) : null}
+        {live ? (
+          <>
+            <LookHeading>{translate("Live value")}</LookHeading>
+            <LookRow label={translate("Show its live value")} hint={translate("Its time, level or count, on a line of its own: no title or state’s words cover it.")}>
+              <input type="checkbox" role="switch" aria-label={translate("Show its live value")} checked={!keys.every((k) => k.liveShow === false)} onChange={(e) => write({ liveShow: e.target.checked ? undefined : false })} />
+            </LookRow>
+            <LookRow label={translate("Position")} off={keys.every((k) => k.liveShow === false)}>
+              <Choice label={translate("Position")} items={LIVE_POSITIONS} on={differ(keys, (k) => k.livePos) ? "" : ((keys[0]?.livePos as string | undefined) ?? "auto")} pick={(id) => write({ livePos: id === "auto" ? undefined : id })} />
             </LookRow>
           </>
         ) : null}
