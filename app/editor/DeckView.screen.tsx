@@ -20,6 +20,7 @@ import { bandSelection, clickDial, clickKey, selectAllFrom, selectedDials, selec
 import {
   connectedSerials, currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
 } from "./decks/model.ts";
+import { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
 import "./decks/decks.css";
 
 const ROOT: NavPlace = { folder: null, page: 0 };
@@ -347,6 +348,7 @@ export default function DeckView() {
         <PanelResizer k="deckInspector" edge="left" cssVar="--deck-insp-w" target={() => document.querySelector<HTMLElement>(".decks-page")} />
         <aside className="deck-side">
           <SideSummary selection={sel} />
+          <KeyLookButton pageRef={ref} indexes={keysSel} />
         </aside>
       </div>
     </div>

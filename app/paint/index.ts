@@ -55,7 +55,7 @@ export { registerFaceFamilies } from "./faces/families.ts";
 export { registerWidgetPainters, paintReading, paintClock, paintWeather, drawSeries, drawAnalogClock, outlineOf, TALLY_LIMIT } from "./widgets/index.ts";
 export { stripClock, type ClockParts } from "./faces/clockParts.ts";
 export { formatElapsed, findCounter, uptimeText, flushFaceAlarms } from "./faces/readings.ts";
-export { levelChart, lampChart, liveLineOf, toggleFace, forcedToggle, featureToggleState } from "./faces/shared.ts";
+export { levelChart, lampChart, liveLineOf, toggleFace, forcedToggle, featureToggleState, withForcedState } from "./faces/shared.ts";
 export { faceQueue, newestSound } from "./faces/playback.ts";
 export { lampTitle, exeTitle, systemOpLabel } from "./faces/systems.ts";
 export { NVIDIA_OPS, MEDAL_OPS, MEDAL_EXE, nvidiaOp, medalOp, nvidiaKeys, medalKeys, overlayOpLabel, type OverlayOp } from "./faces/ops.ts";

@@ -54,6 +54,8 @@ let tonesOf: (serial: string) => Tones | undefined = () => undefined;
 export const setDeckTones = (fn: (serial: string) => Tones | undefined): void => {
   tonesOf = fn;
 };
+/** The tones a deck takes now (none while no palette shows or its page does not take them). */
+export const deckTonesOf = (serial: string): Tones | undefined => tonesOf(serial);
 
 function faceAt(input: KeyFaceInput): KeyFace {
   const face = faceOfKey(input.key, input.voices, input.settings, input.toggle, input.held, input.pluginCtx, input.ctx);

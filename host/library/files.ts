@@ -13,6 +13,15 @@ export const AUDIO_EXTENSIONS = new Set([
 
 export const isAudioName = (name: string) => AUDIO_EXTENSIONS.has(extname(name).toLowerCase());
 
+/** File endings a key picture may be uploaded as (no SVG: a stored SVG could carry script). */
+export const PICTURE_EXTENSIONS = new Set([".png", ".jpg", ".jpeg", ".gif", ".webp", ".bmp"]);
+export const isPictureName = (name: string) => PICTURE_EXTENSIONS.has(extname(name).toLowerCase());
+/** What an upload may be: sounds by default, or key pictures (smaller). */
+export const UPLOAD_KINDS = {
+  sound: { accepts: isAudioName, limit: 200 * 1024 * 1024, refusal: "That is not a sound file.", tooLarge: "The file is too large (200 MB at most)." },
+  picture: { accepts: isPictureName, limit: 20 * 1024 * 1024, refusal: "That is not a picture file (PNG, JPEG, GIF, WebP or BMP).", tooLarge: "The picture is too large (20 MB at most)." },
+} as const;
+
 /** Uploads larger than this are refused. */
 export const UPLOAD_LIMIT = 200 * 1024 * 1024;
 const SCAN_LIMIT = 20_000;
@@ -140,12 +149,13 @@ async function sameStored(folder: string, clean: string, bytes: Uint8Array): Pro
  * Stores the bytes of a file the page picked or had dropped, under a safe name in `folder`. The same
  * file stored before (same name, same bytes) is not copied again: its path is given instead.
  */
-export async function storeUpload(folder: string, name: unknown, bytes: unknown): Promise<string> {
+export async function storeUpload(folder: string, name: unknown, bytes: unknown, kind: keyof typeof UPLOAD_KINDS = "sound"): Promise<string> {
+  const k = UPLOAD_KINDS[kind];
   if (!(bytes instanceof Uint8Array)) throw new Error("No file came with the upload.");
   if (bytes.byteLength === 0) throw new Error("The file is empty.");
-  if (bytes.byteLength > UPLOAD_LIMIT) throw new Error("The file is too large (200 MB at most).");
+  if (bytes.byteLength > k.limit) throw new Error(k.tooLarge);
   const clean = safeName(typeof name === "string" ? basename(name.replace(/\\/g, "/")) : "");
-  if (!isAudioName(clean)) throw new Error("That is not a sound file.");
+  if (!k.accepts(clean)) throw new Error(k.refusal);
   await fsp.mkdir(folder, { recursive: true });
   const same = await sameStored(folder, clean, bytes);
   if (same) return same;

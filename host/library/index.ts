@@ -69,6 +69,12 @@ export function install(ctx: HostContext) {
     ctx.log("info", "stored an added sound as " + path);
     return path;
   });
+  // A key picture the page picked itself (no desktop dialog here), stored in the data folder's pictures.
+  ctx.handle("library:uploadPicture", async ([name, bytes]) => {
+    const path = await storeUpload(join(ctx.dataDir, "pictures"), name, bytes, "picture");
+    ctx.log("info", "stored a key picture as " + path);
+    return path;
+  });
   ctx.handle("library:discard", async ([path]) => {
     const done = await discardUpload(join(own, "added"), path);
     ctx.log("info", "removed the stored copy " + String(path) + ", which could not be added");

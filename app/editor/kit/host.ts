@@ -8,6 +8,8 @@ export interface EditorHost {
   iconPacks(): Promise<unknown>;
   /** A picture file chosen in the desktop's dialog ("dialog:image"). */
   pickImage(video?: boolean): Promise<unknown>;
+  /** Stores a picture the page picked itself; its path ("library:uploadPicture"). */
+  uploadPicture(name: string, bytes: Uint8Array): Promise<unknown>;
   /** Apps running now ("apps:running"). */
   runningApps(): Promise<unknown>;
   /** Apps used lately ("apps:recent"). */
@@ -20,6 +22,7 @@ const viaBridge: EditorHost = {
   pickColor: () => vx.pickColor(),
   iconPacks: () => vx.iconPacks(),
   pickImage: (video) => vx.dialog.image(video ? { video: true } : {}),
+  uploadPicture: (name, bytes) => vx.library.uploadPicture(name, bytes),
   runningApps: () => vx.apps.running(),
   recentApps: () => vx.apps.recent(),
   appOutputs: () => vx.appAudio.outputs(),

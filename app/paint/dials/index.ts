@@ -2,4 +2,5 @@
 export * from "./faces.ts";
 export * from "./layouts.ts";
 export * from "./painter.ts";
+export * from "./visual.ts";
 export type { DialFace } from "./types.ts";

@@ -1,6 +1,6 @@
 // What the action faces share: own title first, on + active, the accent while on, the preview
 // switch, and the chart records of levels and lamps.
-import { liveStateOff, previewState } from "../../deck/nav/keyState.ts";
+import { liveStateOff, previewState, withPreviewState } from "../../deck/nav/keyState.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import { translate } from "../../base/translate.ts";
@@ -40,6 +40,9 @@ export function bgUnlessOwn(f: KeyFace, key: Key, colour: string | undefined): K
   return f;
 }
 export const accentWhileOn = (f: KeyFace, key: Key, on: boolean, accent: string): KeyFace => bgUnlessOwn(f, key, on ? accent : undefined);
+
+/** Runs a face computation with every action's live state forced on or off, then lets it go. */
+export const withForcedState = <T>(on: boolean, fn: () => T): T => withPreviewState(on, fn);
 
 /** A live on/off state, or the previewed one. */
 export const forced = (live: () => boolean): boolean => previewState() ?? live();

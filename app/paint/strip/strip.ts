@@ -14,7 +14,9 @@ import { lookHash } from "../../deck/lookHash.ts";
 import { pagesOf } from "../../store/decks/pages.ts";
 import { resolveAccent } from "../../shell/theme.ts";
 import { nextScrollMs, pinScrollClock, scrollOffsetOf, textScrollOn, textScrollLook, forgetScroll } from "../kit/scroll.ts";
-import { dialFaceWithState, type DialFace } from "../dials/faces.ts";
+import type { DialFace } from "../dials/faces.ts";
+import { dialVisual } from "../dials/visual.ts";
+import { deckTonesOf } from "../road.ts";
 import { paintDialFace } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
 import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare } from "./dialRow.ts";
@@ -181,11 +183,16 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
   const out: DialVisual[] = [];
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
   const backdrop = stripBackdrop(layout as never, page as never, state.info, backdropLuminance);
+  const tones = deckTonesOf(serial);
   for (let i = 0; i < state.info.encoders; i++) {
     const e = dialAt(serial, i, layout, place);
-    const face = dialFaceWithState(e.dial, settings, { page: place.page }, pages.length, e.pluginCtx);
-    if (e.count > 1) face.layers = { count: e.count, at: e.layer };
-    if (backdrop && !face.empty) face.backdrop = { ...backdrop, W: state.info.encoders, H: 1, x: i, y: 0 };
+    const face = dialVisual(e.dial, settings, { page: place.page }, pages.length, {
+      pluginCtx: e.pluginCtx,
+      layers: { count: e.count, at: e.layer },
+      backdrop,
+      place: { deck: { cols: state.info.cols, rows: state.info.rows, dials: state.info.encoders }, d: i },
+      tones,
+    });
     const g = glowOf(serial, i);
     if (g > 0 && !face.empty && face.look?.turnGlow !== false) face.glow = g;
     const scrollId = `${serial}|d${i}`;

@@ -1,26 +1,19 @@
 // A key face drawn on a canvas by the deck's own key painter, at the screen's pixel density, so that
 // what an editor shows is what the deck shows. It draws again only when its draw key changes.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createContext, useCallback, useContext, useLayoutEffect, useRef } from "react";
 import { lookHash } from "../../../deck/lookHash.ts";
-import { paintKeyFace, takeMissing } from "../../../paint/painter/paintKey.ts";
-import type { KeyFace } from "../../../paint/faces/types.ts";
-import { onFontsChanged } from "../../../store/fonts/fonts.ts";
+import type { Backdrop, KeyFace } from "../../../paint/faces/types.ts";
+import { composeKeyTile } from "../../decks/glass.ts";
+import { bumpPreviewRedraw, drewIncomplete, previewRedrawCounter, useRedrawWhile } from "./redraw.ts";
 import { useEditorStyles } from "../../kit/styles.ts";
 
 /** Canvas pixels for a preview of `px` layout pixels: the ratio held to 1…4, rounded. */
 export const previewPixels = (px: number, dpr: number): number => Math.round(px * Math.min(4, Math.max(1, Number.isFinite(dpr) ? dpr : 1)));
 
-let redrawCounter = 0;
-const redrawListeners = new Set<() => void>();
-/** Previews that drew with something still loading draw again: a picture or font has arrived. */
-export function bumpPreviewRedraw(): void {
-  redrawCounter++;
-  for (const cb of [...redrawListeners]) cb();
-}
-onFontsChanged(bumpPreviewRedraw);
+export { bumpPreviewRedraw };
 
 /** The draw key: the counter only while the last drawing was incomplete. */
-export const previewDrawKey = (face: KeyFace, size: number, glass: boolean, incomplete: boolean, counter = redrawCounter): string =>
+export const previewDrawKey = (face: KeyFace, size: number, glass: boolean, incomplete: boolean, counter = previewRedrawCounter()): string =>
   `${incomplete ? counter : 0}|${size}|${glass ? 1 : 0}|${lookHash(face)}`;
 
 /** The spoken label: the shown title and the live line, in the order the face puts them. */
@@ -32,6 +25,9 @@ export function keyPreviewLabel(face: KeyFace): string {
   return (first ? [live, title] : [title, live]).filter(Boolean).join(" ").replace(/\s+/g, " ").trim();
 }
 
+/** A backdrop an enclosing panel lays under every preview whose face has none of its own. */
+export const PreviewBackdrop = createContext<Backdrop | undefined>(undefined);
+
 export interface KeyPreviewProps {
   visual: KeyFace;
   px: number;
@@ -39,35 +35,25 @@ export interface KeyPreviewProps {
   className?: string;
 }
 
-export function KeyPreview({ visual, px, glass = false, className }: KeyPreviewProps) {
+export function KeyPreview({ visual: given, px, glass = false, className }: KeyPreviewProps) {
+  const backdrop = useContext(PreviewBackdrop);
+  const visual = backdrop && !given.backdrop ? { ...given, backdrop } : given;
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [, setTick] = useState(0);
   const last = useRef({ key: "", incomplete: false });
+  useRedrawWhile(useCallback(() => last.current.incomplete, []));
   useEditorStyles(canvas);
   const dpr = canvas.current?.ownerDocument.defaultView?.devicePixelRatio ?? globalThis.devicePixelRatio ?? 1;
   const size = previewPixels(px, dpr);
 
-  useEffect(() => {
-    const cb = () => last.current.incomplete && setTick((t) => t + 1);
-    redrawListeners.add(cb);
-    return () => {
-      redrawListeners.delete(cb);
-    };
-  }, []);
-
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    takeMissing();
     const key = previewDrawKey(visual, size, glass, last.current.incomplete);
     if (key === last.current.key) return;
-    const ctx = el.getContext("2d");
-    if (!ctx) return;
     if (el.width !== size) el.width = el.height = size;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, size, size);
-    paintKeyFace(ctx, size, visual);
-    last.current = { key, incomplete: takeMissing() };
+    // The key tile painter: the face at layout size, scaled to the device's pixels, with the glass rim.
+    const incomplete = drewIncomplete(() => composeKeyTile(el, size / px, px, visual, glass));
+    last.current = { key, incomplete };
   });
 
   const label = keyPreviewLabel(visual);

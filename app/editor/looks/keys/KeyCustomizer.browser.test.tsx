@@ -1,0 +1,213 @@
+// The key customizer on keys of a layout in the real store: per-state writes, pictures through the
+// host's dialog, the title's font and colour, saved looks put on other keys, undo.
+import { act } from "react";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { getState, initialAppState, newSound, setState, type Key, type Profile } from "../../../store/index.ts";
+import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
+import { startKeyRoad } from "../../../paint/keyRoad.startup.ts";
+import { ConfirmHost } from "../../../shell/kit/questions.tsx";
+import { setEditorHost } from "../../kit/host.ts";
+import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
+import { KeyCustomizer, type CustomizerTarget } from "./KeyCustomizer.tsx";
+import { choosePicture } from "./tabs.tsx";
+
+const horn = newSound("horn.wav", "Air horn", { duration: 4, color: "#aa3344" });
+const trombone = newSound("sad.wav", "Sad trombone", { duration: 4 });
+const REF = { profileId: "L1", page: 0 };
+const layout = (): Profile => ({
+  id: "L1", name: "Main", model: "mini", cols: 3, rows: 2,
+  pages: [{ id: "p0", keys: {
+    "0": { action: { type: "sound", soundId: horn.id } },
+    "1": { action: { type: "sound", soundId: trombone.id } },
+    "2": { action: { type: "mic" } },
+    "3": { action: { type: "sound", soundId: trombone.id }, bgStyle: "dots" },
+  } } as never],
+});
+const keysNow = () => getState().decks.profiles[0]!.pages[0]!.keys as Record<string, Key>;
+const dlg = () => document.querySelector<HTMLElement>(".qk-modal.kc")!;
+const byText = (root: ParentNode, sel: string, text: string) => [...root.querySelectorAll<HTMLElement>(sel)].find((b) => b.textContent?.trim() === text)!;
+const swatch = (root: ParentNode, colour: string) => root.querySelector<HTMLElement>(`.kc-swatch[title="${colour}" i], [aria-label="${colour}" i]`) ?? [...root.querySelectorAll<HTMLElement>(".kc-swatch")].find((s) => s.style.background && getComputedStyle(s).backgroundColor === colour)!;
+let restoreHost = () => {};
+let picked: unknown = null;
+
+beforeAll(() => void startKeyRoad());
+beforeEach(() => {
+  setState({ ...initialAppState(), library: { version: 1, sounds: [horn, trombone], categories: [] } as never, decks: { version: 1, profiles: [layout()], devices: {} }, voices: [] });
+  resetDecksHistory();
+  restoreHost = setEditorHost({ pickImage: async () => picked, iconPacks: async () => [] });
+});
+afterEach(async () => {
+  restoreHost();
+  await unmountAll();
+});
+
+const open = (target: CustomizerTarget, close = () => {}) => mount(<><ConfirmHost /><KeyCustomizer target={target} close={close} /></>);
+
+describe("the key customizer", () => {
+  test("two sound keys: All states first; a colour on Playing is each key's own playing colour and marks the chip", async () => {
+    await open({ kind: "keys", ref: REF, indexes: [0, 1] });
+    const chips = [...dlg().querySelectorAll<HTMLElement>(".kc-statechip")];
+    expect(chips.map((c) => c.textContent)).toEqual(["All states", "Idle", "Playing"]);
+    expect(chips[0]!.getAttribute("aria-selected")).toBe("true");
+    await userEvent.click(chips[2]!);
+    const first = dlg().querySelector<HTMLElement>(".kc-swatch:not(.word):not(.each)")!;
+    await userEvent.click(first);
+    const colour = keysNow()["0"]!.stateBg?.on;
+    expect(colour).toBeTruthy();
+    expect(keysNow()["1"]!.stateBg?.on).toBe(colour);
+    expect(keysNow()["0"]!.bg).toBeUndefined();
+    const dot = dlg().querySelectorAll(".kc-statechip")[2]!.querySelector(".kc-statechip-dot")!;
+    expect(dot.classList.contains("none")).toBe(false);
+    await userEvent.click(dlg().querySelectorAll<HTMLElement>(".kc-statechip")[0]!);
+    expect(dlg().textContent).toContain("Playing keeps its own look here, so it doesn’t change with All states.");
+    await userEvent.click(byText(dlg(), "button", "Make it follow All states"));
+    expect([keysNow()["0"]!.stateBg, keysNow()["1"]!.stateBg]).toEqual([undefined, undefined]);
+    // edits within 400 ms of each other are one undo step
+    undoDecks();
+    expect(keysNow()["0"]).toEqual({ action: { type: "sound", soundId: horn.id } });
+  });
+
+  test("a sound key and a mute key: one Normal look, written to both", async () => {
+    await open({ kind: "keys", ref: REF, indexes: [0, 2] });
+    expect(dlg().querySelectorAll(".kc-statechip")).toHaveLength(0);
+    await userEvent.click(byText(dlg(), ".kc-tile", "Dots"));
+    expect([keysNow()["0"]!.bgStyle, keysNow()["2"]!.bgStyle]).toEqual(["dots", "dots"]);
+  });
+
+  test("a picture from the desktop's dialog; a cancelled dialog changes nothing; an icon colour drops the one in the icon's name", async () => {
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "Icon"));
+    picked = null;
+    await userEvent.click(byText(dlg(), "button", "A picture from a file…"));
+    await act(async () => {});
+    expect(keysNow()["0"]!.image).toBeUndefined();
+    picked = "/home/me/pictures/horn.png";
+    await userEvent.click(byText(dlg(), "button", "A picture from a file…"));
+    await vi.waitFor(() => expect(keysNow()["0"]!.image).toBe("/home/me/pictures/horn.png"));
+    expect(byText(dlg(), "button", "Another picture…")).toBeTruthy();
+    undoDecks();
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "0": { action: { type: "sound", soundId: horn.id }, image: "qk:goose@#ff0000" } } } as never] }] } });
+    await act(async () => {});
+    await userEvent.click(dlg().querySelectorAll<HTMLElement>(".kc-row .kc-swatch:not(.word):not(.each)")[2]!);
+    const k = keysNow()["0"]!;
+    expect(k.image).toBe("qk:goose");
+    expect(k.iconColor).toBeTruthy();
+  });
+
+  test("without a desktop dialog the page's own picker is used and the picture uploaded; closing it changes nothing", async () => {
+    const uploads: [string, number][] = [];
+    restoreHost();
+    restoreHost = setEditorHost({
+      pickImage: async () => Promise.reject(new Error("not available on this machine")),
+      uploadPicture: async (name: string, bytes: Uint8Array) => (uploads.push([name, bytes.byteLength]), "/data/pictures/" + name),
+      iconPacks: async () => [],
+    });
+    expect(await choosePicture(async () => new File([new Uint8Array([1, 2, 3])], "goose.png", { type: "image/png" }))).toBe("/data/pictures/goose.png");
+    expect(uploads).toEqual([["goose.png", 3]]);
+    expect(await choosePicture(async () => undefined)).toBeNull();
+    expect(uploads).toHaveLength(1);
+    restoreHost();
+    restoreHost = setEditorHost({ pickImage: async () => Promise.reject(new Error("The file dialog didn't open: boom")) });
+    await expect(choosePicture(async () => undefined)).rejects.toThrow("boom");
+  });
+
+  test("the title's font and colour, then the look saved and put on two other keys; one undo each", async () => {
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "Background"));
+    await userEvent.click(dlg().querySelector<HTMLElement>(".kc-swatch:not(.word):not(.each)")!);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    await userEvent.click(dlg().querySelector<HTMLElement>(".fp-btn")!);
+    await userEvent.fill(document.querySelector<HTMLInputElement>(".fp-search")!, "lilita");
+    await userEvent.click([...document.querySelectorAll<HTMLElement>(".fp-row")].find((r) => r.textContent === "Lilita One")!);
+    expect(keysNow()["0"]!.titleFont).toMatch(/^Lilita One/);
+    const textColours = dlg().querySelectorAll<HTMLElement>(".kc-pane .kc-col:nth-child(2) .kc-swatch:not(.word):not(.each)");
+    await userEvent.click(textColours[3]!);
+    expect(keysNow()["0"]!.titleColor).toBeTruthy();
+    await userEvent.click(byText(dlg(), "button", "Save"));
+    expect(getState().settings.keyLooks).toHaveLength(1);
+    await unmountAll();
+    await open({ kind: "keys", ref: REF, indexes: [1, 3] });
+    await userEvent.click(dlg().querySelector<HTMLElement>(".kc-saved-look")!);
+    const [a, b, src] = [keysNow()["1"]!, keysNow()["3"]!, keysNow()["0"]!];
+    expect([a.bg, a.titleColor, a.titleFont, b.bg, b.titleColor]).toEqual([src.bg, src.titleColor, src.titleFont, src.bg, src.titleColor]);
+    expect(b.bgStyle).toBeUndefined(); // the saved look has no pattern: the dots go
+    undoDecks();
+    expect(keysNow()["1"]).toEqual({ action: { type: "sound", soundId: trombone.id } });
+    expect(keysNow()["3"]!.bgStyle).toBe("dots");
+  });
+
+  test("the default sound key look: a colour on Idle is the default background, on Playing the playing one; the highlight switch sets the setting", async () => {
+    await open({ kind: "soundDefaults" });
+    const chips = [...dlg().querySelectorAll<HTMLElement>(".kc-statechip")];
+    expect(chips.map((c) => c.textContent)).toEqual(["Idle", "Playing"]);
+    await userEvent.click(dlg().querySelector<HTMLElement>(".kc-swatch:not(.word):not(.each)")!);
+    const idle = (getState().settings.soundKeyDefaults as Record<string, unknown>).bg;
+    expect(idle).toBeTruthy();
+    await userEvent.click(chips[1]!);
+    await userEvent.click(dlg().querySelectorAll<HTMLElement>(".kc-swatch:not(.word):not(.each)")[3]!);
+    expect((getState().settings.soundKeyDefaults as Record<string, unknown>).playingBg).toBeTruthy();
+    expect((getState().settings.soundKeyDefaults as Record<string, unknown>).bg).toBe(idle);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Every sound key"));
+    await userEvent.click(dlg().querySelector<HTMLElement>('[aria-label="Highlight round the edge"]')!);
+    expect(getState().settings.deckHighlight).toBe(false);
+  });
+
+  test("a toggle key lit in the theme colour while on: the On chip is marked lit and All states says so", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "4": { action: { type: "hotkeys", op: "toggle" } } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [4] });
+    const chips = [...dlg().querySelectorAll<HTMLElement>(".kc-statechip")];
+    expect(chips.map((c) => c.textContent)).toEqual(["All states", "Off", "On"]);
+    expect(chips[2]!.querySelector(".kc-statechip-dot")!.classList.contains("none")).toBe(false);
+    expect(dlg().textContent).toContain("On stays lit in its own color while it’s on: pick it to change that color.");
+  });
+
+  test("a key with a live value: it can be hidden and moved", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "4": { action: { type: "stopwatch" } } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [4] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    const sw = dlg().querySelector<HTMLInputElement>('[aria-label="Show its live value"]')!;
+    expect(sw).not.toBeNull();
+    await userEvent.click(byText(dlg(), "button", "Top"));
+    expect(keysNow()["4"]!.livePos).toBe("top");
+    await userEvent.click(sw);
+    expect(keysNow()["4"]!.liveShow).toBe(false);
+  });
+
+  test("a key that stays on: the highlight is off by default, switched on it is stored, switched off again it goes", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "4": { action: { type: "hotkeys", op: "toggle" } } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [4] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    const sw = () => dlg().querySelector<HTMLInputElement>('[aria-label="Highlight round the edge"]')!;
+    expect(sw().checked).toBe(false);
+    await userEvent.click(sw());
+    expect(keysNow()["4"]!.highlight).toBe(true);
+    await userEvent.click(sw());
+    expect("highlight" in keysNow()["4"]!).toBe(false);
+  });
+
+  test("Escape closes it, but not while the look copy dialog stands over it", async () => {
+    const close = vi.fn();
+    await open({ kind: "keys", ref: REF, indexes: [0] }, close);
+    await userEvent.click(byText(dlg(), "button", "Use this look on…"));
+    await userEvent.keyboard("{Escape}");
+    expect(close).not.toHaveBeenCalled();
+    await act(async () => {});
+    await userEvent.keyboard("{Escape}");
+    expect(close).toHaveBeenCalled();
+  });
+
+  for (const theme of ["dark", "light"] as const)
+    for (const width of [1280, 800])
+      test(`every tab, ${theme} at ${width} px (pictures printed when asked for)`, async () => {
+        setTheme(theme);
+        await page.viewport(width, 820);
+        await open({ kind: "keys", ref: REF, indexes: [0, 1] });
+        for (const t of ["Background", "Icon", "Text", "These keys"]) {
+          await userEvent.click(byText(dlg(), ".kc-tab", t));
+          await frames();
+          await shot(`customizer-${t.split(" ")[0]!.toLowerCase()}-${theme}-${width}`);
+        }
+      });
+});
+void swatch;

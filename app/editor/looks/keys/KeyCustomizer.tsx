@@ -1,0 +1,205 @@
+// The key customizer: how one or more keys of a page look (or the default sound key look), for all
+// states at once or one state, with the large preview, the state chips, the look tabs, the saved
+// looks and the footer buttons. Every control writes at once; Ctrl+Z on the Decks page undoes it.
+import { useEffect, useMemo, useState } from "react";
+import { translate } from "../../../base/translate.ts";
+import { useAppStore } from "../../../store/index.ts";
+import { profileById, pagesOf, type PageRef } from "../../../store/layout/profile.ts";
+import { fillKeyDefaults } from "../../../store/keys/soundKeys.ts";
+import { effectiveAction, isEmptyKey, stripSharedLookFields } from "../../../store/looks/moves.ts";
+import type { Key } from "../../../store/records/key.ts";
+import { SAMPLE_SOUND_ID } from "../../../paint/faces/sample.ts";
+import { Modal } from "../../../shell/kit/modal.tsx";
+import { Icon } from "../../../shell/kit/icons.tsx";
+import { StateChips, ALL_STATES, ownLookNote, type ChipMark } from "../../kit/rows.tsx";
+import { KeyPreview } from "../preview/KeyPreview.tsx";
+import { commonStates, type KeyState } from "../states/states.ts";
+import { stateVisual, type PageContext } from "../states/stateVisual.ts";
+import { SavedKeyLooks } from "./SavedKeyLooks.tsx";
+import { LookResetButtons } from "./LookResetButtons.tsx";
+import { SAVED_LOOK_FIELDS, pickSavedLook, type KeyLook } from "./looks.ts";
+import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, type TabProps } from "./tabs.tsx";
+import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writeSoundDefaults, type KeyPatch, type WriteMode } from "./write.ts";
+
+type Rec = Record<string, unknown>;
+export type CustomizerTarget = { kind: "keys"; ref: PageRef; indexes: readonly number[] } | { kind: "soundDefaults" };
+export type CustomizerTab = "bg" | "icon" | "text" | "key";
+
+const TABS: ReadonlyArray<{ id: CustomizerTab; icon: string; label: string }> = [
+  { id: "bg", icon: "palette", label: "Background" },
+  { id: "icon", icon: "image", label: "Icon" },
+  { id: "text", icon: "type", label: "Text" },
+  { id: "key", icon: "sliders", label: "This key" },
+];
+
+/** Whether a state has a look of its own on the key. */
+export function stateHasOwnLook(key: Key, s: string): boolean {
+  const look = stripSharedLookFields(key.stateLook?.[s] as Rec | undefined);
+  return !!(look && Object.keys(look).length) || key.stateBg?.[s] !== undefined || key.stateImage?.[s] !== undefined || (!!key.stateTitle && Object.hasOwn(key.stateTitle, s));
+}
+
+/** The patch that drops the states' own looks, pictures, backgrounds and words (maps left empty go). */
+export function followAllStates(key: Key, states: readonly string[]): Rec {
+  const out: Rec = {};
+  for (const f of ["stateLook", "stateBg", "stateImage", "stateTitle"] as const) {
+    const map = key[f] as Rec | undefined;
+    if (!map || !states.some((s) => Object.hasOwn(map, s))) continue;
+    const rest: Rec = { ...map };
+    for (const s of states) delete rest[s];
+    out[f] = Object.keys(rest).length ? rest : undefined;
+  }
+  return out;
+}
+
+/** The key without its per-state looks, as All states shows it. */
+const withoutStateLooks = (k: Key): Key => {
+  const { stateLook: _l, stateBg: _b, stateImage: _i, stateTitle: _t, ...rest } = k;
+  return rest as Key;
+};
+
+/** Another dialog (not a look editor) stands over the customizer: it takes Escape first. */
+const otherDialogOpen = (): boolean => [...document.querySelectorAll(".qk-modal")].some((d) => !d.classList.contains("kc"));
+
+export interface KeyCustomizerProps {
+  target: CustomizerTarget;
+  close: () => void;
+  title?: string;
+  opensOn?: CustomizerTab;
+}
+
+export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerProps) {
+  const decks = useAppStore((s) => s.decks);
+  const settings = useAppStore((s) => s.settings);
+  useAppStore((s) => s.library);
+  const defaults = target.kind === "soundDefaults";
+  const layout = target.kind === "keys" ? profileById(target.ref.profileId) : undefined;
+  void decks;
+  const shown: Key[] = useMemo(() => {
+    if (target.kind === "soundDefaults") return [fillKeyDefaults({ action: { type: "sound", soundId: SAMPLE_SOUND_ID } } as Key, undefined, settings)];
+    if (!layout) return [];
+    return target.indexes.map((i) => {
+      const k = fillKeyDefaults(storedKeyAt(layout, target.ref, i) ?? NONE_KEY, undefined, settings);
+      const t = effectiveAction(k)?.type;
+      return t !== "plugin" && t !== "none" && k.iconRoom === undefined ? { ...k, iconRoom: true } : k;
+    });
+  }, [target, layout, settings]);
+  const first = shown.find((k) => !isEmptyKey(k)) ?? shown[0];
+  const states: KeyState[] = useMemo(() => commonStates(shown.map((k) => effectiveAction(k) as never)) ?? [], [shown]);
+  const withAll = !defaults && states.length > 0;
+  const chips: KeyState[] = withAll ? [{ key: ALL_STATES, label: translate("All states") }, ...states] : states.length ? states : [{ key: "", label: translate("Normal") }];
+  const [at, setAt] = useState(0);
+  const [tab, setTab] = useState<CustomizerTab>(opensOn ?? "bg");
+  const firstType = first ? effectiveAction(first)?.type : undefined;
+  const firstIndex = target.kind === "keys" ? target.indexes[0] : -1;
+  useEffect(() => setAt(0), [firstType, firstIndex]);
+  const chip = Math.min(at, chips.length - 1);
+  const state = withAll ? (chip > 0 ? states[chip - 1] : undefined) : states.length ? states[chip] : undefined;
+  // The edited state: none for All states, "Normal" and the default look's first state (its base).
+  const edited = state && !(defaults && chip === 0) ? state.key : undefined;
+  const mode: WriteMode = withAll && chip === 0 ? "all" : edited ? { state: edited } : "base";
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && !e.defaultPrevented && !otherDialogOpen()) close();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [close]);
+
+  if (!first) return null;
+  const pageCtx: PageContext = target.kind === "keys" && layout ? { page: Math.max(0, target.ref.page), pages: pagesOf(layout, target.ref.folder).length, pageList: pagesOf(layout, target.ref.folder) } : {};
+  const chipVisual = (i: number) => {
+    const all = withAll && i === 0;
+    const n = withAll ? Math.max(0, i - 1) : i;
+    const s = all || !states.length ? undefined : states[Math.min(n, states.length - 1)];
+    return stateVisual(all || !states.length ? withoutStateLooks(first) : first, s, n, settings, pageCtx);
+  };
+  const preview = chipVisual(chip);
+  const views = shown.map((k) => stateViewOf(k, edited));
+  const ownStates = withAll ? states.filter((s) => shown.some((k) => stateHasOwnLook(k, s.key))) : [];
+  const own = ownStates.map((s) => s.label);
+  const ownKeys = ownStates.map((s) => s.key);
+  // "On" lights in a colour of its own (the theme's) unless the key sets one: All states does not change it.
+  const onAt = states.findIndex((x) => x.key === "on");
+  const lit =
+    withAll && onAt >= 0 && states.some((x) => x.key === "off") && effectiveAction(first)?.type !== "sound" && !ownKeys.includes("on") &&
+    stateVisual(withoutStateLooks(first), "on", onAt, settings, pageCtx).bg !== stateVisual(withoutStateLooks(first), "off", 0, settings, pageCtx).bg;
+  const marks: ChipMark[] = chips.map((c) => (withAll && c.key !== ALL_STATES && shown.some((k) => stateHasOwnLook(k, c.key)) ? "own" : lit && c.key === "on" ? "lit" : undefined));
+  const sound = shown.every((k) => effectiveAction(k)?.type === "sound");
+
+  const write = (patch: KeyPatch, m: WriteMode = mode) => {
+    if (target.kind === "soundDefaults") writeSoundDefaults(shown[0]!, patch, m === "keyWide" ? "base" : m);
+    else writeKeys(target.ref, target.indexes, patch, m);
+  };
+  const current: KeyLook = pickSavedLook(views[0] as Rec);
+  const applySaved = (look: KeyLook) => {
+    const p: Rec = {};
+    for (const f of SAVED_LOOK_FIELDS) p[f] = look[f];
+    write(p);
+  };
+  const otherwise = edited ? (chipVisual(0).title ?? "") : undefined;
+  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise };
+  const keyTabLabel = defaults ? "Every sound key" : shown.length > 1 ? "These keys" : "This key";
+  const summary = [
+    translate(PATTERNS.find((p) => p[0] === views[0]?.bgStyle)?.[1] ?? "Solid"),
+    views[0]?.frame && views[0].frame !== "none" ? translate(views[0].frame === "outline" ? "Dark outline" : "White outline") : "",
+    typeof views[0]?.titleFont === "string" ? (views[0].titleFont === "@app" ? translate("App font") : views[0].titleFont) : "",
+  ].filter(Boolean).join(" · ");
+  const footer = (
+    <>
+      <LookResetButtons
+        target={target.kind === "soundDefaults" ? { kind: "defaults" } : { kind: "keys", ref: target.ref, indexes: target.indexes }}
+        keys={target.kind === "keys" && layout ? target.indexes.map((i) => storedKeyAt(layout, target.ref, i)) : []}
+        current={current as Rec}
+        sound={sound}
+      />
+      <span style={{ flex: 1 }} />
+      <button type="button" className="qk-btn primary" onClick={close}>
+        {translate("Done")}
+      </button>
+    </>
+  );
+  return (
+    <Modal title={title ?? translate(defaults ? "Default look for sound keys" : "Key look")} icon="key" huge className="kc" onClose={() => !otherDialogOpen() && close()} footer={footer}>
+      <div className="kc-body">
+        <div className="kc-left">
+          <div className="kc-stage">
+            <KeyPreview visual={preview} px={208} glass className="kc-preview" />
+          </div>
+          <div className="kc-sum">{summary}</div>
+          <SavedKeyLooks keys={[first]} patch={applySaved} current={current} settings={settings} />
+        </div>
+        <div className="kc-right">
+          {chips.length > 1 ? (
+            <StateChips
+              states={chips}
+              at={chip}
+              pick={setAt}
+              marks={marks}
+              note={withAll && chip === 0 && (own.length || lit) && tab !== "key" ? ownLookNote(own, lit ? states[onAt]?.label : undefined) : undefined}
+              action={
+                withAll && chip === 0 && ownKeys.length && tab !== "key" ? (
+                  <button type="button" className="qk-btn small" onClick={() => write((k) => followAllStates(k, ownKeys), "all")}>
+                    {translate(ownKeys.length === 1 ? "Make it follow All states" : "Make them follow All states")}
+                  </button>
+                ) : undefined
+              }
+              picture={(i) => <KeyPreview visual={chipVisual(i)} px={44} glass />}
+            />
+          ) : null}
+          <div className="kc-tabs" role="tablist">
+            {TABS.map((t) => (
+              <button key={t.id} type="button" role="tab" aria-selected={tab === t.id} className={"kc-tab" + (tab === t.id ? " on" : "")} onClick={() => setTab(t.id)}>
+                <Icon name={t.icon} size={15} />
+                {translate(t.id === "key" ? keyTabLabel : t.label)}
+              </button>
+            ))}
+          </div>
+          <div className="kc-pane" role="tabpanel">
+            {tab === "bg" ? <BackgroundTab {...props} /> : tab === "icon" ? <IconTab {...props} /> : tab === "text" ? <TextTab {...props} /> : <KeyWideTab {...props} defaults={defaults} write={(p) => write(p, "keyWide")} />}
+          </div>
+        </div>
+      </div>
+    </Modal>
+  );
+}

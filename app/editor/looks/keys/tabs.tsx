@@ -1,0 +1,426 @@
+// The key customizer's look tabs: Background (pattern, edge, colour), Icon (shown or not, automatic,
+// a picture file, a built-in icon, its colour and outline), Text (title words, font, size, colour,
+// outline, position, lettering) and the key-wide tab (highlight and progress).
+import { translate } from "../../../base/translate.ts";
+import { errorText } from "../../../store/host.ts";
+import { toast } from "../../../store/index.ts";
+import type { Key } from "../../../store/records/key.ts";
+import type { Settings } from "../../../store/records/settings.ts";
+import type { KeyFace } from "../../../paint/faces/types.ts";
+import { BACKGROUND_PALETTE, KEY_PALETTE, TEXT_PALETTE } from "../../kit/colors.ts";
+import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow, SOUND_COLOR } from "../../kit/rows.tsx";
+import { OutlineWidthPicker, TextStyleButtons, autoOutlineWidth } from "../../kit/outline.tsx";
+import { editorHost } from "../../kit/host.ts";
+import { NOT_AVAILABLE } from "../../../../bridge/index.ts";
+import { FontPicker } from "../fonts/FontPicker.tsx";
+import { IconGrid } from "../icons/IconGrid.tsx";
+import { KeyPreview } from "../preview/KeyPreview.tsx";
+import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
+import { effectiveAction, usesActionKeyDefaults } from "../../../store/looks/moves.ts";
+import { soundById } from "../../../store/index.ts";
+import { highlightsOnPress } from "../states/stateVisual.ts";
+import type { KeyPatch } from "./write.ts";
+
+type Rec = Record<string, unknown>;
+
+export const PATTERNS: ReadonlyArray<[string, string]> = [
+  ["solid", "Solid"], ["stripes", "Stripes"], ["dots", "Dots"], ["halftone", "Halftone"], ["grid", "Grid"], ["checker", "Checker"], ["split", "Split"],
+  ["corner", "Corner"], ["rays", "Rays"], ["rings", "Rings"], ["zigzag", "Zigzag"], ["waves", "Waves"], ["label", "Label"], ["burst", "Burst"],
+];
+export const EDGES: ReadonlyArray<{ id: string; label: string; short: string }> = [
+  { id: "none", label: "None", short: "None" },
+  { id: "outline", label: "Dark outline", short: "Black" },
+  { id: "light", label: "White outline", short: "White" },
+];
+
+export interface TabProps {
+  /** The state views of the shown keys. */
+  keys: readonly Key[];
+  /** The chosen chip's preview face. */
+  preview: KeyFace;
+  /** A state is edited (not All states, not the base look). */
+  perState: boolean;
+  sound: boolean;
+  settings: Settings;
+  write: (patch: KeyPatch) => void;
+  /** The edited state's key. */
+  state?: string;
+  /** The label of the chip a state falls back to ("All states"). */
+  allName?: string;
+  /** The words the key shows outside its own states' words, for the title placeholder. */
+  otherwise?: string;
+}
+
+/** The value every key gives, or nothing ("mixed") when they differ. */
+export function same<T>(keys: readonly Key[], f: (k: Key) => T): T | undefined {
+  if (!keys.length) return undefined;
+  const first = f(keys[0]!);
+  return keys.every((k) => JSON.stringify(f(k)) === JSON.stringify(first)) ? first : undefined;
+}
+/** The keys give different values (an absent value counts as one too). */
+export const differ = (keys: readonly Key[], f: (k: Key) => unknown): boolean => keys.some((k) => JSON.stringify(f(k)) !== JSON.stringify(f(keys[0]!)));
+
+/** A key face with only a background, a pattern and an edge, for the tiles. */
+const tileFace = (bg: string, bgStyle: string | undefined, frame: string | undefined): KeyFace => ({
+  bg, ...(bgStyle && bgStyle !== "solid" ? { bgStyle } : {}), ...(frame && frame !== "none" ? { frame } : {}), showTitle: false, titleSize: 0, titleColor: "", titleAlign: "bottom",
+});
+
+function Tiles({ on, ids, tile, label, pick, autoTitle }: { on: string | undefined | "mixed"; ids: readonly string[]; tile: (id: string | undefined) => KeyFace; label: (id: string) => string; pick: (id: string | undefined) => void; autoTitle: string }) {
+  const one = (id: string | undefined, text: string, title?: string) => (
+    <button key={id ?? "@auto"} type="button" className={"kc-tile" + ((id === undefined ? on === undefined : on === id) ? " on" : "")} title={title ?? text} aria-pressed={id === undefined ? on === undefined : on === id} onClick={() => pick(id)}>
+      <KeyPreview visual={tile(id)} px={64} />
+      <span>{text}</span>
+    </button>
+  );
+  return (
+    <div className="kc-tiles">
+      {one(undefined, translate("Automatic"), autoTitle)}
+      {ids.map((id) => one(id, label(id)))}
+    </div>
+  );
+}
+
+/** The page's own file picker: the chosen file, or none when it is closed without one. */
+function pickOnPage(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/png,image/jpeg,image/gif,image/webp,image/bmp";
+    input.addEventListener("change", () => resolve(input.files?.[0]), { once: true });
+    input.addEventListener("cancel", () => resolve(undefined), { once: true });
+    input.click();
+  });
+}
+
+/** A picture file: from the desktop's dialog, else (no dialog on this machine) the page's own picker and an upload. */
+export async function choosePicture(pick: () => Promise<File | undefined> = pickOnPage): Promise<string | null> {
+  try {
+    const path = await editorHost().pickImage();
+    return typeof path === "string" && path ? path : null;
+  } catch (err) {
+    if (!String((err as Error)?.message ?? err).includes(NOT_AVAILABLE)) throw err;
+  }
+  const file = await pick();
+  if (!file) return null;
+  const path = await editorHost().uploadPicture(file.name, new Uint8Array(await file.arrayBuffer()));
+  return typeof path === "string" && path ? path : null;
+}
+
+/** A segmented choice of one of a few words. */
+function Choice({ label, items, on, pick }: { label: string; items: ReadonlyArray<[string, string]>; on: string; pick: (id: string) => void }) {
+  return (
+    <div className="seg" role="radiogroup" aria-label={label}>
+      {items.map(([id, text]) => (
+        <button key={id} type="button" role="radio" aria-checked={on === id} className={on === id ? "on" : ""} onClick={() => pick(id)}>
+          {translate(text)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The outline heading and picker of the icon or the title. */
+function OutlineOf({ keys, width, colour, auto, text, off, write }: { keys: readonly Key[]; width: string; colour: string; auto: number; text?: boolean; off?: boolean; write: (p: KeyPatch) => void }) {
+  return (
+    <>
+      <LookHeading>{translate("Outline")}</LookHeading>
+      <OutlineWidthPicker
+        text={text}
+        stored={same(keys, (k) => (k as Rec)[width] as number | undefined)}
+        auto={auto}
+        color={same(keys, (k) => (k as Rec)[colour] as string | undefined)}
+        off={off}
+        onChange={(c) => write("width" in c ? { [width]: c.width } : { [colour]: (c as { color?: string }).color })}
+      />
+    </>
+  );
+}
+
+/** What Automatic means for the background here, first match. */
+export function backgroundAutoTitle(keys: readonly Key[], sound: boolean, state: string | undefined, allName = translate("All states")): string {
+  if (state) return translate(sound && state === "on" ? "A brighter shade of the color {name} has" : "The color {name} has", { name: allName });
+  const soundId = (keys[0]?.action as { soundId?: string } | undefined)?.soundId;
+  const own = sound && same(keys, (k) => k.bg) === undefined && !!soundId && !!soundById(soundId)?.color;
+  if (own) return translate("This sound’s own color, the one its library tile has (change it there, or pick another here)");
+  if (sound) return translate("The default sound key color (Settings → Decks), or the sound’s own");
+  if (keys.length && keys.every((k) => usesActionKeyDefaults(k))) return translate("The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there");
+  return translate("How this kind of key looks by itself");
+}
+
+export function BackgroundTab({ keys, preview, perState, sound, settings, write, allName, state }: TabProps) {
+  const first = keys[0];
+  const bg = (first?.bg as string | undefined) ?? (preview.bg === "#000" ? "#222222" : (preview.bg ?? "#222222"));
+  const pattern = differ(keys, (k) => k.bgStyle) ? "mixed" : (first?.bgStyle as string | undefined);
+  const edge = differ(keys, (k) => k.frame) ? "mixed" : (first?.frame as string | undefined);
+  const colour = same(keys, (k) => k.bg as string | undefined);
+  const picture = typeof preview.image === "string" && preview.image && !preview.image.startsWith("qk:");
+  const autoTitle = backgroundAutoTitle(keys, sound, state, allName);
+  return (
+    <>
+      <LookColumns>
+        <LookColumn>
+          <LookHeading>{translate("Pattern")}</LookHeading>
+          <Tiles
+            on={pattern}
+            ids={PATTERNS.map((p) => p[0])}
+            label={(id) => translate(PATTERNS.find((p) => p[0] === id)![1])}
+            tile={(id) => tileFace(bg, id, undefined)}
+            pick={(id) => write({ bgStyle: id })}
+            autoTitle={translate(perState ? "Automatic: the pattern All states has" : "Automatic: the pattern this key has by default")}
+          />
+          <LookHeading>{translate("Edge")}</LookHeading>
+          <Tiles
+            on={edge}
+            ids={EDGES.map((e) => e.id)}
+            label={(id) => translate(EDGES.find((e) => e.id === id)!.short)}
+            tile={(id) => tileFace(bg, first?.bgStyle as string | undefined, id)}
+            pick={(id) => write({ frame: id })}
+            autoTitle={translate(perState ? "Automatic: the edge All states has" : "Automatic: the edge this key has by default")}
+          />
+        </LookColumn>
+        <LookColumn>
+          <LookHeading>{translate("Color")}</LookHeading>
+          <ColorSwatches
+            value={colour}
+            colors={BACKGROUND_PALETTE}
+            fallback={bg}
+            auto={{ label: translate("Automatic"), title: autoTitle }}
+            extra={sound ? <EachSoundSwatch on={colour === SOUND_COLOR} onPick={(c) => write({ bg: c })} /> : undefined}
+            extraOn={sound && colour === SOUND_COLOR}
+            onPick={(c) => write({ bg: c })}
+          />
+        </LookColumn>
+      </LookColumns>
+      {picture ? <div className="hint">{translate("The key shows a picture, which covers its background. Remove it on the Icon tab to see the style.")}</div> : null}
+      {(settings as Rec).deckAlbumColors && (settings as { playingColorsFor?: { decks?: boolean } }).playingColorsFor?.decks !== false ? (
+        <div className="hint">{translate("Playing colors is on (Settings → Decks): while something plays, keys without a color of their own take the picture’s colors.")}</div>
+      ) : null}
+    </>
+  );
+}
+
+export function IconTab({ keys, preview, sound, write }: TabProps) {
+  const first = keys[0];
+  const image = same(keys, (k) => k.image as string | undefined);
+  const isPicture = typeof image === "string" && !!image && !image.startsWith("qk:");
+  const icon = splitIconRef(image);
+  const showIcon = keys.some((k) => k.showIcon !== false);
+  const iconColour = icon.color ?? same(keys, (k) => k.iconColor as string | undefined);
+  const shows = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image));
+  const choose = async () => {
+    try {
+      const path = await choosePicture();
+      const next = pickedImage(image, typeof path === "string" ? path : null);
+      if (next !== image) write({ image: next });
+    } catch (err) {
+      toast(errorText(err), "error");
+    }
+  };
+  return (
+    <>
+      <LookHeading>{translate("Icon")}</LookHeading>
+      <LookRow label={translate("Show the icon")} off={!shows && showIcon}>
+        <input type="checkbox" role="switch" aria-label={translate("Show the icon")} checked={showIcon} onChange={(e) => write({ showIcon: e.target.checked ? undefined : false })} />
+      </LookRow>
+      <div className="kc-icon-bar">
+        <button
+          type="button"
+          className={"qk-btn" + (!keys.some((k) => k.image) ? " on" : "")}
+          title={translate(sound ? "The sound’s own picture or icon (its library tile’s), or none" : "The icon this kind of key shows by itself, or none")}
+          onClick={() => write({ image: undefined })}
+        >
+          {translate("Automatic")}
+        </button>
+        <button type="button" className={"qk-btn" + (isPicture ? " on" : "")} onClick={() => void choose()}>
+          {translate(isPicture ? "Another picture…" : "A picture from a file…")}
+        </button>
+      </div>
+      <div className="kc-library kc-library-top">
+        <IconGrid iconsOnly color={iconColour ?? (first?.iconColor as string | undefined) ?? "#ffffff"} selected={icon.name} onPick={(ref) => write({ image: icon.withColor(ref) })} />
+      </div>
+      <LookColumns>
+        <LookColumn>
+          <LookHeading>{translate("Color")}</LookHeading>
+          <LookRow label={translate("Icon color")} off={isPicture || !showIcon} stack>
+            <ColorSwatches value={iconColour} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write((k) => withIconColor(k, c) as Rec)} />
+          </LookRow>
+        </LookColumn>
+        <LookColumn>
+          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} />
+        </LookColumn>
+      </LookColumns>
+    </>
+  );
+}
+
+const POSITIONS: ReadonlyArray<[string, string]> = [["top", "Top"], ["middle", "Middle"], ["bottom", "Bottom"]];
+
+export function TextTab({ keys, preview, perState, write, otherwise }: TabProps) {
+  const first = keys[0];
+  const title = same(keys, (k) => k.title as string | undefined);
+  const align = same(keys, (k) => k.titleAlign as string | undefined);
+  const size = same(keys, (k) => k.titleSize as number | undefined);
+  return (
+    <>
+      <LookRow label={translate("Title")} stack>
+        <textarea
+          className="qk-text kc-title"
+          rows={2}
+          value={title ?? ""}
+          placeholder={differ(keys, (k) => k.title) ? translate("Mixed") : perState && otherwise !== undefined ? translate("As it is otherwise: {words}", { words: otherwise }) : (preview.title ?? "")}
+          aria-label={translate("Title")}
+          onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
+        />
+      </LookRow>
+      <LookRow label={translate("Show the title")}>
+        <input type="checkbox" role="switch" aria-label={translate("Show the title")} checked={keys.some((k) => k.showTitle !== false)} onChange={(e) => write({ showTitle: e.target.checked ? undefined : false })} />
+      </LookRow>
+      <LookColumns>
+        <LookColumn>
+          <LookRow label={translate("Font")} stack>
+            <FontPicker value={same(keys, (k) => k.titleFont as string | undefined)} mixed={differ(keys, (k) => k.titleFont)} onChange={(v) => write({ titleFont: v })} />
+          </LookRow>
+          <LookRow label={translate("Size")}>
+            <input
+              type="number"
+              className="qk-text kc-size"
+              min={0}
+              max={72}
+              aria-label={translate("Size")}
+              value={size ?? ""}
+              placeholder={translate("Automatic")}
+              onChange={(e) => {
+                const v = Math.round(Number(e.target.value));
+                write({ titleSize: e.target.value === "" || !Number.isFinite(v) || v <= 0 ? undefined : Math.min(72, v) });
+              }}
+            />
+          </LookRow>
+          <LookRow label={translate("Position")} off={perState}>
+            <Choice label={translate("Position")} items={POSITIONS} on={align ?? "bottom"} pick={(id) => write({ titleAlign: id === "bottom" ? undefined : id })} />
+          </LookRow>
+          <LookRow label={translate("Lettering")}>
+            <TextStyleButtons
+              on={{ bold: first?.titleBold !== false, italic: !!first?.titleItalic, underline: !!first?.titleUnderline }}
+              pick={(name, v) => write(name === "bold" ? { titleBold: v ? undefined : false } : name === "italic" ? { titleItalic: v || undefined } : { titleUnderline: v || undefined })}
+            />
+          </LookRow>
+        </LookColumn>
+        <LookColumn>
+          <LookHeading>{translate("Color")}</LookHeading>
+          <ColorSwatches value={same(keys, (k) => k.titleColor as string | undefined)} colors={TEXT_PALETTE} fallback={preview.titleColor || "#ffffff"} auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write({ titleColor: c })} />
+          <OutlineOf keys={keys} width="titleOutline" colour="titleOutlineColor" auto={autoOutlineWidth(preview)} write={write} />
+        </LookColumn>
+      </LookColumns>
+    </>
+  );
+}
+
+const PROGRESS: ReadonlyArray<[string, string]> = [["bar", "A bar"], ["border", "Round the edge"], ["none", "Nothing"]];
+const LEVEL_BARS: ReadonlyArray<[string, string]> = [["off", "Off"], ["left", "Left"], ["right", "Right"], ["bottom", "Bottom"], ["top", "Top"]];
+const TIMES: ReadonlyArray<[string, string]> = [["off", "Off"], ["length", "Length"], ["left", "Time left"], ["elapsed", "Time played"]];
+const LIVE_POSITIONS: ReadonlyArray<[string, string]> = [["auto", "With the title"], ["top", "Top"], ["bottom", "Bottom"]];
+const CORNERS: ReadonlyArray<[string, string]> = [["tl", "Top left"], ["tr", "Top right"], ["bl", "Bottom left"], ["br", "Bottom right"]];
+
+/** A size slider in per cent; the default writes nothing. */
+function Scale({ label, value, min, max, off, pick }: { label: string; value: number; min: number; max: number; off?: boolean; pick: (v: number | undefined) => void }) {
+  return (
+    <LookRow label={translate(label)} off={off}>
+      <input type="range" aria-label={translate(label)} min={min} max={max} step={0.05} value={value} onChange={(e) => {
+        const v = Math.round(Number(e.target.value) * 20) / 20;
+        pick(Math.abs(v - 1) < 1e-9 ? undefined : Math.min(max, Math.max(min, v)));
+      }} />
+      <span className="kc-num">{Math.round(value * 100)}%</span>
+    </LookRow>
+  );
+}
+
+export interface KeyWideProps extends TabProps {
+  /** The default sound key look is edited. */
+  defaults?: boolean;
+}
+
+export function KeyWideTab({ keys, preview, sound, settings, write, defaults }: KeyWideProps) {
+  // Keys that show a live value (a time, level or count) on a line of its own.
+  const live = !defaults && !sound && preview.liveLine !== undefined;
+  // A key's own default: the setting, and not for kinds that stay on most of the time.
+  const ownDefault = (k: Key) => highlightsOnPress(effectiveAction(k), settings);
+  const highlight = defaults ? (settings as Rec).deckHighlight !== false : (same(keys, (k) => (typeof k.highlight === "boolean" ? k.highlight : ownDefault(k))) ?? (settings as Rec).deckHighlight !== false);
+  const style = same(keys, (k) => k.progressStyle as string | undefined) ?? ((settings as Rec).deckProgressStyle as string | undefined);
+  const time = same(keys, (k) => k.timeShow as string | undefined);
+  const pics = keys.some((k) => typeof k.image === "string" && !!k.image && !k.image.startsWith("qk:"));
+  const icons = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image.startsWith("qk:")));
+  return (
+    <LookColumns>
+      <LookColumn>
+        <LookHeading>{translate("Highlight")}</LookHeading>
+        <LookRow label={translate("Highlight round the edge")} hint={defaults ? translate("On every key that plays or is switched on, except those that stay on most of the time.") : undefined}>
+          <input
+            type="checkbox"
+            role="switch"
+            aria-label={translate("Highlight round the edge")}
+            checked={highlight}
+            onChange={(e) => {
+              const v = e.target.checked;
+              if (defaults) write({ highlight: v ? undefined : false });
+              else write((k) => ({ highlight: v === ownDefault(k) ? undefined : v }));
+            }}
+          />
+        </LookRow>
+        <LookRow label={translate("Highlight color")} off={!highlight} stack>
+          <ColorSwatches
+            value={defaults ? ((settings as Rec).deckActiveColor as string | undefined) : same(keys, (k) => k.highlightColor as string | undefined)}
+            colors={TEXT_PALETTE}
+            fallback={((settings as Rec).deckActiveColor as string | undefined) ?? "#ffffff"}
+            auto={{ label: translate("Automatic"), title: translate(defaults ? "White, or the colors of what’s playing where a deck takes Playing colors, with a dark line inside it that keeps it clear of any key’s color or picture" : "The highlight every key has (Settings → Decks → Key titles & highlight)") }}
+            onPick={(c) => write({ highlightColor: c })}
+          />
+        </LookRow>
+      </LookColumn>
+      <LookColumn>
+        <LookHeading>{translate("Icon")}</LookHeading>
+        {defaults ? null : <Scale label="Picture size" value={same(keys, (k) => k.imageScale as number | undefined) ?? 1} min={0.3} max={1.5} off={!pics} pick={(v) => write({ imageScale: v })} />}
+        <Scale label="Icon size" value={same(keys, (k) => k.iconScale as number | undefined) ?? 1} min={0.5} max={1.6} off={!icons} pick={(v) => write({ iconScale: v })} />
+        <LookRow label={translate("Moves aside for the title")} hint={translate("With a title at the top or bottom, the icon shrinks and moves out of its way.")} off={!icons || keys.some((k) => k.titleAlign === "middle")}>
+          <input type="checkbox" role="switch" aria-label={translate("Moves aside for the title")} checked={keys.every((k) => k.iconRoom === true)} onChange={(e) => write({ iconRoom: e.target.checked })} />
+        </LookRow>
+        {sound ? (
+          <>
+            {defaults ? null : (
+              <>
+                <LookHeading>{translate("While it plays")}</LookHeading>
+                <LookRow label={translate("Its own level")} hint={translate("A live level meter along one edge of the key, for this sound alone, while it plays.")} stack>
+                  <Choice label={translate("Its own level")} items={LEVEL_BARS} on={same(keys, (k) => k.levelBar as string | undefined) ?? "off"} pick={(id) => write({ levelBar: id === "off" ? undefined : id })} />
+                </LookRow>
+              </>
+            )}
+            <LookHeading>{translate("Progress")}</LookHeading>
+            <LookRow label={translate("Shown as")} stack>
+              <Choice label={translate("Shown as")} items={PROGRESS} on={style ?? "border"} pick={(id) => write({ progressStyle: id })} />
+            </LookRow>
+            <LookRow label={translate("Progress color")} off={style === "none"} stack>
+              <ColorSwatches value={same(keys, (k) => k.progressColor as string | undefined)} colors={TEXT_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("The same as the highlight") }} extra={<EachSoundSwatch on={same(keys, (k) => k.progressColor) === SOUND_COLOR} onPick={(c) => write({ progressColor: c })} />} onPick={(c) => write({ progressColor: c })} />
+            </LookRow>
+            <LookHeading>{translate("Time")}</LookHeading>
+            <LookRow label={translate("Show the time")} hint={translate("Drawn over the key in a corner, so the title and icon stay where they are.")} stack>
+              <Choice label={translate("Show the time")} items={TIMES} on={time ?? "off"} pick={(id) => write({ timeShow: id })} />
+            </LookRow>
+            <LookRow label={translate("Corner")} off={(time ?? "off") === "off"} stack>
+              <Choice label={translate("Corner")} items={CORNERS} on={same(keys, (k) => k.timePos as string | undefined) ?? "br"} pick={(id) => write({ timePos: id })} />
+            </LookRow>
+          </>
+        ) : null}
+        {live ? (
+          <>
+            <LookHeading>{translate("Live value")}</LookHeading>
+            <LookRow label={translate("Show its live value")} hint={translate("Its time, level or count, on a line of its own: no title or state’s words cover it.")}>
+              <input type="checkbox" role="switch" aria-label={translate("Show its live value")} checked={!keys.every((k) => k.liveShow === false)} onChange={(e) => write({ liveShow: e.target.checked ? undefined : false })} />
+            </LookRow>
+            <LookRow label={translate("Position")} off={keys.every((k) => k.liveShow === false)}>
+              <Choice label={translate("Position")} items={LIVE_POSITIONS} on={differ(keys, (k) => k.livePos) ? "" : ((keys[0]?.livePos as string | undefined) ?? "auto")} pick={(id) => write({ livePos: id === "auto" ? undefined : id })} />
+            </LookRow>
+          </>
+        ) : null}
+      </LookColumn>
+    </LookColumns>
+  );
+}

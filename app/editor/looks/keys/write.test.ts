@@ -1,0 +1,51 @@
+import { describe, expect, test } from "vitest";
+import { initialAppState, type Key } from "../../../store/index.ts";
+import { clearSharedStateFields, keyPatchOf, patched, soundDefaultsPatched, stateViewOf } from "./write.ts";
+import { backgroundAutoTitle } from "./tabs.tsx";
+
+const K = (k: Record<string, unknown>) => k as unknown as Key;
+const settings = () => initialAppState().settings;
+
+describe("the customizer's writes", () => {
+  test("a state's view reads per-state fields from that state alone", () => {
+    const key = K({ action: { type: "sound" }, bg: "#111", bgStyle: "dots", titleSize: 20, stateBg: { on: "#f00" }, stateLook: { on: { titleColor: "#0f0", titleSize: 9 } } });
+    expect(stateViewOf(key, "on")).toMatchObject({ bg: "#f00", titleColor: "#0f0", titleSize: 20 });
+    expect(stateViewOf(key, "on").bgStyle).toBeUndefined();
+    expect(stateViewOf(key, "off").bg).toBeUndefined();
+    expect(stateViewOf(key, undefined)).toBe(key);
+  });
+
+  test.each([
+    ["into one state: background, picture and title go to the per-state maps", { state: "on" }, { bg: "#f00", image: "qk:goose", title: "LIVE", titleColor: "#fff", titleFont: "Inter" }, { stateBg: { on: "#f00" }, stateImage: { on: "qk:goose" }, stateTitle: { on: "LIVE" }, stateLook: { on: { titleColor: "#fff" } }, titleFont: "Inter" }],
+    ["to the base: as it is", "base", { bg: "#f00" }, { bg: "#f00" }],
+  ] as const)("%s", (_, mode, patch, want) => expect(keyPatchOf(K({ action: { type: "sound" } }), patch as never, mode as never)).toEqual(want));
+
+  test("a key-wide size takes the size out of the state looks, dropping states left empty", () => {
+    const key = K({ action: { type: "sound" }, stateLook: { on: { titleSize: 30 }, off: { titleSize: 10, titleColor: "#fff" } } });
+    expect(clearSharedStateFields(key, { titleSize: 22 })).toEqual({ titleSize: 22, stateLook: { off: { titleColor: "#fff" } } });
+    expect(keyPatchOf(K({ action: { type: "sound" }, stateLook: { on: { titleSize: 30 } } }), { titleSize: 22 }, "keyWide")).toEqual({ titleSize: 22, stateLook: undefined });
+    expect(patched(key, { titleSize: 22, stateLook: undefined })).toEqual({ action: { type: "sound" }, titleSize: 22 });
+  });
+
+  test("the default sound key look: Idle is the base, Playing the playing fields; the highlight goes to the settings", () => {
+    const s = { ...settings(), soundKeyDefaults: { mode: "loop", bg: "#123" } } as never;
+    expect((soundDefaultsPatched(s, { bg: "#f00" }) as { soundKeyDefaults: unknown }).soundKeyDefaults).toEqual({ mode: "loop", bg: "#f00" });
+    const playing = soundDefaultsPatched(s, { stateBg: { on: "#0f0" }, stateLook: { on: { titleColor: "#fff", titleSize: 9 } } }) as { soundKeyDefaults: Record<string, unknown> };
+    expect(playing.soundKeyDefaults).toEqual({ mode: "loop", bg: "#123", playingBg: "#0f0", playingLook: { titleColor: "#fff" } });
+    const off = soundDefaultsPatched(s, { highlight: false, showTitle: true, titleItalic: false }) as Record<string, unknown>;
+    expect(off.deckHighlight).toBe(false);
+    expect((off.soundKeyDefaults as Record<string, unknown>).showTitle).toBeUndefined();
+    expect("deckHighlight" in (soundDefaultsPatched(off as never, { highlight: true }) as Record<string, unknown>)).toBe(false);
+    expect((soundDefaultsPatched(s, { bg: undefined }) as { soundKeyDefaults: unknown }).soundKeyDefaults).toEqual({ mode: "loop" });
+  });
+});
+
+describe("what Automatic means for a background", () => {
+  test.each([
+    ["a sound key on Playing", [K({ action: { type: "sound", soundId: "x" } })], true, "on", "A brighter shade of the color All states has"],
+    ["a sound key on Idle", [K({ action: { type: "sound", soundId: "x" } })], true, "off", "The color All states has"],
+    ["sound keys", [K({ action: { type: "sound", soundId: "x" } })], true, undefined, "The default sound key color (Settings → Decks), or the sound’s own"],
+    ["action keys", [K({ action: { type: "mic" } }), K({ action: { type: "stopAll" } })], false, undefined, "The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there"],
+    ["a plugin key", [K({ action: { type: "plugin" } })], false, undefined, "How this kind of key looks by itself"],
+  ])("%s", (_, keys, sound, state, want) => expect(backgroundAutoTitle(keys as Key[], sound as boolean, state as string | undefined)).toBe(want));
+});
