@@ -147,3 +147,19 @@ describe("the settings view", () => {
     expect(content().scrollTop).toBe(700);
   });
 });
+
+describe("cards placed from other rooms", () => {
+  it("the default sound key card opens the key customizer on the default look, and closes it", async () => {
+    const { SoundKeyLookCard } = await import("./placed.tsx");
+    const { el } = await mount(h(SoundKeyLookCard));
+    expect(document.querySelector(".kc-dialog, [role=dialog]")).toBeNull();
+    await doAct(() => (el.querySelector("button") as HTMLButtonElement).click());
+    await settle();
+    const dialog = document.querySelector("[role=dialog]") as HTMLElement;
+    expect(dialog).not.toBeNull();
+    expect(dialog.textContent).toContain("Default deck sound keys");
+    await doAct(() => dialog.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+  });
+});
