@@ -3,13 +3,13 @@
 // deck marked to show on start gets its window, the window shows the page the key painter drew, a
 // click on a sound key plays the sound (the library tile shows it playing) and lights the key until
 // the sound ends, and a folder key opens its folder and its back key returns.
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows, type Win } from "./deckWindow.ts";
+import { until, deckWindows, type Win, endHostRun } from "./deckWindow.ts";
 
 let host: HostProcess | undefined;
 let c: Client | undefined;
@@ -17,16 +17,7 @@ const { windowWhere, inWin, keyPrints, click } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-deckroad-"));
 const shots = process.env.QUIBBLET_SHOTS;
 
-afterAll(async () => {
-  c?.close();
-  await host?.stop("SIGKILL");
-  await new Promise((r) => setTimeout(r, 300));
-  try {
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  } catch {
-    // left for the system's temporary-file cleanup
-  }
-});
+afterAll(() => endHostRun(host, c, dataDir));
 
 
 

@@ -1,6 +1,8 @@
 // Helpers for driving a virtual deck's window in end-to-end checks: wait for a condition, find a
-// window, read a fingerprint of each key's picture, press a key.
+// window, read a fingerprint of each key's picture, press a key; and the end of such a run.
+import { rmSync } from "node:fs";
 import type { Client } from "./client.ts";
+import type { HostProcess } from "./harness.ts";
 
 export type Win = { targetId: string; url: string };
 
@@ -45,4 +47,16 @@ export function deckWindows(client: () => Client) {
           k.dispatchEvent(new PointerEvent("pointerdown", o)); k.dispatchEvent(new PointerEvent("pointerup", o)); return true; })()`,
       ),
   };
+}
+
+/** Closes the test's client, kills its host and removes its data folder (left to the system when busy). */
+export async function endHostRun(host: HostProcess | undefined, c: Client | undefined, dataDir: string): Promise<void> {
+  c?.close();
+  await host?.stop("SIGKILL");
+  await new Promise((r) => setTimeout(r, 300));
+  try {
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  } catch {
+    // left for the system's temporary-file cleanup
+  }
 }

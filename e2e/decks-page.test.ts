@@ -2,13 +2,13 @@
 // second page through the layout operations. The page paints its keys as the deck window shows
 // them; moving pages and folders on the page moves the deck and the deck's own keys move the page;
 // a box drawn on the page selects the keys under it.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows, type Win } from "./deckWindow.ts";
+import { until, deckWindows, type Win, endHostRun } from "./deckWindow.ts";
 
 const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
@@ -16,16 +16,7 @@ let c: Client | undefined;
 const { windows, windowOf, inWin } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-decks-page-"));
 
-afterAll(async () => {
-  c?.close();
-  await host?.stop("SIGKILL");
-  await new Promise((r) => setTimeout(r, 300));
-  try {
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  } catch {
-    // left for the system's temporary-file cleanup
-  }
-});
+afterAll(() => endHostRun(host, c, dataDir));
 
 
 

@@ -2,13 +2,13 @@
 // screens on the strip; turning a volume dial in the deck's window changes that volume and repaints
 // only its screen; a swipe on the strip turns the page (and so the dials shown); a pass in which
 // nothing changed sends nothing to the strip.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows, type Win } from "./deckWindow.ts";
+import { until, deckWindows, type Win, endHostRun } from "./deckWindow.ts";
 
 const PROBE = "/app/paint/test-pages/strip-probe.html";
 let host: HostProcess | undefined;
@@ -16,16 +16,7 @@ let c: Client | undefined;
 const { windows, windowOf, inWin } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-strip-"));
 
-afterAll(async () => {
-  c?.close();
-  await host?.stop("SIGKILL");
-  await new Promise((r) => setTimeout(r, 300));
-  try {
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  } catch {
-    // left for the system's temporary-file cleanup
-  }
-});
+afterAll(() => endHostRun(host, c, dataDir));
 
 
 type Stats = { frames: number; bytes: number; segments: number };

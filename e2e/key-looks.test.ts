@@ -1,13 +1,13 @@
 // The key customizer with the real host: on a virtual deck's key, a picture from the desktop's file
 // dialog (its test stand-in), the title's font and colour; the look saved and put on two other keys.
 // The deck's window shows all three; undo puts them back; a restart keeps the looks.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows } from "./deckWindow.ts";
+import { until, deckWindows, endHostRun } from "./deckWindow.ts";
 import { encodePng } from "../app/meters/testing/png.ts";
 
 const PROBE = "/app/editor/test-pages/decks-probe.html";
@@ -16,16 +16,7 @@ let c: Client | undefined;
 const { windowOf, inWin, keyPrints } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-key-looks-"));
 
-afterAll(async () => {
-  c?.close();
-  await host?.stop("SIGKILL");
-  await new Promise((r) => setTimeout(r, 300));
-  try {
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  } catch {
-    // left for the system's temporary-file cleanup
-  }
-});
+afterAll(() => endHostRun(host, c, dataDir));
 
 const picture = join(dataDir, "goose.png");
 writeFileSync(picture, encodePng(new Uint8Array(32 * 32 * 4).map((_, i) => [30, 200, 90, 255][i % 4]!), 32, 32));

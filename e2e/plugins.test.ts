@@ -3,13 +3,13 @@
 // its settings page (its own origin, a sandboxed frame) sets a setting the plugin hears; killed, it
 // shows "crashed", starts again and hears willAppear again. A misbehaving plugin beside it is refused
 // and logged without touching the other key.
-import { cpSync, mkdirSync, mkdtempSync, promises as fsp, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, promises as fsp, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, until, type Win } from "./deckWindow.ts";
+import { deckWindows, until, type Win, endHostRun } from "./deckWindow.ts";
 
 const PROBE = "/app/integrations/plugins/test-pages/plugins-probe.html";
 const FIXTURE = new URL("../host/plugins/testing/fixture.sdPlugin", import.meta.url).pathname;
@@ -21,16 +21,7 @@ let c: Client | undefined;
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-plugins-e2e-"));
 const { inWin, windowWhere, windowOf, keyPrints, click } = deckWindows(() => c!);
 
-afterAll(async () => {
-  c?.close();
-  await host?.stop("SIGKILL");
-  await new Promise((r) => setTimeout(r, 300));
-  try {
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  } catch {
-    // left for the system's temporary-file cleanup
-  }
-});
+afterAll(() => endHostRun(host, c, dataDir));
 
 async function shot(w: Win, name: string) {
   const dir = process.env.QUIBBLET_SHOTS;

@@ -2,28 +2,19 @@
 // page shows the routing grid and the mixer, a fader moved on the page reaches Voicemeeter, a key on
 // a virtual deck mutes an output and its face follows a change made in Voicemeeter itself, a macro
 // key runs its steps in order, and a setup is saved, changed, loaded back and backed up.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, until, type Win } from "./deckWindow.ts";
+import { deckWindows, until, type Win, endHostRun } from "./deckWindow.ts";
 
 let host: HostProcess | undefined;
 let c: Client | undefined;
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-vm-"));
 
-afterAll(async () => {
-  c?.close();
-  await host?.stop("SIGKILL");
-  await new Promise((r) => setTimeout(r, 300));
-  try {
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  } catch {
-    // left for the system's temporary-file cleanup
-  }
-});
+afterAll(() => endHostRun(host, c, dataDir));
 
 const { inWin, windowWhere, keyPrints, click } = deckWindows(() => c!);
 const sim = (op: string, ...args: unknown[]) => c!.call("vm:sim", op, ...args);
