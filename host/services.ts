@@ -26,6 +26,7 @@ import * as looks from "./looks/index.ts";
 import * as obs from "./obs/index.ts";
 import * as counters from "./counters/index.ts";
 import * as sysmedia from "./sysmedia/index.ts";
+import * as clip from "./clip/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -54,4 +55,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["obs", obs],
   ["counters", counters],
   ["sysmedia", sysmedia],
+  ["clip", clip],
 ];

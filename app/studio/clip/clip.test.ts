@@ -209,7 +209,7 @@ describe("audio processing", () => {
     ["slowmo", 2, 0.5],
   ])("merges rate: %s at %s", (fx, amount, want) => expect(mergeClipFx(undefined, { fx: [fx], fxAmount: amount, rate: 1 }).rate).toBe(want));
 
-  const buf = (data: Float32Array) => ({ numberOfChannels: 1, length: data.length, sampleRate: RATE, getChannelData: () => data });
+  const buf = (data: Float32Array) => ({ numberOfChannels: 1, length: data.length, sampleRate: RATE, getChannelData: (_c: number) => data });
   const copy = (b: ReturnType<typeof buf>, from: number, to: number) => buf(b.getChannelData(0).slice(from, to));
   it("trims silence off takes: −55 dBFS is all silence; sound at sample 0 keeps its start", () => {
     const quiet = new Float32Array(1000).fill(10 ** (-55 / 20));

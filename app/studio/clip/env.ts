@@ -43,6 +43,11 @@ export interface ClipEnv {
   settings(): Record<string, unknown>;
   clipSettings(): ClipSettings;
   patchClipSettings(patch: Partial<ClipSettings>): void;
+  /** Merges top-level settings (Scratch mode). */
+  patchSettings?(patch: Record<string, unknown>): void;
+  /** Whether instant replay runs. */
+  replayOn?(): boolean;
+  categoryName?(id: string): string | undefined;
   engine: ClipEngine;
   host: ClipHost;
   sounds(): readonly Sound[];

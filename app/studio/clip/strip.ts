@@ -1,0 +1,181 @@
+// The clip on its deck's touch strip: the wave of the visible view with the kept part in the wave
+// colours and the rest dimmed, the fade ramps, the start and end markers with their flags, the
+// playhead and a status line. It composes into the strip as a waveform band (the strip road paces
+// frames and draws the dial row under it); the wave columns are written as 32-bit words into one
+// reused pixel buffer.
+import { clipEnv } from "./env.ts";
+import { currentClip, clipOnDeck } from "./clip.ts";
+import { clipPeaksAtFor, clipPeaksJob, CLIP_FX, mergeClipFx } from "./audio.ts";
+import { clipModeHooks, isOpen } from "./clip.ts";
+import { clipViewOf, setStripWidth, type View } from "./view.ts";
+import { clipPlayhead, previewPlaying } from "./preview.ts";
+import type { Clip } from "./model.ts";
+
+export const STRIP_BG = "#05070b";
+export const OUTSIDE = "#32373e";
+const MARK = "#ffffff";
+const FADE = "#facc15";
+const EDGE = "#111111";
+
+/** A colour text as [r, g, b]; anything but #rgb or #rrggbb reads as (128, 255, 0). */
+export function rgbOf(text: string): [number, number, number] {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text.trim());
+  if (!m) return [128, 255, 0];
+  const h = m[1].length === 3 ? [...m[1]].map((c) => c + c).join("") : m[1];
+  return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)];
+}
+/** A colour as one 32-bit word whose bytes are R, G, B, 255 in memory order. */
+const word = (r: number, g: number, b: number) => ((255 << 24) | (b << 16) | (g << 8) | r) >>> 0;
+
+const says = new Map<string, { text: string; until: number }>();
+/** A message in the status line of that deck's clip strip for 2.6 s. */
+export function stripSay(serial: string, text: string): void {
+  says.set(serial, { text, until: Date.now() + 2600 });
+  clipModeHooks.redraw();
+  setTimeout(() => {
+    const s = says.get(serial);
+    if (s && s.until <= Date.now()) {
+      says.delete(serial);
+      clipModeHooks.redraw();
+    }
+  }, 2700);
+}
+export const dropClipStrip = (serial: string): void => void says.delete(serial);
+
+/** The view drawn on each deck's strip, for mapping touches to clip time. */
+const drawn = new Map<string, View>();
+export const stripView = (serial: string): View => drawn.get(serial) ?? (currentClip() ? clipViewOf(currentClip()!) : { start: 0, span: 1 });
+
+let pixels: Uint32Array | undefined;
+
+/** Paints the wave area of the clip strip into RGBA words (width × height), the kept region coloured a → b. */
+export function paintClipWave(c: Clip, view: View, width: number, height: number, a: string, b: string, gain = 1): Uint32Array {
+  if (!pixels || pixels.length !== width * height) pixels = new Uint32Array(width * height);
+  const px = pixels;
+  const bg = rgbOf(STRIP_BG);
+  px.fill(word(...bg));
+  const u = height / 100;
+  const y0 = height / 2 + 3 * u;
+  const A = height * 0.4 * gain;
+  const ca = rgbOf(a);
+  const cb = rgbOf(b);
+  const out = word(...rgbOf(OUTSIDE));
+  const { start: ea, end: eb, fadeIn, fadeOut } = c.edit;
+  const per = view.span / width;
+  const job = () => void clipPeaksJob(c, isOpen, () => clipModeHooks.redraw());
+  for (let x = 0; x < width; x++) {
+    const t0 = view.start + x * per;
+    const mid = t0 + per / 2;
+    const [lo, hi] = clipPeaksAtFor(c, t0 * c.rate, (t0 + per) * c.rate, job);
+    const inside = mid >= ea && mid <= eb;
+    let f = 1;
+    if (inside) {
+      if (fadeIn > 0 && mid < ea + fadeIn) f = (mid - ea) / fadeIn;
+      if (fadeOut > 0 && mid > eb - fadeOut) f = Math.min(f, (eb - mid) / fadeOut);
+    }
+    const top = Math.max(0, Math.floor(y0 - Math.max(0, hi) * A * f));
+    const bottom = Math.min(height, Math.max(top + 1, Math.ceil(y0 - Math.min(0, lo) * A * f)));
+    let col = out;
+    if (inside) {
+      const k = x / width;
+      col = word(Math.round(ca[0] + (cb[0] - ca[0]) * k), Math.round(ca[1] + (cb[1] - ca[1]) * k), Math.round(ca[2] + (cb[2] - ca[2]) * k));
+    }
+    for (let y = top; y < bottom; y++) px[y * width + x] = col;
+  }
+  return px;
+}
+
+/** The status line: the say text while it lasts, else the played length, the effects on, reversed, the audience. */
+export function statusText(c: Clip, serial: string): string {
+  const s = says.get(serial);
+  if (s && s.until > Date.now()) return s.text;
+  const t = (x: string) => clipEnv.translate(x);
+  const played = (c.edit.end - c.edit.start) / mergeClipFx(c.base.effects, c.edit).rate;
+  const parts = [`${played.toFixed(2)} s`];
+  for (const row of CLIP_FX) if (c.edit.fx.includes(row.name)) parts.push(t(row.label));
+  if (c.edit.reverse) parts.push(t("Reversed"));
+  if (c.to === "everyone") parts.push(t("Everyone hears it"));
+  return parts.join(" · ");
+}
+
+/** Draws what lies over the wave: fade ramps, markers with flags, the status line and the playhead. */
+function paintMarks(ctx: OffscreenCanvasRenderingContext2D, c: Clip, view: View, width: number, height: number, serial: string, head: number | undefined): void {
+  const u = height / 100;
+  const xOf = (t: number) => Math.round(((t - view.start) / view.span) * width);
+  const { start: a, end: b, fadeIn, fadeOut } = c.edit;
+  for (const [from, to] of [[a, a + fadeIn], [b, b - fadeOut]] as [number, number][]) {
+    if (from === to) continue;
+    for (const [col, w] of [[EDGE, 3.5 * u], [FADE, 1.5 * u]] as [string, number][]) {
+      ctx.strokeStyle = col;
+      ctx.lineWidth = w;
+      ctx.beginPath();
+      ctx.moveTo(xOf(from), height);
+      ctx.lineTo(xOf(to), Math.round(8 * u));
+      ctx.stroke();
+    }
+    ctx.fillStyle = FADE;
+    ctx.strokeStyle = EDGE;
+    ctx.lineWidth = Math.max(1, 1.5 * u);
+    ctx.beginPath();
+    ctx.arc(xOf(to), Math.round(8 * u) + 1, 4.5 * u, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.stroke();
+  }
+  const bar = 2 * Math.max(2, Math.round(2 * u));
+  const flagW = Math.round(9 * u);
+  const flagH = Math.round(24 * u);
+  for (const [t, right] of [[a, true], [b, false]] as [number, boolean][]) {
+    const x = xOf(t);
+    if (x < -flagW || x > width + flagW) continue;
+    ctx.fillStyle = EDGE;
+    ctx.fillRect(x - bar / 2, 0, bar, height);
+    ctx.fillStyle = MARK;
+    ctx.fillRect(x - bar / 4, 0, bar / 2, height);
+    const fx = right ? x : x - flagW;
+    ctx.fillRect(fx, height - flagH, flagW, flagH);
+    ctx.strokeStyle = EDGE;
+    ctx.lineWidth = Math.max(1, Math.round(u));
+    ctx.strokeRect(fx, height - flagH, flagW, flagH);
+  }
+  const size = Math.round(18 * 0.62 * u);
+  ctx.font = `600 ${Math.max(8, size)}px "Segoe UI", sans-serif`;
+  ctx.textBaseline = "top";
+  ctx.shadowColor = "rgba(0,0,0,.9)";
+  ctx.shadowBlur = 3 * u;
+  ctx.fillStyle = "rgba(255,255,255,.85)";
+  ctx.fillText(statusText(c, serial), Math.round(10 * u) + flagW, Math.round(6 * u));
+  ctx.shadowBlur = 0;
+  if (head !== undefined) {
+    const core = 2 * Math.max(1, Math.round(1.5 * u - 0.5)) + 1;
+    const edge = Math.max(1, Math.round(u));
+    ctx.fillStyle = EDGE;
+    ctx.fillRect(head - Math.floor(core / 2) - edge, 0, core + 2 * edge, height);
+    ctx.fillStyle = MARK;
+    ctx.fillRect(head - Math.floor(core / 2), 0, core, height);
+  }
+}
+
+/** The strip's frame of the clip on a deck: undefined unless a clip is open there. */
+export function clipStripFrame(serial: string, width: number, height: number) {
+  const c = currentClip();
+  if (!c || !clipOnDeck(serial)) return undefined;
+  setStripWidth(width);
+  const view = clipViewOf(c);
+  drawn.set(serial, view);
+  const t = clipPlayhead({ start: c.edit.start, end: c.edit.end });
+  const head = t !== undefined && t >= view.start && t <= view.start + view.span ? Math.round(((t - view.start) / view.span) * width) : undefined;
+  const moving = previewPlaying();
+  const settings = clipEnv.settings();
+  const gain = typeof settings.waveGain === "number" ? Math.min(4, Math.max(0.5, settings.waveGain)) : 1;
+  const e = c.edit;
+  const sig = [c.id, c.peaksRev, width, height, view.start.toFixed(6), view.span.toFixed(6), e.start, e.end, e.fadeIn, e.fadeOut, e.volume, e.rate, e.fx.join("+"), e.gains.join("+"), e.reverse, c.to, statusText(c, serial), head ?? "-", gain].join("|");
+  return {
+    sig,
+    moving,
+    draw(ctx: OffscreenCanvasRenderingContext2D, w: number, h: number, a: string, b: string) {
+      const px = paintClipWave(c, view, w, h, a, b, gain);
+      ctx.putImageData(new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.byteLength), w, h), 0, 0);
+      paintMarks(ctx, c, view, w, h, serial, head);
+    },
+  };
+}
