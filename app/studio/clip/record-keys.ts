@@ -42,7 +42,8 @@ interface Capture {
 export interface RecordDeps {
   replayOn(): boolean;
   markReplay(seconds: number): Mark | undefined;
-  takeMarked(mark: Mark): RecTake | undefined;
+  /** The replay from the mark to now, whole (the part of the last block too). */
+  takeMarked(mark: Mark): Promise<RecTake | undefined>;
   dropMark(mark: Mark): void;
   /** The recorder settings' sources: the replay source when set, else the recording source; and whether tracks are separate. */
   sources(): { source: unknown; replaySource?: unknown; separateTracks?: boolean };
@@ -167,7 +168,7 @@ export async function stopRecordKey(id: string, atLimit = false): Promise<void> 
   await new Promise((r) => setTimeout(r, RECORD_TAIL_MS));
   let take: RecTake | undefined;
   if (e.mark !== undefined) {
-    take = d.takeMarked(e.mark);
+    take = await d.takeMarked(e.mark);
     if (!take) {
       clipEnv.toast(t("Instant replay was turned off or started over while recording, so nothing was kept"), "error");
       return;
