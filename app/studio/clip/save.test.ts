@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { wireClip } from "./env.ts";
+import { clipEdit, closeClip, currentClip, installClipModeHooks, setCurrentClip } from "./clip.ts";
+import { initialEdit, newClip, type Clip, type ClipTrack } from "./model.ts";
+import { draftOf, restoreClipDraft, saveClip, sweepKeptTakes } from "./save.ts";
+import { decodeFloatWav, encodeFloatWav } from "./wav.ts";
+import type { Sound } from "../../store/records/library.ts";
+
+const RATE = 8000;
+let files: Map<string, string | Uint8Array>;
+let saved: { name: string; folder: string; bytes: Uint8Array }[];
+let sounds: Sound[];
+let said: string[];
+let logs: string[];
+let swept: [string[], string[]][];
+let settings: Record<string, unknown>;
+let failSave: string | undefined;
+
+const ch = (n: number, v: number) => [Float32Array.from({ length: n }, (_, i) => v * Math.sin(i))];
+
+beforeEach(() => {
+  closeClip();
+  files = new Map();
+  saved = [];
+  sounds = [];
+  said = [];
+  logs = [];
+  swept = [];
+  settings = { downloadDir: "/home/u/Downloads" };
+  failSave = undefined;
+  installClipModeHooks({ say: (t) => void said.push(t), enter: () => {}, leave: () => {}, redraw: () => {}, saved: () => {} });
+  wireClip({
+    settings: () => settings,
+    clipSettings: () => (settings.clip ?? {}) as never,
+    sounds: () => sounds,
+    categoryIds: () => [],
+    addSound: (s) => void sounds.push(s),
+    measure: async () => ({ loudness: -18, peak: -2 }),
+    toast: (t) => void said.push(t),
+    log: (_l, m) => void logs.push(m),
+    engine: {
+      play: async () => null, stopVoice: () => {}, lend: () => {}, unlend: () => {}, isPlaying: () => false, voicePos: () => undefined,
+      retrimVoice: () => false, setVoiceGain: () => {}, setLoop: () => {}, pauseAll: () => {}, subscribe: () => () => {},
+      getBuffer: async () => {
+        throw new Error("no file");
+      },
+      buffer: () => ({}) as AudioBuffer,
+    },
+    host: {
+      saveWav: async (bytes, name, folder) => {
+        if (failSave) throw new Error(failSave);
+        saved.push({ bytes, name, folder });
+        return `${folder}/${name}.wav`;
+      },
+      draftWrite: async (name, data) => void files.set(name, data),
+      draftRead: async (name) => files.get(name),
+      draftClear: async () => void files.clear(),
+      keepTake: async () => true,
+      takeRead: async () => undefined,
+      takesSweep: async (keep, drop) => {
+        swept.push([keep, drop]);
+        return drop.length;
+      },
+      takesInfo: async () => [],
+    },
+  });
+});
+
+function openTake(tracks: ClipTrack[], seconds: number): Clip {
+  const c = newClip("c", "deck", "Replay 1", { kind: "take" }, {}, RATE, tracks, tracks.length === 1 ? { ch: tracks[0].ch } : undefined, initialEdit(seconds, tracks.map(() => 1)));
+  setCurrentClip(c);
+  return c;
+}
+
+describe("saving a clip", () => {
+  it("a two-track clip with the second track at 0.5 saves its mix with that gain and full-level stems, the second marked 0.5", async () => {
+    const c = openTake([{ name: "Mic", kind: "mic", key: "mic:default", ch: ch(800, 0.2) }, { name: "Others", kind: "others", key: "others", ch: ch(800, 0.4) }], 0.1);
+    clipEdit("trackVol:1", (e) => void (e.gains[1] = 0.5));
+    clipEdit("start", (e) => void (e.start = 0.05));
+    const s = (await saveClip())!;
+    expect(saved.map((w) => w.folder)).toEqual(["/home/u/Downloads/Clips", "/home/u/Downloads/Clips/Tracks", "/home/u/Downloads/Clips/Tracks"]);
+    const mix = decodeFloatWav(saved[0].bytes)!;
+    expect(mix.ch[0].length).toBe(400);
+    expect(mix.ch[0][7]).toBeCloseTo(0.2 * Math.sin(407) + 0.5 * 0.4 * Math.sin(407), 5);
+    expect(decodeFloatWav(saved[2].bytes)!.ch[0][7]).toBeCloseTo(0.4 * Math.sin(407), 5);
+    expect(s.stems).toEqual([
+      { name: "Mic", file: "/home/u/Downloads/Clips/Tracks/Replay 1 (clip) - Default input.wav", kind: "mic", key: "mic:default" },
+      expect.objectContaining({ name: "Others", kind: "others", key: "others", gain: 0.5 }),
+    ]);
+    expect(s).toMatchObject({ title: "Replay 1 (clip)", origin: "clip", loudness: -18, peak: -2, duration: 0.05 });
+    expect(currentClip()).toBeUndefined();
+    expect(said).toContain("Saved “Replay 1 (clip)”");
+  });
+
+  it("with keepReplays 0 a clip of a replay is saved without the record that reopens it", async () => {
+    settings.clip = { keepReplays: 0 };
+    openTake([{ name: "Replay", ch: ch(800, 0.3) }], 0.1);
+    expect((await saveClip())!.clipOf).toBeUndefined();
+  });
+
+  it("a host that refuses the file leaves the clip open and says why", async () => {
+    failSave = "disk full";
+    openTake([{ name: "Replay", ch: ch(800, 0.3) }], 0.1);
+    expect(await saveClip()).toBeUndefined();
+    expect(currentClip()).toBeDefined();
+    expect(said).toContain("Couldn’t save the clip: disk full");
+  });
+});
+
+describe("kept takes", () => {
+  it("keeps the takes of the 20 newest clips; a take with an old and a new clip counts as new; the open clip's take stays", async () => {
+    const day = (n: number) => `2026-01-${String(n).padStart(2, "0")}T00:00:00Z`;
+    sounds = Array.from({ length: 21 }, (_, i) => ({ id: "s" + i, addedOn: day(i + 2), clipOf: { take: "t" + i } }) as unknown as Sound);
+    sounds.push({ id: "old", addedOn: day(1), clipOf: { take: "t20" } } as unknown as Sound);
+    sounds[0] = { ...sounds[0], addedOn: day(1) } as Sound; // t0's only clip is now the oldest
+    await sweepKeptTakes();
+    expect(swept[0][1]).toEqual(["t0"]);
+    expect(swept[0][0]).toContain("t20");
+    const c = openTake([{ name: "Replay", ch: ch(800, 0.3) }], 0.1);
+    c.source = { kind: "take", kept: "t0" };
+    await sweepKeptTakes();
+    const [keep, drop] = swept[1];
+    expect(drop).toEqual([]);
+    expect(keep).toContain("t0");
+    expect(keep).toContain("t20");
+  });
+});
+
+describe("the draft", () => {
+  it("a draft written by a later version is cleared without a word", async () => {
+    files.set("draft.json", JSON.stringify({ v: 2 }));
+    expect(await restoreClipDraft()).toBe(false);
+    expect(files.size).toBe(0);
+    expect(said).toEqual([]);
+  });
+
+  it("brings a clip of a take back with its edit and its last 30 undo steps, and no redo", async () => {
+    const c = openTake([{ name: "Replay", ch: ch(1600, 0.3) }], 0.2);
+    for (let i = 1; i <= 40; i++) clipEdit("k" + i, (e) => void (e.volume = i / 10));
+    files.set("mix.wav", encodeFloatWav(c.tracks[0].ch, RATE));
+    files.set("draft.json", JSON.stringify(draftOf(c)));
+    setCurrentClip(undefined);
+    expect(await restoreClipDraft()).toBe(true);
+    const back = currentClip()!;
+    expect([back.edit.volume, back.past.length, back.future.length, back.duration]).toEqual([4, 30, 0, 0.2]);
+    expect(logs).toContain("clip mode: the clip left open came back");
+  });
+
+  it("an unreadable draft is logged and cleared", async () => {
+    files.set("draft.json", JSON.stringify({ v: 1, source: { kind: "take" }, tracks: [{ name: "x" }], title: "x", rate: RATE, edit: {} }));
+    expect(await restoreClipDraft()).toBe(false);
+    expect(logs).toContain("clip mode: the clip left open could not be read back");
+    expect(files.size).toBe(0);
+  });
+});
