@@ -64,21 +64,21 @@ it("records a replay into clip mode, trims it on the dials, previews, undoes, sa
   await inMain(probe, "clipProbe.watch()");
   const { id, serial } = await inMain<{ id: string; serial: string }>(probe, "clipProbe.addDialDeck()");
   const S = JSON.stringify(serial);
-  let deck = await windowOf(`#vdeck=${id}`);
+  const deck = await windowOf(`#vdeck=${id}`);
   const { replayOn, tone } = await inMain<{ replayOn: boolean; tone: string }>(probe, "clipProbe.replayAndTone(440, 0.5)");
   expect(replayOn).toBe(true);
   await until("the replay ring", () => inMain<number[]>(probe, "clipProbe.held()"), (h) => (h?.[0] ?? 0) > 0.3);
 
-  // The Record key held 1.5 s takes that stretch out of the replay ring; clip mode opens on the deck.
+  // The Record key held 0.8 s takes that stretch out of the replay ring; clip mode opens on the deck.
   await pointer(deck, 0, "pointerdown");
-  await new Promise((r) => setTimeout(r, 1500));
+  await new Promise((r) => setTimeout(r, 800));
   await pointer(deck, 0, "pointerup");
-  const opening = await until("the clip" + " " + (host?.output() ?? "").split("\n").filter((l) => /clip|record|warn|error/i.test(l)).slice(-15).join("\n"), () => inMain<{ clip: { duration: number; serial: string } | null; toasts: string[] }>(probe, "({ clip: clipProbe.clip(), said: clipProbe.said, rec: clipProbe.recording() })"), (v) => !!v?.clip, 15_000);
+  const opening = await until("the clip (with what clip mode said)", () => inMain<{ clip: { duration: number; serial: string } | null; toasts: string[] }>(probe, "({ clip: clipProbe.clip(), said: clipProbe.said, rec: clipProbe.recording() })"), (v) => !!v?.clip, 15_000);
   const opened = opening.clip!;
   await inMain(probe, `clipProbe.stop(${JSON.stringify(tone)}), true`);
   expect(opened.serial).toBe(serial);
-  expect(opened.duration).toBeGreaterThan(1.2);
-  expect(opened.duration).toBeLessThan(2.2);
+  expect(opened.duration).toBeGreaterThan(0.6);
+  expect(opened.duration).toBeLessThan(1.5);
   expect(await until("the clip page", () => inMain<string>(probe, `clipProbe.folderName(${S})`), (n) => n === "Clip mode")).toBe("Clip mode");
   const before = (await until("the clip's wave on the strip", () => stripMarks(deck), (m) => !!m && m.lit > 500 && m.cols.length >= 2))!;
   await shot(deck, "clip-opened.png");
@@ -86,9 +86,10 @@ it("records a replay into clip mode, trims it on the dials, previews, undoes, sa
   // Two coarse ticks of the start dial move the start in; the start marker on the strip follows.
   await wheel(deck, 0, -100);
   await wheel(deck, 0, -100);
-  const trimmed = (await until("the start moved", () => inMain<{ start: number; past: number }>(probe, "clipProbe.clip()"), (v) => !!v && v.start > 0.02))!;
-  expect(trimmed.past).toBe(1); // one dial's run of turns is one undo step
+  await until("the start moved twice", () => inMain<{ start: number }>(probe, "clipProbe.clip()"), (v) => !!v && v.start > 0.035);
   const after = (await until("the start marker moved", () => stripMarks(deck), (m) => !!m && m.cols[0] > before.cols[0] + 5))!;
+  const trimmed = await inMain<{ start: number; past: number }>(probe, "clipProbe.clip()");
+  expect(trimmed.past).toBe(1); // one dial's run of turns is one undo step
   expect(after.cols[0]).toBeGreaterThan(before.cols[0]);
   await shot(deck, "clip-trimmed.png");
 
@@ -133,6 +134,4 @@ it("records a replay into clip mode, trims it on the dials, previews, undoes, sa
   expect(back.past).toBe(1);
   expect(back.source.soundId).toBe(saved.id);
   expect((await inMain<{ id: string }[]>(probe, "clipProbe.sounds()")).some((s) => s.id === saved.id)).toBe(true);
-  deck = await windowOf(`#vdeck=${id}`).catch(() => deck);
-  void deck;
 }, 90_000);
