@@ -17,7 +17,8 @@ import { captureOpenFailed, captureTake, recorderSettings, saveTake, saveWholeRe
 import { sliceBuffer } from "../../audio/record/buffers.ts";
 import { playSound } from "../../library/runtime/play.ts";
 import { sortNewSoundsWithToast } from "../../library/rules/rules.ts";
-import { deckStates, requestRepaint } from "../../deck/live/index.ts";
+import { deckStates, onDeckSurface, requestRepaint } from "../../deck/live/index.ts";
+import { provideCommandOps } from "../../library/commands/index.ts";
 import { goBack, navTop, openFolder, profileForDeck, setClipFolderHold } from "../../deck/nav/index.ts";
 import { registerDialPress, registerDialTurn } from "../../deck/dials/dials.ts";
 import { addDeckInputCheck } from "../../deck/controller/hooks.ts";
@@ -26,7 +27,7 @@ import { registerDialFace } from "../../paint/dials/faces.ts";
 import { registerStripWave, paintStrip } from "../../paint/strip/strip.ts";
 import { setFaceReaders } from "../../paint/faces/env.ts";
 import { clipEnv, wireClip, type TakeSaving } from "./env.ts";
-import { clipOnDeck, currentClip, installClipModeHooks } from "./clip.ts";
+import { clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
 import { clipDialPush, clipDialTurn, clipZoomSteps } from "./view.ts";
 import { playFromTouch, skipClip, trimToTouch, watchPreviewEnd } from "./preview.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
@@ -287,7 +288,15 @@ function installDeckSide(): () => void {
       return true;
     }),
     watchPreviewEnd(),
+    // a deck that comes back shows its clip again, or leaves a clip page it was left on without a clip
+    onDeckSurface((serial, surface) => {
+      if (!surface) return;
+      if (clipOnDeck(serial)) return reshowClip(serial);
+      const folder = clipFolderOf(profileForDeck(serial));
+      if (folder && navTop(serial).folder === folder.id) goBack(serial);
+    }),
   ];
+  provideCommandOps({ replayClip: () => openClipFrom("replay") });
   return () => offs.forEach((off) => off());
 }
 

@@ -201,3 +201,20 @@ describe("Record keys", () => {
     expect(said).toEqual(["Recording stopped at 10 minutes, the longest a Record key records", "Saved “Recording now” to your library"]);
   });
 });
+
+describe("copying the clip page", () => {
+  it("onto a twin with a clip folder of its own keeps that folder's id and gives every page a new id", async () => {
+    const { getState, updateDecks } = await import("../../store/index.ts");
+    const { copyClipPageToOthers, ensureClipFolder, clipFolderOf } = await import("./pages.ts");
+    const mk = (id: string, cols = 4) => ({ id, name: id, model: "plus", cols, rows: 2, pages: [{ id: id + "p", keys: {} }] });
+    updateDecks((d) => ({ ...d, profiles: [mk("a"), mk("b"), mk("c"), mk("odd", 5)] as never }));
+    const src = ensureClipFolder("a", 4)!;
+    const own = ensureClipFolder("b", 4)!;
+    expect(copyClipPageToOthers("a", ["b", "c", "odd"])).toBe(2);
+    const profiles = getState().decks.profiles;
+    const b = clipFolderOf(profiles.find((p) => p.id === "b"))!;
+    expect(b.id).toBe(own.id);
+    expect(b.pages.map((p) => p.id)).not.toEqual(src.pages.map((p) => p.id));
+    expect(clipFolderOf(profiles.find((p) => p.id === "odd"))).toBeUndefined();
+  });
+});

@@ -163,3 +163,29 @@ export function placeInFolder(profileId: string, folderId: string, key: Key): { 
 /** Whether the Clips folder holds any clip (a key that is set and not a navigation key). */
 export const hasClips = (f: Folder | undefined): boolean =>
   !!f && f.pages.some((pg) => Object.values(pg.keys).some((k) => !isEmpty(k) && !NAV.has(String((k.action as { type?: string }).type))));
+
+/** The other profiles of the same model, columns and rows. */
+export function clipTwins(profileId: string): Profile[] {
+  const p = profileById(profileId);
+  if (!p) return [];
+  return getState().decks.profiles.filter((o) => o.id !== p.id && o.model === p.model && o.cols === p.cols && o.rows === p.rows);
+}
+
+/** Copies the profile's clip folder onto those twins (a twin's own clip folder keeps its id); how many changed. */
+export function copyClipPageToOthers(profileId: string, ids: readonly string[]): number {
+  const p = profileById(profileId);
+  const f = clipFolderOf(p);
+  if (!p || !f) return 0;
+  const targets = new Set(clipTwins(profileId).filter((t) => ids.includes(t.id)).map((t) => t.id));
+  if (targets.size === 0) return 0;
+  updateDecks((d) => ({
+    ...d,
+    profiles: d.profiles.map((t) => {
+      if (!targets.has(t.id)) return t;
+      const id = clipFolderOf(t)?.id ?? newId();
+      const copy: Folder = { ...f, id, pages: f.pages.map((pg) => ({ ...pg, id: newId(), keys: { ...pg.keys }, dials: pg.dials ? { ...pg.dials } : undefined })) };
+      return { ...t, folders: { ...(t.folders ?? {}), [id]: copy } };
+    }),
+  }));
+  return targets.size;
+}
