@@ -9,7 +9,7 @@ import { getState, pushToast, setState, soundById, updateLibrary, updateSettings
 import { newId } from "../../store/records/library.ts";
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
-import { patchKey } from "../../store/layout/index.ts";
+import { keyAt as storedKey, patchKey, placeKey } from "../../store/layout/index.ts";
 import { engine } from "../../audio/index.ts";
 import { measureLoudness } from "../../audio/analysis/index.ts";
 import { recorder } from "../../audio/record/recorder.ts";
@@ -32,7 +32,7 @@ import { clipDialPush, clipDialTurn, clipZoomSteps } from "./view.ts";
 import { playFromTouch, skipClip, trimToTouch, watchPreviewEnd } from "./preview.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
 import { clipFolderOf, clipKeyForSound, clipsFolderOf, ensureClipFolder, ensureClipsFolder, hasClips, placeInFolder } from "./pages.ts";
-import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, openClipFrom, setClipDeckRuntime } from "./keys.ts";
+import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
 import { recordElapsed, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
 import { clipDialReadout } from "./readout.ts";
 import { clipStripFrame, dropClipStrip, stripSay, stripView } from "./strip.ts";
@@ -177,6 +177,15 @@ function installDeckSide(): () => void {
       openFolder(serial, { folder: folder.id, page: at.page });
       pushToast(translate("“{title}” is in your Clips folder now, page {page}", { title, page: at.page + 1 }), "success");
     },
+    keyAt: (serial, index) => {
+      const profile = profileForDeck(serial);
+      if (!profile) return undefined;
+      const place = navTop(serial);
+      const ref = { profileId: profile.id, folder: place.folder ?? undefined, page: place.page };
+      const key = storedKey(ref, index);
+      return key ? { key: key as never, ref } : undefined;
+    },
+    placeKey: (ref, index, key) => void placeKey(ref, index, key as never),
     openClips: (serial) => {
       if (clipOnDeck(serial)) return void pushToast(translate("A clip is open: save it or throw it away first, then hold this key again"), "info");
       const folder = clipsFolderOf(profileForDeck(serial));
@@ -184,6 +193,7 @@ function installDeckSide(): () => void {
       openFolder(serial, { folder: folder.id, page: 0 });
     },
   });
+  setStoredKeyReader((k) => storedKey(k.ref, k.index) as never);
   setClipFolderHold((serial) => clipOnDeck(serial));
   installClipModeHooks({
     enter: (serial) => {
@@ -198,8 +208,10 @@ function installDeckSide(): () => void {
       const folder = clipFolderOf(profileForDeck(serial));
       if (folder && navTop(serial).folder === folder.id) goBack(serial);
       dropClipStrip(serial);
+      forgetKeyToUpdate();
       requestRepaint([serial]);
     },
+    saved: (oldSoundId, sound) => savedAgain(oldSoundId, sound),
     redraw: () => {
       const c = currentClip();
       requestRepaint();

@@ -25,6 +25,10 @@ export interface ClipDeckRuntime {
   /** Places a saved clip as a key on that deck. */
   placeSavedClip(soundId: string, title: string, serial: string): void;
   openClips(serial: string): void;
+  /** The key shown at that place of the deck, with where it is stored. */
+  keyAt(serial: string, index: number): { key: { action?: Rec; holdAction?: Rec }; ref: { profileId: string; folder?: string; page: number } } | undefined;
+  /** Stores a key at a stored place (undoable on the Decks page). */
+  placeKey(ref: { profileId: string; folder?: string; page: number }, index: number, key: Rec): void;
 }
 let runtime: ClipDeckRuntime | undefined;
 export const setClipDeckRuntime = (r: ClipDeckRuntime): void => {
@@ -52,6 +56,30 @@ export async function openClipFrom(kind: OpenKind, serial?: string, options: Ope
   }
   return openClip(kind, deck, options);
 }
+
+/** The saved-clip key a clip was opened from, pointed at the clip saved from it. */
+let keyToUpdate: { ref: { profileId: string; folder?: string; page: number }; index: number; soundId: string } | undefined;
+export const forgetKeyToUpdate = (): void => {
+  keyToUpdate = undefined;
+};
+
+/** A clip reopened from a saved clip was saved again: its key plays the new one. */
+export function savedAgain(oldSoundId: string, sound: { id: string; title: string }): void {
+  const k = keyToUpdate;
+  keyToUpdate = undefined;
+  if (!k || k.soundId !== oldSoundId || !runtime) return;
+  const stored = storedKeyAt(k);
+  if (!stored || stored.action?.type !== "sound" || stored.action.soundId !== oldSoundId) return;
+  const next: Rec = { ...stored, action: { ...stored.action, soundId: sound.id } };
+  if (stored.holdAction?.type === "clip" && stored.holdAction.op === "sound" && stored.holdAction.soundId === oldSoundId) next.holdAction = { ...stored.holdAction, soundId: sound.id };
+  runtime.placeKey(k.ref, k.index, next);
+  clipEnv.toast(t("Its key plays “{title}” now (Undo on the Decks page brings back the one before)", { title: sound.title }), "success");
+}
+
+let storedKeyAt: (k: { ref: { profileId: string; folder?: string; page: number }; index: number }) => { action?: Rec; holdAction?: Rec } | undefined = () => undefined;
+export const setStoredKeyReader = (fn: typeof storedKeyAt): void => {
+  storedKeyAt = fn;
+};
 
 // ---- holds and flashes ----
 
@@ -110,7 +138,13 @@ export function clipKeyDown(action: Rec, where: { serial?: string; index?: numbe
     return;
   }
   if (CLIP_OPS_OFF_PAGE.includes(op)) {
-    void openClipFrom(op as OpenKind, where.serial, { soundId: typeof action.soundId === "string" ? action.soundId : undefined, from: action.from as OpenOptions["from"] });
+    const soundId = typeof action.soundId === "string" ? action.soundId : undefined;
+    // a saved clip's key (it plays that very sound) points at the clip saved from it later
+    const at = op === "sound" && where.serial && where.index !== undefined && where.index >= 0 ? runtime?.keyAt(where.serial, where.index) : undefined;
+    const candidate = at && at.key.action?.type === "sound" && at.key.action.soundId === soundId && soundId ? { ref: at.ref, index: where.index!, soundId } : undefined;
+    void openClipFrom(op as OpenKind, where.serial, { soundId, from: action.from as OpenOptions["from"] }).then((ok) => {
+      if (ok) keyToUpdate = candidate;
+    });
     return;
   }
   const c = currentClip();

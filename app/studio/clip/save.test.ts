@@ -4,6 +4,8 @@ import { clipEdit, closeClip, currentClip, installClipModeHooks, setCurrentClip 
 import { initialEdit, newClip, type Clip, type ClipTrack } from "./model.ts";
 import { draftOf, restoreClipDraft, saveClip, sweepKeptTakes } from "./save.ts";
 import { decodeFloatWav, encodeFloatWav } from "./wav.ts";
+import { openClip } from "./open.ts";
+import { clipModeHooks } from "./clip.ts";
 import type { Sound } from "../../store/records/library.ts";
 
 const RATE = 8000;
@@ -151,5 +153,33 @@ describe("the draft", () => {
     expect(await restoreClipDraft()).toBe(false);
     expect(logs).toContain("clip mode: the clip left open could not be read back");
     expect(files.size).toBe(0);
+  });
+});
+
+describe("opening a saved clip again", () => {
+  it("reopens from its kept take with the edit it was saved with, and tells the key it came from when saved again", async () => {
+    const take = new Map([["mix.wav", encodeFloatWav(ch(1600, 0.3), RATE)]]);
+    wireClip({ host: { ...(await import("./env.ts")).clipEnv.host, takeRead: async (id: string, name: string) => (id === "t1" ? take.get(name) : undefined) } });
+    const edit = { start: 0.05, end: 0.15, fadeIn: 0, fadeOut: 0.01, volume: -3, rate: 1, fx: ["echo"], fxAmount: 1, reverse: false, gains: [1] };
+    sounds = [{ id: "s1", title: "Replay (clip)", file: "/x.wav", clipOf: { title: "Replay", base: {}, edit, take: "t1", tracks: [{ name: "Replay" }], offset: 0 } } as unknown as Sound];
+    const told: [string, string][] = [];
+    const was = clipModeHooks.saved;
+    installClipModeHooks({ saved: (old, s) => void told.push([old, s.title]) });
+    try {
+      expect(await openClip("sound", "deck", { soundId: "s1" })).toBe(true);
+      const c = currentClip()!;
+      expect([c.edit.start, c.edit.end, c.edit.volume, c.edit.fx, c.reopened, c.source]).toEqual([0.05, 0.15, -3, ["echo"], "s1", { kind: "take", soundId: undefined, kept: "t1" }]);
+      expect(logs.at(-1)).toBe("clip mode: opened a 0.2 s clip (1 track) on a deck, again from its kept replay");
+      await saveClip();
+      expect(told).toEqual([["s1", "Replay (clip)"]]);
+    } finally {
+      installClipModeHooks({ saved: was });
+    }
+  });
+
+  it("a saved clip whose take and sound are gone opens as it was saved, and says so", async () => {
+    sounds = [{ id: "s2", title: "Gone (clip)", file: "/gone.wav", clipOf: { title: "Gone", base: {}, edit: {}, take: "nope", tracks: [{ name: "Gone" }] } } as unknown as Sound];
+    expect(await openClip("sound", "deck", { soundId: "s2" })).toBe(false);
+    expect(said).toContain("What “Gone (clip)” was clipped from isn’t kept any more, so it opens as it was saved");
   });
 });
