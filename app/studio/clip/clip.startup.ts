@@ -28,8 +28,9 @@ import { registerStripWave, paintStrip } from "../../paint/strip/strip.ts";
 import { setFaceReaders } from "../../paint/faces/env.ts";
 import { clipEnv, wireClip, type TakeSaving } from "./env.ts";
 import { clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
-import { clipDialPush, clipDialTurn, clipZoomSteps } from "./view.ts";
-import { playFromTouch, skipClip, trimToTouch, watchPreviewEnd } from "./preview.ts";
+import { clipDialPush, clipDialTurn } from "./view.ts";
+import { watchPreviewEnd } from "./preview.ts";
+import { clipSwipe, clipTouch } from "./gestures.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
 import { clipFolderOf, clipKeyForSound, clipsFolderOf, ensureClipFolder, ensureClipsFolder, hasClips, placeInFolder } from "./pages.ts";
 import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
@@ -286,16 +287,11 @@ function installDeckSide(): () => void {
       if (kind === "touch") {
         const [x, y, hold] = args as [number, number, boolean];
         if (y >= H * 0.8) return true; // the dial row: the dial under the finger
-        const at = v.start + ((x - x0) / Math.max(1, W)) * v.span;
-        if (hold) trimToTouch(at);
-        else playFromTouch(at);
-        return false;
+        return !clipTouch(v.start + ((x - x0) / Math.max(1, W)) * v.span, hold);
       }
       if (kind === "swipe") {
         const [sx0, sx1, sy0, sy1] = args as [number, number, number, number];
-        if (Math.abs(sy1 - sy0) > Math.abs(sx1 - sx0)) clipZoomSteps(sy1 < sy0 ? 1 : -1);
-        else skipClip(sx1 > sx0 ? 1 : -1);
-        return false;
+        return !clipSwipe(sx0, sx1, sy0, sy1, W);
       }
       return true;
     }),
