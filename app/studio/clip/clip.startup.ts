@@ -26,13 +26,15 @@ import { clipPageCan } from "../../store/actions/catalogue.ts";
 import { registerDialFace } from "../../paint/dials/faces.ts";
 import { registerStripWave, paintStrip } from "../../paint/strip/strip.ts";
 import { setFaceReaders } from "../../paint/faces/env.ts";
+import { registerFaceStage } from "../../paint/road.ts";
+import { pickCancel, pickDown, pickFace, pickingOn, pickUp, pickWords, placeSavedClip, wirePlacing } from "./placing.ts";
 import { clipEnv, wireClip, type TakeSaving } from "./env.ts";
 import { clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
 import { clipDialPush, clipDialTurn } from "./view.ts";
 import { watchPreviewEnd } from "./preview.ts";
 import { clipSwipe, clipTouch } from "./gestures.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
-import { clipFolderOf, clipKeyForSound, clipsFolderOf, ensureClipFolder, ensureClipsFolder, hasClips, placeInFolder } from "./pages.ts";
+import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeSlotInFolder, hasClips, placeInFolder } from "./pages.ts";
 import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
 import { recordElapsed, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
 import { clipDialReadout } from "./readout.ts";
@@ -160,6 +162,8 @@ function wireRecorder(): void {
   });
 }
 
+const swallowedDials = new Set<string>();
+
 /** The deck side of clip mode: the clip folder shown while a clip is open. */
 function installDeckSide(): () => void {
   const tr = (s: string) => translate(s);
@@ -167,17 +171,7 @@ function installDeckSide(): () => void {
   setClipDeckRuntime({
     decks: () => [...deckStates.values()].map((s) => ({ serial: s.serial, info: s.info, virtual: isVirtualSerial(s.serial) })),
     render: () => requestRepaint(),
-    placeSavedClip: (soundId, title, serial) => {
-      const profile = profileForDeck(serial);
-      const folder = profile && ensureClipsFolder(profile.id, tr);
-      const at = profile && folder ? placeInFolder(profile.id, folder.id, clipKeyForSound(soundId)) : undefined;
-      if (!at || !folder) {
-        pushToast(translate("“{title}” is saved; it’s not on a key", { title }), "info");
-        return;
-      }
-      openFolder(serial, { folder: folder.id, page: at.page });
-      pushToast(translate("“{title}” is in your Clips folder now, page {page}", { title, page: at.page + 1 }), "success");
-    },
+    placeSavedClip: (soundId, title, serial) => placeSavedClip({ id: soundId, title }, serial),
     keyAt: (serial, index) => {
       const profile = profileForDeck(serial);
       if (!profile) return undefined;
@@ -195,6 +189,28 @@ function installDeckSide(): () => void {
     },
   });
   setStoredKeyReader((k) => storedKey(k.ref, k.index) as never);
+  const keyHere = (serial: string, index: number) => {
+    const profile = profileForDeck(serial);
+    if (!profile) return undefined;
+    const place = navTop(serial);
+    const ref = { profileId: profile.id, folder: place.folder ?? undefined, page: place.page };
+    return { key: storedKey(ref, index) as never, ref };
+  };
+  wirePlacing({
+    profileId: (serial) => profileForDeck(serial)?.id,
+    ensureClipsFolder: (id) => ensureClipsFolder(id, tr),
+    placeInFolder: (id, folderId, key) => placeInFolder(id, folderId, key as never),
+    freeSlotInFolder: (id, folderId) => freeSlotInFolder(id, folderId),
+    showFolderPage: (serial, folderId, page) => {
+      const top = navTop(serial);
+      if (top.folder !== folderId || top.page !== page) openFolder(serial, { folder: folderId, page });
+      requestRepaint([serial]);
+    },
+    keyAt: keyHere,
+    placeKey: (ref, index, key) => void placeKey(ref, index, key as never),
+    soundTitle: (id) => soundById(id)?.title,
+    render: () => requestRepaint(),
+  });
   setClipFolderHold((serial) => clipOnDeck(serial));
   installClipModeHooks({
     enter: (serial) => {
@@ -296,6 +312,40 @@ function installDeckSide(): () => void {
       return true;
     }),
     watchPreviewEnd(),
+    // placing a saved clip: key presses and releases go to it first, a dial push cancels it
+    addDeckInputCheck((kind, serial, args) => {
+      const index = args[0];
+      if (typeof index !== "number") return true;
+      if (kind === "down" && index >= 0) return !pickDown(serial, index);
+      if (kind === "up" && index >= 0) return !pickUp(serial, index);
+      if (kind === "down" && index < 0 && pickCancel(serial)) {
+        swallowedDials.add(`${serial}:${index}`);
+        return false;
+      }
+      if (kind === "up" && index < 0) return !swallowedDials.delete(`${serial}:${index}`);
+      return true;
+    }),
+    registerFaceStage((face, input) => void pickFace(input.serial, input.index, input.key as never, face as never)),
+    registerStripWave({
+      share: (serial) => (pickingOn(serial) ? 1 : 0),
+      frame: (_serial, width, height) => {
+        const text = pickWords();
+        return {
+          sig: `pick|${text}|${width}|${height}`,
+          draw(ctx: OffscreenCanvasRenderingContext2D, w: number, h: number, a: string) {
+            ctx.fillStyle = "#05070b";
+            ctx.fillRect(0, 0, w, h);
+            ctx.fillStyle = a;
+            ctx.font = `600 ${Math.max(10, Math.round(h * 0.2))}px "Segoe UI", sans-serif`;
+            ctx.textAlign = "center";
+            ctx.textBaseline = "middle";
+            const words = text.split(" · ");
+            words.forEach((line, i) => ctx.fillText(line, w / 2, ((i + 1) * h) / (words.length + 1), w - 8));
+            ctx.textAlign = "left";
+          },
+        };
+      },
+    }),
     // a deck that comes back shows its clip again, or leaves a clip page it was left on without a clip
     onDeckSurface((serial, surface) => {
       if (!surface) return;

@@ -228,3 +228,55 @@ describe("strip touches in clip mode", async () => {
     ["Clip mode's own, unset keys at their clip defaults", { clipOwn: true, clipHold: "loop" }, false, { tap: "go", hold: "loop", across: "scrub", upDown: "row" }],
   ])("%s", (_n, rec, scratch, want) => expect(clipStripGestures(rec, scratch)).toEqual(want));
 });
+
+describe("placing a saved clip", async () => {
+  const placing = await import("./placing.ts");
+  let keys: Record<number, Record<string, unknown> | undefined>;
+  let toasts: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toasts = [];
+    keys = { 0: { bg: "#123456", title: "" }, 1: { action: { type: "sound", soundId: "x" }, title: "Old\nkey" }, 2: { action: { type: "pageNext" } } };
+    wireClip({ toast: (t) => void toasts.push(t), clipSettings: () => ({ saveTo: "ask" }) });
+    placing.wirePlacing({
+      profileId: () => "p", ensureClipsFolder: () => ({ id: "f" }), placeInFolder: () => undefined, freeSlotInFolder: () => undefined, showFolderPage: () => {},
+      keyAt: (_s, i) => ({ key: keys[i] as never, ref: { profileId: "p", page: 0 } }),
+      placeKey: (_r, i, k) => void (keys[i] = k as never),
+      soundTitle: () => undefined, render: () => {},
+    });
+  });
+  afterEach(() => {
+    placing.endPicking();
+    vi.useRealTimers();
+  });
+  const sound = { id: "clip1", title: "Clip (clip)" };
+
+  it("an empty key takes the clip at once and keeps its look", () => {
+    placing.placeSavedClip(sound, "d");
+    expect(placing.pickDown("d", 0)).toBe(true);
+    expect(keys[0]).toMatchObject({ bg: "#123456", action: { type: "sound", soundId: "clip1" }, holdAction: { type: "clip", op: "sound", soundId: "clip1" } });
+    expect(toasts).toEqual(["“Clip (clip)” is on its key now"]);
+    expect(placing.picking()).toBe(false);
+  });
+
+  it("a used key held 1 s and let go stays and flashes its hint; held 1.5 s it is replaced", () => {
+    placing.startPicking(sound, "d");
+    placing.pickDown("d", 1);
+    vi.advanceTimersByTime(1000);
+    expect(placing.pickUp("d", 1)).toBe(true);
+    expect(placing.pickFace("d", 1, keys[1] as never, {} as Record<string, unknown>).title).toBe("Hold to\nreplace");
+    expect((keys[1]!.action as Record<string, unknown>).soundId).toBe("x");
+    placing.pickDown("d", 1);
+    vi.advanceTimersByTime(1500);
+    expect((keys[1]!.action as Record<string, unknown>).soundId).toBe("clip1");
+    expect(toasts.at(-1)).toBe("Replaced “Old key” with “Clip (clip)” (Undo on the Decks page brings it back)");
+  });
+
+  it("page-turn keys work as usual, a key held before placing began is not a placing release, and a dial push cancels", () => {
+    placing.startPicking(sound, "d");
+    expect(placing.pickDown("d", 2)).toBe(false);
+    expect(placing.pickUp("d", 3)).toBe(false);
+    expect(placing.pickCancel("d")).toBe(true);
+    expect(toasts).toEqual(["“Clip (clip)” is saved; it’s not on a key"]);
+  });
+});

@@ -133,6 +133,17 @@ export const clipKeyForSound = (soundId: string): Key => ({
 const NAV = new Set(["back", "pageNext", "pagePrev", "pageGoto", "pageIndicator"]);
 const isEmpty = (k: Key | undefined) => !k || !k.action || (k.action as { type?: string }).type === "none" || !(k.action as { type?: string }).type;
 
+/** The first empty place of the folder in reading order, or undefined when every page is full. */
+export function freeSlotInFolder(profileId: string, folderId: string): { page: number; index: number } | undefined {
+  const p = profileById(profileId);
+  const f = p?.folders?.[folderId];
+  if (!p || !f) return undefined;
+  for (const [pi, page] of f.pages.entries()) {
+    for (let i = 0; i < p.cols * p.rows; i++) if (isEmpty(page.keys[String(i)])) return { page: pi, index: i };
+  }
+  return undefined;
+}
+
 /** Puts the key in the first empty place of the folder (a new page when all are used); its page and index. */
 export function placeInFolder(profileId: string, folderId: string, key: Key): { page: number; index: number } | undefined {
   const p = profileById(profileId);
