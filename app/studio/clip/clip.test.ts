@@ -298,3 +298,24 @@ describe("dials and view", () => {
     expect(clipEnv).toBeTruthy();
   });
 });
+
+describe("the drawn view on the strip", async () => {
+  const { smoothStripView } = await import("./strip.ts");
+  const view = (start: number, span: number, a = 1, b = 2) => ({ id: "c", start, span, a, b, at: 0, moving: false });
+  it("snaps for a new clip, and when snappy", () => {
+    expect(smoothStripView(undefined, view(0, 10), 800, 5)).toMatchObject({ start: 0, span: 10, moving: false });
+    expect(smoothStripView(view(0, 10), view(4, 2), 800, 5, 60, true)).toMatchObject({ start: 4, span: 2, moving: false });
+  });
+  it("glides toward a new view over frames and snaps once within a quarter pixel", () => {
+    let d = view(0, 10);
+    const seen: number[] = [];
+    for (let t = 16; t < 2000 && (seen.length === 0 || d.moving); t += 16) {
+      d = smoothStripView(d, view(4, 2), 800, t);
+      seen.push(d.start);
+    }
+    expect(seen[0]).toBeGreaterThan(0);
+    expect(seen[0]).toBeLessThan(4);
+    expect(d).toMatchObject({ start: 4, span: 2, moving: false });
+    expect(seen.length).toBeGreaterThan(5);
+  });
+});

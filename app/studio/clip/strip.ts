@@ -42,14 +42,43 @@ export function stripSay(serial: string, text: string): void {
 }
 export const dropClipStrip = (serial: string): void => void says.delete(serial);
 
-/** The view drawn on each deck's strip, for mapping touches to clip time. */
-const drawn = new Map<string, View>();
-export const stripView = (serial: string): View => drawn.get(serial) ?? (currentClip() ? clipViewOf(currentClip()!) : { start: 0, span: 1 });
+/** What a deck's strip shows: it trails the clip's real view and ends so that zooming and trimming glide. */
+export interface DrawnView {
+  id: string;
+  start: number;
+  span: number;
+  a: number;
+  b: number;
+  at: number;
+  moving: boolean;
+}
+const drawn = new Map<string, DrawnView>();
+export const stripView = (serial: string): View => {
+  const d = drawn.get(serial);
+  const c = currentClip();
+  if (d && c && d.id === c.id) return { start: d.start, span: d.span };
+  return c ? clipViewOf(c) : { start: 0, span: 1 };
+};
+
+/** One step of the drawn view toward the real one at time t (ms); snaps when within a quarter pixel or when `snappy`. */
+export function smoothStripView(prev: DrawnView | undefined, real: DrawnView, width: number, t: number, fps = 60, snappy = false): DrawnView {
+  const snap = { ...real, at: t, moving: false };
+  if (!prev || prev.id !== real.id || snappy) return snap;
+  const tol = Math.min(real.span, prev.span) / Math.max(1, width) / 4;
+  const diff = (d: DrawnView) => Math.max(Math.abs(d.start - real.start), Math.abs(d.start + d.span - (real.start + real.span)), Math.abs(d.a - real.a), Math.abs(d.b - real.b));
+  if (diff(prev) < tol) return snap;
+  const frame = 1000 / fps;
+  const dt = prev.moving ? Math.min(t - prev.at, 1.5 * frame) : frame;
+  const k = Math.exp(-dt / 35);
+  const step = (x: number, target: number) => target + (x - target) * k;
+  const next: DrawnView = { id: real.id, start: step(prev.start, real.start), span: step(prev.span, real.span), a: step(prev.a, real.a), b: step(prev.b, real.b), at: t, moving: true };
+  return diff(next) < tol ? snap : next;
+}
 
 let pixels: Uint32Array | undefined;
 
 /** Paints the wave area of the clip strip into RGBA words (width × height), the kept region coloured a → b. */
-export function paintClipWave(c: Clip, view: View, width: number, height: number, a: string, b: string, gain = 1): Uint32Array {
+export function paintClipWave(c: Clip, view: View, width: number, height: number, a: string, b: string, gain = 1, ea = c.edit.start, eb = c.edit.end): Uint32Array {
   if (!pixels || pixels.length !== width * height) pixels = new Uint32Array(width * height);
   const px = pixels;
   const bg = rgbOf(STRIP_BG);
@@ -60,7 +89,7 @@ export function paintClipWave(c: Clip, view: View, width: number, height: number
   const ca = rgbOf(a);
   const cb = rgbOf(b);
   const out = word(...rgbOf(OUTSIDE));
-  const { start: ea, end: eb, fadeIn, fadeOut } = c.edit;
+  const { fadeIn, fadeOut } = c.edit;
   const per = view.span / width;
   const job = () => void clipPeaksJob(c, isOpen, () => clipModeHooks.redraw());
   for (let x = 0; x < width; x++) {
@@ -99,10 +128,10 @@ export function statusText(c: Clip, serial: string): string {
 }
 
 /** Draws what lies over the wave: fade ramps, markers with flags, the status line and the playhead. */
-function paintMarks(ctx: OffscreenCanvasRenderingContext2D, c: Clip, view: View, width: number, height: number, serial: string, head: number | undefined): void {
+function paintMarks(ctx: OffscreenCanvasRenderingContext2D, c: Clip, view: View, width: number, height: number, serial: string, head: number | undefined, a: number, b: number): void {
   const u = height / 100;
   const xOf = (t: number) => Math.round(((t - view.start) / view.span) * width);
-  const { start: a, end: b, fadeIn, fadeOut } = c.edit;
+  const { fadeIn, fadeOut } = c.edit;
   for (const [from, to] of [[a, a + fadeIn], [b, b - fadeOut]] as [number, number][]) {
     if (from === to) continue;
     for (const [col, w] of [[EDGE, 3.5 * u], [FADE, 1.5 * u]] as [string, number][]) {
@@ -160,22 +189,25 @@ export function clipStripFrame(serial: string, width: number, height: number) {
   const c = currentClip();
   if (!c || !clipOnDeck(serial)) return undefined;
   setStripWidth(width);
-  const view = clipViewOf(c);
-  drawn.set(serial, view);
-  const t = clipPlayhead({ start: c.edit.start, end: c.edit.end });
-  const head = t !== undefined && t >= view.start && t <= view.start + view.span ? Math.round(((t - view.start) / view.span) * width) : undefined;
-  const moving = previewPlaying();
+  const real = clipViewOf(c);
   const settings = clipEnv.settings();
+  const fps = typeof settings.stripFps === "number" && settings.stripFps > 0 ? settings.stripFps : 60;
+  const d = smoothStripView(drawn.get(serial), { id: c.id, ...real, a: c.edit.start, b: c.edit.end, at: 0, moving: false }, width, performance.now(), fps, settings.waveZoomAnim === "snappy");
+  drawn.set(serial, d);
+  const view = { start: d.start, span: d.span };
+  const t = clipPlayhead({ start: d.a, end: d.b });
+  const head = t !== undefined && t >= view.start && t <= view.start + view.span ? Math.round(((t - view.start) / view.span) * width) : undefined;
+  const moving = previewPlaying() || d.moving;
   const gain = typeof settings.waveGain === "number" ? Math.min(4, Math.max(0.5, settings.waveGain)) : 1;
   const e = c.edit;
-  const sig = [c.id, c.peaksRev, width, height, view.start.toFixed(6), view.span.toFixed(6), e.start, e.end, e.fadeIn, e.fadeOut, e.volume, e.rate, e.fx.join("+"), e.gains.join("+"), e.reverse, c.to, statusText(c, serial), head ?? "-", gain].join("|");
+  const sig = [c.id, c.peaksRev, width, height, view.start.toFixed(6), view.span.toFixed(6), d.a.toFixed(6), d.b.toFixed(6), e.fadeIn, e.fadeOut, e.volume, e.rate, e.fx.join("+"), e.gains.join("+"), e.reverse, c.to, statusText(c, serial), head ?? "-", gain].join("|");
   return {
     sig,
     moving,
     draw(ctx: OffscreenCanvasRenderingContext2D, w: number, h: number, a: string, b: string) {
-      const px = paintClipWave(c, view, w, h, a, b, gain);
+      const px = paintClipWave(c, view, w, h, a, b, gain, d.a, d.b);
       ctx.putImageData(new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.byteLength), w, h), 0, 0);
-      paintMarks(ctx, c, view, w, h, serial, head);
+      paintMarks(ctx, c, view, w, h, serial, head, d.a, d.b);
     },
   };
 }
