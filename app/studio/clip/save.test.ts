@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { wireClip } from "./env.ts";
 import { clipEdit, closeClip, currentClip, installClipModeHooks, setCurrentClip } from "./clip.ts";
 import { initialEdit, newClip, type Clip, type ClipTrack } from "./model.ts";
-import { draftOf, restoreClipDraft, saveClip, sweepKeptTakes } from "./save.ts";
+import { draftOf, restoreClipDraft, saveClip, setKeepReplays, sweepKeptTakes } from "./save.ts";
 import { decodeFloatWav, encodeFloatWav } from "./wav.ts";
 import { openClip } from "./open.ts";
 import { clipModeHooks } from "./clip.ts";
@@ -125,6 +125,23 @@ describe("kept takes", () => {
     expect(drop).toEqual([]);
     expect(keep).toContain("t0");
     expect(keep).toContain("t20");
+  });
+});
+
+describe("keeping fewer whole replays", () => {
+  it("choosing 10 with 14 kept asks, naming 4 and their size, and changes nothing when declined", async () => {
+    sounds = Array.from({ length: 14 }, (_, i) => ({ id: "s" + i, addedOn: `2026-01-${String(i + 1).padStart(2, "0")}`, clipOf: { take: "t" + i } }) as unknown as Sound);
+    const patched: unknown[] = [];
+    wireClip({
+      host: { ...(await import("./env.ts")).clipEnv.host, takesInfo: async () => sounds.map((_, i) => ({ id: "t" + i, bytes: 300_000 })) },
+      patchClipSettings: (p) => void patched.push(p),
+    });
+    const asked: string[] = [];
+    expect(await setKeepReplays(10, async (title, message, button) => (asked.push(title, message, button), false))).toBe(false);
+    expect(asked).toEqual(["Keep fewer whole replays?", "The 4 oldest whole replays are deleted (1 MB). Their clips still play, and open in Clip mode as they were saved.", "Delete them"]);
+    expect([patched, swept]).toEqual([[], []]);
+    expect(await setKeepReplays(10, async () => true)).toBe(true);
+    expect(patched).toEqual([{ keepReplays: 10 }]);
   });
 });
 

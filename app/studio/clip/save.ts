@@ -9,7 +9,7 @@ import { clipRender, mergeClipFx, mixTracks } from "./audio.ts";
 import { clipClampEdit, newClip, type Clip, type ClipEditRecord, type ClipTrack } from "./model.ts";
 import { encodeFloatWav, decodeFloatWav } from "./wav.ts";
 import { endPreview } from "./preview.ts";
-import { keepReplaysOf } from "./settings.ts";
+import { keepReplaysOf, megabytes } from "./settings.ts";
 import { cutWindow, loadSoundForClip, setOnOpened, takeMixOf, type ClipOfRecord } from "./open.ts";
 import { CLIP_WINDOW, LONG_SOUND } from "./model.ts";
 
@@ -140,14 +140,7 @@ export async function sweepKeptTakes(): Promise<number> {
   await clipEnv.ready();
   const sounds = clipEnv.sounds();
   if (sounds.length === 0) return 0;
-  const newest = new Map<string, string>();
-  for (const s of sounds) {
-    const take = (s as { clipOf?: ClipOfRecord }).clipOf?.take;
-    if (!take) continue;
-    const at = String(s.addedOn ?? "");
-    if (!newest.has(take) || at > newest.get(take)!) newest.set(take, at);
-  }
-  const order = [...newest.entries()].sort((a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0)).map(([id]) => id);
+  const order = takeOrder();
   const n = keepReplaysOf(clipEnv.clipSettings());
   const keep = order.slice(0, n);
   let drop = order.slice(n);
@@ -305,3 +298,46 @@ setClipReactions({
     clearDraft();
   },
 });
+
+/** The take ids of saved clips, newest clip first. */
+function takeOrder(): string[] {
+  const newest = new Map<string, string>();
+  for (const s of clipEnv.sounds()) {
+    const take = (s as { clipOf?: ClipOfRecord }).clipOf?.take;
+    if (!take) continue;
+    const at = String(s.addedOn ?? "");
+    if (!newest.has(take) || at > newest.get(take)!) newest.set(take, at);
+  }
+  return [...newest.entries()].sort((a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0)).map(([id]) => id);
+}
+
+/** What keeping only `n` whole replays deletes: how many and their size in MB. */
+export async function keepReplaysLoss(n: number): Promise<{ count: number; mb: number }> {
+  const list = await clipEnv.host.takesInfo().catch(() => []);
+  const info = new Map((Array.isArray(list) ? (list as { id: string; bytes: number }[]) : []).map((x) => [x.id, x.bytes]));
+  const open = currentClip();
+  const keepOpen = open?.source.kind === "take" ? open.source.kept : undefined;
+  const drop = takeOrder().slice(n).filter((id) => info.has(id) && id !== keepOpen);
+  const bytes = drop.reduce((sum, id) => sum + (info.get(id) ?? 0), 0);
+  return { count: drop.length, mb: megabytes(bytes) };
+}
+
+/**
+ * Sets how many whole replays are kept. Fewer than now asks first (with the size that goes) and, once
+ * agreed, deletes the takes past the newest `n`; false when the user declined.
+ */
+export async function setKeepReplays(n: number, ask: (title: string, message: string, button: string) => Promise<boolean>): Promise<boolean> {
+  const loss = await keepReplaysLoss(n);
+  if (loss.count > 0) {
+    const one = loss.count === 1;
+    const values = { n: loss.count, mb: loss.mb };
+    const title = n > 0 ? t("Keep fewer whole replays?") : t("Keep no whole replays?");
+    const message = n > 0
+      ? one ? t("The oldest whole replay is deleted ({mb} MB). Its clips still play, and open in Clip mode as they were saved.", values) : t("The {n} oldest whole replays are deleted ({mb} MB). Their clips still play, and open in Clip mode as they were saved.", values)
+      : one ? t("The whole replay kept is deleted ({mb} MB). Its clips still play, and open in Clip mode as they were saved.", values) : t("All {n} whole replays kept are deleted ({mb} MB). Their clips still play, and open in Clip mode as they were saved.", values);
+    if (!(await ask(title, message, one ? t("Delete it") : t("Delete them")))) return false;
+  }
+  clipEnv.patchClipSettings({ keepReplays: n });
+  if (loss.count > 0) await sweepKeptTakes();
+  return true;
+}
