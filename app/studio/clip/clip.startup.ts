@@ -21,7 +21,7 @@ import { deckStates, onDeckSurface, requestRepaint } from "../../deck/live/index
 import { provideCommandOps } from "../../library/commands/index.ts";
 import { goBack, navTop, openFolder, profileForDeck, setClipFolderHold } from "../../deck/nav/index.ts";
 import { registerDialPress, registerDialTurn } from "../../deck/dials/dials.ts";
-import { addDeckInputCheck } from "../../deck/controller/hooks.ts";
+import { addDeckInputCheck, onDeckTimer } from "../../deck/controller/hooks.ts";
 import { clipPageCan } from "../../store/actions/catalogue.ts";
 import { registerDialFace } from "../../paint/dials/faces.ts";
 import { registerStripWave, paintStrip } from "../../paint/strip/strip.ts";
@@ -36,7 +36,7 @@ import { clipSwipe, clipTouch } from "./gestures.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
 import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeSlotInFolder, hasClips, placeInFolder } from "./pages.ts";
 import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
-import { recordElapsed, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
+import { recordElapsed, recordingTicks, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
 import { clipDialReadout } from "./readout.ts";
 import { clipStripFrame, dropClipStrip, stripSay, stripView } from "./strip.ts";
 import { patchedClipSettings, readClipSettings } from "./settings.ts";
@@ -163,6 +163,7 @@ function wireRecorder(): void {
 }
 
 const swallowedDials = new Set<string>();
+let lastTicks = "";
 
 /** The deck side of clip mode: the clip folder shown while a clip is open. */
 function installDeckSide(): () => void {
@@ -312,6 +313,14 @@ function installDeckSide(): () => void {
       return true;
     }),
     watchPreviewEnd(),
+    // Record keys show their running time: the decks repaint when a whole second went by
+    onDeckTimer("tick", () => {
+      const ticks = recordingTicks();
+      if (ticks !== lastTicks) {
+        lastTicks = ticks;
+        requestRepaint();
+      }
+    }),
     // placing a saved clip: key presses and releases go to it first, a dial push cancels it
     addDeckInputCheck((kind, serial, args) => {
       const index = args[0];
