@@ -63,6 +63,7 @@ function wireApp(): void {
       voicePos: (id) => engine.voicePos(id) ?? undefined,
       retrimVoice: (id, a, b, f) => engine.retrimVoice(id, a, b, f),
       setVoiceGain: (id, g) => engine.setVoiceGain(id, g),
+      setVoiceTracks: (id, gains) => engine.setVoiceTracks(id, gains),
       setLoop: (id, on) => void engine.setLoop(id, on),
       pauseAll: () => void engine.pauseAll(),
       subscribe: (fn) => engine.subscribe(fn),

@@ -13,6 +13,7 @@ export interface ClipEngine {
   voicePos(id: number): number | undefined;
   retrimVoice(id: number, start: number, end: number, fadeOut: number): boolean;
   setVoiceGain(id: number, gain: number): void;
+  setVoiceTracks(id: number, gains: number[]): void;
   setLoop(id: number, on: boolean): void;
   pauseAll(): void;
   subscribe(fn: () => void): () => void;
@@ -75,7 +76,7 @@ export const clipEnv: ClipEnv = {
   patchClipSettings: () => {},
   engine: {
     play: async () => null, stopVoice: () => {}, lend: () => {}, unlend: () => {}, isPlaying: () => false, voicePos: () => undefined,
-    retrimVoice: () => false, setVoiceGain: () => {}, setLoop: () => {}, pauseAll: () => {}, subscribe: () => () => {},
+    retrimVoice: () => false, setVoiceGain: () => {}, setVoiceTracks: () => {}, setLoop: () => {}, pauseAll: () => {}, subscribe: () => () => {},
     getBuffer: () => Promise.reject(new Error("no engine")),
     buffer: () => {
       throw new Error("no engine");

@@ -107,6 +107,12 @@ export interface Clip {
   voiceBuf?: PreviewBuf;
   voiceVol?: number;
   voiceNorm?: number;
+  /** The preview plays the tracks mixed live by the engine. */
+  voiceTracks?: boolean;
+  /** Live track mixing failed once: previews play the mix. */
+  noLiveMix?: boolean;
+  /** Full-length buffers of the tracks for live previews. */
+  trackBufs?: AudioBuffer[];
   normNow?: number;
   keeping?: Promise<void>;
   reopened?: string;

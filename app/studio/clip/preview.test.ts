@@ -35,6 +35,8 @@ beforeEach(() => {
     toast: () => {},
     engine: {
       play: (sound, opts) => {
+        if (opts.tracks && liveFails) return Promise.reject(new Error("no mixer"));
+        if (opts.tracks) calls.push(["live", (opts.tracks as { gains: number[] }).gains]);
         calls.push(["play", sound.trimStart, sound.trimEnd, opts.offset, opts.reverse ?? false, opts.previewOnly]);
         const id = nextId++;
         const done = (v: number | null) => {
@@ -58,6 +60,7 @@ beforeEach(() => {
       voicePos: (id) => positions.get(id),
       retrimVoice: (id, a, b) => (calls.push(["retrim", id, a, b]), retrimOk),
       setVoiceGain: (id, g) => void calls.push(["gain", id, g]),
+      setVoiceTracks: (id, g) => void calls.push(["tracks", id, g]),
       setLoop: () => {}, pauseAll: () => {}, subscribe: () => () => {},
       getBuffer: () => Promise.reject(new Error("none")),
       buffer: (ch, rate) => ({ duration: (ch[0]?.length ?? 0) / rate, length: ch[0]?.length ?? 0 }) as AudioBuffer,
@@ -67,8 +70,13 @@ beforeEach(() => {
   c.edit = { ...c.edit, start: 2, end: 8 };
   setCurrentClip(c);
   holdFirst = false;
+  liveFails = false;
+  logs = [];
+  wireClip({ log: (_l, m) => void logs.push(m) });
 });
+let logs: string[];
 let holdFirst = false;
+let liveFails = false;
 afterEach(() => {
   closeClip();
   vi.useRealTimers();
@@ -122,6 +130,34 @@ describe("preview and transport", () => {
     expect(calls[0]).toEqual(["play", 2, 8, 7.99, true, true]);
     clipReverseHold(false);
     expect(calls.at(-1)![0]).toBe("stop");
+  });
+});
+
+describe("previews of clips of several tracks", () => {
+  const twoTracks = () => {
+    const tr = (v: number) => ({ name: "t" + v, ch: [new Float32Array(10_000).fill(v)] });
+    const c = newClip("c2", "deck", "Two", { kind: "take" }, {}, RATE, [tr(0.1), tr(0.2)], undefined, initialEdit(10, [1, 1]));
+    setCurrentClip(c);
+    return c;
+  };
+  it("play the tracks mixed live: a track's gain goes to the playing voice without a restart", async () => {
+    twoTracks();
+    clipPlay();
+    await flush();
+    expect(calls[0]).toEqual(["live", [1, 1]]);
+    calls = [];
+    clipEdit("trackVol:1", (e) => void (e.gains[1] = 0.5));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls).toEqual([["tracks", 1, [1, 0.5]]]);
+  });
+
+  it("a live track mix that fails to start is logged once; later previews play the mix", async () => {
+    liveFails = true;
+    const c = twoTracks();
+    await startPreview(c, 1);
+    await startPreview(c, 2);
+    expect(logs.filter((l) => l.startsWith("clip mode: the live track mix couldn't start (no mixer)"))).toHaveLength(1);
+    expect(calls.filter((x) => x[0] === "play")).toHaveLength(2);
   });
 });
 

@@ -108,7 +108,21 @@ export async function startPreview(c: Clip, t: number): Promise<void> {
   const offset = clamp(buf.rev ? e.end - t : t, buf.start, Math.max(buf.start, buf.end - 0.01));
   c.voiceBuf = buf;
   c.voiceVol = e.volume;
-  const id = await clipEnv.engine.play(sound, { previewOnly: c.to === "me", offset, live: !buf.rev && !buf.whole && !back, reverse: back || undefined, buffer });
+  const opts: Record<string, unknown> = { previewOnly: c.to === "me", offset, live: !buf.rev && !buf.whole && !back, reverse: back || undefined, buffer };
+  let id: number | null;
+  const live = c.tracks.length > 1 && !c.noLiveMix && !buf.rev;
+  c.voiceTracks = false;
+  if (live) {
+    c.trackBufs ??= c.tracks.map((tr) => tr.buf && tr.buf.length === c.length ? tr.buf : clipEnv.engine.buffer(tr.ch, c.rate));
+    try {
+      id = await clipEnv.engine.play({ ...sound, file: `${CLIP_PREFIX}${c.id}:tracks` }, { ...opts, buffer: undefined, tracks: { bufs: c.trackBufs, gains: [...e.gains] } });
+      c.voiceTracks = true;
+    } catch (err) {
+      clipEnv.log("warn", `clip mode: the live track mix couldn't start (${err instanceof Error ? err.message : String(err)}); previews play the mixed clip`);
+      c.noLiveMix = true;
+      id = await clipEnv.engine.play(sound, opts);
+    }
+  } else id = await clipEnv.engine.play(sound, opts);
   if (id === null || id === undefined) return;
   if (gen !== generation || !isOpen(c)) {
     clipEnv.engine.stopVoice(id, 0.02, "clip preview replaced");
@@ -165,7 +179,10 @@ export function refreshPreview(c: Clip, volumeOnly: boolean, endsMoved: boolean,
     c.voiceBuf = { ...b, start: e.start, end: e.end };
     return;
   }
-  void gainsOnly;
+  if (gainsOnly && c.voiceTracks) {
+    clipEnv.engine.setVoiceTracks(c.voice, [...e.gains]);
+    return;
+  }
   burstMoved ||= endsMoved;
   if (restartTimer) return;
   restartTimer = setTimeout(() => {

@@ -42,7 +42,7 @@ beforeEach(() => {
     log: (_l, m) => void logs.push(m),
     engine: {
       play: async () => null, stopVoice: () => {}, lend: () => {}, unlend: () => {}, isPlaying: () => false, voicePos: () => undefined,
-      retrimVoice: () => false, setVoiceGain: () => {}, setLoop: () => {}, pauseAll: () => {}, subscribe: () => () => {},
+      retrimVoice: () => false, setVoiceGain: () => {}, setVoiceTracks: () => {}, setLoop: () => {}, pauseAll: () => {}, subscribe: () => () => {},
       getBuffer: async () => {
         throw new Error("no file");
       },
