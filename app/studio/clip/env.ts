@@ -14,6 +14,14 @@ export interface ClipEngine {
   retrimVoice(id: number, start: number, end: number, fadeOut: number): boolean;
   setVoiceGain(id: number, gain: number): void;
   setVoiceTracks(id: number, gains: number[]): void;
+  addPaused?(sound: Record<string, unknown>, opts: { route?: string }): boolean;
+  seekPaused?(soundId: string, fraction: number): void;
+  dropPaused?(soundId: string): void;
+  scrubBegin?(soundId: string, opts: { vinyl?: boolean }): Promise<boolean>;
+  scrubBy?(seconds: number, glide?: number): void;
+  scrubHeardFrac?(): number | null;
+  isScrubbing?(): boolean;
+  scrubEnd?(): void;
   setLoop(id: number, on: boolean): void;
   pauseAll(): void;
   subscribe(fn: () => void): () => void;

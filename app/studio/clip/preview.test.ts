@@ -161,6 +161,38 @@ describe("previews of clips of several tracks", () => {
   });
 });
 
+describe("Scratch mode", () => {
+  it("the scrub dial scratches the held preview like a record, and the run ends 450 ms after the last turn where it was heard", async () => {
+    const seen: unknown[][] = [];
+    let heard = 0.5;
+    wireClip({
+      settings: () => ({ playerScratch: true }),
+      engine: {
+        ...(await import("./env.ts")).clipEnv.engine,
+        addPaused: (s, o) => (seen.push(["paused", s.trimStart, s.trimEnd, o.route]), true),
+        seekPaused: (_id, f) => void seen.push(["seek", f]),
+        scrubBegin: async () => (seen.push(["begin"]), true),
+        scrubBy: (sec, glide) => void seen.push(["by", sec, glide]),
+        scrubHeardFrac: () => heard,
+        isScrubbing: () => true,
+        scrubEnd: () => void seen.push(["end"]),
+        dropPaused: () => void seen.push(["drop"]),
+      },
+    });
+    const { clipDialTurn } = await import("./view.ts");
+    const c = currentClip()!;
+    c.rest = 5;
+    clipDialTurn("scrub", 2, false, 1);
+    await flush();
+    expect(seen).toEqual([["paused", 2, 8, "me"], ["seek", 0.5], ["begin"], ["by", 0.16, 0.06]]);
+    heard = 0.75;
+    expect(clipDialReadout("scrub").label).toBe("Scratch");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(seen.slice(-2)).toEqual([["end"], ["drop"]]);
+    expect(c.rest).toBeCloseTo(6.5, 6);
+  });
+});
+
 describe("zoom under trim lock", () => {
   it("at the least room, zooming in says so once within 3 s and changes nothing", () => {
     const c = currentClip()!;

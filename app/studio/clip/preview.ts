@@ -30,6 +30,10 @@ export function clipPlayhead(range?: { start: number; end: number }): number | u
   const c = currentClip();
   if (!c) return undefined;
   const r = range ?? c.edit;
+  if (scrub?.clip === c && clipEnv.engine.isScrubbing?.()) {
+    const f = clipEnv.engine.scrubHeardFrac?.();
+    if (typeof f === "number") return mapFrac(c, scrub.buf, f);
+  }
   if (c.voice !== undefined && c.voiceBuf) {
     const pos = clipEnv.engine.voicePos(c.voice) ?? undefined;
     if (pos !== undefined) {
@@ -42,6 +46,69 @@ export function clipPlayhead(range?: { start: number; end: number }): number | u
   if (c.rest <= c.edit.start) return r.start;
   if (c.rest >= c.edit.end) return r.end;
   return clamp(c.rest, r.start, r.end);
+}
+
+/** A fraction of a preview buffer's trim range as clip time. */
+function mapFrac(c: Clip, b: PreviewBuf, f: number): number {
+  const pos = b.start + f * (b.end - b.start);
+  return b.rev ? c.edit.end - pos : pos;
+}
+
+/** A scratch run: the preview held in the engine's paused list and scrubbed like a record. */
+interface ScratchRun {
+  clip: Clip;
+  buf: PreviewBuf;
+  ready: Promise<boolean>;
+  last: number;
+  timer?: ReturnType<typeof setTimeout>;
+  wasPlaying: boolean;
+}
+let scrub: ScratchRun | undefined;
+export const scratching = (): boolean => !!scrub;
+
+function beginScratch(c: Clip): ScratchRun {
+  const wasPlaying = previewPlaying();
+  c.rest = clipPlayhead() ?? c.rest;
+  stopPreview(c, 0.015);
+  const whole = c.rest < c.edit.start || c.rest > c.edit.end - 0.01;
+  const { sound, buf } = previewSound(c, whole);
+  const e = clipEnv.engine;
+  e.addPaused?.(sound, c.to === "me" ? { route: "me" } : {});
+  const span = Math.max(0.001, buf.end - buf.start);
+  const pos = buf.rev ? c.edit.end - c.rest : c.rest;
+  e.seekPaused?.(PREVIEW_ID, Math.min(0.999, Math.max(0, (pos - buf.start) / span)));
+  const run: ScratchRun = { clip: c, buf, ready: e.scrubBegin?.(PREVIEW_ID, { vinyl: true }) ?? Promise.resolve(false), last: 0, wasPlaying };
+  scrub = run;
+  return run;
+}
+
+/** Ends the scratch run: the playhead stays where it was heard, and a preview that played plays on. */
+export function endScratch(): void {
+  const run = scrub;
+  if (!run) return;
+  scrub = undefined;
+  if (run.timer) clearTimeout(run.timer);
+  const c = run.clip;
+  const f = clipEnv.engine.scrubHeardFrac?.();
+  if (typeof f === "number") c.rest = Math.min(c.duration, Math.max(0, mapFrac(c, run.buf, f)));
+  clipEnv.engine.scrubEnd?.();
+  clipEnv.engine.dropPaused?.(PREVIEW_ID);
+  if (isOpen(c) && run.wasPlaying) void startPreview(c, c.rest);
+  clipModeHooks.redraw();
+}
+
+/** A scratch step of `seconds` (the scrub dial in Scratch mode); the run ends 450 ms after the last one. */
+export function scratchBy(c: Clip, seconds: number): void {
+  const run = scrub?.clip === c ? scrub : beginScratch(c);
+  const now = Date.now();
+  const interval = run.last ? Math.min(0.15, Math.max(0.025, (now - run.last) / 1000)) : 0.06;
+  run.last = now;
+  void run.ready.then((ok) => {
+    if (ok && scrub === run) clipEnv.engine.scrubBy?.(run.buf.rev ? -seconds : seconds, interval);
+  });
+  if (run.timer) clearTimeout(run.timer);
+  run.timer = setTimeout(endScratch, 450);
+  clipModeHooks.redraw();
 }
 
 /** Takes back every buffer the clip lent the engine. */
@@ -335,6 +402,7 @@ let scrubTo = 0;
 export function scrubDial(c: Clip, ticks: number, fine: boolean, accel: number): void {
   breakMerge();
   c.focus = "head";
+  if (clipEnv.settings().playerScratch === true) return scratchBy(c, (fine ? 0.02 : 0.08 * Math.max(1, accel)) * ticks);
   const at = clamp((clipPlayhead({ start: 0, end: c.duration }) ?? c.rest) + dialStep(fine, accel) * ticks, 0, c.duration);
   keepInView(c, at);
   if (previewPlaying()) {
@@ -378,6 +446,10 @@ export function clipReverseHold(down: boolean, slip = false): void {
 /** Called when the clip closes: pending starts cancelled, the preview stopped, lent buffers taken back. */
 export function endPreview(c: Clip): void {
   generation++;
+  if (scrub?.clip === c) {
+    scrub.wasPlaying = false;
+    endScratch();
+  }
   if (restartTimer) clearTimeout(restartTimer);
   if (scrubTimer) clearTimeout(scrubTimer);
   restartTimer = scrubTimer = undefined;

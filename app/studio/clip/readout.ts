@@ -2,7 +2,7 @@
 import { clipEnv } from "./env.ts";
 import { currentClip, focusedTrackInfo } from "./clip.ts";
 import { clipView, clipZoomNow, trimLockOn } from "./view.ts";
-import { clipPlayhead, previewPlaying } from "./preview.ts";
+import { clipPlayhead, previewPlaying, scratching } from "./preview.ts";
 import { fitRoomOf } from "./settings.ts";
 
 export interface DialReadout {
@@ -47,7 +47,7 @@ export function clipDialReadout(role: string): DialReadout {
       return { label, value: time(e.end), wide: time(0) };
     case "scrub": {
       const p = clipPlayhead() ?? c.rest;
-      const moving = previewPlaying();
+      const moving = previewPlaying() || scratching();
       return { label, value: moving ? tenths(p) : time(p), wide: moving ? tenths(0) : time(0) };
     }
     case "zoom": {
