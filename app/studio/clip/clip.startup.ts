@@ -25,6 +25,7 @@ import { addDeckInputCheck, onDeckTimer } from "../../deck/controller/hooks.ts";
 import { clipPageCan } from "../../store/actions/catalogue.ts";
 import { registerDialFace } from "../../paint/dials/faces.ts";
 import { registerStripWave, paintStrip } from "../../paint/strip/strip.ts";
+import { stripRowHeight } from "../../paint/strip/row.ts";
 import { setFaceReaders } from "../../paint/faces/env.ts";
 import { registerFaceStage } from "../../paint/road.ts";
 import { pickCancel, pickDown, pickFace, pickingOn, pickUp, pickWords, placeSavedClip, wirePlacing } from "./placing.ts";
@@ -312,7 +313,8 @@ function installDeckSide(): () => void {
       const v = stripView(serial);
       if (kind === "touch") {
         const [x, y, hold] = args as [number, number, boolean];
-        if (y >= H * 0.8) return true; // the dial row: the dial under the finger
+        const rowSize = Number(settingsRec().stripRowSize) || 1;
+        if (y >= H - stripRowHeight(H, rowSize)) return true; // the dial row: the dial under the finger
         return !clipTouch(v.start + ((x - x0) / Math.max(1, W)) * v.span, hold);
       }
       if (kind === "swipe") {
