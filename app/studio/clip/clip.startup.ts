@@ -54,6 +54,13 @@ function wireApp(): void {
     patchClipSettings: (patch) => updateSettings((s) => ({ ...s, clip: patchedClipSettings((s as unknown as Rec).clip as Rec, patch) }) as typeof s),
     patchSettings: (patch) => updateSettings((s) => ({ ...s, ...patch })),
     replayOn: () => recorder.replayOn,
+    playingNow: () => {
+      let newest: { id: number; soundId: string; startedAt: number } | undefined;
+      for (const v of engine.playing()) if (!v.soundId.startsWith("clip:") && (!newest || v.startedAt > newest.startedAt)) newest = v;
+      if (newest) return { soundId: newest.soundId, frac: engine.voiceFrac(newest.id) ?? 0 };
+      const p = engine.pausedList().find((x) => !x.soundId.startsWith("clip:"));
+      return p ? { soundId: p.soundId, frac: p.frac } : undefined;
+    },
     categoryName: (id) => getState().library.categories.find((c) => c.id === id)?.name,
     engine: {
       play: (sound, opts) => engine.play(sound as never, opts as never),

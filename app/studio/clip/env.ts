@@ -57,6 +57,8 @@ export interface ClipEnv {
   /** Whether instant replay runs. */
   replayOn?(): boolean;
   categoryName?(id: string): string | undefined;
+  /** The sound of the newest playing voice (else the first paused sound) and its played fraction of its trim range. */
+  playingNow?(): { soundId: string; frac: number } | undefined;
   engine: ClipEngine;
   host: ClipHost;
   sounds(): readonly Sound[];

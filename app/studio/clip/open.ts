@@ -219,6 +219,22 @@ export async function openClip(kind: OpenKind, serial: string, options: OpenOpti
       clipSay(t("Your library is empty"));
       return false;
     }
+  } else if (kind === "playing" && !options.soundId) {
+    const now = clipEnv.playingNow?.();
+    if (!now) {
+      clipSay(t("Nothing is playing"));
+      return false;
+    }
+    sound = clipEnv.sounds().find((s) => s.id === now.soundId);
+    if (sound) {
+      const a = sound.trimStart ?? 0;
+      const b = typeof sound.trimEnd === "number" ? sound.trimEnd : sound.duration;
+      at = a + now.frac * (b - a);
+    }
+    if (!sound) {
+      clipSay(t("That sound isn’t in the library"));
+      return false;
+    }
   } else {
     sound = clipEnv.sounds().find((s) => s.id === options.soundId);
     at = kind === "playing" ? options.at : undefined;

@@ -200,3 +200,23 @@ describe("opening a saved clip again", () => {
     expect(said).toContain("What “Gone (clip)” was clipped from isn’t kept any more, so it opens as it was saved");
   });
 });
+
+describe("clipping what is playing", () => {
+  it("a 2-minute sound playing at 1:30 opens as the window 0:45–1:45 with the playhead 45 s into it", async () => {
+    const rate = 100;
+    const data = new Float32Array(120 * rate).fill(0.1);
+    const buf = { numberOfChannels: 1, length: data.length, sampleRate: rate, duration: 120, getChannelData: () => data } as unknown as AudioBuffer;
+    sounds = [{ id: "long", title: "Long", file: "/long.wav", duration: 120, trimStart: 0 } as unknown as Sound];
+    const env = (await import("./env.ts")).clipEnv;
+    wireClip({ playingNow: () => ({ soundId: "long", frac: 0.75 }), engine: { ...env.engine, getBuffer: async () => buf } });
+    expect(await openClip("playing", "deck")).toBe(true);
+    const c = currentClip()!;
+    expect([c.source, c.duration, c.rest]).toEqual([{ kind: "sound", soundId: "long", offset: 45 }, 60, 45]);
+  });
+
+  it("nothing playing says so", async () => {
+    wireClip({ playingNow: () => undefined });
+    expect(await openClip("playing", "deck")).toBe(false);
+    expect(said).toContain("Nothing is playing");
+  });
+});
