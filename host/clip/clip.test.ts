@@ -70,6 +70,13 @@ describe("the clip service", () => {
     }
     expect(await sweepTakes(dir, ["aaaaaa111111"], ["aaaaaa111111", "bbbbbb222222", "..", "../.."])).toBe(1);
     expect([existsSync(join(dir, TAKES_DIR, "aaaaaa111111")), existsSync(join(dir, TAKES_DIR, "bbbbbb222222"))]).toEqual([true, false]);
+    // a take no saved clip names goes once it is a week old
+    mkdirSync(join(dir, TAKES_DIR, "dddddd444444"), { recursive: true });
+    writeFileSync(join(dir, TAKES_DIR, "dddddd444444", "mix.wav"), "x");
+    expect(await sweepTakes(dir, ["aaaaaa111111"], [])).toBe(0);
+    expect(existsSync(join(dir, TAKES_DIR, "dddddd444444"))).toBe(true);
+    await sweepTakes(dir, ["aaaaaa111111"], [], Date.now() + 8 * 24 * 3600 * 1000);
+    expect([existsSync(join(dir, TAKES_DIR, "dddddd444444")), existsSync(join(dir, TAKES_DIR, "aaaaaa111111"))]).toEqual([false, true]);
     expect(await keepTake(dir, "cccccc333333")).toBe(false); // nothing in the draft folder to keep
     expect(existsSync(join(dir, DRAFT_DIR))).toBe(false);
     void readFileSync;

@@ -39,17 +39,20 @@ export async function keepTake(dataDir: string, id: string): Promise<boolean> {
   return true;
 }
 
-/** Deletes the dropped takes (never a kept one); resolves with how many went. */
-export async function sweepTakes(dataDir: string, keep: unknown, drop: unknown): Promise<number> {
-  const kept = new Set((Array.isArray(keep) ? keep : []).filter((x): x is string => typeof x === "string"));
+/**
+ * Deletes the dropped takes (never a kept one), and takes that no saved clip names any more (in
+ * neither list) once they are a week old; resolves with how many went.
+ */
+export async function sweepTakes(dataDir: string, keep: unknown, drop: unknown, now = Date.now()): Promise<number> {
+  const ids = (v: unknown) => new Set((Array.isArray(v) ? v : []).filter((x): x is string => typeof x === "string" && TAKE_ID.test(x)));
+  const kept = ids(keep);
+  const dropped = ids(drop);
   let n = 0;
-  for (const id of Array.isArray(drop) ? drop : []) {
-    if (typeof id !== "string" || !TAKE_ID.test(id) || kept.has(id)) continue;
-    const dir = join(dataDir, TAKES_DIR, id);
-    if (await fsp.stat(dir).then(() => true, () => false)) {
-      await fsp.rm(dir, { recursive: true, force: true });
-      n++;
-    }
+  for (const t of await takesInfo(dataDir)) {
+    if (kept.has(t.id)) continue;
+    if (!dropped.has(t.id) && now - t.at < ORPHAN_TAKE_MS) continue;
+    await fsp.rm(join(dataDir, TAKES_DIR, t.id), { recursive: true, force: true });
+    if (dropped.has(t.id)) n++;
   }
   return n;
 }
