@@ -50,25 +50,32 @@ export function mixTracksRange(
     maxs[b] = -Infinity;
   }
   for (let c = 0; c < width; c++) {
-    scratch.fill(0, 0, to - from);
+    const len = to - from;
+    scratch.fill(0, 0, len);
     for (const { t, g } of taken) {
-      const s = t[Math.min(c, t.length - 1)];
-      const n = Math.min(to, s.length);
-      for (let i = from; i < n; i++) scratch[i - from] += s[i] * g;
+      const s = t[Math.min(c, t.length - 1)].subarray(from, Math.min(to, t[Math.min(c, t.length - 1)].length));
+      const n = s.length;
+      if (g === 1) for (let i = 0; i < n; i++) scratch[i] += s[i];
+      else for (let i = 0; i < n; i++) scratch[i] += s[i] * g;
     }
+    // clamping to ±1 keeps min and max: only the block's extremes need it
     for (let b = firstBlock; b < endBlock; b++) {
       const a = b * block - from;
       const e = Math.min(to, (b + 1) * block) - from;
-      let lo = mins[b];
-      let hi = maxs[b];
+      let lo = Infinity;
+      let hi = -Infinity;
       for (let i = a; i < e; i++) {
-        let x = scratch[i];
-        if (clampIt) x = x > 1 ? 1 : x < -1 ? -1 : x;
+        const x = scratch[i];
         if (x < lo) lo = x;
         if (x > hi) hi = x;
       }
-      mins[b] = lo;
-      maxs[b] = hi;
+      if (e <= a) continue;
+      if (clampIt) {
+        lo = lo < -1 ? -1 : lo > 1 ? 1 : lo;
+        hi = hi > 1 ? 1 : hi < -1 ? -1 : hi;
+      }
+      if (lo < mins[b]) mins[b] = lo;
+      if (hi > maxs[b]) maxs[b] = hi;
     }
   }
   for (let b = firstBlock; b < endBlock; b++) {
