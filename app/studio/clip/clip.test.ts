@@ -319,3 +319,24 @@ describe("the drawn view on the strip", async () => {
     expect(seen.length).toBeGreaterThan(5);
   });
 });
+
+describe("peaks for the strip", async () => {
+  const { clipPeaksJob, clipPeakRange, clipPeaksAtFor } = await import("./audio.ts");
+  const { isOpen } = await import("./clip.ts");
+  it("read from the pyramid, cover the exact peaks of the mix, clamped where two tracks add above full scale", async () => {
+    const n = 32 * 300;
+    const a = Float32Array.from({ length: n }, (_, i) => 0.7 * Math.sin(i / 7));
+    const b = Float32Array.from({ length: n }, (_, i) => 0.6 * Math.sin(i / 7 + 0.2));
+    const c = newClip("pk", "deck", "Two", { kind: "take" }, {}, RATE, [{ name: "a", ch: [a] }, { name: "b", ch: [b] }], undefined, initialEdit(n / RATE, [1, 1]));
+    setCurrentClip(c);
+    await clipPeaksJob(c, isOpen);
+    expect(c.peaks!.levels.at(-1)!.max[0]).toBe(1);
+    for (const [from, to] of [[0, 640], [100, 5000], [3200, 9600]]) {
+      const [lo, hi] = clipPeaksAtFor(c, from, to, () => {});
+      const [elo, ehi] = clipPeakRange(c, from, to);
+      expect(lo).toBeLessThanOrEqual(elo);
+      expect(hi).toBeGreaterThanOrEqual(ehi);
+      expect(hi).toBeLessThanOrEqual(1);
+    }
+  });
+});
