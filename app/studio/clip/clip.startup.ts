@@ -39,7 +39,7 @@ import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeS
 import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
 import { recordElapsed, recordingTicks, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
 import { clipDialReadout } from "./readout.ts";
-import { clipStripFrame, dropClipStrip, stripSay, stripView } from "./strip.ts";
+import { clipStripFrame, dropClipStrip, hitScratchChip, stripSay, stripView } from "./strip.ts";
 import { patchedClipSettings, readClipSettings } from "./settings.ts";
 
 type Rec = Record<string, unknown>;
@@ -322,6 +322,11 @@ function installDeckSide(): () => void {
         const [x, y, hold] = args as [number, number, boolean];
         const rowSize = Number(settingsRec().stripRowSize) || 1;
         if (y >= H - stripRowHeight(H, rowSize)) return true; // the dial row: the dial under the finger
+        if (!hold && hitScratchChip(serial, x - x0, y)) {
+          updateSettings((st) => ({ ...st, playerScratch: (st as unknown as Rec).playerScratch !== true }) as typeof st);
+          requestRepaint([serial]);
+          return false;
+        }
         return !clipTouch(v.start + ((x - x0) / Math.max(1, W)) * v.span, hold);
       }
       if (kind === "swipe") {

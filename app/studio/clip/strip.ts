@@ -10,6 +10,7 @@ import { clipModeHooks, isOpen } from "./clip.ts";
 import { clipViewOf, setStripWidth, type View } from "./view.ts";
 import { clipPlayhead, previewPlaying } from "./preview.ts";
 import type { Clip } from "./model.ts";
+import { paintScratchChip } from "../../paint/wave/texts.ts";
 
 export const STRIP_BG = "#05070b";
 export const OUTSIDE = "#32373e";
@@ -40,7 +41,11 @@ export function stripSay(serial: string, text: string): void {
     }
   }, 2700);
 }
-export const dropClipStrip = (serial: string): void => void says.delete(serial);
+export function dropClipStrip(serial: string): void {
+  says.delete(serial);
+  chips.delete(serial);
+  drawn.delete(serial);
+}
 
 /** What a deck's strip shows: it trails the clip's real view and ends so that zooming and trimming glide. */
 export interface DrawnView {
@@ -76,6 +81,13 @@ export function smoothStripView(prev: DrawnView | undefined, real: DrawnView, wi
 }
 
 let pixels: Uint32Array | undefined;
+
+/** The Scratch chip's touch rectangle on each deck's clip strip (wave-band pixels). */
+const chips = new Map<string, { x: number; y: number; w: number; h: number }>();
+export function hitScratchChip(serial: string, x: number, y: number): boolean {
+  const r = chips.get(serial);
+  return !!r && x >= r.x && x <= r.x + r.w && y >= r.y && y <= r.y + r.h;
+}
 
 /** Paints the wave area of the clip strip into RGBA words (width × height), the kept region coloured a → b. */
 export function paintClipWave(c: Clip, view: View, width: number, height: number, a: string, b: string, gain = 1, ea = c.edit.start, eb = c.edit.end): Uint32Array {
@@ -174,6 +186,12 @@ function paintMarks(ctx: OffscreenCanvasRenderingContext2D, c: Clip, view: View,
   ctx.fillStyle = "rgba(255,255,255,.85)";
   ctx.fillText(statusText(c, serial), Math.round(10 * u) + flagW, Math.round(6 * u));
   ctx.shadowBlur = 0;
+  const settings = clipEnv.settings();
+  if (settings.stripScratchChip !== false) {
+    const k = typeof settings.stripChipSize === "number" ? settings.stripChipSize : 1;
+    const r = paintScratchChip(ctx, width, height, settings.playerScratch === true, k, "bottom");
+    chips.set(serial, { x: r.x - 8 * u, y: r.y - 6 * u, w: r.w + 16 * u, h: r.h + 12 * u });
+  } else chips.delete(serial);
   if (head !== undefined) {
     const core = 2 * Math.max(1, Math.round(1.5 * u - 0.5)) + 1;
     const edge = Math.max(1, Math.round(u));
@@ -200,7 +218,7 @@ export function clipStripFrame(serial: string, width: number, height: number) {
   const moving = previewPlaying() || d.moving;
   const gain = typeof settings.waveGain === "number" ? Math.min(4, Math.max(0.5, settings.waveGain)) : 1;
   const e = c.edit;
-  const sig = [c.id, c.peaksRev, width, height, view.start.toFixed(6), view.span.toFixed(6), d.a.toFixed(6), d.b.toFixed(6), e.fadeIn, e.fadeOut, e.volume, e.rate, e.fx.join("+"), e.gains.join("+"), e.reverse, c.to, statusText(c, serial), head ?? "-", gain].join("|");
+  const sig = [settings.playerScratch === true, settings.stripScratchChip !== false, c.id, c.peaksRev, width, height, view.start.toFixed(6), view.span.toFixed(6), d.a.toFixed(6), d.b.toFixed(6), e.fadeIn, e.fadeOut, e.volume, e.rate, e.fx.join("+"), e.gains.join("+"), e.reverse, c.to, statusText(c, serial), head ?? "-", gain].join("|");
   return {
     sig,
     moving,
