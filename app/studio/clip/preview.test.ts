@@ -100,6 +100,20 @@ describe("preview and transport", () => {
     expect(calls).toEqual([["retrim", 1, 2, 7]]);
   });
 
+  it("with the library levelled, a retrim measures the kept range again and sets the voice's gain by the change", async () => {
+    let loud = -20;
+    wireClip({ settings: () => ({ audio: { normalize: true, targetLufs: -16 } }), measure: async () => ({ loudness: loud, peak: -10 }) });
+    clipPlay();
+    await flush();
+    expect(calls[0][0]).toBe("play");
+    calls = [];
+    loud = -26;
+    clipEdit("end", (e) => void (e.end = 7));
+    await vi.advanceTimersByTimeAsync(300);
+    const gain = calls.find((c) => c[0] === "gain");
+    expect(gain?.[2]).toBeCloseTo(10 ** (6 / 20), 4);
+  });
+
   it("a volume turn while playing glides the voice's gain, without a restart", async () => {
     clipPlay();
     await flush();

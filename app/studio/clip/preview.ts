@@ -5,6 +5,7 @@ import { clipEnv } from "./env.ts";
 import { breakMerge, clipModeHooks, clipReactions, currentClip, isOpen, loopStartOf, mixOf, moveClipEnd, setClipReactions } from "./clip.ts";
 import { mergeClipFx, sliceChannels } from "./audio.ts";
 import { clipLoudness } from "./loudness.ts";
+import { normalizeGain } from "../../audio/maths.ts";
 import { clipViewOf, dialStep, keepInView, setDialTransport } from "./view.ts";
 import type { Clip, PreviewBuf } from "./model.ts";
 
@@ -157,6 +158,29 @@ export function previewSound(c: Clip, whole: boolean, loud?: { loudness: number;
   return { sound, buf, buffer };
 }
 
+const normGain = (l: { loudness: number; peak: number }) =>
+  normalizeGain(l.loudness, l.peak, ((clipEnv.settings().audio ?? {}) as { targetLufs?: number }).targetLufs ?? -16);
+
+/** The playing preview's gain for the edit's volume and the kept range's loudness now. */
+function voiceGainNow(c: Clip): number {
+  return Math.min(4, 10 ** ((c.edit.volume - (c.voiceVol ?? 0) + (c.normNow ?? 0) - (c.voiceNorm ?? 0)) / 20));
+}
+
+let measureTimer: ReturnType<typeof setTimeout> | undefined;
+/** With the library levelled, the kept range's loudness is measured again 250 ms after the last change. */
+function remeasureSoon(c: Clip): void {
+  if (!normalizing()) return;
+  if (measureTimer) clearTimeout(measureTimer);
+  measureTimer = setTimeout(() => {
+    measureTimer = undefined;
+    void clipLoudness(c).then((l) => {
+      if (!isOpen(c) || c.voice === undefined) return;
+      c.normNow = normGain(l);
+      clipEnv.engine.setVoiceGain(c.voice, voiceGainNow(c));
+    }, () => undefined);
+  }, 250);
+}
+
 const normalizing = () => ((clipEnv.settings().audio ?? {}) as { normalize?: boolean }).normalize === true;
 
 /** Starts the preview at t (clip seconds). */
@@ -175,6 +199,7 @@ export async function startPreview(c: Clip, t: number): Promise<void> {
   const offset = clamp(buf.rev ? e.end - t : t, buf.start, Math.max(buf.start, buf.end - 0.01));
   c.voiceBuf = buf;
   c.voiceVol = e.volume;
+  c.voiceNorm = c.normNow = loud ? normGain(loud) : 0;
   const opts: Record<string, unknown> = { previewOnly: c.to === "me", offset, live: !buf.rev && !buf.whole && !back, reverse: back || undefined, buffer };
   let id: number | null;
   const live = c.tracks.length > 1 && !c.noLiveMix && !buf.rev;
@@ -238,16 +263,24 @@ export function refreshPreview(c: Clip, volumeOnly: boolean, endsMoved: boolean,
   if (!previewPlaying() || c.voice === undefined) return;
   const e = c.edit;
   if (volumeOnly) {
-    clipEnv.engine.setVoiceGain(c.voice, Math.min(4, 10 ** ((e.volume - (c.voiceVol ?? 0)) / 20)));
+    clipEnv.engine.setVoiceGain(c.voice, voiceGainNow(c));
     return;
   }
   const b = c.voiceBuf;
   if (trimsOnly && b && !b.rev && !b.whole && clipEnv.engine.retrimVoice(c.voice, e.start, e.end, e.fadeOut)) {
     c.voiceBuf = { ...b, start: e.start, end: e.end };
+    // a voice left before the new start comes back to it
+    const voice = c.voice;
+    setTimeout(() => {
+      const p = c.voice === voice ? clipEnv.engine.voicePos(voice) : undefined;
+      if (isOpen(c) && p !== undefined && p < c.edit.start - 0.001) void startPreview(c, c.edit.start);
+    }, 200);
+    remeasureSoon(c);
     return;
   }
   if (gainsOnly && c.voiceTracks) {
     clipEnv.engine.setVoiceTracks(c.voice, [...e.gains]);
+    remeasureSoon(c);
     return;
   }
   burstMoved ||= endsMoved;
@@ -452,6 +485,8 @@ export function endPreview(c: Clip): void {
   }
   if (restartTimer) clearTimeout(restartTimer);
   if (scrubTimer) clearTimeout(scrubTimer);
+  if (measureTimer) clearTimeout(measureTimer);
+  measureTimer = undefined;
   restartTimer = scrubTimer = undefined;
   reverseHold = undefined;
   stopVoiceOf(c, 0.02);
