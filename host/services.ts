@@ -33,6 +33,7 @@ import * as desktopApps from "./desktopApps/index.ts";
 import * as voicemeeter from "./voicemeeter/index.ts";
 import * as plugins from "./plugins/index.ts";
 import * as organize from "./organize/index.ts";
+import * as clip from "./clip/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -68,4 +69,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["voicemeeter", voicemeeter],
   ["plugins", plugins],
   ["organize", organize],
+  ["clip", clip],
 ];

@@ -76,8 +76,8 @@ export class Recorder {
         this.limitHit = true;
         queueMicrotask(() => {
           if (this.chunks !== lists || !this.recording) return;
-          const take = this.stopTake();
-          this.onLimit?.(take);
+          // the whole take, with the part of the last block the capture still holds
+          void this.finishTake().then((take) => this.onLimit?.(take));
         });
       }
     };
@@ -111,7 +111,10 @@ export class Recorder {
   /** Stops the recording with every frame captured up to now (the part of the last block too). */
   async finishTake(): Promise<Take | undefined> {
     if (!this.recording) return undefined;
+    const lists = this.chunks;
     await this.rec.flush();
+    // a recording stopped (or started again) while the flush was out is not this one any more
+    if (!this.recording || this.chunks !== lists) return undefined;
     return this.stopTake();
   }
 
@@ -166,6 +169,23 @@ export class Recorder {
     const mark = this.ring.mark(Math.round(this.ringSeconds * this.replay.sampleRate));
     const lists = this.ring.takeFrom(mark);
     return lists ? this.buildReplay(lists) : undefined;
+  }
+
+  /** Has the replay capture hand over the part of its last block, so a replay ends on the frame it is taken. */
+  async flushReplay(): Promise<void> {
+    if (this.replayOn) await this.replay.flush();
+  }
+
+  /** The replay with every frame captured up to now (the part of the last block too). */
+  async saveWholeReplayTake(): Promise<Take | undefined> {
+    await this.flushReplay();
+    return this.saveReplayTake();
+  }
+
+  /** The replay from the mark to now, the part of the last block too. */
+  async takeMarkedWhole(mark: ReplayMark): Promise<Take | undefined> {
+    await this.flushReplay();
+    return this.takeMarked(mark);
   }
 
   markReplay(seconds = 0): ReplayMark | undefined {

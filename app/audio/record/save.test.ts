@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { recorder } from "./recorder.ts";
 import { wireRecord } from "./env.ts";
-import { captureOpenFailed, joinFolder, patchRecorderSettings, recorderSettings, saveReplay, saveTake } from "./save.ts";
+import { captureOpenFailed, joinFolder, patchRecorderSettings, recorderSettings, saveReplay, saveTake, saveWholeReplay } from "./save.ts";
 import { recordingWave, recordingWaveStatus, refineLevels, shownDuration, currentRecordingWave } from "./recwave.ts";
 import { PlainBuffer } from "./buffers.ts";
 import { wireCapture } from "../capture/env.ts";
@@ -120,6 +120,42 @@ describe("saving the instant replay", () => {
     const v = new DataView(written[1].bytes.buffer);
     expect([v.getInt16(44, true), v.getInt16(48, true), v.getInt16(52, true)]).toEqual([16383, 16383, 8191]);
     expect(written.every((w) => w.folder === "/home/u/Downloads")).toBe(true); // no stems without separate tracks
+  });
+
+  it("the whole-replay save keeps the part of the last block the capture still held", async () => {
+    fakeReplay([{ name: "Mic", kind: "mic", key: "mic:default", blocks: [[0.5, 0.5, 0.5, 0.5]] }]);
+    const flushWas = recorder.replay.flush;
+    // the capture posts its partial block when asked, as the worklet does
+    recorder.replay.flush = async () => void recorder.ring.push(0, { l: Float32Array.of(0.25, 0.25), r: Float32Array.of(0.25, 0.25) }, 1e9);
+    try {
+      const saving = (await saveWholeReplay(true))!;
+      await saving.saved;
+      expect(saving.take.mix.length).toBe(6);
+      expect(saving.take.mix.getChannelData(0)[5]).toBeCloseTo(0.25, 6);
+    } finally {
+      recorder.replay.flush = flushWas;
+    }
+  });
+
+  it("a stopped recording is taken whole, the last partial block with it", async () => {
+    const r = recorder;
+    const was = { flush: r.rec.flush, close: r.rec.close };
+    const lists = [[{ l: Float32Array.of(0.1, 0.1), r: Float32Array.of(0.1, 0.1) }]];
+    r.chunks = lists as never;
+    r.recording = true;
+    r.rec.names = ["Mic"];
+    r.rec.kinds = ["mic"];
+    r.rec.keys = ["mic:default"];
+    r.rec.flush = async () => void lists[0].push({ l: Float32Array.of(0.2), r: Float32Array.of(0.2) });
+    r.rec.close = () => {};
+    try {
+      const take = (await r.finishTake())!;
+      expect(take.mix.length).toBe(3);
+      expect(take.mix.getChannelData(0)[2]).toBeCloseTo(0.2, 6);
+    } finally {
+      Object.assign(r.rec, was);
+      r.recording = false;
+    }
   });
 
   it("a deleted replay category is not used", async () => {

@@ -107,6 +107,16 @@ export function saveTake(take: Take, title: string, opts: { categoryId?: string;
   return { take, title, sound, saved };
 }
 
+/**
+ * Saves the instant replay as a library sound, with every frame captured up to now: the replay
+ * capture first hands over the part of its last block. What the app's commands and clip mode call.
+ */
+export async function saveWholeReplay(quiet = false): Promise<SavingRecord | undefined> {
+  await recorder.flushReplay();
+  return saveReplay(quiet);
+}
+
+/** Saves the replay as the ring holds it now (whole blocks only; `saveWholeReplay` waits for the last part). */
 export function saveReplay(quiet = false): SavingRecord | undefined {
   const t = recordEnv.translate;
   const take = recorder.saveReplayTake();
@@ -139,7 +149,7 @@ export function saveReplay(quiet = false): SavingRecord | undefined {
 }
 
 export async function saveLastTake(): Promise<void> {
-  const saving = saveReplay();
+  const saving = await saveWholeReplay();
   if (saving) await saving.saved;
 }
 

@@ -52,7 +52,7 @@ const COMMANDS: Record<GlobalCommand, () => unknown> = {
       : // until the voice changer's own switch is there, the flag alone is flipped
         updateSettings((s) => ({ ...s, voice: { ...(s.voice ?? {}), enabled: !s.voice?.enabled } })),
   toggleHoldKey: () => updateSettings((s) => ({ ...s, holdWhilePlaying: flippedHoldKey(s.holdWhilePlaying) })),
-  saveReplay: () => import("../../audio/record/index.ts").then((m) => void m.saveReplay()),
+  saveReplay: () => import("../../audio/record/index.ts").then((m) => void m.saveWholeReplay()),
   replayClip: () => withCommand("replayClip", (op) => op()),
   quickSearch: () => popup("Opening quick search", () => vx.quick.toggle()),
   stopAll: () => withLibrary("stopAll", (op) => op("a Stop all action")),

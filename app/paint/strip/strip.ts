@@ -46,13 +46,19 @@ export interface StripWave {
   /** The sound the waveform shows: a new one sets the frame rate back to the full rate. */
   sound?(): string | undefined;
 }
-let wave: StripWave | undefined;
-/** Registers the waveform that composes over the dials; returns the remover. */
+/**
+ * The waveforms that compose over the dials, the latest registered first: on each deck the first one
+ * that wants a share of the strip draws it (clip mode's wave over the playing sound's, say).
+ */
+const waves: StripWave[] = [];
+const waveFor = (serial: string, t: number): StripWave | undefined => waves.find((w) => w.share(serial, t) > 0) ?? waves[0];
+/** Registers a waveform that composes over the dials; returns the remover. */
 export function registerStripWave(w: StripWave): () => void {
-  wave = w;
+  waves.unshift(w);
   for (const s of deckStates.keys()) void paintStrip(s);
   return () => {
-    if (wave === w) wave = undefined;
+    const i = waves.indexOf(w);
+    if (i >= 0) waves.splice(i, 1);
     requestRepaint();
   };
 }
@@ -85,6 +91,7 @@ function wakeDelay(settings: Settings): number {
 /** The waveform's share of the strip now (0 without a waveform). */
 export function stripWaveShare(serial: string, t = now()): number {
   const info = deckStates.get(serial)?.info;
+  const wave = waveFor(serial, t);
   if (!wave || !info?.lcd || !info.encoders || (info.dialScreens && !info.waveStrip)) return 0;
   const s = stripOf(serial);
   const v = wave.share(serial, t);
@@ -251,6 +258,7 @@ export function paintDialSegments(state: DeckLiveState, settings: Settings): num
 export function paintStrip(serial: string): boolean {
   const state = deckStates.get(serial);
   const surface = deckSurface(serial);
+  const wave = waveFor(serial, now());
   if (!state?.info.lcd || !surface || !wave) return false;
   if (isVirtualSerial(serial) && !surface.shown()) return false;
   const s = stripOf(serial);

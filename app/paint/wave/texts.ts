@@ -76,6 +76,35 @@ export function fitText(ctx: { measureText(t: string): { width: number } }, text
 /** Where the Scratch chip's touch rectangle was drawn last (strip pixels), for the chip's hit test. */
 export const chipRect = { x: 0, y: 0, w: 0, h: 0 };
 
+/** The "Scratch" chip at the top or bottom corner of a strip band (left when flipped), lit while Scratch mode is on; its rectangle. */
+export function paintScratchChip(
+  ctx: OffscreenCanvasRenderingContext2D, W: number, H: number, lit: boolean, chipK = 1, where: "top" | "bottom" = "bottom", flip = false,
+): { x: number; y: number; w: number; h: number } {
+  const u = H / 100;
+  const pad = Math.round(8 * u);
+  const fs = Math.round(13 * u * chipK);
+  ctx.save();
+  ctx.textBaseline = "middle";
+  ctx.font = `700 ${fs}px "Segoe UI", sans-serif`;
+  const label = translate("Scratch");
+  const cw = ctx.measureText(label).width + 2 * fs * 0.6;
+  const ch = fs * 1.6;
+  const x = flip ? pad : W - pad - cw;
+  const y = where === "top" ? pad : H - pad - ch;
+  ctx.shadowBlur = 0;
+  ctx.fillStyle = lit ? "#ffffff" : "rgba(0,0,0,0.55)";
+  ctx.strokeStyle = "rgba(255,255,255,0.7)";
+  ctx.beginPath();
+  ctx.roundRect(x, y, cw, ch, ch / 2);
+  ctx.fill();
+  ctx.stroke();
+  ctx.fillStyle = lit ? "#111111" : "#ffffff";
+  ctx.textAlign = "center";
+  ctx.fillText(label, x + cw / 2, y + ch / 2);
+  ctx.restore();
+  return { x, y, w: cw, h: ch };
+}
+
 export function paintStripTexts(ctx: OffscreenCanvasRenderingContext2D, W: number, H: number, t: StripTexts): void {
   const u = H / 100;
   const pad = Math.round(8 * u);
@@ -99,26 +128,7 @@ export function paintStripTexts(ctx: OffscreenCanvasRenderingContext2D, W: numbe
     }
   }
   chipRect.w = 0;
-  if (t.chip !== undefined) {
-    const fs = Math.round(13 * u * t.chipK);
-    ctx.font = font(fs, 700);
-    const label = translate("Scratch");
-    const cw = ctx.measureText(label).width + 2 * fs * 0.6;
-    const ch = fs * 1.6;
-    const x = t.flip ? pad : W - pad - cw;
-    const y = t.at === "bottom" ? pad : H - pad - ch;
-    ctx.shadowBlur = 0;
-    ctx.fillStyle = t.chip ? "#ffffff" : "rgba(0,0,0,0.55)";
-    ctx.strokeStyle = "rgba(255,255,255,0.7)";
-    ctx.beginPath();
-    ctx.roundRect(x, y, cw, ch, ch / 2);
-    ctx.fill();
-    ctx.stroke();
-    ctx.fillStyle = t.chip ? "#111111" : "#ffffff";
-    ctx.textAlign = "center";
-    ctx.fillText(label, x + cw / 2, y + ch / 2);
-    Object.assign(chipRect, { x, y, w: cw, h: ch });
-  }
+  if (t.chip !== undefined) Object.assign(chipRect, paintScratchChip(ctx, W, H, t.chip, t.chipK, t.at === "bottom" ? "top" : "bottom", t.flip));
   if (t.badge) {
     const fs = Math.round(16 * u * t.badgeK);
     ctx.globalAlpha = t.badge.alpha;

@@ -8,7 +8,7 @@ import { setDesktopAsk } from "../../capture/source-capture.ts";
 import type { CaptureSource } from "../../capture/sources.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { recorder } from "../recorder.ts";
-import { patchRecorderSettings, saveRecording, saveReplay, setInstantReplay, takeTime } from "../save.ts";
+import { patchRecorderSettings, saveRecording, saveWholeReplay, setInstantReplay, takeTime } from "../save.ts";
 
 declare global {
   interface Window {
@@ -67,7 +67,7 @@ const api = {
   },
   /** Saves the replay and waits for the sound and its stems. */
   async saveReplay() {
-    const saving = saveReplay();
+    const saving = await saveWholeReplay();
     if (!saving) return { none: true, toast: getState().toasts.at(-1)?.text };
     const sound = await saving.sound;
     await saving.saved;

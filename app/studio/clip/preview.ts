@@ -1,0 +1,505 @@
+// How the open clip is heard: its playhead, the preview voice built from its mix (lent to the engine
+// under a "clip:" key), kept up to date while it is edited, and the transport operations of the keys,
+// dials and strip touches. Every start and stop takes a new play generation: only the latest wins.
+import { clipEnv } from "./env.ts";
+import { breakMerge, clipModeHooks, clipReactions, currentClip, isOpen, loopStartOf, mixOf, moveClipEnd, setClipReactions } from "./clip.ts";
+import { mergeClipFx, sliceChannels } from "./audio.ts";
+import { clipLoudness } from "./loudness.ts";
+import { normalizeGain } from "../../audio/maths.ts";
+import { clipViewOf, dialStep, keepInView, setDialTransport } from "./view.ts";
+import type { Clip, PreviewBuf } from "./model.ts";
+
+export const CLIP_PREFIX = "clip:";
+export const PREVIEW_ID = CLIP_PREFIX + "preview";
+
+let generation = 0;
+let stopping = false;
+let reverseHold: { clip: Clip; pos: number; at: number; started: boolean; slip: boolean } | undefined;
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+export const previewPlaying = (): boolean => {
+  const c = currentClip();
+  return !!c && c.voice !== undefined && clipEnv.engine.isPlaying(PREVIEW_ID);
+};
+export const reverseHeld = (): boolean => !!reverseHold;
+export const loopStart = loopStartOf;
+export const atClipEnd = (c: Clip, t: number, tol = 0.01): boolean => (c.edit.reverse ? t <= c.edit.start + tol : t >= c.edit.end - tol);
+
+/** The playhead in clip seconds (clamped to the range, the kept range by default). */
+export function clipPlayhead(range?: { start: number; end: number }): number | undefined {
+  const c = currentClip();
+  if (!c) return undefined;
+  const r = range ?? c.edit;
+  if (scrub?.clip === c && clipEnv.engine.isScrubbing?.()) {
+    const f = clipEnv.engine.scrubHeardFrac?.();
+    if (typeof f === "number") return mapFrac(c, scrub.buf, f);
+  }
+  if (c.voice !== undefined && c.voiceBuf) {
+    const pos = clipEnv.engine.voicePos(c.voice) ?? undefined;
+    if (pos !== undefined) {
+      const b = c.voiceBuf;
+      if (b.whole) return pos;
+      if (b.rev) return clamp(c.edit.end - pos, r.start, r.end);
+      return clamp(pos, r.start, r.end);
+    }
+  }
+  if (c.rest <= c.edit.start) return r.start;
+  if (c.rest >= c.edit.end) return r.end;
+  return clamp(c.rest, r.start, r.end);
+}
+
+/** A fraction of a preview buffer's trim range as clip time. */
+function mapFrac(c: Clip, b: PreviewBuf, f: number): number {
+  const pos = b.start + f * (b.end - b.start);
+  return b.rev ? c.edit.end - pos : pos;
+}
+
+/** A scratch run: the preview held in the engine's paused list and scrubbed like a record. */
+interface ScratchRun {
+  clip: Clip;
+  buf: PreviewBuf;
+  ready: Promise<boolean>;
+  last: number;
+  timer?: ReturnType<typeof setTimeout>;
+  wasPlaying: boolean;
+}
+let scrub: ScratchRun | undefined;
+export const scratching = (): boolean => !!scrub;
+
+function beginScratch(c: Clip): ScratchRun {
+  const wasPlaying = previewPlaying();
+  c.rest = clipPlayhead() ?? c.rest;
+  stopPreview(c, 0.015);
+  const whole = c.rest < c.edit.start || c.rest > c.edit.end - 0.01;
+  const { sound, buf } = previewSound(c, whole);
+  const e = clipEnv.engine;
+  e.addPaused?.(sound, c.to === "me" ? { route: "me" } : {});
+  const span = Math.max(0.001, buf.end - buf.start);
+  const pos = buf.rev ? c.edit.end - c.rest : c.rest;
+  e.seekPaused?.(PREVIEW_ID, Math.min(0.999, Math.max(0, (pos - buf.start) / span)));
+  const run: ScratchRun = { clip: c, buf, ready: e.scrubBegin?.(PREVIEW_ID, { vinyl: true }) ?? Promise.resolve(false), last: 0, wasPlaying };
+  scrub = run;
+  return run;
+}
+
+/** Ends the scratch run: the playhead stays where it was heard, and a preview that played plays on. */
+export function endScratch(): void {
+  const run = scrub;
+  if (!run) return;
+  scrub = undefined;
+  if (run.timer) clearTimeout(run.timer);
+  const c = run.clip;
+  const f = clipEnv.engine.scrubHeardFrac?.();
+  if (typeof f === "number") c.rest = Math.min(c.duration, Math.max(0, mapFrac(c, run.buf, f)));
+  clipEnv.engine.scrubEnd?.();
+  clipEnv.engine.dropPaused?.(PREVIEW_ID);
+  if (isOpen(c) && run.wasPlaying) void startPreview(c, c.rest);
+  clipModeHooks.redraw();
+}
+
+/** A scratch step of `seconds` (the scrub dial in Scratch mode); the run ends 450 ms after the last one. */
+export function scratchBy(c: Clip, seconds: number): void {
+  const run = scrub?.clip === c ? scrub : beginScratch(c);
+  const now = Date.now();
+  const interval = run.last ? Math.min(0.15, Math.max(0.025, (now - run.last) / 1000)) : 0.06;
+  run.last = now;
+  void run.ready.then((ok) => {
+    if (ok && scrub === run) clipEnv.engine.scrubBy?.(run.buf.rev ? -seconds : seconds, interval);
+  });
+  if (run.timer) clearTimeout(run.timer);
+  run.timer = setTimeout(endScratch, 450);
+  clipModeHooks.redraw();
+}
+
+/** Takes back every buffer the clip lent the engine. */
+export function takeBackLent(c: Clip): void {
+  for (const key of c.lent.keys()) clipEnv.engine.unlend(key);
+  c.lent.clear();
+}
+
+function lend(c: Clip, key: string, ch: Float32Array[]): AudioBuffer {
+  const have = c.lent.get(key) as AudioBuffer | undefined;
+  if (have) return have;
+  // older reversed buffers go back first: only the current range is kept
+  for (const k of [...c.lent.keys()]) if (k.includes(":r")) {
+    clipEnv.engine.unlend(k);
+    c.lent.delete(k);
+  }
+  const buf = clipEnv.engine.buffer(ch, c.rate);
+  clipEnv.engine.lend(key, buf);
+  c.lent.set(key, buf);
+  return buf;
+}
+
+/** The preview sound of the clip and the trim range it plays in its buffer's time. */
+export function previewSound(c: Clip, whole: boolean, loud?: { loudness: number; peak: number }): { sound: Record<string, unknown>; buf: PreviewBuf; buffer: AudioBuffer } {
+  const e = c.edit;
+  const rev = e.reverse && !whole;
+  const mix = mixOf(c);
+  let key = `${CLIP_PREFIX}${c.id}:${c.mixKey}`;
+  let buffer: AudioBuffer;
+  let buf: PreviewBuf;
+  if (rev) {
+    key += `:r${e.start}:${e.end}`;
+    buffer = lend(c, key, sliceChannels(mix, Math.round(e.start * c.rate), Math.round(e.end * c.rate), true));
+    buf = { start: 0, end: buffer.duration, rev: true, whole: false };
+  } else {
+    buffer = lend(c, key, mix);
+    buf = whole ? { start: 0, end: c.duration, rev: false, whole: true } : { start: e.start, end: e.end, rev: false, whole: false };
+  }
+  const fx = mergeClipFx(c.base.effects, e);
+  const sound: Record<string, unknown> = {
+    id: PREVIEW_ID, title: c.title, file: key, duration: buffer.duration, addedOn: "", tags: [], playCount: 0,
+    volume: e.volume, trimStart: buf.start, trimEnd: buf.end, fadeIn: whole ? 0 : e.fadeIn, fadeOut: whole ? 0 : e.fadeOut,
+    rate: fx.rate, effects: fx.effects, loop: whole ? false : c.loop,
+  };
+  if (loud) Object.assign(sound, loud);
+  return { sound, buf, buffer };
+}
+
+const normGain = (l: { loudness: number; peak: number }) =>
+  normalizeGain(l.loudness, l.peak, ((clipEnv.settings().audio ?? {}) as { targetLufs?: number }).targetLufs ?? -16);
+
+/** The playing preview's gain for the edit's volume and the kept range's loudness now. */
+function voiceGainNow(c: Clip): number {
+  return Math.min(4, 10 ** ((c.edit.volume - (c.voiceVol ?? 0) + (c.normNow ?? 0) - (c.voiceNorm ?? 0)) / 20));
+}
+
+let measureTimer: ReturnType<typeof setTimeout> | undefined;
+/** With the library levelled, the kept range's loudness is measured again 250 ms after the last change. */
+function remeasureSoon(c: Clip): void {
+  if (!normalizing()) return;
+  if (measureTimer) clearTimeout(measureTimer);
+  measureTimer = setTimeout(() => {
+    measureTimer = undefined;
+    void clipLoudness(c).then((l) => {
+      if (!isOpen(c) || c.voice === undefined) return;
+      c.normNow = normGain(l);
+      clipEnv.engine.setVoiceGain(c.voice, voiceGainNow(c));
+    }, () => undefined);
+  }, 250);
+}
+
+const normalizing = () => ((clipEnv.settings().audio ?? {}) as { normalize?: boolean }).normalize === true;
+
+/** Starts the preview at t (clip seconds). */
+export async function startPreview(c: Clip, t: number): Promise<void> {
+  const gen = ++generation;
+  const e = c.edit;
+  const back = !!reverseHold;
+  const whole = t < e.start - 0.0005 || t > (e.reverse !== back ? e.end + 0.0005 : e.end - 0.01);
+  let loud: { loudness: number; peak: number } | undefined;
+  if (normalizing() && !whole) {
+    loud = await clipLoudness(c).catch(() => undefined);
+    if (gen !== generation || !isOpen(c)) return;
+  }
+  stopVoiceOf(c, 0.015);
+  const { sound, buf, buffer } = previewSound(c, whole, loud);
+  const offset = clamp(buf.rev ? e.end - t : t, buf.start, Math.max(buf.start, buf.end - 0.01));
+  c.voiceBuf = buf;
+  c.voiceVol = e.volume;
+  c.voiceNorm = c.normNow = loud ? normGain(loud) : 0;
+  const opts: Record<string, unknown> = { previewOnly: c.to === "me", offset, live: !buf.rev && !buf.whole && !back, reverse: back || undefined, buffer };
+  let id: number | null;
+  const live = c.tracks.length > 1 && !c.noLiveMix && !buf.rev;
+  c.voiceTracks = false;
+  if (live) {
+    c.trackBufs ??= c.tracks.map((tr) => tr.buf && tr.buf.length === c.length ? tr.buf : clipEnv.engine.buffer(tr.ch, c.rate));
+    try {
+      id = await clipEnv.engine.play({ ...sound, file: `${CLIP_PREFIX}${c.id}:tracks` }, { ...opts, buffer: undefined, tracks: { bufs: c.trackBufs, gains: [...e.gains] } });
+      c.voiceTracks = true;
+    } catch (err) {
+      clipEnv.log("warn", `clip mode: the live track mix couldn't start (${err instanceof Error ? err.message : String(err)}); previews play the mixed clip`);
+      c.noLiveMix = true;
+      id = await clipEnv.engine.play(sound, opts);
+    }
+  } else id = await clipEnv.engine.play(sound, opts);
+  if (id === null || id === undefined) return;
+  if (gen !== generation || !isOpen(c)) {
+    clipEnv.engine.stopVoice(id, 0.02, "clip preview replaced");
+    return;
+  }
+  c.voice = id;
+  clipModeHooks.redraw();
+}
+
+function stopVoiceOf(c: Clip, fade: number): void {
+  if (c.voice === undefined) return;
+  const id = c.voice;
+  c.voice = undefined;
+  stopping = true;
+  try {
+    clipEnv.engine.stopVoice(id, fade, "clip preview stopped");
+  } finally {
+    stopping = false;
+  }
+}
+
+export function stopPreview(c: Clip, fade = 0.04): void {
+  generation++;
+  if (c.voice === undefined) return;
+  c.rest = clipPlayhead() ?? c.rest;
+  stopVoiceOf(c, fade);
+}
+
+/** The engine tells of every change of voices: a preview that ended by itself puts the playhead back. */
+export function watchPreviewEnd(): () => void {
+  return clipEnv.engine.subscribe(() => {
+    const c = currentClip();
+    if (!c || c.voice === undefined || stopping) return;
+    if (clipEnv.engine.isPlaying(PREVIEW_ID)) return;
+    c.voice = undefined;
+    c.rest = loopStart(c);
+    clipModeHooks.redraw();
+  });
+}
+
+let restartTimer: ReturnType<typeof setTimeout> | undefined;
+let burstMoved = false;
+
+/** Brings a playing preview up to date after an edit. */
+export function refreshPreview(c: Clip, volumeOnly: boolean, endsMoved: boolean, gainsOnly: boolean, trimsOnly: boolean): void {
+  if (!previewPlaying() || c.voice === undefined) return;
+  const e = c.edit;
+  if (volumeOnly) {
+    clipEnv.engine.setVoiceGain(c.voice, voiceGainNow(c));
+    return;
+  }
+  const b = c.voiceBuf;
+  if (trimsOnly && b && !b.rev && !b.whole && clipEnv.engine.retrimVoice(c.voice, e.start, e.end, e.fadeOut)) {
+    c.voiceBuf = { ...b, start: e.start, end: e.end };
+    // a voice left before the new start comes back to it
+    const voice = c.voice;
+    setTimeout(() => {
+      const p = c.voice === voice ? clipEnv.engine.voicePos(voice) : undefined;
+      if (isOpen(c) && p !== undefined && p < c.edit.start - 0.001) void startPreview(c, c.edit.start);
+    }, 200);
+    remeasureSoon(c);
+    return;
+  }
+  if (gainsOnly && c.voiceTracks) {
+    clipEnv.engine.setVoiceTracks(c.voice, [...e.gains]);
+    remeasureSoon(c);
+    return;
+  }
+  burstMoved ||= endsMoved;
+  if (restartTimer) return;
+  restartTimer = setTimeout(() => {
+    restartTimer = undefined;
+    const moved = burstMoved;
+    burstMoved = false;
+    if (!isOpen(c) || !previewPlaying()) return;
+    const p = clipPlayhead(moved ? c.edit : { start: 0, end: c.duration }) ?? c.rest;
+    if (atClipEnd(c, p) && (moved || !c.voiceBuf?.whole)) {
+      if (c.loop) void startPreview(c, loopStart(c));
+      else {
+        stopPreview(c, 0.02);
+        c.rest = loopStart(c);
+      }
+    } else void startPreview(c, moved ? clamp(p, c.edit.start, c.edit.end) : p);
+  }, 80);
+}
+
+/** Plays from t, or from the loop start when t is at the end or outside the kept range. */
+function playFrom(c: Clip, t: number): void {
+  const e = c.edit;
+  const from = Math.abs(t - (e.reverse ? e.start : e.end)) <= 0.02 || t < e.start - 0.0001 || t > e.end + 0.0001 ? loopStart(c) : t;
+  void startPreview(c, from);
+}
+
+export function clipPlay(): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.focus = "head";
+  if (previewPlaying()) {
+    stopPreview(c);
+    clipModeHooks.redraw();
+  } else playFrom(c, c.rest);
+}
+
+export function playFromStart(): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.focus = "head";
+  c.rest = loopStart(c);
+  void startPreview(c, c.rest);
+}
+
+export function hearEnd(): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.focus = "head";
+  const e = c.edit;
+  void startPreview(c, e.reverse ? Math.min(e.end, e.start + 2) : Math.max(e.start, e.end - 2));
+}
+
+export function clipJumpToStart(): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.focus = "head";
+  stopPreview(c);
+  c.rest = loopStart(c);
+  keepInView(c, c.rest);
+  clipModeHooks.redraw();
+}
+
+export function toggleClipLoop(): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.loop = !c.loop;
+  if (c.voice !== undefined && c.voiceBuf && !c.voiceBuf.whole) clipEnv.engine.setLoop(c.voice, c.loop);
+  clipReactions.scheduleDraft();
+  clipModeHooks.redraw();
+}
+
+export function togglePreviewRoute(): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.to = c.to === "me" ? "everyone" : "me";
+  if (previewPlaying()) void startPreview(c, clipPlayhead() ?? c.rest);
+  clipReactions.scheduleDraft();
+  clipModeHooks.redraw();
+}
+
+export function playForEveryone(): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.focus = "head";
+  const was = c.to;
+  c.to = "everyone";
+  void startPreview(c, loopStart(c)).finally(() => {
+    if (isOpen(c)) c.to = was;
+  });
+}
+
+export function cueAt(t: number): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.focus = "head";
+  stopPreview(c);
+  c.rest = clamp(t, c.edit.start, c.edit.end);
+  clipModeHooks.redraw();
+}
+
+export function playFromTouch(t: number): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.focus = "head";
+  const at = clamp(t, c.edit.start, c.edit.end);
+  if (atClipEnd(c, at) && !c.loop) {
+    stopPreview(c);
+    c.rest = c.edit.reverse ? c.edit.start : c.edit.end;
+    clipModeHooks.redraw();
+  } else void startPreview(c, atClipEnd(c, at) ? loopStart(c) : at);
+}
+
+export function trimToTouch(t: number): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  const end = Math.abs(t - c.edit.start) <= Math.abs(t - c.edit.end) ? "start" : "end";
+  moveClipEnd(end, t, 0.004, end + "Tap");
+}
+
+/** The swipe jump that goes with a view of `span` seconds. */
+export const swipeJump = (span: number, duration: number): number => Math.max(Math.min(1, duration), Math.min(0.8 * span, 0.6 * span ** 0.6));
+
+export function skipClip(direction: number, jump?: number): void {
+  const c = currentClip();
+  if (!c) return;
+  breakMerge();
+  c.focus = "head";
+  const j = jump ?? swipeJump(clipViewOf(c).span, c.duration);
+  const at = clamp((clipPlayhead() ?? c.rest) + direction * j, c.edit.start, c.edit.end);
+  keepInView(c, at);
+  c.rest = at;
+  if (previewPlaying()) {
+    if (atClipEnd(c, at)) stopPreview(c);
+    else void startPreview(c, at);
+  }
+  clipModeHooks.redraw();
+}
+
+let scrubTimer: ReturnType<typeof setTimeout> | undefined;
+let scrubTo = 0;
+export function scrubDial(c: Clip, ticks: number, fine: boolean, accel: number): void {
+  breakMerge();
+  c.focus = "head";
+  if (clipEnv.settings().playerScratch === true) return scratchBy(c, (fine ? 0.02 : 0.08 * Math.max(1, accel)) * ticks);
+  const at = clamp((clipPlayhead({ start: 0, end: c.duration }) ?? c.rest) + dialStep(fine, accel) * ticks, 0, c.duration);
+  keepInView(c, at);
+  if (previewPlaying()) {
+    scrubTo = at;
+    if (!scrubTimer) {
+      scrubTimer = setTimeout(() => {
+        scrubTimer = undefined;
+        if (isOpen(c)) void startPreview(c, scrubTo);
+      }, 50);
+    }
+  } else c.rest = at;
+  clipModeHooks.redraw();
+}
+
+/** Hold to play backwards; on release forward play goes on (from where it would be by now with `slip`). */
+export function clipReverseHold(down: boolean, slip = false): void {
+  const c = currentClip();
+  if (!c) return;
+  if (down) {
+    if (reverseHold) return;
+    breakMerge();
+    c.focus = "head";
+    const playing = previewPlaying();
+    let pos = clipPlayhead() ?? c.rest;
+    if (!playing && Math.abs(pos - loopStart(c)) <= 0.02) pos = c.edit.reverse ? c.edit.start : c.edit.end;
+    reverseHold = { clip: c, pos, at: Date.now(), started: !playing, slip };
+    void startPreview(c, pos);
+    return;
+  }
+  const h = reverseHold;
+  reverseHold = undefined;
+  if (!h || !isOpen(h.clip)) return;
+  if (h.started || !previewPlaying()) return stopPreview(c);
+  const p = h.slip ? clamp(h.pos + ((Date.now() - h.at) / 1000) * (c.edit.reverse ? -1 : 1), c.edit.start, c.edit.end) : (clipPlayhead() ?? c.rest);
+  if (!c.loop && atClipEnd(c, p)) {
+    stopPreview(c);
+    c.rest = loopStart(c);
+  } else void startPreview(c, p);
+}
+
+/** Called when the clip closes: pending starts cancelled, the preview stopped, lent buffers taken back. */
+export function endPreview(c: Clip): void {
+  generation++;
+  if (scrub?.clip === c) {
+    scrub.wasPlaying = false;
+    endScratch();
+  }
+  if (restartTimer) clearTimeout(restartTimer);
+  if (scrubTimer) clearTimeout(scrubTimer);
+  if (measureTimer) clearTimeout(measureTimer);
+  measureTimer = undefined;
+  restartTimer = scrubTimer = undefined;
+  reverseHold = undefined;
+  stopVoiceOf(c, 0.02);
+  takeBackLent(c);
+}
+
+setClipReactions({
+  refreshPreview,
+  playhead: () => clipPlayhead(),
+  restartAt: (c, t) => {
+    if (previewPlaying()) void startPreview(c, t);
+  },
+  newMix: takeBackLent,
+  measure: (c) => clipLoudness(c).catch(() => undefined),
+});
+setDialTransport({ scrubDial, playFromStart, hearEnd, clipPlay });
