@@ -515,7 +515,7 @@ export default function DeckView() {
           <div className="look-bar">
             <button
               type="button"
-              className={"btn bg-button" + (panel === "bg" || showsKeysBg || showsStripBg ? " on" : "")}
+              className={"qk-btn bg-button" + (panel === "bg" || showsKeysBg || showsStripBg ? " on" : "")}
               disabled={!areas.possible}
               aria-hidden={!areas.possible || undefined}
               tabIndex={areas.possible ? undefined : -1}

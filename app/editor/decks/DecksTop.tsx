@@ -122,7 +122,7 @@ function VirtualDeckSettings({ id, onClose, onRemoved }: { id: string; onClose()
         <>
           <button
             type="button"
-            className="btn danger"
+            className="qk-btn danger"
             onClick={async () => {
               if (await removeVirtualDeckPrompt(id)) onRemoved();
             }}
@@ -132,7 +132,7 @@ function VirtualDeckSettings({ id, onClose, onRemoved }: { id: string; onClose()
           <span className="bar-gap" />
           <button
             type="button"
-            className="btn"
+            className="qk-btn"
             onClick={() => {
               before.current.toggled = true;
               void (shown ? hideVirtualDeck(id) : showVirtualDeck(id, true));
@@ -140,7 +140,7 @@ function VirtualDeckSettings({ id, onClose, onRemoved }: { id: string; onClose()
           >
             {shown ? translate("Hide the deck") : translate("Show the deck")}
           </button>
-          <button type="button" className="btn primary" onClick={onClose}>
+          <button type="button" className="qk-btn primary" onClick={onClose}>
             {translate("Done")}
           </button>
         </>
@@ -270,15 +270,15 @@ export function DecksToolbar(p: DecksTopProps & { onVdeckSettings(): void }) {
           {virtual.map(tab)}
         </div>
       )}
-      <button type="button" className="icon-btn add-vdeck" title={translate("Add a virtual deck: a deck with no hardware, on your desktop or in VR")} onClick={() => void addVirtualDeckFlow(p, p.onVdeckSettings)}>
+      <button type="button" className="qk-btn ghost icon add-vdeck" title={translate("Add a virtual deck: a deck with no hardware, on your desktop or in VR")} onClick={() => void addVirtualDeckFlow(p, p.onVdeckSettings)}>
         <Icon name="plus" size={14} />
       </button>
       {vid && (
         <>
-          <button type="button" className={"btn small" + (vdeckShown.includes(vid) ? " on" : "")} aria-pressed={vdeckShown.includes(vid)} title={translate("Show or hide its window (it comes up where your mouse is)")} onClick={() => void toggleVirtualDeck(vid)}>
+          <button type="button" className={"qk-btn small" + (vdeckShown.includes(vid) ? " on" : "")} aria-pressed={vdeckShown.includes(vid)} title={translate("Show or hide its window (it comes up where your mouse is)")} onClick={() => void toggleVirtualDeck(vid)}>
             {vdeckShown.includes(vid) ? translate("Hide") : translate("Show")}
           </button>
-          <button type="button" className="icon-btn" title={translate("Virtual deck settings")} aria-label={translate("Virtual deck settings")} onClick={p.onVdeckSettings}>
+          <button type="button" className="qk-btn ghost icon" title={translate("Virtual deck settings")} aria-label={translate("Virtual deck settings")} onClick={p.onVdeckSettings}>
             <Icon name="settings" size={14} />
           </button>
         </>
@@ -337,7 +337,7 @@ export function WhereLine(p: DecksTopProps & { onAutoSwitch(): void }) {
         <div className="back-bar">
           <button
             type="button"
-            className="btn back"
+            className="qk-btn back"
             disabled={held}
             title={held ? translate("A clip is open on this deck: save it or throw it away there to leave Clip mode") : translate("Back (leave folder)")}
             onClick={() => p.goToPlace(back)}
@@ -505,7 +505,7 @@ export function LayoutBar(p: DecksTopProps & { onAutoSwitch(): void }) {
           ))
         )}
       </select>
-      <button type="button" className="icon-btn layout-menu" title={translate("Layout options")} aria-label={translate("Layout options")} onClick={menu}>
+      <button type="button" className="qk-btn ghost icon layout-menu" title={translate("Layout options")} aria-label={translate("Layout options")} onClick={menu}>
         ⋯
       </button>
     </div>
@@ -556,10 +556,10 @@ export function EmptyDecks(p: Pick<DecksTopProps, "pickDeck" | "openLayout"> & {
           <h3>{translate("No deck layouts yet")}</h3>
           <p>{translate("Import your Stream Deck profiles (pages, folders, keys and sound keys), or start fresh.")}</p>
           <div className="empty-buttons">
-            <button type="button" className="btn primary" onClick={openImport}>
+            <button type="button" className="qk-btn primary" onClick={openImport}>
               {translate("Import your Stream Deck profiles")}
             </button>
-            <button type="button" className="btn" onClick={newLayout}>
+            <button type="button" className="qk-btn" onClick={newLayout}>
               {translate("New layout…")}
             </button>
           </div>
@@ -580,14 +580,14 @@ export function EmptyDecks(p: Pick<DecksTopProps, "pickDeck" | "openLayout"> & {
           )}
         </p>
         <div className="empty-buttons">
-          <button type="button" className="btn primary" onClick={() => void addVirtualDeckFlow(p, p.onVdeckSettings)}>
+          <button type="button" className="qk-btn primary" onClick={() => void addVirtualDeckFlow(p, p.onVdeckSettings)}>
             {translate("Create your first virtual deck…")}
           </button>
-          <button type="button" className="btn" onClick={newLayout}>
+          <button type="button" className="qk-btn" onClick={newLayout}>
             {translate("Just a layout…")}
           </button>
           {!!elgato && (
-            <button type="button" className="btn" onClick={openImport}>
+            <button type="button" className="qk-btn" onClick={openImport}>
               {translate("Import your Stream Deck profiles")}
             </button>
           )}

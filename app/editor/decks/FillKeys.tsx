@@ -113,7 +113,7 @@ export function FillKeysPanel({ pageRef, places, state, onState, onClose }: Fill
     <div className="fill-panel side-panel">
       <div className="side-head">
         <h3>{translate("Fill keys")}</h3>
-        <button type="button" className="icon-btn" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
+        <button type="button" className="qk-btn ghost icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
           <Icon name="x" size={14} />
         </button>
       </div>
@@ -131,7 +131,7 @@ export function FillKeysPanel({ pageRef, places, state, onState, onClose }: Fill
         </select>
         <button
           type="button"
-          className="btn primary"
+          className="qk-btn primary"
           disabled={!state.source}
           onClick={() => {
             quickFill(pageRef, state.source, places);
@@ -157,7 +157,7 @@ export function FillKeysPanel({ pageRef, places, state, onState, onClose }: Fill
             {translate("Each category starts a new page")}
           </label>
         )}
-        <button type="button" className="btn" onClick={() => autoMap(pageRef, state.order, state.perCategory)}>
+        <button type="button" className="qk-btn" onClick={() => autoMap(pageRef, state.order, state.perCategory)}>
           {translate("Auto-map")}
         </button>
         <p className="hint">{translate("Keeps everything already on your pages. Keys you use in the same spot on most pages (← →, pause, stop all…) are copied to the same spot on new pages.")}</p>

@@ -167,10 +167,10 @@ export function NewLayoutDialog({ ask, onDone }: { ask: NewLayoutAsk; onDone(r: 
       footer={
         <>
           <span className="hint footer-hint">{ask.hint}</span>
-          <button type="button" className="btn" onClick={() => onDone(undefined)}>
+          <button type="button" className="qk-btn" onClick={() => onDone(undefined)}>
             {translate("Cancel")}
           </button>
-          <button type="button" className="btn primary" disabled={!shown} onClick={confirm}>
+          <button type="button" className="qk-btn primary" disabled={!shown} onClick={confirm}>
             {ask.confirm}
           </button>
         </>
@@ -255,11 +255,11 @@ export function StarterPreview({ profile }: { profile: Profile }) {
     <div className="starter-preview" data-size={`${profile.cols}x${profile.rows}x${dials}`}>
       {count > 1 && (
         <div className="sp-pager">
-          <button type="button" className="icon-btn" title={translate("Previous page")} onClick={() => setPage((at + count - 1) % count)}>
+          <button type="button" className="qk-btn ghost icon" title={translate("Previous page")} onClick={() => setPage((at + count - 1) % count)}>
             <Icon name="left" size={13} />
           </button>
           <span>{translate("Page {n} of {count}", { n: at + 1, count })}</span>
-          <button type="button" className="icon-btn" title={translate("Next page")} onClick={() => setPage((at + 1) % count)}>
+          <button type="button" className="qk-btn ghost icon" title={translate("Next page")} onClick={() => setPage((at + 1) % count)}>
             <Icon name="right" size={13} />
           </button>
         </div>

@@ -178,11 +178,11 @@ export function BackdropPicker({ profile, folder, pageIdx, scope, which, title, 
         })}
       </div>
       <div className="bg-row">
-        <button type="button" className="btn" onClick={choose}>
+        <button type="button" className="qk-btn" onClick={choose}>
           {shown && !preset ? translate("Change the picture…") : translate("Choose a picture…")}
         </button>
         {!(scope === "page" && isRec(layoutValue)) && (
-          <button type="button" className="btn" disabled={!shown || (scope === "page" && own === undefined)} onClick={() => write(undefined)}>
+          <button type="button" className="qk-btn" disabled={!shown || (scope === "page" && own === undefined)} onClick={() => write(undefined)}>
             {translate("Remove")}
           </button>
         )}
@@ -191,12 +191,12 @@ export function BackdropPicker({ profile, folder, pageIdx, scope, which, title, 
         <div className="bg-row">
           {own === undefined && <p className="hint">{translate("Showing the picture for all pages. Changing anything here gives this page its own.")}</p>}
           {own !== undefined && (
-            <button type="button" className="btn" onClick={() => write(undefined)}>
+            <button type="button" className="qk-btn" onClick={() => write(undefined)}>
               {translate("Use the picture for all pages")}
             </button>
           )}
           {own !== null && (
-            <button type="button" className="btn" onClick={() => write(null)}>
+            <button type="button" className="qk-btn" onClick={() => write(null)}>
               {translate("No picture on this page")}
             </button>
           )}
@@ -214,7 +214,7 @@ export function BackdropPicker({ profile, folder, pageIdx, scope, which, title, 
         </label>
         <button
           type="button"
-          className="btn"
+          className="qk-btn"
           title={translate("Back to this background’s own colors")}
           disabled={!preset || (preset.a === preset.preset.colors[0] && preset.b === preset.preset.colors[1])}
           onClick={() => preset && setColours(preset.preset.colors[0], preset.preset.colors[1])}
@@ -250,7 +250,7 @@ export function BackdropPicker({ profile, folder, pageIdx, scope, which, title, 
           {!isRec(layoutValue) && (
             <button
               type="button"
-              className="btn"
+              className="qk-btn"
               onClick={() => {
                 const n = clearPageBackgrounds(profile.id, which, undefined);
                 toast(translatePlural(n, "Taken off {n} page. Ctrl+Z undoes it.", "Taken off {n} pages. Ctrl+Z undoes it."), "success");
@@ -288,13 +288,13 @@ export function PageBackgroundInspector({ profile, folder, pageIdx, keysAspect, 
     <div className="bg-panel side-panel">
       <div className="side-head">
         <h3>{translate("Page background")}</h3>
-        <button type="button" className="icon-btn" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
+        <button type="button" className="qk-btn ghost icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
           <Icon name="x" size={14} />
         </button>
       </div>
-      <div className="seg-choice" role="radiogroup">
+      <div className="bg-scope" role="radiogroup">
         {(["page", "all"] as const).map((s) => (
-          <button key={s} type="button" role="radio" aria-checked={scope === s} className={"seg" + (scope === s ? " on" : "")} onClick={() => setScope(s)}>
+          <button key={s} type="button" role="radio" aria-checked={scope === s} className={"bg-scope-btn" + (scope === s ? " on" : "")} onClick={() => setScope(s)}>
             {s === "page" ? translate("This page") : translate("All pages")}
           </button>
         ))}

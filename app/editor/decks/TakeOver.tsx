@@ -125,7 +125,7 @@ export function TakeOverDecks({ compact = false, inBar = false }: { compact?: bo
         <button type="button" className="pill live" title={tip} onClick={menu}>
           <span className="live-dot" /> {text}
         </button>
-        <button type="button" className="btn danger small" disabled={isBusy} title={translate("Hand the decks back (e.g. to the Elgato app)")} onClick={() => void switchDriving(false)}>
+        <button type="button" className="qk-btn danger small" disabled={isBusy} title={translate("Hand the decks back (e.g. to the Elgato app)")} onClick={() => void switchDriving(false)}>
           {translate("Release Decks")}
         </button>
       </span>
@@ -139,7 +139,7 @@ export function TakeOverDecks({ compact = false, inBar = false }: { compact?: bo
         <span>{richText(translate("<b>The Elgato app is running too</b> — both apps will fight over the keys."))}</span>
         <button
           type="button"
-          className="btn"
+          className="qk-btn"
           disabled={isBusy}
           onClick={async () => {
             await Promise.resolve(vx.deck.quitElgato()).catch(() => {});
@@ -148,7 +148,7 @@ export function TakeOverDecks({ compact = false, inBar = false }: { compact?: bo
         >
           {translate("Close Elgato app")}
         </button>
-        <button type="button" className="btn danger" disabled={isBusy} onClick={() => void switchDriving(false)}>
+        <button type="button" className="qk-btn danger" disabled={isBusy} onClick={() => void switchDriving(false)}>
           {translate("Release Decks")}
         </button>
       </div>
@@ -166,7 +166,7 @@ export function TakeOverDecks({ compact = false, inBar = false }: { compact?: bo
           </small>
           {running && <small>{translate("The Elgato Stream Deck app is currently running; it will be closed when you switch over.")}</small>}
         </div>
-        <button type="button" className="btn primary" disabled={isBusy} onClick={() => void switchDriving(true)}>
+        <button type="button" className="qk-btn primary" disabled={isBusy} onClick={() => void switchDriving(true)}>
           <Icon name="power" size={14} /> {translate("Take over Stream Decks")}
         </button>
       </div>
@@ -243,7 +243,7 @@ export function AutoSwitchDialog({ profile, onClose }: { profile: Profile; onClo
       onClose={onClose}
       className="auto-switch"
       footer={
-        <button type="button" className="btn primary" onClick={onClose}>
+        <button type="button" className="qk-btn primary" onClick={onClose}>
           {translate("Done")}
         </button>
       }
@@ -263,7 +263,7 @@ export function AutoSwitchDialog({ profile, onClose }: { profile: Profile; onClo
           {apps.map((a) => (
             <li key={a} className="chip">
               {a}
-              <button type="button" className="icon-btn" aria-label={translate("Remove")} title={translate("Remove")} onClick={() => removeLayoutApp(layout.id, a)}>
+              <button type="button" className="qk-btn ghost icon" aria-label={translate("Remove")} title={translate("Remove")} onClick={() => removeLayoutApp(layout.id, a)}>
                 <Icon name="x" size={12} />
               </button>
             </li>
@@ -278,7 +278,7 @@ export function AutoSwitchDialog({ profile, onClose }: { profile: Profile; onClo
       ) : (
         <div className="app-offer">
           {offer.map((n) => (
-            <button key={n} type="button" className="btn small" onClick={() => addLayoutApp(layout.id, n)}>
+            <button key={n} type="button" className="qk-btn small" onClick={() => addLayoutApp(layout.id, n)}>
               + {n}
             </button>
           ))}
@@ -297,7 +297,7 @@ export function AutoSwitchDialog({ profile, onClose }: { profile: Profile; onClo
             }
           }}
         />
-        <button type="button" className="btn" onClick={add}>
+        <button type="button" className="qk-btn" onClick={add}>
           {translate("Add")}
         </button>
       </div>

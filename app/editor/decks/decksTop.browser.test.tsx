@@ -1,0 +1,188 @@
+// The top of the Decks page drawn for real: the deck tabs in their two rows, the layout menu, the
+// new layout dialog making a custom size, the Fill keys and background panels, a key's menu and a
+// drop of plain text that puts nothing on a key.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { act } from "react";
+import { page } from "vitest/browser";
+import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
+import { installKeyRoad } from "../../paint/index.ts";
+import { waitForKeyFont } from "../../store/fonts/fonts.ts";
+import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
+import { resetDecksHistory, undoDeckEdit } from "../../store/layout/index.ts";
+import type { Profile } from "../../store/records/decks.ts";
+import { AskHost, ConfirmHost, MenuHost, Toasts } from "../../shell/kit/index.ts";
+import { setEditorHost } from "../kit/host.ts";
+import { applyTheme } from "../../shell/theme.ts";
+import { installShellStyles } from "../../shell/styles.ts";
+import DeckView from "../DeckView.screen.tsx";
+import { mount, shot, unmountAll, frames } from "../testing/mount.tsx";
+
+const sounds = [newSound("a.wav", "Air horn", { duration: 3 }), newSound("b.wav", "Bell", { duration: 2, color: "#2255aa" }), newSound("c.wav", "Crash", { duration: 1 })];
+const layout: Profile = {
+  id: "L", name: "Stream", model: "original-mk2", cols: 5, rows: 3,
+  pages: [{ id: "p0", keys: { "0": { action: { type: "sound", soundId: sounds[0]!.id } }, "2": { title: "Memes", action: { type: "folder", folderId: "F" } } } as never }, { id: "p1", name: "Games", keys: {} }],
+  folders: { F: { id: "F", name: "Memes", pages: [{ id: "f0", keys: { "0": { action: { type: "back" } } } as never }] } },
+  apps: ["obs.exe"],
+};
+const mini: Profile = { id: "M", name: "Desk", model: "mini", cols: 3, rows: 2, pages: [{ id: "m0", keys: {} }], folders: {} };
+const plus: Profile = { id: "P", name: "Dials", model: "plus", cols: 4, rows: 2, pages: [{ id: "d0", keys: {} }], folders: {} };
+let box: HTMLElement;
+const $ = <T extends Element = HTMLElement>(sel: string, from: ParentNode = document) => from.querySelector<T>(sel);
+const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
+const menuLabels = () => $$(".qk-menu-item").map((b) => b.textContent?.trim() ?? "");
+const closeMenu = () => act(async () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+const waitFor = async (ok: () => boolean, what: string) => {
+  for (let i = 0; i < 200; i++) {
+    if (ok()) return;
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+  }
+  throw new Error(`still waiting for ${what}`);
+};
+const click = (el: Element | null, init: MouseEventInit = {}) => act(async () => el!.dispatchEvent(new MouseEvent("click", { bubbles: true, ...init })));
+const rightClick = (el: Element | null) => act(async () => el!.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: 300, clientY: 200 })));
+const choose = async (label: string) => click($$(".qk-menu-item").find((b) => b.textContent?.trim() === label) ?? null);
+
+beforeAll(async () => {
+  await page.viewport(1280, 800);
+  applyTheme();
+  installShellStyles();
+  await waitForKeyFont("Inter");
+  setEditorHost({ recentApps: async () => ["obs.exe", "Discord.exe", "steam.exe"] });
+  setState({
+    ...initialAppState(),
+    ready: true,
+    deckModels: [...HARDWARE_DECK_MODELS],
+    library: { version: 1, sounds, categories: [{ id: "c1", name: "Memes", soundIds: [sounds[1]!.id, sounds[2]!.id] }] } as never,
+    decks: {
+      version: 1,
+      profiles: [layout, mini, plus],
+      devices: { HW1: { profileId: "L", name: "Desk deck" }, HW2: { profileId: "M" }, "virtual:v1": { profileId: "L" } } as never,
+      virtual: [{ id: "v1", name: "Side deck", model: "original-mk2" } as never],
+      order: ["virtual:v1", "HW2", "HW1"],
+    },
+    deckDevices: [{ serial: "HW1", name: "Stream Deck MK.2", model: "original-mk2", cols: 5, rows: 3, encoders: 0 }] as never,
+    pluggedDecks: [],
+  });
+  resetDecksHistory();
+  installKeyRoad();
+  box = await mount(
+    <>
+      <div style={{ width: 1280, height: 800 }}>
+        <DeckView />
+      </div>
+      <MenuHost />
+      <AskHost />
+      <ConfirmHost />
+      <Toasts />
+    </>,
+    "padding:0;min-height:100vh",
+  );
+  // the first tab is the configured deck HW2, showing the mini layout; the connected one shows "Stream"
+  await waitFor(() => box.querySelectorAll(".deck-key canvas").length === 6, "the mini's keys");
+  await click($('.deck-tab[data-serial="HW1"]'));
+  await waitFor(() => box.querySelectorAll(".deck-key canvas").length === 15, "the keys");
+});
+afterAll(() => unmountAll());
+
+describe("the top of the Decks page", () => {
+  test("hardware tabs come first whatever the order says, each tab tells what it is", async () => {
+    const rows = [...box.querySelectorAll(".deck-tabs")].map((r) => [...r.querySelectorAll(".deck-tab")].map((t) => t.getAttribute("data-serial")));
+    expect(rows).toEqual([["HW2", "HW1"], ["virtual:v1"]]);
+    expect($('.deck-tab[data-serial="HW1"]')!.title).toBe("Desk deck · double-click to rename · drag to move it");
+    expect($('.deck-tab[data-serial="HW2"]')!.title).toBe("Stream Deck, not connected · double-click to rename · drag to move it");
+    expect($('.deck-tab[data-serial="virtual:v1"]')!.title).toBe("Side deck: a virtual deck · double-click to rename · drag to move it");
+    expect($(".where .live-pill")?.textContent).toContain("Live on Desk deck");
+    expect($(".where .apps-pill")?.textContent).toContain("obs.exe");
+    await shot("decks-top-tabs");
+  });
+
+  test("the layout menu offers the layout's tools, and Duplicate shows the copy", async () => {
+    await click($(".layout-menu"));
+    const labels = menuLabels();
+    expect(labels).toEqual(
+      expect.arrayContaining(["New layout…", "Duplicate layout", "Rename layout", "Auto-switch apps… (1)", "Desk deck", "Rename “Desk deck”…", "Upright", "Upside down", "Delete layout"]),
+    );
+    expect(labels.filter((l) => l.startsWith("Layouts no deck of yours shows (1)"))).toHaveLength(1);
+    await shot("decks-top-layout-menu");
+    await choose("Duplicate layout");
+    expect($<HTMLSelectElement>("select.layout-pick")!.selectedOptions[0]!.textContent).toMatch(/^Stream copy · /);
+    await act(async () => undoDeckEdit());
+    expect(getState().decks.profiles.map((p) => p.name)).toEqual(["Stream", "Desk", "Dials"]);
+  });
+
+  test("the new layout dialog makes a layout of any size, its dials held within its columns", async () => {
+    await click($(".layout-menu"));
+    await choose("New layout…");
+    await waitFor(() => !!$(".new-layout"), "the dialog");
+    const size = $<HTMLSelectElement>(".new-layout .nl-size select")!;
+    const sizes = [...size.options].map((o) => o.value);
+    expect(sizes).toEqual(expect.arrayContaining(["original-mk2", "mini", "xl", "plus", "custom"]));
+    await act(async () => {
+      size.value = "custom";
+      size.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    const [cols, , dials] = [...document.querySelectorAll<HTMLInputElement>(".new-layout .num-field input")];
+    const type = async (input: HTMLInputElement, v: string) =>
+      act(async () => {
+        const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+        set.call(input, v);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        input.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
+      });
+    await type(cols!, "7");
+    await type(dials!, "9");
+    expect(dials!.value).toBe("7");
+    await frames(2);
+    expect($(".new-layout .starter-preview")?.getAttribute("data-size")).toBe("7x3x7");
+    await shot("decks-top-new-layout");
+    await click([...document.querySelectorAll(".new-layout button")].find((b) => b.textContent === "Add this layout") ?? null);
+    const added = getState().decks.profiles.at(-1)!;
+    expect([added.model, added.cols, added.rows]).toEqual(["virtual-7x3-d7", 7, 3]);
+    expect($$(".qk-toast, .toast").some((t) => t.textContent?.includes("Added “New layout”"))).toBe(true);
+    await act(async () => undoDeckEdit());
+  });
+
+  test("the auto-switch dialog lists the layout's apps and offers recent ones", async () => {
+    await click($(".where .apps-pill"));
+    await waitFor(() => !!$(".auto-switch .app-offer button"), "the recent apps");
+    expect($$(".auto-switch .app-offer button").map((b) => b.textContent)).toEqual(["+ discord.exe", "+ steam.exe"]);
+    const field = $<HTMLInputElement>(".auto-switch .app-add input")!;
+    await act(async () => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "  Game.EXE ");
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await act(async () => field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
+    expect(getState().decks.profiles[0]!.apps).toEqual(["obs.exe", "game.exe"]);
+    await shot("decks-top-auto-switch");
+    await click([...document.querySelectorAll(".auto-switch button")].find((b) => b.textContent === "Done") ?? null);
+  });
+
+  test("a key's menu, the Fill keys and background panels", async () => {
+    await rightClick($('.deck-key[data-key-index="2"]'));
+    expect(menuLabels()).toEqual(expect.arrayContaining(["Open folder", "Test", "Copy", "Pin to all pages", "Turn the folder into pages", "Put a picture behind the keys…", "Clear"]));
+    await shot("decks-top-key-menu");
+    await closeMenu();
+    await click($(".pages-bar .fill-keys"));
+    const source = $<HTMLSelectElement>(".fill-panel select")!;
+    expect([...source.options].map((o) => o.textContent)).toEqual(["Choose a category…", "Favorites", "Most played", "Memes (2)"]);
+    await shot("decks-top-fill");
+    await click($(".look-bar .bg-button"));
+    expect($(".bg-panel h3")?.textContent).toBe("Page background");
+    await click($$(".bg-preset").find((b) => b.textContent === "Sunset") ?? null);
+    expect((getState().decks.profiles[0]!.pages[0] as { keysBg?: unknown }).keysBg).toEqual({ image: "qk-bg:sunset", dim: 0 });
+    await shot("decks-top-background");
+  });
+
+  test("plain text dropped on a key puts nothing there and says why", async () => {
+    const before = getState().decks;
+    const dt = new DataTransfer();
+    dt.setData("text/plain", "hello");
+    const key = $('.deck-key[data-key-index="6"]')!;
+    await act(async () => {
+      key.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: dt }));
+      key.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt }));
+    });
+    expect(getState().decks).toBe(before);
+    expect(getState().toasts.at(-1)?.text).toBe("Only sounds, keys, actions and files can go on a key.");
+  });
+});
