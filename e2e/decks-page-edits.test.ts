@@ -104,7 +104,7 @@ it("drops, page copies, fills and backgrounds show on the deck at once, undo tak
     const b = await keyPrints(deck);
     return JSON.stringify(a) === JSON.stringify(b) ? b : undefined;
   };
-  const changed = (what: string, ok: (p: string[]) => boolean) => until(what, steady, (p) => !!p && p.length === 15 && ok(p));
+  const changed = (what: string, ok: (p: string[]) => boolean) => until(what, steady, (p) => !!p && p.length === 15 && ok(p)) as Promise<string[]>;
   const last = () => history[history.length - 1]!;
 
   // Three library sounds, one drag each, onto keys 0, 1 and 2.
