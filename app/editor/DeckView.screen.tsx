@@ -408,6 +408,16 @@ export default function DeckView() {
     return !!s && s.layout === layout.id && s.folder === (place.folder ?? null) && s.page === pageIndex && s.index === i;
   };
   const types = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []);
+  /** Where a key leads when a drag rests on it; a next or previous page key is one target on every page. */
+  const keySpring = (i: number) => {
+    newKeyPass();
+    const k = keyAtIndex(layout, { folder: place.folder, page: pageIndex }, page, i).key;
+    const to = navTargetOfKey(layout, place, k);
+    if (!to) return undefined;
+    const type = (k?.action as { type?: string } | undefined)?.type;
+    const turns = type === "pageNext" || type === "pagePrev";
+    return { to, turns, id: `key:${layout.id}:${place.folder ?? ""}:${turns ? "*" : pageIndex}:${i}:${type}` };
+  };
   const events: PictureEvents = {
     dropKey: dropMark.key,
     dropDial: dropMark.dial,
@@ -419,21 +429,16 @@ export default function DeckView() {
     keyDragOver: (i, e, screen) => {
       const t = types(e);
       // a key that leads somewhere opens it when a drag rests on it
-      if (hasDragType(e, SPRING_DRAG_TYPES) && !ownPlace(i)) {
-        newKeyPass();
-        const k = keyAtIndex(layout, { folder: place.folder, page: pageIndex }, page, i).key;
-        const to = navTargetOfKey(layout, place, k);
-        const type = (k?.action as { type?: string } | undefined)?.type;
-        const turns = type === "pageNext" || type === "pagePrev";
-        if (to) springPress(e, `key:${layout.id}:${place.folder ?? ""}:${turns ? "*" : pageIndex}:${i}:${type}`, () => springToPlace(to), { repeat: turns });
-      }
+      const spring = keySpring(i);
+      if (spring && hasDragType(e, SPRING_DRAG_TYPES) && !ownPlace(i)) springPress(e, spring.id, () => springToPlace(spring.to), { repeat: spring.turns });
       if (!(screen ? keyTakes(t) : touchTakes(t))) return;
       e.preventDefault();
       e.dataTransfer.dropEffect = t.includes(KEY_DRAG_TYPE) ? (e.ctrlKey || e.altKey ? "copy" : "move") : "copy";
       if (dropMark.key !== i) setDropMark({ key: i });
     },
     keyDragLeave: (i, e) => {
-      cancelSpring(e, `key:${i}`);
+      const spring = keySpring(i);
+      if (spring) cancelSpring(e, spring.id);
       if (dropMark.key === i && !(e.relatedTarget && (e.currentTarget as Node).contains(e.relatedTarget as Node))) setDropMark({});
     },
     keyDrop: (i, e, screen) => {

@@ -32,3 +32,12 @@ export { APP_VOLUME_STEPS } from "./fields/apps/list.ts";
 export { KeyPreview, bumpPreviewRedraw, previewPixels, type KeyPreviewProps } from "./looks/preview/KeyPreview.tsx";
 export { KeyStepper, stepperTargets, keyOnPage, type PageRef } from "./looks/preview/KeyStepper.tsx";
 export { actionStates, commonStates, stateWordsNote, settingsInState, type KeyState } from "./looks/states/states.ts";
+// The Decks page's dialogs, panels and tools that other screens place.
+export { askNewLayout, addVirtualDeckAsk, NewLayoutHost, NewLayoutDialog, StarterPreview, parseVirtualModelId, type NewLayoutAsk, type NewLayoutResult } from "./decks/NewLayout.tsx";
+export { TakeOverDecks, AutoSwitchDialog, useMakerAppRunning, setMakerAppRunning } from "./decks/TakeOver.tsx";
+export { copyLayoutFor, letGoOfDeck } from "./decks/deckOps.ts";
+export { StateSwapToggle } from "./decks/StateSwapToggle.tsx";
+export { showUndoHistoryMenu } from "./decks/undoMenu.ts";
+export { PageBackgroundInspector, BackdropPicker, BackdropPreview } from "./decks/PageBackground.tsx";
+export { FillKeysPanel } from "./decks/FillKeys.tsx";
+export { KEY_DRAG_TYPE, DIAL_DRAG_TYPE, PAGE_DRAG_TYPE, SPRING_DRAG_TYPES, parseDragRef } from "./decks/drops.ts";

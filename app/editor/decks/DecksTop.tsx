@@ -21,7 +21,7 @@ import { layoutFits } from "../../deck/virtual/geometry.ts";
 import { vx } from "../../../bridge/index.ts";
 import {
   copyLayoutFor, deckSize, deckTurns, deleteLayout, duplicateLayout, layoutLabel, layoutsNoDeckShows, letGoOfDeck, pagesLinked, renameDeckEntry, renameLayout, setDeckBrightness,
-  showLayoutOn, togglePageLink, turnDeck, appendLayout,
+  showLayoutOn, togglePageLink, turnDeck, appendLayout, replaceLayout,
 } from "./deckOps.ts";
 import { askNewLayout, addVirtualDeckAsk } from "./NewLayout.tsx";
 import { AutoSwitchDialog, TakeOverDecks } from "./TakeOver.tsx";
@@ -82,6 +82,20 @@ export async function newLayoutFlow(model: string | undefined, openLayout: (id: 
   appendLayout(r.profile);
   openLayout(r.profile.id);
   toast(translate("Added “{name}”. Pick “Show this layout on” to put it on your deck.", { name: r.profile.name }), "success");
+}
+
+/** Start an empty layout from the dialog: the layout is replaced but keeps its id and app list. */
+export async function startLayoutFlow(layout: Profile, openLayout: (id: string) => void): Promise<void> {
+  const r = await askNewLayout({
+    title: translate("Start this layout"),
+    hint: translate("It goes on this layout, which is empty, so nothing’s lost."),
+    confirm: translate("Use this layout"),
+    model: layout.model,
+    noEmpty: true,
+  });
+  if (!r) return;
+  replaceLayout(layout.id, r.profile);
+  openLayout(layout.id);
 }
 
 /** Add a virtual deck, then show its tab and its settings. */
@@ -452,6 +466,7 @@ export function LayoutBar(p: DecksTopProps & { onAutoSwitch(): void }) {
         for (const s of others) items.push({ label: name(s), icon: pagesLinked(decks, live, s) ? "check" : "link", onClick: () => togglePageLink(live, s) });
       }
     }
+    items.push({ separator: true }, { label: translate("Import your Stream Deck profiles…"), icon: "download", onClick: () => setState({ showImport: true }) });
     const sizes = p.tabs.map((s) => deckSize(s, decks, connected, models));
     const orphans = layoutsNoDeckShows(decks, sizes, models);
     const selConnected = !!selectedDeck && connectedSerials.includes(selectedDeck);

@@ -185,4 +185,17 @@ describe("the top of the Decks page", () => {
     expect(getState().decks).toBe(before);
     expect(getState().toasts.at(-1)?.text).toBe("Only sounds, keys, actions and files can go on a key.");
   });
+
+  test("with no layout at all: a virtual deck to start with, or, with a deck plugged in, the take-over notice", async () => {
+    await act(async () => setState((st) => ({ decks: { version: 1, profiles: [], devices: {} }, deckDevices: [], pluggedDecks: [] })));
+    await waitFor(() => !!$(".empty-state h3"), "the empty state");
+    expect($(".empty-state h3")?.textContent).toBe("No Stream Deck? Start with a virtual one");
+    expect($$(".empty-state button").map((b) => b.textContent)).toEqual(["Create your first virtual deck…", "Just a layout…"]);
+    await shot("decks-top-empty");
+    await act(async () => setState({ pluggedDecks: [{ serial: "P1", name: "Stream Deck XL" }] as never }));
+    await waitFor(() => $(".empty-state h3")?.textContent === "No deck layouts yet", "the plugged state");
+    expect($(".take-over-notice")?.textContent).toContain("Plugged in: Stream Deck XL");
+    expect($(".take-over-notice button")?.textContent).toContain("Take over Stream Decks");
+    await shot("decks-top-empty-plugged");
+  });
 });

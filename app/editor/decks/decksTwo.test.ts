@@ -18,6 +18,7 @@ import { chosenModelId, parseVirtualModelId, sizeOptions } from "./NewLayout.tsx
 import { recentOffer } from "./TakeOver.tsx";
 import { stepAge } from "./undoMenu.ts";
 import { keyMenu, pageMenu, type MenuPage } from "./menus.ts";
+import { stateCount, stateSwapId, toggledSwaps } from "./StateSwapToggle.tsx";
 
 const REF = { profileId: "grid", page: 0 };
 const models = HARDWARE_DECK_MODELS;
@@ -319,5 +320,18 @@ describe("menus", () => {
     expect(labels(pageMenu(page(), 0, 0, () => {}))).not.toContain("Move left");
     expect(labels(pageMenu(page(), 1, 0, () => {}))).not.toContain("Move right");
     expect(labels(pageMenu(page(), 1, 0, () => {}))).toEqual(expect.arrayContaining(["Rename…", "Remove the name", "Move left", "Copy page", "Delete page"]));
+  });
+});
+
+describe("the on/off look swap", () => {
+  const plugins = [{ uuid: "com.x", actions: [{ uuid: "mute", states: [{}, {}] }, { uuid: "tri", states: [{}, {}, {}] }] }];
+  it("counts the larger of the key's and the plugin's states", () => {
+    expect([stateCount({ pluginUuid: "com.x", uuid: "mute" }, plugins), stateCount({ pluginUuid: "com.x", uuid: "tri", states: [{}, {}] }, plugins), stateCount({ pluginUuid: "gone", uuid: "a" }, plugins)]).toEqual([2, 3, 0]);
+  });
+  it("adds the id once and takes it out again", () => {
+    const id = stateSwapId({ pluginUuid: "com.x", uuid: "mute" });
+    expect(id).toBe("com.x/mute");
+    expect(toggledSwaps(["a/b"], id)).toEqual(["a/b", "com.x/mute"]);
+    expect(toggledSwaps(["a/b", id], id)).toEqual(["a/b"]);
   });
 });
