@@ -34,6 +34,7 @@ import { DecksToolbar, EmptyDecks, LayoutBar, VirtualDeckSettings, WhereLine } f
 import { NewLayoutHost } from "./decks/NewLayout.tsx";
 import { AutoSwitchDialog } from "./decks/TakeOver.tsx";
 import { backgroundAreas } from "./decks/areas.ts";
+import { deckFitter, type DeckFitter } from "./decks/fitter.ts";
 import "./decks/decks.css";
 import "./decks/decksTop.css";
 
@@ -265,6 +266,20 @@ export default function DeckView() {
 
   // The rubber band on the deck surface.
   const surface = useRef<HTMLDivElement>(null);
+  // The picture narrows to fit the column's height; it is measured again whenever the column or its parts change size.
+  const fitSize = layout && geometry ? `${layout.cols}x${layout.rows}x${geometry.dialCount}` : "";
+  const fitter = useRef<DeckFitter>(undefined);
+  useEffect(() => {
+    const host = surface.current;
+    if (!host || typeof ResizeObserver === "undefined") return;
+    const f = (fitter.current = deckFitter(host));
+    const ro = new ResizeObserver(() => f.later());
+    ro.observe(host);
+    for (const c of host.children) ro.observe(c);
+    f.later();
+    return () => ro.disconnect();
+  }, [!!layout]);
+  useEffect(() => fitter.current?.now(), [fitSize]);
   const bandRef = useRef<{ x0: number; y0: number; start: Selection; on: boolean; id: number } | null>(null);
   const endedBand = useRef(false);
   const onSurfaceDown = (e: ReactPointerEvent<HTMLDivElement>) => {

@@ -125,7 +125,8 @@ function DeckPictureInner(p: DeckPictureProps) {
   // in key units: the keys' width over the picture's height, so that a tall deck still fits the window
   const across = layout.cols + (layout.cols - 1) / 6;
   const down = layout.rows + (layout.rows - 1) / 6 + (g.strip && g.dialCount ? (across * g.strip.height) / g.strip.width + 0.2 : 0) + (g.dialCount ? 0.6 : 0);
-  const maxWidth = `min(${width}px, calc((100vh - 240px) * ${(across / down).toFixed(4)} + 36px))`;
+  // the page's fitter narrows the picture ("--deck-fit") so the column needs no scrolling; without it the window's height bounds it
+  const maxWidth = `min(${width}px, var(--deck-fit, calc((100vh - 240px) * ${(across / down).toFixed(4)} + 36px)))`;
   const selKeys = new Set(p.selKeys);
   const selDials = new Set(p.selDials);
   const pinnedDial = (i: number) => (!place.folder ? layout.pinnedDials?.[String(i)] : undefined);
@@ -133,7 +134,7 @@ function DeckPictureInner(p: DeckPictureProps) {
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
   const segW = g.strip && g.dialCount ? Math.floor(g.strip.width / g.dialCount) : 0;
   return (
-    <div className="deck-picture" style={{ maxWidth }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
+    <div className="deck-picture" style={{ maxWidth }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
       <div className="deck-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
           const owner = spans.owner.get(pl.index);

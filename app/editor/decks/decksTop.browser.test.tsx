@@ -186,6 +186,18 @@ describe("the top of the Decks page", () => {
     expect(getState().toasts.at(-1)?.text).toBe("Only sounds, keys, actions and files can go on a key.");
   });
 
+  test("the picture narrows to fit a short column and needs no limit in a tall one", async () => {
+    const frame = box.firstElementChild as HTMLElement;
+    const col = $(".deck-column")!;
+    const pic = $(".deck-picture")!;
+    await act(async () => void (frame.style.height = "460px"));
+    await waitFor(() => !!pic.style.getPropertyValue("--deck-fit") && col.scrollHeight - col.clientHeight <= 2, "the narrowed picture");
+    expect(col.classList.contains("deck-scroll")).toBe(false);
+    await shot("decks-top-fitted");
+    await act(async () => void (frame.style.height = "800px"));
+    await waitFor(() => !pic.style.getPropertyValue("--deck-fit"), "no limit");
+  });
+
   test("with no layout at all: a virtual deck to start with, or, with a deck plugged in, the take-over notice", async () => {
     await act(async () => setState((st) => ({ decks: { version: 1, profiles: [], devices: {} }, deckDevices: [], pluggedDecks: [] })));
     await waitFor(() => !!$(".empty-state h3"), "the empty state");
