@@ -186,6 +186,36 @@ describe("the top of the Decks page", () => {
     expect(getState().toasts.at(-1)?.text).toBe("Only sounds, keys, actions and files can go on a key.");
   });
 
+  test("a key dragged to rest on another deck's tab goes onto that deck's smaller layout, and one resting on a folder key goes into the folder", async () => {
+    const drag = (el: Element, type: string, dt: DataTransfer) => el.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 10, clientY: 10 }));
+    const rest = () => act(async () => new Promise((r) => setTimeout(r, 750)));
+    // the deck tab: after 650 ms the mini's layout shows, and the drop swaps the key into it
+    let dt = new DataTransfer();
+    await act(async () => drag($('.deck-key[data-key-index="0"]')!, "dragstart", dt));
+    await act(async () => drag($('.deck-tab[data-serial="HW2"]')!, "dragover", dt));
+    await rest();
+    expect(box.querySelectorAll(".deck-key").length).toBe(6);
+    await act(async () => drag($('.deck-key[data-key-index="4"]')!, "dragover", dt));
+    await act(async () => drag($('.deck-key[data-key-index="4"]')!, "drop", dt));
+    const decks = () => getState().decks.profiles;
+    expect([decks()[1]!.pages[0]!.keys["4"]?.action, decks()[0]!.pages[0]!.keys["0"]]).toEqual([{ type: "sound", soundId: sounds[0]!.id }, undefined]);
+    await act(async () => undoDeckEdit());
+    expect(decks()[0]!.pages[0]!.keys["0"]?.action).toEqual({ type: "sound", soundId: sounds[0]!.id });
+    await click($('.deck-tab[data-serial="HW1"]'));
+    await waitFor(() => box.querySelectorAll(".deck-key").length === 15, "the Stream layout");
+    // the folder key: the folder opens under the resting drag, and the key goes into it
+    dt = new DataTransfer();
+    await act(async () => drag($('.deck-key[data-key-index="0"]')!, "dragstart", dt));
+    await act(async () => drag($('.deck-key[data-key-index="2"]')!, "dragover", dt));
+    await rest();
+    expect($(".back-bar .folder-label")?.textContent).toBe("Memes");
+    await act(async () => drag($('.deck-key[data-key-index="3"]')!, "dragover", dt));
+    await act(async () => drag($('.deck-key[data-key-index="3"]')!, "drop", dt));
+    expect(decks()[0]!.folders!.F!.pages[0]!.keys["3"]?.action).toEqual({ type: "sound", soundId: sounds[0]!.id });
+    await act(async () => undoDeckEdit());
+    await click($(".back-bar .qk-btn.back"));
+  });
+
   test("the picture narrows to fit a short column and needs no limit in a tall one", async () => {
     const frame = box.firstElementChild as HTMLElement;
     const col = $(".deck-column")!;
