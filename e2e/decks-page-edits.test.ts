@@ -119,6 +119,21 @@ it("drops, page copies, fills and backgrounds show on the deck at once, undo tak
   await inWin(main, dropOn(5, { "text/plain": "hello" }));
   expect(await inWin(main, `decksProbe.getState().toasts.at(-1)?.text`)).toBe("Only sounds, keys, actions and files can go on a key.");
 
+  // Nor is a text file dropped from outside.
+  await inWin(
+    main,
+    `(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File(["just words"], "notes.txt", { type: "text/plain" }));
+      const k = document.querySelector('.deck-key[data-key-index="5"]');
+      k.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: dt }));
+      k.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt }));
+      return true;
+    })()`,
+  );
+  await until("the reason", () => inWin(main, `decksProbe.getState().toasts.at(-1)?.text`), (t) => t === "“notes.txt” is not a sound or a picture, so nothing went on the key.");
+  expect(JSON.parse(await keysOf(0))["5"]).toBeUndefined();
+
   // Key 0 onto key 7: the two change places.
   await inWin(main, dragKey(0, 7));
   history.push(await changed("the key moved on the deck", (p) => p[7] !== blank[7] && p[0] === blank[0]));

@@ -10,9 +10,9 @@ import { emptyDialLeftovers, emptyKeyLeftovers } from "../../store/looks/moves.t
 import { defaultAction } from "../../store/actions/defaults.ts";
 import { DIAL_ACTION_MIME, FACE_MIME, KEY_ACTION_MIME } from "../../store/actions/catalogue.ts";
 import type { Dial, Key } from "../../store/records/key.ts";
-import { SOUNDS_DRAG_TYPE, addFiles, draggedSoundIds } from "../../library/index.ts";
+import { SOUNDS_DRAG_TYPE, addFiles, addHeldFiles, draggedSoundIds } from "../../library/index.ts";
+import { AUDIO_NAME, splitDropped } from "../../library/add/drop.ts";
 import { followPageSwap } from "../../deck/nav/index.ts";
-import { vx } from "../../../bridge/index.ts";
 import { defaultRotate } from "./rotateTypes.ts";
 
 export const KEY_DRAG_TYPE = "application/x-quibblet-key";
@@ -157,26 +157,27 @@ export function dropKey(text: string, to: PageRef, k: number, copy: boolean): vo
 
 /** Files from outside: a picture alone goes on the key; sound files join the library and go on the keys. */
 export async function dropFiles(files: ArrayLike<File>, ref: PageRef, k: number, placeCount: number): Promise<boolean> {
-  const paths: string[] = [];
-  for (const f of Array.from(files)) {
-    let p = "";
-    try {
-      p = vx.pathForFile(f);
-    } catch {
-      p = "";
-    }
-    if (p) paths.push(p);
-  }
+  // a browser's drop gives no path; such sound files are stored in the sounds folder by the library
+  const { paths, held } = splitDropped(files as unknown as FileList);
   const { picture, sounds } = sortDroppedPaths(paths);
-  if (picture && !sounds.length) {
+  const heldSounds = held.filter((f) => AUDIO_NAME.test(f.name));
+  if (picture && !sounds.length && !heldSounds.length) {
     const cur = keyAt(ref, k) ?? ({ action: { type: "none" } } as Key);
     return placeKey(ref, k, { ...cur, image: picture } as Key);
   }
-  if (!sounds.length) {
-    toast(translate("Nothing to put on the key: drop sound files, a picture, library sounds or another key."), "error");
+  if (!sounds.length && !heldSounds.length) {
+    const first = held[0]?.name;
+    toast(
+      held.some((f) => PICTURE.test(f.name))
+        ? translate("That picture came without a place on disk, so the key can’t show it. Save it to a folder and drop it from there.")
+        : first
+          ? translate("“{name}” is not a sound or a picture, so nothing went on the key.", { name: first })
+          : translate("Nothing to put on the key: drop sound files, a picture, library sounds or another key."),
+      "error",
+    );
     return false;
   }
-  const added = await addFiles(sounds, null, true);
+  const added = [...(sounds.length ? await addFiles(sounds, null, true) : []), ...(heldSounds.length ? await addHeldFiles(heldSounds, null, true) : [])];
   const wanted = new Set(sounds.map((p) => p.toLowerCase()));
   const ids = [...new Set([...added.map((s) => s.id), ...getState().library.sounds.filter((s) => wanted.has(String(s.file).toLowerCase())).map((s) => s.id)])];
   if (!ids.length) return false;
