@@ -214,4 +214,16 @@ it("drops, page copies, fills and backgrounds show on the deck at once, undo tak
   })()`);
   const note = await until("the dialog's note", () => inWin(main, `document.querySelector(".auto-switch .warn-note")?.textContent ?? ""`), (v) => typeof v === "string" && v.length > 0);
   expect(note).toContain("not available on this machine");
+  if (shots) {
+    const { writeFileSync } = await import("node:fs");
+    writeFileSync(join(shots, "decks-edits-auto-switch.png"), Buffer.from((await c!.call("test:shell", "shot", main.targetId)) as string, "base64"));
+  }
+  await inWin(main, `[...document.querySelectorAll(".auto-switch button")].find((b) => b.textContent === "Done").click(), true`);
+
+  // The virtual deck's settings open from its tab's bar.
+  await inWin(main, `document.querySelector('.decks-toolbar [aria-label="Virtual deck settings"]').click(), true`);
+  await until("the settings dialog", () => inWin(main, `!!document.querySelector(".vdeck-settings")`), (v) => v === true);
+  const title = await until("the settings dialog", () => inWin(main, `document.querySelector(".vdeck-settings")?.textContent ?? ""`), (v) => typeof v === "string" && v.length > 0);
+  expect(title).toContain("Virtual deck settings");
+  expect(title).toContain("Remove this virtual deck");
 }, 120_000);

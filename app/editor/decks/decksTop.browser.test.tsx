@@ -142,6 +142,56 @@ describe("the top of the Decks page", () => {
     await act(async () => undoDeckEdit());
   });
 
+  test("the new layout dialog makes a layout of every deck size it offers", async () => {
+    const before = getState().decks.profiles.length;
+    const made: string[] = [];
+    const offered: string[] = [];
+    for (let i = 0; ; i++) {
+      await click($(".layout-menu"));
+      await choose("New layout…");
+      await waitFor(() => !!$(".new-layout"), "the dialog");
+      const size = $<HTMLSelectElement>(".new-layout .nl-size select")!;
+      const ids = [...size.options].map((o) => o.value).filter((v) => v !== "custom");
+      if (i === 0) offered.push(...ids);
+      await act(async () => {
+        size.value = ids[i]!;
+        size.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+      await click([...document.querySelectorAll(".new-layout button")].find((b) => b.textContent === "Add this layout") ?? null);
+      const l = getState().decks.profiles.at(-1)!;
+      const m = HARDWARE_DECK_MODELS.find((x) => x.id === ids[i])!;
+      expect([l.model, l.cols, l.rows]).toEqual([m.id, m.cols, m.rows]);
+      made.push(l.model);
+      if (i === ids.length - 1) break;
+    }
+    expect(made).toEqual(offered);
+    expect(offered.length).toBeGreaterThan(5);
+    for (let i = 0; i < made.length; i++) await act(async () => undoDeckEdit());
+    expect(getState().decks.profiles.length).toBe(before);
+    await click($('.deck-tab[data-serial="HW1"]'));
+  });
+
+  test("a tab dragged onto the left half of another of its kind goes before it; a deck not plugged in can be forgotten", async () => {
+    const dt = new DataTransfer();
+    const hw1 = $('.deck-tab[data-serial="HW1"]')!;
+    const hw2 = $('.deck-tab[data-serial="HW2"]')!;
+    const r = hw2.getBoundingClientRect();
+    await act(async () => hw1.dispatchEvent(new DragEvent("dragstart", { bubbles: true, cancelable: true, dataTransfer: dt })));
+    await act(async () => hw2.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + 2, clientY: r.top + 2 })));
+    expect(hw2.classList.contains("mark-before")).toBe(true);
+    await act(async () => hw2.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + 2, clientY: r.top + 2 })));
+    expect(getState().decks.order).toEqual(["HW1", "HW2", "virtual:v1"]);
+    await rightClick($('.deck-tab[data-serial="HW1"]'));
+    expect(menuLabels()).toEqual([]);
+    await rightClick($('.deck-tab[data-serial="HW2"]'));
+    expect(menuLabels()).toEqual(["Forget this deck"]);
+    await choose("Forget this deck");
+    expect(Object.keys(getState().decks.devices)).not.toContain("HW2");
+    expect(getState().toasts.at(-1)?.text).toBe("Forgot 1 deck. Its layout is still in your layouts; Ctrl+Z puts it back.");
+    await act(async () => undoDeckEdit());
+    expect(Object.keys(getState().decks.devices)).toContain("HW2");
+  });
+
   test("the auto-switch dialog lists the layout's apps and offers recent ones", async () => {
     await click($(".where .apps-pill"));
     await waitFor(() => !!$(".auto-switch .app-offer button"), "the recent apps");
