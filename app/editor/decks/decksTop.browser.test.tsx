@@ -266,6 +266,28 @@ describe("the top of the Decks page", () => {
     await click($(".back-bar .qk-btn.back"));
   });
 
+  test("while the decks are driven, the pill counts them and hands one over or takes one back", async () => {
+    await act(async () =>
+      setState((st) => ({
+        settings: { ...st.settings, deckEnabled: true },
+        decks: { ...st.decks, devices: { ...st.decks.devices, OLD: { profileId: "M", released: true, name: "Old deck" } as never } },
+      })),
+    );
+    const pill = () => $(".take-over-pill .pill");
+    await waitFor(() => !!pill(), "the pill");
+    expect(pill()!.textContent?.trim()).toBe("Driving 1 deck · 1 handed over");
+    expect(pill()!.title).toBe("Desk deck · Handed to another app: Old deck");
+    await act(async () => setState({ toasts: [] }));
+    await click(pill());
+    expect(menuLabels()).toEqual(["Desk deck", "Old deck"]);
+    await shot("decks-top-take-over");
+    await choose("Old deck");
+    expect(getState().decks.devices.OLD?.released).toBeUndefined();
+    expect(getState().toasts.at(-1)?.text).toBe("Taking Old deck back…");
+    await act(async () => undoDeckEdit());
+    await act(async () => setState((st) => ({ settings: { ...st.settings, deckEnabled: false } })));
+  });
+
   test("the picture narrows to fit a short column and needs no limit in a tall one", async () => {
     const frame = box.firstElementChild as HTMLElement;
     const col = $(".deck-column")!;
