@@ -1,10 +1,10 @@
 // Drag and drop on the Decks page: what a drag carries, what a key, a dial, a page dot or a deck tab
 // takes, and what each drop does. Every change of a layout goes through the layout operations, so
 // each drop is one step of the decks undo history; reordering tabs changes no layout.
-import { getState, toast, updateDecks } from "../../store/index.ts";
+import { getState, toast } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import {
-  addFolderKey, cloneFolders, editProfile, fillSounds, keyAt, dialAtRef, moveDial, moveKey, placeDial, placeKey, swapPages, type PageRef,
+  addFolderKey, cloneFolders, editProfile, fillSounds, keyAt, dialAtRef, moveDial, moveKey, placeDial, placeKey, reorderDeckTabs, swapPages, type PageRef,
 } from "../../store/layout/index.ts";
 import { emptyDialLeftovers, emptyKeyLeftovers } from "../../store/looks/moves.ts";
 import { defaultAction } from "../../store/actions/defaults.ts";
@@ -248,13 +248,4 @@ export function dropPage(profileId: string, folder: string | null, a: number, b:
 }
 
 /** Puts a dragged tab before or after a tab of its own kind; the whole new list becomes the saved order. */
-export function reorderTabs(tabs: readonly string[], dragged: string, target: string, after: boolean): void {
-  const virtual = (s: string) => s.startsWith("virtual:");
-  if (dragged === target || virtual(dragged) !== virtual(target)) return;
-  const next = tabs.filter((s) => s !== dragged);
-  const at = next.indexOf(target);
-  next.splice(after ? at + 1 : at, 0, dragged);
-  const order = getState().decks.order ?? [];
-  if (next.length === order.length && next.every((s, i) => s === order[i])) return;
-  updateDecks((d) => ({ ...d, order: next }));
-}
+export const reorderTabs = (tabs: readonly string[], dragged: string, target: string, after: boolean): void => reorderDeckTabs(tabs, dragged, target, after);
