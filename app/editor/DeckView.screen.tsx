@@ -384,13 +384,7 @@ export default function DeckView() {
   if (!layout || !geometry || !ref) {
     return (
       <>
-        {decks.profiles.length || tabs.length ? (
-          <div className="decks-page">
-            <DecksToolbar {...top} onVdeckSettings={() => setDialog("vdeck")} />
-          </div>
-        ) : (
-          <EmptyDecks pickDeck={pickDeck} openLayout={openLayout} onVdeckSettings={() => setDialog("vdeck")} />
-        )}
+        <EmptyDecks pickDeck={pickDeck} openLayout={openLayout} onVdeckSettings={() => setDialog("vdeck")} />
         {dialogs}
       </>
     );
