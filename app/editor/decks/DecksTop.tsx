@@ -111,8 +111,9 @@ async function renameDeck(serial: string): Promise<void> {
   const answer = await askText(translate("Name this deck"), deckName(serial, st.decks.devices ?? {}, st.deckDevices));
   const name = answer?.trim();
   if (!name) return;
+  // a virtual deck's record names its window; the deck entry's name is the one tabs and menus show
   if (isVirtualSerial(serial)) patchVirtualDeck(serial.slice("virtual:".length), { name });
-  else renameDeckEntry(serial, name);
+  renameDeckEntry(serial, name);
 }
 
 function VirtualDeckSettings({ id, onClose, onRemoved }: { id: string; onClose(): void; onRemoved(): void }) {

@@ -288,6 +288,19 @@ describe("the top of the Decks page", () => {
     await act(async () => setState((st) => ({ settings: { ...st.settings, deckEnabled: false } })));
   });
 
+  test("a double-click on a virtual deck's tab renames it", async () => {
+    await act(async () => $('.deck-tab[data-serial="virtual:v1"]')!.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    await waitFor(() => !!document.querySelector(".qk-modal input, [role=dialog] input"), "the question");
+    const field = document.querySelector<HTMLInputElement>(".qk-modal input, [role=dialog] input")!;
+    await act(async () => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "  Stage left ");
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await act(async () => field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
+    await waitFor(() => $('.deck-tab[data-serial="virtual:v1"] .tab-name')?.textContent === "Stage left", "the new name");
+    expect(getState().decks.virtual?.[0]?.name).toBe("Stage left");
+  });
+
   test("the picture narrows to fit a short column and needs no limit in a tall one", async () => {
     const frame = box.firstElementChild as HTMLElement;
     const col = $(".deck-column")!;
