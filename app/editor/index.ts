@@ -40,4 +40,4 @@ export { StateSwapToggle } from "./decks/StateSwapToggle.tsx";
 export { showUndoHistoryMenu } from "./decks/undoMenu.ts";
 export { PageBackgroundInspector, BackdropPicker, BackdropPreview } from "./decks/PageBackground.tsx";
 export { FillKeysPanel } from "./decks/FillKeys.tsx";
-export { KEY_DRAG_TYPE, DIAL_DRAG_TYPE, PAGE_DRAG_TYPE, SPRING_DRAG_TYPES, parseDragRef } from "./decks/drops.ts";
+export { KEY_DRAG_TYPE, DIAL_DRAG_TYPE, PAGE_DRAG_TYPE, SPRING_DRAG_TYPES, parseDragRef, placeFromPalette } from "./decks/drops.ts";

@@ -8,7 +8,7 @@ import { deckKeys } from "../../store/decks/keys.ts";
 import { SOUNDS_DRAG_TYPE } from "../../library/index.ts";
 import { KEY_ACTION_MIME } from "../../store/actions/catalogue.ts";
 import type { Decks, Profile } from "../../store/records/decks.ts";
-import { KEY_DRAG_TYPE, dragText, dropKey, dropOnKey, keyDropKind, parseDragRef, reorderTabs, sortDroppedPaths } from "./drops.ts";
+import { KEY_DRAG_TYPE, dragText, dropKey, dropOnKey, keyDropKind, parseDragRef, placeFromPalette, reorderTabs, sortDroppedPaths } from "./drops.ts";
 import { cornerPair, excludedPlaces, quickFill, quickFillSounds, TOP_PLAYED } from "./FillKeys.tsx";
 import { dimOf, dimPercent, pickPicture, pickPreset, shownBackground, withBackdropColours } from "./PageBackground.tsx";
 import {
@@ -333,5 +333,22 @@ describe("the on/off look swap", () => {
     expect(id).toBe("com.x/mute");
     expect(toggledSwaps(["a/b"], id)).toEqual(["a/b", "com.x/mute"]);
     expect(toggledSwaps(["a/b", id], id)).toEqual(["a/b"]);
+  });
+});
+
+describe("placing from the palette by double-click", () => {
+  const places = deckKeys(gridLayout(), models);
+  it("a key action goes on the first free key, a dial action on the first free dial", () => {
+    expect(placeFromPalette(REF, "keys", { type: "stopAll" }, false, places, 0)).toEqual({ key: 1 });
+    expect(layoutNow("grid").pages[0]!.keys["1"]?.action.type).toBe("stopAll");
+    const dials = { profileId: "dials", page: 0 };
+    expect(placeFromPalette(dials, "dials", { type: "volume" }, false, deckKeys(layoutNow("dials"), models), 4)).toEqual({ dial: 2 });
+    expect((layoutNow("dials").pages[0]!.dials?.["2"]?.rotate as { type?: string }).type).toBe("volume");
+  });
+  it("with every key taken nothing is placed and the reason shows", () => {
+    const full = places.filter((p) => p.lcd).slice(0, 2);
+    useAppStore.setState((s) => ({ decks: { ...s.decks, profiles: s.decks.profiles.map((p) => (p.id === "grid" ? { ...p, pages: [{ ...p.pages[0]!, keys: { ...p.pages[0]!.keys, "1": { action: { type: "stopAll" } } } }, p.pages[1]!] } : p)) } }));
+    expect(placeFromPalette(REF, "keys", { type: "stopAll" }, true, full, 0)).toBeUndefined();
+    expect(lastToast()).toBe("Every key on this page is taken. Drag it onto one to replace it.");
   });
 });

@@ -6,7 +6,7 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import {
   addFolderKey, cloneFolders, editProfile, fillSounds, keyAt, dialAtRef, moveDial, moveKey, placeDial, placeKey, reorderDeckTabs, swapPages, type PageRef,
 } from "../../store/layout/index.ts";
-import { emptyDialLeftovers, emptyKeyLeftovers } from "../../store/looks/moves.ts";
+import { emptyDialLeftovers, emptyKeyLeftovers, isEmptyDial, isEmptyKey } from "../../store/looks/moves.ts";
 import { defaultAction } from "../../store/actions/defaults.ts";
 import { DIAL_ACTION_MIME, FACE_MIME, KEY_ACTION_MIME } from "../../store/actions/catalogue.ts";
 import type { Dial, Key } from "../../store/records/key.ts";
@@ -249,3 +249,33 @@ export function dropPage(profileId: string, folder: string | null, a: number, b:
 
 /** Puts a dragged tab before or after a tab of its own kind; the whole new list becomes the saved order. */
 export const reorderTabs = (tabs: readonly string[], dragged: string, target: string, after: boolean): void => reorderDeckTabs(tabs, dragged, target, after);
+
+/**
+ * A palette item placed by double-click: a dial action on the first free dial, a key action on the
+ * first free key (keys with a screen first, in place order, then, unless it is a face item, those
+ * without one). Returns the place it went to, or nothing (with the reason shown).
+ */
+export function placeFromPalette(
+  ref: PageRef,
+  tab: "keys" | "dials",
+  payload: ActionPayload,
+  face: boolean,
+  places: readonly { index: number; lcd: boolean }[],
+  dialCount: number,
+): { key?: number; dial?: number } | undefined {
+  if (tab === "dials") {
+    const d = [...Array(dialCount).keys()].find((i) => isEmptyDial(dialAtRef(ref, i)));
+    if (d === undefined) {
+      toast(translate("Every dial on this page is taken. Drag it onto one to replace it."), "error");
+      return undefined;
+    }
+    return placeDialAction(ref, d, payload) ? { dial: d } : undefined;
+  }
+  const order = [...places.filter((p) => p.lcd), ...(face ? [] : places.filter((p) => !p.lcd))];
+  const k = order.find((p) => isEmptyKey(keyAt(ref, p.index)))?.index;
+  if (k === undefined) {
+    toast(translate("Every key on this page is taken. Drag it onto one to replace it."), "error");
+    return undefined;
+  }
+  return placeKeyAction(ref, k, payload) ? { key: k } : undefined;
+}
