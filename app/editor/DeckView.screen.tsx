@@ -1,10 +1,10 @@
 // The Decks page: the deck tabs, the picture of the shown layout's current page with its strip and
 // dials, the pages bar, and the side column with its resizer. It follows the live deck's page and
 // moves that deck in turn; every edit goes through the layout operations, one undo step each.
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { getState, getUiPrefs, saveUiPrefs, setState, toast, useAppStore } from "../store/index.ts";
 import { translate, translatePlural } from "../base/translate.ts";
-import { pagesOf, parentPlace, type NavPlace } from "../store/decks/pages.ts";
+import { pagesOf, type NavPlace } from "../store/decks/pages.ts";
 import { copyDials, copyKeys, pasteDials, pasteKeys, placeDial, placeKey, redoDeckEdit, undoDeckEdit, type PageRef } from "../store/layout/index.ts";
 import { clipFolderHolds, keyAtIndex, newKeyPass, openFolder, setDeckProfile } from "../deck/nav/index.ts";
 import { faceVoices } from "../deck/repaint/voices.ts";
@@ -18,10 +18,26 @@ import { PanelResizer, usePanelSize } from "./decks/panels.tsx";
 import { bandStarted, rectOverlaps, SelectionBox, type Band } from "./decks/selectionBox.ts";
 import { bandSelection, clickDial, clickKey, selectAllFrom, selectedDials, selectedKeys, selectionOf, type Selection } from "./decks/selection.ts";
 import {
-  connectedSerials, currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
+  connectedSerials, currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, navTargetOfKey, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
 } from "./decks/model.ts";
 import { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
+import { effectivePageBackground } from "../store/decks/pages.ts";
+import { hasDragType, springPress, cancelSpring, SOUNDS_DRAG_TYPE } from "../library/index.ts";
+import { showMenu } from "../shell/kit/index.ts";
+import { IconLibraryDialog } from "./looks/icons/IconLibraryDialog.tsx";
+import type { PictureEvents } from "./decks/DeckPicture.tsx";
+import { DIAL_DRAG_TYPE, KEY_DRAG_TYPE, SPRING_DRAG_TYPES, dialTakes, dragText, dropOnDial, dropOnKey, dropPage, keyTakes, touchTakes, placeKeyAction } from "./decks/drops.ts";
+import { KEY_ACTION_MIME } from "../store/actions/catalogue.ts";
+import { keyMenu, knobMenu, namePage, pageMenu, pictureMenu, stripMenu, type MenuPage } from "./decks/menus.ts";
+import { FILL_START, FillKeysPanel, type FillState } from "./decks/FillKeys.tsx";
+import { PageBackgroundInspector } from "./decks/PageBackground.tsx";
+import { DecksToolbar, EmptyDecks, LayoutBar, VirtualDeckSettings, WhereLine } from "./decks/DecksTop.tsx";
+import { NewLayoutHost } from "./decks/NewLayout.tsx";
+import { AutoSwitchDialog } from "./decks/TakeOver.tsx";
+import { backgroundAreas } from "./decks/areas.ts";
+import { deckFitter, type DeckFitter } from "./decks/fitter.ts";
 import "./decks/decks.css";
+import "./decks/decksTop.css";
 
 const ROOT: NavPlace = { folder: null, page: 0 };
 const TYPING = "input, textarea, select, [contenteditable=''], [contenteditable='true'], [role=textbox], [role=listbox]";
@@ -66,6 +82,12 @@ export default function DeckView() {
   const [selection, setSelectionRaw] = useState<Selection>(first.current.sel);
   const [dialLayer] = useState(0);
   const [band, setBand] = useState<Band | null>(null);
+  const [panel, setPanel] = useState<"fill" | "bg" | null>(null);
+  const [fillState, setFillState] = useState<FillState>(FILL_START);
+  const [dialog, setDialog] = useState<"autoSwitch" | "vdeck" | null>(null);
+  const [iconAsk, setIconAsk] = useState<((ref: string) => void) | null>(null);
+  const [dropMark, setDropMark] = useState<{ key?: number; dial?: number }>({});
+  const dragSource = useRef<{ layout: string; folder: string | null; page: number; index: number } | null>(null);
 
   const tabs = deckTabs(st);
   const selectedDeck = pickedDeck && tabs.includes(pickedDeck) ? pickedDeck : tabs[0];
@@ -88,10 +110,13 @@ export default function DeckView() {
     [voicesRaw, queue, queueNow, pausedCount],
   );
 
-  const latest = useRef({ layout, place, selection, geometry, ref, live, tabs, selectedDeck });
-  latest.current = { layout, place, selection, geometry, ref, live, tabs, selectedDeck };
+  const latest = useRef({ layout, place, selection, geometry, ref, live, tabs, selectedDeck, panel: null as string | null });
+  latest.current = { layout, place, selection, geometry, ref, live, tabs, selectedDeck, panel };
 
-  const setSelection = useCallback((s: Selection) => setSelectionRaw(s), []);
+  const setSelection = useCallback((s: Selection) => {
+    setSelectionRaw(s);
+    if (s) setPanel(null);
+  }, []);
 
   /** Moves the page (and the live deck) to a place; refused out of a clip folder while clip editing holds the deck. */
   const goToPlace = useCallback((target: NavPlace) => {
@@ -172,6 +197,35 @@ export default function DeckView() {
     }
   };
 
+  /** Shows a layout (or the deck's own with null) at its first page with nothing selected, on a deck's tab when one is named. */
+  const openLayout = (id: string | null, deck?: string) => {
+    if (deck) setPickedDeck(deck);
+    setPickedLayout(id);
+    setPlace(ROOT);
+    setSelectionRaw(null);
+  };
+  const springToPlace = useCallback((target: NavPlace) => goToPlace(target), [goToPlace]);
+
+  // A drag's markers and source are cleared after every drag, also one that ended outside the page.
+  useEffect(() => {
+    let started = false;
+    const start = () => {
+      started = true;
+    };
+    const end = () => {
+      if (!started) return;
+      started = false;
+      dragSource.current = null;
+      setDropMark({});
+    };
+    window.addEventListener("dragstart", start, true);
+    for (const t of ["drop", "dragend", "mousemove"]) window.addEventListener(t, end, true);
+    return () => {
+      window.removeEventListener("dragstart", start, true);
+      for (const t of ["drop", "dragend", "mousemove"]) window.removeEventListener(t, end, true);
+    };
+  }, []);
+
   // Keyboard, one listener for the page's life reading its latest state.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -186,9 +240,10 @@ export default function DeckView() {
       } else if (ctrl && (k === "y" || (k === "z" && e.shiftKey))) {
         e.preventDefault();
         redoDeckEdit();
-      } else if (e.key === "Escape" && sel && !modal) {
+      } else if (e.key === "Escape" && !modal && (sel || latest.current.panel)) {
         e.preventDefault();
         setSelectionRaw(null);
+        setPanel(null);
       } else if (ctrl && k === "a" && !modal && g) {
         e.preventDefault();
         setSelectionRaw(selectAllFrom(sel, g.screenKeys, g.dialCount));
@@ -212,6 +267,20 @@ export default function DeckView() {
 
   // The rubber band on the deck surface.
   const surface = useRef<HTMLDivElement>(null);
+  // The picture narrows to fit the column's height; it is measured again whenever the column or its parts change size.
+  const fitSize = layout && geometry ? `${layout.cols}x${layout.rows}x${geometry.dialCount}` : "";
+  const fitter = useRef<DeckFitter>(undefined);
+  useEffect(() => {
+    const host = surface.current;
+    if (!host || typeof ResizeObserver === "undefined") return;
+    const f = (fitter.current = deckFitter(host));
+    const ro = new ResizeObserver(() => f.later());
+    ro.observe(host);
+    for (const c of host.children) ro.observe(c);
+    f.later();
+    return () => ro.disconnect();
+  }, [!!layout]);
+  useEffect(() => fitter.current?.now(), [fitSize]);
   const bandRef = useRef<{ x0: number; y0: number; start: Selection; on: boolean; id: number } | null>(null);
   const endedBand = useRef(false);
   const onSurfaceDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -243,7 +312,10 @@ export default function DeckView() {
     setBand(null);
     if (!b) return;
     if (b.on) endedBand.current = true;
-    else if (!b.start) setSelectionRaw(null);
+    else if (!b.start) {
+      setSelectionRaw(null);
+      setPanel(null);
+    }
   };
 
   const onKey = useCallback((index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }, screen: boolean) => {
@@ -254,9 +326,11 @@ export default function DeckView() {
     const g = latest.current.geometry;
     if (!g) return;
     setSelectionRaw((s) => clickKey(s, index, { ctrl: e.ctrlKey || e.metaKey, shift: e.shiftKey }, g.screenKeys, screen));
+    setPanel(null);
   }, []);
   const onDial = useCallback((index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }) => {
     setSelectionRaw((s) => clickDial(s, index, { ctrl: e.ctrlKey || e.metaKey, shift: e.shiftKey }));
+    setPanel(null);
   }, []);
   const onKeyDouble = useCallback((index: number) => {
     const { layout: l, place: at } = latest.current;
@@ -278,52 +352,162 @@ export default function DeckView() {
   const sel = selection;
   const keysSel = useMemo(() => selectedKeys(sel), [sel]);
   const dialsSel = useMemo(() => selectedDials(sel), [sel]);
-  const names = new Map<string, string>();
-  for (const v of decks.virtual ?? []) names.set("virtual:" + v.id, v.name);
-  for (const d of deckDevices) if (d.serial) names.set(String(d.serial), String(decks.devices?.[String(d.serial)]?.name ?? d.name ?? d.serial));
 
+  const top = { tabs, selectedDeck, layout, live, place, pickDeck, pickLayout: (id: string | null) => (id ? pickLayout(id) : openLayout(null)), openLayout, goToPlace, springToPlace };
+  const vdeckId = selectedDeck && isVirtualSerial(selectedDeck) ? selectedDeck.slice("virtual:".length) : undefined;
+  const dialogs = (
+    <>
+      <NewLayoutHost />
+      {dialog === "autoSwitch" && layout && <AutoSwitchDialog profile={layout} onClose={() => setDialog(null)} />}
+      {dialog === "vdeck" && vdeckId && (
+        <VirtualDeckSettings
+          id={vdeckId}
+          onClose={() => setDialog(null)}
+          onRemoved={() => {
+            setDialog(null);
+            setPickedDeck(null);
+            setPickedLayout(null);
+          }}
+        />
+      )}
+      {iconAsk && (
+        <IconLibraryDialog
+          video={false}
+          onPick={(r) => {
+            iconAsk(r);
+            setIconAsk(null);
+          }}
+          onClose={() => setIconAsk(null)}
+        />
+      )}
+    </>
+  );
   if (!layout || !geometry || !ref) {
     return (
-      <div className="decks-page empty">
-        <h2>{translate("Decks")}</h2>
-        <p>{translate("No layout yet.")}</p>
-      </div>
+      <>
+        <EmptyDecks pickDeck={pickDeck} openLayout={openLayout} onVdeckSettings={() => setDialog("vdeck")} />
+        {dialogs}
+      </>
     );
   }
-  const folderName = place.folder ? layout.folders?.[place.folder]?.name : undefined;
+  const areas = backgroundAreas(layout, geometry);
+  const page = pages[pageIndex];
+  const showsKeysBg = !!effectivePageBackground(layout, page, "keysBg");
+  const showsStripBg = !!effectivePageBackground(layout, page, "stripBg");
+  const openPanel = (which: "fill" | "bg") => {
+    setSelectionRaw(null);
+    setPanel(which);
+  };
+  const menuPage: MenuPage = {
+    ref,
+    layout,
+    placeCount: geometry.places.length,
+    selectedKeys: keysSel,
+    screenKeys: geometry.screenKeys,
+    backgroundsPossible: areas.possible,
+    showsKeysBg,
+    showsStripBg,
+    select: (keys, dials) => setSelectionRaw(selectionOf(keys, dials)),
+    openEditor: () => setPanel(null),
+    openBackground: () => openPanel("bg"),
+    goToPlace,
+    askIcon: (fn) => setIconAsk(() => fn),
+  };
+  const ownPlace = (i: number) => {
+    const s = dragSource.current;
+    return !!s && s.layout === layout.id && s.folder === (place.folder ?? null) && s.page === pageIndex && s.index === i;
+  };
+  const types = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []);
+  /** Where a key leads when a drag rests on it; a next or previous page key is one target on every page. */
+  const keySpring = (i: number) => {
+    newKeyPass();
+    const k = keyAtIndex(layout, { folder: place.folder, page: pageIndex }, page, i).key;
+    const to = navTargetOfKey(layout, place, k);
+    if (!to) return undefined;
+    const type = (k?.action as { type?: string } | undefined)?.type;
+    const turns = type === "pageNext" || type === "pagePrev";
+    return { to, turns, id: `key:${layout.id}:${place.folder ?? ""}:${turns ? "*" : pageIndex}:${i}:${type}` };
+  };
+  const events: PictureEvents = {
+    dropKey: dropMark.key,
+    dropDial: dropMark.dial,
+    keyDragStart: (i, e) => {
+      e.dataTransfer.setData(KEY_DRAG_TYPE, dragText(i, ref));
+      e.dataTransfer.effectAllowed = "copyMove";
+      dragSource.current = { layout: layout.id, folder: place.folder ?? null, page: pageIndex, index: i };
+    },
+    keyDragOver: (i, e, screen) => {
+      const t = types(e);
+      // a key that leads somewhere opens it when a drag rests on it
+      const spring = keySpring(i);
+      if (spring && hasDragType(e, SPRING_DRAG_TYPES) && !ownPlace(i)) springPress(e, spring.id, () => springToPlace(spring.to), { repeat: spring.turns });
+      if (!(screen ? keyTakes(t) : touchTakes(t))) return;
+      e.preventDefault();
+      e.dataTransfer.dropEffect = t.includes(KEY_DRAG_TYPE) ? (e.ctrlKey || e.altKey ? "copy" : "move") : "copy";
+      if (dropMark.key !== i) setDropMark({ key: i });
+    },
+    keyDragLeave: (i, e) => {
+      const spring = keySpring(i);
+      if (spring) cancelSpring(e, spring.id);
+      if (dropMark.key === i && !(e.relatedTarget && (e.currentTarget as Node).contains(e.relatedTarget as Node))) setDropMark({});
+    },
+    keyDrop: (i, e, screen) => {
+      e.preventDefault();
+      setDropMark({});
+      const copy = e.ctrlKey || e.altKey;
+      if (!screen) {
+        if (!touchTakes(types(e))) return;
+        try {
+          if (placeKeyAction(ref, i, JSON.parse(e.dataTransfer.getData(KEY_ACTION_MIME)))) setSelection(selectionOf([i], []));
+        } catch {
+          // an unreadable payload drops nothing
+        }
+        return;
+      }
+      const dt = e.dataTransfer;
+      void dropOnKey(dt, ref, i, geometry.places.length, copy).then((select) => {
+        if (select) setSelection(selectionOf([i], []));
+      });
+    },
+    keyMenu: (i, e) => showMenu(e, keyMenu(menuPage, i)),
+    dialDragStart: (i, e) => {
+      e.dataTransfer.setData(DIAL_DRAG_TYPE, dragText(i, ref));
+      e.dataTransfer.effectAllowed = "move";
+    },
+    dialDragOver: (i, e) => {
+      if (!dialTakes(types(e))) return;
+      e.preventDefault();
+      if (dropMark.dial !== i) setDropMark({ dial: i });
+    },
+    dialDragLeave: (i) => {
+      if (dropMark.dial === i) setDropMark({});
+    },
+    dialDrop: (i, e) => {
+      e.preventDefault();
+      setDropMark({});
+      dropOnDial(e.dataTransfer, ref, i, dialsSel.length === 1 && dialsSel[0] === i ? dialLayer : 0);
+      setSelection(selectionOf([], [i]));
+    },
+    dialMenu: (i, e, screen) => {
+      const items = screen ? stripMenu(menuPage, i, geometry.dialCount, dialsSel) : geometry.strip ? undefined : knobMenu(menuPage, i, geometry.dialCount);
+      if (items?.length) showMenu(e, items);
+      else e.preventDefault();
+    },
+  };
+  const onPictureMenu = (e: React.MouseEvent<HTMLDivElement>) => {
+    if ((e.target as Element).closest("[data-key-index], [data-dial-index], .pages-bar, button, input, select")) return;
+    if (!(e.target as Element).closest(".deck-picture")) return;
+    const items = pictureMenu(menuPage);
+    if (items) showMenu(e, items);
+  };
   const brightness = live ? Number(decks.devices?.[live]?.brightness ?? 70) : undefined;
   return (
     <div className="decks-page" style={{ ["--deck-insp-w" as string]: `${insp}px` }}>
-      <div className="decks-toolbar">
-        <h2>{translate("Decks")}</h2>
-        <div className="deck-tabs" role="tablist">
-          {tabs.map((s) => (
-            <button key={s} type="button" role="tab" aria-selected={s === selectedDeck} className={"deck-tab" + (s === selectedDeck ? " on" : "")} onClick={() => pickDeck(s)}>
-              {names.get(s) ?? s}
-            </button>
-          ))}
-        </div>
-        <select className="layout-pick" aria-label={translate("Layout")} value={layout.id} onChange={(e) => pickLayout(e.target.value)}>
-          {decks.profiles.map((p) => (
-            <option key={p.id} value={p.id}>
-              {p.name}
-            </option>
-          ))}
-        </select>
-      </div>
+      <DecksToolbar {...top} onVdeckSettings={() => setDialog("vdeck")} />
       <div className="decks-body">
-        <div className="deck-column" ref={surface} onPointerDown={onSurfaceDown} onPointerMove={onSurfaceMove} onPointerUp={onSurfaceUp} onPointerCancel={onSurfaceUp}>
-          <div className="where">
-            {place.folder ? (
-              <button type="button" className="btn back" onClick={() => goToPlace(parentPlace(layout, place.folder!))}>
-                ← {translate("Back")}
-              </button>
-            ) : null}
-            <span className="where-text">
-              {folderName ? translate("Folder “{name}”", { name: folderName }) : layout.name}
-              {live ? " · " + translate("live on {deck}", { deck: names.get(live) ?? live }) : ""}
-            </span>
-          </div>
+        <div className="deck-column" ref={surface} onPointerDown={onSurfaceDown} onPointerMove={onSurfaceMove} onPointerUp={onSurfaceUp} onPointerCancel={onSurfaceUp} onContextMenu={onPictureMenu}>
+          <LayoutBar {...top} onAutoSwitch={() => setDialog("autoSwitch")} />
+          <WhereLine {...top} onAutoSwitch={() => setDialog("autoSwitch")} />
           <DeckPicture
             layout={layout}
             geometry={geometry}
@@ -341,16 +525,66 @@ export default function DeckView() {
             onKey={onKey}
             onKeyDouble={onKeyDouble}
             onDial={onDial}
+            events={events}
           />
-          <PagesBar layoutId={layout.id} folder={place.folder ?? null} pages={pages} current={pageIndex} noDecks={connectedSerials(st).length === 0} goToPlace={goToPlace} />
+          <div className="look-bar">
+            <button
+              type="button"
+              className={"qk-btn bg-button" + (panel === "bg" || showsKeysBg || showsStripBg ? " on" : "")}
+              disabled={!areas.possible}
+              aria-hidden={!areas.possible || undefined}
+              tabIndex={areas.possible ? undefined : -1}
+              title={translate("A picture behind the keys or across the strip, on this page or all of them")}
+              onClick={() => (panel === "bg" ? setPanel(null) : openPanel("bg"))}
+            >
+              {translate("Background")}
+            </button>
+          </div>
+          <PagesBar
+            layoutId={layout.id}
+            folder={place.folder ?? null}
+            pages={pages}
+            current={pageIndex}
+            noDecks={connectedSerials(st).length === 0}
+            goToPlace={goToPlace}
+            edit={{
+              fillOpen: panel === "fill",
+              toggleFill: () => (panel === "fill" ? setPanel(null) : openPanel("fill")),
+              swap: (a, b) => {
+                const to = dropPage(layout.id, place.folder ?? null, a, b, pageIndex);
+                if (to !== undefined) goToPlace({ folder: place.folder ?? null, page: to });
+              },
+              dotMenu: (i, e) => showMenu(e, pageMenu(menuPage, i, pageIndex, (pg) => goToPlace({ folder: place.folder ?? null, page: pg }))),
+              nameDot: (i) => void namePage(layout.id, place.folder ?? null, i),
+              springTo: springToPlace,
+            }}
+          />
           {band && <div className="sel-band" style={{ left: band.x, top: band.y, width: band.w, height: band.h }} />}
         </div>
         <PanelResizer k="deckInspector" edge="left" cssVar="--deck-insp-w" target={() => document.querySelector<HTMLElement>(".decks-page")} />
         <aside className="deck-side">
-          <SideSummary selection={sel} />
-          <KeyLookButton pageRef={ref} indexes={keysSel} />
+          {panel === "fill" ? (
+            <FillKeysPanel pageRef={ref} places={geometry.places} state={fillState} onState={setFillState} onClose={() => setPanel(null)} />
+          ) : panel === "bg" && areas.possible ? (
+            <PageBackgroundInspector
+              key={layout.id + (place.folder ?? "") + pageIndex}
+              profile={layout}
+              folder={place.folder ?? null}
+              pageIdx={pageIndex}
+              keysAspect={areas.keysAspect}
+              keysTall={areas.keysTall}
+              stripAspect={areas.stripAspect}
+              onClose={() => setPanel(null)}
+            />
+          ) : (
+            <>
+              <SideSummary selection={sel} />
+              <KeyLookButton pageRef={ref} indexes={keysSel} />
+            </>
+          )}
         </aside>
       </div>
+      {dialogs}
     </div>
   );
 }

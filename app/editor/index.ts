@@ -45,3 +45,12 @@ export { KeyCustomizer, stateHasOwnLook, type KeyCustomizerProps, type Customize
 export { BackgroundTab, IconTab, TextTab, KeyWideTab, PATTERNS, EDGES, type TabProps } from "./looks/keys/tabs.tsx";
 export { writeKeys, writeSoundDefaults, soundDefaultsPatched, stateViewOf, keyPatchOf, clearSharedStateFields, SOUND_DEFAULT_LOOK_FIELDS, type KeyPatch, type WriteMode } from "./looks/keys/write.ts";
 export { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
+// The Decks page's dialogs, panels and tools that other screens place.
+export { askNewLayout, addVirtualDeckAsk, NewLayoutHost, NewLayoutDialog, StarterPreview, parseVirtualModelId, type NewLayoutAsk, type NewLayoutResult } from "./decks/NewLayout.tsx";
+export { TakeOverDecks, AutoSwitchDialog, useMakerAppRunning, setMakerAppRunning } from "./decks/TakeOver.tsx";
+export { copyLayoutFor, letGoOfDeck } from "./decks/deckOps.ts";
+export { StateSwapToggle } from "./decks/StateSwapToggle.tsx";
+export { showUndoHistoryMenu } from "./decks/undoMenu.ts";
+export { PageBackgroundInspector, BackdropPicker, BackdropPreview } from "./decks/PageBackground.tsx";
+export { FillKeysPanel } from "./decks/FillKeys.tsx";
+export { KEY_DRAG_TYPE, DIAL_DRAG_TYPE, PAGE_DRAG_TYPE, SPRING_DRAG_TYPES, parseDragRef, placeFromPalette } from "./decks/drops.ts";

@@ -6,4 +6,5 @@ export const apps = family("apps", {
   audio: call(),
   running: call(),
   icon: call(),
+  foreground: call(),
 });

@@ -5,6 +5,9 @@
 //   "iconpacks:folder" ()  → that folder's path, opened in the file manager where there is a desktop
 //   "apps:running"     ()  → the programs running now, {name, path, audio}
 //   "apps:recent"      ()  → names of programs seen running while the host ran
+//   "apps:foreground"  ()  → the program in front now ({name, pid}, or nothing), "not available on
+//                            this machine" without a desktop to read it from; while there is one,
+//                            a change of it is sent as "app:foreground"
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
@@ -12,6 +15,7 @@ import type { HostContext } from "../registry.ts";
 import { openTarget } from "../desktop/open.ts";
 import { ICON_PACK_FOLDER, listIconPacks } from "./packs.ts";
 import { runningApps } from "./apps.ts";
+import { foregroundReadable, readForeground, type ForegroundApp } from "./foreground.ts";
 
 export { listIconPacks, inside, ICON_PACK_FOLDER, type IconPack } from "./packs.ts";
 export { runningApps, desktopNames, type RunningApp } from "./apps.ts";
@@ -41,4 +45,29 @@ export function install(ctx: HostContext) {
     return list;
   });
   ctx.handle("apps:recent", () => [...recent]);
+
+  // The program in front, read once a second while a desktop is there to read it from.
+  let front: ForegroundApp | undefined;
+  const seen = (name: string) => {
+    const i = recent.findIndex((r) => r.toLowerCase() === name);
+    if (i >= 0) recent.splice(i, 1);
+    recent.unshift(name);
+    recent.length = Math.min(recent.length, RECENT_MAX);
+  };
+  if (foregroundReadable()) {
+    const timer = setInterval(async () => {
+      const now = await readForeground().catch(() => undefined);
+      if (now?.name === front?.name) return;
+      front = now;
+      if (now) seen(now.name);
+      ctx.emit("app:foreground", now ?? null);
+    }, FOREGROUND_POLL_MS);
+    timer.unref?.();
+  }
+  ctx.handle("apps:foreground", () => {
+    if (!foregroundReadable()) throw new Error(NOT_AVAILABLE);
+    return front ?? null;
+  });
 }
+
+const FOREGROUND_POLL_MS = 1000;

@@ -1,7 +1,7 @@
 // The picture of the deck in the middle of the Decks page: every key of the current page drawn by
 // the key painter as the deck shows it, the strip's dial screens and the knobs. Each key, segment
 // and knob is a click target for the selection; the surface takes the rubber band.
-import { memo, useMemo } from "react";
+import { memo, useMemo, type DragEvent, type MouseEvent as ReactMouseEvent } from "react";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
@@ -85,10 +85,30 @@ export interface DeckPictureProps {
   onKey(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }, screen: boolean): void;
   onKeyDouble(index: number): void;
   onDial(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }): void;
+  /** Drags, drops and context menus of the keys and dials (the Decks page's; absent in still pictures). */
+  events?: PictureEvents;
+}
+
+type DragHandler = (index: number, e: DragEvent<HTMLElement>, screen: boolean) => void;
+export interface PictureEvents {
+  /** The key and dial places that show a drop marker now. */
+  dropKey?: number;
+  dropDial?: number;
+  keyDragStart: DragHandler;
+  keyDragOver: DragHandler;
+  keyDragLeave: DragHandler;
+  keyDrop: DragHandler;
+  keyMenu(index: number, e: ReactMouseEvent<HTMLElement>): void;
+  dialDragStart: DragHandler;
+  dialDragOver: DragHandler;
+  dialDragLeave: DragHandler;
+  dialDrop: DragHandler;
+  /** A right-click on a strip segment (screen true) or a knob. */
+  dialMenu(index: number, e: ReactMouseEvent<HTMLElement>, screen: boolean): void;
 }
 
 function DeckPictureInner(p: DeckPictureProps) {
-  const { layout, geometry: g, place } = p;
+  const { layout, geometry: g, place, events: ev } = p;
   // the key lookups hold while the layouts and settings are the records they were read from
   newKeyPass();
   const pages = pagesOf(layout, place.folder);
@@ -105,7 +125,8 @@ function DeckPictureInner(p: DeckPictureProps) {
   // in key units: the keys' width over the picture's height, so that a tall deck still fits the window
   const across = layout.cols + (layout.cols - 1) / 6;
   const down = layout.rows + (layout.rows - 1) / 6 + (g.strip && g.dialCount ? (across * g.strip.height) / g.strip.width + 0.2 : 0) + (g.dialCount ? 0.6 : 0);
-  const maxWidth = `min(${width}px, calc((100vh - 240px) * ${(across / down).toFixed(4)} + 36px))`;
+  // the page's fitter narrows the picture ("--deck-fit") so the column needs no scrolling; without it the window's height bounds it
+  const maxWidth = `min(${width}px, var(--deck-fit, calc((100vh - 240px) * ${(across / down).toFixed(4)} + 36px)))`;
   const selKeys = new Set(p.selKeys);
   const selDials = new Set(p.selDials);
   const pinnedDial = (i: number) => (!place.folder ? layout.pinnedDials?.[String(i)] : undefined);
@@ -113,7 +134,7 @@ function DeckPictureInner(p: DeckPictureProps) {
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
   const segW = g.strip && g.dialCount ? Math.floor(g.strip.width / g.dialCount) : 0;
   return (
-    <div className="deck-picture" style={{ maxWidth }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
+    <div className="deck-picture" style={{ maxWidth }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
       <div className="deck-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
           const owner = spans.owner.get(pl.index);
@@ -128,10 +149,14 @@ function DeckPictureInner(p: DeckPictureProps) {
               <button
                 key={pl.index}
                 type="button"
-                className={"deck-touch" + (sel ? " sel" : "")}
+                className={"deck-touch" + (sel ? " sel" : "") + (ev?.dropKey === pl.index ? " drop" : "")}
                 style={style}
                 data-key-index={pl.index}
                 onClick={(e) => p.onKey(pl.index, e, false)}
+                onDragOver={ev && ((e) => ev.keyDragOver(pl.index, e, false))}
+                onDragLeave={ev && ((e) => ev.keyDragLeave(pl.index, e, false))}
+                onDrop={ev && ((e) => ev.keyDrop(pl.index, e, false))}
+                onContextMenu={ev && ((e) => e.preventDefault())}
               >
                 <span>{label.name}</span>
                 {layout.model === "pedal" && <small>{label.place}</small>}
@@ -144,12 +169,18 @@ function DeckPictureInner(p: DeckPictureProps) {
           return (
             <div
               key={pl.index}
-              className={"deck-key" + (sel ? " sel" : "") + (k.pinned ? " pinned" : "") + (sel && p.flash ? (p.flash % 2 ? " flash-a" : " flash-b") : "")}
+              className={"deck-key" + (sel ? " sel" : "") + (k.pinned ? " pinned" : "") + (sel && p.flash ? (p.flash % 2 ? " flash-a" : " flash-b") : "") + (ev?.dropKey === (owner ?? pl.index) ? " drop" : "")}
               style={style}
               data-key-index={owner ?? pl.index}
               data-place={pl.index}
               onClick={(e) => p.onKey(owner ?? pl.index, e, true)}
               onDoubleClick={() => p.onKeyDouble(owner ?? pl.index)}
+              draggable={!!ev && !!k.key}
+              onDragStart={ev && ((e) => ev.keyDragStart(owner ?? pl.index, e, true))}
+              onDragOver={ev && ((e) => ev.keyDragOver(owner ?? pl.index, e, true))}
+              onDragLeave={ev && ((e) => ev.keyDragLeave(owner ?? pl.index, e, true))}
+              onDrop={ev && ((e) => ev.keyDrop(owner ?? pl.index, e, true))}
+              onContextMenu={ev && ((e) => ev.keyMenu(owner ?? pl.index, e))}
             >
               <KeyTile
                 deckKey={k.key}
@@ -200,9 +231,15 @@ function DeckPictureInner(p: DeckPictureProps) {
               return (
                 <div
                   key={i}
-                  className={"strip-seg" + (selDials.has(i) ? " sel" : "") + (pinnedDial(i) ? " pinned" : "")}
+                  className={"strip-seg" + (selDials.has(i) ? " sel" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
                   data-dial-index={i}
                   onClick={(e) => p.onDial(i, e)}
+                  draggable={!!ev && !!dial}
+                  onDragStart={ev && ((e) => ev.dialDragStart(i, e, true))}
+                  onDragOver={ev && ((e) => ev.dialDragOver(i, e, true))}
+                  onDragLeave={ev && ((e) => ev.dialDragLeave(i, e, true))}
+                  onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
+                  onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
                 >
                   <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={g.strip!.height} />
                 </div>
@@ -220,8 +257,14 @@ function DeckPictureInner(p: DeckPictureProps) {
               <button
                 key={i}
                 type="button"
-                className={"deck-knob" + (selDials.has(i) ? " sel" : "")}
+                className={"deck-knob" + (selDials.has(i) ? " sel" : "") + (ev?.dropDial === i ? " drop" : "")}
                 data-dial-index={i}
+                draggable={!!ev && !!dial}
+                onDragStart={ev && ((e) => ev.dialDragStart(i, e, false))}
+                onDragOver={ev && ((e) => ev.dialDragOver(i, e, false))}
+                onDragLeave={ev && ((e) => ev.dialDragLeave(i, e, false))}
+                onDrop={ev && ((e) => ev.dialDrop(i, e, false))}
+                onContextMenu={ev && ((e) => ev.dialMenu(i, e, false))}
                 title={translate("Dial {v} (Ctrl / Shift+click to select several; drag onto another to swap)", { v: i + 1 })}
                 onClick={(e) => p.onDial(i, e)}
               >

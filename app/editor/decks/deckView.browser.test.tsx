@@ -133,7 +133,7 @@ describe("the Decks page", () => {
     expect(lit()).toBe("0");
   });
 
-  test("picking a layout puts it on the selected deck only when it fits", async () => {
+  test("the picker offers the layouts that fit the selected deck, and picking one puts it on that deck", async () => {
     const small: Profile = { id: "S", name: "Small", model: "mini", cols: 3, rows: 2, pages: [{ id: "s0", keys: {} }], folders: {} };
     const twin: Profile = { ...layout, id: "L2", name: "Twin", pages: [{ id: "t0", keys: {} }] };
     await act(async () =>
@@ -147,9 +147,9 @@ describe("the Decks page", () => {
         sel.dispatchEvent(new Event("change", { bubbles: true }));
       });
     };
-    await pick("S");
-    expect(box.querySelectorAll(".deck-key").length).toBe(6);
-    expect(getState().decks.devices["virtual:v1"]?.profileId).toBe("L");
+    const offered = () => [...box.querySelectorAll<HTMLOptionElement>("select.layout-pick option")].map((o) => o.value);
+    expect(offered()).toEqual(["L", "L2"]);
+    expect(box.querySelector("select.layout-pick optgroup")?.getAttribute("label")).toBe("For Side deck");
     await pick("L2");
     expect(getState().decks.devices["virtual:v1"]?.profileId).toBe("L2");
     await pick("L");

@@ -62,9 +62,9 @@ export function connectedSerials(st: StoreView): string[] {
   return out;
 }
 
-/** The deck tabs: hardware decks first, then virtual ones, in the saved order, the rest after. */
+/** The deck tabs: the connected and the configured decks, hardware first, then virtual ones, in the saved order, the rest after. */
 export function deckTabs(st: StoreView): string[] {
-  const all = new Set<string>(connectedSerials(st));
+  const all = new Set<string>([...connectedSerials(st), ...Object.keys(st.decks.devices ?? {})]);
   const order = st.decks.order ?? [];
   const rank = (s: string) => {
     const i = order.indexOf(s);
