@@ -6,7 +6,7 @@
 //   "deck:plugged"    ()                → every supported deck plugged in, driven or not
 //   "deck:released"   (serials)         → leaves these decks to other programs
 //   "deck:turns"      (serial → degrees)
-//   "deck:brightness" (serial, percent)
+//   "deck:brightness" (serial, percent, fade ms)
 //   sends "deck:image", "deck:tile", "deck:lcd" (images), "deck:input" (a virtual deck's input)
 //   events "deck:changed", "deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe",
 //          "deck:lcdDone", "deck:tileMissing"
@@ -50,7 +50,7 @@ export async function install(ctx: HostContext) {
   ctx.handle("deck:plugged", () => service.pluggedDecks());
   ctx.handle("deck:released", ([serials]) => service.setReleased(serials));
   ctx.handle("deck:turns", ([turns]) => service.setTurns(turns));
-  ctx.handle("deck:brightness", ([serial, percent]) => service.brightness(serial, percent));
+  ctx.handle("deck:brightness", ([serial, percent, fadeMs]) => service.brightness(serial, percent, fadeMs));
   ctx.handle("deck:makers", () => true);
 
   ctx.onSend("deck:image", ([serial, index, rgba, ep, seq]) => void service.image(serial, index, rgba, ep, seq));

@@ -127,9 +127,16 @@ export function saverBrightness(serial: string): number {
   return Math.max(1, Math.round((b * p) / 100));
 }
 
-function setBrightness(serial: string, level: number): void {
-  deckSurface(serial)?.setBrightness(level);
+/** Until when a deck is fading (the 30 s refresh leaves it alone meanwhile). */
+const fadeUntil = new Map<string, number>();
+/** Sets a deck's brightness, faded on the host over `fade` ms (under 20 ms: at once). */
+function setBrightness(serial: string, level: number, fade = 0): void {
+  const ms = fade >= 20 ? Math.round(fade) : 0;
+  fadeUntil.set(serial, clock.now() + ms + 100);
+  deckSurface(serial)?.setBrightness(level, ms || undefined);
 }
+const fadeIn = (): number => num(settings().deckSaverFadeIn, 800);
+const fadeOut = (): number => num(settings().deckSaverFadeOut, 300);
 
 function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
@@ -143,7 +150,7 @@ function enterSaver(serial: string, dark = false): void {
   asleepSince.set(serial, clock.now());
   if (dark) darkDecks.add(serial);
   forgetSent(serial);
-  setBrightness(serial, saverBrightness(serial));
+  setBrightness(serial, saverBrightness(serial), dark ? 0 : fadeIn() / 2);
   requestRepaint([serial]);
 }
 
@@ -153,17 +160,16 @@ export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], 
     if (!sleeps(serial) || saverDecks.has(serial) || fallTimers.has(serial)) continue;
     cancel(peekTimers, serial);
     const o = saverOptions(serial);
-    const fadeIn = num(settings().deckSaverFadeIn, 800);
     if (!dark && o.mode === "dim") {
       enterSaver(serial);
       continue;
     }
-    const d = dark ? num(settings().deckSaverFadeOut, 300) : o.path === null && o.mode !== "clock" ? fadeIn : fadeIn / 2;
+    const d = dark ? fadeOut() : o.path === null && o.mode !== "clock" ? fadeIn() : fadeIn() / 2;
     if (d < 20) {
       enterSaver(serial, dark);
       continue;
     }
-    setBrightness(serial, 0);
+    setBrightness(serial, 0, d);
     fallTimers.set(
       serial,
       clock.set(() => {
@@ -212,11 +218,11 @@ function keepAllAwake(): void {
     if (!connected(serial) || wokenTogether.has(serial)) continue;
     cancel(peekTimers, serial);
     keptAwake.add(serial);
-    if (!holdPending.has(serial)) setBrightness(serial, awakeBrightness(serial));
+    if (!holdPending.has(serial)) setBrightness(serial, awakeBrightness(serial), 600);
   }
 }
 
-function finishWake(serial: string): void {
+function finishWake(serial: string, fade = 0): void {
   wakeTimers.delete(serial);
   const others = othersAsleep(serial).length > 0;
   darkDecks.delete(serial);
@@ -226,12 +232,12 @@ function finishWake(serial: string): void {
   forgetSent(serial);
   if (others || wokenTogether.has(serial)) armPeek(serial);
   else keepAllAwake();
-  setBrightness(serial, holdPending.has(serial) ? Math.min(peekStep(serial), awakeBrightness(serial)) : awakeBrightness(serial));
+  setBrightness(serial, holdPending.has(serial) ? Math.min(peekStep(serial), awakeBrightness(serial)) : awakeBrightness(serial), fade);
   requestRepaint([serial]);
 }
 
-function holdStep(serial: string): void {
-  if (holdPending.delete(serial) && !saverDecks.has(serial)) setBrightness(serial, awakeBrightness(serial));
+function holdStep(serial: string, fade: number): void {
+  if (holdPending.delete(serial) && !saverDecks.has(serial)) setBrightness(serial, awakeBrightness(serial), fade);
 }
 
 function startHoldTimer(serial: string, pressId: string): void {
@@ -243,9 +249,9 @@ function startHoldTimer(serial: string, pressId: string): void {
       if (saverDecks.has(s) || !connected(s)) continue;
       keptAwake.add(s);
       cancel(peekTimers, s);
-      if (s !== serial) setBrightness(s, awakeBrightness(s));
+      if (s !== serial) setBrightness(s, awakeBrightness(s), 220);
     }
-    holdStep(serial);
+    holdStep(serial, 220);
   }, HOLD_MS);
   holdTimers.set(pressId, { serial, timer });
 }
@@ -256,15 +262,16 @@ export function endHoldTimer(pressId: string): void {
   if (!h) return;
   clock.clear(h.timer);
   holdTimers.delete(pressId);
-  holdStep(h.serial);
+  holdStep(h.serial, 120);
 }
 
 function beginWake(serial: string): void {
   if (!saverDecks.has(serial) || wakeTimers.has(serial)) return;
-  const half = num(settings().deckSaverFadeOut, 300) / 2;
-  if (half < 20 || saverOptions(serial).mode === "dim" || saverBrightness(serial) === 0) return finishWake(serial);
-  setBrightness(serial, 0);
-  wakeTimers.set(serial, clock.set(() => finishWake(serial), half));
+  const half = fadeOut() / 2;
+  if (saverOptions(serial).mode === "dim" && !darkDecks.has(serial)) return finishWake(serial, half < 20 ? 0 : fadeOut());
+  if (half < 20 || saverBrightness(serial) === 0) return finishWake(serial, half < 20 ? 0 : half);
+  setBrightness(serial, 0, half);
+  wakeTimers.set(serial, clock.set(() => finishWake(serial, half), half));
 }
 
 /**
@@ -278,7 +285,7 @@ export function wakeDeck(serial: string, pressKey?: string): boolean {
   if (fall !== undefined) {
     clock.clear(fall);
     fallTimers.delete(serial);
-    setBrightness(serial, brightnessOf(serial));
+    setBrightness(serial, brightnessOf(serial), 150);
     return false;
   }
   if (!saverDecks.has(serial)) return false;
@@ -316,7 +323,8 @@ export function onSleepCheck(now = clock.now()): void {
 
 /** The 30 s refresh: a sleeping deck that was reset comes back to its saver brightness. */
 export function onBrightnessRefresh(): void {
-  for (const serial of saverDecks) if (connected(serial) && !wakeTimers.has(serial)) setBrightness(serial, saverBrightness(serial));
+  const now = clock.now();
+  for (const serial of saverDecks) if (connected(serial) && !wakeTimers.has(serial) && (fadeUntil.get(serial) ?? 0) <= now) setBrightness(serial, saverBrightness(serial));
 }
 
 /** Store changes: a new saver brightness, or a deck's own brightness, reaches the decks at once. */
@@ -388,5 +396,6 @@ export function resetSleep(): void {
   saverDecks.clear();
   darkDecks.clear();
   asleepSince.clear();
+  fadeUntil.clear();
   told.clear();
 }

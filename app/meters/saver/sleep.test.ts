@@ -15,6 +15,7 @@ import { runDeckTimer } from "../../deck/controller/hooks.ts";
 const ran: string[] = [];
 let drawn: Map<number, DeckPixels>;
 let levels: number[];
+let fades: number[];
 let offs: (() => void)[] = [];
 
 function surface(serial: string): DeckSurface {
@@ -24,7 +25,10 @@ function surface(serial: string): DeckSurface {
     drawKey: (i, px) => void drawn.set(i, px),
     drawStrip: () => true,
     clear: () => void drawn.clear(),
-    setBrightness: (p) => void levels.push(p),
+    setBrightness: (p, fade) => {
+      levels.push(p);
+      fades.push(fade ?? 0);
+    },
   };
 }
 
@@ -34,6 +38,7 @@ function setUp(settings: Partial<Settings> & Record<string, unknown>): void {
   deckRig({ "0": { action: probe } as Key }, (s) => ({ ...s, deckSleepMinutes: 1, deckScreensaver: "image", deckScreensaverImage: "qk-saver:rain", ...settings }) as Settings);
   drawn = new Map();
   levels = [];
+  fades = [];
   offs = [
     registerActionRuntime("counter", { run: (_a, p) => void ran.push(p.phase) }),
     registerKeyInput(),
@@ -287,8 +292,37 @@ describe("brightness while asleep", () => {
     useAppStore.setState((st) => ({ decks: { ...st.decks, devices: { ...st.decks.devices, [SERIAL]: { ...st.decks.devices[SERIAL], brightness: 40 } } } }));
     expect(levels.at(-1)).toBe(20);
     levels.length = 0;
+    // inside the last change's fade the refresh leaves the deck alone; after it, it restores the level
+    runDeckTimer("brightness");
+    expect(levels).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
     runDeckTimer("brightness");
     expect(levels).toEqual([20]);
+  });
+});
+
+describe("fades", () => {
+  test("the host fades the deck down and up: half the fade-in to sleep, half the fade-out each way to wake", async () => {
+    setUp({ deckSaverFadeIn: 800, deckSaverFadeOut: 300, deckSaverRejoin: 0 });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(levels.slice(0, 2)).toEqual([0, 70]);
+    expect(fades.slice(0, 2)).toEqual([400, 400]);
+    levels.length = fades.length = 0;
+    await press();
+    expect(levels).toEqual([0, 70]);
+    expect(fades).toEqual([150, 150]);
+  });
+  test("input during the fall cancels it and brings the deck back over 150 ms", async () => {
+    setUp({ deckSaverFadeIn: 800 });
+    runDeckTimer("sleep");
+    await vi.advanceTimersByTimeAsync(MIN + 1000);
+    runDeckTimer("sleep");
+    expect(levels.at(-1)).toBe(0);
+    dispatchDeckInput("down", SERIAL, 0);
+    expect([levels.at(-1), fades.at(-1)]).toEqual([70, 150]);
+    dispatchDeckInput("up", SERIAL, 0);
+    expect(saverDecks.has(SERIAL)).toBe(false);
   });
 });
 
