@@ -3,12 +3,17 @@
 // The press that wakes a deck is used up by waking; its keys come back as they were.
 import { getState } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
-import { deckStates, deckSurface, requestRepaint } from "../../deck/live/index.ts";
+import { deckStates, deckSurface, requestRepaint, type DeckPixels } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
 import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
+import { sceneLoopSeconds } from "./params.ts";
 import { sceneDrawn } from "./draw.ts";
-import { renderSaverFrame } from "./client.ts";
-import { cutKey, deckCanvasLayout } from "./canvas.ts";
+import { nextJobId, runSaverJob } from "./client.ts";
+import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
+import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
+import { hashPixels } from "./tiles.ts";
+import type { ScenePixels } from "./kit.ts";
+import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 
 export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
 export interface SaverOptions {
@@ -20,8 +25,7 @@ export interface SaverOptions {
   quality: "light" | "balanced" | "high";
 }
 
-/** The app's own picture for mode "logo" and for "image" without a chosen picture. */
-export const LOGO_PICTURE = "qk-logo";
+export { LOGO_PICTURE };
 const MODES: readonly SleepMode[] = ["off", "dim", "logo", "image", "clock"];
 
 interface Device {
@@ -70,7 +74,7 @@ export function saverOptions(serial: string): SaverOptions {
   return { mode, path, minutes, fit, strip, quality };
 }
 
-/** The scene a sleeping deck paints: the named one, else the default scene (told once). */
+/** The scene a sleeping deck paints: the named one, else the default scene (told once); pictures that cannot be shown come here too. */
 export function sceneToShow(path: string | null): string {
   const scene = saverSceneOf(path);
   if (scene && sceneDrawn(scene.id)) return scene.id;
@@ -140,6 +144,7 @@ const fadeOut = (): number => num(settings().deckSaverFadeOut, 300);
 
 function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
+  sentKeys.delete(serial);
 }
 
 function enterSaver(serial: string, dark = false): void {
@@ -227,6 +232,7 @@ function finishWake(serial: string, fade = 0): void {
   const others = othersAsleep(serial).length > 0;
   darkDecks.delete(serial);
   if (!saverDecks.delete(serial)) return;
+  dialPeeks.delete(serial);
   rejoined.delete(serial);
   asleepSince.delete(serial);
   forgetSent(serial);
@@ -341,19 +347,92 @@ export function onSettingsChanged(next: { settings: unknown; decks: { devices: u
   }
 }
 
-/** Phase of a moving scene now (decks showing the same scene play it in step). */
-function phaseOf(scene: string): number {
-  const s = saverSceneOf(saverRef(scene));
-  if (!s?.loop) return 0;
-  const speed = num((settings().deckSaverOpts as Record<string, Loose> | undefined)?.[scene]?.speed, 100) / 100;
-  return ((clock.now() / 1000) * speed) / s.loop;
+/** Sleeping decks whose dials and strip work for a while (a dial peek), with when the peek ends. */
+export const dialPeeks = new Map<string, number>();
+const DIAL_PEEK_MS = 4000;
+let peekExpiry: ReturnType<typeof setTimeout> | undefined;
+function armPeekExpiry(): void {
+  if (peekExpiry !== undefined) clock.clear(peekExpiry);
+  peekExpiry = undefined;
+  if (!dialPeeks.size) return;
+  const next = Math.min(...dialPeeks.values());
+  peekExpiry = clock.set(() => {
+    peekExpiry = undefined;
+    const now = clock.now();
+    for (const [serial, until] of [...dialPeeks]) {
+      if (until > now) continue;
+      dialPeeks.delete(serial);
+      const hashes = deckStates.get(serial)?.hashes;
+      hashes?.delete("ss-lcd");
+      sentKeys.delete(serial);
+      requestRepaint([serial]);
+    }
+    armPeekExpiry();
+  }, Math.max(0, next - clock.now()) + 5);
+}
+
+/** Dials act on a sleeping deck (with "dials while asleep" on): the dials and strip come up for 4 s, renewed by each input. */
+export function peekDials(serial: string): boolean {
+  if (!connected(serial) || settings().deckSaverDials !== true || !saverDecks.has(serial) || darkDecks.has(serial) || wakeTimers.has(serial)) return false;
+  const had = dialPeeks.has(serial);
+  dialPeeks.set(serial, clock.now() + DIAL_PEEK_MS);
+  if (!had) {
+    const hashes = deckStates.get(serial)?.hashes;
+    for (const k of [...(hashes?.keys() ?? [])]) if (k === "strip" || (typeof k === "string" && /^d\d+$/.test(k))) hashes!.delete(k);
+    requestRepaint([serial]);
+  }
+  armPeekExpiry();
+  return true;
+}
+/** A strip touch on a sleeping deck: false (it only started a peek), true (it acts), null (it wakes the deck). */
+export function dialPeekTouch(serial: string): boolean | null {
+  const active = dialPeeks.has(serial);
+  return peekDials(serial) ? active : null;
+}
+/** What the repaint pass adds for a deck in a dial peek: its dial screens and strip painted as awake. */
+const peekOf = (serial: string): { surfaces?: true } => (dialPeeks.has(serial) ? { surfaces: true } : {});
+
+/** The stored parameters of a scene. */
+export const sceneSet = (scene: string): Record<string, unknown> | undefined => (settings().deckSaverOpts as Record<string, Record<string, unknown>> | undefined)?.[scene];
+
+/** Key hashes last sent per sleeping deck: a frame sends only the keys that changed. */
+const sentKeys = new Map<string, Map<number, number>>();
+/** Sends every key of the canvas whose pixels differ from what the deck shows. */
+function sendCanvas(serial: string, canvas: ScenePixels, layout: DeckCanvasLayout, moving: boolean): void {
+  const surface = deckSurface(serial);
+  if (!surface) return;
+  let sent = sentKeys.get(serial);
+  if (!sent) sentKeys.set(serial, (sent = new Map()));
+  for (let i = 0; i < layout.keys.length; i++) {
+    const key = cutKey(canvas, layout, i);
+    const h = hashPixels(key.rgba);
+    if (sent.get(i) === h) continue;
+    sent.set(i, h);
+    surface.drawKey(i, key, moving);
+  }
+  const lcd = deckStates.get(serial)?.info.lcd;
+  if (layout.strip && lcd) paintStrip(serial, cutStripBand(canvas, layout, lcd));
+}
+
+/**
+ * The strip of a sleeping deck: the image given, else a dark strip; sent only when it changed and
+ * while the strip is not lent to a dial peek. The time until the clock's next minute, when a clock.
+ */
+function paintStrip(serial: string, img: DeckPixels | null): number | undefined {
+  const state = deckStates.get(serial);
+  const lcd = state?.info.lcd;
+  if (!state || !lcd || dialPeeks.has(serial)) return undefined;
+  const shown = img ?? darkStrip(lcd.width, lcd.height);
+  const h = stripHash(shown);
+  if (state.hashes.get("ss-lcd") !== h && deckSurface(serial)?.drawStrip(0, shown)) state.hashes.set("ss-lcd", h);
+  return saverOptions(serial).strip === "clock" ? untilNextMinute(clock.now()) : undefined;
 }
 
 /**
  * What the repaint pass does for a sleeping deck: "keys" when the deck is painted as when awake
  * (mode "dim"), else "saver" with the time until it wants painting again (moving scenes).
  */
-export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: "saver"; again?: number } {
+export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: "saver"; again?: number; surfaces?: true } {
   const o = saverOptions(serial);
   if (o.mode === "dim" && !darkDecks.has(serial)) return { paint: "keys" };
   dropDeckMeters(serial);
@@ -373,17 +452,39 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     }
     return { paint: "saver" };
   }
-  const scene = sceneToShow(o.path);
-  const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
-  const started = asleepSince.get(serial);
-  // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes
-  void renderSaverFrame(saverRef(scene), { width: layout.width, height: layout.height }, phaseOf(scene) * (saverSceneOf(saverRef(scene))?.loop ?? 0), serial).then((canvas) => {
-    if (!canvas || asleepSince.get(serial) !== started || darkDecks.has(serial) || wakeTimers.has(serial) || deckSurface(serial) !== surface) return;
-    for (let i = 0; i < layout.keys.length; i++) surface.drawKey(i, cutKey(canvas, layout, i), true);
-  });
+  const info0 = state.info;
+  const carry = carriesStrip(info0, o.strip);
+  const layout = deckCanvasLayout(info0.cols, info0.rows, info0.keySize, 0.4, carry && info0.lcd ? { ...info0.lcd, top: info0.lcdTop } : undefined);
   for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
+  const stripMode = stripModeOf(info0, o.strip);
+  // the strip's clock or dark strip (a carried picture goes with the keys)
+  const stripAgain = stripMode === "picture" ? undefined : paintStrip(serial, stripMode === "clock" ? clockStrip(info0.lcd!.width, info0.lcd!.height, new Date(clock.now())) : null);
+  const withStrip = (r: { paint: "saver"; again?: number }) => {
+    const again = Math.min(r.again ?? Infinity, stripAgain ?? Infinity);
+    return { paint: "saver" as const, ...(Number.isFinite(again) ? { again } : {}), ...peekOf(serial) };
+  };
+  if (!isSaverRef(o.path)) {
+    const pic = saverPicture(o.path, layout.width, layout.height, o.fit, () => requestRepaint([serial]));
+    if (pic === "wait") return withStrip({ paint: "saver", again: 150 });
+    if (pic !== "failed") {
+      sendCanvas(serial, pic.px, layout, pic.moving);
+      return withStrip(pic.moving ? { paint: "saver", again: 50 } : { paint: "saver" });
+    }
+  }
+  const scene = sceneToShow(o.path);
+  const started = asleepSince.get(serial);
   const info = saverSceneOf(saverRef(scene));
-  return info?.fps ? { paint: "saver", again: Math.round(1000 / info.fps) } : { paint: "saver" };
+  const set = sceneSet(scene);
+  const loop = sceneLoopSeconds(saverRef(scene), set) ?? 0;
+  const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: state.info.cols, rows: state.info.rows };
+  // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes;
+  // decks showing the same scene play it in step
+  const t = loop ? (clock.now() / 1000) % loop : 0;
+  void runSaverJob({ id: nextJobId(), ref: saverRef(scene), area: { width: layout.width, height: layout.height, deck }, ts: [t], set }, serial).then((canvas) => {
+    if (!canvas || asleepSince.get(serial) !== started || darkDecks.has(serial) || wakeTimers.has(serial) || deckSurface(serial) !== surface) return;
+    sendCanvas(serial, canvas, layout, !!info?.loop);
+  });
+  return withStrip(info?.fps ? { paint: "saver", again: Math.round(1000 / info.fps) } : { paint: "saver" });
 }
 
 /** Everything the controller keeps, for tests and for the app's stop. */
@@ -397,5 +498,9 @@ export function resetSleep(): void {
   darkDecks.clear();
   asleepSince.clear();
   fadeUntil.clear();
+  sentKeys.clear();
+  dialPeeks.clear();
+  if (peekExpiry !== undefined) clock.clear(peekExpiry);
+  peekExpiry = undefined;
   told.clear();
 }

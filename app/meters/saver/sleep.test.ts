@@ -7,7 +7,7 @@ import { useAppStore, type Key, type Settings } from "../../store/index.ts";
 import { deckStates, dispatchDeckInput, setDeckSurface, type DeckPixels, type DeckSurface } from "../../deck/live/index.ts";
 import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
 import { eatenPresses, registerKeyInput } from "../../deck/input/keys.ts";
-import { darkDecks, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
+import { darkDecks, dialPeeks, dialPeekTouch, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
 import { startSleep } from "./runtime.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
 
@@ -16,6 +16,7 @@ const ran: string[] = [];
 let drawn: Map<number, DeckPixels>;
 let levels: number[];
 let fades: number[];
+let strips: DeckPixels[] = [];
 let offs: (() => void)[] = [];
 
 function surface(serial: string): DeckSurface {
@@ -23,7 +24,7 @@ function surface(serial: string): DeckSurface {
     serial,
     shown: () => true,
     drawKey: (i, px) => void drawn.set(i, px),
-    drawStrip: () => true,
+    drawStrip: (_x, px) => (strips.push(px), true),
     clear: () => void drawn.clear(),
     setBrightness: (p, fade) => {
       levels.push(p);
@@ -39,6 +40,7 @@ function setUp(settings: Partial<Settings> & Record<string, unknown>): void {
   drawn = new Map();
   levels = [];
   fades = [];
+  strips = [];
   offs = [
     registerActionRuntime("counter", { run: (_a, p) => void ran.push(p.phase) }),
     registerKeyInput(),
@@ -340,5 +342,83 @@ describe("a clock without a picture", () => {
     await flush();
     expect(sends).toBe(15);
     expect(drawn.get(7)!.rgba.every((v, i) => (i % 4 === 3 ? v === 255 : v === 0))).toBe(true);
+  });
+});
+
+/** Makes the rig's deck one with a touch strip and four dials (no dial screens). */
+function withStrip(): void {
+  const st = deckStates.get(SERIAL)!;
+  st.info = { ...st.info, cols: 4, rows: 2, keySize: { width: 40, height: 40 }, lcd: { width: 200, height: 25 }, encoders: 4 };
+}
+const lit = (px: DeckPixels): number => {
+  let n = 0;
+  for (let i = 0; i < px.rgba.length; i += 4) if (px.rgba[i]! + px.rgba[i + 1]! + px.rgba[i + 2]! > 60) n++;
+  return n;
+};
+
+describe("what a sleeping deck shows besides scenes", () => {
+  test("the logo: the app's tile over the deck, each key sent once", async () => {
+    setUp({ deckScreensaver: "logo" });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    expect(drawn.size).toBe(15);
+    // the middle key holds the tile's centre; the corner keys are dark
+    expect(lit(drawn.get(7)!)).toBeGreaterThan(72 * 72 * 0.5);
+    expect(lit(drawn.get(0)!)).toBe(0);
+    drawn.clear();
+    paintSleepingDeck(SERIAL);
+    expect(drawn.size).toBe(0);
+  });
+  test.each([
+    ["picture", "qk-saver:dusk", 200 * 25 * 0.5],
+    ["dark", "qk-saver:dusk", 0],
+  ])("the strip in mode %s", async (mode, path, least) => {
+    setUp({ deckScreensaverImage: path, deckSaverStrip: mode === "dark" ? false : mode });
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(strips.length).toBe(1);
+    expect([strips[0]!.width, strips[0]!.height]).toEqual([200, 25]);
+    expect(lit(strips[0]!)).toBeGreaterThanOrEqual(least);
+    if (least === 0) expect(lit(strips[0]!)).toBe(0);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(strips.length).toBe(1);
+  });
+  test("the strip clock asks for a repaint by the next minute", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:dusk", deckSaverStrip: "clock" });
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    const r = paintSleepingDeck(SERIAL) as { again?: number };
+    expect(r.again).toBeGreaterThan(0);
+    expect(r.again).toBeLessThanOrEqual(60_005);
+  });
+});
+
+describe("dials while asleep", () => {
+  test("with the setting on, the first strip touch only lends the strip, the next acts; a dial acts; the peek ends after 4 s", async () => {
+    setUp({ deckSaverDials: true });
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(dialPeekTouch(SERIAL)).toBe(false);
+    expect(dialPeekTouch(SERIAL)).toBe(true);
+    expect(peekDials(SERIAL)).toBe(true);
+    expect((paintSleepingDeck(SERIAL) as { surfaces?: boolean }).surfaces).toBe(true);
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(dialPeeks.has(SERIAL)).toBe(false);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+  });
+  test("with it off, dial input wakes the deck", async () => {
+    setUp({});
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(peekDials(SERIAL)).toBe(false);
+    expect(dialPeekTouch(SERIAL)).toBeNull();
   });
 });
