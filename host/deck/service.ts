@@ -126,6 +126,12 @@ export class DeckService {
     return this.upsideDown(d) && index < d.model.cols * d.model.rows ? d.model.cols * d.model.rows - 1 - index : index;
   }
 
+  /** A driven deck's model name and strip size (for baked savers). */
+  deckShape(serial: string): { model: string; lcd?: { width: number; height: number } } | undefined {
+    const d = this.driven.get(serial);
+    return d ? { model: d.model.name, lcd: d.model.lcd ? { width: d.model.lcd.width, height: d.model.lcd.height } : undefined } : undefined;
+  }
+
   private fades = new BrightnessFades((serial, p) => {
     const d = this.driven.get(serial);
     return d ? d.deck.setBrightness(p).catch((e) => this.lost(d, e)) : Promise.resolve();

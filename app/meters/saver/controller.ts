@@ -12,6 +12,7 @@ import { nextJobId, runSaverJob } from "./client.ts";
 import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
+import { hostPlays, resetPlayback, startPlayback, stopPlayback } from "./playback.ts";
 import type { ScenePixels } from "./kit.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 
@@ -190,6 +191,7 @@ export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], 
 export function darkenDeck(serial: string): void {
   if (!saverDecks.has(serial) || darkDecks.has(serial)) return;
   darkDecks.add(serial);
+  stopPlayback(serial);
   setBrightness(serial, 0);
   deckSurface(serial)?.clear();
 }
@@ -233,6 +235,7 @@ function finishWake(serial: string, fade = 0): void {
   darkDecks.delete(serial);
   if (!saverDecks.delete(serial)) return;
   dialPeeks.delete(serial);
+  stopPlayback(serial);
   rejoined.delete(serial);
   asleepSince.delete(serial);
   forgetSent(serial);
@@ -477,11 +480,18 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const set = sceneSet(scene);
   const loop = sceneLoopSeconds(saverRef(scene), set) ?? 0;
   const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: state.info.cols, rows: state.info.rows };
+  const area = { width: layout.width, height: layout.height, deck };
+  if (info?.loop && !info.live) {
+    // a moving scene is baked once and played by the host; until then the page animates it
+    if (hostPlays(serial)) return withStrip({ paint: "saver" });
+    const ask = { ref: saverRef(scene), set, quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, area, layout, strip: layout.strip ? info0.lcd : undefined, model: info0.model };
+    startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
+  }
   // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes;
   // decks showing the same scene play it in step
   const t = loop ? (clock.now() / 1000) % loop : 0;
-  void runSaverJob({ id: nextJobId(), ref: saverRef(scene), area: { width: layout.width, height: layout.height, deck }, ts: [t], set }, serial).then((canvas) => {
-    if (!canvas || asleepSince.get(serial) !== started || darkDecks.has(serial) || wakeTimers.has(serial) || deckSurface(serial) !== surface) return;
+  void runSaverJob({ id: nextJobId(), ref: saverRef(scene), area, ts: [t], set }, serial).then((canvas) => {
+    if (!canvas || asleepSince.get(serial) !== started || darkDecks.has(serial) || wakeTimers.has(serial) || deckSurface(serial) !== surface || hostPlays(serial)) return;
     sendCanvas(serial, canvas, layout, !!info?.loop);
   });
   return withStrip(info?.fps ? { paint: "saver", again: Math.round(1000 / info.fps) } : { paint: "saver" });
@@ -500,6 +510,7 @@ export function resetSleep(): void {
   fadeUntil.clear();
   sentKeys.clear();
   dialPeeks.clear();
+  resetPlayback();
   if (peekExpiry !== undefined) clock.clear(peekExpiry);
   peekExpiry = undefined;
   told.clear();

@@ -6,6 +6,7 @@ import { setSleepDecks } from "../../deck/runner/controls.ts";
 import { setSleepingPainter } from "../../deck/repaint/index.ts";
 import { onDeckSurface } from "../../deck/live/index.ts";
 import { subscribe } from "../../store/index.ts";
+import { forgetPlayback } from "./playback.ts";
 import { darkDecks, dialPeeks, dialPeekTouch, peekDials, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
 
 let stop: (() => void) | undefined;
@@ -27,6 +28,7 @@ export function startSleep(): () => void {
         saverDecks.delete(serial);
         darkDecks.delete(serial);
         dialPeeks.delete(serial);
+        forgetPlayback(serial);
       }
     }),
   ];

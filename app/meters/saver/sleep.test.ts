@@ -9,6 +9,8 @@ import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
 import { eatenPresses, registerKeyInput } from "../../deck/input/keys.ts";
 import { darkDecks, dialPeeks, dialPeekTouch, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
 import { startSleep } from "./runtime.ts";
+import { bakeLog, saverHost } from "./playback.ts";
+import type { BakeTile } from "./bake.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
 
 // One hardware deck of 5 × 3 keys with a recording surface; the deck's key 0 runs a probe action.
@@ -41,6 +43,7 @@ function setUp(settings: Partial<Settings> & Record<string, unknown>): void {
   levels = [];
   fades = [];
   strips = [];
+  saverHost.current = null;
   offs = [
     registerActionRuntime("counter", { run: (_a, p) => void ran.push(p.phase) }),
     registerKeyInput(),
@@ -420,5 +423,56 @@ describe("dials while asleep", () => {
     await idle(MIN + 6000);
     expect(peekDials(SERIAL)).toBe(false);
     expect(dialPeekTouch(SERIAL)).toBeNull();
+  });
+});
+
+describe("baked savers", () => {
+  test("a moving scene is baked once, then the host plays it and the page stops drawing; waking stops the host", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:warp", deckSaverQuality: "light", deckSaverRejoin: 0 });
+    const frames: { n: number; ms: number; tiles: BakeTile[] }[] = [];
+    const calls: string[] = [];
+    const logged: string[] = [];
+    bakeLog.info = (t) => void logged.push(t);
+    saverHost.current = {
+      prepare: async (_s, id, fit, carry, q, half) => (calls.push(`prepare ${id} ${fit} ${carry} ${q} ${half}`), { ready: false, key: "K" }),
+      play: (_s, key) => void calls.push(`play ${key}`),
+      stop: () => void calls.push("stop"),
+      sink: () => ({ frame: async (_k, n, ms, tiles) => (frames.push({ n, ms, tiles }), true), done: async () => void calls.push("done") }),
+    };
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    for (let i = 0; i < 20 && !calls.includes("play K"); i++) await flush();
+    // warp at light quality: 4 s at 15 fps × 0.5 = 7.5 fps, 30 frames of 133 ms (not closer than the 125 ms spacing)
+    expect(calls).toEqual(["prepare qk-saver:warp#3 stretch false 75 true", "done", "play K"]);
+    expect(frames.map((f) => f.n)).toEqual([...Array(30).keys()]);
+    expect(frames.every((f) => Math.abs(f.ms - 400 / 3) < 1e-6 && f.tiles.length === 15)).toBe(true);
+    expect(frames[0]!.tiles.every((t) => t.rgba)).toBe(true);
+    expect(logged).toEqual([expect.stringMatching(/^screensaver baked: warp for a original-mk2 \(476×274\), 30 frames, 450 key pictures, in \d+ ms$/)]);
+    drawn.clear();
+    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver" });
+    await flush();
+    expect(drawn.size).toBe(0);
+    await press();
+    expect(calls.at(-1)).toBe("stop");
+  });
+  test("a still picture part of a scene: tiles that stay the same go as a tag only", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:drive", deckSaverRejoin: 0 });
+    const frames: BakeTile[][] = [];
+    bakeLog.info = () => {};
+    saverHost.current = {
+      prepare: async () => ({ ready: false, key: "D" }),
+      play: () => {},
+      stop: () => {},
+      sink: () => ({ frame: async (_k, _n, _ms, tiles) => (frames.push(tiles), true), done: async () => {} }),
+    };
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    for (let i = 0; i < 40 && frames.length < 24; i++) await flush();
+    // the sky keys of the night drive do not move: after the first frame they carry no pixels
+    expect(frames.length).toBe(24);
+    expect(frames.slice(1).every((f) => !f[0]!.rgba)).toBe(true);
+    expect(frames.slice(1).some((f) => f[12]!.rgba)).toBe(true);
   });
 });
