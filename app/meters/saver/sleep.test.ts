@@ -10,6 +10,7 @@ import { eatenPresses, registerKeyInput } from "../../deck/input/keys.ts";
 import { darkDecks, dialPeeks, dialPeekTouch, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
 import { startSleep } from "./runtime.ts";
 import { bakeLog, saverHost } from "./playback.ts";
+import { paintVrSaver, vrOut } from "./vr.ts";
 import type { BakeTile } from "./bake.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
 
@@ -474,5 +475,24 @@ describe("baked savers", () => {
     expect(frames.length).toBe(24);
     expect(frames.slice(1).every((f) => !f[0]!.rgba)).toBe(true);
     expect(frames.slice(1).some((f) => f[12]!.rgba)).toBe(true);
+  });
+});
+
+describe("VR key images", () => {
+  test("a sleeping deck's saver goes to VR as one still frame, once per change", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:aurora" });
+    const sent: number[] = [];
+    vrOut.send = (_s, i) => void sent.push(i);
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    const keys = (await paintVrSaver(SERIAL))!;
+    expect(keys).toHaveLength(15);
+    expect(keys[0]!.width).toBe(72);
+    expect(sent).toEqual([...Array(15).keys()]);
+    expect(await paintVrSaver(SERIAL)).toEqual([]);
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckScreensaver: "logo" } as Settings }));
+    const logo = (await paintVrSaver(SERIAL))!;
+    expect(logo).toHaveLength(15);
+    expect(lit(logo[7]!)).toBeGreaterThan(1000);
   });
 });
