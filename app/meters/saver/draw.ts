@@ -2,19 +2,14 @@
 // Node draw the same bytes. A moving scene is a function of its phase (0…1 over one loop), so frame
 // 0 and frame 1 are the same and loops join without a seam. A scene's random layout is set up once
 // per deck shape, parameters and seed and kept; each frame only draws.
-import { add, dot, fill, fillBelow, glowDisc, hex, keyCentreAt, saturate, seeded, treeLineTop, TAU, type SceneArea, type ScenePixels } from "./kit.ts";
-import { resolveSceneParams, sceneParamString, type SceneValues } from "./params.ts";
+import { add, dot, fill, fillBelow, glowDisc, hex, keyCentreAt, saturate, seeded, treeLineTop, TAU, type SceneArea, type SceneDef, type ScenePixels } from "./kit.ts";
+import { resolveSceneParams, sceneParamString } from "./params.ts";
 import { SAVER_LIST } from "./scenes.ts";
 import { bounce, drive, eq, fireflies, lava, quibparty, rain } from "./moving.ts";
 import { city, dunes, dusk, mist, moonsea, mosaic, planet, quib } from "./stills.ts";
 
-export { seeded, type ScenePixels, type SceneArea };
+export { seeded, type ScenePixels, type SceneArea, type SceneDef };
 
-/** A scene: an optional set-up of its layout, and the draw of one frame at a loop position. */
-export interface SceneDef<D = unknown> {
-  setup?: (area: SceneArea, random: () => number, params: SceneValues) => D;
-  draw: (px: ScenePixels, area: SceneArea, phase: number, data: D, params: SceneValues) => void;
-}
 
 const aurora: SceneDef = {
   draw(px, _a, phase, _d, p) {

@@ -21,6 +21,12 @@ export interface SceneArea {
   rows: number;
 }
 
+/** A scene: an optional set-up of its layout, and the draw of one frame at a loop position. */
+export interface SceneDef<D = unknown> {
+  setup?: (area: SceneArea, random: () => number, params: Record<string, number | boolean | string>) => D;
+  draw: (px: ScenePixels, area: SceneArea, phase: number, data: D, params: Record<string, number | boolean | string>) => void;
+}
+
 export const OUTLINE: Rgb = [17, 17, 17];
 export const LIGHT: Rgb = [244, 244, 244];
 export const BACKGROUND: Rgb = [19, 19, 19];

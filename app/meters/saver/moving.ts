@@ -3,10 +3,9 @@
 // position 1 draws position 0 and loops join without a seam.
 import {
   clamp01, disc, fillAll, fillBands, fillBelow, fillGradient, fillRect, fract, glow, grain, hex, hillsTop, keyCentreAt, outlineWidth,
-  PARTY, roundRect, smoothstep, starField, drawStars, treeLineTop, TAU, BACKGROUND, OUTLINE, type Rgb, type SceneArea, type ScenePixels, type Star,
+  PARTY, roundRect, smoothstep, starField, drawStars, treeLineTop, TAU, BACKGROUND, OUTLINE, type Rgb, type SceneArea, type ScenePixels, type Star, type SceneDef,
 } from "./kit.ts";
 import { drawLogoTile, logoGrid } from "./logo.ts";
-import type { SceneDef } from "./draw.ts";
 
 const num = (p: Record<string, unknown>, k: string, d = 100): number => (typeof p[k] === "number" ? (p[k] as number) : d);
 const str = (p: Record<string, unknown>, k: string, d: string): string => (typeof p[k] === "string" ? (p[k] as string) : d);

@@ -2,10 +2,9 @@
 // colours and the mosaic. Drawn once a sleep (or once a thumbnail), so they may spend more per frame.
 import {
   clamp01, disc, drawStars, fillAll, fillBands, fillBelow, fillRect, glow, glowDisc, grain, hex, hillsTop, keyCentreAt, line, moon, outlineWidth, pickEvenly,
-  starField, strokeTop, BACKGROUND, LIGHT, LOGO_COLOURS, OUTLINE, TAU, type Rgb, type ScenePixels, type Star,
+  starField, strokeTop, BACKGROUND, LIGHT, LOGO_COLOURS, OUTLINE, TAU, type Rgb, type ScenePixels, type Star, type SceneDef,
 } from "./kit.ts";
 import { logoGrid } from "./logo.ts";
-import type { SceneDef } from "./draw.ts";
 
 const num = (p: Record<string, unknown>, k: string, d = 100): number => (typeof p[k] === "number" ? (p[k] as number) : d);
 const onOf = (p: Record<string, unknown>, k: string): boolean => p[k] !== false;
