@@ -309,6 +309,9 @@ export default function DeckView() {
             </option>
           ))}
         </select>
+        <button type="button" className="btn" onClick={() => setState({ view: "sleep" })}>
+          {translate("Sleep and screensavers")}
+        </button>
       </div>
       <div className="decks-body">
         <div className="deck-column" ref={surface} onPointerDown={onSurfaceDown} onPointerMove={onSurfaceMove} onPointerUp={onSurfaceUp} onPointerCancel={onSurfaceUp}>

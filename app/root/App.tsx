@@ -33,6 +33,8 @@ export function viewScreen(view: string, editedExists: boolean): string | null {
       return "VoiceView";
     case "voicemeeter":
       return "VoicemeeterPage";
+    case "sleep":
+      return "SleepSettingsView";
     case "discover":
       return null;
     case "editor":
