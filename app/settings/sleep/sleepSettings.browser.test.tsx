@@ -6,6 +6,11 @@ import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
 import { SleepSettings } from "./SleepSettings.tsx";
 import { thumbBytes, THUMB_CACHE } from "./frames.ts";
+import { page } from "vitest/browser";
+import { applyTheme } from "../../shell/theme.ts";
+import { installShellStyles } from "../../shell/styles.ts";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -84,4 +89,24 @@ test("modes without a picture hide the picker", () => {
   choose(el.querySelector<HTMLSelectElement>("#qs-sleep-mode")!, "image");
   expect(s().deckScreensaver).toBe("image");
   expect(el.querySelectorAll(".qs-tile")).toHaveLength(18);
+});
+
+test.each([
+  [1280, false],
+  [800, true],
+  [1280, true],
+  [800, false],
+])("how it looks at %i px, light %s (screenshot printed when asked for)", async (width, light) => {
+  const wanted = import.meta.env.VITE_QK_SHOTS;
+  await page.viewport(width, 1500);
+  installShellStyles(document);
+  applyTheme({ light });
+  document.body.style.background = "var(--page)";
+  document.body.style.color = "var(--text)";
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:drive" } as never }));
+  const el = mount();
+  await wait(500);
+  expect(el.querySelectorAll(".qs-tile")).toHaveLength(18);
+  if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
 });
