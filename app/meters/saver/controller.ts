@@ -13,6 +13,8 @@ import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
 import { hostPlays, resetPlayback, startPlayback, stopPlayback } from "./playback.ts";
+import { EqBars, paintKeyBars, spectrumLook } from "./eq.ts";
+import { readSpectrum, spectrumBytes } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 
@@ -146,6 +148,7 @@ const fadeOut = (): number => num(settings().deckSaverFadeOut, 300);
 function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
   sentKeys.delete(serial);
+  eqBars.delete(serial);
 }
 
 function enterSaver(serial: string, dark = false): void {
@@ -395,6 +398,36 @@ export function dialPeekTouch(serial: string): boolean | null {
 /** What the repaint pass adds for a deck in a dial peek: its dial screens and strip painted as awake. */
 const peekOf = (serial: string): { surfaces?: true } => (dialPeeks.has(serial) ? { surfaces: true } : {});
 
+/** The live equaliser's bars per sleeping deck. */
+const eqBars = new Map<string, EqBars>();
+const EQ_MS = 33;
+/** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays. */
+function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize: { width: number; height: number } }): { paint: "saver"; again: number } {
+  const eq = settings().deckEq as Record<string, unknown> | undefined;
+  const look = spectrumLook(eq);
+  let bars = eqBars.get(serial);
+  if (!bars || bars.count !== info.cols * look.bars) eqBars.set(serial, (bars = new EqBars(info.cols * look.bars)));
+  const now = clock.now();
+  readSpectrum(Math.floor(now / EQ_MS), eq?.source === "computer" ? "computer" : "quibblet");
+  bars.step(spectrumBytes, now);
+  const surface = deckSurface(serial);
+  let sent = sentKeys.get(serial);
+  if (!sent) sentKeys.set(serial, (sent = new Map()));
+  const { width, height } = info.keySize;
+  for (let r = 0; r < info.rows; r++)
+    for (let c = 0; c < info.cols; c++) {
+      const i = r * info.cols + c;
+      const rgba = new Uint8ClampedArray(width * height * 4);
+      const from = c * look.bars;
+      paintKeyBars(rgba, width, height, look, r, info.rows, bars.levels.subarray(from, from + look.bars), bars.caps.subarray(from, from + look.bars));
+      const h = hashPixels(rgba);
+      if (sent.get(i) === h) continue;
+      sent.set(i, h);
+      surface?.drawKey(i, { rgba, width, height }, true);
+    }
+  return { paint: "saver", again: EQ_MS };
+}
+
 /** The stored parameters of a scene. */
 export const sceneSet = (scene: string): Record<string, unknown> | undefined => (settings().deckSaverOpts as Record<string, Record<string, unknown>> | undefined)?.[scene];
 
@@ -481,6 +514,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const loop = sceneLoopSeconds(saverRef(scene), set) ?? 0;
   const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: state.info.cols, rows: state.info.rows };
   const area = { width: layout.width, height: layout.height, deck };
+  if (info?.live) return withStrip(paintLiveEq(serial, state.info));
   if (info?.loop && !info.live) {
     // a moving scene is baked once and played by the host; until then the page animates it
     if (hostPlays(serial)) return withStrip({ paint: "saver" });
@@ -509,6 +543,7 @@ export function resetSleep(): void {
   asleepSince.clear();
   fadeUntil.clear();
   sentKeys.clear();
+  eqBars.clear();
   dialPeeks.clear();
   resetPlayback();
   if (peekExpiry !== undefined) clock.clear(peekExpiry);

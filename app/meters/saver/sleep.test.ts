@@ -496,3 +496,17 @@ describe("VR key images", () => {
     expect(lit(logo[7]!)).toBeGreaterThan(1000);
   });
 });
+
+describe("the live equaliser", () => {
+  test("a sleeping deck showing the equaliser paints its bars frame by frame, sending only keys that changed", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { style: "bars" } });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver", again: 33 });
+    expect(drawn.size).toBe(15);
+    drawn.clear();
+    // silence: nothing moves, nothing is sent again
+    paintSleepingDeck(SERIAL);
+    expect(drawn.size).toBe(0);
+  });
+});

@@ -1,0 +1,126 @@
+// The live equaliser on a sleeping deck: the deck's keys together form one spectrum of the sound
+// that plays (the app's own output, or the computer's with "computer"), each key a few bars drawn as
+// lit blocks or as solid bars with a peak cap; bars rise at once and fall back smoothly.
+import { clamp01, hex, mix, type Rgb } from "./kit.ts";
+
+export interface SpectrumLook {
+  style: "blocks" | "bars";
+  bars: number;
+  stops: [number, Rgb][];
+  peaks: boolean;
+  unlit: number;
+}
+const readHex = (c: unknown): Rgb | undefined => {
+  if (typeof c !== "string") return undefined;
+  const m = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(c.trim());
+  if (!m) return undefined;
+  const h = m[1]!.length === 3 ? m[1]!.replace(/./g, (x) => x + x) : m[1]!;
+  return hex(`#${h.toLowerCase()}`);
+};
+
+/** The look of the bars from the equaliser settings and a colour pair. */
+export function spectrumLook(s: Record<string, unknown> | undefined, pair: { a?: string; b?: string } = {}): SpectrumLook {
+  const o = s ?? {};
+  const own = o.colors === "own";
+  const a = readHex(own ? (o.colorA ?? pair.a) : pair.a);
+  const b = readHex(own ? (o.colorB ?? pair.b) : pair.b);
+  const A = a ?? hex("#80ff00");
+  const B = b ?? (a ? A : hex("#22d3ee"));
+  const stops: [number, Rgb][] =
+    o.colors === "classic"
+      ? [[0, hex("#80ff00")], [0.55, hex("#facc15")], [0.8, hex("#f97316")], [1, hex("#ef4444")]]
+      : [[0, A], [0.6, B], [1, mix(B, [255, 255, 255], 0.55)]];
+  return {
+    style: o.style === "bars" ? "bars" : "blocks",
+    bars: Math.min(4, Math.max(1, Math.round(typeof o.bars === "number" ? o.bars : 2))),
+    stops,
+    peaks: o.peaks !== false,
+    unlit: Math.min(0.4, Math.max(0, typeof o.unlit === "number" ? o.unlit : 0.09)),
+  };
+}
+
+/** The look's colour at a level 0…1. */
+export function colourAt(look: SpectrumLook, p: number): Rgb {
+  const st = look.stops;
+  const i = st.findIndex(([q]) => q >= p);
+  if (i < 0) return st.at(-1)![1];
+  if (i === 0) return st[0]![1];
+  const [p0, c0] = st[i - 1]!, [p1, c1] = st[i]!;
+  return mix(c0, c1, p1 > p0 ? clamp01((p - p0) / (p1 - p0)) : 1);
+}
+
+export const BLOCKS_PER_KEY = 5;
+
+/**
+ * One key's image of its bars. `row` counts from the top of a column of `rows` keys; a level 0…1
+ * is of the whole column, so a tall column of keys shows one bar across them.
+ */
+export function paintKeyBars(rgba: Uint8ClampedArray, w: number, h: number, look: SpectrumLook, row: number, rows: number, levels: ArrayLike<number>, caps?: ArrayLike<number>): void {
+  for (let i = 0; i < rgba.length; i += 4) {
+    rgba[i] = 4;
+    rgba[i + 1] = 6;
+    rgba[i + 2] = 10;
+    rgba[i + 3] = 255;
+  }
+  const n = levels.length;
+  const pad = Math.max(1, Math.round(w * 0.1)), gap = Math.max(1, Math.round(w * 0.06));
+  const bw = (w - 2 * pad - gap * (n - 1)) / n;
+  const below = rows - 1 - row; // keys of the column under this one
+  const put = (x0: number, x1: number, y0: number, y1: number, c: Rgb, a: number) => {
+    for (let y = Math.max(0, Math.round(y0)); y < Math.min(h, Math.round(y1)); y++)
+      for (let x = Math.max(0, Math.round(x0)); x < Math.min(w, Math.round(x1)); x++) {
+        const k = (y * w + x) * 4;
+        rgba[k] = rgba[k]! + (c[0]! - rgba[k]!) * a;
+        rgba[k + 1] = rgba[k + 1]! + (c[1]! - rgba[k + 1]!) * a;
+        rgba[k + 2] = rgba[k + 2]! + (c[2]! - rgba[k + 2]!) * a;
+      }
+  };
+  for (let b = 0; b < n; b++) {
+    const x0 = pad + b * (bw + gap), x1 = x0 + bw;
+    // this key's share of the column: 0 below its bottom, 1 above its top
+    const share = clamp01(levels[b]! * rows - below);
+    if (look.style === "blocks") {
+      const bh = (h - 2 * pad) / BLOCKS_PER_KEY;
+      for (let k = 0; k < BLOCKS_PER_KEY; k++) {
+        const y1 = h - pad - k * bh, y0 = y1 - bh + Math.max(1, bh * 0.18);
+        const colLevel = (below + (k + 0.5) / BLOCKS_PER_KEY) / rows;
+        const on = share * BLOCKS_PER_KEY > k + 0.25;
+        put(x0, x1, y0, y1, colourAt(look, colLevel), on ? 1 : look.unlit);
+      }
+    } else {
+      const top = pad, span = h - 2 * pad;
+      put(x0, x1, top, top + span, colourAt(look, 0), look.unlit);
+      const y0 = top + span * (1 - share);
+      for (let y = Math.floor(y0); y < top + span; y++) put(x0, x1, y, y + 1, colourAt(look, (below + (top + span - y) / span) / rows), 1);
+      if (look.peaks && caps) {
+        const c = caps[b]! * rows - below;
+        if (c > 0 && c <= 1) put(x0, x1, top + span * (1 - c) - Math.max(1, h * 0.04), top + span * (1 - c), [244, 244, 244], 1);
+      }
+    }
+  }
+}
+
+/** Bar levels and their caps, stepped from a spectrum: up at once, down by a fall per second. */
+export class EqBars {
+  levels: Float32Array;
+  caps: Float32Array;
+  private at = 0;
+  constructor(readonly count: number) {
+    this.levels = new Float32Array(count);
+    this.caps = new Float32Array(count);
+  }
+  /** Steps to a spectrum of bytes (0…255 per bin, low to high frequencies), bars spread over bins by octaves. */
+  step(bins: Uint8Array, now: number): void {
+    const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
+    this.at = now;
+    const n = bins.length;
+    for (let i = 0; i < this.count; i++) {
+      const lo = Math.max(1, Math.floor(2 ** ((i / this.count) * Math.log2(n / 2)))), hi = Math.max(lo + 1, Math.floor(2 ** (((i + 1) / this.count) * Math.log2(n / 2))));
+      let v = 0;
+      for (let k = lo; k < hi && k < n; k++) v = Math.max(v, bins[k]!);
+      const target = v / 255;
+      this.levels[i] = target >= this.levels[i]! ? target : Math.max(target, this.levels[i]! - 1.6 * dt);
+      this.caps[i] = this.levels[i]! >= this.caps[i]! ? this.levels[i]! : Math.max(this.levels[i]!, this.caps[i]! - 0.5 * dt);
+    }
+  }
+}
