@@ -13,7 +13,7 @@ import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
 import { hostPlays, resetPlayback, startPlayback, stopPlayback } from "./playback.ts";
-import { EqBars, paintKeyBars, spectrumLook } from "./eq.ts";
+import { arrangeDecks, EqBars, paintKeyBars, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
@@ -149,6 +149,7 @@ function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
   sentKeys.delete(serial);
   eqBars.delete(serial);
+  if (![...saverDecks].some((s) => s !== serial && showsEq(s))) eqBars.delete("span");
 }
 
 function enterSaver(serial: string, dark = false): void {
@@ -398,18 +399,38 @@ export function dialPeekTouch(serial: string): boolean | null {
 /** What the repaint pass adds for a deck in a dial peek: its dial screens and strip painted as awake. */
 const peekOf = (serial: string): { surfaces?: true } => (dialPeeks.has(serial) ? { surfaces: true } : {});
 
-/** The live equaliser's bars per sleeping deck. */
+/** The live equaliser's bars per sleeping deck, or under "span" for one spread across decks. */
 const eqBars = new Map<string, EqBars>();
-const EQ_MS = 33;
-/** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays. */
+/** Whether a sleeping deck shows the live equaliser. */
+const showsEq = (serial: string): boolean => {
+  const o = saverOptions(serial);
+  return (o.mode === "image" || o.mode === "clock") && !darkDecks.has(serial) && !!saverSceneOf(o.path)?.live;
+};
+/** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays (with "span", one across the decks). */
 function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize: { width: number; height: number } }): { paint: "saver"; again: number } {
   const eq = settings().deckEq as Record<string, unknown> | undefined;
   const look = spectrumLook(eq);
-  let bars = eqBars.get(serial);
-  if (!bars || bars.count !== info.cols * look.bars) eqBars.set(serial, (bars = new EqBars(info.cols * look.bars)));
+  const motion = spectrumMotion(eq);
+  const spanOut = Array.isArray(eq?.spanOut) ? (eq!.spanOut as unknown[]) : [];
+  const spread = eq?.span === true && !spanOut.includes(serial);
+  let offset = 0;
+  let total = info.cols;
+  let id = serial;
+  if (spread) {
+    const decks = [...saverDecks].filter((s) => connected(s) && showsEq(s) && !spanOut.includes(s)).map((s) => ({ serial: s, cols: deckStates.get(s)!.info.cols }));
+    const arranged = arrangeDecks(decks, settings().deckSpace as Record<string, { x?: number }> | undefined);
+    offset = arranged.offsets.get(serial) ?? 0;
+    total = Math.max(arranged.cols, offset + info.cols);
+    id = "span";
+  }
+  let bars = eqBars.get(id);
+  if (!bars || bars.count !== total * look.bars) eqBars.set(id, (bars = new EqBars(total * look.bars)));
   const now = clock.now();
-  readSpectrum(Math.floor(now / EQ_MS), eq?.source === "computer" ? "computer" : "quibblet");
-  bars.step(spectrumBytes, now);
+  // a spread steps once a frame, whichever of its decks paints first
+  if (now - bars.at >= motion.ms / 2 || !bars.at) {
+    readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet");
+    bars.step(spectrumBytes, now, motion);
+  }
   const surface = deckSurface(serial);
   let sent = sentKeys.get(serial);
   if (!sent) sentKeys.set(serial, (sent = new Map()));
@@ -418,14 +439,14 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
     for (let c = 0; c < info.cols; c++) {
       const i = r * info.cols + c;
       const rgba = new Uint8ClampedArray(width * height * 4);
-      const from = c * look.bars;
+      const from = (offset + c) * look.bars;
       paintKeyBars(rgba, width, height, look, r, info.rows, bars.levels.subarray(from, from + look.bars), bars.caps.subarray(from, from + look.bars));
       const h = hashPixels(rgba);
       if (sent.get(i) === h) continue;
       sent.set(i, h);
       surface?.drawKey(i, { rgba, width, height }, true);
     }
-  return { paint: "saver", again: EQ_MS };
+  return { paint: "saver", again: motion.ms };
 }
 
 /** The stored parameters of a scene. */

@@ -100,17 +100,41 @@ export function paintKeyBars(rgba: Uint8ClampedArray, w: number, h: number, look
   }
 }
 
-/** Bar levels and their caps, stepped from a spectrum: up at once, down by a fall per second. */
+/** How the bars move, from the equaliser settings. */
+export interface SpectrumMotion {
+  gain: number;
+  /** Levels a second a bar falls by. */
+  fall: number;
+  capFall: number;
+  capHold: number;
+  /** Frame interval in ms. */
+  ms: number;
+}
+const num = (v: unknown, d: number, lo: number, hi: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : d);
+export function spectrumMotion(s: Record<string, unknown> | undefined): SpectrumMotion {
+  const o = s ?? {};
+  return {
+    gain: num(o.gain, 1, 0.25, 4),
+    fall: 1.6 * num(o.fall, 1, 0.2, 4),
+    capFall: 0.5 * num(o.peakFall, 1, 0.2, 4),
+    capHold: num(o.peakHold, 0.5, 0, 3),
+    ms: Math.round(1000 / num(o.fps, 20, 10, 30)),
+  };
+}
+
+/** Bar levels and their caps, stepped from a spectrum: up at once, down by the fall per second; caps hang, then fall. */
 export class EqBars {
   levels: Float32Array;
   caps: Float32Array;
-  private at = 0;
+  hold: Float32Array;
+  at = 0;
   constructor(readonly count: number) {
     this.levels = new Float32Array(count);
     this.caps = new Float32Array(count);
+    this.hold = new Float32Array(count);
   }
   /** Steps to a spectrum of bytes (0…255 per bin, low to high frequencies), bars spread over bins by octaves. */
-  step(bins: Uint8Array, now: number): void {
+  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, ms: 50 }): void {
     const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
     this.at = now;
     const n = bins.length;
@@ -118,9 +142,26 @@ export class EqBars {
       const lo = Math.max(1, Math.floor(2 ** ((i / this.count) * Math.log2(n / 2)))), hi = Math.max(lo + 1, Math.floor(2 ** (((i + 1) / this.count) * Math.log2(n / 2))));
       let v = 0;
       for (let k = lo; k < hi && k < n; k++) v = Math.max(v, bins[k]!);
-      const target = v / 255;
-      this.levels[i] = target >= this.levels[i]! ? target : Math.max(target, this.levels[i]! - 1.6 * dt);
-      this.caps[i] = this.levels[i]! >= this.caps[i]! ? this.levels[i]! : Math.max(this.levels[i]!, this.caps[i]! - 0.5 * dt);
+      const target = Math.min(1, (v / 255) * motion.gain);
+      this.levels[i] = target >= this.levels[i]! ? target : Math.max(target, this.levels[i]! - motion.fall * dt);
+      if (this.levels[i]! >= this.caps[i]!) {
+        this.caps[i] = this.levels[i]!;
+        this.hold[i] = motion.capHold;
+      } else if (this.hold[i]! > 0) this.hold[i] = Math.max(0, this.hold[i]! - dt);
+      else this.caps[i] = Math.max(this.levels[i]!, this.caps[i]! - motion.capFall * dt);
     }
   }
+}
+
+/** Where each deck of a spread stands, in key columns from the left: by its place on the desk, else side by side. */
+export function arrangeDecks(decks: readonly { serial: string; cols: number }[], space?: Record<string, { x?: number; y?: number } | undefined>): { offsets: Map<string, number>; cols: number } {
+  const placed = decks.map((d, i) => ({ ...d, x: typeof space?.[d.serial]?.x === "number" ? space[d.serial]!.x! : Number.POSITIVE_INFINITY, i }));
+  placed.sort((a, b) => a.x - b.x || a.i - b.i);
+  const offsets = new Map<string, number>();
+  let at = 0;
+  for (const d of placed) {
+    offsets.set(d.serial, at);
+    at += d.cols;
+  }
+  return { offsets, cols: at };
 }

@@ -11,6 +11,7 @@ import { darkDecks, dialPeeks, dialPeekTouch, peekDials, paintSleepingDeck, save
 import { startSleep } from "./runtime.ts";
 import { bakeLog, saverHost } from "./playback.ts";
 import { paintVrSaver, vrOut } from "./vr.ts";
+import { resetDesktopAudio, setOwnSpectrum } from "../page/desktop.ts";
 import type { BakeTile } from "./bake.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
 
@@ -502,11 +503,63 @@ describe("the live equaliser", () => {
     setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { style: "bars" } });
     runDeckTimer("sleep");
     await idle(MIN + 6000);
-    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver", again: 33 });
+    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver", again: 50 });
     expect(drawn.size).toBe(15);
     drawn.clear();
     // silence: nothing moves, nothing is sent again
     paintSleepingDeck(SERIAL);
     expect(drawn.size).toBe(0);
+  });
+});
+
+describe("the equaliser across decks", () => {
+  const B = "DECK2";
+  // lit blocks, not the faint unlit ones
+  const lit = (px: DeckPixels): number => {
+    let n = 0;
+    for (let i = 0; i < px.rgba.length; i += 4) if (px.rgba[i]! + px.rgba[i + 1]! + px.rgba[i + 2]! > 200) n++;
+    return n;
+  };
+  const keysOf = (serial: string) => {
+    const got = new Map<number, DeckPixels>();
+    offs.push(setDeckSurface(serial, { ...surface(serial), drawKey: (i, px) => void got.set(i, px) }));
+    return got;
+  };
+  test.each([
+    ["side by side in order", undefined, true],
+    ["with the second deck placed left of the first", { DECK1: { x: 10, y: 0 }, DECK2: { x: 0, y: 0 } }, false],
+  ])("with span on, two decks show one spectrum: the bass on the left deck (%s)", async (_n, space, firstLeft) => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { span: true }, deckSpace: space });
+    deckStates.set(B, { ...deckStates.get(SERIAL)!, serial: B, hashes: new Map() });
+    offs.push(() => void deckStates.delete(B));
+    const a = keysOf(SERIAL), b = keysOf(B);
+    // loud low frequencies, silence above
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    resetDesktopAudio();
+    offs.push(() => setOwnSpectrum((bytes) => (bytes.fill(0), 48000)));
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    paintSleepingDeck(B);
+    const litOf = (m: Map<number, DeckPixels>) => [...m.values()].reduce((n, px) => n + lit(px), 0);
+    const [left, right] = firstLeft ? [a, b] : [b, a];
+    // the left deck holds the loud low bars; the right deck's top end is quiet
+    expect(litOf(left)).toBeGreaterThan(litOf(right) * 1.5);
+    expect([4, 9, 14].map((i) => lit(right.get(i)!))).toEqual([0, 0, 0]);
+    expect([4, 9, 14].every((i) => lit(left.get(i)!) > 0)).toBe(true);
+  });
+  test("without span each deck shows a spectrum of its own", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq" });
+    deckStates.set(B, { ...deckStates.get(SERIAL)!, serial: B, hashes: new Map() });
+    offs.push(() => void deckStates.delete(B));
+    const a = keysOf(SERIAL), b = keysOf(B);
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    resetDesktopAudio();
+    offs.push(() => setOwnSpectrum((bytes) => (bytes.fill(0), 48000)));
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    paintSleepingDeck(B);
+    expect([...b.keys()].map((i) => lit(b.get(i)!))).toEqual([...a.keys()].map((i) => lit(a.get(i)!)));
   });
 });
