@@ -14,6 +14,7 @@ import {
 import { SleepPreview } from "./SleepPreview.tsx";
 import { ScenePicker } from "./ScenePicker.tsx";
 import { SceneOptions } from "./SceneOptions.tsx";
+import { EqOptions } from "./EqOptions.tsx";
 import "./sleep.css";
 
 type Loose = Record<string, unknown>;
@@ -134,7 +135,13 @@ export function SleepSettings() {
         </div>
       )}
 
-      {view.ownPreset && (
+      {view.ownPreset?.live && (
+        <div className="qs-card">
+          <h3>{translate("Equalizer options")}</h3>
+          <EqOptions shape={view.shownShape} />
+        </div>
+      )}
+      {view.ownPreset && !view.ownPreset.live && (
         <div className="qs-card">
           <h3>{translate("Options of {name}", { name: view.ownName })}</h3>
           <SceneOptions

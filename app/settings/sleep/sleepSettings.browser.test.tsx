@@ -80,6 +80,27 @@ test("the idle time and the screensaver change the settings; the preview and pic
   expect(thumbBytes()).toBeLessThanOrEqual(THUMB_CACHE * 200 * 100 * 4);
 });
 
+test("the equalizer's options change its look live and are stored only where they differ", async () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq" } as never }));
+  const el = mount();
+  const preview = el.querySelector<HTMLCanvasElement>("[data-testid=eq-preview]")!;
+  await wait(150);
+  const before = preview.getContext("2d")!.getImageData(0, 0, preview.width, preview.height).data.slice();
+  choose(el.querySelector<HTMLSelectElement>("#qs-eq-style")!, "bars");
+  expect(s().deckEq).toEqual({ style: "bars" });
+  choose(el.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
+  await wait(150);
+  const after = el.querySelector<HTMLCanvasElement>("[data-testid=eq-preview]")!;
+  const now = after.getContext("2d")!.getImageData(0, 0, after.width, after.height).data;
+  expect(now.some((v, i) => Math.abs(v - before[i]!) > 40)).toBe(true);
+  choose(el.querySelector<HTMLSelectElement>("#qs-eq-style")!, "blocks");
+  choose(el.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "theme");
+  expect("deckEq" in s()).toBe(false);
+  const wanted = import.meta.env.VITE_QK_SHOTS;
+  if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
+});
+
 test("modes without a picture hide the picker", () => {
   setState(initialAppState());
   setState((st) => ({ settings: { ...st.settings, deckScreensaver: "dim" } as never }));
