@@ -1,20 +1,15 @@
 // Frames for the settings screens: a scene or picture drawn at a small size. Bounded: still
 // thumbnails are kept in a small cache (at most THUMB_CACHE), moving previews keep no frames at all.
-import { deckCanvasLayout, LOGO_PICTURE, renderSaverFrame, saverSceneOf, type ScenePixels } from "../../meters/saver/index.ts";
+import { previewLayout } from "./layout.ts";
+import { LOGO_PICTURE, renderSaverFrame, saverSceneOf, type ScenePixels } from "../../meters/saver/index.ts";
 import { logoCanvas, saverPicture } from "../../meters/saver/pictures.ts";
 import { sceneLoopSeconds } from "../../meters/saver/params.ts";
-import type { SaverDeckShape } from "./model.ts";
 
-export const THUMB_CACHE = 24;
+export { THUMB_CACHE } from "./layout.ts";
+import { THUMB_CACHE } from "./layout.ts";
 const thumbs = new Map<string, ScenePixels>();
 
-/** The whole-deck layout of a shape scaled to fit a width. */
-export function previewLayout(shape: SaverDeckShape, maxWidth: number) {
-  const full = deckCanvasLayout(shape.cols, shape.rows, shape.key);
-  const s = Math.min(1, maxWidth / full.width);
-  const key = { width: Math.max(4, Math.round(shape.key.width * s)), height: Math.max(4, Math.round(shape.key.height * s)) };
-  return deckCanvasLayout(shape.cols, shape.rows, key);
-}
+export { previewLayout };
 
 /** One frame of a picture over a layout, at t seconds; null while it is not ready. */
 export async function frameOf(path: string | null, layout: ReturnType<typeof previewLayout>, cols: number, rows: number, t: number, set?: Record<string, unknown>, key?: string): Promise<ScenePixels | null> {
