@@ -13,7 +13,7 @@ import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
 import { hostPlays, resetPlayback, startPlayback, stopPlayback } from "./playback.ts";
-import { arrangeDecks, EqBars, paintKeyBars, spectrumLook, spectrumMotion } from "./eq.ts";
+import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
@@ -149,7 +149,11 @@ function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
   sentKeys.delete(serial);
   eqBars.delete(serial);
-  if (![...saverDecks].some((s) => s !== serial && showsEq(s))) eqBars.delete("span");
+  eqBars.delete(`${serial}|fine`);
+  if (![...saverDecks].some((s) => s !== serial && showsEq(s))) {
+    eqBars.delete("span");
+    eqBars.delete("span|fine");
+  }
 }
 
 function enterSaver(serial: string, dark = false): void {
@@ -446,6 +450,21 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
       sent.set(i, h);
       surface?.drawKey(i, { rgba, width, height }, true);
     }
+  // the strip of a deck with dials shows finer bars of the same sound
+  const full = deckStates.get(serial)?.info;
+  if (full?.lcd && full.encoders > 0 && !full.dialScreens && saverOptions(serial).strip === "picture" && !dialPeeks.has(serial)) {
+    const fineId = `${id}|fine`;
+    let fine = eqBars.get(fineId);
+    if (!fine || fine.count !== total * EQ_FINE_BARS) eqBars.set(fineId, (fine = new EqBars(total * EQ_FINE_BARS)));
+    if (now - fine.at >= motion.ms / 2 || !fine.at) fine.step(spectrumBytes, now, motion);
+    const { width: sw, height: sh } = full.lcd;
+    const strip = new Uint8ClampedArray(sw * sh * 4);
+    paintStripBars(strip, sw, sh, look, fine.levels.subarray(offset * EQ_FINE_BARS, (offset + info.cols) * EQ_FINE_BARS));
+    const img = { rgba: strip, width: sw, height: sh };
+    const h = stripHash(img);
+    const state = deckStates.get(serial)!;
+    if (state.hashes.get("ss-lcd") !== h && surface?.drawStrip(0, img)) state.hashes.set("ss-lcd", h);
+  }
   return { paint: "saver", again: motion.ms };
 }
 

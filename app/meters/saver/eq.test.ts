@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { decodePng, encodePng } from "../testing/png.ts";
-import { colourAt, EqBars, paintKeyBars, spectrumLook } from "./eq.ts";
+import { colourAt, EqBars, paintKeyBars, paintStripBars, spectrumLook } from "./eq.ts";
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
 
@@ -48,6 +48,15 @@ describe("bar painters", () => {
       mkdirSync(DIR, { recursive: true });
       writeFileSync(file, png);
     }
+    expect(Buffer.from(decodePng(readFileSync(file)).rgba)).toEqual(Buffer.from(decodePng(png).rgba));
+  });
+  it("the strip's fine bars match their golden", () => {
+    const w = 96, h = 12;
+    const px = new Uint8ClampedArray(w * h * 4);
+    paintStripBars(px, w, h, spectrumLook({ colors: "classic" }), Array.from({ length: 24 }, (_, i) => Math.abs(Math.sin(i * 0.7)) * (1 - i / 30)));
+    const file = join(DIR, "eq-strip.png");
+    const png = encodePng(new Uint8Array(px.buffer), w, h);
+    if (process.env.QUIBBLET_UPDATE_GOLDENS || !existsSync(file)) writeFileSync(file, png);
     expect(Buffer.from(decodePng(readFileSync(file)).rgba)).toEqual(Buffer.from(decodePng(png).rgba));
   });
   it("a level of the whole column lights the lower key fully before the upper one", () => {

@@ -165,3 +165,35 @@ export function arrangeDecks(decks: readonly { serial: string; cols: number }[],
   }
   return { offsets, cols: at };
 }
+
+/** Fine bars on the touch strip for each key column. */
+export const EQ_FINE_BARS = 6;
+
+/** The strip's spectrum: thin bars across the strip, lit from the bottom in the look's colours (no caps). */
+export function paintStripBars(rgba: Uint8ClampedArray, w: number, h: number, look: SpectrumLook, levels: ArrayLike<number>): void {
+  for (let i = 0; i < rgba.length; i += 4) {
+    rgba[i] = 4;
+    rgba[i + 1] = 6;
+    rgba[i + 2] = 10;
+    rgba[i + 3] = 255;
+  }
+  const n = levels.length;
+  if (!n) return;
+  const step = w / n;
+  const bw = Math.max(1, step * 0.7);
+  const rowColour = Array.from({ length: h }, (_, y) => colourAt(look, (h - y) / h));
+  for (let b = 0; b < n; b++) {
+    const x0 = Math.round(b * step + (step - bw) / 2), x1 = Math.round(b * step + (step + bw) / 2);
+    const top = Math.round(h * (1 - clamp01(levels[b]!)));
+    for (let y = 0; y < h; y++) {
+      const c = rowColour[y]!;
+      const a = y >= top ? 1 : look.unlit;
+      for (let x = Math.max(0, x0); x < Math.min(w, x1); x++) {
+        const k = (y * w + x) * 4;
+        rgba[k] = 4 + (c[0]! - 4) * a;
+        rgba[k + 1] = 6 + (c[1]! - 6) * a;
+        rgba[k + 2] = 10 + (c[2]! - 10) * a;
+      }
+    }
+  }
+}

@@ -510,6 +510,16 @@ describe("the live equaliser", () => {
     paintSleepingDeck(SERIAL);
     expect(drawn.size).toBe(0);
   });
+  test("a deck with dials and a strip shows finer bars on its strip", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq" });
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    expect(strips.map((p) => [p.width, p.height])).toEqual([[200, 25]]);
+    paintSleepingDeck(SERIAL);
+    expect(strips).toHaveLength(1);
+  });
 });
 
 describe("the equaliser across decks", () => {
