@@ -33,6 +33,14 @@ const probe = {
     updateSettings((s) => ({ ...s, hotkeysEnabled: true, ...settings }));
     return true;
   },
+  /** Shows the sleep settings section on the page. */
+  async showSettings() {
+    const [{ createRoot }, { createElement }, { SleepSettings }] = await Promise.all([import("react-dom/client"), import("react"), import("../../settings/sleep/SleepSettings.tsx")]);
+    const host = document.createElement("div");
+    document.body.append(host);
+    createRoot(host).render(createElement(SleepSettings));
+    return true;
+  },
   asleep: (serial: string) => ({ asleep: saverDecks.has(serial), dark: darkDecks.has(serial), hostPlays: hostPlays(serial) }),
 };
 declare global {
