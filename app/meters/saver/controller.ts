@@ -13,6 +13,7 @@ import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
 import { hostPlays, resetPlayback, startPlayback, stopPlayback } from "./playback.ts";
+import { withClock } from "./clock.ts";
 import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
@@ -474,9 +475,12 @@ export const sceneSet = (scene: string): Record<string, unknown> | undefined => 
 /** Key hashes last sent per sleeping deck: a frame sends only the keys that changed. */
 const sentKeys = new Map<string, Map<number, number>>();
 /** Sends every key of the canvas whose pixels differ from what the deck shows. */
-function sendCanvas(serial: string, canvas: ScenePixels, layout: DeckCanvasLayout, moving: boolean): void {
+function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayout, moving: boolean): void {
   const surface = deckSurface(serial);
-  if (!surface) return;
+  const info = deckStates.get(serial)?.info;
+  if (!surface || !info) return;
+  // mode "clock": the clock's characters over the picture
+  const canvas = saverOptions(serial).mode === "clock" && picture.height >= layout.keys.at(-1)!.y + layout.key.height ? withClock(picture, layout, info.cols, info.rows, new Date(clock.now())) : picture;
   let sent = sentKeys.get(serial);
   if (!sent) sentKeys.set(serial, (sent = new Map()));
   for (let i = 0; i < layout.keys.length; i++) {
@@ -516,8 +520,16 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const state = deckStates.get(serial);
   const surface = deckSurface(serial);
   if (!state || !surface) return { paint: "saver" };
+  if (o.path === null && typeof OffscreenCanvas !== "undefined") {
+    // a clock without a picture: the clock over dark keys, drawn again each minute
+    const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
+    const dark = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4), width: layout.width, height: layout.height };
+    for (let k = 0; k < dark.rgba.length; k += 4) dark.rgba.set([5, 7, 13, 255], k);
+    sendCanvas(serial, withClock(dark, layout, state.info.cols, state.info.rows, new Date(clock.now())), layout, false);
+    return { paint: "saver", again: untilNextMinute(clock.now()) };
+  }
   if (o.path === null) {
-    // a clock without a picture: a dark deck (its clock face comes with the clock layer)
+    // without a 2-D canvas (no page): dark keys, sent once
     for (let i = 0; i < state.info.cols * state.info.rows; i++) {
       if (state.hashes.get(i) === "ss-dark") continue;
       const { width, height } = state.info.keySize;
@@ -544,7 +556,8 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     if (pic === "wait") return withStrip({ paint: "saver", again: 150 });
     if (pic !== "failed") {
       sendCanvas(serial, pic.px, layout, pic.moving);
-      return withStrip(pic.moving ? { paint: "saver", again: 50 } : { paint: "saver" });
+      const again = pic.moving ? 50 : o.mode === "clock" ? untilNextMinute(clock.now()) : undefined;
+      return withStrip(again === undefined ? { paint: "saver" } : { paint: "saver", again });
     }
   }
   const scene = sceneToShow(o.path);
@@ -555,8 +568,8 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: state.info.cols, rows: state.info.rows };
   const area = { width: layout.width, height: layout.height, deck };
   if (info?.live) return withStrip(paintLiveEq(serial, state.info));
-  if (info?.loop && !info.live) {
-    // a moving scene is baked once and played by the host; until then the page animates it
+  if (info?.loop && !info.live && o.mode !== "clock") {
+    // a moving scene is baked once and played by the host; until then the page animates it (and always under a clock)
     if (hostPlays(serial)) return withStrip({ paint: "saver" });
     const ask = { ref: saverRef(scene), set, quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, area, layout, strip: layout.strip ? info0.lcd : undefined, model: info0.model };
     startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
@@ -568,7 +581,8 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     if (!canvas || asleepSince.get(serial) !== started || darkDecks.has(serial) || wakeTimers.has(serial) || deckSurface(serial) !== surface || hostPlays(serial)) return;
     sendCanvas(serial, canvas, layout, !!info?.loop);
   });
-  return withStrip(info?.fps ? { paint: "saver", again: Math.round(1000 / info.fps) } : { paint: "saver" });
+  const again = info?.fps ? Math.round(1000 / info.fps) : o.mode === "clock" ? untilNextMinute(clock.now()) : undefined;
+  return withStrip(again === undefined ? { paint: "saver" } : { paint: "saver", again });
 }
 
 /** Everything the controller keeps, for tests and for the app's stop. */

@@ -5,6 +5,8 @@ import { SAVER_LIST, saverRef } from "./scenes.ts";
 import { sceneDrawn } from "./draw.ts";
 import { saverPicture } from "./pictures.ts";
 import { clockStrip } from "./strip.ts";
+import { withClock } from "./clock.ts";
+import { deckCanvasLayout } from "./canvas.ts";
 
 const same = (a: Uint8ClampedArray, b: Uint8ClampedArray): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -77,4 +79,19 @@ describe("saver pictures on the page", () => {
     expect(lit).toBeGreaterThan(100);
     expect(Array.from(px.rgba.subarray(0, 3))).toEqual([5, 7, 13]);
   });
+});
+
+test("the key clock draws the time's characters on their keys over the picture", () => {
+  const layout = deckCanvasLayout(5, 3, { width: 40, height: 40 });
+  const dark = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4).fill(10), width: layout.width, height: layout.height };
+  const out = withClock(dark, layout, 5, 3, new Date(2025, 0, 15, 9, 41));
+  const litIn = (k: number) => {
+    const at = layout.keys[k]!;
+    let n = 0;
+    for (let y = at.y; y < at.y + 40; y++) for (let x = at.x; x < at.x + 40; x++) if (out.rgba[(y * layout.width + x) * 4]! > 200) n++;
+    return n;
+  };
+  // "9", ":", "4", "1", "AM" on the top row; "15" on keys 6 and 7; the bottom row empty
+  for (const k of [0, 1, 2, 3, 4, 6, 7]) expect(litIn(k)).toBeGreaterThan(5);
+  for (const k of [5, 8, 9, 10, 11, 12, 13, 14]) expect(litIn(k)).toBe(0);
 });
