@@ -5,10 +5,12 @@ import { useMemo, useState, type ReactNode } from "react";
 import { part } from "../../base/parts.ts";
 import { translate } from "../../base/translate.ts";
 import { saverSceneOf, type SleepMode } from "../../meters/saver/index.ts";
-import { updateDecks, updateSettings, useAppStore } from "../../store/index.ts";
+import { toast, updateDecks, updateSettings, useAppStore } from "../../store/index.ts";
+import { editorHost } from "../../editor/kit/host.ts";
+import { errorText } from "../../store/host.ts";
 import type { DeckDevice } from "../../store/records/decks.ts";
 import {
-  fadeLabel, FADE_MS, OFF_MINUTES, PEEK_BRIGHTNESS, PEEK_SECONDS, SAVER_BRIGHT, showsPicture, sleepMinutesLabel, sleepModeShort, sleepView, SLEEP_DEFAULTS, SLEEP_MINUTES, SLEEP_MODES,
+  fadeLabel, FADE_MS, saverDisplayName, OFF_MINUTES, PEEK_BRIGHTNESS, PEEK_SECONDS, SAVER_BRIGHT, showsPicture, sleepMinutesLabel, sleepModeShort, sleepView, SLEEP_DEFAULTS, SLEEP_MINUTES, SLEEP_MODES,
   withDeckField, withSceneOption, withSleepSetting,
 } from "./model.ts";
 import { SleepPreview } from "./SleepPreview.tsx";
@@ -129,6 +131,22 @@ export function SleepSettings() {
         <div className="qs-card">
           <h3>{translate("Screensaver")}</h3>
           <ScenePicker shape={view.shownShape} chosen={chosen} sets={opts} onPick={(ref) => setSetting("deckScreensaverImage", ref)} />
+          <div className="qs-row">
+            <span>{!chosen && typeof s.deckScreensaverImage === "string" ? translate("Own picture: {name}", { name: saverDisplayName(s.deckScreensaverImage) }) : translate("Or an own picture")}</span>
+            <span>
+              <button
+                type="button"
+                onClick={() =>
+                  void Promise.resolve(editorHost().pickImage(true)).then(
+                    (path) => typeof path === "string" && path && setSetting("deckScreensaverImage", path),
+                    (err) => toast(errorText(err), "error"),
+                  )
+                }
+              >
+                {translate("Choose a picture, GIF or video…")}
+              </button>
+            </span>
+          </div>
           <Row label={translate("Fit an own picture")} id="qs-fit">
             <Pick id="qs-fit" value={(s.deckSaverFit as string) ?? SLEEP_DEFAULTS.deckSaverFit} values={["fill", "fit", "stretch"]} label={(v) => translate(v === "fill" ? "Fill" : v === "fit" ? "Fit" : "Stretch")} onChange={(v) => setSetting("deckSaverFit", v)} />
           </Row>

@@ -5,6 +5,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
 import { SleepSettings } from "./SleepSettings.tsx";
+import { setEditorHost } from "../../editor/kit/host.ts";
 import { thumbBytes, THUMB_CACHE } from "./frames.ts";
 import { page } from "vitest/browser";
 import { applyTheme } from "../../shell/theme.ts";
@@ -99,6 +100,19 @@ test("the equalizer's options change its look live and are stored only where the
   expect("deckEq" in s()).toBe(false);
   const wanted = import.meta.env.VITE_QK_SHOTS;
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
+});
+
+test("an own picture is chosen through the picture dialog and named under the picker", async () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
+  const off = setEditorHost({ pickImage: async () => "/pictures/cat.gif" });
+  const el = mount();
+  const button = [...el.querySelectorAll("button")].find((b) => b.textContent!.includes("Choose a picture"))!;
+  await act(async () => button.click());
+  off();
+  expect(s().deckScreensaverImage).toBe("/pictures/cat.gif");
+  expect(el.textContent).toContain("Own picture: cat.gif");
+  expect(el.querySelectorAll(".qs-tile[aria-pressed=true]")).toHaveLength(0);
 });
 
 test("modes without a picture hide the picker", () => {
