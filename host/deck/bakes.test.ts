@@ -36,6 +36,8 @@ describe("baked savers on the host", () => {
     ["a tag the host has no pixels for", 0, 100, [{ index: 0, hash: "nope" }]],
     ["a bad duration", 0, -5, []],
     ["bad tiles", 0, 100, [{ index: "0", hash: 1 }]],
+    ["pixels that are no whole RGBA", 0, 100, [{ index: 0, hash: "x", rgba: new Uint8Array(6) }]],
+    ["a tile past the size cap", 0, 100, [{ index: 0, hash: "x", rgba: new Uint8Array(8 * 1024 * 1024) }]],
   ])("refuses %s", (_n, n, ms, tiles) => {
     const { bakes } = rig();
     const { key } = bakes.prepare("M", "p", "fill", false, 85, false)!;

@@ -6,6 +6,8 @@
 export const MAX_BAKE_BYTES = 96 * 1024 * 1024;
 export const MAX_BAKE_FRAMES = 2000;
 export const MAX_BAKES = 4;
+/** The largest tile a bake takes (a strip of the biggest deck fits well within it). */
+export const MAX_TILE_BYTES = 4 * 1024 * 1024;
 
 interface Tile {
   index: number;
@@ -66,6 +68,7 @@ export class SaverBakes {
       const id = `${t.index}|${t.hash}`;
       if (t.rgba instanceof Uint8Array || ArrayBuffer.isView(t.rgba)) {
         const px = new Uint8Array((t.rgba as Uint8Array).buffer, (t.rgba as Uint8Array).byteOffset, (t.rgba as Uint8Array).byteLength);
+        if (px.byteLength === 0 || px.byteLength % 4 !== 0 || px.byteLength > MAX_TILE_BYTES) return false;
         if (!b.pixels.has(id)) {
           b.bytes += px.byteLength;
           if (b.bytes > MAX_BAKE_BYTES) return false;

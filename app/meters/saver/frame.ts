@@ -20,11 +20,11 @@ export interface SaverJob {
   set?: Record<string, unknown>;
 }
 
-/** The frames of a job stacked top to bottom; null for a reference naming no drawn scene. */
+/** The frames of a job stacked top to bottom; null for a reference naming no drawn scene or a job past 16 million pixels. */
 export function drawSaverJob(job: SaverJob): ScenePixels | null {
   const scene = saverSceneOf(job.ref);
   const { width, height } = job.area;
-  if (!scene || !(width > 0 && height > 0) || job.ts.length === 0 || width * height * job.ts.length > 64e6) return null;
+  if (!scene || !(width > 0 && height > 0) || job.ts.length === 0 || width * height * job.ts.length > 16e6) return null;
   const rgba = new Uint8ClampedArray(width * height * 4 * job.ts.length);
   const loop = sceneLoopSeconds(job.ref, job.set);
   for (let f = 0; f < job.ts.length; f++) {
