@@ -73,39 +73,37 @@ export interface BakeResult {
   ms: number;
 }
 
+/** One frame of a bake: the whole-deck canvas and how long it shows. */
+export interface BakeFrame {
+  px: ScenePixels;
+  ms: number;
+}
+
 /**
- * Bakes a moving scene for a deck: frames drawn three at a time (the worker works while this cuts),
- * merged by the quality's spacing, at most four frames sent and not yet answered. False when the host
- * refused a frame or the deck went away (`alive`).
+ * Bakes frames for a deck: each cut into key tiles (and the strip's, when carried), frames closer
+ * than the spacing merged into the one before, at most four frames sent and not yet answered.
+ * False when the host refused a frame, the deck went away (`alive`) or there was no frame.
  */
-export async function bakeScene(
+export async function bakeFrames(
   key: string,
-  ref: string,
-  set: Record<string, unknown> | undefined,
-  quality: SaverQuality,
-  area: SaverArea,
+  frames: AsyncIterable<BakeFrame>,
   layout: DeckCanvasLayout,
   strip: { width: number; height: number } | undefined,
   sink: BakeSink,
-  alive: () => boolean = () => true,
+  alive: () => boolean,
+  spacing: number,
 ): Promise<BakeResult | false> {
-  const plan = sceneBakePlan(ref, set, quality);
-  if (!plan) return false;
   const t0 = performance.now();
-  const kept = mergeFrames(new Array(plan.count).fill(plan.frameMs), SAVER_MOTION[quality].spacing);
-  const draw = (k: number): Promise<ScenePixels | null> => postSaverJob({ id: nextJobId(), ref, area, ts: [(kept[k]!.index * plan.frameMs) / 1000], set });
-  const inFlight: Promise<ScenePixels | null>[] = [];
-  for (let k = 0; k < Math.min(3, kept.length); k++) inFlight.push(draw(k));
   const last = new Map<number, Uint8ClampedArray>();
   const lastTag = new Map<number, string>();
   const sentTags = new Set<string>();
   const outstanding = new Set<Promise<unknown>>();
   let refused = false;
   let sent = 0;
-  for (let k = 0; k < kept.length; k++) {
-    const canvas = await inFlight.shift()!;
-    if (k + 3 < kept.length) inFlight.push(draw(k + 3));
-    if (!canvas || !alive() || refused) return false;
+  let n = 0;
+  let pending: { tiles: BakeTile[]; start: number } | undefined;
+  let s = 0;
+  const cutTiles = (canvas: ScenePixels): BakeTile[] => {
     const tiles: BakeTile[] = [];
     const cut = (index: number, rgba: Uint8ClampedArray) => {
       const prev = last.get(index);
@@ -121,17 +119,58 @@ export async function bakeScene(
     };
     for (let i = 0; i < layout.keys.length; i++) cut(i, cutKey(canvas, layout, i).rgba as Uint8ClampedArray);
     if (strip && layout.strip) cut(-1, cutStripBand(canvas, layout, strip).rgba as Uint8ClampedArray);
-    const p = sink.frame(key, k, kept[k]!.ms, tiles).then(
+    return tiles;
+  };
+  const send = async (tiles: BakeTile[], ms: number) => {
+    const p = sink.frame(key, n++, ms, tiles).then(
       (ok) => void (ok || (refused = true)),
       () => void (refused = true),
     );
     outstanding.add(p);
     void p.finally(() => outstanding.delete(p));
     while (outstanding.size > 3) await Promise.race(outstanding);
-    if (refused) return false;
+  };
+  for await (const f of frames) {
+    if (!alive() || refused) return false;
+    if (!pending || s - pending.start >= spacing - 0.5) {
+      if (pending) await send(pending.tiles, s - pending.start);
+      if (refused) return false;
+      pending = { tiles: cutTiles(f.px), start: s };
+    }
+    s += f.ms;
   }
+  if (!pending || !alive()) return false;
+  await send(pending.tiles, s - pending.start);
   await Promise.all(outstanding);
   if (refused) return false;
   await sink.done(key);
-  return { frames: kept.length, sent, ms: Math.round(performance.now() - t0) };
+  return { frames: n, sent, ms: Math.round(performance.now() - t0) };
+}
+
+/** Bakes a moving scene for a deck: its frames drawn three at a time (the worker works while this cuts). */
+export async function bakeScene(
+  key: string,
+  ref: string,
+  set: Record<string, unknown> | undefined,
+  quality: SaverQuality,
+  area: SaverArea,
+  layout: DeckCanvasLayout,
+  strip: { width: number; height: number } | undefined,
+  sink: BakeSink,
+  alive: () => boolean = () => true,
+): Promise<BakeResult | false> {
+  const plan = sceneBakePlan(ref, set, quality);
+  if (!plan) return false;
+  async function* frames(): AsyncGenerator<BakeFrame> {
+    const draw = (k: number) => postSaverJob({ id: nextJobId(), ref, area, ts: [(k * plan!.frameMs) / 1000], set });
+    const inFlight: Promise<ScenePixels | null>[] = [];
+    for (let k = 0; k < Math.min(3, plan!.count); k++) inFlight.push(draw(k));
+    for (let k = 0; k < plan!.count; k++) {
+      const px = await inFlight.shift()!;
+      if (k + 3 < plan!.count) inFlight.push(draw(k + 3));
+      if (!px) return;
+      yield { px, ms: plan!.frameMs };
+    }
+  }
+  return bakeFrames(key, frames(), layout, strip, sink, alive, SAVER_MOTION[quality].spacing);
 }

@@ -12,7 +12,8 @@ import { nextJobId, runSaverJob } from "./client.ts";
 import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
-import { hostPlays, resetPlayback, startPlayback, stopPlayback } from "./playback.ts";
+import { hostPlays, resetPlayback, sceneAsk, startPlayback, stopPlayback } from "./playback.ts";
+import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { withClock } from "./clock.ts";
 import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes } from "../page/desktop.ts";
@@ -552,6 +553,20 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     return { paint: "saver" as const, ...(Number.isFinite(again) ? { again } : {}), ...peekOf(serial) };
   };
   if (!isSaverRef(o.path)) {
+    const path = o.path;
+    if (path !== LOGO_PICTURE && o.mode !== "clock" && isAnimatedFile(path)) {
+      // an animated picture is baked once and played by the host; until then the page shows its frames
+      if (hostPlays(serial)) return withStrip({ paint: "saver" });
+      const started = asleepSince.get(serial);
+      const strip = layout.strip ? info0.lcd : undefined;
+      const base = { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info0.model };
+      startPlayback(
+        serial,
+        { ...base, id: path, what: "a file", bake: (key, sink, alive) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive) },
+        () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface,
+        () => requestRepaint([serial]),
+      );
+    }
     const pic = saverPicture(o.path, layout.width, layout.height, o.fit, () => requestRepaint([serial]));
     if (pic === "wait") return withStrip({ paint: "saver", again: 150 });
     if (pic !== "failed") {
@@ -571,7 +586,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   if (info?.loop && !info.live && o.mode !== "clock") {
     // a moving scene is baked once and played by the host; until then the page animates it (and always under a clock)
     if (hostPlays(serial)) return withStrip({ paint: "saver" });
-    const ask = { ref: saverRef(scene), set, quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, area, layout, strip: layout.strip ? info0.lcd : undefined, model: info0.model };
+    const ask = sceneAsk(saverRef(scene), set, area, layout.strip ? info0.lcd : undefined, { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info0.model });
     startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
   }
   // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes;

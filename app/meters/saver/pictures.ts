@@ -29,7 +29,8 @@ export function logoCanvas(width: number, height: number): ScenePixels {
 }
 
 let scratch: OffscreenCanvas | undefined;
-function drawFitted(src: CanvasImageSource, sw: number, sh: number, width: number, height: number, fit: string): ScenePixels | null {
+/** A picture (any canvas source) placed by the fit over a dark canvas of the size; null without a 2-D canvas. */
+export function drawFitted(src: CanvasImageSource, sw: number, sh: number, width: number, height: number, fit: string): ScenePixels | null {
   if (typeof OffscreenCanvas === "undefined") return null;
   if (!scratch || scratch.width !== width || scratch.height !== height) scratch = new OffscreenCanvas(width, height);
   const ctx = scratch.getContext("2d", { willReadFrequently: true });

@@ -2,7 +2,7 @@
 // the scene's baked frames, bakes them when the host has none (one bake per host key, shared by the
 // decks that ask for it), then has the host play them. Until then the page animates the deck itself.
 import { vx } from "../../../bridge/index.ts";
-import { bakeScene, BAKE_PICTURES, hostSink, type BakeSink, type SaverQuality } from "./bake.ts";
+import { bakeScene, BAKE_PICTURES, hostSink, type BakeResult, type BakeSink, type SaverQuality } from "./bake.ts";
 import type { DeckCanvasLayout } from "./canvas.ts";
 import type { SaverArea } from "./frame.ts";
 import { sceneParamString } from "./params.ts";
@@ -43,16 +43,23 @@ export function pictureId(ref: string, set: unknown): string {
 export const hostPlays = (serial: string): boolean => !!playback.get(serial);
 
 export interface PlaybackAsk {
-  ref: string;
-  set: Record<string, unknown> | undefined;
+  /** What the host keeps the frames under: a scene's picture id, or the file's path. */
+  id: string;
+  /** What the log line names: the scene id or "a file". */
+  what: string;
+  /** Bakes the frames into the sink for the host key. */
+  bake: (key: string, sink: BakeSink, alive: () => boolean) => Promise<BakeResult | false>;
   quality: SaverQuality;
   fit: string;
   carry: boolean;
   sync: boolean;
-  area: SaverArea;
   layout: DeckCanvasLayout;
-  strip?: { width: number; height: number };
   model: string;
+}
+
+/** A playback ask for a moving scene. */
+export function sceneAsk(ref: string, set: Record<string, unknown> | undefined, area: SaverArea, strip: { width: number; height: number } | undefined, base: Omit<PlaybackAsk, "id" | "what" | "bake">): PlaybackAsk {
+  return { ...base, id: pictureId(ref, set), what: saverSceneOf(ref)?.id ?? ref, bake: (key, sink, alive) => bakeScene(key, ref, set, base.quality, area, base.layout, strip, sink, alive) };
 }
 
 /** Starts host playback of a moving scene on a sleeping deck (once per sleep); `asleep` tells whether it still sleeps. */
@@ -61,16 +68,15 @@ export function startPlayback(serial: string, ask: PlaybackAsk, asleep: () => bo
   if (!host || playback.has(serial)) return;
   playback.set(serial, "");
   const pic = BAKE_PICTURES[ask.quality];
-  const id = pictureId(ask.ref, ask.set);
+  const id = ask.id;
   const give = () => void (playback.get(serial) === "" && playback.set(serial, null));
   host.prepare(serial, id, ask.fit, ask.carry, pic.quality, pic.half).then(async (r) => {
     if (!r || !asleep() || playback.get(serial) !== "") return give();
     if (!r.ready) {
       let bake = bakes.get(r.key);
       if (!bake) {
-        bake = bakeScene(r.key, ask.ref, ask.set, ask.quality, ask.area, ask.layout, ask.strip, host.sink(serial), asleep).then((res) => {
-          if (res)
-            bakeLog.info(`screensaver baked: ${saverSceneOf(ask.ref)?.id} for a ${ask.model} (${ask.layout.width}×${ask.layout.height}), ${res.frames} frames, ${res.sent} key pictures, in ${res.ms} ms`);
+        bake = ask.bake(r.key, host.sink(serial), asleep).then((res) => {
+          if (res) bakeLog.info(`screensaver baked: ${ask.what} for a ${ask.model} (${ask.layout.width}×${ask.layout.height}), ${res.frames} frames, ${res.sent} key pictures, in ${res.ms} ms`);
           return !!res;
         }, () => false);
         bakes.set(r.key, bake);
