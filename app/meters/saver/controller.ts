@@ -16,7 +16,7 @@ import { hostPlays, resetPlayback, sceneAsk, startPlayback, stopPlayback } from 
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { withClock } from "./clock.ts";
 import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
-import { readSpectrum, spectrumBytes } from "../page/desktop.ts";
+import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 
@@ -331,13 +331,30 @@ export function onSleepCheck(now = clock.now()): void {
     if (minutes <= 0) continue;
     const idle = now - lastInputAt.get(serial)!;
     if (!saverDecks.has(serial) && idle > minutes * 60000) sleepDecks([serial]);
-    else if (saverDecks.has(serial) && !darkDecks.has(serial) && off > 0 && idle > (minutes + off) * 60000) darkenDeck(serial);
+    else if (saverDecks.has(serial) && darkDecks.has(serial) && eqKeepsOn(serial)) lightAgain(serial);
+    else if (saverDecks.has(serial) && !darkDecks.has(serial) && off > 0 && idle > (minutes + off) * 60000 && !eqKeepsOn(serial)) darkenDeck(serial);
     else if (rejoined.has(serial) && saverDecks.has(serial) && !darkDecks.has(serial)) {
       // back from a peek: joins the others in the dark
       const others = othersAsleep(serial);
       if (others.length && others.every((s) => darkDecks.has(s))) darkenDeck(serial);
     }
   }
+}
+
+/** The equaliser's keep-on: a deck showing it stays lit (and dark screens come back) while sound plays. */
+function eqKeepsOn(serial: string): boolean {
+  const eq = settings().deckEq as Record<string, unknown> | undefined;
+  if (eq?.keepOn !== true) return false;
+  const o = saverOptions(serial);
+  if (!((o.mode === "image" || o.mode === "clock") && saverSceneOf(o.path)?.live)) return false;
+  return spectrumLively(Math.floor(clock.now() / 50), eq.source === "computer" ? "computer" : "quibblet");
+}
+/** A dark deck lit again (it stays asleep). */
+function lightAgain(serial: string): void {
+  if (!darkDecks.delete(serial)) return;
+  forgetSent(serial);
+  setBrightness(serial, saverBrightness(serial), fadeIn() / 2);
+  requestRepaint([serial]);
 }
 
 /** The 30 s refresh: a sleeping deck that was reset comes back to its saver brightness. */

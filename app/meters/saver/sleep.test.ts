@@ -558,6 +558,24 @@ describe("the equaliser across decks", () => {
     expect([4, 9, 14].map((i) => lit(right.get(i)!))).toEqual([0, 0, 0]);
     expect([4, 9, 14].every((i) => lit(left.get(i)!) > 0)).toBe(true);
   });
+  test("keep-on: sound keeps an equaliser deck from going dark and brings a dark one back", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckOffMinutes: 1, deckEq: { keepOn: true } });
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    resetDesktopAudio();
+    offs.push(() => setOwnSpectrum((bytes) => (bytes.fill(0), 48000)));
+    runDeckTimer("sleep");
+    await idle(3 * MIN);
+    expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, false]);
+    // silence: it goes dark; sound again: it lights up, still asleep
+    setOwnSpectrum((bytes) => (bytes.fill(0), 48000));
+    resetDesktopAudio();
+    await idle(10_000);
+    expect(darkDecks.has(SERIAL)).toBe(true);
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    resetDesktopAudio();
+    await idle(10_000);
+    expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, false]);
+  });
   test("without span each deck shows a spectrum of its own", async () => {
     setUp({ deckScreensaverImage: "qk-saver:eq" });
     deckStates.set(B, { ...deckStates.get(SERIAL)!, serial: B, hashes: new Map() });

@@ -9,7 +9,7 @@ import { previewLayout } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 type Loose = Record<string, unknown>;
-export const EQ_DEFAULTS: Loose = { span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peaks: true, fps: 20, colors: "theme" };
+export const EQ_DEFAULTS: Loose = { keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peaks: true, fps: 20, colors: "theme" };
 
 /** The equaliser record with one option set: defaults leave it, and an empty record goes. */
 export function withEqOption(eq: unknown, key: string, value: unknown): Loose | undefined {
@@ -124,6 +124,7 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
       {row("qs-eq-gain", "Sensitivity", range("gain", 0.25, 4, 0.25))}
       {row("qs-eq-fall", "Fall speed", range("fall", 0.2, 4, 0.2))}
       {row("qs-eq-fps", "Frames a second", range("fps", 10, 30, 5))}
+      {row("qs-eq-keepOn", "Sound keeps the screens on and brings dark ones back", <input id="qs-eq-keepOn" type="checkbox" checked={v.keepOn === true} onChange={(e) => set("keepOn", e.target.checked)} />)}
       {row("qs-eq-span", "One equalizer across all decks", <input id="qs-eq-span" type="checkbox" checked={v.span === true} onChange={(e) => set("span", e.target.checked)} />)}
     </div>
   );
