@@ -27,6 +27,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["share", () => import("./share.ts")],
   ["saver", () => import("./saver.ts")],
   ["clip", () => import("./clip.ts")],
+  ["sleepSettings", () => import("./sleepSettings.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

@@ -1,36 +1,83 @@
-// Sleep: B4 each drawn scene on a whole-deck canvas (an 8 × 4 deck of 96 px keys, 1034 × 498, and a
-// 4 × 2 deck of 120 px keys with its strip, 624 × 414), ms per frame for the drawing and for cutting
-// the canvas into key images. Aim: within the scene's frame time (1000 / fps).
+// Sleep: B4 each of the 18 scenes on a whole-deck canvas (an 8 × 4 deck of 96 px keys, 1034 × 498,
+// and a 4 × 2 deck of 120 px keys with its strip, 624 × 414), ms per frame on the page thread and in
+// a worker thread running the saver worker's drawing code; and the time and peak memory of baking a
+// 5 s scene (Quib party, 20 fps) at each quality. Aim: a frame within the scene's frame time
+// (1000 / fps); a bake well under its loop time. B7 (cadence while the window is hidden) needs the
+// app's window in the tray and is not measured here.
 import { performance } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
 import { cutKey, deckCanvasLayout } from "../app/meters/saver/canvas.ts";
-import { drawScene, sceneDrawn } from "../app/meters/saver/draw.ts";
-import { SAVER_LIST } from "../app/meters/saver/scenes.ts";
+import { drawScene } from "../app/meters/saver/draw.ts";
+import { SAVER_LIST, saverRef } from "../app/meters/saver/scenes.ts";
+import { bakeScene, type SaverQuality } from "../app/meters/saver/bake.ts";
 
 const q = (xs: number[], f: number) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(f * xs.length))]!;
+const SIZES = [
+  { name: "1034 × 498", w: 1034, h: 498, deck: { kw: 96, kh: 96, gx: 38, gy: 38, cols: 8, rows: 4 } },
+  { name: "624 × 414", w: 624, h: 414, deck: { kw: 120, kh: 120, gx: 48, gy: 48, cols: 4, rows: 2 } },
+];
+
+async function inWorker(ref: string, size: (typeof SIZES)[number], frames: number): Promise<number[]> {
+  // the thread loads TypeScript through tsx, as the bench itself does
+  const url = new URL("./saver-thread.ts", import.meta.url).href;
+  const w = new Worker(`import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(url)}); })`, { eval: true });
+  const times: number[] = [];
+  let answer: ((ms: number) => void) | undefined;
+  let failed: ((e: Error) => void) | undefined;
+  w.on("message", (m: { ms: number }) => answer?.(m.ms));
+  w.on("error", (e) => failed?.(e));
+  try {
+    for (let f = 0; f < frames; f++) {
+      const ms = await new Promise<number>((done, fail) => {
+        answer = done;
+        failed = fail;
+        w.postMessage({ id: f, ref, area: { width: size.w, height: size.h, deck: size.deck }, ts: [f * 0.1] });
+      });
+      times.push(ms);
+    }
+  } finally {
+    await w.terminate();
+  }
+  return times;
+}
 
 export async function run(): Promise<void> {
-  const sizes: [string, number, number][] = [["1034 × 498", 1034, 498], ["624 × 414", 624, 414]];
-  const layout = deckCanvasLayout(8, 4, { width: 96, height: 96 });
-  for (const scene of SAVER_LIST.filter((s) => sceneDrawn(s.id))) {
-    for (const [name, w, h] of sizes) {
-      const px = { rgba: new Uint8ClampedArray(w * h * 4), width: w, height: h };
+  for (const scene of SAVER_LIST) {
+    const frames = scene.loop ? 30 : 3;
+    for (const size of SIZES) {
+      const px = { rgba: new Uint8ClampedArray(size.w * size.h * 4), width: size.w, height: size.h };
       const times: number[] = [];
-      for (let f = 0; f < 40; f++) {
+      for (let f = 0; f < frames; f++) {
         const t0 = performance.now();
-        drawScene(scene.id, px, f / 40);
+        drawScene(scene.id, px, f / frames, { area: size.deck });
         times.push(performance.now() - t0);
       }
-      const aim = scene.fps ? `aim < ${(1000 / scene.fps).toFixed(0)} ms` : "still";
-      console.log(`B4 ${scene.id} at ${name} on the page: p50 ${q(times, 0.5).toFixed(2)} ms, p95 ${q(times, 0.95).toFixed(2)} ms per frame (${aim})`);
+      const worker = await inWorker(saverRef(scene.id), size, frames);
+      const aim = scene.fps ? `aim < ${(1000 / scene.fps).toFixed(0)} ms` : "still: drawn once";
+      console.log(
+        `B4 ${scene.id.padEnd(9)} ${size.name.padEnd(10)} page p50 ${q(times, 0.5).toFixed(1)} / p95 ${q(times, 0.95).toFixed(1)} ms, worker p50 ${q(worker.slice(1), 0.5).toFixed(1)} ms per frame (${aim})`,
+      );
     }
   }
+  const layout = deckCanvasLayout(8, 4, { width: 96, height: 96 });
   const canvas = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4), width: layout.width, height: layout.height };
-  const cuts: number[] = [];
-  for (let f = 0; f < 40; f++) {
-    const t0 = performance.now();
-    for (let i = 0; i < layout.keys.length; i++) cutKey(canvas, layout, i);
-    cuts.push(performance.now() - t0);
+  const t0 = performance.now();
+  for (let f = 0; f < 40; f++) for (let i = 0; i < layout.keys.length; i++) cutKey(canvas, layout, i);
+  console.log(`B4 cutting 32 keys of 96 px from 1034 × 498: ${((performance.now() - t0) / 40).toFixed(2)} ms a frame`);
+  for (const quality of ["light", "balanced", "high"] as SaverQuality[]) {
+    let peak = process.memoryUsage().rss;
+    const base = peak;
+    const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    let bytes = 0;
+    const sink = { frame: async (_k: string, _n: number, _ms: number, tiles: { rgba?: Uint8ClampedArray }[]) => ((bytes += tiles.reduce((s, t) => s + (t.rgba?.byteLength ?? 0), 0)), true), done: async () => true };
+    const t1 = performance.now();
+    const res = await bakeScene("bench", "qk-saver:quibparty", undefined, quality, { width: layout.width, height: layout.height, deck: SIZES[0]!.deck }, layout, undefined, sink);
+    clearInterval(timer);
+    peak = Math.max(peak, process.memoryUsage().rss);
+    const r = res || { frames: 0, sent: 0 };
+    console.log(
+      `B4 bake of a 5 s scene at "${quality}" (1034 × 498): ${(performance.now() - t1).toFixed(0)} ms for ${r.frames} frames, ${r.sent} key pictures (${(bytes / 1e6).toFixed(1)} MB sent), peak memory +${((peak - base) / 1e6).toFixed(0)} MB (aim: under the 5 s loop)`,
+    );
   }
-  console.log(`B4 cutting 32 keys of 96 px from 1034 × 498: p50 ${q(cuts, 0.5).toFixed(2)} ms`);
-  console.log("B4 worker and bakes: not built yet (scenes are drawn on the page thread)");
+  console.log("B7 cadence with the main window hidden: not measured by this bench (needs the app's window hidden in the tray)");
 }

@@ -1,5 +1,5 @@
 // Deck sleep with the real host: a fake 15-key hardware deck with a short sleep time falls asleep,
-// its keys are written again and again with the moving scene painted across the deck, a key press
+// the moving scene is baked and the host plays it, writing its keys again and again; a key press
 // wakes it without running the key's action, the saver stops and the keys are written once more.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
@@ -31,7 +31,7 @@ afterAll(async () => {
 
 const inPage = <R>(expression: string) => app.page.evaluate(expression) as Promise<R>;
 const writes = () => c.call("test:deck", "writes", "AL01") as Promise<number[]>;
-const asleep = () => inPage<{ asleep: boolean; dark: boolean }>(`sleepProbe.asleep("AL01")`);
+const asleep = () => inPage<{ asleep: boolean; dark: boolean; hostPlays: boolean }>(`sleepProbe.asleep("AL01")`);
 const hotkeysOn = () => inPage<boolean>("sleepProbe.getState().settings.hotkeysEnabled");
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -43,6 +43,8 @@ it("sleeps after its idle time showing a moving scene, and a press only wakes it
   expect((await asleep()).asleep).toBe(false);
 
   await until("asleep after its idle time", asleep, (s) => s?.asleep === true, 15_000);
+  // the scene is baked once and the host plays it by itself
+  await until("the host plays the baked scene", asleep, (s) => s?.hostPlays === true, 15_000);
   const start = (await writes()).length;
   await wait(1500);
   const during = (await writes()).slice(start);

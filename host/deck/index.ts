@@ -6,7 +6,7 @@
 //   "deck:plugged"    ()                → every supported deck plugged in, driven or not
 //   "deck:released"   (serials)         → leaves these decks to other programs
 //   "deck:turns"      (serial → degrees)
-//   "deck:brightness" (serial, percent)
+//   "deck:brightness" (serial, percent, fade ms)
 //   sends "deck:image", "deck:tile", "deck:lcd" (images), "deck:input" (a virtual deck's input)
 //   events "deck:changed", "deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe",
 //          "deck:lcdDone", "deck:tileMissing"
@@ -20,6 +20,7 @@ import { deckModels } from "./models.ts";
 import { DeckService } from "./service.ts";
 import { installVdeckWindows } from "./vdeck.ts";
 import { MeterLine, meterOff } from "./meters.ts";
+import { SaverBakes } from "./bakes.ts";
 
 export { DeckService } from "./service.ts";
 export { hidDriver, libraryDriver, type DeckDriver, type HidEntry } from "./driver.ts";
@@ -50,8 +51,33 @@ export async function install(ctx: HostContext) {
   ctx.handle("deck:plugged", () => service.pluggedDecks());
   ctx.handle("deck:released", ([serials]) => service.setReleased(serials));
   ctx.handle("deck:turns", ([turns]) => service.setTurns(turns));
-  ctx.handle("deck:brightness", ([serial, percent]) => service.brightness(serial, percent));
+  ctx.handle("deck:brightness", ([serial, percent, fadeMs]) => service.brightness(serial, percent, fadeMs));
   ctx.handle("deck:makers", () => true);
+
+  // baked screensavers: the page bakes, the host keeps the frames and plays them on sleeping decks
+  const bakes = new SaverBakes({
+    draw: (serial, index, rgba) => {
+      const shape = service.deckShape(serial);
+      if (!shape) return bakes.stop(serial);
+      const lcd = shape.lcd;
+      if (index >= 0) service.image(serial, index, rgba);
+      else if (lcd) service.lcd(serial, 0, rgba, lcd.width, lcd.height);
+    },
+    now: () => Date.now(),
+    set: setTimeout,
+    clear: clearTimeout,
+  });
+  ctx.handle("deck:saverPrepare", ([serial, id, fit, carry, quality, half]) => {
+    const shape = typeof serial === "string" ? service.deckShape(serial) : undefined;
+    return shape ? bakes.prepare(shape.model, id, fit, carry, quality, half) : null;
+  });
+  ctx.handle("deck:saverFrame", ([serial, key, n, ms, tiles]) => typeof serial === "string" && !!service.deckShape(serial) && bakes.frame(key, n, ms, tiles));
+  ctx.handle("deck:saverDone", ([key]) => bakes.done(key));
+  ctx.onSend("deck:saverPlay", ([serial, key, _waveOver, sync, skip]) => {
+    if (typeof serial === "string" && service.deckShape(serial)) bakes.play(serial, key, sync, skip);
+  });
+  ctx.onSend("deck:saverSkip", ([serial, skip]) => typeof serial === "string" && bakes.skip(serial, skip));
+  ctx.onSend("deck:saverStop", ([serial]) => typeof serial === "string" && bakes.stop(serial));
 
   ctx.onSend("deck:image", ([serial, index, rgba, ep, seq]) => void service.image(serial, index, rgba, ep, seq));
   ctx.onSend("deck:tile", ([serial, index, id, rgba, ep, seq]) => void service.tile(serial, index, id, rgba, ep, seq));

@@ -1,6 +1,7 @@
 // The deck service: finds the decks plugged in, drives those the user has not released, writes the
 // key and strip images the pages send (each deck through its own coalescing queue), and reports the
 // decks' input and their coming and going as host events.
+import { BrightnessFades } from "./fade.ts";
 import type { StreamDeck } from "@elgato-stream-deck/core";
 import { decodePixelRuns, PIXEL_RUNS_ERROR, pixelRunsSize } from "../../shared/deck/pixelRuns.ts";
 import type { DeckModel } from "../../shared/deck/model.ts";
@@ -125,11 +126,24 @@ export class DeckService {
     return this.upsideDown(d) && index < d.model.cols * d.model.rows ? d.model.cols * d.model.rows - 1 - index : index;
   }
 
-  async brightness(serial: unknown, percent: unknown): Promise<boolean> {
+  /** A driven deck's model name and strip size (for baked savers). */
+  deckShape(serial: string): { model: string; lcd?: { width: number; height: number } } | undefined {
+    const d = this.driven.get(serial);
+    return d ? { model: d.model.name, lcd: d.model.lcd ? { width: d.model.lcd.width, height: d.model.lcd.height } : undefined } : undefined;
+  }
+
+  private fades = new BrightnessFades((serial, p) => {
+    const d = this.driven.get(serial);
+    return d ? d.deck.setBrightness(p).catch((e) => this.lost(d, e)) : Promise.resolve();
+  });
+
+  /** "deck:brightness" (serial, percent, fade ms): the level at once, or faded to over the fade time. */
+  async brightness(serial: unknown, percent: unknown, fadeMs?: unknown): Promise<boolean> {
     const d = typeof serial === "string" ? this.driven.get(serial) : undefined;
     if (!d) return false;
     const p = Math.round(Math.min(100, Math.max(0, Number(percent) || 0)));
-    await d.deck.setBrightness(p).catch((e) => this.lost(d, e));
+    const fade = typeof fadeMs === "number" && Number.isFinite(fadeMs) ? Math.min(10_000, Math.max(0, fadeMs)) : 0;
+    await this.fades.to(d.serial, p, fade);
     return true;
   }
 
@@ -254,7 +268,10 @@ export class DeckService {
   private async drop(d: Driven, politely: boolean) {
     d.gone = true;
     d.queue.stop();
-    if (this.driven.get(d.serial) === d) this.driven.delete(d.serial);
+    if (this.driven.get(d.serial) === d) {
+      this.driven.delete(d.serial);
+      this.fades.forget(d.serial);
+    }
     d.deck.removeAllListeners();
     // Keep a dead handle's errors from reaching the process.
     d.deck.on("error", () => {});

@@ -63,7 +63,8 @@ export interface DeckSurface {
   /** A strip image at x (and y, for strips drawn in pieces); false when it could not be sent. */
   drawStrip(x: number, image: DeckPixels, y?: number): boolean;
   clear(): void;
-  setBrightness(percent: number): void;
+  /** The deck's brightness, at once or faded to over `fadeMs`. */
+  setBrightness(percent: number, fadeMs?: number): void;
 }
 
 const surfaces = new Map<string, DeckSurface>();

@@ -220,7 +220,7 @@ export function registerDeckPainter(fn: (p: DeckPassInfo) => void): () => void {
  * deck as when awake; "saver" means the deck was painted by the saver (with `again`, the ms until
  * its next frame). Undefined for a deck that is awake.
  */
-export type SleepingPaint = { paint: "keys" } | { paint: "saver"; again?: number };
+export type SleepingPaint = { paint: "keys" } | { paint: "saver"; again?: number; surfaces?: boolean };
 let sleepingPainter: (serial: string) => SleepingPaint | undefined = () => undefined;
 export function setSleepingPainter(fn: ((serial: string) => SleepingPaint | undefined) | undefined): void {
   sleepingPainter = fn ?? (() => undefined);
@@ -252,6 +252,11 @@ export function repaintDecks(serials?: readonly string[]): void {
       liveKeys.delete(state.serial);
       if (asleep.again !== undefined) saverFrames.set(state.serial, now() + asleep.again);
       else saverFrames.delete(state.serial);
+      if (asleep.surfaces) {
+        // a dial peek: the dial screens and the strip are painted as awake over the saver's keys
+        const p = passOf(state);
+        for (const fn of deckPainters) fn({ state, layout: p.layout, place: p.place, pages: p.pages, page: p.page, settings: p.settings });
+      }
       continue;
     }
     saverFrames.delete(state.serial);

@@ -41,7 +41,7 @@ abstract class QueuedSurface implements DeckSurface {
   protected abstract write(index: number, img: Queued): void;
   abstract drawStrip(x: number, image: DeckPixels, y?: number): boolean;
   abstract clear(): void;
-  abstract setBrightness(percent: number): void;
+  abstract setBrightness(percent: number, fadeMs?: number): void;
 
   drawKey(index: number, image: DeckPixels, moving = false): void {
     this.pending.delete(index);
@@ -99,8 +99,8 @@ export class HardwareSurface extends QueuedSurface {
     this.sent.clear();
     deckStates.get(this.serial)?.hashes.clear();
   }
-  setBrightness(percent: number): void {
-    void vx.deck.brightness(this.serial, percent).catch(() => {});
+  setBrightness(percent: number, fadeMs?: number): void {
+    void (fadeMs ? vx.deck.brightness(this.serial, percent, fadeMs) : vx.deck.brightness(this.serial, percent)).catch(() => {});
   }
 }
 

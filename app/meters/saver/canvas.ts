@@ -9,15 +9,28 @@ export interface DeckCanvasLayout {
   /** Top-left corner of each key, by key index (row by row). */
   keys: { x: number; y: number }[];
   key: { width: number; height: number };
+  /** The gaps between keys, in pixels. */
+  gap: { x: number; y: number };
+  /** The strip's band when the picture is carried onto the strip. */
+  strip?: { y: number; height: number };
 }
 
-/** Lays out cols × rows keys of a size with a gap of `gap` key widths between them. */
-export function deckCanvasLayout(cols: number, rows: number, key: { width: number; height: number }, gap = 0.4): DeckCanvasLayout {
+/**
+ * Lays out cols × rows keys of a size with a gap of `gap` key widths between them; with a strip the
+ * canvas also holds the strip's band (its height in the strip's proportion), above or below the keys.
+ */
+export function deckCanvasLayout(cols: number, rows: number, key: { width: number; height: number }, gap = 0.4, strip?: { width: number; height: number; top?: boolean }): DeckCanvasLayout {
   const gx = Math.round(key.width * gap);
   const gy = Math.round(key.height * gap);
+  const width = cols * key.width + (cols - 1) * gx;
+  const grid = rows * key.height + (rows - 1) * gy;
+  const band = strip ? Math.round((width * strip.height) / strip.width) : 0;
+  const ky = strip?.top ? band + gy : 0;
   const keys: { x: number; y: number }[] = [];
-  for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) keys.push({ x: c * (key.width + gx), y: r * (key.height + gy) });
-  return { width: cols * key.width + (cols - 1) * gx, height: rows * key.height + (rows - 1) * gy, keys, key: { ...key } };
+  for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) keys.push({ x: c * (key.width + gx), y: ky + r * (key.height + gy) });
+  const out: DeckCanvasLayout = { width, height: strip ? grid + gy + band : grid, keys, key: { ...key }, gap: { x: gx, y: gy } };
+  if (strip) out.strip = { y: strip.top ? 0 : grid + gy, height: band };
+  return out;
 }
 
 /** Copies one key's window out of the whole canvas (a fresh buffer, safe to hand on). */

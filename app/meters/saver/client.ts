@@ -73,9 +73,12 @@ export function runSaverJob(job: SaverJob, key?: string): Promise<ScenePixels | 
   return go(job);
 }
 
+/** The id for a new job. */
+export const nextJobId = (): number => nextId++;
+
 /** One frame at time t (seconds). */
-export const renderSaverFrame = (ref: string, area: SaverArea, t: number, key?: string): Promise<ScenePixels | null> =>
-  runSaverJob({ id: nextId++, ref, area, ts: [t] }, key);
+export const renderSaverFrame = (ref: string, area: SaverArea, t: number, key?: string, set?: Record<string, unknown>): Promise<ScenePixels | null> =>
+  runSaverJob({ id: nextId++, ref, area, ts: [t], set }, key);
 /** Several frames, stacked top to bottom. */
 export const renderSaverFrames = (ref: string, area: SaverArea, ts: number[], key?: string): Promise<ScenePixels | null> =>
   runSaverJob({ id: nextId++, ref, area, ts }, key);

@@ -3,12 +3,22 @@
 // The press that wakes a deck is used up by waking; its keys come back as they were.
 import { getState } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
-import { deckStates, deckSurface, requestRepaint } from "../../deck/live/index.ts";
+import { deckStates, deckSurface, requestRepaint, type DeckPixels } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
 import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
+import { sceneLoopSeconds } from "./params.ts";
 import { sceneDrawn } from "./draw.ts";
-import { renderSaverFrame } from "./client.ts";
-import { cutKey, deckCanvasLayout } from "./canvas.ts";
+import { nextJobId, runSaverJob } from "./client.ts";
+import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
+import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
+import { hashPixels } from "./tiles.ts";
+import { hostPlays, resetPlayback, sceneAsk, startPlayback, stopPlayback } from "./playback.ts";
+import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
+import { withClock } from "./clock.ts";
+import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
+import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
+import type { ScenePixels } from "./kit.ts";
+import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 
 export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
 export interface SaverOptions {
@@ -20,8 +30,7 @@ export interface SaverOptions {
   quality: "light" | "balanced" | "high";
 }
 
-/** The app's own picture for mode "logo" and for "image" without a chosen picture. */
-export const LOGO_PICTURE = "qk-logo";
+export { LOGO_PICTURE };
 const MODES: readonly SleepMode[] = ["off", "dim", "logo", "image", "clock"];
 
 interface Device {
@@ -70,7 +79,7 @@ export function saverOptions(serial: string): SaverOptions {
   return { mode, path, minutes, fit, strip, quality };
 }
 
-/** The scene a sleeping deck paints: the named one, else the default scene (told once). */
+/** The scene a sleeping deck paints: the named one, else the default scene (told once); pictures that cannot be shown come here too. */
 export function sceneToShow(path: string | null): string {
   const scene = saverSceneOf(path);
   if (scene && sceneDrawn(scene.id)) return scene.id;
@@ -127,12 +136,26 @@ export function saverBrightness(serial: string): number {
   return Math.max(1, Math.round((b * p) / 100));
 }
 
-function setBrightness(serial: string, level: number): void {
-  deckSurface(serial)?.setBrightness(level);
+/** Until when a deck is fading (the 30 s refresh leaves it alone meanwhile). */
+const fadeUntil = new Map<string, number>();
+/** Sets a deck's brightness, faded on the host over `fade` ms (under 20 ms: at once). */
+function setBrightness(serial: string, level: number, fade = 0): void {
+  const ms = fade >= 20 ? Math.round(fade) : 0;
+  fadeUntil.set(serial, clock.now() + ms + 100);
+  deckSurface(serial)?.setBrightness(level, ms || undefined);
 }
+const fadeIn = (): number => num(settings().deckSaverFadeIn, 800);
+const fadeOut = (): number => num(settings().deckSaverFadeOut, 300);
 
 function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
+  sentKeys.delete(serial);
+  eqBars.delete(serial);
+  eqBars.delete(`${serial}|fine`);
+  if (![...saverDecks].some((s) => s !== serial && showsEq(s))) {
+    eqBars.delete("span");
+    eqBars.delete("span|fine");
+  }
 }
 
 function enterSaver(serial: string, dark = false): void {
@@ -143,7 +166,7 @@ function enterSaver(serial: string, dark = false): void {
   asleepSince.set(serial, clock.now());
   if (dark) darkDecks.add(serial);
   forgetSent(serial);
-  setBrightness(serial, saverBrightness(serial));
+  setBrightness(serial, saverBrightness(serial), dark ? 0 : fadeIn() / 2);
   requestRepaint([serial]);
 }
 
@@ -153,17 +176,16 @@ export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], 
     if (!sleeps(serial) || saverDecks.has(serial) || fallTimers.has(serial)) continue;
     cancel(peekTimers, serial);
     const o = saverOptions(serial);
-    const fadeIn = num(settings().deckSaverFadeIn, 800);
     if (!dark && o.mode === "dim") {
       enterSaver(serial);
       continue;
     }
-    const d = dark ? num(settings().deckSaverFadeOut, 300) : o.path === null && o.mode !== "clock" ? fadeIn : fadeIn / 2;
+    const d = dark ? fadeOut() : o.path === null && o.mode !== "clock" ? fadeIn() : fadeIn() / 2;
     if (d < 20) {
       enterSaver(serial, dark);
       continue;
     }
-    setBrightness(serial, 0);
+    setBrightness(serial, 0, d);
     fallTimers.set(
       serial,
       clock.set(() => {
@@ -179,6 +201,7 @@ export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], 
 export function darkenDeck(serial: string): void {
   if (!saverDecks.has(serial) || darkDecks.has(serial)) return;
   darkDecks.add(serial);
+  stopPlayback(serial);
   setBrightness(serial, 0);
   deckSurface(serial)?.clear();
 }
@@ -212,26 +235,28 @@ function keepAllAwake(): void {
     if (!connected(serial) || wokenTogether.has(serial)) continue;
     cancel(peekTimers, serial);
     keptAwake.add(serial);
-    if (!holdPending.has(serial)) setBrightness(serial, awakeBrightness(serial));
+    if (!holdPending.has(serial)) setBrightness(serial, awakeBrightness(serial), 600);
   }
 }
 
-function finishWake(serial: string): void {
+function finishWake(serial: string, fade = 0): void {
   wakeTimers.delete(serial);
   const others = othersAsleep(serial).length > 0;
   darkDecks.delete(serial);
   if (!saverDecks.delete(serial)) return;
+  dialPeeks.delete(serial);
+  stopPlayback(serial);
   rejoined.delete(serial);
   asleepSince.delete(serial);
   forgetSent(serial);
   if (others || wokenTogether.has(serial)) armPeek(serial);
   else keepAllAwake();
-  setBrightness(serial, holdPending.has(serial) ? Math.min(peekStep(serial), awakeBrightness(serial)) : awakeBrightness(serial));
+  setBrightness(serial, holdPending.has(serial) ? Math.min(peekStep(serial), awakeBrightness(serial)) : awakeBrightness(serial), fade);
   requestRepaint([serial]);
 }
 
-function holdStep(serial: string): void {
-  if (holdPending.delete(serial) && !saverDecks.has(serial)) setBrightness(serial, awakeBrightness(serial));
+function holdStep(serial: string, fade: number): void {
+  if (holdPending.delete(serial) && !saverDecks.has(serial)) setBrightness(serial, awakeBrightness(serial), fade);
 }
 
 function startHoldTimer(serial: string, pressId: string): void {
@@ -243,9 +268,9 @@ function startHoldTimer(serial: string, pressId: string): void {
       if (saverDecks.has(s) || !connected(s)) continue;
       keptAwake.add(s);
       cancel(peekTimers, s);
-      if (s !== serial) setBrightness(s, awakeBrightness(s));
+      if (s !== serial) setBrightness(s, awakeBrightness(s), 220);
     }
-    holdStep(serial);
+    holdStep(serial, 220);
   }, HOLD_MS);
   holdTimers.set(pressId, { serial, timer });
 }
@@ -256,15 +281,16 @@ export function endHoldTimer(pressId: string): void {
   if (!h) return;
   clock.clear(h.timer);
   holdTimers.delete(pressId);
-  holdStep(h.serial);
+  holdStep(h.serial, 120);
 }
 
 function beginWake(serial: string): void {
   if (!saverDecks.has(serial) || wakeTimers.has(serial)) return;
-  const half = num(settings().deckSaverFadeOut, 300) / 2;
-  if (half < 20 || saverOptions(serial).mode === "dim" || saverBrightness(serial) === 0) return finishWake(serial);
-  setBrightness(serial, 0);
-  wakeTimers.set(serial, clock.set(() => finishWake(serial), half));
+  const half = fadeOut() / 2;
+  if (saverOptions(serial).mode === "dim" && !darkDecks.has(serial)) return finishWake(serial, half < 20 ? 0 : fadeOut());
+  if (half < 20 || saverBrightness(serial) === 0) return finishWake(serial, half < 20 ? 0 : half);
+  setBrightness(serial, 0, half);
+  wakeTimers.set(serial, clock.set(() => finishWake(serial, half), half));
 }
 
 /**
@@ -278,7 +304,7 @@ export function wakeDeck(serial: string, pressKey?: string): boolean {
   if (fall !== undefined) {
     clock.clear(fall);
     fallTimers.delete(serial);
-    setBrightness(serial, brightnessOf(serial));
+    setBrightness(serial, brightnessOf(serial), 150);
     return false;
   }
   if (!saverDecks.has(serial)) return false;
@@ -305,7 +331,8 @@ export function onSleepCheck(now = clock.now()): void {
     if (minutes <= 0) continue;
     const idle = now - lastInputAt.get(serial)!;
     if (!saverDecks.has(serial) && idle > minutes * 60000) sleepDecks([serial]);
-    else if (saverDecks.has(serial) && !darkDecks.has(serial) && off > 0 && idle > (minutes + off) * 60000) darkenDeck(serial);
+    else if (saverDecks.has(serial) && darkDecks.has(serial) && eqKeepsOn(serial)) lightAgain(serial);
+    else if (saverDecks.has(serial) && !darkDecks.has(serial) && off > 0 && idle > (minutes + off) * 60000 && !eqKeepsOn(serial)) darkenDeck(serial);
     else if (rejoined.has(serial) && saverDecks.has(serial) && !darkDecks.has(serial)) {
       // back from a peek: joins the others in the dark
       const others = othersAsleep(serial);
@@ -314,9 +341,26 @@ export function onSleepCheck(now = clock.now()): void {
   }
 }
 
+/** The equaliser's keep-on: a deck showing it stays lit (and dark screens come back) while sound plays. */
+function eqKeepsOn(serial: string): boolean {
+  const eq = settings().deckEq as Record<string, unknown> | undefined;
+  if (eq?.keepOn !== true) return false;
+  const o = saverOptions(serial);
+  if (!((o.mode === "image" || o.mode === "clock") && saverSceneOf(o.path)?.live)) return false;
+  return spectrumLively(Math.floor(clock.now() / 50), eq.source === "computer" ? "computer" : "quibblet");
+}
+/** A dark deck lit again (it stays asleep). */
+function lightAgain(serial: string): void {
+  if (!darkDecks.delete(serial)) return;
+  forgetSent(serial);
+  setBrightness(serial, saverBrightness(serial), fadeIn() / 2);
+  requestRepaint([serial]);
+}
+
 /** The 30 s refresh: a sleeping deck that was reset comes back to its saver brightness. */
 export function onBrightnessRefresh(): void {
-  for (const serial of saverDecks) if (connected(serial) && !wakeTimers.has(serial)) setBrightness(serial, saverBrightness(serial));
+  const now = clock.now();
+  for (const serial of saverDecks) if (connected(serial) && !wakeTimers.has(serial) && (fadeUntil.get(serial) ?? 0) <= now) setBrightness(serial, saverBrightness(serial));
 }
 
 /** Store changes: a new saver brightness, or a deck's own brightness, reaches the decks at once. */
@@ -333,19 +377,160 @@ export function onSettingsChanged(next: { settings: unknown; decks: { devices: u
   }
 }
 
-/** Phase of a moving scene now (decks showing the same scene play it in step). */
-function phaseOf(scene: string): number {
-  const s = saverSceneOf(saverRef(scene));
-  if (!s?.loop) return 0;
-  const speed = num((settings().deckSaverOpts as Record<string, Loose> | undefined)?.[scene]?.speed, 100) / 100;
-  return ((clock.now() / 1000) * speed) / s.loop;
+/** Sleeping decks whose dials and strip work for a while (a dial peek), with when the peek ends. */
+export const dialPeeks = new Map<string, number>();
+const DIAL_PEEK_MS = 4000;
+let peekExpiry: ReturnType<typeof setTimeout> | undefined;
+function armPeekExpiry(): void {
+  if (peekExpiry !== undefined) clock.clear(peekExpiry);
+  peekExpiry = undefined;
+  if (!dialPeeks.size) return;
+  const next = Math.min(...dialPeeks.values());
+  peekExpiry = clock.set(() => {
+    peekExpiry = undefined;
+    const now = clock.now();
+    for (const [serial, until] of [...dialPeeks]) {
+      if (until > now) continue;
+      dialPeeks.delete(serial);
+      const hashes = deckStates.get(serial)?.hashes;
+      hashes?.delete("ss-lcd");
+      sentKeys.delete(serial);
+      requestRepaint([serial]);
+    }
+    armPeekExpiry();
+  }, Math.max(0, next - clock.now()) + 5);
+}
+
+/** Dials act on a sleeping deck (with "dials while asleep" on): the dials and strip come up for 4 s, renewed by each input. */
+export function peekDials(serial: string): boolean {
+  if (!connected(serial) || settings().deckSaverDials !== true || !saverDecks.has(serial) || darkDecks.has(serial) || wakeTimers.has(serial)) return false;
+  const had = dialPeeks.has(serial);
+  dialPeeks.set(serial, clock.now() + DIAL_PEEK_MS);
+  if (!had) {
+    const hashes = deckStates.get(serial)?.hashes;
+    for (const k of [...(hashes?.keys() ?? [])]) if (k === "strip" || (typeof k === "string" && /^d\d+$/.test(k))) hashes!.delete(k);
+    requestRepaint([serial]);
+  }
+  armPeekExpiry();
+  return true;
+}
+/** A strip touch on a sleeping deck: false (it only started a peek), true (it acts), null (it wakes the deck). */
+export function dialPeekTouch(serial: string): boolean | null {
+  const active = dialPeeks.has(serial);
+  return peekDials(serial) ? active : null;
+}
+/** What the repaint pass adds for a deck in a dial peek: its dial screens and strip painted as awake. */
+const peekOf = (serial: string): { surfaces?: true } => (dialPeeks.has(serial) ? { surfaces: true } : {});
+
+/** The live equaliser's bars per sleeping deck, or under "span" for one spread across decks. */
+const eqBars = new Map<string, EqBars>();
+/** Whether a sleeping deck shows the live equaliser. */
+const showsEq = (serial: string): boolean => {
+  const o = saverOptions(serial);
+  return (o.mode === "image" || o.mode === "clock") && !darkDecks.has(serial) && !!saverSceneOf(o.path)?.live;
+};
+/** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays (with "span", one across the decks). */
+function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize: { width: number; height: number } }): { paint: "saver"; again: number } {
+  const eq = settings().deckEq as Record<string, unknown> | undefined;
+  const look = spectrumLook(eq);
+  const motion = spectrumMotion(eq);
+  const spanOut = Array.isArray(eq?.spanOut) ? (eq!.spanOut as unknown[]) : [];
+  const spread = eq?.span === true && !spanOut.includes(serial);
+  let offset = 0;
+  let total = info.cols;
+  let id = serial;
+  if (spread) {
+    const decks = [...saverDecks].filter((s) => connected(s) && showsEq(s) && !spanOut.includes(s)).map((s) => ({ serial: s, cols: deckStates.get(s)!.info.cols }));
+    const arranged = arrangeDecks(decks, settings().deckSpace as Record<string, { x?: number }> | undefined);
+    offset = arranged.offsets.get(serial) ?? 0;
+    total = Math.max(arranged.cols, offset + info.cols);
+    id = "span";
+  }
+  let bars = eqBars.get(id);
+  if (!bars || bars.count !== total * look.bars) eqBars.set(id, (bars = new EqBars(total * look.bars)));
+  const now = clock.now();
+  // a spread steps once a frame, whichever of its decks paints first
+  if (now - bars.at >= motion.ms / 2 || !bars.at) {
+    readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet");
+    bars.step(spectrumBytes, now, motion);
+  }
+  const surface = deckSurface(serial);
+  let sent = sentKeys.get(serial);
+  if (!sent) sentKeys.set(serial, (sent = new Map()));
+  const { width, height } = info.keySize;
+  for (let r = 0; r < info.rows; r++)
+    for (let c = 0; c < info.cols; c++) {
+      const i = r * info.cols + c;
+      const rgba = new Uint8ClampedArray(width * height * 4);
+      const from = (offset + c) * look.bars;
+      paintKeyBars(rgba, width, height, look, r, info.rows, bars.levels.subarray(from, from + look.bars), bars.caps.subarray(from, from + look.bars));
+      const h = hashPixels(rgba);
+      if (sent.get(i) === h) continue;
+      sent.set(i, h);
+      surface?.drawKey(i, { rgba, width, height }, true);
+    }
+  // the strip of a deck with dials shows finer bars of the same sound
+  const full = deckStates.get(serial)?.info;
+  if (full?.lcd && full.encoders > 0 && !full.dialScreens && saverOptions(serial).strip === "picture" && !dialPeeks.has(serial)) {
+    const fineId = `${id}|fine`;
+    let fine = eqBars.get(fineId);
+    if (!fine || fine.count !== total * EQ_FINE_BARS) eqBars.set(fineId, (fine = new EqBars(total * EQ_FINE_BARS)));
+    if (now - fine.at >= motion.ms / 2 || !fine.at) fine.step(spectrumBytes, now, motion);
+    const { width: sw, height: sh } = full.lcd;
+    const strip = new Uint8ClampedArray(sw * sh * 4);
+    paintStripBars(strip, sw, sh, look, fine.levels.subarray(offset * EQ_FINE_BARS, (offset + info.cols) * EQ_FINE_BARS));
+    const img = { rgba: strip, width: sw, height: sh };
+    const h = stripHash(img);
+    const state = deckStates.get(serial)!;
+    if (state.hashes.get("ss-lcd") !== h && surface?.drawStrip(0, img)) state.hashes.set("ss-lcd", h);
+  }
+  return { paint: "saver", again: motion.ms };
+}
+
+/** The stored parameters of a scene. */
+export const sceneSet = (scene: string): Record<string, unknown> | undefined => (settings().deckSaverOpts as Record<string, Record<string, unknown>> | undefined)?.[scene];
+
+/** Key hashes last sent per sleeping deck: a frame sends only the keys that changed. */
+const sentKeys = new Map<string, Map<number, number>>();
+/** Sends every key of the canvas whose pixels differ from what the deck shows. */
+function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayout, moving: boolean): void {
+  const surface = deckSurface(serial);
+  const info = deckStates.get(serial)?.info;
+  if (!surface || !info) return;
+  // mode "clock": the clock's characters over the picture
+  const canvas = saverOptions(serial).mode === "clock" && picture.height >= layout.keys.at(-1)!.y + layout.key.height ? withClock(picture, layout, info.cols, info.rows, new Date(clock.now())) : picture;
+  let sent = sentKeys.get(serial);
+  if (!sent) sentKeys.set(serial, (sent = new Map()));
+  for (let i = 0; i < layout.keys.length; i++) {
+    const key = cutKey(canvas, layout, i);
+    const h = hashPixels(key.rgba);
+    if (sent.get(i) === h) continue;
+    sent.set(i, h);
+    surface.drawKey(i, key, moving);
+  }
+  const lcd = deckStates.get(serial)?.info.lcd;
+  if (layout.strip && lcd) paintStrip(serial, cutStripBand(canvas, layout, lcd));
+}
+
+/**
+ * The strip of a sleeping deck: the image given, else a dark strip; sent only when it changed and
+ * while the strip is not lent to a dial peek. The time until the clock's next minute, when a clock.
+ */
+function paintStrip(serial: string, img: DeckPixels | null): number | undefined {
+  const state = deckStates.get(serial);
+  const lcd = state?.info.lcd;
+  if (!state || !lcd || dialPeeks.has(serial)) return undefined;
+  const shown = img ?? darkStrip(lcd.width, lcd.height);
+  const h = stripHash(shown);
+  if (state.hashes.get("ss-lcd") !== h && deckSurface(serial)?.drawStrip(0, shown)) state.hashes.set("ss-lcd", h);
+  return saverOptions(serial).strip === "clock" ? untilNextMinute(clock.now()) : undefined;
 }
 
 /**
  * What the repaint pass does for a sleeping deck: "keys" when the deck is painted as when awake
  * (mode "dim"), else "saver" with the time until it wants painting again (moving scenes).
  */
-export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: "saver"; again?: number } {
+export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: "saver"; again?: number; surfaces?: true } {
   const o = saverOptions(serial);
   if (o.mode === "dim" && !darkDecks.has(serial)) return { paint: "keys" };
   dropDeckMeters(serial);
@@ -353,8 +538,16 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const state = deckStates.get(serial);
   const surface = deckSurface(serial);
   if (!state || !surface) return { paint: "saver" };
+  if (o.path === null && typeof OffscreenCanvas !== "undefined") {
+    // a clock without a picture: the clock over dark keys, drawn again each minute
+    const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
+    const dark = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4), width: layout.width, height: layout.height };
+    for (let k = 0; k < dark.rgba.length; k += 4) dark.rgba.set([5, 7, 13, 255], k);
+    sendCanvas(serial, withClock(dark, layout, state.info.cols, state.info.rows, new Date(clock.now())), layout, false);
+    return { paint: "saver", again: untilNextMinute(clock.now()) };
+  }
   if (o.path === null) {
-    // a clock without a picture: a dark deck (its clock face comes with the clock layer)
+    // without a 2-D canvas (no page): dark keys, sent once
     for (let i = 0; i < state.info.cols * state.info.rows; i++) {
       if (state.hashes.get(i) === "ss-dark") continue;
       const { width, height } = state.info.keySize;
@@ -365,17 +558,63 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     }
     return { paint: "saver" };
   }
-  const scene = sceneToShow(o.path);
-  const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
-  const started = asleepSince.get(serial);
-  // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes
-  void renderSaverFrame(saverRef(scene), { width: layout.width, height: layout.height }, phaseOf(scene) * (saverSceneOf(saverRef(scene))?.loop ?? 0), serial).then((canvas) => {
-    if (!canvas || asleepSince.get(serial) !== started || darkDecks.has(serial) || wakeTimers.has(serial) || deckSurface(serial) !== surface) return;
-    for (let i = 0; i < layout.keys.length; i++) surface.drawKey(i, cutKey(canvas, layout, i), true);
-  });
+  const info0 = state.info;
+  const carry = carriesStrip(info0, o.strip);
+  const layout = deckCanvasLayout(info0.cols, info0.rows, info0.keySize, 0.4, carry && info0.lcd ? { ...info0.lcd, top: info0.lcdTop } : undefined);
   for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
+  const stripMode = stripModeOf(info0, o.strip);
+  // the strip's clock or dark strip (a carried picture goes with the keys)
+  const stripAgain = stripMode === "picture" ? undefined : paintStrip(serial, stripMode === "clock" ? clockStrip(info0.lcd!.width, info0.lcd!.height, new Date(clock.now())) : null);
+  const withStrip = (r: { paint: "saver"; again?: number }) => {
+    const again = Math.min(r.again ?? Infinity, stripAgain ?? Infinity);
+    return { paint: "saver" as const, ...(Number.isFinite(again) ? { again } : {}), ...peekOf(serial) };
+  };
+  if (!isSaverRef(o.path)) {
+    const path = o.path;
+    if (path !== LOGO_PICTURE && o.mode !== "clock" && isAnimatedFile(path)) {
+      // an animated picture is baked once and played by the host; until then the page shows its frames
+      if (hostPlays(serial)) return withStrip({ paint: "saver" });
+      const started = asleepSince.get(serial);
+      const strip = layout.strip ? info0.lcd : undefined;
+      const base = { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info0.model };
+      startPlayback(
+        serial,
+        { ...base, id: path, what: "a file", bake: (key, sink, alive) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive) },
+        () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface,
+        () => requestRepaint([serial]),
+      );
+    }
+    const pic = saverPicture(o.path, layout.width, layout.height, o.fit, () => requestRepaint([serial]));
+    if (pic === "wait") return withStrip({ paint: "saver", again: 150 });
+    if (pic !== "failed") {
+      sendCanvas(serial, pic.px, layout, pic.moving);
+      const again = pic.moving ? 50 : o.mode === "clock" ? untilNextMinute(clock.now()) : undefined;
+      return withStrip(again === undefined ? { paint: "saver" } : { paint: "saver", again });
+    }
+  }
+  const scene = sceneToShow(o.path);
+  const started = asleepSince.get(serial);
   const info = saverSceneOf(saverRef(scene));
-  return info?.fps ? { paint: "saver", again: Math.round(1000 / info.fps) } : { paint: "saver" };
+  const set = sceneSet(scene);
+  const loop = sceneLoopSeconds(saverRef(scene), set) ?? 0;
+  const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: state.info.cols, rows: state.info.rows };
+  const area = { width: layout.width, height: layout.height, deck };
+  if (info?.live) return withStrip(paintLiveEq(serial, state.info));
+  if (info?.loop && !info.live && o.mode !== "clock") {
+    // a moving scene is baked once and played by the host; until then the page animates it (and always under a clock)
+    if (hostPlays(serial)) return withStrip({ paint: "saver" });
+    const ask = sceneAsk(saverRef(scene), set, area, layout.strip ? info0.lcd : undefined, { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info0.model });
+    startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
+  }
+  // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes;
+  // decks showing the same scene play it in step
+  const t = loop ? (clock.now() / 1000) % loop : 0;
+  void runSaverJob({ id: nextJobId(), ref: saverRef(scene), area, ts: [t], set }, serial).then((canvas) => {
+    if (!canvas || asleepSince.get(serial) !== started || darkDecks.has(serial) || wakeTimers.has(serial) || deckSurface(serial) !== surface || hostPlays(serial)) return;
+    sendCanvas(serial, canvas, layout, !!info?.loop);
+  });
+  const again = info?.fps ? Math.round(1000 / info.fps) : o.mode === "clock" ? untilNextMinute(clock.now()) : undefined;
+  return withStrip(again === undefined ? { paint: "saver" } : { paint: "saver", again });
 }
 
 /** Everything the controller keeps, for tests and for the app's stop. */
@@ -388,5 +627,12 @@ export function resetSleep(): void {
   saverDecks.clear();
   darkDecks.clear();
   asleepSince.clear();
+  fadeUntil.clear();
+  sentKeys.clear();
+  eqBars.clear();
+  dialPeeks.clear();
+  resetPlayback();
+  if (peekExpiry !== undefined) clock.clear(peekExpiry);
+  peekExpiry = undefined;
   told.clear();
 }

@@ -23,7 +23,7 @@ function sheet(cols: number, rows: number): Buffer {
   DRAWN.forEach((scene, r) => {
     (scene.loop ? [0, 0.5] : [0]).forEach((phase, c) => {
       const px = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4), width: layout.width, height: layout.height };
-      drawScene(scene.id, px, phase, 0);
+      drawScene(scene.id, px, phase, { area: { kw: 24, kh: 24, gx: layout.keys[1]!.x - 24, gy: layout.keys[cols]!.y - 24, cols, rows } });
       const x0 = pad + c * (layout.width + pad);
       const y0 = pad + r * (layout.height + pad);
       for (let y = 0; y < layout.height; y++) out.set(px.rgba.subarray(y * layout.width * 4, (y + 1) * layout.width * 4), ((y0 + y) * W + x0) * 4);

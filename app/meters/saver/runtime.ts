@@ -6,7 +6,8 @@ import { setSleepDecks } from "../../deck/runner/controls.ts";
 import { setSleepingPainter } from "../../deck/repaint/index.ts";
 import { onDeckSurface } from "../../deck/live/index.ts";
 import { subscribe } from "../../store/index.ts";
-import { darkDecks, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
+import { forgetPlayback } from "./playback.ts";
+import { darkDecks, dialPeeks, dialPeekTouch, peekDials, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
 
 let stop: (() => void) | undefined;
 
@@ -14,7 +15,7 @@ export function startSleep(): () => void {
   if (stop) return stop;
   useInputTimes(lastInputAt);
   setWakeHooks({ wakeDeck, endHoldTimer });
-  setDialWakeHooks({ wakeDeck, peekDials: () => false, dialPeekTouch: () => null });
+  setDialWakeHooks({ wakeDeck, peekDials, dialPeekTouch });
   setSleepDecks((serials) => sleepDecks(serials));
   setSleepingPainter((serial) => (saverDecks.has(serial) ? paintSleepingDeck(serial) : undefined));
   const offs = [
@@ -26,6 +27,8 @@ export function startSleep(): () => void {
       if (!surface) {
         saverDecks.delete(serial);
         darkDecks.delete(serial);
+        dialPeeks.delete(serial);
+        forgetPlayback(serial);
       }
     }),
   ];

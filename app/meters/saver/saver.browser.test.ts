@@ -3,6 +3,10 @@ import { renderSaverFrames, runSaverJob, useSaverWorker } from "./client.ts";
 import { drawSaverJob } from "./frame.ts";
 import { SAVER_LIST, saverRef } from "./scenes.ts";
 import { sceneDrawn } from "./draw.ts";
+import { saverPicture } from "./pictures.ts";
+import { clockStrip } from "./strip.ts";
+import { withClock } from "./clock.ts";
+import { deckCanvasLayout } from "./canvas.ts";
 
 const same = (a: Uint8ClampedArray, b: Uint8ClampedArray): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -34,4 +38,60 @@ describe("the saver worker", () => {
     const got = await renderSaverFrames("qk-saver:snow", { width: 20, height: 10 }, [1]);
     expect(got?.rgba.length).toBe(800);
   });
+});
+
+describe("saver pictures on the page", () => {
+  const dataUrl = async (w: number, h: number, colour: string): Promise<string> => {
+    const c = new OffscreenCanvas(w, h);
+    const ctx = c.getContext("2d")!;
+    ctx.fillStyle = colour;
+    ctx.fillRect(0, 0, w, h);
+    const blob = await c.convertToBlob({ type: "image/png" });
+    return await new Promise((done) => {
+      const r = new FileReader();
+      r.onload = () => done(r.result as string);
+      r.readAsDataURL(blob);
+    });
+  };
+  const until = async <T,>(fn: () => T | "wait"): Promise<T> => {
+    for (let i = 0; i < 100; i++) {
+      const v = fn();
+      if (v !== "wait") return v;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error("never loaded");
+  };
+  test("a still picture is placed by the fit over the deck canvas; a missing one fails", async () => {
+    const url = await dataUrl(20, 10, "#ff0000");
+    const fit = await until(() => saverPicture(url, 100, 100, "fit"));
+    const fill = await until(() => saverPicture(url, 100, 100, "fill"));
+    if (fit === "failed" || fill === "failed") throw new Error("failed");
+    // "fit" leaves dark bands above and below a wide picture; "fill" covers the canvas
+    expect(Array.from(fit.px.rgba.subarray(0, 3))).toEqual([5, 7, 13]);
+    expect(fill.px.rgba[0]).toBeGreaterThan(200);
+    expect(fit.px.rgba[(50 * 100 + 50) * 4]).toBeGreaterThan(200);
+    expect(await until(() => saverPicture("data:image/png;base64,AAAA", 50, 50, "fill"))).toBe("failed");
+  });
+  test("the strip clock draws its time and date on the dark strip", () => {
+    const px = clockStrip(400, 50, new Date(2025, 0, 15, 9, 41));
+    let lit = 0;
+    for (let i = 0; i < px.rgba.length; i += 4) if (px.rgba[i]! > 100) lit++;
+    expect(lit).toBeGreaterThan(100);
+    expect(Array.from(px.rgba.subarray(0, 3))).toEqual([5, 7, 13]);
+  });
+});
+
+test("the key clock draws the time's characters on their keys over the picture", () => {
+  const layout = deckCanvasLayout(5, 3, { width: 40, height: 40 });
+  const dark = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4).fill(10), width: layout.width, height: layout.height };
+  const out = withClock(dark, layout, 5, 3, new Date(2025, 0, 15, 9, 41));
+  const litIn = (k: number) => {
+    const at = layout.keys[k]!;
+    let n = 0;
+    for (let y = at.y; y < at.y + 40; y++) for (let x = at.x; x < at.x + 40; x++) if (out.rgba[(y * layout.width + x) * 4]! > 200) n++;
+    return n;
+  };
+  // "9", ":", "4", "1", "AM" on the top row; "15" on keys 6 and 7; the bottom row empty
+  for (const k of [0, 1, 2, 3, 4, 6, 7]) expect(litIn(k)).toBeGreaterThan(5);
+  for (const k of [5, 8, 9, 10, 11, 12, 13, 14]) expect(litIn(k)).toBe(0);
 });

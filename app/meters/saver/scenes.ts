@@ -3,6 +3,8 @@
 
 export interface SaverScene {
   id: string;
+  /** The name the picker shows. */
+  name: string;
   /** Seconds one loop lasts at speed 100 %; absent for a still. */
   loop?: number;
   /** Frames per second a moving scene is baked and played at. */
@@ -11,28 +13,28 @@ export interface SaverScene {
   live: boolean;
 }
 
-const row = (id: string, loop: number | undefined, fps: number | undefined, version: number, live = false): SaverScene =>
-  loop === undefined ? { id, version, live } : { id, loop, fps, version, live };
+const row = (id: string, name: string, loop: number | undefined, fps: number | undefined, version: number, live = false): SaverScene =>
+  loop === undefined ? { id, name, version, live } : { id, name, loop, fps, version, live };
 
 export const SAVER_LIST: readonly SaverScene[] = [
-  row("quibparty", 5, 20, 4),
-  row("bounce", 24, 15, 2),
-  row("aurora", 12, 10, 4),
-  row("drive", 1.6, 15, 4),
-  row("warp", 4, 15, 3),
-  row("lava", 16, 10, 2),
-  row("eq", 4, 15, 2, true),
-  row("rain", 6, 10, 2),
-  row("fireflies", 12, 12, 5),
-  row("snow", 12, 10, 5),
-  row("quib", undefined, undefined, 4),
-  row("dusk", undefined, undefined, 3),
-  row("planet", undefined, undefined, 2),
-  row("city", undefined, undefined, 4),
-  row("moonsea", undefined, undefined, 4),
-  row("dunes", undefined, undefined, 2),
-  row("mist", undefined, undefined, 3),
-  row("mosaic", undefined, undefined, 2),
+  row("quibparty", "Quib party", 5, 20, 4),
+  row("bounce", "Bouncing logo", 24, 15, 2),
+  row("aurora", "Aurora", 12, 10, 4),
+  row("drive", "Night drive", 1.6, 15, 4),
+  row("warp", "Warp speed", 4, 15, 3),
+  row("lava", "Lava lamp", 16, 10, 2),
+  row("eq", "Equalizer", 4, 15, 2, true),
+  row("rain", "Code rain", 6, 10, 2),
+  row("fireflies", "Fireflies", 12, 12, 5),
+  row("snow", "Snowfall", 12, 10, 5),
+  row("quib", "Quib", undefined, undefined, 4),
+  row("dusk", "Dusk", undefined, undefined, 3),
+  row("planet", "Ringed planet", undefined, undefined, 2),
+  row("city", "City lights", undefined, undefined, 4),
+  row("moonsea", "Moonlit sea", undefined, undefined, 4),
+  row("dunes", "Dunes", undefined, undefined, 2),
+  row("mist", "Soft colors", undefined, undefined, 3),
+  row("mosaic", "Mosaic", undefined, undefined, 2),
 ];
 
 export const SAVER_PREFIX = "qk-saver:";

@@ -7,14 +7,20 @@ import { useAppStore, type Key, type Settings } from "../../store/index.ts";
 import { deckStates, dispatchDeckInput, setDeckSurface, type DeckPixels, type DeckSurface } from "../../deck/live/index.ts";
 import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
 import { eatenPresses, registerKeyInput } from "../../deck/input/keys.ts";
-import { darkDecks, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
+import { darkDecks, dialPeeks, dialPeekTouch, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
 import { startSleep } from "./runtime.ts";
+import { bakeLog, saverHost } from "./playback.ts";
+import { paintVrSaver, vrOut } from "./vr.ts";
+import { resetDesktopAudio, setOwnSpectrum } from "../page/desktop.ts";
+import type { BakeTile } from "./bake.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
 
 // One hardware deck of 5 × 3 keys with a recording surface; the deck's key 0 runs a probe action.
 const ran: string[] = [];
 let drawn: Map<number, DeckPixels>;
 let levels: number[];
+let fades: number[];
+let strips: DeckPixels[] = [];
 let offs: (() => void)[] = [];
 
 function surface(serial: string): DeckSurface {
@@ -22,9 +28,12 @@ function surface(serial: string): DeckSurface {
     serial,
     shown: () => true,
     drawKey: (i, px) => void drawn.set(i, px),
-    drawStrip: () => true,
+    drawStrip: (_x, px) => (strips.push(px), true),
     clear: () => void drawn.clear(),
-    setBrightness: (p) => void levels.push(p),
+    setBrightness: (p, fade) => {
+      levels.push(p);
+      fades.push(fade ?? 0);
+    },
   };
 }
 
@@ -34,6 +43,9 @@ function setUp(settings: Partial<Settings> & Record<string, unknown>): void {
   deckRig({ "0": { action: probe } as Key }, (s) => ({ ...s, deckSleepMinutes: 1, deckScreensaver: "image", deckScreensaverImage: "qk-saver:rain", ...settings }) as Settings);
   drawn = new Map();
   levels = [];
+  fades = [];
+  strips = [];
+  saverHost.current = null;
   offs = [
     registerActionRuntime("counter", { run: (_a, p) => void ran.push(p.phase) }),
     registerKeyInput(),
@@ -287,8 +299,37 @@ describe("brightness while asleep", () => {
     useAppStore.setState((st) => ({ decks: { ...st.decks, devices: { ...st.decks.devices, [SERIAL]: { ...st.decks.devices[SERIAL], brightness: 40 } } } }));
     expect(levels.at(-1)).toBe(20);
     levels.length = 0;
+    // inside the last change's fade the refresh leaves the deck alone; after it, it restores the level
+    runDeckTimer("brightness");
+    expect(levels).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
     runDeckTimer("brightness");
     expect(levels).toEqual([20]);
+  });
+});
+
+describe("fades", () => {
+  test("the host fades the deck down and up: half the fade-in to sleep, half the fade-out each way to wake", async () => {
+    setUp({ deckSaverFadeIn: 800, deckSaverFadeOut: 300, deckSaverRejoin: 0 });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(levels.slice(0, 2)).toEqual([0, 70]);
+    expect(fades.slice(0, 2)).toEqual([400, 400]);
+    levels.length = fades.length = 0;
+    await press();
+    expect(levels).toEqual([0, 70]);
+    expect(fades).toEqual([150, 150]);
+  });
+  test("input during the fall cancels it and brings the deck back over 150 ms", async () => {
+    setUp({ deckSaverFadeIn: 800 });
+    runDeckTimer("sleep");
+    await vi.advanceTimersByTimeAsync(MIN + 1000);
+    runDeckTimer("sleep");
+    expect(levels.at(-1)).toBe(0);
+    dispatchDeckInput("down", SERIAL, 0);
+    expect([levels.at(-1), fades.at(-1)]).toEqual([70, 150]);
+    dispatchDeckInput("up", SERIAL, 0);
+    expect(saverDecks.has(SERIAL)).toBe(false);
   });
 });
 
@@ -306,5 +347,247 @@ describe("a clock without a picture", () => {
     await flush();
     expect(sends).toBe(15);
     expect(drawn.get(7)!.rgba.every((v, i) => (i % 4 === 3 ? v === 255 : v === 0))).toBe(true);
+  });
+});
+
+/** Makes the rig's deck one with a touch strip and four dials (no dial screens). */
+function withStrip(): void {
+  const st = deckStates.get(SERIAL)!;
+  st.info = { ...st.info, cols: 4, rows: 2, keySize: { width: 40, height: 40 }, lcd: { width: 200, height: 25 }, encoders: 4 };
+}
+const lit = (px: DeckPixels): number => {
+  let n = 0;
+  for (let i = 0; i < px.rgba.length; i += 4) if (px.rgba[i]! + px.rgba[i + 1]! + px.rgba[i + 2]! > 60) n++;
+  return n;
+};
+
+describe("what a sleeping deck shows besides scenes", () => {
+  test("the logo: the app's tile over the deck, each key sent once", async () => {
+    setUp({ deckScreensaver: "logo" });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    expect(drawn.size).toBe(15);
+    // the middle key holds the tile's centre; the corner keys are dark
+    expect(lit(drawn.get(7)!)).toBeGreaterThan(72 * 72 * 0.5);
+    expect(lit(drawn.get(0)!)).toBe(0);
+    drawn.clear();
+    paintSleepingDeck(SERIAL);
+    expect(drawn.size).toBe(0);
+  });
+  test.each([
+    ["picture", "qk-saver:dusk", 200 * 25 * 0.5],
+    ["dark", "qk-saver:dusk", 0],
+  ])("the strip in mode %s", async (mode, path, least) => {
+    setUp({ deckScreensaverImage: path, deckSaverStrip: mode === "dark" ? false : mode });
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(strips.length).toBe(1);
+    expect([strips[0]!.width, strips[0]!.height]).toEqual([200, 25]);
+    expect(lit(strips[0]!)).toBeGreaterThanOrEqual(least);
+    if (least === 0) expect(lit(strips[0]!)).toBe(0);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(strips.length).toBe(1);
+  });
+  test("the strip clock asks for a repaint by the next minute", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:dusk", deckSaverStrip: "clock" });
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    const r = paintSleepingDeck(SERIAL) as { again?: number };
+    expect(r.again).toBeGreaterThan(0);
+    expect(r.again).toBeLessThanOrEqual(60_005);
+  });
+});
+
+describe("dials while asleep", () => {
+  test("with the setting on, the first strip touch only lends the strip, the next acts; a dial acts; the peek ends after 4 s", async () => {
+    setUp({ deckSaverDials: true });
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(dialPeekTouch(SERIAL)).toBe(false);
+    expect(dialPeekTouch(SERIAL)).toBe(true);
+    expect(peekDials(SERIAL)).toBe(true);
+    expect((paintSleepingDeck(SERIAL) as { surfaces?: boolean }).surfaces).toBe(true);
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(dialPeeks.has(SERIAL)).toBe(false);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+  });
+  test("with it off, dial input wakes the deck", async () => {
+    setUp({});
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(peekDials(SERIAL)).toBe(false);
+    expect(dialPeekTouch(SERIAL)).toBeNull();
+  });
+});
+
+describe("baked savers", () => {
+  test("a moving scene is baked once, then the host plays it and the page stops drawing; waking stops the host", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:warp", deckSaverQuality: "light", deckSaverRejoin: 0 });
+    const frames: { n: number; ms: number; tiles: BakeTile[] }[] = [];
+    const calls: string[] = [];
+    const logged: string[] = [];
+    bakeLog.info = (t) => void logged.push(t);
+    saverHost.current = {
+      prepare: async (_s, id, fit, carry, q, half) => (calls.push(`prepare ${id} ${fit} ${carry} ${q} ${half}`), { ready: false, key: "K" }),
+      play: (_s, key) => void calls.push(`play ${key}`),
+      stop: () => void calls.push("stop"),
+      sink: () => ({ frame: async (_k, n, ms, tiles) => (frames.push({ n, ms, tiles }), true), done: async () => void calls.push("done") }),
+    };
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    for (let i = 0; i < 20 && !calls.includes("play K"); i++) await flush();
+    // warp at light quality: 4 s at 15 fps × 0.5 = 7.5 fps, 30 frames of 133 ms (not closer than the 125 ms spacing)
+    expect(calls).toEqual(["prepare qk-saver:warp#3 stretch false 75 true", "done", "play K"]);
+    expect(frames.map((f) => f.n)).toEqual([...Array(30).keys()]);
+    expect(frames.every((f) => Math.abs(f.ms - 400 / 3) < 1e-6 && f.tiles.length === 15)).toBe(true);
+    expect(frames[0]!.tiles.every((t) => t.rgba)).toBe(true);
+    expect(logged).toEqual([expect.stringMatching(/^screensaver baked: warp for a original-mk2 \(476×274\), 30 frames, 450 key pictures, in \d+ ms$/)]);
+    drawn.clear();
+    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver" });
+    await flush();
+    expect(drawn.size).toBe(0);
+    await press();
+    expect(calls.at(-1)).toBe("stop");
+  });
+  test("a still picture part of a scene: tiles that stay the same go as a tag only", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:drive", deckSaverRejoin: 0 });
+    const frames: BakeTile[][] = [];
+    bakeLog.info = () => {};
+    saverHost.current = {
+      prepare: async () => ({ ready: false, key: "D" }),
+      play: () => {},
+      stop: () => {},
+      sink: () => ({ frame: async (_k, _n, _ms, tiles) => (frames.push(tiles), true), done: async () => {} }),
+    };
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    for (let i = 0; i < 40 && frames.length < 24; i++) await flush();
+    // the sky keys of the night drive do not move: after the first frame they carry no pixels
+    expect(frames.length).toBe(24);
+    expect(frames.slice(1).every((f) => !f[0]!.rgba)).toBe(true);
+    expect(frames.slice(1).some((f) => f[12]!.rgba)).toBe(true);
+  });
+});
+
+describe("VR key images", () => {
+  test("a sleeping deck's saver goes to VR as one still frame, once per change", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:aurora" });
+    const sent: number[] = [];
+    vrOut.send = (_s, i) => void sent.push(i);
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    const keys = (await paintVrSaver(SERIAL))!;
+    expect(keys).toHaveLength(15);
+    expect(keys[0]!.width).toBe(72);
+    expect(sent).toEqual([...Array(15).keys()]);
+    expect(await paintVrSaver(SERIAL)).toEqual([]);
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckScreensaver: "logo" } as Settings }));
+    const logo = (await paintVrSaver(SERIAL))!;
+    expect(logo).toHaveLength(15);
+    expect(lit(logo[7]!)).toBeGreaterThan(1000);
+  });
+});
+
+describe("the live equaliser", () => {
+  test("a sleeping deck showing the equaliser paints its bars frame by frame, sending only keys that changed", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { style: "bars" } });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver", again: 50 });
+    expect(drawn.size).toBe(15);
+    drawn.clear();
+    // silence: nothing moves, nothing is sent again
+    paintSleepingDeck(SERIAL);
+    expect(drawn.size).toBe(0);
+  });
+  test("a deck with dials and a strip shows finer bars on its strip", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq" });
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    expect(strips.map((p) => [p.width, p.height])).toEqual([[200, 25]]);
+    paintSleepingDeck(SERIAL);
+    expect(strips).toHaveLength(1);
+  });
+});
+
+describe("the equaliser across decks", () => {
+  const B = "DECK2";
+  // lit blocks, not the faint unlit ones
+  const lit = (px: DeckPixels): number => {
+    let n = 0;
+    for (let i = 0; i < px.rgba.length; i += 4) if (px.rgba[i]! + px.rgba[i + 1]! + px.rgba[i + 2]! > 200) n++;
+    return n;
+  };
+  const keysOf = (serial: string) => {
+    const got = new Map<number, DeckPixels>();
+    offs.push(setDeckSurface(serial, { ...surface(serial), drawKey: (i, px) => void got.set(i, px) }));
+    return got;
+  };
+  test.each([
+    ["side by side in order", undefined, true],
+    ["with the second deck placed left of the first", { DECK1: { x: 10, y: 0 }, DECK2: { x: 0, y: 0 } }, false],
+  ])("with span on, two decks show one spectrum: the bass on the left deck (%s)", async (_n, space, firstLeft) => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { span: true }, deckSpace: space });
+    deckStates.set(B, { ...deckStates.get(SERIAL)!, serial: B, hashes: new Map() });
+    offs.push(() => void deckStates.delete(B));
+    const a = keysOf(SERIAL), b = keysOf(B);
+    // loud low frequencies, silence above
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    resetDesktopAudio();
+    offs.push(() => setOwnSpectrum((bytes) => (bytes.fill(0), 48000)));
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    paintSleepingDeck(B);
+    const litOf = (m: Map<number, DeckPixels>) => [...m.values()].reduce((n, px) => n + lit(px), 0);
+    const [left, right] = firstLeft ? [a, b] : [b, a];
+    // the left deck holds the loud low bars; the right deck's top end is quiet
+    expect(litOf(left)).toBeGreaterThan(litOf(right) * 1.5);
+    expect([4, 9, 14].map((i) => lit(right.get(i)!))).toEqual([0, 0, 0]);
+    expect([4, 9, 14].every((i) => lit(left.get(i)!) > 0)).toBe(true);
+  });
+  test("keep-on: sound keeps an equaliser deck from going dark and brings a dark one back", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckOffMinutes: 1, deckEq: { keepOn: true } });
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    resetDesktopAudio();
+    offs.push(() => setOwnSpectrum((bytes) => (bytes.fill(0), 48000)));
+    runDeckTimer("sleep");
+    await idle(3 * MIN);
+    expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, false]);
+    // silence: it goes dark; sound again: it lights up, still asleep
+    setOwnSpectrum((bytes) => (bytes.fill(0), 48000));
+    resetDesktopAudio();
+    await idle(10_000);
+    expect(darkDecks.has(SERIAL)).toBe(true);
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    resetDesktopAudio();
+    await idle(10_000);
+    expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, false]);
+  });
+  test("without span each deck shows a spectrum of its own", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq" });
+    deckStates.set(B, { ...deckStates.get(SERIAL)!, serial: B, hashes: new Map() });
+    offs.push(() => void deckStates.delete(B));
+    const a = keysOf(SERIAL), b = keysOf(B);
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    resetDesktopAudio();
+    offs.push(() => setOwnSpectrum((bytes) => (bytes.fill(0), 48000)));
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    paintSleepingDeck(B);
+    expect([...b.keys()].map((i) => lit(b.get(i)!))).toEqual([...a.keys()].map((i) => lit(a.get(i)!)));
   });
 });

@@ -1,5 +1,6 @@
 // Test page of deck sleep, opened as the main window: the store loaded, the deck controller, key
 // input, the key road, the meters and the sleep controller started as the app starts them.
+import { hostPlays } from "../saver/playback.ts";
 import { flushSaves, getState, loadStore, updateDecks, updateSettings, type Profile } from "../../store/index.ts";
 import { enableDecks, startDeckController } from "../../deck/controller/controller.ts";
 import { initKeyInput } from "../../deck/input/index.ts";
@@ -32,7 +33,15 @@ const probe = {
     updateSettings((s) => ({ ...s, hotkeysEnabled: true, ...settings }));
     return true;
   },
-  asleep: (serial: string) => ({ asleep: saverDecks.has(serial), dark: darkDecks.has(serial) }),
+  /** Shows the sleep settings section on the page. */
+  async showSettings() {
+    const [{ createRoot }, { createElement }, { SleepSettings }] = await Promise.all([import("react-dom/client"), import("react"), import("../../settings/sleep/SleepSettings.tsx")]);
+    const host = document.createElement("div");
+    document.body.append(host);
+    createRoot(host).render(createElement(SleepSettings));
+    return true;
+  },
+  asleep: (serial: string) => ({ asleep: saverDecks.has(serial), dark: darkDecks.has(serial), hostPlays: hostPlays(serial) }),
 };
 declare global {
   interface Window {

@@ -1,0 +1,89 @@
+// The live equaliser: its look, its bar painters (goldens of blocks and bars keys) and its motion.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { decodePng, encodePng } from "../testing/png.ts";
+import { colourAt, EqBars, paintKeyBars, paintStripBars, spectrumLook } from "./eq.ts";
+
+const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
+
+describe("spectrum look", () => {
+  it.each([
+    [undefined, {}, "blocks", 2, [128, 255, 0]],
+    [{ style: "bars", bars: 7 }, {}, "bars", 4, [128, 255, 0]],
+    [{ colors: "own", colorA: "#f00" }, { a: "#00ff00" }, "blocks", 2, [255, 0, 0]],
+    [{ colors: "own", colorA: "nope" }, {}, "blocks", 2, [128, 255, 0]],
+    [{ colors: "classic", bars: 0 }, { a: "#123456" }, "blocks", 1, [128, 255, 0]],
+  ])("%j with %j", (s, pair, style, bars, low) => {
+    const look = spectrumLook(s as never, pair);
+    expect([look.style, look.bars]).toEqual([style, bars]);
+    expect([...colourAt(look, 0)]).toEqual(low);
+  });
+  it("an unreadable second colour follows the first", () => {
+    const look = spectrumLook({ colors: "own", colorA: "#0000ff", colorB: "zz" });
+    expect([...colourAt(look, 0.6)]).toEqual([0, 0, 255]);
+  });
+});
+
+describe("bar painters", () => {
+  it("blocks and bars keys of a two-key column match their golden", () => {
+    const w = 24, h = 24;
+    const cells: [string, number, number[], number[]][] = [
+      ["blocks", 0, [0.3, 0.9], [0.5, 0.95]],
+      ["blocks", 1, [0.3, 0.9], [0.5, 0.95]],
+      ["bars", 0, [0.3, 0.9], [0.5, 0.95]],
+      ["bars", 1, [0.3, 0.9], [0.5, 0.95]],
+    ];
+    const W = cells.length * (w + 2);
+    const sheet = new Uint8Array(W * h * 4);
+    cells.forEach(([style, row, levels, caps], i) => {
+      const px = new Uint8ClampedArray(w * h * 4);
+      paintKeyBars(px, w, h, spectrumLook({ style }), row, 2, levels, caps);
+      for (let y = 0; y < h; y++) sheet.set(px.subarray(y * w * 4, (y + 1) * w * 4), (y * W + i * (w + 2)) * 4);
+    });
+    const file = join(DIR, "eq-keys.png");
+    const png = encodePng(sheet, W, h);
+    if (process.env.QUIBBLET_UPDATE_GOLDENS || !existsSync(file)) {
+      mkdirSync(DIR, { recursive: true });
+      writeFileSync(file, png);
+    }
+    expect(Buffer.from(decodePng(readFileSync(file)).rgba)).toEqual(Buffer.from(decodePng(png).rgba));
+  });
+  it("the strip's fine bars match their golden", () => {
+    const w = 96, h = 12;
+    const px = new Uint8ClampedArray(w * h * 4);
+    paintStripBars(px, w, h, spectrumLook({ colors: "classic" }), Array.from({ length: 24 }, (_, i) => Math.abs(Math.sin(i * 0.7)) * (1 - i / 30)));
+    const file = join(DIR, "eq-strip.png");
+    const png = encodePng(new Uint8Array(px.buffer), w, h);
+    if (process.env.QUIBBLET_UPDATE_GOLDENS || !existsSync(file)) writeFileSync(file, png);
+    expect(Buffer.from(decodePng(readFileSync(file)).rgba)).toEqual(Buffer.from(decodePng(png).rgba));
+  });
+  it("a level of the whole column lights the lower key fully before the upper one", () => {
+    const look = spectrumLook({ style: "bars" });
+    const lit = (row: number) => {
+      const px = new Uint8ClampedArray(20 * 20 * 4);
+      paintKeyBars(px, 20, 20, look, row, 2, [0.5], [0.5]);
+      let n = 0;
+      for (let i = 0; i < px.length; i += 4) if (px[i + 1]! > 120) n++;
+      return n;
+    };
+    expect(lit(1)).toBeGreaterThan(150);
+    expect(lit(0)).toBeLessThan(20);
+  });
+});
+
+describe("bar motion", () => {
+  it("rises at once, falls back smoothly, caps fall slower", () => {
+    const bars = new EqBars(4);
+    const loud = new Uint8Array(512).fill(255);
+    const quiet = new Uint8Array(512);
+    bars.step(loud, 1000);
+    expect([...bars.levels]).toEqual([1, 1, 1, 1]);
+    bars.step(quiet, 1100);
+    expect(bars.levels[0]).toBeCloseTo(0.84, 5);
+    expect(bars.caps[0]).toBeCloseTo(0.95, 5);
+    bars.step(quiet, 2100);
+    expect(bars.levels[0]).toBeCloseTo(0.44, 5);
+  });
+});

@@ -1,0 +1,199 @@
+// The live equaliser on a sleeping deck: the deck's keys together form one spectrum of the sound
+// that plays (the app's own output, or the computer's with "computer"), each key a few bars drawn as
+// lit blocks or as solid bars with a peak cap; bars rise at once and fall back smoothly.
+import { clamp01, hex, mix, type Rgb } from "./kit.ts";
+
+export interface SpectrumLook {
+  style: "blocks" | "bars";
+  bars: number;
+  stops: [number, Rgb][];
+  peaks: boolean;
+  unlit: number;
+}
+const readHex = (c: unknown): Rgb | undefined => {
+  if (typeof c !== "string") return undefined;
+  const m = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(c.trim());
+  if (!m) return undefined;
+  const h = m[1]!.length === 3 ? m[1]!.replace(/./g, (x) => x + x) : m[1]!;
+  return hex(`#${h.toLowerCase()}`);
+};
+
+/** The look of the bars from the equaliser settings and a colour pair. */
+export function spectrumLook(s: Record<string, unknown> | undefined, pair: { a?: string; b?: string } = {}): SpectrumLook {
+  const o = s ?? {};
+  const own = o.colors === "own";
+  const a = readHex(own ? (o.colorA ?? pair.a) : pair.a);
+  const b = readHex(own ? (o.colorB ?? pair.b) : pair.b);
+  const A = a ?? hex("#80ff00");
+  const B = b ?? (a ? A : hex("#22d3ee"));
+  const stops: [number, Rgb][] =
+    o.colors === "classic"
+      ? [[0, hex("#80ff00")], [0.55, hex("#facc15")], [0.8, hex("#f97316")], [1, hex("#ef4444")]]
+      : [[0, A], [0.6, B], [1, mix(B, [255, 255, 255], 0.55)]];
+  return {
+    style: o.style === "bars" ? "bars" : "blocks",
+    bars: Math.min(4, Math.max(1, Math.round(typeof o.bars === "number" ? o.bars : 2))),
+    stops,
+    peaks: o.peaks !== false,
+    unlit: Math.min(0.4, Math.max(0, typeof o.unlit === "number" ? o.unlit : 0.09)),
+  };
+}
+
+/** The look's colour at a level 0…1. */
+export function colourAt(look: SpectrumLook, p: number): Rgb {
+  const st = look.stops;
+  const i = st.findIndex(([q]) => q >= p);
+  if (i < 0) return st.at(-1)![1];
+  if (i === 0) return st[0]![1];
+  const [p0, c0] = st[i - 1]!, [p1, c1] = st[i]!;
+  return mix(c0, c1, p1 > p0 ? clamp01((p - p0) / (p1 - p0)) : 1);
+}
+
+export const BLOCKS_PER_KEY = 5;
+
+/**
+ * One key's image of its bars. `row` counts from the top of a column of `rows` keys; a level 0…1
+ * is of the whole column, so a tall column of keys shows one bar across them.
+ */
+export function paintKeyBars(rgba: Uint8ClampedArray, w: number, h: number, look: SpectrumLook, row: number, rows: number, levels: ArrayLike<number>, caps?: ArrayLike<number>): void {
+  for (let i = 0; i < rgba.length; i += 4) {
+    rgba[i] = 4;
+    rgba[i + 1] = 6;
+    rgba[i + 2] = 10;
+    rgba[i + 3] = 255;
+  }
+  const n = levels.length;
+  const pad = Math.max(1, Math.round(w * 0.1)), gap = Math.max(1, Math.round(w * 0.06));
+  const bw = (w - 2 * pad - gap * (n - 1)) / n;
+  const below = rows - 1 - row; // keys of the column under this one
+  const put = (x0: number, x1: number, y0: number, y1: number, c: Rgb, a: number) => {
+    for (let y = Math.max(0, Math.round(y0)); y < Math.min(h, Math.round(y1)); y++)
+      for (let x = Math.max(0, Math.round(x0)); x < Math.min(w, Math.round(x1)); x++) {
+        const k = (y * w + x) * 4;
+        rgba[k] = rgba[k]! + (c[0]! - rgba[k]!) * a;
+        rgba[k + 1] = rgba[k + 1]! + (c[1]! - rgba[k + 1]!) * a;
+        rgba[k + 2] = rgba[k + 2]! + (c[2]! - rgba[k + 2]!) * a;
+      }
+  };
+  for (let b = 0; b < n; b++) {
+    const x0 = pad + b * (bw + gap), x1 = x0 + bw;
+    // this key's share of the column: 0 below its bottom, 1 above its top
+    const share = clamp01(levels[b]! * rows - below);
+    if (look.style === "blocks") {
+      const bh = (h - 2 * pad) / BLOCKS_PER_KEY;
+      for (let k = 0; k < BLOCKS_PER_KEY; k++) {
+        const y1 = h - pad - k * bh, y0 = y1 - bh + Math.max(1, bh * 0.18);
+        const colLevel = (below + (k + 0.5) / BLOCKS_PER_KEY) / rows;
+        const on = share * BLOCKS_PER_KEY > k + 0.25;
+        put(x0, x1, y0, y1, colourAt(look, colLevel), on ? 1 : look.unlit);
+      }
+    } else {
+      const top = pad, span = h - 2 * pad;
+      put(x0, x1, top, top + span, colourAt(look, 0), look.unlit);
+      const y0 = top + span * (1 - share);
+      for (let y = Math.floor(y0); y < top + span; y++) put(x0, x1, y, y + 1, colourAt(look, (below + (top + span - y) / span) / rows), 1);
+      if (look.peaks && caps) {
+        const c = caps[b]! * rows - below;
+        if (c > 0 && c <= 1) put(x0, x1, top + span * (1 - c) - Math.max(1, h * 0.04), top + span * (1 - c), [244, 244, 244], 1);
+      }
+    }
+  }
+}
+
+/** How the bars move, from the equaliser settings. */
+export interface SpectrumMotion {
+  gain: number;
+  /** Levels a second a bar falls by. */
+  fall: number;
+  capFall: number;
+  capHold: number;
+  /** Frame interval in ms. */
+  ms: number;
+}
+const num = (v: unknown, d: number, lo: number, hi: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : d);
+export function spectrumMotion(s: Record<string, unknown> | undefined): SpectrumMotion {
+  const o = s ?? {};
+  return {
+    gain: num(o.gain, 1, 0.25, 4),
+    fall: 1.6 * num(o.fall, 1, 0.2, 4),
+    capFall: 0.5 * num(o.peakFall, 1, 0.2, 4),
+    capHold: num(o.peakHold, 0.5, 0, 3),
+    ms: Math.round(1000 / num(o.fps, 20, 10, 30)),
+  };
+}
+
+/** Bar levels and their caps, stepped from a spectrum: up at once, down by the fall per second; caps hang, then fall. */
+export class EqBars {
+  levels: Float32Array;
+  caps: Float32Array;
+  hold: Float32Array;
+  at = 0;
+  constructor(readonly count: number) {
+    this.levels = new Float32Array(count);
+    this.caps = new Float32Array(count);
+    this.hold = new Float32Array(count);
+  }
+  /** Steps to a spectrum of bytes (0…255 per bin, low to high frequencies), bars spread over bins by octaves. */
+  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, ms: 50 }): void {
+    const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
+    this.at = now;
+    const n = bins.length;
+    for (let i = 0; i < this.count; i++) {
+      const lo = Math.max(1, Math.floor(2 ** ((i / this.count) * Math.log2(n / 2)))), hi = Math.max(lo + 1, Math.floor(2 ** (((i + 1) / this.count) * Math.log2(n / 2))));
+      let v = 0;
+      for (let k = lo; k < hi && k < n; k++) v = Math.max(v, bins[k]!);
+      const target = Math.min(1, (v / 255) * motion.gain);
+      this.levels[i] = target >= this.levels[i]! ? target : Math.max(target, this.levels[i]! - motion.fall * dt);
+      if (this.levels[i]! >= this.caps[i]!) {
+        this.caps[i] = this.levels[i]!;
+        this.hold[i] = motion.capHold;
+      } else if (this.hold[i]! > 0) this.hold[i] = Math.max(0, this.hold[i]! - dt);
+      else this.caps[i] = Math.max(this.levels[i]!, this.caps[i]! - motion.capFall * dt);
+    }
+  }
+}
+
+/** Where each deck of a spread stands, in key columns from the left: by its place on the desk, else side by side. */
+export function arrangeDecks(decks: readonly { serial: string; cols: number }[], space?: Record<string, { x?: number; y?: number } | undefined>): { offsets: Map<string, number>; cols: number } {
+  const placed = decks.map((d, i) => ({ ...d, x: typeof space?.[d.serial]?.x === "number" ? space[d.serial]!.x! : Number.POSITIVE_INFINITY, i }));
+  placed.sort((a, b) => a.x - b.x || a.i - b.i);
+  const offsets = new Map<string, number>();
+  let at = 0;
+  for (const d of placed) {
+    offsets.set(d.serial, at);
+    at += d.cols;
+  }
+  return { offsets, cols: at };
+}
+
+/** Fine bars on the touch strip for each key column. */
+export const EQ_FINE_BARS = 6;
+
+/** The strip's spectrum: thin bars across the strip, lit from the bottom in the look's colours (no caps). */
+export function paintStripBars(rgba: Uint8ClampedArray, w: number, h: number, look: SpectrumLook, levels: ArrayLike<number>): void {
+  for (let i = 0; i < rgba.length; i += 4) {
+    rgba[i] = 4;
+    rgba[i + 1] = 6;
+    rgba[i + 2] = 10;
+    rgba[i + 3] = 255;
+  }
+  const n = levels.length;
+  if (!n) return;
+  const step = w / n;
+  const bw = Math.max(1, step * 0.7);
+  const rowColour = Array.from({ length: h }, (_, y) => colourAt(look, (h - y) / h));
+  for (let b = 0; b < n; b++) {
+    const x0 = Math.round(b * step + (step - bw) / 2), x1 = Math.round(b * step + (step + bw) / 2);
+    const top = Math.round(h * (1 - clamp01(levels[b]!)));
+    for (let y = 0; y < h; y++) {
+      const c = rowColour[y]!;
+      const a = y >= top ? 1 : look.unlit;
+      for (let x = Math.max(0, x0); x < Math.min(w, x1); x++) {
+        const k = (y * w + x) * 4;
+        rgba[k] = 4 + (c[0]! - 4) * a;
+        rgba[k + 1] = 6 + (c[1]! - 6) * a;
+        rgba[k + 2] = 10 + (c[2]! - 10) * a;
+      }
+    }
+  }
+}

@@ -1,0 +1,102 @@
+// Host playback of baked savers: a sleeping hardware deck showing a moving scene asks the host for
+// the scene's baked frames, bakes them when the host has none (one bake per host key, shared by the
+// decks that ask for it), then has the host play them. Until then the page animates the deck itself.
+import { vx } from "../../../bridge/index.ts";
+import { bakeScene, BAKE_PICTURES, hostSink, type BakeResult, type BakeSink, type SaverQuality } from "./bake.ts";
+import type { DeckCanvasLayout } from "./canvas.ts";
+import type { SaverArea } from "./frame.ts";
+import { sceneParamString } from "./params.ts";
+import { saverSceneOf } from "./scenes.ts";
+
+/** The host's side; tests put their own here (null: no host playback). */
+export const saverHost: {
+  current: null | {
+    prepare(serial: string, id: string, fit: string, carry: boolean, quality: number, half: boolean): Promise<{ ready: boolean; key: string } | null>;
+    play(serial: string, key: string, sync: boolean): void;
+    stop(serial: string): void;
+    sink(serial: string): BakeSink;
+  };
+} = {
+  current: {
+    prepare: (serial, id, fit, carry, quality, half) => vx.deck.saverPrepare(serial, id, fit, carry, quality, half) as Promise<{ ready: boolean; key: string } | null>,
+    play: (serial, key, sync) => vx.deck.saverPlay(serial, key, false, sync, []),
+    stop: (serial) => vx.deck.saverStop(serial),
+    sink: hostSink,
+  },
+};
+/** Where a bake's outcome is told (the log). */
+export const bakeLog = { info: (text: string): void => console.info(text) };
+
+/** Per deck: the host key it plays, "" while it is being prepared, null when the host cannot play it this sleep. */
+const playback = new Map<string, string | null>();
+const bakes = new Map<string, Promise<boolean>>();
+
+/** The picture id the host keeps a scene's frames under: its reference, version and parameter text. */
+export function pictureId(ref: string, set: unknown): string {
+  const scene = saverSceneOf(ref);
+  if (!scene) return ref;
+  const params = sceneParamString(scene.id, set);
+  return `${ref.split("#")[0]}#${scene.version}${params ? `#${params}` : ""}`;
+}
+
+/** Whether the host plays the deck's saver (the page then leaves its keys alone). */
+export const hostPlays = (serial: string): boolean => !!playback.get(serial);
+
+export interface PlaybackAsk {
+  /** What the host keeps the frames under: a scene's picture id, or the file's path. */
+  id: string;
+  /** What the log line names: the scene id or "a file". */
+  what: string;
+  /** Bakes the frames into the sink for the host key. */
+  bake: (key: string, sink: BakeSink, alive: () => boolean) => Promise<BakeResult | false>;
+  quality: SaverQuality;
+  fit: string;
+  carry: boolean;
+  sync: boolean;
+  layout: DeckCanvasLayout;
+  model: string;
+}
+
+/** A playback ask for a moving scene. */
+export function sceneAsk(ref: string, set: Record<string, unknown> | undefined, area: SaverArea, strip: { width: number; height: number } | undefined, base: Omit<PlaybackAsk, "id" | "what" | "bake">): PlaybackAsk {
+  return { ...base, id: pictureId(ref, set), what: saverSceneOf(ref)?.id ?? ref, bake: (key, sink, alive) => bakeScene(key, ref, set, base.quality, area, base.layout, strip, sink, alive) };
+}
+
+/** Starts host playback of a moving scene on a sleeping deck (once per sleep); `asleep` tells whether it still sleeps. */
+export function startPlayback(serial: string, ask: PlaybackAsk, asleep: () => boolean, repaint: () => void): void {
+  const host = saverHost.current;
+  if (!host || playback.has(serial)) return;
+  playback.set(serial, "");
+  const pic = BAKE_PICTURES[ask.quality];
+  const id = ask.id;
+  const give = () => void (playback.get(serial) === "" && playback.set(serial, null));
+  host.prepare(serial, id, ask.fit, ask.carry, pic.quality, pic.half).then(async (r) => {
+    if (!r || !asleep() || playback.get(serial) !== "") return give();
+    if (!r.ready) {
+      let bake = bakes.get(r.key);
+      if (!bake) {
+        bake = ask.bake(r.key, host.sink(serial), asleep).then((res) => {
+          if (res) bakeLog.info(`screensaver baked: ${ask.what} for a ${ask.model} (${ask.layout.width}×${ask.layout.height}), ${res.frames} frames, ${res.sent} key pictures, in ${res.ms} ms`);
+          return !!res;
+        }, () => false);
+        bakes.set(r.key, bake);
+        void bake.finally(() => bakes.delete(r.key));
+      }
+      if (!(await bake)) return give();
+    }
+    if (!asleep() || playback.get(serial) !== "") return give();
+    playback.set(serial, r.key);
+    host.play(serial, r.key, ask.sync);
+    repaint();
+  }, give);
+}
+
+/** The deck woke or its saver changed: the host stops playing it. */
+export function stopPlayback(serial: string): void {
+  const had = playback.get(serial);
+  playback.delete(serial);
+  if (had) saverHost.current?.stop(serial);
+}
+/** The deck went away: what it played is forgotten without asking the host. */
+export const forgetPlayback = (serial: string): void => void playback.delete(serial);
+export const resetPlayback = (): void => playback.clear();

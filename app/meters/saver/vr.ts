@@ -1,0 +1,44 @@
+// The key images a sleeping deck shows in the VR panels: one still frame of its saver (the first
+// frame of a moving scene or picture), cut into keys and sent with "remote:keyImage" once per change.
+// The VR overlay that shows them plugs in later; until then this is called by whoever shows VR decks.
+import { vx } from "../../../bridge/index.ts";
+import { deckStates, type DeckPixels } from "../../deck/live/index.ts";
+import { cutKey, deckCanvasLayout } from "./canvas.ts";
+import { nextJobId, postSaverJob } from "./client.ts";
+import { saverOptions, sceneSet, sceneToShow } from "./controller.ts";
+import { saverPicture } from "./pictures.ts";
+import { isSaverRef, saverRef } from "./scenes.ts";
+
+/** Where VR key images go; tests record them. */
+export const vrOut = { send: (serial: string, index: number, px: DeckPixels): void => vx.remote.keyImage(serial, index, px.rgba, px.width, px.height) };
+
+/**
+ * The VR images of a sleeping deck: resolves with the key images sent, [] when nothing changed since
+ * the last call, or null while the picture is not ready (call again).
+ */
+export async function paintVrSaver(serial: string): Promise<DeckPixels[] | null> {
+  const state = deckStates.get(serial);
+  const o = saverOptions(serial);
+  if (!state || !o.path) return [];
+  const change = `${o.path}|${o.fit}`;
+  if (state.hashes.get("ss-vr") === change) return [];
+  const { cols, rows, keySize } = state.info;
+  const layout = deckCanvasLayout(cols, rows, keySize);
+  let canvas = null;
+  if (!isSaverRef(o.path)) {
+    const pic = saverPicture(o.path, layout.width, layout.height, o.fit);
+    if (pic === "wait") return null;
+    if (pic !== "failed") canvas = pic.px;
+  }
+  if (!canvas) {
+    // a scene, or the default scene for a picture that cannot be shown
+    const scene = sceneToShow(o.path);
+    const deck = { kw: keySize.width, kh: keySize.height, gx: layout.gap.x, gy: layout.gap.y, cols, rows };
+    canvas = await postSaverJob({ id: nextJobId(), ref: saverRef(scene), area: { width: layout.width, height: layout.height, deck }, ts: [0], set: sceneSet(scene) });
+  }
+  if (!canvas) return null;
+  const keys = layout.keys.map((_, i) => cutKey(canvas, layout, i));
+  keys.forEach((px, i) => vrOut.send(serial, i, px));
+  state.hashes.set("ss-vr", change);
+  return keys;
+}

@@ -1,0 +1,51 @@
+// The screensaver picker: every built-in scene as a tile with its still thumbnail; hovering a
+// moving scene's tile plays it (only that tile moves, and it keeps no frames); picking one makes it
+// the picture of all decks.
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../../base/translate.ts";
+import { SAVER_LIST, saverRef, type SaverScene } from "../../meters/saver/index.ts";
+import { frameOf, paintDeck, previewLayout, thumbOf } from "./frames.ts";
+import type { SaverDeckShape } from "./model.ts";
+
+export const TILE_WIDTH = 170;
+
+function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape: SaverDeckShape; chosen: boolean; onPick: () => void; set?: Record<string, unknown> }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const [hover, setHover] = useState(false);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const layout = previewLayout(shape, TILE_WIDTH);
+    let stop = false;
+    const path = saverRef(scene.id);
+    if (!hover || !scene.loop) {
+      void thumbOf(path, layout, shape.cols, shape.rows, set).then((px) => !stop && paintDeck(canvas, px, layout));
+      return () => void (stop = true);
+    }
+    const t0 = performance.now();
+    const timer = setInterval(() => {
+      void frameOf(path, layout, shape.cols, shape.rows, (performance.now() - t0) / 1000, set, "sleep-tile").then((px) => !stop && px && paintDeck(canvas, px, layout));
+    }, 1000 / 12);
+    return () => {
+      stop = true;
+      clearInterval(timer);
+    };
+  }, [hover, scene, shape, JSON.stringify(set ?? {})]);
+  return (
+    <button type="button" className="qs-tile" aria-pressed={chosen} onClick={onPick} onMouseEnter={() => setHover(true)} onMouseLeave={() => setHover(false)} onFocus={() => setHover(true)} onBlur={() => setHover(false)}>
+      <canvas ref={ref} />
+      <span>{translate(scene.name)}</span>
+      <small>{scene.live ? translate("live") : scene.loop ? translate("moves") : translate("still")}</small>
+    </button>
+  );
+}
+
+export function ScenePicker({ shape, chosen, onPick, sets }: { shape: SaverDeckShape; chosen?: string; onPick: (ref: string) => void; sets?: Record<string, Record<string, unknown>> }) {
+  return (
+    <div className="qs-picker" role="group" aria-label={translate("Screensavers")}>
+      {SAVER_LIST.map((s) => (
+        <Tile key={s.id} scene={s} shape={shape} chosen={chosen === s.id} onPick={() => onPick(saverRef(s.id))} set={sets?.[s.id]} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+// The sleep settings model: labels, the storage rule and the view of decks and captions.
+import { describe, expect, it } from "vitest";
+import { initialAppState, setState } from "../../store/index.ts";
+import { saverOptions } from "../../meters/saver/index.ts";
+import { fadeLabel, sleepCaption, sleepMinutesLabel, sleepModeShort, sleepView, withDeckField, withSceneOption, withSleepSetting } from "./model.ts";
+
+describe("labels", () => {
+  it.each([
+    [0, "Never"],
+    [1, "1 minute"],
+    [5, "5 minutes"],
+    [60, "1 hour"],
+    [120, "2 hours"],
+  ])("%i minutes read %s", (m, text) => expect(sleepMinutesLabel(m)).toBe(text));
+  it("fades read in seconds, none as at once", () => {
+    expect(fadeLabel(0)).toBe("Off (at once)");
+    expect(fadeLabel(1500)).toBe("1.5 s");
+  });
+  it.each([
+    [{ mode: "off", path: null }, "Nothing: the screens go dark", "Nothing"],
+    [{ mode: "dim", path: null }, "The keys, very dim", "Keys, very dim"],
+    [{ mode: "logo", path: "qk-logo" }, "Quibblet logo", "Quibblet logo"],
+    [{ mode: "image", path: "qk-saver:drive" }, "Night drive · moves", "Night drive"],
+    [{ mode: "image", path: "qk-saver:dunes" }, "Dunes · still", "Dunes"],
+    [{ mode: "clock", path: "qk-saver:city" }, "The clock over City lights · still", "Clock"],
+    [{ mode: "image", path: "/pics/cat.gif" }, "cat.gif", "cat.gif"],
+  ])("%j: caption %s, short %s", (o, caption, short) => {
+    expect(sleepCaption(o as never)).toBe(caption);
+    expect(sleepModeShort(o as never)).toBe(short);
+  });
+});
+
+describe("storage rule", () => {
+  it("a value back at its default leaves the record; kept keys and other values stay", () => {
+    expect(withSleepSetting({ deckSaverFadeIn: 1500 }, "deckSaverFadeIn", 800)).toEqual({});
+    expect(withSleepSetting({}, "deckSaverFadeIn", 1500)).toEqual({ deckSaverFadeIn: 1500 });
+    expect(withSleepSetting({}, "deckSleepMinutes", 15)).toEqual({ deckSleepMinutes: 15 });
+    expect(withSleepSetting({ deckWakeHold: false }, "deckWakeHold", true)).toEqual({});
+  });
+  it("a deck's own field set back to all decks goes; scene options keep only what differs", () => {
+    expect(withDeckField({ profileId: "p", sleepMinutes: 5 } as never, "sleepMinutes", undefined)).toEqual({ profileId: "p" });
+    expect(withSceneOption(undefined, "city", "lit", 150, 100)).toEqual({ city: { lit: 150 } });
+    expect(withSceneOption({ city: { lit: 150 } }, "city", "lit", 100, 100)).toBeUndefined();
+  });
+});
+
+describe("sleep view", () => {
+  const connected = [
+    { serial: "A", cols: 5, rows: 3, keySize: { width: 72, height: 72 }, encoders: 0 },
+    { serial: "PEDAL", cols: 0, rows: 0 },
+    { serial: "virtual:1", cols: 4, rows: 2 },
+  ];
+  it("lists sleepable decks, keeps rows of decks not connected, and leaves out connected decks without screens", () => {
+    setState(initialAppState());
+    const devices = { A: {}, PEDAL: {}, GONE: { name: "Old" }, "virtual:1": {} } as never;
+    const v = sleepView({ deckSleepMinutes: 15 }, devices, connected);
+    expect(v.real.map((d) => d.serial)).toEqual(["A"]);
+    expect(v.rows).toEqual(["A", "GONE"]);
+    expect(v.shownShape.cols).toBe(5);
+    expect(v.names.get("GONE")).toBe("Old");
+  });
+  it("without a sleepable deck the preview shows an 8 × 4 deck; a deck's own mode without a picture shows the all-decks picture", () => {
+    setState(initialAppState());
+    expect(sleepView({}, {}, []).shownShape).toEqual({ cols: 8, rows: 4, key: { width: 96, height: 96 }, encoders: 0 });
+    setState((st) => ({ settings: { ...st.settings, deckScreensaver: "logo", deckScreensaverImage: "qk-saver:dusk" } as never, decks: { ...st.decks, devices: { A: { screensaver: "image" } } as never } }));
+    expect(saverOptions("A").path).toBe("qk-saver:dusk");
+  });
+});

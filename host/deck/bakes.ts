@@ -1,0 +1,152 @@
+// Baked screensaver frames on the host: the page bakes an animated saver once into per-key tiles;
+// the host keeps them and plays them on sleeping decks by itself, so the page does no work per frame
+// while a deck sleeps. Bounded: a bake may hold at most MAX_BAKE_BYTES of tiles and MAX_BAKE_FRAMES
+// frames, and at most MAX_BAKES bakes are kept (the least recently used that nothing plays goes).
+
+export const MAX_BAKE_BYTES = 96 * 1024 * 1024;
+export const MAX_BAKE_FRAMES = 2000;
+export const MAX_BAKES = 4;
+/** The largest tile a bake takes (a strip of the biggest deck fits well within it). */
+export const MAX_TILE_BYTES = 4 * 1024 * 1024;
+
+interface Tile {
+  index: number;
+  hash: string;
+}
+interface Bake {
+  frames: { ms: number; tiles: Tile[] }[];
+  pixels: Map<string, Uint8Array>;
+  bytes: number;
+  done: boolean;
+}
+interface Play {
+  key: string;
+  frame: number;
+  timer?: ReturnType<typeof setTimeout>;
+  skip: Set<number>;
+  shown: Map<number, string>;
+  sync: boolean;
+}
+
+export interface BakeOutput {
+  /** Draws a key (index ≥ 0) or the strip (index −1) of a deck. */
+  draw(serial: string, index: number, rgba: Uint8Array): void;
+  now(): number;
+  set: typeof setTimeout;
+  clear: typeof clearTimeout;
+}
+
+const isTile = (t: unknown): t is { index: number; hash: string; rgba?: unknown } =>
+  !!t && typeof t === "object" && Number.isInteger((t as Tile).index) && (t as Tile).index >= -1 && typeof (t as Tile).hash === "string" && (t as Tile).hash.length <= 64;
+
+export class SaverBakes {
+  private bakes = new Map<string, Bake>();
+  private plays = new Map<string, Play>();
+  constructor(private readonly out: BakeOutput) {}
+
+  /** The key for a picture baked for a deck model, and whether it is baked already. */
+  prepare(model: string, id: unknown, fit: unknown, carry: unknown, quality: unknown, half: unknown): { ready: boolean; key: string } | null {
+    if (typeof id !== "string" || id.length > 4096) return null;
+    const key = JSON.stringify([model, id, String(fit), !!carry, Number(quality) || 0, !!half]);
+    const had = this.bakes.get(key);
+    if (had) {
+      this.bakes.delete(key);
+      this.bakes.set(key, had);
+      return { ready: had.done, key };
+    }
+    this.bakes.set(key, { frames: [], pixels: new Map(), bytes: 0, done: false });
+    this.trim();
+    return { ready: false, key };
+  }
+
+  /** One frame of a bake: false stops the bake (unknown key, bad tiles, or past the caps). */
+  frame(key: unknown, n: unknown, ms: unknown, tiles: unknown): boolean {
+    const b = typeof key === "string" ? this.bakes.get(key) : undefined;
+    if (!b || b.done || !Number.isInteger(n) || n !== b.frames.length || typeof ms !== "number" || !(ms > 0 && ms < 60_000) || !Array.isArray(tiles)) return false;
+    if (b.frames.length >= MAX_BAKE_FRAMES || !tiles.every(isTile)) return false;
+    for (const t of tiles as { index: number; hash: string; rgba?: unknown }[]) {
+      const id = `${t.index}|${t.hash}`;
+      if (t.rgba instanceof Uint8Array || ArrayBuffer.isView(t.rgba)) {
+        const px = new Uint8Array((t.rgba as Uint8Array).buffer, (t.rgba as Uint8Array).byteOffset, (t.rgba as Uint8Array).byteLength);
+        if (px.byteLength === 0 || px.byteLength % 4 !== 0 || px.byteLength > MAX_TILE_BYTES) return false;
+        if (!b.pixels.has(id)) {
+          b.bytes += px.byteLength;
+          if (b.bytes > MAX_BAKE_BYTES) return false;
+          b.pixels.set(id, px);
+        }
+      } else if (!b.pixels.has(id)) return false;
+    }
+    b.frames.push({ ms, tiles: (tiles as Tile[]).map((t) => ({ index: t.index, hash: t.hash })) });
+    return true;
+  }
+
+  /** The bake is whole: decks waiting to play it start. */
+  done(key: unknown): boolean {
+    const b = typeof key === "string" ? this.bakes.get(key) : undefined;
+    if (!b || !b.frames.length) return false;
+    b.done = true;
+    for (const [serial, p] of this.plays) if (p.key === key && p.timer === undefined) this.step(serial, p);
+    return true;
+  }
+
+  /** Plays a bake on a deck (once it is whole), leaving the skipped keys to the page. */
+  play(serial: string, key: unknown, sync: unknown, skip: unknown): void {
+    if (typeof key !== "string" || !this.bakes.has(key)) return;
+    this.stop(serial);
+    const p: Play = { key, frame: 0, skip: new Set(), shown: new Map(), sync: sync !== false };
+    this.setSkip(p, skip);
+    this.plays.set(serial, p);
+    if (this.bakes.get(key)!.done) this.step(serial, p, true);
+  }
+
+  skip(serial: string, skip: unknown): void {
+    const p = this.plays.get(serial);
+    if (p) this.setSkip(p, skip);
+  }
+
+  stop(serial: string): void {
+    const p = this.plays.get(serial);
+    if (p?.timer !== undefined) this.out.clear(p.timer);
+    this.plays.delete(serial);
+  }
+
+  /** Whether a deck plays a bake now (for tests and the deck's going away). */
+  playing = (serial: string): boolean => this.plays.has(serial);
+
+  private setSkip(p: Play, skip: unknown): void {
+    p.skip = new Set(Array.isArray(skip) ? skip.filter((i): i is number => Number.isInteger(i)) : []);
+    for (const i of p.skip) p.shown.delete(i);
+  }
+
+  private step(serial: string, p: Play, first = false): void {
+    const b = this.bakes.get(p.key);
+    if (!b || this.plays.get(serial) !== p) return;
+    if (first && p.sync) {
+      // decks showing the same bake play in step: the frame the shared clock is in
+      const total = b.frames.reduce((s, f) => s + f.ms, 0);
+      let t = this.out.now() % total;
+      p.frame = 0;
+      while (t >= b.frames[p.frame]!.ms) t -= b.frames[p.frame++]!.ms;
+    }
+    const f = b.frames[p.frame]!;
+    for (const t of f.tiles) {
+      if (p.skip.has(t.index) || p.shown.get(t.index) === t.hash) continue;
+      const px = b.pixels.get(`${t.index}|${t.hash}`);
+      if (!px) continue;
+      p.shown.set(t.index, t.hash);
+      this.out.draw(serial, t.index, px);
+    }
+    p.timer = this.out.set(() => {
+      p.frame = (p.frame + 1) % b.frames.length;
+      this.step(serial, p);
+    }, f.ms);
+  }
+
+  private trim(): void {
+    const inUse = new Set([...this.plays.values()].map((p) => p.key));
+    for (const key of this.bakes.keys()) {
+      if (this.bakes.size <= MAX_BAKES) break;
+      if (!inUse.has(key)) this.bakes.delete(key);
+    }
+  }
+}
