@@ -1,6 +1,6 @@
 // Faces of playback, mode and system keys, each row one face build; the subsystems these keys read
 // are either absent (the defaults) or given through the face environment.
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { getState, initialAppState, newSound, setState, type Key } from "../../store/index.ts";
 import { withLiveStateOff, withPreviewState } from "../../deck/nav/keyState.ts";
 import { faceOfKey } from "./model.ts";
@@ -243,8 +243,15 @@ describe("faceOfKey leaves its inputs alone", () => {
     const s = deepFreeze(structuredClone(settings()));
     const ctx = deepFreeze({ stateKey: "L1::0:0", page: 0, pages: 2, pageList: [{ name: "A" }, { name: "B" }], inFolder: false, brightness: 50 });
     const before = JSON.stringify([key, voices, s, ctx]);
-    const a = faceOfKey(key, voices, s, 1, false, "pc", ctx);
-    const b = faceOfKey(key, voices, s, 1, false, "pc", ctx);
+    // The clock stands still between the two builds: clock faces read it.
+    vi.useFakeTimers({ toFake: ["Date", "performance"], now: new Date(2026, 11, 30, 12, 0, 0) });
+    let a: unknown, b: unknown;
+    try {
+      a = faceOfKey(key, voices, s, 1, false, "pc", ctx);
+      b = faceOfKey(key, voices, s, 1, false, "pc", ctx);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(JSON.stringify([key, voices, s, ctx])).toBe(before);
     expect(a).toEqual(b);
   });
