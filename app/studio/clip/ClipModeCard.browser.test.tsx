@@ -13,6 +13,8 @@ import { clipEnv, wireClip } from "./env.ts";
 import { setClipDeckRuntime, type ClipDeckRuntime } from "./keys.ts";
 import { patchedClipSettings, readClipSettings } from "./settings.ts";
 import { ClipModeCard } from "./ClipModeCard.tsx";
+import { setSettingsOpener } from "../../shell/settings/index.ts";
+import { settingsFindRequest } from "../../base/settingsMap.ts";
 
 type Rec = Record<string, unknown>;
 const PLUS = { lcd: { width: 800, height: 100 }, encoders: 4 };
@@ -126,6 +128,11 @@ describe("the Clip mode card", () => {
     updateSettings((s) => ({ ...s, clip: { fitRoom: 0.9 } }) as typeof s);
     await frames(1);
     expect(room().querySelector<HTMLInputElement>("input[type=range]")!.value).toBe("40");
+    const opened = vi.fn();
+    setSettingsOpener(opened);
+    await userEvent.click(row("Touching the clip")!.querySelector("button")!);
+    expect(opened).toHaveBeenCalledWith(settingsFindRequest("Touch strip", "Touching the waveform"));
+    setSettingsOpener(() => undefined);
   });
 
   test("tracks: ticked unless off by key or kind; the last ticked one stays; dimmed while mixed", async () => {

@@ -9,7 +9,7 @@ import { onDeckSurface } from "../../deck/live/index.ts";
 import { deckNames } from "../../deck/names.ts";
 import { shownName } from "../../audio/capture/naming.ts";
 import { sourceKey, sourcesOf, type CaptureSource } from "../../audio/capture/sources.ts";
-import { askConfirm } from "../../shell/kit/index.ts";
+import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { ChoiceList, Segmented, SettingsCard, SettingsLink, SettingsRow, SwitchRow, openSettingsAt, type ChoiceOption } from "../../shell/settings/index.ts";
 import { clipEnv } from "./env.ts";
 import { clipDeckList } from "./keys.ts";
@@ -137,6 +137,7 @@ export function ClipModeCard() {
       </SettingsRow>
       <SettingsRow label={t("Touching the clip")} hint={t("What a tap, a hold and a swipe do on the clip’s strip, set beside what they do on the waveform.")}>
         <button type="button" className="set-btn" onClick={() => openSettingsAt(t("Touch strip"), t("Touching the waveform"))}>
+          <Icon name="tap" size={14} />
           {t("Clip mode’s touches…")}
         </button>
       </SettingsRow>
