@@ -26,12 +26,11 @@ const patch = (p: Partial<ClipSettings>) => clipEnv.patchClipSettings(p);
 
 /** The driven decks, read again whenever a deck comes or goes. */
 function useClipDecks() {
-  const connected = useAppStore((s) => s.deckDevices);
-  const virtual = useAppStore((s) => s.decks.virtual);
-  const [tick, setTick] = useState(0);
+  useAppStore((s) => s.deckDevices);
+  useAppStore((s) => s.decks.virtual);
+  const [, setTick] = useState(0);
   useEffect(() => onDeckSurface(() => setTick((n) => n + 1)), []);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => clipDeckList(), [connected, virtual, tick]);
+  return clipDeckList();
 }
 
 /** The card; absent while no connected deck can run clip mode. */
