@@ -6,7 +6,7 @@ import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
 import { ccToggleOn, flashResult, resultBadge, sendMidi, sendOscKey, sendWebRequest } from "./sends/index.ts";
 import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "./desktopApps/availability.ts";
-import { photoshopDialProp, photoshopTitle, photoshopValue, resetPhotoshopProp, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
+import { photoshopDialFace, photoshopTitle, pushPhotoshopDial, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
 import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
 import { appLevel, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
@@ -22,7 +22,7 @@ import { registerKeyFace, registerTickingFace } from "../paint/faces/registry.ts
 import { systemLevel } from "../paint/media/media.ts";
 import type { LevelState } from "../paint/faces/env.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
-import { registerDialTurn, registerDialPress } from "../deck/dials/index.ts";
+import { dialAt, registerDialTurn, registerDialPress } from "../deck/dials/index.ts";
 import { requestRepaint } from "../deck/live/index.ts";
 import { translate } from "../base/translate.ts";
 import type { FaceCase } from "../paint/faces/registry.ts";
@@ -102,40 +102,15 @@ registerKeyFace("zoomMeeting", (c) => {
   const s = zoomFace(c.action as Rec);
   return titledFace(c, s.title, { ...(s.dim ? { dim: true } : {}), ...(s.keepLines ? { keepLines: true } : {}) });
 });
-const propKey = (rotate: Rec) => photoshopDialProp(typeof rotate.prop === "string" ? rotate.prop : undefined).value;
-registerDialTurn("photoshop", (_serial, _index, rotate, steps) => {
+// A Photoshop dial keeps its value and its clicks under its own context id (its place and layer),
+// so two dials of one property each show their own.
+const dialId = (serial: string, index: number) => dialAt(serial, index).pluginCtx;
+registerDialTurn("photoshop", (serial, index, rotate, steps) => {
   const clicks = Math.sign(steps) * Math.max(1, Math.round(Math.abs(steps)));
-  if (clicks) void turnPhotoshopDial(propKey(rotate as Rec), rotate as Rec, clicks);
+  if (clicks) void turnPhotoshopDial(dialId(serial, index), rotate as Rec, clicks);
 });
-/** What a push of a Photoshop dial without a press of its own does, by property. */
-const PHOTOSHOP_PUSHES: Record<string, Rec | "reset"> = {
-  brushSize: { op: "tool", tool: "paintbrushTool" },
-  hardness: "reset",
-  opacity: { op: "layerHide" },
-  layers: { op: "layerHide" },
-  zoom: { op: "zoomFit" },
-  hue: "reset",
-  saturation: "reset",
-  lightness: "reset",
-};
-registerDialPress("photoshop", (_serial, _index, rotate) => {
-  const push = PHOTOSHOP_PUSHES[propKey(rotate as Rec)];
-  if (!push) return false;
-  if (push === "reset") void resetPhotoshopProp(propKey(rotate as Rec), rotate as Rec);
-  else void runPhotoshopKey(push);
-  return true;
-});
-registerDialFace("photoshop", (face, dial) => {
-  const rotate = dial.rotate as Rec;
-  const prop = photoshopDialProp(typeof rotate.prop === "string" ? rotate.prop : undefined);
-  const value = photoshopValue(prop.value);
-  return {
-    ...face,
-    title: dial.title ?? translate(prop.label),
-    value: unavailable("Photoshop") ? notAvailableText() : (value ?? "—"),
-    ...(value === undefined ? { idle: true } : {}),
-  };
-});
+registerDialPress("photoshop", (serial, index, rotate) => pushPhotoshopDial(dialId(serial, index), rotate as Rec));
+registerDialFace("photoshop", (face, dial, _settings, _nav, _pages, ctx) => photoshopDialFace(face, dial, ctx));
 
 registerIntegration({
   name: "pcKeys",

@@ -1,12 +1,15 @@
 // Photoshop, PowerPoint and Zoom keys against a recording bridge: what they send, the faces, the
 // error words, and the "not available on this machine" answer of a host that can't reach them.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { NOT_AVAILABLE } from "../../../bridge/channels.ts";
 import { getState, useAppStore } from "../../store/index.ts";
 import { resetAvailability, unavailable } from "./availability.ts";
-import { photoshopValue, resetPhotoshopDials, resetPhotoshopErrors, runPhotoshopKey, setPhotoshopRepaint, showPhotoshopError, turnPhotoshopDial } from "./photoshop.ts";
+import {
+  photoshopDialFace, photoshopValue, pushPhotoshopDial, resetPhotoshopDials, resetPhotoshopErrors, runPhotoshopKey, setPhotoshopRepaint, showPhotoshopError, turnPhotoshopDial,
+} from "./photoshop.ts";
+import { DOUBLE_PRESS_MS } from "../../deck/input/index.ts";
 import { currentSlideState, powerPointFace, runPowerPointKey, usesPowerPoint, watchPowerPoint } from "./slides.ts";
 import { runZoomKey, zoomFace, zoomShortcut } from "./zoom.ts";
 
@@ -72,6 +75,62 @@ describe("Photoshop", () => {
     answers["ps:do"] = () => ({ value: "40" });
     await turnPhotoshopDial("d1", { prop: "brushSize" }, 1);
     expect(repaints).toBe(2);
+  });
+
+  test("two dials of one property keep their own values: each face shows its context's", async () => {
+    answers["ps:do"] = (args) => ({ value: args[2] === "1" ? "12%" : "30%" });
+    await turnPhotoshopDial("deck|L1||p0|d|0", { prop: "opacity" }, 1);
+    await turnPhotoshopDial("deck|L1||p0|d|1", { prop: "opacity" }, 3);
+    const dial = { rotate: { type: "photoshop", prop: "opacity" } } as never;
+    const shown = (ctx?: string) => photoshopDialFace({ bg: "" }, dial, ctx);
+    expect([shown("deck|L1||p0|d|0").value, shown("deck|L1||p0|d|1").value]).toEqual(["12%", "30%"]);
+    expect([shown("deck|L1||p0|d|2"), shown(undefined)].map((f) => [f.title, f.value, f.idle])).toEqual([["Opacity", "—", true], ["Opacity", "—", true]]);
+  });
+
+  test.each([
+    ["brushSize", "Brush size"], ["hardness", "Hardness"], ["opacity", "Opacity"], ["layers", "Layer"], ["history", "History"],
+    ["zoom", "Zoom"], ["hue", "Hue shift"], ["saturation", "Saturation"], ["lightness", "Lightness"], [undefined, "Brush size"],
+  ])("a %s dial is titled %s until it has a title of its own", (prop, title) => {
+    const dial = (own?: string) => ({ rotate: { type: "photoshop", prop }, ...(own ? { title: own } : {}) }) as never;
+    expect(photoshopDialFace({ bg: "" }, dial(), "c").title).toBe(title);
+    expect(photoshopDialFace({ bg: "" }, dial("Mine"), "c").title).toBe("Mine");
+  });
+
+  describe("dial pushes", () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+    const sent = () => calls.filter((c) => c[0] === "ps:do").map((c) => c[1].filter((x) => x !== "").join(" "));
+    // pushes: the gap before each push in ms (a gap under the double-press time makes a double push)
+    test.each([
+      ["brushSize", [0], ["tool paintbrushTool"]],
+      ["brushSize", [0, 100], ["tool eraserTool"]],
+      ["brushSize", [0, DOUBLE_PRESS_MS + 50], ["tool paintbrushTool", "tool paintbrushTool"]],
+      ["opacity", [0], ["layerHide"]],
+      ["opacity", [0, 100], ["reset opacity"]],
+      ["layers", [0, 100], ["layerNew"]],
+      ["zoom", [0], ["zoomFit"]],
+      ["zoom", [0, 100], ["zoom100"]],
+      ["zoom", [0, 100, 100], ["zoom100", "zoomFit"]],
+      ["hardness", [0, 100], ["reset hardness", "reset hardness"]],
+      ["hue", [0], ["reset hue"]],
+      ["history", [0, 100], []],
+    ] as const)("%s pushed after gaps %j sends %j", async (prop, gaps, expected) => {
+      const handled: boolean[] = [];
+      for (const gap of gaps) {
+        await vi.advanceTimersByTimeAsync(gap);
+        handled.push(pushPhotoshopDial("deck|L1||p0|d|0", { prop }));
+      }
+      await vi.advanceTimersByTimeAsync(DOUBLE_PRESS_MS + 10);
+      expect(sent()).toEqual(expected);
+      expect(handled.every((h) => h === (prop !== "history"))).toBe(true);
+    });
+
+    test("a double push on one dial is not made by a push on another", async () => {
+      pushPhotoshopDial("deck|L1||p0|d|0", { prop: "zoom" });
+      pushPhotoshopDial("deck|L1||p0|d|1", { prop: "zoom" });
+      await vi.advanceTimersByTimeAsync(DOUBLE_PRESS_MS + 10);
+      expect(sent()).toEqual(["zoomFit", "zoomFit"]);
+    });
   });
 
   test("a host that can't reach Photoshop: the key says so, nothing pretends", async () => {

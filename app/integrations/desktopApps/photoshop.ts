@@ -5,7 +5,10 @@ import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { PHOTOSHOP_ADJUSTMENTS, PHOTOSHOP_DIAL_PROPS, PHOTOSHOP_TOOLS } from "../../store/actions/data.ts";
 import { opFace, PHOTOSHOP_OP_ROWS } from "../../deck/tables.ts";
-import { appCall } from "./availability.ts";
+import { DOUBLE_PRESS_MS } from "../../deck/input/index.ts";
+import { appCall, notAvailableText, unavailable } from "./availability.ts";
+import type { DialFace } from "../../paint/dials/index.ts";
+import type { Dial } from "../../store/records/key.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
@@ -78,6 +81,8 @@ export const photoshopValue = (id: string): string | undefined => values.get(id)
 export const resetPhotoshopDials = (): void => {
   values.clear();
   pending.clear();
+  for (const t of firstPushes.values()) clearTimeout(t);
+  firstPushes.clear();
 };
 
 function take(id: string, r: unknown): boolean {
@@ -116,8 +121,92 @@ export async function turnPhotoshopDial(id: string, rotate: Rec, clicks: number)
   }
 }
 
+/** The dial screen's title of each property (the editor lists the longer labels). */
+const DIAL_FACE_TEXT: Readonly<Record<string, string>> = {
+  brushSize: "Brush size", hardness: "Hardness", opacity: "Opacity", layers: "Layer", history: "History", zoom: "Zoom",
+  hue: "Hue shift", saturation: "Saturation", lightness: "Lightness",
+};
+
+/**
+ * A Photoshop dial's face: its own title, else its property's; the value its context last got ("—",
+ * dimmed, before the first). `ctx` is the dial's context id; a face drawn without one (a preview
+ * outside a deck) shows no value yet.
+ */
+export function photoshopDialFace(face: DialFace, dial: Dial, ctx: string | undefined): DialFace {
+  const prop = photoshopDialProp(str((dial.rotate as Rec | undefined)?.prop)).value;
+  const value = ctx ? photoshopValue(ctx) : undefined;
+  return {
+    ...face,
+    title: dial.title ?? translate(DIAL_FACE_TEXT[prop] ?? prop),
+    value: unavailable("Photoshop") ? notAvailableText() : (value ?? "—"),
+    ...(value === undefined ? { idle: true } : {}),
+  };
+}
+
 /** A dial push that puts the property back. */
 export async function resetPhotoshopProp(id: string, rotate: Rec): Promise<void> {
   const prop = photoshopDialProp(str(rotate.prop)).value;
   take(id, await appCall("Photoshop", () => vx.ps.do("reset", prop), () => showPhotoshopError("other")));
+}
+
+// Dial pushes: what a push and a double push of a dial without a press of its own do, by property.
+
+/** A dial gesture: a Photoshop key operation, or "reset" (the property back to its default). */
+export interface PhotoshopDialGesture {
+  label: string;
+  run: Rec | "reset";
+}
+
+const gesture = (label: string, run: Rec | "reset"): PhotoshopDialGesture => ({ label, run });
+const BACK_TO_0 = gesture("Back to 0", "reset");
+const HIDE_LAYER = gesture("Hide / show the layer", { op: "layerHide" });
+
+export const PHOTOSHOP_DIAL_PRESSES: Readonly<Record<string, { push?: PhotoshopDialGesture; double?: PhotoshopDialGesture }>> = {
+  brushSize: { push: gesture("Brush Tool", { op: "tool", tool: "paintbrushTool" }), double: gesture("Eraser Tool", { op: "tool", tool: "eraserTool" }) },
+  hardness: { push: gesture("Hardness back to 100%", "reset") },
+  opacity: { push: HIDE_LAYER, double: gesture("Opacity back to 100%", "reset") },
+  layers: { push: HIDE_LAYER, double: gesture("New layer", { op: "layerNew" }) },
+  zoom: { push: gesture("Fit on screen", { op: "zoomFit" }), double: gesture("Zoom to 100%", { op: "zoom100" }) },
+  hue: { push: BACK_TO_0 },
+  saturation: { push: BACK_TO_0 },
+  lightness: { push: BACK_TO_0 },
+  history: {},
+};
+
+function runGesture(id: string, rotate: Rec, g: PhotoshopDialGesture | undefined): void {
+  if (!g) return;
+  if (g.run === "reset") void resetPhotoshopProp(id, rotate);
+  else void runPhotoshopKey(g.run);
+}
+
+/** Dials whose first push waits to see whether a second one follows. */
+const firstPushes = new Map<string, ReturnType<typeof setTimeout>>();
+
+/**
+ * A push of a Photoshop dial without a press of its own. Where the property has a double push, a
+ * push waits the double-press time: a second push within it runs the double push, else the push
+ * runs; other properties run their push at once. False when the property has neither.
+ */
+export function pushPhotoshopDial(id: string, rotate: Rec): boolean {
+  const row = PHOTOSHOP_DIAL_PRESSES[photoshopDialProp(str(rotate.prop)).value] ?? {};
+  if (!row.push && !row.double) return false;
+  if (!row.double) {
+    runGesture(id, rotate, row.push);
+    return true;
+  }
+  const waiting = firstPushes.get(id);
+  if (waiting !== undefined) {
+    clearTimeout(waiting);
+    firstPushes.delete(id);
+    runGesture(id, rotate, row.double);
+    return true;
+  }
+  firstPushes.set(
+    id,
+    setTimeout(() => {
+      firstPushes.delete(id);
+      runGesture(id, rotate, row.push);
+    }, DOUBLE_PRESS_MS),
+  );
+  return true;
 }

@@ -38,6 +38,10 @@ export const setClipDeckRuntime = (r: ClipDeckRuntime): void => {
 export const clipCapable = (info: { lcd?: unknown; encoders: number; dialScreens?: boolean; waveStrip?: unknown }): boolean =>
   !!info.lcd && info.encoders >= 2 && (!info.dialScreens || !!info.waveStrip);
 
+/** The decks being driven, each with whether clip mode can run on it. */
+export const clipDeckList = (): { serial: string; capable: boolean; virtual: boolean }[] =>
+  (runtime?.decks() ?? []).map((d) => ({ serial: d.serial, capable: clipCapable(d.info), virtual: d.virtual }));
+
 /** The deck clip mode opens on: the asked one, the chosen one, a hardware deck, any capable deck. */
 export function clipDeckFor(serial?: string): string | undefined {
   const list = (runtime?.decks() ?? []).filter((d) => clipCapable(d.info));

@@ -59,3 +59,67 @@ export const fitRoomOf = (s: ClipSettings): number => Math.min(FIT_ROOM_MAX, Mat
 
 /** Sizes of kept takes as the card tells them. */
 export const megabytes = (bytes: number): number => Math.max(1, Math.round(bytes / 1048576));
+
+// ---- what the Clip mode card shows and writes ----
+
+/** A source of the instant replay as the tracks rows see it: its identity key and its kind. */
+export interface TrackSource {
+  key: string;
+  kind: string;
+}
+
+/** A source starts new clips switched on unless `tracksOff` holds its key or its kind. */
+export const trackStartsOn = (tracksOff: readonly string[] | undefined, src: TrackSource): boolean =>
+  !(tracksOff ?? []).some((x) => x === src.key || x === src.kind);
+
+/**
+ * `tracksOff` after ticking (on) or unticking a source. Unticking adds its key and drops its kind,
+ * except for the last source still ticked (one track always stays on); ticking drops both.
+ */
+export function toggledTracksOff(tracksOff: readonly string[] | undefined, sources: readonly TrackSource[], src: TrackSource, on: boolean): string[] {
+  const cur = [...(tracksOff ?? [])];
+  const without = cur.filter((x) => x !== src.key && x !== src.kind);
+  if (on) return without;
+  const ticked = sources.filter((s) => trackStartsOn(cur, s));
+  if (ticked.length <= 1 && ticked.some((s) => s.key === src.key)) return cur;
+  return [...without, src.key];
+}
+
+/** The room slider's value (5…40) for a stored room, and the room stored for a slider value. */
+export const roomPercent = (s: ClipSettings): number => Math.round(fitRoomOf(s) * 100);
+export const roomOfPercent = (pct: number): number => Math.min(FIT_ROOM_MAX, Math.max(FIT_ROOM_MIN, Math.round(pct) / 100));
+
+/** Kept takes split into those a library clip still names and the others (of deleted clips). */
+export function keptTakes(
+  takes: readonly { id: string; bytes: number }[],
+  clipTakes: ReadonlySet<string>,
+): { kept: number; keptBytes: number; orphans: number; orphanBytes: number } {
+  const out = { kept: 0, keptBytes: 0, orphans: 0, orphanBytes: 0 };
+  for (const tk of takes) {
+    if (clipTakes.has(tk.id)) {
+      out.kept++;
+      out.keptBytes += tk.bytes;
+    } else {
+      out.orphans++;
+      out.orphanBytes += tk.bytes;
+    }
+  }
+  return out;
+}
+
+/** The status line under "Whole replays kept"; the orphans' sentence is its second part, when any. */
+export function keptStatus(
+  takes: readonly { id: string; bytes: number }[],
+  clipTakes: ReadonlySet<string>,
+  t: (text: string, values?: Record<string, string | number>) => string,
+): string[] {
+  if (takes.length === 0) return [t("None kept now.")];
+  const k = keptTakes(takes, clipTakes);
+  const mb = k.kept === 0 ? 0 : megabytes(k.keptBytes);
+  const out = [k.kept === 1 ? t("Kept now: {n} replay, {mb} MB.", { n: k.kept, mb }) : t("Kept now: {n} replays, {mb} MB.", { n: k.kept, mb })];
+  if (k.orphans > 0) {
+    const values = { n: k.orphans, mb: megabytes(k.orphanBytes) };
+    out.push(k.orphans === 1 ? t("{n} more of a clip you deleted goes after a week ({mb} MB).", values) : t("{n} more of clips you deleted go after a week ({mb} MB).", values));
+  }
+  return out;
+}
