@@ -9,7 +9,7 @@ import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
-import { AppVolumes } from "./appVolume.ts";
+import { AppVolumes, pactl } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
@@ -132,7 +132,7 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:outputs", async () => (await readDevices())?.out.list ?? []);
   ctx.handle("appaudio:set", ([app, deviceId]) => apps.move(app, deviceId));
   // The routing map: where each program plays, and the sinks it can be moved to.
-  const routing = new AppRouting();
+  const routing = new AppRouting(pactl, (pid) => ours(pid, "/proc"));
   ctx.handle("appaudio:endpoints", () => routing.endpoints());
   ctx.handle("appaudio:devices", () => routing.devices());
   // A program's own device setting can only be changed through an integration, which Linux lacks.

@@ -21,6 +21,12 @@ describe("where programs play on this machine", () => {
       ["firefox", "qk_b", "qk_b", false, false, true],
     ]);
   });
+  test("our own pages' streams (the Me and Others outputs) are not other apps", async () => {
+    const mine = { ...stream(1, 7, "chromium"), properties: { "application.process.binary": "chromium", "application.process.id": "4242" } };
+    const theirs = { ...stream(2, 7, "paplay"), properties: { "application.process.binary": "paplay", "application.process.id": "77" } };
+    const run = async (args: string[]) => (args[3] === "sink-inputs" ? JSON.stringify([mine, theirs]) : args[3] === "sinks" ? sinks : "qk_a");
+    expect((await new AppRouting(run, async (pid) => pid === 4242).devices()).map((e) => e.exe)).toEqual(["paplay"]);
+  });
   test("a failing pactl reads as nothing; a stream that ends mid-move is not counted and stops nothing", async () => {
     expect(await new AppRouting(() => Promise.reject(new Error("no server"))).devices()).toEqual([]);
     const moved: string[] = [];

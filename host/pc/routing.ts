@@ -41,15 +41,21 @@ export function parseSinks(json: string): (Endpoint & { index: number })[] {
   });
 }
 
-/** Entries from the playback streams and sinks: one per program and sink, in the streams' order. */
-export function appAudioEntries(streamsJson: string, sinksJson: string, defaultSink: string): AppAudioEntry[] {
+/** The process id a playback stream names, or 0. */
+export const streamPid = (s: unknown): number => Number((s as { properties?: Record<string, unknown> })?.properties?.["application.process.id"]) || 0;
+
+/**
+ * Entries from the playback streams and sinks: one per program and sink, in the streams' order.
+ * Streams of the processes in `skip` (our own pages) are left out: those are the Me and Others outputs.
+ */
+export function appAudioEntries(streamsJson: string, sinksJson: string, defaultSink: string, skip: ReadonlySet<number> = new Set()): AppAudioEntry[] {
   const sinks = new Map(parseSinks(sinksJson).map((s) => [s.index, s]));
   const out = new Map<string, AppAudioEntry>();
   for (const s of parse(streamsJson)) {
     const r = s as { index?: unknown; sink?: unknown; corked?: unknown; properties?: Record<string, unknown> };
     const bin = str(r.properties?.["application.process.binary"]) || str(r.properties?.["application.name"]);
     const sink = typeof r.sink === "number" ? sinks.get(r.sink) : undefined;
-    if (typeof r.index !== "number" || !bin || !sink) continue;
+    if (typeof r.index !== "number" || !bin || !sink || skip.has(streamPid(s))) continue;
     const exe = bin.toLowerCase();
     const key = `${exe}\n${sink.id}`;
     const active = r.corked !== true;
@@ -65,7 +71,11 @@ export function appAudioEntries(streamsJson: string, sinksJson: string, defaultS
 }
 
 export class AppRouting {
-  constructor(private run: Pactl = pactl) {}
+  constructor(
+    private run: Pactl = pactl,
+    /** Whether a process is ours (the host or what it started). */
+    private ours: (pid: number) => Promise<boolean> = async () => false,
+  ) {}
 
   private read = (what: string) => this.run(["-f", "json", "list", what]).catch(() => "[]");
 
@@ -79,6 +89,9 @@ export class AppRouting {
       this.read("sinks"),
       this.run(["get-default-sink"]).then((s) => s.trim(), () => ""),
     ]);
-    return appAudioEntries(streams, sinks, def);
+    const pids = [...new Set(parse(streams).map(streamPid).filter((p) => p > 0))];
+    const skip = new Set<number>();
+    for (const pid of pids) if (await this.ours(pid).catch(() => false)) skip.add(pid);
+    return appAudioEntries(streams, sinks, def, skip);
   }
 }

@@ -55,10 +55,19 @@ export function RoutingMap({ info, readSoon }: VmTabBodyProps) {
     kept.picked !== undefined ? kept.picked : rows[0] ? { kind: "in", index: rows[0].index } : null,
   );
   const [drag, setDrag] = useState<Drag | null>(null);
-  const [armed, setArmed] = useState<RouteNode | null>(null);
+  const [armed, setArmedState] = useState<RouteNode | null>(null);
+  // Read by the pointer handlers, which may run again before the page is drawn anew.
+  const armedNow = useRef<RouteNode | null>(null);
+  const setArmed = (n: RouteNode | null) => {
+    armedNow.current = n;
+    setArmedState(n);
+  };
   const box = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
+  useEffect(() => {
+    alive.current = true;
+    return () => void (alive.current = false);
+  }, []);
 
   const setPicked = useCallback((n: RouteNode | null) => {
     kept.picked = n;
@@ -188,10 +197,11 @@ export function RoutingMap({ info, readSoon }: VmTabBodyProps) {
         return;
       }
       setPicked(node);
-      if (armed && !sameNode(armed, node) && armed.kind !== node.kind) {
+      const was = armedNow.current;
+      if (was && !sameNode(was, node) && was.kind !== node.kind) {
         setArmed(null);
-        connect(armed, node);
-      } else setArmed(sameNode(armed, node) ? null : node);
+        connect(was, node);
+      } else setArmed(sameNode(was, node) ? null : node);
     };
     const cancel = () => {
       window.removeEventListener("pointermove", move);
