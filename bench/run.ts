@@ -26,6 +26,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["strip-wave", () => import("./strip-wave.ts")],
   ["share", () => import("./share.ts")],
   ["saver", () => import("./saver.ts")],
+  ["routing", () => import("./routing.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
