@@ -4,6 +4,7 @@
 // disconnects it. The side panel beside it tells the picked card's story.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Icon } from "../../shell/kit/index.ts";
+import { Marquee } from "../../library/screen/Marquee.tsx";
 import { translate } from "../../base/translate.ts";
 import { useAppStore } from "../../store/index.ts";
 import { engine } from "../../audio/index.ts";
@@ -222,6 +223,20 @@ export function RoutingMap({ info, readSoon }: VmTabBodyProps) {
     ]
       .filter(Boolean)
       .join(" ");
+  /** A card picks on a click, and on Enter or Space once focused. */
+  const cardProps = (node: RouteNode, isLit: boolean) => ({
+    className: cardClass(node, isLit),
+    "data-thing": thingId(node),
+    role: "button",
+    tabIndex: 0,
+    "aria-pressed": sameNode(picked, node),
+    onClick: () => setPicked(node),
+    onKeyDown: (e: React.KeyboardEvent) => {
+      if (e.key !== "Enter" && e.key !== " ") return;
+      e.preventDefault();
+      setPicked(node);
+    },
+  });
   const dotEl = (id: string, node: RouteNode, filled: boolean, title: string, side: "l" | "r") => (
     <span
       className={`rtm-dot ${side}${filled ? " filled" : ""}`}
@@ -268,10 +283,10 @@ export function RoutingMap({ info, readSoon }: VmTabBodyProps) {
             const icon = kept.icons.get(a.path);
             const second = a.strip === null ? t("Straight to “{device}”", { device: a.deviceName || t("another device") }) : (rowNames.get(a.strip) ?? "");
             return (
-              <div key={a.key} className={cardClass(node, lit.apps.has(a.key))} data-thing={thingId(node)} onClick={() => setPicked(node)}>
+              <div key={a.key} {...cardProps(node, lit.apps.has(a.key))}>
                 {a.quib ? <img className="rtm-pic" src="/favicon.svg" alt="" /> : icon ? <img className="rtm-pic" src={icon} alt="" /> : <Icon name="volume" />}
                 <div className="rtm-text">
-                  <div className={`rtm-name${a.active ? "" : " dim"}`}>{a.quib ? "Quibblet" : a.name}</div>
+                  <div className={`rtm-name${a.active ? "" : " dim"}`}>{a.quib ? "Quibblet" : <Marquee text={a.name} />}</div>
                   <div className="rtm-sub">{a.quib ? `${a.quib === "me" ? t("Me") : t("Others")} → ${second}` : second}</div>
                 </div>
                 {dotEl(`app:${a.key}`, node, a.strip !== null, t("Drag onto an input to play {app} through it", { app: a.name }), "r")}
@@ -285,7 +300,7 @@ export function RoutingMap({ info, readSoon }: VmTabBodyProps) {
           {rows.map((r) => {
             const node: RouteNode = { kind: "in", index: r.index };
             return (
-              <div key={r.index} className={cardClass(node, lit.inputs.has(r.index))} data-thing={thingId(node)} onClick={() => setPicked(node)}>
+              <div key={r.index} {...cardProps(node, lit.inputs.has(r.index))}>
                 {!r.hw && dotEl(`inl:${r.index}`, node, apps.some((a) => a.strip === r.index), t("Drag an app here to play it through {input}", { input: r.name }), "l")}
                 <Icon name={r.hw ? "mic" : "volume"} />
                 <div className="rtm-text">
@@ -304,7 +319,7 @@ export function RoutingMap({ info, readSoon }: VmTabBodyProps) {
             const node: RouteNode = { kind: "out", code: o.code };
             const second = [o.label ? o.short : "", o.virtual ? t("apps record it") : o.device || t("No device")].filter(Boolean).join(" · ");
             return (
-              <div key={o.code} className={cardClass(node, lit.outputs.has(o.code))} data-thing={thingId(node)} onClick={() => setPicked(node)}>
+              <div key={o.code} {...cardProps(node, lit.outputs.has(o.code))}>
                 {dotEl(`out:${o.code}`, node, rows.some((r) => r.routes.includes(o.code)), t("Drag to an input to send it to {output}, or click here and then on the input", { output: busDisplayName(o) }), "l")}
                 <Icon name={o.virtual ? "users" : "headphones"} />
                 <div className="rtm-text">
