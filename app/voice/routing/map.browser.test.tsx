@@ -127,6 +127,33 @@ describe("the routing map", () => {
   });
 });
 
+describe("the side panel", () => {
+  it("an input nobody hears, the Device button only where a device can be chosen, and an app on the default device", async () => {
+    await show();
+    await vi.waitFor(() => expect(q('[data-thing="in:4"]')).not.toBeNull());
+    const pick = async (thing: string, heading: string) => {
+      q<HTMLElement>(`[data-thing="${thing}"]`)!.click();
+      await vi.waitFor(() => expect(q(".rts-head")!.textContent).toBe(heading));
+    };
+    const buttons = () => [...document.querySelectorAll(".rts-buttons button")].map((b) => b.textContent);
+    await pick("in:4", "Voicemeeter AUX Input");
+    expect(q(".rts-who")!.textContent).toBe("Heard byNobodyNot heard byA1, A2, A3, B1, B2");
+    expect(buttons()).toEqual(["Mute", "Send to…"]);
+    await pick("in:0", "Mic");
+    expect(buttons()).toEqual(["Mute", "Send to…", "Device…"]);
+    await pick("out:B1", "B1");
+    expect(buttons()).toEqual(["Mute"]);
+    expect(q(".rts-who")!.textContent).toBe("HearsMicDoesn’t hearHardware input 2, Hardware input 3, Voicemeeter Input, Voicemeeter AUX Input");
+    await pick("app:browser.exe", "Browser");
+    expect(q(".rts-line")!.textContent).toBe("Plays straight to “Speakers (Realtek Audio)”, not through Voicemeeter");
+    (q(".rts-buttons button") as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(document.body.textContent).toContain("Windows’ default device"));
+    const item = [...document.querySelectorAll("[role=menuitem], button")].find((b) => b.textContent?.includes("Windows’ default device")) as HTMLButtonElement;
+    expect(item.disabled || item.getAttribute("aria-disabled") === "true").toBe(true);
+    await saveShot(document.getElementById("rt")!, "routing-side-panel");
+  });
+});
+
 describe("flow dots", () => {
   it("reduced motion: every dot stands still at the middle of its line and no frame runs", async () => {
     const frames = vi.spyOn(window, "requestAnimationFrame");

@@ -18,11 +18,14 @@ const rows = voicemeeterInputs(info);
 let entries: AppAudioEntry[];
 let calls: string[];
 let ignores: Set<string>;
+/** Programs Windows sends elsewhere that go quiet before they are heard there. */
+let lags: Set<string>;
 let restore: VxTransport;
 const endpoints = [{ id: "sink-in", name: VM_IN }, { id: "sink-aux", name: AUX }];
 beforeEach(() => {
   calls = [];
   ignores = new Set();
+  lags = new Set();
   entries = [{ exe: "game.exe", device: "sink-in", name: VM_IN, active: true }];
   resetVmHistory();
   setState({ toasts: [] } as never);
@@ -34,6 +37,10 @@ beforeEach(() => {
       if (channel === "appaudio:devices") return entries;
       if (channel === "appaudio:set") {
         const mine = entries.filter((e) => e.exe === exe);
+        if (lags.has(exe)) {
+          entries = [{ exe, device: "sink-in", name: VM_IN, last: true }, { exe, device: id!, name: endpoints.find((x) => x.id === id)!.name, chosen: true }];
+          return mine.length;
+        }
         if (!ignores.has(exe)) for (const e of mine) Object.assign(e, { device: id ?? "sink-in", name: endpoints.find((x) => x.id === (id ?? "sink-in"))!.name });
         return mine.length;
       }
@@ -68,6 +75,17 @@ describe("moving an app's audio", () => {
     await playThrough(ctx(), node(), 4);
     expect(toasts()).toEqual(["error: Game picks its own device in its own settings, so it still plays through Voicemeeter Input. Change it there."]);
     expect(vmHistorySteps()).toHaveLength(1);
+  });
+  test("an app Windows sends there that has not been heard there yet: the dotted-line note; Discord gets its own words", async () => {
+    lags.add("game.exe");
+    await playThrough(ctx(), node(), 4);
+    entries = [{ exe: "Discord.exe", device: "sink-in", name: VM_IN, active: true }];
+    lags.add("Discord.exe");
+    await playThrough(ctx(), node(), 4);
+    expect(toasts()).toEqual([
+      "info: Game is set to play through Voicemeeter AUX Input. The dotted line turns solid once it’s heard there; if it isn’t, Game picks its own device in its own settings.",
+      "info: Discord has its own Output Device setting. If it isn’t on Default, change it in Discord (Settings → Voice & Video), or connect Discord in Settings → Integrations to change it from here.",
+    ]);
   });
   test("an app no longer running, an input Windows doesn't list, an app that picks its own device", async () => {
     const gone = node();
