@@ -24,9 +24,18 @@ export async function run(): Promise<void> {
     page.on("pageerror", (e) => console.log("page error:", e.message));
     await page.goto(`http://127.0.0.1:${port}/bench/routing/index.html`);
     await page.waitForFunction(() => typeof (window as unknown as { routingBench?: unknown }).routingBench === "function", undefined, { timeout: 60_000 });
-    const f = await page.evaluate(() => (window as unknown as { routingBench: () => Promise<any> }).routingBench());
-    console.log(`routing map: ${f.apps} programs playing, Voicemeeter Potato, ${f.lit} lit lines (${f.flowPaths} flow dashes), levels moving every frame`);
-    console.log(`  page ms per frame (meters and flow dots): median ${f.frame.median}, p95 ${f.frame.p95} (aim ≤ 1; ${f.frame.n} frames)`);
+    const setup = await page.evaluate(() => (window as unknown as { routingBench: () => Promise<any> }).routingBench());
+    // Script time over a 4 s window from the browser's own counters, microtasks (the meters' answers) included.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const script = async () => ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0) * 1000;
+    const before = await script();
+    await new Promise((r) => setTimeout(r, 4000));
+    const after = await script();
+    const f = await page.evaluate(() => (window as unknown as { routingStats: () => any }).routingStats());
+    console.log(`routing map: ${setup.apps} programs playing, Voicemeeter Potato, ${setup.lit} lit lines (${setup.flowPaths} flow dashes), levels moving every frame`);
+    console.log(`  page ms per frame in frame callbacks (meters' requests and flow dots): median ${f.frame.median}, p95 ${f.frame.p95} (aim ≤ 1; ${f.frame.n} frames)`);
+    console.log(`  all page script per frame, meters' answers included: ${((after - before) / Math.max(1, f.frames)).toFixed(3)} ms (aim ≤ 1)`);
     console.log(`  flow layer writes per frame: ${f.writesPerFrame} (aim ≤ 1)`);
   } finally {
     await browser.close();

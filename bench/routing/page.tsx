@@ -47,6 +47,15 @@ const stats = (xs: number[]) => {
   return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3), n: s.length };
 };
 
+let writes = 0;
+const mo = new MutationObserver((m) => (writes += m.length));
+
+(window as unknown as { routingStats: () => unknown }).routingStats = () => {
+  mo.disconnect();
+  const frames = [...spent.values()];
+  return { frame: stats(frames), frames: frames.length, writesPerFrame: +(writes / Math.max(1, frames.length)).toFixed(2) };
+};
+
 (window as unknown as { routingBench: () => Promise<unknown> }).routingBench = async () => {
   const root = createRoot(document.getElementById("root")!);
   root.render(<RoutingMap info={sim.info()} readSoon={() => {}} />);
@@ -66,12 +75,7 @@ const stats = (xs: number[]) => {
   raf(move);
   await new Promise((r) => setTimeout(r, 500));
   spent.clear();
-  let writes = 0;
-  const svg = document.querySelector(".rtm-flow")!;
-  const mo = new MutationObserver((m) => (writes += m.length));
-  mo.observe(svg, { attributes: true, attributeFilter: ["style"] });
-  await new Promise((r) => setTimeout(r, 4000));
-  mo.disconnect();
-  const frames = [...spent.values()];
-  return { lit, flowPaths, apps: entries.length, frame: stats(frames), writesPerFrame: +(writes / Math.max(1, frames.length)).toFixed(2) };
+  writes = 0;
+  mo.observe(document.querySelector(".rtm-flow")!, { attributes: true, attributeFilter: ["style"] });
+  return { lit, flowPaths, apps: entries.length };
 };
