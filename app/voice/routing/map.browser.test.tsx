@@ -155,6 +155,17 @@ describe("the side panel", () => {
 });
 
 describe("flow dots", () => {
+  it("without lit lines nothing moves and no phase is written, while onTick still runs; with one the phase runs", async () => {
+    const tick = vi.fn();
+    await draw(<FlowLines lines={[]} w={10} h={10} onTick={tick} />);
+    await vi.waitFor(() => expect(tick.mock.calls.length).toBeGreaterThan(2));
+    expect(q<SVGSVGElement>(".rtm-flow")!.style.getPropertyValue("--flow-s")).toBe("1.5");
+    await clearDrawn();
+    const a = { x: 0, y: 0 };
+    const b = { x: 100, y: 0 };
+    await draw(<FlowLines lines={[{ key: "l", from: a, to: b, d: flowPath(a, b) }]} w={120} h={20} />);
+    await vi.waitFor(() => expect(q<SVGSVGElement>(".rtm-flow")!.style.getPropertyValue("--flow-s")).toMatch(/^0\.\d{4}$|^1\.0000$/));
+  });
   it("reduced motion: every dot stands still at the middle of its line and no frame runs", async () => {
     const frames = vi.spyOn(window, "requestAnimationFrame");
     const media = vi.spyOn(window, "matchMedia").mockImplementation((q) => ({ matches: q.includes("reduce"), media: q }) as MediaQueryList);
