@@ -28,6 +28,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["saver", () => import("./saver.ts")],
   ["clip", () => import("./clip.ts")],
   ["sleepSettings", () => import("./sleepSettings.ts")],
+  ["routing", () => import("./routing.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

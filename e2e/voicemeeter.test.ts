@@ -68,7 +68,10 @@ it("the Voicemeeter page, a deck key and a macro key work against the stand-in, 
 
   // The title bar offers the page once the start-up found Voicemeeter installed.
   await until("the Voicemeeter tab", () => press(main, "Voicemeeter") as Promise<boolean>, (v) => v, 60_000);
-  // The page shows the routing grid (5 inputs × 5 outputs of Voicemeeter Banana), then the mixer.
+  // The page opens on the routing map; its Routing tab shows the grid (5 inputs × 5 outputs of
+  // Voicemeeter Banana), then the mixer.
+  await until("the routing map", () => inWin(main, `!!document.querySelector(".rtm")`) as Promise<boolean>, (v) => v, 60_000);
+  expect(await press(main, "Routing")).toBe(true);
   await until("the routing grid", () => inWin(main, `document.querySelectorAll(".vmg-square").length`) as Promise<number>, (n) => n === 25, 60_000);
   await shot(main, "voicemeeter-e2e-grid");
   expect(await press(main, "Mixer")).toBe(true);

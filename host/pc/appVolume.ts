@@ -89,7 +89,9 @@ export class AppVolumes {
     if (deviceId !== null && deviceId !== undefined && !isDeviceId(deviceId)) throw new Error("That output isn’t one this PC has.");
     const sink = deviceId ?? (await this.run(["get-default-sink"])).trim();
     const mine = (await this.streams()).filter((s) => s.app === appName(exe));
-    for (const s of mine) await this.run(["move-sink-input", String(s.index), sink]);
-    return mine.length;
+    // A stream that ended meanwhile is not counted (and does not stop the others moving).
+    let moved = 0;
+    for (const s of mine) if (await this.run(["move-sink-input", String(s.index), sink]).then(() => true, () => false)) moved++;
+    return moved;
   }
 }

@@ -9,11 +9,13 @@ import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
-import { AppVolumes } from "./appVolume.ts";
+import { AppVolumes, pactl } from "./appVolume.ts";
+import { AppRouting } from "./routing.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
 export { AppVolumes, parseStreams, type Pactl } from "./appVolume.ts";
+export { AppRouting, appAudioEntries, parseSinks } from "./routing.ts";
 
 const WATCH_MS = 2000;
 
@@ -129,6 +131,12 @@ export function install(ctx: HostContext) {
   ctx.handle("appvolume:set", ([exe, change, amount]) => apps.change(exe, change, amount).catch(() => null));
   ctx.handle("appaudio:outputs", async () => (await readDevices())?.out.list ?? []);
   ctx.handle("appaudio:set", ([app, deviceId]) => apps.move(app, deviceId));
+  // The routing map: where each program plays, and the sinks it can be moved to.
+  const routing = new AppRouting(pactl, (pid) => ours(pid, "/proc"));
+  ctx.handle("appaudio:endpoints", () => routing.endpoints());
+  ctx.handle("appaudio:devices", () => routing.devices());
+  // A program's own device setting can only be changed through an integration, which Linux lacks.
+  ctx.handle("appaudio:setOwn", () => false);
 
   ctx.handle("system:there", async ([kind, name]) => {
     const n = text(name);

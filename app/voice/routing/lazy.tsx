@@ -1,0 +1,13 @@
+// The routing map, loaded the first time its tab is drawn.
+import { lazy, Suspense } from "react";
+import type { VmTabBodyProps } from "../voicemeeter/tabBodies.ts";
+
+const Map = lazy(() => import("./RoutingMap.tsx").then((m) => ({ default: m.RoutingMap })));
+
+export function RoutingMapTab(props: VmTabBodyProps) {
+  return (
+    <Suspense fallback={null}>
+      <Map {...props} />
+    </Suspense>
+  );
+}

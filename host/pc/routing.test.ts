@@ -1,0 +1,42 @@
+import { describe, expect, test } from "vitest";
+import { AppRouting, appAudioEntries, parseSinks } from "./routing.ts";
+import { AppVolumes } from "./appVolume.ts";
+
+const sinks = JSON.stringify([
+  { index: 7, name: "qk_a", description: "Voicemeeter Input" },
+  { index: 8, name: "qk_b", description: "" },
+  { name: "no-index" },
+]);
+const stream = (index: number, sink: number, bin: string, corked = false) => ({ index, sink, corked, properties: { "application.process.binary": bin } });
+
+describe("where programs play on this machine", () => {
+  test("sinks become endpoints; a sink without a description is named by its id", () => {
+    expect(parseSinks(sinks)).toEqual([{ index: 7, id: "qk_a", name: "Voicemeeter Input" }, { index: 8, id: "qk_b", name: "qk_b" }]);
+    expect(parseSinks("not json")).toEqual([]);
+  });
+  test("one entry per program and sink; a paused stream is quiet; a stream on a sink that went away is left out", () => {
+    const streams = JSON.stringify([stream(1, 7, "Paplay", true), stream(2, 7, "paplay"), stream(3, 8, "firefox", true), stream(4, 99, "gone"), { index: 5 }]);
+    expect(appAudioEntries(streams, sinks, "qk_b").map((e) => [e.exe, e.device, e.name, e.active, e.chosen, e.isDefault])).toEqual([
+      ["paplay", "qk_a", "Voicemeeter Input", true, true, false],
+      ["firefox", "qk_b", "qk_b", false, false, true],
+    ]);
+  });
+  test("our own pages' streams (the Me and Others outputs) are not other apps", async () => {
+    const mine = { ...stream(1, 7, "chromium"), properties: { "application.process.binary": "chromium", "application.process.id": "4242" } };
+    const theirs = { ...stream(2, 7, "paplay"), properties: { "application.process.binary": "paplay", "application.process.id": "77" } };
+    const run = async (args: string[]) => (args[3] === "sink-inputs" ? JSON.stringify([mine, theirs]) : args[3] === "sinks" ? sinks : "qk_a");
+    expect((await new AppRouting(run, async (pid) => pid === 4242).devices()).map((e) => e.exe)).toEqual(["paplay"]);
+  });
+  test("a failing pactl reads as nothing; a stream that ends mid-move is not counted and stops nothing", async () => {
+    expect(await new AppRouting(() => Promise.reject(new Error("no server"))).devices()).toEqual([]);
+    const moved: string[] = [];
+    const run = async (args: string[]) => {
+      if (args[0] === "-f") return JSON.stringify([stream(1, 7, "paplay"), stream(2, 7, "paplay")]);
+      if (args[1] === "1") throw new Error("No such entity");
+      moved.push(args.join(" "));
+      return "";
+    };
+    expect(await new AppVolumes(run).move("paplay.exe", "qk_b")).toBe(1);
+    expect(moved).toEqual(["move-sink-input 2 qk_b"]);
+  });
+});

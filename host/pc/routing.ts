@@ -1,0 +1,97 @@
+// Where each program's sound goes on Linux, for the routing map: PulseAudio's (or PipeWire's)
+// sinks as the output endpoints, and one entry per program and sink from its playback streams.
+// A program's own device setting (changed through an integration on Windows) does not exist here.
+import { pactl, type Pactl } from "./appVolume.ts";
+
+export interface Endpoint {
+  id: string;
+  name: string;
+}
+
+/** One program on one sink, in the fields the routing map reads. */
+export interface AppAudioEntry {
+  exe: string;
+  path: string;
+  device: string;
+  name: string;
+  active: boolean;
+  picked: boolean;
+  habit: "follows";
+  chosen: boolean;
+  last: boolean;
+  isDefault: boolean;
+}
+
+const parse = (json: string): unknown[] => {
+  try {
+    const v = JSON.parse(json);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+};
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** The sinks of "pactl -f json list sinks": id (the sink's name) and shown name, with their indices. */
+export function parseSinks(json: string): (Endpoint & { index: number })[] {
+  return parse(json).flatMap((s) => {
+    const r = s as { index?: unknown; name?: unknown; description?: unknown };
+    if (typeof r.index !== "number" || !str(r.name)) return [];
+    return [{ index: r.index, id: str(r.name), name: str(r.description) || str(r.name) }];
+  });
+}
+
+/** The process id a playback stream names, or 0. */
+export const streamPid = (s: unknown): number => Number((s as { properties?: Record<string, unknown> })?.properties?.["application.process.id"]) || 0;
+
+/**
+ * Entries from the playback streams and sinks: one per program and sink, in the streams' order.
+ * Streams of the processes in `skip` (our own pages) are left out: those are the Me and Others outputs.
+ */
+export function appAudioEntries(streamsJson: string, sinksJson: string, defaultSink: string, skip: ReadonlySet<number> = new Set()): AppAudioEntry[] {
+  const sinks = new Map(parseSinks(sinksJson).map((s) => [s.index, s]));
+  const out = new Map<string, AppAudioEntry>();
+  for (const s of parse(streamsJson)) {
+    const r = s as { index?: unknown; sink?: unknown; corked?: unknown; properties?: Record<string, unknown> };
+    const bin = str(r.properties?.["application.process.binary"]) || str(r.properties?.["application.name"]);
+    const sink = typeof r.sink === "number" ? sinks.get(r.sink) : undefined;
+    if (typeof r.index !== "number" || !bin || !sink || skip.has(streamPid(s))) continue;
+    const exe = bin.toLowerCase();
+    const key = `${exe}\n${sink.id}`;
+    const active = r.corked !== true;
+    const had = out.get(key);
+    if (had) {
+      had.active ||= active;
+      continue;
+    }
+    const isDefault = sink.id === defaultSink;
+    out.set(key, { exe, path: "", device: sink.id, name: sink.name, active, picked: false, habit: "follows", chosen: !isDefault, last: true, isDefault });
+  }
+  return [...out.values()];
+}
+
+export class AppRouting {
+  constructor(
+    private run: Pactl = pactl,
+    /** Whether a process is ours (the host or what it started). */
+    private ours: (pid: number) => Promise<boolean> = async () => false,
+  ) {}
+
+  private read = (what: string) => this.run(["-f", "json", "list", what]).catch(() => "[]");
+
+  async endpoints(): Promise<Endpoint[]> {
+    return parseSinks(await this.read("sinks")).map(({ id, name }) => ({ id, name }));
+  }
+
+  async devices(): Promise<AppAudioEntry[]> {
+    const [streams, sinks, def] = await Promise.all([
+      this.read("sink-inputs"),
+      this.read("sinks"),
+      this.run(["get-default-sink"]).then((s) => s.trim(), () => ""),
+    ]);
+    const pids = [...new Set(parse(streams).map(streamPid).filter((p) => p > 0))];
+    const skip = new Set<number>();
+    for (const pid of pids) if (await this.ours(pid).catch(() => false)) skip.add(pid);
+    return appAudioEntries(streams, sinks, def, skip);
+  }
+}
