@@ -268,6 +268,9 @@ export function touchStrip(serial: string, x: number, _y: number, hold: boolean)
   if (!seg) return undefined;
   const settings = getState().settings as unknown as Rec;
   if (strip.waveMostlyShown(serial)) {
+    const H = deckStates.get(serial)?.info.lcd?.height ?? 100;
+    const first = hold ? undefined : gestureApi.tapFirst?.(serial, x - seg.x0, _y, seg.width, H);
+    if (first) return first;
     const g = stripGesturesInUse(settings.deckStripTouch as Rec | undefined, settings.playerScratch === true);
     return routeStripTouch(gestureApi, serial, g, (x - seg.x0) / Math.max(1, seg.width), hold);
   }

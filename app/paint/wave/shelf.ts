@@ -18,6 +18,8 @@ export interface ShelfRow {
   loop?: boolean;
   sound(place: number): string | undefined;
   go(place: number): void;
+  /** What a tap on the middle cover does (the dial's own press); else it goes to the place. */
+  press?(): void;
 }
 
 export interface ShelfLayout {
@@ -133,10 +135,31 @@ export function shelfState(row: ShelfRow, badge: { alpha: number; born: number; 
   return { ...L, pos, alpha, covers, key, moving, target, row };
 }
 
+/** Size and centre offset from the middle of a cover d places from the position. */
+function coverAt(shelf: ShelfLayout, d: number): { size: number; off: number } {
+  const i = Math.min(5, Math.floor(d));
+  const j = Math.min(5, i + 1);
+  const f = d - Math.floor(d);
+  return { size: shelf.sizes[i] + (shelf.sizes[j] - shelf.sizes[i]) * f, off: shelf.spots[i] + (shelf.spots[j] - shelf.spots[i]) * f };
+}
+
+/** The step from the shelf's target to the cover under x (strip pixels), or none off the shelf. */
+export function shelfAt(shelf: DrawnShelf | undefined, x: number, W: number, H: number): { step: number; row: ShelfRow } | undefined {
+  if (!shelf || Math.abs(x - W / 2) > shelf.half + 10 * (shelf.s || H / 100)) return undefined;
+  for (const c of shelf.covers) {
+    const d = Math.abs(c.place - shelf.pos);
+    if (d >= shelf.reach + 1) continue;
+    const { size, off } = coverAt(shelf, d);
+    const cx = W / 2 + off * Math.sign(c.place - shelf.pos);
+    if (Math.abs(cx - x) <= (size + shelf.gap) / 2) return { step: c.place - shelf.target, row: shelf.row };
+  }
+  return undefined;
+}
+
 /** The covers and the pill of the current entry. */
 export function paintShelf(ctx: Ctx, W: number, H: number, badge: { text: string; color: string }, shelf: DrawnShelf, font: FontStack): void {
   const u = H / 100;
-  const { sizes, spots, reach, top } = shelf;
+  const { sizes, reach, top } = shelf;
   const cy = top + sizes[0] / 2;
   ctx.save();
   ctx.shadowColor = "transparent";
@@ -145,11 +168,9 @@ export function paintShelf(ctx: Ctx, W: number, H: number, badge: { text: string
   for (const c of order) {
     const d = Math.abs(c.place - shelf.pos);
     if (d >= reach + 1) continue;
-    const i = Math.min(5, Math.floor(d));
-    const j = Math.min(5, i + 1);
-    const f = d - Math.floor(d);
-    const size = sizes[i] + (sizes[j] - sizes[i]) * f;
-    const off = (spots[i] + (spots[j] - spots[i]) * f) * Math.sign(c.place - shelf.pos);
+    const at = coverAt(shelf, d);
+    const size = at.size;
+    const off = at.off * Math.sign(c.place - shelf.pos);
     const x = W / 2 + off - size / 2;
     const y = cy - size / 2;
     const a = shelf.alpha * Math.min(1, reach + 1 - d);
