@@ -28,7 +28,7 @@ beforeEach(() => {
     updateSettings: (fn) => (settings = fn(settings as never) as never),
     toast: (text, kind) => toasts.push([text, kind]),
     translate,
-  } as never);
+  });
   recorder.replayOn = false;
   recorder.setReplay = async (source, seconds, mixed) => {
     calls.push([source?.kind, seconds, mixed]);
