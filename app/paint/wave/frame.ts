@@ -339,7 +339,9 @@ function noteFontPending(): void {
 }
 
 /** The bars style (and colours that are not plain hex) draw on the canvas. */
-function paintBarsCanvas(ctx: OffscreenCanvasRenderingContext2D, W: number, H: number, grid: ReturnType<typeof columnGrid>, dx: number, headX: number, a: string, b: string, live: boolean): void {
+export function paintBarsCanvas(
+  ctx: Ctx, W: number, H: number, grid: ReturnType<typeof columnGrid>, dx: number, headX: number, a: string, b: string, live: boolean, tops: Float32Array = st.tops, bottoms: Float32Array = st.bottoms,
+): void {
   ctx.fillStyle = "#000000";
   ctx.fillRect(0, 0, W, H);
   const grad = ctx.createLinearGradient(0, 0, W, 0);
@@ -351,7 +353,7 @@ function paintBarsCanvas(ctx: OffscreenCanvasRenderingContext2D, W: number, H: n
     const played = x + grid.width <= headX;
     if (!played && live) continue;
     ctx.fillStyle = played ? grad : "rgba(154, 167, 180, 0.32)";
-    ctx.fillRect(x, mid - st.tops[i], grid.width, st.tops[i] + st.bottoms[i]);
+    ctx.fillRect(x, mid - tops[i], grid.width, tops[i] + bottoms[i]);
   }
   if (headX >= 0 && headX <= W) {
     const { white, edge, left } = playheadGeometry(headX, W, H);

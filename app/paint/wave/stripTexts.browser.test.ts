@@ -11,6 +11,7 @@ import { clearValueBadge, showValueBadge } from "./badge.ts";
 import { resetShelf, type ShelfRow } from "./shelf.ts";
 import { resetStripPictures } from "./stripPictures.ts";
 import { paintStripTexts } from "./texts.ts";
+import { paintWaveSample } from "./sample.ts";
 
 const W = 800;
 const H = 100;
@@ -144,5 +145,23 @@ describe("the strip's texts, chip, badge and shelf", () => {
     lit = 0;
     for (let i = 3; i < wide.length; i += 4) if (wide[i] > 128) lit++;
     expect(lit).toBeGreaterThan(20);
+  });
+
+  test("a settings preview draws from given data, a carousel of given pictures centred on the middle one, and leaves the live chip alone", async () => {
+    const before = { ...chipRect };
+    const pics = await Promise.all(COLOURS.slice(0, 5).map(async (c) => {
+      const o = new OffscreenCanvas(16, 16);
+      const x = o.getContext("2d")!;
+      x.fillStyle = c;
+      x.fillRect(0, 0, 16, 16);
+      return createImageBitmap(o);
+    }));
+    const c = new OffscreenCanvas(W, H);
+    const ctx = c.getContext("2d", { willReadFrequently: true })!;
+    paintWaveSample(ctx, W, H, wave, { duration: 190, frac: 0.3, title: "Preview", a1: "#22cc88", a2: "#3388ff", chip: true, carousel: { pics, text: "Up next\nCover 2" } });
+    await shot("strip-sample", c);
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+    expect(near(at(W / 2, 30), hex(COLOURS[2]), 12)).toBe(true);
+    expect(chipRect).toEqual(before);
   });
 });
