@@ -6,6 +6,7 @@ import { formatTime } from "../../store/format.ts";
 import { canvasFont, keyFontStack, type FontStack } from "../../store/fonts/fonts.ts";
 import { drawIcon } from "../icons/index.ts";
 import { clipWithFade, fadeEdges, fadeWidth, forgetScroll, scrollLoopGap, scrollOffsetOf, scrollTitleOffsets, type ScrollLook } from "../kit/scroll.ts";
+import { ellipsize } from "../strip/row.ts";
 import type { WaveTarget, WaveWindow } from "./view.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -73,17 +74,7 @@ export function stripTimeText(target: Pick<WaveTarget, "soundId" | "live" | "dur
 }
 
 /** The text, or its longest prefix (trailing spaces removed) with "…" that fits the room. */
-export function fitText(ctx: { measureText(t: string): { width: number } }, text: string, room: number): string {
-  if (ctx.measureText(text).width <= room) return text;
-  let lo = 0;
-  let hi = text.length;
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    if (ctx.measureText(text.slice(0, mid).trimEnd() + "…").width <= room) lo = mid;
-    else hi = mid - 1;
-  }
-  return text.slice(0, lo).trimEnd() + "…";
-}
+export const fitText = ellipsize;
 
 const fits = new Map<string, string>();
 /** The title fitted to the room, cached by font, rounded room and title. */
