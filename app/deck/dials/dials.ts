@@ -302,6 +302,7 @@ export function onDeckSwipe(serial: string, x0: number, x1: number, y0: number, 
   const settings = getState().settings as unknown as Rec;
   const rec = settings.deckStripTouch as Rec | undefined;
   if (strip.waveMostlyShown(serial)) {
+    if (Math.abs(x1 - x0) >= Math.abs(y1 - y0) && gestureApi.swipeFirst?.(serial, x1 - x0)) return "shelf";
     const g = stripGesturesInUse(rec, settings.playerScratch === true);
     return routeStripSwipe(gestureApi, serial, g, x0 - seg.x0, x1 - seg.x0, y0, y1, seg.width, { scratching: settings.playerScratch === true, jump: stripJump(rec) });
   }

@@ -309,7 +309,7 @@ export const chipRect = { x: 0, y: 0, w: 0, h: 0 };
 
 /** The shelf the last frame drew, for the shelf's hit tests. */
 let lastShelf: DrawnShelf | undefined;
-export const shownShelf = (): DrawnShelf | undefined => lastShelf;
+export const shownShelf = (): DrawnShelf | undefined => (lastShelf && currentValueBadge() ? lastShelf : undefined);
 
 let patch: { W: number; H: number; a: string; b: string; box: { x: number; y: number; w: number; h: number }; under: Uint8ClampedArray; paint: (c: Ctx, dx: number, dy: number) => void; clean: boolean } | undefined;
 /**

@@ -62,6 +62,16 @@ export function tapShelfOrChip(x: number, y: number, W: number, H: number): stri
   return undefined;
 }
 
+/** A swipe across while a cover shelf shows moves its row by one (to the left: forward), clamped. */
+export function swipeShelf(dx: number): boolean {
+  const row = shownShelf()?.row;
+  if (!row || !dx) return false;
+  const to = row.at + (dx < 0 ? 1 : -1);
+  row.go(row.loop ? to : clamp(to, row.first, row.last));
+  requestStripRedraw();
+  return true;
+}
+
 export const stripGestureOps: Partial<StripGestureApi> = {
   seekWaveTo: (_serial, x) => seekWaveTo(x),
   jumpBy: (_serial, direction, seconds) => jumpBy(direction, seconds),
@@ -71,4 +81,5 @@ export const stripGestureOps: Partial<StripGestureApi> = {
   toggleWholeSound: () => toggleWholeSound(),
   toggleScratch: () => toggleScratch(),
   tapFirst: (_serial, x, y, W, H) => tapShelfOrChip(x, y, W, H),
+  swipeFirst: (_serial, dx) => swipeShelf(dx),
 };
