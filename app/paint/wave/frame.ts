@@ -138,6 +138,7 @@ export interface StripFrame {
   scrollMs: number;
   draw(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number, a: string, b: string): void;
   pixels(H: number, a: string, b: string, buffer?: Uint8ClampedArray): Uint8ClampedArray | undefined;
+  patch(width: number, height: number, a: string, b: string): ReturnType<typeof titlePatch>;
 }
 
 let buffer: Uint8ClampedArray | undefined;
@@ -226,7 +227,7 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
   const full2 = scrollState ? `${sig}|s${scrollState}` : sig;
   if (waiting) {
     const keep = st.lastSig ?? "wait";
-    return { sig: keep, still: keep, moving: true, scrollMs: Infinity, draw: () => undefined, pixels: () => undefined };
+    return { sig: keep, still: keep, moving: true, scrollMs: Infinity, draw: () => undefined, pixels: () => undefined, patch: () => undefined };
   }
   st.lastSig = full2;
   if (hidden) headX = -1e9;
@@ -281,6 +282,7 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
     moving: cf !== undefined || fillP !== undefined || missing > 0 || !!shelf?.moving,
     scrollMs: hasScroll(scrollKey) ? nextScrollMs(scrollKey) : Infinity,
     pixels,
+    patch: titlePatch,
     draw(ctx, width, height, a, b) {
       const px = pixels(height, a, b);
       if (px) {

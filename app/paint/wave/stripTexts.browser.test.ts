@@ -164,4 +164,41 @@ describe("the strip's texts, chip, badge and shelf", () => {
     expect(near(at(W / 2, 30), hex(COLOURS[2]), 12)).toBe(true);
     expect(chipRect).toEqual(before);
   });
+
+  test("on a plus deck, a frame where only the scrolling title moved sends just the title's rectangle", async () => {
+    const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
+    const { paintStrip, registerStripWave, noteLcdDone } = await import("../strip/strip.ts");
+    const serial = "S-title";
+    settings({ textScroll: { strip: true, speed: 60, pause: 0.2 }, stripDialRow: false, stripPicture: false, stripScratchChip: false });
+    setState({ decks: { version: 1, profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: {} }] }], devices: { [serial]: { profileId: "L" } } } as never });
+    deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 400, height: H } }, hashes: new Map(), hiScale: 1, nav: [] } as never);
+    const sent: Array<{ x: number; y?: number; w: number; h: number }> = [];
+    setDeckSurface(serial, {
+      serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {},
+      drawStrip: (x: number, img: { width: number; height: number }, y?: number) => {
+        sent.push({ x, y, w: img.width, h: img.height });
+        setTimeout(() => noteLcdDone(serial, false, 1), 1);
+        return true;
+      },
+    } as never);
+    const off = registerStripWave({ share: () => 1, frame: (_s, width, height, lead) => stripWaveFrame(width, lead, height) });
+    try {
+      // a narrow strip, so the long title scrolls
+      for (let f = 0; f < 60; f++) {
+        paintStrip(serial);
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    } finally {
+      off();
+      setDeckSurface(serial, undefined);
+      deckStates.delete(serial);
+    }
+    expect(sent.some((p) => p.w === 400 && p.h === H)).toBe(true);
+    const patches = sent.filter((p) => p.y !== undefined);
+    expect(patches.length, JSON.stringify(sent.slice(0, 12))).toBeGreaterThan(3);
+    for (const p of patches) {
+      expect(p.w).toBeLessThan(400);
+      expect(p.y! + p.h).toBeLessThanOrEqual(H / 2);
+    }
+  }, 20_000);
 });
