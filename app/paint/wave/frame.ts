@@ -291,7 +291,8 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
         ctx.putImageData(image, 0, 0);
         return;
       }
-      paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live);
+      if (bars) paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live);
+      else paintSolidCanvas(ctx, width, height, grid.columns, dx, headX, a, b, target.live, st.tops, st.bottoms, hidden ? W : headX);
       if (textsShown) drawTexts(ctx, false);
       chipRect.w = 0;
       if (chip !== undefined) Object.assign(chipRect, paintScratchChip(ctx, W, H, u, at, chip, a, font, flags));
@@ -299,6 +300,42 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
       drawBadge(ctx, a);
     },
   };
+}
+
+/** The solid style on the canvas (colours that are not plain hex): an outline through the column tops and back through the bottoms. */
+export function paintSolidCanvas(
+  ctx: Ctx, W: number, H: number, columns: number, dx: number, headX: number, a: string, b: string, live: boolean, tops: Float32Array = st.tops, bottoms: Float32Array = st.bottoms, played = headX,
+): void {
+  ctx.fillStyle = "#000000";
+  ctx.fillRect(0, 0, W, H);
+  const mid = H / 2;
+  const band = new Path2D();
+  band.moveTo(dx, mid);
+  for (let i = 0; i < columns; i++) band.lineTo(dx + i + 0.5, mid - tops[i]);
+  band.lineTo(dx + columns, mid);
+  for (let i = columns - 1; i >= 0; i--) band.lineTo(dx + i + 0.5, mid + bottoms[i]);
+  band.closePath();
+  if (!live) {
+    ctx.fillStyle = "rgba(154, 167, 180, 0.32)";
+    ctx.fill(band);
+  }
+  const grad = ctx.createLinearGradient(0, 0, W, 0);
+  grad.addColorStop(0, a);
+  grad.addColorStop(1, b);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, Math.max(0, Math.min(W, played)), H);
+  ctx.clip();
+  ctx.fillStyle = grad;
+  ctx.fill(band);
+  ctx.restore();
+  if (headX >= 0 && headX <= W) {
+    const { white, edge, left } = playheadGeometry(headX, W, H);
+    ctx.fillStyle = "#111111";
+    ctx.fillRect(left - edge, 0, white + 2 * edge, H);
+    ctx.fillStyle = "#ffffff";
+    ctx.fillRect(left, 0, white, H);
+  }
 }
 
 const HEAD_AT = 40;

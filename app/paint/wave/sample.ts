@@ -4,7 +4,7 @@
 import { liveWaveDrawer, type WavePeaks } from "../../audio/peaks/index.ts";
 import type { FontStack } from "../../store/fonts/fonts.ts";
 import { columnGrid, drawPlayheadPixels, firstColumnX, halfHeights, paintSolidPixels, parseHexColor } from "./draw.ts";
-import { chipRect, paintBarsCanvas } from "./frame.ts";
+import { chipRect, paintBarsCanvas, paintSolidCanvas } from "./frame.ts";
 import { paintScratchChip, paintValueBadge } from "./stripBadges.ts";
 import { paintShelf, paintShelfShade, shelfLayout, type DrawnShelf } from "./shelf.ts";
 import { paintStripTexts, stripPictureSize, type StripTextFlags, type TextAt } from "./texts.ts";
@@ -61,7 +61,8 @@ export function paintWaveSample(ctx: Ctx, W: number, H: number, wave: WavePeaks 
       paintSolidPixels(img.data, { W, H, tops, bottoms, columns: grid.columns, dx, playheadX: headX, a: ca, b: cb, live: false });
       if (headX >= 0 && headX <= W) drawPlayheadPixels(img.data, W, H, headX);
       ctx.putImageData(img, 0, 0);
-    } else paintBarsCanvas(ctx, W, H, grid, dx, headX, o.a1, o.a2, false, tops, bottoms);
+    } else if (o.bars) paintBarsCanvas(ctx, W, H, grid, dx, headX, o.a1, o.a2, false, tops, bottoms);
+    else paintSolidCanvas(ctx, W, H, grid.columns, dx, headX, o.a1, o.a2, false, tops, bottoms);
     const size = o.text ?? 18;
     const at = o.textAt ?? "top";
     const font = o.face ?? FALLBACK_FONT;

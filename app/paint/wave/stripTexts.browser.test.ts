@@ -115,6 +115,9 @@ describe("the strip's texts, chip, badge and shelf", () => {
     resetStripWave();
     const cv = await drawBand("canvas");
     expect(near(cv.at(20, 12), hex(COLOURS[0]))).toBe(true);
+    // the band's middle: played in the strip's colours left of the playhead, grey right of it, alike in both paths
+    for (const x of [100, 600]) expect(near(cv.at(x, 50), px.at(x, 50), 24), `x ${x}: ${cv.at(x, 50)} against ${px.at(x, 50)}`).toBe(true);
+    expect(cv.at(100, 50)[1]).toBeGreaterThan(150);
   });
 
   test("a badge with a row draws the shelf: the current cover in the middle, side covers darker, the pill below", async () => {
