@@ -24,8 +24,9 @@ export async function run(): Promise<void> {
     await page.waitForFunction(() => typeof (window as unknown as { stripWaveBench: () => Promise<any> }).stripWaveBench === "function", undefined, { timeout: 60_000 });
     const f = await page.evaluate(() => (window as unknown as { stripWaveBench: () => Promise<any> }).stripWaveBench());
     console.log(`strip waveform band of 800 × 100, a 5-minute sound playing, frames every ${f.step} ms (${f.fps} fps)`);
-    console.log(`  whole sound, page ms per wave frame (pixel path): median ${f.whole.median}, p95 ${f.whole.p95} (aim < ${f.step}; ${f.whole.n} frames)`);
+    console.log(`  whole sound, page ms per wave frame (pixel path with the text and chip sprites): median ${f.whole.median}, p95 ${f.whole.p95} (aim < ${f.step}; ${f.whole.n} frames)`);
     console.log(`  zoomed 20× riding the playhead, page ms per wave frame (pixel path): median ${f.zoomed.median}, p95 ${f.zoomed.p95} (aim < ${f.step})`);
+    console.log(`  zoomed 20× with a value badge whose text changes every frame (pixel path): median ${f.badge.median}, p95 ${f.badge.p95} (aim < ${f.step})`);
     console.log(`  zoomed 20× with texts, chip and the copy onto the strip's surface: median ${f.composed.median}, p95 ${f.composed.p95} (aim < ${f.step})`);
   } finally {
     await browser.close();

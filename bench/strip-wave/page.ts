@@ -3,7 +3,7 @@
 // whole sound and zoomed in (the playhead rides the lock line, so every frame changes).
 import { initialAppState, setState } from "../../app/store/index.ts";
 import { buildMip, type WavePeaks } from "../../app/audio/peaks/index.ts";
-import { frameMs, waveFps } from "../../app/paint/wave/badge.ts";
+import { clearValueBadge, frameMs, showValueBadge, waveFps } from "../../app/paint/wave/badge.ts";
 import { resetStripWave, setStripPeaks, stripWaveFrame } from "../../app/paint/wave/frame.ts";
 import { applyWaveZoom, resetWaveViewState, setWaveSource } from "../../app/paint/wave/view.ts";
 
@@ -29,7 +29,7 @@ function wave(): WavePeaks {
 }
 
 async function bench() {
-  setState({ ...initialAppState() });
+  setState({ ...initialAppState(), library: { version: 1, sounds: [{ id: "song", title: "A five-minute song with a title of some length", file: "song.wav" }], categories: [] } as never });
   let clock = 0;
   setWaveSource({
     now: () => clock,
@@ -46,7 +46,7 @@ async function bench() {
   const canvas = new OffscreenCanvas(800, 100);
   const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
   const step = frameMs();
-  const run = async (zoom: number, frames: number, canvasToo: boolean) => {
+  const run = async (zoom: number, frames: number, canvasToo: boolean, badge = false) => {
     resetWaveViewState();
     resetStripWave();
     clock = 60_000;
@@ -56,8 +56,11 @@ async function bench() {
     clock += 500;
     const buffer = new Uint8ClampedArray(800 * 100 * 4);
     const times: number[] = [];
+    clearValueBadge();
     for (let i = 0; i < frames; i++) {
       clock += step;
+      // a badge whose text changes every frame draws its sprite again each time
+      if (badge) showValueBadge("Zoom", () => `${i}×`, undefined, undefined, clock);
       const t0 = performance.now();
       const f = stripWaveFrame(800, 20, 100)!;
       if (canvasToo) f.draw(ctx, 800, 100, "#22cc88", "#3388ff");
@@ -72,6 +75,7 @@ async function bench() {
     whole: await run(1, 600, false),
     zoomed: await run(20, 600, false),
     composed: await run(20, 600, true),
+    badge: await run(20, 600, false, true),
   };
 }
 (window as unknown as { stripWaveBench: typeof bench }).stripWaveBench = bench;

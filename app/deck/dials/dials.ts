@@ -268,6 +268,9 @@ export function touchStrip(serial: string, x: number, _y: number, hold: boolean)
   if (!seg) return undefined;
   const settings = getState().settings as unknown as Rec;
   if (strip.waveMostlyShown(serial)) {
+    const H = deckStates.get(serial)?.info.lcd?.height ?? 100;
+    const first = hold ? undefined : gestureApi.tapFirst?.(serial, x - seg.x0, _y, seg.width, H);
+    if (first) return first;
     const g = stripGesturesInUse(settings.deckStripTouch as Rec | undefined, settings.playerScratch === true);
     return routeStripTouch(gestureApi, serial, g, (x - seg.x0) / Math.max(1, seg.width), hold);
   }
@@ -299,6 +302,7 @@ export function onDeckSwipe(serial: string, x0: number, x1: number, y0: number, 
   const settings = getState().settings as unknown as Rec;
   const rec = settings.deckStripTouch as Rec | undefined;
   if (strip.waveMostlyShown(serial)) {
+    if (Math.abs(x1 - x0) >= Math.abs(y1 - y0) && gestureApi.swipeFirst?.(serial, x1 - x0)) return "shelf";
     const g = stripGesturesInUse(rec, settings.playerScratch === true);
     return routeStripSwipe(gestureApi, serial, g, x0 - seg.x0, x1 - seg.x0, y0, y1, seg.width, { scratching: settings.playerScratch === true, jump: stripJump(rec) });
   }

@@ -72,6 +72,10 @@ export interface StripGestureApi {
   row(serial: string, up?: boolean): void;
   pages(serial: string, delta: number): void;
   tracks(serial: string, delta: number): void;
+  /** A tap tried first on what the waveform draws over itself (its cover shelf, its chip); a name when taken. */
+  tapFirst?(serial: string, x: number, y: number, width: number, height: number): string | undefined;
+  /** A swipe across tried first on a list the waveform shows (its cover shelf); true when taken. */
+  swipeFirst?(serial: string, dx: number): boolean;
   /** Other values the deck runtime and player carry out ("loop", "favorite", "clip"…). */
   other(serial: string, gesture: keyof StripGestures, value: string): void;
 }

@@ -88,3 +88,27 @@ describe("play history", () => {
     expect(historyPickShown()).toBe(false);
   });
 });
+
+describe("the history dial on the strip", () => {
+  test("a turn raises the picked sound's badge, with the pick's row only while the strip shows a shelf for picks; tapping the middle cover plays it", async () => {
+    const { dialTurnOf, dialPressOf } = await import("../../deck/dials/dials.ts");
+    await import("./history.startup.ts");
+    const { currentValueBadge, clearValueBadge } = await import("../wave/badge.ts");
+    for (const id of ids.slice(0, 4)) pushHistory({ soundId: id });
+    const turn = dialTurnOf("history")!;
+    clearValueBadge();
+    turn("D", 0, { type: "history" }, -1, -1, false);
+    let b = currentValueBadge(0)!;
+    expect([b.label, b.text, b.sound, b.row]).toEqual(["Played before", "2 back\nS2", ids[2], undefined]);
+    clearValueBadge();
+    setState({ settings: { ...getState().settings, stripPickCarousel: true } as never });
+    turn("D", 0, { type: "history" }, -1, -1, false);
+    b = currentValueBadge(0)!;
+    const row = b.row!() as unknown as { at: number; first: number; last: number; sound(p: number): string | undefined; press(): void };
+    expect([row.at, row.first, row.last, row.sound(0), row.sound(row.at)]).toEqual([2, 0, 3, ids[3], ids[1]]);
+    row.press();
+    expect(calls).toEqual([`play ${ids[1]}`]);
+    expect(dialPressOf("history")).toBeTypeOf("function");
+    clearValueBadge();
+  });
+});

@@ -62,7 +62,7 @@ export function rowFontBox(ctx: Ctx, family: string, T: number, H: number, f: nu
 }
 
 /** A text cut with "…" to fit (may be "…" alone). */
-export function ellipsize(ctx: Ctx, text: string, room: number): string {
+export function ellipsize(ctx: { measureText(t: string): { width: number } }, text: string, room: number): string {
   if (ctx.measureText(text).width <= room) return text;
   let lo = 0;
   let hi = text.length;

@@ -35,8 +35,12 @@ const now = () => (typeof performance !== "undefined" ? performance.now() : Date
 /** A frame of the waveform band, as the waveform view gives it. */
 export interface WaveFrame {
   sig: string;
+  /** The signature without the scrolling title's state. */
+  still?: string;
   moving?: boolean;
   scrollMs?: number;
+  /** The scrolling title's rectangle redrawn over the last frame's background, when that is all that moved. */
+  patch?(width: number, height: number, a: string, b: string): { x: number; y: number; w: number; h: number; px: Uint8ClampedArray } | undefined;
   draw(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number, a: string, b: string): void;
 }
 /** The waveform view plugs in here: its share wish (0..1) and a frame for a band of width × height. */
@@ -70,6 +74,8 @@ interface StripState {
   buffer?: Uint8ClampedArray;
   /** What the last whole frame had, for frames sent as the row's changed columns only. */
   last?: { wave: string; Wr: number; rowPx: Uint8ClampedArray };
+  /** The still signature of the wave and the rest of the last whole frame, for title-only frames. */
+  lastStill?: { still: string; rest: string };
   timer?: { at: number; t: ReturnType<typeof setTimeout> };
   segTimer?: ReturnType<typeof setTimeout>;
 }
@@ -312,6 +318,11 @@ export function paintStrip(serial: string): boolean {
       if (Number.isFinite(ms)) redrawStripAfter(serial, Math.max(4, ms));
       return false;
     }
+    const rest = parts.slice(1).join("¦");
+    if (sendTitlePatch(serial, s, state, { x, frame, rest, band, W, H, x0, a: accent.a, b: accent.b })) {
+      state.hashes.set("strip", sig);
+      return true;
+    }
     state.hashes.set("strip", sig);
     if (sendRowPieces(serial, s, state, { x, frame, row, Wr, band, W, H, x0, t })) return true;
     stripA = surfaceOf(stripA, W, H);
@@ -338,6 +349,7 @@ export function paintStrip(serial: string): boolean {
     const px = pixelsOf(stripA);
     s.buffer = new Uint8ClampedArray(px.buffer, px.byteOffset, px.byteLength);
     s.last = x === 1 && frame && row ? { wave: frame.sig, Wr, rowPx: row.px } : undefined;
+    s.lastStill = x === 1 && frame?.still ? { still: frame.still, rest } : undefined;
     noteFrameSent(s.pacer, t, pace.lead);
     const ok = surface.drawStrip(x0, { rgba: px, width: W, height: H });
     stripStats.frames++;
@@ -376,6 +388,26 @@ function sendRowPieces(
   stripStats.frames++;
   if (runs.length) s.pacer.pending = { n: runs.length, at: f.t };
   redrawStripAfter(serial, Math.max(4, f.row.moving.length ? 16 : (f.frame.scrollMs ?? 33)));
+  return true;
+}
+
+/** A frame where only the scrolling title moved sends just the title's rectangle; false to send it whole. */
+function sendTitlePatch(
+  serial: string, s: StripState, state: DeckLiveState,
+  f: { x: number; frame: WaveFrame | undefined; rest: string; band: number; W: number; H: number; x0: number; a: string; b: string },
+): boolean {
+  const { lastStill, buffer } = s;
+  if (s.pacer.virtual || !PIECE_MODELS.has(state.info.model) || f.x !== 1 || !f.frame?.still || !f.frame.patch || !lastStill || !buffer) return false;
+  if (lastStill.still !== f.frame.still || lastStill.rest !== f.rest || buffer.length !== f.W * f.H * 4 || s.pacer.recent.length || s.pacer.pending) return false;
+  const p = f.frame.patch(f.W, f.band, f.a, f.b);
+  const surface = deckSurface(serial);
+  if (!p || !surface || p.y + p.h > f.band) return false;
+  for (let y = 0; y < p.h; y++) buffer.set(p.px.subarray(y * p.w * 4, (y + 1) * p.w * 4), ((p.y + y) * f.W + p.x) * 4);
+  surface.drawStrip(f.x0 + p.x, { rgba: new Uint8Array(p.px.buffer, p.px.byteOffset, p.px.byteLength), width: p.w, height: p.h }, p.y);
+  stripStats.frames++;
+  stripStats.bytes += p.px.byteLength;
+  s.pacer.pending = { n: 1, at: now() };
+  redrawStripAfter(serial, Math.max(4, f.frame.scrollMs ?? 33));
   return true;
 }
 

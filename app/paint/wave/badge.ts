@@ -7,9 +7,9 @@ export const BADGE_HOLD_MS = 1300;
 export const BADGE_ROW_HOLD_MS = 3000;
 export const BADGE_FADE_MS = 350;
 
+/** A list the badge's dial browses (the cover shelf reads its places and sounds). */
 export interface BadgeRow {
   at: number;
-  [k: string]: unknown;
 }
 
 interface Badge {

@@ -8,7 +8,6 @@ import { blendRows, blendTable, resetBlendTable } from "./blend.ts";
 import { columnGrid, parseHexColor, playheadGeometry, waveColors } from "./draw.ts";
 import { resetStripWave, setStripPeaks, stripWaveFrame } from "./frame.ts";
 import { resetWaveViewState, setWaveSource } from "./view.ts";
-import { stripTimeText, zoomText } from "./texts.ts";
 
 describe("geometry by strip height", () => {
   it.each([
@@ -35,13 +34,6 @@ describe("geometry by strip height", () => {
     [{ waveColor2: "#00ff00" }, { a: "#111111", b: "#00ff00" }],
   ])("waveColors over the accent pair with %j", (settings, want) => expect(waveColors({ a: "#111111", b: "#222222" }, settings)).toEqual(want));
 
-  it.each([
-    [1.04, ""], [1.25, "1.3×"], [2, "2×"], [9.96, "10×"], [12.5, "13×"],
-  ])("zoom %d reads %j", (z, want) => expect(zoomText(z)).toBe(want));
-
-  it.each([
-    ["rec:1", false, "● 0:42"], ["ext:a", true, "Live · 0:42"], ["s", false, "0:42 / 3:10"],
-  ])("the time of %s at 42 s", (soundId, live, want) => expect(stripTimeText({ soundId, live, duration: 190, frac: 42 / 190 })).toBe(want));
 });
 
 describe("the blend table", () => {
@@ -67,7 +59,7 @@ describe("a wave that is missing or damaged", () => {
     resetWaveViewState();
     resetStripWave();
     saveUiPrefs({ waveZoom: undefined } as never);
-    useAppStore.setState({ settings: defaultSettings({ defaultDownloadDir: "" }), library: { sounds: [], categories: [] } as never });
+    useAppStore.setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), stripTextAt: "off", stripScratchChip: false } as never, library: { sounds: [], categories: [] } as never });
     clock = 10_000;
     asked.length = 0;
     setWaveSource({

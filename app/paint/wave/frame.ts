@@ -7,7 +7,13 @@ import { currentValueBadge } from "./badge.ts";
 import { waveGainNow } from "./gain.ts";
 import { columnGrid, crossfadePixels, drawPlayheadPixels, firstColumnX, halfHeights, paintSolidPixels, parseHexColor, playheadGeometry, subSteps } from "./draw.ts";
 import { playheadLock, requestStripRedraw, waveClock, waveViewNow, type PauseEase } from "./view.ts";
-import { stripTexts, paintStripTexts, type StripTexts } from "./texts.ts";
+import { allTextsOff, flagsKey, paintStripTexts, stripFont, stripPictureSize, stripScrollKey, stripTextFlags, stripTimeText, type TextAt } from "./texts.ts";
+import { paintScratchChip, paintValueBadge, type StripBadge } from "./stripBadges.ts";
+import { paintShelfShade, shadeShelfPixels, shelfState, type DrawnShelf, type ShelfRow } from "./shelf.ts";
+import { stripPicture } from "./stripPictures.ts";
+import { blitSprite, blitSpriteAt, emptySlot, slotPixels, slotSprite } from "./sprites.ts";
+import { hasScroll, nextScrollMs, scrollLookKey, scrollOffsetOf, textScrollLook, textScrollOn } from "../kit/scroll.ts";
+import type { FontStack } from "../../store/fonts/fonts.ts";
 
 /** What the strip needs of the library and the peak store. */
 export interface StripPeaks {
@@ -132,6 +138,7 @@ export interface StripFrame {
   scrollMs: number;
   draw(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number, a: string, b: string): void;
   pixels(H: number, a: string, b: string, buffer?: Uint8ClampedArray): Uint8ClampedArray | undefined;
+  patch(width: number, height: number, a: string, b: string): ReturnType<typeof titlePatch>;
 }
 
 let buffer: Uint8ClampedArray | undefined;
@@ -150,8 +157,8 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
   const hidden = w.locked && (lock < 0.001 || lock > 0.999) && Math.abs(headX - lock * W) <= 2;
   const settings = getState().settings as unknown as Rec;
   const bars = settings.deckStripWaveStyle === "bars";
-  const size = Number(settings.waveBarSize) || 1;
-  const grid = columnGrid(W, H, w, bars, size);
+  const barK = Number(settings.waveBarSize) || 1;
+  const grid = columnGrid(W, H, w, bars, barK);
   if (st.tops.length < grid.columns) {
     st.tops = new Float32Array(grid.columns);
     st.bottoms = new Float32Array(grid.columns);
@@ -187,53 +194,193 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
       fillP = undefined;
     }
   }
-  const badge = settings.stripValues === false ? null : currentValueBadge(t);
-  const texts: StripTexts = stripTexts(target, w, settings, badge, W, H);
+  const shown = settings.stripValues === false ? null : currentValueBadge(t);
+  const flags = stripTextFlags(settings, textScrollOn(settings as never, "strip") ? textScrollLook(settings.textScroll) : undefined);
+  const at: TextAt = settings.stripTextAt === "bottom" ? "bottom" : settings.stripTextAt === "off" ? "off" : "top";
+  const size = Number(settings.deckStripTextSize) || 18;
+  const u = H / 100;
+  const rowOf = shown?.row?.() as ShelfRow | undefined;
+  const shelf = shown && rowOf && typeof rowOf.sound === "function" ? shelfState(rowOf, shown, W, H, t, flags.badgeK) : undefined;
+  lastShelf = shelf;
+  const chip = settings.stripScratchChip === false || target.ext ? undefined : settings.playerScratch === true;
+  const quiet = allTextsOff(flags) && chip === undefined && !shown;
+  const font: FontStack = quiet ? { stack: "sans-serif", weight: 700, pending: false } : stripFont(settings);
+  if (font.pending) noteFontPending();
+  const pictureK = Number(settings.wavePictureSize) || 1.5;
+  const pic = stripPicture(target.soundId);
+  const picture = pic?.bmp ?? undefined;
+  const badgePic = shown?.sound && !shelf ? stripPicture(shown.sound, true) : undefined;
+  const textsShown = at !== "off" && (!allTextsOff(flags) || !!picture);
+  const { time, full } = stripTimeText(target, w, flags);
+  const scrollKey = stripScrollKey(W, H);
+  const scrollState = flags.scroll ? scrollOffsetOf(scrollKey) : "";
+  const textKey = [W, H, at, flagsKey(flags), font.weight, font.stack, size, full, time, target.paused ? 1 : 0, pic?.src ?? "", picture ? 1 : 0, pictureK, scrollLookKey(settings as never, "strip")].join("~");
+  const badgeKey = shown ? [shown.label, shown.text, Math.round(shown.alpha * 40), shelf ? shelf.key : `${shown.sound ?? ""}:${badgePic?.bmp ? 1 : 0}`].join("~") : "";
   const s = subSteps(w.span);
   const sig = [
     cf !== undefined ? Math.round(cf * 30) : "",
     fillP !== undefined ? Math.round(fillP * 40) : "",
-    target.soundId, wave ? 1 : 0, wave?.live?.rev ?? "", Math.round((wave?.top ?? 0) * 100), bars ? "bars" : "solid", size, gain, hidden ? 1 : 0,
-    texts.key, Math.round((w.start / w.span) * W * s), w.span.toFixed(6), headX, target.paused ? 1 : 0, Math.floor(w.real * target.duration), missing,
+    target.soundId, wave ? 1 : 0, wave?.live?.rev ?? "", Math.round((wave?.top ?? 0) * 100), bars ? "bars" : "solid", barK, size, gain, hidden ? 1 : 0,
+    textKey, chip ?? "-", badgeKey, Math.round((w.start / w.span) * W * s), w.span.toFixed(6), headX, target.paused ? 1 : 0, Math.floor(w.real * target.duration), missing,
   ].join("|");
+  const still = sig;
+  const full2 = scrollState ? `${sig}|s${scrollState}` : sig;
   if (waiting) {
     const keep = st.lastSig ?? "wait";
-    return { sig: keep, still: keep, moving: true, scrollMs: Infinity, draw: () => undefined, pixels: () => undefined };
+    return { sig: keep, still: keep, moving: true, scrollMs: Infinity, draw: () => undefined, pixels: () => undefined, patch: () => undefined };
   }
-  st.lastSig = sig;
+  st.lastSig = full2;
   if (hidden) headX = -1e9;
   const fillFrom = fillP !== undefined && wave && st.fill ? Math.floor((st.fill.after - wave.from) / ((wave.to - wave.from) * grid.c)) - grid.first : undefined;
+  const badgeOf = (a: string): StripBadge | undefined => (shown ? { label: shown.label, text: shown.text, alpha: shown.alpha, sound: shelf ? undefined : shown.sound, color: a, shelf } : undefined);
+  const drawTexts = (ctx: Ctx, apart: boolean) => paintStripTexts(ctx, W, H, u, target, w, size, at, picture, font, flags, apart, pictureK);
+  const drawBadge = (ctx: Ctx, a: string) => {
+    const b = badgeOf(a);
+    if (b) paintValueBadge(ctx, W, H, u, size, at, b, chip !== undefined, font, flags, picture ? stripPictureSize(W, H, u, size, pictureK) : 0);
+  };
   const pixels = (height: number, a: string, b: string, into?: Uint8ClampedArray): Uint8ClampedArray | undefined => {
     const ca = parseHexColor(a);
     const cb = parseHexColor(b);
-    if (bars || !ca || !cb || height !== H) return undefined;
+    if (bars || !ca || !cb || height !== H || !Number.isInteger(W) || !Number.isInteger(H)) return undefined;
     const px = into && into.length === W * H * 4 && into.byteOffset % 4 === 0 ? into : (buffer = buffer?.length === W * H * 4 ? buffer : new Uint8ClampedArray(W * H * 4));
     paintSolidPixels(px, { W, H, tops: st.tops, bottoms: st.bottoms, columns: grid.columns, dx, playheadX: hidden ? W : headX, a: ca, b: cb, live: target.live, fillFrom, fillAlpha: fillP });
-    if (!hidden && headX >= 0 && headX <= W) drawPlayheadPixels(px, W, H, headX);
+    if (!hidden && headX >= 0 && headX <= W) {
+      const head = slotPixels("head", `${W}x${H}`, W, H, (tmp) => drawPlayheadPixels(tmp, W, H, HEAD_AT));
+      blitSpriteAt(px, W, head, Math.round(playheadGeometry(headX, W, H).left) - Math.round(playheadGeometry(HEAD_AT, W, H).left));
+    }
+    patch = undefined;
+    if (textsShown) {
+      const text = slotSprite("text", textKey, W, H, (c) => drawTexts(c, true));
+      blitSpriteAt(px, W, text.sprite);
+      const apart = text.extra.title;
+      if (apart && apart.box.w > 0 && apart.box.h > 0) {
+        const { x, y, w: bw, h: bh } = apart.box;
+        const under = new Uint8ClampedArray(bw * bh * 4);
+        for (let r = 0; r < bh; r++) under.set(px.subarray(((y + r) * W + x) * 4, ((y + r) * W + x + bw) * 4), r * bw * 4);
+        const title = slotSprite("title", `${textKey}|${x},${y},${bw},${bh}|${scrollOffsetOf(scrollKey)}`, bw, bh, (c) => apart.paint(c, x, y));
+        blitSprite(px, W, title.sprite, bw, x, y);
+        patch = { W, H, a, b, box: apart.box, under, paint: apart.paint, clean: true };
+      }
+    } else emptySlot("text");
+    chipRect.w = 0;
+    if (chip !== undefined) {
+      const c = slotSprite("chip", [W, H, at, flagsKey(flags), font.stack, font.weight, chip ? 1 : 0, a].join("~"), W, H, (ctx) => paintScratchChip(ctx, W, H, u, at, chip, a, font, flags));
+      blitSpriteAt(px, W, c.sprite);
+      Object.assign(chipRect, c.extra);
+    } else emptySlot("chip");
+    if (shelf) shadeShelfPixels(px, W, H, shelf);
+    if (shown) blitSpriteAt(px, W, slotSprite("badge", `${badgeKey}|${W}x${H}|${a}|${at}|${flagsKey(flags)}|${font.stack}|${chip ?? "-"}|${picture ? 1 : 0}`, W, H, (c) => drawBadge(c, a)).sprite);
+    else emptySlot("badge");
+    if (patch && (shown || (chipRect.w > 0 && overlaps(chipRect, patch.box)))) patch.clean = false;
     if (cf !== undefined && st.crossfade && st.crossfade.px.length === px.length) crossfadePixels(px, st.crossfade.px, (1 - cf) * (1 - cf));
     st.lastPx = st.lastPx?.length === px.length ? (st.lastPx.set(px), st.lastPx) : px.slice();
     return px;
   };
   return {
-    sig,
-    still: sig,
-    moving: cf !== undefined || fillP !== undefined || missing > 0,
-    scrollMs: Infinity,
+    sig: full2,
+    still,
+    moving: cf !== undefined || fillP !== undefined || missing > 0 || !!shelf?.moving,
+    scrollMs: hasScroll(scrollKey) ? nextScrollMs(scrollKey) : Infinity,
     pixels,
+    patch: titlePatch,
     draw(ctx, width, height, a, b) {
       const px = pixels(height, a, b);
       if (px) {
         image = image && image.width === width && image.height === height ? image : new ImageData(width, height);
         image.data.set(px);
         ctx.putImageData(image, 0, 0);
-      } else paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live);
-      paintStripTexts(ctx, width, height, texts);
+        return;
+      }
+      if (bars) paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live);
+      else paintSolidCanvas(ctx, width, height, grid.columns, dx, headX, a, b, target.live, st.tops, st.bottoms, hidden ? W : headX);
+      if (textsShown) drawTexts(ctx, false);
+      chipRect.w = 0;
+      if (chip !== undefined) Object.assign(chipRect, paintScratchChip(ctx, W, H, u, at, chip, a, font, flags));
+      if (shelf) paintShelfShade(ctx, W, H, shelf);
+      drawBadge(ctx, a);
     },
   };
 }
 
+/** The solid style on the canvas (colours that are not plain hex): an outline through the column tops and back through the bottoms. */
+export function paintSolidCanvas(
+  ctx: Ctx, W: number, H: number, columns: number, dx: number, headX: number, a: string, b: string, live: boolean, tops: Float32Array = st.tops, bottoms: Float32Array = st.bottoms, played = headX,
+): void {
+  ctx.fillStyle = "#000000";
+  ctx.fillRect(0, 0, W, H);
+  const mid = H / 2;
+  const band = new Path2D();
+  band.moveTo(dx, mid);
+  for (let i = 0; i < columns; i++) band.lineTo(dx + i + 0.5, mid - tops[i]);
+  band.lineTo(dx + columns, mid);
+  for (let i = columns - 1; i >= 0; i--) band.lineTo(dx + i + 0.5, mid + bottoms[i]);
+  band.closePath();
+  if (!live) {
+    ctx.fillStyle = "rgba(154, 167, 180, 0.32)";
+    ctx.fill(band);
+  }
+  const grad = ctx.createLinearGradient(0, 0, W, 0);
+  grad.addColorStop(0, a);
+  grad.addColorStop(1, b);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, Math.max(0, Math.min(W, played)), H);
+  ctx.clip();
+  ctx.fillStyle = grad;
+  ctx.fill(band);
+  ctx.restore();
+  if (headX >= 0 && headX <= W) {
+    const { white, edge, left } = playheadGeometry(headX, W, H);
+    ctx.fillStyle = "#111111";
+    ctx.fillRect(left - edge, 0, white + 2 * edge, H);
+    ctx.fillStyle = "#ffffff";
+    ctx.fillRect(left, 0, white, H);
+  }
+}
+
+const HEAD_AT = 40;
+type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+const overlaps = (r: { x: number; y: number; w: number; h: number }, q: { x: number; y: number; w: number; h: number }) =>
+  r.x < q.x + q.w && q.x < r.x + r.w && r.y < q.y + q.h && q.y < r.y + r.h;
+
+/** Where the Scratch chip's touch rectangle was drawn last (strip pixels), for the chip's hit test. */
+export const chipRect = { x: 0, y: 0, w: 0, h: 0 };
+
+/** The shelf the last frame drew, for the shelf's hit tests. */
+let lastShelf: DrawnShelf | undefined;
+export const shownShelf = (): DrawnShelf | undefined => (lastShelf && currentValueBadge() ? lastShelf : undefined);
+
+let patch: { W: number; H: number; a: string; b: string; box: { x: number; y: number; w: number; h: number }; under: Uint8ClampedArray; paint: (c: Ctx, dx: number, dy: number) => void; clean: boolean } | undefined;
+/**
+ * The scrolling title's rectangle drawn again at the present scroll position over the background
+ * kept with the last pixel frame, for a strip that only needs its title moved; none unless that
+ * frame left a clean patch of this size and these colours.
+ */
+export function titlePatch(W: number, H: number, a: string, b: string): { x: number; y: number; w: number; h: number; px: Uint8ClampedArray } | undefined {
+  const p = patch;
+  if (!p || !p.clean || p.W !== W || p.H !== H || p.a !== a || p.b !== b) return undefined;
+  const { x, y, w, h } = p.box;
+  const out = p.under.slice();
+  const title = slotSprite("title", `patch|${x},${y},${w},${h}|${scrollOffsetOf(stripScrollKey(W, H))}`, w, h, (c) => p.paint(c, x, y));
+  blitSprite(out, w, title.sprite, w, 0, 0);
+  return { x, y, w, h, px: out };
+}
+
+let fontWatch = false;
+/** A strip font still loading: the strip is drawn again once fonts are loaded. */
+function noteFontPending(): void {
+  if (fontWatch || typeof document === "undefined" || !document.fonts) return;
+  fontWatch = true;
+  void document.fonts.ready.then(() => {
+    fontWatch = false;
+    requestStripRedraw();
+  });
+}
+
 /** The bars style (and colours that are not plain hex) draw on the canvas. */
-function paintBarsCanvas(ctx: OffscreenCanvasRenderingContext2D, W: number, H: number, grid: ReturnType<typeof columnGrid>, dx: number, headX: number, a: string, b: string, live: boolean): void {
+export function paintBarsCanvas(
+  ctx: Ctx, W: number, H: number, grid: ReturnType<typeof columnGrid>, dx: number, headX: number, a: string, b: string, live: boolean, tops: Float32Array = st.tops, bottoms: Float32Array = st.bottoms,
+): void {
   ctx.fillStyle = "#000000";
   ctx.fillRect(0, 0, W, H);
   const grad = ctx.createLinearGradient(0, 0, W, 0);
@@ -245,7 +392,7 @@ function paintBarsCanvas(ctx: OffscreenCanvasRenderingContext2D, W: number, H: n
     const played = x + grid.width <= headX;
     if (!played && live) continue;
     ctx.fillStyle = played ? grad : "rgba(154, 167, 180, 0.32)";
-    ctx.fillRect(x, mid - st.tops[i], grid.width, st.tops[i] + st.bottoms[i]);
+    ctx.fillRect(x, mid - tops[i], grid.width, tops[i] + bottoms[i]);
   }
   if (headX >= 0 && headX <= W) {
     const { white, edge, left } = playheadGeometry(headX, W, H);

@@ -5,15 +5,15 @@ import { definePart } from "../../base/parts.ts";
 import { engine } from "../../audio/index.ts";
 import { computedWaves, peaksFor, peaksKey, type PeaksEngine, type PeaksSound } from "../../audio/peaks/index.ts";
 import type {} from "../../audio/transport/index.ts";
-import { getState, soundById } from "../../store/index.ts";
+import { soundById } from "../../store/index.ts";
 import { deckStates, requestRepaint } from "../../deck/live/index.ts";
 import { setStripGestureApi } from "../../deck/dials/dials.ts";
 import { paintStrip, registerStripWave } from "../strip/strip.ts";
 import { newPauseEase, nowPlayingWave, setStripRedraw, setWaveSource, type PauseEase } from "./view.ts";
 import { setStripPeaks, stripWaveFrame } from "./frame.ts";
 import { stripGestureOps } from "./seek.ts";
-import { mediaNow, mediaPosition, startMediaPoll } from "../media/media.ts";
-import type { WaveTarget } from "./view.ts";
+import { startMediaPoll } from "../media/media.ts";
+import { externalTarget, externalWaveOf, saveNow } from "./followed.ts";
 
 type Loose = Record<string, unknown>;
 
@@ -40,19 +40,6 @@ const peaksSound = (id: string): PeaksSound | undefined => {
   return s ? { id: s.id, file: s.file, trimStart: s.trimStart, trimEnd: s.trimEnd, duration: s.duration, peak: s.peak } : undefined;
 };
 
-/** The desktop's playing media as a target, while the strip follows media ("extWave" "media"). */
-function followedMedia(): WaveTarget | undefined {
-  if ((getState().settings as unknown as Loose).extWave !== "media") return undefined;
-  const m = mediaNow();
-  if (!m) return undefined;
-  const at = mediaPosition(m);
-  const live = !(m.duration > 0);
-  return {
-    soundId: `ext:${m.app}`, duration: live ? 0 : m.duration, frac: live || at === undefined ? 0 : at / m.duration,
-    title: [m.title, m.artist].filter(Boolean).join(" · ") || m.appName, paused: !m.playing, scrubbing: false, ext: true, live,
-  };
-}
-
 /** One pause ease per deck's strip. */
 const eases = new Map<string, PauseEase>();
 let recordingWaves: typeof import("../../audio/record/recwave.ts") | undefined;
@@ -69,7 +56,7 @@ export function startStripWaveform(): () => void {
     scrubbing: () => !!engine.scrubbing,
     seek: (id, f) => void engine.seek(id, f),
     seekPaused: (soundId, f) => engine.seekPaused(soundId, f),
-    external: followedMedia,
+    external: () => externalTarget(),
     recording: () => {
       const r = recordingWaves?.recordingWaveStatus();
       return r ? { ...r, scrubbing: false } : undefined;
@@ -94,7 +81,7 @@ export function startStripWaveform(): () => void {
     },
     external: (id) => {
       const r = recordingWaves?.currentRecordingWave();
-      return r && r.key === id ? r.wave : undefined;
+      return r && r.key === id ? r.wave : externalWaveOf(id);
     },
   });
   setStripRedraw(() => {
@@ -116,7 +103,11 @@ export function startStripWaveform(): () => void {
   const timer = setInterval(() => {
     if (nowPlayingWave()) for (const serial of deckStates.keys()) void paintStrip(serial);
   }, 250);
+  // the followed song's shape is kept when the page goes away
+  const unload = () => saveNow();
+  if (typeof window !== "undefined") window.addEventListener("pagehide", unload);
   stop = () => {
+    if (typeof window !== "undefined") window.removeEventListener("pagehide", unload);
     off();
     offs.forEach((o) => o());
     clearInterval(timer);

@@ -10,7 +10,9 @@ import { clipModeHooks, isOpen } from "./clip.ts";
 import { clipViewOf, setStripWidth, type View } from "./view.ts";
 import { clipPlayhead, previewPlaying } from "./preview.ts";
 import type { Clip } from "./model.ts";
-import { paintScratchChip } from "../../paint/wave/texts.ts";
+import { paintScratchChip } from "../../paint/wave/stripBadges.ts";
+import { stripFont, stripTextFlags } from "../../paint/wave/texts.ts";
+import { resolveAccent } from "../../shell/theme.ts";
 
 export const STRIP_BG = "#05070b";
 export const OUTSIDE = "#32373e";
@@ -188,9 +190,10 @@ function paintMarks(ctx: OffscreenCanvasRenderingContext2D, c: Clip, view: View,
   ctx.shadowBlur = 0;
   const settings = clipEnv.settings();
   if (settings.stripScratchChip !== false) {
-    const k = typeof settings.stripChipSize === "number" ? settings.stripChipSize : 1;
-    const r = paintScratchChip(ctx, width, height, settings.playerScratch === true, k, "bottom");
-    chips.set(serial, { x: r.x - 8 * u, y: r.y - 6 * u, w: r.w + 16 * u, h: r.h + 12 * u });
+    // The status line stands at the top, so the chip sits at the bottom; its rectangle is the touch's.
+    const loose = settings as unknown as Record<string, unknown>;
+    const accent = resolveAccent(loose.theme as never).a;
+    chips.set(serial, paintScratchChip(ctx, width, height, u, "top", settings.playerScratch === true, accent, stripFont(loose), stripTextFlags(loose)));
   } else chips.delete(serial);
   if (head !== undefined) {
     const core = 2 * Math.max(1, Math.round(1.5 * u - 0.5)) + 1;

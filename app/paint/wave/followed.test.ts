@@ -1,0 +1,90 @@
+// The followed outside waveform on a fake clock, media record and tap: the song's record size, the
+// bins folded from the tap landing on the song's timeline, bins stamped ahead of the position
+// waiting for it, the live window steps, and a capture this machine cannot open.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { defaultSettings, getState, useAppStore } from "../../store/index.ts";
+import type { MediaTap } from "../../audio/record/tap.ts";
+import type { MediaRecord } from "../media/media.ts";
+import { externalTarget, externalWaveOf, followFailure, liveShown, onWaveBins, setFollowEnv, stopFollowing } from "./followed.ts";
+
+let wall = 1_000_000;
+let media: MediaRecord | null;
+let tap: MediaTap | undefined;
+let refuse = false;
+const saved: string[] = [];
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  stopFollowing();
+  saved.length = 0;
+  refuse = false;
+  media = { app: "spotify", appName: "Spotify", title: "Song", artist: "Band", album: "", playing: true, position: 10, duration: 210, at: wall } as MediaRecord;
+  useAppStore.setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), extWave: "media" } as never });
+  setFollowEnv({
+    wall: () => wall,
+    media: () => media,
+    openTap: async () => {
+      if (refuse) throw new Error("no monitor source");
+      return (tap = { onChunk: () => {}, kind: "device", close: () => (tap = undefined) } as unknown as MediaTap);
+    },
+    load: async () => false,
+    save: async (key) => void saved.push(key),
+  });
+});
+afterEach(() => setFollowEnv(undefined));
+
+const level = (id: string, i: number) => {
+  const w = externalWaveOf(id)!;
+  return [w.mip[0].min[i], w.mip[0].max[i]];
+};
+
+describe("the followed song", () => {
+  it("a 3:30 song makes a record of 210 s of 256-sample buckets with coarser levels down to 39", () => {
+    const t = externalTarget()!;
+    expect([t.duration, t.live, t.ext, t.title]).toEqual([210, false, true, "Band – Song"]);
+    expect(t.frac).toBeCloseTo(10 / 210);
+    const w = externalWaveOf(t.soundId)!;
+    expect(w.mip[0].min.length).toBe(Math.ceil((210 * 48000) / 256));
+    expect(w.mip[w.mip.length - 1].min.length).toBe(39);
+  });
+
+  it("the tap's samples land at the song's position; bins stamped ahead wait until the position reaches them", async () => {
+    const id = externalTarget()!.soundId;
+    await tick();
+    const l = new Float32Array(256 * 4).fill(0.5);
+    const r = new Float32Array(256 * 4).fill(-0.25);
+    tap!.onChunk(l, r);
+    const at = Math.floor((10 * 48000) / 256) - 2;
+    externalTarget();
+    expect(level(id, at)).toEqual([-0.25, 0.5]);
+    onWaveBins(wall + 5000, [[-0.8, 0.9]]);
+    const ahead = Math.floor((15 * 48000) / 256);
+    externalTarget();
+    expect(level(id, ahead)).toEqual([0, 0]);
+    wall += 5100;
+    externalTarget();
+    expect(level(id, ahead)[1]).toBeCloseTo(0.9);
+  });
+
+  it("a new song saves the shape heard of the last one", async () => {
+    externalTarget();
+    await tick();
+    tap!.onChunk(new Float32Array(512).fill(0.5), new Float32Array(512).fill(0.5));
+    externalTarget();
+    media = { ...media!, title: "Next", at: wall, position: 0 };
+    externalTarget();
+    expect(saved).toEqual(["spotify|Band|Song|210"]);
+  });
+
+  it.each([[10, 60], [51.5, 120], [200, 300], [700, 600]])("a live source begun %d s ago shows %d s", (t, shown) => expect(liveShown(t)).toBe(shown));
+
+  it("a capture that cannot open leaves the wave flat and says it is not available on this machine", async () => {
+    refuse = true;
+    useAppStore.setState({ settings: { ...getState().settings, extWave: "everything" } as never });
+    const t = externalTarget()!;
+    await tick();
+    expect(t.live).toBe(true);
+    expect(followFailure()).toBe("not available on this machine");
+    expect(externalWaveOf(t.soundId)!.mip[0].max.every((v) => v === 0)).toBe(true);
+  });
+});

@@ -1,0 +1,274 @@
+// The followed outside waveform: while no sound of the app plays, the strip can show what another
+// program plays. This machine's desktop-audio tap (the default playback device's monitor, every
+// app but this one, or one chosen app) gives the samples; they are folded into 256-sample bins,
+// mapped onto the followed song's timeline by the wall clock, and merged once the song's position
+// reaches them. Each song's shape is kept in the local songs database so a song played again shows
+// what was heard of it at once. Nothing of the audio itself is stored.
+import { getState } from "../../store/index.ts";
+import { translate } from "../../base/translate.ts";
+import { loadSongWave, refineMip, saveSongWave, waveMips, type WavePeaks } from "../../audio/peaks/index.ts";
+import { openMediaTap, type MediaTap, type TapHow } from "../../audio/record/tap.ts";
+import { mediaNow, mediaPosition, type MediaRecord } from "../media/media.ts";
+import type { WaveTarget } from "./view.ts";
+
+export const EXT_WAVE_RATE = 48000;
+const BIN = 256;
+export const LIVE_WAVE_ROOM = 600;
+export const LIVE_WAVE_STEPS = [60, 120, 180, 300, 600];
+export const SONG_PAUSE_MS = 30_000;
+const PENDING_MAX = 4000;
+const SAVE_MS = 30_000;
+
+type Rec = Record<string, unknown>;
+export type ExtMode = "off" | "media" | "app" | "all" | "everything";
+
+/** The followed source: a song (with a length) or a live capture. */
+export interface FollowedSource {
+  key: string;
+  title: string;
+  duration: number;
+  live: boolean;
+  playing: boolean;
+  /** Wall-clock ms → position in seconds. */
+  at(wallMs: number): number | undefined;
+}
+
+interface Followed {
+  key: string;
+  title: string;
+  duration: number;
+  live: boolean;
+  t0: number;
+  wave: WavePeaks;
+  heard: boolean;
+  unsaved: boolean;
+  savedAt: number;
+}
+
+/** What the follower needs of the machine (replaced in tests). */
+export interface FollowEnv {
+  wall(): number;
+  openTap(how: TapHow, exe?: string): Promise<MediaTap>;
+  media(): MediaRecord | null;
+  load(key: string, wave: WavePeaks, duration: number): Promise<boolean>;
+  save(key: string, wave: WavePeaks, duration: number): Promise<void>;
+}
+const machine: FollowEnv = {
+  wall: () => Date.now(),
+  openTap: (how, exe) => openMediaTap(EXT_WAVE_RATE, how, exe),
+  media: () => mediaNow(),
+  load: (k, w, d) => loadSongWave(k, w, d),
+  save: (k, w, d) => saveSongWave(k, w, d),
+};
+let env: FollowEnv = machine;
+export const setFollowEnv = (e: Partial<FollowEnv> | undefined): void => {
+  env = e ? { ...machine, ...e } : machine;
+};
+
+interface TapRun {
+  how: string;
+  tap?: MediaTap;
+  t0: number;
+  failed?: string;
+}
+const st = {
+  ext: undefined as Followed | undefined,
+  pending: [] as Array<{ key: string; i: number; lo: number; hi: number }>,
+  tap: undefined as TapRun | undefined,
+  fold: { lo: Infinity, hi: -Infinity, n: 0 },
+};
+
+/** Forgets the followed wave and closes the capture (tests, the mode switched off). */
+export function stopFollowing(): void {
+  st.tap?.tap?.close();
+  st.tap = undefined;
+  st.ext = undefined;
+  st.pending.length = 0;
+  st.fold = { lo: Infinity, hi: -Infinity, n: 0 };
+}
+
+const modeOf = (s: Rec): ExtMode => (["media", "app", "all", "everything"].includes(s.extWave as string) ? (s.extWave as ExtMode) : "off");
+
+/** The program name of an exe: without ".exe", its first letter capitalised; "Other app" without one. */
+export function appTitle(exe: string | undefined): string {
+  const n = (exe ?? "").replace(/\.exe$/i, "");
+  return n ? n[0].toUpperCase() + n.slice(1) : translate("Other app");
+}
+/** "Artist – Title" when an artist is known, else the title, else the program. */
+export const mediaTitle = (m: Pick<MediaRecord, "artist" | "title" | "appName">): string => (m.artist && m.title ? `${m.artist} – ${m.title}` : m.title || m.appName);
+
+/** The shown length of a live source that began t seconds ago. */
+export function liveShown(t: number): number {
+  for (const step of LIVE_WAVE_STEPS) if (t < 0.85 * step) return step;
+  return LIVE_WAVE_ROOM;
+}
+
+/** The capture this mode listens to. */
+function tapFor(mode: ExtMode, s: Rec): { how: TapHow; exe?: string } | undefined {
+  if (mode === "app") return s.extWaveApp ? { how: "app", exe: String(s.extWaveApp).toLowerCase() } : undefined;
+  if (mode === "all") return { how: "apps" };
+  if (mode === "media" || mode === "everything") return { how: "device" };
+  return undefined;
+}
+
+/** Keeps the capture of the mode open; a capture that cannot open says why, once per mode. */
+function listen(mode: ExtMode, s: Rec): void {
+  const want = tapFor(mode, s);
+  const how = want ? `${want.how}|${want.exe ?? ""}` : "";
+  if (st.tap?.how === how) return;
+  st.tap?.tap?.close();
+  st.tap = undefined;
+  if (!want) return;
+  const run: TapRun = { how, t0: env.wall() };
+  st.tap = run;
+  void env.openTap(want.how, want.exe).then(
+    (tap) => {
+      if ((st.tap as TapRun | undefined) !== run) return tap.close();
+      run.tap = tap;
+      tap.onChunk = (l, r) => onSamples(l, r);
+    },
+    (err: unknown) => {
+      if ((st.tap as TapRun | undefined) === run) run.failed = err instanceof Error ? err.message : String(err);
+    },
+  );
+}
+
+/** Why the followed wave stays flat, or none while the capture runs. */
+export const followFailure = (): string | undefined => (st.tap?.failed ? translate("not available on this machine") : undefined);
+
+/** Folds samples into 256-sample bins stamped with the wall clock. */
+function onSamples(l: Float32Array, r: Float32Array): void {
+  const f = st.fold;
+  const end = env.wall();
+  const bins: Array<[number, number]> = [];
+  for (let i = 0; i < l.length; i++) {
+    const a = l[i];
+    const b = r[i] ?? a;
+    const lo = a < b ? a : b;
+    const hi = a < b ? b : a;
+    if (lo < f.lo) f.lo = lo;
+    if (hi > f.hi) f.hi = hi;
+    if (++f.n === BIN) {
+      bins.push([f.lo, f.hi]);
+      f.lo = Infinity;
+      f.hi = -Infinity;
+      f.n = 0;
+    }
+  }
+  const last = end - (f.n * 1000) / EXT_WAVE_RATE;
+  onWaveBins(last - (bins.length * BIN * 1000) / EXT_WAVE_RATE, bins);
+}
+
+let source: FollowedSource | undefined;
+/** Maps bins (the first at wall-clock ms t0) onto the followed record; bins outside it are dropped. */
+export function onWaveBins(t0: number, bins: ReadonlyArray<readonly [number, number]>): void {
+  const src = source;
+  const ext = st.ext;
+  if (!src || !ext || src.key !== ext.key) return;
+  const n = ext.wave.mip[0].min.length;
+  for (let k = 0; k < bins.length; k++) {
+    const pos = src.at(t0 + (k * BIN * 1000) / EXT_WAVE_RATE);
+    if (pos === undefined) continue;
+    const i = Math.floor((pos * EXT_WAVE_RATE) / BIN);
+    if (i < 0 || i >= n) continue;
+    st.pending.push({ key: ext.key, i, lo: bins[k][0], hi: bins[k][1] });
+  }
+  if (st.pending.length > PENDING_MAX) st.pending.splice(0, st.pending.length - PENDING_MAX);
+}
+
+/** Merges the pending bins the position has reached into the record. */
+function mergePending(ext: Followed, reached: number): void {
+  let a = Infinity;
+  let b = -1;
+  const keep: typeof st.pending = [];
+  const level = ext.wave.mip[0];
+  for (const p of st.pending) {
+    if (p.key !== ext.key) continue;
+    if (p.i > reached) {
+      keep.push(p);
+      continue;
+    }
+    level.min[p.i] = p.lo;
+    level.max[p.i] = p.hi;
+    ext.wave.top = Math.max(ext.wave.top, Math.abs(p.lo), Math.abs(p.hi));
+    a = Math.min(a, p.i);
+    b = Math.max(b, p.i);
+  }
+  st.pending = keep;
+  if (b >= 0) {
+    refineMip(ext.wave, a, b);
+    ext.heard = true;
+    ext.unsaved = true;
+  }
+}
+
+/** The source the mode follows now, or none. */
+function followedSource(mode: ExtMode, s: Rec, wall: number): FollowedSource | undefined {
+  if (mode === "media") {
+    const m = env.media();
+    if (!m || (!m.playing && wall - (m.at ?? wall) > SONG_PAUSE_MS)) return undefined;
+    const live = !(m.duration > 0);
+    const t0 = st.tap?.t0 ?? wall;
+    return {
+      key: live ? `${m.app}|${m.title}|${t0}` : `${m.app}|${m.artist}|${m.title}|${Math.round(m.duration)}`,
+      title: mediaTitle(m), duration: live ? 0 : m.duration, live, playing: m.playing,
+      at: (w) => (live ? (w - t0) / 1000 : mediaPosition(m, w)),
+    };
+  }
+  if (!st.tap) return undefined;
+  const t0 = st.tap.t0;
+  const title = mode === "app" ? appTitle(s.extWaveApp as string) : translate(mode === "all" ? "All apps" : "All sound");
+  return { key: `${mode}|${s.extWaveApp ?? ""}|${t0}`, title, duration: 0, live: true, playing: true, at: (w) => (w - t0) / 1000 };
+}
+
+/** The followed source as a target of the waveform view, or none. */
+export function externalTarget(): WaveTarget | undefined {
+  const s = getState().settings as unknown as Rec;
+  const mode = modeOf(s);
+  if (mode === "off") {
+    if (st.tap || st.ext) {
+      saveNow();
+      stopFollowing();
+    }
+    return undefined;
+  }
+  listen(mode, s);
+  const wall = env.wall();
+  const src = (source = followedSource(mode, s, wall));
+  if (!src) return undefined;
+  let ext = st.ext;
+  if (!ext || ext.key !== src.key) {
+    saveNow();
+    const seconds = src.live ? LIVE_WAVE_ROOM : src.duration;
+    ext = st.ext = { key: src.key, title: src.title, duration: src.duration, live: src.live, t0: src.live ? (st.tap?.t0 ?? wall) : 0, wave: waveMips(seconds, EXT_WAVE_RATE), heard: false, unsaved: false, savedAt: wall };
+    if (!src.live) {
+      const mine = ext;
+      void env.load(src.key, mine.wave, src.duration).then((had) => {
+        if (had && st.ext === mine) mine.heard = true;
+      }, () => undefined);
+    }
+  }
+  const pos = src.at(wall) ?? 0;
+  mergePending(ext, Math.floor((pos * EXT_WAVE_RATE) / BIN));
+  const shown = src.live ? liveShown(pos) : src.duration;
+  if (src.live) ext.wave.to = Math.round(shown * EXT_WAVE_RATE);
+  if (ext.unsaved && !src.live && wall - ext.savedAt > SAVE_MS) saveNow();
+  return {
+    soundId: `ext:${ext.key}`, duration: shown, frac: shown > 0 ? Math.min(1, pos / shown) : 0, title: ext.title,
+    paused: !src.playing, scrubbing: false, ext: true, live: src.live,
+  };
+}
+
+/** The followed record's wave for its sound id. */
+export function externalWaveOf(soundId: string): WavePeaks | undefined {
+  return st.ext && soundId === `ext:${st.ext.key}` ? st.ext.wave : undefined;
+}
+
+/** Saves the followed song's shape (live captures are not kept). */
+export function saveNow(): void {
+  const ext = st.ext;
+  if (!ext || !ext.unsaved || ext.live) return;
+  ext.unsaved = false;
+  ext.savedAt = env.wall();
+  void env.save(ext.key, ext.wave, ext.duration).catch(() => undefined);
+}
