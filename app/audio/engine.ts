@@ -8,7 +8,6 @@ import {
   FADE_SECONDS,
   IDLE_SLEEP_MS,
   MAX_VOICES,
-  RERATE_LEAD_QUANTA,
   REVERSE_END_PAD,
 } from "./constants.ts";
 import { FilterChain } from "./fx/chain.ts";
@@ -36,6 +35,9 @@ import type {
   Route,
   VoiceInfo,
 } from "./types.ts";
+import { EngineTransport, type ScrubState, type Transport } from "./transport/scrub.ts";
+import type { CueOptions, PausedInfo } from "./transport/pause.ts";
+import { rerateLeadFor } from "./transport/seek.ts";
 import { loadProcessor } from "./worklets/index.ts";
 import { Envelope } from "./voices/envelope.ts";
 import { exactHandover, framePos, onFrame } from "./voices/frames.ts";
@@ -111,8 +113,10 @@ export class AudioEngine {
   liveMod = 0;
   liveModRate = 5;
   liveRamp: { at: number; r0: number; r1: number; T: number } | null = null;
-  /** Paused, cued and held sounds; pausing itself belongs to the pause operations. */
+  /** Paused, cued and held sounds; pausing itself belongs to the transport. */
   paused: PausedEntry[] = [];
+  /** Seek, pause and scrub of this engine's voices. */
+  readonly transport: Transport = new EngineTransport(this);
   private readonly listeners = new Set<Listener>();
   private emitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly vcLoads = new WeakMap<BaseAudioContext, Promise<void>>();
@@ -1136,10 +1140,10 @@ export class AudioEngine {
 
   /**
    * How far ahead of an output's current time a reversed voice's rate change is laid (two render
-   * quanta; the transport part widens it on outputs whose device renders larger buffers).
+   * quanta, wider on outputs whose device renders larger buffers).
    */
   rerateLead(out: OutputDevice): number {
-    return (RERATE_LEAD_QUANTA * 128) / out.ctx.sampleRate;
+    return rerateLeadFor(out.ctx);
   }
 
   /** Moves a voice to the rate `baseRate` × `liveRate`, keeping its position continuous. */
@@ -1312,6 +1316,52 @@ export class AudioEngine {
       this.emit();
     }, 100);
   }
+
+  // =====================================================================================
+  // The transport's operations (engine.transport), kept on the engine for its many callers
+  // =====================================================================================
+
+  /** The scrub in progress. */
+  get scrubbing(): ScrubState | null {
+    return this.transport.scrubbing;
+  }
+  voicePos(id: number, t?: number): number | null { return this.transport.voicePos(id, t); }
+  voiceFrac(id: number, t?: number): number | null { return this.transport.voiceFrac(id, t); }
+  voiceRate(id: number): number | null { return this.transport.voiceRate(id); }
+  isReversed(id: number): boolean { return this.transport.isReversed(id); }
+  waitsAtStart(id: number): boolean { return this.transport.waitsAtStart(id); }
+  seekAllBy(seconds: number): void { return this.transport.seekAllBy(seconds); }
+  seekAllTo(id: number, fraction: number): void { return this.transport.seekAllTo(id, fraction); }
+  seek(id: number, fraction: number): Promise<number | null> { return this.transport.seek(id, fraction); }
+  reverseVoice(id: number, backwards: boolean, position?: number): Promise<boolean> { return this.transport.reverseVoice(id, backwards, position); }
+  setLoop(id: number, loop: boolean): Promise<void> { return this.transport.setLoop(id, loop); }
+  retrimVoice(id: number, start: number, end: number, fadeOut?: number): boolean { return this.transport.retrimVoice(id, start, end, fadeOut); }
+  pausedList(): PausedInfo[] { return this.transport.pausedList(); }
+  pausedCount(): number { return this.transport.pausedCount(); }
+  addPaused(sound: EngineSound, opts?: CueOptions): boolean { return this.transport.addPaused(sound, opts); }
+  setPausedGain(soundId: string, gain: number): void { return this.transport.setPausedGain(soundId, gain); }
+  seekPaused(soundId: string, fraction: number): void { return this.transport.seekPaused(soundId, fraction); }
+  dropPaused(soundId: string): void { return this.transport.dropPaused(soundId); }
+  isHeldAtEnd(soundId: string): boolean { return this.transport.isHeldAtEnd(soundId); }
+  isPaused(soundId: string): boolean { return this.transport.isPaused(soundId); }
+  isPausedOrResuming(soundId: string): boolean { return this.transport.isPausedOrResuming(soundId); }
+  pausedFraction(soundId: string): number | null { return this.transport.pausedFraction(soundId); }
+  pauseSound(soundId: string): boolean { return this.transport.pauseSound(soundId); }
+  pauseAll(): boolean { return this.transport.pauseAll(); }
+  resumeSound(soundId: string, fadeIn?: number): Promise<boolean> { return this.transport.resumeSound(soundId, fadeIn); }
+  resumeAll(): Promise<boolean> { return this.transport.resumeAll(); }
+  togglePause(): "paused" | "resumed" { return this.transport.togglePause(); }
+  scrubBegin(soundId: string, opts?: { vinyl?: boolean; reportFps?: number }): Promise<boolean> { return this.transport.scrubBegin(soundId, opts); }
+  scrubAt(position: number, glide?: number, fromNeedle?: boolean): void { return this.transport.scrubAt(position, glide, fromNeedle); }
+  scrubTo(fraction: number): void { return this.transport.scrubTo(fraction); }
+  scrubBy(seconds: number, glide?: number, speed?: number): void { return this.transport.scrubBy(seconds, glide, speed); }
+  scrubFast(speed: number): void { return this.transport.scrubFast(speed); }
+  scrubEnd(): void { return this.transport.scrubEnd(); }
+  scrubHeard(): number { return this.transport.scrubHeard(); }
+  scrubHeardFrac(): number | null { return this.transport.scrubHeardFrac(); }
+  scrubFrac(): number | null { return this.transport.scrubFrac(); }
+  scrubSpeed(): number | null { return this.transport.scrubSpeed(); }
+  isScrubbing(): boolean { return this.transport.isScrubbing(); }
 }
 
 /**

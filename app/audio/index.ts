@@ -1,8 +1,8 @@
 // The audio engine of the main window: `engine`, with the outputs Me (`monitor`) and Others
 // (`broadcast`). This is the one place it is put together, on first import: the bridge's log and
 // garbage collection, files read through their host addresses, the streaming part, the microphone
-// chain, the transport's operations (seek, pause, scrub) and the waveform peaks that follow what it
-// holds. The library runtime then gives it the audio settings with `engine.apply(settings.audio)` at
+// chain and the waveform peaks that follow what it holds (the transport every engine makes itself,
+// `engine.transport`). The library runtime then gives it the audio settings with `engine.apply(settings.audio)` at
 // start and after every change. Other parts follow it through its events (`engine.on(…)`).
 import { vx } from "../../bridge/index.ts";
 import { fileUrl } from "../base/files.ts";
@@ -11,7 +11,6 @@ import { urlLoader } from "./host.ts";
 import { attachMicChain } from "./mic/attach.ts";
 import { installPeaks } from "./peaks/cache.ts";
 import { installStreams } from "./stream/streams.ts";
-import "./transport/index.ts";
 
 export { AudioEngine, crossfadeActive, extendEngine, type DeviceLists, type EngineOptions } from "./engine.ts";
 export { Emitter, type EngineEvents, type MeasuredBins } from "./events.ts";

@@ -1,6 +1,6 @@
-// Every operation of the engine with the part of the engine that provides it. Operations of the
-// parts in their own folders are added there with `extendEngine` (and typed by augmenting
-// `AudioEngine`); `missingOperations` tells which ones are not installed yet.
+// Every operation of the engine with the part of the engine that provides it. The engine has its
+// own and the parts it owns have theirs (`engine.transport`, `engine.streams`, `engine.micChain`);
+// `missingOperations` tells which ones neither the engine nor its parts have (yet).
 import { AudioEngine } from "./engine.ts";
 
 export type EnginePart =
@@ -41,7 +41,8 @@ export const ENGINE_OPERATIONS: Record<string, EnginePart> = Object.fromEntries(
 
 /** Operations of the list that the given engine does not have (yet). */
 export function missingOperations(engine: AudioEngine): { name: string; part: EnginePart }[] {
+  const holders: object[] = [engine, engine.transport, engine.streams, engine.micChain ?? {}];
   return Object.entries(ENGINE_OPERATIONS)
-    .filter(([name]) => !(name in engine))
+    .filter(([name]) => !holders.some((h) => name in h))
     .map(([name, part]) => ({ name, part }));
 }
