@@ -1,6 +1,7 @@
 // The audio engine: the Me and Others outputs and their graph, device choice, idle sleep, the
-// decoded-buffer cache and the playback voices. Microphone chain and streaming decode plug in
-// through the seams of ./seams.ts; operations of other parts are added with `extendEngine`.
+// decoded-buffer cache and the playback voices. It owns its transport (seek, pause, scrub:
+// `engine.transport`); the microphone chain (`engine.micChain`, ./mic/seam.ts) and streaming
+// decode (./seams.ts) plug in where the engine is put together (./index.ts).
 import { BufferCache } from "./cache.ts";
 import { Emitter, type EngineEvents } from "./events.ts";
 import {
@@ -24,7 +25,9 @@ import {
   wrapInto,
 } from "./maths.ts";
 import { OutputDevice, type OutputOptions } from "./output.ts";
-import { noMicChain, wholeBuffersOnly, type MicChain, type StreamSeam } from "./seams.ts";
+import type { MicChain } from "./mic/chain.ts";
+import { noMicSeam, type MicSeam } from "./mic/seam.ts";
+import { wholeBuffersOnly, type StreamSeam } from "./seams.ts";
 import type {
   AudioLike,
   EngineAudioSettings,
@@ -95,7 +98,9 @@ export class AudioEngine {
   // ---- seams ----------------------------------------------------------------------------
   host: EngineHost;
   streams: StreamSeam;
-  mic: MicChain = noMicChain;
+  /** The microphone chain into Others, once attached (./mic/attach.ts); `mic` is its seam. */
+  micChain: MicChain | undefined;
+  mic: MicSeam = noMicSeam;
   readonly now: () => number;
 
   // ---- decoded-buffer cache -------------------------------------------------------------
@@ -173,9 +178,10 @@ export class AudioEngine {
     seam.outputMade(this.broadcast);
   }
 
-  /** Installs the microphone chain (built on the Others context). */
-  useMic(chain: MicChain): void {
-    this.mic = chain;
+  /** Installs the microphone chain (built on the Others context) and its seam. */
+  useMic(chain: MicChain, seam: MicSeam): void {
+    this.micChain = chain;
+    this.mic = seam;
   }
 
   get outputs(): OutputDevice[] {

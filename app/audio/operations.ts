@@ -13,8 +13,7 @@ export type EnginePart =
   | "voices"
   | "seek"
   | "pause"
-  | "scrub"
-  | "mic test";
+  | "scrub";
 
 const GROUPS: Record<EnginePart, string> = {
   outputs:
@@ -32,7 +31,6 @@ const GROUPS: Record<EnginePart, string> = {
   pause:
     "pausedId pausedList pausedCount addPaused setPausedGain seekPaused dropPaused isHeldAtEnd isPaused isPausedOrResuming pausedFraction pauseSound pauseFade resumeSound resumeAll pauseAll togglePause",
   scrub: "scrubPlayer scrubBegin scrubAt scrubEnd scrubTo scrubBy scrubFast scrubSpeed scrubHeard scrubHeardFrac scrubFrac isScrubbing scrubData scrubWatch",
-  "mic test": "testMic testTone",
 };
 
 export const ENGINE_OPERATIONS: Record<string, EnginePart> = Object.fromEntries(
