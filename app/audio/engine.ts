@@ -1,7 +1,7 @@
 // The audio engine: the Me and Others outputs and their graph, device choice, idle sleep, the
 // decoded-buffer cache and the playback voices. It owns its transport (seek, pause, scrub:
 // `engine.transport`); the microphone chain (`engine.micChain`, ./mic/seam.ts) and streaming
-// decode (./seams.ts) plug in where the engine is put together (./index.ts).
+// decode (`engine.streams`, ./stream/seam.ts) plug in where the engine is put together (./index.ts).
 import { BufferCache } from "./cache.ts";
 import { Emitter, type EngineEvents } from "./events.ts";
 import {
@@ -27,7 +27,7 @@ import {
 import { OutputDevice, type OutputOptions } from "./output.ts";
 import type { MicChain } from "./mic/chain.ts";
 import { noMicSeam, type MicSeam } from "./mic/seam.ts";
-import { wholeBuffersOnly, type StreamSeam } from "./seams.ts";
+import { wholeBuffersOnly, type StreamSeam } from "./stream/seam.ts";
 import type {
   AudioLike,
   EngineAudioSettings,
@@ -1368,19 +1368,6 @@ export class AudioEngine {
   scrubFrac(): number | null { return this.transport.scrubFrac(); }
   scrubSpeed(): number | null { return this.transport.scrubSpeed(); }
   isScrubbing(): boolean { return this.transport.isScrubbing(); }
-}
-
-/**
- * Adds operations to the engine from the folder that implements them (microphone chain,
- * streaming, analysis, seek and pause, scrub, microphone test). Declare their types by
- * augmenting `AudioEngine` in the same file:
- *   declare module "../engine.ts" { interface AudioEngine { openMic(id: string): Promise<void> } }
- *   extendEngine({ async openMic(this: AudioEngine, id: string) { … } });
- */
-export function extendEngine(ops: Record<string, (this: AudioEngine, ...args: never[]) => unknown>): void {
-  for (const [name, fn] of Object.entries(ops)) {
-    Object.defineProperty(AudioEngine.prototype, name, { value: fn, writable: true, configurable: true });
-  }
 }
 
 export type { Voice, VoiceNode, VoiceSource };

@@ -12,14 +12,15 @@ import { attachMicChain } from "./mic/attach.ts";
 import { installPeaks } from "./peaks/cache.ts";
 import { installStreams } from "./stream/streams.ts";
 
-export { AudioEngine, crossfadeActive, extendEngine, type DeviceLists, type EngineOptions } from "./engine.ts";
+export { AudioEngine, crossfadeActive, type DeviceLists, type EngineOptions } from "./engine.ts";
 export { Emitter, type EngineEvents, type MeasuredBins } from "./events.ts";
 export { OutputDevice, type OutputOptions } from "./output.ts";
 export { BufferCache, bytesOf, type CacheDeps } from "./cache.ts";
 export { FilterChain, reverbImpulse } from "./fx/chain.ts";
 export { chainParams, type ChainParams } from "./fx/params.ts";
 export { consoleHost, urlLoader, type EngineHost, type MediaLoader } from "./host.ts";
-export { wholeBuffersOnly, type FastStart, type StreamSeam } from "./seams.ts";
+export { wholeBuffersOnly, type FastStart, type StreamSeam } from "./stream/seam.ts";
+export { installStreams, streamsOf, type Streams } from "./stream/streams.ts";
 export { noMicSeam, type MicApplyStep, type MicSeam } from "./mic/seam.ts";
 export { attachMicChain, micOf } from "./mic/attach.ts";
 export { ENGINE_OPERATIONS, missingOperations, type EnginePart } from "./operations.ts";

@@ -1,7 +1,7 @@
 // What the transport (seek, pause, scrub) uses of the engine it belongs to. The engine satisfies
 // it; the transport never imports the engine, so the engine can own its transport.
 import type { OutputDevice } from "../output.ts";
-import type { StreamSeam } from "../seams.ts";
+import type { StreamSeam } from "../stream/seam.ts";
 import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions } from "../types.ts";
 import type { Voice } from "../voices/voice.ts";
 

@@ -1,8 +1,8 @@
-// The engine's seam towards its streaming part (app/audio/stream), registered with
-// `engine.useStreams`; until then the engine runs with whole decoded buffers (below).
-import type { OutputDevice } from "./output.ts";
-import type { AudioLike, EngineAudioSettings, EngineSound } from "./types.ts";
-import type { VoiceSource } from "./voices/voice.ts";
+// The engine's seam towards its streaming part (./streams.ts), installed with `engine.useStreams`
+// where the engine is put together; until then the engine runs with whole decoded buffers (below).
+import type { OutputDevice } from "../output.ts";
+import type { AudioLike, EngineAudioSettings, EngineSound } from "../types.ts";
+import type { VoiceSource } from "../voices/voice.ts";
 
 /** A fast start: the decoded opening, and the whole file (decoded buffer or stream) later. */
 export interface FastStart {
@@ -36,6 +36,8 @@ export interface StreamSeam {
   fastStarting(): Iterable<string>;
   /** A read-ahead opening is held. */
   aheadHeld(): boolean;
+  /** Reads the opening of the sound likely to play next (the queue's next entry), or stops reading. */
+  readAhead(sound: EngineSound | undefined): void;
 }
 
 /** Whole decoded buffers only: what the engine does until the streaming part registers. */
@@ -55,5 +57,6 @@ export function wholeBuffersOnly(getBuffer: (file: string) => Promise<AudioLike>
     dropStream() {},
     fastStarting: () => [],
     aheadHeld: () => false,
+    readAhead() {},
   };
 }
