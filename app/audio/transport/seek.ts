@@ -2,7 +2,7 @@
 // retrims. Seeks, reversal and loop changes start a new voice at the new place under the same id
 // (the `replace` start of the engine, which crossfades over FADE_SECONDS); only retrims act on the
 // running sources. Rate changes are the engine's `rerate`.
-import { CLIP_PREFIX, FADE_SECONDS, RERATE_LEAD_QUANTA } from "../constants.ts";
+import { CLIP_PREFIX, FADE_SECONDS } from "../constants.ts";
 import type { AudioLike, PausedEntry } from "../types.ts";
 import { rateAt, rawPos, regionPos, type Voice } from "../voices/voice.ts";
 import type { TransportHost } from "./host.ts";
@@ -13,6 +13,8 @@ export interface SeekInFlight {
   to: number;
   at: number;
 }
+
+export { rerateLeadFor } from "../voices/rate.ts";
 
 /** The longest a seek in flight holds back further relative seeks of its voice. */
 export const SEEK_SETTLE_MS = 3000;
@@ -38,7 +40,6 @@ export interface Seeking {
   retrimVoice(id: number, start: number, end: number, fadeOut?: number): boolean;
 }
 
-const QUANTUM = 128;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const regionLength = (v: Voice) => Math.max(0.01, v.bufEnd - v.bufStart);
 
@@ -60,21 +61,6 @@ function audioToReuse(engine: TransportHost, v: Voice, wholeOnly: boolean): Audi
   return audio;
 }
 
-/**
- * How far ahead of an output's current time a reversed voice's rate change is laid. Two render
- * quanta are enough for an output that renders one quantum at a time; a device that asks for a
- * larger buffer renders several quanta in one go (the fake device of headless Chromium: 384–512
- * frames at the "interactive" hint, 1024 at "playback"), so the change could land behind the audio
- * thread. There the lead is the device buffer, rounded up to whole quanta, plus one quantum.
- */
-export function rerateLeadFor(ctx: BaseAudioContext): number {
-  const sr = ctx.sampleRate;
-  const narrow = RERATE_LEAD_QUANTA * QUANTUM;
-  const base = (ctx as Partial<AudioContext>).baseLatency;
-  if (typeof base !== "number" || !(base > 0)) return narrow / sr;
-  const buffer = Math.ceil((base * sr) / QUANTUM - 1e-9) * QUANTUM;
-  return Math.max(narrow, buffer + QUANTUM) / sr;
-}
 
 /** The seek operations; the pause and scrub operations build on them (./pause.ts, ./scrub.ts). */
 export class SeekOps implements Seeking {
