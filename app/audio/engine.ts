@@ -4,10 +4,10 @@
 // decode (`engine.streams`, ./stream/seam.ts) plug in where the engine is put together (./index.ts).
 import { BufferCache } from "./cache.ts";
 import { CLIP_PREFIX, FADE_SECONDS, IDLE_SLEEP_MS, MAX_VOICES } from "./constants.ts";
-import { listDevices, requestPermission, resolveDevice, type DeviceLists } from "./devices.ts";
+import { applyAudio, listDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
 import { Emitter, type EngineEvents } from "./events.ts";
 import { consoleHost, type EngineHost } from "./host.ts";
-import { dbToGain, gatedLoudness, normalizeGain, othersLevel } from "./maths.ts";
+import { dbToGain, normalizeGain, quickLoudness } from "./maths.ts";
 import type { MicChain } from "./mic/chain.ts";
 import { noMicSeam, type MicSeam } from "./mic/seam.ts";
 import { OutputDevice, type OutputOptions } from "./output.ts";
@@ -16,10 +16,10 @@ import type { CueOptions, PausedInfo } from "./transport/pause.ts";
 import { EngineTransport, type ScrubState, type Transport } from "./transport/scrub.ts";
 import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions, Route, VoiceInfo } from "./types.ts";
 import { framePos } from "./voices/frames.ts";
-import { arrangeHandover, handOver } from "./voices/handover.ts";
-import { buildNode, dropNodes, startAt } from "./voices/nodes.ts";
-import { endLoopOf, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
-import { regionPos, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
+import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
+import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, startAt } from "./voices/nodes.ts";
+import { endLoopOf, liveRateAt, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
+import { regionPos, voiceInfo, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
 import { loadProcessor } from "./worklets/index.ts";
 
 export interface EngineOptions {
@@ -87,7 +87,6 @@ export class AudioEngine {
   readonly transport: Transport = new EngineTransport(this);
   private readonly listeners = new Set<Listener>();
   private emitTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly vcLoads = new WeakMap<BaseAudioContext, Promise<void>>();
 
   constructor(opts: EngineOptions = {}) {
     this.host = opts.host ?? consoleHost;
@@ -156,63 +155,14 @@ export class AudioEngine {
   // =====================================================================================
 
   /** Applies an audio settings record to the graph: levels always, devices when they changed. */
-  async apply(audio: EngineAudioSettings): Promise<void> {
-    this.setLevels(audio);
-    this.mic.setGate(audio.mic?.gate).catch(() => undefined);
-    const key = JSON.stringify([
-      audio.monitor.deviceId,
-      audio.monitor.label,
-      !!audio.broadcast.enabled,
-      audio.broadcast.deviceId,
-      audio.broadcast.label,
-      audio.mic?.deviceId,
-      audio.mic?.label,
-      audio.mic?.passthrough,
-    ]);
-    if (key === this.lastDevices) return;
-    this.lastDevices = key;
-    const ticket = ++this.applySeq;
-    const stale = () => ticket !== this.applySeq;
-    const { outputs, inputs } = await this.listDevices().catch((): DeviceLists => ({ outputs: [], inputs: [] }));
-    if (stale()) return;
-    const m = audio.monitor;
-    await this.monitor.setDevice(this.resolveDevice(outputs, m.deviceId, m.label)).catch(() => undefined);
-    if (audio.broadcast.enabled) {
-      const b = audio.broadcast;
-      await this.broadcast.setDevice(this.resolveDevice(outputs, b.deviceId, b.label)).catch(() => undefined);
-    }
-    if (stale()) return;
-    this.micBlocked = undefined;
-    const passthrough = !!audio.broadcast.enabled && !!audio.mic?.passthrough;
-    await this.mic.applyMic({ audio, passthrough, inputs, outputs, stale }).catch(() => undefined);
-    if (stale()) return;
-    this.mic.updateMicGain();
-    this.wake();
-    this.events.emit("applied");
+  apply(audio: EngineAudioSettings): Promise<void> {
+    return applyAudio(this, audio);
   }
 
   /** Stores the record and sets the output volumes and mute. */
   setLevels(audio: EngineAudioSettings): void {
-    if (!this.watchingDevices) {
-      this.watchingDevices = true;
-      globalThis.navigator?.mediaDevices?.addEventListener?.("devicechange", () => {
-        this.lastDevices = "";
-        if (this.settings) void this.apply(this.settings);
-      });
-    }
-    this.settings = audio;
-    const ease = (p: AudioParam, ctx: BaseAudioContext, v: number) => {
-      p.cancelScheduledValues(ctx.currentTime);
-      p.setTargetAtTime(v, ctx.currentTime, 0.008);
-    };
-    ease(this.monitor.bus.gain, this.monitor.ctx, audio.monitor.muted ? 0 : (audio.monitor.volume ?? 1));
-    ease(this.broadcast.bus.gain, this.broadcast.ctx, othersLevel(audio));
-    this.mic.setSharedLevel(othersLevel(audio));
-    this.mic.updateMicGain();
+    setLevels(this, audio);
   }
-
-
-
 
   listDevices(): Promise<DeviceLists> {
     return listDevices();
@@ -290,76 +240,31 @@ export class AudioEngine {
   }
 
   /** Loads the voice-changer processor once per context; a failed load counts as done. */
-  loadVc(ctx: BaseAudioContext): Promise<void> {
-    let load = this.vcLoads.get(ctx);
-    if (!load) {
-      load = loadProcessor(ctx, "quibblet-voice").catch(() => undefined);
-      this.vcLoads.set(ctx, load);
-    }
-    return load;
-  }
-
+  loadVc(ctx: BaseAudioContext): Promise<void> { return loadVoiceProcessor(ctx); }
   /** Loads the clip-mix processor once per context; a failed load fails every caller. */
-  loadClipMix(ctx: BaseAudioContext): Promise<void> {
-    return loadProcessor(ctx, "quibblet-clip-mix");
-  }
+  loadClipMix(ctx: BaseAudioContext): Promise<void> { return loadProcessor(ctx, "quibblet-clip-mix"); }
 
   // =====================================================================================
   // Decoded-buffer cache
   // =====================================================================================
 
-  get buffers() {
-    return this.cache.buffers;
-  }
-  get bufferBytes() {
-    return this.cache.bufferBytes;
-  }
-  get fastAgain() {
-    return this.cache.fastAgain;
-  }
-  get looped() {
-    return this.cache.looped;
-  }
-  get lentAudio() {
-    return this.cache.lentAudio;
-  }
-  get starting() {
-    return this.cache.starting;
-  }
-
-  getBuffer(file: string, pendingBytes?: Promise<ArrayBuffer>): Promise<AudioLike> {
-    return this.cache.getBuffer(file, pendingBytes);
-  }
-  readFile(file: string): Promise<ArrayBuffer> {
-    return this.cache.readFile(file);
-  }
-  trimCache(): void {
-    this.cache.trimCache();
-  }
-  freeIdle(): void {
-    this.cache.freeIdle();
-  }
-  idleSoon(): void {
-    this.cache.idleSoon();
-  }
-  collectSoon(): void {
-    this.cache.collectSoon();
-  }
-  lend(key: string, buffer: AudioLike): void {
-    this.cache.lend(key, buffer);
-  }
-  unlend(key: string): void {
-    this.cache.unlend(key);
-  }
-  holds(file: string): boolean {
-    return this.cache.holds(file);
-  }
-  decoded(file: string): boolean {
-    return this.cache.decoded(file);
-  }
-  invalidate(file: string): void {
-    this.cache.invalidate(file);
-  }
+  get buffers() { return this.cache.buffers; }
+  get bufferBytes() { return this.cache.bufferBytes; }
+  get fastAgain() { return this.cache.fastAgain; }
+  get looped() { return this.cache.looped; }
+  get lentAudio() { return this.cache.lentAudio; }
+  get starting() { return this.cache.starting; }
+  getBuffer(file: string, pendingBytes?: Promise<ArrayBuffer>): Promise<AudioLike> { return this.cache.getBuffer(file, pendingBytes); }
+  readFile(file: string): Promise<ArrayBuffer> { return this.cache.readFile(file); }
+  trimCache(): void { this.cache.trimCache(); }
+  freeIdle(): void { this.cache.freeIdle(); }
+  idleSoon(): void { this.cache.idleSoon(); }
+  collectSoon(): void { this.cache.collectSoon(); }
+  lend(key: string, buffer: AudioLike): void { this.cache.lend(key, buffer); }
+  unlend(key: string): void { this.cache.unlend(key); }
+  holds(file: string): boolean { return this.cache.holds(file); }
+  decoded(file: string): boolean { return this.cache.decoded(file); }
+  invalidate(file: string): void { this.cache.invalidate(file); }
 
   private filesInUse(): string[] {
     const now = this.now();
@@ -443,7 +348,7 @@ export class AudioEngine {
       } else {
         cap = whole ? 0 : 3;
         if (!isStream && "getChannelData" in media) {
-          const est = this.quickLoudness(media as AudioBuffer);
+          const est = quickLoudness(media as AudioBuffer);
           loudness = est.loudness;
           peak = est.peak;
         }
@@ -592,18 +497,6 @@ export class AudioEngine {
     return voice.id;
   }
 
-  private readonly estimates = new WeakMap<AudioBuffer, { loudness: number; peak: number }>();
-
-  /** The quick loudness estimate of a decoded buffer, worked out once per buffer. */
-  private quickLoudness(buf: AudioBuffer): { loudness: number; peak: number } {
-    let est = this.estimates.get(buf);
-    if (!est) {
-      est = gatedLoudness(buf);
-      this.estimates.set(buf, est);
-    }
-    return est;
-  }
-
   private store(voice: Voice): void {
     this.voices.set(voice.id, voice);
     if (!voice.quiet) this.lastPlayed = voice.soundId;
@@ -622,8 +515,6 @@ export class AudioEngine {
       .catch(() => undefined);
   }
 
-
-
   /** Installs the end handler on the first node's primary source. */
   /** Start time of a voice that plays on both outputs, so both are heard at the same moment. */
   startAt(out: OutputDevice): number {
@@ -636,8 +527,6 @@ export class AudioEngine {
     first.src.onended = () => this.sourceEnded(voice);
   }
 
-
-
   /** End handler: runs when the first node's primary source ends. */
   sourceEnded(voice: Voice): void {
     const current = this.voices.get(voice.id) === voice;
@@ -646,33 +535,7 @@ export class AudioEngine {
       return;
     }
     if (!voice.handedOver && voice.whole && !voice.ended) {
-      const loaded = (voice as Voice & { wholeLoaded?: boolean }).wholeLoaded;
-      this.log(
-        "warn",
-        `sound ${voice.soundId}: its opening ran out before the rest took over (${loaded ? "loaded" : "still loading"}); carrying on`,
-      );
-      const whole = voice.whole;
-      let done = false;
-      const giveUp = () => {
-        if (done) return;
-        done = true;
-        voice.handedOver = true;
-        voice.whole = undefined;
-        this.sourceEnded(voice);
-      };
-      const timer = setTimeout(giveUp, 15000);
-      whole.then(
-        (full) => {
-          if (done) return;
-          done = true;
-          clearTimeout(timer);
-          void handOver(this, voice, full, true);
-        },
-        () => {
-          clearTimeout(timer);
-          giveUp();
-        },
-      );
+      awaitWhole(this, voice);
       return;
     }
     const now = this.now();
@@ -723,7 +586,6 @@ export class AudioEngine {
     this.emit();
   }
 
-
   /** Takes a voice's nodes apart once its effect tails have rung out. */
   dropNodes(voice: Voice): void {
     dropNodes(voice);
@@ -771,20 +633,8 @@ export class AudioEngine {
       return;
     }
     voice.soundsUntil = this.now() + (fade + 0.01) * 1000 + 250;
-    for (const n of voice.nodes) {
-      const t = n.out.ctx.currentTime;
-      n.env.hold(t);
-      n.env.ramp(0, t + fade);
-      for (const s of [n.src, ...n.more]) {
-        try {
-          s.stop(t + fade + 0.01);
-        } catch {
-          /* never started */
-        }
-      }
-    }
+    fadeOutNodes(voice, fade);
   }
-
 
   /** Lets a looping voice finish its current pass and end. */
   endLoop(id: number): void {
@@ -796,10 +646,7 @@ export class AudioEngine {
 
   /** The live rate heard at page time t (the live glide's exponential approach). */
   liveRateHeard(t: number = this.now()): number {
-    const r = this.liveRamp;
-    if (!r) return this.liveRate;
-    const f = Math.exp(-(t - r.at) / 1000 / r.T);
-    return f < 0.0001 ? r.r1 : r.r1 + (r.r0 - r.r1) * f;
+    return liveRateAt(this.liveRamp, this.liveRate, t);
   }
 
   /** Live effects on everything playing. */
@@ -824,8 +671,6 @@ export class AudioEngine {
     }
   }
 
-
-
   /** How far ahead of an output's current time a reversed voice's rate change is laid. */
   rerateLead(out: OutputDevice): number {
     return rerateLeadFor(out.ctx);
@@ -840,11 +685,7 @@ export class AudioEngine {
     const v = this.voices.get(id);
     if (!v || (v.gain ?? 1) === gain) return;
     v.gain = gain === 1 ? undefined : gain;
-    for (const n of v.nodes) {
-      const t = n.out.ctx.currentTime;
-      n.user.gain.cancelScheduledValues(t);
-      n.user.gain.setTargetAtTime(gain, t, 0.03);
-    }
+    easeUserGain(v, gain);
     this.emit();
   }
 
@@ -857,36 +698,18 @@ export class AudioEngine {
 
   voiceLevel(id: number): number | null {
     const v = this.voices.get(id);
-    const n = v?.nodes[0];
-    if (!v || !n || v.baseGain === 0) return null;
-    return Math.max(0, Math.min(1, n.env.valueAt(n.out.ctx.currentTime) / v.baseGain));
-  }
-
-  private info(v: Voice): VoiceInfo {
-    const i: VoiceInfo = {
-      id: v.id,
-      soundId: v.soundId,
-      startedAt: v.startedAt,
-      duration: v.duration,
-      loop: v.loop,
-      route: v.route,
-      label: v.label,
-      gain: v.gain,
-    };
-    if (v.dir === -1) i.dir = -1;
-    if (v.atStart) i.atStart = true;
-    return i;
+    return v ? envelopeLevel(v) : null;
   }
 
   playing(): VoiceInfo[] {
-    return [...this.voices.values()].filter((v) => !v.ended && !v.soundId.startsWith(CLIP_PREFIX)).map((v) => this.info(v));
+    return [...this.voices.values()].filter((v) => !v.ended && !v.soundId.startsWith(CLIP_PREFIX)).map(voiceInfo);
   }
 
   fading(): VoiceInfo[] {
     const now = this.now();
     return [...this.voices.values()]
       .filter((v) => v.ended && (v.fadeUntil ?? 0) > now && !v.soundId.startsWith(CLIP_PREFIX) && !v.atStart)
-      .map((v) => this.info(v));
+      .map(voiceInfo);
   }
 
   isPlaying(soundId: string): boolean {

@@ -1,7 +1,7 @@
 // The hand-over of a fast-started voice: it plays the file's opening while the whole file loads,
 // then switches to the whole file on the frame where the opening reaches the hand-over point.
 import type { StreamSeam } from "../stream/seam.ts";
-import type { AudioLike } from "../types.ts";
+import type { AudioLike, LogLevel } from "../types.ts";
 import { exactHandover, framePos, onFrame } from "./frames.ts";
 import { rateAt, rawPos, type Voice } from "./voice.ts";
 
@@ -10,6 +10,7 @@ export interface HandoverHost {
   readonly voices: ReadonlyMap<number, Voice>;
   readonly streams: StreamSeam;
   now(): number;
+  log(level: LogLevel, message: string): void;
   /** The end handler of a voice's first node's primary source. */
   sourceEnded(voice: Voice): void;
 }
@@ -91,4 +92,39 @@ export async function handOver(host: HandoverHost, voice: Voice, full: AudioLike
   });
   voice.audio = full;
   voice.whole = undefined;
+}
+
+/**
+ * The opening ran out before the whole file took over: carry on with the whole file as soon as it
+ * arrives, or end the voice when it does not come within 15 s.
+ */
+export function awaitWhole(host: HandoverHost, voice: Voice): void {
+  const whole = voice.whole;
+  if (!whole) return;
+  const loaded = (voice as Voice & { wholeLoaded?: boolean }).wholeLoaded;
+  host.log(
+    "warn",
+    `sound ${voice.soundId}: its opening ran out before the rest took over (${loaded ? "loaded" : "still loading"}); carrying on`,
+  );
+  let done = false;
+  const giveUp = () => {
+    if (done) return;
+    done = true;
+    voice.handedOver = true;
+    voice.whole = undefined;
+    host.sourceEnded(voice);
+  };
+  const timer = setTimeout(giveUp, 15000);
+  whole.then(
+    (full) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      void handOver(host, voice, full, true);
+    },
+    () => {
+      clearTimeout(timer);
+      giveUp();
+    },
+  );
 }

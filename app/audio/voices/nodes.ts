@@ -5,6 +5,7 @@ import { FilterChain } from "../fx/chain.ts";
 import { fxActive } from "../maths.ts";
 import type { OutputDevice } from "../output.ts";
 import type { AudioLike, PlayOptions } from "../types.ts";
+import { loadProcessor } from "../worklets/index.ts";
 import { Envelope } from "./envelope.ts";
 import { onFrame } from "./frames.ts";
 import { reverseEnvelope, type Voice, type VoiceNode, type VoiceSource } from "./voice.ts";
@@ -193,4 +194,48 @@ export function dropNodes(voice: Voice): void {
     if (D > 0) setTimeout(drop, (D + 0.2) * 1000);
     else drop();
   }
+}
+
+/** Fades a voice out on every output over `fade` seconds and stops its sources after. */
+export function fadeOutNodes(voice: Voice, fade: number): void {
+  for (const n of voice.nodes) {
+    const t = n.out.ctx.currentTime;
+    n.env.hold(t);
+    n.env.ramp(0, t + fade);
+    for (const s of [n.src, ...n.more]) {
+      try {
+        s.stop(t + fade + 0.01);
+      } catch {
+        /* never started */
+      }
+    }
+  }
+}
+
+const voiceLoads = new WeakMap<BaseAudioContext, Promise<void>>();
+
+/** Loads the voice-changer processor once per context; a failed load counts as done. */
+export function loadVoiceProcessor(ctx: BaseAudioContext): Promise<void> {
+  let load = voiceLoads.get(ctx);
+  if (!load) {
+    load = loadProcessor(ctx, "quibblet-voice").catch(() => undefined);
+    voiceLoads.set(ctx, load);
+  }
+  return load;
+}
+
+/** Eases the user gain of a voice's nodes to `gain`. */
+export function easeUserGain(voice: Voice, gain: number): void {
+  for (const n of voice.nodes) {
+    const t = n.out.ctx.currentTime;
+    n.user.gain.cancelScheduledValues(t);
+    n.user.gain.setTargetAtTime(gain, t, 0.03);
+  }
+}
+
+/** Where a voice's envelope is now on its first output, 0 to 1 of its level (null without one). */
+export function envelopeLevel(voice: Voice): number | null {
+  const n = voice.nodes[0];
+  if (!n || voice.baseGain === 0) return null;
+  return Math.max(0, Math.min(1, n.env.valueAt(n.out.ctx.currentTime) / voice.baseGain));
 }

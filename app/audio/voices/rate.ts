@@ -6,6 +6,13 @@ import { rateAt, rawPos, reverseEnvelope, type Voice } from "./voice.ts";
 
 const QUANTUM = 128;
 
+/** The live rate heard at page time t: the live glide's exponential approach, or the rate itself. */
+export function liveRateAt(ramp: { at: number; r0: number; r1: number; T: number } | null, rate: number, t: number): number {
+  if (!ramp) return rate;
+  const f = Math.exp(-(t - ramp.at) / 1000 / ramp.T);
+  return f < 0.0001 ? ramp.r1 : ramp.r1 + (ramp.r0 - ramp.r1) * f;
+}
+
 /**
  * How far ahead of an output's current time a reversed voice's rate change is laid. Two render
  * quanta are enough for an output that renders one quantum at a time; a device that asks for a
