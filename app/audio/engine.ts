@@ -19,7 +19,7 @@ import { framePos } from "./voices/frames.ts";
 import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
 import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, startAt } from "./voices/nodes.ts";
 import { endLoopOf, liveRateAt, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
-import { regionPos, voiceInfo, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
+import { heldAtEnd, regionPos, voiceInfo, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
 import { loadProcessor } from "./worklets/index.ts";
 
 export interface EngineOptions {
@@ -554,19 +554,7 @@ export class AudioEngine {
     }
     if (!voice.ended && !voice.loop && !voice.quiet && current && this.shouldHold()) {
       this.paused = this.paused.filter((e) => e.sound.id !== voice.soundId);
-      this.paused.push({
-        sound: voice.sound,
-        pos: voice.bufEnd,
-        route: voice.route,
-        label: voice.label,
-        gain: voice.gain,
-        frac: 1,
-        start: voice.bufStart,
-        end: voice.bufEnd,
-        rate: voice.rate,
-        held: true,
-        level: voice.baseGain,
-      });
+      this.paused.push(heldAtEnd(voice));
     }
     voice.ended = true;
     if (voice.handTimer) clearTimeout(voice.handTimer);
