@@ -17,7 +17,7 @@ import { EngineTransport, type ScrubState, type Transport } from "./transport/sc
 import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions, Route, VoiceInfo } from "./types.ts";
 import { framePos } from "./voices/frames.ts";
 import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
-import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, startAt } from "./voices/nodes.ts";
+import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs, startAt } from "./voices/nodes.ts";
 import { endLoopOf, liveRateAt, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
 import { heldAtEnd, regionPos, voiceInfo, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
 import { loadProcessor } from "./worklets/index.ts";
@@ -371,12 +371,7 @@ export class AudioEngine {
     let route: Route = opts.route ?? (sound.route as Route | undefined) ?? "both";
     if (route !== "me" && route !== "others" && route !== "both") route = "both";
     if (!audio.broadcast.enabled || opts.previewOnly) route = "me";
-    const outs =
-      route === "me"
-        ? [this.monitor]
-        : route === "others" || audio.othersIncludesMe
-          ? [this.broadcast]
-          : [this.monitor, this.broadcast];
+    const outs = routeOutputs(route, audio.othersIncludesMe, this.monitor, this.broadcast);
     // 10. Play-mode stops.
     let X = 0;
     if (fresh && !quiet) {

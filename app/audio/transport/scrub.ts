@@ -6,6 +6,7 @@ import { dbToGain, gatedLoudness, normalizeGain } from "../maths.ts";
 import type { OutputDevice } from "../output.ts";
 import { newStreamControl, type PcmHandle } from "../stream/handles.ts";
 import type { AudioLike, PausedEntry, Route } from "../types.ts";
+import { routeOutputs } from "../voices/nodes.ts";
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import scrubUrl from "./scrub.worklet.ts?worker&url";
 import type { TransportHost } from "./host.ts";
@@ -91,9 +92,7 @@ function moveEntries(engine: TransportHost, s: ScrubState, pos: number): void {
 function outputsFor(engine: TransportHost, entry: PausedEntry): OutputDevice[] {
   const audio = engine.settings;
   const route: Route = audio?.broadcast.enabled ? entry.route : "me";
-  if (route === "me") return [engine.monitor];
-  if (route === "others" || audio?.othersIncludesMe) return [engine.broadcast];
-  return [engine.monitor, engine.broadcast];
+  return routeOutputs(route, audio?.othersIncludesMe, engine.monitor, engine.broadcast);
 }
 
 /** The transport of one engine: the seek and pause operations (./seek.ts, ./pause.ts) and scrubbing. */

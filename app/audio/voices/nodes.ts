@@ -4,7 +4,7 @@ import { FADE_SECONDS, REVERSE_END_PAD } from "../constants.ts";
 import { FilterChain } from "../fx/chain.ts";
 import { fxActive } from "../maths.ts";
 import type { OutputDevice } from "../output.ts";
-import type { AudioLike, PlayOptions } from "../types.ts";
+import type { AudioLike, PlayOptions, Route } from "../types.ts";
 import { loadProcessor } from "../worklets/index.ts";
 import { Envelope } from "./envelope.ts";
 import { onFrame } from "./frames.ts";
@@ -27,6 +27,13 @@ export interface NodeArgs {
 
 /** A source node for audio on a context (the streaming part's, or a plain buffer source). */
 export type SourceOf = (ctx: BaseAudioContext, audio: AudioLike) => VoiceSource;
+
+/** The outputs a route plays on: Me, Others (also when Others already carries Me), or both. */
+export function routeOutputs<O>(route: Route, othersIncludesMe: boolean | undefined, me: O, others: O): O[] {
+  if (route === "me") return [me];
+  if (route === "others" || othersIncludesMe) return [others];
+  return [me, others];
+}
 
 /** Start time of a voice that plays on both outputs, so both are heard at the same moment. */
 export function startAt(out: OutputDevice): number {
