@@ -1,9 +1,10 @@
 // The audio engine of the main window: `engine`, with the outputs Me (`monitor`) and Others
 // (`broadcast`). This is the one place it is put together, on first import: the bridge's log and
-// garbage collection, files read through their host addresses, the streaming part, the microphone
-// chain and the waveform peaks that follow what it holds (the transport every engine makes itself,
-// `engine.transport`). The library runtime then gives it the audio settings with `engine.apply(settings.audio)` at
-// start and after every change. Other parts follow it through its events (`engine.on(…)`).
+// garbage collection, files read through their host addresses, the streaming part
+// (`engine.streams`), the microphone chain (`engine.micChain`) and the waveform peaks that follow
+// what it holds; every engine makes its own transport (`engine.transport`). The library runtime
+// then gives it the audio settings with `engine.apply(settings.audio)` at start and after every
+// change. Other parts follow it through its events (`engine.on(…)`).
 import { vx } from "../../bridge/index.ts";
 import { fileUrl } from "../base/files.ts";
 import { AudioEngine } from "./engine.ts";
@@ -23,6 +24,7 @@ export { wholeBuffersOnly, type FastStart, type StreamSeam } from "./stream/seam
 export { installStreams, streamsOf, type Streams } from "./stream/streams.ts";
 export { noMicSeam, type MicApplyStep, type MicSeam } from "./mic/seam.ts";
 export { attachMicChain, micOf } from "./mic/attach.ts";
+export { EngineTransport, type Pausing, type Scrubbing, type Seeking, type Transport, type TransportHost } from "./transport/index.ts";
 export { ENGINE_OPERATIONS, missingOperations, type EnginePart } from "./operations.ts";
 export { rawPos, rateAt, regionPos, reverseEnvelope, type RateRamp, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
 export { Envelope } from "./voices/envelope.ts";
