@@ -1,53 +1,26 @@
 // The audio engine: the Me and Others outputs and their graph, device choice, idle sleep, the
-// decoded-buffer cache and the playback voices. Microphone chain and streaming decode plug in
-// through the seams of ./seams.ts; operations of other parts are added with `extendEngine`.
+// decoded-buffer cache and the playback voices. It owns its transport (seek, pause, scrub:
+// `engine.transport`); the microphone chain (`engine.micChain`, ./mic/seam.ts) and streaming
+// decode (`engine.streams`, ./stream/seam.ts) plug in where the engine is put together (./index.ts).
 import { BufferCache } from "./cache.ts";
+import { CLIP_PREFIX, FADE_SECONDS, IDLE_SLEEP_MS, MAX_VOICES } from "./constants.ts";
+import { applyAudio, listDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
 import { Emitter, type EngineEvents } from "./events.ts";
-import {
-  CLIP_PREFIX,
-  FADE_SECONDS,
-  IDLE_SLEEP_MS,
-  MAX_VOICES,
-  RERATE_LEAD_QUANTA,
-  REVERSE_END_PAD,
-} from "./constants.ts";
-import { FilterChain } from "./fx/chain.ts";
 import { consoleHost, type EngineHost } from "./host.ts";
-import {
-  dbToGain,
-  fxActive,
-  gatedLoudness,
-  glideDistance,
-  normalizeGain,
-  othersLevel,
-  quantumGlideConstant,
-  reverseEndTime,
-  wrapInto,
-} from "./maths.ts";
+import { dbToGain, normalizeGain, quickLoudness } from "./maths.ts";
+import type { MicChain } from "./mic/chain.ts";
+import { noMicSeam, type MicSeam } from "./mic/seam.ts";
 import { OutputDevice, type OutputOptions } from "./output.ts";
-import { noMicChain, wholeBuffersOnly, type MicChain, type StreamSeam } from "./seams.ts";
-import type {
-  AudioLike,
-  EngineAudioSettings,
-  EngineSound,
-  LogLevel,
-  PausedEntry,
-  PlayOptions,
-  Route,
-  VoiceInfo,
-} from "./types.ts";
+import { wholeBuffersOnly, type StreamSeam } from "./stream/seam.ts";
+import type { CueOptions, PausedInfo } from "./transport/pause.ts";
+import { EngineTransport, type ScrubState, type Transport } from "./transport/scrub.ts";
+import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions, Route, VoiceInfo } from "./types.ts";
+import { framePos } from "./voices/frames.ts";
+import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
+import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs, startAt } from "./voices/nodes.ts";
+import { endLoopOf, liveRateAt, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
+import { heldAtEnd, regionPos, voiceInfo, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
 import { loadProcessor } from "./worklets/index.ts";
-import { Envelope } from "./voices/envelope.ts";
-import { exactHandover, framePos, onFrame } from "./voices/frames.ts";
-import {
-  rateAt,
-  rawPos,
-  regionPos,
-  reverseEnvelope,
-  type Voice,
-  type VoiceNode,
-  type VoiceSource,
-} from "./voices/voice.ts";
 
 export interface EngineOptions {
   monitor?: OutputOptions;
@@ -57,10 +30,7 @@ export interface EngineOptions {
   now?: () => number;
 }
 
-export interface DeviceLists {
-  outputs: MediaDeviceInfo[];
-  inputs: MediaDeviceInfo[];
-}
+export type { DeviceLists };
 
 type Listener = (voices: VoiceInfo[]) => void;
 
@@ -68,8 +38,6 @@ type Listener = (voices: VoiceInfo[]) => void;
 export function crossfadeActive(audio: EngineAudioSettings): boolean {
   return !!audio.crossfadeOn && (audio.polyphony === "single" || audio.polyphony === "queue");
 }
-
-const VOICE_SETTINGS_LEFT_OUT = ["enabled", "preset", "hearMyself", "hearVolume", "micOnlyWithVoice", "vm", "vmRun", "fx"];
 
 export class AudioEngine {
   // ---- outputs and settings -----------------------------------------------------------
@@ -93,7 +61,9 @@ export class AudioEngine {
   // ---- seams ----------------------------------------------------------------------------
   host: EngineHost;
   streams: StreamSeam;
-  mic: MicChain = noMicChain;
+  /** The microphone chain into Others, once attached (./mic/attach.ts); `mic` is its seam. */
+  micChain: MicChain | undefined;
+  mic: MicSeam = noMicSeam;
   readonly now: () => number;
 
   // ---- decoded-buffer cache -------------------------------------------------------------
@@ -111,11 +81,12 @@ export class AudioEngine {
   liveMod = 0;
   liveModRate = 5;
   liveRamp: { at: number; r0: number; r1: number; T: number } | null = null;
-  /** Paused, cued and held sounds; pausing itself belongs to the pause operations. */
+  /** Paused, cued and held sounds; pausing itself belongs to the transport. */
   paused: PausedEntry[] = [];
+  /** Seek, pause and scrub of this engine's voices. */
+  readonly transport: Transport = new EngineTransport(this);
   private readonly listeners = new Set<Listener>();
   private emitTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly vcLoads = new WeakMap<BaseAudioContext, Promise<void>>();
 
   constructor(opts: EngineOptions = {}) {
     this.host = opts.host ?? consoleHost;
@@ -169,9 +140,10 @@ export class AudioEngine {
     seam.outputMade(this.broadcast);
   }
 
-  /** Installs the microphone chain (built on the Others context). */
-  useMic(chain: MicChain): void {
-    this.mic = chain;
+  /** Installs the microphone chain (built on the Others context) and its seam. */
+  useMic(chain: MicChain, seam: MicSeam): void {
+    this.micChain = chain;
+    this.mic = seam;
   }
 
   get outputs(): OutputDevice[] {
@@ -183,87 +155,26 @@ export class AudioEngine {
   // =====================================================================================
 
   /** Applies an audio settings record to the graph: levels always, devices when they changed. */
-  async apply(audio: EngineAudioSettings): Promise<void> {
-    this.setLevels(audio);
-    this.mic.setGate(audio.mic?.gate).catch(() => undefined);
-    const key = JSON.stringify([
-      audio.monitor.deviceId,
-      audio.monitor.label,
-      !!audio.broadcast.enabled,
-      audio.broadcast.deviceId,
-      audio.broadcast.label,
-      audio.mic?.deviceId,
-      audio.mic?.label,
-      audio.mic?.passthrough,
-    ]);
-    if (key === this.lastDevices) return;
-    this.lastDevices = key;
-    const ticket = ++this.applySeq;
-    const stale = () => ticket !== this.applySeq;
-    const { outputs, inputs } = await this.listDevices().catch((): DeviceLists => ({ outputs: [], inputs: [] }));
-    if (stale()) return;
-    const m = audio.monitor;
-    await this.monitor.setDevice(this.resolveDevice(outputs, m.deviceId, m.label)).catch(() => undefined);
-    if (audio.broadcast.enabled) {
-      const b = audio.broadcast;
-      await this.broadcast.setDevice(this.resolveDevice(outputs, b.deviceId, b.label)).catch(() => undefined);
-    }
-    if (stale()) return;
-    this.micBlocked = undefined;
-    const passthrough = !!audio.broadcast.enabled && !!audio.mic?.passthrough;
-    await this.mic.applyMic({ audio, passthrough, inputs, outputs, stale }).catch(() => undefined);
-    if (stale()) return;
-    this.mic.updateMicGain();
-    this.wake();
-    this.events.emit("applied");
+  apply(audio: EngineAudioSettings): Promise<void> {
+    return applyAudio(this, audio);
   }
 
   /** Stores the record and sets the output volumes and mute. */
   setLevels(audio: EngineAudioSettings): void {
-    if (!this.watchingDevices) {
-      this.watchingDevices = true;
-      globalThis.navigator?.mediaDevices?.addEventListener?.("devicechange", () => {
-        this.lastDevices = "";
-        if (this.settings) void this.apply(this.settings);
-      });
-    }
-    this.settings = audio;
-    const ease = (p: AudioParam, ctx: BaseAudioContext, v: number) => {
-      p.cancelScheduledValues(ctx.currentTime);
-      p.setTargetAtTime(v, ctx.currentTime, 0.008);
-    };
-    ease(this.monitor.bus.gain, this.monitor.ctx, audio.monitor.muted ? 0 : (audio.monitor.volume ?? 1));
-    ease(this.broadcast.bus.gain, this.broadcast.ctx, othersLevel(audio));
-    this.mic.setSharedLevel(othersLevel(audio));
-    this.mic.updateMicGain();
+    setLevels(this, audio);
   }
 
-  async listDevices(): Promise<DeviceLists> {
-    const all = (await globalThis.navigator?.mediaDevices?.enumerateDevices?.()) ?? [];
-    const keep = (kind: MediaDeviceKind) => all.filter((d) => d.kind === kind && d.deviceId !== "communications");
-    return { outputs: keep("audiooutput"), inputs: keep("audioinput") };
+  listDevices(): Promise<DeviceLists> {
+    return listDevices();
   }
 
-  async requestPermission(): Promise<boolean> {
-    try {
-      const s = await navigator.mediaDevices.getUserMedia({ audio: true });
-      for (const t of s.getTracks()) t.stop();
-      return true;
-    } catch {
-      return false;
-    }
+  requestPermission(): Promise<boolean> {
+    return requestPermission();
   }
 
-  /**
-   * The device id to use for a stored choice: the id when it still exists, else the first device
-   * with the stored label (ids change between starts and after replugging), else "default".
-   */
+  /** The device id to use for a stored choice (see ./devices.ts). */
   resolveDevice(list: readonly Pick<MediaDeviceInfo, "deviceId" | "label">[], id?: string, label?: string): string {
-    if (!id || id === "default") return "default";
-    if (list.some((d) => d.deviceId === id)) return id;
-    // Devices list without labels until permission is given; an empty label names nothing.
-    const byLabel = label ? list.find((d) => d.label === label) : undefined;
-    return byLabel ? byLabel.deviceId : "default";
+    return resolveDevice(list, id, label);
   }
 
   latencyMs(): { me: number; others: number } {
@@ -329,76 +240,31 @@ export class AudioEngine {
   }
 
   /** Loads the voice-changer processor once per context; a failed load counts as done. */
-  loadVc(ctx: BaseAudioContext): Promise<void> {
-    let load = this.vcLoads.get(ctx);
-    if (!load) {
-      load = loadProcessor(ctx, "quibblet-voice").catch(() => undefined);
-      this.vcLoads.set(ctx, load);
-    }
-    return load;
-  }
-
+  loadVc(ctx: BaseAudioContext): Promise<void> { return loadVoiceProcessor(ctx); }
   /** Loads the clip-mix processor once per context; a failed load fails every caller. */
-  loadClipMix(ctx: BaseAudioContext): Promise<void> {
-    return loadProcessor(ctx, "quibblet-clip-mix");
-  }
+  loadClipMix(ctx: BaseAudioContext): Promise<void> { return loadProcessor(ctx, "quibblet-clip-mix"); }
 
   // =====================================================================================
   // Decoded-buffer cache
   // =====================================================================================
 
-  get buffers() {
-    return this.cache.buffers;
-  }
-  get bufferBytes() {
-    return this.cache.bufferBytes;
-  }
-  get fastAgain() {
-    return this.cache.fastAgain;
-  }
-  get looped() {
-    return this.cache.looped;
-  }
-  get lentAudio() {
-    return this.cache.lentAudio;
-  }
-  get starting() {
-    return this.cache.starting;
-  }
-
-  getBuffer(file: string, pendingBytes?: Promise<ArrayBuffer>): Promise<AudioLike> {
-    return this.cache.getBuffer(file, pendingBytes);
-  }
-  readFile(file: string): Promise<ArrayBuffer> {
-    return this.cache.readFile(file);
-  }
-  trimCache(): void {
-    this.cache.trimCache();
-  }
-  freeIdle(): void {
-    this.cache.freeIdle();
-  }
-  idleSoon(): void {
-    this.cache.idleSoon();
-  }
-  collectSoon(): void {
-    this.cache.collectSoon();
-  }
-  lend(key: string, buffer: AudioLike): void {
-    this.cache.lend(key, buffer);
-  }
-  unlend(key: string): void {
-    this.cache.unlend(key);
-  }
-  holds(file: string): boolean {
-    return this.cache.holds(file);
-  }
-  decoded(file: string): boolean {
-    return this.cache.decoded(file);
-  }
-  invalidate(file: string): void {
-    this.cache.invalidate(file);
-  }
+  get buffers() { return this.cache.buffers; }
+  get bufferBytes() { return this.cache.bufferBytes; }
+  get fastAgain() { return this.cache.fastAgain; }
+  get looped() { return this.cache.looped; }
+  get lentAudio() { return this.cache.lentAudio; }
+  get starting() { return this.cache.starting; }
+  getBuffer(file: string, pendingBytes?: Promise<ArrayBuffer>): Promise<AudioLike> { return this.cache.getBuffer(file, pendingBytes); }
+  readFile(file: string): Promise<ArrayBuffer> { return this.cache.readFile(file); }
+  trimCache(): void { this.cache.trimCache(); }
+  freeIdle(): void { this.cache.freeIdle(); }
+  idleSoon(): void { this.cache.idleSoon(); }
+  collectSoon(): void { this.cache.collectSoon(); }
+  lend(key: string, buffer: AudioLike): void { this.cache.lend(key, buffer); }
+  unlend(key: string): void { this.cache.unlend(key); }
+  holds(file: string): boolean { return this.cache.holds(file); }
+  decoded(file: string): boolean { return this.cache.decoded(file); }
+  invalidate(file: string): void { this.cache.invalidate(file); }
 
   private filesInUse(): string[] {
     const now = this.now();
@@ -482,7 +348,7 @@ export class AudioEngine {
       } else {
         cap = whole ? 0 : 3;
         if (!isStream && "getChannelData" in media) {
-          const est = this.quickLoudness(media as AudioBuffer);
+          const est = quickLoudness(media as AudioBuffer);
           loudness = est.loudness;
           peak = est.peak;
         }
@@ -505,12 +371,7 @@ export class AudioEngine {
     let route: Route = opts.route ?? (sound.route as Route | undefined) ?? "both";
     if (route !== "me" && route !== "others" && route !== "both") route = "both";
     if (!audio.broadcast.enabled || opts.previewOnly) route = "me";
-    const outs =
-      route === "me"
-        ? [this.monitor]
-        : route === "others" || audio.othersIncludesMe
-          ? [this.broadcast]
-          : [this.monitor, this.broadcast];
+    const outs = routeOutputs(route, audio.othersIncludesMe, this.monitor, this.broadcast);
     // 10. Play-mode stops.
     let X = 0;
     if (fresh && !quiet) {
@@ -616,11 +477,12 @@ export class AudioEngine {
     // 19. Nodes on each output.
     const two = outs.length === 2;
     for (const out of outs) {
-      const node = this.buildNode(voice, out, { two, X, P, R, fresh, reverse, media, opts });
+      void this.wake();
+      const node = buildNode(voice, out, { two, X, P, R, fresh, reverse, media, opts }, (ctx, audio) => this.streams.sourceOf(ctx, audio));
       voice.nodes.push(node);
     }
     this.watchEnd(voice);
-    if (whole && bufEnd > H) this.arrangeHandover(voice);
+    if (whole && bufEnd > H) arrangeHandover(this, voice);
     // 20. The replaced voice fades out while this one fades in (in its place in the table).
     this.voices.set(voice.id, voice);
     if (old && old !== voice) this.silence(old, FADE_SECONDS);
@@ -628,18 +490,6 @@ export class AudioEngine {
     this.store(voice);
     if (voice.rate !== voice.baseRate * this.liveRate) this.rerate(voice, now, Math.max(0.01, this.liveGlide / 3));
     return voice.id;
-  }
-
-  private readonly estimates = new WeakMap<AudioBuffer, { loudness: number; peak: number }>();
-
-  /** The quick loudness estimate of a decoded buffer, worked out once per buffer. */
-  private quickLoudness(buf: AudioBuffer): { loudness: number; peak: number } {
-    let est = this.estimates.get(buf);
-    if (!est) {
-      est = gatedLoudness(buf);
-      this.estimates.set(buf, est);
-    }
-    return est;
   }
 
   private store(voice: Voice): void {
@@ -660,262 +510,27 @@ export class AudioEngine {
       .catch(() => undefined);
   }
 
+  /** Installs the end handler on the first node's primary source. */
   /** Start time of a voice that plays on both outputs, so both are heard at the same moment. */
   startAt(out: OutputDevice): number {
-    const ctx = out.ctx;
-    if (out.live && ctx.state === "running") {
-      const c = ctx as AudioContext;
-      const ts = c.getOutputTimestamp?.();
-      if (ts && ts.contextTime !== undefined && ts.performanceTime !== undefined && ts.performanceTime > 0) {
-        const heard = ts.contextTime + (performance.now() - ts.performanceTime) / 1000;
-        const S = heard + (c.baseLatency || 0) + (c.outputLatency || 0) + 0.012;
-        return Math.max(S, ctx.currentTime);
-      }
-    }
-    return ctx.currentTime + 0.005;
+    return startAt(out);
   }
 
-  private buildNode(
-    voice: Voice,
-    out: OutputDevice,
-    a: { two: boolean; X: number; P: number; R: number; fresh: boolean; reverse: boolean; media: AudioLike; opts: PlayOptions },
-  ): VoiceNode {
-    const ctx = out.ctx;
-    const sound = voice.sound;
-    void this.wake();
-    const S = onFrame(a.two ? this.startAt(out) : ctx.currentTime + 0.005, ctx.sampleRate);
-    // Sources: every track, then the mix; else the one audio.
-    const bufs: AudioLike[] = a.opts.tracks
-      ? [...a.opts.tracks.bufs, ...(a.opts.tracks.mix ? [a.opts.tracks.mix] : [])]
-      : [a.media];
-    const srcs = bufs.map((b) => {
-      const s = this.streams.sourceOf(ctx, b);
-      s.playbackRate.value = a.reverse ? -voice.rate : voice.rate;
-      return s;
-    });
-    const user = new GainNode(ctx, { gain: voice.gain ?? 1 });
-    const gain = new GainNode(ctx, { gain: 0 });
-    // Fade-in length.
-    const past = a.P - voice.bufStart > 0.001;
-    let F = a.X;
-    if (!past && !a.reverse) F = Math.max(F, sound.fadeIn ?? 0);
-    F = Math.max(F, a.opts.fadeIn ?? 0);
-    if (past || a.reverse) F = Math.max(F, FADE_SECONDS);
-    const g = new Envelope(gain.gain, 0);
-    const pad = voice.bufStart === 0 ? REVERSE_END_PAD : 0;
-    if (a.reverse && !voice.loop) {
-      const fadeOut = (sound.fadeOut ?? 0) < voice.duration ? (sound.fadeOut ?? 0) : 0;
-      reverseEnvelope(
-        g,
-        voice.baseGain,
-        { start: voice.bufStart, end: voice.bufEnd, fadeIn: sound.fadeIn ?? 0, fadeOut },
-        voice.rate,
-        a.P,
-        S,
-        F,
-        false,
-        (v) => S + (a.P - v) / voice.rate,
-      );
-      for (const s of srcs) {
-        s.start(S, a.P);
-        s.stop(S + a.R + pad);
-      }
-    } else {
-      if (F > 0) g.set(0, S).ramp(voice.baseGain, S + F);
-      else g.set(voice.baseGain, S);
-      if (voice.loop) {
-        for (const s of srcs) {
-          s.loop = true;
-          s.loopStart = voice.bufStart;
-          s.loopEnd = voice.bufEnd;
-          s.start(S, a.P);
-        }
-      } else {
-        const fo = sound.fadeOut ?? 0;
-        if (fo > 0 && fo < voice.duration) {
-          g.set(voice.baseGain, S + Math.max(0, a.R - fo)).ramp(0, S + a.R);
-        }
-        for (const s of srcs) {
-          if (voice.live) {
-            s.start(S, a.P);
-            s.stop(S + a.R);
-          } else s.start(S, a.P, Math.min(voice.bufEnd, voice.handAt) - a.P);
-        }
-      }
-    }
-    // Chain.
-    let mixer: AudioWorkletNode | undefined;
-    if (a.opts.tracks) {
-      const t = a.opts.tracks;
-      const trackCh = t.bufs.map((b) => b.numberOfChannels);
-      const mixCh = t.mix?.numberOfChannels ?? 0;
-      const outCh = Math.max(mixCh, ...trackCh, 1);
-      mixer = new AudioWorkletNode(ctx, "quibblet-clip-mix", {
-        numberOfInputs: srcs.length,
-        numberOfOutputs: 1,
-        outputChannelCount: [outCh],
-        processorOptions: { trackCh, mixCh, outCh, gains: [...t.gains] },
-      });
-      srcs.forEach((s, i) => s.connect(mixer as AudioWorkletNode, 0, i));
-      mixer.connect(user);
-    } else srcs[0].connect(user);
-    user.connect(gain);
-    let end: AudioNode = gain;
-    let vc: VoiceNode["vc"];
-    if (a.opts.voice) {
-      try {
-        const params: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(a.opts.voice)) if (!VOICE_SETTINGS_LEFT_OUT.includes(k)) params[k] = v;
-        params.bypass = false;
-        const node = new AudioWorkletNode(ctx, "quibblet-voice", {
-          numberOfInputs: 1,
-          numberOfOutputs: 1,
-          outputChannelCount: [2],
-          channelCount: 1,
-          channelCountMode: "explicit",
-          processorOptions: params,
-        });
-        const vfx = new FilterChain(ctx, a.opts.voice.fx);
-        end.connect(node).connect(vfx.input);
-        end = vfx.output;
-        vc = { node, fx: vfx };
-      } catch {
-        console.error("sound voice failed");
-      }
-    }
-    let fx: FilterChain | undefined;
-    const dest = a.two ? out.both : out.bus;
-    if (fxActive(sound.effects)) {
-      // Connected to the bus by the chain itself, so its reverb can be the bus's shared one.
-      fx = new FilterChain(ctx, sound.effects, dest);
-      end.connect(fx.input);
-    } else end.connect(dest);
-    const lag = Math.max(0, S - ctx.currentTime);
-    const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S, from: a.P, lag };
-    if (a.reverse) node.back = { at: Math.max(S, ctx.currentTime), pos: a.P, r0: voice.rate, r1: voice.rate, T: 1, K: 1 };
-    return node;
-  }
-
-  /** Installs the end handler on the first node's primary source. */
   private watchEnd(voice: Voice): void {
     const first = voice.nodes[0];
     if (!first) return;
     first.src.onended = () => this.sourceEnded(voice);
   }
 
-  private arrangeHandover(voice: Voice): void {
-    const whole = voice.whole;
-    if (!whole) return;
-    whole.then(
-      (full) => {
-        (voice as Voice & { wholeLoaded?: boolean }).wholeLoaded = true;
-        void this.handOver(voice, full, false);
-      },
-      () => undefined,
-    );
-  }
-
-  /** Switches a voice from the file's opening to the whole file, click-free. */
-  private async handOver(voice: Voice, full: AudioLike, forced: boolean): Promise<void> {
-    if (voice.handedOver || voice.ended || this.voices.get(voice.id) !== voice) return;
-    const H = voice.handAt;
-    {
-      const t = this.now();
-      const Z = (H - rawPos(voice, t)) / Math.max(0.05, rateAt(voice, t));
-      if (Z > 1.6 && !forced) {
-        voice.handTimer = setTimeout(() => void this.handOver(voice, full, false), (Z - 1.5) * 1000);
-        return;
-      }
-    }
-    if (this.streams.isStreamed(full)) {
-      const A0 = rawPos(voice, this.now());
-      try {
-        await Promise.all(voice.nodes.map((n) => this.streams.loadStreamWorklet(n.out.ctx)));
-        await this.streams.ensureRange(full, Math.min(A0, H));
-      } catch {
-        /* play what arrives */
-      }
-      if (voice.handedOver || voice.ended || this.voices.get(voice.id) !== voice) return;
-    }
-    const t = this.now();
-    voice.handedOver = true;
-    if (voice.handTimer) clearTimeout(voice.handTimer);
-    voice.nodes.forEach((node, i) => {
-      // Where this output is now: the page's formula, as many seconds ago as the output trails it.
-      const tOut = t - node.lag * 1000;
-      const A = rawPos(voice, tOut);
-      const Q = Math.max(0.05, rateAt(voice, tOut));
-      const W = (H - A) / Q;
-      const ctx = node.out.ctx;
-      const cNow = ctx.currentTime;
-      // A voice at one constant rate switches on the frame where its opening reaches the point;
-      // one under a glide, or late, where the page's clock says it is.
-      const exact = !forced && !voice.ramp && node.from !== undefined ? exactHandover(node.startTime, node.from, H, voice.rate, ctx.sampleRate) : undefined;
-      const late = onFrame(cNow + 0.01, ctx.sampleRate);
-      const useExact = exact !== undefined && exact.at >= late;
-      const at = useExact ? exact.at : Math.max(late, onFrame(cNow + W, ctx.sampleRate));
-      const offset = useExact ? exact.offset : at === late ? framePos(Math.min(voice.bufEnd - 0.01, Math.max(H, A + 0.01 * Q)), full.sampleRate) : H;
-      const src = this.streams.sourceOf(ctx, full);
-      const atPage = tOut + (at - cNow) * 1000;
-      src.playbackRate.value = rateAt(voice, atPage);
-      if (voice.ramp && Math.abs(rateAt(voice, tOut) - voice.ramp.r1) > 0.0001) {
-        src.playbackRate.setValueAtTime(rateAt(voice, atPage), at);
-        src.playbackRate.setTargetAtTime(voice.ramp.r1, at, voice.ramp.T);
-      }
-      src.connect(node.mixer ? node.gain : node.user);
-      src.start(at, offset, Math.max(0, voice.bufEnd - offset));
-      const oldSrc = node.src;
-      oldSrc.onended = () => {
-        try {
-          oldSrc.disconnect();
-        } catch {
-          /* gone */
-        }
-      };
-      oldSrc.stop(at);
-      node.head = oldSrc;
-      node.src = src;
-      if (i === 0) src.onended = () => this.sourceEnded(voice);
-    });
-    voice.audio = full;
-    voice.whole = undefined;
-  }
-
   /** End handler: runs when the first node's primary source ends. */
-  private sourceEnded(voice: Voice): void {
+  sourceEnded(voice: Voice): void {
     const current = this.voices.get(voice.id) === voice;
     if (voice.dir === -1 && !voice.loop && !voice.ended && current) {
       this.park(voice);
       return;
     }
     if (!voice.handedOver && voice.whole && !voice.ended) {
-      const loaded = (voice as Voice & { wholeLoaded?: boolean }).wholeLoaded;
-      this.log(
-        "warn",
-        `sound ${voice.soundId}: its opening ran out before the rest took over (${loaded ? "loaded" : "still loading"}); carrying on`,
-      );
-      const whole = voice.whole;
-      let done = false;
-      const giveUp = () => {
-        if (done) return;
-        done = true;
-        voice.handedOver = true;
-        voice.whole = undefined;
-        this.sourceEnded(voice);
-      };
-      const timer = setTimeout(giveUp, 15000);
-      whole.then(
-        (full) => {
-          if (done) return;
-          done = true;
-          clearTimeout(timer);
-          void this.handOver(voice, full, true);
-        },
-        () => {
-          clearTimeout(timer);
-          giveUp();
-        },
-      );
+      awaitWhole(this, voice);
       return;
     }
     const now = this.now();
@@ -934,19 +549,7 @@ export class AudioEngine {
     }
     if (!voice.ended && !voice.loop && !voice.quiet && current && this.shouldHold()) {
       this.paused = this.paused.filter((e) => e.sound.id !== voice.soundId);
-      this.paused.push({
-        sound: voice.sound,
-        pos: voice.bufEnd,
-        route: voice.route,
-        label: voice.label,
-        gain: voice.gain,
-        frac: 1,
-        start: voice.bufStart,
-        end: voice.bufEnd,
-        rate: voice.rate,
-        held: true,
-        level: voice.baseGain,
-      });
+      this.paused.push(heldAtEnd(voice));
     }
     voice.ended = true;
     if (voice.handTimer) clearTimeout(voice.handTimer);
@@ -968,35 +571,7 @@ export class AudioEngine {
 
   /** Takes a voice's nodes apart once its effect tails have rung out. */
   dropNodes(voice: Voice): void {
-    for (const n of voice.nodes) {
-      const D = Math.max(n.fx?.tail ?? 0, n.vc?.fx?.tail ?? 0);
-      const drop = () => {
-        const quietly = (f: () => void) => {
-          try {
-            f();
-          } catch {
-            /* already apart */
-          }
-        };
-        for (const s of [n.src, ...n.more, ...(n.head ? [n.head] : [])]) quietly(() => s.disconnect());
-        if (n.mixer) {
-          const m = n.mixer;
-          quietly(() => m.port.postMessage({ dispose: true }));
-          quietly(() => m.disconnect());
-        }
-        quietly(() => n.user.disconnect());
-        quietly(() => n.gain.disconnect());
-        quietly(() => n.fx?.dispose());
-        if (n.vc) {
-          const vc = n.vc;
-          quietly(() => vc.node.port.postMessage({ dispose: true }));
-          quietly(() => vc.node.disconnect());
-          quietly(() => vc.fx?.dispose());
-        }
-      };
-      if (D > 0) setTimeout(drop, (D + 0.2) * 1000);
-      else drop();
-    }
+    dropNodes(voice);
   }
 
   stopVoice(id: number, fade = 0.04, reason = "stopped"): void {
@@ -1041,75 +616,20 @@ export class AudioEngine {
       return;
     }
     voice.soundsUntil = this.now() + (fade + 0.01) * 1000 + 250;
-    for (const n of voice.nodes) {
-      const t = n.out.ctx.currentTime;
-      n.env.hold(t);
-      n.env.ramp(0, t + fade);
-      for (const s of [n.src, ...n.more]) {
-        try {
-          s.stop(t + fade + 0.01);
-        } catch {
-          /* never started */
-        }
-      }
-    }
+    fadeOutNodes(voice, fade);
   }
 
   /** Lets a looping voice finish its current pass and end. */
   endLoop(id: number): void {
     const voice = this.voices.get(id);
     if (!voice || voice.ended || !voice.loop) return;
-    const now = this.now();
-    const Lp = Math.max(0.01, voice.bufEnd - voice.bufStart);
-    voice.loop = false;
-    if (voice.dir !== -1) {
-      const p = ((((now - voice.startedAt) / 1000) * voice.rate) % Lp + Lp) % Lp;
-      voice.startedAt = now - (p / voice.rate) * 1000;
-      voice.ramp = undefined;
-      voice.duration = Lp / voice.rate;
-      for (const n of voice.nodes) {
-        const t = n.out.ctx.currentTime + (Lp - p) / voice.rate + 0.005;
-        for (const s of [n.src, ...n.more]) {
-          s.loop = false;
-          s.stop(t);
-        }
-      }
-    } else {
-      const pos = wrapInto(rawPos(voice, now), voice.bufStart, Lp);
-      const c = rateAt(voice, now);
-      if (voice.ramp) voice.ramp = { ...voice.ramp, at: now, pos, r0: c };
-      const s = voice.rate;
-      const T = voice.ramp?.T ?? 1;
-      voice.startedAt = now + ((pos - (voice.ramp ? (c - s) * T : 0) - voice.bufStart) / s) * 1000;
-      voice.duration = Lp / s;
-      for (const n of voice.nodes) {
-        const m = n.back;
-        if (!m) continue;
-        const cNow = n.out.ctx.currentTime;
-        const g = Math.max(0, cNow - m.at);
-        const back = {
-          ...m,
-          at: cNow,
-          pos: wrapInto(m.pos - glideDistance(g, m.r0, m.r1, m.T, m.K), voice.bufStart, Lp),
-          r0: m.r1 + (m.r0 - m.r1) * Math.exp(-g / m.T),
-        };
-        n.back = back;
-        const stopAt = reverseEndTime(back, voice.bufStart) + (voice.bufStart === 0 ? REVERSE_END_PAD : 0);
-        for (const src of [n.src, ...n.more]) {
-          src.loop = false;
-          src.stop(stopAt);
-        }
-      }
-    }
+    endLoopOf(voice, this.now());
     this.emit();
   }
 
   /** The live rate heard at page time t (the live glide's exponential approach). */
   liveRateHeard(t: number = this.now()): number {
-    const r = this.liveRamp;
-    if (!r) return this.liveRate;
-    const f = Math.exp(-(t - r.at) / 1000 / r.T);
-    return f < 0.0001 ? r.r1 : r.r1 + (r.r0 - r.r1) * f;
+    return liveRateAt(this.liveRamp, this.liveRate, t);
   }
 
   /** Live effects on everything playing. */
@@ -1134,102 +654,21 @@ export class AudioEngine {
     }
   }
 
-  /**
-   * How far ahead of an output's current time a reversed voice's rate change is laid (two render
-   * quanta; the transport part widens it on outputs whose device renders larger buffers).
-   */
+  /** How far ahead of an output's current time a reversed voice's rate change is laid. */
   rerateLead(out: OutputDevice): number {
-    return (RERATE_LEAD_QUANTA * 128) / out.ctx.sampleRate;
+    return rerateLeadFor(out.ctx);
   }
 
   /** Moves a voice to the rate `baseRate` × `liveRate`, keeping its position continuous. */
   rerate(voice: Voice, t: number, T: number = Math.max(0.01, this.liveGlide / 3)): void {
-    const s = voice.baseRate * this.liveRate;
-    if (s === voice.rate && !voice.ramp) return;
-    const Lr = Math.max(0.01, voice.bufEnd - voice.bufStart);
-    if (voice.atStart) {
-      voice.rate = s;
-      voice.duration = Lr / s;
-      voice.ramp = undefined;
-      return;
-    }
-    const l = rawPos(voice, t);
-    const c = rateAt(voice, t);
-    voice.ramp = { at: t, pos: l, r0: c, r1: s, T };
-    voice.rate = s;
-    voice.duration = Lr / s;
-    if (voice.dir !== -1) {
-      voice.startedAt = t - ((l + (c - s) * T - voice.bufStart) / s) * 1000;
-      for (const n of voice.nodes) {
-        const now = n.out.ctx.currentTime;
-        for (const src of [n.src, ...n.more, ...(n.head ? [n.head] : [])]) {
-          src.playbackRate.cancelAndHoldAtTime(now);
-          src.playbackRate.setTargetAtTime(s, now, T);
-        }
-      }
-      return;
-    }
-    voice.startedAt = t + ((l - (c - s) * T - voice.bufStart) / s) * 1000;
-    for (const n of voice.nodes) {
-      const ctx = n.out.ctx;
-      const f = ctx.currentTime + this.rerateLead(n.out);
-      for (const src of [n.src, ...n.more]) {
-        src.playbackRate.cancelAndHoldAtTime(f);
-        src.playbackRate.setTargetAtTime(-s, f, T);
-      }
-      const m = n.back;
-      const K = quantumGlideConstant(T, ctx.sampleRate);
-      let v = c;
-      let b = l;
-      if (m) {
-        const g = Math.max(0, f - m.at);
-        v = m.r1 + (m.r0 - m.r1) * Math.exp(-g / m.T);
-        b = m.pos - glideDistance(g, m.r0, m.r1, m.T, m.K);
-        const w = Math.max(0, m.at - f);
-        b += glideDistance(w, v, s, T, K);
-      }
-      const back = { at: f, pos: b, r0: v, r1: s, T, K };
-      n.back = back;
-      if (!voice.loop) {
-        const stopAt = reverseEndTime(back, voice.bufStart) + (voice.bufStart === 0 ? REVERSE_END_PAD : 0);
-        for (const src of [n.src, ...n.more]) src.stop(stopAt);
-        const fi = voice.sound.fadeIn ?? 0;
-        const fo = voice.sound.fadeOut ?? 0;
-        if (fi > 0 || (fo > 0 && fo < voice.duration)) {
-          reverseEnvelope(
-            n.env,
-            voice.baseGain,
-            { start: voice.bufStart, end: voice.bufEnd, fadeIn: fi, fadeOut: fo < voice.duration ? fo : 0 },
-            s,
-            b,
-            f,
-            FADE_SECONDS,
-            true,
-            (x) => reverseEndTime(back, x),
-          );
-        }
-      }
-    }
-    // The page follows the glide the first output's audio thread runs (its start, lead and
-    // per-quantum constant), so positions read on the page stay those of the audio.
-    const n0 = voice.nodes[0];
-    const b0 = n0?.back;
-    if (n0 && b0) {
-      const at = t + (b0.at - n0.out.ctx.currentTime) * 1000;
-      voice.ramp = { at, pos: b0.pos, r0: b0.r0, r1: s, T, K: b0.K };
-      voice.startedAt = at + ((b0.pos - (b0.r0 - s) * b0.K - voice.bufStart) / s) * 1000;
-    }
+    rerateVoice(voice, t, T, this.liveRate);
   }
 
   setVoiceGain(id: number, gain: number): void {
     const v = this.voices.get(id);
     if (!v || (v.gain ?? 1) === gain) return;
     v.gain = gain === 1 ? undefined : gain;
-    for (const n of v.nodes) {
-      const t = n.out.ctx.currentTime;
-      n.user.gain.cancelScheduledValues(t);
-      n.user.gain.setTargetAtTime(gain, t, 0.03);
-    }
+    easeUserGain(v, gain);
     this.emit();
   }
 
@@ -1242,36 +681,18 @@ export class AudioEngine {
 
   voiceLevel(id: number): number | null {
     const v = this.voices.get(id);
-    const n = v?.nodes[0];
-    if (!v || !n || v.baseGain === 0) return null;
-    return Math.max(0, Math.min(1, n.env.valueAt(n.out.ctx.currentTime) / v.baseGain));
-  }
-
-  private info(v: Voice): VoiceInfo {
-    const i: VoiceInfo = {
-      id: v.id,
-      soundId: v.soundId,
-      startedAt: v.startedAt,
-      duration: v.duration,
-      loop: v.loop,
-      route: v.route,
-      label: v.label,
-      gain: v.gain,
-    };
-    if (v.dir === -1) i.dir = -1;
-    if (v.atStart) i.atStart = true;
-    return i;
+    return v ? envelopeLevel(v) : null;
   }
 
   playing(): VoiceInfo[] {
-    return [...this.voices.values()].filter((v) => !v.ended && !v.soundId.startsWith(CLIP_PREFIX)).map((v) => this.info(v));
+    return [...this.voices.values()].filter((v) => !v.ended && !v.soundId.startsWith(CLIP_PREFIX)).map(voiceInfo);
   }
 
   fading(): VoiceInfo[] {
     const now = this.now();
     return [...this.voices.values()]
       .filter((v) => v.ended && (v.fadeUntil ?? 0) > now && !v.soundId.startsWith(CLIP_PREFIX) && !v.atStart)
-      .map((v) => this.info(v));
+      .map(voiceInfo);
   }
 
   isPlaying(soundId: string): boolean {
@@ -1312,19 +733,52 @@ export class AudioEngine {
       this.emit();
     }, 100);
   }
-}
 
-/**
- * Adds operations to the engine from the folder that implements them (microphone chain,
- * streaming, analysis, seek and pause, scrub, microphone test). Declare their types by
- * augmenting `AudioEngine` in the same file:
- *   declare module "../engine.ts" { interface AudioEngine { openMic(id: string): Promise<void> } }
- *   extendEngine({ async openMic(this: AudioEngine, id: string) { … } });
- */
-export function extendEngine(ops: Record<string, (this: AudioEngine, ...args: never[]) => unknown>): void {
-  for (const [name, fn] of Object.entries(ops)) {
-    Object.defineProperty(AudioEngine.prototype, name, { value: fn, writable: true, configurable: true });
+  // =====================================================================================
+  // The transport's operations (engine.transport), kept on the engine for its many callers
+  // =====================================================================================
+
+  /** The scrub in progress. */
+  get scrubbing(): ScrubState | null {
+    return this.transport.scrubbing;
   }
+  voicePos(id: number, t?: number): number | null { return this.transport.voicePos(id, t); }
+  voiceFrac(id: number, t?: number): number | null { return this.transport.voiceFrac(id, t); }
+  voiceRate(id: number): number | null { return this.transport.voiceRate(id); }
+  isReversed(id: number): boolean { return this.transport.isReversed(id); }
+  waitsAtStart(id: number): boolean { return this.transport.waitsAtStart(id); }
+  seekAllBy(seconds: number): void { return this.transport.seekAllBy(seconds); }
+  seekAllTo(id: number, fraction: number): void { return this.transport.seekAllTo(id, fraction); }
+  seek(id: number, fraction: number): Promise<number | null> { return this.transport.seek(id, fraction); }
+  reverseVoice(id: number, backwards: boolean, position?: number): Promise<boolean> { return this.transport.reverseVoice(id, backwards, position); }
+  setLoop(id: number, loop: boolean): Promise<void> { return this.transport.setLoop(id, loop); }
+  retrimVoice(id: number, start: number, end: number, fadeOut?: number): boolean { return this.transport.retrimVoice(id, start, end, fadeOut); }
+  pausedList(): PausedInfo[] { return this.transport.pausedList(); }
+  pausedCount(): number { return this.transport.pausedCount(); }
+  addPaused(sound: EngineSound, opts?: CueOptions): boolean { return this.transport.addPaused(sound, opts); }
+  setPausedGain(soundId: string, gain: number): void { return this.transport.setPausedGain(soundId, gain); }
+  seekPaused(soundId: string, fraction: number): void { return this.transport.seekPaused(soundId, fraction); }
+  dropPaused(soundId: string): void { return this.transport.dropPaused(soundId); }
+  isHeldAtEnd(soundId: string): boolean { return this.transport.isHeldAtEnd(soundId); }
+  isPaused(soundId: string): boolean { return this.transport.isPaused(soundId); }
+  isPausedOrResuming(soundId: string): boolean { return this.transport.isPausedOrResuming(soundId); }
+  pausedFraction(soundId: string): number | null { return this.transport.pausedFraction(soundId); }
+  pauseSound(soundId: string): boolean { return this.transport.pauseSound(soundId); }
+  pauseAll(): boolean { return this.transport.pauseAll(); }
+  resumeSound(soundId: string, fadeIn?: number): Promise<boolean> { return this.transport.resumeSound(soundId, fadeIn); }
+  resumeAll(): Promise<boolean> { return this.transport.resumeAll(); }
+  togglePause(): "paused" | "resumed" { return this.transport.togglePause(); }
+  scrubBegin(soundId: string, opts?: { vinyl?: boolean; reportFps?: number }): Promise<boolean> { return this.transport.scrubBegin(soundId, opts); }
+  scrubAt(position: number, glide?: number, fromNeedle?: boolean): void { return this.transport.scrubAt(position, glide, fromNeedle); }
+  scrubTo(fraction: number): void { return this.transport.scrubTo(fraction); }
+  scrubBy(seconds: number, glide?: number, speed?: number): void { return this.transport.scrubBy(seconds, glide, speed); }
+  scrubFast(speed: number): void { return this.transport.scrubFast(speed); }
+  scrubEnd(): void { return this.transport.scrubEnd(); }
+  scrubHeard(): number { return this.transport.scrubHeard(); }
+  scrubHeardFrac(): number | null { return this.transport.scrubHeardFrac(); }
+  scrubFrac(): number | null { return this.transport.scrubFrac(); }
+  scrubSpeed(): number | null { return this.transport.scrubSpeed(); }
+  isScrubbing(): boolean { return this.transport.isScrubbing(); }
 }
 
 export type { Voice, VoiceNode, VoiceSource };

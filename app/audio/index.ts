@@ -1,9 +1,10 @@
 // The audio engine of the main window: `engine`, with the outputs Me (`monitor`) and Others
 // (`broadcast`). This is the one place it is put together, on first import: the bridge's log and
-// garbage collection, files read through their host addresses, the streaming part, the microphone
-// chain, the transport's operations (seek, pause, scrub) and the waveform peaks that follow what it
-// holds. The library runtime then gives it the audio settings with `engine.apply(settings.audio)` at
-// start and after every change. Other parts follow it through its events (`engine.on(…)`).
+// garbage collection, files read through their host addresses, the streaming part
+// (`engine.streams`), the microphone chain (`engine.micChain`) and the waveform peaks that follow
+// what it holds; every engine makes its own transport (`engine.transport`). The library runtime
+// then gives it the audio settings with `engine.apply(settings.audio)` at start and after every
+// change. Other parts follow it through its events (`engine.on(…)`).
 import { vx } from "../../bridge/index.ts";
 import { fileUrl } from "../base/files.ts";
 import { AudioEngine } from "./engine.ts";
@@ -11,16 +12,19 @@ import { urlLoader } from "./host.ts";
 import { attachMicChain } from "./mic/attach.ts";
 import { installPeaks } from "./peaks/cache.ts";
 import { installStreams } from "./stream/streams.ts";
-import "./transport/index.ts";
 
-export { AudioEngine, crossfadeActive, extendEngine, type DeviceLists, type EngineOptions } from "./engine.ts";
+export { AudioEngine, crossfadeActive, type DeviceLists, type EngineOptions } from "./engine.ts";
 export { Emitter, type EngineEvents, type MeasuredBins } from "./events.ts";
 export { OutputDevice, type OutputOptions } from "./output.ts";
 export { BufferCache, bytesOf, type CacheDeps } from "./cache.ts";
 export { FilterChain, reverbImpulse } from "./fx/chain.ts";
 export { chainParams, type ChainParams } from "./fx/params.ts";
 export { consoleHost, urlLoader, type EngineHost, type MediaLoader } from "./host.ts";
-export { noMicChain, wholeBuffersOnly, type FastStart, type MicApplyStep, type MicChain, type StreamSeam } from "./seams.ts";
+export { wholeBuffersOnly, type FastStart, type StreamSeam } from "./stream/seam.ts";
+export { installStreams, streamsOf, type Streams } from "./stream/streams.ts";
+export { noMicSeam, type MicApplyStep, type MicSeam } from "./mic/seam.ts";
+export { attachMicChain, micOf } from "./mic/attach.ts";
+export { EngineTransport, type Pausing, type Scrubbing, type Seeking, type Transport, type TransportHost } from "./transport/index.ts";
 export { ENGINE_OPERATIONS, missingOperations, type EnginePart } from "./operations.ts";
 export { rawPos, rateAt, regionPos, reverseEnvelope, type RateRamp, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
 export { Envelope } from "./voices/envelope.ts";

@@ -103,6 +103,18 @@ export function gatedLoudness(buf: SampleSource): { loudness: number; peak: numb
   return { loudness: lufs(m) + 0.9, peak };
 }
 
+const estimates = new WeakMap<AudioBuffer, { loudness: number; peak: number }>();
+
+/** The quick loudness estimate of a decoded buffer (`gatedLoudness`), worked out once per buffer. */
+export function quickLoudness(buf: AudioBuffer): { loudness: number; peak: number } {
+  let est = estimates.get(buf);
+  if (!est) {
+    est = gatedLoudness(buf);
+    estimates.set(buf, est);
+  }
+  return est;
+}
+
 export type LatencyMode = "lowest" | "balanced" | "safe";
 
 export function latencyMode(): LatencyMode {

@@ -1,6 +1,6 @@
-// Every operation of the engine with the part of the engine that provides it. Operations of the
-// parts in their own folders are added there with `extendEngine` (and typed by augmenting
-// `AudioEngine`); `missingOperations` tells which ones are not installed yet.
+// Every operation of the engine with the part of the engine that provides it. The engine has its
+// own and the parts it owns have theirs (`engine.transport`, `engine.streams`, `engine.micChain`);
+// `missingOperations` tells which ones neither the engine nor its parts have (yet).
 import { AudioEngine } from "./engine.ts";
 
 export type EnginePart =
@@ -13,8 +13,7 @@ export type EnginePart =
   | "voices"
   | "seek"
   | "pause"
-  | "scrub"
-  | "mic test";
+  | "scrub";
 
 const GROUPS: Record<EnginePart, string> = {
   outputs:
@@ -32,7 +31,6 @@ const GROUPS: Record<EnginePart, string> = {
   pause:
     "pausedId pausedList pausedCount addPaused setPausedGain seekPaused dropPaused isHeldAtEnd isPaused isPausedOrResuming pausedFraction pauseSound pauseFade resumeSound resumeAll pauseAll togglePause",
   scrub: "scrubPlayer scrubBegin scrubAt scrubEnd scrubTo scrubBy scrubFast scrubSpeed scrubHeard scrubHeardFrac scrubFrac isScrubbing scrubData scrubWatch",
-  "mic test": "testMic testTone",
 };
 
 export const ENGINE_OPERATIONS: Record<string, EnginePart> = Object.fromEntries(
@@ -41,7 +39,8 @@ export const ENGINE_OPERATIONS: Record<string, EnginePart> = Object.fromEntries(
 
 /** Operations of the list that the given engine does not have (yet). */
 export function missingOperations(engine: AudioEngine): { name: string; part: EnginePart }[] {
+  const holders: object[] = [engine, engine.transport, engine.streams, engine.micChain ?? {}];
   return Object.entries(ENGINE_OPERATIONS)
-    .filter(([name]) => !(name in engine))
+    .filter(([name]) => !holders.some((h) => name in h))
     .map(([name, part]) => ({ name, part }));
 }

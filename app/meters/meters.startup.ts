@@ -1,7 +1,7 @@
 // Meters at start-up: meter keys join the key road, and the engine's points, sounds, inputs and the
 // computer become meter sources.
 import { definePart } from "../base/parts.ts";
-import { engine } from "../audio/index.ts";
+import { engine, micOf } from "../audio/index.ts";
 import { onDeckSurface } from "../deck/live/index.ts";
 import { installMeterKeys } from "./keys.ts";
 import { registerEngineSources } from "./page/sources.ts";
@@ -14,11 +14,11 @@ let stop: (() => void) | undefined;
 export function startMeters(): () => void {
   if (stop) return stop;
   desktopEnv.wake = () => METER_WAKE;
-  setOwnSpectrum((bytes) => engine.spectrum(bytes as Uint8Array<ArrayBuffer>));
+  setOwnSpectrum((bytes) => micOf(engine).spectrum(bytes as Uint8Array<ArrayBuffer>));
   const offs = [
     installMeterKeys(),
     registerEngineSources({
-      meterPoint: (s) => engine.meterPoint(s),
+      meterPoint: (s) => micOf(engine).meterPoint(s),
       soundTail: (id) => engine.soundTail(id),
       subscribe: (fn) => engine.subscribe(fn),
     }),

@@ -14,7 +14,7 @@ export const LOUD_LEVEL = 0.004;
 const QUIET_POLLS = 30;
 
 type LevelSource = () => Levels | undefined;
-let source: LevelSource = () => (engine as unknown as { levels?: () => Levels }).levels?.();
+let source: LevelSource = () => engine.micChain?.levels();
 
 /** Replaces where the levels come from (tests). */
 export function setLevelSource(next: LevelSource): void {

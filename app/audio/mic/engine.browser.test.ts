@@ -45,13 +45,12 @@ function sine(seconds: number, freq: number, amp: number): AudioBuffer {
 const sound = (id: string, route: "me" | "others"): EngineSound => ({ id, file: id + ".wav", duration: 2, trimStart: 0, fadeIn: 0, fadeOut: 0, rate: 1, route });
 
 describe("microphone chain in the engine", () => {
-  test("the engine has the chain's operations and passthrough opens the fake microphone", async () => {
-    for (const name of ["openMic", "listenMic", "setVoice", "shareIn", "levels", "gateMeter", "meterPoint", "soundTail", "testMic", "testTone"]) {
-      expect(typeof (engine as unknown as Record<string, unknown>)[name]).toBe("function");
-    }
+  test("the engine owns the chain and passthrough opens the fake microphone", async () => {
+    expect(engine.micChain).toBe(chain);
+    expect(attachMicChain(engine)).toBe(chain);
     await engine.apply(AUDIO);
-    expect(engine.micActive).toBe(true);
-    expect(engine.micHeard).toBe(true);
+    expect(chain.micActive).toBe(true);
+    expect(chain.micHeard).toBe(true);
     expect(engine.micBlocked).toBeUndefined();
     await until(() => chain.micGain.gain.value > 0.99);
   });
@@ -59,17 +58,17 @@ describe("microphone chain in the engine", () => {
   test("a sound to Others ducks the microphone until it ends; a sound to Me only does not", async () => {
     const meOnly = await engine.play(sound("me1", "me"), { buffer: sine(2, 440, 0.2), route: "me" });
     expect(meOnly).not.toBeNull();
-    engine.updateMicGain();
+    engine.mic.updateMicGain();
     await new Promise((r) => setTimeout(r, 150));
     expect(chain.micGain.gain.value).toBeGreaterThan(0.99);
     engine.stopSound("me1");
     await engine.play(sound("o1", "others"), { buffer: sine(2, 440, 0.2), route: "others" });
-    engine.updateMicGain();
+    engine.mic.updateMicGain();
     await until(() => Math.abs(chain.micGain.gain.value - 0.35) < 0.01);
     expect(engine.soundTail("o1")?.ctx).toBe(engine.broadcast.ctx);
     engine.stopSound("o1");
     await until(() => [...engine.voices.values()].every((v) => v.ended));
-    engine.updateMicGain();
+    engine.mic.updateMicGain();
     await until(() => chain.micGain.gain.value > 0.99);
   });
 

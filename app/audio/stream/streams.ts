@@ -1,11 +1,12 @@
 // The engine's streaming part: long sounds play from the host's PCM files (`getStream`), a long file of a
 // common format starts from its opening while the whole is read (`fastStart`), and the next queued
-// sound's opening can be read ahead (`readAhead`). Installed on the engine with `installStreams`.
+// sound's opening can be read ahead (`readAhead`). Made with `installStreams`, the engine owns it as
+// `engine.streams`; `streamsOf(engine)` gives its operations beyond the engine's seam.
 import { vx, type Vx } from "../../../bridge/index.ts";
 import { fileUrl } from "../../base/files.ts";
 import { FAST_START_SECONDS, STREAMABLE_EXTENSIONS, STREAM_SECONDS } from "../constants.ts";
-import { AudioEngine, extendEngine } from "../engine.ts";
-import type { FastStart, StreamSeam } from "../seams.ts";
+import type { AudioEngine } from "../engine.ts";
+import type { FastStart, StreamSeam } from "./seam.ts";
 import type { AudioLike, EngineAudioSettings, EngineSound } from "../types.ts";
 import type { VoiceSource } from "../voices/voice.ts";
 import { loadModuleOnce, registerProcessorModule } from "../worklets/index.ts";
@@ -419,35 +420,14 @@ export class Streams implements StreamSeam {
   }
 }
 
-const installed = new WeakMap<AudioEngine, Streams>();
-let extended = false;
-
-function streamsOf(engine: AudioEngine): Streams {
-  const s = installed.get(engine);
-  if (!s) throw new Error("the streaming part is not installed on this engine");
+/** The engine's streaming part, for its operations beyond the seam the engine itself uses. */
+export function streamsOf(engine: Pick<AudioEngine, "streams">): Streams {
+  const s = engine.streams;
+  if (!(s instanceof Streams)) throw new Error("the streaming part is not installed on this engine");
   return s;
 }
 
-/** The streaming and analysis operations on every engine, each reaching its own engine's part. */
-function extendStreamingOperations(): void {
-  if (extended) return;
-  extended = true;
-  extendEngine({
-    getStream(this: AudioEngine, sound: EngineSound) { return streamsOf(this).getStream(sound); },
-    streamOrWhole(this: AudioEngine, sound: EngineSound) { return streamsOf(this).streamOrWhole(sound); },
-    streamsSong(this: AudioEngine, sound: EngineSound, audio?: EngineAudioSettings) { return streamsOf(this).streamsSong(sound, audio); },
-    dropStream(this: AudioEngine, file: string) { return streamsOf(this).dropStream(file); },
-    binsOf(this: AudioEngine, file: string, from: number, to: number, rate: number) { return streamsOf(this).binsOf(file, from, to, rate); },
-    sourceOf(this: AudioEngine, ctx: BaseAudioContext, audio: AudioLike) { return streamsOf(this).sourceOf(ctx, audio); },
-    startsFast(this: AudioEngine, sound: EngineSound) { return streamsOf(this).startsFast(sound); },
-    fastStart(this: AudioEngine, sound: EngineSound, streamed?: boolean) { return streamsOf(this).fastStart(sound, streamed); },
-    headOf(this: AudioEngine, file: string) { return streamsOf(this).headOf(file); },
-    readOpening(this: AudioEngine, sound: EngineSound, keep: boolean, signal?: AbortSignal) { return streamsOf(this).readOpening(sound, keep, signal); },
-    readAhead(this: AudioEngine, sound: EngineSound | undefined) { return streamsOf(this).readAhead(sound); },
-    watchAhead(this: AudioEngine, cb: (sound: EngineSound | undefined) => void) { return streamsOf(this).watchAhead(cb); },
-    analyze(this: AudioEngine, sound: EngineSound) { return streamsOf(this).analyze(sound); },
-  });
-}
+const installed = new WeakMap<AudioEngine, Streams>();
 
 /** Installs the streaming part and the sound analysis on an engine (once; a second call only reconfigures it). */
 export function installStreams(engine: AudioEngine, opts: StreamsOptions = {}): Streams {
@@ -460,6 +440,5 @@ export function installStreams(engine: AudioEngine, opts: StreamsOptions = {}): 
   installed.set(engine, s);
   engine.useStreams(s);
   engine.measureLoudness = measureLoudness;
-  extendStreamingOperations();
   return s;
 }

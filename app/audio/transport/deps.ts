@@ -2,6 +2,7 @@
 // the queue starts its entries with. The app installs the one engine and the library runtime's
 // `playSound` at start (app/library/runtime); tests install a recording fake engine instead.
 import type { AudioEngine } from "../engine.ts";
+import type { StreamSeam } from "../stream/seam.ts";
 import type { EngineSound, Route } from "../types.ts";
 import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import type {} from "./pause.ts";
@@ -36,8 +37,8 @@ export type PlaybackEngine = Pick<
   | "settings"
   | "shouldHold"
 > & {
-  /** Reads the opening of a sound ahead (streaming part); absent until it is installed. */
-  readAhead?(sound: EngineSound | undefined): void;
+  /** The streaming part, which reads the opening of the sound likely to play next. */
+  readonly streams?: Pick<StreamSeam, "readAhead">;
 };
 
 /** Options of the library runtime's play operation that the queue and the transport pass. */

@@ -179,8 +179,10 @@ export class FakeEngine {
     if (v) v.loop = loop;
   };
 
-  readAhead = (sound: EngineSound | undefined): void => {
-    this.calls.push(["readAhead", sound?.id]);
+  readonly streams = {
+    readAhead: (sound: EngineSound | undefined): void => {
+      this.calls.push(["readAhead", sound?.id]);
+    },
   };
 
   asPlayback(): PlaybackEngine {

@@ -1,11 +1,13 @@
 // Transport of the audio engine: seek, rate, reverse and retrim; pause and resume; scrub (with the
-// "quibblet-scrub" processor); the play queue and up-next; Previous. Importing this folder adds
-// its operations to `AudioEngine` (engine.seek, engine.pauseSound, engine.scrubBegin, …). The
-// queue and the transport drive the engine installed with `usePlaybackEngine` and start sounds
+// "quibblet-scrub" processor); the play queue and up-next; Previous. Every engine owns its
+// transport (`engine.transport`, an `EngineTransport` on the engine as its `TransportHost`), and
+// keeps its operations as its own for callers (engine.seek, engine.pauseSound, engine.scrubBegin, …).
+// The queue and the transport drive the engine installed with `usePlaybackEngine` and start sounds
 // through the operation installed with `useSoundStarter` (the library runtime does both).
-import "./seek.ts";
-import "./pause.ts";
-import "./scrub.ts";
+export { EngineTransport, type Scrubbing, type Transport } from "./scrub.ts";
+export type { Pausing } from "./pause.ts";
+export type { Seeking } from "./seek.ts";
+export type { TransportHost } from "./host.ts";
 
 export { rerateLeadFor, SEEK_SETTLE_MS, type SeekInFlight } from "./seek.ts";
 export { resumeOffset, type CueOptions, type PausedInfo } from "./pause.ts";

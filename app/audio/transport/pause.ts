@@ -1,10 +1,10 @@
 // The pause list: sounds paused where they were, cued at their start, or held at their end in the
 // "hold" loop mode. Pausing stops the voices and remembers a snapshot per voice; resuming starts
 // them again from there (a held entry from its start).
-import { AudioEngine, extendEngine } from "../engine.ts";
 import { CLIP_PREFIX } from "../constants.ts";
 import type { EngineSound, PausedEntry, Route } from "../types.ts";
-import { lazyEngineField } from "./seek.ts";
+import type { TransportHost } from "./host.ts";
+import { SeekOps } from "./seek.ts";
 
 /** A paused, cued or held sound as the mixer, the player and key faces see it. */
 export interface PausedInfo {
@@ -30,36 +30,31 @@ export function resumeOffset(e: PausedEntry): number {
   return e.held ? e.start : e.pos;
 }
 
-declare module "../engine.ts" {
-  interface AudioEngine {
-    pausedIds: WeakMap<PausedEntry, number>;
-    pausedCounter: number;
-    pausedId(entry: PausedEntry): number;
-    pausedList(): PausedInfo[];
-    pausedCount(): number;
-    addPaused(sound: EngineSound, opts?: CueOptions): boolean;
-    setPausedGain(soundId: string, gain: number): void;
-    seekPaused(soundId: string, fraction: number): void;
-    dropPaused(soundId: string): void;
-    isHeldAtEnd(soundId: string): boolean;
-    isPaused(soundId: string): boolean;
-    isPausedOrResuming(soundId: string): boolean;
-    pausedFraction(soundId: string): number | null;
-    pauseFade(): number;
-    pauseSound(soundId: string): boolean;
-    pauseAll(): boolean;
-    resumeSound(soundId: string, fadeIn?: number): Promise<boolean>;
-    resumeAll(): Promise<boolean>;
-    togglePause(): "paused" | "resumed";
-  }
+/** The pause list: pausing, cueing and resuming sounds (the pause operations of the transport). */
+export interface Pausing {
+  pausedId(entry: PausedEntry): number;
+  pausedList(): PausedInfo[];
+  pausedCount(): number;
+  addPaused(sound: EngineSound, opts?: CueOptions): boolean;
+  setPausedGain(soundId: string, gain: number): void;
+  seekPaused(soundId: string, fraction: number): void;
+  dropPaused(soundId: string): void;
+  isHeldAtEnd(soundId: string): boolean;
+  isPaused(soundId: string): boolean;
+  isPausedOrResuming(soundId: string): boolean;
+  pausedFraction(soundId: string): number | null;
+  pauseFade(): number;
+  pauseSound(soundId: string): boolean;
+  pauseAll(): boolean;
+  resumeSound(soundId: string, fadeIn?: number): Promise<boolean>;
+  resumeAll(): Promise<boolean>;
+  togglePause(): "paused" | "resumed";
 }
-
-lazyEngineField("pausedIds", () => new WeakMap<PausedEntry, number>());
 
 const isClip = (id: string) => id.startsWith(CLIP_PREFIX);
 
 /** Starts the entries again and removes exactly them once every start has finished. */
-async function resumeEntries(engine: AudioEngine, entries: PausedEntry[], fadeIn: number): Promise<boolean> {
+async function resumeEntries(engine: TransportHost, entries: PausedEntry[], fadeIn: number): Promise<boolean> {
   if (entries.length === 0) return false;
   for (const e of entries) e.resuming = true;
   const done = () => {
@@ -90,21 +85,28 @@ async function resumeEntries(engine: AudioEngine, entries: PausedEntry[], fadeIn
   return true;
 }
 
-extendEngine({
-  pausedId(this: AudioEngine, entry: PausedEntry) {
+/** The pause operations, on the seek operations; the scrub operations complete them (./scrub.ts). */
+export abstract class PauseOps extends SeekOps implements Pausing {
+  private readonly pausedIds = new WeakMap<PausedEntry, number>();
+  private pausedCounter = 0;
+  /** The scrub in progress (./scrub.ts): its sound's entry shows where the scrub is heard. */
+  abstract readonly scrubbing: { readonly soundId: string } | null;
+  abstract scrubHeardFrac(): number | null;
+
+  pausedId(entry: PausedEntry) {
     let id = this.pausedIds.get(entry);
     if (id === undefined) {
-      this.pausedCounter = (this.pausedCounter ?? 0) + 1;
+      this.pausedCounter += 1;
       id = this.pausedCounter;
       this.pausedIds.set(entry, id);
     }
     return id;
-  },
+  }
 
-  pausedList(this: AudioEngine): PausedInfo[] {
+  pausedList(): PausedInfo[] {
     const scrub = this.scrubbing;
-    return this.paused
-      .filter((e) => !isClip(e.sound.id) && !(e.resuming && this.isPlaying(e.sound.id)))
+    return this.engine.paused
+      .filter((e) => !isClip(e.sound.id) && !(e.resuming && this.engine.isPlaying(e.sound.id)))
       .map((e) => {
         const info: PausedInfo = {
           id: this.pausedId(e),
@@ -118,21 +120,21 @@ extendEngine({
         if (e.held) info.held = true;
         return info;
       });
-  },
+  }
 
-  pausedCount(this: AudioEngine) {
-    return this.paused.filter((e) => !isClip(e.sound.id)).length;
-  },
+  pausedCount() {
+    return this.engine.paused.filter((e) => !isClip(e.sound.id)).length;
+  }
 
-  addPaused(this: AudioEngine, original: EngineSound, opts: CueOptions = {}) {
+  addPaused(original: EngineSound, opts: CueOptions = {}) {
     const duration = original.duration ?? 0;
     if (!(duration > 0)) return false;
     const sound = opts.loop === undefined ? original : { ...original, loop: opts.loop };
     const start = Math.min(sound.trimStart ?? 0, duration);
     const end = Math.max(start + 0.01, Math.min(sound.trimEnd || duration, duration));
     const route = (opts.route ?? (sound.route as Route | undefined) ?? "both") as Route;
-    this.paused = this.paused.filter((e) => e.sound.id !== sound.id);
-    this.paused.push({
+    this.engine.paused = this.engine.paused.filter((e) => e.sound.id !== sound.id);
+    this.engine.paused.push({
       sound,
       pos: start,
       route,
@@ -141,94 +143,94 @@ extendEngine({
       frac: 0,
       start,
       end,
-      rate: (sound.rate || 1) * this.liveRate,
+      rate: (sound.rate || 1) * this.engine.liveRate,
     });
-    this.emit();
+    this.engine.emit();
     return true;
-  },
+  }
 
-  setPausedGain(this: AudioEngine, soundId: string, gain: number) {
-    for (const e of this.paused) if (e.sound.id === soundId) e.gain = gain;
-    this.emit();
-  },
+  setPausedGain(soundId: string, gain: number) {
+    for (const e of this.engine.paused) if (e.sound.id === soundId) e.gain = gain;
+    this.engine.emit();
+  }
 
-  seekPaused(this: AudioEngine, soundId: string, fraction: number) {
+  seekPaused(soundId: string, fraction: number) {
     const f = Math.min(0.999, Math.max(0, fraction));
-    for (const e of this.paused) {
+    for (const e of this.engine.paused) {
       if (e.sound.id !== soundId) continue;
       e.pos = e.start + f * (e.end - e.start);
       e.frac = f;
       e.held = undefined;
     }
-    this.emit();
-  },
+    this.engine.emit();
+  }
 
-  dropPaused(this: AudioEngine, soundId: string) {
-    this.paused = this.paused.filter((e) => e.sound.id !== soundId);
-    this.emit();
-  },
+  dropPaused(soundId: string) {
+    this.engine.paused = this.engine.paused.filter((e) => e.sound.id !== soundId);
+    this.engine.emit();
+  }
 
-  isHeldAtEnd(this: AudioEngine, soundId: string) {
-    return this.paused.some((e) => e.sound.id === soundId && e.held && !e.resuming);
-  },
+  isHeldAtEnd(soundId: string) {
+    return this.engine.paused.some((e) => e.sound.id === soundId && e.held && !e.resuming);
+  }
 
-  isPaused(this: AudioEngine, soundId: string) {
-    return this.paused.some((e) => e.sound.id === soundId && !e.resuming);
-  },
+  isPaused(soundId: string) {
+    return this.engine.paused.some((e) => e.sound.id === soundId && !e.resuming);
+  }
 
-  isPausedOrResuming(this: AudioEngine, soundId: string) {
-    return this.paused.some((e) => e.sound.id === soundId);
-  },
+  isPausedOrResuming(soundId: string) {
+    return this.engine.paused.some((e) => e.sound.id === soundId);
+  }
 
-  pausedFraction(this: AudioEngine, soundId: string) {
-    return this.paused.find((e) => e.sound.id === soundId && !e.resuming)?.frac ?? null;
-  },
+  pausedFraction(soundId: string) {
+    return this.engine.paused.find((e) => e.sound.id === soundId && !e.resuming)?.frac ?? null;
+  }
 
-  pauseFade(this: AudioEngine) {
-    return Math.max(0.03, this.settings?.pauseFade ?? 0);
-  },
+  pauseFade() {
+    return Math.max(0.03, this.engine.settings?.pauseFade ?? 0);
+  }
 
-  pauseSound(this: AudioEngine, soundId: string) {
-    const now = this.now();
-    const running = [...this.voices.values()].filter((v) => v.soundId === soundId && !v.ended);
+  pauseSound(soundId: string) {
+    const now = this.engine.now();
+    const running = [...this.engine.voices.values()].filter((v) => v.soundId === soundId && !v.ended);
     if (running.length === 0) return false;
     const snaps = running.map((v) => this.snapshot(v, now));
-    this.paused = [...this.paused.filter((e) => e.sound.id !== soundId), ...snaps];
+    this.engine.paused = [...this.engine.paused.filter((e) => e.sound.id !== soundId), ...snaps];
     const fade = this.pauseFade();
-    for (const v of running) this.stopVoice(v.id, fade, "pause");
-    this.emit();
+    for (const v of running) this.engine.stopVoice(v.id, fade, "pause");
+    this.engine.emit();
     return true;
-  },
+  }
 
-  pauseAll(this: AudioEngine) {
+  pauseAll() {
     const fade = this.pauseFade();
-    for (const v of [...this.voices.values()]) {
-      if (!v.ended && isClip(v.soundId)) this.stopVoice(v.id, fade, "pause");
+    for (const v of [...this.engine.voices.values()]) {
+      if (!v.ended && isClip(v.soundId)) this.engine.stopVoice(v.id, fade, "pause");
     }
-    const now = this.now();
-    const running = [...this.voices.values()].filter((v) => !v.ended);
+    const now = this.engine.now();
+    const running = [...this.engine.voices.values()].filter((v) => !v.ended);
     if (running.length === 0) return false;
     const sounds = new Set(running.map((v) => v.soundId));
     const snaps = running.map((v) => this.snapshot(v, now));
-    this.paused = [...this.paused.filter((e) => !sounds.has(e.sound.id)), ...snaps];
-    for (const v of running) this.stopVoice(v.id, fade, "pause");
-    this.emit();
+    this.engine.paused = [...this.engine.paused.filter((e) => !sounds.has(e.sound.id)), ...snaps];
+    for (const v of running) this.engine.stopVoice(v.id, fade, "pause");
+    this.engine.emit();
     return true;
-  },
+  }
 
-  resumeSound(this: AudioEngine, soundId: string, fadeIn = 0) {
-    const entries = this.paused.filter((e) => e.sound.id === soundId && !e.resuming);
-    return resumeEntries(this, entries, Math.max(fadeIn, this.settings?.resumeFade ?? 0));
-  },
+  resumeSound(soundId: string, fadeIn = 0) {
+    const entries = this.engine.paused.filter((e) => e.sound.id === soundId && !e.resuming);
+    return resumeEntries(this.engine, entries, Math.max(fadeIn, this.engine.settings?.resumeFade ?? 0));
+  }
 
-  resumeAll(this: AudioEngine) {
-    const entries = this.paused.filter((e) => !e.resuming && !isClip(e.sound.id));
-    return resumeEntries(this, entries, this.settings?.resumeFade ?? 0);
-  },
+  resumeAll() {
+    const entries = this.engine.paused.filter((e) => !e.resuming && !isClip(e.sound.id));
+    return resumeEntries(this.engine, entries, this.engine.settings?.resumeFade ?? 0);
+  }
 
-  togglePause(this: AudioEngine) {
+  togglePause() {
     if (this.pauseAll()) return "paused";
-    void this.resumeAll().catch((e: unknown) => this.log("warn", "resume: " + String((e as Error)?.message ?? e)));
+    void this.resumeAll().catch((e: unknown) => this.engine.log("warn", "resume: " + String((e as Error)?.message ?? e)));
     return "resumed";
-  },
-});
+  }
+}

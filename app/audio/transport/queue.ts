@@ -173,9 +173,9 @@ export function planReadAhead(): void {
   const next = waiting()[0];
   if (queueState.current && settings().queueRepeat !== "one" && next) {
     const sound = soundById(next.soundId);
-    e.readAhead?.(sound ? asEngineSound(sound) : undefined);
+    e.streams?.readAhead(sound ? asEngineSound(sound) : undefined);
   }
-  else e.readAhead?.(undefined);
+  else e.streams?.readAhead(undefined);
 }
 
 let aheadPlanned = false;

@@ -2,15 +2,16 @@
 // first; a "quibblet-scrub" processor on each output used plays around a target that the caller
 // keeps moving; at the end the paused entry sits where the scrub ended, and the sound resumes from
 // there when it was playing before.
-import { AudioEngine, extendEngine } from "../engine.ts";
 import { dbToGain, gatedLoudness, normalizeGain } from "../maths.ts";
 import type { OutputDevice } from "../output.ts";
 import { newStreamControl, type PcmHandle } from "../stream/handles.ts";
 import type { AudioLike, PausedEntry, Route } from "../types.ts";
+import { routeOutputs } from "../voices/nodes.ts";
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import scrubUrl from "./scrub.worklet.ts?worker&url";
-import { lazyEngineField } from "./seek.ts";
-import "./pause.ts";
+import type { TransportHost } from "./host.ts";
+import { PauseOps, type Pausing } from "./pause.ts";
+import type { Seeking } from "./seek.ts";
 
 registerProcessorModule("quibblet-scrub", scrubUrl);
 
@@ -41,35 +42,28 @@ export interface ScrubState {
   dir?: number;
 }
 
-declare module "../engine.ts" {
-  interface AudioEngine {
-    scrubbing: ScrubState | null;
-    scrubPlayers: Map<OutputDevice, Promise<ScrubPlayer>>;
-    scrubRelease: ReturnType<typeof setTimeout> | null;
-    scrubShared: { buf: AudioLike; data: [Float32Array, Float32Array] } | null;
-    scrubCtl: { pcm: PcmHandle; ctl: SharedArrayBuffer } | null;
-    scrubPlayer(out: OutputDevice): Promise<ScrubPlayer>;
-    scrubBegin(soundId: string, opts?: { vinyl?: boolean; reportFps?: number }): Promise<boolean>;
-    scrubAt(position: number, glide?: number, fromNeedle?: boolean): void;
-    scrubTo(fraction: number): void;
-    scrubBy(seconds: number, glide?: number, speed?: number): void;
-    scrubFast(speed: number): void;
-    scrubEnd(): void;
-    scrubHeard(): number;
-    scrubHeardFrac(): number | null;
-    scrubFrac(): number | null;
-    scrubSpeed(): number | null;
-    isScrubbing(): boolean;
-    scrubData(buf: AudioBuffer): [Float32Array, Float32Array];
-    scrubWatch(pcm: PcmHandle): SharedArrayBuffer;
-  }
+/** Moving through one paused sound by hand (the scrub operations of the transport). */
+export interface Scrubbing {
+  /** The scrub in progress. */
+  readonly scrubbing: ScrubState | null;
+  scrubPlayer(out: OutputDevice): Promise<ScrubPlayer>;
+  scrubBegin(soundId: string, opts?: { vinyl?: boolean; reportFps?: number }): Promise<boolean>;
+  scrubAt(position: number, glide?: number, fromNeedle?: boolean): void;
+  scrubTo(fraction: number): void;
+  scrubBy(seconds: number, glide?: number, speed?: number): void;
+  scrubFast(speed: number): void;
+  scrubEnd(): void;
+  scrubHeard(): number;
+  scrubHeardFrac(): number | null;
+  scrubFrac(): number | null;
+  scrubSpeed(): number | null;
+  isScrubbing(): boolean;
+  scrubData(buf: AudioBuffer): [Float32Array, Float32Array];
+  scrubWatch(pcm: PcmHandle): SharedArrayBuffer;
 }
 
-lazyEngineField("scrubbing", () => null);
-lazyEngineField("scrubPlayers", () => new Map<OutputDevice, Promise<ScrubPlayer>>());
-lazyEngineField("scrubRelease", () => null);
-lazyEngineField("scrubShared", () => null);
-lazyEngineField("scrubCtl", () => null);
+/** The engine's transport: seek, pause and scrub, owned by the engine as `engine.transport`. */
+export interface Transport extends Seeking, Pausing, Scrubbing {}
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -86,7 +80,7 @@ function markGone(ctl: SharedArrayBuffer, pcm: PcmHandle): void {
   Atomics.notify(pcm.signal, 0);
 }
 
-function moveEntries(engine: AudioEngine, s: ScrubState, pos: number): void {
+function moveEntries(engine: TransportHost, s: ScrubState, pos: number): void {
   for (const e of engine.paused) {
     if (e.sound.id !== s.soundId) continue;
     e.pos = pos;
@@ -95,16 +89,21 @@ function moveEntries(engine: AudioEngine, s: ScrubState, pos: number): void {
   }
 }
 
-function outputsFor(engine: AudioEngine, entry: PausedEntry): OutputDevice[] {
+function outputsFor(engine: TransportHost, entry: PausedEntry): OutputDevice[] {
   const audio = engine.settings;
   const route: Route = audio?.broadcast.enabled ? entry.route : "me";
-  if (route === "me") return [engine.monitor];
-  if (route === "others" || audio?.othersIncludesMe) return [engine.broadcast];
-  return [engine.monitor, engine.broadcast];
+  return routeOutputs(route, audio?.othersIncludesMe, engine.monitor, engine.broadcast);
 }
 
-extendEngine({
-  scrubPlayer(this: AudioEngine, out: OutputDevice) {
+/** The transport of one engine: the seek and pause operations (./seek.ts, ./pause.ts) and scrubbing. */
+export class EngineTransport extends PauseOps implements Transport {
+  scrubbing: ScrubState | null = null;
+  private readonly scrubPlayers = new Map<OutputDevice, Promise<ScrubPlayer>>();
+  private scrubRelease: ReturnType<typeof setTimeout> | null = null;
+  private scrubShared: { buf: AudioLike; data: [Float32Array, Float32Array] } | null = null;
+  private scrubCtl: { pcm: PcmHandle; ctl: SharedArrayBuffer } | null = null;
+
+  scrubPlayer(out: OutputDevice) {
     let made = this.scrubPlayers.get(out);
     if (!made) {
       made = loadProcessor(out.ctx, "quibblet-scrub").then(() => {
@@ -124,9 +123,9 @@ extendEngine({
       this.scrubPlayers.set(out, made);
     }
     return made;
-  },
+  }
 
-  scrubData(this: AudioEngine, buf: AudioBuffer) {
+  scrubData(buf: AudioBuffer) {
     const known = this.scrubShared;
     if (known && known.buf === buf) return known.data;
     const l = buf.getChannelData(0);
@@ -135,37 +134,37 @@ extendEngine({
     const data: [Float32Array, Float32Array] = [left, r === l ? left : sharedCopy(r)];
     this.scrubShared = { buf, data };
     return data;
-  },
+  }
 
-  scrubWatch(this: AudioEngine, pcm: PcmHandle) {
+  scrubWatch(pcm: PcmHandle) {
     const known = this.scrubCtl;
     if (known && known.pcm === pcm) return known.ctl;
     if (known) markGone(known.ctl, known.pcm);
     const ctl = newStreamControl(pcm);
     this.scrubCtl = { pcm, ctl };
     return ctl;
-  },
+  }
 
-  async scrubBegin(this: AudioEngine, soundId: string, opts: { vinyl?: boolean; reportFps?: number } = {}) {
+  async scrubBegin(soundId: string, opts: { vinyl?: boolean; reportFps?: number } = {}) {
     this.scrubEnd();
-    const audio = this.settings;
+    const audio = this.engine.settings;
     if (!audio) return false;
     const resume = this.pauseSound(soundId);
-    const entry = this.paused.find((e) => e.sound.id === soundId);
+    const entry = this.engine.paused.find((e) => e.sound.id === soundId);
     if (!entry) return false;
     const sound = entry.sound;
     let media: AudioLike;
     try {
-      media = this.streams.streamsSong(sound, audio) ? await this.streams.streamOrWhole(sound) : await this.getBuffer(sound.file);
+      media = this.engine.streams.streamsSong(sound, audio) ? await this.engine.streams.streamOrWhole(sound) : await this.engine.getBuffer(sound.file);
     } catch {
       return false;
     }
-    const streamed = this.streams.isStreamed(media);
+    const streamed = this.engine.streams.isStreamed(media);
     if (streamed) {
-      const ok = await this.streams.ensureRange(media, entry.pos - 2, 4).catch(() => false);
+      const ok = await this.engine.streams.ensureRange(media, entry.pos - 2, 4).catch(() => false);
       if (!ok) return false;
     }
-    const outs = outputsFor(this, entry);
+    const outs = outputsFor(this.engine, entry);
     let level = entry.level;
     if (level === undefined) {
       let loudness = sound.loudness;
@@ -180,14 +179,14 @@ extendEngine({
     if (this.scrubRelease) clearTimeout(this.scrubRelease);
     this.scrubRelease = null;
     const vinyl = !!opts.vinyl;
-    const rate = (sound.rate || 1) * this.liveRate;
+    const rate = (sound.rate || 1) * this.engine.liveRate;
     let players: ScrubPlayer[];
     try {
       players = await Promise.all(outs.map((o) => this.scrubPlayer(o)));
     } catch {
       return false;
     }
-    void this.wake();
+    void this.engine.wake();
     players.forEach((p, i) => {
       const ctx = p.gain.context;
       p.gain.gain.cancelScheduledValues(ctx.currentTime);
@@ -201,7 +200,7 @@ extendEngine({
               if (!s || !s.vinyl || typeof m?.needle !== "number") return;
               s.needle = m.needle;
               s.vel = m.vel ?? 0;
-              s.heardAt = this.now();
+              s.heardAt = this.engine.now();
             }
           : null;
       if (p.data !== media) {
@@ -221,24 +220,24 @@ extendEngine({
     });
     this.scrubbing = { soundId, resume, start: entry.start, end: entry.end, pos: entry.pos, nodes: players, vinyl, rate };
     return true;
-  },
+  }
 
-  scrubAt(this: AudioEngine, position: number, glide = 0, fromNeedle = false) {
+  scrubAt(position: number, glide = 0, fromNeedle = false) {
     const s = this.scrubbing;
     if (!s) return;
-    s.glide = glide > 0 ? { from: this.scrubHeard(), t0: this.now(), ms: glide * 1000 } : undefined;
+    s.glide = glide > 0 ? { from: this.scrubHeard(), t0: this.engine.now(), ms: glide * 1000 } : undefined;
     s.pos = clamp(position, s.start, s.end - 0.01);
     for (const p of s.nodes) p.node.port.postMessage({ target: s.pos, glide, fromNeedle });
-    moveEntries(this, s, s.pos);
-  },
+    moveEntries(this.engine, s, s.pos);
+  }
 
-  scrubTo(this: AudioEngine, fraction: number) {
+  scrubTo(fraction: number) {
     const s = this.scrubbing;
     if (!s) return;
     this.scrubAt(s.start + clamp(fraction, 0, 0.999) * (s.end - s.start));
-  },
+  }
 
-  scrubBy(this: AudioEngine, seconds: number, glide = 0, speed = 1) {
+  scrubBy(seconds: number, glide = 0, speed = 1) {
     const s = this.scrubbing;
     if (!s) return;
     const dir = Math.sign(seconds);
@@ -247,18 +246,18 @@ extendEngine({
     if (dir !== 0) s.dir = dir;
     if (s.vinyl) for (const p of s.nodes) p.node.port.postMessage({ vfwd: s.rate * Math.max(1, speed) });
     this.scrubAt(from + seconds, glide, reversal);
-  },
+  }
 
-  scrubFast(this: AudioEngine, speed: number) {
+  scrubFast(speed: number) {
     const s = this.scrubbing;
     if (!s || !s.vinyl) return;
     for (const p of s.nodes) p.node.port.postMessage({ vfwd: s.rate * Math.max(1, speed) });
-  },
+  }
 
-  scrubEnd(this: AudioEngine) {
+  scrubEnd() {
     const s = this.scrubbing;
     if (!s) return;
-    if (s.vinyl && s.needle !== undefined) moveEntries(this, s, clamp(s.needle, s.start, s.end - 0.01));
+    if (s.vinyl && s.needle !== undefined) moveEntries(this.engine, s, clamp(s.needle, s.start, s.end - 0.01));
     this.scrubbing = null;
     for (const p of s.nodes) p.node.port.postMessage({ stop: true });
     if (this.scrubRelease) clearTimeout(this.scrubRelease);
@@ -280,42 +279,42 @@ extendEngine({
     }, SCRUB_RELEASE_MS);
     if (s.resume) {
       void this.resumeSound(s.soundId, SCRUB_RESUME_FADE).catch(() => undefined);
-    } else this.emit();
-  },
+    } else this.engine.emit();
+  }
 
-  scrubHeard(this: AudioEngine) {
+  scrubHeard() {
     const s = this.scrubbing;
     if (!s) return 0;
     if (s.vinyl && s.needle !== undefined) {
-      const since = Math.min(0.05, (this.now() - (s.heardAt ?? this.now())) / 1000);
+      const since = Math.min(0.05, (this.engine.now() - (s.heardAt ?? this.engine.now())) / 1000);
       return s.needle + (s.vel ?? 0) * since;
     }
     if (s.glide) {
-      const k = s.glide.ms > 0 ? Math.min(1, (this.now() - s.glide.t0) / s.glide.ms) : 1;
+      const k = s.glide.ms > 0 ? Math.min(1, (this.engine.now() - s.glide.t0) / s.glide.ms) : 1;
       return s.glide.from + (s.pos - s.glide.from) * k;
     }
     return s.pos;
-  },
+  }
 
-  scrubHeardFrac(this: AudioEngine) {
+  scrubHeardFrac() {
     const s = this.scrubbing;
     if (!s) return null;
     return (this.scrubHeard() - s.start) / Math.max(0.01, s.end - s.start);
-  },
+  }
 
-  scrubFrac(this: AudioEngine) {
+  scrubFrac() {
     const s = this.scrubbing;
     if (!s) return null;
     return (s.pos - s.start) / Math.max(0.01, s.end - s.start);
-  },
+  }
 
-  scrubSpeed(this: AudioEngine) {
+  scrubSpeed() {
     const s = this.scrubbing;
     if (!s || !s.vinyl || s.vel === undefined) return null;
     return s.vel / s.rate;
-  },
+  }
 
-  isScrubbing(this: AudioEngine) {
+  isScrubbing() {
     return this.scrubbing !== null;
-  },
-});
+  }
+}

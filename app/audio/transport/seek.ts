@@ -2,11 +2,10 @@
 // retrims. Seeks, reversal and loop changes start a new voice at the new place under the same id
 // (the `replace` start of the engine, which crossfades over FADE_SECONDS); only retrims act on the
 // running sources. Rate changes are the engine's `rerate`.
-import { AudioEngine, extendEngine } from "../engine.ts";
-import { CLIP_PREFIX, FADE_SECONDS, RERATE_LEAD_QUANTA } from "../constants.ts";
-import type { OutputDevice } from "../output.ts";
+import { CLIP_PREFIX, FADE_SECONDS } from "../constants.ts";
 import type { AudioLike, PausedEntry } from "../types.ts";
 import { rateAt, rawPos, regionPos, type Voice } from "../voices/voice.ts";
+import type { TransportHost } from "./host.ts";
 
 /** A relative seek in flight: seconds asked for meanwhile, its target and when it was asked. */
 export interface SeekInFlight {
@@ -15,67 +14,46 @@ export interface SeekInFlight {
   at: number;
 }
 
+export { rerateLeadFor } from "../voices/rate.ts";
+
 /** The longest a seek in flight holds back further relative seeks of its voice. */
 export const SEEK_SETTLE_MS = 3000;
 
-declare module "../engine.ts" {
-  interface AudioEngine {
-    seeking: Map<number, SeekInFlight>;
-    rawPos(voice: Voice, t: number): number;
-    rateAt(voice: Voice, t: number): number;
-    voicePos(id: number, t?: number): number | null;
-    voiceFrac(id: number, t?: number): number | null;
-    voiceRate(id: number): number | null;
-    isReversed(id: number): boolean;
-    waitsAtStart(id: number): boolean;
-    snapshot(voice: Voice, t: number): PausedEntry;
-    seekVoiceBy(voice: Voice, seconds: number, t: number): void;
-    seekAllBy(seconds: number): void;
-    seekAllTo(id: number, fraction: number): void;
-    seek(id: number, fraction: number): Promise<number | null>;
-    reverseVoice(id: number, backwards: boolean, position?: number): Promise<boolean>;
-    setLoop(id: number, loop: boolean): Promise<void>;
-    retrimVoice(id: number, start: number, end: number, fadeOut?: number): boolean;
-  }
+/** Where a running voice is, and moving it (the seek operations of the transport). */
+export interface Seeking {
+  /** Relative seeks in flight, by voice id. */
+  readonly seeking: Map<number, SeekInFlight>;
+  rawPos(voice: Voice, t: number): number;
+  rateAt(voice: Voice, t: number): number;
+  voicePos(id: number, t?: number): number | null;
+  voiceFrac(id: number, t?: number): number | null;
+  voiceRate(id: number): number | null;
+  isReversed(id: number): boolean;
+  waitsAtStart(id: number): boolean;
+  snapshot(voice: Voice, t: number): PausedEntry;
+  seekVoiceBy(voice: Voice, seconds: number, t: number): void;
+  seekAllBy(seconds: number): void;
+  seekAllTo(id: number, fraction: number): void;
+  seek(id: number, fraction: number): Promise<number | null>;
+  reverseVoice(id: number, backwards: boolean, position?: number): Promise<boolean>;
+  setLoop(id: number, loop: boolean): Promise<void>;
+  retrimVoice(id: number, start: number, end: number, fadeOut?: number): boolean;
 }
 
-const QUANTUM = 128;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const regionLength = (v: Voice) => Math.max(0.01, v.bufEnd - v.bufStart);
 
-function liveVoice(engine: AudioEngine, id: number): Voice | undefined {
+function liveVoice(engine: TransportHost, id: number): Voice | undefined {
   const v = engine.voices.get(id);
   return v && !v.ended ? v : undefined;
 }
-
-/** The engine's table of seeks in flight, made on first use. */
-export function seekTable(engine: AudioEngine): Map<number, SeekInFlight> {
-  return engine.seeking;
-}
-
-/** Engine fields of this part, made on first use by each engine. */
-export function lazyEngineField<T>(name: string, make: () => T): void {
-  const key = Symbol(name);
-  Object.defineProperty(AudioEngine.prototype, name, {
-    configurable: true,
-    get(this: Record<symbol, T>) {
-      if (!(key in this)) this[key] = make();
-      return this[key];
-    },
-    set(this: Record<symbol, T>, value: T) {
-      this[key] = value;
-    },
-  });
-}
-
-lazyEngineField("seeking", () => new Map<number, SeekInFlight>());
 
 /**
  * The audio a voice plays, to hand on to its replacement so nothing is decoded again: only when it
  * covers the whole sound (an opening of a long file does not), and, when asked, only a whole
  * decoded buffer (streamed audio is opened again).
  */
-function audioToReuse(engine: AudioEngine, v: Voice, wholeOnly: boolean): AudioLike | undefined {
+function audioToReuse(engine: TransportHost, v: Voice, wholeOnly: boolean): AudioLike | undefined {
   const audio = v.atStart ? (v.kept ?? v.audio) : v.audio;
   if (!audio) return undefined;
   if (audio.duration < (v.sound.duration ?? 0) - 0.05) return undefined;
@@ -83,62 +61,48 @@ function audioToReuse(engine: AudioEngine, v: Voice, wholeOnly: boolean): AudioL
   return audio;
 }
 
-/**
- * How far ahead of an output's current time a reversed voice's rate change is laid. Two render
- * quanta are enough for an output that renders one quantum at a time; a device that asks for a
- * larger buffer renders several quanta in one go (the fake device of headless Chromium: 384–512
- * frames at the "interactive" hint, 1024 at "playback"), so the change could land behind the audio
- * thread. There the lead is the device buffer, rounded up to whole quanta, plus one quantum.
- */
-export function rerateLeadFor(ctx: BaseAudioContext): number {
-  const sr = ctx.sampleRate;
-  const narrow = RERATE_LEAD_QUANTA * QUANTUM;
-  const base = (ctx as Partial<AudioContext>).baseLatency;
-  if (typeof base !== "number" || !(base > 0)) return narrow / sr;
-  const buffer = Math.ceil((base * sr) / QUANTUM - 1e-9) * QUANTUM;
-  return Math.max(narrow, buffer + QUANTUM) / sr;
-}
 
-extendEngine({
-  rawPos(this: AudioEngine, voice: Voice, t: number) {
+/** The seek operations; the pause and scrub operations build on them (./pause.ts, ./scrub.ts). */
+export class SeekOps implements Seeking {
+  readonly seeking = new Map<number, SeekInFlight>();
+
+  constructor(protected readonly engine: TransportHost) {}
+
+  rawPos(voice: Voice, t: number) {
     return rawPos(voice, t);
-  },
+  }
 
-  rateAt(this: AudioEngine, voice: Voice, t: number) {
+  rateAt(voice: Voice, t: number) {
     return rateAt(voice, t);
-  },
+  }
 
-  rerateLead(this: AudioEngine, out: OutputDevice) {
-    return rerateLeadFor(out.ctx);
-  },
+  voicePos(id: number, t?: number) {
+    const v = liveVoice(this.engine, id);
+    return v ? regionPos(v, t ?? this.engine.now()) : null;
+  }
 
-  voicePos(this: AudioEngine, id: number, t?: number) {
-    const v = liveVoice(this, id);
-    return v ? regionPos(v, t ?? this.now()) : null;
-  },
-
-  voiceFrac(this: AudioEngine, id: number, t?: number) {
-    const v = liveVoice(this, id);
+  voiceFrac(id: number, t?: number) {
+    const v = liveVoice(this.engine, id);
     if (!v) return null;
     const Lr = regionLength(v);
-    const f = (regionPos(v, t ?? this.now()) - v.bufStart) / Lr;
+    const f = (regionPos(v, t ?? this.engine.now()) - v.bufStart) / Lr;
     if (v.loop) return ((f % 1) + 1) % 1;
     return clamp(f, 0, 1);
-  },
+  }
 
-  voiceRate(this: AudioEngine, id: number) {
-    return liveVoice(this, id)?.rate ?? null;
-  },
+  voiceRate(id: number) {
+    return liveVoice(this.engine, id)?.rate ?? null;
+  }
 
-  isReversed(this: AudioEngine, id: number) {
-    return this.voices.get(id)?.dir === -1;
-  },
+  isReversed(id: number) {
+    return this.engine.voices.get(id)?.dir === -1;
+  }
 
-  waitsAtStart(this: AudioEngine, id: number) {
-    return !!this.voices.get(id)?.atStart;
-  },
+  waitsAtStart(id: number) {
+    return !!this.engine.voices.get(id)?.atStart;
+  }
 
-  snapshot(this: AudioEngine, v: Voice, t: number): PausedEntry {
+  snapshot(v: Voice, t: number): PausedEntry {
     const Lr = regionLength(v);
     const p = rawPos(v, t);
     let pos: number;
@@ -160,13 +124,13 @@ extendEngine({
     };
     if (v.dir === -1) entry.dir = -1;
     return entry;
-  },
+  }
 
-  seekVoiceBy(this: AudioEngine, v: Voice, seconds: number, t0: number) {
+  seekVoiceBy(v: Voice, seconds: number, t0: number) {
     const snap = this.snapshot(v, t0);
     const target = clamp(snap.pos + seconds, snap.start, snap.end - 0.05);
     const rec: SeekInFlight = { more: 0, to: target, at: t0 };
-    const table = seekTable(this);
+    const table = this.seeking;
     table.set(v.id, rec);
     const id = v.id;
     let settled = false;
@@ -176,11 +140,11 @@ extendEngine({
       clearTimeout(timer);
       if (table.get(id) !== rec) return;
       table.delete(id);
-      const again = liveVoice(this, id);
-      if (rec.more !== 0 && again) this.seekVoiceBy(again, rec.more, this.now());
+      const again = liveVoice(this.engine, id);
+      if (rec.more !== 0 && again) this.seekVoiceBy(again, rec.more, this.engine.now());
     };
     const timer = setTimeout(settle, SEEK_SETTLE_MS);
-    this.play(snap.sound, {
+    this.engine.play(snap.sound, {
       route: snap.route,
       label: snap.label,
       gain: snap.gain,
@@ -190,24 +154,24 @@ extendEngine({
       reverse: v.dir === -1,
       tracks: snap.tracks,
     }).then(settle, settle);
-  },
+  }
 
-  seekAllBy(this: AudioEngine, seconds: number) {
-    const table = seekTable(this);
-    const now = this.now();
-    for (const v of [...this.voices.values()]) {
+  seekAllBy(seconds: number) {
+    const table = this.seeking;
+    const now = this.engine.now();
+    for (const v of [...this.engine.voices.values()]) {
       if (v.ended || v.soundId.startsWith(CLIP_PREFIX)) continue;
       const inFlight = table.get(v.id);
       if (inFlight) inFlight.more += seconds;
       else this.seekVoiceBy(v, seconds, now);
     }
-  },
+  }
 
-  seekAllTo(this: AudioEngine, id: number, fraction: number) {
-    const v = liveVoice(this, id);
+  seekAllTo(id: number, fraction: number) {
+    const v = liveVoice(this.engine, id);
     if (!v) return;
-    const now = this.now();
-    const inFlight = seekTable(this).get(id);
+    const now = this.engine.now();
+    const inFlight = this.seeking.get(id);
     let here: number;
     if (inFlight) {
       const sign = v.dir === -1 ? -1 : 1;
@@ -215,46 +179,46 @@ extendEngine({
     } else here = this.snapshot(v, now).pos;
     const want = v.bufStart + clamp(fraction, 0, 0.999) * (v.bufEnd - v.bufStart);
     this.seekAllBy(want - here);
-  },
+  }
 
-  async seek(this: AudioEngine, id: number, fraction: number) {
-    const v = liveVoice(this, id);
+  async seek(id: number, fraction: number) {
+    const v = liveVoice(this.engine, id);
     if (!v) return null;
     const offset = v.bufStart + clamp(fraction, 0, 0.999) * (v.bufEnd - v.bufStart);
-    return this.play(v.sound, {
+    return this.engine.play(v.sound, {
       route: v.route,
       offset,
       label: v.label,
       gain: v.gain,
       replace: id,
-      buffer: audioToReuse(this, v, false),
+      buffer: audioToReuse(this.engine, v, false),
       tracks: v.tracks,
       reverse: v.dir === -1,
     });
-  },
+  }
 
-  async reverseVoice(this: AudioEngine, id: number, backwards: boolean, position?: number) {
-    const v = liveVoice(this, id);
+  async reverseVoice(id: number, backwards: boolean, position?: number) {
+    const v = liveVoice(this.engine, id);
     if (!v || v.soundId.startsWith(CLIP_PREFIX) || v.tracks) return false;
     if ((v.dir === -1) === backwards && position === undefined) return true;
     const offset = position ?? this.voicePos(id) ?? v.bufStart;
-    const got = await this.play(v.sound, {
+    const got = await this.engine.play(v.sound, {
       route: v.route,
       offset,
       label: v.label,
       gain: v.gain,
       replace: id,
-      buffer: audioToReuse(this, v, true),
+      buffer: audioToReuse(this.engine, v, true),
       reverse: backwards,
     });
     return got !== null;
-  },
+  }
 
-  async setLoop(this: AudioEngine, id: number, loop: boolean) {
-    const v = liveVoice(this, id);
+  async setLoop(id: number, loop: boolean) {
+    const v = liveVoice(this.engine, id);
     if (!v || v.loop === loop) return;
-    const snap = this.snapshot(v, this.now());
-    await this.play(
+    const snap = this.snapshot(v, this.engine.now());
+    await this.engine.play(
       { ...v.sound, loop },
       {
         route: snap.route,
@@ -268,11 +232,11 @@ extendEngine({
         reverse: v.dir === -1,
       },
     );
-  },
+  }
 
-  retrimVoice(this: AudioEngine, id: number, start: number, end: number, fadeOut = 0) {
-    const v = liveVoice(this, id);
-    const now = this.now();
+  retrimVoice(id: number, start: number, end: number, fadeOut = 0) {
+    const v = liveVoice(this.engine, id);
+    const now = this.engine.now();
     if (!v || !v.live || v.ramp || v.dir === -1 || (v.fadeUntil ?? 0) > now) return false;
     let c = regionPos(v, now);
     if (v.loop && c >= end) c = start;
@@ -312,5 +276,5 @@ extendEngine({
       if (m > 0) n.env.set(v.baseGain, Math.max(back, e - m)).ramp(0, e);
     }
     return true;
-  },
-});
+  }
+}

@@ -131,10 +131,10 @@ describe("seeking", () => {
     pending.shift()!();
     await tick();
     expect(offsets).toEqual([1, 3]);
-    expect(engine.seeking.get(id)?.more).toBe(0);
+    expect(engine.transport.seeking.get(id)?.more).toBe(0);
     pending.shift()!();
     await tick();
-    expect(engine.seeking.has(id)).toBe(false);
+    expect(engine.transport.seeking.has(id)).toBe(false);
     expect(engine.playing().map((v) => v.id)).toEqual([id]);
   });
 
@@ -200,10 +200,10 @@ describe("edges of seek, pause and scrub", () => {
     const long = { ...SOUND, duration: 10, trimStart: 0, trimEnd: undefined };
     const id = (await engine.play(long, { buffer: rampBuffer(10) }))!;
     const v = engine.voices.get(id)!;
-    const l = engine.rawPos(v, 0);
+    const l = engine.transport.rawPos(v, 0);
     engine.liveRate = 2;
     engine.rerate(v, 0, 0.05);
-    expect(engine.rawPos(v, 1000) - l).toBeCloseTo(2 - 0.05 * (1 - Math.exp(-20)), 9);
+    expect(engine.transport.rawPos(v, 1000) - l).toBeCloseTo(2 - 0.05 * (1 - Math.exp(-20)), 9);
     expect(engine.voiceRate(id)).toBe(2);
   });
 
@@ -234,7 +234,7 @@ describe("edges of seek, pause and scrub", () => {
     engine.addPaused({ ...SOUND, route: "both" });
     expect(await engine.scrubBegin("r")).toBe(true);
     expect(engine.scrubbing!.nodes).toHaveLength(1);
-    expect(engine.scrubbing!.nodes[0]).toBe(await engine.scrubPlayer(engine.monitor));
+    expect(engine.scrubbing!.nodes[0]).toBe(await engine.transport.scrubPlayer(engine.monitor));
     engine.scrubEnd();
   });
 });
@@ -354,7 +354,7 @@ describe("scrub", () => {
     engine.scrubAt(99);
     expect(engine.scrubbing!.pos).toBeCloseTo(20.99, 9);
     engine.scrubEnd();
-    const player = await engine.scrubPlayer(engine.monitor);
+    const player = await engine.transport.scrubPlayer(engine.monitor);
     const sent: unknown[] = [];
     const post = player.node.port.postMessage.bind(player.node.port);
     player.node.port.postMessage = (m: unknown) => {

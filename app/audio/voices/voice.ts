@@ -4,7 +4,7 @@ import type { Envelope } from "./envelope.ts";
 import type { OutputDevice } from "../output.ts";
 import { FADE_SECONDS } from "../constants.ts";
 import { glideDistance, type ReverseClock } from "../maths.ts";
-import type { AudioLike, EngineSound, Route, TrackSet } from "../types.ts";
+import type { AudioLike, EngineSound, PausedEntry, Route, TrackSet, VoiceInfo } from "../types.ts";
 
 /**
  * A source a voice plays from: a plain buffer source, or the streaming part's source node for
@@ -175,3 +175,37 @@ export function reverseEnvelope(
 }
 
 export { FADE_SECONDS };
+
+/** A voice as listeners and the store see it. */
+export function voiceInfo(v: Voice): VoiceInfo {
+  const i: VoiceInfo = {
+    id: v.id,
+    soundId: v.soundId,
+    startedAt: v.startedAt,
+    duration: v.duration,
+    loop: v.loop,
+    route: v.route,
+    label: v.label,
+    gain: v.gain,
+  };
+  if (v.dir === -1) i.dir = -1;
+  if (v.atStart) i.atStart = true;
+  return i;
+}
+
+/** The entry of a voice held at its end (the "hold" loop mode): resuming plays it from its start. */
+export function heldAtEnd(voice: Voice): PausedEntry {
+  return {
+    sound: voice.sound,
+    pos: voice.bufEnd,
+    route: voice.route,
+    label: voice.label,
+    gain: voice.gain,
+    frac: 1,
+    start: voice.bufStart,
+    end: voice.bufEnd,
+    rate: voice.rate,
+    held: true,
+    level: voice.baseGain,
+  };
+}

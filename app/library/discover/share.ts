@@ -2,7 +2,7 @@
 // the page's own sound (the host's tap of the browser's sink) goes to the engine's `shareIn` as a
 // media stream; when it ends the engine gets nothing.
 import { vx } from "../../../bridge/index.ts";
-import { engine } from "../../audio/index.ts";
+import { engine, micOf } from "../../audio/index.ts";
 import { openMediaTap, type MediaTap } from "../../audio/record/tap.ts";
 
 const RATE = 48000;
@@ -71,7 +71,7 @@ export function tapStream(tap: MediaTap, rate = RATE): { stream: MediaStream; st
 
 const realDeps: ShareDeps = {
   open: async () => tapStream(await openMediaTap(RATE, "browser")),
-  shareIn: (s) => (engine as unknown as { shareIn(s: MediaStream | undefined): void }).shareIn(s),
+  shareIn: (s) => micOf(engine).shareIn(s),
   log: (level, message) => vx.log(level, message),
   on: (event, cb) => vx.on(event, cb),
 };

@@ -1,6 +1,6 @@
 // The library runtime's core: playing, stopping, pausing and random sounds, the engine's hooks and
 // the background analysis, and `initRuntime`, which wires the one engine at start-up.
-import { engine } from "../../audio/index.ts";
+import { engine, streamsOf } from "../../audio/index.ts";
 import { asEngineSound, initQueue, usePlaybackEngine, useSoundStarter } from "../../audio/transport/index.ts";
 import { vx } from "../../../bridge/index.ts";
 import { provideCommandOps } from "../commands/index.ts";
@@ -107,5 +107,5 @@ function startSpeech(): void {
 
 /** Measures every library sound that has no loudness yet, one at a time. */
 export function analyzeLibrary(): Promise<void> {
-  return analyzeWith(engine as unknown as Parameters<typeof analyzeWith>[0], (s) => asEngineSound(s));
+  return analyzeWith({ analyze: (s) => streamsOf(engine).analyze(s), playing: () => engine.playing() }, (s) => asEngineSound(s));
 }

@@ -15,7 +15,7 @@ export type RuntimeEngine = PlaybackEngine &
   LiveFxEngine &
   Pick<AudioEngine, "on" | "apply" | "checkLoop"> & {
     micBlocked?: unknown;
-    setVoice?(cfg: VoiceChangerSettings | undefined): Promise<void>;
+    micChain?: { setVoice(cfg: VoiceChangerSettings | undefined): Promise<void> };
   };
 
 /** Voice-changer settings over their defaults (the voice changer installs its own rule). */
@@ -73,7 +73,7 @@ export function startRuntime(engine: RuntimeEngine): () => void {
       });
   };
   const applyVoice = (voice: Settings["voice"]) => {
-    engine.setVoice?.(voiceParams(voice))?.catch(() => undefined);
+    engine.micChain?.setVoice(voiceParams(voice)).catch(() => undefined);
   };
   const st = useAppStore.getState();
   applyAudio(st.settings.audio as unknown as EngineAudioSettings);

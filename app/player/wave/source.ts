@@ -55,16 +55,16 @@ export function useWaveSource(): WaveSource | null {
 
 /** The engine as the peaks cache reads it. */
 export function peaksEngine(): PeaksEngine {
-  const e = playbackEngine() as unknown as PeaksEngine;
+  const e = playbackEngine() as unknown as PeaksEngine & { streams: PeaksEngine };
   return {
-    streamsSong: (s) => e.streamsSong(s),
-    getStream: (s) => e.getStream(s),
+    streamsSong: (s) => e.streams.streamsSong(s),
+    getStream: (s) => e.streams.getStream(s),
     getBuffer: (f) => e.getBuffer(f),
     holds: (f) => e.holds(f),
     decoded: (f) => e.decoded(f),
-    binsOf: (f, a, b, r) => e.binsOf(f, a, b, r),
+    binsOf: (f, a, b, r) => e.streams.binsOf(f, a, b, r),
     streamBins: (h, a, b) => streamBins(h as never, a, b),
-    headOf: (f) => e.headOf?.(f),
+    headOf: (f) => e.streams.headOf?.(f),
   };
 }
 

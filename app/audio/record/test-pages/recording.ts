@@ -37,7 +37,7 @@ const api = {
       polyphony: "overlap",
       normalize: false,
     });
-    return { downloadDir: getState().settings.downloadDir, mic: engine.micActive };
+    return { downloadDir: getState().settings.downloadDir, mic: engine.micChain?.micActive ?? false };
   },
   /** Plays a looping sine to Others. */
   async playToOthers(freq: number, amp: number) {

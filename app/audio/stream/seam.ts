@@ -1,9 +1,8 @@
-// The engine's seams towards the parts of the audio engine that live in their own folders.
-// Each part registers its implementation on the one engine (`engine.useStreams`, `engine.useMic`);
-// until then the engine runs with the plain behaviour below (whole decoded buffers, no microphone).
-import type { OutputDevice } from "./output.ts";
-import type { AudioLike, EngineAudioSettings, EngineSound, MicSettings } from "./types.ts";
-import type { VoiceSource } from "./voices/voice.ts";
+// The engine's seam towards its streaming part (./streams.ts), installed with `engine.useStreams`
+// where the engine is put together; until then the engine runs with whole decoded buffers (below).
+import type { OutputDevice } from "../output.ts";
+import type { AudioLike, EngineAudioSettings, EngineSound } from "../types.ts";
+import type { VoiceSource } from "../voices/voice.ts";
 
 /** A fast start: the decoded opening, and the whole file (decoded buffer or stream) later. */
 export interface FastStart {
@@ -37,6 +36,8 @@ export interface StreamSeam {
   fastStarting(): Iterable<string>;
   /** A read-ahead opening is held. */
   aheadHeld(): boolean;
+  /** Reads the opening of the sound likely to play next (the queue's next entry), or stops reading. */
+  readAhead(sound: EngineSound | undefined): void;
 }
 
 /** Whole decoded buffers only: what the engine does until the streaming part registers. */
@@ -56,40 +57,6 @@ export function wholeBuffersOnly(getBuffer: (file: string) => Promise<AudioLike>
     dropStream() {},
     fastStarting: () => [],
     aheadHeld: () => false,
+    readAhead() {},
   };
 }
-
-/** Step 5 of applying audio settings, handed to the microphone chain. */
-export interface MicApplyStep {
-  audio: EngineAudioSettings;
-  /** Others enabled and mic passthrough on. */
-  passthrough: boolean;
-  inputs: MediaDeviceInfo[];
-  outputs: MediaDeviceInfo[];
-  /** True once a newer application began: stop without changing anything more. */
-  stale(): boolean;
-}
-
-/** What the engine calls of the microphone chain (app/audio/mic). */
-export interface MicChain {
-  /** Opens, refuses (setting `engine.micBlocked`), listens to or closes the microphone. */
-  applyMic(step: MicApplyStep): Promise<void>;
-  /** Channel selection, volume, mute and ducking; run after settings and voice changes. */
-  updateMicGain(): void;
-  setGate(gate: MicSettings["gate"]): Promise<void>;
-  /** Keeps the shared-in gain at the Others level. */
-  setSharedLevel(level: number): void;
-  /** A microphone stream is open, hear-myself has a source or a shared-in stream is attached. */
-  busy(): boolean;
-  /** The feedback-loop check (the engine has already run its idle check). */
-  checkLoop(): void;
-}
-
-export const noMicChain: MicChain = {
-  applyMic: () => Promise.resolve(),
-  updateMicGain() {},
-  setGate: () => Promise.resolve(),
-  setSharedLevel() {},
-  busy: () => false,
-  checkLoop() {},
-};

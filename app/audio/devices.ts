@@ -1,0 +1,117 @@
+// The audio devices of this computer and the settings that choose them: the lists of outputs and
+// inputs, the permission that gives them their labels, the device a stored choice names today, and
+// applying an audio settings record to the engine's outputs and microphone.
+import type { Emitter, EngineEvents } from "./events.ts";
+import { othersLevel } from "./maths.ts";
+import type { MicSeam } from "./mic/seam.ts";
+import type { OutputDevice } from "./output.ts";
+import type { EngineAudioSettings } from "./types.ts";
+
+export interface DeviceLists {
+  outputs: MediaDeviceInfo[];
+  inputs: MediaDeviceInfo[];
+}
+
+/** The outputs and inputs (Windows' "communications" duplicates left out). */
+export async function listDevices(): Promise<DeviceLists> {
+  const all = (await globalThis.navigator?.mediaDevices?.enumerateDevices?.()) ?? [];
+  const keep = (kind: MediaDeviceKind) => all.filter((d) => d.kind === kind && d.deviceId !== "communications");
+  return { outputs: keep("audiooutput"), inputs: keep("audioinput") };
+}
+
+/** Asks for the microphone once so that devices list with their labels; true when given. */
+export async function requestPermission(): Promise<boolean> {
+  try {
+    const s = await navigator.mediaDevices.getUserMedia({ audio: true });
+    for (const t of s.getTracks()) t.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The device id to use for a stored choice: the id when it still exists, else the first device
+ * with the stored label (ids change between starts and after replugging), else "default".
+ */
+export function resolveDevice(list: readonly Pick<MediaDeviceInfo, "deviceId" | "label">[], id?: string, label?: string): string {
+  if (!id || id === "default") return "default";
+  if (list.some((d) => d.deviceId === id)) return id;
+  // Devices list without labels until permission is given; an empty label names nothing.
+  const byLabel = label ? list.find((d) => d.label === label) : undefined;
+  return byLabel ? byLabel.deviceId : "default";
+}
+
+/** What applying settings uses of the engine. */
+export interface SettingsHost {
+  readonly monitor: OutputDevice;
+  readonly broadcast: OutputDevice;
+  readonly mic: MicSeam;
+  readonly events: Emitter<EngineEvents>;
+  settings: EngineAudioSettings | undefined;
+  /** The devices of the last application, and its ticket (a newer one makes older ones stale). */
+  lastDevices: string;
+  applySeq: number;
+  watchingDevices: boolean;
+  micBlocked: string | undefined;
+  apply(audio: EngineAudioSettings): Promise<void>;
+  listDevices(): Promise<DeviceLists>;
+  resolveDevice(list: readonly Pick<MediaDeviceInfo, "deviceId" | "label">[], id?: string, label?: string): string;
+  wake(seconds?: number): Promise<void>;
+}
+
+/** Applies an audio settings record to the graph: levels always, devices when they changed. */
+export async function applyAudio(host: SettingsHost, audio: EngineAudioSettings): Promise<void> {
+  setLevels(host, audio);
+  host.mic.setGate(audio.mic?.gate).catch(() => undefined);
+  const key = JSON.stringify([
+    audio.monitor.deviceId,
+    audio.monitor.label,
+    !!audio.broadcast.enabled,
+    audio.broadcast.deviceId,
+    audio.broadcast.label,
+    audio.mic?.deviceId,
+    audio.mic?.label,
+    audio.mic?.passthrough,
+  ]);
+  if (key === host.lastDevices) return;
+  host.lastDevices = key;
+  const ticket = ++host.applySeq;
+  const stale = () => ticket !== host.applySeq;
+  const { outputs, inputs } = await host.listDevices().catch((): DeviceLists => ({ outputs: [], inputs: [] }));
+  if (stale()) return;
+  const m = audio.monitor;
+  await host.monitor.setDevice(host.resolveDevice(outputs, m.deviceId, m.label)).catch(() => undefined);
+  if (audio.broadcast.enabled) {
+    const b = audio.broadcast;
+    await host.broadcast.setDevice(host.resolveDevice(outputs, b.deviceId, b.label)).catch(() => undefined);
+  }
+  if (stale()) return;
+  host.micBlocked = undefined;
+  const passthrough = !!audio.broadcast.enabled && !!audio.mic?.passthrough;
+  await host.mic.applyMic({ audio, passthrough, inputs, outputs, stale }).catch(() => undefined);
+  if (stale()) return;
+  host.mic.updateMicGain();
+  host.wake();
+  host.events.emit("applied");
+}
+
+/** Stores the record and sets the output volumes and mute. */
+export function setLevels(host: SettingsHost, audio: EngineAudioSettings): void {
+  if (!host.watchingDevices) {
+    host.watchingDevices = true;
+    globalThis.navigator?.mediaDevices?.addEventListener?.("devicechange", () => {
+      host.lastDevices = "";
+      if (host.settings) void host.apply(host.settings);
+    });
+  }
+  host.settings = audio;
+  const ease = (p: AudioParam, ctx: BaseAudioContext, v: number) => {
+    p.cancelScheduledValues(ctx.currentTime);
+    p.setTargetAtTime(v, ctx.currentTime, 0.008);
+  };
+  ease(host.monitor.bus.gain, host.monitor.ctx, audio.monitor.muted ? 0 : (audio.monitor.volume ?? 1));
+  ease(host.broadcast.bus.gain, host.broadcast.ctx, othersLevel(audio));
+  host.mic.setSharedLevel(othersLevel(audio));
+  host.mic.updateMicGain();
+}

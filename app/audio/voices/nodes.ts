@@ -1,0 +1,248 @@
+// The audio nodes of a playing voice on an output: building them where a voice starts, the start
+// time that makes both outputs heard at once, and taking them apart once their tails have rung out.
+import { FADE_SECONDS, REVERSE_END_PAD } from "../constants.ts";
+import { FilterChain } from "../fx/chain.ts";
+import { fxActive } from "../maths.ts";
+import type { OutputDevice } from "../output.ts";
+import type { AudioLike, PlayOptions, Route } from "../types.ts";
+import { loadProcessor } from "../worklets/index.ts";
+import { Envelope } from "./envelope.ts";
+import { onFrame } from "./frames.ts";
+import { reverseEnvelope, type Voice, type VoiceNode, type VoiceSource } from "./voice.ts";
+
+/** Settings of the voice changer that are not parameters of its processor. */
+const VOICE_SETTINGS_LEFT_OUT = ["enabled", "preset", "hearMyself", "hearVolume", "micOnlyWithVoice", "vm", "vmRun", "fx"];
+
+/** Where a voice's nodes start: both outputs or one, crossfade, position, time left, the audio. */
+export interface NodeArgs {
+  two: boolean;
+  X: number;
+  P: number;
+  R: number;
+  fresh: boolean;
+  reverse: boolean;
+  media: AudioLike;
+  opts: PlayOptions;
+}
+
+/** A source node for audio on a context (the streaming part's, or a plain buffer source). */
+export type SourceOf = (ctx: BaseAudioContext, audio: AudioLike) => VoiceSource;
+
+/** The outputs a route plays on: Me, Others (also when Others already carries Me), or both. */
+export function routeOutputs<O>(route: Route, othersIncludesMe: boolean | undefined, me: O, others: O): O[] {
+  if (route === "me") return [me];
+  if (route === "others" || othersIncludesMe) return [others];
+  return [me, others];
+}
+
+/** Start time of a voice that plays on both outputs, so both are heard at the same moment. */
+export function startAt(out: OutputDevice): number {
+  const ctx = out.ctx;
+  if (out.live && ctx.state === "running") {
+    const c = ctx as AudioContext;
+    const ts = c.getOutputTimestamp?.();
+    if (ts && ts.contextTime !== undefined && ts.performanceTime !== undefined && ts.performanceTime > 0) {
+      const heard = ts.contextTime + (performance.now() - ts.performanceTime) / 1000;
+      const S = heard + (c.baseLatency || 0) + (c.outputLatency || 0) + 0.012;
+      return Math.max(S, ctx.currentTime);
+    }
+  }
+  return ctx.currentTime + 0.005;
+}
+
+/**
+ * The nodes of a voice on one output: its sources (every track and the mix, or the one audio),
+ * the user and envelope gains, the voice changer and the sound's effects, started at their place.
+ */
+export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf: SourceOf): VoiceNode {
+  const ctx = out.ctx;
+  const sound = voice.sound;
+  const S = onFrame(a.two ? startAt(out) : ctx.currentTime + 0.005, ctx.sampleRate);
+  // Sources: every track, then the mix; else the one audio.
+  const bufs: AudioLike[] = a.opts.tracks
+    ? [...a.opts.tracks.bufs, ...(a.opts.tracks.mix ? [a.opts.tracks.mix] : [])]
+    : [a.media];
+  const srcs = bufs.map((b) => {
+    const s = sourceOf(ctx, b);
+    s.playbackRate.value = a.reverse ? -voice.rate : voice.rate;
+    return s;
+  });
+  const user = new GainNode(ctx, { gain: voice.gain ?? 1 });
+  const gain = new GainNode(ctx, { gain: 0 });
+  // Fade-in length.
+  const past = a.P - voice.bufStart > 0.001;
+  let F = a.X;
+  if (!past && !a.reverse) F = Math.max(F, sound.fadeIn ?? 0);
+  F = Math.max(F, a.opts.fadeIn ?? 0);
+  if (past || a.reverse) F = Math.max(F, FADE_SECONDS);
+  const g = new Envelope(gain.gain, 0);
+  const pad = voice.bufStart === 0 ? REVERSE_END_PAD : 0;
+  if (a.reverse && !voice.loop) {
+    const fadeOut = (sound.fadeOut ?? 0) < voice.duration ? (sound.fadeOut ?? 0) : 0;
+    reverseEnvelope(
+      g,
+      voice.baseGain,
+      { start: voice.bufStart, end: voice.bufEnd, fadeIn: sound.fadeIn ?? 0, fadeOut },
+      voice.rate,
+      a.P,
+      S,
+      F,
+      false,
+      (v) => S + (a.P - v) / voice.rate,
+    );
+    for (const s of srcs) {
+      s.start(S, a.P);
+      s.stop(S + a.R + pad);
+    }
+  } else {
+    if (F > 0) g.set(0, S).ramp(voice.baseGain, S + F);
+    else g.set(voice.baseGain, S);
+    if (voice.loop) {
+      for (const s of srcs) {
+        s.loop = true;
+        s.loopStart = voice.bufStart;
+        s.loopEnd = voice.bufEnd;
+        s.start(S, a.P);
+      }
+    } else {
+      const fo = sound.fadeOut ?? 0;
+      if (fo > 0 && fo < voice.duration) {
+        g.set(voice.baseGain, S + Math.max(0, a.R - fo)).ramp(0, S + a.R);
+      }
+      for (const s of srcs) {
+        if (voice.live) {
+          s.start(S, a.P);
+          s.stop(S + a.R);
+        } else s.start(S, a.P, Math.min(voice.bufEnd, voice.handAt) - a.P);
+      }
+    }
+  }
+  // Chain.
+  let mixer: AudioWorkletNode | undefined;
+  if (a.opts.tracks) {
+    const t = a.opts.tracks;
+    const trackCh = t.bufs.map((b) => b.numberOfChannels);
+    const mixCh = t.mix?.numberOfChannels ?? 0;
+    const outCh = Math.max(mixCh, ...trackCh, 1);
+    mixer = new AudioWorkletNode(ctx, "quibblet-clip-mix", {
+      numberOfInputs: srcs.length,
+      numberOfOutputs: 1,
+      outputChannelCount: [outCh],
+      processorOptions: { trackCh, mixCh, outCh, gains: [...t.gains] },
+    });
+    srcs.forEach((s, i) => s.connect(mixer as AudioWorkletNode, 0, i));
+    mixer.connect(user);
+  } else srcs[0].connect(user);
+  user.connect(gain);
+  let end: AudioNode = gain;
+  let vc: VoiceNode["vc"];
+  if (a.opts.voice) {
+    try {
+      const params: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(a.opts.voice)) if (!VOICE_SETTINGS_LEFT_OUT.includes(k)) params[k] = v;
+      params.bypass = false;
+      const node = new AudioWorkletNode(ctx, "quibblet-voice", {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        outputChannelCount: [2],
+        channelCount: 1,
+        channelCountMode: "explicit",
+        processorOptions: params,
+      });
+      const vfx = new FilterChain(ctx, a.opts.voice.fx);
+      end.connect(node).connect(vfx.input);
+      end = vfx.output;
+      vc = { node, fx: vfx };
+    } catch {
+      console.error("sound voice failed");
+    }
+  }
+  let fx: FilterChain | undefined;
+  const dest = a.two ? out.both : out.bus;
+  if (fxActive(sound.effects)) {
+    // Connected to the bus by the chain itself, so its reverb can be the bus's shared one.
+    fx = new FilterChain(ctx, sound.effects, dest);
+    end.connect(fx.input);
+  } else end.connect(dest);
+  const lag = Math.max(0, S - ctx.currentTime);
+  const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S, from: a.P, lag };
+  if (a.reverse) node.back = { at: Math.max(S, ctx.currentTime), pos: a.P, r0: voice.rate, r1: voice.rate, T: 1, K: 1 };
+  return node;
+}
+
+/** Takes a voice's nodes apart once its effect tails have rung out. */
+export function dropNodes(voice: Voice): void {
+  for (const n of voice.nodes) {
+    const D = Math.max(n.fx?.tail ?? 0, n.vc?.fx?.tail ?? 0);
+    const drop = () => {
+      const quietly = (f: () => void) => {
+        try {
+          f();
+        } catch {
+          /* already apart */
+        }
+      };
+      for (const s of [n.src, ...n.more, ...(n.head ? [n.head] : [])]) quietly(() => s.disconnect());
+      if (n.mixer) {
+        const m = n.mixer;
+        quietly(() => m.port.postMessage({ dispose: true }));
+        quietly(() => m.disconnect());
+      }
+      quietly(() => n.user.disconnect());
+      quietly(() => n.gain.disconnect());
+      quietly(() => n.fx?.dispose());
+      if (n.vc) {
+        const vc = n.vc;
+        quietly(() => vc.node.port.postMessage({ dispose: true }));
+        quietly(() => vc.node.disconnect());
+        quietly(() => vc.fx?.dispose());
+      }
+    };
+    if (D > 0) setTimeout(drop, (D + 0.2) * 1000);
+    else drop();
+  }
+}
+
+/** Fades a voice out on every output over `fade` seconds and stops its sources after. */
+export function fadeOutNodes(voice: Voice, fade: number): void {
+  for (const n of voice.nodes) {
+    const t = n.out.ctx.currentTime;
+    n.env.hold(t);
+    n.env.ramp(0, t + fade);
+    for (const s of [n.src, ...n.more]) {
+      try {
+        s.stop(t + fade + 0.01);
+      } catch {
+        /* never started */
+      }
+    }
+  }
+}
+
+const voiceLoads = new WeakMap<BaseAudioContext, Promise<void>>();
+
+/** Loads the voice-changer processor once per context; a failed load counts as done. */
+export function loadVoiceProcessor(ctx: BaseAudioContext): Promise<void> {
+  let load = voiceLoads.get(ctx);
+  if (!load) {
+    load = loadProcessor(ctx, "quibblet-voice").catch(() => undefined);
+    voiceLoads.set(ctx, load);
+  }
+  return load;
+}
+
+/** Eases the user gain of a voice's nodes to `gain`. */
+export function easeUserGain(voice: Voice, gain: number): void {
+  for (const n of voice.nodes) {
+    const t = n.out.ctx.currentTime;
+    n.user.gain.cancelScheduledValues(t);
+    n.user.gain.setTargetAtTime(gain, t, 0.03);
+  }
+}
+
+/** Where a voice's envelope is now on its first output, 0 to 1 of its level (null without one). */
+export function envelopeLevel(voice: Voice): number | null {
+  const n = voice.nodes[0];
+  if (!n || voice.baseGain === 0) return null;
+  return Math.max(0, Math.min(1, n.env.valueAt(n.out.ctx.currentTime) / voice.baseGain));
+}
