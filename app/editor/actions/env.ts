@@ -15,6 +15,8 @@ export interface ActionEditorEnv {
   renameSound?(sound: Sound): void | Promise<void>;
   /** The voice presets, in the voice changer's order. */
   voiceList(): readonly VoiceEntry[];
+  /** OBS's scene and input names, for suggestions (scenes in OBS's list order). */
+  obsLists?(): Promise<{ scenes: string[]; inputs: string[] }>;
 }
 
 let env: ActionEditorEnv = { voiceList: () => [] };

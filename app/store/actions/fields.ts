@@ -148,7 +148,7 @@ export const ACTION_FIELDS = {
   deckSleep: {},
   counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
   clock: { hour12: flag(true), seconds: flag(true), date: flag(true) },
-  timer: { seconds: num(60, 0), then: action() },
+  timer: { seconds: num(60, 0), then: action(), soundId: text() },
   stopwatch: {},
   pomodoro: {},
   calendar: {},
