@@ -21,6 +21,7 @@ import {
   connectedSerials, currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
 } from "./decks/model.ts";
 import { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
+import { KeyActionPanel } from "./actions/KeyActionPanel.tsx";
 import "./decks/decks.css";
 
 const ROOT: NavPlace = { folder: null, page: 0 };
@@ -349,6 +350,7 @@ export default function DeckView() {
         <aside className="deck-side">
           <SideSummary selection={sel} />
           <KeyLookButton pageRef={ref} indexes={keysSel} />
+          <KeyActionPanel pageRef={ref} indexes={keysSel} />
         </aside>
       </div>
     </div>

@@ -6,3 +6,5 @@ export { setActionEditorEnv, type ActionEditorEnv, type VoiceEntry } from "./env
 export { PRESS_MODES, HOLD_EXTRAS, soundTitleOf } from "./sound.ts";
 export { FormBox, Row as FormRow, Hint as FormHint, Choice as FormChoice } from "./parts.tsx";
 export * from "./edit.ts";
+export { KeyActionPanel } from "./KeyActionPanel.tsx";
+export { ConditionPicker, typedThreshold, type ConditionPickerProps } from "./ConditionPicker.tsx";
