@@ -6,6 +6,8 @@ export interface VoiceEntry {
   id: string;
   name: string;
   group: string;
+  /** The voice's colour on its button. */
+  color?: string;
 }
 
 export interface ActionEditorEnv {
