@@ -130,7 +130,7 @@ export const ACTION_FIELDS = {
   voice: { op: oneOf(["toggle", "hold", "on", "off", "random"], "toggle"), preset: text("robot") },
   liveFx: {
     param: oneOf(["pitch", "rate", "distortion", "mod", "modRate", "all"], "pitch"),
-    op: oneOf(["step", "hold", "reset"], "step"),
+    op: oneOf(["step", "set", "hold", "reset"], "step"),
     value: num(1),
   },
   liveFxCenter: {
@@ -150,7 +150,7 @@ export const ACTION_FIELDS = {
   brightness: { op: oneOf(["up", "down", "set"], "up"), value: num(10, 0, 100) },
   deckSleep: {},
   counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
-  clock: { hour12: flag(true), seconds: flag(true), date: flag(true) },
+  clock: { hour12: flag(true), seconds: flag(true), date: flag(true), timezone: text(), label: text(), color: text() },
   timer: { seconds: num(60, 0), then: action(), soundId: text() },
   stopwatch: {},
   pomodoro: {},

@@ -2,6 +2,7 @@
 // its type's default record, and the rows that show what a record holds.
 import { act, useState } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
 import { ACTION_TYPES } from "../../../store/actions/catalogue.ts";
 import { defaultAction } from "../../../store/actions/defaults.ts";
 import { actionEditorOf } from "../../../store/actions/registry.ts";
@@ -98,12 +99,39 @@ describe("what a record shows", () => {
   });
 });
 
+describe("Live FX and clock", () => {
+  test("'Everything' hides the op and value; 'Pitch' afterwards keeps reset; a typed value is stored as typed", async () => {
+    const el = await show({ type: "liveFx", param: "pitch", op: "step", value: 1 });
+    await choose(select(el, "Effect"), "all");
+    expect(el.querySelector('select[aria-label="When pressed"]')).toBeNull();
+    await choose(select(el, "Effect"), "pitch");
+    expect(last).toMatchObject({ param: "pitch", op: "reset" });
+    await choose(select(el, "When pressed"), "step");
+    const amount = el.querySelector<HTMLInputElement>('input[type="number"]')!;
+    await userEvent.fill(amount, "-2");
+    expect(el.textContent).toContain("Down by 2");
+    await userEvent.fill(amount, "30");
+    expect(last!.value).toBe(30);
+  });
+
+  test("a bare clock shows its three checks ticked; clearing Date stores false; nested hides the look", async () => {
+    const el = await show({ type: "clock" });
+    const boxes = [...el.querySelectorAll<HTMLInputElement>('.qk-check input[type="checkbox"]')];
+    expect(boxes.map((b) => b.checked)).toEqual([true, true, true]);
+    await act(async () => boxes[2]!.click());
+    expect(last).toEqual({ type: "clock", date: false });
+    expect(el.querySelector('input[aria-label="Label"]')).not.toBeNull();
+  });
+});
+
 test("pictures of the form families, dark and light", async () => {
   const families: ActionRecord[] = [
     { type: "playCategory", categoryId: "", orderBy: "year" },
     { type: "volume", target: "broadcast", delta: -0.25 },
     { type: "voice", op: "on", preset: "robot" },
     { type: "liveFxCenter", op: "toggle" },
+    { type: "liveFx", param: "pitch", op: "step", value: 1 },
+    { type: "clock" },
   ];
   const restore = setActionEditorEnv({ voiceList: () => [{ id: "robot", name: "Robot", group: "Machines", color: "#36a7ff" }, { id: "deep", name: "Deep", group: "Basic" }] });
   for (const theme of ["dark", "light"] as const) {

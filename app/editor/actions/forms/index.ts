@@ -3,6 +3,7 @@ import type { ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { SoundForm } from "./SoundForm.tsx";
 import { AppAudioFields, AppVolumeFields } from "../../fields/apps/AppFields.tsx";
+import { ClockForm, LiveFxFields } from "./LiveFxClock.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
@@ -25,6 +26,8 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   volumeLink: VolumeLinkForm as ActionEditor<never>,
   glide: GlideForm as ActionEditor<never>,
   voice: VoiceForm as ActionEditor<never>,
+  liveFx: LiveFxFields as ActionEditor<never>,
+  clock: ClockForm as ActionEditor<never>,
   appVolume: AppVolumeFields as unknown as ActionEditor<never>,
   appAudio: AppAudioFields as unknown as ActionEditor<never>,
   sound: SoundForm as ActionEditor<never>,
