@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { CHOICE_FORMS, offeredEntries, pickInRow } from "./choiceTable.ts";
 import { categoryOrder, typedSeconds, withCategoryOrder, withPlayingOp } from "./PlayForms.tsx";
+import { exeName, typedGiveUp } from "./WaitTextForms.tsx";
 import { offsetText, volumeMode, withVolumeMode, withVolumePercent } from "./VolumeForms.tsx";
 
 describe("volume keys", () => {
@@ -47,5 +48,16 @@ describe("play keys", () => {
     expect(offeredEntries(row, "mode", true).map((e) => e[0])).toEqual(["mode"]);
     expect(offeredEntries(row, "hold", true).map((e) => e[0])).toEqual(["hold", "mode"]);
     expect(offeredEntries(row, "mode", false).map((e) => e[0])).toEqual(["hold", "mode"]);
+  });
+});
+
+describe("wait and prompt steps", () => {
+  test.each([["0", 10, 10], ["5000", 60, 3600], ["12.4", 10, 12], ["abc", 60, 60], ["-3", 10, 1]])("give-up %s (default %d) → %d", (typed, def, want) => {
+    expect(typedGiveUp(typed, def)).toBe(want);
+  });
+  test("app names get .exe unless they end so", () => {
+    expect(exeName(" obs64 ")).toBe("obs64.exe");
+    expect(exeName("Game.EXE")).toBe("Game.EXE");
+    expect(exeName("  ")).toBe("");
   });
 });

@@ -4,6 +4,7 @@ import { registerActionEditor, type ActionEditor } from "../../../store/actions/
 import { SoundForm } from "./SoundForm.tsx";
 import { AppAudioFields, AppVolumeFields } from "../../fields/apps/AppFields.tsx";
 import { ClockForm, LiveFxFields } from "./LiveFxClock.tsx";
+import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
@@ -26,6 +27,9 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   volumeLink: VolumeLinkForm as ActionEditor<never>,
   glide: GlideForm as ActionEditor<never>,
   voice: VoiceForm as ActionEditor<never>,
+  wait: WaitUntilFields as ActionEditor<never>,
+  prompt: PromptFields as ActionEditor<never>,
+  label: LabelFields as ActionEditor<never>,
   liveFx: LiveFxFields as ActionEditor<never>,
   clock: ClockForm as ActionEditor<never>,
   appVolume: AppVolumeFields as unknown as ActionEditor<never>,
