@@ -165,7 +165,7 @@ describe("the frame", () => {
     await unmountAll();
     expect((await show({ type: "nope" })).textContent).toBe("");
     await unmountAll();
-    expect((await show({ type: "mouse" })).textContent).toContain("no settings to change here yet");
+    expect((await show({ type: "obs" })).textContent).toContain("no settings to change here yet");
     expect(writes).toBe(0);
   });
 

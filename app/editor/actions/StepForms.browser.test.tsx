@@ -45,11 +45,11 @@ describe("multi-actions", () => {
     const el = await show(three);
     const grip = (i: number) => el.querySelectorAll<HTMLElement>(".ae-grip")[i]!;
     const item = (i: number) => el.querySelectorAll<HTMLElement>(".ae-step")[i]!;
-    await userEvent.dragAndDrop(grip(0), item(2));
+    await act(async () => userEvent.dragAndDrop(grip(0), item(2)));
     await frames();
     expect(types()).toEqual(["delay", "volume", "sound"]);
     expect(el.querySelector(".ae-step.dragged, .drop-below, .drop-above")).toBeNull();
-    await userEvent.dragAndDrop(grip(2), item(0));
+    await act(async () => userEvent.dragAndDrop(grip(2), item(0)));
     await frames();
     expect(types()).toEqual(["sound", "delay", "volume"]);
   });
@@ -154,7 +154,7 @@ describe("conditions", () => {
     expect(lastCond).toEqual({ src: "counter", counter: "", at: 10 });
     expect(el.textContent).toContain("Make a counter first with a Counter key.");
     const at = el.querySelector<HTMLInputElement>('input[type="number"]')!;
-    await userEvent.fill(at, "12.7");
+    await act(async () => userEvent.fill(at, "12.7"));
     expect(lastCond!.at).toBe(13);
   });
 

@@ -108,9 +108,9 @@ describe("Live FX and clock", () => {
     expect(last).toMatchObject({ param: "pitch", op: "reset" });
     await choose(select(el, "When pressed"), "step");
     const amount = el.querySelector<HTMLInputElement>('input[type="number"]')!;
-    await userEvent.fill(amount, "-2");
+    await act(async () => userEvent.fill(amount, "-2"));
     expect(el.textContent).toContain("Down by 2");
-    await userEvent.fill(amount, "30");
+    await act(async () => userEvent.fill(amount, "30"));
     expect(last!.value).toBe(30);
   });
 
@@ -124,6 +124,22 @@ describe("Live FX and clock", () => {
   });
 });
 
+describe("mouse", () => {
+  test("'here' hides X, Y, grab and back but keeps x and y; an auto-clicker step offers only toggle", async () => {
+    const el = await show({ type: "mouse", x: 40, y: 50, button: "left" });
+    expect(el.querySelector('input[aria-label="X"]')).not.toBeNull();
+    const here = [...el.querySelectorAll("label.qk-check")].find((l) => l.textContent?.startsWith("Where the mouse is"))!.querySelector("input")!;
+    await act(async () => here.click());
+    expect(last).toEqual({ type: "mouse", x: 40, y: 50, button: "left", here: true });
+    expect(el.querySelector('input[aria-label="X"]')).toBeNull();
+    expect(el.textContent).not.toContain("Grab position");
+    expect(el.textContent).not.toContain("Put the mouse back");
+    await unmountAll();
+    const step = await show({ type: "autoclick", mode: "toggle" }, true);
+    expect([...select(step, "Key").options].map((o) => o.value)).toEqual(["toggle"]);
+  });
+});
+
 test("pictures of the form families, dark and light", async () => {
   const families: ActionRecord[] = [
     { type: "playCategory", categoryId: "", orderBy: "year" },
@@ -132,6 +148,8 @@ test("pictures of the form families, dark and light", async () => {
     { type: "liveFxCenter", op: "toggle" },
     { type: "liveFx", param: "pitch", op: "step", value: 1 },
     { type: "clock" },
+    { type: "mouse", x: 10, y: 20, button: "scrollDown" },
+    { type: "wait", for: "window", name: "OBS", timeoutS: 10 },
   ];
   const restore = setActionEditorEnv({ voiceList: () => [{ id: "robot", name: "Robot", group: "Machines", color: "#36a7ff" }, { id: "deep", name: "Deep", group: "Basic" }] });
   for (const theme of ["dark", "light"] as const) {

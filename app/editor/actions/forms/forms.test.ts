@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { CHOICE_FORMS, offeredEntries, pickInRow } from "./choiceTable.ts";
 import { categoryOrder, typedSeconds, withCategoryOrder, withPlayingOp } from "./PlayForms.tsx";
 import { exeName, typedGiveUp } from "./WaitTextForms.tsx";
+import { typedDelay, typedNotches } from "./MouseForms.tsx";
 import { offsetText, volumeMode, withVolumeMode, withVolumePercent } from "./VolumeForms.tsx";
 
 describe("volume keys", () => {
@@ -59,5 +60,12 @@ describe("wait and prompt steps", () => {
     expect(exeName(" obs64 ")).toBe("obs64.exe");
     expect(exeName("Game.EXE")).toBe("Game.EXE");
     expect(exeName("  ")).toBe("");
+  });
+});
+
+describe("mouse steps", () => {
+  test("click intervals: -5 gives 0, 90000 gives 60000, empty 0; notches kept to 1..50", () => {
+    expect([typedDelay("-5"), typedDelay("90000"), typedDelay(""), typedDelay("250")]).toEqual([0, 60000, 0, 250]);
+    expect([typedNotches(""), typedNotches("80"), typedNotches("2.6")]).toEqual([1, 50, 3]);
   });
 });

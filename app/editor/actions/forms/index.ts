@@ -5,6 +5,7 @@ import { SoundForm } from "./SoundForm.tsx";
 import { AppAudioFields, AppVolumeFields } from "../../fields/apps/AppFields.tsx";
 import { ClockForm, LiveFxFields } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
+import { AutoClickerFields, MousePositionFields } from "./MouseForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
@@ -27,6 +28,8 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   volumeLink: VolumeLinkForm as ActionEditor<never>,
   glide: GlideForm as ActionEditor<never>,
   voice: VoiceForm as ActionEditor<never>,
+  mouse: MousePositionFields as ActionEditor<never>,
+  autoclick: AutoClickerFields as ActionEditor<never>,
   wait: WaitUntilFields as ActionEditor<never>,
   prompt: PromptFields as ActionEditor<never>,
   label: LabelFields as ActionEditor<never>,
