@@ -18,10 +18,21 @@ export interface ActionEditorProps extends EditorOptions {
 
 export const HOLD_ONLY_HINT = "This works only while held, and here it’s let go at once, so it does nothing: pick another.";
 
-/** The problems `next` brings that `before` did not have (an old record's own oddities are not held against an edit). */
+/** A problem without its step positions, so a step moved in its list keeps its own problems. */
+const unplaced = (problem: string) => problem.replace(/\[\d+\]/g, "[]");
+
+/**
+ * The problems `next` brings that `before` did not have: an old record's own oddities (a legacy
+ * value, also in a step that was moved or copied) are not held against an edit.
+ */
 export function newProblems(before: ActionRecord, next: ActionRecord): string[] {
-  const had = new Set(validateAction(before));
-  return validateAction(next).filter((p) => !had.has(p));
+  const had = new Map<string, number>();
+  for (const p of validateAction(before)) had.set(unplaced(p), (had.get(unplaced(p)) ?? 0) + 1);
+  return validateAction(next).filter((p) => {
+    const left = had.get(unplaced(p)) ?? 0;
+    if (left > 0) had.set(unplaced(p), left - 1);
+    return left === 0;
+  });
 }
 
 type FormComponent = React.ComponentType<{ action: ActionRecord; onChange(next: ActionRecord): void }>;

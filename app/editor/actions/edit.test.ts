@@ -74,6 +74,10 @@ describe("checking edits", () => {
     expect(newProblems({ type: "sound" }, { type: "sound", volume: 3 })).toHaveLength(1);
     expect(newProblems({ type: "sound", mode: "holdLoop" }, { type: "sound", mode: "holdLoop", route: "me" })).toEqual([]);
     expect(newProblems({ type: "multi", steps: [] }, { type: "multi", steps: [{ type: "delay", ms: -1 }] })).toHaveLength(1);
+    const old = { type: "sound", mode: "holdLoop" };
+    const steps = [{ type: "delay", ms: 5 }, old];
+    expect(newProblems({ type: "multi", steps }, { type: "multi", steps: [old, steps[0]] })).toEqual([]);
+    expect(newProblems({ type: "multi", steps }, { type: "multi", steps: [...steps, old] })).toHaveLength(1);
   });
   test("counter thresholds are whole numbers, 0 when empty", () => {
     expect(typedThreshold("12.7")).toBe(13);
