@@ -36,6 +36,7 @@ import { NewLayoutHost } from "./decks/NewLayout.tsx";
 import { AutoSwitchDialog } from "./decks/TakeOver.tsx";
 import { backgroundAreas } from "./decks/areas.ts";
 import { deckFitter, type DeckFitter } from "./decks/fitter.ts";
+import { KeyActionPanel } from "./actions/KeyActionPanel.tsx";
 import "./decks/decks.css";
 import "./decks/decksTop.css";
 
@@ -580,6 +581,7 @@ export default function DeckView() {
             <>
               <SideSummary selection={sel} />
               <KeyLookButton pageRef={ref} indexes={keysSel} />
+              <KeyActionPanel pageRef={ref} indexes={keysSel} />
             </>
           )}
         </aside>

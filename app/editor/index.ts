@@ -3,6 +3,7 @@
 // (colour picker, swatch rows, sections, outline picker, conditions), the pickers (icons, fonts, apps)
 // and the key preview.
 export { ActionPickerPopup, ActionPicker, ActionPlaceContext } from "./ActionPickerPopup.tsx";
+export * from "./actions/index.ts";
 export type { ActionPickerPopupProps, ActionPickerProps } from "./ActionPickerPopup.tsx";
 export { KeyTile, tileFace, keyAccessibleLabel, tileScale, type KeyTileProps, type TilePage } from "./decks/KeyTile.tsx";
 export { composeKeyTile, drawGlassLight, glassSprites, refractRim, forEachRimBand, KEY_SPRITES, TILE_CACHE } from "./decks/glass.ts";

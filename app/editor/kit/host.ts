@@ -16,6 +16,8 @@ export interface EditorHost {
   recentApps(): Promise<unknown>;
   /** Apps' own audio outputs ("appaudio:outputs"). */
   appOutputs(): Promise<unknown>;
+  /** The pointer's screen position ("input:cursor"). */
+  cursor(): Promise<unknown>;
 }
 
 const viaBridge: EditorHost = {
@@ -26,6 +28,7 @@ const viaBridge: EditorHost = {
   runningApps: () => vx.apps.running(),
   recentApps: () => vx.apps.recent(),
   appOutputs: () => vx.appAudio.outputs(),
+  cursor: () => vx.input.cursor(),
 };
 
 let current: EditorHost = viaBridge;

@@ -1,61 +1,22 @@
 // The Automations page: the automations card (things the app does by itself) and the screen
 // colours card when that subsystem registers it.
 import { useState } from "react";
-import { updateSettings, useAppStore, defaultAction, stepSummary, type ActionRecord, type Settings } from "../../store/index.ts";
+import { updateSettings, useAppStore, type Settings } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
 import { SettingsCard, SettingsRow, CommitField } from "../../shell/settings/index.ts";
-import { ActionPicker } from "../../editor/index.ts";
-import { CONDITION_CHOICES, conditionChoiceId, type IfCondition } from "../../editor/kit/conditions.ts";
+import { ActionEditor, ConditionPicker } from "../../editor/index.ts";
 import { runAutomationSteps } from "../../deck/automations/index.ts";
 import { TRIGGER_KINDS, automationTriggerText, defaultTrigger, newAutomation, typedMinutes, type AutomationRecord, type Trigger } from "./automationModel.ts";
-import { NO_HOTKEY_TYPES } from "./HotkeysPage.tsx";
 
 const NONE: never[] = [];
 const setList = (fn: (l: AutomationRecord[]) => AutomationRecord[]) =>
   updateSettings((s) => ({ ...s, automations: fn((s.automations ?? []) as unknown as AutomationRecord[]) as unknown as Settings["automations"] }));
 
-/** A condition select over the automation conditions; `empty` adds the "Always" choice. */
-function ConditionSelect({ value, onChange, empty, label }: { value: IfCondition | undefined; onChange(c: IfCondition | undefined): void; empty?: string; label: string }) {
-  const id = value ? conditionChoiceId(value) : "";
-  return (
-    <select
-      className="set-field"
-      aria-label={label}
-      value={id}
-      onChange={(e) => {
-        const c = CONDITION_CHOICES.find((x) => x.key === e.currentTarget.value);
-        onChange(c ? { ...c.when } : undefined);
-      }}
-    >
-      {empty !== undefined && <option value="">{empty}</option>}
-      {CONDITION_CHOICES.map((c) => (
-        <option key={c.key} value={c.key}>
-          {translate(c.label)}
-        </option>
-      ))}
-    </select>
-  );
-}
-
 function Steps({ steps, onChange }: { steps: Record<string, unknown>[]; onChange(s: Record<string, unknown>[]): void }) {
-  const sounds = useAppStore((s) => s.library.sounds);
-  const titleOf = (id: string) => sounds.find((x) => x.id === id)?.title ?? translate("sound");
   return (
     <div className="set-steps">
-      <div className="set-row-label">{translate("Do")}</div>
-      {steps.length === 0 && <p className="set-note">{translate("No steps yet.")}</p>}
-      <ol>
-        {steps.map((st, i) => (
-          <li key={i}>
-            <span>{stepSummary(st as ActionRecord, titleOf)}</span>
-            <button type="button" className="set-btn icon" title={translate("Remove")} aria-label={translate("Remove")} onClick={() => onChange(steps.filter((_, k) => k !== i))}>
-              <Icon name="trash" size={13} />
-            </button>
-          </li>
-        ))}
-      </ol>
-      <ActionPicker value="" exclude={NO_HOTKEY_TYPES.filter((t) => !["delay", "wait"].includes(t))} placeholder={translate("+ Add a step…")} onChange={(type, preset) => onChange([...steps, (preset ?? defaultAction(type)) as Record<string, unknown>])} />
+      <ActionEditor action={{ type: "multi", steps }} stepsLabel={translate("Do")} onChange={(a) => onChange((a.steps ?? []) as Record<string, unknown>[])} />
     </div>
   );
 }
@@ -116,7 +77,7 @@ function Entry({ a, open, setOpen }: { a: AutomationRecord; open: boolean; setOp
           {t.kind === "when" && (
             <>
               <SettingsRow label={translate("When")}>
-                <ConditionSelect label={translate("When")} value={t.when} onChange={(c) => c && patch((x) => ({ ...x, trigger: { ...t, when: c } }))} />
+                <ConditionPicker when={t.when} onChange={(c) => c && patch((x) => ({ ...x, trigger: { ...t, when: c } }))} />
               </SettingsRow>
               <label className="set-check">
                 <input
@@ -150,10 +111,9 @@ function Entry({ a, open, setOpen }: { a: AutomationRecord; open: boolean; setOp
           )}
           {t.kind !== "when" && (
             <SettingsRow label={translate("Only while")}>
-              <ConditionSelect
-                label={translate("Only while")}
-                empty={translate("Always")}
-                value={a.only}
+              <ConditionPicker
+                offLabel={translate("Always")}
+                when={a.only}
                 onChange={(c) =>
                   patch((x) => {
                     const { only: _o, ...rest } = x;

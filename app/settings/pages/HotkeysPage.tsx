@@ -1,11 +1,11 @@
 // The Hotkeys & controllers page: system-wide hotkeys for the app's commands, hotkeys for any deck
 // action, MIDI controllers and OSC.
 import { useEffect, useState } from "react";
-import { updateSettings, useAppStore, defaultAction, stepSummary, actionEditorOf, type Hotkey, type ActionRecord, type Settings } from "../../store/index.ts";
+import { updateSettings, useAppStore, defaultAction, stepSummary, type Hotkey, type ActionRecord, type Settings } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { HotkeyInput, Icon } from "../../shell/kit/index.ts";
 import { SettingsCard, SettingsSubhead, SwitchRow, SettingsRow } from "../../shell/settings/index.ts";
-import { ActionPicker } from "../../editor/index.ts";
+import { ActionEditor, ActionPicker } from "../../editor/index.ts";
 import { MidiCard, OscCard } from "../../remote/cards/index.ts";
 import { randomEntryId } from "./ids.ts";
 
@@ -112,9 +112,7 @@ function GlobalHotkeysCard() {
 }
 
 function ActionForm({ action, onChange }: { action: ActionRecord; onChange(a: ActionRecord): void }) {
-  const Editor = actionEditorOf(action.type as never) as unknown as React.ComponentType<{ action: ActionRecord; onChange(a: ActionRecord): void }> | undefined;
-  if (!Editor) return null;
-  return <Editor action={action} onChange={onChange} />;
+  return <ActionEditor action={action} onChange={onChange} />;
 }
 
 function ActionHotkeysCard() {

@@ -1,0 +1,35 @@
+// What the action forms ask of the rooms above them (the sound editor, the voice changer's list),
+// set by those rooms at start-up; until then the forms offer nothing that would need them.
+import type { Sound } from "../../store/index.ts";
+
+export interface VoiceEntry {
+  id: string;
+  name: string;
+  group: string;
+  /** The voice's colour on its button. */
+  color?: string;
+}
+
+export interface ActionEditorEnv {
+  /** Opens a library sound in the sound editor. */
+  openInEditor?(soundId: string): void;
+  /** Asks for a new title of a library sound. */
+  renameSound?(sound: Sound): void | Promise<void>;
+  /** The voice presets, in the voice changer's order. */
+  voiceList(): readonly VoiceEntry[];
+  /** OBS's scene and input names, for suggestions (scenes in OBS's list order). */
+  obsLists?(): Promise<{ scenes: string[]; inputs: string[] }>;
+}
+
+let env: ActionEditorEnv = { voiceList: () => [] };
+
+export const actionEditorEnv = (): ActionEditorEnv => env;
+
+/** Adds the given parts of the environment; returns the restorer. */
+export function setActionEditorEnv(next: Partial<ActionEditorEnv>): () => void {
+  const before = env;
+  env = { ...env, ...next };
+  return () => {
+    env = before;
+  };
+}

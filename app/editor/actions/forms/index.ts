@@ -1,0 +1,49 @@
+// Puts every action form of this folder in the editor registry, by type.
+import type { ActionType } from "../../../store/actions/fields.ts";
+import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
+import { SoundForm } from "./SoundForm.tsx";
+import { AppAudioFields, AppVolumeFields } from "../../fields/apps/AppFields.tsx";
+import { ClockForm, LiveFxFields } from "./LiveFxClock.tsx";
+import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
+import { AutoClickerFields, MousePositionFields } from "./MouseForms.tsx";
+import { TABLE_FORMS } from "./ChoiceForm.tsx";
+import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
+import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
+import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
+
+const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
+  ...(TABLE_FORMS as Partial<Record<ActionType, ActionEditor<never>>>),
+  stopAll: StopPauseForm as ActionEditor<never>,
+  pauseToggle: StopPauseForm as ActionEditor<never>,
+  previous: ShowSoundForm as ActionEditor<never>,
+  upNext: ShowSoundForm as ActionEditor<never>,
+  randomSound: RandomSoundForm as ActionEditor<never>,
+  playCategory: PlayCategoryForm as ActionEditor<never>,
+  playAdjacent: PlayAdjacentForm as ActionEditor<never>,
+  playing: PlayingForm as ActionEditor<never>,
+  queue: QueueForm as ActionEditor<never>,
+  crossfade: CrossfadeForm as ActionEditor<never>,
+  seek: SeekForm as ActionEditor<never>,
+  volume: VolumeForm as ActionEditor<never>,
+  volumeLink: VolumeLinkForm as ActionEditor<never>,
+  glide: GlideForm as ActionEditor<never>,
+  voice: VoiceForm as ActionEditor<never>,
+  mouse: MousePositionFields as ActionEditor<never>,
+  autoclick: AutoClickerFields as ActionEditor<never>,
+  wait: WaitUntilFields as ActionEditor<never>,
+  prompt: PromptFields as ActionEditor<never>,
+  label: LabelFields as ActionEditor<never>,
+  liveFx: LiveFxFields as ActionEditor<never>,
+  clock: ClockForm as ActionEditor<never>,
+  appVolume: AppVolumeFields as unknown as ActionEditor<never>,
+  appAudio: AppAudioFields as unknown as ActionEditor<never>,
+  sound: SoundForm as ActionEditor<never>,
+  multi: MultiForm as ActionEditor<never>,
+  randomAction: MultiForm as ActionEditor<never>,
+  multiToggle: SwitchForm as ActionEditor<never>,
+  if: IfForm as ActionEditor<never>,
+  timer: TimerForm as ActionEditor<never>,
+  delay: DelayForm as ActionEditor<never>,
+};
+
+for (const [type, form] of Object.entries(FORMS)) registerActionEditor(type as ActionType, form as never);

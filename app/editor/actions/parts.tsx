@@ -1,0 +1,76 @@
+// The small pieces the action forms are made of: a labelled row, a hint, a list of choices and the
+// style sheet of the forms.
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { translate } from "../../base/translate.ts";
+import { ensureEditorStyles } from "../kit/styles.ts";
+import ACTIONS_CSS from "./actions.css?inline";
+
+const STYLE_ID = "qk-action-editor-styles";
+
+function ensureActionStyles(doc: Document | null | undefined): void {
+  if (!doc) return;
+  ensureEditorStyles(doc);
+  if (doc.getElementById(STYLE_ID)) return;
+  const el = doc.createElement("style");
+  el.id = STYLE_ID;
+  el.textContent = ACTIONS_CSS;
+  (doc.head ?? doc.documentElement).appendChild(el);
+}
+
+/** The block a form is drawn in, with the form styles put into its document. */
+export function FormBox({ children, className }: { children: ReactNode; className?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => ensureActionStyles(ref.current?.ownerDocument));
+  return (
+    <div ref={ref} className={"ae" + (className ? " " + className : "")}>
+      {children}
+    </div>
+  );
+}
+
+export function Row({ label, children, hint }: { label?: ReactNode; children: ReactNode; hint?: ReactNode }) {
+  return (
+    <div className="ae-row">
+      {label !== undefined ? <span className="kc-label">{label}</span> : null}
+      {children}
+      {hint ? <span className="hint">{hint}</span> : null}
+    </div>
+  );
+}
+
+export const Hint = ({ children }: { children: ReactNode }) => <p className="ae-note">{children}</p>;
+
+export interface ChoiceEntry {
+  value: string;
+  /** Shown as it is (already translated). */
+  text: string;
+}
+
+/** A list of choices; `raw` labels are translated here. */
+export function Choice(props: {
+  value: string;
+  entries: readonly (ChoiceEntry | readonly [string, string])[];
+  onChange(value: string): void;
+  label?: string;
+  groups?: readonly { title: string; entries: readonly ChoiceEntry[] }[];
+}) {
+  const list = props.entries.map((e) => (Array.isArray(e) ? { value: e[0], text: translate(e[1]) } : (e as ChoiceEntry)));
+  return (
+    <select value={props.value} aria-label={props.label} onChange={(e) => props.onChange(e.target.value)}>
+      {list.map((e) => (
+        <option key={e.value} value={e.value}>
+          {e.text}
+        </option>
+      ))}
+      {props.groups?.map((g) => (
+        <optgroup key={g.title} label={g.title}>
+          {g.entries.map((e) => (
+            <option key={e.value} value={e.value}>
+              {e.text}
+            </option>
+          ))}
+        </optgroup>
+      ))}
+    </select>
+  );
+}
