@@ -141,6 +141,19 @@ describe("text fitting", () => {
     }
   });
 
+  test("a size fitted while the font still loads is not kept for the loaded font", () => {
+    const wide = fakeSurface();
+    const measure = wide.measureText;
+    wide.measureText = (t) => ({ width: measure(t).width * 2 });
+    const text = "Loading font title";
+    for (const pending of ["load", undefined] as const) {
+      const font = { stack: "late", weight: 700, pending };
+      const fallback = fitTextSize(fakeSurface(), text, 64, 60, 6, 40, font);
+      // The same call measured in the real (wider) face fits smaller, unless the fallback's size was kept.
+      expect(fitTextSize(wide, text, 64, 60, 6, 40, { ...font, pending: undefined }) < fallback).toBe(pending === "load");
+    }
+  });
+
   test("font texts and automatic sizes", () => {
     expect(fontString({ stack: "X", weight: 700, italic: true }, 12)).toBe("italic 700 12px X");
     expect(autoTitleSize("", false, { stack: "x", weight: 700 })).toBe(40);

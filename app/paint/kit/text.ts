@@ -50,7 +50,11 @@ export function splitWords(text: string): string[] {
 const measured = new WeakMap<TextSurface, { gen: number; widths: Map<string, number> }>();
 let fontGen = 0;
 const fontSet = (globalThis as { fonts?: EventTarget; document?: { fonts?: EventTarget } }).fonts ?? (globalThis as { document?: { fonts?: EventTarget } }).document?.fonts;
-fontSet?.addEventListener?.("loadingdone", () => void fontGen++);
+fontSet?.addEventListener?.("loadingdone", () => {
+  fontGen++;
+  fitCache.clear();
+  autoCache.clear();
+});
 
 /** The text's width on the surface, whose font is `font` (measured straight when no font is given). */
 export function textWidth(s: TextSurface, font: string | undefined, text: string): number {
@@ -136,6 +140,7 @@ export function fitTextSize(s: TextSurface, text: string, width: number, height:
     }
     result = lo;
   }
+  if (font.pending) return result; // sized by the fallback's measures: fitted again once loaded
   if (fitCache.size > 500) fitCache.clear();
   fitCache.set(key, result);
   return result;
@@ -183,6 +188,7 @@ export function autoTitleSize(title: string, tight: boolean, font: FontSpec): nu
   if (hit !== undefined) return hit;
   const text = tight ? title.replace(/\s*\n\s*/g, " ") : title;
   const size = Math.min(40, Math.max(6, fitTextSize(textMeasureSurface(), text, 64.8, tight ? 27.36 : 66.24, 6, 72, font)));
+  if (font.pending) return size;
   if (autoCache.size > 4000) autoCache.clear();
   autoCache.set(key, size);
   return size;
