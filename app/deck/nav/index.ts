@@ -90,6 +90,7 @@ export function openFolder(serial: string, place: NavPlace): void {
   const folder = place.folder || null;
   if (top.folder && folder !== top.folder && layout?.folders?.[top.folder]?.clip && clipHold(serial)) return;
   const target: NavPlace = { folder, page: Math.max(0, place.page | 0) };
+  const turned = !folder && !top.folder && top.page !== target.page;
   if (!folder) state.nav = [target];
   else {
     const at = stack.findIndex((p) => p.folder === folder);
@@ -102,6 +103,7 @@ export function openFolder(serial: string, place: NavPlace): void {
   }
   armAutoExit(serial);
   published(state);
+  if (turned) turnLinked(serial, target.page);
 }
 
 /** Leaves the folder shown: to the place under it on the stack, else to its parent. */
@@ -121,36 +123,77 @@ export function goBack(serial: string): void {
   }
 }
 
-/** Turns the deck's page by delta, going round unless `deckPageWrap` is false. */
-export function stepPage(serial: string, delta: number): void {
+/** Turns the deck's page by delta, going round unless `deckPageWrap` is false; the decks that moved (linked ones too). */
+export function stepPage(serial: string, delta: number): string[] {
   const state = deckStates.get(serial);
   const layout = profileForDeck(serial);
-  if (!state || !layout) return;
+  if (!state || !layout) return [];
   const top = navTop(serial);
   const count = pagesOf(layout, top.folder).length;
-  if (count <= 1) return;
+  if (count <= 1) return [];
   const wrap = getState().settings.deckPageWrap !== false;
   let page = top.page + delta;
   if (wrap) page = ((page % count) + count) % count;
   else page = Math.min(count - 1, Math.max(0, page));
-  if (page === top.page) return;
+  if (page === top.page) return [];
   state.nav = [...state.nav.slice(0, -1), { folder: top.folder, page }];
   published(state);
+  return [serial, ...(top.folder ? [] : turnLinked(serial, page))];
 }
 
-/** Goes to a page of the level shown (clamped). */
-export function gotoPage(serial: string, page: number): void {
+/** Goes to a page of the level shown (clamped); the decks that moved (linked ones too). */
+export function gotoPage(serial: string, page: number): string[] {
   const state = deckStates.get(serial);
   const layout = profileForDeck(serial);
-  if (!state || !layout) return;
+  if (!state || !layout) return [];
   const top = navTop(serial);
   const count = pagesOf(layout, top.folder).length;
   const p = Math.min(Math.max(0, count - 1), Math.max(0, Math.trunc(page) || 0));
   state.nav = [...state.nav.slice(0, -1), { folder: top.folder, page: p }];
   published(state);
+  return [serial, ...(top.folder || p === top.page ? [] : turnLinked(serial, p))];
 }
 
-/** Sets the layout a deck shows (its device entry), dropping an app switch-in, at page `page` of the top level. */
+// ---- decks that turn their top-level pages together ------------------------------------------
+
+/** The group a deck's entry names in `linkPages`, or nothing. */
+function linkGroup(serial: string): string | undefined {
+  const v = getState().decks.devices?.[serial]?.linkPages;
+  return v === undefined || v === null || v === "" ? undefined : String(v);
+}
+
+/** The other connected decks in the same page group as the deck. */
+export function linkedDecks(serial: string): string[] {
+  const group = linkGroup(serial);
+  if (group === undefined) return [];
+  return [...deckStates.keys()].filter((s) => s !== serial && linkGroup(s) === group);
+}
+
+/**
+ * A deck turned to top-level page `page`: each linked deck turns its own top level to that page
+ * (held within its layout's pages). A linked deck inside a folder stays there, its top level turned
+ * beneath it, so going back lands on the shared page. Followers do not pass the turn on.
+ */
+function turnLinked(serial: string, page: number): string[] {
+  const moved: string[] = [];
+  for (const other of linkedDecks(serial)) {
+    const state = deckStates.get(other);
+    const layout = profileForDeck(other);
+    if (!state || !layout) continue;
+    const count = pagesOf(layout, null).length;
+    if (!count) continue;
+    const p = Math.min(count - 1, Math.max(0, page));
+    const stack = ensureStack(state);
+    const at = stack.findIndex((e) => !e.folder);
+    if (at >= 0 && stack[at].page === p) continue;
+    state.nav = at >= 0 ? stack.map((e, i) => (i === at ? { folder: null, page: p } : e)) : [{ folder: null, page: p }, ...stack];
+    published(state);
+    moved.push(other);
+  }
+  return moved;
+}
+
+/** Sets the layout a deck shows (its device entry), dropping an app switch-in, at page `page` of the top level (linked decks turn with it). */
 export function setDeckProfile(serial: string, profileId: string, page?: number): void {
   updateDecks((d) => ({ ...d, devices: { ...d.devices, [serial]: { ...(d.devices?.[serial] ?? { brightness: 70 }), profileId } } }));
   const auto = getState().autoProfiles;
@@ -165,6 +208,7 @@ export function setDeckProfile(serial: string, profileId: string, page?: number)
   ensureStack(state);
   state.hashes.clear();
   published(state);
+  if (page !== undefined) turnLinked(serial, Math.max(0, page | 0));
 }
 export const assignProfile = setDeckProfile;
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { getState, getUiPrefs, initialAppState, saveUiPrefs, setState, type Profile } from "../../store/index.ts";
 import { actionRuntimeOf } from "../../store/actions/registry.ts";
 import { deckStates, setRepaintHandler } from "../live/index.ts";
-import { goBack, keyAtIndex, navTop, noteDeckPress, openFolder, profileForDeck, setDeckProfile, stepPage } from "./index.ts";
+import { goBack, gotoPage, keyAtIndex, linkedDecks, navTop, noteDeckPress, openFolder, profileForDeck, setDeckProfile, stepPage } from "./index.ts";
+import { stepLivePages } from "../../remote/pages.ts";
 import { registerNavigationActions } from "./actions.ts";
 import { keyToggleIndex, reloadToggles, setToggleStep, toggleStep } from "./keyState.ts";
 
@@ -148,5 +149,58 @@ describe("navigation actions", () => {
     press("brightness", { op: "up", value: 10 });
     expect(getState().decks.devices[SERIAL].brightness).toBe(15);
     off();
+  });
+});
+
+describe("decks that turn their pages together", () => {
+  // LA and LB share a group and show L1 (3 pages, folders); LC shares it too but shows L3 (2 pages);
+  // LD is in another group; the leader is SERIAL (CL1, L1).
+  const short: Profile = { ...other, id: "L3", pages: [{ id: "r0", keys: {} }, { id: "r1", keys: {} }] };
+  const serials = ["LA", "LC", "LD"];
+  beforeEach(() => {
+    setState({
+      decks: {
+        version: 1,
+        profiles: [layout, other, short],
+        devices: {
+          [SERIAL]: { profileId: "L1", linkPages: "g1" },
+          LA: { profileId: "L1", linkPages: "g1" },
+          LC: { profileId: "L3", linkPages: "g1" },
+          LD: { profileId: "L1", linkPages: "g2" },
+          OFF: { profileId: "L1", linkPages: "g1" }, // linked but not connected
+        },
+      },
+    });
+    for (const s of serials) deckStates.set(s, { ...deckStates.get(SERIAL)!, serial: s, hashes: new Map(), nav: [] });
+  });
+  const where = (s: string) => deckStates.get(s)!.nav.map((p) => `${p.folder ?? "-"}:${p.page}`).join(" ");
+  const all = () => Object.fromEntries([SERIAL, ...serials].map((s) => [s, where(s)]));
+
+  test("only connected decks of the same group are linked", () => {
+    expect(linkedDecks(SERIAL)).toEqual(["LA", "LC"]);
+    expect(linkedDecks("LD")).toEqual([]);
+  });
+
+  test.each([
+    { name: "a step turns the group, held within a shorter layout", move: () => stepPage(SERIAL, 2), want: { [SERIAL]: "-:2", LA: "-:2", LC: "-:1", LD: "-:0" } },
+    { name: "going to a page turns the group", move: () => gotoPage(SERIAL, 1), want: { [SERIAL]: "-:1", LA: "-:1", LC: "-:1", LD: "-:0" } },
+    { name: "a root page opened turns the group", move: () => openFolder(SERIAL, { folder: null, page: 2 }), want: { [SERIAL]: "-:2", LA: "-:2", LC: "-:1", LD: "-:0" } },
+    { name: "a layout set at a page turns the group", move: () => setDeckProfile(SERIAL, "L2", 1), want: { [SERIAL]: "-:1", LA: "-:1", LC: "-:1", LD: "-:0" } },
+    {
+      name: "pages turned inside a folder stay on that deck",
+      move: () => (openFolder(SERIAL, { folder: "A", page: 0 }), stepPage(SERIAL, 1)),
+      want: { [SERIAL]: "-:0 A:1", LA: "-:0", LC: "-:0", LD: "-:0" },
+    },
+    {
+      name: "a follower inside a folder keeps it, its top level turned beneath",
+      move: () => (openFolder("LA", { folder: "A", page: 1 }), stepPage(SERIAL, 1)),
+      want: { [SERIAL]: "-:1", LA: "-:1 A:1", LC: "-:1", LD: "-:0" },
+    },
+    { name: "a follower's own turn leads the others", move: () => stepPage("LC", -1), want: { [SERIAL]: "-:1", LA: "-:1", LC: "-:1", LD: "-:0" } },
+    { name: "a remote step turns each linked deck once", move: () => stepLivePages({ by: 1 }), want: { [SERIAL]: "-:1", LA: "-:1", LC: "-:1", LD: "-:1" } },
+  ])("$name", ({ move, want }) => {
+    for (const s of [SERIAL, ...serials]) navTop(s);
+    move();
+    expect(all()).toEqual(want);
   });
 });

@@ -3,7 +3,7 @@ import {
   accentTone, brightenHex, colourOfName, contrastCacheSize, deckPosition, ensureContrast, hexToRgbOr, keyTone, luminance, parseHex,
   readableOn, rgbToOklab, textColorOn,
 } from "./colors.ts";
-import { autoTitleSize, ellipsize, fitTextSize, fontString, splitWords, wrapLines, wrapWordLines, type TextSurface } from "./text.ts";
+import { autoTitleSize, ellipsize, fitTextSize, fontString, splitWords, textWidth, wrapLines, wrapWordLines, type TextSurface } from "./text.ts";
 import { fadeEdges, nextScrollMs, scrollTitleOffsets, textScrollLook, textScrollOn } from "./scroll.ts";
 
 /** Width = characters × size × 0.5, with the size read from the font text. */
@@ -109,6 +109,49 @@ describe("text fitting", () => {
     s.font = fontString(font, size + 1);
     const bigger = wrapWordLines(s, "Air horn blast", 64);
     expect(bigger.some((l) => s.measureText(l).width > 64) || bigger.length * (size + 1) * 1.12 > 60).toBe(true);
+  });
+
+  test("widths are kept per surface and font text; a font still loading is measured afresh", () => {
+    const counted = () => {
+      const s = fakeSurface();
+      let n = 0;
+      const measure = s.measureText;
+      s.measureText = (t) => (n++, measure(t));
+      return { s, calls: () => n };
+    };
+    const a = counted();
+    const b = counted();
+    a.s.font = b.s.font = "10px x";
+    expect([textWidth(a.s, "10px x", "abc"), textWidth(a.s, "10px x", "abc"), a.calls()]).toEqual([15, 15, 1]);
+    a.s.font = "20px x";
+    expect([textWidth(a.s, "20px x", "abc"), a.calls()]).toEqual([30, 2]);
+    expect([textWidth(b.s, "10px x", "abc"), b.calls()]).toEqual([15, 1]);
+    expect([textWidth(a.s, undefined, "abc"), textWidth(a.s, undefined, "abc"), a.calls()]).toEqual([30, 30, 4]);
+    // Fitting, then wrapping at the fitted size, measures each piece once; a loading font every time.
+    const text = "Sad trombone number two";
+    for (const [pending, again] of [[undefined, 0], ["load", 1]] as const) {
+      const c = counted();
+      const font = { stack: `y${pending}`, weight: 700, pending };
+      const size = fitTextSize(c.s, text, 64, 60, 6, 40, font);
+      const fitted = c.calls();
+      const f = fontString(font, size);
+      c.s.font = f;
+      wrapWordLines(c.s, text, 64, pending ? undefined : f).forEach((l) => textWidth(c.s, pending ? undefined : f, l));
+      expect(c.calls() > fitted).toBe(!!again);
+    }
+  });
+
+  test("a size fitted while the font still loads is not kept for the loaded font", () => {
+    const wide = fakeSurface();
+    const measure = wide.measureText;
+    wide.measureText = (t) => ({ width: measure(t).width * 2 });
+    const text = "Loading font title";
+    for (const pending of ["load", undefined] as const) {
+      const font = { stack: "late", weight: 700, pending };
+      const fallback = fitTextSize(fakeSurface(), text, 64, 60, 6, 40, font);
+      // The same call measured in the real (wider) face fits smaller, unless the fallback's size was kept.
+      expect(fitTextSize(wide, text, 64, 60, 6, 40, { ...font, pending: undefined }) < fallback).toBe(pending === "load");
+    }
   });
 
   test("font texts and automatic sizes", () => {

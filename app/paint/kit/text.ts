@@ -42,14 +42,45 @@ export function splitWords(text: string): string[] {
   return out;
 }
 
-/** Each text line filled greedily with whole words; a first word always stays, however wide. */
-export function wrapWordLines(s: TextSurface, text: string, width: number): string[] {
+/**
+ * Widths measured per surface, font text and text: fitting measures the same words at the same
+ * sizes many times over, and the title painter measures again what fitting measured. A font that
+ * finishes loading changes what a font text measures, so every kept width is dropped then.
+ */
+const measured = new WeakMap<TextSurface, { gen: number; widths: Map<string, number> }>();
+let fontGen = 0;
+const fontSet = (globalThis as { fonts?: EventTarget; document?: { fonts?: EventTarget } }).fonts ?? (globalThis as { document?: { fonts?: EventTarget } }).document?.fonts;
+fontSet?.addEventListener?.("loadingdone", () => {
+  fontGen++;
+  fitCache.clear();
+  autoCache.clear();
+});
+
+/** The text's width on the surface, whose font is `font` (measured straight when no font is given). */
+export function textWidth(s: TextSurface, font: string | undefined, text: string): number {
+  if (font === undefined) return s.measureText(text).width;
+  let kept = measured.get(s);
+  if (!kept || kept.gen !== fontGen || kept.widths.size > 5000) {
+    kept = { gen: fontGen, widths: new Map() };
+    measured.set(s, kept);
+  }
+  const key = `${font}\u0001${text}`;
+  let w = kept.widths.get(key);
+  if (w === undefined) {
+    w = s.measureText(text).width;
+    kept.widths.set(key, w);
+  }
+  return w;
+}
+
+/** Each text line filled greedily with whole words; a first word always stays, however wide. `font`: the surface's font now, to reuse widths. */
+export function wrapWordLines(s: TextSurface, text: string, width: number, font?: string): string[] {
   const out: string[] = [];
   for (const line of text.split("\n")) {
     let cur = "";
     for (const w of splitWords(line)) {
       const next = cur ? `${cur} ${w}` : w;
-      if (cur && s.measureText(next).width > width) {
+      if (cur && textWidth(s, font, next) > width) {
         out.push(cur);
         cur = w;
       } else cur = next;
@@ -90,9 +121,11 @@ export function fitTextSize(s: TextSurface, text: string, width: number, height:
   const hit = fitCache.get(key);
   if (hit !== undefined) return hit;
   const fits = (size: number) => {
-    s.font = fontString(font, size);
-    const lines = wrapWordLines(s, text, width);
-    return lines.length * size * 1.12 <= height && lines.every((l) => s.measureText(l).width <= width);
+    const f = fontString(font, size);
+    s.font = f;
+    const kept = font.pending ? undefined : f; // a font still loading measures as its fallback
+    const lines = wrapWordLines(s, text, width, kept);
+    return lines.length * size * 1.12 <= height && lines.every((l) => textWidth(s, kept, l) <= width);
   };
   let result: number;
   if (hi0 >= lo0 && fits(hi0)) result = hi0;
@@ -107,6 +140,7 @@ export function fitTextSize(s: TextSurface, text: string, width: number, height:
     }
     result = lo;
   }
+  if (font.pending) return result; // sized by the fallback's measures: fitted again once loaded
   if (fitCache.size > 500) fitCache.clear();
   fitCache.set(key, result);
   return result;
@@ -154,6 +188,7 @@ export function autoTitleSize(title: string, tight: boolean, font: FontSpec): nu
   if (hit !== undefined) return hit;
   const text = tight ? title.replace(/\s*\n\s*/g, " ") : title;
   const size = Math.min(40, Math.max(6, fitTextSize(textMeasureSurface(), text, 64.8, tight ? 27.36 : 66.24, 6, 72, font)));
+  if (font.pending) return size;
   if (autoCache.size > 4000) autoCache.clear();
   autoCache.set(key, size);
   return size;

@@ -1,6 +1,6 @@
 // The title layout of a key: how big the title may be, where it sits, when it wraps and when it
 // scrolls, with the live line joined to it or apart from it.
-import { fitTextSize, fontString, wrapLines, wrapWordLines, type FontSpec } from "../kit/text.ts";
+import { fitTextSize, fontString, textWidth, wrapLines, wrapWordLines, type FontSpec } from "../kit/text.ts";
 import { clipWithFade, fadeEdges, fadeWidth, forgetScroll, scrollLoopGap, scrollTitleOffsets } from "../kit/scroll.ts";
 import type { KeyFace } from "../faces/types.ts";
 import type { Ctx } from "./hooks.ts";
@@ -85,10 +85,12 @@ export function paintKeyTitle(ctx: Ctx, S: number, face: KeyFace, font: FontSpec
   const joined = !!live && !apart;
   const fitText = joined && title ? (liveTop ? `${room}\n${title}` : `${title}\n${room}`) : title || room;
   const size = Math.min(G, fitTextSize(ctx, fitText, W, heightRoom, 6 * u, Math.min(72 * u, Math.ceil(G)), font));
-  ctx.font = fontString(font, size);
+  const sized = fontString(font, size);
+  ctx.font = sized;
+  const kept = font.pending ? undefined : sized;
   const maxLines = Math.max(1, Math.floor(heightRoom / (1.12 * size)) - (joined && title ? 1 : 0));
-  const wrapped = title ? wrapWordLines(ctx, title, W) : [];
-  const widths = wrapped.map((l) => ctx.measureText(l).width);
+  const wrapped = title ? wrapWordLines(ctx, title, W, kept) : [];
+  const widths = wrapped.map((l) => textWidth(ctx, kept, l));
   const scrolls = !!face.scroll && !!title && (size < (2 / 3) * G || wrapped.length > maxLines || widths.some((w) => w > W + 0.5));
   const fitsAsWrapped = widths.every((w) => w <= W) && !title.includes("\n\n");
   const lines = scrolls ? [title.replace(/\s*\n\s*/g, " ")] : title ? (fitsAsWrapped ? wrapped : wrapLines(ctx, title, W)).slice(0, maxLines) : [];

@@ -1,0 +1,42 @@
+// The up-next dial: a turn moves the up-next cursor and raises the value badge of the picked queue
+// entry on the waveforms, with the queue as a row when the strip shows a cover shelf for dials that
+// pick a sound (`stripPickCarousel`); a press plays the picked entry.
+import { registerDialPress, registerDialTurn } from "../deck/dials/dials.ts";
+import { getState, soundById } from "../store/index.ts";
+import { translate } from "../base/translate.ts";
+import type { ShelfRow } from "../paint/wave/shelf.ts";
+import { showValueBadge } from "./badge.ts";
+import { moveUpNextCursor, playUpNextAtCursor, setUpNextCursor, upNextCursor } from "./commands.ts";
+
+type Entry = { soundId?: string; label?: string };
+const queue = (): Entry[] => getState().queue as Entry[];
+const picked = (): Entry | undefined => queue()[upNextCursor()];
+
+/** The title of a queue entry: its label, else the sound's title, else "Sound". */
+const entryTitle = (e: Entry): string => e.label || (soundById(e.soundId ?? "") as { title?: string } | undefined)?.title || translate("Sound");
+
+/** The queue as a row the shelf browses: place 0 the next entry. */
+export function upNextRow(): ShelfRow | undefined {
+  const q = queue();
+  if (!q.length) return undefined;
+  return { at: upNextCursor(), first: 0, last: q.length - 1, sound: (place) => queue()[place]?.soundId, go: (place) => setUpNextCursor(place), press: playUpNextAtCursor };
+}
+
+/** A turn of the up-next dial. */
+export function turnUpNextDial(steps: number): void {
+  moveUpNextCursor(steps);
+  const settings = getState().settings as unknown as Record<string, unknown>;
+  if (settings.waveValues === false || !picked()) return;
+  showValueBadge(
+    translate("Up next"),
+    () => {
+      const e = picked();
+      return e ? `${translate("{i} of {n}", { i: upNextCursor() + 1, n: queue().length })}\n${entryTitle(e)}` : translate("Nothing queued");
+    },
+    () => picked()?.soundId,
+    settings.stripPickCarousel === true ? upNextRow : undefined,
+  );
+}
+
+registerDialTurn("upNext", (_serial, _index, _action, steps) => turnUpNextDial(steps));
+registerDialPress("upNext", () => (playUpNextAtCursor(), true));
