@@ -1,6 +1,7 @@
 // How a category looks in the sidebar (and on the phone remote): its colour dot, a picture in place
 // of the dot and its size, and its name; it can also give its colour to all of its sounds.
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { ensureInstalledStyles } from "../../../library/screen/styles.ts";
 import { translate } from "../../../base/translate.ts";
 import { askConfirm } from "../../../shell/kit/questions.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
@@ -29,6 +30,7 @@ export function CategoryLookDialog({ id, onClose }: { id: string; onClose: () =>
   const cat = useAppStore((s) => s.library.categories.find((c) => c.id === id));
   const [tab, setTab] = useState("color");
   const [typed, setTyped] = useState<string | undefined>(undefined);
+  useEffect(() => ensureInstalledStyles(), []);
   if (!cat) return null;
   const name = typed ?? cat.name;
   const count = cat.soundIds.length;

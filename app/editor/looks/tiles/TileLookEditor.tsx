@@ -22,6 +22,7 @@ import { Choice, choosePicture } from "../keys/tabs.tsx";
 import { pickedImage, splitIconRef } from "../keys/looks.ts";
 import { KeysLook } from "./KeysLook.tsx";
 import { textColorOn } from "../../../paint/kit/colors.ts";
+import { lightness } from "../../../shell/theme.ts";
 
 type Rec = Record<string, unknown>;
 export type TileTarget = { kind: "sounds"; ids: readonly string[] } | { kind: "tileDefaults" };
@@ -224,7 +225,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
           <ColorSwatches value={text.titleColor as string | undefined} colors={KEY_PALETTE} fallback={ink} auto={{ label: translate("Automatic"), title: translate(defaults ? "White or dark, whichever reads on the tile’s color" : "The library’s tile text color (Settings → Library → Sound tiles)") }} onPick={(c) => writeText({ titleColor: c })} />
         </LookRow>
         <LookHeading>{translate("Outline")}</LookHeading>
-        <OutlineWidthPicker stored={text.outline as number | undefined} auto={textColorOn(nameColour) === "#000000" || textColorOn(nameColour).toLowerCase() === "#111111" ? 2.5 : 0} color={text.outlineColor as string | undefined} onChange={(c) => writeText("width" in c ? { outline: c.width } : { outlineColor: (c as { color?: string }).color })} />
+        <OutlineWidthPicker stored={text.outline as number | undefined} auto={lightness(nameColour) > 0.3 ? 2.5 : 0} color={text.outlineColor as string | undefined} onChange={(c) => writeText("width" in c ? { outline: c.width } : { outlineColor: (c as { color?: string }).color })} />
         <div className="hint">{translate("Round the name and the length. Unset, light letters get a dark outline so they read on any color or picture.")}</div>
         <LookHeading>{translate("Length")}</LookHeading>
         <LookRow label={translate("Where")} hint={translate("On the same side as the name, the length sits at the end of its line.")}>
