@@ -37,7 +37,7 @@ export { KeyStatePreviews, type KeyStatePreviewsProps } from "./looks/states/Key
 export { DialPreview, DialScreenContext, DialStripContext, dialPreviewSize, usePlayingColors, useShowsVisual, withStripContext, type DialScreenSize, type DialStripContextValue, type DialPreviewProps } from "./looks/dials/DialPreview.tsx";
 export { lookPartsOfDial, lookPartsOfDials, offersDialWideLook, offersWhatItShows, DIAL_LOOK_PARTS, type DialLookPart } from "./looks/dials/parts.ts";
 export * from "./looks/keys/looks.ts";
-export { SavedKeyLooks, saveKeyLook, type SavedKeyLooksProps } from "./looks/keys/SavedKeyLooks.tsx";
+export { SavedKeyLooks, saveKeyLook, KEY_LOOKS, type SavedKeyLooksProps } from "./looks/keys/SavedKeyLooks.tsx";
 export { LookResetButtons, defaultsOfKey, type LookTarget, type LookResetButtonsProps } from "./looks/keys/LookResetButtons.tsx";
 export { ApplyLookDialog, offeredChoices, onLabel, type ApplyLookDialogProps, type LookChoice, type LookNoun, type LookPart } from "./looks/copy/ApplyLookDialog.tsx";
 export { keyLookProvider, type KeyLookSource } from "./looks/copy/keyLookProvider.tsx";
@@ -45,3 +45,15 @@ export { KeyCustomizer, stateHasOwnLook, type KeyCustomizerProps, type Customize
 export { BackgroundTab, IconTab, TextTab, KeyWideTab, PATTERNS, EDGES, type TabProps } from "./looks/keys/tabs.tsx";
 export { writeKeys, writeSoundDefaults, soundDefaultsPatched, stateViewOf, keyPatchOf, clearSharedStateFields, SOUND_DEFAULT_LOOK_FIELDS, type KeyPatch, type WriteMode } from "./looks/keys/write.ts";
 export { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
+export { LookEditor, dialLookTabs, DIAL_LOOKS, WIDE_LAYOUT_PX, type FullEditorFrame, type DialLookTab } from "./looks/dials/LookEditor.tsx";
+export { dialPlacesTarget, writeDialPlaces, storedDialAt, type DialLookTarget, type DialPlaceRef } from "./looks/dials/target.ts";
+export { DialTilesEditor, DialLookCard, dialLabelWords, markAt, markPlace, DIAL_STYLES, type DialTilesEditorProps, type DialLookCardProps } from "./looks/dials/DialTilesEditor.tsx";
+export { dialStateFace, dialWithStateOf } from "./looks/dials/stateFace.ts";
+export * from "./looks/dials/look.ts";
+export { SavedLooks, saveLook, type SavedLookKind, type SavedLooksProps } from "./looks/saved/SavedLooks.tsx";
+export { TileLookEditor, TextSizeChoice, LookDialogFrame, type TileTarget } from "./looks/tiles/TileLookEditor.tsx";
+export { CategoryLookDialog, CATEGORY_DOT_GRAY } from "./looks/tiles/CategoryLookDialog.tsx";
+export { VoicePresetLookDialog, voiceInk } from "./looks/tiles/VoicePresetLookDialog.tsx";
+export { KeysLook } from "./looks/tiles/KeysLook.tsx";
+export * from "./looks/tiles/deckKeys.ts";
+export * from "./looks/tiles/voices.ts";
