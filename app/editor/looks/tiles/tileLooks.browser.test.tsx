@@ -5,6 +5,9 @@ import { getState, initialAppState, newSound, setState } from "../../../store/in
 import { ConfirmHost } from "../../../shell/kit/questions.tsx";
 import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
 import LookHost from "../LookHost.screen.tsx";
+import { TileLookEditor } from "./TileLookEditor.tsx";
+import { VoicePresetLookDialog } from "./VoicePresetLookDialog.tsx";
+import { setFaceReaders } from "../../../paint/faces/env.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4 });
 const bell = newSound("bell.wav", "Bell", { duration: 2 });
@@ -77,6 +80,35 @@ describe("tile and category looks", () => {
     expect(input.value).toBe("Clips");
     await userEvent.click(byText(dlg(), "button", "Done"));
     expect(getState().look).toBeUndefined();
+  });
+
+  test("the default tile look: each sound's own colour, and a name moved back to the bottom leaves no record", async () => {
+    await mount(<><ConfirmHost /><TileLookEditor target={{ kind: "tileDefaults" }} onClose={() => {}} /></>);
+    await userEvent.click(dlg().querySelector<HTMLElement>(".kc-swatch.each")!);
+    expect(getState().settings.libraryTileColor).toBe("@sound");
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    const where = () => dlg().querySelectorAll<HTMLElement>('[aria-label="Where"] [role="radio"]');
+    await userEvent.click(where()[1]!);
+    expect(getState().settings.tileText).toEqual({ title: "top" });
+    await userEvent.click(where()[0]!);
+    expect(getState().settings.tileText).toBeUndefined();
+  });
+
+  test("a voice preset: its own name typed removes the override; Automatic icon is off for an own voice", async () => {
+    const off = setFaceReaders({ findVoice: (id) => (id === "robot" ? { name: "Robot", color: "#22aa88", icon: "robot" } : undefined) });
+    setState({ settings: { ...getState().settings, voiceLibrary: { custom: [{ id: "me", name: "Mine" }], renamed: { robot: { name: "Bot" } } } } as never });
+    await mount(<VoicePresetLookDialog id="robot" onClose={() => {}} />);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Name"));
+    const input = dlg().querySelector<HTMLInputElement>('[aria-label="On its tile and keys"]')!;
+    await userEvent.clear(input);
+    await userEvent.type(input, "Robot");
+    expect((getState().settings as never as { voiceLibrary: { renamed: Record<string, unknown> } }).voiceLibrary.renamed.robot).toBeUndefined();
+    await shot("voice-look-name-dark");
+    await unmountAll();
+    await mount(<VoicePresetLookDialog id="me" onClose={() => {}} />);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Icon"));
+    expect(byText(dlg(), "button", "Automatic").hasAttribute("disabled")).toBe(true);
+    off();
   });
 
   for (const theme of ["dark", "light"] as const)
