@@ -1,5 +1,6 @@
-// The dial look editor with the real host: a dial's bar colour and pattern edited and saved as a
-// look, the look put on another dial, and both shown on a virtual deck's dial screens.
+// Look editors with the real host: a dial's bar colour and pattern edited and saved as a look, the
+// look put on another dial, both shown on a virtual deck's dial screens; a library tile's colour and
+// name place changed from its Customize… dialog and shown on the library screen.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -84,3 +85,28 @@ it("edits a dial's look, saves it, puts it on another dial and shows both on the
   // Dials 1 and 2 show the new look on the strip; the seek dial's screen is as it was.
   await until("the deck shows the two looks", () => segmentHashes(deck), (v) => !!v && v[0] !== before[0] && v[1] !== before[1] && v[2] === before[2]);
 }, 90_000);
+
+it("changes a library tile's look from its Customize… dialog and shows it on the library screen", async () => {
+  const main = await windowOf("decks-probe");
+  const run = (js: string) => inWin(main, `(async () => { const wait = (ms = 80) => new Promise((r) => setTimeout(r, ms)); const q = (s) => document.querySelector(s); const qa = (s) => [...document.querySelectorAll(s)]; const byText = (s, t) => qa(s).find((b) => b.textContent.trim() === t); ${js} })()`);
+  const result = (await run(`
+    const p = decksProbe;
+    const s = p.newSound("/tmp/Horn.wav", "Horn");
+    p.updateLibrary((l) => ({ ...l, sounds: [...l.sounds, s] }));
+    p.setState({ view: "library" });
+    for (let i = 0; i < 100 && !q('.tile[data-sound="' + s.id + '"]'); i++) await wait(50);
+    q('.tile[data-sound="' + s.id + '"]').dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, clientX: 200, clientY: 200 })); await wait(200);
+    byText('.qk-menu button, [role="menuitem"]', 'Customize…').click();
+    for (let i = 0; i < 100 && !q('.qk-modal.tl'); i++) await wait(50);
+    qa('.qk-modal.tl .kc-pane .kc-swatch:not(.word)')[6].click(); await wait();
+    byText('.kc-tab', 'Text').click(); await wait();
+    qa('[aria-label="Where"] [role="radio"]')[2].click(); await wait();
+    byText('button', 'Done').click(); await wait(200);
+    const tile = q('.tile[data-sound="' + s.id + '"]');
+    return { look: p.getState().look ?? null, color: p.getState().library.sounds.find((x) => x.id === s.id).color, shown: tile.style.getPropertyValue("--tile-color"), text: p.getState().library.sounds.find((x) => x.id === s.id).tileText, top: !!tile.querySelector(".tile-line.top") };
+  `)) as { look: unknown; color: string; shown: string; text: unknown; top: boolean };
+  expect(result.look).toBeNull();
+  expect(result.color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(result.shown.toLowerCase()).toBe(result.color.toLowerCase());
+  expect([result.text, result.top]).toEqual([{ title: "top" }, true]);
+}, 60_000);
