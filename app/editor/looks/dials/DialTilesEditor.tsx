@@ -10,7 +10,8 @@ import { DialPreview, useShowsVisual } from "./DialPreview.tsx";
 import { sameFields, type DialPatch } from "./look.ts";
 import type { DialLookPart } from "./parts.ts";
 import { DIAL_LOOK_FIELDS } from "../../../store/looks/states.ts";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
+import { useEditorStyles } from "../../kit/styles.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -58,6 +59,8 @@ function Pick({ label, items, on, pick, narrow }: { label: string; items: Readon
 
 export function DialTilesEditor({ dials, patch, patchEach, settings, parts, narrow }: DialTilesEditorProps) {
   const visual = useShowsVisual();
+  const ref = useRef<HTMLDivElement>(null);
+  useEditorStyles(ref);
   const s = sameFields(dials as unknown as readonly Rec[], DIAL_LOOK_FIELDS);
   const style = (s.style as string | undefined) ?? "bar";
   const first = dials[0];
@@ -70,7 +73,7 @@ export function DialTilesEditor({ dials, patch, patchEach, settings, parts, narr
   const knobOff = !parts.has("bar") || style === "text" || (s.barSteps === true && rowOff);
   if (!first) return null;
   return (
-    <div className="dl-shows">
+    <div className="dl-shows" ref={ref}>
       {parts.has("face") ? (
         <div className="kc-tiles dl-styles" role="radiogroup" aria-label={translate("Style")}>
           {DIAL_STYLES.map(([id, word]) => (
@@ -154,8 +157,10 @@ export interface DialLookCardProps {
 }
 
 export function DialLookCard({ preview, label, onLabel, onCustomize, words }: DialLookCardProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEditorStyles(ref);
   return (
-    <div className="dl-card">
+    <div className="dl-card" ref={ref}>
       <button type="button" className="dl-card-preview" title={translate("Everything about it in one place: what it does and how it looks")} onClick={onCustomize}>
         {preview}
       </button>
