@@ -8,10 +8,33 @@ import { addFolderKey, addPage, placeKey, undoDeckEdit } from "../../store/layou
 import { addVirtualDeck, showVirtualDeck } from "../../deck/virtual/control.ts";
 import { offerBuiltParts } from "../../root/defaults.ts";
 import { tilePaintCount } from "../decks/KeyTile.tsx";
+import { createElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { useAppStore } from "../../store/index.ts";
+import type { PageRef } from "../../store/layout/profile.ts";
+import { LookEditor } from "../looks/dials/LookEditor.tsx";
+import { dialPlacesTarget } from "../looks/dials/target.ts";
+
+let dialLook: Root | undefined;
+/** The dial look editor on a dial of a page, re-reading the dial on every change (as the Decks page does). */
+function DialLookProbe({ at, index }: { at: PageRef; index: number }) {
+  useAppStore((s) => s.decks);
+  return createElement(LookEditor, { target: dialPlacesTarget(at, [{ index }]), close: closeDialLook });
+}
+function openDialLook(ref: PageRef, index: number): void {
+  closeDialLook();
+  const box = document.body.appendChild(document.createElement("div"));
+  dialLook = createRoot(box);
+  dialLook.render(createElement(DialLookProbe, { at: ref, index }));
+}
+function closeDialLook(): void {
+  dialLook?.unmount();
+  dialLook = undefined;
+}
 
 offerBuiltParts();
 
-const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount };
+const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount, openDialLook, closeDialLook };
 declare global {
   interface Window {
     decksProbe: typeof probe;

@@ -1,7 +1,7 @@
 // The library's sidebar: all sounds, the smart lists, and the category tree. A click shows that
 // list; sounds dragged onto a category join it; files dropped on it are added into it.
 import { useMemo, useState, type CSSProperties, type ReactNode } from "react";
-import { categoryChildren, categorySoundIds, getState, toast, updateSettings, useAppStore, type Category, type Library } from "../../store/index.ts";
+import { categoryChildren, categorySoundIds, getState, setState, toast, updateSettings, useAppStore, type Category, type Library } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { showMenu, type MenuItem } from "../../shell/kit/menu.tsx";
@@ -112,6 +112,7 @@ function categoryMenu(c: Category): MenuItem[] {
     { separator: true },
     { label: translate("New sub-category…"), icon: "plus", onClick: () => void newCategory(c.id).then((id) => id && showFilter(id)) },
     { label: translate("Rename…"), icon: "pencil", onClick: () => void renameCategory(c.id) },
+    { label: translate("Customize…"), icon: "palette", onClick: () => setState({ look: { kind: "category", id: c.id } }) },
     { separator: true },
     { label: translate("Remove category"), icon: "trash", danger: true, onClick: () => void removeCategory(c.id) },
   ];

@@ -105,6 +105,7 @@ export function soundMenu(sound: Sound, opts: SoundMenuOptions = {}): MenuItem[]
       { label: translate("Rename…"), icon: "pencil", onClick: () => void renameSound(sound) },
     );
   }
+  items.push({ label: translate("Customize…"), icon: "palette", onClick: () => setState({ look: { kind: "sounds", ids } }) });
   items.push({ label: translate("Read tags"), icon: "music", disabled: sound.missing || !sound.file, onClick: () => void readSoundTags(ids) });
   items.push({ separator: true });
   if (inCat) {

@@ -2,7 +2,8 @@
 // dial's own screen, or a round screen), in units of one segment.
 import { ALERT_COLOR } from "../kit/colors.ts";
 import { drawIcon, parseIconRef } from "../icons/index.ts";
-import { paintStatusMark } from "../painter/paintKey.ts";
+import { FRAME_DARK, FRAME_LIGHT, paintStatusMark } from "../painter/paintKey.ts";
+import { paintBgPattern } from "../patterns/patterns.ts";
 import { drawBackdrop, pictureOf } from "../painter/hooks.ts";
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook } from "../kit/scroll.ts";
 import { paintLayoutItems } from "./layouts.ts";
@@ -175,6 +176,15 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     outline(ctx, w, h, p, u);
     if (!(face.bg && fillOk(ctx, face.bg))) ctx.fillStyle = "#161616";
     ctx.fill();
+    if (typeof look.bgStyle === "string" && look.bgStyle !== "solid") {
+      // the segment's pattern, over its colour and inside its rounded outline
+      ctx.save();
+      outline(ctx, w, h, p, u);
+      ctx.clip();
+      ctx.translate(p, p);
+      paintBgPattern(ctx, w - 2 * p, h - 2 * p, look.bgStyle, face.bg ?? "#161616");
+      ctx.restore();
+    }
     if (face.backdrop) {
       // the page's picture spread over the strip's segments, this dial's slice of it
       ctx.save();
@@ -184,7 +194,13 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
       drawBackdrop(ctx, Math.max(w, h), face.backdrop);
       ctx.restore();
     }
-    if (look.flat !== true) {
+    if (look.frame === "outline" || look.frame === "light") {
+      // a picked edge takes the place of the outline
+      outline(ctx, w, h, p + 2.5 * u, u);
+      ctx.lineWidth = 5 * u;
+      ctx.strokeStyle = look.frame === "light" ? FRAME_LIGHT : FRAME_DARK;
+      ctx.stroke();
+    } else if (look.flat !== true) {
       outline(ctx, w, h, p, u);
       ctx.lineWidth = Math.max(1, 2 * u);
       ctx.strokeStyle = typeof look.edgeColor === "string" ? look.edgeColor : "rgba(255,255,255,.14)";

@@ -7,6 +7,7 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { Modal } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, SettingsSearching, SwitchRow } from "../../shell/settings/index.ts";
 import { SoundTile } from "../../library/screen/tiles.tsx";
+import { TileLookEditor } from "../../editor/index.ts";
 import { readSoundTags } from "../../library/add/add.ts";
 import { categoryRows, fileType, totalsOf, type Totals } from "./libraryStats.ts";
 import { OrganizeCard } from "./OrganizeCard.tsx";
@@ -92,6 +93,7 @@ const SAMPLE: Sound = { ...newSound("", "Sound name"), id: "sample", duration: 1
 function TilesCard() {
   const settings = useAppStore((s) => s.settings);
   const [applying, setApplying] = useState(false);
+  const [customizing, setCustomizing] = useState(false);
   const size = Math.max(90, Math.min(220, settings.tileSize || 140));
   return (
     <SettingsCard
@@ -105,11 +107,15 @@ function TilesCard() {
         <p className="set-row-hint">{translate("A made-up sound’s tile, as these settings draw it. Its color, name, length and shading are in the tile customizer, as for any sound.")}</p>
       </div>
       <SettingsCardFoot>
+        <button type="button" className="set-btn" onClick={() => setCustomizing(true)}>
+          {translate("Customize the look…")}
+        </button>
         <button type="button" className="set-btn danger" onClick={() => setApplying(true)}>
           {translate("Apply to all sounds")}
         </button>
       </SettingsCardFoot>
       {applying && <ApplyDialog onClose={() => setApplying(false)} />}
+      {customizing && <TileLookEditor target={{ kind: "tileDefaults" }} onClose={() => setCustomizing(false)} />}
     </SettingsCard>
   );
 }

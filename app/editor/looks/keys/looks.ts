@@ -38,15 +38,20 @@ const isSet = (v: unknown) => v !== undefined && v !== null;
 
 /** A look record of the fields that are set, in `SAVED_LOOK_FIELDS` order; without colours, none of those. */
 export function pickSavedLook(look: Rec | undefined, withColors = true): KeyLook {
-  const out: KeyLook = {};
+  return pickLookFields(look, withColors ? SAVED_LOOK_FIELDS : SAVED_LOOK_FIELDS.filter((f) => !COLOR_LOOK_FIELDS.includes(f))) as KeyLook;
+}
+
+/** The given fields of a look that are set, in the order given (the order its text is written in). */
+export function pickLookFields(look: Rec | undefined, fields: readonly string[]): Rec {
+  const out: Rec = {};
   if (!look) return out;
-  for (const f of SAVED_LOOK_FIELDS) if (isSet(look[f]) && (withColors || !COLOR_LOOK_FIELDS.includes(f))) out[f] = look[f];
+  for (const f of fields) if (isSet(look[f])) out[f] = look[f];
   return out;
 }
 
 /** Two looks are the same when their records, written in field order, are. */
-export const lookText = (look: Rec | undefined): string => JSON.stringify(pickSavedLook(look));
-export const sameLook = (a: Rec | undefined, b: Rec | undefined): boolean => lookText(a) === lookText(b);
+export const lookText = (look: Rec | undefined, fields: readonly string[] = SAVED_LOOK_FIELDS): string => JSON.stringify(pickLookFields(look, fields));
+export const sameLook = (a: Rec | undefined, b: Rec | undefined, fields: readonly string[] = SAVED_LOOK_FIELDS): boolean => lookText(a, fields) === lookText(b, fields);
 
 /** The key with the look laid over it: the taken fields win over the key's own and its states'. */
 export function mergeLook<K extends Key>(key: K, look: Rec, withColors = true, fields?: ReadonlySet<string>): K {
@@ -75,16 +80,19 @@ export interface SavedLook {
   look: KeyLook;
 }
 
+/** Where a kind of saved look lives in the settings and which fields it carries. */
+export type SavedLookSetting = "keyLooks" | "dialLooks" | "meterLooks";
+
 /** The saved looks of a settings record (an absent or malformed list reads as empty). */
-export function savedLooksOf(settings: Settings, field: "keyLooks" | "dialLooks" | "meterLooks" = "keyLooks"): SavedLook[] {
+export function savedLooksOf(settings: Settings, field: SavedLookSetting = "keyLooks"): SavedLook[] {
   const list = (settings as Rec)[field];
   return Array.isArray(list) ? (list as unknown[]).filter((e): e is SavedLook => !!e && typeof e === "object" && typeof (e as SavedLook).id === "string" && !!(e as SavedLook).look && typeof (e as SavedLook).look === "object") : [];
 }
 
 /** The list with the look saved first (the oldest past 40 drop off), or "already" when it is in the list. */
-export function withSavedLook(list: readonly SavedLook[], look: KeyLook, id = newId()): SavedLook[] | "already" {
-  if (list.some((e) => sameLook(e.look, look))) return "already";
-  return [{ id, look: pickSavedLook(look) }, ...list].slice(0, MAX_SAVED_LOOKS);
+export function withSavedLook(list: readonly SavedLook[], look: Rec, id = newId(), fields: readonly string[] = SAVED_LOOK_FIELDS): SavedLook[] | "already" {
+  if (list.some((e) => sameLook(e.look, look, fields))) return "already";
+  return [{ id, look: pickLookFields(look, fields) as KeyLook }, ...list].slice(0, MAX_SAVED_LOOKS);
 }
 
 export const withoutSavedLook = (list: readonly SavedLook[], id: string): SavedLook[] => list.filter((e) => e.id !== id);

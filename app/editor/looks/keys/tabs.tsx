@@ -107,7 +107,7 @@ export async function choosePicture(pick: () => Promise<File | undefined> = pick
 }
 
 /** A segmented choice of one of a few words. */
-function Choice({ label, items, on, pick }: { label: string; items: ReadonlyArray<[string, string]>; on: string; pick: (id: string) => void }) {
+export function Choice({ label, items, on, pick }: { label: string; items: ReadonlyArray<[string, string]>; on: string; pick: (id: string) => void }) {
   return (
     <div className="seg" role="radiogroup" aria-label={label}>
       {items.map(([id, text]) => (

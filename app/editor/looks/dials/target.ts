@@ -1,0 +1,95 @@
+// What the dial look editor edits and how it writes: the target record a caller hands over, and the
+// targets of dials on a page (one dial, a layer of a stack, or several dials), whose writers put every
+// change to all edited dials in one undoable layout edit.
+import type { ReactNode } from "react";
+import { editProfile } from "../../../store/layout/history.ts";
+import { isTop, mapPage, pageOf, pageWithDial, withPinnedDial, type PageRef } from "../../../store/layout/profile.ts";
+import { profileById } from "../../../store/layout/profile.ts";
+import type { Dial } from "../../../store/records/key.ts";
+import type { Profile } from "../../../store/records/decks.ts";
+import type { Backdrop } from "../../../paint/faces/types.ts";
+import type { DialScreenSize, DialStripContextValue } from "./DialPreview.tsx";
+import type { DialLookPart } from "./parts.ts";
+import { dialEditorTitle, patchedDial, type DialPatch } from "./look.ts";
+
+type Rec = Record<string, unknown>;
+
+export interface DialLookTarget {
+  title: string;
+  /** The dials previewed, the first one first: its look is what the controls show. */
+  preview: readonly Dial[];
+  /** The dials edited; `preview` when absent. */
+  edits?: readonly Dial[];
+  /** Merges a patch into every edited dial. */
+  patch: (patch: DialPatch) => void;
+  /** Merges into each edited dial the patch a function of it gives. */
+  patchEach?: (fn: (dial: Dial) => DialPatch) => void;
+  single?: Dial;
+  /** A plugin dial: only its colour and title. */
+  only?: boolean;
+  pluginCtx?: string;
+  footer?: ReactNode | ((shared: Rec) => ReactNode);
+  screen?: DialScreenSize;
+  backdrop?: Omit<Backdrop, "W" | "H" | "x" | "y">;
+  album?: DialStripContextValue["album"];
+  /** The page's strip background record when the page has a strip picture. */
+  stripBg?: { tint: number; [k: string]: unknown };
+  stack?: { count: number; at: number };
+  parts?: ReadonlySet<DialLookPart>;
+  now?: (dial: Dial) => "on" | "off" | undefined;
+  /** Opens the page background panel, where the caller offers one. */
+  openPageBackground?: () => void;
+}
+
+/** One edited dial of a page: its index and the layer of its stack (0 is the dial itself). */
+export interface DialPlaceRef {
+  index: number;
+  layer?: number;
+}
+
+const EMPTY: Dial = { rotate: { type: "none" } } as Dial;
+
+/** The stored dial at a place of a layout (pinned dials first on the top level). */
+export function storedDialAt(p: Profile, ref: PageRef, index: number): Dial | undefined {
+  if (isTop(ref) && p.pinnedDials?.[index]) return p.pinnedDials[index];
+  return pageOf(p, ref)?.dials?.[index];
+}
+
+/** The layer n of a stored dial (the dial itself for 0 or a dial without that layer). */
+const layerAt = (d: Dial, n = 0): Dial => (n > 0 && d.layers?.[n - 1] ? (d.layers[n - 1] as Dial) : d);
+
+/** The layout with the layer of one place patched by fn. */
+function patchPlace(p: Profile, ref: PageRef, at: DialPlaceRef, fn: (d: Dial) => DialPatch): Profile {
+  const dial = storedDialAt(p, ref, at.index) ?? EMPTY;
+  const n = at.layer ?? 0;
+  let next: Dial;
+  if (n > 0 && dial.layers?.[n - 1]) {
+    const layer = dial.layers[n - 1] as Dial;
+    next = { ...dial, layers: dial.layers.map((l, i) => (i === n - 1 ? patchedDial(layer, fn(layer)) : l)) } as Dial;
+  } else next = patchedDial(dial, fn(dial));
+  if (isTop(ref) && p.pinnedDials?.[at.index]) return withPinnedDial(p, at.index, next);
+  return mapPage(p, ref, (page) => pageWithDial(page, at.index, next));
+}
+
+/** Writes fn's patch into every place in one undoable edit. */
+export function writeDialPlaces(ref: PageRef, places: readonly DialPlaceRef[], fn: (d: Dial) => DialPatch): void {
+  editProfile(ref.profileId, (p) => places.reduce((acc, at) => patchPlace(acc, ref, at, fn), p));
+}
+
+/** The target of dials on a page, read from the store now. */
+export function dialPlacesTarget(ref: PageRef, places: readonly DialPlaceRef[], name = ""): DialLookTarget {
+  const p = profileById(ref.profileId);
+  const dials = places.map((at) => layerAt((p && storedDialAt(p, ref, at.index)) ?? EMPTY, at.layer));
+  const first = p && places[0] ? storedDialAt(p, ref, places[0].index) : undefined;
+  const stack = places.length === 1 && first?.layers?.length ? { count: first.layers.length + 1, at: Math.min(places[0]!.layer ?? 0, first.layers.length) } : undefined;
+  const only = dials.length === 1 && (!!dials[0]!.plugin || dials[0]!.rotate?.type === "plugin");
+  return {
+    title: dialEditorTitle(dials.length, name || String((places[0]?.index ?? 0) + 1)),
+    preview: dials,
+    patch: (patch) => writeDialPlaces(ref, places, () => patch),
+    patchEach: (fn) => writeDialPlaces(ref, places, fn),
+    single: dials.length === 1 ? dials[0] : undefined,
+    only,
+    stack,
+  };
+}
