@@ -245,7 +245,8 @@ describe("microphone test and test tone", () => {
     expect(chain.micActive).toBe(true);
     expect(chain.micTestOnly).toBe(true);
     await until(() => peakOf(me.analyser) > 0.3);
-    expect(chain.micGain.gain.value).toBeLessThan(0.01);
+    // Others does not hear a raw test: its gain settles at nothing (the ramp down may still be running).
+    await until(() => chain.micGain.gain.value < 0.01);
     const first = chain.micTest!;
     await testMic(chain, true, "sent");
     expect(chain.micTest).toBe(first);
