@@ -75,7 +75,6 @@ export function WaveBar({ win }: { win: Window }) {
   useEffect(() => () => reader.current.done(), []);
   useEffect(() => onWaveGainChange(() => setGain(waveGainNow())), []);
   useEffect(() => setHeight(waveHeightOf(settings.playerWaveHeight)), [settings.playerWaveHeight]);
-  useEffect(() => view.onWaveViewChange(() => setZoom(Math.round(view.waveZoomFactor() * 100) / 100)), []);
 
   // theme changes of this window's root
   useEffect(() => {
@@ -183,7 +182,9 @@ export function WaveBar({ win }: { win: Window }) {
       if (win.document.visibilityState === "hidden" || !el.isConnected) return;
       const src = live.current;
       const pos = src ? sourceFrac(src) : 0;
-      const v = src ? view.waveViewNow(pos) : null;
+      const v = src ? view.waveViewNow(pos, src.soundId) : null;
+      const z = Math.round(view.waveZoomFactor() * 100) / 100;
+      setZoom((was) => (was === z ? was : z));
       if (v) copy.current = { start: v.start, span: v.span };
       const needBuild =
         !d.played ||
@@ -315,7 +316,7 @@ export function WaveBar({ win }: { win: Window }) {
 
   const scrub = useRef<ReturnType<typeof wheelScrubber> | null>(null);
   scrub.current ??= wheelScrubber(
-    () => (live.current ? view.waveViewNow(sourceFrac(live.current)).real : 0),
+    () => (live.current ? view.waveViewNow(sourceFrac(live.current), live.current.soundId).real : 0),
     () => copy.current.span,
     (p) => {
       view.setWaveDrag(p);
