@@ -166,6 +166,9 @@ export function WaveBar({ win }: { win: Window }) {
       // marks the bar while it shows a whole wave (no column waiting for its peaks)
       const whole = cols && d.missing === 0 ? "1" : "";
       if ((el.dataset.whole ?? "") !== whole) el.dataset.whole = whole;
+      // and while it shows at least a part of one
+      const part = cols && d.missing < layout.cols ? "1" : "";
+      if ((el.dataset.part ?? "") !== part) el.dataset.part = part;
       const top = wave?.top || 1;
       d.played = drawWave(d.played, width, h, ratio, layout, cols, top, solid, gain, (ctx) => {
         const g = ctx.createLinearGradient(0, 0, width, 0);
