@@ -1,7 +1,7 @@
 // Waveform bar benchmark with the real host and the built app: a one-hour sound (a small MP3 the
 // host decodes and streams) plays in the player window with its bar 1920 px wide.
-// - time from the play call to the bar showing the whole hour's wave (every column drawn from the
-//   peaks, none waiting);
+// - time from the play call to the bar showing the first part of the wave (the first stretch of the
+//   host's decode) and the whole hour's wave (every column drawn from the peaks, none waiting);
 // - page time per frame (from each display frame's start to the first task after it: the frame's
 //   callbacks, style, layout and paint of both windows), median and 95th percentile, with the whole
 //   sound in view and zoomed in 16× (the view slides with the playhead, so images are rebuilt).
@@ -61,7 +61,7 @@ export async function run(): Promise<void> {
       return await new Promise((done) => {
         const look = () => {
           const el = d.querySelector(".wb");
-          if (!first && el.dataset.hasWave === "1") first = performance.now() - t0;
+          if (!first && el.dataset.part === "1") first = performance.now() - t0;
           if (el.dataset.whole === "1") done({ first, whole: performance.now() - t0, width: el.clientWidth });
           else setTimeout(look, 5);
         };
@@ -85,7 +85,7 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(1500);
     const again = (await page.evaluate(playAndWait)) as { first: number; whole: number };
     console.log(`a one-hour streamed MP3 playing, waveform bar ${shown.width} px wide`);
-    console.log(`  first play → first wave on the bar: ${shown.first.toFixed(0)} ms; → the whole hour's wave: ${shown.whole.toFixed(0)} ms (aim: under 1000 ms)`);
+    console.log(`  first play → the first part of the wave on the bar: ${shown.first.toFixed(0)} ms; → the whole hour's wave: ${shown.whole.toFixed(0)} ms (aim: under 1000 ms)`);
     console.log(`  played again later → the whole wave: ${again.whole.toFixed(0)} ms`);
     console.log(`  page time per frame ms, whole sound in view: median ${whole.median}, p95 ${whole.p95} (${whole.frames} frames; aim: well under 16.7 ms)`);
     console.log(`  page time per frame ms, zoomed (${zoom}): median ${zoomed.median}, p95 ${zoomed.p95} (${zoomed.frames} frames; aim: well under 16.7 ms)`);

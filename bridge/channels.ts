@@ -175,6 +175,7 @@ export const HOST_EVENTS = {
   "hotkeys:up": ["id"],
   "hotkeys:capture": ["key"],
   "download:progress": ["id", "message", "percent"],
+  "pcm:bins": ["file", "rate", "part"],
   "inbox:file": ["path"],
   "tts:play": ["path", "text", "options"],
   "tts:open": ["options?"],

@@ -124,7 +124,7 @@ describe("the waveform bar", () => {
     expect(await inPlayer(`return !!d.querySelector(".pl-customize")`)).toBe(false);
     await inMain(`document.querySelector('[data-pane="wave"]').click(); true`);
     const before = await inPlayer<number[]>(playedColour);
-    await inMain(`document.querySelector('[aria-label="waveColor"] [data-colour="#ef4444"]').click(); true`);
+    await inMain(`document.querySelector('[aria-label="waveColor"] [data-colour="#ff4757"]').click(); true`);
     const red = await until("the red wave", () => inPlayer<number[]>(playedColour), (px) => px[0] > 200 && px[1] < 100 && px[2] < 100);
     expect(red).not.toEqual(before);
     await inMain(`[...document.querySelectorAll(".wl-shapes button")].find((b) => b.textContent === "Bars").click(); true`);
@@ -138,14 +138,14 @@ describe("the waveform bar", () => {
     expect(gaps).toBeGreaterThan(10);
     await inMain(`document.querySelector(".wl-done").click(); true`);
     const saved = join(data, "store", "settings.json");
-    await until("saved", async () => (existsSync(saved) ? JSON.parse(readFileSync(saved, "utf8")) : {}), (s: Record<string, unknown>) => JSON.stringify(s).includes('"waveColor":"#ef4444"') && JSON.stringify(s).includes('"deckStripWaveStyle":"bars"'));
+    await until("saved", async () => (existsSync(saved) ? JSON.parse(readFileSync(saved, "utf8")) : {}), (s: Record<string, unknown>) => JSON.stringify(s).includes('"waveColor":"#ff4757"') && JSON.stringify(s).includes('"deckStripWaveStyle":"bars"'));
 
     await inMain(`window.playerProbe.stopAll("the test"); true`);
     c.close();
     await host.dispose();
     await openApp();
     const s = await inMain<Record<string, unknown>>(`window.playerProbe.getState().settings`);
-    expect([s.waveColor, s.deckStripWaveStyle]).toEqual(["#ef4444", "bars"]);
+    expect([s.waveColor, s.deckStripWaveStyle]).toEqual(["#ff4757", "bars"]);
     await inMain(`window.playerProbe.playSound(${JSON.stringify(id)}).then(() => true)`);
     await until("the wave", () => inPlayer(`return d.querySelector(".wb").dataset.hasWave === "1"`), (v) => v === true);
     await inPlayer(pressBar(0.6));

@@ -23,7 +23,7 @@ const GROUPS: Record<EnginePart, string> = {
   metering: "levels spectrum micInputLevel gateMeter meterPoint soundTail",
   cache: "getBuffer readFile trimCache freeIdle idleSoon collectSoon lend unlend holds decoded invalidate",
   streaming:
-    "streamsSong getStream streamOrWhole dropStream binsOf sourceOf startsFast fastStart headOf readOpening readAhead watchAhead",
+    "streamsSong getStream streamOrWhole dropStream binsOf binsSoFar sourceOf startsFast fastStart headOf readOpening readAhead watchAhead",
   analysis: "analyze",
   voices:
     "play playNow park dropNodes stopVoice stopSound silence stopAll stopEverything playing fading isPlaying sounding setVoiceGain setVoiceTracks voiceLevel startAt emit emitSoon setLive liveRateHeard endLoop lastPlayed",

@@ -15,7 +15,7 @@ import { playerWindow, revealAs } from "./window.ts";
 import { WaveBar, waveHeightOf } from "./wave/WaveBar.tsx";
 import { PlayerBrowse, PlayerCategories, PlayerQueue } from "./panels/Panels.tsx";
 import { PlayerCustomize } from "./panels/Customize.tsx";
-import { soundDropTarget } from "./panels/drops.ts";
+import { fileDropTarget, soundDropTarget } from "./panels/drops.ts";
 import { BROWSE_WIDTH, HEAD_ROW, MARGIN, SIDE_WIDTH, browseWidthAt, playerGrid, sideWidthAt } from "./panels/layout.ts";
 import "./player.css";
 
@@ -118,15 +118,7 @@ export function PlayerLayout({ win }: { win: Window }) {
     <div
       className={"pl-layout" + (grid.narrow ? " narrow" : "")}
       style={{ gridTemplateColumns: grid.columns, gridTemplateRows: grid.rows, gridTemplateAreas: grid.areas }}
-      onDragOver={(e) => {
-        if ([...e.dataTransfer.types].includes("Files")) {
-          e.preventDefault();
-          e.dataTransfer.dropEffect = "copy";
-        }
-      }}
-      onDrop={(e) => {
-        if ([...e.dataTransfer.types].includes("Files")) e.preventDefault();
-      }}
+      {...fileDropTarget(() => open)}
     >
       <header className="pl-head" style={{ gridArea: "head" }}>
         <img className="pl-logo" src="/favicon.svg" width={24} height={24} alt="" />

@@ -57,7 +57,12 @@ export async function install(ctx: HostContext) {
     else void svc.ownerGone(c.id);
   });
   ctx.handle("pcm:open", ([file, rate], call) => svc.open(file, rate, call.conn.id));
-  ctx.handle("pcm:decode", ([req], call) => svc.decode(req, call.conn.id));
+  // the bins of a long file's finished stretches go to the page that asked, so its wave fills in
+  ctx.handle("pcm:decode", ([req], call) =>
+    svc.decode(req, call.conn.id, (part) => {
+      if (!call.conn.closed) call.conn.emit("pcm:bins", (req as { file?: unknown })?.file, (req as { rate?: unknown })?.rate, part);
+    }),
+  );
   ctx.handle("pcm:measure", ([req]) => svc.measure(req));
   ctx.handle("pcm:close", ([key], call) => svc.close(key, call.conn.id));
   const roles = { roles: ["decoder" as const] };

@@ -57,6 +57,16 @@ export interface ParallelJob {
   limitBytes?: number;
   /** Stretches at once (default: enough for 5-minute stretches, at most 6). */
   workers?: number;
+  /** Hears each stretch's bins as it finishes, before the whole decode is done. */
+  onBins?: (part: BinsPart) => void;
+}
+
+/** The bins of one finished stretch: bin `binsFrom` starts `binsFrom` × 64 frames after `from`. */
+export interface BinsPart {
+  from: number;
+  binsFrom: number;
+  min: Float32Array;
+  max: Float32Array;
 }
 
 const WORKER_URL = new URL("./stretch-boot.mjs", import.meta.url);
@@ -105,9 +115,13 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
       checkFrames: JOIN_CHECK_FRAMES,
     });
   });
+  const told = (o: StretchOutput) => {
+    if (o.ok && o.min && o.max && o.min.length) job.onBins?.({ from, binsFrom: o.binsFrom, min: o.min, max: o.max });
+    return o;
+  };
   let outs: StretchOutput[];
   try {
-    outs = await Promise.all(runs.map((x) => x.done));
+    outs = await Promise.all(runs.map((x) => x.done.then(told)));
   } catch (e) {
     for (const x of runs) x.stop();
     throw e;

@@ -7,7 +7,7 @@ import type { Bins, Trim } from "../../shared/audio/bins.ts";
 import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
 import { decodeWithFfmpeg } from "./ffmpeg.ts";
-import { PARALLEL_MIN_SECONDS, decodeInParallel, probeDuration } from "./parallel.ts";
+import { PARALLEL_MIN_SECONDS, decodeInParallel, probeDuration, type BinsPart } from "./parallel.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 import { openRegular } from "../fs/open.ts";
@@ -163,10 +163,11 @@ export class PcmService {
     return metaOf(e);
   }
 
-  async decode(req: unknown, owner?: number): Promise<DecodeReply> {
+  /** Decodes (or finds) a file's PCM; `onBins` hears the bins of a parallel decode stretch by stretch. */
+  async decode(req: unknown, owner?: number, onBins?: (part: BinsPart) => void): Promise<DecodeReply> {
     const q = this.request(req);
     const src = await checkSource(q.file);
-    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true, true);
+    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true, true, onBins);
     this.hold(entry.key, owner);
     this.cache.touch(entry.key);
     const reply: DecodeReply = { meta: metaOf(entry) };
@@ -205,7 +206,7 @@ export class PcmService {
     return { file: r.file as string, rate: checkRate(r.rate), measure: r.measure === true, trim: checkTrim(r.trim) };
   }
 
-  private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean, urgent = false) {
+  private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean, urgent = false, onBins?: (part: BinsPart) => void) {
     const key = pcmKey(src, rate);
     const known = this.cache.get(key);
     if (known) return { entry: known, ...(await this.analyse(known, trim, measure)) };
@@ -215,7 +216,7 @@ export class PcmService {
       if (sameTrim(run.trim, trim) && (run.measure || !measure)) return { entry, loudness: outcome.loudness, bins: outcome.bins };
       return { entry, ...(await this.analyse(entry, trim, measure)) };
     }
-    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure), urgent);
+    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure, onBins), urgent);
     this.running.set(key, { promise, trim, measure });
     try {
       const { entry, outcome } = await promise;
@@ -225,7 +226,7 @@ export class PcmService {
     }
   }
 
-  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean) {
+  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean, onBins?: (part: BinsPart) => void) {
     const started = performance.now();
     let part = this.cache.partPath(key);
     let writer = await PcmFileWriter.create(part);
@@ -239,7 +240,7 @@ export class PcmService {
         let got: DecodeOutcome | null = null;
         let how = "ffmpeg";
         if (duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false) {
-          got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes }, duration);
+          got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins }, duration);
           if (got) how = "ffmpeg in stretches";
           if (!got) {
             // the stretches did not join exactly: start again in one pass

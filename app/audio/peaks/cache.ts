@@ -28,6 +28,8 @@ export interface PeaksEngine {
   holds(file: string): boolean;
   decoded(file: string): boolean;
   binsOf(file: string, from: number, to: number, rate: number): Bins | undefined;
+  /** The bins of a long file's decode in flight, stretch by stretch (from 64-frame bin `binsFrom` after `from`). */
+  binsSoFar?(file: string, cb: (p: { from: number; binsFrom: number; min: Float32Array; max: Float32Array; rate: number }) => void): () => void;
   streamBins(handle: unknown, from: number, to: number): Promise<{ min: Float32Array; max: Float32Array } | undefined>;
   /** The decoded opening of a file starting fast, when one is being read. */
   headOf?(file: string): Promise<unknown> | undefined;
@@ -69,6 +71,46 @@ export async function storeBinsPeaks(sound: PeaksSound, bins: Bins, rate: number
   await storePeaks(key, { from, to, top: peakTop(mip), mip }, rate, false);
 }
 
+/**
+ * While a long file decodes in stretches, each finished stretch's bins go into one growing wave that
+ * `early` hears at once: the parts still to come are holes, so the wave fills in stretch by stretch.
+ */
+function followStretches(engine: PeaksEngine, sound: PeaksSound, key: string, early: (w: WavePeaks) => void): (() => void) | undefined {
+  let acc: { from: number; to: number; rate: number; min: Float32Array; max: Float32Array; filled: Array<[number, number]> } | undefined;
+  return engine.binsSoFar?.(sound.file, (p) => {
+    if (computedWaves.has(key)) return;
+    if (!acc || acc.rate !== p.rate || acc.from !== p.from) {
+      const to = Math.max(p.from + 1, sound.trimEnd ? Math.ceil(sound.trimEnd * p.rate) : Math.round(sound.duration! * p.rate));
+      const n = Math.max(1, Math.ceil((to - p.from) / BIN_FRAMES));
+      acc = { from: p.from, to, rate: p.rate, min: new Float32Array(n), max: new Float32Array(n), filled: [] };
+    }
+    const a = acc;
+    const end = Math.min(a.min.length, p.binsFrom + p.min.length);
+    for (let i = p.binsFrom; i < end; i++) {
+      const v = p.min[i - p.binsFrom], w = p.max[i - p.binsFrom];
+      if (v < a.min[i]) a.min[i] = v;
+      if (w > a.max[i]) a.max[i] = w;
+    }
+    a.filled.push([p.binsFrom, end]);
+    const holes = binHoles(a.filled, a.min.length).map(([b0, b1]) => [a.from + b0 * BIN_FRAMES, a.from + b1 * BIN_FRAMES] as const);
+    const mip = buildMip(a.min, a.max, BIN_FRAMES);
+    early({ from: a.from, to: a.to, top: peakTop(mip), mip, holes, sr: a.rate });
+  });
+}
+
+/** The bin ranges [from, to) of 0 … n that none of the filled ranges covers. */
+export function binHoles(filled: ReadonlyArray<readonly [number, number]>, n: number): Array<[number, number]> {
+  const sorted = [...filled].sort((x, y) => x[0] - y[0]);
+  const out: Array<[number, number]> = [];
+  let at = 0;
+  for (const [a, b] of sorted) {
+    if (a > at) out.push([at, Math.min(a, n)]);
+    at = Math.max(at, b);
+  }
+  if (at < n) out.push([at, n]);
+  return out;
+}
+
 /** The waveform of a sound's trimmed range, or nothing when its audio cannot be had. */
 export function peaksFor(engine: PeaksEngine, sound: PeaksSound, early?: (w: WavePeaks) => void): Promise<WavePeaks | undefined> {
   const key = peaksKey(sound);
@@ -103,7 +145,8 @@ export function peaksFor(engine: PeaksEngine, sound: PeaksSound, early?: (w: Wav
       }
       let wave: WavePeaks | undefined;
       if (engine.streamsSong(sound)) {
-        const h = await engine.getStream(sound);
+        const stop = early && sound.duration ? followStretches(engine, sound, key, early) : undefined;
+        const h = await engine.getStream(sound).finally(() => stop?.());
         const { from, to } = rangeOf(sound, h.sampleRate, h.length);
         const bins = engine.binsOf(sound.file, from, to, h.sampleRate) ?? (await engine.streamBins(h, from, to));
         if (!bins) return undefined;

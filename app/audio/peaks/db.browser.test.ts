@@ -131,6 +131,41 @@ describe("a sound's peaks", () => {
     expect(await readPeaks("/x/other.mp3|0||9000")).toBeDefined();
   });
 
+  it("a long file decoded in stretches shows each finished stretch at once, the others as holes, until the whole wave comes", async () => {
+    computedWaves.clear();
+    const bins = 4096;
+    let tell: ((p: { from: number; binsFrom: number; min: Float32Array; max: Float32Array; rate: number }) => void) | undefined;
+    let finish: (() => void) | undefined;
+    const part = (binsFrom: number, n: number, v: number) => ({ from: 0, binsFrom, min: new Float32Array(n).fill(-v), max: new Float32Array(n).fill(v), rate: 48000 });
+    const engine: PeaksEngine = {
+      streamsSong: () => true,
+      getStream: () => new Promise((res) => (finish = () => res({ length: bins * 64, sampleRate: 48000, id: 1 }))),
+      getBuffer: async () => undefined,
+      holds: () => true,
+      decoded: () => false,
+      binsOf: () => ({ min: new Float32Array(bins).fill(-0.5), max: new Float32Array(bins).fill(0.5) }),
+      streamBins: async () => undefined,
+      binsSoFar: (_f, cb) => {
+        cb(part(2048, 1024, 0.25)); // a stretch that finished before the bar asked
+        tell = cb;
+        return () => void (tell = undefined);
+      },
+    };
+    const seen: WavePeaks[] = [];
+    const done = peaksFor(engine, { file: "/x/stretched.mp3", duration: (bins * 64) / 48000 }, (w) => seen.push(w));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toHaveLength(1);
+    expect(seen[0].holes).toEqual([[0, 2048 * 64], [3072 * 64, bins * 64]]);
+    expect(seen[0].mip[0].max[2500]).toBe(0.25);
+    tell!(part(0, 2048, 0.75));
+    expect(seen[1].holes).toEqual([[3072 * 64, bins * 64]]);
+    expect([seen[1].mip[0].max[10], seen[1].mip[0].max[2500]]).toEqual([0.75, 0.25]);
+    finish!();
+    const w = (await done)!;
+    expect(w.holes).toBeUndefined();
+    expect(tell).toBeUndefined();
+  });
+
   it("an early wave from the file's opening ends where the opening ends; the final one has no end mark", async () => {
     computedWaves.clear();
     const rate = 48000;

@@ -71,3 +71,15 @@ describe("peak pyramids", () => {
     expect(Array.from(flags)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 1, 1]);
   });
 });
+
+describe("columns over a wave still filling in", () => {
+  it("flags the columns on a hole and reads the rest", () => {
+    const min = new Float32Array(64).fill(-0.5), max = new Float32Array(64).fill(0.5);
+    const wave = { from: 0, to: 64 * 64, top: 0.5, mip: buildMip(min, max, 64), holes: [[1024, 2048]] as const };
+    const flags = new Uint8Array(8);
+    const cols = waveColumns(wave, 0, 8, 1 / 8, flags);
+    // columns of 512 frames: the 3rd and 4th lie on the hole
+    expect([...flags]).toEqual([0, 0, 1, 1, 0, 0, 0, 0]);
+    expect([cols[0], cols[1], cols[4], cols[5]]).toEqual([-0.5, 0.5, 0, 0]);
+  });
+});

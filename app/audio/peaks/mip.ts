@@ -24,6 +24,8 @@ export interface WavePeaks {
   top: number;
   mip: MipLevel[];
   upTo?: number;
+  /** Frame ranges [from, to) whose peaks are still on their way (a long file decoded in stretches). */
+  holes?: ReadonlyArray<readonly [number, number]>;
   sr?: number;
   live?: LiveLog;
 }
@@ -160,7 +162,7 @@ export function peaksKey(s: { file: string; trimStart?: number; trimEnd?: number
 
 /**
  * Min and max per column: `count` columns from `first`, each `frac` of the wave's range. Reads the
- * finest level whose bins fit in a column; flags (when given) the columns beyond `upTo`.
+ * finest level whose bins fit in a column; flags (when given) the columns beyond `upTo` or on a hole.
  */
 export function waveColumns(wave: WavePeaks, first: number, count: number, frac: number, flags?: Uint8Array): Float32Array {
   const out = new Float32Array(2 * count);
@@ -171,7 +173,7 @@ export function waveColumns(wave: WavePeaks, first: number, count: number, frac:
   for (let c = 0; c < count; c++) {
     const f0 = wave.from + (first + c) * perCol;
     const f1 = f0 + perCol;
-    if (wave.upTo !== undefined && f0 >= wave.upTo) {
+    if ((wave.upTo !== undefined && f0 >= wave.upTo) || (wave.holes && wave.holes.some(([h0, h1]) => f0 < h1 && f1 > h0))) {
       if (flags) flags[c] = 1;
       continue;
     }

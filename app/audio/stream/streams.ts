@@ -35,6 +35,15 @@ export interface MadeBins {
   rate: number;
 }
 
+/** The bins of one finished stretch of a long file's decode: bin `binsFrom` starts `binsFrom` × 64 frames after `from`. */
+export interface PartBins {
+  from: number;
+  binsFrom: number;
+  min: Float32Array;
+  max: Float32Array;
+  rate: number;
+}
+
 /** The bridge's `pcm` family, as the streaming part uses it. */
 export type PcmBridge = Vx["pcm"];
 
@@ -44,6 +53,8 @@ export interface StreamsOptions {
   fileUrl?: (file: string) => string;
   /** Page clock for the 30 s life of host measurements. */
   setTimeout?: (fn: () => void, ms: number) => unknown;
+  /** Follows the host's bins of finished stretches ("pcm:bins"). */
+  onPartBins?: (cb: (file: string, rate: number, part: Omit<PartBins, "rate">) => void) => unknown;
 }
 
 export interface Opening {
@@ -87,28 +98,12 @@ export function openingLength(total: number, offset: number, duration: number): 
   return Math.min(total, offset + Math.ceil(((total - offset) / duration) * OPENING_SECONDS) + OPENING_EXTRA_BYTES);
 }
 
-declare module "../engine.ts" {
-  interface AudioEngine {
-    getStream(sound: EngineSound): Promise<PcmHandle>;
-    streamOrWhole(sound: EngineSound): Promise<AudioLike>;
-    streamsSong(sound: EngineSound, audio?: EngineAudioSettings): boolean;
-    dropStream(file: string): void;
-    binsOf(file: string, from: number, to: number, rate: number): MadeBins | undefined;
-    sourceOf(ctx: BaseAudioContext, audio: AudioLike): VoiceSource;
-    startsFast(sound: EngineSound): boolean;
-    fastStart(sound: EngineSound, streamed?: boolean): FastStart | undefined;
-    headOf(file: string): Promise<AudioLike> | undefined;
-    readOpening(sound: EngineSound, keepReading: boolean, signal?: AbortSignal): Opening;
-    readAhead(sound: EngineSound | undefined): void;
-    watchAhead(cb: (sound: EngineSound | undefined) => void): void;
-    analyze(sound: EngineSound): Promise<LoudnessRecord>;
-  }
-}
-
 /** The streaming part of one engine. */
 export class Streams implements StreamSeam {
   readonly streams = new Map<string, Promise<PcmHandle>>();
   readonly madeBins = new Map<string, MadeBins>();
+  /** The stretches' bins of the decodes in flight, by file, and who follows them. */
+  private readonly parts = new Map<string, { rate: number; got: PartBins[]; watchers: Set<(p: PartBins) => void> }>();
   readonly measured = new Map<string, LoudnessRecord>();
   readonly heads = new Map<string, FastStart>();
   ahead: { file: string; head: Promise<AudioBuffer>; stop: () => void } | undefined;
@@ -124,6 +119,13 @@ export class Streams implements StreamSeam {
     this.pcm = opts.pcm ?? vx.pcm;
     this.urlOf = opts.fileUrl ?? fileUrl;
     this.later = opts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+    (opts.onPartBins ?? ((cb) => vx.on("pcm:bins", cb)))((file, rate, part) => {
+      const run = this.parts.get(file);
+      if (!run || run.rate !== rate || !part?.min || !part?.max) return;
+      const p: PartBins = { from: part.from, binsFrom: part.binsFrom, min: part.min, max: part.max, rate };
+      run.got.push(p);
+      for (const w of [...run.watchers]) w(p);
+    });
     usePcmHost(this.pcm);
     setStreamFailureHandler(() => engine.log("warn", "a long song's decoded audio couldn't be read from disk"));
   }
@@ -199,12 +201,15 @@ export class Streams implements StreamSeam {
     const pending = (async () => {
       const found = await this.pcm.open(file, rate);
       if (found) return openPcm(found);
-      const r = await this.pcm.decode({
-        file,
-        rate,
-        measure: sound.loudness === undefined,
-        trim: { start: sound.trimStart ?? 0, end: sound.trimEnd },
-      });
+      this.parts.set(file, { rate, got: [], watchers: new Set() });
+      const r = await this.pcm
+        .decode({
+          file,
+          rate,
+          measure: sound.loudness === undefined,
+          trim: { start: sound.trimStart ?? 0, end: sound.trimEnd },
+        })
+        .finally(() => this.parts.delete(file));
       if (r.loudness) {
         this.measured.set(sound.id, r.loudness);
         this.later(() => this.measured.delete(sound.id), JUST_MEASURED_MS);
@@ -242,6 +247,15 @@ export class Streams implements StreamSeam {
     this.madeBins.delete(file);
     p.then(releasePcm, () => undefined);
     this.engine.events.emit("dropped", file);
+  }
+
+  /** The bins of a decode in flight, stretch by stretch: those already there at once, then each as it comes. */
+  binsSoFar(file: string, cb: (p: PartBins) => void): () => void {
+    const run = this.parts.get(file);
+    if (!run) return () => undefined;
+    for (const p of run.got) cb(p);
+    run.watchers.add(cb);
+    return () => void run.watchers.delete(cb);
   }
 
   binsOf(file: string, from: number, to: number, rate: number): MadeBins | undefined {

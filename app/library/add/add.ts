@@ -236,13 +236,13 @@ export interface HeldFile {
  * copies are added; files that are not sounds are left out and counted. A failure names the user's
  * file; a stored copy that is not added is removed again.
  */
-export async function addHeldFiles(files: readonly HeldFile[], categoryId?: string | null, quiet = false, skippedBefore = 0): Promise<Sound[]> {
+export async function addHeldFiles(files: readonly HeldFile[], categoryId?: string | null, quiet = false, skippedBefore = 0, player = false): Promise<Sound[]> {
   const { sounds, skipped } = soundFilesOf(files, (f) => f.name);
   const paths: string[] = [];
   const titles: Record<string, string> = {};
   const names: Record<string, string> = {};
   const failed: AddFailure[] = [];
-  const progress = new AddProgress();
+  const progress = new AddProgress(player);
   try {
     for (const [i, f] of sounds.entries()) {
       progress.step(i, sounds.length, true);
@@ -256,11 +256,11 @@ export async function addHeldFiles(files: readonly HeldFile[], categoryId?: stri
       }
     }
     const report = paths.length
-      ? await addFilesReport(paths, categoryId, { titles, names, stored: true, progress })
+      ? await addFilesReport(paths, categoryId, { titles, names, stored: true, progress, player })
       : emptyReport();
     report.failed.unshift(...failed);
     report.skipped += skipped + skippedBefore;
-    showReport(report, { quiet });
+    showReport(report, { quiet, player });
     return report.added;
   } finally {
     progress.end();

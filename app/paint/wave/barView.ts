@@ -1,17 +1,15 @@
-// The one waveform view shared by the deck touch strip and QuibPlayer's bar: zoom, the visible
-// start, whether it follows the playhead, the playhead lock and a pressed position. Zooming one
-// zooms the other, because both read this record.
-import { getState } from "../../store/index.ts";
-
-/** Steps of the zoom ladder. */
-export const WAVE_ZOOMS = [1, 1.5, 2, 3, 4, 6, 8, 12, 16, 24, 32, 48, 64, 96, 128] as const;
+// QuibPlayer's bar on the one waveform view the touch strips use (view.ts): zooming, panning, the
+// pressed position and following the playhead all act on that view, so the bar and the strips zoom
+// together. What the bar reads differs only in form: the position it shows (the pressed one during
+// a press) and the sound's own, and the whole sound while the view shows another sound.
+import * as shared from "./view.ts";
 
 export interface WaveViewNow {
   /** First visible fraction of the sound. */
   start: number;
   /** Visible share of the sound (1 ÷ zoom). */
   span: number;
-  /** Shown position: the dragged one during a drag, else the sound's own. */
+  /** Shown position: the dragged one during a drag, else the sound's own (with the view's glide). */
   frac: number;
   /** The sound's own position. */
   real: number;
@@ -20,83 +18,43 @@ export interface WaveViewNow {
   locked: boolean;
 }
 
-const state = { zoom: 1, start: 0, follow: true, drag: null as number | null, pos: 0 };
-const listeners = new Set<() => void>();
-const changed = () => {
-  for (const l of [...listeners]) l();
-};
+let drag: number | null = null;
 
-/** Where a locked playhead stays (0 … 1, default the middle). */
-export function playheadLock(): number {
-  const v = (getState().settings as { wavePlayheadLock?: number }).wavePlayheadLock;
-  return typeof v === "number" ? Math.min(1, Math.max(0, v)) : 0.5;
+export const playheadLock = (): number => shared.playheadLockNow();
+export const waveViewState = () => shared.waveViewState();
+export const waveZoomFactor = () => shared.waveZoomFactor();
+
+/** The view for the bar's sound at `pos` (0 … 1) now; the sound's id, when given, must be the one the view shows. */
+export function waveViewNow(pos: number, soundId?: string): WaveViewNow {
+  const own = Math.min(1, Math.max(0, pos));
+  const w = shared.waveViewNow();
+  if (!w || (soundId !== undefined && w.target.soundId !== soundId)) {
+    return { start: 0, span: 1, frac: drag ?? own, real: own, target: drag !== null ? { frac: own } : undefined, locked: false };
+  }
+  if (drag !== null) return { start: w.start, span: w.span, frac: drag, real: own, target: { frac: own }, locked: false };
+  return { start: w.start, span: w.span, frac: w.frac, real: own, locked: w.locked };
 }
 
-export const waveViewState = () => ({ ...state });
-export const waveZoomFactor = () => state.zoom;
-export function onWaveViewChange(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
-/** The view for a sound at `pos` (0 … 1) now. */
-export function waveViewNow(pos: number): WaveViewNow {
-  state.pos = Math.min(1, Math.max(0, pos));
-  const span = 1 / state.zoom;
-  if (state.zoom <= 1) state.start = 0;
-  else if (state.follow && state.drag === null) state.start = clampStart(state.pos - playheadLock() * span, span);
-  const frac = state.drag ?? state.pos;
-  return { start: state.start, span, frac, real: state.pos, target: state.drag !== null ? { frac: state.pos } : undefined, locked: state.follow && state.zoom > 1 };
-}
-
-const clampStart = (s: number, span: number) => Math.min(Math.max(0, 1 - span), Math.max(0, s));
-
-/** One step of the zoom ladder in (+1) or out (−1) around `at` (0 … 1 of the visible part). */
-export function zoomWaveView(dir: 1 | -1, at = 0.5): void {
-  const i = WAVE_ZOOMS.findIndex((z) => z >= state.zoom - 1e-9);
-  const next = WAVE_ZOOMS[Math.min(WAVE_ZOOMS.length - 1, Math.max(0, (i < 0 ? 0 : i) + dir))];
-  if (next === state.zoom) return;
-  const old = 1 / state.zoom;
-  const pivot = state.start + at * old;
-  state.zoom = next;
-  state.start = clampStart(pivot - at / next, 1 / next);
-  changed();
-}
-
+/** One step of the shared zoom steps in (+1) or out (−1) around `at` (0 … 1 of the visible part). */
+export const zoomWaveView = (dir: 1 | -1, at = 0.5): void => shared.zoomWaveView(dir, at);
 /** Moves the view by `spans` visible spans; nothing while the whole sound is in view. */
-export function panWaveView(spans: number): void {
-  if (state.zoom <= 1) return;
-  state.follow = false;
-  state.start = clampStart(state.start + spans / state.zoom, 1 / state.zoom);
-  changed();
-}
-
-export function resetWaveZoom(): void {
-  state.zoom = 1;
-  state.start = 0;
-  state.follow = true;
-  changed();
-}
-
-export function followPlayhead(): void {
-  state.follow = true;
-  changed();
-}
+export const panWaveView = (spans: number): void => shared.panWaveView(spans);
+/** The whole sound again, following the playhead. */
+export const resetWaveZoom = (): void => shared.resetWaveView();
+export const followPlayhead = (): void => shared.followPlayhead(true);
 
 /** Shows a pressed position and holds the view still (none ends it). */
 export function setWaveDrag(pos: number | null): void {
-  state.drag = pos === null ? null : Math.min(1, Math.max(0, pos));
-  if (pos !== null) state.follow = false;
-  changed();
+  drag = pos === null ? null : Math.min(1, Math.max(0, pos));
+  shared.setWaveDrag(drag ?? undefined);
+  shared.requestStripRedraw();
 }
 
 /** Slides the view so that `pos` is in it. */
-export function keepInWaveView(pos: number): void {
-  const span = 1 / state.zoom;
-  if (pos < state.start || pos > state.start + span) state.start = clampStart(pos - span / 2, span);
-}
+export const keepInWaveView = (pos: number): void => shared.showInView(pos);
 
 /** Forgets the view (tests). */
 export function resetWaveView(): void {
-  Object.assign(state, { zoom: 1, start: 0, follow: true, drag: null, pos: 0 });
+  drag = null;
+  shared.resetWaveViewState();
 }

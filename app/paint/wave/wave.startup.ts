@@ -31,6 +31,7 @@ function peaksEngine(): PeaksEngine {
       const { streamBins } = await import("../../audio/stream/index.ts");
       return streamBins(h as never, from, to);
     },
+    binsSoFar: (file, cb) => (streams.binsSoFar as ((f: string, c: typeof cb) => () => void) | undefined)?.call(streams, file, cb) ?? (() => undefined),
     headOf: (file) => (streams.headOf as ((f: string) => Promise<unknown> | undefined) | undefined)?.call(streams, file),
   };
 }

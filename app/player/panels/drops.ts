@@ -1,6 +1,8 @@
-// Library sounds dropped on the player: reading their ids from a drag, and queueing or playing them.
+// Library sounds dropped on the player: reading their ids from a drag, and queueing or playing them;
+// and sound files dropped from the desktop, added to the library into the open category.
+import { vx } from "../../../bridge/index.ts";
 import { moveInQueue, queueSound } from "../../audio/transport/index.ts";
-import { SOUNDS_DRAG_TYPE } from "../../library/index.ts";
+import { addDropped, addHeldFiles, SOUNDS_DRAG_TYPE, type HeldFile } from "../../library/index.ts";
 import { playSound } from "../../library/runtime/index.ts";
 import { getState } from "../../store/index.ts";
 
@@ -49,6 +51,41 @@ export function soundDropTarget(kind: "queue" | "play") {
       e.preventDefault();
       const ids = droppedSoundIds(e);
       for (const id of ids) void (kind === "queue" ? queueSound(id) : playSound(id));
+    },
+  };
+}
+
+/** A drag of files from the desktop (not of library sounds). */
+export const carriesFiles = (e: DragLike) => !!e.dataTransfer && [...e.dataTransfer.types].includes("Files") && !carriesSounds(e);
+
+/**
+ * Adds dropped files into the category (none: no category) without asking about sub-folders, the
+ * toasts shown in the player: files with a path on disk where they are, the others stored first.
+ */
+export async function addFilesDropped(files: readonly File[], categoryId: string | null): Promise<void> {
+  const paths: string[] = [];
+  const held: HeldFile[] = [];
+  for (const f of files) {
+    const p = vx.pathForFile(f);
+    if (p) paths.push(p);
+    else held.push(f);
+  }
+  if (paths.length) await addDropped(paths, categoryId, false, true);
+  if (held.length) await addHeldFiles(held, categoryId, false, 0, true);
+}
+
+/** Drag handlers of the whole player window for files: copy cursor, and the drop adds them. */
+export function fileDropTarget(categoryId: () => string | null) {
+  return {
+    onDragOver: (e: React.DragEvent) => {
+      if (!carriesFiles(e)) return;
+      e.preventDefault();
+      e.dataTransfer.dropEffect = "copy";
+    },
+    onDrop: (e: React.DragEvent) => {
+      if (!carriesFiles(e)) return;
+      e.preventDefault();
+      void addFilesDropped([...e.dataTransfer.files], categoryId());
     },
   };
 }

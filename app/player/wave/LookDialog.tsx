@@ -6,34 +6,44 @@ import { createPortal } from "react-dom";
 import { waveColumns } from "../../audio/peaks/index.ts";
 import { translate } from "../../base/translate.ts";
 import { confirmResetLook } from "../../shell/kit/index.ts";
-import { formatTime, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
+import { openSettingsAt } from "../../shell/settings/link.tsx";
+import { formatTime, updateSettings, useAppStore } from "../../store/index.ts";
 import { onWaveGainChange, setWaveGain, waveGainNow } from "../commands.ts";
 import { drawWave, themeColours, waveColors, waveLayout } from "./draw.ts";
 import { EXAMPLE_DURATION, ExampleWave } from "./example.ts";
 import { pictureSizeOf, waveHeightOf } from "./WaveBar.tsx";
+import { StripPane, StripRowPane } from "./StripPanes.tsx";
+import { WaveShowsPane, WaveTextPane } from "./shows.tsx";
+import { exampleRow, stillSignature, StripPreview, stripStill, WaveShapeTile, type Lcd } from "./stripPreview.tsx";
+import { Chip, Row, Slider, Swatches, fmtX, setLook, type S } from "./widgets.tsx";
+import { stripRowHeight } from "../../paint/strip/row.ts";
+
+export { setLook };
 
 const t = translate;
-type S = Settings & Record<string, unknown>;
-export type WavePane = "wave" | "follow" | "player";
+export type WavePane = "wave" | "follow" | "player" | "strip" | "row";
 const PANES: { id: WavePane; title: string }[] = [
   { id: "wave", title: "Waveform" },
   { id: "follow", title: "Playhead" },
   { id: "player", title: "QuibPlayer" },
+  { id: "strip", title: "Touch strip" },
+  { id: "row", title: "Dials’ row" },
 ];
-const SWATCHES = ["#80ff00", "#22d3ee", "#f472b6", "#facc15", "#fb923c", "#ef4444", "#a78bfa", "#ffffff"];
+
+/** What the strip previews read: the gain, the strip's tint, the first deck's strip and dials. */
+function useStripModel(s: S) {
+  const [gain, setGain] = useState(waveGainNow);
+  useEffect(() => onWaveGainChange(() => setGain(waveGainNow())), []);
+  const devices = useAppStore((x) => x.deckDevices) as Array<{ lcd?: Lcd; encoders?: number }>;
+  const deck = devices.find((d) => d.lcd && d.encoders);
+  const lcd: Lcd = deck?.lcd ? { width: deck.lcd.width, height: deck.lcd.height } : { width: 800, height: 100 };
+  const theme = themeColours(window, document.documentElement);
+  const tint = waveColors(theme, s as { waveColor?: string; waveColor2?: string });
+  return { gain, tint, lcd, dials: deck?.encoders ?? 4 };
+}
 
 /** The keys "Reset look" removes. */
 export const WAVE_LOOK_KEYS = ["wavePlayheadLock", "waveZoomAnim", "waveFps", "stripFps", "stripWaveQuality", "stripDialRow", "stripRowBg", "stripRowInk", "stripRowLines", "stripRowSliders", "stripRowPeek", "stripRowLayers", "stripRowStyle", "stripRowSize", "deckStripWaveStyle", "waveBarSize", "waveColor", "waveColor2", "playerTextAt", "stripTextAt", "playerFlipH", "stripFlipH", "playerTitle", "stripTitle", "playerTime", "stripTime", "playerZoom", "stripZoom", "playerPicture", "stripPicture", "playerValues", "stripValues", "waveValues", "stripChipSize", "stripBadgeSize", "stripPickCarousel", "deckStripTextSize", "stripTextFont", "wavePictureSize", "playerPictureSize", "playerScratchChip", "stripScratchChip", "playerWaveAt"] as const;
-
-/** Stores a setting; the default removes the key. */
-export function setLook(key: string, value: unknown, def: unknown): void {
-  updateSettings((s) => {
-    const next = { ...s } as S;
-    if (value === def || value === undefined) delete next[key];
-    else next[key] = value;
-    return next;
-  });
-}
 
 // ---- where the dialog is asked for ----
 let asked: WavePane | null = null;
@@ -116,45 +126,8 @@ export function PlayerWavePreview({ at = { frac: 0.75, head: 0.75 } }: { at?: { 
   );
 }
 
-function Row({ label, hint, inert, children }: { label: string; hint?: string; inert?: boolean; children: React.ReactNode }) {
-  return (
-    <label className={"wl-row" + (inert ? " inert" : "")} aria-disabled={inert || undefined}>
-      <span className="wl-label">{label}{hint && <small>{hint}</small>}</span>
-      <span className="wl-control">{children}</span>
-    </label>
-  );
-}
-
-function Slider({ name, value, min, max, step, def, shown, onSet }: { name: string; value: number; min: number; max: number; step: number; def: number; shown: string; onSet: (v: number) => void }) {
-  return (
-    <>
-      <input type="range" name={name} min={min} max={max} step={step} value={value} onChange={(e) => onSet(Number(e.target.value))} onDoubleClick={() => onSet(def)} />
-      <output>{shown}</output>
-    </>
-  );
-}
-
-function Swatches({ name, value, auto, onSet }: { name: string; value?: string; auto: string; onSet: (c?: string) => void }) {
-  return (
-    <div className="wl-swatches" role="radiogroup" aria-label={name}>
-      <button type="button" className={"wl-sw auto" + (!value ? " on" : "")} aria-pressed={!value} onClick={() => onSet(undefined)}>{auto}</button>
-      {SWATCHES.map((c) => (
-        <button key={c} type="button" className={"wl-sw" + (value === c ? " on" : "")} aria-pressed={value === c} title={c} data-colour={c} style={{ background: c }} onClick={() => onSet(c)} />
-      ))}
-      <input type="color" aria-label={t("Another color")} value={value ?? "#80ff00"} onChange={(e) => onSet(e.target.value)} />
-    </div>
-  );
-}
-
-function Chip({ on, label, onClick, title }: { on: boolean; label: string; onClick: () => void; title?: string }) {
-  return <button type="button" className={"wl-chip" + (on ? " on" : "")} aria-pressed={on} title={title} onClick={onClick}>{label}</button>;
-}
-
-const fmtX = (v: number, d = 2) => `${Number(v.toFixed(d))}×`;
-
 function WavePaneView({ s }: { s: S }) {
-  const [gain, setGain] = useState(waveGainNow);
-  useEffect(() => onWaveGainChange(() => setGain(waveGainNow())), []);
+  const { gain, tint } = useStripModel(s);
   const bars = s.deckStripWaveStyle === "bars";
   const bw = typeof s.waveBarSize === "number" ? s.waveBarSize : 1;
   return (
@@ -162,8 +135,8 @@ function WavePaneView({ s }: { s: S }) {
       <div>
         <h4>{t("Shape")}</h4>
         <div className="wl-shapes">
-          <Chip on={!bars} label={t("Solid")} onClick={() => setLook("deckStripWaveStyle", undefined, undefined)} />
-          <Chip on={bars} label={t("Bars")} onClick={() => setLook("deckStripWaveStyle", "bars", undefined)} />
+          <WaveShapeTile bars={false} on={!bars} label={t("Solid")} wave={ExampleWave()} s={s} gain={gain} tint={tint} onPick={() => setLook("deckStripWaveStyle", undefined, undefined)} />
+          <WaveShapeTile bars on={bars} label={t("Bars")} wave={ExampleWave()} s={s} gain={gain} tint={tint} onPick={() => setLook("deckStripWaveStyle", "bars", undefined)} />
         </div>
         <p className="wl-note">{t("QuibPlayer’s bar and the touch strip always share it. Solid is the smoothest while it scrolls.")}</p>
         <Row label={t("Bar width")} inert={!bars}>
@@ -202,41 +175,14 @@ function FollowPane({ s }: { s: S }) {
   );
 }
 
-const SHOWS = [
-  ["Picture", "playerPicture"],
-  ["Title", "playerTitle"],
-  ["Time", "playerTime"],
-  ["Zoom", "playerZoom"],
-  ["Scratch button", "playerScratchChip"],
-] as const;
-
 function PlayerPane({ s }: { s: S }) {
-  const values = s.waveValues !== false && s.playerValues !== false;
-  const setValues = () => {
-    const player = !values;
-    const strip = s.waveValues !== false && s.stripValues !== false;
-    updateSettings((x) => {
-      const next = { ...x } as S;
-      if (player) delete next.playerValues;
-      else next.playerValues = false;
-      if (player || strip) delete next.waveValues;
-      else next.waveValues = false;
-      if (strip) delete next.stripValues;
-      else next.stripValues = false;
-      return next;
-    });
-  };
   const pic = typeof s.playerPictureSize === "number" ? s.playerPictureSize : 1.5;
   return (
     <div className="wl-cols">
       <div>
         <h4>{t("What shows")}</h4>
-        <div className="wl-shows" role="group" aria-label={t("What shows")}>
-          {SHOWS.map(([label, key]) => (
-            <Chip key={key} on={s[key] !== false} label={t(label)} onClick={() => setLook(key, s[key] !== false ? false : undefined, undefined)} />
-          ))}
-          <Chip on={values} label={t("Dial values")} onClick={setValues} />
-        </div>
+        <WaveShowsPane s={s} side="player" />
+        <p className="wl-note">{t("While you use it, zoom shows only while you’re zoomed in, and a dial’s value for a moment as it turns.")}</p>
         <h4>{t("Smoothness")}</h4>
         <Row label={t("Frame rate")}>
           <select name="waveFps" title={t("How often QuibPlayer’s bar redraws while it moves. Lower it if the bar uses too much CPU.")} value={String(typeof s.waveFps === "number" ? s.waveFps : 60)} onChange={(e) => setLook("waveFps", Number(e.target.value), 60)}>
@@ -255,10 +201,7 @@ function PlayerPane({ s }: { s: S }) {
           <Chip on={s.playerWaveAt !== "bottom"} label={t("Top")} onClick={() => setLook("playerWaveAt", undefined, undefined)} />
           <Chip on={s.playerWaveAt === "bottom"} label={t("Bottom")} onClick={() => setLook("playerWaveAt", "bottom", undefined)} />
         </Row>
-        <Row label={t("Flip what’s on it")}>
-          <Chip on={s.playerFlipH === true} label={t("Left and right")} onClick={() => setLook("playerFlipH", s.playerFlipH ? undefined : true, undefined)} />
-          <Chip on={!!s.playerTextAt && s.playerTextAt !== "top"} label={t("Top and bottom")} onClick={() => setLook("playerTextAt", s.playerTextAt === "bottom" ? undefined : "bottom", undefined)} />
-        </Row>
+        <WaveTextPane s={s} side="player" />
       </div>
     </div>
   );
@@ -277,6 +220,15 @@ export function resetWaveLook(): void {
 export function WaveLookDialog({ onClose, start = "wave" }: { onClose: () => void; start?: WavePane }) {
   const [pane, setPane] = useState<WavePane>(start);
   const s = useAppStore((x) => x.settings) as S;
+  const strip = useStripModel(s);
+  const still = stripStill(s, strip.gain, strip.tint);
+  const row = s.stripDialRow !== false || pane === "row" ? exampleRow(s, strip.dials, strip.lcd, strip.tint) : undefined;
+  const onStrip = pane === "strip" || pane === "row";
+  const stripClick = (e: React.MouseEvent<HTMLElement>) => {
+    const box = (e.currentTarget.querySelector(".wl-strip") ?? e.currentTarget).getBoundingClientRect();
+    const band = row ? stripRowHeight(strip.lcd.height, row.size) / strip.lcd.height : 0;
+    setPane(row && e.clientY - box.top >= box.height * (1 - band) ? "row" : "strip");
+  };
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
       if (e.key === "Escape" && !e.defaultPrevented) onClose();
@@ -294,8 +246,12 @@ export function WaveLookDialog({ onClose, start = "wave" }: { onClose: () => voi
         <div className="wl-body">
           <div className="wl-stage">
             <span>{t("QuibPlayer")}</span>
-            <button type="button" className="wl-frame lit" title={t("QuibPlayer’s settings")} onClick={() => setPane("player")}>
+            <button type="button" className={"wl-frame" + (onStrip ? "" : " lit")} data-frame="player" title={t("QuibPlayer’s settings")} onClick={() => setPane("player")}>
               <PlayerWavePreview at={{ frac: 0.5, head: typeof s.wavePlayheadLock === "number" ? s.wavePlayheadLock : 0.5 }} />
+            </button>
+            <span>{t("Stream Deck touch strip")}</span>
+            <button type="button" className={"wl-frame" + (pane === "player" ? "" : " lit")} data-frame="strip" title={t("The touch strip’s settings")} onClick={stripClick} style={{ width: Math.round((120 * strip.lcd.width) / strip.lcd.height), maxWidth: "100%" }}>
+              <StripPreview wave={ExampleWave()} still={still} sig={stillSignature(still, [s.wavePictureSize, s.stripTextFont])} lcd={strip.lcd} row={row} />
             </button>
           </div>
           <div className="wl-side">
@@ -308,11 +264,14 @@ export function WaveLookDialog({ onClose, start = "wave" }: { onClose: () => voi
               {pane === "wave" && <WavePaneView s={s} />}
               {pane === "follow" && <FollowPane s={s} />}
               {pane === "player" && <PlayerPane s={s} />}
+              {pane === "strip" && <StripPane s={s} />}
+              {pane === "row" && <StripRowPane s={s} tint={strip.tint} />}
             </div>
           </div>
         </div>
         <footer>
-          <button type="button" className="wl-reset" onClick={() => void confirmResetLook(t("Reset the waveform look?"), t("Both waveforms go back to the app’s own look: solid, in your theme’s colors, with the title and time where they first were, the picture at its first size, the playhead held in the middle with smooth zooms, and their first frame rates and sharpness."), resetWaveLook)}>{t("Reset look")}</button>
+          <button type="button" className="wl-settings-link" style={{ minWidth: "11em" }} onClick={() => { onClose(); openSettingsAt(onStrip ? "Touch strip" : "Waveform"); }}>{onStrip ? t("Touch strip settings") : t("Waveform settings")}</button>
+          <button type="button" className="wl-reset" onClick={() => void confirmResetLook(t("Reset the waveform look?"), t("Both waveforms go back to the app’s own look: solid, in your theme’s colors, with the title and time where they first were, the picture at its first size, the dials’ row under the strip, the playhead held in the middle with smooth zooms, and their first frame rates and sharpness."), resetWaveLook)}>{t("Reset look")}</button>
           <span className="wl-spacer" />
           <button type="button" className="wl-done primary" onClick={onClose}>{t("Done")}</button>
         </footer>

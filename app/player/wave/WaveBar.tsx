@@ -75,7 +75,6 @@ export function WaveBar({ win }: { win: Window }) {
   useEffect(() => () => reader.current.done(), []);
   useEffect(() => onWaveGainChange(() => setGain(waveGainNow())), []);
   useEffect(() => setHeight(waveHeightOf(settings.playerWaveHeight)), [settings.playerWaveHeight]);
-  useEffect(() => view.onWaveViewChange(() => setZoom(Math.round(view.waveZoomFactor() * 100) / 100)), []);
 
   // theme changes of this window's root
   useEffect(() => {
@@ -167,6 +166,9 @@ export function WaveBar({ win }: { win: Window }) {
       // marks the bar while it shows a whole wave (no column waiting for its peaks)
       const whole = cols && d.missing === 0 ? "1" : "";
       if ((el.dataset.whole ?? "") !== whole) el.dataset.whole = whole;
+      // and while it shows at least a part of one
+      const part = cols && d.missing < layout.cols ? "1" : "";
+      if ((el.dataset.part ?? "") !== part) el.dataset.part = part;
       const top = wave?.top || 1;
       d.played = drawWave(d.played, width, h, ratio, layout, cols, top, solid, gain, (ctx) => {
         const g = ctx.createLinearGradient(0, 0, width, 0);
@@ -183,7 +185,9 @@ export function WaveBar({ win }: { win: Window }) {
       if (win.document.visibilityState === "hidden" || !el.isConnected) return;
       const src = live.current;
       const pos = src ? sourceFrac(src) : 0;
-      const v = src ? view.waveViewNow(pos) : null;
+      const v = src ? view.waveViewNow(pos, src.soundId) : null;
+      const z = Math.round(view.waveZoomFactor() * 100) / 100;
+      setZoom((was) => (was === z ? was : z));
       if (v) copy.current = { start: v.start, span: v.span };
       const needBuild =
         !d.played ||
@@ -315,7 +319,7 @@ export function WaveBar({ win }: { win: Window }) {
 
   const scrub = useRef<ReturnType<typeof wheelScrubber> | null>(null);
   scrub.current ??= wheelScrubber(
-    () => (live.current ? view.waveViewNow(sourceFrac(live.current)).real : 0),
+    () => (live.current ? view.waveViewNow(sourceFrac(live.current), live.current.soundId).real : 0),
     () => copy.current.span,
     (p) => {
       view.setWaveDrag(p);

@@ -63,6 +63,7 @@ export function peaksEngine(): PeaksEngine {
     holds: (f) => e.holds(f),
     decoded: (f) => e.decoded(f),
     binsOf: (f, a, b, r) => e.streams.binsOf(f, a, b, r),
+    binsSoFar: (f, cb) => e.streams.binsSoFar?.(f, cb) ?? (() => undefined),
     streamBins: (h, a, b) => streamBins(h as never, a, b),
     headOf: (f) => e.streams.headOf?.(f),
   };
