@@ -4,32 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ArchiveError, parseOutsideJson, readZip } from "./archive.ts";
 import { asProfile, profileRoots, readProfile } from "./profile.ts";
-import { makeZip, type TestEntry } from "./testZip.ts";
-
-const SD = "com.elgato.streamdeck.";
-const act = (UUID: string, Settings: object = {}, extra: object = {}) => ({ UUID, Name: UUID.split(".").pop(), Settings, State: 0, States: [{ Title: "" }], ...extra });
-const page = (Actions: object, Name?: string) => JSON.stringify({ Name, Controllers: [{ Type: "Keypad", Actions }] });
-
-/** A profile with two pages, a folder, sound keys, a multi-action, a Soundpad key and a plugin key. */
-export function sampleProfile(root = "ABC123.sdProfile"): TestEntry[] {
-  return [
-    { name: `${root}/manifest.json`, data: "\uFEFF" + JSON.stringify({ Name: "Streaming", Device: { Model: "original-mk2", UUID: "CL123" }, Pages: { Pages: ["P1", "P2"] } }) },
-    {
-      name: `${root}/Profiles/P1/manifest.json`,
-      data: page({
-        "0,0": act(SD + "soundboard.playaudio", { path: "C:\\Sounds\\airhorn.mp3", volume: 50, fadeIn: 200 }, { States: [{ Title: "Horn", Image: "Images/horn.png" }] }),
-        "1,0": act(SD + "multiactions", {}, { Actions: [{ Actions: [act(SD + "system.hotkey", { Hotkeys: [{ NativeCode: 37, KeyCtrl: true }] }), act(SD + "soundboard.playaudio", { path: "D:\\clap.wav" })] }] }),
-        "2,0": act(SD + "profile.openchild", { ProfileUUID: "F1" }, { States: [{ Title: "More" }] }),
-        "3,0": act("com.leafclientsoundpad.play", { soundTitle: "Drum Roll" }, { Plugin: { UUID: "com.leafclientsoundpad", Name: "Soundpad" } }),
-        "4,0": act("com.example.weather.now", { city: "Oslo" }, { Plugin: { UUID: "com.example.weather", Name: "Weather Now" } }),
-        "0,1": act(SD + "page.next"),
-      }),
-    },
-    { name: `${root}/Profiles/P1/Images/horn.png`, data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) },
-    { name: `${root}/Profiles/P2/manifest.json`, data: page({ "0,0": act(SD + "system.website", { path: "https://example.org" }), "1,2": act(SD + "system.text", { pastedText: "hi" }) }) },
-    { name: `${root}/Profiles/F1/manifest.json`, data: page({ "0,0": act(SD + "profile.backtoparent"), "1,0": act(SD + "soundboard.playaudio", { path: "C:\\Sounds\\boo.ogg" }) }, "More") },
-  ];
-}
+import { makeZip, sampleProfile } from "./testZip.ts";
 
 describe("reading a profile archive", () => {
   it("turns pages, a folder, sound keys, multi-actions and plugin keys into a layout", async () => {
