@@ -35,6 +35,7 @@ import * as plugins from "./plugins/index.ts";
 import * as organize from "./organize/index.ts";
 import * as clip from "./clip/index.ts";
 import * as elgato from "./elgato/index.ts";
+import * as imports from "./imports/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -72,4 +73,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["organize", organize],
   ["clip", clip],
   ["elgato", elgato],
+  ["imports", imports],
 ];
