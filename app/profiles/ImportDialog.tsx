@@ -6,6 +6,7 @@ import { translate } from "../base/translate.ts";
 import { Check, Modal } from "../shell/kit/index.ts";
 import { setState, toast, useAppStore } from "../store/index.ts";
 import { PluginConversionCard } from "../integrations/plugins/screens.tsx";
+import "./profiles.css";
 import { importElgatoProfiles } from "./importProfiles.ts";
 import { checkedSoundpadList, importFolder, importSoundpad, type FolderCats, type FolderScan, type SoundpadList } from "./libraryImports.ts";
 import { copyElgatoDeviceSettings, deckCountLine } from "./deviceSettings.ts";
