@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { readZip } from "../../host/elgato/archive.ts";
 import { asProfile, readProfile } from "../../host/elgato/profile.ts";
+import { hintPictures } from "../../host/elgato/pictureHash.ts";
+import { execFileSync } from "node:child_process";
 import { makeZip, sampleProfile } from "../../host/elgato/testZip.ts";
 import { FakeLibraryHost, resetStore } from "../library/testing/fakeHost.ts";
 import { getState, setState } from "../store/index.ts";
@@ -13,8 +15,11 @@ import type { Profile } from "../store/records/decks.ts";
 const horn = newSound("/lib/airhorn.mp3", "Air Horn");
 const drum = newSound("/lib/drum.wav", "Drum  roll");
 
+const picture = execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "smptebars=size=72x72", "-frames:v", "1", "-f", "image2pipe", "-vcodec", "png", "pipe:1"]);
 async function hostReply(conversion?: unknown) {
-  const p = readProfile(await readZip(makeZip(sampleProfile())), "ABC123.sdProfile", { conversion });
+  const entries = sampleProfile().map((e) => (e.name.endsWith(".png") ? { ...e, data: picture } : e));
+  const p = readProfile(await readZip(makeZip(entries)), "ABC123.sdProfile", { conversion });
+  await hintPictures(p.pictures);
   return { profile: asProfile(p), plugins: p.plugins, builtIn: p.builtIn, fades: p.fades, serial: p.serial, deviceDefault: false };
 }
 

@@ -1,8 +1,11 @@
 // The deck maker's profiles: profile files the user opens (".streamDeckProfile",
 // ".streamDeckProfilesBackup"), listed and then imported as our own layouts. The maker's app does
 // not run on this system, so there are no profiles "on this PC" and no maker's decks to read.
-import { readFile, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import { randomUUID } from "node:crypto";
+import { join, sep } from "node:path";
+import { ICON_PACK_FOLDER } from "../looks/packs.ts";
+import { MAX_PICTURE_BYTES, hashPictures, hintPictures } from "./pictureHash.ts";
 import type { HostContext } from "../registry.ts";
 import { ArchiveError, PROFILE_LIMITS, readZip } from "./archive.ts";
 import { MAX_PROFILES, asProfile, profileRoots, readProfile } from "./profile.ts";
@@ -26,6 +29,15 @@ export async function install(ctx: HostContext): Promise<void> {
   // Opened files by handle, for the import that follows the listing.
   const opened = new Map<string, string>();
   ctx.handle("elgato:list", () => []);
+  // Icon pack pictures are hashed only from inside the icon packs folder.
+  const packsDir = join(ctx.dataDir, ICON_PACK_FOLDER);
+  const readInside = async (path: string) => {
+    const [root, real] = await Promise.all([realpath(packsDir), realpath(path)]);
+    if (!real.startsWith(root + sep)) return undefined;
+    const info = await stat(real);
+    return info.isFile() && info.size <= MAX_PICTURE_BYTES ? readFile(real) : undefined;
+  };
+  ctx.handle("iconpacks:hash", ([list]) => hashPictures(list, readInside));
   ctx.handle("elgato:devices", () => []);
   ctx.handle("elgato:openFile", async ([path]) => {
     const entries = await readProfileFile(path as string);
@@ -53,6 +65,7 @@ export async function install(ctx: HostContext): Promise<void> {
     if (!path) throw new Error("The profile file is no longer open; open it again");
     const p = readProfile(await readProfileFile(path), from.root, { conversion });
     if (p.id !== id) throw new Error("The profile file changed since it was opened");
+    await hintPictures(p.pictures);
     return { profile: asProfile(p), plugins: p.plugins, builtIn: p.builtIn, fades: p.fades, serial: p.serial, deviceDefault: false };
   });
 }

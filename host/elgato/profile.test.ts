@@ -15,7 +15,7 @@ describe("reading a profile archive", () => {
     const [one, two] = p.pages as { keys: Record<string, { action: Record<string, unknown>; title?: string; imageHint?: string }> }[];
     expect(one.keys["0"].action).toEqual({ type: "sound", soundId: "@file:C:\\Sounds\\airhorn.mp3" });
     expect(one.keys["0"].title).toBe("Horn");
-    expect(one.keys["0"].imageHint).toMatch(/^[0-9a-f]{16}$/);
+    expect(p.pictures.map((x) => x.key)).toEqual([one.keys["0"]]);
     expect(one.keys["1"].action).toEqual({ type: "multi", steps: [{ type: "hotkey", keys: [{ keycode: 37, ctrl: true }] }, { type: "sound", soundId: "@file:D:\\clap.wav" }] });
     expect(one.keys["2"].action).toEqual({ type: "folder", folderId: "f-F1" });
     expect(one.keys["3"].action).toEqual({ type: "sound", soundId: "@title:Drum Roll" });

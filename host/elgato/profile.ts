@@ -3,8 +3,7 @@
 // "<id>.sdProfile" per profile with "manifest.json" ({Name, Device {Model, UUID}, Pages {Pages:[ids]}})
 // and "Profiles/<page id>/manifest.json" per page or folder ({Name, Controllers:[{Type, Actions}]},
 // actions keyed "col,row"). Folders are pages that an "openchild" key names. Key pictures are not
-// copied: a key that had one gets an `imageHint` (a hash of its picture bytes).
-import { createHash } from "node:crypto";
+// copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
 
 type Rec = Record<string, unknown>;
@@ -36,6 +35,8 @@ export interface ReadProfile {
   builtIn: BuiltInUse[];
   fades: Record<string, Rec>;
   keys: number;
+  /** Keys whose picture was left behind, with the picture's bytes. */
+  pictures: { key: Rec; bytes: Buffer }[];
 }
 
 export interface ConvertOptions {
@@ -53,6 +54,7 @@ interface Walk {
   builtIn: Map<string, BuiltInUse>;
   fades: Record<string, Rec>;
   keys: number;
+  pictures: { key: Rec; bytes: Buffer }[];
   seen: Set<string>;
   conversion: Rec;
 }
@@ -77,13 +79,13 @@ const stateTitle = (a: Rec): string | undefined => {
   const st = states[num(a.State) ?? 0] ?? states[0];
   return isRec(st) ? str(st.Title, 200) : undefined;
 };
-const stateImage = (w: Walk, pageId: string, a: Rec): string | undefined => {
+const stateImage = (w: Walk, pageId: string, a: Rec): Buffer | undefined => {
   const states = Array.isArray(a.States) ? a.States : [];
   const st = states[num(a.State) ?? 0] ?? states[0];
   const image = isRec(st) ? str(st.Image, 300) : undefined;
   if (!image || !/^[A-Za-z0-9._\/-]+$/.test(image) || image.split("/").includes("..")) return undefined;
   const bytes = w.entries.get(`${w.root}/Profiles/${pageId}/${image}`);
-  return bytes && bytes.length <= 4 * 2 ** 20 ? createHash("sha256").update(bytes).digest("hex").slice(0, 16) : undefined;
+  return bytes && bytes.length <= 8 * 2 ** 20 ? bytes : undefined;
 };
 
 function hotkeyOf(s: Rec): Rec | undefined {
@@ -222,8 +224,8 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
     const key: Rec = { action: convertAction(w, a, depth) };
     const title = stateTitle(a);
     if (title) key.title = title;
-    const hint = stateImage(w, id, a);
-    if (hint) key.imageHint = hint;
+    const picture = stateImage(w, id, a);
+    if (picture) w.pictures.push({ key, bytes: picture });
     keys[`${at[1]},${at[2]}`] = key;
   }
   return { id: "p-" + id, keys, ...(str(m.Name, 200) ? { name: m.Name } : {}) };
@@ -252,7 +254,7 @@ export function readProfile(entries: Map<string, Buffer>, root: string, opts: Co
   const id = root.replace(/\.sdProfile$/i, "");
   if (!ID.test(id)) throw new ArchiveError(`The profile id ${JSON.stringify(id.slice(0, 60))} is not usable`);
   const device = isRec(m.Device) ? m.Device : {};
-  const w: Walk = { root, entries, folders: {}, plugins: new Map(), builtIn: new Map(), fades: {}, keys: 0, seen: new Set(), conversion: isRec(opts.conversion) ? opts.conversion : {} };
+  const w: Walk = { root, entries, folders: {}, plugins: new Map(), builtIn: new Map(), fades: {}, keys: 0, pictures: [], seen: new Set(), conversion: isRec(opts.conversion) ? opts.conversion : {} };
   const pageIds = m.Pages.Pages.filter((p): p is string => typeof p === "string").slice(0, MAX_PAGES);
   const raw = pageIds.flatMap((p) => {
     const pm = pageManifest(w, p);
@@ -283,6 +285,7 @@ export function readProfile(entries: Map<string, Buffer>, root: string, opts: Co
     builtIn: [...w.builtIn.values()],
     fades: w.fades,
     keys: w.keys,
+    pictures: w.pictures,
   };
 }
 
