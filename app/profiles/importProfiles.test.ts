@@ -39,7 +39,7 @@ describe("importing a profile file", () => {
     expect(res.missing.sort()).toEqual(["boo.ogg", "clap.wav"]);
     const p = getState().decks.profiles.find((x) => x.id === "ABC123")!;
     expect(keysOf(p)["0"].action).toEqual({ type: "sound", soundId: horn.id });
-    expect(keysOf(p)["3"].action).toEqual({ type: "sound", soundId: drum.id });
+    expect(keysOf(p)["3"].action).toEqual({ type: "sound", soundId: drum.id, mode: "press" });
     // No one confirmed the review here: the hotkey step and the typing key were made empty.
     expect(keysOf(p)["1"].action).toEqual({ type: "multi", steps: [{ type: "none" }, { type: "sound", soundId: "@file:D:\\clap.wav" }] });
     expect(keysOf(p, 1)["11"].action).toEqual({ type: "none" });

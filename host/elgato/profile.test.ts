@@ -18,14 +18,14 @@ describe("reading a profile archive", () => {
     expect(p.pictures.map((x) => x.key)).toEqual([one.keys["0"]]);
     expect(one.keys["1"].action).toEqual({ type: "multi", steps: [{ type: "hotkey", keys: [{ keycode: 37, ctrl: true }] }, { type: "sound", soundId: "@file:D:\\clap.wav" }] });
     expect(one.keys["2"].action).toEqual({ type: "folder", folderId: "f-F1" });
-    expect(one.keys["3"].action).toEqual({ type: "sound", soundId: "@title:Drum Roll" });
+    expect(one.keys["3"].action).toEqual({ type: "sound", soundId: "@title:Drum Roll", mode: "press" });
     expect(one.keys["4"].action).toMatchObject({ type: "plugin", pluginUuid: "com.example.weather", settings: { city: "Oslo" } });
     expect(one.keys["5"].action).toEqual({ type: "pageNext" });
     expect(two.keys["0"].action).toEqual({ type: "url", url: "https://example.org" });
     expect(two.keys["11"].action).toEqual({ type: "text", text: "hi" });
     expect(p.folders["f-F1"]).toMatchObject({ name: "More", pages: [{ keys: { "0": { action: { type: "back" } }, "1": { action: { soundId: "@file:C:\\Sounds\\boo.ogg" } } } }] });
     expect(p.plugins).toEqual([{ uuid: "com.example.weather", name: "Weather Now", actions: ["now"] }]);
-    expect(p.builtIn).toEqual([{ uuid: "com.leafclientsoundpad", name: "Soundpad", keys: 1 }]);
+    expect(p.builtIn).toEqual([{ uuid: "com.barraider.soundpad", name: "Soundpad", keys: 1 }]);
     expect(p.fades["C:\\Sounds\\airhorn.mp3"]).toEqual({ volume: 0.5, fadeIn: 200 });
     expect(asProfile(p)).toMatchObject({ id: "ABC123", folders: { "f-F1": {} } });
   });

@@ -5,6 +5,7 @@
 // actions keyed "col,row"). Folders are pages that an "openchild" key names. Key pictures are not
 // copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
+import { mapPluginAction } from "../../shared/deck/pluginMapping.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -182,20 +183,6 @@ function pluginAction(w: Walk, a: Rec): Rec {
   };
 }
 
-/** Plugin keys our own actions stand for, by the conversion setting's kind. */
-function convertedPlugin(w: Walk, a: Rec): Rec | undefined {
-  const uuid = str(a.UUID, 300) ?? "";
-  const s = isRec(a.Settings) ? a.Settings : {};
-  if (uuid.startsWith("com.leafclientsoundpad.") || uuid.startsWith("com.soundpad.")) {
-    if (w.conversion.soundpad === false) return undefined;
-    const title = str(s.soundTitle ?? s.title, 300);
-    if (uuid.endsWith(".play") && title) return { type: "sound", soundId: "@title:" + title };
-    if (uuid.endsWith(".stop")) return { type: "stopAll" };
-    if (uuid.endsWith(".pause")) return { type: "pauseToggle" };
-  }
-  return undefined;
-}
-
 function convertAction(w: Walk, a: Rec, depth: number): Rec {
   const uuid = str(a.UUID, 300) ?? "";
   if (uuid.startsWith(SD)) {
@@ -203,7 +190,7 @@ function convertAction(w: Walk, a: Rec, depth: number): Rec {
     if (own) return own;
     return { type: "none" };
   }
-  const mapped = convertedPlugin(w, a);
+  const mapped = mapPluginAction(uuid, a.Settings, w.conversion);
   if (mapped) {
     const plugin = isRec(a.Plugin) ? a.Plugin : {};
     const pluginUuid = str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join(".");

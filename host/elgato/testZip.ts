@@ -81,7 +81,7 @@ export function sampleProfile(root = "ABC123.sdProfile"): TestEntry[] {
         "0,0": act(SD + "soundboard.playaudio", { path: "C:\\Sounds\\airhorn.mp3", volume: 50, fadeIn: 200 }, { States: [{ Title: "Horn", Image: "Images/horn.png" }] }),
         "1,0": act(SD + "multiactions", {}, { Actions: [{ Actions: [act(SD + "system.hotkey", { Hotkeys: [{ NativeCode: 37, KeyCtrl: true }] }), act(SD + "soundboard.playaudio", { path: "D:\\clap.wav" })] }] }),
         "2,0": act(SD + "profile.openchild", { ProfileUUID: "F1" }, { States: [{ Title: "More" }] }),
-        "3,0": act("com.leafclientsoundpad.play", { soundTitle: "Drum Roll" }, { Plugin: { UUID: "com.leafclientsoundpad", Name: "Soundpad" } }),
+        "3,0": act("com.barraider.soundpadplay", { soundTitle: "Drum Roll" }, { Plugin: { UUID: "com.barraider.soundpad", Name: "Soundpad" } }),
         "4,0": act("com.example.weather.now", { city: "Oslo" }, { Plugin: { UUID: "com.example.weather", Name: "Weather Now" } }),
         "0,1": act(SD + "page.next"),
       }),
