@@ -34,6 +34,8 @@ import * as voicemeeter from "./voicemeeter/index.ts";
 import * as plugins from "./plugins/index.ts";
 import * as organize from "./organize/index.ts";
 import * as clip from "./clip/index.ts";
+import * as elgato from "./elgato/index.ts";
+import * as imports from "./imports/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -70,4 +72,6 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["plugins", plugins],
   ["organize", organize],
   ["clip", clip],
+  ["elgato", elgato],
+  ["imports", imports],
 ];

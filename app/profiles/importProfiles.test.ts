@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { readZip } from "../../host/elgato/archive.ts";
+import { asProfile, readProfile } from "../../host/elgato/profile.ts";
+import { hintPictures } from "../../host/elgato/pictureHash.ts";
+import { execFileSync } from "node:child_process";
+import { makeZip, sampleProfile } from "../../host/elgato/testZip.ts";
+import { FakeLibraryHost, resetStore } from "../library/testing/fakeHost.ts";
+import { getState, setState } from "../store/index.ts";
+import { newSound } from "../store/records/library.ts";
+import { importElgatoProfiles, freeName } from "./importProfiles.ts";
+import { collectFileSoundRefs, resolveSoundRefs } from "./soundRefs.ts";
+import { countRisks, emptyRisks, riskLines } from "./risk.ts";
+import type { Profile } from "../store/records/decks.ts";
+
+const horn = newSound("/lib/airhorn.mp3", "Air Horn");
+const drum = newSound("/lib/drum.wav", "Drum  roll");
+
+const picture = execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "smptebars=size=72x72", "-frames:v", "1", "-f", "image2pipe", "-vcodec", "png", "pipe:1"]);
+async function hostReply(conversion?: unknown) {
+  const entries = sampleProfile().map((e) => (e.name.endsWith(".png") ? { ...e, data: picture } : e));
+  const p = readProfile(await readZip(makeZip(entries)), "ABC123.sdProfile", { conversion });
+  await hintPictures(p.pictures);
+  return { profile: asProfile(p), plugins: p.plugins, builtIn: p.builtIn, fades: p.fades, serial: p.serial, deviceDefault: false };
+}
+
+let host: FakeLibraryHost;
+beforeEach(() => {
+  resetStore({ sounds: [horn, drum] });
+  host = new FakeLibraryHost({ "elgato:import": (_id: string, conv: unknown) => hostReply(conv), "elgato:devices": () => [] });
+});
+
+const keysOf = (p: Profile, page = 0) => p.pages[page].keys;
+
+describe("importing a profile file", () => {
+  it("adds the layout with its sound keys linked, reviews risky keys, and names what is missing", async () => {
+    setState({ deckDevices: [{ serial: "CL123" }] });
+    const res = await importElgatoProfiles([{ id: "ABC123", from: { handle: "h", root: "ABC123.sdProfile" } }]);
+    expect(res.linked).toBe(2);
+    expect(res.missing.sort()).toEqual(["boo.ogg", "clap.wav"]);
+    const p = getState().decks.profiles.find((x) => x.id === "ABC123")!;
+    expect(keysOf(p)["0"].action).toEqual({ type: "sound", soundId: horn.id });
+    expect(keysOf(p)["3"].action).toEqual({ type: "sound", soundId: drum.id, mode: "press" });
+    // No one confirmed the review here: the hotkey step and the typing key were made empty.
+    expect(keysOf(p)["1"].action).toEqual({ type: "multi", steps: [{ type: "none" }, { type: "sound", soundId: "@file:D:\\clap.wav" }] });
+    expect(keysOf(p, 1)["11"].action).toEqual({ type: "none" });
+    expect(keysOf(p, 1)["0"].action).toEqual({ type: "url", url: "https://example.org" });
+    expect(getState().decks.devices.CL123).toEqual({ serial: "CL123", profileId: "ABC123", brightness: 70, name: undefined });
+    expect(getState().missingAddons).toMatchObject({ source: "profiles", pictured: 1, profileIds: ["ABC123"], plugins: [{ uuid: "com.example.weather", name: "Weather Now" }], builtIn: [{ keys: 1 }] });
+    expect(getState().toasts.map((t) => t.text)).toContain("Imported 1 profile — 2 sound keys linked, 2 not found in the library");
+  });
+
+  it("imports again as numbered copies that leave the deck bound to the first", async () => {
+    setState({ deckDevices: [{ serial: "CL123" }] });
+    for (let i = 0; i < 3; i++) await importElgatoProfiles([{ id: "ABC123", from: { handle: "h", root: "ABC123.sdProfile" } }]);
+    expect(getState().decks.profiles.map((p) => p.name)).toEqual(["Streaming", "Streaming 2", "Streaming 3"]);
+    expect(getState().decks.devices.CL123.profileId).toBe("ABC123");
+    await importElgatoProfiles([{ id: "ABC123" }], "replace");
+    expect(getState().decks.profiles.map((p) => p.name)).toEqual(["Streaming", "Streaming 2", "Streaming 3"]);
+  });
+
+  it("stops at a failing profile and keeps the ones before it", async () => {
+    host.handlers["elgato:import"] = (id: string) => (id === "bad" ? Promise.reject(new Error("The profile file is no longer open; open it again")) : hostReply());
+    await expect(importElgatoProfiles([{ id: "ABC123" }, { id: "bad" }])).rejects.toThrow(/no longer open/);
+    expect(getState().decks.profiles.map((p) => p.id)).toEqual(["ABC123"]);
+  });
+
+  it("refuses a reply of the wrong shape", async () => {
+    host.handlers["elgato:import"] = () => ({ profile: { id: 3 } });
+    await expect(importElgatoProfiles([{ id: "x" }])).rejects.toThrow(/could not be read/);
+    expect(getState().decks.profiles).toEqual([]);
+  });
+});
+
+describe("sound references", () => {
+  const profile = (actions: object[]): Profile => ({ id: "p", name: "p", model: "mini", cols: 3, rows: 2, pages: [{ id: "a", keys: Object.fromEntries(actions.map((a, i) => [String(i), { action: a }])) }] }) as Profile;
+  it("collects file references inside multi, random and multi-toggle steps", () => {
+    const p = profile([
+      { type: "sound", soundId: "@file:/a.mp3" },
+      { type: "multi", steps: [{ type: "sound", soundId: "@file:/b.mp3" }] },
+      { type: "randomAction", steps: [{ type: "sound", soundId: "@file:/a.mp3" }] },
+      { type: "multiToggle", states: [[{ type: "sound", soundId: "@file:/c.mp3" }], []] },
+      { type: "sound", soundId: "@title:x" },
+    ]);
+    expect(collectFileSoundRefs(p)).toEqual(["/a.mp3", "/b.mp3", "/c.mp3"]);
+  });
+  it.each([
+    ["@title:Air Horn", horn.id],
+    ["@title:  DRUM roll ", drum.id],
+    ["@title:Nothing", "@title:Nothing"],
+  ])("resolves %s by title, exact then normalised", (ref, id) => {
+    const out = resolveSoundRefs(profile([{ type: "sound", soundId: ref }]));
+    expect(keysOf(out.profile)["0"].action).toEqual({ type: "sound", soundId: id });
+    expect(out.resolved).toBe(id === ref ? 0 : 1);
+  });
+  it("names numbered copies", () => expect(freeName("A", ["A", "A 2"])).toBe("A 3"));
+});
+
+describe("the review of risky keys", () => {
+  const layout = { keys: [{ action: { type: "webRequest" } }, { action: { type: "url", url: "https://x" } }, { action: { type: "url", url: "example" } }, { action: { type: "url", url: "steam://run" } }, { action: { type: "system", op: "volumeUp" } }, { action: { type: "system", op: "lock" } }, { action: { type: "system", op: "restart" } }, { action: { type: "multi", steps: [{ type: "text" }, { type: "sound" }] } }] };
+  it("counts each kind and words it", () => {
+    const counts = countRisks(layout);
+    expect(Object.fromEntries(counts)).toEqual({ send: 1, open: 1, system: 1, power: 1, text: 1 });
+    expect(riskLines(counts)[0]).toBe("1 key opens a program or file");
+  });
+  it("empties only the risky parts and keeps the rest the same objects", () => {
+    const out = emptyRisks(layout);
+    expect(out.keys[7].action).toEqual({ type: "multi", steps: [{ type: "none" }, { type: "sound" }] });
+    expect(out.keys[1]).toBe(layout.keys[1]);
+    expect(out.keys[0].action).toEqual({ type: "none" });
+  });
+});

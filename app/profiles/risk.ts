@@ -1,0 +1,115 @@
+// The review of keys from a shared file: how many would run programs, type, press keys, power the PC
+// off or send things out, with the choice of keeping them or adding them empty.
+import { translate } from "../base/translate.ts";
+import { askConfirm } from "../shell/kit/questions.tsx";
+import { toast } from "../store/index.ts";
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== false;
+
+export const RISK_KINDS = ["command", "open", "text", "input", "power", "system", "apps", "send"] as const;
+export type RiskKind = (typeof RISK_KINDS)[number];
+
+const webLink = (url: unknown): boolean => {
+  const u = typeof url === "string" ? url.trim() : "";
+  if (!u) return false;
+  const full = /^[a-z][a-z0-9+.-]*:(?!\d)/i.test(u) ? u : "https://" + u;
+  return /^https?:\/\//i.test(full);
+};
+
+export const ACTION_RISKS: Record<string, RiskKind | ((a: Rec) => RiskKind | undefined)> = {
+  open: (a) => (has(a.args) || has(a.admin) ? "command" : "open"),
+  url: (a) => (has(a.browser) || !webLink(a.url) ? "open" : undefined),
+  text: "text",
+  hotkey: "input",
+  mouse: "input",
+  autoclick: "input",
+  nvidia: (a) => (Array.isArray(a.keys) && a.keys.length ? "input" : undefined),
+  medal: (a) => (Array.isArray(a.keys) && a.keys.length ? "input" : undefined),
+  zoomMeeting: (a) => (has(a.shortcut) ? "input" : undefined),
+  hueSync: (a) => (has(a.shortcut) || has(a.up) || has(a.down) || has(a.sync) ? "input" : undefined),
+  system: (a) => (a.op === "shutdown" || a.op === "restart" ? "power" : typeof a.op === "string" && /^(volume|defaultOutput)/.test(a.op) ? undefined : "system"),
+  closeApp: "apps",
+  streamerBot: "apps",
+  photoshop: (a) => (has(a.op) ? "apps" : undefined),
+  voicemeeter: (a) => (a.op === "script" ? "apps" : undefined),
+  webRequest: "send",
+  oscSend: "send",
+  midiSend: "send",
+  homeAssistant: (a) => (has(a.service) ? "send" : undefined),
+  vitals: (a) => (has(a.host) ? "send" : undefined),
+  screenColors: "system",
+};
+
+export function actionRisk(v: unknown): RiskKind | undefined {
+  if (!isRec(v) || typeof v.type !== "string" || !Object.hasOwn(ACTION_RISKS, v.type)) return undefined;
+  const r = ACTION_RISKS[v.type];
+  return typeof r === "function" ? r(v) : r;
+}
+
+/** Counts of every risky object at any depth (nested ones too). */
+export function countRisks(v: unknown, into: Map<RiskKind, number> = new Map()): Map<RiskKind, number> {
+  if (Array.isArray(v)) v.forEach((x) => countRisks(x, into));
+  else if (isRec(v)) {
+    const k = actionRisk(v);
+    if (k) into.set(k, (into.get(k) ?? 0) + 1);
+    Object.values(v).forEach((x) => countRisks(x, into));
+  }
+  return into;
+}
+
+/** The layout with each outermost risky object made an empty action; unchanged parts stay the same objects. */
+export function emptyRisks<T>(v: T): T {
+  if (Array.isArray(v)) {
+    const next = v.map(emptyRisks);
+    return (next.some((x, i) => x !== v[i]) ? next : v) as T;
+  }
+  if (!isRec(v)) return v;
+  if (actionRisk(v)) return { type: "none" } as T;
+  let changed = false;
+  const out: Rec = {};
+  for (const [k, x] of Object.entries(v)) {
+    out[k] = emptyRisks(x);
+    if (out[k] !== x) changed = true;
+  }
+  return (changed ? out : v) as T;
+}
+
+const LINES: Record<RiskKind, [string, string]> = {
+  command: ["{n} key runs a program with its own command line or as administrator", "{n} keys run a program with their own command line or as administrator"],
+  open: ["{n} key opens a program or file", "{n} keys open a program or file"],
+  text: ["{n} key types text", "{n} keys type text"],
+  input: ["{n} key presses keys or uses the mouse", "{n} keys press keys or use the mouse"],
+  power: ["{n} key shuts down or restarts the PC", "{n} keys shut down or restart the PC"],
+  system: ["{n} key acts on Windows: sleep, lock, Wi-Fi, Bluetooth, a service, the clipboard or the desktop", "{n} keys act on Windows: sleep, lock, Wi-Fi, Bluetooth, a service, the clipboard or the desktop"],
+  apps: ["{n} key closes a program or runs commands in one (Photoshop, Streamer.bot, Voicemeeter)", "{n} keys close programs or run commands in them (Photoshop, Streamer.bot, Voicemeeter)"],
+  send: ["{n} key sends a web request or a message to a device or service", "{n} keys send web requests or messages to devices or services"],
+};
+
+/** The review's lines, one per kind found, in the kind order. */
+export const riskLines = (counts: Map<RiskKind, number>): string[] =>
+  RISK_KINDS.filter((k) => counts.get(k)).map((k) => {
+    const n = counts.get(k)!;
+    return translate(LINES[k][n === 1 ? 0 : 1], { n });
+  });
+
+/** Asks whether to keep a shared layout's risky keys; declined, they are added empty. */
+export async function riskSummary<T>(layout: T, single = false): Promise<T> {
+  const counts = countRisks(layout);
+  const total = [...counts.values()].reduce((a, b) => a + b, 0);
+  if (!total) return layout;
+  const keep = await askConfirm({
+    title: translate(single ? "This key acts on your PC" : "This layout has keys that act on your PC"),
+    message:
+      riskLines(counts).join(". ") +
+      ". " +
+      translate(single ? "Keep it only if you trust where it came from. Otherwise it’s added empty, to set up yourself." : "Keep them only if you trust where this layout came from. Otherwise they’re added as empty keys you can set up yourself."),
+    confirm: translate(single ? "Keep it" : "Keep them"),
+    danger: true,
+    icon: "warning",
+  });
+  if (keep) return layout;
+  toast(translate(total === 1 ? "Made {n} key empty" : "Made {n} keys empty", { n: total }), "info");
+  return emptyRisks(layout);
+}

@@ -1,0 +1,111 @@
+// Sound references in imported layouts: "@file:" + a path the other app played, "@title:" + a sound
+// title. Copying brings referenced files into the library; resolving puts library sound ids in.
+import { addFilesReport } from "../library/add/add.ts";
+import { getState, updateSound, type Sound } from "../store/index.ts";
+import type { Profile } from "../store/records/decks.ts";
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+const FILE = "@file:";
+const TITLE = "@title:";
+
+export const normalizeName = (s: string): string => s.toLowerCase().replace(/\s+/g, " ").trim();
+const lastSegment = (p: string): string => p.split(/[\\/]/).pop() ?? p;
+
+/** A rebuild of one action; nested steps of multi, random and multi-toggle actions are walked. */
+function mapAction(a: unknown, fn: (sound: Rec) => Rec): unknown {
+  if (!isRec(a)) return a;
+  if (a.type === "sound") return fn(a);
+  if ((a.type === "multi" || a.type === "randomAction") && Array.isArray(a.steps)) {
+    const steps = a.steps.map((s) => mapAction(s, fn));
+    return steps.some((s, i) => s !== (a.steps as unknown[])[i]) ? { ...a, steps } : a;
+  }
+  if (a.type === "multiToggle" && Array.isArray(a.states)) {
+    const states = a.states.map((list) => (Array.isArray(list) ? list.map((s) => mapAction(s, fn)) : list));
+    return states.some((l, i) => Array.isArray(l) && l.some((s, j) => s !== ((a.states as unknown[][])[i] ?? [])[j])) ? { ...a, states } : a;
+  }
+  return a;
+}
+
+/** Every page of a profile and of its folders, rebuilt by key action. Pinned keys are not walked. */
+function mapProfileActions(p: Profile, fn: (sound: Rec) => Rec): Profile {
+  const page = (pg: Profile["pages"][number]) => {
+    let changed = false;
+    const keys: Rec = {};
+    for (const [i, k] of Object.entries(pg.keys)) {
+      const action = mapAction(k.action, fn);
+      keys[i] = action === k.action ? k : { ...k, action };
+      if (action !== k.action) changed = true;
+    }
+    return changed ? { ...pg, keys: keys as typeof pg.keys } : pg;
+  };
+  const folders = p.folders && Object.fromEntries(Object.entries(p.folders).map(([id, f]) => [id, { ...f, pages: f.pages.map(page) }]));
+  return { ...p, pages: p.pages.map(page), ...(folders ? { folders } : {}) };
+}
+
+/** The distinct paths of the profile's "@file:" references. */
+export function collectFileSoundRefs(p: Profile): string[] {
+  const out = new Set<string>();
+  mapProfileActions(p, (a) => {
+    if (typeof a.soundId === "string" && a.soundId.startsWith(FILE) && a.soundId.length > FILE.length) out.add(a.soundId.slice(FILE.length));
+    return a;
+  });
+  return [...out];
+}
+
+/** Paths from a shared file that are never opened: network shares, device paths and relative paths. */
+export const unsafeRefPath = (p: string): boolean => /^(\\\\|\/\/)/.test(p) || !(/^[a-zA-Z]:[\\/]/.test(p) || p.startsWith("/"));
+
+/** Each referenced path to the library sound it became: a sound of that file name, or the file added. */
+export async function copyReferencedSounds(p: Profile, fades: Record<string, Rec> = {}): Promise<Map<string, string>> {
+  const map = new Map<string, string>();
+  const refs = collectFileSoundRefs(p);
+  if (!refs.length) return map;
+  const byName = new Map<string, Sound>();
+  for (const s of getState().library.sounds) byName.set(lastSegment(s.file).toLowerCase(), s);
+  for (const path of refs) {
+    const known = byName.get(lastSegment(path).toLowerCase());
+    if (known) {
+      map.set(path, known.id);
+      continue;
+    }
+    if (unsafeRefPath(path)) continue;
+    const report = await addFilesReport([path]).catch(() => undefined);
+    const added = report?.added[0] ?? report?.already[0] ?? getState().library.sounds.find((s) => s.file.toLowerCase() === path.toLowerCase());
+    if (!added) continue;
+    if (report?.added[0] && isRec(fades[path])) updateSound(added.id, fades[path] as Partial<Sound>);
+    map.set(path, added.id);
+    byName.set(lastSegment(added.file).toLowerCase(), added);
+  }
+  return map;
+}
+
+/** The profile with the references that could be resolved replaced by sound ids. */
+export function resolveSoundRefs(p: Profile, files: Map<string, string> = new Map()): { profile: Profile; resolved: number; unresolved: string[] } {
+  const titles = new Map<string, string>();
+  for (const s of getState().library.sounds) {
+    const t = typeof s.title === "string" ? s.title : "";
+    if (!titles.has(t)) titles.set(t, s.id);
+    const n = normalizeName(t);
+    if (!titles.has("\0" + n)) titles.set("\0" + n, s.id);
+  }
+  let resolved = 0;
+  const unresolved = new Set<string>();
+  const profile = mapProfileActions(p, (a) => {
+    const ref = typeof a.soundId === "string" ? a.soundId : "";
+    if (ref.startsWith(FILE) && ref.length > FILE.length) {
+      const path = ref.slice(FILE.length);
+      const id = files.get(path);
+      if (id) return resolved++, { ...a, soundId: id };
+      unresolved.add(lastSegment(path));
+    } else if (ref.startsWith(TITLE) && ref.length > TITLE.length) {
+      const title = ref.slice(TITLE.length);
+      const id = titles.get(title) ?? titles.get("\0" + normalizeName(title));
+      if (id) return resolved++, { ...a, soundId: id };
+      unresolved.add(title);
+    }
+    return a;
+  });
+  return { profile, resolved, unresolved: [...unresolved] };
+}
+

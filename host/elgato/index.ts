@@ -1,0 +1,71 @@
+// The deck maker's profiles: profile files the user opens (".streamDeckProfile",
+// ".streamDeckProfilesBackup"), listed and then imported as our own layouts. The maker's app does
+// not run on this system, so there are no profiles "on this PC" and no maker's decks to read.
+import { readFile, realpath, stat } from "node:fs/promises";
+import { randomUUID } from "node:crypto";
+import { join, sep } from "node:path";
+import { ICON_PACK_FOLDER } from "../looks/packs.ts";
+import { MAX_PICTURE_BYTES, hashPictures, hintPictures } from "./pictureHash.ts";
+import type { HostContext } from "../registry.ts";
+import { ArchiveError, PROFILE_LIMITS, readZip } from "./archive.ts";
+import { MAX_PROFILES, asProfile, profileRoots, readProfile } from "./profile.ts";
+
+export { readProfileFile };
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+const FILE = /\.(streamDeckProfile|streamDeckProfilesBackup)$/i;
+
+/** The entries of one profile file, read whole and within the limits. */
+async function readProfileFile(path: string): Promise<Map<string, Buffer>> {
+  if (typeof path !== "string" || !FILE.test(path) || /^(\\\\|\/\/)/.test(path)) throw new ArchiveError("Choose a .streamDeckProfile or .streamDeckProfilesBackup file");
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) throw new ArchiveError("The profile file cannot be read");
+  if (info.size > PROFILE_LIMITS.maxTotal) throw new ArchiveError("The profile file is too large");
+  return readZip(await readFile(path));
+}
+
+export async function install(ctx: HostContext): Promise<void> {
+  // Opened files by handle, for the import that follows the listing.
+  const opened = new Map<string, string>();
+  ctx.handle("elgato:list", () => []);
+  // Icon pack pictures are hashed only from inside the icon packs folder.
+  const packsDir = join(ctx.dataDir, ICON_PACK_FOLDER);
+  const readInside = async (path: string) => {
+    const [root, real] = await Promise.all([realpath(packsDir), realpath(path)]);
+    if (!real.startsWith(root + sep)) return undefined;
+    const info = await stat(real);
+    return info.isFile() && info.size <= MAX_PICTURE_BYTES ? readFile(real) : undefined;
+  };
+  ctx.handle("iconpacks:hash", ([list]) => hashPictures(list, readInside));
+  ctx.handle("elgato:devices", () => []);
+  ctx.handle("elgato:openFile", async ([path]) => {
+    const entries = await readProfileFile(path as string);
+    const roots = profileRoots(entries);
+    if (!roots.length) throw new ArchiveError("The file holds no profile");
+    if (roots.length > MAX_PROFILES) throw new ArchiveError(`The file holds ${roots.length} profiles; at most ${MAX_PROFILES} are read`);
+    const handle = randomUUID();
+    opened.set(handle, path as string);
+    const file = (path as string).split(/[\\/]/).pop() ?? "";
+    const out: Rec[] = [];
+    for (const root of roots) {
+      try {
+        const p = readProfile(entries, root);
+        out.push({ id: p.id, name: p.name, pages: p.pages.length, folders: Object.keys(p.folders).length, keys: p.keys, serial: p.serial, model: p.model, from: { handle, root, file } });
+      } catch (e) {
+        ctx.log("warn", `elgato: left out ${root}: ${(e as Error).message}`);
+      }
+    }
+    if (!out.length) throw new ArchiveError("No profile in the file could be read");
+    return out;
+  });
+  ctx.handle("elgato:import", async ([id, conversion, from]) => {
+    if (!isRec(from) || typeof from.handle !== "string" || typeof from.root !== "string") throw new Error("This profile is not on this PC; open its file again");
+    const path = opened.get(from.handle);
+    if (!path) throw new Error("The profile file is no longer open; open it again");
+    const p = readProfile(await readProfileFile(path), from.root, { conversion });
+    if (p.id !== id) throw new Error("The profile file changed since it was opened");
+    await hintPictures(p.pictures);
+    return { profile: asProfile(p), plugins: p.plugins, builtIn: p.builtIn, fades: p.fades, serial: p.serial, deviceDefault: false };
+  });
+}

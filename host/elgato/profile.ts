@@ -1,0 +1,288 @@
+// A deck maker's profile file (".streamDeckProfile": one profile; ".streamDeckProfilesBackup": many)
+// read from its archive entries into our own layout records. The archive holds one folder
+// "<id>.sdProfile" per profile with "manifest.json" ({Name, Device {Model, UUID}, Pages {Pages:[ids]}})
+// and "Profiles/<page id>/manifest.json" per page or folder ({Name, Controllers:[{Type, Actions}]},
+// actions keyed "col,row"). Folders are pages that an "openchild" key names. Key pictures are not
+// copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
+import { ArchiveError, parseOutsideJson } from "./archive.ts";
+import { mapPluginAction } from "../../shared/deck/pluginMapping.ts";
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+const str = (v: unknown, max = 2000): string | undefined => (typeof v === "string" && v.length <= max ? v : undefined);
+const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v)) ? Number(v) : undefined);
+
+export const MAX_PROFILES = 500;
+const MAX_PAGES = 200;
+const ID = /^[A-Za-z0-9._-]{1,100}$/;
+
+/** Our deck models by grid. */
+const MODEL_GRID: Record<string, [cols: number, rows: number]> = { mini: [3, 2], "original-mk2": [5, 3], xl: [8, 4], plus: [4, 2], "plus-xl": [9, 4] };
+
+export interface PluginUse { uuid: string; name: string; actions: string[] }
+export interface BuiltInUse { uuid: string; name: string; keys: number }
+
+export interface ReadProfile {
+  id: string;
+  name: string;
+  root: string;
+  serial?: string;
+  model: string;
+  cols: number;
+  rows: number;
+  pages: Rec[];
+  folders: Record<string, Rec>;
+  plugins: PluginUse[];
+  builtIn: BuiltInUse[];
+  fades: Record<string, Rec>;
+  keys: number;
+  /** Keys whose picture was left behind, with the picture's bytes. */
+  pictures: { key: Rec; bytes: Buffer }[];
+}
+
+export interface ConvertOptions {
+  /** The `pluginConversion` setting: kind → false for kinds that stay plugin keys. */
+  conversion?: unknown;
+}
+
+const SD = "com.elgato.streamdeck.";
+
+interface Walk {
+  root: string;
+  entries: Map<string, Buffer>;
+  folders: Record<string, Rec>;
+  plugins: Map<string, PluginUse>;
+  builtIn: Map<string, BuiltInUse>;
+  fades: Record<string, Rec>;
+  keys: number;
+  pictures: { key: Rec; bytes: Buffer }[];
+  seen: Set<string>;
+  conversion: Rec;
+}
+
+const pageManifest = (w: Walk, pageId: string): Rec | undefined => {
+  if (!ID.test(pageId)) return undefined;
+  const bytes = w.entries.get(`${w.root}/Profiles/${pageId}/manifest.json`);
+  if (!bytes) return undefined;
+  const m = parseOutsideJson(bytes);
+  if (!isRec(m)) throw new ArchiveError(`The page ${pageId} is not a manifest record`);
+  return m;
+};
+
+function keysOf(w: Walk, m: Rec): Record<string, Rec> {
+  const ctrls = Array.isArray(m.Controllers) ? m.Controllers : [m];
+  const keypad = ctrls.find((c) => isRec(c) && (c.Type === undefined || c.Type === "Keypad"));
+  return isRec(keypad) && isRec(keypad.Actions) ? (keypad.Actions as Record<string, Rec>) : {};
+}
+
+const stateTitle = (a: Rec): string | undefined => {
+  const states = Array.isArray(a.States) ? a.States : [];
+  const st = states[num(a.State) ?? 0] ?? states[0];
+  return isRec(st) ? str(st.Title, 200) : undefined;
+};
+const stateImage = (w: Walk, pageId: string, a: Rec): Buffer | undefined => {
+  const states = Array.isArray(a.States) ? a.States : [];
+  const st = states[num(a.State) ?? 0] ?? states[0];
+  const image = isRec(st) ? str(st.Image, 300) : undefined;
+  if (!image || !/^[A-Za-z0-9._\/-]+$/.test(image) || image.split("/").includes("..")) return undefined;
+  const bytes = w.entries.get(`${w.root}/Profiles/${pageId}/${image}`);
+  return bytes && bytes.length <= 8 * 2 ** 20 ? bytes : undefined;
+};
+
+function hotkeyOf(s: Rec): Rec | undefined {
+  const list = Array.isArray(s.Hotkeys) ? s.Hotkeys : [];
+  const keys = list
+    .filter(isRec)
+    .map((h) => ({ keycode: num(h.NativeCode) ?? 0, ctrl: h.KeyCtrl === true || h.KeyCmd === true, alt: h.KeyOption === true, shift: h.KeyShift === true }))
+    .filter((k) => Number.isInteger(k.keycode) && k.keycode > 0 && k.keycode < 0x10000)
+    .map((k) => Object.fromEntries(Object.entries(k).filter(([, v]) => v !== false)));
+  return keys.length ? { type: "hotkey", keys } : undefined;
+}
+
+/** The maker's own actions as ours; undefined for any other (it stays a plugin key). */
+function builtInAction(w: Walk, a: Rec, depth: number): Rec | undefined {
+  const uuid = str(a.UUID, 300) ?? "";
+  const s = isRec(a.Settings) ? a.Settings : {};
+  switch (uuid) {
+    case SD + "system.hotkey":
+      return hotkeyOf(s);
+    case SD + "system.text":
+      return str(s.pastedText, 10000) !== undefined ? { type: "text", text: s.pastedText } : undefined;
+    case SD + "system.website":
+      return str(s.path) ? { type: "url", url: s.path } : undefined;
+    case SD + "system.open":
+      return str(s.path) ? { type: "open", path: s.path } : undefined;
+    case SD + "soundboard.playaudio": {
+      const path = str(s.path);
+      if (!path) return undefined;
+      const fields: Rec = {};
+      const vol = num(s.volume);
+      if (vol !== undefined) fields.volume = Math.min(1, Math.max(0, vol / 100));
+      const fin = num(s.fadeIn), fout = num(s.fadeOut);
+      if (fin) fields.fadeIn = Math.max(0, fin);
+      if (fout) fields.fadeOut = Math.max(0, fout);
+      if (Object.keys(fields).length) w.fades[path] = fields;
+      return { type: "sound", soundId: "@file:" + path };
+    }
+    case SD + "soundboard.stop":
+      return { type: "stopAll" };
+    case SD + "page.next":
+      return { type: "pageNext" };
+    case SD + "page.previous":
+      return { type: "pagePrev" };
+    case SD + "page.goto": {
+      const page = num(s.PageIndex);
+      return page !== undefined && Number.isInteger(page) && page >= 0 ? { type: "pageGoto", page } : undefined;
+    }
+    case SD + "profile.backtoparent":
+      return { type: "back" };
+    case SD + "system.brightness":
+      return { type: "brightness", op: s.mode === "down" ? "down" : s.mode === "set" ? "set" : "up", value: Math.min(100, Math.max(0, num(s.value) ?? 10)) };
+    case SD + "system.sleep":
+      return { type: "deckSleep" };
+    case SD + "profile.openchild": {
+      const child = str(s.ProfileUUID, 100);
+      if (!child || !ID.test(child) || depth > 8) return undefined;
+      const folderId = "f-" + child;
+      if (!w.seen.has(child)) {
+        w.seen.add(child);
+        const m = pageManifest(w, child);
+        if (!m) return undefined;
+        w.folders[folderId] = { id: folderId, name: str(m.Name, 200) ?? str(a.Name, 200) ?? "Folder", pages: [readPage(w, child, m, depth + 1)] };
+      }
+      return w.folders[folderId] ? { type: "folder", folderId } : undefined;
+    }
+    case SD + "multiactions": {
+      const groups = Array.isArray(a.Actions) ? a.Actions : [];
+      const first = groups.find(isRec);
+      const list = first && Array.isArray(first.Actions) ? first.Actions : [];
+      const steps = list.filter(isRec).slice(0, 200).map((step) => convertAction(w, step, depth + 1));
+      return { type: "multi", steps };
+    }
+    default:
+      return undefined;
+  }
+}
+
+function pluginAction(w: Walk, a: Rec): Rec {
+  const uuid = str(a.UUID, 300) ?? "";
+  const plugin = isRec(a.Plugin) ? a.Plugin : {};
+  const pluginUuid = str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join(".");
+  const use = w.plugins.get(pluginUuid) ?? { uuid: pluginUuid, name: str(plugin.Name, 200) ?? pluginUuid, actions: [] };
+  const actionName = str(a.Name, 200) ?? uuid;
+  if (!use.actions.includes(actionName)) use.actions.push(actionName);
+  w.plugins.set(pluginUuid, use);
+  return {
+    type: "plugin",
+    uuid,
+    pluginUuid,
+    name: actionName,
+    settings: isRec(a.Settings) ? a.Settings : {},
+    state: Math.max(0, Math.trunc(num(a.State) ?? 0)),
+    states: (Array.isArray(a.States) ? a.States : []).filter(isRec).slice(0, 16).map((st) => ({ title: str(st.Title, 200) ?? "" })),
+  };
+}
+
+function convertAction(w: Walk, a: Rec, depth: number): Rec {
+  const uuid = str(a.UUID, 300) ?? "";
+  if (uuid.startsWith(SD)) {
+    const own = builtInAction(w, a, depth);
+    if (own) return own;
+    return { type: "none" };
+  }
+  const mapped = mapPluginAction(uuid, a.Settings, w.conversion);
+  if (mapped) {
+    const plugin = isRec(a.Plugin) ? a.Plugin : {};
+    const pluginUuid = str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join(".");
+    const use = w.builtIn.get(pluginUuid) ?? { uuid: pluginUuid, name: str(plugin.Name, 200) ?? pluginUuid, keys: 0 };
+    use.keys++;
+    w.builtIn.set(pluginUuid, use);
+    return mapped;
+  }
+  return pluginAction(w, a);
+}
+
+function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
+  const keys: Record<string, Rec> = {};
+  for (const [place, a] of Object.entries(keysOf(w, m))) {
+    const at = /^(\d{1,2}),(\d{1,2})$/.exec(place);
+    if (!at || !isRec(a)) continue;
+    w.keys++;
+    const key: Rec = { action: convertAction(w, a, depth) };
+    const title = stateTitle(a);
+    if (title) key.title = title;
+    const picture = stateImage(w, id, a);
+    if (picture) w.pictures.push({ key, bytes: picture });
+    keys[`${at[1]},${at[2]}`] = key;
+  }
+  return { id: "p-" + id, keys, ...(str(m.Name, 200) ? { name: m.Name } : {}) };
+}
+
+/** Key places "col,row" turned into our key indexes once the grid is known. */
+function placeKeys(page: Rec, cols: number): Rec {
+  const keys: Record<string, Rec> = {};
+  for (const [place, key] of Object.entries(page.keys as Record<string, Rec>)) {
+    const [c, r] = place.split(",").map(Number);
+    if (c < cols) keys[String(r * cols + c)] = key;
+  }
+  return { ...page, keys };
+}
+
+/** The profile folders of an archive. */
+export const profileRoots = (entries: Map<string, Buffer>): string[] =>
+  [...new Set([...entries.keys()].map((n) => /^([^/]+\.sdProfile)\/manifest\.json$/i.exec(n)?.[1]).filter((r): r is string => !!r))];
+
+/** One profile of the archive, read and converted. Throws an ArchiveError on a manifest of the wrong shape. */
+export function readProfile(entries: Map<string, Buffer>, root: string, opts: ConvertOptions = {}): ReadProfile {
+  const bytes = entries.get(`${root}/manifest.json`);
+  if (!bytes) throw new ArchiveError(`No profile at ${root}`);
+  const m = parseOutsideJson(bytes);
+  if (!isRec(m) || typeof m.Name !== "string" || !isRec(m.Pages) || !Array.isArray(m.Pages.Pages)) throw new ArchiveError(`The profile manifest of ${root} is not of the expected shape`);
+  const id = root.replace(/\.sdProfile$/i, "");
+  if (!ID.test(id)) throw new ArchiveError(`The profile id ${JSON.stringify(id.slice(0, 60))} is not usable`);
+  const device = isRec(m.Device) ? m.Device : {};
+  const w: Walk = { root, entries, folders: {}, plugins: new Map(), builtIn: new Map(), fades: {}, keys: 0, pictures: [], seen: new Set(), conversion: isRec(opts.conversion) ? opts.conversion : {} };
+  const pageIds = m.Pages.Pages.filter((p): p is string => typeof p === "string").slice(0, MAX_PAGES);
+  const raw = pageIds.flatMap((p) => {
+    const pm = pageManifest(w, p);
+    return pm ? [readPage(w, p, pm, 0)] : [];
+  });
+  const named = str(device.Model, 60);
+  let grid = named ? MODEL_GRID[named] : undefined;
+  const places = [...raw, ...Object.values(w.folders).flatMap((f) => f.pages as Rec[])].flatMap((p) => Object.keys(p.keys as Rec).map((k) => k.split(",").map(Number)));
+  if (!grid) {
+    const cols = Math.max(1, ...places.map(([c]) => c + 1));
+    const rows = Math.max(1, ...places.map(([, r]) => r + 1));
+    grid = Object.values(MODEL_GRID).find(([c, r]) => c >= cols && r >= rows) ?? [Math.min(cols, 12), Math.min(rows, 8)];
+  }
+  const model = named && MODEL_GRID[named] ? named : (Object.entries(MODEL_GRID).find(([, g]) => g === grid)?.[0] ?? `virtual-${grid[0]}x${grid[1]}-d0`);
+  const [cols, rows] = grid;
+  const folders = Object.fromEntries(Object.entries(w.folders).map(([k, f]) => [k, { ...f, pages: (f.pages as Rec[]).map((p) => placeKeys(p, cols)) }]));
+  return {
+    id,
+    name: m.Name.slice(0, 200),
+    root,
+    serial: str(device.UUID, 100),
+    model,
+    cols,
+    rows,
+    pages: raw.length ? raw.map((p) => placeKeys(p, cols)) : [{ id: "p-" + id, keys: {} }],
+    folders,
+    plugins: [...w.plugins.values()],
+    builtIn: [...w.builtIn.values()],
+    fades: w.fades,
+    keys: w.keys,
+    pictures: w.pictures,
+  };
+}
+
+/** The app `Profile` record of a read profile. */
+export const asProfile = (p: ReadProfile): Rec => ({
+  id: p.id,
+  name: p.name,
+  model: p.model,
+  cols: p.cols,
+  rows: p.rows,
+  pages: p.pages,
+  ...(Object.keys(p.folders).length ? { folders: p.folders } : {}),
+});

@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, readdir, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { CallHandler, CallContext, HostContext } from "../registry.ts";
+import { install } from "./index.ts";
+import { makeZip, sampleProfile } from "./testZip.ts";
+
+async function service() {
+  const dataDir = await mkdtemp(join(tmpdir(), "q-elgato-"));
+  const handlers = new Map<string, CallHandler>();
+  const logs: string[] = [];
+  const ctx = { dataDir, handle: (ch: string, fn: CallHandler) => handlers.set(ch, fn), log: (_: string, m: string) => logs.push(m) } as unknown as HostContext;
+  await install(ctx);
+  const call = (ch: string, ...args: unknown[]) => Promise.resolve(handlers.get(ch)!(args, {} as CallContext));
+  return { dataDir, call, logs };
+}
+
+describe("the profile file service", () => {
+  it("lists a backup's profiles, leaves out a broken one, and imports by handle", async () => {
+    const { dataDir, call, logs } = await service();
+    const file = join(dataDir, "all.streamDeckProfilesBackup");
+    await writeFile(file, makeZip([...sampleProfile("ABC123.sdProfile"), { name: "BAD.sdProfile/manifest.json", data: "[1,2" }]));
+    const list = (await call("elgato:openFile", file)) as { id: string; pages: number; folders: number; keys: number; from: { handle: string; root: string; file: string } }[];
+    expect(list.map((e) => [e.id, e.pages, e.folders, e.keys, e.from.root, e.from.file])).toEqual([["ABC123", 2, 1, 10, "ABC123.sdProfile", "all.streamDeckProfilesBackup"]]);
+    expect(logs.join()).toMatch(/left out BAD.sdProfile/);
+    const reply = (await call("elgato:import", "ABC123", { soundpad: false }, list[0].from)) as { profile: { pages: unknown[] }; plugins: unknown[] };
+    expect(reply.profile.pages).toHaveLength(2);
+    expect(reply.plugins).toHaveLength(2);
+    await expect(call("elgato:import", "ABC123", undefined, { handle: "unknown", root: "ABC123.sdProfile" })).rejects.toThrow(/open it again/);
+  });
+
+  it.each<[string, (dir: string) => Promise<string>, RegExp]>([
+    ["another kind of file", async (d) => (await writeFile(join(d, "x.zip"), makeZip(sampleProfile())), join(d, "x.zip")), /Choose a .streamDeckProfile/],
+    ["a folder", async (d) => (await mkdir(join(d, "f.streamDeckProfile")), join(d, "f.streamDeckProfile")), /cannot be read/],
+    ["an archive with a ../ entry", async (d) => (await writeFile(join(d, "e.streamDeckProfile"), makeZip([...sampleProfile(), { name: "../../escape.txt", data: "x" }])), join(d, "e.streamDeckProfile")), /./],
+    ["an archive without a profile", async (d) => (await writeFile(join(d, "n.streamDeckProfile"), makeZip([{ name: "readme.txt", data: "x" }])), join(d, "n.streamDeckProfile")), /no profile/],
+  ])("refuses %s and writes nothing", async (_, make, message) => {
+    const { dataDir, call } = await service();
+    const path = await make(dataDir);
+    const before = (await readdir(dataDir)).sort();
+    await expect(call("elgato:openFile", path)).rejects.toThrow(message);
+    expect((await readdir(dataDir)).sort()).toEqual(before);
+  });
+});

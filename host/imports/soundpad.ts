@@ -1,0 +1,69 @@
+// Soundpad sound lists (".spl"): XML with one <Sound> per entry (attributes url, title, artist,
+// duration "m:ss" or seconds, addedOn, playCount, lastPlayedOn) and <Categories> whose <Category>
+// (name, color, icon, nested categories flattened) names its sounds by <Sound id="n"/>, n counting
+// the list's sounds from 1. The list comes from outside: size-capped, no DOCTYPE, no entities.
+import { stat, readFile } from "node:fs/promises";
+import { isAbsolute } from "node:path";
+import { parseStringPromise } from "xml2js";
+
+export const MAX_LIST_BYTES = 32 * 2 ** 20;
+export const MAX_SOUNDS = 100_000;
+
+type Node = { $?: Record<string, string>; Sound?: Node[]; Category?: Node[]; Categories?: Node[] };
+
+const seconds = (v: string | undefined): number | undefined => {
+  if (!v) return undefined;
+  const parts = v.split(":").map(Number);
+  if (parts.some((p) => !Number.isFinite(p) || p < 0)) return undefined;
+  return parts.reduce((t, p) => t * 60 + p, 0);
+};
+const count = (v: string | undefined) => (v && /^\d{1,9}$/.test(v) ? Number(v) : undefined);
+const color = (v: string | undefined) => (v && /^#?[0-9a-f]{6}$/i.test(v) ? "#" + v.replace("#", "").toLowerCase() : undefined);
+const localPath = (p: string) => isAbsolute(p) && !/^(\\\\|\/\/)/.test(p);
+
+export async function parseSoundpadList(xml: string, exists: (path: string) => Promise<boolean>) {
+  if (xml.length > MAX_LIST_BYTES) throw new Error("The Soundpad list is too large");
+  if (/<!DOCTYPE|<!ENTITY/i.test(xml)) throw new Error("The Soundpad list holds a document type, which it never should");
+  const doc = (await parseStringPromise(xml.replace(/^\uFEFF/, ""), { explicitArray: true, strict: true }).catch((e: Error) => {
+    throw new Error(`The Soundpad list is not valid XML (${e.message.split("\n")[0]})`);
+  })) as { Soundlist?: Node };
+  const root = doc?.Soundlist;
+  if (!root) throw new Error("This is not a Soundpad sound list");
+  const raw = root.Sound ?? [];
+  if (raw.length > MAX_SOUNDS) throw new Error(`The Soundpad list holds more than ${MAX_SOUNDS} sounds`);
+  const sounds = [];
+  for (const [i, s] of raw.entries()) {
+    const a = s.$ ?? {};
+    const file = a.url ?? "";
+    if (!file || file.length > 2000) continue;
+    sounds.push({
+      index: i + 1,
+      file,
+      title: (a.title || file.split(/[\\/]/).pop() || "").slice(0, 200),
+      artist: (a.artist ?? "").slice(0, 200),
+      duration: seconds(a.duration),
+      addedOn: a.addedOn,
+      playCount: count(a.playCount),
+      lastPlayed: a.lastPlayedOn,
+      exists: localPath(file) ? await exists(file) : false,
+    });
+  }
+  const categories: { name: string; color?: string; icon?: string; soundIndexes: number[] }[] = [];
+  const walk = (nodes: Node[] | undefined, depth: number) => {
+    for (const c of nodes ?? []) {
+      const a = c.$ ?? {};
+      if (a.name) categories.push({ name: a.name.slice(0, 200), color: color(a.color), icon: a.icon?.slice(0, 100), soundIndexes: (c.Sound ?? []).map((x) => Number(x.$?.id)).filter((n) => Number.isInteger(n) && n > 0) });
+      if (depth < 8) walk(c.Category, depth + 1);
+    }
+  };
+  for (const group of root.Categories ?? []) walk(group.Category, 0);
+  return { sounds, categories };
+}
+
+export async function readSoundpadFile(path: string) {
+  if (typeof path !== "string" || !/\.spl$/i.test(path) || !localPath(path)) throw new Error("Choose a Soundpad sound list (.spl)");
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) throw new Error("The Soundpad list cannot be read");
+  if (info.size > MAX_LIST_BYTES) throw new Error("The Soundpad list is too large");
+  return parseSoundpadList(await readFile(path, "utf8"), async (p) => (await stat(p).catch(() => undefined))?.isFile() ?? false);
+}
