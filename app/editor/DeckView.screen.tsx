@@ -2,7 +2,7 @@
 // dials, the pages bar, and the side column with its resizer. It follows the live deck's page and
 // moves that deck in turn; every edit goes through the layout operations, one undo step each.
 import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type PointerEvent as ReactPointerEvent } from "react";
-import { getState, getUiPrefs, saveUiPrefs, setState, toast, useAppStore } from "../store/index.ts";
+import { getState, getUiPrefs, saveUiPrefs, setState, soundById, toast, useAppStore } from "../store/index.ts";
 import { translate, translatePlural } from "../base/translate.ts";
 import { pagesOf, type NavPlace } from "../store/decks/pages.ts";
 import { copyDials, copyKeys, pasteDials, pasteKeys, placeDial, placeKey, redoDeckEdit, undoDeckEdit, type PageRef } from "../store/layout/index.ts";
@@ -21,6 +21,7 @@ import {
   connectedSerials, currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, navTargetOfKey, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
 } from "./decks/model.ts";
 import { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
+import { PageMap } from "./decks/PageMap.tsx";
 import { effectivePageBackground } from "../store/decks/pages.ts";
 import { hasDragType, springPress, cancelSpring, SOUNDS_DRAG_TYPE } from "../library/index.ts";
 import { showMenu } from "../shell/kit/index.ts";
@@ -500,6 +501,13 @@ export default function DeckView() {
     const items = pictureMenu(menuPage);
     if (items) showMenu(e, items);
   };
+  /** The page map's stepper: the next page, with the same key numbers still picked. */
+  const stepKeepingSelection = (d: number) => {
+    const to = pageIndex + d;
+    if (to < 0 || to >= pages.length) return;
+    goToPlace({ folder: place.folder ?? null, page: to });
+    setSelectionRaw(sel);
+  };
   const brightness = live ? Number(decks.devices?.[live]?.brightness ?? 70) : undefined;
   return (
     <div className="decks-page" style={{ ["--deck-insp-w" as string]: `${insp}px` }}>
@@ -579,7 +587,16 @@ export default function DeckView() {
           ) : (
             <>
               <SideSummary selection={sel} />
-              <KeyLookButton pageRef={ref} indexes={keysSel} />
+              <KeyLookButton
+                pageRef={ref}
+                indexes={keysSel}
+                dials={dialsSel}
+                pickKey={(i) => setSelectionRaw(selectionOf([i], []))}
+                map={
+                  <PageMap layout={layout} geometry={geometry} place={place} pageIndex={pageIndex} pages={pages} selection={sel} dialLayer={dialLayer} brightness={brightness}
+                    voices={voices} settings={settings} watched={watched} soundTitle={(id) => soundById(id)?.title} onSelect={setSelectionRaw} onStep={stepKeepingSelection} />
+                }
+              />
             </>
           )}
         </aside>

@@ -9,7 +9,7 @@ import { startKeyRoad } from "../../../paint/keyRoad.startup.ts";
 import { ConfirmHost } from "../../../shell/kit/questions.tsx";
 import { setEditorHost } from "../../kit/host.ts";
 import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
-import { KeyCustomizer, type CustomizerTarget } from "./KeyCustomizer.tsx";
+import { KeyCustomizer, dialsHint, type CustomizerTarget } from "./KeyCustomizer.tsx";
 import { choosePicture } from "./tabs.tsx";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4, color: "#aa3344" });
@@ -25,6 +25,7 @@ const layout = (): Profile => ({
   } } as never],
 });
 const keysNow = () => getState().decks.profiles[0]!.pages[0]!.keys as Record<string, Key>;
+const dialsNow = () => ((getState().decks.profiles[0]!.pages[0] as { dials?: Record<string, unknown> }).dials ?? {}) as Record<string, unknown>;
 const dlg = () => document.querySelector<HTMLElement>(".qk-modal.kc")!;
 const byText = (root: ParentNode, sel: string, text: string) => [...root.querySelectorAll<HTMLElement>(sel)].find((b) => b.textContent?.trim() === text)!;
 const swatch = (root: ParentNode, colour: string) => root.querySelector<HTMLElement>(`.kc-swatch[title="${colour}" i], [aria-label="${colour}" i]`) ?? [...root.querySelectorAll<HTMLElement>(".kc-swatch")].find((s) => s.style.background && getComputedStyle(s).backgroundColor === colour)!;
@@ -195,6 +196,56 @@ describe("the key customizer", () => {
     await act(async () => {});
     await userEvent.keyboard("{Escape}");
     expect(close).toHaveBeenCalled();
+  });
+
+  test("keys with a dial picked: no state chips, the dials' hint, the Icon tab's colour alone; a title colour reaches the dial's title and value; one undo", async () => {
+    await open({ kind: "keys", ref: REF, indexes: [0, 1], dials: [0] });
+    expect(dlg().querySelectorAll(".kc-statechip")).toHaveLength(0);
+    expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).toEqual(["Background", "Icon", "Text"]);
+    expect(dlg().querySelector(".kc-dials-hint")!.textContent).toBe(dialsHint(1));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Icon"));
+    expect(dlg().querySelector('[aria-label="Show the icon"]')).toBeNull();
+    expect(dlg().textContent).not.toContain("A picture from a file…");
+    expect(dlg().textContent).toContain("Keys and dials picked together");
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    await userEvent.click(dlg().querySelectorAll<HTMLElement>(".kc-pane .kc-col:nth-child(2) .kc-swatch:not(.word):not(.each)")[3]!);
+    const colour = keysNow()["0"]!.titleColor;
+    expect(colour).toBeTruthy();
+    expect(keysNow()["1"]!.titleColor).toBe(colour);
+    const dial = dialsNow()["0"] as Record<string, unknown>;
+    expect([dial.titleColor, dial.valueColor]).toEqual([colour, colour]);
+    // the title's words are each key's own: they do not reach the dial
+    await userEvent.fill(dlg().querySelector<HTMLTextAreaElement>(".kc-title")!, "Boom");
+    expect((dialsNow()["0"] as Record<string, unknown>).title).toBeUndefined();
+    undoDecks();
+    expect(keysNow()["0"]).toEqual({ action: { type: "sound", soundId: horn.id } });
+    expect(dialsNow()["0"]).toBeUndefined();
+  });
+
+  test("in the Decks page's frame: the stepper in the title bar, the map, and the action pane a tab on a narrow window or a column of its own on a wide one", async () => {
+    const steps: number[] = [];
+    const frame = { title: "The look of 1 key", nav: <button type="button" className="kc-nav-pair" onClick={() => steps.push(1)}>next</button>, map: <div className="test-map">map</div>, pane: <div className="test-pane">pane</div> };
+    await page.viewport(1300, 820);
+    await mount(<KeyCustomizer target={{ kind: "keys", ref: REF, indexes: [0] }} frame={frame} close={() => {}} />);
+    expect(dlg().classList.contains("kc-full")).toBe(true);
+    expect(dlg().querySelector(".qk-modal-head .kc-nav-pair")).not.toBeNull();
+    expect(dlg().querySelector(".kc-left .test-map")).not.toBeNull();
+    expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).toEqual(["Background", "Icon", "Text", "This key", "Action"]);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Action"));
+    expect(dlg().querySelector(".kc-pane .test-pane")).not.toBeNull();
+    await page.viewport(1400, 820);
+    await vi.waitFor(() => expect(dlg().querySelector(".kc-body.kc-three .kc-what .test-pane")).not.toBeNull());
+    expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).not.toContain("Action");
+    // the picked Action tab waits while the window is wide, and opens again when it narrows
+    expect(byText(dlg(), ".kc-tab", "Background").getAttribute("aria-selected")).toBe("true");
+    await page.viewport(1300, 820);
+    await vi.waitFor(() => expect(byText(dlg(), ".kc-tab", "Action").getAttribute("aria-selected")).toBe("true"));
+  });
+
+  test("a dial-only face part: a dial without an icon takes away the Icon tab", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials: { "0": { rotate: { type: "clock" } } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0], dials: [0] });
+    expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).not.toContain("Icon");
   });
 
   for (const theme of ["dark", "light"] as const)

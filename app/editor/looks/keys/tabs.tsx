@@ -41,6 +41,8 @@ export interface TabProps {
   /** A state is edited (not All states, not the base look). */
   perState: boolean;
   sound: boolean;
+  /** No dials are picked with the keys. */
+  keysOnly?: boolean;
   settings: Settings;
   write: (patch: KeyPatch) => void;
   /** The edited state's key. */
@@ -199,7 +201,7 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
   );
 }
 
-export function IconTab({ keys, preview, sound, write }: TabProps) {
+export function IconTab({ keys, preview, sound, write, keysOnly = true }: TabProps) {
   const first = keys[0];
   const image = same(keys, (k) => k.image as string | undefined);
   const isPicture = typeof image === "string" && !!image && !image.startsWith("qk:");
@@ -216,6 +218,30 @@ export function IconTab({ keys, preview, sound, write }: TabProps) {
       toast(errorText(err), "error");
     }
   };
+  return (
+    <>
+      {keysOnly ? <IconPick {...{ keys, preview, sound, write, image, isPicture, icon, showIcon, shows, iconColour, choose }} /> : null}
+      <LookColumns>
+        <LookColumn>
+          <LookHeading>{translate("Color")}</LookHeading>
+          {keysOnly ? null : <div className="hint">{translate("Keys and dials picked together: their icons’ color and outline. Pictures and sizes are each key’s or dial’s own.")}</div>}
+          <LookRow label={translate("Icon color")} off={isPicture || !showIcon} stack>
+            <ColorSwatches value={iconColour} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write((k) => withIconColor(k, c) as Rec)} />
+          </LookRow>
+        </LookColumn>
+        <LookColumn>
+          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} />
+        </LookColumn>
+      </LookColumns>
+    </>
+  );
+}
+
+/** The Icon tab's picks of the icon itself: shown or not, automatic, a picture file, a built-in icon. */
+function IconPick({ keys, sound, write, image, isPicture, icon, showIcon, shows, iconColour, choose }: Pick<TabProps, "keys" | "sound" | "write" | "preview"> & {
+  image: string | undefined; isPicture: boolean; icon: ReturnType<typeof splitIconRef>; showIcon: boolean; shows: boolean; iconColour: string | undefined; choose: () => Promise<void>;
+}) {
+  const first = keys[0];
   return (
     <>
       <LookHeading>{translate("Icon")}</LookHeading>
@@ -238,17 +264,6 @@ export function IconTab({ keys, preview, sound, write }: TabProps) {
       <div className="kc-library kc-library-top">
         <IconGrid iconsOnly color={iconColour ?? (first?.iconColor as string | undefined) ?? "#ffffff"} selected={icon.name} onPick={(ref) => write({ image: icon.withColor(ref) })} />
       </div>
-      <LookColumns>
-        <LookColumn>
-          <LookHeading>{translate("Color")}</LookHeading>
-          <LookRow label={translate("Icon color")} off={isPicture || !showIcon} stack>
-            <ColorSwatches value={iconColour} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write((k) => withIconColor(k, c) as Rec)} />
-          </LookRow>
-        </LookColumn>
-        <LookColumn>
-          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} />
-        </LookColumn>
-      </LookColumns>
     </>
   );
 }
