@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type
 import { getState, getUiPrefs, saveUiPrefs, setState, soundById, toast, useAppStore } from "../store/index.ts";
 import { translate, translatePlural } from "../base/translate.ts";
 import { pagesOf, type NavPlace } from "../store/decks/pages.ts";
-import { copyDials, copyKeys, pasteDials, pasteKeys, placeDial, placeKey, redoDeckEdit, undoDeckEdit, type PageRef } from "../store/layout/index.ts";
+import { copyDials, copyKeys, dialAtRef, pasteDials, pasteKeys, placeDial, placeKey, redoDeckEdit, undoDeckEdit, type PageRef } from "../store/layout/index.ts";
 import { clipFolderHolds, keyAtIndex, newKeyPass, openFolder, setDeckProfile } from "../deck/nav/index.ts";
 import { faceVoices } from "../deck/repaint/voices.ts";
 import { testAction } from "../deck/runner/index.ts";
@@ -22,6 +22,7 @@ import {
 } from "./decks/model.ts";
 import { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
 import { PageMap } from "./decks/PageMap.tsx";
+import { DialNavPreview } from "./decks/DialNavPreview.tsx";
 import { effectivePageBackground } from "../store/decks/pages.ts";
 import { hasDragType, springPress, cancelSpring, SOUNDS_DRAG_TYPE } from "../library/index.ts";
 import { showMenu } from "../shell/kit/index.ts";
@@ -592,6 +593,8 @@ export default function DeckView() {
                 indexes={keysSel}
                 dials={dialsSel}
                 pickKey={(i) => setSelectionRaw(selectionOf([i], []))}
+                onBackgrounds={areas.possible ? () => openPanel("bg") : undefined}
+                also={dialsSel.length && geometry.strip && ref ? <DialNavPreview dial={dialAtRef(ref, dialsSel[0]!)} w={Math.floor(geometry.strip.width / geometry.dialCount)} h={geometry.strip.height} /> : undefined}
                 map={
                   <PageMap layout={layout} geometry={geometry} place={place} pageIndex={pageIndex} pages={pages} selection={sel} dialLayer={dialLayer} brightness={brightness}
                     voices={voices} settings={settings} watched={watched} soundTitle={(id) => soundById(id)?.title} onSelect={setSelectionRaw} onStep={stepKeepingSelection} />

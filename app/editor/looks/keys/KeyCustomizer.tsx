@@ -4,7 +4,8 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
-import { profileById, pagesOf, type PageRef } from "../../../store/layout/profile.ts";
+import { pageOf, profileById, pagesOf, type PageRef } from "../../../store/layout/profile.ts";
+import { effectivePageBackground } from "../../../store/decks/pages.ts";
 import { fillKeyDefaults } from "../../../store/keys/soundKeys.ts";
 import { effectiveAction, isEmptyKey, stripSharedLookFields } from "../../../store/looks/moves.ts";
 import type { Dial, Key } from "../../../store/records/key.ts";
@@ -21,7 +22,7 @@ import { stateVisual, type PageContext } from "../states/stateVisual.ts";
 import { SavedKeyLooks } from "./SavedKeyLooks.tsx";
 import { LookResetButtons } from "./LookResetButtons.tsx";
 import { SAVED_LOOK_FIELDS, pickSavedLook, type KeyLook } from "./looks.ts";
-import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, type TabProps } from "./tabs.tsx";
+import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, hasLiveLook, type TabProps } from "./tabs.tsx";
 import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writePickedDials, writeSoundDefaults, type DialLayers, type KeyPatch, type WriteMode } from "./write.ts";
 
 type Rec = Record<string, unknown>;
@@ -98,11 +99,13 @@ export interface KeyCustomizerProps {
   close: () => void;
   /** Given by the Decks page; Settings opens the customizer without one. */
   frame?: FullEditorFrame;
+  /** Opens the page's background settings (the customizer closes first); absent where the deck shows no page picture. */
+  onBackgrounds?: () => void;
   /** The title without a frame ("Default look for sound keys" unless given). */
   title?: string;
 }
 
-export function KeyCustomizer({ target, close, frame, title }: KeyCustomizerProps) {
+export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: KeyCustomizerProps) {
   const decks = useAppStore((s) => s.decks);
   const settings = useAppStore((s) => s.settings);
   useAppStore((s) => s.library);
@@ -197,10 +200,15 @@ export function KeyCustomizer({ target, close, frame, title }: KeyCustomizerProp
     bg: true,
     icon: !meterKey && (!dialParts || dialParts.has("icon")),
     text: !meterKey && (!dialParts || dialParts.has("text")),
-    // The key-wide tab's sections are each key's own (sizes, highlight, progress, the live value): not for dials.
-    key: !dials.length && !meterKey,
+    // The key-wide tab: the title's font and lettering (dials take those too), and each key's own sizes, highlight, progress and live value.
+    key: !meterKey && (dialParts ? dialParts.has("text") : true),
     what: !!frame?.pane && !wide,
   };
+  const titleShows = shown.some(
+    (k) => hasLiveLook(k) || (states.length ? states.some((st) => ((k.stateLook?.[st.key] as Rec | undefined)?.showTitle ?? k.showTitle) !== false) : k.showTitle !== false),
+  );
+  const keysBg = target.kind === "keys" && layout ? (effectivePageBackground(layout as never, pageOf(layout, target.ref) as never, "keysBg") as { tint?: number } | null | undefined) : undefined;
+  const pageBg = keysBg ? { tint: typeof keysBg.tint === "number" ? keysBg.tint : 0 } : undefined;
   const open: CustomizerTab = offered[tab] ? tab : "bg";
   const three = !!frame && wide;
   const summary = [
@@ -271,7 +279,7 @@ export function KeyCustomizer({ target, close, frame, title }: KeyCustomizerProp
           </div>
           <div className="kc-pane" role="tabpanel">
             {dials.length && (open === "bg" || open === "icon" || open === "text") ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
-            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} /> : <KeyWideTab {...props} defaults={defaults} write={(p) => write(p, "keyWide")} />}
+            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
           </div>
         </div>
       </div>

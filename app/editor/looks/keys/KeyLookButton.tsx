@@ -14,11 +14,15 @@ export interface KeyLookButtonProps {
   dials?: readonly number[];
   /** The small page map shown under the preview. */
   map?: ReactNode;
+  /** A preview of the dial picked with the keys. */
+  also?: ReactNode;
   /** The action pane of the keys, when the page has one. */
   pane?: ReactNode;
   /** Selects one key alone (the key stepper). */
   pickKey?: (index: number) => void;
   opensOn?: CustomizerTab;
+  /** Opens the page background panel; absent where the deck shows no page picture. */
+  onBackgrounds?: () => void;
 }
 
 /** The customizer's title for what is picked. */
@@ -27,7 +31,7 @@ export function lookTitle(keys: number, dials: number): string {
   return dials ? translate("The look of {what}", { what: `${k} · ${translatePlural(dials, "{n} dial", "{n} dials")}` }) : translatePlural(keys, "The look of {n} key", "The look of {n} keys");
 }
 
-export function KeyLookButton({ pageRef, indexes, dials = [], map, pane, pickKey, opensOn }: KeyLookButtonProps) {
+export function KeyLookButton({ pageRef, indexes, dials = [], map, also, pane, pickKey, opensOn, onBackgrounds }: KeyLookButtonProps) {
   const [open, setOpen] = useState(false);
   if (!pageRef || !indexes.length) return null;
   const profile = profileById(pageRef.profileId);
@@ -42,7 +46,8 @@ export function KeyLookButton({ pageRef, indexes, dials = [], map, pane, pickKey
       {open ? (
         <KeyCustomizer
           target={{ kind: "keys", ref: pageRef, indexes, dials }}
-          frame={{ title: lookTitle(indexes.length, dials.length), nav, map, pane, opensOn }}
+          frame={{ title: lookTitle(indexes.length, dials.length), nav, map, also, pane, opensOn }}
+          onBackgrounds={onBackgrounds}
           close={() => setOpen(false)}
         />
       ) : null}
