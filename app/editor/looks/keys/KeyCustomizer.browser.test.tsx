@@ -245,6 +245,7 @@ describe("the key customizer", () => {
     await page.viewport(1400, 820);
     await vi.waitFor(() => expect(dlg().querySelector(".kc-body.kc-three .kc-what .test-pane")).not.toBeNull());
     expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).not.toContain("Action");
+    await shot("customizer-frame-wide");
     // the picked Action tab waits while the window is wide, and opens again when it narrows
     expect(byText(dlg(), ".kc-tab", "Background").getAttribute("aria-selected")).toBe("true");
     await page.viewport(1300, 820);
@@ -326,6 +327,10 @@ describe("the key customizer", () => {
           await frames();
           await shot(`customizer-${t.split(" ")[0]!.toLowerCase()}-${theme}-${width}`);
         }
+        await unmountAll();
+        await open({ kind: "keys", ref: REF, indexes: [0], dials: [0] });
+        await userEvent.click(byText(dlg(), ".kc-tab", "Icon"));
+        await shot(`customizer-dial-icon-${theme}-${width}`);
       });
 });
 void swatch;

@@ -232,7 +232,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   );
   return (
     <Modal
-      title={frame?.title ?? title ?? translate("Default look for sound keys")}
+      title={frame?.title ?? title ?? translate(defaults ? "Default look for sound keys" : "Key look")}
       icon="key"
       huge
       className={"kc" + (frame ? " kc-full" : "")}
