@@ -11,6 +11,7 @@ import { setEditorHost } from "../../kit/host.ts";
 import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
 import { KeyCustomizer, dialsHint, type CustomizerTarget } from "./KeyCustomizer.tsx";
 import { effectiveAction } from "../../../store/looks/moves.ts";
+import { setSettingsOpener } from "../../../shell/settings/link.tsx";
 import { choosePicture, fittingTitleMax } from "./tabs.tsx";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4, color: "#aa3344" });
@@ -308,6 +309,19 @@ describe("the key customizer", () => {
     expect(!!dlg().querySelector(".kc-hidden .kc-swatch")).toBe(hidden);
     await userEvent.click(byText(dlg(), "button", "Page background…"));
     expect([close.mock.calls.length, toBackgrounds.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test("sound keys lead to the default sound key look in Settings (closing first); other keys do not", async () => {
+    const opened: string[] = [];
+    setSettingsOpener((f) => opened.push(f));
+    const close = vi.fn();
+    await open({ kind: "keys", ref: REF, indexes: [0, 1] }, close);
+    await userEvent.click(byText(dlg(), "button", "Default sound key look"));
+    expect([close.mock.calls.length, opened.length]).toEqual([1, 1]);
+    await unmountAll();
+    await open({ kind: "keys", ref: REF, indexes: [0, 2] });
+    expect(byText(dlg(), "button", "Default sound key look")).toBeUndefined();
+    setSettingsOpener(() => undefined);
   });
 
   test("a dial-only face part: a dial without an icon takes away the Icon tab", async () => {

@@ -11,6 +11,10 @@ import { effectiveAction, isEmptyKey, stripSharedLookFields } from "../../../sto
 import type { Dial, Key } from "../../../store/records/key.ts";
 import { dialAtRef } from "../../../store/layout/places.ts";
 import { lookPartsOfDials } from "../dials/parts.ts";
+import { usePlayingColors } from "../dials/DialPreview.tsx";
+import { panelRowOf } from "../../../paint/pickers/choices.ts";
+import { useRedrawTicker } from "../../../paint/pickers/useRedrawTicker.ts";
+import { SettingsLinkButton } from "../../kit/SettingsLinkButton.tsx";
 import "./customizer.css";
 import { SAMPLE_SOUND_ID } from "../../../paint/faces/sample.ts";
 import { Modal } from "../../../shell/kit/modal.tsx";
@@ -124,6 +128,9 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
     });
   }, [target, layout, settings]);
   const first = shown.find((k) => !isEmptyKey(k)) ?? shown[0];
+  // One key with a live face (a clock, a timer…) is drawn again every second or minute; playing colours redraw too.
+  useRedrawTicker(target.kind === "keys" && shown.length === 1 && !dials.length && first ? panelRowOf(first.action)?.live : undefined);
+  usePlayingColors();
   // Keys with dials picked along have no states: the dials' looks have states of their own.
   const states: KeyState[] = useMemo(() => (dials.length ? [] : (commonStates(shown.map((k) => effectiveAction(k) as never)) ?? [])), [shown, dials.length]);
   const withAll = !defaults && states.length > 0;
@@ -224,6 +231,9 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
         current={current as Rec}
         sound={sound}
       />
+      {target.kind === "keys" && sound && !dials.length ? (
+        <SettingsLinkButton label="Default sound key look" card="Default deck sound keys" close={close} />
+      ) : null}
       <span style={{ flex: 1 }} />
       <button type="button" className="qk-btn primary" onClick={close}>
         {translate("Done")}
