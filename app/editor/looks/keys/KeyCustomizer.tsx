@@ -225,15 +225,15 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   ].filter(Boolean).join(" · ");
   const footer = (
     <>
+      {target.kind === "keys" && sound && !dials.length ? (
+        <SettingsLinkButton label="Default sound key look" card="Default deck sound keys" close={close} />
+      ) : null}
       <LookResetButtons
         target={target.kind === "soundDefaults" ? { kind: "defaults" } : { kind: "keys", ref: target.ref, indexes: target.indexes }}
         keys={target.kind === "keys" && layout ? target.indexes.map((i) => storedKeyAt(layout, target.ref, i)) : []}
         current={current as Rec}
         sound={sound}
       />
-      {target.kind === "keys" && sound && !dials.length ? (
-        <SettingsLinkButton label="Default sound key look" card="Default deck sound keys" close={close} />
-      ) : null}
       <span style={{ flex: 1 }} />
       <button type="button" className="qk-btn primary" onClick={close}>
         {translate("Done")}
