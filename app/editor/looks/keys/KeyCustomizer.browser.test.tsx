@@ -76,6 +76,15 @@ describe("the key customizer", () => {
     expect(dlg().querySelectorAll(".kc-statechip")).toHaveLength(0);
     await userEvent.click(byText(dlg(), ".kc-tile", "Dots"));
     expect([keysNow()["0"]!.bgStyle, keysNow()["2"]!.bgStyle]).toEqual(["dots", "dots"]);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    expect(dlg().querySelector(".kc-title")).toBeNull();
+    await unmountAll();
+    for (const [i, words] of [[0, "Uses the sound name"], [2, "No title"]] as const) {
+      await open({ kind: "keys", ref: REF, indexes: [i] });
+      await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+      expect(dlg().querySelector<HTMLTextAreaElement>(".kc-title")!.placeholder).toBe(words);
+      await unmountAll();
+    }
   });
 
   test("a picture from the desktop's dialog; a cancelled dialog changes nothing; an icon colour drops the one in the icon's name", async () => {
@@ -218,9 +227,8 @@ describe("the key customizer", () => {
     expect(keysNow()["1"]!.titleColor).toBe(colour);
     const dial = dialsNow()["0"] as Record<string, unknown>;
     expect([dial.titleColor, dial.valueColor]).toEqual([colour, colour]);
-    // the title's words are each key's own: they do not reach the dial
-    await userEvent.fill(dlg().querySelector<HTMLTextAreaElement>(".kc-title")!, "Boom");
-    expect((dialsNow()["0"] as Record<string, unknown>).title).toBeUndefined();
+    // the title's words are each key's own: no title box for several keys
+    expect(dlg().querySelector(".kc-title")).toBeNull();
     // the key-wide tab with a dial: the font and lettering (the dial's title and value take them), no sizes or highlight
     await userEvent.click(byText(dlg(), ".kc-tab", "These keys"));
     expect(dlg().querySelector('[aria-label="Size"]')).toBeNull();

@@ -289,7 +289,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
           </div>
           <div className="kc-pane" role="tabpanel">
             {dials.length && (open === "bg" || open === "icon" || open === "text") ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
-            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
+            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
           </div>
         </div>
       </div>

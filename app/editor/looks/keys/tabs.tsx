@@ -339,23 +339,28 @@ function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pi
   );
 }
 
-export function TextTab({ keys, preview, perState, write, otherwise }: TabProps) {
+export function TextTab({ keys, preview, perState, write, otherwise, sound, single = true }: TabProps & { single?: boolean }) {
   const title = same(keys, (k) => k.title as string | undefined);
+  // The colour and outline wait while no key shows its title (a live look draws its words all the same).
+  const dim = !keys.some((k) => k.showTitle !== false) && !keys.some(hasLiveLook);
   return (
     <>
-      <LookRow label={translate("Title")} stack>
-        <textarea
-          className="qk-text kc-title"
-          rows={2}
-          value={title ?? ""}
-          placeholder={differ(keys, (k) => k.title) ? translate("Mixed") : perState && otherwise !== undefined ? translate("As it is otherwise: {words}", { words: otherwise }) : (preview.title ?? "")}
-          aria-label={translate("Title")}
-          onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
-        />
-      </LookRow>
+      {single ? (
+        <LookRow label={translate("Title")} stack>
+          <textarea
+            className="qk-text kc-title"
+            rows={2}
+            value={title ?? ""}
+            placeholder={perState && otherwise !== undefined ? translate("As it is otherwise: {words}", { words: otherwise.replace(/\s+/g, " ").trim() || translate("No title") }) : translate(sound ? "Uses the sound name" : "No title")}
+            aria-label={translate("Title")}
+            onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
+          />
+        </LookRow>
+      ) : null}
       <LookRow label={translate("Show the title")}>
         <input type="checkbox" role="switch" aria-label={translate("Show the title")} checked={keys.some((k) => k.showTitle !== false)} onChange={(e) => write({ showTitle: e.target.checked ? undefined : false })} />
       </LookRow>
+      <div className={"kc-wait" + (dim ? " off" : "")}>
       <LookColumns>
         <LookColumn>
           <LookHeading>{translate("Color")}</LookHeading>
@@ -365,6 +370,7 @@ export function TextTab({ keys, preview, perState, write, otherwise }: TabProps)
           <OutlineOf keys={keys} width="titleOutline" colour="titleOutlineColor" auto={autoOutlineWidth(preview)} write={write} />
         </LookColumn>
       </LookColumns>
+      </div>
     </>
   );
 }
