@@ -12,7 +12,7 @@ import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.t
 import { KeyCustomizer, dialsHint, type CustomizerTarget } from "./KeyCustomizer.tsx";
 import { effectiveAction } from "../../../store/looks/moves.ts";
 import { setSettingsOpener } from "../../../shell/settings/link.tsx";
-import { choosePicture, fittingTitleMax } from "./tabs.tsx";
+import { choosePicture, defaultFontEntry, fittingTitleMax } from "./tabs.tsx";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4, color: "#aa3344" });
 const trombone = newSound("sad.wav", "Sad trombone", { duration: 4 });
@@ -292,6 +292,19 @@ describe("the key customizer", () => {
     await userEvent.click(byText(times, "button", "Off"));
     const off = (k: Key) => (effectiveAction(k)?.type === "sound" ? "off" : undefined);
     expect([keysNow()["0"]!.timeShow, keysNow()["1"]!.timeShow]).toEqual([off(keysNow()["0"]!), off(keysNow()["1"]!)]);
+  });
+
+  test("the key-wide font picker names the default font: the sound keys' own default, else the deck's; none for the app font", async () => {
+    setState({ settings: { ...getState().settings, deckKeyFont: "bangers", soundKeyDefaults: { titleFont: "Anton" } } as never });
+    expect(defaultFontEntry([keysNow()["0"]!], getState().settings)?.label).toBe("Default (Anton)");
+    await open({ kind: "keys", ref: REF, indexes: [2] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    expect(dlg().querySelector(".fp-btn")!.textContent).toContain("Default (Bangers)");
+    await unmountAll();
+    setState({ settings: { ...getState().settings, deckKeyFont: "@app", soundKeyDefaults: {} } as never });
+    await open({ kind: "keys", ref: REF, indexes: [2] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    expect(dlg().querySelector(".fp-btn")!.textContent).not.toContain("Default (");
   });
 
   test("a clock key: the Clock size row reads the clock's own scale until one is set; no lettering, size or position rows", async () => {

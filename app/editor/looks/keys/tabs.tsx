@@ -14,6 +14,7 @@ import { editorHost } from "../../kit/host.ts";
 import { NOT_AVAILABLE } from "../../../../bridge/index.ts";
 import { FontPicker } from "../fonts/FontPicker.tsx";
 import { keyFontStack } from "../../../store/fonts/fonts.ts";
+import { APP_FONT, builtInFont } from "../../../store/fonts/names.ts";
 import { autoTitleSize } from "../../../paint/kit/text.ts";
 import { IconGrid } from "../icons/IconGrid.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
@@ -302,6 +303,16 @@ export function fittingTitleMax(keys: readonly Key[], settings: Settings): numbe
   return max;
 }
 
+/** The font picker's default entry: the sound key default's font for sound keys, else the deck's key font; none for the app font. */
+export function defaultFontEntry(keys: readonly Key[], settings: Settings): { label: string; family: string } | undefined {
+  const deck = (settings as Rec).deckKeyFont as string | undefined;
+  const sound = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "sound");
+  const font = (sound ? ((settings.soundKeyDefaults as Rec | undefined)?.titleFont as string | undefined) : undefined) ?? deck;
+  if (!font || font === APP_FONT) return undefined;
+  const name = builtInFont(font) ?? font;
+  return { label: translate("Default ({font})", { font: name }), family: name };
+}
+
 /** The key-wide tab's title rows: font and lettering, and for keys alone (no live look) the size and position. */
 function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pick<TabProps, "keys" | "settings" | "write" | "keysOnly"> & { titleShows: boolean }) {
   const live = keys.some(hasLiveLook);
@@ -312,7 +323,7 @@ function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pi
     <>
       <LookHeading>{translate("Title")}</LookHeading>
       <LookRow label={translate("Font")} off={!titleShows} stack>
-        <FontPicker value={same(keys, (k) => k.titleFont as string | undefined)} mixed={differ(keys, (k) => k.titleFont)} onChange={(v) => write({ titleFont: v })} />
+        <FontPicker value={same(keys, (k) => k.titleFont as string | undefined)} mixed={differ(keys, (k) => k.titleFont)} def={defaultFontEntry(keys, settings)} onChange={(v) => write({ titleFont: v })} />
       </LookRow>
       {live ? null : (
         <LookRow label={translate("Lettering")} off={!titleShows}>
