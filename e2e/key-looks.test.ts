@@ -62,11 +62,12 @@ it("puts a picture, a font and a colour on a key, copies the look to two keys, u
       q('.kc-open').click(); await wait(200);
       byText('.kc-tab', 'Icon').click(); await wait();
       byText('button', 'A picture from a file…').click(); await wait(400);
-      byText('.kc-tab', 'Text').click(); await wait();
+      byText('.kc-tab', 'This key').click(); await wait();
       q('.fp-btn').click(); await wait();
-      const s = q('.fp-search'); s.value = 'lilita'; s.dispatchEvent(new Event('input', { bubbles: true })); await wait(200);
+      const s = q('.fp-search'); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(s, 'lilita'); s.dispatchEvent(new Event('input', { bubbles: true })); await wait(200);
       qa('.fp-row').find((r) => r.textContent === 'Lilita One').click(); await wait();
-      qa('.kc-pane .kc-col:nth-child(2) .kc-swatch:not(.word):not(.each)')[3].click(); await wait();
+      byText('.kc-tab', 'Text').click(); await wait();
+      qa('.kc-pane .kc-col:nth-child(1) .kc-swatch:not(.word):not(.each)')[3].click(); await wait();
       byText('button', 'Save').click(); await wait();
       byText('button', 'Done').click(); await wait();
       return true;

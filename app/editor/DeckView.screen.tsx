@@ -2,10 +2,10 @@
 // dials, the pages bar, and the side column with its resizer. It follows the live deck's page and
 // moves that deck in turn; every edit goes through the layout operations, one undo step each.
 import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type PointerEvent as ReactPointerEvent } from "react";
-import { getState, getUiPrefs, saveUiPrefs, setState, toast, useAppStore } from "../store/index.ts";
+import { getState, getUiPrefs, saveUiPrefs, setState, soundById, toast, useAppStore } from "../store/index.ts";
 import { translate, translatePlural } from "../base/translate.ts";
 import { pagesOf, type NavPlace } from "../store/decks/pages.ts";
-import { copyDials, copyKeys, pasteDials, pasteKeys, placeDial, placeKey, redoDeckEdit, undoDeckEdit, type PageRef } from "../store/layout/index.ts";
+import { copyDials, copyKeys, dialAtRef, pasteDials, pasteKeys, placeDial, placeKey, redoDeckEdit, undoDeckEdit, type PageRef } from "../store/layout/index.ts";
 import { clipFolderHolds, keyAtIndex, newKeyPass, openFolder, setDeckProfile } from "../deck/nav/index.ts";
 import { faceVoices } from "../deck/repaint/voices.ts";
 import { testAction } from "../deck/runner/index.ts";
@@ -21,6 +21,8 @@ import {
   connectedSerials, currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, navTargetOfKey, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
 } from "./decks/model.ts";
 import { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
+import { PageMap } from "./decks/PageMap.tsx";
+import { DialNavPreview } from "./decks/DialNavPreview.tsx";
 import { effectivePageBackground } from "../store/decks/pages.ts";
 import { hasDragType, springPress, cancelSpring, SOUNDS_DRAG_TYPE } from "../library/index.ts";
 import { showMenu } from "../shell/kit/index.ts";
@@ -501,6 +503,13 @@ export default function DeckView() {
     const items = pictureMenu(menuPage);
     if (items) showMenu(e, items);
   };
+  /** The page map's stepper: the next page, with the same key numbers still picked. */
+  const stepKeepingSelection = (d: number) => {
+    const to = pageIndex + d;
+    if (to < 0 || to >= pages.length) return;
+    goToPlace({ folder: place.folder ?? null, page: to });
+    setSelectionRaw(sel);
+  };
   const brightness = live ? Number(decks.devices?.[live]?.brightness ?? 70) : undefined;
   return (
     <div className="decks-page" style={{ ["--deck-insp-w" as string]: `${insp}px` }}>
@@ -580,7 +589,19 @@ export default function DeckView() {
           ) : (
             <>
               <SideSummary selection={sel} />
-              <KeyLookButton pageRef={ref} indexes={keysSel} />
+              <KeyLookButton
+                pageRef={ref}
+                indexes={keysSel}
+                dials={dialsSel}
+                pane={keysSel.length ? <KeyActionPanel pageRef={ref} indexes={keysSel} /> : undefined}
+                pickKey={(i) => setSelectionRaw(selectionOf([i], []))}
+                onBackgrounds={areas.possible ? () => openPanel("bg") : undefined}
+                also={dialsSel.length && geometry.strip && ref ? <DialNavPreview dial={dialAtRef(ref, dialsSel[0]!)} w={Math.floor(geometry.strip.width / geometry.dialCount)} h={geometry.strip.height} /> : undefined}
+                map={
+                  <PageMap layout={layout} geometry={geometry} place={place} pageIndex={pageIndex} pages={pages} selection={sel} dialLayer={dialLayer} brightness={brightness}
+                    voices={voices} settings={settings} watched={watched} soundTitle={(id) => soundById(id)?.title} onSelect={setSelectionRaw} onStep={stepKeepingSelection} />
+                }
+              />
               <KeyActionPanel pageRef={ref} indexes={keysSel} />
             </>
           )}

@@ -22,6 +22,8 @@ export interface ModalProps {
   /** The user cannot close the dialog (no close button, Escape and the backdrop do nothing). */
   locked?: boolean;
   className?: string;
+  /** Drawn in the title bar after the title (a stepper, for one). */
+  head?: ReactNode;
 }
 
 /**
@@ -153,6 +155,7 @@ export function Modal(props: ModalProps) {
         <div className="qk-modal-head">
           {icon && <Glyph name={icon} size={18} />}
           <h2 className="qk-title">{title}</h2>
+          {props.head}
           {!locked && (
             <button type="button" className="qk-btn ghost icon qk-close" title={translate("Close")} aria-label={translate("Close")} onClick={() => close.current()}>
               <Glyph name="x" size={16} />

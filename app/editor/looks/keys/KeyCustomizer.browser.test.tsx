@@ -9,8 +9,10 @@ import { startKeyRoad } from "../../../paint/keyRoad.startup.ts";
 import { ConfirmHost } from "../../../shell/kit/questions.tsx";
 import { setEditorHost } from "../../kit/host.ts";
 import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
-import { KeyCustomizer, type CustomizerTarget } from "./KeyCustomizer.tsx";
-import { choosePicture } from "./tabs.tsx";
+import { KeyCustomizer, dialsHint, type CustomizerTarget } from "./KeyCustomizer.tsx";
+import { effectiveAction } from "../../../store/looks/moves.ts";
+import { setSettingsOpener } from "../../../shell/settings/link.tsx";
+import { choosePicture, defaultFontEntry, fittingTitleMax } from "./tabs.tsx";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4, color: "#aa3344" });
 const trombone = newSound("sad.wav", "Sad trombone", { duration: 4 });
@@ -25,6 +27,7 @@ const layout = (): Profile => ({
   } } as never],
 });
 const keysNow = () => getState().decks.profiles[0]!.pages[0]!.keys as Record<string, Key>;
+const dialsNow = () => ((getState().decks.profiles[0]!.pages[0] as { dials?: Record<string, unknown> }).dials ?? {}) as Record<string, unknown>;
 const dlg = () => document.querySelector<HTMLElement>(".qk-modal.kc")!;
 const byText = (root: ParentNode, sel: string, text: string) => [...root.querySelectorAll<HTMLElement>(sel)].find((b) => b.textContent?.trim() === text)!;
 const swatch = (root: ParentNode, colour: string) => root.querySelector<HTMLElement>(`.kc-swatch[title="${colour}" i], [aria-label="${colour}" i]`) ?? [...root.querySelectorAll<HTMLElement>(".kc-swatch")].find((s) => s.style.background && getComputedStyle(s).backgroundColor === colour)!;
@@ -73,6 +76,15 @@ describe("the key customizer", () => {
     expect(dlg().querySelectorAll(".kc-statechip")).toHaveLength(0);
     await userEvent.click(byText(dlg(), ".kc-tile", "Dots"));
     expect([keysNow()["0"]!.bgStyle, keysNow()["2"]!.bgStyle]).toEqual(["dots", "dots"]);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    expect(dlg().querySelector(".kc-title")).toBeNull();
+    await unmountAll();
+    for (const [i, words] of [[0, "Uses the sound name"], [2, "No title"]] as const) {
+      await open({ kind: "keys", ref: REF, indexes: [i] });
+      await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+      expect(dlg().querySelector<HTMLTextAreaElement>(".kc-title")!.placeholder).toBe(words);
+      await unmountAll();
+    }
   });
 
   test("a picture from the desktop's dialog; a cancelled dialog changes nothing; an icon colour drops the one in the icon's name", async () => {
@@ -116,12 +128,13 @@ describe("the key customizer", () => {
     await open({ kind: "keys", ref: REF, indexes: [0] });
     await userEvent.click(byText(dlg(), ".kc-tab", "Background"));
     await userEvent.click(dlg().querySelector<HTMLElement>(".kc-swatch:not(.word):not(.each)")!);
-    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
     await userEvent.click(dlg().querySelector<HTMLElement>(".fp-btn")!);
     await userEvent.fill(document.querySelector<HTMLInputElement>(".fp-search")!, "lilita");
     await userEvent.click([...document.querySelectorAll<HTMLElement>(".fp-row")].find((r) => r.textContent === "Lilita One")!);
     expect(keysNow()["0"]!.titleFont).toMatch(/^Lilita One/);
-    const textColours = dlg().querySelectorAll<HTMLElement>(".kc-pane .kc-col:nth-child(2) .kc-swatch:not(.word):not(.each)");
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    const textColours = dlg().querySelectorAll<HTMLElement>(".kc-pane .kc-col:nth-child(1) .kc-swatch:not(.word):not(.each)");
     await userEvent.click(textColours[3]!);
     expect(keysNow()["0"]!.titleColor).toBeTruthy();
     await userEvent.click(byText(dlg(), "button", "Save"));
@@ -168,7 +181,8 @@ describe("the key customizer", () => {
     await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
     const sw = dlg().querySelector<HTMLInputElement>('[aria-label="Show its live value"]')!;
     expect(sw).not.toBeNull();
-    await userEvent.click(byText(dlg(), "button", "Top"));
+    const livePos = [...dlg().querySelectorAll<HTMLElement>('[aria-label="Position"]')].at(-1)!;
+    await userEvent.click(byText(livePos, "button", "Top"));
     expect(keysNow()["4"]!.livePos).toBe("top");
     await userEvent.click(sw);
     expect(keysNow()["4"]!.liveShow).toBe(false);
@@ -197,6 +211,146 @@ describe("the key customizer", () => {
     expect(close).toHaveBeenCalled();
   });
 
+  test("keys with a dial picked: no state chips, the dials' hint, the Icon tab's colour alone; a title colour reaches the dial's title and value; one undo", async () => {
+    await open({ kind: "keys", ref: REF, indexes: [0, 1], dials: [0] });
+    expect(dlg().querySelectorAll(".kc-statechip")).toHaveLength(0);
+    expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).toEqual(["Background", "Icon", "Text", "These keys"]);
+    expect(dlg().querySelector(".kc-dials-hint")!.textContent).toBe(dialsHint(1));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Icon"));
+    expect(dlg().querySelector('[aria-label="Show the icon"]')).toBeNull();
+    expect(dlg().textContent).not.toContain("A picture from a file…");
+    expect(dlg().textContent).toContain("Keys and dials picked together");
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    await userEvent.click(dlg().querySelectorAll<HTMLElement>(".kc-pane .kc-col:nth-child(1) .kc-swatch:not(.word):not(.each)")[3]!);
+    const colour = keysNow()["0"]!.titleColor;
+    expect(colour).toBeTruthy();
+    expect(keysNow()["1"]!.titleColor).toBe(colour);
+    const dial = dialsNow()["0"] as Record<string, unknown>;
+    expect([dial.titleColor, dial.valueColor]).toEqual([colour, colour]);
+    // the title's words are each key's own: no title box for several keys
+    expect(dlg().querySelector(".kc-title")).toBeNull();
+    // the key-wide tab with a dial: the font and lettering (the dial's title and value take them), no sizes or highlight
+    await userEvent.click(byText(dlg(), ".kc-tab", "These keys"));
+    expect(dlg().querySelector('[aria-label="Size"]')).toBeNull();
+    expect(dlg().querySelector('[aria-label="Highlight round the edge"]')).toBeNull();
+    await userEvent.click(byText(dlg(), ".kc-pane button", "Italic"));
+    expect([keysNow()["0"]!.titleItalic, (dialsNow()["0"] as Record<string, unknown>).valueItalic]).toEqual([true, true]);
+    undoDecks();
+    expect(keysNow()["0"]).toEqual({ action: { type: "sound", soundId: horn.id } });
+    expect(dialsNow()["0"]).toBeUndefined();
+  });
+
+  test("in the Decks page's frame: the stepper in the title bar, the map, and the action pane a tab on a narrow window or a column of its own on a wide one", async () => {
+    const steps: number[] = [];
+    const frame = { title: "The look of 1 key", nav: <button type="button" className="kc-nav-pair" onClick={() => steps.push(1)}>next</button>, map: <div className="test-map">map</div>, pane: <div className="test-pane">pane</div> };
+    await page.viewport(1300, 820);
+    await mount(<KeyCustomizer target={{ kind: "keys", ref: REF, indexes: [0] }} frame={frame} close={() => {}} />);
+    expect(dlg().classList.contains("kc-full")).toBe(true);
+    expect(dlg().querySelector(".qk-modal-head .kc-nav-pair")).not.toBeNull();
+    expect(dlg().querySelector(".kc-left .test-map")).not.toBeNull();
+    expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).toEqual(["Background", "Icon", "Text", "This key", "Action"]);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Action"));
+    expect(dlg().querySelector(".kc-pane .test-pane")).not.toBeNull();
+    await page.viewport(1400, 820);
+    await vi.waitFor(() => expect(dlg().querySelector(".kc-body.kc-three .kc-what .test-pane")).not.toBeNull());
+    expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).not.toContain("Action");
+    await shot("customizer-frame-wide");
+    // the picked Action tab waits while the window is wide, and opens again when it narrows
+    expect(byText(dlg(), ".kc-tab", "Background").getAttribute("aria-selected")).toBe("true");
+    await page.viewport(1300, 820);
+    await vi.waitFor(() => expect(byText(dlg(), ".kc-tab", "Action").getAttribute("aria-selected")).toBe("true"));
+  });
+
+  test("the key-wide title size: the slider ends at the size the longest-fitting title allows, and a larger stored size shows at that end", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: {
+      "0": { action: { type: "hotkeys" }, title: "Go", titleSize: 60 },
+      "1": { action: { type: "hotkeys" }, title: "A much longer title here", titleSize: 60 },
+    } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0, 1] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "These keys"));
+    const slider = dlg().querySelector<HTMLInputElement>('input[aria-label="Size"]')!;
+    const max = Number(slider.max);
+    // keys that draw an action's icon make room for it: their titles fit one tight line
+    const fit = (k: Key) => fittingTitleMax([{ ...k, iconRoom: true }], getState().settings);
+    expect(max).toBe(fit(keysNow()["0"]!));
+    expect(max).toBeGreaterThan(fit(keysNow()["1"]!));
+    expect(Number(slider.value)).toBe(max);
+  });
+
+  test.each([
+    ["a sound key and a Stop all key", { "0": { action: { type: "sound", soundId: horn.id } }, "1": { action: { type: "stopAll" } } }, false, "Show the time of what’s playing"],
+    ["two pause keys", { "0": { action: { type: "pauseToggle" } }, "1": { action: { type: "pauseToggle" } } }, true, "Show the time of what’s playing"],
+    ["two sound keys", { "0": { action: { type: "sound", soundId: horn.id } }, "1": { action: { type: "sound", soundId: trombone.id } } }, true, "Show the time"],
+  ])("%s: the Time rows (Progress only where every key shows progress); Off is stored only by sound keys", async (_, keys, progress, label) => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0, 1] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "These keys"));
+    expect(!!dlg().querySelector('[aria-label="Shown as"]')).toBe(progress);
+    const times = dlg().querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+    await userEvent.click(byText(times, "button", "Time left"));
+    expect([keysNow()["0"]!.timeShow, keysNow()["1"]!.timeShow]).toEqual(["left", "left"]);
+    await userEvent.click(byText(times, "button", "Off"));
+    const off = (k: Key) => (effectiveAction(k)?.type === "sound" ? "off" : undefined);
+    expect([keysNow()["0"]!.timeShow, keysNow()["1"]!.timeShow]).toEqual([off(keysNow()["0"]!), off(keysNow()["1"]!)]);
+  });
+
+  test("the key-wide font picker names the default font: the sound keys' own default, else the deck's; none for the app font", async () => {
+    setState({ settings: { ...getState().settings, deckKeyFont: "bangers", soundKeyDefaults: { titleFont: "Anton" } } as never });
+    expect(defaultFontEntry([keysNow()["0"]!], getState().settings)?.label).toBe("Default (Anton)");
+    await open({ kind: "keys", ref: REF, indexes: [2] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    expect(dlg().querySelector(".fp-btn")!.textContent).toContain("Default (Bangers)");
+    await unmountAll();
+    setState({ settings: { ...getState().settings, deckKeyFont: "@app", soundKeyDefaults: {} } as never });
+    await open({ kind: "keys", ref: REF, indexes: [2] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    expect(dlg().querySelector(".fp-btn")!.textContent).not.toContain("Default (");
+  });
+
+  test("a clock key: the Clock size row reads the clock's own scale until one is set; no lettering, size or position rows", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "0": { action: { type: "clock", scale: 1.2 } } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    const row = dlg().querySelector<HTMLInputElement>('input[aria-label="Clock size"]')!;
+    expect(Number(row.value)).toBeCloseTo(1.2);
+    expect(dlg().querySelector('[aria-label="Icon size"]')).toBeNull();
+    expect(dlg().querySelector('input[aria-label="Size"]')).toBeNull();
+    expect(dlg().textContent).not.toContain("Lettering");
+  });
+
+  test.each([
+    [0, "Key colors are off on this page", true],
+    [0.4, "key colors show over it at 40%", false],
+  ])("a page picture behind the keys at tint %s: the notice, the swatches dimmed only when hidden, the button closes and leads there", async (tint, words, hidden) => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), keysBg: { image: "/p/bg.png", ...(tint ? { tint } : {}) } } as never] } });
+    const close = vi.fn();
+    const toBackgrounds = vi.fn();
+    await mount(<KeyCustomizer target={{ kind: "keys", ref: REF, indexes: [0] }} close={close} onBackgrounds={toBackgrounds} />);
+    expect(dlg().querySelector(".kc-pagebg-head")!.textContent).toContain(words);
+    expect(!!dlg().querySelector(".kc-hidden .kc-swatch")).toBe(hidden);
+    await userEvent.click(byText(dlg(), "button", "Page background…"));
+    expect([close.mock.calls.length, toBackgrounds.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test("sound keys lead to the default sound key look in Settings (closing first); other keys do not", async () => {
+    const opened: string[] = [];
+    setSettingsOpener((f) => opened.push(f));
+    const close = vi.fn();
+    await open({ kind: "keys", ref: REF, indexes: [0, 1] }, close);
+    await userEvent.click(byText(dlg(), "button", "Default sound key look"));
+    expect([close.mock.calls.length, opened.length]).toEqual([1, 1]);
+    await unmountAll();
+    await open({ kind: "keys", ref: REF, indexes: [0, 2] });
+    expect(byText(dlg(), "button", "Default sound key look")).toBeUndefined();
+    setSettingsOpener(() => undefined);
+  });
+
+  test("a dial-only face part: a dial without an icon takes away the Icon tab", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials: { "0": { rotate: { type: "clock" } } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0], dials: [0] });
+    expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).not.toContain("Icon");
+  });
+
   for (const theme of ["dark", "light"] as const)
     for (const width of [1280, 800])
       test(`every tab, ${theme} at ${width} px (pictures printed when asked for)`, async () => {
@@ -208,6 +362,10 @@ describe("the key customizer", () => {
           await frames();
           await shot(`customizer-${t.split(" ")[0]!.toLowerCase()}-${theme}-${width}`);
         }
+        await unmountAll();
+        await open({ kind: "keys", ref: REF, indexes: [0], dials: [0] });
+        await userEvent.click(byText(dlg(), ".kc-tab", "Icon"));
+        await shot(`customizer-dial-icon-${theme}-${width}`);
       });
 });
 void swatch;

@@ -1,13 +1,21 @@
 // The key customizer: how one or more keys of a page look (or the default sound key look), for all
 // states at once or one state, with the large preview, the state chips, the look tabs, the saved
 // looks and the footer buttons. Every control writes at once; Ctrl+Z on the Decks page undoes it.
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
-import { profileById, pagesOf, type PageRef } from "../../../store/layout/profile.ts";
+import { pageOf, profileById, pagesOf, type PageRef } from "../../../store/layout/profile.ts";
+import { effectivePageBackground } from "../../../store/decks/pages.ts";
 import { fillKeyDefaults } from "../../../store/keys/soundKeys.ts";
 import { effectiveAction, isEmptyKey, stripSharedLookFields } from "../../../store/looks/moves.ts";
-import type { Key } from "../../../store/records/key.ts";
+import type { Dial, Key } from "../../../store/records/key.ts";
+import { dialAtRef } from "../../../store/layout/places.ts";
+import { lookPartsOfDials } from "../dials/parts.ts";
+import { usePlayingColors } from "../dials/DialPreview.tsx";
+import { panelRowOf } from "../../../paint/pickers/choices.ts";
+import { useRedrawTicker } from "../../../paint/pickers/useRedrawTicker.ts";
+import { SettingsLinkButton } from "../../kit/SettingsLinkButton.tsx";
+import "./customizer.css";
 import { SAMPLE_SOUND_ID } from "../../../paint/faces/sample.ts";
 import { Modal } from "../../../shell/kit/modal.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
@@ -18,18 +26,48 @@ import { stateVisual, type PageContext } from "../states/stateVisual.ts";
 import { SavedKeyLooks } from "./SavedKeyLooks.tsx";
 import { LookResetButtons } from "./LookResetButtons.tsx";
 import { SAVED_LOOK_FIELDS, pickSavedLook, type KeyLook } from "./looks.ts";
-import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, type TabProps } from "./tabs.tsx";
-import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writeSoundDefaults, type KeyPatch, type WriteMode } from "./write.ts";
+import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, hasLiveLook, type TabProps } from "./tabs.tsx";
+import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writePickedDials, writeSoundDefaults, type DialLayers, type KeyPatch, type WriteMode } from "./write.ts";
 
 type Rec = Record<string, unknown>;
-export type CustomizerTarget = { kind: "keys"; ref: PageRef; indexes: readonly number[] } | { kind: "soundDefaults" };
-export type CustomizerTab = "bg" | "icon" | "text" | "key";
+export type CustomizerTarget =
+  | { kind: "keys"; ref: PageRef; indexes: readonly number[]; dials?: readonly number[]; dialLayers?: DialLayers }
+  | { kind: "soundDefaults" };
+export type CustomizerTab = "bg" | "icon" | "text" | "key" | "what";
+
+/** What the Decks page puts round the customizer: its title, the key stepper, the page map, the action pane and a dial preview. */
+export interface FullEditorFrame {
+  title: string;
+  nav?: ReactNode;
+  map?: ReactNode;
+  pane?: ReactNode;
+  also?: ReactNode;
+  opensOn?: CustomizerTab;
+}
+
+/** From this window width on, the frame's action pane stands in a middle column of its own. */
+export const WIDE_LAYOUT_PX = 1380;
+export const isWideLayout = (width = window.innerWidth): boolean => width >= WIDE_LAYOUT_PX;
+const onResize = (f: () => void) => {
+  window.addEventListener("resize", f);
+  return () => window.removeEventListener("resize", f);
+};
+const useWideLayout = (): boolean => useSyncExternalStore(onResize, () => isWideLayout());
+
+const EMPTY_DIAL: Dial = { rotate: { type: "none" } } as Dial;
+
+/** The hint over the look tabs when dials are picked with the keys. */
+export const dialsHint = (n: number): string =>
+  n === 1
+    ? translate("The dial picked with them takes the background (its color, pattern and edge), the icon’s color, and the text’s color, font, lettering and outline (on its title and value).")
+    : translate("The {n} dials picked with them take the background (its color, pattern and edge), the icon’s color, and the text’s color, font, lettering and outline (on their titles and values).", { n });
 
 const TABS: ReadonlyArray<{ id: CustomizerTab; icon: string; label: string }> = [
   { id: "bg", icon: "palette", label: "Background" },
   { id: "icon", icon: "image", label: "Icon" },
   { id: "text", icon: "type", label: "Text" },
   { id: "key", icon: "sliders", label: "This key" },
+  { id: "what", icon: "play", label: "Action" },
 ];
 
 /** Whether a state has a look of its own on the key. */
@@ -63,17 +101,23 @@ const otherDialogOpen = (): boolean => [...document.querySelectorAll(".qk-modal"
 export interface KeyCustomizerProps {
   target: CustomizerTarget;
   close: () => void;
+  /** Given by the Decks page; Settings opens the customizer without one. */
+  frame?: FullEditorFrame;
+  /** Opens the page's background settings (the customizer closes first); absent where the deck shows no page picture. */
+  onBackgrounds?: () => void;
+  /** The title without a frame ("Default look for sound keys" unless given). */
   title?: string;
-  opensOn?: CustomizerTab;
 }
 
-export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerProps) {
+export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: KeyCustomizerProps) {
   const decks = useAppStore((s) => s.decks);
   const settings = useAppStore((s) => s.settings);
   useAppStore((s) => s.library);
   const defaults = target.kind === "soundDefaults";
   const layout = target.kind === "keys" ? profileById(target.ref.profileId) : undefined;
-  void decks;
+  const dialIndexes = target.kind === "keys" ? (target.dials ?? []) : [];
+  const dials: Dial[] = useMemo(() => (target.kind === "keys" ? dialIndexes.map((i) => dialAtRef(target.ref, i) ?? EMPTY_DIAL) : []), [target, decks]); // eslint-disable-line react-hooks/exhaustive-deps
+  const wide = useWideLayout();
   const shown: Key[] = useMemo(() => {
     if (target.kind === "soundDefaults") return [fillKeyDefaults({ action: { type: "sound", soundId: SAMPLE_SOUND_ID } } as Key, undefined, settings)];
     if (!layout) return [];
@@ -84,14 +128,26 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
     });
   }, [target, layout, settings]);
   const first = shown.find((k) => !isEmptyKey(k)) ?? shown[0];
-  const states: KeyState[] = useMemo(() => commonStates(shown.map((k) => effectiveAction(k) as never)) ?? [], [shown]);
+  // One key with a live face (a clock, a timer…) is drawn again every second or minute; playing colours redraw too.
+  useRedrawTicker(target.kind === "keys" && shown.length === 1 && !dials.length && first ? panelRowOf(first.action)?.live : undefined);
+  usePlayingColors();
+  // Keys with dials picked along have no states: the dials' looks have states of their own.
+  const states: KeyState[] = useMemo(() => (dials.length ? [] : (commonStates(shown.map((k) => effectiveAction(k) as never)) ?? [])), [shown, dials.length]);
   const withAll = !defaults && states.length > 0;
   const chips: KeyState[] = withAll ? [{ key: ALL_STATES, label: translate("All states") }, ...states] : states.length ? states : [{ key: "", label: translate("Normal") }];
   const [at, setAt] = useState(0);
-  const [tab, setTab] = useState<CustomizerTab>(opensOn ?? "bg");
+  const [tab, setTab] = useState<CustomizerTab>(frame?.opensOn ?? "bg");
   const firstType = first ? effectiveAction(first)?.type : undefined;
   const firstIndex = target.kind === "keys" ? target.indexes[0] : -1;
   useEffect(() => setAt(0), [firstType, firstIndex]);
+  // A new kind of action on the same key starts again on the default tab, unless the Action tab is open.
+  const [seenType, setSeenType] = useState(firstType);
+  const [seenIndex, setSeenIndex] = useState(firstIndex);
+  if (seenType !== firstType || seenIndex !== firstIndex) {
+    if (seenIndex === firstIndex && tab !== "what") setTab("bg");
+    setSeenType(firstType);
+    setSeenIndex(firstIndex);
+  }
   const chip = Math.min(at, chips.length - 1);
   const state = withAll ? (chip > 0 ? states[chip - 1] : undefined) : states.length ? states[chip] : undefined;
   // The edited state: none for All states, "Normal" and the default look's first state (its base).
@@ -129,7 +185,11 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
 
   const write = (patch: KeyPatch, m: WriteMode = mode) => {
     if (target.kind === "soundDefaults") writeSoundDefaults(shown[0]!, patch, m === "keyWide" ? "base" : m);
-    else writeKeys(target.ref, target.indexes, patch, m);
+    else {
+      const firstStored = (layout && storedKeyAt(layout, target.ref, target.indexes[0]!)) ?? NONE_KEY;
+      writeKeys(target.ref, target.indexes, patch, m);
+      writePickedDials(target.ref, dialIndexes, firstStored, patch, m, target.dialLayers);
+    }
   };
   const current: KeyLook = pickSavedLook(views[0] as Rec);
   const applySaved = (look: KeyLook) => {
@@ -138,8 +198,26 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
     write(p);
   };
   const otherwise = edited ? (chipVisual(0).title ?? "") : undefined;
-  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise };
-  const keyTabLabel = defaults ? "Every sound key" : shown.length > 1 ? "These keys" : "This key";
+  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound: sound && !dials.length, keysOnly: !dials.length, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise };
+  const multiple = !defaults && shown.length + dials.length > 1;
+  const keyTabLabel = defaults ? "Every sound key" : multiple ? "These keys" : "This key";
+  const meterKey = shown.some((k) => effectiveAction(k)?.type === "meter");
+  const dialParts = dials.length ? lookPartsOfDials(dials, settings) : undefined;
+  const offered: Record<CustomizerTab, boolean> = {
+    bg: true,
+    icon: !meterKey && (!dialParts || dialParts.has("icon")),
+    text: !meterKey && (!dialParts || dialParts.has("text")),
+    // The key-wide tab: the title's font and lettering (dials take those too), and each key's own sizes, highlight, progress and live value.
+    key: !meterKey && (dialParts ? dialParts.has("text") : true),
+    what: !!frame?.pane && !wide,
+  };
+  const titleShows = shown.some(
+    (k) => hasLiveLook(k) || (states.length ? states.some((st) => ((k.stateLook?.[st.key] as Rec | undefined)?.showTitle ?? k.showTitle) !== false) : k.showTitle !== false),
+  );
+  const keysBg = target.kind === "keys" && layout ? (effectivePageBackground(layout as never, pageOf(layout, target.ref) as never, "keysBg") as { tint?: number } | null | undefined) : undefined;
+  const pageBg = keysBg ? { tint: typeof keysBg.tint === "number" ? keysBg.tint : 0 } : undefined;
+  const open: CustomizerTab = offered[tab] ? tab : "bg";
+  const three = !!frame && wide;
   const summary = [
     translate(PATTERNS.find((p) => p[0] === views[0]?.bgStyle)?.[1] ?? "Solid"),
     views[0]?.frame && views[0].frame !== "none" ? translate(views[0].frame === "outline" ? "Dark outline" : "White outline") : "",
@@ -147,6 +225,9 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
   ].filter(Boolean).join(" · ");
   const footer = (
     <>
+      {target.kind === "keys" && sound && !dials.length ? (
+        <SettingsLinkButton label="Default sound key look" card="Default deck sound keys" close={close} />
+      ) : null}
       <LookResetButtons
         target={target.kind === "soundDefaults" ? { kind: "defaults" } : { kind: "keys", ref: target.ref, indexes: target.indexes }}
         keys={target.kind === "keys" && layout ? target.indexes.map((i) => storedKeyAt(layout, target.ref, i)) : []}
@@ -160,15 +241,26 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
     </>
   );
   return (
-    <Modal title={title ?? translate(defaults ? "Default look for sound keys" : "Key look")} icon="key" huge className="kc" onClose={() => !otherDialogOpen() && close()} footer={footer}>
-      <div className="kc-body">
+    <Modal
+      title={frame?.title ?? title ?? translate(defaults ? "Default look for sound keys" : "Key look")}
+      icon="key"
+      huge
+      className={"kc" + (frame ? " kc-full" : "")}
+      head={frame?.nav}
+      onClose={() => !otherDialogOpen() && close()}
+      footer={footer}
+    >
+      <div className={"kc-body" + (three ? " kc-three" : "")}>
         <div className="kc-left">
-          <div className="kc-stage">
-            <KeyPreview visual={preview} px={208} glass className="kc-preview" />
+          <div className={"kc-stage" + (frame?.also ? " kc-stage-pair" : "")}>
+            <KeyPreview visual={preview} px={!frame ? 208 : frame.also ? 116 : 176} glass className="kc-preview" />
+            {frame?.also}
           </div>
           <div className="kc-sum">{summary}</div>
+          {frame?.map}
           <SavedKeyLooks keys={[first]} patch={applySaved} current={current} settings={settings} />
         </div>
+        {three ? <div className="kc-what">{frame?.pane}</div> : null}
         <div className="kc-right">
           {chips.length > 1 ? (
             <StateChips
@@ -176,9 +268,9 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
               at={chip}
               pick={setAt}
               marks={marks}
-              note={withAll && chip === 0 && (own.length || lit) && tab !== "key" ? ownLookNote(own, lit ? states[onAt]?.label : undefined) : undefined}
+              note={withAll && chip === 0 && (own.length || lit) && open !== "key" && open !== "what" ? ownLookNote(own, lit ? states[onAt]?.label : undefined) : undefined}
               action={
-                withAll && chip === 0 && ownKeys.length && tab !== "key" ? (
+                withAll && chip === 0 && ownKeys.length && open !== "key" && open !== "what" ? (
                   <button type="button" className="qk-btn small" onClick={() => write((k) => followAllStates(k, ownKeys), "all")}>
                     {translate(ownKeys.length === 1 ? "Make it follow All states" : "Make them follow All states")}
                   </button>
@@ -188,15 +280,16 @@ export function KeyCustomizer({ target, close, title, opensOn }: KeyCustomizerPr
             />
           ) : null}
           <div className="kc-tabs" role="tablist">
-            {TABS.map((t) => (
-              <button key={t.id} type="button" role="tab" aria-selected={tab === t.id} className={"kc-tab" + (tab === t.id ? " on" : "")} onClick={() => setTab(t.id)}>
+            {TABS.filter((t) => offered[t.id]).map((t) => (
+              <button key={t.id} type="button" role="tab" aria-selected={open === t.id} className={"kc-tab" + (open === t.id ? " on" : "")} onClick={() => setTab(t.id)}>
                 <Icon name={t.icon} size={15} />
                 {translate(t.id === "key" ? keyTabLabel : t.label)}
               </button>
             ))}
           </div>
           <div className="kc-pane" role="tabpanel">
-            {tab === "bg" ? <BackgroundTab {...props} /> : tab === "icon" ? <IconTab {...props} /> : tab === "text" ? <TextTab {...props} /> : <KeyWideTab {...props} defaults={defaults} write={(p) => write(p, "keyWide")} />}
+            {dials.length && (open === "bg" || open === "icon" || open === "text") ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
+            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
           </div>
         </div>
       </div>

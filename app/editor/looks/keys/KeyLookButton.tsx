@@ -1,24 +1,54 @@
-// The way into the key customizer from the Decks page: a button for the selected keys.
-import { useState } from "react";
+// The way into the key customizer from the Decks page: a button for the selected keys (and the dials
+// picked with them). The open customizer follows the page's selection, so its key stepper and the
+// page map beside it move it on to other keys.
+import { useState, type ReactNode } from "react";
 import { translate, translatePlural } from "../../../base/translate.ts";
-import type { PageRef } from "../../../store/layout/profile.ts";
+import { profileById, type PageRef } from "../../../store/layout/profile.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
-import { KeyCustomizer } from "./KeyCustomizer.tsx";
+import { KeyStepper } from "../preview/KeyStepper.tsx";
+import { KeyCustomizer, type CustomizerTab } from "./KeyCustomizer.tsx";
 
-export function KeyLookButton({ pageRef, indexes }: { pageRef: PageRef | undefined; indexes: readonly number[] }) {
-  const [open, setOpen] = useState<{ ref: PageRef; indexes: readonly number[] } | undefined>();
+export interface KeyLookButtonProps {
+  pageRef: PageRef | undefined;
+  indexes: readonly number[];
+  dials?: readonly number[];
+  /** The small page map shown under the preview. */
+  map?: ReactNode;
+  /** A preview of the dial picked with the keys. */
+  also?: ReactNode;
+  /** The action pane of the keys, when the page has one. */
+  pane?: ReactNode;
+  /** Selects one key alone (the key stepper). */
+  pickKey?: (index: number) => void;
+  opensOn?: CustomizerTab;
+  /** Opens the page background panel; absent where the deck shows no page picture. */
+  onBackgrounds?: () => void;
+}
+
+/** The customizer's title for what is picked. */
+export function lookTitle(keys: number, dials: number): string {
+  const k = translatePlural(keys, "{n} key", "{n} keys");
+  return dials ? translate("The look of {what}", { what: `${k} · ${translatePlural(dials, "{n} dial", "{n} dials")}` }) : translatePlural(keys, "The look of {n} key", "The look of {n} keys");
+}
+
+export function KeyLookButton({ pageRef, indexes, dials = [], map, also, pane, pickKey, opensOn, onBackgrounds }: KeyLookButtonProps) {
+  const [open, setOpen] = useState(false);
   if (!pageRef || !indexes.length) return null;
+  const profile = profileById(pageRef.profileId);
+  const single = indexes.length === 1 && !dials.length;
+  const nav = single && profile && pickKey ? <KeyStepper profile={profile} page={pageRef} index={indexes[0]!} onPick={pickKey} /> : undefined;
   return (
     <>
-      <button type="button" className="qk-btn kc-open" onClick={() => setOpen({ ref: pageRef, indexes: [...indexes] })}>
+      <button type="button" className="qk-btn kc-open" onClick={() => setOpen(true)}>
         <Icon name="palette" size={15} />
         {translate("Full editor…")}
       </button>
       {open ? (
         <KeyCustomizer
-          target={{ kind: "keys", ref: open.ref, indexes: open.indexes }}
-          title={translatePlural(open.indexes.length, "The look of {n} key", "The look of {n} keys")}
-          close={() => setOpen(undefined)}
+          target={{ kind: "keys", ref: pageRef, indexes, dials }}
+          frame={{ title: lookTitle(indexes.length, dials.length), nav, map, also, pane, opensOn }}
+          onBackgrounds={onBackgrounds}
+          close={() => setOpen(false)}
         />
       ) : null}
     </>

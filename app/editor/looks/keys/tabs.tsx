@@ -8,11 +8,14 @@ import type { Key } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import type { KeyFace } from "../../../paint/faces/types.ts";
 import { BACKGROUND_PALETTE, KEY_PALETTE, TEXT_PALETTE } from "../../kit/colors.ts";
-import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow, SOUND_COLOR } from "../../kit/rows.tsx";
+import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow, PageBackgroundNotice, SOUND_COLOR } from "../../kit/rows.tsx";
 import { OutlineWidthPicker, TextStyleButtons, autoOutlineWidth } from "../../kit/outline.tsx";
 import { editorHost } from "../../kit/host.ts";
 import { NOT_AVAILABLE } from "../../../../bridge/index.ts";
 import { FontPicker } from "../fonts/FontPicker.tsx";
+import { keyFontStack } from "../../../store/fonts/fonts.ts";
+import { APP_FONT, builtInFont } from "../../../store/fonts/names.ts";
+import { autoTitleSize } from "../../../paint/kit/text.ts";
 import { IconGrid } from "../icons/IconGrid.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
@@ -41,6 +44,8 @@ export interface TabProps {
   /** A state is edited (not All states, not the base look). */
   perState: boolean;
   sound: boolean;
+  /** No dials are picked with the keys. */
+  keysOnly?: boolean;
   settings: Settings;
   write: (patch: KeyPatch) => void;
   /** The edited state's key. */
@@ -147,14 +152,16 @@ export function backgroundAutoTitle(keys: readonly Key[], sound: boolean, state:
   return translate("How this kind of key looks by itself");
 }
 
-export function BackgroundTab({ keys, preview, perState, sound, settings, write, allName, state }: TabProps) {
+export function BackgroundTab({ keys, preview, perState, sound, settings, write, allName, state, pageBg, onBackgrounds }: TabProps & { pageBg?: { tint: number }; onBackgrounds?: () => void }) {
   const first = keys[0];
   const bg = (first?.bg as string | undefined) ?? (preview.bg === "#000" ? "#222222" : (preview.bg ?? "#222222"));
   const pattern = differ(keys, (k) => k.bgStyle) ? "mixed" : (first?.bgStyle as string | undefined);
   const edge = differ(keys, (k) => k.frame) ? "mixed" : (first?.frame as string | undefined);
   const colour = same(keys, (k) => k.bg as string | undefined);
   const picture = typeof preview.image === "string" && preview.image && !preview.image.startsWith("qk:");
-  const autoTitle = backgroundAutoTitle(keys, sound, state, allName);
+  // A page picture with no key colour over it hides what is picked here (it stays usable).
+  const hidden = pageBg !== undefined && pageBg.tint <= 0;
+  const autoTitle = backgroundAutoTitle(keys, sound, state, allName) + (hidden ? " " + translate("Hidden on this page: its picture shows instead.") : "");
   return (
     <>
       <LookColumns>
@@ -180,6 +187,8 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
         </LookColumn>
         <LookColumn>
           <LookHeading>{translate("Color")}</LookHeading>
+          {pageBg ? <PageBackgroundNotice tint={pageBg.tint} open={onBackgrounds} /> : null}
+          <div className={hidden ? "kc-hidden" : undefined}>
           <ColorSwatches
             value={colour}
             colors={BACKGROUND_PALETTE}
@@ -189,6 +198,7 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
             extraOn={sound && colour === SOUND_COLOR}
             onPick={(c) => write({ bg: c })}
           />
+          </div>
         </LookColumn>
       </LookColumns>
       {picture ? <div className="hint">{translate("The key shows a picture, which covers its background. Remove it on the Icon tab to see the style.")}</div> : null}
@@ -199,7 +209,7 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
   );
 }
 
-export function IconTab({ keys, preview, sound, write }: TabProps) {
+export function IconTab({ keys, preview, sound, write, keysOnly = true }: TabProps) {
   const first = keys[0];
   const image = same(keys, (k) => k.image as string | undefined);
   const isPicture = typeof image === "string" && !!image && !image.startsWith("qk:");
@@ -216,6 +226,30 @@ export function IconTab({ keys, preview, sound, write }: TabProps) {
       toast(errorText(err), "error");
     }
   };
+  return (
+    <>
+      {keysOnly ? <IconPick {...{ keys, preview, sound, write, image, isPicture, icon, showIcon, shows, iconColour, choose }} /> : null}
+      <LookColumns>
+        <LookColumn>
+          <LookHeading>{translate("Color")}</LookHeading>
+          {keysOnly ? null : <div className="hint">{translate("Keys and dials picked together: their icons’ color and outline. Pictures and sizes are each key’s or dial’s own.")}</div>}
+          <LookRow label={translate("Icon color")} off={isPicture || !showIcon} stack>
+            <ColorSwatches value={iconColour} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write((k) => withIconColor(k, c) as Rec)} />
+          </LookRow>
+        </LookColumn>
+        <LookColumn>
+          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} />
+        </LookColumn>
+      </LookColumns>
+    </>
+  );
+}
+
+/** The Icon tab's picks of the icon itself: shown or not, automatic, a picture file, a built-in icon. */
+function IconPick({ keys, sound, write, image, isPicture, icon, showIcon, shows, iconColour, choose }: Pick<TabProps, "keys" | "sound" | "write" | "preview"> & {
+  image: string | undefined; isPicture: boolean; icon: ReturnType<typeof splitIconRef>; showIcon: boolean; shows: boolean; iconColour: string | undefined; choose: () => Promise<void>;
+}) {
+  const first = keys[0];
   return (
     <>
       <LookHeading>{translate("Icon")}</LookHeading>
@@ -238,79 +272,116 @@ export function IconTab({ keys, preview, sound, write }: TabProps) {
       <div className="kc-library kc-library-top">
         <IconGrid iconsOnly color={iconColour ?? (first?.iconColor as string | undefined) ?? "#ffffff"} selected={icon.name} onPick={(ref) => write({ image: icon.withColor(ref) })} />
       </div>
-      <LookColumns>
-        <LookColumn>
-          <LookHeading>{translate("Color")}</LookHeading>
-          <LookRow label={translate("Icon color")} off={isPicture || !showIcon} stack>
-            <ColorSwatches value={iconColour} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write((k) => withIconColor(k, c) as Rec)} />
-          </LookRow>
-        </LookColumn>
-        <LookColumn>
-          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} />
-        </LookColumn>
-      </LookColumns>
     </>
   );
 }
 
-const POSITIONS: ReadonlyArray<[string, string]> = [["top", "Top"], ["middle", "Middle"], ["bottom", "Bottom"]];
+const POSITIONS: ReadonlyArray<[string, string]> = [["auto", "Automatic"], ["top", "Top"], ["middle", "Middle"], ["bottom", "Bottom"]];
 
-export function TextTab({ keys, preview, perState, write, otherwise }: TabProps) {
-  const first = keys[0];
-  const title = same(keys, (k) => k.title as string | undefined);
-  const align = same(keys, (k) => k.titleAlign as string | undefined);
-  const size = same(keys, (k) => k.titleSize as number | undefined);
+/** Kinds of key that draw a live reading of their own, and kinds that do once their action has a look set. */
+const READING_KINDS = ["vitals", "battery", "clock", "weather"];
+const LOOKED_LIVE_KINDS = ["timer", "stopwatch", "pomodoro", "calendar", "pageIndicator", "hue", "light", "homeAssistant", "volume", "appVolume", "liveFx", "counter"];
+/** The key draws a live look (a clock, a reading, a styled timer…): its title's size and place are the look's. */
+export function hasLiveLook(k: Key): boolean {
+  const a = effectiveAction(k) as { type?: string; look?: unknown } | undefined;
+  return !!a?.type && (READING_KINDS.includes(a.type) || (LOOKED_LIVE_KINDS.includes(a.type) && a.look !== undefined && a.look !== null));
+}
+/** Kinds whose keys show play progress, and kinds that can show the time of what is playing. */
+export const PROGRESS_KINDS = ["sound", "pauseToggle", "nowPlaying", "mediaNow", "timer", "pomodoro", "multi"];
+export const TIME_KINDS = ["pauseToggle", "stopAll", "nowPlaying", "queue", "playing", "seek", "replayLast", "previous"];
+
+/** The largest title size every key's words still fit at (the title slider's end). */
+export function fittingTitleMax(keys: readonly Key[], settings: Settings): number {
+  let max = 6;
+  for (const k of keys) {
+    const a = effectiveAction(k) as { type?: string; soundId?: string } | undefined;
+    const own = typeof k.title === "string" ? k.title : undefined;
+    const words = own ?? (a?.type === "sound" && a.soundId ? soundById(a.soundId)?.title : undefined);
+    const font = keyFontStack((k.titleFont as string | undefined) ?? ((settings as Rec).deckKeyFont as string | undefined));
+    max = Math.max(max, autoTitleSize(words || "Quib", k.iconRoom === true, { stack: font.stack, weight: k.titleBold === false ? Math.min(400, font.weight) : font.weight, italic: k.titleItalic === true }));
+  }
+  return max;
+}
+
+/** The font picker's default entry: the sound key default's font for sound keys, else the deck's key font; none for the app font. */
+export function defaultFontEntry(keys: readonly Key[], settings: Settings): { label: string; family: string } | undefined {
+  const deck = (settings as Rec).deckKeyFont as string | undefined;
+  const sound = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "sound");
+  const font = (sound ? ((settings.soundKeyDefaults as Rec | undefined)?.titleFont as string | undefined) : undefined) ?? deck;
+  if (!font || font === APP_FONT) return undefined;
+  const name = builtInFont(font) ?? font;
+  return { label: translate("Default ({font})", { font: name }), family: name };
+}
+
+/** The key-wide tab's title rows: font and lettering, and for keys alone (no live look) the size and position. */
+function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pick<TabProps, "keys" | "settings" | "write" | "keysOnly"> & { titleShows: boolean }) {
+  const live = keys.some(hasLiveLook);
+  const max = fittingTitleMax(keys, settings);
+  const size = Math.min(max, same(keys, (k) => k.titleSize as number | undefined) ?? 16);
+  const align = differ(keys, (k) => k.titleAlign) ? "" : ((keys[0]?.titleAlign as string | undefined) ?? "auto");
   return (
     <>
-      <LookRow label={translate("Title")} stack>
-        <textarea
-          className="qk-text kc-title"
-          rows={2}
-          value={title ?? ""}
-          placeholder={differ(keys, (k) => k.title) ? translate("Mixed") : perState && otherwise !== undefined ? translate("As it is otherwise: {words}", { words: otherwise }) : (preview.title ?? "")}
-          aria-label={translate("Title")}
-          onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
-        />
+      <LookHeading>{translate("Title")}</LookHeading>
+      <LookRow label={translate("Font")} off={!titleShows} stack>
+        <FontPicker value={same(keys, (k) => k.titleFont as string | undefined)} mixed={differ(keys, (k) => k.titleFont)} def={defaultFontEntry(keys, settings)} onChange={(v) => write({ titleFont: v })} />
       </LookRow>
+      {live ? null : (
+        <LookRow label={translate("Lettering")} off={!titleShows}>
+          <TextStyleButtons
+            on={{ bold: !keys.some((k) => k.titleBold === false), italic: keys.every((k) => k.titleItalic === true), underline: keys.every((k) => k.titleUnderline === true) }}
+            pick={(name, v) => write(name === "bold" ? { titleBold: v ? undefined : false } : name === "italic" ? { titleItalic: v || undefined } : { titleUnderline: v || undefined })}
+          />
+        </LookRow>
+      )}
+      {live || !keysOnly ? null : (
+        <>
+          <LookRow label={translate("Size")} hint={translate("The biggest it gets: titles that don’t fit get smaller.")} off={!titleShows} stack>
+            <span className="kc-slider">
+              <input type="range" aria-label={translate("Size")} min={6} max={max} step={1} value={size} onChange={(e) => write({ titleSize: Math.round(Number(e.target.value)) })} />
+              <span className="kc-num">{size}</span>
+            </span>
+          </LookRow>
+          <LookRow label={translate("Position")} off={!titleShows}>
+            <Choice label={translate("Position")} items={POSITIONS} on={align} pick={(id) => write({ titleAlign: id === "auto" ? undefined : id })} />
+          </LookRow>
+        </>
+      )}
+    </>
+  );
+}
+
+export function TextTab({ keys, preview, perState, write, otherwise, sound, single = true }: TabProps & { single?: boolean }) {
+  const title = same(keys, (k) => k.title as string | undefined);
+  // The colour and outline wait while no key shows its title (a live look draws its words all the same).
+  const dim = !keys.some((k) => k.showTitle !== false) && !keys.some(hasLiveLook);
+  return (
+    <>
+      {single ? (
+        <LookRow label={translate("Title")} stack>
+          <textarea
+            className="qk-text kc-title"
+            rows={2}
+            value={title ?? ""}
+            placeholder={perState && otherwise !== undefined ? translate("As it is otherwise: {words}", { words: otherwise.replace(/\s+/g, " ").trim() || translate("No title") }) : translate(sound ? "Uses the sound name" : "No title")}
+            aria-label={translate("Title")}
+            onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
+          />
+        </LookRow>
+      ) : null}
       <LookRow label={translate("Show the title")}>
         <input type="checkbox" role="switch" aria-label={translate("Show the title")} checked={keys.some((k) => k.showTitle !== false)} onChange={(e) => write({ showTitle: e.target.checked ? undefined : false })} />
       </LookRow>
+      <div className={"kc-wait" + (dim ? " off" : "")}>
       <LookColumns>
-        <LookColumn>
-          <LookRow label={translate("Font")} stack>
-            <FontPicker value={same(keys, (k) => k.titleFont as string | undefined)} mixed={differ(keys, (k) => k.titleFont)} onChange={(v) => write({ titleFont: v })} />
-          </LookRow>
-          <LookRow label={translate("Size")}>
-            <input
-              type="number"
-              className="qk-text kc-size"
-              min={0}
-              max={72}
-              aria-label={translate("Size")}
-              value={size ?? ""}
-              placeholder={translate("Automatic")}
-              onChange={(e) => {
-                const v = Math.round(Number(e.target.value));
-                write({ titleSize: e.target.value === "" || !Number.isFinite(v) || v <= 0 ? undefined : Math.min(72, v) });
-              }}
-            />
-          </LookRow>
-          <LookRow label={translate("Position")} off={perState}>
-            <Choice label={translate("Position")} items={POSITIONS} on={align ?? "bottom"} pick={(id) => write({ titleAlign: id === "bottom" ? undefined : id })} />
-          </LookRow>
-          <LookRow label={translate("Lettering")}>
-            <TextStyleButtons
-              on={{ bold: first?.titleBold !== false, italic: !!first?.titleItalic, underline: !!first?.titleUnderline }}
-              pick={(name, v) => write(name === "bold" ? { titleBold: v ? undefined : false } : name === "italic" ? { titleItalic: v || undefined } : { titleUnderline: v || undefined })}
-            />
-          </LookRow>
-        </LookColumn>
         <LookColumn>
           <LookHeading>{translate("Color")}</LookHeading>
           <ColorSwatches value={same(keys, (k) => k.titleColor as string | undefined)} colors={TEXT_PALETTE} fallback={preview.titleColor || "#ffffff"} auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write({ titleColor: c })} />
+        </LookColumn>
+        <LookColumn>
           <OutlineOf keys={keys} width="titleOutline" colour="titleOutlineColor" auto={autoOutlineWidth(preview)} write={write} />
         </LookColumn>
       </LookColumns>
+      </div>
     </>
   );
 }
@@ -337,11 +408,32 @@ function Scale({ label, value, min, max, off, pick }: { label: string; value: nu
 export interface KeyWideProps extends TabProps {
   /** The default sound key look is edited. */
   defaults?: boolean;
+  /** The sections offered: the title's (with the Text tab), the icon's (with the Icon tab, keys alone). */
+  offered: { title: boolean; icon: boolean };
+  /** Some key's title shows in some state (or it has a live look). */
+  titleShows: boolean;
 }
 
-export function KeyWideTab({ keys, preview, sound, settings, write, defaults }: KeyWideProps) {
+/** Which key-wide sections a set of keys has beyond the title's and the icon's. */
+export function keyWideSections(keys: readonly Key[], defaults: boolean, keysOnly: boolean) {
+  const types = keys.map((k) => effectiveAction(k)?.type ?? "none");
+  const plain = keysOnly && !types.includes("meter");
+  const allSound = types.every((t) => t === "sound");
+  const progress = types.every((t) => PROGRESS_KINDS.includes(t));
+  const time = types.every((t) => t === "sound" || TIME_KINDS.includes(t));
+  return {
+    highlight: plain,
+    playing: plain && ((!defaults && allSound) || progress || time),
+    progress: plain && progress,
+    time: plain && time,
+    live: plain && !defaults,
+  };
+}
+
+export function KeyWideTab({ keys, preview, sound, settings, write, defaults = false, keysOnly = true, offered, titleShows }: KeyWideProps) {
+  const more = keyWideSections(keys, defaults, keysOnly);
   // Keys that show a live value (a time, level or count) on a line of its own.
-  const live = !defaults && !sound && preview.liveLine !== undefined;
+  const live = more.live && !sound && preview.liveLine !== undefined;
   // A key's own default: the setting, and not for kinds that stay on most of the time.
   const ownDefault = (k: Key) => highlightsOnPress(effectiveAction(k), settings);
   const highlight = defaults ? (settings as Rec).deckHighlight !== false : (same(keys, (k) => (typeof k.highlight === "boolean" ? k.highlight : ownDefault(k))) ?? (settings as Rec).deckHighlight !== false);
@@ -349,78 +441,128 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults }: 
   const time = same(keys, (k) => k.timeShow as string | undefined);
   const pics = keys.some((k) => typeof k.image === "string" && !!k.image && !k.image.startsWith("qk:"));
   const icons = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image.startsWith("qk:")));
+  const clocks = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "clock");
+  const readings = keys.every((k) => READING_KINDS.includes(effectiveAction(k)?.type ?? ""));
+  const iconSection = offered.icon && keysOnly && (!readings || clocks);
+  const clockScale = same(keys, (k) => (typeof k.iconScale === "number" ? k.iconScale : (effectiveAction(k) as { scale?: unknown } | undefined)?.scale) as number | undefined) ?? 1;
+  const left = offered.title || more.highlight;
+  const right = iconSection || more.playing || live;
   return (
     <LookColumns>
-      <LookColumn>
-        <LookHeading>{translate("Highlight")}</LookHeading>
-        <LookRow label={translate("Highlight round the edge")} hint={defaults ? translate("On every key that plays or is switched on, except those that stay on most of the time.") : undefined}>
-          <input
-            type="checkbox"
-            role="switch"
-            aria-label={translate("Highlight round the edge")}
-            checked={highlight}
-            onChange={(e) => {
-              const v = e.target.checked;
-              if (defaults) write({ highlight: v ? undefined : false });
-              else write((k) => ({ highlight: v === ownDefault(k) ? undefined : v }));
-            }}
-          />
-        </LookRow>
-        <LookRow label={translate("Highlight color")} off={!highlight} stack>
-          <ColorSwatches
-            value={defaults ? ((settings as Rec).deckActiveColor as string | undefined) : same(keys, (k) => k.highlightColor as string | undefined)}
-            colors={TEXT_PALETTE}
-            fallback={((settings as Rec).deckActiveColor as string | undefined) ?? "#ffffff"}
-            auto={{ label: translate("Automatic"), title: translate(defaults ? "White, or the colors of what’s playing where a deck takes Playing colors, with a dark line inside it that keeps it clear of any key’s color or picture" : "The highlight every key has (Settings → Decks → Key titles & highlight)") }}
-            onPick={(c) => write({ highlightColor: c })}
-          />
-        </LookRow>
-      </LookColumn>
-      <LookColumn>
-        <LookHeading>{translate("Icon")}</LookHeading>
-        {defaults ? null : <Scale label="Picture size" value={same(keys, (k) => k.imageScale as number | undefined) ?? 1} min={0.3} max={1.5} off={!pics} pick={(v) => write({ imageScale: v })} />}
-        <Scale label="Icon size" value={same(keys, (k) => k.iconScale as number | undefined) ?? 1} min={0.5} max={1.6} off={!icons} pick={(v) => write({ iconScale: v })} />
-        <LookRow label={translate("Moves aside for the title")} hint={translate("With a title at the top or bottom, the icon shrinks and moves out of its way.")} off={!icons || keys.some((k) => k.titleAlign === "middle")}>
-          <input type="checkbox" role="switch" aria-label={translate("Moves aside for the title")} checked={keys.every((k) => k.iconRoom === true)} onChange={(e) => write({ iconRoom: e.target.checked })} />
-        </LookRow>
-        {sound ? (
-          <>
-            {defaults ? null : (
-              <>
-                <LookHeading>{translate("While it plays")}</LookHeading>
+      {left ? (
+        <LookColumn>
+          {offered.title ? <TitleSection keys={keys} settings={settings} write={write} keysOnly={keysOnly} titleShows={titleShows} /> : null}
+          {more.highlight ? (
+            <>
+              <LookHeading>{translate("Highlight")}</LookHeading>
+              <LookRow label={translate("Highlight round the edge")} hint={defaults ? translate("On every key that plays or is switched on, except those that stay on most of the time.") : undefined}>
+                <input
+                  type="checkbox"
+                  role="switch"
+                  aria-label={translate("Highlight round the edge")}
+                  checked={highlight}
+                  onChange={(e) => {
+                    const v = e.target.checked;
+                    if (defaults) write({ highlight: v ? undefined : false });
+                    else write((k) => ({ highlight: v === ownDefault(k) ? undefined : v }));
+                  }}
+                />
+              </LookRow>
+              <LookRow label={translate("Highlight color")} off={!highlight} stack>
+                <ColorSwatches
+                  value={defaults ? ((settings as Rec).deckActiveColor as string | undefined) : same(keys, (k) => k.highlightColor as string | undefined)}
+                  colors={TEXT_PALETTE}
+                  fallback={((settings as Rec).deckActiveColor as string | undefined) ?? "#ffffff"}
+                  auto={{ label: translate("Automatic"), title: translate(defaults ? "White, or the colors of what’s playing where a deck takes Playing colors, with a dark line inside it that keeps it clear of any key’s color or picture" : "The highlight every key has (Settings → Decks → Key titles & highlight)") }}
+                  onPick={(c) => write({ highlightColor: c })}
+                />
+              </LookRow>
+            </>
+          ) : null}
+        </LookColumn>
+      ) : null}
+      {right ? (
+        <LookColumn>
+          {iconSection && clocks ? (
+            <>
+              <LookHeading>{translate("Clock")}</LookHeading>
+              <Scale label="Clock size" value={clockScale} min={0.5} max={1.6} pick={(v) => write({ iconScale: v })} />
+            </>
+          ) : null}
+          {iconSection && !clocks ? (
+            <>
+              <LookHeading>{translate("Icon")}</LookHeading>
+              {defaults ? null : <Scale label="Picture size" value={same(keys, (k) => k.imageScale as number | undefined) ?? 1} min={0.3} max={1.5} off={!pics} pick={(v) => write({ imageScale: v })} />}
+              <Scale label="Icon size" value={same(keys, (k) => k.iconScale as number | undefined) ?? 1} min={0.5} max={1.6} off={!icons} pick={(v) => write({ iconScale: v })} />
+              <LookRow label={translate("Moves aside for the title")} hint={translate("With a title at the top or bottom, the icon shrinks and moves out of its way.")} off={!icons || !titleShows || keys.some((k) => k.titleAlign === "middle")}>
+                <input type="checkbox" role="switch" aria-label={translate("Moves aside for the title")} checked={keys.every((k) => k.iconRoom === true)} onChange={(e) => write({ iconRoom: e.target.checked })} />
+              </LookRow>
+            </>
+          ) : null}
+          {more.playing ? (
+            <>
+              {defaults ? null : <LookHeading>{translate("While it plays")}</LookHeading>}
+              {!defaults && sound ? (
                 <LookRow label={translate("Its own level")} hint={translate("A live level meter along one edge of the key, for this sound alone, while it plays.")} stack>
                   <Choice label={translate("Its own level")} items={LEVEL_BARS} on={same(keys, (k) => k.levelBar as string | undefined) ?? "off"} pick={(id) => write({ levelBar: id === "off" ? undefined : id })} />
                 </LookRow>
-              </>
-            )}
-            <LookHeading>{translate("Progress")}</LookHeading>
-            <LookRow label={translate("Shown as")} stack>
-              <Choice label={translate("Shown as")} items={PROGRESS} on={style ?? "border"} pick={(id) => write({ progressStyle: id })} />
-            </LookRow>
-            <LookRow label={translate("Progress color")} off={style === "none"} stack>
-              <ColorSwatches value={same(keys, (k) => k.progressColor as string | undefined)} colors={TEXT_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("The same as the highlight") }} extra={<EachSoundSwatch on={same(keys, (k) => k.progressColor) === SOUND_COLOR} onPick={(c) => write({ progressColor: c })} />} onPick={(c) => write({ progressColor: c })} />
-            </LookRow>
-            <LookHeading>{translate("Time")}</LookHeading>
-            <LookRow label={translate("Show the time")} hint={translate("Drawn over the key in a corner, so the title and icon stay where they are.")} stack>
-              <Choice label={translate("Show the time")} items={TIMES} on={time ?? "off"} pick={(id) => write({ timeShow: id })} />
-            </LookRow>
-            <LookRow label={translate("Corner")} off={(time ?? "off") === "off"} stack>
-              <Choice label={translate("Corner")} items={CORNERS} on={same(keys, (k) => k.timePos as string | undefined) ?? "br"} pick={(id) => write({ timePos: id })} />
-            </LookRow>
-          </>
-        ) : null}
-        {live ? (
-          <>
-            <LookHeading>{translate("Live value")}</LookHeading>
-            <LookRow label={translate("Show its live value")} hint={translate("Its time, level or count, on a line of its own: no title or state’s words cover it.")}>
-              <input type="checkbox" role="switch" aria-label={translate("Show its live value")} checked={!keys.every((k) => k.liveShow === false)} onChange={(e) => write({ liveShow: e.target.checked ? undefined : false })} />
-            </LookRow>
-            <LookRow label={translate("Position")} off={keys.every((k) => k.liveShow === false)}>
-              <Choice label={translate("Position")} items={LIVE_POSITIONS} on={differ(keys, (k) => k.livePos) ? "" : ((keys[0]?.livePos as string | undefined) ?? "auto")} pick={(id) => write({ livePos: id === "auto" ? undefined : id })} />
-            </LookRow>
-          </>
-        ) : null}
-      </LookColumn>
+              ) : null}
+              {more.progress ? (
+                <>
+                  <LookHeading>{translate("Progress")}</LookHeading>
+                  <LookRow label={translate("Shown as")} stack>
+                    <Choice label={translate("Shown as")} items={PROGRESS} on={style ?? "border"} pick={(id) => write({ progressStyle: id })} />
+                  </LookRow>
+                  <LookRow label={translate("Progress color")} off={style === "none"} stack>
+                    <ColorSwatches
+                      value={same(keys, (k) => k.progressColor as string | undefined)}
+                      colors={TEXT_PALETTE}
+                      fallback={progressFallback(keys[0], settings)}
+                      auto={{ label: translate("Automatic"), title: translate("The same as the highlight") }}
+                      extra={sound ? <EachSoundSwatch on={same(keys, (k) => k.progressColor) === SOUND_COLOR} onPick={(c) => write({ progressColor: c })} /> : undefined}
+                      onPick={(c) => write({ progressColor: c })}
+                    />
+                  </LookRow>
+                </>
+              ) : null}
+              {more.time ? (
+                <>
+                  <LookHeading>{translate("Time")}</LookHeading>
+                  <LookRow label={translate(sound ? "Show the time" : "Show the time of what’s playing")} hint={translate("Drawn over the key in a corner, so the title and icon stay where they are.")} stack>
+                    <Choice
+                      label={translate(sound ? "Show the time" : "Show the time of what’s playing")}
+                      items={TIMES}
+                      on={differ(keys, (k) => k.timeShow) ? "" : (time ?? "off")}
+                      // A sound key stores "off" over a default time display; other keys just drop it.
+                      pick={(id) => write((k) => ({ timeShow: id === "off" && effectiveAction(k)?.type !== "sound" ? undefined : id }))}
+                    />
+                  </LookRow>
+                  <LookRow label={translate("Corner")} off={(time ?? "off") === "off"} stack>
+                    <Choice label={translate("Corner")} items={CORNERS} on={differ(keys, (k) => k.timePos) ? "" : ((keys[0]?.timePos as string | undefined) ?? "br")} pick={(id) => write({ timePos: id })} />
+                  </LookRow>
+                </>
+              ) : null}
+            </>
+          ) : null}
+          {live ? (
+            <>
+              <LookHeading>{translate("Live value")}</LookHeading>
+              <LookRow label={translate("Show its live value")} hint={translate("Its time, level or count, on a line of its own: no title or state’s words cover it.")}>
+                <input type="checkbox" role="switch" aria-label={translate("Show its live value")} checked={!keys.every((k) => k.liveShow === false)} onChange={(e) => write({ liveShow: e.target.checked ? undefined : false })} />
+              </LookRow>
+              <LookRow label={translate("Position")} off={keys.every((k) => k.liveShow === false)}>
+                <Choice label={translate("Position")} items={LIVE_POSITIONS} on={differ(keys, (k) => k.livePos) ? "" : ((keys[0]?.livePos as string | undefined) ?? "auto")} pick={(id) => write({ livePos: id === "auto" ? undefined : id })} />
+              </LookRow>
+            </>
+          ) : null}
+        </LookColumn>
+      ) : null}
     </LookColumns>
   );
+}
+
+/** The progress colour's Automatic: the first key's highlight colour, else the deck's, else white (never the sound's own). */
+function progressFallback(first: Key | undefined, settings: Settings): string {
+  for (const c of [first?.highlightColor, (settings as Rec).deckActiveColor]) if (typeof c === "string" && c && c !== SOUND_COLOR) return c;
+  return "#ffffff";
 }

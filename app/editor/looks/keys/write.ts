@@ -4,6 +4,7 @@
 import { updateSettings } from "../../../store/index.ts";
 import { editProfile } from "../../../store/layout/history.ts";
 import { storedKey, writeKey } from "../../../store/layout/places.ts";
+import { keyLookToDialLook, patchDials } from "../../../store/layout/bulk.ts";
 import { isTop, pageOf, type PageRef } from "../../../store/layout/profile.ts";
 import { KEY_SHARED_LOOK_FIELDS, KEY_STATE_LOOK_FIELDS } from "../../../store/looks/states.ts";
 import { applyLookToState, stripSharedLookFields } from "../../../store/looks/moves.ts";
@@ -80,6 +81,21 @@ export function writeKeys(ref: PageRef, indexes: readonly number[], patch: KeyPa
       return writeKey(acc, ref, index, storedKey(patched(key, keyPatchOf(key, patch, mode))));
     }, p),
   );
+}
+
+/** Which layers of the picked dials take a look: all (true), the dial alone (false), or per dial the 1-based layer (0 = the dial). */
+export type DialLayers = boolean | ((index: number) => number);
+
+/**
+ * Writes the patch made from the first key onto the dials picked with the keys, as dial look fields
+ * (nothing when none of them apply). A write to the base look leaves the dials' per-state values;
+ * every other write takes the fields it sets (and a background's per-state colours) out of them.
+ */
+export function writePickedDials(ref: PageRef, dials: readonly number[], first: Key, patch: KeyPatch, mode: WriteMode, layers: DialLayers = true): void {
+  if (!dials.length) return;
+  const look = keyLookToDialLook(typeof patch === "function" ? patch(first) : patch);
+  if (!Object.keys(look).length) return;
+  patchDials(ref, dials, look, layers, mode === "base" ? () => undefined : undefined);
 }
 
 /** The fields of the default sound key look. */
