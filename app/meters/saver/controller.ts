@@ -18,6 +18,7 @@ import { withClock } from "./clock.ts";
 import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
+import { withQuietPicture } from "./quiet.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 
 export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
@@ -78,6 +79,9 @@ export function saverOptions(serial: string): SaverOptions {
   const quality = s.deckSaverQuality === "light" || s.deckSaverQuality === "high" ? s.deckSaverQuality : "balanced";
   return { mode, path, minutes, fit, strip, quality };
 }
+
+/** What a sleeping deck paints and bakes: its options, with the equaliser's quiet picture while nothing plays. */
+export const effectiveSaverOptions = (serial: string): SaverOptions => withQuietPicture(saverOptions(serial));
 
 /** The scene a sleeping deck paints: the named one, else the default scene (told once); pictures that cannot be shown come here too. */
 export function sceneToShow(path: string | null): string {
@@ -150,6 +154,7 @@ const fadeOut = (): number => num(settings().deckSaverFadeOut, 300);
 function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
   sentKeys.delete(serial);
+  shownPath.delete(serial);
   eqBars.delete(serial);
   eqBars.delete(`${serial}|fine`);
   if (![...saverDecks].some((s) => s !== serial && showsEq(s))) {
@@ -341,6 +346,14 @@ export function onSleepCheck(now = clock.now()): void {
   }
 }
 
+/** The sleeping, lit, connected decks whose own options show the live equaliser (the quiet picture may stand in for it). */
+export const eqSleepers = (): string[] =>
+  [...saverDecks].filter((s) => {
+    if (!connected(s) || darkDecks.has(s)) return false;
+    const o = saverOptions(s);
+    return (o.mode === "image" || o.mode === "clock") && !!saverSceneOf(o.path)?.live;
+  });
+
 /** The equaliser's keep-on: a deck showing it stays lit (and dark screens come back) while sound plays. */
 function eqKeepsOn(serial: string): boolean {
   const eq = settings().deckEq as Record<string, unknown> | undefined;
@@ -426,7 +439,7 @@ const peekOf = (serial: string): { surfaces?: true } => (dialPeeks.has(serial) ?
 const eqBars = new Map<string, EqBars>();
 /** Whether a sleeping deck shows the live equaliser. */
 const showsEq = (serial: string): boolean => {
-  const o = saverOptions(serial);
+  const o = effectiveSaverOptions(serial);
   return (o.mode === "image" || o.mode === "clock") && !darkDecks.has(serial) && !!saverSceneOf(o.path)?.live;
 };
 /** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays (with "span", one across the decks). */
@@ -490,6 +503,8 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
 /** The stored parameters of a scene. */
 export const sceneSet = (scene: string): Record<string, unknown> | undefined => (settings().deckSaverOpts as Record<string, Record<string, unknown>> | undefined)?.[scene];
 
+/** The picture each sleeping deck was last painted with. */
+const shownPath = new Map<string, string | null>();
 /** Key hashes last sent per sleeping deck: a frame sends only the keys that changed. */
 const sentKeys = new Map<string, Map<number, number>>();
 /** Sends every key of the canvas whose pixels differ from what the deck shows. */
@@ -531,7 +546,14 @@ function paintStrip(serial: string, img: DeckPixels | null): number | undefined 
  * (mode "dim"), else "saver" with the time until it wants painting again (moving scenes).
  */
 export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: "saver"; again?: number; surfaces?: true } {
-  const o = saverOptions(serial);
+  const o = effectiveSaverOptions(serial);
+  if (shownPath.has(serial) && shownPath.get(serial) !== o.path) {
+    // the picture changed while asleep (the equaliser's quiet picture came or went): what the host plays stops
+    stopPlayback(serial);
+    sentKeys.delete(serial);
+    deckStates.get(serial)?.hashes.delete("ss-lcd");
+  }
+  shownPath.set(serial, o.path);
   if (o.mode === "dim" && !darkDecks.has(serial)) return { paint: "keys" };
   dropDeckMeters(serial);
   if (darkDecks.has(serial) || o.mode === "off" || (o.path === null && o.mode !== "clock") || wakeTimers.has(serial)) return { paint: "saver" };
@@ -629,6 +651,7 @@ export function resetSleep(): void {
   asleepSince.clear();
   fadeUntil.clear();
   sentKeys.clear();
+  shownPath.clear();
   eqBars.clear();
   dialPeeks.clear();
   resetPlayback();
