@@ -35,10 +35,10 @@ const probe = {
   },
   /** Shows the sleep settings section on the page. */
   async showSettings() {
-    const [{ createRoot }, { createElement }, { SleepSettings }] = await Promise.all([import("react-dom/client"), import("react"), import("../../settings/sleep/SleepSettings.tsx")]);
+    const [{ createRoot }, { createElement }, { DeckSleepCard }] = await Promise.all([import("react-dom/client"), import("react"), import("../../settings/sleep/SleepSettings.tsx")]);
     const host = document.createElement("div");
     document.body.append(host);
-    createRoot(host).render(createElement(SleepSettings));
+    createRoot(host).render(createElement(DeckSleepCard));
     return true;
   },
   asleep: (serial: string) => ({ asleep: saverDecks.has(serial), dark: darkDecks.has(serial), hostPlays: hostPlays(serial) }),
