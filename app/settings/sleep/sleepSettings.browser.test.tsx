@@ -123,6 +123,13 @@ test("the equalizer's options change its look live and are stored only where the
   choose(d.querySelector<HTMLSelectElement>("#qs-eq-style")!, "blocks");
   choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "theme");
   expect("deckEq" in s()).toBe(false);
+  // while nothing plays: another screensaver, then the Equalizer again
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-quiet")!, "other");
+  expect(s().deckEq).toEqual({ quiet: "qk-saver:quibparty" });
+  choose(d.querySelector<HTMLSelectElement>("select[aria-label='How long it waits']")!, "30");
+  expect(s().deckEq).toEqual({ quiet: "qk-saver:quibparty", quietAfter: 30 });
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-quiet")!, "eq");
+  expect(s().deckEq).toEqual({ quietAfter: 30 });
   const wanted = import.meta.env.VITE_QK_SHOTS;
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
 });
