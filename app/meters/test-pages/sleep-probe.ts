@@ -8,6 +8,11 @@ import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
 import { startMeters } from "../meters.startup.ts";
 import { startSleep } from "../saver/runtime.ts";
 import { darkDecks, saverDecks } from "../saver/controller.ts";
+import { setOwnSpectrum } from "../page/desktop.ts";
+import { deckSurface } from "../../deck/live/index.ts";
+
+/** Per deck and key: how many bright pixels the page last sent. */
+const lit = new Map<string, number[]>();
 
 const PAGE: Profile = {
   id: "sleepy",
@@ -41,6 +46,27 @@ const probe = {
     createRoot(host).render(createElement(DeckSleepCard));
     return true;
   },
+  /** What Quibblet plays, as the equaliser hears it: loud bass, nothing above. */
+  bass() {
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    return true;
+  },
+  /** Follows the keys the page sends to a deck, counting their bright pixels. */
+  watchKeys(serial: string) {
+    const surface = deckSurface(serial);
+    if (!surface) return false;
+    const keys: number[] = [];
+    lit.set(serial, keys);
+    const send = surface.drawKey.bind(surface);
+    surface.drawKey = (i, px, moving) => {
+      let n = 0;
+      for (let k = 0; k < px.rgba.length; k += 4) if (px.rgba[k]! + px.rgba[k + 1]! + px.rgba[k + 2]! > 200) n++;
+      keys[i] = n;
+      return send(i, px, moving);
+    };
+    return true;
+  },
+  litKeys: (serial: string) => lit.get(serial) ?? [],
   asleep: (serial: string) => ({ asleep: saverDecks.has(serial), dark: darkDecks.has(serial), hostPlays: hostPlays(serial) }),
 };
 declare global {
