@@ -3,7 +3,7 @@
 // The press that wakes a deck is used up by waking; its keys come back as they were.
 import { getState } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
-import { deckStates, deckSurface, requestRepaint, type DeckPixels } from "../../deck/live/index.ts";
+import { deckStates, deckSurface, requestRepaint, type DeckInfo, type DeckPixels } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
 import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
 import { sceneLoopSeconds } from "./params.ts";
@@ -12,7 +12,7 @@ import { nextJobId, runSaverJob } from "./client.ts";
 import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
-import { hostPlays, resetPlayback, sceneAsk, startPlayback, stopPlayback } from "./playback.ts";
+import { hostPlays, resetPlayback, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { withClock } from "./clock.ts";
 import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
@@ -541,6 +541,29 @@ function paintStrip(serial: string, img: DeckPixels | null): number | undefined 
   return saverOptions(serial).strip === "clock" ? untilNextMinute(clock.now()) : undefined;
 }
 
+/** The canvas of a deck's whole saver: its keys, and the strip when the picture is carried across it. */
+function saverLayout(info: DeckInfo, strip: SaverOptions["strip"]): DeckCanvasLayout {
+  const carry = carriesStrip(info, strip);
+  return deckCanvasLayout(info.cols, info.rows, info.keySize, 0.4, carry && info.lcd ? { ...info.lcd, top: info.lcdTop } : undefined);
+}
+
+/** What the host bakes and plays for a deck's saver; null when nothing moves, or under a clock (the page animates that). */
+export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
+  const state = deckStates.get(serial);
+  if (!state || !o.path || o.path === LOGO_PICTURE || o.mode === "clock" || o.mode === "dim" || o.mode === "off") return null;
+  const info = state.info;
+  const layout = saverLayout(info, o.strip);
+  const strip = layout.strip ? info.lcd : undefined;
+  const base = { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info.model };
+  const path = o.path;
+  if (!isSaverRef(path)) return isAnimatedFile(path) ? { ...base, id: path, what: "a file", bake: (key, sink, alive) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive) } : null;
+  const scene = sceneToShow(path);
+  const shown = saverSceneOf(saverRef(scene));
+  if (!shown?.loop || shown.live) return null;
+  const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: info.cols, rows: info.rows };
+  return sceneAsk(saverRef(scene), sceneSet(scene), { width: layout.width, height: layout.height, deck }, strip, base);
+}
+
 /**
  * What the repaint pass does for a sleeping deck: "keys" when the deck is painted as when awake
  * (mode "dim"), else "saver" with the time until it wants painting again (moving scenes).
@@ -581,8 +604,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     return { paint: "saver" };
   }
   const info0 = state.info;
-  const carry = carriesStrip(info0, o.strip);
-  const layout = deckCanvasLayout(info0.cols, info0.rows, info0.keySize, 0.4, carry && info0.lcd ? { ...info0.lcd, top: info0.lcdTop } : undefined);
+  const layout = saverLayout(info0, o.strip);
   for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
   const stripMode = stripModeOf(info0, o.strip);
   // the strip's clock or dark strip (a carried picture goes with the keys)
@@ -591,21 +613,15 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     const again = Math.min(r.again ?? Infinity, stripAgain ?? Infinity);
     return { paint: "saver" as const, ...(Number.isFinite(again) ? { again } : {}), ...peekOf(serial) };
   };
+  // an animated picture or moving scene is baked once and played by the host; until then the page
+  // animates the deck itself (and always under a clock)
+  const ask = saverAsk(serial, o);
+  if (ask) {
+    if (hostPlays(serial)) return withStrip({ paint: "saver" });
+    const started = asleepSince.get(serial);
+    startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
+  }
   if (!isSaverRef(o.path)) {
-    const path = o.path;
-    if (path !== LOGO_PICTURE && o.mode !== "clock" && isAnimatedFile(path)) {
-      // an animated picture is baked once and played by the host; until then the page shows its frames
-      if (hostPlays(serial)) return withStrip({ paint: "saver" });
-      const started = asleepSince.get(serial);
-      const strip = layout.strip ? info0.lcd : undefined;
-      const base = { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info0.model };
-      startPlayback(
-        serial,
-        { ...base, id: path, what: "a file", bake: (key, sink, alive) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive) },
-        () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface,
-        () => requestRepaint([serial]),
-      );
-    }
     const pic = saverPicture(o.path, layout.width, layout.height, o.fit, () => requestRepaint([serial]));
     if (pic === "wait") return withStrip({ paint: "saver", again: 150 });
     if (pic !== "failed") {
@@ -622,12 +638,6 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: state.info.cols, rows: state.info.rows };
   const area = { width: layout.width, height: layout.height, deck };
   if (info?.live) return withStrip(paintLiveEq(serial, state.info));
-  if (info?.loop && !info.live && o.mode !== "clock") {
-    // a moving scene is baked once and played by the host; until then the page animates it (and always under a clock)
-    if (hostPlays(serial)) return withStrip({ paint: "saver" });
-    const ask = sceneAsk(saverRef(scene), set, area, layout.strip ? info0.lcd : undefined, { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info0.model });
-    startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
-  }
   // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes;
   // decks showing the same scene play it in step
   const t = loop ? (clock.now() / 1000) % loop : 0;

@@ -5,12 +5,14 @@ import { setDialWakeHooks } from "../../deck/dials/dials.ts";
 import { setSleepDecks } from "../../deck/runner/controls.ts";
 import { setSleepingPainter } from "../../deck/repaint/index.ts";
 import { onDeckSurface, requestRepaint } from "../../deck/live/index.ts";
-import { subscribe } from "../../store/index.ts";
 import { forgetPlayback } from "./playback.ts";
 import { onVoicesChanged, quietHooks, resetQuiet } from "./quiet.ts";
+import { onSaverChange, prebakeSavers, resetPrebake } from "./prebake.ts";
+import { getState, subscribe } from "../../store/index.ts";
 import { clock, darkDecks, dialPeeks, eqSleepers, dialPeekTouch, peekDials, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
 
 let stop: (() => void) | undefined;
+const settingsNow = () => getState().settings as unknown as Record<string, unknown>;
 
 export function startSleep(): () => void {
   if (stop) return stop;
@@ -26,9 +28,11 @@ export function startSleep(): () => void {
     subscribe((st, prev) => {
       onSettingsChanged(st, prev);
       onVoicesChanged(st.voices, prev.voices);
+      onSaverChange(st, prev, settingsNow);
     }),
-    // a deck that goes away wakes up fresh when it comes back
+    // a deck that goes away wakes up fresh when it comes back; one that comes has its saver baked ahead
     onDeckSurface((serial, surface) => {
+      if (surface) prebakeSavers(settingsNow);
       if (!surface) {
         saverDecks.delete(serial);
         darkDecks.delete(serial);
@@ -45,6 +49,7 @@ export function startSleep(): () => void {
     setSleepingPainter(undefined);
     resetSleep();
     resetQuiet();
+    resetPrebake();
     stop = undefined;
   };
   return stop;

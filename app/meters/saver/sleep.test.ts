@@ -480,6 +480,48 @@ describe("baked savers", () => {
   });
 });
 
+describe("pre-baking", () => {
+  /** A host that keeps what was baked: asked again, the key is ready. */
+  function bakingHost(calls: string[]) {
+    const baked = new Set<string>();
+    bakeLog.info = () => {};
+    saverHost.current = {
+      prepare: async (_s, id) => (calls.push(`prepare ${id.split("#")[0]}`), { ready: baked.has(id), key: id }),
+      play: (_s, key) => void calls.push(`play ${key.split("#")[0]}`),
+      stop: () => void calls.push("stop"),
+      sink: () => ({ frame: async () => true, done: async (key) => void (baked.add(key), calls.push("done")) }),
+    };
+  }
+  const change = (patch: Record<string, unknown>) => useAppStore.setState((st) => ({ settings: { ...st.settings, ...patch } as Settings }));
+
+  test.each([
+    ["a new moving scene", { deckScreensaverImage: "qk-saver:warp" }, "qk-saver:warp"],
+    ["the equaliser's quiet picture", { deckScreensaverImage: "qk-saver:eq", deckEq: { quiet: "qk-saver:snow" } }, "qk-saver:snow"],
+  ])("%s is baked 4 s after the change while the deck is awake, and played at once when it sleeps", async (_n, patch, ref) => {
+    setUp({ deckScreensaverImage: "qk-saver:dusk", deckSaverQuality: "light", deckSaverRejoin: 0 });
+    const calls: string[] = [];
+    bakingHost(calls);
+    change(patch);
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(calls).toEqual([]);
+    // a second change restarts the wait
+    change({ deckSaverStrip: "clock" });
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    for (let i = 0; i < 20 && !calls.includes("done"); i++) await flush();
+    expect(calls).toEqual([`prepare ${ref}`, "done"]);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    calls.length = 0;
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    for (let i = 0; i < 20 && !calls.some((c) => c.startsWith("play")); i++) await flush();
+    // already baked: no second bake
+    expect(calls).toEqual([`prepare ${ref}`, `play ${ref}`]);
+  });
+});
+
 describe("VR key images", () => {
   test("a sleeping deck's saver goes to VR as one still frame, once per change", async () => {
     setUp({ deckScreensaverImage: "qk-saver:aurora" });
