@@ -10,9 +10,13 @@ import { startSleep } from "../saver/runtime.ts";
 import { darkDecks, saverDecks } from "../saver/controller.ts";
 import { setOwnSpectrum } from "../page/desktop.ts";
 import { deckSurface } from "../../deck/live/index.ts";
+import { onDeckTimer } from "../../deck/controller/hooks.ts";
 
 /** Per deck and key: how many bright pixels the page last sent. */
 const lit = new Map<string, number[]>();
+/** When the deck runtime's 5 s sleep check ran. */
+const sleepChecks: number[] = [];
+onDeckTimer("sleep", () => void sleepChecks.push(performance.now()));
 
 const PAGE: Profile = {
   id: "sleepy",
@@ -47,8 +51,9 @@ const probe = {
     return true;
   },
   /** What Quibblet plays, as the equaliser hears it: loud bass, nothing above. */
-  bass() {
-    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+  bass(beat = false) {
+    // with a beat the bass swells and falls twice a second, so the bars keep moving
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(beat ? Math.round(127 + 128 * Math.sin(performance.now() / 80)) : 255, 0, 24), 48000));
     return true;
   },
   /** Follows the keys the page sends to a deck, counting their bright pixels. */
@@ -66,6 +71,8 @@ const probe = {
     };
     return true;
   },
+  sleepChecks: () => sleepChecks.slice(),
+  visibility: () => document.visibilityState,
   litKeys: (serial: string) => lit.get(serial) ?? [],
   asleep: (serial: string) => ({ asleep: saverDecks.has(serial), dark: darkDecks.has(serial), hostPlays: hostPlays(serial) }),
 };
