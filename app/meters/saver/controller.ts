@@ -12,9 +12,9 @@ import { nextJobId, runSaverJob } from "./client.ts";
 import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
-import { hostPlays, resetPlayback, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
+import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
-import { withClock } from "./clock.ts";
+import { clockLayerTiles, withClock } from "./clock.ts";
 import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
@@ -155,6 +155,7 @@ function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
   sentKeys.delete(serial);
   shownPath.delete(serial);
+  layerSent.delete(serial);
   eqBars.delete(serial);
   eqBars.delete(`${serial}|fine`);
   if (![...saverDecks].some((s) => s !== serial && showsEq(s))) {
@@ -547,10 +548,40 @@ function saverLayout(info: DeckInfo, strip: SaverOptions["strip"]): DeckCanvasLa
   return deckCanvasLayout(info.cols, info.rows, info.keySize, 0.4, carry && info.lcd ? { ...info.lcd, top: info.lcdTop } : undefined);
 }
 
-/** What the host bakes and plays for a deck's saver; null when nothing moves, or under a clock (the page animates that). */
+/** Decks whose host would not take the clock layer: the page animates their clock savers itself. */
+const layerRefused = new Set<string>();
+/** The minute of the clock layer each deck's host has. */
+const layerSent = new Map<string, number>();
+
+/** The clock over what the host plays: sent once a minute as its own layer; a refusal hands the deck back to the page. */
+function sendClockLayer(serial: string, layout: DeckCanvasLayout, info: DeckInfo): number {
+  const now = clock.now();
+  const minute = Math.floor(now / 60000);
+  if (layerSent.get(serial) !== minute) {
+    layerSent.set(serial, minute);
+    const tiles = clockLayerTiles(layout, info.cols, info.rows, new Date(now));
+    const refuse = () => {
+      layerRefused.add(serial);
+      layerSent.delete(serial);
+      stopPlayback(serial);
+      requestRepaint([serial]);
+    };
+    const host = saverHost.current;
+    if (!tiles || !host?.layer) refuse();
+    else
+      void host.layer(serial, tiles.map((t) => ({ index: t.index, rgba: new Uint8Array(t.rgba.buffer, t.rgba.byteOffset, t.rgba.byteLength) })), tiles.map((t) => t.index)).then((ok) => {
+        if (!ok && hostPlays(serial)) refuse();
+      });
+  }
+  return untilNextMinute(now);
+}
+
+/** What the host bakes and plays for a deck's saver; null when nothing moves, or under a clock the host cannot lay over it. */
 export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
   const state = deckStates.get(serial);
-  if (!state || !o.path || o.path === LOGO_PICTURE || o.mode === "clock" || o.mode === "dim" || o.mode === "off") return null;
+  if (!state || !o.path || o.path === LOGO_PICTURE || o.mode === "dim" || o.mode === "off") return null;
+  // under a clock only when the host lays the clock over what it plays
+  if (o.mode === "clock" && (layerRefused.has(serial) || !saverHost.current?.layer || typeof OffscreenCanvas === "undefined")) return null;
   const info = state.info;
   const layout = saverLayout(info, o.strip);
   const strip = layout.strip ? info.lcd : undefined;
@@ -617,7 +648,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   // animates the deck itself (and always under a clock)
   const ask = saverAsk(serial, o);
   if (ask) {
-    if (hostPlays(serial)) return withStrip({ paint: "saver" });
+    if (hostPlays(serial)) return withStrip(o.mode === "clock" ? { paint: "saver", again: sendClockLayer(serial, layout, info0) } : { paint: "saver" });
     const started = asleepSince.get(serial);
     startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
   }
@@ -662,6 +693,8 @@ export function resetSleep(): void {
   fadeUntil.clear();
   sentKeys.clear();
   shownPath.clear();
+  layerSent.clear();
+  layerRefused.clear();
   eqBars.clear();
   dialPeeks.clear();
   resetPlayback();

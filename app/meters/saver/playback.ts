@@ -15,6 +15,8 @@ export const saverHost: {
     play(serial: string, key: string, sync: boolean): void;
     stop(serial: string): void;
     sink(serial: string): BakeSink;
+    /** Lays the page's tiles (the clock) over what the host plays; false when it cannot. */
+    layer?(serial: string, tiles: { index: number; rgba: Uint8Array }[], indexes: number[]): Promise<boolean>;
   };
 } = {
   current: {
@@ -22,6 +24,7 @@ export const saverHost: {
     play: (serial, key, sync) => vx.deck.saverPlay(serial, key, false, sync, []),
     stop: (serial) => vx.deck.saverStop(serial),
     sink: hostSink,
+    layer: (serial, tiles, indexes) => Promise.resolve(vx.deck.saverLayer(serial, tiles, indexes)).then((ok) => ok === true, () => false),
   },
 };
 /** Where a bake's outcome is told (the log). */
