@@ -73,8 +73,9 @@ test("the idle time and the screensaver change the settings; the preview and pic
   expect(tiles.find((t) => t.getAttribute("aria-pressed") === "true")!.textContent).toContain("Dusk");
   act(() => tiles.find((t) => t.textContent!.includes("City lights"))!.click());
   expect(s().deckScreensaverImage).toBe("qk-saver:city");
-  await wait(400);
   const preview = d.querySelector<HTMLCanvasElement>("[data-testid=sleep-preview]")!;
+  // the preview's frame comes from the saver worker: wait for it (a loaded machine is slower)
+  for (let i = 0; i < 30 && lit(preview) <= 500; i++) await wait(100);
   expect(preview.width).toBeGreaterThan(300);
   expect(lit(preview)).toBeGreaterThan(500);
   expect(d.textContent).toContain("City lights · still");
