@@ -26,6 +26,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["strip-wave", () => import("./strip-wave.ts")],
   ["share", () => import("./share.ts")],
   ["saver", () => import("./saver.ts")],
+  ["saver-hidden", () => import("./saver-hidden.ts")],
   ["clip", () => import("./clip.ts")],
   ["sleepSettings", () => import("./sleepSettings.ts")],
   ["routing", () => import("./routing.ts")],

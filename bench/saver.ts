@@ -2,8 +2,8 @@
 // and a 4 × 2 deck of 120 px keys with its strip, 624 × 414), ms per frame on the page thread and in
 // a worker thread running the saver worker's drawing code; and the time and peak memory of baking a
 // 5 s scene (Quib party, 20 fps) at each quality. Aim: a frame within the scene's frame time
-// (1000 / fps); a bake well under its loop time. B7 (cadence while the window is hidden) needs the
-// app's window in the tray and is not measured here.
+// (1000 / fps); a bake well under its loop time. B7 (cadence while the window is hidden) is the
+// "saver-hidden" entry.
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { cutKey, deckCanvasLayout } from "../app/meters/saver/canvas.ts";
@@ -79,5 +79,5 @@ export async function run(): Promise<void> {
       `B4 bake of a 5 s scene at "${quality}" (1034 × 498): ${(performance.now() - t1).toFixed(0)} ms for ${r.frames} frames, ${r.sent} key pictures (${(bytes / 1e6).toFixed(1)} MB sent), peak memory +${((peak - base) / 1e6).toFixed(0)} MB (aim: under the 5 s loop)`,
     );
   }
-  console.log("B7 cadence with the main window hidden: not measured by this bench (needs the app's window hidden in the tray)");
+  console.log("B7: see the saver-hidden entry");
 }

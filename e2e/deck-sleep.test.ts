@@ -66,3 +66,14 @@ it("sleeps after its idle time showing a moving scene, and a press only wakes it
   await c.call("test:deck", "key", "AL01", 0, false);
   await until("the key's action ran", hotkeysOn, (on) => on === false);
 }, 60_000);
+
+it("under a clock the host plays the moving scene with the clock laid over it as its own layer", async () => {
+  await inPage(`sleepProbe.sleepy("AL01", { deckSleepMinutes: 0.02, deckScreensaver: "clock", deckScreensaverImage: "qk-saver:snow" })`);
+  await until("asleep under the clock", asleep, (s) => s?.asleep === true, 15_000);
+  await until("the host plays the scene", asleep, (s) => s?.hostPlays === true, 15_000);
+  const start = (await writes()).length;
+  await wait(1500);
+  // the host took the clock layer (a refusal hands the deck back to the page) and the scene moves
+  expect((await asleep()).hostPlays).toBe(true);
+  expect((await writes()).length - start).toBeGreaterThanOrEqual(30);
+}, 60_000);

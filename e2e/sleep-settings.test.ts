@@ -35,12 +35,14 @@ it("changes the deck's idle time and scene; the preview shows it and the deck sl
   await until("the deck driven", () => inPage<string[]>("sleepProbe.getState().deckDevices.map((d) => d.serial)"), (s) => !!s?.includes("AL01"));
   await inPage(`sleepProbe.sleepy("AL01", { deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" })`);
   await inPage("sleepProbe.showSettings()");
-  await app.page.waitForSelector(".qs-sleep tbody tr");
+  await app.page.waitForSelector(".qs-deck-row");
   // the deck's own row: sleep after 1 minute
-  await app.page.selectOption(".qs-sleep tbody tr select >> nth=0", "1");
+  await app.page.selectOption(".qs-deck-row select >> nth=0", "1");
   expect(await inPage<number>(`sleepProbe.getState().decks.devices.AL01.sleepMinutes`)).toBe(1);
-  // the picker: City lights for all decks; the preview says so and draws it
-  await app.page.click(".qs-tile:has-text('City lights')");
+  // the customizer's picker: City lights for all decks; the preview says so and draws it
+  await app.page.click("#set-saver-mode");
+  await app.page.click(".qs-customizer .qs-tile:has-text('City lights')");
+  await app.page.click(".qs-customizer button:has-text('Done')");
   expect(await inPage<string>("sleepProbe.getState().settings.deckScreensaverImage")).toBe("qk-saver:city");
   await app.page.waitForFunction(() => document.querySelector(".qs-caption")?.textContent?.includes("City lights"));
   const lit = await until(
@@ -55,7 +57,7 @@ it("changes the deck's idle time and scene; the preview shows it and the deck sl
   const saved = await until("the settings saved", () => c.call("store:load", "settings") as Promise<{ deckScreensaverImage?: string } | null>, (v) => v?.deckScreensaverImage === "qk-saver:city");
   expect(saved?.deckScreensaverImage).toBe("qk-saver:city");
   // and a short idle time puts the deck to sleep with the picked scene
-  await app.page.selectOption(".qs-sleep tbody tr select >> nth=0", "");
+  await app.page.selectOption(".qs-deck-row select >> nth=0", "");
   expect(await inPage<unknown>(`sleepProbe.getState().decks.devices.AL01.sleepMinutes`)).toBeUndefined();
   await inPage(`sleepProbe.sleepy("AL01", { deckSleepMinutes: 0.02 })`);
   await until("asleep", () => inPage<{ asleep: boolean }>(`sleepProbe.asleep("AL01")`), (s) => s?.asleep === true, 20_000);

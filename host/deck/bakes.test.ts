@@ -31,6 +31,35 @@ describe("baked savers on the host", () => {
     expect(bakes.prepare("Stream Deck", "qk-saver:warp#3", "stretch", false, 85, false)!.ready).toBe(true);
     vi.useRealTimers();
   });
+  test("a layer goes over the frames of its keys (its clear pixels show the frame), is drawn at once on the next frame, and dropped keys show the frame alone", async () => {
+    const { drawn, bakes } = rig();
+    const { key } = bakes.prepare("Stream Deck", "qk-saver:snow#1", "stretch", false, 85, false)!;
+    bakes.frame(key, 0, 100, [{ index: 0, hash: "a", rgba: px(10) }, { index: 1, hash: "b", rgba: px(20) }]);
+    bakes.done(key);
+    expect(bakes.layer("S1", [], [])).toBe(false);
+    bakes.play("S1", key, false, []);
+    expect(drawn).toEqual([["S1", 0, 10], ["S1", 1, 20]]);
+    // key 1 under the clock: opaque white at its first pixel, half-covered at the second, clear elsewhere
+    const clock = new Uint8Array(16);
+    clock.set([250, 250, 250, 255, 250, 250, 250, 128], 0);
+    const shownRgba: Uint8Array[] = [];
+    const seen = new SaverBakes({ draw: (_s, i, rgba) => void (i === 1 && shownRgba.push(rgba)), now: () => Date.now(), set: setTimeout, clear: clearTimeout });
+    const k2 = seen.prepare("Stream Deck", "qk-saver:snow#1", "stretch", false, 85, false)!.key;
+    seen.frame(k2, 0, 100, [{ index: 0, hash: "a", rgba: px(10) }, { index: 1, hash: "b", rgba: px(20) }]);
+    seen.done(k2);
+    seen.play("S1", k2, false, []);
+    expect(seen.layer("S1", [{ index: 1, rgba: clock }, { index: 7, rgba: clock }], [1])).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    const last = shownRgba.at(-1)!;
+    expect([...last.slice(0, 12)]).toEqual([250, 250, 250, 20, 135, 135, 135, 20, 20, 20, 20, 20]);
+    // the layer dropped: the frame's own pixels again
+    seen.layer("S1", [], []);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([...shownRgba.at(-1)!]).toEqual([...px(20)]);
+    bakes.stop("S1");
+    seen.stop("S1");
+    vi.useRealTimers();
+  });
   test.each([
     ["a frame out of order", 1, 100, [{ index: 0, hash: "x", rgba: px(1) }]],
     ["a tag the host has no pixels for", 0, 100, [{ index: 0, hash: "nope" }]],

@@ -26,6 +26,20 @@ interface Play {
   skip: Set<number>;
   shown: Map<number, string>;
   sync: boolean;
+  /** The page's layer over the frames (the clock's keys): per key, pixels whose alpha is laid over. */
+  layer: Map<number, Uint8Array>;
+}
+
+/** A layer's pixels over a frame's: a new picture, the frame's own left as they were. */
+function over(frame: Uint8Array, layer: Uint8Array): Uint8Array {
+  if (layer.byteLength !== frame.byteLength) return frame;
+  const out = new Uint8Array(frame);
+  for (let i = 0; i < out.length; i += 4) {
+    const a = layer[i + 3]! / 255;
+    if (a === 0) continue;
+    for (let c = 0; c < 3; c++) out[i + c] = Math.round(layer[i + c]! * a + out[i + c]! * (1 - a));
+  }
+  return out;
 }
 
 export interface BakeOutput {
@@ -93,7 +107,7 @@ export class SaverBakes {
   play(serial: string, key: unknown, sync: unknown, skip: unknown): void {
     if (typeof key !== "string" || !this.bakes.has(key)) return;
     this.stop(serial);
-    const p: Play = { key, frame: 0, skip: new Set(), shown: new Map(), sync: sync !== false };
+    const p: Play = { key, frame: 0, skip: new Set(), shown: new Map(), sync: sync !== false, layer: new Map() };
     this.setSkip(p, skip);
     this.plays.set(serial, p);
     if (this.bakes.get(key)!.done) this.step(serial, p, true);
@@ -102,6 +116,25 @@ export class SaverBakes {
   skip(serial: string, skip: unknown): void {
     const p = this.plays.get(serial);
     if (p) this.setSkip(p, skip);
+  }
+
+  /**
+   * The layer a deck's frames are shown under (the clock): the changed tiles with their pixels, and
+   * every index the layer covers (others are dropped). False when the deck plays nothing.
+   */
+  layer(serial: string, tiles: unknown, indexes: unknown): boolean {
+    const p = this.plays.get(serial);
+    if (!p || !Array.isArray(indexes) || !Array.isArray(tiles)) return false;
+    const keep = new Set(indexes.filter((i): i is number => Number.isInteger(i) && i >= 0));
+    for (const i of [...p.layer.keys()]) if (!keep.has(i)) (p.layer.delete(i), p.shown.delete(i));
+    for (const t of tiles as { index?: unknown; rgba?: unknown }[]) {
+      if (!t || !Number.isInteger(t.index) || !keep.has(t.index as number) || !ArrayBuffer.isView(t.rgba)) continue;
+      const v = t.rgba as Uint8Array;
+      if (v.byteLength === 0 || v.byteLength % 4 !== 0 || v.byteLength > MAX_TILE_BYTES) continue;
+      p.layer.set(t.index as number, new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice());
+      p.shown.delete(t.index as number);
+    }
+    return true;
   }
 
   stop(serial: string): void {
@@ -134,7 +167,8 @@ export class SaverBakes {
       const px = b.pixels.get(`${t.index}|${t.hash}`);
       if (!px) continue;
       p.shown.set(t.index, t.hash);
-      this.out.draw(serial, t.index, px);
+      const layer = p.layer.get(t.index);
+      this.out.draw(serial, t.index, layer ? over(px, layer) : px);
     }
     p.timer = this.out.set(() => {
       p.frame = (p.frame + 1) % b.frames.length;

@@ -73,6 +73,7 @@ export async function install(ctx: HostContext) {
   });
   ctx.handle("deck:saverFrame", ([serial, key, n, ms, tiles]) => typeof serial === "string" && !!service.deckShape(serial) && bakes.frame(key, n, ms, tiles));
   ctx.handle("deck:saverDone", ([key]) => bakes.done(key));
+  ctx.handle("deck:saverLayer", ([serial, tiles, indexes]) => typeof serial === "string" && !!service.deckShape(serial) && bakes.layer(serial, tiles, indexes));
   ctx.onSend("deck:saverPlay", ([serial, key, _waveOver, sync, skip]) => {
     if (typeof serial === "string" && service.deckShape(serial)) bakes.play(serial, key, sync, skip);
   });

@@ -1,6 +1,6 @@
 // The clock a sleeping deck shows over its keys: the time's characters one a key (hour, ":",
 // minutes, the day period), the date on the row below when there is room, centred on the deck.
-import type { DeckCanvasLayout } from "./canvas.ts";
+import { cutKey, type DeckCanvasLayout } from "./canvas.ts";
 
 export interface ClockCell {
   col: number;
@@ -84,4 +84,22 @@ export function withClock(px: { rgba: Uint8ClampedArray; width: number; height: 
   drawBackdropClock(ctx, layout, cols, clockCells(cols, rows, now));
   const d = ctx.getImageData(0, 0, px.width, px.height).data;
   return { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: px.width, height: px.height };
+}
+
+/** The clock alone on a clear whole-deck canvas, cut into the keys it covers; null without a 2-D canvas. */
+export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: number, now: Date): { index: number; rgba: Uint8Array | Uint8ClampedArray }[] | null {
+  if (typeof OffscreenCanvas === "undefined") return null;
+  const c = new OffscreenCanvas(layout.width, layout.height);
+  const ctx = c.getContext("2d")!;
+  drawBackdropClock(ctx, layout, cols, clockCells(cols, rows, now));
+  const d = ctx.getImageData(0, 0, layout.width, layout.height).data;
+  const canvas = { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: layout.width, height: layout.height };
+  const out: { index: number; rgba: Uint8Array | Uint8ClampedArray }[] = [];
+  for (let i = 0; i < layout.keys.length; i++) {
+    const key = cutKey(canvas, layout, i);
+    let seen = false;
+    for (let j = 3; j < key.rgba.length && !seen; j += 4) seen = key.rgba[j]! > 0;
+    if (seen) out.push({ index: i, rgba: key.rgba });
+  }
+  return out;
 }

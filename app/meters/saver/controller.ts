@@ -3,7 +3,7 @@
 // The press that wakes a deck is used up by waking; its keys come back as they were.
 import { getState } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
-import { deckStates, deckSurface, requestRepaint, type DeckPixels } from "../../deck/live/index.ts";
+import { deckStates, deckSurface, requestRepaint, type DeckInfo, type DeckPixels } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
 import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
 import { sceneLoopSeconds } from "./params.ts";
@@ -12,12 +12,13 @@ import { nextJobId, runSaverJob } from "./client.ts";
 import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
-import { hostPlays, resetPlayback, sceneAsk, startPlayback, stopPlayback } from "./playback.ts";
+import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
-import { withClock } from "./clock.ts";
+import { clockLayerTiles, withClock } from "./clock.ts";
 import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
+import { withQuietPicture } from "./quiet.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 
 export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
@@ -78,6 +79,9 @@ export function saverOptions(serial: string): SaverOptions {
   const quality = s.deckSaverQuality === "light" || s.deckSaverQuality === "high" ? s.deckSaverQuality : "balanced";
   return { mode, path, minutes, fit, strip, quality };
 }
+
+/** What a sleeping deck paints and bakes: its options, with the equaliser's quiet picture while nothing plays. */
+export const effectiveSaverOptions = (serial: string): SaverOptions => withQuietPicture(saverOptions(serial));
 
 /** The scene a sleeping deck paints: the named one, else the default scene (told once); pictures that cannot be shown come here too. */
 export function sceneToShow(path: string | null): string {
@@ -150,6 +154,8 @@ const fadeOut = (): number => num(settings().deckSaverFadeOut, 300);
 function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
   sentKeys.delete(serial);
+  shownPath.delete(serial);
+  layerSent.delete(serial);
   eqBars.delete(serial);
   eqBars.delete(`${serial}|fine`);
   if (![...saverDecks].some((s) => s !== serial && showsEq(s))) {
@@ -341,6 +347,14 @@ export function onSleepCheck(now = clock.now()): void {
   }
 }
 
+/** The sleeping, lit, connected decks whose own options show the live equaliser (the quiet picture may stand in for it). */
+export const eqSleepers = (): string[] =>
+  [...saverDecks].filter((s) => {
+    if (!connected(s) || darkDecks.has(s)) return false;
+    const o = saverOptions(s);
+    return (o.mode === "image" || o.mode === "clock") && !!saverSceneOf(o.path)?.live;
+  });
+
 /** The equaliser's keep-on: a deck showing it stays lit (and dark screens come back) while sound plays. */
 function eqKeepsOn(serial: string): boolean {
   const eq = settings().deckEq as Record<string, unknown> | undefined;
@@ -426,7 +440,7 @@ const peekOf = (serial: string): { surfaces?: true } => (dialPeeks.has(serial) ?
 const eqBars = new Map<string, EqBars>();
 /** Whether a sleeping deck shows the live equaliser. */
 const showsEq = (serial: string): boolean => {
-  const o = saverOptions(serial);
+  const o = effectiveSaverOptions(serial);
   return (o.mode === "image" || o.mode === "clock") && !darkDecks.has(serial) && !!saverSceneOf(o.path)?.live;
 };
 /** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays (with "span", one across the decks). */
@@ -490,6 +504,8 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
 /** The stored parameters of a scene. */
 export const sceneSet = (scene: string): Record<string, unknown> | undefined => (settings().deckSaverOpts as Record<string, Record<string, unknown>> | undefined)?.[scene];
 
+/** The picture each sleeping deck was last painted with. */
+const shownPath = new Map<string, string | null>();
 /** Key hashes last sent per sleeping deck: a frame sends only the keys that changed. */
 const sentKeys = new Map<string, Map<number, number>>();
 /** Sends every key of the canvas whose pixels differ from what the deck shows. */
@@ -526,12 +542,72 @@ function paintStrip(serial: string, img: DeckPixels | null): number | undefined 
   return saverOptions(serial).strip === "clock" ? untilNextMinute(clock.now()) : undefined;
 }
 
+/** The canvas of a deck's whole saver: its keys, and the strip when the picture is carried across it. */
+function saverLayout(info: DeckInfo, strip: SaverOptions["strip"]): DeckCanvasLayout {
+  const carry = carriesStrip(info, strip);
+  return deckCanvasLayout(info.cols, info.rows, info.keySize, 0.4, carry && info.lcd ? { ...info.lcd, top: info.lcdTop } : undefined);
+}
+
+/** Decks whose host would not take the clock layer: the page animates their clock savers itself. */
+const layerRefused = new Set<string>();
+/** The minute of the clock layer each deck's host has. */
+const layerSent = new Map<string, number>();
+
+/** The clock over what the host plays: sent once a minute as its own layer; a refusal hands the deck back to the page. */
+function sendClockLayer(serial: string, layout: DeckCanvasLayout, info: DeckInfo): number {
+  const now = clock.now();
+  const minute = Math.floor(now / 60000);
+  if (layerSent.get(serial) !== minute) {
+    layerSent.set(serial, minute);
+    const tiles = clockLayerTiles(layout, info.cols, info.rows, new Date(now));
+    const refuse = () => {
+      layerRefused.add(serial);
+      layerSent.delete(serial);
+      stopPlayback(serial);
+      requestRepaint([serial]);
+    };
+    const host = saverHost.current;
+    if (!tiles || !host?.layer) refuse();
+    else
+      void host.layer(serial, tiles.map((t) => ({ index: t.index, rgba: new Uint8Array(t.rgba.buffer, t.rgba.byteOffset, t.rgba.byteLength) })), tiles.map((t) => t.index)).then((ok) => {
+        if (!ok && hostPlays(serial)) refuse();
+      });
+  }
+  return untilNextMinute(now);
+}
+
+/** What the host bakes and plays for a deck's saver; null when nothing moves, or under a clock the host cannot lay over it. */
+export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
+  const state = deckStates.get(serial);
+  if (!state || !o.path || o.path === LOGO_PICTURE || o.mode === "dim" || o.mode === "off") return null;
+  // under a clock only when the host lays the clock over what it plays
+  if (o.mode === "clock" && (layerRefused.has(serial) || !saverHost.current?.layer || typeof OffscreenCanvas === "undefined")) return null;
+  const info = state.info;
+  const layout = saverLayout(info, o.strip);
+  const strip = layout.strip ? info.lcd : undefined;
+  const base = { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info.model };
+  const path = o.path;
+  if (!isSaverRef(path)) return isAnimatedFile(path) ? { ...base, id: path, what: "a file", bake: (key, sink, alive) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive) } : null;
+  const scene = sceneToShow(path);
+  const shown = saverSceneOf(saverRef(scene));
+  if (!shown?.loop || shown.live) return null;
+  const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: info.cols, rows: info.rows };
+  return sceneAsk(saverRef(scene), sceneSet(scene), { width: layout.width, height: layout.height, deck }, strip, base);
+}
+
 /**
  * What the repaint pass does for a sleeping deck: "keys" when the deck is painted as when awake
  * (mode "dim"), else "saver" with the time until it wants painting again (moving scenes).
  */
 export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: "saver"; again?: number; surfaces?: true } {
-  const o = saverOptions(serial);
+  const o = effectiveSaverOptions(serial);
+  if (shownPath.has(serial) && shownPath.get(serial) !== o.path) {
+    // the picture changed while asleep (the equaliser's quiet picture came or went): what the host plays stops
+    stopPlayback(serial);
+    sentKeys.delete(serial);
+    deckStates.get(serial)?.hashes.delete("ss-lcd");
+  }
+  shownPath.set(serial, o.path);
   if (o.mode === "dim" && !darkDecks.has(serial)) return { paint: "keys" };
   dropDeckMeters(serial);
   if (darkDecks.has(serial) || o.mode === "off" || (o.path === null && o.mode !== "clock") || wakeTimers.has(serial)) return { paint: "saver" };
@@ -559,8 +635,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     return { paint: "saver" };
   }
   const info0 = state.info;
-  const carry = carriesStrip(info0, o.strip);
-  const layout = deckCanvasLayout(info0.cols, info0.rows, info0.keySize, 0.4, carry && info0.lcd ? { ...info0.lcd, top: info0.lcdTop } : undefined);
+  const layout = saverLayout(info0, o.strip);
   for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
   const stripMode = stripModeOf(info0, o.strip);
   // the strip's clock or dark strip (a carried picture goes with the keys)
@@ -569,21 +644,15 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     const again = Math.min(r.again ?? Infinity, stripAgain ?? Infinity);
     return { paint: "saver" as const, ...(Number.isFinite(again) ? { again } : {}), ...peekOf(serial) };
   };
+  // an animated picture or moving scene is baked once and played by the host; until then the page
+  // animates the deck itself (and always under a clock)
+  const ask = saverAsk(serial, o);
+  if (ask) {
+    if (hostPlays(serial)) return withStrip(o.mode === "clock" ? { paint: "saver", again: sendClockLayer(serial, layout, info0) } : { paint: "saver" });
+    const started = asleepSince.get(serial);
+    startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
+  }
   if (!isSaverRef(o.path)) {
-    const path = o.path;
-    if (path !== LOGO_PICTURE && o.mode !== "clock" && isAnimatedFile(path)) {
-      // an animated picture is baked once and played by the host; until then the page shows its frames
-      if (hostPlays(serial)) return withStrip({ paint: "saver" });
-      const started = asleepSince.get(serial);
-      const strip = layout.strip ? info0.lcd : undefined;
-      const base = { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info0.model };
-      startPlayback(
-        serial,
-        { ...base, id: path, what: "a file", bake: (key, sink, alive) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive) },
-        () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface,
-        () => requestRepaint([serial]),
-      );
-    }
     const pic = saverPicture(o.path, layout.width, layout.height, o.fit, () => requestRepaint([serial]));
     if (pic === "wait") return withStrip({ paint: "saver", again: 150 });
     if (pic !== "failed") {
@@ -600,12 +669,6 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: state.info.cols, rows: state.info.rows };
   const area = { width: layout.width, height: layout.height, deck };
   if (info?.live) return withStrip(paintLiveEq(serial, state.info));
-  if (info?.loop && !info.live && o.mode !== "clock") {
-    // a moving scene is baked once and played by the host; until then the page animates it (and always under a clock)
-    if (hostPlays(serial)) return withStrip({ paint: "saver" });
-    const ask = sceneAsk(saverRef(scene), set, area, layout.strip ? info0.lcd : undefined, { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info0.model });
-    startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
-  }
   // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes;
   // decks showing the same scene play it in step
   const t = loop ? (clock.now() / 1000) % loop : 0;
@@ -629,6 +692,9 @@ export function resetSleep(): void {
   asleepSince.clear();
   fadeUntil.clear();
   sentKeys.clear();
+  shownPath.clear();
+  layerSent.clear();
+  layerRefused.clear();
   eqBars.clear();
   dialPeeks.clear();
   resetPlayback();

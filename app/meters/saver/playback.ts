@@ -15,6 +15,8 @@ export const saverHost: {
     play(serial: string, key: string, sync: boolean): void;
     stop(serial: string): void;
     sink(serial: string): BakeSink;
+    /** Lays the page's tiles (the clock) over what the host plays; false when it cannot. */
+    layer?(serial: string, tiles: { index: number; rgba: Uint8Array }[], indexes: number[]): Promise<boolean>;
   };
 } = {
   current: {
@@ -22,6 +24,7 @@ export const saverHost: {
     play: (serial, key, sync) => vx.deck.saverPlay(serial, key, false, sync, []),
     stop: (serial) => vx.deck.saverStop(serial),
     sink: hostSink,
+    layer: (serial, tiles, indexes) => Promise.resolve(vx.deck.saverLayer(serial, tiles, indexes)).then((ok) => ok === true, () => false),
   },
 };
 /** Where a bake's outcome is told (the log). */
@@ -62,31 +65,39 @@ export function sceneAsk(ref: string, set: Record<string, unknown> | undefined, 
   return { ...base, id: pictureId(ref, set), what: saverSceneOf(ref)?.id ?? ref, bake: (key, sink, alive) => bakeScene(key, ref, set, base.quality, area, base.layout, strip, sink, alive) };
 }
 
+/**
+ * The host key of a saver's baked frames: asked of the host, and baked first when the host has none
+ * (one bake per key, shared by every deck asking for it). Null when the host cannot have them.
+ */
+export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () => boolean): Promise<string | null> {
+  const host = saverHost.current;
+  if (!host) return null;
+  const pic = BAKE_PICTURES[ask.quality];
+  const r = await host.prepare(serial, ask.id, ask.fit, ask.carry, pic.quality, pic.half).catch(() => null);
+  if (!r || !alive()) return null;
+  if (r.ready) return r.key;
+  let bake = bakes.get(r.key);
+  if (!bake) {
+    bake = ask.bake(r.key, host.sink(serial), alive).then((res) => {
+      if (res) bakeLog.info(`screensaver baked: ${ask.what} for a ${ask.model} (${ask.layout.width}×${ask.layout.height}), ${res.frames} frames, ${res.sent} key pictures, in ${res.ms} ms`);
+      return !!res;
+    }, () => false);
+    bakes.set(r.key, bake);
+    void bake.finally(() => bakes.delete(r.key));
+  }
+  return (await bake) ? r.key : null;
+}
+
 /** Starts host playback of a moving scene on a sleeping deck (once per sleep); `asleep` tells whether it still sleeps. */
 export function startPlayback(serial: string, ask: PlaybackAsk, asleep: () => boolean, repaint: () => void): void {
   const host = saverHost.current;
   if (!host || playback.has(serial)) return;
   playback.set(serial, "");
-  const pic = BAKE_PICTURES[ask.quality];
-  const id = ask.id;
   const give = () => void (playback.get(serial) === "" && playback.set(serial, null));
-  host.prepare(serial, id, ask.fit, ask.carry, pic.quality, pic.half).then(async (r) => {
-    if (!r || !asleep() || playback.get(serial) !== "") return give();
-    if (!r.ready) {
-      let bake = bakes.get(r.key);
-      if (!bake) {
-        bake = ask.bake(r.key, host.sink(serial), asleep).then((res) => {
-          if (res) bakeLog.info(`screensaver baked: ${ask.what} for a ${ask.model} (${ask.layout.width}×${ask.layout.height}), ${res.frames} frames, ${res.sent} key pictures, in ${res.ms} ms`);
-          return !!res;
-        }, () => false);
-        bakes.set(r.key, bake);
-        void bake.finally(() => bakes.delete(r.key));
-      }
-      if (!(await bake)) return give();
-    }
-    if (!asleep() || playback.get(serial) !== "") return give();
-    playback.set(serial, r.key);
-    host.play(serial, r.key, ask.sync);
+  prepareBaked(serial, ask, () => asleep() && playback.get(serial) === "").then((key) => {
+    if (!key || !asleep() || playback.get(serial) !== "") return give();
+    playback.set(serial, key);
+    host.play(serial, key, ask.sync);
     repaint();
   }, give);
 }

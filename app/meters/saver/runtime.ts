@@ -4,12 +4,15 @@ import { lastInputAt, setWakeHooks } from "../../deck/input/keys.ts";
 import { setDialWakeHooks } from "../../deck/dials/dials.ts";
 import { setSleepDecks } from "../../deck/runner/controls.ts";
 import { setSleepingPainter } from "../../deck/repaint/index.ts";
-import { onDeckSurface } from "../../deck/live/index.ts";
-import { subscribe } from "../../store/index.ts";
+import { onDeckSurface, requestRepaint } from "../../deck/live/index.ts";
 import { forgetPlayback } from "./playback.ts";
-import { darkDecks, dialPeeks, dialPeekTouch, peekDials, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
+import { onVoicesChanged, quietHooks, resetQuiet } from "./quiet.ts";
+import { onSaverChange, prebakeSavers, resetPrebake } from "./prebake.ts";
+import { getState, subscribe } from "../../store/index.ts";
+import { clock, darkDecks, dialPeeks, eqSleepers, dialPeekTouch, peekDials, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
 
 let stop: (() => void) | undefined;
+const settingsNow = () => getState().settings as unknown as Record<string, unknown>;
 
 export function startSleep(): () => void {
   if (stop) return stop;
@@ -18,12 +21,18 @@ export function startSleep(): () => void {
   setDialWakeHooks({ wakeDeck, peekDials, dialPeekTouch });
   setSleepDecks((serials) => sleepDecks(serials));
   setSleepingPainter((serial) => (saverDecks.has(serial) ? paintSleepingDeck(serial) : undefined));
+  Object.assign(quietHooks, { now: () => clock.now(), set: (fn: () => void, ms: number) => clock.set(fn, ms), clear: (t: ReturnType<typeof setTimeout>) => clock.clear(t), eqDecks: eqSleepers, repaint: requestRepaint });
   const offs = [
     onDeckTimer("sleep", () => onSleepCheck()),
     onDeckTimer("brightness", onBrightnessRefresh),
-    subscribe((st, prev) => onSettingsChanged(st, prev)),
-    // a deck that goes away wakes up fresh when it comes back
+    subscribe((st, prev) => {
+      onSettingsChanged(st, prev);
+      onVoicesChanged(st.voices, prev.voices);
+      onSaverChange(st, prev, settingsNow);
+    }),
+    // a deck that goes away wakes up fresh when it comes back; one that comes has its saver baked ahead
     onDeckSurface((serial, surface) => {
+      if (surface) prebakeSavers(settingsNow);
       if (!surface) {
         saverDecks.delete(serial);
         darkDecks.delete(serial);
@@ -39,6 +48,8 @@ export function startSleep(): () => void {
     setSleepDecks(undefined);
     setSleepingPainter(undefined);
     resetSleep();
+    resetQuiet();
+    resetPrebake();
     stop = undefined;
   };
   return stop;

@@ -7,7 +7,8 @@ import { useAppStore, type Key, type Settings } from "../../store/index.ts";
 import { deckStates, dispatchDeckInput, setDeckSurface, type DeckPixels, type DeckSurface } from "../../deck/live/index.ts";
 import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
 import { eatenPresses, registerKeyInput } from "../../deck/input/keys.ts";
-import { darkDecks, dialPeeks, dialPeekTouch, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
+import { darkDecks, dialPeeks, dialPeekTouch, effectiveSaverOptions, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
+import { quietHooks, quietOptionsOf } from "./quiet.ts";
 import { startSleep } from "./runtime.ts";
 import { bakeLog, saverHost } from "./playback.ts";
 import { paintVrSaver, vrOut } from "./vr.ts";
@@ -479,6 +480,48 @@ describe("baked savers", () => {
   });
 });
 
+describe("pre-baking", () => {
+  /** A host that keeps what was baked: asked again, the key is ready. */
+  function bakingHost(calls: string[]) {
+    const baked = new Set<string>();
+    bakeLog.info = () => {};
+    saverHost.current = {
+      prepare: async (_s, id) => (calls.push(`prepare ${id.split("#")[0]}`), { ready: baked.has(id), key: id }),
+      play: (_s, key) => void calls.push(`play ${key.split("#")[0]}`),
+      stop: () => void calls.push("stop"),
+      sink: () => ({ frame: async () => true, done: async (key) => void (baked.add(key), calls.push("done")) }),
+    };
+  }
+  const change = (patch: Record<string, unknown>) => useAppStore.setState((st) => ({ settings: { ...st.settings, ...patch } as Settings }));
+
+  test.each([
+    ["a new moving scene", { deckScreensaverImage: "qk-saver:warp" }, "qk-saver:warp"],
+    ["the equaliser's quiet picture", { deckScreensaverImage: "qk-saver:eq", deckEq: { quiet: "qk-saver:snow" } }, "qk-saver:snow"],
+  ])("%s is baked 4 s after the change while the deck is awake, and played at once when it sleeps", async (_n, patch, ref) => {
+    setUp({ deckScreensaverImage: "qk-saver:dusk", deckSaverQuality: "light", deckSaverRejoin: 0 });
+    const calls: string[] = [];
+    bakingHost(calls);
+    change(patch);
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(calls).toEqual([]);
+    // a second change restarts the wait
+    change({ deckSaverStrip: "clock" });
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    for (let i = 0; i < 20 && !calls.includes("done"); i++) await flush();
+    expect(calls).toEqual([`prepare ${ref}`, "done"]);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    calls.length = 0;
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    for (let i = 0; i < 20 && !calls.some((c) => c.startsWith("play")); i++) await flush();
+    // already baked: no second bake
+    expect(calls).toEqual([`prepare ${ref}`, `play ${ref}`]);
+  });
+});
+
 describe("VR key images", () => {
   test("a sleeping deck's saver goes to VR as one still frame, once per change", async () => {
     setUp({ deckScreensaverImage: "qk-saver:aurora" });
@@ -589,5 +632,51 @@ describe("the equaliser across decks", () => {
     paintSleepingDeck(SERIAL);
     paintSleepingDeck(B);
     expect([...b.keys()].map((i) => lit(b.get(i)!))).toEqual([...a.keys()].map((i) => lit(a.get(i)!)));
+  });
+});
+
+describe("the equaliser's quiet picture", () => {
+  const EQ = "qk-saver:eq", PARTY = "qk-saver:quibparty";
+  const base = { mode: "image", path: EQ, fit: "stretch" } as const;
+  test.each([
+    ["a scene stands in for the equaliser, stretched", base, { quiet: PARTY }, {}, { path: PARTY, fit: "stretch" }],
+    ["an own picture takes the deck's fit", base, { quiet: "/pics/calm.png" }, { deckSaverFit: "fit" }, { path: "/pics/calm.png", fit: "fit" }],
+    ["under a clock too", { ...base, mode: "clock" }, { quiet: PARTY }, {}, { mode: "clock", path: PARTY }],
+    ["none without a quiet picture", base, {}, {}, null],
+    ["none when the quiet picture is the equaliser itself", base, { quiet: EQ }, {}, null],
+    ["none for a deck not on the equaliser", { ...base, path: "qk-saver:rain" }, { quiet: PARTY }, {}, null],
+    ["none for dim keys", { ...base, mode: "dim" }, { quiet: PARTY }, {}, null],
+  ])("%s", (_n, o, eq, s, expected) => {
+    const got = quietOptionsOf(o as { mode: string; path: string | null; fit: "fit" | "fill" | "stretch" }, { deckEq: eq, ...s });
+    if (expected === null) expect(got).toBeNull();
+    else expect(got).toMatchObject(expected);
+  });
+
+  test("a deck falls asleep into the quiet picture, gets the equaliser while a sound plays and the quiet picture back after the wait", async () => {
+    setUp({ deckScreensaverImage: EQ, deckEq: { quiet: PARTY, quietAfter: 5 } });
+    const asked: string[] = [];
+    const was = quietHooks.repaint;
+    quietHooks.repaint = (s) => (asked.push(...s), was(s));
+    offs.push(() => void (quietHooks.repaint = was));
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+    // nothing has played: quiet from the start; the sleep decision still sees the equaliser
+    expect(effectiveSaverOptions(SERIAL).path).toBe(PARTY);
+    expect(saverOptions(SERIAL).path).toBe(EQ);
+    useAppStore.setState({ voices: [{ id: "v1", soundId: "s1" }] });
+    expect(asked).toEqual([SERIAL]);
+    expect(effectiveSaverOptions(SERIAL).path).toBe(EQ);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // still playing: still the equaliser
+    expect(effectiveSaverOptions(SERIAL).path).toBe(EQ);
+    useAppStore.setState({ voices: [] });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(effectiveSaverOptions(SERIAL).path).toBe(EQ);
+    asked.length = 0;
+    await vi.advanceTimersByTimeAsync(1010);
+    // the repaint comes by itself once it has been quiet long enough
+    expect(asked).toEqual([SERIAL]);
+    expect(effectiveSaverOptions(SERIAL).path).toBe(PARTY);
   });
 });

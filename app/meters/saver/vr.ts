@@ -5,7 +5,7 @@ import { vx } from "../../../bridge/index.ts";
 import { deckStates, type DeckPixels } from "../../deck/live/index.ts";
 import { cutKey, deckCanvasLayout } from "./canvas.ts";
 import { nextJobId, postSaverJob } from "./client.ts";
-import { saverOptions, sceneSet, sceneToShow } from "./controller.ts";
+import { effectiveSaverOptions, sceneSet, sceneToShow } from "./controller.ts";
 import { saverPicture } from "./pictures.ts";
 import { isSaverRef, saverRef } from "./scenes.ts";
 
@@ -18,7 +18,7 @@ export const vrOut = { send: (serial: string, index: number, px: DeckPixels): vo
  */
 export async function paintVrSaver(serial: string): Promise<DeckPixels[] | null> {
   const state = deckStates.get(serial);
-  const o = saverOptions(serial);
+  const o = effectiveSaverOptions(serial);
   if (!state || !o.path) return [];
   const change = `${o.path}|${o.fit}`;
   if (state.hashes.get("ss-vr") === change) return [];

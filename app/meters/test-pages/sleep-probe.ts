@@ -8,6 +8,15 @@ import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
 import { startMeters } from "../meters.startup.ts";
 import { startSleep } from "../saver/runtime.ts";
 import { darkDecks, saverDecks } from "../saver/controller.ts";
+import { setOwnSpectrum } from "../page/desktop.ts";
+import { deckSurface } from "../../deck/live/index.ts";
+import { onDeckTimer } from "../../deck/controller/hooks.ts";
+
+/** Per deck and key: how many bright pixels the page last sent. */
+const lit = new Map<string, number[]>();
+/** When the deck runtime's 5 s sleep check ran. */
+const sleepChecks: number[] = [];
+onDeckTimer("sleep", () => void sleepChecks.push(performance.now()));
 
 const PAGE: Profile = {
   id: "sleepy",
@@ -35,12 +44,36 @@ const probe = {
   },
   /** Shows the sleep settings section on the page. */
   async showSettings() {
-    const [{ createRoot }, { createElement }, { SleepSettings }] = await Promise.all([import("react-dom/client"), import("react"), import("../../settings/sleep/SleepSettings.tsx")]);
+    const [{ createRoot }, { createElement }, { DeckSleepCard }] = await Promise.all([import("react-dom/client"), import("react"), import("../../settings/sleep/SleepSettings.tsx")]);
     const host = document.createElement("div");
     document.body.append(host);
-    createRoot(host).render(createElement(SleepSettings));
+    createRoot(host).render(createElement(DeckSleepCard));
     return true;
   },
+  /** What Quibblet plays, as the equaliser hears it: loud bass, nothing above. */
+  bass(beat = false) {
+    // with a beat the bass swells and falls twice a second, so the bars keep moving
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(beat ? Math.round(127 + 128 * Math.sin(performance.now() / 80)) : 255, 0, 24), 48000));
+    return true;
+  },
+  /** Follows the keys the page sends to a deck, counting their bright pixels. */
+  watchKeys(serial: string) {
+    const surface = deckSurface(serial);
+    if (!surface) return false;
+    const keys: number[] = [];
+    lit.set(serial, keys);
+    const send = surface.drawKey.bind(surface);
+    surface.drawKey = (i, px, moving) => {
+      let n = 0;
+      for (let k = 0; k < px.rgba.length; k += 4) if (px.rgba[k]! + px.rgba[k + 1]! + px.rgba[k + 2]! > 200) n++;
+      keys[i] = n;
+      return send(i, px, moving);
+    };
+    return true;
+  },
+  sleepChecks: () => sleepChecks.slice(),
+  visibility: () => document.visibilityState,
+  litKeys: (serial: string) => lit.get(serial) ?? [],
   asleep: (serial: string) => ({ asleep: saverDecks.has(serial), dark: darkDecks.has(serial), hostPlays: hostPlays(serial) }),
 };
 declare global {

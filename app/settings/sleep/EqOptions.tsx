@@ -5,11 +5,12 @@ import { useEffect, useRef } from "react";
 import { translate } from "../../base/translate.ts";
 import { paintKeyBars, spectrumLook, spectrumMotion, EqBars } from "../../meters/saver/eq.ts";
 import { updateSettings, useAppStore } from "../../store/index.ts";
+import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
 import { previewLayout } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 type Loose = Record<string, unknown>;
-export const EQ_DEFAULTS: Loose = { keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peaks: true, fps: 20, colors: "theme" };
+export const EQ_DEFAULTS: Loose = { quietAfter: 5, keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peaks: true, fps: 20, colors: "theme" };
 
 /** The equaliser record with one option set: defaults leave it, and an empty record goes. */
 export function withEqOption(eq: unknown, key: string, value: unknown): Loose | undefined {
@@ -125,6 +126,34 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
       {row("qs-eq-fall", "Fall speed", range("fall", 0.2, 4, 0.2))}
       {row("qs-eq-fps", "Frames a second", range("fps", 10, 30, 5))}
       {row("qs-eq-keepOn", "Sound keeps the screens on and brings dark ones back", <input id="qs-eq-keepOn" type="checkbox" checked={v.keepOn === true} onChange={(e) => set("keepOn", e.target.checked)} />)}
+      {row("qs-eq-quiet", "While nothing plays", (
+        <span className="qs-quiet">
+          <select id="qs-eq-quiet" value={v.quiet ? "other" : "eq"} onChange={(e) => set("quiet", e.target.value === "other" ? (typeof eq?.quiet === "string" ? eq.quiet : saverRef("quibparty")) : undefined)}>
+            <option value="eq">{translate("The Equalizer stays up")}</option>
+            <option value="other">{translate("Another screensaver")}</option>
+          </select>{" "}
+          <select
+            aria-label={translate("Another screensaver")}
+            disabled={!v.quiet}
+            value={saverSceneOf(v.quiet)?.id ?? "quibparty"}
+            onChange={(e) => set("quiet", saverSceneOf(saverRef(e.target.value))?.live ? undefined : saverRef(e.target.value))}
+          >
+            {SAVER_LIST.map((sc) => (
+              <option key={sc.id} value={sc.id}>
+                {translate(sc.name)}
+              </option>
+            ))}
+          </select>{" "}
+          <select aria-label={translate("How long it waits")} disabled={!v.quiet} value={String(v.quietAfter ?? 5)} onChange={(e) => set("quietAfter", Number(e.target.value))}>
+            {[1, 5, 10, 30, 60].map((n) => (
+              <option key={n} value={n}>
+                {translate("After {s} s", { s: n })}
+              </option>
+            ))}
+          </select>
+        </span>
+      ))}
+      {v.quiet ? <p className="set-row-hint">{translate("The other one comes up once it’s been quiet that long, and the Equalizer’s back as soon as there’s sound.")}</p> : null}
       {row("qs-eq-span", "One equalizer across all decks", <input id="qs-eq-span" type="checkbox" checked={v.span === true} onChange={(e) => set("span", e.target.checked)} />)}
     </div>
   );

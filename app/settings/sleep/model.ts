@@ -44,7 +44,7 @@ export const SLEEP_DEFAULTS: Record<string, unknown> = {
 /** A settings record with one sleep key set by the storage rule. */
 export function withSleepSetting<S extends object>(s: S, key: string, value: unknown): S {
   const out = { ...s } as Record<string, unknown>;
-  if (!KEPT.has(key) && (value === SLEEP_DEFAULTS[key] || value === undefined)) delete out[key];
+  if (value === undefined || (!KEPT.has(key) && value === SLEEP_DEFAULTS[key])) delete out[key];
   else out[key] = value;
   return out as S;
 }

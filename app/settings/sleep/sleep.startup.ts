@@ -2,6 +2,6 @@
 import { lazy } from "react";
 import { defineSettingsSection } from "../../base/settingsSections.ts";
 
-const SleepSettings = lazy(() => import("./SleepSettings.tsx").then((m) => ({ default: m.SleepSettings })));
+const DeckSleepCard = lazy(() => import("./SleepSettings.tsx").then((m) => ({ default: m.DeckSleepCard })));
 
-defineSettingsSection({ name: "settings: sleep and screensavers", page: "saver", Body: SleepSettings });
+defineSettingsSection({ name: "settings: sleep and screensavers", page: "saver", Body: DeckSleepCard });

@@ -4,7 +4,7 @@ import { afterEach, expect, test } from "vitest";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
-import { SleepSettings } from "./SleepSettings.tsx";
+import { DeckSleepCard } from "./SleepSettings.tsx";
 import { setEditorHost } from "../../editor/kit/host.ts";
 import { thumbBytes, THUMB_CACHE } from "./frames.ts";
 import { page } from "vitest/browser";
@@ -31,8 +31,21 @@ function mount(): HTMLDivElement {
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);
-  act(() => root!.render(<SleepSettings />));
+  act(() => root!.render(<DeckSleepCard />));
   return host;
+}
+/** Clicks the radio button of a list by its label, inside the element given. */
+function radio(within: ParentNode, label: string) {
+  const b = [...within.querySelectorAll<HTMLButtonElement>("button[role=radio]")].find((x) => x.textContent!.trim() === label);
+  if (!b) throw new Error(`no choice "${label}"`);
+  act(() => b.click());
+}
+const card = (id: string) => document.querySelector<HTMLElement>(`[data-card=${id}]`)!;
+const dialog = () => document.querySelector<HTMLElement>(".qs-customizer")!;
+function openCustomizer(tab?: string) {
+  act(() => document.querySelector<HTMLButtonElement>("#set-saver-mode")!.click());
+  if (tab) act(() => document.querySelector<HTMLButtonElement>(`#qs-tab-${tab}`)!.click());
+  return dialog();
 }
 function choose(el: HTMLSelectElement, value: string) {
   act(() => {
@@ -44,60 +57,80 @@ function choose(el: HTMLSelectElement, value: string) {
 test("the idle time and the screensaver change the settings; the preview and picker show them", async () => {
   setState(initialAppState());
   setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
-  const el = mount();
-  choose(el.querySelector<HTMLSelectElement>("#qs-sleep-minutes")!, "5");
+  mount();
+  radio(card("timing"), "5 minutes");
   expect(s().deckSleepMinutes).toBe(5);
   // a value back at its default leaves the record; kept keys stay
-  choose(el.querySelector<HTMLSelectElement>("#qs-fade-in")!, "1500");
+  let d = openCustomizer("motion");
+  radio(d, "1.5 s");
   expect(s().deckSaverFadeIn).toBe(1500);
-  choose(el.querySelector<HTMLSelectElement>("#qs-fade-in")!, "800");
+  radio(d, "0.8 s");
   expect("deckSaverFadeIn" in s()).toBe(false);
 
-  const tiles = [...el.querySelectorAll<HTMLButtonElement>(".qs-tile")];
+  act(() => d.querySelector<HTMLButtonElement>("#qs-tab-show")!.click());
+  const tiles = [...d.querySelectorAll<HTMLButtonElement>(".qs-tile")];
   expect(tiles).toHaveLength(18);
   expect(tiles.find((t) => t.getAttribute("aria-pressed") === "true")!.textContent).toContain("Dusk");
   act(() => tiles.find((t) => t.textContent!.includes("City lights"))!.click());
   expect(s().deckScreensaverImage).toBe("qk-saver:city");
-  await wait(400);
-  const preview = el.querySelector<HTMLCanvasElement>("[data-testid=sleep-preview]")!;
+  const preview = d.querySelector<HTMLCanvasElement>("[data-testid=sleep-preview]")!;
+  // the preview's frame comes from the saver worker: wait for it (a loaded machine is slower)
+  for (let i = 0; i < 30 && lit(preview) <= 500; i++) await wait(100);
   expect(preview.width).toBeGreaterThan(300);
   expect(lit(preview)).toBeGreaterThan(500);
-  expect(el.textContent).toContain("City lights · still");
+  expect(d.textContent).toContain("City lights · still");
+  expect(d.textContent).toContain("A still picture, drawn for your deck.");
 
   // the options of the scene shown: a changed value is stored, the default again removes it
-  const lit0 = el.querySelector<HTMLInputElement>("#qs-opt-city-lit")!;
+  act(() => d.querySelector<HTMLButtonElement>("#qs-tab-options")!.click());
+  expect(d.textContent).toContain("City lights settings");
+  const lit0 = d.querySelector<HTMLInputElement>("#qs-opt-city-lit")!;
   act(() => {
     const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
     set.call(lit0, "150");
     lit0.dispatchEvent(new Event("input", { bubbles: true }));
   });
   expect(s().deckSaverOpts).toEqual({ city: { lit: 150 } });
-  act(() => el.querySelector<HTMLInputElement>("#qs-opt-city-moon")!.click());
+  act(() => d.querySelector<HTMLInputElement>("#qs-opt-city-moon")!.click());
   expect(s().deckSaverOpts).toEqual({ city: { lit: 150, moon: false } });
 
   // hovering every tile keeps the thumbnail cache within its cap
-  for (const t of tiles) act(() => t.dispatchEvent(new MouseEvent("mouseover", { bubbles: true })));
+  act(() => d.querySelector<HTMLButtonElement>("#qs-tab-show")!.click());
+  for (const t of d.querySelectorAll(".qs-tile")) act(() => t.dispatchEvent(new MouseEvent("mouseover", { bubbles: true })));
   await wait(300);
   expect(thumbBytes()).toBeLessThanOrEqual(THUMB_CACHE * 200 * 100 * 4);
+  // Done closes it; every choice is already stored
+  act(() => [...d.querySelectorAll("button")].find((b) => b.textContent === "Done")!.click());
+  expect(dialog()).toBeNull();
+  d = openCustomizer();
+  expect(d.querySelector("[role=tab][aria-selected=true]")!.textContent).toContain("Screensaver");
 });
 
 test("the equalizer's options change its look live and are stored only where they differ", async () => {
   setState(initialAppState());
   setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq" } as never }));
-  const el = mount();
-  const preview = el.querySelector<HTMLCanvasElement>("[data-testid=eq-preview]")!;
+  mount();
+  const d = openCustomizer("options");
+  const preview = d.querySelector<HTMLCanvasElement>("[data-testid=eq-preview]")!;
   await wait(150);
   const before = preview.getContext("2d")!.getImageData(0, 0, preview.width, preview.height).data.slice();
-  choose(el.querySelector<HTMLSelectElement>("#qs-eq-style")!, "bars");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-style")!, "bars");
   expect(s().deckEq).toEqual({ style: "bars" });
-  choose(el.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
   await wait(150);
-  const after = el.querySelector<HTMLCanvasElement>("[data-testid=eq-preview]")!;
+  const after = d.querySelector<HTMLCanvasElement>("[data-testid=eq-preview]")!;
   const now = after.getContext("2d")!.getImageData(0, 0, after.width, after.height).data;
   expect(now.some((v, i) => Math.abs(v - before[i]!) > 40)).toBe(true);
-  choose(el.querySelector<HTMLSelectElement>("#qs-eq-style")!, "blocks");
-  choose(el.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "theme");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-style")!, "blocks");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "theme");
   expect("deckEq" in s()).toBe(false);
+  // while nothing plays: another screensaver, then the Equalizer again
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-quiet")!, "other");
+  expect(s().deckEq).toEqual({ quiet: "qk-saver:quibparty" });
+  choose(d.querySelector<HTMLSelectElement>("select[aria-label='How long it waits']")!, "30");
+  expect(s().deckEq).toEqual({ quiet: "qk-saver:quibparty", quietAfter: 30 });
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-quiet")!, "eq");
+  expect(s().deckEq).toEqual({ quietAfter: 30 });
   const wanted = import.meta.env.VITE_QK_SHOTS;
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
 });
@@ -106,24 +139,67 @@ test("an own picture is chosen through the picture dialog and named under the pi
   setState(initialAppState());
   setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
   const off = setEditorHost({ pickImage: async () => "/pictures/cat.gif" });
-  const el = mount();
-  const button = [...el.querySelectorAll("button")].find((b) => b.textContent!.includes("Choose a picture"))!;
+  mount();
+  const d = openCustomizer();
+  const button = [...d.querySelectorAll("button")].find((b) => b.textContent!.includes("Choose a picture"))!;
   await act(async () => button.click());
   off();
   expect(s().deckScreensaverImage).toBe("/pictures/cat.gif");
-  expect(el.textContent).toContain("Own picture: cat.gif");
-  expect(el.querySelectorAll(".qs-tile[aria-pressed=true]")).toHaveLength(0);
+  expect(d.textContent).toContain("Own picture: cat.gif");
+  expect(d.textContent).toContain("GIFs and WebM videos play.");
+  expect(d.querySelectorAll(".qs-tile[aria-pressed=true]")).toHaveLength(0);
+  // an own picture has no options of its own
+  act(() => d.querySelector<HTMLButtonElement>("#qs-tab-options")!.click());
+  expect(d.querySelector("h4")!.textContent).toBe("Options");
 });
 
-test("modes without a picture hide the picker", () => {
+test("modes without a picture leave the picker inert; the strip's controls follow the mode", () => {
   setState(initialAppState());
-  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "dim" } as never }));
-  const el = mount();
-  expect(el.querySelectorAll(".qs-tile")).toHaveLength(0);
-  expect(el.textContent).toContain("The keys, very dim");
-  choose(el.querySelector<HTMLSelectElement>("#qs-sleep-mode")!, "image");
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "off" } as never }));
+  mount();
+  const d = openCustomizer();
+  expect(d.querySelector(".qs-tile")!.closest("[inert]")).not.toBeNull();
+  act(() => d.querySelector<HTMLButtonElement>("#qs-tab-strip")!.click());
+  const inert = () => [...d.querySelectorAll(".set-row, .set-switch-row")].filter((r) => r.closest("[inert]")).map((r) => r.querySelector(".set-row-label")!.textContent);
+  expect(inert()).toEqual(["It shows", "Show the waveform on the touch strip while something plays", "Dials and the touch strip work without waking the deck", "Clock font"]);
+  act(() => d.querySelector<HTMLButtonElement>("#qs-tab-show")!.click());
+  radio(d, "Keys, very dim");
+  act(() => d.querySelector<HTMLButtonElement>("#qs-tab-strip")!.click());
+  expect(inert()).toEqual(["It shows", "Clock font"]);
+  act(() => d.querySelector<HTMLButtonElement>("#qs-tab-show")!.click());
+  radio(d, "A screensaver or picture");
   expect(s().deckScreensaver).toBe("image");
-  expect(el.querySelectorAll(".qs-tile")).toHaveLength(18);
+  expect(d.querySelector(".qs-tile")!.closest("[inert]")).toBeNull();
+});
+
+test("with two decks the customizer edits one deck: a pick gives it its own mode and picture, and Same as all decks takes them away", () => {
+  setState(initialAppState());
+  const deck = (serial: string) => ({ serial, cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
+  setState((st) => ({
+    settings: { ...st.settings, deckScreensaver: "logo" } as never,
+    deckDevices: [deck("AAA1"), deck("BBB2")],
+    decks: { ...st.decks, devices: { AAA1: { name: "Left" }, BBB2: { name: "Right" } } as never },
+  }));
+  mount();
+  const d = openCustomizer();
+  expect(d.textContent).toContain("For every deck without its own.");
+  radio(d.querySelector(".qs-scope")!, "Left");
+  expect(d.textContent).toContain("Same as all decks. Pick one to give Left its own.");
+  const same = [...d.querySelectorAll<HTMLButtonElement>(".qs-scope button")].find((b) => b.textContent === "Same as all decks")!;
+  expect(same.style.visibility).toBe("hidden");
+  act(() => [...d.querySelectorAll<HTMLButtonElement>(".qs-tile")].find((t) => t.textContent!.includes("Dusk"))!.click());
+  const left = () => (getState().decks.devices as Record<string, Record<string, unknown>>).AAA1;
+  expect(left()).toMatchObject({ screensaver: "logo", screensaverImage: "qk-saver:dusk" });
+  expect(s().deckScreensaverImage).toBeUndefined();
+  expect(d.textContent).toContain("Left has its own.");
+  expect(same.style.visibility).toBe("");
+  act(() => same.click());
+  expect(left()).toEqual({ name: "Left" });
+  // the page's rows: one per deck, each list's first entry follows all decks
+  const rows = [...document.querySelectorAll(".qs-deck-row")];
+  expect(rows.map((r) => r.querySelector(".qs-deck-name")!.textContent)).toEqual(["Left", "Right"]);
+  choose(rows[1]!.querySelector<HTMLSelectElement>("select[title='While asleep']")!, "off");
+  expect((getState().decks.devices as Record<string, Record<string, unknown>>).BBB2).toEqual({ name: "Right", screensaver: "off" });
 });
 
 test.each([
@@ -131,17 +207,23 @@ test.each([
   [800, true],
   [1280, true],
   [800, false],
-])("how it looks at %i px, light %s (screenshot printed when asked for)", async (width, light) => {
+])("how it looks at %i px, light %s (screenshots printed when asked for)", async (width, light) => {
   const wanted = import.meta.env.VITE_QK_SHOTS;
-  await page.viewport(width, 1500);
+  await page.viewport(width, 1100);
   installShellStyles(document);
   applyTheme({ light });
   document.body.style.background = "var(--page)";
   document.body.style.color = "var(--text)";
   setState(initialAppState());
   setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:drive" } as never }));
-  const el = mount();
+  mount();
+  await wait(300);
+  expect(card("saver")).not.toBeNull();
+  if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
+  const d = openCustomizer();
   await wait(500);
-  expect(el.querySelectorAll(".qs-tile")).toHaveLength(18);
+  expect(d.querySelectorAll(".qs-tile")).toHaveLength(18);
+  if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
+  act(() => d.querySelector<HTMLButtonElement>("#qs-tab-motion")!.click());
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
 });
