@@ -4,7 +4,7 @@ import { useState } from "react";
 import { updateSettings, useAppStore, type Settings } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
-import { SettingsCard, SettingsRow, CommitField } from "../../shell/settings/index.ts";
+import { SettingsCard, SettingsRow, CommitField, RemoveEntryButton } from "../../shell/settings/index.ts";
 import { ActionEditor, ConditionPicker } from "../../editor/index.ts";
 import { runAutomationSteps } from "../../deck/automations/index.ts";
 import { TRIGGER_KINDS, automationTriggerText, defaultTrigger, newAutomation, typedMinutes, type AutomationRecord, type Trigger } from "./automationModel.ts";
@@ -41,18 +41,7 @@ function Entry({ a, open, setOpen }: { a: AutomationRecord; open: boolean; setOp
         <span className="set-entry-title">
           <b>{a.name}</b> <span className="set-muted">· {automationTriggerText(t)}</span>
         </span>
-        <button
-          type="button"
-          className="set-btn icon"
-          title={translate("Remove")}
-          aria-label={translate("Remove")}
-          onClick={(e) => {
-            e.preventDefault();
-            setList((l) => l.filter((x) => x.id !== a.id));
-          }}
-        >
-          <Icon name="trash" size={14} />
-        </button>
+        <RemoveEntryButton onRemove={() => setList((l) => l.filter((x) => x.id !== a.id))} />
       </summary>
       {open && (
         <div className="set-entry-body">

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { updateSettings, useAppStore, defaultAction, stepSummary, type Hotkey, type ActionRecord, type Settings } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { HotkeyInput, Icon } from "../../shell/kit/index.ts";
-import { SettingsCard, SettingsSubhead, SwitchRow, SettingsRow } from "../../shell/settings/index.ts";
+import { SettingsCard, SettingsSubhead, SwitchRow, SettingsRow, RemoveEntryButton } from "../../shell/settings/index.ts";
 import { ActionEditor, ActionPicker } from "../../editor/index.ts";
 import { MidiCard, OscCard } from "../../remote/cards/index.ts";
 import { randomEntryId } from "./ids.ts";
@@ -153,18 +153,7 @@ function ActionHotkeysCard() {
             <span onClick={(ev) => ev.preventDefault()} onKeyDown={(ev) => ev.stopPropagation()} onKeyUp={(ev) => ev.preventDefault()}>
               <HotkeyInput value={hotkeyPart(e)} midi={midi} onChange={(h) => patch(e.id, (x) => withEntryHotkey(x, h))} />
             </span>
-            <button
-              type="button"
-              className="set-btn icon"
-              title={translate("Remove")}
-              aria-label={translate("Remove")}
-              onClick={(ev) => {
-                ev.preventDefault();
-                setEntries((l) => l.filter((x) => x.id !== e.id));
-              }}
-            >
-              <Icon name="trash" size={14} />
-            </button>
+            <RemoveEntryButton onRemove={() => setEntries((l) => l.filter((x) => x.id !== e.id))} />
           </summary>
           {open === e.id && (
             <div className="set-entry-body">

@@ -302,3 +302,21 @@ export function CommitField({
 
 /** True while a card is drawn among the search results (cards skip costly checks then). */
 export const SettingsSearching = createContext(false);
+
+/** The trash button of a list entry's head (the head is a summary: the click does not fold it). */
+export function RemoveEntryButton({ onRemove }: { onRemove(): void }) {
+  return (
+    <button
+      type="button"
+      className="set-btn icon"
+      title={translate("Remove")}
+      aria-label={translate("Remove")}
+      onClick={(e) => {
+        e.preventDefault();
+        onRemove();
+      }}
+    >
+      <Icon name="trash" size={14} />
+    </button>
+  );
+}
