@@ -86,7 +86,9 @@ it("records a replay into clip mode, trims it on the dials, previews, undoes, sa
   // Two coarse ticks of the start dial move the start in; the start marker on the strip follows.
   await wheel(deck, 0, -100);
   await wheel(deck, 0, -100);
-  await until("the start moved twice", () => inMain<{ start: number }>(probe, "clipProbe.clip()"), (v) => !!v && v.start > 0.035);
+  // A coarse tick moves the start by a fiftieth of the view, snapped to the quietest sample within
+  // 2 ms: two ticks land past where one tick can reach.
+  await until("the start moved twice", () => inMain<{ start: number; duration: number }>(probe, "clipProbe.clip()"), (v) => !!v && v.start > v.duration / 50 + 0.0025);
   const after = (await until("the start marker moved", () => stripMarks(deck), (m) => !!m && m.cols[0] > before.cols[0] + 5))!;
   const trimmed = await inMain<{ start: number; past: number }>(probe, "clipProbe.clip()");
   expect(trimmed.past).toBe(1); // one dial's run of turns is one undo step

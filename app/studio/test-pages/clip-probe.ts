@@ -1,6 +1,6 @@
 // Test page of clip mode: the real main window page, with `window.clipProbe` reaching the engine,
 // the recorder, a virtual deck with dials and a strip, and the open clip.
-import { engine } from "../../audio/index.ts";
+import { engine, micOf } from "../../audio/index.ts";
 import { setInstantReplay } from "../../audio/record/save.ts";
 import { recorder } from "../../audio/record/recorder.ts";
 import { getState, updateDecks } from "../../store/index.ts";
@@ -59,7 +59,7 @@ const probe = {
   /** The preview as the engine has it, and the levels at its outputs. */
   preview() {
     const voice = currentClip()?.voice;
-    const lv = (engine as unknown as { levels(): { monitor: number; broadcast: number } }).levels();
+    const lv = micOf(engine).levels();
     return { playing: previewPlaying(), pos: voice !== undefined ? engine.voicePos(voice) : null, engine: engine.isPlaying(PREVIEW_ID), head: clipPlayhead() ?? null, monitor: lv.monitor, broadcast: lv.broadcast };
   },
   run: (action: Record<string, unknown>) => runAction(action, { phase: "down", instant: true }),
