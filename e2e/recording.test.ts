@@ -33,9 +33,12 @@ function toneShare(w: Wav, freq: number): number {
   const n = Math.round(w.rate / 2);
   let best = 0;
   let at = 0;
+  // The loudest half second by energy: a window picked by its peak alone can sit at the tone's edge,
+  // mostly silence, where the tone's share is only the part of the window it fills.
   for (let s = 0; s + n <= w.frames; s += Math.floor(n / 4)) {
-    const p = peak(w.left.subarray(s, s + n));
-    if (p > best) [best, at] = [p, s];
+    let e = 0;
+    for (let i = s; i < s + n; i++) e += w.left[i] * w.left[i];
+    if (e > best) [best, at] = [e, s];
   }
   const x = w.left.subarray(at, at + n);
   let re = 0;
