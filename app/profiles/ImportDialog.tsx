@@ -130,7 +130,7 @@ export function ImportDialog() {
     if (typeof folder !== "string" || !folder) return;
     setScanning(true);
     try {
-      const v = (await vx.folderImport.scan(folder)) as unknown;
+      const v = (await vx.folderImport.list(folder)) as unknown;
       if (isRec(v) && typeof v.root === "string" && Array.isArray(v.files)) {
         setScan({ root: v.root, files: v.files.filter(isRec) as FolderScan["files"], truncated: v.truncated === true });
         setCats("each");

@@ -1,4 +1,4 @@
-// Sounds from other soundboards: a folder of sound files ("import:scanFolder") and Soundpad sound
+// Sounds from other soundboards: a folder of sound files ("import:folderList") and Soundpad sound
 // lists ("soundpad:read"; without a path, Soundpad's own list where one was found, which is never on
 // this system).
 import { basename, dirname, relative } from "node:path";
@@ -21,7 +21,7 @@ export async function folderScan(root: string) {
 }
 
 export function install(ctx: HostContext): void {
-  ctx.handle("import:scanFolder", ([folder]) => folderScan(folder as string));
+  ctx.handle("import:folderList", ([folder]) => folderScan(folder as string));
   ctx.handle("soundpad:read", ([path]) => {
     if (path === undefined) throw new Error("No Soundpad library found on this PC.");
     return readSoundpadFile(path as string);
