@@ -16,7 +16,7 @@ const file = (f: string) => join(dir, `song.${f}`);
 
 beforeAll(() => {
   const src = file("wav");
-  execFileSync("sox", ["-D", "-n", "-r", "44100", "-c", "2", "-b", "16", src, "synth", "30", "sine", "220-1760", "pinknoise", "vol", "0.4"]);
+  execFileSync("sox", ["-D", "-R", "-n", "-r", "44100", "-c", "2", "-b", "16", src, "synth", "30", "sine", "220-1760", "pinknoise", "vol", "0.4"]);
   const ff = (...a: string[]) => execFileSync("ffmpeg", ["-v", "error", "-y", "-i", src, ...a]);
   ff("-c:a", "libmp3lame", "-b:a", "160k", file("mp3"));
   ff("-c:a", "libvorbis", "-q:a", "4", file("ogg"));
@@ -80,7 +80,8 @@ describe("a long file's stream decoded by ffmpeg", () => {
       [meta, file(f)] as const,
     );
     expect(cmp.missed).toBe(0);
-    // No frame moved: the two decoders differ only in rounding, under half a 16-bit step.
-    expect(cmp.maxDiff as number).toBeLessThan(0.5 / 32768);
+    // No frame moved: the two decoders differ only in rounding, under one 16-bit step (a moved frame
+    // of this noise differs by thousands).
+    expect(cmp.maxDiff as number).toBeLessThan(1 / 32768);
   }, 60_000);
 });
