@@ -174,7 +174,22 @@ registerDialFace("vitals", (face, dial) => {
   const value = r.last === null ? "–" : info.metric === "ping" ? `${Math.round(r.last)} ms` : net ? r.text : `${Math.round(r.last)}${info.unit}`;
   const max = typeof a.max === "number" && a.max > 0 ? a.max : info.max || r.max;
   return { ...face, title: dial.title ?? (typeof a.title === "string" && a.title ? a.title : translate(info.label)), value, ...(r.last !== null && max > 0 ? { indicator: r.last / max } : {}) };
-});
+}, { pressOnly: true });
+// A battery dial only shows: the device's percent, charging, and an alert when low.
+registerDialFace("battery", (face, dial) => {
+  const a = dial.rotate as Rec;
+  const b = batteryDevice(typeof a.device === "string" ? a.device : "");
+  const percent = typeof b.device?.percent === "number" && Number.isFinite(b.device.percent) ? b.device.percent : undefined;
+  const value = !b.running ? "G HUB?" : percent === undefined ? "–" : `${Math.round(percent)}%`;
+  return {
+    ...face,
+    title: dial.title ?? b.device?.name ?? translate("Battery"),
+    value,
+    ...(percent !== undefined ? { indicator: percent / 100 } : {}),
+    ...(b.running && percent !== undefined && b.device?.charging ? { valueIcon: "bolt" } : {}),
+    ...(percent !== undefined && percent <= 20 ? { alert: true } : {}),
+  };
+}, { pressOnly: true });
 registerVolumeDials();
 registerDialTurn("vitals", (_serial, _index, rotate, steps) => void stepPingHost(rotate as Rec, steps));
 const weatherDialId = (a: Rec) => `${weatherKeyOf(a)},${a.show === "days" ? "days" : "now"},${Number(a.from) || 0}`;
@@ -183,7 +198,7 @@ registerDialFace("weather", (face, dial) => {
   const day = weatherDialDay(weatherDialId(a), a);
   const look = typeof a.look === "string" ? a.look : undefined;
   return { ...face, weather: day === 0 ? weatherFace(a, "now", 0, dial.title, look) : weatherFace(a, "days", day - 1, dial.title, look) };
-});
+}, { pressOnly: true });
 registerDialTurn("weather", (_serial, _index, rotate, steps) => stepWeatherDialDay(weatherDialId(rotate as Rec), rotate as Rec, steps));
 registerDialPress("weather", (_serial, _index, rotate) => {
   resetWeatherDialDay(weatherDialId(rotate as Rec));

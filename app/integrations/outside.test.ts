@@ -10,22 +10,26 @@ import { faceOfKey } from "../paint/faces/model.ts";
 import { registerSystemFaces } from "../paint/faces/systems.ts";
 import { resetAvailability, markUnavailable } from "./desktopApps/availability.ts";
 import { resetPhotoshopDials } from "./desktopApps/photoshop.ts";
+import { pollVitals, resetVitals } from "./readings/index.ts";
 import "./outside.startup.ts";
 
 let calls: Array<[string, unknown[]]> = [];
+let replies: Record<string, unknown> = {};
 let before: VxTransport;
 const transport: VxTransport = {
   call: async (channel, args) => {
     calls.push([channel, args]);
-    return channel === "net:send" ? { ok: true, status: 204 } : null;
+    return channel === "net:send" ? { ok: true, status: 204 } : (replies[channel] ?? null);
   },
   send: () => {},
 };
 beforeEach(() => {
   calls = [];
+  replies = {};
   before = setBridgeTransport(transport);
   resetAvailability();
   resetPhotoshopDials();
+  resetVitals();
 });
 afterEach(() => setBridgeTransport(before));
 const settings = () => getState().settings;
@@ -59,5 +63,16 @@ describe("the outside keys put together", () => {
     } finally {
       off();
     }
+  });
+
+  test("dials without a turn show the reading their press names; a turn's own face comes first", async () => {
+    const press = (action: Record<string, unknown>, rotate: Record<string, unknown> = { type: "none" }) =>
+      dialFaceOf({ rotate, press: action } as never, settings(), { page: 0 }, 1);
+    expect(press({ type: "vitals", metric: "ping" })).toMatchObject({ title: "Ping", value: "–" });
+    expect(press({ type: "battery", device: "pro" })).toMatchObject({ title: "Battery", value: "G HUB?" });
+    expect(press({ type: "vitals", metric: "cpu" }, { type: "volume", target: "monitor" }).title).toBe("Me");
+    replies["ghub:batteries"] = { running: true, devices: [{ id: "hidpp_battery_0", name: "G PRO X Wireless", percent: 18, charging: true }] };
+    await pollVitals();
+    expect(press({ type: "battery", device: "pro" })).toMatchObject({ title: "G PRO X Wireless", value: "18%", indicator: 0.18, valueIcon: "bolt", alert: true });
   });
 });

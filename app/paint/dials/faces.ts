@@ -72,11 +72,16 @@ export function dialIconOf(rotate: ActionLike | undefined, settings: Settings): 
 /** Builds the action part of a face: gets a copy of the base face and returns it changed. */
 export type DialFaceBuilder = (face: DialFace, dial: Dial, settings: Settings, nav: DialNav, pageCount: number, pluginCtx?: string) => DialFace;
 const builders = new Map<string, DialFaceBuilder>();
-/** Adds the face of a rotate type (integrations, meters, clip mode…); returns the remover. */
-export function registerDialFace(type: string, fn: DialFaceBuilder): () => void {
+const pressBuilders = new Map<string, DialFaceBuilder>();
+/** Adds the face of a rotate type (integrations, meters, clip mode…); returns the remover. With
+ *  `pressOnly`, the face is also that of a dial without a turn whose press is of this type (a
+ *  reading shown on the dial screen); its builder then sees the press as the dial's rotate. */
+export function registerDialFace(type: string, fn: DialFaceBuilder, opts?: { pressOnly?: boolean }): () => void {
   builders.set(type, fn);
+  if (opts?.pressOnly) pressBuilders.set(type, fn);
   return () => {
     if (builders.get(type) === fn) builders.delete(type);
+    if (pressBuilders.get(type) === fn) pressBuilders.delete(type);
   };
 }
 
@@ -219,7 +224,10 @@ export function dialFaceByAction(dial: Dial, settings: Settings, nav: DialNav, p
   if (dial.plugin) return pluginFace(f, dial, pluginCtx);
   const type = dial.rotate?.type;
   const fn = (typeof type === "string" && (builders.get(type) ?? BUILT_IN[type])) || undefined;
-  return fn ? fn(f, dial, settings, nav, pageCount, pluginCtx) : f;
+  if (fn) return fn(f, dial, settings, nav, pageCount, pluginCtx);
+  const pressType = dial.press?.type;
+  const byPress = (!type || type === "none") && typeof pressType === "string" ? pressBuilders.get(pressType) : undefined;
+  return byPress ? byPress(f, { ...dial, rotate: dial.press! }, settings, nav, pageCount, pluginCtx) : f;
 }
 
 /** The press action's own state on the face: on, alert, and its title as the value when none. */
