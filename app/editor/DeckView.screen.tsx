@@ -37,6 +37,7 @@ import { DecksToolbar, EmptyDecks, LayoutBar, VirtualDeckSettings, WhereLine } f
 import { NewLayoutHost } from "./decks/NewLayout.tsx";
 import { AutoSwitchDialog } from "./decks/TakeOver.tsx";
 import { backgroundAreas } from "./decks/areas.ts";
+import { LookBar } from "./decks/LookBar.tsx";
 import { deckFitter, type DeckFitter } from "./decks/fitter.ts";
 import { KeyActionPanel } from "./actions/KeyActionPanel.tsx";
 import "./decks/decks.css";
@@ -537,19 +538,17 @@ export default function DeckView() {
             onDial={onDial}
             events={events}
           />
-          <div className="look-bar">
-            <button
-              type="button"
-              className={"qk-btn bg-button" + (panel === "bg" || showsKeysBg || showsStripBg ? " on" : "")}
-              disabled={!areas.possible}
-              aria-hidden={!areas.possible || undefined}
-              tabIndex={areas.possible ? undefined : -1}
-              title={translate("A picture behind the keys or across the strip, on this page or all of them")}
-              onClick={() => (panel === "bg" ? setPanel(null) : openPanel("bg"))}
-            >
-              {translate("Background")}
-            </button>
-          </div>
+          <LookBar
+            live={live}
+            layoutId={layout.id}
+            folder={place.folder ?? null}
+            pageIndex={pageIndex}
+            page={page}
+            backgroundsPossible={areas.possible}
+            stripBackgrounds={!!areas.stripAspect}
+            backgroundLit={panel === "bg" || showsKeysBg || showsStripBg}
+            onBackground={() => (panel === "bg" ? setPanel(null) : openPanel("bg"))}
+          />
           <PagesBar
             layoutId={layout.id}
             folder={place.folder ?? null}

@@ -38,6 +38,7 @@ export { waveLayout, drawWave, waveColors, PLAYER_WAVE_HEIGHT, PLAYER_WAVE_MIN, 
 export { ExampleWave, EXAMPLE_DURATION } from "./wave/example.ts";
 export { WaveLookDialog, WaveLookHost, PlayerWavePreview, openWaveLookAt, resetWaveLook, WAVE_LOOK_KEYS, type WavePane } from "./wave/LookDialog.tsx";
 export { ExternalWavePane, StripWaveSettings, stripWaveAnywhere, exeTitle } from "./wave/Switches.tsx";
+export { DeckWavePane, DeckAlbumPane, type DeckWavePaneProps, type DeckAlbumPaneProps } from "./wave/DeckPanes.tsx";
 export { PlayerCategories, PlayerBrowse, PlayerQueue, queueTimeLeft } from "./panels/Panels.tsx";
 export { PlayerCustomize } from "./panels/Customize.tsx";
 export { droppedSoundIds, queueSoundsAt, soundDropTarget } from "./panels/drops.ts";

@@ -4,3 +4,4 @@ export * from "./row.ts";
 export * from "./dialRow.ts";
 export * from "./strip.ts";
 export * from "./backdrop.ts";
+export * from "./wanted.ts";

@@ -1,6 +1,7 @@
 // The strip's waveform joins at start-up: the view reads the engine's voices and paused sounds, the
 // strip wave reads the peak store, the strip composes the waveform under its dials, and the strip's
 // seeking gestures land in the view.
+import { deckShowsStripWave } from "../strip/wanted.ts";
 import { definePart } from "../../base/parts.ts";
 import { engine } from "../../audio/index.ts";
 import { computedWaves, peaksFor, peaksKey, type PeaksEngine, type PeaksSound } from "../../audio/peaks/index.ts";
@@ -90,7 +91,11 @@ export function startStripWaveform(): () => void {
   });
   setStripGestureApi(stripGestureOps);
   const off = registerStripWave({
-    share: () => (nowPlayingWave() ? 1 : 0),
+    // a recording in progress takes the strip even where the waveform is off
+    share: (serial) => {
+      const w = nowPlayingWave();
+      return w && (w.live || deckShowsStripWave(serial)) ? 1 : 0;
+    },
     sound: () => nowPlayingWave()?.soundId,
     frame: (serial, width, height, lead) => {
       let ease = eases.get(serial);

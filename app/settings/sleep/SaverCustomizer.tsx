@@ -21,7 +21,7 @@ import { FontPicker } from "../../editor/index.ts";
 import "./sleep.css";
 
 type Loose = Record<string, unknown>;
-type Scope = "all" | "deck";
+export type Scope = "all" | "deck";
 export const SAVER_TABS = [
   { id: "show", icon: "image", label: "Screensaver" },
   { id: "options", icon: "sliders", label: "Options" },
@@ -31,7 +31,7 @@ export const SAVER_TABS = [
 type Tab = (typeof SAVER_TABS)[number]["id"];
 
 const setSetting = (key: string, value: unknown) => updateSettings((s) => withSleepSetting(s, key, value));
-const setDeck = (serial: string, fields: Partial<Record<"screensaver" | "screensaverImage" | "saverBright", unknown>>) =>
+export const setDeck = (serial: string, fields: Partial<Record<"screensaver" | "screensaverImage" | "saverBright", unknown>>) =>
   updateDecks((dk) => {
     let d = dk.devices[serial];
     for (const [k, v] of Object.entries(fields)) d = withDeckField(d, k as "screensaver", v);

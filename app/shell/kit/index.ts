@@ -11,7 +11,7 @@ import { Toasts } from "./toasts.tsx";
 import { Icon, UI_ICONS } from "./icons.tsx";
 
 export { Modal, useOwnDocument, type ModalProps } from "./modal.tsx";
-export { MenuHost, MenuList, showMenu, collapseMenuItems, SUBMENU_GAP, REOPEN_GUARD_MS, type MenuItem, type MenuHostProps } from "./menu.tsx";
+export { MenuHost, MenuList, showMenu, showMenuBelow, collapseMenuItems, SUBMENU_GAP, REOPEN_GUARD_MS, type MenuItem, type MenuHostProps } from "./menu.tsx";
 export {
   AskHost, ConfirmHost, askText, askTextCheck, askConfirm, askConfirmCheck, askChoice, confirmResetLook,
   type TextCheck, type TextAnswer, type ConfirmRequest, type ConfirmAnswer,

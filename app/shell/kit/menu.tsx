@@ -129,8 +129,11 @@ function fromKeyboard(event: PointerLike, doc: Document): boolean {
   return false;
 }
 
-/** Opens a context menu with the items at the pointer, in the window of the event's target. */
-export function showMenu(event: PointerLike, items: MenuItem[]): void {
+/**
+ * Opens a context menu with the items at the pointer, in the window of the event's target; `at`
+ * (client pixels) places it there instead, from the keyboard too.
+ */
+export function showMenu(event: PointerLike, items: MenuItem[], at?: { x: number; y: number }): void {
   event.preventDefault();
   event.stopPropagation();
   const target = event.target as Element | null;
@@ -147,12 +150,22 @@ export function showMenu(event: PointerLike, items: MenuItem[]): void {
   let { clientX: x, clientY: y } = event;
   // From the keyboard the menu opens at the element it belongs to, under its top left corner.
   const anchor = opener ?? (target instanceof Element ? target : null);
-  if (keyboard && anchor && typeof anchor.getBoundingClientRect === "function") {
+  if (at) ({ x, y } = at);
+  else if (keyboard && anchor && typeof anchor.getBoundingClientRect === "function") {
     const r = anchor.getBoundingClientRect();
     x = r.left + Math.min(12, r.width / 2);
     y = r.top + Math.min(r.height, 24);
   }
   host?.({ x, y, items, opener: opener ?? (target instanceof HTMLElement ? target : null), id: nextMenuId++, keyboard });
+}
+
+/** Opens a menu just below the button the event came from: at its left edge, 4 px under it. */
+export function showMenuBelow(event: PointerLike & { currentTarget?: EventTarget | null }, items: MenuItem[]): void {
+  const el = (event.currentTarget ?? event.target) as Element | null;
+  const button = el && typeof el.closest === "function" ? el.closest("button") : null;
+  if (!button) return showMenu(event, items);
+  const r = button.getBoundingClientRect();
+  showMenu(event, items, { x: r.left, y: r.bottom + 4 });
 }
 
 export interface MenuHostProps {
