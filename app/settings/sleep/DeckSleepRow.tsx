@@ -2,9 +2,9 @@
 // asleep and during a peek; each list's first entry follows all decks. It patches only its record.
 import { translate } from "../../base/translate.ts";
 import { SettingsRow } from "../../shell/settings/index.ts";
-import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
 import { updateDecks, useAppStore } from "../../store/index.ts";
 import type { DeckDevice } from "../../store/records/decks.ts";
+import { SaverChoiceButton } from "./SaverChoice.tsx";
 import { ASLEEP_BRIGHTNESS, PEEK_BRIGHTNESS, saverDisplayName, showsPicture, sleepMinutesLabel, SLEEP_MINUTES, withDeckField, type SaverDeckShape } from "./model.ts";
 
 type Loose = Record<string, unknown>;
@@ -90,14 +90,7 @@ export function DeckSleepRow({ serial, device, name, info, shown, onShow }: { se
           ]}
           onChange={(v) => set({ lookBright: v === "" ? undefined : Number(v) })}
         />
-        {ownMode && showsPicture(ownMode as "image") && (
-          <List
-            title={translate("Its own screensaver")}
-            value={saverSceneOf(ownImage)?.id ?? ""}
-            entries={[["", ownImage && !saverSceneOf(ownImage) ? saverDisplayName(ownImage) : translate("Same picture as all decks")], ...SAVER_LIST.map((sc): [string, string] => [sc.id, translate(sc.name)])]}
-            onChange={(v) => set({ screensaverImage: v === "" ? undefined : saverRef(v) })}
-          />
-        )}
+        {ownMode && showsPicture(ownMode as "image") && <SaverChoiceButton short picture={ownImage} shape={info?.shape} onPick={(p) => set({ screensaverImage: p })} />}
       </span>
     </SettingsRow>
   );

@@ -202,6 +202,27 @@ test("with two decks the customizer edits one deck: a pick gives it its own mode
   expect((getState().decks.devices as Record<string, Record<string, unknown>>).BBB2).toEqual({ name: "Right", screensaver: "off" });
 });
 
+test("a deck with its own picture mode picks its picture from the short choice button", async () => {
+  setState(initialAppState());
+  const deck = (serial: string) => ({ serial, cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
+  setState((st) => ({
+    deckDevices: [deck("AAA1"), deck("BBB2")],
+    decks: { ...st.decks, devices: { AAA1: { name: "Left", screensaver: "image" }, BBB2: { name: "Right" } } as never },
+  }));
+  mount();
+  const rows = [...document.querySelectorAll(".qs-deck-row")];
+  expect(rows[1]!.querySelector(".qs-choice")).toBeNull();
+  const button = rows[0]!.querySelector<HTMLButtonElement>(".qs-choice")!;
+  expect([button.textContent, button.title]).toEqual(["Choose…", "Choose the screensaver"]);
+  act(() => button.click());
+  const dialog = [...document.querySelectorAll<HTMLElement>("[role=dialog]")].find((d) => d.textContent!.includes("Screensavers"))!;
+  act(() => [...dialog.querySelectorAll<HTMLButtonElement>(".qs-tile")].find((t) => t.textContent!.includes("Ringed planet"))!.click());
+  expect((getState().decks.devices as Record<string, Record<string, unknown>>).AAA1).toMatchObject({ screensaver: "image", screensaverImage: "qk-saver:planet" });
+  expect([...document.querySelectorAll("[role=dialog]")].some((d) => d.textContent!.includes("Screensavers"))).toBe(false);
+  const after = document.querySelectorAll(".qs-deck-row")[0]!.querySelector<HTMLButtonElement>(".qs-choice")!;
+  expect([after.textContent, after.title]).toEqual(["Ringed planet", "Ringed planet · Change the screensaver"]);
+});
+
 test.each([
   [1280, false],
   [800, true],
