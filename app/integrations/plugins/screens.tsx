@@ -108,6 +108,13 @@ export function PluginsCard() {
   const plugins = useAppStore((s) => s.plugins as unknown as PluginEntry[]);
   const links = useAppStore((s) => s.settings.streamDeckLinks === true);
   const [log, setLog] = useState<{ uuid: string; text: string } | undefined>();
+  // only Windows hands a link scheme to one app; elsewhere the switch would do nothing
+  const [linksHere, setLinksHere] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve(vx.app.info()).then((i) => live && setLinksHere(i?.platform === "win32"), () => undefined);
+    return () => void (live = false);
+  }, []);
   const sorted = useMemo(() => [...plugins].sort((a, b) => a.name.localeCompare(b.name)), [plugins]);
   const setLinks = async (on: boolean) => {
     const answer = await Promise.resolve(vx.links(on)).catch(() => false);
@@ -176,13 +183,15 @@ export function PluginsCard() {
         </button>
       </div>
       <p className="qk-pi-hint">{translate("Only install plugins and icon packs you have the right to use, and follow the terms their makers set. Quibblet doesn’t provide them.")}</p>
-      <label className="qk-row">
-        <input type="checkbox" checked={links} onChange={(e) => void setLinks(e.target.checked)} /> {translate("Open")} <code>streamdeck://</code> {translate("plugin links in Quibblet")}
+      <label className={"qk-row" + (linksHere === false ? " inert" : "")}>
+        <input type="checkbox" checked={links && linksHere !== false} disabled={linksHere === false} onChange={(e) => void setLinks(e.target.checked)} /> {translate("Open")} <code>streamdeck://</code> {translate("plugin links in Quibblet")}
       </label>
       <p className="qk-pi-hint">
-        {translate(
-          "Some plugins send you to a streamdeck:// link (for example after logging in to a service). Windows sends each link to one app; while this is on it's Quibblet instead of the Elgato app, even when Elgato isn't running. Turn it off to hand links back to Elgato.",
-        )}
+        {linksHere === false
+          ? translate("Handing streamdeck:// links to Quibblet is not available on this machine.")
+          : translate(
+              "Some plugins send you to a streamdeck:// link (for example after logging in to a service). Windows sends each link to one app; while this is on it's Quibblet instead of the Elgato app, even when Elgato isn't running. Turn it off to hand links back to Elgato.",
+            )}
       </p>
       <PluginConversionCard />
     </div>
