@@ -154,8 +154,8 @@ const STEP_TURNS: Record<string, KnobTurn> = {
     for (let i = 0; i < Math.min(10, Math.abs(d)); i++) void runActionOnce(action, false, "MIDI");
   },
   playingVolume: (_k, d, s) => {
-    const e = engineNow() as unknown as { playing(): Array<{ id: number; gain?: number }>; setVoiceGain?(id: number, g: number): void } | undefined;
-    for (const v of e?.playing() ?? []) e?.setVoiceGain?.(v.id, hundredths(Math.min(2, Math.max(0, (v.gain ?? 1) + d * s))));
+    const e = engineNow();
+    for (const v of e?.playing() ?? []) e?.setVoiceGain(v.id, hundredths(Math.min(2, Math.max(0, (v.gain ?? 1) + d * s))));
   },
 };
 
@@ -180,8 +180,8 @@ export function turnMidiKnob(knob: MidiKnob, value: number): void {
       return setLiveFx({ [id]: liveFxAt(id, value) });
     }
     if (type === "playingVolume") {
-      const e = engineNow() as unknown as { playing(): Array<{ id: number }>; setVoiceGain?(id: number, g: number): void } | undefined;
-      for (const v of e?.playing() ?? []) e?.setVoiceGain?.(v.id, hundredths((value / 127) * 2));
+      const e = engineNow();
+      for (const v of e?.playing() ?? []) e?.setVoiceGain(v.id, hundredths((value / 127) * 2));
       return;
     }
   }

@@ -36,6 +36,13 @@ export type PlaybackEngine = Pick<
   | "lastPlayed"
   | "settings"
   | "shouldHold"
+  | "voiceFrac"
+  | "pausedFraction"
+  | "isScrubbing"
+  | "setVoiceGain"
+  | "scrubBegin"
+  | "scrubTo"
+  | "scrubEnd"
 > & {
   /** The streaming part, which reads the opening of the sound likely to play next. */
   readonly streams?: Pick<StreamSeam, "readAhead">;

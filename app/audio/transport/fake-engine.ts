@@ -152,6 +152,25 @@ export class FakeEngine {
     if (this.voices.delete(id)) this.emit();
   };
 
+  /** Where a voice is in its sound: set per voice by a test, else none. */
+  fracs = new Map<number, number>();
+  voiceFrac = (id: number): number | null => this.fracs.get(id) ?? null;
+
+  setVoiceGain = (id: number, gain: number): void => {
+    this.calls.push(["setVoiceGain", id, gain]);
+    const v = this.voices.get(id);
+    if (v) this.voices.set(id, { ...v, gain });
+  };
+
+  scrubBegin = async (soundId: string): Promise<boolean> => {
+    this.calls.push(["scrubBegin", soundId]);
+    return this.playing().some((v) => v.soundId === soundId) || this.paused.some((e) => e.sound.id === soundId);
+  };
+  scrubTo = (fraction: number): void => void this.calls.push(["scrubTo", fraction]);
+  scrubEnd = (): void => void this.calls.push(["scrubEnd"]);
+  isScrubbing = (): boolean => false;
+  pausedFraction = (soundId: string): number | null => this.paused.find((e) => e.sound.id === soundId)?.frac ?? null;
+
   stopSound = (soundId: string, reason = "stopped"): void => {
     this.calls.push(["stopSound", soundId, reason]);
     for (const v of this.playing()) if (v.soundId === soundId) this.voices.delete(v.id);

@@ -101,7 +101,7 @@ function startSpeech(): void {
     discard: (file: string) => vx.tts.discard(file),
   };
   vx.on("tts:play", (file: unknown, text: unknown, options: unknown) =>
-    void playSpoken(engine as unknown as SpeechEngine, host, file, text, options),
+    void playSpoken(engine, host, file, text, options),
   );
 }
 

@@ -5,8 +5,6 @@ import { playbackEngine, previousTarget } from "../../audio/transport/index.ts";
 import { lastPlayedSoundId, playSound, randomPoolSize } from "../../library/runtime/play.ts";
 import type { FaceEnv } from "./env.ts";
 
-type Engine = { isScrubbing?(): boolean; pausedFraction?(soundId: string): number | null };
-const engine = (): Engine => playbackEngine() as unknown as Engine;
 
 function safe<T>(fn: () => T, absent: T): T {
   try {
@@ -23,11 +21,11 @@ export function engineFaceReaders(): Partial<FaceEnv> {
     randomPoolSize: (id) => randomPoolSize(id ?? null),
     previousTarget: () => safe(() => previousTarget() ?? undefined, undefined),
     pausedVoices: () => safe(() => playbackEngine().pausedList().filter((p) => !p.held).map((p) => ({ ...p, fraction: p.frac })), []),
-    isScrubbing: () => safe(() => !!engine().isScrubbing?.(), false),
+    isScrubbing: () => safe(() => playbackEngine().isScrubbing(), false),
     playSound: (id) => void playSound(id).catch(() => null),
-    bootAt: () => (vx as unknown as { system: { bootAt(): Promise<number> } }).system.bootAt(),
+    bootAt: () => vx.system.bootAt() as Promise<number>,
   };
 }
 
 /** The engine's paused fraction of a sound, for sound keys. */
-export const enginePausedFraction = (soundId: string): number | undefined => safe(() => engine().pausedFraction?.(soundId) ?? undefined, undefined);
+export const enginePausedFraction = (soundId: string): number | undefined => safe(() => playbackEngine().pausedFraction(soundId) ?? undefined, undefined);

@@ -31,7 +31,7 @@ const titleOf = (x: { label?: string; soundId: string }) => x.label || soundById
 const routeIcon = (r?: string) => (r === "me" ? "headphones" : r === "others" ? "users" : "volume");
 
 function voiceFraction(v: VoiceInfo): number {
-  const f = (engine as unknown as { voiceFrac?: (id: number) => number | null }).voiceFrac?.(v.id);
+  const f = engine.voiceFrac(v.id);
   if (typeof f === "number") return f;
   return voiceFractionOf(voiceElapsed(v), v.duration, v.loop);
 }

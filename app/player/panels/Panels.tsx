@@ -192,7 +192,7 @@ export function PlayerBrowse({ catId, onClose }: { catId: string; onClose: () =>
 
 /** Stops every voice of a sound, also those not started from the player. */
 function stopSound(soundId: string): void {
-  const e = playbackEngine() as unknown as { playing(): { id: number; soundId: string }[]; stopVoice(id: number, fade?: number, reason?: string): void };
+  const e = playbackEngine();
   for (const v of e.playing()) if (v.soundId === soundId) e.stopVoice(v.id, 0.04, "QuibPlayer’s stop");
 }
 
@@ -206,7 +206,7 @@ export function queueTimeLeft(): number {
   let left = (st.queue as unknown as Entry[]).reduce((sum, e) => sum + lengthOf(e.soundId), 0);
   const now = st.queueNow as string | undefined;
   if (now) {
-    const e = playbackEngine() as unknown as { playing(): { id: number; soundId: string; duration: number }[]; voiceFrac(id: number): number | null };
+    const e = playbackEngine();
     const v = e.playing().find((x) => x.soundId === now);
     if (v) left += v.duration * (1 - (e.voiceFrac(v.id) ?? 0));
   }

@@ -286,7 +286,7 @@ export function WaveBar({ win }: { win: Window }) {
     let pos = posAt(e.clientX);
     view.setWaveDrag(pos);
     const scratch = settings.playerScratch === true && !!soundById(src.soundId);
-    const en = playbackEngine() as unknown as { scrubBegin(id: string): Promise<boolean>; scrubTo(f: number): void; scrubEnd(): void };
+    const en = playbackEngine();
     let started: Promise<boolean> | null = null;
     let on = false;
     if (scratch) {
@@ -429,7 +429,7 @@ export function WaveBar({ win }: { win: Window }) {
 }
 
 function seekSource(src: WaveSource, pos: number): void {
-  const en = playbackEngine() as unknown as { seekPaused(id: string, f: number): void };
+  const en = playbackEngine();
   if (src.voice) seekPlayingTo(src.voice.id, pos);
   else if (src.paused) en.seekPaused(src.soundId, pos);
 }
