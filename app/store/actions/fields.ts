@@ -162,7 +162,17 @@ export const ACTION_FIELDS = {
     op: oneOf(["record", "saveReplay", "replayToggle"], "saveReplay"),
     then: oneOf(["key", "clip", "save", "editor"]),
   },
-  clip: { op: oneOf(CLIP_OP_VALUES, "replay"), fx: text(), hold: flag() },
+  clip: {
+    op: oneOf(CLIP_OP_VALUES, "replay"),
+    fx: text(),
+    hold: flag(),
+    slip: flag(),
+    from: oneOf(["download", "recording"]),
+    soundId: text(),
+    source: text(),
+    track: num(undefined, 1),
+    categoryId: text(),
+  },
   // windows
   quickSearch: {},
   player: { op: oneOf(["toggle", "onTop"], "toggle") },
