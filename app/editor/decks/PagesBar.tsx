@@ -8,6 +8,7 @@ import type { NavPlace } from "../../store/decks/pages.ts";
 import { cancelSpring, springPress } from "../../library/index.ts";
 import { PAGE_DRAG_TYPE, SPRING_DRAG_TYPES as SPRING_TYPES } from "./drops.ts";
 import { showUndoHistoryMenu } from "./undoMenu.ts";
+import { pagesBarItems } from "./lookBarItems.ts";
 
 export interface PagesBarProps {
   layoutId: string;
@@ -127,6 +128,7 @@ export function PagesBar({ layoutId, folder, pages, current, noDecks, goToPlace,
             <Icon name="wand" size={13} /> {translate("Fill keys")}
           </button>
         )}
+        {edit && pagesBarItems().map(({ name, Component }) => <Component key={name} layoutId={layoutId} folder={folder} openFolder={(id) => goToPlace({ folder: id, page: 0 })} />)}
         <span className="bar-gap" />
         <button type="button" className="btn undo" title={translate("Undo (Ctrl+Z) · right-click to go back several steps")} disabled={!canUndoDeckEdit()} onClick={() => undoDeckEdit()} onContextMenu={(e) => showUndoHistoryMenu(e, "undo")}>
           ↶

@@ -8,7 +8,7 @@ import { frames, mount, unmountAll } from "../../editor/testing/mount.tsx";
 import { ActionEditor } from "../../editor/actions/ActionEditor.tsx";
 import { ActionPlaceContext } from "../../editor/ActionPickerPopup.tsx";
 import { ClipDialField } from "./ClipForms.tsx";
-import "./forms.startup.ts";
+import "./editors.startup.ts";
 
 let last: ActionRecord | undefined;
 function Harness({ start, clipPage }: { start: ActionRecord; clipPage?: boolean }) {

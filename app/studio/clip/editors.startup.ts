@@ -1,0 +1,15 @@
+// Clip mode in the editors: the clip key's form, the Clip page controls beside the Decks page's page
+// list, and "Clip on the deck" in a library sound's menu (while a deck that can clip is connected).
+import { registerActionEditor } from "../../store/actions/registry.ts";
+import { registerPagesBarItem } from "../../editor/decks/lookBarItems.ts";
+import { ClipForm } from "./ClipForms.tsx";
+import { ClipDeckButtons } from "./DeckButtons.tsx";
+import { registerSoundMenuItem } from "../../library/screen/menus.ts";
+import { translate } from "../../base/translate.ts";
+import { anyClipDeck, openClipFrom } from "./keys.ts";
+
+registerActionEditor("clip", ClipForm as never);
+registerPagesBarItem({ name: "clip", Component: ClipDeckButtons });
+registerSoundMenuItem((ids) =>
+  ids.length === 1 && anyClipDeck() ? { label: translate("Clip on the deck"), icon: "scissors", onClick: () => void openClipFrom("sound", undefined, { soundId: ids[0] }) } : undefined,
+);
