@@ -207,6 +207,42 @@ describe("Scratch mode", () => {
   });
 });
 
+describe("Scratch mode touches", () => {
+  it("a touch glides the playhead there as a scratch move, from where the run is heard", async () => {
+    const seen: unknown[][] = [];
+    let heard: number | undefined;
+    wireClip({
+      settings: () => ({ playerScratch: true }),
+      engine: {
+        ...(await import("./env.ts")).clipEnv.engine,
+        addPaused: () => true,
+        seekPaused: () => undefined,
+        scrubBegin: async () => true,
+        scrubBy: (sec) => void seen.push(["by", Math.round(sec * 1000) / 1000]),
+        scrubHeardFrac: () => heard,
+        scrubEnd: () => undefined,
+        dropPaused: () => undefined,
+      },
+    });
+    const { playFromTouch } = await import("./preview.ts");
+    const c = currentClip()!;
+    c.rest = 5;
+    playFromTouch(6);
+    await flush();
+    expect(seen).toEqual([["by", 1]]);
+    // the run hears 3.5 s (a quarter into the kept 2–8 s): the next touch at 3 goes back half a second
+    heard = 0.25;
+    playFromTouch(3);
+    await flush();
+    expect(seen.at(-1)).toEqual(["by", -0.5]);
+    // a touch past the kept end glides only to the end
+    heard = 0.5;
+    playFromTouch(20);
+    await flush();
+    expect(seen.at(-1)).toEqual(["by", 3]);
+  });
+});
+
 describe("zoom under trim lock", () => {
   it("at the least room, zooming in says so once within 3 s and changes nothing", () => {
     const c = currentClip()!;

@@ -112,6 +112,21 @@ export function scratchBy(c: Clip, seconds: number): void {
   clipModeHooks.redraw();
 }
 
+/** Where a scratch run is heard now, in the clip's seconds; else the playhead. */
+function heardAt(c: Clip): number {
+  const run = scrub?.clip === c ? scrub : undefined;
+  const f = run ? clipEnv.engine.scrubHeardFrac?.() : undefined;
+  if (run && typeof f === "number") return mapFrac(c, run.buf, f);
+  return clipPlayhead() ?? c.rest;
+}
+
+/** A touch in Scratch mode: the playhead glides to `t` as a scratch move, as a hand on a record would. */
+export function scratchTo(c: Clip, t: number): void {
+  const by = t - heardAt(c);
+  if (Math.abs(by) < 0.001) return;
+  scratchBy(c, by);
+}
+
 /** Takes back every buffer the clip lent the engine. */
 export function takeBackLent(c: Clip): void {
   for (const key of c.lent.keys()) clipEnv.engine.unlend(key);
@@ -396,6 +411,7 @@ export function playFromTouch(t: number): void {
   breakMerge();
   c.focus = "head";
   const at = clamp(t, c.edit.start, c.edit.end);
+  if (clipEnv.settings().playerScratch === true) return scratchTo(c, at);
   if (atClipEnd(c, at) && !c.loop) {
     stopPreview(c);
     c.rest = c.edit.reverse ? c.edit.start : c.edit.end;
