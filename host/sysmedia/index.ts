@@ -28,6 +28,7 @@ export function install(ctx: HostContext) {
     last = now;
   };
   ctx.handle("media:now", async () => (last = await reader.now()));
+  ctx.handle("media:seek", ([seconds]) => (typeof seconds === "number" && Number.isFinite(seconds) && seconds >= 0 ? reader.seek(seconds) : false));
   ctx.handle("media:wanted", ([on]) => {
     if (on === true && !timer) timer = setInterval(() => void tick(), WATCH_MS);
     if (on !== true && timer) {

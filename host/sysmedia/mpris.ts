@@ -129,6 +129,25 @@ export class MprisReader {
     }
   }
 
+  /** Moves the playing player (else the first) to `seconds` in its track; false without one that can. */
+  async seek(seconds: number): Promise<boolean> {
+    try {
+      const now = await this.now();
+      if (!now || !this.bus || !(now.duration > 0)) return false;
+      const obj = await this.bus.getProxyObject(now.app.startsWith(PREFIX) ? now.app : PREFIX + now.app, PATH);
+      const props = obj.getInterface("org.freedesktop.DBus.Properties");
+      const metadata = (plain(await props.Get(PLAYER, "Metadata")) ?? {}) as Record<string, unknown>;
+      const track = plain(metadata["mpris:trackid"]);
+      if (typeof track !== "string" || !track) return false;
+      const at = Math.round(Math.min(now.duration, Math.max(0, seconds)) * 1e6);
+      await obj.getInterface(PLAYER).SetPosition(track, BigInt(at));
+      return true;
+    } catch (e) {
+      this.log(`media: seeking failed: ${(e as Error).message}`);
+      return false;
+    }
+  }
+
   close(): void {
     this.bus?.disconnect();
     this.bus = undefined;

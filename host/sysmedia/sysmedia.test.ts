@@ -12,6 +12,7 @@ let address = "";
 let playerBus: dbus.MessageBus | undefined;
 
 /** A small MPRIS player: the root and player interfaces with the properties the reader reads. */
+const seeks: Array<[string, bigint]> = [];
 function mprisPlayer(status: string, title: string) {
   const { Interface } = dbus.interface;
   const { Variant } = dbus;
@@ -28,7 +29,11 @@ function mprisPlayer(status: string, title: string) {
       "xesam:album": new Variant("s", "Album"),
       "mpris:length": new Variant("x", 190_000_000n),
       "mpris:artUrl": new Variant("s", "file:///tmp/cover.png"),
+      "mpris:trackid": new Variant("o", "/org/test/track/7"),
     };
+    SetPosition(track: string, at: bigint) {
+      seeks.push([track, at]);
+    }
   }
   Player.configureMembers({
     properties: {
@@ -36,6 +41,7 @@ function mprisPlayer(status: string, title: string) {
       Position: { signature: "x", access: "read" },
       Metadata: { signature: "a{sv}", access: "read" },
     },
+    methods: { SetPosition: { inSignature: "ox", outSignature: "" } },
   });
   return { root: new Root("org.mpris.MediaPlayer2"), player: new Player("org.mpris.MediaPlayer2.Player") };
 }
@@ -70,6 +76,14 @@ describe("media players over MPRIS", () => {
       app: "testplayer", appName: "Test Player", title: "Song title", artist: "Band one, Band two", album: "Album",
       playing: true, position: 42, duration: 190, at: 0, art: "file:///tmp/cover.png",
     });
+  });
+
+  it("seeks the playing track by its id, kept within the track", async () => {
+    const r = new MprisReader(address);
+    expect(await r.seek(95.5)).toBe(true);
+    expect(await r.seek(500)).toBe(true);
+    r.close();
+    expect(seeks).toEqual([["/org/test/track/7", 95_500_000n], ["/org/test/track/7", 190_000_000n]]);
   });
 });
 

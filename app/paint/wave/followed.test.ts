@@ -5,13 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultSettings, getState, useAppStore } from "../../store/index.ts";
 import type { MediaTap } from "../../audio/record/tap.ts";
 import type { MediaRecord } from "../media/media.ts";
-import { externalTarget, externalWaveOf, followFailure, liveShown, onWaveBins, setFollowEnv, stopFollowing } from "./followed.ts";
+import { externalTarget, externalWaveOf, followFailure, liveShown, onWaveBins, seekExternal, setFollowEnv, stopFollowing } from "./followed.ts";
 
 let wall = 1_000_000;
 let media: MediaRecord | null;
 let tap: MediaTap | undefined;
 let refuse = false;
 const saved: string[] = [];
+const seeks: number[] = [];
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
@@ -29,7 +30,9 @@ beforeEach(() => {
     },
     load: async () => false,
     save: async (key) => void saved.push(key),
+    seek: async (seconds) => (seeks.push(seconds), true),
   });
+  seeks.length = 0;
 });
 afterEach(() => setFollowEnv(undefined));
 
@@ -74,6 +77,18 @@ describe("the followed song", () => {
     media = { ...media!, title: "Next", at: wall, position: 0 };
     externalTarget();
     expect(saved).toEqual(["spotify|Band|Song|210"]);
+  });
+
+  it("a seek on the song's waveform moves the player there; another id or a live capture moves nothing", async () => {
+    const id = externalTarget()!.soundId;
+    expect(await seekExternal(id, 0.5)).toBe(true);
+    expect(await seekExternal(id, 1.4)).toBe(true);
+    expect(await seekExternal("ext:other", 0.5)).toBe(false);
+    media = { ...media!, duration: 0, title: "Stream", at: wall };
+    const live = externalTarget()!;
+    expect(live.live).toBe(true);
+    expect(await seekExternal(live.soundId, 0.5)).toBe(false);
+    expect(seeks).toEqual([105, 210]);
   });
 
   it.each([[10, 60], [51.5, 120], [200, 300], [700, 600]])("a live source begun %d s ago shows %d s", (t, shown) => expect(liveShown(t)).toBe(shown));

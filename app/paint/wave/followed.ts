@@ -4,11 +4,12 @@
 // mapped onto the followed song's timeline by the wall clock, and merged once the song's position
 // reaches them. Each song's shape is kept in the local songs database so a song played again shows
 // what was heard of it at once. Nothing of the audio itself is stored.
+import { vx } from "../../../bridge/index.ts";
 import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { loadSongWave, refineMip, saveSongWave, waveMips, type WavePeaks } from "../../audio/peaks/index.ts";
 import { openMediaTap, type MediaTap, type TapHow } from "../../audio/record/tap.ts";
-import { mediaNow, mediaPosition, type MediaRecord } from "../media/media.ts";
+import { mediaNow, mediaPosition, pollMedia, type MediaRecord } from "../media/media.ts";
 import type { WaveTarget } from "./view.ts";
 
 export const EXT_WAVE_RATE = 48000;
@@ -52,6 +53,8 @@ export interface FollowEnv {
   media(): MediaRecord | null;
   load(key: string, wave: WavePeaks, duration: number): Promise<boolean>;
   save(key: string, wave: WavePeaks, duration: number): Promise<void>;
+  /** Moves the followed player to `seconds`; true when it took it. */
+  seek(seconds: number): Promise<boolean>;
 }
 const machine: FollowEnv = {
   wall: () => Date.now(),
@@ -59,6 +62,7 @@ const machine: FollowEnv = {
   media: () => mediaNow(),
   load: (k, w, d) => loadSongWave(k, w, d),
   save: (k, w, d) => saveSongWave(k, w, d),
+  seek: async (seconds) => (await Promise.resolve(vx.winMediaSeek(seconds)).catch(() => false)) === true,
 };
 let env: FollowEnv = machine;
 export const setFollowEnv = (e: Partial<FollowEnv> | undefined): void => {
@@ -257,6 +261,18 @@ export function externalTarget(): WaveTarget | undefined {
     soundId: `ext:${ext.key}`, duration: shown, frac: shown > 0 ? Math.min(1, pos / shown) : 0, title: ext.title,
     paused: !src.playing, scrubbing: false, ext: true, live: src.live,
   };
+}
+
+/**
+ * A seek on the followed song's waveform: the player goes there, and the media record is read again
+ * so the playhead follows at once. Live captures have no timeline to seek in.
+ */
+export async function seekExternal(soundId: string, frac: number): Promise<boolean> {
+  const ext = st.ext;
+  if (!ext || ext.live || soundId !== `ext:${ext.key}` || !(ext.duration > 0)) return false;
+  const ok = await env.seek(Math.min(1, Math.max(0, frac)) * ext.duration);
+  if (ok) await pollMedia().catch(() => undefined);
+  return ok;
 }
 
 /** The followed record's wave for its sound id. */

@@ -14,7 +14,7 @@ import { newPauseEase, nowPlayingWave, setStripRedraw, setWaveSource, type Pause
 import { setStripPeaks, stripWaveFrame } from "./frame.ts";
 import { stripGestureOps } from "./seek.ts";
 import { startMediaPoll } from "../media/media.ts";
-import { externalTarget, externalWaveOf, saveNow } from "./followed.ts";
+import { externalTarget, externalWaveOf, saveNow, seekExternal } from "./followed.ts";
 
 type Loose = Record<string, unknown>;
 
@@ -59,6 +59,7 @@ export function startStripWaveform(): () => void {
     seek: (id, f) => void engine.seek(id, f),
     seekPaused: (soundId, f) => engine.seekPaused(soundId, f),
     external: () => externalTarget(),
+    seekExternal: (soundId, f) => void seekExternal(soundId, f),
     recording: () => {
       const r = recordingWaves?.recordingWaveStatus();
       return r ? { ...r, scrubbing: false } : undefined;

@@ -210,7 +210,7 @@ describe("Scratch mode", () => {
 describe("Scratch mode touches", () => {
   it("a touch glides the playhead there as a scratch move, from where the run is heard", async () => {
     const seen: unknown[][] = [];
-    let heard: number | undefined;
+    let heard: number | null = null;
     wireClip({
       settings: () => ({ playerScratch: true }),
       engine: {
