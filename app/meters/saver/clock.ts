@@ -49,15 +49,22 @@ export function clockCells(cols: number, rows: number, date: Date, locale?: stri
 }
 
 const STACK = '"Rubik", "Segoe UI", sans-serif';
+/** The clock's font: a font-family list and its weight (bold at the least, to read from afar). */
+export interface ClockFont {
+  stack: string;
+  weight: number;
+}
+const DEFAULT_FONT: ClockFont = { stack: STACK, weight: 800 };
 /** Draws the clock's cells over a 2-D surface of the whole-deck layout (outlined light characters). */
-export function drawBackdropClock(ctx: OffscreenCanvasRenderingContext2D, layout: DeckCanvasLayout, cols: number, cells: readonly ClockCell[]): void {
+export function drawBackdropClock(ctx: OffscreenCanvasRenderingContext2D, layout: DeckCanvasLayout, cols: number, cells: readonly ClockCell[], font: ClockFont = DEFAULT_FONT): void {
+  const weight = Math.max(700, font.weight);
   const { width: kw, height: kh } = layout.key;
   ctx.save();
   ctx.textAlign = "center";
   ctx.textBaseline = "alphabetic";
   ctx.lineJoin = "round";
   const text = (t: string, x: number, y: number, s: number) => {
-    ctx.font = `800 ${Math.max(1, Math.round(s))}px ${STACK}`;
+    ctx.font = `${weight} ${Math.max(1, Math.round(s))}px ${font.stack}`;
     const m = ctx.measureText("0");
     const base = y + (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2;
     ctx.lineWidth = Math.max(2, 0.2 * s);
@@ -76,22 +83,22 @@ export function drawBackdropClock(ctx: OffscreenCanvasRenderingContext2D, layout
 }
 
 /** The canvas with the clock drawn over it (on the page; unchanged without a 2-D canvas). */
-export function withClock(px: { rgba: Uint8ClampedArray; width: number; height: number }, layout: DeckCanvasLayout, cols: number, rows: number, now: Date): { rgba: Uint8ClampedArray; width: number; height: number } {
+export function withClock(px: { rgba: Uint8ClampedArray; width: number; height: number }, layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont): { rgba: Uint8ClampedArray; width: number; height: number } {
   if (typeof OffscreenCanvas === "undefined") return px;
   const c = new OffscreenCanvas(px.width, px.height);
   const ctx = c.getContext("2d")!;
   ctx.putImageData(new ImageData(new Uint8ClampedArray(px.rgba), px.width, px.height), 0, 0);
-  drawBackdropClock(ctx, layout, cols, clockCells(cols, rows, now));
+  drawBackdropClock(ctx, layout, cols, clockCells(cols, rows, now), font);
   const d = ctx.getImageData(0, 0, px.width, px.height).data;
   return { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: px.width, height: px.height };
 }
 
 /** The clock alone on a clear whole-deck canvas, cut into the keys it covers; null without a 2-D canvas. */
-export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: number, now: Date): { index: number; rgba: Uint8Array | Uint8ClampedArray }[] | null {
+export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont): { index: number; rgba: Uint8Array | Uint8ClampedArray }[] | null {
   if (typeof OffscreenCanvas === "undefined") return null;
   const c = new OffscreenCanvas(layout.width, layout.height);
   const ctx = c.getContext("2d")!;
-  drawBackdropClock(ctx, layout, cols, clockCells(cols, rows, now));
+  drawBackdropClock(ctx, layout, cols, clockCells(cols, rows, now), font);
   const d = ctx.getImageData(0, 0, layout.width, layout.height).data;
   const canvas = { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: layout.width, height: layout.height };
   const out: { index: number; rgba: Uint8Array | Uint8ClampedArray }[] = [];

@@ -14,7 +14,8 @@ import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
 import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
-import { clockLayerTiles, withClock } from "./clock.ts";
+import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
+import { keyFontStack } from "../../store/fonts/fonts.ts";
 import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
@@ -43,6 +44,11 @@ interface Device {
 }
 type Loose = Record<string, unknown>;
 const settings = (): Loose => getState().settings as unknown as Loose;
+/** The saver clock's font: the chosen key font, else the app's display font. */
+const clockFont = (): ClockFont => {
+  const f = keyFontStack(typeof settings().deckSaverClockFont === "string" ? (settings().deckSaverClockFont as string) : undefined);
+  return { stack: f.stack, weight: f.weight };
+};
 const device = (serial: string): Device => ((getState().decks.devices as Record<string, Device | undefined>)[serial] ?? {}) as Device;
 const num = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? v : d);
 
@@ -514,7 +520,7 @@ function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayo
   const info = deckStates.get(serial)?.info;
   if (!surface || !info) return;
   // mode "clock": the clock's characters over the picture
-  const canvas = saverOptions(serial).mode === "clock" && picture.height >= layout.keys.at(-1)!.y + layout.key.height ? withClock(picture, layout, info.cols, info.rows, new Date(clock.now())) : picture;
+  const canvas = saverOptions(serial).mode === "clock" && picture.height >= layout.keys.at(-1)!.y + layout.key.height ? withClock(picture, layout, info.cols, info.rows, new Date(clock.now()), clockFont()) : picture;
   let sent = sentKeys.get(serial);
   if (!sent) sentKeys.set(serial, (sent = new Map()));
   for (let i = 0; i < layout.keys.length; i++) {
@@ -559,7 +565,7 @@ function sendClockLayer(serial: string, layout: DeckCanvasLayout, info: DeckInfo
   const minute = Math.floor(now / 60000);
   if (layerSent.get(serial) !== minute) {
     layerSent.set(serial, minute);
-    const tiles = clockLayerTiles(layout, info.cols, info.rows, new Date(now));
+    const tiles = clockLayerTiles(layout, info.cols, info.rows, new Date(now), clockFont());
     const refuse = () => {
       layerRefused.add(serial);
       layerSent.delete(serial);
@@ -619,7 +625,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
     const dark = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4), width: layout.width, height: layout.height };
     for (let k = 0; k < dark.rgba.length; k += 4) dark.rgba.set([5, 7, 13, 255], k);
-    sendCanvas(serial, withClock(dark, layout, state.info.cols, state.info.rows, new Date(clock.now())), layout, false);
+    sendCanvas(serial, withClock(dark, layout, state.info.cols, state.info.rows, new Date(clock.now()), clockFont()), layout, false);
     return { paint: "saver", again: untilNextMinute(clock.now()) };
   }
   if (o.path === null) {
@@ -639,7 +645,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
   const stripMode = stripModeOf(info0, o.strip);
   // the strip's clock or dark strip (a carried picture goes with the keys)
-  const stripAgain = stripMode === "picture" ? undefined : paintStrip(serial, stripMode === "clock" ? clockStrip(info0.lcd!.width, info0.lcd!.height, new Date(clock.now())) : null);
+  const stripAgain = stripMode === "picture" ? undefined : paintStrip(serial, stripMode === "clock" ? clockStrip(info0.lcd!.width, info0.lcd!.height, new Date(clock.now()), clockFont().stack) : null);
   const withStrip = (r: { paint: "saver"; again?: number }) => {
     const again = Math.min(r.again ?? Infinity, stripAgain ?? Infinity);
     return { paint: "saver" as const, ...(Number.isFinite(again) ? { again } : {}), ...peekOf(serial) };

@@ -94,4 +94,9 @@ test("the key clock draws the time's characters on their keys over the picture",
   // "9", ":", "4", "1", "AM" on the top row; "15" on keys 6 and 7; the bottom row empty
   for (const k of [0, 1, 2, 3, 4, 6, 7]) expect(litIn(k)).toBeGreaterThan(5);
   for (const k of [5, 8, 9, 10, 11, 12, 13, 14]) expect(litIn(k)).toBe(0);
+  // the chosen clock font draws other shapes
+  const mono = withClock(dark, layout, 5, 3, new Date(2025, 0, 15, 9, 41), { stack: "monospace", weight: 400 });
+  let differ = 0;
+  for (let i = 0; i < out.rgba.length; i += 4) if (Math.abs(out.rgba[i]! - mono.rgba[i]!) > 60) differ++;
+  expect(differ).toBeGreaterThan(50);
 });

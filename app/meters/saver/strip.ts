@@ -40,7 +40,7 @@ export function clockTexts(now: Date, locale?: string): { time: string; date: st
 }
 
 /** A strip image of the clock: the time and the date on one line, scaled to fit; dark without a canvas. */
-export function clockStrip(width: number, height: number, now: Date): DeckPixels {
+export function clockStrip(width: number, height: number, now: Date, fontStack = "sans-serif"): DeckPixels {
   const rgba = new Uint8ClampedArray(width * height * 4);
   for (let i = 0; i < rgba.length; i += 4) {
     rgba[i] = 5;
@@ -55,18 +55,18 @@ export function clockStrip(width: number, height: number, now: Date): DeckPixels
   ctx.fillRect(0, 0, width, height);
   const { time, date } = clockTexts(now);
   const m = height;
-  ctx.font = `600 ${0.56 * m}px sans-serif`;
+  ctx.font = `600 ${0.56 * m}px ${fontStack}`;
   const tw = ctx.measureText(time).width;
-  ctx.font = `500 ${0.24 * m}px sans-serif`;
+  ctx.font = `500 ${0.24 * m}px ${fontStack}`;
   const dw = ctx.measureText(date).width;
   const gap = 0.3 * m;
   const b = Math.min(1, (width - 0.4 * m) / (tw + gap + dw));
   const x0 = (width - (tw + gap + dw) * b) / 2;
   const base = m / 2 + 0.56 * m * b * 0.36;
-  ctx.font = `600 ${0.56 * m * b}px sans-serif`;
+  ctx.font = `600 ${0.56 * m * b}px ${fontStack}`;
   ctx.fillStyle = "#f3dfb2";
   ctx.fillText(time, x0, base);
-  ctx.font = `500 ${0.24 * m * b}px sans-serif`;
+  ctx.font = `500 ${0.24 * m * b}px ${fontStack}`;
   ctx.fillStyle = "#c9b98f";
   ctx.fillText(date, x0 + (tw + gap) * b, base);
   const data = ctx.getImageData(0, 0, width, height).data;
