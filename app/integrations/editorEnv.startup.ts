@@ -17,4 +17,5 @@ setActionEditorEnv({
   },
   sends: { web: sendWebRequest, osc: sendOscKey, midi: sendMidi, midiOutputs: midiOutputNames, noteName },
   PluginActionPicker,
+  obsLists: obsSceneAndInputLists,
 });
