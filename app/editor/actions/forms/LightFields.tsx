@@ -1,6 +1,6 @@
 // Elgato lights on the local network: the key form, the light choice (also used by light dials and
 // gauges), the scene editor, and the colour and scene helpers.
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { translate } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
@@ -89,7 +89,8 @@ const readScene = (v: unknown): LightScene | undefined => {
 const handAdded = (hosts: unknown): string[] => (Array.isArray(hosts) ? hosts.filter((h): h is string => typeof h === "string" && h.trim() !== "") : []);
 
 export function LightPicker({ value, onChange }: { value?: string; onChange(next: string | undefined): void }) {
-  const hosts = useAppStore((s) => handAdded(s.settings.lightHosts));
+  const stored = useAppStore((s) => s.settings.lightHosts);
+  const hosts = useMemo(() => handAdded(stored), [stored]);
   const [typedHost, setTypedHost] = useState("");
   const found = useAnswer<unknown>(() => vx.lights.find(true, hosts), hosts.join("\n"), []);
   const lights = found.answered
