@@ -91,23 +91,25 @@ export function StreamerBotCard() {
           <input className="set-field" type="text" spellCheck={false} placeholder="/" value={endpoint} onChange={(e) => setEndpoint(e.target.value)} onBlur={save} />
         </label>
       </div>
-      <div className="ic-line">
-        <label className="ic-fields" style={{ flex: 1, padding: 0 }}>
+      <div className="ic-fields">
+        <label>
           {translate("Password")}
-          <input
-            className="set-field"
-            type="password"
-            autoComplete="off"
-            placeholder={translate(stored ? "Kept (type a new one to change it)" : "Only if its WebSocket server has one")}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
+          <span className="ic-line" style={{ padding: 0, flexWrap: "nowrap" }}>
+            <input
+              className="set-field"
+              type="password"
+              autoComplete="off"
+              placeholder={translate(stored ? "Kept (type a new one to change it)" : "Only if its WebSocket server has one")}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+            />
+            {stored ? (
+              <button type="button" className="set-btn small" onClick={() => void forget()}>
+                {translate("Forget it")}
+              </button>
+            ) : null}
+          </span>
         </label>
-        {stored ? (
-          <button type="button" className="set-btn small" onClick={() => void forget()}>
-            {translate("Forget it")}
-          </button>
-        ) : null}
       </div>
       <div className="ic-line">
         <button type="button" className="set-btn primary" disabled={busy} onClick={() => void connect()}>

@@ -5,7 +5,10 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { getState, initialAppState, setState, updateSettings } from "../../../store/index.ts";
-import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
+import { page } from "vitest/browser";
+import { frames, mount, shot, unmountAll } from "../../testing/mount.tsx";
+import { applyTheme } from "../../../shell/theme.ts";
+import { installShellStyles } from "../../../shell/styles.ts";
 import { fakeHost, NOT_AVAILABLE, type FakeHost } from "../testing/fakeHost.ts";
 import { resetDiscordLink } from "../forms/discordLink.ts";
 import { DiscordCard, SmartHomeCard, StreamerBotCard } from "./index.ts";
@@ -204,8 +207,10 @@ describe("Streamer.bot card", () => {
 });
 
 test("pictures of the three cards, dark and light", async () => {
-  for (const theme of ["dark", "light"] as const) {
-    setTheme(theme);
+  await page.viewport(620, 1500);
+  installShellStyles();
+  for (const ground of ["darker", "light"] as const) {
+    applyTheme({ ground });
     await show(
       <div style={{ display: "grid", gap: 14 }}>
         <DiscordCard />
@@ -213,7 +218,7 @@ test("pictures of the three cards, dark and light", async () => {
         <StreamerBotCard />
       </div>,
     );
-    await shot(`integration-cards-${theme}`);
+    await shot(`integration-cards-${ground}`);
     await unmountAll();
   }
 });
