@@ -14,6 +14,22 @@ import { setActionEditorEnv } from "../env.ts";
 import { fakeHost, type FakeHost } from "../testing/fakeHost.ts";
 import { resetDiscordLink } from "./discordLink.ts";
 import { hexToHueSat, hueToRgb } from "./LightFields.tsx";
+import { HueLightDialFields } from "./SmartHomeFields.tsx";
+import { PhotoshopDialFields } from "./PhotoshopFields.tsx";
+import { DiscordVolumeDialFields } from "./DiscordFields.tsx";
+import type { FormProps } from "../context.ts";
+
+/** A dial's turn form (its records are not key actions, so they are kept apart). */
+let dialWrites: ActionRecord[] = [];
+function DialHarness({ Form, start }: { Form: (p: FormProps) => React.ReactNode; start: ActionRecord }) {
+  const [d, setD] = useState(start);
+  return <Form action={d} onChange={(n) => (dialWrites.push(n), setD(n))} />;
+}
+const showDial = async (Form: (p: FormProps) => React.ReactNode, start: ActionRecord) => {
+  const el = await mount(<DialHarness Form={Form} start={start} />, "padding:12px;width:360px;box-sizing:border-box");
+  await frames();
+  return el;
+};
 import "./index.ts";
 
 let writes: ActionRecord[] = [];
@@ -582,6 +598,43 @@ describe("sends", () => {
     await settle();
     expect(sent).toEqual([[1, 61]]);
     restore();
+  });
+});
+
+describe("dial forms", () => {
+  test("Hue: rooms and zones are marked, scenes left out; the pick splits into kind and id", async () => {
+    updateSettings((s) => ({ ...s, hue: { ip: "10.0.0.2" } }));
+    host.answer({ "hue:list": () => [{ id: "1", name: "Desk", kind: "light" }, { id: "7", name: "Kitchen", kind: "group" }, { id: "s", name: "Relax", kind: "scene" }] });
+    dialWrites = [];
+    const el = await showDial(HueLightDialFields, { type: "hue", kind: "light", id: "", step: 10 });
+    await settle();
+    expect(texts(sel(el, "Light, room or zone"))).toEqual(["Pick one…", "Desk", "Kitchen (room / zone)"]);
+    await choose(sel(el, "Light, room or zone"), "group:7");
+    expect(dialWrites.at(-1)).toMatchObject({ kind: "group", id: "7" });
+    expect(texts(sel(el, "Step per click"))).toEqual(["2%", "5%", "10%", "20%"]);
+  });
+
+  test("Photoshop: brush size steps from small to large with 8 chosen; one-step rows show no step", async () => {
+    dialWrites = [];
+    const el = await showDial(PhotoshopDialFields, { type: "photoshop", prop: "brushSize", step: 8 });
+    expect(texts(sel(el, "Step per click"))).toEqual(["4", "8", "15", "25"]);
+    expect(shown(sel(el, "Step per click"))).toBe("8");
+    await choose(sel(el, "Turns"), "layers");
+    expect(dialWrites.at(-1)).toEqual({ type: "photoshop", prop: "layers", step: 1 });
+    expect(el.querySelector('select[aria-label="Step per click"]')).toBeNull();
+    await choose(sel(el, "Turns"), "hue");
+    expect(dialWrites.at(-1)).toEqual({ type: "photoshop", prop: "hue", step: 2 });
+    expect(el.textContent).toContain("Changes the Hue/Saturation layer selected in Photoshop");
+  });
+
+  test("Discord: not connected whatever the setup; a person only for the person target", async () => {
+    dialWrites = [];
+    const el = await showDial(DiscordVolumeDialFields, { type: "discord", target: "input", step: 5 });
+    await settle();
+    expect(el.textContent).toContain("Discord isn’t connected yet — open");
+    expect(el.querySelector('select[aria-label="Person"]')).toBeNull();
+    await choose(sel(el, "Volume of"), "user");
+    expect(el.querySelector('select[aria-label="Person"]')).not.toBeNull();
   });
 });
 
