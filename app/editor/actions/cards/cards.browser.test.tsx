@@ -221,4 +221,21 @@ test("pictures of the three cards, dark and light", async () => {
     await shot(`integration-cards-${ground}`);
     await unmountAll();
   }
+  // connected, paired and approved
+  host.answer({
+    "discord:start": () => ({ configured: true, connected: true, authorized: true, error: "The last call to Discord timed out." }),
+    "smart:status": () => ({ ha: { state: "connected" }, hue: { error: "The bridge stopped answering." } }),
+    "sb:password": () => true,
+  });
+  resetDiscordLink();
+  updateSettings((s) => ({ ...s, homeAssistant: { url: "http://ha.home:8123" }, hue: { ip: "10.0.0.5" } }));
+  applyTheme({ ground: "darker" });
+  await show(
+    <div style={{ display: "grid", gap: 14 }}>
+      <DiscordCard />
+      <SmartHomeCard />
+      <StreamerBotCard />
+    </div>,
+  );
+  await shot("integration-cards-connected");
 });

@@ -49,7 +49,9 @@ export function WebRequestFields({ action, onChange }: FormProps) {
     <>
       <Row label={translate("Address")} hint={ws ? translate("Connects, sends the message below once, and closes.") : undefined}>
         <div className="ae-inline">
-          <Choice label={translate("Method")} value={method} entries={[...METHODS.map((m) => ({ value: m, text: m })), { value: "WS", text: translate("WebSocket") }]} onChange={(v) => set({ method: v })} />
+          <span className="ae-method">
+            <Choice label={translate("Method")} value={method} entries={[...METHODS.map((m) => ({ value: m, text: m })), { value: "WS", text: translate("WebSocket") }]} onChange={(v) => set({ method: v })} />
+          </span>
           <input type="text" aria-label={translate("Address")} spellCheck={false} placeholder={ws ? "ws://127.0.0.1:8080/" : "http://127.0.0.1:7474/DoAction"} value={url} onChange={(e) => set({ url: e.target.value.trim() })} />
         </div>
       </Row>

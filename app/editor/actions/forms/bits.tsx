@@ -2,7 +2,6 @@
 // number cleaning of typed values, and the hook that asks the host for a list and drops answers that
 // come after what they were asked for changed.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { translate } from "../../../base/translate.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { SettingsLink } from "../../../shell/settings/index.ts";
 import { stripRemotePrefix } from "../../../../bridge/index.ts";
@@ -51,36 +50,6 @@ export function NumberBox(props: { label: string; value: number | ""; min?: numb
     />
   );
 }
-
-export function TextBox(props: { label: string; value: string; placeholder?: string; width?: number; type?: string; onText(text: string): void; onBlur?(): void; onEnter?(): void }) {
-  return (
-    <input
-      type={props.type ?? "text"}
-      aria-label={props.label}
-      placeholder={props.placeholder}
-      style={props.width ? { width: props.width } : undefined}
-      value={props.value}
-      spellCheck={false}
-      onChange={(e) => props.onText(e.target.value)}
-      onBlur={props.onBlur}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" && props.onEnter) {
-          e.preventDefault();
-          props.onEnter();
-        }
-      }}
-    />
-  );
-}
-
-/** A labelled field of a form (label above its control). */
-export const Labelled = ({ label, children, hint }: { label: string; children: ReactNode; hint?: ReactNode }) => (
-  <label className="ae-row">
-    <span className="kc-label">{translate(label)}</span>
-    {children}
-    {hint ? <span className="hint">{hint}</span> : null}
-  </label>
-);
 
 export interface Answer<T> {
   /** The last answer; undefined while asking (or when not asked). */
