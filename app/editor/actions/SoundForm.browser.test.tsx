@@ -6,7 +6,9 @@ import { getState, initialAppState, newSound, setState, type ActionRecord } from
 import { setRangeValue } from "../../shell/kit/sliderTools.ts";
 import { frames, mount, setTheme, shot, unmountAll } from "../testing/mount.tsx";
 import { ActionEditor, type ActionEditorProps } from "./ActionEditor.tsx";
-import { InstantPressContext } from "./context.ts";
+import { FORMLESS_TYPES, InstantPressContext } from "./context.ts";
+import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
+import { actionEditorOf } from "../../store/actions/registry.ts";
 import { setActionEditorEnv } from "./env.ts";
 import "./forms/index.ts";
 
@@ -165,7 +167,10 @@ describe("the frame", () => {
     await unmountAll();
     expect((await show({ type: "nope" })).textContent).toBe("");
     await unmountAll();
-    expect((await show({ type: "obs" })).textContent).toContain("no settings to change here yet");
+    // a catalogue type whose form is not built yet
+    const formless = ACTION_TYPES.map((e) => e.type).find((t) => !actionEditorOf(t as never) && !FORMLESS_TYPES.has(t));
+    expect(formless).toBeDefined();
+    expect((await show({ type: formless! })).textContent).toContain("no settings to change here yet");
     expect(writes).toBe(0);
   });
 

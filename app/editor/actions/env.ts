@@ -1,6 +1,29 @@
 // What the action forms ask of the rooms above them (the sound editor, the voice changer's list),
 // set by those rooms at start-up; until then the forms offer nothing that would need them.
+import type { ComponentType } from "react";
 import type { Sound } from "../../store/index.ts";
+
+type Rec = Record<string, unknown>;
+
+/** OBS as its integration reads it; the form is drawn again on every OBS state (`obsTick`). */
+export interface ObsEnv {
+  connected(): boolean;
+  error(): string | undefined;
+  sceneAndInputLists(): Promise<{ scenes: string[]; inputs: string[] }>;
+  collectionsAndProfiles(): Promise<{ collections: string[]; profiles: string[] }>;
+  sceneSources(scene: string): Promise<string[]>;
+  filters(source: string): Promise<string[]>;
+}
+
+/** The senders a key press uses, so a form's test sends what a press sends. */
+export interface SendsEnv {
+  web(action: Rec): Promise<{ ok: boolean; text: string }>;
+  /** Gives the error text, or nothing when it went out. */
+  osc(action: Rec, phase: "down" | "up"): Promise<string | undefined>;
+  midi(action: Rec, phase: "down" | "up", toggleKey: string): Promise<boolean>;
+  midiOutputs(): Promise<string[]>;
+  noteName(n: number): string;
+}
 
 export interface VoiceEntry {
   id: string;
@@ -19,6 +42,10 @@ export interface ActionEditorEnv {
   voiceList(): readonly VoiceEntry[];
   /** OBS's scene and input names, for suggestions (scenes in OBS's list order). */
   obsLists?(): Promise<{ scenes: string[]; inputs: string[] }>;
+  obs?: ObsEnv;
+  sends?: SendsEnv;
+  /** The installed plugins' actions for a controller; a pick hands over a whole plugin action. */
+  PluginActionPicker?: ComponentType<{ controller: "Keypad" | "Encoder"; onPick(action: Rec): void }>;
 }
 
 let env: ActionEditorEnv = { voiceList: () => [] };

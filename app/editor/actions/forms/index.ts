@@ -10,6 +10,15 @@ import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
+import { CaptureUtilityForm, MediaKeyForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
+import { DiscordFields } from "./DiscordFields.tsx";
+import { HomeAssistantFields, HueFields, HueSyncFields } from "./SmartHomeFields.tsx";
+import { LightOpFields } from "./LightFields.tsx";
+import { PhotoshopFields } from "./PhotoshopFields.tsx";
+import { ObsFields, StreamlabsFields } from "./StreamFields.tsx";
+import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
+import { VoicemeeterFields } from "./VoicemeeterFields.tsx";
+import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
 
 const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   ...(TABLE_FORMS as Partial<Record<ActionType, ActionEditor<never>>>),
@@ -44,6 +53,27 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   if: IfForm as ActionEditor<never>,
   timer: TimerForm as ActionEditor<never>,
   delay: DelayForm as ActionEditor<never>,
+  mediaNow: MediaNowForm as ActionEditor<never>,
+  media: MediaKeyForm as ActionEditor<never>,
+  nvidia: OverlayHotkeyForm as ActionEditor<never>,
+  medal: OverlayHotkeyForm as ActionEditor<never>,
+  captureUtility: CaptureUtilityForm as ActionEditor<never>,
+  zoomMeeting: ZoomMeetingForm as ActionEditor<never>,
+  powerpoint: PowerPointForm as ActionEditor<never>,
+  plugin: PluginForm as ActionEditor<never>,
+  discord: DiscordFields as ActionEditor<never>,
+  homeAssistant: HomeAssistantFields as ActionEditor<never>,
+  hue: HueFields as ActionEditor<never>,
+  hueSync: HueSyncFields as ActionEditor<never>,
+  light: LightOpFields as ActionEditor<never>,
+  photoshop: PhotoshopFields as ActionEditor<never>,
+  obs: ObsFields as ActionEditor<never>,
+  streamlabs: StreamlabsFields as ActionEditor<never>,
+  streamerBot: StreamerBotPressFields as ActionEditor<never>,
+  voicemeeter: VoicemeeterFields as ActionEditor<never>,
+  webRequest: WebRequestFields as ActionEditor<never>,
+  oscSend: OscValueFields as ActionEditor<never>,
+  midiSend: MidiSendFields as ActionEditor<never>,
 };
 
 for (const [type, form] of Object.entries(FORMS)) registerActionEditor(type as ActionType, form as never);

@@ -1,0 +1,103 @@
+// The Discord settings card: the one-time setup of the user's own Discord application, the approval
+// in Discord, and the connection's state. The client id and secret go to the host, which keeps them.
+import { useState } from "react";
+import { richText, translate } from "../../../base/translate.ts";
+import { vx } from "../../../../bridge/index.ts";
+import { Steady } from "../../../shell/kit/check.tsx";
+import { SettingsCard } from "../../../shell/settings/index.ts";
+import { toast } from "../../../store/index.ts";
+import { hostMessage } from "../forms/bits.tsx";
+import { useDiscordState, type DiscordState } from "../forms/discordLink.ts";
+import "./cards.css";
+
+export const DISCORD_PORTAL_URL = "https://discord.com/developers/applications";
+
+/** The status word of the card's title. */
+export function discordStatusWord(s: DiscordState | undefined): string {
+  if (!s) return translate("Checking…");
+  if (s.authorized) return translate("Connected");
+  if (s.configured && s.connected) return translate("Needs approval");
+  if (s.configured) return translate("Discord isn’t running");
+  return translate("Not set up");
+}
+
+export function DiscordCard() {
+  const state = useDiscordState();
+  const [id, setId] = useState("");
+  const [secret, setSecret] = useState("");
+  const [waiting, setWaiting] = useState(false);
+  const configured = !!state?.configured;
+  const authorized = !!state?.authorized;
+  const setupShown = !configured || id !== "" || secret !== "";
+  const canSave = id.trim() !== "" && secret.trim() !== "";
+  const save = async () => {
+    try {
+      await vx.discord.configure(id, secret);
+    } catch (e) {
+      // The boxes keep what was typed, so nothing needs typing again.
+      toast(hostMessage(e) || translate("Discord turned that down."), "error");
+      return;
+    }
+    setId("");
+    setSecret("");
+    toast(translate("Saved — now click Connect and approve it in Discord"), "success");
+  };
+  const connect = async () => {
+    setWaiting(true);
+    toast(translate("Approve Quibblet in the Discord window that just popped up"));
+    try {
+      await vx.discord.authorize();
+      toast(translate("Discord connected"), "success");
+    } catch (e) {
+      toast(hostMessage(e) || translate("Discord didn’t answer."), "error");
+    } finally {
+      setWaiting(false);
+    }
+  };
+  const words = [translate("Connect"), translate("Waiting for Discord…"), translate("Connected")];
+  return (
+    <SettingsCard
+      card="discord"
+      badge={<span className={authorized ? "ok" : undefined}>{discordStatusWord(state)}</span>}
+      desc={translate("Lets deck keys mute, deafen, toggle your camera or screen share in Discord, with live state.")}
+    >
+      <p className="set-note">
+        {translate("If you run Discord as administrator, Quibblet has to run as administrator too. Windows blocks a normal app from talking to an admin one. The simpler fix is to run Discord normally.")}
+      </p>
+      {setupShown ? (
+        <>
+          <ol className="steps ic-steps">
+            <li>
+              {translate("Open")}{" "}
+              <button type="button" className="ic-link" onClick={() => void Promise.resolve(vx.shell.open(DISCORD_PORTAL_URL)).catch(() => undefined)}>
+                {DISCORD_PORTAL_URL.replace(/^https?:\/\//, "")}
+              </button>{" "}
+              {richText("and click <b>New Application</b> (any name, e.g. “Quibblet”).")}
+            </li>
+            <li>{richText("In <b>OAuth2</b>, add the redirect <code>http://localhost</code> and save.")}</li>
+            <li>{richText("Copy the <b>Client ID</b> and <b>Client Secret</b> (Reset Secret) into the boxes below.")}</li>
+          </ol>
+          <div className="ic-line">
+            <input className="set-field" type="text" aria-label={translate("Client ID")} placeholder={translate("Client ID")} value={id} onChange={(e) => setId(e.target.value)} />
+            <input className="set-field" type="password" autoComplete="off" aria-label={translate("Client Secret")} placeholder={translate("Client Secret")} value={secret} onChange={(e) => setSecret(e.target.value)} />
+            <button type="button" className="set-btn primary" disabled={!canSave} onClick={() => void save()}>
+              {translate("Save")}
+            </button>
+          </div>
+        </>
+      ) : null}
+      {configured ? (
+        <div className="ic-line">
+          <button type="button" className="set-btn primary" disabled={waiting || authorized} onClick={() => void connect()}>
+            <Steady words={words} shown={authorized ? 2 : waiting ? 1 : 0} />
+          </button>
+          <button type="button" className="set-btn small" onClick={() => setId(" ")}>
+            {translate("Change app")}
+          </button>
+        </div>
+      ) : null}
+      {state?.error ? <p className="ic-danger">{state.error}</p> : null}
+      <p className="set-note">{translate("Discord only lets an app’s owner use these controls, so this uses your own free Discord app. Your secret is stored encrypted on this PC.")}</p>
+    </SettingsCard>
+  );
+}

@@ -1,0 +1,162 @@
+// The forms of other programs' keys that carry their own fields: what any app plays, media keys, the
+// NVIDIA overlay and Medal hotkeys, 4K Capture Utility, Zoom, PowerPoint and plugin actions.
+import { translate } from "../../../base/translate.ts";
+import { hotkeyLabel } from "../../../base/keyNames.ts";
+import { Check } from "../../../shell/kit/check.tsx";
+import { HotkeyInput, type Hotkey } from "../../../shell/kit/hotkey.tsx";
+import { Icon } from "../../../shell/kit/icons.tsx";
+import { MEDIA_KEY_CHOICES, SCREEN_RECORD_OPS, SLIDE_OPS, ZOOM_OPS, type Choice as OpChoice } from "../../../store/actions/data.ts";
+import type { ActionRecord } from "../../../store/actions/fields.ts";
+import { MEDAL_OPS, NVIDIA_OPS, medalOp, nvidiaOp, type OverlayOp } from "../../../paint/faces/ops.ts";
+import { useFormOptions, type FormProps } from "../context.ts";
+import { withField, withFields } from "../edit.ts";
+import { actionEditorEnv } from "../env.ts";
+import { Choice, Hint, Row } from "../parts.tsx";
+import { NumberBox, str, typed } from "./bits.tsx";
+
+const entries = (list: readonly OpChoice<string>[]) => list.map((c) => [c.value, c.label] as const);
+
+const MEDIA_LOOKS = [
+  ["full", "The cover, the name and a progress bar"],
+  ["art", "The cover, edge to edge"],
+  ["icon", "Just a play mark"],
+] as const;
+
+export function MediaNowForm({ action, onChange }: FormProps) {
+  return (
+    <>
+      <Row label={translate("Look")}>
+        <Choice label={translate("Look")} value={str(action.look) || "full"} entries={MEDIA_LOOKS} onChange={(v) => onChange(withField(action, "look", v === "full" ? undefined : v))} />
+      </Row>
+      <Hint>
+        {translate(
+          "Shows whatever Windows says is playing in any app — Spotify, a YouTube tab, Apple Music, VLC — with its title, artist, album art and progress, like the media card in Windows’ volume pop-up. Press to play or pause it.",
+        )}
+      </Hint>
+    </>
+  );
+}
+
+export function MediaKeyForm({ action, onChange }: FormProps) {
+  return (
+    <Row label={translate("Key")}>
+      <Choice label={translate("Key")} value={str(action.key) || "playPause"} entries={entries(MEDIA_KEY_CHOICES)} onChange={(v) => onChange(withField(action, "key", v))} />
+    </Row>
+  );
+}
+
+const MEDAL_TAIL = "It presses it only while Medal is running, so the key never reaches your game.";
+
+function overlayHint(type: string, op: string, label: string): string {
+  if (type === "nvidia") {
+    return translate("Default {hotkeyLabel}. If you changed this shortcut in the NVIDIA overlay settings, set the same one here. Instant replay must be turned on in NVIDIA's overlay for saving to work.", { hotkeyLabel: label });
+  }
+  const first =
+    op === "clip"
+      ? "Default {hotkeyLabel}. Set the same hotkey as in Medal’s Settings → Capture Hotkeys, set to Tap there. The clip is as long as that hotkey is set for: for another length, add a Clip hotkey in Medal and put it on another key."
+      : op === "bookmark"
+        ? "Default {hotkeyLabel}, the same key as Clip: Medal bookmarks while a long recording runs. Set the same hotkey as in Medal’s Settings → Capture Hotkeys, set to Tap there."
+        : "Default {hotkeyLabel}. Set the same hotkey as in Medal’s Settings → Capture Hotkeys, set to Tap there.";
+  return translate(first, { hotkeyLabel: label }) + " " + translate(MEDAL_TAIL);
+}
+
+/** The NVIDIA overlay and Medal: one pattern over two tables of operations with default hotkeys. */
+export function OverlayHotkeyForm({ action, onChange }: FormProps) {
+  const nvidia = action.type === "nvidia";
+  const table: readonly OverlayOp[] = nvidia ? NVIDIA_OPS : MEDAL_OPS;
+  const row = nvidia ? nvidiaOp(action.op) : medalOp(action.op);
+  const keys = Array.isArray(action.keys) && action.keys.length > 0 ? (action.keys[0] as Hotkey) : undefined;
+  const shown = keys ?? (row.keys as Hotkey);
+  const shortcut = translate(nvidia ? "Shortcut it sends" : "Hotkey it sends");
+  return (
+    <>
+      <Row label={translate("When pressed")}>
+        <Choice label={translate("When pressed")} value={row.op} entries={table.map((r) => [r.op, r.label] as const)} onChange={(v) => onChange(withFields(action, { op: v, keys: undefined }))} />
+      </Row>
+      <Row label={shortcut}>
+        <HotkeyInput value={shown} onChange={(h) => onChange(withField(action, "keys", h ? [h] : undefined))} />
+      </Row>
+      <Hint>{overlayHint(action.type, row.op, hotkeyLabel(row.keys as Hotkey))}</Hint>
+    </>
+  );
+}
+
+export function CaptureUtilityForm({ action, onChange }: FormProps) {
+  return (
+    <>
+      <Row label={translate("Does")}>
+        <Choice label={translate("Does")} value={str(action.op) || "record"} entries={entries(SCREEN_RECORD_OPS)} onChange={(v) => onChange({ type: action.type, op: v } as ActionRecord)} />
+      </Row>
+      <Hint>{translate("Presses 4K Capture Utility’s own hotkeys, as set in its settings, so it works with the utility in the background. It has to be running.")}</Hint>
+    </>
+  );
+}
+
+export function ZoomMeetingForm({ action, onChange }: FormProps) {
+  const op = str(action.op) || "mute";
+  return (
+    <div className="ae-pair">
+      <Row label={translate("Does")} hint={translate("Zoom takes its shortcuts in its meeting window: the key brings it forward for the press, then puts back what was in front. A meeting has to be open.")}>
+        <Choice label={translate("Does")} value={op} entries={entries(ZOOM_OPS)} onChange={(v) => onChange(withField(action, "op", v))} />
+      </Row>
+      {op === "shortcut" ? (
+        <Row label={translate("The shortcut, as Zoom’s settings have it")}>
+          <HotkeyInput value={(action.shortcut as Hotkey | undefined) ?? null} onChange={(h) => onChange(withField(action, "shortcut", h))} />
+        </Row>
+      ) : null}
+    </div>
+  );
+}
+
+export function PowerPointForm({ action, onChange }: FormProps) {
+  const op = str(action.op) || "next";
+  const slide = typeof action.slide === "number" ? action.slide : 1;
+  return (
+    <div className="ae-pair">
+      <Row label={translate("Does")} hint={translate("Works with PowerPoint behind other windows. While a show runs, the key shows the slide it’s on.")}>
+        <Choice
+          label={translate("Does")}
+          value={op}
+          entries={entries(SLIDE_OPS)}
+          onChange={(v) => onChange({ type: action.type, op: v, ...(v === "goto" ? { slide } : {}) } as ActionRecord)}
+        />
+      </Row>
+      {op === "goto" ? (
+        <Row label={translate("Slide number")}>
+          <NumberBox
+            label={translate("Slide number")}
+            min={1}
+            value={slide}
+            onText={(t) => {
+              const n = typed(t);
+              onChange(withField(action, "slide", Number.isFinite(n) ? Math.max(1, Math.round(n)) : 1));
+            }}
+          />
+        </Row>
+      ) : null}
+    </div>
+  );
+}
+
+export function PluginForm({ action, onChange }: FormProps) {
+  const { instant } = useFormOptions();
+  const Picker = actionEditorEnv().PluginActionPicker;
+  if (str(action.uuid)) {
+    return (
+      <>
+        <div className="ae-inline">
+          <span className="ae-pill" title={str(action.uuid)}>
+            <Icon name="puzzle" size={14} />
+            {str(action.name)}
+          </span>
+          <button type="button" className="ae-btn small" onClick={() => onChange(withFields(action, { uuid: "", pluginUuid: "", name: "" }))}>
+            {translate("Change")}
+          </button>
+        </div>
+        {!instant ? <Check checked={action.holds === true} label={translate("This plugin uses the hold itself")} onChange={(v) => onChange(withField(action, "holds", v ? true : undefined))} /> : null}
+      </>
+    );
+  }
+  if (!Picker) return <Hint>{translate("No plugin actions found.")}</Hint>;
+  return <Picker controller="Keypad" onPick={(picked) => onChange(picked as ActionRecord)} />;
+}
