@@ -58,6 +58,16 @@ describe("glide", () => {
     expect(getState().settings.liveFxPrefs?.glide).toBe(1.5);
     expect(toasts()).toEqual(["Glide: Very slow"]);
   });
+  test.each([
+    [{ op: "set", value: 0.5 }, 0.5],
+    [{ op: "set" }, 0.15],
+    [{ op: "smooth" }, 0.15],
+    [{ op: "instant" }, 0.03],
+  ])("a key %j sets the glide to %d whatever it was", (a, want) => {
+    updateSettings((s) => ({ ...s, liveFxPrefs: { glide: 1.5 } }));
+    pressGlide(a);
+    expect(getState().settings.liveFxPrefs?.glide).toBe(want);
+  });
 });
 
 describe("the volume link", () => {

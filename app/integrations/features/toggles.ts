@@ -56,7 +56,9 @@ export function nextGlide(cur: number): number {
 export function pressGlide(a: Rec): void {
   const prefs = getState().settings.liveFxPrefs;
   const cur = typeof prefs?.glide === "number" ? prefs.glide : 0.15;
-  const next = a.op === "set" ? (typeof a.value === "number" && Number.isFinite(a.value) ? a.value : 0.15) : nextGlide(cur);
+  // older keys name their time: "smooth" and "instant" set it as "set" does
+  const next =
+    a.op === "set" ? (typeof a.value === "number" && Number.isFinite(a.value) ? a.value : 0.15) : a.op === "smooth" ? 0.15 : a.op === "instant" ? 0.03 : nextGlide(cur);
   updateSettings((s) => ({ ...s, liveFxPrefs: s.liveFxPrefs ? { ...s.liveFxPrefs, glide: next } : { glide: next, autoCenter: false } }));
   pushToast(translate("Glide: {name}", { name: glideName(next) }), "info");
 }
