@@ -96,7 +96,7 @@ describe("calls and sends", () => {
       const holder = e.family ? (vx as unknown as Record<string, Record<string, unknown>>)[e.family] : (vx as unknown as Record<string, unknown>);
       expect(typeof holder[e.op], `${e.family}.${e.op}`).toBe("function");
     }
-    expect(Object.keys(TOP.ops).length).toBe(49); // the one-way `log` among them
+    expect(Object.keys(TOP.ops).length).toBe(48); // the one-way `log` among them
     expect(Object.keys(FAMILIES)).toHaveLength(61); // 60, plus `library` for uploads of files without a path
     expect(channelOf("store", "load")).toBe("store:load");
     expect(channelOf("fullBackup", "lastRestore")).toBe("backup:lastRestore");

@@ -44,7 +44,6 @@ export const top = family(null, {
   voicemeeterSet: call().at("voicemeeter:set"),
   winMedia: call().at("media:now"),
   winMediaWanted: call().at("media:wanted"),
-  winMediaSeek: call<[seconds: number], boolean>().at("media:seek"),
   radiosWatch: call().at("radios:watch"),
   winWatch: call().at("win:watch"),
   winMediaWave: call().at("media:wave"),

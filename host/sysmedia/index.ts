@@ -28,7 +28,18 @@ export function install(ctx: HostContext) {
     last = now;
   };
   ctx.handle("media:now", async () => (last = await reader.now()));
-  ctx.handle("media:seek", ([seconds]) => (typeof seconds === "number" && Number.isFinite(seconds) && seconds >= 0 ? reader.seek(seconds) : false));
+  // The media wave port: the page tells what it follows and asks for seeks in the followed song.
+  // The followed sound's shape comes from the page's own desktop tap, so this port carries no bins.
+  ctx.handle("media:wave", (_args, call) => {
+    const port = ctx.openPort("media:wave", [], call.conn);
+    if (!port) return null;
+    port.post({ k: "state", listening: false, key: "" });
+    port.onMessage((m) => {
+      const msg = m as { op?: unknown; seconds?: unknown } | null;
+      if (msg?.op === "seek" && typeof msg.seconds === "number" && Number.isFinite(msg.seconds) && msg.seconds >= 0) void reader.seek(msg.seconds);
+    });
+    return true;
+  });
   ctx.handle("media:wanted", ([on]) => {
     if (on === true && !timer) timer = setInterval(() => void tick(), WATCH_MS);
     if (on !== true && timer) {

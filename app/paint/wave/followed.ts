@@ -4,13 +4,13 @@
 // mapped onto the followed song's timeline by the wall clock, and merged once the song's position
 // reaches them. Each song's shape is kept in the local songs database so a song played again shows
 // what was heard of it at once. Nothing of the audio itself is stored.
-import { vx } from "../../../bridge/index.ts";
 import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { loadSongWave, refineMip, saveSongWave, waveMips, type WavePeaks } from "../../audio/peaks/index.ts";
 import { openMediaTap, type MediaTap, type TapHow } from "../../audio/record/tap.ts";
 import { mediaNow, mediaPosition, pollMedia, type MediaRecord } from "../media/media.ts";
 import type { WaveTarget } from "./view.ts";
+import { mediaPortSeek, sendFollow } from "./mediaPort.ts";
 
 export const EXT_WAVE_RATE = 48000;
 const BIN = 256;
@@ -62,7 +62,7 @@ const machine: FollowEnv = {
   media: () => mediaNow(),
   load: (k, w, d) => loadSongWave(k, w, d),
   save: (k, w, d) => saveSongWave(k, w, d),
-  seek: async (seconds) => (await Promise.resolve(vx.winMediaSeek(seconds)).catch(() => false)) === true,
+  seek: async (seconds) => mediaPortSeek(seconds),
 };
 let env: FollowEnv = machine;
 export const setFollowEnv = (e: Partial<FollowEnv> | undefined): void => {
@@ -117,6 +117,7 @@ function tapFor(mode: ExtMode, s: Rec): { how: TapHow; exe?: string } | undefine
 
 /** Keeps the capture of the mode open; a capture that cannot open says why, once per mode. */
 function listen(mode: ExtMode, s: Rec): void {
+  sendFollow({ mode, app: typeof s.extWaveApp === "string" ? s.extWaveApp : "", want: true });
   const want = tapFor(mode, s);
   const how = want ? `${want.how}|${want.exe ?? ""}` : "";
   if (st.tap?.how === how) return;
@@ -230,6 +231,7 @@ export function externalTarget(): WaveTarget | undefined {
   const s = getState().settings as unknown as Rec;
   const mode = modeOf(s);
   if (mode === "off") {
+    sendFollow({ mode, app: "", want: false });
     if (st.tap || st.ext) {
       saveNow();
       stopFollowing();
