@@ -27,7 +27,7 @@ export async function removeVirtualDeckPrompt(id: string): Promise<boolean> {
   return true;
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+export function VdeckRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <label className="vdeck-field" style={{ display: "flex", alignItems: "center", gap: 10, margin: "6px 0" }}>
       <span style={{ minWidth: 170 }}>{label}</span>
@@ -39,7 +39,10 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 const num = (v: string, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.round(Number(v) || lo)));
 
 /** One virtual deck's settings; every change is stored at once and an open window follows it. */
-export function VirtualDeckEditor({ id }: { id: string }) {
+/** Rows other rooms add at the end of the editor (the strip waveform list). */
+export type VdeckEditorExtra = (serial: string, Row: typeof VdeckRow) => ReactNode;
+
+export function VirtualDeckEditor({ id, extra }: { id: string; extra?: VdeckEditorExtra }) {
   const rec = useAppStore((s) => s.decks.virtual?.find((v) => v.id === id)) as VdeckRecord | undefined;
   useAppStore((s) => s.deckModels);
   if (!rec) return null;
@@ -48,10 +51,10 @@ export function VirtualDeckEditor({ id }: { id: string }) {
   const cols = rec.cols ?? 5;
   return (
     <div className="vdeck-editor">
-      <Row label={translate("Name")}>
+      <VdeckRow label={translate("Name")}>
         <input type="text" value={rec.name} maxLength={60} onChange={(e) => set({ name: e.target.value })} />
-      </Row>
-      <Row label={translate("Size")}>
+      </VdeckRow>
+      <VdeckRow label={translate("Size")}>
         <select value={rec.model} onChange={(e) => set({ model: e.target.value })}>
           {VIRTUAL_MODEL_CHOICES.map((m) => (
             <option key={m} value={m}>
@@ -60,37 +63,37 @@ export function VirtualDeckEditor({ id }: { id: string }) {
           ))}
           <option value="custom">{translate("Custom")}</option>
         </select>
-      </Row>
+      </VdeckRow>
       {custom && (
-        <Row label={translate("Keys across, down and dials")}>
+        <VdeckRow label={translate("Keys across, down and dials")}>
           <input type="number" min={1} max={12} value={cols} aria-label={translate("Keys across")} onChange={(e) => set({ cols: num(e.target.value, 1, 12) })} />
           <input type="number" min={1} max={8} value={rec.rows ?? 3} aria-label={translate("Keys down")} onChange={(e) => set({ rows: num(e.target.value, 1, 8) })} />
           <input type="number" min={0} max={maxDials(cols)} value={rec.dials ?? 0} aria-label={translate("Dials")} onChange={(e) => set({ dials: num(e.target.value, 0, maxDials(cols)) })} />
-        </Row>
+        </VdeckRow>
       )}
-      <Row label={translate("Key size")}>
+      <VdeckRow label={translate("Key size")}>
         <input type="range" min={KEY_PX.min} max={KEY_PX.max} value={rec.keyPx ?? KEY_PX.fallback} onChange={(e) => set({ keyPx: Number(e.target.value) })} />
         <span>{rec.keyPx ?? KEY_PX.fallback} px</span>
-      </Row>
-      <Row label={translate("Gap between keys")}>
+      </VdeckRow>
+      <VdeckRow label={translate("Gap between keys")}>
         <input type="range" min={KEY_GAP_PCT.min} max={KEY_GAP_PCT.max} value={rec.keyGap ?? KEY_GAP_PCT.fallback} onChange={(e) => set({ keyGap: Number(e.target.value) })} />
         <span>{rec.keyGap ?? KEY_GAP_PCT.fallback}%</span>
-      </Row>
-      <Row label={translate("Keys")}>
+      </VdeckRow>
+      <VdeckRow label={translate("Keys")}>
         <select value={rec.layout ?? ""} onChange={(e) => set({ layout: e.target.value === "carousel" ? "carousel" : undefined })}>
           <option value="">{translate("As on the deck")}</option>
           <option value="carousel">{translate("Carousel")}</option>
         </select>
-      </Row>
-      <Row label={translate("Background")}>
+      </VdeckRow>
+      <VdeckRow label={translate("Background")}>
         <select value={rec.body ?? ""} onChange={(e) => set({ body: (e.target.value || undefined) as VdeckRecord["body"] })}>
           <option value="">{translate("The app’s background")}</option>
           <option value="color">{translate("A color")}</option>
           <option value="glass">{translate("Frosted glass")}</option>
           <option value="clear">{translate("None")}</option>
         </select>
-      </Row>
-      <Row label={translate("Comes up")}>
+      </VdeckRow>
+      <VdeckRow label={translate("Comes up")}>
         <select value={rec.openAt ?? "last"} onChange={(e) => set({ openAt: e.target.value })}>
           {[...MOUSE_PLACES, ...SCREEN_PLACES, "last"].map((p) => (
             <option key={p} value={p}>
@@ -98,23 +101,24 @@ export function VirtualDeckEditor({ id }: { id: string }) {
             </option>
           ))}
         </select>
-      </Row>
-      <Row label={translate("Its hotkey")}>
+      </VdeckRow>
+      <VdeckRow label={translate("Its hotkey")}>
         <select value={rec.hotkeyMode ?? "press"} onChange={(e) => set({ hotkeyMode: e.target.value as VdeckRecord["hotkeyMode"] })}>
           <option value="press">{translate("Shows and hides it")}</option>
           <option value="hold">{translate("Shows it while held")}</option>
           <option value="pick">{translate("Shows it while held; letting go presses the key under the mouse")}</option>
         </select>
-      </Row>
-      <Row label={translate("Show when Quibblet starts")}>
+      </VdeckRow>
+      <VdeckRow label={translate("Show when Quibblet starts")}>
         <input type="checkbox" checked={rec.showOnStart === true} onChange={(e) => set({ showOnStart: e.target.checked })} />
-      </Row>
-      <Row label={translate("Hide the title bar")}>
+      </VdeckRow>
+      <VdeckRow label={translate("Hide the title bar")}>
         <input type="checkbox" checked={rec.noBar === true} onChange={(e) => set({ noBar: e.target.checked })} />
-      </Row>
-      <Row label={translate("Only keys with something on them")}>
+      </VdeckRow>
+      <VdeckRow label={translate("Only keys with something on them")}>
         <input type="checkbox" checked={rec.onlySetKeys === true} onChange={(e) => set({ onlySetKeys: e.target.checked })} />
-      </Row>
+      </VdeckRow>
+      {extra?.("virtual:" + id, VdeckRow)}
     </div>
   );
 }

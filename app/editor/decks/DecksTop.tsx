@@ -24,6 +24,7 @@ import {
   showLayoutOn, togglePageLink, turnDeck, appendLayout, replaceLayout,
 } from "./deckOps.ts";
 import { askNewLayout, addVirtualDeckAsk } from "./NewLayout.tsx";
+import { DeckWavePane } from "../../player/index.ts";
 import { AutoSwitchDialog, TakeOverDecks } from "./TakeOver.tsx";
 import { reorderTabs, SPRING_DRAG_TYPES } from "./drops.ts";
 
@@ -161,7 +162,7 @@ function VirtualDeckSettings({ id, onClose, onRemoved }: { id: string; onClose()
         </>
       }
     >
-      <VirtualDeckEditor id={id} />
+      <VirtualDeckEditor id={id} extra={(serial, Row) => <DeckWavePane serial={serial} row={false} wrap={(list) => <Row label={translate("Strip waveform")}>{list}</Row>} />} />
     </Modal>
   );
 }

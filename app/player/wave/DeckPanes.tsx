@@ -1,6 +1,6 @@
 // The strip waveform and the playing colours for one deck and the page shown: a plain list in the
 // virtual deck editor, and on the Decks page a lit button with a menu for the page and the deck.
-import type { MouseEvent as ReactMouseEvent } from "react";
+import type { MouseEvent as ReactMouseEvent, ReactNode } from "react";
 import { translate } from "../../base/translate.ts";
 import { updateDecks, useAppStore } from "../../store/index.ts";
 import type { DeckDevice } from "../../store/records/decks.ts";
@@ -66,9 +66,11 @@ export interface DeckWavePaneProps {
   row?: boolean;
   pageWave?: unknown;
   onPageWave?: (v: Flag) => void;
+  /** Puts the plain list in the caller's row (drawn only when the deck can show the waveform). */
+  wrap?: (list: ReactNode) => ReactNode;
 }
 
-export function DeckWavePane({ serial, row, pageWave, onPageWave }: DeckWavePaneProps) {
+export function DeckWavePane({ serial, row, pageWave, onPageWave, wrap = (l) => l }: DeckWavePaneProps) {
   const own = useAppStore((s) => s.decks.devices?.[serial]);
   const connected = useAppStore((s) => s.deckDevices) as Loose[];
   const byDefault = useAppStore((s) => s.settings.deckStripWave !== false);
@@ -79,7 +81,7 @@ export function DeckWavePane({ serial, row, pageWave, onPageWave }: DeckWavePane
   const offText = t("Off: the dials stay up");
   if (!row) {
     const value = deckStored === undefined ? "same" : deckStored ? "on" : "off";
-    return (
+    return wrap(
       <select
         name="deckWave"
         value={value}
@@ -89,7 +91,7 @@ export function DeckWavePane({ serial, row, pageWave, onPageWave }: DeckWavePane
         <option value="same">{defaultText}</option>
         <option value="on">{t("On")}</option>
         <option value="off">{offText}</option>
-      </select>
+      </select>,
     );
   }
   const pageStored = flagOf(pageWave);
