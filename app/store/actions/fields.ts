@@ -159,13 +159,13 @@ export const ACTION_FIELDS = {
   // rec
   tts: { op: oneOf(["popup", "say"], "popup"), text: text() },
   recorder: {
-    op: oneOf(["record", "saveReplay", "replayToggle"], "saveReplay"),
+    op: oneOf(["record", "toggle", "saveReplay", "replayToggle"], "saveReplay"),
     then: oneOf(["key", "clip", "save", "editor"]),
   },
   clip: { op: oneOf(CLIP_OP_VALUES, "replay"), fx: text(), hold: flag() },
   // windows
   quickSearch: {},
-  player: { op: oneOf(["toggle", "onTop"], "toggle") },
+  player: { op: oneOf(["toggle", "onTop", "front"], "toggle") },
   openPage: {
     page: oneOf(["library", "deck", "voice", "discover", "settings", "rules"], "library"),
     categoryId: text(),
@@ -183,7 +183,7 @@ export const ACTION_FIELDS = {
     op: oneOf(valuesOf(SYSTEM_OPS), "lock"),
     turn: oneOf(["on", "off", "restart"]),
     service: text(),
-    mute: oneOf(["pushToTalk", "pushToMute"]),
+    mute: oneOf(["on", "off", "pushToTalk", "pushToMute"]),
     value: num(),
     device: text(),
     plan: text(),
@@ -193,7 +193,7 @@ export const ACTION_FIELDS = {
   weather: { lat: num(0, -90, 90), lon: num(0, -180, 180), place: text(""), units: oneOf(["f", "c"]) },
   window: { op: oneOf(valuesOf(WINDOW_OPS), "leftHalf"), app: text() },
   screenColors: {
-    op: oneOf(["step", "preset", "toggle", "reset"], "step"),
+    op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),
     prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),
     value: num(5),
     preset: text(),

@@ -10,6 +10,10 @@ import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
+import * as deck from "./DeckForms.tsx";
+import * as pc from "./PcForms.tsx";
+import { SystemOpFields } from "./SystemForms.tsx";
+import { SwitchProfileFields, VirtualDeckFields, VrSpotFields } from "../pickers/Pickers.tsx";
 
 const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   ...(TABLE_FORMS as Partial<Record<ActionType, ActionEditor<never>>>),
@@ -44,6 +48,35 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   if: IfForm as ActionEditor<never>,
   timer: TimerForm as ActionEditor<never>,
   delay: DelayForm as ActionEditor<never>,
+  folder: deck.FolderForm as ActionEditor<never>,
+  pageGoto: deck.PageGotoForm as ActionEditor<never>,
+  pageIndicator: deck.PageIndicatorForm as ActionEditor<never>,
+  switchProfile: SwitchProfileFields as ActionEditor<never>,
+  dialLayer: deck.DialLayerForm as ActionEditor<never>,
+  brightness: deck.BrightnessForm as ActionEditor<never>,
+  deckSleep: deck.DeckSleepForm as ActionEditor<never>,
+  stopwatch: deck.StopwatchForm as ActionEditor<never>,
+  pomodoro: deck.PomodoroForm as ActionEditor<never>,
+  calendar: deck.CalendarForm as ActionEditor<never>,
+  game: deck.GameForm as ActionEditor<never>,
+  tts: deck.TtsForm as ActionEditor<never>,
+  recorder: deck.RecorderForm as ActionEditor<never>,
+  quickSearch: deck.QuickSearchForm as ActionEditor<never>,
+  player: deck.PlayerForm as ActionEditor<never>,
+  openPage: deck.OpenPageForm as ActionEditor<never>,
+  virtualDeck: VirtualDeckFields as ActionEditor<never>,
+  vrSpot: VrSpotFields as ActionEditor<never>,
+  vrHub: deck.VrHubForm as ActionEditor<never>,
+  hotkey: pc.HotkeyForm as ActionEditor<never>,
+  text: pc.TextForm as ActionEditor<never>,
+  open: pc.OpenForm as ActionEditor<never>,
+  closeApp: pc.CloseAppForm as ActionEditor<never>,
+  url: pc.UrlForm as ActionEditor<never>,
+  system: SystemOpFields as ActionEditor<never>,
+  vitals: pc.VitalsForm as ActionEditor<never>,
+  uptime: pc.UptimeForm as ActionEditor<never>,
+  weather: pc.WeatherForm as ActionEditor<never>,
+  window: pc.WindowForm as ActionEditor<never>,
 };
 
 for (const [type, form] of Object.entries(FORMS)) registerActionEditor(type as ActionType, form as never);
