@@ -32,9 +32,9 @@ function SoundButton({ value, onChange }: { value: unknown; onChange(id: string 
   const title = useAppStore(() => (id ? (soundById(id)?.title ?? translate("Sound")) : translate("No sound")));
   return (
     <div className="ae-inline">
-      <button type="button" className="ae-btn ae-wide" onClick={() => setOpen(true)} title={title}>
+      <button type="button" className="ae-btn wide" onClick={() => setOpen(true)} title={title}>
         <Icon name="music" size={14} />
-        <span className="ae-ellipsis">{title}</span>
+        <span>{title}</span>
       </button>
       {id ? (
         <button type="button" className="ae-btn small" title={translate("No sound")} aria-label={translate("No sound")} onClick={() => onChange(undefined)}>

@@ -13,6 +13,7 @@ import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
+import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 import { SwitchProfileFields, VirtualDeckFields, VrSpotFields } from "../pickers/Pickers.tsx";
 
 const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
@@ -77,6 +78,7 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   uptime: pc.UptimeForm as ActionEditor<never>,
   weather: pc.WeatherForm as ActionEditor<never>,
   window: pc.WindowForm as ActionEditor<never>,
+  screenColors: ScreenColorFields as ActionEditor<never>,
 };
 
 for (const [type, form] of Object.entries(FORMS)) registerActionEditor(type as ActionType, form as never);
