@@ -59,13 +59,15 @@ export function WeatherPlaceField({ value, onChange, dial }: { value: ActionReco
       <Row label={translate("Place")} hint={hint}>
         <input aria-label={translate("Place")} placeholder={place || translate("Search for a town or city")} value={text} onChange={(e) => setText(e.target.value)} />
         {found?.length ? (
-          <select aria-label={translate("Found places")} size={Math.max(2, Math.min(6, found.length))} className="ae-places" onChange={(e) => pick(found[Number(e.target.value)]!)} value="">
+          <ul role="listbox" aria-label={translate("Found places")} className="ae-places" style={{ maxHeight: 6 * 30 }}>
             {found.map((p, i) => (
-              <option key={i} value={String(i)}>
-                {placeLine(p)}
-              </option>
+              <li key={i} role="option" aria-selected={false}>
+                <button type="button" onClick={() => pick(p)}>
+                  {placeLine(p)}
+                </button>
+              </li>
             ))}
-          </select>
+          </ul>
         ) : null}
       </Row>
       <div className="ae-pair">
