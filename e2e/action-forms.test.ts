@@ -93,10 +93,11 @@ it("a counter key made through its form counts on the virtual deck; a system key
     // No PulseAudio here: the field says so in its place.
     await until("the note", () => inWin(main, `document.querySelector(".ae-frame")?.textContent ?? ""`), (t) => (t as string).includes("not available on this machine"));
   } else {
-    expect(await until("the null sink listed", options, (o) => !!o?.includes("id:" + pulse.sink))).toEqual(["@default", "@comms", "id:" + pulse.sink]);
-    await inWin(main, setValue('select[aria-label="Device"]', "id:" + pulse.sink));
+    const sink = pulse.sink;
+    expect(await until("the null sink listed", options, (o) => !!o?.includes("id:" + sink))).toEqual(["@default", "@comms", "id:" + sink]);
+    await inWin(main, setValue('select[aria-label="Device"]', "id:" + sink));
     const system = () => inWin(main, `JSON.stringify(decksProbe.getState().decks.profiles.find((p) => p.id === ${JSON.stringify(ids.layout)}).pages[0].keys[1].action)`).then((t) => JSON.parse(t as string));
-    expect(await until("the device saved", system, (a) => a.deviceId === (pulse as TestPulse).sink)).toMatchObject({ type: "system", op: "volumeSet", deviceId: pulse.sink });
+    expect(await until("the device saved", system, (a) => a.deviceId === sink)).toMatchObject({ type: "system", op: "volumeSet", deviceId: sink, device: "Null Output" });
   }
   expect(host.child.exitCode).toBe(null);
 }, 120_000);
