@@ -13,7 +13,9 @@ import { InstantPressContext } from "../context.ts";
 import { resetScreenColorState } from "../screen/service.ts";
 import { MonitorsCard } from "../screen/Presets.tsx";
 import { PLACE_SEARCH_DELAY_MS } from "./WeatherField.tsx";
+import { installShellStyles } from "../../../shell/styles.ts";
 import "./index.ts";
+import "../../../integrations/counters/counterForm.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;
@@ -211,6 +213,30 @@ describe("calendar, pomodoro and vitals fields", () => {
   });
 });
 
+describe("counter fields", () => {
+  test("a key shows its counter's title token and press; Now and the text file write the counter", async () => {
+    const writes: unknown[][] = [];
+    answers["counters:write"] = (args) => void writes.push(args);
+    setState({ counters: [{ id: "c1", name: "Wins", value: 2 }] });
+    const el = await show({ type: "counter", counter: "c1", op: "add", by: -1 });
+    expect(shown(select(el, "A press"))).toBe("Counts down 1");
+    expect(el.textContent).toContain("Type {Wins} in any key’s title");
+    await type(field(el, "Now"), "7");
+    expect(getState().counters[0]!.value).toBe(7);
+    await click(check(el, "Also write it to a text file"));
+    await frames();
+    expect(writes).toEqual([["Wins", "7"]]);
+    expect(button(el, "Show the file")).toBeTruthy();
+    await choose(select(el, "A press"), "add");
+    expect(last()).toEqual({ type: "counter", counter: "c1", op: "add", by: 5 });
+    await unmountAll();
+    const gone = await show({ type: "counter", counter: "deleted", op: "reset" });
+    expect(shown(select(gone, "Counter"))).toBe("Pick a counter");
+    expect(field(gone, "Now")).toBeNull();
+    expect(gone.textContent).toContain("{Deaths}");
+  });
+});
+
 describe("PC forms", () => {
   test("hotkey holds: timed writes holdMs, release drops it; the time is kept to 50..10000", async () => {
     const el = await show({ type: "hotkey", keys: [] });
@@ -370,14 +396,18 @@ describe("screen colours", () => {
 });
 
 test("pictures of the forms, dark and light", async () => {
+  installShellStyles();
   answers["system:devices"] = () => [{ id: "qtest", name: "Null Output" }];
   answers["screenColors:state"] = () => ({ monitors: [{ id: "DP-1", name: "DP-1", primary: true }], levels: {} });
   setState({ decks: { ...getState().decks, profiles: [layout()] }, counters: [{ id: "c1", name: "Deaths", value: 3 }] });
   const rows: ActionRecord[][] = [
-    [{ type: "folder", folderId: "f1" }, { type: "brightness", op: "set", value: 60 }, { type: "game", game: "memory" }, { type: "player", op: "front" }, { type: "openPage", page: "library" }, { type: "vrHub", op: "toggle" }],
-    [{ type: "pomodoro" }, { type: "vitals", metric: "ping", load: true }, { type: "calendar" }, { type: "switchProfile", profileId: "p1" }],
-    [{ type: "hotkey", keys: [], holdMs: 500 }, { type: "open", path: "", args: "-x" }, { type: "window", op: "leftThird" }, { type: "system", op: "volumeSet", value: 0.4 }, { type: "system", op: "defaultOutput" }],
-    [{ type: "weather", lat: 59.9, lon: 10.7, place: "Oslo" }, { type: "screenColors", op: "step", prop: "gamma", value: 0.05 }, { type: "text", text: "GG {time}" }],
+    [{ type: "folder", folderId: "f1" }, { type: "brightness", op: "set", value: 60 }, { type: "game", game: "memory" }, { type: "player", op: "front" }],
+    [{ type: "openPage", page: "library" }, { type: "vrHub", op: "toggle" }, { type: "tts", op: "say", text: "GG" }, { type: "switchProfile", profileId: "p1" }],
+    [{ type: "pomodoro" }, { type: "vitals", metric: "ping", load: true }],
+    [{ type: "calendar" }, { type: "counter", counter: "c1", op: "add", by: 3 }],
+    [{ type: "hotkey", keys: [], holdMs: 500 }, { type: "open", path: "", args: "-x" }, { type: "window", op: "leftThird" }],
+    [{ type: "system", op: "volumeSet", value: 0.4 }, { type: "system", op: "defaultOutput" }, { type: "text", text: "GG {time}" }],
+    [{ type: "weather", lat: 59.9, lon: 10.7, place: "Oslo" }, { type: "screenColors", op: "step", prop: "gamma", value: 0.05 }],
   ];
   for (const theme of ["dark", "light"] as const) {
     setTheme(theme);
@@ -394,6 +424,12 @@ test("pictures of the forms, dark and light", async () => {
       await unmountAll();
     }
   }
-  await mount(<MonitorsCard />, "padding:12px;width:560px;box-sizing:border-box");
-  await shot("monitors-card");
+  setState({ settings: { ...getState().settings, screenColorPresets: [{ id: "p", name: "Gaming", levels: { brightness: 50, contrast: 50, gamma: 1, vibrance: 70, hue: 0 } }] } as never });
+  for (const theme of ["dark", "light"] as const) {
+    setTheme(theme);
+    const el = await mount(<MonitorsCard />, "padding:12px;width:330px;box-sizing:border-box");
+    await click(el.querySelector(".ae-step-toggle")!);
+    await shot(`monitors-card-${theme}`);
+    await unmountAll();
+  }
 });
