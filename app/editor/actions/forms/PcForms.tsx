@@ -1,5 +1,6 @@
 // The forms of the PC keys: pressing keys, typing text, opening and closing programs, files and
 // websites, readings of the PC, the weather and moving windows. Two of them ask the host for a file.
+import { useState } from "react";
 import { vx } from "../../../../bridge/index.ts";
 import type { Hotkey } from "../../../../bridge/channels/hotkeys.ts";
 import { translate } from "../../../base/translate.ts";
@@ -82,7 +83,8 @@ async function browse(filters?: unknown): Promise<string | undefined> {
 export const baseName = (path: string): string => path.split(/[\\/]/).pop() ?? path;
 
 export function OpenForm({ action, onChange }: FormProps) {
-  const advanced = ["args", "cwd", "admin", "single", "hidden"].some((k) => action[k] !== undefined);
+  // Open from the start when a program setting is set; afterwards the user opens and closes it.
+  const [advanced, setAdvanced] = useState(() => ["args", "cwd", "admin", "single", "hidden"].some((k) => action[k] !== undefined));
   const flag = (k: string, label: string) => <Check checked={action[k] === true} label={translate(label)} onChange={(v) => onChange(withField(action, k, v ? true : undefined))} />;
   const text = (k: string, label: string) => (
     <Row label={translate(label)}>
@@ -99,7 +101,7 @@ export function OpenForm({ action, onChange }: FormProps) {
           </button>
         </div>
       </Row>
-      <details className="ae-fold" open={advanced || undefined}>
+      <details className="ae-fold" open={advanced} onToggle={(e) => setAdvanced((e.currentTarget as HTMLDetailsElement).open)}>
         <summary>{translate("Advanced (programs)")}</summary>
         {text("args", "Arguments")}
         {text("cwd", "Start in folder")}

@@ -116,7 +116,7 @@ export function withDialScreenSetting(d: Rec, pick: { prop: ScreenProp; channel?
 }
 
 export function ScreenColorFields({ action, onChange }: FormProps) {
-  const { state } = useScreenColors();
+  const { state, error } = useScreenColors();
   const presets = usePresets();
   const [dialog, setDialog] = useState(false);
   const op = str(action.op) ?? "step";
@@ -174,6 +174,7 @@ export function ScreenColorFields({ action, onChange }: FormProps) {
         <Hint>{translate("Brightness, contrast, gamma, vibrance and hue on every monitor back to what they were before Quibblet changed them. Quibblet does this by itself when it quits.")}</Hint>
       ) : null}
       {warning ? <Hint>{translate(warning)}</Hint> : null}
+      {error && !state ? <Hint>{translate("Monitor colors: {why}", { why: translate(error) })}</Hint> : null}
       {dialog ? (
         <Modal wide icon="monitor" title={translate("Screen color presets")} onClose={() => setDialog(false)}>
           <ScreenColorPresetList onPick={(id) => setField("preset", id)} />
