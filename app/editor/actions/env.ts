@@ -19,6 +19,8 @@ export interface ActionEditorEnv {
   voiceList(): readonly VoiceEntry[];
   /** OBS's scene and input names, for suggestions (scenes in OBS's list order). */
   obsLists?(): Promise<{ scenes: string[]; inputs: string[] }>;
+  /** Whether a connected deck can run clip mode. */
+  anyClipDeck?(): boolean;
 }
 
 let env: ActionEditorEnv = { voiceList: () => [] };

@@ -171,7 +171,7 @@ export const ACTION_FIELDS = {
     op: oneOf(["record", "toggle", "saveReplay", "replayToggle"], "saveReplay"),
     then: oneOf(["key", "clip", "save", "editor"]),
     press: oneOf(["hold", "toggle"]),
-    sources: list(),
+    sources: record(),
     before: num(undefined, 0),
     trim: flag(),
     categoryId: text(),

@@ -11,6 +11,7 @@ import { withField, withFields } from "../edit.ts";
 import { Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
 import { FolderBackFields, Select } from "../pickers/Pickers.tsx";
 import { CalendarFields, PomodoroFields } from "./LiveFields.tsx";
+import { RecorderFields } from "./RecorderFields.tsx";
 
 const str = (v: unknown, d = "") => (typeof v === "string" ? v : d);
 
@@ -244,7 +245,7 @@ export function RecorderForm({ action, onChange }: FormProps) {
           onChange={(v) => onChange({ type: action.type, op: v })}
         />
       </Row>
-      {op === "record" ? null : (
+      {op === "record" ? <RecorderFields action={action} onChange={onChange} /> : (
         <Hint>
           <SettingsLink text={translate("Instant replay is set up in Settings → Instant replay.")} />
         </Hint>

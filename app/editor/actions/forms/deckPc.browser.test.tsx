@@ -165,6 +165,40 @@ describe("deck, recording and window forms", () => {
   });
 });
 
+describe("recorder fields", () => {
+  const replay = { kind: "desktop" };
+  test("a bare record key reads key, hold, instant replay, at the press, no category, trimmed", async () => {
+    setState({ settings: { ...getState().settings, recorder: { source: { kind: "mic", deviceId: "default", label: "Default microphone" }, replaySource: replay, replayOn: true } } as never });
+    const el = await show({ type: "recorder", op: "record" });
+    expect([shown(select(el, "With what it records")), shown(select(el, "Press")), shown(select(el, "Records")), shown(select(el, "Starts")), shown(select(el, "Also put it in"))]).toEqual([
+      "Put it on this key: a tap plays it, a hold records over it",
+      "Hold to record, let go to stop",
+      "What instant replay records",
+      "When you press it",
+      "No category",
+    ]);
+    expect(select(el, "Press").disabled).toBe(true);
+    expect(check(el, "Cut the silence").checked).toBe(true);
+    await choose(select(el, "With what it records"), "save");
+    expect(last()).toEqual({ type: "recorder", op: "record", then: "save", press: "hold" });
+    await choose(select(el, "Starts"), "3");
+    expect(last().before).toBe(3);
+    await choose(select(el, "Records"), "own");
+    expect(last().sources).toEqual(replay);
+    expect(select(el, "Starts").disabled).toBe(true);
+  });
+
+  test("a legacy toggle key reads its own sources, saved, toggled and untrimmed, and becomes a record at the first change", async () => {
+    const mic = { kind: "mic", deviceId: "default", label: "Default microphone" };
+    setState({ settings: { ...getState().settings, recorder: { source: mic, replayOn: false } } as never });
+    const el = await show({ type: "recorder", op: "toggle" });
+    expect([shown(select(el, "Records")), shown(select(el, "With what it records")), shown(select(el, "Press"))]).toEqual(["Sources of its own", "Save it to your library", "Press to start, press again to stop"]);
+    expect(check(el, "Cut the silence").checked).toBe(false);
+    await click(check(el, "Cut the silence"));
+    expect(last()).toEqual({ type: "recorder", op: "record", then: "save", press: "toggle", sources: mic });
+  });
+});
+
 describe("calendar, pomodoro and vitals fields", () => {
   test("the pomodoro rhythm follows the numbers, which are kept to their limits", async () => {
     const el = await show({ type: "pomodoro", focus: 50, shortBreak: 10, longBreak: 30, rounds: 3 });
