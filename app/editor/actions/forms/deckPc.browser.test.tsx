@@ -442,6 +442,7 @@ test("pictures of the forms, dark and light", async () => {
     [{ type: "hotkey", keys: [], holdMs: 500 }, { type: "open", path: "", args: "-x" }, { type: "window", op: "leftThird" }],
     [{ type: "system", op: "volumeSet", value: 0.4 }, { type: "system", op: "defaultOutput" }, { type: "text", text: "GG {time}" }],
     [{ type: "weather", lat: 59.9, lon: 10.7, place: "Oslo" }, { type: "screenColors", op: "step", prop: "gamma", value: 0.05 }],
+    [{ type: "recorder", op: "record", then: "save", press: "toggle", sources: { kind: "mix", sources: [{ kind: "desktop" }, { kind: "mic", deviceId: "default", gain: 0.8 }] } }],
   ];
   for (const theme of ["dark", "light"] as const) {
     setTheme(theme);
