@@ -6,9 +6,8 @@ import { sourceName } from "../../../audio/capture/naming.ts";
 import { joinSources, sourceKey, sourcesOf, type CaptureSource } from "../../../audio/capture/sources.ts";
 import { Check } from "../../../shell/kit/check.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
-import { askText } from "../../../shell/kit/questions.tsx";
 import { Range } from "../../../shell/kit/range.tsx";
-import { updateSettings, useAppStore } from "../../../store/index.ts";
+import { askSourceName, useDeviceNames } from "../../actions/names/names.ts";
 import { editorHost } from "../../kit/host.ts";
 import { appSources, MAX_SOURCES, nextSourceValue, sourceOfValue, withGain, type AppSource, type InputDevice } from "./sources.ts";
 
@@ -30,7 +29,7 @@ const runningApps = () =>
     .then((r) => appSources(r), () => [] as AppSource[]);
 
 export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePickerProps) {
-  const names = useAppStore((s) => s.settings.names);
+  const names = useDeviceNames();
   const [inputs, setInputs] = useState<InputDevice[]>();
   const [apps, setApps] = useState<AppSource[]>();
   useEffect(() => {
@@ -49,18 +48,7 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
   const write = (next: CaptureSource[]) => onChange(joinSources(next));
   const held = rows.map(sourceKey);
   const next = rows.length < MAX_SOURCES ? nextSourceValue(rows, inputs ?? []) : undefined;
-  const rename = async (src: CaptureSource) => {
-    const n = sourceName(src);
-    const answer = await askText(translate("Rename “{name}”…", { name: own(src) }), own(src));
-    if (answer === undefined) return;
-    const t = answer.trim();
-    updateSettings((s) => {
-      const all = { ...(s.names ?? {}) };
-      if (!t || t === n.auto) delete all[n.key];
-      else all[n.key] = t;
-      return { ...s, names: all };
-    });
-  };
+  const rename = (src: CaptureSource) => askSourceName(src, names);
   const named = (key: string, text: string, auto?: string) => {
     const mine = names?.[key]?.trim();
     return mine && mine !== auto ? `${mine} — ${text}` : text;
