@@ -13,6 +13,8 @@ import { InstantPressContext } from "../context.ts";
 import { resetScreenColorState } from "../screen/service.ts";
 import { MonitorsCard } from "../screen/Presets.tsx";
 import { PLACE_SEARCH_DELAY_MS } from "./WeatherField.tsx";
+import { BATTERY_POLL_MS, BatteryDeviceField } from "../pickers/Pickers.tsx";
+import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
 import { installShellStyles } from "../../../shell/styles.ts";
 import "./index.ts";
 import "../../../integrations/counters/counterForm.startup.ts";
@@ -162,6 +164,36 @@ describe("deck, recording and window forms", () => {
     expect(last()).toEqual({ type: "vrSpot", op: "go", id: "s1" });
     await choose(select(el, "When pressed"), "save");
     expect(last()).toEqual({ type: "vrSpot", op: "save" });
+  });
+});
+
+describe("pickers", () => {
+  test("the battery list is asked again only after the last answer; a device gone stays chosen; a new folder is one undo", async () => {
+    let calls = 0;
+    let answer: (v: unknown) => void = () => {};
+    answers["ghub:batteries"] = () => {
+      calls++;
+      return new Promise((r) => (answer = r));
+    };
+    let picked: string | undefined = "gone";
+    const el = await mount(<BatteryDeviceField value="gone" onChange={(v) => (picked = v)} />);
+    const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+    await wait(BATTERY_POLL_MS + 200);
+    expect(calls).toBe(1);
+    await act(async () => answer({ running: true, devices: [{ id: "k", name: "G915", percent: 80.4 }, { id: "m", name: "G502", percent: null }] }));
+    expect([...select(el, "Device").options].map((o) => o.textContent)).toEqual(["The first device with a battery", "G915 (80%)", "G502", "gone"]);
+    expect(select(el, "Device").value).toBe("__other");
+    await choose(select(el, "Device"), "__other");
+    expect(picked).toBe("gone");
+    await wait(BATTERY_POLL_MS + 200);
+    expect(calls).toBe(2);
+    await unmountAll();
+    setState({ decks: { ...getState().decks, profiles: [layout()] } });
+    resetDecksHistory();
+    const form = await show({ type: "folder", folderId: "gone" }, { options: { profile: "p1" } });
+    await click(button(form, "Make a new folder"));
+    undoDecks();
+    expect(Object.keys(getState().decks.profiles[0]!.folders!)).toEqual(["f1"]);
   });
 });
 
