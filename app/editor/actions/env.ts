@@ -21,6 +21,8 @@ export interface ActionEditorEnv {
   obsLists?(): Promise<{ scenes: string[]; inputs: string[] }>;
   /** Whether a connected deck can run clip mode. */
   anyClipDeck?(): boolean;
+  /** The Others output's peak now (0..1). */
+  othersPeak?(): number;
 }
 
 let env: ActionEditorEnv = { voiceList: () => [] };

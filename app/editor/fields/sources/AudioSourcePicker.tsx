@@ -9,6 +9,7 @@ import { Icon } from "../../../shell/kit/icons.tsx";
 import { Range } from "../../../shell/kit/range.tsx";
 import { askSourceName, useDeviceNames } from "../../actions/names/names.ts";
 import { editorHost } from "../../kit/host.ts";
+import { SourceLevelMeter } from "./LevelMeter.tsx";
 import { appSources, MAX_SOURCES, nextSourceValue, sourceOfValue, withGain, type AppSource, type InputDevice } from "./sources.ts";
 
 export interface AudioSourcePickerProps {
@@ -112,6 +113,7 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
               ) : null}
             </div>
             <div className="rec-source-level">
+              <SourceLevelMeter src={src} />
               <Range
                 aria-label={translate("Volume of “{name}”", { name: own(src) })}
                 min={0}
