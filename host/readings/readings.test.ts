@@ -79,7 +79,12 @@ describe("vitals from /proc", () => {
     expect(vitalsRequests([{ metric: "ping", host: "-c 1 x;ls" }, { metric: "ping", host: "example.org" }, "x"])).toEqual([null, { metric: "ping", host: "example.org" }, null]);
   });
   test("the test roots and weather address only in a test run", () => {
-    expect(readingPlaces({ QUIBBLET_SYS_ROOT: "/tmp/x", QUIBBLET_WEATHER_URL: "http://127.0.0.1:1" } as NodeJS.ProcessEnv)).toEqual({ proc: "/proc", sys: "/sys", weather: "https://api.open-meteo.com" });
+    expect(readingPlaces({ QUIBBLET_SYS_ROOT: "/tmp/x", QUIBBLET_WEATHER_URL: "http://127.0.0.1:1", QUIBBLET_PLACES_URL: "http://127.0.0.1:2" } as NodeJS.ProcessEnv)).toEqual({
+      proc: "/proc",
+      sys: "/sys",
+      weather: "https://api.open-meteo.com",
+      places: "https://geocoding-api.open-meteo.com",
+    });
     expect(readingPlaces({ QUIBBLET_TEST: "1", QUIBBLET_SYS_ROOT: "/tmp/x" } as NodeJS.ProcessEnv).sys).toBe("/tmp/x");
   });
 });

@@ -23,7 +23,7 @@ export function KeyActionPanel({ pageRef, indexes }: { pageRef: PageRef | undefi
     <FormBox className="ae-key">
       <h3 className="ae-head">{translate("What it does")}</h3>
       <ActionPicker value={action.type} exclude={KEY_ACTION_EXCLUDED} onChange={(type, ready) => write(ready ?? defaultAction(type))} />
-      <ActionEditor action={action} onChange={write} />
+      <ActionEditor action={action} onChange={write} profile={pageRef.profileId} />
     </FormBox>
   );
 }

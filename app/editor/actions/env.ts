@@ -46,6 +46,10 @@ export interface ActionEditorEnv {
   sends?: SendsEnv;
   /** The installed plugins' actions for a controller; a pick hands over a whole plugin action. */
   PluginActionPicker?: ComponentType<{ controller: "Keypad" | "Encoder"; onPick(action: Rec): void }>;
+  /** Whether a connected deck can run clip mode. */
+  anyClipDeck?(): boolean;
+  /** The Others output's peak now (0..1). */
+  othersPeak?(): number;
 }
 
 let env: ActionEditorEnv = { voiceList: () => [] };

@@ -1,6 +1,6 @@
 // The small pieces the action forms are made of: a labelled row, a hint, a list of choices and the
 // style sheet of the forms.
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../base/translate.ts";
 import { ensureEditorStyles } from "../kit/styles.ts";
 import ACTIONS_CSS from "./actions.css?inline";
@@ -73,4 +73,48 @@ export function Choice(props: {
       ))}
     </select>
   );
+}
+
+/**
+ * A number field that cleans what is typed as it is typed: each edit writes `clean(text)`, while the
+ * text itself stays as typed until the field is left, so clearing it to type anew writes the
+ * fallback without putting the fallback in the user's way.
+ */
+export function NumberField(props: {
+  label: string;
+  value: number;
+  clean(text: string): number;
+  onChange(value: number): void;
+  min?: number;
+  max?: number;
+  step?: number;
+  width?: number;
+  placeholder?: string;
+}) {
+  const [draft, setDraft] = useState<string>();
+  return (
+    <input
+      type="number"
+      aria-label={props.label}
+      min={props.min}
+      max={props.max}
+      step={props.step}
+      placeholder={props.placeholder}
+      style={props.width ? { width: props.width } : undefined}
+      value={draft ?? String(props.value)}
+      onChange={(e) => {
+        setDraft(e.target.value);
+        const v = props.clean(e.target.value);
+        if (v !== props.value) props.onChange(v);
+      }}
+      onBlur={() => setDraft(undefined)}
+    />
+  );
+}
+
+/** A typed number: whole, limited to lo..hi; `empty` for an empty or unreadable text. */
+export function cleanWhole(text: string, lo: number, hi: number, empty: number): number {
+  const n = Number(text);
+  if (text.trim() === "" || !Number.isFinite(n)) return empty;
+  return Math.min(hi, Math.max(lo, Math.round(n)));
 }

@@ -18,7 +18,7 @@ export const ICON_NAMES = [
   "palette", "gauge", "archive", "chart", "type", "alignLeft", "alignCenter", "placeTop", "placeMiddle", "placeBottom",
   "cornerTL", "cornerTR", "cornerBL", "cornerBR", "flipH", "flipV", "info", "key", "puzzle", "knob",
   "fadeIn", "fadeOut", "sparkle", "clipboard", "undo", "redo", "checkOn", "checkOff", "tap", "hold",
-  "swipeH", "swipeV",
+  "swipeH", "swipeV", "monitor",
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
@@ -143,6 +143,7 @@ export const ICON_SHAPES: Record<IconName, readonly string[]> = {
   hold: ["c 12 12 3", "M12 4.5a7.5 7.5 0 1 1-7.5 7.5"],
   swipeH: ["M4 12h16", "M7 9l-3 3 3 3", "M17 9l3 3-3 3"],
   swipeV: ["M12 4v16", "M9 7l3-3 3 3", "M9 17l3 3 3-3"],
+  monitor: ["r 3 4 18 12 2", "M12 16v4", "M8 20h8"],
 };
 
 /** Shifts [dx, dy] in grid units that centre an icon's visual weight in its box. */

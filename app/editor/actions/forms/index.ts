@@ -19,6 +19,11 @@ import { ObsFields, StreamlabsFields } from "./StreamFields.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import { VoicemeeterFields } from "./VoicemeeterFields.tsx";
 import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
+import * as deck from "./DeckForms.tsx";
+import * as pc from "./PcForms.tsx";
+import { SystemOpFields } from "./SystemForms.tsx";
+import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
+import { SwitchProfileFields, VirtualDeckFields, VrSpotFields } from "../pickers/Pickers.tsx";
 
 const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   ...(TABLE_FORMS as Partial<Record<ActionType, ActionEditor<never>>>),
@@ -74,6 +79,36 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   webRequest: WebRequestFields as ActionEditor<never>,
   oscSend: OscValueFields as ActionEditor<never>,
   midiSend: MidiSendFields as ActionEditor<never>,
+  folder: deck.FolderForm as ActionEditor<never>,
+  pageGoto: deck.PageGotoForm as ActionEditor<never>,
+  pageIndicator: deck.PageIndicatorForm as ActionEditor<never>,
+  switchProfile: SwitchProfileFields as ActionEditor<never>,
+  dialLayer: deck.DialLayerForm as ActionEditor<never>,
+  brightness: deck.BrightnessForm as ActionEditor<never>,
+  deckSleep: deck.DeckSleepForm as ActionEditor<never>,
+  stopwatch: deck.StopwatchForm as ActionEditor<never>,
+  pomodoro: deck.PomodoroForm as ActionEditor<never>,
+  calendar: deck.CalendarForm as ActionEditor<never>,
+  game: deck.GameForm as ActionEditor<never>,
+  tts: deck.TtsForm as ActionEditor<never>,
+  recorder: deck.RecorderForm as ActionEditor<never>,
+  quickSearch: deck.QuickSearchForm as ActionEditor<never>,
+  player: deck.PlayerForm as ActionEditor<never>,
+  openPage: deck.OpenPageForm as ActionEditor<never>,
+  virtualDeck: VirtualDeckFields as ActionEditor<never>,
+  vrSpot: VrSpotFields as ActionEditor<never>,
+  vrHub: deck.VrHubForm as ActionEditor<never>,
+  hotkey: pc.HotkeyForm as ActionEditor<never>,
+  text: pc.TextForm as ActionEditor<never>,
+  open: pc.OpenForm as ActionEditor<never>,
+  closeApp: pc.CloseAppForm as ActionEditor<never>,
+  url: pc.UrlForm as ActionEditor<never>,
+  system: SystemOpFields as ActionEditor<never>,
+  vitals: pc.VitalsForm as ActionEditor<never>,
+  uptime: pc.UptimeForm as ActionEditor<never>,
+  weather: pc.WeatherForm as ActionEditor<never>,
+  window: pc.WindowForm as ActionEditor<never>,
+  screenColors: ScreenColorFields as ActionEditor<never>,
 };
 
 for (const [type, form] of Object.entries(FORMS)) registerActionEditor(type as ActionType, form as never);
