@@ -352,7 +352,7 @@ export const ACTION_FIELDS = {
     action: text(),
     set: text(),
   },
-  battery: {},
+  battery: { device: text() },
   // multi
   multi: {
     steps: steps(),

@@ -13,6 +13,8 @@ import { withField, withFields } from "../edit.ts";
 import { actionEditorEnv } from "../env.ts";
 import { Choice, Hint, Row } from "../parts.tsx";
 import { NumberBox, str, typed } from "./bits.tsx";
+import { MediaAppsFilter } from "./LiveFields.tsx";
+import { BatteryDeviceField } from "../pickers/Pickers.tsx";
 
 const entries = (list: readonly OpChoice<string>[]) => list.map((c) => [c.value, c.label] as const);
 
@@ -28,6 +30,7 @@ export function MediaNowForm({ action, onChange }: FormProps) {
       <Row label={translate("Look")}>
         <Choice label={translate("Look")} value={str(action.look) || "full"} entries={MEDIA_LOOKS} onChange={(v) => onChange(withField(action, "look", v === "full" ? undefined : v))} />
       </Row>
+      <MediaAppsFilter />
       <Hint>
         {translate(
           "Shows whatever Windows says is playing in any app — Spotify, a YouTube tab, Apple Music, VLC — with its title, artist, album art and progress, like the media card in Windows’ volume pop-up. Press to play or pause it.",
@@ -35,6 +38,12 @@ export function MediaNowForm({ action, onChange }: FormProps) {
       </Hint>
     </>
   );
+}
+
+export function BatteryForm({ action, onChange }: FormProps) {
+  const { faceOnTab } = useFormOptions();
+  if (faceOnTab) return null;
+  return <BatteryDeviceField value={str(action.device) || undefined} onChange={(v) => onChange(withField(action, "device", v))} />;
 }
 
 export function MediaKeyForm({ action, onChange }: FormProps) {

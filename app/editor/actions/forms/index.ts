@@ -10,7 +10,7 @@ import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
-import { CaptureUtilityForm, MediaKeyForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
+import { BatteryForm, CaptureUtilityForm, MediaKeyForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
 import { DiscordFields } from "./DiscordFields.tsx";
 import { HomeAssistantFields, HueFields, HueSyncFields } from "./SmartHomeFields.tsx";
 import { LightOpFields } from "./LightFields.tsx";
@@ -59,6 +59,7 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   timer: TimerForm as ActionEditor<never>,
   delay: DelayForm as ActionEditor<never>,
   mediaNow: MediaNowForm as ActionEditor<never>,
+  battery: BatteryForm as ActionEditor<never>,
   media: MediaKeyForm as ActionEditor<never>,
   nvidia: OverlayHotkeyForm as ActionEditor<never>,
   medal: OverlayHotkeyForm as ActionEditor<never>,
