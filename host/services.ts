@@ -1,6 +1,7 @@
 // The host services, installed in this order at start. One line per service: add yours here.
 import type { HostService } from "./registry.ts";
 import * as app from "./app/index.ts";
+import * as backup from "./backup/index.ts";
 import * as store from "./store/index.ts";
 import * as files from "./files/index.ts";
 import * as media from "./media/index.ts";
@@ -39,6 +40,7 @@ import * as imports from "./imports/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
+  ["backup", backup],
   ["store", store],
   ["files", files],
   ["media", media],
