@@ -37,6 +37,7 @@ import * as organize from "./organize/index.ts";
 import * as clip from "./clip/index.ts";
 import * as elgato from "./elgato/index.ts";
 import * as imports from "./imports/index.ts";
+import * as packs from "./packs/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -76,4 +77,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["clip", clip],
   ["elgato", elgato],
   ["imports", imports],
+  ["packs", packs],
 ];
