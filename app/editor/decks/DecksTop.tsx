@@ -29,6 +29,13 @@ import { reorderTabs, SPRING_DRAG_TYPES } from "./drops.ts";
 
 export const PLUGGED_POLL_MS = 4000;
 
+/** Items a later part of the app adds to a layout's menu (layout files), given the layout and all layouts. */
+const layoutMenuItems: Array<(layout: Profile, all: readonly Profile[]) => MenuItem[]> = [];
+export function registerLayoutMenuItems(fn: (layout: Profile, all: readonly Profile[]) => MenuItem[]): () => void {
+  layoutMenuItems.push(fn);
+  return () => void layoutMenuItems.splice(layoutMenuItems.indexOf(fn) >>> 0, 1);
+}
+
 /** What the top of the page reads of the page and asks it to do. */
 export interface DecksTopProps {
   tabs: readonly string[];
@@ -467,6 +474,7 @@ export function LayoutBar(p: DecksTopProps & { onAutoSwitch(): void }) {
         for (const s of others) items.push({ label: name(s), icon: pagesLinked(decks, live, s) ? "check" : "link", onClick: () => togglePageLink(live, s) });
       }
     }
+    items.push(...layoutMenuItems.flatMap((fn) => fn(layout, decks.profiles)));
     items.push({ separator: true }, { label: translate("Import your Stream Deck profiles…"), icon: "download", onClick: () => setState({ showImport: true }) });
     const sizes = p.tabs.map((s) => deckSize(s, decks, connected, models));
     const orphans = layoutsNoDeckShows(decks, sizes, models);
