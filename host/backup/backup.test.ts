@@ -145,13 +145,16 @@ describe("full backup and restore", () => {
     const { folder } = await backupNow();
     await seed("B");
     await fsp.rm(join(data, "pictures", "a.png"));
-    // A kill after the first entry is in place: the rest of the swap never runs.
-    const killed = await restoreFrom(folder, {
+    // Stopped for good after the first entry is in place, as a kill would: the next start takes over.
+    let stopped!: () => void;
+    const atStop = new Promise<void>((r) => (stopped = r));
+    void restoreFrom(folder, {
       swapped: () => {
-        throw new Error("killed");
+        stopped();
+        return new Promise(() => {});
       },
-    }).catch((e: Error) => e.message);
-    expect(killed).toBe("killed");
+    });
+    await atStop;
     await recoverAtStart(data, () => {});
     expect(await snapshot(data, dataOnly)).toEqual(expected);
     expect((await takeReport(data))?.ok).toBe(true);
@@ -162,11 +165,15 @@ describe("full backup and restore", () => {
     const { folder } = await backupNow();
     await seed("B");
     const current = await snapshot(data, dataOnly);
-    await restoreFrom(folder, {
-      beforeSwap: async () => {
-        throw new Error("killed");
+    let stopped!: () => void;
+    const atStop = new Promise<void>((r) => (stopped = r));
+    void restoreFrom(folder, {
+      beforeSwap: () => {
+        stopped();
+        return new Promise(() => {});
       },
-    }).catch(() => {});
+    });
+    await atStop;
     await recoverAtStart(data, () => {});
     expect(await snapshot(data, dataOnly)).toEqual(current);
     const r = await takeReport(data);

@@ -50,12 +50,27 @@ export interface RestoreJob {
   /** Between the checks and the swap: the last moment a cancel counts. */
   beforeSwap?(): Promise<void>;
   /** After each entry of the swap (tests stop a run there as a kill would). */
-  swapped?(name: string): void;
+  swapped?(name: string): Promise<void>;
 }
 
 export async function restoreBackup(job: RestoreJob): Promise<RestoreReport> {
   const { dataDir } = job;
+  const staging = join(dataDir, STAGING);
   const m = await readManifest(job.folder);
+  // From here a stop is noticed at the next start (the staging folder tells it).
+  await fsp.rm(staging, { recursive: true, force: true });
+  await fsp.mkdir(staging);
+  try {
+    return await stageAndSwap(job, m, staging);
+  } catch (e) {
+    // Nothing was replaced yet unless the journal was written (then the next start finishes it).
+    if (!(await exists(join(dataDir, JOURNAL)))) await fsp.rm(staging, { recursive: true, force: true }).catch(() => {});
+    throw e;
+  }
+}
+
+async function stageAndSwap(job: RestoreJob, m: Manifest, staging: string): Promise<RestoreReport> {
+  const { dataDir } = job;
   const bytes = backupBytes(m);
   const current = (await dataFiles(dataDir)).reduce((n, f) => n + f.size, 0);
   const total = bytes * 2 + current;
@@ -80,9 +95,6 @@ export async function restoreBackup(job: RestoreJob): Promise<RestoreReport> {
   });
   tick(current);
 
-  const staging = join(dataDir, STAGING);
-  await fsp.rm(staging, { recursive: true, force: true });
-  await fsp.mkdir(staging);
   let skipped = 0;
   const stage = async (member: string, rel: string) => {
     const to = insideOf(staging, rel);
@@ -155,7 +167,7 @@ async function repointSounds(libraryFile: string, moved: Map<string, string>) {
 }
 
 /** Carries out (or finishes) the swap the journal decided, then writes the report. Idempotent. */
-async function finishRestore(dataDir: string, journal: Journal, swapped: (name: string) => void = () => {}): Promise<RestoreReport> {
+async function finishRestore(dataDir: string, journal: Journal, swapped: (name: string) => Promise<void> = async () => {}): Promise<RestoreReport> {
   const staging = join(dataDir, STAGING);
   const outgoing = join(dataDir, OUTGOING);
   await fsp.mkdir(outgoing, { recursive: true });
@@ -168,7 +180,7 @@ async function finishRestore(dataDir: string, journal: Journal, swapped: (name: 
       await fsp.rename(cur, join(outgoing, name));
     }
     await fsp.rename(fresh, cur);
-    swapped(name);
+    await swapped(name);
   }
   for (const name of journal.remove) {
     const cur = join(dataDir, name);
