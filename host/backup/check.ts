@@ -4,7 +4,7 @@
 // content; the documents must parse. Any fault refuses the whole backup with a message that says so.
 import { promises as fsp } from "node:fs";
 import { join } from "node:path";
-import { hashFile, insideOf, noLinksBelow, safeMember } from "./files.ts";
+import { COPY_LANES, hashFile, inLanes, insideOf, noLinksBelow, safeMember } from "./files.ts";
 import { FORMAT, MANIFEST, manifestCheck, VERSION, type Manifest, type Member, type SoundMember } from "./layout.ts";
 
 export class BadBackup extends Error {}
@@ -73,12 +73,11 @@ export async function readManifest(folder: string): Promise<Manifest> {
 /** Reads every member again and compares its content with the manifest; then parses the documents. */
 export async function verifyContent(folder: string, m: Manifest, onBytes: (n: number) => void, stop: () => boolean): Promise<void> {
   const seen = new Set<string>();
-  for (const x of [...m.data, ...m.pluginFiles, ...m.sounds]) {
-    if (seen.has(x.member)) continue;
-    seen.add(x.member);
+  const all = [...m.data, ...m.pluginFiles, ...m.sounds].filter((x) => !seen.has(x.member) && !!seen.add(x.member));
+  await inLanes(all, COPY_LANES, async (x) => {
     const hash = await hashFile(insideOf(folder, x.member), onBytes, stop);
     if (hash !== x.sha256) throw bad(`${x.member} was changed or damaged after the backup was made`);
-  }
+  });
   for (const d of m.data) {
     if (!/^data\/store\/[^/]+\.json$/.test(d.member)) continue;
     try {

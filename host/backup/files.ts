@@ -136,3 +136,26 @@ export function fileStamp(d = new Date()): string {
 export async function exists(p: string): Promise<boolean> {
   return fsp.lstat(p).then(() => true, () => false);
 }
+
+/** Copies run side by side: the disk's queue stays full while each file waits for its sync. */
+export const COPY_LANES = 6;
+
+/** `fn` over the items, at most `lanes` at a time; results in the items' order. The first failure stops the rest. */
+export async function inLanes<T, R>(items: readonly T[], lanes: number, fn: (item: T, i: number) => Promise<R>): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  let failed: unknown = null;
+  const lane = async () => {
+    while (failed === null && next < items.length) {
+      const i = next++;
+      try {
+        out[i] = await fn(items[i], i);
+      } catch (e) {
+        failed ??= e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(lanes, items.length) }, lane));
+  if (failed !== null) throw failed;
+  return out;
+}

@@ -3,7 +3,7 @@
 // stopped (cancelled, killed, a full disk) never leaves a folder that looks like a backup.
 import { promises as fsp } from "node:fs";
 import { dirname, extname, join } from "node:path";
-import { Cancelled, copyHashing, exists, fileStamp, walkFiles, type TreeFile } from "./files.ts";
+import { Cancelled, COPY_LANES, copyHashing, exists, fileStamp, inLanes, walkFiles, type TreeFile } from "./files.ts";
 import { FORMAT, isDataEntry, MANIFEST, sealManifest, VERSION, type Member, type SoundMember } from "./layout.ts";
 import { syncDir } from "../store/documents.ts";
 
@@ -107,42 +107,42 @@ export async function makeBackup(job: BackupJob): Promise<BackupResult> {
   const stop = () => job.stopped();
   try {
     const copyTree = async (from: string, list: TreeFile[], into: string): Promise<Member[]> => {
-      const out: Member[] = [];
-      for (const f of list) {
+      const copied = await inLanes(list, COPY_LANES, async (f): Promise<Member | null> => {
         if (stop()) throw new Cancelled();
         const member = `${into}/${f.rel}`;
         const to = join(partial, ...member.split("/"));
         await fsp.mkdir(dirname(to), { recursive: true });
         try {
           const hash = await copyHashing(join(from, ...f.rel.split("/")), to, tick, stop);
-          out.push({ member, size: (await fsp.stat(to)).size, sha256: hash });
+          return { member, size: (await fsp.stat(to)).size, sha256: hash };
         } catch (e) {
           if (e instanceof Cancelled) throw e;
           // A file that vanished since it was listed (a cache cleared meanwhile) is left out.
           if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
           skipped++;
+          return null;
         }
-      }
-      return out;
+      });
+      return copied.filter((m): m is Member => m !== null);
     };
     const dataMembers = await copyTree(job.dataDir, data, "data");
     const pluginMembers = await copyTree(join(job.dataDir, "plugins"), plugins, "plugins");
-    const soundMembers: SoundMember[] = [];
-    let n = 0;
     if (sounds.length) await fsp.mkdir(join(partial, "sounds"));
-    for (const s of sounds) {
+    const copiedSounds = await inLanes(sounds, COPY_LANES, async (s, i): Promise<SoundMember | null> => {
       if (stop()) throw new Cancelled();
       const ext = extname(s.file).toLowerCase().replace(/[^.a-z0-9]/g, "").slice(0, 10);
-      const member = `sounds/${String(++n).padStart(5, "0")}${ext}`;
+      const member = `sounds/${String(i + 1).padStart(5, "0")}${ext}`;
       try {
         const hash = await copyHashing(s.file, join(partial, ...member.split("/")), tick, stop);
-        soundMembers.push({ id: s.id, original: s.file, member, size: s.size, sha256: hash });
+        return { id: s.id, original: s.file, member, size: s.size, sha256: hash };
       } catch (e) {
         if (e instanceof Cancelled) throw e;
         await fsp.rm(join(partial, ...member.split("/")), { force: true });
         skipped++;
+        return null;
       }
-    }
+    });
+    const soundMembers = copiedSounds.filter((m): m is SoundMember => m !== null);
     // Every sound of a file copied once names that copy.
     const byFile = new Map(soundMembers.map((m) => [m.original, m]));
     for (const s of libSounds) {
