@@ -3,7 +3,7 @@
 // its picker and menu, and what the page shows while there is no layout at all.
 import { useEffect, useRef, useState, type DragEvent, type MouseEvent as ReactMouseEvent } from "react";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { getState, setState, toast, useAppStore } from "../../store/index.ts";
+import { getState, isKeySet, setState, toast, useAppStore } from "../../store/index.ts";
 import { forgetDecks } from "../../store/layout/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
@@ -89,6 +89,13 @@ export async function newLayoutFlow(model: string | undefined, openLayout: (id: 
   appendLayout(r.profile);
   openLayout(r.profile.id);
   toast(translate("Added “{name}”. Pick “Show this layout on” to put it on your deck.", { name: r.profile.name }), "success");
+}
+
+/** A layout with nothing set on any key of its pages, folders or pinned keys. */
+export function layoutIsEmpty(layout: Profile): boolean {
+  const pages = [...(layout.pages ?? []), ...Object.values(layout.folders ?? {}).flatMap((f) => (f as { pages?: Profile["pages"] }).pages ?? [])];
+  const keys = [...pages.flatMap((pg) => Object.values((pg as { keys?: Record<string, unknown> }).keys ?? {})), ...Object.values((layout as { pinned?: Record<string, unknown> }).pinned ?? {})];
+  return keys.every((k) => !isKeySet(k as never));
 }
 
 /** Start an empty layout from the dialog: the layout is replaced but keeps its id and app list. */
@@ -401,6 +408,7 @@ export function LayoutBar(p: DecksTopProps & { onAutoSwitch(): void }) {
     const connectedSerials = connected.map((d) => String(d.serial ?? "")).filter(Boolean);
     const sizeOf = (s: string) => deckSize(s, decks, connected, models);
     items.push({ label: translate("New layout…"), icon: "plus", onClick: () => void newLayoutFlow(layout.model, (id) => p.openLayout(id)) });
+    if (layoutIsEmpty(layout)) items.push({ label: translate("Choose a starter layout…"), icon: "wand", onClick: () => void startLayoutFlow(layout, (id) => p.openLayout(id)) });
     items.push({
       label: translate("Duplicate layout"),
       icon: "copy",
