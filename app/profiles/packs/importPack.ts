@@ -10,6 +10,7 @@ import { part } from "../../base/parts.ts";
 import { askConfirm } from "../../shell/kit/index.ts";
 import { analyzeLibrary } from "../../library/runtime/index.ts";
 import { riskSummary } from "../risk.ts";
+import { restoreIconPackImages } from "../iconPacks.ts";
 import { isUserFilePath, pluginUsage, SOUND_SETTING_KEYS, walkObject, withErrorToast, type PluginUsage, type SoundPackEntry } from "./common.ts";
 
 type Rec = Record<string, unknown>;
@@ -245,11 +246,14 @@ export async function installFile(title: string): Promise<unknown[]> {
     }
     if (r.result.kind === "plugin") {
       toast(translate("Installed {join}", { join: (r.result.names ?? []).join(", ") }), "success");
+      const { offerPluginLayouts } = await import("./pluginLayouts.ts");
+      for (const uuid of r.result.uuids ?? []) await offerPluginLayouts(uuid);
       kept.push(r.result);
     } else if (r.result.kind === "iconpack") {
       const packs = await Promise.resolve(vx.iconPacks()).catch(() => undefined);
       if (Array.isArray(packs)) setState({ iconPacks: packs } as never);
       toast(translate("Icon pack installed"), "success");
+      await restoreIconPackImages().catch(() => undefined);
       kept.push(r.result);
     } else if (r.result.pack) {
       const outcome = await importPack(r.result.pack);
