@@ -16,6 +16,7 @@ import { basename, extname, join } from "node:path";
 import yazl from "yazl";
 import { ArchiveError, parseOutsideJson, readZip } from "../elgato/archive.ts";
 import { syncDir } from "../store/documents.ts";
+import { hashFile } from "../backup/files.ts";
 
 export const PACK_MANIFEST = "quibblet-pack.json";
 export const PACK_FORMAT = "quibblet-pack";
@@ -98,13 +99,14 @@ export async function writePack(req: PackRequest, path: string): Promise<number>
   for (const s of req.sounds) {
     let member = byFile.get(s.file);
     if (!member) {
-      const bytes = await fsp.readFile(s.file).catch(() => {
-        throw new PackError(`The sound file of “${s.title}” can’t be read.`);
-      });
+      // Streamed from its file into the archive, never held whole.
+      const st = await fsp.stat(s.file).catch(() => null);
+      if (!st?.isFile()) throw new PackError(`The sound file of “${s.title}” can’t be read.`);
+      const hash = await hashFile(s.file);
       member = `sounds/${String(++n).padStart(4, "0")}${safeExt(s.file)}`;
       byFile.set(s.file, member);
-      zip.addBuffer(bytes, member, { compress: false });
-      sounds.push({ id: s.id, title: s.title, settings: replaceTexts(s.settings, keys), member, sha256: sha(bytes) });
+      zip.addFile(s.file, member, { compress: false });
+      sounds.push({ id: s.id, title: s.title, settings: replaceTexts(s.settings, keys), member, sha256: hash });
     } else sounds.push({ id: s.id, title: s.title, settings: replaceTexts(s.settings, keys), member, sha256: sounds.find((x) => x.member === member)!.sha256 });
   }
   const manifest: Rec = { format: PACK_FORMAT, version: PACK_VERSION, kind: req.kind, name: req.name, sounds, images };
