@@ -124,6 +124,11 @@ describe("full backup and restore", () => {
       await fsp.rm(p);
       await fsp.symlink("/etc/hostname", p);
     }, /is a link/],
+    ["plugins smuggled in as data", async (f, m) => {
+      await fsp.mkdir(join(f, "data", "plugins", "evil.sdPlugin"), { recursive: true });
+      await fsp.writeFile(join(f, "data", "plugins", "evil.sdPlugin", "run.js"), "x");
+      await reseal(f, { ...m, plugins: false, data: [...m.data, { member: "data/plugins/evil.sdPlugin/run.js", size: 1, sha256: "2d711642b726b04401627ca9fbac32f5c8530fb1903cc4db02258717921a4881" }] });
+    }, /isn’t Quibblet data/],
     ["a folder without its manifest (an unfinished backup)", async (f) => fsp.rm(join(f, MANIFEST)), /no backup\.json/],
   ];
   it.each(spoilers)("refuses %s before anything changes", async (_what, spoil, message) => {

@@ -5,7 +5,7 @@
 import { promises as fsp } from "node:fs";
 import { join } from "node:path";
 import { COPY_LANES, hashFile, inLanes, insideOf, noLinksBelow, safeMember } from "./files.ts";
-import { FORMAT, MANIFEST, manifestCheck, VERSION, type Manifest, type Member, type SoundMember } from "./layout.ts";
+import { FORMAT, isDataEntry, MANIFEST, manifestCheck, VERSION, type Manifest, type Member, type SoundMember } from "./layout.ts";
 
 export class BadBackup extends Error {}
 
@@ -50,6 +50,11 @@ export async function readManifest(folder: string): Promise<Manifest> {
   if (typeof m.check !== "string" || manifestCheck(m) !== m.check) throw bad(`its ${MANIFEST} was changed after the backup was made`);
   if (typeof m.created !== "string" || !m.counts || typeof m.counts !== "object") throw bad(`its ${MANIFEST} is damaged`);
   m.data = checkMembers(m.data, "data files", "data");
+  // Only the data folder's own entries: never the plugins, the backups, the logs or this PC's files.
+  for (const d of m.data) {
+    const top = d.member.split("/")[1];
+    if (!top || !isDataEntry(top) || d.member.split("/").length < 2) throw bad(`it holds a file that isn’t Quibblet data (${d.member.slice(0, 80)})`);
+  }
   m.pluginFiles = checkMembers(m.pluginFiles ?? [], "plugin files", "plugins");
   m.sounds = checkMembers(m.sounds ?? [], "sound files", "sounds") as SoundMember[];
   for (const s of m.sounds) {
