@@ -6,7 +6,8 @@ import { getState, initialAppState, setState } from "../../store/index.ts";
 import { ConfirmHost } from "../../shell/kit/questions.tsx";
 import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw, saveShot } from "../../shell/testing/mount.tsx";
-import { BackupDialog } from "./BackupDialogs.tsx";
+import { BackupDialog, RestoreFullDialog } from "./BackupDialogs.tsx";
+import { provideParts } from "../../base/parts.ts";
 import { reportRecoveries } from "./reports.ts";
 
 installShellStyles();
@@ -77,6 +78,33 @@ describe("the backup dialog", () => {
     expect(toasts()).toContainEqual(["Backup made (3 files couldn’t be copied)", "info", "Show it"]);
     getState().toasts.at(-1)!.action!.run();
     await expect.poll(() => calls.find(([c]) => c === "shell:open")?.[1]).toEqual(["/backups/Quibblet backup 1"]);
+  });
+});
+
+describe("the restore dialog", () => {
+  it("asks the editor first, sends the folder and download folder, cancels instead of closing, and says when it was cancelled", async () => {
+    let finish!: (r: unknown) => void;
+    handlers = { "backup:restore": () => new Promise((r) => (finish = r)), "backup:cancel": () => true };
+    setState({ settings: { ...getState().settings, downloadDir: "/home/me/Sounds" } });
+    let leave = false;
+    provideParts({ confirmLeaveEditor: () => leave });
+    const info = { folder: "/b/Quibblet backup 1", created: "2026-12-01T10:00:00Z", sounds: 1, categories: 2, profiles: 3, soundFiles: 0, soundBytes: 0, plugins: false };
+    let closed = 0;
+    await draw(<RestoreFullDialog info={info} onClose={() => closed++} />);
+    await expect.element(page.getByText(/has 1 sound, 2 categories and 3 deck layouts/)).toBeVisible();
+    await expect.element(page.getByText("It has no plugins: yours stay as they are.")).toBeVisible();
+    await button("Restore and restart").click();
+    expect(calls.some(([c]) => c === "backup:restore")).toBe(false);
+    leave = true;
+    await button("Restore and restart").click();
+    await expect.poll(() => calls.find(([c]) => c === "backup:restore")?.[1]).toEqual(["/b/Quibblet backup 1", "/home/me/Sounds"]);
+    await expect.element(button("Restore and restart")).toBeDisabled();
+    await button("Cancel").click();
+    expect(calls.some(([c]) => c === "backup:cancel")).toBe(true);
+    expect(closed).toBe(0);
+    finish({ error: "cancelled" });
+    await expect.element(button("Restore and restart")).toBeEnabled();
+    expect(toasts()).toContainEqual(["Restore cancelled", "info", undefined]);
   });
 });
 
