@@ -4,6 +4,7 @@
 //
 // The port comes from --port, QUIBBLET_PORT, "port" in <data>/host.json, or the default 47310; it stays
 // the same from run to run so the pages' origin (and with it their local storage) does too.
+import { spawn } from "node:child_process";
 import { existsSync, promises as fsp } from "node:fs";
 import { join } from "node:path";
 import { Host } from "./host.ts";
@@ -121,6 +122,15 @@ export async function main(argv = process.argv.slice(2)) {
     asking = false;
     if (answer === "quit") await quit(sig);
   };
+  // After a full restore the app starts again on the restored data (a test run only quits).
+  process.on("quibblet:restart" as "exit", () => {
+    if (process.env.QUIBBLET_TEST !== "1") {
+      process.once("exit", () => {
+        spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: "ignore", env: process.env }).unref();
+      });
+    }
+    void quit("restarting after a restore");
+  });
   process.on("SIGINT", () => void onSignal("SIGINT"));
   process.on("SIGTERM", () => void onSignal("SIGTERM"));
 

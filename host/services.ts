@@ -1,6 +1,7 @@
 // The host services, installed in this order at start. One line per service: add yours here.
 import type { HostService } from "./registry.ts";
 import * as app from "./app/index.ts";
+import * as backup from "./backup/index.ts";
 import * as store from "./store/index.ts";
 import * as files from "./files/index.ts";
 import * as media from "./media/index.ts";
@@ -36,9 +37,11 @@ import * as organize from "./organize/index.ts";
 import * as clip from "./clip/index.ts";
 import * as elgato from "./elgato/index.ts";
 import * as imports from "./imports/index.ts";
+import * as packs from "./packs/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
+  ["backup", backup],
   ["store", store],
   ["files", files],
   ["media", media],
@@ -74,4 +77,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["clip", clip],
   ["elgato", elgato],
   ["imports", imports],
+  ["packs", packs],
 ];

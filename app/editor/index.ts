@@ -67,3 +67,6 @@ export { VoicePresetLookDialog, voiceInk } from "./looks/tiles/VoicePresetLookDi
 export { KeysLook } from "./looks/tiles/KeysLook.tsx";
 export * from "./looks/tiles/deckKeys.ts";
 export * from "./looks/tiles/voices.ts";
+export { registerKeyMenuItems, registerDialMenuItems, type SpotMenuContext } from "./decks/menus.ts";
+export { registerLayoutMenuItems } from "./decks/DecksTop.tsx";
+export { registerLayoutStarters, type LayoutStarters } from "./decks/NewLayout.tsx";

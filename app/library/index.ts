@@ -38,7 +38,7 @@ export {
 } from "./rules/rules.ts";
 
 // The library screen, its sidebar, tiles, sorting, menus and dialogs.
-export { LibraryView } from "./screen/LibraryView.tsx";
+export { LibraryView, registerLibraryAddItem } from "./screen/LibraryView.tsx";
 export { CategorySidebar, CategoryRow, type CategoryRowProps } from "./screen/CategorySidebar.tsx";
 export {
   SoundTile,
@@ -60,7 +60,7 @@ export {
 export { Marquee, type MarqueeProps } from "./screen/Marquee.tsx";
 export { SORT_OPTIONS, SORT_DIRECTION_LABELS, sortSounds, sortSoundsDir, sortedCategorySounds, filterSounds, searchSounds, type SortId } from "./screen/sort.ts";
 export { useVisibleRange, visibleRange } from "./screen/visibleRange.ts";
-export { soundMenu, playOrderMenu, playLibrarySound } from "./screen/menus.ts";
+export { soundMenu, playOrderMenu, playLibrarySound, registerCategoryMenuItems } from "./screen/menus.ts";
 export { SOUNDS_DRAG_TYPE, springPress, cancelSpring, springOpen, hasDragType, draggedSoundIds, forgetSprings } from "./screen/spring.ts";
 export { SoundHotkeyDialog } from "./screen/SoundHotkeyDialog.tsx";
 export { RulesDialog } from "./rules/RulesDialog.tsx";

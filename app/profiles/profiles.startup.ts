@@ -8,3 +8,7 @@ import { switchToBuiltIns } from "./repairs.ts";
 
 definePart({ name: "copyElgatoDeviceSettings", start: () => copyElgatoDeviceSettings() });
 setSwitchToBuiltIns(() => void switchToBuiltIns());
+
+// The reports of the last full restore and of damaged data files, loaded only at start.
+definePart({ name: "reportRestore", start: () => import("./backup/reports.ts").then((m) => m.reportRestore()) });
+definePart({ name: "reportRecoveries", start: () => import("./backup/reports.ts").then((m) => m.reportRecoveries()) });

@@ -1,9 +1,17 @@
-// The "backups:" channels.
+// The "backups:" channels: the one-a-day copies of the library, settings and layouts.
 import { call, family } from "./define.ts";
 
+export interface DailyBackup {
+  /** The name the host knows the copy by (give it back to `read`). */
+  file: string;
+  /** The day, as shown. */
+  day: string;
+}
+
 export const backups = family("backups", {
-  config: call(),
-  list: call(),
-  read: call(),
-  open: call(),
+  config: call<[days: number], boolean>(),
+  list: call<[], DailyBackup[]>(),
+  /** The library saved that day. */
+  read: call<[file: string], unknown>(),
+  open: call<[], boolean>(),
 });

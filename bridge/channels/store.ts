@@ -20,6 +20,10 @@ export interface StoreRecovery {
   keptAs: string;
   /** "last-good": the last good copy was loaded; "nothing": no good copy, loaded as never saved. */
   restored: "last-good" | "nothing";
+  /** The day ("YYYY-MM-DD") the copy that was loaded instead was written, when one was. */
+  from?: string;
+  /** For the library: how many sounds the loaded copy holds. */
+  sounds?: number;
   /** Why the file was unreadable. */
   reason: string;
 }

@@ -88,6 +88,38 @@ export async function pick(kind: DialogKind, opts: DialogOptions = {}, env: Node
   return runDialog(d.path, dialogArgs(d.tool, kind, opts));
 }
 
+/**
+ * A save dialog: the path the user chose (with `ext` added when the name lacks it), or null when
+ * cancelled. Tests answer with the stand-in's first path.
+ */
+export async function pickSave(title: string, name: string, ext: string, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+  const standIn = standInAnswer(env);
+  let chosen: string | undefined;
+  if (standIn) chosen = standIn[0];
+  else {
+    const d = desktopDialog(env);
+    if (!d) throw new Error(NOT_AVAILABLE);
+    const args =
+      d.tool === "zenity"
+        ? ["--file-selection", "--save", "--confirm-overwrite", "--title=" + title.slice(0, 200), "--filename=" + name, "--file-filter=*." + ext]
+        : ["--title", title.slice(0, 200), "--getsavefilename", name, "*." + ext];
+    chosen = (await runDialog(d.path, args))[0];
+  }
+  if (!chosen || !isAbsolute(chosen)) return null;
+  return chosen.toLowerCase().endsWith("." + ext) ? chosen : `${chosen}.${ext}`;
+}
+
+/** An open dialog for one file of the given extensions: its path, or null when cancelled. */
+export async function pickOpen(title: string, exts: string[], env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+  const standIn = standInAnswer(env);
+  if (standIn) return standIn[0] ?? null;
+  const d = desktopDialog(env);
+  if (!d) throw new Error(NOT_AVAILABLE);
+  const pattern = exts.map((e) => "*." + e).join(" ");
+  const args = d.tool === "zenity" ? ["--file-selection", "--title=" + title.slice(0, 200), "--file-filter=" + pattern] : ["--title", title.slice(0, 200), "--getopenfilename", ".", pattern];
+  return (await runDialog(d.path, args))[0] ?? null;
+}
+
 const optionsOf = (v: unknown): DialogOptions => (v && typeof v === "object" ? (v as DialogOptions) : {});
 
 export function install(ctx: HostContext) {

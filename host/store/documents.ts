@@ -16,6 +16,21 @@ const VERSION_FILE = ".version";
 
 export class StoreError extends Error {}
 
+/** Work run before a document's file is replaced (the daily copies), given the file about to change. */
+type BeforeSave = (name: string, file: string) => Promise<void>;
+let beforeSave: BeforeSave | null = null;
+/** Set while the data folder is being replaced: every save is refused with this reason. */
+let frozen: string | null = null;
+
+export function onBeforeSave(fn: BeforeSave | null) {
+  beforeSave = fn;
+}
+
+/** Refuses every later save (a restore is replacing the documents and the app restarts after it). */
+export function freezeSaves(reason: string | null) {
+  frozen = reason;
+}
+
 export class DocumentStore {
   readonly dir: string;
   private queues = new Map<string, Promise<unknown>>();
@@ -76,7 +91,9 @@ export class DocumentStore {
       return Promise.reject(new StoreError(`"${name}" cannot be saved: ${(e as Error).message}`));
     }
     return this.serial(name, async () => {
+      if (frozen) throw new StoreError(`"${name}" was not saved: ${frozen}`);
       await this.keepBeforeVersion();
+      if (beforeSave) await beforeSave(name, this.file(name)).catch((e: Error) => this.log("warn", `[store] before saving "${name}": ${e.message}`));
       try {
         if (text === undefined) {
           await fsp.rm(this.file(name), { force: true });
@@ -123,12 +140,13 @@ export class DocumentStore {
     }
     // Damaged: set it aside, fall back to the last good copy.
     const keptAs = await this.setAside(name, ".json");
+    const goodAt = await fsp.stat(this.file(name, ".good.json")).then((st) => st.mtime, () => undefined);
     const good = await readJson(this.file(name, ".good.json"));
     if (good.ok) {
       await writeDurably(this.file(name), JSON.stringify(good.value));
       await syncDir(this.dir);
     }
-    this.note(name, keptAs, good.ok ? "last-good" : "nothing", main.reason);
+    this.note(name, keptAs, good.ok ? "last-good" : "nothing", main.reason, good.ok ? { at: goodAt, value: good.value } : undefined);
     return good.ok ? good.value : undefined;
   }
 
@@ -143,8 +161,11 @@ export class DocumentStore {
     return keptAs;
   }
 
-  private note(name: string, keptAs: string, restored: StoreRecovery["restored"], reason: string) {
+  private note(name: string, keptAs: string, restored: StoreRecovery["restored"], reason: string, loaded?: { at?: Date; value: unknown }) {
     const r: StoreRecovery = { name, at: new Date().toISOString(), keptAs, restored, reason };
+    if (loaded?.at) r.from = localDay(loaded.at);
+    const sounds = (loaded?.value as { sounds?: unknown } | undefined)?.sounds;
+    if (name === "library" && Array.isArray(sounds)) r.sounds = sounds.length;
     this.recoveries.push(r);
     this.log(
       "warn",
@@ -173,6 +194,9 @@ export class DocumentStore {
     return this.versionChecked;
   }
 }
+
+/** "2026-12-30" in local time. */
+export const localDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 
 const safeVersion = (v: string) => v.replace(/[^0-9A-Za-z.+-]/g, "_");
 

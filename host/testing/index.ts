@@ -45,6 +45,11 @@ export async function install(ctx: HostContext) {
     if (op === "shot") return (await shell.command<{ data: string }>(String(a), "Page.captureScreenshot", { format: "png" })).data;
     throw new Error(`unknown shell operation ${String(op)}`);
   });
+  // What the host's file dialogs answer from now on: a list of paths (empty: cancelled).
+  ctx.handle("test:dialog", ([paths]) => {
+    process.env.QUIBBLET_TEST_DIALOG = JSON.stringify(Array.isArray(paths) ? paths : []);
+    return true;
+  });
   // A call that is never answered (pending calls when the connection drops).
   ctx.handle("test:hang", () => new Promise(() => {}));
   await installDecodeHook(ctx);

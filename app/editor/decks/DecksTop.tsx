@@ -3,7 +3,7 @@
 // its picker and menu, and what the page shows while there is no layout at all.
 import { useEffect, useRef, useState, type DragEvent, type MouseEvent as ReactMouseEvent } from "react";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { getState, setState, toast, useAppStore } from "../../store/index.ts";
+import { getState, isKeySet, setState, toast, useAppStore } from "../../store/index.ts";
 import { forgetDecks } from "../../store/layout/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
@@ -29,6 +29,13 @@ import { AutoSwitchDialog, TakeOverDecks } from "./TakeOver.tsx";
 import { reorderTabs, SPRING_DRAG_TYPES } from "./drops.ts";
 
 export const PLUGGED_POLL_MS = 4000;
+
+/** Items a later part of the app adds to a layout's menu (layout files), given the layout and all layouts. */
+const layoutMenuItems: Array<(layout: Profile, all: readonly Profile[]) => MenuItem[]> = [];
+export function registerLayoutMenuItems(fn: (layout: Profile, all: readonly Profile[]) => MenuItem[]): () => void {
+  layoutMenuItems.push(fn);
+  return () => void layoutMenuItems.splice(layoutMenuItems.indexOf(fn) >>> 0, 1);
+}
 
 /** What the top of the page reads of the page and asks it to do. */
 export interface DecksTopProps {
@@ -83,6 +90,13 @@ export async function newLayoutFlow(model: string | undefined, openLayout: (id: 
   appendLayout(r.profile);
   openLayout(r.profile.id);
   toast(translate("Added “{name}”. Pick “Show this layout on” to put it on your deck.", { name: r.profile.name }), "success");
+}
+
+/** A layout with nothing set on any key of its pages, folders or pinned keys. */
+export function layoutIsEmpty(layout: Profile): boolean {
+  const pages = [...(layout.pages ?? []), ...Object.values(layout.folders ?? {}).flatMap((f) => (f as { pages?: Profile["pages"] }).pages ?? [])];
+  const keys = [...pages.flatMap((pg) => Object.values((pg as { keys?: Record<string, unknown> }).keys ?? {})), ...Object.values((layout as { pinned?: Record<string, unknown> }).pinned ?? {})];
+  return keys.every((k) => !isKeySet(k as never));
 }
 
 /** Start an empty layout from the dialog: the layout is replaced but keeps its id and app list. */
@@ -395,6 +409,7 @@ export function LayoutBar(p: DecksTopProps & { onAutoSwitch(): void }) {
     const connectedSerials = connected.map((d) => String(d.serial ?? "")).filter(Boolean);
     const sizeOf = (s: string) => deckSize(s, decks, connected, models);
     items.push({ label: translate("New layout…"), icon: "plus", onClick: () => void newLayoutFlow(layout.model, (id) => p.openLayout(id)) });
+    if (layoutIsEmpty(layout)) items.push({ label: translate("Choose a starter layout…"), icon: "wand", onClick: () => void startLayoutFlow(layout, (id) => p.openLayout(id)) });
     items.push({
       label: translate("Duplicate layout"),
       icon: "copy",
@@ -468,6 +483,7 @@ export function LayoutBar(p: DecksTopProps & { onAutoSwitch(): void }) {
         for (const s of others) items.push({ label: name(s), icon: pagesLinked(decks, live, s) ? "check" : "link", onClick: () => togglePageLink(live, s) });
       }
     }
+    items.push(...layoutMenuItems.flatMap((fn) => fn(layout, decks.profiles)));
     items.push({ separator: true }, { label: translate("Import your Stream Deck profiles…"), icon: "download", onClick: () => setState({ showImport: true }) });
     const sizes = p.tabs.map((s) => deckSize(s, decks, connected, models));
     const orphans = layoutsNoDeckShows(decks, sizes, models);

@@ -3,7 +3,7 @@
 // that size), sees a paged preview painted as the deck would show it, and hands the layout back.
 import { useEffect, useMemo, useState } from "react";
 import { translate } from "../../base/translate.ts";
-import { updateDecks, useAppStore } from "../../store/index.ts";
+import { toast, updateDecks, useAppStore } from "../../store/index.ts";
 import { pushDecksUndo } from "../../store/layout/index.ts";
 import { newProfile, pagesOf } from "../../store/decks/pages.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
@@ -31,7 +31,30 @@ export interface NewLayoutResult {
   profile: Profile;
   empty: boolean;
 }
-type Start = "empty" | "copy";
+/** "empty", "copy", or the id of a ready-made layout registered with `registerLayoutStarters`. */
+type Start = string;
+
+/** Ready-made layouts the dialog offers between "Empty" and "A copy of a layout". */
+export interface LayoutStarters {
+  list(): readonly { id: string; name: string; about: string; sounds: boolean }[];
+  /** Builds the layout for a size and model (it may throw on a faulty table). */
+  build(kind: string, cols: number, rows: number, model: string): Profile;
+  /** Runs before a starter with sounds is used (the free sounds added quietly). */
+  prepare?(kind: string): Promise<unknown>;
+}
+let starters: LayoutStarters | null = null;
+export function registerLayoutStarters(s: LayoutStarters | null): void {
+  starters = s;
+}
+
+function buildStarter(kind: string, model: DeckModel, modelId: string): Profile | undefined {
+  try {
+    return starters?.build(kind, model.cols, model.rows, modelId);
+  } catch (e) {
+    toast(String((e as Error)?.message ?? e), "error");
+    return undefined;
+  }
+}
 
 interface Pending {
   ask: NewLayoutAsk;
@@ -147,13 +170,28 @@ export function NewLayoutDialog({ ask, onDone }: { ask: NewLayoutAsk; onDone(r: 
   const model = deckModelById(modelId, models);
   const candidates = useMemo(() => (model ? profiles.filter((p) => layoutFits(p, { cols: model.cols, rows: model.rows, encoders: model.encoders ?? 0 }, models)) : []), [model, profiles, models]);
   const from = candidates.find((p) => p.id === source) ?? candidates[0];
+  const kinds = starters?.list() ?? [];
+  const starter = kinds.find((k) => k.id === start);
   const shown = useMemo(() => {
     if (!model) return undefined;
     if (start === "copy") return from;
+    if (starter) return buildStarter(starter.id, model, modelId);
     return newProfile(translate("New layout"), model.cols, model.rows, modelId);
-  }, [model, start, from, modelId]);
-  const confirm = () => {
-    if (!shown) return;
+  }, [model, start, from, modelId, starter]);
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    if (!shown || busy) return;
+    if (starter && model) {
+      // A layout of the free sounds: they are added first, and the layout built again to name them.
+      if (starter.sounds && starters?.prepare) {
+        setBusy(true);
+        await starters.prepare(starter.id).catch(() => undefined);
+      }
+      const built = buildStarter(starter.id, model, modelId);
+      if (built) onDone({ profile: built, empty: false });
+      else setBusy(false);
+      return;
+    }
     onDone({ profile: start === "copy" ? copyOfLayout(shown) : shown, empty: start === "empty" });
   };
   const options = ask.sizes ? sizeOptions(models, ask.sizes) : [];
@@ -170,7 +208,7 @@ export function NewLayoutDialog({ ask, onDone }: { ask: NewLayoutAsk; onDone(r: 
           <button type="button" className="qk-btn" onClick={() => onDone(undefined)}>
             {translate("Cancel")}
           </button>
-          <button type="button" className="qk-btn primary" disabled={!shown} onClick={confirm}>
+          <button type="button" className="qk-btn primary" disabled={!shown || busy} onClick={() => void confirm()}>
             {ask.confirm}
           </button>
         </>
@@ -206,14 +244,13 @@ export function NewLayoutDialog({ ask, onDone }: { ask: NewLayoutAsk; onDone(r: 
       )}
       <div className="nl-body">
         <div className="nl-starts">
-          {(["empty", "copy"] as const)
-            .filter((s) => !(s === "empty" && ask.noEmpty))
-            .map((s) => (
-              <button key={s} type="button" className={"nl-card" + (start === s ? " on" : "")} aria-pressed={start === s} onClick={() => setStart(s)}>
-                <Icon name={s === "empty" ? "grid" : "copy"} size={16} /> {s === "empty" ? translate("Empty") : translate("A copy of a layout")}
-              </button>
-            ))}
+          {[...(ask.noEmpty ? [] : [{ id: "empty", name: translate("Empty"), icon: "grid" }]), ...kinds.map((k) => ({ id: k.id, name: translate(k.name), icon: "wand" })), { id: "copy", name: translate("A copy of a layout"), icon: "copy" }].map((c) => (
+            <button key={c.id} type="button" className={"nl-card" + (start === c.id ? " on" : "")} aria-pressed={start === c.id} data-start={c.id} onClick={() => setStart(c.id)}>
+              <Icon name={c.icon} size={16} /> {c.name}
+            </button>
+          ))}
           {start === "empty" && <p className="hint">{translate("Nothing on it yet: drag on the sounds and actions you want.")}</p>}
+          {starter && <p className="hint">{translate(starter.about)}</p>}
           {start === "copy" &&
             (candidates.length ? (
               <>

@@ -36,6 +36,29 @@ export interface MenuPage {
   askIcon(onPick: (ref: string) => void): void;
 }
 
+/** What a later part of the app adds to a key's or a dial's menu (files of keys and dials). */
+export interface SpotMenuContext {
+  layout: Profile;
+  ref: PageRef;
+  index: number;
+}
+const keyMenuItems: Array<(c: SpotMenuContext) => MenuItem[]> = [];
+const dialMenuItems: Array<(c: SpotMenuContext) => MenuItem[]> = [];
+/** Adds items to every key's menu (before "Clear"); returns the remover. */
+export function registerKeyMenuItems(fn: (c: SpotMenuContext) => MenuItem[]): () => void {
+  keyMenuItems.push(fn);
+  return () => void keyMenuItems.splice(keyMenuItems.indexOf(fn) >>> 0, 1);
+}
+/** Adds items to every dial's menu; returns the remover. */
+export function registerDialMenuItems(fn: (c: SpotMenuContext) => MenuItem[]): () => void {
+  dialMenuItems.push(fn);
+  return () => void dialMenuItems.splice(dialMenuItems.indexOf(fn) >>> 0, 1);
+}
+const extraItems = (list: Array<(c: SpotMenuContext) => MenuItem[]>, c: SpotMenuContext): MenuItem[] => {
+  const items = list.flatMap((fn) => fn(c));
+  return items.length ? [{ separator: true }, ...items] : [];
+};
+
 const soundOf = (key: Key | undefined) => {
   const a = key?.action as { type?: string; soundId?: string } | undefined;
   return a?.type === "sound" && a.soundId ? getState().library.sounds.find((s) => s.id === a.soundId) : undefined;
@@ -101,6 +124,7 @@ export function keyMenu(m: MenuPage, k: number): MenuItem[] {
     items.push({ separator: true });
     items.push({ label: m.showsKeysBg ? translate("Page background…") : translate("Put a picture behind the keys…"), icon: "image", onClick: m.openBackground });
   }
+  items.push(...extraItems(keyMenuItems, { layout: m.layout, ref, index: k }));
   if (key) {
     items.push({ separator: true });
     items.push({ label: translate("Clear"), icon: "trash", danger: true, onClick: () => void placeKey(ref, k, null) });
@@ -135,6 +159,7 @@ export function stripMenu(m: MenuPage, d: number, dialCount: number, selectedDia
     items.push({ separator: true });
     items.push({ label: m.showsStripBg ? translate("Page background…") : translate("Put a picture across the strip…"), icon: "image", onClick: m.openBackground });
   }
+  items.push(...extraItems(dialMenuItems, { layout: m.layout, ref, index: d }));
   return items;
 }
 

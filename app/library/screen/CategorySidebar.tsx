@@ -11,7 +11,7 @@ import { SOUNDS_DRAG_TYPE, draggedSoundIds, hasDragType } from "./spring.ts";
 import { Picture } from "./tiles.tsx";
 import { Marquee } from "./Marquee.tsx";
 import { newCategory, removeCategory, renameCategory, showFilter } from "./categoryOps.ts";
-import { playCategoryInOrder, playOrderMenu, toggleInCategory } from "./menus.ts";
+import { categoryMenuExtras, playCategoryInOrder, playOrderMenu, toggleInCategory } from "./menus.ts";
 import { addDroppedFiles, droppedFolders } from "./LibraryView.tsx";
 import { ensureInstalledStyles } from "./styles.ts";
 
@@ -113,6 +113,7 @@ function categoryMenu(c: Category): MenuItem[] {
     { label: translate("New sub-category…"), icon: "plus", onClick: () => void newCategory(c.id).then((id) => id && showFilter(id)) },
     { label: translate("Rename…"), icon: "pencil", onClick: () => void renameCategory(c.id) },
     { label: translate("Customize…"), icon: "palette", onClick: () => setState({ look: { kind: "category", id: c.id } }) },
+    ...categoryMenuExtras(c),
     { separator: true },
     { label: translate("Remove category"), icon: "trash", danger: true, onClick: () => void removeCategory(c.id) },
   ];

@@ -101,11 +101,19 @@ function tileSizeMenu(filter: string, now: number): MenuItem {
   };
 }
 
+/** Items a later part of the app adds beside "Add a folder…" (importing a sound pack). */
+const libraryAddItems: Array<() => MenuItem> = [];
+export function registerLibraryAddItem(fn: () => MenuItem): () => void {
+  libraryAddItems.push(fn);
+  return () => void libraryAddItems.splice(libraryAddItems.indexOf(fn) >>> 0, 1);
+}
+
 function moreMenu(categoryId: string | undefined, sounds: Sound[], sizeItem?: MenuItem): MenuItem[] {
   return [
     ...(sizeItem ? [sizeItem, { separator: true } as MenuItem] : []),
     { label: translate("Add a folder…"), icon: "folder", onClick: () => void addFolderHere(categoryId) },
     { label: translate("Add the free sound effects"), icon: "sparkle", onClick: () => void addFreeSounds(false) },
+    ...libraryAddItems.map((fn) => fn()),
     { separator: true },
     { label: translate("Sorting rules…"), icon: "magnet", onClick: openRulesDialog },
     {

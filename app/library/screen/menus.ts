@@ -57,6 +57,18 @@ export function registerSoundMenuItem(item: (ids: string[]) => MenuItem | undefi
   return () => void soundMenuItems.splice(soundMenuItems.indexOf(item) >>> 0, 1);
 }
 
+/** Items later parts of the app add to a category's menu (sound packs), given the category. */
+const categoryMenuItems: Array<(c: Category) => MenuItem[]> = [];
+export function registerCategoryMenuItems(fn: (c: Category) => MenuItem[]): () => void {
+  categoryMenuItems.push(fn);
+  return () => void categoryMenuItems.splice(categoryMenuItems.indexOf(fn) >>> 0, 1);
+}
+/** The registered items of a category's menu, after a separator when there are any. */
+export function categoryMenuExtras(c: Category): MenuItem[] {
+  const items = categoryMenuItems.flatMap((fn) => fn(c));
+  return items.length ? [{ separator: true }, ...items] : [];
+}
+
 /** The context-menu items for a library sound. */
 export function soundMenu(sound: Sound, opts: SoundMenuOptions = {}): MenuItem[] {
   const lib = getState().library;

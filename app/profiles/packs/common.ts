@@ -1,0 +1,144 @@
+// What pack export and pack import share: the deep walk, the test for pictures in the user's own
+// folders, the per-sound settings that travel with a sound, the plugin and icon pack lists a layout
+// needs, and running a host request with its failure shown as a toast.
+import { getState, ICON_PACK_PREFIX, iconPackOf, iconPackRef, toast, type Sound } from "../../store/index.ts";
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+
+/**
+ * Calls visitor(key, value, holder) for every property of every object inside `value`, depth first,
+ * before going into the property's value; arrays are walked element by element. The visitor may
+ * change the holder's property.
+ */
+export function walkObject(value: unknown, visitor: (key: string, value: unknown, holder: Rec) => void): void {
+  if (Array.isArray(value)) {
+    for (const v of value) walkObject(v, visitor);
+    return;
+  }
+  if (!isRec(value)) return;
+  for (const key of Object.keys(value)) {
+    visitor(key, value[key], value);
+    walkObject(value[key], visitor);
+  }
+}
+
+/** Folders of the app itself that pictures are served from (not the user's own files). */
+const APP_ROOTS = /^\/(?:resources|vx|assets|shared|icons|e2e)\//;
+const NEVER_COPIED = [/\.sdPlugin[\\/]/i, /(?:^|[\\/])Elgato[\\/]StreamDeck(?:[\\/]|$)/i, /(?:^|[\\/])IconPacks(?:[\\/]|$)/i];
+
+/**
+ * A picture in the user's own folders: a drive path ("C:\…"), a network path ("\\server\…") or, on
+ * this system, an absolute path outside the app's own folders; never one inside a plugin, the
+ * Elgato app's folders or an installed icon pack.
+ */
+export function isUserFilePath(p: unknown): p is string {
+  if (typeof p !== "string") return false;
+  const own = /^[A-Za-z]:[\\/]/.test(p) || p.startsWith("\\\\") || (p.startsWith("/") && !p.startsWith("//") && !APP_ROOTS.test(p));
+  return own && !NEVER_COPIED.some((r) => r.test(p));
+}
+
+/** The per-sound settings that travel with a sound, in this order. */
+export const SOUND_SETTING_KEYS = [
+  "volume", "trimStart", "trimEnd", "fadeIn", "fadeOut", "rate", "loop", "effects", "color", "image", "imageScale", "noPicture",
+  "tags", "duration", "loudness", "peak", "artist", "album", "genre", "year",
+] as const;
+
+export interface SoundPackEntry {
+  id: string;
+  file: string;
+  title: string;
+  settings: Rec;
+}
+
+export function soundPackEntry(s: Sound): SoundPackEntry {
+  const settings: Rec = {};
+  for (const k of SOUND_SETTING_KEYS) {
+    const v = (s as unknown as Rec)[k];
+    if (v !== undefined) settings[k] = v;
+  }
+  return { id: s.id, file: s.file, title: s.title, settings };
+}
+
+/** A sound that can travel: in the library, not missing, not a blank left by the sound editor. */
+export const isCarried = (s: Sound | undefined): s is Sound => !!s && !s.missing && !(s as { blank?: unknown }).blank;
+
+export interface PluginUsage {
+  uuid: string;
+  name: string;
+  author?: string;
+  url?: string;
+  actions: string[];
+}
+
+/** The plugins a layout's keys use, in the order first met, with the names of their actions. */
+export function pluginUsage(layout: unknown): PluginUsage[] {
+  const installed = getState().plugins as unknown as Rec[];
+  const out = new Map<string, PluginUsage>();
+  const visit = (v: unknown) => {
+    if (!isRec(v) || typeof v.pluginUuid !== "string" || (v.type !== undefined && v.type !== "plugin")) return;
+    let u = out.get(v.pluginUuid);
+    if (!u) {
+      const p = installed.find((x) => isRec(x) && x.uuid === v.pluginUuid);
+      u = { uuid: v.pluginUuid, name: typeof p?.name === "string" ? p.name : v.pluginUuid, actions: [] };
+      if (typeof p?.author === "string") u.author = p.author;
+      if (typeof p?.url === "string") u.url = p.url;
+      out.set(v.pluginUuid, u);
+    }
+    if (typeof v.name === "string") u.actions.push(v.name);
+  };
+  visit(layout);
+  walkObject(layout, (_k, v) => visit(v));
+  return [...out.values()];
+}
+
+/** Keys whose text values are pictures: the key's, a screensaver's, and the per-state ones. */
+export const isPictureKey = (k: string) => k === "image" || k === "screensaverImage" || k === "on" || k === "off" || /^\d+$/.test(k);
+
+/** A deep copy made portable: no `apps`, icon pack pictures as references, plugin folders' pictures dropped; with the add-ons it needs. */
+export function packIconPacks<T>(layout: T): T & { requiredIconPacks?: Rec[]; requiredPlugins?: PluginUsage[] } {
+  const copy = structuredClone(layout) as Rec;
+  delete copy.apps;
+  const packs: string[] = [];
+  const note = (id: string) => {
+    if (!packs.includes(id)) packs.push(id);
+  };
+  walkObject(copy, (k, v, holder) => {
+    if (typeof v !== "string" || !isPictureKey(k)) return;
+    if (v.startsWith(ICON_PACK_PREFIX)) return note(iconPackOf(v));
+    const ref = iconPackRef(v);
+    if (ref) {
+      holder[k] = ref.ref;
+      return note(ref.id);
+    }
+    if (/\.sdPlugin[\\/]/i.test(v) || /(?:^|[\\/])Elgato[\\/]StreamDeck(?:[\\/]|$)/i.test(v)) delete holder[k];
+  });
+  const installed = getState().iconPacks as unknown as Rec[];
+  if (packs.length)
+    copy.requiredIconPacks = packs.map((id) => {
+      const p = installed.find((x) => isRec(x) && x.id === id);
+      const r: Rec = { id, name: typeof p?.name === "string" ? p.name : id };
+      if (typeof p?.author === "string") r.author = p.author;
+      if (typeof p?.url === "string") r.url = p.url;
+      return r;
+    });
+  const plugins = pluginUsage(copy);
+  if (plugins.length) copy.requiredPlugins = plugins;
+  return copy as T & { requiredIconPacks?: Rec[]; requiredPlugins?: PluginUsage[] };
+}
+
+/** The error's message without the bridge's prefix. */
+export function plainMessage(e: unknown): string {
+  const m = String((e as Error)?.message ?? e);
+  return m.replace(/^Error invoking remote method '[^']*': /, "").replace(/^Error: /, "");
+}
+
+/** The job's result, or nothing when it failed (its message shown as an error toast). */
+export async function withErrorToast<T>(job: () => Promise<T> | T): Promise<T | undefined> {
+  try {
+    return await job();
+  } catch (e) {
+    toast(plainMessage(e), "error");
+    return undefined;
+  }
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import { defaultSettings, type Settings } from "../store/index.ts";
+import { mergePlayerFile, mergeSettingsFile, parseSettingsFile, settingsFileText } from "./settingsFile.ts";
+
+const D = defaultSettings({ defaultDownloadDir: "/home/b/Downloads" });
+type Rec = Record<string, unknown>;
+
+/** The settings of "this PC": its own devices, folder, marks, tokens and keys. */
+function here(extra: Rec = {}): Settings {
+  return {
+    ...D,
+    downloadDir: "/home/b/Sounds",
+    setupDone: true,
+    pauseMigrated: true,
+    theme: "light",
+    uiFps: 30,
+    audio: { ...D.audio, monitor: { ...D.audio.monitor, deviceId: "b-speakers", label: "B speakers" }, mic: { ...D.audio.mic, deviceId: "b-mic", label: "B mic" } },
+    remote: { token: "b-remote" },
+    homeAssistant: { url: "http://b-ha", token: "b-ha-token" },
+    hue: { ip: "10.0.0.2", key: "b-hue" },
+    ...extra,
+  } as unknown as Settings;
+}
+
+/** A file written on "the other PC". */
+function fileFrom(s: Rec): Rec {
+  const parsed = parseSettingsFile(settingsFileText(s as unknown as Settings, "1.0.0"));
+  if (!parsed) throw new Error("unreadable");
+  return parsed.settings;
+}
+
+const other = {
+  ...D,
+  downloadDir: "/home/a/Sounds",
+  setupDone: false,
+  freeSoundsAdded: true,
+  theme: "dark",
+  language: "de",
+  audio: { ...D.audio, monitor: { ...D.audio.monitor, deviceId: "a-speakers", label: "A speakers", volume: 0.5 } },
+  remote: { token: "a-remote", enabled: true },
+  webApi: { enabled: true, port: 9000, token: "a-api" },
+  homeAssistant: { url: "http://a-ha", token: "a-ha-token" },
+  hue: { ip: "10.0.0.1", key: "a-hue" },
+  actionKeyDefaults: { bg: "#000" },
+};
+
+describe("settings file", () => {
+  it("never writes this PC's keys, devices or secrets", () => {
+    const text = settingsFileText(other as unknown as Settings, "1.0.0");
+    for (const secret of ["a-remote", "a-api", "a-ha-token", "a-hue", "/home/a/Sounds", "a-speakers", "A speakers", "freeSoundsAdded", "setupDone"]) expect(text).not.toContain(secret);
+    expect(JSON.parse(text)).toMatchObject({ kind: "quibblet-settings", version: 1, app: "1.0.0" });
+    expect(text).toContain('\n  "kind"');
+  });
+
+  it("read on another PC keeps that PC's devices, folder, tokens, keys and marks, and takes the rest", () => {
+    const m = mergeSettingsFile(here(), fileFrom(other), D) as unknown as Rec;
+    expect(m.theme).toBe("dark");
+    expect(m.language).toBe("de");
+    expect(m.downloadDir).toBe("/home/b/Sounds");
+    expect(m.setupDone).toBe(true);
+    expect(m.pauseMigrated).toBe(true);
+    expect(m.freeSoundsAdded).toBeUndefined();
+    const audio = m.audio as Rec;
+    expect(audio.monitor).toMatchObject({ deviceId: "b-speakers", label: "B speakers", volume: 0.5 });
+    expect(audio.mic).toMatchObject({ deviceId: "b-mic", label: "B mic" });
+    expect(m.remote).toEqual({ enabled: true, token: "b-remote" });
+    expect(m.homeAssistant).toEqual({ url: "http://a-ha", token: "b-ha-token" });
+    expect(m.hue).toEqual({ ip: "10.0.0.1", key: "b-hue" });
+    expect(m.actionKeyDefaults).toBeUndefined();
+  });
+
+  it("resets a setting the file lacks to its default, and ignores a value of the wrong type", () => {
+    const m = mergeSettingsFile(here(), { theme: 5, closeToTray: false }, D) as unknown as Rec;
+    expect(m.uiFps).toBe((D as unknown as Rec).uiFps);
+    expect(m.theme).toBe((D as unknown as Rec).theme);
+    expect(m.closeToTray).toBe(false);
+  });
+
+  it.each([
+    ["no token here: a new 32-digit one", here(), "fresh"],
+    ["a token here: kept", here({ webApi: { enabled: false, token: "b-api" } }), "b-api"],
+  ])("a file that enables the web API, read on a PC with %s", (_w, C, token) => {
+    const m = mergeSettingsFile(C, { webApi: { enabled: true, port: 9000, token: "a-api" } }, D, () => "fresh") as unknown as Rec;
+    expect(m.webApi).toEqual({ enabled: true, port: 9000, token });
+  });
+
+  it("a language that is not a text leaves the language alone", () => {
+    expect((mergeSettingsFile(here({ language: "fr" }), { language: 5 }, D) as unknown as Rec).language).toBe("fr");
+    expect((mergeSettingsFile(here(), { language: 5 }, D) as unknown as Rec).language).toBeUndefined();
+  });
+
+  it("accepts version 2 of our kind and refuses other files", () => {
+    expect(parseSettingsFile(JSON.stringify({ kind: "quibblet-settings", version: 2, settings: {} }))?.kind).toBe("quibblet-settings");
+    for (const t of ["not json", "null", JSON.stringify({ kind: "other", settings: {} }), JSON.stringify({ kind: "quibblet-settings", settings: null })]) expect(parseSettingsFile(t)).toBeNull();
+    expect(Object.prototype.hasOwnProperty.call(parseSettingsFile('{"kind":"quibblet-settings","settings":{"__proto__":{"x":1}}}')!.settings, "__proto__")).toBe(false);
+  });
+
+  it("a QuibPlayer file changes only its keys, and a key it lacks goes back to its default", () => {
+    const C = here({ waveFps: 30, playerOnTop: true });
+    const m = mergePlayerFile(C, { playerOnTop: false, theme: "dark", waveGain: "loud" }) as unknown as Rec;
+    expect(m.playerOnTop).toBe(false);
+    expect(m.theme).toBe("light");
+    expect(m.waveFps).toBeUndefined();
+    expect(m.waveGain).toBe("loud");
+  });
+});

@@ -1,0 +1,231 @@
+// The settings file: every setting written to a file for another PC or a backup, without what
+// belongs to this PC alone (its audio devices, download folder, migration marks, tokens and keys),
+// and read back over the defaults with this PC's own values kept. The reader also takes QuibPlayer's
+// older file of player and waveform settings.
+import { vx } from "../../bridge/index.ts";
+import { defaultSettings, flushSaves, getState, migrateWaveTextSettings, toast, updateSettings, type Settings } from "../store/index.ts";
+import { translate } from "../base/translate.ts";
+import { part } from "../base/parts.ts";
+import { askConfirm } from "../shell/kit/index.ts";
+import { newApiToken } from "../remote/tokens.ts";
+
+export const SETTINGS_KIND = "quibblet-settings";
+export const PLAYER_KIND = "quibblet-player-settings";
+export const BACKUP_DAYS_DEFAULT = 10;
+
+/** Never written, never taken from a file: this PC's values stay. */
+export const PER_PC_KEYS = [
+  "calendars", "version", "downloadDir", "deckEnabled", "setupDone", "vmChecked", "pauseMigrated", "elgatoDevicesImported",
+  "pinMigrated", "imagesMigrated", "rateFloorMigrated", "sleepDefaultMigrated", "saverDefaultMigrated", "soundColorMigrated",
+  "inheritV1", "actionLooksV1", "wavePicV1", "eqV1", "clipSwipeV1", "clipTrackKeysV1", "installNoticeOk", "starterRulesAdded",
+  "downloadsMade", "freeSoundsAdded", "exampleProfileMade", "shares", "blankLeftoversAsked", "names", "vmSetups", "vmBackups", "vmMacros",
+] as const;
+
+/** Folded into the keys once by the app; a file must not bring them back. */
+export const LEGACY_LOOK_KEYS = ["actionKeyDefaults", "dialDefaults", "meterDefaults"] as const;
+
+/** The only keys a QuibPlayer file changes. */
+export const PLAYER_SETTING_KEYS = [
+  "playerHide", "playerScratch", "playerTextAt", "playerWaveAt", "playerWaveHeight", "playerOnTop", "playerAlsoInMain", "playerOnStartup",
+  "playerSideWidth", "playerBrowseWidth", "playerBrowseSort", "npButtons", "npButtonsPlayer", "waveFps", "waveGain", "waveBarSize",
+  "wavePlayheadLock", "waveValues", "wavePicture", "waveValuesWake", "waveZoomAnim", "deckStripWave", "deckStripWaveDelay",
+  "deckStripWaveStyle", "deckStripTextSize", "stripTextFont", "deckStripTouch", "deckStripSwipeAmount", "deckStripZoomSteps",
+  "stripScratchChip", "stripPausedFade", "extWave", "extWaveApp", "playerStartupMain",
+] as const;
+
+const OUTPUTS = ["monitor", "broadcast", "mic"] as const;
+const DEVICE_KEYS = ["deviceId", "label"] as const;
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+/** Text, number, true/false, or object (lists and records count as one type). */
+const kindOf = (v: unknown) => (v !== null && typeof v === "object" ? "object" : typeof v);
+
+/** The text of the settings file for the settings `s` (app version `app`). */
+export function settingsFileText(s: Settings, app: string): string {
+  const out: Rec = { ...(s as unknown as Rec) };
+  for (const k of PER_PC_KEYS) delete out[k];
+  const audio: Rec = { ...(s.audio as unknown as Rec) };
+  for (const o of OUTPUTS) {
+    if (!isRec(audio[o])) continue;
+    const r = { ...(audio[o] as Rec) };
+    for (const k of DEVICE_KEYS) delete r[k];
+    audio[o] = r;
+  }
+  out.audio = audio;
+  const without = (key: string, keep: (r: Rec) => Rec) => {
+    if (isRec(out[key])) out[key] = keep(out[key] as Rec);
+  };
+  without("remote", ({ token: _t, ...r }) => r);
+  without("webApi", ({ token: _t, ...r }) => r);
+  without("homeAssistant", (r) => (r.url === undefined ? {} : { url: r.url }));
+  without("hue", (r) => (r.ip === undefined ? {} : { ip: r.ip }));
+  return JSON.stringify({ kind: SETTINGS_KIND, version: 1, app, settings: out }, null, 2);
+}
+
+export interface ParsedSettingsFile {
+  kind: typeof SETTINGS_KIND | typeof PLAYER_KIND;
+  settings: Rec;
+}
+
+/** Drops keys that would reach an object's prototype. */
+const reviveSafe = (key: string, value: unknown) => (key === "__proto__" || key === "constructor" || key === "prototype" ? undefined : value);
+
+/** The file's kind and settings, or null when it is not one of our settings files. */
+export function parseSettingsFile(text: string): ParsedSettingsFile | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, reviveSafe);
+  } catch {
+    return null;
+  }
+  if (!isRec(v) || !isRec(v.settings)) return null;
+  if (v.kind !== SETTINGS_KIND && v.kind !== PLAYER_KIND) return null;
+  return { kind: v.kind, settings: v.settings };
+}
+
+/** The settings after reading a settings file F over this PC's current settings C (defaults D). */
+export function mergeSettingsFile(C: Settings, F: Rec, D: Settings, makeToken: () => string = newApiToken): Settings {
+  const c = C as unknown as Rec;
+  const d = D as unknown as Rec;
+  const out: Rec = { ...d };
+  for (const [k, v] of Object.entries(F)) {
+    if (v === null || v === undefined) continue;
+    const ref = c[k] !== undefined ? c[k] : d[k];
+    out[k] = ref === undefined || kindOf(ref) === kindOf(v) ? v : d[k];
+  }
+  // A language that is not a text leaves the language as it is (and asks for no reload).
+  if (typeof F.language !== "string") {
+    if (c.language === undefined) delete out.language;
+    else out.language = c.language;
+  }
+  for (const k of PER_PC_KEYS) {
+    if (c[k] === undefined) delete out[k];
+    else out[k] = c[k];
+  }
+  for (const k of LEGACY_LOOK_KEYS) delete out[k];
+  for (const k of Object.keys(out)) if (out[k] === undefined) delete out[k];
+
+  const fa = isRec(F.audio) ? F.audio : {};
+  const audio: Rec = { ...(d.audio as Rec), ...fa };
+  for (const o of OUTPUTS) {
+    const r: Rec = { ...((d.audio as Rec)[o] as Rec), ...(isRec(fa[o]) ? (fa[o] as Rec) : {}) };
+    const mine = isRec((c.audio as Rec | undefined)?.[o]) ? ((c.audio as Rec)[o] as Rec) : {};
+    for (const k of DEVICE_KEYS) {
+      if (mine[k] === undefined) delete r[k];
+      else r[k] = mine[k];
+    }
+    audio[o] = r;
+  }
+  out.audio = audio;
+
+  const cRemote = isRec(c.remote) ? c.remote : undefined;
+  if (isRec(out.remote) || cRemote) {
+    const r: Rec = { ...(isRec(out.remote) ? out.remote : {}) };
+    if (cRemote?.token === undefined) delete r.token;
+    else r.token = cRemote.token;
+    out.remote = r;
+  } else delete out.remote;
+
+  const cApi = isRec(c.webApi) ? c.webApi : undefined;
+  if (isRec(out.webApi) || cApi) {
+    const m = isRec(out.webApi) ? out.webApi : {};
+    const enabled = m.enabled === true;
+    const token = typeof cApi?.token === "string" && cApi.token ? cApi.token : enabled ? makeToken() : undefined;
+    const r: Rec = { enabled, port: m.port };
+    if (r.port === undefined) delete r.port;
+    if (token !== undefined) r.token = token;
+    out.webApi = r;
+  } else delete out.webApi;
+
+  const cHa = isRec(c.homeAssistant) ? c.homeAssistant : undefined;
+  const cHue = isRec(c.hue) ? c.hue : undefined;
+  if (cHa?.token !== undefined) out.homeAssistant = { url: (isRec(out.homeAssistant) ? out.homeAssistant.url : undefined) ?? cHa.url, token: cHa.token };
+  if (cHue?.key !== undefined) out.hue = { ip: (isRec(out.hue) ? out.hue.ip : undefined) ?? cHue.ip, key: cHue.key };
+  return out as unknown as Settings;
+}
+
+/** The settings after reading a QuibPlayer file F: only its keys change. */
+export function mergePlayerFile(C: Settings, F: Rec): Settings {
+  const out: Rec = { ...(C as unknown as Rec) };
+  for (const k of PLAYER_SETTING_KEYS) {
+    const v = F[k];
+    if (v === null || v === undefined) delete out[k];
+    else if (out[k] === undefined || kindOf(out[k]) === kindOf(v)) out[k] = v;
+  }
+  return out as unknown as Settings;
+}
+
+/** Writes the settings file through the host's save dialog. */
+export async function exportSettings(): Promise<void> {
+  const st = getState();
+  let written = false;
+  try {
+    written = await vx.settingsFile.save(settingsFileText(st.settings, st.info.version));
+  } catch {
+    return;
+  }
+  if (written) toast(translate("Settings saved to a file"), "success");
+}
+
+/** Reads a settings file the user picks, asks, and replaces the settings. */
+export async function importSettings(): Promise<void> {
+  let text: string | null;
+  try {
+    text = await vx.settingsFile.open();
+  } catch {
+    return;
+  }
+  if (typeof text !== "string") return;
+  const file = parseSettingsFile(text);
+  if (!file) {
+    toast(translate("That isn’t a Quibblet settings file"), "error");
+    return;
+  }
+  const player = file.kind === PLAYER_KIND;
+  const ok = await askConfirm(
+    player
+      ? {
+          title: translate("Load these QuibPlayer settings?"),
+          message: translate("This file is from QuibPlayer’s own Export: QuibPlayer’s settings and the touch strip’s waveform change to the ones in it. Everything else stays as it is."),
+          confirm: translate("Load settings"),
+          icon: "download",
+        }
+      : {
+          title: translate("Replace all your settings?"),
+          message: translate(
+            "Every setting changes to the one in the file. Your sounds, categories, deck layouts and plugins stay as they are, and so do this PC’s audio devices, download folder, phone remote link, web API token and share links.",
+          ),
+          confirm: translate("Load settings"),
+          danger: true,
+          icon: "download",
+        },
+  );
+  if (!ok) return;
+  const merge = (cur: Settings) => {
+    const next = player ? mergePlayerFile(cur, file.settings) : mergeSettingsFile(cur, file.settings, defaultSettings(getState().info));
+    migrateWaveTextSettings(next as unknown as Rec);
+    return next;
+  };
+  const before = getState().settings;
+  const language = (merge(before) as { language?: unknown }).language;
+  const languageChanges = language !== (before as { language?: unknown }).language;
+  if (languageChanges) {
+    const guard = part("confirmLeaveEditor");
+    if (guard && !(await guard("reload"))) return;
+  }
+  updateSettings((cur) => merge(cur));
+  const s = getState().settings;
+  void Promise.resolve(vx.app.prefs({ closeToTray: s.closeToTray, startWithWindows: s.startWithWindows, startMinimized: s.startMinimized })).catch(() => undefined);
+  void Promise.resolve(vx.backups.config(typeof s.backupDays === "number" ? s.backupDays : BACKUP_DAYS_DEFAULT)).catch(() => undefined);
+  toast(translate(player ? "QuibPlayer settings loaded" : "Settings loaded"), "success");
+  if (languageChanges) {
+    await flushSaves().catch(() => undefined);
+    try {
+      await (typeof language === "string" ? vx.setLanguage(language) : vx.setLanguage());
+      location.reload();
+    } catch (e) {
+      toast(String((e as Error)?.message ?? e), "error");
+    }
+  }
+}

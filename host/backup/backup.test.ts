@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtempSync, promises as fsp, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { makeBackup } from "./make.ts";
+import { readManifest, BadBackup } from "./check.ts";
+import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER } from "./restore.ts";
+import { MANIFEST, sealManifest, type Manifest } from "./layout.ts";
+import { DailyBackups } from "./daily.ts";
+
+let root: string;
+let data: string;
+let out: string;
+let downloads: string;
+
+const write = async (p: string, text: string) => {
+  await fsp.mkdir(join(p, ".."), { recursive: true });
+  await fsp.writeFile(p, text);
+};
+
+/** Every file of a folder with its text (what "the same data" means here). */
+async function snapshot(dir: string, skip = (_: string) => false): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  const walk = async (rel: string) => {
+    for (const e of await fsp.readdir(join(dir, rel), { withFileTypes: true })) {
+      const r = rel ? `${rel}/${e.name}` : e.name;
+      if (skip(r)) continue;
+      if (e.isDirectory()) await walk(r);
+      else out[r] = await fsp.readFile(join(dir, r), "utf8");
+    }
+  };
+  await walk("");
+  return out;
+}
+const dataOnly = (r: string) => r.startsWith("backups") || r.startsWith("logs") || r === "restore-report.json";
+
+async function seed(state: "A" | "B") {
+  const sound = join(root, "music", "fight.wav");
+  await write(sound, "RIFF-fight");
+  await write(join(data, "store", "library.json"), JSON.stringify({ sounds: [{ id: "s1", title: state === "A" ? "Fight!" : "Changed", file: sound }], categories: state === "A" ? [{ id: "c1" }] : [] }));
+  await write(join(data, "store", "settings.json"), JSON.stringify({ theme: state === "A" ? "dark" : "light" }));
+  await write(join(data, "store", "decks.json"), JSON.stringify({ profiles: [{ id: "p1" }], devices: {} }));
+  if (state === "A") await write(join(data, "pictures", "a.png"), "png-a");
+  else await write(join(data, "pictures", "b.png"), "png-b");
+  await write(join(data, "logs", "quibblet.log"), "log " + state);
+  await write(join(data, "plugins", "x.sdPlugin", "manifest.json"), "plugin " + state);
+}
+
+const backupNow = (opts: { sounds?: boolean; plugins?: boolean } = {}) =>
+  makeBackup({ dataDir: data, version: "1.0.0", parent: out, sounds: opts.sounds ?? true, plugins: opts.plugins ?? true, progress: () => {}, stopped: () => false });
+const restoreFrom = (folder: string, extra: Partial<Parameters<typeof restoreBackup>[0]> = {}) =>
+  restoreBackup({ dataDir: data, folder, downloadDir: downloads, version: "1.0.0", progress: () => {}, stopped: () => false, ...extra });
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), "qb-backup-"));
+  data = join(root, "data");
+  out = join(root, "out");
+  downloads = join(root, "Downloads");
+  await fsp.mkdir(out, { recursive: true });
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe("full backup and restore", () => {
+  it("puts back exactly the backed-up data, keeps what was there as a backup first, and reports it once", async () => {
+    await seed("A");
+    const before = await snapshot(data, dataOnly);
+    const { folder, skipped } = await backupNow();
+    expect(skipped).toBe(0);
+    expect(folder.endsWith(".partial")).toBe(false);
+    await seed("B");
+    await fsp.rm(join(data, "pictures", "a.png"));
+    const changed = await snapshot(data, dataOnly);
+    const report = await restoreFrom(folder);
+    expect(report.ok).toBe(true);
+    expect(await snapshot(data, dataOnly)).toEqual(before);
+    // What was there before the restore is a backup of its own, in the backups folder.
+    const kept = (await fsp.readdir(join(data, "backups"))).filter((n) => n.startsWith("Before restore"));
+    expect(kept).toHaveLength(1);
+    const keptData = await snapshot(join(data, "backups", kept[0], "data"));
+    for (const [k, v] of Object.entries(changed)) if (!k.startsWith("plugins")) expect(keptData[k]).toBe(v);
+    expect((await takeReport(data))?.ok).toBe(true);
+    expect(await takeReport(data)).toBeUndefined();
+  });
+
+  it("copies a sound file that is no longer where it was into the download folder and points the sound at it", async () => {
+    await seed("A");
+    const { folder } = await backupNow();
+    await fsp.rm(join(root, "music"), { recursive: true });
+    await restoreFrom(folder);
+    const lib = JSON.parse(await fsp.readFile(join(data, "store", "library.json"), "utf8"));
+    expect(lib.sounds[0].file).toBe(join(downloads, RESTORED_FOLDER, "fight.wav"));
+    expect(await fsp.readFile(lib.sounds[0].file, "utf8")).toBe("RIFF-fight");
+  });
+
+  it("leaves no backup behind when cancelled", async () => {
+    await seed("A");
+    let n = 0;
+    await expect(makeBackup({ dataDir: data, version: "1", parent: out, sounds: true, plugins: true, progress: () => {}, stopped: () => ++n > 3 })).rejects.toThrow("cancelled");
+    expect(await fsp.readdir(out)).toEqual([]);
+  });
+
+  type Spoil = (folder: string, m: Manifest) => Promise<void>;
+  const reseal = async (folder: string, m: Manifest) => {
+    const { check: _c, ...rest } = m;
+    await fsp.writeFile(join(folder, MANIFEST), sealManifest(rest));
+  };
+  const spoilers: [string, Spoil, RegExp][] = [
+    ["a cut-short manifest", async (f) => fsp.truncate(join(f, MANIFEST), 40), /cut short or damaged/],
+    ["a cut-short member", async (f, m) => fsp.truncate(join(f, m.data[0].member), 1), /cut short or changed/],
+    ["a member changed with its size kept", async (f, m) => {
+      const p = join(f, m.data.find((d) => d.member.endsWith("settings.json"))!.member);
+      const t = await fsp.readFile(p, "utf8");
+      await fsp.writeFile(p, t.replace("dark", "DARK"));
+    }, /changed or damaged/],
+    ["a manifest edited by hand", async (f) => {
+      const t = await fsp.readFile(join(f, MANIFEST), "utf8");
+      await fsp.writeFile(join(f, MANIFEST), t.replace('"sounds": 1', '"sounds": 2'));
+    }, /changed after the backup was made/],
+    ["a newer version", async (f, m) => reseal(f, { ...m, version: 2 }), /newer Quibblet/],
+    ["a member path with ..", async (f, m) => reseal(f, { ...m, data: [...m.data, { member: "data/../../evil.json", size: 1, sha256: "0".repeat(64) }] }), /outside itself/],
+    ["an absolute member path", async (f, m) => reseal(f, { ...m, data: [{ ...m.data[0], member: "/etc/passwd" }] }), /outside itself/],
+    ["a member that is a link", async (f, m) => {
+      const p = join(f, m.data[0].member);
+      await fsp.rm(p);
+      await fsp.symlink("/etc/hostname", p);
+    }, /is a link/],
+    ["plugins smuggled in as data", async (f, m) => {
+      await fsp.mkdir(join(f, "data", "plugins", "evil.sdPlugin"), { recursive: true });
+      await fsp.writeFile(join(f, "data", "plugins", "evil.sdPlugin", "run.js"), "x");
+      await reseal(f, { ...m, plugins: false, data: [...m.data, { member: "data/plugins/evil.sdPlugin/run.js", size: 1, sha256: "2d711642b726b04401627ca9fbac32f5c8530fb1903cc4db02258717921a4881" }] });
+    }, /isn’t Quibblet data/],
+    ["a folder without its manifest (an unfinished backup)", async (f) => fsp.rm(join(f, MANIFEST)), /no backup\.json/],
+  ];
+  it.each(spoilers)("refuses %s before anything changes", async (_what, spoil, message) => {
+    await seed("A");
+    const { folder } = await backupNow();
+    await seed("B");
+    const current = await snapshot(data, dataOnly);
+    await spoil(folder, JSON.parse(await fsp.readFile(join(folder, MANIFEST), "utf8")).format ? JSON.parse(await fsp.readFile(join(folder, MANIFEST), "utf8")) : ({} as Manifest));
+    const err = await restoreFrom(folder).catch((e: Error) => e);
+    expect(err).toBeInstanceOf(BadBackup);
+    expect((err as Error).message).toMatch(message);
+    expect(await snapshot(data, dataOnly)).toEqual(current);
+    expect(await fsp.readdir(join(data, "backups")).catch(() => [])).toEqual([]);
+  });
+
+  it("a restore stopped during its swap is finished at the next start: the new state, whole", async () => {
+    await seed("A");
+    const expected = await snapshot(data, dataOnly);
+    const { folder } = await backupNow();
+    await seed("B");
+    await fsp.rm(join(data, "pictures", "a.png"));
+    // Stopped for good after the first entry is in place, as a kill would: the next start takes over.
+    let stopped!: () => void;
+    const atStop = new Promise<void>((r) => (stopped = r));
+    void restoreFrom(folder, {
+      swapped: () => {
+        stopped();
+        return new Promise(() => {});
+      },
+    });
+    await atStop;
+    await recoverAtStart(data, () => {});
+    expect(await snapshot(data, dataOnly)).toEqual(expected);
+    expect((await takeReport(data))?.ok).toBe(true);
+  });
+
+  it("a restore stopped before its swap leaves the old state, whole, and says the restore did not happen", async () => {
+    await seed("A");
+    const { folder } = await backupNow();
+    await seed("B");
+    const current = await snapshot(data, dataOnly);
+    let stopped!: () => void;
+    const atStop = new Promise<void>((r) => (stopped = r));
+    void restoreFrom(folder, {
+      beforeSwap: () => {
+        stopped();
+        return new Promise(() => {});
+      },
+    });
+    await atStop;
+    await recoverAtStart(data, () => {});
+    expect(await snapshot(data, dataOnly)).toEqual(current);
+    const r = await takeReport(data);
+    expect(r?.ok).toBe(false);
+    expect(r?.error).toMatch(/nothing was changed/);
+  });
+
+  it("reads the counts of a backup for the restore dialog", async () => {
+    await seed("A");
+    const { folder } = await backupNow({ plugins: false });
+    const m = await readManifest(folder);
+    expect(m.counts).toEqual({ sounds: 1, categories: 1, profiles: 1 });
+    expect(m.plugins).toBe(false);
+    expect(m.sounds).toHaveLength(1);
+  });
+});
+
+describe("daily backups", () => {
+  it("copies a document once a day before its first save, lists only its own days and keeps the chosen number", async () => {
+    const d = new DailyBackups(data);
+    const file = join(data, "store", "library.json");
+    await write(file, JSON.stringify({ sounds: [1], categories: [] }));
+    for (let day = 1; day <= 4; day++) {
+      await d.beforeSave("library", file, new Date(2026, 0, day, 12));
+      await fsp.writeFile(file, JSON.stringify({ sounds: Array(day + 1).fill(1), categories: [] }));
+      await d.beforeSave("library", file, new Date(2026, 0, day, 13));
+    }
+    await d.beforeSave("ui", file, new Date(2026, 0, 9));
+    d.days = 3;
+    await d.prune();
+    const list = await d.list();
+    expect(list.map((b) => b.day)).toEqual(["2026-01-04", "2026-01-03", "2026-01-02"]);
+    expect(((await d.read("2026-01-04")) as { sounds: unknown[] }).sounds).toHaveLength(4);
+    await expect(d.read("../store/library")).rejects.toThrow("no such backup");
+    await expect(d.read("2026-01-01")).rejects.toThrow("no such backup");
+  });
+});

@@ -1,0 +1,102 @@
+// Reading a backup folder the user picked. It may come from anywhere, so nothing in it is trusted:
+// the manifest must be ours, of a version this app reads, unchanged since it was written; every member
+// must be a plain file inside the folder (no "..", no absolute path, no link) of the listed size and
+// content; the documents must parse. Any fault refuses the whole backup with a message that says so.
+import { promises as fsp } from "node:fs";
+import { join } from "node:path";
+import { COPY_LANES, hashFile, inLanes, insideOf, noLinksBelow, safeMember } from "./files.ts";
+import { FORMAT, isDataEntry, MANIFEST, manifestCheck, VERSION, type Manifest, type Member, type SoundMember } from "./layout.ts";
+
+export class BadBackup extends Error {}
+
+const MAX_MANIFEST = 64 * 1024 * 1024;
+
+const bad = (why: string) => new BadBackup(`That folder isn’t a Quibblet backup Quibblet can restore: ${why}.`);
+
+function checkMembers(list: unknown, what: string, prefix: string): Member[] {
+  if (!Array.isArray(list)) throw bad(`its list of ${what} is damaged`);
+  const seen = new Set<string>();
+  return list.map((m: unknown) => {
+    const r = m as Record<string, unknown>;
+    const member = safeMember(r?.member);
+    if (!member || !member.startsWith(prefix + "/")) throw bad(`it names a file outside itself (${String(r?.member).slice(0, 80)})`);
+    if (typeof r.size !== "number" || !Number.isSafeInteger(r.size) || r.size < 0) throw bad(`the size of ${member} is damaged`);
+    if (typeof r.sha256 !== "string" || !/^[0-9a-f]{64}$/.test(r.sha256)) throw bad(`the check of ${member} is damaged`);
+    if (seen.has(member) && prefix !== "sounds") throw bad(`it lists ${member} twice`);
+    seen.add(member);
+    return { ...r, member, size: r.size, sha256: r.sha256 } as Member;
+  });
+}
+
+/** The manifest of a backup folder, checked in itself and against the files' presence and sizes. */
+export async function readManifest(folder: string): Promise<Manifest> {
+  const st = await fsp.lstat(folder).catch(() => null);
+  if (!st?.isDirectory()) throw bad("it isn’t a folder");
+  const mf = join(folder, MANIFEST);
+  const mst = await fsp.lstat(mf).catch(() => null);
+  if (!mst) throw bad(`it has no ${MANIFEST} (a backup that didn’t finish, or another folder)`);
+  if (!mst.isFile()) throw bad(`its ${MANIFEST} isn’t a plain file`);
+  if (mst.size > MAX_MANIFEST) throw bad(`its ${MANIFEST} is far too big`);
+  let m: Manifest;
+  try {
+    const text = await fsp.readFile(mf, "utf8");
+    m = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    throw bad(`its ${MANIFEST} is cut short or damaged`);
+  }
+  if (!m || typeof m !== "object" || m.format !== FORMAT) throw bad(`its ${MANIFEST} is not a Quibblet backup’s`);
+  if (typeof m.version !== "number" || !Number.isInteger(m.version) || m.version < 1) throw bad("its version is damaged");
+  if (m.version > VERSION) throw new BadBackup(`This backup was made by a newer Quibblet (${String(m.app).slice(0, 20)}). Update Quibblet to restore it.`);
+  if (typeof m.check !== "string" || manifestCheck(m) !== m.check) throw bad(`its ${MANIFEST} was changed after the backup was made`);
+  if (typeof m.created !== "string" || !m.counts || typeof m.counts !== "object") throw bad(`its ${MANIFEST} is damaged`);
+  m.data = checkMembers(m.data, "data files", "data");
+  // Only the data folder's own entries: never the plugins, the backups, the logs or this PC's files.
+  for (const d of m.data) {
+    const top = d.member.split("/")[1];
+    if (!top || !isDataEntry(top) || d.member.split("/").length < 2) throw bad(`it holds a file that isn’t Quibblet data (${d.member.slice(0, 80)})`);
+  }
+  m.pluginFiles = checkMembers(m.pluginFiles ?? [], "plugin files", "plugins");
+  m.sounds = checkMembers(m.sounds ?? [], "sound files", "sounds") as SoundMember[];
+  for (const s of m.sounds) {
+    if (typeof s.id !== "string" || typeof s.original !== "string") throw bad("its list of sound files is damaged");
+  }
+  const sizes = new Map<string, number>();
+  for (const x of [...m.data, ...m.pluginFiles, ...m.sounds]) sizes.set(x.member, x.size);
+  for (const [member, size] of sizes) {
+    const path = insideOf(folder, member);
+    await noLinksBelow(folder, member).catch((e: Error) => {
+      throw bad(e.message.includes("link") ? `${member} is a link` : `${member} is missing`);
+    });
+    const fst = await fsp.lstat(path);
+    if (!fst.isFile()) throw bad(`${member} isn’t a plain file`);
+    if (fst.size !== size) throw bad(`${member} has been cut short or changed`);
+  }
+  if (!m.data.some((d) => d.member.startsWith("data/store/"))) throw bad("it holds no library, settings or layouts");
+  return m;
+}
+
+/** Reads every member again and compares its content with the manifest; then parses the documents. */
+export async function verifyContent(folder: string, m: Manifest, onBytes: (n: number) => void, stop: () => boolean): Promise<void> {
+  const seen = new Set<string>();
+  const all = [...m.data, ...m.pluginFiles, ...m.sounds].filter((x) => !seen.has(x.member) && !!seen.add(x.member));
+  await inLanes(all, COPY_LANES, async (x) => {
+    const hash = await hashFile(insideOf(folder, x.member), onBytes, stop);
+    if (hash !== x.sha256) throw bad(`${x.member} was changed or damaged after the backup was made`);
+  });
+  for (const d of m.data) {
+    if (!/^data\/store\/[^/]+\.json$/.test(d.member)) continue;
+    try {
+      JSON.parse(await fsp.readFile(insideOf(folder, d.member), "utf8"));
+    } catch {
+      throw bad(`${d.member.slice(5)} in it can’t be read`);
+    }
+  }
+}
+
+/** The size of everything a restore reads. */
+export const backupBytes = (m: Manifest) => {
+  const seen = new Set<string>();
+  let n = 0;
+  for (const x of [...m.data, ...m.pluginFiles, ...m.sounds]) if (!seen.has(x.member) && seen.add(x.member)) n += x.size;
+  return n;
+};

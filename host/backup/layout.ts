@@ -1,0 +1,81 @@
+// What a full backup holds and how its folder is laid out.
+//
+//   <picked folder>/Quibblet backup <date time>/
+//     backup.json          the manifest below (written last: a folder without it is no backup)
+//     data/...             the data folder's own files (documents, pictures, icon packs, screensavers…)
+//     plugins/...          the installed plugins, when asked for
+//     sounds/0001.<ext>    the library's sound files, when asked for
+//
+// Every member is listed with its size and SHA-256, and the manifest carries a check of its own text,
+// so a backup that was cut short, edited or damaged is refused before anything is replaced.
+import { sha256 } from "./files.ts";
+
+export const MANIFEST = "backup.json";
+export const FORMAT = "quibblet-backup";
+export const VERSION = 1;
+/** Below the data folder: the one-a-day copies and the copies kept before a restore. */
+export const BACKUPS_DIR = "backups";
+
+/**
+ * Top-level entries of the data folder that are not the user's data: this run's lock and logs,
+ * caches made again on demand, downloads of our own, the backups themselves, this PC's host
+ * preferences (its port, its browser), the library's sound files (copied only on request, as
+ * "sounds"), and the plugins (copied only on request).
+ */
+export const NOT_DATA = new Set([
+  "running",
+  "running.lock",
+  "logs",
+  BACKUPS_DIR,
+  "pcm",
+  "thumbs",
+  "kokoro",
+  "sounds",
+  "host.json",
+  "plugins",
+  "restore-journal.json",
+  "restore-report.json",
+  "backup-journal.json",
+]);
+/** Staging folders of a restore under way, in the data folder. */
+export const STAGING = ".restore-new";
+export const OUTGOING = ".restore-old";
+
+export const isDataEntry = (name: string) => !NOT_DATA.has(name) && !name.startsWith(".restore-") && !name.endsWith(".tmp");
+
+export interface Member {
+  member: string;
+  size: number;
+  sha256: string;
+}
+
+export interface SoundMember extends Member {
+  /** The library sound's id and where its file was when the backup was made. */
+  id: string;
+  original: string;
+}
+
+export interface Manifest {
+  format: typeof FORMAT;
+  version: number;
+  created: string;
+  app: string;
+  counts: { sounds: number; categories: number; profiles: number };
+  plugins: boolean;
+  data: Member[];
+  pluginFiles: Member[];
+  sounds: SoundMember[];
+  /** SHA-256 of the manifest's text without this field. */
+  check: string;
+}
+
+export function sealManifest(m: Omit<Manifest, "check">): string {
+  const body = JSON.stringify(m);
+  return JSON.stringify({ ...m, check: sha256(body) }, null, 1);
+}
+
+/** The check the manifest should carry. */
+export function manifestCheck(m: Manifest): string {
+  const { check: _check, ...rest } = m;
+  return sha256(JSON.stringify(rest));
+}

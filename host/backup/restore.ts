@@ -1,0 +1,244 @@
+// Putting a full backup back. The order keeps the data folder whole at every moment:
+//
+//   1. check the whole backup (manifest, every member's size and content, the documents parse);
+//   2. keep what is here now as a backup of its own (<data>/backups/Before restore …);
+//   3. copy the backup's data into <data>/.restore-new (sound files that are no longer where they were
+//      go to the download folder, "Restored from backup");
+//   4. write the journal <data>/restore-journal.json: from here on the restore is decided;
+//   5. swap each top-level entry: the current one moves to <data>/.restore-old, the new one into place;
+//   6. write the report for the next start, remove the journal and the old entries.
+//
+// A run killed before step 4 leaves the old data untouched (the next start removes the staging
+// folder and says the restore did not happen); killed after it, the next start finishes the swap from
+// the journal. Either way the next start reports what happened.
+import { promises as fsp } from "node:fs";
+import { basename, dirname, extname, join } from "node:path";
+import { readManifest, verifyContent, backupBytes } from "./check.ts";
+import { copyHashing, exists, fileStamp, insideOf } from "./files.ts";
+import { BACKUPS_DIR, isDataEntry, OUTGOING, STAGING, type Manifest } from "./layout.ts";
+import { dataFiles, makeBackup } from "./make.ts";
+import { syncDir, writeDurably } from "../store/documents.ts";
+
+export const JOURNAL = "restore-journal.json";
+export const REPORT = "restore-report.json";
+export const RESTORED_FOLDER = "Restored from backup";
+
+export interface RestoreReport {
+  ok: boolean;
+  error?: string;
+  created?: string;
+  skipped?: number;
+  /** A full backup that was under way when Quibblet stopped. */
+  backupStopped?: boolean;
+}
+
+interface Journal {
+  created: string;
+  skipped: number;
+  /** Entries to put in place from the staging folder, and entries to take away. */
+  put: string[];
+  remove: string[];
+}
+
+export interface RestoreJob {
+  dataDir: string;
+  folder: string;
+  downloadDir: string;
+  version: string;
+  progress(done: number, total: number): void;
+  stopped(): boolean;
+  /** Between the checks and the swap: the last moment a cancel counts. */
+  beforeSwap?(): Promise<void>;
+  /** After each entry of the swap (tests stop a run there as a kill would). */
+  swapped?(name: string): Promise<void>;
+}
+
+export async function restoreBackup(job: RestoreJob): Promise<RestoreReport> {
+  const { dataDir } = job;
+  const staging = join(dataDir, STAGING);
+  const m = await readManifest(job.folder);
+  // From here a stop is noticed at the next start (the staging folder tells it).
+  await fsp.rm(staging, { recursive: true, force: true });
+  await fsp.mkdir(staging);
+  try {
+    return await stageAndSwap(job, m, staging);
+  } catch (e) {
+    // Nothing was replaced yet unless the journal was written (then the next start finishes it).
+    if (!(await exists(join(dataDir, JOURNAL)))) await fsp.rm(staging, { recursive: true, force: true }).catch(() => {});
+    throw e;
+  }
+}
+
+async function stageAndSwap(job: RestoreJob, m: Manifest, staging: string): Promise<RestoreReport> {
+  const { dataDir } = job;
+  const bytes = backupBytes(m);
+  const current = (await dataFiles(dataDir)).reduce((n, f) => n + f.size, 0);
+  const total = bytes * 2 + current;
+  let done = 0;
+  const tick = (n: number) => {
+    done += n;
+    job.progress(Math.min(done, total), total);
+  };
+  await verifyContent(job.folder, m, tick, job.stopped);
+
+  // What is here now, kept first (with its plugins when the backup brings plugins of its own).
+  await fsp.mkdir(join(dataDir, BACKUPS_DIR), { recursive: true });
+  await makeBackup({
+    dataDir,
+    version: job.version,
+    parent: join(dataDir, BACKUPS_DIR),
+    name: `Before restore ${fileStamp()}`,
+    sounds: false,
+    plugins: m.plugins,
+    progress: () => {},
+    stopped: job.stopped,
+  });
+  tick(current);
+
+  let skipped = 0;
+  const stage = async (member: string, rel: string) => {
+    const to = insideOf(staging, rel);
+    await fsp.mkdir(dirname(to), { recursive: true });
+    await copyHashing(insideOf(job.folder, member), to, tick, job.stopped);
+  };
+  for (const d of m.data) await stage(d.member, d.member.slice("data/".length));
+  if (m.plugins) {
+    await fsp.mkdir(join(staging, "plugins"), { recursive: true });
+    for (const p of m.pluginFiles) await stage(p.member, p.member);
+  }
+  const moved = await placeSounds(job, m, tick, () => skipped++);
+  if (moved.size) await repointSounds(join(staging, "store", "library.json"), moved);
+  if (job.stopped()) throw new Error("cancelled");
+  await job.beforeSwap?.();
+
+  const staged = (await fsp.readdir(staging)).filter((n) => isDataEntry(n) || n === "plugins");
+  const here = (await fsp.readdir(dataDir)).filter(isDataEntry);
+  const journal: Journal = {
+    created: m.created,
+    skipped,
+    put: staged,
+    remove: here.filter((n) => !staged.includes(n)),
+  };
+  await writeDurably(join(dataDir, JOURNAL), JSON.stringify(journal));
+  await syncDir(dataDir);
+  return finishRestore(dataDir, journal, job.swapped);
+}
+
+/** Copies the sound files whose place is empty now into the download folder; gives id → new path. */
+async function placeSounds(job: RestoreJob, m: Manifest, tick: (n: number) => void, skip: () => void): Promise<Map<string, string>> {
+  const moved = new Map<string, string>();
+  const byMember = new Map<string, string>();
+  const target = join(job.downloadDir, RESTORED_FOLDER);
+  for (const s of m.sounds) {
+    const already = byMember.get(s.member);
+    if (already) {
+      if (already !== s.original) moved.set(s.id, already);
+      continue;
+    }
+    if (await exists(s.original)) {
+      byMember.set(s.member, s.original);
+      tick(s.size);
+      continue;
+    }
+    try {
+      await fsp.mkdir(target, { recursive: true });
+      const name = uniqueName(basename(s.original.replace(/\\/g, "/")) || `sound${extname(s.member)}`);
+      let to = join(target, name);
+      for (let i = 2; await exists(to); i++) to = join(target, `${basename(name, extname(name))} (${i})${extname(name)}`);
+      await copyHashing(insideOf(job.folder, s.member), to, tick, job.stopped);
+      byMember.set(s.member, to);
+      moved.set(s.id, to);
+    } catch (e) {
+      if ((e as Error).message === "cancelled") throw e;
+      skip();
+    }
+  }
+  return moved;
+}
+
+/** A file name of our own making: no separators or control characters, not too long. */
+const uniqueName = (n: string) => n.replace(/[\u0000-\u001f<>:"/\\|?*]/g, "_").replace(/^\.+/, "_").slice(0, 120);
+
+async function repointSounds(libraryFile: string, moved: Map<string, string>) {
+  const lib = JSON.parse(await fsp.readFile(libraryFile, "utf8"));
+  if (!lib || !Array.isArray(lib.sounds)) return;
+  lib.sounds = lib.sounds.map((s: Record<string, unknown>) => (s && typeof s.id === "string" && moved.has(s.id) ? { ...s, file: moved.get(s.id) } : s));
+  await writeDurably(libraryFile, JSON.stringify(lib));
+}
+
+/** Carries out (or finishes) the swap the journal decided, then writes the report. Idempotent. */
+async function finishRestore(dataDir: string, journal: Journal, swapped: (name: string) => Promise<void> = async () => {}): Promise<RestoreReport> {
+  const staging = join(dataDir, STAGING);
+  const outgoing = join(dataDir, OUTGOING);
+  await fsp.mkdir(outgoing, { recursive: true });
+  for (const name of journal.put) {
+    const fresh = join(staging, name);
+    if (!(await exists(fresh))) continue; // already in place
+    const cur = join(dataDir, name);
+    if (await exists(cur)) {
+      await fsp.rm(join(outgoing, name), { recursive: true, force: true });
+      await fsp.rename(cur, join(outgoing, name));
+    }
+    await fsp.rename(fresh, cur);
+    await swapped(name);
+  }
+  for (const name of journal.remove) {
+    const cur = join(dataDir, name);
+    if (await exists(cur)) {
+      await fsp.rm(join(outgoing, name), { recursive: true, force: true });
+      await fsp.rename(cur, join(outgoing, name));
+    }
+  }
+  await syncDir(dataDir);
+  const report: RestoreReport = { ok: true, created: journal.created, skipped: journal.skipped };
+  await writeDurably(join(dataDir, REPORT), JSON.stringify(report));
+  await fsp.rm(join(dataDir, JOURNAL), { force: true });
+  await syncDir(dataDir);
+  await fsp.rm(outgoing, { recursive: true, force: true });
+  await fsp.rm(staging, { recursive: true, force: true });
+  return report;
+}
+
+export const BACKUP_JOURNAL = "backup-journal.json";
+
+/**
+ * At start, before the documents are read: finishes a restore that was decided, throws away one
+ * that was not, removes what a stopped backup left, and keeps a report of it for the page.
+ */
+export async function recoverAtStart(dataDir: string, log: (msg: string) => void): Promise<void> {
+  const jpath = join(dataDir, JOURNAL);
+  const journal = await fsp.readFile(jpath, "utf8").then((t) => JSON.parse(t) as Journal, () => null);
+  if (journal && Array.isArray(journal.put) && Array.isArray(journal.remove)) {
+    log("a restore was stopped during its swap: finishing it");
+    await finishRestore(dataDir, journal);
+  } else {
+    if (journal === null && (await exists(jpath))) await fsp.rm(jpath, { force: true });
+    if (await exists(join(dataDir, STAGING))) {
+      log("a restore was stopped before it changed anything: removing its copies");
+      await fsp.rm(join(dataDir, STAGING), { recursive: true, force: true });
+      await writeReport(dataDir, { ok: false, error: "Quibblet stopped before the restore finished, so nothing was changed. Your data is as it was before." });
+    }
+    await fsp.rm(join(dataDir, OUTGOING), { recursive: true, force: true });
+  }
+  const bpath = join(dataDir, BACKUP_JOURNAL);
+  const b = await fsp.readFile(bpath, "utf8").then((t) => JSON.parse(t) as { partial?: string }, () => null);
+  if (b) {
+    if (typeof b.partial === "string" && b.partial.endsWith(".partial")) await fsp.rm(b.partial, { recursive: true, force: true }).catch(() => {});
+    log("a full backup was stopped before it finished: its unfinished copy was removed");
+    await writeReport(dataDir, { ok: false, backupStopped: true, error: "Quibblet stopped while making a backup, so that backup wasn’t made. Your data is unchanged." });
+    await fsp.rm(bpath, { force: true });
+  }
+}
+
+async function writeReport(dataDir: string, r: RestoreReport) {
+  await writeDurably(join(dataDir, REPORT), JSON.stringify(r));
+  await syncDir(dataDir);
+}
+
+/** The report of the last restore (or stopped backup), given once. */
+export async function takeReport(dataDir: string): Promise<RestoreReport | undefined> {
+  const p = join(dataDir, REPORT);
+  const r = await fsp.readFile(p, "utf8").then((t) => JSON.parse(t) as RestoreReport, () => undefined);
+  await fsp.rm(p, { force: true });
+  return r && typeof r === "object" ? r : undefined;
+}

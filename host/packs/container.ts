@@ -1,0 +1,245 @@
+// Our pack files (".quibpack" sound packs, ".quiblayout" layouts, ".quibkey" keys and dials): a zip
+// holding "quibblet-pack.json" and the members it names ("sounds/0001.wav", "images/0001.png").
+//
+// Writing: the sharer's picture paths never go into the file: each picture gets a made-up key
+// ("C:\quibpack\images\0001.png") that replaces its path in the layout, the category icons and the
+// sounds' settings. The file is written to "<path>.tmp" and renamed when whole.
+//
+// Reading: a pack may come from anyone. The archive is read under limits (no links, no names that
+// leave it); the manifest must be ours, of a version we read, naming each member once; every
+// member's SHA-256 must match; sound members must look like audio; titles are bounded. Only then are
+// the files copied out, under names of our own making, into the download folder and the pictures
+// folder. Anything wrong refuses the whole pack before a file is written.
+import { createHash, randomBytes } from "node:crypto";
+import { createWriteStream, promises as fsp } from "node:fs";
+import { basename, extname, join } from "node:path";
+import yazl from "yazl";
+import { ArchiveError, parseOutsideJson, readZip } from "../elgato/archive.ts";
+import { syncDir } from "../store/documents.ts";
+import { hashFile } from "../backup/files.ts";
+
+export const PACK_MANIFEST = "quibblet-pack.json";
+export const PACK_FORMAT = "quibblet-pack";
+export const PACK_VERSION = 1;
+export const PACK_EXT = { sounds: "quibpack", layout: "quiblayout", key: "quibkey" } as const;
+export const PACK_LIMITS = { maxEntries: 20_000, maxTotal: 1024 * 2 ** 20, maxEntry: 512 * 2 ** 20, maxRatio: 200 };
+const MAX_SOUNDS = 10_000;
+const IMAGE_KEY_ROOT = "C:\\quibpack\\images\\";
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+
+export interface SoundEntry {
+  id: string;
+  file: string;
+  title: string;
+  settings: Rec;
+}
+
+export interface PackRequest {
+  kind: "sounds" | "layout" | "key";
+  name: string;
+  color?: string;
+  sounds: SoundEntry[];
+  images?: string[];
+  layout?: unknown;
+}
+
+export interface OpenedPack {
+  kind: PackRequest["kind"];
+  name: string;
+  color?: string;
+  sounds: SoundEntry[];
+  images: Record<string, string>;
+  layout?: unknown;
+}
+
+export class PackError extends Error {}
+
+const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");
+const safeExt = (p: string) => extname(p).toLowerCase().replace(/[^.a-z0-9]/g, "").slice(0, 8);
+
+/** Every string equal to a key of `map` inside `value` replaced by its value (a new copy). */
+function replaceTexts(value: unknown, map: Map<string, string>): unknown {
+  if (typeof value === "string") return map.get(value) ?? value;
+  if (Array.isArray(value)) return value.map((v) => replaceTexts(v, map));
+  if (isRec(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, replaceTexts(v, map)]));
+  return value;
+}
+
+export function checkRequest(v: unknown): PackRequest {
+  if (!isRec(v) || !["sounds", "layout", "key"].includes(v.kind as string) || typeof v.name !== "string" || !Array.isArray(v.sounds)) throw new PackError("That isn’t something a pack can hold.");
+  for (const s of v.sounds) {
+    if (!isRec(s) || typeof s.id !== "string" || typeof s.file !== "string" || typeof s.title !== "string" || !isRec(s.settings)) throw new PackError("A sound of the pack is damaged.");
+  }
+  return v as unknown as PackRequest;
+}
+
+/** Writes the pack file at `path`; gives the number of sounds in it. */
+export async function writePack(req: PackRequest, path: string): Promise<number> {
+  const zip = new yazl.ZipFile();
+  // The pictures: those listed, and (for a pack that lists none) those its sounds' settings name.
+  const pictures = new Set<string>((req.images ?? []).filter((p) => typeof p === "string"));
+  if (!req.images) for (const s of req.sounds) if (typeof s.settings.image === "string" && (await isFile(s.settings.image))) pictures.add(s.settings.image);
+  const keys = new Map<string, string>();
+  const images: { key: string; member: string; sha256: string }[] = [];
+  let i = 0;
+  for (const p of pictures) {
+    const bytes = await fsp.readFile(p).catch(() => null);
+    if (!bytes) continue; // a picture that is gone stays out; the key keeps its old reference
+    const member = `images/${String(++i).padStart(4, "0")}${safeExt(p)}`;
+    const key = `${IMAGE_KEY_ROOT}${member.slice("images/".length)}`;
+    keys.set(p, key);
+    images.push({ key, member, sha256: sha(bytes) });
+    zip.addBuffer(bytes, member);
+  }
+  const byFile = new Map<string, string>();
+  const sounds: Rec[] = [];
+  let n = 0;
+  for (const s of req.sounds) {
+    let member = byFile.get(s.file);
+    if (!member) {
+      // Streamed from its file into the archive, never held whole.
+      const st = await fsp.stat(s.file).catch(() => null);
+      if (!st?.isFile()) throw new PackError(`The sound file of “${s.title}” can’t be read.`);
+      const hash = await hashFile(s.file);
+      member = `sounds/${String(++n).padStart(4, "0")}${safeExt(s.file)}`;
+      byFile.set(s.file, member);
+      zip.addFile(s.file, member, { compress: false });
+      sounds.push({ id: s.id, title: s.title, settings: replaceTexts(s.settings, keys), member, sha256: hash });
+    } else sounds.push({ id: s.id, title: s.title, settings: replaceTexts(s.settings, keys), member, sha256: sounds.find((x) => x.member === member)!.sha256 });
+  }
+  const manifest: Rec = { format: PACK_FORMAT, version: PACK_VERSION, kind: req.kind, name: req.name, sounds, images };
+  if (typeof req.color === "string") manifest.color = req.color;
+  if (req.layout !== undefined) manifest.layout = replaceTexts(req.layout, keys);
+  zip.addBuffer(Buffer.from(JSON.stringify(manifest)), PACK_MANIFEST);
+  zip.end();
+  const tmp = `${path}.tmp`;
+  await new Promise<void>((resolve, reject) => {
+    const out = createWriteStream(tmp, { mode: 0o644 });
+    out.on("error", reject);
+    out.on("close", () => resolve());
+    zip.outputStream.on("error", reject).pipe(out);
+  }).catch(async (e) => {
+    await fsp.rm(tmp, { force: true });
+    throw e;
+  });
+  await fsp.rename(tmp, path);
+  return req.sounds.length;
+}
+
+async function isFile(p: string) {
+  return fsp.stat(p).then((s) => s.isFile(), () => false);
+}
+
+/** Whether the bytes begin as an audio file of a kind we play. */
+export function looksLikeAudio(b: Buffer): boolean {
+  const s4 = b.subarray(0, 4).toString("latin1");
+  if (s4 === "RIFF" || s4 === "OggS" || s4 === "fLaC" || s4 === "FORM" || s4.startsWith("ID3")) return true;
+  if (b.subarray(4, 8).toString("latin1") === "ftyp") return true;
+  if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0) return true; // MPEG or AAC frame
+  if (b.length >= 4 && b.readUInt32BE(0) === 0x1a45dfa3) return true; // WebM / Matroska
+  return false;
+}
+
+const cleanName = (n: string) =>
+  n
+    .replace(/[\u0000-\u001f<>:"/\\|?*]/g, "_")
+    .replace(/^[. ]+|[. ]+$/g, "")
+    .slice(0, 80) || "Pack";
+
+async function uniqueFolder(parent: string, name: string): Promise<string> {
+  let p = join(parent, name);
+  for (let i = 2; await fsp.lstat(p).then(() => true, () => false); i++) p = join(parent, `${name} (${i})`);
+  return p;
+}
+
+/** Reads and checks a pack file; copies its files out only when all of it is sound. */
+export async function openPack(file: string, downloadDir: string, picturesDir: string): Promise<OpenedPack> {
+  const st = await fsp.stat(file).catch(() => null);
+  if (!st?.isFile()) throw new PackError("That pack file can’t be read.");
+  let entries: Map<string, Buffer>;
+  try {
+    entries = await readZip(await fsp.readFile(file), PACK_LIMITS);
+  } catch (e) {
+    throw new PackError(`That pack is damaged or cut short: ${(e as Error).message}.`);
+  }
+  const raw = entries.get(PACK_MANIFEST);
+  if (!raw) throw new PackError("That isn’t a Quibblet pack (it has no list of what it holds).");
+  let m: Rec;
+  try {
+    const v = parseOutsideJson(raw);
+    if (!isRec(v)) throw new ArchiveError("not a record");
+    m = v;
+  } catch {
+    throw new PackError("That pack is damaged: its list of what it holds can’t be read.");
+  }
+  if (m.format !== PACK_FORMAT) throw new PackError("That isn’t a Quibblet pack.");
+  if (typeof m.version !== "number" || m.version < 1) throw new PackError("That pack is damaged: its version can’t be read.");
+  if (m.version > PACK_VERSION) throw new PackError("That pack was made by a newer Quibblet. Update Quibblet to open it.");
+  const kind = m.kind;
+  if (kind !== "sounds" && kind !== "layout" && kind !== "key") throw new PackError("That pack is damaged: its kind is unknown.");
+  const name = typeof m.name === "string" && m.name.trim() ? m.name.slice(0, 200) : "Pack";
+  if (!Array.isArray(m.sounds) || m.sounds.length > MAX_SOUNDS) throw new PackError("That pack is damaged: its list of sounds can’t be read.");
+  if (!Array.isArray(m.images ?? [])) throw new PackError("That pack is damaged: its list of pictures can’t be read.");
+  const member = (x: unknown, prefix: string): Buffer => {
+    const r = x as Rec;
+    if (typeof r?.member !== "string" || !r.member.startsWith(prefix) || r.member.includes("..") || r.member.includes("\\")) throw new PackError("That pack names a file outside itself.");
+    const b = entries.get(r.member);
+    if (!b) throw new PackError(`That pack is cut short: ${r.member} is missing.`);
+    if (typeof r.sha256 !== "string" || sha(b) !== r.sha256) throw new PackError(`That pack was changed or damaged after it was made (${r.member}).`);
+    return b;
+  };
+  const sounds = (m.sounds as unknown[]).map((s) => {
+    const r = s as Rec;
+    if (!isRec(r) || typeof r.id !== "string" || typeof r.title !== "string" || !isRec(r.settings)) throw new PackError("That pack is damaged: a sound of it can’t be read.");
+    if (r.title.length > 200 || /[\u0000-\u001f\u007f]/.test(r.title)) throw new PackError("That pack is damaged: a sound’s title isn’t a title.");
+    const bytes = member(r, "sounds/");
+    if (!looksLikeAudio(bytes)) throw new PackError(`That pack holds a file that isn’t a sound (${String(r.member)}).`);
+    return { r, bytes };
+  });
+  const images = ((m.images as unknown[]) ?? []).map((x) => {
+    const r = x as Rec;
+    if (typeof r?.key !== "string") throw new PackError("That pack is damaged: a picture of it can’t be read.");
+    return { key: r.key, member: String(r.member), bytes: member(r, "images/") };
+  });
+
+  // All checked: the copies, first into a staging folder of our own, then moved into place.
+  const stage = join(downloadDir, `.quibpack-${randomBytes(6).toString("hex")}`);
+  await fsp.mkdir(stage, { recursive: true });
+  try {
+    const written = new Map<string, string>();
+    let n = 0;
+    for (const { r, bytes } of sounds) {
+      if (written.has(r.member as string)) continue;
+      const base = cleanName(r.title as string);
+      const f = `${String(++n).padStart(4, "0")} ${base}${safeExt(r.member as string)}`;
+      await fsp.writeFile(join(stage, f), bytes, { flag: "wx" });
+      written.set(r.member as string, f);
+    }
+    const target = written.size ? await uniqueFolder(downloadDir, cleanName(name)) : "";
+    if (written.size) await fsp.rename(stage, target);
+    else await fsp.rm(stage, { recursive: true, force: true });
+    const picDir = join(picturesDir, "packs", randomBytes(6).toString("hex"));
+    const imageMap: Record<string, string> = {};
+    if (images.length) await fsp.mkdir(picDir, { recursive: true });
+    for (const im of images) {
+      const to = join(picDir, basename(im.member).replace(/[^A-Za-z0-9._-]/g, "_"));
+      await fsp.writeFile(to, im.bytes, { flag: "wx" });
+      imageMap[im.key] = to;
+    }
+    if (written.size) await syncDir(target).catch(() => {});
+    const out: OpenedPack = {
+      kind,
+      name,
+      sounds: sounds.map(({ r }) => ({ id: r.id as string, title: r.title as string, settings: r.settings as Rec, file: join(target, written.get(r.member as string)!) })),
+      images: imageMap,
+    };
+    if (typeof m.color === "string") out.color = m.color;
+    if (m.layout !== undefined) out.layout = m.layout;
+    return out;
+  } catch (e) {
+    await fsp.rm(stage, { recursive: true, force: true }).catch(() => {});
+    throw e;
+  }
+}

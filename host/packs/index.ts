@@ -1,0 +1,46 @@
+// "packs:export" (a pack, layout or key file written where the user chooses), "packs:openKey" (a key
+// or dial file opened) and "install:file" (files the user picks, each opened: our packs and layouts).
+import { isAbsolute, join } from "node:path";
+import type { HostContext } from "../registry.ts";
+import { pickOpen, pickSave } from "../dialog/index.ts";
+import { downloadDir as systemDownloads } from "../paths.ts";
+import { checkRequest, openPack, PACK_EXT, writePack } from "./container.ts";
+
+export { writePack, openPack, PACK_EXT } from "./container.ts";
+
+const fileName = (n: string) => n.replace(/[\u0000-\u001f<>:"/\\|?*]/g, "_").trim().slice(0, 80) || "Pack";
+
+export function install(ctx: HostContext) {
+  const pictures = join(ctx.dataDir, "pictures");
+  const downloads = (d: unknown) => (typeof d === "string" && isAbsolute(d) ? d : systemDownloads());
+
+  ctx.handle("packs:export", async ([req]) => {
+    const r = checkRequest(req);
+    const ext = PACK_EXT[r.kind];
+    const path = await pickSave(r.kind === "sounds" ? "Save the sound pack" : r.kind === "layout" ? "Save the layout" : "Save the key", `${fileName(r.name)}.${ext}`, ext);
+    if (!path) return null;
+    const n = await writePack(r, path);
+    ctx.log("info", `[packs] wrote a ${r.kind} file with ${n} sounds`);
+    return n;
+  });
+
+  ctx.handle("packs:openKey", async ([downloadDir]) => {
+    const path = await pickOpen("Open a key or dial file", [PACK_EXT.key]);
+    if (!path) return null;
+    return { pack: await openPack(path, downloads(downloadDir), pictures) };
+  });
+
+  ctx.handle("install:file", async ([downloadDir, title]) => {
+    const path = await pickOpen(typeof title === "string" ? title : "Choose a file", [PACK_EXT.sounds, PACK_EXT.layout]);
+    if (!path) return null;
+    const lower = path.toLowerCase();
+    if (!lower.endsWith("." + PACK_EXT.sounds) && !lower.endsWith("." + PACK_EXT.layout) && !lower.endsWith("." + PACK_EXT.key))
+      return [{ file: path, error: "this kind of file can’t be installed on this machine" }];
+    try {
+      const pack = await openPack(path, downloads(downloadDir), pictures);
+      return [{ file: path, result: { kind: pack.kind, pack } }];
+    } catch (e) {
+      return [{ file: path, error: (e as Error).message }];
+    }
+  });
+}
