@@ -36,6 +36,12 @@ import * as organize from "./organize/index.ts";
 import * as clip from "./clip/index.ts";
 import * as elgato from "./elgato/index.ts";
 import * as imports from "./imports/index.ts";
+import * as streamerbot from "./streamerbot/index.ts";
+import * as streamlabs from "./streamlabs/index.ts";
+import * as discord from "./discord/index.ts";
+import * as smart from "./smart/index.ts";
+import * as lights from "./lights/index.ts";
+import * as screenColors from "./screenColors/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -74,4 +80,10 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["clip", clip],
   ["elgato", elgato],
   ["imports", imports],
+  ["streamerbot", streamerbot],
+  ["streamlabs", streamlabs],
+  ["discord", discord],
+  ["smart", smart],
+  ["lights", lights],
+  ["screenColors", screenColors],
 ];
