@@ -181,7 +181,10 @@ export class StreamlabsLink {
       .map((p) => ({ scene: text(p.scene)!, item: text(p.item)! }))
       .filter((p) => p.scene && p.item)
       .slice(0, MAX_WATCHED);
+    const was = JSON.stringify([this.items, this.sources]);
     this.sources = (Array.isArray(sourceIds) ? sourceIds : []).map(text).filter((s): s is string => !!s).slice(0, MAX_WATCHED);
+    // The page sends its lists again after every state it gets: the same lists change nothing.
+    if (JSON.stringify([this.items, this.sources]) === was) return true;
     if (this.sock) {
       await this.readAll();
       this.opts.emit(this.copy());
