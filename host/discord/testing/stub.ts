@@ -41,9 +41,10 @@ export interface DiscordStub {
 const TOKEN = "stub-access-token";
 const CODE = "stub-auth-code";
 
-export async function startDiscordStub(): Promise<DiscordStub> {
+/** Starts the stand-in; `path` puts its socket at a known place (a restarted Discord). */
+export async function startDiscordStub(opts: { path?: string } = {}): Promise<DiscordStub> {
   const dir = mkdtempSync(join(tmpdir(), "quibblet-discord-"));
-  const path = join(dir, "discord-ipc-0");
+  const path = opts.path ?? join(dir, "discord-ipc-0");
   const clients = new Map<Socket, { authed: boolean; subs: Set<string> }>();
   const http: HttpServer = createHttp((req, res) => {
     let body = "";
@@ -179,8 +180,10 @@ export async function startDiscordStub(): Promise<DiscordStub> {
     close: async () => {
       for (const s of clients.keys()) s.destroy();
       await new Promise<void>((r) => server.close(() => r()));
+      http.closeAllConnections();
       await new Promise<void>((r) => http.close(() => r()));
       rmSync(dir, { recursive: true, force: true });
+      if (opts.path) rmSync(opts.path, { force: true });
     },
   };
   return stub;
