@@ -7,7 +7,7 @@ import { translate } from "../../base/translate.ts";
 import { getState, pushToast, setState, subscribe, updateSettings } from "../../store/index.ts";
 import type { LampState } from "../../paint/faces/env.ts";
 import {
-  HA_ON_STATES, addHaStates, haState, haStateLabel, hueColor, hueFace as hueLampFace, hueSyncFace, hueSyncStreaming, lightState, setHueStates, setSmartChange, smartWatch, type HueItem,
+  HA_ON_STATES, addHaStates, haBrightnessStep, haState, hueBrightnessStep, haStateLabel, hueColor, hueFace as hueLampFace, hueSyncFace, hueSyncStreaming, lightState, setHueStates, setSmartChange, smartWatch, type HueItem,
 } from "../../deck/smart.ts";
 import { cleanMessage } from "../obs/keys.ts";
 
@@ -79,16 +79,17 @@ let sentHue: string | undefined;
 async function configure(force = false): Promise<void> {
   const ha = isRec(settings().homeAssistant) ? (settings().homeAssistant as Rec) : undefined;
   const hue = isRec(settings().hue) ? (settings().hue as Rec) : undefined;
-  const haText = JSON.stringify(ha ? { url: ha.url, token: !!ha.token } : null);
-  const hueText = JSON.stringify(hue ? { ip: hue.ip, key: !!hue.key } : null);
+  // A record that still carries its secret is always handed over; else only a new address is.
+  const haText = JSON.stringify(ha ? { url: ha.url } : null);
+  const hueText = JSON.stringify(hue ? { ip: hue.ip } : null);
   let haOk = false;
   let hueOk = false;
-  if (force || haText !== sentHa) {
+  if (force || haText !== sentHa || !!ha?.token) {
     sentHa = haText;
     smartWatch.lastHaWatch = undefined;
     haOk = await Promise.resolve(vx.smart.haConfigure(ha ?? null)).then(() => true, () => ((sentHa = undefined), false));
   }
-  if (force || hueText !== sentHue) {
+  if (force || hueText !== sentHue || !!hue?.key) {
     sentHue = hueText;
     smartWatch.lastHueWatch = undefined;
     hueOk = await Promise.resolve(vx.smart.hueConfigure(hue ?? null)).then(() => true, () => ((sentHue = undefined), false));
@@ -289,4 +290,16 @@ export function resetSmartMemos(): void {
   sentHue = undefined;
   smartWatch.lastHaWatch = undefined;
   smartWatch.lastHueWatch = undefined;
+}
+
+/**
+ * Sets a lamp's brightness by a fraction (dial screens, remote sliders): a step of fraction × 100
+ * minus the brightness now (the known one, 100 when unknown, while on; 0 while off).
+ */
+export function smartBrightnessAt(kind: "homeAssistant" | "hue", target: Rec, fraction: number): Promise<void> | undefined {
+  const lamp = kind === "homeAssistant" ? homeAssistantFace({ entity: target.entity }) : hueFace({ kind: target.kind ?? "light", id: target.id });
+  const now = lamp.on ? (lamp.brightness ?? 100) : 0;
+  const step = Math.round(Math.max(0, Math.min(1, fraction)) * 100) - now;
+  if (kind === "homeAssistant") return haBrightnessStep(str(target.entity) ?? "", step);
+  return hueBrightnessStep(str(target.kind) ?? "light", str(target.id) ?? "", step);
 }
