@@ -4,7 +4,7 @@
 // change; a peer that goes away shows on its keys and is reconnected; a peer answering garbage,
 // slowly or with another shape leaves the keys showing it and the host up. Secrets never reach the
 // host's log or the settings.
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
@@ -44,6 +44,13 @@ const xrandrCalls = () => (existsSync(join(tools, "calls.log")) ? readFileSync(j
 
 const key = (action: Record<string, unknown>) => ({ action });
 const K = { slScene: 0, slRecord: 1, sbSwitch: 2, dcMute: 3, dcDeaf: 4, haLamp: 5, hueLamp: 6, light: 7, screenStep: 8, screenReset: 9, sbGone: 10, dcPtt: 11 } as const;
+
+async function shot(w: Win, name: string) {
+  const dir = process.env.QUIBBLET_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, name + ".png"), Buffer.from((await c!.call("test:shell", "shot", w.targetId)) as string, "base64"));
+}
 
 async function still(w: Win): Promise<string[]> {
   let page = await keyPrints(w);
@@ -159,6 +166,7 @@ it("every peer: a key changes it, the face follows the peer, a lost peer shows a
   await until("the lamp on", async () => ha.entities.get("light.desk")?.state, (s) => s === "on");
   expect(ha.calls.at(-1)).toEqual({ domain: "light", service: "toggle", data: { entity_id: "light.desk" } });
   await changes(K.haLamp, first[K.haLamp], "the lamp key lit");
+  await shot(deck, "peers-road-connected");
   ha.setState("light.desk", "off");
   await returns(K.haLamp, first[K.haLamp], "the lamp key dark");
 
@@ -195,6 +203,7 @@ it("every peer: a key changes it, the face follows the peer, a lost peer shows a
   await changes(K.light, lit[K.light], "the light key shows the light gone");
   await dc.close();
   await changes(K.dcMute, lit[K.dcMute], "the mute key shows Discord gone");
+  await shot(deck, "peers-road-gone");
   sl = await startSlStub({ token: SECRETS.sl, port: slPort });
   ha = await startHaStub({ token: SECRETS.ha, port: Number(new URL(ha.url).port) });
   light.mode = "ok";
