@@ -6,7 +6,7 @@ import { registerIntegration, onPress } from "./kit/register.ts";
 import { initStreamlabsWatch, streamlabsFace, streamlabsKey } from "./streaming/streamlabs.ts";
 import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
 import { discordDialAction, discordDialFace, discordKeyFace, initDiscordWatch, runDiscordKey } from "./discord/discord.ts";
-import { homeAssistantKey, homeAssistantStart, hueKey, hueSyncFace, hueSyncKey, smartLamp } from "./smart/smart.ts";
+import { homeAssistantKey, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, smartLamp, turnHueSyncDial } from "./smart/smart.ts";
 import { initLightWatch, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
 import { followAppForScreenColors, initScreenColors, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
 import { SCREEN_COLOR_RANGES, type ScreenProp } from "./screenColors/values.ts";
@@ -136,3 +136,5 @@ registerDialFace("hue", (face, dial) => {
   const rec = str(r.id) ? lightState(str(r.kind) ?? "light", String(r.id)) : undefined;
   return { ...face, title: dial.title ?? rec?.name ?? "Hue", value: rec ? (rec.on ? `${rec.brightness ?? 100}%` : translate("Off")) : "—", idle: !rec, indicator: rec?.on ? (rec.brightness ?? 100) / 100 : 0 };
 });
+registerDialTurn("hueSync", (_s, _i, rotate, steps) => void turnHueSyncDial(rotate as Rec, whole(steps)));
+registerDialFace("hueSync", (face, dial) => ({ ...face, ...hueSyncDialFace(dial.title) }));

@@ -3,7 +3,7 @@ import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts"
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, useAppStore } from "../../store/index.ts";
 import { haStates, setHueStates } from "../../deck/smart.ts";
-import { homeAssistantFace, homeAssistantKey, homeAssistantService, homeAssistantStart, hueKey, hueSyncKey, resetSmartMemos, smartBrightnessAt } from "./smart.ts";
+import { homeAssistantFace, homeAssistantKey, homeAssistantService, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncKey, resetSmartMemos, smartBrightnessAt, turnHueSyncDial } from "./smart.ts";
 
 type Rec = Record<string, unknown>;
 let calls: Array<[string, unknown[]]> = [];
@@ -160,5 +160,25 @@ describe("Hue Sync keys", () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(sent("hue:list").length).toBe(1);
     expect(await hueSyncKey(undefined, "toggle")).toBe(false);
+  });
+});
+
+describe("Hue Sync dials", () => {
+  test("a turn presses once per detent, at most 10, and stops at the first failure", async () => {
+    const up = { key: "Up", ctrl: true };
+    expect(await turnHueSyncDial({ up, down: { key: "Down" } }, 14)).toBe(10);
+    expect(sent("input:keys").length).toBe(10);
+    let n = 0;
+    answers["input:keys"] = () => (++n === 3 ? Promise.reject(new Error("refused")) : true);
+    expect(await turnHueSyncDial({ up, down: { key: "Down" } }, -6)).toBe(2);
+    expect(sent("input:keys").slice(10).every((a) => JSON.stringify(a[0]) === JSON.stringify([{ key: "Down" }]))).toBe(true);
+    expect(sent("input:keys").length).toBe(13);
+  });
+
+  test("its screen says whether sync runs", () => {
+    setHueStates([{ kind: "group", id: "2", streaming: false }]);
+    expect(hueSyncDialFace(undefined)).toEqual({ title: "Hue Sync", value: "Not syncing", idle: true });
+    setHueStates([]);
+    expect(hueSyncDialFace("Sync").value).toBe("Brightness");
   });
 });

@@ -303,3 +303,18 @@ export function smartBrightnessAt(kind: "homeAssistant" | "hue", target: Rec, fr
   if (kind === "homeAssistant") return haBrightnessStep(str(target.entity) ?? "", step);
   return hueBrightnessStep(str(target.kind) ?? "light", str(target.id) ?? "", step);
 }
+
+export const HUE_SYNC_DIAL_MAX = 10;
+/** A Hue Sync dial turn: the up (positive) or down shortcut once per detent, at most 10, stopping at the first failure. */
+export async function turnHueSyncDial(dial: Rec, detents: number): Promise<number> {
+  const shortcut = detents > 0 ? dial.up : dial.down;
+  const n = Math.min(HUE_SYNC_DIAL_MAX, Math.abs(Math.round(detents)));
+  for (let i = 0; i < n; i++) if (!(await hueSyncKey(shortcut, detents > 0 ? "brighter" : "dimmer"))) return i;
+  return n;
+}
+
+/** A Hue Sync dial screen: syncing, not syncing, or the brightness it steps while unknown. */
+export function hueSyncDialFace(title: string | undefined): { title: string; value: string; idle: boolean } {
+  const running = hueSyncStreaming();
+  return { title: title ?? translate("Hue Sync"), value: running === true ? translate("Syncing") : running === false ? translate("Not syncing") : translate("Brightness"), idle: running !== true };
+}
