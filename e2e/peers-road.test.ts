@@ -69,7 +69,7 @@ it("every peer: a key changes it, the face follows the peer, a lost peer shows a
   host = await startHost({
     dataDir,
     args: ["--headless"],
-    env: { QUIBBLET_DISCORD_IPC: dc.path, QUIBBLET_DISCORD_TOKEN_URL: dc.tokenUrl, QUIBBLET_XRANDR: standInXrandr() },
+    env: { QUIBBLET_PEER_TIMEOUT_MS: "1500", QUIBBLET_DISCORD_IPC: dc.path, QUIBBLET_DISCORD_TOKEN_URL: dc.tokenUrl, QUIBBLET_XRANDR: standInXrandr() },
   });
   c = await connect(host.origin, { token: host.token });
   // Secrets go to the host alone; the Home Assistant token and the Hue key come in the settings

@@ -4,7 +4,7 @@
 // the voice channel and its people, followed through Discord's events into the state the page reads.
 import { randomUUID } from "node:crypto";
 import type { Socket } from "node:net";
-import { peerBackoff, isRec, type Backoff } from "../integrations/jsonSocket.ts";
+import { peerBackoff, peerTimeoutMs, isRec, type Backoff } from "../integrations/jsonSocket.ts";
 import { OP, encodeFrame, frameReader, openIpc } from "./ipc.ts";
 
 type Rec = Record<string, unknown>;
@@ -120,7 +120,7 @@ export class DiscordLink {
         sock.on("error", () => undefined);
         const gotReady = new Promise<void>((r) => (this.ready = r));
         sock.write(encodeFrame(OP.handshake, { v: 1, client_id: clientId }));
-        const limit = this.opts.timeoutMs ?? 5000;
+        const limit = this.opts.timeoutMs ?? peerTimeoutMs();
         const ok = await Promise.race([gotReady.then(() => true), new Promise<boolean>((r) => void setTimeout(() => r(false), limit))]);
         if (!ok || this.sock !== sock) throw new Error("Discord didn’t answer");
         this.state = { ...this.state, configured: true, connected: true, error: undefined };
@@ -173,7 +173,7 @@ export class DiscordLink {
   }
 
   /** One command; its data, or a rejection with Discord's message. */
-  private command(cmd: string, args: Rec = {}, extra: Rec = {}, timeoutMs = this.opts.timeoutMs ?? 5000): Promise<Rec> {
+  private command(cmd: string, args: Rec = {}, extra: Rec = {}, timeoutMs = this.opts.timeoutMs ?? peerTimeoutMs()): Promise<Rec> {
     return new Promise((resolve, reject) => {
       const sock = this.sock;
       if (!sock || !this.state.connected) return reject(new Error(this.state.error ?? "Discord isn’t connected"));

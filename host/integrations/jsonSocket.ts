@@ -178,3 +178,9 @@ export function hostName(v: unknown): string | undefined {
   if (/^\[[0-9a-fA-F:]+\]$/.test(s) || /^[A-Za-z0-9.-]+$/.test(s)) return s;
   return undefined;
 }
+
+/** How long a peer may take to answer (a test run may make it shorter to see failures sooner). */
+export function peerTimeoutMs(fallback = 5000, env: NodeJS.ProcessEnv = process.env): number {
+  const t = Number(env.QUIBBLET_PEER_TIMEOUT_MS);
+  return env.QUIBBLET_TEST === "1" && Number.isFinite(t) && t > 0 ? t : fallback;
+}

@@ -2,7 +2,7 @@
 // /elgato/lights, /elgato/battery-info), reached at the addresses the user typed. A light's id is
 // its address ("host:port"); "*" is every light found, an empty id the first one. The page speaks
 // percent and kelvin; the lights take 3–100 % and 143–344 mired.
-import { hostName, isRec } from "../integrations/jsonSocket.ts";
+import { hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -43,7 +43,7 @@ export class LightsLink {
       method,
       headers: body === undefined ? undefined : { "content-type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(this.opts.timeoutMs ?? 2000),
+      signal: AbortSignal.timeout(this.opts.timeoutMs ?? peerTimeoutMs(2000)),
     });
     if (!res.ok) throw new Error(`the light answered ${res.status}`);
     return JSON.parse(await res.text());

@@ -2,7 +2,7 @@
 // token → auth_ok; get_states; state_changed events; call_service). The page says which entities
 // to report; their records go out with "smart:ha". While the connection is down the watched
 // entities are reported "unavailable", and the host reconnects with back-off.
-import { JsonSocket, PeerError, isRec, peerBackoff, type Backoff } from "../integrations/jsonSocket.ts";
+import { JsonSocket, PeerError, isRec, peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -85,13 +85,13 @@ export class HomeAssistantLink {
       try {
         let step: (m: Rec) => void = () => {};
         const sock = await JsonSocket.open(url, {
-          timeoutMs: this.opts.timeoutMs ?? 5000,
+          timeoutMs: this.opts.timeoutMs ?? peerTimeoutMs(),
           onMessage: (m) => (m.type === "event" ? this.onEvent(m) : step(m)),
           onClose: () => this.lost(sock),
         });
         const next = () => new Promise<Rec>((resolve, reject) => {
           step = resolve;
-          setTimeout(() => reject(new PeerError("no answer in time", "timeout")), this.opts.timeoutMs ?? 5000).unref?.();
+          setTimeout(() => reject(new PeerError("no answer in time", "timeout")), this.opts.timeoutMs ?? peerTimeoutMs()).unref?.();
         });
         const first = await next();
         if (first.type === "auth_required") {

@@ -2,7 +2,7 @@
 // rooms and scenes, state changes). The bridge has no push, so while the page wants Hue records the
 // host reads them every 2 s and sends the whole list ("smart:hue") when it changed; a bridge that
 // stops answering gives an empty list.
-import { hostName, isRec } from "../integrations/jsonSocket.ts";
+import { hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -117,7 +117,7 @@ export class HueLink {
       method,
       headers: body === undefined ? undefined : { "content-type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(this.opts.timeoutMs ?? 4000),
+      signal: AbortSignal.timeout(this.opts.timeoutMs ?? peerTimeoutMs(4000)),
     });
     const text = await res.text();
     try {

@@ -3,7 +3,7 @@
 // open while it works; a run opens it again when it was lost. The password comes from the host's
 // secret store only.
 import { createHash, randomUUID } from "node:crypto";
-import { JsonSocket, PeerError, hostName, isRec } from "../integrations/jsonSocket.ts";
+import { JsonSocket, PeerError, hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -71,7 +71,7 @@ export class StreamerBotLink {
     if (this.opening && this.url === url) return this.opening;
     this.drop();
     this.url = url;
-    const timeoutMs = this.opts.timeoutMs ?? 5000;
+    const timeoutMs = this.opts.timeoutMs ?? peerTimeoutMs();
     this.opening = (async () => {
       let hello: (m: Rec) => void = () => {};
       const gotHello = new Promise<Rec>((r) => (hello = r));

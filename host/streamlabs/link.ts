@@ -2,7 +2,7 @@
 // WebSocket, a token to authorize), turned into the small state the page's keys read. Events of
 // Streamlabs make the host read the state again; the page's watch lists say which scene items and
 // audio sources to report. Reconnects with back-off while the page wants it.
-import { JsonSocket, PeerError, isRec, peerBackoff, type Backoff } from "../integrations/jsonSocket.ts";
+import { JsonSocket, PeerError, isRec, peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -70,7 +70,7 @@ export class StreamlabsLink {
     this.connecting = (async () => {
       try {
         const sock = await JsonSocket.open(this.opts.address(), {
-          timeoutMs: this.opts.timeoutMs ?? 5000,
+          timeoutMs: this.opts.timeoutMs ?? peerTimeoutMs(),
           onMessage: (m) => this.onEvent(m),
           onClose: () => this.lost(sock),
         });
