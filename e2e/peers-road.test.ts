@@ -4,7 +4,7 @@
 // change; a peer that goes away shows on its keys and is reconnected; a peer answering garbage,
 // slowly or with another shape leaves the keys showing it and the host up. Secrets never reach the
 // host's log or the settings.
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
@@ -235,6 +235,7 @@ it("every peer: a key changes it, the face follows the peer, a lost peer shows a
   expect(host.child.exitCode).toBe(null);
   expect(await c.call("sl:ensure")).toMatchObject({ connected: true });
 
+  expect(statSync(join(dataDir, "secrets.json")).mode & 0o777).toBe(0o600);
   const log = host.output();
   for (const s of [...Object.values(SECRETS), hue.key, dc.clientSecret, "stub-access-token"]) expect(log).not.toContain(s);
 }, 240_000);
