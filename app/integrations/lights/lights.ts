@@ -39,7 +39,7 @@ const hosts = (): string[] => {
   const h = (getState().settings as unknown as Rec).lightHosts;
   return Array.isArray(h) ? h.filter((x): x is string => typeof x === "string") : [];
 };
-const find = () => Promise.resolve(vx.lights.find(false, hosts())).catch(() => undefined);
+const find = () => Promise.resolve().then(() => vx.lights.find(false, hosts())).catch(() => undefined);
 
 /** The last record of a light (undefined until the first poll, null when it didn't answer); marks it shown. */
 export function watchLight(id: string): LightRecord | null | undefined {
@@ -123,7 +123,7 @@ export async function lightKey(action: Rec): Promise<boolean> {
     return false;
   }
   await find();
-  const ok = await Promise.resolve(vx.lights.set(lightId(action), change)).catch(() => false);
+  const ok = await Promise.resolve().then(() => vx.lights.set(lightId(action), change)).catch(() => false);
   if (ok !== true) {
     pushToast(translate(NO_LIGHT), "error");
     return false;
@@ -151,7 +151,7 @@ export async function stepLight(id: string, prop: "brightness" | "temperature", 
     const take = e.amount;
     e.amount = 0;
     e.busy = true;
-    const ok = await Promise.resolve(vx.lights.set(id || undefined, prop === "brightness" ? { brightnessBy: take } : { temperatureBy: take })).catch(() => false);
+    const ok = await Promise.resolve().then(() => vx.lights.set(id || undefined, prop === "brightness" ? { brightnessBy: take } : { temperatureBy: take })).catch(() => false);
     if (ok !== true) {
       e.busy = false;
       e.amount = 0;

@@ -66,7 +66,8 @@ export function screenColorState(): ScreenColorState | null {
   return state;
 }
 async function readState(): Promise<ScreenColorState | null> {
-  reading ??= Promise.resolve(vx.screenColors.state())
+  reading ??= Promise.resolve()
+    .then(() => vx.screenColors.state())
     .then((raw) => {
       take(raw);
       notify();
@@ -310,7 +311,7 @@ async function followApp(exe: string): Promise<void> {
     game = { preset: match.id, monitor: match.monitor, before: Object.fromEntries(ms.map((m) => [m.id, currentLevels(m.id)])) };
     await applyPreset(match, ms);
   }
-  await Promise.resolve(vx.store.save(GAME_DOC, game ?? {})).catch(() => undefined);
+  await Promise.resolve().then(() => vx.store.save(GAME_DOC, game ?? {})).catch(() => undefined);
 }
 
 /** Subscribes to the host's states, reads them when monitors were left changed, loads the game memory. */
@@ -320,8 +321,8 @@ export function initScreenColors(fn: () => void): () => void {
     take(raw);
     notify();
   });
-  void Promise.resolve(vx.screenColors.changed()).then((c) => void (c === true && readState()), () => undefined);
-  void Promise.resolve(vx.store.load(GAME_DOC)).then(
+  void Promise.resolve().then(() => vx.screenColors.changed()).then((c) => void (c === true && readState()), () => undefined);
+  void Promise.resolve().then(() => vx.store.load(GAME_DOC)).then(
     (doc) => {
       if (isRec(doc) && typeof doc.preset === "string" && isRec(doc.before)) game = { preset: doc.preset, monitor: str(doc.monitor), before: doc.before as Record<string, ScreenLevels> };
     },

@@ -111,6 +111,7 @@ describe("the smart-home start-up", () => {
     setDecks([{ type: "hue", id: "1" }, { type: "homeAssistant", entity: "switch.b" }, { type: "multi", steps: [{ type: "homeAssistant", entity: "light.a" }] }]);
     setDecks([{ type: "hue", id: "1" }, { type: "hueSync" }, { type: "homeAssistant", entity: "switch.b" }, { type: "multi", steps: [{ type: "homeAssistant", entity: "light.a" }] }]);
     setDecks([]);
+    await settle();
     expect(sent("hue:watch")).toEqual([[false], [true], [false]]);
     expect(sent("ha:watch")).toEqual([[[]], [["light.a", "switch.b"]], [[]]]);
   });

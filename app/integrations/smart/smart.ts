@@ -64,11 +64,11 @@ export function homeAssistantEntities(): void {
   const text = JSON.stringify(list);
   if (haConfigured() && text !== smartWatch.lastHaWatch) {
     smartWatch.lastHaWatch = text;
-    void Promise.resolve(vx.smart.haWatch(list)).catch(() => (smartWatch.lastHaWatch = undefined));
+    void Promise.resolve().then(() => vx.smart.haWatch(list)).catch(() => (smartWatch.lastHaWatch = undefined));
   }
   if (huePaired() && hue !== smartWatch.lastHueWatch) {
     smartWatch.lastHueWatch = hue;
-    void Promise.resolve(vx.smart.hueWatch(hue)).catch(() => (smartWatch.lastHueWatch = undefined));
+    void Promise.resolve().then(() => vx.smart.hueWatch(hue)).catch(() => (smartWatch.lastHueWatch = undefined));
   }
 }
 
@@ -87,12 +87,12 @@ async function configure(force = false): Promise<void> {
   if (force || haText !== sentHa || !!ha?.token) {
     sentHa = haText;
     smartWatch.lastHaWatch = undefined;
-    haOk = await Promise.resolve(vx.smart.haConfigure(ha ?? null)).then(() => true, () => ((sentHa = undefined), false));
+    haOk = await Promise.resolve().then(() => vx.smart.haConfigure(ha ?? null)).then(() => true, () => ((sentHa = undefined), false));
   }
   if (force || hueText !== sentHue || !!hue?.key) {
     sentHue = hueText;
     smartWatch.lastHueWatch = undefined;
-    hueOk = await Promise.resolve(vx.smart.hueConfigure(hue ?? null)).then(() => true, () => ((sentHue = undefined), false));
+    hueOk = await Promise.resolve().then(() => vx.smart.hueConfigure(hue ?? null)).then(() => true, () => ((sentHue = undefined), false));
   }
   homeAssistantEntities();
   // The token and the key stay in the settings only until the host has them.
@@ -198,7 +198,7 @@ export async function hueKey(action: Rec): Promise<boolean> {
     if (kind === "scene" || op === "scene") {
       let scene = lightState("scene", id);
       if (!scene) {
-        const list = await Promise.resolve(vx.smart.hueList()).catch(() => [] as HueItem[]);
+        const list = await Promise.resolve().then(() => vx.smart.hueList()).catch(() => [] as HueItem[]);
         scene = (Array.isArray(list) ? (list as HueItem[]) : []).find((r) => r.kind === "scene" && r.id === id);
       }
       if (!scene?.group) {
@@ -265,7 +265,7 @@ export async function hueSyncKey(shortcut: unknown, op: string | undefined, repa
   if (huePaired() && (op === undefined || op === "toggle" || op === "start" || op === "stop")) {
     if (syncRead) clearTimeout(syncRead);
     syncRead = setTimeout(() => {
-      void Promise.resolve(vx.smart.hueList()).then(
+      void Promise.resolve().then(() => vx.smart.hueList()).then(
         (list) => {
           if (Array.isArray(list)) setHueStates(list as HueItem[]);
           repaint?.();

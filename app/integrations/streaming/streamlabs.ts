@@ -25,7 +25,7 @@ export interface StreamlabsState {
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
-const sendWatch = (l: { items: unknown[]; sources: unknown[] }) => void Promise.resolve(vx.sl.watch(l.items, l.sources)).catch(() => undefined);
+const sendWatch = (l: { items: unknown[]; sources: unknown[] }) => void Promise.resolve().then(() => vx.sl.watch(l.items, l.sources)).catch(() => undefined);
 /** The item pairs and sources keys showed (they only grow during the run). */
 export const streamlabsLists = growingLists(["items", "sources"] as const, sendWatch, { delayMs: 150, canSend: () => !!streamlabs.get()?.connected });
 
