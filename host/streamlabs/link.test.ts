@@ -53,8 +53,8 @@ describe("Streamlabs client against the protocol stand-in", () => {
   });
 
   test.each([
-    ["garbage", "nothing in time"],
-    ["silent", "nothing in time"],
+    ["garbage", "no answer in time"],
+    ["silent", "no answer in time"],
     ["wrongShape", "an answer this app doesn’t understand"],
   ] as const)("a Streamlabs answering %s: the press says so, the link stays", async (mode, want) => {
     const { link } = make();

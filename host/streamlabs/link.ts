@@ -260,7 +260,7 @@ export class StreamlabsLink {
     } catch (e) {
       if (e instanceof PeerError) {
         if (e.code === "shape") return "an answer this app doesn’t understand";
-        if (e.code === "timeout") return "nothing in time";
+        if (e.code === "timeout") return "no answer in time";
         return "offline";
       }
       return e instanceof Error ? e.message : "error";
