@@ -38,6 +38,12 @@ import * as clip from "./clip/index.ts";
 import * as elgato from "./elgato/index.ts";
 import * as imports from "./imports/index.ts";
 import * as packs from "./packs/index.ts";
+import * as streamerbot from "./streamerbot/index.ts";
+import * as streamlabs from "./streamlabs/index.ts";
+import * as discord from "./discord/index.ts";
+import * as smart from "./smart/index.ts";
+import * as lights from "./lights/index.ts";
+import * as screenColors from "./screenColors/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -78,4 +84,10 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["elgato", elgato],
   ["imports", imports],
   ["packs", packs],
+  ["streamerbot", streamerbot],
+  ["streamlabs", streamlabs],
+  ["discord", discord],
+  ["smart", smart],
+  ["lights", lights],
+  ["screenColors", screenColors],
 ];

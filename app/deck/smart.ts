@@ -24,7 +24,7 @@ export interface HueItem {
   [k: string]: unknown;
 }
 
-/** Home Assistant entities by id; each "smart:ha" event adds its records one by one. */
+/** Home Assistant entities by id; each "smart:ha" event merges its records in, one by one. */
 export const haStates = new Map<string, HaEntity>();
 /** Hue records by "kind:id"; each "smart:hue" event replaces them all. */
 export let hueStates = new Map<string, HueItem>();
@@ -38,7 +38,8 @@ export function setSmartChange(fn: () => void): void {
 
 export function addHaStates(entities: Record<string, HaEntity> | readonly (HaEntity & { id?: string; entity_id?: string })[]): void {
   const list = Array.isArray(entities) ? entities.map((e) => [String(e.entity_id ?? e.id ?? ""), e] as const) : Object.entries(entities);
-  for (const [id, e] of list) if (id) haStates.set(id, e);
+  // Reports merge into what is known (a record of only a new state keeps the entity's name).
+  for (const [id, e] of list) if (id) haStates.set(id, { ...haStates.get(id), ...e });
   onSmartChange();
 }
 export function setHueStates(items: readonly HueItem[]): void {

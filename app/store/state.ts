@@ -110,6 +110,7 @@ export interface AppState {
   namesTick: number;
   obsTick: number;
   discordTick: number;
+  smartTick: number;
   vmTick: number;
   recTick: number;
   historyTick: number;
@@ -206,6 +207,7 @@ export function initialAppState(): AppState {
     namesTick: 0,
     obsTick: 0,
     discordTick: 0,
+    smartTick: 0,
     vmTick: 0,
     recTick: 0,
     historyTick: 0,

@@ -7,4 +7,6 @@ export const sl = family("sl", {
   press: call(),
   lists: call(),
   items: call(),
+  /** Hands Streamlabs Desktop's API token to the host (null forgets it); never read back. */
+  token: call(),
 });

@@ -12,14 +12,12 @@ import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } f
 import { AppVolumes, pactl } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
-import { ScreenColors, xrandrOf } from "./screenColors.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
 export { AppVolumes, parseStreams, type Pactl } from "./appVolume.ts";
 export { AppRouting, appAudioEntries, parseSinks } from "./routing.ts";
 export { listDevices, parseDeviceList, listBrowsers, browserOfEntry } from "./devices.ts";
-export { ScreenColors, parseOutputs, xrandrArgs } from "./screenColors.ts";
 
 const WATCH_MS = 2000;
 
@@ -155,20 +153,6 @@ export function install(ctx: HostContext) {
   ctx.handle("system:browsers", () => listBrowsers());
   ctx.handle("system:plans", () => {
     throw new Error(NOT_HERE);
-  });
-
-  // Monitor colours through xrandr; what was changed goes back when the host quits.
-  const screens = new ScreenColors(xrandrOf(process.env.DISPLAY));
-  const screenState = async () => {
-    const s = await screens.state();
-    ctx.emit("screenColors:state", s);
-    return s;
-  };
-  ctx.handle("screenColors:state", () => screens.state());
-  ctx.handle("screenColors:set", async ([levels]) => (await screens.set(levels), screenState()));
-  ctx.handle("screenColors:reset", async () => (await screens.reset(), screenState()));
-  ctx.onQuit(() => {
-    if (screens.hasChanges()) void screens.reset().catch(() => undefined);
   });
 
   ctx.handle("input:closeApp", async ([exe, force]) => {

@@ -6,7 +6,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { browserOfEntry, listBrowsers, listDevices, parseDeviceList } from "./devices.ts";
-import { parseOutputs, ScreenColors, xrandrArgs } from "./screenColors.ts";
 import { findPlaces, placesOf } from "../readings/places.ts";
 
 describe("audio devices", () => {
@@ -49,53 +48,6 @@ describe("browsers", () => {
       { path: "/usr/bin/firefox", name: "Firefox" },
     ]);
     expect(browserOfEntry("[Desktop Entry]\nType=Link\nName=x\nExec=y\nMimeType=x-scheme-handler/https;")).toBeUndefined();
-  });
-});
-
-describe("monitor colours", () => {
-  const QUERY = [
-    "Screen 0: minimum 8 x 8, current 3840 x 1080, maximum 32767 x 32767",
-    "DP-1 connected 1920x1080+1920+0 (normal left inverted right x axis y axis) 527mm x 296mm",
-    "   1920x1080     60.00*+",
-    "HDMI-1 connected primary 1920x1080+0+0 (normal left inverted right x axis y axis) 527mm x 296mm",
-    "VGA-1 disconnected (normal left inverted right x axis y axis)",
-  ].join("\n");
-
-  it("lists the connected outputs, main first", () => {
-    expect(parseOutputs(QUERY)).toEqual([
-      { id: "HDMI-1", name: "HDMI-1", primary: true },
-      { id: "DP-1", name: "DP-1" },
-    ]);
-  });
-
-  it.each([
-    ["the defaults", {}, ["1.000", "1.000:1.000:1.000"], false],
-    ["brighter, gamma 1.2 and a red curve", { brightness: 70, gamma: 1.2, r: { gamma: 1.5 } }, ["1.200", "1.800:1.200:1.200"], false],
-    ["contrast, which X11 has no curve for", { contrast: 60 }, ["1.000", "1.000:1.000:1.000"], true],
-    ["out of range values, clamped", { brightness: 500, gamma: 9 }, ["1.500", "2.800:2.800:2.800"], false],
-  ])("puts %s on an output", (_, levels, [brightness, gamma], limited) => {
-    expect(xrandrArgs("DP-1", levels)).toEqual({ args: ["--output", "DP-1", "--brightness", brightness, "--gamma", gamma], limited });
-  });
-
-  it("marks what it changed, puts back only that, and answers not available without xrandr", async () => {
-    const runs: string[][] = [];
-    const s = new ScreenColors(async (args) => {
-      runs.push(args);
-      if (args.includes("HDMI-1") && args.includes("1.100")) throw new Error("BadMatch");
-      return args[0] === "--query" ? QUERY : "";
-    });
-    const after = await s.set({ "DP-1": { brightness: 60 }, "HDMI-1": { brightness: 60 }, "NOPE-1": {} });
-    expect(after.monitors).toEqual([
-      { id: "HDMI-1", name: "HDMI-1", primary: true, limited: false, failed: true, changed: false },
-      { id: "DP-1", name: "DP-1", limited: false, failed: false, changed: true },
-    ]);
-    expect(Object.keys(after.levels)).toEqual(["DP-1"]);
-    runs.length = 0;
-    const back = await s.reset();
-    expect(runs.filter((r) => r[0] === "--output").map((r) => r[1])).toEqual(["DP-1"]);
-    expect(back.monitors.some((m) => m.changed)).toBe(false);
-    await expect(new ScreenColors(undefined).state()).rejects.toThrow("not available on this machine");
-    await expect(new ScreenColors(() => Promise.reject(new Error("Can't open display"))).state()).rejects.toThrow("not available on this machine");
   });
 });
 

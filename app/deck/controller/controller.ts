@@ -211,6 +211,7 @@ const REPAINT_ON = [
   "playingTint",
   "obsTick",
   "discordTick",
+  "smartTick",
   "vmTick",
   "recTick",
   "historyTick",

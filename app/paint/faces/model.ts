@@ -110,7 +110,7 @@ export function keyStateOf(key: Key, face: KeyFace, toggle: number, settings: Se
   if (a.type === "plugin") return String(typeof a.state === "number" ? a.state : 0);
   if (a.type === "multiToggle") return String(toggle);
   if (a.type === "polyphony" && a.mode === "cycle") return String(settings.audio?.polyphony ?? "overlap");
-  if (a.type === "streamerBot") return a.offAction ? (face.on ? "on" : "off") : undefined;
+  if (a.type === "streamerBot") return a.off ? (face.on ? "on" : "off") : undefined;
   if (STATEFUL.has(a.type) && !isMomentaryAction(a)) return face.on || (/^(mic|recorder)$/.test(a.type) && face.alert) ? "on" : "off";
   return undefined;
 }

@@ -291,7 +291,7 @@ export function registerSystemFaces(): () => void {
       ["discord", discordFace],
       ["obs", streamFace("obs")],
       ["streamlabs", streamFace("streamlabs")],
-      ["streamerBot", iconRoomed((c) => onActive({ ...c.base }, c.key, !!c.action.offAction && c.toggle > 0))],
+      ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
       ["voicemeeter", voicemeeterFace],
       ["homeAssistant", lampFace("homeAssistant")],
       ["hue", lampFace("hue")],

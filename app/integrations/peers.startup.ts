@@ -1,0 +1,140 @@
+// The keys of stream tools, chat, smart home, lights and monitors: Streamlabs Desktop, Streamer.bot,
+// Discord, Home Assistant and Hue, Elgato lights and screen colours. Registered into the action
+// runner, the face environment, the dial paths and the deck runtime's start-up.
+import { vx } from "../../bridge/index.ts";
+import { registerIntegration, onPress } from "./kit/register.ts";
+import { initStreamlabsWatch, streamlabsFace, streamlabsKey } from "./streaming/streamlabs.ts";
+import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
+import { discordDialAction, discordDialFace, discordKeyFace, initDiscordWatch, runDiscordKey } from "./discord/discord.ts";
+import { homeAssistantKey, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, smartLamp, turnHueSyncDial } from "./smart/smart.ts";
+import { initLightWatch, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
+import { followAppForScreenColors, initScreenColors, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
+import { SCREEN_COLOR_RANGES, type ScreenProp } from "./screenColors/values.ts";
+import { haBrightnessStep, hueBrightnessStep, haState, lightState } from "../deck/smart.ts";
+import { registerDialFace } from "../paint/dials/index.ts";
+import { registerDialPress, registerDialTurn } from "../deck/dials/index.ts";
+import { requestRepaint } from "../deck/live/index.ts";
+import { translate } from "../base/translate.ts";
+
+type Rec = Record<string, unknown>;
+const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
+
+registerIntegration({
+  name: "initStreamlabsWatch",
+  runtimes: {
+    streamlabs: onPress((a) => streamlabsKey(a as Rec)),
+    streamerBot: (a, p) => runStreamerBot(a as Rec, p as never),
+  },
+  states: {
+    streamlabs: streamlabsFace,
+    streamerBot: (a) => ({ title: streamerBotTitle(a) }),
+  },
+  start: (repaint) => initStreamlabsWatch(repaint),
+});
+
+registerIntegration({
+  name: "initDiscordWatch",
+  runtimes: { discord: (a, p) => (p.phase === "up" && a.op !== "pushToTalk" && a.op !== "pushToMute" ? undefined : runDiscordKey(a as Rec, p.phase)) },
+  states: { discord: discordKeyFace },
+  start: (repaint) => initDiscordWatch(repaint),
+});
+
+registerIntegration({
+  name: "homeAssistantStart",
+  runtimes: {
+    homeAssistant: onPress((a) => homeAssistantKey(a as Rec)),
+    hue: onPress((a) => hueKey(a as Rec)),
+    hueSync: onPress((a) => hueSyncKey((a as Rec).shortcut, str((a as Rec).op), requestRepaint)),
+  },
+  states: {
+    hueSync: (a, forced) => hueSyncFace(a as { op?: string }, forced),
+  },
+  readers: {
+    lampOf: (kind, action, forced) => smartLamp(kind, action, forced) ?? (kind === "light" ? lightFace(action, forced) : {}),
+  },
+  start: (repaint) => homeAssistantStart(repaint),
+});
+
+registerIntegration({
+  name: "initLightWatch",
+  runtimes: { light: onPress((a) => lightKey(a as Rec)) },
+  start: (repaint) => initLightWatch(repaint),
+});
+
+registerIntegration({
+  name: "initScreenColors",
+  runtimes: { screenColors: onPress((a) => screenColorKey(a as Rec)) },
+  states: { screenColors: screenColorFace },
+  start(repaint) {
+    initScreenColors(repaint);
+    vx.on("app:foreground", (app: unknown) => {
+      const exe = typeof app === "string" ? app : app && typeof app === "object" ? str((app as Rec).exe) : undefined;
+      if (exe) void followAppForScreenColors(exe);
+    });
+  },
+});
+
+// Dials: turns step, presses mute or put back, faces show the watched values.
+const whole = (steps: number) => Math.sign(steps) * Math.max(1, Math.round(Math.abs(steps)));
+registerDialTurn("discord", (_s, _i, rotate, steps) => {
+  const r = rotate as Rec;
+  const step = typeof r.step === "number" && r.step > 0 ? r.step : 1;
+  void runDiscordKey(discordDialAction(r, steps > 0 ? "up" : "down", Math.abs(whole(steps)) * step));
+});
+registerDialPress("discord", (_s, _i, rotate) => {
+  const r = rotate as Rec;
+  void runDiscordKey(discordDialAction(r, "mute", typeof r.step === "number" ? r.step : 1));
+  return true;
+});
+registerDialFace("discord", (face, dial) => ({ ...face, ...discordDialFace(dial.rotate as Rec), ...(dial.title ? { title: dial.title } : {}) }));
+
+registerDialTurn("light", (_s, _i, rotate, steps) => {
+  const r = rotate as Rec;
+  const prop = r.prop === "temperature" ? "temperature" : "brightness";
+  const step = typeof r.step === "number" && r.step > 0 ? r.step : prop === "temperature" ? 100 : 5;
+  void stepLight(str(r.light) ?? "", prop, whole(steps) * step);
+});
+registerDialFace("light", (face, dial) => {
+  const r = dial.rotate as Rec;
+  const rec = watchLight(str(r.light) ?? "");
+  const title = dial.title ?? (r.light === "*" ? translate("All lights") : (rec?.name ?? translate("Elgato light")));
+  if (!rec) return { ...face, title, value: rec === null ? translate("Not found") : "—", idle: true };
+  const on = !!rec.state.on;
+  if (r.prop === "temperature") {
+    const k = rec.state.temperature;
+    return { ...face, title, value: typeof k === "number" ? `${Math.round(k / 50) * 50} K` : "—", indicator: typeof k === "number" ? (k - 2900) / 4100 : 0, idle: !on };
+  }
+  const b = rec.state.brightness ?? 0;
+  return { ...face, title, value: on ? `${Math.round(b)}%` : translate("Off"), indicator: on ? b / 100 : 0 };
+});
+
+registerDialTurn("screenColors", (_s, _i, rotate, steps) => {
+  const r = rotate as Rec;
+  const prop = (str(r.prop) && str(r.prop)! in SCREEN_COLOR_RANGES ? r.prop : "brightness") as ScreenProp;
+  const base = typeof r.value === "number" && r.value > 0 ? r.value : SCREEN_COLOR_RANGES[prop].step;
+  const delta = prop === "gamma" ? Math.round(steps * base * 100) / 100 : whole(steps) * base;
+  void stepScreenColor(str(r.monitor), prop, delta, r.channel === "r" || r.channel === "g" || r.channel === "b" ? String(r.channel) : "all");
+});
+registerDialPress("screenColors", (_s, _i, rotate) => {
+  void resetScreenColorProp(rotate as Rec);
+  return true;
+});
+registerDialFace("screenColors", (face, dial) => ({ ...face, ...screenColorDialFace({ ...(dial.rotate as Rec), title: dial.title }) }));
+
+registerDialTurn("homeAssistant", (_s, _i, rotate, steps) => void haBrightnessStep(str((rotate as Rec).entity) ?? "", whole(steps) * (Number((rotate as Rec).step) || 5)));
+registerDialTurn("hue", (_s, _i, rotate, steps) => {
+  const r = rotate as Rec;
+  void hueBrightnessStep(str(r.kind) ?? "light", str(r.id) ?? "", whole(steps) * (Number(r.step) || 5));
+});
+registerDialFace("homeAssistant", (face, dial) => {
+  const r = dial.rotate as Rec;
+  const rec = str(r.entity) ? haState(String(r.entity)) : undefined;
+  return { ...face, title: dial.title ?? rec?.name ?? translate("Home Assistant"), value: rec ? (rec.state === "on" && typeof rec.brightness === "number" ? `${rec.brightness}%` : String(rec.state ?? "—")) : "—", idle: !rec };
+});
+registerDialFace("hue", (face, dial) => {
+  const r = dial.rotate as Rec;
+  const rec = str(r.id) ? lightState(str(r.kind) ?? "light", String(r.id)) : undefined;
+  return { ...face, title: dial.title ?? rec?.name ?? "Hue", value: rec ? (rec.on ? `${rec.brightness ?? 100}%` : translate("Off")) : "—", idle: !rec, indicator: rec?.on ? (rec.brightness ?? 100) / 100 : 0 };
+});
+registerDialTurn("hueSync", (_s, _i, rotate, steps) => void turnHueSyncDial(rotate as Rec, whole(steps)));
+registerDialFace("hueSync", (face, dial) => ({ ...face, ...hueSyncDialFace(dial.title) }));

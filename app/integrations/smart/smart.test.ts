@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
+import type { VxTransport } from "../../../bridge/vx.ts";
+import { getState, useAppStore } from "../../store/index.ts";
+import { haStates, setHueStates } from "../../deck/smart.ts";
+import { homeAssistantFace, homeAssistantKey, homeAssistantService, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncKey, resetSmartMemos, smartBrightnessAt, turnHueSyncDial } from "./smart.ts";
+
+type Rec = Record<string, unknown>;
+let calls: Array<[string, unknown[]]> = [];
+let answers: Record<string, (args: unknown[]) => unknown> = {};
+let before: VxTransport;
+const transport: VxTransport = {
+  call: async (channel, args) => {
+    calls.push([channel, args]);
+    const a = answers[channel];
+    return a ? a(args) : true;
+  },
+  send: () => {},
+};
+const sent = (channel: string) => calls.filter((c) => c[0] === channel).map((c) => c[1]);
+const toasts = () => (getState() as unknown as { toasts: { text: string; kind: string }[] }).toasts.map((t) => `${t.kind}: ${t.text}`);
+const setSettings = (patch: Rec) => useAppStore.setState((s) => ({ settings: { ...s.settings, ...patch } }) as never);
+const setDecks = (keys: Rec[]) =>
+  useAppStore.setState((s) => ({ decks: { ...s.decks, profiles: [{ id: "l", pages: [{ id: "p", keys: Object.fromEntries(keys.map((a, i) => [String(i), { action: a }])) }] }] } }) as never);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+let stop = () => {};
+let saved: Rec;
+
+beforeEach(() => {
+  calls = [];
+  answers = {};
+  before = setBridgeTransport(transport);
+  resetSmartMemos();
+  haStates.clear();
+  setHueStates([]);
+  saved = getState().settings as unknown as Rec;
+  useAppStore.setState({ toasts: [] } as never);
+});
+afterEach(() => {
+  stop();
+  stop = () => {};
+  setBridgeTransport(before);
+  useAppStore.setState({ settings: saved } as never);
+  setDecks([]);
+  vi.useRealTimers();
+});
+
+describe("Home Assistant keys", () => {
+  test.each([
+    ["scene.movie", "toggle", "scene", "turn_on"],
+    ["script.x", "toggle", "script", "turn_on"],
+    ["button.door", "toggle", "button", "press"],
+    ["input_button.b", "toggle", "input_button", "press"],
+    ["automation.z", "toggle", "automation", "trigger"],
+    ["switch.k", "light.turn_on", "light", "turn_on"],
+    ["light.desk", "turn_off", "light", "turn_off"],
+  ])("%s with %s calls %s.%s", (entity, service, domain, want) => {
+    expect(homeAssistantService({ entity, service })).toEqual({ domain, service: want });
+  });
+
+  test("a press sends the service with the entity; missing setup and refusals are told", async () => {
+    expect(await homeAssistantKey({ entity: "light.desk" })).toBe(false);
+    setSettings({ homeAssistant: { url: "http://ha:8123" } });
+    expect(await homeAssistantKey({})).toBe(false);
+    await homeAssistantKey({ entity: "light.desk", service: "toggle", data: { brightness_pct: 40 } });
+    expect(sent("ha:call")).toEqual([["light", "toggle", { brightness_pct: 40, entity_id: "light.desk" }]]);
+    answers["ha:call"] = () => Promise.reject(new Error("Entity light.x not found"));
+    await homeAssistantKey({ entity: "light.x" });
+    expect(toasts()).toEqual(["error: Connect Home Assistant first (Settings → Smart home)", "error: No Home Assistant entity chosen for this key", "error: Entity light.x not found"]);
+  });
+
+  test.each<[string, Rec, Rec | undefined, boolean | undefined, Rec]>([
+    ["a light on at 50 %", { entity: "light.desk", showState: true }, { state: "on", brightness: 50, name: "Desk" }, undefined, { on: true, value: "50%", name: "Desk" }],
+    ["a sensor with its unit", { entity: "sensor.t", showState: true }, { state: "21.5", unit: "°C" }, undefined, { on: false, value: "21.5 °C", name: "t" }],
+    ["a door that is open", { entity: "cover.door", showState: true }, { state: "open" }, undefined, { on: true, value: "Opened" }],
+    ["an unknown state", { entity: "sensor.x", showState: true }, { state: "unknown" }, undefined, { value: "—" }],
+    ["previewed on without a brightness", { entity: "light.desk", showState: true }, { state: "off" }, true, { on: true, value: "100%", brightness: 100 }],
+    ["an entity Home Assistant never reported", { entity: "light.gone" }, undefined, undefined, { missing: true, on: false, name: "gone" }],
+  ])("the face of %s", (_w, action, rec, forced, want) => {
+    setSettings({ homeAssistant: { url: "http://ha:8123" } });
+    if (rec) dispatchHostEvent("smart:ha", [[{ id: action.entity, ...rec }]]);
+    stop = homeAssistantStart(() => {});
+    if (rec) dispatchHostEvent("smart:ha", [[{ id: action.entity, ...rec }]]);
+    expect(homeAssistantFace(action, forced)).toMatchObject(want);
+  });
+});
+
+describe("the smart-home start-up", () => {
+  test("the token stays in the settings while the host refuses it, and leaves them once the host has it", async () => {
+    setSettings({ homeAssistant: { url: "http://ha:8123", token: "secret" }, hue: { ip: "10.0.0.2", key: "bridgekey" } });
+    answers["ha:configure"] = () => Promise.reject(new Error("not ready"));
+    stop = homeAssistantStart(() => {});
+    await settle();
+    await settle();
+    const s = getState().settings as unknown as Rec;
+    expect(s.homeAssistant).toEqual({ url: "http://ha:8123", token: "secret" });
+    expect(s.hue).toEqual({ ip: "10.0.0.2" });
+    answers["ha:configure"] = () => true;
+    setSettings({ homeAssistant: { url: "http://ha:8123", token: "secret2" } });
+    await settle();
+    await settle();
+    expect((getState().settings as unknown as Rec).homeAssistant).toEqual({ url: "http://ha:8123" });
+    expect(sent("ha:configure").at(-1)).toEqual([{ url: "http://ha:8123", token: "secret2" }]);
+  });
+
+  test("the first Hue key sends hue:watch(true) once, the last one gone sends false; entities go sorted", async () => {
+    setSettings({ homeAssistant: { url: "http://ha" }, hue: { ip: "10.0.0.2" } });
+    stop = homeAssistantStart(() => {});
+    await settle();
+    await settle();
+    setDecks([{ type: "hue", id: "1" }, { type: "homeAssistant", entity: "switch.b" }, { type: "multi", steps: [{ type: "homeAssistant", entity: "light.a" }] }]);
+    setDecks([{ type: "hue", id: "1" }, { type: "hueSync" }, { type: "homeAssistant", entity: "switch.b" }, { type: "multi", steps: [{ type: "homeAssistant", entity: "light.a" }] }]);
+    setDecks([]);
+    await settle();
+    expect(sent("hue:watch")).toEqual([[false], [true], [false]]);
+    expect(sent("ha:watch")).toEqual([[[]], [["light.a", "switch.b"]], [[]]]);
+  });
+});
+
+describe("Hue keys", () => {
+  beforeEach(() => setSettings({ hue: { ip: "10.0.0.2" } }));
+  test.each<[string, Rec, [string, string, Rec]]>([
+    ["brightness 0 sends bri 1", { kind: "light", id: "1", op: "brightness", value: 0 }, ["light", "1", { on: true, bri: 1 }]],
+    ["brightness 50", { kind: "light", id: "1", op: "brightness", value: 50 }, ["light", "1", { on: true, bri: 127 }]],
+    ["a colour", { kind: "group", id: "2", op: "color", color: "#00ff00" }, ["group", "2", { on: true, hue: 21845, sat: 254 }]],
+    ["an unreadable colour counts its pairs as 0", { kind: "light", id: "1", op: "color", color: "#zz0000" }, ["light", "1", { on: true, hue: 0, sat: 0 }]],
+    ["dimmer", { kind: "light", id: "1", op: "dimmer" }, ["light", "1", { on: true, bri_inc: -51 }]],
+    ["a toggle of a light that is on", { kind: "light", id: "1", op: "toggle" }, ["light", "1", { on: false }]],
+    ["a scene from the map", { kind: "scene", id: "sc" }, ["group", "7", { scene: "sc" }]],
+  ])("%s", async (_w, action, want) => {
+    setHueStates([{ kind: "light", id: "1", on: true }, { kind: "scene", id: "sc", group: "7" }]);
+    await hueKey(action);
+    expect(sent("hue:set")).toEqual([want]);
+  });
+
+  test("a scene not in the map is looked up; a scene the bridge doesn't have is told", async () => {
+    answers["hue:list"] = () => [{ kind: "scene", id: "x", group: "3" }];
+    await hueKey({ kind: "scene", id: "x" });
+    answers["hue:list"] = () => Promise.reject(new Error("down"));
+    await hueKey({ kind: "scene", id: "y" });
+    expect(sent("hue:set")).toEqual([["group", "3", { scene: "x" }]]);
+    expect(toasts()).toEqual(["error: That Hue scene isn’t on the bridge any more"]);
+  });
+
+  test("a set-by-fraction of 0.3 while on at 80 % steps by −50", async () => {
+    setHueStates([{ kind: "light", id: "1", on: true, brightness: 80 }]);
+    await smartBrightnessAt("hue", { kind: "light", id: "1" }, 0.3);
+    expect(sent("hue:set")).toEqual([["light", "1", { on: true, bri_inc: -127 }]]);
+  });
+});
+
+describe("Hue Sync keys", () => {
+  test("start while sync runs presses nothing and counts as done; a toggle presses and reads the bridge 1.5 s later", async () => {
+    vi.useFakeTimers();
+    setSettings({ hue: { ip: "10.0.0.2" } });
+    setHueStates([{ kind: "group", id: "2", streaming: true }]);
+    expect(await hueSyncKey({ key: "s", ctrl: true }, "start")).toBe(true);
+    expect(sent("input:keys")).toEqual([]);
+    expect(await hueSyncKey({ key: "s", ctrl: true }, "toggle")).toBe(true);
+    expect(sent("input:keys")).toEqual([[[{ key: "s", ctrl: true }], 35]]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sent("hue:list").length).toBe(1);
+    expect(await hueSyncKey(undefined, "toggle")).toBe(false);
+  });
+});
+
+describe("Hue Sync dials", () => {
+  test("a turn presses once per detent, at most 10, and stops at the first failure", async () => {
+    const up = { key: "Up", ctrl: true };
+    expect(await turnHueSyncDial({ up, down: { key: "Down" } }, 14)).toBe(10);
+    expect(sent("input:keys").length).toBe(10);
+    let n = 0;
+    answers["input:keys"] = () => (++n === 3 ? Promise.reject(new Error("refused")) : true);
+    expect(await turnHueSyncDial({ up, down: { key: "Down" } }, -6)).toBe(2);
+    expect(sent("input:keys").slice(10).every((a) => JSON.stringify(a[0]) === JSON.stringify([{ key: "Down" }]))).toBe(true);
+    expect(sent("input:keys").length).toBe(13);
+  });
+
+  test("its screen says whether sync runs", () => {
+    setHueStates([{ kind: "group", id: "2", streaming: false }]);
+    expect(hueSyncDialFace(undefined)).toEqual({ title: "Hue Sync", value: "Not syncing", idle: true });
+    setHueStates([]);
+    expect(hueSyncDialFace("Sync").value).toBe("Brightness");
+  });
+});

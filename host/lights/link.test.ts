@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { LightsLink, lightAddress } from "./link.ts";
+import { startLightStub, type LightStub } from "./testing/stub.ts";
+
+let a: LightStub;
+let b: LightStub;
+beforeAll(async () => {
+  a = await startLightStub({ name: "Desk" });
+  b = await startLightStub({ name: "Mini", battery: 64 });
+});
+afterAll(async () => {
+  await a.close();
+  await b.close();
+});
+
+describe("Elgato light client against the light stand-ins", () => {
+  test("finds typed lights, reads them in percent and kelvin, and changes them", async () => {
+    const link = new LightsLink({ timeoutMs: 300 });
+    expect(await link.find(false, [a.address, b.address, "no such host!"])).toEqual([{ id: a.address, name: "Desk" }, { id: b.address, name: "Mini" }]);
+    const s = await link.states([a.address, b.address, "", "*"]);
+    expect(s[a.address]).toEqual({ name: "Desk", state: { on: false, brightness: 40, temperature: 4695 }, battery: null });
+    expect(s[b.address]?.battery).toBe(64);
+    expect(s[""]?.name).toBe("Desk");
+    expect(s["*"]?.name).toBe("All lights");
+    expect(await link.set(a.address, { on: "toggle" })).toBe(true);
+    expect(a.light.on).toBe(1);
+    await link.set(a.address, { brightnessBy: 80 });
+    expect(a.light.brightness).toBe(100);
+    await link.set(a.address, { temperature: 2000 });
+    expect(a.light.temperature).toBe(344);
+    await link.set("*", { on: false });
+    expect([a.light.on, b.light.on]).toEqual([0, 0]);
+    await link.set(b.address, { scene: { id: "sc1", name: "Sunrise", steps: [{ hue: 20, saturation: 90 }] } });
+    expect(b.light).toMatchObject({ on: 1, id: "sc1", name: "Sunrise", numberOfSceneElements: 1 });
+    expect((await link.states([b.address]))[b.address]?.state.scene).toBe("sc1");
+    // The user changes the light with its own app: the next read shows it.
+    a.light = { on: 1, brightness: 12, temperature: 143 };
+    expect((await link.states([a.address]))[a.address]?.state).toEqual({ on: true, brightness: 12, temperature: 6993 });
+  });
+
+  test.each(["garbage", "slow", "wrongShape", "down"] as const)("a light answering %s reads as not found and takes no change; it recovers", async (mode) => {
+    const link = new LightsLink({ timeoutMs: 300 });
+    await link.find(false, [a.address]);
+    a.mode = mode;
+    expect((await link.states([a.address]))[a.address]).toBe(null);
+    expect(await link.set(a.address, { on: true })).toBe(false);
+    a.mode = "ok";
+    expect((await link.states([a.address]))[a.address]).not.toBe(null);
+  });
+
+  test.each([
+    ["192.168.1.20", "192.168.1.20:9123"],
+    ["http://keylight.local:9124/", "keylight.local:9124"],
+    ["10.0.0.1:99999", undefined],
+    ["a;rm -rf", undefined],
+  ])("the address %s", (raw, want) => expect(lightAddress(raw)).toBe(want));
+});

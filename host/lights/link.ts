@@ -1,0 +1,156 @@
+// The host's Elgato light client: each light's own HTTP API (port 9123: /elgato/accessory-info,
+// /elgato/lights, /elgato/battery-info), reached at the addresses the user typed. A light's id is
+// its address ("host:port"); "*" is every light found, an empty id the first one. The page speaks
+// percent and kelvin; the lights take 3–100 % and 143–344 mired.
+import { hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+
+type Rec = Record<string, unknown>;
+
+export interface LightRecord {
+  name: string;
+  state: { on: boolean; brightness?: number; temperature?: number; hue?: number; saturation?: number; scene?: string };
+  battery: number | null;
+}
+
+export interface LightsOptions {
+  timeoutMs?: number;
+}
+
+const DEFAULT_PORT = 9123;
+const MAX_HOSTS = 32;
+
+/** "host" or "host:port" as a light address, or undefined. */
+export function lightAddress(raw: unknown): string | undefined {
+  if (typeof raw !== "string") return undefined;
+  const m = /^([^:\s/]+)(?::(\d{1,5}))?$/.exec(raw.trim().replace(/^https?:\/\//i, "").replace(/\/$/, ""));
+  if (!m || !hostName(m[1])) return undefined;
+  const port = m[2] ? Number(m[2]) : DEFAULT_PORT;
+  return port >= 1 && port <= 65535 ? `${m[1]}:${port}` : undefined;
+}
+
+const kelvinOf = (mired: unknown) => (typeof mired === "number" && mired > 0 ? Math.round(1_000_000 / mired) : undefined);
+const miredOf = (kelvin: number) => Math.max(143, Math.min(344, Math.round(1_000_000 / Math.max(2900, Math.min(7000, kelvin)))));
+const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
+
+export class LightsLink {
+  /** Address → name, of the lights that answered. */
+  private found = new Map<string, string>();
+
+  constructor(private readonly opts: LightsOptions = {}) {}
+
+  private async http(address: string, method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`http://${address}${path}`, {
+      method,
+      headers: body === undefined ? undefined : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(this.opts.timeoutMs ?? peerTimeoutMs(2000)),
+    });
+    if (!res.ok) throw new Error(`the light answered ${res.status}`);
+    return JSON.parse(await res.text());
+  }
+
+  /** Probes the typed addresses (and, with rescan, forgets the lights found before). */
+  async find(rescan: unknown, hosts: unknown): Promise<{ id: string; name: string }[]> {
+    if (rescan === true) this.found.clear();
+    const list = (Array.isArray(hosts) ? hosts : []).map(lightAddress).filter((a): a is string => !!a).slice(0, MAX_HOSTS);
+    await Promise.all(
+      list.map(async (a) => {
+        try {
+          const info = await this.http(a, "GET", "/elgato/accessory-info");
+          if (!isRec(info)) throw new Error("shape");
+          const name = [info.displayName, info.productName].find((x) => typeof x === "string" && x.trim()) as string | undefined;
+          this.found.set(a, (name ?? "Elgato light").slice(0, 64));
+        } catch {
+          this.found.delete(a);
+        }
+      }),
+    );
+    return [...this.found].map(([id, name]) => ({ id, name }));
+  }
+
+  private targets(id: unknown): string[] {
+    if (id === "*") return [...this.found.keys()];
+    if (id === undefined || id === null || id === "") return [...this.found.keys()].slice(0, 1);
+    const a = lightAddress(id);
+    return a ? [a] : [];
+  }
+
+  private async record(address: string): Promise<LightRecord | null> {
+    try {
+      const r = await this.http(address, "GET", "/elgato/lights");
+      const l = isRec(r) && Array.isArray(r.lights) && isRec(r.lights[0]) ? r.lights[0] : undefined;
+      if (!l) return null;
+      const state: LightRecord["state"] = { on: l.on === 1 || l.on === true };
+      const b = num(l.brightness);
+      if (b !== undefined) state.brightness = Math.max(0, Math.min(100, Math.round(b)));
+      const k = kelvinOf(l.temperature);
+      if (k !== undefined) state.temperature = k;
+      if (num(l.hue) !== undefined) state.hue = num(l.hue);
+      if (num(l.saturation) !== undefined) state.saturation = num(l.saturation);
+      if (typeof l.id === "string" && Array.isArray(l.scene)) state.scene = l.id;
+      let battery: number | null = null;
+      const bi = await this.http(address, "GET", "/elgato/battery-info").catch(() => undefined);
+      if (isRec(bi) && num(bi.level) !== undefined) battery = Math.max(0, Math.min(100, Math.round(num(bi.level)!)));
+      return { name: this.found.get(address) ?? "Elgato light", state, battery };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Records by the asked ids (null for a light that did not answer). */
+  async states(ids: unknown): Promise<Record<string, LightRecord | null>> {
+    const out: Record<string, LightRecord | null> = {};
+    const list = (Array.isArray(ids) ? ids : []).filter((x): x is string => typeof x === "string").slice(0, MAX_HOSTS);
+    await Promise.all(
+      list.map(async (id) => {
+        const first = this.targets(id)[0];
+        const rec = first ? await this.record(first) : null;
+        out[id] = rec && id === "*" ? { ...rec, name: "All lights" } : rec;
+      }),
+    );
+    return out;
+  }
+
+  /** Applies a change to the light (or every light); true when one took it. */
+  async set(id: unknown, raw: unknown): Promise<boolean> {
+    const c = isRec(raw) ? raw : {};
+    let any = false;
+    await Promise.all(
+      this.targets(id).map(async (address) => {
+        try {
+          const r = await this.http(address, "GET", "/elgato/lights");
+          const now = isRec(r) && Array.isArray(r.lights) && isRec(r.lights[0]) ? r.lights[0] : undefined;
+          if (!now) return;
+          const next: Rec = {};
+          if (c.on === "toggle") next.on = now.on === 1 || now.on === true ? 0 : 1;
+          else if (typeof c.on === "boolean") next.on = c.on ? 1 : 0;
+          const bri = num(now.brightness) ?? 50;
+          if (num(c.brightness) !== undefined) next.brightness = Math.max(3, Math.min(100, Math.round(num(c.brightness)!)));
+          if (num(c.brightnessBy) !== undefined) next.brightness = Math.max(3, Math.min(100, Math.round(bri + num(c.brightnessBy)!)));
+          const kelvin = kelvinOf(now.temperature) ?? 4700;
+          if (num(c.temperature) !== undefined) next.temperature = miredOf(num(c.temperature)!);
+          if (num(c.temperatureBy) !== undefined) next.temperature = miredOf(kelvin + num(c.temperatureBy)!);
+          if (num(c.hue) !== undefined) next.hue = Math.max(0, Math.min(360, num(c.hue)!));
+          if (num(c.saturation) !== undefined) next.saturation = Math.max(0, Math.min(100, num(c.saturation)!));
+          if (isRec(c.scene)) {
+            const steps = (Array.isArray(c.scene.steps) ? c.scene.steps : []).filter(isRec).slice(0, 64);
+            if (!steps.length) return;
+            Object.assign(next, {
+              on: 1,
+              id: String(c.scene.id ?? "scene").slice(0, 64),
+              name: String(c.scene.name ?? "Scene").slice(0, 64),
+              brightness: 100,
+              numberOfSceneElements: steps.length,
+              scene: steps.map((s) => ({ hue: num(s.hue) ?? 0, saturation: num(s.saturation) ?? 100, brightness: num(s.brightness) ?? 100, durationMs: num(s.durationMs) ?? 1000, transitionMs: num(s.transitionMs) ?? 500 })),
+            });
+          }
+          const answer = await this.http(address, "PUT", "/elgato/lights", { numberOfLights: 1, lights: [next] });
+          if (isRec(answer) && Array.isArray(answer.lights)) any = true;
+        } catch {
+          // this light did not answer
+        }
+      }),
+    );
+    return any;
+  }
+}
