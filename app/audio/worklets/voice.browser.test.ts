@@ -34,11 +34,10 @@ async function renderVoice(rate: number, seconds: number, hz: number, options: R
 
 describe.each([48000, 44100])("quibblet-voice rendered offline at %i Hz", (rate) => {
   test.each([
-    [{ pitch: 5 }, 220 * 2 ** (5 / 12)],
-    [{ pitch: -12 }, 110],
-    [{ autotune: true, speed: 0 }, 233.08],
-  ])("%o on a 220/230 Hz sine measures within 10 cents", async (params, want) => {
-    const hz = params.autotune ? 230 : 220;
+    [{ pitch: 5 }, 220, 220 * 2 ** (5 / 12)],
+    [{ pitch: -12 }, 220, 110],
+    [{ autotune: true, speed: 0 }, 230, 233.08],
+  ] as [Record<string, unknown>, number, number][])("%o on a %i Hz sine measures %f Hz within 10 cents", async (params, hz, want) => {
     const { left, right } = await renderVoice(rate, 0.7, hz, { bypass: false, ...params });
     expect(right).toEqual(left);
     const steady = left.subarray(Math.round(0.35 * rate), Math.round(0.65 * rate));
