@@ -51,8 +51,17 @@ export const VOICE_GROUP_ICONS: Record<string, string> = {
   Fun: "woozy",
 };
 
+/** The voice-changer record: the switch, the current voice and its sound. */
+export interface VoiceDefaults extends Required<Omit<VoiceParams, "fx">> {
+  enabled: boolean;
+  preset: string;
+  fx: EffectsRecord;
+  hearMyself: boolean;
+  hearVolume: number;
+}
+
 /** The voice-changer record with every default. */
-export const VOICE_DEFAULTS = Object.freeze({
+export const VOICE_DEFAULTS: Readonly<VoiceDefaults> = Object.freeze({
   enabled: false,
   preset: "clean",
   pitch: 0,
@@ -72,7 +81,7 @@ export const VOICE_DEFAULTS = Object.freeze({
   crushBits: 0,
   crushRate: 1,
   whisper: 0,
-  fx: {} as EffectsRecord,
+  fx: {},
   hearMyself: false,
   hearVolume: 0.8,
 });
