@@ -19,20 +19,20 @@ provideParts({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name
 setActionEditorEnv({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name, group: v.group, color: v.color })) });
 registerActionRuntime("voice", { run: (a, press) => runVoiceKey(a as unknown as Record<string, unknown>, press) });
 
-definePart({
-  name: "voiceFaces",
-  start() {
-    setFaceReaders({
-      findVoice: (id) => {
-        const v = findVoice(id);
-        return v ? { name: v.name, color: v.color, icon: v.icon } : undefined;
-      },
-      voiceOn: () => {
-        const v = voiceSettings(getState().settings);
-        return { on: !!v.enabled, preset: v.preset };
-      },
-    });
-  },
-});
+/** Voice keys' faces read the voice list and the switch. */
+export function startVoiceFaces(): () => void {
+  return setFaceReaders({
+    findVoice: (id) => {
+      const v = findVoice(id);
+      return v ? { name: v.name, color: v.color, icon: v.icon } : undefined;
+    },
+    voiceOn: () => {
+      const v = voiceSettings(getState().settings);
+      return { on: !!v.enabled, preset: v.preset };
+    },
+  });
+}
+
+definePart({ name: "voiceFaces", start: startVoiceFaces });
 
 definePart({ name: "migrateVoiceColors", kind: "migration", start: migrateVoiceColors });
