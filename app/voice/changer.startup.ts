@@ -3,6 +3,7 @@
 // colour migration runs once.
 import { definePart, provideParts } from "../base/parts.ts";
 import { setVoiceParamsRule } from "../library/runtime/init.ts";
+import { setVoicePresetResolver } from "../library/runtime/play.ts";
 import { provideCommandOps, provideLibraryOps } from "../library/commands/ops.ts";
 import { registerActionRuntime } from "../store/actions/index.ts";
 import { setFaceReaders } from "../paint/faces/env.ts";
@@ -13,6 +14,11 @@ import { randomVoice, selectVoice, toggleVoice, voiceSettings } from "./changer/
 import { runVoiceKey } from "./changer/keys.ts";
 
 setVoiceParamsRule((voice) => normalizeVoiceParams(voice as Record<string, unknown> | undefined));
+// A sound played through a voice gets that voice's whole record (defaults filled in).
+setVoicePresetResolver((id) => {
+  const v = findVoice(id);
+  return v ? normalizeVoiceParams({ ...v.v, preset: id, enabled: true }) : undefined;
+});
 provideLibraryOps({ selectVoice: (id, on) => selectVoice(id, on ?? true), randomVoice: () => randomVoice() });
 provideCommandOps({ toggleVoice: () => toggleVoice() });
 provideParts({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name })) });

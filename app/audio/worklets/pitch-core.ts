@@ -48,14 +48,19 @@ export class GrainReader {
   /** Shared window phase (0 … 1); head 1 runs half a grain behind head 0. */
   private phase = 0;
   private started = false;
+  /** Frames the phase search looks at, and how far it looks (periods down to about 80 Hz). */
+  private readonly alignWin: number;
+  private readonly search: number;
 
   constructor(rate: number) {
     this.span = Math.max(64, Math.round(GRAIN_SECONDS * rate));
+    this.alignWin = Math.round(0.006 * rate);
+    this.search = Math.round(rate / 80);
   }
 
   /** Frames a delay line must hold for this reader (the largest delay plus a period of slack). */
   static lineFrames(rate: number): number {
-    return Math.round(GRAIN_SECONDS * rate) * 2 + Math.ceil(rate / 50) + 8;
+    return Math.round(GRAIN_SECONDS * rate) * 2 + Math.ceil(rate / 50) + Math.round(0.006 * rate) + 8;
   }
 
   /** Delay a new grain starts at for ratio r. */
@@ -63,11 +68,50 @@ export class GrainReader {
     return r > 1 ? this.minDelay + sweep : this.minDelay;
   }
 
+  /**
+   * Without a known period: the delay in [want, want + search) whose recent past looks most like
+   * the other head's (normalised correlation of every second frame), so the two heads still read in
+   * phase on any periodic sound.
+   */
+  private aligned(line: DelayLine, at: number, want: number, other: number): number {
+    const { buf, mask } = line;
+    const win = this.alignWin;
+    let ref = 0;
+    for (let j = 0; j < win; j += 2) {
+      const v = buf[(at - other - j) & mask];
+      ref += v * v;
+    }
+    if (ref < 1e-9) return want;
+    let best = want;
+    let bestScore = -Infinity;
+    for (let d = want; d < want + this.search; d += 2) {
+      let xy = 0;
+      let yy = 0;
+      const base = at - Math.round(d);
+      const o = at - Math.round(other);
+      for (let j = 0; j < win; j += 2) {
+        const y = buf[(base - j) & mask];
+        xy += y * buf[(o - j) & mask];
+        yy += y * y;
+      }
+      const score = yy > 0 ? xy / Math.sqrt(yy) : -Infinity;
+      if (score > bestScore) {
+        bestScore = score;
+        best = d;
+      }
+    }
+    return best;
+  }
+
   /** Places a restarting head; `period` (frames, 0 when unknown) keeps it in phase with the other. */
-  private restart(head: number, r: number, sweep: number, period: number): void {
+  private restart(head: number, r: number, sweep: number, period: number, line?: DelayLine, at = 0): void {
     const want = this.startDelay(r, sweep);
     const other = this.delays[1 - head];
     let d = want;
+    if (period <= 0 && this.started && line) {
+      this.delays[head] = this.aligned(line, at, want, other);
+      return;
+    }
     if (period > 0 && this.started) {
       // The first whole-period step at or beyond the wanted delay: a grain that starts a little
       // later in the line still has its whole sweep before it reaches the shortest delay.
@@ -87,7 +131,7 @@ export class GrainReader {
    */
   run(lines: readonly DelayLine[], outs: readonly Float32Array[], n: number, r0: number, r1: number, period = 0): void {
     const span = this.span;
-    const maxDelay = this.minDelay + span + Math.ceil(period) + 2;
+    const maxDelay = this.minDelay + span + Math.max(Math.ceil(period), this.search) + 2;
     if (!this.started) {
       const sweep = Math.min(span, Math.abs(1 - r0) * span * MAX_GRAIN_SPANS);
       this.delays[0] = this.startDelay(r0, sweep);
@@ -112,11 +156,11 @@ export class GrainReader {
       if (phase >= 1) {
         phase -= 1;
         this.delays[1] = d1;
-        this.restart(0, r, sweep, period);
+        this.restart(0, r, sweep, period, lines[0], base + i);
         d0 = this.delays[0];
       } else if (before < 0.5 && phase >= 0.5) {
         this.delays[0] = d0;
-        this.restart(1, r, sweep, period);
+        this.restart(1, r, sweep, period, lines[0], base + i);
         d1 = this.delays[1];
       }
       const s0 = Math.sin(Math.PI * phase);

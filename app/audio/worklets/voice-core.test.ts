@@ -5,6 +5,7 @@ import { describe, expect, test } from "vitest";
 import { VoiceCore } from "./voice-core.ts";
 import { nearestScaleNote, PitchShifter } from "./pitch-core.ts";
 import { autocorrHz, centsOff, largestStep, rms, sine, toneLevel } from "./testing/measure.ts";
+import { installWorkletShim, postTo } from "./shim.ts";
 
 const BLOCK = 128;
 
@@ -161,5 +162,29 @@ describe("pitch correction and the shared shifter", () => {
     for (let f = 0; f < rate; f += BLOCK) s.process([x.subarray(f, f + BLOCK), x.subarray(f, f + BLOCK)], [outs[0].subarray(f, f + BLOCK), outs[1].subarray(f, f + BLOCK)], BLOCK, 1.5);
     expect(outs[0]).toEqual(outs[1]);
     expect(Math.abs(centsOff(autocorrHz(outs[0].subarray(rate / 2), rate), 300))).toBeLessThan(25);
+  });
+
+  test("the live pitch shifts both sides, glides there, and once bypassed and faded is the input again", async () => {
+    installWorkletShim(48000);
+    const { LivePitchProcessor } = await import("./live-pitch.worklet.ts");
+    const p = new LivePitchProcessor({});
+    postTo(p, { bypass: false, pitch: 12, glide: 0.03 });
+    const x = sine(220, 48000, 48000);
+    const run = (from: number, frames: number) => {
+      const l = new Float32Array(frames);
+      const r = new Float32Array(frames);
+      for (let f = 0; f < frames; f += BLOCK) {
+        const o = [[l.subarray(f, f + BLOCK), r.subarray(f, f + BLOCK)]];
+        p.process([[x.subarray(from + f, from + f + BLOCK), x.subarray(from + f, from + f + BLOCK)]], o as never);
+      }
+      return [l, r];
+    };
+    const [l, r] = run(0, 128 * 180);
+    expect(r).toEqual(l);
+    expect(Math.abs(centsOff(autocorrHz(l.subarray(12000), 48000, 80, 900), 440))).toBeLessThan(15);
+    postTo(p, { bypass: true });
+    run(128 * 180, 128 * 20);
+    const [after] = run(128 * 200, 128 * 10);
+    expect(after).toEqual(x.subarray(128 * 200, 128 * 210));
   });
 });
