@@ -187,4 +187,21 @@ describe("pitch correction and the shared shifter", () => {
     const [after] = run(128 * 200, 128 * 10);
     expect(after).toEqual(x.subarray(128 * 200, 128 * 210));
   });
+
+  test("the voice processor starts bypassed, merges partial messages, ignores unknown fields and ends on dispose", async () => {
+    installWorkletShim(48000);
+    const { VoiceProcessor } = await import("./voice.worklet.ts");
+    const p = new VoiceProcessor({ processorOptions: { pitch: 3, micOnlyWithVoice: true } });
+    expect(p.params).toMatchObject({ bypass: true, pitch: 3 });
+    expect("micOnlyWithVoice" in p.params).toBe(false);
+    postTo(p, { robot: 0.5 });
+    postTo(p, { pitch: "high", harmony: 7 });
+    expect(p.params).toMatchObject({ bypass: true, pitch: 3, robot: 0.5, harmony: 7 });
+    const x = sine(300, 48000, BLOCK);
+    const o = [[new Float32Array(BLOCK), new Float32Array(BLOCK)]];
+    expect(p.process([[x]], o)).toBe(true);
+    expect(o[0][1]).toEqual(x);
+    postTo(p, { dispose: true });
+    expect(p.process([[x]], o)).toBe(false);
+  });
 });
