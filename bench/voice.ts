@@ -16,5 +16,7 @@ export async function run(): Promise<void> {
       const runs = typeof r.underruns === "number" ? `${r.underruns} underruns in ${r.seconds.toFixed(1)} s live` : `underruns ${r.underruns}`;
       console.log(`  ${r.name.padEnd(12)} × ${String(r.n).padStart(2)}: ${Math.max(0, r.us).toFixed(1).padStart(6)} µs per quantum per instance (aim ${AIM[r.name]}); ${runs}${r.n === 8 ? " (aim 0)" : ""}`);
     }
+    const lat = (await page.evaluate(() => (window as unknown as { voiceLatency: () => Promise<unknown> }).voiceLatency())) as { up: number; down: number };
+    console.log(`  voice path delay (a tone's onset in, its shifted onset out): +5 st ${lat.up.toFixed(1)} ms, −5 st ${lat.down.toFixed(1)} ms (report; ≤ 40 ms wanted)`);
   });
 }

@@ -60,6 +60,27 @@ async function live(name: string, n: number, ms: number): Promise<{ underruns: n
   return { underruns: after === undefined ? "not reported" : after - before, seconds };
 }
 
+/** ms from a tone's onset at the input to the first loud sample at the output (pitch shifted). */
+async function onsetMs(pitch: number): Promise<number> {
+  const rate = 48000;
+  const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: rate, sampleRate: rate });
+  await loadProcessor(ctx, "quibblet-voice");
+  const buf = new AudioBuffer({ length: rate, sampleRate: rate, numberOfChannels: 1 });
+  const d = buf.getChannelData(0);
+  const start = Math.round(0.3 * rate);
+  for (let i = start; i < d.length; i++) d[i] = 0.5 * Math.sin((2 * Math.PI * 220 * (i - start)) / rate);
+  const src = new AudioBufferSourceNode(ctx, { buffer: buf });
+  const node = new AudioWorkletNode(ctx, "quibblet-voice", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit", processorOptions: { bypass: false, pitch } });
+  src.connect(node).connect(ctx.destination);
+  src.start(0);
+  const out = (await ctx.startRendering()).getChannelData(0);
+  let at = start;
+  while (at < out.length && Math.abs(out[at]) < 0.25) at++;
+  return ((at - start) * 1000) / rate;
+}
+
+(window as unknown as { voiceLatency: () => Promise<unknown> }).voiceLatency = async () => ({ up: await onsetMs(5), down: await onsetMs(-5) });
+
 (window as unknown as { voiceBench: () => Promise<unknown> }).voiceBench = async () => {
   const out: { name: string; n: number; us: number; underruns: number | string; seconds: number }[] = [];
   for (const name of Object.keys(CASES)) {
