@@ -42,12 +42,12 @@ const probe = {
     return true;
   },
   micOpen: () => !!mainMic?.micActive,
-  /** Fundamental and level of what an output carries, over about 0.6 s. */
+  /** Fundamental and level of what an output carries, over about 0.35 s. */
   async measure(point: "me" | "others") {
     const { ctx, node } = mainMic!.meterPoint(point);
-    const a = new AnalyserNode(ctx, { fftSize: 32768 });
+    const a = new AnalyserNode(ctx, { fftSize: 16384 });
     node.connect(a);
-    await new Promise((r) => setTimeout(r, 900));
+    await new Promise((r) => setTimeout(r, 450));
     const buf = new Float32Array(a.fftSize);
     a.getFloatTimeDomainData(buf);
     node.disconnect(a);
