@@ -102,6 +102,8 @@ export function LatencyChoice() {
 export function VoiceMicCard() {
   const mic = useAppStore((s) => (s.settings.audio?.mic ?? {}) as { deviceId?: string; label?: string });
   const warning = useMicWarning();
+  // The user's own device names show as soon as they change.
+  useAppStore((s) => (s.settings as { names?: unknown }).names);
   const [devices, setDevices] = useState<MediaDeviceInfo[]>([]);
   useEffect(() => {
     let live = true;
