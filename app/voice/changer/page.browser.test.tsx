@@ -9,7 +9,8 @@ import { setRangeValue } from "../../shell/kit/sliderTools.ts";
 import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw, saveShot } from "../../shell/testing/mount.tsx";
 import { EqPanel } from "../equaliser/index.ts";
-import { NoiseGateCard, NoiseSuppressionCard } from "../mic/index.ts";
+import { MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../mic/index.ts";
+import { engine, micOf } from "../../audio/index.ts";
 import { voiceSettings } from "./control.ts";
 import VoiceView from "./VoiceView.screen.tsx";
 
@@ -105,6 +106,26 @@ describe("microphone cards", () => {
     await act(async () => setState({ denoise: { state: "starting" } } as never));
     expect(root.querySelector(".mic-status")!.textContent).toContain("Starting…");
     await saveShot(root, "mic-cards");
+  });
+});
+
+describe("microphone test", () => {
+  test("a mode pressed twice starts and stops the test; the other mode moves it; leaving the card ends it", async () => {
+    const chain = micOf(engine);
+    const root = await draw(<MicTestCard />);
+    const [raw, sent] = [...root.querySelectorAll<HTMLButtonElement>(".mic-test button")];
+    await userEvent.click(raw);
+    expect(chain.micTest?.from).toBe("raw");
+    expect(raw.getAttribute("aria-pressed")).toBe("true");
+    await userEvent.click(sent);
+    expect(chain.micTest?.from).toBe("sent");
+    expect([raw.getAttribute("aria-pressed"), sent.getAttribute("aria-pressed")]).toEqual(["false", "true"]);
+    await userEvent.click(sent);
+    expect(chain.micTest).toBeNull();
+    await userEvent.click(raw);
+    expect(chain.micTest?.from).toBe("raw");
+    await clearDrawn();
+    await expect.poll(() => chain.micTest).toBeNull();
   });
 });
 
