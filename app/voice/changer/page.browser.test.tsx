@@ -13,6 +13,7 @@ import { MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../mic/index.t
 import { engine, micOf } from "../../audio/index.ts";
 import { voiceSettings } from "./control.ts";
 import VoiceView from "./VoiceView.screen.tsx";
+import { OnlyOneOfMeCard } from "./SetupPanel.tsx";
 
 installShellStyles();
 type Rec = Record<string, unknown>;
@@ -86,6 +87,22 @@ describe("voice changer page", () => {
     expect(list.options[0].textContent).toBe("Choose your microphone…");
     expect([...list.options].some((o) => /cable/i.test(o.textContent ?? ""))).toBe(false);
     await saveShot(root, "voice-setup");
+  });
+});
+
+describe("only one of me", () => {
+  test("the macro switch needs Voicemeeter; a deleted off macro stays named; the hints follow the choices", async () => {
+    updateSettings((st) => ({ ...st, vmMacros: [{ id: "m1", name: "Mute real mic", mode: "once", steps: [{ do: "mute", target: "Strip[0]", value: 1 }] }], voice: { vmRun: { enabled: true, onId: "m1", off: "macro", offId: "gone" } } }) as unknown as Settings);
+    setState({ vmInstalled: false } as never);
+    const root = await draw(<OnlyOneOfMeCard voice={voiceSettings()} />);
+    expect(root.textContent).toContain("Voicemeeter isn’t installed. You can still use the option above.");
+    const macroRow = [...root.querySelectorAll(".set-switch-row")].find((r) => r.textContent!.includes("Run a Voicemeeter macro"))!;
+    expect(macroRow.querySelector<HTMLInputElement>("input[role=switch]")!.disabled).toBe(true);
+    const [on, off] = [...root.querySelectorAll<HTMLSelectElement>("select")];
+    expect(on.value).toBe("m1");
+    expect([...off.options].map((o) => o.textContent)).toEqual(["Put back what it changed", "(a macro that was deleted)", "Leave it as it is"]);
+    expect(root.textContent).toContain("1 step");
+    expect(root.textContent).toContain("Quitting Quibblet with a voice on sets what that macro sets");
   });
 });
 
