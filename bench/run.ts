@@ -31,6 +31,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["sleepSettings", () => import("./sleepSettings.ts")],
   ["routing", () => import("./routing.ts")],
   ["backup", () => import("./backup.ts")],
+  ["voice", () => import("./voice.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

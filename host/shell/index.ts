@@ -47,7 +47,20 @@ export function shellFlags(profile: string, headless: boolean): string[] {
     // Lets the bridge learn when a page closes a port the host handed it (the host then closes its end).
     "--enable-blink-features=MessagePortCloseEvent",
     ...(headless ? ["--headless=new", "--mute-audio"] : []),
+    ...fakeMicFlags(),
   ];
+}
+
+/**
+ * Test runs only (QUIBBLET_TEST=1): QUIBBLET_FAKE_MIC makes the windows' microphone a stand-in that
+ * needs no permission prompt; a path plays that WAV file as the microphone, over and over.
+ */
+export function fakeMicFlags(env: NodeJS.ProcessEnv = process.env): string[] {
+  const mic = env.QUIBBLET_TEST === "1" ? env.QUIBBLET_FAKE_MIC : undefined;
+  if (!mic) return [];
+  const flags = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
+  if (mic !== "1") flags.push(`--use-file-for-fake-audio-capture=${mic}`);
+  return flags;
 }
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env, platform = process.platform) {

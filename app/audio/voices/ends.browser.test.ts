@@ -2,6 +2,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { offlineEngine, rampBuffer, RATE, sineBuffer, worstDiff } from "../testing/offline.ts";
 import type { EngineSound } from "../types.ts";
+import { autocorrHz, centsOff, rms } from "../worklets/testing/measure.ts";
 
 const S = 0.005;
 const SHORT: EngineSound = { id: "short", file: "short.wav", duration: 2, route: "me", trimStart: 0.5, trimEnd: 0.7 };
@@ -94,16 +95,15 @@ describe("multitrack and voice changer", () => {
     }
   });
 
-  test("a voice played through the voice changer (bypass processor and empty effects) is unchanged", async () => {
-    const { engine, me } = offlineEngine(0.3);
-    const tone = sineBuffer(2, 1000, 0.25, RATE, 1);
+  test("a sound played through a voice comes out shifted by the voice's pitch, at its own level", async () => {
+    const { engine, me } = offlineEngine(0.6);
+    const tone = sineBuffer(2, 500, 0.25, RATE, 1);
     await engine.play({ ...SHORT, trimEnd: 1.5 }, { buffer: tone, voice: { enabled: true, pitch: 3, fx: {} } });
     const res = await me.startRendering();
-    const rms = (d: Float32Array) => Math.sqrt(d.reduce((a, x) => a + x * x, 0) / d.length);
-    // Whole periods of the 1 kHz tone, away from the start.
     for (let c = 0; c < 2; c++) {
-      const part = res.getChannelData(c).subarray(Math.round(0.1 * RATE), Math.round(0.1 * RATE) + 48 * 200);
-      expect(20 * Math.log10(rms(part) / (0.25 / Math.SQRT2))).toBeCloseTo(0, 1);
+      const part = res.getChannelData(c).subarray(Math.round(0.2 * RATE), Math.round(0.5 * RATE));
+      expect(Math.abs(centsOff(autocorrHz(part, RATE, 200, 1200), 500 * 2 ** (3 / 12)))).toBeLessThan(10);
+      expect(Math.abs(20 * Math.log10(rms(part) / (0.25 / Math.SQRT2)))).toBeLessThan(1.5);
     }
   });
 

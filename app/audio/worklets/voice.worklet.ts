@@ -1,15 +1,16 @@
-// "quibblet-voice": the voice changer's processor. Until the voice effects are built it is a
-// correct bypass: it takes its parameters from the options and from every message, ends on
-// {dispose: true}, and passes its input through unchanged (a mono input reaches both sides).
+// "quibblet-voice": the voice changer's processor (the arithmetic is in ./voice-core.ts). It takes
+// its parameters from the options and from every message (partial records merge), ends on
+// {dispose: true}, and turns its one input into the same changed sample on each output channel.
 import { scope, type ProcessBlock, type ProcessorOptions } from "./scope.ts";
+import { VoiceCore } from "./voice-core.ts";
 
 export class VoiceProcessor extends scope.AudioWorkletProcessor {
-  readonly params: Record<string, unknown> = { bypass: true };
+  readonly core: VoiceCore;
   private disposed = false;
 
   constructor(options?: ProcessorOptions) {
     super(options);
-    Object.assign(this.params, options?.processorOptions ?? {});
+    this.core = new VoiceCore(scope.sampleRate, 128, options?.processorOptions ?? {});
     this.port.onmessage = (ev: MessageEvent) => {
       const msg = ev.data as Record<string, unknown> | null;
       if (!msg || typeof msg !== "object") return;
@@ -17,19 +18,19 @@ export class VoiceProcessor extends scope.AudioWorkletProcessor {
         this.disposed = true;
         return;
       }
-      Object.assign(this.params, msg);
+      this.core.set(msg);
     };
+  }
+
+  get params(): Record<string, unknown> {
+    return this.core.params as unknown as Record<string, unknown>;
   }
 
   process(inputs: ProcessBlock, outputs: ProcessBlock): boolean {
     if (this.disposed) return false;
-    const input = inputs[0] ?? [];
-    const output = outputs[0];
-    for (let c = 0; c < output.length; c++) {
-      const src = input[Math.min(c, input.length - 1)];
-      if (src) output[c].set(src);
-      else output[c].fill(0);
-    }
+    const out = outputs[0];
+    if (!out?.length) return true;
+    this.core.process(inputs[0]?.[0], out, out[0].length);
     return true;
   }
 }

@@ -1,0 +1,365 @@
+// Pitch shifting and pitch detection for the real-time processors (the voice changer and the live
+// pitch of a whole output), in plain arithmetic so Node tests can drive them.
+//
+// The shifter is a delay-line granular one: two read heads ("grains") move through a delay line at
+// the pitch ratio, each faded in and out by a sin² window of a shared phase, half a grain apart, so
+// the two windows always sum to 1. A head that fades out jumps back to its starting delay. When the
+// input's period is known, the jump lands a whole number of periods away from the other head, so
+// both heads read in phase: no comb colouring and no drift of the heard pitch. Several delay lines
+// may share one reader (stereo keeps one grain timing for both sides, so the image does not smear),
+// and several readers may share one line (the voice's harmony copy reads the voice's own line).
+
+/** A ring of past input samples. */
+export class DelayLine {
+  readonly buf: Float32Array;
+  readonly mask: number;
+  /** Index the next sample is written to. */
+  w = 0;
+
+  constructor(minFrames: number) {
+    let size = 1;
+    while (size < minFrames) size <<= 1;
+    this.buf = new Float32Array(size);
+    this.mask = size - 1;
+  }
+
+  write(src: Float32Array, n: number): void {
+    const { buf, mask } = this;
+    let w = this.w;
+    for (let i = 0; i < n; i++) {
+      buf[w] = src[i];
+      w = (w + 1) & mask;
+    }
+    this.w = w;
+  }
+}
+
+/** Grain length in seconds (the longest delay span a grain sweeps). */
+export const GRAIN_SECONDS = 0.035;
+/** Longest a grain lasts when the ratio is near 1, in grain spans. */
+const MAX_GRAIN_SPANS = 4;
+
+export class GrainReader {
+  /** Delay span of a grain, in frames. */
+  readonly span: number;
+  /** Smallest delay a head reads at (room for the interpolation). */
+  readonly minDelay = 2;
+  private readonly delays = [0, 0];
+  /** Shared window phase (0 … 1); head 1 runs half a grain behind head 0. */
+  private phase = 0;
+  private started = false;
+  /** Frames the phase search looks at, and how far it looks (periods down to about 80 Hz). */
+  private readonly alignWin: number;
+  private readonly search: number;
+
+  constructor(rate: number) {
+    this.span = Math.max(64, Math.round(GRAIN_SECONDS * rate));
+    this.alignWin = Math.round(0.006 * rate);
+    this.search = Math.round(rate / 80);
+  }
+
+  /** Frames a delay line must hold for this reader (the largest delay plus a period of slack). */
+  static lineFrames(rate: number): number {
+    return Math.round(GRAIN_SECONDS * rate) * 2 + Math.ceil(rate / 50) + Math.round(0.006 * rate) + 8;
+  }
+
+  /** Delay a new grain starts at for ratio r. */
+  private startDelay(r: number, sweep: number): number {
+    return r > 1 ? this.minDelay + sweep : this.minDelay;
+  }
+
+  /**
+   * Without a known period: the delay in [want, want + search) whose recent past looks most like
+   * the other head's (normalised correlation of every second frame), so the two heads still read in
+   * phase on any periodic sound.
+   */
+  private aligned(line: DelayLine, at: number, want: number, other: number): number {
+    const { buf, mask } = line;
+    const win = this.alignWin;
+    let ref = 0;
+    for (let j = 0; j < win; j += 2) {
+      const v = buf[(at - other - j) & mask];
+      ref += v * v;
+    }
+    if (ref < 1e-9) return want;
+    let best = want;
+    let bestScore = -Infinity;
+    for (let d = want; d < want + this.search; d += 2) {
+      let xy = 0;
+      let yy = 0;
+      const base = at - Math.round(d);
+      const o = at - Math.round(other);
+      for (let j = 0; j < win; j += 2) {
+        const y = buf[(base - j) & mask];
+        xy += y * buf[(o - j) & mask];
+        yy += y * y;
+      }
+      const score = yy > 0 ? xy / Math.sqrt(yy) : -Infinity;
+      if (score > bestScore) {
+        bestScore = score;
+        best = d;
+      }
+    }
+    return best;
+  }
+
+  /** Places a restarting head; `period` (frames, 0 when unknown) keeps it in phase with the other. */
+  private restart(head: number, r: number, sweep: number, period: number, line?: DelayLine, at = 0): void {
+    const want = this.startDelay(r, sweep);
+    const other = this.delays[1 - head];
+    let d = want;
+    if (period <= 0 && this.started && line) {
+      this.delays[head] = this.aligned(line, at, want, other);
+      return;
+    }
+    if (period > 0 && this.started) {
+      // The first whole-period step at or beyond the wanted delay: a grain that starts a little
+      // later in the line still has its whole sweep before it reaches the shortest delay.
+      const k = Math.ceil((want - other) / period - 1e-9);
+      d = other + k * period;
+      const lo = this.minDelay;
+      const hi = this.minDelay + this.span + period;
+      while (d < lo) d += period;
+      while (d > hi) d -= period;
+    }
+    this.delays[head] = d;
+  }
+
+  /**
+   * Reads n frames of every line into the matching output (each line has already been written
+   * with these n frames). The ratio moves linearly from r0 to r1 over the block.
+   */
+  run(lines: readonly DelayLine[], outs: readonly Float32Array[], n: number, r0: number, r1: number, period = 0): void {
+    const span = this.span;
+    const maxDelay = this.minDelay + span + Math.max(Math.ceil(period), this.search) + 2;
+    if (!this.started) {
+      const sweep = Math.min(span, Math.abs(1 - r0) * span * MAX_GRAIN_SPANS);
+      this.delays[0] = this.startDelay(r0, sweep);
+      this.delays[1] = this.delays[0];
+      this.phase = 0.5;
+      this.started = true;
+    }
+    const base = lines[0].w - n;
+    const dr = n > 1 ? (r1 - r0) / n : 0;
+    let r = r0;
+    let d0 = this.delays[0];
+    let d1 = this.delays[1];
+    let phase = this.phase;
+    const count = lines.length;
+    for (let i = 0; i < n; i++) {
+      const slope = Math.abs(1 - r);
+      // A grain lasts span / |1 − r| frames, at most MAX_GRAIN_SPANS spans (then it sweeps less).
+      const len = slope * MAX_GRAIN_SPANS > 1 ? span / slope : span * MAX_GRAIN_SPANS;
+      const sweep = Math.min(span, slope * len);
+      const before = phase;
+      phase += 1 / len;
+      if (phase >= 1) {
+        phase -= 1;
+        this.delays[1] = d1;
+        this.restart(0, r, sweep, period, lines[0], base + i);
+        d0 = this.delays[0];
+      } else if (before < 0.5 && phase >= 0.5) {
+        this.delays[0] = d0;
+        this.restart(1, r, sweep, period, lines[0], base + i);
+        d1 = this.delays[1];
+      }
+      const s0 = Math.sin(Math.PI * phase);
+      const g0 = s0 * s0;
+      const g1 = 1 - g0;
+      const at = base + i;
+      for (let c = 0; c < count; c++) {
+        const line = lines[c];
+        const buf = line.buf;
+        const mask = line.mask;
+        let v = 0;
+        // Head 0
+        {
+          const pos = at - d0;
+          const ip = Math.floor(pos);
+          const f = pos - ip;
+          const a = buf[ip & mask];
+          v += g0 * (a + (buf[(ip + 1) & mask] - a) * f);
+        }
+        {
+          const pos = at - d1;
+          const ip = Math.floor(pos);
+          const f = pos - ip;
+          const a = buf[ip & mask];
+          v += g1 * (a + (buf[(ip + 1) & mask] - a) * f);
+        }
+        outs[c][i] = v;
+      }
+      // Both heads move through the line at the ratio: the delay changes by 1 − r per frame.
+      d0 += 1 - r;
+      d1 += 1 - r;
+      if (d0 < this.minDelay) d0 = this.minDelay;
+      else if (d0 > maxDelay) d0 = maxDelay;
+      if (d1 < this.minDelay) d1 = this.minDelay;
+      else if (d1 > maxDelay) d1 = maxDelay;
+      r += dr;
+    }
+    this.delays[0] = d0;
+    this.delays[1] = d1;
+    this.phase = phase;
+  }
+}
+
+/** One channel shifted by a ratio: a delay line and its reader. */
+export class PitchShifter {
+  readonly lines: DelayLine[];
+  readonly reader: GrainReader;
+
+  constructor(rate: number, channels = 1) {
+    const frames = GrainReader.lineFrames(rate);
+    this.lines = Array.from({ length: channels }, () => new DelayLine(frames));
+    this.reader = new GrainReader(rate);
+  }
+
+  /** Writes the inputs into the lines (without reading), so a later shift has history. */
+  feed(ins: readonly Float32Array[], n: number): void {
+    for (let c = 0; c < this.lines.length; c++) this.lines[c].write(ins[Math.min(c, ins.length - 1)], n);
+  }
+
+  process(ins: readonly Float32Array[], outs: readonly Float32Array[], n: number, r0: number, r1 = r0, period = 0): void {
+    this.feed(ins, n);
+    this.reader.run(this.lines, outs, n, r0, r1, period);
+  }
+}
+
+// ---- pitch detection ----
+
+/** Lowest and highest fundamental the detector looks for (Hz). */
+export const DETECT_MIN_HZ = 70;
+export const DETECT_MAX_HZ = 1000;
+/** YIN's threshold on the normalised difference: below it a period counts as found. */
+const YIN_THRESHOLD = 0.15;
+
+/**
+ * YIN on a decimated copy of the input (about 12 kHz), a window of about 21 ms every hop. Gives the
+ * period in input frames (0 while no pitch is heard).
+ */
+export class PitchDetector {
+  readonly factor: number;
+  private readonly win: number;
+  private readonly hop: number;
+  private readonly maxLag: number;
+  private readonly minLag: number;
+  private readonly ring: Float32Array;
+  private readonly diff: Float32Array;
+  private ringAt = 0;
+  private acc = 0;
+  private accN = 0;
+  private sinceHop = 0;
+  private filled = 0;
+  /** Last found period in input frames; 0 when unvoiced. */
+  period = 0;
+  /** Level of the last window (RMS of the decimated input). */
+  level = 0;
+
+  constructor(readonly rate: number) {
+    this.factor = Math.max(1, Math.round(rate / 12000));
+    const low = rate / this.factor;
+    this.maxLag = Math.ceil(low / DETECT_MIN_HZ);
+    this.minLag = Math.max(2, Math.floor(low / DETECT_MAX_HZ));
+    this.win = Math.round(0.0213 * low);
+    this.hop = Math.round(this.win / 2);
+    this.ring = new Float32Array(this.win + this.maxLag + 2);
+    this.diff = new Float32Array(this.maxLag + 2);
+  }
+
+  /** Takes n input frames; returns true when a new estimate was made. */
+  push(src: Float32Array, n: number): boolean {
+    let fresh = false;
+    const f = this.factor;
+    const size = this.ring.length;
+    for (let i = 0; i < n; i++) {
+      this.acc += src[i];
+      if (++this.accN < f) continue;
+      this.ring[this.ringAt] = this.acc / f;
+      this.ringAt = (this.ringAt + 1) % size;
+      this.acc = 0;
+      this.accN = 0;
+      if (this.filled < size) this.filled++;
+      if (++this.sinceHop >= this.hop && this.filled >= size) {
+        this.sinceHop = 0;
+        this.estimate();
+        fresh = true;
+      }
+    }
+    return fresh;
+  }
+
+  private estimate(): void {
+    const { ring, diff, win, maxLag, minLag } = this;
+    const size = ring.length;
+    const start = this.ringAt; // oldest sample
+    let energy = 0;
+    for (let j = 0; j < win; j++) {
+      const v = ring[(start + j) % size];
+      energy += v * v;
+    }
+    this.level = Math.sqrt(energy / win);
+    if (this.level < 1e-3) {
+      this.period = 0;
+      return;
+    }
+    // Difference function d(τ) over the window, then the cumulative mean normalised one.
+    diff[0] = 1;
+    let running = 0;
+    let found = -1;
+    for (let tau = 1; tau <= maxLag; tau++) {
+      let s = 0;
+      for (let j = 0; j < win; j++) {
+        const a = ring[(start + j) % size] - ring[(start + j + tau) % size];
+        s += a * a;
+      }
+      running += s;
+      diff[tau] = running > 0 ? (s * tau) / running : 1;
+      if (found < 0 && tau > minLag && diff[tau - 1] < YIN_THRESHOLD && diff[tau] >= diff[tau - 1]) found = tau - 1;
+    }
+    if (found < 0) {
+      this.period = 0;
+      return;
+    }
+    // Parabolic interpolation around the minimum.
+    const a = diff[found - 1];
+    const b = diff[found];
+    const c = diff[found + 1];
+    const den = a - 2 * b + c;
+    const shift = den > 0 ? (0.5 * (a - c)) / den : 0;
+    this.period = (found + Math.max(-0.5, Math.min(0.5, shift))) * this.factor;
+  }
+}
+
+// ---- pitch correction ----
+
+export const SCALES: Record<string, readonly number[]> = {
+  chromatic: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+  major: [0, 2, 4, 5, 7, 9, 11],
+  minor: [0, 2, 3, 5, 7, 8, 10],
+  pentatonic: [0, 2, 4, 7, 9],
+  minorPentatonic: [0, 3, 5, 7, 10],
+  blues: [0, 3, 5, 6, 7, 10],
+};
+
+/** MIDI note number (fractional) of a frequency, A4 = 440 Hz = 69. */
+export const noteOf = (hz: number): number => 69 + 12 * Math.log2(hz / 440);
+
+/** The nearest note of a scale on a root (0 = C … 11 = B) to a fractional note; ties go down. */
+export function nearestScaleNote(note: number, key: number, scale: string): number {
+  const set = SCALES[scale] ?? SCALES.chromatic;
+  const root = ((Math.round(key) % 12) + 12) % 12;
+  let best = Math.round(note);
+  let bestDist = Infinity;
+  const base = Math.floor(note) - 12;
+  for (let m = base; m <= base + 25; m++) {
+    const pc = (((m - root) % 12) + 12) % 12;
+    if (!set.includes(pc)) continue;
+    const dist = Math.abs(m - note);
+    if (dist < bestDist - 1e-9) {
+      best = m;
+      bestDist = dist;
+    }
+  }
+  return best;
+}

@@ -1,0 +1,72 @@
+// Measurements the processor tests share (Node and Chromium): the fundamental of a stretch of
+// sound by autocorrelation, its level, and its largest step from one sample to the next.
+
+/** Fundamental in Hz by normalised autocorrelation (the first strong peak, parabolically refined). */
+export function autocorrHz(x: Float32Array, rate: number, minHz = 50, maxHz = 2000): number {
+  const minLag = Math.floor(rate / maxHz);
+  const maxLag = Math.ceil(rate / minHz);
+  const n = x.length - maxLag;
+  const r = new Float64Array(maxLag + 2);
+  let e0 = 0;
+  for (let i = 0; i < n; i++) e0 += x[i] * x[i];
+  for (let lag = minLag - 1; lag <= maxLag + 1; lag++) {
+    let s = 0;
+    let e1 = 0;
+    for (let i = 0; i < n; i++) {
+      s += x[i] * x[i + lag];
+      e1 += x[i + lag] * x[i + lag];
+    }
+    r[lag] = s / Math.sqrt(e0 * e1 || 1);
+  }
+  let best = -1;
+  let bestV = -Infinity;
+  for (let lag = minLag; lag <= maxLag; lag++) if (r[lag] > bestV) ((bestV = r[lag]), (best = lag));
+  // The first peak that comes close to the best one (an octave below is not the fundamental).
+  for (let lag = minLag; lag <= maxLag; lag++) {
+    if (r[lag] >= 0.9 * bestV && r[lag] >= r[lag - 1] && r[lag] >= r[lag + 1]) {
+      best = lag;
+      break;
+    }
+  }
+  const a = r[best - 1];
+  const b = r[best];
+  const c = r[best + 1];
+  const den = a - 2 * b + c;
+  const shift = den < 0 ? (0.5 * (a - c)) / den : 0;
+  return rate / (best + shift);
+}
+
+export const centsOff = (hz: number, want: number): number => 1200 * Math.log2(hz / want);
+
+export function rms(x: Float32Array): number {
+  let s = 0;
+  for (let i = 0; i < x.length; i++) s += x[i] * x[i];
+  return Math.sqrt(s / Math.max(1, x.length));
+}
+
+/** Largest |x[i] − x[i − 1]|. */
+export function largestStep(x: Float32Array): number {
+  let m = 0;
+  for (let i = 1; i < x.length; i++) m = Math.max(m, Math.abs(x[i] - x[i - 1]));
+  return m;
+}
+
+/** Magnitude of one frequency in a stretch (a single DFT bin with a Hann window). */
+export function toneLevel(x: Float32Array, rate: number, hz: number): number {
+  let re = 0;
+  let im = 0;
+  const n = x.length;
+  for (let i = 0; i < n; i++) {
+    const w = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (n - 1));
+    const ph = (2 * Math.PI * hz * i) / rate;
+    re += w * x[i] * Math.cos(ph);
+    im += w * x[i] * Math.sin(ph);
+  }
+  return (2 * Math.hypot(re, im)) / (n / 2);
+}
+
+export function sine(hz: number, rate: number, frames: number, amp = 0.5): Float32Array {
+  const x = new Float32Array(frames);
+  for (let i = 0; i < frames; i++) x[i] = amp * Math.sin((2 * Math.PI * hz * i) / rate);
+  return x;
+}

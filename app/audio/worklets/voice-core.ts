@@ -1,0 +1,296 @@
+// The voice changer's arithmetic, shared by its real-time processor and the Node tests.
+//
+// Stages, in order: pitch detection → the main shift (pitch + vibrato + the applied share of the
+// correction) → plus a harmony copy shifted further by its interval → ring modulation → whisper →
+// tremolo → bit-crush (depth, then sample hold) → the same sample on both outputs.
+// Every continuous parameter glides (20 ms), the oscillators keep their phase across messages, and
+// turning bypass on or off crossfades over 10 ms. Bypassed and faded out, the output is the input,
+// sample for sample, with no delay; so is a voice whose every effect is neutral.
+import { DelayLine, GrainReader, PitchDetector, nearestScaleNote, noteOf } from "./pitch-core.ts";
+
+export interface VoiceParams {
+  pitch: number;
+  autotune: boolean;
+  key: number;
+  scale: string;
+  speed: number;
+  amount: number;
+  robot: number;
+  robotFreq: number;
+  harmony: number;
+  harmonyMix: number;
+  vibrato: number;
+  vibratoRate: number;
+  tremolo: number;
+  tremoloRate: number;
+  crushBits: number;
+  crushRate: number;
+  whisper: number;
+  bypass: boolean;
+}
+
+export const VOICE_PROCESSOR_DEFAULTS: VoiceParams = {
+  pitch: 0,
+  autotune: false,
+  key: 0,
+  scale: "chromatic",
+  speed: 0.1,
+  amount: 1,
+  robot: 0,
+  robotFreq: 60,
+  harmony: 0,
+  harmonyMix: 0,
+  vibrato: 0,
+  vibratoRate: 5,
+  tremolo: 0,
+  tremoloRate: 6,
+  crushBits: 0,
+  crushRate: 1,
+  whisper: 0,
+  bypass: true,
+};
+
+const NUMBER_FIELDS = [
+  "pitch", "key", "speed", "amount", "robot", "robotFreq", "harmony", "harmonyMix", "vibrato", "vibratoRate",
+  "tremolo", "tremoloRate", "crushBits", "crushRate", "whisper",
+] as const;
+
+/** Merges a partial record into the parameters; fields of the wrong kind and unknown ones are left out. */
+export function mergeVoiceParams(into: VoiceParams, patch: Record<string, unknown>): void {
+  for (const k of NUMBER_FIELDS) {
+    const v = patch[k];
+    if (typeof v === "number" && Number.isFinite(v)) into[k] = v;
+  }
+  if (typeof patch.autotune === "boolean") into.autotune = patch.autotune;
+  if (typeof patch.bypass === "boolean") into.bypass = patch.bypass;
+  if (typeof patch.scale === "string") into.scale = patch.scale;
+}
+
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+const GLIDE_S = 0.02;
+const BYPASS_FADE_S = 0.01;
+
+/** A one-pole glide stepped once per block. */
+class Glide {
+  value: number;
+  constructor(v = 0) {
+    this.value = v;
+  }
+  step(target: number, k: number): number {
+    const d = target - this.value;
+    this.value = Math.abs(d) < 1e-6 ? target : this.value + d * k;
+    return this.value;
+  }
+}
+
+export class VoiceCore {
+  readonly params: VoiceParams;
+  private readonly rate: number;
+  private readonly line: DelayLine;
+  private readonly main: GrainReader;
+  private readonly harm: GrainReader;
+  private readonly detector: PitchDetector;
+  private readonly scratch: Float32Array[];
+  private readonly dry: Float32Array;
+  private readonly kGlide: number;
+  // Glides (block rate).
+  private readonly g = {
+    pitch: new Glide(), vibrato: new Glide(), shiftWet: new Glide(), harmonyMix: new Glide(), harmony: new Glide(),
+    robot: new Glide(), robotFreq: new Glide(60), whisper: new Glide(), tremolo: new Glide(), crushWet: new Glide(),
+  };
+  /** The smoothed correction in semitones (before `amount`). */
+  correction = 0;
+  private correctionTarget = 0;
+  private wet: number;
+  private lastRatio = 1;
+  private lastHarmRatio = 1;
+  private vibPhase = 0;
+  private ringPhase = 0;
+  private tremPhase = 0;
+  private env = 0;
+  private seed = 0x2545f491;
+  private holdLeft = 0;
+  private held = 0;
+  private warm = false;
+
+  constructor(rate: number, blockFrames = 128, initial: Record<string, unknown> = {}) {
+    this.rate = rate;
+    this.params = { ...VOICE_PROCESSOR_DEFAULTS };
+    mergeVoiceParams(this.params, initial);
+    this.line = new DelayLine(GrainReader.lineFrames(rate));
+    this.main = new GrainReader(rate);
+    this.harm = new GrainReader(rate);
+    this.detector = new PitchDetector(rate);
+    this.scratch = [new Float32Array(blockFrames), new Float32Array(blockFrames)];
+    this.dry = new Float32Array(blockFrames);
+    this.kGlide = 1 - Math.exp(-blockFrames / (GLIDE_S * rate));
+    this.wet = this.params.bypass ? 0 : 1;
+    this.snapGlides();
+  }
+
+  set(patch: Record<string, unknown>): void {
+    mergeVoiceParams(this.params, patch);
+  }
+
+  /** Glides start where the parameters are, so the first block does not sweep in from zero. */
+  private snapGlides(): void {
+    const t = this.targets();
+    for (const k of Object.keys(this.g) as (keyof VoiceCore["g"])[]) this.g[k].value = t[k];
+  }
+
+  private targets(): Record<keyof VoiceCore["g"], number> {
+    const p = this.params;
+    const shifting = p.pitch !== 0 || p.vibrato > 0 || p.autotune;
+    return {
+      pitch: clamp(p.pitch, -24, 24),
+      vibrato: clamp(p.vibrato, 0, 4),
+      shiftWet: shifting ? 1 : 0,
+      harmonyMix: clamp(p.harmonyMix, 0, 1),
+      harmony: clamp(p.harmony, -24, 24),
+      robot: clamp(p.robot, 0, 1),
+      robotFreq: clamp(p.robotFreq, 1, 4000),
+      whisper: clamp(p.whisper, 0, 1),
+      tremolo: clamp(p.tremolo, 0, 1),
+      crushWet: p.crushBits > 0 || p.crushRate > 1 ? 1 : 0,
+    };
+  }
+
+  /** Whether the output is the input now (bypassed and faded out). */
+  get transparent(): boolean {
+    return this.wet === 0 && this.params.bypass;
+  }
+
+  /** One block: `input` mono, written to every output channel. */
+  process(input: Float32Array | undefined, outs: Float32Array[], n: number): void {
+    const p = this.params;
+    const src = input ?? this.dry.fill(0);
+    // Bypassed and faded out: a plain copy; the line still learns the input for a later start.
+    if (p.bypass && this.wet === 0) {
+      this.line.write(src, n);
+      for (const o of outs) o.set(src.subarray(0, n));
+      this.warm = false;
+      return;
+    }
+    if (!this.warm) {
+      this.snapGlides();
+      this.warm = true;
+    }
+    const rate = this.rate;
+    const k = this.kGlide;
+    const t = this.targets();
+    const g = this.g;
+    const pitch = g.pitch.step(t.pitch, k);
+    const vib = g.vibrato.step(t.vibrato, k);
+    const harmony = g.harmony.step(t.harmony, k);
+    const robotFreq = g.robotFreq.step(t.robotFreq, k);
+    // Mix levels move sample by sample from the last block's value to this one's.
+    const ramp = (name: "shiftWet" | "harmonyMix" | "robot" | "whisper" | "tremolo" | "crushWet"): [number, number] => {
+      const from = g[name].value;
+      return [from, (g[name].step(t[name], k) - from) / n];
+    };
+    let [shiftWet, dShift] = ramp("shiftWet");
+    let [harmMix, dHarm] = ramp("harmonyMix");
+    let [robot, dRobot] = ramp("robot");
+    let [whisper, dWhisper] = ramp("whisper");
+    let [trem, dTrem] = ramp("tremolo");
+    let [crushWet, dCrush] = ramp("crushWet");
+    const shiftOn = shiftWet > 0 || dShift !== 0;
+    const harmOn = harmMix > 0 || dHarm !== 0;
+
+    this.line.write(src, n);
+    // Detection and correction.
+    const needPitch = shiftOn || harmOn;
+    if (needPitch) this.detector.push(src, n);
+    const period = needPitch ? this.detector.period : 0;
+    this.updateCorrection(period, pitch, n);
+    // Vibrato at the block's middle (a sine of a few hertz moves little within 3 ms).
+    const vibNow = vib > 0 ? vib * Math.sin(2 * Math.PI * this.vibPhase) : 0;
+    this.vibPhase = (this.vibPhase + (n * clamp(p.vibratoRate, 0, 50)) / rate) % 1;
+    const semis = pitch + vibNow + clamp(p.amount, 0, 1) * this.correction;
+    const ratio = Math.pow(2, semis / 12);
+    const harmRatio = ratio * Math.pow(2, harmony / 12);
+    const [mainOut, harmOut] = this.scratch;
+    if (shiftOn) this.main.run([this.line], [mainOut], n, this.lastRatio, ratio, period);
+    if (harmOn) this.harm.run([this.line], [harmOut], n, this.lastHarmRatio, harmRatio, period);
+    this.lastRatio = ratio;
+    this.lastHarmRatio = harmRatio;
+
+    const ringStep = robotFreq / rate;
+    const tremStep = clamp(p.tremoloRate, 0, 50) / rate;
+    const attack = 1 - Math.exp(-1 / (0.005 * rate));
+    const release = 1 - Math.exp(-1 / (0.06 * rate));
+    const bits = Math.round(clamp(p.crushBits, 0, 16));
+    const q = bits > 0 ? Math.pow(2, bits - 1) : 0;
+    const hold = Math.max(1, Math.round(clamp(p.crushRate, 1, 64)));
+    const fadeStep = 1 / (BYPASS_FADE_S * rate);
+    const wetTarget = p.bypass ? 0 : 1;
+    let wet = this.wet;
+    let ringPhase = this.ringPhase;
+    let tremPhase = this.tremPhase;
+    let env = this.env;
+    let seed = this.seed;
+    const o0 = outs[0];
+    for (let i = 0; i < n; i++) {
+      const x = src[i];
+      let v = shiftOn ? x + (mainOut[i] - x) * shiftWet : x;
+      if (harmOn) v += harmMix * harmOut[i];
+      if (robot > 0) {
+        v = (1 - robot) * v + robot * v * Math.sin(2 * Math.PI * ringPhase);
+      }
+      ringPhase += ringStep;
+      if (ringPhase >= 1) ringPhase -= 1;
+      if (whisper > 0) {
+        const a = v < 0 ? -v : v;
+        env += (a - env) * (a > env ? attack : release);
+        seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+        const noise = seed / 2147483648 - 1;
+        v = (1 - whisper) * v + whisper * noise * env;
+      }
+      if (trem > 0) v *= 1 - (trem * (1 - Math.cos(2 * Math.PI * tremPhase))) / 2;
+      tremPhase += tremStep;
+      if (tremPhase >= 1) tremPhase -= 1;
+      if (crushWet > 0 || dCrush !== 0) {
+        let c = v;
+        if (q > 0) c = clamp(Math.round(clamp(c, -1, 1) * q), -q, q - 1) / q;
+        if (this.holdLeft <= 0) {
+          this.held = c;
+          this.holdLeft = hold;
+        }
+        this.holdLeft--;
+        c = this.held;
+        v = crushWet >= 1 ? c : v + (c - v) * crushWet;
+      }
+      if (wet !== wetTarget) wet = wetTarget > wet ? Math.min(1, wet + fadeStep) : Math.max(0, wet - fadeStep);
+      o0[i] = wet >= 1 ? v : x + (v - x) * wet;
+      shiftWet += dShift;
+      harmMix += dHarm;
+      robot += dRobot;
+      whisper += dWhisper;
+      trem += dTrem;
+      crushWet += dCrush;
+    }
+    this.wet = wet;
+    this.ringPhase = ringPhase;
+    this.tremPhase = tremPhase;
+    this.env = env;
+    this.seed = seed;
+    for (let c = 1; c < outs.length; c++) outs[c].set(o0.subarray(0, n));
+  }
+
+  /** Follows the detected pitch towards the nearest note of the scale, with the retune time constant. */
+  private updateCorrection(period: number, pitch: number, n: number): void {
+    const p = this.params;
+    if (!p.autotune) {
+      this.correctionTarget = 0;
+    } else if (period > 0) {
+      const shifted = noteOf(this.rate / period) + pitch;
+      this.correctionTarget = nearestScaleNote(shifted, p.key, p.scale) - shifted;
+    } else {
+      // Unvoiced: the correction decays towards none with the same time constant.
+      this.correctionTarget = 0;
+    }
+    const tau = 0.002 + clamp(p.speed, 0, 1) * 0.4;
+    const kk = 1 - Math.exp(-n / (tau * this.rate));
+    this.correction += (this.correctionTarget - this.correction) * kk;
+  }
+}
