@@ -16,7 +16,10 @@ export function install(ctx: HostContext) {
         handlers: {
           "sb:run": ([settings, ref]) => link.run(settings, ref),
           "sb:actions": ([settings]) => link.actions(settings),
-          "sb:password": ([password]) => {
+          // with nothing: whether one is kept; with a text: keep it; with empty text: forget it
+          "sb:password": (args) => {
+            if (args.length === 0 || args[0] === undefined) return secrets.get("streamerBot.password") !== undefined;
+            const password = args[0];
             secrets.set("streamerBot.password", password === null ? undefined : secretText(password));
             link.drop();
             return true;

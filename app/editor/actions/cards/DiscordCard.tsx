@@ -97,7 +97,7 @@ export function DiscordCard() {
         </div>
       ) : null}
       {state?.error ? <p className="ic-danger">{state.error}</p> : null}
-      <p className="set-note">{translate("Discord only lets an app’s owner use these controls, so this uses your own free Discord app. Your secret is stored encrypted on this PC.")}</p>
+      <p className="set-note">{translate("Discord only lets an app’s owner use these controls, so this uses your own free Discord app. Your secret is kept on this PC, in a file only you can read.")}</p>
     </SettingsCard>
   );
 }
