@@ -19,7 +19,44 @@ export interface HaLinkOptions {
   token(): string | undefined;
   emit(records: HaRecord[]): void;
   log(level: "info" | "warn", message: string): void;
+  /** The connection's state changed (for the settings card). */
+  onStatus?(status: HaStatus): void;
   timeoutMs?: number;
+}
+
+/** Where the connection stands: "off" (no address), "connecting", "connected" or "error" (with why). */
+export interface HaStatus {
+  state: "off" | "connecting" | "connected" | "error";
+  error?: string;
+}
+
+/**
+ * Tries an address and a token once, as the settings card's Connect does: {ok} when Home Assistant
+ * took the token; message "unauthorized" when it refused it, else why the address didn't answer.
+ */
+export async function probeHomeAssistant(url: string, token: string, timeoutMs = peerTimeoutMs()): Promise<{ ok: boolean; message: string }> {
+  let sock: JsonSocket | undefined;
+  try {
+    let step: (m: Rec) => void = () => {};
+    sock = await JsonSocket.open(url, { timeoutMs, onMessage: (m) => step(m), onClose: () => undefined });
+    const next = () =>
+      new Promise<Rec>((resolve, reject) => {
+        step = resolve;
+        setTimeout(() => reject(new PeerError("no answer in time", "timeout")), timeoutMs).unref?.();
+      });
+    const first = await next();
+    if (first.type === "auth_required") {
+      sock.send({ type: "auth", access_token: token });
+      const r = await next();
+      if (r.type === "auth_invalid") return { ok: false, message: "unauthorized" };
+      if (r.type !== "auth_ok") return { ok: false, message: "an answer this app doesn’t understand" };
+    } else if (first.type !== "auth_ok") return { ok: false, message: "an answer this app doesn’t understand" };
+    return { ok: true, message: "" };
+  } catch (e) {
+    return { ok: false, message: e instanceof Error ? e.message : "no answer" };
+  } finally {
+    sock?.close();
+  }
 }
 
 const NAME = /^[a-z0-9_]{1,64}$/;
@@ -62,15 +99,24 @@ export class HomeAssistantLink {
   private backoff: Backoff = peerBackoff();
   private stopped = false;
   private down = false;
+  status: HaStatus = { state: "off" };
 
   constructor(private readonly opts: HaLinkOptions) {}
+
+  private setStatus(s: HaStatus): void {
+    if (s.state === this.status.state && s.error === this.status.error) return;
+    this.status = s;
+    this.opts.onStatus?.(s);
+  }
 
   /** New settings: connect to the new address (none stops the client). */
   configure(url: string | undefined): void {
     if (url === this.url && (this.sock || this.connecting)) return;
     this.url = url;
-    this.sock?.close();
+    const old = this.sock;
     this.sock = undefined;
+    old?.close();
+    this.setStatus(url ? { state: "connecting" } : { state: "off" });
     if (url) void this.connect();
   }
 
@@ -107,11 +153,13 @@ export class HomeAssistantLink {
         this.backoff.reset();
         this.down = false;
         this.opts.log("info", "home assistant: connected");
+        this.setStatus({ state: "connected" });
         await this.report();
       } catch (e) {
         this.sock?.close();
         this.sock = undefined;
         this.opts.log("warn", `home assistant: ${e instanceof Error ? e.message : "error"}`);
+        this.setStatus({ state: "error", error: e instanceof Error ? e.message : "error" });
         this.markDown();
       }
     })().finally(() => (this.connecting = undefined));
@@ -121,6 +169,7 @@ export class HomeAssistantLink {
   private lost(sock: JsonSocket): void {
     if (this.sock !== sock) return;
     this.sock = undefined;
+    this.setStatus({ state: "connecting" });
     this.markDown();
   }
 

@@ -5,7 +5,7 @@ import type { HostContext } from "../registry.ts";
 import { installFamily } from "../integrations/family.ts";
 import { secretStore, secretText } from "../integrations/secrets.ts";
 import { isRec } from "../integrations/jsonSocket.ts";
-import { HomeAssistantLink, haSocketUrl } from "./ha.ts";
+import { HomeAssistantLink, haSocketUrl, probeHomeAssistant, type HaStatus } from "./ha.ts";
 import { HueLink } from "./hue.ts";
 
 export { HomeAssistantLink, haRecord, haSocketUrl } from "./ha.ts";
@@ -13,9 +13,21 @@ export { HueLink, hueRecords, hueChange, hueHex, hueBase } from "./hue.ts";
 
 export function install(ctx: HostContext) {
   const secrets = secretStore(ctx.dataDir);
+  // What the settings card shows of both: asked once, then followed by "smart:status" events.
+  const status: { ha: HaStatus; hue: { error?: string } } = { ha: { state: "off" }, hue: {} };
+  const tell = () => ctx.emit("smart:status", { ha: { ...status.ha }, hue: { ...status.hue } });
+  ctx.handle("smart:status", () => ({ ha: { ...status.ha }, hue: { ...status.hue } }));
   installFamily(ctx, "ha", {
     real: () => {
-      const link = new HomeAssistantLink({ token: () => secrets.get("homeAssistant.token"), emit: (r) => ctx.emit("smart:ha", r), log: (l, m) => ctx.log(l, m) });
+      const link = new HomeAssistantLink({
+        token: () => secrets.get("homeAssistant.token"),
+        emit: (r) => ctx.emit("smart:ha", r),
+        log: (l, m) => ctx.log(l, m),
+        onStatus: (s) => {
+          status.ha = s;
+          tell();
+        },
+      });
       return {
         handlers: {
           "ha:configure": ([settings]) => {
@@ -29,6 +41,20 @@ export function install(ctx: HostContext) {
             if (token) secrets.set("homeAssistant.token", token);
             link.configure(url);
             return true;
+          },
+          // the card's Connect: the address and token tried once; a token that works is kept
+          "ha:connect": async ([address, token]) => {
+            const url = haSocketUrl(address);
+            if (!url) return { ok: false, message: "That isn’t a Home Assistant address" };
+            const t = secretText(token);
+            if (!t) return { ok: false, message: "unauthorized" };
+            const answer = await probeHomeAssistant(url, t);
+            if (answer.ok) {
+              secrets.set("homeAssistant.token", t);
+              link.configure(undefined);
+              link.configure(url);
+            }
+            return answer;
           },
           "ha:watch": ([ids]) => link.watch(ids),
           "ha:call": ([domain, service, data]) => link.call(domain, service, data),
@@ -53,11 +79,23 @@ export function install(ctx: HostContext) {
             if (!link.configure(settings.ip)) throw new Error("That isn’t a bridge address");
             return true;
           },
+          // {ok} once paired; error "button" while the bridge's link button wasn't pressed
           "hue:pair": async ([ip]) => {
-            secrets.set("hue.key", await link.pair(ip));
+            try {
+              secrets.set("hue.key", await link.pair(ip));
+            } catch (e) {
+              const why = e instanceof Error ? e.message : "no answer";
+              status.hue = { error: why };
+              tell();
+              return { ok: false, error: /link button/i.test(why) ? "button" : why };
+            }
             link.configure(ip);
-            return true;
+            status.hue = {};
+            tell();
+            return { ok: true, error: "" };
           },
+          // Bridges are found by their address here: nothing on this machine looks for them.
+          "hue:discover": () => [],
           "hue:watch": ([flag]) => link.watch(flag),
           "hue:list": () => link.list(),
           "hue:set": ([kind, id, change]) => link.set(kind, id, change),

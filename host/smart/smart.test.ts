@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { HomeAssistantLink, haSocketUrl, type HaRecord } from "./ha.ts";
+import { HomeAssistantLink, haSocketUrl, probeHomeAssistant, type HaRecord, type HaStatus } from "./ha.ts";
 import { HueLink, hueBase, hueChange, hueHex, type HueRecord } from "./hue.ts";
 import { startHaStub, type HaStub } from "./testing/haStub.ts";
 import { startHueStub, type HueStub } from "./testing/hueStub.ts";
@@ -26,6 +26,23 @@ function haLink(token = "ha-token") {
 }
 
 describe("Home Assistant client against the WebSocket stand-in", () => {
+  test("the card's try of an address and token: ok, the token refused, or why the address didn't answer", async () => {
+    const url = haSocketUrl(ha.url)!;
+    expect(await probeHomeAssistant(url, "ha-token", 400)).toEqual({ ok: true, message: "" });
+    expect(await probeHomeAssistant(url, "wrong", 400)).toEqual({ ok: false, message: "unauthorized" });
+    expect((await probeHomeAssistant("ws://127.0.0.1:1/api/websocket", "ha-token", 400)).ok).toBe(false);
+  });
+
+  test("tells its state as it connects, and when its address goes", async () => {
+    const seen: HaStatus["state"][] = [];
+    const link = new HomeAssistantLink({ token: () => "ha-token", emit: () => {}, log: () => {}, onStatus: (s) => seen.push(s.state), timeoutMs: 400 });
+    link.configure(haSocketUrl(ha.url));
+    await until(() => link.status.state === "connected");
+    link.configure(undefined);
+    expect(seen).toEqual(["connecting", "connected", "off"]);
+    link.stop();
+  });
+
   test("reports the watched entities, calls services, follows Home Assistant's own changes", async () => {
     const { link, latest } = haLink();
     link.configure(haSocketUrl(ha.url));
