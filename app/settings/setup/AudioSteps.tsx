@@ -141,7 +141,7 @@ export function OthersRight(p: AudioStepProps) {
       {f.othersOn && (
         <>
           <div className="su-row su-test">
-            <TestButton label={translate("Send test sound")} play={() => testTone("broadcast")} />
+            <TestButton label={translate("Send test sound")} play={(again) => testTone("broadcast", again)} />
             <Volume which="broadcast" />
           </div>
           <ExclusiveRow hint={translate("A screen share of this PC records every app’s sound. With this on, Others’ device plays only Quibblet (Windows’ exclusive mode), so your voice and sounds don’t reach the call a second time. Other apps can’t play to that device meanwhile.")} />
@@ -234,7 +234,7 @@ export function MeRight(p: AudioStepProps) {
     <>
       <MapOf scan={p.scan} step={p.step} />
       <div className="su-row su-test">
-        <TestButton label={translate("Play test sound")} play={() => testTone(f.meViaOthers ? "broadcast" : "monitor")} />
+        <TestButton label={translate("Play test sound")} play={(again) => testTone(f.meViaOthers ? "broadcast" : "monitor", again)} />
         <Volume which="monitor" />
       </div>
       {f.othersOn && audio.broadcast.deviceId === audio.monitor.deviceId && (

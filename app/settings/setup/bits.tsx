@@ -15,12 +15,12 @@ export function Callout({ kind, icon, children }: { kind: "good" | "warn" | "bad
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e ?? ""));
 
-export function TestButton({ label, play }: { label: string; play(): Promise<void> }) {
+export function TestButton({ label, play }: { label: string; play(again: boolean): Promise<void> }) {
   const [state, setState] = useState<{ busy: boolean; error?: string; played?: number }>({ busy: false });
-  const run = async () => {
+  const run = async (again: boolean) => {
     setState((s) => ({ ...s, busy: true, error: undefined }));
     try {
-      await play();
+      await play(again);
       setState((s) => ({ busy: false, played: (s.played ?? 0) + 1 }));
     } catch (e) {
       setState({ busy: false, error: message(e) || translate("Something went wrong.") });
@@ -28,13 +28,13 @@ export function TestButton({ label, play }: { label: string; play(): Promise<voi
   };
   return (
     <div className="su-testbox">
-      <button type="button" className="qk-btn primary" disabled={state.busy} onClick={() => void run()} data-played={state.played ?? 0}>
+      <button type="button" className="qk-btn primary" disabled={state.busy} onClick={() => void run(!!state.error)} data-played={state.played ?? 0}>
         <Icon name="volume" size={14} /> {label}
       </button>
       {state.error && (
         <Callout kind="bad" icon="alert">
           <span>{translate("The test sound couldn’t play: {why}", { why: state.error })}</span>
-          <button type="button" className="qk-btn" onClick={() => void run()}>
+          <button type="button" className="qk-btn" onClick={() => void run(true)}>
             <Icon name="refresh" size={14} /> {translate("Try again")}
           </button>
         </Callout>

@@ -5,6 +5,7 @@
 import { engine } from "../../audio/index.ts";
 import { translate } from "../../base/translate.ts";
 import { getState } from "../../store/index.ts";
+import { currentDevices } from "./scan.ts";
 
 export type ToneOutput = "monitor" | "broadcast";
 
@@ -13,15 +14,23 @@ const NOTES = [
   [880, 0.24, 0.36],
 ] as const;
 
-/** Plays the test sound on an output; resolves when it has started. */
-export async function testTone(which: ToneOutput): Promise<void> {
+/**
+ * Plays the test sound on an output; resolves when it has started. `reopen` binds the output to its
+ * device afresh first (a try after a failure: a device that went and came back needs opening again).
+ */
+export async function testTone(which: ToneOutput, reopen = false): Promise<void> {
   const audio = getState().settings.audio;
   const chosen = which === "monitor" ? audio.monitor : audio.broadcast;
   const out = engine[which];
   if (chosen.deviceId && chosen.deviceId !== "default") {
-    const { outputs } = await engine.listDevices();
+    const { outputs } = await currentDevices();
     const there = outputs.some((d) => d.deviceId === chosen.deviceId) || (!!chosen.label && outputs.some((d) => d.label === chosen.label));
     if (!there) throw new Error(translate("“{name}” isn’t connected any more.", { name: chosen.label || chosen.deviceId }));
+    if (reopen) {
+      const id = engine.resolveDevice(outputs, chosen.deviceId, chosen.label);
+      await out.setDevice("default").catch(() => undefined);
+      await out.setDevice(id).catch(() => undefined);
+    }
   }
   await engine.wake(2);
   const ctx = out.ctx as AudioContext;
