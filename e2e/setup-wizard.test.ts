@@ -83,7 +83,7 @@ it("sets up Others and Me on two sinks, each test sound reaching its own, and sa
   if (typeof pulse === "string") return t.skip(`no PulseAudio test server: ${pulse}`);
   mkdirSync(shots, { recursive: true });
   pactl("load-module", "module-null-sink", "sink_name=stream", "sink_properties=device.description=StreamMix");
-  host = await startHost({ env: { PULSE_SERVER: pulse.env.PULSE_SERVER! } });
+  host = await startHost({ env: { PULSE_SERVER: pulse.env.PULSE_SERVER!, QUIBBLET_TEST_SKIP_SETUP: "0" } });
   browser = await chromium.launch({
     executablePath: findChromium()!,
     headless: true,

@@ -23,6 +23,7 @@ export async function install(ctx: HostContext) {
     userData: ctx.dataDir,
     defaultDownloadDir: downloadDir(),
     soundpadList: undefined,
+    ...(process.env.QUIBBLET_TEST === "1" && process.env.QUIBBLET_TEST_SKIP_SETUP === "1" ? { skipSetup: true } : {}),
   }));
   ctx.handle("app:languageInfo", async (): Promise<LanguageInfo> => {
     const system = systemLanguage();
