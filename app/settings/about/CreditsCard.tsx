@@ -51,10 +51,10 @@ export function CreditsCard() {
       desc={t("Who made what Quibblet is built on, and the fine print.")}
       head={
         <span className="about-head">
-          <button type="button" className="qk-btn" onClick={() => setDoc("notices")}>
+          <button type="button" className="set-btn" onClick={() => setDoc("notices")}>
             <Icon name="list" size={14} /> {t("Open-source licenses")}
           </button>
-          <button type="button" className="qk-btn" onClick={() => setDoc("eula")}>
+          <button type="button" className="set-btn" onClick={() => setDoc("eula")}>
             <Icon name="list" size={14} /> {t("License agreement")}
           </button>
         </span>

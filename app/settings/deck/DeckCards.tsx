@@ -38,7 +38,7 @@ export function KeyFontCard() {
       <SettingsRow label={translate("Highlight color")} off={!highlight}>
         <input type="color" aria-label={translate("Highlight color")} value={color ?? "#80ff00"} disabled={!highlight} onChange={(e) => putSetting("deckActiveColor", e.target.value)} />
         {color && (
-          <button type="button" className="qk-btn" onClick={() => putSetting("deckActiveColor", undefined)}>
+          <button type="button" className="set-btn" onClick={() => putSetting("deckActiveColor", undefined)}>
             {translate("Reset")}
           </button>
         )}
@@ -249,14 +249,14 @@ export function ClicksCard() {
         />
       </SettingsRow>
       <SettingsRow label={translate("File")} hint={file || translate("Only its first second plays.")} off={sound !== "file"}>
-        <button type="button" className="qk-btn" onClick={() => void chooseFile()}>
+        <button type="button" className="set-btn" onClick={() => void chooseFile()}>
           {translate("Choose a file")}
         </button>
       </SettingsRow>
       <SettingsRow label={translate("Volume")}>
         <div className="deck-volume">
           <Range value={volume} min={0.05} max={1} step={0.05} def={0.5} format={(v) => `${Math.round(v * 100)}%`} onChange={(v) => putField("clicks", "volume", v)} name="clickVolume" />
-          <button type="button" className="qk-btn" data-no-click onClick={() => previewClickSound()}>
+          <button type="button" className="set-btn" data-no-click onClick={() => previewClickSound()}>
             {translate("Hear it")}
           </button>
         </div>

@@ -213,17 +213,17 @@ export default function AudioSetup() {
         </div>
         <footer className="su-foot">
           {index > 0 && (
-            <button type="button" className="qk-btn" onClick={() => go(index - 1)}>
+            <button type="button" className="set-btn" onClick={() => go(index - 1)}>
               <Icon name="left" size={14} /> {translate("Back")}
             </button>
           )}
           <span className="su-spacer" />
           {last ? (
-            <button type="button" className="qk-btn primary" disabled={busy} onClick={() => void finish()}>
+            <button type="button" className="set-btn primary" disabled={busy} onClick={() => void finish()}>
               <Icon name="check" size={14} /> {busy ? translate("Setting up…") : translate("Done")}
             </button>
           ) : (
-            <button type="button" className="qk-btn primary" onClick={() => go(index + 1)}>
+            <button type="button" className="set-btn primary" onClick={() => go(index + 1)}>
               {translate("Next")} <Icon name="right" size={14} />
             </button>
           )}

@@ -42,7 +42,7 @@ function GoneNotice({ label, rescan }: { label: string; rescan(): void }) {
   return (
     <Callout kind="bad" icon="alert">
       <span>{translate("“{name}” isn’t connected any more. Plug it back in and check again, or pick another device.", { name: dropLabelPrefix(label) })}</span>
-      <button type="button" className="qk-btn" onClick={rescan}>
+      <button type="button" className="set-btn" onClick={rescan}>
         <Icon name="refresh" size={14} /> {translate("Check again")}
       </button>
     </Callout>
@@ -75,10 +75,10 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
         <Callout kind="warn" icon="alert">
           <span>{translate("Quibblet can’t play straight into Discord, games or OBS: they only listen to microphones. It plays into a virtual cable instead, and your apps use that cable as their microphone. No virtual cable is installed yet.")}</span>
           <span className="su-row">
-            <button type="button" className="qk-btn primary" onClick={() => void window.vx?.shell.open("https://vb-audio.com/Cable/")}>
+            <button type="button" className="set-btn primary" onClick={() => void window.vx?.shell.open("https://vb-audio.com/Cable/")}>
               <Icon name="external" size={14} /> {translate("Get VB-CABLE (free)")}
             </button>
-            <button type="button" className="qk-btn" onClick={rescan}>
+            <button type="button" className="set-btn" onClick={rescan}>
               <Icon name="refresh" size={14} /> {translate("Check again")}
             </button>
           </span>

@@ -78,13 +78,13 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
           {c.folder && (
             <div className="su-row">
               <span>{translate("{n} sounds in {folder}", { n: c.folder.files.length, folder: c.folder.root })}</span>
-              <button type="button" className="qk-btn danger" onClick={() => setC({ folder: undefined })}>
+              <button type="button" className="set-btn danger" onClick={() => setC({ folder: undefined })}>
                 {translate("Remove")}
               </button>
             </div>
           )}
           {c.folder && <FolderCatsField value={c.folderCats} onChange={(v) => setC({ folderCats: v })} />}
-          <button type="button" className={"qk-btn" + (c.folder ? "" : " primary")} disabled={scanning} onClick={() => void chooseFolder()}>
+          <button type="button" className={"set-btn" + (c.folder ? "" : " primary")} disabled={scanning} onClick={() => void chooseFolder()}>
             {scanning ? translate("Scanning the folder…") : c.folder ? translate("Choose a different folder…") : translate("Choose a folder…")}
           </button>
         </div>
@@ -163,10 +163,10 @@ export function DeckProfilesStep(p: { profiles: ElgatoProfile[]; pick: string[];
       </p>
       {n > 1 && (
         <div className="su-row">
-          <button type="button" className="qk-btn" disabled={p.pick.length === n} onClick={() => p.setPick(all)}>
+          <button type="button" className="set-btn" disabled={p.pick.length === n} onClick={() => p.setPick(all)}>
             {translate("Select all")}
           </button>
-          <button type="button" className="qk-btn" disabled={p.pick.length === 0} onClick={() => p.setPick([])}>
+          <button type="button" className="set-btn" disabled={p.pick.length === 0} onClick={() => p.setPick([])}>
             {translate("Select none")}
           </button>
         </div>
@@ -257,7 +257,7 @@ export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundp
         <li>{translate("Switch off Stream Deck and Soundpad in the list.")}</li>
         <li>{translate("Close them now too, from the tray by the clock, or restart your PC.")}</li>
       </ol>
-      <button type="button" className="qk-btn" onClick={() => void Promise.resolve(vx.shell.open("ms-settings:startupapps")).catch(() => undefined)}>
+      <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.shell.open("ms-settings:startupapps")).catch(() => undefined)}>
         <Icon name="link" size={14} /> {translate("Open Windows’ Startup apps")}
       </button>
     </div>
@@ -289,8 +289,8 @@ export function LookPreview() {
         <line x1={619.2} x2={619.2} y1={0} y2={96} stroke="var(--text)" strokeWidth={2} />
       </svg>
       <div className="su-row">
-        <span className="qk-btn primary" tabIndex={-1}>{translate("Play")}</span>
-        <span className="qk-btn" tabIndex={-1}>{translate("Add files")}</span>
+        <span className="set-btn primary" tabIndex={-1}>{translate("Play")}</span>
+        <span className="set-btn" tabIndex={-1}>{translate("Add files")}</span>
         <span className="su-device on">
           <Icon name="link" size={16} /> {translate("What others hear")} <span className="su-tag">{translate("Recommended")}</span>
         </span>

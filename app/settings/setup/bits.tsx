@@ -28,13 +28,13 @@ export function TestButton({ label, play }: { label: string; play(again: boolean
   };
   return (
     <div className="su-testbox">
-      <button type="button" className="qk-btn primary" disabled={state.busy} onClick={() => void run(!!state.error)} data-played={state.played ?? 0}>
+      <button type="button" className="set-btn primary" disabled={state.busy} onClick={() => void run(!!state.error)} data-played={state.played ?? 0}>
         <Icon name="volume" size={14} /> {label}
       </button>
       {state.error && (
         <Callout kind="bad" icon="alert">
           <span>{translate("The test sound couldn’t play: {why}", { why: state.error })}</span>
-          <button type="button" className="qk-btn" onClick={() => void run(true)}>
+          <button type="button" className="set-btn" onClick={() => void run(true)}>
             <Icon name="refresh" size={14} /> {translate("Try again")}
           </button>
         </Callout>

@@ -21,7 +21,7 @@ function ChannelTile(p: { icon: IconName; name: string; device: string; full: st
       <div className="snd-tile-head">
         <Icon name={p.icon} size={18} /> <b>{p.name}</b>
       </div>
-      <button type="button" className="qk-btn snd-tile-device" title={p.full} onClick={p.onPick}>
+      <button type="button" className="set-btn snd-tile-device" title={p.full} onClick={p.onPick}>
         <span>{p.device}</span> <Icon name="down" size={12} />
       </button>
       <span className="set-row-hint">{p.hint}</span>
@@ -90,7 +90,7 @@ export function DevicesCard() {
         />
       )}
       <SettingsCardFoot>
-        <button type="button" className="qk-btn" onClick={() => setState({ showAudioSetup: true })}>
+        <button type="button" className="set-btn" onClick={() => setState({ showAudioSetup: true })}>
           <Icon name="refresh" size={14} /> {translate("Run setup again")}
         </button>
       </SettingsCardFoot>

@@ -76,7 +76,7 @@ export function MeasureLibraryRow() {
   const label = left !== null ? translate("Measuring… {n} left", { n }) : n === 0 ? translate("All sounds are measured") : translatePlural(n, "Measure {n} unmeasured sound", "Measure {n} unmeasured sounds", { n });
   return (
     <SettingsRow label={translate("Measure the library")} hint={translate("Auto-level needs each sound's loudness measured once. New sounds are measured as you add them; this catches any that were missed.")}>
-      <button type="button" className="qk-btn" disabled={left !== null || n === 0} onClick={run}>
+      <button type="button" className="set-btn" disabled={left !== null || n === 0} onClick={run}>
         {label}
       </button>
     </SettingsRow>

@@ -100,7 +100,7 @@ export function InstantReplayCard() {
       </SettingsRow>
       <p className="set-note">{translate("Some places require everyone's permission before a conversation is recorded. You're responsible for getting consent where the law requires it.")}</p>
       <SettingsCardFoot>
-        <button type="button" className={"qk-btn" + (on ? " primary" : "")} disabled={!on} title={on ? translate("Ready — saves what was just captured") : translate("Turn instant replay on first")} onClick={() => void saveLastTake()}>
+        <button type="button" className={"set-btn" + (on ? " primary" : "")} disabled={!on} title={on ? translate("Ready — saves what was just captured") : translate("Turn instant replay on first")} onClick={() => void saveLastTake()}>
           <Icon name="record" size={14} /> {translate("Save the last {n} s", { n: rs.replaySeconds })}
         </button>
       </SettingsCardFoot>
