@@ -3,7 +3,8 @@
 import { useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
-import { toast } from "../../store/index.ts";
+import { toast, useAppStore } from "../../store/index.ts";
+import { feedbackMailLink } from "./mail.ts";
 import { Check, Icon, Modal } from "../../shell/kit/index.ts";
 
 export const FEEDBACK_NAME_KEY = "quibblet.feedbackName";
@@ -41,6 +42,7 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
   const [withLog, setWithLog] = useState(true);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState("");
+  const info = useAppStore((s) => s.info);
   const send = async () => {
     setSending(true);
     setError("");
@@ -66,6 +68,13 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
       onClose={onClose}
       footer={
         <>
+          <a
+            className="qk-btn"
+            href={feedbackMailLink(kind, text, steps, { version: info.version, windows: info.windows })}
+            onClick={() => kind === "bug" && void Promise.resolve(vx.app.logs(true)).catch(() => undefined)}
+          >
+            <Icon name="external" size={14} /> {translate("Email it instead")}
+          </a>
           <span className="su-spacer" />
           <button type="button" className="qk-btn" onClick={onClose}>
             {translate("Cancel")}
