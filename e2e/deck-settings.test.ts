@@ -1,6 +1,7 @@
 // The Decks settings page with the real host and a virtual deck: a key that switches hotkeys runs
 // on each press, and two quick presses run it twice; once "Double-tap protection" is switched on in the page's
-// "Key presses & pages" card, the same two presses run it once, at once and without a reload.
+// "Key presses & pages" card, the same two presses run it once, at once and without a reload; the
+// deck's brightness set in its editor on the same page dims its window at once.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,7 +21,7 @@ afterAll(() => endHostRun(host, c, dataDir));
 const twoPresses = (index: number) => `(() => { const k = document.querySelector('.vdeck-key[data-index="${index}"]'); const o = { bubbles: true, pointerId: 1, isPrimary: true };
   for (let i = 0; i < 2; i++) { k.dispatchEvent(new PointerEvent("pointerdown", o)); k.dispatchEvent(new PointerEvent("pointerup", o)); } return true; })()`;
 
-it("double-tap protection set on the Decks page holds back a quick second press on a virtual deck", async () => {
+it("double-tap protection and the brightness set on the Decks page act on a virtual deck at once", async () => {
   host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE } });
   c = await connect(host.origin, { token: host.token });
   const main = await windowOf("decks-probe");
@@ -60,4 +61,17 @@ it("double-tap protection set on the Decks page holds back a quick second press 
   await until("the first of the two run", hotkeys, (v) => v === before, 5000);
   await new Promise((r) => setTimeout(r, 600));
   expect(await hotkeys()).toBe(before);
+
+  // The virtual deck's brightness, set in its editor on the same page, dims its window at once.
+  expect(await inWin(deck, `document.querySelector(".vdeck-window").dataset.brightness`)).toBe("100");
+  await inWin(main, `[...document.querySelectorAll("#set-vdecks button")].find((b) => b.textContent === "Edit").click(), true`);
+  await until("the brightness slider", () => inWin(main, `!!document.querySelector('#set-vdecks input[aria-label="Brightness"]')`), (v) => v === true);
+  await inWin(
+    main,
+    `(() => { const r = document.querySelector('#set-vdecks input[aria-label="Brightness"]');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(r, "40"); r.dispatchEvent(new Event("input", { bubbles: true })); return true; })()`,
+  );
+  await until("the window dimmed", () => inWin(deck, `document.querySelector(".vdeck-window").dataset.brightness`), (v) => v === "40");
+  expect(await inWin(deck, `getComputedStyle(document.querySelector(".vdeck-window")).filter`)).toBe("brightness(0.4)");
+  expect(await inWin(main, `decksProbe.getState().decks.devices[${JSON.stringify("virtual:" + id)}].brightness`)).toBe(40);
 }, 120_000);
