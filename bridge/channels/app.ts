@@ -39,10 +39,6 @@ export const app = family("app", {
   prefs: call(),
   show: call<[], unknown>(),
   readDoc: call(),
-  /** "app:logging" (on): the host writes its log file, or stops writing it. */
-  logging: call<[on: boolean], boolean>(),
-  /** "app:logs" (select?): opens the log folder, with the log file selected when asked. */
-  logs: call<[select?: boolean], boolean>(),
   tray: call<[model: TrayItem[]], unknown>(),
   /** "oom", another note of the last run's crash, or nothing when it ended well. */
   crashNote: call<[], string | undefined>(),

@@ -71,7 +71,7 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
           <a
             className="qk-btn"
             href={feedbackMailLink(kind, text, steps, { version: info.version, windows: info.windows })}
-            onClick={() => kind === "bug" && void Promise.resolve(vx.app.logs(true)).catch(() => undefined)}
+            onClick={() => kind === "bug" && void Promise.resolve(vx.logs(true)).catch(() => undefined)}
           >
             <Icon name="external" size={14} /> {translate("Email it instead")}
           </a>

@@ -29,7 +29,7 @@ export function setLocalLog(on: boolean): void {
     else next.localLog = false;
     return next as unknown as typeof s;
   });
-  void Promise.resolve(vx.app.logging(on)).catch(() => undefined);
+  void Promise.resolve(vx.logging(on)).catch(() => undefined);
 }
 
 export function HelpCard() {
@@ -46,7 +46,7 @@ export function HelpCard() {
       <SettingsRow label={translate("Get help")} hint={translate("Support email: {email}", { email: SUPPORT_EMAIL })}>
         <div className="about-help">
           <SendFeedbackButton />
-          <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.app.logs()).catch(() => undefined)}>
+          <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.logs()).catch(() => undefined)}>
             <Icon name="folder" size={14} /> {translate("Open the log folder")}
           </button>
           <a className="set-btn" href={supportMailLink(version)}>
