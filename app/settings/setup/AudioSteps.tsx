@@ -116,7 +116,6 @@ function Volume({ which }: { which: "monitor" | "broadcast" }) {
   return (
     <label className="su-volume" aria-label={name}>
       <Range value={v} min={0} max={2} step={0.01} def={1} format={pct} onChange={(x) => setOutputVolume(which, x)} name={"setup-" + which} />
-      <span className="su-muted">{pct(v)}</span>
     </label>
   );
 }
