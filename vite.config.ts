@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { readdirSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { noticesPlugin } from "./scripts/notices.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -36,7 +37,7 @@ const testPages = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), noticesPlugin(root)],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -4,6 +4,8 @@ import { playwright } from "@vitest/browser-playwright";
 import { findChromium, chromiumFlags } from "./scripts/chromium.ts";
 import { testCommands } from "./scripts/testCommands.ts";
 import { grantLocalFonts } from "./scripts/browserCommands.ts";
+import { noticesPlugin } from "./scripts/notices.ts";
+import { fileURLToPath } from "node:url";
 
 const isolation = {
   "Cross-Origin-Opener-Policy": "same-origin",
@@ -12,7 +14,7 @@ const isolation = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), noticesPlugin(fileURLToPath(new URL(".", import.meta.url)))],
   server: { headers: isolation },
   // Pre-bundle the page dependencies up front: discovering them mid-run makes Vite reload a running
   // browser test file.

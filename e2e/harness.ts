@@ -87,6 +87,8 @@ export async function startHost(opts: HostOptions = {}): Promise<HostProcess> {
       QUIBBLET_PORT: String(port),
       QUIBBLET_TEST: "1",
       QUIBBLET_QUIT_WAIT_MS: "1000",
+      // a fresh data folder starts past the setup wizard unless a test asks for the first run ("0")
+      QUIBBLET_TEST_SKIP_SETUP: "1",
       ...opts.env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -8,6 +8,18 @@ let dir = "";
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("host log", () => {
+  it("writes nothing while the user has it off, and goes on once it is on again", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-log-"));
+    const log = new HostLog(dir);
+    log.write("info", "before");
+    log.paused = true;
+    log.write("error", "while off");
+    log.paused = false;
+    log.write("info", "after");
+    await log.close();
+    expect(readFileSync(join(dir, "logs", "quibblet.log"), "utf8")).toMatch(/^\S+ info before\n\S+ info after\n$/);
+  });
+
   it("writes lines in order with their level, unknown levels as info; further lines indented", async () => {
     dir = mkdtempSync(join(tmpdir(), "quibblet-log-"));
     const log = new HostLog(dir);

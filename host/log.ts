@@ -27,6 +27,10 @@ export function logText(message: string, limit = LINE_LIMIT): string {
     .replace(/\n/g, "\n  ");
 }
 
+/** The log of the running host (the last one made), which "app:logging" pauses and resumes. */
+let running: HostLog | undefined;
+export const runningLog = (): HostLog | undefined => running;
+
 export class HostLog {
   readonly dir: string;
   readonly file: string;
@@ -36,11 +40,14 @@ export class HostLog {
   private closed = false;
   /** Also echo to the console (the host's own terminal). */
   echo = false;
+  /** The user turned the log off: nothing more is written to the file. */
+  paused = false;
 
   constructor(dataDir: string, private readonly limit = LOG_LIMIT) {
     this.dir = join(dataDir, "logs");
     this.file = join(this.dir, "quibblet.log");
     this.reopen();
+    running = this;
   }
 
   private reopen(): boolean {
@@ -61,7 +68,7 @@ export class HostLog {
     const text = logText(typeof message === "string" ? message : String(message));
     const line = `${new Date().toISOString()} ${lvl} ${text}\n`;
     if (this.echo) (lvl === "error" ? console.error : console.log)(line.trimEnd());
-    if (this.closed) return;
+    if (this.closed || this.paused) return;
     try {
       if (this.fd < 0 && !this.reopen()) throw new Error("no log file");
       if (this.lost > 0) {

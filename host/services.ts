@@ -12,6 +12,7 @@ import * as library from "./library/index.ts";
 import * as dialog from "./dialog/index.ts";
 import * as fs from "./fs/index.ts";
 import * as zoom from "./zoom/index.ts";
+import * as feedback from "./feedback/index.ts";
 import * as desktop from "./desktop/index.ts";
 import * as deck from "./deck/index.ts";
 import * as player from "./player/index.ts";
@@ -90,4 +91,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["smart", smart],
   ["lights", lights],
   ["screenColors", screenColors],
+  ["feedback", feedback],
 ];

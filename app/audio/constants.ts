@@ -49,3 +49,6 @@ export const LATENCY_KEY = "quibblet.latency";
 
 /** Limiter at the end of each output. */
 export const LIMITER = { threshold: -1.5, knee: 0, ratio: 20, attack: 0.002, release: 0.12 } as const;
+
+/** Files the page plays without conversion, by extension. */
+export const NATIVE_AUDIO_EXTENSIONS = ["mp3", "wav", "ogg", "oga", "opus", "m4a", "m4b", "aac", "adts", "flac", "webm", "weba"] as const;

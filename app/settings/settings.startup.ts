@@ -16,10 +16,10 @@ setToastTextRenderer((text) => createElement(SettingsLink, { text }));
 
 const page = (name: string, load: () => Promise<{ default: React.ComponentType }>) => lazy(load);
 
-const SECTIONS: [name: string, pageId: string, Body: React.ComponentType][] = [
-  ["settings: playback live fx", "playback", LiveFxCard],
+const SECTIONS: [name: string, pageId: string, Body: React.ComponentType, after?: string[]][] = [
+  ["settings: playback live fx", "playback", LiveFxCard, ["settings: while playing"]],
   ["settings: library", "library", page("library", () => import("./pages/LibraryPage.tsx"))],
-  ["settings: recording tts", "recording", TtsCard],
+  ["settings: recording tts", "recording", TtsCard, ["settings: instant replay"]],
   ["settings: sound key look", "deck", SoundKeyLookCard],
   ["settings: virtual decks", "deck", VirtualDecksCard],
   ["settings: plugins", "deck", PluginsSettingsCard],
@@ -34,4 +34,4 @@ const SECTIONS: [name: string, pageId: string, Body: React.ComponentType][] = [
   ["settings: version", "about", VersionCard],
 ];
 
-for (const [name, pageId, Body] of SECTIONS) defineSettingsSection({ name, page: pageId, Body });
+for (const [name, pageId, Body, after] of SECTIONS) defineSettingsSection({ name, page: pageId, Body, ...(after ? { after } : {}) });

@@ -158,7 +158,7 @@ async function runLoad(): Promise<void> {
     view,
     filter,
     ready: true,
-    showAudioSetup: !migrated.settings.setupDone,
+    showAudioSetup: !migrated.settings.setupDone && !info.skipSetup,
     showImport: false,
     counters: Array.isArray(countersValue) ? (countersValue as Counter[]) : [],
   });

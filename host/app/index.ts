@@ -5,6 +5,10 @@ import type { HostContext, LogLevel } from "../registry.ts";
 import { downloadDir } from "../paths.ts";
 import { readPrefs, writePrefs } from "../prefs.ts";
 import { applyAutostart, startPrefsOf } from "./autostart.ts";
+import { runningLog } from "../log.ts";
+import { openTarget, revealItem } from "../desktop/open.ts";
+import { NOT_AVAILABLE } from "../../bridge/channels.ts";
+import { join } from "node:path";
 
 /** The system's language code from the environment ("de_DE.UTF-8" → "de"); "en" when none. */
 export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
@@ -23,7 +27,23 @@ export async function install(ctx: HostContext) {
     userData: ctx.dataDir,
     defaultDownloadDir: downloadDir(),
     soundpadList: undefined,
+    ...(process.env.QUIBBLET_TEST === "1" && process.env.QUIBBLET_TEST_SKIP_SETUP === "1" ? { skipSetup: true } : {}),
   }));
+  // The user's choice to keep a log on this PC: off, nothing more is written (the host says so first).
+  ctx.handle("app:logging", ([on]) => {
+    const log = runningLog();
+    if (!log) return false;
+    if (on === false && !log.paused) ctx.log("info", "[app] the log is turned off");
+    log.paused = on === false;
+    if (on !== false) ctx.log("info", "[app] the log is turned on");
+    return true;
+  });
+  // The log folder in the file manager, the log file selected when asked.
+  ctx.handle("app:logs", async ([select]) => {
+    if (ctx.headless && !process.env.QUIBBLET_OPENER) throw new Error(NOT_AVAILABLE);
+    const dir = join(ctx.dataDir, "logs");
+    return select === true ? revealItem(join(dir, "quibblet.log")) : openTarget(dir);
+  });
   ctx.handle("app:languageInfo", async (): Promise<LanguageInfo> => {
     const system = systemLanguage();
     const prefs = await readPrefs(ctx.dataDir);

@@ -64,7 +64,7 @@ function drive(serial: string, info: DeckInfo, virtual: boolean) {
   const surface = virtual ? new VirtualSurface(serial) : new HardwareSurface(serial);
   setDeckSurface(serial, surface);
   const brightness = getState().decks.devices[serial]?.brightness;
-  if (!virtual && typeof brightness === "number") surface.setBrightness(brightness);
+  if (typeof brightness === "number") surface.setBrightness(brightness);
 }
 
 function undrive(serial: string) {

@@ -36,6 +36,7 @@ export default function VirtualDeckHost() {
   const [setup, setSetup] = useState<VdeckSetup>();
   const [keys, setKeys] = useState<Map<number, Img>>(new Map());
   const [lcd, setLcd] = useState<Img>();
+  const [bright, setBright] = useState(100);
   const chRef = useRef<BroadcastChannel>(undefined);
   const down = useRef(new Set<number>());
 
@@ -47,6 +48,7 @@ export default function VirtualDeckHost() {
       if (m.op === "deck") setSetup(m);
       else if (m.op === "key") setKeys((prev) => new Map(prev).set(m.index, { rgba: m.rgba, w: m.w, h: m.h }));
       else if (m.op === "lcd") setLcd({ rgba: m.rgba, w: m.w, h: m.h });
+      else if (m.op === "brightness") setBright(m.percent);
     };
     ch.postMessage({ op: "hello" } satisfies VdeckFromWindow);
     return () => ch.close();
@@ -85,7 +87,8 @@ export default function VirtualDeckHost() {
   return (
     <div
       className="vdeck-window"
-      style={{ position: "relative", width: lay.width, height: lay.height, userSelect: "none", overflow: "hidden" }}
+      data-brightness={bright}
+      style={{ position: "relative", width: lay.width, height: lay.height, userSelect: "none", overflow: "hidden", ...(bright < 100 ? { filter: `brightness(${Math.max(5, bright) / 100})` } : {}) }}
       onPointerLeave={() => hover(null)}
     >
       {tiles.map((t, i) => (

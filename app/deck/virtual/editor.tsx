@@ -7,6 +7,8 @@ import { useAppStore } from "../../store/store.ts";
 import { deckModelById, KEY_GAP_PCT, KEY_PX, maxDials, VIRTUAL_MODEL_CHOICES } from "../../store/decks/virtual.ts";
 import { addVirtualDeck, patchVirtualDeck, removeVirtualDeck, toggleVirtualDeck, vdeckEntry, virtualDeckLoss } from "./control.ts";
 import { placeLabel, MOUSE_PLACES, SCREEN_PLACES, type VdeckRecord } from "./geometry.ts";
+import { virtualSerial } from "../../store/decks/virtual.ts";
+import { deckBrightness, setBrightness } from "../nav/actions.ts";
 
 /** Asks before removing a virtual deck; offers to take its layout along when no other deck shows it. */
 export async function removeVirtualDeckPrompt(id: string): Promise<boolean> {
@@ -44,6 +46,7 @@ export type VdeckEditorExtra = (serial: string, Row: typeof VdeckRow) => ReactNo
 
 export function VirtualDeckEditor({ id, extra }: { id: string; extra?: VdeckEditorExtra }) {
   const rec = useAppStore((s) => s.decks.virtual?.find((v) => v.id === id)) as VdeckRecord | undefined;
+  useAppStore((s) => s.decks.devices?.[virtualSerial(id)]?.brightness);
   useAppStore((s) => s.deckModels);
   if (!rec) return null;
   const set = (patch: Partial<VdeckRecord>) => patchVirtualDeck(id, patch);
@@ -101,6 +104,10 @@ export function VirtualDeckEditor({ id, extra }: { id: string; extra?: VdeckEdit
             </option>
           ))}
         </select>
+      </VdeckRow>
+      <VdeckRow label={translate("Brightness")}>
+        <input type="range" min={5} max={100} step={5} value={deckBrightness(virtualSerial(id))} aria-label={translate("Brightness")} onChange={(e) => setBrightness(virtualSerial(id), Number(e.target.value))} />
+        <span>{deckBrightness(virtualSerial(id))}%</span>
       </VdeckRow>
       <VdeckRow label={translate("Its hotkey")}>
         <select value={rec.hotkeyMode ?? "press"} onChange={(e) => set({ hotkeyMode: e.target.value as VdeckRecord["hotkeyMode"] })}>

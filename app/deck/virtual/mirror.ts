@@ -2,7 +2,7 @@
 // opens it); its key and strip images come from this page's image cache over a broadcast channel of
 // the app's origin, named after the deck. The window says "hello" when it (re)loads and gets the whole
 // deck; after that every changed key or strip arrives as it is cached.
-import { getDeckImages, onDeckImage } from "../../store/decks/imageCache.ts";
+import { deckBrightnessShown, getDeckImages, onDeckImage } from "../../store/decks/imageCache.ts";
 import { virtualSerial } from "../../store/decks/virtual.ts";
 import type { VdeckInfo, VdeckLayout, VdeckRecord } from "./geometry.ts";
 
@@ -22,6 +22,7 @@ export type VdeckToWindow =
   | ({ op: "deck" } & VdeckSetup)
   | { op: "key"; index: number; rgba: Uint8Array; w: number; h: number }
   | { op: "lcd"; rgba: Uint8Array; w: number; h: number }
+  | { op: "brightness"; percent: number }
   | { op: "close" };
 
 export type VdeckFromWindow = { op: "hello" } | { op: "hover"; index: number | null };
@@ -47,6 +48,7 @@ export function startVdeckMirror(
     const cached = getDeckImages(serial);
     for (const [index, img] of cached?.keys ?? []) post({ op: "key", index, rgba: img.rgba, w: img.w, h: img.h });
     if (cached?.lcd) post({ op: "lcd", rgba: cached.lcd.rgba, w: cached.lcd.w, h: cached.lcd.h });
+    post({ op: "brightness", percent: deckBrightnessShown(serial) });
   };
   ch.onmessage = (e: MessageEvent<VdeckFromWindow>) => {
     const m = e.data;
@@ -55,7 +57,8 @@ export function startVdeckMirror(
   };
   const off = onDeckImage(serial, (what, at) => {
     const cached = getDeckImages(serial);
-    if (what === "key") {
+    if (what === "brightness") post({ op: "brightness", percent: at });
+    else if (what === "key") {
       const img = cached?.keys.get(at);
       if (img) post({ op: "key", index: at, rgba: img.rgba, w: img.w, h: img.h });
     } else if (cached?.lcd) post({ op: "lcd", rgba: cached.lcd.rgba, w: cached.lcd.w, h: cached.lcd.h });

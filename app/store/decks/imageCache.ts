@@ -15,7 +15,7 @@ export interface DeckImageEntry {
   lcd?: CachedImage;
 }
 
-export type DeckImageListener = (what: "key" | "lcd", at: number) => void;
+export type DeckImageListener = (what: "key" | "lcd" | "brightness", at: number) => void;
 
 interface DeckSends {
   deck: {
@@ -160,6 +160,18 @@ export function sendDeckInput(event: "deck:down" | "deck:up" | "deck:rotate" | "
 }
 
 export const getDeckImages = (serial: string): DeckImageEntry | undefined => cache.get(serial);
+
+const brightness = new Map<string, number>();
+
+/** A virtual deck's brightness in percent, for its window to show. */
+export function pushDeckBrightness(serial: string, percent: number): void {
+  if (brightness.get(serial) === percent) return;
+  brightness.set(serial, percent);
+  for (const cb of listeners.get(serial) ?? []) cb("brightness", percent);
+}
+
+/** The brightness a virtual deck's window shows (100 until one is set). */
+export const deckBrightnessShown = (serial: string): number => brightness.get(serial) ?? 100;
 
 export function onDeckImage(serial: string, cb: DeckImageListener): () => void {
   let set = listeners.get(serial);

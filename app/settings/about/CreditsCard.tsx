@@ -1,0 +1,100 @@
+// The About page's credits card, with the document viewer for the licences of what Quibblet ships
+// (gathered from the shipped packages when the pages were built) and the licence agreement.
+import { useEffect, useState } from "react";
+import notices from "virtual:quibblet-notices";
+import { vx } from "../../../bridge/index.ts";
+import { translate } from "../../base/translate.ts";
+import { Icon, Modal } from "../../shell/kit/index.ts";
+import { SettingsCard } from "../../shell/settings/index.ts";
+import "./about.css";
+
+/** The open-source notices as plain text, one block per shipped package. */
+export function noticesText(n: typeof notices = notices): string {
+  const head = `${n.app.name} ${n.app.version} — ${n.app.license}`;
+  return [head, "", ...n.dependencies.map((d) => `${d.name} ${d.version}\n  ${translate("License")}: ${d.license}${d.author ? `\n  ${d.author}` : ""}${d.homepage ? `\n  ${d.homepage}` : ""}`)].join("\n");
+}
+
+export function DocumentViewer({ name, onClose }: { name: string; onClose(): void }) {
+  const [text, setText] = useState<string | null | undefined>(name === "notices" ? noticesText() : undefined);
+  useEffect(() => {
+    if (name === "notices") return;
+    let live = true;
+    Promise.resolve(vx.app.readDoc(name))
+      .then((t) => live && setText(typeof t === "string" && t ? t : null))
+      .catch(() => live && setText(null));
+    return () => {
+      live = false;
+    };
+  }, [name]);
+  return (
+    <Modal wide title={name === "eula" ? translate("License agreement") : translate("Open-source licenses")} onClose={onClose}>
+      <pre className="about-doc">{text === undefined ? translate("Loading…") : text === null ? translate("This document could not be found.") : text}</pre>
+    </Modal>
+  );
+}
+
+const open = (url: string) => void Promise.resolve(vx.shell.open(url)).catch(() => undefined);
+function Link({ url, children }: { url: string; children: string }) {
+  return (
+    <a href={url} onClick={(e) => (e.preventDefault(), open(url))}>
+      {children}
+    </a>
+  );
+}
+
+export function CreditsCard() {
+  const [doc, setDoc] = useState<string | null>(null);
+  const t = translate;
+  return (
+    <SettingsCard
+      card="credits"
+      desc={t("Who made what Quibblet is built on, and the fine print.")}
+      head={
+        <span className="about-head">
+          <button type="button" className="set-btn" onClick={() => setDoc("notices")}>
+            <Icon name="list" size={14} /> {t("Open-source licenses")}
+          </button>
+          <button type="button" className="set-btn" onClick={() => setDoc("eula")}>
+            <Icon name="list" size={14} /> {t("License agreement")}
+          </button>
+        </span>
+      }
+    >
+      <div className="about-credits">
+        <p>
+          <b>{t("Trademarks:")}</b> {t("Elgato and Stream Deck are trademarks of Corsair Memory, Inc. Soundpad, OBS Studio, Discord, Voicemeeter, NVIDIA, AMD, Logitech G HUB, Philips Hue, Home Assistant, Spotify, Voicemod, Windows and other product names are trademarks of their owners. Quibblet is not affiliated with or endorsed by any of them and uses their names only to say what it works with. Adobe and Photoshop are registered trademarks or trademarks of Adobe in the United States and/or other countries. Bluetooth is a registered trademark of Bluetooth SIG, Inc.")}
+        </p>
+        <p>
+          <b>{t("Free sound effects:")}</b> {t("made by the Quibblet team and given to the public domain (CC0).")}
+        </p>
+        <p>
+          <b>{t("VB-CABLE:")}</b> {t("the virtual audio cable that lets others hear your sounds comes from VB-Audio Software, who also make Voicemeeter. It is donationware: please support its maker.")}{" "}
+          <Link url="https://shop.vb-audio.com/en/win-apps/11-vb-cable.html">{t("Support VB-Audio")}</Link>
+        </p>
+        <p>
+          <b>{t("Voicemeeter:")}</b> {t("VB-Audio’s donationware, which Quibblet works with when you install it. Using it for work or to make money needs a Voicemeeter license from VB-Audio.")}
+        </p>
+        <p>
+          <b>{t("Weather:")}</b> {t("weather data from MET Norway (CC BY 4.0); Quibblet works out each day’s high, low and sky from it, and MET Norway is not responsible for them. Place names from GeoNames (CC BY 4.0).")}{" "}
+          <Link url="https://creativecommons.org/licenses/by/4.0/">{t("The CC BY 4.0 license")}</Link>
+        </p>
+        <p>
+          <b>{t("Your responsibility:")}</b> {t("only download, record or add audio you have the right to use. You are responsible for following the terms of the sites you grab audio from and the rights of the people who made it.")}
+        </p>
+        <p>
+          <b>{t("Text to speech:")}</b> {t("Windows voices come from Windows on your PC; natural voices are the Kokoro model (Apache 2.0), downloaded only if you choose to and run on your PC. Your text is never sent anywhere.")}
+        </p>
+        <p>
+          <b>{t("Noise suppression:")}</b> {t("the DPDFNet model by Ceva (Apache 2.0), included with Quibblet and run on your PC. Your mic’s audio is never sent anywhere.")}
+        </p>
+        <p>
+          <b>{t("Open-source software:")}</b> {t("Quibblet is built with open-source components, credited with their licenses under “Open-source licenses” above. Audio conversion uses FFmpeg (LGPL-2.1), run as a separate program.")}{" "}
+          <Link url="https://ffmpeg.org/download.html">{t("FFmpeg source code")}</Link>
+          {" · "}
+          <Link url="https://ffmpeg.org/legal.html">{t("FFmpeg legal")}</Link>.
+        </p>
+      </div>
+      {doc && <DocumentViewer name={doc} onClose={() => setDoc(null)} />}
+    </SettingsCard>
+  );
+}

@@ -1,0 +1,125 @@
+// The feedback dialog: a bug report or an idea sent to the makers through the host, which says so
+// when this build has nowhere to send it. The name given is kept for next time, even when sending fails.
+import { useState } from "react";
+import { vx } from "../../../bridge/index.ts";
+import { translate } from "../../base/translate.ts";
+import { toast, useAppStore } from "../../store/index.ts";
+import { feedbackMailLink } from "./mail.ts";
+import { Check, Icon, Modal } from "../../shell/kit/index.ts";
+
+export const FEEDBACK_NAME_KEY = "quibblet.feedbackName";
+
+export function loadFeedbackName(): string {
+  try {
+    return localStorage.getItem(FEEDBACK_NAME_KEY) ?? "";
+  } catch {
+    return "";
+  }
+}
+
+export function saveFeedbackName(name: string): void {
+  try {
+    localStorage.setItem(FEEDBACK_NAME_KEY, name);
+  } catch {
+    // a page without storage keeps nothing
+  }
+}
+
+export type FeedbackKind = "bug" | "idea";
+
+/** The request the host gets: trimmed texts, steps and the log only with a bug report. */
+export function feedbackRequest(kind: FeedbackKind, text: string, steps: string, name: string, withLog: boolean) {
+  return { kind, text: text.trim(), steps: kind === "bug" ? steps.trim() : "", discord: name.trim(), withLog: kind === "bug" && withLog };
+}
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function FeedbackDialog({ onClose }: { onClose(): void }) {
+  const [kind, setKind] = useState<FeedbackKind>("bug");
+  const [text, setText] = useState("");
+  const [steps, setSteps] = useState("");
+  const [name, setName] = useState(loadFeedbackName);
+  const [withLog, setWithLog] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState("");
+  const info = useAppStore((s) => s.info);
+  const send = async () => {
+    setSending(true);
+    setError("");
+    saveFeedbackName(name.trim());
+    try {
+      const r = (await vx.feedback.send(feedbackRequest(kind, text, steps, name, withLog))) as { ok?: boolean; error?: string } | null;
+      setSending(false);
+      if (!r?.ok) {
+        setError(r?.error ?? "");
+        return;
+      }
+      toast(kind === "bug" ? translate("Bug report sent. Thank you!") : translate("Idea sent. Thank you!"), "success");
+      onClose();
+    } catch (e) {
+      setSending(false);
+      setError(message(e));
+    }
+  };
+  return (
+    <Modal
+      title={translate("Send feedback")}
+      icon="message"
+      onClose={onClose}
+      footer={
+        <>
+          <a
+            className="qk-btn"
+            href={feedbackMailLink(kind, text, steps, { version: info.version, windows: info.windows })}
+            onClick={() => kind === "bug" && void Promise.resolve(vx.logs(true)).catch(() => undefined)}
+          >
+            <Icon name="external" size={14} /> {translate("Email it instead")}
+          </a>
+          <span className="su-spacer" />
+          <button type="button" className="qk-btn" onClick={onClose}>
+            {translate("Cancel")}
+          </button>
+          <button type="button" className="qk-btn primary" disabled={!text.trim() || sending} onClick={() => void send()}>
+            <Icon name="upload" size={14} /> {sending ? translate("Sending…") : translate("Send")}
+          </button>
+        </>
+      }
+    >
+      <div className="fb-body">
+        <p>{translate("Thanks for helping make Quibblet better! Every report and idea is read, and they decide what gets fixed and built next.")}</p>
+        <div className="fb-kinds" role="radiogroup">
+          <button type="button" role="radio" aria-checked={kind === "bug"} className={"qk-btn" + (kind === "bug" ? " primary" : "")} onClick={() => setKind("bug")}>
+            <Icon name="bug" size={14} /> {translate("Report a bug")}
+          </button>
+          <button type="button" role="radio" aria-checked={kind === "idea"} className={"qk-btn" + (kind === "idea" ? " primary" : "")} onClick={() => setKind("idea")}>
+            <Icon name="bulb" size={14} /> {translate("Suggest something")}
+          </button>
+        </div>
+        <label className="fb-field">
+          <span>{kind === "bug" ? translate("What happened?") : translate("What’s your idea, and what would it help you do?")}</span>
+          <textarea rows={4} maxLength={6000} value={text} data-autofocus onChange={(e) => setText(e.target.value)} />
+        </label>
+        {kind === "bug" && (
+          <label className="fb-field">
+            <span>{translate("What were you doing just before? (optional)")}</span>
+            <textarea rows={2} maxLength={3000} value={steps} placeholder={translate("The steps, if you can: what you clicked or pressed, and what you expected instead")} onChange={(e) => setSteps(e.target.value)} />
+          </label>
+        )}
+        <label className="fb-field">
+          <span>{translate("Your Discord name (optional, so we can reply)")}</span>
+          <input type="text" maxLength={60} value={name} onChange={(e) => setName(e.target.value)} />
+        </label>
+        {kind === "bug" && <Check checked={withLog} onChange={setWithLog} label={translate("Include my log (it shows what went wrong)")} />}
+        {error && (
+          <div className="su-callout bad" role="alert">
+            <Icon name="alert" size={16} />
+            <div className="su-callout-body">{error}</div>
+          </div>
+        )}
+        <p className="su-muted">
+          {translate("What you write goes with Quibblet’s and the system’s versions, and for a bug with the log included, the log: it lists errors and devices, never your sounds’ names or your user name. It goes to the makers’ private channel.")}
+        </p>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,59 @@
+// The About page's help card: keeping a log on this PC, and where to get help (feedback from right
+// here, the log folder, a mail to support).
+import { useState } from "react";
+import { vx } from "../../../bridge/index.ts";
+import { translate } from "../../base/translate.ts";
+import { updateSettings, useAppStore } from "../../store/index.ts";
+import { Icon } from "../../shell/kit/index.ts";
+import { ActionButton, SettingsCard, SettingsRow, SwitchRow } from "../../shell/settings/index.ts";
+import { FeedbackDialog } from "./FeedbackDialog.tsx";
+import { SUPPORT_EMAIL, supportMailLink } from "./mail.ts";
+import "../setup/setup.css";
+import "./about.css";
+
+export function SendFeedbackButton() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <ActionButton icon="message" label={translate("Send feedback")} onClick={() => setOpen(true)} />
+      {open && <FeedbackDialog onClose={() => setOpen(false)} />}
+    </>
+  );
+}
+
+/** Stores the choice (absent while on) and tells the host; a host that can't is not reported. */
+export function setLocalLog(on: boolean): void {
+  updateSettings((s) => {
+    const next = { ...s } as Record<string, unknown>;
+    if (on) delete next.localLog;
+    else next.localLog = false;
+    return next as unknown as typeof s;
+  });
+  void Promise.resolve(vx.logging(on)).catch(() => undefined);
+}
+
+export function HelpCard() {
+  const on = useAppStore((s) => (s.settings as unknown as Record<string, unknown>).localLog !== false);
+  const version = useAppStore((s) => s.info.version);
+  return (
+    <SettingsCard card="help" desc={translate("Something went wrong? Tell us, or email support with Quibblet’s log.")}>
+      <SwitchRow
+        label={translate("Keep a log of errors and crashes on this PC")}
+        hint={translate("The log stays on this PC; nothing is sent anywhere. If something goes wrong, email support and attach quibblet.log from the log folder (your Windows user name is left out of it). Turned off, nothing more is written.")}
+        checked={on}
+        onChange={setLocalLog}
+      />
+      <SettingsRow label={translate("Get help")} hint={translate("Support email: {email}", { email: SUPPORT_EMAIL })}>
+        <div className="about-help">
+          <SendFeedbackButton />
+          <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.logs()).catch(() => undefined)}>
+            <Icon name="folder" size={14} /> {translate("Open the log folder")}
+          </button>
+          <a className="set-btn" href={supportMailLink(version)}>
+            <Icon name="external" size={14} /> {translate("Email support")}
+          </a>
+        </div>
+      </SettingsRow>
+    </SettingsCard>
+  );
+}

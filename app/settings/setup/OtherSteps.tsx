@@ -1,0 +1,303 @@
+// The wizard's steps after the audio ones: what the library starts with, the Elgato app's profiles,
+// how the app starts, and the look. Their choices are only collected; "Done" applies them.
+import { translate, translatePlural } from "../../base/translate.ts";
+import { vx } from "../../../bridge/index.ts";
+import { updateSettings, useAppStore } from "../../store/index.ts";
+import { Check, Icon } from "../../shell/kit/index.ts";
+import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
+import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
+import { FolderCatsField } from "../../profiles/ImportDialog.tsx";
+import { profileKey } from "./model.ts";
+import { useState } from "react";
+
+export interface LibraryStartChoices {
+  sp?: SoundpadList;
+  useSp: boolean;
+  folder?: FolderScan;
+  folderCats: FolderCats;
+  free: boolean;
+}
+
+export interface StartupChoices {
+  startWithWindows: boolean;
+  startMinimized: boolean;
+  closeToTray: boolean;
+}
+
+export interface ElgatoProfile {
+  id: string;
+  name: string;
+  from?: { handle: string; root: string };
+  serial?: string;
+  model?: string;
+  pages?: number;
+  keys?: number;
+}
+
+const FREE_COUNT = 55;
+const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices; setC(p: Partial<LibraryStartChoices>): void; firstRun: boolean }) {
+  const noAlbumArt = useAppStore((s) => !!s.settings.noAlbumArt);
+  const [scanning, setScanning] = useState(false);
+  const found = c.sp?.sounds.filter((s) => s.exists).length ?? 0;
+  const chooseFolder = async () => {
+    const folder = await Promise.resolve(vx.dialog.folder()).catch(() => undefined);
+    if (typeof folder !== "string" || !folder) return;
+    setScanning(true);
+    try {
+      const v = (await vx.folderImport.list(folder)) as unknown;
+      if (isRec(v) && typeof v.root === "string" && Array.isArray(v.files)) setC({ folder: { root: v.root, files: v.files.filter(isRec) as FolderScan["files"], truncated: v.truncated === true }, free: false });
+    } catch {
+      // the choice stays as it was
+    } finally {
+      setScanning(false);
+    }
+  };
+  const later = "Settings → Backup & import can do all of this later.";
+  return (
+    <>
+      <p className="su-lead">{translate("Start with some sounds, bring your own, or both. Your files stay where they are, and you can add more any time.")}</p>
+      {c.sp && found > 0 && (
+        <Check
+          checked={c.useSp}
+          onChange={(v) => setC(v ? { useSp: true, free: false } : { useSp: false })}
+          label={
+            <>
+              <b>{translate("Import my Soundpad library")}</b>
+              <span className="su-muted"> {translate("{n} sounds in {c} categories, with their play counts.", { n: found, c: c.sp.categories.length })}</span>
+            </>
+          }
+        />
+      )}
+      <div className="su-block">
+        <Icon name="folder" size={18} />
+        <div>
+          <b>{translate("Your own sounds, or another soundboard’s")}</b>
+          <p className="su-muted">{translate("Voicemod, EXP Soundboard, Resanance and most other soundboards keep their sounds in a folder. Pick that folder, or any folder of your own sounds: everything in it is added.")}</p>
+          {c.folder && (
+            <div className="su-row">
+              <span>{translate("{n} sounds in {folder}", { n: c.folder.files.length, folder: c.folder.root })}</span>
+              <button type="button" className="set-btn danger" onClick={() => setC({ folder: undefined })}>
+                {translate("Remove")}
+              </button>
+            </div>
+          )}
+          {c.folder && <FolderCatsField value={c.folderCats} onChange={(v) => setC({ folderCats: v })} />}
+          <button type="button" className={"set-btn" + (c.folder ? "" : " primary")} disabled={scanning} onClick={() => void chooseFolder()}>
+            {scanning ? translate("Scanning the folder…") : c.folder ? translate("Choose a different folder…") : translate("Choose a folder…")}
+          </button>
+        </div>
+      </div>
+      <Check
+        checked={c.free}
+        onChange={(v) => setC({ free: v })}
+        label={
+          <>
+            <b>{translate("Start with 55 free sound effects")}</b>
+            <span className="su-muted"> {translate("Announcer lines, fighting-game calls, jingles and effects.")}</span>
+          </>
+        }
+      />
+      <Check
+        checked={!noAlbumArt}
+        onChange={(v) => updateSettings((s) => {
+          const next = { ...s };
+          if (v) delete next.noAlbumArt;
+          else next.noAlbumArt = true;
+          return next;
+        })}
+        label={translate("Use the album art inside the files as the sounds’ pictures (deck keys show them too)")}
+      />
+      <p className="su-muted">{firstRun ? translate(later) : <SettingsLink text={translate(later)} />}</p>
+    </>
+  );
+}
+
+export function LibrarySummary({ c }: { c: LibraryStartChoices }) {
+  const sp = c.useSp ? (c.sp?.sounds.filter((s) => s.exists).length ?? 0) : 0;
+  const folder = c.folder?.files.length ?? 0;
+  const n = sp + folder + (c.free ? FREE_COUNT : 0);
+  return (
+    <div className="su-summary">
+      <h3>{translate("Your library starts with")}</h3>
+      <div className="su-big">
+        {n} <span>{translatePlural(n, "sound", "sounds")}</span>
+      </div>
+      {sp > 0 && (
+        <div className="su-block">
+          <b>{translate("From Soundpad")}</b>
+          <span>{translatePlural(sp, "{n} sound, with its play count", "{n} sounds, with their play counts", { n: sp })}</span>
+          <span className="su-chips">{c.sp!.categories.slice(0, 24).map((k) => <span key={k.name} className="su-chip">{k.name}</span>)}</span>
+        </div>
+      )}
+      {folder > 0 && (
+        <div className="su-block">
+          <b>{c.folder!.root}</b>
+          <span>{translatePlural(folder, "{n} sound from your folder", "{n} sounds from your folder", { n: folder })}</span>
+        </div>
+      )}
+      {c.free && (
+        <div className="su-block">
+          <b>{translate("Start with 55 free sound effects")}</b>
+          <span>{translate("Announcer lines, fighting-game calls, jingles and effects.")}</span>
+        </div>
+      )}
+      {n === 0 && <p className="su-muted">{translate("Nothing yet: drop sound files on the window any time, or pick a folder here.")}</p>}
+    </div>
+  );
+}
+
+export function DeckProfilesStep(p: { profiles: ElgatoProfile[]; pick: string[]; setPick(k: string[]): void; settings: boolean; setSettings(v: boolean): void }) {
+  const n = p.profiles.length;
+  const all = p.profiles.map(profileKey);
+  return (
+    <>
+      <p className="su-lead">
+        {translatePlural(
+          n,
+          "The Elgato app has {n} profile on this PC. Ticked, it comes across as it is, its sound keys playing the sounds you brought in. Nothing changes in the Elgato app.",
+          "The Elgato app has {n} profiles on this PC. Ticked, they come across as they are, their sound keys playing the sounds you brought in. Nothing changes in the Elgato app.",
+          { n },
+        )}
+      </p>
+      {n > 1 && (
+        <div className="su-row">
+          <button type="button" className="set-btn" disabled={p.pick.length === n} onClick={() => p.setPick(all)}>
+            {translate("Select all")}
+          </button>
+          <button type="button" className="set-btn" disabled={p.pick.length === 0} onClick={() => p.setPick([])}>
+            {translate("Select none")}
+          </button>
+        </div>
+      )}
+      <div className="su-grid">
+        {p.profiles.map((pr) => {
+          const k = profileKey(pr);
+          return (
+            <Check
+              key={k}
+              checked={p.pick.includes(k)}
+              onChange={(v) => p.setPick(v ? [...new Set([...p.pick, k])] : p.pick.filter((x) => x !== k))}
+              label={
+                <>
+                  <b>{pr.name}</b>
+                  <span className="su-muted">
+                    {" "}
+                    {[pr.model || translate("a Stream Deck that isn’t plugged in"), translatePlural(pr.pages ?? 1, "{n} page", "{n} pages", { n: pr.pages ?? 1 }), translatePlural(pr.keys ?? 0, "{n} key", "{n} keys", { n: pr.keys ?? 0 })].join(" · ")}
+                  </span>
+                </>
+              }
+            />
+          );
+        })}
+      </div>
+      <Check checked={p.settings} onChange={p.setSettings} label={translate("Also bring each deck’s brightness and sleep timer")} />
+    </>
+  );
+}
+
+export function ComingAcrossPanel({ profiles }: { profiles: ElgatoProfile[] }) {
+  return (
+    <div className="su-summary">
+      <h3>{translate("Coming across")}</h3>
+      {profiles.length === 0 ? (
+        <p className="su-muted">{translate("Nothing ticked: your decks start empty, and you can bring profiles across any time from Settings → Backup & import.")}</p>
+      ) : (
+        profiles.map((pr) => (
+          <div key={profileKey(pr)} className="su-block">
+            <Icon name="deck" size={18} />
+            <b>{pr.name}</b>
+            <span className="su-muted">{pr.model || translate("Stream Deck")}</span>
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
+
+export function StartupStep({ c, setC }: { c: StartupChoices; setC(p: Partial<StartupChoices>): void }) {
+  return (
+    <>
+      <p className="su-lead">{translate("Quibblet does its work in the background: your hotkeys and decks work only while it runs. You can change these any time in Settings → General.")}</p>
+      <SwitchRow label={translate("Start with Windows")} hint={translate("It’s there when you sign in, so your hotkeys and decks are ready.")} checked={c.startWithWindows} onChange={(v) => setC({ startWithWindows: v })} />
+      <SwitchRow
+        label={translate("Start minimized to tray")}
+        hint={translate("It starts out of the way, in the tray by the clock.")}
+        checked={c.startMinimized}
+        disabled={!c.startWithWindows}
+        onChange={(v) => setC({ startMinimized: v })}
+      />
+      <SwitchRow label={translate("Keep running in the tray when I close the window")} hint={translate("Hotkeys and decks keep working while the window is closed.")} checked={c.closeToTray} onChange={(v) => setC({ closeToTray: v })} />
+    </>
+  );
+}
+
+export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundpad: boolean }) {
+  return (
+    <div className="su-summary">
+      <h3>{translate("Other apps that start with Windows")}</h3>
+      <p className="su-muted">{translate("Running beside Quibblet, these take your Stream Decks or your hotkeys too. Turn off their start with Windows so only Quibblet starts.")}</p>
+      {elgato && (
+        <div className="su-block">
+          <Icon name="alert" size={16} />
+          <b>{translate("Elgato Stream Deck")}</b>
+          <span>{translate("Takes your Stream Decks while it runs. In the Stream Deck app: the gear (Preferences), General, then untick “Open automatically at login”.")}</span>
+        </div>
+      )}
+      {soundpad && (
+        <div className="su-block">
+          <b>{translate("Soundpad")}</b>
+          <span>{translate("Its hotkeys can play beside Quibblet’s. In Soundpad: File → Preferences, then untick “Run Soundpad when Windows starts”.")}</span>
+        </div>
+      )}
+      {!elgato && !soundpad && <p>{translate("If you used the Elgato Stream Deck app or Soundpad before, turn theirs off.")}</p>}
+      <ol>
+        <li>{translate("Or, for both at once: open Windows’ Startup apps with the button below.")}</li>
+        <li>{translate("Switch off Stream Deck and Soundpad in the list.")}</li>
+        <li>{translate("Close them now too, from the tray by the clock, or restart your PC.")}</li>
+      </ol>
+      <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.shell.open("ms-settings:startupapps")).catch(() => undefined)}>
+        <Icon name="link" size={14} /> {translate("Open Windows’ Startup apps")}
+      </button>
+    </div>
+  );
+}
+
+const DEMO_TITLES = ["Air horn", "Bruh", "Victory", "Drum roll", "Sad trombone", "Applause"];
+/** Bar heights of the look step's demo waveform. */
+export const DEMO_WAVE: readonly number[] = Array.from({ length: 72 }, (_, d) =>
+  Math.min(1, (Math.exp(-d / 30) * 0.85 + 0.12) * (0.55 + 0.45 * Math.abs(Math.sin(1.7 * d) * Math.cos(0.43 * d))) + 0.04),
+);
+
+export function LookPreview() {
+  return (
+    <div className="su-summary su-look" aria-hidden="true">
+      <h3>{translate("How it looks")}</h3>
+      <div className="su-demo">
+        {DEMO_TITLES.map((t, i) => (
+          <span key={t} className={"su-demo-item" + (i === 1 ? " playing" : "") + (i >= 3 ? " key" : "")}>
+            {translate(t)}
+          </span>
+        ))}
+      </div>
+      <svg viewBox="0 0 720 96" className="su-demo-wave">
+        {DEMO_WAVE.map((h, i) => {
+          const hh = Math.max(3, 88 * h);
+          return <rect key={i} x={10 * i + 1} y={48 - hh / 2} width={7} height={hh} rx={2} fill={i < 62 ? "var(--accent)" : "var(--muted)"} />;
+        })}
+        <line x1={619.2} x2={619.2} y1={0} y2={96} stroke="var(--text)" strokeWidth={2} />
+      </svg>
+      <div className="su-row">
+        <span className="set-btn primary" tabIndex={-1}>{translate("Play")}</span>
+        <span className="set-btn" tabIndex={-1}>{translate("Add files")}</span>
+        <span className="su-device on">
+          <Icon name="link" size={16} /> {translate("What others hear")} <span className="su-tag">{translate("Recommended")}</span>
+        </span>
+        <span className="su-chip">
+          <Icon name="mic" size={12} /> {translate("Mic live")}
+        </span>
+      </div>
+    </div>
+  );
+}

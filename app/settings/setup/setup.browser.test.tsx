@@ -1,0 +1,117 @@
+// The setup wizard and the feedback dialog in the page, over a stand-in host: a first run's step
+// buttons open only once "Next" has reached them and Escape does nothing; Done without the free
+// sounds marks them as added; a re-run opens every step and Escape closes it without bringing
+// anything in. The feedback dialog sends an idea without steps or log and shows a refusal's words.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { setBridgeTransport } from "../../../bridge/index.ts";
+import type { VxTransport } from "../../../bridge/vx.ts";
+import { getState, initialAppState, setState } from "../../store/index.ts";
+import { installShellStyles } from "../../shell/styles.ts";
+import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
+import AudioSetup from "./AudioSetup.screen.tsx";
+import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
+
+installShellStyles();
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+let restore: VxTransport;
+const sent: unknown[] = [];
+let feedbackReply: unknown = { ok: true };
+beforeEach(async () => {
+  await page.viewport(1280, 800);
+  sent.length = 0;
+  const handlers: Record<string, (...a: unknown[]) => unknown> = {
+    "elgato:list": () => [],
+    "deck:plugged": () => [],
+    "app:prefs": () => true,
+    "appaudio:endpoints": () => [],
+    "feedback:send": (req) => (sent.push(req), feedbackReply),
+  };
+  restore = setBridgeTransport({
+    call: async (channel, args) => {
+      const h = handlers[channel];
+      if (!h) throw new Error("not available on this machine");
+      return h(...(args as unknown[]));
+    },
+    send: () => {},
+  });
+});
+afterEach(async () => {
+  await clearDrawn();
+  setBridgeTransport(restore);
+});
+
+const stepButtons = () => [...document.querySelectorAll<HTMLButtonElement>(".su-stepbtn")];
+const count = () => document.querySelector(".su-count")?.textContent;
+
+describe("the setup wizard", () => {
+  it("walks a first run forward, keeps Escape from closing it, and Done without free sounds marks them added", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: false }, showAudioSetup: true, audioSetupStep: 0, ready: true });
+    await draw(<AudioSetup />);
+    await expect.poll(count).toBe("Step 1 of 6");
+    expect(stepButtons().map((b) => b.disabled)).toEqual([false, true, true, true, true, true]);
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByRole("button", { name: "Next" }).click();
+    expect(stepButtons().map((b) => b.disabled)).toEqual([false, false, false, true, true, true]);
+    await userEvent.keyboard("{Escape}");
+    expect(getState().showAudioSetup).toBe(true);
+    // back to step 1 and forward again by the header: the reached steps stay open
+    stepButtons()[0]!.click();
+    await expect.poll(count).toBe("Step 1 of 6");
+    expect(stepButtons()[2]!.disabled).toBe(false);
+    stepButtons()[2]!.click();
+    await page.getByRole("button", { name: "Next" }).click();
+    await expect.poll(count).toBe("Step 4 of 6");
+    await page.getByRole("checkbox", { name: /Start with 55 free sound effects/ }).click();
+    await page.getByRole("button", { name: "Next" }).click();
+    await expect.poll(count).toBe("Step 5 of 6");
+    expect(document.querySelector(".su-heading")?.textContent).toBe("Starting up");
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => getState().showAudioSetup).toBe(false);
+    expect(getState().settings).toMatchObject({ setupDone: true, freeSoundsAdded: true, startWithWindows: true, startMinimized: true });
+    expect(getState().audioSetupStep).toBe(0);
+  });
+
+  it("opens every step on a re-run, and Escape closes it without applying the collected choices", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: true, startWithWindows: false }, showAudioSetup: true, audioSetupStep: 0, ready: true });
+    await draw(<AudioSetup />);
+    await expect.poll(count).toBe("Step 1 of 6");
+    expect(stepButtons().every((b) => !b.disabled)).toBe(true);
+    expect(page.getByRole("button", { name: "Close without bringing anything in" }).query()).not.toBeNull();
+    stepButtons()[4]!.click();
+    await page.getByRole("switch").first().click();
+    expect(getState().settings.startWithWindows).toBe(false);
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => getState().showAudioSetup).toBe(false);
+    expect(getState().settings.startWithWindows).toBe(false);
+  });
+});
+
+describe("the feedback dialog", () => {
+  it("keeps Send off for blank text, sends an idea without steps or log, and shows a refusal's words", async () => {
+    let closed = 0;
+    await draw(<FeedbackDialog onClose={() => closed++} />);
+    const send = page.getByRole("button", { name: "Send" });
+    await page.getByRole("textbox", { name: "What happened?" }).fill("   ");
+    await expect.element(send).toBeDisabled();
+    await page.getByRole("textbox", { name: "What were you doing just before? (optional)" }).fill("clicked play");
+    await page.getByRole("radio", { name: "Suggest something" }).click();
+    await page.getByRole("textbox", { name: /What’s your idea/ }).fill("  More cowbell ");
+    feedbackReply = { ok: false, error: "Sending feedback is not available in this build: email it instead." };
+    await send.click();
+    await expect.poll(() => document.querySelector(".su-callout.bad")?.textContent).toBe("Sending feedback is not available in this build: email it instead.");
+    expect(sent).toEqual([{ kind: "idea", text: "More cowbell", steps: "", discord: "", withLog: false }]);
+    expect(closed).toBe(0);
+    feedbackReply = { ok: false };
+    await send.click();
+    await expect.poll(() => document.querySelector(".su-callout.bad")).toBeNull();
+    await expect.element(send).toBeEnabled();
+    feedbackReply = { ok: true };
+    await send.click();
+    await expect.poll(() => closed).toBe(1);
+  });
+});

@@ -1,0 +1,109 @@
+// The Recording & speech page's instant replay card: the source, how long it keeps, where saved
+// replays go, and saving the last seconds now.
+import { useEffect, useState } from "react";
+import { translate, translatePlural } from "../../base/translate.ts";
+import { engine } from "../../audio/index.ts";
+import { recorder, patchRecorderSettings, recorderSettings, saveLastTake, setInstantReplay } from "../../audio/record/index.ts";
+import { shownName } from "../../audio/capture/naming.ts";
+import { sourceKey, sourcesOf, type CaptureSource } from "../../audio/capture/sources.ts";
+import { updateLibrary, useAppStore } from "../../store/index.ts";
+import { Icon, Range } from "../../shell/kit/index.ts";
+import { SettingsCard, SettingsCardFoot, SettingsRow } from "../../shell/settings/index.ts";
+
+export const REPLAYS_ID = "replays";
+
+/** Memory instant replay holds, in whole MB: 48 kHz stereo float per track. */
+export const replayMegabytes = (seconds: number, tracks: number): number => Math.round((seconds * tracks * 48000 * 2 * 4) / 1048576);
+
+function useSources(): CaptureSource[] {
+  const [inputs, setInputs] = useState<CaptureSource[]>([]);
+  useEffect(() => {
+    void engine
+      .listDevices()
+      .then((l) => setInputs(l.inputs.map((d) => ({ kind: "mic", deviceId: d.deviceId, label: d.label }))))
+      .catch(() => undefined);
+  }, []);
+  return [...inputs, { kind: "desktop" }, { kind: "others" }];
+}
+
+export function InstantReplayCard() {
+  useAppStore((s) => s.recTick);
+  useAppStore((s) => s.settings.recorder);
+  const categories = useAppStore((s) => s.library.categories);
+  const rs = recorderSettings();
+  const on = recorder.replayOn;
+  const src = rs.replaySource ?? rs.source;
+  const list = useSources();
+  const options = list.some((s) => sourceKey(s) === sourceKey(src)) ? list : [src, ...list];
+  const n = sourcesOf(src).length;
+  const tracks = n > 1 && !rs.separateTracks ? 1 : n;
+  const mb = replayMegabytes(rs.replaySeconds, tracks);
+  const mixedText =
+    n > 1 && !rs.separateTracks
+      ? translatePlural(n, "About {mb} MB of memory while it’s on, for {n} source mixed into one track.", "About {mb} MB of memory while it’s on, for {n} sources mixed into one track.", { n, mb })
+      : translatePlural(n, "About {mb} MB of memory while it’s on, for {n} source.", "About {mb} MB of memory while it’s on, for {n} sources.", { n, mb });
+  const hasReplays = categories.some((c) => c.id === REPLAYS_ID);
+  const catValue = rs.replayCategoryId && categories.some((c) => c.id === rs.replayCategoryId) ? rs.replayCategoryId : "";
+  const pickSource = (key: string) => {
+    const next = options.find((s) => sourceKey(s) === key);
+    if (!next) return;
+    if (on && recorder.setGains(next)) patchRecorderSettings({ replaySource: next });
+    else if (on) void setInstantReplay(true, next);
+    else patchRecorderSettings({ replaySource: next });
+  };
+  const pickCategory = (v: string) => {
+    if (v === "@new") {
+      if (!hasReplays) updateLibrary((l) => ({ ...l, categories: [...l.categories, { id: REPLAYS_ID, name: translate("Replays"), icon: "builtin:replay", color: "#f472b6", soundIds: [] }] }));
+      patchRecorderSettings({ replayCategoryId: REPLAYS_ID });
+    } else patchRecorderSettings({ replayCategoryId: v || undefined });
+  };
+  return (
+    <SettingsCard
+      card="replay"
+      toggle={{ on, set: (v: boolean) => void setInstantReplay(v), label: on ? translate("Turn off") : translate("Turn on") }}
+      desc={translate("Keeps the last few seconds of a source in memory (nothing is written to disk): a microphone, everything your PC plays, or one app by itself, like a game or a call. When something funny happens, save it as a sound with a hotkey or a deck key.")}
+    >
+      <SettingsRow label={translate("Source")}>
+        <select className="set-field" aria-label={translate("Source")} value={sourceKey(src)} onChange={(e) => pickSource(e.target.value)}>
+          {options.map((s) => (
+            <option key={sourceKey(s)} value={sourceKey(s)}>
+              {shownName(s)}
+            </option>
+          ))}
+        </select>
+      </SettingsRow>
+      <SettingsRow label={translate("Keep the last")} hint={mixedText}>
+        <Range
+          value={rs.replaySeconds}
+          min={5}
+          max={120}
+          step={5}
+          def={30}
+          format={(v) => translate("{n} seconds", { n: v })}
+          onChange={(v) => {
+            patchRecorderSettings({ replaySeconds: v });
+            recorder.setReplayLength(v);
+          }}
+          name="replaySeconds"
+        />
+      </SettingsRow>
+      <SettingsRow label={translate("Saved replays go in")} hint={translate("None: they arrive as any new sound does, and your sorting rules sort them (a replay’s “Where it came from” is An instant replay).")}>
+        <select className="set-field" aria-label={translate("Saved replays go in")} value={catValue} onChange={(e) => pickCategory(e.target.value)}>
+          <option value="">{translate("No category")}</option>
+          {!hasReplays && <option value="@new">{translate("A new “Replays” category")}</option>}
+          {categories.map((c) => (
+            <option key={c.id} value={c.id}>
+              {c.name}
+            </option>
+          ))}
+        </select>
+      </SettingsRow>
+      <p className="set-note">{translate("Some places require everyone's permission before a conversation is recorded. You're responsible for getting consent where the law requires it.")}</p>
+      <SettingsCardFoot>
+        <button type="button" className={"set-btn" + (on ? " primary" : "")} disabled={!on} title={on ? translate("Ready — saves what was just captured") : translate("Turn instant replay on first")} onClick={() => void saveLastTake()}>
+          <Icon name="record" size={14} /> {translate("Save the last {n} s", { n: rs.replaySeconds })}
+        </button>
+      </SettingsCardFoot>
+    </SettingsCard>
+  );
+}

@@ -1,0 +1,52 @@
+// Feedback from the app to its makers:
+//
+//   "feedback:send" ({kind, text, steps, discord, withLog}) → {ok, error?}
+//
+// A message goes only to the address this build was made with (FEEDBACK_ADDRESS, an https address
+// filled in by the release build); a build without one answers that sending is not available.
+import type { HostContext } from "../registry.ts";
+
+export const FEEDBACK_ADDRESS = "";
+export const MAX_TEXT = 6000;
+export const MAX_STEPS = 3000;
+export const MAX_NAME = 60;
+
+export interface FeedbackRequest {
+  kind: "bug" | "idea";
+  text: string;
+  steps: string;
+  discord: string;
+  withLog: boolean;
+}
+
+/** The request as sent, or the reason it is refused. */
+export function checkedFeedback(v: unknown): FeedbackRequest | string {
+  const r = (typeof v === "object" && v !== null ? v : {}) as Record<string, unknown>;
+  const s = (x: unknown, max: number) => (typeof x === "string" ? x.trim().slice(0, max) : "");
+  const kind = r.kind === "idea" ? "idea" : r.kind === "bug" ? "bug" : null;
+  if (!kind) return "Unknown kind of feedback.";
+  const text = s(r.text, MAX_TEXT);
+  if (!text) return "There is nothing to send.";
+  return { kind, text, steps: kind === "bug" ? s(r.steps, MAX_STEPS) : "", discord: s(r.discord, MAX_NAME), withLog: kind === "bug" && r.withLog === true };
+}
+
+export async function sendFeedback(req: unknown, address: string, version: string): Promise<{ ok: boolean; error?: string }> {
+  const checked = checkedFeedback(req);
+  if (typeof checked === "string") return { ok: false, error: checked };
+  if (!/^https:\/\//.test(address)) return { ok: false, error: "Sending feedback is not available in this build: email it instead." };
+  try {
+    const res = await fetch(address, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ ...checked, version, platform: process.platform }),
+      signal: AbortSignal.timeout(15_000),
+    });
+    return res.ok ? { ok: true } : { ok: false, error: `The feedback service answered ${res.status}.` };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+export function install(ctx: HostContext) {
+  ctx.handle("feedback:send", ([req]) => sendFeedback(req, FEEDBACK_ADDRESS, process.env.npm_package_version ?? ""));
+}
