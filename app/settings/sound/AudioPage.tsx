@@ -10,6 +10,7 @@ import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { pickOutputDevice } from "../../player/mixer/devices.ts";
 import { isVirtualCable } from "../setup/model.ts";
+import { ChimeTestCard, MicChannelCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../../voice/mic/index.ts";
 import "./sound.css";
 
 const openOthersSetup = () => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP });
@@ -89,6 +90,7 @@ export function DevicesCard() {
           onChange={(v) => updateAudio({ exclusiveOthers: v })}
         />
       )}
+      <ChimeTestCard />
       <SettingsCardFoot>
         <button type="button" className="set-btn" onClick={() => setState({ showAudioSetup: true })}>
           <Icon name="refresh" size={14} /> {translate("Run setup again")}
@@ -116,6 +118,10 @@ export function MicCard() {
         disabled={!othersOn}
         onChange={(v) => setMic({ passthrough: v })}
       />
+      <MicChannelCard />
+      <NoiseSuppressionCard />
+      <NoiseGateCard />
+      <MicTestCard />
       <SettingsRow label={translate("Mic while a sound plays to others")}>
         <Segmented
           value={(mic.whilePlaying as string) ?? "keep"}

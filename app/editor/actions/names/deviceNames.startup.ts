@@ -2,4 +2,4 @@
 import { defineSettingsSection } from "../../../base/settingsSections.ts";
 import { DeviceNamesCard } from "./DeviceNamesCard.tsx";
 
-defineSettingsSection({ name: "settings: device names", page: "audio", Body: DeviceNamesCard });
+defineSettingsSection({ name: "settings: device names", page: "audio", after: ["settings: latency"], Body: DeviceNamesCard });
