@@ -66,7 +66,7 @@ describe("Streamer.bot", () => {
       setState({ settings: { ...getState().settings, streamerBot: { port: 9001 } } });
       const calls = route({ ok: false, error: "refused" });
       expect(await streamerBotKey({ type: "streamerBot", call: { id: "0123456789ab" } }, "down")).toBe(false);
-      expect(calls).toEqual([[{ id: "0123456789ab" }, { port: 9001 }]]);
+      expect(calls).toEqual([[{ port: 9001 }, { id: "0123456789ab" }]]);
       expect(getState().toasts.at(-1)?.text).toBe("Streamer.bot didn’t run “01234567”. Is it still in its actions?");
     });
   });

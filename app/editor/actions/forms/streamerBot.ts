@@ -90,15 +90,15 @@ const chosen = (c: unknown): c is StreamerBotCall => isRec(c) && (typeof c.id ==
  */
 export async function streamerBotKey(action: Rec, phase: "down" | "up", second = false): Promise<boolean> {
   if (phase === "up" && !chosen(action.release)) return true;
-  const which = phase === "up" ? action.release : second ? action.off : action.call;
-  if (!isRec(which)) {
+  if (phase === "down" && !isRec(action.call) && !isRec(action.off) && !isRec(action.release)) {
     toast(translate("Pick the Streamer.bot action this key runs"), "error");
     return false;
   }
+  const which = phase === "up" ? action.release : second ? action.off : action.call;
   if (!chosen(which)) return true;
   let answer: unknown;
   try {
-    answer = await vx.sb.run(which, streamerBotServer());
+    answer = await vx.sb.run(streamerBotServer(), which);
   } catch {
     answer = { ok: false, error: "offline" };
   }
