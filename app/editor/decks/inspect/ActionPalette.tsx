@@ -1,0 +1,115 @@
+// The action palette beside the Decks page while nothing is selected: key actions (and, for decks
+// with dials, dial turn types) by group or by search, dragged onto a key or dial or double-clicked
+// onto the first free one. The tab and the folded groups are remembered.
+import { memo, useMemo, useState } from "react";
+import { translate, translatePlural } from "../../../base/translate.ts";
+import { getUiPrefs, saveUiPrefs } from "../../../store/index.ts";
+import { DIAL_ACTION_MIME, FACE_MIME, KEY_ACTION_MIME } from "../../../store/actions/catalogue.ts";
+import { Icon } from "../../../shell/kit/icons.tsx";
+import { dialPaletteGroups, filterPaletteGroups, keyPaletteGroups } from "./palette.ts";
+
+type Tab = "keys" | "dials";
+let searchText = "";
+
+export interface ActionPaletteProps {
+  dials: boolean;
+  screen: boolean;
+  clipPage?: boolean;
+  onPlace?: (tab: Tab, payload: Record<string, unknown>, face: boolean) => void;
+}
+
+function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: ActionPaletteProps) {
+  const prefs = getUiPrefs() as { paletteTab?: Tab; paletteFlipped?: string[] };
+  const [tabRaw, setTabRaw] = useState<Tab>(prefs.paletteTab === "dials" ? "dials" : "keys");
+  const tab: Tab = dials ? tabRaw : "keys";
+  const [query, setQuery] = useState(searchText);
+  const [flipped, setFlipped] = useState<string[]>(Array.isArray(prefs.paletteFlipped) ? prefs.paletteFlipped : []);
+  const keyGroups = useMemo(() => keyPaletteGroups(clipPage), [clipPage]);
+  const dialGroups = useMemo(() => (dials ? dialPaletteGroups(screen) : []), [dials, screen]);
+  const shown = filterPaletteGroups(tab === "keys" ? keyGroups : dialGroups, query);
+  const other = dials && query.trim() ? filterPaletteGroups(tab === "keys" ? dialGroups : keyGroups, query).reduce((n, g) => n + g.items.length, 0) : 0;
+  const pickTab = (t: Tab) => {
+    setTabRaw(t);
+    saveUiPrefs({ paletteTab: t } as never);
+  };
+  const flip = (id: string) => {
+    const next = flipped.includes(id) ? flipped.filter((x) => x !== id) : [...flipped, id];
+    setFlipped(next);
+    saveUiPrefs({ paletteFlipped: next } as never);
+  };
+  return (
+    <div className="palette">
+      <h3>{translate("Actions")}</h3>
+      {dials ? (
+        <div className="palette-tabs" role="tablist">
+          <button type="button" role="tab" aria-selected={tab === "keys"} className={"qk-btn small" + (tab === "keys" ? " on" : "")} title={translate("What a key can do")} onClick={() => pickTab("keys")}>
+            {translate("Keys")}
+          </button>
+          <button type="button" role="tab" aria-selected={tab === "dials"} className={"qk-btn small" + (tab === "dials" ? " on" : "")} title={translate("What turning a dial does")} onClick={() => pickTab("dials")}>
+            {translate("Dials")}
+          </button>
+        </div>
+      ) : null}
+      <input
+        type="search"
+        value={query}
+        placeholder={tab === "keys" ? translate("Search key actions…") : translate("Search dial actions…")}
+        aria-label={tab === "keys" ? translate("Search key actions…") : translate("Search dial actions…")}
+        onChange={(e) => {
+          searchText = e.target.value;
+          setQuery(e.target.value);
+        }}
+      />
+      <p className="hint">
+        {tab === "keys"
+          ? translate("Drag one onto a key, or double-click it for the first empty key. Click a key to edit it.")
+          : translate("Drag one onto a dial, or double-click it for the first empty dial. Click a dial to edit it.")}
+      </p>
+      <div className="palette-list">
+        {shown.map((g) => {
+          const open = !!query.trim() || !flipped.includes(g.id);
+          return (
+            <div key={g.id} className="palette-group">
+              <div className="palette-group-head" role="button" tabIndex={0} aria-expanded={open} onClick={() => flip(g.id)}>
+                <Icon name={open ? "down" : "right"} size={12} />
+                <span>{g.label}</span>
+                <span className="hint">{g.items.length}</span>
+              </div>
+              {open
+                ? g.items.map((it) => (
+                    <div
+                      key={it.id}
+                      className="palette-item"
+                      data-item={it.id}
+                      title={it.full}
+                      draggable
+                      onDragStart={(e) => {
+                        e.dataTransfer.setData(tab === "dials" ? DIAL_ACTION_MIME : KEY_ACTION_MIME, JSON.stringify(it.drop));
+                        if (it.face) e.dataTransfer.setData(FACE_MIME, "1");
+                        e.dataTransfer.effectAllowed = "copy";
+                      }}
+                      onDoubleClick={() => onPlace?.(tab, it.drop, !!it.face)}
+                    >
+                      <Icon name={it.icon} size={16} />
+                      <span className="name">{it.name}</span>
+                      {it.detail ? <span className="detail">{it.detail}</span> : null}
+                    </div>
+                  ))
+                : null}
+            </div>
+          );
+        })}
+        {!shown.length && query.trim() ? <p className="hint">{translate("No action matches “{q}”", { q: query.trim() })}</p> : null}
+        {other ? (
+          <button type="button" className="qk-btn small" onClick={() => pickTab(tab === "keys" ? "dials" : "keys")}>
+            {tab === "keys"
+              ? translatePlural(other, "{n} dial action matches too: show it", "{n} dial actions match too: show them")
+              : translatePlural(other, "{n} key action matches too: show it", "{n} key actions match too: show them")}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export const ActionPalette = memo(ActionPaletteInner);
