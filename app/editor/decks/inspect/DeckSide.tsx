@@ -2,6 +2,9 @@
 // a selection the inspector for it.
 import type { ReactNode } from "react";
 import type { PageRef } from "../../../store/layout/index.ts";
+import { effectivePageBackground, pagesOf } from "../../../store/decks/pages.ts";
+import { spanOverGrid } from "../../../paint/painter/paintKey.ts";
+import type { Backdrop } from "../../../paint/faces/types.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import type { DeckGeometry } from "../DeckPicture.tsx";
 import { selectionOf, type Selection } from "../selection.ts";
@@ -30,6 +33,14 @@ export interface DeckSideProps {
 export function DeckSide(p: DeckSideProps) {
   const g = p.geometry;
   const preview = g.strip && g.dialCount ? { w: Math.max(40, Math.floor(g.strip.width / g.dialCount)), h: g.strip.height } : { w: 200, h: 100 };
+  /** The part of the page's keys background behind a key, as the deck shows it. */
+  const backdropOf = (index: number): Backdrop | undefined => {
+    const bg = effectivePageBackground(p.layout, pagesOf(p.layout, p.pageRef.folder ?? null)[p.pageRef.page], "keysBg") as unknown;
+    const at = g.places.find((x) => x.index === index);
+    if (!at || !bg || !(typeof bg === "string" || typeof (bg as Backdrop).image === "string")) return undefined;
+    const b: Backdrop = typeof bg === "string" ? { image: bg, W: 1, H: 1, x: 0, y: 0 } : { ...(bg as Backdrop) };
+    return spanOverGrid(b, p.layout.cols, p.layout.rows, at.column, at.row, g.gapX, g.gapY);
+  };
   const clipPage = !!(p.pageRef.folder && p.layout.folders?.[p.pageRef.folder]?.clip);
   if (!p.selection)
     return (
@@ -60,6 +71,7 @@ export function DeckSide(p: DeckSideProps) {
       also={p.also}
       onBackgrounds={p.onBackgrounds}
       pickKey={(i) => p.onSelect(selectionOf([i], []))}
+      backdropOf={backdropOf}
     />
   );
 }

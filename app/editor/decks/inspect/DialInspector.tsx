@@ -156,7 +156,7 @@ export function DialInspector(props: DialInspectorProps) {
           onReset={resetLook}
           reset={{ badge: translate("This dial has a look of its own"), label: translate("Reset look"), tip: translate("Back to how a new dial looks (its label and what it does stay)"), ask: resetLook }}
         >
-          <div className="key-look-row">
+          <div className="dial-look-card">
             <button type="button" className="dial-look-tile" title={translate("Everything about it in one place: what it does and how it looks")} onClick={() => setFull(true)}>
               {preview}
             </button>

@@ -6,6 +6,8 @@ import { profileById } from "../../../store/layout/profile.ts";
 import { KeyCustomizer } from "../../looks/keys/KeyCustomizer.tsx";
 import { lookTitle } from "../../looks/keys/KeyLookButton.tsx";
 import { KeyStepper } from "../../looks/preview/KeyStepper.tsx";
+import { PreviewBackdrop } from "../../looks/preview/KeyPreview.tsx";
+import type { Backdrop } from "../../../paint/faces/types.ts";
 import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
 import { selectedDials, selectedKeys, type Selection } from "../selection.ts";
 import { DialInspector } from "./DialInspector.tsx";
@@ -29,8 +31,8 @@ export interface SideInspectorProps {
   also?: ReactNode;
   onBackgrounds?: () => void;
   pickKey(index: number): void;
-  /** What the customizer needs to draw the keys as the page shows them. */
-  shownAs?: { backdropOf?: (index: number) => unknown; albumOf?: (index: number) => unknown; titleFit?: unknown; dialLayers?: (index: number) => number };
+  /** The page background behind a key, for the customizer's previews. */
+  backdropOf?: (index: number) => Backdrop | undefined;
 }
 
 export function SideInspector(p: SideInspectorProps) {
@@ -54,8 +56,9 @@ export function SideInspector(p: SideInspectorProps) {
     <>
       {body}
       {full && keys.length ? (
+        <PreviewBackdrop.Provider value={p.backdropOf?.(keys[0]!)}>
         <KeyCustomizer
-          target={{ kind: "keys", ref: p.pageRef, indexes: keys, dials, ...(p.shownAs ?? {}) } as never}
+          target={{ kind: "keys", ref: p.pageRef, indexes: keys, dials, dialLayers: (i: number) => (i === dials[0] ? p.dialLayer : 0) }}
           frame={{
             title: lookTitle(keys.length, dials.length),
             nav: single && profile ? <KeyStepper profile={profile} page={p.pageRef} index={keys[0]!} onPick={p.pickKey} /> : undefined,
@@ -67,6 +70,7 @@ export function SideInspector(p: SideInspectorProps) {
           onBackgrounds={p.onBackgrounds}
           close={() => setFull(false)}
         />
+        </PreviewBackdrop.Provider>
       ) : null}
     </>
   );
