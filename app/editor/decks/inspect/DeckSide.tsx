@@ -1,6 +1,9 @@
 // The Decks page's side column: with nothing selected the sounds to drag and the action palette; with
 // a selection the inspector for it.
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
+import { translate } from "../../../base/translate.ts";
+import { patchPage } from "../../../store/layout/index.ts";
+import { InfoBarInspector, infoBarLabel } from "./InfoBarInspector.tsx";
 import type { PageRef } from "../../../store/layout/index.ts";
 import { effectivePageBackground, pagesOf } from "../../../store/decks/pages.ts";
 import { spanOverGrid } from "../../../paint/painter/paintKey.ts";
@@ -42,10 +45,27 @@ export function DeckSide(p: DeckSideProps) {
     return spanOverGrid(b, p.layout.cols, p.layout.rows, at.column, at.row, g.gapX, g.gapY);
   };
   const clipPage = !!(p.pageRef.folder && p.layout.folders?.[p.pageRef.folder]?.clip);
+  const [infoBar, setInfoBar] = useState(false);
+  const page = pagesOf(p.layout, p.pageRef.folder ?? null)[p.pageRef.page];
+  const hasBar = g.model?.id === "neo";
+  if (!p.selection && infoBar && hasBar)
+    return (
+      <InfoBarInspector
+        bar={page?.infobar}
+        onChange={(bar) => patchPage(p.layout.id, p.pageRef.folder ?? null, p.pageRef.page, { infobar: bar })}
+        onClose={() => setInfoBar(false)}
+      />
+    );
   if (!p.selection)
     return (
       <div className="deck-side-idle">
         {p.empty}
+        {hasBar ? (
+          <button type="button" className="qk-btn small infobar-open" onClick={() => setInfoBar(true)}>
+            {translate("Info bar")}
+            {infoBarLabel(page?.infobar) ? `: ${infoBarLabel(page?.infobar)}` : ""}
+          </button>
+        ) : null}
         <DeckSoundPanel profile={p.layout} />
         <ActionPalette dials={g.dialCount > 0} screen={!!g.strip} clipPage={clipPage}
           onPlace={(tab, payload, face) => {

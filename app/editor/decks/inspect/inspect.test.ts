@@ -12,6 +12,7 @@ import { moveItem, timerMinutes, timerSeconds, withStep } from "./turnFields.ts"
 import { layoutSoundIds, panelSounds, placedSounds } from "./soundPanel.ts";
 import { filterPaletteGroups, keyPaletteGroups, splitLabel } from "./palette.ts";
 import { pickedGesture } from "./DialGestureSection.tsx";
+import { infoBarFor, infoBarLabel } from "./InfoBarInspector.tsx";
 
 describe("bulk action changes", () => {
   test.each([
@@ -168,5 +169,17 @@ describe("the palette's lists", () => {
     expect(clock?.face).toBe(true);
     const clip = keyPaletteGroups(true).flatMap((g) => g.items).find((i) => i.id === "clip");
     expect(clip?.drop).toEqual({ type: "clip", action: { type: "clip", op: "play" } });
+  });
+});
+
+describe("the info bar", () => {
+  test("a choice replaces the whole bar; the first entry removes it; weather's units follow the language", () => {
+    expect(infoBarFor("clock")).toEqual({ rotate: { type: "clock" } });
+    expect(infoBarFor("")).toBeUndefined();
+    expect(infoBarFor("weather", "en-US")).toEqual({ rotate: { type: "weather", lat: 0, lon: 0, place: "", units: "f" } });
+    expect(infoBarFor("weather", "en-GB")!.rotate).not.toHaveProperty("units");
+    expect(infoBarLabel({ rotate: { type: "pages" } } as Dial)).toBe("The page it’s on");
+    expect(infoBarLabel({ rotate: { type: "volume" } } as Dial)).toBe("");
+    expect(infoBarLabel(undefined)).toBe("");
   });
 });
