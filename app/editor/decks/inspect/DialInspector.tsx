@@ -46,6 +46,13 @@ export interface DialInspectorProps {
   /** The size of one dial's screen preview. */
   preview: { w: number; h: number };
   clipPage?: boolean;
+  /** Selects another dial (the full editor's previous and next). */
+  onPick?: (index: number) => void;
+  /** The Action pane of the full editor. */
+  inEditor?: boolean;
+  /** Whether the full editor is open, kept by the page so that it stays open from dial to dial. */
+  full?: boolean;
+  setFull?: (open: boolean) => void;
 }
 
 /** The turn types offered: every one with a group (screen types only where there is a screen), by group. */
@@ -69,13 +76,25 @@ export function TurnSelect({ value, screen, onPick }: { value: string; screen: b
   );
 }
 
+/** The footer of one dial's look editor: back to how a new dial looks. */
+function DialLookActions({ layer, onReset }: { layer: Dial; onReset(): void }) {
+  return (
+    <button type="button" className="qk-btn danger small" disabled={!dialHasLook(layer)} title={translate("Back to how a new dial looks (its label and what it does stay)")} onClick={onReset}>
+      <Icon name="refresh" size={13} />
+      {translate("Reset look")}
+    </button>
+  );
+}
+
 const HELD_NOTE = "Not while its press works while the dial is pushed in (push to talk and the like): waiting to tell a long or double press apart, the push couldn’t be held. Pick another press to use it.";
 
 export function DialInspector(props: DialInspectorProps) {
   const { pageRef, index, onClose, setLayer, screen } = props;
   useAppStore((s) => s.decks);
   const settings = useAppStore((s) => s.settings);
-  const [full, setFull] = useState(false);
+  const [ownFull, setOwnFull] = useState(false);
+  const full = props.full ?? ownFull;
+  const setFull = props.setFull ?? setOwnFull;
   const layout = profileById(pageRef.profileId);
   if (!layout) return null;
   const dial = dialAtRef(pageRef, index);
@@ -116,24 +135,33 @@ export function DialInspector(props: DialInspectorProps) {
     <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} />
   );
   return (
-    <div className="dial-inspector insp-panel">
+    <div className={"dial-inspector insp-panel" + (props.inEditor ? " in-editor" : "")}>
+      {props.inEditor && !dial ? <p className="hint">{translate("Nothing on this dial yet.")}</p> : null}
       <div className="insp-header">
-        <h3>{translate("Dial {v}", { v: index + 1 })}</h3>
+        {props.inEditor ? null : <h3>{translate("Dial {v}", { v: index + 1 })}</h3>}
         {pinned ? (
           <span className="insp-pill" title={translate("Shows on every page of this layout")}>
             {translate("Pinned")}
           </span>
         ) : null}
         <span className="insp-grow" />
-        <button type="button" className="qk-btn small" title={translate("Copy this dial (Ctrl+C)")} onClick={() => copyDials(pageRef, [index])}>
-          {translate("Copy")}
-        </button>
-        {hasCopiedDials() ? (
-          <button type="button" className="qk-btn small" title={translate("Paste the copied dials here (Ctrl+V)")} onClick={() => pasteDials(pageRef, [index], props.count)}>
+        {!props.inEditor || dial ? (
+          <button type="button" className="qk-btn small" title={translate("Copy this dial (Ctrl+C)")} onClick={() => copyDials(pageRef, [index])}>
+            {translate("Copy")}
+          </button>
+        ) : null}
+        {hasCopiedDials() || props.inEditor ? (
+          <button
+            type="button"
+            className="qk-btn small"
+            disabled={!hasCopiedDials()}
+            title={hasCopiedDials() ? translate("Paste the copied dials here (Ctrl+V)") : translate("Copy a dial first (Ctrl+C)")}
+            onClick={() => pasteDials(pageRef, [index], props.count)}
+          >
             {translate("Paste")}
           </button>
         ) : null}
-        {top ? (
+        {top && (!props.inEditor || dial) ? (
           <button
             type="button"
             className="qk-btn small pin-swap"
@@ -144,11 +172,18 @@ export function DialInspector(props: DialInspectorProps) {
             <span className={pinned ? "on" : ""}>{translate("Unpin")}</span>
           </button>
         ) : null}
-        <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
-          <Icon name="x" size={14} />
-        </button>
+        {props.inEditor && dial ? (
+          <button type="button" className="qk-btn danger small" onClick={() => placeDial(pageRef, index, null)}>
+            {stacked ? translate("Clear the whole stack") : translate("Clear")}
+          </button>
+        ) : null}
+        {props.inEditor ? null : (
+          <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
+            <Icon name="x" size={14} />
+          </button>
+        )}
       </div>
-      {meter ? null : (
+      {meter || props.inEditor ? null : (
         <Section
           id="diallook"
           title={translate("Look")}
@@ -294,11 +329,32 @@ export function DialInspector(props: DialInspectorProps) {
           </button>
         ) : null}
         <span className="insp-grow" />
-        <button type="button" className="qk-btn danger small" onClick={() => placeDial(pageRef, index, null)}>
-          {stacked ? translate("Clear the whole stack") : translate("Clear")}
-        </button>
+        {props.inEditor ? null : (
+          <button type="button" className="qk-btn danger small" onClick={() => placeDial(pageRef, index, null)}>
+            {stacked ? translate("Clear the whole stack") : translate("Clear")}
+          </button>
+        )}
       </div>
-      {full ? <LookEditor target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g) }} close={() => setFull(false)} /> : null}
+      {full && !props.inEditor ? (
+        <LookEditor
+          target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g), footer: <DialLookActions layer={d} onReset={resetLook} /> }}
+          frame={{
+            title: translate("Edit dial {v}", { v: index + 1 }),
+            nav: props.onPick ? (
+              <span className="dial-stepper">
+                <button type="button" className="qk-btn small" disabled={index <= 0} onClick={() => props.onPick!(index - 1)}>
+                  {translate("The dial before")}
+                </button>
+                <button type="button" className="qk-btn small" disabled={index >= props.count - 1} onClick={() => props.onPick!(index + 1)}>
+                  {translate("The next dial")}
+                </button>
+              </span>
+            ) : undefined,
+            pane: <DialInspector {...props} inEditor />,
+          }}
+          close={() => setFull(false)}
+        />
+      ) : null}
     </div>
   );
 }

@@ -11,7 +11,7 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import { copyKeys, hasCopiedKeys, newFolder, pasteKeys, patchKey, pinKey, placeKey, unpinKey, type PageRef } from "../../../store/layout/index.ts";
 import { isTop, profileById } from "../../../store/layout/profile.ts";
 import { deckKeys } from "../../../store/decks/keys.ts";
-import { fillKeyDefaults, isSoundKey } from "../../../store/keys/soundKeys.ts";
+import { differingKeyGroups, fillKeyDefaults, isSoundKey, resetKeyGroup } from "../../../store/keys/soundKeys.ts";
 import { isEmptyKey } from "../../../store/looks/moves.ts";
 import { holdMode, pressMode } from "../../../store/looks/states.ts";
 import type { Key } from "../../../store/records/key.ts";
@@ -121,6 +121,9 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inne
     else patch({ [field]: next } as never);
   };
 
+  // the sections whose group a sound key sets itself, with the way back to the sound key defaults
+  const groups = differingKeyGroups(stored);
+  const resetGroups = (...names: string[]) => () => stored && placeKey(pageRef, index, names.reduce((k, g) => resetKeyGroup(k, g), stored));
   const face = stored ? liveFacePanel(key, (a) => setAction(a as ActionRecord), settings) : undefined;
   const meter = action.type === "meter";
   return (
@@ -159,7 +162,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inne
         </button>
       </div>
       {meter ? null : (
-        <Section id="keylook" title={translate("Look")}>
+        <Section id="keylook" title={translate("Look")} custom={groups.title || groups.look} onReset={resetGroups("title", "look")}>
           <KeyLookCard
             keys={[key]}
             index={index}
@@ -176,7 +179,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inne
           />
         </Section>
       )}
-      <Section id="action" title={translate("Action")}>
+      <Section id="action" title={translate("Action")} custom={groups.action} onReset={resetGroups("action")}>
         <FormBox className="ae-key">
           <ActionPicker value={action.type} exclude={KEY_ACTION_EXCLUDED} onChange={pick} />
           <ActionEditor action={action} onChange={setAction} profile={layout} faceOnTab={!!face} />
@@ -201,6 +204,8 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inne
             sound={action}
             builtIn={holdBuiltIn}
             off={!!blocks.hold}
+            custom={groups.longpress}
+            onReset={resetGroups("longpress")}
           />
           <ExtraAction
             kind="double"
@@ -212,6 +217,8 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inne
             sound={action}
             builtIn={doubleBuiltIn}
             off={!!blocks.double}
+            custom={groups.doublepress}
+            onReset={resetGroups("doublepress")}
           />
         </>
       )}

@@ -16,6 +16,8 @@ import { Section } from "../../kit/Section.tsx";
 import { DialTilesEditor } from "../../looks/dials/DialTilesEditor.tsx";
 import { lookPartsOfDials, offersWhatItShows } from "../../looks/dials/parts.ts";
 import { DialNavPreview } from "../DialNavPreview.tsx";
+import { LookEditor } from "../../looks/dials/LookEditor.tsx";
+import { dialPlacesTarget } from "../../looks/dials/target.ts";
 import { JUMP_TAP_TURN_TYPES, STEPPED_TURN_TYPES } from "../rotateTypes.ts";
 import { HOLD_MS } from "./ExtraAction.tsx";
 import { KeyLookCard, type TileInputs } from "./KeyLookCard.tsx";
@@ -41,6 +43,7 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
   useAppStore((s) => s.decks);
   const settings = useAppStore((s) => s.settings);
   const [everyLayer, setEveryLayer] = useState(false);
+  const [full, setFull] = useState(false);
   const dials = indexes.map((i) => dialAtRef(pageRef, i));
   const set = dials.map((d) => (d && !isEmptyDial(d) ? d : undefined));
   const empties = set.filter((d) => !d).length;
@@ -78,7 +81,15 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
       {empties ? <p className="hint">{translatePlural(empties, "{n} of them is empty: it takes the look, and nothing else here.", "{n} of them are empty: they take the look, and nothing else here.")}</p> : null}
       {withLayers ? <Check checked={everyLayer} label={translate("Every layer of their stacks (not just the one that’s up)")} onChange={setEveryLayer} /> : null}
       <Section id="dialslook" title={translate("Look")}>
-        <DialNavPreview dial={front} w={preview.w} h={preview.h} />
+        <div className="dial-look-card">
+          <button type="button" className="dial-look-tile" title={translate("Everything about it in one place: what it does and how it looks")} onClick={() => setFull(true)}>
+            <DialNavPreview dial={front} w={preview.w} h={preview.h} />
+          </button>
+          <button type="button" className="qk-btn primary small" onClick={() => setFull(true)}>
+            <Icon name="pencil" size={13} />
+            {translate("Full editor")}
+          </button>
+        </div>
       </Section>
       {offersWhatItShows(parts) ? (
         <Section id="dialsface" title={translate("What it shows")}>
@@ -166,6 +177,13 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
           {translate("Clear")}
         </button>
       </div>
+      {full ? (
+        <LookEditor
+          target={{ ...dialPlacesTarget(pageRef, indexes.map((index) => ({ index }))), title: translatePlural(n, "Edit {n} dial", "Edit {n} dials") }}
+          frame={{ title: translatePlural(n, "Edit {n} dial", "Edit {n} dials") }}
+          close={() => setFull(false)}
+        />
+      ) : null}
     </div>
   );
 }

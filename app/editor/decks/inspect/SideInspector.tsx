@@ -1,6 +1,6 @@
 // The Decks page's side column while something is selected: the inspector that fits the selection
 // (one key or several, one dial or several, keys with dials), and the key customizer it opens.
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { PageRef } from "../../../store/layout/index.ts";
 import { profileById } from "../../../store/layout/profile.ts";
 import { KeyCustomizer } from "../../looks/keys/KeyCustomizer.tsx";
@@ -9,7 +9,7 @@ import { KeyStepper } from "../../looks/preview/KeyStepper.tsx";
 import { PreviewBackdrop } from "../../looks/preview/KeyPreview.tsx";
 import type { Backdrop } from "../../../paint/faces/types.ts";
 import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
-import { selectedDials, selectedKeys, type Selection } from "../selection.ts";
+import { selectedDials, selectedKeys, selectionOf, type Selection } from "../selection.ts";
 import { DialInspector } from "./DialInspector.tsx";
 import { KeyInspector } from "./KeyInspector.tsx";
 import { MixedInspector, MultiDialInspector } from "./MultiDialInspector.tsx";
@@ -37,9 +37,14 @@ export interface SideInspectorProps {
 
 export function SideInspector(p: SideInspectorProps) {
   const [full, setFull] = useState<false | "key" | true>(false);
+  const [dialFull, setDialFull] = useState(false);
   const keys = selectedKeys(p.selection);
   const dials = selectedDials(p.selection);
   const close = () => p.onSelect(null);
+  const oneDial = dials.length === 1 && !keys.length;
+  useEffect(() => {
+    if (!oneDial) setDialFull(false);
+  }, [oneDial]);
   const key = p.selection ? `${p.pageRef.profileId}|${p.pageRef.folder ?? ""}|${p.pageRef.page}|${keys.join(",")}|${dials.join(",")}` : "";
   let body: ReactNode = null;
   if (keys.length && dials.length)
@@ -47,7 +52,8 @@ export function SideInspector(p: SideInspectorProps) {
   else if (keys.length) body = <KeyInspector key={key} pageRef={p.pageRef} indexes={keys} onClose={close} onCustomize={(tab) => setFull(tab ?? true)} tile={p.tile} />;
   else if (dials.length === 1)
     body = (
-      <DialInspector key={key} pageRef={p.pageRef} index={dials[0]!} count={p.dialCount} onClose={close} layer={p.dialLayer} setLayer={p.setDialLayer} screen={p.screen} preview={p.preview} clipPage={p.clipPage} />
+      <DialInspector key={key} pageRef={p.pageRef} index={dials[0]!} count={p.dialCount} onClose={close} layer={p.dialLayer} setLayer={p.setDialLayer} screen={p.screen} preview={p.preview} clipPage={p.clipPage}
+        onPick={(i) => p.onSelect(selectionOf([], [i]))} full={dialFull} setFull={setDialFull} />
     );
   else if (dials.length) body = <MultiDialInspector key={key} pageRef={p.pageRef} indexes={dials} count={p.dialCount} onClose={close} preview={p.preview} screen={p.screen} />;
   const profile = profileById(p.pageRef.profileId);

@@ -134,4 +134,20 @@ describe("the dial inspector", () => {
     await choose("Pushed in while turning", "coarse");
     expect(stored().dials["0"]!.pushTurn).toBe("coarse");
   });
+
+  test("Full editor opens the dial look editor, whose stepper moves it from dial to dial", async () => {
+    await click(box.querySelector('[data-dial-index="0"]')!);
+    const fullButton = [...box.querySelectorAll<HTMLButtonElement>(".dial-inspector button")].find((b) => b.textContent === "Full editor")!;
+    await click(fullButton);
+    const modal = () => document.querySelector<HTMLElement>(".qk-modal");
+    expect(modal()?.textContent).toContain("Edit dial 1");
+    const step = (label: string) => [...modal()!.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === label)!;
+    expect(step("The dial before").disabled).toBe(true);
+    await shot();
+    await click(step("The next dial"));
+    expect(modal()?.textContent).toContain("Edit dial 2");
+    expect(box.querySelector(".dial-inspector:not(.in-editor) h3")?.textContent).toBe("Dial 2");
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+  });
 });
