@@ -13,6 +13,7 @@ import { layoutSoundIds, panelSounds, placedSounds } from "./soundPanel.ts";
 import { filterPaletteGroups, keyPaletteGroups, splitLabel } from "./palette.ts";
 import { pickedGesture } from "./DialGestureSection.tsx";
 import { infoBarFor, infoBarLabel } from "./InfoBarInspector.tsx";
+import { DIAL_LOOK_PARTS, lookOntoDial } from "./dialLookSharing.ts";
 
 describe("bulk action changes", () => {
   test.each([
@@ -181,5 +182,26 @@ describe("the info bar", () => {
     expect(infoBarLabel({ rotate: { type: "pages" } } as Dial)).toBe("The page it’s on");
     expect(infoBarLabel({ rotate: { type: "volume" } } as Dial)).toBe("");
     expect(infoBarLabel(undefined)).toBe("");
+  });
+});
+
+describe("dial looks onto other dials", () => {
+  const vol = (extra: Record<string, unknown> = {}) => ({ rotate: { type: "volume" }, ...extra }) as Dial;
+  const seek = (extra: Record<string, unknown> = {}) => ({ rotate: { type: "seek" }, ...extra }) as Dial;
+  test("the five parts cover every look field once", () => {
+    const all = DIAL_LOOK_PARTS.flatMap((p) => p.fields);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.length).toBe(41);
+  });
+  test("only the ticked fields pass; a ticked field the source lacks is removed", () => {
+    const out = lookOntoDial(vol({ bg: "#111", knob: "dot", title: "T" }), vol({ iconColor: "#fff" }), new Set(["bg", "iconColor"]), "mute");
+    expect(out).toEqual({ rotate: { type: "volume" }, knob: "dot", title: "T", iconColor: "#fff" });
+  });
+  test("per-state looks and backgrounds pass only between dials of the same state kind", () => {
+    const source = vol({ bg: "#222", stateBg: { on: "#0f0" }, stateLook: { on: { barColor: "#0f0" } } });
+    const fields = new Set(["bg", "barColor"]);
+    expect(lookOntoDial(vol({ stateBg: { on: "#f00" } }), source, fields, "mute")).toMatchObject({ bg: "#222", stateBg: { on: "#0f0" }, stateLook: { on: { barColor: "#0f0" } } });
+    const other = lookOntoDial(seek({ stateBg: { on: "#f00" }, stateLook: { on: { knob: "x", barColor: "#00f" } } }), source, fields, "mute");
+    expect(other).toEqual({ rotate: { type: "seek" }, bg: "#222", stateLook: { on: { knob: "x" } } });
   });
 });
