@@ -10,7 +10,7 @@ import { layerLabel, withAddedLayer, withPastedLayer, withSwappedLayers, without
 import { layerSwitchMode } from "../../../store/looks/dialPress.ts";
 import { moveItem, timerMinutes, timerSeconds, withStep } from "./turnFields.ts";
 import { layoutSoundIds, panelSounds, placedSounds } from "./soundPanel.ts";
-import { filterPaletteGroups, keyPaletteGroups, splitLabel } from "./palette.ts";
+import { filterPaletteGroups, keyPaletteGroups, movedOrder, orderGroups, pluginActionGroups, splitLabel } from "./palette.ts";
 import { pickedGesture } from "./DialGestureSection.tsx";
 import { infoBarFor, infoBarLabel } from "./InfoBarInspector.tsx";
 import { DIAL_LOOK_PARTS, lookOntoDial } from "./dialLookSharing.ts";
@@ -203,5 +203,27 @@ describe("dial looks onto other dials", () => {
     expect(lookOntoDial(vol({ stateBg: { on: "#f00" } }), source, fields, "mute")).toMatchObject({ bg: "#222", stateBg: { on: "#0f0" }, stateLook: { on: { barColor: "#0f0" } } });
     const other = lookOntoDial(seek({ stateBg: { on: "#f00" }, stateLook: { on: { knob: "x", barColor: "#00f" } } }), source, fields, "mute");
     expect(other).toEqual({ rotate: { type: "seek" }, bg: "#222", stateLook: { on: { knob: "x" } } });
+  });
+});
+
+describe("palette groups", () => {
+  test("an encrypted plugin, or one whose actions lack the controller, gives no group", () => {
+    const plugins = [
+      { uuid: "b", name: "Beta", actions: [{ uuid: "b1", name: "Knob", controllers: ["Encoder"], triggers: { rotate: "Volume" } }] },
+      { uuid: "a", name: "Alpha", encrypted: true, actions: [{ uuid: "a1", name: "Key" }] },
+      { uuid: "c", name: "Cee", actions: [{ uuid: "c1", name: "Key" }, { uuid: "c2", name: "Hidden", visible: false }] },
+    ];
+    expect(pluginActionGroups(plugins, "Keypad").map((g) => [g.label, g.items.map((i) => i.id)])).toEqual([["Cee", ["c1"]]]);
+    const dial = pluginActionGroups(plugins, "Encoder");
+    expect(dial.map((g) => g.id)).toEqual(["p:b"]);
+    expect(dial[0]!.items[0]!.full).toBe("Knob\nTurn: Volume");
+  });
+  test("moving a group lists every shown group in the new order; no step beyond the ends", () => {
+    const groups = [{ id: "x" }, { id: "y" }, { id: "z" }];
+    const { shown, hidden } = orderGroups(groups, ["z"], ["y"]);
+    expect(shown.map((g) => g.id)).toEqual(["z", "x"]);
+    expect(hidden.map((g) => g.id)).toEqual(["y"]);
+    expect(movedOrder(["z"], ["z", "x"], "x", -1)).toEqual(["x", "z"]);
+    expect(movedOrder(["z"], ["z", "x"], "z", -1)).toEqual(["z"]);
   });
 });

@@ -107,3 +107,55 @@ export function filterPaletteGroups(groups: readonly PaletteGroup[], query: stri
     }))
     .filter((g) => g.items.length);
 }
+
+export interface PluginRecord {
+  uuid?: unknown;
+  name?: unknown;
+  icon?: unknown;
+  encrypted?: unknown;
+  actions?: readonly { uuid?: unknown; name?: unknown; tooltip?: unknown; icon?: unknown; states?: readonly { image?: unknown }[]; visible?: unknown; controllers?: unknown; triggers?: Record<string, unknown> }[];
+}
+
+const TRIGGERS: readonly [string, string][] = [["rotate", "Turn: {v}"], ["push", "Push: {v}"], ["touch", "Touch: {v}"], ["longTouch", "Long touch: {v}"]];
+
+/** The installed plugins' actions for a controller ("Keypad" for keys, "Encoder" for dials), one group per plugin, by name. */
+export function pluginActionGroups(plugins: readonly PluginRecord[], controller: "Keypad" | "Encoder"): (PaletteGroup & { img?: string; plugin: true })[] {
+  const out: (PaletteGroup & { img?: string; plugin: true })[] = [];
+  for (const p of plugins) {
+    if (p.encrypted || typeof p.uuid !== "string") continue;
+    const pname = typeof p.name === "string" ? p.name : p.uuid;
+    const items: PaletteItem[] = [];
+    for (const a of p.actions ?? []) {
+      if (a.visible === false || typeof a.uuid !== "string") continue;
+      const controllers = Array.isArray(a.controllers) ? a.controllers : ["Keypad"];
+      if (!controllers.includes(controller)) continue;
+      const name = typeof a.name === "string" ? a.name : a.uuid;
+      const tip = typeof a.tooltip === "string" ? a.tooltip.replace(/\s+/g, " ").trim() : "";
+      const lines = [tip ? `${name}: ${tip}` : name];
+      if (controller === "Encoder") for (const [k, text] of TRIGGERS) if (typeof a.triggers?.[k] === "string") lines.push(translate(text, { v: a.triggers[k] as string }));
+      items.push({ id: a.uuid, name, detail: tip, full: lines.join("\n"), icon: "puzzle", drop: { pluginUuid: p.uuid, uuid: a.uuid }, hay: fold(`${name} ${pname} ${tip}`) });
+    }
+    if (items.length) out.push({ id: "p:" + p.uuid, label: pname, items, img: typeof p.icon === "string" ? p.icon : undefined, plugin: true });
+  }
+  return out.sort((a, b) => a.label.localeCompare(b.label));
+}
+
+/** The groups in the user's order (unlisted ones after, as they come), split into shown and hidden. */
+export function orderGroups<G extends { id: string }>(groups: readonly G[], order: readonly string[], hidden: readonly string[]): { shown: G[]; hidden: G[] } {
+  const rank = (id: string) => {
+    const i = order.indexOf(id);
+    return i < 0 ? order.length : i;
+  };
+  const sorted = groups.map((g, i) => [g, i] as const).sort((a, b) => rank(a[0].id) - rank(b[0].id) || a[1] - b[1]).map(([g]) => g);
+  return { shown: sorted.filter((g) => !hidden.includes(g.id)), hidden: sorted.filter((g) => hidden.includes(g.id)) };
+}
+
+/** The order after moving a shown group one step: the old order without the shown ids, then every shown id in its new place. */
+export function movedOrder(order: readonly string[], shown: readonly string[], id: string, by: -1 | 1): string[] {
+  const at = shown.indexOf(id);
+  const to = at + by;
+  if (at < 0 || to < 0 || to >= shown.length) return [...order];
+  const next = [...shown];
+  [next[at], next[to]] = [next[to]!, next[at]!];
+  return [...order.filter((x) => !shown.includes(x)), ...next];
+}
