@@ -8,6 +8,9 @@ import { Icon } from "../../../shell/kit/icons.tsx";
 import { showMenu } from "../../../shell/kit/index.ts";
 import { engine } from "../../../audio/index.ts";
 import { playLibrarySound, soundMenu, useVisibleRange, SOUNDS_DRAG_TYPE } from "../../../library/index.ts";
+import { soundKeyColorOf } from "../../../paint/kit/colors.ts";
+import { themeAccent } from "../../../paint/faces/model.ts";
+import { actionEditorEnv } from "../../actions/env.ts";
 import { SOUND_PANEL_SORTS, SOUND_ROW_PX, panelSounds, placedSounds } from "./soundPanel.ts";
 
 const HIDE_TITLES = {
@@ -81,6 +84,7 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
               data-sound={s.id}
               draggable
               title={translate("{title} — double-click or right-click to edit", { title: s.title })}
+              onDoubleClick={() => actionEditorEnv().openInEditor?.(s.id)}
               onDragStart={(e) => {
                 e.dataTransfer.setData(SOUNDS_DRAG_TYPE, JSON.stringify([s.id]));
                 e.dataTransfer.effectAllowed = "copy";
@@ -93,7 +97,7 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
                 ])
               }
             >
-              <span className="swatch" style={{ background: typeof s.color === "string" ? s.color : "var(--accent)" }} />
+              <span className="swatch" style={{ background: soundKeyColorOf(s.title, typeof s.color === "string" ? s.color : undefined, settings as never, themeAccent(settings as never)) }} />
               <span className="name">{s.title}</span>
               {hide === "off" && placed.has(s.id) ? <span className="placed-dot" title={translate("Already on this layout")} /> : null}
               <button type="button" className="qk-btn ghost small icon" title={on ? translate("Stop") : translate("Play (you and others hear it)")} onClick={() => (on ? stop(s.id) : playLibrarySound(s.id, { route: "both" } as never))}>
