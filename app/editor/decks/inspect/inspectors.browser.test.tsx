@@ -12,6 +12,7 @@ import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
 import { installKeyRoad } from "../../../paint/index.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import DeckView from "../../DeckView.screen.tsx";
+import { resetDecksPageMemory } from "../model.ts";
 
 const sounds = ["Alpha", "Bravo", "Charlie"].map((t) => newSound(`${t}.wav`, t, { duration: 2 }));
 const layout = (): Profile => ({
@@ -64,6 +65,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   setState({ ...initialAppState(), ready: true, deckModels: [...HARDWARE_DECK_MODELS], library: { version: 1, sounds, categories: [] } as never, decks: { version: 1, profiles: [layout()], devices: {} } });
   resetDecksHistory();
+  resetDecksPageMemory();
   await act(async () => root.render(<DeckView key={Math.random()} />));
   await settle();
 });
@@ -149,5 +151,21 @@ describe("the dial inspector", () => {
     expect(box.querySelector(".dial-inspector:not(.in-editor) h3")?.textContent).toBe("Dial 2");
     await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
     await settle();
+  });
+});
+
+describe("with nothing selected", () => {
+  test("the sound list and the palette show; a palette item double-clicked goes on the first free key and is selected", async () => {
+    expect([...box.querySelectorAll(".sound-panel .sound-row .name")].map((n) => n.textContent)).toEqual(["Alpha", "Bravo", "Charlie"]);
+    expect(box.querySelector(".sound-panel .hint")?.textContent).toBe("3 sounds · drag onto a key");
+    const search = box.querySelector<HTMLInputElement>('.palette input[type="search"]')!;
+    await userEvent.fill(search, "stop all");
+    await settle();
+    await shot();
+    const item = [...box.querySelectorAll<HTMLElement>(".palette-item")].find((i) => i.title === "Stop all sounds")!;
+    await act(async () => void item.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    await settle();
+    expect(stored().keys["4"]!.action).toEqual({ type: "stopAll" });
+    expect(box.querySelector(".key-inspector h3")?.textContent).toBe("Key 1,2");
   });
 });
