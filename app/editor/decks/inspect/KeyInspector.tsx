@@ -51,6 +51,8 @@ export interface KeyInspectorProps {
   onClose(): void;
   onCustomize(tab?: "key"): void;
   tile: Omit<TileInputs, "layout">;
+  /** The Action pane of the full key editor. */
+  inEditor?: boolean;
 }
 
 /** Column and row (from 1) of a key on the layout's deck. */
@@ -71,7 +73,7 @@ export function KeyInspector(props: KeyInspectorProps) {
 
 type Inner = KeyInspectorProps & { settings: Settings; layoutId?: string };
 
-function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inner) {
+function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEditor }: Inner) {
   const layout = profileById(pageRef.profileId)!;
   const index = indexes[0]!;
   const stored = keyOfLayout(layout, pageRef, index);
@@ -127,10 +129,16 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inne
   const face = stored ? liveFacePanel(key, (a) => setAction(a as ActionRecord), settings) : undefined;
   const meter = action.type === "meter";
   return (
-    <div className="key-inspector insp-panel">
+    <div className={"key-inspector insp-panel" + (inEditor ? " in-editor" : "")}>
       <div className="insp-header">
-        <h3>{translate("Key {v},{v2}", { v: c, v2: r })}</h3>
-        {pinned ? (
+        {inEditor ? null : <h3>{translate("Key {v},{v2}", { v: c, v2: r })}</h3>}
+        {inEditor && sound ? (
+          <button type="button" className="qk-btn small" onClick={() => void testAction(action, true, typeof key.title === "string" ? key.title : undefined)}>
+            {translate("Test")}
+          </button>
+        ) : null}
+        {inEditor && !stored ? <p className="hint">{translate("Nothing on this key yet.")}</p> : null}
+        {pinned && !inEditor ? (
           <span className="insp-pill" title={translate("Shows on every page of this layout")}>
             {translate("Pinned")}
           </span>
@@ -141,8 +149,14 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inne
             {translate("Copy")}
           </button>
         ) : null}
-        {hasCopiedKeys() ? (
-          <button type="button" className="qk-btn small" title={translate("Paste the copied keys here (Ctrl+V)")} onClick={() => pasteKeys(pageRef, index, layout.cols * layout.rows)}>
+        {hasCopiedKeys() || inEditor ? (
+          <button
+            type="button"
+            className="qk-btn small"
+            disabled={!hasCopiedKeys()}
+            title={hasCopiedKeys() ? translate("Paste the copied keys here (Ctrl+V)") : translate("Copy a key first (Ctrl+C)")}
+            onClick={() => pasteKeys(pageRef, index, layout.cols * layout.rows)}
+          >
             {translate("Paste")}
           </button>
         ) : null}
@@ -157,11 +171,18 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inne
             <span className={pinned ? "on" : ""}>{translate("Unpin")}</span>
           </button>
         ) : null}
-        <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
-          <Icon name="x" size={14} />
-        </button>
+        {inEditor && stored ? (
+          <button type="button" className="qk-btn danger small" onClick={() => placeKey(pageRef, index, null)}>
+            {translate("Clear key")}
+          </button>
+        ) : null}
+        {inEditor ? null : (
+          <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
+            <Icon name="x" size={14} />
+          </button>
+        )}
       </div>
-      {meter ? null : (
+      {meter || inEditor ? null : (
         <Section id="keylook" title={translate("Look")} custom={groups.title || groups.look} onReset={resetGroups("title", "look")}>
           <KeyLookCard
             keys={[key]}
@@ -222,7 +243,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inne
           />
         </>
       )}
-      <div className="insp-footer">
+      <div className="insp-footer" hidden={inEditor}>
         {sound ? (
           <button type="button" className="qk-btn small" onClick={() => void testAction(action, true, typeof key.title === "string" ? key.title : undefined)}>
             <Icon name="play" size={13} />
@@ -263,7 +284,7 @@ function SetAll({ label, entries, onPick, shown }: { label: string; entries: rea
   );
 }
 
-function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings }: Inner) {
+function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEditor }: Inner) {
   const layout = profileById(pageRef.profileId)!;
   const [lastVolume, setLastVolume] = useState(1);
   const keys = indexes.map((i) => keyOfLayout(layout, pageRef, i));
@@ -308,15 +329,17 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings }: In
 
   return (
     <div className="key-inspector many insp-panel">
-      <div className="insp-header">
-        <h3>{translate("{length} keys selected", { length: n })}</h3>
-        <span className="insp-grow" />
-        <button type="button" className="qk-btn ghost small icon" title={translate("Clear selection")} aria-label={translate("Clear selection")} onClick={onClose}>
-          <Icon name="x" size={14} />
-        </button>
-      </div>
-      <p className="hint">{translate("Changes apply to every selected key. Ctrl/Shift+click keys to add or remove them.")}</p>
-      {allMeters ? null : (
+      {inEditor ? null : (
+        <div className="insp-header">
+          <h3>{translate("{length} keys selected", { length: n })}</h3>
+          <span className="insp-grow" />
+          <button type="button" className="qk-btn ghost small icon" title={translate("Clear selection")} aria-label={translate("Clear selection")} onClick={onClose}>
+            <Icon name="x" size={14} />
+          </button>
+        </div>
+      )}
+      <p className="hint">{inEditor ? translate("Changes apply to every selected key.") : translate("Changes apply to every selected key. Ctrl/Shift+click keys to add or remove them.")}</p>
+      {allMeters || inEditor ? null : (
         <Section id="keylook" title={translate("Look")}>
           <KeyLookCard keys={indexes.map((i) => fillKeyDefaults(keyOfLayout(layout, pageRef, i) ?? NONE_KEY, undefined, settings))} tile={{ ...tile, layout }} index={indexes[0]} wide onCustomize={onCustomize} />
         </Section>

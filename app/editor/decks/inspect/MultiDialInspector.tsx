@@ -196,9 +196,10 @@ export interface MixedInspectorProps {
   onCustomize(): void;
   tile: Omit<TileInputs, "layout">;
   preview: { w: number; h: number };
+  inEditor?: boolean;
 }
 
-export function MixedInspector({ pageRef, keys, dials, onClose, onCustomize, tile, preview }: MixedInspectorProps) {
+export function MixedInspector({ pageRef, keys, dials, onClose, onCustomize, tile, preview, inEditor }: MixedInspectorProps) {
   useAppStore((s) => s.decks);
   const settings = useAppStore((s) => s.settings);
   const layout = profileById(pageRef.profileId);
@@ -210,24 +211,30 @@ export function MixedInspector({ pageRef, keys, dials, onClose, onCustomize, til
   const what = translate("{keys} and {dials}", { keys: translatePlural(keys.length, "{n} key", "{n} keys"), dials: translatePlural(dials.length, "{n} dial", "{n} dials") });
   return (
     <div className="mixed-inspector insp-panel">
-      <div className="insp-header">
-        <h3>{translate("{what} selected", { what })}</h3>
-        <span className="insp-grow" />
-        <button type="button" className="qk-btn ghost small icon" title={translate("Clear selection")} aria-label={translate("Clear selection")} onClick={onClose}>
-          <Icon name="x" size={14} />
-        </button>
-      </div>
+      {inEditor ? null : (
+        <div className="insp-header">
+          <h3>{translate("{what} selected", { what })}</h3>
+          <span className="insp-grow" />
+          <button type="button" className="qk-btn ghost small icon" title={translate("Clear selection")} aria-label={translate("Clear selection")} onClick={onClose}>
+            <Icon name="x" size={14} />
+          </button>
+        </div>
+      )}
       <p className="hint">
-        {translate(
-          "Their look changes together in the full editor: the dials take the background, the icon’s color and the text’s color, font and lettering. What each one does is set on keys or dials alone. Ctrl/Shift+click keys and dials to add or remove them.",
-        )}
+        {inEditor
+          ? translate(
+              "Their look changes together on the tabs beside this: the dials take the background, the icon’s color and the text’s color, font and lettering, where they draw them. What each one does is set on keys or dials alone.",
+            )
+          : translate(
+              "Their look changes together in the full editor: the dials take the background, the icon’s color and the text’s color, font and lettering. What each one does is set on keys or dials alone. Ctrl/Shift+click keys and dials to add or remove them.",
+            )}
       </p>
-      <Section id="mixedlook" title={translate("Look")}>
+      {inEditor ? null : <Section id="mixedlook" title={translate("Look")}>
         <KeyLookCard keys={[shown]} tile={{ ...tile, layout }} index={keys[0]} onCustomize={() => onCustomize()} />
         <button type="button" className="dial-look-tile" title={translate("Everything about it in one place: what it does and how it looks")} onClick={onCustomize}>
           <DialNavPreview dial={front} w={preview.w} h={preview.h} />
         </button>
-      </Section>
+      </Section>}
       <div className="insp-footer">
         <span className="insp-grow" />
         <button

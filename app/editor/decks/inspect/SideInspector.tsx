@@ -8,7 +8,6 @@ import { lookTitle } from "../../looks/keys/KeyLookButton.tsx";
 import { KeyStepper } from "../../looks/preview/KeyStepper.tsx";
 import { PreviewBackdrop } from "../../looks/preview/KeyPreview.tsx";
 import type { Backdrop } from "../../../paint/faces/types.ts";
-import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
 import { selectedDials, selectedKeys, selectionOf, type Selection } from "../selection.ts";
 import { DialInspector } from "./DialInspector.tsx";
 import { KeyInspector } from "./KeyInspector.tsx";
@@ -45,6 +44,11 @@ export function SideInspector(p: SideInspectorProps) {
   useEffect(() => {
     if (!oneDial) setDialFull(false);
   }, [oneDial]);
+  // the key customizer closes with the selection
+  const anyKey = keys.length > 0;
+  useEffect(() => {
+    if (!anyKey) setFull(false);
+  }, [anyKey]);
   const key = p.selection ? `${p.pageRef.profileId}|${p.pageRef.folder ?? ""}|${p.pageRef.page}|${keys.join(",")}|${dials.join(",")}` : "";
   let body: ReactNode = null;
   if (keys.length && dials.length)
@@ -70,7 +74,11 @@ export function SideInspector(p: SideInspectorProps) {
             nav: single && profile ? <KeyStepper profile={profile} page={p.pageRef} index={keys[0]!} onPick={p.pickKey} /> : undefined,
             map: p.map,
             also: p.also,
-            pane: <KeyActionPanel pageRef={p.pageRef} indexes={keys} />,
+            pane: dials.length ? (
+              <MixedInspector pageRef={p.pageRef} keys={keys} dials={dials} onClose={close} onCustomize={() => {}} tile={p.tile} preview={p.preview} inEditor />
+            ) : (
+              <KeyInspector pageRef={p.pageRef} indexes={keys} onClose={close} onCustomize={() => {}} tile={p.tile} inEditor />
+            ),
             opensOn: full === "key" ? "key" : undefined,
           }}
           onBackgrounds={p.onBackgrounds}

@@ -122,6 +122,21 @@ describe("the key inspector", () => {
   });
 });
 
+describe("the key's full editor", () => {
+  test("its Action tab holds the key inspector in its in-editor form", async () => {
+    await click(key(0));
+    await click([...box.querySelectorAll<HTMLButtonElement>(".key-inspector button")].find((b) => b.textContent === "Full editor")!);
+    const modal = document.querySelector<HTMLElement>(".qk-modal")!;
+    await click([...modal.querySelectorAll<HTMLButtonElement>("[role=tab]")].find((b) => b.textContent === "Action")!);
+    const pane = modal.querySelector(".key-inspector.in-editor")!;
+    expect(pane).not.toBeNull();
+    expect(pane.querySelector("h3")).toBeNull();
+    expect([...pane.querySelectorAll("button")].map((b) => b.textContent)).toEqual(expect.arrayContaining(["Test", "Copy", "Paste", "Clear key"]));
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+  });
+});
+
 describe("the dial inspector", () => {
   test("a turn type starts with its own record; a seek step keeps only the type and the step", async () => {
     await click(box.querySelector('[data-dial-index="0"]')!);
