@@ -38,7 +38,6 @@ import { AutoSwitchDialog } from "./decks/TakeOver.tsx";
 import { backgroundAreas } from "./decks/areas.ts";
 import { deckFitter, type DeckFitter } from "./decks/fitter.ts";
 import { DeckSide } from "./decks/inspect/DeckSide.tsx";
-import { DeckSoundPanel } from "./decks/inspect/DeckSoundPanel.tsx";
 import { setDialLayer as setLiveDialLayer } from "../deck/dials/index.ts";
 import "./decks/decks.css";
 import "./decks/decksTop.css";
@@ -353,7 +352,6 @@ export default function DeckView() {
   pickLayoutRef.current = pickLayout;
 
   const insp = usePanelSize("deckInspector");
-  const libW = usePanelSize("deckLib");
   const sel = selection;
   const keysSel = useMemo(() => selectedKeys(sel), [sel]);
   const dialsSel = useMemo(() => selectedDials(sel), [sel]);
@@ -516,11 +514,7 @@ export default function DeckView() {
   return (
     <div className="decks-page" style={{ ["--deck-insp-w" as string]: `${insp}px` }}>
       <DecksToolbar {...top} onVdeckSettings={() => setDialog("vdeck")} />
-      <div className="decks-body with-lib" style={{ ["--deck-lib-w" as string]: `${libW}px` }}>
-        <aside className="deck-lib">
-          <DeckSoundPanel profile={layout} />
-        </aside>
-        <PanelResizer k="deckLib" edge="right" cssVar="--deck-lib-w" target={() => document.querySelector<HTMLElement>(".decks-body")} />
+      <div className="decks-body">
         <div className="deck-column" ref={surface} onPointerDown={onSurfaceDown} onPointerMove={onSurfaceMove} onPointerUp={onSurfaceUp} onPointerCancel={onSurfaceUp} onContextMenu={onPictureMenu}>
           <LayoutBar {...top} onAutoSwitch={() => setDialog("autoSwitch")} />
           <WhereLine {...top} onAutoSwitch={() => setDialog("autoSwitch")} />

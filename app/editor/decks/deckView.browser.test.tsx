@@ -170,7 +170,7 @@ describe("the Decks page", () => {
   });
 
   test("the inspector grip follows the drag and saves its size once, on release; a double-click resets it", async () => {
-    const grip = box.querySelector<HTMLElement>(".panel-resizer.left")!;
+    const grip = box.querySelector<HTMLElement>(".panel-resizer")!;
     const page = box.querySelector<HTMLElement>(".decks-page")!;
     const saves: unknown[] = [];
     const off = (await import("../../store/index.ts")).subscribe((st, prev) => st.settings.layout !== prev.settings.layout && void saves.push(st.settings.layout?.deckInspector));

@@ -13,6 +13,7 @@ import type { DeckGeometry } from "../DeckPicture.tsx";
 import { selectionOf, type Selection } from "../selection.ts";
 import type { TileInputs } from "./KeyLookCard.tsx";
 import { SideInspector } from "./SideInspector.tsx";
+import { DeckSoundPanel } from "./DeckSoundPanel.tsx";
 import { ActionPalette } from "./ActionPalette.tsx";
 import { placeFromPalette } from "../drops.ts";
 
@@ -65,6 +66,7 @@ export function DeckSide(p: DeckSideProps) {
             {infoBarLabel(page?.infobar) ? `: ${infoBarLabel(page?.infobar)}` : ""}
           </button>
         ) : null}
+        <DeckSoundPanel profile={p.layout} />
         <ActionPalette dials={g.dialCount > 0} screen={!!g.strip} clipPage={clipPage}
           onPlace={(tab, payload, face) => {
             const at = placeFromPalette(p.pageRef, tab, payload as never, face, g.places, g.dialCount);
