@@ -51,7 +51,7 @@ export function KeyLookCard({ keys, single, onCustomize, tile, index, wide, keyT
           ) : (
             <p className="hint">{translate("Each key keeps its own title, picture and action.")}</p>
           )}
-          <button type="button" className="qk-btn primary small" onClick={() => onCustomize()}>
+          <button type="button" className="qk-btn primary small kc-open" onClick={() => onCustomize()}>
             <Icon name="pencil" size={13} />
             {translate("Full editor")}
           </button>
