@@ -8,10 +8,10 @@ import { useAppStore, type Settings } from "../../../store/index.ts";
 import { KEY_ACTION_EXCLUDED } from "../../../store/actions/catalogue.ts";
 import { defaultAction } from "../../../store/actions/defaults.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
-import { copyKeys, hasCopiedKeys, newFolder, pasteKeys, patchKey, pinKey, placeKey, unpinKey, type PageRef } from "../../../store/layout/index.ts";
+import { copyKeys, hasCopiedKeys, newFolder, pasteKeys, pinKey, placeKey, unpinKey, type PageRef } from "../../../store/layout/index.ts";
 import { isTop, profileById } from "../../../store/layout/profile.ts";
 import { deckKeys } from "../../../store/decks/keys.ts";
-import { differingKeyGroups, fillKeyDefaults, isSoundKey, resetKeyGroup } from "../../../store/keys/soundKeys.ts";
+import { differingKeyGroups, fillKeyDefaults, isSoundKey, resetKeyGroup, stripKeyDefaults } from "../../../store/keys/soundKeys.ts";
 import { isEmptyKey } from "../../../store/looks/moves.ts";
 import { holdMode, pressMode } from "../../../store/looks/states.ts";
 import type { Key } from "../../../store/records/key.ts";
@@ -83,7 +83,12 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
   const top = isTop(pageRef);
   const pinned = top && !!layout.pinned?.[index];
   const { c, r } = keyPlace(layout, index);
-  const patch = (p: Partial<Key>) => void patchKey(pageRef, index, p as never);
+  // a sound key keeps only what differs from the sound key defaults, so it follows them in the rest
+  const patch = (p: Partial<Key>) => {
+    const next = { ...(stored ?? NONE_KEY), ...p } as Record<string, unknown>;
+    for (const f of Object.keys(next)) if (next[f] === undefined) delete next[f];
+    placeKey(pageRef, index, stripKeyDefaults(next as Key, undefined, settings));
+  };
   const setAction = (next: ActionRecord) => patch({ action: next as never });
 
   const pick = (type: string, ready?: ActionRecord) => {
