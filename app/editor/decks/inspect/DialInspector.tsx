@@ -261,7 +261,10 @@ export function DialInspector(props: DialInspectorProps) {
           </label>
         ) : null}
         {STEPPED_TURN_TYPES.includes(type) ? (
-          <Check checked={d.accel !== false} label={translate("Speeds up (up to 4×)")} onChange={(v) => patch({ accel: v ? undefined : false } as never)} />
+          <div className="ae-row">
+            <span className="kc-label">{translate("Turning fast")}</span>
+            <Check checked={d.accel !== false} label={translate("Speeds up (up to 4×)")} onChange={(v) => patch({ accel: v ? undefined : false } as never)} />
+          </div>
         ) : null}
       </Section>
       {!meter && offersWhatItShows(parts) ? (

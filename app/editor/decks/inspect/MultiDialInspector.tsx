@@ -114,7 +114,10 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
                     ))}
                   </select>
                 </label>
-                <Check checked={set.every((d) => d?.accel !== false)} label={translate("Speeds up (up to 4×)")} onChange={(v) => own({ accel: v ? undefined : false } as never)} />
+                <div className="ae-row">
+                  <span className="kc-label">{translate("Turning fast")}</span>
+                  <Check checked={set.every((d) => d?.accel !== false)} label={translate("Speeds up (up to 4×)")} onChange={(v) => own({ accel: v ? undefined : false } as never)} />
+                </div>
               </>
             ) : null}
             {set.every((d) => gestureActive(d?.holdAction as Rec | undefined, builtInDialPresses(d?.rotate as Rec).long)) ? (
