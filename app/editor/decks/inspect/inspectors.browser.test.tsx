@@ -26,7 +26,7 @@ const layout = (): Profile => ({
         "2": { action: { type: "sound", soundId: sounds[2]!.id, mode: "toggle" } },
         "3": { action: { type: "pauseToggle" } },
       },
-      dials: { "0": { rotate: { type: "volume", target: "monitor", step: 0.02 } } },
+      dials: { "0": { rotate: { type: "volume", target: "monitor", step: 0.02 } }, "1": { rotate: { type: "seek", step: 2 }, pushTurn: "coarse" } },
     } as never,
   ],
   folders: {},
@@ -182,5 +182,31 @@ describe("with nothing selected", () => {
     await settle();
     expect(stored().keys["4"]!.action).toEqual({ type: "stopAll" });
     expect(box.querySelector(".key-inspector h3")?.textContent).toBe("Key 1,2");
+  });
+});
+
+describe("several dials", () => {
+  const dial = (i: number) => box.querySelector(`[data-dial-index="${i}"]`)!;
+  test("fine and coarse push-turn show Mixed, and picking Mixed changes nothing; a pick sets both", async () => {
+    await click(dial(0));
+    await click(dial(1), true);
+    expect(box.querySelector(".dial-inspector.many h3")?.textContent).toBe("2 dials");
+    const select = () => box.querySelector<HTMLSelectElement>('.deck-side select[aria-label="Pushed in while turning"]')!;
+    expect(select().value).toBe("\u0000mixed");
+    expect(select().selectedOptions[0]!.textContent).toBe("Mixed");
+    const before = JSON.stringify(stored().dials);
+    await choose("Pushed in while turning", "\u0000mixed");
+    expect(JSON.stringify(stored().dials)).toBe(before);
+    await choose("Pushed in while turning", "same");
+    expect([stored().dials["0"]!.pushTurn, stored().dials["1"]!.pushTurn]).toEqual(["same", "same"]);
+    await shot();
+  });
+  test("with an empty dial among them: its hint, and no turning fields but the reason", async () => {
+    await click(dial(0));
+    await click(dial(2), true);
+    const text = box.querySelector(".dial-inspector.many")!.textContent!;
+    expect(text).toContain("1 of them is empty: it takes the look, and nothing else here.");
+    expect(text).toContain("How they turn and push is set together only when every dial picked turns something of Quibblet’s");
+    expect(box.querySelector('.deck-side select[aria-label="Pushed in while turning"]')).toBeNull();
   });
 });
