@@ -32,9 +32,12 @@ async function open(): Promise<Win> {
   return main;
 }
 
+/** A picture of a window when asked for; a capture that does not come back within 10 s is left out. */
 const shot = async (w: Win, name: string) => {
   const dir = process.env.QUIBBLET_SHOT_DIR;
-  if (dir) writeFileSync(join(dir, name), Buffer.from((await c!.call("test:shell", "shot", w.targetId)) as string, "base64"));
+  if (!dir) return;
+  const png = await Promise.race([c!.call("test:shell", "shot", w.targetId) as Promise<string>, new Promise<undefined>((r) => setTimeout(r, 10_000))]);
+  if (png) writeFileSync(join(dir, name), Buffer.from(png, "base64"));
 };
 /** Sets a select (by its accessible name, inside `scope`) the way a user's choice does. */
 const choose = (scope: string, label: string, value: string) => `(() => {
