@@ -124,8 +124,8 @@ it("shows the virtual deck's keys as its window does, moves with it through page
       const band = !!document.querySelector(".sel-band");
       at("pointerup", b.left + b.width / 2, b.top + b.height / 2);
       await frame();
-      return { band, sel: document.querySelector(".side-summary").dataset.selected, keys: [...document.querySelectorAll(".deck-key.sel")].map((k) => Number(k.dataset.keyIndex)) };
+      return { band, sel: document.querySelector(".key-inspector h3")?.textContent, keys: [...document.querySelectorAll(".deck-key.sel")].map((k) => Number(k.dataset.keyIndex)) };
     })()`,
   );
-  expect(picked).toEqual({ band: true, sel: "4 keys", keys: [0, 1, 5, 6] });
+  expect(picked).toEqual({ band: true, sel: "4 keys selected", keys: [0, 1, 5, 6] });
 }, 90_000);

@@ -20,7 +20,6 @@ import { bandSelection, clickDial, clickKey, selectAllFrom, selectedDials, selec
 import {
   connectedSerials, currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, doubleClickTarget, layoutIdOfDeck, liveDeckOf, memoryStale, navTargetOfKey, restoreDecksPageMemory, samePlace, shownLayout, startPlace,
 } from "./decks/model.ts";
-import { KeyLookButton } from "./looks/keys/KeyLookButton.tsx";
 import { PageMap } from "./decks/PageMap.tsx";
 import { DialNavPreview } from "./decks/DialNavPreview.tsx";
 import { effectivePageBackground } from "../store/decks/pages.ts";
@@ -39,7 +38,8 @@ import { AutoSwitchDialog } from "./decks/TakeOver.tsx";
 import { backgroundAreas } from "./decks/areas.ts";
 import { LookBar } from "./decks/LookBar.tsx";
 import { deckFitter, type DeckFitter } from "./decks/fitter.ts";
-import { KeyActionPanel } from "./actions/KeyActionPanel.tsx";
+import { DeckSide } from "./decks/inspect/DeckSide.tsx";
+import { setDialLayer as setLiveDialLayer } from "../deck/dials/index.ts";
 import "./decks/decks.css";
 import "./decks/decksTop.css";
 
@@ -84,7 +84,7 @@ export default function DeckView() {
   const [pickedLayout, setPickedLayout] = useState<string | null>(first.current.layout);
   const [place, setPlace] = useState<NavPlace>(first.current.place);
   const [selection, setSelectionRaw] = useState<Selection>(first.current.sel);
-  const [dialLayer] = useState(0);
+  const [dialLayer, setDialLayer] = useState(0);
   const [band, setBand] = useState<Band | null>(null);
   const [panel, setPanel] = useState<"fill" | "bg" | null>(null);
   const [fillState, setFillState] = useState<FillState>(FILL_START);
@@ -586,23 +586,26 @@ export default function DeckView() {
               onClose={() => setPanel(null)}
             />
           ) : (
-            <>
-              <SideSummary selection={sel} />
-              <KeyLookButton
-                pageRef={ref}
-                indexes={keysSel}
-                dials={dialsSel}
-                pane={keysSel.length ? <KeyActionPanel pageRef={ref} indexes={keysSel} /> : undefined}
-                pickKey={(i) => setSelectionRaw(selectionOf([i], []))}
-                onBackgrounds={areas.possible ? () => openPanel("bg") : undefined}
-                also={dialsSel.length && geometry.strip && ref ? <DialNavPreview dial={dialAtRef(ref, dialsSel[0]!)} w={Math.floor(geometry.strip.width / geometry.dialCount)} h={geometry.strip.height} /> : undefined}
-                map={
-                  <PageMap layout={layout} geometry={geometry} place={place} pageIndex={pageIndex} pages={pages} selection={sel} dialLayer={dialLayer} brightness={brightness}
-                    voices={voices} settings={settings} watched={watched} soundTitle={(id) => soundById(id)?.title} onSelect={setSelectionRaw} onStep={stepKeepingSelection} />
-                }
-              />
-              <KeyActionPanel pageRef={ref} indexes={keysSel} />
-            </>
+            <DeckSide
+              pageRef={ref}
+              layout={layout}
+              geometry={geometry}
+              selection={sel}
+              onSelect={setSelectionRaw}
+              tile={{ voices, settings, watched }}
+              dialLayer={dialLayer}
+              setDialLayer={(n) => {
+                setDialLayer(n);
+                if (live && dialsSel[0] !== undefined) setLiveDialLayer(live, dialsSel[0], n);
+              }}
+              onBackgrounds={areas.possible ? () => openPanel("bg") : undefined}
+              also={dialsSel.length && geometry.strip ? <DialNavPreview dial={dialAtRef(ref, dialsSel[0]!)} w={Math.floor(geometry.strip.width / geometry.dialCount)} h={geometry.strip.height} /> : undefined}
+              map={
+                <PageMap layout={layout} geometry={geometry} place={place} pageIndex={pageIndex} pages={pages} selection={sel} dialLayer={dialLayer} brightness={brightness}
+                  voices={voices} settings={settings} watched={watched} soundTitle={(id) => soundById(id)?.title} onSelect={setSelectionRaw} onStep={stepKeepingSelection} />
+              }
+              empty={<SideSummary selection={sel} />}
+            />
           )}
         </aside>
       </div>

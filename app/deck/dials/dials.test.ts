@@ -158,6 +158,31 @@ describe("dial input on a deck", () => {
     }
   });
 
+  test("a step stored as a fraction moves by that share; a stack switched by pushing takes the push for its next layer", () => {
+    const st = useAppStore.getState();
+    const layout = st.decks.profiles[0]!;
+    const stack: Dial = { rotate: { type: "volume", target: "monitor", step: 0.05 }, layerBy: { push: true }, layers: [{ rotate: { type: "volume", target: "mic", step: 0.1 } }] };
+    useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials: { "0": stack } }] }] } });
+    const off = registerDialInput(registerDeckInput as never);
+    try {
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      expect(volume("monitor").volume).toBe(1.05);
+      // the push shows layer 2 and mutes nothing
+      dispatchDeckInput("down", SERIAL, -1);
+      dispatchDeckInput("up", SERIAL, -1);
+      expect(volume("monitor").muted).toBe(false);
+      expect(dialAt(SERIAL, 0).layer).toBe(1);
+      t += 500;
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      expect([volume("monitor").volume, volume("mic").volume]).toEqual([1.05, 1.1]);
+      dispatchDeckInput("down", SERIAL, -1);
+      dispatchDeckInput("up", SERIAL, -1);
+      expect(dialAt(SERIAL, 0).layer).toBe(0);
+    } finally {
+      off();
+    }
+  });
+
   test("a swipe across the dials turns the page; touches and up-down swipes bring the dial values", () => {
     const off = registerDialInput(registerDeckInput as never);
     try {

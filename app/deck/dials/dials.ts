@@ -4,6 +4,7 @@
 // runs its action through the runner.
 import { contextIdOf } from "../pluginIds.ts";
 import { getState, updateAudio } from "../../store/index.ts";
+import { layerSwitchMode } from "../../store/looks/dialPress.ts";
 import { turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
 import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
@@ -45,6 +46,16 @@ export function dialAt(serial: string, index: number, layout: Profile | undefine
   return { dial: all[layer], count: all.length, layer, pluginCtx: layer ? `${pluginCtx}.l${layer}` : pluginCtx };
 }
 
+/** The dial record of a place with its stack fields (layer 0). */
+function stackOf(serial: string, index: number): Dial | undefined {
+  const layout = profileForDeck(serial);
+  if (!layout) return undefined;
+  const place = navTop(serial);
+  const pages = pagesOf(layout, place.folder);
+  const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
+  return page?.dials?.[String(index)] ?? (layout.pinnedDials as Record<string, Dial> | undefined)?.[String(index)];
+}
+
 /** Shows another layer of a dial (wrapping); repaints. */
 export function setDialLayer(serial: string, index: number, layer: number): void {
   const layout = profileForDeck(serial);
@@ -79,11 +90,14 @@ const VOLUME_TARGETS = ["monitor", "broadcast", "mic"] as const;
 const targetOf = (a: ActionLike) => ((VOLUME_TARGETS as readonly string[]).includes(a.target as string) ? (a.target as (typeof VOLUME_TARGETS)[number]) : "monitor");
 const stepOf = (a: ActionLike, fallback: number) => (typeof a.step === "number" && Number.isFinite(a.step) && a.step > 0 ? a.step : fallback);
 
-/** Volume runs 0..2 (200 %): a tick moves the dial's step in percent (default 2). */
+/** Volume runs 0..2 (200 %): a tick moves the dial's step (default 2 %). */
 export function turnVolume(a: ActionLike, steps: number): void {
   const t = targetOf(a);
   const cur = getState().settings.audio[t] as { volume: number };
-  const next = Math.min(2, Math.max(0, Math.round((cur.volume + (steps * stepOf(a, 2)) / 100) * 1000) / 1000));
+  // the editor stores the step as a fraction (0.02 for 2 %); older records as a percentage
+  const step = stepOf(a, 2);
+  const pct = step < 1 ? step * 100 : step;
+  const next = Math.min(2, Math.max(0, Math.round((cur.volume + (steps * pct) / 100) * 1000) / 1000));
   if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } } as never);
 }
 
@@ -233,6 +247,12 @@ export function releaseDial(serial: string, index: number): void {
   if (turnedWhileHeld.delete(id)) return;
   const { dial } = entry;
   if (!dial) return;
+  // a stack that switches by pushing takes the push for the next layer
+  if (entry.count > 1 && layerSwitchMode(stackOf(serial, index)).push) {
+    setDialLayer(serial, index, entry.layer + 1);
+    strip.dialTouched(serial, index);
+    return;
+  }
   if (dial.press && dial.press.type !== "none") {
     void runAction(dial.press, { phase: "down", serial, index: -1 - index }).then(() => runAction(dial.press, { phase: "up", serial, index: -1 - index }));
   } else if (dial.rotate) {

@@ -6,6 +6,7 @@ import { newSound } from "../../store/records/library.ts";
 import { newProfile } from "../../store/decks/pages.ts";
 import { addFolderKey, addPage, placeKey, undoDeckEdit } from "../../store/layout/index.ts";
 import { addVirtualDeck, showVirtualDeck } from "../../deck/virtual/control.ts";
+import { dialAt } from "../../deck/dials/index.ts";
 import { offerBuiltParts } from "../../root/defaults.ts";
 import { tilePaintCount } from "../decks/KeyTile.tsx";
 import { createElement } from "react";
@@ -34,7 +35,7 @@ function closeDialLook(): void {
 
 offerBuiltParts();
 
-const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount, openDialLook, closeDialLook };
+const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount, openDialLook, closeDialLook, dialAt };
 declare global {
   interface Window {
     decksProbe: typeof probe;

@@ -104,3 +104,20 @@ export function dialOnState(dial: Dial, face: DialFaceFlags): "on" | "off" | und
       return undefined;
   }
 }
+
+/** The ways a dial stack switches its layers. */
+export interface LayerSwitch {
+  swipe?: boolean;
+  push?: boolean;
+  double?: boolean;
+  long?: boolean;
+}
+
+/** How a stack switches: its own ways, else push alone for the older "push", else a swipe on its screen. */
+export function layerSwitchMode(dial: object | undefined | null): LayerSwitch {
+  const d = (dial ?? {}) as { layerBy?: unknown; layerSwitch?: unknown };
+  const by = d.layerBy as LayerSwitch | undefined;
+  if (by && typeof by === "object") return { swipe: by.swipe === true, push: by.push === true, double: by.double === true, long: by.long === true };
+  if (d.layerSwitch === "push") return { push: true };
+  return { swipe: true };
+}

@@ -1,0 +1,156 @@
+// The action palette beside the Decks page while nothing is selected: key actions (and, for decks
+// with dials, dial turn types) by group or by search, dragged onto a key or dial or double-clicked
+// onto the first free one. The tab and the folded groups are remembered.
+import { memo, useMemo, useState } from "react";
+import { translate, translatePlural } from "../../../base/translate.ts";
+import { getUiPrefs, saveUiPrefs } from "../../../store/index.ts";
+import { DIAL_ACTION_MIME, FACE_MIME, KEY_ACTION_MIME } from "../../../store/actions/catalogue.ts";
+import { Icon } from "../../../shell/kit/icons.tsx";
+import { dialPaletteGroups, filterPaletteGroups, keyPaletteGroups, movedOrder, orderGroups, pluginActionGroups, type PaletteGroup, type PluginRecord } from "./palette.ts";
+import { useAppStore } from "../../../store/index.ts";
+import { showMenu } from "../../../shell/kit/index.ts";
+
+type Tab = "keys" | "dials";
+let searchText = "";
+
+export interface ActionPaletteProps {
+  dials: boolean;
+  screen: boolean;
+  clipPage?: boolean;
+  onPlace?: (tab: Tab, payload: Record<string, unknown>, face: boolean) => void;
+}
+
+function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: ActionPaletteProps) {
+  const prefs = getUiPrefs() as { paletteTab?: Tab; paletteFlipped?: string[]; paletteOrder?: string[]; paletteHidden?: string[]; paletteHiddenOpen?: boolean };
+  const plugins = useAppStore((s) => s.plugins) as PluginRecord[];
+  const [order, setOrder] = useState<string[]>(Array.isArray(prefs.paletteOrder) ? prefs.paletteOrder : []);
+  const [hiddenIds, setHiddenIds] = useState<string[]>(Array.isArray(prefs.paletteHidden) ? prefs.paletteHidden : []);
+  const [hiddenOpen, setHiddenOpen] = useState(prefs.paletteHiddenOpen === true);
+  const [tabRaw, setTabRaw] = useState<Tab>(prefs.paletteTab === "dials" ? "dials" : "keys");
+  const tab: Tab = dials ? tabRaw : "keys";
+  const [query, setQuery] = useState(searchText);
+  const [flipped, setFlipped] = useState<string[]>(Array.isArray(prefs.paletteFlipped) ? prefs.paletteFlipped : []);
+  const keyGroups = useMemo<PaletteGroup[]>(() => [...keyPaletteGroups(clipPage), ...pluginActionGroups(plugins ?? [], "Keypad")], [clipPage, plugins]);
+  const dialGroups = useMemo<PaletteGroup[]>(() => (dials ? [...dialPaletteGroups(screen), ...pluginActionGroups(plugins ?? [], "Encoder")] : []), [dials, screen, plugins]);
+  const split = orderGroups(tab === "keys" ? keyGroups : dialGroups, order, hiddenIds);
+  const searching = !!query.trim();
+  const shown = [...filterPaletteGroups(split.shown, query), ...(hiddenOpen || searching ? filterPaletteGroups(split.hidden, query) : [])];
+  const saveOrder = (next: string[], hidden: string[]) => {
+    setOrder(next);
+    setHiddenIds(hidden);
+    saveUiPrefs({ paletteOrder: next.length ? next : undefined, paletteHidden: hidden.length ? hidden : undefined } as never);
+  };
+  const groupMenu = (g: PaletteGroup, e: React.MouseEvent) => {
+    const ids = split.shown.map((x) => x.id);
+    const at = ids.indexOf(g.id);
+    const items = hiddenIds.includes(g.id)
+      ? [{ label: translate("Show this group again"), icon: "eye", onClick: () => saveOrder(order, hiddenIds.filter((x) => x !== g.id)) }]
+      : [
+          ...(at > 0 ? [{ label: translate("Move up"), onClick: () => saveOrder(movedOrder(order, ids, g.id, -1), hiddenIds) }] : []),
+          ...(at < ids.length - 1 ? [{ label: translate("Move down"), onClick: () => saveOrder(movedOrder(order, ids, g.id, 1), hiddenIds) }] : []),
+          { label: translate("Hide this group (under Hidden, at the bottom)"), icon: "eyeOff", onClick: () => saveOrder(order, [...hiddenIds, g.id]) },
+        ];
+    if (order.length || hiddenIds.length) items.push({ separator: true } as never, { label: translate("Put every group back as it was"), icon: "refresh", onClick: () => saveOrder([], []) });
+    showMenu(e, items);
+  };
+  const toggleHidden = () => {
+    setHiddenOpen(!hiddenOpen);
+    saveUiPrefs({ paletteHiddenOpen: !hiddenOpen ? true : undefined } as never);
+  };
+  const other = dials && query.trim() ? filterPaletteGroups(tab === "keys" ? dialGroups : keyGroups, query).reduce((n, g) => n + g.items.length, 0) : 0;
+  const pickTab = (t: Tab) => {
+    setTabRaw(t);
+    saveUiPrefs({ paletteTab: t } as never);
+  };
+  const flip = (id: string) => {
+    const next = flipped.includes(id) ? flipped.filter((x) => x !== id) : [...flipped, id];
+    setFlipped(next);
+    saveUiPrefs({ paletteFlipped: next } as never);
+  };
+  return (
+    <div className="palette">
+      <h3>{translate("Actions")}</h3>
+      {dials ? (
+        <div className="palette-tabs" role="tablist">
+          <button type="button" role="tab" aria-selected={tab === "keys"} className={"qk-btn small" + (tab === "keys" ? " on" : "")} title={translate("What a key can do")} onClick={() => pickTab("keys")}>
+            {translate("Keys")}
+          </button>
+          <button type="button" role="tab" aria-selected={tab === "dials"} className={"qk-btn small" + (tab === "dials" ? " on" : "")} title={translate("What turning a dial does")} onClick={() => pickTab("dials")}>
+            {translate("Dials")}
+          </button>
+        </div>
+      ) : null}
+      <input
+        type="search"
+        value={query}
+        placeholder={tab === "keys" ? translate("Search key actions…") : translate("Search dial actions…")}
+        aria-label={tab === "keys" ? translate("Search key actions…") : translate("Search dial actions…")}
+        onChange={(e) => {
+          searchText = e.target.value;
+          setQuery(e.target.value);
+        }}
+      />
+      <p className="hint">
+        {tab === "keys"
+          ? translate("Drag one onto a key, or double-click it for the first empty key. Click a key to edit it.")
+          : translate("Drag one onto a dial, or double-click it for the first empty dial. Click a dial to edit it.")}
+      </p>
+      <div className="palette-list">
+        {shown.map((g) => {
+          // built-in groups start open, plugin groups closed; a click flips either
+          const open = searching || ((g as { plugin?: boolean }).plugin ? flipped.includes(g.id) : !flipped.includes(g.id));
+          return (
+            <div key={g.id} className="palette-group">
+              {split.hidden[0]?.id === g.id ? (
+                <button type="button" className="qk-btn ghost small" disabled={searching} onClick={toggleHidden}>
+                  {translate("Hidden")} {split.hidden.length}
+                </button>
+              ) : null}
+              <div className="palette-group-head" role="button" tabIndex={0} aria-expanded={open} title={translate("Right-click to move or hide this group")} onClick={() => flip(g.id)} onContextMenu={(e) => groupMenu(g, e)}>
+                <Icon name={open ? "down" : "right"} size={12} />
+                <span>{g.label}</span>
+                <span className="hint">{g.items.length}</span>
+              </div>
+              {open
+                ? g.items.map((it) => (
+                    <div
+                      key={it.id}
+                      className="palette-item"
+                      data-item={it.id}
+                      title={it.full}
+                      draggable
+                      onDragStart={(e) => {
+                        e.dataTransfer.setData(tab === "dials" ? DIAL_ACTION_MIME : KEY_ACTION_MIME, JSON.stringify(it.drop));
+                        if (it.face) e.dataTransfer.setData(FACE_MIME, "1");
+                        e.dataTransfer.effectAllowed = "copy";
+                      }}
+                      onDoubleClick={() => onPlace?.(tab, it.drop, !!it.face)}
+                    >
+                      <Icon name={it.icon} size={16} />
+                      <span className="name">{it.name}</span>
+                      {it.detail ? <span className="detail">{it.detail}</span> : null}
+                    </div>
+                  ))
+                : null}
+            </div>
+          );
+        })}
+        {split.hidden.length && !hiddenOpen && !searching ? (
+          <button type="button" className="qk-btn ghost small" onClick={toggleHidden}>
+            {translate("Hidden")} {split.hidden.length}
+          </button>
+        ) : null}
+        {!shown.length && query.trim() ? <p className="hint">{translate("No action matches “{q}”", { q: query.trim() })}</p> : null}
+        {other ? (
+          <button type="button" className="qk-btn small" onClick={() => pickTab(tab === "keys" ? "dials" : "keys")}>
+            {tab === "keys"
+              ? translatePlural(other, "{n} dial action matches too: show it", "{n} dial actions match too: show them")
+              : translatePlural(other, "{n} key action matches too: show it", "{n} key actions match too: show them")}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export const ActionPalette = memo(ActionPaletteInner);

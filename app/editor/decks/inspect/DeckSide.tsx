@@ -1,0 +1,97 @@
+// The Decks page's side column: with nothing selected the sounds to drag and the action palette; with
+// a selection the inspector for it.
+import { useState, type ReactNode } from "react";
+import { translate } from "../../../base/translate.ts";
+import { patchPage } from "../../../store/layout/index.ts";
+import { InfoBarInspector, infoBarLabel } from "./InfoBarInspector.tsx";
+import type { PageRef } from "../../../store/layout/index.ts";
+import { effectivePageBackground, pagesOf } from "../../../store/decks/pages.ts";
+import { spanOverGrid } from "../../../paint/painter/paintKey.ts";
+import type { Backdrop } from "../../../paint/faces/types.ts";
+import type { Profile } from "../../../store/records/decks.ts";
+import type { DeckGeometry } from "../DeckPicture.tsx";
+import { selectionOf, type Selection } from "../selection.ts";
+import type { TileInputs } from "./KeyLookCard.tsx";
+import { SideInspector } from "./SideInspector.tsx";
+import { DeckSoundPanel } from "./DeckSoundPanel.tsx";
+import { ActionPalette } from "./ActionPalette.tsx";
+import { placeFromPalette } from "../drops.ts";
+
+export interface DeckSideProps {
+  pageRef: PageRef;
+  layout: Profile;
+  geometry: DeckGeometry;
+  selection: Selection;
+  onSelect(s: Selection): void;
+  tile: Omit<TileInputs, "layout">;
+  dialLayer: number;
+  setDialLayer(n: number): void;
+  onBackgrounds?: () => void;
+  map?: ReactNode;
+  also?: ReactNode;
+  /** What the column shows above the panels while nothing is selected. */
+  empty?: ReactNode;
+}
+
+export function DeckSide(p: DeckSideProps) {
+  const g = p.geometry;
+  const preview = g.strip && g.dialCount ? { w: Math.max(40, Math.floor(g.strip.width / g.dialCount)), h: g.strip.height } : { w: 200, h: 100 };
+  /** The part of the page's keys background behind a key, as the deck shows it. */
+  const backdropOf = (index: number): Backdrop | undefined => {
+    const bg = effectivePageBackground(p.layout, pagesOf(p.layout, p.pageRef.folder ?? null)[p.pageRef.page], "keysBg") as unknown;
+    const at = g.places.find((x) => x.index === index);
+    if (!at || !bg || !(typeof bg === "string" || typeof (bg as Backdrop).image === "string")) return undefined;
+    const b: Backdrop = typeof bg === "string" ? { image: bg, W: 1, H: 1, x: 0, y: 0 } : { ...(bg as Backdrop) };
+    return spanOverGrid(b, p.layout.cols, p.layout.rows, at.column, at.row, g.gapX, g.gapY);
+  };
+  const clipPage = !!(p.pageRef.folder && p.layout.folders?.[p.pageRef.folder]?.clip);
+  const [infoBar, setInfoBar] = useState(false);
+  const page = pagesOf(p.layout, p.pageRef.folder ?? null)[p.pageRef.page];
+  const hasBar = g.model?.id === "neo";
+  if (!p.selection && infoBar && hasBar)
+    return (
+      <InfoBarInspector
+        bar={page?.infobar}
+        onChange={(bar) => patchPage(p.layout.id, p.pageRef.folder ?? null, p.pageRef.page, { infobar: bar })}
+        onClose={() => setInfoBar(false)}
+      />
+    );
+  if (!p.selection)
+    return (
+      <div className="deck-side-idle">
+        {p.empty}
+        {hasBar ? (
+          <button type="button" className="qk-btn small infobar-open" onClick={() => setInfoBar(true)}>
+            {translate("Info bar")}
+            {infoBarLabel(page?.infobar) ? `: ${infoBarLabel(page?.infobar)}` : ""}
+          </button>
+        ) : null}
+        <DeckSoundPanel profile={p.layout} />
+        <ActionPalette dials={g.dialCount > 0} screen={!!g.strip} clipPage={clipPage}
+          onPlace={(tab, payload, face) => {
+            const at = placeFromPalette(p.pageRef, tab, payload as never, face, g.places, g.dialCount);
+            if (at) p.onSelect(selectionOf(at.key !== undefined ? [at.key] : [], at.dial !== undefined ? [at.dial] : []));
+          }}
+        />
+      </div>
+    );
+  return (
+    <SideInspector
+      pageRef={p.pageRef}
+      selection={p.selection}
+      onSelect={p.onSelect}
+      tile={p.tile}
+      dialCount={g.dialCount}
+      dialLayer={p.dialLayer}
+      setDialLayer={p.setDialLayer}
+      screen={!!g.strip}
+      preview={preview}
+      clipPage={clipPage}
+      map={p.map}
+      also={p.also}
+      onBackgrounds={p.onBackgrounds}
+      pickKey={(i) => p.onSelect(selectionOf([i], []))}
+      backdropOf={backdropOf}
+    />
+  );
+}

@@ -1,0 +1,116 @@
+// The sound list at the side of the Decks page: find a sound by text or category, sort it, hide the
+// ones already placed, play or preview it, and drag it onto a key.
+import { useMemo, useRef, useState } from "react";
+import { translate, translatePlural } from "../../../base/translate.ts";
+import { updateSettings, useAppStore } from "../../../store/index.ts";
+import type { Profile } from "../../../store/records/decks.ts";
+import { Icon } from "../../../shell/kit/icons.tsx";
+import { showMenu } from "../../../shell/kit/index.ts";
+import { engine } from "../../../audio/index.ts";
+import { playLibrarySound, soundMenu, useVisibleRange, SOUNDS_DRAG_TYPE } from "../../../library/index.ts";
+import { soundKeyColorOf } from "../../../paint/kit/colors.ts";
+import { themeAccent } from "../../../paint/faces/model.ts";
+import { actionEditorEnv } from "../../actions/env.ts";
+import { SOUND_PANEL_SORTS, SOUND_ROW_PX, panelSounds, placedSounds } from "./soundPanel.ts";
+
+const HIDE_TITLES = {
+  off: "Showing every sound. Click to hide sounds already on this layout",
+  layout: "Hiding sounds already on this layout. Click to hide sounds on any of your decks",
+  all: "Hiding sounds already on any deck. Click to show every sound",
+};
+
+export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
+  const library = useAppStore((s) => s.library);
+  const decks = useAppStore((s) => s.decks);
+  const settings = useAppStore((s) => s.settings) as Record<string, unknown>;
+  const voices = useAppStore((s) => s.voices);
+  const [text, setText] = useState("");
+  const [category, setCategory] = useState("");
+  const sort = typeof settings.deckLibSort === "string" ? settings.deckLibSort : "title";
+  const hideRaw = settings.deckLibHidePlaced;
+  const hide = hideRaw === "all" ? "all" : hideRaw ? "layout" : "off";
+  const shownIds = useMemo(() => Object.values(decks.devices ?? {}).map((d) => String(d?.profileId ?? "")), [decks.devices]);
+  const placed = useMemo(() => placedSounds(profile, hide === "all" ? "all" : true, decks.profiles, shownIds), [profile, hide, decks.profiles, shownIds]);
+  const list = useMemo(() => panelSounds(library, { text, category, sort, hide: hide !== "off", placed }), [library, text, category, sort, hide, placed]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [from, to] = useVisibleRange(list.length, SOUND_ROW_PX, scroller, undefined, `${text}|${category}|${sort}|${hide}`);
+  const playing = new Set(voices.map((v) => String((v as { soundId?: unknown }).soundId ?? "")));
+  const n = list.length;
+  const count =
+    hide === "layout"
+      ? translatePlural(n, "{n} sound not on this layout · drag onto a key", "{n} sounds not on this layout · drag onto a key")
+      : hide === "all"
+        ? translatePlural(n, "{n} sound not on any deck · drag onto a key", "{n} sounds not on any deck · drag onto a key")
+        : translatePlural(n, "{n} sound · drag onto a key", "{n} sounds · drag onto a key");
+  const stop = (id: string) => engine.stopSound(id, "stopped");
+  return (
+    <div className="sound-panel">
+      <input type="search" placeholder={translate("Find a sound to drag…")} aria-label={translate("Find a sound to drag…")} value={text} onChange={(e) => setText(e.target.value)} />
+      <div className="sound-panel-tools">
+        <select aria-label={translate("Category")} value={category} onChange={(e) => setCategory(e.target.value)}>
+          <option value="">{translate("All sounds ({length})", { length: library.sounds.length })}</option>
+          {library.categories.map((c) => (
+            <option key={c.id} value={c.id}>
+              {`${c.name} (${c.soundIds.length})`}
+            </option>
+          ))}
+        </select>
+        <select title={translate("Sort")} aria-label={translate("Sort")} value={sort} onChange={(e) => updateSettings((s) => ({ ...s, deckLibSort: e.target.value }) as never)}>
+          {SOUND_PANEL_SORTS.map((o) => (
+            <option key={o.id} value={o.id}>
+              {translate(o.label)}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          className={"qk-btn small" + (hide !== "off" ? " on" : "")}
+          title={translate(HIDE_TITLES[hide])}
+          onClick={() => updateSettings((s) => ({ ...s, deckLibHidePlaced: hide === "off" ? true : hide === "layout" ? "all" : false }) as never)}
+        >
+          <Icon name="deck" size={13} />
+          {hide === "layout" ? "1" : hide === "all" ? translate("All") : null}
+        </button>
+      </div>
+      <p className="hint">{count}</p>
+      <div className="sound-panel-list" ref={scroller}>
+        <div style={{ height: from * SOUND_ROW_PX }} />
+        {list.slice(from, to).map((s) => {
+          const on = playing.has(s.id);
+          return (
+            <div
+              key={s.id}
+              className={"sound-row" + (placed.has(s.id) ? " placed" : "")}
+              data-sound={s.id}
+              draggable
+              title={translate("{title} — double-click or right-click to edit", { title: s.title })}
+              onDoubleClick={() => actionEditorEnv().openInEditor?.(s.id)}
+              onDragStart={(e) => {
+                e.dataTransfer.setData(SOUNDS_DRAG_TYPE, JSON.stringify([s.id]));
+                e.dataTransfer.effectAllowed = "copy";
+              }}
+              onContextMenu={(e) =>
+                showMenu(e, [
+                  on ? { label: translate("Stop preview"), icon: "stop", onClick: () => stop(s.id) } : { label: translate("Preview (only you)"), icon: "headphones", onClick: () => playLibrarySound(s.id, { route: "me" } as never) },
+                  { separator: true },
+                  ...soundMenu(s, { categoryId: category || undefined }),
+                ])
+              }
+            >
+              <span className="swatch" style={{ background: soundKeyColorOf(s.title, typeof s.color === "string" ? s.color : undefined, settings as never, themeAccent(settings as never)) }} />
+              <span className="name">{s.title}</span>
+              {hide === "off" && placed.has(s.id) ? <span className="placed-dot" title={translate("Already on this layout")} /> : null}
+              <button type="button" className="qk-btn ghost small icon" title={on ? translate("Stop") : translate("Play (you and others hear it)")} onClick={() => (on ? stop(s.id) : playLibrarySound(s.id, { route: "both" } as never))}>
+                <Icon name={on ? "stop" : "play"} size={12} />
+              </button>
+              <button type="button" className="qk-btn ghost small icon" title={on ? translate("Stop") : translate("Preview (only you hear it)")} onClick={() => (on ? stop(s.id) : playLibrarySound(s.id, { route: "me" } as never))}>
+                <Icon name={on ? "stop" : "headphones"} size={12} />
+              </button>
+            </div>
+          );
+        })}
+        <div style={{ height: Math.max(0, list.length - to) * SOUND_ROW_PX }} />
+      </div>
+    </div>
+  );
+}

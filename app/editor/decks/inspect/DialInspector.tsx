@@ -1,0 +1,391 @@
+// The panel for one selected dial: its name and pin, its look, its stack of layers, what turning it
+// does with that type's fields, what its screen shows, and its press, long press, double press and
+// screen gestures. Everything belongs to the layer shown; every change is one undo step.
+import { useState } from "react";
+import { translate } from "../../../base/translate.ts";
+import { useAppStore } from "../../../store/index.ts";
+import { copyDials, dialAtRef, hasCopiedDials, pasteDialLook, pasteDials, pinDial, placeDial, unpinDial, type PageRef } from "../../../store/layout/index.ts";
+import { isTop, profileById } from "../../../store/layout/profile.ts";
+import { clearDialLook, dialHasLook } from "../../../store/looks/moves.ts";
+import { layerSwitchMode } from "../../../store/looks/dialPress.ts";
+import type { ActionRecord } from "../../../store/actions/fields.ts";
+import type { Dial } from "../../../store/records/key.ts";
+import { pressHoldsWhilePushed } from "../../../deck/press.ts";
+import { confirmResetLook } from "../../../shell/kit/questions.tsx";
+import { Icon } from "../../../shell/kit/icons.tsx";
+import { Check, Range } from "../../../shell/kit/index.ts";
+import { Section } from "../../kit/Section.tsx";
+import { LookEditor } from "../../looks/dials/LookEditor.tsx";
+import { DialTilesEditor } from "../../looks/dials/DialTilesEditor.tsx";
+import { lookPartsOfDials, offersDialWideLook, offersWhatItShows } from "../../looks/dials/parts.ts";
+import { dialPlacesTarget } from "../../looks/dials/target.ts";
+import { DialNavPreview } from "../DialNavPreview.tsx";
+import { patchLayer, layerOf, stackMarks } from "../dialStack.ts";
+import { COARSE_TURN_TYPES, DIAL_GROUPS, JUMP_TAP_TURN_TYPES, ROTATE_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, turnPickerValue } from "../rotateTypes.ts";
+import { DialGestureSection } from "./DialGestureSection.tsx";
+import { ApplyLookDialog } from "../../looks/copy/ApplyLookDialog.tsx";
+import { DIAL_LOOK_PARTS, dialLookSharing, ownLookFields } from "./dialLookSharing.ts";
+import { DialStackSection } from "./DialStackSection.tsx";
+import { DialTurnFields } from "./DialTurnFields.tsx";
+import { HOLD_MS } from "./ExtraAction.tsx";
+import { PUSH_TURN_COARSE, PUSH_TURN_STEPPED, builtInDialPresses, gestureActive, tapChoiceOf } from "./dialGestures.ts";
+import type { RotateRecord } from "./turnFields.ts";
+import "./inspect.css";
+
+type Rec = Record<string, unknown>;
+const EMPTY: Dial = { rotate: { type: "none" } } as Dial;
+
+export interface DialInspectorProps {
+  pageRef: PageRef;
+  index: number;
+  /** The deck's number of dials. */
+  count: number;
+  onClose(): void;
+  layer: number;
+  setLayer(n: number): void;
+  /** The model has a dial screen (or a touch strip). */
+  screen: boolean;
+  /** The size of one dial's screen preview. */
+  preview: { w: number; h: number };
+  clipPage?: boolean;
+  /** Selects another dial (the full editor's previous and next). */
+  onPick?: (index: number) => void;
+  /** The Action pane of the full editor. */
+  inEditor?: boolean;
+  /** Whether the full editor is open, kept by the page so that it stays open from dial to dial. */
+  full?: boolean;
+  setFull?: (open: boolean) => void;
+}
+
+/** The turn types offered: every one with a group (screen types only where there is a screen), by group. */
+export function TurnSelect({ value, screen, onPick }: { value: string; screen: boolean; onPick(type: string): void }) {
+  const offered = ROTATE_TYPES.filter((t) => t.type !== "plugin" && (screen || !SCREEN_TURN_TYPES.includes(t.type)));
+  return (
+    <select aria-label={translate("Turn action")} value={value} onChange={(e) => onPick(e.target.value)}>
+      <option value="none">{translate("Nothing")}</option>
+      {DIAL_GROUPS.map((g) => (
+        <optgroup key={g.key} label={translate(g.title)}>
+          {offered
+            .filter((t) => t.group === g.key)
+            .map((t) => (
+              <option key={t.type} value={t.type}>
+                {translate(t.label)}
+              </option>
+            ))}
+        </optgroup>
+      ))}
+    </select>
+  );
+}
+
+/** The footer of one dial's look editor: back to how a new dial looks, and its look onto other dials. */
+function DialLookActions({ layer, onReset, pageRef }: { layer: Dial; onReset(): void; pageRef: PageRef }) {
+  const [sharing, setSharing] = useState(false);
+  const gives = Object.keys(ownLookFields(layer)).length > 0;
+  const share = sharing ? dialLookSharing(pageRef, layer, new Set([layer])) : undefined;
+  return (
+    <>
+      <button type="button" className="qk-btn danger small" disabled={!dialHasLook(layer)} title={translate("Back to how a new dial looks (its label and what it does stay)")} onClick={onReset}>
+        <Icon name="refresh" size={13} />
+        {translate("Reset look")}
+      </button>
+      <button
+        type="button"
+        className="qk-btn primary small"
+        disabled={!gives}
+        title={gives ? translate("Other dials take this dial’s look: on this page, or in the whole layout") : translate("This dial looks as a new one does: change its colors or style first")}
+        onClick={() => setSharing(true)}
+      >
+        <Icon name="copy" size={13} />
+        {translate("Use this look on…")}
+      </button>
+      {share ? (
+        <ApplyLookDialog
+          noun="dial"
+          parts={DIAL_LOOK_PARTS.map((p) => ({ ...p, label: translate(p.label) }))}
+          page
+          kindName={share.kindName}
+          count={share.count}
+          apply={share.apply}
+          close={() => setSharing(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const HELD_NOTE = "Not while its press works while the dial is pushed in (push to talk and the like): waiting to tell a long or double press apart, the push couldn’t be held. Pick another press to use it.";
+
+export function DialInspector(props: DialInspectorProps) {
+  const { pageRef, index, onClose, setLayer, screen } = props;
+  useAppStore((s) => s.decks);
+  const settings = useAppStore((s) => s.settings);
+  const [ownFull, setOwnFull] = useState(false);
+  const full = props.full ?? ownFull;
+  const setFull = props.setFull ?? setOwnFull;
+  const layout = profileById(pageRef.profileId);
+  if (!layout) return null;
+  const dial = dialAtRef(pageRef, index);
+  const size = 1 + (dial?.layers?.length ?? 0);
+  const g = Math.min(props.layer, size - 1);
+  const d = (dial ? layerOf(dial, g) : EMPTY) as Dial;
+  const rotate = (d.rotate ?? { type: "none" }) as RotateRecord;
+  const type = rotate.type;
+  const top = isTop(pageRef);
+  const pinned = top && !!layout.pinnedDials?.[index];
+  const stacked = size > 1;
+  const patch = (p: Partial<Dial>) => void patchLayer(pageRef, index, g, p);
+  const meter = type === "meter";
+  const ways = stacked ? layerSwitchMode(dial) : {};
+  const builtIn = builtInDialPresses(rotate);
+  const press = d.press as ActionRecord | undefined;
+  const held = !ways.push && !ways.long && !ways.double && pressHoldsWhilePushed(press as never);
+  const parts = lookPartsOfDials([d], settings, stacked);
+  const longActive = gestureActive(d.holdAction as Rec | undefined, builtIn.long);
+  const doubleActive = gestureActive(d.doubleAction as Rec | undefined, builtIn.double);
+  const pressInstant = !!(ways.push || ways.long || ways.double) || (!held && (longActive || doubleActive));
+  const tap = tapChoiceOf(d as Rec);
+  const setTap = (v: string) => {
+    if (v === "action") patch({ touch: (d.touch as never) ?? { type: "none" }, tapMode: undefined } as never);
+    else patch({ touch: undefined, tapMode: v === "press" ? undefined : v } as never);
+  };
+  const pickTurn = (t: string) => patch({ rotate: defaultRotate(t) as never, plugin: undefined });
+  const clipHint = props.clipPage
+    ? translate("On the Clip page, Clip mode’s strip takes every touch: a touch on the row under the clip is this dial’s push, and the clip itself takes the rest (Settings → Touch strip, Touching the waveform: In Clip mode).")
+    : undefined;
+  const resetLook = () =>
+    void confirmResetLook(
+      translate("Reset the look of {n} dial?", { n: 1 }),
+      translate("Its own colors and style are dropped, so it looks as a new dial does. What it does stays. Ctrl+Z on this page brings the look back."),
+      () => patch(clearDialLook() as Partial<Dial>),
+    );
+  const preview = (
+    <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} />
+  );
+  return (
+    <div className={"dial-inspector insp-panel" + (props.inEditor ? " in-editor" : "")}>
+      {props.inEditor && !dial ? <p className="hint">{translate("Nothing on this dial yet.")}</p> : null}
+      <div className="insp-header">
+        {props.inEditor ? null : <h3>{translate("Dial {v}", { v: index + 1 })}</h3>}
+        {pinned ? (
+          <span className="insp-pill" title={translate("Shows on every page of this layout")}>
+            {translate("Pinned")}
+          </span>
+        ) : null}
+        <span className="insp-grow" />
+        {!props.inEditor || dial ? (
+          <button type="button" className="qk-btn small" title={translate("Copy this dial (Ctrl+C)")} onClick={() => copyDials(pageRef, [index])}>
+            {translate("Copy")}
+          </button>
+        ) : null}
+        {hasCopiedDials() || props.inEditor ? (
+          <button
+            type="button"
+            className="qk-btn small"
+            disabled={!hasCopiedDials()}
+            title={hasCopiedDials() ? translate("Paste the copied dials here (Ctrl+V)") : translate("Copy a dial first (Ctrl+C)")}
+            onClick={() => pasteDials(pageRef, [index], props.count)}
+          >
+            {translate("Paste")}
+          </button>
+        ) : null}
+        {top && (!props.inEditor || dial) ? (
+          <button
+            type="button"
+            className="qk-btn small pin-swap"
+            title={pinned ? translate("Keep it on this page only") : translate("Show this dial on every page of this layout")}
+            onClick={() => (pinned ? unpinDial(pageRef, index) : pinDial(pageRef, index))}
+          >
+            <span className={pinned ? "" : "on"}>{translate("Pin")}</span>
+            <span className={pinned ? "on" : ""}>{translate("Unpin")}</span>
+          </button>
+        ) : null}
+        {props.inEditor && dial ? (
+          <button type="button" className="qk-btn danger small" onClick={() => placeDial(pageRef, index, null)}>
+            {stacked ? translate("Clear the whole stack") : translate("Clear")}
+          </button>
+        ) : null}
+        {props.inEditor ? null : (
+          <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
+            <Icon name="x" size={14} />
+          </button>
+        )}
+      </div>
+      {meter || props.inEditor ? null : (
+        <Section
+          id="diallook"
+          title={translate("Look")}
+          custom={dialHasLook(d)}
+          onReset={resetLook}
+          reset={{ badge: translate("This dial has a look of its own"), label: translate("Reset look"), tip: translate("Back to how a new dial looks (its label and what it does stay)"), ask: resetLook }}
+        >
+          <div className="dial-look-card">
+            <button type="button" className="dial-look-tile" title={translate("Everything about it in one place: what it does and how it looks")} onClick={() => setFull(true)}>
+              {preview}
+            </button>
+            <div className="key-look-side">
+              <input
+                type="text"
+                aria-label={translate("Label on the touch strip")}
+                placeholder={translate("Label (automatic)")}
+                value={typeof d.title === "string" ? d.title : ""}
+                onChange={(e) => patch({ title: e.target.value || undefined })}
+              />
+              <button type="button" className="qk-btn primary small" onClick={() => setFull(true)}>
+                <Icon name="pencil" size={13} />
+                {translate("Full editor")}
+              </button>
+            </div>
+          </div>
+          {offersDialWideLook(parts) ? (
+            <button type="button" className="qk-link" onClick={() => setFull(true)}>
+              {translate("This dial’s sizes, fonts and glow…")}
+            </button>
+          ) : null}
+        </Section>
+      )}
+      <DialStackSection pageRef={pageRef} index={index} layer={g} setLayer={setLayer} />
+      <Section id="dialturn" title={translate("Turn action")}>
+        <TurnSelect value={turnPickerValue(rotate as never)} screen={screen} onPick={pickTurn} />
+        <DialTurnFields rotate={rotate} onChange={(next) => patch({ rotate: next as never })} profile={layout} stacked={stacked} />
+        {STEPPED_TURN_TYPES.includes(type) || COARSE_TURN_TYPES.includes(type) ? (
+          <label className="ae-row">
+            <span className="kc-label">{translate("Pushed in while turning")}</span>
+            <select aria-label={translate("Pushed in while turning")} value={typeof d.pushTurn === "string" ? d.pushTurn : ""} onChange={(e) => patch({ pushTurn: e.target.value || undefined } as never)}>
+              {(STEPPED_TURN_TYPES.includes(type) ? PUSH_TURN_STEPPED : PUSH_TURN_COARSE).map((c) => (
+                <option key={c.value} value={c.value}>
+                  {translate(c.label)}
+                </option>
+              ))}
+            </select>
+          </label>
+        ) : null}
+        {STEPPED_TURN_TYPES.includes(type) ? (
+          <div className="ae-row">
+            <span className="kc-label">{translate("Turning fast")}</span>
+            <Check checked={d.accel !== false} label={translate("Speeds up (up to 4×)")} onChange={(v) => patch({ accel: v ? undefined : false } as never)} />
+          </div>
+        ) : null}
+      </Section>
+      {!meter && offersWhatItShows(parts) ? (
+        <Section id="dialface" title={translate("What it shows")}>
+          <DialTilesEditor dials={[d]} settings={settings} parts={parts} narrow patch={(p) => patch(p as Partial<Dial>)} patchEach={(fn) => patch(fn(d) as Partial<Dial>)} />
+        </Section>
+      ) : null}
+      <DialGestureSection
+        id="dial-press"
+        title={translate("Press action")}
+        value={press}
+        builtIn={builtIn.press}
+        profile={layout}
+        instant={pressInstant}
+        hint={ways.push ? translate("In this stack, pushing switches layers, so this runs when you tap the screen above it.") : undefined}
+        onChange={(next) => patch({ press: next as never })}
+      />
+      {meter ? null : ways.long ? (
+        <Section id="dial-long" title={translate("Long-press action")} badge={translate("switches layers")}>
+          <p className="hint">{translate("In this stack a long-press switches layers (Dial stack, above).")}</p>
+        </Section>
+      ) : (
+        <DialGestureSection
+          id="dial-long"
+          title={translate("Long-press action")}
+          value={d.holdAction as ActionRecord | undefined}
+          builtIn={builtIn.long}
+          profile={layout}
+          instant
+          off={held}
+          hint={held ? translate(HELD_NOTE) : translate("Hold the dial in without turning it.")}
+          onChange={(next) => patch({ holdAction: next as never })}
+        >
+          {longActive ? (
+            <label className="ae-row">
+              <span className="kc-label">{translate("Hold for")}</span>
+              <Range value={typeof d.holdMs === "number" ? d.holdMs : HOLD_MS.def} min={HOLD_MS.min} max={HOLD_MS.max} step={HOLD_MS.step} def={HOLD_MS.def} format={(v) => `${v} ms`}
+                aria-label={translate("Hold for")} onChange={(v) => patch({ holdMs: v === HOLD_MS.def ? undefined : v })} />
+            </label>
+          ) : null}
+        </DialGestureSection>
+      )}
+      {meter ? null : ways.double ? (
+        <Section id="dial-double" title={translate("Double-press action")} badge={translate("switches layers")}>
+          <p className="hint">{translate("In this stack a double-press switches layers (Dial stack, above).")}</p>
+        </Section>
+      ) : (
+        <DialGestureSection
+          id="dial-double"
+          title={translate("Double-press action")}
+          value={d.doubleAction as ActionRecord | undefined}
+          builtIn={builtIn.double}
+          profile={layout}
+          instant
+          off={held}
+          hint={held ? translate(HELD_NOTE) : doubleActive ? translate("Push twice quickly to do this. (Single presses then wait a quarter-second to tell the difference.)") : undefined}
+          onChange={(next) => patch({ doubleAction: next as never })}
+        />
+      )}
+      {screen ? (
+        <Section id="dial-tap" title={translate("Screen tap action")} badge={!props.clipPage && (d.touch || d.tapMode) ? translate("on") : undefined}>
+          <div className={props.clipPage ? "insp-dimmed" : undefined} inert={props.clipPage || undefined}>
+            <select aria-label={translate("Screen tap action")} value={tap} onChange={(e) => setTap(e.target.value)}>
+              <option value="press">{translate("Same as the press action")}</option>
+              {JUMP_TAP_TURN_TYPES.includes(type) ? <option value="jump">{translate("Jump to where you tap")}</option> : null}
+              <option value="action">{translate("Run an action…")}</option>
+              <option value="none">{translate("Nothing")}</option>
+            </select>
+            {tap === "jump" ? <p className="hint">{translate("Tap along the bar to set it right there: a sound jumps to that point, a volume or effect to that level, the wheel to the action at that spot.")}</p> : null}
+            {tap === "action" ? (
+              <DialGestureSection id="dial-tap-action" title={translate("Run an action…")} value={d.touch as ActionRecord} profile={layout} instant onChange={(next) => patch({ touch: (next ?? { type: "none" }) as never })} />
+            ) : null}
+            <p className="hint">{clipHint ?? translate("Swipe up or down anywhere on the screen to turn pages (← → too, except on a dial stack, where they switch its layers).")}</p>
+          </div>
+        </Section>
+      ) : null}
+      {screen && !meter ? (
+        <DialGestureSection
+          id="dial-longtouch"
+          title={translate("Screen long-press action")}
+          value={d.longTouch as ActionRecord | undefined}
+          profile={layout}
+          instant
+          off={props.clipPage}
+          hint={clipHint ?? translate("Hold a finger on the screen above the dial.")}
+          onChange={(next) => patch({ longTouch: next as never })}
+        />
+      ) : null}
+      <div className="insp-footer">
+        {hasCopiedDials() ? (
+          <button type="button" className="qk-btn small" title={translate("Only the copied dial’s look; what this dial does stays")} onClick={() => pasteDialLook(pageRef, [index])}>
+            {translate("Paste look only")}
+          </button>
+        ) : null}
+        <span className="insp-grow" />
+        {props.inEditor ? null : (
+          <button type="button" className="qk-btn danger small" onClick={() => placeDial(pageRef, index, null)}>
+            {stacked ? translate("Clear the whole stack") : translate("Clear")}
+          </button>
+        )}
+      </div>
+      {full && !props.inEditor ? (
+        <LookEditor
+          target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g), footer: d.plugin ? undefined : <DialLookActions layer={d} onReset={resetLook} pageRef={pageRef} /> }}
+          frame={{
+            title: translate("Edit dial {v}", { v: index + 1 }),
+            nav: props.onPick ? (
+              <span className="dial-stepper">
+                <button type="button" className="qk-btn small" disabled={index <= 0} onClick={() => props.onPick!(index - 1)}>
+                  {translate("The dial before")}
+                </button>
+                <button type="button" className="qk-btn small" disabled={index >= props.count - 1} onClick={() => props.onPick!(index + 1)}>
+                  {translate("The next dial")}
+                </button>
+              </span>
+            ) : undefined,
+            pane: <DialInspector {...props} inEditor />,
+          }}
+          close={() => setFull(false)}
+        />
+      ) : null}
+    </div>
+  );
+}

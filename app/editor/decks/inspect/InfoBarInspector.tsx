@@ -1,0 +1,76 @@
+// What a deck's info bar shows on one page: the small screen of a Neo (its two touch points turn the
+// pages) or another model's info screen. The page keeps it as `infobar` {rotate}; none is the time,
+// the date and the page number.
+import { translate } from "../../../base/translate.ts";
+import { usesFahrenheit } from "../../../store/actions/defaults.ts";
+import type { ActionRecord } from "../../../store/actions/fields.ts";
+import type { Dial } from "../../../store/records/key.ts";
+import { Icon } from "../../../shell/kit/icons.tsx";
+import { ClockFields } from "../../actions/forms/LiveFxClock.tsx";
+import { FormBox } from "../../actions/parts.tsx";
+
+type Rec = Record<string, unknown>;
+const uiLanguage = () => (typeof navigator !== "undefined" ? navigator.language : "en");
+
+/** The live screens an info bar can show, with the record each starts with. */
+export const LIVE_DIAL_TYPES: readonly { type: string; label: string; start: (lang: string) => Rec }[] = [
+  { type: "clock", label: "Clock", start: () => ({ type: "clock" }) },
+  { type: "pages", label: "The page it’s on", start: () => ({ type: "pages" }) },
+  { type: "media", label: "What’s playing in any app", start: () => ({ type: "media" }) },
+  { type: "vitals", label: "System vitals (CPU, RAM, GPU, disk, network, ping)", start: () => ({ type: "vitals", metric: "cpu", load: true }) },
+  { type: "weather", label: "Weather", start: (lang) => ({ type: "weather", lat: 0, lon: 0, place: "", ...(usesFahrenheit(lang) ? { units: "f" } : {}) }) },
+  { type: "calendar", label: "Your next meeting", start: () => ({ type: "calendar" }) },
+];
+
+/** The bar a choice gives: none for the default, else that type's start record alone. */
+export function infoBarFor(type: string, lang: string = uiLanguage()): Dial | undefined {
+  const row = LIVE_DIAL_TYPES.find((t) => t.type === type);
+  return row ? ({ rotate: row.start(lang) } as Dial) : undefined;
+}
+
+/** The label of the bar's type, or the empty text. */
+export function infoBarLabel(bar: Dial | undefined): string {
+  const type = (bar?.rotate as Rec | undefined)?.type;
+  const row = LIVE_DIAL_TYPES.find((t) => t.type === type);
+  return row ? translate(row.label) : "";
+}
+
+export interface InfoBarInspectorProps {
+  bar: Dial | undefined;
+  onChange(next: Dial | undefined): void;
+  onClose(): void;
+  touchPoints?: boolean;
+}
+
+export function InfoBarInspector({ bar, onChange, onClose, touchPoints = true }: InfoBarInspectorProps) {
+  const rotate = (bar?.rotate ?? undefined) as Rec | undefined;
+  const type = LIVE_DIAL_TYPES.some((t) => t.type === rotate?.type) ? String(rotate!.type) : "";
+  return (
+    <div className="infobar-inspector insp-panel">
+      <div className="insp-header">
+        <h3>{translate("Info bar")}</h3>
+        <span className="insp-grow" />
+        <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
+          <Icon name="x" size={14} />
+        </button>
+      </div>
+      <label className="ae-row">
+        <span className="kc-label">{translate("On this page it shows")}</span>
+        <select aria-label={translate("On this page it shows")} value={type} onChange={(e) => onChange(infoBarFor(e.target.value))}>
+          <option value="">{translate("The time, the date and the page")}</option>
+          {LIVE_DIAL_TYPES.map((t) => (
+            <option key={t.type} value={t.type}>
+              {translate(t.label)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <p className="hint">{touchPoints ? translate("The info bar only shows: its two touch points turn the pages.") : translate("It only shows: pressing it does nothing.")}</p>
+      {type === "clock" && rotate ? (
+        <FormBox>
+          <ClockFields action={rotate as ActionRecord} onChange={(next) => onChange({ ...(bar as Dial), rotate: next as never })} />
+        </FormBox>
+      ) : null}
+    </div>
+  );
+}

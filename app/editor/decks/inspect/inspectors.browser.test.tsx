@@ -1,0 +1,212 @@
+// The Decks page's inspectors drawn for real: the long press of a key whose type brings one, three
+// sound keys with different press modes edited together in one undo step, an empty key among them,
+// and a dial's turn type and its step.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { page, userEvent } from "vitest/browser";
+import { getState, initialAppState, newSound, setState } from "../../../store/index.ts";
+import { undoDeckEdit } from "../../../store/layout/index.ts";
+import { resetDecksHistory } from "../../../store/layout/history.ts";
+import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
+import { installKeyRoad } from "../../../paint/index.ts";
+import type { Profile } from "../../../store/records/decks.ts";
+import DeckView from "../../DeckView.screen.tsx";
+import { resetDecksPageMemory } from "../model.ts";
+
+const sounds = ["Alpha", "Bravo", "Charlie"].map((t) => newSound(`${t}.wav`, t, { duration: 2 }));
+const layout = (): Profile => ({
+  id: "L", name: "Test", model: "plus", cols: 4, rows: 2,
+  pages: [
+    {
+      id: "p0",
+      keys: {
+        "0": { action: { type: "sound", soundId: sounds[0]!.id, mode: "stack" } },
+        "1": { action: { type: "sound", soundId: sounds[1]!.id, mode: "restart" } },
+        "2": { action: { type: "sound", soundId: sounds[2]!.id, mode: "toggle" } },
+        "3": { action: { type: "pauseToggle" } },
+      },
+      dials: { "0": { rotate: { type: "volume", target: "monitor", step: 0.02 } }, "1": { rotate: { type: "seek", step: 2 }, pushTurn: "coarse" } },
+    } as never,
+  ],
+  folders: {},
+});
+let root: Root;
+const box = document.createElement("div");
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+const key = (i: number) => box.querySelector<HTMLElement>(`.deck-key[data-key-index="${i}"]`)!;
+const click = async (el: Element, ctrl = false) => {
+  await act(async () => void el.dispatchEvent(new MouseEvent("click", { bubbles: true, ctrlKey: ctrl })));
+  await settle();
+};
+const section = (title: string) => [...box.querySelectorAll<HTMLElement>(".insp-section")].find((s) => s.querySelector(".insp-title")?.textContent === title);
+const choose = async (label: string, value: string) => {
+  const s = box.querySelector<HTMLSelectElement>(`.deck-side select[aria-label="${label}"]`)!;
+  await act(async () => {
+    s.value = value;
+    s.dispatchEvent(new Event("change", { bubbles: true }));
+  });
+  await settle();
+};
+const stored = () => getState().decks.profiles[0]!.pages[0]! as unknown as { keys: Record<string, Record<string, { type?: string; mode?: string } | undefined>>; dials: Record<string, Record<string, unknown>> };
+const shot = async () => {
+  // The picture goes to the log as base64 so that nothing is written into the work tree.
+  if (import.meta.env.VITE_QK_SHOTS) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
+};
+
+beforeAll(async () => {
+  await page.viewport(1280, 900);
+  box.style.width = "1280px";
+  box.style.height = "900px";
+  document.body.append(box);
+  installKeyRoad();
+  root = createRoot(box);
+});
+beforeEach(async () => {
+  setState({ ...initialAppState(), ready: true, deckModels: [...HARDWARE_DECK_MODELS], library: { version: 1, sounds, categories: [] } as never, decks: { version: 1, profiles: [layout()], devices: {} } });
+  resetDecksHistory();
+  resetDecksPageMemory();
+  await act(async () => root.render(<DeckView key={Math.random()} />));
+  await settle();
+});
+afterAll(() => {
+  act(() => root.unmount());
+  box.remove();
+});
+
+describe("the key inspector", () => {
+  test("a key whose type brings a long press shows it picked; Do nothing switches it off", async () => {
+    await click(key(3));
+    expect(box.querySelector(".key-inspector h3")?.textContent).toBe("Key 4,1");
+    const long = section("Long-press action")!;
+    expect(long.querySelector(".insp-badge")?.textContent).toBe("on");
+    expect(long.querySelector("button.action-picker")?.textContent).toContain("Stop all sounds");
+    await userEvent.click(long.querySelector("button.action-picker")!);
+    await settle();
+    const none = [...document.querySelectorAll<HTMLElement>(".action-picker-popup [role=option]")].find((o) => o.textContent === "Do nothing")!;
+    await userEvent.click(none);
+    await settle();
+    expect(stored().keys["3"]!.holdAction).toEqual({ type: "none" });
+    expect(section("Long-press action")!.querySelector(".insp-badge")).toBeNull();
+    // no hold time without a long press
+    expect(section("Long-press action")!.querySelector('[aria-label="Hold for"]')).toBeNull();
+    await shot();
+  });
+
+  test("three sound keys with different press modes show mixed; one pick sets all three in one undo step", async () => {
+    await click(key(0));
+    await click(key(1), true);
+    await click(key(2), true);
+    expect(box.querySelector(".key-inspector.many h3")?.textContent).toBe("3 keys selected");
+    const tapped = () => box.querySelector<HTMLSelectElement>('.deck-side select[aria-label="When tapped"]')!;
+    expect(tapped().options[0]!.textContent).toBe("mixed");
+    await shot();
+    await choose("When tapped", "playPause");
+    expect([0, 1, 2].map((i) => stored().keys[String(i)]!.action!.mode)).toEqual(["playPause", "playPause", "playPause"]);
+    expect(getState().toasts.at(-1)?.text).toBe("Updated tap action on 3 keys");
+    expect(tapped().options[0]!.textContent).toBe("Set all to…");
+    await act(async () => undoDeckEdit());
+    await settle();
+    expect([0, 1, 2].map((i) => stored().keys[String(i)]!.action!.mode)).toEqual(["stack", "restart", "toggle"]);
+    expect(tapped().options[0]!.textContent).toBe("mixed");
+  });
+
+  test("with an empty key picked too, what keys do is not set together", async () => {
+    await click(key(0));
+    await click(key(1), true);
+    await click(key(5), true);
+    expect([...box.querySelectorAll(".key-inspector .hint")].map((h) => h.textContent).join("|")).toContain("An empty key is picked too: what keys do is set together only when every key picked does something.");
+    expect(section("Sound keys")).toBeUndefined();
+    expect(section("Long and double press")).toBeUndefined();
+    expect(section("Look")).toBeDefined();
+  });
+});
+
+describe("the key's full editor", () => {
+  test("its Action tab holds the key inspector in its in-editor form", async () => {
+    await click(key(0));
+    await click([...box.querySelectorAll<HTMLButtonElement>(".key-inspector button")].find((b) => b.textContent === "Full editor")!);
+    const modal = document.querySelector<HTMLElement>(".qk-modal")!;
+    await click([...modal.querySelectorAll<HTMLButtonElement>("[role=tab]")].find((b) => b.textContent === "Action")!);
+    const pane = modal.querySelector(".key-inspector.in-editor")!;
+    expect(pane).not.toBeNull();
+    expect(pane.querySelector("h3")).toBeNull();
+    expect([...pane.querySelectorAll("button")].map((b) => b.textContent)).toEqual(expect.arrayContaining(["Test", "Copy", "Paste", "Clear key"]));
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+  });
+});
+
+describe("the dial inspector", () => {
+  test("a turn type starts with its own record; a seek step keeps only the type and the step", async () => {
+    await click(box.querySelector('[data-dial-index="0"]')!);
+    expect(box.querySelector(".dial-inspector h3")?.textContent).toBe("Dial 1");
+    expect(section("Press action")!.querySelector("button.action-picker")?.textContent).toContain("Built-in: Mute / unmute");
+    await shot();
+    await choose("Turn action", "seek");
+    expect(stored().dials["0"]!.rotate).toEqual({ type: "seek", step: 2 });
+    await choose("Seconds per click", "0.5");
+    expect(stored().dials["0"]!.rotate).toEqual({ type: "seek", step: 0.5 });
+    // a stepped type offers the push-turn choice and the speed-up check
+    await choose("Pushed in while turning", "coarse");
+    expect(stored().dials["0"]!.pushTurn).toBe("coarse");
+  });
+
+  test("Full editor opens the dial look editor, whose stepper moves it from dial to dial", async () => {
+    await click(box.querySelector('[data-dial-index="0"]')!);
+    const fullButton = [...box.querySelectorAll<HTMLButtonElement>(".dial-inspector button")].find((b) => b.textContent === "Full editor")!;
+    await click(fullButton);
+    const modal = () => document.querySelector<HTMLElement>(".qk-modal");
+    expect(modal()?.textContent).toContain("Edit dial 1");
+    const step = (label: string) => [...modal()!.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === label)!;
+    expect(step("The dial before").disabled).toBe(true);
+    await shot();
+    await click(step("The next dial"));
+    expect(modal()?.textContent).toContain("Edit dial 2");
+    expect(box.querySelector(".dial-inspector:not(.in-editor) h3")?.textContent).toBe("Dial 2");
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+  });
+});
+
+describe("with nothing selected", () => {
+  test("the sound list and the palette show; a palette item double-clicked goes on the first free key and is selected", async () => {
+    expect([...box.querySelectorAll(".sound-panel .sound-row .name")].map((n) => n.textContent)).toEqual(["Alpha", "Bravo", "Charlie"]);
+    expect(box.querySelector(".sound-panel .hint")?.textContent).toBe("3 sounds · drag onto a key");
+    const search = box.querySelector<HTMLInputElement>('.palette input[type="search"]')!;
+    await userEvent.fill(search, "stop all");
+    await settle();
+    await shot();
+    const item = [...box.querySelectorAll<HTMLElement>(".palette-item")].find((i) => i.title === "Stop all sounds")!;
+    await act(async () => void item.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    await settle();
+    expect(stored().keys["4"]!.action).toEqual({ type: "stopAll" });
+    expect(box.querySelector(".key-inspector h3")?.textContent).toBe("Key 1,2");
+  });
+});
+
+describe("several dials", () => {
+  const dial = (i: number) => box.querySelector(`[data-dial-index="${i}"]`)!;
+  test("fine and coarse push-turn show Mixed, and picking Mixed changes nothing; a pick sets both", async () => {
+    await click(dial(0));
+    await click(dial(1), true);
+    expect(box.querySelector(".dial-inspector.many h3")?.textContent).toBe("2 dials");
+    const select = () => box.querySelector<HTMLSelectElement>('.deck-side select[aria-label="Pushed in while turning"]')!;
+    expect(select().value).toBe("\u0000mixed");
+    expect(select().selectedOptions[0]!.textContent).toBe("Mixed");
+    const before = JSON.stringify(stored().dials);
+    await choose("Pushed in while turning", "\u0000mixed");
+    expect(JSON.stringify(stored().dials)).toBe(before);
+    await choose("Pushed in while turning", "same");
+    expect([stored().dials["0"]!.pushTurn, stored().dials["1"]!.pushTurn]).toEqual(["same", "same"]);
+    await shot();
+  });
+  test("with an empty dial among them: its hint, and no turning fields but the reason", async () => {
+    await click(dial(0));
+    await click(dial(2), true);
+    const text = box.querySelector(".dial-inspector.many")!.textContent!;
+    expect(text).toContain("1 of them is empty: it takes the look, and nothing else here.");
+    expect(text).toContain("How they turn and push is set together only when every dial picked turns something of Quibblet’s");
+    expect(box.querySelector('.deck-side select[aria-label="Pushed in while turning"]')).toBeNull();
+  });
+});
