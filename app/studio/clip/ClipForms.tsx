@@ -232,3 +232,8 @@ export function ClipForm(props: FormProps) {
   const place = useContext(ActionPlaceContext);
   return <ClipActionFields {...props} onClipPage={place.clipPage === true} />;
 }
+
+/** The clip dial's field as the dial inspector shows a turn type's fields. */
+export function ClipTurnFields({ rotate, onChange, stacked }: { rotate: Record<string, unknown> & { type: string }; onChange(next: never): void; stacked?: boolean }) {
+  return <ClipDialField what={typeof rotate.what === "string" ? rotate.what : undefined} stacked={stacked} onChange={(what) => onChange({ ...rotate, what } as never)} />;
+}

@@ -2,7 +2,8 @@
 // list, and "Clip on the deck" in a library sound's menu (while a deck that can clip is connected).
 import { registerActionEditor } from "../../store/actions/registry.ts";
 import { registerPagesBarItem } from "../../editor/decks/lookBarItems.ts";
-import { ClipForm } from "./ClipForms.tsx";
+import { ClipForm, ClipTurnFields } from "./ClipForms.tsx";
+import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { ClipDeckButtons } from "./DeckButtons.tsx";
 import { registerSoundMenuItem } from "../../library/screen/menus.ts";
 import { translate } from "../../base/translate.ts";
@@ -10,6 +11,7 @@ import { anyClipDeck, openClipFrom } from "./keys.ts";
 
 registerActionEditor("clip", ClipForm as never);
 registerPagesBarItem({ name: "clip", Component: ClipDeckButtons });
+registerDialTurnFields("clip", ClipTurnFields);
 registerSoundMenuItem((ids) =>
   ids.length === 1 && anyClipDeck() ? { label: translate("Clip on the deck"), icon: "scissors", onClick: () => void openClipFrom("sound", undefined, { soundId: ids[0] }) } : undefined,
 );

@@ -1,6 +1,7 @@
 // The fields of the chosen turn type below the dial inspector's turn picker: each type's own choices
 // and limits, and the line that says what the dial then does. Every change hands a whole new rotate
 // record to the caller.
+import type { ComponentType } from "react";
 import { translate } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { LIVE_FX_PARAMS, liveFxParamRow, isLiveFxParamId } from "../../../store/liveFxParams.ts";
@@ -96,7 +97,22 @@ function withField(r: RotateRecord, field: string, value: unknown): RotateRecord
   return out;
 }
 
+/** Turn fields of rotate types that later rooms own (clip mode's roles), by type. */
+const OWN_FIELDS = new Map<string, ComponentType<DialTurnFieldsProps>>();
+/** Puts a turn type's own fields in the dial inspector; returns the remover. */
+export function registerDialTurnFields(type: string, Fields: ComponentType<DialTurnFieldsProps>): () => void {
+  OWN_FIELDS.set(type, Fields);
+  return () => {
+    if (OWN_FIELDS.get(type) === Fields) OWN_FIELDS.delete(type);
+  };
+}
+
 export function DialTurnFields(props: DialTurnFieldsProps) {
+  const Own = OWN_FIELDS.get(props.rotate.type as string);
+  return Own ? <Own {...props} /> : <BuiltInTurnFields {...props} />;
+}
+
+function BuiltInTurnFields(props: DialTurnFieldsProps) {
   const { rotate, onChange, profile } = props;
   const categories = useAppStore((s) => s.library.categories);
   const t = rotate.type;
