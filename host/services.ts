@@ -36,6 +36,7 @@ import * as organize from "./organize/index.ts";
 import * as clip from "./clip/index.ts";
 import * as elgato from "./elgato/index.ts";
 import * as imports from "./imports/index.ts";
+import * as editor from "./editor/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -74,4 +75,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["clip", clip],
   ["elgato", elgato],
   ["imports", imports],
+  ["editor", editor],
 ];
