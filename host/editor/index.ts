@@ -12,7 +12,7 @@ import { basename, dirname, extname, join, relative, resolve } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { downloadRoots, safeFileName, writeMedia } from "../media/index.ts";
-import { desktopDialog, standInAnswer } from "../dialog/index.ts";
+import { desktopDialog } from "../dialog/index.ts";
 import { encodeMp3, readWav } from "./mp3.ts";
 
 export { encodeMp3, readWav } from "./mp3.ts";
@@ -35,8 +35,8 @@ function runSaveDialog(path: string, args: string[]): Promise<string | null> {
 
 /** Asks where to save: a file name (or, for a folder, a folder); null when cancelled. */
 export async function pickSave(suggested: string, folder = false, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
-  const standIn = standInAnswer(env);
-  if (standIn) return standIn[0] ?? null;
+  // Tests stand in for the user with QUIBBLET_TEST_SAVE: the path every save dialog answers ("" cancels).
+  if (env.QUIBBLET_TEST === "1" && env.QUIBBLET_TEST_SAVE !== undefined) return env.QUIBBLET_TEST_SAVE || null;
   const d = desktopDialog(env);
   if (!d) throw new Error(NOT_AVAILABLE);
   const title = folder ? "Choose a folder for the tracks" : "Export the sound";

@@ -30,6 +30,7 @@ import { routeOutputs, type PlayerHost } from "./player.ts";
 import { exportEdit, saveEdit, type SaveHost } from "./save.ts";
 import { closeEditor, dropBlankSound, parkOf, setEditorSession, type EditorPlace } from "./session.ts";
 import { SidePanel } from "./SidePanel.tsx";
+import { decodeForEdit } from "./decode.ts";
 import "./studio.css";
 
 const HEAD = 170;
@@ -80,7 +81,9 @@ export default function Studio({ id, active, openAt }: Props) {
   c.active = active;
   // the store read freezes while the page is hidden
   const frozen = useRef<{ sound?: Sound; recTick?: unknown }>({});
-  const live = useAppStore((s) => ({ sound: s.library.sounds.find((x) => x.id === id), recTick: s.recTick }));
+  const liveSound = useAppStore((s) => s.library.sounds.find((x) => x.id === id));
+  const recTick = useAppStore((s) => s.recTick);
+  const live = { sound: liveSound, recTick };
   if (active || !frozen.current.sound) frozen.current = live;
   const sound = frozen.current.sound;
   const [paletteKey, setPaletteKey] = useState(0);
@@ -110,7 +113,7 @@ export default function Studio({ id, active, openAt }: Props) {
     void (async () => {
       let buf: AudioBufferLike;
       try {
-        buf = (await engine.getBuffer(sound.file)) as unknown as AudioBufferLike;
+        buf = await decodeForEdit(sound.file);
       } catch {
         if (!gone) c.set({ openError: translate("Could not open this audio file. It may have been moved or deleted.") });
         return;
@@ -122,7 +125,7 @@ export default function Studio({ id, active, openAt }: Props) {
       let edited = false;
       const stems = Array.isArray(sound.stems) ? (sound.stems as Array<{ name: string; file: string; gain?: number; kind?: string; key?: string }>) : [];
       if (stems.length) {
-        const bufs = await Promise.all(stems.map((s) => engine.getBuffer(s.file).catch(() => undefined)));
+        const bufs = await Promise.all(stems.map((s) => decodeForEdit(s.file).catch(() => undefined)));
         if (bufs.every(Boolean)) {
           layers = stems.map((s, i) => {
             const g = s.gain;
@@ -153,7 +156,7 @@ export default function Studio({ id, active, openAt }: Props) {
       if (withIds && withIds.length) {
         setState({ editWith: undefined });
         const others = withIds.map((x) => getState().library.sounds.find((s) => s.id === x)).filter((s): s is Sound => !!s);
-        const bufs = await Promise.all(others.map((s) => engine.getBuffer(s.file).catch(() => undefined)));
+        const bufs = await Promise.all(others.map((s) => decodeForEdit(s.file).catch(() => undefined)));
         if (!gone && bufs.every(Boolean)) {
           const more = others.map((s, i): Layer => ({ id: newId(), name: s.title, buffer: bufs[i] as unknown as AudioBufferLike, offset: 0, gainDb: 0, mute: false, solo: false, color: trackColor(1 + i, d.accent) }));
           d.layers = [...d.layers, ...more];
@@ -334,7 +337,7 @@ export default function Studio({ id, active, openAt }: Props) {
     if (!s) return;
     c.set({ busy: translate("Opening “{title}”…", { title: s.title }) });
     try {
-      const b = (await engine.getBuffer(s.file)) as unknown as AudioBufferLike;
+      const b = await decodeForEdit(s.file);
       ops.addAsLayer(d, env, b, s.title, d.playhead);
     } catch (e) {
       void vx.log("warn", `the editor couldn't open ${s.file}: ${e instanceof Error ? e.message : String(e)}`);
@@ -349,7 +352,7 @@ export default function Studio({ id, active, openAt }: Props) {
       const paths = (await vx.dialog.audio({ multi: false })) as string[];
       if (!paths || !paths.length) return;
       const p = (await vx.media.convert(paths[0])) as string;
-      const b = (await engine.getBuffer(p)) as unknown as AudioBufferLike;
+      const b = await decodeForEdit(p);
       const name = p.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, "");
       ops.addAsLayer(d, env, b, name, d.playhead);
     } catch (e) {
@@ -401,7 +404,8 @@ export default function Studio({ id, active, openAt }: Props) {
       : translate("Trim {fmt} → {fmt2} · plays {toFixed}s", { fmt: formatClock(d.trim.start), fmt2: formatClock(d.trim.end), toFixed: ((d.trim.end - d.trim.start) / (d.params?.rate ?? 1)).toFixed(2) });
   const fitSel = sel && !c.fitIsThere();
   const setParams = (patch: Partial<SoundParams>) => {
-    d.params = { ...d.params!, ...patch };
+    if (!d.params) return;
+    d.params = { ...d.params, ...patch };
     d.dirty = true;
     d.changed();
   };
@@ -418,7 +422,7 @@ export default function Studio({ id, active, openAt }: Props) {
         <header className="st-head">
           <label className="st-title" title={translate("Click to rename this sound")}>
             <Icon name="pencil" size={14} />
-            <input value={d.params?.title ?? sound.title} placeholder={translate("Sound name")} onChange={(e) => setParams({ title: e.currentTarget.value })} />
+            <input value={d.params?.title ?? sound.title} disabled={!d.params} placeholder={translate("Sound name")} onChange={(e) => setParams({ title: e.currentTarget.value })} />
           </label>
           {c.ui.busy ? <span className="st-busy">{c.ui.busy}</span> : null}
           {d.edited ? <span className="st-pill" title={translate("Edited audio — saves as a new file")}>{translate("Edited audio — saves as a new file")}</span> : null}

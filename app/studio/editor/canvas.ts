@@ -124,7 +124,8 @@ export function drawLane(g: CanvasRenderingContext2D, p: StudioPalette, o: LaneI
     g.font = `600 11px ${FONT}`;
     g.textBaseline = "alphabetic";
     g.fillText(c.name, Math.max(4, x0 + 12), 12, Math.max(10, x1 - x0 - 24));
-    const vs = Math.max(0, x0), ve = Math.min(W, x1);
+    // whole pixel columns, so every bar lands on one column of its own
+    const vs = Math.max(0, Math.floor(x0)), ve = Math.min(W, Math.ceil(x1));
     const cols = Math.floor(ve - vs);
     if (cols >= 1) {
       const sr = c.buffer.sampleRate;

@@ -78,11 +78,11 @@ async function doSave(h: SaveHost, mode: "replace" | "copy"): Promise<boolean> {
   try {
     h.busy(translate("Mixing layers…"));
     const audio: AudioBufferLike = mixNeeded ? await mixLayers(doc.layers, first.buffer.sampleRate) : first.buffer;
-    h.busy(translate("Saving file…"));
-    const file = (await vx.media.writeLossless(floatWav(audio), `${title} (edit)`, dir)) as string;
     const measured = await measureLoudness(audio as AudioBuffer).catch(() => undefined);
     const tracks = doc.tracks.filter((k) => k !== NEW_TRACK);
     let stems: Array<{ name: string; file: string }> | undefined;
+    // The track files first and the mix last: the library takes the new file the moment it is
+    // written, before the download folder's watcher could take it for a new download.
     if (tracks.length > 1) {
       h.busy(translate("Saving tracks…"));
       stems = [];
@@ -96,6 +96,8 @@ async function doSave(h: SaveHost, mode: "replace" | "copy"): Promise<boolean> {
         stems.push({ name: shown || `Track ${n}`, file: f });
       }
     }
+    h.busy(translate("Saving file…"));
+    const file = (await vx.media.writeLossless(floatWav(audio), `${title} (edit)`, dir)) as string;
     const audioEnd = Math.min(audio.duration, totalLength(doc.layers));
     const fields: Partial<Sound> = {
       ...settingsFields(doc, old, audioEnd),
