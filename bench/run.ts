@@ -30,6 +30,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["clip", () => import("./clip.ts")],
   ["sleepSettings", () => import("./sleepSettings.ts")],
   ["routing", () => import("./routing.ts")],
+  ["editor", () => import("./editor.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

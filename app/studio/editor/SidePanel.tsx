@@ -281,7 +281,7 @@ export function SidePanel(props: SidePanelProps) {
           </button>
         ))}
       </div>
-      {c.doc.params ? tab === "fx" ? <FxTab {...props} /> : tab === "tools" ? <ToolsTab {...props} /> : <DetailsTab {...props} /> : null}
+      <div className="st-sidebody">{c.doc.params ? tab === "fx" ? <FxTab {...props} /> : tab === "tools" ? <ToolsTab {...props} /> : <DetailsTab {...props} /> : null}</div>
     </aside>
   );
 }

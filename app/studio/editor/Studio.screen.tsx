@@ -77,6 +77,7 @@ export default function Studio({ id, active, openAt }: Props) {
   const ctl = useMemo(() => new StudioCtl(playerHost, (t, kind) => toast(t, kind ?? "info")), []);
   const c = ctl;
   const d = c.doc;
+  d.onBudget = () => toast(translate("This edit holds a lot of audio: the oldest undo steps were let go to save memory"));
   useSyncExternalStore((fn) => d.subscribe(fn), () => d.revision);
   c.active = active;
   // the store read freezes while the page is hidden

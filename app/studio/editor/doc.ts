@@ -72,8 +72,9 @@ export class EditDoc {
   accent = "#80ff00";
   soundTitle = "";
   budget = UNDO_BUDGET_BYTES;
-  /** Told once when old undo steps are let go to stay within the budget. */
+  /** Told once, the first time old undo steps are let go to stay within the budget. */
   onBudget: () => void = () => undefined;
+  private budgetTold = false;
   now: () => number = () => Date.now();
   private lastPatch: { key: string; at: number } | undefined;
   private listeners = new Set<() => void>();
@@ -141,7 +142,10 @@ export class EditDoc {
       this.undoStack = this.undoStack.slice(1);
       dropped = true;
     }
-    if (dropped) this.onBudget();
+    if (dropped && !this.budgetTold) {
+      this.budgetTold = true;
+      this.onBudget();
+    }
   }
 
   /** Pushes a snapshot taken before a drag as one undo step (the drag already changed the edit). */

@@ -119,7 +119,7 @@ describe("the edit model", () => {
     for (let i = 0; i < 6; i++) d.commit({ layers: [layer({ id: "main", buffer: ramp(10) })] });
     expect(heldBytes(d.undoStack, d.layers)).toBeLessThanOrEqual(d.budget);
     expect(d.undoStack.length).toBe(3);
-    expect(told).toBeGreaterThan(0);
+    expect(told).toBe(1);
   });
 });
 
