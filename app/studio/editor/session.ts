@@ -114,7 +114,7 @@ export function dropBlankSound(id: string): void {
   if (!s || !s.blank) return;
   removeSounds([id]);
   if (!s.file) return;
-  const done = inDownloads(s.file) ? vx.fs.trash([s.file]) : vx.editor.dropBlank(s.file);
+  const done = inDownloads(s.file) ? vx.trash([s.file]) : vx.editor.dropBlank(s.file);
   void Promise.resolve(done).catch(() => undefined);
 }
 
@@ -141,7 +141,7 @@ export async function removeBlankSounds(): Promise<void> {
   });
   if (!ok) return;
   removeSounds(found.map((s) => s.id));
-  void Promise.resolve(vx.fs.trash(found.map((s) => s.file).filter(Boolean))).catch(() => undefined);
+  void Promise.resolve(vx.trash(found.map((s) => s.file).filter(Boolean))).catch(() => undefined);
 }
 
 export async function openInEditor(target: string, opts: { categoryId?: string; with?: string[] } = {}): Promise<void> {
