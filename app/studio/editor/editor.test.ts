@@ -259,3 +259,31 @@ describe("edit operations", () => {
     expect(d.trim.end).toBe(3);
   });
 });
+
+describe("ruler, overview and effect texts", async () => {
+  const { rulerStep, rulerLabel, overviewZone } = await import("./canvas.ts");
+  const { panText, stereoOn } = await import("./EffectsPanel.tsx");
+  it.each([
+    [{ a: 0, b: 60 }, 1000, 5, "0:05"],
+    [{ a: 0, b: 0.2 }, 1000, 0.05, "0.05"],
+    [{ a: 0, b: 3 * 3600 }, 1000, 120, "2:00"],
+  ])("a view of %o on %i px ticks every %s s, labelled like %s", (view, width, step, label) => {
+    expect(rulerStep(view, width)).toBe(step);
+    expect(rulerLabel(step, step)).toBe(label);
+  });
+  it.each([
+    [{ a: 0, b: 100 }, 50, "range"],
+    [{ a: 20, b: 40 }, 120, "a"],
+    [{ a: 20, b: 40 }, 244, "b"],
+    [{ a: 20, b: 40 }, 180, "box"],
+    [{ a: 20, b: 40 }, 500, "jump"],
+  ])("the overview of a 100 s sound in 600 px with view %o takes x %i as %s", (view, x, zone) => {
+    expect(overviewZone(x, view, 100, 600)).toBe(zone);
+  });
+  it("pan shows Centered below 0.01 and the stereo badge waits for it; a channel mode lights it", () => {
+    expect(panText(0.004)).toBe("Centered");
+    expect(stereoOn({ pan: 0.004 })).toBe(false);
+    expect(panText(-0.5)).toBe("L 50");
+    expect(stereoOn({ channels: "mono" })).toBe(true);
+  });
+});
