@@ -31,6 +31,7 @@ import { exportEdit, saveEdit, type SaveHost } from "./save.ts";
 import { closeEditor, dropBlankSound, parkOf, setEditorSession, type EditorPlace } from "./session.ts";
 import { SidePanel } from "./SidePanel.tsx";
 import { decodeForEdit } from "./decode.ts";
+import { RecordControls } from "./RecordControls.tsx";
 import "./studio.css";
 
 const HEAD = 170;
@@ -410,7 +411,6 @@ export default function Studio({ id, active, openAt }: Props) {
     d.dirty = true;
     d.changed();
   };
-  const recording = recorder.recording;
   const btn = (icon: string, tip: string, on: () => void, disabled = false, extra = "") => (
     <button type="button" className={"st-tool " + extra} title={translate(tip)} aria-label={translate(tip)} disabled={disabled} onClick={on}>
       <Icon name={icon} size={16} />
@@ -648,10 +648,7 @@ export default function Studio({ id, active, openAt }: Props) {
           <button type="button" className="st-btn" disabled={!ops.clipboard.buffer} onClick={() => ops.pasteAsLayer(d, env)}>
             <Icon name="clipboard" size={15} /> {translate("Paste as new layer")}
           </button>
-          <button type="button" className={"st-btn record" + (recording ? " danger" : "")} onClick={() => void toggleRecording()}>
-            <span className={"st-dot" + (recording ? " on" : "")} /> {recording ? translate("Stop") : sound.blank ? translate("Record") : translate("Record a layer")}
-          </button>
-          {recording && active ? <span className="st-recmeter">{formatClock(recorder.seconds).slice(0, -4)}</span> : null}
+          <RecordControls blank={!!sound.blank} active={active} onToggle={() => void toggleRecording()} />
         </div>
         <Section id="studio-help" title={translate("How the editor works")} defaultOpen={false}>
           <HelpCard />
