@@ -378,7 +378,14 @@ export default function Studio({ id, active, openAt }: Props) {
     if (e.button === 2) return;
     const rect = e.currentTarget.getBoundingClientRect();
     const lanes = lanesRef.current!.getBoundingClientRect();
-    const drag = pressLane(c, e, clips, laneGeom(k, w, h), rect, { rowAt, laneLeft: lanes.left, laneTop: lanes.top, say: (t) => toast(t) });
+    const autoScroll = (clientY: number) => {
+      const el = lanesRef.current;
+      if (!el) return;
+      const r = el.getBoundingClientRect();
+      if (clientY > r.bottom - 40) el.scrollTop += 14;
+      else if (clientY < r.top + 30) el.scrollTop -= 14;
+    };
+    const drag = pressLane(c, e, clips, laneGeom(k, w, h), rect, { rowAt, laneLeft: lanes.left, laneTop: lanes.top, say: (t) => toast(t), autoScroll });
     c.set({ scope: k });
     if (!drag) return;
     e.preventDefault();

@@ -22,7 +22,8 @@ export interface StudioGraph {
   ctx: BaseAudioContext;
   master: GainNode;
   env: GainNode;
-  fx: FilterChain;
+  /** The master effect chain; none in a lean render of a sound without master effects. */
+  fx: FilterChain | undefined;
   trackFx: Map<string, FilterChain>;
   layerGains: Map<string, GainNode>;
   sources: AudioBufferSourceNode[];
@@ -54,17 +55,23 @@ export function scheduleLayerGain(param: AudioParam, l: Layer, gain: number, fro
   for (const p of list) param.linearRampToValueAtTime(gain * clipGainAt(l, p, holes), at(p));
 }
 
-export function buildGraph(ctx: BaseAudioContext, dest: AudioNode, layers: readonly Layer[], m: MasterParams, from: number, to: number, envelope: boolean, t0: number): StudioGraph {
+/**
+ * Builds one playback. Live graphs give every track and the master a chain, so effects can be turned
+ * on while it plays; a `lean` (offline) graph leaves out the chains of whatever has no effects.
+ */
+export function buildGraph(ctx: BaseAudioContext, dest: AudioNode, layers: readonly Layer[], m: MasterParams, from: number, to: number, envelope: boolean, t0: number, lean = false): StudioGraph {
   const master = new GainNode(ctx, { gain: dbToGain(m.gainDb) });
   const env = new GainNode(ctx, { gain: 1 });
-  const fx = new FilterChain(ctx, m.effects);
+  const fx = lean && !fxActive(m.effects) ? undefined : new FilterChain(ctx, m.effects);
   master.connect(env);
-  env.connect(fx.input);
-  fx.output.connect(dest);
+  if (fx) {
+    env.connect(fx.input);
+    fx.output.connect(dest);
+  } else env.connect(dest);
   const trackFx = new Map<string, FilterChain>();
   for (const l of layers) {
     const k = trackKey(l);
-    if (trackFx.has(k)) continue;
+    if (trackFx.has(k) || (lean && !fxActive(l.fx))) continue;
     const chain = new FilterChain(ctx, l.fx ?? {});
     chain.output.connect(master);
     trackFx.set(k, chain);
@@ -75,7 +82,7 @@ export function buildGraph(ctx: BaseAudioContext, dest: AudioNode, layers: reado
   const sources: AudioBufferSourceNode[] = [];
   for (const l of layers) {
     const g = new GainNode(ctx);
-    g.connect(trackFx.get(trackKey(l))!.input);
+    g.connect(trackFx.get(trackKey(l))?.input ?? master);
     scheduleLayerGain(g.gain, l, audible(l) ? dbToGain(l.gainDb) : 0, from, to, t0, m.rate, holes.get(l.id));
     layerGains.set(l.id, g);
     const end = clipEnd(l);
@@ -178,6 +185,6 @@ export async function renderWithMaster(layers: readonly Layer[], m: MasterParams
   for (const l of layers) layerTail = Math.max(layerTail, effectTail(l.fx));
   const tail = effectTail(m.effects) + layerTail;
   const ctx = make(2, Math.ceil((played + tail) * rate), rate);
-  buildGraph(ctx, ctx.destination, layers, m, m.trimStart, m.trimEnd, true, 0);
+  buildGraph(ctx, ctx.destination, layers, m, m.trimStart, m.trimEnd, true, 0, true);
   return ctx.startRendering();
 }

@@ -104,7 +104,7 @@ export class StudioPlayer {
           /* already ended */
         }
       }
-      const chains = [g.fx, ...g.trackFx.values()];
+      const chains = [...(g.fx ? [g.fx] : []), ...g.trackFx.values()];
       let ms: number;
       if (hard) {
         g.env.gain.cancelScheduledValues(m);
@@ -113,7 +113,7 @@ export class StudioPlayer {
       } else {
         let trackTail = 0;
         for (const c of g.trackFx.values()) trackTail = Math.max(trackTail, c.tail);
-        ms = (g.fx.tail + trackTail) * 1000 + 200;
+        ms = ((g.fx?.tail ?? 0) + trackTail) * 1000 + 200;
       }
       this.host.setTimeout(() => chains.forEach((c) => c.dispose()), ms);
     }
@@ -179,7 +179,7 @@ export class StudioPlayer {
     for (const g of this.graphs) {
       const t = g.ctx.currentTime;
       g.master.gain.setTargetAtTime(dbToGain(master.gainDb), t, 0.02);
-      g.fx.update(master.effects);
+      g.fx?.update(master.effects);
       for (const [k, c] of g.trackFx) c.update(layers.find((l) => trackKey(l) === k)?.fx ?? {});
       for (const l of layers) {
         const lg = g.layerGains.get(l.id);

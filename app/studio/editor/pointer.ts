@@ -80,6 +80,8 @@ export interface DragEnv {
   laneLeft: number;
   laneTop: number;
   say(text: string): void;
+  /** Scrolls the lanes when a dragged clip nears their top or bottom edge. */
+  autoScroll?(clientY: number): void;
 }
 
 /** Starts a drag on a lane press; the returned functions follow and end it. */
@@ -257,6 +259,7 @@ export function pressLane(c: StudioCtl, e: { button: number; clientX: number; cl
         }
         let layers = snap.layers.map((l) => (movingIds.has(l.id) ? { ...d.layer(l.id)!, offset: starts.get(l.id)! + shiftBy } : l));
         if (moving.length === 1) {
+          env.autoScroll?.(ev.clientY);
           const row = env.rowAt(ev.clientY);
           if (row) target = row;
           if (trackKey(layers.find((l) => l.id === clip!.id)!) !== target) {
