@@ -157,6 +157,11 @@ it("cuts, fades, records, exports, saves as new and asks before quitting with un
   }
   await page.evaluate(() => (window as any).editorProbe.theme(false));
   await page.setViewportSize({ width: 1280, height: 800 });
+  for (const tab of ["Tools", "Details"]) {
+    await page.locator(".studio .st-seg button", { hasText: tab }).click();
+    await shot(page, `editor-1280-${tab.toLowerCase()}`);
+  }
+  await page.locator(".studio .st-seg button", { hasText: "Sound & effects" }).click();
 
   // Export the mix as MP3 (two tracks: the export menu).
   await page.locator(".studio button", { hasText: "Export file…" }).click();

@@ -167,11 +167,11 @@ function ToolsTab({ c }: SidePanelProps) {
         <Range value={c.ui.normLevel} min={-24} max={0} step={0.5} def={-1} mark format={(v) => `${v} dB`} onChange={(v) => c.set({ normLevel: v })} aria-label={translate("Normalize to (peak)")} />
       </label>
       <p className="st-hint">{translate("Normalize raises the loudest moment of the track (or selection) to this level. For overall loudness across sounds, use Settings → Playback → Auto-level.")}</p>
-      <div className="st-fxrow">
+      <label className="st-fxrow">
         <span>{translate("Amplify")}</span>
         <Range value={c.ui.ampGain} min={-20} max={20} step={0.5} def={3} mark format={(v) => `${v > 0 ? "+" : ""}${v} dB`} onChange={(v) => c.set({ ampGain: v })} aria-label={translate("Amplify")} />
-        <button type="button" className="st-btn small" disabled={d.empty} onClick={() => void ops.amplify(d, env, c.ui.ampGain)}>{translate("Apply")}</button>
-      </div>
+      </label>
+      <button type="button" className="st-btn small st-apply" disabled={d.empty} onClick={() => void ops.amplify(d, env, c.ui.ampGain)}>{translate("Apply")}</button>
       <div className="st-card">
         <h4>{translate("Noise removal")}</h4>
         <p className="st-hint">{richText("Best results: select a moment with <b>only background noise</b>, press “Learn noise”, then press “Remove noise”. Without a profile it guesses from the quietest parts.")}</p>
