@@ -268,6 +268,25 @@ export default function Studio({ id, active, openAt }: Props) {
     return () => window.removeEventListener("keydown", onKey);
   }, []);
 
+  // ---- the wheel: Ctrl zooms at the pointer (instead of the page), Shift scrolls along ----
+  useEffect(() => {
+    const el = lanesRef.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      const v = d.view;
+      const r = el.getBoundingClientRect();
+      if (e.ctrlKey) {
+        e.preventDefault();
+        c.zoomBy(e.deltaY > 0 ? 1.25 : 0.8, v.a + ((e.clientX - r.left - HEAD) / (r.width - HEAD)) * (v.b - v.a));
+      } else if (e.shiftKey && !d.empty) {
+        e.preventDefault();
+        c.scrollBy((e.deltaY / 800) * (v.b - v.a));
+      }
+    };
+    el.addEventListener("wheel", onWheel, { passive: false });
+    return () => el.removeEventListener("wheel", onWheel);
+  }, [d.layers.length > 0]);
+
   // ---- the playhead line ----
   const lanesWidth = useRef(0);
   useEffect(() => {
@@ -510,14 +529,6 @@ export default function Studio({ id, active, openAt }: Props) {
             <div
               className="st-lanes"
               ref={lanesRef}
-              onWheel={(e) => {
-                const r = e.currentTarget.getBoundingClientRect();
-                if (e.ctrlKey) {
-                  e.preventDefault();
-                  const at = v.a + ((e.clientX - r.left - HEAD) / (r.width - HEAD)) * (v.b - v.a);
-                  c.zoomBy(e.deltaY > 0 ? 1.25 : 0.8, at);
-                } else if (e.shiftKey && !empty) c.scrollBy((e.deltaY / 800) * (v.b - v.a));
-              }}
             >
               <div className="st-playhead" ref={lineRef} />
               {c.ui.snapAt !== undefined ? <div className="st-snap" style={{ left: xOf(c.ui.snapAt) }} /> : null}
