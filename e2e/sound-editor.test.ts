@@ -146,6 +146,20 @@ it("cuts, fades, records, exports, saves as new and asks before quitting with un
   expect(await page.locator(".studio .st-row").count()).toBe(2);
   await shot(page, "editor-two-tracks");
 
+  // Space plays from the playhead through the engine's outputs, the clock runs; Space pauses there.
+  const clock = () => page.locator(".studio .st-clock").textContent();
+  const before = await clock();
+  // (Escape first lets go of the recorded clip, picked when it landed)
+  await page.keyboard.press("Escape");
+  await page.mouse.click(r2.x + (10 / (SECONDS - cutLen)) * r2.width, r2.y + 10);
+  await page.keyboard.press("Space");
+  await page.locator(".studio .st-playhead.live").waitFor({ timeout: 10_000 });
+  await expect.poll(clock, { timeout: 10_000 }).not.toBe(before);
+  await page.keyboard.press("Space");
+  await page.locator(".studio .st-playhead.live").waitFor({ state: "detached", timeout: 10_000 }).catch(async () => {
+    expect(await page.locator(".studio .st-playhead.live").count()).toBe(0);
+  });
+
   // Screens of the editor at 1280 and 1920 px, dark and light.
   for (const width of [1280, 1920]) {
     for (const light of [false, true]) {
