@@ -1,5 +1,5 @@
-// The sound editor joins the app: the quit and reload guard, the clean-up of blank sounds a few
-// seconds after start, and the ways other parts open a sound in it.
+// The sound editor joins the app: the quit and reload guard, the clean-up of blank sounds left from
+// before, and the ways other parts open a sound in it.
 import { definePart, provideParts } from "../../base/parts.ts";
 import { translate } from "../../base/translate.ts";
 import { wireRecord } from "../../audio/record/index.ts";
@@ -7,8 +7,6 @@ import { setActionEditorEnv } from "../../editor/actions/index.ts";
 import { registerSoundMenuItem } from "../../library/screen/menus.ts";
 import { wireClip } from "../clip/env.ts";
 import { confirmLeaveEditor, openInEditor, removeBlankSounds } from "./session.ts";
-
-export const BLANK_CLEANUP_MS = 3000;
 
 provideParts({ confirmLeaveEditor });
 
@@ -19,9 +17,5 @@ setActionEditorEnv({ openInEditor: (id) => void openInEditor(id) });
 
 registerSoundMenuItem((ids) => (ids.length === 1 ? { label: translate("Open in the editor"), icon: "scissors", onClick: () => void openInEditor(ids[0]) } : undefined));
 
-definePart({
-  name: "removeBlankSounds",
-  start: () => {
-    setTimeout(() => void removeBlankSounds().catch(() => undefined), BLANK_CLEANUP_MS);
-  },
-});
+// The start-up sequence starts it 3 s after start.
+definePart({ name: "removeBlankSounds", start: () => removeBlankSounds() });
