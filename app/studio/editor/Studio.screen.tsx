@@ -487,10 +487,12 @@ export default function Studio({ id, active, openAt }: Props) {
             {btn("trash", "Delete selection (Del)", () => ops.del(d, env), empty || !sel)}
             {btn("split", d.selectedClip ? "Split the selected clip at the playhead (S)" : "Split every clip under the playhead (S) · click a clip first to split only that one", () => void ops.split(d, env), empty)}
             <button type="button" className="st-btn small" disabled={empty || !sel} title={translate("Keep only the selection (Ctrl+T)")} onClick={() => ops.trimToSel(d, env)}>
-              {translate("Trim to selection")}
+              <span className="st-long">{translate("Trim to selection")}</span>
+              <span className="st-short">{translate("Trim")}</span>
             </button>
             <button type="button" className="st-btn small" disabled={!closeGapsEnabled(c)} title={translate("Take out the silence between clips: the clips after each gap move up to close it")} onClick={() => ops.closeGaps(d, env)}>
-              {translate("Close gaps")}
+              <span className="st-long">{translate("Close gaps")}</span>
+              <span className="st-short">{translate("Gaps")}</span>
             </button>
           </div>
           <div className="st-group">
