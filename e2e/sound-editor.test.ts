@@ -247,4 +247,20 @@ it("cuts, fades, records, exports, saves as new and asks before quitting with un
   await expect.poll(() => app!.hostLog(), { timeout: 10_000 }).toContain("quit question answered: cancel");
   expect(app!.host.child.exitCode).toBeNull();
   expect(existsSync(file)).toBe(true);
+
+  // Cancel asks before discarding; then the editor's home starts a new, empty sound to record on,
+  // whose blank stand-in leaves the library again when it is cancelled.
+  await page.locator(".studio button", { hasText: "Cancel" }).click();
+  await page.locator("button", { hasText: "Discard" }).click();
+  await page.locator(".studio").waitFor({ state: "detached" });
+  await page.locator(".titlebar .editor-tab").click();
+  await page.locator(".ed-home button", { hasText: "Record something new" }).click();
+  await page.waitForFunction(() => document.querySelector(".studio .st-range")?.textContent === "Nothing here yet", undefined, { timeout: 20_000 });
+  expect(await page.locator(".studio button.record").textContent()).toContain("Record");
+  expect(await page.locator(".studio button", { hasText: "Save as new sound" }).isDisabled()).toBe(true);
+  await shot(page, "editor-new-sound");
+  expect(await page.evaluate(() => (window as any).editorProbe.getState().library.sounds.some((s: any) => s.blank))).toBe(true);
+  await page.locator(".studio button", { hasText: "Cancel" }).click();
+  await page.locator(".studio").waitFor({ state: "detached" });
+  expect(await page.evaluate(() => (window as any).editorProbe.getState().library.sounds.some((s: any) => s.blank))).toBe(false);
 }, 240_000);
