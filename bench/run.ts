@@ -32,6 +32,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["routing", () => import("./routing.ts")],
   ["backup", () => import("./backup.ts")],
   ["voice", () => import("./voice.ts")],
+  ["editor", () => import("./editor.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

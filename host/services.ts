@@ -45,6 +45,7 @@ import * as discord from "./discord/index.ts";
 import * as smart from "./smart/index.ts";
 import * as lights from "./lights/index.ts";
 import * as screenColors from "./screenColors/index.ts";
+import * as editor from "./editor/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -92,4 +93,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["lights", lights],
   ["screenColors", screenColors],
   ["feedback", feedback],
+  ["editor", editor],
 ];

@@ -74,7 +74,7 @@ describe("start-up wiring of the main engine", () => {
     for (const name of ["held", "dropped", "streamHeld"] as const) expect(engine.events.heard(name)).toBe(true);
   });
 
-  it("sorts a saved recording with the library's rules once the instant-replay step loaded the recorder, and has no editor to open it in", async () => {
+  it("sorts a saved recording with the library's rules once the instant-replay step loaded the recorder, and the editor to open it in", async () => {
     await partOf("restoreInstantReplay")!.start();
     const sound: Sound = newSound("/downloads/Recording drums.wav", "Recording drums", {});
     setState({
@@ -83,7 +83,7 @@ describe("start-up wiring of the main engine", () => {
     updateSettings((s) => ({ ...s, sortRules: [{ id: "r1", enabled: true, contains: "drums", categoryId: "drums0000000" }] }));
     recordEnv.runSortRules(sound);
     expect(getState().library.categories[0].soundIds).toEqual([sound.id]);
-    expect(recordEnv.openInEditor).toBeUndefined();
+    expect(recordEnv.openInEditor).toBeTypeOf("function");
   });
 
   it("plays click sounds on the device the Me output plays on", () => {

@@ -76,7 +76,9 @@ if (throwAt)
     },
   });
 
-if (q.get("editor") === "1")
+if (q.get("editor") === "1") {
+  // the stand-in editor has no page of its own: the real one would own `editDirty`
+  registerScreen("Studio", { default: () => null });
   provideParts({
     confirmLeaveEditor: (reason: string) => {
       probe.leaveAsked++;
@@ -84,6 +86,7 @@ if (q.get("editor") === "1")
       return new Promise<boolean>((r) => setTimeout(() => r(probe.leaveAnswer), probe.leaveDelay));
     },
   });
+}
 
 if (q.get("secondApp") === "1") {
   setTimeout(() => {

@@ -1,0 +1,86 @@
+// The playback graph rendered offline: what plays follows the gain functions the lanes draw and the
+// plain save mix computes (curved fades as 24 straight segments), mute and solo apply, and the export
+// render carries the trim and the master fades.
+import { describe, expect, it } from "vitest";
+import { buildGraph, mixLayers, mixPlain, renderWithMaster, scheduleLayerGain } from "./graph.ts";
+import { autoCrossfades } from "./crossfade.ts";
+import { clipGainAt, holesOf, masterOf, type Layer } from "./model.ts";
+
+const RATE = 8000;
+function ones(seconds: number): AudioBuffer {
+  const b = new AudioBuffer({ length: Math.round(seconds * RATE), numberOfChannels: 2, sampleRate: RATE });
+  b.getChannelData(0).fill(0.5);
+  b.getChannelData(1).fill(0.5);
+  return b;
+}
+/** A 1 kHz tone of amplitude 0.5 (the effect chains' high-pass takes a constant away). */
+function tone(seconds: number): AudioBuffer {
+  const b = new AudioBuffer({ length: Math.round(seconds * RATE), numberOfChannels: 2, sampleRate: RATE });
+  for (let c = 0; c < 2; c++) {
+    const d = b.getChannelData(c);
+    for (let i = 0; i < d.length; i++) d[i] = 0.5 * Math.sin((2 * Math.PI * 1000 * i) / RATE);
+  }
+  return b;
+}
+const rms = (x: Float32Array, from: number, to: number) => {
+  let e = 0;
+  for (let i = Math.round(from * RATE); i < Math.round(to * RATE); i++) e += x[i] * x[i];
+  return Math.sqrt(e / (Math.round(to * RATE) - Math.round(from * RATE)));
+};
+const layer = (p: Partial<Layer> & { id: string }): Layer => ({ name: p.id, buffer: ones(2), offset: 0, gainDb: 0, mute: false, solo: false, color: "#80ff00", ...p });
+const master = (end: number, fadeIn = 0, fadeOut = 0) => masterOf({ start: 0, end, fadeIn, fadeOut }, { title: "", tags: [], volume: 0, rate: 1, loop: false, effects: {} });
+
+async function render(layers: Layer[], seconds: number, envelope = false): Promise<Float32Array> {
+  const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: seconds * RATE, sampleRate: RATE });
+  buildGraph(ctx, ctx.destination, layers, master(seconds), 0, seconds, envelope, 0);
+  return (await ctx.startRendering()).getChannelData(0);
+}
+
+describe("the editor's graph", () => {
+  it.each(["linear", "scurve", "log", "exp"] as const)("plays a %s fade-in and fade-out as the gain functions give", async (curve) => {
+    const l = layer({ id: "a", fadeIn: 0.5, fadeOut: 0.5, fadeInCurve: curve, fadeOutCurve: curve });
+    const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: 2 * RATE, sampleRate: RATE });
+    const src = new ConstantSourceNode(ctx, { offset: 1 });
+    const g = new GainNode(ctx);
+    src.connect(g).connect(ctx.destination);
+    scheduleLayerGain(g.gain, l, 1, 0, 2, 0, 1);
+    src.start();
+    const out = (await ctx.startRendering()).getChannelData(0);
+    let worst = 0;
+    for (let i = 0; i < out.length; i++) worst = Math.max(worst, Math.abs(out[i] - clipGainAt(l, i / RATE)));
+    expect(worst).toBeLessThan(0.0015);
+  });
+
+  it("a clip inside another takes over with crossfades in the save mix", async () => {
+    const layers = autoCrossfades([layer({ id: "o", track: "t", buffer: ones(4) }), layer({ id: "i", track: "t", offset: 1, buffer: ones(2) })]);
+    const holes = holesOf(layers);
+    const plain = mixPlain(layers, RATE, (n, c, r) => new AudioBuffer({ length: n, numberOfChannels: c, sampleRate: r })).getChannelData(0);
+    for (const t of [0.5, 1.2, 1.5, 2, 2.9, 3.5]) {
+      const want = 0.5 * layers.reduce((s, l) => s + (t >= l.offset && t < l.offset + l.buffer.duration ? clipGainAt(l, t, holes.get(l.id)) : 0), 0);
+      expect(plain[Math.round(t * RATE)]).toBeCloseTo(want, 2);
+    }
+  });
+
+  it("a muted track is silent in playback and left out of the save mix; a soloed one plays alone", async () => {
+    const one = 0.5 / Math.SQRT2;
+    const layers = [layer({ id: "a", buffer: tone(1) }), layer({ id: "b", track: "b", mute: true, buffer: tone(1) })];
+    expect(rms(await render(layers, 1), 0.2, 0.8)).toBeCloseTo(one, 2);
+    expect(rms((await mixLayers(layers, RATE)).getChannelData(0), 0.2, 0.8)).toBeCloseTo(one, 3);
+    const solo = [layer({ id: "a", buffer: tone(1) }), layer({ id: "b", track: "b", solo: true, buffer: tone(1) })];
+    expect(rms(await render(solo, 1), 0.2, 0.8)).toBeCloseTo(one, 2);
+    expect(rms(await render([layer({ id: "a", buffer: tone(1) }), layer({ id: "b", track: "b", buffer: tone(1) })], 1), 0.2, 0.8)).toBeCloseTo(2 * one, 2);
+  });
+
+  it("the export render is as long as the trimmed sound and carries the master fades", async () => {
+    const layers = [layer({ id: "a", buffer: tone(3) })];
+    const m = { ...master(2, 0.5, 0.5), trimStart: 0.5, trimEnd: 2.5 };
+    const out = await renderWithMaster(layers, m, RATE);
+    expect(out.length).toBe(2 * RATE);
+    const L = out.getChannelData(0);
+    const one = 0.5 / Math.SQRT2;
+    expect(rms(L, 0, 0.05)).toBeLessThan(0.05 * one + 0.01);
+    expect(rms(L, 0.2, 0.3)).toBeCloseTo(0.5 * one, 1);
+    expect(rms(L, 0.7, 1.3)).toBeCloseTo(one, 2);
+    expect(rms(L, 1.95, 2)).toBeLessThan(0.06 * one + 0.01);
+  });
+});

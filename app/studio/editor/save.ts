@@ -1,0 +1,177 @@
+// How an edit leaves the editor: Save writes it back onto the library sound, Save as new sound adds
+// one, Export renders it as heard into files the user places. Saves are lossless (32-bit float WAV).
+import { vx } from "../../../bridge/index.ts";
+import { translate, translatePlural } from "../../base/translate.ts";
+import { encodeWav, encodeWavTracks, type AudioBufferLike } from "../../audio/record/index.ts";
+import { measureLoudness } from "../../audio/analysis/index.ts";
+import { fxActive } from "../../audio/maths.ts";
+import { getState, newSound, toast, updateLibrary, updateSound, type Sound } from "../../store/index.ts";
+import { encodeFloatWav } from "../clip/wav.ts";
+import type { EditDoc } from "./doc.ts";
+import { mixLayers, renderWithMaster } from "./graph.ts";
+import { NEW_TRACK, layersOf, shownTrackName, totalLength, type Layer, type MasterParams } from "./model.ts";
+import { closeEditor, dropBlankSound, rememberRecentEdit } from "./session.ts";
+
+export interface SaveHost {
+  doc: EditDoc;
+  sound(): Sound | undefined;
+  master(): MasterParams | undefined;
+  stopPlayback(): void;
+  busy(text: string): void;
+}
+
+const channelsOf = (b: AudioBufferLike) => Array.from({ length: b.numberOfChannels }, (_, c) => b.getChannelData(c));
+const floatWav = (b: AudioBufferLike) => encodeFloatWav(channelsOf(b), b.sampleRate);
+const joinDir = (dir: string, name: string) => (dir ? dir.replace(/[\\/]+$/, "") + (dir.includes("\\") ? "\\" : "/") + name : name);
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The sound fields the edit's settings give. */
+function settingsFields(doc: EditDoc, old: Sound, audioEnd: number): Partial<Sound> {
+  const p = doc.params!;
+  const t = doc.trim;
+  const title = p.title.trim() || old.title;
+  return {
+    title,
+    artist: p.artist,
+    tags: p.tags,
+    volume: p.volume,
+    rate: p.rate,
+    loop: p.loop,
+    route: p.route,
+    emoji: p.emoji,
+    color: p.color,
+    effects: fxActive(p.effects) ? (p.effects as Record<string, unknown>) : undefined,
+    trimStart: t.start,
+    fadeIn: t.fadeIn,
+    fadeOut: t.fadeOut,
+    trimEnd: Math.abs(t.end - audioEnd) <= 0.001 ? undefined : t.end,
+    blank: undefined,
+  };
+}
+
+let running: Promise<boolean> | undefined;
+
+export function saveEdit(h: SaveHost, mode: "replace" | "copy"): Promise<boolean> {
+  if (running) return running;
+  running = doSave(h, mode).finally(() => {
+    running = undefined;
+  });
+  return running;
+}
+
+async function doSave(h: SaveHost, mode: "replace" | "copy"): Promise<boolean> {
+  const { doc } = h;
+  const old = h.sound();
+  if (!doc.params || doc.layers.length === 0 || !old) return false;
+  h.stopPlayback();
+  const first = doc.layers[0];
+  const mixNeeded = doc.edited || doc.layers.length > 1 || first.gainDb !== 0;
+  if (!mixNeeded && mode === "replace") {
+    updateSound(old.id, settingsFields(doc, old, first.buffer.duration));
+    rememberRecentEdit(old.id);
+    closeEditor();
+    toast(translate("Saved"), "success");
+    return true;
+  }
+  const title = doc.params.title.trim() || old.title;
+  const dir = getState().settings.downloadDir ?? "";
+  try {
+    h.busy(translate("Mixing layers…"));
+    const audio: AudioBufferLike = mixNeeded ? await mixLayers(doc.layers, first.buffer.sampleRate) : first.buffer;
+    const measured = await measureLoudness(audio as AudioBuffer).catch(() => undefined);
+    const tracks = doc.tracks.filter((k) => k !== NEW_TRACK);
+    let stems: Array<{ name: string; file: string }> | undefined;
+    // The track files first and the mix last: the library takes the new file the moment it is
+    // written, before the download folder's watcher could take it for a new download.
+    if (tracks.length > 1) {
+      h.busy(translate("Saving tracks…"));
+      stems = [];
+      for (const key of tracks) {
+        const on = layersOf(doc.layers, key);
+        if (on.length === 0) continue;
+        const n = stems.length + 1;
+        const shown = shownTrackName(doc.layers, doc.extra, key, key === tracks[0], title);
+        const mix = await mixLayers(on.map((l): Layer => ({ ...l, solo: false })), first.buffer.sampleRate);
+        const f = (await vx.media.writeLossless(floatWav(mix), `${title} - ${shown || String(n)}`, joinDir(dir, "Tracks"))) as string;
+        stems.push({ name: shown || `Track ${n}`, file: f });
+      }
+    }
+    h.busy(translate("Saving file…"));
+    const file = (await vx.media.writeLossless(floatWav(audio), `${title} (edit)`, dir)) as string;
+    const audioEnd = Math.min(audio.duration, totalLength(doc.layers));
+    const fields: Partial<Sound> = {
+      ...settingsFields(doc, old, audioEnd),
+      file,
+      duration: audio.duration,
+      loudness: measured?.loudness,
+      peak: measured?.peak,
+      missing: false,
+      stems,
+    };
+    if (mode === "replace") {
+      updateSound(old.id, fields);
+      rememberRecentEdit(old.id);
+      toast(translate("Saved — the original audio file was left untouched"), "success");
+    } else {
+      const made = newSound(file, translate("{title} (edit)", { title }), { ...fields, title: translate("{title} (edit)", { title }), origin: old.origin ?? "file" } as Partial<Sound>);
+      updateLibrary((l) => ({
+        ...l,
+        sounds: [...l.sounds, made],
+        categories: l.categories.map((c) => (c.soundIds.includes(old.id) ? { ...c, soundIds: [...c.soundIds, made.id] } : c)),
+      }));
+      if (old.blank) dropBlankSound(old.id);
+      rememberRecentEdit(made.id);
+      toast(translate("Saved “{title}” as a new sound", { title: made.title }), "success");
+    }
+    closeEditor();
+    return true;
+  } catch (e) {
+    toast(message(e), "error");
+    return false;
+  } finally {
+    h.busy("");
+  }
+}
+
+/** The edit as heard, one buffer per track that has audible layers. */
+export async function renderTracks(h: SaveHost, m: MasterParams): Promise<Array<{ name: string; buffer: AudioBufferLike }>> {
+  const { doc } = h;
+  const rate = doc.layers[0].buffer.sampleRate;
+  const out: Array<{ name: string; buffer: AudioBufferLike }> = [];
+  const tracks = doc.tracks.filter((k) => k !== NEW_TRACK);
+  for (const key of tracks) {
+    const on = layersOf(doc.layers, key);
+    if (on.length === 0 || on.every((l) => l.mute)) continue;
+    const shown = shownTrackName(doc.layers, doc.extra, key, key === tracks[0], doc.params?.title ?? "");
+    out.push({ name: shown || translate("Track {n}", { n: out.length + 1 }), buffer: await renderWithMaster(on.map((l) => ({ ...l, solo: false })), m, rate) });
+  }
+  return out;
+}
+
+export async function exportEdit(h: SaveHost, kind: "mix" | "files" | "multi"): Promise<void> {
+  const m = h.master();
+  const { doc } = h;
+  if (!m || doc.layers.length === 0) return;
+  h.busy("Rendering…");
+  const name = doc.params?.title || h.sound()?.title || "";
+  try {
+    if (kind === "mix") {
+      const buf = await renderWithMaster(doc.layers, m, doc.layers[0].buffer.sampleRate);
+      const path = (await vx.media.exportFile(encodeWav(buf), name)) as string | null;
+      if (path) toast(translate("Exported to {path}", { path }), "success");
+      return;
+    }
+    const tracks = await renderTracks(h, m);
+    if (kind === "files") {
+      const paths = (await vx.media.exportTracks(tracks.map((t) => ({ name: t.name, wav: encodeWav(t.buffer) })), name)) as string[] | null;
+      if (paths) toast(translatePlural(paths.length, "Exported {n} track", "Exported {n} tracks"), "success");
+    } else {
+      const path = (await vx.media.exportWav(encodeWavTracks(tracks.map((t) => t.buffer)), name)) as string | null;
+      if (path) toast(translate("Exported {n} tracks in one file to {path}", { n: tracks.length, path }), "success");
+    }
+  } catch (e) {
+    toast(message(e), "error");
+  } finally {
+    h.busy("");
+  }
+}

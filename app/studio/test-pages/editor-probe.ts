@@ -1,0 +1,23 @@
+// Test page of the sound editor: the real main window page (App root, start-up, library and editor),
+// with `window.editorProbe` reaching the store and the open editor's session.
+import { getState, setState, updateSettings } from "../../store/index.ts";
+import { offerBuiltParts } from "../../root/defaults.ts";
+import { editorSession } from "../editor/session.ts";
+
+offerBuiltParts();
+
+const probe = {
+  getState,
+  setState,
+  updateSettings,
+  dirty: () => editorSession()?.dirty() ?? null,
+  theme(light: boolean) {
+    updateSettings((s) => ({ ...s, theme: { ...(s.theme ?? {}), ground: light ? "white" : "darker", light: light || undefined } }) as typeof s);
+  },
+};
+declare global {
+  interface Window {
+    editorProbe: typeof probe;
+  }
+}
+window.editorProbe = probe;
