@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { registerActionRuntime } from "../../store/actions/registry.ts";
 import { getState, useAppStore } from "../../store/index.ts";
 import type { Dial } from "../../store/records/key.ts";
 import { deckStates, dispatchDeckInput } from "../live/index.ts";
@@ -180,6 +181,56 @@ describe("dial input on a deck", () => {
       expect(dialAt(SERIAL, 0).layer).toBe(0);
     } finally {
       off();
+    }
+  });
+
+  test("a dial's own long and double press: a hold fires while held, a second push makes a double, one push waits for it", async () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    const offRun = registerActionRuntime("uptime", { run: async (a, ctx) => (ctx.phase === "down" && ran.push(String((a as { what?: string }).what)), true) });
+    const st = useAppStore.getState();
+    const layout = st.decks.profiles[0]!;
+    const act = (what: string) => ({ type: "uptime", what }) as never;
+    const dial: Dial = { rotate: { type: "volume", target: "monitor" }, press: act("press"), doubleAction: act("double"), holdAction: act("hold"), holdMs: 400 };
+    const stack: Dial = { rotate: { type: "volume", target: "monitor" }, layerBy: { long: true, double: true }, layers: [{ rotate: { type: "volume", target: "mic" } }] };
+    useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials: { "0": dial, "1": stack } }] }] } });
+    const off = registerDialInput(registerDeckInput as never);
+    const push = async (index: number, heldMs = 10) => {
+      dispatchDeckInput("down", SERIAL, -1 - index);
+      await vi.advanceTimersByTimeAsync(heldMs);
+      dispatchDeckInput("up", SERIAL, -1 - index);
+    };
+    try {
+      await push(0);
+      expect(ran).toEqual([]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(ran).toEqual(["press"]);
+      await push(0);
+      await vi.advanceTimersByTimeAsync(100);
+      await push(0);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(ran).toEqual(["press", "double"]);
+      await push(0, 500);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(ran).toEqual(["press", "double", "hold"]);
+      // a turn while held in is neither a hold nor a push
+      dispatchDeckInput("down", SERIAL, -1);
+      dispatchDeckInput("rotate", SERIAL, 0, 1);
+      await vi.advanceTimersByTimeAsync(600);
+      dispatchDeckInput("up", SERIAL, -1);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(ran).toEqual(["press", "double", "hold"]);
+      // a stack switched by holding or double pushing
+      await push(1, 600);
+      expect(dialAt(SERIAL, 1).layer).toBe(1);
+      await push(1);
+      await vi.advanceTimersByTimeAsync(100);
+      await push(1);
+      expect(dialAt(SERIAL, 1).layer).toBe(0);
+    } finally {
+      off();
+      offRun();
+      vi.useRealTimers();
     }
   });
 

@@ -17,6 +17,7 @@ import { deckBrightness, setBrightness } from "../nav/actions.ts";
 import { runAction } from "../runner/core.ts";
 import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
+import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
 import { routeStripSwipe, routeStripTouch, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
 
 type Rec = Record<string, unknown>;
@@ -219,14 +220,53 @@ export function rotateDial(serial: string, index: number, ticks: number, noClick
   strip.dialTurned(serial, index);
 }
 
+// A dial's own long press and double press, and switching layers by them: a long press fires
+// while the dial is still held in (and its release then does nothing); with a double press set,
+// a single push waits the double-press time for a second one.
+const isSet = (a: ActionLike | undefined): a is ActionLike => !!a && typeof a.type === "string" && a.type !== "none";
+const holdTimers = new Map<string, ReturnType<typeof setTimeout>>();
+const heldDone = new Set<string>();
+const waitingSingle = new Map<string, ReturnType<typeof setTimeout>>();
+const secondPush = new Set<string>();
+const runOnce = (a: ActionLike, serial: string, index: number) =>
+  void runAction(a, { phase: "down", serial, index: -1 - index }).then(() => runAction(a, { phase: "up", serial, index: -1 - index }));
+
+function nextLayer(serial: string, index: number, entry: DialEntry): void {
+  setDialLayer(serial, index, entry.layer + 1);
+  strip.dialTouched(serial, index);
+}
+
 /** A dial pushed in. */
 export function pressDial(serial: string, index: number, noClick = false): void {
-  heldDials.add(`${serial}:${index}`);
+  const id = `${serial}:${index}`;
+  heldDials.add(id);
   if (!noClick) playClickSound("dial");
   const entry = dialAt(serial, index);
   if (pluginDial(entry) && entry.count < 2) {
     pluginDialSink(entry.pluginCtx, "dialDown", {});
     pluginDialSink(entry.pluginCtx, "dialPress", { pressed: true });
+  }
+  if (!pluginDial(entry) && entry.dial) {
+    const waiting = waitingSingle.get(id);
+    if (waiting) {
+      clearTimeout(waiting);
+      waitingSingle.delete(id);
+      secondPush.add(id);
+    }
+    const mode = entry.count > 1 ? layerSwitchMode(stackOf(serial, index)) : undefined;
+    const hold = entry.dial.holdAction;
+    if (isSet(hold) || mode?.long) {
+      const ms = typeof entry.dial.holdMs === "number" && entry.dial.holdMs > 0 ? entry.dial.holdMs : KEY_HOLD_MS;
+      clearTimeout(holdTimers.get(id));
+      holdTimers.set(id, setTimeout(() => {
+        holdTimers.delete(id);
+        if (!heldDials.has(id) || turnedWhileHeld.has(id)) return;
+        heldDone.add(id);
+        secondPush.delete(id);
+        if (mode?.long) nextLayer(serial, index, entry);
+        else if (isSet(hold)) runOnce(hold, serial, index);
+      }, ms));
+    }
   }
   strip.peekRow(serial);
 }
@@ -244,18 +284,41 @@ export function releaseDial(serial: string, index: number): void {
     }
     return;
   }
-  if (turnedWhileHeld.delete(id)) return;
+  clearTimeout(holdTimers.get(id));
+  holdTimers.delete(id);
+  if (heldDone.delete(id)) return;
+  if (turnedWhileHeld.delete(id)) {
+    secondPush.delete(id);
+    return;
+  }
   const { dial } = entry;
   if (!dial) return;
-  // a stack that switches by pushing takes the push for the next layer
-  if (entry.count > 1 && layerSwitchMode(stackOf(serial, index)).push) {
-    setDialLayer(serial, index, entry.layer + 1);
+  const mode = entry.count > 1 ? layerSwitchMode(stackOf(serial, index)) : undefined;
+  if (secondPush.delete(id)) {
+    if (mode?.double) nextLayer(serial, index, entry);
+    else if (isSet(dial.doubleAction)) runOnce(dial.doubleAction, serial, index);
     strip.dialTouched(serial, index);
     return;
   }
-  if (dial.press && dial.press.type !== "none") {
-    void runAction(dial.press, { phase: "down", serial, index: -1 - index }).then(() => runAction(dial.press, { phase: "up", serial, index: -1 - index }));
-  } else if (dial.rotate) {
+  if (isSet(dial.doubleAction) || mode?.double) {
+    clearTimeout(waitingSingle.get(id));
+    waitingSingle.set(id, setTimeout(() => {
+      waitingSingle.delete(id);
+      singlePush(serial, index);
+    }, DOUBLE_PRESS_MS));
+    return;
+  }
+  singlePush(serial, index);
+}
+
+/** What one push does: the next layer of a stack switched by pushing, else the press, else the turn type's push. */
+function singlePush(serial: string, index: number): void {
+  const entry = dialAt(serial, index);
+  const { dial } = entry;
+  if (!dial) return;
+  if (entry.count > 1 && layerSwitchMode(stackOf(serial, index)).push) return nextLayer(serial, index, entry);
+  if (isSet(dial.press)) runOnce(dial.press, serial, index);
+  else if (dial.rotate) {
     const fn = dialPressOf(dial.rotate.type);
     fn?.(serial, index, dial.rotate);
   }
