@@ -1,30 +1,18 @@
 // The Recording & speech page's instant replay card: the source, how long it keeps, where saved
 // replays go, and saving the last seconds now.
-import { useEffect, useState } from "react";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { engine } from "../../audio/index.ts";
 import { recorder, patchRecorderSettings, recorderSettings, saveLastTake, setInstantReplay } from "../../audio/record/index.ts";
-import { shownName } from "../../audio/capture/naming.ts";
-import { sourceKey, sourcesOf, type CaptureSource } from "../../audio/capture/sources.ts";
+import { sourcesOf, type CaptureSource } from "../../audio/capture/sources.ts";
 import { updateLibrary, useAppStore } from "../../store/index.ts";
 import { Icon, Range } from "../../shell/kit/index.ts";
 import { SettingsCard, SettingsCardFoot, SettingsRow } from "../../shell/settings/index.ts";
+import { AudioSourcePicker } from "../../editor/fields/sources/AudioSourcePicker.tsx";
+import { FormBox } from "../../editor/actions/parts.tsx";
 
 export const REPLAYS_ID = "replays";
 
 /** Memory instant replay holds, in whole MB: 48 kHz stereo float per track. */
 export const replayMegabytes = (seconds: number, tracks: number): number => Math.round((seconds * tracks * 48000 * 2 * 4) / 1048576);
-
-function useSources(): CaptureSource[] {
-  const [inputs, setInputs] = useState<CaptureSource[]>([]);
-  useEffect(() => {
-    void engine
-      .listDevices()
-      .then((l) => setInputs(l.inputs.map((d) => ({ kind: "mic", deviceId: d.deviceId, label: d.label }))))
-      .catch(() => undefined);
-  }, []);
-  return [...inputs, { kind: "desktop" }, { kind: "others" }];
-}
 
 export function InstantReplayCard() {
   useAppStore((s) => s.recTick);
@@ -33,8 +21,6 @@ export function InstantReplayCard() {
   const rs = recorderSettings();
   const on = recorder.replayOn;
   const src = rs.replaySource ?? rs.source;
-  const list = useSources();
-  const options = list.some((s) => sourceKey(s) === sourceKey(src)) ? list : [src, ...list];
   const n = sourcesOf(src).length;
   const tracks = n > 1 && !rs.separateTracks ? 1 : n;
   const mb = replayMegabytes(rs.replaySeconds, tracks);
@@ -44,9 +30,7 @@ export function InstantReplayCard() {
       : translatePlural(n, "About {mb} MB of memory while it’s on, for {n} source.", "About {mb} MB of memory while it’s on, for {n} sources.", { n, mb });
   const hasReplays = categories.some((c) => c.id === REPLAYS_ID);
   const catValue = rs.replayCategoryId && categories.some((c) => c.id === rs.replayCategoryId) ? rs.replayCategoryId : "";
-  const pickSource = (key: string) => {
-    const next = options.find((s) => sourceKey(s) === key);
-    if (!next) return;
+  const pickSource = (next: CaptureSource) => {
     if (on && recorder.setGains(next)) patchRecorderSettings({ replaySource: next });
     else if (on) void setInstantReplay(true, next);
     else patchRecorderSettings({ replaySource: next });
@@ -63,14 +47,10 @@ export function InstantReplayCard() {
       toggle={{ on, set: (v: boolean) => void setInstantReplay(v), label: on ? translate("Turn off") : translate("Turn on") }}
       desc={translate("Keeps the last few seconds of a source in memory (nothing is written to disk): a microphone, everything your PC plays, or one app by itself, like a game or a call. When something funny happens, save it as a sound with a hotkey or a deck key.")}
     >
-      <SettingsRow label={translate("Source")}>
-        <select className="set-field" aria-label={translate("Source")} value={sourceKey(src)} onChange={(e) => pickSource(e.target.value)}>
-          {options.map((s) => (
-            <option key={sourceKey(s)} value={sourceKey(s)}>
-              {shownName(s)}
-            </option>
-          ))}
-        </select>
+      <SettingsRow label={translate("Source")} stack>
+        <FormBox>
+          <AudioSourcePicker value={src} onChange={pickSource} separate={{ on: rs.separateTracks === true, set: (v) => patchRecorderSettings({ separateTracks: v }) }} />
+        </FormBox>
       </SettingsRow>
       <SettingsRow label={translate("Keep the last")} hint={mixedText}>
         <Range
