@@ -40,7 +40,9 @@ export function installMeterKeys(): () => void {
     registerKeyFace(
       "meter",
       (c) => {
-        const { type: _type, ...look } = c.action as Record<string, unknown>;
+        // A meter action carries its record in `meter`; older records hold the fields on the action itself.
+        const { type: _type, meter, ...flat } = c.action as Record<string, unknown>;
+        const look = meter && typeof meter === "object" ? (meter as Record<string, unknown>) : flat;
         return { ...c.base, meter: { ...look, ground: typeof look.bg === "string" ? look.bg : "#121216" } };
       },
       { replace: true },

@@ -1,0 +1,69 @@
+// The pictures of the source, gauge and reading tiles: small drawings on a 64 × 64 box in the
+// tile's colours (the meter's ground and accent), so each tile previews the meter's own colours.
+import type { ReactNode } from "react";
+import type { MeterLook } from "../../../store/meters/model.ts";
+import { ensureContrast, luminance, textColorOn } from "../../../paint/kit/colors.ts";
+
+export interface TileColors {
+  ground: string;
+  text: string;
+  picture: string;
+  ink: string;
+}
+
+/** The colour at the bottom of a meter's scale. */
+export function meterBaseColor(meter: MeterLook, accent = "#80ff00"): string {
+  if (meter.colors === "classic") return "#80ff00";
+  if (meter.colors === "custom") return String(meter.color ?? "#80ff00");
+  return accent;
+}
+
+/** The colours of a meter's tiles: its ground, readable text, its accent and the ink on the accent. */
+export function sourceTileColors(meter: MeterLook, accent?: string): TileColors {
+  const ground = typeof meter.bg === "string" ? meter.bg : "#222222";
+  const picture = ensureContrast(meterBaseColor(meter, accent), ground, 2.5, 3);
+  return { ground, text: luminance(ground) > 0.3 ? "#111111" : "#ffffff", picture, ink: textColorOn(picture) };
+}
+
+type Paint = "o" | "p" | "i" | "pl" | "il" | "t";
+type Shape = [Paint, string, number?];
+
+/** Path data per picture id; each shape in one of the five paints. */
+const ART: Record<string, Shape[]> = {
+  me: [["o", "M14 38v-6a18 18 0 0 1 36 0v6"], ["p", "M10 36h10v16H14a4 4 0 0 1-4-4z"], ["p", "M44 36h10v12a4 4 0 0 1-4 4h-6z"]],
+  others: [["o", "M12 50v-4a7 7 0 0 1 7-7M19 28a5 5 0 1 0 0.1 0M52 50v-4a7 7 0 0 0-7-7M45 28a5 5 0 1 0 0.1 0", 4], ["p", "M20 54v-6a12 12 0 0 1 24 0v6zM32 20a8 8 0 1 0 0.1 0z"]],
+  mic: [["p", "M24 10h16v24a8 8 0 0 1-16 0z"], ["o", "M18 30a14 14 0 0 0 28 0M32 44v10M24 54h16"], ["t", "M52 6l2 5 5 2-5 2-2 5-2-5-5-2 5-2z"]],
+  micRaw: [["o", "M24 10h16v24a8 8 0 0 1-16 0zM18 30a14 14 0 0 0 28 0M32 44v10M24 54h16"], ["pl", "M28 18h8M28 24h8M28 30h8", 4]],
+  sound: [["p", "M10 14a4 4 0 0 1 4-4h36a4 4 0 0 1 4 4v36a4 4 0 0 1-4 4H14a4 4 0 0 1-4-4z"], ["il", "M26 42V20l16-4v22", 3], ["i", "M22 42a4 4 0 1 0 8 0a4 4 0 1 0-8 0M38 38a4 4 0 1 0 8 0a4 4 0 1 0-8 0"]],
+  computer: [["p", "M8 12h48v30H8z"], ["il", "M12 28h10l4-8 6 16 4-8h16", 4], ["o", "M26 52h12M32 42v10"]],
+  app: [["o", "M8 12h48v40H8z"], ["p", "M8 12h48v10H8z"], ["i", "M14 17a2 2 0 1 0 0.1 0M21 17a2 2 0 1 0 0.1 0"], ["pl", "M18 46v-8M27 46v-14M36 46v-10M45 46v-16"]],
+  output: [["p", "M10 24h10l14-12v40L20 40H10z"], ["o", "M42 24a10 10 0 0 1 0 16M48 18a18 18 0 0 1 0 28"]],
+  input: [["o", "M8 28h48v28H8zM32 4v16M26 14l6 6 6-6"], ["p", "M16 36a6 6 0 1 0 12 0a6 6 0 1 0-12 0"], ["i", "M20 36a2 2 0 1 0 4 0a2 2 0 1 0-4 0"], ["pl", "M36 48v-4M42 48v-8M48 48v-12", 4]],
+  "gauge:volume": [["o", "M8 50L56 14v36z"], ["p", "M8 50L40 26v24z"]],
+  "gauge:brightness": [["p", "M20 32a12 12 0 1 0 24 0a12 12 0 1 0-24 0"], ["o", "M32 6v8M32 50v8M6 32h8M50 32h8M14 14l5 5M45 45l5 5M14 50l5-5M45 19l5-5"]],
+  "gauge:reading": [["p", "M26 32a6 6 0 1 0 12 0a6 6 0 1 0-12 0"], ["o", "M20 20a16 16 0 0 0 0 24M44 20a16 16 0 0 1 0 24M12 12a28 28 0 0 0 0 40M52 12a28 28 0 0 1 0 40"]],
+  "vitals:down": [["pl", "M32 8v34M20 30l12 12 12-12", 8], ["o", "M12 54h40"]],
+  "vitals:up": [["pl", "M32 46V12M20 24l12-12 12 12", 8], ["o", "M12 54h40"]],
+  "vitals:ping": [["p", "M26 50a6 6 0 1 0 12 0a6 6 0 1 0-12 0"], ["o", "M20 36a16 16 0 0 1 24 0M12 26a28 28 0 0 1 40 0"]],
+};
+ART["gauge:appVolume"] = ART.app!;
+const CHIP: Shape[] = [["o", "M22 8v6M32 8v6M42 8v6M22 50v6M32 50v6M42 50v6M8 22h6M8 32h6M8 42h6M50 22h6M50 32h6M50 42h6", 4], ["p", "M16 18a2 2 0 0 1 2-2h28a2 2 0 0 1 2 2v28a2 2 0 0 1-2 2H18a2 2 0 0 1-2-2z"]];
+ART["vitals:cpu"] = [...CHIP, ["i", "M26 26h12v12H26z"]];
+ART["gauge:vitals"] = [...CHIP, ["il", "M18 32h6l3-6 5 12 3-6h11", 4]];
+
+export function SourceArt({ id, colors }: { id: string; colors: TileColors }): ReactNode {
+  const shapes = ART[id] ?? [];
+  return (
+    <svg viewBox="0 0 64 64" width="40" height="40" aria-hidden="true" data-art={id}>
+      {shapes.map(([paint, d, width], i) => {
+        const line = paint === "o" || paint === "pl" || paint === "il";
+        const colour = paint === "o" ? colors.text : paint === "p" || paint === "pl" ? colors.picture : paint === "t" ? colors.text : colors.ink;
+        return line ? (
+          <path key={i} d={d} fill="none" stroke={colour} strokeWidth={width ?? 5} strokeLinecap="round" strokeLinejoin="round" />
+        ) : (
+          <path key={i} d={d} fill={colour} />
+        );
+      })}
+    </svg>
+  );
+}

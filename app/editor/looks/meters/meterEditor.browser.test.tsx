@@ -1,0 +1,137 @@
+// The meter editors on a meter key of a layout in the real store: the kind changed beside the deck,
+// colours picked in the customizer, what the key's face then draws, saved looks, the reset, the copy
+// onto other meters, and undo.
+import { act } from "react";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { getState, initialAppState, setState, type Profile } from "../../../store/index.ts";
+import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
+import { faceOfKey } from "../../../paint/faces/model.ts";
+import { startKeyRoad } from "../../../paint/keyRoad.startup.ts";
+import { installMeterKeys } from "../../../meters/keys.ts";
+import { createMeter } from "../../../meters/faces/index.ts";
+import { SpectrumMeter } from "../../../meters/faces/spectrum.ts";
+import { ConfirmHost } from "../../../shell/kit/questions.tsx";
+import { mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
+import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
+import "../../actions/forms/index.ts";
+
+const REF = { profileId: "L1", page: 0 };
+const meterKey = (meter: Record<string, unknown>) => ({ action: { type: "meter", meter } });
+const layout = (): Profile => ({
+  id: "L1", name: "Main", model: "mk2", cols: 5, rows: 3,
+  pages: [{ id: "p0", keys: { "0": meterKey({ kind: "level", source: "me" }), "1": meterKey({ kind: "level", source: "mic" }), "2": meterKey({ kind: "spectrum", source: "computer" }) } } as never],
+});
+const keyNow = (i: number) => (getState().decks.profiles[0]!.pages[0]!.keys as unknown as Record<string, { action: { meter: Record<string, unknown> } }>)[String(i)]!;
+const meterNow = (i = 0) => keyNow(i).action.meter;
+const byText = (root: ParentNode, sel: string, text: string) => [...root.querySelectorAll<HTMLElement>(sel)].find((b) => b.textContent?.trim() === text);
+const dlg = () => document.querySelector<HTMLElement>(".qk-modal.mt")!;
+
+beforeAll(() => {
+  startKeyRoad();
+  installMeterKeys();
+});
+beforeEach(() => {
+  setState({ ...initialAppState(), decks: { version: 1, profiles: [layout()], devices: {} }, voices: [] });
+  resetDecksHistory();
+});
+afterEach(unmountAll);
+
+describe("meter key editors", () => {
+  test("a level key changed to a spectrum with its own colours is drawn as that spectrum; one undo a step", async () => {
+    const root = await mount(<KeyActionPanel pageRef={REF} indexes={[0]} />);
+    await userEvent.click(byText(root, ".mt-tile", "Spectrum")!);
+    expect(meterNow()).toEqual({ kind: "spectrum", source: "me" });
+
+    await userEvent.click(byText(root, "button", "Customize")!);
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key")!);
+    await userEvent.click(dlg().querySelector<HTMLElement>('.kc-swatch[aria-label]:not(.word)')!);
+    const picked = meterNow();
+    expect(picked.colors).toBe("custom");
+    expect(typeof picked.color).toBe("string");
+
+    // What the deck draws: the key's face carries the record, and the meter factory makes a spectrum of it.
+    const face = faceOfKey(keyNow(0) as never, [], getState().settings);
+    const look = (face as { meter?: Record<string, unknown> }).meter!;
+    expect(look).toMatchObject({ kind: "spectrum", colors: "custom", color: picked.color });
+    expect(createMeter(look, 72, 72)).toBeInstanceOf(SpectrumMeter);
+
+    undoDecks();
+    expect(meterNow()).toEqual({ kind: "spectrum", source: "me" });
+    undoDecks();
+    expect(meterNow()).toEqual({ kind: "level", source: "me" });
+  });
+
+  test("a gauge and back gives a meter listening to me; Automatic removes the colours", async () => {
+    const root = await mount(<KeyActionPanel pageRef={REF} indexes={[1]} />);
+    await userEvent.click(byText(root, ".mt-tile", "Gauge")!);
+    expect(meterNow(1)).toMatchObject({ kind: "gauge", source: "value", of: { type: "vitals", metric: "cpu", load: true } });
+    await userEvent.click(byText(root, ".mt-source", "Volume")!);
+    expect(meterNow(1).of).toEqual({ type: "volume", target: "monitor", step: 0.02 });
+    await userEvent.click(byText(root, ".mt-tile", "Level")!);
+    expect(meterNow(1)).toEqual({ kind: "level", source: "me" });
+    await userEvent.click(byText(root, "button", "Customize")!);
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key")!);
+    await userEvent.click(byText(dlg(), ".kc-swatch", "Green to red")!);
+    expect(meterNow(1).colors).toBe("classic");
+    await userEvent.click(byText(dlg(), ".kc-swatch", "Automatic")!);
+    expect(meterNow(1)).toEqual({ kind: "level", source: "me" });
+  });
+
+  test("sources: an app name is stored as its program, mixing adds the next free source", async () => {
+    const root = await mount(<KeyActionPanel pageRef={REF} indexes={[0]} />);
+    await userEvent.click(byText(root, ".mt-source", "One app")!);
+    const field = root.querySelector<HTMLInputElement>('input[placeholder="e.g. spotify"]')!;
+    await userEvent.fill(field, "Spotify");
+    expect(meterNow()).toMatchObject({ source: "app", sourceId: "spotify.exe" });
+    await userEvent.click(byText(root, "button", "Mix in another source")!);
+    expect(meterNow().mix).toEqual([{ source: "me" }]);
+    await userEvent.click(root.querySelector<HTMLElement>('[aria-label="Take it out of the mix"]')!);
+    expect(meterNow().mix).toBeUndefined();
+  });
+
+  test("saved looks, reset and copying the look onto the other meters in one undo step", async () => {
+    const root = await mount(<><ConfirmHost /><KeyActionPanel pageRef={REF} indexes={[0]} /></>);
+    await userEvent.click(byText(root, "button", "Customize")!);
+    const reset = () => byText(dlg(), "button", "Reset look") as HTMLButtonElement;
+    expect(reset().disabled).toBe(true);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text")!);
+    await userEvent.click(dlg().querySelector<HTMLElement>('[role=switch][aria-label="Show a scale"]')!);
+    expect(meterNow().showScale).toBe(true);
+    await userEvent.click(byText(dlg(), "button", "Save")!);
+    expect(getState().settings.meterLooks).toHaveLength(1);
+
+    await userEvent.click(reset());
+    const asked = [...document.querySelectorAll<HTMLElement>(".qk-modal button")].filter((b) => b.textContent?.trim() === "Reset look");
+    await act(async () => asked[asked.length - 1]!.click());
+    await vi.waitFor(() => expect(meterNow()).toEqual({ kind: "level", source: "me" }));
+    // The saved look puts the scale back.
+    await userEvent.click(dlg().querySelector<HTMLElement>(".kc-saved-look")!);
+    expect(meterNow().showScale).toBe(true);
+
+    // Earlier edits are older than the copy: one undo takes back the copy alone.
+    resetDecksHistory();
+    await userEvent.click(byText(dlg(), "button", "Use this look on…")!);
+    const apply = document.querySelector<HTMLElement>(".qk-modal.apply-look")!;
+    const go = apply.querySelector<HTMLElement>(".qk-btn.primary")!;
+    expect(go.textContent).toContain("Use on 2 meters");
+    await userEvent.click(go);
+    expect(meterNow(1)).toEqual({ kind: "level", source: "mic", showScale: true });
+    expect(meterNow(2)).toEqual({ kind: "spectrum", source: "computer", showScale: true });
+    undoDecks();
+    expect(meterNow(1)).toEqual({ kind: "level", source: "mic" });
+    expect(meterNow(2)).toEqual({ kind: "spectrum", source: "computer" });
+  });
+
+  test.each(["dark", "light"] as const)("the customizer and the form beside the deck, %s", async (theme) => {
+    setTheme(theme);
+    const root = await mount(<div style={{ width: 360 }}><KeyActionPanel pageRef={REF} indexes={[2]} /></div>);
+    await shot(`meter-form-${theme}`);
+    await userEvent.click(byText(root, "button", "Customize")!);
+    for (const t of ["Background", "Text", "This key", "Meter", "Source", "Motion & press"]) {
+      await userEvent.click(byText(dlg(), ".kc-tab", t)!);
+      expect(dlg().querySelector(".kc-pane")!.textContent!.length).toBeGreaterThan(0);
+      await shot(`meter-customizer-${t.split(" ")[0]!.toLowerCase()}-${theme}`);
+    }
+  });
+});
