@@ -54,6 +54,7 @@ function paint(canvas: HTMLCanvasElement, look: MeterLook, w: number, h: number,
   ctx.fillStyle = light;
   ctx.fillRect(0, 0, w, h);
   ctx.globalCompositeOperation = "destination-in";
+  ctx.fillStyle = "#000";
   ctx.beginPath();
   ctx.roundRect(0, 0, w, h, Math.min(w, h) * 0.16);
   ctx.fill();

@@ -3,7 +3,7 @@
 // onto other meters, and undo.
 import { act } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { getState, initialAppState, setState, type Profile } from "../../../store/index.ts";
 import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
 import { faceOfKey } from "../../../paint/faces/model.ts";
@@ -125,6 +125,7 @@ describe("meter key editors", () => {
 
   test.each(["dark", "light"] as const)("the customizer and the form beside the deck, %s", async (theme) => {
     setTheme(theme);
+    await page.viewport(1200, 820);
     const root = await mount(<div style={{ width: 360 }}><KeyActionPanel pageRef={REF} indexes={[2]} /></div>);
     await shot(`meter-form-${theme}`);
     await userEvent.click(byText(root, "button", "Customize")!);
