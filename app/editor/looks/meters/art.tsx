@@ -67,3 +67,15 @@ export function SourceArt({ id, colors }: { id: string; colors: TileColors }): R
     </svg>
   );
 }
+
+/** A pressable picture tile: the picture in the meter's colours above its name; the description is its tooltip. */
+export function SourceTile({ name, about, on, art, colors, pick }: { name: string; about: string; on: boolean; art: string; colors: TileColors; pick: () => void }) {
+  return (
+    <button type="button" className={"mt-source" + (on ? " on" : "")} aria-pressed={on} title={about} onClick={pick}>
+      <span className="mt-source-art" style={{ background: colors.ground, color: colors.text }}>
+        <SourceArt id={art} colors={colors} />
+      </span>
+      <span className="mt-source-name">{name}</span>
+    </button>
+  );
+}

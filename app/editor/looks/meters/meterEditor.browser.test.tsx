@@ -15,6 +15,7 @@ import { ConfirmHost } from "../../../shell/kit/questions.tsx";
 import { mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
 import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
 import "../../actions/forms/index.ts";
+import { setEditorHost } from "../../kit/host.ts";
 
 const REF = { profileId: "L1", page: 0 };
 const meterKey = (meter: Record<string, unknown>) => ({ action: { type: "meter", meter } });
@@ -88,6 +89,28 @@ describe("meter key editors", () => {
     expect(meterNow().mix).toEqual([{ source: "me" }]);
     await userEvent.click(root.querySelector<HTMLElement>('[aria-label="Take it out of the mix"]')!);
     expect(meterNow().mix).toBeUndefined();
+  });
+
+  test("one output: the host's outputs listed, the choice kept with its name; a gauge's drive upper-cased, a light's temperature steps by 100", async () => {
+    const restore = setEditorHost({ appOutputs: async () => [{ id: "o1", name: "Speakers" }, { id: "o2", name: "Headset" }] });
+    try {
+      const root = await mount(<KeyActionPanel pageRef={REF} indexes={[0]} />);
+      await userEvent.click(byText(root, ".mt-source", "One output")!);
+      const pick = root.querySelector<HTMLSelectElement>('select[aria-label="Output device"]')!;
+      await vi.waitFor(() => expect(pick.options.length).toBe(3));
+      await userEvent.selectOptions(pick, "o2");
+      expect(meterNow()).toMatchObject({ source: "output", sourceId: "o2", sourceName: "Headset" });
+
+      await userEvent.click(byText(root, ".mt-tile", "Gauge")!);
+      await userEvent.click(byText(root, ".mt-source", "Disk space used")!);
+      await userEvent.fill(root.querySelector<HTMLInputElement>('input[aria-label="Drive"]')!, "c");
+      expect(meterNow().of).toEqual({ type: "vitals", metric: "diskFull", load: true, drive: "C" });
+      await userEvent.click(byText(root, ".mt-source", "Elgato light")!);
+      await userEvent.click(byText(root, "[role=radio]", "Color temperature")!);
+      expect(meterNow().of).toEqual({ type: "light", prop: "temperature", step: 100 });
+    } finally {
+      restore();
+    }
   });
 
   test("saved looks, reset and copying the look onto the other meters in one undo step", async () => {

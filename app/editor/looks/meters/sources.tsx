@@ -10,21 +10,12 @@ import { SoundPicker } from "../../../library/popups/SoundPicker.tsx";
 import { AppPicker } from "../../fields/apps/AppPicker.tsx";
 import { LookHeading, LookRow } from "../../kit/rows.tsx";
 import { CHANNEL_SOURCES, DEFAULT_GAUGE_SOURCE, GAUGE_SOURCES, METER_SOURCES, VOLUME_CHANNELS, appExeName, nextMixSource } from "./model.ts";
-import { sourceTileColors, SourceArt, type TileColors } from "./art.tsx";
+import { SourceTile, sourceTileColors } from "./art.tsx";
 import type { MeterPaneProps } from "./panes.tsx";
+import { DeviceChoice, useMeterDevices } from "./devices.tsx";
+import { GaugeFields, VitalsFields } from "./gauge.tsx";
 
 type Rec = Record<string, unknown>;
-
-export function SourceTile({ name, about, on, art, colors, pick }: { name: string; about: string; on: boolean; art: string; colors: TileColors; pick: () => void }) {
-  return (
-    <button type="button" className={"mt-source" + (on ? " on" : "")} aria-pressed={on} title={about} onClick={pick}>
-      <span className="mt-source-art" style={{ background: colors.ground, color: colors.text }}>
-        <SourceArt id={art} colors={colors} />
-      </span>
-      <span className="mt-source-name">{name}</span>
-    </button>
-  );
-}
 
 export function SourcePane({ meter, change, dial }: MeterPaneProps) {
   if (meter.kind === "gauge") return <GaugeSourcePicker meter={meter} change={change} dial={dial} />;
@@ -46,6 +37,8 @@ export function MeterSourceFields({ meter, change }: { meter: MeterLook; change:
     change(next as MeterLook);
   };
   const mix = meter.mix ?? [];
+  const all = [meter.source, ...mix.map((r) => r.source)];
+  const devices = useMeterDevices(all.includes("input"), all.includes("output"));
   const putMix = (rows: MeterSourceRef[]) => put({ mix: rows.length ? rows : undefined });
   const clean = (r: MeterSourceRef): MeterSourceRef => {
     const out = { ...r } as Rec;
@@ -72,6 +65,16 @@ export function MeterSourceFields({ meter, change }: { meter: MeterLook; change:
           <AppPicker value={String(meter.sourceId ?? "")} placeholder={translate("e.g. spotify")} onChange={(t) => put({ sourceId: appExeName(t), sourceName: undefined })} />
         </LookRow>
       ) : null}
+      {meter.source === "input" ? (
+        <LookRow label={translate("Input device")}>
+          <DeviceChoice src={meter} devices={devices} put={put} />
+        </LookRow>
+      ) : null}
+      {meter.source === "output" ? (
+        <LookRow label={translate("Output device")} hint={translate("Everything Windows plays on this device, whichever app it comes from. It only listens: nothing about the sound changes.")}>
+          <DeviceChoice src={meter} devices={devices} put={put} />
+        </LookRow>
+      ) : null}
       {meter.source === "sound" ? (
         <LookRow label={translate("Sound")}>
           <button type="button" className="qk-btn small" onClick={() => setPicking("main")}>
@@ -92,6 +95,7 @@ export function MeterSourceFields({ meter, change }: { meter: MeterLook; change:
                 ))}
               </select>
               {row.source === "app" ? <AppPicker value={String(row.sourceId ?? "")} placeholder={translate("e.g. spotify")} onChange={(t) => putMix(mix.map((r, j) => (j === i ? clean({ source: "app", sourceId: appExeName(t) }) : r)))} /> : null}
+              {row.source === "input" || row.source === "output" ? <DeviceChoice src={row} devices={devices} put={(p) => putMix(mix.map((r, j) => (j === i ? clean({ ...r, ...p } as MeterSourceRef) : r)))} /> : null}
               {row.source === "sound" ? (
                 <button type="button" className="qk-btn small" onClick={() => setPicking(i)}>
                   {soundWord(row)}
@@ -137,8 +141,10 @@ export function GaugeSourcePicker({ meter, change, dial }: { meter: MeterLook; c
               <SourceTile key={r.value} name={translate(r.label)} about={translate(r.label)} on={of.metric === r.value} art={"vitals:" + r.value} colors={colors} pick={() => put({ ...of, metric: r.value })} />
             ))}
           </div>
+          <VitalsFields of={of} put={put} dial={dial} />
         </>
       ) : null}
+      <GaugeFields of={of} put={put} dial={dial} colors={colors} />
       {of.type === "volume" ? (
         <>
           <LookHeading>{translate("Channel")}</LookHeading>
