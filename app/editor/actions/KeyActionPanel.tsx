@@ -10,7 +10,7 @@ import type { PageRef } from "../../store/layout/profile.ts";
 import { ActionPicker } from "../ActionPickerPopup.tsx";
 import { ActionEditor } from "./ActionEditor.tsx";
 import { FormBox } from "./parts.tsx";
-import { MeterSpotContext } from "../looks/meters/copy.tsx";
+import { MeterSpotContext } from "../looks/meters/host.ts";
 
 const NONE: ActionRecord = { type: "none" };
 

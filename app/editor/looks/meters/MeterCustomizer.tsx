@@ -19,13 +19,14 @@ import { BackgroundPane, KindPane, StylePane, TextPane, type MeterPaneProps } fr
 import { MotionPane } from "./motion.tsx";
 import { SourcePane } from "./sources.tsx";
 import { meterSummary } from "./model.ts";
+import { groundOf, type MeterHost } from "./host.ts";
 
 type Rec = Record<string, unknown>;
 export type MeterTab = "bg" | "text" | "own" | "what" | "meter" | "source" | "motion";
 
 export const METER_LOOKS: SavedLookKind = {
   setting: "meterLooks",
-  fields: METER_LOOK_FIELDS,
+  fields: [...METER_LOOK_FIELDS, "ground"],
   get saveTitle() {
     return translate("Save this look to put on other meters");
   },
@@ -67,17 +68,31 @@ export function setMeter(meter: MeterLook, patch: Rec): MeterLook {
 /** A saved look put on a meter: its own look dropped, the saved fields laid over it. */
 export const withSavedMeterLook = (meter: MeterLook, look: Rec): MeterLook => ({ ...omitMeterLook(meter), ...pickMeterLook(look as MeterLook) });
 
+/** What a saved meter look holds: the meter's look fields and, when set, its key's ground. */
+export function savedMeterLookOf(meter: MeterLook, host?: MeterHost): Rec {
+  const ground = groundOf(host?.look);
+  return { ...pickMeterLook(meter), ...(Object.keys(ground).length ? { ground } : {}) };
+}
+
+/** The meter as shown on its key: the key's colour under it unless it has its own. */
+export function meterOnHost(meter: MeterLook, host?: MeterHost): MeterLook {
+  const bg = meter.bg ?? host?.look.bg;
+  return typeof bg === "string" && bg.startsWith("#") ? { ...meter, bg } : meter;
+}
+
 export interface MeterCustomizerProps {
   title?: string;
   frame?: FullEditorFrame;
   meter: MeterLook;
   change: (next: MeterLook) => void;
   dial?: boolean;
+  /** The key the meter lives on, whose background the Background tab writes. */
+  host?: MeterHost;
   footer?: ReactNode;
   close: () => void;
 }
 
-export function MeterCustomizer({ title, frame, meter, change, dial = false, footer, close }: MeterCustomizerProps) {
+export function MeterCustomizer({ title, frame, meter, change, dial = false, host, footer, close }: MeterCustomizerProps) {
   const settings = useAppStore((s) => s.settings);
   const width = useWindowWidth();
   const wideWindow = width >= WIDE_LAYOUT_PX;
@@ -95,7 +110,8 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, foo
   }, [close]);
   const tab: MeterTab = tabs.includes(chosen) ? chosen : "bg";
   const set = (patch: Rec) => change(setMeter(meter, patch));
-  const props: MeterPaneProps = { meter, set, change, dial };
+  const props: MeterPaneProps = { meter, set, change, dial, host };
+  const shown = meterOnHost(meter, host);
   const soundTitle = (id: string) => soundById(id)?.title;
   const fps = Number(settings.meterFps) || 60;
   const pane =
@@ -135,7 +151,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, foo
       <div ref={bodyRef} className={"kc-body" + (full && wideWindow && frame?.pane ? " three" : "")} aria-label={heading}>
         <div className="kc-left">
           <div className="kc-stage mt-stage">
-            <MeterPlate look={meter} dial={dial} label={meterSummary(meter, dial, soundTitle)} />
+            <MeterPlate look={shown} dial={dial} label={meterSummary(meter, dial, soundTitle)} />
           </div>
           <div className="mt-summary">{meterSummary(meter, dial, soundTitle)}</div>
           <p className="hint">{translate(meter.kind === "gauge" ? "Shown at what it reads now." : "It moves to the real sound when there is any. Until then, to an example.")}</p>
@@ -143,9 +159,12 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, foo
           <SavedLooks
             kind={METER_LOOKS}
             settings={settings}
-            current={pickMeterLook(meter)}
-            apply={(look) => change(withSavedMeterLook(meter, look))}
-            tile={(look) => <MeterPreview look={{ ...withSavedMeterLook(meter, look), spanW: 1, spanH: 1 }} w={dial ? 200 : 112} h={dial ? 100 : 112} dial={dial} show={dial ? { w: 96, h: 48 } : { w: 48, h: 48 }} queued />}
+            current={savedMeterLookOf(meter, host)}
+            apply={(look) => {
+              change(withSavedMeterLook(meter, look));
+              if (host) host.patch({ bg: undefined, bgStyle: undefined, frame: undefined, ...((look.ground as Rec | undefined) ?? {}) });
+            }}
+            tile={(look) => <MeterPreview look={{ ...meterOnHost(withSavedMeterLook(meter, look), (look.ground as MeterHost | undefined) && { look: look.ground as MeterHost["look"], patch: () => {} }), spanW: 1, spanH: 1 }} w={dial ? 200 : 112} h={dial ? 100 : 112} dial={dial} show={dial ? { w: 96, h: 48 } : { w: 48, h: 48 }} queued />}
           />
         </div>
         {full && wideWindow && frame?.pane ? <div className="dl-action">{frame.pane}</div> : null}

@@ -14,7 +14,8 @@ import { KindPane, type MeterPaneProps } from "./panes.tsx";
 import { MotionPane } from "./motion.tsx";
 import { SourcePane } from "./sources.tsx";
 import { CopyMeterLook } from "./copy.tsx";
-import { setMeter } from "./MeterCustomizer.tsx";
+import { meterOnHost, setMeter } from "./MeterCustomizer.tsx";
+import { useMeterHost } from "./host.ts";
 import { meterSummary } from "./model.ts";
 
 export interface MeterEditorHeadProps {
@@ -29,10 +30,11 @@ export function MeterEditorHead({ meter, change, dial = false, open }: MeterEdit
   const [customizing, setCustomizing] = useState(false);
   const go = open ?? (() => setCustomizing(true));
   const summary = meterSummary(meter, dial, (id) => soundById(id)?.title);
+  const host = useMeterHost();
   return (
     <div className="mt-head">
       <button type="button" className="mt-head-pic" onClick={go} title={summary}>
-        <MeterPreview look={{ ...meter, spanW: 1, spanH: 1 }} w={dial ? 200 : 120} h={dial ? 100 : 120} dial={dial} show={dial ? { w: 120, h: 60 } : { w: 60, h: 60 }} label={summary} />
+        <MeterPreview look={{ ...meterOnHost(meter, host), spanW: 1, spanH: 1 }} w={dial ? 200 : 120} h={dial ? 100 : 120} dial={dial} show={dial ? { w: 120, h: 60 } : { w: 60, h: 60 }} label={summary} />
       </button>
       <div className="mt-head-text">
         <div className="mt-summary">{summary}</div>

@@ -113,6 +113,25 @@ describe("meter key editors", () => {
     }
   });
 
+  test("with its key: the colour goes to the key (the meter's own gives way), pattern and edge too; the deck draws the meter on it", async () => {
+    setState({ ...getState(), decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "0": meterKey({ kind: "level", source: "me", bg: "#00ff00" }) } } as never] }] } });
+    const root = await mount(<KeyActionPanel pageRef={REF} indexes={[0]} />);
+    await userEvent.click(byText(root, "button", "Customize")!);
+    await userEvent.click(dlg().querySelector<HTMLElement>('.kc-swatch[aria-label]:not(.word)')!);
+    const bg = keyNow(0) as unknown as { bg: string; action: { meter: Record<string, unknown> } };
+    expect(typeof bg.bg).toBe("string");
+    expect(bg.action.meter).toEqual({ kind: "level", source: "me" });
+    await userEvent.click(byText(dlg(), "[role=radio]", "Stripes")!);
+    await userEvent.click(byText(dlg(), "[role=radio]", "White outline")!);
+    expect(keyNow(0)).toMatchObject({ bgStyle: "stripes", frame: "light" });
+    const face = faceOfKey(keyNow(0) as never, [], getState().settings) as { meter?: Record<string, unknown> };
+    expect(face.meter).toMatchObject({ kind: "level", bg: bg.bg, ground: bg.bg });
+
+    // A saved look carries the key’s ground with the meter’s look.
+    await userEvent.click(byText(dlg(), "button", "Save")!);
+    expect(getState().settings.meterLooks![0]).toMatchObject({ look: { ground: { bg: bg.bg, bgStyle: "stripes", frame: "light" } } });
+  });
+
   test("saved looks, reset and copying the look onto the other meters in one undo step", async () => {
     const root = await mount(<><ConfirmHost /><KeyActionPanel pageRef={REF} indexes={[0]} /></>);
     await userEvent.click(byText(root, "button", "Customize")!);

@@ -6,10 +6,11 @@ import { meterOptions, meterSpan, type MeterLook } from "../../../store/meters/m
 import { luminance } from "../../../paint/kit/colors.ts";
 import { Switch } from "../../../shell/settings/widgets.tsx";
 import { Range } from "../../../shell/kit/range.tsx";
-import { ColorSwatches, LookHeading, LookRow, LookWait } from "../../kit/rows.tsx";
+import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, LookWait } from "../../kit/rows.tsx";
 import { TEXT_PALETTE, wordSwatchSpan } from "../../kit/colors.ts";
 import { OutlineWidthPicker } from "../../kit/outline.tsx";
-import { Choice } from "../keys/tabs.tsx";
+import { Choice, EDGES, PATTERNS } from "../keys/tabs.tsx";
+import type { MeterHost } from "./host.ts";
 import { MeterKindTile } from "./MeterPreview.tsx";
 import { METER_STYLES, METER_TILE_KINDS, fullMeter, meterKindLabel, meterName, switchMeterKind } from "./model.ts";
 
@@ -22,6 +23,7 @@ export interface MeterPaneProps {
   change: (next: MeterLook) => void;
   dial?: boolean;
   narrow?: boolean;
+  host?: MeterHost;
 }
 
 const wideOf = (m: MeterLook) => (Number(m.spanW) || 1) > 1;
@@ -55,7 +57,7 @@ export function autoMeterOutline(meter: MeterLook, host?: { bg?: string; backdro
   return luminance(ground) > 0.3 ? 0 : 2.5;
 }
 
-export function StylePane({ meter, set, dial }: MeterPaneProps) {
+export function StylePane({ meter, set, dial, host }: MeterPaneProps) {
   const m = fullMeter(meter);
   const kind = String(m.kind);
   const opts = meterOptions(m, dial, wideOf(m));
@@ -129,7 +131,7 @@ export function StylePane({ meter, set, dial }: MeterPaneProps) {
           <OutlineWidthPicker
             text
             stored={meter.needleOutline as number | undefined}
-            auto={(meter.outline as number | undefined) ?? autoMeterOutline(meter)}
+            auto={(meter.outline as number | undefined) ?? autoMeterOutline(meter, { bg: host?.look.bg })}
             color={meter.needleOutlineColor as string | undefined}
             onChange={(c) => set("width" in c ? { needleOutline: c.width } : { needleOutlineColor: (c as { color?: string }).color })}
           />
@@ -207,7 +209,7 @@ const SCALE_WORDS: Record<string, string> = { loudness: "Show the target on its 
 const NUMBER_KINDS = ["level", "channel", "vu", "loudness", "gauge", "stereo"];
 const SCALE_KINDS = ["level", "channel", "vu", "spectrum", "waveform", "bands", "loudness"];
 
-export function TextPane({ meter, set, dial, soundTitle }: MeterPaneProps & { soundTitle?: (id: string) => string | undefined }) {
+export function TextPane({ meter, set, dial, host, soundTitle }: MeterPaneProps & { soundTitle?: (id: string) => string | undefined }) {
   const m = fullMeter(meter);
   const kind = String(m.kind);
   const opts = meterOptions(m, dial, wideOf(m));
@@ -247,7 +249,7 @@ export function TextPane({ meter, set, dial, soundTitle }: MeterPaneProps & { so
           <OutlineWidthPicker
             text
             stored={meter.outline as number | undefined}
-            auto={autoMeterOutline(meter)}
+            auto={autoMeterOutline(meter, { bg: host?.look.bg })}
             color={meter.outlineColor as string | undefined}
             onChange={(c) => set("width" in c ? { outline: c.width } : { outlineColor: (c as { color?: string }).color })}
           />
@@ -257,16 +259,33 @@ export function TextPane({ meter, set, dial, soundTitle }: MeterPaneProps & { so
   );
 }
 
-export function BackgroundPane({ meter, set }: MeterPaneProps) {
-  return (
+export function BackgroundPane({ meter, set, host }: MeterPaneProps) {
+  const colour = (
     <>
       <LookHeading>{translate("Color")}</LookHeading>
       <ColorSwatches
-        value={meter.bg as string | undefined}
+        value={(host ? (host.look.bg ?? meter.bg) : meter.bg) as string | undefined}
         fallback="#222222"
         auto={{ label: translate("Automatic"), title: translate("The page’s background, Playing colors or the plain key color, the same as a plain key. Numbers and bars change to read on it.") }}
-        onPick={(c) => set({ bg: c })}
+        onPick={(c) => {
+          if (!host) return set({ bg: c });
+          // The colour belongs to the key: a colour of the meter's own gives way to it.
+          if (meter.bg !== undefined) set({ bg: undefined });
+          host.patch({ bg: c });
+        }}
       />
     </>
+  );
+  if (!host) return colour;
+  return (
+    <LookColumns>
+      <LookColumn>
+        <LookHeading>{translate("Pattern")}</LookHeading>
+        <Choice label={translate("Pattern")} items={PATTERNS} on={host.look.bgStyle ?? "solid"} pick={(v) => host.patch({ bgStyle: v === "solid" ? undefined : v })} />
+        <LookHeading>{translate("Edge")}</LookHeading>
+        <Choice label={translate("Edge")} items={EDGES.map((e) => [e.id, e.label] as [string, string])} on={host.look.frame ?? "none"} pick={(v) => host.patch({ frame: v === "none" ? undefined : v })} />
+      </LookColumn>
+      <LookColumn>{colour}</LookColumn>
+    </LookColumns>
   );
 }
