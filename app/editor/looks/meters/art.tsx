@@ -25,7 +25,7 @@ export function sourceTileColors(meter: MeterLook, accent?: string): TileColors 
   return { ground, text: luminance(ground) > 0.3 ? "#111111" : "#ffffff", picture, ink: textColorOn(picture) };
 }
 
-type Paint = "o" | "p" | "i" | "pl" | "il" | "t";
+type Paint = "o" | "p" | "i" | "pl" | "il" | "t" | "gb";
 type Shape = [Paint, string, number?];
 
 /** Path data per picture id; each shape in one of the five paints. */
@@ -51,11 +51,43 @@ const CHIP: Shape[] = [["o", "M22 8v6M32 8v6M42 8v6M22 50v6M32 50v6M42 50v6M8 22
 ART["vitals:cpu"] = [...CHIP, ["i", "M26 26h12v12H26z"]];
 ART["gauge:vitals"] = [...CHIP, ["il", "M18 32h6l3-6 5 12 3-6h11", 4]];
 
+const PULSE: Shape = ["il", "M14 32h8l4-8 6 16 4-8h14", 4];
+const STICK: Shape[] = [["p", "M6 22h52v18H6z"], ["o", "M14 46v6M23 46v6M32 46v6M41 46v6M50 46v6", 4]];
+const CARD: Shape[] = [["o", "M8 10v44"], ["p", "M14 16h44v28H14z"], ["o", "M20 50h20"]];
+const GB: Shape = ["gb", "GB"];
+ART["vitals:ram"] = [...STICK, ["i", "M12 27h10v8H12zM27 27h10v8H27zM42 27h10v8H42z"]];
+ART["vitals:ramGb"] = [...STICK, GB];
+ART["vitals:gpu"] = [...CARD, ["i", "M20 30a7 7 0 1 0 14 0a7 7 0 1 0-14 0M38 30a7 7 0 1 0 14 0a7 7 0 1 0-14 0"], ["p", "M25 30a2 2 0 1 0 4 0a2 2 0 1 0-4 0M43 30a2 2 0 1 0 4 0a2 2 0 1 0-4 0"]];
+ART["vitals:gpuTemp"] = [["o", "M26 40V12a6 6 0 0 1 12 0v28"], ["p", "M22 46a10 10 0 1 0 20 0a10 10 0 1 0-20 0"], ["pl", "M32 44V22", 7], ["o", "M44 16h6M44 24h6M44 32h6", 4]];
+ART["vitals:gpuMem"] = [...CARD, ["i", "M20 24h9v12h-9zM32 24h9v12h-9zM44 24h9v12h-9z"]];
+ART["vitals:gpuMemGb"] = [...CARD, ["gb", "GB", 4]];
+ART["vitals:disk"] = [["p", "M8 18h48v28H8z"], PULSE, ["i", "M46 38a3 3 0 1 0 6 0a3 3 0 1 0-6 0"]];
+ART["vitals:diskFull"] = [["p", "M8 18h30v28H8z"], ["o", "M8 18h48v28H8z"]];
+ART["gauge:playingVolume"] = [["p", "M6 32a16 16 0 1 0 32 0a16 16 0 1 0-32 0"], ["i", "M17 24v16l13-8z"], ["o", "M44 24a10 10 0 0 1 0 16M50 18a18 18 0 0 1 0 28"]];
+ART["gauge:liveFx"] = [["o", "M4 36c6-14 10-14 16 0s10 14 16 0 10-14 16 0"], ["p", "M52 4l3 7 7 3-7 3-3 7-3-7-7-3 7-3z"]];
+ART["gauge:crossfade"] = [["pl", "M8 12c20 0 28 40 48 40", 8], ["o", "M8 52c20 0 28-40 48-40"]];
+ART["gauge:seek"] = [["pl", "M10 26v12M18 20v24M26 28v8"], ["o", "M40 22v20M48 28v8M56 24v16"], ["o", "M33 12v40", 4]];
+ART["gauge:light"] = [["p", "M12 8h40v26H12z"], ["il", "M19 16h0M26 16h0M33 16h0M40 16h0M47 16h0M19 26h0M26 26h0M33 26h0M40 26h0M47 26h0", 4], ["o", "M32 34v16M22 56h20"]];
+ART["gauge:hue"] = [["p", "M32 6a18 18 0 0 0-10 33v7h20v-7A18 18 0 0 0 32 6z"], ["o", "M24 52h16M27 58h10"]];
+ART["gauge:homeAssistant"] = [["p", "M10 30L32 10l22 20v24H10z"], ["pl", "M10 30L32 10l22 20v24H10z", 4], ["i", "M27 38h10v16H27z"]];
+ART["fx:pitch"] = [["p", "M22 44a7 7 0 1 0 14 0a7 7 0 1 0-14 0"], ["o", "M36 44V12"], ["o", "M48 28l6-8 6 8M48 40l6 8 6-8", 4]];
+ART["fx:rate"] = [["o", "M12 16l16 16-16 16M32 16l16 16-16 16"]];
+ART["fx:distortion"] = [["o", "M4 32c4-14 8-20 12-20h8l4 40h8l4-40h8c4 0 8 6 12 20"], ["pl", "M4 12h56M4 52h56", 3]];
+ART["fx:mod"] = [["o", "M4 32c3-4 6-4 9 0s6 6 10 0 7-12 12 0 8 20 14 0 8-16 11 0"]];
+ART["fx:modRate"] = [["o", "M4 32c4-10 8-10 12 0s8 10 12 0 8-10 12 0 8 10 12 0"]];
+
 export function SourceArt({ id, colors }: { id: string; colors: TileColors }): ReactNode {
   const shapes = ART[id] ?? [];
   return (
     <svg viewBox="0 0 64 64" width="40" height="40" aria-hidden="true" data-art={id}>
       {shapes.map(([paint, d, width], i) => {
+        if (paint === "gb") {
+          return (
+            <text key={i} x={32 + (width ?? 0)} y={38} textAnchor="middle" fontSize={20} fontWeight={800} fill={colors.ink} style={{ fontFamily: "var(--k-display, inherit)" }}>
+              {d}
+            </text>
+          );
+        }
         const line = paint === "o" || paint === "pl" || paint === "il";
         const colour = paint === "o" ? colors.text : paint === "p" || paint === "pl" ? colors.picture : paint === "t" ? colors.text : colors.ink;
         return line ? (

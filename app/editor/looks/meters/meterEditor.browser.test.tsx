@@ -165,6 +165,24 @@ describe("meter key editors", () => {
     expect(meterNow(2)).toEqual({ kind: "spectrum", source: "computer" });
   });
 
+  test("Escape closes the customizer, but not while a question stands over it; 60 fps is stored although it is the default", async () => {
+    const root = await mount(<><ConfirmHost /><KeyActionPanel pageRef={REF} indexes={[0]} /></>);
+    await userEvent.click(byText(root, "button", "Customize")!);
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key")!);
+    await userEvent.click(byText(dlg(), "[role=radio]", "30 fps")!);
+    expect(getState().settings.meterFps).toBe(30);
+    await userEvent.click(byText(dlg(), "[role=radio]", "60 fps")!);
+    expect(getState().settings.meterFps).toBe(60);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text")!);
+    await userEvent.click(dlg().querySelector<HTMLElement>('[role=switch][aria-label="Show a scale"]')!);
+    await userEvent.click(byText(dlg(), "button", "Reset look")!);
+    await vi.waitFor(() => expect(document.querySelectorAll(".qk-modal").length).toBe(2));
+    await userEvent.keyboard("{Escape}");
+    expect(dlg()).toBeTruthy();
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector(".qk-modal.mt")).toBeNull());
+  });
+
   test.each(["dark", "light"] as const)("the customizer and the form beside the deck, %s", async (theme) => {
     setTheme(theme);
     await page.viewport(1200, 820);
@@ -176,5 +194,10 @@ describe("meter key editors", () => {
       expect(dlg().querySelector(".kc-pane")!.textContent!.length).toBeGreaterThan(0);
       await shot(`meter-customizer-${t.split(" ")[0]!.toLowerCase()}-${theme}`);
     }
+    await userEvent.click(byText(dlg(), ".kc-tab", "Meter")!);
+    await userEvent.click(byText(dlg(), ".mt-tile", "Gauge")!);
+    await userEvent.click(byText(dlg(), ".kc-tab", "Source")!);
+    expect(dlg().querySelectorAll(".mt-source svg path").length).toBeGreaterThan(10);
+    await shot(`meter-customizer-gauge-${theme}`);
   });
 });
