@@ -4,7 +4,6 @@
 import { translate } from "../../../base/translate.ts";
 import { meterOptions, meterSpan, type MeterLook } from "../../../store/meters/model.ts";
 import { luminance } from "../../../paint/kit/colors.ts";
-import { Switch } from "../../../shell/settings/widgets.tsx";
 import { Range } from "../../../shell/kit/range.tsx";
 import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, LookWait } from "../../kit/rows.tsx";
 import { TEXT_PALETTE, wordSwatchSpan } from "../../kit/colors.ts";
@@ -176,7 +175,7 @@ export function StylePane({ meter, set, dial, host }: MeterPaneProps) {
 export function SwitchRow({ label, on, set, off, hint }: { label: string; on: boolean; set: (v: boolean) => void; off?: boolean; hint?: string }) {
   return (
     <LookRow label={translate(label)} hint={hint ? translate(hint) : undefined} off={off}>
-      <Switch checked={on} onChange={set} label={translate(label)} disabled={off} />
+      <input type="checkbox" role="switch" aria-label={translate(label)} checked={on} disabled={off} onChange={(e) => set(e.target.checked)} />
     </LookRow>
   );
 }
@@ -247,7 +246,6 @@ export function TextPane({ meter, set, dial, host, soundTitle }: MeterPaneProps 
         <LookWait off={!anyText}>
           <LookHeading>{translate("Outline")}</LookHeading>
           <OutlineWidthPicker
-            text
             stored={meter.outline as number | undefined}
             auto={autoMeterOutline(meter, { bg: host?.look.bg })}
             color={meter.outlineColor as string | undefined}
