@@ -14,6 +14,7 @@ import { SpectrumMeter } from "../../../meters/faces/spectrum.ts";
 import { ConfirmHost } from "../../../shell/kit/questions.tsx";
 import { mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
 import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
+import { KeyLookButton } from "../keys/KeyLookButton.tsx";
 import "../../actions/forms/index.ts";
 import { setEditorHost } from "../../kit/host.ts";
 
@@ -181,6 +182,17 @@ describe("meter key editors", () => {
     expect(dlg()).toBeTruthy();
     await userEvent.keyboard("{Escape}");
     await vi.waitFor(() => expect(document.querySelector(".qk-modal.mt")).toBeNull());
+  });
+
+  test("the Decks page's full editor of a meter key is the meter customizer, opening on This key, with the Action tab on a narrow window", async () => {
+    await page.viewport(1000, 800);
+    const root = await mount(<KeyLookButton pageRef={REF} indexes={[0]} pane={<KeyActionPanel pageRef={REF} indexes={[0]} />} opensOn="key" />);
+    await userEvent.click(byText(root, "button", "Full editor…")!);
+    expect(dlg().textContent).toContain("The look of 1 key");
+    expect(dlg().querySelector(".kc-tab[aria-selected=true]")!.textContent).toBe("This key");
+    expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).toEqual(["Background", "Text", "This key", "Action"]);
+    await page.viewport(1400, 800);
+    await vi.waitFor(() => expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).toEqual(["Background", "Text", "This key"]));
   });
 
   test.each(["dark", "light"] as const)("the customizer and the form beside the deck, %s", async (theme) => {
