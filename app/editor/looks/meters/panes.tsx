@@ -11,6 +11,7 @@ import { OutlineWidthPicker } from "../../kit/outline.tsx";
 import { Choice, EDGES, PATTERNS } from "../keys/tabs.tsx";
 import type { MeterHost } from "./host.ts";
 import { MeterKindTile } from "./MeterPreview.tsx";
+import { maxSpectrumBars } from "../../../meters/faces/spectrum.ts";
 import { METER_STYLES, METER_TILE_KINDS, fullMeter, meterKindLabel, meterName, switchMeterKind } from "./model.ts";
 
 type Rec = Record<string, unknown>;
@@ -64,6 +65,9 @@ export function StylePane({ meter, set, dial, host }: MeterPaneProps) {
   const custom = meter.colors === "custom";
   const classic = meter.colors === "classic" && opts.twoColors;
   const green = translate("Green to red");
+  // The bars a spectrum can show at its size: a dial screen is 200 wide a dial, keys 112 with 45 between.
+  const across = Math.max(1, Number(m.spanW) || 1);
+  const fit = maxSpectrumBars(dial ? across * 200 : (across - 1) * 157 + 112);
   return (
     <>
       {styles ? (
@@ -154,8 +158,17 @@ export function StylePane({ meter, set, dial, host }: MeterPaneProps) {
       {kind === "spectrum" ? (
         <>
           <LookHeading>{translate("Bars")}</LookHeading>
-          <LookRow label={translate("How many")} hint={translate(dial ? "As many as fit its size. Spread it over more dials for more." : "As many as fit its size. Spread it over more keys for more.")}>
-            <Range value={Number(m.bars)} min={4} max={64} step={1} def={24} format={(v) => String(Math.round(v))} onChange={(v) => set({ bars: Math.round(v) })} aria-label={translate("How many")} />
+          <LookRow label={translate("How many")} off={fit <= 4} hint={translate(dial ? "As many as fit its size. Spread it over more dials for more." : "As many as fit its size. Spread it over more keys for more.")}>
+            <Range
+              value={Math.min(Number(m.bars), Math.max(fit, 4))}
+              min={4}
+              max={Math.max(fit, 5)}
+              step={1}
+              def={Math.min(24, Math.max(fit, 4))}
+              format={(v) => String(Math.round(v))}
+              onChange={(v) => set({ bars: Math.round(v) })}
+              aria-label={translate("How many")}
+            />
           </LookRow>
           <SwitchRow label="Peak caps" on={!!m.caps} set={(v) => set({ caps: v })} />
           <SwitchRow label="Bass in the middle" on={!!m.mirror} set={(v) => set({ mirror: v })} />
