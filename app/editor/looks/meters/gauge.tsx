@@ -83,7 +83,7 @@ export function VitalsFields({ of, put, dial }: GaugeProps) {
 const pct = [0.01, 0.02, 0.05, 0.1];
 
 /** Each value type's own fields; the step a click takes only on dials. */
-export function GaugeFields({ of, put, dial, colors }: GaugeProps & { colors: TileColors }) {
+export function GaugeFields({ of, put, dial, colors, picks }: GaugeProps & { colors: TileColors; picks?: boolean }) {
   const step = Number(of.step) || 0;
   const setStep = (v: number) => put({ ...of, step: v });
   switch (of.type) {
@@ -134,7 +134,16 @@ export function GaugeFields({ of, put, dial, colors }: GaugeProps & { colors: Ti
       );
     }
     case "hue":
-      return <HueLightDialFields action={of as ActionRecord} onChange={(a) => put(a as Rec)} noStep={!dial} />;
+      return (
+        <>
+          <HueLightDialFields action={of as ActionRecord} onChange={(a) => put(a as Rec)} noStep={!dial} />
+          {picks ? (
+            <LookRow label={translate("Tapping sets")}>
+              <Choice label={translate("Tapping sets")} items={[["brightness", "Brightness"], ["color", "Color"]]} on={of.prop === "color" ? "color" : "brightness"} pick={(v) => put(v === "color" ? { ...of, prop: "color" } : without(of, "prop"))} />
+            </LookRow>
+          ) : null}
+        </>
+      );
     case "homeAssistant":
       return <HaLightDialFields action={of as ActionRecord} onChange={(a) => put(a as Rec)} noStep={!dial} />;
     default:

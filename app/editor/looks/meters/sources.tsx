@@ -144,7 +144,7 @@ export function GaugeSourcePicker({ meter, change, dial }: { meter: MeterLook; c
           <VitalsFields of={of} put={put} dial={dial} />
         </>
       ) : null}
-      <GaugeFields of={of} put={put} dial={dial} colors={colors} />
+      <GaugeFields of={of} put={put} dial={dial} colors={colors} picks={dial && meter.tap === "set"} />
       {of.type === "volume" ? (
         <>
           <LookHeading>{translate("Channel")}</LookHeading>
