@@ -40,8 +40,13 @@ export function installMeterKeys(): () => void {
     registerKeyFace(
       "meter",
       (c) => {
-        const { type: _type, ...look } = c.action as Record<string, unknown>;
-        return { ...c.base, meter: { ...look, ground: typeof look.bg === "string" ? look.bg : "#121216" } };
+        // A meter action carries its record in `meter`; older records hold the fields on the action itself.
+        const { type: _type, meter, ...flat } = c.action as Record<string, unknown>;
+        const look = meter && typeof meter === "object" ? (meter as Record<string, unknown>) : flat;
+        // The meter's own colour under it, else its key's.
+        const keyBg = typeof c.key.bg === "string" && c.key.bg.startsWith("#") ? c.key.bg : undefined;
+        const bg = typeof look.bg === "string" ? look.bg : keyBg;
+        return { ...c.base, meter: { ...look, ...(bg ? { bg } : {}), ground: bg ?? "#121216" } };
       },
       { replace: true },
     ),

@@ -10,6 +10,7 @@ import type { PageRef } from "../../store/layout/profile.ts";
 import { ActionPicker } from "../ActionPickerPopup.tsx";
 import { ActionEditor } from "./ActionEditor.tsx";
 import { FormBox } from "./parts.tsx";
+import { MeterSpotContext } from "../looks/meters/host.ts";
 
 const NONE: ActionRecord = { type: "none" };
 
@@ -23,7 +24,9 @@ export function KeyActionPanel({ pageRef, indexes }: { pageRef: PageRef | undefi
     <FormBox className="ae-key">
       <h3 className="ae-head">{translate("What it does")}</h3>
       <ActionPicker value={action.type} exclude={KEY_ACTION_EXCLUDED} onChange={(type, ready) => write(ready ?? defaultAction(type))} />
-      <ActionEditor action={action} onChange={write} profile={pageRef.profileId} />
+      <MeterSpotContext.Provider value={{ ref: pageRef, item: { key: index } }}>
+        <ActionEditor action={action} onChange={write} profile={pageRef.profileId} />
+      </MeterSpotContext.Provider>
     </FormBox>
   );
 }

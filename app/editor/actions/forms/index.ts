@@ -23,6 +23,7 @@ import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
+import { MeterForm } from "../../looks/meters/MeterForm.tsx";
 import { SwitchProfileFields, VirtualDeckFields, VrSpotFields } from "../pickers/Pickers.tsx";
 
 const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
@@ -106,6 +107,7 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   url: pc.UrlForm as ActionEditor<never>,
   system: SystemOpFields as ActionEditor<never>,
   vitals: pc.VitalsForm as ActionEditor<never>,
+  meter: MeterForm as ActionEditor<never>,
   uptime: pc.UptimeForm as ActionEditor<never>,
   weather: pc.WeatherForm as ActionEditor<never>,
   window: pc.WindowForm as ActionEditor<never>,

@@ -7,6 +7,11 @@ import { profileById, type PageRef } from "../../../store/layout/profile.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { KeyStepper } from "../preview/KeyStepper.tsx";
 import { KeyCustomizer, type CustomizerTab } from "./KeyCustomizer.tsx";
+import { keyAt, patchKey } from "../../../store/layout/places.ts";
+import { useAppStore } from "../../../store/index.ts";
+import type { MeterLook } from "../../../store/meters/model.ts";
+import { CopyMeterLook } from "../meters/copy.tsx";
+import { MeterSpotContext } from "../meters/host.ts";
 
 export interface KeyLookButtonProps {
   pageRef: PageRef | undefined;
@@ -31,11 +36,20 @@ export function lookTitle(keys: number, dials: number): string {
   return dials ? translate("The look of {what}", { what: `${k} · ${translatePlural(dials, "{n} dial", "{n} dials")}` }) : translatePlural(keys, "The look of {n} key", "The look of {n} keys");
 }
 
+/** The meter of a meter key, and the write of a new one into its action. */
+function meterKeyAt(ref: PageRef, index: number): { meter: MeterLook; change: (m: MeterLook) => void } | undefined {
+  const action = keyAt(ref, index)?.action as { type?: string; meter?: MeterLook } | undefined;
+  if (action?.type !== "meter") return undefined;
+  return { meter: action.meter ?? { kind: "level", source: "me" }, change: (m) => void patchKey(ref, index, { action: { ...action, meter: m } as never }) };
+}
+
 export function KeyLookButton({ pageRef, indexes, dials = [], map, also, pane, pickKey, opensOn, onBackgrounds }: KeyLookButtonProps) {
   const [open, setOpen] = useState(false);
+  useAppStore((st) => st.decks);
   if (!pageRef || !indexes.length) return null;
   const profile = profileById(pageRef.profileId);
   const single = indexes.length === 1 && !dials.length;
+  const meter = single ? meterKeyAt(pageRef, indexes[0]!) : undefined;
   const nav = single && profile && pickKey ? <KeyStepper profile={profile} page={pageRef} index={indexes[0]!} onPick={pickKey} /> : undefined;
   return (
     <>
@@ -43,7 +57,16 @@ export function KeyLookButton({ pageRef, indexes, dials = [], map, also, pane, p
         <Icon name="palette" size={15} />
         {translate("Full editor…")}
       </button>
-      {open ? (
+      {open && meter ? (
+        <MeterSpotContext.Provider value={{ ref: pageRef, item: { key: indexes[0]! } }}>
+          <CopyMeterLook
+            meter={meter.meter}
+            change={meter.change}
+            frame={{ title: lookTitle(1, 0), nav, map, pane, opensOn: opensOn === "icon" ? undefined : (opensOn as never) }}
+            close={() => setOpen(false)}
+          />
+        </MeterSpotContext.Provider>
+      ) : open ? (
         <KeyCustomizer
           target={{ kind: "keys", ref: pageRef, indexes, dials }}
           frame={{ title: lookTitle(indexes.length, dials.length), nav, map, also, pane, opensOn }}

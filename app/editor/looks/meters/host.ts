@@ -1,0 +1,43 @@
+// Where a meter being edited lives: its page and key (or dial), and the key's background fields
+// that the meter editors show under the meter and write with undo.
+import { createContext, useContext } from "react";
+import type { PageRef } from "../../../store/layout/profile.ts";
+import { keyAt, patchKey } from "../../../store/layout/places.ts";
+import { useAppStore } from "../../../store/index.ts";
+
+type Rec = Record<string, unknown>;
+
+/** Where the meter being edited sits: its page and its key, or its dial (and layer). */
+export interface MeterSpot {
+  ref: PageRef;
+  item: { key: number } | { dial: number; layer?: number };
+}
+
+/** Set by the panels that edit a meter on a page, so its editors can copy its look. */
+export const MeterSpotContext = createContext<MeterSpot | undefined>(undefined);
+
+/** The key or dial a meter lives on: its background fields and the undoable write of them. */
+export interface MeterHost {
+  look: { bg?: string; bgStyle?: string; frame?: string };
+  patch: (p: Rec) => void;
+}
+
+export const GROUND_FIELDS = ["bg", "bgStyle", "frame"] as const;
+
+/** The ground fields that are set. */
+export function groundOf(look: Rec | undefined): Rec {
+  const out: Rec = {};
+  for (const f of GROUND_FIELDS) if (look?.[f] !== undefined) out[f] = look[f];
+  return out;
+}
+
+/** The host of a meter on a key of a page, read from the store. */
+export function useMeterHost(): MeterHost | undefined {
+  const spot = useContext(MeterSpotContext);
+  useAppStore((s) => s.decks);
+  if (!spot || !("key" in spot.item)) return undefined;
+  const index = spot.item.key;
+  const key = keyAt(spot.ref, index) as Rec | undefined;
+  return { look: groundOf(key) as MeterHost["look"], patch: (p) => void patchKey(spot.ref, index, p as never) };
+}
+

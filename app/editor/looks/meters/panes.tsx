@@ -1,0 +1,302 @@
+// The meter look panes: the kind of meter, its style and colours, its text, its background and how
+// it moves and what pressing it does. A pane hands either a whole new meter (change) or a patch of
+// look fields (set) that the caller merges, dropping fields set back to their defaults.
+import { translate } from "../../../base/translate.ts";
+import { meterOptions, meterSpan, type MeterLook } from "../../../store/meters/model.ts";
+import { luminance } from "../../../paint/kit/colors.ts";
+import { Range } from "../../../shell/kit/range.tsx";
+import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, LookWait } from "../../kit/rows.tsx";
+import { TEXT_PALETTE, wordSwatchSpan } from "../../kit/colors.ts";
+import { OutlineWidthPicker } from "../../kit/outline.tsx";
+import { Choice, EDGES, PATTERNS } from "../keys/tabs.tsx";
+import type { MeterHost } from "./host.ts";
+import { MeterKindTile } from "./MeterPreview.tsx";
+import { maxSpectrumBars } from "../../../meters/faces/spectrum.ts";
+import { METER_STYLES, METER_TILE_KINDS, fullMeter, meterKindLabel, meterName, switchMeterKind } from "./model.ts";
+
+type Rec = Record<string, unknown>;
+export type MeterSet = (patch: Rec) => void;
+
+export interface MeterPaneProps {
+  meter: MeterLook;
+  set: MeterSet;
+  change: (next: MeterLook) => void;
+  dial?: boolean;
+  narrow?: boolean;
+  host?: MeterHost;
+}
+
+const wideOf = (m: MeterLook) => (Number(m.spanW) || 1) > 1;
+const TWO_COLOR_KINDS = ["level", "channel", "waveform", "spectrum", "vu"];
+
+export function KindPane({ meter, change, dial }: MeterPaneProps) {
+  const span = meterSpan(fullMeter(meter), dial);
+  const spreads = span.w > 1 || (!dial && span.h > 1);
+  return (
+    <>
+      <LookHeading>{translate("Kind of meter")}</LookHeading>
+      <div className={"mt-tiles" + (dial ? " wide" : "")}>
+        {METER_TILE_KINDS.map((k) => (
+          <MeterKindTile key={k} look={switchMeterKind(meter, k)} label={meterKindLabel(k, dial)} on={meter.kind === k} dial={dial} pick={() => meter.kind !== k && change(switchMeterKind(meter, k))} />
+        ))}
+      </div>
+      <LookHeading>{translate("Size")}</LookHeading>
+      <p className="hint">
+        {dial
+          ? translate(spreads ? "To spread it over more dials, drag its edge on the deck." : "This one stays one dial wide.")
+          : translate(spreads ? "To spread it over more keys, drag its edges on the deck." : "This one stays one key.")}
+      </p>
+    </>
+  );
+}
+
+/** The automatic outline width: none on a light ground, else 2.5. */
+export function autoMeterOutline(meter: MeterLook, host?: { bg?: string; backdrop?: boolean }): number {
+  if (!meter.bg && !host?.bg && host?.backdrop) return 2.5;
+  const ground = String(meter.bg ?? host?.bg ?? "#222222");
+  return luminance(ground) > 0.3 ? 0 : 2.5;
+}
+
+export function StylePane({ meter, set, dial, host }: MeterPaneProps) {
+  const m = fullMeter(meter);
+  const kind = String(m.kind);
+  const opts = meterOptions(m, dial, wideOf(m));
+  const styles = METER_STYLES[kind];
+  const custom = meter.colors === "custom";
+  const classic = meter.colors === "classic" && opts.twoColors;
+  const green = translate("Green to red");
+  // The bars a spectrum can show at its size: a dial screen is 200 wide a dial, keys 112 with 45 between.
+  const across = Math.max(1, Number(m.spanW) || 1);
+  const fit = maxSpectrumBars(dial ? across * 200 : (across - 1) * 157 + 112);
+  return (
+    <>
+      {styles ? (
+        <>
+          <LookHeading>{translate("Style")}</LookHeading>
+          <div className={"mt-tiles" + (dial ? " wide" : "")}>
+            {styles.map((s) => (
+              <MeterKindTile key={s.value} look={{ ...meter, [s.field]: s.value }} label={translate(s.label)} on={m[s.field] === s.value} dial={dial} pick={() => set({ [s.field]: s.value })} />
+            ))}
+          </div>
+        </>
+      ) : null}
+      {dial || kind !== "bands" ? (
+        <LookWait off={!opts.colors}>
+          <LookHeading>{translate("Colors")}</LookHeading>
+          <ColorSwatches
+            value={custom ? String(meter.color ?? "#80ff00") : undefined}
+            extraOn={classic}
+            colors={TEXT_PALETTE}
+            fallback="#80ff00"
+            auto={{ label: translate("Automatic"), title: translate("The theme’s, or the album’s where the deck takes Playing colors.") }}
+            onPick={(c) => (c ? set({ colors: "custom", color: c }) : set({ colors: undefined, color: undefined, color2: undefined }))}
+            extra={
+              TWO_COLOR_KINDS.includes(kind) ? (
+                <button
+                  type="button"
+                  className={"kc-swatch word" + (classic ? " on" : "")}
+                  aria-pressed={classic}
+                  disabled={!opts.twoColors}
+                  title={green}
+                  style={{ gridColumn: `span ${wordSwatchSpan(green)}` }}
+                  onClick={() => set({ colors: "classic", color: undefined, color2: undefined })}
+                >
+                  {green}
+                </button>
+              ) : undefined
+            }
+          />
+        </LookWait>
+      ) : null}
+      {TWO_COLOR_KINDS.includes(kind) ? (
+        <>
+          <LookHeading>{translate("Fades to")}</LookHeading>
+          <LookWait off={!(custom && opts.twoColors)}>
+            <ColorSwatches
+              value={meter.color2 as string | undefined}
+              colors={TEXT_PALETTE}
+              fallback={String(meter.color ?? "#80ff00")}
+              auto={{ label: translate("Same color"), title: translate("The color above, all the way up") }}
+              onPick={(c) => custom && opts.twoColors && set({ color2: c })}
+            />
+          </LookWait>
+          {!(custom && opts.twoColors) ? (
+            <p className="hint">{translate(opts.twoColors ? "With one of its own colors picked above, the color it fades to higher up." : "Only in a style that fills upwards.")}</p>
+          ) : null}
+        </>
+      ) : null}
+      {kind === "gauge" || kind === "vu" ? (
+        <LookWait off={!opts.needle}>
+          <LookHeading>{translate("Needle")}</LookHeading>
+          <LookRow label={translate("Width")}>
+            <Choice label={translate("Width")} items={[["thin", "Thin"], ["medium", "Medium"], ["thick", "Thick"]]} on={String(meter.needleWidth ?? "medium")} pick={(v) => set({ needleWidth: v === "medium" ? undefined : v })} />
+          </LookRow>
+          <OutlineWidthPicker
+            text
+            stored={meter.needleOutline as number | undefined}
+            auto={(meter.outline as number | undefined) ?? autoMeterOutline(meter, { bg: host?.look.bg })}
+            color={meter.needleOutlineColor as string | undefined}
+            onChange={(c) => set("width" in c ? { needleOutline: c.width } : { needleOutlineColor: (c as { color?: string }).color })}
+          />
+        </LookWait>
+      ) : null}
+      {kind === "bands" ? (
+        <p className="hint">
+          {dial
+            ? translate("Its four colors are the frequencies it shows: lows, low mids, high mids and highs. These only color the line along its edge.")
+            : translate("Its four colors are the frequencies it shows: lows, low mids, high mids and highs.")}
+        </p>
+      ) : null}
+      {kind === "level" || kind === "channel" ? (
+        <>
+          <LookHeading>{translate("Bars")}</LookHeading>
+          <SwitchRow label="Upright" on={!!m.vertical} set={(v) => set({ vertical: v })} />
+          <SwitchRow label="One bar for both channels" on={!!m.mono} set={(v) => set({ mono: v })} />
+          <SwitchRow label="Average inside the peak" on={!!m.average} set={(v) => set({ average: v })} />
+        </>
+      ) : null}
+      {kind === "spectrum" ? (
+        <>
+          <LookHeading>{translate("Bars")}</LookHeading>
+          <LookRow label={translate("How many")} off={fit <= 4} hint={translate(dial ? "As many as fit its size. Spread it over more dials for more." : "As many as fit its size. Spread it over more keys for more.")}>
+            <Range
+              value={Math.min(Number(m.bars), Math.max(fit, 4))}
+              min={4}
+              max={Math.max(fit, 5)}
+              step={1}
+              def={Math.min(24, Math.max(fit, 4))}
+              format={(v) => String(Math.round(v))}
+              onChange={(v) => set({ bars: Math.round(v) })}
+              aria-label={translate("How many")}
+            />
+          </LookRow>
+          <SwitchRow label="Peak caps" on={!!m.caps} set={(v) => set({ caps: v })} />
+          <SwitchRow label="Bass in the middle" on={!!m.mirror} set={(v) => set({ mirror: v })} />
+        </>
+      ) : null}
+      {opts.range ? (
+        <>
+          <LookHeading>{translate("Frequencies")}</LookHeading>
+          <ListRow label="From" value={Number(m.low)} items={[20, 30, 40, 60, 100, 200].map((v) => [v, `${v} Hz`])} set={(v) => set({ low: v })} />
+          <ListRow label="To" value={Number(m.high)} items={[4000, 8000, 12000, 16000, 18000, 20000].map((v) => [v, `${v / 1000} kHz`])} set={(v) => set({ high: v })} />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+export function SwitchRow({ label, on, set, off, hint }: { label: string; on: boolean; set: (v: boolean) => void; off?: boolean; hint?: string }) {
+  return (
+    <LookRow label={translate(label)} hint={hint ? translate(hint) : undefined} off={off}>
+      <input type="checkbox" role="switch" aria-label={translate(label)} checked={on} disabled={off} onChange={(e) => set(e.target.checked)} />
+    </LookRow>
+  );
+}
+
+/** A labelled drop-down list of values; a stored value not listed is shown as one more entry. */
+export function ListRow<V extends string | number>({ label, value, items, set, hint, off }: { label: string; value: V; items: ReadonlyArray<readonly [V, string]>; set: (v: V) => void; hint?: string; off?: boolean }) {
+  const all = items.some(([v]) => v === value) ? items : [...items, [value, String(value)] as const];
+  return (
+    <LookRow label={translate(label)} hint={hint ? translate(hint) : undefined} off={off}>
+      <select aria-label={translate(label)} value={String(value)} onChange={(e) => set(all.find(([v]) => String(v) === e.target.value)![0])}>
+        {all.map(([v, text]) => (
+          <option key={String(v)} value={String(v)}>
+            {translate(text)}
+          </option>
+        ))}
+      </select>
+    </LookRow>
+  );
+}
+
+export const LOUDNESS_NUMBERS: ReadonlyArray<[string, string]> = [
+  ["momentary", "Momentary (0.4 s)"], ["short", "Short-term (3 s)"], ["long", "Long (30 s)"], ["integrated", "Average, since it was reset"],
+  ["max", "Loudest moment"], ["range", "Range (LRA)"], ["peak", "True peak"], ["plr", "Peak to loudness ratio (PLR)"],
+];
+export const LOUDNESS_TARGETS: ReadonlyArray<[string, number]> = [
+  ["Streaming (Spotify, YouTube)", -14], ["Deezer", -15], ["Apple Music", -16], ["Broadcast (EBU R128)", -23], ["Broadcast (ATSC A/85)", -24], ["Netflix", -27], ["Loud master", -9],
+];
+const SCALE_HEADINGS: Record<string, string> = { spectrum: "Frequencies", waveform: "Time across", bands: "Time across", loudness: "Target mark" };
+const SCALE_WORDS: Record<string, string> = { loudness: "Show the target on its bar", waveform: "Show the time across", bands: "Show the time across", spectrum: "Show the frequencies" };
+const NUMBER_KINDS = ["level", "channel", "vu", "loudness", "gauge", "stereo"];
+const SCALE_KINDS = ["level", "channel", "vu", "spectrum", "waveform", "bands", "loudness"];
+
+export function TextPane({ meter, set, dial, host, soundTitle }: MeterPaneProps & { soundTitle?: (id: string) => string | undefined }) {
+  const m = fullMeter(meter);
+  const kind = String(m.kind);
+  const opts = meterOptions(m, dial, wideOf(m));
+  const numberShows = NUMBER_KINDS.includes(kind) && opts.number && m.showValue !== false;
+  const anyText = m.showTitle !== false || numberShows || (kind === "gauge" && m.gaugeStyle === "number");
+  return (
+    <>
+      <LookHeading>{translate("Title")}</LookHeading>
+      <SwitchRow label="Show the title" on={m.showTitle !== false} set={(v) => set({ showTitle: v })} />
+      <LookRow label={translate("Its words")} off={m.showTitle === false}>
+        <input type="text" aria-label={translate("Its words")} value={String(meter.title ?? "")} placeholder={meterName(meter, soundTitle)} onChange={(e) => set({ title: e.target.value || undefined })} />
+      </LookRow>
+      {NUMBER_KINDS.includes(kind) ? (
+        <>
+          <LookHeading>{translate(kind === "loudness" ? "Numbers" : "Number")}</LookHeading>
+          <SwitchRow label="Show its number" on={m.showValue !== false} off={!opts.number} set={(v) => set({ showValue: v })} />
+          {kind === "loudness" ? (
+            <>
+              <ListRow label="Big number" value={String(m.big)} items={LOUDNESS_NUMBERS} set={(v) => set({ big: v })} />
+              <ListRow label="Under it" value={String(m.small)} items={[["none", "Nothing"], ...LOUDNESS_NUMBERS]} set={(v) => set({ small: v })} />
+            </>
+          ) : null}
+        </>
+      ) : null}
+      {SCALE_KINDS.includes(kind) ? (
+        <>
+          <LookHeading>{translate(SCALE_HEADINGS[kind] ?? "Scale")}</LookHeading>
+          <SwitchRow label={SCALE_WORDS[kind] ?? "Show a scale"} on={!!m.showScale} off={!opts.scale} set={(v) => set({ showScale: v })} />
+        </>
+      ) : null}
+      {kind === "loudness" ? (
+        <ListRow label="Target" hint="Over it, its bar turns red." value={Number(m.target)} items={LOUDNESS_TARGETS.map(([name, v]) => [v, `${v} LUFS · ${translate(name)}`] as const)} set={(v) => set({ target: v })} />
+      ) : null}
+      {opts.outline ? (
+        <LookWait off={!anyText}>
+          <LookHeading>{translate("Outline")}</LookHeading>
+          <OutlineWidthPicker
+            stored={meter.outline as number | undefined}
+            auto={autoMeterOutline(meter, { bg: host?.look.bg })}
+            color={meter.outlineColor as string | undefined}
+            onChange={(c) => set("width" in c ? { outline: c.width } : { outlineColor: (c as { color?: string }).color })}
+          />
+        </LookWait>
+      ) : null}
+    </>
+  );
+}
+
+export function BackgroundPane({ meter, set, host }: MeterPaneProps) {
+  const colour = (
+    <>
+      <LookHeading>{translate("Color")}</LookHeading>
+      <ColorSwatches
+        value={(host ? (host.look.bg ?? meter.bg) : meter.bg) as string | undefined}
+        fallback="#222222"
+        auto={{ label: translate("Automatic"), title: translate("The page’s background, Playing colors or the plain key color, the same as a plain key. Numbers and bars change to read on it.") }}
+        onPick={(c) => {
+          if (!host) return set({ bg: c });
+          // The colour belongs to the key: a colour of the meter's own gives way to it.
+          if (meter.bg !== undefined) set({ bg: undefined });
+          host.patch({ bg: c });
+        }}
+      />
+    </>
+  );
+  if (!host) return colour;
+  return (
+    <LookColumns>
+      <LookColumn>
+        <LookHeading>{translate("Pattern")}</LookHeading>
+        <Choice label={translate("Pattern")} items={PATTERNS} on={host.look.bgStyle ?? "solid"} pick={(v) => host.patch({ bgStyle: v === "solid" ? undefined : v })} />
+        <LookHeading>{translate("Edge")}</LookHeading>
+        <Choice label={translate("Edge")} items={EDGES.map((e) => [e.id, e.label] as [string, string])} on={host.look.frame ?? "none"} pick={(v) => host.patch({ frame: v === "none" ? undefined : v })} />
+      </LookColumn>
+      <LookColumn>{colour}</LookColumn>
+    </LookColumns>
+  );
+}
