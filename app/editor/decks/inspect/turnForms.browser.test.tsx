@@ -1,0 +1,28 @@
+// The dial inspector's fields for the outside programs' and readings' turn types: each draws its
+// form, and a change in it comes back as the dial's new rotate record.
+import { act } from "react";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { initialAppState, setState } from "../../../store/index.ts";
+import { mount, unmountAll } from "../../testing/mount.tsx";
+import { DialTurnFields } from "./DialTurnFields.tsx";
+import { OUTSIDE_TURN_FIELDS } from "./turnForms.tsx";
+import "./turnForms.startup.ts";
+
+beforeEach(() => setState(initialAppState()));
+afterEach(unmountAll);
+
+test.each(Object.keys(OUTSIDE_TURN_FIELDS))("a %s dial shows its own fields", async (type) => {
+  const el = await mount(<DialTurnFields rotate={{ type } as never} onChange={() => undefined} />);
+  expect(el.querySelectorAll("select, input, button").length).toBeGreaterThan(0);
+});
+
+test("a vitals dial's reading picked in its fields becomes the dial's record", async () => {
+  let next: Record<string, unknown> | undefined;
+  const el = await mount(<DialTurnFields rotate={{ type: "vitals", metric: "cpu" } as never} onChange={(r) => void (next = r as never)} />);
+  const show = el.querySelector<HTMLSelectElement>('select[aria-label="Show"]')!;
+  await act(async () => {
+    show.value = "ram";
+    show.dispatchEvent(new Event("change", { bubbles: true }));
+  });
+  expect(next).toMatchObject({ type: "vitals", metric: "ram" });
+});

@@ -1,0 +1,28 @@
+// The dial forms of the outside programs and readings, as the dial inspector shows a turn type's
+// fields: each form edits the dial's rotate record.
+import type { ComponentType } from "react";
+import type { ActionRecord } from "../../../store/actions/fields.ts";
+import { DiscordVolumeDialFields } from "../../actions/forms/DiscordFields.tsx";
+import { HaLightDialFields, HueLightDialFields, HueSyncDialFields } from "../../actions/forms/SmartHomeFields.tsx";
+import { PhotoshopDialFields } from "../../actions/forms/PhotoshopFields.tsx";
+import { VitalsFields } from "../../actions/forms/LiveFields.tsx";
+import { WeatherPlaceField } from "../../actions/forms/WeatherField.tsx";
+import { ScreenColorDialFields } from "../../actions/screen/ScreenColorFields.tsx";
+import type { DialTurnFieldsProps } from "./DialTurnFields.tsx";
+
+type FormLike = ComponentType<{ action: ActionRecord; onChange(next: ActionRecord): void }>;
+const asForm =
+  (Form: FormLike): ComponentType<DialTurnFieldsProps> =>
+  ({ rotate, onChange }) => <Form action={rotate as ActionRecord} onChange={(next) => onChange(next as never)} />;
+
+/** Turn types whose fields come from the action forms. */
+export const OUTSIDE_TURN_FIELDS: Readonly<Record<string, ComponentType<DialTurnFieldsProps>>> = {
+  discord: asForm(DiscordVolumeDialFields),
+  homeAssistant: asForm(HaLightDialFields as FormLike),
+  hue: asForm(HueLightDialFields as FormLike),
+  hueSync: asForm(HueSyncDialFields),
+  photoshop: asForm(PhotoshopDialFields),
+  screenColors: ({ rotate, onChange }) => <ScreenColorDialFields rotate={rotate as Record<string, unknown>} onChange={(next) => onChange(next as never)} />,
+  vitals: ({ rotate, onChange }) => <VitalsFields value={rotate as ActionRecord} onChange={(next) => onChange(next as never)} />,
+  weather: ({ rotate, onChange }) => <WeatherPlaceField dial value={rotate as ActionRecord} onChange={(next) => onChange(next as never)} />,
+};
