@@ -44,6 +44,7 @@ import * as discord from "./discord/index.ts";
 import * as smart from "./smart/index.ts";
 import * as lights from "./lights/index.ts";
 import * as screenColors from "./screenColors/index.ts";
+import * as vr from "./vr/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -90,4 +91,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["smart", smart],
   ["lights", lights],
   ["screenColors", screenColors],
+  ["vr", vr],
 ];

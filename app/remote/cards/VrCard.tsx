@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { SettingsCard, SettingsRow, SettingsWait, Segmented, ChoiceList } from "../../shell/settings/index.ts";
-import { useAppStore } from "../../store/index.ts";
+import { toast, useAppStore } from "../../store/index.ts";
+import { vx } from "../../../bridge/index.ts";
 import { deckName } from "../../deck/names.ts";
 import { VR_KEY_SIZES, VR_WRIST_SIZE, patchVr, setVrShow, vrDeck, type ConnectedDeck, type VrSettings, type VrStatus } from "../vr/model.ts";
 import "./cards.css";
@@ -122,6 +123,11 @@ export function VrCard() {
               { value: "toggle" as const, label: translate("Only with the show / hide shortcut") },
             ]}
           />
+        </SettingsRow>
+        <SettingsRow label={translate("Preview")} hint={translate("SteamVR isn’t on this computer: a window of Quibblet’s own shows the panel and the bar instead, and takes the mouse as the pointer.")}>
+          <button type="button" className="qr-btn" onClick={() => void Promise.resolve(vx.vr.preview(true)).catch((e: unknown) => toast(String((e as Error)?.message ?? e), "error"))}>
+            {translate("Open the VR preview")}
+          </button>
         </SettingsRow>
         <Callout icon="vr">
           {translate("Everything else is set in the headset: point at the gear by a deck panel’s corner to open the Quibblet panel, then its Settings tab. Add and remove panels there, place the wrist panel on your arm, make panels see-through, save spots and set up controller shortcuts.")}
