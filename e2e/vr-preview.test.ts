@@ -100,6 +100,11 @@ describe("the VR preview window", () => {
     await preview.locator('.vrp-bar-btn[aria-label="pause"]').click();
     await until("the horn paused from the bar", () => main<string[]>("window.vrProbe.playing()"), (p) => Array.isArray(p) && !p.includes(HORN));
 
+    await clickHub("tab:now");
+    await until("the Now playing tab", vrState, (v) => v?.hub?.tab === "now");
+    await new Promise((r) => setTimeout(r, 600));
+    await shot("now-paused");
+
     await clickHub("tab:settings");
     await until("the Settings tab", vrState, (v) => v?.hub?.tab === "settings");
     for (let i = 0; i < 14 && !(await main<boolean>(`!!window.vrProbe.hit("scadd:add")`)); i++) {

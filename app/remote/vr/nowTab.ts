@@ -14,6 +14,7 @@ import { HUB_COLORS as C, clock } from "./palette.ts";
 import { input, isPressed, type HubList } from "./state.ts";
 import { nowPlayingSummary } from "./summary.ts";
 import { vrSettings } from "./model.ts";
+import { WAVE_H, forgetWavePictures, hubWavePictures } from "./wave.ts";
 
 const L = 44;
 const IW = 512;
@@ -74,8 +75,18 @@ export function VrNowPlayingPage(): void {
     });
   }
   const mid = top + seekH / 2;
-  roundRect(L, mid - 6, IW, 12, 6, C.track);
-  if (frac > 0) roundRect(L, mid - 6, Math.max(12, IW * frac), 12, 6, hub.accent);
+  const sound = s ? getState().library.sounds.find((x) => x.id === s.soundId) : undefined;
+  if (!wave) forgetWavePictures();
+  const pics = wave && s ? hubWavePictures(sound, IW) : undefined;
+  if (pics) {
+    const split = Math.round(IW * frac);
+    const ctx = hub.ctx;
+    if (split > 0) ctx.drawImage(pics.lit, 0, 0, split, WAVE_H, L, top, split, WAVE_H);
+    if (split < IW) ctx.drawImage(pics.dim, split, 0, IW - split, WAVE_H, L + split, top, IW - split, WAVE_H);
+  } else {
+    roundRect(L, mid - 6, IW, 12, 6, C.track);
+    if (frac > 0) roundRect(L, mid - 6, Math.max(12, IW * frac), 12, 6, hub.accent);
+  }
   if (s && s.length > 0) {
     const px = L + IW * frac;
     roundRect(px - 3, top - 4, 6, seekH + 8, 3, C.ink);
