@@ -6,6 +6,7 @@ import { resolveAccent } from "../../shell/theme.ts";
 import { runActionOnce } from "../../deck/runner/builtins.ts";
 import { requestRepaint } from "../../deck/repaint/index.ts";
 import { deckStates } from "../../deck/live/index.ts";
+import { initDeskSource } from "./desk.ts";
 import {
   VR_AIR_SIZE,
   VR_DEFAULTS,
@@ -226,8 +227,10 @@ export function initVr(): () => void {
     vx.on("vr:toWrist", (id: string) => typeof id === "string" && airToWrist(id)),
     vx.on("vr:shortcut", (id: string) => typeof id === "string" && onVrShortcut(id)),
   ];
+  const offDesk = initDeskSource();
   return () => {
     offStore();
+    offDesk();
     offs.forEach((f) => f());
     lastSent = undefined;
   };
