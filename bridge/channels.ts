@@ -214,7 +214,7 @@ export const HOST_EVENTS = {
   "vr:scene": ["scene"],
   "vr:pinned": ["panel", "placement", "size", "follow", "width"],
   "vr:pullHub": [],
-  "vr:mode": ["mode"],
+  "vr:mode": ["panel"],
   "vr:close": ["panel"],
   "vr:toWrist": ["panel"],
   "vr:shortcut": ["id"],
@@ -222,6 +222,9 @@ export const HOST_EVENTS = {
   "vr:barSlide": ["slider", "value"],
   "vr:keyboard": ["id", "text", "live"],
   "vr:pointer": ["panel", "...pointer"],
+  "vr:previewPart": ["x", "y", "w", "h", "rgba"],
+  "vr:previewBar": ["rgba", "w", "h", "buttons"],
+  "vr:previewKeyboard": ["id", "title", "text", "max"],
 } as const;
 
 /**

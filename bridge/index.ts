@@ -102,7 +102,7 @@ function connect() {
     history.replaceState(history.state, "", url.pathname + url.search + url.hash);
   }
   setRouteToken(token);
-  const popup = location.hash === "#quick" || location.hash === "#tts" || location.hash.startsWith("#vdeck=");
+  const popup = location.hash === "#quick" || location.hash === "#tts" || location.hash === "#vrpreview" || location.hash.startsWith("#vdeck=");
   const transport = new Transport({
     url: bridgeUrl(location, token, popup ? "popup" : "main", { w, page: pageName() }),
     onState: (s, message) => {

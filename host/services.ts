@@ -46,6 +46,7 @@ import * as smart from "./smart/index.ts";
 import * as lights from "./lights/index.ts";
 import * as screenColors from "./screenColors/index.ts";
 import * as editor from "./editor/index.ts";
+import * as vr from "./vr/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
@@ -94,4 +95,5 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["screenColors", screenColors],
   ["feedback", feedback],
   ["editor", editor],
+  ["vr", vr],
 ];

@@ -7,3 +7,4 @@ export { RemoteSettingsCard, CARD_MAP } from "./frame.tsx";
 export { PortField } from "./portField.tsx";
 export { OscCard } from "./OscCard.tsx";
 export { MidiCard } from "./MidiCard.tsx";
+export { VrCard, VrStatusPill, VrErrorNote, VrInputNote } from "./VrCard.tsx";
