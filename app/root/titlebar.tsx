@@ -49,7 +49,8 @@ function Pill({ cls, icon, words, title, onClick }: { cls?: string; icon: IconNa
       </span>
     );
   return (
-    <button type="button" className={"pill clickable" + (cls ? " " + cls : "")} title={title} onClick={onClick}>
+    // named by its words also while a narrow bar shows only the icon
+    <button type="button" className={"pill clickable" + (cls ? " " + cls : "")} title={title} aria-label={words} onClick={onClick}>
       <Icon name={icon} size={12} />
       <span className="pill-words">{words}</span>
     </button>
