@@ -2,6 +2,23 @@
 // screensaver button) and beside the page list (clip mode's pages).
 import type { ComponentType } from "react";
 
+/** A list of named entries in registration order; a second entry of a name takes the first's place. */
+function namedList<T extends { name: string }>() {
+  const items: T[] = [];
+  return {
+    add(item: T): () => void {
+      const at = items.findIndex((i) => i.name === item.name);
+      if (at >= 0) items.splice(at, 1, item);
+      else items.push(item);
+      return () => {
+        const i = items.indexOf(item);
+        if (i >= 0) items.splice(i, 1);
+      };
+    },
+    all: (): readonly T[] => items,
+  };
+}
+
 export interface LookBarItemProps {
   /** The live deck of the shown layout, "" for none. */
   serial: string;
@@ -12,21 +29,11 @@ interface LookBarItem {
   /** Shown for a virtual live deck too. */
   virtual?: boolean;
 }
-const items: LookBarItem[] = [];
-
+const lookBar = namedList<LookBarItem>();
 /** Adds a button to the look bar, after the background button; returns the remover. */
-export function registerLookBarItem(item: LookBarItem): () => void {
-  const at = items.findIndex((i) => i.name === item.name);
-  if (at >= 0) items.splice(at, 1, item);
-  else items.push(item);
-  return () => {
-    const i = items.indexOf(item);
-    if (i >= 0) items.splice(i, 1);
-  };
-}
-
+export const registerLookBarItem = (item: LookBarItem): (() => void) => lookBar.add(item);
 /** The registered buttons, in the order they were added. */
-export const lookBarItems = (): readonly LookBarItem[] => items;
+export const lookBarItems = lookBar.all;
 
 export interface PagesBarItemProps {
   /** The layout shown. */
@@ -40,16 +47,7 @@ interface PagesBarItem {
   name: string;
   Component: ComponentType<PagesBarItemProps>;
 }
-const barItems: PagesBarItem[] = [];
-
+const pagesBar = namedList<PagesBarItem>();
 /** Adds controls beside the Decks page's page list; returns the remover. */
-export function registerPagesBarItem(item: PagesBarItem): () => void {
-  const at = barItems.findIndex((i) => i.name === item.name);
-  if (at >= 0) barItems.splice(at, 1, item);
-  else barItems.push(item);
-  return () => {
-    const i = barItems.indexOf(item);
-    if (i >= 0) barItems.splice(i, 1);
-  };
-}
-export const pagesBarItems = (): readonly PagesBarItem[] => barItems;
+export const registerPagesBarItem = (item: PagesBarItem): (() => void) => pagesBar.add(item);
+export const pagesBarItems = pagesBar.all;

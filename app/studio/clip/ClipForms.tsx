@@ -10,13 +10,14 @@ import { askText, Icon } from "../../shell/kit/index.ts";
 import { SettingsLink } from "../../shell/settings/index.ts";
 import { SoundPicker } from "../../library/popups/SoundPicker.tsx";
 import { shownName, sourceName } from "../../audio/capture/naming.ts";
-import { sourceKey, sourcesOf, type CaptureSource } from "../../audio/capture/sources.ts";
+import { sourceKey, type CaptureSource } from "../../audio/capture/sources.ts";
 import { Choice, Row, type ChoiceEntry } from "../../editor/actions/parts.tsx";
 import { withField, withFields } from "../../editor/actions/edit.ts";
 import type { FormProps } from "../../editor/actions/context.ts";
 import { ActionPlaceContext } from "../../editor/ActionPickerPopup.tsx";
 import { CLIP_FX } from "./audio.ts";
 import { CLIP_PAGE_DIAL_ROLES } from "./view.ts";
+import { replaySources } from "./settings.ts";
 
 const t = translate;
 type Rec = Record<string, unknown>;
@@ -44,11 +45,6 @@ export function withClipOp(action: ActionRecord, op: string, firstSource?: strin
     if (source) next.source = source;
   }
   return next as ActionRecord;
-}
-
-function replaySources(recorder: Rec | undefined): CaptureSource[] {
-  const src = (recorder?.replaySource ?? recorder?.source) as CaptureSource | undefined;
-  return src ? sourcesOf(src) : [];
 }
 
 /** A source's shown name from its key alone (a source no longer recorded has nothing more). */

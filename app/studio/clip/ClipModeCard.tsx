@@ -8,14 +8,14 @@ import { useAppStore } from "../../store/index.ts";
 import { onDeckSurface } from "../../deck/live/index.ts";
 import { deckNames } from "../../deck/names.ts";
 import { shownName } from "../../audio/capture/naming.ts";
-import { sourceKey, sourcesOf, type CaptureSource } from "../../audio/capture/sources.ts";
+import { sourceKey } from "../../audio/capture/sources.ts";
 import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { ChoiceList, Segmented, SettingsCard, SettingsLink, SettingsRow, SwitchRow, openSettingsAt, type ChoiceOption } from "../../shell/settings/index.ts";
 import { clipEnv } from "./env.ts";
 import { clipDeckList } from "./keys.ts";
 import { onTakesSwept, setKeepReplays } from "./save.ts";
 import {
-  KEEP_REPLAYS_CHOICES, keepReplaysOf, keptStatus, readClipSettings, roomOfPercent, roomPercent, toggledTracksOff, trackStartsOn,
+  KEEP_REPLAYS_CHOICES, replaySources, keepReplaysOf, keptStatus, readClipSettings, roomOfPercent, roomPercent, toggledTracksOff, trackStartsOn,
   type ClipSettings,
 } from "./settings.ts";
 import "./card.css";
@@ -146,11 +146,6 @@ export function ClipModeCard() {
 }
 
 /** The instant replay's sources, from the recorder settings. */
-function replaySources(recorder: Rec | undefined): CaptureSource[] {
-  const src = (recorder?.replaySource ?? recorder?.source) as CaptureSource | undefined;
-  return src ? sourcesOf(src) : [];
-}
-
 function TracksRows({ recorder, tracksOff }: { recorder: Rec | undefined; tracksOff: string[] | undefined }) {
   const sources = replaySources(recorder);
   if (sources.length <= 1) {

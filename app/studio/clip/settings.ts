@@ -1,5 +1,6 @@
 // The settings group `clip` (clip mode's options) with its defaults, and the writer that leaves a
 // field unset when it goes back to its default.
+import { sourcesOf, type CaptureSource } from "../../audio/capture/sources.ts";
 
 export interface ClipSettings {
   preview?: "me" | "everyone";
@@ -122,4 +123,10 @@ export function keptStatus(
     out.push(k.orphans === 1 ? t("{n} more of a clip you deleted goes after a week ({mb} MB).", values) : t("{n} more of clips you deleted go after a week ({mb} MB).", values));
   }
   return out;
+}
+
+/** The sources the instant replay records (from the recorder's settings), one per track it can have. */
+export function replaySources(recorder: Record<string, unknown> | undefined): CaptureSource[] {
+  const src = (recorder?.replaySource ?? recorder?.source) as CaptureSource | undefined;
+  return src ? sourcesOf(src) : [];
 }
