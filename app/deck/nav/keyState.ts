@@ -3,7 +3,8 @@
 import { requestRepaint } from "../live/index.ts";
 import { keyStateId, type NavPlace } from "../../store/decks/pages.ts";
 
-const TOGGLES_KEY = "qk-toggles";
+export const TOGGLES_STORAGE_KEY = "qk-toggles";
+const TOGGLES_KEY = TOGGLES_STORAGE_KEY;
 let toggles: Map<string, number> | undefined;
 const toggleListeners = new Set<() => void>();
 

@@ -2,32 +2,31 @@
 // multi-action switch is at (saved in local storage under "qk-toggles"), the multi-actions running
 // now and how far they got, the results of finished ones for a moment, and texts written on keys.
 import { requestRepaint } from "../live/index.ts";
+import {
+  multiRuns,
+  multiResults,
+  keyLabels,
+  onTogglesChanged,
+  reloadToggles,
+  setToggleStep as navSetToggleStep,
+  toggleMap as navToggleMap,
+} from "../nav/keyState.ts";
 
-/** A multi-action running on a key. */
-export interface MultiRun {
-  /** The text a "prompt" step shows while it waits for the next press. */
-  prompt?: string;
-  /** Steps done so far. */
-  at: number;
-  total: number;
-  startedAt: number;
-}
+import type { MultiRun } from "../nav/keyState.ts";
+export type { MultiRun };
 
 /** How a multi-action ended: step 0 for success, else the number of the step that failed (from 1). */
 export interface MultiResult {
   step: number;
 }
 
-export const toggleMap = new Map<string, number>();
-export const multiRuns = new Map<string, MultiRun>();
-export const multiResults = new Map<string, MultiResult>();
-export const keyLabels = new Map<string, string>();
+// One store of key states: the faces read the same maps (deck/nav/keyState.ts), so a switch, a
+// running multi-action or a written text shows on the key the moment the runner sets it.
+export { multiRuns, multiResults, keyLabels, toggleStep, TOGGLES_STORAGE_KEY } from "../nav/keyState.ts";
 
 /** How long a finished multi-action's tick (success) and cross (failure) stay on the key (ms). */
 export const RESULT_SUCCESS_MS = 1200;
 export const RESULT_FAILURE_MS = 4000;
-
-export const TOGGLES_STORAGE_KEY = "qk-toggles";
 
 const listeners = new Set<() => void>();
 /** Subscribes to every change of the key states above; returns the unsubscribe. */
@@ -39,47 +38,21 @@ function changed(): void {
   for (const fn of [...listeners]) fn();
   requestRepaint();
 }
+onTogglesChanged(() => {
+  for (const fn of [...listeners]) fn();
+});
 
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === "undefined" ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
+/** The saved switch states, by state key. */
+export const toggleMap = (): ReadonlyMap<string, number> => navToggleMap();
 
-/** Reads the saved switch states (a damaged entry reads as none). */
+/** Reads the saved switch states again (a damaged entry reads as none). */
 export function loadToggles(): void {
-  toggleMap.clear();
-  const text = storage()?.getItem(TOGGLES_STORAGE_KEY);
-  if (!text) return;
-  try {
-    const saved = JSON.parse(text) as unknown;
-    if (saved && typeof saved === "object" && !Array.isArray(saved)) {
-      for (const [k, v] of Object.entries(saved)) if (Number.isInteger(v) && (v as number) >= 0) toggleMap.set(k, v as number);
-    }
-  } catch {
-    // a damaged entry: start from the first press everywhere
-  }
+  reloadToggles();
+  navToggleMap();
 }
 
-function saveToggles(): void {
-  try {
-    storage()?.setItem(TOGGLES_STORAGE_KEY, JSON.stringify(Object.fromEntries(toggleMap)));
-  } catch {
-    // storage full or refused: the switch still works for this session
-  }
-}
-
-/** The press a switch key is at (0 when none is stored). */
-export const toggleStep = (id: string): number => toggleMap.get(id) ?? 0;
-
-export function setToggleStep(id: string, step: number): void {
-  if (step === 0) toggleMap.delete(id);
-  else toggleMap.set(id, step);
-  saveToggles();
-  changed();
-}
+/** Sets the press a switch key is at (0: the first press); saved and shown at once. */
+export const setToggleStep = (id: string, step: number): void => navSetToggleStep(id, step);
 
 export function setMultiRun(id: string, run: MultiRun | undefined): void {
   if (run) multiRuns.set(id, run);
@@ -115,7 +88,7 @@ export function setKeyLabel(id: string, text: string): void {
 export function resetKeyStates(): void {
   for (const t of resultTimers.values()) clearTimeout(t);
   resultTimers.clear();
-  toggleMap.clear();
+  reloadToggles();
   multiRuns.clear();
   multiResults.clear();
   keyLabels.clear();

@@ -4,6 +4,7 @@ import { registerActionRuntime, type ActionRecord } from "../../store/actions/in
 import { useAppStore, type AppState, type Settings } from "../../store/index.ts";
 import { deckRig, SERIAL } from "../testing/deckRig.ts";
 import { runAction } from "./core.ts";
+import { setToggleStep as setFaceToggle, toggleStep as faceToggle } from "../nav/keyState.ts";
 import { keyLabels, loadToggles, multiResults, multiRuns, resetKeyStates, RESULT_FAILURE_MS, RESULT_SUCCESS_MS, TOGGLES_STORAGE_KEY } from "./keyState.ts";
 
 // A probe type records each press it gets with the fake clock's time; a tag "fail" fails it.
@@ -137,6 +138,18 @@ describe("multi-action switch", () => {
     loadToggles();
     await press(sw);
     expect(seen.map((s) => s.split("@")[0])).toEqual(["p1", "p2", "p1", "p2"]);
+  });
+
+  test("the key's face reads the switch place the runner set, and a switch set elsewhere keeps it", async () => {
+    deckRig({});
+    await press(sw);
+    expect(faceToggle(ctx.toggleId)).toBe(1);
+    // Another writer of switch places (a Streamer.bot key) saves the same map: both places survive.
+    setFaceToggle("lay1::0:1", 1);
+    expect(JSON.parse(memory.get(TOGGLES_STORAGE_KEY)!)).toEqual({ [ctx.toggleId]: 1, "lay1::0:1": 1 });
+    await press(sw);
+    expect(faceToggle(ctx.toggleId)).toBe(0);
+    expect(JSON.parse(memory.get(TOGGLES_STORAGE_KEY)!)).toEqual({ "lay1::0:1": 1 });
   });
 
   test("a damaged saved entry starts from the first press", async () => {
