@@ -3,6 +3,9 @@ import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "
 import { deckStates, setDeckSurface, type DeckPixels, type DeckSurface } from "../deck/live/index.ts";
 import { repaintDecks, repaintGeneration, setKeyRoad, type KeyRoad } from "../deck/repaint/index.ts";
 import { keyRoad } from "./road.ts";
+import { getState } from "../store/index.ts";
+import { setBackdropPainter } from "./painter/hooks.ts";
+import type { KeyFace } from "./faces/types.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./faces/actions.ts";
 
 /** A surface that counts what it is sent. */
@@ -140,6 +143,26 @@ describe("repaint pass", () => {
     repaintDecks();
     expect(s.sent.length).toBe(0);
     setKeyRoad(road);
+  });
+
+  test("a page background spreads over every key, empty places too", () => {
+    deck("HW1");
+    countingSurface("HW1");
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout, keysBg: { image: "qk-bg:sunset" } } as Profile] } });
+    const faces: KeyFace[] = [];
+    setBackdropPainter(() => true);
+    setKeyRoad({ ...road, paint: (f, w, h) => (faces.push(f), road.paint(f, w, h)) });
+    try {
+      repaintDecks();
+    } finally {
+      setKeyRoad(road);
+      setBackdropPainter(undefined);
+    }
+    expect(faces.length).toBe(15);
+    // Key 14 is the grid's last place (column 4, row 2) and holds nothing.
+    const last = faces.find((f) => f.empty && Math.abs((f.backdrop?.x ?? 0) - 4 * 1.4) < 1e-9 && Math.abs((f.backdrop?.y ?? 0) - 2 * 1.4) < 1e-9);
+    expect(last?.backdrop).toMatchObject({ image: "qk-bg:sunset", W: 5 + 4 * 0.4, H: 3 + 2 * 0.4 });
+    expect(faces.every((f) => f.backdrop?.image === "qk-bg:sunset")).toBe(true);
   });
 });
 

@@ -65,7 +65,7 @@ function faceAt(input: KeyFaceInput): KeyFace {
     tintFaceColors(face, input.key, input.settings, input.toggle, tones, deckPosition({ cols: g.cols, rows: g.rows }, g.column, g.row), themeAccent(input.settings));
   }
   const bg = input.keysBg;
-  if (!face.empty && bg && hasBackdropPainter() && (typeof bg === "string" || (typeof bg === "object" && typeof (bg as Backdrop).image === "string"))) {
+  if (bg && hasBackdropPainter() && (typeof bg === "string" || (typeof bg === "object" && typeof (bg as Backdrop).image === "string"))) {
     const g = input.grid;
     const b: Backdrop = typeof bg === "string" ? { image: bg, W: 1, H: 1, x: 0, y: 0 } : { ...(bg as Backdrop) };
     face.backdrop = spanOverGrid(b, g.cols, g.rows, g.column, g.row, g.gapX, g.gapY);
