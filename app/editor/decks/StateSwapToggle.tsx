@@ -38,7 +38,7 @@ export function StateSwapToggle({ action }: { action: PluginActionLike }) {
         className={"qk-btn small" + (on ? " on" : "")}
         aria-pressed={on}
         title={translate("Use this if the key looks lit when it should be off (and vice versa). Applies to every key with this action.")}
-        onClick={() => updateSettings((s) => ({ ...s, stateSwaps: toggledSwaps(swapList(s.stateSwaps), id) as unknown as typeof s.stateSwaps }))}
+        onClick={() => updateSettings((s) => ({ ...s, stateSwaps: toggledSwaps(swapList(s.stateSwaps), id) }))}
       >
         ⇄ {on ? translate("On/off look swapped") : translate("Swap on/off look")}
       </button>

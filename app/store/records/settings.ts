@@ -166,7 +166,8 @@ export interface Settings {
   keyLooks?: Bag[];
   dialLooks?: Bag[];
   meterLooks?: Bag[];
-  stateSwaps?: Bag[];
+  /** Plugin actions ("plugin id/action id") whose on and off looks are swapped. */
+  stateSwaps?: string[];
   deckSpace?: unknown;
   deckAlbumColors?: unknown;
   deckAlbumKeys?: "own" | "all";
