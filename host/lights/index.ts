@@ -3,14 +3,17 @@
 import type { HostContext } from "../registry.ts";
 import { installFamily } from "../integrations/family.ts";
 import { LightsLink } from "./link.ts";
+import { networkFinder } from "../integrations/announced.ts";
 
 export { LightsLink, lightAddress, type LightRecord } from "./link.ts";
 
 export function install(ctx: HostContext) {
   installFamily(ctx, "lights", {
     real: () => {
-      const link = new LightsLink();
+      const finder = networkFinder();
+      const link = new LightsLink({ finder });
       return {
+        stop: () => finder.stop(),
         handlers: {
           "lights:find": ([rescan, hosts]) => link.find(rescan, hosts),
           "lights:states": ([ids]) => link.states(ids),

@@ -48,6 +48,26 @@ describe("Elgato light client against the light stand-ins", () => {
     expect((await link.states([a.address]))[a.address]).not.toBe(null);
   });
 
+  test("lights that announce themselves are found beside the typed ones, once each; a rescan looks again", async () => {
+    const [host, port] = a.address.split(":");
+    let announced = [{ name: "Desk", address: host, port: Number(port), txt: {} }];
+    const asked: string[] = [];
+    const finder = {
+      list: () => announced,
+      rescan: (t: string) => void asked.push(`rescan ${t}`),
+      settle: async (t: string) => void asked.push(`settle ${t}`),
+      stop: () => {},
+    };
+    const link = new LightsLink({ timeoutMs: 300, finder });
+    expect(await link.find(false, [b.address, a.address])).toEqual([{ id: a.address, name: "Desk" }, { id: b.address, name: "Mini" }]);
+    // Later polls don't wait for announcements again.
+    await link.find(false, []);
+    expect(asked).toEqual(["settle elg"]);
+    announced = [];
+    expect(await link.find(true, [b.address])).toEqual([{ id: b.address, name: "Mini" }]);
+    expect(asked).toEqual(["settle elg", "rescan elg", "settle elg"]);
+  });
+
   test.each([
     ["192.168.1.20", "192.168.1.20:9123"],
     ["http://keylight.local:9124/", "keylight.local:9124"],

@@ -3,6 +3,7 @@
 // its address ("host:port"); "*" is every light found, an empty id the first one. The page speaks
 // percent and kelvin; the lights take 3–100 % and 143–344 mired.
 import { hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+import { noFinder, type ServiceFinder } from "../integrations/announced.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -14,7 +15,12 @@ export interface LightRecord {
 
 export interface LightsOptions {
   timeoutMs?: number;
+  /** Lights that announce themselves on the network ("_elg._tcp"); none when absent. */
+  finder?: ServiceFinder;
 }
+
+/** How long a first look (or a rescan) waits for lights to announce themselves. */
+export const ANNOUNCE_WAIT_MS = 1500;
 
 const DEFAULT_PORT = 9123;
 const MAX_HOSTS = 32;
@@ -49,10 +55,22 @@ export class LightsLink {
     return JSON.parse(await res.text());
   }
 
-  /** Probes the typed addresses (and, with rescan, forgets the lights found before). */
+  private looked = false;
+
+  /** Probes the lights that announced themselves and the typed addresses (with rescan, forgetting the lights found before). */
   async find(rescan: unknown, hosts: unknown): Promise<{ id: string; name: string }[]> {
-    if (rescan === true) this.found.clear();
-    const list = (Array.isArray(hosts) ? hosts : []).map(lightAddress).filter((a): a is string => !!a).slice(0, MAX_HOSTS);
+    const finder = this.opts.finder ?? noFinder;
+    if (rescan === true) {
+      this.found.clear();
+      finder.rescan("elg");
+    }
+    if (rescan === true || !this.looked) {
+      this.looked = true;
+      await finder.settle("elg", ANNOUNCE_WAIT_MS);
+    }
+    const announced = finder.list("elg").map((s) => `${s.address}:${s.port}`);
+    const typed = (Array.isArray(hosts) ? hosts : []).map(lightAddress).filter((a): a is string => !!a);
+    const list = [...new Set([...announced, ...typed])].slice(0, MAX_HOSTS);
     await Promise.all(
       list.map(async (a) => {
         try {

@@ -7,6 +7,21 @@ import { secretStore, secretText } from "../integrations/secrets.ts";
 import { isRec } from "../integrations/jsonSocket.ts";
 import { HomeAssistantLink, haSocketUrl, probeHomeAssistant, type HaStatus } from "./ha.ts";
 import { HueLink } from "./hue.ts";
+import { networkFinder, type ServiceFinder } from "../integrations/announced.ts";
+
+/** How long a look for Hue bridges waits for them to announce themselves. */
+export const HUE_ANNOUNCE_WAIT_MS = 2000;
+
+/** The bridges that announced themselves ("_hue._tcp"), as the settings card lists them. */
+export async function announcedBridges(finder: ServiceFinder): Promise<{ id: string; ip: string }[]> {
+  finder.rescan("hue");
+  await finder.settle("hue", HUE_ANNOUNCE_WAIT_MS);
+  const seen = new Set<string>();
+  return finder
+    .list("hue")
+    .filter((s) => !seen.has(s.address) && seen.add(s.address))
+    .map((s) => ({ id: (s.txt.bridgeid ?? s.name).slice(0, 64), ip: s.address }));
+}
 
 export { HomeAssistantLink, haRecord, haSocketUrl } from "./ha.ts";
 export { HueLink, hueRecords, hueChange, hueHex, hueBase } from "./hue.ts";
@@ -67,6 +82,7 @@ export function install(ctx: HostContext) {
   installFamily(ctx, "hue", {
     real: () => {
       const link = new HueLink({ key: () => secrets.get("hue.key"), emit: (r) => ctx.emit("smart:hue", r), log: (l, m) => ctx.log(l, m) });
+      const finder = networkFinder();
       return {
         handlers: {
           "hue:configure": ([settings]) => {
@@ -94,13 +110,15 @@ export function install(ctx: HostContext) {
             tell();
             return { ok: true, error: "" };
           },
-          // Bridges are found by their address here: nothing on this machine looks for them.
-          "hue:discover": () => [],
+          "hue:discover": () => announcedBridges(finder),
           "hue:watch": ([flag]) => link.watch(flag),
           "hue:list": () => link.list(),
           "hue:set": ([kind, id, change]) => link.set(kind, id, change),
         },
-        stop: () => link.stop(),
+        stop: () => {
+          finder.stop();
+          return link.stop();
+        },
       };
     },
   });
