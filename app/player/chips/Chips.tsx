@@ -500,7 +500,7 @@ export function NowPlayingChips({ noQueue = false, tight = false }: { noQueue?: 
     <div className={"np-area" + (nothing ? " idle" : "")} ref={area} data-chips={chips.length}>
       {nothing ? (queue.length > 0 ? <PlayButtons where={noQueue ? "player" : "main"} /> : !noQueue && <PlayModeBlock tight={tight} />) : <PlayButtons where={noQueue ? "player" : "main"} />}
       {nothing && entries.length === 0 ? (
-        <div className="np-empty" style={{ visibility: emptyShown ? "visible" : "hidden" }}>
+        <div className="np-empty" style={emptyShown ? undefined : { visibility: "hidden" }}>
           <span className="np-empty-title">{t("Nothing playing")}</span> <span className="np-empty-hint">{t("· click a sound, press a hotkey or a deck key")}</span>
         </div>
       ) : (

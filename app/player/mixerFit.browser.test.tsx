@@ -1,0 +1,33 @@
+// The mixer row at several window widths: the empty state's words are shown whole or not at all,
+// never cut off by the strips beside them.
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
+import { defaultSettings, useAppStore } from "../store/index.ts";
+import MixerAway from "./MixerAway.screen.tsx";
+
+afterEach(unmountAll);
+beforeEach(() => useAppStore.setState({ settings: defaultSettings({ defaultDownloadDir: "" }), ready: true } as never));
+
+const visible = (el: Element | null) => !!el && getComputedStyle(el).visibility !== "hidden" && (el as HTMLElement).offsetWidth > 0;
+
+describe("the now-playing area's empty state", () => {
+  test.each([1600, 1280, 1000, 800])("at %i px it is whole or hidden", async (width) => {
+    const { el: host } = await mount(<MixerAway />);
+    host.style.width = `${width}px`;
+    try {
+      // it shows 350 ms after nothing plays
+      await doAct(() => new Promise((r) => setTimeout(r, 500)));
+      await settle(5);
+      const left = host.querySelector(".np-left")!.getBoundingClientRect();
+      for (const sel of [".np-empty-title", ".np-empty-hint"]) {
+        const el = host.querySelector(sel);
+        if (!visible(el)) continue;
+        const r = el!.getBoundingClientRect();
+        expect(r.right, `${sel} ends inside the area`).toBeLessThanOrEqual(left.right + 0.5);
+      }
+      if (width >= 1600) expect(visible(host.querySelector(".np-empty-title"))).toBe(true);
+    } finally {
+      host.style.width = "";
+    }
+  });
+});
