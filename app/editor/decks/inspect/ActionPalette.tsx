@@ -6,6 +6,7 @@ import { translate, translatePlural } from "../../../base/translate.ts";
 import { getUiPrefs, saveUiPrefs } from "../../../store/index.ts";
 import { DIAL_ACTION_MIME, FACE_MIME, KEY_ACTION_MIME } from "../../../store/actions/catalogue.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
+import { IconSvg } from "../../../paint/icons/IconSvg.tsx";
 import { dialPaletteGroups, filterPaletteGroups, keyPaletteGroups, movedOrder, orderGroups, pluginActionGroups, type PaletteGroup, type PluginRecord } from "./palette.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { showMenu } from "../../../shell/kit/index.ts";
@@ -126,7 +127,7 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: Action
                       }}
                       onDoubleClick={() => onPlace?.(tab, it.drop, !!it.face)}
                     >
-                      <Icon name={it.icon} size={16} />
+                      <IconSvg name={it.icon} size={16} />
                       <span className="name">{it.name}</span>
                       {it.detail ? <span className="detail">{it.detail}</span> : null}
                     </div>

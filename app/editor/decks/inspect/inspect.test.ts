@@ -10,6 +10,7 @@ import { layerLabel, withAddedLayer, withPastedLayer, withSwappedLayers, without
 import { layerSwitchMode } from "../../../store/looks/dialPress.ts";
 import { moveItem, timerMinutes, timerSeconds, withStep } from "./turnFields.ts";
 import { layoutSoundIds, panelSounds, placedSounds } from "./soundPanel.ts";
+import { ICON_NAMES } from "../../../paint/icons/names.ts";
 import { filterPaletteGroups, keyPaletteGroups, movedOrder, orderGroups, pluginActionGroups, splitLabel } from "./palette.ts";
 import { pickedGesture } from "./DialGestureSection.tsx";
 import { infoBarFor, infoBarLabel } from "./InfoBarInspector.tsx";
@@ -164,6 +165,12 @@ describe("the palette's lists", () => {
     const two = filterPaletteGroups(groups, "fa").flatMap((g) => g.items);
     expect(two.some((i) => i.find?.includes("fa"))).toBe(true);
     expect(filterPaletteGroups(groups, "").flatMap((g) => g.items).every((i) => !i.find)).toBe(true);
+  });
+  test("every key item shows a built-in icon: its own, else its action's default icon", () => {
+    const items = keyPaletteGroups(false).flatMap((g) => g.items);
+    const icon = (id: string) => items.find((i) => i.id === id)?.icon;
+    expect([icon("sound"), icon("stopAll"), icon("pageNext")]).toEqual(["note", "stopAll", "arrowRight"]);
+    expect(items.filter((i) => !ICON_NAMES.includes(i.icon)).map((i) => `${i.id}: ${i.icon}`)).toEqual([]);
   });
   test("live key types carry the face mark; a clip page's clip item carries the play action", () => {
     const clock = keyPaletteGroups(false).flatMap((g) => g.items).find((i) => i.id === "clock");

@@ -4,6 +4,21 @@ import { translate } from "../../../base/translate.ts";
 import { ACTION_GROUPS, ACTION_TYPES, CLIP_PAGE_ACTION_TYPES, KEY_PALETTE_ICONS, DIAL_PALETTE_ICONS, LIVE_KEY_TYPES, clipPageCan } from "../../../store/actions/catalogue.ts";
 import { actionSynonyms, actionVariants, dialSynonyms, dialVariants } from "../../../store/actions/variants.ts";
 import { DIAL_GROUPS, ROTATE_TYPES, SCREEN_TURN_TYPES } from "../rotateTypes.ts";
+import { defaultAction } from "../../../store/actions/defaults.ts";
+import { defaultIconOf } from "../../../paint/icons/defaults.ts";
+
+/** A key type's palette icon: its own, else the default icon of its default action, else "puzzle". */
+export function keyPaletteIcon(type: string): string {
+  const own = KEY_PALETTE_ICONS[type];
+  if (own) return own;
+  let fallback: string | undefined;
+  try {
+    fallback = defaultIconOf(defaultAction(type));
+  } catch {
+    fallback = undefined;
+  }
+  return fallback?.replace(/^qk:/, "").replace(/@.*$/, "") || "puzzle";
+}
 
 export interface PaletteItem {
   id: string;
@@ -51,7 +66,7 @@ export function keyPaletteGroups(clipPage: boolean): PaletteGroup[] {
     for (const e of entries.filter((x) => x.group === group)) {
       const label = translate(e.label);
       const { name, detail } = splitLabel(label);
-      const icon = KEY_PALETTE_ICONS[e.type] ?? "puzzle";
+      const icon = keyPaletteIcon(e.type);
       const face = LIVE_KEY_TYPES.has(e.type);
       const syn = words[e.type] ?? "";
       const clipDrop = clipPage && e.type === "clip";
