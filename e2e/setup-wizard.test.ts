@@ -103,11 +103,12 @@ it("sets up Others and Me on two sinks, each test sound reaching its own, and sa
   const wizard = page.getByRole("dialog", { name: "Set up Quibblet" });
   await wizard.waitFor({ timeout: 30_000 });
   expect(await page.locator(".su-count").textContent()).toMatch(/^Step 1 of 6$/);
-  await page.locator('[data-device="StreamMix"], .su-fold').first().waitFor();
+  await page.locator('[data-device="StreamMix"]').waitFor();
 
-  // Others on the second sink (under "Other devices": it is no virtual cable).
-  await page.locator(".su-fold").click();
+  // Both sinks are null sinks: the sound system's virtual cables, listed first. No "Other devices".
   await page.locator('[data-device="StreamMix"]').click();
+  expect(await page.locator(".su-fold").count()).toBe(0);
+  expect(await page.getByText("No virtual cable is installed yet", { exact: false }).count()).toBe(0);
   await until("Others on StreamMix", () => settings(page), (s) => s?.audio.broadcast.enabled === true && s.audio.broadcast.label === "StreamMix");
   await pictures(page, "others");
   const onStream = await heardOn("stream", () => click(page, "button", "Send test sound"));

@@ -7,4 +7,5 @@ export const appAudio = family("appaudio", {
   outputs: call(),
   endpoints: call(),
   devices: call(),
+  makeCable: call(),
 });

@@ -137,6 +137,7 @@ export function install(ctx: HostContext) {
   const routing = new AppRouting(pactl, (pid) => ours(pid, "/proc"));
   ctx.handle("appaudio:endpoints", () => routing.endpoints());
   ctx.handle("appaudio:devices", () => routing.devices());
+  ctx.handle("appaudio:makeCable", () => routing.makeCable());
   // A program's own device setting can only be changed through an integration, which Linux lacks.
   ctx.handle("appaudio:setOwn", () => false);
 

@@ -14,6 +14,30 @@ describe("where programs play on this machine", () => {
     expect(parseSinks(sinks)).toEqual([{ index: 7, id: "qk_a", name: "Voicemeeter Input" }, { index: 8, id: "qk_b", name: "qk_b" }]);
     expect(parseSinks("not json")).toEqual([]);
   });
+  test.each([
+    ["a PulseAudio null sink", { driver: "module-null-sink.c", properties: { "device.class": "abstract" } }, true],
+    ["a PipeWire null sink", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink" } }, true],
+    ["a sound card", { driver: "module-alsa-card.c", properties: { "device.class": "sound" } }, false],
+    ["a sink without properties", {}, false],
+  ])("%s is a virtual cable: %s", (_, extra, virtual) => {
+    const [e] = parseSinks(JSON.stringify([{ index: 1, name: "s", description: "S", ...extra }]));
+    expect(!!e.virtual).toBe(virtual);
+  });
+  test("a virtual cable is made once: a second ask keeps the one there", async () => {
+    const ran: string[] = [];
+    let made = false;
+    const run = async (args: string[]) => {
+      if (args[0] === "-f") return JSON.stringify(made ? [{ index: 3, name: "quibblet_cable", description: "Quibblet Cable", driver: "module-null-sink.c" }] : []);
+      ran.push(args.join(" "));
+      made = true;
+      return "17";
+    };
+    const routing = new AppRouting(run);
+    expect(await routing.makeCable()).toEqual({ id: "quibblet_cable", name: "Quibblet Cable", virtual: true });
+    expect(await routing.makeCable()).toEqual({ id: "quibblet_cable", name: "Quibblet Cable", virtual: true });
+    expect(ran).toEqual([`load-module module-null-sink sink_name=quibblet_cable sink_properties='device.description="Quibblet Cable"'`]);
+    await expect(new AppRouting(async () => "[]").makeCable()).rejects.toThrow(/didn’t make the cable/);
+  });
   test("one entry per program and sink; a paused stream is quiet; a stream on a sink that went away is left out", () => {
     const streams = JSON.stringify([stream(1, 7, "Paplay", true), stream(2, 7, "paplay"), stream(3, 8, "firefox", true), stream(4, 99, "gone"), { index: 5 }]);
     expect(appAudioEntries(streams, sinks, "qk_b").map((e) => [e.exe, e.device, e.name, e.active, e.chosen, e.isDefault])).toEqual([

@@ -6,6 +6,23 @@ import { pactl, type Pactl } from "./appVolume.ts";
 export interface Endpoint {
   id: string;
   name: string;
+  /** A sink without hardware behind it (a null sink and the like): a virtual cable to play into. */
+  virtual?: boolean;
+}
+
+/** The sink Quibblet makes when asked for a virtual cable; apps then listen to its monitor. */
+export const CABLE_SINK = "quibblet_cable";
+export const CABLE_NAME = "Quibblet Cable";
+
+/** Whether a sink of "pactl -f json list sinks" has no hardware behind it (PulseAudio or PipeWire). */
+function isVirtualSink(r: { driver?: unknown; properties?: Record<string, unknown> }): boolean {
+  const p = r.properties ?? {};
+  return (
+    /module-(null|remap|virtual|combine)-sink/.test(str(r.driver)) ||
+    p["factory.name"] === "support.null-audio-sink" ||
+    p["node.virtual"] === "true" ||
+    p["device.class"] === "abstract"
+  );
 }
 
 /** One program on one sink, in the fields the routing map reads. */
@@ -35,9 +52,11 @@ const str = (v: unknown) => (typeof v === "string" ? v : "");
 /** The sinks of "pactl -f json list sinks": id (the sink's name) and shown name, with their indices. */
 export function parseSinks(json: string): (Endpoint & { index: number })[] {
   return parse(json).flatMap((s) => {
-    const r = s as { index?: unknown; name?: unknown; description?: unknown };
+    const r = s as { index?: unknown; name?: unknown; description?: unknown; driver?: unknown; properties?: Record<string, unknown> };
     if (typeof r.index !== "number" || !str(r.name)) return [];
-    return [{ index: r.index, id: str(r.name), name: str(r.description) || str(r.name) }];
+    const e: Endpoint & { index: number } = { index: r.index, id: str(r.name), name: str(r.description) || str(r.name) };
+    if (isVirtualSink(r)) e.virtual = true;
+    return [e];
   });
 }
 
@@ -80,7 +99,21 @@ export class AppRouting {
   private read = (what: string) => this.run(["-f", "json", "list", what]).catch(() => "[]");
 
   async endpoints(): Promise<Endpoint[]> {
-    return parseSinks(await this.read("sinks")).map(({ id, name }) => ({ id, name }));
+    return parseSinks(await this.read("sinks")).map(({ index: _, ...e }) => e);
+  }
+
+  /**
+   * A virtual cable for the sound system: a null sink named "Quibblet Cable" that Quibblet plays
+   * into, and whose monitor chat apps pick as their microphone. One that is there already is kept.
+   * It lasts until the sound server restarts.
+   */
+  async makeCable(): Promise<Endpoint> {
+    const have = (await this.endpoints()).find((e) => e.id === CABLE_SINK);
+    if (have) return have;
+    await this.run(["load-module", "module-null-sink", `sink_name=${CABLE_SINK}`, `sink_properties='device.description="${CABLE_NAME}"'`]);
+    const made = (await this.endpoints()).find((e) => e.id === CABLE_SINK);
+    if (!made) throw new Error("The sound system didn’t make the cable");
+    return made;
   }
 
   async devices(): Promise<AppAudioEntry[]> {

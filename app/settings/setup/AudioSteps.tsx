@@ -5,13 +5,14 @@ import { useCallback, useState, type ReactNode } from "react";
 import { translate, richText } from "../../base/translate.ts";
 import { engine } from "../../audio/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
-import { updateAudio, useAppStore } from "../../store/index.ts";
+import { toast, updateAudio, useAppStore } from "../../store/index.ts";
 import { setOutputVolume } from "../../library/commands/volumes.ts";
 import { Check, Icon, Range, Steady } from "../../shell/kit/index.ts";
 import { TestButton, Callout } from "./bits.tsx";
 import { SwitchRow, SettingsRow, Segmented } from "../../shell/settings/index.ts";
 import { dropLabelPrefix } from "../../voice/voicemeeter/model.ts";
-import { VIRTUAL_CABLE_PATTERN, cableNameFor, pickBestMic, type DeviceLike } from "./model.ts";
+import { cableNameFor, isCableLike, pickBestMic, type DeviceLike } from "./model.ts";
+import { vx } from "../../../bridge/index.ts";
 import { audioFacts, routeMap, type AudioFacts, type Levels } from "./routes.ts";
 import { BigMicMeter, DeviceList, SetupRouteMap } from "./RouteMap.tsx";
 import { chooseMe, chooseOthers, isGone, type DeviceScan } from "./scan.ts";
@@ -57,7 +58,7 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
   const [open, setOpen] = useState(false);
   const vmRunning = !!scan.info?.running;
   const rec = (d: DeviceLike) => !!f.recommendedOthers && d.deviceId === f.recommendedOthers.deviceId;
-  const cables = scan.outputs.filter((d) => d.deviceId !== "default" && (VIRTUAL_CABLE_PATTERN.test(d.label) || rec(d)));
+  const cables = scan.outputs.filter((d) => d.deviceId !== "default" && (isCableLike(d) || rec(d)));
   const others = scan.outputs.filter((d) => d.deviceId !== "default" && !cables.includes(d));
   const currentAmong = f.othersOn && others.some((d) => d.deviceId === audio.broadcast.deviceId);
   const shown = open || currentAmong;
@@ -71,7 +72,8 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
           : translate(" Without a mixer like Voicemeeter, that means a virtual cable: Quibblet plays into “CABLE Input” and Discord listens to “CABLE Output”.")}
       </p>
       {f.othersOn && isGone(scan, "outputs", audio.broadcast.deviceId, audio.broadcast.label) && <GoneNotice label={audio.broadcast.label} rescan={rescan} />}
-      {scan.outputs.length > 0 && !vmRunning && !scan.outputs.some((d) => VIRTUAL_CABLE_PATTERN.test(d.label)) && (
+      {scan.outputs.length > 0 && !vmRunning && !scan.outputs.some(isCableLike) && scan.makesCables && <MakeCable scan={scan} rescan={rescan} />}
+      {scan.outputs.length > 0 && !vmRunning && !scan.outputs.some(isCableLike) && !scan.makesCables && (
         <Callout kind="warn" icon="alert">
           <span>{translate("Quibblet can’t play straight into Discord, games or OBS: they only listen to microphones. It plays into a virtual cable instead, and your apps use that cable as their microphone. No virtual cable is installed yet.")}</span>
           <span className="su-row">
@@ -102,6 +104,47 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
         <span className="su-device-name">{translate("Skip: I won’t play sounds into calls or streams")}</span>
       </button>
     </>
+  );
+}
+
+/** Where the sound system can make one, the missing cable is made here: a sink apps hear through its monitor. */
+function MakeCable({ scan, rescan }: { scan: DeviceScan; rescan(): void }) {
+  const [busy, setBusy] = useState(false);
+  const make = async () => {
+    setBusy(true);
+    try {
+      const made = (await vx.appAudio.makeCable()) as { name?: unknown } | null;
+      const name = typeof made?.name === "string" ? made.name : "";
+      // The page hears of the new device a moment later: look until it is listed, then play into it.
+      for (let i = 0; i < 20 && name; i++) {
+        const hit = (await engine.listDevices().catch(() => ({ outputs: [] as MediaDeviceInfo[] }))).outputs.find((d) => d.label === name);
+        if (hit) {
+          chooseOthers({ deviceId: hit.deviceId, label: hit.label }, scan.info, scan.outputs);
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      rescan();
+    } catch (e) {
+      toast(e instanceof Error ? e.message : String(e), "error");
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Callout kind="warn" icon="alert">
+      <span>{translate("Quibblet can’t play straight into Discord, games or OBS: they only listen to microphones. It plays into a virtual cable instead, and your apps use that cable as their microphone. No virtual cable is installed yet.")}</span>
+      <span className="su-row">
+        <button type="button" className="set-btn primary" disabled={busy} onClick={() => void make()}>
+          <Icon name="plus" size={14} /> {translate("Make a virtual cable")}
+        </button>
+        <button type="button" className="set-btn" onClick={rescan}>
+          <Icon name="refresh" size={14} /> {translate("Check again")}
+        </button>
+      </span>
+      <span className="su-muted">{translate("Your sound system makes “Quibblet Cable”: Quibblet plays into it, and your apps pick “Monitor of Quibblet Cable” as their microphone. It lasts until the sound system restarts.")}</span>
+      <span className="su-muted">{translate("Until then, “Skip” at the bottom still lets you hear your sounds yourself.")}</span>
+    </Callout>
   );
 }
 

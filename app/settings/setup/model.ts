@@ -40,7 +40,12 @@ export interface DeviceLike {
   deviceId: string;
   label: string;
   kind?: string;
+  /** The sound system says no hardware is behind it (a null sink): a virtual cable. */
+  virtual?: boolean;
 }
+
+/** A device to play Others into: a virtual cable or a mixer's input, by its label or by what the sound system says. */
+export const isCableLike = (d: DeviceLike): boolean => VIRTUAL_CABLE_PATTERN.test(d.label) || !!d.virtual;
 
 /** The microphone the mic step recommends, or none. */
 export function pickBestMic<D extends DeviceLike>(inputs: readonly D[]): D | undefined {

@@ -12,6 +12,8 @@ import { micInputsOf } from "./routes.ts";
 import { voicemeeterStripFor } from "../../voice/voicemeeter/model.ts";
 
 export interface DeviceScan {
+  /** Whether the host can make a virtual cable with the sound system (it lists the system's sinks). */
+  makesCables?: boolean;
   outputs: DeviceLike[];
   inputs: DeviceLike[];
   info: VoicemeeterInfo | null;
@@ -30,14 +32,19 @@ export const RELIST_MS = 2500;
  * browser may keep listing a device that went away until it hears of a change, which some systems
  * never send, so the host's list of playback endpoints (when it has one) has the last word.
  */
-export async function currentDevices(): Promise<{ outputs: DeviceLike[]; inputs: DeviceLike[] }> {
+export async function currentDevices(): Promise<{ outputs: DeviceLike[]; inputs: DeviceLike[]; makesCables: boolean }> {
   const [lists, ends] = await Promise.all([
     engine.listDevices().catch(() => ({ outputs: [], inputs: [] })),
     Promise.resolve(vx.appAudio.endpoints()).catch(() => null),
   ]);
-  const names = Array.isArray(ends) ? new Set(ends.map((e) => (e as { name?: unknown }).name).filter((n): n is string => typeof n === "string")) : null;
-  const outputs = lists.outputs.map(plain).filter((d) => !names?.size || d.deviceId === "default" || !d.label || names.has(d.label));
-  return { outputs, inputs: lists.inputs.map(plain) };
+  const list = Array.isArray(ends) ? (ends as { name?: unknown; virtual?: unknown }[]) : null;
+  const names = list ? new Set(list.map((e) => e.name).filter((n): n is string => typeof n === "string")) : null;
+  const virtual = new Set(list?.filter((e) => e.virtual === true && typeof e.name === "string").map((e) => e.name as string));
+  const outputs = lists.outputs
+    .map(plain)
+    .filter((d) => !names?.size || d.deviceId === "default" || !d.label || names.has(d.label))
+    .map((d) => (d.deviceId !== "default" && virtual.has(d.label) ? { ...d, virtual: true } : d));
+  return { outputs, inputs: lists.inputs.map(plain), makesCables: !!list?.length };
 }
 
 export function useDeviceScan(counter: number): DeviceScan {
@@ -70,10 +77,10 @@ export function useDeviceScan(counter: number): DeviceScan {
     if (permission === null) return;
     let live = true;
     void (async () => {
-      const [{ outputs, inputs }, info] = await Promise.all([currentDevices(), vmCalls.info().catch(() => null)]);
+      const [{ outputs, inputs, makesCables }, info] = await Promise.all([currentDevices(), vmCalls.info().catch(() => null)]);
       if (!live) return;
       setScan((old) => {
-        const next = { outputs, inputs, info, permission, done: true };
+        const next = { outputs, inputs, info, permission, done: true, makesCables };
         return JSON.stringify(old) === JSON.stringify(next) ? old : next;
       });
       if (picked.current === counter) return;
