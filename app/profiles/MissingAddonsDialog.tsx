@@ -4,7 +4,7 @@
 import { vx } from "../../bridge/index.ts";
 import { translate } from "../base/translate.ts";
 import { Modal } from "../shell/kit/index.ts";
-import { setState, toast, updateSettings, useAppStore } from "../store/index.ts";
+import { openOutside, setState, toast, updateSettings, useAppStore } from "../store/index.ts";
 import { countUnpicturedKeys } from "./iconPacks.ts";
 import type { BuiltInUse, PluginNeed } from "./importProfiles.ts";
 import type { PackNeed } from "./iconPacks.ts";
@@ -30,7 +30,7 @@ export function actionsText(actions: readonly string[]): string {
   return distinct.slice(0, 4).join(", ") + (distinct.length > 4 ? "…" : "");
 }
 
-const open = (url: string) => void Promise.resolve(vx.shell.open(url)).catch((e: unknown) => toast(e instanceof Error ? e.message : String(e), "error"));
+const open = (url: string) => void openOutside(url);
 
 function LinkButton({ url, label, tip }: { url: string; label: string; tip: string }) {
   return (

@@ -6,6 +6,7 @@ import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon, Modal } from "../../shell/kit/index.ts";
 import { SettingsCard } from "../../shell/settings/index.ts";
+import { openOutside } from "../../store/index.ts";
 import "./about.css";
 
 /** The open-source notices as plain text, one block per shipped package. */
@@ -33,7 +34,7 @@ export function DocumentViewer({ name, onClose }: { name: string; onClose(): voi
   );
 }
 
-const open = (url: string) => void Promise.resolve(vx.shell.open(url)).catch(() => undefined);
+const open = (url: string) => void openOutside(url);
 function Link({ url, children }: { url: string; children: string }) {
   return (
     <a href={url} onClick={(e) => (e.preventDefault(), open(url))}>

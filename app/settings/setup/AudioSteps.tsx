@@ -5,7 +5,7 @@ import { useCallback, useState, type ReactNode } from "react";
 import { translate, richText } from "../../base/translate.ts";
 import { engine } from "../../audio/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
-import { toast, updateAudio, useAppStore } from "../../store/index.ts";
+import { openOutside, toast, updateAudio, useAppStore } from "../../store/index.ts";
 import { setOutputVolume } from "../../library/commands/volumes.ts";
 import { Check, Icon, Range, Steady } from "../../shell/kit/index.ts";
 import { TestButton, Callout } from "./bits.tsx";
@@ -77,7 +77,7 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
         <Callout kind="warn" icon="alert">
           <span>{translate("Quibblet can’t play straight into Discord, games or OBS: they only listen to microphones. It plays into a virtual cable instead, and your apps use that cable as their microphone. No virtual cable is installed yet.")}</span>
           <span className="su-row">
-            <button type="button" className="set-btn primary" onClick={() => void window.vx?.shell.open("https://vb-audio.com/Cable/")}>
+            <button type="button" className="set-btn primary" onClick={() => void openOutside("https://vb-audio.com/Cable/")}>
               <Icon name="external" size={14} /> {translate("Get VB-CABLE (free)")}
             </button>
             <button type="button" className="set-btn" onClick={rescan}>

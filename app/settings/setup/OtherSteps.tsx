@@ -2,7 +2,7 @@
 // how the app starts, and the look. Their choices are only collected; "Done" applies them.
 import { translate, translatePlural } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
-import { updateSettings, useAppStore } from "../../store/index.ts";
+import { openOutside, updateSettings, useAppStore } from "../../store/index.ts";
 import { Check, Icon } from "../../shell/kit/index.ts";
 import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
@@ -257,7 +257,7 @@ export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundp
         <li>{translate("Switch off Stream Deck and Soundpad in the list.")}</li>
         <li>{translate("Close them now too, from the tray by the clock, or restart your PC.")}</li>
       </ol>
-      <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.shell.open("ms-settings:startupapps")).catch(() => undefined)}>
+      <button type="button" className="set-btn" onClick={() => void openOutside("ms-settings:startupapps")}>
         <Icon name="link" size={14} /> {translate("Open Windows’ Startup apps")}
       </button>
     </div>

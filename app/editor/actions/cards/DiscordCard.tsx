@@ -5,7 +5,7 @@ import { richText, translate } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { Steady } from "../../../shell/kit/check.tsx";
 import { SettingsCard } from "../../../shell/settings/index.ts";
-import { toast } from "../../../store/index.ts";
+import { openOutside, toast } from "../../../store/index.ts";
 import { hostMessage } from "../forms/bits.tsx";
 import { useDiscordState, type DiscordState } from "../forms/discordLink.ts";
 import "./cards.css";
@@ -69,7 +69,7 @@ export function DiscordCard() {
           <ol className="steps ic-steps">
             <li>
               {translate("Open")}{" "}
-              <button type="button" className="ic-link" onClick={() => void Promise.resolve(vx.shell.open(DISCORD_PORTAL_URL)).catch(() => undefined)}>
+              <button type="button" className="ic-link" onClick={() => void openOutside(DISCORD_PORTAL_URL)}>
                 {DISCORD_PORTAL_URL.replace(/^https?:\/\//, "")}
               </button>{" "}
               {richText("and click <b>New Application</b> (any name, e.g. “Quibblet”).")}
