@@ -9,6 +9,8 @@ export async function run(): Promise<void> {
     const f = await page.evaluate(() => window.keysBench());
     console.log(`deck of ${f.keys} keys at 96 px (sound keys with icons and titles, navigation keys)`);
     console.log(`  full repaint, every face new, page ms: median ${f.full.median}, p95 ${f.full.p95} (aim ≤ 4)`);
+    console.log(`    of which the pass ${f.pass.median} and handing keys to ${f.workers} painting workers and their pixels on ${f.handing.median} (medians)`);
+    console.log(`    every key on its way to the deck after ms: median ${f.ready.median}, p95 ${f.ready.p95}; keys sent a pass: ${f.sentFull} (must be ${f.keys})`);
     console.log(`  full resend after the sent hashes were cleared, page ms: median ${f.resend.median}, p95 ${f.resend.p95} (aim ≤ 4)`);
     console.log(`  unchanged pass, page ms: median ${f.unchanged.median}, p95 ${f.unchanged.p95} (aim < 0.2)`);
     console.log(`  one key with icon and title: painted and read back ${f.paintMs} ms, of which the read-back alone ${f.readMs} ms`);

@@ -130,7 +130,7 @@ describe("repaint pass", () => {
     deck("HW1");
     const s = countingSurface("HW1");
     let loading = true;
-    setKeyRoad({ ...road, paint: (f, w, h) => ({ ...road.paint(f, w, h), missing: loading }) });
+    setKeyRoad({ ...road, paint: (f, w, h) => ({ ...road.paint(f, w, h)!, missing: loading }) });
     repaintDecks();
     s.sent.length = 0;
     loading = false;
