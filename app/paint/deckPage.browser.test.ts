@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
-import { repaintDecks } from "../deck/repaint/index.ts";
+import { keyPaintsSettled, repaintDecks } from "../deck/repaint/index.ts";
 import { openFolder } from "../deck/nav/index.ts";
 import { waitForKeyFont } from "../store/fonts/fonts.ts";
 import { startKeyRoad } from "./keyRoad.startup.ts";
@@ -104,6 +104,7 @@ function inkMask(face: KeyFace): Uint8Array {
 describe("a 15-key page", () => {
   test("is painted whole, titles apart from icons and inside their keys", async () => {
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn.sort((a, b) => a - b)).toEqual([...Array(15).keys()]);
     const settings = initialAppState().settings;
     for (let i = 0; i < 15; i++) {
@@ -143,14 +144,17 @@ describe("a 15-key page", () => {
     drawn.length = 0;
     openFolder(SERIAL, { folder: "fx", page: 0 });
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn.length).toBe(15);
     await shot("folder");
     drawn.length = 0;
     openFolder(SERIAL, { folder: null, page: 0 });
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn.length).toBe(15);
     drawn.length = 0;
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn).toEqual([]);
   });
 });

@@ -10,8 +10,11 @@ export { createRasterPool, rasterWorkerCap, RASTER_IDLE_MS, RASTER_STALL_MS, RAS
 export { rasterPlan, coveredText, builtInFamilies } from "./plan.ts";
 export type { RasterJob, RasterResult, ToRaster, FromRaster } from "./messages.ts";
 
-/** Worker output may differ from the page's by this much: channel steps, and the share of pixels off by more. */
-export const RASTER_TOLERANCE = { channel: 24, share: 0.004 } as const;
+/**
+ * How far a worker's pixels may be from the page's for the same face: every channel within 2 steps,
+ * but for at most a thousandth of the pixels (edges of anti-aliased text).
+ */
+export const RASTER_TOLERANCE = { channel: 2, share: 0.001 } as const;
 
 let pool: RasterPool | undefined;
 
