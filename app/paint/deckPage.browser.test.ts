@@ -9,6 +9,7 @@ import { startKeyRoad } from "./keyRoad.startup.ts";
 import { faceOfKey } from "./faces/model.ts";
 import { setFaceClock } from "./faces/actions.ts";
 import { paintKeyFace } from "./painter/paintKey.ts";
+import { keyRasterPool } from "./raster/index.ts";
 import type { KeyFace } from "./faces/types.ts";
 
 const K = 96;
@@ -106,6 +107,8 @@ describe("a 15-key page", () => {
     repaintDecks();
     await keyPaintsSettled();
     expect(drawn.sort((a, b) => a - b)).toEqual([...Array(15).keys()]);
+    // painted by the painting workers, not on the page
+    expect(keyRasterPool()?.running).toBeGreaterThan(0);
     const settings = initialAppState().settings;
     for (let i = 0; i < 15; i++) {
       const key = (layout.pages[0].keys as Record<string, never>)[String(i)];
