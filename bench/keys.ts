@@ -1,6 +1,7 @@
 // Key repaint benchmark, in Debian's headless Chromium: page-thread time of a full repaint of a
-// 32-key deck (every key painted and read back), and of a pass in which nothing changed, with the
-// number of images that pass sends. The page is built for production and driven by playwright-core.
+// 32-key deck (every key built on the page and painted by the painting workers, their pixels taken
+// back and sent on), and of a pass in which nothing changed, with the number of images that pass
+// sends. The page is built for production and driven by playwright-core.
 import { withBuiltPage } from "./builtPage.ts";
 
 export async function run(): Promise<void> {

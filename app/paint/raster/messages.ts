@@ -3,6 +3,9 @@ import type { KeyFace } from "../faces/types.ts";
 import type { FontStack } from "../../store/fonts/fonts.ts";
 import type { FontFaceFile } from "../kit/fontSet.ts";
 
+/** How long a worker waits for a family's files; keys in a family that takes longer are painted on the page. */
+export const RASTER_FONT_WAIT_MS = 4_000;
+
 /** One key to paint: its face, its size in pixels, and what the page resolved for it. */
 export interface RasterJob {
   id: number;

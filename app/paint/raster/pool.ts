@@ -7,11 +7,11 @@
 // falls idle and start again on the next job.
 import type { FontFaceFile } from "../kit/fontSet.ts";
 import type { KeyImage } from "../painter/image.ts";
-import type { FromRaster, RasterJob, ToRaster } from "./messages.ts";
+import { RASTER_FONT_WAIT_MS, type FromRaster, type RasterJob, type ToRaster } from "./messages.ts";
 
 export const RASTER_IDLE_MS = 30_000;
-/** A worker that answers nothing for this long is ended and its keys are painted on the page. */
-export const RASTER_STALL_MS = 5_000;
+/** A worker that answers nothing for this long is ended and its keys are painted on the page (longer than its wait for fonts). */
+export const RASTER_STALL_MS = RASTER_FONT_WAIT_MS + 1_000;
 /** Jobs of one batch per worker before another worker shares it. */
 export const RASTER_SHARE = 6;
 /** Workers that fail before the pool stops using workers at all. */

@@ -8,7 +8,7 @@ import { registerPatternPainter } from "../patterns/register.ts";
 import { setPaintLog } from "../kit/log.ts";
 import { addFontFaces } from "../kit/fontSet.ts";
 import { rasterCore } from "./core.ts";
-import type { RasterJob, ToRaster } from "./messages.ts";
+import { RASTER_FONT_WAIT_MS, type RasterJob, type ToRaster } from "./messages.ts";
 
 const scope = self as unknown as { postMessage(m: unknown, t: Transferable[]): void; onmessage: ((e: MessageEvent<ToRaster>) => void) | null };
 
@@ -30,7 +30,7 @@ const core = rasterCore({
       current = undefined;
     }
   },
-  loadFamily: (family, files) => addFontFaces(family, files),
+  loadFamily: (family, files) => addFontFaces(family, files, RASTER_FONT_WAIT_MS),
   post: (m, transfer) => scope.postMessage(m, transfer),
 });
 
