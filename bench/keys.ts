@@ -1,6 +1,7 @@
 // Key repaint benchmark, in Debian's headless Chromium: page-thread time of a full repaint of a
-// 32-key deck (every key painted and read back), and of a pass in which nothing changed, with the
-// number of images that pass sends. The page is built for production and driven by playwright-core.
+// 32-key deck (every key built on the page and painted by the painting workers, their pixels taken
+// back and sent on), and of a pass in which nothing changed, with the number of images that pass
+// sends. The page is built for production and driven by playwright-core.
 import { withBuiltPage } from "./builtPage.ts";
 
 export async function run(): Promise<void> {
@@ -9,6 +10,8 @@ export async function run(): Promise<void> {
     const f = await page.evaluate(() => window.keysBench());
     console.log(`deck of ${f.keys} keys at 96 px (sound keys with icons and titles, navigation keys)`);
     console.log(`  full repaint, every face new, page ms: median ${f.full.median}, p95 ${f.full.p95} (aim ≤ 4)`);
+    console.log(`    of which the pass ${f.pass.median} and handing keys to ${f.workers} painting workers and their pixels on ${f.handing.median} (medians)`);
+    console.log(`    every key on its way to the deck after ms: median ${f.ready.median}, p95 ${f.ready.p95}; keys sent a pass: ${f.sentFull} (must be ${f.keys})`);
     console.log(`  full resend after the sent hashes were cleared, page ms: median ${f.resend.median}, p95 ${f.resend.p95} (aim ≤ 4)`);
     console.log(`  unchanged pass, page ms: median ${f.unchanged.median}, p95 ${f.unchanged.p95} (aim < 0.2)`);
     console.log(`  one key with icon and title: painted and read back ${f.paintMs} ms, of which the read-back alone ${f.readMs} ms`);

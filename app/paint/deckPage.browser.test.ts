@@ -2,13 +2,14 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
-import { repaintDecks } from "../deck/repaint/index.ts";
+import { keyPaintsSettled, repaintDecks } from "../deck/repaint/index.ts";
 import { openFolder } from "../deck/nav/index.ts";
 import { waitForKeyFont } from "../store/fonts/fonts.ts";
 import { startKeyRoad } from "./keyRoad.startup.ts";
 import { faceOfKey } from "./faces/model.ts";
 import { setFaceClock } from "./faces/actions.ts";
 import { paintKeyFace } from "./painter/paintKey.ts";
+import { keyRasterPool } from "./raster/index.ts";
 import type { KeyFace } from "./faces/types.ts";
 
 const K = 96;
@@ -104,7 +105,10 @@ function inkMask(face: KeyFace): Uint8Array {
 describe("a 15-key page", () => {
   test("is painted whole, titles apart from icons and inside their keys", async () => {
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn.sort((a, b) => a - b)).toEqual([...Array(15).keys()]);
+    // painted by the painting workers, not on the page
+    expect(keyRasterPool()?.running).toBeGreaterThan(0);
     const settings = initialAppState().settings;
     for (let i = 0; i < 15; i++) {
       const key = (layout.pages[0].keys as Record<string, never>)[String(i)];
@@ -143,14 +147,17 @@ describe("a 15-key page", () => {
     drawn.length = 0;
     openFolder(SERIAL, { folder: "fx", page: 0 });
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn.length).toBe(15);
     await shot("folder");
     drawn.length = 0;
     openFolder(SERIAL, { folder: null, page: 0 });
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn.length).toBe(15);
     drawn.length = 0;
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn).toEqual([]);
   });
 });

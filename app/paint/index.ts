@@ -9,6 +9,7 @@ import { registerWidgetPainters } from "./widgets/index.ts";
 import { registerPatternPainter } from "./patterns/register.ts";
 import { paintPresetBackground } from "./backgrounds/paint.ts";
 import { setPresetPainter } from "./pictures/backdrops.ts";
+import { startKeyRaster } from "./raster/index.ts";
 
 export * from "./kit/colors.ts";
 export * from "./kit/text.ts";
@@ -23,7 +24,8 @@ export * from "./painter/paintKey.ts";
 export { paintKeyTitle, type TitleBlock, type TitleLayout } from "./painter/title.ts";
 export { paintKeyInRect } from "./painter/rect.ts";
 export * from "./painter/hooks.ts";
-export { needsLiveRedraw, paintKeyImage, paintKeyImageCached, dropKeyImages, keyRoad, setDeckTones } from "./road.ts";
+export { needsLiveRedraw, paintKeyImage, paintKeyImageCached, dropKeyImages, keyRoad, setDeckTones, setKeyRaster, type KeyImage } from "./road.ts";
+export { startKeyRaster, keyRasterPool, createRasterPool, rasterPlan, RASTER_TOLERANCE, type RasterPool, type RasterJob } from "./raster/index.ts";
 
 /** Registers the key road's faces and hands the road to the repaint pass; returns the remover. */
 export function installKeyRoad(): () => void {
@@ -34,9 +36,11 @@ export function installKeyRoad(): () => void {
   const offFonts = onFontsChanged(dropKeyImages);
   // Backdrops spanning keys paint procedural backgrounds with the same painters as single keys.
   setPresetPainter(paintPresetBackground);
+  const offRaster = startKeyRaster();
   setKeyRoad(keyRoad);
   return () => {
     setKeyRoad(undefined);
+    offRaster();
     setPresetPainter(undefined);
     offFonts();
     offWidgets();

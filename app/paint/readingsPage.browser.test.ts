@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { initialAppState, saveUiPrefs, setState, getState, newSound, type Profile } from "../store/index.ts";
 import { deckStates, requestRepaint, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
-import { repaintDecks } from "../deck/repaint/index.ts";
+import { keyPaintsSettled, repaintDecks } from "../deck/repaint/index.ts";
 import { keyStateId } from "../store/decks/pages.ts";
 import { countdownTimers } from "../deck/services/timers.ts";
 import { waitForKeyFont } from "../store/fonts/fonts.ts";
@@ -36,6 +36,7 @@ const offs: (() => void)[] = [];
 const sorted = () => [...new Set(drawn)].sort((a, b) => a - b);
 const settle = async () => {
   for (let i = 0; i < 100; i++) await new Promise((r) => setTimeout(r, 5));
+  await keyPaintsSettled();
 };
 
 beforeAll(async () => {
@@ -83,20 +84,24 @@ async function shot(name: string): Promise<void> {
 describe("a page of readings on a virtual deck", () => {
   test("is painted whole once; a pass with nothing changed sends nothing", async () => {
     repaintDecks();
+    await keyPaintsSettled();
     expect(sorted()).toEqual([0, 1, 2, 3, 4, 5]);
     drawn.length = 0;
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn).toEqual([]);
     await shot("readings-start");
   });
 
-  test("the clock key changes at the minute and not within it", () => {
+  test("the clock key changes at the minute and not within it", async () => {
     drawn.length = 0;
     wall += 20_000; // 10:09:40, the same minute
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn).toEqual([]);
     wall += 30_000; // 10:10:10
     repaintDecks();
+    await keyPaintsSettled();
     expect(drawn).toEqual([0]);
   });
 
@@ -116,6 +121,7 @@ describe("a page of readings on a virtual deck", () => {
     drawn.length = 0;
     mono += 1_000;
     repaintDecks();
+    await keyPaintsSettled();
     expect(sorted()).toEqual([2]);
     drawn.length = 0;
     setState({ voices: [{ id: 1, soundId: horn.id, startedAt: mono, duration: 4, loop: false, route: "both" }] });

@@ -1,7 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels, type DeckSurface } from "../deck/live/index.ts";
-import { repaintDecks, repaintGeneration, setKeyRoad, type KeyRoad } from "../deck/repaint/index.ts";
+import { forgetDeckRepaint, keyPaintsSettled, repaintDecks, repaintGeneration, setKeyRoad, watchKeyPass, type KeyPixels, type KeyRoad } from "../deck/repaint/index.ts";
 import { keyRoad } from "./road.ts";
 import { getState } from "../store/index.ts";
 import { setBackdropPainter } from "./painter/hooks.ts";
@@ -11,12 +11,17 @@ import { registerKeyRoadFaces, setFaceClock } from "./faces/actions.ts";
 /** A surface that counts what it is sent. */
 function countingSurface(serial: string, shown = true) {
   const sent: number[] = [];
-  const surface: DeckSurface & { sent: number[]; visible: boolean } = {
+  const tags: Array<[number, number]> = [];
+  const surface: DeckSurface & { sent: number[]; tags: Array<[number, number]>; visible: boolean } = {
     serial,
     sent,
+    tags,
     visible: shown,
     shown: () => surface.visible,
-    drawKey: (index: number, _px: DeckPixels) => void sent.push(index),
+    drawKey: (index: number, px: DeckPixels) => {
+      sent.push(index);
+      tags.push([index, px.rgba[0]]);
+    },
     drawStrip: () => true,
     clear: () => {},
     setBrightness: () => {},
@@ -133,7 +138,7 @@ describe("repaint pass", () => {
     deck("HW1");
     const s = countingSurface("HW1");
     let loading = true;
-    setKeyRoad({ ...road, paint: (f, w, h) => ({ ...road.paint(f, w, h), missing: loading }) });
+    setKeyRoad({ ...road, paint: (f, w, h) => ({ ...road.paint(f, w, h)!, missing: loading }) });
     repaintDecks();
     s.sent.length = 0;
     loading = false;
@@ -163,6 +168,119 @@ describe("repaint pass", () => {
     const last = faces.find((f) => f.empty && Math.abs((f.backdrop?.x ?? 0) - 4 * 1.4) < 1e-9 && Math.abs((f.backdrop?.y ?? 0) - 2 * 1.4) < 1e-9);
     expect(last?.backdrop).toMatchObject({ image: "qk-bg:sunset", W: 5 + 4 * 0.4, H: 3 + 2 * 0.4 });
     expect(faces.every((f) => f.backdrop?.image === "qk-bg:sunset")).toBe(true);
+  });
+});
+
+/** A road that paints elsewhere: each key's pixels wait until the test hands them back, tagged. */
+function laterRoad() {
+  const waiting: Array<{ title: string; done: (px: KeyPixels) => void }> = [];
+  let tag = 1;
+  const r: KeyRoad = {
+    ...road,
+    paint: (face, width, height, _hash, later) => {
+      if (!later) return road.paint(face, width, height);
+      waiting.push({ title: String((face as { title?: string }).title ?? ""), done: later });
+      return undefined;
+    },
+  };
+  /** Hands back the waiting keys picked (all by default), newest tag per call. */
+  const answer = (pick: (i: number) => boolean = () => true, missing = false) => {
+    const t = tag++;
+    const left = waiting.splice(0);
+    left.forEach((w, i) => {
+      if (pick(i)) w.done({ rgba: new Uint8Array(16).fill(t), width: 2, height: 2, missing });
+      else waiting.push(w);
+    });
+    return t;
+  };
+  return { road: r, waiting, answer };
+}
+
+describe("keys painted off the page", () => {
+  afterEach(() => setKeyRoad(road));
+
+  test("reach the deck in the order the pass painted them, the watchers after each key and the end of the pass last", async () => {
+    deck("HW1");
+    const s = countingSurface("HW1");
+    const l = laterRoad();
+    setKeyRoad(l.road);
+    const heard: string[] = [];
+    const off = watchKeyPass({ key: (_s, i, _f, _z, sent) => void heard.push(`${i}${sent ? "+" : ""}`), deckDone: () => void heard.push("done") });
+    repaintDecks();
+    expect(l.waiting.length).toBe(15);
+    expect(s.sent).toEqual([]);
+    expect(heard).toEqual([]);
+    // the second half comes back first: it waits for the first
+    l.answer((i) => i >= 8);
+    expect(s.sent).toEqual([]);
+    l.answer();
+    await keyPaintsSettled();
+    expect(s.sent).toEqual([...Array(15).keys()]);
+    expect(heard).toEqual([...[...Array(15).keys()].map((i) => `${i}+`), "done"]);
+    // nothing changed: nothing is painted or waits
+    heard.length = 0;
+    repaintDecks();
+    expect(l.waiting.length).toBe(0);
+    expect(heard.at(-1)).toBe("done");
+    off();
+  });
+
+  test("a newer image of a key replaces one still on its way", () => {
+    deck("HW1");
+    const s = countingSurface("HW1");
+    const l = laterRoad();
+    setKeyRoad(l.road);
+    repaintDecks();
+    l.answer();
+    s.tags.length = 0;
+    setState((st) => ({ library: { ...st.library, sounds: st.library.sounds.map((x) => (x.id === kick.id ? { ...x, title: "Kick 2" } : x)) } }));
+    repaintDecks();
+    setState((st) => ({ library: { ...st.library, sounds: st.library.sounds.map((x) => (x.id === kick.id ? { ...x, title: "Kick 3" } : x)) } }));
+    repaintDecks();
+    expect(l.waiting.map((w) => w.title)).toEqual(["Kick 2", "Kick 3"]);
+    const newest = l.answer((i) => i === 1);
+    l.answer();
+    expect(s.tags).toEqual([[0, newest]]);
+  });
+
+  test("a deck cleared while its keys were on their way gets none of them, and all again on the next pass", () => {
+    deck("HW1");
+    const s = countingSurface("HW1");
+    const l = laterRoad();
+    setKeyRoad(l.road);
+    repaintDecks();
+    // the saver took the deck over, as it does when it falls asleep
+    const hashes = deckStates.get("HW1")!.hashes;
+    for (const k of hashes.keys()) hashes.set(k, "ss");
+    l.answer();
+    expect(s.sent).toEqual([]);
+    repaintDecks();
+    l.answer();
+    expect(s.sent.length).toBe(15);
+  });
+
+  test("a key that met something still loading is painted again on the next pass", () => {
+    deck("HW1");
+    const s = countingSurface("HW1");
+    const l = laterRoad();
+    setKeyRoad(l.road);
+    repaintDecks();
+    l.answer(() => true, true);
+    expect(s.sent.length).toBe(15);
+    repaintDecks();
+    expect(l.waiting.length).toBe(15);
+  });
+
+  test("a deck that goes away drops what waits for it; a late image goes nowhere", async () => {
+    deck("HW1");
+    const s = countingSurface("HW1");
+    const l = laterRoad();
+    setKeyRoad(l.road);
+    repaintDecks();
+    forgetDeckRepaint("HW1");
+    await keyPaintsSettled();
+    l.answer();
+    expect(s.sent).toEqual([]);
   });
 });
 

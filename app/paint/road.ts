@@ -9,8 +9,12 @@ import { deckPosition } from "./kit/colors.ts";
 import { actionFaceOf } from "../store/actions/registry.ts";
 import type { Backdrop, KeyFace } from "./faces/types.ts";
 import { nextScrollMs, textScrollLook, textScrollOn } from "./kit/scroll.ts";
-import { paintKeyFace, spanOverGrid, takeMissing } from "./painter/paintKey.ts";
-import { paintKeyInRect } from "./painter/rect.ts";
+import { spanOverGrid } from "./painter/paintKey.ts";
+import { paintKeyImage, type KeyImage } from "./painter/image.ts";
+import { rasterPlan } from "./raster/plan.ts";
+import type { RasterPool } from "./raster/pool.ts";
+
+export { paintKeyImage, type KeyImage };
 import { hasBackdropPainter } from "./painter/hooks.ts";
 import { tickingFaceOf } from "./faces/registry.ts";
 
@@ -77,31 +81,6 @@ function faceAt(input: KeyFaceInput): KeyFace {
   return face;
 }
 
-const surfaces = new Map<string, { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D }>();
-function surfaceOf(w: number, h: number) {
-  const k = `${w}x${h}`;
-  let s = surfaces.get(k);
-  if (!s) {
-    const canvas = new OffscreenCanvas(w, h);
-    s = { canvas, ctx: canvas.getContext("2d", { willReadFrequently: true })! };
-    surfaces.set(k, s);
-  }
-  return s;
-}
-
-/** The key's RGBA pixels at the size; `missing` when something it shows was still loading. */
-export function paintKeyImage(face: KeyFace, width: number, height: number): { rgba: Uint8ClampedArray; width: number; height: number; missing: boolean } {
-  const w = Math.max(1, Math.round(width));
-  const h = Math.max(1, Math.round(height));
-  const { ctx } = surfaceOf(w, h);
-  takeMissing();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  if (w === h) paintKeyFace(ctx, w, face);
-  else paintKeyInRect(ctx, w, h, face);
-  const missing = takeMissing();
-  return { rgba: ctx.getImageData(0, 0, w, h).data, width: w, height: h, missing };
-}
-
 /**
  * Key images by look hash and size: equal hashes paint equal pictures, so a deck sent everything
  * again (woken, reconnected, back on a page) gets the pixels it had. Faces whose picture moves on
@@ -112,25 +91,66 @@ const images = new Map<string, { rgba: Uint8ClampedArray; width: number; height:
 let imageBytes = 0;
 const keepable = (f: KeyFace) => !f.scroll && !f.clock && !f.chart && !f.weather && !f.meter && !f.backdrop && !(f.image && !f.image.startsWith("qk:")) && !f.mediaIcon && !f.paused;
 
-export function paintKeyImageCached(face: KeyFace, width: number, height: number, hash?: string): { rgba: Uint8ClampedArray; width: number; height: number; missing: boolean } {
-  const keep = keepable(face);
-  const key = keep ? `${width}x${height}|${hash ?? lookHash(face)}` : "";
-  const hit = keep ? images.get(key) : undefined;
-  if (hit) {
-    images.delete(key);
-    images.set(key, hit);
-    return { ...hit, missing: false };
+function keepImage(key: string, out: KeyImage): void {
+  if (!key || out.missing) return;
+  const old = images.get(key);
+  if (old) imageBytes -= old.rgba.byteLength;
+  images.delete(key);
+  images.set(key, { rgba: out.rgba, width: out.width, height: out.height });
+  imageBytes += out.rgba.byteLength;
+  for (const [k, v] of images) {
+    if (imageBytes <= IMAGE_CACHE_BYTES) break;
+    images.delete(k);
+    imageBytes -= v.rgba.byteLength;
+  }
+}
+
+function keptImage(face: KeyFace, width: number, height: number, hash?: string): { key: string; hit?: KeyImage } {
+  if (!keepable(face)) return { key: "" };
+  const key = `${width}x${height}|${hash ?? lookHash(face)}`;
+  const hit = images.get(key);
+  if (!hit) return { key };
+  images.delete(key);
+  images.set(key, hit);
+  return { key, hit: { ...hit, missing: false } };
+}
+
+export function paintKeyImageCached(face: KeyFace, width: number, height: number, hash?: string): KeyImage {
+  const { key, hit } = keptImage(face, width, height, hash);
+  if (hit) return hit;
+  const out = paintKeyImage(face, width, height);
+  keepImage(key, out);
+  return out;
+}
+
+let raster: RasterPool | undefined;
+/** The painting workers the road hands faces to (none: everything is painted on the page). */
+export const setKeyRaster = (pool: RasterPool | undefined): void => {
+  raster = pool;
+};
+
+/**
+ * A changed key's pixels: kept ones at once; a face a worker paints as the page would goes to the
+ * workers when the caller takes pixels later (`later`), and every other face is painted here.
+ */
+function paintKey(face: KeyFace, width: number, height: number, hash?: string, later?: (image: KeyImage) => void): KeyImage | undefined {
+  const { key, hit } = keptImage(face, width, height, hash);
+  if (hit) return hit;
+  if (later && raster) {
+    const plan = rasterPlan(face, hash ?? lookHash(face));
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round(height));
+    if (
+      plan &&
+      raster.paint({ ...plan, width: w, height: h }, (out) => {
+        keepImage(key, out);
+        later(out);
+      })
+    )
+      return undefined;
   }
   const out = paintKeyImage(face, width, height);
-  if (keep && !out.missing) {
-    images.set(key, { rgba: out.rgba, width: out.width, height: out.height });
-    imageBytes += out.rgba.byteLength;
-    for (const [k, v] of images) {
-      if (imageBytes <= IMAGE_CACHE_BYTES) break;
-      images.delete(k);
-      imageBytes -= v.rgba.byteLength;
-    }
-  }
+  keepImage(key, out);
   return out;
 }
 /** Forgets the kept key images (fonts or pictures changed under them). */
@@ -141,6 +161,6 @@ export function dropKeyImages(): void {
 
 export const keyRoad: KeyRoad = {
   face: faceAt,
-  paint: (face, w, h, hash) => paintKeyImageCached(face as KeyFace, w, h, hash),
+  paint: (face, w, h, hash, later) => paintKey(face as KeyFace, w, h, hash, later),
   live: (key, face) => needsLiveRedraw(key, face as KeyFace),
 };

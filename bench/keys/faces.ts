@@ -4,10 +4,11 @@
 // and sends every key, with the number of drawing surfaces made during those passes.
 import { getState, initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../../app/store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels } from "../../app/deck/live/index.ts";
-import { repaintDecks } from "../../app/deck/repaint/index.ts";
+import { keyPaintsSettled, repaintDecks } from "../../app/deck/repaint/index.ts";
 import { lookHash } from "../../app/deck/lookHash.ts";
+import { copyAsThePortDoes } from "./copy.ts";
 import { countdownTimers } from "../../app/deck/services/timers.ts";
-import { faceOfKey, installKeyRoad, setFaceReaders } from "../../app/paint/index.ts";
+import { faceOfKey, installKeyRoad, keyRasterPool, setFaceReaders } from "../../app/paint/index.ts";
 
 const SERIAL = "BENCH-FACES";
 const stats = (xs: number[]) => {
@@ -56,7 +57,7 @@ export async function facesBench() {
   setDeckSurface(SERIAL, {
     serial: SERIAL,
     shown: () => true,
-    drawKey: (_i: number, px: DeckPixels) => void new Uint8Array(px.rgba).fill(0, 0, 0),
+    drawKey: (_i: number, px: DeckPixels) => void copyAsThePortDoes(px),
     drawStrip: () => true,
     clear: () => {},
     setBrightness: () => {},
@@ -65,6 +66,7 @@ export async function facesBench() {
   const st = getState();
   const list = ACTIONS.map((_, i) => ({ key: layout.pages[0].keys[String(i)], stateKey: `F::0:${i}` }));
   repaintDecks();
+  await keyPaintsSettled();
   // Faces alone: every key's face and look hash, as the pass builds them.
   const build: number[] = [];
   for (let r = 0; r < 200; r++) {
@@ -87,9 +89,12 @@ export async function facesBench() {
     for (let r = 0; r < 60; r++) {
       mono += 1000;
       state.hashes.clear();
+      const pool0 = keyRasterPool()?.pageMs() ?? 0;
       const t0 = performance.now();
       repaintDecks();
-      full.push(performance.now() - t0);
+      const pass = performance.now() - t0;
+      await keyPaintsSettled();
+      full.push(pass + (keyRasterPool()?.pageMs() ?? 0) - pool0);
       await new Promise((r2) => setTimeout(r2, 0));
     }
   } finally {

@@ -2,14 +2,16 @@
 // real repaint pass onto a surface that copies each image, as the deck port does.
 import { getState, initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../../app/store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels } from "../../app/deck/live/index.ts";
-import { repaintDecks } from "../../app/deck/repaint/index.ts";
+import { keyPaintsSettled, repaintDecks } from "../../app/deck/repaint/index.ts";
 import { waitForKeyFont } from "../../app/store/fonts/fonts.ts";
-import { installKeyRoad, keyRoad, paintKeyImage } from "../../app/paint/index.ts";
+import { installKeyRoad, keyRasterPool, keyRoad, paintKeyImage } from "../../app/paint/index.ts";
 import type { KeyFaceInput } from "../../app/deck/repaint/index.ts";
 import type { DeckLiveState } from "../../app/deck/live/index.ts";
 import { facesBench } from "./faces.ts";
+import { copyAsThePortDoes } from "./copy.ts";
 
 const SERIAL = "BENCH1";
+
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
@@ -56,30 +58,54 @@ async function bench() {
     shown: () => true,
     drawKey(_i: number, px: DeckPixels) {
       sent++;
-      new Uint8Array(px.rgba).fill(0, 0, 0); // the port copies the bytes it sends
+      copyAsThePortDoes(px);
     },
     drawStrip: () => true,
     clear: () => {},
     setBrightness: () => {},
   });
   const state = deckStates.get(SERIAL)!;
-  repaintDecks(); // warm the caches and code
-  // Every face new: the sounds are renamed before each pass, so every key is built, painted and sent.
+  repaintDecks(); // warm the caches and code, and start the painting workers
+  await keyPaintsSettled();
+  // Every face new: the keys' titles change before each pass, so every key is built, painted and sent.
+  // Page time is the pass itself and the page's share of handing keys to the workers and taking
+  // their pixels back (sending them on to the deck included); the wait for the workers is not.
   const full: number[] = [];
+  const ready: number[] = [];
+  const passOnly: number[] = [];
+  const handOnly: number[] = [];
+  let fullSent = 0;
   for (let r = 0; r < 60; r++) {
-    setState((st) => ({ library: { ...st.library, sounds: st.library.sounds.map((x, i) => ({ ...x, title: `${titles[i % titles.length]} ${r}` })) } }));
+    // the sounds renamed, and the navigation keys given new titles
+    const navKeys = Object.fromEntries(nav.map((type, j) => [String(24 + j), { ...(keys[String(24 + j)] as object), title: `${type} ${r}` }]));
+    setState((st) => ({
+      library: { ...st.library, sounds: st.library.sounds.map((x, i) => ({ ...x, title: `${titles[i % titles.length]} ${i}.${r}` })) },
+      decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "p0", keys: { ...keys, ...navKeys } as never }, layout.pages[1]] }] },
+    }));
+    sent = 0;
+    const pool0 = keyRasterPool()?.pageMs() ?? 0;
     const t0 = performance.now();
     repaintDecks();
-    full.push(performance.now() - t0);
+    const pass = performance.now() - t0;
+    await keyPaintsSettled();
+    ready.push(performance.now() - t0);
+    const handing = (keyRasterPool()?.pageMs() ?? 0) - pool0;
+    full.push(pass + handing);
+    passOnly.push(pass);
+    handOnly.push(handing);
+    fullSent += sent;
     await new Promise((r2) => setTimeout(r2, 0));
   }
   // Everything sent again with faces as they were (a deck woken or plugged in again).
   const resend: number[] = [];
   for (let r = 0; r < 60; r++) {
     state.hashes.clear();
+    const pool0 = keyRasterPool()?.pageMs() ?? 0;
     const t0 = performance.now();
     repaintDecks();
-    resend.push(performance.now() - t0);
+    const pass = performance.now() - t0;
+    await keyPaintsSettled();
+    resend.push(pass + (keyRasterPool()?.pageMs() ?? 0) - pool0);
     await new Promise((r2) => setTimeout(r2, 0));
   }
   // Fix the playing voice's progress so that nothing changes between the next passes.
@@ -101,7 +127,11 @@ async function bench() {
   const t4 = performance.now();
   for (let r = 0; r < 500; r++) oc.getImageData(0, 0, 96, 96);
   const readMs = (performance.now() - t4) / 500;
-  return { keys: 32, full: stats(full), resend: stats(resend), unchanged: stats(same), sentUnchanged: sent, paintMs: +paintMs.toFixed(3), readMs: +readMs.toFixed(3) };
+  const workers = keyRasterPool()?.running ?? 0;
+  return {
+    keys: 32, full: stats(full), pass: stats(passOnly), handing: stats(handOnly), ready: stats(ready), sentFull: fullSent / 60, workers, resend: stats(resend), unchanged: stats(same), sentUnchanged: sent,
+    paintMs: +paintMs.toFixed(3), readMs: +readMs.toFixed(3),
+  };
 }
 
 declare global {

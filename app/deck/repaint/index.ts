@@ -15,6 +15,7 @@ import { heldKeys, keyToggleIndex } from "../nav/keyState.ts";
 import { deckBrightness } from "../nav/actions.ts";
 import { faceVoices } from "./voices.ts";
 import { contextIdOf } from "../pluginIds.ts";
+import { dropLine, holdPlace, inLine, linesSettled } from "./order.ts";
 
 /** Everything a face is built from at one place of a deck. */
 export interface KeyFaceInput {
@@ -35,11 +36,17 @@ export interface KeyFaceInput {
   pluginCtx?: string;
 }
 
+/** A key's pixels; `missing` when a picture or font was still loading. */
+export type KeyPixels = DeckPixels & { missing?: boolean };
+
 /** The key road as the painting subsystem provides it. */
 export interface KeyRoad {
   face(input: KeyFaceInput): object;
-  /** The key's pixels at the size; `missing` when a picture or font was still loading. */
-  paint(face: object, width: number, height: number, hash?: string): DeckPixels & { missing?: boolean };
+  /**
+   * The key's pixels at the size. Given `later`, the road may paint elsewhere (off the page thread):
+   * it then returns nothing and hands the pixels to `later` once, when they are ready.
+   */
+  paint(face: object, width: number, height: number, hash?: string, later?: (px: KeyPixels) => void): KeyPixels | undefined;
   /** The face changes by itself (progress, scrolling, animation): the pass looks at it again soon. */
   live?(key: Key | undefined, face: object): false | number;
 }
@@ -191,13 +198,43 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
   const w = Math.round(state.info.keySize.width * scale);
   const h = Math.round(state.info.keySize.height * scale);
   p.seen?.add(index);
-  if (sent !== hash) {
-    const px = r.paint(face, w, h, hash);
-    deckSurface(state.serial)?.drawKey(index, px, live !== undefined && live !== false);
-    state.hashes.set(index, px.missing ? hash + MISSING : hash);
-  }
-  for (const wt of watchers) wt.key?.(state.serial, index, face, { width: w, height: h }, sent !== hash);
+  const serial = state.serial;
+  const tell = () => {
+    for (const wt of watchers) wt.key?.(serial, index, face, { width: w, height: h }, sent !== hash);
+  };
+  if (sent === hash) return inLine(serial, tell);
+  // What is on its way counts as sent: the next pass does not paint the same face again.
+  state.hashes.set(index, hash);
+  const id = ++sendCount;
+  let sends = lastSends.get(serial);
+  if (!sends) lastSends.set(serial, (sends = new Map()));
+  sends.set(index, id);
+  const moving = live !== undefined && live !== false;
+  const hand = (px: KeyPixels) => {
+    // Only the newest image of a key goes, and none to a deck cleared, sleeping or gone meanwhile.
+    if (deckStates.get(serial) === state && state.hashes.get(index) === hash && lastSends.get(serial)?.get(index) === id) {
+      deckSurface(serial)?.drawKey(index, px, moving);
+      if (px.missing) state.hashes.set(index, hash + MISSING);
+    }
+    tell();
+  };
+  let early: KeyPixels | undefined;
+  let held: ((run: () => void) => void) | undefined;
+  const px =
+    r.paint(face, w, h, hash, (ready) => {
+      if (held) held(() => hand(ready));
+      else early = ready;
+    }) ?? early;
+  if (px) inLine(serial, () => hand(px));
+  else held = holdPlace(serial);
 }
+
+/** Images handed to the road, counted: each key's newest is the one its deck is sent. */
+let sendCount = 0;
+const lastSends = new Map<string, Map<number, number>>();
+
+/** Resolves once every key image the passes painted so far has been handed to its deck. */
+export const keyPaintsSettled = (): Promise<void> => linesSettled();
 
 /** What a full pass knows of one deck, handed to the painters of its other surfaces. */
 export interface DeckPassInfo {
@@ -244,7 +281,9 @@ export function repaintDecks(serials?: readonly string[]): void {
     if (!paintable(state.serial)) {
       liveKeys.delete(state.serial);
       saverFrames.delete(state.serial);
-      for (const wt of watchers) wt.deckOff?.(state.serial);
+      inLine(state.serial, () => {
+        for (const wt of watchers) wt.deckOff?.(state.serial);
+      });
       continue;
     }
     const asleep = sleepingPainter(state.serial);
@@ -264,7 +303,10 @@ export function repaintDecks(serials?: readonly string[]): void {
     p.seen = new Set();
     for (const place of deckKeys(state.info)) if (place.lcd !== false) paintKey(p, place.index, place.column, place.row);
     for (const fn of deckPainters) fn({ state, layout: p.layout, place: p.place, pages: p.pages, page: p.page, settings: p.settings });
-    for (const wt of watchers) wt.deckDone?.(state.serial, p.seen);
+    const seen = p.seen;
+    inLine(state.serial, () => {
+      for (const wt of watchers) wt.deckDone?.(state.serial, seen);
+    });
   }
 }
 
@@ -306,6 +348,8 @@ export function startRepaintPass(): () => void {
     wanted = undefined;
     liveKeys.clear();
     saverFrames.clear();
+    lastSends.clear();
+    dropLine();
   };
 }
 
@@ -313,5 +357,7 @@ export function startRepaintPass(): () => void {
 export function forgetDeckRepaint(serial: string): void {
   liveKeys.delete(serial);
   saverFrames.delete(serial);
+  lastSends.delete(serial);
+  dropLine(serial);
   for (const wt of watchers) wt.deckOff?.(serial);
 }

@@ -26,19 +26,42 @@ const LATIN_EXT_FILES: Record<string, string> = import.meta.glob("/node_modules/
 }) as Record<string, string>;
 const ALL = { ...FILES, ...LATIN_EXT_FILES };
 
+/** The shipped file of a family at a weight in latin or latin-ext, as a URL the page can load. */
+function fileOf(slug: string, ext: boolean, weight: string): string | undefined {
+  const path = `/node_modules/@fontsource/${slug}/files/${slug}-latin${ext ? "-ext" : ""}-${weight}-normal.woff2`;
+  return ALL[path] ? new URL(ALL[path], globalThis.location?.href ?? "http://127.0.0.1/").href : undefined;
+}
+const slugOf = (family: string): string | undefined => builtInFont(family)?.toLowerCase().replace(/\s+/g, "-");
+
 /** The files of a family: its bold weight where it has one, else its regular, in latin and latin-ext. */
 export function fontFilesOf(family: string): Array<{ url: string; range: string }> {
-  const name = builtInFont(family);
-  if (!name) return [];
-  const slug = name.toLowerCase().replace(/\s+/g, "-");
+  const slug = slugOf(family);
+  if (!slug) return [];
   const pick = (ext: boolean) => {
     for (const w of ["700", "400"]) {
-      const path = `/node_modules/@fontsource/${slug}/files/${slug}-latin${ext ? "-ext" : ""}-${w}-normal.woff2`;
-      if (ALL[path]) return { url: new URL(ALL[path], globalThis.location?.href ?? "http://127.0.0.1/").href, range: ext ? LATIN_EXT_RANGE : LATIN_RANGE };
+      const url = fileOf(slug, ext, w);
+      if (url) return { url, range: ext ? LATIN_EXT_RANGE : LATIN_RANGE };
     }
     return undefined;
   };
   return [pick(false), pick(true)].filter((f): f is { url: string; range: string } => !!f);
+}
+
+/**
+ * The faces of a family as the page itself declares them: the regular and (where it ships one) the
+ * bold weight, each in latin and latin-ext with its own weight, so text drawn off the page takes
+ * the same files, and the same made-up bold where a family has no bold of its own.
+ */
+export function fontFacesOf(family: string): Array<{ url: string; range: string; weight: number }> {
+  const slug = slugOf(family);
+  if (!slug) return [];
+  const out: Array<{ url: string; range: string; weight: number }> = [];
+  for (const weight of [400, 700])
+    for (const ext of [false, true]) {
+      const url = fileOf(slug, ext, String(weight));
+      if (url) out.push({ url, range: ext ? LATIN_EXT_RANGE : LATIN_RANGE, weight });
+    }
+  return out;
 }
 
 let sink: ((m: FontLoadMessage) => void) | undefined;

@@ -170,7 +170,15 @@ export const isPlainFace = (f: KeyFace): boolean =>
 /** Resolved title fonts; a font still loading is asked for again, and a load notice empties the table. */
 const fonts = new Map<string, FontStack>();
 let listening = false;
-function fontOf(name: string | undefined): FontStack {
+/** Title fonts resolved elsewhere: a painting worker draws with the fonts the page resolved. */
+let givenFont: ((name: string | undefined) => FontStack | undefined) | undefined;
+export const setGivenTitleFont = (fn: ((name: string | undefined) => FontStack | undefined) | undefined): void => {
+  givenFont = fn;
+};
+/** The font stack a face's title font value is drawn with now (pending while it still loads). */
+export function titleFontStack(name: string | undefined): FontStack {
+  const given = givenFont?.(name);
+  if (given) return given;
   const k = name ?? "";
   const hit = fonts.get(k);
   if (hit) return hit;
@@ -184,7 +192,7 @@ function fontOf(name: string | undefined): FontStack {
 }
 
 function titleFont(face: KeyFace): FontSpec {
-  const base = fontOf(face.titleFont);
+  const base = titleFontStack(face.titleFont);
   if (base.pending) missing = true;
   const f: FontSpec = { stack: base.stack, weight: base.weight, pending: base.pending };
   if (face.titleBold === false) f.weight = Math.min(400, f.weight);

@@ -3,7 +3,7 @@ import { act, useState } from "react";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../../../store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels } from "../../../deck/live/index.ts";
-import { repaintDecks } from "../../../deck/repaint/index.ts";
+import { keyPaintsSettled, repaintDecks } from "../../../deck/repaint/index.ts";
 import { waitForKeyFont } from "../../../store/fonts/fonts.ts";
 import { startKeyRoad } from "../../../paint/keyRoad.startup.ts";
 import { faceOfKey } from "../../../paint/faces/model.ts";
@@ -49,6 +49,7 @@ beforeAll(async () => {
     setBrightness: () => {},
   });
   repaintDecks();
+  await keyPaintsSettled();
 });
 afterAll(async () => {
   await unmountAll();

@@ -1,0 +1,33 @@
+// Fonts in a worker's own font set: a worker cannot see the page's style sheet, so each file is
+// added as a face of its family (weight and unicode range as the page declares them) and loaded.
+
+export interface FontFaceFile {
+  url: string;
+  range: string;
+  /** A weight or a weight range ("100 900"). */
+  weight: number | string;
+}
+
+type FaceSet = { add(face: FontFace): unknown };
+const workerFonts = (): FaceSet | undefined => (globalThis as { fonts?: FaceSet }).fonts;
+
+/** Adds the files as faces of the family and loads them; true once every one loaded, false when one failed or took too long. */
+export async function addFontFaces(family: string, files: readonly FontFaceFile[], timeoutMs = 10_000, set = workerFonts()): Promise<boolean> {
+  if (!set || typeof FontFace === "undefined" || !files.length) return false;
+  const loads = files.map((f) => {
+    const face = new FontFace(family, `url(${JSON.stringify(f.url)})`, { weight: String(f.weight), unicodeRange: f.range, style: "normal" });
+    set.add(face);
+    return face.load().then(
+      () => true,
+      () => false,
+    );
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+  const all = Promise.all(loads).then((oks) => oks.every(Boolean));
+  try {
+    return await Promise.race([all, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
