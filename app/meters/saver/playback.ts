@@ -12,7 +12,8 @@ import { saverSceneOf } from "./scenes.ts";
 export const saverHost: {
   current: null | {
     prepare(serial: string, id: string, fit: string, carry: boolean, quality: number, half: boolean): Promise<{ ready: boolean; key: string } | null>;
-    play(serial: string, key: string, sync: boolean): void;
+    /** Plays the frames, leaving the skipped keys to the page until a layer over them comes. */
+    play(serial: string, key: string, sync: boolean, skip?: number[]): void;
     stop(serial: string): void;
     sink(serial: string): BakeSink;
     /** Lays the page's tiles (the clock) over what the host plays; false when it cannot. */
@@ -21,7 +22,7 @@ export const saverHost: {
 } = {
   current: {
     prepare: (serial, id, fit, carry, quality, half) => vx.deck.saverPrepare(serial, id, fit, carry, quality, half) as Promise<{ ready: boolean; key: string } | null>,
-    play: (serial, key, sync) => vx.deck.saverPlay(serial, key, false, sync, []),
+    play: (serial, key, sync, skip) => vx.deck.saverPlay(serial, key, false, sync, skip ?? []),
     stop: (serial) => vx.deck.saverStop(serial),
     sink: hostSink,
     layer: (serial, tiles, indexes) => Promise.resolve(vx.deck.saverLayer(serial, tiles, indexes)).then((ok) => ok === true, () => false),
@@ -88,8 +89,12 @@ export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () =
   return (await bake) ? r.key : null;
 }
 
-/** Starts host playback of a moving scene on a sleeping deck (once per sleep); `asleep` tells whether it still sleeps. */
-export function startPlayback(serial: string, ask: PlaybackAsk, asleep: () => boolean, repaint: () => void): void {
+/**
+ * Starts host playback of a moving scene on a sleeping deck (once per sleep); `asleep` tells whether
+ * it still sleeps. `skip` names the keys the page keeps (those under its clock) and `played` runs
+ * right after the host was told to play (the clock layer goes then, in the same turn).
+ */
+export function startPlayback(serial: string, ask: PlaybackAsk, asleep: () => boolean, repaint: () => void, skip: () => number[] = () => [], played?: () => void): void {
   const host = saverHost.current;
   if (!host || playback.has(serial)) return;
   playback.set(serial, "");
@@ -97,7 +102,8 @@ export function startPlayback(serial: string, ask: PlaybackAsk, asleep: () => bo
   prepareBaked(serial, ask, () => asleep() && playback.get(serial) === "").then((key) => {
     if (!key || !asleep() || playback.get(serial) !== "") return give();
     playback.set(serial, key);
-    host.play(serial, key, ask.sync);
+    host.play(serial, key, ask.sync, skip());
+    played?.();
     repaint();
   }, give);
 }
