@@ -598,7 +598,7 @@ export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
   const strip = layout.strip ? info.lcd : undefined;
   const base = { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info.model };
   const path = o.path;
-  if (!isSaverRef(path)) return isAnimatedFile(path) ? { ...base, id: path, what: "a file", bake: (key, sink, alive) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive) } : null;
+  if (!isSaverRef(path)) return isAnimatedFile(path) ? { ...base, id: path, what: "a file", bake: (key, sink, alive, paced) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive, paced) } : null;
   const scene = sceneToShow(path);
   const shown = saverSceneOf(saverRef(scene));
   if (!shown?.loop || shown.live) return null;

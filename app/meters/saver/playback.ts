@@ -51,8 +51,8 @@ export interface PlaybackAsk {
   id: string;
   /** What the log line names: the scene id or "a file". */
   what: string;
-  /** Bakes the frames into the sink for the host key. */
-  bake: (key: string, sink: BakeSink, alive: () => boolean) => Promise<BakeResult | false>;
+  /** Bakes the frames into the sink for the host key, sharing the page while `paced` holds. */
+  bake: (key: string, sink: BakeSink, alive: () => boolean, paced: () => boolean) => Promise<BakeResult | false>;
   quality: SaverQuality;
   fit: string;
   carry: boolean;
@@ -63,14 +63,15 @@ export interface PlaybackAsk {
 
 /** A playback ask for a moving scene. */
 export function sceneAsk(ref: string, set: Record<string, unknown> | undefined, area: SaverArea, strip: { width: number; height: number } | undefined, base: Omit<PlaybackAsk, "id" | "what" | "bake">): PlaybackAsk {
-  return { ...base, id: pictureId(ref, set), what: saverSceneOf(ref)?.id ?? ref, bake: (key, sink, alive) => bakeScene(key, ref, set, base.quality, area, base.layout, strip, sink, alive) };
+  return { ...base, id: pictureId(ref, set), what: saverSceneOf(ref)?.id ?? ref, bake: (key, sink, alive, paced) => bakeScene(key, ref, set, base.quality, area, base.layout, strip, sink, alive, paced) };
 }
 
 /**
  * The host key of a saver's baked frames: asked of the host, and baked first when the host has none
- * (one bake per key, shared by every deck asking for it). Null when the host cannot have them.
+ * (one bake per key, shared by every deck asking for it). Null when the host cannot have them. A
+ * bake started ahead of sleep shares the page while `paced` holds (the deck is still awake).
  */
-export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () => boolean): Promise<string | null> {
+export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () => boolean, paced: () => boolean = () => false): Promise<string | null> {
   const host = saverHost.current;
   if (!host) return null;
   const pic = BAKE_PICTURES[ask.quality];
@@ -79,7 +80,7 @@ export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () =
   if (r.ready) return r.key;
   let bake = bakes.get(r.key);
   if (!bake) {
-    bake = ask.bake(r.key, host.sink(serial), alive).then((res) => {
+    bake = ask.bake(r.key, host.sink(serial), alive, paced).then((res) => {
       if (res) bakeLog.info(`screensaver baked: ${ask.what} for a ${ask.model} (${ask.layout.width}×${ask.layout.height}), ${res.frames} frames, ${res.sent} key pictures, in ${res.ms} ms`);
       return !!res;
     }, () => false);
