@@ -65,10 +65,11 @@ it("turned back, the tracks dial's shelf shows the earlier sound in the middle o
   const files = SOUNDS.map((s) => join(fixtures, `${s.name}.wav`));
   const ids = await inMain<string[]>(`window.waveProbe.addFiles(${JSON.stringify(files)}, undefined, true).then((a) => a.map((s) => s.id))`);
   expect(ids).toHaveLength(3);
-  // pictures as data addresses (a sound's picture from its tags is one)
+  // pictures on disk for the bells, a data address (as from a file's tags) for the hum
   for (const [i, s] of SOUNDS.entries()) {
-    const data = `data:image/png;base64,${readFileSync(join(fixtures, `${s.name}.png`)).toString("base64")}`;
-    await inMain(`window.waveProbe.picture(${JSON.stringify(ids[i])}, ${JSON.stringify(data)}), true`);
+    const file = join(fixtures, `${s.name}.png`);
+    const image = i < 2 ? file : `data:image/png;base64,${readFileSync(file).toString("base64")}`;
+    await inMain(`window.waveProbe.picture(${JSON.stringify(ids[i])}, ${JSON.stringify(image)}), true`);
   }
   await inMain(`window.waveProbe.settings({ stripPickCarousel: true }), true`);
   const { id: deckId, serial } = await inMain<{ id: string; serial: string }>("window.waveProbe.addDialDeck()");
