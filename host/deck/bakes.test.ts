@@ -72,10 +72,11 @@ describe("baked savers on the host", () => {
     const glyph = new Uint8Array(16).fill(0);
     glyph.set([200, 200, 200, 255]);
     expect(bakes.layer("S1", [{ index: 1, rgba: glyph }], [1])).toBe(true);
-    // key 1 at once, without waiting for the page to clear its skip list; key 2 is still the page's
-    expect(drawn).toEqual([["S1", 0, 10], ["S1", 1, 200]]);
+    // at once, without waiting for the page to clear its skip list: key 1 with the clock, key 2 (the
+    // clock no longer on it) with the frame alone
+    expect(drawn).toEqual([["S1", 0, 10], ["S1", 1, 200], ["S1", 2, 30]]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(drawn.slice(2)).toEqual([["S1", 1, 200]]);
+    expect(drawn.slice(3)).toEqual([["S1", 1, 200], ["S1", 2, 50]]);
     bakes.stop("S1");
     vi.useRealTimers();
   });

@@ -120,9 +120,9 @@ export class SaverBakes {
 
   /**
    * The layer a deck's frames are shown under (the clock): the changed tiles with their pixels, and
-   * every index the layer covers (others are dropped). From then on the host holds those keys itself:
-   * a key the page kept for itself (skipped) until the layer came is the host's again, and the keys
-   * whose picture changed are drawn at once, so the deck shows the clock however busy the page is.
+   * every index the layer covers (others are dropped). From then on the host holds the keys itself:
+   * the keys the page kept for itself (skipped) until the layer came are the host's again, and every
+   * key whose picture changed is drawn at once, so the deck shows the clock however busy the page is.
    * False when the deck plays nothing.
    */
   layer(serial: string, tiles: unknown, indexes: unknown): boolean {
@@ -139,7 +139,9 @@ export class SaverBakes {
       p.shown.delete(t.index as number);
       redraw.add(t.index as number);
     }
-    for (const i of keep) if (p.layer.has(i) && p.skip.delete(i)) redraw.add(i);
+    // the page leaves the keys to the host once the host lays the clock over them itself
+    for (const i of p.skip) redraw.add(i);
+    p.skip.clear();
     if (p.timer !== undefined) this.draw(serial, p, redraw);
     return true;
   }
