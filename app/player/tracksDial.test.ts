@@ -2,7 +2,9 @@
 // it at most 3 places and it goes back to what plays after 8 s; the Up next and Previous picks
 // follow it; its badge carries the three lists as one row for the cover shelf; its screen and its
 // press follow the place.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { setRouteToken } from "../../bridge/urls.ts";
+import { setRepaintHandler } from "../deck/live/index.ts";
 import { getState, initialAppState, newSound, setState } from "../store/index.ts";
 import { usePlaybackEngine } from "../audio/transport/deps.ts";
 import { resetPlayHistory } from "../audio/transport/history.ts";
@@ -148,6 +150,23 @@ describe("the dial screen", () => {
     expect([face({ title: "Mine" }).title, face().title, face().value, face().idle, face().indicator]).toEqual(["Mine", "Up next & before", "Nothing yet", true, 0.5]);
     setState({ queue });
     expect([face().value, face().idle]).toEqual(["Turn to pick", undefined]);
+  });
+});
+
+describe("pictures on the dial screen", () => {
+  test("a listed sound shows its thumbnail once it has come (a repaint is asked for); what plays shows its picture as it is; the dial's own picture wins", async () => {
+    setRouteToken("T");
+    const withPictures = sounds.map((s, i) => ({ ...s, image: `/home/me/covers/${i}.png` }));
+    setState({ library: { version: 1, sounds: withPictures, categories: [] } as never });
+    let repaints = 0;
+    setRepaintHandler(() => void repaints++);
+    setTracksCursor(1);
+    expect(face().image).toBeUndefined();
+    await vi.waitFor(() => expect(repaints).toBeGreaterThan(0));
+    expect(face().image).toBe("/vx/picture?p=%2Fhome%2Fme%2Fcovers%2F1.png&k=T");
+    setTracksCursor(0);
+    expect(face().image).toBe("/home/me/covers/0.png");
+    expect(face({ image: "qk:star" }).image).toBe("qk:star");
   });
 });
 
