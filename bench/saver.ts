@@ -9,7 +9,7 @@ import { Worker } from "node:worker_threads";
 import { cutKey, deckCanvasLayout } from "../app/meters/saver/canvas.ts";
 import { drawScene } from "../app/meters/saver/draw.ts";
 import { SAVER_LIST, saverRef } from "../app/meters/saver/scenes.ts";
-import { bakeScene, type SaverQuality } from "../app/meters/saver/bake.ts";
+import { bakePace, bakeScene, type SaverQuality } from "../app/meters/saver/bake.ts";
 
 const q = (xs: number[], f: number) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(f * xs.length))]!;
 const SIZES = [
@@ -77,6 +77,27 @@ export async function run(): Promise<void> {
     const r = res || { frames: 0, sent: 0 };
     console.log(
       `B4 bake of a 5 s scene at "${quality}" (1034 × 498): ${(performance.now() - t1).toFixed(0)} ms for ${r.frames} frames, ${r.sent} key pictures (${(bytes / 1e6).toFixed(1)} MB sent), peak memory +${((peak - base) / 1e6).toFixed(0)} MB (aim: under the 5 s loop)`,
+    );
+  }
+  // a bake ahead of sleep (the deck awake) shares the page: the longest stretch the page works on
+  // it between its turns; here the scene is drawn on the same thread (as where no worker runs)
+  {
+    const stretches: number[] = [];
+    let since = performance.now();
+    const real = bakePace.yield;
+    bakePace.yield = async () => {
+      stretches.push(performance.now() - since);
+      await real();
+      since = performance.now();
+    };
+    const sink = { frame: async () => true, done: async () => true };
+    try {
+      await bakeScene("bench", "qk-saver:quibparty", undefined, "balanced", { width: layout.width, height: layout.height, deck: SIZES[0]!.deck }, layout, undefined, sink, () => true, () => true);
+    } finally {
+      bakePace.yield = real;
+    }
+    console.log(
+      `B4 bake ahead of sleep (awake deck, "balanced", 1034 × 498): ${stretches.length} turns given back, page stretch p50 ${q(stretches, 0.5).toFixed(1)} / p95 ${q(stretches, 0.95).toFixed(1)} / longest ${Math.max(...stretches).toFixed(1)} ms (aim: cutting slices of 4 ms; a stretch holds at most one scene frame drawn here)`,
     );
   }
   console.log("B7: see the saver-hidden entry");

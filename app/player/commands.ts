@@ -313,6 +313,11 @@ export function setUpNextCursor(i: number, now = clockNow()): void {
   cursor.index = n ? Math.min(n - 1, Math.max(0, Math.round(i))) : 0;
   cursor.at = now;
 }
+/** Lets go of the cursor: back on the next entry, no longer shown. */
+export function releaseUpNextCursor(): void {
+  cursor.index = 0;
+  cursor.at = 0;
+}
 export const upNextBrowsing = (now = clockNow()) => cursor.at > 0 && now - cursor.at < 4000 && upNextCursor() > 0;
 export const upNextShown = (now = clockNow()) => cursor.at > 0 && now - cursor.at < 4200;
 

@@ -60,6 +60,26 @@ describe("baked savers on the host", () => {
     seen.stop("S1");
     vi.useRealTimers();
   });
+  test("the keys the page kept under its clock are the host's once the clock layer comes: drawn at once with the clock, then with every frame", async () => {
+    const { drawn, bakes } = rig();
+    const { key } = bakes.prepare("Stream Deck", "qk-saver:rain#1", "stretch", false, 85, false)!;
+    bakes.frame(key, 0, 100, [{ index: 0, hash: "a", rgba: px(10) }, { index: 1, hash: "b", rgba: px(20) }, { index: 2, hash: "c", rgba: px(30) }]);
+    bakes.frame(key, 1, 100, [{ index: 0, hash: "a" }, { index: 1, hash: "d", rgba: px(40) }, { index: 2, hash: "e", rgba: px(50) }]);
+    bakes.done(key);
+    // the clock covers keys 1 and 2; the page paints them until the host has the layer
+    bakes.play("S1", key, false, [1, 2]);
+    expect(drawn).toEqual([["S1", 0, 10]]);
+    const glyph = new Uint8Array(16).fill(0);
+    glyph.set([200, 200, 200, 255]);
+    expect(bakes.layer("S1", [{ index: 1, rgba: glyph }], [1])).toBe(true);
+    // at once, without waiting for the page to clear its skip list: key 1 with the clock, key 2 (the
+    // clock no longer on it) with the frame alone
+    expect(drawn).toEqual([["S1", 0, 10], ["S1", 1, 200], ["S1", 2, 30]]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn.slice(3)).toEqual([["S1", 1, 200], ["S1", 2, 50]]);
+    bakes.stop("S1");
+    vi.useRealTimers();
+  });
   test.each([
     ["a frame out of order", 1, 100, [{ index: 0, hash: "x", rgba: px(1) }]],
     ["a tag the host has no pixels for", 0, 100, [{ index: 0, hash: "nope" }]],

@@ -120,20 +120,29 @@ export class SaverBakes {
 
   /**
    * The layer a deck's frames are shown under (the clock): the changed tiles with their pixels, and
-   * every index the layer covers (others are dropped). False when the deck plays nothing.
+   * every index the layer covers (others are dropped). From then on the host holds the keys itself:
+   * the keys the page kept for itself (skipped) until the layer came are the host's again, and every
+   * key whose picture changed is drawn at once, so the deck shows the clock however busy the page is.
+   * False when the deck plays nothing.
    */
   layer(serial: string, tiles: unknown, indexes: unknown): boolean {
     const p = this.plays.get(serial);
     if (!p || !Array.isArray(indexes) || !Array.isArray(tiles)) return false;
     const keep = new Set(indexes.filter((i): i is number => Number.isInteger(i) && i >= 0));
-    for (const i of [...p.layer.keys()]) if (!keep.has(i)) (p.layer.delete(i), p.shown.delete(i));
+    const redraw = new Set<number>();
+    for (const i of [...p.layer.keys()]) if (!keep.has(i)) (p.layer.delete(i), p.shown.delete(i), redraw.add(i));
     for (const t of tiles as { index?: unknown; rgba?: unknown }[]) {
       if (!t || !Number.isInteger(t.index) || !keep.has(t.index as number) || !ArrayBuffer.isView(t.rgba)) continue;
       const v = t.rgba as Uint8Array;
       if (v.byteLength === 0 || v.byteLength % 4 !== 0 || v.byteLength > MAX_TILE_BYTES) continue;
       p.layer.set(t.index as number, new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice());
       p.shown.delete(t.index as number);
+      redraw.add(t.index as number);
     }
+    // the page leaves the keys to the host once the host lays the clock over them itself
+    for (const i of p.skip) redraw.add(i);
+    p.skip.clear();
+    if (p.timer !== undefined) this.draw(serial, p, redraw);
     return true;
   }
 
@@ -162,18 +171,26 @@ export class SaverBakes {
       while (t >= b.frames[p.frame]!.ms) t -= b.frames[p.frame++]!.ms;
     }
     const f = b.frames[p.frame]!;
+    this.draw(serial, p);
+    p.timer = this.out.set(() => {
+      p.frame = (p.frame + 1) % b.frames.length;
+      this.step(serial, p);
+    }, f.ms);
+  }
+
+  /** Draws the keys of the frame shown now that the deck does not show yet (only those listed, when given). */
+  private draw(serial: string, p: Play, only?: ReadonlySet<number>): void {
+    const b = this.bakes.get(p.key);
+    const f = b?.frames[p.frame];
+    if (!b || !f) return;
     for (const t of f.tiles) {
-      if (p.skip.has(t.index) || p.shown.get(t.index) === t.hash) continue;
+      if ((only && !only.has(t.index)) || p.skip.has(t.index) || p.shown.get(t.index) === t.hash) continue;
       const px = b.pixels.get(`${t.index}|${t.hash}`);
       if (!px) continue;
       p.shown.set(t.index, t.hash);
       const layer = p.layer.get(t.index);
       this.out.draw(serial, t.index, layer ? over(px, layer) : px);
     }
-    p.timer = this.out.set(() => {
-      p.frame = (p.frame + 1) % b.frames.length;
-      this.step(serial, p);
-    }, f.ms);
   }
 
   private trim(): void {

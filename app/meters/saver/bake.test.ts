@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { mergeFrames, sceneBakePlan } from "./bake.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { bakeFrames, bakePace, mergeFrames, sceneBakePlan, type BakeFrame, type BakeTile } from "./bake.ts";
+import { deckCanvasLayout } from "./canvas.ts";
 import { pictureId } from "./playback.ts";
 import { tilesAlike } from "./tiles.ts";
 
@@ -38,5 +39,48 @@ describe("bake plans", () => {
     expect(tilesAlike(a, c)).toBe(true);
     c[1] = 130;
     expect(tilesAlike(a, c)).toBe(false);
+  });
+});
+
+describe("a bake ahead of sleep shares the page", () => {
+  const layout = deckCanvasLayout(4, 2, { width: 8, height: 8 });
+  const frame = (v: number): BakeFrame => ({ px: { rgba: new Uint8ClampedArray(layout.width * layout.height * 4).fill(v), width: layout.width, height: layout.height }, ms: 100 });
+  async function* frames(n: number, each?: (i: number) => void): AsyncGenerator<BakeFrame> {
+    for (let i = 0; i < n; i++) {
+      each?.(i);
+      yield frame(i * 40);
+    }
+  }
+  const realYield = bakePace.yield;
+  afterEach(() => {
+    bakePace.yield = realYield;
+    vi.restoreAllMocks();
+  });
+  /** Bakes 4 frames with a page clock that moves 1 ms each time it is read; the yields and what was sent. */
+  async function bake(paced: (frame: number) => boolean): Promise<{ yields: number[]; sent: { n: number; tiles: BakeTile[] }[] }> {
+    let t = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => t++);
+    let at = 0;
+    const yields: number[] = [];
+    bakePace.yield = async () => void yields.push(at);
+    const sent: { n: number; tiles: BakeTile[] }[] = [];
+    const sink = { frame: async (_k: string, n: number, _ms: number, tiles: BakeTile[]) => (sent.push({ n, tiles }), true), done: async () => true };
+    const res = await bakeFrames("K", frames(4, (i) => (at = i)), layout, undefined, sink, () => true, 16, () => paced(at));
+    expect(res && res.frames).toBe(4);
+    return { yields, sent };
+  }
+  it("awake: the page gets its turn after every frame and within a frame once 4 ms of work have passed; asleep: never", async () => {
+    const awake = await bake(() => true);
+    const asleep = await bake(() => false);
+    // a turn after each of the 4 frames, and more within frames of 8 keys at 1 ms a key
+    for (const f of [0, 1, 2, 3]) expect(awake.yields.filter((y) => y === f).length).toBeGreaterThanOrEqual(2);
+    expect(asleep.yields).toEqual([]);
+    // pacing changes nothing of what is sent
+    expect(awake.sent).toEqual(asleep.sent);
+  });
+  it("a deck that falls asleep mid-bake lets it run straight on", async () => {
+    const { yields } = await bake((f) => f < 2);
+    expect(yields.length).toBeGreaterThan(0);
+    expect(yields.every((f) => f < 2)).toBe(true);
   });
 });

@@ -67,6 +67,34 @@ export const hostSink = (serial: string): BakeSink => ({
   done: (key) => vx.deck.saverDone(key),
 });
 
+/**
+ * Sharing the page while a deck is awake (baking ahead of its sleep): the bake gives the page its
+ * turn back after every frame and whenever it has worked `BAKE_SLICE_MS` in a row, so the page's
+ * own frames (screens, keys, the strip) keep their time. A sleeping deck's bake runs straight on.
+ */
+export const BAKE_SLICE_MS = 4;
+type SchedulerLike = { yield?: () => Promise<void> };
+export const bakePace = {
+  /** Gives the page its turn: the scheduler's yield, else a zero timer. */
+  yield: (): Promise<void> => {
+    const sched = (globalThis as { scheduler?: SchedulerLike }).scheduler;
+    return typeof sched?.yield === "function" ? sched.yield() : new Promise((r) => setTimeout(r, 0));
+  },
+};
+
+/** A slice of page work: `maybe` yields once the slice is used up (only while paced), `now` always does while paced. */
+export function pacer(paced: () => boolean): { maybe(): Promise<void> | undefined; now(): Promise<void> | undefined } {
+  let since = performance.now();
+  const give = async () => {
+    await bakePace.yield();
+    since = performance.now();
+  };
+  return {
+    maybe: () => (paced() && performance.now() - since >= BAKE_SLICE_MS ? give() : undefined),
+    now: () => (paced() ? give() : undefined),
+  };
+}
+
 export interface BakeResult {
   frames: number;
   sent: number;
@@ -82,7 +110,8 @@ export interface BakeFrame {
 /**
  * Bakes frames for a deck: each cut into key tiles (and the strip's, when carried), frames closer
  * than the spacing merged into the one before, at most four frames sent and not yet answered.
- * False when the host refused a frame, the deck went away (`alive`) or there was no frame.
+ * While `paced` holds the bake shares the page (`pacer`). False when the host refused a frame, the
+ * deck went away (`alive`) or there was no frame.
  */
 export async function bakeFrames(
   key: string,
@@ -92,8 +121,10 @@ export async function bakeFrames(
   sink: BakeSink,
   alive: () => boolean,
   spacing: number,
+  paced: () => boolean = () => false,
 ): Promise<BakeResult | false> {
   const t0 = performance.now();
+  const pace = pacer(paced);
   const last = new Map<number, Uint8ClampedArray>();
   const lastTag = new Map<number, string>();
   const sentTags = new Set<string>();
@@ -103,7 +134,7 @@ export async function bakeFrames(
   let n = 0;
   let pending: { tiles: BakeTile[]; start: number } | undefined;
   let s = 0;
-  const cutTiles = (canvas: ScenePixels): BakeTile[] => {
+  const cutTiles = async (canvas: ScenePixels): Promise<BakeTile[]> => {
     const tiles: BakeTile[] = [];
     const cut = (index: number, rgba: Uint8ClampedArray) => {
       const prev = last.get(index);
@@ -117,7 +148,10 @@ export async function bakeFrames(
       sent++;
       tiles.push({ index, hash, rgba });
     };
-    for (let i = 0; i < layout.keys.length; i++) cut(i, cutKey(canvas, layout, i).rgba as Uint8ClampedArray);
+    for (let i = 0; i < layout.keys.length; i++) {
+      cut(i, cutKey(canvas, layout, i).rgba as Uint8ClampedArray);
+      await pace.maybe();
+    }
     if (strip && layout.strip) cut(-1, cutStripBand(canvas, layout, strip).rgba as Uint8ClampedArray);
     return tiles;
   };
@@ -135,9 +169,10 @@ export async function bakeFrames(
     if (!pending || s - pending.start >= spacing - 0.5) {
       if (pending) await send(pending.tiles, s - pending.start);
       if (refused) return false;
-      pending = { tiles: cutTiles(f.px), start: s };
+      pending = { tiles: await cutTiles(f.px), start: s };
     }
     s += f.ms;
+    await pace.now();
   }
   if (!pending || !alive()) return false;
   await send(pending.tiles, s - pending.start);
@@ -158,13 +193,19 @@ export async function bakeScene(
   strip: { width: number; height: number } | undefined,
   sink: BakeSink,
   alive: () => boolean = () => true,
+  paced: () => boolean = () => false,
 ): Promise<BakeResult | false> {
   const plan = sceneBakePlan(ref, set, quality);
   if (!plan) return false;
   async function* frames(): AsyncGenerator<BakeFrame> {
     const draw = (k: number) => postSaverJob({ id: nextJobId(), ref, area, ts: [(k * plan!.frameMs) / 1000], set });
     const inFlight: Promise<ScenePixels | null>[] = [];
-    for (let k = 0; k < Math.min(3, plan!.count); k++) inFlight.push(draw(k));
+    // where no worker runs the page draws: one frame a turn while paced
+    const pace = pacer(paced);
+    for (let k = 0; k < Math.min(3, plan!.count); k++) {
+      if (k) await pace.now();
+      inFlight.push(draw(k));
+    }
     for (let k = 0; k < plan!.count; k++) {
       const px = await inFlight.shift()!;
       if (k + 3 < plan!.count) inFlight.push(draw(k + 3));
@@ -172,5 +213,5 @@ export async function bakeScene(
       yield { px, ms: plan!.frameMs };
     }
   }
-  return bakeFrames(key, frames(), layout, strip, sink, alive, SAVER_MOTION[quality].spacing);
+  return bakeFrames(key, frames(), layout, strip, sink, alive, SAVER_MOTION[quality].spacing, paced);
 }

@@ -72,6 +72,7 @@ export function bakeFile(
   strip: { width: number; height: number } | undefined,
   sink: BakeSink,
   alive: () => boolean,
+  paced: () => boolean = () => false,
 ): Promise<BakeResult | false> {
-  return bakeFrames(key, fileFrames(path, layout.width, layout.height, fit, quality), layout, strip, sink, alive, SAVER_MOTION[quality].spacing).catch(() => false);
+  return bakeFrames(key, fileFrames(path, layout.width, layout.height, fit, quality), layout, strip, sink, alive, SAVER_MOTION[quality].spacing, paced).catch(() => false);
 }

@@ -582,6 +582,11 @@ function sendClockLayer(serial: string, layout: DeckCanvasLayout, info: DeckInfo
   return untilNextMinute(now);
 }
 
+/** The keys under the clock's characters now. */
+function clockKeyIndexes(layout: DeckCanvasLayout, info: DeckInfo): number[] {
+  return (clockLayerTiles(layout, info.cols, info.rows, new Date(clock.now()), clockFont()) ?? []).map((t) => t.index);
+}
+
 /** What the host bakes and plays for a deck's saver; null when nothing moves, or under a clock the host cannot lay over it. */
 export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
   const state = deckStates.get(serial);
@@ -593,7 +598,7 @@ export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
   const strip = layout.strip ? info.lcd : undefined;
   const base = { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info.model };
   const path = o.path;
-  if (!isSaverRef(path)) return isAnimatedFile(path) ? { ...base, id: path, what: "a file", bake: (key, sink, alive) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive) } : null;
+  if (!isSaverRef(path)) return isAnimatedFile(path) ? { ...base, id: path, what: "a file", bake: (key, sink, alive, paced) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive, paced) } : null;
   const scene = sceneToShow(path);
   const shown = saverSceneOf(saverRef(scene));
   if (!shown?.loop || shown.live) return null;
@@ -656,7 +661,13 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   if (ask) {
     if (hostPlays(serial)) return withStrip(o.mode === "clock" ? { paint: "saver", again: sendClockLayer(serial, layout, info0) } : { paint: "saver" });
     const started = asleepSince.get(serial);
-    startPlayback(serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]));
+    const underClock = o.mode === "clock";
+    // under a clock the page keeps the clock's keys until the host has the clock layer, sent at once
+    startPlayback(
+      serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]),
+      () => (underClock ? clockKeyIndexes(layout, info0) : []),
+      underClock ? () => (layerSent.delete(serial), sendClockLayer(serial, layout, info0)) : undefined,
+    );
   }
   if (!isSaverRef(o.path)) {
     const pic = saverPicture(o.path, layout.width, layout.height, o.fit, () => requestRepaint([serial]));

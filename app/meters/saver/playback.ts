@@ -12,7 +12,8 @@ import { saverSceneOf } from "./scenes.ts";
 export const saverHost: {
   current: null | {
     prepare(serial: string, id: string, fit: string, carry: boolean, quality: number, half: boolean): Promise<{ ready: boolean; key: string } | null>;
-    play(serial: string, key: string, sync: boolean): void;
+    /** Plays the frames, leaving the skipped keys to the page until a layer over them comes. */
+    play(serial: string, key: string, sync: boolean, skip?: number[]): void;
     stop(serial: string): void;
     sink(serial: string): BakeSink;
     /** Lays the page's tiles (the clock) over what the host plays; false when it cannot. */
@@ -21,7 +22,7 @@ export const saverHost: {
 } = {
   current: {
     prepare: (serial, id, fit, carry, quality, half) => vx.deck.saverPrepare(serial, id, fit, carry, quality, half) as Promise<{ ready: boolean; key: string } | null>,
-    play: (serial, key, sync) => vx.deck.saverPlay(serial, key, false, sync, []),
+    play: (serial, key, sync, skip) => vx.deck.saverPlay(serial, key, false, sync, skip ?? []),
     stop: (serial) => vx.deck.saverStop(serial),
     sink: hostSink,
     layer: (serial, tiles, indexes) => Promise.resolve(vx.deck.saverLayer(serial, tiles, indexes)).then((ok) => ok === true, () => false),
@@ -50,8 +51,8 @@ export interface PlaybackAsk {
   id: string;
   /** What the log line names: the scene id or "a file". */
   what: string;
-  /** Bakes the frames into the sink for the host key. */
-  bake: (key: string, sink: BakeSink, alive: () => boolean) => Promise<BakeResult | false>;
+  /** Bakes the frames into the sink for the host key, sharing the page while `paced` holds. */
+  bake: (key: string, sink: BakeSink, alive: () => boolean, paced: () => boolean) => Promise<BakeResult | false>;
   quality: SaverQuality;
   fit: string;
   carry: boolean;
@@ -62,14 +63,15 @@ export interface PlaybackAsk {
 
 /** A playback ask for a moving scene. */
 export function sceneAsk(ref: string, set: Record<string, unknown> | undefined, area: SaverArea, strip: { width: number; height: number } | undefined, base: Omit<PlaybackAsk, "id" | "what" | "bake">): PlaybackAsk {
-  return { ...base, id: pictureId(ref, set), what: saverSceneOf(ref)?.id ?? ref, bake: (key, sink, alive) => bakeScene(key, ref, set, base.quality, area, base.layout, strip, sink, alive) };
+  return { ...base, id: pictureId(ref, set), what: saverSceneOf(ref)?.id ?? ref, bake: (key, sink, alive, paced) => bakeScene(key, ref, set, base.quality, area, base.layout, strip, sink, alive, paced) };
 }
 
 /**
  * The host key of a saver's baked frames: asked of the host, and baked first when the host has none
- * (one bake per key, shared by every deck asking for it). Null when the host cannot have them.
+ * (one bake per key, shared by every deck asking for it). Null when the host cannot have them. A
+ * bake started ahead of sleep shares the page while `paced` holds (the deck is still awake).
  */
-export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () => boolean): Promise<string | null> {
+export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () => boolean, paced: () => boolean = () => false): Promise<string | null> {
   const host = saverHost.current;
   if (!host) return null;
   const pic = BAKE_PICTURES[ask.quality];
@@ -78,7 +80,7 @@ export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () =
   if (r.ready) return r.key;
   let bake = bakes.get(r.key);
   if (!bake) {
-    bake = ask.bake(r.key, host.sink(serial), alive).then((res) => {
+    bake = ask.bake(r.key, host.sink(serial), alive, paced).then((res) => {
       if (res) bakeLog.info(`screensaver baked: ${ask.what} for a ${ask.model} (${ask.layout.width}×${ask.layout.height}), ${res.frames} frames, ${res.sent} key pictures, in ${res.ms} ms`);
       return !!res;
     }, () => false);
@@ -88,8 +90,12 @@ export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () =
   return (await bake) ? r.key : null;
 }
 
-/** Starts host playback of a moving scene on a sleeping deck (once per sleep); `asleep` tells whether it still sleeps. */
-export function startPlayback(serial: string, ask: PlaybackAsk, asleep: () => boolean, repaint: () => void): void {
+/**
+ * Starts host playback of a moving scene on a sleeping deck (once per sleep); `asleep` tells whether
+ * it still sleeps. `skip` names the keys the page keeps (those under its clock) and `played` runs
+ * right after the host was told to play (the clock layer goes then, in the same turn).
+ */
+export function startPlayback(serial: string, ask: PlaybackAsk, asleep: () => boolean, repaint: () => void, skip: () => number[] = () => [], played?: () => void): void {
   const host = saverHost.current;
   if (!host || playback.has(serial)) return;
   playback.set(serial, "");
@@ -97,7 +103,8 @@ export function startPlayback(serial: string, ask: PlaybackAsk, asleep: () => bo
   prepareBaked(serial, ask, () => asleep() && playback.get(serial) === "").then((key) => {
     if (!key || !asleep() || playback.get(serial) !== "") return give();
     playback.set(serial, key);
-    host.play(serial, key, ask.sync);
+    host.play(serial, key, ask.sync, skip());
+    played?.();
     repaint();
   }, give);
 }

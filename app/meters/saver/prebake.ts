@@ -1,8 +1,10 @@
 // Pre-baking: a short while after the screensaver settings or the decks change, every connected
 // deck's animated saver is baked ahead of time (the quiet picture where it has one), so decks show
 // it straight away when they fall asleep instead of animating on the page until the bake is done.
+// Such a bake is paced: it gives the page its turn between frames and slices, so the awake page's
+// own frames keep their time.
 import { deckStates, deckSurface } from "../../deck/live/index.ts";
-import { clock, effectiveSaverOptions, saverAsk, saverOptions } from "./controller.ts";
+import { clock, effectiveSaverOptions, saverAsk, saverDecks, saverOptions } from "./controller.ts";
 import { prepareBaked } from "./playback.ts";
 import { quietOptionsOf } from "./quiet.ts";
 
@@ -20,7 +22,8 @@ export function prebakeSavers(settings: () => Loose): void {
       if (!surface) continue;
       const o = quietOptionsOf(saverOptions(serial), settings()) ?? effectiveSaverOptions(serial);
       const ask = saverAsk(serial, o);
-      if (ask) void prepareBaked(serial, ask, () => deckSurface(serial) === surface);
+      // baked while the deck is awake: the bake shares the page until the deck falls asleep
+      if (ask) void prepareBaked(serial, ask, () => deckSurface(serial) === surface, () => !saverDecks.has(serial));
     }
   }, PREBAKE_MS);
 }

@@ -3,7 +3,9 @@
 import { engine } from "../../audio/index.ts";
 import { addFiles } from "../../library/index.ts";
 import { playSound, stopAll } from "../../library/runtime/index.ts";
-import { getState } from "../../store/index.ts";
+import { getState, updateSettings, updateSound } from "../../store/index.ts";
+import { putDialRaw } from "../../store/layout/places.ts";
+import { profileForDeck } from "../../deck/nav/index.ts";
 import { deckStates } from "../../deck/live/index.ts";
 import { addVirtualDeck, showVirtualDeck } from "../../deck/virtual/control.ts";
 import { paintedView, stripWaveOf } from "../wave/frame.ts";
@@ -20,6 +22,17 @@ const probe = {
     return v ? { id: v.id, frac: engine.voiceFrac(v.id), streamed: engine.streams.hasStream(file) } : null;
   },
   painted: () => ({ ...paintedView }),
+  /** Merges settings in. */
+  settings: (patch: Record<string, unknown>) => updateSettings((s) => ({ ...s, ...patch }) as typeof s),
+  /** Gives a sound a picture. */
+  picture: (soundId: string, image: string) => updateSound(soundId, { image } as never),
+  /** Puts a dial on the first page of the deck's layout. */
+  setDial(serial: string, index: number, dial: Record<string, unknown>): boolean {
+    const p = profileForDeck(serial);
+    if (!p) return false;
+    putDialRaw({ profileId: p.id, page: 0 }, index, dial as never);
+    return true;
+  },
   wave: () => {
     const w = stripWaveOf();
     return { has: !!w.wave, key: w.key, asked: w.asked, bins: w.wave?.mip[0]?.min.length ?? 0 };

@@ -2,7 +2,7 @@
 // from the centre, the oldest use released first. A failed picture is kept as missing so it is not
 // asked again; at most 3 low-priority loads run at once.
 import { getState, soundById } from "../../store/index.ts";
-import { fileUrl } from "../../base/files.ts";
+import { pictureUrl } from "../../base/files.ts";
 import { canThumb } from "../pictures/thumbs/sizes.ts";
 import { fetchThumb } from "../pictures/thumbs/thumbs.ts";
 import { requestStripRedraw } from "./view.ts";
@@ -36,12 +36,16 @@ export function resetStripPictures(): void {
 }
 export const stripPictureStats = () => ({ kept: cache.size, loading: loading.size });
 
-const AS_IS = /^(?:data:|blob:|https?:|file:)/i;
-
-/** The address a picture source is loaded from. */
-async function addressOf(src: string): Promise<string> {
-  if (AS_IS.test(src) || src.startsWith("./") || src.startsWith("/")) return src;
-  return canThumb(src) ? fetchThumb(src, 256) : fileUrl(src);
+/**
+ * The address a picture source is loaded from: addresses the page loads as they are (data, blob and
+ * web addresses, the app's own "./" and "/assets/…" pictures) unchanged; a file on disk — a path
+ * (on this system one that begins with "/") or a "file:" address — by its 256 px thumbnail where
+ * one applies, else through the host's picture route.
+ */
+export async function stripPictureAddress(src: string): Promise<string> {
+  const shown = pictureUrl(src);
+  if (shown === src) return src;
+  return canThumb(src) ? fetchThumb(src, 256) : shown;
 }
 
 /** The decoded picture's centre square scaled to 160 × 160; none for a picture without a size. */
@@ -83,7 +87,7 @@ export function stripPicture(soundId: string, force = false, low = false): Strip
   }
   if (loading.has(src) || (low && loading.size >= LOW_LOADS)) return { src, bmp: null };
   loading.add(src);
-  void addressOf(src)
+  void stripPictureAddress(src)
     .then((url) => loader(url))
     .catch(() => null)
     .then((bmp) => {

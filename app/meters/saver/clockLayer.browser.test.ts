@@ -1,0 +1,75 @@
+// A moving scene under the clock, played by the host: the page keeps the clock's keys only until the
+// host has the clock layer, and that layer goes in the same turn as the play, so the host holds the
+// clock even when the page paints nothing more (busy or hidden).
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+
+vi.mock("../../shell/kit/clicks.ts", async (real) => ({ ...(await real<object>()), playClickSound: () => {} }));
+
+import { type Key, type Settings } from "../../store/index.ts";
+import { setDeckSurface, type DeckSurface } from "../../deck/live/index.ts";
+import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
+import { registerKeyInput } from "../../deck/input/keys.ts";
+import { runDeckTimer } from "../../deck/controller/hooks.ts";
+import { paintSleepingDeck, saverDecks } from "./controller.ts";
+import { startSleep } from "./runtime.ts";
+import { bakeLog, saverHost } from "./playback.ts";
+import { useSaverWorker } from "./client.ts";
+import { clockLayerTiles } from "./clock.ts";
+import { deckCanvasLayout } from "./canvas.ts";
+
+const MIN = 60_000;
+let offs: (() => void)[] = [];
+const calls: { what: string; at: number; list: number[] }[] = [];
+let paints = 0;
+
+function surface(serial: string): DeckSurface {
+  return { serial, shown: () => true, drawKey: () => void 0, drawStrip: () => true, clear: () => undefined, setBrightness: () => undefined };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 0, 15, 9, 41, 10));
+  useSaverWorker(null);
+  calls.length = 0;
+  paints = 0;
+  bakeLog.info = () => undefined;
+  deckRig({ "0": { action: { type: "none" } } as Key }, (s) => ({ ...s, deckSleepMinutes: 1, deckScreensaver: "clock", deckScreensaverImage: "qk-saver:warp", deckSaverQuality: "light", deckSaverRejoin: 0 }) as Settings);
+  saverHost.current = {
+    prepare: async () => ({ ready: true, key: "K" }),
+    play: (_s, _key, _sync, skip) => void calls.push({ what: "play", at: paints, list: [...(skip ?? [])] }),
+    stop: () => void calls.push({ what: "stop", at: paints, list: [] }),
+    sink: () => ({ frame: async () => true, done: async () => undefined }),
+    layer: async (_s, tiles, indexes) => (calls.push({ what: "layer", at: paints, list: [...indexes] }), tiles.length > 0),
+  };
+  offs = [registerKeyInput(), setDeckSurface(SERIAL, surface(SERIAL)), startSleep()];
+});
+afterEach(() => {
+  offs.reverse().forEach((off) => off());
+  saverHost.current = null;
+  useSaverWorker(() => new Worker(new URL("./saver.worker.ts", import.meta.url), { type: "module" }) as never);
+  vi.useRealTimers();
+});
+
+describe("the clock over a scene the host plays", () => {
+  test("the host is told to play with the clock's keys left to the page, and gets the clock layer over those keys before the page paints again", async () => {
+    runDeckTimer("sleep");
+    for (let t = 0; t < MIN + 6000; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000);
+      runDeckTimer("sleep");
+    }
+    expect(saverDecks.has(SERIAL)).toBe(true);
+    paintSleepingDeck(SERIAL);
+    paints++;
+    for (let i = 0; i < 20 && !calls.some((c) => c.what === "layer"); i++) await vi.advanceTimersByTimeAsync(0);
+    const play = calls.find((c) => c.what === "play")!;
+    const layer = calls.find((c) => c.what === "layer")!;
+    // the deck is 5 × 3 keys: "9", ":", "4", "1" and the day period on the top row, the day below
+    const layout = deckCanvasLayout(5, 3, { width: 72, height: 72 });
+    const under = (clockLayerTiles(layout, 5, 3, new Date()) ?? []).map((t) => t.index);
+    expect(under.length).toBeGreaterThan(3);
+    expect(play.list).toEqual(under);
+    expect(layer.list).toEqual(under);
+    // both in the turn of one paint: no repaint of the page in between
+    expect([calls.indexOf(play) < calls.indexOf(layer), play.at, layer.at]).toEqual([true, 1, 1]);
+  });
+});
