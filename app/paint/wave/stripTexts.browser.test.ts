@@ -10,7 +10,8 @@ import { resetWaveViewState, setWaveSource } from "./view.ts";
 import { clearValueBadge, showValueBadge } from "./badge.ts";
 import { resetShelf, type ShelfRow } from "./shelf.ts";
 import { resetStripPictures } from "./stripPictures.ts";
-import { paintStripTexts } from "./texts.ts";
+import { paintStripTexts, stripTimeText } from "./texts.ts";
+import { canvasFont } from "../../store/fonts/fonts.ts";
 import { paintWaveSample } from "./sample.ts";
 
 const W = 800;
@@ -135,15 +136,20 @@ describe("the strip's texts, chip, badge and shelf", () => {
   });
 
   test("a strip too narrow for 1.5 text heights of title draws no title", () => {
-    const c = new OffscreenCanvas(160, H);
-    const ctx = c.getContext("2d", { willReadFrequently: true })!;
     const target = { soundId: "s", duration: 190, frac: 0.2, title: "Thunderstruck", paused: false, scrubbing: false, ext: false, live: false };
-    paintStripTexts(ctx, 160, H, 1, target, { span: 1, real: 0.2 }, 18, "top", undefined, { stack: "sans-serif", weight: 700, pending: false }, { white: true });
+    const font = { stack: "sans-serif", weight: 700 as const, pending: false };
+    // The width that leaves the title 1.4 text heights beside the time, whatever this machine's sans-serif measures.
+    const probe = new OffscreenCanvas(10, 10).getContext("2d")!;
+    probe.font = canvasFont(font, 600, 18);
+    const narrow = Math.floor(24 + probe.measureText(stripTimeText(target, { span: 1, real: 0.2 }, { white: true }).time).width + 20 + 1.4 * 18);
+    const c = new OffscreenCanvas(narrow, H);
+    const ctx = c.getContext("2d", { willReadFrequently: true })!;
+    paintStripTexts(ctx, narrow, H, 1, target, { span: 1, real: 0.2 }, 18, "top", undefined, font, { white: true });
     const data = ctx.getImageData(0, 0, 40, 40).data;
     let lit = 0;
     for (let i = 3; i < data.length; i += 4) if (data[i] > 128) lit++;
     expect(lit).toBe(0);
-    paintStripTexts(ctx, 600, H, 1, target, { span: 1, real: 0.2 }, 18, "top", undefined, { stack: "sans-serif", weight: 700, pending: false }, { white: true });
+    paintStripTexts(ctx, 600, H, 1, target, { span: 1, real: 0.2 }, 18, "top", undefined, font, { white: true });
     const wide = ctx.getImageData(0, 0, 40, 40).data;
     lit = 0;
     for (let i = 3; i < wide.length; i += 4) if (wide[i] > 128) lit++;
