@@ -28,6 +28,7 @@ import { DIAL_LOOK_PARTS, dialLookSharing, ownLookFields } from "./dialLookShari
 import { DialStackSection } from "./DialStackSection.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
 import { CopyMeterLook } from "../../looks/meters/copy.tsx";
+import { FaceSettings, hasFaceSettings } from "../../looks/readings/index.ts";
 import { MeterOpenContext, MeterSpotContext } from "../../looks/meters/host.ts";
 import type { MeterLook } from "../../../store/meters/model.ts";
 import { HOLD_MS } from "./ExtraAction.tsx";
@@ -284,7 +285,11 @@ export function DialInspector(props: DialInspectorProps) {
           </div>
         ) : null}
       </Section>
-      {!meter && offersWhatItShows(parts) ? (
+      {hasFaceSettings(d) ? (
+        <Section id="dialface" title={translate("What it shows")}>
+          <FaceSettings d={d} settings={settings} patch={(p) => patch(p as Partial<Dial>)} />
+        </Section>
+      ) : !meter && offersWhatItShows(parts) ? (
         <Section id="dialface" title={translate("What it shows")}>
           <DialTilesEditor dials={[d]} settings={settings} parts={parts} narrow patch={(p) => patch(p as Partial<Dial>)} patchEach={(fn) => patch(fn(d) as Partial<Dial>)} />
         </Section>
