@@ -18,7 +18,11 @@ let sent: ToWorker[] = [];
 let worker: { onmessage: ((e: MessageEvent) => void) | null } | undefined;
 beforeEach(() => {
   sent = [];
-  setMeterWorkerMaker(() => (worker = { postMessage: (m: ToWorker) => void sent.push(m), terminate: () => {}, onmessage: null }) as never);
+  setMeterWorkerMaker(() => {
+    const made = { postMessage: (m: ToWorker) => void sent.push(m), terminate: () => {}, onmessage: null as ((e: MessageEvent) => void) | null };
+    worker = made;
+    return made;
+  });
   setState(initialAppState());
 });
 afterEach(async () => {

@@ -11,6 +11,7 @@ import type { ActionLike } from "../../../store/records/actionLike.ts";
 import { mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
 import { FaceSettings } from "./index.ts";
 import "./readings.startup.ts";
+import "../../../integrations/outside.startup.ts";
 
 beforeAll(() => startKeyRoad());
 beforeEach(() => setState(initialAppState()));
@@ -27,13 +28,13 @@ let now: ActionLike | undefined;
 function KeyPanel({ start }: { start: Key }) {
   const [key, setKey] = useState(start);
   const panel = liveFacePanel(key, (a) => ((now = a), setKey({ ...key, action: a } as Key)), getState().settings);
-  return <div style={{ width: 420 }}>{panel?.body}</div>;
+  return <div style={{ width: 300 }}>{panel?.body}</div>;
 }
 let dialNow: Dial | undefined;
 function DialPanel({ start }: { start: Dial }) {
   const [d, setD] = useState(start);
   return (
-    <div style={{ width: 420 }}>
+    <div style={{ width: 300 }}>
       <FaceSettings d={d} settings={getState().settings} patch={(p) => setD((was) => (dialNow = { ...was, ...p } as Dial))} />
     </div>
   );
