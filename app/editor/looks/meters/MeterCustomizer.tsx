@@ -15,6 +15,7 @@ import { SavedLooks, type SavedLookKind } from "../saved/SavedLooks.tsx";
 import { WIDE_LAYOUT_PX, type FullEditorFrame } from "../dials/LookEditor.tsx";
 import { Choice } from "../keys/tabs.tsx";
 import { MeterPlate, MeterPreview } from "./MeterPreview.tsx";
+import "../keys/customizer.css";
 import { BackgroundPane, KindPane, StylePane, TextPane, type MeterPaneProps } from "./panes.tsx";
 import { MotionPane } from "./motion.tsx";
 import { SourcePane } from "./sources.tsx";
@@ -147,8 +148,8 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
     </>
   );
   return (
-    <Modal title={<span className="dl-head">{heading}{frame?.nav}</span>} icon="wave" huge className="kc mt" onClose={() => !otherDialogOpen() && close()} footer={foot}>
-      <div ref={bodyRef} className={"kc-body" + (full && wideWindow && frame?.pane ? " three" : "")} aria-label={heading}>
+    <Modal title={<span className="dl-head">{heading}{frame?.nav}</span>} icon="wave" huge className={"kc mt" + (full ? " kc-full" : "")} onClose={() => !otherDialogOpen() && close()} footer={foot}>
+      <div ref={bodyRef} className={"kc-body" + (full && wideWindow && frame?.pane ? " kc-three" : "")} aria-label={heading}>
         <div className="kc-left">
           <div className="kc-stage mt-stage">
             <MeterPlate look={shown} dial={dial} label={meterSummary(meter, dial, soundTitle)} />
@@ -167,7 +168,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
             tile={(look) => <MeterPreview look={{ ...meterOnHost(withSavedMeterLook(meter, look), (look.ground as MeterHost | undefined) && { look: look.ground as MeterHost["look"], patch: () => {} }), spanW: 1, spanH: 1 }} w={dial ? 200 : 112} h={dial ? 100 : 112} dial={dial} show={dial ? { w: 96, h: 48 } : { w: 48, h: 48 }} queued />}
           />
         </div>
-        {full && wideWindow && frame?.pane ? <div className="dl-action">{frame.pane}</div> : null}
+        {full && wideWindow && frame?.pane ? <div className="kc-what dl-action">{frame.pane}</div> : null}
         <div className="kc-right">
           <div className="kc-tabs" role="tablist">
             {tabs.map((t) => (
