@@ -21,6 +21,7 @@ import { MotionPane } from "./motion.tsx";
 import { SourcePane } from "./sources.tsx";
 import { meterSummary } from "./model.ts";
 import { groundOf, type MeterHost } from "./host.ts";
+import { useMeterPlacement } from "./placement.ts";
 
 type Rec = Record<string, unknown>;
 export type MeterTab = "bg" | "text" | "own" | "what" | "meter" | "source" | "motion";
@@ -113,6 +114,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
   const set = (patch: Rec) => change(setMeter(meter, patch));
   const props: MeterPaneProps = { meter, set, change, dial, host };
   const shown = meterOnHost(meter, host);
+  const placement = useMeterPlacement(meter);
   const soundTitle = (id: string) => soundById(id)?.title;
   const fps = Number(settings.meterFps) || 60;
   const pane =
@@ -152,7 +154,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
       <div ref={bodyRef} className={"kc-body" + (full && wideWindow && frame?.pane ? " kc-three" : "")} aria-label={heading}>
         <div className="kc-left">
           <div className="kc-stage mt-stage">
-            <MeterPlate look={shown} dial={dial} label={meterSummary(meter, dial, soundTitle)} />
+            <MeterPlate look={shown} dial={dial} seg={placement?.seg} label={meterSummary(meter, dial, soundTitle)} />
           </div>
           <div className="mt-summary">{meterSummary(meter, dial, soundTitle)}</div>
           <p className="hint">{translate(meter.kind === "gauge" ? "Shown at what it reads now." : "It moves to the real sound when there is any. Until then, to an example.")}</p>

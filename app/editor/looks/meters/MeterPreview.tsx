@@ -153,10 +153,11 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
 }
 
 /** The customizer's stage picture: a big key, or the dial screen the meter spans. */
-export function MeterPlate({ look, dial, label }: { look: MeterLook; dial?: boolean; label?: string }) {
+export function MeterPlate({ look, dial, label, seg }: { look: MeterLook; dial?: boolean; label?: string; seg?: { w: number; h: number } }) {
   const span = Math.max(1, Number(look.spanW) || 1);
   if (dial) {
-    const [sw, sh] = span > 2 ? [200, 100] : [400, 200];
+    // One dial screen at twice its size (the usual 200 × 100 halved again past two dials).
+    const [sw, sh] = seg ? [seg.w * 2, seg.h * 2] : span > 2 ? [200, 100] : [400, 200];
     const w = span * sw;
     const s = Math.min(256 / w, 256 / sh, 1);
     return <MeterPreview look={look} w={w} h={sh} dial show={{ w: Math.round(w * s), h: Math.round(sh * s) }} label={label} />;
