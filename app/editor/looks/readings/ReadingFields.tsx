@@ -1,7 +1,7 @@
 // "What it shows" of keys and dials that show a PC reading or a G HUB battery: which reading (with
 // its server, drive, unit and top of scale), how it is coloured, and the face that draws it. Every
 // choice is written into the action or dial turn at once.
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
 import { SYSTEM_METRICS } from "../../../store/actions/data.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
@@ -106,12 +106,25 @@ export function ReadingPicker({ rec, pick, patch, dial, battery, pickBattery, se
 }
 
 function TopsOut({ rec, patch, metric }: { rec: Rec; patch: (p: Rec) => void; metric: string }) {
+  // What is being typed stays as typed; the stored value shows again when the field is left.
+  const [draft, setDraft] = useState<string>();
   const net = metric === "down" || metric === "up";
   const own = metricMax(metric);
   const shown = typeof rec.max === "number" ? String(rec.max) : net || !own ? "" : String(own);
   return (
     <LookRow label={translate("Tops out at")} hint={net ? translate("Download and upload go by the most they’ve done lately unless you say.") : undefined}>
-      <input type="number" min={1} aria-label={translate("Tops out at")} placeholder={translate("Automatic")} defaultValue={shown} key={shown} onChange={(e) => patch({ max: withReadingMax<Rec>({}, e.target.value).max })} />
+      <input
+        type="number"
+        min={1}
+        aria-label={translate("Tops out at")}
+        placeholder={translate("Automatic")}
+        value={draft ?? shown}
+        onChange={(e) => {
+          setDraft(e.target.value);
+          patch({ max: withReadingMax<Rec>({}, e.target.value).max });
+        }}
+        onBlur={() => setDraft(undefined)}
+      />
     </LookRow>
   );
 }

@@ -68,8 +68,13 @@ describe("reading keys", () => {
     expect(now).not.toHaveProperty("color");
     await userEvent.fill(root.querySelector<HTMLInputElement>('input[aria-label="Server"]')!, "  example.org ");
     expect(now).toMatchObject({ host: "example.org" });
-    await userEvent.fill(root.querySelector<HTMLInputElement>('input[aria-label="Tops out at"]')!, "0");
+    const top = root.querySelector<HTMLInputElement>('input[aria-label="Tops out at"]')!;
+    await userEvent.fill(top, "0");
     expect(now).not.toHaveProperty("max");
+    // The field keeps what is typed while it is being typed in.
+    expect([top.value, top.isConnected]).toEqual(["0", true]);
+    await userEvent.fill(top, "250");
+    expect(now).toMatchObject({ max: 250 });
     await shot("reading-key-dark");
     setTheme("light");
     await shot("reading-key-light");
