@@ -128,7 +128,7 @@ const keyDigests = (w: Win) =>
 it("changes a meter key from level to spectrum with its own colours, and the deck shows it moving while a sound plays", async () => {
   const main = await windowOf("decks-probe");
   const tone = join(dataDir, "tone.wav");
-  execFileSync("sox", ["-D", "-n", "-r", "48000", "-c", "2", "-b", "16", tone, "synth", "4", "sine", "120", "sine", "3000", "remix", "1,2", "1,2", "tremolo", "3", "80", "vol", "0.5"]);
+  execFileSync("sox", ["-D", "-n", "-r", "48000", "-c", "2", "-b", "16", tone, "synth", "6", "sine", "120", "sine", "3000", "remix", "1,2", "1,2", "tremolo", "3", "80", "vol", "0.5"]);
   const id = (await inWin(
     main,
     `(async () => {
@@ -146,25 +146,36 @@ it("changes a meter key from level to spectrum with its own colours, and the dec
   const level = (await until("the level key drawn", () => keyDigests(deck), (d) => !!d && d.length === 15 && d[0] !== 0))!;
 
   const run = (js: string) => inWin(main, `(async () => { const wait = (ms = 80) => new Promise((r) => setTimeout(r, ms)); const q = (s) => document.querySelector(s); const qa = (s) => [...document.querySelectorAll(s)]; const byText = (s, t) => qa(s).find((b) => b.textContent.trim() === t); ${js} })()`);
-  const picked = (await run(`
+  const picked: { meter?: Record<string, unknown>; open: boolean; closed?: boolean; live: boolean } = (await run(`
     decksProbe.openKeyPanel(window.__meterRef, 0); await wait(300);
     byText('.mt-tile', 'Spectrum').click(); await wait(200);
     byText('button', 'Customize').click(); await wait(300);
     const dlg = q('.qk-modal.mt');
     byText('.qk-modal.mt .kc-tab', 'This key').click(); await wait();
-    qa('.qk-modal.mt .kc-swatch[aria-label]:not(.word)')[4].click(); await wait();
-    const live = !!q('.qk-modal.mt .mt-stage canvas.meter-preview');
+    qa('.qk-modal.mt .kc-swatch[aria-label]:not(.word)')[4].click(); await wait(300);
+    // While the sound plays the stage's picture moves with it.
+    const stage = q('.qk-modal.mt .mt-stage canvas.meter-preview');
+    const hash = () => { const d = stage.getContext("2d").getImageData(0, 0, stage.width, stage.height).data; let h = 0; for (let i = 0; i < d.length; i += 16) h = (Math.imul(h, 31) + d[i] + 3 * d[i + 1]) | 0; return h; };
+    const still = hash();
+    await decksProbe.playFile(${JSON.stringify(tone)}, 6);
+    const seen = new Set();
+    for (let i = 0; i < 12; i++) { await wait(120); seen.add(hash()); }
+    const live = seen.size >= 2 && [...seen].some((h) => h !== still);
+    return { open: !!dlg, live };
+  `)) as { open: boolean; live: boolean };
+  writeFileSync(join(process.env.QUIBBLET_SHOT_DIR ?? dataDir, "meter-customizer-live.png"), Buffer.from((await c!.call("test:shell", "shot", main.targetId)) as string, "base64"));
+  const done = (await run(`
     byText('button', 'Done').click(); await wait();
     decksProbe.closeKeyPanel();
     const l = decksProbe.getState().decks.profiles.find((p) => p.id === window.__meterRef.profileId);
-    return { meter: l.pages[0].keys["0"].action.meter, open: !!dlg, closed: !q('.qk-modal.mt'), live };
-  `)) as { meter: Record<string, unknown>; open: boolean; closed: boolean; live: boolean };
+    return { meter: l.pages[0].keys["0"].action.meter, closed: !q('.qk-modal.mt') };
+  `)) as { meter: Record<string, unknown>; closed: boolean };
+  Object.assign(picked, done);
   expect([picked.open, picked.closed, picked.live]).toEqual([true, true, true]);
   expect(picked.meter).toMatchObject({ kind: "spectrum", source: "me", colors: "custom" });
-  expect(picked.meter.color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(picked.meter!.color).toMatch(/^#[0-9a-f]{6}$/i);
   const spectrum = (await until("the spectrum key drawn", () => keyDigests(deck), (d) => !!d && d[0] !== level[0]))!;
 
-  await inWin(main, `decksProbe.playFile(${JSON.stringify(tone)}, 4)`);
   const seen = new Set<number>();
   for (let i = 0; i < 14; i++) {
     seen.add((await keyDigests(deck))[0]!);
