@@ -7,6 +7,7 @@ import { useEffect, useRef } from "react";
 import { meterWithDefaults, type MeterLook } from "../../../store/meters/model.ts";
 import { previewMeterJob, renderMeterPreview } from "../../../meters/index.ts";
 import { previewRedrawCounter } from "../preview/redraw.ts";
+import { useMeterPlacement } from "./placement.ts";
 
 /** A meter spread over several keys: cells of `kw` pixels, `step` apart. */
 export interface MeterGrid {
@@ -184,9 +185,13 @@ export interface MeterKindTileProps {
 /** A pressable still picture of one key or dial of a look, with its label. */
 export function MeterKindTile({ look, label, on, dial, pick, menu, title }: MeterKindTileProps) {
   const one = { ...look, spanW: 1, spanH: 1 };
+  // A dial screen of another size than 200 × 100 is drawn at its own size, shown 140 pixels high.
+  const seg = useMeterPlacement(look)?.seg;
+  const [w, h] = !dial ? [112, 112] : seg ? [seg.w, seg.h] : [200, 100];
+  const show = !dial ? { w: 56, h: 56 } : seg ? { w: Math.round((140 * seg.w) / seg.h), h: 140 } : { w: 120, h: 60 };
   return (
     <button type="button" className={"mt-tile" + (on ? " on" : "") + (dial ? " wide" : "")} aria-pressed={on} title={title ?? label} onClick={pick} onContextMenu={menu}>
-      <MeterPreview look={one} w={dial ? 200 : 112} h={dial ? 100 : 112} dial={dial} show={dial ? { w: 120, h: 60 } : { w: 56, h: 56 }} queued />
+      <MeterPreview look={one} w={w} h={h} dial={dial} show={show} queued />
       {label ? <span className="mt-tile-label">{label}</span> : null}
     </button>
   );
