@@ -1,7 +1,9 @@
 // Look editors with the real host: a dial's bar colour and pattern edited and saved as a look, the
 // look put on another dial, both shown on a virtual deck's dial screens; a library tile's colour and
-// name place changed from its Customize… dialog and shown on the library screen.
-import { mkdtempSync, rmSync } from "node:fs";
+// name place changed from its Customize… dialog and shown on the library screen; a meter key changed
+// from level to spectrum with colours of its own, shown moving on a virtual deck while a sound plays.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
@@ -110,3 +112,76 @@ it("changes a library tile's look from its Customize… dialog and shows it on t
   expect(result.shown.toLowerCase()).toBe(result.color.toLowerCase());
   expect([result.text, result.top]).toEqual([{ title: "top" }, true]);
 }, 60_000);
+
+/** A short digest of each key's picture in a deck's window. */
+const keyDigests = (w: Win) =>
+  inWin(
+    w,
+    `[...document.querySelectorAll(".vdeck-key")].sort((a, b) => a.dataset.index - b.dataset.index).map((k) => {
+      const c = k.querySelector("canvas"); if (!c || !c.width) return 0;
+      const d = c.getContext("2d").getImageData(0, 0, c.width, c.height).data;
+      let h = 0; for (let i = 0; i < d.length; i += 4) h = (Math.imul(h, 31) + d[i] + 3 * d[i + 1] + 7 * d[i + 2]) | 0;
+      return h;
+    })`,
+  ) as Promise<number[]>;
+
+it("changes a meter key from level to spectrum with its own colours, and the deck shows it moving while a sound plays", async () => {
+  const main = await windowOf("decks-probe");
+  const tone = join(dataDir, "tone.wav");
+  execFileSync("sox", ["-D", "-n", "-r", "48000", "-c", "2", "-b", "16", tone, "synth", "6", "sine", "120", "sine", "3000", "remix", "1,2", "1,2", "tremolo", "3", "80", "vol", "0.5"]);
+  const id = (await inWin(
+    main,
+    `(async () => {
+      const p = decksProbe;
+      const layout = { ...p.newProfile("Meters", 5, 3, "original-mk2") };
+      layout.pages = [{ ...layout.pages[0], keys: { "0": { action: { type: "meter", meter: { kind: "level", source: "me" } } } } }];
+      const id = p.addVirtualDeck("original-mk2");
+      p.updateDecks((d) => ({ ...d, profiles: [...d.profiles, layout], devices: { ...d.devices, ["virtual:" + id]: { ...d.devices["virtual:" + id], profileId: layout.id } } }));
+      await p.showVirtualDeck(id);
+      window.__meterRef = { profileId: layout.id, page: 0 };
+      return id;
+    })()`,
+  )) as string;
+  const deck = await windowOf(`#vdeck=${id}`);
+  const level = (await until("the level key drawn", () => keyDigests(deck), (d) => !!d && d.length === 15 && d[0] !== 0))!;
+
+  const run = (js: string) => inWin(main, `(async () => { const wait = (ms = 80) => new Promise((r) => setTimeout(r, ms)); const q = (s) => document.querySelector(s); const qa = (s) => [...document.querySelectorAll(s)]; const byText = (s, t) => qa(s).find((b) => b.textContent.trim() === t); ${js} })()`);
+  const picked: { meter?: Record<string, unknown>; open: boolean; closed?: boolean; live: boolean } = (await run(`
+    decksProbe.openKeyPanel(window.__meterRef, 0); await wait(300);
+    byText('.mt-tile', 'Spectrum').click(); await wait(200);
+    byText('button', 'Customize').click(); await wait(300);
+    const dlg = q('.qk-modal.mt');
+    byText('.qk-modal.mt .kc-tab', 'This key').click(); await wait();
+    qa('.qk-modal.mt .kc-swatch[aria-label]:not(.word)')[4].click(); await wait(300);
+    // While the sound plays the stage's picture moves with it.
+    const stage = q('.qk-modal.mt .mt-stage canvas.meter-preview');
+    const hash = () => { const d = stage.getContext("2d").getImageData(0, 0, stage.width, stage.height).data; let h = 0; for (let i = 0; i < d.length; i += 16) h = (Math.imul(h, 31) + d[i] + 3 * d[i + 1]) | 0; return h; };
+    const still = hash();
+    await decksProbe.playFile(${JSON.stringify(tone)}, 6);
+    const seen = new Set();
+    for (let i = 0; i < 12; i++) { await wait(120); seen.add(hash()); }
+    const live = seen.size >= 2 && [...seen].some((h) => h !== still);
+    return { open: !!dlg, live };
+  `)) as { open: boolean; live: boolean };
+  writeFileSync(join(process.env.QUIBBLET_SHOT_DIR ?? dataDir, "meter-customizer-live.png"), Buffer.from((await c!.call("test:shell", "shot", main.targetId)) as string, "base64"));
+  const done = (await run(`
+    byText('button', 'Done').click(); await wait();
+    decksProbe.closeKeyPanel();
+    const l = decksProbe.getState().decks.profiles.find((p) => p.id === window.__meterRef.profileId);
+    return { meter: l.pages[0].keys["0"].action.meter, closed: !q('.qk-modal.mt') };
+  `)) as { meter: Record<string, unknown>; closed: boolean };
+  Object.assign(picked, done);
+  expect([picked.open, picked.closed, picked.live]).toEqual([true, true, true]);
+  expect(picked.meter).toMatchObject({ kind: "spectrum", source: "me", colors: "custom" });
+  expect(picked.meter!.color).toMatch(/^#[0-9a-f]{6}$/i);
+  const spectrum = (await until("the spectrum key drawn", () => keyDigests(deck), (d) => !!d && d[0] !== level[0]))!;
+
+  const seen = new Set<number>();
+  for (let i = 0; i < 14; i++) {
+    seen.add((await keyDigests(deck))[0]!);
+    await new Promise((r) => setTimeout(r, 120));
+  }
+  expect(seen.size).toBeGreaterThanOrEqual(3);
+  expect(seen.has(spectrum[0]!) ? seen.size - 1 : seen.size).toBeGreaterThanOrEqual(2);
+  writeFileSync(join(process.env.QUIBBLET_SHOT_DIR ?? dataDir, "meter-spectrum-vdeck.png"), Buffer.from((await c!.call("test:shell", "shot", deck.targetId)) as string, "base64"));
+}, 90_000);

@@ -15,6 +15,35 @@ import { useAppStore } from "../../store/index.ts";
 import type { PageRef } from "../../store/layout/profile.ts";
 import { LookEditor } from "../looks/dials/LookEditor.tsx";
 import { dialPlacesTarget } from "../looks/dials/target.ts";
+import { KeyActionPanel } from "../actions/KeyActionPanel.tsx";
+import { engine, type EngineAudioSettings } from "../../audio/index.ts";
+
+let keyPanel: Root | undefined;
+/** A key's action pane (what the Decks page shows beside the deck for it), re-reading the key on every change. */
+function openKeyPanel(ref: PageRef, index: number): void {
+  closeKeyPanel();
+  const box = document.body.appendChild(document.createElement("div"));
+  box.className = "qk-k";
+  keyPanel = createRoot(box);
+  keyPanel.render(createElement(KeyActionPanel, { pageRef: ref, indexes: [index] }));
+}
+function closeKeyPanel(): void {
+  keyPanel?.unmount();
+  keyPanel = undefined;
+}
+
+const AUDIO: EngineAudioSettings = {
+  monitor: { deviceId: "default", label: "", volume: 1, muted: false },
+  broadcast: { deviceId: "default", label: "", volume: 1, muted: false, enabled: true },
+  normalize: false,
+  targetLufs: -16,
+  polyphony: "overlap",
+};
+/** Plays a file through the engine to both outputs. */
+async function playFile(file: string, seconds: number) {
+  await engine.apply(AUDIO);
+  return engine.play({ id: "probe-tone", file, duration: seconds, route: "both" });
+}
 
 let dialLook: Root | undefined;
 /** The dial look editor on a dial of a page, re-reading the dial on every change (as the Decks page does). */
@@ -35,7 +64,7 @@ function closeDialLook(): void {
 
 offerBuiltParts();
 
-const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount, openDialLook, closeDialLook, dialAt };
+const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount, openDialLook, closeDialLook, dialAt, openKeyPanel, closeKeyPanel, playFile };
 declare global {
   interface Window {
     decksProbe: typeof probe;

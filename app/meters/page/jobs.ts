@@ -96,9 +96,10 @@ function onWorker(m: FromWorker): void {
   if (!m || typeof m !== "object") return;
   if (m.op === "frame") {
     const j = jobs.get(m.id);
-    // A frame of a job dropped or moved since is not routed.
-    if (!j || j.spec.serial !== m.serial || j.spec.part !== m.part || typeof m.part !== "number") return;
-    deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
+    // A frame of a job dropped or moved since goes nowhere.
+    if (!j || j.spec.serial !== m.serial || j.spec.part !== m.part || j.spec.gen !== (m.gen ?? j.spec.gen)) return;
+    if (m.serial === PREVIEW_SERIAL) return previews.get(m.id)?.(m.rgba, m.w, m.h);
+    if (typeof m.part === "number") deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
   }
   for (const l of [...listeners]) l(m);
 }
@@ -233,6 +234,29 @@ export function dropDeckMeters(serial: string): void {
 
 /** The meter parts of a deck now. */
 export const meterParts = (serial: string): Array<number | string> => [...jobs.values()].filter((j) => j.spec.serial === serial).map((j) => j.spec.part);
+
+/** The serial of the editors' live previews: their frames go to the preview, never to a deck. */
+export const PREVIEW_SERIAL = "@preview";
+const previews = new Map<string, (rgba: Uint8Array, w: number, h: number) => void>();
+let previewSeq = 0;
+
+/**
+ * A live preview of a meter: the worker paints it from the meter's sources like a key, and every
+ * frame it delivers goes to `frame` (RGBA of w × h). Answers the stop, after which no frame arrives.
+ */
+export function previewMeterJob(look: MeterLook, w: number, h: number, frame: (rgba: Uint8Array, w: number, h: number) => void): () => void {
+  const part = `p${++previewSeq}`;
+  const id = jobId(PREVIEW_SERIAL, part);
+  previews.set(id, frame);
+  setMeterJob(PREVIEW_SERIAL, part, look, w, h, false);
+  return () => {
+    if (!previews.delete(id)) return;
+    dropMeterJob(PREVIEW_SERIAL, part);
+  };
+}
+
+/** The live previews running now. */
+export const previewJobCount = (): number => previews.size;
 
 /** For tests: no jobs, no worker. */
 export function resetMeterJobs(): void {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { acquireMeterSource, registerMeterSource, releaseMeterSource, failedSources, CANT_LISTEN } from "./sources.ts";
 import { clockWord, desktopEnv, holdDesktopAudio, readSpectrum, releaseDesktopAudio, resetDesktopAudio, spectrumBytes, spectrumLively, startDesktopAudio, unholdDesktopAudio, desktopAudioRunning, NO_DESKTOP_AUDIO } from "./desktop.ts";
-import { dropMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS } from "./jobs.ts";
-import type { ToWorker } from "../worker/messages.ts";
+import { dropMeterJob, previewJobCount, previewMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS, PREVIEW_SERIAL } from "./jobs.ts";
+import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import type { MediaTap } from "../../audio/record/tap.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -51,9 +51,42 @@ describe("meter jobs", () => {
   function fakeWorker() {
     const sent: ToWorker[] = [];
     let terminated = 0;
-    setMeterWorkerMaker(() => ({ postMessage: (m: ToWorker) => void sent.push(m), terminate: () => void terminated++, onmessage: null }));
-    return { sent, terminated: () => terminated };
+    const made: Array<{ onmessage: ((e: MessageEvent) => void) | null }> = [];
+    setMeterWorkerMaker(() => {
+      const w = { postMessage: (m: ToWorker) => void sent.push(m), terminate: () => void terminated++, onmessage: null as ((e: MessageEvent) => void) | null };
+      made.push(w);
+      return w;
+    });
+    /** The worker delivers a frame of a job. */
+    const deliver = (job: JobSpec, fill = 1) => made.at(-1)!.onmessage?.({ data: { op: "frame", id: job.id, serial: job.serial, part: job.part, rgba: new Uint8Array(job.w * job.h * 4).fill(fill), w: job.w, h: job.h, gen: job.gen } satisfies FromWorker } as MessageEvent);
+    const jobsSent = () => sent.flatMap((m) => (m.op === "job" ? [m.job] : []));
+    return { sent, terminated: () => terminated, deliver, jobsSent };
   }
+
+  it("gives a live preview the frames of its own job only, until it is stopped", async () => {
+    const w = fakeWorker();
+    const { off } = countedKind("k3");
+    const a: number[] = [], b: number[] = [];
+    const stopA = previewMeterJob({ kind: "spectrum", source: "k3" }, 112, 112, (rgba) => void a.push(rgba[0]!));
+    const stopB = previewMeterJob({ kind: "level", source: "k3" }, 60, 60, (rgba) => void b.push(rgba[0]!));
+    await vi.advanceTimersByTimeAsync(0);
+    const [ja, jb] = w.jobsSent();
+    expect([ja!.serial, jb!.serial, ja!.part === jb!.part, previewJobCount()]).toEqual([PREVIEW_SERIAL, PREVIEW_SERIAL, false, 2]);
+    w.deliver(ja!, 7);
+    w.deliver(jb!, 9);
+    w.deliver(ja!, 8);
+    expect([a, b]).toEqual([[7, 8], [9]]);
+    stopA();
+    stopA();
+    // A frame that was on its way when the preview stopped is not drawn; the other preview goes on.
+    w.deliver(ja!, 5);
+    w.deliver(jb!, 6);
+    expect([a, b]).toEqual([[7, 8], [9, 6]]);
+    expect(w.sent.filter((m) => m.op === "drop").map((m) => (m as { id: string }).id)).toEqual([ja!.id]);
+    stopB();
+    expect(previewJobCount()).toBe(0);
+    off();
+  });
 
   it("sends a job once per look and size, a value only when it changed, and ends the worker 30 s after the last job", async () => {
     const w = fakeWorker();

@@ -244,7 +244,7 @@ export class MeterCore {
         tile.last.set(px);
         tile.fresh = false;
         const rgba = new Uint8Array(px.buffer.slice(0));
-        this.env.post({ op: "frame", id: tile.job.id, serial: tile.job.serial, part: tile.job.part, rgba, w: tile.job.w, h: tile.job.h }, [rgba.buffer]);
+        this.env.post({ op: "frame", id: tile.job.id, serial: tile.job.serial, part: tile.job.part, rgba, w: tile.job.w, h: tile.job.h, gen: tile.job.gen }, [rgba.buffer]);
         this.stats.pageFrames++;
         delivered = true;
       } else moving = true;

@@ -46,7 +46,7 @@ export interface WorkerStats {
 }
 
 export type FromWorker =
-  | { op: "frame"; id: string; serial: string; part: number | string; rgba: Uint8Array; w: number; h: number }
+  | { op: "frame"; id: string; serial: string; part: number | string; rgba: Uint8Array; w: number; h: number; gen?: number }
   | { op: "stats"; stats: WorkerStats }
   | { op: "woke"; at: number };
 

@@ -236,7 +236,7 @@ export function VitalsFields({ value, onChange }: { value: ActionRecord; onChang
       ) : null}
       {metric === "disk" || metric === "diskFull" ? <DriveField value={value} onChange={patch} /> : null}
       {metric === "down" || metric === "up" ? <NetUnitField value={value} onChange={patch} /> : null}
-      <VitalsLookFields value={value} onChange={patch} dial />
+      <Hint>{translate("Its face and colors are under What it shows.")}</Hint>
     </>
   );
 }

@@ -27,6 +27,10 @@ import { ApplyLookDialog } from "../../looks/copy/ApplyLookDialog.tsx";
 import { DIAL_LOOK_PARTS, dialLookSharing, ownLookFields } from "./dialLookSharing.ts";
 import { DialStackSection } from "./DialStackSection.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
+import { CopyMeterLook } from "../../looks/meters/copy.tsx";
+import { FaceSettings, hasFaceSettings } from "../../looks/readings/index.ts";
+import { MeterOpenContext, MeterSpotContext } from "../../looks/meters/host.ts";
+import type { MeterLook } from "../../../store/meters/model.ts";
 import { HOLD_MS } from "./ExtraAction.tsx";
 import { PUSH_TURN_COARSE, PUSH_TURN_STEPPED, builtInDialPresses, gestureActive, tapChoiceOf } from "./dialGestures.ts";
 import type { RotateRecord } from "./turnFields.ts";
@@ -159,6 +163,16 @@ export function DialInspector(props: DialInspectorProps) {
       translate("Its own colors and style are dropped, so it looks as a new dial does. What it does stays. Ctrl+Z on this page brings the look back."),
       () => patch(clearDialLook() as Partial<Dial>),
     );
+  const dialNav = props.onPick ? (
+    <span className="dial-stepper">
+      <button type="button" className="qk-btn small" disabled={index <= 0} onClick={() => props.onPick!(index - 1)}>
+        {translate("The dial before")}
+      </button>
+      <button type="button" className="qk-btn small" disabled={index >= props.count - 1} onClick={() => props.onPick!(index + 1)}>
+        {translate("The next dial")}
+      </button>
+    </span>
+  ) : undefined;
   const preview = (
     <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} />
   );
@@ -247,7 +261,11 @@ export function DialInspector(props: DialInspectorProps) {
       <DialStackSection pageRef={pageRef} index={index} layer={g} setLayer={setLayer} />
       <Section id="dialturn" title={translate("Turn action")}>
         <TurnSelect value={turnPickerValue(rotate as never)} screen={screen} onPick={pickTurn} />
-        <DialTurnFields rotate={rotate} onChange={(next) => patch({ rotate: next as never })} profile={layout} stacked={stacked} />
+        <MeterSpotContext.Provider value={{ ref: pageRef, item: { dial: index, layer: g } }}>
+          <MeterOpenContext.Provider value={props.inEditor ? null : () => setFull(true)}>
+            <DialTurnFields rotate={rotate} onChange={(next) => patch({ rotate: next as never })} profile={layout} stacked={stacked} />
+          </MeterOpenContext.Provider>
+        </MeterSpotContext.Provider>
         {STEPPED_TURN_TYPES.includes(type) || COARSE_TURN_TYPES.includes(type) ? (
           <label className="ae-row">
             <span className="kc-label">{translate("Pushed in while turning")}</span>
@@ -267,7 +285,11 @@ export function DialInspector(props: DialInspectorProps) {
           </div>
         ) : null}
       </Section>
-      {!meter && offersWhatItShows(parts) ? (
+      {hasFaceSettings(d) ? (
+        <Section id="dialface" title={translate("What it shows")}>
+          <FaceSettings d={d} settings={settings} patch={(p) => patch(p as Partial<Dial>)} />
+        </Section>
+      ) : !meter && offersWhatItShows(parts) ? (
         <Section id="dialface" title={translate("What it shows")}>
           <DialTilesEditor dials={[d]} settings={settings} parts={parts} narrow patch={(p) => patch(p as Partial<Dial>)} patchEach={(fn) => patch(fn(d) as Partial<Dial>)} />
         </Section>
@@ -366,21 +388,22 @@ export function DialInspector(props: DialInspectorProps) {
           </button>
         )}
       </div>
-      {full && !props.inEditor ? (
+      {full && !props.inEditor && meter ? (
+        <MeterSpotContext.Provider value={{ ref: pageRef, item: { dial: index, layer: g } }}>
+          <CopyMeterLook
+            meter={((rotate as Rec).meter ?? { kind: "level", source: "me" }) as MeterLook}
+            change={(m) => patch({ rotate: { ...rotate, meter: m } as never })}
+            dial
+            frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, pane: <DialInspector {...props} inEditor /> }}
+            close={() => setFull(false)}
+          />
+        </MeterSpotContext.Provider>
+      ) : full && !props.inEditor ? (
         <LookEditor
           target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g), footer: d.plugin ? undefined : <DialLookActions layer={d} onReset={resetLook} pageRef={pageRef} /> }}
           frame={{
             title: translate("Edit dial {v}", { v: index + 1 }),
-            nav: props.onPick ? (
-              <span className="dial-stepper">
-                <button type="button" className="qk-btn small" disabled={index <= 0} onClick={() => props.onPick!(index - 1)}>
-                  {translate("The dial before")}
-                </button>
-                <button type="button" className="qk-btn small" disabled={index >= props.count - 1} onClick={() => props.onPick!(index + 1)}>
-                  {translate("The next dial")}
-                </button>
-              </span>
-            ) : undefined,
+            nav: dialNav,
             pane: <DialInspector {...props} inEditor />,
           }}
           close={() => setFull(false)}

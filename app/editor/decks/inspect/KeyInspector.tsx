@@ -31,6 +31,7 @@ import { Section } from "../../kit/Section.tsx";
 import { actionStates, stateWordsNote } from "../../looks/states/states.ts";
 import { ExtraAction, extraBlockedHint, sameSoundExtra } from "./ExtraAction.tsx";
 import { KeyLookCard, type TileInputs } from "./KeyLookCard.tsx";
+import { MeterOpenContext, MeterSpotContext } from "../../looks/meters/host.ts";
 import { NO_BULK_ACTION_TYPES, bulkActionChange, bulkNotice, editKeys, keyOfLayout } from "./bulkKeys.ts";
 import "./inspect.css";
 
@@ -208,7 +209,11 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
       <Section id="action" title={translate("Action")} custom={groups.action} onReset={resetGroups("action")}>
         <FormBox className="ae-key">
           <ActionPicker value={action.type} exclude={KEY_ACTION_EXCLUDED} onChange={pick} />
-          <ActionEditor action={action} onChange={setAction} profile={layout} faceOnTab={!!face} />
+          <MeterSpotContext.Provider value={{ ref: pageRef, item: { key: index } }}>
+            <MeterOpenContext.Provider value={inEditor ? null : () => onCustomize()}>
+              <ActionEditor action={action} onChange={setAction} profile={layout} faceOnTab={!!face} />
+            </MeterOpenContext.Provider>
+          </MeterSpotContext.Provider>
         </FormBox>
       </Section>
       {face ? (

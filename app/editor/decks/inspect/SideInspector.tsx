@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { PageRef } from "../../../store/layout/index.ts";
 import { profileById } from "../../../store/layout/profile.ts";
 import { KeyCustomizer } from "../../looks/keys/KeyCustomizer.tsx";
-import { lookTitle } from "../../looks/keys/KeyLookButton.tsx";
+import { MeterKeyEditor, lookTitle, meterKeyAt } from "../../looks/keys/KeyLookButton.tsx";
 import { KeyStepper } from "../../looks/preview/KeyStepper.tsx";
 import { PreviewBackdrop } from "../../looks/preview/KeyPreview.tsx";
 import type { Backdrop } from "../../../paint/faces/types.ts";
@@ -65,7 +65,20 @@ export function SideInspector(p: SideInspectorProps) {
   return (
     <>
       {body}
-      {full && keys.length ? (
+      {full && single && meterKeyAt(p.pageRef, keys[0]!) ? (
+        <MeterKeyEditor
+          pageRef={p.pageRef}
+          index={keys[0]!}
+          frame={{
+            title: lookTitle(1, 0),
+            nav: profile ? <KeyStepper profile={profile} page={p.pageRef} index={keys[0]!} onPick={p.pickKey} /> : undefined,
+            map: p.map,
+            pane: <KeyInspector pageRef={p.pageRef} indexes={keys} onClose={close} onCustomize={() => {}} tile={p.tile} inEditor />,
+            opensOn: full === "key" ? "key" : undefined,
+          }}
+          close={() => setFull(false)}
+        />
+      ) : full && keys.length ? (
         <PreviewBackdrop.Provider value={p.backdropOf?.(keys[0]!)}>
         <KeyCustomizer
           target={{ kind: "keys", ref: p.pageRef, indexes: keys, dials, dialLayers: (i: number) => (i === dials[0] ? p.dialLayer : 0) }}

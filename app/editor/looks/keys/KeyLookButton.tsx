@@ -12,6 +12,7 @@ import { useAppStore } from "../../../store/index.ts";
 import type { MeterLook } from "../../../store/meters/model.ts";
 import { CopyMeterLook } from "../meters/copy.tsx";
 import { MeterSpotContext } from "../meters/host.ts";
+import type { FullEditorFrame } from "../dials/LookEditor.tsx";
 
 export interface KeyLookButtonProps {
   pageRef: PageRef | undefined;
@@ -37,7 +38,7 @@ export function lookTitle(keys: number, dials: number): string {
 }
 
 /** The meter of a meter key, and the write of a new one into its action. */
-function meterKeyAt(ref: PageRef, index: number): { meter: MeterLook; change: (m: MeterLook) => void } | undefined {
+export function meterKeyAt(ref: PageRef, index: number): { meter: MeterLook; change: (m: MeterLook) => void } | undefined {
   const action = keyAt(ref, index)?.action as { type?: string; meter?: MeterLook } | undefined;
   if (action?.type !== "meter") return undefined;
   return { meter: action.meter ?? { kind: "level", source: "me" }, change: (m) => void patchKey(ref, index, { action: { ...action, meter: m } as never }) };
@@ -58,14 +59,7 @@ export function KeyLookButton({ pageRef, indexes, dials = [], map, also, pane, p
         {translate("Full editor…")}
       </button>
       {open && meter ? (
-        <MeterSpotContext.Provider value={{ ref: pageRef, item: { key: indexes[0]! } }}>
-          <CopyMeterLook
-            meter={meter.meter}
-            change={meter.change}
-            frame={{ title: lookTitle(1, 0), nav, map, pane, opensOn: opensOn === "icon" ? undefined : (opensOn as never) }}
-            close={() => setOpen(false)}
-          />
-        </MeterSpotContext.Provider>
+        <MeterKeyEditor pageRef={pageRef} index={indexes[0]!} frame={{ title: lookTitle(1, 0), nav, map, pane, opensOn: opensOn === "icon" ? undefined : (opensOn as never) }} close={() => setOpen(false)} />
       ) : open ? (
         <KeyCustomizer
           target={{ kind: "keys", ref: pageRef, indexes, dials }}
@@ -75,5 +69,17 @@ export function KeyLookButton({ pageRef, indexes, dials = [], map, also, pane, p
         />
       ) : null}
     </>
+  );
+}
+
+/** The full editor of one meter key: the meter customizer with its reset and copy, for that key's place. */
+export function MeterKeyEditor({ pageRef, index, frame, close }: { pageRef: PageRef; index: number; frame: FullEditorFrame; close: () => void }) {
+  useAppStore((st) => st.decks);
+  const meter = meterKeyAt(pageRef, index);
+  if (!meter) return null;
+  return (
+    <MeterSpotContext.Provider value={{ ref: pageRef, item: { key: index } }}>
+      <CopyMeterLook meter={meter.meter} change={meter.change} frame={frame} close={close} />
+    </MeterSpotContext.Provider>
   );
 }

@@ -15,11 +15,13 @@ import { SavedLooks, type SavedLookKind } from "../saved/SavedLooks.tsx";
 import { WIDE_LAYOUT_PX, type FullEditorFrame } from "../dials/LookEditor.tsx";
 import { Choice } from "../keys/tabs.tsx";
 import { MeterPlate, MeterPreview } from "./MeterPreview.tsx";
+import "../keys/customizer.css";
 import { BackgroundPane, KindPane, StylePane, TextPane, type MeterPaneProps } from "./panes.tsx";
 import { MotionPane } from "./motion.tsx";
 import { SourcePane } from "./sources.tsx";
 import { meterSummary } from "./model.ts";
 import { groundOf, type MeterHost } from "./host.ts";
+import { useMeterPlacement } from "./placement.ts";
 
 type Rec = Record<string, unknown>;
 export type MeterTab = "bg" | "text" | "own" | "what" | "meter" | "source" | "motion";
@@ -112,6 +114,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
   const set = (patch: Rec) => change(setMeter(meter, patch));
   const props: MeterPaneProps = { meter, set, change, dial, host };
   const shown = meterOnHost(meter, host);
+  const placement = useMeterPlacement(meter);
   const soundTitle = (id: string) => soundById(id)?.title;
   const fps = Number(settings.meterFps) || 60;
   const pane =
@@ -147,11 +150,11 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
     </>
   );
   return (
-    <Modal title={<span className="dl-head">{heading}{frame?.nav}</span>} icon="wave" huge className="kc mt" onClose={() => !otherDialogOpen() && close()} footer={foot}>
-      <div ref={bodyRef} className={"kc-body" + (full && wideWindow && frame?.pane ? " three" : "")} aria-label={heading}>
+    <Modal title={<span className="dl-head">{heading}{frame?.nav}</span>} icon="wave" huge className={"kc mt" + (full ? " kc-full" : "")} onClose={() => !otherDialogOpen() && close()} footer={foot}>
+      <div ref={bodyRef} className={"kc-body" + (full && wideWindow && frame?.pane ? " kc-three" : "")} aria-label={heading}>
         <div className="kc-left">
           <div className="kc-stage mt-stage">
-            <MeterPlate look={shown} dial={dial} label={meterSummary(meter, dial, soundTitle)} />
+            <MeterPlate look={shown} dial={dial} seg={placement?.seg} label={meterSummary(meter, dial, soundTitle)} />
           </div>
           <div className="mt-summary">{meterSummary(meter, dial, soundTitle)}</div>
           <p className="hint">{translate(meter.kind === "gauge" ? "Shown at what it reads now." : "It moves to the real sound when there is any. Until then, to an example.")}</p>
@@ -167,7 +170,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
             tile={(look) => <MeterPreview look={{ ...meterOnHost(withSavedMeterLook(meter, look), (look.ground as MeterHost | undefined) && { look: look.ground as MeterHost["look"], patch: () => {} }), spanW: 1, spanH: 1 }} w={dial ? 200 : 112} h={dial ? 100 : 112} dial={dial} show={dial ? { w: 96, h: 48 } : { w: 48, h: 48 }} queued />}
           />
         </div>
-        {full && wideWindow && frame?.pane ? <div className="dl-action">{frame.pane}</div> : null}
+        {full && wideWindow && frame?.pane ? <div className="kc-what dl-action">{frame.pane}</div> : null}
         <div className="kc-right">
           <div className="kc-tabs" role="tablist">
             {tabs.map((t) => (

@@ -1,7 +1,7 @@
 // A meter key's or dial's form beside the deck: a small picture of the meter with what it is, the
 // way into the customizer (or the caller's full editor), and the meter's kind, source and motion in
 // three collapsible sections.
-import { useState } from "react";
+import { useContext, useState } from "react";
 import { translate } from "../../../base/translate.ts";
 import { soundById } from "../../../store/index.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
@@ -9,13 +9,15 @@ import type { MeterLook } from "../../../store/meters/model.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { Section } from "../../kit/Section.tsx";
 import { useFormOptions, type FormProps } from "../../actions/context.ts";
+import type { DialTurnFieldsProps } from "../../decks/inspect/DialTurnFields.tsx";
 import { MeterPreview } from "./MeterPreview.tsx";
 import { KindPane, type MeterPaneProps } from "./panes.tsx";
 import { MotionPane } from "./motion.tsx";
 import { SourcePane } from "./sources.tsx";
 import { CopyMeterLook } from "./copy.tsx";
 import { meterOnHost, setMeter } from "./MeterCustomizer.tsx";
-import { useMeterHost } from "./host.ts";
+import { MeterOpenContext, useMeterHost } from "./host.ts";
+import { useMeterPlacement, type MeterPlacement } from "./placement.ts";
 import { meterSummary } from "./model.ts";
 
 export interface MeterEditorHeadProps {
@@ -24,25 +26,58 @@ export interface MeterEditorHeadProps {
   dial?: boolean;
   /** Opens the caller's full editor in place of the customizer. */
   open?: () => void;
+  /** Only the notes, without the picture and its button. */
+  bare?: boolean;
+  /** The caller shows the meter's sections itself: no warning about what stops it. */
+  sections?: boolean;
 }
 
-export function MeterEditorHead({ meter, change, dial = false, open }: MeterEditorHeadProps) {
+/** Why a meter takes fewer keys or dials than asked, or nothing. */
+export function blockedNote(p: MeterPlacement | undefined, dial: boolean): string | undefined {
+  if (!p?.blocked.length) return undefined;
+  const names = p.blocked.join(", ");
+  return dial
+    ? translate("Stopped by: {names}. It takes {n} of the dials you asked for. Move or clear those to let it spread.", { names, n: p.w || 1 })
+    : translate("Stopped by: {names}. It takes {w} × {h} keys. Move or clear those to let it spread.", { names, w: p.w, h: p.h });
+}
+
+export function MeterEditorHead({ meter, change, dial = false, open, bare, sections }: MeterEditorHeadProps) {
   const [customizing, setCustomizing] = useState(false);
-  const go = open ?? (() => setCustomizing(true));
+  const given = useContext(MeterOpenContext);
+  // Inside the full editor the picture and its button would only open it again.
+  if (given === null) bare = true;
+  const opener = open ?? given ?? undefined;
+  const go = opener ?? (() => setCustomizing(true));
   const summary = meterSummary(meter, dial, (id) => soundById(id)?.title);
   const host = useMeterHost();
+  const placement = useMeterPlacement(meter);
+  const seg = placement?.seg ?? { w: 200, h: 100 };
+  const [w, h] = dial ? [seg.w, seg.h] : [120, 120];
+  const blocked = sections ? undefined : blockedNote(placement, dial);
   return (
-    <div className="mt-head">
-      <button type="button" className="mt-head-pic" onClick={go} title={summary}>
-        <MeterPreview look={{ ...meterOnHost(meter, host), spanW: 1, spanH: 1 }} w={dial ? 200 : 120} h={dial ? 100 : 120} dial={dial} show={dial ? { w: 120, h: 60 } : { w: 60, h: 60 }} label={summary} />
-      </button>
-      <div className="mt-head-text">
-        <div className="mt-summary">{summary}</div>
-        <button type="button" className="qk-btn small" onClick={go}>
-          <Icon name={open ? "pencil" : "palette"} size={14} />
-          {translate(open ? "Full editor" : "Customize")}
-        </button>
-      </div>
+    <div className="mt-head-box">
+      {bare ? null : (
+        <div className="mt-head">
+          <button type="button" className="mt-head-pic" onClick={go} title={summary}>
+            <MeterPreview look={{ ...meterOnHost(meter, host), spanW: 1, spanH: 1 }} w={w} h={h} dial={dial} show={{ w: Math.round((w / h) * 60), h: 60 }} label={summary} />
+          </button>
+          <div className="mt-head-text">
+            <div className="mt-summary">{summary}</div>
+            <button type="button" className="qk-btn small" onClick={go}>
+              <Icon name={opener ? "pencil" : "palette"} size={14} />
+              {translate(opener ? "Full editor" : "Customize")}
+            </button>
+          </div>
+        </div>
+      )}
+      {dial && placement && !placement.noWave ? (
+        <p className="hint">{translate("While something plays the waveform covers it like any dial, until you touch or turn one. To keep it up on this page, turn the waveform off for the page (Strip waveform, under the deck).")}</p>
+      ) : null}
+      {blocked ? (
+        <p className="hint mt-blocked" role="note">
+          <Icon name="alert" size={13} /> {blocked}
+        </p>
+      ) : null}
       {customizing ? <CopyMeterLook meter={meter} change={change} dial={dial} close={() => setCustomizing(false)} /> : null}
     </div>
   );
@@ -77,6 +112,18 @@ export function MeterForm({ action, onChange }: FormProps<MeterAction>) {
     <div className="mt-form">
       {faceOnTab ? null : <MeterEditorHead meter={meter} change={change} open={onOpenMeter} />}
       <MeterLookEditor meter={meter} change={change} />
+    </div>
+  );
+}
+
+/** A dial's "meter" turn: the head of the meter and its three sections, written into the turn's `meter`. */
+export function MeterTurnFields({ rotate, onChange }: DialTurnFieldsProps) {
+  const meter = (rotate.meter ?? { kind: "level", source: "me" }) as MeterLook;
+  const change = (next: MeterLook) => onChange({ ...rotate, meter: next });
+  return (
+    <div className="mt-form">
+      <MeterEditorHead meter={meter} change={change} dial />
+      <MeterLookEditor meter={meter} change={change} dial />
     </div>
   );
 }

@@ -1,22 +1,37 @@
-// Meter pictures of the editors: a still frame of the meter painter (the example signal through the
-// meter's own face), shaped as the deck shows it — a rounded key, or a dial screen — and the small
-// tiles that pick a kind, a style or a saved look. Tiles paint one per turn of the page, so a pane
-// full of them stays responsive.
+// Meter pictures of the editors, drawn by the meter painter and shaped as the deck shows them — a
+// rounded key (or a grid of them), or a dial screen. A preview starts on a still frame of the example
+// signal, then takes the live frames the meter worker paints from the meter's own sources while they
+// sound, falling back to the example 1.5 s after the last. The tiles that pick a kind, a style or a
+// saved look stay still and paint one per turn of the page, so a pane full of them stays responsive.
 import { useEffect, useRef } from "react";
 import { meterWithDefaults, type MeterLook } from "../../../store/meters/model.ts";
-import { renderMeterPreview } from "../../../meters/index.ts";
+import { previewMeterJob, renderMeterPreview } from "../../../meters/index.ts";
+import { previewRedrawCounter } from "../preview/redraw.ts";
+import { useMeterPlacement } from "./placement.ts";
+
+/** A meter spread over several keys: cells of `kw` pixels, `step` apart. */
+export interface MeterGrid {
+  across: number;
+  down: number;
+  step: number;
+  kw: number;
+}
 
 export interface MeterPreviewProps {
   look: MeterLook;
   w: number;
   h: number;
   dial?: boolean;
+  grid?: MeterGrid;
   /** Shown size (CSS pixels); the pixel size otherwise. */
   show?: { w: number; h: number };
   label?: string;
-  /** Paint through the tile queue rather than at once. */
+  /** A tile: painted through the tile queue, and never live. */
   queued?: boolean;
 }
+
+/** How long the last live frame stays before the example comes back. */
+export const LIVE_HOLD_MS = 1500;
 
 type Job = { run: () => void; live: () => boolean };
 const queue: Job[] = [];
@@ -39,40 +54,87 @@ function enqueue(job: Job): void {
   setTimeout(next, 0);
 }
 
-/** Draws a still frame of the look onto the canvas: keys keep only their rounded square. */
-function paint(canvas: HTMLCanvasElement, look: MeterLook, w: number, h: number, dial: boolean): void {
-  const ctx = canvas.getContext("2d", { willReadFrequently: true });
-  if (!ctx) return;
-  const px = renderMeterPreview(look, w, h);
-  ctx.clearRect(0, 0, w, h);
-  ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
+/** Tile paint jobs waiting now. */
+export const tileQueueLength = (): number => queue.length;
+
+/** The cells of a key picture: the whole canvas, or each cell of a grid. */
+function cells(w: number, h: number, grid?: MeterGrid): Array<[x: number, y: number, side: number, sideY: number]> {
+  if (!grid) return [[0, 0, w, h]];
+  const out: Array<[number, number, number, number]> = [];
+  for (let n = 0; n < grid.across * grid.down; n++) out.push([(n % grid.across) * grid.step, Math.floor(n / grid.across) * grid.step, grid.kw, grid.kw]);
+  return out;
+}
+
+/** Puts a frame on the canvas; a key gets its glass light, and only its rounded cells are kept. */
+function put(ctx: CanvasRenderingContext2D, px: Uint8ClampedArray | Uint8Array, w: number, h: number, dial: boolean, grid?: MeterGrid, round = true): void {
+  if (px.length !== w * h * 4) return;
+  ctx.globalCompositeOperation = "source-over";
+  ctx.putImageData(new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.length), w, h), 0, 0);
   if (dial) return;
-  // The key's glass: a soft light from the top, then the rounded cell.
-  const light = ctx.createLinearGradient(0, 0, 0, h);
-  light.addColorStop(0, "rgba(255,255,255,0.10)");
-  light.addColorStop(0.45, "rgba(255,255,255,0)");
-  ctx.fillStyle = light;
-  ctx.fillRect(0, 0, w, h);
+  const parts = cells(w, h, grid);
+  for (const [x, y, cw, ch] of parts) {
+    const light = ctx.createLinearGradient(0, y, 0, y + ch);
+    light.addColorStop(0, "rgba(255,255,255,0.10)");
+    light.addColorStop(0.45, "rgba(255,255,255,0)");
+    ctx.fillStyle = light;
+    ctx.fillRect(x, y, cw, ch);
+  }
+  if (!round) return;
   ctx.globalCompositeOperation = "destination-in";
   ctx.fillStyle = "#000";
   ctx.beginPath();
-  ctx.roundRect(0, 0, w, h, Math.min(w, h) * 0.16);
+  for (const [x, y, cw, ch] of parts) ctx.roundRect(x, y, cw, ch, Math.min(cw, ch) * 0.16);
   ctx.fill();
   ctx.globalCompositeOperation = "source-over";
 }
 
-export function MeterPreview({ look, w, h, dial = false, show, label, queued }: MeterPreviewProps) {
+const context = (canvas: HTMLCanvasElement) => canvas.getContext("2d", { willReadFrequently: true });
+
+/** Draws the still example frame of the look onto the canvas. */
+function paintStill(canvas: HTMLCanvasElement, look: MeterLook, w: number, h: number, dial: boolean, grid?: MeterGrid, round = true): void {
+  const ctx = context(canvas);
+  if (!ctx) return;
+  ctx.clearRect(0, 0, w, h);
+  put(ctx, renderMeterPreview(look, w, h), w, h, dial, grid, round);
+}
+
+export function MeterPreview({ look, w, h, dial = false, grid, show, label, queued }: MeterPreviewProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const key = JSON.stringify([meterWithDefaults(look), w, h, dial]);
+  const full = meterWithDefaults(look);
+  const key = JSON.stringify([full, w, h, dial, grid ?? null, previewRedrawCounter()]);
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
     let gone = false;
-    const run = () => paint(canvas, look, w, h, dial);
-    if (queued) enqueue({ run, live: () => !gone && canvas.isConnected });
-    else run();
+    const still = () => paintStill(canvas, look, w, h, dial, grid, !queued);
+    if (queued) {
+      enqueue({ run: still, live: () => !gone && canvas.isConnected });
+      return () => {
+        gone = true;
+      };
+    }
+    still();
+    // A gauge shows what it reads now and does not move.
+    if (full.kind === "gauge") return;
+    let seen = 0;
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    const stop = previewMeterJob(look, w, h, (rgba) => {
+      // The first frame is the meter at rest, before anything was heard: the example stays.
+      if (gone || seen++ === 0) return;
+      const ctx = context(canvas);
+      if (!ctx) return;
+      ctx.clearRect(0, 0, w, h);
+      put(ctx, rgba, w, h, dial, grid);
+      if (hold) clearTimeout(hold);
+      hold = setTimeout(() => {
+        hold = undefined;
+        if (!gone) still();
+      }, LIVE_HOLD_MS);
+    });
     return () => {
       gone = true;
+      if (hold) clearTimeout(hold);
+      stop();
     };
     // The redraw key holds every input of the picture.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -92,10 +154,11 @@ export function MeterPreview({ look, w, h, dial = false, show, label, queued }: 
 }
 
 /** The customizer's stage picture: a big key, or the dial screen the meter spans. */
-export function MeterPlate({ look, dial, label }: { look: MeterLook; dial?: boolean; label?: string }) {
+export function MeterPlate({ look, dial, label, seg }: { look: MeterLook; dial?: boolean; label?: string; seg?: { w: number; h: number } }) {
   const span = Math.max(1, Number(look.spanW) || 1);
   if (dial) {
-    const [sw, sh] = span > 2 ? [200, 100] : [400, 200];
+    // One dial screen at twice its size (the usual 200 × 100 halved again past two dials).
+    const [sw, sh] = seg ? [seg.w * 2, seg.h * 2] : span > 2 ? [200, 100] : [400, 200];
     const w = span * sw;
     const s = Math.min(256 / w, 256 / sh, 1);
     return <MeterPreview look={look} w={w} h={sh} dial show={{ w: Math.round(w * s), h: Math.round(sh * s) }} label={label} />;
@@ -105,7 +168,8 @@ export function MeterPlate({ look, dial, label }: { look: MeterLook; dial?: bool
   const gap = Math.round(side * 0.4);
   const w = (across - 1) * (side + gap) + side, h = (down - 1) * (side + gap) + side;
   const s = Math.min(256 / w, 208 / h);
-  return <MeterPreview look={look} w={w} h={h} show={{ w: Math.round(w * s), h: Math.round(h * s) }} label={label} />;
+  const grid = across > 1 || down > 1 ? { across, down, step: side + gap, kw: side } : undefined;
+  return <MeterPreview look={look} w={w} h={h} grid={grid} show={{ w: Math.round(w * s), h: Math.round(h * s) }} label={label} />;
 }
 
 export interface MeterKindTileProps {
@@ -121,9 +185,13 @@ export interface MeterKindTileProps {
 /** A pressable still picture of one key or dial of a look, with its label. */
 export function MeterKindTile({ look, label, on, dial, pick, menu, title }: MeterKindTileProps) {
   const one = { ...look, spanW: 1, spanH: 1 };
+  // A dial screen of another size than 200 × 100 is drawn at its own size, shown 140 pixels high.
+  const seg = useMeterPlacement(look)?.seg;
+  const [w, h] = !dial ? [112, 112] : seg ? [seg.w, seg.h] : [200, 100];
+  const show = !dial ? { w: 56, h: 56 } : seg ? { w: Math.round((140 * seg.w) / seg.h), h: 140 } : { w: 120, h: 60 };
   return (
     <button type="button" className={"mt-tile" + (on ? " on" : "") + (dial ? " wide" : "")} aria-pressed={on} title={title ?? label} onClick={pick} onContextMenu={menu}>
-      <MeterPreview look={one} w={dial ? 200 : 112} h={dial ? 100 : 112} dial={dial} show={dial ? { w: 120, h: 60 } : { w: 56, h: 56 }} queued />
+      <MeterPreview look={one} w={w} h={h} dial={dial} show={show} queued />
       {label ? <span className="mt-tile-label">{label}</span> : null}
     </button>
   );

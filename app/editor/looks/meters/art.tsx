@@ -45,6 +45,7 @@ const ART: Record<string, Shape[]> = {
   "vitals:down": [["pl", "M32 8v34M20 30l12 12 12-12", 8], ["o", "M12 54h40"]],
   "vitals:up": [["pl", "M32 46V12M20 24l12-12 12 12", 8], ["o", "M12 54h40"]],
   "vitals:ping": [["p", "M26 50a6 6 0 1 0 12 0a6 6 0 1 0-12 0"], ["o", "M20 36a16 16 0 0 1 24 0M12 26a28 28 0 0 1 40 0"]],
+  battery: [["o", "M8 20h42v24H8zM50 28h6v8h-6"], ["p", "M13 25h24v14H13z"]],
 };
 ART["gauge:appVolume"] = ART.app!;
 const CHIP: Shape[] = [["o", "M22 8v6M32 8v6M42 8v6M22 50v6M32 50v6M42 50v6M8 22h6M8 32h6M8 42h6M50 22h6M50 32h6M50 42h6", 4], ["p", "M16 18a2 2 0 0 1 2-2h28a2 2 0 0 1 2 2v28a2 2 0 0 1-2 2H18a2 2 0 0 1-2-2z"]];

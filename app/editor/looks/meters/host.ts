@@ -2,7 +2,8 @@
 // that the meter editors show under the meter and write with undo.
 import { createContext, useContext } from "react";
 import type { PageRef } from "../../../store/layout/profile.ts";
-import { keyAt, patchKey } from "../../../store/layout/places.ts";
+import { dialAtRef, keyAt, patchKey } from "../../../store/layout/places.ts";
+import { layerOf, patchLayer } from "../../decks/dialStack.ts";
 import { useAppStore } from "../../../store/index.ts";
 
 type Rec = Record<string, unknown>;
@@ -31,13 +32,21 @@ export function groundOf(look: Rec | undefined): Rec {
   return out;
 }
 
-/** The host of a meter on a key of a page, read from the store. */
+/** Opens the caller's full editor of the meter (the Decks page's), where there is one; null inside that editor. */
+export const MeterOpenContext = createContext<(() => void) | null | undefined>(undefined);
+
+/** The host of a meter on a key or dial of a page, read from the store. */
 export function useMeterHost(): MeterHost | undefined {
   const spot = useContext(MeterSpotContext);
   useAppStore((s) => s.decks);
-  if (!spot || !("key" in spot.item)) return undefined;
+  if (!spot) return undefined;
+  if ("dial" in spot.item) {
+    const { dial: index, layer = 0 } = spot.item;
+    const dial = dialAtRef(spot.ref, index);
+    const shown = (dial ? layerOf(dial, layer) : undefined) as Rec | undefined;
+    return { look: groundOf(shown) as MeterHost["look"], patch: (p) => void patchLayer(spot.ref, index, layer, p as never) };
+  }
   const index = spot.item.key;
   const key = keyAt(spot.ref, index) as Rec | undefined;
   return { look: groundOf(key) as MeterHost["look"], patch: (p) => void patchKey(spot.ref, index, p as never) };
 }
-

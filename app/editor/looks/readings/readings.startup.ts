@@ -1,0 +1,7 @@
+// Reading and clock keys show their faces in the key's "What it shows".
+import { registerFaceFields } from "../../../paint/pickers/index.ts";
+import { ClockFaceFields } from "./ClockFields.tsx";
+import { ReadingFaceFields } from "./ReadingFields.tsx";
+
+registerFaceFields("reading", ReadingFaceFields as never);
+registerFaceFields("clock", ClockFaceFields as never);
