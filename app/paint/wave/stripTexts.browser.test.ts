@@ -137,7 +137,7 @@ describe("the strip's texts, chip, badge and shelf", () => {
 
   test("a strip too narrow for 1.5 text heights of title draws no title", () => {
     const target = { soundId: "s", duration: 190, frac: 0.2, title: "Thunderstruck", paused: false, scrubbing: false, ext: false, live: false };
-    const font = { stack: "sans-serif", weight: 700 as const, pending: false };
+    const font = { stack: "sans-serif", weight: 700 as const, pending: false as const };
     // The width that leaves the title 1.4 text heights beside the time, whatever this machine's sans-serif measures.
     const probe = new OffscreenCanvas(10, 10).getContext("2d")!;
     probe.font = canvasFont(font, 600, 18);
