@@ -24,6 +24,13 @@ test("a built-in font loads, tells the listeners, and measures differently from 
   off();
 });
 
+test("a family with a bold and a regular face is ready only once both are: regular titles never paint in the fallback", async () => {
+  expect(keyFontStack("DM Sans").pending).toBe("load");
+  await waitForKeyFont("DM Sans", 15_000);
+  expect(document.fonts.check('700 20px "DM Sans"', "aĀ")).toBe(true);
+  expect(document.fonts.check('400 20px "DM Sans"', "aĀ")).toBe(true);
+});
+
 test("a font the PC does not have is reported missing; one it has is not", async () => {
   expect(fontInstalled("Quibblet Missing Font 7f3a")).toBe(false);
   expect(fontMissing("Quibblet Missing Font 7f3a")).toBe(true);

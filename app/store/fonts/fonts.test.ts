@@ -112,8 +112,9 @@ describe("keyFontStack", () => {
     p.service.keyFontStack("Anton");
     await p.tick();
     p.service.keyFontStack("Anton");
-    const count = () => p.loads.filter((l) => l.font.includes('"Anton"')).length;
-    p.loads.find((l) => l.font.includes('"Anton"'))!.settle(false);
+    // One try loads the bold and the regular face.
+    const count = () => p.loads.filter((l) => l.font.startsWith("700 ") && l.font.includes('"Anton"')).length;
+    for (const l of p.loads.filter((l) => l.font.includes('"Anton"'))) l.settle(false);
     await p.tick();
     expect(p.service.fontReady("Anton")).toBe(true); // draw with the fallback, do not wait
     p.advance(29_000);

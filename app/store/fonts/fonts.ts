@@ -40,7 +40,7 @@ const BOLD_STYLE = /bold|black|heavy|demi/i;
 
 export function createFontService(env: FontEnv) {
   let displayStack: string | undefined;
-  const fontTexts = new Map<string, string>();
+  const fontTexts = new Map<string, string[]>();
   const loading = new Set<string>();
   const failedAt = new Map<string, number>();
   const installed = new Map<string, boolean>();
@@ -98,25 +98,28 @@ export function createFontService(env: FontEnv) {
     return false;
   }
 
+  // Titles are drawn bold or regular (a key's `titleBold`): a family is ready once both weights are.
   function fontReady(family: string): boolean {
     const key = family.toLowerCase();
-    let text = fontTexts.get(key);
-    if (!text) fontTexts.set(key, (text = `700 20px ${quoteFamily(family)}`));
+    let texts = fontTexts.get(key);
+    if (!texts) fontTexts.set(key, (texts = [`700 20px ${quoteFamily(family)}`, `400 20px ${quoteFamily(family)}`]));
     const set = env.fonts;
     if (!set) return true;
     if (builtInFont(family) && !ensureFaces()) return false;
-    if (set.check(text, PROBE_TEXT)) return true;
+    const all = texts;
+    const checked = () => all.every((t) => set.check(t, PROBE_TEXT));
+    if (checked()) return true;
     if (loading.has(key)) return false;
     const failed = failedAt.get(key);
     if (failed !== undefined && env.now() - failed < FONT_RETRY_MS) return true;
     loading.add(key);
     const done = () => {
       loading.delete(key);
-      if (!set.check(text!, PROBE_TEXT)) failedAt.set(key, env.now());
+      if (!checked()) failedAt.set(key, env.now());
       else failedAt.delete(key);
       notify();
     };
-    set.load(text, PROBE_TEXT).then(done, done);
+    Promise.all(all.map((t) => set.load(t, PROBE_TEXT))).then(done, done);
     return false;
   }
 
