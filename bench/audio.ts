@@ -116,10 +116,13 @@ function print(figures: Record<string, unknown>): void {
     console.log(`  ${name.padEnd(18)} page ${String(r.pageMs).padStart(7)} ms | ${parts.join(" | ")}`);
   }
   console.log(`  file reads: ${f.latency.fileReads}`);
-  console.log("press to sound per route (cached WAV, median of 5; the aim is at the device):");
-  for (const [route, v] of Object.entries((f.latency.routes ?? {}) as Record<string, Record<string, number>>)) {
-    const ok = v.atDeviceMs <= v.aimAtDeviceMs ? "meets" : "misses";
-    console.log(`  ${route.padEnd(7)} before limiter ${String(v.beforeLimiterMs).padStart(6)} ms | at device ${String(v.atDeviceMs).padStart(6)} ms | aim ≤ ${v.aimAtDeviceMs} ms (${ok})`);
+  console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aim is at the device, p95):");
+  type Pair = { median: number; p95: number };
+  const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
+  for (const [route, v] of Object.entries((f.latency.routes ?? {}) as Record<string, { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: number; presses: number; apartMs?: Pair }>)) {
+    const ok = v.atDevice.p95 <= v.aimAtDeviceMs ? "meets" : "misses";
+    const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
+    console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | aim ≤ ${v.aimAtDeviceMs} ms (${ok}), ${v.presses} presses${apart}`);
   }
   const top = f.latency.loudest as { me: number; others: number } | undefined;
   if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} (aim ≤ 1)`);

@@ -41,6 +41,13 @@ function stats(xs: number[]) {
   return { median: q(0.5), p95: q(0.95), max: s[s.length - 1] };
 }
 
+/** Page time (ms) at which frame `f` of a live context is heard, from its output timestamp. */
+function heardAt(ctx: BaseAudioContext, f: number): number | undefined {
+  const ts = (ctx as AudioContext).getOutputTimestamp?.();
+  if (!ts?.performanceTime || ts.contextTime === undefined) return undefined;
+  return ts.performanceTime + (f / ctx.sampleRate - ts.contextTime) * 1000;
+}
+
 const nextFrame = () => new Promise((r) => setTimeout(r, 30));
 
 type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
@@ -65,7 +72,7 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
       continue;
     }
     const s = f / ctx.sampleRate - calledAt[name];
-    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1) };
+    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1), heardAt: heardAt(ctx, f) };
   }
   if (id !== null) engine.stopVoice(id, 0.01);
   await new Promise((r) => setTimeout(r, 100));
@@ -115,16 +122,30 @@ async function latency(files: { wav: string; mp3?: string }) {
     out["cached 5 s MP3"] = await cached(mp3);
   }
   // Press to sound per route, cached, beside the aims (one output at the device ≤ 8 ms, both ≤ 15 ms).
+  // For both outputs, a press counts when the later of the two sounds; "apart" is how far apart in
+  // page time Me and Others are heard (from each output's timestamp).
   const routes: Record<string, unknown> = {};
+  const PRESSES = 40;
   for (const route of ["me", "others", "both"] as const) {
     const runs: Record<string, unknown>[] = [];
-    for (let i = 0; i < 5; i++) runs.push(await firstSound(engine, wav, taps, route));
-    const ms = (r: Record<string, unknown>, k: string) => (r[k] as { ms?: number } | undefined)?.ms ?? NaN;
-    const med = (k: string) => stats(runs.map((r) => ms(r, k)).filter((x) => !Number.isNaN(x))).median;
-    const worst = (keys: string[]) => Math.max(...keys.map(med).filter((x) => x !== undefined));
-    const beforeLimiter = worst(["Me before limiter", "Others before limiter"]);
-    const atDevice = worst(["Me at device", "Others at device"]);
-    routes[route] = { beforeLimiterMs: beforeLimiter, atDeviceMs: atDevice, aimAtDeviceMs: route === "both" ? 15 : 8 };
+    for (let i = 0; i < PRESSES; i++) runs.push(await firstSound(engine, wav, taps, route));
+    const tap = (r: Record<string, unknown>, k: string) => r[k] as { ms?: number; heardAt?: number } | undefined;
+    const later = (r: Record<string, unknown>, keys: string[]) => Math.max(...keys.map((k) => tap(r, k)?.ms ?? NaN).filter((x) => !Number.isNaN(x)));
+    const figure = (keys: string[]) => {
+      const s = stats(runs.map((r) => later(r, keys)).filter(Number.isFinite));
+      return { median: +s.median.toFixed(2), p95: +s.p95.toFixed(2) };
+    };
+    const on = (where: string) => (route === "me" ? [`Me ${where}`] : route === "others" ? [`Others ${where}`] : [`Me ${where}`, `Others ${where}`]);
+    const apart = runs
+      .map((r) => Math.abs((tap(r, "Me at device")?.heardAt ?? NaN) - (tap(r, "Others at device")?.heardAt ?? NaN)))
+      .filter(Number.isFinite);
+    routes[route] = {
+      beforeLimiter: figure(on("before limiter")),
+      atDevice: figure(on("at device")),
+      aimAtDeviceMs: route === "both" ? 15 : 8,
+      presses: runs.length,
+      ...(apart.length ? { apartMs: { median: +stats(apart).median.toFixed(2), p95: +stats(apart).p95.toFixed(2) } } : {}),
+    };
   }
   out.routes = routes;
   out.fileReads = served;
