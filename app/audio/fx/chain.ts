@@ -230,6 +230,32 @@ export class FilterChain {
     this.shared = next;
   }
 
+  /**
+   * Sets a chain made ahead (and not yet played through) to a record, as a chain made now for it
+   * would be: the values at once, the output connected to `dest` (its reverb shared there) or left
+   * for the caller, and the wobble's oscillator started anew.
+   */
+  prepareFor(fx: EffectsRecord | undefined, dest?: AudioNode): void {
+    this.dest = dest ?? null;
+    this.params = chainParams(fx);
+    if (this.params.wobbleOn) this.restartWobble();
+    this.update(fx, false);
+    if (dest) this.output.connect(dest);
+  }
+
+  private restartWobble(): void {
+    const n = this.nodes;
+    try {
+      n.wobbleOsc.stop();
+    } catch {
+      /* already stopped */
+    }
+    n.wobbleOsc.disconnect();
+    n.wobbleOsc = new OscillatorNode(this.ctx, { type: "sine", frequency: this.params.modRate });
+    n.wobbleOsc.connect(n.wobbleDepth);
+    n.wobbleOsc.start();
+  }
+
   /** Seconds the chain keeps sounding after its input stops. */
   get tail(): number {
     return this.params.tail;

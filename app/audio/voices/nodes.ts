@@ -1,7 +1,8 @@
 // The audio nodes of a playing voice on an output: building them where a voice starts, the start
 // time that makes both outputs heard at once, and taking them apart once their tails have rung out.
 import { FADE_SECONDS, REVERSE_END_PAD } from "../constants.ts";
-import { FilterChain } from "../fx/chain.ts";
+import type { FilterChain } from "../fx/chain.ts";
+import { takeChain } from "../fx/pool.ts";
 import { fxActive } from "../maths.ts";
 import type { OutputDevice } from "../output.ts";
 import type { AudioLike, PlayOptions, Route } from "../types.ts";
@@ -87,7 +88,7 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
         channelCountMode: "explicit",
         processorOptions: params,
       });
-      const vfx = new FilterChain(ctx, a.opts.voice.fx);
+      const vfx = takeChain(ctx, a.opts.voice.fx);
       end.connect(node).connect(vfx.input);
       end = vfx.output;
       vc = { node, fx: vfx };
@@ -99,7 +100,7 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
   const dest = a.two ? out.both : out.bus;
   if (fxActive(sound.effects)) {
     // Connected to the bus by the chain itself, so its reverb can be the bus's shared one.
-    fx = new FilterChain(ctx, sound.effects, dest);
+    fx = takeChain(ctx, sound.effects, dest);
     end.connect(fx.input);
   } else end.connect(dest);
   return (S) => {
