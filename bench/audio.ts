@@ -108,7 +108,7 @@ function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || name === "reportedLatencyMs" || name === "routes" || name === "loudest") continue;
+    if (typeof v !== "object" || ["reportedLatencyMs", "routes", "loudest", "asleep"].includes(name)) continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -123,6 +123,11 @@ function print(figures: Record<string, unknown>): void {
     const ok = v.atDevice.p95 <= v.aimAtDeviceMs ? "meets" : "misses";
     const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
     console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | aim ≤ ${v.aimAtDeviceMs} ms (${ok}), ${v.presses} presses${apart}`);
+  }
+  const asleep = f.latency.asleep as { heardAfterCallMs?: Pair; apartMs?: Pair; presses: number } | undefined;
+  if (asleep) {
+    const p = (x?: Pair) => (x ? `median ${x.median} / p95 ${x.p95} ms` : "not measured");
+    console.log(`  both, pressed while the outputs sleep: heard ${p(asleep.heardAfterCallMs)} after the call (device latency included) | Me and Others heard ${p(asleep.apartMs)} apart, ${asleep.presses} presses`);
   }
   const top = f.latency.loudest as { me: number; others: number } | undefined;
   if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} (aim ≤ 1)`);

@@ -52,12 +52,14 @@ const nextFrame = () => new Promise((r) => setTimeout(r, 30));
 
 type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
 
-async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, route: Route = "both") {
+/** One play and when each tap first hears it; `asleep` plays with both outputs suspended (idle sleep). */
+async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, route: Route = "both", asleep = false) {
   await engine.wake();
   const wanted = (o: OutputDevice) => route === "both" || (route === "me" ? o === engine.monitor : o === engine.broadcast);
   const taps = Object.fromEntries(Object.entries(all).filter(([, t]) => wanted(t.out)));
   const armed = Object.entries(taps).map(([name, t]) => ({ name, t, frame: t.tap.arm() }));
   await nextFrame(); // the arm messages reach the audio thread
+  if (asleep) await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
   const calledAt: Record<string, number> = {};
   for (const { name, t } of armed) calledAt[name] = t.out.ctx.currentTime;
   const t0 = performance.now();
@@ -72,7 +74,8 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
       continue;
     }
     const s = f / ctx.sampleRate - calledAt[name];
-    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1), heardAt: heardAt(ctx, f) };
+    const heard = heardAt(ctx, f);
+    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1), heardAt: heard, fromCallMs: heard === undefined ? undefined : heard - t0 };
   }
   if (id !== null) engine.stopVoice(id, 0.01);
   await new Promise((r) => setTimeout(r, 100));
@@ -148,6 +151,14 @@ async function latency(files: { wav: string; mp3?: string }) {
     };
   }
   out.routes = routes;
+  // A press while both outputs sleep: they wake with the play, each at its own pace.
+  const asleep: Record<string, unknown>[] = [];
+  for (let i = 0; i < 12; i++) asleep.push(await firstSound(engine, wav, taps, "both", true));
+  const sleepTap = (r: Record<string, unknown>, k: string) => r[k] as { heardAt?: number; fromCallMs?: number } | undefined;
+  const fromCall = asleep.map((r) => Math.max(sleepTap(r, "Me at device")?.fromCallMs ?? NaN, sleepTap(r, "Others at device")?.fromCallMs ?? NaN)).filter(Number.isFinite);
+  const apartAsleep = asleep.map((r) => Math.abs((sleepTap(r, "Me at device")?.heardAt ?? NaN) - (sleepTap(r, "Others at device")?.heardAt ?? NaN))).filter(Number.isFinite);
+  const pairOf = (xs: number[]) => (xs.length ? { median: +stats(xs).median.toFixed(2), p95: +stats(xs).p95.toFixed(2) } : undefined);
+  out.asleep = { heardAfterCallMs: pairOf(fromCall), apartMs: pairOf(apartAsleep), presses: asleep.length };
   out.fileReads = served;
   out.loudest = await loudest(engine);
   for (const o of engine.outputs) await (o.ctx as AudioContext).close();
