@@ -229,6 +229,11 @@ async function pageTime() {
     engine.stopAll(0.01);
     const s = stats(times);
     result[name] = { medianMs: +s.median.toFixed(3), p95Ms: +s.p95.toFixed(3), maxMs: +s.max.toFixed(3), plays: times.length };
+    if (sound.effects) {
+      // The first 16 find no chains made ahead yet (the stock follows use); the later ones do.
+      const later = stats(times.slice(16));
+      result[name] = { ...(result[name] as object), afterFirstBurst: { medianMs: +later.median.toFixed(3), p95Ms: +later.p95.toFixed(3) } };
+    }
     await new Promise((r) => setTimeout(r, 2500));
   }
   for (const o of engine.outputs) await (o.ctx as AudioContext).close();

@@ -152,13 +152,18 @@ export class FilterChain {
     if (dest) this.output.connect(dest);
   }
 
-  /** Applies a record; with glide every value approaches its target with a 0.03 s time constant. */
-  update(fx: EffectsRecord | undefined, glide = true): void {
+  /**
+   * Applies a record; with glide every value approaches its target with a 0.03 s time constant.
+   * `changedOnly` leaves alone the values already in place (for a chain whose values are settled).
+   */
+  update(fx: EffectsRecord | undefined, glide = true, changedOnly = false): void {
     const p = chainParams(fx);
     this.params = p;
     const n = this.nodes;
     const t = this.ctx.currentTime;
     const set = (param: AudioParam, v: number) => {
+      // A value already in place (and not moving) is left alone.
+      if (changedOnly && param.value === Math.fround(v)) return;
       if (glide) {
         param.cancelScheduledValues(t);
         param.setTargetAtTime(v, t, GLIDE_TC);
@@ -239,7 +244,8 @@ export class FilterChain {
     this.dest = dest ?? null;
     this.params = chainParams(fx);
     if (this.params.wobbleOn) this.restartWobble();
-    this.update(fx, false);
+    // Its values were set when it was made and have not moved since: only the record's own change.
+    this.update(fx, false, true);
     if (dest) this.output.connect(dest);
   }
 
