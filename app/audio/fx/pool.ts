@@ -3,12 +3,13 @@
 // chains made while the page is idle and never played through; a start takes one and sets it to its
 // record, which sounds exactly as a chain made then would. A played chain is not handed on (its
 // filters and delay lines would carry the last voice into the next): it is taken apart as before.
-// The stock follows use: as many as were taken over the last while (at least a couple, at most a
+// The stock follows use: as many as were taken over the last while (at least a couple, made once a
+// live output opens; at most a
 // burst's worth), back to a couple once nothing has been taken for a minute.
 import type { EffectsRecord } from "../types.ts";
 import { FilterChain } from "./chain.ts";
 
-/** Chains kept ready per context once effects have been used there. */
+/** Chains kept ready per context. */
 export const CHAIN_SPARES = 2;
 /** Most chains kept ready per context. */
 const MAX_STOCK = 16;
@@ -51,6 +52,11 @@ function fill(ctx: BaseAudioContext, stock: Stock): void {
     stock.ready.push(new FilterChain(ctx));
     fill(ctx, stock);
   });
+}
+
+/** Starts the stock of a context (its spares), so that even its first start with effects finds one ready. */
+export function stockChains(ctx: BaseAudioContext): void {
+  fill(ctx, stockOf(ctx));
 }
 
 /**
