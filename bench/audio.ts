@@ -2,6 +2,8 @@
 // - time from `play` to the first sound at each output (before the limiter and at the device
 //   end), for a cached and an uncached 5 s sound, in ms and 128-frame render quanta, measured by a
 //   tap processor on the audio thread;
+// - press to sound per route (Me, Others, both), before the limiter and at the device (median and
+//   p95), how far apart in page time Me and Others are heard, and a press while both outputs sleep;
 // - page-thread time of one `play` on both outputs (plain, and with an effect chain);
 // - render-thread load of 64 looping voices on both outputs (and voices with effects), rendered
 //   offline and timed, and the underruns the real outputs report while they play them.
@@ -108,7 +110,7 @@ function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || name === "reportedLatencyMs" || name === "routes" || name === "loudest") continue;
+    if (typeof v !== "object" || ["reportedLatencyMs", "routes", "loudest", "asleep"].includes(name)) continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -116,10 +118,18 @@ function print(figures: Record<string, unknown>): void {
     console.log(`  ${name.padEnd(18)} page ${String(r.pageMs).padStart(7)} ms | ${parts.join(" | ")}`);
   }
   console.log(`  file reads: ${f.latency.fileReads}`);
-  console.log("press to sound per route (cached WAV, median of 5; the aim is at the device):");
-  for (const [route, v] of Object.entries((f.latency.routes ?? {}) as Record<string, Record<string, number>>)) {
-    const ok = v.atDeviceMs <= v.aimAtDeviceMs ? "meets" : "misses";
-    console.log(`  ${route.padEnd(7)} before limiter ${String(v.beforeLimiterMs).padStart(6)} ms | at device ${String(v.atDeviceMs).padStart(6)} ms | aim ≤ ${v.aimAtDeviceMs} ms (${ok})`);
+  console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aim is at the device, p95):");
+  type Pair = { median: number; p95: number };
+  const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
+  for (const [route, v] of Object.entries((f.latency.routes ?? {}) as Record<string, { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: number; presses: number; apartMs?: Pair }>)) {
+    const ok = v.atDevice.p95 <= v.aimAtDeviceMs ? "meets" : "misses";
+    const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
+    console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | aim ≤ ${v.aimAtDeviceMs} ms (${ok}), ${v.presses} presses${apart}`);
+  }
+  const asleep = f.latency.asleep as { heardAfterCallMs?: Pair; apartMs?: Pair; presses: number } | undefined;
+  if (asleep) {
+    const p = (x?: Pair) => (x ? `median ${x.median} / p95 ${x.p95} ms` : "not measured");
+    console.log(`  both, pressed while the outputs sleep: heard ${p(asleep.heardAfterCallMs)} after the call (device latency included) | Me and Others heard ${p(asleep.apartMs)} apart, ${asleep.presses} presses`);
   }
   const top = f.latency.loudest as { me: number; others: number } | undefined;
   if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} (aim ≤ 1)`);

@@ -1,4 +1,4 @@
-// Deck key press benchmark (figures printed by ./deck/press.ts). The audio transport pulls in
+// Deck key press benchmark (figures printed by ./presses/press.ts). The audio transport pulls in
 // worklet modules by Vite's "?worker&url" imports, so the code is loaded through Vite's module
 // runner in Node rather than plainly.
 import { resolve } from "node:path";
@@ -10,7 +10,7 @@ const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 export async function run(): Promise<void> {
   const server = await createServer({ root: ROOT, configFile: false, logLevel: "error", server: { middlewareMode: true, hmr: false }, appType: "custom" });
   try {
-    const mod = (await server.ssrLoadModule("/bench/deck/press.ts")) as { run(): Promise<void> };
+    const mod = (await server.ssrLoadModule("/bench/presses/press.ts")) as { run(): Promise<void> };
     await mod.run();
   } finally {
     await server.close();

@@ -17,7 +17,8 @@ import { EngineTransport, type ScrubState, type Transport } from "./transport/sc
 import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions, Route, VoiceInfo } from "./types.ts";
 import { framePos } from "./voices/frames.ts";
 import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
-import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs, startAt } from "./voices/nodes.ts";
+import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs } from "./voices/nodes.ts";
+import { startsOn } from "./voices/starts.ts";
 import { endLoopOf, liveRateAt, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
 import { heldAtEnd, regionPos, voiceInfo, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
 import { loadProcessor } from "./worklets/index.ts";
@@ -476,11 +477,10 @@ export class AudioEngine {
     }
     // 19. Nodes on each output.
     const two = outs.length === 2;
-    for (const out of outs) {
-      void this.wake();
-      const node = buildNode(voice, out, { two, X, P, R, fresh, reverse, media, opts }, (ctx, audio) => this.streams.sourceOf(ctx, audio));
-      voice.nodes.push(node);
-    }
+    void this.wake();
+    const starters = outs.map((out) => buildNode(voice, out, { two, X, P, R, fresh, reverse, media, opts }, (ctx, audio) => this.streams.sourceOf(ctx, audio)));
+    const starts = startsOn(outs);
+    starters.forEach((start, i) => voice.nodes.push(start(starts[i])));
     this.watchEnd(voice);
     if (whole && bufEnd > H) arrangeHandover(this, voice);
     // 20. The replaced voice fades out while this one fades in (in its place in the table).
@@ -510,11 +510,12 @@ export class AudioEngine {
       .catch(() => undefined);
   }
 
-  /** Installs the end handler on the first node's primary source. */
-  /** Start time of a voice that plays on both outputs, so both are heard at the same moment. */
+  /** Start time on `out` of a voice that plays on both outputs, so both are heard at the same moment. */
   startAt(out: OutputDevice): number {
-    return startAt(out);
+    return startsOn(this.outputs)[out === this.monitor ? 0 : 1];
   }
+
+  /** Installs the end handler on the first node's primary source. */
 
   private watchEnd(voice: Voice): void {
     const first = voice.nodes[0];

@@ -3,6 +3,7 @@
 // The limiting processor is put in between `mix` and `limiter` (the node after it, which meters
 // read) as soon as its module is loaded; `ready` settles then, and plays wait for it.
 import { LIMITER } from "./constants.ts";
+import { stockChains } from "./fx/pool.ts";
 import { distortionCurve, latencyHint, latencyMode } from "./maths.ts";
 import { loadProcessor } from "./worklets/index.ts";
 import { LIMITER_CEILING, LIMITER_LOOKAHEAD } from "./worklets/limiter-core.ts";
@@ -72,7 +73,10 @@ export class OutputDevice {
     this.bus.connect(this.liveDrive);
     this.liveDrive.connect(this.liveShaper).connect(this.liveMakeup).connect(this.mix);
     this.mix.connect(this.limiter).connect(this.analyser).connect(this.sink);
-    if (this.live) this.watchContext(this.ctx as AudioContext);
+    if (this.live) {
+      this.watchContext(this.ctx as AudioContext);
+      stockChains(ctx);
+    }
     this.ready = this.insertLimiting();
   }
 

@@ -41,16 +41,25 @@ function stats(xs: number[]) {
   return { median: q(0.5), p95: q(0.95), max: s[s.length - 1] };
 }
 
+/** Page time (ms) at which frame `f` of a live context is heard, from its output timestamp. */
+function heardAt(ctx: BaseAudioContext, f: number): number | undefined {
+  const ts = (ctx as AudioContext).getOutputTimestamp?.();
+  if (!ts?.performanceTime || ts.contextTime === undefined) return undefined;
+  return ts.performanceTime + (f / ctx.sampleRate - ts.contextTime) * 1000;
+}
+
 const nextFrame = () => new Promise((r) => setTimeout(r, 30));
 
 type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
 
-async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, route: Route = "both") {
+/** One play and when each tap first hears it; `asleep` plays with both outputs suspended (idle sleep). */
+async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, route: Route = "both", asleep = false) {
   await engine.wake();
   const wanted = (o: OutputDevice) => route === "both" || (route === "me" ? o === engine.monitor : o === engine.broadcast);
   const taps = Object.fromEntries(Object.entries(all).filter(([, t]) => wanted(t.out)));
   const armed = Object.entries(taps).map(([name, t]) => ({ name, t, frame: t.tap.arm() }));
   await nextFrame(); // the arm messages reach the audio thread
+  if (asleep) await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
   const calledAt: Record<string, number> = {};
   for (const { name, t } of armed) calledAt[name] = t.out.ctx.currentTime;
   const t0 = performance.now();
@@ -65,7 +74,8 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
       continue;
     }
     const s = f / ctx.sampleRate - calledAt[name];
-    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1) };
+    const heard = heardAt(ctx, f);
+    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1), heardAt: heard, fromCallMs: heard === undefined ? undefined : heard - t0 };
   }
   if (id !== null) engine.stopVoice(id, 0.01);
   await new Promise((r) => setTimeout(r, 100));
@@ -115,18 +125,40 @@ async function latency(files: { wav: string; mp3?: string }) {
     out["cached 5 s MP3"] = await cached(mp3);
   }
   // Press to sound per route, cached, beside the aims (one output at the device ≤ 8 ms, both ≤ 15 ms).
+  // For both outputs, a press counts when the later of the two sounds; "apart" is how far apart in
+  // page time Me and Others are heard (from each output's timestamp).
   const routes: Record<string, unknown> = {};
+  const PRESSES = 40;
   for (const route of ["me", "others", "both"] as const) {
     const runs: Record<string, unknown>[] = [];
-    for (let i = 0; i < 5; i++) runs.push(await firstSound(engine, wav, taps, route));
-    const ms = (r: Record<string, unknown>, k: string) => (r[k] as { ms?: number } | undefined)?.ms ?? NaN;
-    const med = (k: string) => stats(runs.map((r) => ms(r, k)).filter((x) => !Number.isNaN(x))).median;
-    const worst = (keys: string[]) => Math.max(...keys.map(med).filter((x) => x !== undefined));
-    const beforeLimiter = worst(["Me before limiter", "Others before limiter"]);
-    const atDevice = worst(["Me at device", "Others at device"]);
-    routes[route] = { beforeLimiterMs: beforeLimiter, atDeviceMs: atDevice, aimAtDeviceMs: route === "both" ? 15 : 8 };
+    for (let i = 0; i < PRESSES; i++) runs.push(await firstSound(engine, wav, taps, route));
+    const tap = (r: Record<string, unknown>, k: string) => r[k] as { ms?: number; heardAt?: number } | undefined;
+    const later = (r: Record<string, unknown>, keys: string[]) => Math.max(...keys.map((k) => tap(r, k)?.ms ?? NaN).filter((x) => !Number.isNaN(x)));
+    const figure = (keys: string[]) => {
+      const s = stats(runs.map((r) => later(r, keys)).filter(Number.isFinite));
+      return { median: +s.median.toFixed(2), p95: +s.p95.toFixed(2) };
+    };
+    const on = (where: string) => (route === "me" ? [`Me ${where}`] : route === "others" ? [`Others ${where}`] : [`Me ${where}`, `Others ${where}`]);
+    const apart = runs
+      .map((r) => Math.abs((tap(r, "Me at device")?.heardAt ?? NaN) - (tap(r, "Others at device")?.heardAt ?? NaN)))
+      .filter(Number.isFinite);
+    routes[route] = {
+      beforeLimiter: figure(on("before limiter")),
+      atDevice: figure(on("at device")),
+      aimAtDeviceMs: route === "both" ? 15 : 8,
+      presses: runs.length,
+      ...(apart.length ? { apartMs: { median: +stats(apart).median.toFixed(2), p95: +stats(apart).p95.toFixed(2) } } : {}),
+    };
   }
   out.routes = routes;
+  // A press while both outputs sleep: they wake with the play, each at its own pace.
+  const asleep: Record<string, unknown>[] = [];
+  for (let i = 0; i < 12; i++) asleep.push(await firstSound(engine, wav, taps, "both", true));
+  const sleepTap = (r: Record<string, unknown>, k: string) => r[k] as { heardAt?: number; fromCallMs?: number } | undefined;
+  const fromCall = asleep.map((r) => Math.max(sleepTap(r, "Me at device")?.fromCallMs ?? NaN, sleepTap(r, "Others at device")?.fromCallMs ?? NaN)).filter(Number.isFinite);
+  const apartAsleep = asleep.map((r) => Math.abs((sleepTap(r, "Me at device")?.heardAt ?? NaN) - (sleepTap(r, "Others at device")?.heardAt ?? NaN))).filter(Number.isFinite);
+  const pairOf = (xs: number[]) => (xs.length ? { median: +stats(xs).median.toFixed(2), p95: +stats(xs).p95.toFixed(2) } : undefined);
+  out.asleep = { heardAfterCallMs: pairOf(fromCall), apartMs: pairOf(apartAsleep), presses: asleep.length };
   out.fileReads = served;
   out.loudest = await loudest(engine);
   for (const o of engine.outputs) await (o.ctx as AudioContext).close();
@@ -197,6 +229,11 @@ async function pageTime() {
     engine.stopAll(0.01);
     const s = stats(times);
     result[name] = { medianMs: +s.median.toFixed(3), p95Ms: +s.p95.toFixed(3), maxMs: +s.max.toFixed(3), plays: times.length };
+    if (sound.effects) {
+      // The first 16 find no chains made ahead yet (the stock follows use); the later ones do.
+      const later = stats(times.slice(16));
+      result[name] = { ...(result[name] as object), afterFirstBurst: { medianMs: +later.median.toFixed(3), p95Ms: +later.p95.toFixed(3) } };
+    }
     await new Promise((r) => setTimeout(r, 2500));
   }
   for (const o of engine.outputs) await (o.ctx as AudioContext).close();

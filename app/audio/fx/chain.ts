@@ -152,13 +152,18 @@ export class FilterChain {
     if (dest) this.output.connect(dest);
   }
 
-  /** Applies a record; with glide every value approaches its target with a 0.03 s time constant. */
-  update(fx: EffectsRecord | undefined, glide = true): void {
+  /**
+   * Applies a record; with glide every value approaches its target with a 0.03 s time constant.
+   * `changedOnly` leaves alone the values already in place (for a chain whose values are settled).
+   */
+  update(fx: EffectsRecord | undefined, glide = true, changedOnly = false): void {
     const p = chainParams(fx);
     this.params = p;
     const n = this.nodes;
     const t = this.ctx.currentTime;
     const set = (param: AudioParam, v: number) => {
+      // A value already in place (and not moving) is left alone.
+      if (changedOnly && param.value === Math.fround(v)) return;
       if (glide) {
         param.cancelScheduledValues(t);
         param.setTargetAtTime(v, t, GLIDE_TC);
@@ -228,6 +233,33 @@ export class FilterChain {
     n.reverbGain.connect(next.input);
     s?.leave();
     this.shared = next;
+  }
+
+  /**
+   * Sets a chain made ahead (and not yet played through) to a record, as a chain made now for it
+   * would be: the values at once, the output connected to `dest` (its reverb shared there) or left
+   * for the caller, and the wobble's oscillator started anew.
+   */
+  prepareFor(fx: EffectsRecord | undefined, dest?: AudioNode): void {
+    this.dest = dest ?? null;
+    this.params = chainParams(fx);
+    if (this.params.wobbleOn) this.restartWobble();
+    // Its values were set when it was made and have not moved since: only the record's own change.
+    this.update(fx, false, true);
+    if (dest) this.output.connect(dest);
+  }
+
+  private restartWobble(): void {
+    const n = this.nodes;
+    try {
+      n.wobbleOsc.stop();
+    } catch {
+      /* already stopped */
+    }
+    n.wobbleOsc.disconnect();
+    n.wobbleOsc = new OscillatorNode(this.ctx, { type: "sine", frequency: this.params.modRate });
+    n.wobbleOsc.connect(n.wobbleDepth);
+    n.wobbleOsc.start();
   }
 
   /** Seconds the chain keeps sounding after its input stops. */

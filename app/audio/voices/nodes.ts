@@ -1,13 +1,13 @@
 // The audio nodes of a playing voice on an output: building them where a voice starts, the start
 // time that makes both outputs heard at once, and taking them apart once their tails have rung out.
 import { FADE_SECONDS, REVERSE_END_PAD } from "../constants.ts";
-import { FilterChain } from "../fx/chain.ts";
+import type { FilterChain } from "../fx/chain.ts";
+import { takeChain } from "../fx/pool.ts";
 import { fxActive } from "../maths.ts";
 import type { OutputDevice } from "../output.ts";
 import type { AudioLike, PlayOptions, Route } from "../types.ts";
 import { loadProcessor } from "../worklets/index.ts";
 import { Envelope } from "./envelope.ts";
-import { onFrame } from "./frames.ts";
 import { reverseEnvelope, type Voice, type VoiceNode, type VoiceSource } from "./voice.ts";
 
 /** Settings of the voice changer that are not parameters of its processor. */
@@ -35,29 +35,15 @@ export function routeOutputs<O>(route: Route, othersIncludesMe: boolean | undefi
   return [me, others];
 }
 
-/** Start time of a voice that plays on both outputs, so both are heard at the same moment. */
-export function startAt(out: OutputDevice): number {
-  const ctx = out.ctx;
-  if (out.live && ctx.state === "running") {
-    const c = ctx as AudioContext;
-    const ts = c.getOutputTimestamp?.();
-    if (ts && ts.contextTime !== undefined && ts.performanceTime !== undefined && ts.performanceTime > 0) {
-      const heard = ts.contextTime + (performance.now() - ts.performanceTime) / 1000;
-      const S = heard + (c.baseLatency || 0) + (c.outputLatency || 0) + 0.012;
-      return Math.max(S, ctx.currentTime);
-    }
-  }
-  return ctx.currentTime + 0.005;
-}
-
 /**
  * The nodes of a voice on one output: its sources (every track and the mix, or the one audio),
- * the user and envelope gains, the voice changer and the sound's effects, started at their place.
+ * the user and envelope gains, the voice changer and the sound's effects. They are all made first;
+ * the returned call starts them at output time `S` (a whole frame), so that the start times of a
+ * voice's outputs are read together once every output's nodes exist (./starts.ts).
  */
-export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf: SourceOf): VoiceNode {
+export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf: SourceOf): (S: number) => VoiceNode {
   const ctx = out.ctx;
   const sound = voice.sound;
-  const S = onFrame(a.two ? startAt(out) : ctx.currentTime + 0.005, ctx.sampleRate);
   // Sources: every track, then the mix; else the one audio.
   const bufs: AudioLike[] = a.opts.tracks
     ? [...a.opts.tracks.bufs, ...(a.opts.tracks.mix ? [a.opts.tracks.mix] : [])]
@@ -69,54 +55,7 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
   });
   const user = new GainNode(ctx, { gain: voice.gain ?? 1 });
   const gain = new GainNode(ctx, { gain: 0 });
-  // Fade-in length.
-  const past = a.P - voice.bufStart > 0.001;
-  let F = a.X;
-  if (!past && !a.reverse) F = Math.max(F, sound.fadeIn ?? 0);
-  F = Math.max(F, a.opts.fadeIn ?? 0);
-  if (past || a.reverse) F = Math.max(F, FADE_SECONDS);
   const g = new Envelope(gain.gain, 0);
-  const pad = voice.bufStart === 0 ? REVERSE_END_PAD : 0;
-  if (a.reverse && !voice.loop) {
-    const fadeOut = (sound.fadeOut ?? 0) < voice.duration ? (sound.fadeOut ?? 0) : 0;
-    reverseEnvelope(
-      g,
-      voice.baseGain,
-      { start: voice.bufStart, end: voice.bufEnd, fadeIn: sound.fadeIn ?? 0, fadeOut },
-      voice.rate,
-      a.P,
-      S,
-      F,
-      false,
-      (v) => S + (a.P - v) / voice.rate,
-    );
-    for (const s of srcs) {
-      s.start(S, a.P);
-      s.stop(S + a.R + pad);
-    }
-  } else {
-    if (F > 0) g.set(0, S).ramp(voice.baseGain, S + F);
-    else g.set(voice.baseGain, S);
-    if (voice.loop) {
-      for (const s of srcs) {
-        s.loop = true;
-        s.loopStart = voice.bufStart;
-        s.loopEnd = voice.bufEnd;
-        s.start(S, a.P);
-      }
-    } else {
-      const fo = sound.fadeOut ?? 0;
-      if (fo > 0 && fo < voice.duration) {
-        g.set(voice.baseGain, S + Math.max(0, a.R - fo)).ramp(0, S + a.R);
-      }
-      for (const s of srcs) {
-        if (voice.live) {
-          s.start(S, a.P);
-          s.stop(S + a.R);
-        } else s.start(S, a.P, Math.min(voice.bufEnd, voice.handAt) - a.P);
-      }
-    }
-  }
   // Chain.
   let mixer: AudioWorkletNode | undefined;
   if (a.opts.tracks) {
@@ -149,7 +88,7 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
         channelCountMode: "explicit",
         processorOptions: params,
       });
-      const vfx = new FilterChain(ctx, a.opts.voice.fx);
+      const vfx = takeChain(ctx, a.opts.voice.fx);
       end.connect(node).connect(vfx.input);
       end = vfx.output;
       vc = { node, fx: vfx };
@@ -161,13 +100,62 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
   const dest = a.two ? out.both : out.bus;
   if (fxActive(sound.effects)) {
     // Connected to the bus by the chain itself, so its reverb can be the bus's shared one.
-    fx = new FilterChain(ctx, sound.effects, dest);
+    fx = takeChain(ctx, sound.effects, dest);
     end.connect(fx.input);
   } else end.connect(dest);
-  const lag = Math.max(0, S - ctx.currentTime);
-  const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S, from: a.P, lag };
-  if (a.reverse) node.back = { at: Math.max(S, ctx.currentTime), pos: a.P, r0: voice.rate, r1: voice.rate, T: 1, K: 1 };
-  return node;
+  return (S) => {
+    // Fade-in length.
+    const past = a.P - voice.bufStart > 0.001;
+    let F = a.X;
+    if (!past && !a.reverse) F = Math.max(F, sound.fadeIn ?? 0);
+    F = Math.max(F, a.opts.fadeIn ?? 0);
+    if (past || a.reverse) F = Math.max(F, FADE_SECONDS);
+    const pad = voice.bufStart === 0 ? REVERSE_END_PAD : 0;
+    if (a.reverse && !voice.loop) {
+      const fadeOut = (sound.fadeOut ?? 0) < voice.duration ? (sound.fadeOut ?? 0) : 0;
+      reverseEnvelope(
+        g,
+        voice.baseGain,
+        { start: voice.bufStart, end: voice.bufEnd, fadeIn: sound.fadeIn ?? 0, fadeOut },
+        voice.rate,
+        a.P,
+        S,
+        F,
+        false,
+        (v) => S + (a.P - v) / voice.rate,
+      );
+      for (const s of srcs) {
+        s.start(S, a.P);
+        s.stop(S + a.R + pad);
+      }
+    } else {
+      if (F > 0) g.set(0, S).ramp(voice.baseGain, S + F);
+      else g.set(voice.baseGain, S);
+      if (voice.loop) {
+        for (const s of srcs) {
+          s.loop = true;
+          s.loopStart = voice.bufStart;
+          s.loopEnd = voice.bufEnd;
+          s.start(S, a.P);
+        }
+      } else {
+        const fo = sound.fadeOut ?? 0;
+        if (fo > 0 && fo < voice.duration) {
+          g.set(voice.baseGain, S + Math.max(0, a.R - fo)).ramp(0, S + a.R);
+        }
+        for (const s of srcs) {
+          if (voice.live) {
+            s.start(S, a.P);
+            s.stop(S + a.R);
+          } else s.start(S, a.P, Math.min(voice.bufEnd, voice.handAt) - a.P);
+        }
+      }
+    }
+    const lag = Math.max(0, S - ctx.currentTime);
+    const node: VoiceNode = { src: srcs[0], more: srcs.slice(1), mixer, user, gain, env: g, out, fx, vc, startTime: S, from: a.P, lag };
+    if (a.reverse) node.back = { at: Math.max(S, ctx.currentTime), pos: a.P, r0: voice.rate, r1: voice.rate, T: 1, K: 1 };
+    return node;
+  };
 }
 
 /** Takes a voice's nodes apart once its effect tails have rung out. */

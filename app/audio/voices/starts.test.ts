@@ -1,0 +1,41 @@
+import { describe, expect, test } from "vitest";
+import { START_LEAD, SYNC_MARGIN_MAX, startTimes, type OutputClock } from "./starts.ts";
+
+const ms = (x: number) => x / 1000;
+
+describe("start times of a voice on its outputs", () => {
+  // A live output's current time moves in device-buffer steps while its heard-now reading runs on
+  // with the page's clock: the reading is ahead of the current time by anything from nothing to a
+  // whole device buffer, at a phase of its own on each output.
+  const cases: [name: string, clocks: OutputClock[]][] = [
+    ["both just rendered", [{ now: 10, heard: 10 + ms(0.3) }, { now: 3, heard: 3 + ms(0.4) }]],
+    ["both about to render", [{ now: 10, heard: 10 + ms(11) }, { now: 3, heard: 3 + ms(10.5) }]],
+    ["one just rendered, the other about to", [{ now: 10, heard: 10 + ms(0.3) }, { now: 3, heard: 3 + ms(11.2) }]],
+    ["a reading a little behind its output's time", [{ now: 10, heard: 10 - ms(0.6) }, { now: 3, heard: 3 + ms(2) }]],
+    ["three outputs", [{ now: 1, heard: 1 + ms(4) }, { now: 2, heard: 2 + ms(9) }, { now: 5, heard: 5 + ms(1) }]],
+  ];
+
+  test.each(cases)("%s: heard at the same moment, none sooner than the lead after its output's time", (_name, clocks) => {
+    const starts = startTimes(clocks);
+    const margins = starts.map((s, i) => s - (clocks[i].heard as number));
+    for (const m of margins) expect(m).toBeCloseTo(margins[0], 12);
+    starts.forEach((s, i) => expect(s).toBeGreaterThanOrEqual(clocks[i].now + START_LEAD - 1e-12));
+    // The least such margin: one output starts exactly the lead after its time.
+    expect(Math.min(...starts.map((s, i) => s - clocks[i].now))).toBeCloseTo(START_LEAD, 12);
+  });
+
+  test("readings well ahead of their outputs' times give a start before the readings themselves", () => {
+    const [me, others] = startTimes([{ now: 10, heard: 10 + ms(8) }, { now: 3, heard: 3 + ms(8.5) }]);
+    expect(me - 10).toBeCloseTo(START_LEAD, 12);
+    expect(others - 3).toBeCloseTo(START_LEAD + ms(0.5), 12);
+    expect(me).toBeLessThan(10 + ms(8));
+  });
+
+  test.each<[string, OutputClock[]]>([
+    ["one output", [{ now: 4, heard: 4 + ms(9) }]],
+    ["an output without a reading (asleep or offline)", [{ now: 4, heard: 4 + ms(3) }, { now: 7 }]],
+    ["a reading far behind its output's time", [{ now: 4, heard: 4 + ms(3) }, { now: 7, heard: 7 - SYNC_MARGIN_MAX }]],
+  ])("%s: each output starts the lead after its own time", (_name, clocks) => {
+    expect(startTimes(clocks)).toEqual(clocks.map((c) => c.now + START_LEAD));
+  });
+});
