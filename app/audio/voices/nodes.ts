@@ -9,6 +9,7 @@ import type { AudioLike, PlayOptions, Route } from "../types.ts";
 import { loadProcessor } from "../worklets/index.ts";
 import { Envelope } from "./envelope.ts";
 import { reverseEnvelope, type Voice, type VoiceNode, type VoiceSource } from "./voice.ts";
+import { MirroredSource } from "./mirror.ts";
 
 /** Settings of the voice changer that are not parameters of its processor. */
 const VOICE_SETTINGS_LEFT_OUT = ["enabled", "preset", "hearMyself", "hearVolume", "micOnlyWithVoice", "vm", "vmRun", "fx"];
@@ -49,7 +50,9 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
     ? [...a.opts.tracks.bufs, ...(a.opts.tracks.mix ? [a.opts.tracks.mix] : [])]
     : [a.media];
   const srcs = bufs.map((b) => {
-    const s = sourceOf(ctx, b);
+    let s = sourceOf(ctx, b);
+    // A decoded buffer played backwards plays its reversed copy forwards (./mirror.ts).
+    if (a.reverse && typeof AudioBufferSourceNode !== "undefined" && s instanceof AudioBufferSourceNode) s = new MirroredSource(ctx, b as AudioBuffer);
     s.playbackRate.value = a.reverse ? -voice.rate : voice.rate;
     return s;
   });
