@@ -168,6 +168,22 @@ export function searchSounds(sounds: readonly Sound[], query: string): Sound[] {
   });
 }
 
+/**
+ * A searchSounds that remembers its last answer: a query typed on from the last one (its folded text
+ * starting with the last one's) over the same list looks only through the last results, which hold
+ * every sound the longer query can match, in the same order.
+ */
+export function narrowingSearch(): (sounds: readonly Sound[], query: string) => Sound[] {
+  let last: { sounds: readonly Sound[]; folded: string; result: Sound[] } | null = null;
+  return (sounds, query) => {
+    const folded = fold(query).trim();
+    const from = last && last.sounds === sounds && folded.startsWith(last.folded) ? last.result : sounds;
+    const result = from === last?.result && folded === last.folded ? last.result : searchSounds(from, folded);
+    last = { sounds, folded, result };
+    return result;
+  };
+}
+
 // Records are replaced, never changed, so a sound's folded search text is kept per record.
 const haystacks = new WeakMap<Sound, string>();
 function haystackOf(s: Sound): string {
