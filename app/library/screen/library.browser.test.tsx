@@ -119,6 +119,31 @@ describe("LibraryView", () => {
     expect(tiles().length).toBeGreaterThan(inView.length);
   });
 
+  test("a scroll straight after a search draws the rows it brings into view", async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}${i % 2 ? " odd" : ""}`, { duration: 1 }));
+    setState({ library: { version: 1, sounds: many, categories: [] } });
+    await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+    const scroll = document.querySelector<HTMLElement>(".lib-scroll")!;
+    // The page is never idle here: only the scroll can bring the rows beyond the view.
+    const idle = window.requestIdleCallback;
+    window.requestIdleCallback = () => 1;
+    try {
+      await doAct(() => typeInto(document.getElementById("lib-search") as HTMLInputElement, "odd"));
+      await settle(2);
+      await doAct(() => {
+        scroll.scrollTop = 1500;
+        scroll.dispatchEvent(new Event("scroll"));
+      });
+      await settle(2);
+    } finally {
+      window.requestIdleCallback = idle;
+    }
+    const view = scroll.getBoundingClientRect();
+    const shown = tiles().map((t) => t.getBoundingClientRect());
+    expect(shown.some((r) => r.top <= view.top + 1)).toBe(true);
+    expect(shown.some((r) => r.bottom >= view.bottom - 1)).toBe(true);
+  });
+
   test("Delete removes the selection after the confirmation", async () => {
     await mount(<><ConfirmHost /><div style={{ height: "600px", width: "900px" }}><LibraryView /></div></>);
     setState({ selected: [sounds[0].id] });

@@ -95,6 +95,7 @@ describe("filters, search and category order", () => {
       [many, "number 1"],
       [many, "number 1 ecol"],
       [many, "number 1 ÉCOLE"],
+      [many, "number 1 école number 1"],
       [other, "number 1 ecole"],
       [other, "number 1 ecole"],
       [other, ""],

@@ -177,8 +177,13 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
   let last: { sounds: readonly Sound[]; folded: string; result: Sound[] } | null = null;
   return (sounds, query) => {
     const folded = fold(query).trim();
-    const from = last && last.sounds === sounds && folded.startsWith(last.folded) ? last.result : sounds;
-    const result = from === last?.result && folded === last.folded ? last.result : searchSounds(from, folded);
+    let result: Sound[];
+    if (last && last.sounds === sounds && folded.startsWith(last.folded)) {
+      // The last results hold every word of the last query: only the new or longer words are looked for.
+      const had = new Set(last.folded.split(/\s+/).filter(Boolean));
+      const words = folded.split(/\s+/).filter((w) => w && !had.has(w));
+      result = words.length ? last.result.filter((s) => words.every((w) => haystackOf(s).includes(w))) : last.result;
+    } else result = searchSounds(sounds, folded);
     last = { sounds, folded, result };
     return result;
   };

@@ -28,7 +28,7 @@ export function visibleRange(count: number, rowHeight: number, scrollTop: number
  * measured again on scroll (once per animation frame) and on resize. A new `resetKey` (a new search
  * or list, which its screen shows from the top) gives the rows in view at the top in the same render,
  * so the new list is drawn once, not first at the old position and then again at the top; the rows
- * beyond the view follow once that frame is painted, so a keystroke waits only for what it shows.
+ * beyond the view follow when the page is next idle, so a keystroke waits only for what it shows.
  */
 export function useVisibleRange(
   count: number,
@@ -48,9 +48,16 @@ export function useVisibleRange(
     if (!el) return;
     let frame = 0;
     let later = 0;
-    const measure = () => {
-      frame = 0;
+    const cancelLater = () => {
+      if (!later) return;
+      if (typeof cancelIdleCallback === "function") cancelIdleCallback(later);
+      else clearTimeout(later);
       later = 0;
+    };
+    const measure = () => {
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      cancelLater();
       // Rectangles are in window pixels, scrollTop and row heights in page units: under the window's
       // zoom the rectangles' distance is divided by it.
       const z = pageZoom(el.ownerDocument.defaultView ?? window);
@@ -62,14 +69,12 @@ export function useVisibleRange(
       setRange((r) => (r && r.rows[0] === next[0] && r.rows[1] === next[1] && r.key === k && r.view === view ? r : { rows: next, key: k, view }));
     };
     const onScroll = () => {
-      if (!frame && !later) frame = requestAnimationFrame(measure);
+      if (!frame) frame = requestAnimationFrame(measure);
     };
     if (measured.current && measured.current.key !== resetKey) {
-      // Just reset: the rows in view are drawn; the others once this frame is on screen.
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        later = window.setTimeout(measure, 0);
-      });
+      // Just reset: the rows in view are drawn; the others when the page is next idle (a scroll or
+      // a resize measures at once).
+      later = typeof requestIdleCallback === "function" ? requestIdleCallback(measure, { timeout: 250 }) : window.setTimeout(measure, 50);
     } else measure();
     el.addEventListener("scroll", onScroll, { passive: true });
     const ro = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : null;
@@ -78,7 +83,7 @@ export function useVisibleRange(
       el.removeEventListener("scroll", onScroll);
       ro?.disconnect();
       if (frame) cancelAnimationFrame(frame);
-      if (later) clearTimeout(later);
+      cancelLater();
     };
   }, [scroller, spacer, count, rowHeight, resetKey]);
   if (!range) return [0, Math.min(count, FIRST_ROWS)];
