@@ -13,7 +13,7 @@ import { libraryHost } from "../add/host.ts";
 import { addDroppedFiles, droppedFolders } from "../add/drop.ts";
 
 import { openRulesDialog } from "../rules/rules.ts";
-import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, prepareSearch, sortSoundsDir } from "./sort.ts";
+import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, prepareSearch, searchKey, sortSoundsDir } from "./sort.ts";
 import { SOUNDS_DRAG_TYPE, hasDragType } from "./spring.ts";
 import { arrangeSounds } from "./arrange.ts";
 import { SoundTile, noteLibraryTileWidth } from "./tiles.tsx";
@@ -146,6 +146,8 @@ export function LibraryView() {
   const sorted = useMemo(() => sortSoundsDir(base, view.sort, view.desc), [base, view.sort, view.desc]);
   const [search] = useState(narrowingSearch);
   const shown = useMemo(() => search(sorted, deferredQuery), [search, sorted, deferredQuery]);
+  // What the search looks for: a space typed after a word changes nothing on screen.
+  const searched = searchKey(deferredQuery);
   useEffect(() => prepareSearch(library.sounds), [library.sounds]);
   const playing = useMemo(() => new Set(voices.map((v) => String(v.soundId ?? ""))), [voices]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
@@ -175,8 +177,8 @@ export function LibraryView() {
   // A new search or list starts at its top.
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [deferredQuery, filter]);
-  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, `${filter}\n${deferredQuery}`);
+  }, [searched, filter]);
+  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, `${filter}\n${searched}`);
   // Rows and tiles are keyed by their place, so a new search, list or scroll position changes what
   // the drawn tiles show instead of making new ones.
   const slots = useRowSlots(from, to);

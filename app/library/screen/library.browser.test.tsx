@@ -144,6 +144,32 @@ describe("LibraryView", () => {
     expect(shown.some((r) => r.bottom >= view.bottom - 1)).toBe(true);
   });
 
+  test("a space typed after a word, or another letter case, keeps the results where they are", async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}${i % 2 ? " odd" : ""}`, { duration: 1 }));
+    setState({ library: { version: 1, sounds: many, categories: [] } });
+    await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+    const scroll = document.querySelector<HTMLElement>(".lib-scroll")!;
+    const input = document.getElementById("lib-search") as HTMLInputElement;
+    await doAct(() => typeInto(input, "odd"));
+    await settle(3);
+    await doAct(() => {
+      scroll.scrollTop = 3000;
+      scroll.dispatchEvent(new Event("scroll"));
+    });
+    await settle(3);
+    const before = names();
+    for (const text of ["odd ", " ODD  "]) {
+      await doAct(() => typeInto(input, text));
+      await settle(3);
+      expect(scroll.scrollTop).toBe(3000);
+      expect(names()).toEqual(before);
+    }
+    await doAct(() => typeInto(input, "odd 1"));
+    await settle(3);
+    expect(scroll.scrollTop).toBe(0);
+    expect(names()[0]).toBe("S1 odd");
+  });
+
   test("Delete removes the selection after the confirmation", async () => {
     await mount(<><ConfirmHost /><div style={{ height: "600px", width: "900px" }}><LibraryView /></div></>);
     setState({ selected: [sounds[0].id] });

@@ -168,6 +168,9 @@ export function searchSounds(sounds: readonly Sound[], query: string): Sound[] {
   });
 }
 
+/** The words a search looks for, as one text: queries with the same key find the same sounds. */
+export const searchKey = (query: string): string => fold(query).split(/\s+/).filter(Boolean).join(" ");
+
 /**
  * A searchSounds that remembers its last answer: a query typed on from the last one (its folded text
  * starting with the last one's) over the same list looks only through the last results, which hold
