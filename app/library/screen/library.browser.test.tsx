@@ -119,7 +119,7 @@ describe("LibraryView", () => {
     expect(tiles().length).toBeGreaterThan(inView.length);
   });
 
-  test("a scroll straight after a search draws the rows it brings into view", async () => {
+  test("a search draws the rows in view at once; a scroll straight after it draws the rows it brings into view", async () => {
     const many = Array.from({ length: 2000 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}${i % 2 ? " odd" : ""}`, { duration: 1 }));
     setState({ library: { version: 1, sounds: many, categories: [] } });
     await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
@@ -130,6 +130,10 @@ describe("LibraryView", () => {
     try {
       await doAct(() => typeInto(document.getElementById("lib-search") as HTMLInputElement, "odd"));
       await settle(2);
+      // Until then, only the rows in view are drawn.
+      const bottom = scroll.getBoundingClientRect().bottom;
+      expect(tiles().length).toBeGreaterThan(0);
+      expect(tiles().filter((t) => t.getBoundingClientRect().top >= bottom)).toEqual([]);
       await doAct(() => {
         scroll.scrollTop = 1500;
         scroll.dispatchEvent(new Event("scroll"));

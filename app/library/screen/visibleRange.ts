@@ -48,6 +48,8 @@ export function useVisibleRange(
     if (!el) return;
     let frame = 0;
     let later = 0;
+    /** The scroller's height when last measured: a resize notice of the same height changes nothing. */
+    let seen = -1;
     const cancelLater = () => {
       if (!later) return;
       if (typeof cancelIdleCallback === "function") cancelIdleCallback(later);
@@ -64,6 +66,7 @@ export function useVisibleRange(
       const offset = spacer?.current ? (spacer.current.getBoundingClientRect().top - el.getBoundingClientRect().top) / z + el.scrollTop : 0;
       const next = visibleRange(count, rowHeight, el.scrollTop - offset, el.clientHeight);
       const view = el.clientHeight;
+      seen = view;
       const k = key.current;
       measured.current = { key: k };
       setRange((r) => (r && r.rows[0] === next[0] && r.rows[1] === next[1] && r.key === k && r.view === view ? r : { rows: next, key: k, view }));
@@ -75,9 +78,11 @@ export function useVisibleRange(
       // Just reset: the rows in view are drawn; the others when the page is next idle (a scroll or
       // a resize measures at once).
       later = typeof requestIdleCallback === "function" ? requestIdleCallback(measure, { timeout: 250 }) : window.setTimeout(measure, 50);
+      seen = el.clientHeight;
     } else measure();
     el.addEventListener("scroll", onScroll, { passive: true });
-    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : null;
+    // (A new observer's first notice, of the size as it is, is one of those.)
+    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(() => el.clientHeight !== seen && onScroll()) : null;
     ro?.observe(el);
     return () => {
       el.removeEventListener("scroll", onScroll);
