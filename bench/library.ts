@@ -13,6 +13,7 @@ import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import react from "@vitejs/plugin-react";
 import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
+import { noticesPlugin } from "../scripts/notices.ts";
 
 const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -22,7 +23,7 @@ export async function run(): Promise<void> {
     root: ROOT,
     configFile: false,
     logLevel: "error",
-    plugins: [react()],
+    plugins: [react(), noticesPlugin(ROOT)],
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, "bench/library/index.html") } },
   });
   const server = await preview({

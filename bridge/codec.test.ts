@@ -26,6 +26,58 @@ describe("bulk arrays out of band", () => {
     expect(arg.small).toEqual(new Uint8Array([1, 2]));
   });
 
+  // The bytes of any typed array, to compare floats bit for bit (NaN payloads, -0).
+  const bytesOf = (a: ArrayBufferView) => Buffer.from(a.buffer, a.byteOffset, a.byteLength);
+  const floats64 = (n: number) => {
+    const a = new Float64Array(n).map((_, i) => (i % 5 === 0 ? -0 : i % 7 === 0 ? NaN : i % 11 === 0 ? -Infinity : i / 3 - 1e300 * (i % 2)));
+    if (n > 14) new DataView(a.buffer).setUint32(8 * 14 + 4, 0x7ff80dea); // a NaN with a payload of its own
+    return a;
+  };
+  const floats32 = (n: number) => new Float32Array(floats64(n));
+  /** A view of `n` elements starting `skip` bytes into a larger buffer, filled from `fill`. */
+  function viewAt<T extends ArrayBufferView>(Ctor: { new (b: ArrayBufferLike, o: number, n: number): T; BYTES_PER_ELEMENT: number }, skip: number, fill: T, shared = false): T {
+    const size = skip + fill.byteLength + 16;
+    const buffer = shared ? new SharedArrayBuffer(size) : new ArrayBuffer(size);
+    const v = new Ctor(buffer, skip, fill.byteLength / Ctor.BYTES_PER_ELEMENT);
+    new Uint8Array(buffer, skip, fill.byteLength).set(bytesOf(fill));
+    return v;
+  }
+  const odd = BULK_MIN + 13;
+  it.each([
+    // name, value: under and over the out-of-band threshold, views at odd places, odd lengths, empty
+    ["bytes at an odd offset, odd length", () => viewAt(Uint8Array, 3, new Uint8Array(odd).map((_, i) => i * 31))],
+    ["a short byte view at an odd offset", () => viewAt(Uint8Array, 5, new Uint8Array(7).map((_, i) => 200 + i))],
+    ["Float32 at an offset of 4, odd length", () => viewAt(Float32Array, 4, floats32(odd))],
+    ["Float32 short", () => floats32(5)],
+    ["Float64 at an offset of 8, odd length", () => viewAt(Float64Array, 8, floats64(BULK_MIN / 8 + 3))],
+    ["Float64 short at an offset of 24", () => viewAt(Float64Array, 24, floats64(3))],
+    ["Float32 on shared memory", () => viewAt(Float32Array, 12, floats32(odd), true)],
+    ["empty bytes", () => new Uint8Array(0)],
+    ["empty Float32", () => new Float32Array(0)],
+    ["empty Float64 view at an offset", () => new Float64Array(new ArrayBuffer(64), 16, 0)],
+    ["Int32 over the threshold, odd length", () => new Int32Array(BULK_MIN / 4 + 1).map((_, i) => (i * 2654435761) | 0)],
+  ])("%s comes back byte for byte, alone and inside objects and arrays", (_, make) => {
+    const a = make() as ArrayBufferView & { length: number };
+    const frames = [
+      [10, 3, a],
+      [0, 4, "deck:image", [{ serial: "A", image: { data: a, w: 72 } }, [a, "after"], a]],
+      [12, "meter:levels", [{ list: [{ deep: a }] }], undefined],
+    ];
+    for (const frame of frames) {
+      const back = decodeValue(encodeValue(frame));
+      const found: ArrayBufferView[] = [];
+      JSON.stringify(back, (_, v) => (ArrayBuffer.isView(v) ? (found.push(v), "view") : v));
+      expect(found.length).toBeGreaterThan(0);
+      for (const v of found) {
+        expect(v.constructor).toBe(a.constructor);
+        expect((v as typeof a).length).toBe(a.length);
+        expect(bytesOf(v).equals(bytesOf(a))).toBe(true);
+      }
+      // Everything else of the frame is as it was.
+      expect(JSON.stringify(back, (_, v) => (ArrayBuffer.isView(v) ? "view" : v))).toBe(JSON.stringify(frame, (_, v) => (ArrayBuffer.isView(v) ? "view" : v)));
+    }
+  });
+
   it("decodes from bytes at an odd offset of a larger buffer (copying what is not aligned)", () => {
     const a = new Float32Array(big).map((_, i) => i + 0.5);
     const bytes = encodeValue([10, 1, a]);

@@ -13,11 +13,11 @@ import { libraryHost } from "../add/host.ts";
 import { addDroppedFiles, droppedFolders } from "../add/drop.ts";
 
 import { openRulesDialog } from "../rules/rules.ts";
-import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, prepareSearch, searchSounds, sortSoundsDir } from "./sort.ts";
+import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, prepareSearch, searchKey, sortSoundsDir } from "./sort.ts";
 import { SOUNDS_DRAG_TYPE, hasDragType } from "./spring.ts";
 import { arrangeSounds } from "./arrange.ts";
 import { SoundTile, noteLibraryTileWidth } from "./tiles.tsx";
-import { useVisibleRange } from "./visibleRange.ts";
+import { useRowSlots, useVisibleRange } from "./visibleRange.ts";
 import { playLibrarySound, soundMenu, toggleInCategory } from "./menus.ts";
 import { pickFilesHere } from "./picker.ts";
 import { ensureInstalledStyles } from "./styles.ts";
@@ -144,7 +144,10 @@ export function LibraryView() {
 
   const base = useMemo(() => filterSounds(library, filter), [library, filter]);
   const sorted = useMemo(() => sortSoundsDir(base, view.sort, view.desc), [base, view.sort, view.desc]);
-  const shown = useMemo(() => searchSounds(sorted, deferredQuery), [sorted, deferredQuery]);
+  const [search] = useState(narrowingSearch);
+  const shown = useMemo(() => search(sorted, deferredQuery), [search, sorted, deferredQuery]);
+  // What the search looks for: a space typed after a word changes nothing on screen.
+  const searched = searchKey(deferredQuery);
   useEffect(() => prepareSearch(library.sounds), [library.sounds]);
   const playing = useMemo(() => new Set(voices.map((v) => String(v.soundId ?? ""))), [voices]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
@@ -174,8 +177,11 @@ export function LibraryView() {
   // A new search or list starts at its top.
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [deferredQuery, filter]);
-  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, `${filter}\n${deferredQuery}`);
+  }, [searched, filter]);
+  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, `${filter}\n${searched}`);
+  // Rows and tiles are keyed by their place, so a new search, list or scroll position changes what
+  // the drawn tiles show instead of making new ones.
+  const slots = useRowSlots(from, to);
 
   const anchor = useRef<string | null>(null);
   const shownRef = useRef(shown);
@@ -287,10 +293,10 @@ export function LibraryView() {
   for (let r = from; r < to; r++) {
     const cells = shown.slice(r * cols, r * cols + cols);
     rows.push(
-      <div className="lib-row" key={r} role="row">
-        {cells.map((s) => (
+      <div className="lib-row" key={slots.get(r)} role="row">
+        {cells.map((s, c) => (
           <SoundTile
-            key={s.id}
+            key={c}
             sound={s}
             settings={settings}
             playing={playing.has(s.id)}

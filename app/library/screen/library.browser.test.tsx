@@ -76,7 +76,7 @@ describe("LibraryView", () => {
     expect(JSON.parse(one.getData(SOUNDS_DRAG_TYPE))).toEqual([sounds[1].id]);
   });
 
-  test("a search typed far down a long list draws the results from their top, each tile once", async () => {
+  test("a search typed far down a long list draws the results from their top, each tile once, in the tiles already there", async () => {
     const many = Array.from({ length: 2000 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}${i % 2 ? " odd" : ""}`, { duration: 1 }));
     setState({ library: { version: 1, sounds: many, categories: [] } });
     await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
@@ -87,20 +87,91 @@ describe("LibraryView", () => {
     });
     await settle(3);
     expect(Number(names()[0]!.slice(1))).toBeGreaterThan(500);
-    const mounted: string[] = [];
+    const shownBefore = new Set(names());
+    const tilesBefore = new Set(tiles());
+    // Every name taken off the screen while the search draws: overwritten in a tile, or gone with it.
+    const replaced: string[] = [];
+    const namesIn = (n: Node) => (n instanceof HTMLElement ? [...(n.matches(".tile-name") ? [n] : n.querySelectorAll(".tile-name"))].map((e) => e.textContent!) : []);
     const watch = new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement) for (const t of n.matches(".tile") ? [n] : n.querySelectorAll(".tile")) mounted.push(t.textContent!);
+      for (const r of records) {
+        const inName = (r.target instanceof Element ? r.target : r.target.parentElement)?.closest(".tile-name");
+        if (r.type === "characterData" && inName) replaced.push(r.oldValue!);
+        if (r.type === "childList") for (const n of r.removedNodes) replaced.push(...(inName && n.textContent ? [n.textContent] : namesIn(n)));
+      }
     });
-    watch.observe(document.querySelector(".lib-rows")!.parentElement!, { childList: true, subtree: true });
+    watch.observe(document.querySelector(".lib-rows")!.parentElement!, { childList: true, subtree: true, characterData: true, characterDataOldValue: true });
     await doAct(() => typeInto(document.getElementById("lib-search") as HTMLInputElement, "odd"));
     await settle(3);
     watch.disconnect();
     expect(scroll.scrollTop).toBe(0);
     expect(names()[0]).toBe("S1 odd");
-    // Only the tiles now drawn were ever mounted: no tiles of the results at the old scroll position.
-    const drawn = tiles().map((t) => t.textContent!);
-    expect(new Set(mounted)).toEqual(new Set(drawn));
-    expect(mounted.length).toBe(drawn.length);
+    expect(names().slice(0, 3)).toEqual(["S1 odd", "S3 odd", "S5 odd"]);
+    // Only what showed before the search was ever taken off: no results drawn at the old scroll
+    // position first, none drawn twice.
+    expect(replaced.length).toBeGreaterThan(0);
+    expect(replaced.filter((t) => !shownBefore.has(t))).toEqual([]);
+    // The tiles in view are the ones drawn before, now showing the results.
+    const bottom = scroll.getBoundingClientRect().bottom;
+    const inView = tiles().filter((t) => t.getBoundingClientRect().top < bottom);
+    expect(inView.length).toBeGreaterThan(10);
+    expect(inView.filter((t) => !tilesBefore.has(t))).toEqual([]);
+    // The rows below the view follow.
+    expect(tiles().length).toBeGreaterThan(inView.length);
+  });
+
+  test("a search draws the rows in view at once; a scroll straight after it draws the rows it brings into view", async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}${i % 2 ? " odd" : ""}`, { duration: 1 }));
+    setState({ library: { version: 1, sounds: many, categories: [] } });
+    await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+    const scroll = document.querySelector<HTMLElement>(".lib-scroll")!;
+    // The page is never idle here: only the scroll can bring the rows beyond the view.
+    const idle = window.requestIdleCallback;
+    window.requestIdleCallback = () => 1;
+    try {
+      await doAct(() => typeInto(document.getElementById("lib-search") as HTMLInputElement, "odd"));
+      await settle(2);
+      // Until then, only the rows in view are drawn.
+      const bottom = scroll.getBoundingClientRect().bottom;
+      expect(tiles().length).toBeGreaterThan(0);
+      expect(tiles().filter((t) => t.getBoundingClientRect().top >= bottom)).toEqual([]);
+      await doAct(() => {
+        scroll.scrollTop = 1500;
+        scroll.dispatchEvent(new Event("scroll"));
+      });
+      await settle(2);
+    } finally {
+      window.requestIdleCallback = idle;
+    }
+    const view = scroll.getBoundingClientRect();
+    const shown = tiles().map((t) => t.getBoundingClientRect());
+    expect(shown.some((r) => r.top <= view.top + 1)).toBe(true);
+    expect(shown.some((r) => r.bottom >= view.bottom - 1)).toBe(true);
+  });
+
+  test("a space typed after a word, or another letter case, keeps the results where they are", async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}${i % 2 ? " odd" : ""}`, { duration: 1 }));
+    setState({ library: { version: 1, sounds: many, categories: [] } });
+    await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+    const scroll = document.querySelector<HTMLElement>(".lib-scroll")!;
+    const input = document.getElementById("lib-search") as HTMLInputElement;
+    await doAct(() => typeInto(input, "odd"));
+    await settle(3);
+    await doAct(() => {
+      scroll.scrollTop = 3000;
+      scroll.dispatchEvent(new Event("scroll"));
+    });
+    await settle(3);
+    const before = names();
+    for (const text of ["odd ", " ODD  "]) {
+      await doAct(() => typeInto(input, text));
+      await settle(3);
+      expect(scroll.scrollTop).toBe(3000);
+      expect(names()).toEqual(before);
+    }
+    await doAct(() => typeInto(input, "odd 1"));
+    await settle(3);
+    expect(scroll.scrollTop).toBe(0);
+    expect(names()[0]).toBe("S1 odd");
   });
 
   test("Delete removes the selection after the confirmation", async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getState, initialAppState, newSound, setState, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
-import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
-import { visibleRange } from "./visibleRange.ts";
+import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
+import { assignSlots, visibleRange } from "./visibleRange.ts";
 import { SPRING_MS, cancelSpring, forgetSprings, hasDragType, springPress } from "./spring.ts";
 import { cleanTileText, hasSoundMeta, playedLength, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
 import { playOrderMenu, playToOthers, soundMenu } from "./menus.ts";
@@ -85,6 +85,26 @@ describe("filters, search and category order", () => {
     ["horn bell", []],
   ])("search %j", (q, want) => expect(titles(searchSounds(lib.sounds, q))).toEqual(want));
 
+  it("a narrowing search answers as a whole search does, typing on, going back, and over a new list", () => {
+    const many = Array.from({ length: 300 }, (_, i) => s(`${["Air horn", "Bell", "Café"][i % 3]} number ${i}`, i % 5 ? {} : { tags: ["École"] }));
+    const other = [...many].reverse();
+    const search = narrowingSearch();
+    // Typed on letter by letter, then back, a word with an accent, another list, the same query again.
+    const steps: Array<[Sound[], string]> = [
+      ...[..."number 19"].map((_, i, all) => [many, all.slice(0, i + 1).join("")] as [Sound[], string]),
+      [many, "number 1"],
+      [many, "number 1 ecol"],
+      [many, "number 1 ÉCOLE"],
+      [many, "number 1 école number 1"],
+      [other, "number 1 ecole"],
+      [other, "number 1 ecole"],
+      [other, ""],
+      [many, "cafe"],
+      [many, "café  n"],
+    ];
+    for (const [list, q] of steps) expect(titles(search(list, q)), JSON.stringify(q)).toEqual(titles(searchSounds(list, q)));
+  });
+
   it("sortedCategorySounds gives ids in the asked order", () => {
     expect(sortedCategorySounds("p", "title", false, lib)).toEqual([a.id, c.id]);
     expect(sortedCategorySounds("p", "title", true, lib)).toEqual([c.id, a.id]);
@@ -112,6 +132,38 @@ describe("visibleRange", () => {
     [0, 50, 0, 500, [0, 0]],
   ])("count %i, rows of %i px, scrolled to %i, %i px tall", (count, h, top, view, want) => {
     expect(visibleRange(count, h, top, view)).toEqual(want);
+  });
+});
+
+describe("assignSlots", () => {
+  const slotsOf = (m: Map<number, number>) => [...m].sort((a, b) => a[0] - b[0]).map(([, v]) => v);
+  it.each([
+    // previous rows → slots, new range → slots of its rows in order
+    [[], [0, 4], [0, 1, 2, 3]],
+    [[[0, 0], [1, 1], [2, 2], [3, 3]], [2, 6], [2, 3, 0, 1]],
+    [[[0, 0], [1, 1], [2, 2], [3, 3]], [0, 6], [0, 1, 2, 3, 4, 5]],
+    [[[10, 3], [11, 0], [12, 1], [13, 2]], [0, 2], [3, 0]],
+    [[[10, 3], [11, 0], [12, 1], [13, 2]], [0, 6], [3, 0, 1, 2, 4, 5]],
+    [[[5, 7], [6, 2]], [6, 9], [2, 7, 0]],
+  ] as Array<[Array<[number, number]>, [number, number], number[]]>)("%j to rows %j", (prev, [from, to], want) => {
+    expect(slotsOf(assignSlots(new Map(prev), from, to))).toEqual(want);
+  });
+
+  it("keeps slots distinct and rows in range keep theirs through any run of ranges", () => {
+    let slots = new Map<number, number>();
+    let seed = 7;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+    for (let i = 0; i < 500; i++) {
+      const from = rand(200);
+      const to = from + rand(30);
+      const next = assignSlots(slots, from, to);
+      expect(next.size).toBe(to - from);
+      expect(new Set(next.values()).size).toBe(to - from);
+      for (const [r, slot] of slots) if (r >= from && r < to) expect(next.get(r)).toBe(slot);
+      // The pool never grows past the largest range drawn so far.
+      expect(Math.max(-1, ...next.values())).toBeLessThan(30);
+      slots = next;
+    }
   });
 });
 

@@ -168,6 +168,30 @@ export function searchSounds(sounds: readonly Sound[], query: string): Sound[] {
   });
 }
 
+/** The words a search looks for, as one text: queries with the same key find the same sounds. */
+export const searchKey = (query: string): string => fold(query).split(/\s+/).filter(Boolean).join(" ");
+
+/**
+ * A searchSounds that remembers its last answer: a query typed on from the last one (its folded text
+ * starting with the last one's) over the same list looks only through the last results, which hold
+ * every sound the longer query can match, in the same order.
+ */
+export function narrowingSearch(): (sounds: readonly Sound[], query: string) => Sound[] {
+  let last: { sounds: readonly Sound[]; folded: string; result: Sound[] } | null = null;
+  return (sounds, query) => {
+    const folded = fold(query).trim();
+    let result: Sound[];
+    if (last && last.sounds === sounds && folded.startsWith(last.folded)) {
+      // The last results hold every word of the last query: only the new or longer words are looked for.
+      const had = new Set(last.folded.split(/\s+/).filter(Boolean));
+      const words = folded.split(/\s+/).filter((w) => w && !had.has(w));
+      result = words.length ? last.result.filter((s) => words.every((w) => haystackOf(s).includes(w))) : last.result;
+    } else result = searchSounds(sounds, folded);
+    last = { sounds, folded, result };
+    return result;
+  };
+}
+
 // Records are replaced, never changed, so a sound's folded search text is kept per record.
 const haystacks = new WeakMap<Sound, string>();
 function haystackOf(s: Sound): string {

@@ -52,7 +52,7 @@ const CSS = `
 .lib-empty p { margin: 0 0 6px; line-height: 1.45; }
 .lib-empty .row { display: flex; gap: 8px; flex-wrap: wrap; justify-content: center; }
 
-.tile { position: relative; flex: none; display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box; padding: 8px 10px; border-radius: 11px; border: 1px solid var(--edge); cursor: pointer; overflow: hidden; text-align: left; font: inherit; color: var(--tile-name-color, #fff);
+.tile { position: relative; flex: none; display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box; padding: 8px 10px; border-radius: 11px; border: 1px solid var(--edge); cursor: pointer; overflow: hidden; isolation: isolate; text-align: left; font: inherit; color: var(--tile-name-color, #fff);
   background: linear-gradient(165deg, rgba(255,255,255,0.13), rgba(0,0,0,0.22)), var(--tile-color, color-mix(in srgb, var(--accent) 12%, #2d3139)); transition: transform 80ms ease, box-shadow 120ms ease, border-color 120ms; user-select: none; }
 .tile.flat { background: var(--tile-color, color-mix(in srgb, var(--accent) 12%, #2d3139)); }
 .tile:hover { border-color: var(--edge-strong); box-shadow: 0 4px 16px rgba(0,0,0,0.25); }
@@ -73,12 +73,10 @@ const CSS = `
 .tile-name { flex: 1; min-width: 0; font-family: var(--tile-font, inherit); font-weight: var(--tile-weight, 700); font-style: var(--tile-style, normal); text-decoration: var(--tile-decoration, none);
   font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: break-word; hyphens: auto;
   -webkit-text-stroke: var(--tile-outline, 0) var(--tile-outline-color, rgba(0,0,0,0.6)); paint-order: stroke fill; }
-/* Small tiles: the name keeps to one line under the icon, cut short at its end, never inside a word. */
-.tile { container: tile / size; }
-@container tile (max-height: 60px) {
-  .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; }
-  .tile-icon { top: 36%; }
-}
+/* Small tiles (see SMALL_TILE_HEIGHT): the name keeps to one line under the icon, cut short at its end,
+   never inside a word. A class, not a size container: a container's every change costs a style pass. */
+.tile.small .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; }
+.tile.small .tile-icon { top: 36%; }
 .tile-len { flex: none; font-size: calc(11px * var(--tile-len-size, 1)); color: var(--tile-len-color, rgba(255,255,255,0.78)); font-variant-numeric: tabular-nums; }
 .tile-len.missing { color: #ffd0d0; font-weight: 650; }
 .tile-meta { display: inline-flex; align-items: center; gap: 4px; flex: none; opacity: 0.9; }

@@ -227,6 +227,12 @@ export function tileColorOf(sound: Sound, settings: Settings): string | undefine
   return isColor(c) ? c : undefined;
 }
 
+/**
+ * Tiles this tall and less are small: the name keeps to one line (the height inside their 8 px
+ * padding and 1 px border is 60 px or less).
+ */
+export const SMALL_TILE_HEIGHT = 78;
+
 /** One library tile (drawn again only when its own properties change). */
 export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
   const look = tileTextLook(sound, settings);
@@ -236,7 +242,7 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
   const colour = tileColorOf(sound, settings);
   const photo = picture && !picture.startsWith("qk:");
   const lightTile = !!colour && !photo && lightness(colour) > 0.179;
-  const cls = ["tile", tileLineClasses(look, marks), playing ? "playing" : "", selected ? "selected" : "", sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : ""]
+  const cls = ["tile", tileLineClasses(look, marks), playing ? "playing" : "", selected ? "selected" : "", sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : "", height <= SMALL_TILE_HEIGHT ? "small" : ""]
     .filter(Boolean)
     .join(" ");
   const style: CSSProperties & Record<string, string | number> = { ...tileTextVars(look), width, height };
@@ -258,11 +264,12 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
       onContextMenu={(e) => onMenu(sound, e)}
       onDragStart={(e) => onDragStart(sound, e)}
     >
+      {/* Keyed by the picture: a tile that shows another sound never shows the last one's picture while the new one loads. */}
       {picture ? (
         photo ? (
-          <Picture image={picture} size={Math.round(height)} className="tile-photo" />
+          <Picture key={picture} image={picture} size={Math.round(height)} className="tile-photo" />
         ) : (
-          <Picture image={picture} size={Math.max(18, Math.round(Math.min(width, height) * 0.3))} className="tile-icon" />
+          <Picture key={picture} image={picture} size={Math.max(18, Math.round(Math.min(width, height) * 0.3))} className="tile-icon" />
         )
       ) : null}
       {top.length ? <span className="tile-line top">{top}</span> : null}

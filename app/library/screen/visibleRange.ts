@@ -7,13 +7,14 @@ export const FIRST_ROWS = 60;
 
 /**
  * The rows [from, to) to draw: those in view plus ⌈300 / rowHeight⌉ rows on each side, both ends
- * rounded outward to multiples of ⌈200 / rowHeight⌉ rows, kept within 0…count.
+ * rounded outward to multiples of ⌈200 / rowHeight⌉ rows, kept within 0…count. Without `overscan`,
+ * only the rows in view.
  */
-export function visibleRange(count: number, rowHeight: number, scrollTop: number, viewHeight: number): [number, number] {
+export function visibleRange(count: number, rowHeight: number, scrollTop: number, viewHeight: number, overscan = true): [number, number] {
   if (count <= 0) return [0, 0];
   const h = Math.max(1, rowHeight);
-  const margin = Math.ceil(300 / h);
-  const step = Math.ceil(200 / h);
+  const margin = overscan ? Math.ceil(300 / h) : 0;
+  const step = overscan ? Math.ceil(200 / h) : 1;
   const first = Math.floor(Math.max(0, scrollTop) / h) - margin;
   const last = Math.ceil((Math.max(0, scrollTop) + Math.max(0, viewHeight)) / h) + margin;
   const from = Math.max(0, Math.floor(first / step) * step);
@@ -25,8 +26,9 @@ export function visibleRange(count: number, rowHeight: number, scrollTop: number
  * The rows to draw of a list of `count` rows of `rowHeight` px inside `scroller`, where `spacer` is
  * the element whose top is the list's first row. [0, min(count, 60)) before the first measurement;
  * measured again on scroll (once per animation frame) and on resize. A new `resetKey` (a new search
- * or list, which its screen shows from the top) gives the rows at the top in the same render, so the
- * new list is drawn once, not first at the old position and then again at the top.
+ * or list, which its screen shows from the top) gives the rows in view at the top in the same render,
+ * so the new list is drawn once, not first at the old position and then again at the top; the rows
+ * beyond the view follow when the page is next idle, so a keystroke waits only for what it shows.
  */
 export function useVisibleRange(
   count: number,
@@ -39,35 +41,102 @@ export function useVisibleRange(
   const [range, setRange] = useState<{ rows: [number, number]; key: unknown; view: number } | null>(null);
   const key = useRef(resetKey);
   key.current = resetKey;
+  /** The reset key of the last measurement (none before the first). */
+  const measured = useRef<{ key: unknown } | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let frame = 0;
+    let later = 0;
+    /** The scroller's height when last measured: a resize notice of the same height changes nothing. */
+    let seen = -1;
+    const cancelLater = () => {
+      if (!later) return;
+      if (typeof cancelIdleCallback === "function") cancelIdleCallback(later);
+      else clearTimeout(later);
+      later = 0;
+    };
     const measure = () => {
+      if (frame) cancelAnimationFrame(frame);
       frame = 0;
+      cancelLater();
       // Rectangles are in window pixels, scrollTop and row heights in page units: under the window's
       // zoom the rectangles' distance is divided by it.
       const z = pageZoom(el.ownerDocument.defaultView ?? window);
       const offset = spacer?.current ? (spacer.current.getBoundingClientRect().top - el.getBoundingClientRect().top) / z + el.scrollTop : 0;
       const next = visibleRange(count, rowHeight, el.scrollTop - offset, el.clientHeight);
       const view = el.clientHeight;
+      seen = view;
       const k = key.current;
+      measured.current = { key: k };
       setRange((r) => (r && r.rows[0] === next[0] && r.rows[1] === next[1] && r.key === k && r.view === view ? r : { rows: next, key: k, view }));
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
-    measure();
+    if (measured.current && measured.current.key !== resetKey) {
+      // Just reset: the rows in view are drawn; the others when the page is next idle (a scroll or
+      // a resize measures at once).
+      later = typeof requestIdleCallback === "function" ? requestIdleCallback(measure, { timeout: 250 }) : window.setTimeout(measure, 50);
+      seen = el.clientHeight;
+    } else measure();
     el.addEventListener("scroll", onScroll, { passive: true });
-    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : null;
+    // (A new observer's first notice, of the size as it is, is one of those.)
+    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(() => el.clientHeight !== seen && onScroll()) : null;
     ro?.observe(el);
     return () => {
       el.removeEventListener("scroll", onScroll);
       ro?.disconnect();
       if (frame) cancelAnimationFrame(frame);
+      cancelLater();
     };
   }, [scroller, spacer, count, rowHeight, resetKey]);
   if (!range) return [0, Math.min(count, FIRST_ROWS)];
-  if (range.key !== resetKey) return visibleRange(count, rowHeight, 0, range.view);
+  if (range.key !== resetKey) return visibleRange(count, rowHeight, 0, range.view, false);
   return [Math.min(range.rows[0], count), Math.min(range.rows[1], count)];
+}
+
+/**
+ * Slots for the rows [from, to), for keying drawn rows so that their elements are reused: a row that
+ * stays in range keeps its slot, and rows coming into range take the slots of rows gone out of it
+ * (then the lowest unused ones). Slots are distinct within the range.
+ */
+export function assignSlots(prev: ReadonlyMap<number, number>, from: number, to: number): Map<number, number> {
+  const next = new Map<number, number>();
+  const taken = new Set<number>();
+  for (let r = from; r < to; r++) {
+    const s = prev.get(r);
+    if (s !== undefined) {
+      next.set(r, s);
+      taken.add(s);
+    }
+  }
+  const freed: number[] = [];
+  for (const [r, s] of prev) if (r < from || r >= to) freed.push(s);
+  let f = 0;
+  let fresh = 0;
+  for (let r = from; r < to; r++) {
+    if (next.has(r)) continue;
+    let s: number;
+    if (f < freed.length) s = freed[f++];
+    else {
+      while (taken.has(fresh)) fresh++;
+      s = fresh;
+    }
+    taken.add(s);
+    next.set(r, s);
+  }
+  return next;
+}
+
+/**
+ * The slot of each drawn row of [from, to) (see assignSlots), kept from one drawing to the next: a
+ * list keyed by slot changes what its elements show as it scrolls or its content changes, instead of
+ * making new elements and throwing the old ones away.
+ */
+export function useRowSlots(from: number, to: number): ReadonlyMap<number, number> {
+  const kept = useRef<{ from: number; to: number; slots: Map<number, number> }>({ from: 0, to: 0, slots: new Map() });
+  const k = kept.current;
+  if (k.from !== from || k.to !== to) kept.current = { from, to, slots: assignSlots(k.slots, from, to) };
+  return kept.current.slots;
 }
