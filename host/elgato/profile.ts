@@ -5,7 +5,7 @@
 // actions keyed "col,row"). Folders are pages that an "openchild" key names. Key pictures are not
 // copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
-import { mapPluginAction } from "../../shared/deck/pluginMapping.ts";
+import { finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -208,9 +208,14 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
     const at = /^(\d{1,2}),(\d{1,2})$/.exec(place);
     if (!at || !isRec(a)) continue;
     w.keys++;
-    const key: Rec = { action: convertAction(w, a, depth) };
+    let key: Rec = { action: convertAction(w, a, depth) };
     const title = stateTitle(a);
     if (title) key.title = title;
+    const uuid = str(a.UUID, 300) ?? "";
+    if (!uuid.startsWith(SD) && isRec(key.action) && key.action.type !== "plugin") {
+      const states = (Array.isArray(a.States) ? a.States : []).filter(isRec).map((st) => ({ title: str(st.Title, 200) ?? "" }));
+      key = finishConvertedKey(key, { type: "plugin", uuid, states }).key;
+    }
     const picture = stateImage(w, id, a);
     if (picture) w.pictures.push({ key, bytes: picture });
     keys[`${at[1]},${at[2]}`] = key;
