@@ -7,6 +7,7 @@ import { getState, setState, toast, updateDecks } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
 import { newId } from "../store/records/library.ts";
 import { riskSummary } from "./risk.ts";
+import { normalizeImportedFonts } from "./repairs.ts";
 import { copyReferencedSounds, resolveSoundRefs } from "./soundRefs.ts";
 import { countUnpicturedKeys, identifyIconPacks, restoreIconPackImages } from "./iconPacks.ts";
 
@@ -73,6 +74,7 @@ export async function importElgatoProfiles(entries: readonly ImportEntry[], mode
     const done = resolveSoundRefs(reply.profile, files);
     let profile = done.profile;
     if (entry.from) profile = await riskSummary(profile);
+    profile = normalizeImportedFonts(profile);
     const existing = getState().decks.profiles;
     const copy = mode === "copy" && existing.some((p) => p.id === profile.id);
     if (copy) profile = { ...profile, id: newId(), name: freeName(profile.name, existing.map((p) => p.name)) };

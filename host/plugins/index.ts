@@ -66,7 +66,17 @@ export async function install(ctx: HostContext): Promise<void> {
     ctx.emit("plugins:changed", list);
     return list;
   });
-  ctx.handle("plugins:owners", () => ({}));
+  // Which installed plugin provides each plugin action UUID (only those found).
+  ctx.handle("plugins:owners", ([uuids]) => {
+    const out: Record<string, string> = {};
+    if (!Array.isArray(uuids)) return out;
+    for (const u of uuids.slice(0, 5000)) {
+      if (typeof u !== "string" || Object.hasOwn(out, u)) continue;
+      const owner = manifests.find((m) => m.actions.some((a) => a.uuid === u));
+      if (owner) out[u] = owner.uuid;
+    }
+    return out;
+  });
   ctx.handle("plugins:folder", () => openTarget(root));
   ctx.handle("plugins:ensure", async ([uuids]) => {
     if (!Array.isArray(uuids)) throw new Error("a list of plugins is needed");
