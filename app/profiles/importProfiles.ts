@@ -70,7 +70,7 @@ export async function importElgatoProfiles(entries: readonly ImportEntry[], mode
       const had = builtIn.get(b.uuid);
       builtIn.set(b.uuid, had ? { ...had, keys: had.keys + b.keys } : b);
     }
-    const files = await copyReferencedSounds(reply.profile, reply.fades);
+    const files = await copyReferencedSounds(reply.profile, reply.fades, !!entry.from);
     const done = resolveSoundRefs(reply.profile, files);
     let profile = done.profile;
     if (entry.from) profile = await riskSummary(profile);

@@ -8,6 +8,8 @@ import { ICON_PACK_FOLDER } from "../looks/packs.ts";
 import { MAX_PICTURE_BYTES, hashPictures, hintPictures } from "./pictureHash.ts";
 import type { HostContext } from "../registry.ts";
 import { ArchiveError, PROFILE_LIMITS, readZip } from "./archive.ts";
+import { copyElgatoSound } from "./copySound.ts";
+import { makerPackIndex } from "./makerPacks.ts";
 import { MAX_PROFILES, asProfile, profileRoots, readProfile } from "./profile.ts";
 
 export { readProfileFile };
@@ -39,6 +41,11 @@ export async function install(ctx: HostContext): Promise<void> {
   };
   ctx.handle("iconpacks:hash", ([list]) => hashPictures(list, readInside));
   ctx.handle("elgato:devices", () => []);
+  ctx.handle("elgato:copySound", ([source, target]) => copyElgatoSound(source, target));
+  const makerPacks = makerPackIndex();
+  ctx.handle("elgato:packSvgs", () => makerPacks.packSvgs());
+  ctx.handle("elgato:svgHashes", ([list]) => makerPacks.svgHashes(list));
+  ctx.handle("elgato:identifyPacks", ([hints]) => makerPacks.identifyPacks(hints));
   ctx.handle("elgato:openFile", async ([path]) => {
     const entries = await readProfileFile(path as string);
     const roots = profileRoots(entries);
