@@ -8,6 +8,8 @@ import { openTarget } from "../desktop/open.ts";
 import { insidePlugin, scanPlugins, type PluginManifest } from "./manifest.ts";
 import { PluginRunner } from "./runner.ts";
 import { startInspectorServer, type InspectorServer } from "./inspector.ts";
+import { pluginInstaller } from "./install.ts";
+import { registerInstaller } from "../install/registry.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -60,6 +62,7 @@ export async function install(ctx: HostContext): Promise<void> {
   await rescan();
   const manifest = (uuid: unknown) => manifests.find((m) => m.uuid === uuid);
 
+  const unregister = registerInstaller(pluginInstaller(root, () => manifests, (uuid) => runner.stopPlugin(uuid), async () => ctx.emit("plugins:changed", await rescan())));
   ctx.handle("plugins:list", () => runner.entries());
   ctx.handle("plugins:rescan", async () => {
     const list = await rescan();
@@ -133,6 +136,7 @@ export async function install(ctx: HostContext): Promise<void> {
   ctx.handle("links:set", () => false);
   if (process.env.QUIBBLET_TEST === "1") ctx.handle("test:pluginPid", ([uuid]) => runner.pidOf(String(uuid)) ?? null);
   ctx.onQuit(async () => {
+    unregister();
     await runner.close();
     await server?.close();
   });
