@@ -7,6 +7,7 @@
 import { mkdtempSync, promises as fsp, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { execFileSync } from "node:child_process";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
@@ -21,6 +22,13 @@ const root = mkdtempSync(join(tmpdir(), "quibblet-import-"));
 const dataDir = join(root, "data");
 const sounds = join(root, "sounds");
 const downloads = join(root, "downloads");
+const makerData = join(root, "elgato");
+// The horn key's picture, which also is an icon of an icon pack.
+const picture = execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "testsrc=size=72x72", "-frames:v", "1", "-f", "image2pipe", "-vcodec", "png", "pipe:1"]);
+const iconPack = (): TestEntry[] => [
+  { name: "com.maker.neon.sdIconPack/manifest.json", data: JSON.stringify({ Name: "Neon Icons", Author: "Maker", URL: "https://maker.example/neon" }) },
+  { name: "com.maker.neon.sdIconPack/icons/horn.png", data: picture },
+];
 
 afterAll(async () => {
   await endHostRun(host, c, dataDir);
@@ -59,7 +67,7 @@ function profileFile(): TestEntry[] {
     {
       name: `${r}/Profiles/P1/manifest.json`,
       data: page({
-        "0,0": act(SD + "soundboard.playaudio", { path: join(sounds, "horn.wav"), volume: 50 }, { States: [{ Title: "Horn" }] }),
+        "0,0": act(SD + "soundboard.playaudio", { path: join(sounds, "horn.wav"), volume: 50 }, { States: [{ Title: "Horn", Image: "Images/horn.png" }] }),
         "1,0": act(SD + "multiactions", {}, { Actions: [{ Actions: [act(SD + "system.hotkey", { Hotkeys: [{ NativeCode: 37, KeyCtrl: true }] }), act(SD + "soundboard.playaudio", { path: join(sounds, "clap.wav") })] }] }),
         "2,0": act(SD + "profile.openchild", { ProfileUUID: "F1" }, { States: [{ Title: "More" }] }),
         "3,0": plug("com.elgato.obsstudio.record", { longpress: true }, "com.elgato.obsstudio", "OBS Studio"),
@@ -68,13 +76,19 @@ function profileFile(): TestEntry[] {
         "1,1": plug("com.elgato.discord.mute", {}, "com.elgato.discord", "Discord"),
       }),
     },
+    { name: `${r}/Profiles/P1/Images/horn.png`, data: picture },
     { name: `${r}/Profiles/P2/manifest.json`, data: page({ "0,0": act(SD + "system.text", { pastedText: "gg" }), "1,0": plug("com.example.timer.go", {}, "com.example.timer", "Timer Plus") }) },
     { name: `${r}/Profiles/F1/manifest.json`, data: page({ "0,0": act(SD + "profile.backtoparent"), "1,0": act(SD + "soundboard.playaudio", { path: join(sounds, "boo.wav") }) }, "More") },
   ];
 }
 
 async function start() {
-  host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE } });
+  // The deck maker's own icon packs, by which the host names the pack behind a key's picture.
+  for (const e of iconPack()) {
+    await fsp.mkdir(join(makerData, "IconPacks", e.name, ".."), { recursive: true });
+    await fsp.writeFile(join(makerData, "IconPacks", e.name), e.data!);
+  }
+  host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE, QUIBBLET_ELGATO_DATA: makerData } });
   c = await connect(host.origin, { token: host.token });
   const main = await windowOf("profiles-probe");
   await until("the page ready", () => inWin(main, "window.profilesProbe?.getState().ready === true"), (v) => v === true);
@@ -157,6 +171,30 @@ it("imports a profile file, a Soundpad list and a folder through the dialog, and
   // The copies were made; the user's own files stay where they were.
   expect((await fsp.readdir(join(downloads, "Stream Deck sounds"))).sort()).toEqual(["boo.wav", "clap.wav", "horn.wav"]);
   expect((await fsp.readdir(sounds)).sort()).toEqual(["boo.wav", "clap.wav", "folder", "horn.wav", "pad1.wav", "pad2.wav"]);
+
+  // The key picture came from an icon pack the user doesn't have: the dialog names it.
+  expect(addons).toContain("Neon Icons");
+  expect(addons).toContain("Icons for 1 key");
+  expect(addons).toContain("1 key picture still missing.");
+  // Installing the pack and the plugin from their files takes them off the lists, and the pack's
+  // icon goes back on the key.
+  const packFile = join(root, "neon.streamDeckIconPack");
+  await fsp.writeFile(packFile, makeZip(iconPack()));
+  const pluginFile = join(root, "weather.streamDeckPlugin");
+  await fsp.writeFile(pluginFile, makeZip([
+    { name: "com.example.weather.sdPlugin/manifest.json", data: JSON.stringify({ UUID: "com.example.weather", Name: "Weather Now", CodePath: "bin/plugin.js", Actions: [{ UUID: "com.example.weather.now", Name: "Now" }] }) },
+    { name: "com.example.weather.sdPlugin/bin/plugin.js", data: "// waits for nothing\n" },
+  ]));
+  await inWin(main, `profilesProbe.updateSettings((s) => ({ ...s, installNoticeOk: true })), true`);
+  await c!.call("test:dialog", [packFile]);
+  await inWin(main, click("button", "Install icon pack file…"));
+  await until("the pack's icon back on the key", () => inWin(main, `profilesProbe.getState().decks.profiles.find((x) => x.id === "ABC123").pages[0].keys["0"].image`), (v) => v === "iconpack:com.maker.neon/icons/horn.png");
+  await until("the pack off the list", () => inWin(main, `!document.body.innerText.includes("Neon Icons")`), (v) => v === true);
+  await c!.call("test:dialog", [pluginFile]);
+  await inWin(main, click("button", "Install plugin file…"));
+  await until("the plugin off the list", () => inWin(main, `!document.body.innerText.includes("Weather Now") && document.body.innerText.includes("Timer Plus")`), (v) => v === true);
+  expect(await fsp.readdir(join(dataDir, "plugins"))).toContain("com.example.weather.sdPlugin");
+  expect(await fsp.readdir(join(dataDir, "iconpacks"))).toEqual(["com.maker.neon"]);
   await inWin(main, click("button", "Done"));
 
   // The layout on a virtual deck: its keys are drawn.

@@ -40,15 +40,8 @@ function LinkButton({ url, label, tip }: { url: string; label: string; tip: stri
   );
 }
 
-async function installFile(title: string, name: string, extensions: string[]) {
-  const path = await Promise.resolve(vx.dialog.file([{ name: translate(name), extensions }], translate(title))).catch(() => undefined);
-  if (typeof path !== "string" || !path) return;
-  try {
-    await vx.install(path);
-  } catch (e) {
-    toast(e instanceof Error ? e.message : String(e), "error");
-  }
-}
+/** Installs the files the user picks (the install notice first), as every install of the app does. */
+const installFile = (title: string) => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate(title)));
 
 async function chooseScreensaver() {
   const path = await Promise.resolve(vx.dialog.file([{ name: translate("Image or animation"), extensions: ["png", "jpg", "jpeg", "gif", "webp"] }])).catch(() => undefined);
@@ -114,7 +107,7 @@ export function MissingAddonsDialog() {
         <section aria-label={translate("Plugins")}>
           <h3>
             {translate("Plugins")} · {translate("{count} to install", { count: plugins.length })}{" "}
-            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install a plugin", "Stream Deck plugin", ["streamDeckPlugin"])}>
+            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install a plugin")}>
               {translate("Install plugin file…")}
             </button>
           </h3>
@@ -151,7 +144,7 @@ export function MissingAddonsDialog() {
           <h3>
             {translate("Icon packs")}
             {packs.length ? ` · ${translate("{count} to install", { count: packs.length })}` : ""}{" "}
-            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install an icon pack", "Stream Deck icon pack", ["streamDeckIconPack", "zip"])}>
+            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install an icon pack")}>
               {translate("Install icon pack file…")}
             </button>
           </h3>

@@ -48,11 +48,12 @@ export function install(ctx: HostContext) {
     if (!path) return null;
     const lower = path.toLowerCase();
     try {
-      if (ours.some((e) => lower.endsWith("." + e))) {
+      const endsIn = (e: string) => lower.endsWith("." + e.toLowerCase());
+      if (ours.some(endsIn)) {
         const pack = await openPack(path, downloads(downloadDir), pictures);
         return [{ file: path, result: { kind: pack.kind, pack } }];
       }
-      if (!exts.some((e) => lower.endsWith("." + e))) return [{ file: path, error: "this kind of file can’t be installed on this machine" }];
+      if (!exts.some(endsIn)) return [{ file: path, error: "this kind of file can’t be installed on this machine" }];
       const entries = await readArchive(path);
       const installer = installersNow().find((i) => i.recognises(entries));
       if (!installer) return [{ file: path, error: "that file holds no plugin, icon pack or pack of ours" }];
