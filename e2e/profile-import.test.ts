@@ -12,7 +12,7 @@ import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 import { until, deckWindows, endHostRun } from "./deckWindow.ts";
-import { makeZip, type TestEntry } from "../host/elgato/testZip.ts";
+import { makeZip, sampleProfile, type TestEntry } from "../host/elgato/testZip.ts";
 
 const PROBE = "/app/profiles/test-pages/profiles-probe.html";
 let host: HostProcess | undefined;
@@ -182,7 +182,8 @@ it("imports a profile file, a Soundpad list and a folder through the dialog, and
   await fsp.writeFile(packFile, makeZip(iconPack()));
   const pluginFile = join(root, "weather.streamDeckPlugin");
   await fsp.writeFile(pluginFile, makeZip([
-    { name: "com.example.weather.sdPlugin/manifest.json", data: JSON.stringify({ UUID: "com.example.weather", Name: "Weather Now", CodePath: "bin/plugin.js", Actions: [{ UUID: "com.example.weather.now", Name: "Now" }] }) },
+    { name: "com.example.weather.sdPlugin/manifest.json", data: JSON.stringify({ UUID: "com.example.weather", Name: "Weather Now", CodePath: "bin/plugin.js", Actions: [{ UUID: "com.example.weather.now", Name: "Now" }], Profiles: [{ Name: "Layouts/Weather", DeviceType: 7 }] }) },
+    { name: "com.example.weather.sdPlugin/Layouts/Weather.streamDeckProfile", data: makeZip(sampleProfile("W1.sdProfile")) },
     { name: "com.example.weather.sdPlugin/bin/plugin.js", data: "// waits for nothing\n" },
   ]));
   await inWin(main, `profilesProbe.updateSettings((s) => ({ ...s, installNoticeOk: true })), true`);
@@ -195,6 +196,11 @@ it("imports a profile file, a Soundpad list and a folder through the dialog, and
   await until("the plugin off the list", () => inWin(main, `!document.body.innerText.includes("Weather Now") && document.body.innerText.includes("Timer Plus")`), (v) => v === true);
   expect(await fsp.readdir(join(dataDir, "plugins"))).toContain("com.example.weather.sdPlugin");
   expect(await fsp.readdir(join(dataDir, "iconpacks"))).toEqual(["com.maker.neon"]);
+  // The plugin's own layout is read from inside its folder only.
+  const pluginDir = join(dataDir, "plugins", "com.example.weather.sdPlugin");
+  const bundled = (await c!.call("plugins:bundledProfile", pluginDir, "Layouts/Weather", 7, "0123456789ab", undefined)) as { profile: { id: string; pages: unknown[] } };
+  expect([bundled.profile.id, bundled.profile.pages.length]).toEqual(["0123456789ab", 2]);
+  await expect(c!.call("plugins:bundledProfile", pluginDir, "../../../streaming", 7, "0123456789ab", undefined)).rejects.toThrow(/doesn't come with that layout/);
   await inWin(main, click("button", "Done"));
 
   // The layout on a virtual deck: its keys are drawn.

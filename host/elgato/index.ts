@@ -27,6 +27,19 @@ async function readProfileFile(path: string): Promise<Map<string, Buffer>> {
   return readZip(await readFile(path));
 }
 
+/** The one profile of a layout file a plugin comes with, as our profile with the given id. */
+export async function readBundledProfile(path: string, id: string, conversion: unknown): Promise<Rec> {
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) throw new ArchiveError("The plugin's layout file cannot be read");
+  if (info.size > PROFILE_LIMITS.maxTotal) throw new ArchiveError("The plugin's layout file is too large");
+  const entries = await readZip(await readFile(path));
+  const [root] = profileRoots(entries);
+  if (!root) throw new ArchiveError("The plugin's layout file holds no profile");
+  const p = readProfile(entries, root, { conversion });
+  await hintPictures(p.pictures);
+  return { ...asProfile(p), id };
+}
+
 export async function install(ctx: HostContext): Promise<void> {
   // Opened files by handle, for the import that follows the listing.
   const opened = new Map<string, string>();

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CallHandler, CallContext, HostContext } from "../registry.ts";
-import { install } from "./index.ts";
+import { install, readBundledProfile } from "./index.ts";
 import { makeZip, sampleProfile } from "./testZip.ts";
 
 async function service() {
@@ -41,5 +41,18 @@ describe("the profile file service", () => {
     const before = (await readdir(dataDir)).sort();
     await expect(call("elgato:openFile", path)).rejects.toThrow(message);
     expect((await readdir(dataDir)).sort()).toEqual(before);
+  });
+});
+
+describe("a layout a plugin comes with", () => {
+  it("is read from its file as one profile with the id asked for, plugin keys converted as chosen", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "q-bundled-"));
+    const file = join(dir, "Weather.streamDeckProfile");
+    await writeFile(file, makeZip(sampleProfile("W1.sdProfile")));
+    const p = (await readBundledProfile(file, "0123456789ab", { soundpad: false })) as { id: string; name: string; pages: { keys: Record<string, { action: { type: string } }> }[] };
+    expect([p.id, p.name, p.pages.length]).toEqual(["0123456789ab", "Streaming", 2]);
+    expect(p.pages[0].keys["3"].action.type).toBe("plugin");
+    await writeFile(file, "not a zip");
+    await expect(readBundledProfile(file, "0123456789ab", undefined)).rejects.toThrow(/not a zip/);
   });
 });

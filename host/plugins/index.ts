@@ -6,6 +6,7 @@ import { join, sep } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { openTarget } from "../desktop/open.ts";
 import { insidePlugin, scanPlugins, type PluginManifest } from "./manifest.ts";
+import { readBundledProfile } from "../elgato/index.ts";
 import { PluginRunner } from "./runner.ts";
 import { startInspectorServer, type InspectorServer } from "./inspector.ts";
 import { pluginInstaller } from "./install.ts";
@@ -68,6 +69,17 @@ export async function install(ctx: HostContext): Promise<void> {
     const list = await rescan();
     ctx.emit("plugins:changed", list);
     return list;
+  });
+  // A layout an installed plugin comes with, read from its own folder as one of our profiles.
+  ctx.handle("plugins:bundledProfile", async ([folder, name, _deviceType, id, conversion]) => {
+    if (typeof folder !== "string" || typeof name !== "string" || typeof id !== "string" || !/^[0-9a-f]{12}$/.test(id)) throw new Error("A plugin and one of its layouts are needed");
+    const real = await realpath(folder).catch(() => "");
+    const m = real ? manifests.find((x) => x.dir === folder || x.dir === real) : undefined;
+    if (!m) throw new Error("That plugin isn't installed.");
+    if (!m.profiles.some((p) => p.name === name)) throw new Error("That plugin doesn't come with that layout.");
+    const file = await insidePlugin(m.dir, `${name}.streamDeckProfile`);
+    if (!file) throw new Error("The plugin's layout file isn't in its folder.");
+    return { profile: await readBundledProfile(file, id, conversion) };
   });
   // Which installed plugin provides each plugin action UUID (only those found).
   ctx.handle("plugins:owners", ([uuids]) => {

@@ -20,6 +20,8 @@ interface PluginProfile {
 interface ListedPlugin {
   uuid: string;
   name: string;
+  /** The plugin's folder. */
+  dir?: string;
   folder?: string;
   profiles?: PluginProfile[];
 }
@@ -44,7 +46,7 @@ export async function addPluginLayout(uuid: string, name: string, quiet = false)
   if (!plugin || !layout) return undefined;
   let got: Rec | undefined;
   try {
-    got = (await vx.bundledProfile(plugin.folder, layout.name, layout.deviceType, newId(), getState().settings.pluginConversion)) as Rec;
+    got = (await vx.bundledProfile(plugin.dir ?? plugin.folder, layout.name, layout.deviceType, newId(), getState().settings.pluginConversion)) as Rec;
   } catch (e) {
     toast(`${plugin.name}: ${plainMessage(e)}`, "error");
     return undefined;
