@@ -17,12 +17,18 @@ const ID = /^[A-Za-z0-9._-]{1,100}$/;
 const MAX_ICONS = 20_000;
 const MATCH_DISTANCE = 4;
 
-/** Where the maker's app keeps its icon packs, when this system has one. */
-export function makerPacksDir(env = process.env, platform = process.platform): string | undefined {
-  if (env.QUIBBLET_ELGATO_DATA) return join(env.QUIBBLET_ELGATO_DATA, "IconPacks");
-  if (platform === "win32" && env.APPDATA) return join(env.APPDATA, "Elgato", "StreamDeck", "IconPacks");
-  if (platform === "darwin") return join(homedir(), "Library", "Application Support", "com.elgato.StreamDeck", "IconPacks");
+/** Where the maker's app keeps its data, when this system has one (or a copy of it is named). */
+export function makerDataDir(env = process.env, platform = process.platform): string | undefined {
+  if (env.QUIBBLET_ELGATO_DATA) return env.QUIBBLET_ELGATO_DATA;
+  if (platform === "win32" && env.APPDATA) return join(env.APPDATA, "Elgato", "StreamDeck");
+  if (platform === "darwin") return join(homedir(), "Library", "Application Support", "com.elgato.StreamDeck");
   return undefined;
+}
+
+/** Where the maker's app keeps its icon packs. */
+export function makerPacksDir(env = process.env, platform = process.platform): string | undefined {
+  const base = makerDataDir(env, platform);
+  return base && join(base, "IconPacks");
 }
 
 export interface MakerPack {
