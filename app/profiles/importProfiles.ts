@@ -88,7 +88,8 @@ export async function importElgatoProfiles(entries: readonly ImportEntry[], mode
       const serial = reply.serial!;
       const had = bind ? d.devices[serial] : undefined;
       if (!bind || !(reply.deviceDefault || profile.name === "Default Profile" || !had)) return { ...d, profiles };
-      const device = { serial, profileId: profile.id, brightness: typeof had?.brightness === "number" ? had.brightness : 70, name: had?.name };
+      // The deck keeps its own other settings (sleep timer, linked pages…); the layout and these change.
+      const device = { ...had, serial, profileId: profile.id, brightness: typeof had?.brightness === "number" ? had.brightness : 70, name: had?.name };
       return { ...d, profiles, devices: { ...d.devices, [serial]: device } };
     });
   }
