@@ -315,9 +315,9 @@ export function mapSteamConnect(uuid: string, s: Rec): string | undefined {
     .filter(([, v]) => typeof v === "string" || (typeof v === "number" && Number.isFinite(v)))
     .map(([k, v]) => ({ key: k, value: String(v).trim(), n: norm(String(v)) }));
   const find = (key: RegExp, value: RegExp) => (values.find((v) => key.test(v.key) && value.test(v.value)) ?? values.find((v) => value.test(v.value)))?.value;
-  const firstIn = (table: Record<string, string> | string[]) => {
-    for (const v of values) if (Array.isArray(table) ? table.includes(v.n) : Object.hasOwn(table, v.n)) return Array.isArray(table) ? v.n : table[v.n];
-    return undefined;
+  const firstIn = (table: Record<string, string>) => {
+    const hit = values.find((v) => Object.hasOwn(table, v.n));
+    return hit && table[hit.n];
   };
   const gameId = () => find(/id|game|app/i, /^\d+$/);
   if (word === "exit") return "steam://exit";
@@ -331,7 +331,7 @@ export function mapSteamConnect(uuid: string, s: Rec): string | undefined {
     return "steam://connect/" + addr + (pass ? "/" + encodeURIComponent(pass.value) : "");
   }
   if (word.includes("status")) {
-    const st = firstIn(STATUSES);
+    const st = STATUSES.find((x) => values.some((v) => v.n === x));
     return st && "steam://friends/status/" + st;
   }
   if (word.includes("music")) {
