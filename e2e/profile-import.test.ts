@@ -209,6 +209,18 @@ it("imports a profile file, a Soundpad list and a folder through the dialog, and
   const deck = await windowOf(`#vdeck=${id}`);
   const prints = await until("the deck's keys drawn", () => keyPrints(deck), (p) => p?.length === 15 && new Set(p).size >= 6);
   expect(prints).toHaveLength(15);
+  // The horn key shows the pack's icon (its red and blue bars), not a flat sound colour.
+  const bars = await until(
+    "the pack icon drawn on the horn key",
+    () =>
+      inWin(
+        deck,
+        `(() => { const cv = document.querySelector('.vdeck-key[data-index="0"] canvas'); const d = cv.getContext("2d").getImageData(0, 0, cv.width, cv.height).data; let red = 0, blue = 0;
+          for (let i = 0; i < d.length; i += 4) { if (d[i] > 160 && d[i + 1] < 80 && d[i + 2] < 80) red++; if (d[i + 2] > 160 && d[i] < 80 && d[i + 1] < 80) blue++; } return { red: red > 50, blue: blue > 50 }; })()`,
+      ),
+    (v) => !!v && (v as { red: boolean }).red && (v as { blue: boolean }).blue,
+  );
+  expect(bars).toEqual({ red: true, blue: true });
 });
 
 it.each<[string, () => Buffer, RegExp]>([
