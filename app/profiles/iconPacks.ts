@@ -103,17 +103,27 @@ export async function packIconHashes(): Promise<{ ref: string; hash: string }[]>
 export async function restoreIconPackImages(quiet = false): Promise<number> {
   const hints = [...new Set(imageHintsOf(getState().decks.profiles))].filter(usableHint);
   if (!hints.length || !getState().iconPacks.length) return 0;
-  const icons = (await packIconHashes()).map((i) => ({ ...i, words: words(i.hash) }));
+  const icons = await packIconHashes();
+  // 64-bit hashes compare as two 32-bit words held in typed arrays; other lengths digit by digit.
+  const hi = new Int32Array(icons.length), lo = new Int32Array(icons.length);
+  const wide = icons.map((icon, i) => {
+    const w = words(icon.hash);
+    if (w) [hi[i], lo[i]] = w;
+    return !!w;
+  });
   const match = new Map<string, string>();
   for (const h of hints) {
     const hw = words(h);
-    let best: { ref: string; d: number } | undefined;
-    for (const icon of icons) {
-      const d = hw && icon.words ? popcount(hw[0] ^ icon.words[0]) + popcount(hw[1] ^ icon.words[1]) : hashDistance(h, icon.hash);
-      if (!best || d < best.d) best = { ref: icon.ref, d };
-      if (d === 0) break;
+    let bestD = Infinity, best = -1;
+    for (let i = 0; i < icons.length; i++) {
+      const d = hw && wide[i] ? popcount(hw[0] ^ hi[i]) + popcount(hw[1] ^ lo[i]) : hashDistance(h, icons[i].hash);
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+        if (d === 0) break;
+      }
     }
-    if (best && best.d <= ICON_MATCH_DISTANCE) match.set(h, best.ref);
+    if (best >= 0 && bestD <= ICON_MATCH_DISTANCE) match.set(h, icons[best].ref);
   }
   if (!match.size) return 0;
   let n = 0;
