@@ -33,6 +33,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["backup", () => import("./backup.ts")],
   ["voice", () => import("./voice.ts")],
   ["editor", () => import("./editor.ts")],
+  ["iconMatch", () => import("./iconMatch.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

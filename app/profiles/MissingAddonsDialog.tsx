@@ -8,6 +8,7 @@ import { openOutside, setState, toast, updateSettings, useAppStore } from "../st
 import { countUnpicturedKeys } from "./iconPacks.ts";
 import type { BuiltInUse, PluginNeed } from "./importProfiles.ts";
 import type { PackNeed } from "./iconPacks.ts";
+import { INSTALL_NOTICE } from "./installNotice.ts";
 import "./profiles.css";
 
 type Rec = Record<string, unknown>;
@@ -16,7 +17,7 @@ const plural = (n: number, one: string, many: string) => translate(n === 1 ? one
 
 export const MARKETPLACE_SEARCH = "https://marketplace.elgato.com/search";
 export const OPENACTION_CATALOGUE = "https://openactionapi.github.io/plugins/";
-export const INSTALL_NOTICE = "Plugins run with your rights on this PC: install only those from makers you trust.";
+export { INSTALL_NOTICE };
 const AUTHOR_TLDS = ["com", "net", "org", "io", "dev", "me", "de", "fr", "nl", "uk", "co"];
 
 /** The author a plugin's id suggests: its second label, for ids like com.maker.plugin. */
@@ -30,6 +31,9 @@ export function actionsText(actions: readonly string[]): string {
   return distinct.slice(0, 4).join(", ") + (distinct.length > 4 ? "…" : "");
 }
 
+/** A maker's page from an imported record, opened only when it is a web address (a file may name any). */
+export const webPage = (url: unknown): string | undefined => (typeof url === "string" && /^https?:\/\/[^\s]+$/i.test(url) ? url : undefined);
+
 const open = (url: string) => void openOutside(url);
 
 function LinkButton({ url, label, tip }: { url: string; label: string; tip: string }) {
@@ -40,15 +44,8 @@ function LinkButton({ url, label, tip }: { url: string; label: string; tip: stri
   );
 }
 
-async function installFile(title: string, name: string, extensions: string[]) {
-  const path = await Promise.resolve(vx.dialog.file([{ name: translate(name), extensions }], translate(title))).catch(() => undefined);
-  if (typeof path !== "string" || !path) return;
-  try {
-    await vx.install(path);
-  } catch (e) {
-    toast(e instanceof Error ? e.message : String(e), "error");
-  }
-}
+/** Installs the files the user picks (the install notice first), as every install of the app does. */
+const installFile = (title: string) => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate(title)));
 
 async function chooseScreensaver() {
   const path = await Promise.resolve(vx.dialog.file([{ name: translate("Image or animation"), extensions: ["png", "jpg", "jpeg", "gif", "webp"] }])).catch(() => undefined);
@@ -114,7 +111,7 @@ export function MissingAddonsDialog() {
         <section aria-label={translate("Plugins")}>
           <h3>
             {translate("Plugins")} · {translate("{count} to install", { count: plugins.length })}{" "}
-            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install a plugin", "Stream Deck plugin", ["streamDeckPlugin"])}>
+            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install a plugin")}>
               {translate("Install plugin file…")}
             </button>
           </h3>
@@ -129,8 +126,8 @@ export function MissingAddonsDialog() {
                   <div className="qk-hint">{translate("ID {id} · used by {actions}", { id: p.uuid, actions: actionsText(p.actions ?? []) })}</div>
                 </div>
                 <div>
-                  {p.url ? (
-                    p.locked ? <LinkButton url={p.url} label="Get the open version" tip="Its maker publishes an open version that Quibblet can run" /> : <LinkButton url={p.url} label="Get it" tip="Open the plugin maker’s page" />
+                  {webPage(p.url) ? (
+                    p.locked ? <LinkButton url={webPage(p.url)!} label="Get the open version" tip="Its maker publishes an open version that Quibblet can run" /> : <LinkButton url={webPage(p.url)!} label="Get it" tip="Open the plugin maker’s page" />
                   ) : p.locked ? (
                     <span className="qk-hint">{translate("No open version known yet: these keys wait for one (or for Quibblet to build it in).")}</span>
                   ) : (
@@ -151,7 +148,7 @@ export function MissingAddonsDialog() {
           <h3>
             {translate("Icon packs")}
             {packs.length ? ` · ${translate("{count} to install", { count: packs.length })}` : ""}{" "}
-            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install an icon pack", "Stream Deck icon pack", ["streamDeckIconPack", "zip"])}>
+            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install an icon pack")}>
               {translate("Install icon pack file…")}
             </button>
           </h3>
@@ -162,7 +159,7 @@ export function MissingAddonsDialog() {
                 {p.author ? translate(" · by {author}", { author: p.author }) : ""}
                 <div className="qk-hint">{p.keys ? plural(p.keys, "Icons for {n} key", "Icons for {n} keys") : translate("Icons used by your keys")}</div>
               </div>
-              {p.url ? <LinkButton url={p.url} label="Get it" tip="Open the icon pack maker’s page" /> : <LinkButton url={marketplaceSearch(p.name)} label="Get it" tip="Search for it on the Stream Deck Marketplace" />}
+              {webPage(p.url) ? <LinkButton url={webPage(p.url)!} label="Get it" tip="Open the icon pack maker’s page" /> : <LinkButton url={marketplaceSearch(p.name)} label="Get it" tip="Search for it on the Stream Deck Marketplace" />}
             </div>
           ))}
           <p className="qk-hint">

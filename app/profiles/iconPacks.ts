@@ -18,6 +18,13 @@ const BITS = [0, 1, 1, 2, 1, 2, 2, 3, 1, 2, 2, 3, 2, 3, 3, 4];
 const nibble = (c: string) => parseInt(c, 16) || 0;
 export const bitCount = (hash: string): number => [...hash].reduce((n, c) => n + BITS[nibble(c)], 0);
 export const hashDistance = (hint: string, icon: string): number => [...hint].reduce((n, c, i) => n + BITS[nibble(c) ^ nibble(icon[i] ?? "0")], 0);
+/** A 64-bit hash as two 32-bit words, so thousands of icons compare quickly; nothing for other lengths. */
+const words = (h: string): [number, number] | undefined => (/^[0-9a-f]{16}$/i.test(h) ? [parseInt(h.slice(0, 8), 16) | 0, parseInt(h.slice(8), 16) | 0] : undefined);
+const popcount = (x: number): number => {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+};
 const usableHint = (h: string) => /^[0-9a-f]+$/i.test(h) && bitCount(h) >= 6 && bitCount(h) <= 58;
 
 const hinted = (v: Rec): v is Rec & { imageHint: string } => typeof v.imageHint === "string" && !v.image;
@@ -97,14 +104,26 @@ export async function restoreIconPackImages(quiet = false): Promise<number> {
   const hints = [...new Set(imageHintsOf(getState().decks.profiles))].filter(usableHint);
   if (!hints.length || !getState().iconPacks.length) return 0;
   const icons = await packIconHashes();
+  // 64-bit hashes compare as two 32-bit words held in typed arrays; other lengths digit by digit.
+  const hi = new Int32Array(icons.length), lo = new Int32Array(icons.length);
+  const wide = icons.map((icon, i) => {
+    const w = words(icon.hash);
+    if (w) [hi[i], lo[i]] = w;
+    return !!w;
+  });
   const match = new Map<string, string>();
   for (const h of hints) {
-    let best: { ref: string; d: number } | undefined;
-    for (const icon of icons) {
-      const d = hashDistance(h, icon.hash);
-      if (!best || d < best.d) best = { ref: icon.ref, d };
+    const hw = words(h);
+    let bestD = Infinity, best = -1;
+    for (let i = 0; i < icons.length; i++) {
+      const d = hw && wide[i] ? popcount(hw[0] ^ hi[i]) + popcount(hw[1] ^ lo[i]) : hashDistance(h, icons[i].hash);
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+        if (d === 0) break;
+      }
     }
-    if (best && best.d <= ICON_MATCH_DISTANCE) match.set(h, best.ref);
+    if (best >= 0 && bestD <= ICON_MATCH_DISTANCE) match.set(h, icons[best].ref);
   }
   if (!match.size) return 0;
   let n = 0;

@@ -97,4 +97,14 @@ describe("the import dialog", () => {
     await button("Done").last().click();
     expect(getState().missingAddons).toBeUndefined();
   });
+
+  it("opens only web pages a layout file names, and shows the install notice", async () => {
+    setState({ missingAddons: { plugins: [{ uuid: "com.maker.a", name: "Plugin A", actions: ["x"], url: "file:///etc/passwd" }, { uuid: "com.maker.b", name: "Plugin B", actions: ["y"], url: "https://maker.example/b" }], packs: [] } });
+    await draw(<MissingAddonsDialog />);
+    await expect.element(page.getByText("Plugin A")).toBeVisible();
+    // The file's own address is not offered; the marketplace search is.
+    expect(page.getByRole("button", { name: "Get it" }).elements()).toHaveLength(1);
+    expect(page.getByRole("button", { name: "Marketplace" }).elements()).toHaveLength(1);
+    await expect.element(page.getByText(/Only install plugins and icon packs you have the right to use/)).toBeVisible();
+  });
 });

@@ -58,6 +58,16 @@ describe("importing a profile file", () => {
     expect(getState().decks.profiles.map((p) => p.name)).toEqual(["Streaming", "Streaming 2", "Streaming 3"]);
   });
 
+  it("binds its deck again on a new import of the Default Profile, keeping the deck's own sleep timer", async () => {
+    setState({ deckDevices: [{ serial: "CL123" }], decks: { ...getState().decks, devices: { CL123: { serial: "CL123", profileId: "other", brightness: 40, sleepMinutes: 15 } } } as never });
+    host.handlers["elgato:import"] = async () => {
+      const r = await hostReply();
+      return { ...r, profile: { ...r.profile, name: "Default Profile" } };
+    };
+    await importElgatoProfiles([{ id: "ABC123", from: { handle: "h", root: "ABC123.sdProfile" } }]);
+    expect(getState().decks.devices.CL123).toEqual({ serial: "CL123", profileId: "ABC123", brightness: 40, sleepMinutes: 15, name: undefined });
+  });
+
   it("stops at a failing profile and keeps the ones before it", async () => {
     host.handlers["elgato:import"] = (id: string) => (id === "bad" ? Promise.reject(new Error("The profile file is no longer open; open it again")) : hostReply());
     await expect(importElgatoProfiles([{ id: "ABC123" }, { id: "bad" }])).rejects.toThrow(/no longer open/);

@@ -7,6 +7,7 @@ import { getState, setState, toast, updateDecks } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
 import { newId } from "../store/records/library.ts";
 import { riskSummary } from "./risk.ts";
+import { normalizeImportedFonts } from "./repairs.ts";
 import { copyReferencedSounds, resolveSoundRefs } from "./soundRefs.ts";
 import { countUnpicturedKeys, identifyIconPacks, restoreIconPackImages } from "./iconPacks.ts";
 
@@ -69,10 +70,11 @@ export async function importElgatoProfiles(entries: readonly ImportEntry[], mode
       const had = builtIn.get(b.uuid);
       builtIn.set(b.uuid, had ? { ...had, keys: had.keys + b.keys } : b);
     }
-    const files = await copyReferencedSounds(reply.profile, reply.fades);
+    const files = await copyReferencedSounds(reply.profile, reply.fades, !!entry.from);
     const done = resolveSoundRefs(reply.profile, files);
     let profile = done.profile;
     if (entry.from) profile = await riskSummary(profile);
+    profile = normalizeImportedFonts(profile);
     const existing = getState().decks.profiles;
     const copy = mode === "copy" && existing.some((p) => p.id === profile.id);
     if (copy) profile = { ...profile, id: newId(), name: freeName(profile.name, existing.map((p) => p.name)) };
@@ -86,7 +88,8 @@ export async function importElgatoProfiles(entries: readonly ImportEntry[], mode
       const serial = reply.serial!;
       const had = bind ? d.devices[serial] : undefined;
       if (!bind || !(reply.deviceDefault || profile.name === "Default Profile" || !had)) return { ...d, profiles };
-      const device = { serial, profileId: profile.id, brightness: typeof had?.brightness === "number" ? had.brightness : 70, name: had?.name };
+      // The deck keeps its own other settings (sleep timer, linked pages…); the layout and these change.
+      const device = { ...had, serial, profileId: profile.id, brightness: typeof had?.brightness === "number" ? had.brightness : 70, name: had?.name };
       return { ...d, profiles, devices: { ...d.devices, [serial]: device } };
     });
   }

@@ -1,13 +1,30 @@
 // The profiles' start-up parts: each deck's brightness and sleep timer copied from the deck maker's
-// app (run by the start-up once profiles exist and the copy has not been made), and the switch of
-// plugin keys to built-in controls that the conversion choices run after a change.
+// app (run by the start-up once profiles exist and the copy has not been made), the one-time repairs
+// of pause and pinned keys, the repairs of imported keys that the plugin host and the conversion
+// choices run, and the plugin list's install from a plugin file.
 import { definePart } from "../base/parts.ts";
-import { setSwitchToBuiltIns } from "../integrations/plugins/conversion.ts";
+import { translate } from "../base/translate.ts";
+import { setPluginFileInstall } from "../integrations/plugins/installSeam.ts";
+import { setPluginListRepairs, setSwitchToBuiltIns } from "../integrations/plugins/conversion.ts";
 import { copyElgatoDeviceSettings } from "./deviceSettings.ts";
-import { switchToBuiltIns } from "./repairs.ts";
+import { migratePauseKeys, migratePinnedKeys, reconnectPluginKeys, replaceElgatoImages, switchToBuiltIns } from "./repairs.ts";
 
 definePart({ name: "copyElgatoDeviceSettings", start: () => copyElgatoDeviceSettings() });
+definePart({ name: "migratePauseKeys", start: () => migratePauseKeys() });
+definePart({ name: "migratePinnedKeys", start: () => migratePinnedKeys() });
 setSwitchToBuiltIns(() => void switchToBuiltIns());
+setPluginFileInstall(() => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate("Install a plugin"))));
+setPluginListRepairs({
+  loaded: async () => {
+    switchToBuiltIns();
+    replaceElgatoImages();
+    await reconnectPluginKeys();
+  },
+  changed: async () => {
+    await reconnectPluginKeys().catch(() => 0);
+    switchToBuiltIns();
+  },
+});
 
 // The reports of the last full restore and of damaged data files, loaded only at start.
 definePart({ name: "reportRestore", start: () => import("./backup/reports.ts").then((m) => m.reportRestore()) });

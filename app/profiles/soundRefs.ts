@@ -1,5 +1,7 @@
 // Sound references in imported layouts: "@file:" + a path the other app played, "@title:" + a sound
 // title. Copying brings referenced files into the library; resolving puts library sound ids in.
+import { vx } from "../../bridge/index.ts";
+import { translate } from "../base/translate.ts";
 import { addFilesReport } from "../library/add/add.ts";
 import { getState, updateSound, type Sound } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
@@ -56,13 +58,26 @@ export function collectFileSoundRefs(p: Profile): string[] {
 /** Paths from a shared file that are never opened: network shares, device paths and relative paths. */
 export const unsafeRefPath = (p: string): boolean => /^(\\\\|\/\/)/.test(p) || !(/^[a-zA-Z]:[\\/]/.test(p) || p.startsWith("/"));
 
-/** Each referenced path to the library sound it became: a sound of that file name, or the file added. */
-export async function copyReferencedSounds(p: Profile, fades: Record<string, Rec> = {}): Promise<Map<string, string>> {
+/** The folder copies of referenced sounds go to: the download folder's "Stream Deck sounds". */
+export function elgatoSoundsFolder(): string | undefined {
+  const dir = getState().settings.downloadDir;
+  if (!dir) return undefined;
+  const sep = dir.includes("/") ? "/" : "\\";
+  return dir.replace(/[\\/]+$/, "") + sep + translate("Stream Deck sounds");
+}
+
+/**
+ * Each referenced path to the library sound it became: a sound of that file name, or the file copied
+ * into the download folder and added. A file the host would not copy is added where it lies, except
+ * for a profile from a shared file (`shared`): its paths were chosen by whoever made the file.
+ */
+export async function copyReferencedSounds(p: Profile, fades: Record<string, Rec> = {}, shared = false): Promise<Map<string, string>> {
   const map = new Map<string, string>();
   const refs = collectFileSoundRefs(p);
   if (!refs.length) return map;
   const byName = new Map<string, Sound>();
   for (const s of getState().library.sounds) byName.set(lastSegment(s.file).toLowerCase(), s);
+  const folder = elgatoSoundsFolder();
   for (const path of refs) {
     const known = byName.get(lastSegment(path).toLowerCase());
     if (known) {
@@ -70,8 +85,11 @@ export async function copyReferencedSounds(p: Profile, fades: Record<string, Rec
       continue;
     }
     if (unsafeRefPath(path)) continue;
-    const report = await addFilesReport([path]).catch(() => undefined);
-    const added = report?.added[0] ?? report?.already[0] ?? getState().library.sounds.find((s) => s.file.toLowerCase() === path.toLowerCase());
+    const copy = folder ? await Promise.resolve(vx.copyElgatoSound(path, folder)).catch(() => undefined) : undefined;
+    const file = typeof copy === "string" && copy ? copy : shared ? undefined : path;
+    if (!file) continue;
+    const report = await addFilesReport([file]).catch(() => undefined);
+    const added = report?.added[0] ?? report?.already[0] ?? getState().library.sounds.find((s) => s.file.toLowerCase() === file.toLowerCase());
     if (!added) continue;
     if (report?.added[0] && isRec(fades[path])) updateSound(added.id, fades[path] as Partial<Sound>);
     map.set(path, added.id);

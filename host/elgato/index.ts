@@ -1,6 +1,6 @@
 // The deck maker's profiles: profile files the user opens (".streamDeckProfile",
-// ".streamDeckProfilesBackup"), listed and then imported as our own layouts. The maker's app does
-// not run on this system, so there are no profiles "on this PC" and no maker's decks to read.
+// ".streamDeckProfilesBackup") and the profiles its app keeps on this PC, listed and then imported
+// as our own layouts. The maker's decks (brightness, sleep timers) are not read here.
 import { readFile, realpath, stat } from "node:fs/promises";
 import { randomUUID } from "node:crypto";
 import { join, sep } from "node:path";
@@ -8,6 +8,9 @@ import { ICON_PACK_FOLDER } from "../looks/packs.ts";
 import { MAX_PICTURE_BYTES, hashPictures, hintPictures } from "./pictureHash.ts";
 import type { HostContext } from "../registry.ts";
 import { ArchiveError, PROFILE_LIMITS, readZip } from "./archive.ts";
+import { copyElgatoSound } from "./copySound.ts";
+import { makerDataDir, makerPackIndex } from "./makerPacks.ts";
+import { makerProfileRoots, readMakerProfile } from "./makerProfiles.ts";
 import { MAX_PROFILES, asProfile, profileRoots, readProfile } from "./profile.ts";
 
 export { readProfileFile };
@@ -25,10 +28,40 @@ async function readProfileFile(path: string): Promise<Map<string, Buffer>> {
   return readZip(await readFile(path));
 }
 
+/** The one profile of a layout file a plugin comes with, as our profile with the given id. */
+export async function readBundledProfile(path: string, id: string, conversion: unknown): Promise<Rec> {
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) throw new ArchiveError("The plugin's layout file cannot be read");
+  if (info.size > PROFILE_LIMITS.maxTotal) throw new ArchiveError("The plugin's layout file is too large");
+  const entries = await readZip(await readFile(path));
+  const [root] = profileRoots(entries);
+  if (!root) throw new ArchiveError("The plugin's layout file holds no profile");
+  const p = readProfile(entries, root, { conversion });
+  await hintPictures(p.pictures);
+  return { ...asProfile(p), id };
+}
+
 export async function install(ctx: HostContext): Promise<void> {
   // Opened files by handle, for the import that follows the listing.
   const opened = new Map<string, string>();
-  ctx.handle("elgato:list", () => []);
+  // The maker's own profiles on this PC, read only, where its app keeps them.
+  const profilesDir = () => {
+    const base = makerDataDir();
+    return base && join(base, "ProfilesV2");
+  };
+  const entryOf = (p: ReturnType<typeof readProfile>, extra: Rec = {}) => ({ id: p.id, name: p.name, pages: p.pages.length, folders: Object.keys(p.folders).length, keys: p.keys, serial: p.serial, model: p.model, ...extra });
+  ctx.handle("elgato:list", async () => {
+    const dir = profilesDir();
+    const out: Rec[] = [];
+    for (const root of (await makerProfileRoots(dir)).slice(0, MAX_PROFILES)) {
+      try {
+        out.push(entryOf(readProfile(await readMakerProfile(dir!, root, false), root)));
+      } catch (e) {
+        ctx.log("warn", `elgato: left out ${root}: ${(e as Error).message}`);
+      }
+    }
+    return out;
+  });
   // Icon pack pictures are hashed only from inside the icon packs folder.
   const packsDir = join(ctx.dataDir, ICON_PACK_FOLDER);
   const readInside = async (path: string) => {
@@ -39,6 +72,11 @@ export async function install(ctx: HostContext): Promise<void> {
   };
   ctx.handle("iconpacks:hash", ([list]) => hashPictures(list, readInside));
   ctx.handle("elgato:devices", () => []);
+  ctx.handle("elgato:copySound", ([source, target]) => copyElgatoSound(source, target));
+  const makerPacks = makerPackIndex();
+  ctx.handle("elgato:packSvgs", () => makerPacks.packSvgs());
+  ctx.handle("elgato:svgHashes", ([list]) => makerPacks.svgHashes(list));
+  ctx.handle("elgato:identifyPacks", ([hints]) => makerPacks.identifyPacks(hints));
   ctx.handle("elgato:openFile", async ([path]) => {
     const entries = await readProfileFile(path as string);
     const roots = profileRoots(entries);
@@ -50,8 +88,7 @@ export async function install(ctx: HostContext): Promise<void> {
     const out: Rec[] = [];
     for (const root of roots) {
       try {
-        const p = readProfile(entries, root);
-        out.push({ id: p.id, name: p.name, pages: p.pages.length, folders: Object.keys(p.folders).length, keys: p.keys, serial: p.serial, model: p.model, from: { handle, root, file } });
+        out.push(entryOf(readProfile(entries, root), { from: { handle, root, file } }));
       } catch (e) {
         ctx.log("warn", `elgato: left out ${root}: ${(e as Error).message}`);
       }
@@ -60,10 +97,18 @@ export async function install(ctx: HostContext): Promise<void> {
     return out;
   });
   ctx.handle("elgato:import", async ([id, conversion, from]) => {
-    if (!isRec(from) || typeof from.handle !== "string" || typeof from.root !== "string") throw new Error("This profile is not on this PC; open its file again");
-    const path = opened.get(from.handle);
-    if (!path) throw new Error("The profile file is no longer open; open it again");
-    const p = readProfile(await readProfileFile(path), from.root, { conversion });
+    let p: ReturnType<typeof readProfile>;
+    if (from === undefined || from === null) {
+      const dir = profilesDir();
+      const root = typeof id === "string" ? (await makerProfileRoots(dir)).find((r) => r.slice(0, -".sdProfile".length) === id) : undefined;
+      if (!dir || !root) throw new Error("This profile is not on this PC; open its file again");
+      p = readProfile(await readMakerProfile(dir, root, true), root, { conversion });
+    } else {
+      if (!isRec(from) || typeof from.handle !== "string" || typeof from.root !== "string") throw new Error("This profile is not on this PC; open its file again");
+      const path = opened.get(from.handle);
+      if (!path) throw new Error("The profile file is no longer open; open it again");
+      p = readProfile(await readProfileFile(path), from.root, { conversion });
+    }
     if (p.id !== id) throw new Error("The profile file changed since it was opened");
     await hintPictures(p.pictures);
     return { profile: asProfile(p), plugins: p.plugins, builtIn: p.builtIn, fades: p.fades, serial: p.serial, deviceDefault: false };

@@ -9,8 +9,23 @@ export const MAX_PICTURE_BYTES = 8 * 2 ** 20;
 /** Neighbours closer than this many grey levels count as equal, so flat areas hash the same at any size. */
 const FLAT = 3;
 
-/** Width and height from a PNG, GIF or JPEG header; undefined for anything else. */
+/** Width and height from a WebP header (lossy, lossless or extended); undefined for anything else. */
+function webpSize(b: Buffer): { width: number; height: number } | undefined {
+  if (b.length < 30 || b.toString("latin1", 0, 4) !== "RIFF" || b.toString("latin1", 8, 12) !== "WEBP") return undefined;
+  const chunk = b.toString("latin1", 12, 16);
+  if (chunk === "VP8X") return { width: 1 + b.readUIntLE(24, 3), height: 1 + b.readUIntLE(27, 3) };
+  if (chunk === "VP8 " && b[23] === 0x9d && b[24] === 0x01 && b[25] === 0x2a) return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+  if (chunk === "VP8L" && b[20] === 0x2f) {
+    const bits = b.readUInt32LE(21);
+    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff) };
+  }
+  return undefined;
+}
+
+/** Width and height from a PNG, GIF, JPEG or WebP header; undefined for anything else. */
 export function pictureSize(b: Buffer): { width: number; height: number } | undefined {
+  const webp = webpSize(b);
+  if (webp) return webp;
   if (b.length >= 24 && b.readUInt32BE(0) === 0x89504e47) return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
   if (b.length >= 10 && b.toString("latin1", 0, 3) === "GIF") return { width: b.readUInt16LE(6), height: b.readUInt16LE(8) };
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {

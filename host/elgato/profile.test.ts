@@ -37,6 +37,27 @@ describe("reading a profile archive", () => {
     expect(p.plugins.map((x) => x.name)).toEqual(["Soundpad", "Weather Now"]);
   });
 
+  it("reads the dials of a page: a well-known plugin's dial becomes our turn, a long-press OBS key a hold, any other stays a plugin", async () => {
+    const act = (UUID: string, Settings: object, Plugin: string, Name: string) => ({ UUID, Name, Settings, State: 0, States: [{ Title: "" }], Plugin: { UUID: Plugin, Name } });
+    const page = {
+      Controllers: [
+        { Type: "Keypad", Actions: { "0,0": act("com.elgato.obsstudio.record", { longpress: true }, "com.elgato.obsstudio", "OBS Studio") } },
+        { Type: "Encoder", Actions: { "0,0": act("com.elgato.obsstudio.mixeraudio.volume", { source: "Mic" }, "com.elgato.obsstudio", "OBS Studio"), "1,0": act("com.example.knob.turn", {}, "com.example.knob", "Knob") } },
+      ],
+    };
+    const entries = await readZip(makeZip([
+      { name: "D1.sdProfile/manifest.json", data: JSON.stringify({ Name: "Plus", Device: { Model: "plus" }, Pages: { Pages: ["P1"] } }) },
+      { name: "D1.sdProfile/Profiles/P1/manifest.json", data: JSON.stringify(page) },
+    ]));
+    const p = readProfile(entries, "D1.sdProfile");
+    const first = p.pages[0] as { keys: Record<string, unknown>; dials: Record<string, Record<string, unknown>> };
+    expect(first.keys["0"]).toEqual({ action: { type: "none" }, holdAction: { type: "obs", op: "record", mode: "toggle" }, holdMs: 3000 });
+    expect(first.dials["0"]).toEqual({ rotate: { type: "obsVolume", source: "Mic", step: 0.02 } });
+    expect(first.dials["1"]).toMatchObject({ rotate: { type: "none" }, plugin: { type: "plugin", uuid: "com.example.knob.turn", pluginUuid: "com.example.knob" } });
+    expect(p.builtIn).toEqual([{ uuid: "com.elgato.obsstudio", name: "OBS Studio", keys: 2 }]);
+    expect(p.plugins).toEqual([{ uuid: "com.example.knob", name: "Knob", actions: ["Knob"] }]);
+  });
+
   it("refuses a manifest of the wrong shape", async () => {
     const entries = await readZip(makeZip([{ name: "X.sdProfile/manifest.json", data: JSON.stringify({ Name: 3, Pages: "all" }) }]));
     expect(() => readProfile(entries, "X.sdProfile")).toThrow(/expected shape/);

@@ -5,7 +5,7 @@
 // actions keyed "col,row"). Folders are pages that an "openchild" key names. Key pictures are not
 // copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
-import { mapPluginAction } from "../../shared/deck/pluginMapping.ts";
+import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -69,10 +69,26 @@ const pageManifest = (w: Walk, pageId: string): Rec | undefined => {
   return m;
 };
 
-function keysOf(w: Walk, m: Rec): Record<string, Rec> {
+function keysOf(w: Walk, m: Rec, type = "Keypad"): Record<string, Rec> {
   const ctrls = Array.isArray(m.Controllers) ? m.Controllers : [m];
-  const keypad = ctrls.find((c) => isRec(c) && (c.Type === undefined || c.Type === "Keypad"));
-  return isRec(keypad) && isRec(keypad.Actions) ? (keypad.Actions as Record<string, Rec>) : {};
+  const found = ctrls.find((c) => isRec(c) && (c.Type === type || (type === "Keypad" && c.Type === undefined)));
+  return isRec(found) && isRec(found.Actions) ? (found.Actions as Record<string, Rec>) : {};
+}
+
+/** A page's dials (a deck's encoders, "col,0"): plugin dials of well-known plugins become our turns and presses. */
+function dialsOf(w: Walk, m: Rec): Record<string, Rec> {
+  const dials: Record<string, Rec> = {};
+  for (const [place, a] of Object.entries(keysOf(w, m, "Encoder"))) {
+    const at = /^(\d{1,2}),0$/.exec(place);
+    const uuid = isRec(a) ? (str(a.UUID, 300) ?? "") : "";
+    if (!at || !isRec(a) || !uuid || uuid.startsWith(SD)) continue;
+    const plugin = pluginAction(w, a, false);
+    const { value, count } = convertPluginKeys({ rotate: { type: "none" }, plugin }, { chosen: w.conversion });
+    if (count) countBuiltIn(w, a);
+    else notePlugin(w, a);
+    dials[at[1]] = value;
+  }
+  return dials;
 }
 
 const stateTitle = (a: Rec): string | undefined => {
@@ -164,14 +180,33 @@ function builtInAction(w: Walk, a: Rec, depth: number): Rec | undefined {
   }
 }
 
-function pluginAction(w: Walk, a: Rec): Rec {
+const pluginOf = (a: Rec) => {
   const uuid = str(a.UUID, 300) ?? "";
   const plugin = isRec(a.Plugin) ? a.Plugin : {};
-  const pluginUuid = str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join(".");
-  const use = w.plugins.get(pluginUuid) ?? { uuid: pluginUuid, name: str(plugin.Name, 200) ?? pluginUuid, actions: [] };
+  return { uuid, pluginUuid: str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join("."), pluginName: str(plugin.Name, 200) };
+};
+
+/** A plugin the keys still need, with the names of its actions used. */
+function notePlugin(w: Walk, a: Rec): void {
+  const { uuid, pluginUuid, pluginName } = pluginOf(a);
+  const use = w.plugins.get(pluginUuid) ?? { uuid: pluginUuid, name: pluginName ?? pluginUuid, actions: [] };
   const actionName = str(a.Name, 200) ?? uuid;
   if (!use.actions.includes(actionName)) use.actions.push(actionName);
   w.plugins.set(pluginUuid, use);
+}
+
+/** One more key of a plugin that our own controls replaced. */
+function countBuiltIn(w: Walk, a: Rec): void {
+  const { pluginUuid, pluginName } = pluginOf(a);
+  const use = w.builtIn.get(pluginUuid) ?? { uuid: pluginUuid, name: pluginName ?? pluginUuid, keys: 0 };
+  use.keys++;
+  w.builtIn.set(pluginUuid, use);
+}
+
+function pluginAction(w: Walk, a: Rec, note = true): Rec {
+  const { uuid, pluginUuid } = pluginOf(a);
+  if (note) notePlugin(w, a);
+  const actionName = str(a.Name, 200) ?? uuid;
   return {
     type: "plugin",
     uuid,
@@ -192,11 +227,7 @@ function convertAction(w: Walk, a: Rec, depth: number): Rec {
   }
   const mapped = mapPluginAction(uuid, a.Settings, w.conversion);
   if (mapped) {
-    const plugin = isRec(a.Plugin) ? a.Plugin : {};
-    const pluginUuid = str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join(".");
-    const use = w.builtIn.get(pluginUuid) ?? { uuid: pluginUuid, name: str(plugin.Name, 200) ?? pluginUuid, keys: 0 };
-    use.keys++;
-    w.builtIn.set(pluginUuid, use);
+    countBuiltIn(w, a);
     return mapped;
   }
   return pluginAction(w, a);
@@ -208,14 +239,20 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
     const at = /^(\d{1,2}),(\d{1,2})$/.exec(place);
     if (!at || !isRec(a)) continue;
     w.keys++;
-    const key: Rec = { action: convertAction(w, a, depth) };
+    let key: Rec = { action: convertAction(w, a, depth) };
     const title = stateTitle(a);
     if (title) key.title = title;
+    const uuid = str(a.UUID, 300) ?? "";
+    if (!uuid.startsWith(SD) && isRec(key.action) && key.action.type !== "plugin") {
+      const states = (Array.isArray(a.States) ? a.States : []).filter(isRec).map((st) => ({ title: str(st.Title, 200) ?? "" }));
+      key = finishConvertedKey(key, { type: "plugin", uuid, states }).key;
+    }
     const picture = stateImage(w, id, a);
     if (picture) w.pictures.push({ key, bytes: picture });
     keys[`${at[1]},${at[2]}`] = key;
   }
-  return { id: "p-" + id, keys, ...(str(m.Name, 200) ? { name: m.Name } : {}) };
+  const dials = dialsOf(w, m);
+  return { id: "p-" + id, keys, ...(Object.keys(dials).length ? { dials } : {}), ...(str(m.Name, 200) ? { name: m.Name } : {}) };
 }
 
 /** Key places "col,row" turned into our key indexes once the grid is known. */

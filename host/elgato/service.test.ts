@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { mkdir, mkdtemp, readdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { execFileSync } from "node:child_process";
 import type { CallHandler, CallContext, HostContext } from "../registry.ts";
-import { install } from "./index.ts";
+import { install, readBundledProfile } from "./index.ts";
 import { makeZip, sampleProfile } from "./testZip.ts";
 
 async function service() {
@@ -41,5 +42,46 @@ describe("the profile file service", () => {
     const before = (await readdir(dataDir)).sort();
     await expect(call("elgato:openFile", path)).rejects.toThrow(message);
     expect((await readdir(dataDir)).sort()).toEqual(before);
+  });
+});
+
+describe("a layout a plugin comes with", () => {
+  it("is read from its file as one profile with the id asked for, plugin keys converted as chosen", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "q-bundled-"));
+    const file = join(dir, "Weather.streamDeckProfile");
+    await writeFile(file, makeZip(sampleProfile("W1.sdProfile")));
+    const p = (await readBundledProfile(file, "0123456789ab", { soundpad: false })) as { id: string; name: string; pages: { keys: Record<string, { action: { type: string } }> }[] };
+    expect([p.id, p.name, p.pages.length]).toEqual(["0123456789ab", "Streaming", 2]);
+    expect(p.pages[0].keys["3"].action.type).toBe("plugin");
+    await writeFile(file, "not a zip");
+    await expect(readBundledProfile(file, "0123456789ab", undefined)).rejects.toThrow(/not a zip/);
+  });
+});
+
+describe("the deck maker's own profiles on this PC", () => {
+  it("lists them and imports one by id, with its picture hints, reading only inside the maker's folder", async () => {
+    const maker = await mkdtemp(join(tmpdir(), "q-maker-"));
+    const png = execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "testsrc=size=72x72", "-frames:v", "1", "-f", "image2pipe", "-vcodec", "png", "pipe:1"]);
+    for (const e of sampleProfile("ABC123.sdProfile")) {
+      const path = join(maker, "ProfilesV2", ...e.name.split("/"));
+      await mkdir(join(path, ".."), { recursive: true });
+      await writeFile(path, e.name.endsWith(".png") ? png : e.data!);
+    }
+    await mkdir(join(maker, "ProfilesV2", "BROKEN.sdProfile"));
+    await writeFile(join(maker, "ProfilesV2", "BROKEN.sdProfile", "manifest.json"), "{");
+    const before = process.env.QUIBBLET_ELGATO_DATA;
+    process.env.QUIBBLET_ELGATO_DATA = maker;
+    try {
+      const { call, logs } = await service();
+      const list = (await call("elgato:list")) as { id: string; pages: number; keys: number; from?: unknown }[];
+      expect(list.map((e) => [e.id, e.pages, e.keys, e.from])).toEqual([["ABC123", 2, 10, undefined]]);
+      expect(logs.join()).toMatch(/left out BROKEN.sdProfile/);
+      const reply = (await call("elgato:import", "ABC123", undefined)) as { profile: { pages: { keys: Record<string, { imageHint?: string }> }[] } };
+      expect(reply.profile.pages[0].keys["0"].imageHint).toMatch(/^[0-9a-f]{16}$/);
+      await expect(call("elgato:import", "../ABC123", undefined)).rejects.toThrow(/not on this PC/);
+    } finally {
+      if (before === undefined) delete process.env.QUIBBLET_ELGATO_DATA;
+      else process.env.QUIBBLET_ELGATO_DATA = before;
+    }
   });
 });

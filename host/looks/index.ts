@@ -14,6 +14,8 @@ import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import type { HostContext } from "../registry.ts";
 import { openTarget } from "../desktop/open.ts";
 import { ICON_PACK_FOLDER, listIconPacks } from "./packs.ts";
+import { iconPackInstaller } from "./install.ts";
+import { registerInstaller } from "../install/registry.ts";
 import { runningApps } from "./apps.ts";
 import { foregroundReadable, readForeground, type ForegroundApp } from "./foreground.ts";
 
@@ -24,6 +26,8 @@ const RECENT_MAX = 50;
 
 export function install(ctx: HostContext) {
   const packsDir = join(ctx.dataDir, ICON_PACK_FOLDER);
+  const unregister = registerInstaller(iconPackInstaller(packsDir));
+  ctx.onQuit?.(() => unregister());
   ctx.handle("iconpacks:list", () => listIconPacks(packsDir));
   ctx.handle("iconpacks:folder", async () => {
     await mkdir(packsDir, { recursive: true });

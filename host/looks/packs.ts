@@ -1,7 +1,7 @@
 // Icon packs as the user keeps them: each folder inside the data folder's "iconpacks" folder is a
 // pack, and the pictures in it are its icons. Only what lies inside that folder is ever listed: links
 // that lead out of it, and names that would climb out, are skipped.
-import { mkdir, readdir, realpath, stat } from "node:fs/promises";
+import { mkdir, readFile, readdir, realpath, stat } from "node:fs/promises";
 import { join, relative, isAbsolute, sep } from "node:path";
 
 export const ICON_PACK_FOLDER = "iconpacks";
@@ -13,6 +13,9 @@ const MAX_ICONS = 5000;
 export interface IconPack {
   id: string;
   name: string;
+  author?: string;
+  /** The maker's page, from the pack's manifest (web addresses only). */
+  url?: string;
   dir: string;
   icon?: string;
   icons: string[];
@@ -50,9 +53,26 @@ export async function listIconPacks(root: string): Promise<IconPack[]> {
       icon = own;
       icons.splice(icons.indexOf(own), 1);
     }
-    packs.push({ id: e.name, name: e.name, dir, icon: icon ?? icons[0], icons });
+    const about = await manifestOf(dir);
+    packs.push({ id: e.name, name: about.name ?? e.name, ...(about.author ? { author: about.author } : {}), ...(about.url ? { url: about.url } : {}), dir, icon: icon ?? icons[0], icons });
   }
   return packs.sort((a, b) => collator.compare(a.name, b.name));
+}
+
+const label = (v: unknown) => (typeof v === "string" && v.trim() && v.length <= 200 ? v.trim() : undefined);
+
+/** The name, author and page a Stream Deck pack's manifest gives (none for a plain folder of pictures). */
+async function manifestOf(dir: string): Promise<{ name?: string; author?: string; url?: string }> {
+  try {
+    const file = join(dir, "manifest.json");
+    if ((await stat(file)).size > 2 ** 20) return {};
+    const m = JSON.parse((await readFile(file, "utf8")).replace(/^\uFEFF/, "")) as Record<string, unknown>;
+    if (!m || typeof m !== "object" || Array.isArray(m)) return {};
+    const url = typeof m.URL === "string" && /^https?:\/\/\S+$/i.test(m.URL) && m.URL.length <= 2000 ? m.URL : undefined;
+    return { name: label(m.Name), author: label(m.Author), url };
+  } catch {
+    return {};
+  }
 }
 
 async function collect(root: string, dir: string, out: string[], depth: number): Promise<void> {

@@ -1,10 +1,21 @@
 // "packs:export" (a pack, layout or key file written where the user chooses), "packs:openKey" (a key
 // or dial file opened) and "install:file" (files the user picks, each opened: our packs and layouts).
+import { readFile, stat } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { pickOpen, pickSave } from "../dialog/index.ts";
 import { downloadDir as systemDownloads } from "../paths.ts";
 import { checkRequest, openPack, PACK_EXT, writePack } from "./container.ts";
+import { installersNow } from "../install/registry.ts";
+import { ArchiveError, PROFILE_LIMITS, readZip } from "../elgato/archive.ts";
+
+/** An add-on archive read whole into memory, within the limits. */
+async function readArchive(path: string): Promise<Map<string, Buffer>> {
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) throw new ArchiveError("That file can’t be read");
+  if (info.size > PROFILE_LIMITS.maxTotal) throw new ArchiveError("That file is too large");
+  return readZip(await readFile(path));
+}
 
 export { writePack, openPack, PACK_EXT } from "./container.ts";
 
@@ -31,14 +42,24 @@ export function install(ctx: HostContext) {
   });
 
   ctx.handle("install:file", async ([downloadDir, title]) => {
-    const path = await pickOpen(typeof title === "string" ? title : "Choose a file", [PACK_EXT.sounds, PACK_EXT.layout]);
+    const ours = [PACK_EXT.sounds, PACK_EXT.layout, PACK_EXT.key];
+    const exts = [...new Set([...ours, ...installersNow().flatMap((i) => i.extensions)])];
+    const path = await pickOpen(typeof title === "string" ? title : "Choose a file", exts);
     if (!path) return null;
     const lower = path.toLowerCase();
-    if (!lower.endsWith("." + PACK_EXT.sounds) && !lower.endsWith("." + PACK_EXT.layout) && !lower.endsWith("." + PACK_EXT.key))
-      return [{ file: path, error: "this kind of file can’t be installed on this machine" }];
     try {
-      const pack = await openPack(path, downloads(downloadDir), pictures);
-      return [{ file: path, result: { kind: pack.kind, pack } }];
+      const endsIn = (e: string) => lower.endsWith("." + e.toLowerCase());
+      if (ours.some(endsIn)) {
+        const pack = await openPack(path, downloads(downloadDir), pictures);
+        return [{ file: path, result: { kind: pack.kind, pack } }];
+      }
+      if (!exts.some(endsIn)) return [{ file: path, error: "this kind of file can’t be installed on this machine" }];
+      const entries = await readArchive(path);
+      const installer = installersNow().find((i) => i.recognises(entries));
+      if (!installer) return [{ file: path, error: "that file holds no plugin, icon pack or pack of ours" }];
+      const result = await installer.install(entries);
+      ctx.log("info", `[install] installed a ${result.kind} from a file`);
+      return [{ file: path, result }];
     } catch (e) {
       return [{ file: path, error: (e as Error).message }];
     }

@@ -6,8 +6,11 @@ import { join, sep } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { openTarget } from "../desktop/open.ts";
 import { insidePlugin, scanPlugins, type PluginManifest } from "./manifest.ts";
+import { readBundledProfile } from "../elgato/index.ts";
 import { PluginRunner } from "./runner.ts";
 import { startInspectorServer, type InspectorServer } from "./inspector.ts";
+import { pluginInstaller } from "./install.ts";
+import { registerInstaller } from "../install/registry.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -60,13 +63,35 @@ export async function install(ctx: HostContext): Promise<void> {
   await rescan();
   const manifest = (uuid: unknown) => manifests.find((m) => m.uuid === uuid);
 
+  const unregister = registerInstaller(pluginInstaller(root, () => manifests, (uuid) => runner.stopPlugin(uuid), async () => ctx.emit("plugins:changed", await rescan())));
   ctx.handle("plugins:list", () => runner.entries());
   ctx.handle("plugins:rescan", async () => {
     const list = await rescan();
     ctx.emit("plugins:changed", list);
     return list;
   });
-  ctx.handle("plugins:owners", () => ({}));
+  // A layout an installed plugin comes with, read from its own folder as one of our profiles.
+  ctx.handle("plugins:bundledProfile", async ([folder, name, _deviceType, id, conversion]) => {
+    if (typeof folder !== "string" || typeof name !== "string" || typeof id !== "string" || !/^[0-9a-f]{12}$/.test(id)) throw new Error("A plugin and one of its layouts are needed");
+    const real = await realpath(folder).catch(() => "");
+    const m = real ? manifests.find((x) => x.dir === folder || x.dir === real) : undefined;
+    if (!m) throw new Error("That plugin isn't installed.");
+    if (!m.profiles.some((p) => p.name === name)) throw new Error("That plugin doesn't come with that layout.");
+    const file = await insidePlugin(m.dir, `${name}.streamDeckProfile`);
+    if (!file) throw new Error("The plugin's layout file isn't in its folder.");
+    return { profile: await readBundledProfile(file, id, conversion) };
+  });
+  // Which installed plugin provides each plugin action UUID (only those found).
+  ctx.handle("plugins:owners", ([uuids]) => {
+    const out: Record<string, string> = {};
+    if (!Array.isArray(uuids)) return out;
+    for (const u of uuids.slice(0, 5000)) {
+      if (typeof u !== "string" || Object.hasOwn(out, u)) continue;
+      const owner = manifests.find((m) => m.actions.some((a) => a.uuid === u));
+      if (owner) out[u] = owner.uuid;
+    }
+    return out;
+  });
   ctx.handle("plugins:folder", () => openTarget(root));
   ctx.handle("plugins:ensure", async ([uuids]) => {
     if (!Array.isArray(uuids)) throw new Error("a list of plugins is needed");
@@ -123,6 +148,7 @@ export async function install(ctx: HostContext): Promise<void> {
   ctx.handle("links:set", () => false);
   if (process.env.QUIBBLET_TEST === "1") ctx.handle("test:pluginPid", ([uuid]) => runner.pidOf(String(uuid)) ?? null);
   ctx.onQuit(async () => {
+    unregister();
     await runner.close();
     await server?.close();
   });

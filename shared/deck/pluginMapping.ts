@@ -1,38 +1,56 @@
 // Deck plugin keys turned into the app's own actions, for the host's profile import and the page's
-// repairs alike: the family of a plugin action, its mapping, and the walk over whole layouts.
-// Families the user switched off (`pluginConversion`: family → false) stay plugin keys, except
-// keys of locked plugins, which only run in the deck maker's app and so always convert.
+// repairs alike: the family of a plugin action, its mapping for keys and dials, and the walk over
+// whole layouts. Families the user switched off (`pluginConversion`: family → false) stay plugin
+// keys, except keys of locked plugins, which only run in the deck maker's app and so always convert.
+import { familyOf, type PluginFamily } from "./pluginMap/families.ts";
+import { mapByRows } from "./pluginMap/keys.ts";
+import { mapDialByRows } from "./pluginMap/dials.ts";
+import { mapStreamerBotAction, mapStreamlabsAction, mapWebAction, mapZoomAction } from "./pluginMap/mappers.ts";
+import { PLUGIN_PREFIXES, after, type PluginPrefixes } from "./pluginMap/prefixes.ts";
+import { isRec, type Rec } from "./pluginMap/readers.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+export { PLUGIN_FAMILIES, type PluginFamily } from "./pluginMap/families.ts";
+export { PLUGIN_PREFIXES, type PluginPrefixes } from "./pluginMap/prefixes.ts";
+export { parseHotkeyWords, type HotkeyWords } from "./pluginMap/hotkeyWords.ts";
+export { mapLightAction, mapVolumeControllerAction, mapDiscordAction, mapObsVolumeDial } from "./pluginMap/dials.ts";
+export { mapWebAction, mapZoomAction, mapStreamerBotAction, readStreamerBotCall, mapStreamlabsAction, mapMediaAction, mapPowerPointAction, mapSteamConnect } from "./pluginMap/mappers.ts";
 
 /** The developer prefix of the Soundpad control plugin and its siblings. */
-export const PREFIX_A = "com.barraider.";
+export const PREFIX_A = PLUGIN_PREFIXES.A!;
 
 export const normalizeTitle = (s: string): string => s.toLowerCase().replace(/\s+/g, " ").trim();
 
-const FAMILY_RULES: [family: string, test: (uuid: string) => boolean][] = [["soundpad", (u) => [PREFIX_A + "soundpadplay", PREFIX_A + "soundpadpause", PREFIX_A + "soundpadstop"].includes(u)]];
-
-export function pluginFamily(uuid: string): string | undefined {
-  return FAMILY_RULES.find(([, test]) => test(uuid))?.[0];
+export function pluginFamily(uuid: string, px: PluginPrefixes = PLUGIN_PREFIXES): PluginFamily | undefined {
+  return familyOf(uuid, px);
 }
 
-const converts = (choices: unknown, family: string) => !isRec(choices) || choices[family] !== false;
+const choicesOf = (choices: unknown): Rec => (isRec(choices) ? choices : {});
 
 /** The app action for a plugin key, or nothing (it stays a plugin key). */
-export function mapPluginAction(uuid: string, settings: unknown, choices?: unknown): Rec | undefined {
-  const family = pluginFamily(uuid);
-  if (!family || !converts(choices, family)) return undefined;
+export function mapPluginAction(uuid: string, settings: unknown, choices?: unknown, px: PluginPrefixes = PLUGIN_PREFIXES): Rec | undefined {
+  const family = familyOf(uuid, px);
+  if (!family || choicesOf(choices)[family] === false) return undefined;
   const s = isRec(settings) ? settings : {};
-  switch (uuid) {
-    case PREFIX_A + "soundpadplay":
-      return { type: "sound", soundId: "@title:" + (typeof s.soundTitle === "string" ? s.soundTitle : ""), mode: s.pushToPlay ? "hold" : "press" };
-    case PREFIX_A + "soundpadpause":
-      return { type: "pauseToggle" };
-    case PREFIX_A + "soundpadstop":
-      return { type: "stopAll" };
+  switch (family) {
+    case "webRequests":
+    case "mouseControl":
+    case "discordMixer":
+    case "obsTools":
+    case "windowsMover":
+      return mapWebAction(uuid, s, px);
+    case "zoom":
+      return mapZoomAction(after(px, "H", "zoom.", uuid) ?? "", s);
+    case "streamerBot":
+      return mapStreamerBotAction(uuid.slice("bot.streamer.streamdeck.".length), s);
+    case "streamlabs":
+      return mapStreamlabsAction(uuid.slice("com.elgato.streamdeck.streamlabsobs.".length), s);
   }
-  return undefined;
+  return mapByRows(uuid, s, px);
+}
+
+/** The app's turn action for a plugin dial, or nothing. */
+export function mapPluginDial(uuid: string, settings: unknown, choices?: unknown, px: PluginPrefixes = PLUGIN_PREFIXES): Rec | undefined {
+  return mapDialByRows(uuid, isRec(settings) ? settings : {}, choicesOf(choices), px);
 }
 
 export interface ConvertChoices {
@@ -40,27 +58,68 @@ export interface ConvertChoices {
   locked?: ReadonlySet<string>;
   /** Sound title (exact and normalised) → library sound id. */
   titles?: ReadonlyMap<string, string>;
+  prefixes?: PluginPrefixes;
 }
 
-/** The walked value with plugin keys converted, and how many were; unchanged parts stay the same objects. */
+const isPlugin = (v: unknown): v is Rec & { uuid: string } => isRec(v) && v.type === "plugin" && typeof v.uuid === "string";
+
+/**
+ * A key whose action was just converted, tidied: a Voicemeeter macro with one title for both states
+ * gives the key that title, a Streamer.bot switch keeps the plugin's second title as the key's "on"
+ * title, and an OBS key held for its long press becomes an empty key with that hold action. The
+ * number of extra conversions (the hold) is returned beside it.
+ */
+export function finishConvertedKey(key: Rec, before: unknown): { key: Rec; extra: number } {
+  let out = key;
+  const a = isRec(out.action) ? out.action : undefined;
+  if (a?.type === "voicemeeter" && a.op === "macro" && typeof a.onTitle === "string" && a.onTitle && a.onTitle === a.offTitle && !out.title) {
+    const { onTitle, offTitle: _, ...rest } = a;
+    out = { ...out, title: onTitle, action: rest };
+  }
+  if (a?.type === "streamerBot" && a.off !== undefined && isPlugin(before) && !out.stateTitle) {
+    const second = Array.isArray(before.states) && isRec(before.states[1]) ? before.states[1].title : undefined;
+    if (typeof second === "string" && second !== out.title) out = { ...out, stateTitle: { on: second } };
+  }
+  const now = isRec(out.action) ? out.action : undefined;
+  if (now?.type === "obs" && typeof now.holdMs === "number") {
+    const { holdMs, ...hold } = now;
+    return { key: { ...out, action: { type: "none" }, holdAction: hold, holdMs }, extra: 1 };
+  }
+  return { key: out, extra: 0 };
+}
+
+/** The walked value with plugin keys and dials converted, and how many were; unchanged parts stay the same objects. */
 export function convertPluginKeys<T>(value: T, opts: ConvertChoices = {}): { value: T; count: number } {
   let count = 0;
+  const px = opts.prefixes ?? PLUGIN_PREFIXES;
+  const choicesFor = (a: Rec) => (typeof a.pluginUuid === "string" && opts.locked?.has(a.pluginUuid) ? {} : choicesOf(opts.chosen));
+  const linkTitle = (mapped: Rec): Rec => {
+    const ref = typeof mapped.soundId === "string" && mapped.soundId.startsWith("@title:") ? mapped.soundId.slice(7) : undefined;
+    const id = ref && (opts.titles?.get(ref) ?? opts.titles?.get(normalizeTitle(ref)));
+    return id ? { ...mapped, soundId: id } : mapped;
+  };
   const walk = (v: unknown): unknown => {
     if (Array.isArray(v)) {
       const next = v.map(walk);
       return next.some((x, i) => x !== v[i]) ? next : v;
     }
     if (!isRec(v)) return v;
-    if (v.type === "plugin" && typeof v.uuid === "string") {
-      const locked = typeof v.pluginUuid === "string" && !!opts.locked?.has(v.pluginUuid);
-      const mapped = mapPluginAction(v.uuid, v.settings, locked ? undefined : opts.chosen);
-      if (mapped) {
+    if ("rotate" in v && isPlugin(v.plugin)) {
+      const p = v.plugin;
+      const dial = mapPluginDial(p.uuid, p.settings, choicesFor(p), px);
+      const key = dial ? undefined : mapPluginAction(p.uuid, p.settings, choicesFor(p), px);
+      if (dial || key) {
         count++;
-        const ref = typeof mapped.soundId === "string" && mapped.soundId.startsWith("@title:") ? mapped.soundId.slice(7) : undefined;
-        const id = ref && (opts.titles?.get(ref) ?? opts.titles?.get(normalizeTitle(ref)));
-        return id ? { ...mapped, soundId: id } : mapped;
+        const { plugin: _, ...rest } = v;
+        const next: Rec = dial ? { ...rest, rotate: dial } : key!.type === "weather" ? { ...rest, rotate: key } : { ...rest, press: linkTitle(key!), rotate: { type: "none" } };
+        return walk(next);
       }
-      return v;
+    }
+    if (isPlugin(v)) {
+      const mapped = mapPluginAction(v.uuid, v.settings, choicesFor(v), px);
+      if (!mapped) return v;
+      count++;
+      return linkTitle(mapped);
     }
     let changed = false;
     const out: Rec = {};
@@ -68,29 +127,13 @@ export function convertPluginKeys<T>(value: T, opts: ConvertChoices = {}): { val
       out[k] = walk(x);
       if (out[k] !== x) changed = true;
     }
-    return changed ? out : v;
+    if (!changed) return v;
+    if (isRec(out.action)) {
+      const done = finishConvertedKey(out, v.action);
+      count += done.extra;
+      return done.key;
+    }
+    return out;
   };
   return { value: walk(value) as T, count };
-}
-
-const KEY_CODES: Record<string, number> = { space: 57, enter: 28, return: 28, esc: 1, escape: 1, tab: 15, backspace: 14, delete: 3667, home: 3655, end: 3663, pageup: 3657, pagedown: 3665, up: 57416, down: 57424, left: 57419, right: 57421, f11: 87, f12: 88 };
-for (let n = 1; n <= 10; n++) KEY_CODES["f" + n] = 58 + n;
-for (const [row, from] of [["qwertyuiop", 16], ["asdfghjkl", 30], ["zxcvbnm", 44], ["1234567890", 2]] as const) [...row].forEach((c, i) => (KEY_CODES[c] = from + i));
-
-/** "ctrl+shift+k" as a hotkey record, or nothing when it names no key or two. */
-export function parseHotkeyWords(text: string): { keycode: number; alt?: true; ctrl?: true; shift?: true; meta?: true } | undefined {
-  const words = text.toLowerCase().split("+").map((w) => w.trim()).filter(Boolean);
-  const out: { keycode: number; alt?: true; ctrl?: true; shift?: true; meta?: true } = { keycode: 0 };
-  let keys = 0;
-  for (const w of words) {
-    if (["alt", "option", "opt"].includes(w)) out.alt = true;
-    else if (["ctrl", "control", "cmd", "command"].includes(w)) out.ctrl = true;
-    else if (w === "shift") out.shift = true;
-    else if (["win", "meta", "super"].includes(w)) out.meta = true;
-    else {
-      if (++keys > 1 || !Object.hasOwn(KEY_CODES, w)) return undefined;
-      out.keycode = KEY_CODES[w];
-    }
-  }
-  return out.keycode ? out : undefined;
 }

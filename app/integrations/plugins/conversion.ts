@@ -65,3 +65,16 @@ export const setSwitchToBuiltIns = (fn: () => void): void => {
   switchToBuiltIns = fn;
 };
 export const runSwitchToBuiltIns = (): void => switchToBuiltIns();
+
+/** The repairs of imported keys run when the plugin list first arrives, and when its plugins change. */
+export interface PluginListRepairs {
+  loaded(): void | Promise<void>;
+  changed(): void | Promise<void>;
+}
+let listRepairs: PluginListRepairs | undefined;
+export const setPluginListRepairs = (r: PluginListRepairs): void => {
+  listRepairs = r;
+};
+export const runPluginListRepairs = (when: "loaded" | "changed"): void => {
+  void Promise.resolve(listRepairs?.[when]()).catch(() => {});
+};

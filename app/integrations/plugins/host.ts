@@ -11,6 +11,7 @@ import { inspectorClosed, pluginContexts, syncContexts } from "./sync.ts";
 import { pluginKeyAppear } from "./send.ts";
 import { handlePluginCommand } from "./commands.ts";
 import { flushBehaviour, pressedContext, runPluginKey, sendDialEvent, takeBehaviour } from "./keys.ts";
+import { runPluginListRepairs } from "./conversion.ts";
 import { forgetEnsure, learnPluginActions, pluginActionInfo, pluginInfo, syncPlugins, takePluginList } from "./registry.ts";
 
 type Rec = Record<string, unknown>;
@@ -25,6 +26,7 @@ export function loadPluginRegistry(): void {
     (list) => {
       takePluginList(list);
       syncPlugins();
+      runPluginListRepairs("loaded");
     },
     () => {},
   );
@@ -32,6 +34,7 @@ export function loadPluginRegistry(): void {
     if (takePluginList(list)) {
       syncPlugins();
       void learnPluginActions();
+      runPluginListRepairs("changed");
     }
   });
   vx.on("plugins:cmd", (uuid: unknown, message: unknown, fromPI: unknown) => {

@@ -9,6 +9,7 @@ import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { pluginStatusWord, statusTone } from "./registry.ts";
 import { scrollPassThrough } from "./scroll.ts";
+import { pluginFileInstall } from "./installSeam.ts";
 import { CONVERSION_KINDS, conversionFor, conversionMode, kindConverts, runSwitchToBuiltIns, withKind } from "./conversion.ts";
 import "./plugins.css";
 
@@ -122,6 +123,7 @@ export function PluginsCard() {
     const text = on ? (answer === true ? "streamdeck:// links now open in Quibblet" : "Windows did not accept Quibblet as the link handler") : "streamdeck:// links go back to the Elgato app";
     pushToast(translate(text), (answer === true) === on ? "success" : "error");
   };
+  const installFromFile = pluginFileInstall();
   return (
     <div className="qk-plugins qk-v">
       <p className="qk-pi-hint">
@@ -175,6 +177,13 @@ export function PluginsCard() {
       )}
       {log && <pre className="qk-pi-log" aria-label={translate("Plugin log")}>{log.text}</pre>}
       <div className="qk-row">
+        {installFromFile && (
+          <>
+            <button type="button" className="qk-btn primary" onClick={() => void installFromFile()}>
+              {translate("Install plugin (.zip / .streamDeckPlugin)…")}
+            </button>{" "}
+          </>
+        )}
         <button type="button" className="qk-btn" onClick={() => void vx.plugins.rescan().catch((e: unknown) => pushToast(String(e), "error"))}>
           {translate("Rescan")}
         </button>{" "}

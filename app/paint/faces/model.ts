@@ -3,7 +3,7 @@
 // not-set-up dimming, labels, title fields, colours, default icons, short names and state colours.
 import { holdSemantics } from "../../deck/press.ts";
 import { keyLabels, multiResults, multiRuns } from "../../deck/nav/keyState.ts";
-import { getState, soundById } from "../../store/index.ts";
+import { ICON_PACK_PREFIX, getState, iconPackFile, soundById } from "../../store/index.ts";
 import { KEY_SHARED_LOOK_FIELDS, STATEFUL_ACTION_TYPES, isMomentaryAction } from "../../store/looks/states.ts";
 import { usesActionKeyDefaults } from "../../store/looks/moves.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
@@ -353,11 +353,9 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     const onLit = face.on && !face.groupBg && face.bg !== KEY_BG_DEFAULT && face.bg !== k.bg;
     if (used || onLit) face.lit = true;
   }
-  if (typeof face.image === "string" && face.image.startsWith("iconpack:")) {
-    const rest = face.image.slice(9);
-    const slash = rest.indexOf("/");
-    const pack = slash > 0 ? getState().iconPacks.find((p) => p.id === rest.slice(0, slash)) : undefined;
-    if (pack) face.image = `${pack.dir.replace(/[\\/]+$/, "")}\\${rest.slice(slash + 1).replace(/\//g, "\\")}`;
+  if (typeof face.image === "string" && face.image.startsWith(ICON_PACK_PREFIX)) {
+    const file = iconPackFile(face.image, getState().iconPacks);
+    if (file) face.image = file;
     else delete face.image;
   }
   // Set last, and only where drawn: deleting fields slows every later read of the record.

@@ -16,7 +16,8 @@ import { isUserFilePath, pluginUsage, SOUND_SETTING_KEYS, walkObject, withErrorT
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 
-export const INSTALL_NOTICE = "Only install plugins and icon packs you have the right to use, and follow the terms their makers set. Quibblet doesn’t provide them.";
+export { INSTALL_NOTICE } from "../installNotice.ts";
+import { INSTALL_NOTICE } from "../installNotice.ts";
 
 export interface OpenedPack {
   kind: "sounds" | "layout" | "key";

@@ -6,6 +6,7 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { part } from "../../base/parts.ts";
 import { askConfirmCheck } from "../../shell/kit/index.ts";
 import { resolveSoundRefs } from "../soundRefs.ts";
+import { normalizeImportedFonts } from "../repairs.ts";
 import { plainMessage } from "./common.ts";
 
 type Rec = Record<string, unknown>;
@@ -19,6 +20,8 @@ interface PluginProfile {
 interface ListedPlugin {
   uuid: string;
   name: string;
+  /** The plugin's folder. */
+  dir?: string;
   folder?: string;
   profiles?: PluginProfile[];
 }
@@ -43,14 +46,14 @@ export async function addPluginLayout(uuid: string, name: string, quiet = false)
   if (!plugin || !layout) return undefined;
   let got: Rec | undefined;
   try {
-    got = (await vx.bundledProfile(plugin.folder, layout.name, layout.deviceType, newId(), getState().settings.pluginConversion)) as Rec;
+    got = (await vx.bundledProfile(plugin.dir ?? plugin.folder, layout.name, layout.deviceType, newId(), getState().settings.pluginConversion)) as Rec;
   } catch (e) {
     toast(`${plugin.name}: ${plainMessage(e)}`, "error");
     return undefined;
   }
   const raw = got?.profile as Profile | undefined;
   if (!raw || !Array.isArray(raw.pages)) return undefined;
-  const { profile } = resolveSoundRefs(raw);
+  const profile = normalizeImportedFonts(resolveSoundRefs(raw).profile);
   const made = { ...profile, name: lastSegment(layout.name) || profile.name, fromPlugin: { plugin: uuid, name: layout.name } } as Profile;
   updateDecks((d) => ({ ...d, profiles: [...d.profiles, made] }));
   if (!quiet) toast(translate("Added the “{name}” layout from {name2}", { name: made.name, name2: plugin.name }), "success");

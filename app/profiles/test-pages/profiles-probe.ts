@@ -3,13 +3,13 @@
 import { flushSaves, getState, newSound, setState, updateDecks, updateLibrary, updateSettings } from "../../store/index.ts";
 import { addVirtualDeckAsk } from "../../editor/index.ts";
 import { offerBuiltParts } from "../../root/defaults.ts";
-import { showVirtualDeck } from "../../deck/virtual/control.ts";
+import { addVirtualDeck, showVirtualDeck } from "../../deck/virtual/control.ts";
 import { exportLayout } from "../packs/exportPack.ts";
 import { importAndOpen } from "../packs/importPack.ts";
 
 offerBuiltParts();
 
-const probe = { getState, setState, updateDecks, updateLibrary, updateSettings, flushSaves, newSound, addVirtualDeckAsk, showVirtualDeck, exportLayout, importAndOpen };
+const probe = { getState, setState, updateDecks, updateLibrary, updateSettings, flushSaves, newSound, addVirtualDeckAsk, addVirtualDeck, showVirtualDeck, exportLayout, importAndOpen };
 declare global {
   interface Window {
     profilesProbe: typeof probe;

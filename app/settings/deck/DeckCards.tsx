@@ -338,14 +338,8 @@ export function IconPacksCard() {
     void load();
   }, []);
   const install = async () => {
-    const path = await Promise.resolve(vx.dialog.file([{ name: translate("Stream Deck icon pack"), extensions: ["streamDeckIconPack", "zip"] }], translate("Install an icon pack"))).catch(() => undefined);
-    if (typeof path !== "string" || !path) return;
-    try {
-      await vx.install(path);
-      await load();
-    } catch (e) {
-      toast(e instanceof Error ? e.message : String(e), "error");
-    }
+    const { importAndOpen } = await import("../../profiles/packs/importPack.ts");
+    if ((await importAndOpen(translate("Install an icon pack"))).length) await load();
   };
   const remove = async (p: Pack) => {
     const name = p.name ?? p.id;

@@ -177,5 +177,7 @@ describe("icon-pack references", () => {
     expect(iconPackFile(undefined, packs)).toBeUndefined();
     expect(iconPackFile("iconpack:com.x.pack/../../../Windows/win.ini", packs)).toBeUndefined();
     expect(iconPackOf("iconpack:com.x.pack/icons/a.png")).toBe("com.x.pack");
+    // A pack in a folder with forward slashes is joined with them (this system's own paths).
+    expect(iconPackFile("iconpack:neon/icons/a.png", [{ id: "neon", dir: "/home/me/data/iconpacks/neon/" }])).toBe("/home/me/data/iconpacks/neon/icons/a.png");
   });
 });

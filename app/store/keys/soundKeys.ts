@@ -296,5 +296,7 @@ export function iconPackFile(
   if (inner.split(/[\\/]/).some((part) => part === "..")) return undefined;
   const pack = packs.find((p) => p.id === id);
   if (!pack) return undefined;
-  return `${pack.dir}\\${inner.replace(/\//g, "\\")}`;
+  // The pack's folder says which separator this system's paths use.
+  const dir = pack.dir.replace(/[\\/]+$/, "");
+  return dir.includes("/") ? `${dir}/${inner.replace(/\\/g, "/")}` : `${dir}\\${inner.replace(/\//g, "\\")}`;
 }

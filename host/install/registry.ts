@@ -1,0 +1,27 @@
+// What "install:file" can install besides our own packs: each service that keeps a kind of add-on
+// (plugins, icon packs) registers how its archives are recognised and installed.
+
+export interface InstallOutcome {
+  kind: string;
+  [field: string]: unknown;
+}
+
+export interface Installer {
+  /** File endings offered in the dialog for it, without the dot. */
+  extensions: string[];
+  /** Whether the archive's entries are of this kind. */
+  recognises(entries: Map<string, Buffer>): boolean;
+  install(entries: Map<string, Buffer>): Promise<InstallOutcome>;
+}
+
+const installers: Installer[] = [];
+
+export function registerInstaller(i: Installer): () => void {
+  installers.push(i);
+  return () => {
+    const at = installers.indexOf(i);
+    if (at >= 0) installers.splice(at, 1);
+  };
+}
+
+export const installersNow = (): readonly Installer[] => installers;

@@ -1,0 +1,53 @@
+// A plugin dial's turn action of ours: lights, the volume controller, Discord, OBS volume and
+// Spotify's volume dial, in that order.
+import { DISCORD, LIGHTS, VOLUME } from "./families.ts";
+import { lightTarget, volumeDevice } from "./mappers.ts";
+import { after, type PluginPrefixes } from "./prefixes.ts";
+import { clamp, compact, fraction, lastSegment, numOr, rec, round, text, trimmed, type Rec } from "./readers.ts";
+
+const converts = (choices: Rec, family: string) => choices[family] !== false;
+const pick = (list: number[], at: number, fallback: number) => (Number.isInteger(at) && at >= 0 && at < list.length ? list[at] : fallback);
+
+export function mapLightAction(uuid: string, s: Rec, choices: Rec): Rec | undefined {
+  if (!uuid.startsWith(LIGHTS) || !converts(choices, "lights")) return undefined;
+  const tail = uuid.slice(LIGHTS.length);
+  const at = numOr(s.step, 1);
+  if (tail === "brightness-stepper" || tail === "brightness-slider")
+    return { type: "light", prop: "brightness", step: tail === "brightness-stepper" ? pick([1, 2, 5, 10, 20, 50], at, 2) : 2, ...lightTarget(s) };
+  if (tail === "temperature-stepper" || tail === "temperature-slider")
+    return { type: "light", prop: "temperature", step: tail === "temperature-stepper" ? pick([50, 100, 200, 500], at, 100) : 100, ...lightTarget(s) };
+  return undefined;
+}
+
+export function mapVolumeControllerAction(uuid: string, s: Rec, choices: Rec): Rec | undefined {
+  if (!uuid.startsWith(VOLUME) || !converts(choices, "volumeController")) return undefined;
+  const tail = uuid.slice(VOLUME.length);
+  const step = fraction(s.volumeStep, 2);
+  if (tail === "output-device-control" || tail === "input-device-control") return { type: "deviceVolume", step, ...volumeDevice(tail, s) };
+  if (tail === "manual-detection") {
+    const exe = rec(s.application).executableFile;
+    return typeof exe === "string" && text(exe) ? { type: "appVolume", app: lastSegment(exe), step } : undefined;
+  }
+  if (tail === "auto-detection.volume") return { type: "appVolume", slot: 0, step: 0.02 };
+  return undefined;
+}
+
+export function mapDiscordAction(uuid: string, s: Rec, choices: Rec): Rec | undefined {
+  if (!converts(choices, "discord")) return undefined;
+  if (uuid === DISCORD + "volumecontrol") return { type: "discord", target: s.device === "input" ? "input" : "output", step: Math.max(1, round(numOr(s.volValue, 5))) };
+  if (uuid === DISCORD + "uservolumecontroldial" && trimmed(s.user)) return compact({ type: "discord", target: "user", userId: trimmed(s.user), userName: trimmed(s.usernick), step: 5 });
+  return undefined;
+}
+
+export function mapObsVolumeDial(uuid: string, s: Rec, choices: Rec): Rec | undefined {
+  if (uuid !== "com.elgato.obsstudio.mixeraudio.volume" || !text(s.source) || !converts(choices, "obs")) return undefined;
+  return { type: "obsVolume", source: s.source, step: clamp(numOr(s.step, 2) / 100, 0.01, 0.1) };
+}
+
+/** The turn action of ours for a plugin dial, or nothing. */
+export function mapDialByRows(uuid: string, s: Rec, choices: Rec, px: PluginPrefixes): Rec | undefined {
+  const spotify = () =>
+    after(px, "G", "essentials-for-spotify.", uuid) === "volume-control-dial" && converts(choices, "spotify") ? { type: "appVolume", app: "spotify.exe", step: fraction(s.step, 5) } : undefined;
+  return mapLightAction(uuid, s, choices) ?? mapVolumeControllerAction(uuid, s, choices) ?? mapDiscordAction(uuid, s, choices) ?? mapObsVolumeDial(uuid, s, choices) ?? spotify();
+}
+
