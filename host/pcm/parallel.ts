@@ -61,12 +61,16 @@ export interface ParallelJob {
   onBins?: (part: BinsPart) => void;
 }
 
-/** The bins of one finished stretch: bin `binsFrom` starts `binsFrom` × 64 frames after `from`. */
+/**
+ * The bins of one finished stretch: bin `binsFrom` starts `binsFrom` × 64 frames after `from`. A quick
+ * peaks pass gives coarser bins of `size` frames (a multiple of 64), counted the same way.
+ */
 export interface BinsPart {
   from: number;
   binsFrom: number;
   min: Float32Array;
   max: Float32Array;
+  size?: number;
 }
 
 const WORKER_URL = new URL("./stretch-boot.mjs", import.meta.url);

@@ -8,6 +8,7 @@ import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
 import { decodeWithFfmpeg } from "./ffmpeg.ts";
 import { PARALLEL_MIN_SECONDS, decodeInParallel, probeDuration, type BinsPart } from "./parallel.ts";
+import { quickPeaks } from "./peaks-pass.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 import { openRegular } from "../fs/open.ts";
@@ -64,6 +65,8 @@ export interface PcmServiceOptions {
   parallel?: number;
   /** Long files decode in parallel stretches (default true). */
   parallelDecode?: boolean;
+  /** A decode whose bins a page follows also runs a quick peaks pass (default true). */
+  quickPeaks?: boolean;
 }
 
 export interface DecodeRequest {
@@ -240,7 +243,13 @@ export class PcmService {
         let got: DecodeOutcome | null = null;
         let how = "ffmpeg";
         if (duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false) {
-          got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins }, duration);
+          // a page waiting to show the wave gets the whole of it from a quick pass beside the decode
+          const quick = onBins && this.o.quickPeaks !== false ? quickPeaks({ path: src.path, rate, trim, onBins }, duration) : undefined;
+          try {
+            got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins }, duration);
+          } finally {
+            quick?.stop();
+          }
           if (got) how = "ffmpeg in stretches";
           if (!got) {
             // the stretches did not join exactly: start again in one pass

@@ -5,6 +5,7 @@
 import { vx, type Vx } from "../../../bridge/index.ts";
 import { fileUrl } from "../../base/files.ts";
 import { FAST_START_SECONDS, STREAMABLE_EXTENSIONS, STREAM_SECONDS } from "../constants.ts";
+import { BIN_FRAMES } from "../../../shared/audio/bins.ts";
 import type { AudioEngine } from "../engine.ts";
 import type { FastStart, StreamSeam } from "./seam.ts";
 import type { AudioLike, EngineAudioSettings, EngineSound } from "../types.ts";
@@ -35,13 +36,17 @@ export interface MadeBins {
   rate: number;
 }
 
-/** The bins of one finished stretch of a long file's decode: bin `binsFrom` starts `binsFrom` × 64 frames after `from`. */
+/**
+ * The bins of one finished stretch of a long file's decode: bin `binsFrom` starts `binsFrom` × 64 frames
+ * after `from`. The host's quick peaks pass sends coarser bins of `size` frames (a multiple of 64).
+ */
 export interface PartBins {
   from: number;
   binsFrom: number;
   min: Float32Array;
   max: Float32Array;
   rate: number;
+  size?: number;
 }
 
 /** The bridge's `pcm` family, as the streaming part uses it. */
@@ -122,7 +127,10 @@ export class Streams implements StreamSeam {
     (opts.onPartBins ?? ((cb) => vx.on("pcm:bins", cb)))((file, rate, part) => {
       const run = this.parts.get(file);
       if (!run || run.rate !== rate || !part?.min || !part?.max) return;
-      const p: PartBins = { from: part.from, binsFrom: part.binsFrom, min: part.min, max: part.max, rate };
+      const size = part.size;
+      // a coarse bin is a whole number of 64-frame bins (anything else is not the host's)
+      if (size !== undefined && !(Number.isInteger(size) && size >= BIN_FRAMES && size % BIN_FRAMES === 0)) return;
+      const p: PartBins = { from: part.from, binsFrom: part.binsFrom, min: part.min, max: part.max, rate, ...(size ? { size } : {}) };
       run.got.push(p);
       for (const w of [...run.watchers]) w(p);
     });

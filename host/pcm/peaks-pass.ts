@@ -1,0 +1,89 @@
+// A quick peaks pass over a long file: several threads each run ffmpeg over one short piece of the
+// sound's trimmed range and keep only coarse peaks (nothing is written, measured or checked), so the
+// whole wave of an hour's sound is known well before its full decode ends. Each piece's bins go out as
+// soon as it finishes; they are the full decode's own peaks, merged 16 bins to one.
+import { Worker } from "node:worker_threads";
+import { availableParallelism } from "node:os";
+import { BIN_FRAMES, trimFrom, trimTo, type Trim } from "../../shared/audio/bins.ts";
+import type { BinsPart } from "./parallel.ts";
+import type { PeaksPieceInput, PeaksPieceOutput } from "./peaks-worker.ts";
+
+/** Output frames per bin of the quick pass: 16 of the full decode's 64-frame bins. */
+export const QUICK_BIN_FRAMES = BIN_FRAMES * 16;
+/** Seconds each piece decodes before its own and throws away (the decoder settles). */
+export const QUICK_PRE_ROLL_S = 1;
+/** Most pieces at once. */
+export const QUICK_PIECES = 10;
+/** Seconds of sound per piece, at least. */
+export const PIECE_S = 60;
+
+const WORKER_URL = new URL("./stretch-boot.mjs", import.meta.url);
+
+export interface QuickPeaksJob {
+  path: string;
+  /** The rate the bins are counted in (the rate the full decode writes). */
+  rate: number;
+  trim?: Trim;
+  /** Pieces at once (default: as many as the machine has threads to spare, at most 10). */
+  pieces?: number;
+  /** Seconds per piece, at least (default a minute). */
+  pieceSeconds?: number;
+  /** Hears each piece's coarse bins (`size` frames each) as it finishes. */
+  onBins(part: BinsPart): void;
+}
+
+export interface QuickPeaks {
+  /** Settles when every piece has finished or been stopped (a piece that fails only sends nothing). */
+  done: Promise<void>;
+  stop(): void;
+}
+
+/** The piece starts in seconds over [a, b): about even pieces of at least a minute each. */
+export function pieceStarts(a: number, b: number, pieces: number, least = PIECE_S): number[] {
+  const n = Math.max(1, Math.min(pieces, Math.ceil((b - a) / least)));
+  return Array.from({ length: n }, (_, k) => a + (k * (b - a)) / n);
+}
+
+export function quickPeaks(job: QuickPeaksJob, duration: number): QuickPeaks {
+  const spare = Math.max(2, availableParallelism() - 2);
+  const end = Math.max(0, Math.min(duration, job.trim?.end || Infinity));
+  const starts = pieceStarts(Math.min(job.trim?.start ?? 0, end), end, job.pieces ?? Math.min(QUICK_PIECES, spare), job.pieceSeconds);
+  const from = trimFrom(job.trim, job.rate);
+  const to = trimTo(job.trim, job.rate);
+  const workers: Worker[] = [];
+  let stopped = false;
+  const runs = starts.map((s, k) => {
+    const last = k === starts.length - 1;
+    const t0 = Math.max(0, s - QUICK_PRE_ROLL_S);
+    const input: PeaksPieceInput & { entry: string } = {
+      entry: "peaks",
+      path: job.path,
+      rate: job.rate,
+      size: QUICK_BIN_FRAMES,
+      from,
+      to,
+      t0,
+      // a little past the piece's end, so its last bins are whole
+      seconds: last ? 0 : starts[k + 1] - t0 + 0.25,
+      own0: s,
+      own1: last ? -1 : starts[k + 1],
+    };
+    const w = new Worker(WORKER_URL, { workerData: input });
+    workers.push(w);
+    return new Promise<void>((resolve) => {
+      w.once("message", (m: PeaksPieceOutput) => {
+        if (!stopped && m.ok && m.min.length) job.onBins({ from, binsFrom: m.binsFrom, min: m.min, max: m.max, size: QUICK_BIN_FRAMES });
+        resolve();
+      });
+      w.once("error", () => resolve());
+      w.once("exit", () => resolve());
+    }).finally(() => void w.terminate());
+  });
+  return {
+    done: Promise.all(runs).then(() => undefined),
+    stop() {
+      stopped = true;
+      for (const w of workers) void w.terminate();
+    },
+  };
+}
