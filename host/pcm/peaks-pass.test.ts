@@ -5,9 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeWithFfmpeg, ffmpegAvailable } from "./ffmpeg.ts";
 import { QUICK_BIN_FRAMES, pieceStarts, quickPeaks } from "./peaks-pass.ts";
-import { parseWavHead } from "./peaks-worker.ts";
+import { CoarseBins, parseWavHead } from "./peaks-worker.mjs";
 import type { BinsPart } from "./parallel.ts";
 import { PcmFileWriter } from "./writer.ts";
+import { PcmService } from "./service.ts";
 import { BIN_FRAMES } from "../../shared/audio/bins.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "qb-quick-"));
@@ -22,6 +23,9 @@ beforeAll(() => {
   files.wav = wav;
   execFileSync("lame", ["--quiet", "-b", "128", wav, files.mp3]);
   execFileSync("flac", ["--silent", "-o", files.flac, wav]);
+  // a low-rate file (as spoken word often is): two tones whose level steps every 0.7 s
+  files.low = join(dir, "low.mp3");
+  execFileSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", "aevalsrc=(0.2+0.7*mod(floor(t/0.7)\\,3)/2)*(0.6*sin(2*PI*220*t)+0.3*sin(2*PI*1230*t)):s=16000:d=30", "-b:a", "48k", files.low]);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -39,9 +43,9 @@ function coarse(min: Float32Array, max: Float32Array) {
 }
 
 /** Every piece's bins put together the way the page does (bins shared by two pieces merged). */
-async function quick(path: string, rate: number, trim: { start: number; end?: number } | undefined, pieces: number) {
+async function quick(path: string, rate: number, trim: { start: number; end?: number } | undefined, pieces: number, nativeRate?: number) {
   const parts: BinsPart[] = [];
-  const q = quickPeaks({ path, rate, trim, pieces, pieceSeconds: 5, onBins: (p) => parts.push(p) }, 30);
+  const q = quickPeaks({ path, rate, trim, pieces, pieceSeconds: 5, nativeRate, onBins: (p) => parts.push(p) }, 30);
   await q.done;
   const n = Math.max(...parts.map((p) => p.binsFrom + p.min.length));
   const min = new Float32Array(n), max = new Float32Array(n);
@@ -86,6 +90,49 @@ describe.runIf(ffmpegAvailable())("the quick peaks pass", () => {
     expect(worst).toBeLessThan(1e-5);
   }, 30000);
 
+  it("reads a file of a lower rate at its own rate, and agrees with the full decode's resampled peaks", async () => {
+    const [a, b] = await Promise.all([quick(files.low, 44100, { start: 0.5 }, 3, 16000), full(files.low, 44100, { start: 0.5 })]);
+    expect(a.parts.length).toBe(3);
+    expect(Math.abs(a.min.length - b.min.length)).toBeLessThanOrEqual(1);
+    // bin by bin the resampler's ripple and the few frames it spreads a step over into the bin before
+    // make a little difference; over 8 bins (0.19 s, a tenth of a column of an hour on a wide bar) none
+    const worst = (k: number) => {
+      let w = 0;
+      for (let i = 0; i < Math.min(a.min.length, b.min.length); i += k) {
+        const top = (x: Float32Array) => Math.max(...x.subarray(i, i + k));
+        const low = (x: Float32Array) => Math.min(...x.subarray(i, i + k));
+        w = Math.max(w, Math.abs(top(a.max) - top(b.max)), Math.abs(low(a.min) - low(b.min)));
+      }
+      return w;
+    };
+    expect(worst(1)).toBeLessThan(0.05);
+    expect(worst(8)).toBeLessThan(0.01);
+    // the last piece tells where the sound ends, on the output timeline
+    const last = a.parts.find((p) => p.end !== undefined)!;
+    expect(Math.abs(last.end! - 30 * 44100)).toBeLessThan(44100 * 0.1);
+  }, 30000);
+
+  it("runs beside a long file's decode for the page that follows it, also one that joins a measurement already running", async () => {
+    // 5 minutes (long enough to decode in stretches) of a low-rate tone
+    const long = join(dir, "long.mp3");
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", "sine=frequency=300:sample_rate=8000:duration=300", "-af", "volume='0.2+0.7*abs(sin(PI*t/20))':eval=frame", "-b:a", "16k", long]);
+    const svc = new PcmService({ dir: join(dir, "svc"), budgetBytes: 1 << 30, decoder: "ffmpeg", page: { run: () => Promise.reject(new Error("no page")) }, sourceUrl: (id) => id, log: () => {} });
+    await svc.load();
+    const parts: BinsPart[] = [];
+    const measuring = svc.measure({ file: long, rate: 44100 });
+    const reply = await svc.decode({ file: long, rate: 44100, measure: true, trim: { start: 0 } }, 1, (p) => parts.push(p));
+    await measuring;
+    const coarseParts = parts.filter((p) => p.size === QUICK_BIN_FRAMES);
+    const exactParts = parts.filter((p) => p.size === undefined);
+    expect(coarseParts.length).toBeGreaterThan(1);
+    expect(exactParts.length).toBeGreaterThan(1);
+    // the quick parts cover the whole sound, and one of them tells where it ends
+    const covered = coarseParts.reduce((n, p) => n + p.min.length, 0);
+    expect(covered * QUICK_BIN_FRAMES).toBeGreaterThanOrEqual(reply.meta.frames);
+    expect(coarseParts.some((p) => p.end !== undefined && Math.abs(p.end - reply.meta.frames) < QUICK_BIN_FRAMES)).toBe(true);
+    expect(exactParts.some((p) => p.end === reply.meta.frames)).toBe(true);
+  }, 60000);
+
   it("sends nothing after it is stopped, and a file it cannot decode sends nothing", async () => {
     const parts: BinsPart[] = [];
     const q = quickPeaks({ path: files.mp3, rate: 44100, pieces: 3, pieceSeconds: 5, onBins: (p) => parts.push(p) }, 30);
@@ -106,6 +153,34 @@ describe("the pass's pieces and its WAV reading", () => {
     [0, 3600, 10, 60, Array.from({ length: 10 }, (_, k) => k * 360)],
   ] as const)("%i…%i s in up to %i pieces of at least %i s start at %j", (a, b, pieces, least, want) => {
     expect(pieceStarts(a, b, pieces, least)).toEqual(want);
+  });
+
+  it("bins only the piece's own frames, from the bin its first one falls in", () => {
+    // stereo frames 100…139 with values ±(frame / 1000) on the two channels; own frames 110…129; bins of 8 from frame 4
+    const f = new Float32Array(80);
+    for (let i = 0; i < 40; i++) {
+      f[2 * i] = (100 + i) / 1000;
+      f[2 * i + 1] = -(100 + i) / 1000;
+    }
+    const b = new CoarseBins(4, 8, 110, 130);
+    b.push(f.subarray(0, 30), 2, 100, 15);
+    b.push(f.subarray(30), 2, 115, 25);
+    const out = b.finish();
+    // bins 13 (108…115), 14 (116…123), 15 (124…131): the piece reaches into three
+    expect(out.binsFrom).toBe(13);
+    expect(Array.from(out.max)).toEqual([0.115, 0.123, 0.129].map((v) => Math.fround(v)));
+    expect(Array.from(out.min)).toEqual([-0.115, -0.123, -0.129].map((v) => Math.fround(v)));
+  });
+
+  it("places input frames of a lower rate on the output timeline", () => {
+    // input frames 0…9 at half the output rate: frame j lies at output frame 2j; bins of 4 output frames
+    const f = Float32Array.from({ length: 10 }, (_, j) => j / 10);
+    const b = new CoarseBins(0, 4, 3, 17, 2);
+    b.push(f, 1, 0, 10);
+    const out = b.finish();
+    // own output frames 3…16: input frames 2…8 (output 4…16); bins 0 (0…3) has none of them
+    expect(out.binsFrom).toBe(0);
+    expect(Array.from(out.max)).toEqual([0, 0.3, 0.5, 0.7, 0.8].map((v) => Math.fround(v)));
   });
 
   const head = (fmt: number, extra: Uint8Array = new Uint8Array(0)) => {

@@ -6,28 +6,50 @@ import { Worker } from "node:worker_threads";
 import { availableParallelism } from "node:os";
 import { BIN_FRAMES, trimFrom, trimTo, type Trim } from "../../shared/audio/bins.ts";
 import type { BinsPart } from "./parallel.ts";
-import type { PeaksPieceInput, PeaksPieceOutput } from "./peaks-worker.ts";
+import type { PeaksPieceInput, PeaksPieceOutput } from "./peaks-worker.mjs";
+import { localInput } from "../localMedia.ts";
 
 /** Output frames per bin of the quick pass: 16 of the full decode's 64-frame bins. */
 export const QUICK_BIN_FRAMES = BIN_FRAMES * 16;
 /** Seconds each piece decodes before its own and throws away (the decoder settles). */
 export const QUICK_PRE_ROLL_S = 1;
 /** Most pieces at once. */
-export const QUICK_PIECES = 10;
+export const QUICK_PIECES = 12;
+/** How long the full decode waits for the quick pass before it starts beside it. */
+export const QUICK_HEAD_START_MS = 1500;
 /** Seconds of sound per piece, at least. */
 export const PIECE_S = 60;
 
-const WORKER_URL = new URL("./stretch-boot.mjs", import.meta.url);
+const WORKER_URL = new URL("./peaks-worker.mjs", import.meta.url);
+
+/**
+ * ffmpeg's arguments for one piece, as a float WAV: resampled as the full decode is, so its peaks are
+ * the full decode's own, except from a file of a lower rate, which is read at its own rate (a fraction
+ * of the work; the resampler's peaks between its samples differ from its samples' by the smallest of
+ * amounts, and the stretches' exact bins replace them).
+ */
+export function pieceArgs(path: string, rate: number, t0: number, seconds: number, nativeRate?: number): string[] {
+  const args = ["-nostdin", "-v", "error"];
+  if (t0 > 0) args.push("-ss", String(t0));
+  args.push(...localInput(path));
+  if (seconds > 0) args.push("-t", String(seconds));
+  args.push("-map", "0:a:0", "-vn", "-map_metadata", "-1", "-fflags", "+bitexact");
+  if (!(nativeRate && nativeRate < rate)) args.push("-ar", String(rate));
+  args.push("-c:a", "pcm_f32le", "-f", "wav", "pipe:1");
+  return args;
+}
 
 export interface QuickPeaksJob {
   path: string;
   /** The rate the bins are counted in (the rate the full decode writes). */
   rate: number;
   trim?: Trim;
-  /** Pieces at once (default: as many as the machine has threads to spare, at most 10). */
+  /** Pieces at once (default: as many as the machine has threads to spare, at most 12). */
   pieces?: number;
   /** Seconds per piece, at least (default a minute). */
   pieceSeconds?: number;
+  /** The file's own sample rate, when known: a lower one is read as it is. */
+  nativeRate?: number;
   /** Hears each piece's coarse bins (`size` frames each) as it finishes. */
   onBins(part: BinsPart): void;
 }
@@ -55,24 +77,23 @@ export function quickPeaks(job: QuickPeaksJob, duration: number): QuickPeaks {
   const runs = starts.map((s, k) => {
     const last = k === starts.length - 1;
     const t0 = Math.max(0, s - QUICK_PRE_ROLL_S);
-    const input: PeaksPieceInput & { entry: string } = {
-      entry: "peaks",
-      path: job.path,
+    const input: PeaksPieceInput = {
+      // a little past the piece's end, so its last bins are whole
+      args: pieceArgs(job.path, job.rate, t0, last ? 0 : starts[k + 1] - t0 + 0.25, job.nativeRate),
       rate: job.rate,
       size: QUICK_BIN_FRAMES,
       from,
-      to,
       t0,
-      // a little past the piece's end, so its last bins are whole
-      seconds: last ? 0 : starts[k + 1] - t0 + 0.25,
-      own0: s,
-      own1: last ? -1 : starts[k + 1],
+      lo: Math.max(from, Math.round(s * job.rate)),
+      hi: last ? (Number.isFinite(to) ? to : -1) : Math.min(to, Math.round(starts[k + 1] * job.rate)),
     };
     const w = new Worker(WORKER_URL, { workerData: input });
     workers.push(w);
     return new Promise<void>((resolve) => {
       w.once("message", (m: PeaksPieceOutput) => {
-        if (!stopped && m.ok && m.min.length) job.onBins({ from, binsFrom: m.binsFrom, min: m.min, max: m.max, size: QUICK_BIN_FRAMES });
+        if (!stopped && m.ok && m.min.length) {
+          job.onBins({ from, binsFrom: m.binsFrom, min: m.min, max: m.max, size: QUICK_BIN_FRAMES, ...(last ? { end: m.reached } : {}) });
+        }
         resolve();
       });
       w.once("error", () => resolve());

@@ -7,9 +7,10 @@ import type { Bins, Trim } from "../../shared/audio/bins.ts";
 import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
 import { decodeWithFfmpeg } from "./ffmpeg.ts";
-import { PARALLEL_MIN_SECONDS, decodeInParallel, probeDuration, type BinsPart } from "./parallel.ts";
-import { quickPeaks } from "./peaks-pass.ts";
+import { PARALLEL_MIN_SECONDS, decodeInParallel, probeLength, type BinsPart } from "./parallel.ts";
+import { QUICK_HEAD_START_MS, quickPeaks, type QuickPeaks } from "./peaks-pass.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
+import { BinsFanout } from "./fanout.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 import { openRegular } from "../fs/open.ts";
 
@@ -110,6 +111,7 @@ interface Running {
   promise: Promise<{ entry: PcmEntry; outcome: DecodeOutcome }>;
   trim: Trim | undefined;
   measure: boolean;
+  bins: BinsFanout;
 }
 
 export class PcmService {
@@ -215,21 +217,27 @@ export class PcmService {
     if (known) return { entry: known, ...(await this.analyse(known, trim, measure)) };
     const run = this.running.get(key);
     if (run) {
-      const { entry, outcome } = await run.promise;
+      // the bins of a running decode count from its own trim: only a page asking for the same one follows them
+      const unfollow = onBins && sameTrim(run.trim, trim) ? run.bins.follow(onBins) : undefined;
+      const { entry, outcome } = await run.promise.finally(() => unfollow?.());
       if (sameTrim(run.trim, trim) && (run.measure || !measure)) return { entry, loudness: outcome.loudness, bins: outcome.bins };
       return { entry, ...(await this.analyse(entry, trim, measure)) };
     }
-    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure, onBins), urgent);
-    this.running.set(key, { promise, trim, measure });
+    const bins = new BinsFanout();
+    const unfollow = onBins ? bins.follow(onBins) : undefined;
+    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure, bins), urgent);
+    this.running.set(key, { promise, trim, measure, bins });
     try {
       const { entry, outcome } = await promise;
       return { entry, loudness: outcome.loudness, bins: outcome.bins };
     } finally {
+      unfollow?.();
+      bins.end();
       this.running.delete(key);
     }
   }
 
-  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean, onBins?: (part: BinsPart) => void) {
+  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean, bins: BinsFanout) {
     const started = performance.now();
     let part = this.cache.partPath(key);
     let writer = await PcmFileWriter.create(part);
@@ -239,15 +247,27 @@ export class PcmService {
     try {
       let outcome: DecodeOutcome;
       if (this.o.decoder === "ffmpeg") {
-        const duration = await probeDuration(src.path);
+        const length = await probeLength(src.path);
+        const duration = length?.duration;
         let got: DecodeOutcome | null = null;
         let how = "ffmpeg";
         if (duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false) {
-          // a page waiting to show the wave gets the whole of it from a quick pass beside the decode
-          const quick = onBins && this.o.quickPeaks !== false ? quickPeaks({ path: src.path, rate, trim, onBins }, duration) : undefined;
+          // A page waiting to show the wave gets the whole of it from a quick pass first: the stretches
+          // start once it is done (or has had its head start), well inside the opening the page plays.
+          // A page that comes later (this decode began as a measurement) sets it going then.
+          let quick: QuickPeaks | undefined;
+          if (this.o.quickPeaks !== false) {
+            bins.whenFollowed(() => {
+              const t0 = performance.now();
+              quick = quickPeaks({ path: src.path, rate, trim, nativeRate: length?.rate, onBins: bins.send }, duration);
+              void quick.done.then(() => this.o.log("info", `[pcm] quick peaks of ${src.path} in ${Math.round(performance.now() - t0)} ms`));
+            });
+          }
+          if (quick) await Promise.race([quick.done, new Promise((go) => setTimeout(go, QUICK_HEAD_START_MS))]);
           try {
-            got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins }, duration);
+            got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins: bins.send }, duration);
           } finally {
+            bins.end();
             quick?.stop();
           }
           if (got) how = "ffmpeg in stretches";

@@ -1,7 +1,5 @@
-// Starts a decoding worker (a stretch of a parallel decode, or a piece of a quick peaks pass): worker
-// threads do not inherit the TypeScript loader, so register it here.
-import { workerData } from "node:worker_threads";
+// Starts a stretch worker: worker threads do not inherit the TypeScript loader, so register it here.
 import { register } from "tsx/esm/api";
 
 register();
-await import(workerData?.entry === "peaks" ? "./peaks-worker.ts" : "./stretch-worker.ts");
+await import("./stretch-worker.ts");

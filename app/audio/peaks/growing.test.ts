@@ -44,3 +44,16 @@ describe("the growing wave of a long file's decode", () => {
     expect(growingPeaks(w).holes).toEqual([[0, 4 * BIN_FRAMES]]);
   });
 });
+
+describe("the end of a growing wave", () => {
+  it("has no hole past the frame a part says the sound ends at (its asked length was a little long)", () => {
+    const w = growingWave(0, 8 * BIN_FRAMES, 48000);
+    addPart(w, coarse(0, [-0.5], [0.4]));
+    expect(growingPeaks(w).holes).toEqual([[4 * BIN_FRAMES, 8 * BIN_FRAMES]]);
+    addPart(w, { ...coarse(1, [-0.2], [0.3]), end: 6 * BIN_FRAMES + 10 });
+    expect(growingPeaks(w).holes).toEqual([]);
+    const v = growingWave(0, 8 * BIN_FRAMES, 48000);
+    addPart(v, { ...part(6, 6, 7), end: 7 * BIN_FRAMES });
+    expect(growingPeaks(v).holes).toEqual([[0, 6 * BIN_FRAMES]]);
+  });
+});

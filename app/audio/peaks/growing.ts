@@ -11,6 +11,8 @@ export interface GrowingPart {
   rate: number;
   /** Frames per bin of a coarse part (absent: 64). */
   size?: number;
+  /** The frame the sound ends at, from the part that reached it. */
+  end?: number;
 }
 
 export interface GrowingWave {
@@ -23,6 +25,8 @@ export interface GrowingWave {
   exact: Uint8Array;
   /** Bin ranges [a, b) filled so far, exact or coarse. */
   filled: Array<[number, number]>;
+  /** Where the sound ends when a part has told (the length asked for can be a little longer). */
+  end?: number;
 }
 
 export function growingWave(from: number, to: number, rate: number): GrowingWave {
@@ -59,6 +63,7 @@ export function addPart(w: GrowingWave, p: GrowingPart): void {
     }
   }
   w.filled.push([a, end]);
+  if (p.end !== undefined) w.end = p.end;
 }
 
 /** The bin ranges [from, to) of 0 … n that none of the filled ranges covers. */
@@ -76,7 +81,11 @@ export function binHoles(filled: ReadonlyArray<readonly [number, number]>, n: nu
 
 /** The wave as the bar draws it: its pyramid, and the frames still to come as holes. */
 export function growingPeaks(w: GrowingWave): WavePeaks {
-  const holes = binHoles(w.filled, w.min.length).map(([b0, b1]) => [w.from + b0 * BIN_FRAMES, w.from + b1 * BIN_FRAMES] as const);
+  // nothing is to come past the sound's end
+  const stop = w.end ?? Infinity;
+  const holes = binHoles(w.filled, w.min.length)
+    .map(([b0, b1]) => [w.from + b0 * BIN_FRAMES, Math.min(w.from + b1 * BIN_FRAMES, stop)] as const)
+    .filter(([a, b]) => b > a);
   const mip = buildMip(w.min, w.max, BIN_FRAMES);
   return { from: w.from, to: w.to, top: peakTop(mip), mip, holes, sr: w.rate };
 }

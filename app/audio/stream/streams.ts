@@ -47,6 +47,8 @@ export interface PartBins {
   max: Float32Array;
   rate: number;
   size?: number;
+  /** The frame the sound ends at, told by the part that reached it. */
+  end?: number;
 }
 
 /** The bridge's `pcm` family, as the streaming part uses it. */
@@ -108,7 +110,7 @@ export class Streams implements StreamSeam {
   readonly streams = new Map<string, Promise<PcmHandle>>();
   readonly madeBins = new Map<string, MadeBins>();
   /** The stretches' bins of the decodes in flight, by file, and who follows them. */
-  private readonly parts = new Map<string, { rate: number; got: PartBins[]; watchers: Set<(p: PartBins) => void> }>();
+  private readonly parts = new Map<string, { rate?: number; got: PartBins[]; watchers: Set<(p: PartBins) => void> }>();
   readonly measured = new Map<string, LoudnessRecord>();
   readonly heads = new Map<string, FastStart>();
   ahead: { file: string; head: Promise<AudioBuffer>; stop: () => void } | undefined;
@@ -126,11 +128,12 @@ export class Streams implements StreamSeam {
     this.later = opts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     (opts.onPartBins ?? ((cb) => vx.on("pcm:bins", cb)))((file, rate, part) => {
       const run = this.parts.get(file);
-      if (!run || run.rate !== rate || !part?.min || !part?.max) return;
+      if (!run || run.rate === undefined || run.rate !== rate || !part?.min || !part?.max) return;
       const size = part.size;
       // a coarse bin is a whole number of 64-frame bins (anything else is not the host's)
       if (size !== undefined && !(Number.isInteger(size) && size >= BIN_FRAMES && size % BIN_FRAMES === 0)) return;
-      const p: PartBins = { from: part.from, binsFrom: part.binsFrom, min: part.min, max: part.max, rate, ...(size ? { size } : {}) };
+      const end = typeof part.end === "number" && Number.isFinite(part.end) ? { end: part.end } : {};
+      const p: PartBins = { from: part.from, binsFrom: part.binsFrom, min: part.min, max: part.max, rate, ...(size ? { size } : {}), ...end };
       run.got.push(p);
       for (const w of [...run.watchers]) w(p);
     });
@@ -209,7 +212,10 @@ export class Streams implements StreamSeam {
     const pending = (async () => {
       const found = await this.pcm.open(file, rate);
       if (found) return openPcm(found);
-      this.parts.set(file, { rate, got: [], watchers: new Set() });
+      // those who follow the bins may have come before the decode started
+      const run = this.parts.get(file) ?? { got: [], watchers: new Set() };
+      Object.assign(run, { rate, got: [] });
+      this.parts.set(file, run);
       const r = await this.pcm
         .decode({
           file,
@@ -217,7 +223,11 @@ export class Streams implements StreamSeam {
           measure: sound.loudness === undefined,
           trim: { start: sound.trimStart ?? 0, end: sound.trimEnd },
         })
-        .finally(() => this.parts.delete(file));
+        .finally(() => {
+          run.rate = undefined;
+          run.got = [];
+          if (!run.watchers.size && this.parts.get(file) === run) this.parts.delete(file);
+        });
       if (r.loudness) {
         this.measured.set(sound.id, r.loudness);
         this.later(() => this.measured.delete(sound.id), JUST_MEASURED_MS);
@@ -257,13 +267,20 @@ export class Streams implements StreamSeam {
     this.engine.events.emit("dropped", file);
   }
 
-  /** The bins of a decode in flight, stretch by stretch: those already there at once, then each as it comes. */
+  /**
+   * The bins of a decode in flight, part by part: those already there at once, then each as it comes.
+   * A follower may come first: it hears the decode that starts next.
+   */
   binsSoFar(file: string, cb: (p: PartBins) => void): () => void {
-    const run = this.parts.get(file);
-    if (!run) return () => undefined;
+    let run = this.parts.get(file);
+    if (!run) this.parts.set(file, (run = { got: [], watchers: new Set() }));
     for (const p of run.got) cb(p);
     run.watchers.add(cb);
-    return () => void run.watchers.delete(cb);
+    const r = run;
+    return () => {
+      r.watchers.delete(cb);
+      if (!r.watchers.size && r.rate === undefined && this.parts.get(file) === r) this.parts.delete(file);
+    };
   }
 
   binsOf(file: string, from: number, to: number, rate: number): MadeBins | undefined {
