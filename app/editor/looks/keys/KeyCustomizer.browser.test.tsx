@@ -166,6 +166,7 @@ describe("the key customizer", () => {
       await open({ kind: "keys", ref: REF, indexes: [1], albumOf: (i) => (i === 1 ? { ...place, on: true } : undefined), titleFit: 20 });
       await frames(2);
       const tinted = ground();
+      await shot("customizer-playing-colours");
       await unmountAll();
       await open({ kind: "keys", ref: REF, indexes: [1], albumOf: () => ({ ...place, on: false }) });
       await frames(2);
