@@ -131,6 +131,13 @@ describe.runIf(ffmpegAvailable())("the quick peaks pass", () => {
     expect(covered * QUICK_BIN_FRAMES).toBeGreaterThanOrEqual(reply.meta.frames);
     expect(coarseParts.some((p) => p.end !== undefined && Math.abs(p.end - reply.meta.frames) < QUICK_BIN_FRAMES)).toBe(true);
     expect(exactParts.some((p) => p.end === reply.meta.frames)).toBe(true);
+    // a page that asks first: the pass's threads start while the file is probed, and give the same bins
+    const fresh = new PcmService({ dir: join(dir, "svc2"), budgetBytes: 1 << 30, decoder: "ffmpeg", page: { run: () => Promise.reject(new Error("no page")) }, sourceUrl: (id) => id, log: () => {} });
+    await fresh.load();
+    const again: BinsPart[] = [];
+    await fresh.decode({ file: long, rate: 44100, trim: { start: 0 } }, 1, (p) => again.push(p));
+    const sorted = (xs: BinsPart[]) => xs.filter((p) => p.size).sort((x, y) => x.binsFrom - y.binsFrom).map((p) => [p.binsFrom, Array.from(p.max)]);
+    expect(sorted(again)).toEqual(sorted(parts));
   }, 60000);
 
   it("sends nothing after it is stopped, and a file it cannot decode sends nothing", async () => {

@@ -44,7 +44,7 @@ export interface QuickPeaksJob {
   /** The rate the bins are counted in (the rate the full decode writes). */
   rate: number;
   trim?: Trim;
-  /** Pieces at once (default: as many as the machine has threads to spare, at most 12). */
+  /** Pieces at once (default `quickPieces()`). */
   pieces?: number;
   /** Seconds per piece, at least (default a minute). */
   pieceSeconds?: number;
@@ -66,10 +66,29 @@ export function pieceStarts(a: number, b: number, pieces: number, least = PIECE_
   return Array.from({ length: n }, (_, k) => a + (k * (b - a)) / n);
 }
 
-export function quickPeaks(job: QuickPeaksJob, duration: number): QuickPeaks {
-  const spare = Math.max(2, availableParallelism() - 2);
+/** Pieces at once on this machine: as many as it has threads to spare, at most `QUICK_PIECES`. */
+export const quickPieces = (): number => Math.min(QUICK_PIECES, Math.max(2, availableParallelism() - 2));
+
+/** Threads started ahead (while the file is probed), each waiting for its piece. */
+export interface QuickThreads {
+  take(): Worker | undefined;
+  /** Ends the threads no piece took. */
+  close(): void;
+}
+
+export function startQuickThreads(n = quickPieces()): QuickThreads {
+  const idle = Array.from({ length: n }, () => new Worker(WORKER_URL));
+  return {
+    take: () => idle.shift(),
+    close() {
+      for (const w of idle.splice(0)) void w.terminate();
+    },
+  };
+}
+
+export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickThreads): QuickPeaks {
   const end = Math.max(0, Math.min(duration, job.trim?.end || Infinity));
-  const starts = pieceStarts(Math.min(job.trim?.start ?? 0, end), end, job.pieces ?? Math.min(QUICK_PIECES, spare), job.pieceSeconds);
+  const starts = pieceStarts(Math.min(job.trim?.start ?? 0, end), end, job.pieces ?? quickPieces(), job.pieceSeconds);
   const from = trimFrom(job.trim, job.rate);
   const to = trimTo(job.trim, job.rate);
   const workers: Worker[] = [];
@@ -87,7 +106,9 @@ export function quickPeaks(job: QuickPeaksJob, duration: number): QuickPeaks {
       lo: Math.max(from, Math.round(s * job.rate)),
       hi: last ? (Number.isFinite(to) ? to : -1) : Math.min(to, Math.round(starts[k + 1] * job.rate)),
     };
-    const w = new Worker(WORKER_URL, { workerData: input });
+    const early = ready?.take();
+    early?.postMessage(input);
+    const w = early ?? new Worker(WORKER_URL, { workerData: input });
     workers.push(w);
     return new Promise<void>((resolve) => {
       w.once("message", (m: PeaksPieceOutput) => {
@@ -100,6 +121,7 @@ export function quickPeaks(job: QuickPeaksJob, duration: number): QuickPeaks {
       w.once("exit", () => resolve());
     }).finally(() => void w.terminate());
   });
+  ready?.close();
   return {
     done: Promise.all(runs).then(() => undefined),
     stop() {

@@ -145,9 +145,14 @@ async function run(o) {
   return { ok: code === 0 && !bad && !!head, ...out };
 }
 
-if (parentPort && workerData?.args) {
-  run(workerData).then(
+/** Runs a piece and answers with its bins. */
+function answer(input) {
+  run(input).then(
     (out) => parentPort.postMessage(out, [out.min.buffer, out.max.buffer]),
     (e) => parentPort.postMessage({ ok: false, error: String(e?.message ?? e), reached: 0, binsFrom: 0, min: new Float32Array(0), max: new Float32Array(0) }),
   );
 }
+
+// the piece comes with the thread, or later in a message (a thread started while the file is probed)
+if (parentPort && workerData?.args) answer(workerData);
+else if (parentPort) parentPort.once("message", answer);

@@ -8,7 +8,7 @@ import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
 import { decodeWithFfmpeg } from "./ffmpeg.ts";
 import { PARALLEL_MIN_SECONDS, decodeInParallel, probeLength, type BinsPart } from "./parallel.ts";
-import { QUICK_HEAD_START_MS, quickPeaks, type QuickPeaks } from "./peaks-pass.ts";
+import { QUICK_HEAD_START_MS, quickPeaks, startQuickThreads, type QuickPeaks } from "./peaks-pass.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
 import { BinsFanout } from "./fanout.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
@@ -247,8 +247,11 @@ export class PcmService {
     try {
       let outcome: DecodeOutcome;
       if (this.o.decoder === "ffmpeg") {
-        const length = await probeLength(src.path);
+        // a page waiting for the wave: the quick pass's threads start while the file is probed
+        const threads = bins.followed && this.o.quickPeaks !== false ? startQuickThreads() : undefined;
+        const length = await probeLength(src.path).catch(() => undefined);
         const duration = length?.duration;
+        if (!(duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false)) threads?.close();
         let got: DecodeOutcome | null = null;
         let how = "ffmpeg";
         if (duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false) {
@@ -259,10 +262,11 @@ export class PcmService {
           if (this.o.quickPeaks !== false) {
             bins.whenFollowed(() => {
               const t0 = performance.now();
-              quick = quickPeaks({ path: src.path, rate, trim, nativeRate: length?.rate, onBins: bins.send }, duration);
+              quick = quickPeaks({ path: src.path, rate, trim, nativeRate: length?.rate, onBins: bins.send }, duration, threads);
               void quick.done.then(() => this.o.log("info", `[pcm] quick peaks of ${src.path} in ${Math.round(performance.now() - t0)} ms`));
             });
           }
+          threads?.close();
           if (quick) await Promise.race([quick.done, new Promise((go) => setTimeout(go, QUICK_HEAD_START_MS))]);
           try {
             got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins: bins.send }, duration);
