@@ -14,9 +14,9 @@ export const QUICK_BIN_FRAMES = BIN_FRAMES * 16;
 /** Seconds each piece decodes before its own and throws away (the decoder settles). */
 export const QUICK_PRE_ROLL_S = 1;
 /** Most pieces at once. */
-export const QUICK_PIECES = 12;
+export const QUICK_PIECES = 8;
 /** How long the full decode waits for the quick pass before it starts beside it. */
-export const QUICK_HEAD_START_MS = 1500;
+export const QUICK_HEAD_START_MS = 800;
 /** Seconds of sound per piece, at least. */
 export const PIECE_S = 60;
 
