@@ -589,6 +589,7 @@ export default function DeckView() {
             <DeckSide
               pageRef={ref}
               layout={layout}
+              serial={live}
               geometry={geometry}
               selection={sel}
               onSelect={setSelectionRaw}

@@ -25,21 +25,32 @@ export const PARALLEL_MIN_SECONDS = 240;
 const STRETCH_S = 300;
 
 export function probeDuration(path: string): Promise<number | undefined> {
-  return toolSlots.run(() => probeDurationNow(path));
+  return probeLength(path).then((l) => l?.duration);
 }
 
-function probeDurationNow(path: string): Promise<number | undefined> {
+/** A file's length in seconds and the sample rate of its first audio stream (when it tells one). */
+export function probeLength(path: string): Promise<{ duration: number; rate?: number } | undefined> {
+  return toolSlots.run(() => probeLengthNow(path));
+}
+
+function probeLengthNow(path: string): Promise<{ duration: number; rate?: number } | undefined> {
   return new Promise((resolve) => {
-    const p = spawn("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", ...localInput(path)], {
-      stdio: ["ignore", "pipe", "ignore"],
-    });
+    const args = ["-v", "error", "-select_streams", "a:0", "-show_entries", "format=duration:stream=sample_rate", "-of", "json", ...localInput(path)];
+    const p = spawn("ffprobe", args, { stdio: ["ignore", "pipe", "ignore"] });
     let out = "";
     p.stdout.setEncoding("utf8");
     p.stdout.on("data", (d: string) => (out += d));
     p.on("error", () => resolve(undefined));
     p.on("close", (code) => {
-      const d = parseFloat(out.trim());
-      resolve(code === 0 && d > 0 ? d : undefined);
+      let j: { format?: { duration?: string }; streams?: { sample_rate?: string }[] } = {};
+      try {
+        j = JSON.parse(out);
+      } catch {
+        /* nothing usable */
+      }
+      const d = parseFloat(j.format?.duration ?? "");
+      const r = parseInt(j.streams?.[0]?.sample_rate ?? "", 10);
+      resolve(code === 0 && d > 0 ? { duration: d, ...(r > 0 ? { rate: r } : {}) } : undefined);
     });
   });
 }
@@ -61,12 +72,18 @@ export interface ParallelJob {
   onBins?: (part: BinsPart) => void;
 }
 
-/** The bins of one finished stretch: bin `binsFrom` starts `binsFrom` × 64 frames after `from`. */
+/**
+ * The bins of one finished stretch: bin `binsFrom` starts `binsFrom` × 64 frames after `from`. A quick
+ * peaks pass gives coarser bins of `size` frames (a multiple of 64), counted the same way.
+ */
 export interface BinsPart {
   from: number;
   binsFrom: number;
   min: Float32Array;
   max: Float32Array;
+  size?: number;
+  /** The frame the sound ends at, told by the part that reached it (the probed length is not exact). */
+  end?: number;
 }
 
 const WORKER_URL = new URL("./stretch-boot.mjs", import.meta.url);
@@ -115,13 +132,13 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
       checkFrames: JOIN_CHECK_FRAMES,
     });
   });
-  const told = (o: StretchOutput) => {
-    if (o.ok && o.min && o.max && o.min.length) job.onBins?.({ from, binsFrom: o.binsFrom, min: o.min, max: o.max });
+  const told = (o: StretchOutput, last: boolean) => {
+    if (o.ok && o.min && o.max && o.min.length) job.onBins?.({ from, binsFrom: o.binsFrom, min: o.min, max: o.max, ...(last ? { end: Math.min(o.end, to) } : {}) });
     return o;
   };
   let outs: StretchOutput[];
   try {
-    outs = await Promise.all(runs.map((x) => x.done.then(told)));
+    outs = await Promise.all(runs.map((x, k) => x.done.then((o) => told(o, k === n - 1))));
   } catch (e) {
     for (const x of runs) x.stop();
     throw e;

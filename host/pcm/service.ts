@@ -7,8 +7,10 @@ import type { Bins, Trim } from "../../shared/audio/bins.ts";
 import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
 import { decodeWithFfmpeg } from "./ffmpeg.ts";
-import { PARALLEL_MIN_SECONDS, decodeInParallel, probeDuration, type BinsPart } from "./parallel.ts";
+import { PARALLEL_MIN_SECONDS, decodeInParallel, probeLength, type BinsPart } from "./parallel.ts";
+import { QUICK_HEAD_START_MS, quickPeaks, startQuickThreads, type QuickPeaks } from "./peaks-pass.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
+import { BinsFanout } from "./fanout.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 import { openRegular } from "../fs/open.ts";
 
@@ -64,6 +66,8 @@ export interface PcmServiceOptions {
   parallel?: number;
   /** Long files decode in parallel stretches (default true). */
   parallelDecode?: boolean;
+  /** A decode whose bins a page follows also runs a quick peaks pass (default true). */
+  quickPeaks?: boolean;
 }
 
 export interface DecodeRequest {
@@ -107,6 +111,7 @@ interface Running {
   promise: Promise<{ entry: PcmEntry; outcome: DecodeOutcome }>;
   trim: Trim | undefined;
   measure: boolean;
+  bins: BinsFanout;
 }
 
 export class PcmService {
@@ -212,21 +217,27 @@ export class PcmService {
     if (known) return { entry: known, ...(await this.analyse(known, trim, measure)) };
     const run = this.running.get(key);
     if (run) {
-      const { entry, outcome } = await run.promise;
+      // the bins of a running decode count from its own trim: only a page asking for the same one follows them
+      const unfollow = onBins && sameTrim(run.trim, trim) ? run.bins.follow(onBins) : undefined;
+      const { entry, outcome } = await run.promise.finally(() => unfollow?.());
       if (sameTrim(run.trim, trim) && (run.measure || !measure)) return { entry, loudness: outcome.loudness, bins: outcome.bins };
       return { entry, ...(await this.analyse(entry, trim, measure)) };
     }
-    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure, onBins), urgent);
-    this.running.set(key, { promise, trim, measure });
+    const bins = new BinsFanout();
+    const unfollow = onBins ? bins.follow(onBins) : undefined;
+    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure, bins), urgent);
+    this.running.set(key, { promise, trim, measure, bins });
     try {
       const { entry, outcome } = await promise;
       return { entry, loudness: outcome.loudness, bins: outcome.bins };
     } finally {
+      unfollow?.();
+      bins.end();
       this.running.delete(key);
     }
   }
 
-  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean, onBins?: (part: BinsPart) => void) {
+  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean, bins: BinsFanout) {
     const started = performance.now();
     let part = this.cache.partPath(key);
     let writer = await PcmFileWriter.create(part);
@@ -236,11 +247,33 @@ export class PcmService {
     try {
       let outcome: DecodeOutcome;
       if (this.o.decoder === "ffmpeg") {
-        const duration = await probeDuration(src.path);
+        // a page waiting for the wave: the quick pass's threads start while the file is probed
+        const threads = bins.followed && this.o.quickPeaks !== false ? startQuickThreads() : undefined;
+        const length = await probeLength(src.path).catch(() => undefined);
+        const duration = length?.duration;
+        if (!(duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false)) threads?.close();
         let got: DecodeOutcome | null = null;
         let how = "ffmpeg";
         if (duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false) {
-          got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins }, duration);
+          // A page waiting to show the wave gets the whole of it from a quick pass first: the stretches
+          // start once it is done (or has had its head start), well inside the opening the page plays.
+          // A page that comes later (this decode began as a measurement) sets it going then.
+          let quick: QuickPeaks | undefined;
+          if (this.o.quickPeaks !== false) {
+            bins.whenFollowed(() => {
+              const t0 = performance.now();
+              quick = quickPeaks({ path: src.path, rate, trim, nativeRate: length?.rate, onBins: bins.send }, duration, threads);
+              void quick.done.then(() => this.o.log("info", `[pcm] quick peaks of ${src.path} in ${Math.round(performance.now() - t0)} ms`));
+            });
+          }
+          threads?.close();
+          if (quick) await Promise.race([quick.done, new Promise((go) => setTimeout(go, QUICK_HEAD_START_MS))]);
+          try {
+            got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins: bins.send }, duration);
+          } finally {
+            bins.end();
+            quick?.stop();
+          }
           if (got) how = "ffmpeg in stretches";
           if (!got) {
             // the stretches did not join exactly: start again in one pass

@@ -3,6 +3,9 @@
 import type { EngineEvents } from "../events.ts";
 import { BIN_FRAMES, buildMip, peakTop, peaksKey, peaksOf, type AudioBufferLike, type WavePeaks } from "./mip.ts";
 import { decodePeaks, readPeaks, storePeaks, type StoredPeaks } from "./db.ts";
+import { addPart, growingPeaks, growingWave, type GrowingPart, type GrowingWave } from "./growing.ts";
+
+export { binHoles } from "./growing.ts";
 
 export interface PeaksSound {
   id?: string;
@@ -28,8 +31,8 @@ export interface PeaksEngine {
   holds(file: string): boolean;
   decoded(file: string): boolean;
   binsOf(file: string, from: number, to: number, rate: number): Bins | undefined;
-  /** The bins of a long file's decode in flight, stretch by stretch (from 64-frame bin `binsFrom` after `from`). */
-  binsSoFar?(file: string, cb: (p: { from: number; binsFrom: number; min: Float32Array; max: Float32Array; rate: number }) => void): () => void;
+  /** The bins of a long file's decode in flight, part by part (from bin `binsFrom` after `from`). */
+  binsSoFar?(file: string, cb: (p: GrowingPart) => void): () => void;
   streamBins(handle: unknown, from: number, to: number): Promise<{ min: Float32Array; max: Float32Array } | undefined>;
   /** The decoded opening of a file starting fast, when one is being read. */
   headOf?(file: string): Promise<unknown> | undefined;
@@ -72,43 +75,21 @@ export async function storeBinsPeaks(sound: PeaksSound, bins: Bins, rate: number
 }
 
 /**
- * While a long file decodes in stretches, each finished stretch's bins go into one growing wave that
- * `early` hears at once: the parts still to come are holes, so the wave fills in stretch by stretch.
+ * While a long file decodes, the bins the host sends (a quick pass's coarse ones over the whole file,
+ * each finished stretch's exact ones) go into one growing wave that `early` hears at once: the parts
+ * still to come are holes, so the wave fills in as they arrive.
  */
 function followStretches(engine: PeaksEngine, sound: PeaksSound, key: string, early: (w: WavePeaks) => void): (() => void) | undefined {
-  let acc: { from: number; to: number; rate: number; min: Float32Array; max: Float32Array; filled: Array<[number, number]> } | undefined;
+  let acc: GrowingWave | undefined;
   return engine.binsSoFar?.(sound.file, (p) => {
     if (computedWaves.has(key)) return;
     if (!acc || acc.rate !== p.rate || acc.from !== p.from) {
       const to = Math.max(p.from + 1, sound.trimEnd ? Math.ceil(sound.trimEnd * p.rate) : Math.round(sound.duration! * p.rate));
-      const n = Math.max(1, Math.ceil((to - p.from) / BIN_FRAMES));
-      acc = { from: p.from, to, rate: p.rate, min: new Float32Array(n), max: new Float32Array(n), filled: [] };
+      acc = growingWave(p.from, to, p.rate);
     }
-    const a = acc;
-    const end = Math.min(a.min.length, p.binsFrom + p.min.length);
-    for (let i = p.binsFrom; i < end; i++) {
-      const v = p.min[i - p.binsFrom], w = p.max[i - p.binsFrom];
-      if (v < a.min[i]) a.min[i] = v;
-      if (w > a.max[i]) a.max[i] = w;
-    }
-    a.filled.push([p.binsFrom, end]);
-    const holes = binHoles(a.filled, a.min.length).map(([b0, b1]) => [a.from + b0 * BIN_FRAMES, a.from + b1 * BIN_FRAMES] as const);
-    const mip = buildMip(a.min, a.max, BIN_FRAMES);
-    early({ from: a.from, to: a.to, top: peakTop(mip), mip, holes, sr: a.rate });
+    addPart(acc, p);
+    early(growingPeaks(acc));
   });
-}
-
-/** The bin ranges [from, to) of 0 … n that none of the filled ranges covers. */
-export function binHoles(filled: ReadonlyArray<readonly [number, number]>, n: number): Array<[number, number]> {
-  const sorted = [...filled].sort((x, y) => x[0] - y[0]);
-  const out: Array<[number, number]> = [];
-  let at = 0;
-  for (const [a, b] of sorted) {
-    if (a > at) out.push([at, Math.min(a, n)]);
-    at = Math.max(at, b);
-  }
-  if (at < n) out.push([at, n]);
-  return out;
 }
 
 /** The waveform of a sound's trimmed range, or nothing when its audio cannot be had. */

@@ -123,6 +123,30 @@ describe("the engine's streaming part", () => {
     expect(s.hasStream("/long.flac")).toBe(false);
   });
 
+  it("the host's bins of a decode in flight reach a follower that came before the decode began, and odd coarse bins are refused", async () => {
+    const { engine } = fakeEngine();
+    let tell: ((file: string, rate: number, part: never) => void) | undefined;
+    let finish: (() => void) | undefined;
+    const p = fakePcm();
+    // the decode answers once the test says so
+    const pcm: PcmBridge = { ...p.pcm, decode: async (r) => (await new Promise<void>((go) => (finish = go)), p.pcm.decode(r)) };
+    const s = new Streams(engine, { pcm, setTimeout: () => 0, onPartBins: (cb) => (tell = cb as never) });
+    const heard: { binsFrom: number; size?: number; end?: number }[] = [];
+    const stop = s.binsSoFar("/long.flac", (x) => heard.push({ binsFrom: x.binsFrom, size: x.size, end: x.end }));
+    const stream = s.getStream({ id: "s1", file: "/long.flac", duration: 90 });
+    await new Promise((r) => setTimeout(r, 0));
+    const bins = { from: 0, min: new Float32Array(2), max: new Float32Array(2) };
+    tell!("/long.flac", 48000, { ...bins, binsFrom: 5, size: 1024, end: 4_320_000 } as never);
+    tell!("/long.flac", 48000, { ...bins, binsFrom: 7, size: 1000 } as never);
+    tell!("/long.flac", 44100, { ...bins, binsFrom: 9 } as never);
+    tell!("/long.flac", 48000, { ...bins, binsFrom: 11 } as never);
+    finish!();
+    await stream;
+    tell!("/long.flac", 48000, { ...bins, binsFrom: 13 } as never);
+    expect(heard).toEqual([{ binsFrom: 5, size: 1024, end: 4_320_000 }, { binsFrom: 11, size: undefined, end: undefined }]);
+    stop();
+  });
+
   it("a second play opens the host's PCM file without decoding", async () => {
     const { engine } = fakeEngine();
     const p = fakePcm({ open: true });

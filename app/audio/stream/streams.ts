@@ -5,6 +5,7 @@
 import { vx, type Vx } from "../../../bridge/index.ts";
 import { fileUrl } from "../../base/files.ts";
 import { FAST_START_SECONDS, STREAMABLE_EXTENSIONS, STREAM_SECONDS } from "../constants.ts";
+import { BIN_FRAMES } from "../../../shared/audio/bins.ts";
 import type { AudioEngine } from "../engine.ts";
 import type { FastStart, StreamSeam } from "./seam.ts";
 import type { AudioLike, EngineAudioSettings, EngineSound } from "../types.ts";
@@ -35,13 +36,19 @@ export interface MadeBins {
   rate: number;
 }
 
-/** The bins of one finished stretch of a long file's decode: bin `binsFrom` starts `binsFrom` × 64 frames after `from`. */
+/**
+ * The bins of one finished stretch of a long file's decode: bin `binsFrom` starts `binsFrom` × 64 frames
+ * after `from`. The host's quick peaks pass sends coarser bins of `size` frames (a multiple of 64).
+ */
 export interface PartBins {
   from: number;
   binsFrom: number;
   min: Float32Array;
   max: Float32Array;
   rate: number;
+  size?: number;
+  /** The frame the sound ends at, told by the part that reached it. */
+  end?: number;
 }
 
 /** The bridge's `pcm` family, as the streaming part uses it. */
@@ -103,7 +110,7 @@ export class Streams implements StreamSeam {
   readonly streams = new Map<string, Promise<PcmHandle>>();
   readonly madeBins = new Map<string, MadeBins>();
   /** The stretches' bins of the decodes in flight, by file, and who follows them. */
-  private readonly parts = new Map<string, { rate: number; got: PartBins[]; watchers: Set<(p: PartBins) => void> }>();
+  private readonly parts = new Map<string, { rate?: number; got: PartBins[]; watchers: Set<(p: PartBins) => void> }>();
   readonly measured = new Map<string, LoudnessRecord>();
   readonly heads = new Map<string, FastStart>();
   ahead: { file: string; head: Promise<AudioBuffer>; stop: () => void } | undefined;
@@ -121,8 +128,12 @@ export class Streams implements StreamSeam {
     this.later = opts.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     (opts.onPartBins ?? ((cb) => vx.on("pcm:bins", cb)))((file, rate, part) => {
       const run = this.parts.get(file);
-      if (!run || run.rate !== rate || !part?.min || !part?.max) return;
-      const p: PartBins = { from: part.from, binsFrom: part.binsFrom, min: part.min, max: part.max, rate };
+      if (!run || run.rate === undefined || run.rate !== rate || !part?.min || !part?.max) return;
+      const size = part.size;
+      // a coarse bin is a whole number of 64-frame bins (anything else is not the host's)
+      if (size !== undefined && !(Number.isInteger(size) && size >= BIN_FRAMES && size % BIN_FRAMES === 0)) return;
+      const end = typeof part.end === "number" && Number.isFinite(part.end) ? { end: part.end } : {};
+      const p: PartBins = { from: part.from, binsFrom: part.binsFrom, min: part.min, max: part.max, rate, ...(size ? { size } : {}), ...end };
       run.got.push(p);
       for (const w of [...run.watchers]) w(p);
     });
@@ -201,7 +212,10 @@ export class Streams implements StreamSeam {
     const pending = (async () => {
       const found = await this.pcm.open(file, rate);
       if (found) return openPcm(found);
-      this.parts.set(file, { rate, got: [], watchers: new Set() });
+      // those who follow the bins may have come before the decode started
+      const run = this.parts.get(file) ?? { got: [], watchers: new Set() };
+      Object.assign(run, { rate, got: [] });
+      this.parts.set(file, run);
       const r = await this.pcm
         .decode({
           file,
@@ -209,7 +223,11 @@ export class Streams implements StreamSeam {
           measure: sound.loudness === undefined,
           trim: { start: sound.trimStart ?? 0, end: sound.trimEnd },
         })
-        .finally(() => this.parts.delete(file));
+        .finally(() => {
+          run.rate = undefined;
+          run.got = [];
+          if (!run.watchers.size && this.parts.get(file) === run) this.parts.delete(file);
+        });
       if (r.loudness) {
         this.measured.set(sound.id, r.loudness);
         this.later(() => this.measured.delete(sound.id), JUST_MEASURED_MS);
@@ -249,13 +267,20 @@ export class Streams implements StreamSeam {
     this.engine.events.emit("dropped", file);
   }
 
-  /** The bins of a decode in flight, stretch by stretch: those already there at once, then each as it comes. */
+  /**
+   * The bins of a decode in flight, part by part: those already there at once, then each as it comes.
+   * A follower may come first: it hears the decode that starts next.
+   */
   binsSoFar(file: string, cb: (p: PartBins) => void): () => void {
-    const run = this.parts.get(file);
-    if (!run) return () => undefined;
+    let run = this.parts.get(file);
+    if (!run) this.parts.set(file, (run = { got: [], watchers: new Set() }));
     for (const p of run.got) cb(p);
     run.watchers.add(cb);
-    return () => void run.watchers.delete(cb);
+    const r = run;
+    return () => {
+      r.watchers.delete(cb);
+      if (!r.watchers.size && r.rate === undefined && this.parts.get(file) === r) this.parts.delete(file);
+    };
   }
 
   binsOf(file: string, from: number, to: number, rate: number): MadeBins | undefined {

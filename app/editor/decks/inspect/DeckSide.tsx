@@ -16,6 +16,9 @@ import { SideInspector } from "./SideInspector.tsx";
 import { DeckSoundPanel } from "./DeckSoundPanel.tsx";
 import { ActionPalette } from "./ActionPalette.tsx";
 import { placeFromPalette } from "../drops.ts";
+import { getState } from "../../../store/index.ts";
+import { layeredFlag, playingColorsDefault } from "../../../paint/strip/wanted.ts";
+import type { KeyAlbumPlace } from "../../looks/keys/placed.ts";
 
 export interface DeckSideProps {
   pageRef: PageRef;
@@ -31,6 +34,8 @@ export interface DeckSideProps {
   also?: ReactNode;
   /** What the column shows above the panels while nothing is selected. */
   empty?: ReactNode;
+  /** The deck that shows this layout (its own playing-colour switch), if one does. */
+  serial?: string;
 }
 
 export function DeckSide(p: DeckSideProps) {
@@ -43,6 +48,15 @@ export function DeckSide(p: DeckSideProps) {
     if (!at || !bg || !(typeof bg === "string" || typeof (bg as Backdrop).image === "string")) return undefined;
     const b: Backdrop = typeof bg === "string" ? { image: bg, W: 1, H: 1, x: 0, y: 0 } : { ...(bg as Backdrop) };
     return spanOverGrid(b, p.layout.cols, p.layout.rows, at.column, at.row, g.gapX, g.gapY);
+  };
+  /** Whether a key's place takes the playing colours: the page says, else the deck, else the setting. */
+  const albumOf = (index: number): KeyAlbumPlace | undefined => {
+    const at = g.places.find((x) => x.index === index);
+    if (!at) return undefined;
+    const page = pagesOf(p.layout, p.pageRef.folder ?? null)[p.pageRef.page];
+    const device = p.serial ? (getState().decks.devices?.[p.serial] as { album?: unknown } | undefined) : undefined;
+    const on = layeredFlag(page?.album, device?.album, playingColorsDefault(p.tile.settings));
+    return { on, deck: { cols: p.layout.cols, rows: p.layout.rows }, column: at.column, row: at.row };
   };
   const clipPage = !!(p.pageRef.folder && p.layout.folders?.[p.pageRef.folder]?.clip);
   const [infoBar, setInfoBar] = useState(false);
@@ -92,6 +106,7 @@ export function DeckSide(p: DeckSideProps) {
       onBackgrounds={p.onBackgrounds}
       pickKey={(i) => p.onSelect(selectionOf([i], []))}
       backdropOf={backdropOf}
+      albumOf={albumOf}
     />
   );
 }

@@ -13,6 +13,7 @@ import { DialInspector } from "./DialInspector.tsx";
 import { KeyInspector } from "./KeyInspector.tsx";
 import { MixedInspector, MultiDialInspector } from "./MultiDialInspector.tsx";
 import type { TileInputs } from "./KeyLookCard.tsx";
+import type { KeyPlacing } from "../../looks/keys/placed.ts";
 
 export interface SideInspectorProps {
   pageRef: PageRef;
@@ -32,6 +33,10 @@ export interface SideInspectorProps {
   pickKey(index: number): void;
   /** The page background behind a key, for the customizer's previews. */
   backdropOf?: (index: number) => Backdrop | undefined;
+  /** Whether a key's place takes the playing colours, and where it is on the deck (the customizer's previews). */
+  albumOf?: KeyPlacing["albumOf"];
+  /** The deck's title fitting, for the customizer's previews of keys showing only their title. */
+  titleFit?: number;
 }
 
 export function SideInspector(p: SideInspectorProps) {
@@ -81,7 +86,7 @@ export function SideInspector(p: SideInspectorProps) {
       ) : full && keys.length ? (
         <PreviewBackdrop.Provider value={p.backdropOf?.(keys[0]!)}>
         <KeyCustomizer
-          target={{ kind: "keys", ref: p.pageRef, indexes: keys, dials, dialLayers: (i: number) => (i === dials[0] ? p.dialLayer : 0) }}
+          target={{ kind: "keys", ref: p.pageRef, indexes: keys, dials, dialLayers: (i: number) => (i === dials[0] ? p.dialLayer : 0), albumOf: p.albumOf, titleFit: p.titleFit }}
           frame={{
             title: lookTitle(keys.length, dials.length),
             nav: single && profile ? <KeyStepper profile={profile} page={p.pageRef} index={keys[0]!} onPick={p.pickKey} /> : undefined,

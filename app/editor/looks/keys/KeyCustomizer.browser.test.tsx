@@ -13,6 +13,7 @@ import { KeyCustomizer, dialsHint, type CustomizerTarget } from "./KeyCustomizer
 import { effectiveAction } from "../../../store/looks/moves.ts";
 import { setSettingsOpener } from "../../../shell/settings/link.tsx";
 import { choosePicture, defaultFontEntry, fittingTitleMax } from "./tabs.tsx";
+import { setPlayingPalette } from "../../../paint/palette/playing.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4, color: "#aa3344" });
 const trombone = newSound("sad.wav", "Sad trombone", { duration: 4 });
@@ -148,6 +149,39 @@ describe("the key customizer", () => {
     undoDecks();
     expect(keysNow()["1"]).toEqual({ action: { type: "sound", soundId: trombone.id } });
     expect(keysNow()["3"]!.bgStyle).toBe("dots");
+  });
+
+  test("a key whose place takes playing colours shows them in its previews while some show; its edits still undo", async () => {
+    setState({ settings: { ...getState().settings, deckAlbumColors: true } });
+    setPlayingPalette({ colors: [[220, 40, 40], [40, 60, 220]], weights: [1, 1] });
+    await new Promise((r) => setTimeout(r, 800)); // the palette fades in
+    /** The big preview's colour near its lower left corner (clear of the title and the glass sheen). */
+    const ground = () => {
+      const cv = dlg().querySelector<HTMLCanvasElement>(".kc-preview canvas")!;
+      const px = cv.getContext("2d")!.getImageData(Math.floor(cv.width * 0.3), Math.floor(cv.height * 0.85), 1, 1).data;
+      return [px[0], px[1], px[2]];
+    };
+    const place = { deck: { cols: 3, rows: 2 }, column: 1, row: 0 };
+    try {
+      await open({ kind: "keys", ref: REF, indexes: [1], albumOf: (i) => (i === 1 ? { ...place, on: true } : undefined), titleFit: 20 });
+      await frames(2);
+      const tinted = ground();
+      await shot("customizer-playing-colours");
+      await unmountAll();
+      await open({ kind: "keys", ref: REF, indexes: [1], albumOf: () => ({ ...place, on: false }) });
+      await frames(2);
+      const plain = ground();
+      expect(tinted).not.toEqual(plain);
+      // the tinted ground is near one of the palette's colours
+      const near = (c: number[]) => Math.hypot(tinted[0]! - c[0]!, tinted[1]! - c[1]!, tinted[2]! - c[2]!);
+      expect(Math.min(near([220, 40, 40]), near([40, 60, 220]))).toBeLessThan(90);
+      await userEvent.click(byText(dlg(), ".kc-tile", "Dots"));
+      expect(keysNow()["1"]!.bgStyle).toBe("dots");
+      undoDecks();
+      expect(keysNow()["1"]).toEqual({ action: { type: "sound", soundId: trombone.id } });
+    } finally {
+      setPlayingPalette(undefined);
+    }
   });
 
   test("the default sound key look: a colour on Idle is the default background, on Playing the playing one; the highlight switch sets the setting", async () => {

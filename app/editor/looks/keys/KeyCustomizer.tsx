@@ -27,11 +27,14 @@ import { SavedKeyLooks } from "./SavedKeyLooks.tsx";
 import { LookResetButtons } from "./LookResetButtons.tsx";
 import { SAVED_LOOK_FIELDS, pickSavedLook, type KeyLook } from "./looks.ts";
 import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, hasLiveLook, type TabProps } from "./tabs.tsx";
+import { placedFace, type KeyPlacing } from "./placed.ts";
+import { currentTones } from "../../../paint/palette/playing.ts";
 import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writePickedDials, writeSoundDefaults, type DialLayers, type KeyPatch, type WriteMode } from "./write.ts";
 
 type Rec = Record<string, unknown>;
+/** Keys of one page (with dials picked along, and how the deck shows them at their places), or the default sound key look. */
 export type CustomizerTarget =
-  | { kind: "keys"; ref: PageRef; indexes: readonly number[]; dials?: readonly number[]; dialLayers?: DialLayers }
+  | ({ kind: "keys"; ref: PageRef; indexes: readonly number[]; dials?: readonly number[]; dialLayers?: DialLayers } & KeyPlacing)
   | { kind: "soundDefaults" };
 export type CustomizerTab = "bg" | "icon" | "text" | "key" | "what";
 
@@ -168,7 +171,11 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
     const all = withAll && i === 0;
     const n = withAll ? Math.max(0, i - 1) : i;
     const s = all || !states.length ? undefined : states[Math.min(n, states.length - 1)];
-    return stateVisual(all || !states.length ? withoutStateLooks(first) : first, s, n, settings, pageCtx);
+    const key = all || !states.length ? withoutStateLooks(first) : first;
+    const v = stateVisual(key, s, n, settings, pageCtx);
+    if (target.kind !== "keys") return v;
+    // as the deck shows the first key at its place: its title fitting and, where it takes them, the playing colours
+    return placedFace(v, key, n, settings, { titleFit: target.titleFit, album: target.albumOf?.(target.indexes[0]!) }, currentTones());
   };
   const preview = chipVisual(chip);
   const views = shown.map((k) => stateViewOf(k, edited));

@@ -1,0 +1,46 @@
+// The types of the quick peaks pass's piece worker (peaks-worker.mjs).
+
+/** What one piece is given: ffmpeg's arguments and where its frames lie on the output timeline. */
+export interface PeaksPieceInput {
+  /** ffmpeg's arguments: the piece decoded at `rate` (or a lower rate of its own) as a 32-bit float WAV on stdout. */
+  args: string[];
+  /** The output rate the bins are counted in. */
+  rate: number;
+  /** Output frames per bin. */
+  size: number;
+  /** Output frame bin 0 starts at (the trim start). */
+  from: number;
+  /** Seconds where the piece's first decoded frame lies. */
+  t0: number;
+  /** The piece's own output frames [lo, hi); hi < 0: to the end. */
+  lo: number;
+  hi: number;
+}
+
+export interface PeaksPieceOutput {
+  ok: boolean;
+  error?: string;
+  /** The output frame after the piece's last own frame. */
+  reached: number;
+  binsFrom: number;
+  min: Float32Array;
+  max: Float32Array;
+}
+
+/** Where the samples of a WAV stream start, with its rate, channels and sample format. */
+export interface WavHead {
+  dataAt: number;
+  rate: number;
+  channels: number;
+  float: boolean;
+  bits: number;
+}
+
+export function parseWavHead(b: Uint8Array): WavHead | undefined | null;
+
+export class CoarseBins {
+  constructor(from: number, size: number, lo: number, hi: number, scale?: number);
+  readonly binsFrom: number;
+  push(f: Float32Array, ch: number, at: number, count: number): void;
+  finish(): { binsFrom: number; min: Float32Array; max: Float32Array; reached: number };
+}
