@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { until, type Win } from "./deckWindow.ts";
 
 let host: HostProcess;
 let c: Client;
@@ -20,19 +21,8 @@ const SOUNDS = [
 ];
 const rgbOf = (c: string) => [1, 2, 3].map((i) => parseInt(c.slice(2 * i, 2 * i + 2), 16));
 
-type Win = { targetId: string; url: string };
 const inMain = <T = unknown>(expression: string) => c.call("test:shell", "eval", expression) as Promise<T>;
 const inWin = <T = unknown>(w: Win, expression: string) => c.call("test:shell", "eval", expression, w.targetId) as Promise<T>;
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The colour at a point of the deck window's strip (x, y as shares of its size). */
 const stripAt = (w: Win, x: number, y: number) =>

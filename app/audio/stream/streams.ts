@@ -25,6 +25,7 @@ import {
   type StreamMeta,
 } from "./handles.ts";
 import { StreamSourceNode } from "./source-node.ts";
+import type { GrowingPart } from "../peaks/growing.ts";
 
 registerProcessorModule("quibblet-stream", streamUrl);
 
@@ -40,16 +41,7 @@ export interface MadeBins {
  * The bins of one finished stretch of a long file's decode: bin `binsFrom` starts `binsFrom` × 64 frames
  * after `from`. The host's quick peaks pass sends coarser bins of `size` frames (a multiple of 64).
  */
-export interface PartBins {
-  from: number;
-  binsFrom: number;
-  min: Float32Array;
-  max: Float32Array;
-  rate: number;
-  size?: number;
-  /** The frame the sound ends at, told by the part that reached it. */
-  end?: number;
-}
+export type PartBins = GrowingPart;
 
 /** The bridge's `pcm` family, as the streaming part uses it. */
 export type PcmBridge = Vx["pcm"];

@@ -57,17 +57,7 @@ export function VitalsFields({ of, put, dial }: GaugeProps) {
   }
   if (metric === "disk" || metric === "diskFull") {
     return (
-      <LookRow label={translate("Drive")}>
-        <input
-          type="text"
-          maxLength={1}
-          size={2}
-          aria-label={translate("Drive")}
-          placeholder={metric === "disk" ? translate("All") : "C"}
-          value={String(of.drive ?? "")}
-          onChange={(e) => put(e.target.value.trim() ? { ...of, drive: e.target.value.trim().toUpperCase() } : without(of, "drive"))}
-        />
-      </LookRow>
+      <DriveRow metric={metric} drive={of.drive} set={(drive) => put(drive ? { ...of, drive } : without(of, "drive"))} />
     );
   }
   if (metric === "down" || metric === "up") {
@@ -149,4 +139,21 @@ export function GaugeFields({ of, put, dial, colors, picks }: GaugeProps & { col
     default:
       return null;
   }
+}
+
+/** The drive letter a disk reading names: one letter, upper case; empty for all drives (the disk metric) or none. */
+export function DriveRow({ metric, drive, set }: { metric: string; drive: unknown; set: (drive: string | undefined) => void }) {
+  return (
+    <LookRow label={translate("Drive")}>
+      <input
+        type="text"
+        maxLength={1}
+        size={2}
+        aria-label={translate("Drive")}
+        placeholder={metric === "disk" ? translate("All") : "C"}
+        value={String(drive ?? "")}
+        onChange={(e) => set(e.target.value.trim().toUpperCase() || undefined)}
+      />
+    </LookRow>
+  );
 }

@@ -15,7 +15,7 @@ import { ColorSwatches, LookHeading, LookRow } from "../../kit/rows.tsx";
 import { TEXT_PALETTE, wordSwatchSpan } from "../../kit/colors.ts";
 import { Choice } from "../keys/tabs.tsx";
 import { SourceTile, sourceTileColors } from "../meters/art.tsx";
-import { hostLines } from "../meters/gauge.tsx";
+import { DriveRow, hostLines } from "../meters/gauge.tsx";
 import { SwitchRow } from "../meters/panes.tsx";
 import { DialPreview, useShowsVisual } from "../dials/DialPreview.tsx";
 import { metricMax } from "../../actions/forms/PcForms.tsx";
@@ -83,17 +83,7 @@ export function ReadingPicker({ rec, pick, patch, dial, battery, pickBattery, se
         )
       ) : null}
       {own && (metric === "disk" || metric === "diskFull") ? (
-        <LookRow label={translate("Drive")}>
-          <input
-            type="text"
-            maxLength={1}
-            size={2}
-            aria-label={translate("Drive")}
-            placeholder={metric === "disk" ? translate("All") : "C"}
-            value={String(rec.drive ?? "")}
-            onChange={(e) => patch({ drive: e.target.value.trim().toUpperCase() || undefined })}
-          />
-        </LookRow>
+        <DriveRow metric={metric} drive={rec.drive} set={(drive) => patch({ drive })} />
       ) : null}
       {own && (metric === "down" || metric === "up") ? (
         <LookRow label={translate("In")}>
