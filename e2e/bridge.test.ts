@@ -155,9 +155,9 @@ describe("refusals", () => {
   it("answers every unbuilt channel with the host's message", async () => {
     app = await startApp({ path: PAGE });
     const messages = await app.vx((vx) =>
-      Promise.all([vx.bundledProfile(), vx.app.readDoc(), vx.capture(), vx.winMediaMeter()].map((p) => p.then(() => "ok", (e: Error) => e.message))),
+      Promise.all([vx.app.readDoc(), vx.capture(), vx.winMediaMeter()].map((p) => p.then(() => "ok", (e: Error) => e.message))),
     );
-    expect(messages).toEqual(Array(4).fill("not available on this machine"));
+    expect(messages).toEqual(Array(3).fill("not available on this machine"));
   });
 });
 

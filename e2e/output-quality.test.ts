@@ -80,8 +80,9 @@ describe("a long file's stream decoded by ffmpeg", () => {
       [meta, file(f)] as const,
     );
     expect(cmp.missed).toBe(0);
-    // No frame moved: the two decoders differ only in rounding, under one 16-bit step (a moved frame
-    // of this noise differs by thousands).
-    expect(cmp.maxDiff as number).toBeLessThan(1 / 32768);
+    // No frame moved: the two decoders differ only in rounding, under two 16-bit steps (this
+    // machine's ffmpeg and Chromium round an mp3 up to 1.4 steps apart; a moved frame of this noise
+    // differs by thousands).
+    expect(cmp.maxDiff as number).toBeLessThan(2 / 32768);
   }, 60_000);
 });

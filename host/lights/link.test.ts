@@ -60,12 +60,12 @@ describe("Elgato light client against the light stand-ins", () => {
     };
     const link = new LightsLink({ timeoutMs: 300, finder });
     expect(await link.find(false, [b.address, a.address])).toEqual([{ id: a.address, name: "Desk" }, { id: b.address, name: "Mini" }]);
-    // Later polls don't wait for announcements again.
+    // Polls never wait for announcements; a rescan asks the network again and waits for it.
     await link.find(false, []);
-    expect(asked).toEqual(["settle elg"]);
+    expect(asked).toEqual([]);
     announced = [];
     expect(await link.find(true, [b.address])).toEqual([{ id: b.address, name: "Mini" }]);
-    expect(asked).toEqual(["settle elg", "rescan elg", "settle elg"]);
+    expect(asked).toEqual(["rescan elg", "settle elg"]);
   });
 
   test.each([

@@ -19,7 +19,7 @@ export interface LightsOptions {
   finder?: ServiceFinder;
 }
 
-/** How long a first look (or a rescan) waits for lights to announce themselves. */
+/** How long a rescan waits for lights to announce themselves. */
 export const ANNOUNCE_WAIT_MS = 1500;
 
 const DEFAULT_PORT = 9123;
@@ -55,17 +55,16 @@ export class LightsLink {
     return JSON.parse(await res.text());
   }
 
-  private looked = false;
-
-  /** Probes the lights that announced themselves and the typed addresses (with rescan, forgetting the lights found before). */
+  /**
+   * Probes the lights that announced themselves so far and the typed addresses. Polls never wait for
+   * announcements (lights that announce later are probed on the next poll); a rescan forgets the
+   * lights found before and waits a moment for the network to answer again.
+   */
   async find(rescan: unknown, hosts: unknown): Promise<{ id: string; name: string }[]> {
     const finder = this.opts.finder ?? noFinder;
     if (rescan === true) {
       this.found.clear();
       finder.rescan("elg");
-    }
-    if (rescan === true || !this.looked) {
-      this.looked = true;
       await finder.settle("elg", ANNOUNCE_WAIT_MS);
     }
     const announced = finder.list("elg").map((s) => `${s.address}:${s.port}`);
