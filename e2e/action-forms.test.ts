@@ -6,12 +6,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
-import { startHost, type HostProcess } from "./harness.ts";
-import { connect, type Client } from "./client.ts";
-import { checkedDeckWindows, setValue } from "./deckForms.ts";
+import type { HostProcess } from "./harness.ts";
+import type { Client } from "./client.ts";
+import { checkedDeckWindows, setValue, startDecksProbe } from "./deckForms.ts";
 import { until, endHostRun } from "./deckWindow.ts";
 
-const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
 let pulse: TestPulse | string | undefined;
@@ -26,10 +25,9 @@ afterAll(async () => {
 it("a counter key made through its form counts on the virtual deck; a system key lists the test's audio output", async () => {
   pulse = await startTestPulse();
   const pulseEnv: Record<string, string> = typeof pulse === "string" ? {} : { PULSE_SERVER: pulse.env.PULSE_SERVER! };
-  host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE, ...pulseEnv } });
-  c = await connect(host.origin, { token: host.token });
-  const main = await windowOf("decks-probe");
-  await until("the page ready", () => inWin(main, "window.decksProbe?.getState().ready === true"), (v) => v === true);
+  const started = await startDecksProbe(dataDir, pulseEnv);
+  ({ host, client: c } = started);
+  const main = started.main;
   const ids = (await inWin(
     main,
     `(async () => {

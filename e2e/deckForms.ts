@@ -1,8 +1,22 @@
 // Helpers for driving the Decks page's forms in a window of the real host: an evaluation that
 // throws the page's own error, and expressions that set a field, pick from a select or from the
 // action picker the way a user's typing, choice or click does.
-import type { Client } from "./client.ts";
-import { deckWindows, type Win } from "./deckWindow.ts";
+import { connect, type Client } from "./client.ts";
+import { deckWindows, until, type Win } from "./deckWindow.ts";
+import { startHost, type HostProcess } from "./harness.ts";
+
+/** The Decks page's test page: the real main window page with `window.decksProbe`. */
+export const DECKS_PROBE = "/app/editor/test-pages/decks-probe.html";
+
+/** Starts the host with the Decks page's test page as its main window; resolves once the page is ready. */
+export async function startDecksProbe(dataDir: string, env: Record<string, string> = {}): Promise<{ host: HostProcess; client: Client; main: Win }> {
+  const host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: DECKS_PROBE, ...env } });
+  const client = await connect(host.origin, { token: host.token });
+  const { windowOf, inWin } = checkedDeckWindows(() => client);
+  const main = await windowOf("decks-probe");
+  await until("the page ready", () => inWin(main, "window.decksProbe?.getState().ready === true"), (v) => v === true);
+  return { host, client, main };
+}
 
 /** `deckWindows` with an `inWin` that gives the expression's value, or throws the page's error. */
 export function checkedDeckWindows(client: () => Client) {

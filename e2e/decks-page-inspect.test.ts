@@ -8,12 +8,11 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { startHost, type HostProcess } from "./harness.ts";
-import { connect, type Client } from "./client.ts";
-import { checkedDeckWindows, choose, pickAction } from "./deckForms.ts";
+import type { HostProcess } from "./harness.ts";
+import type { Client } from "./client.ts";
+import { checkedDeckWindows, choose, pickAction, startDecksProbe } from "./deckForms.ts";
 import { until, endHostRun, type Win } from "./deckWindow.ts";
 
-const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
 const { windowOf, inWin } = checkedDeckWindows(() => c!);
@@ -21,11 +20,9 @@ const dataDir = mkdtempSync(join(tmpdir(), "quibblet-decks-inspect-"));
 afterAll(() => endHostRun(host, c, dataDir));
 
 async function open(): Promise<Win> {
-  host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE } });
-  c = await connect(host.origin, { token: host.token });
-  const main = await windowOf("decks-probe");
-  await until("the page ready", () => inWin(main, "window.decksProbe?.getState().ready === true"), (v) => v === true);
-  return main;
+  const started = await startDecksProbe(dataDir);
+  ({ host, client: c } = started);
+  return started.main;
 }
 
 /** A picture of a window when asked for; a capture that does not come back within 10 s is left out. */

@@ -8,12 +8,11 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { startHost, type HostProcess } from "./harness.ts";
-import { connect, type Client } from "./client.ts";
+import type { HostProcess } from "./harness.ts";
+import type { Client } from "./client.ts";
 import { until, endHostRun, type Win } from "./deckWindow.ts";
-import { checkedDeckWindows, choose, pickAction, setValue } from "./deckForms.ts";
+import { checkedDeckWindows, choose, pickAction, setValue, startDecksProbe } from "./deckForms.ts";
 
-const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
 const { windowOf, inWin, click } = checkedDeckWindows(() => c!);
@@ -44,10 +43,9 @@ const clickButton = (scope: string, text: string) => `(() => {
 it("a multi-action of three steps, reordered by drag and given an if-condition, runs in order from the virtual deck's key", async () => {
   const wav = join(dataDir, "tone.wav");
   execFileSync("sox", ["-n", "-r", "48000", "-c", "2", "-b", "16", wav, "synth", "4", "sine", "440", "vol", "0.3"]);
-  host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE } });
-  c = await connect(host.origin, { token: host.token });
-  const main = await windowOf("decks-probe");
-  await until("the page ready", () => inWin(main, "window.decksProbe?.getState().ready === true"), (v) => v === true);
+  const started = await startDecksProbe(dataDir);
+  ({ host, client: c } = started);
+  const main = started.main;
   const ids = (await inWin(
     main,
     `(async () => {

@@ -13,19 +13,19 @@ const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 /** End-to-end files that run alone, and why (by their path in the tree). */
 const E2E_ALONE: Record<string, string> = {
   "e2e/output-quality.test.ts": "records the live Me output and compares it frame for frame as it plays",
-  "e2e/recording.test.ts": "records the outputs, the microphone and the desktop in real time and checks the takes' lengths",
+  "e2e/recording.test.ts": "saves instant replays of the microphone and Others and records the desktop audio, in real time",
   "e2e/setup-wizard.test.ts": "reads its test sounds back from PulseAudio sink monitors within short windows",
   "e2e/sound-browser.test.ts": "checks a page's tone is heard, shared into Others and recorded, in real time",
-  "e2e/meters.test.ts": "reads live meter levels of a playing tone and of the desktop audio",
-  "e2e/voice-changer.test.ts": "measures the pitch of the changed microphone as it plays",
-  "e2e/clip-mode.test.ts": "fills the instant replay in real time and saves a take of its length",
-  "e2e/stream-memory.test.ts": "measures the renderer's memory while an hour-long stream plays",
+  "e2e/meters.test.ts": "reads live meter levels of a playing sound and of a tone in the desktop audio",
+  "e2e/voice-changer.test.ts": "hears the pitch of a live microphone tone after the voice changer, in real time",
+  "e2e/clip-mode.test.ts": "takes the instant replay of what plays and previews the clip on the live Me output",
+  "e2e/stream-memory.test.ts": "measures the page renderer's memory around a long stream read through the host",
   "e2e/hotkeys.test.ts": "counts plays of a global hotkey within fixed waits",
 };
 
 /**
  * Browser files that run alone, and why (by their path, or every file of a folder ending in "/").
- * The others share one browser: each in a tab of its own, beside up to three more.
+ * The others share one browser, each in a tab of its own.
  */
 const BROWSER_ALONE: Record<string, string> = {
   "app/audio/": "the engine's own tests: live outputs, worklets, streams and the microphone against the audio clock",
