@@ -173,7 +173,12 @@ it("a multi-action of three steps, reordered by drag and given an if-condition, 
       const p = decksProbe;
       const seen = (window.multiSeen = []);
       const at = () => performance.now();
-      p.engine.on("play", (s) => seen.push({ what: "play", value: s.id, t: at() }));
+      const mine = (list) => list.some((v) => v.soundId === ${JSON.stringify(ids.sound)});
+      let playing = false;
+      p.playbackEngine().subscribe((voices) => {
+        if (mine(voices) && !playing) seen.push({ what: "play", value: ${JSON.stringify(ids.sound)}, t: at() });
+        playing = mine(voices);
+      });
       p.subscribe((s, prev) => {
         const a = s.settings.audio, b = prev.settings.audio;
         if (a.broadcast.volume !== b.broadcast.volume) seen.push({ what: "others", value: a.broadcast.volume, t: at() });
@@ -195,9 +200,12 @@ it("a multi-action of three steps, reordered by drag and given an if-condition, 
     await click(deck, 0);
     const log: Seen[] = [];
     await until(`Me set to ${me}`, async () => (log.push(...(await seen())), log), (l) => l.some((e) => e.what === "me"));
+    // The engine's voice and the store's (which follows the engine) come together, then Others, then Me.
     const order = log.map((e) => e.what);
-    expect(order).toEqual(["play", "voice", "others", "me"]);
-    const [play, , others, meSet] = log as [Seen, Seen, Seen, Seen];
+    expect([...order.slice(0, 2)].sort()).toEqual(["play", "voice"]);
+    expect(order.slice(2)).toEqual(["others", "me"]);
+    const play = log.find((e) => e.what === "play")!;
+    const [others, meSet] = log.slice(2) as [Seen, Seen];
     expect(play.value).toBe(ids.sound);
     expect(others.value).toBe(0.4);
     expect(meSet.value).toBe(me);
@@ -209,14 +217,14 @@ it("a multi-action of three steps, reordered by drag and given an if-condition, 
 
   // While the sound plays the condition holds: Then runs.
   await press(0.7);
-  expect(await inWin(main, `decksProbe.engine.playing().some((v) => v.soundId === ${JSON.stringify(ids.sound)})`)).toBe(true);
-  expect(await inWin(main, `(() => { const a = decksProbe.engine.settings; return [a.broadcast.volume, a.monitor.volume]; })()`)).toEqual([0.4, 0.7]);
+  expect(await inWin(main, `decksProbe.playbackEngine().playing().some((v) => v.soundId === ${JSON.stringify(ids.sound)})`)).toBe(true);
+  expect(await inWin(main, `(() => { const a = decksProbe.playbackEngine().settings; return [a.broadcast.volume, a.monitor.volume]; })()`)).toEqual([0.4, 0.7]);
   expect(await audio()).toMatchObject({ me: 0.7, others: 0.4 });
 
   // "The other way round" ticked: the same press now runs Else.
   await inWin(main, `(() => { const l = [...document.querySelectorAll('${step(3)} label.qk-check')].find((x) => x.textContent.startsWith("The other way round")); l.querySelector("input").click(); return true; })()`);
   await until("not stored", steps, (l) => l[3]?.not === true);
-  await inWin(main, `(decksProbe.engine.stopAll(), decksProbe.updateSettings((s) => ({ ...s, audio: { ...s.audio, broadcast: { ...s.audio.broadcast, volume: 1 } } })), true)`);
+  await inWin(main, `(decksProbe.playbackEngine().stopAll(), decksProbe.updateSettings((s) => ({ ...s, audio: { ...s.audio, broadcast: { ...s.audio.broadcast, volume: 1 } } })), true)`);
   await until("Others back at 100 % and nothing playing", () => inWin(main, `decksProbe.getState().settings.audio.broadcast.volume === 1 && decksProbe.getState().voices.length === 0`), (v) => v === true);
   await seen();
   await press(0.2);

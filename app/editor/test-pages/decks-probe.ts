@@ -15,7 +15,7 @@ import { useAppStore } from "../../store/index.ts";
 import type { PageRef } from "../../store/layout/profile.ts";
 import { LookEditor } from "../looks/dials/LookEditor.tsx";
 import { dialPlacesTarget } from "../looks/dials/target.ts";
-import { engine } from "../../audio/index.ts";
+import { playbackEngine } from "../../audio/transport/deps.ts";
 
 let dialLook: Root | undefined;
 /** The dial look editor on a dial of a page, re-reading the dial on every change (as the Decks page does). */
@@ -36,7 +36,7 @@ function closeDialLook(): void {
 
 offerBuiltParts();
 
-const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount, openDialLook, closeDialLook, dialAt, engine, subscribe: useAppStore.subscribe };
+const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount, openDialLook, closeDialLook, dialAt, playbackEngine, subscribe: useAppStore.subscribe };
 declare global {
   interface Window {
     decksProbe: typeof probe;
