@@ -1,5 +1,5 @@
 // Every end-to-end file takes its lane of the run's lock before its own hooks run: side by side with
-// the other shared files, or alone (scripts/lanes.ts). Waiting for the lock is not the file's time.
+// the other shared files, or alone (scripts/lanes.ts).
 import { afterAll, beforeAll, inject } from "vitest";
 import type { Socket } from "node:net";
 import { enterLaneLock } from "../scripts/laneLock.ts";
