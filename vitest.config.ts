@@ -3,9 +3,15 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium, chromiumFlags } from "./scripts/chromium.ts";
 import { testCommands } from "./scripts/testCommands.ts";
-import { grantLocalFonts } from "./scripts/browserCommands.ts";
+import { grantLocalFonts, laneEnter, laneLeave } from "./scripts/browserCommands.ts";
 import { noticesPlugin } from "./scripts/notices.ts";
+import { LaneSequencer } from "./scripts/laneSequencer.ts";
 import { fileURLToPath } from "node:url";
+
+/** How many end-to-end files run side by side (each with its own host and Chromium). */
+const e2eWorkers = Number(process.env.QUIBBLET_E2E_WORKERS) || 6;
+/** How many browser test files run side by side, each in a tab of the one test browser. */
+const browserWorkers = Number(process.env.QUIBBLET_BROWSER_WORKERS) || 6;
 
 const isolation = {
   "Cross-Origin-Opener-Policy": "same-origin",
@@ -22,6 +28,8 @@ export default defineConfig({
     include: ["react", "react-dom", "react-dom/client", "react/jsx-runtime", "react/jsx-dev-runtime", "zustand", "msgpackr"],
   },
   test: {
+    // The files that must run alone start first in their project (scripts/lanes.ts).
+    sequence: { sequencer: LaneSequencer },
     projects: [
       {
         extends: true,
@@ -39,14 +47,15 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["{app,bridge,shared}/**/*.browser.test.{ts,tsx}"],
-          // One file at a time: several of these run real audio outputs and measure their clocks, which
-          // a busy machine makes late.
-          fileParallelism: false,
+          // Files run side by side, each in a tab of its own; those that run real audio outputs and
+          // measure their clocks (which a busy machine makes late) run alone (scripts/lanes.ts).
+          maxWorkers: browserWorkers,
+          setupFiles: ["scripts/browserLane.ts"],
           browser: {
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            commands: { ...testCommands, grantLocalFonts },
+            commands: { ...testCommands, grantLocalFonts, laneEnter, laneLeave },
             provider: playwright({
               launchOptions: {
                 executablePath: findChromium(),
@@ -70,9 +79,11 @@ export default defineConfig({
           environment: "node",
           include: ["e2e/**/*.test.ts"],
           globalSetup: ["e2e/setup.ts"],
+          // Takes the file's lane: beside the other files, or alone (scripts/lanes.ts).
+          setupFiles: ["e2e/lane.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          maxWorkers: e2eWorkers,
         },
       },
     ],

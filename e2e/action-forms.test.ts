@@ -6,20 +6,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
-import { startHost, type HostProcess } from "./harness.ts";
-import { connect, type Client } from "./client.ts";
-import { until, deckWindows, endHostRun, type Win } from "./deckWindow.ts";
+import type { HostProcess } from "./harness.ts";
+import type { Client } from "./client.ts";
+import { checkedDeckWindows, setValue, startDecksProbe } from "./deckForms.ts";
+import { until, endHostRun } from "./deckWindow.ts";
 
-const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
 let pulse: TestPulse | string | undefined;
-const { windowOf, inWin: inWinRaw, click } = deckWindows(() => c!);
-const inWin = async (w: Win, expression: string) => {
-  const r = (await inWinRaw(w, `Promise.resolve().then(() => ${expression}).then((value) => ({ value }), (e) => ({ error: String(e?.stack ?? e) }))`)) as { value?: unknown; error?: string };
-  if (r?.error) throw new Error(r.error);
-  return r?.value;
-};
+const { windowOf, inWin, click } = checkedDeckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-action-forms-"));
 
 afterAll(async () => {
@@ -27,23 +22,12 @@ afterAll(async () => {
   if (pulse && typeof pulse !== "string") await pulse.stop();
 });
 
-/** Sets a form control's value the way typing or picking does. */
-const setValue = (selector: string, value: string) => `(() => {
-  const el = document.querySelector(${JSON.stringify(selector)});
-  if (!el) return false;
-  const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-  Object.getOwnPropertyDescriptor(proto, "value").set.call(el, ${JSON.stringify(value)});
-  el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-  return true;
-})()`;
-
 it("a counter key made through its form counts on the virtual deck; a system key lists the test's audio output", async () => {
   pulse = await startTestPulse();
   const pulseEnv: Record<string, string> = typeof pulse === "string" ? {} : { PULSE_SERVER: pulse.env.PULSE_SERVER! };
-  host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE, ...pulseEnv } });
-  c = await connect(host.origin, { token: host.token });
-  const main = await windowOf("decks-probe");
-  await until("the page ready", () => inWin(main, "window.decksProbe?.getState().ready === true"), (v) => v === true);
+  const started = await startDecksProbe(dataDir, pulseEnv);
+  ({ host, client: c } = started);
+  const main = started.main;
   const ids = (await inWin(
     main,
     `(async () => {

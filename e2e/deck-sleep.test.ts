@@ -46,10 +46,9 @@ it("sleeps after its idle time showing a moving scene, and a press only wakes it
   // the scene is baked once and the host plays it by itself
   await until("the host plays the baked scene", asleep, (s) => s?.hostPlays === true, 15_000);
   const start = (await writes()).length;
-  await wait(1500);
-  const during = (await writes()).slice(start);
   // the scene moves: every key is written again several times
-  for (let k = 0; k < 15; k++) expect(during.filter((i) => i === k).length).toBeGreaterThanOrEqual(3);
+  const timesEach = (during: number[]) => Array.from({ length: 15 }, (_, k) => during.filter((i) => i === k).length);
+  await until("every key written three times more", () => writes().then((w) => timesEach(w.slice(start))), (n) => !!n && n.every((x) => x >= 3));
 
   await c.call("test:deck", "key", "AL01", 0, true);
   await c.call("test:deck", "key", "AL01", 0, false);

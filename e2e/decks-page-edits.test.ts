@@ -8,18 +8,13 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows, type Win } from "./deckWindow.ts";
+import { checkedDeckWindows } from "./deckForms.ts";
+import { until, type Win } from "./deckWindow.ts";
 
 const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
-const { windowOf, inWin: inWinRaw, keyPrints } = deckWindows(() => c!);
-/** Runs an expression in a window; a throw inside comes back with its message. */
-const inWin = async (w: Win, expression: string) => {
-  const r = (await inWinRaw(w, `Promise.resolve().then(() => ${expression}).then((value) => ({ value }), (e) => ({ error: String(e?.stack ?? e) }))`)) as { value?: unknown; error?: string };
-  if (r?.error) throw new Error(r.error);
-  return r?.value;
-};
+const { windowOf, inWin, keyPrints } = checkedDeckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-decks-edits-"));
 
 afterAll(async () => {

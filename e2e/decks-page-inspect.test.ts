@@ -8,28 +8,21 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { startHost, type HostProcess } from "./harness.ts";
-import { connect, type Client } from "./client.ts";
-import { until, deckWindows, endHostRun, type Win } from "./deckWindow.ts";
+import type { HostProcess } from "./harness.ts";
+import type { Client } from "./client.ts";
+import { checkedDeckWindows, choose, pickAction, startDecksProbe } from "./deckForms.ts";
+import { until, endHostRun, type Win } from "./deckWindow.ts";
 
-const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
-const { windowOf, inWin: inWinRaw } = deckWindows(() => c!);
-const inWin = async (w: Win, expression: string) => {
-  const r = (await inWinRaw(w, `Promise.resolve().then(() => ${expression}).then((value) => ({ value }), (e) => ({ error: String(e?.stack ?? e) }))`)) as { value?: unknown; error?: string };
-  if (r?.error) throw new Error(r.error);
-  return r?.value;
-};
+const { windowOf, inWin } = checkedDeckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-decks-inspect-"));
 afterAll(() => endHostRun(host, c, dataDir));
 
 async function open(): Promise<Win> {
-  host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE } });
-  c = await connect(host.origin, { token: host.token });
-  const main = await windowOf("decks-probe");
-  await until("the page ready", () => inWin(main, "window.decksProbe?.getState().ready === true"), (v) => v === true);
-  return main;
+  const started = await startDecksProbe(dataDir);
+  ({ host, client: c } = started);
+  return started.main;
 }
 
 /** A picture of a window when asked for; a capture that does not come back within 10 s is left out. */
@@ -39,27 +32,6 @@ const shot = async (w: Win, name: string) => {
   const png = await Promise.race([c!.call("test:shell", "shot", w.targetId) as Promise<string>, new Promise<undefined>((r) => setTimeout(r, 10_000))]);
   if (png) writeFileSync(join(dir, name), Buffer.from(png, "base64"));
 };
-/** Sets a select (by its accessible name, inside `scope`) the way a user's choice does. */
-const choose = (scope: string, label: string, value: string) => `(() => {
-  const s = document.querySelector(${JSON.stringify(`${scope} select[aria-label="${label}"]`)});
-  if (!s) throw new Error("no select ${label}");
-  s.value = ${JSON.stringify(value)};
-  s.dispatchEvent(new Event("change", { bubbles: true }));
-  return true;
-})()`;
-/** Opens the action picker inside `scope`, searches and picks the option with that text. */
-const pickAction = (scope: string, search: string, option: string) => `(async () => {
-  document.querySelector(${JSON.stringify(scope + " button.action-picker")}).click();
-  await new Promise((r) => setTimeout(r, 80));
-  const input = document.querySelector(".action-picker-popup input");
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, ${JSON.stringify(search)});
-  input.dispatchEvent(new Event("input", { bubbles: true }));
-  await new Promise((r) => setTimeout(r, 80));
-  const o = [...document.querySelectorAll(".action-picker-popup [role=option]")].find((x) => x.textContent === ${JSON.stringify(option)});
-  if (!o) throw new Error("no option: " + [...document.querySelectorAll(".action-picker-popup [role=option]")].map((x) => x.textContent).join(" | "));
-  o.click();
-  return true;
-})()`;
 const sectionOf = (title: string) => `[...document.querySelectorAll(".insp-section")].find((s) => s.querySelector(".insp-title")?.textContent === ${JSON.stringify(title)})`;
 const keyPress = (index: number, ms: number) => `(async () => {
   const k = document.querySelector('.vdeck-key[data-index="${index}"]'); const o = { bubbles: true, pointerId: 1, isPrimary: true };

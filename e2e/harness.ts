@@ -12,6 +12,7 @@
 // The build runs once per test run (e2e/setup.ts) and is reused while the sources are unchanged.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, promises as fsp, rmSync } from "node:fs";
+import { createSocket } from "node:dgram";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -29,6 +30,18 @@ export async function freePort(): Promise<number> {
     s.listen(0, "127.0.0.1", () => {
       const a = s.address();
       const port = typeof a === "object" && a ? a.port : 0;
+      s.close(() => res(port));
+    });
+  });
+}
+
+/** A UDP port free on 127.0.0.1 just now (for a listener the test starts itself). */
+export async function freeUdpPort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createSocket("udp4");
+    s.once("error", rej);
+    s.bind(0, "127.0.0.1", () => {
+      const port = s.address().port;
       s.close(() => res(port));
     });
   });
@@ -75,7 +88,21 @@ function removeLater(dir: string) {
   }
 }
 
+/**
+ * Starts the host. A free port asked of the system can be taken by another program before the host
+ * listens on it (files run side by side): then the host is started again on another one.
+ */
 export async function startHost(opts: HostOptions = {}): Promise<HostProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startHostOnce(opts);
+    } catch (e) {
+      if (opts.port !== undefined || attempt >= 3 || !/could not listen on/.test(String(e))) throw e;
+    }
+  }
+}
+
+async function startHostOnce(opts: HostOptions): Promise<HostProcess> {
   const madeDir = !opts.dataDir;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "quibblet-e2e-"));
   const port = opts.port ?? (await freePort());

@@ -55,9 +55,12 @@ describe("the run's secret", () => {
       // the other user does see the browsers' command lines…
       expect(seen).toContain("--remote-debugging-pipe");
       expect(seen).toContain(join(host.dataDir, "chromium"));
-      // …and no secret in any of them: not the app's token, no address with one
+      // …and no secret in any of them: not the app's token, and no address with one in what this
+      // host started (other programs of the machine, other test runs' hosts among them, are theirs)
       expect(seen).not.toContain(host.token);
-      expect(seen).not.toMatch(/[?&]k=/);
+      const ours = seen.split("\n").filter((line) => line.includes(host!.dataDir) || line.includes(`127.0.0.1:${host!.port}`));
+      expect(ours.length).toBeGreaterThan(0);
+      for (const line of ours) expect(line).not.toMatch(/[?&]k=/);
       // and the data folder (browser profile, history, log) is closed to that user
       expect(spawnSync("runuser", ["-u", user, "--", "ls", host.dataDir]).status).not.toBe(0);
     } finally {

@@ -1,9 +1,9 @@
 // Global hotkeys with the real keyboard hook under a virtual X display: the key is sent by xdotool,
 // the host's hook reports it, and the page plays the bound sound once per press.
-import { spawn, execFileSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startXvfb, type Xvfb } from "./xvfb.ts";
 import { startApp, type App } from "./harness.ts";
 
 const PROBE = "/app/root/test-pages/root-probe.html";
@@ -19,7 +19,7 @@ const have = (cmd: string) => {
 };
 const canRun = have("Xvfb") && have("xdotool") && have("sox");
 
-let xvfb: ChildProcess | undefined;
+let xvfb: Xvfb | undefined;
 let display = "";
 let app: App | undefined;
 
@@ -37,20 +37,15 @@ const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: { ...pro
 
 describe.runIf(canRun)("global hotkeys under X", () => {
   beforeAll(async () => {
-    for (let n = 140 + Math.floor(Math.random() * 50); ; n++) {
-      if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-      display = `:${n}`;
-      break;
-    }
-    xvfb = spawn("Xvfb", [display, "-screen", "0", "640x480x24", "-nolisten", "tcp"], { stdio: "ignore" });
-    await until("the X display", async () => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), (v) => v, 10_000);
+    xvfb = await startXvfb("640x480x24");
+    display = xvfb.display;
     app = await startApp({ path: PROBE, env: { DISPLAY: display } });
     await until("start-up", () => app!.hostLog(), (l) => l.includes("start-up: done"));
   });
 
   afterAll(async () => {
     await app?.close();
-    xvfb?.kill("SIGTERM");
+    xvfb?.stop();
   });
 
   it("plays a bound sound once per press, and a moved hotkey plays the sound it moved to", async () => {

@@ -11,7 +11,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { startHost, type HostProcess } from "./harness.ts";
+import { freeUdpPort, startHost, type HostProcess } from "./harness.ts";
+import { startXvfb } from "./xvfb.ts";
 import { connect, type Client } from "./client.ts";
 import { deckWindows, until } from "./deckWindow.ts";
 
@@ -21,8 +22,8 @@ const canRun = have("Xvfb") && have("xdotool") && have("xmessage") && have("oscd
 const root = mkdtempSync(join(tmpdir(), "quibblet-outside-"));
 const dataDir = join(root, "data");
 const sys = join(root, "sys");
-const display = `:${250 + (process.pid % 100)}`;
-const oscPort = 19600 + (process.pid % 300);
+let display = "";
+let oscPort = 0;
 let host: HostProcess | undefined;
 let c: Client | undefined;
 let server: Server | undefined;
@@ -46,8 +47,8 @@ async function shot(w: { targetId: string }, name: string) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, name + ".png"), Buffer.from((await c!.call("test:shell", "shot", w.targetId)) as string, "base64"));
 }
-const xenv = { ...process.env, DISPLAY: display };
-const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: xenv }).toString().trim();
+const xenv = () => ({ ...process.env, DISPLAY: display });
+const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: xenv() }).toString().trim();
 
 function battery(percent: number) {
   const dir = join(sys, "class/power_supply/hidpp_battery_0");
@@ -57,14 +58,16 @@ function battery(percent: number) {
 
 it.skipIf(!canRun)("OSC, web request, window and battery keys do what they say, and bad ones say why", async () => {
   // The peers: an X display with two windows, oscdump, a web server, a /sys tree.
-  procs.push(spawn("Xvfb", [display, "-screen", "0", "800x600x24", "-nolisten", "tcp"], { stdio: "ignore" }));
-  await until("the X display", async () => spawnSync("xdotool", ["getdisplaygeometry"], { env: xenv }).status, (s) => s === 0);
-  for (const t of ["Quibblet target window", "Other window"]) procs.push(spawn("xmessage", ["-title", t, t], { env: xenv, stdio: "ignore" }));
+  const xvfb = await startXvfb("800x600x24");
+  procs.push(xvfb.child);
+  display = xvfb.display;
+  for (const t of ["Quibblet target window", "Other window"]) procs.push(spawn("xmessage", ["-title", t, t], { env: xenv(), stdio: "ignore" }));
   const idOf = (t: string) => until(`the window ${t}`, async () => xdo("search", "--name", `^${t}$`).split("\n")[0], (v) => !!v);
   const target = await idOf("Quibblet target window");
   const other = await idOf("Other window");
   xdo("windowfocus", "--sync", other);
   const osc: string[] = [];
+  oscPort = await freeUdpPort();
   const dump = spawn("oscdump", ["-L", String(oscPort)], { stdio: ["ignore", "pipe", "ignore"] });
   procs.push(dump);
   dump.stdout!.on("data", (d: Buffer) => osc.push(...d.toString().split("\n").filter(Boolean).map((l) => l.replace(/^[0-9a-f]+\.[0-9a-f]+ /, "").trim())));

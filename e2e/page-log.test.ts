@@ -91,15 +91,17 @@ describe("popup pages", () => {
     await app.vx((vx) => vx.store.save("settings", { theme: { ground: "black", preset: "ocean" } }));
     const quick = await app.open("/", "#quick");
     await quick.waitForFunction(() => document.documentElement.dataset.ground === "black");
-    const seen = await quick.evaluate(() => ({
-      popup: document.documentElement.classList.contains("popup"),
-      theme: document.documentElement.dataset.theme ?? null,
-      accent: getComputedStyle(document.documentElement).getPropertyValue("--accent").trim(),
-      page: getComputedStyle(document.body).backgroundColor,
-      lang: document.documentElement.lang,
-      title: document.title,
-    }));
-    expect(seen).toEqual({ popup: true, theme: null, accent: "#36a7ff", page: "rgb(0, 0, 0)", lang: "en", title: "Quick search — Quibblet" });
+    // the ground, accent, language and title are each set as the popup starts, not all in one step
+    const seen = () =>
+      quick.evaluate(() => ({
+        popup: document.documentElement.classList.contains("popup"),
+        theme: document.documentElement.dataset.theme ?? null,
+        accent: getComputedStyle(document.documentElement).getPropertyValue("--accent").trim(),
+        page: getComputedStyle(document.body).backgroundColor,
+        lang: document.documentElement.lang,
+        title: document.title,
+      }));
+    await expect.poll(seen, { timeout: 10_000 }).toEqual({ popup: true, theme: null, accent: "#36a7ff", page: "rgb(0, 0, 0)", lang: "en", title: "Quick search — Quibblet" });
     await app.vx((vx) => vx.store.save("settings", { theme: { ground: "lighter", preset: "rose" } }));
     await quick.evaluate(() => window.dispatchEvent(new FocusEvent("focus")));
     await quick.waitForFunction(() => document.documentElement.dataset.ground === "lighter");

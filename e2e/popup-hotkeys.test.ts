@@ -2,12 +2,13 @@
 // host's keyboard hook) opens the "#quick" or "#tts" window the host's own Chromium shows. In quick
 // search, typing finds a sound, Enter plays it in the main window and the popup hides; in text to
 // speech, Speak has the host say the text; Escape hides either.
-import { spawn, execFileSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { have, until } from "./wait.ts";
+import { startXvfb, type Xvfb } from "./xvfb.ts";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 
@@ -15,7 +16,7 @@ const F8 = 66; // the hook's key code of F8
 const F7 = 65;
 
 
-let xvfb: ChildProcess | undefined;
+let xvfb: Xvfb | undefined;
 let display = "";
 let host: HostProcess | undefined;
 let c: Client;
@@ -39,13 +40,8 @@ const playCount = () => {
 
 describe.runIf(have("Xvfb") && have("xdotool") && have("sox"))("the popups opened by global hotkeys", () => {
   beforeAll(async () => {
-    for (let n = 190 + Math.floor(Math.random() * 50); ; n++) {
-      if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-      display = `:${n}`;
-      break;
-    }
-    xvfb = spawn("Xvfb", [display, "-screen", "0", "800x600x24", "-nolisten", "tcp"], { stdio: "ignore" });
-    await until("the X display", async () => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), (v) => v, 10_000);
+    xvfb = await startXvfb("800x600x24");
+    display = xvfb.display;
     data = mkdtempSync(join(tmpdir(), "quibblet-quick-"));
     const file = join(data, "horn.wav");
     execFileSync("sox", ["-n", "-r", "48000", "-c", "2", file, "synth", "0.4", "sine", "440", "vol", "0.2"]);
@@ -72,7 +68,7 @@ describe.runIf(have("Xvfb") && have("xdotool") && have("sox"))("the popups opene
     c?.close();
     await host?.stop();
     await host?.exited;
-    xvfb?.kill("SIGTERM");
+    xvfb?.stop();
     rmSync(data, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
 

@@ -6,7 +6,7 @@ import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort, startApp, type App } from "./harness.ts";
+import { freePort, freeUdpPort, startApp, type App } from "./harness.ts";
 
 const PROBE = "/app/remote/test-pages/remote-probe.html";
 const have = (cmd: string) => {
@@ -55,7 +55,9 @@ const curl = (...args: string[]): { code: number; body: any } => {
 
 describe.runIf(canRun)("remote surfaces", () => {
   beforeAll(async () => {
-    for (const k of Object.keys(ports) as (keyof typeof ports)[]) ports[k] = await freePort();
+    // OSC and the chatbox listen on UDP, the web API and the phone remote on TCP.
+    for (const k of ["osc", "chat"] as const) ports[k] = await freeUdpPort();
+    for (const k of ["api", "remote"] as const) ports[k] = await freePort();
     app = await startApp({ path: PROBE, env: { QUIBBLET_REMOTE_BIND: "127.0.0.1" } });
     await until("start-up", () => app!.hostLog(), (l) => l.includes("start-up: done"));
     const file = join(app.host.dataDir, "horn.wav");

@@ -1,9 +1,9 @@
 // The hotkeys page with the real keyboard hook under a virtual X display: a global hotkey set for
 // a command in the settings runs that command when xdotool presses it; and the language chosen on
 // the General page reloads the window in that language.
-import { spawn, execFileSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startXvfb, type Xvfb } from "./xvfb.ts";
 import { startApp, type App } from "./harness.ts";
 
 const PROBE = "/app/settings/test-pages/settings-probe.html";
@@ -17,7 +17,7 @@ const have = (cmd: string) => {
 };
 const canRun = have("Xvfb") && have("xdotool");
 
-let xvfb: ChildProcess | undefined;
+let xvfb: Xvfb | undefined;
 let display = "";
 let app: App | undefined;
 
@@ -34,19 +34,14 @@ const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: { ...pro
 
 describe.runIf(canRun)("the hotkeys page under X", () => {
   beforeAll(async () => {
-    for (let n = 190 + Math.floor(Math.random() * 50); ; n++) {
-      if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-      display = `:${n}`;
-      break;
-    }
-    xvfb = spawn("Xvfb", [display, "-screen", "0", "640x480x24", "-nolisten", "tcp"], { stdio: "ignore" });
-    await until("the X display", async () => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), (v) => v, 10_000);
+    xvfb = await startXvfb("640x480x24");
+    display = xvfb.display;
     app = await startApp({ path: PROBE, env: { DISPLAY: display } });
     await until("start-up", () => app!.hostLog(), (l) => l.includes("start-up: done"));
   }, 60_000);
   afterAll(async () => {
     await app?.close();
-    xvfb?.kill("SIGTERM");
+    xvfb?.stop();
   });
 
   it("a global hotkey set on the page runs its command from anywhere", async () => {

@@ -1,8 +1,11 @@
-// Runs once before the end-to-end tests: builds the pages unless the build is newer than every source.
+// Runs once before the end-to-end tests: builds the pages unless the build is newer than every source,
+// and serves the lock that keeps the files that must run alone alone (e2e/lane.ts).
 import { execFileSync } from "node:child_process";
 import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { TestProject } from "vitest/node";
 import { ROOT } from "./harness.ts";
+import { serveLaneLock } from "../scripts/laneLock.ts";
 
 const SOURCES = ["app", "bridge", "shared", "resources", "public", "e2e/pages", "index.html", "decoder.html", "vite.config.ts", "package-lock.json"];
 const DIST = join(ROOT, "dist");
@@ -21,7 +24,16 @@ function newest(path: string): number {
   return n;
 }
 
-export function setup() {
+/** Builds the pages; in a test run (given its project) also serves the lanes' lock until the run ends. */
+export async function setup(project?: TestProject) {
+  build();
+  if (!project) return;
+  const lanes = await serveLaneLock();
+  project.provide("laneLock", lanes.address);
+  return () => lanes.close();
+}
+
+function build() {
   const built = (() => {
     try {
       return statSync(STAMP).mtimeMs;

@@ -165,7 +165,8 @@ it("cuts, fades, records, exports, saves as new and asks before quitting with un
     for (const light of [false, true]) {
       await page.setViewportSize({ width, height: width === 1920 ? 1080 : 800 });
       await page.evaluate((l) => (window as any).editorProbe.theme(l), light);
-      await page.waitForTimeout(400);
+      // a picture waits for the new layout and theme to settle; without one there is nothing to wait for
+      if (shots) await page.waitForTimeout(400);
       await shot(page, `editor-${width}-${light ? "light" : "dark"}`);
     }
   }

@@ -71,7 +71,6 @@ it("shows a playing 5-minute streamed sound's wave on the strip with the playhea
   expect(await inMain("window.waveProbe.painted().soundId")).toBe(id);
 
   // the playhead moves with the voice: the whole sound shows on 800 px, 0.375 s a pixel
-  await new Promise((r) => setTimeout(r, 2500));
   const later = (await until("the playhead moved", () => readStrip(deck), (s) => !!s && s.x > first.x + 3))!;
   const frac = (await inMain<{ frac: number }>(`window.waveProbe.voice(${JSON.stringify(id)})`)).frac;
   expect(Math.abs(later.x / later.width - frac)).toBeLessThan(0.02);

@@ -44,6 +44,7 @@ async function playFile(file: string, seconds: number) {
   await engine.apply(AUDIO);
   return engine.play({ id: "probe-tone", file, duration: seconds, route: "both" });
 }
+import { playbackEngine } from "../../audio/transport/deps.ts";
 
 let dialLook: Root | undefined;
 /** The dial look editor on a dial of a page, re-reading the dial on every change (as the Decks page does). */
@@ -64,7 +65,7 @@ function closeDialLook(): void {
 
 offerBuiltParts();
 
-const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount, openDialLook, closeDialLook, dialAt, openKeyPanel, closeKeyPanel, playFile };
+const probe = { newSound, newProfile, updateLibrary, getState, setState, updateDecks, updateSettings, flushSaves, addFolderKey, addPage, placeKey, undoDeckEdit, addVirtualDeck, showVirtualDeck, tilePaintCount, openDialLook, closeDialLook, dialAt, openKeyPanel, closeKeyPanel, playFile, playbackEngine, subscribe: useAppStore.subscribe };
 declare global {
   interface Window {
     decksProbe: typeof probe;

@@ -1,0 +1,21 @@
+// The order test files start in: as vitest orders them (the slowest known first), except that in
+// each project the files that run alone come first, one after another, before the shared files
+// fill every worker.
+import { BaseSequencer, type TestSpecification } from "vitest/node";
+import { laneOf } from "./lanes.ts";
+
+export class LaneSequencer extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const byProject = new Map<string, TestSpecification[]>();
+    for (const f of sorted) {
+      const list = byProject.get(f.project.name) ?? [];
+      list.push(f);
+      byProject.set(f.project.name, list);
+    }
+    return [...byProject].flatMap(([project, list]) => [
+      ...list.filter((f) => laneOf(project, f.moduleId) === "alone"),
+      ...list.filter((f) => laneOf(project, f.moduleId) === "shared"),
+    ]);
+  }
+}
