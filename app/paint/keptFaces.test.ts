@@ -124,6 +124,15 @@ describe("faces kept between passes", () => {
     expect(pass()).toEqual({ built: moving, sent: [] });
   });
 
+  test("a key pressed and let go builds that key's face alone again", async () => {
+    const { onDeckDown, onDeckUp } = await import("../deck/input/keys.ts");
+    pass();
+    onDeckDown("HW1", 3);
+    expect(pass()).toEqual({ built: [3, ...MOVING], sent: [3] });
+    onDeckUp("HW1", 3);
+    expect(pass()).toEqual({ built: [3, ...MOVING], sent: [3] });
+  });
+
   test("a voice ending sends its key back", () => {
     setState({ voices: [voice] });
     pass();

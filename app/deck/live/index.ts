@@ -119,7 +119,12 @@ export const requestRepaint = (serials?: readonly string[]): void => {
   repaintAsks++;
   repaintHandler(serials);
 };
-/** How many repaints were asked for so far. */
+/**
+ * Asks for a repaint for a change the pass reads itself (a key held or let go, a toggle step): the
+ * faces of the other keys are kept as they were.
+ */
+export const requestInputRepaint = (serials?: readonly string[]): void => repaintHandler(serials);
+/** How many repaints were asked for so far (those of `requestInputRepaint` not counted). */
 export const repaintRequests = (): number => repaintAsks;
 /** The repaint pass installs itself here at start. */
 export function setRepaintHandler(fn: (serials?: readonly string[]) => void): void {

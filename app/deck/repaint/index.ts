@@ -12,6 +12,7 @@ import { effectivePageBackground, keyStateId, pagesOf, type NavPlace } from "../
 import { deckStates, deckSurface, repaintRequests, setRepaintHandler, type DeckLiveState, type DeckPixels } from "../live/index.ts";
 import { typeRegistrations } from "../../store/actions/registry.ts";
 import { forgetKeptFaces, keepFace, keptFace, type FaceWorld } from "./keptFaces.ts";
+import type { KeyFaceInput } from "./input.ts";
 import { keyAtIndex, navTop, newKeyPass, profileForDeck } from "../nav/index.ts";
 import { heldKeys, keyToggleIndex } from "../nav/keyState.ts";
 import { deckBrightness } from "../nav/actions.ts";
@@ -19,24 +20,7 @@ import { faceVoices } from "./voices.ts";
 import { contextIdOf } from "../pluginIds.ts";
 import { dropLine, holdPlace, inLine, linesSettled } from "./order.ts";
 
-/** Everything a face is built from at one place of a deck. */
-export interface KeyFaceInput {
-  serial: string;
-  index: number;
-  key: Key | undefined;
-  pinned: boolean;
-  voices: readonly Record<string, unknown>[];
-  settings: Settings;
-  toggle: number;
-  held: boolean;
-  ctx: { stateKey: string; page: number; pages: number; pageList: readonly Page[]; inFolder: boolean; brightness: number };
-  layout: Profile | undefined;
-  /** The key's place in the grid and the page's key background to spread over it. */
-  grid: { cols: number; rows: number; column: number; row: number; gapX: number; gapY: number };
-  keysBg: unknown;
-  /** The plugin context id of the key's place (what a plugin set on it is kept under). */
-  pluginCtx?: string;
-}
+export type { KeyFaceInput } from "./input.ts";
 
 /** A key's pixels; `missing` when a picture or font was still loading. */
 export type KeyPixels = DeckPixels & { missing?: boolean };
@@ -126,9 +110,14 @@ function scheduleLive(): void {
   if (Number.isFinite(next)) schedule(next);
 }
 
-/** Asks for a full pass 8 ms from now (requests in between join it). */
+/** Asks for a full pass 8 ms from now (requests in between join it); every face is built again. */
 export function requestRepaint(serials?: readonly string[]): void {
   asks++;
+  askPass(serials);
+}
+
+/** The pass as the deck runtime's repaint handler (which counts the requests itself). */
+function askPass(serials?: readonly string[]): void {
   if (!serials) wanted = "all";
   else if (wanted !== "all") {
     wanted ??= new Set();
@@ -365,7 +354,7 @@ function animate(): void {
 
 /** Installs the pass as the deck runtime's repaint handler. */
 export function startRepaintPass(): () => void {
-  setRepaintHandler(requestRepaint);
+  setRepaintHandler(askPass);
   return () => {
     setRepaintHandler(() => {});
     if (timer) clearTimeout(timer);

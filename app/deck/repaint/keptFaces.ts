@@ -2,7 +2,7 @@
 // are the same records, in a store and among face sources that did not change, and whose face does
 // not move by itself, shows what it showed: the pass takes the face and look hash it had instead of
 // building them again.
-import type { KeyFaceInput } from "./index.ts";
+import type { KeyFaceInput } from "./input.ts";
 
 /** What every face of a pass is built from beside its own inputs. */
 export interface FaceWorld {
