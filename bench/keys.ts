@@ -1,7 +1,7 @@
 // Key repaint benchmark, in Debian's headless Chromium: page-thread time of a full repaint of a
 // 32-key deck (every key built on the page and painted by the painting workers, their pixels taken
-// back and sent on), and of a pass in which nothing changed, with the number of images that pass
-// sends. The page is built for production and driven by playwright-core.
+// back and sent on), of a pass in which nothing changed, with the number of images that pass
+// sends, and of a pass after one key was held or let go. The page is built for production and driven by playwright-core.
 import { withBuiltPage } from "./builtPage.ts";
 
 export async function run(): Promise<void> {
@@ -16,6 +16,7 @@ export async function run(): Promise<void> {
     console.log(`  unchanged pass, page ms: median ${f.unchanged.median}, p95 ${f.unchanged.p95} (aim < 0.2)`);
     console.log(`  one key with icon and title: painted and read back ${f.paintMs} ms, of which the read-back alone ${f.readMs} ms`);
     console.log(`  images sent by an unchanged pass: ${f.sentUnchanged} (must be 0)`);
+    console.log(`  one key held or let go, the pass (painting on the workers not counted), page ms: median ${f.held.median}, p95 ${f.held.p95}; keys sent a pass: ${f.sentHeld} (must be 1)`);
     const g = await page.evaluate(() => window.facesBench());
     console.log(`page of ${g.keys} keys of ${g.types} different face families at 96 px`);
     console.log(`  building every face with its look hash, page ms: median ${g.build.median}, p95 ${g.build.p95} (aim ≤ 1.6, 50 µs a key)`);

@@ -17,6 +17,7 @@ import type { RasterPool } from "./raster/pool.ts";
 export { paintKeyImage, type KeyImage };
 import { hasBackdropPainter } from "./painter/hooks.ts";
 import { tickingFaceOf } from "./faces/registry.ts";
+import { faceSourcesChanged, faceSourcesVersion } from "./faces/changes.ts";
 
 /** A face that changes by itself: progress, a badge, a widget that ticks, a scrolling title. */
 export function needsLiveRedraw(key: Key | undefined, face: KeyFace): false | number {
@@ -43,23 +44,42 @@ export type FaceStage = (face: KeyFace, input: KeyFaceInput) => void;
 const faceStages = new Set<FaceStage>();
 export function registerFaceStage(stage: FaceStage): () => void {
   faceStages.add(stage);
-  return () => void faceStages.delete(stage);
+  faceSourcesChanged();
+  return () => {
+    faceStages.delete(stage);
+    faceSourcesChanged();
+  };
 }
 /** When a face that moves by itself wants to be looked at again, in ms; false when it does not move. */
 export type LiveSource = (face: KeyFace) => false | number;
 const liveSources = new Set<LiveSource>();
 export function registerLiveSource(source: LiveSource): () => void {
   liveSources.add(source);
-  return () => void liveSources.delete(source);
+  faceSourcesChanged();
+  return () => {
+    liveSources.delete(source);
+    faceSourcesChanged();
+  };
 }
 
 let tonesOf: (serial: string) => Tones | undefined = () => undefined;
 /** The playing colours give a deck's tones here; keys then take them at their place along the deck. */
 export const setDeckTones = (fn: (serial: string) => Tones | undefined): void => {
   tonesOf = fn;
+  faceSourcesChanged();
 };
 /** The tones a deck takes now (none while no palette shows or its page does not take them). */
 export const deckTonesOf = (serial: string): Tones | undefined => tonesOf(serial);
+
+/** Faces tinted by a deck's tones: the tones follow what plays, so these are built on every pass. */
+const tinted = new WeakSet<KeyFace>();
+
+/**
+ * Whether a face stays as it is while its inputs do. Scrolling titles, readings, widgets, paused
+ * progress and tinted keys follow something of their own, so they are always built again.
+ */
+export const steadyFace = (f: KeyFace): boolean =>
+  !tinted.has(f) && !f.scroll && f.progress === undefined && !f.paused && !f.clock && !f.chart && !f.weather && !f.meter && !f.mediaIcon;
 
 function faceAt(input: KeyFaceInput): KeyFace {
   const face = faceOfKey(input.key, input.voices, input.settings, input.toggle, input.held, input.pluginCtx, input.ctx);
@@ -67,6 +87,7 @@ function faceAt(input: KeyFaceInput): KeyFace {
   if (tones) {
     const g = input.grid;
     tintFaceColors(face, input.key, input.settings, input.toggle, tones, deckPosition({ cols: g.cols, rows: g.rows }, g.column, g.row), themeAccent(input.settings));
+    tinted.add(face);
   }
   const bg = input.keysBg;
   if (bg && hasBackdropPainter() && (typeof bg === "string" || (typeof bg === "object" && typeof (bg as Backdrop).image === "string"))) {
@@ -163,4 +184,6 @@ export const keyRoad: KeyRoad = {
   face: faceAt,
   paint: (face, w, h, hash, later) => paintKey(face as KeyFace, w, h, hash, later),
   live: (key, face) => needsLiveRedraw(key, face as KeyFace),
+  steady: (face) => steadyFace(face as KeyFace),
+  version: faceSourcesVersion,
 };

@@ -8,6 +8,7 @@ import { installKeyRoad, keyRasterPool, keyRoad, paintKeyImage } from "../../app
 import type { KeyFaceInput } from "../../app/deck/repaint/index.ts";
 import type { DeckLiveState } from "../../app/deck/live/index.ts";
 import { facesBench } from "./faces.ts";
+import { heldKeys } from "../../app/deck/nav/keyState.ts";
 import { copyAsThePortDoes } from "./copy.ts";
 
 const SERIAL = "BENCH1";
@@ -111,6 +112,7 @@ async function bench() {
   // Fix the playing voice's progress so that nothing changes between the next passes.
   setState({ voices: [] });
   repaintDecks();
+  await keyPaintsSettled();
   sent = 0;
   const same: number[] = [];
   for (let r = 0; r < 200; r++) {
@@ -118,6 +120,21 @@ async function bench() {
     repaintDecks();
     same.push(performance.now() - t0);
   }
+  const sentUnchanged = sent;
+  // A key held and let go in turn: one face built again and sent per pass, the others kept.
+  const held: number[] = [];
+  let heldSent = 0;
+  for (let r = 0; r < 200; r++) {
+    if (r % 2) heldKeys.delete(`${SERIAL}:5`);
+    else heldKeys.add(`${SERIAL}:5`);
+    sent = 0;
+    const t0 = performance.now();
+    repaintDecks();
+    held.push(performance.now() - t0);
+    await keyPaintsSettled();
+    heldSent += sent;
+  }
+  heldKeys.delete(`${SERIAL}:5`);
   // Where a key's time goes: painting one title-and-icon face, and reading its pixels back alone.
   const face = keyRoad.face({ ...sample(state) });
   const t3 = performance.now();
@@ -129,7 +146,8 @@ async function bench() {
   const readMs = (performance.now() - t4) / 500;
   const workers = keyRasterPool()?.running ?? 0;
   return {
-    keys: 32, full: stats(full), pass: stats(passOnly), handing: stats(handOnly), ready: stats(ready), sentFull: fullSent / 60, workers, resend: stats(resend), unchanged: stats(same), sentUnchanged: sent,
+    keys: 32, full: stats(full), pass: stats(passOnly), handing: stats(handOnly), ready: stats(ready), sentFull: fullSent / 60, workers, resend: stats(resend), unchanged: stats(same), sentUnchanged,
+    held: stats(held), sentHeld: heldSent / 200,
     paintMs: +paintMs.toFixed(3), readMs: +readMs.toFixed(3),
   };
 }

@@ -12,9 +12,10 @@ import { playClickSound } from "../../shell/kit/clicks.ts";
 import { getState, type Key } from "../../store/index.ts";
 import { fillKeyDefaults } from "../../store/keys/soundKeys.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
-import { deckStates, registerDeckInput, requestRepaint } from "../live/index.ts";
+import { deckStates, registerDeckInput, requestInputRepaint } from "../live/index.ts";
 import { keyStateId, pagesOf } from "../../store/decks/pages.ts";
 import { keyAtIndex, navTop, newKeyPass, noteDeckPress, profileForDeck } from "../nav/index.ts";
+import { heldKeys } from "../nav/keyState.ts";
 import type { VmMacroLike } from "../press.ts";
 import { runAction, type RunContext } from "../runner/core.ts";
 import { DOUBLE_PRESS_MS, keyExtras } from "./extras.ts";
@@ -71,8 +72,8 @@ export function setWakeHooks(hooks: Partial<WakeHooks>): void {
 export const eatenPresses = new Set<string>();
 /** When each deck last had input (ms). */
 export const lastInputAt = new Map<string, number>();
-/** The keys held down now, as press ids; key faces read it. */
-export const heldKeys = new Set<string>();
+/** The keys held down now, as press ids: the one set the repaint pass reads for pressed faces. */
+export { heldKeys };
 
 const pressId = (serial: string, index: number) => `${serial}:${index}`;
 
@@ -140,7 +141,7 @@ export function onDeckDown(serial: string, index: number, noClick = false): void
   if (stale) clearTimeout(stale.timer);
   presses.delete(id);
   heldKeys.add(id);
-  requestRepaint([serial]);
+  requestInputRepaint([serial]);
   if (!noClick) playClickSound("key");
 
   const p: Press = { serial, index, at, downAt: now, hold: extras.hold, double: extras.double };
@@ -179,7 +180,7 @@ export function onDeckUp(serial: string, index: number): void {
   wake.endHoldTimer(id);
   if (eatenPresses.delete(id)) return;
   if (guarded.delete(id)) return;
-  if (heldKeys.delete(id)) requestRepaint([serial]);
+  if (heldKeys.delete(id)) requestInputRepaint([serial]);
   const p = presses.get(id);
   if (!p) return;
   presses.delete(id);

@@ -110,8 +110,22 @@ export function dispatchDeckInput<K extends keyof DeckInputHandlers>(kind: K, ..
 }
 
 let repaintHandler: (serials?: readonly string[]) => void = () => {};
-/** Asks for a repaint of every deck (or of the given decks); the repaint pass coalesces requests. */
-export const requestRepaint = (serials?: readonly string[]): void => repaintHandler(serials);
+let repaintAsks = 0;
+/**
+ * Asks for a repaint of every deck (or of the given decks); the repaint pass coalesces requests.
+ * A request says something a face shows may have changed: the pass builds every face again.
+ */
+export const requestRepaint = (serials?: readonly string[]): void => {
+  repaintAsks++;
+  repaintHandler(serials);
+};
+/**
+ * Asks for a repaint for a change the pass reads itself (a key held or let go, a toggle step): the
+ * faces of the other keys are kept as they were.
+ */
+export const requestInputRepaint = (serials?: readonly string[]): void => repaintHandler(serials);
+/** How many repaints were asked for so far (those of `requestInputRepaint` not counted). */
+export const repaintRequests = (): number => repaintAsks;
 /** The repaint pass installs itself here at start. */
 export function setRepaintHandler(fn: (serials?: readonly string[]) => void): void {
   repaintHandler = fn;

@@ -1,6 +1,6 @@
 // Live per-key state that faces read: toggle steps (kept in local storage under "qk-toggles"),
 // running and finished multi-actions, labels set by actions, and the preview switches.
-import { requestRepaint } from "../live/index.ts";
+import { requestInputRepaint } from "../live/index.ts";
 import { keyStateId, type NavPlace } from "../../store/decks/pages.ts";
 
 export const TOGGLES_STORAGE_KEY = "qk-toggles";
@@ -48,7 +48,7 @@ export function setToggleStep(stateKey: string, step: number): void {
     // Storage full or blocked: the step still holds for this run.
   }
   for (const fn of [...toggleListeners]) fn();
-  requestRepaint();
+  requestInputRepaint();
 }
 export function onTogglesChanged(fn: () => void): () => void {
   toggleListeners.add(fn);

@@ -9,7 +9,10 @@ import type { Settings } from "../../store/records/settings.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { lookHash } from "../lookHash.ts";
 import { effectivePageBackground, keyStateId, pagesOf, type NavPlace } from "../../store/decks/pages.ts";
-import { deckStates, deckSurface, setRepaintHandler, type DeckLiveState, type DeckPixels } from "../live/index.ts";
+import { deckStates, deckSurface, repaintRequests, setRepaintHandler, type DeckLiveState, type DeckPixels } from "../live/index.ts";
+import { typeRegistrations } from "../../store/actions/registry.ts";
+import { forgetKeptFaces, keepFace, keptFace, type FaceWorld } from "./keptFaces.ts";
+import type { KeyFaceInput } from "./input.ts";
 import { keyAtIndex, navTop, newKeyPass, profileForDeck } from "../nav/index.ts";
 import { heldKeys, keyToggleIndex } from "../nav/keyState.ts";
 import { deckBrightness } from "../nav/actions.ts";
@@ -17,24 +20,7 @@ import { faceVoices } from "./voices.ts";
 import { contextIdOf } from "../pluginIds.ts";
 import { dropLine, holdPlace, inLine, linesSettled } from "./order.ts";
 
-/** Everything a face is built from at one place of a deck. */
-export interface KeyFaceInput {
-  serial: string;
-  index: number;
-  key: Key | undefined;
-  pinned: boolean;
-  voices: readonly Record<string, unknown>[];
-  settings: Settings;
-  toggle: number;
-  held: boolean;
-  ctx: { stateKey: string; page: number; pages: number; pageList: readonly Page[]; inFolder: boolean; brightness: number };
-  layout: Profile | undefined;
-  /** The key's place in the grid and the page's key background to spread over it. */
-  grid: { cols: number; rows: number; column: number; row: number; gapX: number; gapY: number };
-  keysBg: unknown;
-  /** The plugin context id of the key's place (what a plugin set on it is kept under). */
-  pluginCtx?: string;
-}
+export type { KeyFaceInput } from "./input.ts";
 
 /** A key's pixels; `missing` when a picture or font was still loading. */
 export type KeyPixels = DeckPixels & { missing?: boolean };
@@ -49,6 +35,13 @@ export interface KeyRoad {
   paint(face: object, width: number, height: number, hash?: string, later?: (px: KeyPixels) => void): KeyPixels | undefined;
   /** The face changes by itself (progress, scrolling, animation): the pass looks at it again soon. */
   live?(key: Key | undefined, face: object): false | number;
+  /**
+   * Whether a face that does not move by itself stays as it is while its inputs, the store and the
+   * road's `version` stay the same; without it every face is built again on every pass.
+   */
+  steady?(face: object): boolean;
+  /** Counts changes of what faces read beside their inputs (readers, stages, tones…). */
+  version?(): number;
 }
 
 let road: KeyRoad | undefined;
@@ -56,7 +49,11 @@ let road: KeyRoad | undefined;
 let passVoices: readonly Record<string, unknown>[] = [];
 export const setKeyRoad = (r: KeyRoad | undefined): void => {
   road = r;
+  forgetKeptFaces();
 };
+/** Repaints asked of the pass itself (the deck runtime counts the rest). */
+let asks = 0;
+const faceWorld = (): FaceWorld => ({ store: getState(), asks: asks + repaintRequests(), registry: typeRegistrations(), road: road?.version?.() ?? 0 });
 
 /**
  * Watchers of the pass (meters, and other parts that own what a key shows while it shows): each key
@@ -113,8 +110,14 @@ function scheduleLive(): void {
   if (Number.isFinite(next)) schedule(next);
 }
 
-/** Asks for a full pass 8 ms from now (requests in between join it). */
+/** Asks for a full pass 8 ms from now (requests in between join it); every face is built again. */
 export function requestRepaint(serials?: readonly string[]): void {
+  asks++;
+  askPass(serials);
+}
+
+/** The pass as the deck runtime's repaint handler (which counts the requests itself). */
+function askPass(serials?: readonly string[]): void {
   if (!serials) wanted = "all";
   else if (wanted !== "all") {
     wanted ??= new Set();
@@ -140,6 +143,7 @@ interface PassContext {
   settings: Settings;
   gap: number;
   brightness: number;
+  world: FaceWorld;
   /** The keys a full pass looked at. */
   seen?: Set<number>;
 }
@@ -163,6 +167,7 @@ function passOf(state: DeckLiveState): PassContext {
     settings: st.settings,
     gap: isVirtualSerial(state.serial) ? Math.min(KEY_GAP_PCT.max, Math.max(KEY_GAP_PCT.min, pct)) / 100 : 0.4,
     brightness: deckBrightness(state.serial),
+    world: faceWorld(),
   };
 }
 
@@ -171,7 +176,7 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
   const { state, layout, place, page } = p;
   const at = layout ? keyAtIndex(layout, place, page, index) : { key: undefined, pageId: "", pinned: false };
   const stateKey = layout ? keyStateId(layout.id, at.pinned ? { folder: null, page: -1 } : place, index) : "";
-  const face = r.face({
+  const input: KeyFaceInput = {
     serial: state.serial,
     index,
     key: at.key,
@@ -185,14 +190,13 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
     grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gap, gapY: p.gap },
     keysBg: layout ? effectivePageBackground(layout, page, "keysBg") : undefined,
     pluginCtx: layout && at.key?.action?.type === "plugin" ? contextIdOf(state.serial, layout.id, at.pinned ? "" : place.folder, at.pageId, "k", index) : undefined,
-  });
-  const live = r.live?.(at.key, face);
+  };
+  const { face, hash, live } = faceFor(r, input, p.world);
   let lm = liveKeys.get(state.serial);
   if (live !== undefined && live !== false) {
     if (!lm) liveKeys.set(state.serial, (lm = new Map()));
     lm.set(index, now() + Math.max(16, live));
   } else lm?.delete(index);
-  const hash = lookHash(face);
   const sent = state.hashes.get(index);
   const scale = state.hiScale > 1 ? state.hiScale : 1;
   const w = Math.round(state.info.keySize.width * scale);
@@ -227,6 +231,17 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
     }) ?? early;
   if (px) inLine(serial, () => hand(px));
   else held = holdPlace(serial);
+}
+
+/** The key's face and look hash: the kept ones while nothing they were built from changed. */
+function faceFor(r: KeyRoad, input: KeyFaceInput, world: FaceWorld): { face: object; hash: string; live: false | number | undefined } {
+  const had = r.steady ? keptFace(input, world) : undefined;
+  if (had) return { face: had.face, hash: had.hash, live: false };
+  const face = r.face(input);
+  const live = r.live?.(input.key, face);
+  const hash = lookHash(face);
+  if (r.steady) keepFace(input, world, face, hash, (live === undefined || live === false) && r.steady(face));
+  return { face, hash, live };
 }
 
 /** Images handed to the road, counted: each key's newest is the one its deck is sent. */
@@ -339,7 +354,7 @@ function animate(): void {
 
 /** Installs the pass as the deck runtime's repaint handler. */
 export function startRepaintPass(): () => void {
-  setRepaintHandler(requestRepaint);
+  setRepaintHandler(askPass);
   return () => {
     setRepaintHandler(() => {});
     if (timer) clearTimeout(timer);
@@ -349,6 +364,7 @@ export function startRepaintPass(): () => void {
     liveKeys.clear();
     saverFrames.clear();
     lastSends.clear();
+    forgetKeptFaces();
     dropLine();
   };
 }
@@ -358,6 +374,7 @@ export function forgetDeckRepaint(serial: string): void {
   liveKeys.delete(serial);
   saverFrames.delete(serial);
   lastSends.delete(serial);
+  forgetKeptFaces(serial);
   dropLine(serial);
   for (const wt of watchers) wt.deckOff?.(serial);
 }

@@ -9,7 +9,9 @@ export interface VoiceView {
   pausedCount: number;
 }
 
-let last: readonly Record<string, unknown>[] = [];
+/** One empty list, so that faces see the same record while nothing plays. */
+const NONE: readonly Record<string, unknown>[] = Object.freeze([]);
+let last: readonly Record<string, unknown>[] = NONE;
 let lastAt = -Infinity;
 
 /** The voices for faces now, and when set, the time a repaint is due as the held list runs out. */
@@ -21,11 +23,11 @@ export function faceVoices(v: VoiceView, now: number): { voices: readonly Record
   }
   const queueActive = v.queue.length > 0 || !!v.queueNow;
   if (queueActive && v.pausedCount === 0 && last.length && now - lastAt < QUEUE_GAP_MS) return { voices: last, repaintAt: lastAt + QUEUE_GAP_MS + 10 };
-  last = [];
-  return { voices: [] };
+  last = NONE;
+  return { voices: NONE };
 }
 /** Forgets the held list (tests). */
 export const resetFaceVoices = (): void => {
-  last = [];
+  last = NONE;
   lastAt = -Infinity;
 };

@@ -7,15 +7,18 @@ import { keyTimeShow } from "../../deck/repaint/timeShow.ts";
 import { SOUND_COLOUR, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
 import type { KeyFace } from "./types.ts";
+import { faceSourcesChanged } from "./changes.ts";
 
 const clock = { now: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()) };
 /** The playback clock the voices' `startedAt` is counted on (the engine's; tests set their own). */
 export const setFaceClock = (now: () => number): void => {
   clock.now = now;
+  faceSourcesChanged();
 };
 let pausedFraction: (soundId: string) => number | undefined = () => undefined;
 /** The audio engine tells faces the paused fraction of a sound (0…1), when it is paused. */
 export const setPausedFractionReader = (fn: (soundId: string) => number | undefined): void => {
+  faceSourcesChanged();
   pausedFraction = fn;
 };
 

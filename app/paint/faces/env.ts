@@ -5,6 +5,7 @@
 // an action.
 import { categoryCount } from "../../deck/services/library.ts";
 import { newestHistorySoundId } from "../history/index.ts";
+import { faceSourcesChanged } from "./changes.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -188,6 +189,7 @@ export const faceEnv: Readonly<FaceEnv> = env;
 /** Reader sets plugged in, oldest first; the newest that has a reader answers. */
 const layers: Partial<FaceEnv>[] = [];
 function settle(keys: readonly (keyof FaceEnv)[]): void {
+  faceSourcesChanged();
   for (const k of keys) {
     const top = [...layers].reverse().find((l) => l[k] !== undefined);
     (env as unknown as Rec)[k] = top ? top[k] : ABSENT[k];

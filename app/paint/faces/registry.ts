@@ -5,6 +5,7 @@ import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import type { FaceContext, KeyFace } from "./types.ts";
+import { faceSourcesChanged } from "./changes.ts";
 
 /** What a face case sees. It returns a new record built from `base`. */
 export interface FaceCase {
@@ -41,8 +42,10 @@ export const shortNameCaseOf = (type: string) => shortNames.get(type);
 const ticking = new Map<string, (face: KeyFace) => number | false>();
 export function registerTickingFace(type: string, every: (face: KeyFace) => number | false): () => void {
   ticking.set(type, every);
+  faceSourcesChanged();
   return () => {
     if (ticking.get(type) === every) ticking.delete(type);
+    faceSourcesChanged();
   };
 }
 export const tickingFaceOf = (type: string) => ticking.get(type);

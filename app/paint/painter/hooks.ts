@@ -1,6 +1,7 @@
 // What the key painter hands to other painters: pictures, backdrops, patterns and widgets register
 // here, so the painter's layer order stays fixed while each drawing grows on its own.
 import type { Backdrop, KeyFace } from "../faces/types.ts";
+import { faceSourcesChanged } from "../faces/changes.ts";
 
 export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -16,6 +17,8 @@ export const pictureOf = (ref: string) => pictures(ref);
 export type BackdropPainter = (ctx: Ctx, size: number, b: Backdrop) => boolean;
 let backdrop: BackdropPainter | undefined;
 export const setBackdropPainter = (fn: BackdropPainter | undefined): void => {
+  // whether page backdrops are laid over keys is part of their faces
+  if (!!fn !== !!backdrop) faceSourcesChanged();
   backdrop = fn;
 };
 /** Page backdrops are laid over keys only once something can draw them. */

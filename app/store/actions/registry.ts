@@ -19,6 +19,10 @@ export interface TypeRegistry<V> {
  * A registry of per-type parts named `what` (used in error messages). Only catalogue types may be
  * registered unless `openTypes` is set (the dial-turn types have a catalogue of their own).
  */
+let registrations = 0;
+/** Counts every part added to or removed from any of these registries (kept faces follow it). */
+export const typeRegistrations = (): number => registrations;
+
 export function createTypeRegistry<V>(what: string, openTypes = false): TypeRegistry<V> {
   const table = new Map<string, V>();
   return {
@@ -26,8 +30,10 @@ export function createTypeRegistry<V>(what: string, openTypes = false): TypeRegi
       if (!openTypes && !isActionType(type)) throw new Error(`${what}: ${type} is not an action type`);
       if (table.has(type) && !options?.replace) throw new Error(`${what}: ${type} is already registered`);
       table.set(type, value);
+      registrations++;
       return () => {
         if (table.get(type) === value) table.delete(type);
+        registrations++;
       };
     },
     get: (type) => table.get(type),
