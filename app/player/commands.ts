@@ -6,7 +6,7 @@
 import { vx } from "../../bridge/index.ts";
 import type { AudioEngine } from "../audio/engine.ts";
 import type {} from "../audio/transport/index.ts";
-import { playbackEngine, playQueueEntryNow, skipInQueue } from "../audio/transport/index.ts";
+import { playbackEngine, playQueueEntryNow, previousTarget, skipInQueue, transportPrevious } from "../audio/transport/index.ts";
 import type { VoiceInfo } from "../audio/types.ts";
 import type { PausedInfo } from "../audio/transport/index.ts";
 import { soundOrigin } from "../library/index.ts";
@@ -333,6 +333,16 @@ export function upNextCommand(now = clockNow()): void {
   if (upNextBrowsing(now)) return playUpNextAtCursor();
   if (queueLength() > 0) return void skipInQueue();
   toast(t("Nothing is up next"));
+}
+
+/** The next sound (a positive step) or the one before (a negative one), as the player's Skip and
+ *  Previous buttons do; a step with nowhere to go does nothing but say so for the next. */
+export function stepSound(step: number): Promise<void> | undefined {
+  if (step > 0) {
+    if (queueLength() > 0 || getState().queueNow) return skipInQueue();
+    toast(t("Nothing is up next"));
+  } else if (step < 0 && previousTarget()) return transportPrevious();
+  return undefined;
 }
 
 // ---- Scrub, scratch and reverse ----

@@ -5,6 +5,7 @@
 import { registerDialPress, registerDialTurn } from "../deck/dials/dials.ts";
 import { registerDialFace, type DialFaceBuilder } from "../paint/dials/faces.ts";
 import { dialSoundPicture } from "../paint/dials/soundPicture.ts";
+import { listedSoundFace } from "../paint/dials/listFace.ts";
 import { pickedHistory } from "../paint/history/index.ts";
 import { getState } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
@@ -34,14 +35,7 @@ export const tracksDialFace: DialFaceBuilder = (f, dial) => {
   f.indicator = c.back + c.ahead > 0 ? (c.at + c.back) / (c.back + c.ahead) : 0.5;
   const picked = c.at < 0 ? pickedHistory() : undefined;
   const entry = c.at > 0 ? tracksEntry(c.at) : picked?.entry;
-  if (entry) {
-    f.title = tracksTitle(entry);
-    f.value = tracksPlaceText(c);
-    const image = dial.image ?? dialSoundPicture(entry.soundId, true);
-    if (image) f.image = image;
-    else delete f.image;
-    return f;
-  }
+  if (entry) return listedSoundFace(f, dial, tracksTitle(entry), tracksPlaceText(c), entry.soundId);
   const now = tracksNow();
   if (now) {
     f.title = tracksTitle(now);

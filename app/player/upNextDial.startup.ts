@@ -1,7 +1,9 @@
 // The up-next dial: a turn moves the up-next cursor and raises the value badge of the picked queue
 // entry on the waveforms, with the queue as a row when the strip shows a cover shelf for dials that
-// pick a sound (`stripPickCarousel`); a press plays the picked entry.
+// pick a sound (`stripPickCarousel`); a press plays the picked entry. Its screen shows the picked entry.
 import { registerDialPress, registerDialTurn } from "../deck/dials/dials.ts";
+import { registerDialFace, type DialFaceBuilder } from "../paint/dials/faces.ts";
+import { emptyListFace, listedSoundFace, listIndicator } from "../paint/dials/listFace.ts";
 import { getState, soundById } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import type { ShelfRow } from "../paint/wave/shelf.ts";
@@ -38,5 +40,16 @@ export function turnUpNextDial(steps: number): void {
   );
 }
 
+/** The dial screen of the up-next dial: the picked queue entry, its place and its picture. */
+export const upNextDialFace: DialFaceBuilder = (f, dial) => {
+  const e = picked();
+  if (!e) return emptyListFace(f, dial, translate("Up next"), translate("Nothing queued"));
+  const at = upNextCursor();
+  const n = queue().length;
+  f.indicator = listIndicator(at, n);
+  return listedSoundFace(f, dial, entryTitle(e), `${at + 1} / ${n}`, e.soundId);
+};
+
 registerDialTurn("upNext", (_serial, _index, _action, steps) => turnUpNextDial(steps));
 registerDialPress("upNext", () => (playUpNextAtCursor(), true));
+registerDialFace("upNext", upNextDialFace);

@@ -1,7 +1,8 @@
 // The up-next dial on the strip: a turn moves the cursor and raises the picked entry's badge, with
 // the queue as a row only while the strip shows a shelf for picks; the row's middle cover plays it.
 import { afterEach, describe, expect, test } from "vitest";
-import { getState, initialAppState, setState } from "../store/index.ts";
+import { getState, initialAppState, newSound, setState } from "../store/index.ts";
+import { dialFaceOf } from "../paint/dials/faces.ts";
 import { dialPressOf, dialTurnOf } from "../deck/dials/dials.ts";
 import { clearValueBadge, currentValueBadge } from "./badge.ts";
 import { setUpNextCursor, upNextCursor } from "./commands.ts";
@@ -48,5 +49,29 @@ describe("the up-next dial", () => {
     turn(1);
     expect(currentValueBadge(0)).toBeNull();
     expect(dialPressOf("upNext")).toBeTypeOf("function");
+  });
+});
+
+describe("the up-next dial's screen", () => {
+  const PIC = "data:image/png;base64,AAAA";
+  const face = (dial: Record<string, unknown> = {}) => dialFaceOf({ rotate: { type: "upNext" }, ...dial } as never, getState().settings, { page: 0 }, 1);
+  const pick = (f: ReturnType<typeof face>) => [f.title, f.value, f.indicator, f.image, !!f.idle, !!f.dim];
+  test.each([
+    { name: "an empty queue, no press: the empty texts, dimmed", q: [], at: 0, dial: {}, want: ["Up next", "Nothing queued", undefined, "qk:queueNext@#ffffff", true, true] },
+    { name: "an empty queue with a press of its own: not dimmed", q: [], at: 0, dial: { press: { type: "stopAll" } }, want: ["Up next", "Nothing queued", undefined, "qk:queueNext@#ffffff", true, false] },
+    { name: "the next entry, its sound's picture as it is", q: queue, at: 0, dial: {}, want: ["First", "1 / 3", 0, PIC, false, false] },
+    { name: "the middle entry, the dial's title left aside", q: queue, at: 1, dial: { title: "Mine" }, want: ["Second", "2 / 3", 0.5, "qk:queueNext@#ffffff", false, false] },
+    { name: "an entry whose sound is gone", q: queue, at: 2, dial: {}, want: ["Sound", "3 / 3", 1, "qk:queueNext@#ffffff", false, false] },
+    { name: "one entry sits at the start", q: queue.slice(1, 2), at: 0, dial: {}, want: ["Second", "1 / 1", 0, "qk:queueNext@#ffffff", false, false] },
+    { name: "the dial's own picture comes first", q: queue, at: 0, dial: { image: "qk:star" }, want: ["First", "1 / 3", 0, "qk:star@#ffffff", false, false] },
+  ])("$name", ({ q, at, dial, want }) => {
+    setState({ ...initialAppState(), queue: q, library: { version: 1, sounds: [{ ...newSound("a.wav", "A"), id: "s1", image: PIC }], categories: [] } as never });
+    setUpNextCursor(at);
+    expect(pick(face(dial))).toEqual(want);
+  });
+
+  test("an empty queue takes the dial's off look", () => {
+    setState({ ...initialAppState(), queue: [] });
+    expect(face({ stateBg: { off: "#123456", on: "#654321" } }).bg).toBe("#123456");
   });
 });

@@ -71,6 +71,7 @@ export interface StripGestureApi {
   /** The dials' row: toggled (hold) or swiped up (true) / down (false). */
   row(serial: string, up?: boolean): void;
   pages(serial: string, delta: number): void;
+  /** The next sound (+1) or the one before (−1), as the player's Skip and Previous. */
   tracks(serial: string, delta: number): void;
   /** A tap tried first on what the waveform draws over itself (its cover shelf, its chip); a name when taken. */
   tapFirst?(serial: string, x: number, y: number, width: number, height: number): string | undefined;
@@ -142,7 +143,8 @@ export function routeStripSwipe(api: StripGestureApi, serial: string, g: StripGe
         api.slideStrip(serial, right ? -0.4 : 0.4);
         break;
       case "tracks":
-        api.tracks(serial, right ? -1 : 1);
+        // as the setting reads: a swipe to the right plays the next sound, to the left the one before
+        api.tracks(serial, right ? 1 : -1);
         break;
       case "pages":
         api.pages(serial, right ? -1 : 1);

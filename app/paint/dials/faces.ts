@@ -86,7 +86,8 @@ export function registerDialFace(type: string, fn: DialFaceBuilder, opts?: { pre
 }
 
 const pct = (v: number) => `${Math.round(v * 100)}%`;
-const hasNoPress = (d: Dial) => !d.press || d.press.type === "none";
+/** A dial without a press of its own: its "nothing to show" rows dim. */
+export const hasNoPress = (d: Dial): boolean => !d.press || d.press.type === "none";
 
 function timeText(t: number, shortSound: boolean): string {
   const v = Math.max(0, t);

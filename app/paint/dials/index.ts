@@ -4,3 +4,4 @@ export * from "./layouts.ts";
 export * from "./painter.ts";
 export * from "./visual.ts";
 export type { DialFace } from "./types.ts";
+export * from "./listFace.ts";

@@ -112,3 +112,34 @@ describe("the history dial on the strip", () => {
     clearValueBadge();
   });
 });
+
+describe("the history dial's screen", () => {
+  const PIC = "data:image/png;base64,AAAA";
+  const face = async (dial: Record<string, unknown> = {}) => {
+    await import("./history.startup.ts");
+    const { dialFaceOf } = await import("../dials/faces.ts");
+    return dialFaceOf({ rotate: { type: "history" }, ...dial } as never, getState().settings, { page: 0 }, 1);
+  };
+  const pick = (f: Awaited<ReturnType<typeof face>>) => [f.title, f.value, f.indicator, f.image, !!f.idle, !!f.dim];
+  test.each([
+    { name: "nothing played, no press: the empty texts, dimmed", plays: 0, back: 0, dial: {}, want: ["Played before", "Nothing yet", undefined, "qk:rewind@#ffffff", true, true] },
+    { name: "nothing played with a press of its own: not dimmed", plays: 0, back: 0, dial: { press: { type: "stopAll" } }, want: ["Played before", "Nothing yet", undefined, "qk:rewind@#ffffff", true, false] },
+    { name: "the newest earlier sound, its picture as it is", plays: 4, back: 0, dial: {}, want: ["S3", "1 back / 4", 0, PIC, false, false] },
+    { name: "two back of four, the dial's title left aside", plays: 4, back: 2, dial: { title: "Mine" }, want: ["S1", "3 back / 4", 2 / 3, "qk:rewind@#ffffff", false, false] },
+    { name: "the oldest", plays: 4, back: 9, dial: {}, want: ["S0", "4 back / 4", 1, "qk:rewind@#ffffff", false, false] },
+    { name: "one entry sits at the start", plays: 1, back: 0, dial: {}, want: ["S0", "1 back / 1", 0, "qk:rewind@#ffffff", false, false] },
+    { name: "the dial's own picture comes first", plays: 4, back: 0, dial: { image: "qk:star" }, want: ["S3", "1 back / 4", 0, "qk:star@#ffffff", false, false] },
+  ])("$name", async ({ plays, back, dial, want }) => {
+    setState({ library: { version: 1, sounds: sounds.map((s, i) => (i === 3 ? { ...s, image: PIC } : s)), categories: [] } as never });
+    for (const id of ids.slice(0, plays)) pushHistory({ soundId: id });
+    setHistoryPick(back);
+    expect(pick(await face(dial))).toEqual(want);
+  });
+
+  test("an entry's label names it; an empty history takes the dial's off look", async () => {
+    pushHistory({ soundId: ids[0], label: "Intro" });
+    expect((await face()).title).toBe("Intro");
+    resetPlayHistory();
+    expect((await face({ stateBg: { off: "#123456", on: "#654321" } })).bg).toBe("#123456");
+  });
+});

@@ -1,7 +1,9 @@
 // The history dial: a turn moves the history pick and raises the value badge of the picked sound
 // on the waveforms, with the pick's row when the strip shows a cover shelf for dials that pick a
-// sound (`stripPickCarousel`); a press plays the picked entry.
+// sound (`stripPickCarousel`); a press plays the picked entry. Its screen shows the picked entry.
 import { getState, soundById } from "../../store/index.ts";
+import type { DialFaceBuilder } from "../dials/faces.ts";
+import { emptyListFace, listedSoundFace, listIndicator } from "../dials/listFace.ts";
 import { translate } from "../../base/translate.ts";
 import { showValueBadge } from "../wave/badge.ts";
 import type { ShelfRow } from "../wave/shelf.ts";
@@ -39,6 +41,14 @@ export function turnHistoryDial(steps: number): void {
     carousel ? historyRow : undefined,
   );
 }
+
+/** The dial screen of the history dial: the picked earlier sound, how far back, and its picture. */
+export const historyDialFace: DialFaceBuilder = (f, dial) => {
+  const p = pickedHistory();
+  if (!p) return emptyListFace(f, dial, translate("Played before"), translate("Nothing yet"));
+  f.indicator = listIndicator(p.index, p.count);
+  return listedSoundFace(f, dial, entryTitle(p.entry), `${translate("{i} back", { i: p.index + 1 })} / ${p.count}`, p.entry.soundId);
+};
 
 /** A press of the history dial. */
 export function pressHistoryDial(): boolean {
