@@ -8,8 +8,10 @@ import type { KeyFace } from "../paint/faces/types.ts";
 import { registerWidgetPainter, type Ctx } from "../paint/painter/hooks.ts";
 import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
-import { createMeter } from "./faces/index.ts";
-import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob } from "./page/jobs.ts";
+import { getState } from "../store/index.ts";
+import { createMeter, type MeterSurround } from "./faces/index.ts";
+import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue } from "./page/jobs.ts";
+import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
 export function meterLookOf(face: object): MeterLook | undefined {
@@ -17,12 +19,22 @@ export function meterLookOf(face: object): MeterLook | undefined {
   return m && typeof m === "object" ? (m as MeterLook) : undefined;
 }
 
-/** The idle face of a look at a size, as RGBA bytes. */
-export function idleMeterPixels(look: MeterLook, w: number, h: number): Uint8ClampedArray {
-  const face = createMeter(look, w, h);
-  face.step(undefined, 0);
+/** The idle face of a look at a size, as RGBA bytes (a gauge at its reading when one is given). */
+export function idleMeterPixels(look: MeterLook, w: number, h: number, surround: MeterSurround = {}, value?: number): Uint8ClampedArray {
+  const face = createMeter(look, w, h, surround);
+  if (value !== undefined) face.setValue?.({ value });
+  face.step(undefined, value !== undefined ? 1 : 0);
   face.draw();
   return new Uint8ClampedArray(face.pix.px.buffer);
+}
+
+/** The tint and the backdrop under a meter key of w × h on a deck. */
+function keySurround(face: KeyFace, look: MeterLook, w: number, h: number, serial?: string) {
+  const tint = meterTint(getState().settings, serial);
+  const b = face.backdrop;
+  const ground = typeof look.ground === "string" ? look.ground : undefined;
+  const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(ground ? { fill: ground } : {}) }]) : undefined;
+  return { tint, ...(under ? { under } : {}) };
 }
 
 function paintIdle(ctx: Ctx, size: number, face: KeyFace): void {
@@ -31,7 +43,10 @@ function paintIdle(ctx: Ctx, size: number, face: KeyFace): void {
   const tr = ctx.getTransform();
   const w = Math.max(1, Math.round(size * Math.abs(tr.a || 1)));
   const h = Math.max(1, Math.round(size * Math.abs(tr.d || 1)));
-  const img = new ImageData(idleMeterPixels(look, w, h) as Uint8ClampedArray<ArrayBuffer>, w, h);
+  const s = keySurround(face, look, w, h);
+  const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
+  const value = gaugeReading(look, getState().settings).value;
+  const img = new ImageData(idleMeterPixels(look, w, h, { tint: s.tint, ...(under ? { under } : {}) }, value) as Uint8ClampedArray<ArrayBuffer>, w, h);
   ctx.putImageData(img, tr.e, tr.f);
 }
 
@@ -56,7 +71,10 @@ export function installMeterKeys(): () => void {
         const look = meterLookOf(face);
         if (!look) return dropMeterJob(serial, index);
         // Hardware decks take their meters straight from the worker over the host's meter line.
-        setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial));
+        setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), keySurround(face as KeyFace, look, size.width, size.height, serial));
+        // A gauge shows what its reading is now; the worker hears only of changes.
+        const reading = gaugeReading(look, getState().settings, `${serial}|`);
+        if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value });
         // The pass put the still picture over the live one: the next frame goes whole.
         if (sent) freshMeters(serial);
       },

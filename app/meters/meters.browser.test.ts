@@ -4,13 +4,15 @@ import { afterAll, describe, expect, test } from "vitest";
 import { decodePixelRuns } from "../../shared/deck/pixelRuns.ts";
 import { createMeterRing, createWakePair } from "../store/meters/ring.ts";
 import { meterWithDefaults } from "../store/meters/model.ts";
-import { initialAppState, saveUiPrefs, setState, type Profile } from "../store/index.ts";
-import { deckStates, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
+import { getState, initialAppState, saveUiPrefs, setState, type Profile } from "../store/index.ts";
+import { deckStates, requestRepaint, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
 import { startKeyRoad } from "../paint/keyRoad.startup.ts";
 import { tapAudioNode, registerMeterSource } from "./page/sources.ts";
 import { idleMeterPixels, installMeterKeys } from "./keys.ts";
 import { meterWorkerStats, resetMeterJobs } from "./page/jobs.ts";
 import type { MeterPortFrame, WorkerStats } from "./worker/messages.ts";
+import { registerDialFace } from "../paint/dials/faces.ts";
+import { meterTint } from "./surround.ts";
 
 async function until<T>(what: string, read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
   const end = performance.now() + ms;
@@ -159,4 +161,39 @@ describe("meter keys on a deck page", () => {
     expect(live.some((d) => d.rgba.some((v, i) => v !== idle[i]))).toBe(true);
     expect((await meterWorkerStats())?.jobs).toBe(4);
   }, 40_000);
+
+  test("a gauge key shows its reading now, in the theme's accent, and follows the reading", async () => {
+    let reading = 0.25;
+    cleanups.push(registerDialFace("vitals", (f) => ({ ...f, title: "CPU", indicator: reading })));
+    const SERIAL = "virtual:gauges";
+    const K = 72;
+    const meter = { kind: "gauge", gaugeStyle: "bar", source: "value", of: { type: "vitals", metric: "cpu", load: true } };
+    const layout: Profile = { id: "G1", name: "Gauges", model: "original", cols: 5, rows: 3, pages: [{ id: "p0", keys: { "0": { action: { type: "meter", meter } } } as never }] };
+    setState({ ...initialAppState(), decks: { version: 1, profiles: [layout], devices: { [SERIAL]: { profileId: "G1" } } } });
+    saveUiPrefs({ deckNav: {} });
+    let last: Uint8Array | undefined;
+    deckStates.set(SERIAL, { serial: SERIAL, info: { model: "original", cols: 5, rows: 3, keySize: { width: K, height: K }, encoders: 0 }, hashes: new Map(), hiScale: 1, nav: [] });
+    cleanups.push(startKeyRoad(), installMeterKeys(), resetMeterJobs);
+    cleanups.push(
+      setDeckSurface(SERIAL, {
+        serial: SERIAL,
+        shown: () => true,
+        drawKey(index: number, px: DeckPixels) {
+          if (index === 0) last = new Uint8Array(px.rgba);
+        },
+        drawStrip: () => true,
+        clear: () => {},
+        setBrightness: () => {},
+      }),
+    );
+    const tint = meterTint(getState().settings, SERIAL);
+    const at = (v: number) => new Uint8Array(idleMeterPixels({ ...meter, ground: "#121216" }, K, K, { tint }, v).buffer);
+    const same = (a: Uint8Array | undefined, b: Uint8Array) => !!a && a.length === b.length && a.every((v, i) => v === b[i]);
+    await until("the gauge at 25 %", () => same(last, at(0.25)), (ok) => ok);
+    expect(same(last, at(0.62))).toBe(false);
+    reading = 0.7;
+    requestRepaint();
+    await until("the gauge at 70 %", () => same(last, at(0.7)), (ok) => ok);
+  }, 40_000);
 });
+

@@ -4,7 +4,7 @@
 import { MeterRingWriter, createMeterRing } from "../store/meters/ring.ts";
 import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { MeterAnalyser } from "./analysis/index.ts";
-import { createMeter } from "./faces/index.ts";
+import { createMeter, type MeterTint } from "./faces/index.ts";
 
 export const DEMO_RATE = 32000;
 const DEMO_SECONDS = 4;
@@ -63,10 +63,28 @@ function simulated(look: MeterLook): number {
 
 const cache = new Map<string, Uint8ClampedArray>();
 
+/** What a preview is drawn with besides its look and size. */
+export interface PreviewOptions {
+  /** The colour pair the meter takes (the theme's accent, or the playing colours). */
+  tint?: MeterTint;
+  /** A gauge's reading now (0…1); without one a gauge shows the example 62 %. */
+  value?: number;
+  /** The picture under the meter (RGBA of w × h) and the key that names it in the cache. */
+  under?: { key: string; px: Uint8Array | Uint8ClampedArray };
+}
+
+/** The example value of a gauge preview that is given none. */
+export const EXAMPLE_VALUE = 0.62;
+
+const cacheKey = (look: MeterLook, w: number, h: number, o: PreviewOptions): string => {
+  const value = typeof o.value === "number" && Number.isFinite(o.value) ? o.value : null;
+  return JSON.stringify([meterWithDefaults(look), w, h, o.tint ? [o.tint.a, o.tint.b] : null, value, o.under && o.under.px.length === w * h * 4 ? o.under.key : null]);
+};
+
 /** The preview picture of a look at a size (RGBA, a copy of the cached one). */
-export function renderMeterPreview(look: MeterLook, w: number, h: number): Uint8ClampedArray {
+export function renderMeterPreview(look: MeterLook, w: number, h: number, options: PreviewOptions = {}): Uint8ClampedArray {
   const full = meterWithDefaults(look);
-  const key = JSON.stringify([full, w, h]);
+  const key = cacheKey(look, w, h, options);
   let px = cache.get(key);
   if (px) {
     cache.delete(key);
@@ -75,8 +93,11 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number): Uint8
     const ring = createMeterRing(DEMO_RATE);
     const writer = new MeterRingWriter(ring, DEMO_RATE);
     const a = new MeterAnalyser(ring);
-    const face = createMeter(full, w, h);
-    face.setValue?.({ value: 0.62 });
+    const u = options.under?.px;
+    const under = u && u.length === w * h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
+    const face = createMeter(full, w, h, { ...(options.tint ? { tint: options.tint } : {}), ...(under ? { under } : {}) });
+    const value = typeof options.value === "number" && Number.isFinite(options.value) ? options.value : EXAMPLE_VALUE;
+    face.setValue?.({ value });
     const steps = Math.round(simulated(full) / STEP_S);
     let at = 0;
     for (let i = 0; i < steps; i++) {
@@ -93,4 +114,4 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number): Uint8
 }
 
 export const previewCacheSize = (): number => cache.size;
-export const previewCached = (look: MeterLook, w: number, h: number): boolean => cache.has(JSON.stringify([meterWithDefaults(look), w, h]));
+export const previewCached = (look: MeterLook, w: number, h: number, options: PreviewOptions = {}): boolean => cache.has(cacheKey(look, w, h, options));

@@ -1,6 +1,6 @@
 // Meter kinds to their faces; an unknown kind is a level meter.
 import { meterWithDefaults, type MeterLook } from "../../store/meters/model.ts";
-import type { FaceSetup, MeterFace } from "./kit.ts";
+import type { FaceSetup, MeterFace, MeterTint } from "./kit.ts";
 import { ChannelMeter, EdgeMeter, GaugeMeter, LevelMeter, VuMeter } from "./level.ts";
 import { SpectrogramMeter, SpectrumMeter } from "./spectrum.ts";
 import { BandsMeter, LoudnessReadout, ScopeMeter, StereoMeter, WaveformMeter } from "./time.ts";
@@ -20,8 +20,19 @@ export const METER_FACES: Readonly<Record<string, new (s: FaceSetup) => MeterFac
   spectrogram: SpectrogramMeter,
 };
 
-export function createMeter(look: MeterLook, w: number, h: number): MeterFace {
+/** What lies around a meter: the colour pair it takes and the picture under it (32-bit pixels of its size). */
+export interface MeterSurround {
+  tint?: MeterTint;
+  under?: Uint32Array;
+}
+
+export function createMeter(look: MeterLook, w: number, h: number, surround: MeterSurround = {}): MeterFace {
   const full = meterWithDefaults(look);
   const Face = METER_FACES[String(full.kind)] ?? LevelMeter;
-  return new Face({ look: full, w: Math.max(1, Math.round(w)), h: Math.max(1, Math.round(h)) });
+  const W = Math.max(1, Math.round(w)), H = Math.max(1, Math.round(h));
+  // A picture of another size is left out rather than read out of range.
+  const under = surround.under?.length === W * H ? surround.under : undefined;
+  const face = new Face({ look: full, w: W, h: H, ...(surround.tint ? { tint: surround.tint } : {}), ...(under ? { under } : {}) });
+  face.pix.under = under;
+  return face;
 }

@@ -2,4 +2,4 @@ export * from "./kit.ts";
 export * from "./level.ts";
 export * from "./time.ts";
 export * from "./spectrum.ts";
-export { createMeter, METER_FACES } from "./factory.ts";
+export { createMeter, METER_FACES, type MeterSurround } from "./factory.ts";

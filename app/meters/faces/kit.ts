@@ -3,6 +3,7 @@
 // page and in tests, with nothing to load.
 import type { MeterAnalyser } from "../analysis/index.ts";
 import type { MeterLook } from "../../store/meters/model.ts";
+import { ensureContrast } from "../../paint/kit/colors.ts";
 
 export type Rgb = readonly [number, number, number];
 export const pack = (c: Rgb, a = 255): number => ((a << 24) | (c[2] << 16) | (c[1] << 8) | c[0]) >>> 0;
@@ -47,11 +48,18 @@ export const smoothToward = (v: number, target: number, tau: number, dt: number)
 /** A face's pixels and size, with drawing operations clipped to them. */
 export class Pix {
   readonly px: Uint32Array;
+  /** A picture lying under the meter (the page backdrop): it takes the place of the ground colour. */
+  under: Uint32Array | undefined;
   constructor(readonly w: number, readonly h: number, px?: Uint32Array) {
     this.px = px ?? new Uint32Array(w * h);
   }
   fill(c: number): void {
     this.px.fill(c);
+  }
+  /** Clears to the meter's ground: the picture under it when there is one, else the colour. */
+  ground(c: number): void {
+    if (this.under && this.under.length === this.px.length) this.px.set(this.under);
+    else this.px.fill(c);
   }
   rect(x: number, y: number, w: number, h: number, c: number): void {
     const x0 = Math.max(0, Math.round(x)), y0 = Math.max(0, Math.round(y));
@@ -113,11 +121,20 @@ const GLYPHS: Record<string, string[]> = {
   N: G("#..#/##.#/#.##/#..#/#..#"), A: G(".#./#.#/###/#.#/#.#"), P: G("###/#.#/###/#../#.."),
 };
 
-/** What every face is given: its look (with defaults), size, and colours. */
+/** The colour pair a meter takes: the theme's accent, or the playing colours. */
+export interface MeterTint {
+  a: string;
+  b: string;
+}
+
+/** What every face is given: its look (with defaults), size, the colour pair it takes and what lies under it. */
 export interface FaceSetup {
   look: MeterLook;
   w: number;
   h: number;
+  tint?: MeterTint;
+  /** 32-bit pixels of w × h of the picture under the meter. */
+  under?: Uint32Array;
 }
 
 /** A live meter face: stepped once a frame from its source's analyser, then drawn into its pixels. */
@@ -134,14 +151,36 @@ export interface MeterFace {
   setBase?(px: Uint32Array): void;
 }
 
-/** The colours of a look: ground, ink, the bar's two colours (or the hard stops). */
-export function colorsOf(look: MeterLook): { bg: number; bgRgb: Rgb; ink: number; dim: number; track: number; a: Rgb; b: Rgb; stops: boolean } {
-  const bgRgb = parseHex(look.bg, [18, 18, 22]);
+const hexOf = (c: Rgb): string => "#" + c.map((v) => v.toString(16).padStart(2, "0")).join("");
+
+/** The mean colour of a picture, sampling every 16th pixel. */
+export function meanColor(px: Uint32Array): Rgb {
+  let r = 0, g = 0, b = 0, n = 0;
+  for (let i = 0; i < px.length; i += 16) {
+    const v = px[i]!;
+    r += v & 255;
+    g += (v >>> 8) & 255;
+    b += (v >>> 16) & 255;
+    n++;
+  }
+  return n ? [Math.round(r / n), Math.round(g / n), Math.round(b / n)] : [18, 18, 22];
+}
+
+/**
+ * The colours of a look: ground, ink, the bar's two colours (or the hard green-to-red stops). A
+ * meter on "theme" colours takes the accent of its tint, made readable on its ground; without a
+ * tint it keeps the green-to-red steps. A picture under the meter gives the ground its mean colour.
+ */
+export function colorsOf(look: MeterLook, setup?: Pick<FaceSetup, "tint" | "under">): { bg: number; bgRgb: Rgb; ink: number; dim: number; track: number; a: Rgb; b: Rgb; stops: boolean } {
+  const under = setup?.under;
+  const bgRgb = under?.length ? meanColor(under) : parseHex(look.bg, [18, 18, 22]);
   const light = luminance(bgRgb) > 0.5;
   const inkRgb: Rgb = light ? [11, 15, 20] : [240, 240, 245];
   const custom = look.colors === "custom";
-  const a = custom ? parseHex(look.color, GREEN) : GREEN;
-  const b = custom ? parseHex(look.color2, a) : RED;
+  const tint = look.colors !== "classic" && !custom ? setup?.tint : undefined;
+  const accent = tint ? parseHex(ensureContrast(hexOf(parseHex(tint.a, GREEN)), hexOf(bgRgb), 2.5, 3), GREEN) : undefined;
+  const a = custom ? parseHex(look.color, GREEN) : (accent ?? GREEN);
+  const b = custom ? parseHex(look.color2, a) : (accent ?? RED);
   return {
     bg: pack(bgRgb),
     bgRgb,
@@ -150,7 +189,7 @@ export function colorsOf(look: MeterLook): { bg: number; bgRgb: Rgb; ink: number
     track: pack(mix(bgRgb, inkRgb, 0.12)),
     a,
     b,
-    stops: !custom,
+    stops: !custom && !accent,
   };
 }
 

@@ -19,7 +19,7 @@ export class LevelMeter implements MeterFace {
 
   constructor(protected s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look);
+    this.c = colorsOf(s.look, s);
     this.floor = Math.min(-6, num(s.look.floor, -60));
   }
 
@@ -75,7 +75,7 @@ export class LevelMeter implements MeterFace {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.fill(c.bg);
+    pix.ground(c.bg);
     const showValue = this.s.look.showValue !== false;
     const vertical = !!this.s.look.vertical;
     const textH = showValue ? Math.max(5, Math.round(Math.min(h * 0.28, w * 0.22))) : 0;
@@ -168,7 +168,7 @@ export class VuMeter extends LevelMeter {
   override draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.fill(c.bg);
+    pix.ground(c.bg);
     const cx = w / 2, cy = h * 0.92;
     const r = Math.min(w * 0.46, h * 0.8);
     // Scale −20…+3 VU over 100°.
@@ -200,7 +200,7 @@ export class GaugeMeter implements MeterFace {
   private word = "";
   constructor(private s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look);
+    this.c = colorsOf(s.look, s);
   }
   setValue(v: { value?: number; word?: string }): void {
     if (typeof v.value === "number" && Number.isFinite(v.value)) this.value = Math.min(1, Math.max(0, v.value));
@@ -215,7 +215,7 @@ export class GaugeMeter implements MeterFace {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.fill(c.bg);
+    pix.ground(c.bg);
     const origin = Math.min(1, Math.max(0, num(this.s.look.origin, 0)));
     const lo = Math.min(origin, this.shown), hi = Math.max(origin, this.shown);
     const style = String(this.s.look.gaugeStyle ?? "needle");
@@ -255,7 +255,7 @@ export class EdgeMeter extends LevelMeter {
     const { pix, c } = this;
     const { w, h } = pix;
     if (this.base) pix.px.set(this.base);
-    else pix.fill(c.bg);
+    else pix.ground(c.bg);
     const edge = String(this.s.look.edge ?? "top");
     const band = Math.max(3, Math.round(Math.min(w, h) / 10));
     const v = Math.max(this.shown[0]!, this.shown[1]!);

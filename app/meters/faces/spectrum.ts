@@ -34,7 +34,7 @@ export class SpectrumMeter implements MeterFace {
   private floor: number;
   constructor(private s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look);
+    this.c = colorsOf(s.look, s);
     this.n = barCount(s.look, s.w);
     this.bars = new Float32Array(this.n);
     this.caps = new Float32Array(this.n);
@@ -77,7 +77,7 @@ export class SpectrumMeter implements MeterFace {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.fill(c.bg);
+    pix.ground(c.bg);
     const mirror = !!this.s.look.mirror;
     const line = this.s.look.specStyle === "line";
     const slot = w / this.n;
@@ -113,7 +113,7 @@ export class SpectrogramMeter implements MeterFace {
   private floor: number;
   constructor(private s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look);
+    this.c = colorsOf(s.look, s);
     this.img = new Uint8Array(s.w * s.h);
     this.floor = Math.min(-20, num(s.look.floor, -60));
     for (let i = 0; i < 256; i++) {

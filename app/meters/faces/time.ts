@@ -13,7 +13,7 @@ abstract class ColumnMeter implements MeterFace {
   protected lastRate = 48000;
   constructor(protected s: FaceSetup, bandsPerCol: number) {
     this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look);
+    this.c = colorsOf(s.look, s);
     this.cols = Array.from({ length: s.w }, () => new Float32Array(bandsPerCol));
   }
   protected abstract take(a: MeterAnalyser, start: number, n: number, out: Float32Array): void;
@@ -66,7 +66,7 @@ export class WaveformMeter extends ColumnMeter {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.fill(c.bg);
+    pix.ground(c.bg);
     const mid = h / 2;
     pix.rect(0, Math.floor(mid), w, 1, c.track);
     for (let x = 0; x < w; x++) {
@@ -101,7 +101,7 @@ export class BandsMeter extends ColumnMeter {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.fill(c.bg);
+    pix.ground(c.bg);
     const colors = [pack([239, 68, 68]), pack([250, 204, 21]), pack([34, 197, 94]), pack([56, 189, 248])];
     for (let x = 0; x < w; x++) {
       const col = this.col(x);
@@ -125,7 +125,7 @@ export class ScopeMeter implements MeterFace {
   private span: number;
   constructor(private s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look);
+    this.c = colorsOf(s.look, s);
     this.span = Math.min(8000, Math.max(64, Math.round(480 * 2 ** -num(s.look.zoom, 0))));
     this.l = new Float32Array(this.span * 2);
     this.r = new Float32Array(this.span * 2);
@@ -143,7 +143,7 @@ export class ScopeMeter implements MeterFace {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.fill(c.bg);
+    pix.ground(c.bg);
     pix.rect(0, Math.floor(h / 2), w, 1, c.track);
     let t0 = 0;
     for (let i = 1; i < this.span; i++) {
@@ -173,7 +173,7 @@ export class StereoMeter implements MeterFace {
   corr = 0;
   constructor(private s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look);
+    this.c = colorsOf(s.look, s);
   }
   step(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
@@ -193,7 +193,7 @@ export class StereoMeter implements MeterFace {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.fill(c.bg);
+    pix.ground(c.bg);
     const bar = Math.max(3, Math.round(h * 0.1));
     const size = Math.min(w, h - bar - 10) / 2;
     const cx = w / 2, cy = (h - bar - 10) / 2 + 2;
@@ -229,7 +229,7 @@ export class LoudnessReadout implements MeterFace {
   private sinceWrite = 0;
   constructor(private s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look);
+    this.c = colorsOf(s.look, s);
   }
   step(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
@@ -254,7 +254,7 @@ export class LoudnessReadout implements MeterFace {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.fill(c.bg);
+    pix.ground(c.bg);
     const big = String(this.s.look.big ?? "short");
     const isRange = big === "range";
     const s = isRange ? this.reading.toFixed(1) : dbText(this.reading);

@@ -154,22 +154,33 @@ function releaseHolds(holds: readonly string[]): void {
   for (const k of holds) releaseMeterSource(k);
 }
 
+/** What lies around a meter job: the colour pair it takes and the picture under it (RGBA of its size). */
+export interface JobSurround {
+  tint?: { a: string; b: string };
+  under?: { key: string; px: Uint8Array | Uint8ClampedArray };
+}
+
 /**
  * Sets the meter job of one tile (a key's index): the worker paints it from its source. A job with
- * the same look, size and place is left as it is.
+ * the same look, size, place and surround is left as it is.
  */
-export function setMeterJob(serial: string, part: number | string, look: MeterLook, w: number, h: number, direct = false): void {
+export function setMeterJob(serial: string, part: number | string, look: MeterLook, w: number, h: number, direct = false, surround: JobSurround = {}): void {
   const id = jobId(serial, part);
   const full = meterWithDefaults(look);
   const source = meterMixKey(full);
-  const sig = JSON.stringify([full, w, h, direct]);
+  const under = surround.under && surround.under.px.length === w * h * 4 ? surround.under : undefined;
+  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null]);
   const had = jobs.get(id);
   if (had?.sig === sig) return;
   startMeterWorker();
   if (direct) openMeterLine();
   // A direct job replaced: the host stops showing the old gen's tiles of that part.
   if (had?.spec.direct && !direct) offParts(had.spec.serial, [had.spec.part], had.spec.gen);
-  const spec: JobSpec = { id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen };
+  const spec: JobSpec = {
+    id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen,
+    ...(surround.tint ? { tint: surround.tint } : {}),
+    ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
+  };
   const entry: PageJob = { spec, sig, holds: [] };
   jobs.set(id, entry);
   post({ op: "job", job: spec });
@@ -244,11 +255,11 @@ let previewSeq = 0;
  * A live preview of a meter: the worker paints it from the meter's sources like a key, and every
  * frame it delivers goes to `frame` (RGBA of w × h). Answers the stop, after which no frame arrives.
  */
-export function previewMeterJob(look: MeterLook, w: number, h: number, frame: (rgba: Uint8Array, w: number, h: number) => void): () => void {
+export function previewMeterJob(look: MeterLook, w: number, h: number, frame: (rgba: Uint8Array, w: number, h: number) => void, surround: JobSurround = {}): () => void {
   const part = `p${++previewSeq}`;
   const id = jobId(PREVIEW_SERIAL, part);
   previews.set(id, frame);
-  setMeterJob(PREVIEW_SERIAL, part, look, w, h, false);
+  setMeterJob(PREVIEW_SERIAL, part, look, w, h, false, surround);
   return () => {
     if (!previews.delete(id)) return;
     dropMeterJob(PREVIEW_SERIAL, part);

@@ -131,7 +131,7 @@ export class MeterCore {
   }
 
   private setJob(job: JobSpec): void {
-    const sig = JSON.stringify([job.look, job.w, job.h]);
+    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null]);
     const had = this.tiles.get(job.id);
     if (had && had.sig === sig) {
       // Same look and size: keep the face, take the new place, source and route.
@@ -139,7 +139,9 @@ export class MeterCore {
       had.job = job;
       return;
     }
-    const face = createMeter(job.look, job.w, job.h);
+    const u = job.under;
+    const under = u && u.length === job.w * job.h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
+    const face = createMeter(job.look, job.w, job.h, { ...(job.tint ? { tint: job.tint } : {}), ...(under ? { under } : {}) });
     if (had?.value) face.setValue?.(had.value);
     this.tiles.set(job.id, { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value });
   }

@@ -13,6 +13,11 @@ export interface JobSpec {
   /** Delivered over the meter port (a hardware deck) rather than as page frames. */
   direct: boolean;
   gen: number;
+  /** The colour pair the meter takes. */
+  tint?: { a: string; b: string };
+  /** The picture under the meter (RGBA of w × h) and the key that names it. */
+  under?: Uint8Array;
+  underKey?: string;
 }
 
 export type ToWorker =

@@ -13,6 +13,11 @@ import { MeterKindTile, MeterPlate, MeterPreview, LIVE_HOLD_MS } from "./MeterPr
 import { MeterEditorHead } from "./MeterForm.tsx";
 import { MeterSpotContext } from "./host.ts";
 import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
+import { registerDialFace } from "../../../paint/dials/faces.ts";
+import { ensureContrast } from "../../../paint/kit/colors.ts";
+import { resolveAccent } from "../../../shell/theme.ts";
+import { getState } from "../../../store/index.ts";
+import { meterAppearanceAt } from "./appearance.ts";
 
 let sent: ToWorker[] = [];
 let worker: { onmessage: ((e: MessageEvent) => void) | null } | undefined;
@@ -131,5 +136,87 @@ describe("the head", () => {
     const c = root.querySelector<HTMLCanvasElement>("canvas")!;
     expect([c.width, c.height]).toEqual([200, 100]);
     expect(root.querySelector(".mt-blocked")).toBeNull();
+  });
+});
+
+describe("what a preview takes from around it", () => {
+  const REF = { profileId: "L", page: 0 };
+  const hex = (p: number[]) => "#" + p.slice(0, 3).map((v) => v.toString(16).padStart(2, "0")).join("");
+  const bar = (of: { type: string; [k: string]: unknown } = { type: "vitals", metric: "cpu", load: true }) => ({ kind: "gauge", source: "value", gaugeStyle: "bar", of });
+  /** A still picture of one flat colour, as a data address. */
+  const solid = (css: string) => {
+    const c = document.createElement("canvas");
+    c.width = c.height = 8;
+    const g = c.getContext("2d")!;
+    g.fillStyle = css;
+    g.fillRect(0, 0, 8, 8);
+    return c.toDataURL("image/jpeg", 1);
+  };
+  const withPage = (keysBg: unknown) =>
+    setState({ ...initialAppState(), decks: { version: 1, devices: {}, profiles: [{ id: "L", name: "L", model: "", cols: 3, rows: 2, pages: [{ id: "p", keys: {}, keysBg }] } as unknown as Profile] } });
+  const until = async (ok: () => boolean, ms = 5000) => {
+    for (const end = Date.now() + ms; !ok() && Date.now() < end; ) await act(async () => void (await new Promise((r) => setTimeout(r, 50))));
+    return ok();
+  };
+
+  test("a gauge shows what its reading is now, and follows it", async () => {
+    let reading = 0.37;
+    const off = registerDialFace("vitals", (f) => ({ ...f, title: "CPU", indicator: reading }));
+    try {
+      const root = await mount(<MeterPreview look={bar()} w={100} h={100} />);
+      const c = root.querySelector<HTMLCanvasElement>("canvas")!;
+      // The bar ends at 4 + 0.37 × 92 pixels: the example's 62 % would pass x = 50.
+      const track = pixel(c, 80, 50);
+      expect(pixel(c, 50, 50)).toEqual(track);
+      expect(pixel(c, 20, 50)).not.toEqual(track);
+      reading = 0.8;
+      expect(await until(() => pixel(c, 50, 50).join() !== track.join())).toBe(true);
+      expect(pixel(c, 80, 50)).toEqual(track);
+      expect(jobs()).toHaveLength(0);
+    } finally {
+      off();
+    }
+  });
+
+  test("a meter on the theme's colours takes the theme's accent, made readable on its ground", async () => {
+    const off = registerDialFace("vitals", (f) => ({ ...f, indicator: 0.9 }));
+    try {
+      const root = await mount(<MeterPreview look={{ ...bar(), bg: "#121216" }} w={100} h={100} />);
+      const want = ensureContrast(resolveAccent(getState().settings.theme as never).a, "#121216", 2.5, 3).toLowerCase();
+      expect(hex(pixel(root.querySelector("canvas")!, 50, 50))).toBe(want);
+    } finally {
+      off();
+    }
+  });
+
+  test("each key of a spread meter gets the page backdrop at its own place", () => {
+    withPage({ image: "pic.png", dim: 0 });
+    const spot = { ref: REF, item: { key: 1 } };
+    const grid = { across: 2, down: 1, step: 157, kw: 112 };
+    const a = meterAppearanceAt(spot, { kind: "level", spanW: 2 }, 269, 112, getState().settings, grid);
+    expect(a.parts.map((p) => [p.x, p.y, p.w, p.h, p.b.x, p.b.y, p.b.W, p.b.H, p.fill])).toEqual([
+      [0, 0, 112, 112, 1.4, 0, 3.8, 2.4, "#2a2a2a"],
+      [157, 0, 112, 112, 2.8, 0, 3.8, 2.4, "#2a2a2a"],
+    ]);
+    withPage(undefined);
+    expect(meterAppearanceAt(spot, { kind: "level" }, 112, 112, getState().settings).parts).toEqual([]);
+    // Outside a page there is nothing under it.
+    expect(meterAppearanceAt(undefined, { kind: "level" }, 112, 112, getState().settings).parts).toEqual([]);
+  });
+
+  test("a meter over a page backdrop is drawn over that picture", async () => {
+    const look = { ...bar({ type: "none" }), gaugeStyle: "number" };
+    const plain = pixel((await mount(<MeterPreview look={look} w={60} h={60} />)).querySelector("canvas")!, 14, 30);
+    await unmountAll();
+    withPage({ image: solid("#d02020"), dim: 0 });
+    const root = await mount(
+      <MeterSpotContext.Provider value={{ ref: REF, item: { key: 0 } }}>
+        <MeterPreview look={look} w={60} h={60} />
+      </MeterSpotContext.Provider>,
+    );
+    const c = root.querySelector<HTMLCanvasElement>("canvas")!;
+    // Once the picture has loaded the ground is the (tamed) red of the page, not the meter's own colour.
+    expect(await until(() => { const p = pixel(c, 14, 30); return p[0]! > p[1]! + 20 && p[0]! > p[2]! + 20; })).toBe(true);
+    expect(pixel(c, 14, 30)).not.toEqual(plain);
   });
 });

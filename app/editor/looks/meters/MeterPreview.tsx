@@ -3,19 +3,18 @@
 // signal, then takes the live frames the meter worker paints from the meter's own sources while they
 // sound, falling back to the example 1.5 s after the last. The tiles that pick a kind, a style or a
 // saved look stay still and paint one per turn of the page, so a pane full of them stays responsive.
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { meterWithDefaults, type MeterLook } from "../../../store/meters/model.ts";
-import { previewMeterJob, renderMeterPreview } from "../../../meters/index.ts";
-import { previewRedrawCounter } from "../preview/redraw.ts";
+import { previewMeterJob, renderMeterPreview, type PreviewOptions } from "../../../meters/index.ts";
+import { meterUnder } from "../../../meters/surround.ts";
+import { previewRedrawCounter, useRedrawWhile } from "../preview/redraw.ts";
 import { useMeterPlacement } from "./placement.ts";
+import { useMeterAppearance, type MeterGrid } from "./appearance.ts";
 
-/** A meter spread over several keys: cells of `kw` pixels, `step` apart. */
-export interface MeterGrid {
-  across: number;
-  down: number;
-  step: number;
-  kw: number;
-}
+export type { MeterGrid } from "./appearance.ts";
+
+/** How often a gauge preview reads its source again. */
+const READ_MS = 1000;
 
 export interface MeterPreviewProps {
   look: MeterLook;
@@ -91,22 +90,43 @@ function put(ctx: CanvasRenderingContext2D, px: Uint8ClampedArray | Uint8Array, 
 const context = (canvas: HTMLCanvasElement) => canvas.getContext("2d", { willReadFrequently: true });
 
 /** Draws the still example frame of the look onto the canvas. */
-function paintStill(canvas: HTMLCanvasElement, look: MeterLook, w: number, h: number, dial: boolean, grid?: MeterGrid, round = true): void {
+function paintStill(canvas: HTMLCanvasElement, look: MeterLook, w: number, h: number, options: PreviewOptions, dial: boolean, grid?: MeterGrid, round = true): void {
   const ctx = context(canvas);
   if (!ctx) return;
   ctx.clearRect(0, 0, w, h);
-  put(ctx, renderMeterPreview(look, w, h), w, h, dial, grid, round);
+  put(ctx, renderMeterPreview(look, w, h, options), w, h, dial, grid, round);
+}
+
+/** Re-renders a live gauge preview every second, so it follows its reading. */
+function useReadingTick(on: boolean): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!on) return;
+    const t = setInterval(() => setTick((n) => n + 1), READ_MS);
+    return () => clearInterval(t);
+  }, [on]);
 }
 
 export function MeterPreview({ look, w, h, dial = false, grid, show, label, queued }: MeterPreviewProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const full = meterWithDefaults(look);
-  const key = JSON.stringify([full, w, h, dial, grid ?? null, previewRedrawCounter()]);
+  const gauge = full.kind === "gauge";
+  useReadingTick(gauge && !queued);
+  const look2 = useMeterAppearance(full, w, h, grid);
+  const { tint, ground, parts } = look2;
+  // A tile shows the example value; a preview shows what the gauge reads now.
+  const value = gauge && !queued ? look2.reading.value : undefined;
+  const under = parts.length ? meterUnder(w, h, parts) : undefined;
+  const loading = !!under?.key.endsWith("?");
+  useRedrawWhile(() => loading);
+  const name = gauge ? (look2.reading.name ?? null) : null;
+  const key = JSON.stringify([full, w, h, dial, grid ?? null, tint, name, ground, under?.key ?? null, value ?? null, previewRedrawCounter()]);
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
     let gone = false;
-    const still = () => paintStill(canvas, look, w, h, dial, grid, !queued);
+    const options: PreviewOptions = { tint, ...(value !== undefined ? { value } : {}), ...(under ? { under } : {}) };
+    const still = () => paintStill(canvas, look, w, h, options, dial, grid, !queued);
     if (queued) {
       enqueue({ run: still, live: () => !gone && canvas.isConnected });
       return () => {
@@ -130,7 +150,7 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
         hold = undefined;
         if (!gone) still();
       }, LIVE_HOLD_MS);
-    });
+    }, { tint, ...(under ? { under } : {}) });
     return () => {
       gone = true;
       if (hold) clearTimeout(hold);

@@ -1,0 +1,95 @@
+// How a meter's surroundings look in the editors: the colour pair it takes (the theme's accent, or
+// the playing colours where its page takes them), the ground under it, the page backdrop pieces
+// under each key it covers, and what a gauge reads now.
+import { useContext } from "react";
+import { useAppStore } from "../../../store/index.ts";
+import { deckKeys } from "../../../store/decks/keys.ts";
+import { effectivePageBackground, pagesOf } from "../../../store/decks/pages.ts";
+import { profileById } from "../../../store/layout/profile.ts";
+import type { MeterLook } from "../../../store/meters/model.ts";
+import type { Settings } from "../../../store/records/settings.ts";
+import { KEY_GAP, spanOverGrid } from "../../../paint/painter/paintKey.ts";
+import type { Backdrop } from "../../../paint/faces/types.ts";
+import type { KeyTile } from "../../../paint/pictures/backdrops.ts";
+import { layeredFlag, playingColorsDefault } from "../../../paint/strip/wanted.ts";
+import { gaugeReading, meterTint, type GaugeReading } from "../../../meters/surround.ts";
+import type { MeterTint } from "../../../meters/index.ts";
+import { MeterSpotContext, type MeterSpot } from "./host.ts";
+
+type Rec = Record<string, unknown>;
+
+/** A meter spread over several keys: cells of `kw` pixels, `step` apart. */
+export interface MeterGrid {
+  across: number;
+  down: number;
+  step: number;
+  kw: number;
+}
+
+export interface MeterAppearance {
+  tint: MeterTint;
+  /** The colour under the meter. */
+  ground: string;
+  /** The page background pieces under it, one a key, placed in the picture. */
+  parts: KeyTile[];
+  /** A gauge's reading now. */
+  reading: GaugeReading;
+}
+
+/** The meter's ground: its own colour, else a key's. */
+export const meterGroundColor = (look: MeterLook): string => (typeof look.bg === "string" && /^#[0-9a-f]{6}$/i.test(look.bg) ? look.bg : "#2a2a2a");
+
+/** Where a key meter sits on its page and the page's keys background there, when it has one. */
+function pageUnder(spot: MeterSpot | undefined): { bg: Backdrop; cols: number; rows: number; column: number; row: number; album?: unknown } | undefined {
+  if (!spot || !("key" in spot.item)) return undefined;
+  const layout = profileById(spot.ref.profileId);
+  if (!layout) return undefined;
+  const page = pagesOf(layout, spot.ref.folder ?? null)[spot.ref.page];
+  const bg = effectivePageBackground(layout as unknown as Rec, page as unknown as Rec, "keysBg");
+  const index = spot.item.key;
+  const at = deckKeys(layout).find((p) => p.index === index);
+  if (!at || !bg || !(typeof bg === "string" || typeof (bg as Backdrop).image === "string")) return undefined;
+  const b: Backdrop = typeof bg === "string" ? { image: bg, W: 1, H: 1, x: 0, y: 0 } : { ...(bg as Backdrop) };
+  return { bg: b, cols: layout.cols, rows: layout.rows, column: at.column, row: at.row, album: (page as Rec | undefined)?.album };
+}
+
+/** Whether the meter's page takes the playing colours. */
+function pageTakesPlaying(spot: MeterSpot | undefined, settings: Settings): boolean {
+  if (!spot) return false;
+  const layout = profileById(spot.ref.profileId);
+  const page = layout ? (pagesOf(layout, spot.ref.folder ?? null)[spot.ref.page] as Rec | undefined) : undefined;
+  return layeredFlag(page?.album, undefined, playingColorsDefault(settings));
+}
+
+/**
+ * The appearance of a meter of w × h pixels at its spot (or nowhere): the backdrop under each of
+ * its keys is the page's keys background spread over the deck, at that key's place.
+ */
+export function meterAppearanceAt(spot: MeterSpot | undefined, look: MeterLook, w: number, h: number, settings: Settings, grid?: MeterGrid): MeterAppearance {
+  const ground = meterGroundColor(look);
+  const tint = meterTint(settings, undefined, pageTakesPlaying(spot, settings));
+  const reading = gaugeReading(look, settings);
+  const under = pageUnder(spot);
+  const parts: KeyTile[] = [];
+  if (under) {
+    const cells = grid ? grid.across * grid.down : 1;
+    for (let n = 0; n < cells; n++) {
+      const c = grid ? n % grid.across : 0, r = grid ? Math.floor(n / grid.across) : 0;
+      const b = spanOverGrid(under.bg, under.cols, under.rows, under.column + c, under.row + r, KEY_GAP, KEY_GAP);
+      const [x, y, cw, ch] = grid ? [c * grid.step, r * grid.step, grid.kw, grid.kw] : [0, 0, w, h];
+      parts.push({ x, y, w: cw, h: ch, b, fill: ground });
+    }
+  }
+  return { tint, ground, parts, reading };
+}
+
+/** The appearance of the meter being edited, following the store (theme, playing colours, the page). */
+export function useMeterAppearance(look: MeterLook, w: number, h: number, grid?: MeterGrid): MeterAppearance {
+  const spot = useContext(MeterSpotContext);
+  const settings = useAppStore((s) => s.settings);
+  // The playing colours, the decks (the page background) and the readings all repaint the preview.
+  useAppStore((s) => (s as unknown as Rec).playingTint);
+  useAppStore((s) => s.decks);
+  useAppStore((s) => (s as unknown as Rec).liveFx);
+  return meterAppearanceAt(spot, look, w, h, settings, grid);
+}

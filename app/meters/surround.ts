@@ -1,0 +1,75 @@
+// What a meter takes from around it: the colour pair (the theme's accent, or the playing colours
+// where the deck's page takes them) and, for a gauge, the reading it shows now. A gauge's source is
+// a dial-turn record, so its reading is what a dial of that turn shows: the same value, the same name.
+import { resolveAccent } from "../shell/theme.ts";
+import { dialFaceByAction } from "../paint/dials/faces.ts";
+import { currentTones } from "../paint/palette/playing.ts";
+import { composeKeyTiles, type KeyTile } from "../paint/pictures/backdrops.ts";
+import { pageWantsPlayingColors } from "../paint/strip/wanted.ts";
+import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
+import type { Dial } from "../store/records/key.ts";
+import type { Settings } from "../store/records/settings.ts";
+import type { MeterTint } from "./faces/index.ts";
+
+/** The theme's accent pair, taken over by the playing colours when they show (on the deck's page, when a deck is named). */
+export function meterTint(settings: Settings, serial?: string, playing?: boolean): MeterTint {
+  const theme = resolveAccent(settings.theme as never);
+  const pair = { a: theme.a, b: theme.b };
+  const takes = playing ?? (serial !== undefined && pageWantsPlayingColors(serial));
+  const tones = takes ? currentTones() : undefined;
+  return tones ? tones.strip(pair) : pair;
+}
+
+/** What a gauge reads now: its value 0…1 (none while the reading is unknown) and the reading's name. */
+export interface GaugeReading {
+  value?: number;
+  name?: string;
+}
+
+/**
+ * The reading of a gauge's source (`of`) now, through the dial faces of its turn type. `ctx` is
+ * the deck's context ("serial|") for readings that belong to a deck (its brightness).
+ */
+export function gaugeReading(look: MeterLook, settings: Settings, ctx?: string): GaugeReading {
+  const full = meterWithDefaults(look);
+  const of = full.of;
+  if (full.kind !== "gauge" || !of || typeof of !== "object" || typeof of.type !== "string") return {};
+  let face;
+  try {
+    face = dialFaceByAction({ rotate: of } as Dial, settings, { page: 0 }, 1, { bg: "" }, ctx);
+  } catch {
+    // A reading whose subsystem is not there yet reads as unknown.
+    return {};
+  }
+  const v = face.indicator;
+  const value = typeof v === "number" && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : undefined;
+  return { ...(value !== undefined ? { value } : {}), ...(face.title ? { name: face.title } : {}) };
+}
+
+/** The picture under a meter: its pixels and the key that names it (ending in "?" while a picture still loads). */
+export interface MeterUnder {
+  key: string;
+  px: Uint8ClampedArray;
+}
+
+const UNDER_CACHE = 16;
+const unders = new Map<string, MeterUnder>();
+
+/**
+ * The page backdrop under a meter of w × h, composed from one tile per key it covers (each filled
+ * with the meter's ground at the backdrop's tint). Kept once every picture has loaded.
+ */
+export function meterUnder(w: number, h: number, tiles: readonly KeyTile[]): MeterUnder | undefined {
+  if (!tiles.length || w < 1 || h < 1 || typeof OffscreenCanvas === "undefined") return undefined;
+  const name = JSON.stringify(tiles.map((t) => [t.b, t.x, t.y, t.w, t.h, t.fill ?? null]));
+  const id = `${w}x${h}|${name}`;
+  const had = unders.get(id);
+  if (had) return had;
+  const { px, ready } = composeKeyTiles(w, h, tiles);
+  const out = { key: ready ? name : name + "?", px: new Uint8ClampedArray(px) };
+  if (ready) {
+    unders.set(id, out);
+    if (unders.size > UNDER_CACHE) unders.delete(unders.keys().next().value as string);
+  }
+  return out;
+}
