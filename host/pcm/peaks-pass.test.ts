@@ -208,8 +208,8 @@ describe("the pass's pieces and its WAV reading", () => {
 
   it.each([
     [1, 2],
-    [4, 3],
-    [15, 14],
+    [4, 2],
+    [15, 8],
     [64, 16],
   ] as const)("a machine of %i threads runs %i pieces at once", (threads, want) => {
     expect(quickPieces(threads)).toBe(want);

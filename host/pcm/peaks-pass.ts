@@ -23,6 +23,8 @@ export const QUICK_LENGTH_SLACK_S = 2;
 export const PIECE_S = 60;
 
 const WORKER_URL = new URL("./peaks-worker.mjs", import.meta.url);
+/** The piece worker is plain JavaScript: its threads start without the host's loader flags, in half the time. */
+const newWorker = (workerData?: PeaksPieceInput) => new Worker(WORKER_URL, { execArgv: [], ...(workerData ? { workerData } : {}) });
 
 /**
  * ffmpeg's arguments for one piece, as a float WAV: resampled as the full decode is, so its peaks are
@@ -73,8 +75,11 @@ export function pieceStarts(a: number, b: number, pieces: number, least = PIECE_
   return Array.from({ length: n }, (_, k) => a + (k * (b - a)) / n);
 }
 
-/** Pieces at once on this machine: one per thread but one, at most `QUICK_PIECES`. */
-export const quickPieces = (threads = availableParallelism()): number => Math.min(QUICK_PIECES, Math.max(2, threads - 1));
+/**
+ * Pieces at once on this machine: one for every two threads (at least 2, at most `QUICK_PIECES`). Past
+ * that each piece's own ffmpeg start-up costs more than its shorter stretch of sound saves.
+ */
+export const quickPieces = (threads = availableParallelism()): number => Math.min(QUICK_PIECES, Math.max(2, Math.ceil(threads / 2)));
 
 /** Threads started ahead (while the file is probed), each waiting for its piece. */
 export interface QuickThreads {
@@ -84,7 +89,7 @@ export interface QuickThreads {
 }
 
 export function startQuickThreads(n = quickPieces()): QuickThreads {
-  const idle = Array.from({ length: n }, () => new Worker(WORKER_URL));
+  const idle = Array.from({ length: n }, () => newWorker());
   return {
     take: () => idle.shift(),
     close() {
@@ -117,7 +122,7 @@ export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickTh
     };
     const early = ready?.take();
     early?.postMessage(input);
-    const w = early ?? new Worker(WORKER_URL, { workerData: input });
+    const w = early ?? newWorker(input);
     workers.push(w);
     return new Promise<void>((resolve) => {
       w.once("message", (m: PeaksPieceOutput) => {
