@@ -6,8 +6,8 @@
 //   callbacks, style, layout and paint of both windows), median and 95th percentile, with the whole
 //   sound in view and zoomed in 16× (the view slides with the playhead, so images are rebuilt).
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { startApp } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
@@ -86,6 +86,8 @@ export async function run(): Promise<void> {
     const again = (await page.evaluate(playAndWait)) as { first: number; whole: number };
     console.log(`a one-hour streamed MP3 playing, waveform bar ${shown.width} px wide`);
     console.log(`  first play → the first part of the wave on the bar: ${shown.first.toFixed(0)} ms; → the whole hour's wave: ${shown.whole.toFixed(0)} ms (aim: under 1000 ms)`);
+    const pass = /\[pcm\] quick peaks of .* in (\d+) ms/.exec(await app.hostLog());
+    console.log(`  the host's quick peaks pass: ${pass ? `${pass[1]} ms` : "?"} on ${availableParallelism()} threads, machine load (1 min) ${readFileSync("/proc/loadavg", "utf8").split(" ")[0]}`);
     console.log(`  played again later → the whole wave: ${again.whole.toFixed(0)} ms`);
     console.log(`  page time per frame ms, whole sound in view: median ${whole.median}, p95 ${whole.p95} (${whole.frames} frames; aim: well under 16.7 ms)`);
     console.log(`  page time per frame ms, zoomed (${zoom}): median ${zoomed.median}, p95 ${zoomed.p95} (${zoomed.frames} frames; aim: well under 16.7 ms)`);

@@ -34,6 +34,8 @@ export interface PcmDecodeRequest {
   measure?: boolean;
   /** Default: the whole file. */
   trim?: PcmTrim;
+  /** The file's length in seconds as the library knows it: the wave's quick pass starts on it at once. */
+  duration?: number;
 }
 
 export interface PcmDecodeAnswer {

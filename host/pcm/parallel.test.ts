@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { decodeInParallel, probeDuration } from "./parallel.ts";
+import { StretchHold, decodeInParallel, probeDuration } from "./parallel.ts";
 import { decodeWithFfmpeg, ffmpegAvailable } from "./ffmpeg.ts";
 import { PcmFileWriter } from "./writer.ts";
 
@@ -43,5 +43,30 @@ describe.runIf(ffmpegAvailable())("decoding in parallel stretches", () => {
     expect(Array.from(b!.bins!.min)).toEqual(Array.from(a.bins!.min));
     expect(Math.abs(b!.loudness!.loudness - a.loudness!.loudness)).toBeLessThan(0.001);
     expect(b!.loudness!.peak).toBeCloseTo(a.loudness!.peak, 6);
+  }, 30000);
+
+  it("holds its stretches while other work comes first, then gives the same PCM file and bins", async () => {
+    const path = files.mp3;
+    const one = join(dir, "held.one");
+    const par = join(dir, "held.par");
+    const w1 = await PcmFileWriter.create(one);
+    const a = await decodeWithFfmpeg({ path, rate: 48000, shift: 12, trim: { start: 0 }, measure: true, writer: w1 });
+    await w1.close();
+    const w2 = await PcmFileWriter.create(par);
+    const hold = new StretchHold();
+    let go = () => {};
+    hold.until(new Promise<void>((r) => (go = r)));
+    const decoding = decodeInParallel({ path, pcmPath: par, rate: 48000, shift: 12, trim: { start: 0 }, measure: true, writer: w2, workers: 3, hold }, (await probeDuration(path))!);
+    // held, the stretches never finish (a whole decode of the file takes a fraction of this)
+    const early = await Promise.race([decoding.then(() => "done"), new Promise((r) => setTimeout(() => r("held"), 1500))]);
+    expect(early).toBe("held");
+    expect(hold.held).toBe(true);
+    go();
+    const b = await decoding;
+    await w2.close();
+    expect(hold.held).toBe(false);
+    expect(b!.frames).toBe(a.frames);
+    expect(readFileSync(par).equals(readFileSync(one))).toBe(true);
+    expect(Array.from(b!.bins!.max)).toEqual(Array.from(a.bins!.max));
   }, 30000);
 });

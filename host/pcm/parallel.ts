@@ -70,6 +70,37 @@ export interface ParallelJob {
   workers?: number;
   /** Hears each stretch's bins as it finishes, before the whole decode is done. */
   onBins?: (part: BinsPart) => void;
+  /** Holds the stretches while other work comes first. */
+  hold?: StretchHold;
+}
+
+/**
+ * Holds a parallel decode's stretches for a while (each stops reading its ffmpeg, which then waits on
+ * its full pipe), so work a page waits to see gets the machine; stretches that start while held wait too.
+ */
+export class StretchHold {
+  private readonly threads = new Set<Worker>();
+  private holds = 0;
+
+  /** Holds the stretches until `until` settles. */
+  until(until: Promise<unknown>): void {
+    if (this.holds++ === 0) for (const w of this.threads) w.postMessage("hold");
+    const done = () => {
+      if (--this.holds === 0) for (const w of this.threads) w.postMessage("go");
+    };
+    void until.then(done, done);
+  }
+
+  get held(): boolean {
+    return this.holds > 0;
+  }
+
+  /** A stretch's thread, from its start to its end. */
+  add(w: Worker): () => void {
+    this.threads.add(w);
+    if (this.holds > 0) w.postMessage("hold");
+    return () => void this.threads.delete(w);
+  }
 }
 
 /**
@@ -88,14 +119,21 @@ export interface BinsPart {
 
 const WORKER_URL = new URL("./stretch-boot.mjs", import.meta.url);
 
-function runStretch(input: StretchInput): { done: Promise<StretchOutput>; stop(): void } {
+function runStretch(input: StretchInput, hold?: StretchHold): { done: Promise<StretchOutput>; stop(): void } {
   const w = new Worker(WORKER_URL, { workerData: input });
+  const gone = hold?.add(w);
   const done = new Promise<StretchOutput>((resolve, reject) => {
     w.once("message", (m: StretchOutput) => (m.ok || m.end !== undefined ? resolve(m) : reject(new Error(m.error ?? UNDECODABLE))));
     w.once("error", reject);
     w.once("exit", (code) => code !== 0 && reject(new Error(UNDECODABLE)));
   });
-  return { done: done.finally(() => void w.terminate()), stop: () => void w.terminate() };
+  return {
+    done: done.finally(() => {
+      gone?.();
+      void w.terminate();
+    }),
+    stop: () => void w.terminate(),
+  };
 }
 
 /** Decodes in parallel; gives nothing when the file must be decoded in one pass instead. */
@@ -130,7 +168,7 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
       measureUntil: last ? Number.MAX_SAFE_INTEGER : grid(starts[k + 1] * r),
       measureTo: Number.isFinite(to) ? to : Number.MAX_SAFE_INTEGER,
       checkFrames: JOIN_CHECK_FRAMES,
-    });
+    }, job.hold);
   });
   const told = (o: StretchOutput, last: boolean) => {
     if (o.ok && o.min && o.max && o.min.length) job.onBins?.({ from, binsFrom: o.binsFrom, min: o.min, max: o.max, ...(last ? { end: Math.min(o.end, to) } : {}) });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeWithFfmpeg, ffmpegAvailable } from "./ffmpeg.ts";
-import { QUICK_BIN_FRAMES, pieceStarts, quickPeaks } from "./peaks-pass.ts";
+import { QUICK_BIN_FRAMES, pieceStarts, quickPeaks, quickPieces } from "./peaks-pass.ts";
 import { CoarseBins, parseWavHead } from "./peaks-worker.mjs";
 import type { BinsPart } from "./parallel.ts";
 import { PcmFileWriter } from "./writer.ts";
@@ -43,9 +43,9 @@ function coarse(min: Float32Array, max: Float32Array) {
 }
 
 /** Every piece's bins put together the way the page does (bins shared by two pieces merged). */
-async function quick(path: string, rate: number, trim: { start: number; end?: number } | undefined, pieces: number, nativeRate?: number) {
+async function quick(path: string, rate: number, trim: { start: number; end?: number } | undefined, pieces: number, nativeRate?: number, rateUnprobed?: boolean) {
   const parts: BinsPart[] = [];
-  const q = quickPeaks({ path, rate, trim, pieces, pieceSeconds: 5, nativeRate, onBins: (p) => parts.push(p) }, 30);
+  const q = quickPeaks({ path, rate, trim, pieces, pieceSeconds: 5, nativeRate, rateUnprobed, onBins: (p) => parts.push(p) }, 30);
   await q.done;
   const n = Math.max(...parts.map((p) => p.binsFrom + p.min.length));
   const min = new Float32Array(n), max = new Float32Array(n);
@@ -112,6 +112,50 @@ describe.runIf(ffmpegAvailable())("the quick peaks pass", () => {
     expect(Math.abs(last.end! - 30 * 44100)).toBeLessThan(44100 * 0.1);
   }, 30000);
 
+  it.each([
+    ["a lower rate than the output's", "low", 44100, 16000],
+    ["the output's rate", "mp3", 44100, 44100],
+    ["a higher rate than the output's", "mp3", 22050, 44100],
+  ] as const)("with the file's rate not probed, reads a file of %s as a probed rate would have", async (_, kind, rate, native) => {
+    const [a, b] = await Promise.all([quick(files[kind], rate, { start: 0.5 }, 3, undefined, true), quick(files[kind], rate, { start: 0.5 }, 3, native)]);
+    expect(a.parts.length).toBe(3);
+    expect(Array.from(a.max)).toEqual(Array.from(b.max));
+    expect(Array.from(a.min)).toEqual(Array.from(b.min));
+    const ends = (x: typeof a) => [...x.parts].sort((p, q) => p.binsFrom - q.binsFrom).map((p) => p.end);
+    expect(ends(a)).toEqual(ends(b));
+  }, 30000);
+
+  it.each([
+    ["about right", 301],
+    ["far too long", 900],
+    ["far too short", 250],
+  ] as const)("started on the page's length (%s) before the probe, covers the whole sound as the probed pass does", async (_, hint) => {
+    const long = join(dir, "hinted.mp3");
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", "sine=frequency=300:sample_rate=8000:duration=300", "-af", "volume='0.2+0.7*abs(sin(PI*t/20))':eval=frame", "-b:a", "16k", long]);
+    const make = async (name: string) => {
+      const svc = new PcmService({ dir: join(dir, name), budgetBytes: 1 << 30, decoder: "ffmpeg", page: { run: () => Promise.reject(new Error("no page")) }, sourceUrl: (id) => id, log: () => {} });
+      await svc.load();
+      return svc;
+    };
+    const coarseOf = async (svc: PcmService, duration?: number) => {
+      const parts: BinsPart[] = [];
+      const reply = await svc.decode({ file: long, rate: 44100, trim: { start: 0 }, duration }, 1, (p) => parts.push(p));
+      // the coarse bins put together, each bin the widest any part gave it
+      const n = Math.ceil(reply.meta.frames / QUICK_BIN_FRAMES);
+      const max = new Float32Array(n);
+      let covered = 0;
+      for (const p of parts.filter((x) => x.size === QUICK_BIN_FRAMES)) {
+        for (let i = 0; i < p.min.length && p.binsFrom + i < n; i++) max[p.binsFrom + i] = Math.max(max[p.binsFrom + i], p.max[i]);
+        covered += p.min.length;
+      }
+      return { max: Array.from(max), covered, ends: parts.some((p) => p.size === QUICK_BIN_FRAMES && p.end !== undefined), frames: reply.meta.frames };
+    };
+    const [hinted, probed] = [await coarseOf(await make(`hint-${hint}`), hint), await coarseOf(await make(`probe-${hint}`))];
+    expect(hinted.covered * QUICK_BIN_FRAMES).toBeGreaterThanOrEqual(hinted.frames);
+    expect(hinted.ends).toBe(true);
+    expect(hinted.max).toEqual(probed.max);
+  }, 60000);
+
   it("runs beside a long file's decode for the page that follows it, also one that joins a measurement already running", async () => {
     // 5 minutes (long enough to decode in stretches) of a low-rate tone
     const long = join(dir, "long.mp3");
@@ -160,6 +204,15 @@ describe("the pass's pieces and its WAV reading", () => {
     [0, 3600, 10, 60, Array.from({ length: 10 }, (_, k) => k * 360)],
   ] as const)("%i…%i s in up to %i pieces of at least %i s start at %j", (a, b, pieces, least, want) => {
     expect(pieceStarts(a, b, pieces, least)).toEqual(want);
+  });
+
+  it.each([
+    [1, 2],
+    [4, 2],
+    [15, 8],
+    [64, 16],
+  ] as const)("a machine of %i threads runs %i pieces at once", (threads, want) => {
+    expect(quickPieces(threads)).toBe(want);
   });
 
   it("bins only the piece's own frames, from the bin its first one falls in", () => {

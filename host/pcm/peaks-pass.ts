@@ -5,7 +5,7 @@
 import { Worker } from "node:worker_threads";
 import { availableParallelism } from "node:os";
 import { BIN_FRAMES, trimFrom, trimTo, type Trim } from "../../shared/audio/bins.ts";
-import type { BinsPart } from "./parallel.ts";
+import type { BinsPart, StretchHold } from "./parallel.ts";
 import type { PeaksPieceInput, PeaksPieceOutput } from "./peaks-worker.mjs";
 import { localInput } from "../localMedia.ts";
 
@@ -14,19 +14,23 @@ export const QUICK_BIN_FRAMES = BIN_FRAMES * 16;
 /** Seconds each piece decodes before its own and throws away (the decoder settles). */
 export const QUICK_PRE_ROLL_S = 1;
 /** Most pieces at once. */
-export const QUICK_PIECES = 8;
-/** How long the full decode waits for the quick pass before it starts beside it. */
+export const QUICK_PIECES = 16;
+/** How long the full decode waits for the quick pass (from the pass's start) before it starts beside it. */
 export const QUICK_HEAD_START_MS = 800;
+/** Seconds a length the pass was split over may be off the probed one before the pass starts again. */
+export const QUICK_LENGTH_SLACK_S = 2;
 /** Seconds of sound per piece, at least. */
 export const PIECE_S = 60;
 
 const WORKER_URL = new URL("./peaks-worker.mjs", import.meta.url);
+/** The piece worker is plain JavaScript: its threads start without the host's loader flags, in half the time. */
+const newWorker = (workerData?: PeaksPieceInput) => new Worker(WORKER_URL, { execArgv: [], ...(workerData ? { workerData } : {}) });
 
 /**
  * ffmpeg's arguments for one piece, as a float WAV: resampled as the full decode is, so its peaks are
  * the full decode's own, except from a file of a lower rate, which is read at its own rate (a fraction
  * of the work; the resampler's peaks between its samples differ from its samples' by the smallest of
- * amounts, and the stretches' exact bins replace them).
+ * amounts, and the stretches' exact bins replace them). A `nativeRate` of 0 reads any file at its own rate.
  */
 export function pieceArgs(path: string, rate: number, t0: number, seconds: number, nativeRate?: number): string[] {
   const args = ["-nostdin", "-v", "error"];
@@ -34,7 +38,7 @@ export function pieceArgs(path: string, rate: number, t0: number, seconds: numbe
   args.push(...localInput(path));
   if (seconds > 0) args.push("-t", String(seconds));
   args.push("-map", "0:a:0", "-vn", "-map_metadata", "-1", "-fflags", "+bitexact");
-  if (!(nativeRate && nativeRate < rate)) args.push("-ar", String(rate));
+  if (!(nativeRate !== undefined && nativeRate < rate)) args.push("-ar", String(rate));
   args.push("-c:a", "pcm_f32le", "-f", "wav", "pipe:1");
   return args;
 }
@@ -50,6 +54,11 @@ export interface QuickPeaksJob {
   pieceSeconds?: number;
   /** The file's own sample rate, when known: a lower one is read as it is. */
   nativeRate?: number;
+  /**
+   * The file's rate is not known yet (it was not probed): each piece reads it at its own rate and is
+   * read again resampled when that is higher than `rate`, as a probed rate would have chosen.
+   */
+  rateUnprobed?: boolean;
   /** Hears each piece's coarse bins (`size` frames each) as it finishes. */
   onBins(part: BinsPart): void;
 }
@@ -66,8 +75,11 @@ export function pieceStarts(a: number, b: number, pieces: number, least = PIECE_
   return Array.from({ length: n }, (_, k) => a + (k * (b - a)) / n);
 }
 
-/** Pieces at once on this machine: as many as it has threads to spare, at most `QUICK_PIECES`. */
-export const quickPieces = (): number => Math.min(QUICK_PIECES, Math.max(2, availableParallelism() - 2));
+/**
+ * Pieces at once on this machine: one for every two threads (at least 2, at most `QUICK_PIECES`). Past
+ * that each piece's own ffmpeg start-up costs more than its shorter stretch of sound saves.
+ */
+export const quickPieces = (threads = availableParallelism()): number => Math.min(QUICK_PIECES, Math.max(2, Math.ceil(threads / 2)));
 
 /** Threads started ahead (while the file is probed), each waiting for its piece. */
 export interface QuickThreads {
@@ -77,7 +89,7 @@ export interface QuickThreads {
 }
 
 export function startQuickThreads(n = quickPieces()): QuickThreads {
-  const idle = Array.from({ length: n }, () => new Worker(WORKER_URL));
+  const idle = Array.from({ length: n }, () => newWorker());
   return {
     take: () => idle.shift(),
     close() {
@@ -96,9 +108,11 @@ export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickTh
   const runs = starts.map((s, k) => {
     const last = k === starts.length - 1;
     const t0 = Math.max(0, s - QUICK_PRE_ROLL_S);
+    // a little past the piece's end, so its last bins are whole
+    const seconds = last ? 0 : starts[k + 1] - t0 + 0.25;
+    const resampled = pieceArgs(job.path, job.rate, t0, seconds, job.nativeRate);
     const input: PeaksPieceInput = {
-      // a little past the piece's end, so its last bins are whole
-      args: pieceArgs(job.path, job.rate, t0, last ? 0 : starts[k + 1] - t0 + 0.25, job.nativeRate),
+      ...(job.rateUnprobed ? { args: pieceArgs(job.path, job.rate, t0, seconds, 0), resampled } : { args: resampled }),
       rate: job.rate,
       size: QUICK_BIN_FRAMES,
       from,
@@ -108,7 +122,7 @@ export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickTh
     };
     const early = ready?.take();
     early?.postMessage(input);
-    const w = early ?? new Worker(WORKER_URL, { workerData: input });
+    const w = early ?? newWorker(input);
     workers.push(w);
     return new Promise<void>((resolve) => {
       w.once("message", (m: PeaksPieceOutput) => {
@@ -129,4 +143,57 @@ export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickTh
       for (const w of workers) void w.terminate();
     },
   };
+}
+
+/**
+ * The quick pass of one decode: started as soon as a length is known (the library's, before the file
+ * is probed), and started again over the probed length when that is far off; the parts already sent
+ * stay true, as each piece's bins are its own frames' whatever the split. A decode already under way
+ * (a measurement the page joined) is held for the pass's head start, as a new one waits for it.
+ */
+export class QuickSlot {
+  private pass: QuickPeaks | undefined;
+  private over = 0;
+  private startedAt = 0;
+  private stopped = false;
+
+  constructor(
+    private readonly job: Pick<QuickPeaksJob, "path" | "rate" | "trim" | "onBins">,
+    private readonly log?: (msg: string) => void,
+    /** The decode's stretches, held while the pass has its head start (they may be running already). */
+    private readonly hold?: Pick<StretchHold, "until">,
+  ) {}
+
+  get running(): boolean {
+    return this.pass !== undefined;
+  }
+
+  /** Starts the pass over `duration` seconds, unless one runs over about that length already. */
+  start(duration: number, nativeRate?: number, ready?: QuickThreads): void {
+    if (this.stopped || (this.pass && Math.abs(this.over - duration) <= QUICK_LENGTH_SLACK_S)) return;
+    this.pass?.stop();
+    const t0 = performance.now();
+    const pass = quickPeaks({ ...this.job, ...(nativeRate ? { nativeRate } : { rateUnprobed: true }) }, duration, ready);
+    this.pass = pass;
+    this.over = duration;
+    this.startedAt = t0;
+    this.hold?.until(this.headStart());
+    void pass.done.then(() => {
+      if (this.pass === pass && !this.stopped) this.log?.(`quick peaks of ${this.job.path} in ${Math.round(performance.now() - t0)} ms`);
+    });
+  }
+
+  /** Settles when the pass is done, or has had its head start since it began (at once without one). */
+  headStart(): Promise<void> {
+    const pass = this.pass;
+    if (!pass) return Promise.resolve();
+    const left = this.startedAt + QUICK_HEAD_START_MS - performance.now();
+    return left <= 0 ? Promise.resolve() : Promise.race([pass.done, new Promise<void>((go) => setTimeout(go, left))]);
+  }
+
+  /** Stops the pass for good (the decode is over, or needs none). */
+  stop(): void {
+    this.stopped = true;
+    this.pass?.stop();
+  }
 }

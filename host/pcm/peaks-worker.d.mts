@@ -4,6 +4,11 @@
 export interface PeaksPieceInput {
   /** ffmpeg's arguments: the piece decoded at `rate` (or a lower rate of its own) as a 32-bit float WAV on stdout. */
   args: string[];
+  /**
+   * When the file's rate is not known: `args` read it at its own rate, and these (resampled to `rate`)
+   * are run instead once its WAV head shows a rate above `rate`.
+   */
+  resampled?: string[];
   /** The output rate the bins are counted in. */
   rate: number;
   /** Output frames per bin. */

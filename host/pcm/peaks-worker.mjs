@@ -101,6 +101,7 @@ async function run(o) {
   let carry = new Uint8Array(0);
   let at = 0;
   let bad = false;
+  let again = false;
 
   const frames = (data) => {
     const ch = head.channels;
@@ -120,12 +121,18 @@ async function run(o) {
   };
 
   p.stdout.on("data", (chunk) => {
-    if (bad) return;
+    if (bad || again) return;
     if (head) return frames(chunk);
     const joined = new Uint8Array(pending.length + chunk.length);
     joined.set(pending);
     joined.set(chunk, pending.length);
     const h = parseWavHead(joined);
+    if (h && o.resampled && h.rate > o.rate) {
+      // read at its own rate, the file's is higher than the output's: this piece is decoded resampled
+      again = true;
+      p.kill("SIGKILL");
+      return;
+    }
     if (h === null || (h && (!h.float || h.bits !== 32 || h.channels < 1 || !(h.rate > 0 && h.rate <= o.rate)))) {
       bad = true;
       p.kill("SIGKILL");
@@ -141,6 +148,7 @@ async function run(o) {
     p.on("error", () => resolve(-1));
     p.on("close", (c) => resolve(c ?? -1));
   });
+  if (again) return run({ ...o, args: o.resampled, resampled: undefined });
   const out = bins ? bins.finish() : { binsFrom: 0, min: new Float32Array(0), max: new Float32Array(0), reached: 0 };
   return { ok: code === 0 && !bad && !!head, ...out };
 }

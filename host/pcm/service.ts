@@ -7,8 +7,8 @@ import type { Bins, Trim } from "../../shared/audio/bins.ts";
 import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
 import { decodeWithFfmpeg } from "./ffmpeg.ts";
-import { PARALLEL_MIN_SECONDS, decodeInParallel, probeLength, type BinsPart } from "./parallel.ts";
-import { QUICK_HEAD_START_MS, quickPeaks, startQuickThreads, type QuickPeaks } from "./peaks-pass.ts";
+import { PARALLEL_MIN_SECONDS, StretchHold, decodeInParallel, probeLength, type BinsPart } from "./parallel.ts";
+import { QuickSlot, startQuickThreads } from "./peaks-pass.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
 import { BinsFanout } from "./fanout.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
@@ -75,6 +75,8 @@ export interface DecodeRequest {
   rate: number;
   measure?: boolean;
   trim?: Trim;
+  /** The file's length as the page's library knows it (a hint: the probed length decides). */
+  duration?: number;
 }
 
 export interface DecodeReply {
@@ -105,6 +107,11 @@ function checkTrim(trim: unknown): Trim | undefined {
   return { start: start ?? 0, end };
 }
 
+/** A length hint a page sends: a positive number of seconds (up to a week), else none. */
+function checkDuration(d: unknown): number | undefined {
+  return typeof d === "number" && Number.isFinite(d) && d > 0 && d <= 7 * 24 * 3600 ? d : undefined;
+}
+
 const sameTrim = (a: Trim | undefined, b: Trim | undefined) => (a?.start ?? 0) === (b?.start ?? 0) && (a?.end || 0) === (b?.end || 0);
 
 interface Running {
@@ -112,6 +119,8 @@ interface Running {
   trim: Trim | undefined;
   measure: boolean;
   bins: BinsFanout;
+  /** The wave's quick pass (a long file decoded by ffmpeg). */
+  quick: QuickSlot | undefined;
 }
 
 export class PcmService {
@@ -172,7 +181,7 @@ export class PcmService {
   async decode(req: unknown, owner?: number, onBins?: (part: BinsPart) => void): Promise<DecodeReply> {
     const q = this.request(req);
     const src = await checkSource(q.file);
-    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true, true, onBins);
+    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true, true, onBins, q.duration);
     this.hold(entry.key, owner);
     this.cache.touch(entry.key);
     const reply: DecodeReply = { meta: metaOf(entry) };
@@ -208,10 +217,15 @@ export class PcmService {
   private request(req: unknown): DecodeRequest {
     if (!req || typeof req !== "object") throw new Error("bad request");
     const r = req as Record<string, unknown>;
-    return { file: r.file as string, rate: checkRate(r.rate), measure: r.measure === true, trim: checkTrim(r.trim) };
+    return { file: r.file as string, rate: checkRate(r.rate), measure: r.measure === true, trim: checkTrim(r.trim), duration: checkDuration(r.duration) };
   }
 
-  private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean, urgent = false, onBins?: (part: BinsPart) => void) {
+  /** Starts a run's quick pass on the page's length hint, for the page that follows its bins. */
+  private quickOnHint(run: Running, hint: number | undefined): void {
+    if (run.quick && run.bins.followed && hint !== undefined && hint >= PARALLEL_MIN_SECONDS) run.quick.start(hint);
+  }
+
+  private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean, urgent = false, onBins?: (part: BinsPart) => void, hint?: number) {
     const key = pcmKey(src, rate);
     const known = this.cache.get(key);
     if (known) return { entry: known, ...(await this.analyse(known, trim, measure)) };
@@ -219,25 +233,35 @@ export class PcmService {
     if (run) {
       // the bins of a running decode count from its own trim: only a page asking for the same one follows them
       const unfollow = onBins && sameTrim(run.trim, trim) ? run.bins.follow(onBins) : undefined;
+      if (unfollow) this.quickOnHint(run, hint);
       const { entry, outcome } = await run.promise.finally(() => unfollow?.());
       if (sameTrim(run.trim, trim) && (run.measure || !measure)) return { entry, loudness: outcome.loudness, bins: outcome.bins };
       return { entry, ...(await this.analyse(entry, trim, measure)) };
     }
     const bins = new BinsFanout();
+    const hold = new StretchHold();
+    const quick =
+      this.o.decoder === "ffmpeg" && this.o.quickPeaks !== false && this.o.parallelDecode !== false
+        ? new QuickSlot({ path: src.path, rate, trim, onBins: bins.send }, (msg) => this.o.log("info", `[pcm] ${msg}`), hold)
+        : undefined;
     const unfollow = onBins ? bins.follow(onBins) : undefined;
-    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure, bins), urgent);
-    this.running.set(key, { promise, trim, measure, bins });
+    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure, bins, quick, hold), urgent);
+    const started: Running = { promise, trim, measure, bins, quick };
+    this.running.set(key, started);
+    // the wave's pass need not wait for the decode's turn nor for the probe
+    this.quickOnHint(started, hint);
     try {
       const { entry, outcome } = await promise;
       return { entry, loudness: outcome.loudness, bins: outcome.bins };
     } finally {
       unfollow?.();
       bins.end();
+      quick?.stop();
       this.running.delete(key);
     }
   }
 
-  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean, bins: BinsFanout) {
+  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean, bins: BinsFanout, quick?: QuickSlot, hold?: StretchHold) {
     const started = performance.now();
     let part = this.cache.partPath(key);
     let writer = await PcmFileWriter.create(part);
@@ -247,29 +271,27 @@ export class PcmService {
     try {
       let outcome: DecodeOutcome;
       if (this.o.decoder === "ffmpeg") {
-        // a page waiting for the wave: the quick pass's threads start while the file is probed
-        const threads = bins.followed && this.o.quickPeaks !== false ? startQuickThreads() : undefined;
+        // a page waiting for the wave with no pass yet: the pass's threads start while the file is probed
+        const threads = bins.followed && quick && !quick.running ? startQuickThreads() : undefined;
         const length = await probeLength(src.path).catch(() => undefined);
         const duration = length?.duration;
-        if (!(duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false)) threads?.close();
+        const inStretches = !!duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false;
+        if (!inStretches) {
+          threads?.close();
+          quick?.stop();
+        }
         let got: DecodeOutcome | null = null;
         let how = "ffmpeg";
-        if (duration && duration >= PARALLEL_MIN_SECONDS && this.o.parallelDecode !== false) {
+        if (duration && inStretches) {
           // A page waiting to show the wave gets the whole of it from a quick pass first: the stretches
           // start once it is done (or has had its head start), well inside the opening the page plays.
-          // A page that comes later (this decode began as a measurement) sets it going then.
-          let quick: QuickPeaks | undefined;
-          if (this.o.quickPeaks !== false) {
-            bins.whenFollowed(() => {
-              const t0 = performance.now();
-              quick = quickPeaks({ path: src.path, rate, trim, nativeRate: length?.rate, onBins: bins.send }, duration, threads);
-              void quick.done.then(() => this.o.log("info", `[pcm] quick peaks of ${src.path} in ${Math.round(performance.now() - t0)} ms`));
-            });
-          }
+          // A page that comes later (this decode began as a measurement) sets it going then; a pass
+          // begun on the page's length goes on unless the probe finds that far off.
+          if (quick) bins.whenFollowed(() => quick.start(duration, length?.rate, threads));
           threads?.close();
-          if (quick) await Promise.race([quick.done, new Promise((go) => setTimeout(go, QUICK_HEAD_START_MS))]);
+          if (quick) await quick.headStart();
           try {
-            got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins: bins.send }, duration);
+            got = await decodeInParallel({ path: src.path, pcmPath: part, rate, shift: PCM_SHIFT, trim, measure, writer, limitBytes: this.o.budgetBytes, onBins: bins.send, hold }, duration);
           } finally {
             bins.end();
             quick?.stop();

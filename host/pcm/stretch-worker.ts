@@ -166,16 +166,29 @@ async function run(o: StretchInput): Promise<StretchOutput> {
       wake = () => {
         if (inFlight < 4) {
           wake = null;
-          p.stdout.resume();
+          if (!held) p.stdout.resume();
         }
       };
     }
   };
   p.stdout.on("data", onData);
+  // the decode may be held a while (the wave's quick pass runs): ffmpeg waits on its full pipe
+  let held = false;
+  const onHold = (m: unknown) => {
+    if (m === "hold") {
+      held = true;
+      p.stdout.pause();
+    } else if (m === "go") {
+      held = false;
+      if (inFlight < 4) p.stdout.resume();
+    }
+  };
+  parentPort?.on("message", onHold);
   const code = await new Promise<number>((resolve) => {
     p.on("error", () => resolve(-1));
     p.on("close", (c) => resolve(c ?? -1));
   });
+  parentPort?.off("message", onHold);
   // a block the stretch (the end of the sound) left partly filled
   if (cur) edges.set(cur.b, cur.buf);
   while (inFlight > 0) await new Promise<void>((res) => (wake = res));

@@ -57,3 +57,28 @@ describe("the end of a growing wave", () => {
     expect(growingPeaks(v).holes).toEqual([[0, 6 * BIN_FRAMES]]);
   });
 });
+
+describe("the growing wave's pyramid", () => {
+  it.each([
+    ["exact stretches out of order", 301, [[200, 301], [0, 120], [120, 200]], 1],
+    ["coarse pieces, then exact ones", 517, [[64, 130], [0, 64], [0, 300], [300, 517]], 4],
+  ] as const)("is mended part by part into the pyramid a full build gives (%s)", (_, n, ranges, k) => {
+    const v = (i: number, s: number) => Math.sin(i * 0.37 + s) * 0.5 + (i % 7) * 0.05;
+    const w = growingWave(0, n * BIN_FRAMES, 48000);
+    ranges.forEach(([a, b], step) => {
+      // the first ranges come as coarse bins of k 64-frame bins (when k > 1), the last two exact
+      const size = step < ranges.length - 2 && k > 1 ? k : 1;
+      const m = Math.ceil((b - a) / size);
+      const min = Float32Array.from({ length: m }, (_, i) => -v(a + i * size, step));
+      const max = Float32Array.from({ length: m }, (_, i) => v(a + i * size, step + 1));
+      addPart(w, { from: 0, rate: 48000, binsFrom: a / size, min, max, ...(size > 1 ? { size: size * BIN_FRAMES } : {}) });
+      const got = growingPeaks(w);
+      const want = buildMip(Float32Array.from(w.min), Float32Array.from(w.max), BIN_FRAMES);
+      expect(got.mip.map((l) => l.size)).toEqual(want.map((l) => l.size));
+      expect(got.mip.map((l) => Array.from(l.min))).toEqual(want.map((l) => Array.from(l.min)));
+      expect(got.mip.map((l) => Array.from(l.max))).toEqual(want.map((l) => Array.from(l.max)));
+      const top = Math.max(...Array.from(w.max), ...Array.from(w.min).map((x) => -x));
+      expect(got.top).toBe(top > 0 ? top : 1);
+    });
+  });
+});

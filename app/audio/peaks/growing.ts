@@ -1,7 +1,9 @@
 // The wave of a long file while it decodes: the host sends the exact 64-frame bins of each finished
 // stretch, and, sooner, coarse bins of a quick pass over the whole file. Coarse bins fill every 64-frame
-// bin they cover until exact ones arrive; exact bins always replace coarse ones.
-import { BIN_FRAMES, buildMip, peakTop, type WavePeaks } from "./mip.ts";
+// bin they cover until exact ones arrive; exact bins always replace coarse ones. The wave keeps its
+// pyramid and mends only the levels over each part's bins, so a part costs the page its own size, not
+// the hour's (each wave handed out shares the pyramid: the newest one is the one to draw).
+import { BIN_FRAMES, emptyMip, peakTop, refineLevels, type MipLevel, type WavePeaks } from "./mip.ts";
 
 export interface GrowingPart {
   from: number;
@@ -19,8 +21,11 @@ export interface GrowingWave {
   from: number;
   to: number;
   rate: number;
+  /** Level 0 of `mip`. */
   min: Float32Array;
   max: Float32Array;
+  /** The pyramid over the bins, mended part by part. */
+  mip: MipLevel[];
   /** 1 for a 64-frame bin that holds exact peaks. */
   exact: Uint8Array;
   /** Bin ranges [a, b) filled so far, exact or coarse. */
@@ -31,7 +36,8 @@ export interface GrowingWave {
 
 export function growingWave(from: number, to: number, rate: number): GrowingWave {
   const n = Math.max(1, Math.ceil((to - from) / BIN_FRAMES));
-  return { from, to, rate, min: new Float32Array(n), max: new Float32Array(n), exact: new Uint8Array(n), filled: [] };
+  const mip = emptyMip(n, BIN_FRAMES);
+  return { from, to, rate, min: mip[0].min, max: mip[0].max, mip, exact: new Uint8Array(n), filled: [] };
 }
 
 /** Puts a part's bins into the wave. Stretches meet inside a bin, so exact bins merge with exact ones. */
@@ -62,6 +68,7 @@ export function addPart(w: GrowingWave, p: GrowingPart): void {
       if (x > w.max[i]) w.max[i] = x;
     }
   }
+  refineLevels(w.mip, a, end - 1);
   w.filled.push([a, end]);
   if (p.end !== undefined) w.end = p.end;
 }
@@ -86,6 +93,6 @@ export function growingPeaks(w: GrowingWave): WavePeaks {
   const holes = binHoles(w.filled, w.min.length)
     .map(([b0, b1]) => [w.from + b0 * BIN_FRAMES, Math.min(w.from + b1 * BIN_FRAMES, stop)] as const)
     .filter(([a, b]) => b > a);
-  const mip = buildMip(w.min, w.max, BIN_FRAMES);
-  return { from: w.from, to: w.to, top: peakTop(mip), mip, holes, sr: w.rate };
+  // the top level holds the same extremes as level 0, in a few bins
+  return { from: w.from, to: w.to, top: peakTop(w.mip.slice(-1)), mip: w.mip, holes, sr: w.rate };
 }

@@ -96,11 +96,22 @@ export function peakTop(levels: MipLevel[]): number {
   return top > 0 ? top : 1;
 }
 
-/** Rebuilds the coarser levels over level-0 bins [a, b] and logs the change in frames. */
-export function refineMip(wave: WavePeaks, a: number, b: number): void {
+/** The levels `buildMip` gives for `n` level-0 bins of `size` frames, all zero. */
+export function emptyMip(n: number, size: number): MipLevel[] {
+  const levels: MipLevel[] = [{ size, min: new Float32Array(n), max: new Float32Array(n) }];
+  for (let m = n, s = size; m > TOP_LEVEL_BINS; ) {
+    m = Math.ceil(m / 2);
+    s *= 2;
+    levels.push({ size: s, min: new Float32Array(m), max: new Float32Array(m) });
+  }
+  return levels;
+}
+
+/** Rebuilds the coarser levels over level-0 bins [a, b] (both ends included). */
+export function refineLevels(mip: MipLevel[], a: number, b: number): void {
   let lo = a, hi = b;
-  for (let k = 1; k < wave.mip.length; k++) {
-    const below = wave.mip[k - 1], cur = wave.mip[k];
+  for (let k = 1; k < mip.length; k++) {
+    const below = mip[k - 1], cur = mip[k];
     lo = Math.floor(lo / 2);
     hi = Math.floor(hi / 2);
     for (let i = lo; i <= hi && i < cur.min.length; i++) {
@@ -109,6 +120,11 @@ export function refineMip(wave: WavePeaks, a: number, b: number): void {
       cur.max[i] = y < below.max.length ? Math.max(below.max[x], below.max[y]) : below.max[x];
     }
   }
+}
+
+/** Rebuilds the coarser levels over level-0 bins [a, b] and logs the change in frames. */
+export function refineMip(wave: WavePeaks, a: number, b: number): void {
+  refineLevels(wave.mip, a, b);
   if (wave.live) {
     wave.live.rev++;
     wave.live.log.push({ rev: wave.live.rev, from: Math.max(0, (a - 1) * STORED_BIN_FRAMES), to: (b + 2) * STORED_BIN_FRAMES });

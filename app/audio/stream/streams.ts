@@ -214,6 +214,7 @@ export class Streams implements StreamSeam {
           rate,
           measure: sound.loudness === undefined,
           trim: { start: sound.trimStart ?? 0, end: sound.trimEnd },
+          ...(sound.duration ? { duration: sound.duration } : {}),
         })
         .finally(() => {
           run.rate = undefined;
