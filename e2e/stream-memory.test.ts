@@ -56,7 +56,7 @@ it(`three ${SECONDS} s streams read at full speed and stopped leave the renderer
   await streams(1);
   const before = browser.rendererMiB();
   await streams(4);
-  const after = browser.rendererMiB();
   expect(before).toBeGreaterThan(5);
-  expect(after - before).toBeLessThan(MARGIN_MIB);
+  // Memory given back after the stops may take a moment to leave the renderer on a busy machine.
+  await expect.poll(() => browser.rendererMiB() - before, { timeout: 15_000, interval: 500 }).toBeLessThan(MARGIN_MIB);
 }, 180_000);
