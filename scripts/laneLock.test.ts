@@ -83,6 +83,6 @@ describe("the lanes' lock", () => {
     expect(laneOf("e2e", join(root, "e2e/hotkeys.test.ts"))).toBe("alone");
     expect(laneOf("e2e", "e2e/favicon.test.ts")).toBe("shared");
     expect(laneOf("browser", join(root, "app/audio/output.browser.test.ts"))).toBe("alone");
-    expect(laneOf("browser", "app/editor/decks/deckView.browser.test.tsx")).toBe("shared");
+    expect(laneOf("browser", "app/paint/painter/painter.browser.test.ts")).toBe("shared");
   });
 });

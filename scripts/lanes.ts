@@ -31,6 +31,9 @@ const E2E_ALONE: Record<string, string> = {
  * Browser files that run alone, and why (by their path, or every file of a folder ending in "/").
  * The others share one browser, each in a tab of its own.
  */
+/** Keyboard focus belongs to one tab of a shared browser at a time: checks of what has it run alone. */
+const FOCUS = "what has the keyboard focus, which one tab of the shared browser holds at a time";
+
 const BROWSER_ALONE: Record<string, string> = {
   "app/audio/": "the engine's own tests: live outputs, worklets, streams and the microphone against the audio clock",
   "app/meters/meters.browser.test.ts": "a real meter tap read as a sound plays",
@@ -41,6 +44,27 @@ const BROWSER_ALONE: Record<string, string> = {
   "app/player/liveFx/drawer.browser.test.tsx": "a slider's spring-back timed against the clock",
   "app/store/meters/ring.browser.test.ts": "a worker's wake-ups timed against the clock",
   "app/paint/deckPage.browser.test.ts": "the repaint pass's frame timing",
+  "app/editor/ActionPickerPopup.browser.test.tsx": FOCUS,
+  "app/editor/actions/forms/deckPc.browser.test.tsx": FOCUS,
+  "app/editor/decks/deckView.browser.test.tsx": FOCUS,
+  "app/editor/fields/apps/AppPicker.browser.test.tsx": FOCUS,
+  "app/editor/kit/ColorPicker.browser.test.tsx": FOCUS,
+  "app/editor/kit/Section.browser.test.tsx": FOCUS,
+  "app/editor/looks/fonts/FontPicker.browser.test.tsx": FOCUS,
+  "app/editor/looks/icons/IconLibrary.browser.test.tsx": FOCUS,
+  "app/editor/looks/keys/KeyCustomizer.browser.test.tsx": FOCUS,
+  "app/editor/looks/meters/meterEditor.browser.test.tsx": FOCUS,
+  "app/library/screen/adding.browser.test.tsx": FOCUS,
+  "app/profiles/backup/backupDialogs.browser.test.tsx": FOCUS,
+  "app/remote/cards/cards.browser.test.tsx": FOCUS,
+  "app/root/zoom.browser.test.tsx": FOCUS,
+  "app/settings/settings.browser.test.tsx": FOCUS,
+  "app/settings/setup/setup.browser.test.tsx": FOCUS,
+  "app/shell/kit/hotkey.browser.test.tsx": FOCUS,
+  "app/shell/kit/keyboard.browser.test.tsx": FOCUS,
+  "app/shell/kit/questions.browser.test.tsx": FOCUS,
+  "app/shell/kit/sliders.browser.test.tsx": FOCUS,
+  "app/voice/voicemeeter/page.browser.test.tsx": FOCUS,
 };
 
 const TABLES: Record<string, Record<string, string>> = { e2e: E2E_ALONE, browser: BROWSER_ALONE };
