@@ -10,8 +10,11 @@ import { fileURLToPath } from "node:url";
 
 /** How many end-to-end files run side by side (each with its own host and Chromium). */
 const e2eWorkers = Number(process.env.QUIBBLET_E2E_WORKERS) || 6;
-/** How many browser test files run side by side, each in a tab of the one test browser. */
-const browserWorkers = Number(process.env.QUIBBLET_BROWSER_WORKERS) || 6;
+/**
+ * How many browser test files run side by side, each in a tab of the one test browser. One by
+ * default: tabs of one browser share its focus and, under load, its renderer's time.
+ */
+const browserWorkers = Number(process.env.QUIBBLET_BROWSER_WORKERS) || 1;
 
 const isolation = {
   "Cross-Origin-Opener-Policy": "same-origin",
