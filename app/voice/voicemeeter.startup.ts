@@ -14,7 +14,7 @@ export const DAILY_BACKUP_DELAY_MS = 30_000;
 /** Asks the host whether Voicemeeter is installed; when it is, the daily backup check runs 30 s later. */
 export async function checkVoicemeeterInstalled(): Promise<boolean> {
   const installed = await vmCalls.installed();
-  setState({ vmInstalled: installed } as never);
+  setState({ vmInstalled: installed });
   if (installed) setTimeout(() => void dailyVoicemeeterBackup(), DAILY_BACKUP_DELAY_MS);
   return installed;
 }

@@ -17,6 +17,7 @@ import { audioFacts, routeMap, type AudioFacts, type Levels } from "./routes.ts"
 import { BigMicMeter, DeviceList, SetupRouteMap } from "./RouteMap.tsx";
 import { chooseMe, chooseOthers, isGone, type DeviceScan } from "./scan.ts";
 import { testTone } from "./testTone.ts";
+import { micWhilePlayingOptions } from "../sound/AudioPage.tsx";
 
 export interface AudioStepProps {
   scan: DeviceScan;
@@ -367,11 +368,7 @@ export function MicRight(p: AudioStepProps) {
         <Segmented
           value={(mic.whilePlaying as string) ?? "keep"}
           onChange={(v) => setMic({ whilePlaying: v as typeof mic.whilePlaying })}
-          options={[
-            { value: "keep", icon: "mic", label: translate("Keep it on") },
-            { value: "duck", icon: "fadeOut", label: translate("Lower it") },
-            { value: "mute", icon: "micOff", label: translate("Mute it") },
-          ]}
+          options={micWhilePlayingOptions()}
         />
       </SettingsRow>
       <SettingsRow label={translate("Lower mic to")} off={mic.whilePlaying !== "duck"}>

@@ -126,11 +126,7 @@ export function MicCard() {
         <Segmented
           value={(mic.whilePlaying as string) ?? "keep"}
           onChange={(v) => setMic({ whilePlaying: v as typeof mic.whilePlaying })}
-          options={[
-            { value: "keep", icon: "mic", label: translate("Keep it on") },
-            { value: "duck", icon: "fadeOut", label: translate("Lower it") },
-            { value: "mute", icon: "micOff", label: translate("Mute it") },
-          ]}
+          options={micWhilePlayingOptions()}
         />
       </SettingsRow>
       <SettingsWait off={mic.whilePlaying !== "duck"}>
@@ -170,3 +166,10 @@ export function LatencyCard() {
     </SettingsCard>
   );
 }
+
+/** What the mic does while a sound plays to others: the choices of the Audio page and the setup wizard. */
+export const micWhilePlayingOptions = () => [
+  { value: "keep", icon: "mic", label: translate("Keep it on") },
+  { value: "duck", icon: "fadeOut", label: translate("Lower it") },
+  { value: "mute", icon: "micOff", label: translate("Mute it") },
+];

@@ -85,6 +85,17 @@ export interface DragEnv {
 }
 
 /** Starts a drag on a lane press; the returned functions follow and end it. */
+/** Shift-click and a box tap on a clip: takes it out of the picked clips, or adds it. */
+function togglePick(d: StudioCtl["doc"], id: string): void {
+  const picked = d.picked;
+  if (picked.includes(id)) {
+    const rest = picked.filter((x) => x !== id);
+    d.selectedClip = rest[0];
+    d.picks = rest.slice(1);
+  } else if (!d.selectedClip) d.selectedClip = id;
+  else d.picks = [...d.picks, id];
+}
+
 export function pressLane(c: StudioCtl, e: { button: number; clientX: number; clientY: number; shiftKey: boolean; altKey: boolean; ctrlKey: boolean; metaKey: boolean }, clips: readonly Layer[], g: LaneGeom, rect: { left: number; top: number }, env: DragEnv) {
   const d = c.doc;
   if (e.button === 2) return undefined;
@@ -98,13 +109,7 @@ export function pressLane(c: StudioCtl, e: { button: number; clientX: number; cl
   }
   const clip = hit.clip;
   if (e.shiftKey && clip && (hit.kind === "move" || hit.kind === "select")) {
-    const picked = d.picked;
-    if (picked.includes(clip.id)) {
-      const rest = picked.filter((id) => id !== clip.id);
-      d.selectedClip = rest[0];
-      d.picks = rest.slice(1);
-    } else if (!d.selectedClip) d.selectedClip = clip.id;
-    else d.picks = [...d.picks, clip.id];
+    togglePick(d, clip.id);
     d.changed();
     return undefined;
   }
@@ -289,13 +294,7 @@ export function pressLane(c: StudioCtl, e: { button: number; clientX: number; cl
     if (tool === "box") {
       c.ui.box = undefined;
       if (!begun && clip) {
-        const picked = d.picked;
-        if (picked.includes(clip.id)) {
-          const rest = picked.filter((id) => id !== clip.id);
-          d.selectedClip = rest[0];
-          d.picks = rest.slice(1);
-        } else if (!d.selectedClip) d.selectedClip = clip.id;
-        else d.picks = [...d.picks, clip.id];
+        togglePick(d, clip.id);
       }
       d.changed();
       return;

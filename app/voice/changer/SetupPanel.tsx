@@ -160,7 +160,7 @@ export function macroDescription(macro: VmMacro | undefined, info: VoicemeeterIn
 }
 
 export function OnlyOneOfMeCard({ voice }: { voice: VoiceRecord }) {
-  const installed = useAppStore((s) => !!(s as unknown as { vmInstalled?: boolean }).vmInstalled);
+  const installed = useAppStore((s) => s.vmInstalled);
   useAppStore((s) => s.settings.vmMacros);
   const [info, setInfo] = useState<VoicemeeterInfo | null>(null);
   const [making, setMaking] = useState(false);

@@ -26,6 +26,7 @@ import {
 import { dialStateFace } from "./stateFace.ts";
 import { DialBackgroundPane, DialBarPane, DialIconPane, DialTextPane, DialWidePane, PluginBackgroundPane, PluginTextPane, type DialPaneProps } from "./panes.tsx";
 import type { DialLookTarget } from "./target.ts";
+import { useEscapeCloses, useWindowWidth, otherDialogOpen } from "../dialogKeys.ts";
 
 type Rec = Record<string, unknown>;
 export type DialLookTab = "bg" | "bar" | "icon" | "text" | "wide" | "action";
@@ -69,18 +70,6 @@ export function dialLookTabs(only: boolean, parts: ReadonlySet<DialLookPart>, fu
 const TAB_ICONS: Record<DialLookTab, string> = { bg: "palette", bar: "sparkle", icon: "image", text: "type", wide: "knob", action: "play" };
 const TAB_WORDS: Record<Exclude<DialLookTab, "wide">, string> = { bg: "Background", bar: "Bar", icon: "Icon", text: "Text", action: "Action" };
 
-function useWindowWidth(): number {
-  const [w, setW] = useState(() => globalThis.innerWidth ?? 1024);
-  useEffect(() => {
-    const on = () => setW(globalThis.innerWidth);
-    globalThis.addEventListener("resize", on);
-    return () => globalThis.removeEventListener("resize", on);
-  }, []);
-  return w;
-}
-
-/** Another dialog (not a look editor) stands over the editor: it takes Escape first. */
-const otherDialogOpen = (): boolean => [...document.querySelectorAll(".qk-modal")].some((d) => !d.classList.contains("kc"));
 
 export function LookEditor({ target, frame, close }: { target: DialLookTarget; frame?: FullEditorFrame; close: () => void }) {
   const settings = useAppStore((s) => s.settings);
@@ -110,13 +99,7 @@ export function LookEditor({ target, frame, close }: { target: DialLookTarget; f
     lastTurn.current = turnType;
     setTab((t) => (t === "action" ? t : "bg"));
   }, [turnType]);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && !e.defaultPrevented && !otherDialogOpen()) close();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [close]);
+  useEscapeCloses(close);
   if (!first) return null;
 
   const tab: DialLookTab = tabs.includes(chosenTab) ? chosenTab : "bg";

@@ -30,6 +30,7 @@ import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, hasLiveLook, typ
 import { placedFace, type KeyPlacing } from "./placed.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
 import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writePickedDials, writeSoundDefaults, type DialLayers, type KeyPatch, type WriteMode } from "./write.ts";
+import { useEscapeCloses, otherDialogOpen } from "../dialogKeys.ts";
 
 type Rec = Record<string, unknown>;
 /** Keys of one page (with dials picked along, and how the deck shows them at their places), or the default sound key look. */
@@ -98,8 +99,6 @@ const withoutStateLooks = (k: Key): Key => {
   return rest as Key;
 };
 
-/** Another dialog (not a look editor) stands over the customizer: it takes Escape first. */
-const otherDialogOpen = (): boolean => [...document.querySelectorAll(".qk-modal")].some((d) => !d.classList.contains("kc"));
 
 export interface KeyCustomizerProps {
   target: CustomizerTarget;
@@ -157,13 +156,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   const edited = state && !(defaults && chip === 0) ? state.key : undefined;
   const mode: WriteMode = withAll && chip === 0 ? "all" : edited ? { state: edited } : "base";
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && !e.defaultPrevented && !otherDialogOpen()) close();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [close]);
+  useEscapeCloses(close);
 
   if (!first) return null;
   const pageCtx: PageContext = target.kind === "keys" && layout ? { page: Math.max(0, target.ref.page), pages: pagesOf(layout, target.ref.folder).length, pageList: pagesOf(layout, target.ref.folder) } : {};

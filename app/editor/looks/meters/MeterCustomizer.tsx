@@ -1,7 +1,7 @@
 // The meter customizer: a big picture of the meter, its saved looks, and a tab for every part of
 // its look. Every control writes at once through the caller's change operation; the footer holds
 // the reset and copy buttons of the caller, then "Done".
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
 import { soundById, updateSettings, useAppStore } from "../../../store/index.ts";
 import type { Settings } from "../../../store/records/settings.ts";
@@ -22,6 +22,7 @@ import { SourcePane } from "./sources.tsx";
 import { meterSummary } from "./model.ts";
 import { groundOf, type MeterHost } from "./host.ts";
 import { useMeterPlacement } from "./placement.ts";
+import { useEscapeCloses, useWindowWidth, otherDialogOpen } from "../dialogKeys.ts";
 
 type Rec = Record<string, unknown>;
 export type MeterTab = "bg" | "text" | "own" | "what" | "meter" | "source" | "motion";
@@ -47,17 +48,6 @@ export function meterTabs(full: boolean, wideWindow: boolean): MeterTab[] {
   return [...look, "meter", "source", "motion"];
 }
 
-function useWindowWidth(): number {
-  const [w, setW] = useState(() => globalThis.innerWidth ?? 1024);
-  useEffect(() => {
-    const on = () => setW(globalThis.innerWidth);
-    globalThis.addEventListener("resize", on);
-    return () => globalThis.removeEventListener("resize", on);
-  }, []);
-  return w;
-}
-
-const otherDialogOpen = (): boolean => [...document.querySelectorAll(".qk-modal")].some((d) => !d.classList.contains("kc"));
 const FPS = [60, 45, 30, 20];
 
 /** The meter with a patch merged in; fields emptied by the patch are left out. */
@@ -103,13 +93,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
   const [chosen, setTab] = useState<MeterTab>(frame?.opensOn === "key" ? "own" : ((frame?.opensOn as MeterTab | undefined) ?? "bg"));
   const bodyRef = useRef<HTMLDivElement>(null);
   useEditorStyles(bodyRef);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && !e.defaultPrevented && !otherDialogOpen()) close();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [close]);
+  useEscapeCloses(close);
   const tab: MeterTab = tabs.includes(chosen) ? chosen : "bg";
   const set = (patch: Rec) => change(setMeter(meter, patch));
   const props: MeterPaneProps = { meter, set, change, dial, host };

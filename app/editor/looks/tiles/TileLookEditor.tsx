@@ -23,6 +23,7 @@ import { pickedImage, splitIconRef } from "../keys/looks.ts";
 import { KeysLook } from "./KeysLook.tsx";
 import { textColorOn } from "../../../paint/kit/colors.ts";
 import { lightness } from "../../../shell/theme.ts";
+import { useEscapeCloses } from "../dialogKeys.ts";
 
 type Rec = Record<string, unknown>;
 export type TileTarget = { kind: "sounds"; ids: readonly string[] } | { kind: "tileDefaults" };
@@ -74,13 +75,7 @@ export function LookDialogFrame({ title, icon, preview, caption, tabs, tab, setT
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEditorStyles(ref);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && !e.defaultPrevented && ![...document.querySelectorAll(".qk-modal")].some((d) => !d.classList.contains("kc"))) close();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [close]);
+  useEscapeCloses(close);
   const footer = (
     <>
       {buttons}
