@@ -62,9 +62,9 @@ export async function run(): Promise<void> {
     console.log(`round trip of ${CALLS} small calls: median ${r.median.toFixed(3)} ms (aim ≤ 0.3 ms), p99 ${r.p99.toFixed(3)} ms (${(CALLS / (r.total / 1000)).toFixed(0)} calls/s)`);
     console.log(`4 MiB byte array page → host: ${r.up.toFixed(1)} ms (${mbps(r.up)} MB/s, best of 5; aim ≥ 500 MB/s)`);
     console.log(`4 MiB byte array host → page: ${r.down.toFixed(1)} ms (${mbps(r.down)} MB/s, best of 5; aim ≥ 500 MB/s)`);
+    console.log(`  of it, the codec on the page: encode ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
     const bare = await bareRoads(app.context);
     console.log(`  a bare WebSocket in the same browser: small round trip median ${bare.median.toFixed(3)} ms, p99 ${bare.p99.toFixed(3)} ms; 4 MiB page → host ${bare.up.toFixed(1)} ms (${mbps(bare.up)} MB/s), host → page ${bare.down.toFixed(1)} ms (${mbps(bare.down)} MB/s), best of 5`);
-    console.log(`  of it, the codec on the page: encode ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
     console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${bare.post.toFixed(1)} ms (${mbps(bare.post)} MB/s), GET of 4 MiB into an ArrayBuffer ${bare.get.toFixed(1)} ms (${mbps(bare.get)} MB/s), best of 5`);
   } finally {
     await app.close();
@@ -97,7 +97,11 @@ async function bareRoads(context: BrowserContext): Promise<BareFigures> {
     } else if (req.url === "/bytes") {
       res.writeHead(200, { "content-type": "application/octet-stream", "content-length": String(MIB4) });
       res.end(big);
-    } else res.end("<!doctype html><title>bare</title>");
+    } else {
+      // Isolated like the app's pages, so the page's clock has the same fine resolution as theirs.
+      res.writeHead(200, { "content-type": "text/html", "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "credentialless" });
+      res.end("<!doctype html><title>bare</title>");
+    }
   });
   const wss = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
   wss.on("connection", (ws) => ws.on("message", (d: Buffer) => ws.send(d.length > 64 ? Buffer.of(1) : d.length === 8 ? big : d)));
@@ -162,6 +166,7 @@ async function bareRoads(context: BrowserContext): Promise<BareFigures> {
               x.send();
             }),
         );
+        if (!crossOriginIsolated) throw new Error("the bare page is not isolated: its clock is coarser than the app's");
         return { median: times[calls >> 1], p99: times[Math.floor(calls * 0.99)], up, down, post, get };
       },
       { port, size: MIB4, calls: CALLS },
