@@ -1,7 +1,9 @@
 // Bridge figures through the real host and a headless Chromium page: the round trip of small calls
 // (10 000 in a row: median and 99th percentile) and the throughput of one 4 MiB byte array each way,
-// beside what a bare WebSocket (a plain server of the same library, no codec, no host) carries in
-// the same browser on the same machine: the ceiling any frame layout can reach here.
+// beside what a bare WebSocket (a plain server of the same library, no codec, no host) gives in the
+// same browser on the same machine: the ceiling any frame layout can reach here. The fastest other
+// roads between a page and a local server (an HTTP POST of a Blob, a GET read as an ArrayBuffer) are
+// printed too: what carrying large arrays beside the socket could reach.
 import { createServer } from "node:http";
 import { WebSocketServer } from "ws";
 import type { BrowserContext } from "playwright-core";
@@ -60,47 +62,114 @@ export async function run(): Promise<void> {
     console.log(`round trip of ${CALLS} small calls: median ${r.median.toFixed(3)} ms (aim ≤ 0.3 ms), p99 ${r.p99.toFixed(3)} ms (${(CALLS / (r.total / 1000)).toFixed(0)} calls/s)`);
     console.log(`4 MiB byte array page → host: ${r.up.toFixed(1)} ms (${mbps(r.up)} MB/s, best of 5; aim ≥ 500 MB/s)`);
     console.log(`4 MiB byte array host → page: ${r.down.toFixed(1)} ms (${mbps(r.down)} MB/s, best of 5; aim ≥ 500 MB/s)`);
-    const bare = await bareSocket(app.context);
-    console.log(`  a bare WebSocket in the same browser: page → host ${bare.up.toFixed(1)} ms (${mbps(bare.up)} MB/s), host → page ${bare.down.toFixed(1)} ms (${mbps(bare.down)} MB/s), best of 5`);
     console.log(`  of it, the codec on the page: encode ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
+    const bare = await bareRoads(app.context);
+    console.log(`  a bare WebSocket in the same browser: small round trip median ${bare.median.toFixed(3)} ms, p99 ${bare.p99.toFixed(3)} ms; 4 MiB page → host ${bare.up.toFixed(1)} ms (${mbps(bare.up)} MB/s), host → page ${bare.down.toFixed(1)} ms (${mbps(bare.down)} MB/s), best of 5`);
+    console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${bare.post.toFixed(1)} ms (${mbps(bare.post)} MB/s), GET of 4 MiB into an ArrayBuffer ${bare.get.toFixed(1)} ms (${mbps(bare.get)} MB/s), best of 5`);
   } finally {
     await app.close();
   }
 }
 
-/** 4 MiB each way over a bare WebSocket: a server that answers a big message with one byte and a small one with 4 MiB. */
-async function bareSocket(context: BrowserContext): Promise<{ up: number; down: number }> {
-  const server = createServer((_, res) => res.end("<!doctype html><title>bare</title>"));
-  const wss = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
+interface BareFigures {
+  /** Small message echoed: median and 99th percentile of the round trip. */
+  median: number;
+  p99: number;
+  /** 4 MiB over the WebSocket each way, and by HTTP: a POST of a Blob and a GET read whole. */
+  up: number;
+  down: number;
+  post: number;
+  get: number;
+}
+
+/**
+ * A bare server of the same libraries in the same browser: a WebSocket that echoes a small message,
+ * answers a big one with one byte and an 8-byte one with 4 MiB; an HTTP server that counts a POST and
+ * answers a GET with 4 MiB.
+ */
+async function bareRoads(context: BrowserContext): Promise<BareFigures> {
   const big = Buffer.alloc(MIB4, 5);
-  wss.on("connection", (ws) => ws.on("message", (d: Buffer) => ws.send(d.length > 16 ? Buffer.of(1) : big)));
+  const server = createServer((req, res) => {
+    if (req.method === "POST") {
+      let n = 0;
+      req.on("data", (c: Buffer) => (n += c.length));
+      req.on("end", () => res.end(String(n)));
+    } else if (req.url === "/bytes") {
+      res.writeHead(200, { "content-type": "application/octet-stream", "content-length": String(MIB4) });
+      res.end(big);
+    } else {
+      // Isolated like the app's pages, so the page's clock has the same fine resolution as theirs.
+      res.writeHead(200, { "content-type": "text/html", "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "credentialless" });
+      res.end("<!doctype html><title>bare</title>");
+    }
+  });
+  const wss = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
+  wss.on("connection", (ws) => ws.on("message", (d: Buffer) => ws.send(d.length > 64 ? Buffer.of(1) : d.length === 8 ? big : d)));
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const port = (server.address() as { port: number }).port;
   const page = await context.newPage();
   try {
     await page.goto(`http://127.0.0.1:${port}/`);
     return await page.evaluate(
-      async ({ port, size }) => {
+      async ({ port, size, calls }) => {
         const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
         ws.binaryType = "arraybuffer";
         await new Promise((r) => (ws.onopen = r));
-        const bytes = new Uint8Array(size).fill(3);
-        const best = { up: Infinity, down: Infinity };
-        for (let i = 0; i < 10; i++) {
-          const data = i % 2 ? new Uint8Array(1) : bytes;
+        // Helpers as methods: the bench's transform wraps functions bound to names in a helper of its
+        // own, which the page does not have.
+        const io = {
+          exchange(data: Uint8Array) {
+            return new Promise<MessageEvent>((r) => {
+              ws.onmessage = r;
+              ws.send(data);
+            });
+          },
+          async best(run: () => Promise<unknown>) {
+            let ms = Infinity;
+            for (let i = 0; i < 5; i++) {
+              const t0 = performance.now();
+              await run();
+              ms = Math.min(ms, performance.now() - t0);
+            }
+            return ms;
+          },
+        };
+        const small = new Uint8Array(24).fill(1);
+        for (let i = 0; i < 200; i++) await io.exchange(small);
+        const times = new Float64Array(calls);
+        for (let i = 0; i < calls; i++) {
           const t0 = performance.now();
-          await new Promise((r) => {
-            ws.onmessage = r;
-            ws.send(data);
-          });
-          const ms = performance.now() - t0;
-          if (i % 2) best.down = Math.min(best.down, ms);
-          else best.up = Math.min(best.up, ms);
+          await io.exchange(small);
+          times[i] = performance.now() - t0;
         }
+        times.sort();
+        const bytes = new Uint8Array(size).fill(3);
+        const up = await io.best(() => io.exchange(bytes));
+        const down = await io.best(async () => {
+          const e = await io.exchange(new Uint8Array(8));
+          if ((e.data as ArrayBuffer).byteLength !== size) throw new Error("short answer");
+        });
         ws.close();
-        return best;
+        const post = await io.best(async () => {
+          const n = await (await fetch("/sink", { method: "POST", body: new Blob([bytes]) })).text();
+          if (Number(n) !== size) throw new Error(`server got ${n} bytes`);
+        });
+        // XMLHttpRequest reads a response into one ArrayBuffer faster than fetch().arrayBuffer() here.
+        const get = await io.best(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              const x = new XMLHttpRequest();
+              x.open("GET", "/bytes");
+              x.responseType = "arraybuffer";
+              x.onload = () => ((x.response as ArrayBuffer).byteLength === size ? resolve() : reject(new Error("short answer")));
+              x.onerror = () => reject(new Error("no answer"));
+              x.send();
+            }),
+        );
+        if (!crossOriginIsolated) throw new Error("the bare page is not isolated: its clock is coarser than the app's");
+        return { median: times[calls >> 1], p99: times[Math.floor(calls * 0.99)], up, down, post, get };
       },
-      { port, size: MIB4 },
+      { port, size: MIB4, calls: CALLS },
     );
   } finally {
     await page.close();

@@ -95,6 +95,25 @@ describe("bulk arrays out of band", () => {
     }
   });
 
+  const wide = (n: number, at: unknown) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i === n - 1 ? at : i]));
+  const bulk = new Float32Array(BULK_MIN / 4).fill(0.25);
+  it.each([
+    // name, frame, whether its arrays travel out of band
+    ["short arrays of every kind", [10, 1, { a: new Uint8Array(3), f: new Float64Array([1.5, -0]), n: new Int16Array(BULK_MIN / 2 - 1) }], false],
+    ["a bulk array as deep as looked", [12, "x", [{ a: { b: bulk } }], undefined], true],
+    ["a bulk array one level deeper", [12, "x", [{ a: { b: { c: bulk } } }], undefined], false],
+    ["a bulk array in the last of 64 entries", [10, 1, wide(64, bulk)], true],
+    ["a bulk array among 65 entries", [10, 1, wide(65, bulk)], false],
+    ["a bulk array last in a list of 64", [10, 1, [...Array(63).fill(0), bulk]], true],
+    ["a bulk array in a list of 65", [10, 1, [...Array(64).fill(0), bulk]], false],
+    ["a Date and a bulk array beside it", [10, 1, [new Date(5), bulk]], true],
+  ])("%s: the same message as a whole encode", (_, frame, outOfBand) => {
+    const bytes = encodeValue(frame);
+    expect(bytes[0] === 0xc1).toBe(outOfBand);
+    if (!outOfBand) expect(Buffer.from(bytes)).toEqual(whole.pack(frame));
+    expect(decodeValue(bytes)).toEqual(frame);
+  });
+
   it("refuses a frame whose header points past its end", () => {
     const bytes = encodeValue([1, new Uint8Array(BULK_MIN)]);
     expect(() => decodeValue(bytes.subarray(0, bytes.byteLength - 100))).toThrow(/past the end/);

@@ -210,11 +210,33 @@ function encodeInto(v: unknown, out: Uint8Array[], bulk: TypedArray[], depth: nu
 const align8 = (n: number) => (n + 7) & ~7;
 
 /**
+ * Whether encodeInto would find nothing to take apart: no immutable value and no bulk array within
+ * its reach. Such a frame (every small call and reply) is one msgpack encode.
+ */
+function isPlainFrame(v: unknown, depth: number): boolean {
+  if (typeof v !== "object" || v === null) return true;
+  if (immutableRoots.has(v)) return false;
+  if (ArrayBuffer.isView(v)) return v.byteLength < BULK_MIN || kindOf(v) < 0;
+  if (depth >= BULK_DEPTH) return true;
+  if (Array.isArray(v)) {
+    if (v.length > BULK_FANOUT) return true;
+    for (let i = 0; i < v.length; i++) if (!isPlainFrame(v[i], depth + 1)) return false;
+    return true;
+  }
+  if (!isPlain(v)) return true;
+  const keys = Object.keys(v);
+  if (keys.length > BULK_FANOUT) return true;
+  for (const k of keys) if (!isPlainFrame(v[k], depth + 1)) return false;
+  return true;
+}
+
+/**
  * Encodes a frame: plain msgpack, or the out-of-band layout when it carries bulk arrays. `transient`
  * bytes are only good until the next transient encode: for a sender that copies them at once (a
  * browser's WebSocket.send does; Node's may keep them queued).
  */
 export function encodeValue(value: unknown, transient = false): Uint8Array {
+  if (isPlainFrame(value, 0)) return packr.pack(value);
   const pieces: Uint8Array[] = [];
   const bulk: TypedArray[] = [];
   encodeInto(value, pieces, bulk, 0);

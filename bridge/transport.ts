@@ -98,6 +98,7 @@ export class Transport {
     ws.binaryType = "arraybuffer";
     this.ws = ws;
     let refusedWith: string | null = null;
+    const refused = (m: string) => (refusedWith = m);
     ws.onopen = () => {
       this.retry = 0;
       this.setState("open");
@@ -106,8 +107,7 @@ export class Transport {
       for (const f of queued) ws.send(encodeFrame(f));
     };
     ws.onmessage = (e: MessageEvent) => {
-      const frame = decodeFrame(new Uint8Array(e.data as ArrayBuffer));
-      this.receive(frame, (m) => (refusedWith = m));
+      this.receive(decodeFrame(new Uint8Array(e.data as ArrayBuffer)), refused);
     };
     ws.onclose = (e: CloseEvent) => {
       if (this.ws !== ws) return;
