@@ -133,6 +133,11 @@ describe("filters, search and category order", () => {
       const other = [...many];
       expect(search(other, "number 1")).not.toBe(first);
       expect(titles(search(other, "number 1"))).toEqual(titles(first));
+      // A query every sound of the earlier answer still matches answers with that same list.
+      const all = search(other, "n");
+      expect(all).toBe(other);
+      expect(search(other, "nu")).toBe(all);
+      expect(search(other, "number 1")).not.toBe(all);
     });
 
     it("over a long walk of typing, deleting, clearing and new lists", () => {

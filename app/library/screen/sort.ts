@@ -208,16 +208,20 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     const texts = (from.texts ??= searchTextsOf(from.sounds));
     const found: Sound[] = [];
     const foundTexts: string[] = [];
+    // (No new word, as in a word typed again: every sound of the earlier answer.)
+    const [first = "", ...more] = fresh;
     for (let i = 0; i < texts.length; i++) {
       const text = texts[i];
-      if (fresh.every((w) => text.includes(w))) {
+      if (text.includes(first) && more.every((w) => text.includes(w))) {
         found.push(from.sounds[i]);
         foundTexts.push(text);
       }
     }
+    // Every sound still matching: the earlier list itself, so what shows it has nothing to redraw.
+    const same = found.length === from.sounds.length;
     if (chain.length >= KEPT_ANSWERS) chain.splice(1, 1);
-    chain.push({ key, words: new Set(words), sounds: found, texts: foundTexts });
-    return found;
+    chain.push({ key, words: new Set(words), sounds: same ? from.sounds : found, texts: same ? texts : foundTexts });
+    return chain[chain.length - 1].sounds as Sound[];
   };
 }
 
