@@ -2,7 +2,8 @@
 // real library screen (virtualised tile grid):
 // - time from mounting the screen to its first painted frame;
 // - scroll: the interval between frames and the script time per step while scrolling 90 px a frame;
-// - search: each keystroke of "number 9999" until the list shows the narrowed result.
+// - search: each keystroke of "number 9999" until the list shows the narrowed result, and until the
+//   page is laid out with it, typed in several rounds from the scrolled place.
 // The page is built for production (as the app ships), served by Vite's preview server with
 // cross-origin isolation, and driven by playwright-core.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -54,8 +55,10 @@ export async function run(): Promise<void> {
     console.log(`  first paint of the library view: ${f.firstPaintMs} ms (${f.tilesDrawn} tiles drawn)`);
     console.log(`  scroll, frame interval ms: ${JSON.stringify(f.scrollFrameMs)} (aim: p95 ≤ 16.7 ms)`);
     console.log(`  scroll, script time per step ms: ${JSON.stringify(f.scrollScriptMs)} (${f.tilesDrawnAfterScroll} tiles drawn)`);
-    console.log(`  search, keystroke to updated list ms: ${JSON.stringify(f.keystrokeStats)} (aim: p95 ≤ 16 ms)`);
-    console.log(`    per keystroke: ${Object.entries(f.keystrokeMs).map(([k, v]) => `${k} ${v}`).join(", ")}`);
+    console.log(`  search, keystroke to updated list ms (${f.searchRounds} rounds): ${JSON.stringify(f.keystrokeStats)} (aim: p95 ≤ 16 ms)`);
+    console.log(`    per keystroke, median: ${Object.entries(f.keystrokeMs).map(([k, v]) => `${k} ${v}`).join(", ")}`);
+    console.log(`  search, keystroke to updated list laid out ms (${f.searchRounds} rounds): ${JSON.stringify(f.laidOutStats)} (aim: p95 ≤ 16 ms)`);
+    console.log(`    per keystroke, median: ${Object.entries(f.laidOutMs).map(([k, v]) => `${k} ${v}`).join(", ")}`);
   } finally {
     await browser.close();
     await server.close();

@@ -5,6 +5,7 @@ import { installShellStyles } from "../../app/shell/styles.ts";
 import { LibraryView } from "../../app/library/screen/LibraryView.tsx";
 
 const SOUNDS = 10_000;
+const SEARCH_ROUNDS = 6;
 const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
 
 function fixture() {
@@ -67,28 +68,50 @@ async function bench() {
   }
   const scrolledTiles = document.querySelectorAll(".tile").length;
 
-  // Search: each keystroke until the count line shows the narrowed list.
+  // Search: each keystroke until the count line shows the narrowed list, then until the page is laid
+  // out with it (what the next frame would otherwise do); keystrokes follow one another at once.
+  // The words are typed in several rounds, each from the place the scroll left the list at.
   const input = document.getElementById("lib-search") as HTMLInputElement;
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-  const keystrokes: Record<string, number> = {};
+  const type = (text: string) => {
+    setter.call(input, text);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  const scrolledTo = scroller.scrollTop;
+  const keystrokes: Record<string, number[]> = {};
+  const laidOut: Record<string, number[]> = {};
   const typed = "number 9999";
   // The expected counts are worked out before typing starts: only the screen's own work is timed.
   const expected = [...typed].map((_, i) => {
     const words = typed.slice(0, i + 1).trim().split(/\s+/);
     return library.sounds.filter((s) => words.every((w) => s.title.toLowerCase().includes(w) || s.file.replace(/^.*[\\/]/, "").toLowerCase().includes(w))).length;
   });
-  await frame();
-  let text = "";
-  for (const ch of typed) {
-    text += ch;
-    const want = expected[text.length - 1];
-    const t = performance.now();
-    setter.call(input, text);
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-    await untilText(".lib-count", text.trim() ? `${want} of ${SOUNDS}` : `${SOUNDS} sounds`);
-    keystrokes[JSON.stringify(text)] = +(performance.now() - t).toFixed(2);
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
+    if (round > 0) {
+      type("");
+      await untilText(".lib-count", `${SOUNDS} sounds`);
+      await frame();
+      scroller.scrollTop = scrolledTo;
+      scroller.dispatchEvent(new Event("scroll"));
+      await frame();
+      await frame();
+    }
+    await frame();
+    let text = "";
+    for (const ch of typed) {
+      text += ch;
+      const want = expected[text.length - 1];
+      const t = performance.now();
+      type(text);
+      await untilText(".lib-count", text.trim() ? `${want} of ${SOUNDS}` : `${SOUNDS} sounds`);
+      (keystrokes[JSON.stringify(text)] ??= []).push(performance.now() - t);
+      void (document.querySelector(".lib-rows") as HTMLElement | null)?.offsetHeight;
+      (laidOut[JSON.stringify(text)] ??= []).push(performance.now() - t);
+    }
   }
-  return { sounds: SOUNDS, firstPaintMs: +firstPaint.toFixed(1), tilesDrawn: tiles, scrollFrameMs: stats(intervals), scrollScriptMs: stats(work), tilesDrawnAfterScroll: scrolledTiles, keystrokeMs: keystrokes, keystrokeStats: stats(Object.values(keystrokes)) };
+  const medians = (m: Record<string, number[]>) => Object.fromEntries(Object.entries(m).map(([k, xs]) => [k, stats(xs).p50]));
+  const all = (m: Record<string, number[]>) => stats(Object.values(m).flat());
+  return { sounds: SOUNDS, firstPaintMs: +firstPaint.toFixed(1), tilesDrawn: tiles, scrollFrameMs: stats(intervals), scrollScriptMs: stats(work), tilesDrawnAfterScroll: scrolledTiles, searchRounds: SEARCH_ROUNDS, keystrokeMs: medians(keystrokes), keystrokeStats: all(keystrokes), laidOutMs: medians(laidOut), laidOutStats: all(laidOut) };
 }
 
 declare global {

@@ -1,7 +1,7 @@
 // The library screen: the sounds of the chosen category or list as tiles, with search, sort and
 // adding; a click plays a tile, a right-click opens its menu, files dropped here are added.
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
-import { getState, setState, toast, updateLibrary, updateSettings, useAppStore, type Library, type Settings, type Sound } from "../../store/index.ts";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { getState, setState, subscribe, toast, updateLibrary, updateSettings, useAppStore, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
@@ -17,7 +17,7 @@ import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, pre
 import { SOUNDS_DRAG_TYPE, hasDragType } from "./spring.ts";
 import { arrangeSounds } from "./arrange.ts";
 import { SoundTile, noteLibraryTileWidth } from "./tiles.tsx";
-import { useRowSlots, useVisibleRange } from "./visibleRange.ts";
+import { followScrollTop, useRowSlots, useVisibleRange } from "./visibleRange.ts";
 import { playLibrarySound, soundMenu, toggleInCategory } from "./menus.ts";
 import { pickFilesHere } from "./picker.ts";
 import { ensureInstalledStyles } from "./styles.ts";
@@ -138,17 +138,17 @@ export function LibraryView() {
   const query = useAppStore((s) => s.query);
   const selected = useAppStore((s) => s.selected);
   const voices = useAppStore((s) => s.voices);
-  const deferredQuery = useDeferredValue(query);
   const view = viewOf(settings, filter);
   const categoryId = categoryOfFilter(library, filter);
 
   const base = useMemo(() => filterSounds(library, filter), [library, filter]);
   const sorted = useMemo(() => sortSoundsDir(base, view.sort, view.desc), [base, view.sort, view.desc]);
   const [search] = useState(narrowingSearch);
-  const shown = useMemo(() => search(sorted, deferredQuery), [search, sorted, deferredQuery]);
+  // Each keystroke draws its results in the same task: nothing is left over for the next one.
+  const shown = useMemo(() => search(sorted, query), [search, sorted, query]);
   // What the search looks for: a space typed after a word changes nothing on screen.
-  const searched = searchKey(deferredQuery);
-  useEffect(() => prepareSearch(library.sounds), [library.sounds]);
+  const searched = searchKey(query);
+  useEffect(() => prepareSearch(sorted), [sorted]);
   const playing = useMemo(() => new Set(voices.map((v) => String(v.soundId ?? ""))), [voices]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
 
@@ -174,10 +174,21 @@ export function LibraryView() {
   useEffect(() => {
     if (width > 0) noteLibraryTileWidth(tileW);
   }, [tileW, width]);
-  // A new search or list starts at its top.
+  // A new search or list starts at its top. The scroller is moved as the store changes, before the
+  // new tiles are drawn, and only when it is not known to be there already: reading or moving it
+  // lays out whatever changed since the last frame.
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [searched, filter]);
+    const el = scroller.current;
+    if (!el) return;
+    const toTop = followScrollTop(el);
+    const off = subscribe((now, before) => {
+      if ((now.filter || "all") !== (before.filter || "all") || searchKey(now.query) !== searchKey(before.query)) toTop();
+    });
+    return () => {
+      off();
+      toTop.stop();
+    };
+  }, []);
   const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, `${filter}\n${searched}`);
   // Rows and tiles are keyed by their place, so a new search, list or scroll position changes what
   // the drawn tiles show instead of making new ones.
@@ -222,7 +233,7 @@ export function LibraryView() {
 
   // In the custom order of "All sounds" or a category (no search), tiles dropped on a tile move
   // before it (the left half) or after it (the right half).
-  const arrangeIn = view.sort === "manual" && !deferredQuery.trim() ? (filter === "all" ? "all" : categoryId) : undefined;
+  const arrangeIn = view.sort === "manual" && !query.trim() ? (filter === "all" ? "all" : categoryId) : undefined;
   const [dropAt, setDropAt] = useState<{ id: string; after: boolean } | null>(null);
   const dropTarget = (e: React.DragEvent) => {
     if (!arrangeIn || !hasDragType(e, [SOUNDS_DRAG_TYPE])) return null;
@@ -321,7 +332,7 @@ export function LibraryView() {
         <div className="lib-heading">
           <h1 title={title}>{title}</h1>
           <span className="lib-count">
-            {deferredQuery.trim() ? translate("{n} of {total}", { n: shown.length, total: base.length }) : translatePlural(base.length, "{n} sound", "{n} sounds")}
+            {query.trim() ? translate("{n} of {total}", { n: shown.length, total: base.length }) : translatePlural(base.length, "{n} sound", "{n} sounds")}
           </span>
         </div>
         <label className="lib-search">
@@ -424,16 +435,16 @@ export function LibraryView() {
           </div>
         ) : shown.length === 0 ? (
           <div className="lib-empty">
-            <Icon name={deferredQuery.trim() ? "search" : "folder"} size={34} />
-            <h2>{deferredQuery.trim() ? translate("No sounds match “{q}”", { q: deferredQuery.trim() }) : translate("Nothing here yet")}</h2>
+            <Icon name={query.trim() ? "search" : "folder"} size={34} />
+            <h2>{query.trim() ? translate("No sounds match “{q}”", { q: query.trim() }) : translate("Nothing here yet")}</h2>
             <p>
-              {deferredQuery.trim()
+              {query.trim()
                 ? translate("Try fewer words, or search all sounds.")
                 : categoryId
                   ? translate("Drag sounds onto this category in the sidebar, or drop files here.")
                   : translate("Sounds show up here as you play them or mark them.")}
             </p>
-            {deferredQuery.trim() && filter !== "all" ? (
+            {query.trim() && filter !== "all" ? (
               <button type="button" className="lib-iconbtn" onClick={() => setState({ filter: "all" })}>
                 {translate("Search all sounds")}
               </button>

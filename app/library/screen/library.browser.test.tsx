@@ -9,6 +9,7 @@ import { Marquee } from "./Marquee.tsx";
 import { RulesDialog } from "../rules/RulesDialog.tsx";
 import { SOUNDS_DRAG_TYPE } from "./spring.ts";
 import { pageZoom } from "../../shell/kit/pageZoom.ts";
+import { followScrollTop } from "./visibleRange.ts";
 
 let plays: Array<[string, unknown]> = [];
 let sounds: Sound[] = [];
@@ -292,5 +293,55 @@ describe("Marquee", () => {
       </div>,
     );
     expect(anims(".narrow")).toBe(0);
+  });
+});
+
+describe("followScrollTop", () => {
+  const scrolled = (el: HTMLElement) => new Promise((r) => el.addEventListener("scroll", r, { once: true }));
+  /** A scroller over tall content, and the number of times its place is set. */
+  function scroller() {
+    const el = document.createElement("div");
+    el.style.cssText = "height: 100px; overflow-y: auto";
+    el.innerHTML = `<div style="height: 2000px"></div>`;
+    document.body.append(el);
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, "scrollTop")!;
+    const sets = { n: 0 };
+    Object.defineProperty(el, "scrollTop", { get: () => own.get!.call(el), set: (v: number) => (sets.n++, own.set!.call(el, v)) });
+    return { el, sets, scrollBy: (y: number) => own.set!.call(el, own.get!.call(el) + y) };
+  }
+  test.each([
+    ["at its top from the start", async () => {}, 0],
+    ["scrolled down, its scroll event seen", async ({ el, scrollBy }: ReturnType<typeof scroller>) => {
+      const seen = scrolled(el);
+      scrollBy(500);
+      await seen;
+    }, 1],
+    ["scrolled down, asked before the scroll event comes, after the wheel turned", async ({ el, scrollBy }: ReturnType<typeof scroller>) => {
+      el.dispatchEvent(new WheelEvent("wheel", { deltaY: 500 }));
+      scrollBy(500);
+    }, 1],
+    ["scrolled down and back to the top", async ({ el, scrollBy }: ReturnType<typeof scroller>) => {
+      let seen = scrolled(el);
+      scrollBy(500);
+      await seen;
+      seen = scrolled(el);
+      scrollBy(-500);
+      await seen;
+    }, 0],
+  ])("%s: moved to its top, set %i times", async (_, before, times) => {
+    const s = scroller();
+    const toTop = followScrollTop(s.el);
+    try {
+      await before(s);
+      toTop();
+      expect(s.el.scrollTop).toBe(0);
+      expect(s.sets.n).toBe(times);
+      // Once there, asking again sets nothing.
+      toTop();
+      expect(s.sets.n).toBe(times);
+    } finally {
+      toTop.stop();
+      s.el.remove();
+    }
   });
 });

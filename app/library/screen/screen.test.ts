@@ -105,6 +105,66 @@ describe("filters, search and category order", () => {
     for (const [list, q] of steps) expect(titles(search(list, q)), JSON.stringify(q)).toEqual(titles(searchSounds(list, q)));
   });
 
+  describe("narrowingSearch gives what a whole search gives", () => {
+    const many = Array.from({ length: 240 }, (_, i) =>
+      s(`${["Air horn", "Bell", "Café", "ÉCOLE bus"][i % 4]} number ${i}`, { ...(i % 5 ? {} : { tags: ["École"] }), ...(i % 7 ? {} : { artist: "Nuñez" }) }),
+    );
+    const back = (q: string) => [...q].map((_, i) => q.slice(0, q.length - i));
+    const on = (q: string) => [...q].map((_, i) => q.slice(0, i + 1));
+    it.each([
+      ["typed on letter by letter", on("number 19")],
+      ["deleted back letter by letter", ["number 19", ...back("number 19"), ""]],
+      ["typed on, back, on again", [...on("bell 2"), ...back("bell 2"), ...on("bus 3")]],
+      ["a letter deleted inside a word", ["number 19", "numer 19", "number 19", "nmber 19"]],
+      ["accents and letter case either way", ["ÉCOLE", "ecol", "École n", "ecole NUMBER 2", "Ecole number 2", "nunez", "NUÑEZ 1"]],
+      ["spaces before, between and after words", ["  number   1 ", "number 1", "number 1 ", " number  1  2"]],
+      ["a word twice, a word that holds another", ["number number", "cafe cafe 1", "air air horn", "horn air"]],
+      ["words that match nothing, then less", ["zz", "zzz", "zz", "z", ""]],
+    ])("%s", (_, queries) => {
+      const search = narrowingSearch();
+      for (const q of queries) expect(titles(search(many, q)), JSON.stringify(q)).toEqual(titles(searchSounds(many, q)));
+    });
+
+    it("going back to a query answers with its earlier answer, until the list changes", () => {
+      const search = narrowingSearch();
+      const first = search(many, "number 1");
+      search(many, "number 12");
+      expect(search(many, "number 1")).toBe(first);
+      const other = [...many];
+      expect(search(other, "number 1")).not.toBe(first);
+      expect(titles(search(other, "number 1"))).toEqual(titles(first));
+      // A query every sound of the earlier answer still matches answers with that same list.
+      const all = search(other, "n");
+      expect(all).toBe(other);
+      expect(search(other, "nu")).toBe(all);
+      expect(search(other, "number 1")).not.toBe(all);
+    });
+
+    it("over a long walk of typing, deleting, clearing and new lists", () => {
+      let seed = 7;
+      const rand = (n: number) => {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        return (seed >>> 8) % n;
+      };
+      const lists = [many, [...many].reverse(), many.filter((_, i) => i % 3)];
+      const letters = "number 0123 aihcéÉoBUS ";
+      const search = narrowingSearch();
+      let list = lists[0];
+      let q = "";
+      for (let step = 0; step < 1500; step++) {
+        const r = rand(20);
+        if (r < 11) q += letters[rand(letters.length)];
+        else if (r < 16) q = q.slice(0, -1);
+        else if (r < 18) {
+          const at = rand(q.length + 1);
+          q = q.slice(0, at) + q.slice(at + 1);
+        } else if (r < 19) q = "";
+        else list = lists[rand(lists.length)];
+        expect(titles(search(list, q)), `step ${step}: ${JSON.stringify(q)}`).toEqual(titles(searchSounds(list, q)));
+      }
+    });
+  });
+
   it("sortedCategorySounds gives ids in the asked order", () => {
     expect(sortedCategorySounds("p", "title", false, lib)).toEqual([a.id, c.id]);
     expect(sortedCategorySounds("p", "title", true, lib)).toEqual([c.id, a.id]);

@@ -171,24 +171,57 @@ export function searchSounds(sounds: readonly Sound[], query: string): Sound[] {
 /** The words a search looks for, as one text: queries with the same key find the same sounds. */
 export const searchKey = (query: string): string => fold(query).split(/\s+/).filter(Boolean).join(" ");
 
+/** An answer a narrowing search keeps: the sounds of a query's key, with their search texts. */
+interface Answer {
+  key: string;
+  words: ReadonlySet<string>;
+  sounds: readonly Sound[];
+  /** The search texts of `sounds`, in their order (worked out when first looked through). */
+  texts?: readonly string[];
+}
+
+/** At most this many answers are kept for the queries typed on from one another. */
+const KEPT_ANSWERS = 48;
+
 /**
- * A searchSounds that remembers its last answer: a query typed on from the last one (its folded text
- * starting with the last one's) over the same list looks only through the last results, which hold
- * every sound the longer query can match, in the same order.
+ * A searchSounds that keeps its answers over one list: for each query typed on from another (its
+ * search key starting with the other's), the longest such earlier answer holds every sound the
+ * query can match, in the same order, so only its sounds are looked through, for the query's new or
+ * longer words only. Going back (a character deleted) finds the earlier answer itself. A new list
+ * starts over.
  */
 export function narrowingSearch(): (sounds: readonly Sound[], query: string) => Sound[] {
-  let last: { sounds: readonly Sound[]; folded: string; result: Sound[] } | null = null;
+  let list: readonly Sound[] | null = null;
+  /** The whole list first, then answers each of whose keys starts the next one's. */
+  let chain: Answer[] = [];
   return (sounds, query) => {
-    const folded = fold(query).trim();
-    let result: Sound[];
-    if (last && last.sounds === sounds && folded.startsWith(last.folded)) {
-      // The last results hold every word of the last query: only the new or longer words are looked for.
-      const had = new Set(last.folded.split(/\s+/).filter(Boolean));
-      const words = folded.split(/\s+/).filter((w) => w && !had.has(w));
-      result = words.length ? last.result.filter((s) => words.every((w) => haystackOf(s).includes(w))) : last.result;
-    } else result = searchSounds(sounds, folded);
-    last = { sounds, folded, result };
-    return result;
+    const key = searchKey(query);
+    if (sounds !== list) {
+      list = sounds;
+      chain = [{ key: "", words: new Set(), sounds }];
+    }
+    while (chain.length > 1 && !key.startsWith(chain[chain.length - 1].key)) chain.pop();
+    const from = chain[chain.length - 1];
+    if (from.key === key) return from.sounds as Sound[];
+    const words = key.split(" ");
+    const fresh = words.filter((w) => !from.words.has(w));
+    const texts = (from.texts ??= searchTextsOf(from.sounds));
+    const found: Sound[] = [];
+    const foundTexts: string[] = [];
+    // (No new word, as in a word typed again: every sound of the earlier answer.)
+    const [first = "", ...more] = fresh;
+    for (let i = 0; i < texts.length; i++) {
+      const text = texts[i];
+      if (text.includes(first) && more.every((w) => text.includes(w))) {
+        found.push(from.sounds[i]);
+        foundTexts.push(text);
+      }
+    }
+    // Every sound still matching: the earlier list itself, so what shows it has nothing to redraw.
+    const same = found.length === from.sounds.length;
+    if (chain.length >= KEPT_ANSWERS) chain.splice(1, 1);
+    chain.push({ key, words: new Set(words), sounds: same ? from.sounds : found, texts: same ? texts : foundTexts });
+    return chain[chain.length - 1].sounds as Sound[];
   };
 }
 
@@ -203,18 +236,31 @@ function haystackOf(s: Sound): string {
   return hay;
 }
 
+/** The search texts of a list's sounds, in its order: kept per list, as lists are replaced, never changed. */
+const listTexts = new WeakMap<readonly Sound[], readonly string[]>();
+function searchTextsOf(sounds: readonly Sound[]): readonly string[] {
+  let texts = listTexts.get(sounds);
+  if (!texts) {
+    texts = sounds.map(haystackOf);
+    listTexts.set(sounds, texts);
+  }
+  return texts;
+}
+
 /**
- * Works out the search text of every sound ahead of the first keystroke, in slices while the page is
- * idle (so typing never waits for it). Returns the canceller.
+ * Works out the search text of every sound of a list ahead of the first keystroke, in slices while
+ * the page is idle (so typing never waits for it). Returns the canceller.
  */
 export function prepareSearch(sounds: readonly Sound[]): () => void {
   let i = 0;
   let handle = 0;
   const idle = typeof requestIdleCallback === "function";
+  const texts: string[] = [];
   const step = (deadline?: IdleDeadline) => {
     const until = performance.now() + Math.max(2, Math.min(8, deadline?.timeRemaining() ?? 4));
-    while (i < sounds.length && performance.now() < until) for (const end = Math.min(sounds.length, i + 64); i < end; i++) haystackOf(sounds[i]);
+    while (i < sounds.length && performance.now() < until) for (const end = Math.min(sounds.length, i + 64); i < end; i++) texts.push(haystackOf(sounds[i]));
     if (i < sounds.length) handle = idle ? requestIdleCallback(step) : (setTimeout(step, 0) as unknown as number);
+    else if (!listTexts.has(sounds)) listTexts.set(sounds, texts);
   };
   handle = idle ? requestIdleCallback(step) : (setTimeout(step, 0) as unknown as number);
   return () => (idle ? cancelIdleCallback(handle) : clearTimeout(handle));

@@ -41,8 +41,8 @@ export function useVisibleRange(
   const [range, setRange] = useState<{ rows: [number, number]; key: unknown; view: number } | null>(null);
   const key = useRef(resetKey);
   key.current = resetKey;
-  /** The reset key of the last measurement (none before the first). */
-  const measured = useRef<{ key: unknown } | null>(null);
+  /** The reset key and the scroller's height of the last measurement (none before the first). */
+  const measured = useRef<{ key: unknown; view: number } | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -68,7 +68,7 @@ export function useVisibleRange(
       const view = el.clientHeight;
       seen = view;
       const k = key.current;
-      measured.current = { key: k };
+      measured.current = { key: k, view };
       setRange((r) => (r && r.rows[0] === next[0] && r.rows[1] === next[1] && r.key === k && r.view === view ? r : { rows: next, key: k, view }));
     };
     const onScroll = () => {
@@ -76,9 +76,10 @@ export function useVisibleRange(
     };
     if (measured.current && measured.current.key !== resetKey) {
       // Just reset: the rows in view are drawn; the others when the page is next idle (a scroll or
-      // a resize measures at once).
+      // a resize measures at once). Nothing is read from the page here: it would lay out the new
+      // rows before the frame does.
       later = typeof requestIdleCallback === "function" ? requestIdleCallback(measure, { timeout: 250 }) : window.setTimeout(measure, 50);
-      seen = el.clientHeight;
+      seen = measured.current.view;
     } else measure();
     el.addEventListener("scroll", onScroll, { passive: true });
     // (A new observer's first notice, of the size as it is, is one of those.)
@@ -139,4 +140,30 @@ export function useRowSlots(from: number, to: number): ReadonlyMap<number, numbe
   const k = kept.current;
   if (k.from !== from || k.to !== to) kept.current = { from, to, slots: assignSlots(k.slots, from, to) };
   return kept.current.slots;
+}
+
+/**
+ * Moves `el` to its top when asked, unless it is known to be there: its place is read on each of its
+ * scroll events (when the frame lays the page out anyway) and is unknown from a wheel turn or a
+ * press on it until the scroll event that follows. `stop()` lets go of the element.
+ */
+export function followScrollTop(el: HTMLElement): (() => void) & { stop(): void } {
+  let top: number | null = el.scrollTop;
+  const read = () => void (top = el.scrollTop);
+  const unknown = () => void (top = null);
+  el.addEventListener("scroll", read, { passive: true });
+  el.addEventListener("wheel", unknown, { passive: true });
+  el.addEventListener("pointerdown", unknown, { passive: true });
+  const toTop = () => {
+    if (top === 0) return;
+    el.scrollTop = 0;
+    top = 0;
+  };
+  return Object.assign(toTop, {
+    stop() {
+      el.removeEventListener("scroll", read);
+      el.removeEventListener("wheel", unknown);
+      el.removeEventListener("pointerdown", unknown);
+    },
+  });
 }
