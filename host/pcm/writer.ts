@@ -1,9 +1,7 @@
 // Writes the blocks of a PCM file as they are decoded: asynchronous positioned writes, a few in
-// flight at once, with the bins and the loudness of the trimmed range worked out from the same
-// blocks while they pass.
+// flight at once (the bins and the loudness of the same blocks: `BlockAnalysis`).
 import { promises as fsp } from "node:fs";
-import { BinsAccumulator, type Bins, type Trim } from "../../shared/audio/bins.ts";
-import { LoudnessMeter, type LoudnessRecord } from "../../shared/audio/loudness-core.ts";
+export { BlockAnalysis } from "../../shared/audio/blockAnalysis.ts";
 
 export const MAX_WRITES_IN_FLIGHT = 4;
 
@@ -57,42 +55,5 @@ export class PcmFileWriter {
   async abort(): Promise<void> {
     while (this.inFlight > 0) await new Promise<void>((r) => this.waiters.push(r));
     await this.fh.close().catch(() => {});
-  }
-}
-
-/** Bins and loudness of the trimmed range, fed with planar blocks in order. */
-export class BlockAnalysis {
-  private bins: BinsAccumulator;
-  private meter: LoudnessMeter | null = null;
-  private readonly from: number;
-  private readonly to: number;
-
-  constructor(
-    readonly rate: number,
-    private readonly trim: Trim | undefined,
-    private readonly measure: boolean,
-  ) {
-    this.bins = new BinsAccumulator(rate, trim);
-    this.from = Math.max(0, Math.floor((trim?.start ?? 0) * rate));
-    this.to = trim?.end ? Math.ceil(trim.end * rate) : Infinity;
-  }
-
-  /** `block` holds `channels` runs of `bf` frames; `frames` of them are sound (the rest padding). */
-  pushBlock(block: Float32Array, channels: number, bf: number, first: number, frames: number): void {
-    const chans: Float32Array[] = [];
-    for (let c = 0; c < channels; c++) chans.push(block.subarray(c * bf, c * bf + frames));
-    this.bins.push(chans, first, frames);
-    if (this.measure) {
-      this.meter ??= new LoudnessMeter(this.rate, channels);
-      const lo = Math.max(first, this.from);
-      const hi = Math.min(first + frames, this.to);
-      if (hi > lo) this.meter.push(chans, hi - lo, lo - first);
-    }
-  }
-
-  finish(length: number): { bins: Bins; loudness?: LoudnessRecord } {
-    const bins = this.bins.finish(length);
-    if (!this.measure) return { bins };
-    return { bins, loudness: (this.meter ?? new LoudnessMeter(this.rate, 1)).result() };
   }
 }
