@@ -10,6 +10,9 @@ export class PcmFileWriter {
   private waiters: (() => void)[] = [];
   private failure: Error | null = null;
   written = 0;
+  /** Starts of the writes not finished yet. */
+  private readonly pending = new Set<number>();
+  private readonly progress = new Set<() => void>();
 
   private constructor(private readonly fh: fsp.FileHandle) {}
 
@@ -23,6 +26,7 @@ export class PcmFileWriter {
     while (this.inFlight >= MAX_WRITES_IN_FLIGHT) await new Promise<void>((r) => this.waiters.push(r));
     this.inFlight++;
     this.written = Math.max(this.written, at + bytes.byteLength);
+    this.pending.add(at);
     this.fh
       .write(bytes, 0, bytes.byteLength, at)
       .catch((e: Error) => {
@@ -30,10 +34,29 @@ export class PcmFileWriter {
       })
       .finally(() => {
         this.inFlight--;
+        this.pending.delete(at);
         const waiting = this.waiters;
         this.waiters = [];
         for (const w of waiting) w();
+        for (const p of [...this.progress]) p();
       });
+  }
+
+  /**
+   * Bytes from the file's start that are all on disk, for a file written in order: up to the first
+   * write still running.
+   */
+  get writtenFront(): number {
+    if (this.failure) return 0;
+    let front = this.written;
+    for (const at of this.pending) front = Math.min(front, at);
+    return front;
+  }
+
+  /** Calls `cb` after every finished write, until the remover it gives back is called. */
+  onProgress(cb: () => void): () => void {
+    this.progress.add(cb);
+    return () => void this.progress.delete(cb);
   }
 
   /** True while a caller should wait before producing more. */
