@@ -45,7 +45,7 @@ export async function planMp3(src: ByteWindow): Promise<Mp3Plan | undefined> {
   bytes = src.view().bytes;
   const f = confirmedFrameAt(bytes, id3);
   // layer III only, its first frame right after the tag (what is otherwise there is the demuxer's call)
-  if (!f || f.samples === 384 || ((bytes[id3 + 1] >> 1) & 3) !== 1) return undefined;
+  if (!f || ((bytes[id3 + 1] >> 1) & 3) !== 1) return undefined;
   if (isVbriFrame(bytes, id3)) return undefined;
   const plan: Mp3Plan = { rate: f.rate, channels: f.channels, first: id3, skip: 0 };
   if (isInfoFrame(bytes, id3)) {

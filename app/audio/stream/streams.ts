@@ -217,13 +217,15 @@ export class Streams implements StreamSeam {
       // decode (its loudness and bins come at the end).
       let early: PcmHandle | undefined;
       const frontKey = `${rate}:${file}`;
-      const front = new Promise<PcmHandle>((resolve) =>
-        this.fronts.set(frontKey, (meta) => {
+      let follow: (meta: StreamMeta) => void = () => {};
+      const front = new Promise<PcmHandle>((resolve) => {
+        follow = (meta) => {
           if (early) return;
           early = openPcm(meta);
           resolve(early);
-        }),
-      );
+        };
+      });
+      this.fronts.set(frontKey, follow);
       const decoded = this.pcm
         .decode({
           file,
@@ -236,7 +238,7 @@ export class Streams implements StreamSeam {
           run.rate = undefined;
           run.got = [];
           if (!run.watchers.size && this.parts.get(file) === run) this.parts.delete(file);
-          if (this.fronts.has(frontKey)) this.fronts.delete(frontKey);
+          if (this.fronts.get(frontKey) === follow) this.fronts.delete(frontKey);
         });
       const whole = decoded.then((r) => {
         if (r.loudness) {
