@@ -3,8 +3,8 @@
 // - time from play to the first sample, and how long the opening takes;
 // - when the whole stream is ready ("pcm:decode" done) and the gap at the hand-over from the opening
 //   to the stream (goal: none), with the samples the stream missed;
-// - peak memory of the decoding processes (ffmpeg stretches or the decoder page's Chromium) and of the
-//   host, the page's JavaScript heap, and the page renderer's resident memory over the play (60 s after
+// - peak memory of the decoding processes (ffmpeg stretches or the decoder page's Chromium, until the
+//   decode is done) and of the host, the page's JavaScript heap, and the page renderer's resident memory over the play (60 s after
 //   the hand-over, or QUIBBLET_BENCH_PLAY_SECONDS) and after stop.
 // The 60-minute file is generated here (sox and lame) in a temporary folder and removed afterwards.
 import { execSync } from "node:child_process";
@@ -101,6 +101,9 @@ export async function run(): Promise<void> {
             (window as unknown as { pcmBench: { firstPlay(f: string, d: number, listen: number): Promise<Record<string, number>> } }).pcmBench.firstPlay(f, d, listen),
           [file, MINUTES * 60, PLAY_SECONDS] as const,
         )) as Record<string, number>;
+        // The decode goes on after the play has handed over: its figures count until it is done.
+        const decodeDone = Date.now() + 300_000;
+        while (!/\[pcm\] decoded /.test(await app.hostLog()) && Date.now() < decodeDone) await new Promise((res) => setTimeout(res, 200));
         clearInterval(timer);
         // After stop: the voice's memory given back and collected.
         await cdp.send("HeapProfiler.collectGarbage");
@@ -120,7 +123,9 @@ export async function run(): Promise<void> {
         console.log(`machine load (1 min)                  ${readFileSync("/proc/loadavg", "utf8").split(" ")[0]} on ${os.cpus().length} cores`);
         console.log(`hand-over to the stream               at ${r.handOverAtSeconds.toFixed(2)} s of play; late by ${r.handOverLateSeconds.toFixed(2)} s (aim: 0)`);
         console.log(`gaps heard                            ${r.gaps} (longest ${r.longestGapMs.toFixed(1)} ms); stream samples missed ${r.missedFrames} (aim: no gap)`);
-        console.log(`peak memory of the decoding processes ${mib(peakBelow)} (host process ${mib(peakHost)})`);
+        // The decoder page decodes in pieces: its memory is that of its Chromium and a few pieces, whatever the length.
+        const memoryAim = decoder === "page" ? " (aim: bounded, within 1 GiB for any length)" : "";
+        console.log(`peak memory of the decoding processes ${mib(peakBelow)}${memoryAim} (host process ${mib(peakHost)})`);
         console.log(`page JavaScript heap                  ${mib(heap)}`);
         console.log(`page renderer resident memory        ${mib(renderer.before)} before the play, ${mib(renderer.peak)} at most over the play (${(r.handOverAtSeconds + PLAY_SECONDS).toFixed(0)} s), ${mib(rendererAfter)} after stop`);
         console.log(`shared buffers of the streamed voice  ${mib(r.streamBytes)} (${onDisk} PCM file on disk)`);

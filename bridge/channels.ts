@@ -176,6 +176,7 @@ export const HOST_EVENTS = {
   "hotkeys:capture": ["key"],
   "download:progress": ["id", "message", "percent"],
   "pcm:bins": ["file", "rate", "part"],
+  "pcm:front": ["file", "rate", "meta"],
   "inbox:file": ["path"],
   "tts:play": ["path", "text", "options"],
   "tts:open": ["options?"],

@@ -12,6 +12,8 @@ export interface QkDecode {
   onJob(callback: (job: DecodeJob) => void): void;
   write(id: string, at: number, bytes: Uint8Array): Promise<unknown>;
   done(id: string, result: DecodeResult): Promise<unknown>;
+  /** The job's length in frames and its channels, before its first write. */
+  length(id: string, frames: number, channels: number): Promise<unknown>;
   fail(id: string, message: string): Promise<unknown>;
 }
 
@@ -37,6 +39,7 @@ export function createQkDecode(transport: Pick<Transport, "call" | "onEvent">): 
     },
     write: (id, at, bytes) => transport.call(DECODER.calls.write, [id, at, bytes]),
     done: (id, result) => transport.call(DECODER.calls.done, [id, result]),
+    length: (id, frames, channels) => transport.call(DECODER.calls.length, [id, frames, channels]),
     fail: (id, message) => transport.call(DECODER.calls.fail, [id, message]),
   };
 }

@@ -77,6 +77,24 @@ describe("streaming long files through the decoder page", () => {
     120_000,
   );
 
+  it("an MP3 streams while it is being decoded, its blocks followed from the start, with the page's own samples", async () => {
+    const r = await app.page.evaluate(
+      ([f]) =>
+        (window as unknown as { pcmTest: { followFront(f: string, rate: number, s: number): Promise<Record<string, number | boolean>> } }).pcmTest.followFront(f, 48000, 300),
+      [files.longer] as const,
+    );
+    // the stream could be read before the decode was done, and its opening was there before the end
+    expect(r.frontAt as number).toBeGreaterThanOrEqual(0);
+    expect(r.opened).toBe(true);
+    expect(r.openingAt as number).toBeLessThan(r.doneAt as number);
+    expect(r.sameMeta).toBe(true);
+    expect(r.wholeFrames).toBeGreaterThan(299 * 48000);
+    expect(r.maxDiff as number).toBeLessThan(1e-6);
+    expect(r.missed).toBe(0);
+    expect(r.ended).toBe(true);
+    expect(await app.hostLog()).toMatch(new RegExp(`decoded ${files.longer.replace(/[.]/g, "[.]")} in \\d+ ms \\(decoder page\\)`));
+  }, 120_000);
+
   it("a corrupt file fails with the decoder's message and leaves no PCM file behind", async () => {
     const before = pcmFiles(app).sort();
     const err = await app.vx(

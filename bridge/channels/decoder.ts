@@ -1,9 +1,12 @@
 // The hidden decoder page's channels and the records its jobs carry.
 
-/** The hidden decoder page's bridge (`qkDecode`): its one host event and its three calls. */
+/**
+ * The hidden decoder page's bridge (`qkDecode`): its one host event and its calls. "decode:length"
+ * tells a job's length before its first write, when the file tells it up front.
+ */
 export const DECODER = {
   job: "decode:job",
-  calls: { write: "decode:write", done: "decode:done", fail: "decode:fail" },
+  calls: { write: "decode:write", done: "decode:done", fail: "decode:fail", length: "decode:length" },
 } as const;
 
 /** Job record of "decode:job". */

@@ -57,18 +57,24 @@ export async function install(ctx: HostContext) {
     else void svc.ownerGone(c.id);
   });
   ctx.handle("pcm:open", ([file, rate], call) => svc.open(file, rate, call.conn.id));
-  // the bins of a long file's finished stretches go to the page that asked, so its wave fills in
-  ctx.handle("pcm:decode", ([req], call) =>
-    svc.decode(req, call.conn.id, (part) => {
-      if (!call.conn.closed) call.conn.emit("pcm:bins", (req as { file?: unknown })?.file, (req as { rate?: unknown })?.rate, part);
-    }),
-  );
+  // the bins of a long file's finished stretches go to the page that asked, so its wave fills in; so
+  // does the file's description as soon as its blocks are served, so its play need not wait for the end
+  ctx.handle("pcm:decode", ([req], call) => {
+    const file = (req as { file?: unknown })?.file, rate = (req as { rate?: unknown })?.rate;
+    return svc.decode(
+      req,
+      call.conn.id,
+      (part) => void (call.conn.closed || call.conn.emit("pcm:bins", file, rate, part)),
+      (meta) => void (call.conn.closed || call.conn.emit("pcm:front", file, rate, meta)),
+    );
+  });
   ctx.handle("pcm:measure", ([req]) => svc.measure(req));
   ctx.handle("pcm:close", ([key], call) => svc.close(key, call.conn.id));
   const roles = { roles: ["decoder" as const] };
   ctx.handle(DECODER.calls.write, ([id, at, bytes]) => link.write(id, at, bytes), roles);
   ctx.handle(DECODER.calls.done, ([id, result]) => link.done(id, result), roles);
   ctx.handle(DECODER.calls.fail, ([id, message]) => link.failed(id, message), roles);
+  ctx.handle(DECODER.calls.length, ([id, frames, channels]) => link.length(id, frames, channels), roles);
   ctx.route("pcm", (req, res, url) => svc.serveRead(req, res, url));
   ctx.route("pcmsrc", (req, res, url) => svc.serveSource(req, res, url), { pages: ["decoder"] });
   ctx.onQuit(() => svc.cache.flush());

@@ -73,6 +73,9 @@ interface PageJob {
   next: number;
   limitBytes: number;
   writing: Promise<void>;
+  /** The length told before the first write: the writes and the result must keep to it. */
+  told?: { frames: number; channels: number };
+  onLength?(frames: number, channels: number): void;
   resolve(r: DecodeOutcome): void;
   reject(e: Error): void;
 }
@@ -86,6 +89,8 @@ export interface DecoderPageJob {
   writer: PcmFileWriter;
   /** Largest PCM file the job may write. */
   limitBytes: number;
+  /** Hears the job's length, when the page tells it before its first write. */
+  onLength?(frames: number, channels: number): void;
 }
 
 /** What the link needs of the host: sending the job event to a decoder page. */
@@ -118,6 +123,7 @@ export class DecoderPageLink {
         next: 0,
         limitBytes: j.limitBytes,
         writing: Promise.resolve(),
+        onLength: j.onLength,
         resolve,
         reject,
       };
@@ -144,6 +150,22 @@ export class DecoderPageLink {
     return j;
   }
 
+  /** "decode:length" (id, frames, channels): once, before the first write. */
+  async length(id: unknown, frames: unknown, channels: unknown): Promise<true> {
+    const j = this.job(id);
+    this.alive(j);
+    if (j.told || j.next !== 0) throw new Error("length: told too late");
+    if (typeof frames !== "number" || !Number.isSafeInteger(frames) || frames <= 0) throw new Error("length: bad frames");
+    if (typeof channels !== "number" || !Number.isInteger(channels) || channels <= 0 || channels > MAX_CHANNELS) throw new Error("length: bad channels");
+    if (Math.ceil(frames / (1 << j.shift)) * channels * (1 << j.shift) * 4 > j.limitBytes) {
+      this.fail(j, new Error(OVER_BUDGET));
+      throw new Error("length: beyond the job's limit");
+    }
+    j.told = { frames, channels };
+    j.onLength?.(frames, channels);
+    return true;
+  }
+
   /** "decode:write" (id, at, bytes). */
   async write(id: unknown, at: unknown, bytes: unknown): Promise<true> {
     const j = this.job(id);
@@ -153,6 +175,10 @@ export class DecoderPageLink {
     if (typeof at !== "number" || !Number.isSafeInteger(at) || at !== j.next) throw new Error("write: out of order");
     if (bytes.byteLength === 0 || bytes.byteLength % blockUnit !== 0) throw new Error("write: not whole blocks");
     if (bytes.byteLength > MAX_BLOCKS_PER_WRITE * MAX_CHANNELS * blockUnit) throw new Error("write: too many blocks");
+    if (j.told && at + bytes.byteLength > Math.ceil(j.told.frames / (1 << j.shift)) * j.told.channels * blockUnit) {
+      this.fail(j, new Error("the decoder page wrote past the length it told"));
+      throw new Error("write: beyond the told length");
+    }
     if (at + bytes.byteLength > j.limitBytes) {
       this.fail(j, new Error(OVER_BUDGET));
       throw new Error("write: beyond the job's limit");
@@ -176,6 +202,10 @@ export class DecoderPageLink {
       typeof rate === "number" && rate > 0;
     if (!ok) {
       j.reject(new Error("the decoder page gave an unusable result"));
+      return true;
+    }
+    if (j.told && (j.told.frames !== frames || j.told.channels !== channels)) {
+      j.reject(new Error("the decoder page decoded a different length than it told"));
       return true;
     }
     const blocks = Math.ceil(frames / (1 << j.shift));

@@ -54,6 +54,9 @@ async function get(svc: PcmService, path: string) {
     once() {
       return res;
     },
+    off() {
+      return res;
+    },
   } as unknown as ServerResponse;
   await svc.serveRead({ method: "GET" } as IncomingMessage, res, url);
   return { status, body: Buffer.concat(chunks) };
@@ -297,5 +300,127 @@ describe("decode jobs", () => {
       "the decoder page stopped answering",
     );
     await writer.abort();
+  });
+});
+
+describe("a length told before the first write", () => {
+  const unit = (1 << 4) * 4; // one channel of one 16-frame block
+  async function started(sub: string) {
+    const sent: Record<string, unknown>[] = [];
+    const link = new DecoderPageLink({ send: (j) => (sent.push(j), true) });
+    mkdirSync(join(dir, "t"), { recursive: true });
+    const writer = await PcmFileWriter.create(join(dir, "t", `${sub}.part`));
+    const told: [number, number][] = [];
+    const done = link.run({ url: "u", rate: 48000, shift: 4, measure: false, writer, limitBytes: 64 * unit, onLength: (f, c) => void told.push([f, c]) });
+    done.catch(() => undefined);
+    return { link, id: sent[0].id as string, writer, told, done };
+  }
+
+  it("is heard once and holds the writes and the result to it", async () => {
+    const j = await started("ok");
+    await j.link.length(j.id, 20, 2); // two stereo blocks
+    expect(j.told).toEqual([[20, 2]]);
+    await expect(j.link.length(j.id, 20, 2)).rejects.toThrow("too late");
+    await j.link.write(j.id, 0, new Uint8Array(4 * unit));
+    await j.link.done(j.id, { frames: 20, channels: 2, rate: 48000 });
+    await expect(j.done).resolves.toMatchObject({ frames: 20, channels: 2 });
+    await j.writer.close();
+  });
+
+  it.each([
+    { name: "after a write", run: async (j: Awaited<ReturnType<typeof started>>) => { await j.link.write(j.id, 0, new Uint8Array(2 * unit)); return j.link.length(j.id, 20, 2); }, error: "too late" },
+    { name: "of no frames", run: (j: Awaited<ReturnType<typeof started>>) => j.link.length(j.id, 0, 2), error: "bad frames" },
+    { name: "of too many channels", run: (j: Awaited<ReturnType<typeof started>>) => j.link.length(j.id, 20, 33), error: "bad channels" },
+    { name: "beyond the job's limit", run: (j: Awaited<ReturnType<typeof started>>) => j.link.length(j.id, 16 * 40, 2), error: "limit", fails: "larger than the disk budget" },
+    { name: "then a write past it", run: async (j: Awaited<ReturnType<typeof started>>) => { await j.link.length(j.id, 16, 2); return j.link.write(j.id, 0, new Uint8Array(4 * unit)); }, error: "told length", fails: "past the length it told" },
+    { name: "then a result of another length", run: async (j: Awaited<ReturnType<typeof started>>) => { await j.link.length(j.id, 20, 2); await j.link.write(j.id, 0, new Uint8Array(4 * unit)); await j.link.done(j.id, { frames: 30, channels: 2, rate: 48000 }); throw new Error("done"); }, error: "done", fails: "different length than it told" },
+  ])("refused: $name", async ({ run, error, fails }) => {
+    const j = await started("bad");
+    await expect(run(j)).rejects.toThrow(error);
+    if (fails) await expect(j.done).rejects.toThrow(fails);
+    await j.writer.abort();
+  });
+});
+
+describe("a PCM file served while the decoder page writes it", () => {
+  /** A decoder page that tells the length, then writes one stereo block of 8192 frames at a time when asked. */
+  function pageService(sub: string) {
+    const bf = 1 << 13;
+    const blockBytes = 2 * bf * 4;
+    const control = { next: () => {}, fail: (_e: Error) => {}, started: Promise.resolve() };
+    let begin!: () => void;
+    control.started = new Promise<void>((r) => (begin = r));
+    const frames = 3 * bf + 100;
+    const svc = new PcmService({
+      dir: join(dir, sub),
+      budgetBytes: 1 << 30,
+      decoder: "page",
+      page: {
+        run: (job) =>
+          new Promise((resolve, reject) => {
+            job.onLength?.(frames, 2);
+            let b = 0;
+            control.fail = reject;
+            control.next = () => {
+              const block = new Float32Array(2 * bf).fill(b + 1);
+              void job.writer.write(new Uint8Array(block.buffer), b * blockBytes);
+              if (++b === 4) resolve({ frames, channels: 2, rate: 48000 });
+            };
+            begin();
+          }),
+      },
+      sourceUrl: (id) => `http://x/vx/pcmsrc/${id}`,
+      log: () => {},
+    });
+    return { svc, control, blockBytes, frames };
+  }
+
+  it("tells its description first, answers a read once its bytes are written, and goes on after the decode", async () => {
+    const { svc, control, blockBytes, frames } = pageService("grow");
+    await svc.load();
+    const fronts: unknown[] = [];
+    const decoded = svc.decode({ file: wav, rate: 48000 }, 7, undefined, (m) => void fronts.push(m));
+    await control.started;
+    expect(fronts).toEqual([expect.objectContaining({ frames, channels: 2, shift: 13, rate: 48000 })]);
+    const key = (fronts[0] as { key: string }).key;
+    // the file is held for the page from then on
+    expect(svc.cache.holders(key)).toBe(1);
+    control.next();
+    const first = await get(svc, `/vx/pcm/${key}?at=0&n=${blockBytes}`);
+    expect(first.status).toBe(200);
+    expect(new Float32Array(first.body.buffer, first.body.byteOffset, 4)[0]).toBe(1);
+    // block 2 is not written yet: its read waits for it
+    let third: Promise<{ status: number; body: Buffer }> | undefined = get(svc, `/vx/pcm/${key}?at=${2 * blockBytes}&n=${blockBytes}`);
+    let answered = false;
+    void third.then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+    control.next();
+    control.next();
+    const got = await third;
+    third = undefined;
+    expect(got.status).toBe(200);
+    expect(new Float32Array(got.body.buffer, got.body.byteOffset, 4)[0]).toBe(3);
+    expect((await get(svc, `/vx/pcm/${key}?at=${3 * blockBytes}&n=${blockBytes + 4}`)).status).toBe(416);
+    control.next();
+    const r = await decoded;
+    expect(r.meta).toEqual(fronts[0]);
+    expect(svc.cache.holders(key)).toBe(1);
+    const last = await get(svc, `/vx/pcm/${key}?at=${3 * blockBytes}&n=${blockBytes}`);
+    expect(new Float32Array(last.body.buffer, last.body.byteOffset, 4)[0]).toBe(4);
+  });
+
+  it("a read waiting on a decode that fails is answered not found", async () => {
+    const { svc, control, blockBytes } = pageService("fail");
+    await svc.load();
+    let key = "";
+    const decoded = svc.decode({ file: wav, rate: 48000 }, 7, undefined, (m) => void (key = m.key));
+    decoded.catch(() => undefined);
+    await control.started;
+    const waiting = get(svc, `/vx/pcm/${key}?at=${blockBytes}&n=${blockBytes}`);
+    control.fail(new Error("the decoder page stopped"));
+    await expect(decoded).rejects.toThrow("stopped");
+    expect((await waiting).status).toBe(404);
+    expect(svc.cache.get(key)).toBeUndefined();
   });
 });

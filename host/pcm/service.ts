@@ -121,13 +121,30 @@ interface Running {
   bins: BinsFanout;
   /** The wave's quick pass (a long file decoded by ffmpeg). */
   quick: QuickSlot | undefined;
+  /** The file's description once its length is known, before the decode ends (the decoder page's MP3s). */
+  front?: StreamMeta;
+  /** Those told of `front` when it comes. */
+  fronts: Set<(meta: StreamMeta) => void>;
 }
+
+/** A PCM file still being written in order, whose blocks are served up to its written front. */
+interface Growing {
+  meta: StreamMeta;
+  part: string;
+  writer: PcmFileWriter;
+  /** Woken when the file is done (or given up). */
+  wake: Set<() => void>;
+}
+
+/** Called with a stream's description as soon as its blocks can be read, before its decode ends. */
+export type FrontListener = (meta: StreamMeta) => void;
 
 export class PcmService {
   readonly cache: PcmCache;
   private readonly queue: JobQueue;
   private readonly running = new Map<string, Running>();
   private readonly sources = new Map<string, string>();
+  private readonly growing = new Map<string, Growing>();
   /** Memory of the reads being answered now. */
   readonly readMemory = new ByteGate(READ_MEMORY);
   /** Figures of the last decode (for benchmarks and the log). */
@@ -177,12 +194,25 @@ export class PcmService {
     return metaOf(e);
   }
 
-  /** Decodes (or finds) a file's PCM; `onBins` hears the bins of a parallel decode stretch by stretch. */
-  async decode(req: unknown, owner?: number, onBins?: (part: BinsPart) => void): Promise<DecodeReply> {
+  /**
+   * Decodes (or finds) a file's PCM; `onBins` hears the bins of a parallel decode stretch by stretch,
+   * `onFront` the file's description as soon as its blocks are served while it is being written (the
+   * file is held for `owner` from then on, as it is after the decode).
+   */
+  async decode(req: unknown, owner?: number, onBins?: (part: BinsPart) => void, onFront?: FrontListener): Promise<DecodeReply> {
     const q = this.request(req);
     const src = await checkSource(q.file);
-    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true, true, onBins, q.duration);
-    this.hold(entry.key, owner);
+    let held = false;
+    const early = onFront
+      ? (meta: StreamMeta) => {
+          if (held) return;
+          held = true;
+          this.hold(meta.key, owner);
+          onFront(meta);
+        }
+      : undefined;
+    const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, q.measure === true, true, onBins, q.duration, early);
+    if (!held) this.hold(entry.key, owner);
     this.cache.touch(entry.key);
     const reply: DecodeReply = { meta: metaOf(entry) };
     if (loudness && q.measure) reply.loudness = loudness;
@@ -225,7 +255,7 @@ export class PcmService {
     if (run.quick && run.bins.followed && hint !== undefined && hint >= PARALLEL_MIN_SECONDS) run.quick.start(hint);
   }
 
-  private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean, urgent = false, onBins?: (part: BinsPart) => void, hint?: number) {
+  private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean, urgent = false, onBins?: (part: BinsPart) => void, hint?: number, onFront?: FrontListener) {
     const key = pcmKey(src, rate);
     const known = this.cache.get(key);
     if (known) return { entry: known, ...(await this.analyse(known, trim, measure)) };
@@ -234,7 +264,9 @@ export class PcmService {
       // the bins of a running decode count from its own trim: only a page asking for the same one follows them
       const unfollow = onBins && sameTrim(run.trim, trim) ? run.bins.follow(onBins) : undefined;
       if (unfollow) this.quickOnHint(run, hint);
-      const { entry, outcome } = await run.promise.finally(() => unfollow?.());
+      if (onFront && run.front) onFront(run.front);
+      else if (onFront) run.fronts.add(onFront);
+      const { entry, outcome } = await run.promise.finally(() => onFront && run.fronts.delete(onFront));
       if (sameTrim(run.trim, trim) && (run.measure || !measure)) return { entry, loudness: outcome.loudness, bins: outcome.bins };
       return { entry, ...(await this.analyse(entry, trim, measure)) };
     }
@@ -245,8 +277,13 @@ export class PcmService {
         ? new QuickSlot({ path: src.path, rate, trim, onBins: bins.send }, (msg) => this.o.log("info", `[pcm] ${msg}`), hold)
         : undefined;
     const unfollow = onBins ? bins.follow(onBins) : undefined;
-    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure, bins, quick, hold), urgent);
-    const started: Running = { promise, trim, measure, bins, quick };
+    const fronts = new Set<FrontListener>(onFront ? [onFront] : []);
+    const toldFront = (meta: StreamMeta) => {
+      started.front = meta;
+      for (const f of [...fronts]) f(meta);
+    };
+    const promise = this.queue.run(() => this.decodeFile(src, key, rate, trim, measure, bins, quick, hold, toldFront), urgent);
+    const started: Running = { promise, trim, measure, bins, quick, fronts };
     this.running.set(key, started);
     // the wave's pass need not wait for the decode's turn nor for the probe
     this.quickOnHint(started, hint);
@@ -261,7 +298,7 @@ export class PcmService {
     }
   }
 
-  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean, bins: BinsFanout, quick?: QuickSlot, hold?: StretchHold) {
+  private async decodeFile(src: SourceFile, key: string, rate: number, trim: Trim | undefined, measure: boolean, bins: BinsFanout, quick?: QuickSlot, hold?: StretchHold, front?: FrontListener) {
     const started = performance.now();
     let part = this.cache.partPath(key);
     let writer = await PcmFileWriter.create(part);
@@ -319,6 +356,12 @@ export class PcmService {
           measure,
           writer,
           limitBytes: this.o.budgetBytes,
+          // the page told the length before its first block: the blocks are served as they are written
+          onLength: (frames, channels) => {
+            const meta: StreamMeta = { frames, channels, shift: PCM_SHIFT, rate, key };
+            this.growing.set(key, { meta, part, writer, wake: new Set() });
+            front?.(meta);
+          },
         });
       }
       await writer.close();
@@ -339,11 +382,13 @@ export class PcmService {
         usedAt: Date.now(),
       };
       await this.cache.add(entry, part);
+      this.endGrowing(key);
       const ms = performance.now() - started;
       this.lastDecode = { file: src.path, ms, decoder: this.o.decoder, frames: outcome.frames };
       this.o.log("info", `[pcm] decoded ${src.path} in ${Math.round(ms)} ms (${decoderUsed}${measure ? ", measured" : ""})`);
       return { entry, outcome };
     } catch (e) {
+      this.endGrowing(key);
       await writer.abort();
       await fsp.rm(part, { force: true }).catch(() => {});
       throw e;
@@ -385,22 +430,68 @@ export class PcmService {
     }
   }
 
-  /** GET /vx/pcm/<key>?at=&n= : exactly those bytes of a PCM file. */
+  /** A file being written is done or given up: its waiting reads go on (or fail). */
+  private endGrowing(key: string): void {
+    const g = this.growing.get(key);
+    if (!g) return;
+    this.growing.delete(key);
+    for (const w of [...g.wake]) {
+      try {
+        w();
+      } catch {
+        /* a waiting read's own trouble */
+      }
+    }
+  }
+
+  /** Waits until bytes [0, end) of a growing file are on disk: false when it was given up (or the reader left). */
+  private untilWritten(key: string, g: Growing, end: number, res: ServerResponse): Promise<boolean> {
+    return new Promise((resolve) => {
+      const stop = g.writer.onProgress(() => check());
+      const left = () => finish(false);
+      const finish = (ok: boolean) => {
+        stop();
+        g.wake.delete(check);
+        res.off("close", left);
+        resolve(ok);
+      };
+      const check = () => {
+        if (this.growing.get(key) !== g) finish(this.cache.get(key) !== undefined);
+        else if (g.writer.writtenFront >= end) finish(true);
+      };
+      g.wake.add(check);
+      res.once("close", left);
+      check();
+    });
+  }
+
+  /** GET /vx/pcm/<key>?at=&n= : exactly those bytes of a PCM file (of a growing one once they are written). */
   async serveRead(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const key = decodeURIComponent(url.pathname.split("/")[3] ?? "");
-    const e = KEY_PATTERN.test(key) ? this.cache.get(key) : undefined;
-    if (!e) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("No such PCM file.");
+    const known = KEY_PATTERN.test(key) ? this.cache.get(key) : undefined;
+    const g = known || !KEY_PATTERN.test(key) ? undefined : this.growing.get(key);
+    if (!known && !g) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("No such PCM file.");
     const at = Number(url.searchParams.get("at"));
     const n = Number(url.searchParams.get("n"));
     if (!Number.isSafeInteger(at) || !Number.isSafeInteger(n) || at < 0 || n <= 0 || n > MAX_READ_BYTES) {
       return void res.writeHead(400, { "Content-Type": "text/plain" }).end("Bad range.");
     }
-    if (at + n > e.bytes) return void res.writeHead(416, { "Content-Type": "text/plain" }).end("Beyond the end.");
+    const size = known ? known.bytes : Math.ceil(g!.meta.frames / (1 << g!.meta.shift)) * g!.meta.channels * (1 << g!.meta.shift) * 4;
+    if (at + n > size) return void res.writeHead(416, { "Content-Type": "text/plain" }).end("Beyond the end.");
+    if (g && !(await this.untilWritten(key, g, at + n, res))) {
+      if (!res.headersSent && !res.destroyed) res.writeHead(404, { "Content-Type": "text/plain" }).end("No such PCM file.");
+      return;
+    }
     this.cache.touch(key);
     await this.readMemory.take(n);
     let fh: fsp.FileHandle;
     try {
-      fh = await fsp.open(this.cache.pathOf(key), "r");
+      // a file finished meanwhile has its own name now
+      const path = this.cache.get(key) ? this.cache.pathOf(key) : g!.part;
+      fh = await fsp.open(path, "r").catch((e: NodeJS.ErrnoException) => {
+        if (e.code === "ENOENT" && g && this.cache.get(key)) return fsp.open(this.cache.pathOf(key), "r");
+        throw e;
+      });
     } catch (e) {
       this.readMemory.give(n);
       throw e;

@@ -1,9 +1,7 @@
 // Writes the blocks of a PCM file as they are decoded: asynchronous positioned writes, a few in
-// flight at once, with the bins and the loudness of the trimmed range worked out from the same
-// blocks while they pass.
+// flight at once (the bins and the loudness of the same blocks: `BlockAnalysis`).
 import { promises as fsp } from "node:fs";
-import { BinsAccumulator, type Bins, type Trim } from "../../shared/audio/bins.ts";
-import { LoudnessMeter, type LoudnessRecord } from "../../shared/audio/loudness-core.ts";
+export { BlockAnalysis } from "../../shared/audio/blockAnalysis.ts";
 
 export const MAX_WRITES_IN_FLIGHT = 4;
 
@@ -12,6 +10,9 @@ export class PcmFileWriter {
   private waiters: (() => void)[] = [];
   private failure: Error | null = null;
   written = 0;
+  /** Starts of the writes not finished yet. */
+  private readonly pending = new Set<number>();
+  private readonly progress = new Set<() => void>();
 
   private constructor(private readonly fh: fsp.FileHandle) {}
 
@@ -25,6 +26,7 @@ export class PcmFileWriter {
     while (this.inFlight >= MAX_WRITES_IN_FLIGHT) await new Promise<void>((r) => this.waiters.push(r));
     this.inFlight++;
     this.written = Math.max(this.written, at + bytes.byteLength);
+    this.pending.add(at);
     this.fh
       .write(bytes, 0, bytes.byteLength, at)
       .catch((e: Error) => {
@@ -32,10 +34,29 @@ export class PcmFileWriter {
       })
       .finally(() => {
         this.inFlight--;
+        this.pending.delete(at);
         const waiting = this.waiters;
         this.waiters = [];
         for (const w of waiting) w();
+        for (const p of [...this.progress]) p();
       });
+  }
+
+  /**
+   * Bytes from the file's start that are all on disk, for a file written in order: up to the first
+   * write still running.
+   */
+  get writtenFront(): number {
+    if (this.failure) return 0;
+    let front = this.written;
+    for (const at of this.pending) front = Math.min(front, at);
+    return front;
+  }
+
+  /** Calls `cb` after every finished write, until the remover it gives back is called. */
+  onProgress(cb: () => void): () => void {
+    this.progress.add(cb);
+    return () => void this.progress.delete(cb);
   }
 
   /** True while a caller should wait before producing more. */
@@ -57,42 +78,5 @@ export class PcmFileWriter {
   async abort(): Promise<void> {
     while (this.inFlight > 0) await new Promise<void>((r) => this.waiters.push(r));
     await this.fh.close().catch(() => {});
-  }
-}
-
-/** Bins and loudness of the trimmed range, fed with planar blocks in order. */
-export class BlockAnalysis {
-  private bins: BinsAccumulator;
-  private meter: LoudnessMeter | null = null;
-  private readonly from: number;
-  private readonly to: number;
-
-  constructor(
-    readonly rate: number,
-    private readonly trim: Trim | undefined,
-    private readonly measure: boolean,
-  ) {
-    this.bins = new BinsAccumulator(rate, trim);
-    this.from = Math.max(0, Math.floor((trim?.start ?? 0) * rate));
-    this.to = trim?.end ? Math.ceil(trim.end * rate) : Infinity;
-  }
-
-  /** `block` holds `channels` runs of `bf` frames; `frames` of them are sound (the rest padding). */
-  pushBlock(block: Float32Array, channels: number, bf: number, first: number, frames: number): void {
-    const chans: Float32Array[] = [];
-    for (let c = 0; c < channels; c++) chans.push(block.subarray(c * bf, c * bf + frames));
-    this.bins.push(chans, first, frames);
-    if (this.measure) {
-      this.meter ??= new LoudnessMeter(this.rate, channels);
-      const lo = Math.max(first, this.from);
-      const hi = Math.min(first + frames, this.to);
-      if (hi > lo) this.meter.push(chans, hi - lo, lo - first);
-    }
-  }
-
-  finish(length: number): { bins: Bins; loudness?: LoudnessRecord } {
-    const bins = this.bins.finish(length);
-    if (!this.measure) return { bins };
-    return { bins, loudness: (this.meter ?? new LoudnessMeter(this.rate, 1)).result() };
   }
 }

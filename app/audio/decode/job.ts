@@ -1,20 +1,34 @@
 // The decode job handler of the hidden decoder page: fetches the job's file, decodes it at the job's
 // rate, writes its sample blocks to the host in order, and works out the bins of the trim and the
-// loudness while the blocks are being written; ends with exactly one done or fail.
+// loudness while the blocks are being written; ends with exactly one done or fail. An MP3 is decoded
+// as it is read, in pieces (its length told to the host first, when the file's tag gives it), so the
+// host can serve its blocks while the rest is still decoding and the page never holds the whole sound;
+// other files are decoded whole.
 import type { DecodeJob, DecodeResult } from "../../../bridge/channels.ts";
 import type { QkDecode } from "../../../bridge/decoder.ts";
 import { measureLoudness } from "../analysis/measure.ts";
 import { binRange, computeBins, packBlock } from "../../../shared/audio/bins.ts";
+import { BLOCKS_PER_WRITE, BlockPacker } from "./blocks.ts";
+import { ByteWindow } from "./source.ts";
+import { decodeMp3, planMp3, plannedFrames, type Mp3Plan } from "./mp3.ts";
+import { MAX_STEP, PieceResampler, meetingStep, resampledLength } from "./resample.ts";
 
-/** Most blocks one write carries. */
-export const BLOCKS_PER_WRITE = 32;
+export { BLOCKS_PER_WRITE };
 
-export type DecoderBridge = Pick<QkDecode, "write" | "done" | "fail">;
+export type DecoderBridge = Pick<QkDecode, "write" | "done" | "fail"> & Partial<Pick<QkDecode, "length">>;
 
 /** Decodes encoded bytes at a sample rate (the page's offline context by default). */
 export type Decoder = (bytes: ArrayBuffer, rate: number) => Promise<AudioBuffer>;
 
 export const offlineDecoder: Decoder = (bytes, rate) => new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
+
+/** How a job decodes an MP3 in pieces (tests make the pieces small). */
+export interface PieceOptions {
+  /** Frames of the file's rate per resampled piece. */
+  pieceFrames?: number;
+  /** False: every file is decoded whole. */
+  inPieces?: boolean;
+}
 
 /** Writes every block of the buffer, at most 32 per write, each write finished before the next. */
 export async function writeBlocks(buffer: AudioBuffer, shift: number, id: string, qk: DecoderBridge): Promise<void> {
@@ -31,23 +45,50 @@ export async function writeBlocks(buffer: AudioBuffer, shift: number, id: string
   }
 }
 
-export async function runDecodeJob(job: DecodeJob, qk: DecoderBridge, decode: Decoder = offlineDecoder): Promise<void> {
+async function decodeWhole(bytes: ArrayBuffer, job: DecodeJob, qk: DecoderBridge, decode: Decoder): Promise<DecodeResult> {
+  const buffer = await decode(bytes, job.rate);
+  // the loudness renders offline while the blocks go out
+  const loudness = job.measure ? measureLoudness(buffer, job.trim ? binRange(job.trim, buffer.sampleRate, buffer.length) : undefined) : undefined;
+  loudness?.catch(() => undefined);
+  if (job.keep !== false) await writeBlocks(buffer, job.shift, job.id, qk);
+  const result: DecodeResult = { frames: buffer.length, channels: buffer.numberOfChannels, rate: buffer.sampleRate };
+  if (job.trim) {
+    const chans = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
+    result.bins = computeBins(chans, buffer.length, buffer.sampleRate, job.trim);
+  }
+  if (loudness) result.loudness = await loudness;
+  return result;
+}
+
+async function decodeInPieces(src: ByteWindow, plan: Mp3Plan, job: DecodeJob, qk: DecoderBridge, o: PieceOptions): Promise<DecodeResult> {
+  const write = job.keep === false ? undefined : (at: number, bytes: Uint8Array) => qk.write(job.id, at, bytes);
+  const packer = new BlockPacker(plan.channels, job.rate, job.shift, job.trim, job.measure === true, write);
+  const sink = plan.rate === job.rate ? packer : new PieceResampler(plan.rate, job.rate, plan.channels, packer, undefined, o.pieceFrames);
+  const known = plannedFrames(plan);
+  if (known && write && qk.length) await qk.length(job.id, resampledLength(known, plan.rate, job.rate), plan.channels);
+  await decodeMp3(src, plan, sink);
+  const { bins, loudness } = packer.analysed;
+  const result: DecodeResult = { frames: packer.frames, channels: plan.channels, rate: job.rate };
+  if (job.trim) result.bins = bins;
+  if (job.measure && loudness) result.loudness = loudness;
+  return result;
+}
+
+export async function runDecodeJob(job: DecodeJob, qk: DecoderBridge, decode: Decoder = offlineDecoder, o: PieceOptions = {}): Promise<void> {
   try {
     const res = await fetch(job.url);
     if (!res.ok) throw new Error(`couldn't read it (${res.status})`);
-    const buffer = await decode(await res.arrayBuffer(), job.rate);
-    // the loudness renders offline while the blocks go out
-    const loudness = job.measure
-      ? measureLoudness(buffer, job.trim ? binRange(job.trim, buffer.sampleRate, buffer.length) : undefined)
-      : undefined;
-    loudness?.catch(() => undefined);
-    if (job.keep !== false) await writeBlocks(buffer, job.shift, job.id, qk);
-    const result: DecodeResult = { frames: buffer.length, channels: buffer.numberOfChannels, rate: buffer.sampleRate };
-    if (job.trim) {
-      const chans = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
-      result.bins = computeBins(chans, buffer.length, buffer.sampleRate, job.trim);
+    let result: DecodeResult;
+    if (!res.body || o.inPieces === false) result = await decodeWhole(await res.arrayBuffer(), job, qk, decode);
+    else {
+      const src = new ByteWindow(res.body.getReader());
+      const plan = await planMp3(src);
+      if (plan && (plan.rate === job.rate || meetingStep(plan.rate, job.rate) <= MAX_STEP)) result = await decodeInPieces(src, plan, job, qk, o);
+      else {
+        await src.all();
+        result = await decodeWhole(src.view().bytes.slice().buffer, job, qk, decode);
+      }
     }
-    if (loudness) result.loudness = await loudness;
     await qk.done(job.id, result);
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);

@@ -54,6 +54,8 @@ export interface StreamsOptions {
   setTimeout?: (fn: () => void, ms: number) => unknown;
   /** Follows the host's bins of finished stretches ("pcm:bins"). */
   onPartBins?: (cb: (file: string, rate: number, part: Omit<PartBins, "rate">) => void) => unknown;
+  /** Follows the host's word that a file being decoded can be read already ("pcm:front"). */
+  onFront?: (cb: (file: string, rate: number, meta: StreamMeta) => void) => unknown;
 }
 
 export interface Opening {
@@ -103,6 +105,8 @@ export class Streams implements StreamSeam {
   readonly madeBins = new Map<string, MadeBins>();
   /** The stretches' bins of the decodes in flight, by file, and who follows them. */
   private readonly parts = new Map<string, { rate?: number; got: PartBins[]; watchers: Set<(p: PartBins) => void> }>();
+  /** The decodes in flight whose blocks may be read before they end, by file and rate. */
+  private readonly fronts = new Map<string, (meta: StreamMeta) => void>();
   readonly measured = new Map<string, LoudnessRecord>();
   readonly heads = new Map<string, FastStart>();
   ahead: { file: string; head: Promise<AudioBuffer>; stop: () => void } | undefined;
@@ -129,6 +133,7 @@ export class Streams implements StreamSeam {
       run.got.push(p);
       for (const w of [...run.watchers]) w(p);
     });
+    (opts.onFront ?? ((cb) => vx.on("pcm:front", cb)))((file, rate, meta) => this.fronts.get(`${rate}:${file}`)?.(meta));
     usePcmHost(this.pcm);
     setStreamFailureHandler(() => engine.log("warn", "a long song's decoded audio couldn't be read from disk"));
   }
@@ -208,7 +213,20 @@ export class Streams implements StreamSeam {
       const run = this.parts.get(file) ?? { got: [], watchers: new Set() };
       Object.assign(run, { rate, got: [] });
       this.parts.set(file, run);
-      const r = await this.pcm
+      // The host may serve the blocks while it writes them: the stream starts then, and follows the
+      // decode (its loudness and bins come at the end).
+      let early: PcmHandle | undefined;
+      const frontKey = `${rate}:${file}`;
+      let follow: (meta: StreamMeta) => void = () => {};
+      const front = new Promise<PcmHandle>((resolve) => {
+        follow = (meta) => {
+          if (early) return;
+          early = openPcm(meta);
+          resolve(early);
+        };
+      });
+      this.fronts.set(frontKey, follow);
+      const decoded = this.pcm
         .decode({
           file,
           rate,
@@ -220,14 +238,24 @@ export class Streams implements StreamSeam {
           run.rate = undefined;
           run.got = [];
           if (!run.watchers.size && this.parts.get(file) === run) this.parts.delete(file);
+          if (this.fronts.get(frontKey) === follow) this.fronts.delete(frontKey);
         });
-      if (r.loudness) {
-        this.measured.set(sound.id, r.loudness);
-        this.later(() => this.measured.delete(sound.id), JUST_MEASURED_MS);
-        this.engine.events.emit("analyzed", sound.id, r.loudness.loudness, r.loudness.peak, r.meta.frames / r.meta.rate);
-      }
-      if (r.bins) this.madeBins.set(file, { ...r.bins, rate: r.meta.rate });
-      return openPcm(r.meta);
+      const whole = decoded.then((r) => {
+        if (r.loudness) {
+          this.measured.set(sound.id, r.loudness);
+          this.later(() => this.measured.delete(sound.id), JUST_MEASURED_MS);
+          this.engine.events.emit("analyzed", sound.id, r.loudness.loudness, r.loudness.peak, r.meta.frames / r.meta.rate);
+        }
+        if (r.bins) this.madeBins.set(file, { ...r.bins, rate: r.meta.rate });
+        return early ?? openPcm(r.meta);
+      });
+      // a stream that started early and whose decode then failed cannot be read on: it is dropped
+      whole.catch((e: Error) => {
+        if (!early) return;
+        this.engine.log("warn", `sound ${sound.id}: its decode stopped while it played (${e?.message ?? e})`);
+        if (this.streams.get(file) === pending) this.dropStream(file);
+      });
+      return Promise.race([front, whole]);
     })();
     this.streams.set(file, pending);
     pending.then(

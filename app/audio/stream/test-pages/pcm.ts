@@ -69,6 +69,31 @@ const api = {
     for (const x of s.chans) for (let i = 0; i < x.length; i += 97) energy += x[i] * x[i];
     return { maxDiff, firstBad, bad, badBlocks: badBlocks.join(','), missed: s.missed, ended: s.ended, energy, wholeFrames: w[0].length };
   },
+  /**
+   * Decodes a file not decoded before and streams it from the host's first word that its blocks can
+   * be read, while the decode goes on; compares what plays with the page's own decode of the whole file.
+   */
+  async followFront(file: string, rate: number, seconds: number) {
+    const t0 = performance.now();
+    let frontAt = -1;
+    const front = new Promise<StreamMeta>((resolve) =>
+      vx.on("pcm:front", (f: string, r: number, meta: StreamMeta) => {
+        if (f !== file || r !== rate) return;
+        frontAt = performance.now() - t0;
+        resolve(meta);
+      }),
+    );
+    let doneAt = -1;
+    const decoded = vx.pcm.decode({ file, rate, trim: { start: 0 } }).then((r) => ((doneAt = performance.now() - t0), r));
+    const meta = await Promise.race([front, decoded.then((r) => r.meta)]);
+    const h = openPcm(meta);
+    const opened = await ensurePcmRange(h, 0, 3);
+    const openingAt = performance.now() - t0;
+    releasePcm(h);
+    const cmp = await api.compare(meta, file, seconds);
+    const r = await decoded;
+    return { ...cmp, opened, frontAt, openingAt, doneAt, sameMeta: JSON.stringify(r.meta) === JSON.stringify(meta) };
+  },
   /** Has the reader read a stream through from its start, as a playing voice would, without playing it. */
   async readThrough(meta: StreamMeta, seconds: number) {
     const h = openPcm(meta);

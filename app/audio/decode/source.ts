@@ -1,0 +1,66 @@
+// The bytes of a file as they arrive from a fetch: a window that grows at its end as more is read and
+// lets go of its start once used, so a long file is never held whole.
+
+export class ByteWindow {
+  private buf = new Uint8Array(1 << 16);
+  /** File offset of `buf[0]`. */
+  private base = 0;
+  private end = 0;
+  private done = false;
+
+  constructor(private readonly reader: ReadableStreamDefaultReader<Uint8Array>) {}
+
+  /** True once the whole file has been read. */
+  get finished(): boolean {
+    return this.done;
+  }
+
+  /** Bytes read so far, counted from the file's start. */
+  get readTo(): number {
+    return this.base + this.end;
+  }
+
+  /** Reads until the bytes up to file offset `to` are here (or the file ends); true when they are. */
+  async ensure(to: number): Promise<boolean> {
+    while (this.base + this.end < to && !this.done) {
+      const { done, value } = await this.reader.read();
+      if (done) this.done = true;
+      else this.append(value);
+    }
+    return this.base + this.end >= to;
+  }
+
+  /** Reads the rest of the file. */
+  async all(): Promise<void> {
+    while (!this.done) await this.ensure(this.readTo + (1 << 20));
+  }
+
+  private append(v: Uint8Array): void {
+    if (this.end + v.length > this.buf.length) {
+      const next = new Uint8Array(Math.max(this.buf.length * 2, this.end + v.length));
+      next.set(this.buf.subarray(0, this.end));
+      this.buf = next;
+    }
+    this.buf.set(v, this.end);
+    this.end += v.length;
+  }
+
+  /** The bytes held, and the file offset of the first of them. */
+  view(): { bytes: Uint8Array; base: number } {
+    return { bytes: this.buf.subarray(0, this.end), base: this.base };
+  }
+
+  /** Lets go of everything before file offset `at`. */
+  drop(at: number): void {
+    const n = Math.min(this.end, at - this.base);
+    if (n <= 0) return;
+    this.buf.copyWithin(0, n, this.end);
+    this.end -= n;
+    this.base += n;
+  }
+
+  /** Stops reading (the rest of the file is not wanted). */
+  cancel(): void {
+    void this.reader.cancel().catch(() => undefined);
+  }
+}
