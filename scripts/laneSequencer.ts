@@ -9,9 +9,11 @@ export class LaneSequencer extends BaseSequencer {
     const sorted = await super.sort(files);
     const byProject = new Map<string, TestSpecification[]>();
     for (const f of sorted) {
-      const list = byProject.get(f.project.name) ?? [];
+      // a browser project's instance is named after its browser: "browser (chromium)"
+      const project = f.project.name.replace(/ \(.*\)$/, "");
+      const list = byProject.get(project) ?? [];
       list.push(f);
-      byProject.set(f.project.name, list);
+      byProject.set(project, list);
     }
     return [...byProject].flatMap(([project, list]) => [
       ...list.filter((f) => startsRun(project, f.moduleId)),
