@@ -1,8 +1,8 @@
 // The order test files start in: as vitest orders them (the slowest known first), except that in
-// each project the files that run alone come first, one after another (those that must start the
-// run before them), before the shared files fill every worker.
+// each project the files that run alone come first, one after another, before the shared files
+// fill every worker.
 import { BaseSequencer, type TestSpecification } from "vitest/node";
-import { laneOf, startsRun } from "./lanes.ts";
+import { laneOf } from "./lanes.ts";
 
 export class LaneSequencer extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
@@ -16,8 +16,7 @@ export class LaneSequencer extends BaseSequencer {
       byProject.set(project, list);
     }
     return [...byProject].flatMap(([project, list]) => [
-      ...list.filter((f) => startsRun(project, f.moduleId)),
-      ...list.filter((f) => !startsRun(project, f.moduleId) && laneOf(project, f.moduleId) === "alone"),
+      ...list.filter((f) => laneOf(project, f.moduleId) === "alone"),
       ...list.filter((f) => laneOf(project, f.moduleId) === "shared"),
     ]);
   }

@@ -69,31 +69,15 @@ const BROWSER_ALONE: Record<string, string> = {
 
 const TABLES: Record<string, Record<string, string>> = { e2e: E2E_ALONE, browser: BROWSER_ALONE };
 
-/**
- * Files of the alone lane that start their project's run, before any other, and why. This
- * Chromium's renderer, after many pages of live outputs, now and then crashed as a page switched
- * the outputs' devices back to back; in a browser that has run nothing yet it does not.
- */
-const FIRST: Record<string, Record<string, string>> = {
-  browser: { "app/audio/devices.browser.test.ts": "switches both live outputs' devices back to back" },
-};
-
-const treePath = (file: string) => relative(ROOT, resolve(ROOT, file)).split("\\").join("/");
-
-/** Whether a file starts its project's run (by its full path or its path in the tree). */
-export function startsRun(project: string, file: string): boolean {
-  return treePath(file) in (FIRST[project] ?? {});
-}
-
 /** The lane of a test file of a project (by its full path or its path in the tree). */
 export function laneOf(project: string, file: string): Lane {
-  const path = treePath(file);
+  const path = relative(ROOT, resolve(ROOT, file)).split("\\").join("/");
   const table = TABLES[project] ?? {};
   return Object.keys(table).some((k) => (k.endsWith("/") ? path.startsWith(k) : path === k)) ? "alone" : "shared";
 }
 
 /** The files a project's table names (for checking the table against the tree). */
-export const aloneFiles = (project: string): string[] => [...Object.keys(TABLES[project] ?? {}), ...Object.keys(FIRST[project] ?? {})];
+export const aloneFiles = (project: string): string[] => Object.keys(TABLES[project] ?? {});
 
 /** The files a project's table names as globs of test files: a folder stands for its test files. */
 export const aloneGlobs = (project: string, files: string): string[] =>
