@@ -6,7 +6,6 @@ import { testCommands } from "./scripts/testCommands.ts";
 import { grantLocalFonts, laneEnter, laneLeave } from "./scripts/browserCommands.ts";
 import { noticesPlugin } from "./scripts/notices.ts";
 import { LaneSequencer } from "./scripts/laneSequencer.ts";
-import { aloneGlobs } from "./scripts/lanes.ts";
 import { fileURLToPath } from "node:url";
 
 /** How many end-to-end files run side by side (each with its own host and Chromium). */
@@ -16,19 +15,6 @@ const e2eWorkers = Number(process.env.QUIBBLET_E2E_WORKERS) || 6;
  * default: tabs of one browser share its focus and, under load, its renderer's time.
  */
 const browserWorkers = Number(process.env.QUIBBLET_BROWSER_WORKERS) || 1;
-/**
- * Which browser files a run takes: "alone" the files that run alone (scripts/lanes.ts), "shared"
- * the others, unset all. `npm test` runs the two in browsers of their own: the renderer of a
- * browser that has run many pages before now and then crashed as a live-output test began.
- */
-const browserLane = process.env.QUIBBLET_BROWSER_LANE;
-const BROWSER_TESTS = "*.browser.test.{ts,tsx}";
-const browserFiles =
-  browserLane === "alone"
-    ? { include: aloneGlobs("browser", BROWSER_TESTS), exclude: ["**/node_modules/**"] }
-    : browserLane === "shared"
-      ? { include: [`{app,bridge,shared}/**/${BROWSER_TESTS}`], exclude: ["**/node_modules/**", ...aloneGlobs("browser", BROWSER_TESTS)] }
-      : { include: [`{app,bridge,shared}/**/${BROWSER_TESTS}`] };
 
 const isolation = {
   "Cross-Origin-Opener-Policy": "same-origin",
@@ -63,7 +49,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "browser",
-          ...browserFiles,
+          include: ["{app,bridge,shared}/**/*.browser.test.{ts,tsx}"],
           // Files run side by side, each in a tab of its own; those that run real audio outputs and
           // measure their clocks (which a busy machine makes late) run alone (scripts/lanes.ts).
           maxWorkers: browserWorkers,

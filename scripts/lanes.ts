@@ -78,7 +78,3 @@ export function laneOf(project: string, file: string): Lane {
 
 /** The files a project's table names (for checking the table against the tree). */
 export const aloneFiles = (project: string): string[] => Object.keys(TABLES[project] ?? {});
-
-/** The files a project's table names as globs of test files: a folder stands for its test files. */
-export const aloneGlobs = (project: string, files: string): string[] =>
-  aloneFiles(project).map((k) => (k.endsWith("/") ? `${k}**/${files}` : k));
