@@ -10,9 +10,9 @@ const spec = (project: string, file: string) =>
 
 describe("the order test files start in", () => {
   it.each([
-    ["browser (chromium)", ["app/paint/painter/painter.browser.test.ts", "app/meters/meters.browser.test.ts", "app/audio/devices.browser.test.ts"], ["devices", "meters", "painter"]],
+    ["browser (chromium)", ["app/paint/painter/painter.browser.test.ts", "app/meters/meters.browser.test.ts", "app/audio/devices.browser.test.ts"], ["meters", "devices", "painter"]],
     ["e2e", ["e2e/favicon.test.ts", "e2e/hotkeys.test.ts"], ["hotkeys", "favicon"]],
-  ])("%s: the file that starts the run, then the alone lane, then the others", async (project, files, want) => {
+  ])("%s: the alone lane first, in the order given, then the others", async (project, files, want) => {
     const sorted = await new LaneSequencer(ctx as never).sort(files.map((f) => spec(project, f)));
     expect(sorted.map((s) => s.moduleId.split("/").pop()!.split(".")[0])).toEqual(want);
   });

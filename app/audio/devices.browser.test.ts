@@ -99,6 +99,36 @@ describe("output devices", () => {
     expect(applied).toBe(1);
   });
 
+  test("switches wait for the limiting processor and go one at a time, each once its device renders", async () => {
+    const engine = makeEngine();
+    const list = await outputs(engine);
+    const ctx = engine.monitor.ctx as AudioContext & { setSinkId(id: string): Promise<void> };
+    const real = ctx.setSinkId.bind(ctx);
+    let ready = false;
+    void engine.monitor.ready.then(() => (ready = true));
+    let inFlight = 0;
+    const seen: { id: string; ready: boolean; overlapping: boolean; since: number }[] = [];
+    let lastDone = -1;
+    ctx.setSinkId = async (id: string) => {
+      seen.push({ id, ready, overlapping: inFlight > 0, since: lastDone < 0 ? -1 : ctx.currentTime - lastDone });
+      inFlight++;
+      try {
+        return await real(id);
+      } finally {
+        inFlight--;
+        lastDone = ctx.currentTime;
+      }
+    };
+    const ids = ["Fake Audio Output 2", "Fake Audio Output 1", "Fake Audio Output 2"].map((l) => list.find((d) => d.label === l)!.deviceId);
+    // Asked at once, straight after the engine was made (its processor still loading).
+    await Promise.all(ids.map((id) => engine.monitor.setDevice(id)));
+    expect(seen.map((s) => s.id)).toEqual(ids);
+    expect(seen.every((s) => s.ready && !s.overlapping)).toBe(true);
+    // Every switch after the first waited for two render quanta of the device before.
+    expect(seen.slice(1).every((s) => s.since >= 256 / ctx.sampleRate)).toBe(true);
+    expect(sinkOf(ctx)).toBe(ids[2]);
+  });
+
   test("contexts run after every switch, also after switches back to back", async () => {
     const engine = makeEngine();
     const list = await outputs(engine);

@@ -24,6 +24,12 @@ type SinkContext = AudioContext & {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** Settles once a running context's clock has moved on two render quanta (at most a second). */
+async function rendering(ctx: AudioContext): Promise<void> {
+  const from = ctx.currentTime;
+  for (let waited = 0; ctx.state === "running" && ctx.currentTime - from < 256 / ctx.sampleRate && waited < 1000; waited += 5) await wait(5);
+}
+
 export class OutputDevice {
   readonly ctx: BaseAudioContext;
   readonly bus: GainNode;
@@ -47,6 +53,8 @@ export class OutputDevice {
   pitchNode: AudioWorkletNode | null = null;
   pitchLoading: Promise<AudioWorkletNode> | null = null;
   held = false;
+  /** The device switch under way (switches run one after another). */
+  private switching: Promise<void> = Promise.resolve();
   nothing: ConstantSourceNode | null = null;
   extraLatency = 0;
 
@@ -117,14 +125,26 @@ export class OutputDevice {
     ctx.addEventListener("error", () => this.log("warn", "audio output: the device stopped working"));
   }
 
-  /** Tells the context to play on a device; "" is the system default. */
-  private async sinkTo(id: string): Promise<void> {
+  /**
+   * Tells the context to play on a device; "" is the system default. Switches wait for the
+   * limiting processor to be in place and go one at a time, each after the last one's device has
+   * started rendering: Chromium's renderer now and then crashed when a context was switched while
+   * its processor loaded or before its new device ran.
+   */
+  private sinkTo(id: string): Promise<void> {
     const ctx = this.ctx as SinkContext;
-    if (!this.live || typeof ctx.setSinkId !== "function") return;
-    const wasRunning = ctx.state === "running";
-    await ctx.setSinkId(id);
-    // A device switch can leave the context suspended; one that was playing must go on.
-    if (wasRunning && (ctx.state as string) === "suspended") await ctx.resume().catch(() => undefined);
+    const setSinkId = ctx.setSinkId?.bind(ctx);
+    if (!this.live || !setSinkId) return Promise.resolve();
+    const run = Promise.all([this.ready.catch(() => undefined), this.switching]).then(async () => {
+      if (this.sinkId === id) return;
+      const wasRunning = ctx.state === "running";
+      await setSinkId(id);
+      // A device switch can leave the context suspended; one that was playing must go on.
+      if (wasRunning && (ctx.state as string) === "suspended") await ctx.resume().catch(() => undefined);
+      await rendering(ctx);
+    });
+    this.switching = run.catch(() => undefined);
+    return run;
   }
 
   /** The id the context plays on now ("" for the default). */
