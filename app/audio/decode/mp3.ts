@@ -5,6 +5,7 @@
 import { confirmedFrameAt, DECODER_DELAY, id3Length, isInfoFrame, isVbriFrame, mpegFrameAt, readInfoTag } from "./mpeg.ts";
 import type { ByteWindow } from "./source.ts";
 import type { FrameSink } from "./sink.ts";
+import type { Planner } from "./plan.ts";
 
 /** What the start of a file tells of how it decodes. */
 export interface Mp3Plan {
@@ -62,6 +63,12 @@ export async function planMp3(src: ByteWindow): Promise<Mp3Plan | undefined> {
 
 /** Frames of sound the plan keeps, when its tag tells. */
 export const plannedFrames = (p: Mp3Plan) => (p.discardAt === undefined ? undefined : Math.max(0, p.discardAt - p.skip));
+
+/** An MP3's plan as the job takes it. */
+export const mp3Pieces: Planner = async (src) => {
+  const plan = await planMp3(src);
+  return plan && { rate: plan.rate, channels: plan.channels, frames: plannedFrames(plan), decode: (sink) => decodeMp3(src, plan, sink) };
+};
 
 /** Decodes the file's frames from the plan's first on, passing the kept frames to `sink` in order. */
 export async function decodeMp3(src: ByteWindow, plan: Mp3Plan, sink: FrameSink): Promise<void> {

@@ -8,7 +8,11 @@ export class ByteWindow {
   private end = 0;
   private done = false;
 
-  constructor(private readonly reader: ReadableStreamDefaultReader<Uint8Array>) {}
+  /** `size`: the file's length in bytes, when the response tells it. */
+  constructor(
+    private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
+    readonly size?: number,
+  ) {}
 
   /** True once the whole file has been read. */
   get finished(): boolean {
