@@ -1,7 +1,7 @@
 // The decode job handler of the hidden decoder page: fetches the job's file, decodes it at the job's
 // rate, writes its sample blocks to the host in order, and works out the bins of the trim and the
 // loudness while the blocks are being written; ends with exactly one done or fail. A file whose kind
-// has a planner (MP3, WAV) is decoded as it is read, in pieces (its length told to the host first,
+// has a planner (MP3, WAV, FLAC) is decoded as it is read, in pieces (its length told to the host first,
 // when the file tells it), so the host can serve its blocks while the rest is still decoding and the
 // page never holds the whole sound; other files are decoded whole.
 import type { DecodeJob, DecodeResult } from "../../../bridge/channels.ts";
@@ -12,6 +12,7 @@ import { BLOCKS_PER_WRITE, BlockPacker } from "./blocks.ts";
 import { ByteWindow } from "./source.ts";
 import { mp3Pieces } from "./mp3.ts";
 import { planWav } from "./wav.ts";
+import { planFlac } from "./flac.ts";
 import type { PiecePlan, Planner } from "./plan.ts";
 import { MAX_STEP, PieceResampler, meetingStep, resampledLength } from "./resample.ts";
 
@@ -25,7 +26,7 @@ export type Decoder = (bytes: ArrayBuffer, rate: number) => Promise<AudioBuffer>
 export const offlineDecoder: Decoder = (bytes, rate) => new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
 
 /** The kinds of file decoded in pieces, each tried on the file's start in turn. */
-const PLANNERS: Planner[] = [mp3Pieces, planWav];
+const PLANNERS: Planner[] = [mp3Pieces, planWav, planFlac];
 
 /** How a job decodes a file in pieces (tests make the pieces small). */
 export interface PieceOptions {

@@ -169,3 +169,23 @@ describe("a WAV read in pieces", () => {
     expectSame(f.planar(), whole, 0);
   }, 60_000);
 });
+
+describe("a FLAC decoded in pieces", () => {
+  it.each([
+    { name: "16-bit stereo at its own rate", bits: "s16", channels: 2, rate: 44100, at: 44100 },
+    { name: "16-bit stereo resampled to 48 kHz", bits: "s16", channels: 2, rate: 44100, at: 48000 },
+    // a block size the frame header spells out in 16 bits, and a last frame shorter than the others
+    { name: "24-bit mono, blocks of 1000 frames, resampled to 44.1 kHz", bits: "s32", channels: 1, rate: 22050, at: 44100, more: ["-frame_size", "1000"] },
+    { name: "16-bit, six channels", bits: "s16", channels: 6, rate: 48000, at: 48000 },
+  ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ bits, channels, rate, at, more }: { bits: string; channels: number; rate: number; at: number; more?: string[] }) => {
+    const bytes = await made([...sound(3, channels), "-ar", String(rate), "-sample_fmt", bits, "-c:a", "flac", ...(more ?? [])], "flac");
+    const whole = await offlineDecoder(bytes.slice().buffer, at);
+    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
+    expect(f.failed).toBeUndefined();
+    expect(f.calls[0]).toBe("length");
+    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
+    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
+    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
+    expectSame(f.planar(), whole, tolerance(rate, at));
+  }, 60_000);
+});
