@@ -29,7 +29,8 @@ export class CodecFeed {
     config: AudioDecoderConfig,
     private readonly sink: FrameSink,
     private readonly from = 0,
-    private readonly to = Infinity,
+    /** Decoded frames from which on nothing is kept (it may be told while the decode runs, before those frames are fed). */
+    public to = Infinity,
   ) {
     this.decoder = new AudioDecoder({
       output: (a) => this.output(a),

@@ -1,7 +1,7 @@
 // The decode job handler of the hidden decoder page: fetches the job's file, decodes it at the job's
 // rate, writes its sample blocks to the host in order, and works out the bins of the trim and the
 // loudness while the blocks are being written; ends with exactly one done or fail. A file whose kind
-// has a planner (MP3, WAV, FLAC) is decoded as it is read, in pieces (its length told to the host first,
+// has a planner (MP3, WAV, FLAC, Ogg Opus) is decoded as it is read, in pieces (its length told to the host first,
 // when the file tells it), so the host can serve its blocks while the rest is still decoding and the
 // page never holds the whole sound; other files are decoded whole.
 import type { DecodeJob, DecodeResult } from "../../../bridge/channels.ts";
@@ -13,6 +13,7 @@ import { ByteWindow } from "./source.ts";
 import { mp3Pieces } from "./mp3.ts";
 import { planWav } from "./wav.ts";
 import { planFlac } from "./flac.ts";
+import { planOgg } from "./oggPlan.ts";
 import type { PiecePlan, Planner } from "./plan.ts";
 import { MAX_STEP, PieceResampler, meetingStep, resampledLength } from "./resample.ts";
 
@@ -26,7 +27,7 @@ export type Decoder = (bytes: ArrayBuffer, rate: number) => Promise<AudioBuffer>
 export const offlineDecoder: Decoder = (bytes, rate) => new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
 
 /** The kinds of file decoded in pieces, each tried on the file's start in turn. */
-const PLANNERS: Planner[] = [mp3Pieces, planWav, planFlac];
+const PLANNERS: Planner[] = [mp3Pieces, planWav, planFlac, planOgg];
 
 /** How a job decodes a file in pieces (tests make the pieces small). */
 export interface PieceOptions {
@@ -80,9 +81,9 @@ async function decodeInPieces(plan: PiecePlan, job: DecodeJob, qk: DecoderBridge
   return result;
 }
 
-async function planPieces(src: ByteWindow): Promise<PiecePlan | undefined> {
+async function planPieces(src: ByteWindow, url: string): Promise<PiecePlan | undefined> {
   for (const plan of PLANNERS) {
-    const p = await plan(src);
+    const p = await plan(src, url);
     if (p) return p;
   }
   return undefined;
@@ -97,7 +98,7 @@ export async function runDecodeJob(job: DecodeJob, qk: DecoderBridge, decode: De
     else {
       const size = Number(res.headers.get("Content-Length") ?? NaN);
       const src = new ByteWindow(res.body.getReader(), Number.isSafeInteger(size) && size >= 0 ? size : undefined);
-      const plan = await planPieces(src);
+      const plan = await planPieces(src, job.url);
       if (plan && (plan.rate === job.rate || meetingStep(plan.rate, job.rate) <= MAX_STEP)) result = await decodeInPieces(plan, job, qk, o);
       else {
         await src.all();

@@ -189,3 +189,21 @@ describe("a FLAC decoded in pieces", () => {
     expectSame(f.planar(), whole, tolerance(rate, at));
   }, 60_000);
 });
+
+describe("an Ogg Opus decoded in pieces", () => {
+  it.each([
+    { name: "stereo at its own rate", channels: 2, kbps: 96, at: 48000, seconds: 3 },
+    { name: "mono resampled to 44.1 kHz", channels: 1, kbps: 48, at: 44100, seconds: 3 },
+    { name: "stereo, 20 ms frames, resampled to 96 kHz", channels: 2, kbps: 64, at: 96000, seconds: 2, more: ["-frame_duration", "20"] },
+  ])("$name: told its length first (pre-skip and end trimmed), written in order, the page's own whole decode sample for sample", async ({ channels, kbps, at, seconds, more }: { channels: number; kbps: number; at: number; seconds: number; more?: string[] }) => {
+    const bytes = await made([...sound(seconds, channels), "-c:a", "libopus", "-b:a", `${kbps}k`, ...(more ?? [])], "ogg");
+    const whole = await offlineDecoder(bytes.slice().buffer, at);
+    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
+    expect(f.failed).toBeUndefined();
+    expect(f.calls[0]).toBe("length");
+    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
+    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
+    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
+    expectSame(f.planar(), whole, tolerance(48000, at));
+  }, 60_000);
+});

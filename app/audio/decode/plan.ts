@@ -13,8 +13,8 @@ export interface PiecePlan {
   decode(sink: FrameSink): Promise<void>;
 }
 
-/** Reads the start of a file (letting go of nothing) and plans its decode, or gives nothing. */
-export type Planner = (src: ByteWindow) => Promise<PiecePlan | undefined>;
+/** Reads the start of a file (letting go of nothing) and plans its decode, or gives nothing; `url` is the file's, for a look at its end. */
+export type Planner = (src: ByteWindow, url: string) => Promise<PiecePlan | undefined>;
 
 /** Rates the page's own decoder takes. */
 export const decodableRate = (rate: number) => rate >= 3000 && rate <= 768000;

@@ -68,3 +68,19 @@ export class ByteWindow {
     void this.reader.cancel().catch(() => undefined);
   }
 }
+
+/** The last `n` bytes of the file at `url` (of `size` bytes), by a range request; nothing when not served so. */
+export async function fetchTail(url: string, size: number, n: number): Promise<Uint8Array | undefined> {
+  const from = Math.max(0, size - n);
+  try {
+    const res = await fetch(url, { headers: { Range: `bytes=${from}-${size - 1}` } });
+    if (res.status !== 206 && !(res.status === 200 && from === 0)) {
+      void res.body?.cancel().catch(() => undefined);
+      return undefined;
+    }
+    const b = new Uint8Array(await res.arrayBuffer());
+    return b.length === size - from ? b : undefined;
+  } catch {
+    return undefined;
+  }
+}
