@@ -8,9 +8,10 @@ import { MAX_PAGE, OggPackets, oggPageAt, readPage, type OggPacket, type OggStre
 import { decodableRate, type Planner } from "./plan.ts";
 import { fetchTail, type ByteWindow } from "./source.ts";
 import { opusCodec } from "./opus.ts";
+import { vorbisCodec } from "./vorbis.ts";
 import type { OggCodec } from "./ogg.ts";
 
-const CODECS: OggCodec[] = [opusCodec];
+const CODECS: OggCodec[] = [opusCodec, vorbisCodec];
 
 /** Bytes let go of at once. */
 const DROP_BYTES = 1 << 20;

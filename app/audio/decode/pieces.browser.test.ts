@@ -207,3 +207,60 @@ describe("an Ogg Opus decoded in pieces", () => {
     expectSame(f.planar(), whole, tolerance(48000, at));
   }, 60_000);
 });
+
+describe("an Ogg Vorbis decoded in pieces", () => {
+  it.each([
+    { name: "stereo at its own rate", channels: 2, rate: 44100, at: 44100, q: 4 },
+    { name: "stereo resampled to 48 kHz", channels: 2, rate: 44100, at: 48000, q: 2 },
+    { name: "mono at 22.05 kHz resampled to 44.1 kHz", channels: 1, rate: 22050, at: 44100, q: 0 },
+  ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ channels, rate, at, q }) => {
+    const bytes = await made([...sound(3, channels), "-ar", String(rate), "-c:a", "libvorbis", "-q:a", String(q)], "ogg");
+    const whole = await offlineDecoder(bytes.slice().buffer, at);
+    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
+    expect(f.failed).toBeUndefined();
+    expect(f.calls[0]).toBe("length");
+    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
+    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
+    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
+    expectSame(f.planar(), whole, tolerance(rate, at));
+  }, 60_000);
+});
+
+/** The pages of an Ogg file, as [start, end) byte offsets. */
+function oggPages(b: Uint8Array): [number, number][] {
+  const pages: [number, number][] = [];
+  for (let o = 0; o + 27 <= b.length; ) {
+    const segs = b[o + 26];
+    let size = 27 + segs;
+    for (let i = 0; i < segs; i++) size += b[o + 27 + i];
+    pages.push([o, o + size]);
+    o += size;
+  }
+  return pages;
+}
+
+describe("an Ogg file the pieces can't be sure of", () => {
+  const without = (b: Uint8Array, [s, e]: [number, number]) => {
+    const out = new Uint8Array(b.length - (e - s));
+    out.set(b.subarray(0, s));
+    out.set(b.subarray(e), s);
+    return out;
+  };
+  it.each([
+    { name: "Opus cut at its start (its first page of sound gone)", args: ["-c:a", "libopus", "-b:a", "64k"], rate: 48000, headerPages: 2 },
+    { name: "Vorbis cut at its start", args: ["-ar", "44100", "-c:a", "libvorbis"], rate: 44100, headerPages: 2 },
+    { name: "Opus cut off before its last page", args: ["-c:a", "libopus", "-b:a", "64k"], rate: 48000, cutEnd: true },
+    { name: "Vorbis cut off before its last page", args: ["-ar", "44100", "-c:a", "libvorbis"], rate: 44100, cutEnd: true },
+  ])("$name: the whole decode's frames, its length not told", async ({ args, rate, headerPages, cutEnd }: { args: string[]; rate: number; headerPages?: number; cutEnd?: boolean }) => {
+    let bytes: Uint8Array<ArrayBuffer> = await made([...sound(2, 2), ...args], "ogg");
+    const pages = oggPages(bytes);
+    if (headerPages !== undefined) bytes = without(bytes, pages[headerPages]) as Uint8Array<ArrayBuffer>;
+    if (cutEnd) bytes = bytes.slice(0, pages.at(-1)![0]);
+    const whole = await offlineDecoder(bytes.slice().buffer, rate);
+    const f = await decodeJob(bytes, rate);
+    expect(f.failed).toBeUndefined();
+    expect(f.calls).not.toContain("length");
+    expect(f.done!.frames).toBe(whole.length);
+    expectSame(f.planar(), whole, 0);
+  }, 60_000);
+});
