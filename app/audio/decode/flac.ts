@@ -50,9 +50,10 @@ export function flacFrameAt(b: Uint8Array, o: number, info: StreamInfo): number 
   if ((ch < 8 ? ch + 1 : 2) !== info.channels || (ss !== 0 && BITS[ss] !== info.bits)) return undefined;
   // the frame or sample number, UTF-8 coded
   let p = o + 4;
-  const lead = b[p];
-  const more = lead < 0x80 ? 0 : lead >= 0xc0 && lead < 0xe0 ? 1 : lead < 0xf0 && lead >= 0xe0 ? 2 : lead < 0xf8 && lead >= 0xf0 ? 3 : lead < 0xfc && lead >= 0xf8 ? 4 : lead < 0xfe && lead >= 0xfc ? 5 : lead === 0xfe ? 6 : -1;
-  if (more < 0) return undefined;
+  // its leading ones tell how many bytes follow (none for a plain byte; one alone, or eight, is no start)
+  const ones = Math.clz32(~(b[p] << 24));
+  if (ones === 1 || ones > 7) return undefined;
+  const more = ones === 0 ? 0 : ones - 1;
   for (let k = 1; k <= more; k++) if ((b[p + k] & 0xc0) !== 0x80) return undefined;
   p += 1 + more;
   let samples: number;

@@ -1,9 +1,9 @@
 // The decode job handler of the hidden decoder page: fetches the job's file, decodes it at the job's
 // rate, writes its sample blocks to the host in order, and works out the bins of the trim and the
 // loudness while the blocks are being written; ends with exactly one done or fail. A file whose kind
-// has a planner (MP3, WAV, FLAC, Ogg Opus and Vorbis) is decoded as it is read, in pieces (its length told to the host first,
-// when the file tells it), so the host can serve its blocks while the rest is still decoding and the
-// page never holds the whole sound; other files are decoded whole.
+// has a planner (MP3, WAV, FLAC, Ogg Opus and Vorbis) is decoded as it is read, in pieces (its length
+// told to the host first, when the file tells it), so the host can serve its blocks while the rest is
+// still decoding and the page never holds the whole sound; other files are decoded whole.
 import type { DecodeJob, DecodeResult } from "../../../bridge/channels.ts";
 import type { QkDecode } from "../../../bridge/decoder.ts";
 import { measureLoudness } from "../analysis/measure.ts";
