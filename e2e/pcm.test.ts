@@ -10,7 +10,7 @@ import { startApp, type App } from "./harness.ts";
 
 const PAGE = "/app/audio/stream/test-pages/pcm.html";
 const dir = mkdtempSync(join(tmpdir(), "qb-e2e-pcm-"));
-const files = { mp3: join(dir, "long.mp3"), flac: join(dir, "long.flac"), junk: join(dir, "broken.mp3"), longer: join(dir, "longer.mp3") };
+const files = { mp3: join(dir, "long.mp3"), flac: join(dir, "long.flac"), junk: join(dir, "broken.mp3"), longer: join(dir, "longer.mp3"), longerOgg: join(dir, "longer.ogg"), longerFlac: join(dir, "longer.flac") };
 const SECONDS = 150;
 
 interface Meta {
@@ -29,6 +29,8 @@ beforeAll(() => {
   const wav2 = join(dir, "src2.wav");
   execFileSync("sox", ["-D", "-n", "-r", "44100", "-c", "2", "-b", "16", wav2, "synth", "300", "sine", "330", "brownnoise", "vol", "0.3"]);
   execFileSync("lame", ["--quiet", "-b", "96", wav2, files.longer]);
+  execFileSync("ffmpeg", ["-v", "error", "-i", wav2, "-c:a", "libvorbis", "-q:a", "2", files.longerOgg]);
+  execFileSync("flac", ["--silent", "-o", files.longerFlac, wav2]);
   rmSync(wav);
   rmSync(wav2);
   // an MP3 in name only
@@ -77,11 +79,15 @@ describe("streaming long files through the decoder page", () => {
     120_000,
   );
 
-  it("an MP3 streams while it is being decoded, its blocks followed from the start, with the page's own samples", async () => {
+  it.each([
+    ["an MP3", files.longer],
+    ["an Ogg Vorbis (its length read from its last page)", files.longerOgg],
+    ["a FLAC", files.longerFlac],
+  ])("%s streams while it is being decoded, its blocks followed from the start, with the page's own samples", async (_kind, file) => {
     const r = await app.page.evaluate(
       ([f]) =>
         (window as unknown as { pcmTest: { followFront(f: string, rate: number, s: number): Promise<Record<string, number | boolean>> } }).pcmTest.followFront(f, 48000, 300),
-      [files.longer] as const,
+      [file] as const,
     );
     // the stream could be read before the decode was done, and its opening was there before the end
     expect(r.frontAt as number).toBeGreaterThanOrEqual(0);
@@ -92,7 +98,7 @@ describe("streaming long files through the decoder page", () => {
     expect(r.maxDiff as number).toBeLessThan(1e-6);
     expect(r.missed).toBe(0);
     expect(r.ended).toBe(true);
-    expect(await app.hostLog()).toMatch(new RegExp(`decoded ${files.longer.replace(/[.]/g, "[.]")} in \\d+ ms \\(decoder page\\)`));
+    expect(await app.hostLog()).toMatch(new RegExp(`decoded ${file.replace(/[.]/g, "[.]")} in \\d+ ms \\(decoder page\\)`));
   }, 120_000);
 
   it("a corrupt file fails with the decoder's message and leaves no PCM file behind", async () => {

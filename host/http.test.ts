@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Host } from "./host.ts";
-import { CONTENT_SECURITY_POLICY, createRequestHandler, DATA_POLICY } from "./http.ts";
+import { byteRange, CONTENT_SECURITY_POLICY, createRequestHandler, DATA_POLICY } from "./http.ts";
 import { ROOT } from "./paths.ts";
 import { TOKEN_PARAM } from "../bridge/wire.ts";
 import * as pcm from "./pcm/index.ts";
@@ -178,5 +178,23 @@ describe("answers that are not our pages", () => {
     const r = await fetch(at + path);
     expect(r.status).toBe(404);
     expect(await r.text()).not.toContain("not for the web");
+  });
+});
+
+describe("byteRange", () => {
+  it.each([
+    ["no header", undefined, 100, undefined],
+    ["a start and an end", "bytes=10-19", 100, { start: 10, end: 19 }],
+    ["a start to the end", "bytes=90-", 100, { start: 90, end: 99 }],
+    ["an end past the file", "bytes=90-500", 100, { start: 90, end: 99 }],
+    ["the last bytes", "bytes=-30", 100, { start: 70, end: 99 }],
+    ["more last bytes than the file holds", "bytes=-300", 100, { start: 0, end: 99 }],
+    ["a start past the end", "bytes=100-", 100, "unsatisfiable"],
+    ["an end before the start", "bytes=20-10", 100, "unsatisfiable"],
+    ["several ranges (the whole file)", "bytes=0-1,5-6", 100, undefined],
+    ["another unit", "items=0-1", 100, undefined],
+    ["an empty file", "bytes=0-1", 0, undefined],
+  ] as const)("%s", (_name, header, size, want) => {
+    expect(byteRange(header, size)).toEqual(want);
   });
 });

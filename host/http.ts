@@ -199,6 +199,24 @@ function realFolder(dir: string): Promise<string> {
   return p;
 }
 
+/**
+ * The one byte range a request's Range header asks of a file of `size` bytes: nothing for the whole
+ * file (no header, or one not of the form "bytes=a-b"), "unsatisfiable" for a range past its end.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | "unsatisfiable" | undefined {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(header ?? "");
+  if (!range || size <= 0 || !(range[1] || range[2])) return undefined;
+  let start: number, end: number;
+  if (range[1]) {
+    start = Number(range[1]);
+    end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+  } else {
+    start = Math.max(0, size - Number(range[2]));
+    end = size - 1;
+  }
+  return start > end || start >= size ? "unsatisfiable" : { start, end };
+}
+
 export function pipeFile(file: string, res: ServerResponse, range?: { start: number; end: number }) {
   return new Promise<void>((resolve, reject) => {
     const s = createReadStream(file, range);

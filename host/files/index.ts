@@ -5,7 +5,7 @@ import { promises as fsp } from "node:fs";
 import { isAbsolute } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { HostContext } from "../registry.ts";
-import { contentType, sendText } from "../http.ts";
+import { byteRange, contentType, sendText } from "../http.ts";
 import { NotRegular, openRegular } from "../fs/open.ts";
 
 // Pictures include short WebM videos (key and screensaver pictures).
@@ -33,18 +33,13 @@ export async function serveFile(req: IncomingMessage, res: ServerResponse, path:
     let start = 0;
     let end = size - 1;
     let status = 200;
-    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
-    if (range && size > 0 && (range[1] || range[2])) {
-      if (range[1]) {
-        start = Number(range[1]);
-        end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-      } else {
-        start = Math.max(0, size - Number(range[2]));
-      }
-      if (start > end || start >= size) {
-        res.writeHead(416, { "Content-Range": `bytes */${size}` });
-        return void res.end();
-      }
+    const range = byteRange(req.headers.range, size);
+    if (range === "unsatisfiable") {
+      res.writeHead(416, { "Content-Range": `bytes */${size}` });
+      return void res.end();
+    }
+    if (range) {
+      ({ start, end } = range);
       status = 206;
       headers["Content-Range"] = `bytes ${start}-${end}/${size}`;
     }

@@ -13,6 +13,7 @@ import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
 import { BinsFanout } from "./fanout.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 import { openRegular } from "../fs/open.ts";
+import { byteRange } from "../http.ts";
 
 export type DecoderKind = "ffmpeg" | "page";
 
@@ -524,10 +525,16 @@ export class PcmService {
     if (!path) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("No such job.");
     const { fh, size } = await openRegular(path).catch(() => ({ fh: null, size: 0 }));
     if (!fh) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("The source cannot be read.");
-    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": size, "X-File-Size": size });
-    if (req.method === "HEAD") return void (await fh.close(), res.end());
+    // one range (the page reads an Ogg file's last page for its length before it decodes the rest)
+    const range = byteRange(req.headers.range, size);
+    if (range === "unsatisfiable") return void (await fh.close(), res.writeHead(416, { "Content-Range": `bytes */${size}` }).end());
+    const headers: Record<string, string | number> = { "Content-Type": "application/octet-stream", "Accept-Ranges": "bytes", "X-File-Size": size };
+    headers["Content-Length"] = range ? range.end - range.start + 1 : size;
+    if (range) headers["Content-Range"] = `bytes ${range.start}-${range.end}/${size}`;
+    res.writeHead(range ? 206 : 200, headers);
+    if (req.method === "HEAD" || size === 0) return void (await fh.close(), res.end());
     await new Promise<void>((resolve, reject) => {
-      const s = fh.createReadStream();
+      const s = fh.createReadStream(range);
       s.on("error", (e) => {
         res.destroy();
         reject(e);

@@ -1,16 +1,20 @@
 // The decode job handler of the hidden decoder page: fetches the job's file, decodes it at the job's
 // rate, writes its sample blocks to the host in order, and works out the bins of the trim and the
-// loudness while the blocks are being written; ends with exactly one done or fail. An MP3 is decoded
-// as it is read, in pieces (its length told to the host first, when the file's tag gives it), so the
-// host can serve its blocks while the rest is still decoding and the page never holds the whole sound;
-// other files are decoded whole.
+// loudness while the blocks are being written; ends with exactly one done or fail. A file whose kind
+// has a planner (MP3, WAV, FLAC, Ogg Opus and Vorbis) is decoded as it is read, in pieces (its length
+// told to the host first, when the file tells it), so the host can serve its blocks while the rest is
+// still decoding and the page never holds the whole sound; other files are decoded whole.
 import type { DecodeJob, DecodeResult } from "../../../bridge/channels.ts";
 import type { QkDecode } from "../../../bridge/decoder.ts";
 import { measureLoudness } from "../analysis/measure.ts";
 import { binRange, computeBins, packBlock } from "../../../shared/audio/bins.ts";
 import { BLOCKS_PER_WRITE, BlockPacker } from "./blocks.ts";
 import { ByteWindow } from "./source.ts";
-import { decodeMp3, planMp3, plannedFrames, type Mp3Plan } from "./mp3.ts";
+import { mp3Pieces } from "./mp3.ts";
+import { planWav } from "./wav.ts";
+import { planFlac } from "./flac.ts";
+import { planOgg } from "./oggPlan.ts";
+import type { PiecePlan, Planner } from "./plan.ts";
 import { MAX_STEP, PieceResampler, meetingStep, resampledLength } from "./resample.ts";
 
 export { BLOCKS_PER_WRITE };
@@ -22,7 +26,10 @@ export type Decoder = (bytes: ArrayBuffer, rate: number) => Promise<AudioBuffer>
 
 export const offlineDecoder: Decoder = (bytes, rate) => new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
 
-/** How a job decodes an MP3 in pieces (tests make the pieces small). */
+/** The kinds of file decoded in pieces, each tried on the file's start in turn. */
+const PLANNERS: Planner[] = [mp3Pieces, planWav, planFlac, planOgg];
+
+/** How a job decodes a file in pieces (tests make the pieces small). */
 export interface PieceOptions {
   /** Frames of the file's rate per resampled piece. */
   pieceFrames?: number;
@@ -60,18 +67,26 @@ async function decodeWhole(bytes: ArrayBuffer, job: DecodeJob, qk: DecoderBridge
   return result;
 }
 
-async function decodeInPieces(src: ByteWindow, plan: Mp3Plan, job: DecodeJob, qk: DecoderBridge, o: PieceOptions): Promise<DecodeResult> {
+async function decodeInPieces(plan: PiecePlan, job: DecodeJob, qk: DecoderBridge, o: PieceOptions): Promise<DecodeResult> {
   const write = job.keep === false ? undefined : (at: number, bytes: Uint8Array) => qk.write(job.id, at, bytes);
   const packer = new BlockPacker(plan.channels, job.rate, job.shift, job.trim, job.measure === true, write);
   const sink = plan.rate === job.rate ? packer : new PieceResampler(plan.rate, job.rate, plan.channels, packer, undefined, o.pieceFrames);
-  const known = plannedFrames(plan);
-  if (known && write && qk.length) await qk.length(job.id, resampledLength(known, plan.rate, job.rate), plan.channels);
-  await decodeMp3(src, plan, sink);
+  const told = plan.frames === undefined ? 0 : resampledLength(plan.frames, plan.rate, job.rate);
+  if (told > 0 && write && qk.length) await qk.length(job.id, told, plan.channels);
+  await plan.decode(sink);
   const { bins, loudness } = packer.analysed;
   const result: DecodeResult = { frames: packer.frames, channels: plan.channels, rate: job.rate };
   if (job.trim) result.bins = bins;
   if (job.measure && loudness) result.loudness = loudness;
   return result;
+}
+
+async function planPieces(src: ByteWindow, url: string): Promise<PiecePlan | undefined> {
+  for (const plan of PLANNERS) {
+    const p = await plan(src, url);
+    if (p) return p;
+  }
+  return undefined;
 }
 
 export async function runDecodeJob(job: DecodeJob, qk: DecoderBridge, decode: Decoder = offlineDecoder, o: PieceOptions = {}): Promise<void> {
@@ -81,9 +96,10 @@ export async function runDecodeJob(job: DecodeJob, qk: DecoderBridge, decode: De
     let result: DecodeResult;
     if (!res.body || o.inPieces === false) result = await decodeWhole(await res.arrayBuffer(), job, qk, decode);
     else {
-      const src = new ByteWindow(res.body.getReader());
-      const plan = await planMp3(src);
-      if (plan && (plan.rate === job.rate || meetingStep(plan.rate, job.rate) <= MAX_STEP)) result = await decodeInPieces(src, plan, job, qk, o);
+      const size = Number(res.headers.get("Content-Length") ?? NaN);
+      const src = new ByteWindow(res.body.getReader(), Number.isSafeInteger(size) && size >= 0 ? size : undefined);
+      const plan = await planPieces(src, job.url);
+      if (plan && (plan.rate === job.rate || meetingStep(plan.rate, job.rate) <= MAX_STEP)) result = await decodeInPieces(plan, job, qk, o);
       else {
         await src.all();
         result = await decodeWhole(src.view().bytes.slice().buffer, job, qk, decode);

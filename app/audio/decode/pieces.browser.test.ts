@@ -2,14 +2,22 @@ import { describe, expect, it } from "vitest";
 import { commands } from "vitest/browser";
 import { offlineDecoder, runDecodeJob } from "./job.ts";
 
-/** An MP3 made by ffmpeg's LAME encoder: a sweep on the left, noise on the right (or mono). */
-async function mp3(seconds: number, rate: number, channels: 1 | 2, kbps: number): Promise<Uint8Array<ArrayBuffer>> {
-  const src = channels === 2
-    ? ["-f", "lavfi", "-i", `sine=f=330:d=${seconds}`, "-f", "lavfi", "-i", `anoisesrc=d=${seconds}:a=0.2`, "-filter_complex", "[0][1]amerge=inputs=2"]
-    : ["-f", "lavfi", "-i", `anoisesrc=d=${seconds}:a=0.3:c=pink`];
-  const b64 = await commands.ffmpegFile([...src, "-ar", String(rate), "-c:a", "libmp3lame", "-b:a", `${kbps}k`], "mp3");
+/** A tone, noise on the other channels (or pink noise alone), as ffmpeg's arguments. */
+function sound(seconds: number, channels: number): string[] {
+  if (channels === 1) return ["-f", "lavfi", "-i", `anoisesrc=d=${seconds}:a=0.3:c=pink`];
+  const noise = Array.from({ length: channels - 1 }, (_, i) => ["-f", "lavfi", "-i", `anoisesrc=d=${seconds}:a=0.2:seed=${i + 1}`]).flat();
+  const inputs = Array.from({ length: channels }, (_, i) => `[${i}]`).join("");
+  return ["-f", "lavfi", "-i", `sine=f=330:d=${seconds}`, ...noise, "-filter_complex", `${inputs}amerge=inputs=${channels}`];
+}
+
+async function made(args: string[], ext: string): Promise<Uint8Array<ArrayBuffer>> {
+  const b64 = await commands.ffmpegFile(args, ext);
   return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 }
+
+/** An MP3 made by ffmpeg's LAME encoder. */
+const mp3 = (seconds: number, rate: number, channels: 1 | 2, kbps: number) =>
+  made([...sound(seconds, channels), "-ar", String(rate), "-c:a", "libmp3lame", "-b:a", `${kbps}k`], "mp3");
 
 /** A bridge that assembles the written blocks into planar channels. */
 function collector(shift: number) {
@@ -51,34 +59,55 @@ function collector(shift: number) {
 
 const SHIFT = 12;
 
+/**
+ * How far a resampled piece's frame may be from the whole's: the page's resampler sums its read
+ * position over the whole sound, so where the rates do not meet on a power of two a frame may differ
+ * in a float's last bit; otherwise the frames are the same.
+ */
+const tolerance = (rate: number, at: number) => (Number.isInteger(Math.log2(at / rate)) ? 0 : 1e-7);
+
+/** The written sound against the page's whole decode: the worst difference per channel, and where. */
+function expectSame(got: Float32Array[], whole: AudioBuffer, within: number): void {
+  for (let c = 0; c < whole.numberOfChannels; c++) {
+    const w = whole.getChannelData(c);
+    let worst = 0, where = -1;
+    for (let i = 0; i < w.length; i++) {
+      const d = Math.abs(got[c][i] - w[i]);
+      if (d > worst) [worst, where] = [d, i];
+    }
+    expect({ channel: c, worst: worst <= within ? 0 : worst, where: worst <= within ? -1 : where }).toEqual({ channel: c, worst: 0, where: -1 });
+  }
+}
+
+/** Runs a decode job on the bytes, with small pieces. */
+async function decodeJob(bytes: Uint8Array<ArrayBuffer>, rate: number, extra: { trim?: { start: number }; measure?: boolean } = {}) {
+  const url = URL.createObjectURL(new Blob([bytes]));
+  const f = collector(SHIFT);
+  try {
+    await runDecodeJob({ id: "j", url, rate, shift: SHIFT, keep: true, ...extra }, f.qk, offlineDecoder, { pieceFrames: 30000 });
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+  return f;
+}
+
 describe("an MP3 decoded in pieces", () => {
   it.each([
     { name: "stereo at its own rate", seconds: 5, rate: 44100, channels: 2 as const, kbps: 128, at: 44100 },
     { name: "stereo resampled to 48 kHz", seconds: 5, rate: 44100, channels: 2 as const, kbps: 128, at: 48000 },
+    { name: "stereo at 48 kHz resampled to 44.1 kHz", seconds: 5, rate: 48000, channels: 2 as const, kbps: 128, at: 44100 },
     { name: "mono MPEG-2 (22.05 kHz) resampled to 44.1 kHz", seconds: 4, rate: 22050, channels: 1 as const, kbps: 48, at: 44100 },
   ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ seconds, rate, channels, kbps, at }) => {
     const bytes = await mp3(seconds, rate, channels, kbps);
     const whole = await offlineDecoder(bytes.slice().buffer, at);
-    const url = URL.createObjectURL(new Blob([bytes]));
-    const f = collector(SHIFT);
     // small pieces: several joins inside five seconds
-    await runDecodeJob({ id: "j", url, rate: at, shift: SHIFT, trim: { start: 0 }, measure: true, keep: true }, f.qk, offlineDecoder, { pieceFrames: 30000 });
-    URL.revokeObjectURL(url);
+    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
     expect(f.failed).toBeUndefined();
     expect(f.calls[0]).toBe("length");
     expect(f.calls.at(-1)).toBe("done");
     expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
     expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
-    const got = f.planar();
-    for (let c = 0; c < whole.numberOfChannels; c++) {
-      const w = whole.getChannelData(c);
-      let worst = 0, where = -1;
-      for (let i = 0; i < w.length; i++) {
-        const d = Math.abs(got[c][i] - w[i]);
-        if (d > worst) [worst, where] = [d, i];
-      }
-      expect({ channel: c, worst: worst <= 1e-6 ? 0 : worst, where: worst <= 1e-6 ? -1 : where }).toEqual({ channel: c, worst: 0, where: -1 });
-    }
+    expectSame(f.planar(), whole, tolerance(rate, at));
     expect(f.done!.loudness!.loudness).toBeGreaterThan(-40);
     expect(f.done!.loudness!.loudness).toBeLessThan(0);
     expect(f.done!.bins!.min.length).toBe(Math.ceil(whole.length / 64));
@@ -87,14 +116,151 @@ describe("an MP3 decoded in pieces", () => {
   it("a file cut off mid-frame keeps what decodes, as the whole decode does", async () => {
     const bytes = (await mp3(3, 44100, 2, 128)).subarray(0, 30000);
     const whole = await offlineDecoder(bytes.slice().buffer, 44100);
-    const url = URL.createObjectURL(new Blob([bytes]));
-    const f = collector(SHIFT);
-    await runDecodeJob({ id: "j", url, rate: 44100, shift: SHIFT, keep: true }, f.qk);
+    const f = await decodeJob(bytes, 44100);
     expect(f.failed).toBeUndefined();
     expect(f.done!.frames).toBe(whole.length);
-    const got = f.planar();
-    let worst = 0;
-    for (let i = 0; i < whole.length; i++) worst = Math.max(worst, Math.abs(got[0][i] - whole.getChannelData(0)[i]));
-    expect(worst).toBeLessThanOrEqual(1e-6);
+    expectSame(f.planar(), whole, 0);
+  }, 60_000);
+});
+
+describe("a WAV read in pieces", () => {
+  it.each([
+    { name: "16-bit stereo at its own rate", codec: "pcm_s16le", channels: 2, rate: 44100, at: 44100 },
+    { name: "16-bit stereo resampled to 48 kHz", codec: "pcm_s16le", channels: 2, rate: 44100, at: 48000 },
+    { name: "8-bit mono resampled to 44.1 kHz", codec: "pcm_u8", channels: 1, rate: 22050, at: 44100 },
+    { name: "24-bit stereo (extensible)", codec: "pcm_s24le", channels: 2, rate: 48000, at: 48000 },
+    { name: "32-bit stereo", codec: "pcm_s32le", channels: 2, rate: 44100, at: 44100 },
+    { name: "float mono", codec: "pcm_f32le", channels: 1, rate: 48000, at: 44100 },
+    { name: "16-bit, six channels", codec: "pcm_s16le", channels: 6, rate: 48000, at: 48000 },
+  ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ codec, channels, rate, at }) => {
+    const bytes = await made([...sound(3, channels), "-ar", String(rate), "-c:a", codec], "wav");
+    const whole = await offlineDecoder(bytes.slice().buffer, at);
+    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
+    expect(f.failed).toBeUndefined();
+    expect(f.calls[0]).toBe("length");
+    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
+    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
+    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
+    expectSame(f.planar(), whole, tolerance(rate, at));
+    expect(f.done!.bins!.min.length).toBe(Math.ceil(whole.length / 64));
+  }, 60_000);
+
+  it.each([
+    { name: "cut off inside a sample", cut: (b: Uint8Array) => b.length - 4001 },
+    { name: "with a chunk after its data", tail: true },
+  ])("$name: the frames the whole decode gives", async ({ cut, tail }: { cut?: (b: Uint8Array) => number; tail?: boolean }) => {
+    let bytes = await made([...sound(1, 2), "-ar", "44100", "-c:a", "pcm_s16le"], "wav");
+    if (cut) bytes = bytes.slice(0, cut(bytes));
+    if (tail) {
+      // a "junk" chunk of 100 bytes after the sound, the RIFF size grown to match
+      const more = new Uint8Array(bytes.length + 108);
+      more.set(bytes);
+      more.set([...("junk")].map((c) => c.charCodeAt(0)), bytes.length);
+      new DataView(more.buffer).setUint32(bytes.length + 4, 100, true);
+      more.fill(0x55, bytes.length + 8);
+      new DataView(more.buffer).setUint32(4, more.length - 8, true);
+      bytes = more;
+    }
+    const whole = await offlineDecoder(bytes.slice().buffer, 44100);
+    const f = await decodeJob(bytes, 44100);
+    expect(f.failed).toBeUndefined();
+    expect(f.length).toEqual([whole.length, 2]);
+    expect(f.done!.frames).toBe(whole.length);
+    expectSame(f.planar(), whole, 0);
+  }, 60_000);
+});
+
+describe("a FLAC decoded in pieces", () => {
+  it.each([
+    { name: "16-bit stereo at its own rate", bits: "s16", channels: 2, rate: 44100, at: 44100 },
+    { name: "16-bit stereo resampled to 48 kHz", bits: "s16", channels: 2, rate: 44100, at: 48000 },
+    // a block size the frame header spells out in 16 bits, and a last frame shorter than the others
+    { name: "24-bit mono, blocks of 1000 frames, resampled to 44.1 kHz", bits: "s32", channels: 1, rate: 22050, at: 44100, more: ["-frame_size", "1000"] },
+    { name: "16-bit, six channels", bits: "s16", channels: 6, rate: 48000, at: 48000 },
+  ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ bits, channels, rate, at, more }: { bits: string; channels: number; rate: number; at: number; more?: string[] }) => {
+    const bytes = await made([...sound(3, channels), "-ar", String(rate), "-sample_fmt", bits, "-c:a", "flac", ...(more ?? [])], "flac");
+    const whole = await offlineDecoder(bytes.slice().buffer, at);
+    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
+    expect(f.failed).toBeUndefined();
+    expect(f.calls[0]).toBe("length");
+    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
+    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
+    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
+    expectSame(f.planar(), whole, tolerance(rate, at));
+  }, 60_000);
+});
+
+describe("an Ogg Opus decoded in pieces", () => {
+  it.each([
+    { name: "stereo at its own rate", channels: 2, kbps: 96, at: 48000, seconds: 3 },
+    { name: "mono resampled to 44.1 kHz", channels: 1, kbps: 48, at: 44100, seconds: 3 },
+    { name: "stereo, 20 ms frames, resampled to 96 kHz", channels: 2, kbps: 64, at: 96000, seconds: 2, more: ["-frame_duration", "20"] },
+  ])("$name: told its length first (pre-skip and end trimmed), written in order, the page's own whole decode sample for sample", async ({ channels, kbps, at, seconds, more }: { channels: number; kbps: number; at: number; seconds: number; more?: string[] }) => {
+    const bytes = await made([...sound(seconds, channels), "-c:a", "libopus", "-b:a", `${kbps}k`, ...(more ?? [])], "ogg");
+    const whole = await offlineDecoder(bytes.slice().buffer, at);
+    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
+    expect(f.failed).toBeUndefined();
+    expect(f.calls[0]).toBe("length");
+    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
+    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
+    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
+    expectSame(f.planar(), whole, tolerance(48000, at));
+  }, 60_000);
+});
+
+describe("an Ogg Vorbis decoded in pieces", () => {
+  it.each([
+    { name: "stereo at its own rate", channels: 2, rate: 44100, at: 44100, q: 4 },
+    { name: "stereo resampled to 48 kHz", channels: 2, rate: 44100, at: 48000, q: 2 },
+    { name: "mono at 22.05 kHz resampled to 44.1 kHz", channels: 1, rate: 22050, at: 44100, q: 0 },
+  ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ channels, rate, at, q }) => {
+    const bytes = await made([...sound(3, channels), "-ar", String(rate), "-c:a", "libvorbis", "-q:a", String(q)], "ogg");
+    const whole = await offlineDecoder(bytes.slice().buffer, at);
+    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
+    expect(f.failed).toBeUndefined();
+    expect(f.calls[0]).toBe("length");
+    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
+    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
+    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
+    expectSame(f.planar(), whole, tolerance(rate, at));
+  }, 60_000);
+});
+
+/** The pages of an Ogg file, as [start, end) byte offsets. */
+function oggPages(b: Uint8Array): [number, number][] {
+  const pages: [number, number][] = [];
+  for (let o = 0; o + 27 <= b.length; ) {
+    const segs = b[o + 26];
+    let size = 27 + segs;
+    for (let i = 0; i < segs; i++) size += b[o + 27 + i];
+    pages.push([o, o + size]);
+    o += size;
+  }
+  return pages;
+}
+
+describe("an Ogg file the pieces can't be sure of", () => {
+  const without = (b: Uint8Array, [s, e]: [number, number]) => {
+    const out = new Uint8Array(b.length - (e - s));
+    out.set(b.subarray(0, s));
+    out.set(b.subarray(e), s);
+    return out;
+  };
+  it.each([
+    { name: "Opus cut at its start (its first page of sound gone)", args: ["-c:a", "libopus", "-b:a", "64k"], rate: 48000, headerPages: 2 },
+    { name: "Vorbis cut at its start", args: ["-ar", "44100", "-c:a", "libvorbis"], rate: 44100, headerPages: 2 },
+    { name: "Opus cut off before its last page", args: ["-c:a", "libopus", "-b:a", "64k"], rate: 48000, cutEnd: true },
+    { name: "Vorbis cut off before its last page", args: ["-ar", "44100", "-c:a", "libvorbis"], rate: 44100, cutEnd: true },
+  ])("$name: the whole decode's frames, its length not told", async ({ args, rate, headerPages, cutEnd }: { args: string[]; rate: number; headerPages?: number; cutEnd?: boolean }) => {
+    let bytes: Uint8Array<ArrayBuffer> = await made([...sound(2, 2), ...args], "ogg");
+    const pages = oggPages(bytes);
+    if (headerPages !== undefined) bytes = without(bytes, pages[headerPages]) as Uint8Array<ArrayBuffer>;
+    if (cutEnd) bytes = bytes.slice(0, pages.at(-1)![0]);
+    const whole = await offlineDecoder(bytes.slice().buffer, rate);
+    const f = await decodeJob(bytes, rate);
+    expect(f.failed).toBeUndefined();
+    expect(f.calls).not.toContain("length");
+    expect(f.done!.frames).toBe(whole.length);
+    expectSame(f.planar(), whole, 0);
   }, 60_000);
 });

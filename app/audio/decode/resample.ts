@@ -89,14 +89,7 @@ export class PieceResampler implements FrameSink {
 
   async push(chans: Float32Array[]): Promise<void> {
     const n = chans[0].length;
-    if (this.heldN + n > this.held[0].length) {
-      const grown = Math.max(this.held[0].length * 2, this.heldN + n);
-      this.held = this.held.map((x) => {
-        const y = new Float32Array(grown);
-        y.set(x.subarray(0, this.heldN));
-        return y;
-      });
-    }
+    this.room(n);
     for (let c = 0; c < this.channels; c++) this.held[c].set(chans[c], this.heldN);
     this.heldN += n;
     while (this.heldFrom + this.heldN >= this.next + this.piece + this.margin) {
@@ -104,6 +97,17 @@ export class PieceResampler implements FrameSink {
       this.next += this.piece;
       this.forget(this.next - this.margin);
     }
+  }
+
+  /** Makes room for `n` more frames after those held. */
+  private room(n: number): void {
+    if (this.heldN + n <= this.held[0].length) return;
+    const grown = Math.max(this.held[0].length * 2, this.heldN + n);
+    this.held = this.held.map((x) => {
+      const y = new Float32Array(grown);
+      y.set(x.subarray(0, this.heldN));
+      return y;
+    });
   }
 
   /** Lets go of the frames before file frame `f`. */
@@ -136,7 +140,14 @@ export class PieceResampler implements FrameSink {
 
   async end(): Promise<void> {
     const total = this.heldFrom + this.heldN;
-    if (total > this.next) await this.start(this.next, total, total, resampledLength(total, this.inRate, this.outRate));
+    if (total > this.next) {
+      // the last piece is read with silence after the sound, as the whole decode's resampler reads
+      // past its end: without it the last few frames differ, and the piece may come out a frame
+      // short of what the whole length's rounding asks
+      this.room(this.margin);
+      for (const x of this.held) x.fill(0, this.heldN, this.heldN + this.margin);
+      await this.start(this.next, total, total + this.margin, resampledLength(total, this.inRate, this.outRate));
+    }
     while (this.flying.length) await this.passOldest();
     await this.to.end();
   }

@@ -8,7 +8,11 @@ export class ByteWindow {
   private end = 0;
   private done = false;
 
-  constructor(private readonly reader: ReadableStreamDefaultReader<Uint8Array>) {}
+  /** `size`: the file's length in bytes, when the response tells it. */
+  constructor(
+    private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
+    readonly size?: number,
+  ) {}
 
   /** True once the whole file has been read. */
   get finished(): boolean {
@@ -62,5 +66,21 @@ export class ByteWindow {
   /** Stops reading (the rest of the file is not wanted). */
   cancel(): void {
     void this.reader.cancel().catch(() => undefined);
+  }
+}
+
+/** The last `n` bytes of the file at `url` (of `size` bytes), by a range request; nothing when not served so. */
+export async function fetchTail(url: string, size: number, n: number): Promise<Uint8Array | undefined> {
+  const from = Math.max(0, size - n);
+  try {
+    const res = await fetch(url, { headers: { Range: `bytes=${from}-${size - 1}` } });
+    if (res.status !== 206 && !(res.status === 200 && from === 0)) {
+      void res.body?.cancel().catch(() => undefined);
+      return undefined;
+    }
+    const b = new Uint8Array(await res.arrayBuffer());
+    return b.length === size - from ? b : undefined;
+  } catch {
+    return undefined;
   }
 }
