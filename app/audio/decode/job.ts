@@ -10,6 +10,7 @@ import { measureLoudness } from "../analysis/measure.ts";
 import { binRange, computeBins, packBlock } from "../../../shared/audio/bins.ts";
 import { BLOCKS_PER_WRITE, BlockPacker } from "./blocks.ts";
 import { ByteWindow } from "./source.ts";
+import { ToldLength } from "./sink.ts";
 import { mp3Pieces } from "./mp3.ts";
 import { planWav } from "./wav.ts";
 import { planFlac } from "./flac.ts";
@@ -70,8 +71,10 @@ async function decodeWhole(bytes: ArrayBuffer, job: DecodeJob, qk: DecoderBridge
 async function decodeInPieces(plan: PiecePlan, job: DecodeJob, qk: DecoderBridge, o: PieceOptions): Promise<DecodeResult> {
   const write = job.keep === false ? undefined : (at: number, bytes: Uint8Array) => qk.write(job.id, at, bytes);
   const packer = new BlockPacker(plan.channels, job.rate, job.shift, job.trim, job.measure === true, write);
-  const sink = plan.rate === job.rate ? packer : new PieceResampler(plan.rate, job.rate, plan.channels, packer, undefined, o.pieceFrames);
   const told = plan.frames === undefined ? 0 : resampledLength(plan.frames, plan.rate, job.rate);
+  // the host holds the decode to the length it was told: a file cut off after its header plays what it has
+  const blocks = told > 0 ? new ToldLength(packer, told, plan.channels) : packer;
+  const sink = plan.rate === job.rate ? blocks : new PieceResampler(plan.rate, job.rate, plan.channels, blocks, undefined, o.pieceFrames);
   if (told > 0 && write && qk.length) await qk.length(job.id, told, plan.channels);
   await plan.decode(sink);
   const { bins, loudness } = packer.analysed;

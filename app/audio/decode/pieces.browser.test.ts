@@ -113,13 +113,18 @@ describe("an MP3 decoded in pieces", () => {
     expect(f.done!.bins!.min.length).toBe(Math.ceil(whole.length / 64));
   }, 60_000);
 
-  it("a file cut off mid-frame keeps what decodes, as the whole decode does", async () => {
-    const bytes = (await mp3(3, 44100, 2, 128)).subarray(0, 30000);
+  it("a file cut off mid-frame keeps what decodes, then silence up to the length its header told", async () => {
+    const full = await mp3(3, 44100, 2, 128);
+    const told = (await offlineDecoder(full.slice().buffer, 44100)).length;
+    const bytes = full.subarray(0, 30000);
     const whole = await offlineDecoder(bytes.slice().buffer, 44100);
     const f = await decodeJob(bytes, 44100);
     expect(f.failed).toBeUndefined();
-    expect(f.done!.frames).toBe(whole.length);
-    expectSame(f.planar(), whole, 0);
+    expect(f.length).toEqual([told, 2]);
+    expect(f.done!.frames).toBe(told);
+    const got = f.planar();
+    expectSame(got, whole, 0);
+    for (const c of got) expect(c.subarray(whole.length).some((x) => x !== 0)).toBe(false);
   }, 60_000);
 });
 
