@@ -91,6 +91,22 @@ async function decodeJob(bytes: Uint8Array<ArrayBuffer>, rate: number, extra: { 
   return f;
 }
 
+/**
+ * Runs a decode job in pieces and checks it against the page's whole decode: told its length first,
+ * written in several writes, in order with no hole, equal within `within`.
+ */
+async function streamedLikeWhole(bytes: Uint8Array<ArrayBuffer>, at: number, within: number) {
+  const whole = await offlineDecoder(bytes.slice().buffer, at);
+  const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
+  expect(f.failed).toBeUndefined();
+  expect(f.calls[0]).toBe("length");
+  expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
+  expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
+  expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
+  expectSame(f.planar(), whole, within);
+  return { f, whole };
+}
+
 describe("an MP3 decoded in pieces", () => {
   it.each([
     { name: "stereo at its own rate", seconds: 5, rate: 44100, channels: 2 as const, kbps: 128, at: 44100 },
@@ -139,14 +155,7 @@ describe("a WAV read in pieces", () => {
     { name: "16-bit, six channels", codec: "pcm_s16le", channels: 6, rate: 48000, at: 48000 },
   ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ codec, channels, rate, at }) => {
     const bytes = await made([...sound(3, channels), "-ar", String(rate), "-c:a", codec], "wav");
-    const whole = await offlineDecoder(bytes.slice().buffer, at);
-    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
-    expect(f.failed).toBeUndefined();
-    expect(f.calls[0]).toBe("length");
-    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
-    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
-    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
-    expectSame(f.planar(), whole, tolerance(rate, at));
+    const { f, whole } = await streamedLikeWhole(bytes, at, tolerance(rate, at));
     expect(f.done!.bins!.min.length).toBe(Math.ceil(whole.length / 64));
   }, 60_000);
 
@@ -184,14 +193,7 @@ describe("a FLAC decoded in pieces", () => {
     { name: "16-bit, six channels", bits: "s16", channels: 6, rate: 48000, at: 48000 },
   ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ bits, channels, rate, at, more }: { bits: string; channels: number; rate: number; at: number; more?: string[] }) => {
     const bytes = await made([...sound(3, channels), "-ar", String(rate), "-sample_fmt", bits, "-c:a", "flac", ...(more ?? [])], "flac");
-    const whole = await offlineDecoder(bytes.slice().buffer, at);
-    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
-    expect(f.failed).toBeUndefined();
-    expect(f.calls[0]).toBe("length");
-    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
-    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
-    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
-    expectSame(f.planar(), whole, tolerance(rate, at));
+    await streamedLikeWhole(bytes, at, tolerance(rate, at));
   }, 60_000);
 });
 
@@ -202,14 +204,7 @@ describe("an Ogg Opus decoded in pieces", () => {
     { name: "stereo, 20 ms frames, resampled to 96 kHz", channels: 2, kbps: 64, at: 96000, seconds: 2, more: ["-frame_duration", "20"] },
   ])("$name: told its length first (pre-skip and end trimmed), written in order, the page's own whole decode sample for sample", async ({ channels, kbps, at, seconds, more }: { channels: number; kbps: number; at: number; seconds: number; more?: string[] }) => {
     const bytes = await made([...sound(seconds, channels), "-c:a", "libopus", "-b:a", `${kbps}k`, ...(more ?? [])], "ogg");
-    const whole = await offlineDecoder(bytes.slice().buffer, at);
-    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
-    expect(f.failed).toBeUndefined();
-    expect(f.calls[0]).toBe("length");
-    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
-    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
-    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
-    expectSame(f.planar(), whole, tolerance(48000, at));
+    await streamedLikeWhole(bytes, at, tolerance(48000, at));
   }, 60_000);
 });
 
@@ -220,14 +215,7 @@ describe("an Ogg Vorbis decoded in pieces", () => {
     { name: "mono at 22.05 kHz resampled to 44.1 kHz", channels: 1, rate: 22050, at: 44100, q: 0 },
   ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ channels, rate, at, q }) => {
     const bytes = await made([...sound(3, channels), "-ar", String(rate), "-c:a", "libvorbis", "-q:a", String(q)], "ogg");
-    const whole = await offlineDecoder(bytes.slice().buffer, at);
-    const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
-    expect(f.failed).toBeUndefined();
-    expect(f.calls[0]).toBe("length");
-    expect(f.calls.filter((c) => c === "write").length).toBeGreaterThan(1);
-    expect(f.length).toEqual([whole.length, whole.numberOfChannels]);
-    expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
-    expectSame(f.planar(), whole, tolerance(rate, at));
+    await streamedLikeWhole(bytes, at, tolerance(rate, at));
   }, 60_000);
 });
 
