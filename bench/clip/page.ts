@@ -4,7 +4,7 @@
 import { clipMix, clipPeaksJob, clipRender, detectRegions } from "../../app/studio/clip/audio.ts";
 import { clipEdit, isOpen, setCurrentClip } from "../../app/studio/clip/clip.ts";
 import { initialEdit, newClip, type Clip, type ClipTrack } from "../../app/studio/clip/model.ts";
-import { encodeFloatWav } from "../../app/studio/clip/wav.ts";
+import { encodeFloatWav } from "../../app/audio/record/floatWav.ts";
 import { clipStripFrame } from "../../app/studio/clip/strip.ts";
 import "../../app/studio/clip/preview.ts";
 

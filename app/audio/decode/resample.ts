@@ -3,6 +3,7 @@
 // either side, and only its middle is kept. A piece starts on a frame where both rates meet (a multiple
 // of `inRate / gcd`), so its kept frames are the very frames the resampler gives the whole sound.
 import type { FrameSink } from "./sink.ts";
+import { encodeFloatWav } from "../record/floatWav.ts";
 
 /** Frames of the file's rate per piece, about. */
 export const PIECE_FRAMES = 1 << 18;
@@ -23,33 +24,8 @@ export const resampledLength = (frames: number, inRate: number, outRate: number)
   inRate === outRate ? frames : Math.floor(frames / (inRate / outRate));
 
 /** A 32-bit float WAV file of planar channels [from, to). */
-export function floatWav(chans: Float32Array[], from: number, to: number, rate: number): ArrayBuffer {
-  const n = to - from, ch = chans.length;
-  const buf = new ArrayBuffer(44 + n * ch * 4);
-  const dv = new DataView(buf);
-  const str = (o: number, s: string) => {
-    for (let i = 0; i < s.length; i++) dv.setUint8(o + i, s.charCodeAt(i));
-  };
-  str(0, "RIFF");
-  dv.setUint32(4, 36 + n * ch * 4, true);
-  str(8, "WAVE");
-  str(12, "fmt ");
-  dv.setUint32(16, 16, true);
-  dv.setUint16(20, 3, true);
-  dv.setUint16(22, ch, true);
-  dv.setUint32(24, rate, true);
-  dv.setUint32(28, rate * ch * 4, true);
-  dv.setUint16(32, ch * 4, true);
-  dv.setUint16(34, 32, true);
-  str(36, "data");
-  dv.setUint32(40, n * ch * 4, true);
-  const out = new Float32Array(buf, 44);
-  for (let c = 0; c < ch; c++) {
-    const x = chans[c];
-    for (let i = 0, j = c; i < n; i++, j += ch) out[j] = x[from + i];
-  }
-  return buf;
-}
+const floatWav = (chans: Float32Array[], from: number, to: number, rate: number): ArrayBuffer =>
+  encodeFloatWav(chans.map((c) => c.subarray(from, to)), rate).buffer as ArrayBuffer;
 
 export type Resample = (wav: ArrayBuffer, rate: number) => Promise<AudioBuffer>;
 

@@ -5,6 +5,7 @@ export * from "./edit.ts";
 export * from "./fft.ts";
 export * from "./noise.ts";
 export * from "./wav.ts";
+export * from "./floatWav.ts";
 export * from "./ring.ts";
 export * from "./tap.ts";
 export { Recorder, recorder, RECORDING_LIMIT_BYTES } from "./recorder.ts";

@@ -4,7 +4,7 @@ import type { Sound } from "../../store/records/library.ts";
 import { clipEnv, type TakeSaving } from "./env.ts";
 import { clipAutoTrim, clipModeHooks, clipSay, currentClip, setCurrentClip } from "./clip.ts";
 import { CLIP_WINDOW, LONG_SOUND, clipClampEdit, initialEdit, initialGains, newClip, type Clip, type ClipTrack } from "./model.ts";
-import { decodeFloatWav } from "./wav.ts";
+import { decodeFloatWav } from "../../audio/record/index.ts";
 import { fitZoom } from "./view.ts";
 import { mixTracks } from "./audio.ts";
 

@@ -3,7 +3,7 @@ import { wireClip } from "./env.ts";
 import { clipEdit, closeClip, currentClip, installClipModeHooks, setCurrentClip } from "./clip.ts";
 import { initialEdit, newClip, type Clip, type ClipTrack } from "./model.ts";
 import { draftOf, restoreClipDraft, saveClip, setKeepReplays, sweepKeptTakes } from "./save.ts";
-import { decodeFloatWav, encodeFloatWav } from "./wav.ts";
+import { decodeFloatWav, encodeFloatWav } from "../../audio/record/index.ts";
 import { openClip } from "./open.ts";
 import { clipModeHooks } from "./clip.ts";
 import type { Sound } from "../../store/records/library.ts";

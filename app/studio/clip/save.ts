@@ -7,7 +7,7 @@ import { clipEnv } from "./env.ts";
 import { clipModeHooks, closeClip, currentClip, isOpen, setClipReactions, setCurrentClip } from "./clip.ts";
 import { clipRender, mergeClipFx, mixTracks } from "./audio.ts";
 import { clipClampEdit, newClip, type Clip, type ClipEditRecord, type ClipTrack } from "./model.ts";
-import { encodeFloatWav, decodeFloatWav } from "./wav.ts";
+import { encodeFloatWav, decodeFloatWav } from "../../audio/record/index.ts";
 import { endPreview } from "./preview.ts";
 import { keepReplaysOf, megabytes } from "./settings.ts";
 import { cutWindow, loadSoundForClip, setOnOpened, takeMixOf, type ClipOfRecord } from "./open.ts";

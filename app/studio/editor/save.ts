@@ -6,7 +6,7 @@ import { encodeWav, encodeWavTracks, type AudioBufferLike } from "../../audio/re
 import { measureLoudness } from "../../audio/analysis/index.ts";
 import { fxActive } from "../../audio/maths.ts";
 import { getState, newSound, toast, updateLibrary, updateSound, type Sound } from "../../store/index.ts";
-import { encodeFloatWav } from "../clip/wav.ts";
+import { encodeFloatWav } from "../../audio/record/index.ts";
 import type { EditDoc } from "./doc.ts";
 import { mixLayers, renderWithMaster } from "./graph.ts";
 import { NEW_TRACK, layersOf, shownTrackName, totalLength, type Layer, type MasterParams } from "./model.ts";

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { decodeFloatWav, encodeFloatWav } from "./wav.ts";
+import { decodeFloatWav, encodeFloatWav } from "./floatWav.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "qk-floatwav-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
