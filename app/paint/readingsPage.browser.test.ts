@@ -3,7 +3,7 @@
 // minute and only then, the counter key changes when its count does, the timer counts down once
 // started, and stop all lights while something plays.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { commands } from "vitest/browser";
+import { canvasShot } from "./testing/canvasShot.ts";
 import { initialAppState, saveUiPrefs, setState, getState, newSound, type Profile } from "../store/index.ts";
 import { deckStates, requestRepaint, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
 import { keyPaintsSettled, repaintDecks } from "../deck/repaint/index.ts";
@@ -73,13 +73,7 @@ afterAll(() => {
   countdownTimers.clear();
 });
 
-async function shot(name: string): Promise<void> {
-  if (!import.meta.env.VITE_QK_SHOTS) return;
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-  let bin = "";
-  for (const b of bytes) bin += String.fromCharCode(b);
-  await commands.writeFile(`.shots/${name}.png`, btoa(bin), "base64");
-}
+const shot = (name: string) => canvasShot(name, canvas);
 
 describe("a page of readings on a virtual deck", () => {
   test("is painted whole once; a pass with nothing changed sends nothing", async () => {

@@ -1,7 +1,7 @@
 // The up-next and history dials' screens painted in a browser: the picked sound's picture is on
 // the screen (and no other sound's), and an empty list paints its own text with the dial's icon.
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
-import { commands } from "vitest/browser";
+import { canvasShot as shot } from "../paint/testing/canvasShot.ts";
 import { defaultSettings, getState, newSound, setState } from "../store/index.ts";
 import { resetPlayHistory } from "../audio/transport/history.ts";
 import { dialFaceWithState, paintDialFace } from "../paint/dials/index.ts";
@@ -68,13 +68,6 @@ async function paint(type: string, name: string) {
   return { face, near, lit };
 }
 
-async function shot(name: string, canvas: OffscreenCanvas): Promise<void> {
-  if (!import.meta.env.VITE_QK_SHOTS) return;
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-  let bin = "";
-  for (const b of bytes) bin += String.fromCharCode(b);
-  await commands.writeFile(`.shots/${name}.png`, btoa(bin), "base64");
-}
 
 describe("the list dials' screens", () => {
   test("up next, turned to the second entry: its picture, place and title", async () => {

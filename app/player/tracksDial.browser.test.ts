@@ -2,7 +2,7 @@
 // the middle cover is the earlier sound, what plays lies to its right and the queue beyond; a tap on
 // the middle cover presses the dial.
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
-import { commands } from "vitest/browser";
+import { canvasShot as shot } from "../paint/testing/canvasShot.ts";
 import { defaultSettings, getState, newSound, setState } from "../store/index.ts";
 import { buildMip, type WavePeaks } from "../audio/peaks/index.ts";
 import { usePlaybackEngine } from "../audio/transport/deps.ts";
@@ -91,13 +91,6 @@ async function drawBand(): Promise<{ canvas: OffscreenCanvas; at(x: number, y: n
   return { canvas, at: (x, y) => Array.from(data.slice((y * W + x) * 4, (y * W + x) * 4 + 3)) };
 }
 
-async function shot(name: string, canvas: OffscreenCanvas): Promise<void> {
-  if (!import.meta.env.VITE_QK_SHOTS) return;
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-  let bin = "";
-  for (const b of bytes) bin += String.fromCharCode(b);
-  await commands.writeFile(`.shots/${name}.png`, btoa(bin), "base64");
-}
 
 const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
 const near = (a: number[], b: number[], d = 14) => a.every((v, i) => Math.abs(v - b[i]) <= d);

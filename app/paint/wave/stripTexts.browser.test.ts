@@ -2,7 +2,7 @@
 // the cover shelf over a wave, through the pixel path and the canvas path; where the chip sits by
 // the text position and mirroring; a narrow strip with no room for a title.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { commands } from "vitest/browser";
+import { canvasShot as shot } from "../testing/canvasShot.ts";
 import { defaultSettings, getState, newSound, saveUiPrefs, setState } from "../../store/index.ts";
 import { buildMip, type WavePeaks } from "../../audio/peaks/index.ts";
 import { chipRect, resetStripWave, setStripPeaks, shownShelf, stripWaveFrame } from "./frame.ts";
@@ -79,13 +79,6 @@ async function drawBand(path: "pixels" | "canvas" = "pixels"): Promise<{ canvas:
   return { canvas, at: (x, y) => Array.from(data.slice((y * W + x) * 4, (y * W + x) * 4 + 3)) };
 }
 
-async function shot(name: string, canvas: OffscreenCanvas): Promise<void> {
-  if (!import.meta.env.VITE_QK_SHOTS) return;
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-  let bin = "";
-  for (const b of bytes) bin += String.fromCharCode(b);
-  await commands.writeFile(`.shots/${name}.png`, btoa(bin), "base64");
-}
 
 const near = (a: number[], b: number[], d = 40) => a.every((v, i) => Math.abs(v - b[i]) <= d);
 const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
