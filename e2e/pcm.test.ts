@@ -67,7 +67,8 @@ describe("streaming long files through the decoder page", () => {
       );
       expect(cmp.wholeFrames).toBe(r.meta.frames);
       expect(cmp.energy as number).toBeGreaterThan(1);
-      expect(cmp.maxDiff as number).toBeLessThan(1e-6);
+      // a FLAC's own samples (the page's whole decode is lossless), resampled: within a float's last step
+      expect(cmp.maxDiff as number).toBeLessThanOrEqual(kind === "flac" ? 2 ** -23 : 1e-6);
       expect(cmp.missed).toBe(0);
       expect(cmp.ended).toBe(true);
       const again = await app.vx((vx, f) => vx.pcm.open(f, 48000), file);
@@ -95,7 +96,7 @@ describe("streaming long files through the decoder page", () => {
     expect(r.openingAt as number).toBeLessThan(r.doneAt as number);
     expect(r.sameMeta).toBe(true);
     expect(r.wholeFrames).toBeGreaterThan(299 * 48000);
-    expect(r.maxDiff as number).toBeLessThan(1e-6);
+    expect(r.maxDiff as number).toBeLessThanOrEqual(file === files.longerFlac ? 2 ** -23 : 1e-6);
     expect(r.missed).toBe(0);
     expect(r.ended).toBe(true);
     expect(await app.hostLog()).toMatch(new RegExp(`decoded ${file.replace(/[.]/g, "[.]")} in \\d+ ms \\(decoder page\\)`));

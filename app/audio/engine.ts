@@ -5,6 +5,7 @@
 import { BufferCache } from "./cache.ts";
 import { CLIP_PREFIX, FADE_SECONDS, IDLE_SLEEP_MS, MAX_VOICES } from "./constants.ts";
 import { applyAudio, listDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
+import { decodeAudio } from "./decode/whole.ts";
 import { Emitter, type EngineEvents } from "./events.ts";
 import { consoleHost, type EngineHost } from "./host.ts";
 import { dbToGain, normalizeGain, quickLoudness } from "./maths.ts";
@@ -100,7 +101,7 @@ export class AudioEngine {
     this.broadcast.bothQuiet = bothQuiet;
     this.streams = wholeBuffersOnly((file) => this.getBuffer(file));
     this.cache = new BufferCache({
-      decode: (bytes) => this.monitor.ctx.decodeAudioData(bytes),
+      decode: (bytes) => this.decodeFile(bytes),
       readFile: (file) => this.host.loader.readFile(file),
       filesInUse: () => this.filesInUse(),
       fastStarting: () => this.streams.fastStarting(),
@@ -257,6 +258,8 @@ export class AudioEngine {
   get starting() { return this.cache.starting; }
   getBuffer(file: string, pendingBytes?: Promise<ArrayBuffer>): Promise<AudioLike> { return this.cache.getBuffer(file, pendingBytes); }
   readFile(file: string): Promise<ArrayBuffer> { return this.cache.readFile(file); }
+  /** Decodes a whole file at the outputs' rate (WAV and FLAC lossless). */
+  decodeFile(bytes: ArrayBuffer): Promise<AudioBuffer> { return decodeAudio(bytes, this.monitor.ctx.sampleRate); }
   trimCache(): void { this.cache.trimCache(); }
   freeIdle(): void { this.cache.freeIdle(); }
   idleSoon(): void { this.cache.idleSoon(); }
@@ -327,7 +330,7 @@ export class AudioEngine {
       else if (fast) {
         media = await fast.head;
         if (fast.full !== fast.head) whole = fast.full;
-      } else if (opts.noCache) media = await this.monitor.ctx.decodeAudioData(await this.readFile(sound.file));
+      } else if (opts.noCache) media = await this.decodeFile(await this.readFile(sound.file));
       else if (streamed) media = await this.streams.streamOrWhole(sound);
       else media = await this.getBuffer(sound.file);
     } catch {

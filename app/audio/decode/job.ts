@@ -15,6 +15,7 @@ import { mp3Pieces } from "./mp3.ts";
 import { planWav } from "./wav.ts";
 import { planFlac } from "./flac.ts";
 import { planOgg } from "./oggPlan.ts";
+import { decodeAudio } from "./whole.ts";
 import type { PiecePlan, Planner } from "./plan.ts";
 import { MAX_STEP, PieceResampler, meetingStep, resampledLength } from "./resample.ts";
 
@@ -25,7 +26,8 @@ export type DecoderBridge = Pick<QkDecode, "write" | "done" | "fail"> & Partial<
 /** Decodes encoded bytes at a sample rate (the page's offline context by default). */
 export type Decoder = (bytes: ArrayBuffer, rate: number) => Promise<AudioBuffer>;
 
-export const offlineDecoder: Decoder = (bytes, rate) => new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
+/** The page's whole decode: WAV and FLAC lossless, every other kind as the page decodes it. */
+export const offlineDecoder: Decoder = decodeAudio;
 
 /** The kinds of file decoded in pieces, each tried on the file's start in turn. */
 const PLANNERS: Planner[] = [mp3Pieces, planWav, planFlac, planOgg];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { commands } from "vitest/browser";
 import { offlineDecoder, runDecodeJob } from "./job.ts";
+import { encodeFloatWav } from "../record/floatWav.ts";
 
 /** A tone, noise on the other channels (or pink noise alone), as ffmpeg's arguments. */
 function sound(seconds: number, channels: number): string[] {
@@ -13,6 +14,28 @@ function sound(seconds: number, channels: number): string[] {
 async function made(args: string[], ext: string): Promise<Uint8Array<ArrayBuffer>> {
   const b64 = await commands.ffmpegFile(args, ext);
   return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+}
+
+function base64(bytes: Uint8Array): string {
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/**
+ * The true decode of a lossless file: its samples as ffmpeg reads them, each integer of b bits its
+ * value times 2^-(b-1) (widened to 32 bits, times 2^-31), floats as they are. At another rate, those
+ * exact samples resampled by the page's resampler in one go.
+ */
+async function lossless(bytes: Uint8Array, ext: string, float: boolean, channels: number, rate: number, at: number): Promise<AudioBuffer> {
+  const raw = Uint8Array.from(atob(await commands.ffmpegSamples(base64(bytes), ext, float ? "f32le" : "s32le")), (c) => c.charCodeAt(0));
+  const all = float ? new Float32Array(raw.buffer) : Float32Array.from(new Int32Array(raw.buffer), (v) => v * 2 ** -31);
+  const frames = all.length / channels;
+  const chans = Array.from({ length: channels }, (_, c) => Float32Array.from({ length: frames }, (_, i) => all[i * channels + c]));
+  if (rate !== at) return new OfflineAudioContext(1, 1, at).decodeAudioData(encodeFloatWav(chans, rate).buffer as ArrayBuffer);
+  const out = new AudioBuffer({ length: frames, numberOfChannels: channels, sampleRate: at });
+  chans.forEach((x, c) => out.copyToChannel(x, c));
+  return out;
 }
 
 /** An MP3 made by ffmpeg's LAME encoder. */
@@ -95,8 +118,8 @@ async function decodeJob(bytes: Uint8Array<ArrayBuffer>, rate: number, extra: { 
  * Runs a decode job in pieces and checks it against the page's whole decode: told its length first,
  * written in several writes, in order with no hole, equal within `within`.
  */
-async function streamedLikeWhole(bytes: Uint8Array<ArrayBuffer>, at: number, within: number) {
-  const whole = await offlineDecoder(bytes.slice().buffer, at);
+async function streamedLikeWhole(bytes: Uint8Array<ArrayBuffer>, at: number, within: number, truth?: AudioBuffer) {
+  const whole = truth ?? (await offlineDecoder(bytes.slice().buffer, at));
   const f = await decodeJob(bytes, at, { trim: { start: 0 }, measure: true });
   expect(f.failed).toBeUndefined();
   expect(f.calls[0]).toBe("length");
@@ -105,6 +128,16 @@ async function streamedLikeWhole(bytes: Uint8Array<ArrayBuffer>, at: number, wit
   expect(f.done).toMatchObject({ frames: whole.length, channels: whole.numberOfChannels, rate: at });
   expectSame(f.planar(), whole, within);
   return { f, whole };
+}
+
+/** A lossless file decoded in pieces and whole, each against the file's true samples. */
+async function exactBothWays(bytes: Uint8Array<ArrayBuffer>, ext: string, float: boolean, channels: number, rate: number, at: number) {
+  const truth = await lossless(bytes, ext, float, channels, rate, at);
+  const { f } = await streamedLikeWhole(bytes, at, tolerance(rate, at), truth);
+  const whole = await offlineDecoder(bytes.slice().buffer, at);
+  expect(whole.length).toBe(truth.length);
+  expectSame(Array.from({ length: whole.numberOfChannels }, (_, c) => whole.getChannelData(c)), truth, tolerance(rate, at));
+  return { f, truth };
 }
 
 describe("an MP3 decoded in pieces", () => {
@@ -153,16 +186,16 @@ describe("a WAV read in pieces", () => {
     { name: "32-bit stereo", codec: "pcm_s32le", channels: 2, rate: 44100, at: 44100 },
     { name: "float mono", codec: "pcm_f32le", channels: 1, rate: 48000, at: 44100 },
     { name: "16-bit, six channels", codec: "pcm_s16le", channels: 6, rate: 48000, at: 48000 },
-  ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ codec, channels, rate, at }) => {
+  ])("$name: told its length first, written in order, in pieces and whole the file's own samples exactly", async ({ codec, channels, rate, at }) => {
     const bytes = await made([...sound(3, channels), "-ar", String(rate), "-c:a", codec], "wav");
-    const { f, whole } = await streamedLikeWhole(bytes, at, tolerance(rate, at));
-    expect(f.done!.bins!.min.length).toBe(Math.ceil(whole.length / 64));
+    const { f, truth } = await exactBothWays(bytes, "wav", codec === "pcm_f32le", channels, rate, at);
+    expect(f.done!.bins!.min.length).toBe(Math.ceil(truth.length / 64));
   }, 60_000);
 
   it.each([
     { name: "cut off inside a sample", cut: (b: Uint8Array) => b.length - 4001 },
     { name: "with a chunk after its data", tail: true },
-  ])("$name: the frames the whole decode gives", async ({ cut, tail }: { cut?: (b: Uint8Array) => number; tail?: boolean }) => {
+  ])("$name: the file's own samples, in pieces and whole", async ({ cut, tail }: { cut?: (b: Uint8Array) => number; tail?: boolean }) => {
     let bytes = await made([...sound(1, 2), "-ar", "44100", "-c:a", "pcm_s16le"], "wav");
     if (cut) bytes = bytes.slice(0, cut(bytes));
     if (tail) {
@@ -175,12 +208,14 @@ describe("a WAV read in pieces", () => {
       new DataView(more.buffer).setUint32(4, more.length - 8, true);
       bytes = more;
     }
-    const whole = await offlineDecoder(bytes.slice().buffer, 44100);
+    const truth = await lossless(bytes, "wav", false, 2, 44100, 44100);
     const f = await decodeJob(bytes, 44100);
     expect(f.failed).toBeUndefined();
-    expect(f.length).toEqual([whole.length, 2]);
-    expect(f.done!.frames).toBe(whole.length);
-    expectSame(f.planar(), whole, 0);
+    expect(f.length).toEqual([truth.length, 2]);
+    expect(f.done!.frames).toBe(truth.length);
+    expectSame(f.planar(), truth, 0);
+    const whole = await offlineDecoder(bytes.slice().buffer, 44100);
+    expectSame([whole.getChannelData(0), whole.getChannelData(1)], truth, 0);
   }, 60_000);
 });
 
@@ -191,9 +226,9 @@ describe("a FLAC decoded in pieces", () => {
     // a block size the frame header spells out in 16 bits, and a last frame shorter than the others
     { name: "24-bit mono, blocks of 1000 frames, resampled to 44.1 kHz", bits: "s32", channels: 1, rate: 22050, at: 44100, more: ["-frame_size", "1000"] },
     { name: "16-bit, six channels", bits: "s16", channels: 6, rate: 48000, at: 48000 },
-  ])("$name: told its length first, written in order, the page's own whole decode sample for sample", async ({ bits, channels, rate, at, more }: { bits: string; channels: number; rate: number; at: number; more?: string[] }) => {
+  ])("$name: told its length first, written in order, in pieces and whole the file's own samples exactly", async ({ bits, channels, rate, at, more }: { bits: string; channels: number; rate: number; at: number; more?: string[] }) => {
     const bytes = await made([...sound(3, channels), "-ar", String(rate), "-sample_fmt", bits, "-c:a", "flac", ...(more ?? [])], "flac");
-    await streamedLikeWhole(bytes, at, tolerance(rate, at));
+    await exactBothWays(bytes, "flac", false, channels, rate, at);
   }, 60_000);
 });
 

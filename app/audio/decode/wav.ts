@@ -1,8 +1,7 @@
 // A WAV file of integer or float PCM read in pieces: its chunks walked to "fmt " and "data", then the
-// samples turned into floats as the page's own decoder turns them (an integer's negatives times the
-// float reciprocal of its lowest value, its positives of its highest, in float arithmetic), so the
-// pieces are its whole decode exactly. Layouts it can't be sure of (no length, data before the format, other encodings)
-// give no plan.
+// samples turned into floats losslessly: an integer of b bits is its value times 2^-(b-1), exactly the
+// value the file holds (8-bit samples centred on 128 first). Layouts it can't be sure of (no length,
+// data before the format, other encodings) give no plan.
 import { decodableRate, type PiecePlan, type Planner } from "./plan.ts";
 import type { ByteWindow } from "./source.ts";
 
@@ -13,13 +12,12 @@ const MAX_HEAD = 1 << 20;
 const PCM = 1, FLOAT = 3, EXTENSIBLE = 0xfffe;
 const MAX_CHANNELS = 8;
 
-const f = Math.fround;
-/** Integer samples as floats: the value times the reciprocal of the lowest (negatives) or the highest (positives). */
-const int = (neg: number, pos: number) => {
-  const n = f(1 / neg), p = f(1 / pos);
-  return (v: number) => f(f(v) * (v < 0 ? n : p));
+/** Integer samples of `bits` bits as floats: the value times 2^-(bits-1), exact for up to 24 bits. */
+const int = (bits: number) => {
+  const scale = 2 ** -(bits - 1);
+  return (v: number) => v * scale;
 };
-const u8 = int(128, 127), s16 = int(32768, 32767), s32 = int(2147483648, 2147483647);
+const u8 = int(8), s16 = int(16), s32 = int(32);
 
 /** Reads one sample at byte `o`, by encoding and bits per sample. */
 const SAMPLES: Record<string, (dv: DataView, o: number) => number> = {

@@ -56,7 +56,8 @@ function fakeEngine(extra: Record<string, unknown> = {}) {
   events.on("dropped", (f) => calls.push(`dropped ${f}`));
   const engine = {
     cache: { idleSoon() {}, trimCache() {}, lentAudio: new Map(), decoded: () => false },
-    monitor: { ctx: { sampleRate: 48000, decodeAudioData: async () => ({ duration: 12 }) } },
+    monitor: { ctx: { sampleRate: 48000 } },
+    decodeFile: async () => ({ duration: 12 }),
     settings: { streamSongs: true },
     getBuffer: async (f: string) => (calls.push(`getBuffer ${f}`), { duration: 90, length: 1, numberOfChannels: 1, sampleRate: 48000 }),
     log: (level: string, msg: string) => calls.push(`${level} ${msg}`),

@@ -334,7 +334,7 @@ export class Streams implements StreamSeam {
     } else {
       const o = this.readOpening(sound, !streamed);
       data = streamed ? undefined : o.data;
-      headBuf = o.head.then((bytes) => this.engine.monitor.ctx.decodeAudioData(bytes));
+      headBuf = o.head.then((bytes) => this.engine.decodeFile(bytes));
     }
     const full = streamed ? this.streamOrWhole(sound) : this.engine.getBuffer(sound.file, data);
     const head = headBuf.catch(() => full);
@@ -434,7 +434,7 @@ export class Streams implements StreamSeam {
       const abort = new AbortController();
       const o = this.readOpening(target, false, abort.signal);
       o.data.catch(() => undefined);
-      const head = o.head.then((bytes) => this.engine.monitor.ctx.decodeAudioData(bytes));
+      const head = o.head.then((bytes) => this.engine.decodeFile(bytes));
       head.catch(() => undefined);
       this.ahead = { file: target.file, head, stop: () => abort.abort() };
     }
@@ -472,7 +472,7 @@ export class Streams implements StreamSeam {
         return answer.loudness;
       }
     }
-    const buf = (cached ?? (await engine.monitor.ctx.decodeAudioData(await engine.readFile(sound.file)))) as AudioBuffer;
+    const buf = (cached ?? (await engine.decodeFile(await engine.readFile(sound.file)))) as AudioBuffer;
     const r = await measureLoudness(buf);
     engine.events.emit("analyzed", sound.id, r.loudness, r.peak, buf.duration);
     engine.events.emit("decoded", { ...sound, duration: buf.duration }, buf);

@@ -2,6 +2,7 @@
 // e2e/output-quality.test.ts through `window.qualityTest`: a fast start's hand-over per format
 // (the opening and the whole file decoded from the host's bytes, rendered offline through the
 // engine), and on the live outputs a start bit for bit and the limiter's ceiling.
+import { decodeAudio } from "../decode/whole.ts";
 import { hostFileUrl } from "../../../bridge/index.ts";
 import { AudioEngine, engine, type AudioLike, type EngineAudioSettings } from "../index.ts";
 import { audioDataOffset, openingLength } from "../stream/streams.ts";
@@ -19,7 +20,7 @@ const ME: EngineAudioSettings = {
 };
 
 async function decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
-  return new OfflineAudioContext(2, 1, RATE).decodeAudioData(bytes);
+  return decodeAudio(bytes, RATE);
 }
 
 /** First frame where `out` (from frame `lead`) and `want` differ, or −1. */

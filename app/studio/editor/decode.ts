@@ -4,6 +4,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { fileUrl } from "../../base/files.ts";
 import { engine } from "../../audio/index.ts";
+import { decodeAudio } from "../../audio/decode/index.ts";
 import type { AudioBufferLike } from "../../audio/record/index.ts";
 
 export async function decodeForEdit(file: string): Promise<AudioBufferLike> {
@@ -13,5 +14,5 @@ export async function decodeForEdit(file: string): Promise<AudioBufferLike> {
   const res = await fetch(fileUrl(file));
   if (!res.ok) throw new Error(`could not read ${file}`);
   const bytes = await res.arrayBuffer();
-  return new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
+  return decodeAudio(bytes, rate);
 }

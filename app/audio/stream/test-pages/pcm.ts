@@ -1,5 +1,6 @@
 // Test page for streamed PCM with the real host: the page's bridge, the real stream reader worker
 // reading "vx://pcm/", and the stream processor, driven by e2e/pcm.test.ts through `window.pcmTest`.
+import { decodeAudio } from "../../decode/whole.ts";
 import { vx, hostFileUrl } from "../../../../bridge/index.ts";
 import { loadModuleOnce } from "../../worklets/index.ts";
 import streamUrl from "../stream.worklet.ts?worker&url";
@@ -41,7 +42,7 @@ async function renderStream(meta: StreamMeta, seconds: number): Promise<{ chans:
 
 async function decodeWhole(file: string, rate: number): Promise<Float32Array[]> {
   const bytes = await (await fetch(hostFileUrl(file))).arrayBuffer();
-  const buf = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
+  const buf = await decodeAudio(bytes, rate);
   return Array.from({ length: buf.numberOfChannels }, (_, c) => buf.getChannelData(c));
 }
 

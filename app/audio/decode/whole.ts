@@ -1,0 +1,68 @@
+// A whole file decoded to an AudioBuffer at a rate. WAV and FLAC come out lossless, each integer
+// sample its value times 2^-(bits-1): they are read by our own WAV reader and the WebCodecs FLAC
+// decoder (whose float output is exact), where the page's `decodeAudioData` scales positive samples
+// by the reciprocal of the largest value instead (a part in 32 767 loud for 16 bits). Where the file's
+// rate is not the one asked, the exact samples go through the page's resampler in one go, as a float
+// WAV. Every other kind of file, and a WAV or FLAC our readers decline, is the page's decode as it is.
+import { encodeFloatWav } from "../record/floatWav.ts";
+import { planFlac } from "./flac.ts";
+import type { FrameSink } from "./sink.ts";
+import { ByteWindow } from "./source.ts";
+import type { Planner } from "./plan.ts";
+import { planWav } from "./wav.ts";
+
+const LOSSLESS: Planner[] = [planWav, planFlac];
+
+const pageDecode = (bytes: ArrayBuffer, rate: number) => new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
+
+/** Holds every frame pushed, in order. */
+class Collect implements FrameSink {
+  readonly runs: Float32Array[][] = [];
+  frames = 0;
+  push(chans: Float32Array[]): Promise<void> {
+    this.runs.push(chans);
+    this.frames += chans[0]?.length ?? 0;
+    return Promise.resolve();
+  }
+  end(): Promise<void> {
+    return Promise.resolve();
+  }
+  channel(c: number): Float32Array<ArrayBuffer> {
+    const out = new Float32Array(this.frames);
+    let at = 0;
+    for (const run of this.runs) {
+      out.set(run[c], at);
+      at += run[c].length;
+    }
+    return out;
+  }
+}
+
+/** The file's exact samples at its own rate, when one of our lossless readers takes it. */
+async function readLossless(bytes: ArrayBuffer): Promise<{ rate: number; chans: Float32Array<ArrayBuffer>[] } | undefined> {
+  for (const plan of LOSSLESS) {
+    const reader = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new Uint8Array(bytes));
+        c.close();
+      },
+    }).getReader();
+    const p = await plan(new ByteWindow(reader, bytes.byteLength), "");
+    if (!p) continue;
+    const sink = new Collect();
+    await p.decode(sink);
+    if (!sink.frames) throw new Error("Unable to decode audio data");
+    return { rate: p.rate, chans: Array.from({ length: p.channels }, (_, c) => sink.channel(c)) };
+  }
+  return undefined;
+}
+
+/** Decodes a whole file at `rate`; the bytes are the decoder's from then on, as with `decodeAudioData`. */
+export async function decodeAudio(bytes: ArrayBuffer, rate: number): Promise<AudioBuffer> {
+  const exact = await readLossless(bytes);
+  if (!exact) return pageDecode(bytes, rate);
+  if (exact.rate !== rate) return pageDecode(encodeFloatWav(exact.chans, exact.rate).buffer as ArrayBuffer, rate);
+  const out = new AudioBuffer({ length: exact.chans[0].length, numberOfChannels: exact.chans.length, sampleRate: rate });
+  exact.chans.forEach((x, c) => out.copyToChannel(x, c));
+  return out;
+}
