@@ -113,5 +113,8 @@ export function setLevels(host: SettingsHost, audio: EngineAudioSettings): void 
   ease(host.monitor.bus.gain, host.monitor.ctx, audio.monitor.muted ? 0 : (audio.monitor.volume ?? 1));
   ease(host.broadcast.bus.gain, host.broadcast.ctx, othersLevel(audio));
   host.mic.setSharedLevel(othersLevel(audio));
+  // the chain reads mute and volume from this record: an application that changes no device (a mute,
+  // a new level) acts at once
+  host.mic.useSettings(audio);
   host.mic.updateMicGain();
 }

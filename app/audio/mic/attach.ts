@@ -31,6 +31,7 @@ export function attachMicChain(engine: AudioEngine): MicChain {
       await chain.applyMicStep(step);
       engine.micBlocked = chain.micBlocked || undefined;
     },
+    useSettings: (audio) => chain.useSettings(audio),
     updateMicGain: () => chain.updateMicGain(),
     setGate: (g) => chain.setGate(g),
     setSharedLevel: (level) => chain.setShareLevel(level),

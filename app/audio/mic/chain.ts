@@ -273,6 +273,11 @@ export class MicChain {
     return byLabel?.deviceId ?? "default";
   }
 
+  /** Takes the newest settings record: mute, volume, channel and ducking act on the next gain update. */
+  useSettings(audio: EngineAudioSettings): void {
+    this.audio = audio;
+  }
+
   /** The microphone step of the engine's settings application (devices listed by the engine). */
   async applyMicStep(step: {
     audio: EngineAudioSettings;

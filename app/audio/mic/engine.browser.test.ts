@@ -55,6 +55,20 @@ describe("microphone chain in the engine", () => {
     await until(() => chain.micGain.gain.value > 0.99);
   });
 
+  test("mute and volume reach the microphone's gain at once, with the same devices", async () => {
+    await engine.apply(AUDIO);
+    await until(() => chain.micGain.gain.value > 0.99);
+    await engine.apply({ ...AUDIO, mic: { ...AUDIO.mic, muted: true } });
+    await until(() => chain.micGain.gain.value < 0.001);
+    expect(chain.micHeard).toBe(false);
+    await engine.apply({ ...AUDIO, mic: { ...AUDIO.mic, muted: false, volume: 2 } });
+    await until(() => Math.abs(chain.micGain.gain.value - 2) < 0.01);
+    await engine.apply({ ...AUDIO, mic: { ...AUDIO.mic, volume: 0 } });
+    await until(() => chain.micGain.gain.value < 0.001);
+    await engine.apply(AUDIO);
+    await until(() => chain.micGain.gain.value > 0.99);
+  });
+
   test("a sound to Others ducks the microphone until it ends; a sound to Me only does not", async () => {
     const meOnly = await engine.play(sound("me1", "me"), { buffer: sine(2, 440, 0.2), route: "me" });
     expect(meOnly).not.toBeNull();

@@ -17,6 +17,8 @@ export interface MicApplyStep {
 export interface MicSeam {
   /** Opens, refuses (setting `engine.micBlocked`), listens to or closes the microphone. */
   applyMic(step: MicApplyStep): Promise<void>;
+  /** The settings record the chain reads its mute, volume, channel and ducking from; set on every application. */
+  useSettings(audio: EngineAudioSettings): void;
   /** Channel selection, volume, mute and ducking; run after settings and voice changes. */
   updateMicGain(): void;
   setGate(gate: MicSettings["gate"]): Promise<void>;
@@ -30,6 +32,7 @@ export interface MicSeam {
 
 export const noMicSeam: MicSeam = {
   applyMic: () => Promise.resolve(),
+  useSettings() {},
   updateMicGain() {},
   setGate: () => Promise.resolve(),
   setSharedLevel() {},
