@@ -7,12 +7,12 @@ import { requestRepaint } from "../deck/live/index.ts";
 import { runActionOnce } from "../deck/runner/index.ts";
 import { nudgeVolume, runGlobal, toggleMic, toggleOutput, withCommand, withLibrary } from "../library/commands/index.ts";
 import { playSound, stopAll, togglePause } from "../library/runtime/index.ts";
-import { getState, setState, subscribe, type Sound } from "../store/index.ts";
+import { OSC_DEFAULT_PORT, getState, setState, subscribe, type Sound } from "../store/index.ts";
 import { liveFxParam, resetLiveFx, setLiveFx, type LiveFxParamId } from "../store/liveFx.ts";
 import { deckPress } from "./press.ts";
 import { stepLivePages } from "./pages.ts";
 
-export const OSC_DEFAULT_PORT = 9010;
+export { OSC_DEFAULT_PORT };
 export const OSC_PREFIX = "/quibblet/";
 export const SAY_MAX = 500;
 

@@ -39,8 +39,9 @@ describe("load-time settings migrations", () => {
     ["screensaver off becomes logo once", migrateSaverDefault, { deckScreensaver: "off" }, { deckScreensaver: "logo", saverDefaultMigrated: true }],
     ["old sound colour dropped, and once from the key defaults' bg", migrateOldSoundColor, { soundColor: "#1F7F3B", soundKeyDefaults: { bg: "#1f7f3b", titleSize: 3 } }, { soundKeyDefaults: { titleSize: 3 }, soundColorMigrated: true }],
     ["a sound colour of the user's stays", migrateOldSoundColor, { soundColor: "#123456", soundColorMigrated: true, soundKeyDefaults: { bg: "#1f7f3b" } }, { soundColor: "#123456", soundColorMigrated: true, soundKeyDefaults: { bg: "#1f7f3b" } }],
-    ["OSC without a port gets 9000", migrateOscPort, { osc: { enabled: true } }, { osc: { enabled: true, port: 9000 } }],
-    ["OSC with a port keeps it", migrateOscPort, { osc: { port: 9010 } }, { osc: { port: 9010 } }],
+    // it listened on the default 9010 before the restart, and goes on listening there
+    ["OSC without a port keeps the port it listened on", migrateOscPort, { osc: { enabled: true } }, { osc: { enabled: true, port: 9010 } }],
+    ["OSC with a port keeps it", migrateOscPort, { osc: { port: 9000 } }, { osc: { port: 9000 } }],
     ["deck equaliser loses its old colours", migrateDeckEq, { deckEq: { palette: "x", custom: [1], peakColor: "#fff", source: "me" } }, { deckEq: { source: "me" } }],
     ["an equaliser with only old colours goes", migrateDeckEq, { deckEq: { palette: "x" } }, {}],
   ];
@@ -209,7 +210,7 @@ describe("an old installation through loadStore", () => {
     expect(st.library.sounds[0].image).toBe("qk:flame");
     expect(st.decks.profiles[0].pages[0].keys["0"].titleSize).toBe(14);
     expect(st.settings.deckSleepMinutes).toBe(15);
-    expect(st.settings.osc).toEqual({ enabled: true, port: 9000 });
+    expect(st.settings.osc).toEqual({ enabled: true, port: 9010 });
     expect("actionKeyDefaults" in st.settings).toBe(false);
     expect(store.keyColorDropped()).toBe(true);
     await vi.advanceTimersByTimeAsync(10);

@@ -1,6 +1,6 @@
 // Load-time migrations of the settings record: run at every load on the freshly loaded record
 // (never on shared defaults), changing it in place. Their result is saved with the next change.
-import type { Settings } from "../records/settings.ts";
+import { OSC_DEFAULT_PORT, type Settings } from "../records/settings.ts";
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -70,9 +70,9 @@ export function migrateOldSoundColor(s: Settings): void {
   s.soundColorMigrated = true;
 }
 
-/** 6. An OSC record without a port gets port 9000. */
+/** 6. An OSC record without a port gets the port it has been listening on, the default. */
 export function migrateOscPort(s: Settings): void {
-  if (isRecord(s.osc) && s.osc.port === undefined) s.osc = { ...s.osc, port: 9000 };
+  if (isRecord(s.osc) && s.osc.port === undefined) s.osc = { ...s.osc, port: OSC_DEFAULT_PORT };
 }
 
 /** 7. The deck equaliser loses its old colour fields; an empty record goes. */

@@ -146,6 +146,7 @@ export interface Settings {
   // Hotkeys, control and remotes.
   actionHotkeys?: Array<Hotkey & { id: string; [k: string]: unknown }>;
   midi?: { enabled?: boolean; knobs?: Bag[]; off?: string[]; lights?: boolean; [k: string]: unknown };
+  /** OSC input; without a port it listens on `OSC_DEFAULT_PORT`. */
   osc?: { enabled?: boolean; port?: number; lan?: boolean; [k: string]: unknown };
   vrchat?: Bag;
   remote?: { enabled?: boolean; port?: number; token?: string; [k: string]: unknown };
@@ -495,3 +496,6 @@ export const SETTING_FALLBACKS = {
   audioStreamSongs: true,
   micChannel: "mix",
 } as const;
+
+/** The UDP port OSC input listens on when its record names none. */
+export const OSC_DEFAULT_PORT = 9010;
