@@ -1,7 +1,7 @@
 // The main window's root screen: waits for the store, starts the app once, and draws the frame —
 // title bar, the current view's screen, the kept editor and sound-browser pages, and the layer of
 // dialogs, menus and toasts above everything.
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { vx } from "../../bridge/index.ts";
 import { getState, loadStore, setState, useAppStore } from "../store/index.ts";
 import { applyTheme } from "../shell/theme.ts";
@@ -172,35 +172,44 @@ export function App() {
   const main = viewScreen(view, editedExists);
   return (
     <div className={inLibrary ? "app" : "app no-side"} data-side={side ? "" : undefined} style={style}>
-      <TitleBar />
-      {side && <Screen name="CategorySidebar" />}
+      <Guard at={view}><TitleBar /></Guard>
+      {side && <Guard at={view}><Screen name="CategorySidebar" /></Guard>}
       {side && <Screen name="PanelResizer" panel="sidebar" className="resizer-sidebar" />}
       <main className="main">
         <ScreenBoundary resetKey={view}>{main ? <Screen name={main} /> : null}</ScreenBoundary>
       </main>
-      <EditorPage active={view === "editor"} />
-      <DiscoverKeeper active={view === "discover"} />
+      <Guard at={view}>
+        <EditorPage active={view === "editor"} />
+        <DiscoverKeeper active={view === "discover"} />
+      </Guard>
 
-      <Screen name="MixerAway" />
-      {flags.audioSetup && <Screen name="AudioSetup" />}
-      {flags.showImport && !flags.audioSetup && <Screen name="ImportDialog" />}
-      <Screen name="MissingAddonsDialog" />
-      {flags.playerOpen && <Screen name="PlayerHost" dock={ZoomDock} />}
-      {flags.vdeck && <Screen name="VirtualDeckHost" />}
-      <SliderAssist />
-      <FlipSegOnClick />
-      <MenuHost />
-      <Screen name="SoundHotkeyDialog" />
-      <Screen name="ShareEditHost" />
-      <AskHost />
-      {flags.rulesOpen && <Screen name="RulesDialog" />}
-      {flags.look && <Screen name="LookHost" />}
-      <ConfirmHost />
-      <Screen name="NewLayoutHost" />
+      <Guard at={view}><Screen name="MixerAway" /></Guard>
+      <Guard at={view}>
+        {flags.audioSetup && <Screen name="AudioSetup" />}
+        {flags.showImport && !flags.audioSetup && <Screen name="ImportDialog" />}
+        <Screen name="MissingAddonsDialog" />
+        {flags.playerOpen && <Screen name="PlayerHost" dock={ZoomDock} />}
+        {flags.vdeck && <Screen name="VirtualDeckHost" />}
+        <SliderAssist />
+        <FlipSegOnClick />
+        <MenuHost />
+        <Screen name="SoundHotkeyDialog" />
+        <Screen name="ShareEditHost" />
+        <AskHost />
+        {flags.rulesOpen && <Screen name="RulesDialog" />}
+        {flags.look && <Screen name="LookHost" />}
+        <ConfirmHost />
+        <Screen name="NewLayoutHost" />
+      </Guard>
       <Toasts />
       {dropping && <div className="dropzone">{translate("Drop audio files to add them")}</div>}
     </div>
   );
+}
+
+/** One part of the window in a boundary of its own: a part that fails shows why in its place, the rest goes on. */
+function Guard({ at, children }: { at: string; children: ReactNode }) {
+  return <ScreenBoundary resetKey={at}>{children}</ScreenBoundary>;
 }
 
 /** The kept sound editor: stays on the page, hidden, for a minute after the user left it. */

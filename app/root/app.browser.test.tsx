@@ -4,6 +4,7 @@ import { setBridgeTransport, vx } from "../../bridge/index.ts";
 import { setState } from "../store/index.ts";
 import { clearDrawn, draw } from "../shell/testing/mount.tsx";
 import { App, GC_FIRST_MS, GC_NEXT_MS } from "./App.tsx";
+import { registerScreen } from "./screens.tsx";
 
 // a host that never answers: the store stays loading, the frame stays empty
 setBridgeTransport({ call: () => new Promise(() => {}), send: () => {} });
@@ -46,5 +47,24 @@ describe("App root", () => {
     expect(gc).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(GC_FIRST_MS * 3));
     expect(gc).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a part of the window that fails", () => {
+  it("shows why in its own place while the title bar and the screen go on", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    registerScreen("CategorySidebar", {
+      default: () => {
+        throw new TypeError("number 7 is not iterable");
+      },
+    });
+    registerScreen("LibraryView", { default: () => createElement("div", { className: "library-stand-in" }, "Sounds") });
+    setState({ ready: true, view: "library" });
+    const el = await draw(createElement(App));
+    const failed = [...el.querySelectorAll(".screen-failed")];
+    expect(failed.map((f) => f.textContent)).toEqual([expect.stringContaining("number 7 is not iterable")]);
+    expect(el.querySelector(".main .library-stand-in")?.textContent).toBe("Sounds");
+    expect(el.querySelector(".main .screen-failed")).toBeNull();
+    expect(el.querySelector(".titlebar")).not.toBeNull();
   });
 });
