@@ -60,6 +60,11 @@ beforeEach(async () => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
+const reseal = async (folder: string, m: Manifest) => {
+  const { check: _c, ...rest } = m;
+  await fsp.writeFile(join(folder, MANIFEST), sealManifest(rest));
+};
+
 describe("full backup and restore", () => {
   it("puts back exactly the backed-up data, keeps what was there as a backup first, and reports it once", async () => {
     await seed("A");
@@ -82,6 +87,24 @@ describe("full backup and restore", () => {
     expect(await takeReport(data)).toBeUndefined();
   });
 
+  it("holds no browser profile, and a restore of an older backup that held one leaves today's profiles as they are", async () => {
+    await seed("A");
+    const profiles = ["chromium/Default/Cookies", "browser/Default/History", "browser/Default/Login Data", "decoder-profile/Local State"];
+    for (const p of profiles) await write(join(data, ...p.split("/")), "profile A");
+    const { folder } = await backupNow({ sounds: false });
+    const m = JSON.parse(await fsp.readFile(join(folder, MANIFEST), "utf8")) as Manifest;
+    expect(m.data.map((d) => d.member).filter((x) => profiles.some((p) => x.endsWith(p)))).toEqual([]);
+    expect(await fsp.readdir(join(folder, "data"))).not.toContain("chromium");
+    // an older backup that copied a profile in
+    const old = "data/chromium/Default/Cookies";
+    await write(join(folder, ...old.split("/")), "old cookies");
+    await reseal(folder, { ...m, data: [...m.data, { member: old, size: 11, sha256: "0".repeat(64) }] });
+    for (const p of profiles) await write(join(data, ...p.split("/")), "profile B");
+    await restoreFrom(folder);
+    for (const p of profiles) expect(await fsp.readFile(join(data, ...p.split("/")), "utf8")).toBe("profile B");
+    expect(JSON.parse(await fsp.readFile(join(data, "store", "settings.json"), "utf8"))).toEqual({ theme: "dark" });
+  });
+
   it("copies a sound file that is no longer where it was into the download folder and points the sound at it", async () => {
     await seed("A");
     const { folder } = await backupNow();
@@ -100,10 +123,6 @@ describe("full backup and restore", () => {
   });
 
   type Spoil = (folder: string, m: Manifest) => Promise<void>;
-  const reseal = async (folder: string, m: Manifest) => {
-    const { check: _c, ...rest } = m;
-    await fsp.writeFile(join(folder, MANIFEST), sealManifest(rest));
-  };
   const spoilers: [string, Spoil, RegExp][] = [
     ["a cut-short manifest", async (f) => fsp.truncate(join(f, MANIFEST), 40), /cut short or damaged/],
     ["a cut-short member", async (f, m) => fsp.truncate(join(f, m.data[0].member), 1), /cut short or changed/],

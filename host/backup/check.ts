@@ -5,7 +5,7 @@
 import { promises as fsp } from "node:fs";
 import { join } from "node:path";
 import { COPY_LANES, hashFile, inLanes, insideOf, noLinksBelow, safeMember } from "./files.ts";
-import { FORMAT, isDataEntry, MANIFEST, manifestCheck, VERSION, type Manifest, type Member, type SoundMember } from "./layout.ts";
+import { BROWSER_PROFILES, FORMAT, isDataEntry, MANIFEST, manifestCheck, VERSION, type Manifest, type Member, type SoundMember } from "./layout.ts";
 
 export class BadBackup extends Error {}
 
@@ -49,7 +49,8 @@ export async function readManifest(folder: string): Promise<Manifest> {
   if (m.version > VERSION) throw new BadBackup(`This backup was made by a newer Quibblet (${String(m.app).slice(0, 20)}). Update Quibblet to restore it.`);
   if (typeof m.check !== "string" || manifestCheck(m) !== m.check) throw bad(`its ${MANIFEST} was changed after the backup was made`);
   if (typeof m.created !== "string" || !m.counts || typeof m.counts !== "object") throw bad(`its ${MANIFEST} is damaged`);
-  m.data = checkMembers(m.data, "data files", "data");
+  // browser profiles an older backup holds are left where they are
+  m.data = checkMembers(m.data, "data files", "data").filter((d) => !BROWSER_PROFILES.has(d.member.split("/")[1] ?? ""));
   // Only the data folder's own entries: never the plugins, the backups, the logs or this PC's files.
   for (const d of m.data) {
     const top = d.member.split("/")[1];

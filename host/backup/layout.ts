@@ -17,12 +17,20 @@ export const VERSION = 1;
 export const BACKUPS_DIR = "backups";
 
 /**
- * Top-level entries of the data folder that are not the user's data: this run's lock and logs,
+ * The browser profiles Quibblet's windows, its sound browser and its decoder page run in (cookies,
+ * history, saved logins, caches): the browser's, not the user's Quibblet data, never backed up and
+ * never replaced by a restore. Older backups that hold them are restored without them.
+ */
+export const BROWSER_PROFILES = new Set(["chromium", "browser", "decoder-profile"]);
+
+/**
+ * Top-level entries of the data folder that are not the user's data: the browser profiles, this run's lock and logs,
  * caches made again on demand, downloads of our own, the backups themselves, this PC's host
  * preferences (its port, its browser), the library's sound files (copied only on request, as
  * "sounds"), and the plugins (copied only on request).
  */
 export const NOT_DATA = new Set([
+  ...BROWSER_PROFILES,
   "running",
   "running.lock",
   "logs",
