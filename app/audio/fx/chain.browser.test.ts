@@ -122,8 +122,12 @@ describe("filter chain rendered offline", () => {
     }
     expect(chain.nodes.drive.gain.value).toBeCloseTo(1.5, 6);
     expect(chain.nodes.makeup.gain.value).toBeCloseTo(1 / 1.55, 6);
+    expect(chain.nodes.shaper.oversample).toBe("2x");
     chain.update({}, false);
     expect(chain.nodes.shaper.curve).toBeNull();
+    // no curve, no oversampling: the sound is not resampled for nothing
+    expect(chain.nodes.shaper.oversample).toBe("none");
+    expect(new FilterChain(ctx, {}).nodes.shaper.oversample).toBe("none");
     expect(chain.nodes.drive.gain.value).toBe(1);
   });
 

@@ -102,7 +102,7 @@ export class FilterChain {
     for (const band of eq) at = at.connect(band);
 
     const drive = new GainNode(ctx);
-    const shaper = new WaveShaperNode(ctx, { oversample: "2x" });
+    const shaper = new WaveShaperNode(ctx, { oversample: "none" });
     const makeup = new GainNode(ctx);
     at.connect(drive).connect(shaper).connect(makeup);
 
@@ -180,6 +180,8 @@ export class FilterChain {
     set(n.treble.gain, p.treble);
     p.eq.forEach((g, i) => set(n.eq[i].gain, g));
     n.shaper.curve = sharedCurve(p.distortion);
+    // oversampling only while there is a curve: without one the shaper would still resample the sound
+    n.shaper.oversample = n.shaper.curve ? "2x" : "none";
     set(n.drive.gain, p.drive);
     set(n.makeup.gain, p.makeup);
     set(n.dry.gain, p.dry);
