@@ -75,7 +75,7 @@ export function CalendarFields({ value, onChange }: PatchProps) {
           }}
         />
       </Row>
-      <Check checked={value.allDay !== false} label={translate("All-day events count too")} onChange={(v) => onChange({ allDay: v ? true : undefined })} />
+      <Check checked={value.allDay === true} label={translate("All-day events count too")} onChange={(v) => onChange({ allDay: v ? true : undefined })} />
       <Row label={translate("Play a sound as it starts")}>
         <SoundButton value={value.soundId} onChange={(soundId) => onChange({ soundId })} />
       </Row>

@@ -270,11 +270,17 @@ describe("calendar, pomodoro and vitals fields", () => {
     expect(select(el, "Show")).toBeNull();
   });
 
-  test("calendar addresses keep a blank line; all-day events count unless unticked", async () => {
+  test("calendar addresses keep a blank line; all-day events count only once ticked, as the key counts them", async () => {
     const el = await show({ type: "calendar" });
     await type(el.querySelector("textarea")!, "a\n\nb");
     expect(getState().settings.calendars).toEqual(["a", "", "b"]);
+    expect(check(el, "All-day events count too").checked).toBe(false);
     await click(check(el, "All-day events count too"));
+    expect(last()).toEqual({ type: "calendar", allDay: true });
+    await unmountAll();
+    const on = await show({ type: "calendar", allDay: true });
+    expect(check(on, "All-day events count too").checked).toBe(true);
+    await click(check(on, "All-day events count too"));
     expect(last()).toEqual({ type: "calendar" });
   });
 });
