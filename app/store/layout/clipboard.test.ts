@@ -100,15 +100,19 @@ describe("keys", () => {
     expect(reachableFolders(L).size).toBe(4);
   });
 
-  test("a cut folder key pasted into its own folder is refused, so nothing becomes unreachable", () => {
+  test("a cut folder key pasted into its own folder copies the folder, as a copy would", () => {
     copyKeys(G, [2], true);
-    const afterCut = decksNow();
     pasteKeys({ profileId: "grid", folder: "F2", page: 0 }, 7, 15);
-    expect(lastToast()).toBe("A folder’s key can’t go inside its own folder.");
-    expect(decksNow()).toBe(afterCut);
-    pasteKeys(G1, 7, 15);
+    expect(lastToast()).toBe("Pasted 1 key");
     const L = layoutNow("grid");
-    expect(reachableFolders(L)).toEqual(new Set(Object.keys(L.folders!)));
+    const id = L.folders!.F2!.pages[0]!.keys["7"]!.action.folderId as string;
+    expect(id).not.toBe("F1");
+    // the pasted key leads to a copy of the folders below it, never into the folder that holds it
+    expect(Object.keys(L.folders!)).toHaveLength(4);
+    expect(L.folders![id]).toBeDefined();
+    // the cut became a copy: a second paste copies again
+    pasteKeys(G1, 7, 15);
+    expect(Object.keys(layoutNow("grid").folders!)).toHaveLength(6);
   });
 
   test("keys copied from a 5 × 3 layout onto a 4 × 2 deck by index", () => {

@@ -68,9 +68,9 @@ export function copyKeys(ref: PageRef, indexes: readonly number[], cut = false):
 }
 
 /**
- * Pastes the copied keys from key index `at` on. A cut folder key pasted into its own folder (or a
- * folder below it) is refused: its only way in was the key that was cut, so both the folder and the
- * pasted key would be out of reach. A copy pasted there makes a new copy of the folder.
+ * Pastes the copied keys from key index `at` on. A cut from this layout moves its keys, folders and
+ * all; pasted into its own folder (or a folder below it), or from a copy, the folders behind the keys
+ * are copied anew, so a folder never holds the key that leads into it.
  */
 export function pasteKeys(ref: PageRef, at: number, keyCount: number): void {
   if (!keyClip.entries.length) {
@@ -82,13 +82,9 @@ export function pasteKeys(ref: PageRef, at: number, keyCount: number): void {
   const kept = keyClip.entries.filter((e) => at + e.offset < keyCount);
   const src = keyClip.source;
   const intoOwn = !isTop(ref) && kept.some((e) => folderIdsIn(e.key).some((id) => foldersWithin(p, id).has(ref.folder!)));
-  const ownCut = !!src?.cut && src.profileId === ref.profileId;
-  if (ownCut && intoOwn) {
-    toast(translate("A folder’s key can’t go inside its own folder."), "error");
-    return;
-  }
+  const move = !!src?.cut && src.profileId === ref.profileId && !intoOwn;
   let keys = kept.map((e) => e.key);
-  if (!ownCut) {
+  if (!move) {
     const r = cloneFolders(keys, src?.folders ?? {});
     keys = r.value;
     if (Object.keys(r.folders).length) editProfile(ref.profileId, (prof) => ({ ...prof, folders: { ...(prof.folders ?? {}), ...r.folders } }));
