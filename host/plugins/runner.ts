@@ -1,18 +1,26 @@
-// The plugin runner: starts the Node programs of the plugins that must run, each in a process of its
-// own under Node's permission model (it reads only its own folder, writes only its data folder,
-// starts no programs), with a clean environment and the SDK's arguments; and the SDK socket on
-// 127.0.0.1 that each plugin and settings page must register with, by a one-time name, before
+// The plugin runner: starts the plugins that must run. A Node program runs in a process of its own
+// inside the system sandbox (sandbox.ts) and under Node's permission model (it reads only its own
+// folder and its data folder, writes only its data folder, starts no programs), with the listen
+// guard preloaded (guard.ts), a clean environment and the SDK's arguments; a web page runs in a
+// hidden page of its own origin (pages.ts). Either is stopped once it holds more memory than its
+// limit (memory.ts). The SDK socket on 127.0.0.1 takes connections only from this user's programs
+// (peer.ts), and each plugin and settings page must register with it, by a one-time name, before
 // anything it sends is heard.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, realpathSync } from "node:fs";
 import { readFile, writeFile, mkdir } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
-import { join } from "node:path";
+import { join, sep } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { PluginEntry } from "../../bridge/channels/plugins.ts";
-import type { PluginManifest } from "./manifest.ts";
+import type { PluginEntry, PluginHolds } from "../../bridge/channels/plugins.ts";
+import { linksOut, linksOutText, type PluginManifest } from "./manifest.ts";
 import { INSPECTOR_COMMANDS, PLUGIN_COMMANDS, parseMessage, RateGate, type Rec } from "./limits.ts";
+import { sandboxed, sandboxState, type SandboxState } from "./sandbox.ts";
+import { writeGuard } from "./guard.ts";
+import { delegatedCgroup, MEMORY_LIMIT, MemoryWatch, memoryStopText, PluginCgroup, prepareCgroup } from "./memory.ts";
+import { fromThisUser } from "./peer.ts";
+import { startPagePlugin } from "./pages.ts";
 
 export interface RunnerHooks {
   /** A command for the page: (plugin UUID, message, from its settings page). */
@@ -46,6 +54,22 @@ interface Proc {
   restarts: number[];
   restartTimer?: ReturnType<typeof setTimeout>;
   log: string[];
+  /** Why the host stopped it for a limit; it isn't started again until the plugins are rescanned. */
+  limitStop?: string;
+}
+
+/** A started plugin: its process and, where it has one, its cgroup. */
+interface Launched {
+  child: ChildProcess;
+  cgroup?: PluginCgroup;
+}
+
+/** How plugins are held here; the defaults are the system's. */
+export interface HoldOptions {
+  sandbox?: SandboxState & { bwrap?: string };
+  memoryLimit?: number;
+  /** The cgroup v2 folder plugins' cgroups are made in, where one is delegated to us. */
+  cgroup?: string;
 }
 
 const LOG_LINES = 400;
@@ -61,25 +85,60 @@ export function pluginEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessE
   return out;
 }
 
+/** Our delegated cgroup, ready for plugins' cgroups, where the system gives us one. */
+function cgroupHere(): string | undefined {
+  const dir = delegatedCgroup();
+  return dir ? prepareCgroup(dir) : undefined;
+}
+
 export class PluginRunner {
   readonly procs = new Map<string, Proc>();
   readonly inspectors = new Map<string, InspectorSession>();
   private wss: WebSocketServer;
   private port = 0;
   private ready: Promise<number>;
+  private readonly sandbox: SandboxState & { bwrap?: string };
+  private readonly memoryLimit: number;
+  private readonly cgroup?: string;
+  private readonly watch = new MemoryWatch();
+  private guard?: string;
 
   constructor(
     private readonly dataDir: string,
     private readonly hooks: RunnerHooks,
     private readonly appVersion: string,
     private readonly inspectorOrigin: (uuid: string) => string,
+    holds: HoldOptions = {},
   ) {
-    this.wss = new WebSocketServer({ host: "127.0.0.1", port: 0, maxPayload: MAX_MESSAGE, verifyClient: (info: { req: IncomingMessage }) => this.admits(info.req) });
+    this.sandbox = holds.sandbox ?? sandboxState();
+    this.memoryLimit = holds.memoryLimit ?? MEMORY_LIMIT;
+    this.cgroup = "cgroup" in holds ? holds.cgroup : cgroupHere();
+    this.wss = new WebSocketServer({
+      host: "127.0.0.1",
+      port: 0,
+      maxPayload: MAX_MESSAGE,
+      verifyClient: (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, message?: string) => void) => {
+        if (!this.admits(info.req)) return done(false, 401);
+        void fromThisUser(info.req.socket.remotePort, this.port).then((mine) => {
+          if (mine) return done(true);
+          this.hooks.log("warn", "a connection to the plugin socket from another user's program was refused");
+          done(false, 403, "Only this user's programs may connect");
+        });
+      },
+    });
     this.ready = new Promise((res) => this.wss.once("listening", () => res((this.port = (this.wss.address() as { port: number }).port))));
     this.wss.on("connection", (ws, req) => this.connected(ws, req));
   }
 
   sdkPort = (): Promise<number> => this.ready;
+
+  /** How plugins are held on this machine, for the plugins card. */
+  holds = (): PluginHolds => ({
+    sandbox: this.sandbox.on,
+    ...(this.sandbox.why ? { why: this.sandbox.why } : {}),
+    memoryMB: Math.round(this.memoryLimit / (1 << 20)),
+    memoryBy: this.cgroup ? "cgroup" : "watch",
+  });
 
   /** Plugins connect without an Origin; settings pages only from a plugin's own page origin. */
   private admits(req: IncomingMessage): boolean {
@@ -96,8 +155,14 @@ export class PluginRunner {
     }
     for (const m of list) {
       const p = this.procs.get(m.uuid);
-      if (p) p.manifest = m;
-      else this.procs.set(m.uuid, { manifest: m, status: m.unsupported ? "unsupported" : "stopped", error: m.unsupported, wanted: false, stopping: false, restarts: [], log: [] });
+      if (p) {
+        p.manifest = m;
+        // A rescan (the user's, or an install) lets a plugin stopped for a limit try again.
+        if (p.limitStop && !p.child) {
+          p.limitStop = undefined;
+          this.setStatus(p, m.unsupported ? "unsupported" : "stopped", m.unsupported);
+        }
+      } else this.procs.set(m.uuid, { manifest: m, status: m.unsupported ? "unsupported" : "stopped", error: m.unsupported, wanted: false, stopping: false, restarts: [], log: [] });
     }
   }
 
@@ -135,7 +200,7 @@ export class PluginRunner {
     for (const [uuid, p] of this.procs) {
       p.wanted = want.has(uuid);
       if (!p.wanted) this.stop(uuid);
-      else if (!p.child && !p.manifest.unsupported) await this.start(p);
+      else if (!p.child && !p.manifest.unsupported && !p.limitStop) await this.start(p);
     }
   }
   stopAll(): void {
@@ -147,32 +212,27 @@ export class PluginRunner {
 
   private async start(p: Proc): Promise<void> {
     const m = p.manifest;
-    if (m.entry.kind !== "node" || !m.entry.path) return;
+    if ((m.entry.kind !== "node" && m.entry.kind !== "html") || !m.entry.path) return;
+    // The folder may have changed since it was read: links that lead out of it still keep it stopped.
+    const out = await linksOut(m.dir).catch(() => ["its folder"]);
+    if (out.length) return this.setStatus(p, "unsupported", linksOutText(out));
     const port = await this.sdkPort();
     const dataDir = join(this.dataDir, "plugin-data", m.uuid);
     mkdirSync(dataDir, { recursive: true });
     p.token = newToken();
     p.stopping = false;
-    const info = this.infoText(m);
-    const args = [
-      // The entry was resolved through links; the folder it may read is named the same way.
-      "--experimental-permission", `--allow-fs-read=${realpathSync(m.dir)}`, `--allow-fs-write=${dataDir}`, "--experimental-websocket", "--max-old-space-size=256", "--disable-warning=ExperimentalWarning",
-      m.entry.path, "-port", String(port), "-pluginUUID", p.token, "-registerEvent", "registerPlugin", "-info", info,
-    ];
     this.setStatus(p, "starting");
     this.note(p, `starting ${m.name}`);
-    const child = spawn(process.execPath, args, { cwd: m.dir, env: { ...pluginEnv(), QUIBBLET_PLUGIN_DATA: dataDir }, stdio: ["ignore", "pipe", "pipe"] });
-    p.child = child;
     let lastErr = "";
-    const lines = (prefix: string, remember: boolean) => (chunk: Buffer) => {
-      for (const line of chunk.toString("utf8").split(/\r?\n/)) {
-        if (!line.trim()) continue;
-        this.note(p, `${prefix}${line.slice(0, 2000)}`);
-        if (remember && !/ExperimentalWarning|--trace-warnings/.test(line)) lastErr = line.slice(0, 300);
-      }
+    const line = (text: string, error: boolean) => {
+      this.note(p, `${error ? "! " : ""}${text.slice(0, 2000)}`);
+      if (error && !/ExperimentalWarning|--trace-warnings/.test(text)) lastErr = text.slice(0, 300);
     };
-    child.stdout!.on("data", lines("", false));
-    child.stderr!.on("data", lines("! ", true));
+    const launched = m.entry.kind === "node" ? this.launchNode(p, m, port, dataDir, line) : this.launchPage(p, m, port, line);
+    if (!launched) return this.setStatus(p, "unsupported", "Plugins that run as a web page need Chromium, which isn't installed.");
+    const { child, cgroup } = launched;
+    p.child = child;
+    const unwatch = cgroup ? () => {} : this.watchMemory(p, child);
     const timer = setTimeout(() => {
       if (p.child === child && p.status === "starting") {
         this.hooks.log("warn", `plugin ${m.uuid} did not register in time; stopped`);
@@ -182,12 +242,19 @@ export class PluginRunner {
     child.on("error", (e) => this.note(p, `! ${e.message}`));
     child.on("exit", (code, signal) => {
       clearTimeout(timer);
+      unwatch();
+      if (cgroup && cgroup.oomKills() > 0) p.limitStop = memoryStopText(this.memoryLimit);
+      cgroup?.remove();
       if (p.child !== child) return;
       p.child = undefined;
       p.socket?.close();
       p.socket = undefined;
       p.token = undefined;
       this.note(p, `exited (${signal ?? code})`);
+      if (p.limitStop) {
+        this.hooks.log("warn", `plugin ${m.uuid} stopped: ${p.limitStop}`);
+        return this.setStatus(p, "stopped", p.limitStop);
+      }
       if (p.stopping || !p.wanted) return this.setStatus(p, "stopped");
       this.hooks.log("warn", `plugin ${m.uuid} stopped by itself (${signal ?? code})`);
       this.setStatus(p, "crashed", lastErr || `It stopped by itself (${signal ?? `exit code ${code}`}).`);
@@ -199,6 +266,63 @@ export class PluginRunner {
         p.restartTimer = undefined;
         if (p.wanted && !p.child) void this.start(p);
       }, RESTARTS.delayMs);
+    });
+  }
+
+  /** A Node plugin: Node's permission model inside the sandbox (where there is one), in its cgroup. */
+  private launchNode(p: Proc, m: PluginManifest, port: number, dataDir: string, line: (text: string, error: boolean) => void): Launched {
+    const folder = realpathSync(m.dir);
+    this.guard ??= writeGuard(join(this.dataDir, "plugin-host"));
+    const info = this.infoText(m);
+    const args = [
+      // The entry was resolved through links; the folder it may read is named the same way.
+      "--experimental-permission", `--allow-fs-read=${folder}`, `--allow-fs-read=${dataDir}`, `--allow-fs-read=${this.guard}`, `--allow-fs-write=${dataDir}`,
+      "--experimental-websocket", "--max-old-space-size=256", "--disable-warning=ExperimentalWarning", "--require", this.guard,
+      m.entry.path!, "-port", String(port), "-pluginUUID", p.token!, "-registerEvent", "registerPlugin", "-info", info,
+    ];
+    let command = process.execPath;
+    let argv = args;
+    let env: NodeJS.ProcessEnv = { ...pluginEnv(), QUIBBLET_PLUGIN_DATA: dataDir };
+    if (this.sandbox.on && this.sandbox.bwrap) {
+      // Inside, home is its data folder and /tmp its own: nothing else of ours is there to point at.
+      const run = sandboxed(this.sandbox.bwrap, { program: process.execPath, args, readOnly: [folder, this.guard], readWrite: [dataDir], cwd: folder, env: { ...env, HOME: dataDir, TMPDIR: "/tmp" } });
+      ({ command, args: argv, env } = run);
+    }
+    const cgroup = this.cgroup ? PluginCgroup.make(this.cgroup, m.uuid, this.memoryLimit) : undefined;
+    if (cgroup) {
+      // The shell joins the plugin's cgroup before it becomes the plugin, so all it allocates counts.
+      argv = ["-c", 'echo $$ > "$0" && exec "$@"', cgroup.procsFile, command, ...argv];
+      command = "/bin/sh";
+    }
+    const child = spawn(command, argv, { cwd: folder, env, stdio: ["ignore", "pipe", "pipe"] });
+    const lines = (error: boolean) => (chunk: Buffer) => {
+      for (const l of chunk.toString("utf8").split(/\r?\n/)) if (l.trim()) line(l, error);
+    };
+    child.stdout!.on("data", lines(false));
+    child.stderr!.on("data", lines(true));
+    return { child, ...(cgroup ? { cgroup } : {}) };
+  }
+
+  /** A web-page plugin: its page, from its own origin, in a hidden Chromium page. */
+  private launchPage(p: Proc, m: PluginManifest, port: number, line: (text: string, error: boolean) => void): Launched | undefined {
+    const folder = realpathSync(m.dir);
+    const rel = m.entry.path!.slice(folder.length).split(sep).map(encodeURIComponent).join("/");
+    const page = startPagePlugin({ url: `${this.inspectorOrigin(m.uuid)}${rel}`, profile: join(this.dataDir, "plugin-pages", m.uuid), port, token: p.token!, info: this.infoText(m), log: line });
+    return page && { child: page.child };
+  }
+
+  /** Stops a plugin whose process tree holds more than the limit, and says why. */
+  private watchMemory(p: Proc, child: ChildProcess): () => void {
+    if (!child.pid) return () => {};
+    return this.watch.add({
+      pid: child.pid,
+      limit: this.memoryLimit,
+      over: (bytes) => {
+        if (p.child !== child) return;
+        p.limitStop = memoryStopText(this.memoryLimit);
+        this.note(p, `! it held ${Math.round(bytes / (1 << 20))} MB, over its limit of ${Math.round(this.memoryLimit / (1 << 20))} MB; stopped`);
+        child.kill("SIGKILL");
+      },
     });
   }
 
@@ -252,9 +376,11 @@ export class PluginRunner {
       clearTimeout(timer);
       const r = parseMessage(data);
       const uuid = r.ok && typeof r.msg.uuid === "string" ? r.msg.uuid : "";
-      if (r.ok && r.msg.event === "registerPlugin" && origin === undefined) {
+      if (r.ok && r.msg.event === "registerPlugin") {
         const p = [...this.procs.values()].find((x) => x.token !== undefined && x.token === uuid && x.child);
-        if (p && !p.socket) return void ((bound = true), this.bindPlugin(p, ws));
+        // A Node plugin connects without an origin; a web-page plugin only from its own page's origin.
+        const from = p?.manifest.entry.kind === "html" ? this.inspectorOrigin(p.manifest.uuid) : undefined;
+        if (p && !p.socket && origin === from) return void ((bound = true), this.bindPlugin(p, ws));
       }
       if (r.ok && r.msg.event === "registerPropertyInspector") {
         const s = this.inspectors.get(uuid);
@@ -380,6 +506,7 @@ export class PluginRunner {
 
   async close(): Promise<void> {
     this.stopAll();
+    this.watch.stop();
     for (const c of this.wss.clients) c.terminate();
     await new Promise<void>((res) => this.wss.close(() => res()));
   }
