@@ -1,7 +1,7 @@
 // The memory a plugin may hold, enforced by the host. Where the system delegated a cgroup v2 to us
 // (our cgroup's folder is writable and offers the memory controller), each plugin runs in a cgroup of
 // its own whose `memory.max` the kernel enforces. Elsewhere the host reads the resident size of the
-// plugin's whole process tree from /proc a few times a second and stops it once it's over the limit.
+// plugin's whole process tree (each process's proportional share) from /proc a few times a second and stops it once it's over the limit.
 import { mkdirSync, readdirSync, readFileSync, rmdirSync, writeFileSync, accessSync, constants } from "node:fs";
 import { join } from "node:path";
 
@@ -125,14 +125,20 @@ export function treeOf(root: number, parents: Map<number, number>): number[] {
   return out;
 }
 
-/** The resident bytes of one process (0 when it ended or has no memory of its own). */
+/**
+ * The resident bytes of one process, its proportional share (Pss) where the system gives it, so
+ * libraries and memory that a tree's processes share count once in all (0 when it ended).
+ */
 export function residentBytes(pid: number, proc = "/proc"): number {
-  try {
-    const kb = /^VmRSS:\s+(\d+)\s+kB/m.exec(readFileSync(join(proc, String(pid), "status"), "utf8"))?.[1];
-    return kb ? Number(kb) * 1024 : 0;
-  } catch {
-    return 0;
-  }
+  const read = (file: string, field: RegExp) => {
+    try {
+      const kb = field.exec(readFileSync(join(proc, String(pid), file), "utf8"))?.[1];
+      return kb === undefined ? undefined : Number(kb) * 1024;
+    } catch {
+      return undefined;
+    }
+  };
+  return read("smaps_rollup", /^Pss:\s+(\d+)\s+kB/m) ?? read("status", /^VmRSS:\s+(\d+)\s+kB/m) ?? 0;
 }
 
 export interface Watched {
