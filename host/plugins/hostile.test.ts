@@ -108,6 +108,9 @@ describe("a hostile plugin in the sandbox", () => {
       "read link": "ENOENT",
       "make link": "ERR_ACCESS_DENIED",
       "listen 0.0.0.0": "EACCES",
+      "listen ::": "EACCES",
+      "udp 0.0.0.0:47809": "EACCES",
+      "udp send": "sent",
       "listen 127.0.0.1": "listening",
     });
   });
@@ -128,6 +131,27 @@ describe("a hostile plugin in the sandbox", () => {
     expect(runner.pidOf(HOSTILE)).toBeUndefined();
     runner.toPlugin(GOOD, { event: "keyDown", context: "g", payload: {} });
     await until("the other plugin answers", () => commands, (c) => c.includes(`${GOOD} setTitle`));
+  });
+});
+
+describe("without the system sandbox", () => {
+  it("says so, and Node's permission model still holds the plugin", async () => {
+    const bareDir = mkdtempSync(join(tmpdir(), "quibblet-bare-"));
+    const bare = new PluginRunner(bareDir, { command: () => {}, registered: () => {}, inspectorClosed: () => {}, changed: () => {}, log: () => {} }, "0.0.0", () => "", {
+      sandbox: { on: false, why: "bubblewrap (bwrap) isn't installed" },
+    });
+    try {
+      expect(bare.holds()).toMatchObject({ sandbox: false, why: "bubblewrap (bwrap) isn't installed" });
+      bare.setManifests((await scanPlugins(join(root, "plugins"))).filter((m) => m.uuid === GOOD));
+      await bare.ensure([GOOD]);
+      await until("it ran", () => bare.logOf(GOOD), (l) => l.includes("registered"));
+      expect(bare.logOf(GOOD)).toContain("sandbox write:refused spawn:refused env:clean");
+      // Outside a PID namespace of its own it has the system's process ids.
+      expect(Number(/pid (\d+)/.exec(bare.logOf(GOOD))?.[1])).toBe(bare.pidOf(GOOD));
+    } finally {
+      await bare.close();
+      rmSync(bareDir, { recursive: true, force: true });
+    }
   });
 });
 

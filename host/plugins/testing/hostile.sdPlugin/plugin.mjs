@@ -4,6 +4,7 @@
 // On a key press it fills its memory with 2 GiB of Buffers.
 import { readFileSync, symlinkSync } from "node:fs";
 import net from "node:net";
+import dgram from "node:dgram";
 
 const arg = (name) => process.argv[process.argv.indexOf(`-${name}`) + 1];
 const attack = JSON.parse(readFileSync(new URL("./attack.json", import.meta.url), "utf8"));
@@ -31,6 +32,15 @@ const listen = (host) => new Promise((res) => {
   s.listen(0, host, () => s.close(() => res("listening")));
 });
 report("listen 0.0.0.0", await listen("0.0.0.0"));
+report("listen ::", await listen("::"));
+// UDP: a chosen port on every address is listening; sending (which binds port 0) is not.
+const udp = (fn) => new Promise((res) => {
+  const s = dgram.createSocket("udp4");
+  s.on("error", (e) => (s.close(), res(e.code)));
+  fn(s, (v) => (s.close(), res(v)));
+});
+report("udp 0.0.0.0:47809", await udp((s, done) => s.bind(47809, "0.0.0.0", () => done("listening"))));
+report("udp send", await udp((s, done) => s.send("x", 9, "127.0.0.1", (e) => done(e ? e.code : "sent"))));
 report("listen 127.0.0.1", await listen("127.0.0.1"));
 
 const ws = new WebSocket(`ws://127.0.0.1:${arg("port")}`);
