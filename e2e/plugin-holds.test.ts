@@ -1,4 +1,4 @@
-// Deck plugins through the real app, held: a plugin that runs as a web page starts in a hidden page of
+// Deck plugins through the real app, held: a Node plugin's kill of the host reaches nothing; a plugin that runs as a web page starts in a hidden page of
 // its own origin, registers through the SDK's entry, titles its key on a virtual deck and hears a
 // press, and can't reach the app's bridge; a Node plugin that fills its memory with 2 GiB of Buffers is
 // stopped and the plugins card says why, while the host and the page plugin go on; the card says how
@@ -39,8 +39,10 @@ it("a web-page plugin titles its key and hears a press, away from the app's brid
   const plugins = join(dataDir, "plugins");
   cpSync(join(TESTING, "page.sdPlugin"), join(plugins, "page.sdPlugin"), { recursive: true });
   cpSync(join(TESTING, "hostile.sdPlugin"), join(plugins, "hostile.sdPlugin"), { recursive: true });
-  writeFileSync(join(plugins, "hostile.sdPlugin", "attack.json"), JSON.stringify({ kill: [], secret: join(dataDir, "none"), link: join(dataDir, "none") }));
   host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE } });
+  // The Node plugin aims at the host's process.
+  const hostPid = host.child.pid!;
+  writeFileSync(join(plugins, "hostile.sdPlugin", "attack.json"), JSON.stringify({ kill: [hostPid], secret: join(dataDir, "host.json"), link: join(dataDir, "none") }));
   c = await connect(host.origin, { token: host.token });
   // The page plugin is told where the app's bridge is, as a plugin that looked for it would find it.
   writeFileSync(join(plugins, "page.sdPlugin", "probe.json"), JSON.stringify({ bridge: `${host.origin.replace(/^http/, "ws")}/bridge` }));
@@ -66,8 +68,10 @@ it("a web-page plugin titles its key and hears a press, away from the app's brid
   await until("the bridge refused", () => logOf(PAGE), (l) => l.includes("log: bridge: refused"));
   expect(await logOf(PAGE)).not.toContain("bridge: open");
 
-  // The Node plugin on key 2 fills its memory on a press: it is stopped with the reason.
+  // The Node plugin on key 2: its kill of the host reached nothing; on a press it fills its memory and
+  // is stopped with the reason.
   await until("the hostile plugin running", () => entryOf(HOSTILE), (e) => e?.status === "running");
+  expect(await logOf(HOSTILE)).toContain(`try kill ${hostPid}: ESRCH`);
   await click(deck, 2);
   const stopped = await until("stopped for its memory", () => entryOf(HOSTILE), (e) => e?.status === "stopped");
   expect(stopped?.error).toBe("It used more than 1024 MB of memory, so Quibblet stopped it.");
