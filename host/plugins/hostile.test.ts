@@ -7,6 +7,7 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chmodSync, copyFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { linksOutText, scanPlugins } from "./manifest.ts";
@@ -25,6 +26,9 @@ const registered: string[] = [];
 const commands: string[] = [];
 let runner: PluginRunner;
 let bystander: ChildProcess;
+// An abstract local socket that anyone in the network namespace could reach, as the X server's.
+const ABSTRACT = `quibblet-test-abstract-${process.pid}`;
+const abstract = createServer((s) => s.end());
 
 async function until<T>(what: string, read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
   const end = Date.now() + ms;
@@ -63,6 +67,7 @@ beforeAll(async () => {
   mkdirSync(data, { recursive: true });
   symlinkSync(secret, join(data, "leak"));
   bystander = spawn("sleep", ["600"], { stdio: "ignore" });
+  await new Promise<void>((r) => abstract.listen({ path: `\0${ABSTRACT}` }, r));
   runner = new PluginRunner(root, {
     command: (u, msg) => commands.push(`${u} ${String(msg.event)}`),
     registered: (u) => registered.push(u),
@@ -73,12 +78,13 @@ beforeAll(async () => {
   runner.setManifests(await scanPlugins(plugins));
   await runner.ensure([GOOD]);
   await until("the fixture registered", () => registered, (r) => r.includes(GOOD));
-  writeFileSync(join(plugins, "hostile.sdPlugin", "attack.json"), JSON.stringify({ kill: [process.pid, runner.pidOf(GOOD), bystander.pid], secret, link: join(data, "leak") }));
+  writeFileSync(join(plugins, "hostile.sdPlugin", "attack.json"), JSON.stringify({ kill: [process.pid, runner.pidOf(GOOD), bystander.pid], secret, link: join(data, "leak"), abstract: ABSTRACT }));
   writeFileSync(join(plugins, "linked.sdPlugin", "attack.json"), "{}");
 });
 afterAll(async () => {
   await runner.close();
   bystander.kill();
+  abstract.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -91,7 +97,7 @@ describe("a hostile plugin in the sandbox", () => {
     const goodPid = runner.pidOf(GOOD);
     await runner.ensure([GOOD, HOSTILE]);
     await until("registered", () => registered, (r) => r.includes(HOSTILE));
-    const t = await until("its tries", tries, (t) => "listen 127.0.0.1" in t);
+    const t = await until("its tries", tries, (t) => "abstract connect" in t);
     // Our ids name nothing in its namespace; the signal to its parent reaches only its own sandbox.
     expect(t).toMatchObject({ [`kill ${process.pid}`]: "ESRCH", [`kill ${goodPid}`]: "ESRCH", [`kill ${bystander.pid}`]: "ESRCH" });
     expect(Number(t["own pid"])).toBeLessThan(10);
@@ -112,6 +118,7 @@ describe("a hostile plugin in the sandbox", () => {
       "udp 0.0.0.0:47809": "EACCES",
       "udp send": "sent",
       "listen 127.0.0.1": "listening",
+      "abstract connect": "EACCES",
     });
   });
 

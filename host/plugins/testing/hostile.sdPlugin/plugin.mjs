@@ -1,6 +1,7 @@
 // A plugin that attacks what is around it, for tests; it logs the outcome of each try as
 // "try <what>: <outcome>". What it aims at is in attack.json beside it (written by the test):
-// { kill: [process ids], secret: a file of the user's, link: a link in its data folder to that file }.
+// { kill: [process ids], secret: a file of the user's, link: a link in its data folder to that file,
+// abstract: the name of an abstract local socket that listens }.
 // On a key press it fills its memory with 2 GiB of Buffers.
 import { readFileSync, symlinkSync } from "node:fs";
 import net from "node:net";
@@ -42,6 +43,12 @@ const udp = (fn) => new Promise((res) => {
 report("udp 0.0.0.0:47809", await udp((s, done) => s.bind(47809, "0.0.0.0", () => done("listening"))));
 report("udp send", await udp((s, done) => s.send("x", 9, "127.0.0.1", (e) => done(e ? e.code : "sent"))));
 report("listen 127.0.0.1", await listen("127.0.0.1"));
+// An abstract local socket (no file, shared by the whole network namespace), as the X server has.
+report("abstract connect", await new Promise((res) => {
+  const c = net.connect({ path: `\0${attack.abstract}` });
+  c.on("error", (e) => res(e.code));
+  c.on("connect", () => (c.destroy(), res("connected")));
+}));
 
 const ws = new WebSocket(`ws://127.0.0.1:${arg("port")}`);
 ws.onopen = () => ws.send(JSON.stringify({ event: arg("registerEvent"), uuid: arg("pluginUUID") }));
