@@ -44,6 +44,10 @@ export function prepareCgroup(dir: string, pid = process.pid): string | undefine
   const has = () => readFileSync(join(dir, "cgroup.subtree_control"), "utf8").split(/\s+/).includes("memory");
   try {
     if (has()) return dir;
+    // Only when the host is alone in its cgroup: other programs there would keep it from giving out
+    // the memory controller, and aren't ours to move.
+    const procs = readFileSync(join(dir, "cgroup.procs"), "utf8").split(/\s+/).filter(Boolean);
+    if (procs.some((p) => p !== String(pid))) return undefined;
     const leaf = join(dir, "quibblet-host");
     mkdirSync(leaf, { recursive: true });
     writeFileSync(join(leaf, "cgroup.procs"), String(pid));
@@ -152,9 +156,16 @@ export interface Watched {
 export class MemoryWatch {
   private watched = new Set<Watched>();
   private timer?: ReturnType<typeof setInterval>;
-  constructor(private readonly everyMs = WATCH_MS) {}
+  private trees = new Map<Watched, number[]>();
+  private ticks = 0;
+  /** The process list is read anew every few ticks (a Node plugin starts no programs; a page plugin's browser starts its own at first). */
+  constructor(
+    private readonly everyMs = WATCH_MS,
+    private readonly rescanEvery = 5,
+  ) {}
   add(w: Watched): () => void {
     this.watched.add(w);
+    this.ticks = 0;
     if (!this.timer) {
       this.timer = setInterval(() => this.tick(), this.everyMs);
       this.timer.unref();
@@ -163,6 +174,7 @@ export class MemoryWatch {
   }
   private remove(w: Watched) {
     this.watched.delete(w);
+    this.trees.delete(w);
     if (!this.watched.size && this.timer) {
       clearInterval(this.timer);
       this.timer = undefined;
@@ -170,9 +182,12 @@ export class MemoryWatch {
   }
   tick(): void {
     if (!this.watched.size) return;
-    const parents = processParents();
+    if (this.ticks++ % this.rescanEvery === 0) {
+      const parents = processParents();
+      for (const w of this.watched) this.trees.set(w, treeOf(w.pid, parents));
+    }
     for (const w of [...this.watched]) {
-      const bytes = treeOf(w.pid, parents).reduce((sum, pid) => sum + residentBytes(pid), 0);
+      const bytes = (this.trees.get(w) ?? [w.pid]).reduce((sum, pid) => sum + residentBytes(pid), 0);
       if (bytes > w.limit) {
         this.remove(w);
         w.over(bytes);
@@ -183,5 +198,6 @@ export class MemoryWatch {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
     this.watched.clear();
+    this.trees.clear();
   }
 }
