@@ -6,21 +6,21 @@
 // limit (memory.ts). The SDK socket on 127.0.0.1 takes connections only from this user's programs
 // (peer.ts), and each plugin and settings page must register with it, by a one-time name, before
 // anything it sends is heard.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, realpathSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { readFile, writeFile, mkdir } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
-import { join, sep } from "node:path";
+import { join } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { PluginEntry, PluginHolds } from "../../bridge/channels/plugins.ts";
 import { linksOut, linksOutText, type PluginManifest } from "./manifest.ts";
 import { INSPECTOR_COMMANDS, PLUGIN_COMMANDS, parseMessage, RateGate, type Rec } from "./limits.ts";
-import { sandboxed, sandboxState, type SandboxState } from "./sandbox.ts";
+import { sandboxState, type SandboxState } from "./sandbox.ts";
 import { writeGuard } from "./guard.ts";
-import { delegatedCgroup, MEMORY_LIMIT, MemoryWatch, memoryStopText, PluginCgroup, prepareCgroup } from "./memory.ts";
+import { delegatedCgroup, MEMORY_LIMIT, MemoryWatch, memoryStopText, prepareCgroup } from "./memory.ts";
 import { fromThisUser } from "./peer.ts";
-import { startPagePlugin } from "./pages.ts";
+import { launchNode, launchPage } from "./launch.ts";
 
 export interface RunnerHooks {
   /** A command for the page: (plugin UUID, message, from its settings page). */
@@ -58,12 +58,6 @@ interface Proc {
   limitStop?: string;
 }
 
-/** A started plugin: its process and, where it has one, its cgroup. */
-interface Launched {
-  child: ChildProcess;
-  cgroup?: PluginCgroup;
-}
-
 /** How plugins are held here; the defaults are the system's. */
 export interface HoldOptions {
   sandbox?: SandboxState & { bwrap?: string };
@@ -77,13 +71,6 @@ const REGISTER_MS = 5000;
 const RESTARTS = { max: 3, withinMs: 60_000, delayMs: 800 };
 const MAX_MESSAGE = 8 << 20;
 const newToken = () => randomBytes(18).toString("base64url");
-
-/** The environment a plugin gets: nothing of ours (no tokens, no test switches). */
-export function pluginEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = {};
-  for (const k of ["PATH", "HOME", "LANG", "LC_ALL", "TZ", "TMPDIR"]) if (env[k]) out[k] = env[k];
-  return out;
-}
 
 /** Our delegated cgroup, ready for plugins' cgroups, where the system gives us one. */
 function cgroupHere(): string | undefined {
@@ -228,7 +215,12 @@ export class PluginRunner {
       this.note(p, `${error ? "! " : ""}${text.slice(0, 2000)}`);
       if (error && !/ExperimentalWarning|--trace-warnings/.test(text)) lastErr = text.slice(0, 300);
     };
-    const launched = m.entry.kind === "node" ? this.launchNode(p, m, port, dataDir, line) : this.launchPage(p, m, port, line);
+    const token = p.token;
+    const info = this.infoText(m);
+    const launched =
+      m.entry.kind === "node"
+        ? launchNode({ manifest: m, port, token, info, dataDir, line, guard: (this.guard ??= writeGuard(join(this.dataDir, "plugin-host"))), sandbox: this.sandbox, cgroup: this.cgroup, memoryLimit: this.memoryLimit })
+        : launchPage({ manifest: m, port, token, info, line, origin: this.inspectorOrigin(m.uuid), profile: join(this.dataDir, "plugin-pages", m.uuid) });
     if (!launched) return this.setStatus(p, "unsupported", "Plugins that run as a web page need Chromium, which isn't installed.");
     const { child, cgroup } = launched;
     p.child = child;
@@ -267,48 +259,6 @@ export class PluginRunner {
         if (p.wanted && !p.child) void this.start(p);
       }, RESTARTS.delayMs);
     });
-  }
-
-  /** A Node plugin: Node's permission model inside the sandbox (where there is one), in its cgroup. */
-  private launchNode(p: Proc, m: PluginManifest, port: number, dataDir: string, line: (text: string, error: boolean) => void): Launched {
-    const folder = realpathSync(m.dir);
-    this.guard ??= writeGuard(join(this.dataDir, "plugin-host"));
-    const info = this.infoText(m);
-    const args = [
-      // The entry was resolved through links; the folder it may read is named the same way.
-      "--experimental-permission", `--allow-fs-read=${folder}`, `--allow-fs-read=${dataDir}`, `--allow-fs-read=${this.guard}`, `--allow-fs-write=${dataDir}`,
-      "--experimental-websocket", "--max-old-space-size=256", "--disable-warning=ExperimentalWarning", "--require", this.guard,
-      m.entry.path!, "-port", String(port), "-pluginUUID", p.token!, "-registerEvent", "registerPlugin", "-info", info,
-    ];
-    let command = process.execPath;
-    let argv = args;
-    let env: NodeJS.ProcessEnv = { ...pluginEnv(), QUIBBLET_PLUGIN_DATA: dataDir };
-    if (this.sandbox.on && this.sandbox.bwrap) {
-      // Inside, home is its data folder and /tmp its own: nothing else of ours is there to point at.
-      const run = sandboxed(this.sandbox.bwrap, { program: process.execPath, args, readOnly: [folder, this.guard], readWrite: [dataDir], cwd: folder, env: { ...env, HOME: dataDir, TMPDIR: "/tmp" } });
-      ({ command, args: argv, env } = run);
-    }
-    const cgroup = this.cgroup ? PluginCgroup.make(this.cgroup, m.uuid, this.memoryLimit) : undefined;
-    if (cgroup) {
-      // The shell joins the plugin's cgroup before it becomes the plugin, so all it allocates counts.
-      argv = ["-c", 'echo $$ > "$0" && exec "$@"', cgroup.procsFile, command, ...argv];
-      command = "/bin/sh";
-    }
-    const child = spawn(command, argv, { cwd: folder, env, stdio: ["ignore", "pipe", "pipe"] });
-    const lines = (error: boolean) => (chunk: Buffer) => {
-      for (const l of chunk.toString("utf8").split(/\r?\n/)) if (l.trim()) line(l, error);
-    };
-    child.stdout!.on("data", lines(false));
-    child.stderr!.on("data", lines(true));
-    return { child, ...(cgroup ? { cgroup } : {}) };
-  }
-
-  /** A web-page plugin: its page, from its own origin, in a hidden Chromium page. */
-  private launchPage(p: Proc, m: PluginManifest, port: number, line: (text: string, error: boolean) => void): Launched | undefined {
-    const folder = realpathSync(m.dir);
-    const rel = m.entry.path!.slice(folder.length).split(sep).map(encodeURIComponent).join("/");
-    const page = startPagePlugin({ url: `${this.inspectorOrigin(m.uuid)}${rel}`, profile: join(this.dataDir, "plugin-pages", m.uuid), port, token: p.token!, info: this.infoText(m), log: line });
-    return page && { child: page.child };
   }
 
   /** Stops a plugin whose process tree holds more than the limit, and says why. */
