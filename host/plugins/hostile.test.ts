@@ -20,6 +20,7 @@ const ATTACKER = new URL("./testing/peer-attacker.mjs", import.meta.url).pathnam
 const GOOD = "com.quibblet.fixture";
 const HOSTILE = "com.quibblet.hostile";
 const LINKED = "com.quibblet.linked";
+const LATE = "com.quibblet.late";
 const root = mkdtempSync(join(tmpdir(), "quibblet-hostile-"));
 const secret = join(root, "id_rsa");
 const registered: string[] = [];
@@ -62,6 +63,9 @@ beforeAll(async () => {
   writeFileSync(join(plugins, "linked.sdPlugin", "manifest.json"), JSON.stringify({ ...m, UUID: LINKED, Name: "Linked" }));
   mkdirSync(join(plugins, "linked.sdPlugin", "bin"));
   symlinkSync(secret, join(plugins, "linked.sdPlugin", "bin", "leak"));
+  // One that gets its link only after it was read.
+  cpSync(HOSTILE_SRC, join(plugins, "late.sdPlugin"), { recursive: true });
+  writeFileSync(join(plugins, "late.sdPlugin", "manifest.json"), JSON.stringify({ ...m, UUID: LATE, Name: "Late" }));
   // A link to the key where the hostile plugin may read: its own data folder.
   const data = join(root, "plugin-data", HOSTILE);
   mkdirSync(data, { recursive: true });
@@ -80,6 +84,7 @@ beforeAll(async () => {
   await until("the fixture registered", () => registered, (r) => r.includes(GOOD));
   writeFileSync(join(plugins, "hostile.sdPlugin", "attack.json"), JSON.stringify({ kill: [process.pid, runner.pidOf(GOOD), bystander.pid], secret, link: join(data, "leak"), abstract: ABSTRACT }));
   writeFileSync(join(plugins, "linked.sdPlugin", "attack.json"), "{}");
+  writeFileSync(join(plugins, "late.sdPlugin", "attack.json"), "{}");
 });
 afterAll(async () => {
   await runner.close();
@@ -122,13 +127,17 @@ describe("a hostile plugin in the sandbox", () => {
     });
   });
 
-  it("never starts a plugin whose folder links out of it, and says which link", async () => {
-    await runner.ensure([GOOD, HOSTILE, LINKED]);
+  it("never starts a plugin whose folder links out of it, and says which link, found when read or when started", async () => {
+    expect(entry(LATE)?.status).toBe("stopped");
+    symlinkSync(join(root, "plugins"), join(root, "plugins", "late.sdPlugin", "others"));
+    await runner.ensure([GOOD, HOSTILE, LINKED, LATE]);
     expect(entry(LINKED)).toMatchObject({ status: "unsupported", error: linksOutText(["bin/leak"]) });
+    expect(entry(LATE)).toMatchObject({ status: "unsupported", error: linksOutText(["others"]) });
     expect(runner.pidOf(LINKED)).toBeUndefined();
+    expect(runner.pidOf(LATE)).toBeUndefined();
   });
 
-  it("stops a plugin holding 2 GiB of Buffers, says why, and the host and the other plugin go on", async () => {
+  it("stops a plugin holding 2 GiB of Buffers, says why, and the host and the other plugin go on; a rescan lets it start again", async () => {
     runner.toPlugin(HOSTILE, { event: "keyDown", context: "c", payload: {} });
     await until("stopped for its memory", () => entry(HOSTILE), (e) => e?.status === "stopped");
     expect(entry(HOSTILE)?.error).toBe(memoryStopText(MEMORY_LIMIT));
@@ -138,6 +147,13 @@ describe("a hostile plugin in the sandbox", () => {
     expect(runner.pidOf(HOSTILE)).toBeUndefined();
     runner.toPlugin(GOOD, { event: "keyDown", context: "g", payload: {} });
     await until("the other plugin answers", () => commands, (c) => c.includes(`${GOOD} setTitle`));
+    // A rescan lets it try again.
+    const count = registered.filter((u) => u === HOSTILE).length;
+    runner.setManifests(await scanPlugins(join(root, "plugins")));
+    expect(entry(HOSTILE)).toMatchObject({ status: "stopped" });
+    expect(entry(HOSTILE)?.error).toBeUndefined();
+    await runner.ensure([GOOD, HOSTILE]);
+    await until("registered again", () => registered.filter((u) => u === HOSTILE).length, (n) => n === count + 1);
   });
 });
 
