@@ -1,7 +1,9 @@
 // Plugin settings pages are served from an origin of their own per plugin
 // (http://pi-<hash>.localhost:<port>), so each page's storage stays apart from the app's and from
 // other plugins', and the app shows it in a sandboxed frame. Only files inside the plugin's folder
-// are served; the page may connect to the SDK socket and nowhere else.
+// are served; the page may connect to the SDK socket and nowhere else. A web-page plugin's own page
+// comes from the same origin, for its hidden page (pages.ts): it may use the network, and no frame
+// may hold it.
 import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { readFile } from "node:fs/promises";
