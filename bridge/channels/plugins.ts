@@ -16,6 +16,16 @@ export interface PluginEntry {
   profiles?: Rec[];
   actions: Rec[];
 }
+/** How plugins are held on this machine. */
+export interface PluginHolds {
+  /** Whether plugin programs run in the system sandbox (bubblewrap). */
+  sandbox: boolean;
+  /** Why they don't, when they don't. */
+  why?: string;
+  /** The memory a plugin may hold, in MB, and how the limit is kept. */
+  memoryMB: number;
+  memoryBy: "cgroup" | "watch";
+}
 /** Where a settings page is shown from, and what it registers with. */
 export interface InspectorParams {
   url?: string;
@@ -28,6 +38,7 @@ export interface InspectorParams {
 
 export const plugins = family("plugins", {
   list: call<[], PluginEntry[]>(),
+  holds: call<[], PluginHolds>(),
   owners: call(),
   rescan: call<[], PluginEntry[]>(),
   folder: call<[], boolean>(),

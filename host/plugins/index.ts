@@ -65,6 +65,7 @@ export async function install(ctx: HostContext): Promise<void> {
 
   const unregister = registerInstaller(pluginInstaller(root, () => manifests, (uuid) => runner.stopPlugin(uuid), async () => ctx.emit("plugins:changed", await rescan())));
   ctx.handle("plugins:list", () => runner.entries());
+  ctx.handle("plugins:holds", () => runner.holds());
   ctx.handle("plugins:rescan", async () => {
     const list = await rescan();
     ctx.emit("plugins:changed", list);

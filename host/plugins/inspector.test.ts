@@ -11,6 +11,7 @@ import { BOOTSTRAP_PATH, inspectorHost, startInspectorServer, type InspectorServ
 const root = mkdtempSync(join(tmpdir(), "quibblet-pi-"));
 let server: InspectorServer;
 let plugin: PluginManifest;
+let page: PluginManifest;
 const APP = "http://127.0.0.1:4321";
 
 function get(host: string, path: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
@@ -29,7 +30,9 @@ beforeAll(async () => {
   cpSync(new URL("./testing/fixture.sdPlugin", import.meta.url).pathname, join(root, "p.sdPlugin"), { recursive: true });
   writeFileSync(join(root, "secret.txt"), "not the plugin's");
   plugin = (await readPlugin(join(root, "p.sdPlugin")))!;
-  server = await startInspectorServer(() => [plugin], () => APP, async () => 5555);
+  cpSync(new URL("./testing/page.sdPlugin", import.meta.url).pathname, join(root, "page.sdPlugin"), { recursive: true });
+  page = (await readPlugin(join(root, "page.sdPlugin")))!;
+  server = await startInspectorServer(() => [plugin, page], () => APP, async () => 5555);
 });
 afterAll(async () => {
   await server.close();
@@ -49,6 +52,18 @@ describe("the settings pages' server", () => {
     expect(r.headers["cross-origin-resource-policy"]).toBe("cross-origin");
     const boot = await get(host, BOOTSTRAP_PATH);
     expect(boot.body).toContain(JSON.stringify(APP));
+  });
+  it("serves a web-page plugin's own page for a top-level page that may use the network, and its scripts as a settings page's", async () => {
+    expect(page.entry.kind).toBe("html");
+    const host = `${inspectorHost(page.uuid)}:${server.port}`;
+    const r = await get(host, "/index.html");
+    expect(r.status).toBe(200);
+    expect(r.body).not.toContain(BOOTSTRAP_PATH);
+    const csp = String(r.headers["content-security-policy"]);
+    expect(csp).toContain("connect-src * ws: wss:");
+    expect(csp).toContain("frame-ancestors 'none'");
+    const script = await get(host, "/plugin.js");
+    expect(script.body).toContain("connectElgatoStreamDeckSocket");
   });
   it.each([
     ["another host name", "pi-0000000000000000.localhost", "/inspector.html", 404],

@@ -1,7 +1,9 @@
 // Plugin settings pages are served from an origin of their own per plugin
 // (http://pi-<hash>.localhost:<port>), so each page's storage stays apart from the app's and from
 // other plugins', and the app shows it in a sandboxed frame. Only files inside the plugin's folder
-// are served; the page may connect to the SDK socket and nowhere else.
+// are served; the page may connect to the SDK socket and nowhere else. A web-page plugin's own page
+// comes from the same origin, for its hidden page (pages.ts): it may use the network, and no frame
+// may hold it.
 import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { readFile } from "node:fs/promises";
@@ -13,6 +15,7 @@ const TYPES: Record<string, string> = {
   ".css": "text/css; charset=utf-8", ".json": "application/json", ".png": "image/png", ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".gif": "image/gif",
   ".svg": "image/svg+xml", ".webp": "image/webp", ".woff": "font/woff", ".woff2": "font/woff2", ".ttf": "font/ttf",
 };
+const PAGE_POLICY = ["default-src 'self' data: blob:", "script-src 'self' 'unsafe-inline'", "style-src 'self' 'unsafe-inline'", "img-src * data: blob:", "connect-src * ws: wss:", "frame-ancestors 'none'", "form-action 'none'"].join("; ");
 export const BOOTSTRAP_PATH = "/__quibblet/bootstrap.js";
 
 export const inspectorHost = (uuid: string): string => `pi-${createHash("sha256").update(uuid).digest("hex").slice(0, 16)}.localhost`;
@@ -96,11 +99,14 @@ export async function startInspectorServer(plugins: () => PluginManifest[], orig
     };
     if (!plugin || (req.method !== "GET" && req.method !== "HEAD")) return fail(plugin ? 405 : 404);
     const url = new URL(req.url ?? "/", "http://x");
-    const headers: Record<string, string> = {
+    const base: Record<string, string> = {
       "Cross-Origin-Resource-Policy": "cross-origin",
       "Cross-Origin-Embedder-Policy": "credentialless",
       "X-Content-Type-Options": "nosniff",
       "Cache-Control": "no-store",
+    };
+    const headers: Record<string, string> = {
+      ...base,
       "Content-Security-Policy": [
         "default-src 'self' data: blob:",
         "script-src 'self' 'unsafe-inline'",
@@ -123,6 +129,12 @@ export async function startInspectorServer(plugins: () => PluginManifest[], orig
     const file = await insidePlugin(plugin.dir, rel);
     const type = file ? TYPES[extname(file).toLowerCase()] : undefined;
     if (!file || !type) return fail(404);
+    // A web-page plugin's own page runs top-level in its hidden page, never in a frame, and may use the
+    // network as a Node plugin may (the app's host refuses its origin).
+    if (plugin.entry.kind === "html" && file === plugin.entry.path) {
+      res.writeHead(200, { ...base, "Content-Type": type, "Content-Security-Policy": PAGE_POLICY });
+      return void res.end(req.method === "HEAD" ? undefined : await readFile(file).catch(() => ""));
+    }
     let body: Buffer;
     try {
       body = await readFile(file);

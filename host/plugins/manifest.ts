@@ -1,7 +1,7 @@
 // The plugins folder: one folder per plugin with its manifest. A manifest is read as data only; its
 // entry is resolved inside the plugin's own folder, and what this machine can't run is marked so.
 import { readdir, readFile, realpath, stat } from "node:fs/promises";
-import { join, resolve, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 
 type Rec = Record<string, unknown>;
 
@@ -40,6 +40,40 @@ export async function insidePlugin(dir: string, rel: string | undefined): Promis
     return undefined;
   }
 }
+
+const MAX_FILES = 50_000;
+const TOO_MANY = "\0too many";
+
+/**
+ * The links in a plugin's folder that lead out of it (or nowhere that can be checked), by their
+ * names inside the folder; a plugin with any is not started. Links aren't followed while walking.
+ */
+export async function linksOut(dir: string): Promise<string[]> {
+  const root = await realpath(dir);
+  const out: string[] = [];
+  const todo = [root];
+  let seen = 0;
+  while (todo.length && out.length < 5) {
+    const folder = todo.pop()!;
+    const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+    for (const e of entries) {
+      if (++seen > MAX_FILES) return [...out, TOO_MANY];
+      const full = join(folder, e.name);
+      if (e.isDirectory()) todo.push(full);
+      else if (e.isSymbolicLink()) {
+        const to = await realpath(full).catch(() => undefined);
+        if (!to || !(to === root || to.startsWith(root + sep))) out.push(relative(root, full));
+      }
+    }
+  }
+  return out;
+}
+
+/** Why a plugin with links out of its folder isn't started. */
+export const linksOutText = (names: string[]) =>
+  names.includes(TOO_MANY)
+    ? `Its folder holds more than ${MAX_FILES} files, too many to check for links that lead out of it, so it isn't started.`
+    : `Its folder holds links to files outside it (${names.join(", ")}), so it isn't started.`;
 
 const STATE_FIELDS: [string, string][] = [["Image", "image"], ["Title", "title"], ["FontSize", "titleSize"], ["ShowTitle", "showTitle"], ["TitleAlignment", "titleAlign"], ["TitleColor", "titleColor"], ["FontFamily", "titleFont"]];
 
@@ -92,12 +126,17 @@ export async function readPlugin(dir: string, platform = process.platform): Prom
     entry = { kind: "node", path };
     if (!path) unsupported = "Its program isn't inside its folder.";
   } else if (code && /\.html?$/i.test(code)) {
-    entry = { kind: "html", path: code };
-    unsupported = "Plugins that run as a web page aren't supported yet.";
+    const path = await insidePlugin(dir, code);
+    entry = { kind: "html", path };
+    if (!path) unsupported = "Its page isn't inside its folder.";
   } else if (code) {
     entry = { kind: "exe", path: code };
     unsupported = "This plugin is a Windows program; it can't run on this machine.";
   } else unsupported = "Its manifest names no program.";
+  if (!unsupported) {
+    const out = await linksOut(dir);
+    if (out.length) unsupported = linksOutText(out);
+  }
   return {
     uuid,
     name: str(m.Name) ?? uuid,

@@ -1,18 +1,26 @@
-// The plugin runner: starts the Node programs of the plugins that must run, each in a process of its
-// own under Node's permission model (it reads only its own folder, writes only its data folder,
-// starts no programs), with a clean environment and the SDK's arguments; and the SDK socket on
-// 127.0.0.1 that each plugin and settings page must register with, by a one-time name, before
+// The plugin runner: starts the plugins that must run. A Node program runs in a process of its own
+// inside the system sandbox (sandbox.ts) and under Node's permission model (it reads only its own
+// folder and its data folder, writes only its data folder, starts no programs), with the listen
+// guard preloaded (guard.ts), a clean environment and the SDK's arguments; a web page runs in a
+// hidden page of its own origin (pages.ts). Either is stopped once it holds more memory than its
+// limit (memory.ts). The SDK socket on 127.0.0.1 takes connections only from this user's programs
+// (peer.ts), and each plugin and settings page must register with it, by a one-time name, before
 // anything it sends is heard.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, realpathSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { readFile, writeFile, mkdir } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { PluginEntry } from "../../bridge/channels/plugins.ts";
-import type { PluginManifest } from "./manifest.ts";
+import type { PluginEntry, PluginHolds } from "../../bridge/channels/plugins.ts";
+import { linksOut, linksOutText, type PluginManifest } from "./manifest.ts";
 import { INSPECTOR_COMMANDS, PLUGIN_COMMANDS, parseMessage, RateGate, type Rec } from "./limits.ts";
+import { sandboxState, type SandboxState } from "./sandbox.ts";
+import { writeGuard } from "./guard.ts";
+import { delegatedCgroup, MEMORY_LIMIT, MemoryWatch, memoryStopText, prepareCgroup } from "./memory.ts";
+import { fromThisUser } from "./peer.ts";
+import { launchNode, launchPage } from "./launch.ts";
 
 export interface RunnerHooks {
   /** A command for the page: (plugin UUID, message, from its settings page). */
@@ -46,6 +54,16 @@ interface Proc {
   restarts: number[];
   restartTimer?: ReturnType<typeof setTimeout>;
   log: string[];
+  /** Why the host stopped it for a limit; it isn't started again until the plugins are rescanned. */
+  limitStop?: string;
+}
+
+/** How plugins are held here; the defaults are the system's. */
+export interface HoldOptions {
+  sandbox?: SandboxState & { bwrap?: string };
+  memoryLimit?: number;
+  /** The cgroup v2 folder plugins' cgroups are made in, where one is delegated to us. */
+  cgroup?: string;
 }
 
 const LOG_LINES = 400;
@@ -54,11 +72,10 @@ const RESTARTS = { max: 3, withinMs: 60_000, delayMs: 800 };
 const MAX_MESSAGE = 8 << 20;
 const newToken = () => randomBytes(18).toString("base64url");
 
-/** The environment a plugin gets: nothing of ours (no tokens, no test switches). */
-export function pluginEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = {};
-  for (const k of ["PATH", "HOME", "LANG", "LC_ALL", "TZ", "TMPDIR"]) if (env[k]) out[k] = env[k];
-  return out;
+/** Our delegated cgroup, ready for plugins' cgroups, where the system gives us one. */
+function cgroupHere(): string | undefined {
+  const dir = delegatedCgroup();
+  return dir ? prepareCgroup(dir) : undefined;
 }
 
 export class PluginRunner {
@@ -67,19 +84,48 @@ export class PluginRunner {
   private wss: WebSocketServer;
   private port = 0;
   private ready: Promise<number>;
+  private readonly sandbox: SandboxState & { bwrap?: string };
+  private readonly memoryLimit: number;
+  private readonly cgroup?: string;
+  private readonly watch = new MemoryWatch();
+  private guard?: string;
 
   constructor(
     private readonly dataDir: string,
     private readonly hooks: RunnerHooks,
     private readonly appVersion: string,
     private readonly inspectorOrigin: (uuid: string) => string,
+    holds: HoldOptions = {},
   ) {
-    this.wss = new WebSocketServer({ host: "127.0.0.1", port: 0, maxPayload: MAX_MESSAGE, verifyClient: (info: { req: IncomingMessage }) => this.admits(info.req) });
+    this.sandbox = holds.sandbox ?? sandboxState();
+    this.memoryLimit = holds.memoryLimit ?? MEMORY_LIMIT;
+    this.cgroup = "cgroup" in holds ? holds.cgroup : cgroupHere();
+    this.wss = new WebSocketServer({
+      host: "127.0.0.1",
+      port: 0,
+      maxPayload: MAX_MESSAGE,
+      verifyClient: (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, message?: string) => void) => {
+        if (!this.admits(info.req)) return done(false, 401);
+        void fromThisUser(info.req.socket.remotePort, this.port).then((mine) => {
+          if (mine) return done(true);
+          this.hooks.log("warn", "a connection to the plugin socket from another user's program was refused");
+          done(false, 403, "Only this user's programs may connect");
+        });
+      },
+    });
     this.ready = new Promise((res) => this.wss.once("listening", () => res((this.port = (this.wss.address() as { port: number }).port))));
     this.wss.on("connection", (ws, req) => this.connected(ws, req));
   }
 
   sdkPort = (): Promise<number> => this.ready;
+
+  /** How plugins are held on this machine, for the plugins card. */
+  holds = (): PluginHolds => ({
+    sandbox: this.sandbox.on,
+    ...(this.sandbox.why ? { why: this.sandbox.why } : {}),
+    memoryMB: Math.round(this.memoryLimit / (1 << 20)),
+    memoryBy: this.cgroup ? "cgroup" : "watch",
+  });
 
   /** Plugins connect without an Origin; settings pages only from a plugin's own page origin. */
   private admits(req: IncomingMessage): boolean {
@@ -96,8 +142,14 @@ export class PluginRunner {
     }
     for (const m of list) {
       const p = this.procs.get(m.uuid);
-      if (p) p.manifest = m;
-      else this.procs.set(m.uuid, { manifest: m, status: m.unsupported ? "unsupported" : "stopped", error: m.unsupported, wanted: false, stopping: false, restarts: [], log: [] });
+      if (p) {
+        p.manifest = m;
+        // A rescan (the user's, or an install) lets a plugin stopped for a limit try again.
+        if (p.limitStop && !p.child) {
+          p.limitStop = undefined;
+          this.setStatus(p, m.unsupported ? "unsupported" : "stopped", m.unsupported);
+        }
+      } else this.procs.set(m.uuid, { manifest: m, status: m.unsupported ? "unsupported" : "stopped", error: m.unsupported, wanted: false, stopping: false, restarts: [], log: [] });
     }
   }
 
@@ -135,7 +187,7 @@ export class PluginRunner {
     for (const [uuid, p] of this.procs) {
       p.wanted = want.has(uuid);
       if (!p.wanted) this.stop(uuid);
-      else if (!p.child && !p.manifest.unsupported) await this.start(p);
+      else if (!p.child && !p.manifest.unsupported && !p.limitStop) await this.start(p);
     }
   }
   stopAll(): void {
@@ -147,32 +199,32 @@ export class PluginRunner {
 
   private async start(p: Proc): Promise<void> {
     const m = p.manifest;
-    if (m.entry.kind !== "node" || !m.entry.path) return;
+    if ((m.entry.kind !== "node" && m.entry.kind !== "html") || !m.entry.path) return;
+    // The folder may have changed since it was read: links that lead out of it still keep it stopped.
+    const out = await linksOut(m.dir).catch(() => ["its folder"]);
+    if (out.length) return this.setStatus(p, "unsupported", linksOutText(out));
     const port = await this.sdkPort();
     const dataDir = join(this.dataDir, "plugin-data", m.uuid);
     mkdirSync(dataDir, { recursive: true });
     p.token = newToken();
     p.stopping = false;
-    const info = this.infoText(m);
-    const args = [
-      // The entry was resolved through links; the folder it may read is named the same way.
-      "--experimental-permission", `--allow-fs-read=${realpathSync(m.dir)}`, `--allow-fs-write=${dataDir}`, "--experimental-websocket", "--max-old-space-size=256", "--disable-warning=ExperimentalWarning",
-      m.entry.path, "-port", String(port), "-pluginUUID", p.token, "-registerEvent", "registerPlugin", "-info", info,
-    ];
     this.setStatus(p, "starting");
     this.note(p, `starting ${m.name}`);
-    const child = spawn(process.execPath, args, { cwd: m.dir, env: { ...pluginEnv(), QUIBBLET_PLUGIN_DATA: dataDir }, stdio: ["ignore", "pipe", "pipe"] });
-    p.child = child;
     let lastErr = "";
-    const lines = (prefix: string, remember: boolean) => (chunk: Buffer) => {
-      for (const line of chunk.toString("utf8").split(/\r?\n/)) {
-        if (!line.trim()) continue;
-        this.note(p, `${prefix}${line.slice(0, 2000)}`);
-        if (remember && !/ExperimentalWarning|--trace-warnings/.test(line)) lastErr = line.slice(0, 300);
-      }
+    const line = (text: string, error: boolean) => {
+      this.note(p, `${error ? "! " : ""}${text.slice(0, 2000)}`);
+      if (error && !/ExperimentalWarning|--trace-warnings/.test(text)) lastErr = text.slice(0, 300);
     };
-    child.stdout!.on("data", lines("", false));
-    child.stderr!.on("data", lines("! ", true));
+    const token = p.token;
+    const info = this.infoText(m);
+    const launched =
+      m.entry.kind === "node"
+        ? launchNode({ manifest: m, port, token, info, dataDir, line, guard: (this.guard ??= writeGuard(join(this.dataDir, "plugin-host"))), sandbox: this.sandbox, cgroup: this.cgroup, memoryLimit: this.memoryLimit })
+        : launchPage({ manifest: m, port, token, info, line, origin: this.inspectorOrigin(m.uuid), profile: join(this.dataDir, "plugin-pages", m.uuid) });
+    if (!launched) return this.setStatus(p, "unsupported", "Plugins that run as a web page need Chromium, which isn't installed.");
+    const { child, cgroup } = launched;
+    p.child = child;
+    const unwatch = cgroup ? () => {} : this.watchMemory(p, child);
     const timer = setTimeout(() => {
       if (p.child === child && p.status === "starting") {
         this.hooks.log("warn", `plugin ${m.uuid} did not register in time; stopped`);
@@ -182,12 +234,19 @@ export class PluginRunner {
     child.on("error", (e) => this.note(p, `! ${e.message}`));
     child.on("exit", (code, signal) => {
       clearTimeout(timer);
+      unwatch();
+      if (cgroup && cgroup.oomKills() > 0) p.limitStop = memoryStopText(this.memoryLimit);
+      cgroup?.remove();
       if (p.child !== child) return;
       p.child = undefined;
       p.socket?.close();
       p.socket = undefined;
       p.token = undefined;
       this.note(p, `exited (${signal ?? code})`);
+      if (p.limitStop) {
+        this.hooks.log("warn", `plugin ${m.uuid} stopped: ${p.limitStop}`);
+        return this.setStatus(p, "stopped", p.limitStop);
+      }
       if (p.stopping || !p.wanted) return this.setStatus(p, "stopped");
       this.hooks.log("warn", `plugin ${m.uuid} stopped by itself (${signal ?? code})`);
       this.setStatus(p, "crashed", lastErr || `It stopped by itself (${signal ?? `exit code ${code}`}).`);
@@ -199,6 +258,21 @@ export class PluginRunner {
         p.restartTimer = undefined;
         if (p.wanted && !p.child) void this.start(p);
       }, RESTARTS.delayMs);
+    });
+  }
+
+  /** Stops a plugin whose process tree holds more than the limit, and says why. */
+  private watchMemory(p: Proc, child: ChildProcess): () => void {
+    if (!child.pid) return () => {};
+    return this.watch.add({
+      pid: child.pid,
+      limit: this.memoryLimit,
+      over: (bytes) => {
+        if (p.child !== child) return;
+        p.limitStop = memoryStopText(this.memoryLimit);
+        this.note(p, `! it held ${Math.round(bytes / (1 << 20))} MB, over its limit of ${Math.round(this.memoryLimit / (1 << 20))} MB; stopped`);
+        child.kill("SIGKILL");
+      },
     });
   }
 
@@ -252,9 +326,11 @@ export class PluginRunner {
       clearTimeout(timer);
       const r = parseMessage(data);
       const uuid = r.ok && typeof r.msg.uuid === "string" ? r.msg.uuid : "";
-      if (r.ok && r.msg.event === "registerPlugin" && origin === undefined) {
+      if (r.ok && r.msg.event === "registerPlugin") {
         const p = [...this.procs.values()].find((x) => x.token !== undefined && x.token === uuid && x.child);
-        if (p && !p.socket) return void ((bound = true), this.bindPlugin(p, ws));
+        // A Node plugin connects without an origin; a web-page plugin only from its own page's origin.
+        const from = p?.manifest.entry.kind === "html" ? this.inspectorOrigin(p.manifest.uuid) : undefined;
+        if (p && !p.socket && origin === from) return void ((bound = true), this.bindPlugin(p, ws));
       }
       if (r.ok && r.msg.event === "registerPropertyInspector") {
         const s = this.inspectors.get(uuid);
@@ -380,6 +456,7 @@ export class PluginRunner {
 
   async close(): Promise<void> {
     this.stopAll();
+    this.watch.stop();
     for (const c of this.wss.clients) c.terminate();
     await new Promise<void>((res) => this.wss.close(() => res()));
   }

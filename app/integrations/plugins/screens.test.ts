@@ -2,7 +2,7 @@
 // the dial hints and the settings page's height.
 import { describe, expect, it } from "vitest";
 import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
-import { pickerGroups } from "./screens.tsx";
+import { holdsText, pickerGroups } from "./screens.tsx";
 import { CONVERSION_KINDS, conversionFor, conversionMode, withKind } from "./conversion.ts";
 import { dialHintRows } from "./DialHints.tsx";
 import { inspectorHeight } from "./scroll.ts";
@@ -58,5 +58,15 @@ describe("dial hints and the settings page's height", () => {
     [300, 316],
   ])("a reported %i gives a frame of %i px", (h, px) => {
     expect(inspectorHeight(h)).toBe(px);
+  });
+});
+
+describe("how plugins are held, in words", () => {
+  it.each([
+    [{ sandbox: true, memoryMB: 1024, memoryBy: "watch" as const }, "Each plugin runs in a sandbox of its own: it sees only its own folder and its data folder, can't see or signal your other programs, and is stopped if it holds more than 1024 MB of memory."],
+    [{ sandbox: false, why: "bubblewrap (bwrap) isn't installed", memoryMB: 512, memoryBy: "watch" as const }, "Plugins run without the system sandbox: bubblewrap (bwrap) isn't installed. Node's permission model still keeps each plugin to its own folder and its data folder and keeps it from starting programs, and a plugin is stopped if it holds more than 512 MB of memory."],
+  ])("%j", (holds, text) => {
+    expect(holdsText(holds).sandbox).toBe(text);
+    expect(holdsText(holds).network).toMatch(/use the network.*only accept connections from this computer/);
   });
 });

@@ -2,7 +2,7 @@
 // status, and the choice between plugin keys and the app's own controls.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
-import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
+import type { PluginEntry, PluginHolds } from "../../../bridge/channels/plugins.ts";
 import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { askConfirm, Icon } from "../../shell/kit/index.ts";
@@ -105,6 +105,34 @@ async function uninstall(p: PluginEntry): Promise<void> {
   }
 }
 
+/** What holds the plugins on this machine, in words for the plugins card. */
+export function holdsText(h: PluginHolds): { sandbox: string; network: string } {
+  const mb = String(h.memoryMB);
+  return {
+    sandbox: h.sandbox
+      ? translate("Each plugin runs in a sandbox of its own: it sees only its own folder and its data folder, can't see or signal your other programs, and is stopped if it holds more than {mb} MB of memory.", { mb })
+      : translate("Plugins run without the system sandbox: {why}. Node's permission model still keeps each plugin to its own folder and its data folder and keeps it from starting programs, and a plugin is stopped if it holds more than {mb} MB of memory.", { why: h.why ?? translate("bubblewrap (bwrap) isn't installed"), mb }),
+    network: translate("Plugins can use the network, since they talk to their services; they may only accept connections from this computer."),
+  };
+}
+
+function PluginHoldsNote() {
+  const [holds, setHolds] = useState<PluginHolds | undefined>();
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve(vx.plugins.holds()).then((h) => live && setHolds(h), () => undefined);
+    return () => void (live = false);
+  }, []);
+  if (!holds) return null;
+  const t = holdsText(holds);
+  return (
+    <div className="qk-plugins-holds" data-sandbox={holds.sandbox ? "on" : "off"}>
+      <p className={"qk-pi-hint" + (holds.sandbox ? "" : " warn")}>{t.sandbox}</p>
+      <p className="qk-pi-hint">{t.network}</p>
+    </div>
+  );
+}
+
 export function PluginsCard() {
   const plugins = useAppStore((s) => s.plugins as unknown as PluginEntry[]);
   const links = useAppStore((s) => s.settings.streamDeckLinks === true);
@@ -131,6 +159,7 @@ export function PluginsCard() {
           "Quibblet runs OpenAction and Stream Deck SDK plugins you put into its plugins folder from their plugin file (.streamDeckPlugin or .zip). Open plugins are listed at openactionapi.github.io; others come from their maker. Quibblet tells plugins it is Quibblet, so a plugin that only runs under the Elgato app won't start. Only plugins a key uses are started.",
         )}
       </p>
+      <PluginHoldsNote />
       {sorted.length === 0 ? (
         <p>{translate("No plugins installed yet.")}</p>
       ) : (
@@ -158,9 +187,8 @@ export function PluginsCard() {
                 <td>{p.entry?.kind ?? "—"}</td>
                 <td>{p.actions?.length ?? 0}</td>
                 <td>
-                  <span className={`qk-pi-status ${statusTone(p.status) ?? ""}`} title={p.error ?? ""}>
-                    {pluginStatusWord(p.status)}
-                  </span>
+                  <span className={`qk-pi-status ${statusTone(p.status) ?? ""}`}>{pluginStatusWord(p.status)}</span>
+                  {p.error && <div className="qk-pi-error">{p.error}</div>}
                 </td>
                 <td>
                   <button type="button" className="qk-btn" onClick={() => void vx.plugins.log(p.uuid).then((text) => setLog({ uuid: p.uuid, text: String(text || translate("Nothing logged yet.")) }), () => {})}>
