@@ -188,8 +188,9 @@ export class Shell {
 
   /**
    * Evaluates an expression in one of our windows (the main window by default); gives its value. A
-   * promise is held by the session while it is awaited: awaited in the same step as the evaluation,
-   * DevTools holds it only weakly, and a long wait now and then ended in "Promise was collected".
+   * promise is kept as a remote object of the session while it is awaited, so DevTools holds it for as
+   * long as the session lasts, whatever the browser's V8 does with a promise awaited in the evaluating
+   * step (some versions hold that one only weakly: a wait could end in "Promise was collected").
    */
   async evaluate(expression: string, targetId = this.mainId): Promise<unknown> {
     if (!targetId) throw new Error("no such window");
