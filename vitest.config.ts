@@ -53,7 +53,8 @@ export default defineConfig({
           // Files run side by side, each in a tab of its own; those that run real audio outputs and
           // measure their clocks (which a busy machine makes late) run alone (scripts/lanes.ts).
           maxWorkers: browserWorkers,
-          setupFiles: ["scripts/browserLane.ts"],
+          // Every file runs in the same React act environment (app/shell/testing/act.ts).
+          setupFiles: ["scripts/browserLane.ts", "app/shell/testing/act.ts"],
           browser: {
             enabled: true,
             headless: true,

@@ -214,6 +214,14 @@ describe("shell", () => {
       );
       expect(seen).toMatchObject({ isolated: true, vx: "object", mic: "granted", fonts: "granted" });
 
+      // An evaluation gives its value although the page collects garbage between the promise settling
+      // and DevTools taking its value (some Chromiums then answered "Promise was collected").
+      const settled = (after: string) => `(async () => { await new Promise((r) => setTimeout(r, 10)); queueMicrotask(() => { ${after} }); return { n: 42 }; })()`;
+      for (const after of ["gc()", "gc({ type: 'minor' })", "let a = []; for (let i = 0; i < 3e6; i++) a.push({ i });"]) {
+        for (let i = 0; i < 3; i++) expect(await c.call("test:shell", "eval", settled(after))).toEqual({ n: 42 });
+      }
+      expect(await c.call("test:shell", "eval", "queueMicrotask(() => gc()), 7")).toBe(7);
+
       // Popups open as windows of their own; the host learns when they close.
       await c.call("test:shell", "open", "/", "#quick");
       let windows: { targetId: string; url: string }[] = [];

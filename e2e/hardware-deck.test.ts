@@ -65,14 +65,19 @@ it("drives a plugged deck, writes changed keys only, reports presses, and surviv
     ["up", "AL01", 7],
   ]);
 
+  // Unplugged while the page paints: the host lets the deck go by whichever road sees it first, the
+  // failed write of the new picture ("lost", with the device's error) or its look at what is plugged
+  // in every 2 s ("unplugged"); the picture of a deck gone is dropped, not refused.
   await c.call("test:deck", "unplug", "AL01");
   await inPage(`vdeckProbe.paint("AL01", 3)`);
   await until("the deck gone from the page", connected, (l) => l?.length === 0);
+  await until("the host log telling the deck went", () => app.hostLog(), (l) =>
+    /\[deck\] (lost the Stream Deck MK\.2: could not write to device|the Stream Deck MK\.2 was unplugged)/.test(l ?? ""),
+  );
   await c.call("test:deck", "plug", "AL01");
   await until("the deck back", connected, (l) => l?.length === 1);
   const again = await until("every key written again", writes, (w) => w?.length === 15);
   expect([...again].sort((a, b) => a - b)).toEqual(ALL);
-  expect(await app.hostLog()).toMatch(/\[deck\] lost the Stream Deck MK\.2/);
   // The images went over the deck port, and the host took every one of them.
   expect(await inPage("vdeckProbe.portHeld()")).toBe(true);
   expect(await app.hostLog()).not.toMatch(/refused/);

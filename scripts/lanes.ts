@@ -21,10 +21,6 @@ const E2E_ALONE: Record<string, string> = {
   "e2e/clip-mode.test.ts": "takes the instant replay of what plays and previews the clip on the live Me output",
   "e2e/stream-memory.test.ts": "measures the page renderer's memory around a long stream read through the host",
   "e2e/hotkeys.test.ts": "counts plays of a global hotkey within fixed waits",
-  // Under load the main window's evaluation that awaits a virtual deck's window is now and then lost
-  // ("Promise was collected"); alone they meet less of it until that is found.
-  "e2e/decks-page.test.ts": "awaits a virtual deck's window inside one evaluation of the main window",
-  "e2e/deck-settings.test.ts": "awaits a virtual deck's window inside one evaluation of the main window",
 };
 
 /**

@@ -1,4 +1,5 @@
-import { act, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
+import { act } from "../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
@@ -7,8 +8,6 @@ import { ACTION_GROUPS, ACTION_TYPES } from "../store/actions/catalogue";
 import { linkActionStore } from "../store/actions/links";
 import type { ActionRecord } from "../store/actions/fields";
 import { pageZoom } from "../shell/kit/pageZoom";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const roots: { root: Root; el: HTMLElement }[] = [];
 let saved: Record<string, string[]>;

@@ -11,8 +11,6 @@ import { ImportDialog } from "./ImportDialog.tsx";
 import { MissingAddonsDialog } from "./MissingAddonsDialog.tsx";
 
 installShellStyles();
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
 const horn = newSound("/lib/airhorn.mp3", "Air Horn");
 const reply = {
   profile: {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, createElement, StrictMode } from "react";
+import { createElement, StrictMode } from "react";
+import { act } from "../shell/testing/act.ts";
 import { setBridgeTransport, vx } from "../../bridge/index.ts";
 import { setState } from "../store/index.ts";
 import { clearDrawn, draw } from "../shell/testing/mount.tsx";

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, createElement } from "react";
+import { createElement } from "react";
+import { act } from "../shell/testing/act.ts";
 import { getState, newSound, setState, useAppStore } from "../store/index.ts";
 import { clearDrawn, draw } from "../shell/testing/mount.tsx";
 import { registerScreen } from "./screens.tsx";

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { act, createElement } from "react";
+import { createElement } from "react";
+import { act } from "../shell/testing/act.ts";
 import { defaultSettings, getState, newSound, setState } from "../store/index.ts";
 import { provideParts } from "../base/parts.ts";
 import { clearDrawn, draw, saveShot } from "../shell/testing/mount.tsx";

@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { act, createElement } from "react";
+import { createElement } from "react";
+import { act } from "../shell/testing/act.ts";
 import { dispatchHostEvent, setBridgeTransport } from "../../bridge/index.ts";
 import { getState, setState } from "../store/index.ts";
 import { clearDrawn, draw } from "../shell/testing/mount.tsx";

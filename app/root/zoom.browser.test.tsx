@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { act, createElement } from "react";
+import { createElement } from "react";
+import { act } from "../shell/testing/act.ts";
 import { setBridgeTransport } from "../../bridge/index.ts";
 import { defaultSettings, getState, setState } from "../store/index.ts";
 import { clearDrawn, draw } from "../shell/testing/mount.tsx";

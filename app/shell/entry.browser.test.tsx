@@ -1,11 +1,9 @@
 import { afterAll, expect, test, vi } from "vitest";
-import { act } from "react";
+import { act } from "./testing/act.ts";
 import { startPage } from "./entry.tsx";
 import { setShellHost, type ShellHost } from "./host.ts";
 import { registerRootScreen } from "./roots.ts";
 import { installLocale, translate } from "../base/translate.ts";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterAll(() => {
   setShellHost(undefined);

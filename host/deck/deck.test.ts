@@ -138,6 +138,29 @@ describe("deck service through the library's device layer", () => {
     expect(next.keyWrites()).toEqual([4]);
   });
 
+  it("an unplug the next look finds is logged; the page's pictures still on their way for that deck are dropped without a refusal", async () => {
+    const { service, hid, logs, named } = await withDeck();
+    hid.unplugged = true;
+    await service.refresh();
+    expect(service.list()).toEqual([]);
+    expect(named("deck:changed").at(-1)).toEqual(["deck:changed", []]);
+    expect(logs.filter((l) => l.includes("[deck]") && !l.includes("driving"))).toEqual(["info [deck] the Stream Deck MK.2 was unplugged"]);
+    expect(service.image("AL12K1C01234", 0, solid(1), 1, 1)).toBe(false);
+    expect(service.tile("AL12K1C01234", 1, "t", solid(2), 1, 2)).toBe(false);
+    await service.settled();
+    expect(logs.some((l) => l.includes("refused"))).toBe(false);
+    // A serial never driven is still refused, and the deck plugged in again takes pictures.
+    service.image("NOPE", 0, solid(1), 1, 3);
+    expect(logs.filter((l) => l.includes("refused"))).toEqual([expect.stringMatching(/refused a key image for "NOPE": no such deck is driven/)]);
+    hid.unplugged = false;
+    hid.reports = [];
+    await service.refresh();
+    expect(service.list().map((d) => d.serial)).toEqual(["AL12K1C01234"]);
+    service.image("AL12K1C01234", 5, solid(3), 1, 4);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([5]);
+  });
+
   it("a deck turned upside down gets its keys turned: the page's key 0 is the deck's key 14, both ways", async () => {
     const { service, hid, named } = await withDeck();
     service.setTurns({ AL12K1C01234: 180 });

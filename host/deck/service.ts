@@ -42,6 +42,11 @@ export class DeckService {
   private driven = new Map<string, Driven>();
   private plugged: PluggedDeck[] = [];
   private released = new Set<string>();
+  /**
+   * Decks driven earlier that went away (unplugged, lost or released): a page goes on sending their
+   * pictures until it hears "deck:changed", and those are dropped without a refusal line.
+   */
+  private left = new Set<string>();
   private turns: Record<string, number> = {};
   private enabled = false;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -170,7 +175,10 @@ export class DeckService {
       }
       const paths = new Set(this.plugged.map((p) => p.path));
       for (const d of [...this.driven.values()]) {
-        if (!paths.has(d.path) || this.released.has(d.serial)) await this.drop(d, this.released.has(d.serial));
+        const released = this.released.has(d.serial);
+        if (paths.has(d.path) && !released) continue;
+        if (!released) this.opts.log("info", `[deck] the ${d.model.name} was unplugged`);
+        await this.drop(d, released);
       }
       if (this.enabled) {
         for (const p of this.plugged) {
@@ -238,6 +246,7 @@ export class DeckService {
     );
     this.listen(d);
     this.driven.set(serial, d);
+    this.left.delete(serial);
     await deck.clearPanel().catch(() => {});
     this.opts.log("info", `[deck] driving a ${model.name} (${screens.size} keys with screens)`);
   }
@@ -270,6 +279,7 @@ export class DeckService {
     d.queue.stop();
     if (this.driven.get(d.serial) === d) {
       this.driven.delete(d.serial);
+      this.left.add(d.serial);
       this.fades.forget(d.serial);
     }
     d.deck.removeAllListeners();
@@ -286,11 +296,17 @@ export class DeckService {
     else await d.deck.fillKeyBuffer(index, rgba, { format: "rgba" });
   }
 
-  /** The deck and key an image is for, or nothing (refused and logged). */
+  /** Whether a serial is of a deck driven earlier that has gone. */
+  private hasLeft(serial: unknown): boolean {
+    return typeof serial === "string" && this.left.has(serial);
+  }
+
+  /** The deck and key an image is for, or nothing (refused and logged unless the deck has just gone). */
   private target(serial: unknown, index: unknown, what: string): { d: Driven; size: { width: number; height: number } } | undefined {
     const d = typeof serial === "string" ? this.driven.get(serial) : undefined;
     // A virtual deck's images come only for its remote viewers, which are not served here yet.
     if (!d && typeof serial === "string" && serial.startsWith("virtual:")) return undefined;
+    if (!d && this.hasLeft(serial)) return undefined;
     if (!d) {
       this.refuse(`serial:${what}`, `${what} for ${shown(serial)}: no such deck is driven`);
       return undefined;
@@ -426,6 +442,7 @@ export class DeckService {
   /** "deck:lcd" (serial, x, rgba, w, h): a piece of the touch strip at x. */
   lcd(serial: unknown, x: unknown, rgba: unknown, w: unknown, h: unknown, y: unknown = 0): boolean {
     const d = typeof serial === "string" ? this.driven.get(serial) : undefined;
+    if (!d && this.hasLeft(serial)) return false;
     if (!d) {
       this.refuse("serial:lcd", `a strip image for ${shown(serial)}: no such deck is driven`);
       return false;

@@ -27,6 +27,11 @@ function checkedId(id: unknown): string {
 
 export const vdeckFragment = (id: string) => `#vdeck=${id}`;
 
+/** A window's page and frame sizes once its page has loaded: inner width and height, outer width and height. */
+const FRAME_SIZES = `new Promise((r) => (document.readyState === "complete" ? r() : addEventListener("load", () => r(), { once: true })))
+  .then(() => [innerWidth, innerHeight, outerWidth, outerHeight])`;
+const isFourNumbers = (v: unknown): v is [number, number, number, number] => Array.isArray(v) && v.length === 4 && v.every((n) => typeof n === "number");
+
 export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | null = currentShell) {
   const options = new Map<string, unknown>();
   const closing = new Set<string>();
@@ -79,16 +84,7 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
   async function contentSize(s: Shell, targetId: string, width: unknown, height: unknown) {
     const w = size(width, 420);
     const h = size(height, 272);
-    const measure = () =>
-      s
-        .command<{ result: { value?: [number, number, number, number] } }>(targetId, "Runtime.evaluate", {
-          expression: `new Promise((r) => (document.readyState === "complete" ? r() : addEventListener("load", () => r(), { once: true })))
-            .then(() => [innerWidth, innerHeight, outerWidth, outerHeight])`,
-          awaitPromise: true,
-          returnByValue: true,
-        })
-        .then((r) => r.result.value)
-        .catch(() => undefined);
+    const measure = () => s.evaluateKept(targetId, FRAME_SIZES).then((v) => (isFourNumbers(v) ? v : undefined), () => undefined);
     await bounds(s, targetId, { width: w, height: h });
     for (let round = 0; round < 3; round++) {
       const m = await measure();

@@ -165,3 +165,34 @@ export async function navigateTo(cdp: CdpPipe, mark: string, url: string, waitMs
   }
   return found;
 }
+
+type Evaluated = { result: { value?: unknown; objectId?: string; subtype?: string }; exceptionDetails?: { text: string } };
+let evaluations = 0;
+
+/**
+ * Evaluates an expression in a page over one of its sessions and gives its value, a promise's once it
+ * settles. The promise is awaited as a remote object of the session, which holds it strongly: awaited
+ * in the evaluating step, some Chromiums (150) held it only weakly, and a garbage collection between
+ * its settling and DevTools taking its value lost it ("Promise was collected"). The remote objects
+ * go when the value is read.
+ */
+export async function evaluateValue(cdp: CdpPipe, expression: string, sessionId: string): Promise<unknown> {
+  const objectGroup = `quibblet-eval-${++evaluations}`;
+  const valueOf = (r: Evaluated) => {
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
+    return r.result;
+  };
+  try {
+    const first = valueOf(await cdp.send<Evaluated>("Runtime.evaluate", { expression, objectGroup, returnByValue: false }, sessionId));
+    if (!first.objectId) return first.value;
+    const settled =
+      first.subtype === "promise"
+        ? valueOf(await cdp.send<Evaluated>("Runtime.awaitPromise", { promiseObjectId: first.objectId, returnByValue: false }, sessionId))
+        : first;
+    if (!settled.objectId) return settled.value;
+    const byValue = { functionDeclaration: "function () { return this; }", objectId: settled.objectId, returnByValue: true };
+    return valueOf(await cdp.send<Evaluated>("Runtime.callFunctionOn", byValue, sessionId)).value;
+  } finally {
+    await cdp.send("Runtime.releaseObjectGroup", { objectGroup }, sessionId).catch(() => {});
+  }
+}

@@ -5,7 +5,7 @@
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
-import { blankPage, CdpPipe, navigateTo } from "./cdp.ts";
+import { blankPage, CdpPipe, evaluateValue, navigateTo } from "./cdp.ts";
 
 export interface ShellOptions {
   dataDir: string;
@@ -186,32 +186,20 @@ export class Shell {
 
   private opened = 0;
 
-  /**
-   * Evaluates an expression in one of our windows (the main window by default); gives its value. A
-   * promise is held by the session while it is awaited: awaited in the same step as the evaluation,
-   * DevTools holds it only weakly, and a long wait now and then ended in "Promise was collected".
-   */
+  /** Evaluates an expression in one of our windows (the main window by default); gives its value. */
   async evaluate(expression: string, targetId = this.mainId): Promise<unknown> {
     if (!targetId) throw new Error("no such window");
     const { sessionId } = await this.cdp.send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true });
-    type Evaluated = { result: { value?: unknown; objectId?: string; subtype?: string }; exceptionDetails?: { text: string } };
-    const valueOf = (r: Evaluated) => {
-      if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
-      return r.result;
-    };
     try {
-      const first = valueOf(await this.cdp.send<Evaluated>("Runtime.evaluate", { expression, returnByValue: false }, sessionId));
-      if (!first.objectId) return first.value;
-      const settled =
-        first.subtype === "promise"
-          ? valueOf(await this.cdp.send<Evaluated>("Runtime.awaitPromise", { promiseObjectId: first.objectId, returnByValue: false }, sessionId))
-          : first;
-      if (!settled.objectId) return settled.value;
-      const byValue = { functionDeclaration: "function () { return this; }", objectId: settled.objectId, returnByValue: true };
-      return valueOf(await this.cdp.send<Evaluated>("Runtime.callFunctionOn", byValue, sessionId)).value;
+      return await evaluateValue(this.cdp, expression, sessionId);
     } finally {
       await this.cdp.send("Target.detachFromTarget", { sessionId }).catch(() => {});
     }
+  }
+
+  /** Evaluates an expression in a window over its kept session; gives its value. */
+  async evaluateKept(targetId: string, expression: string): Promise<unknown> {
+    return evaluateValue(this.cdp, expression, await this.session(targetId));
   }
 
   private sessions = new Map<string, Promise<string>>();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { act } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { setBridgeTransport } from "../../../bridge/index.ts";
 import { clearDrawn, draw, saveShot } from "../../shell/testing/mount.tsx";
 import { ConfirmHost } from "../../shell/kit/questions.tsx";

@@ -1,6 +1,7 @@
 // The action editor's frame and the sound form, drawn in the real store: what each row writes, what
 // is hidden inside a step, the hold-only hint, and a type without a form.
-import { act, useState } from "react";
+import { useState } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { getState, initialAppState, newSound, setState, type ActionRecord } from "../../store/index.ts";
 import { setRangeValue } from "../../shell/kit/sliderTools.ts";

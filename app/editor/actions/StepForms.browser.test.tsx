@@ -1,6 +1,7 @@
 // Step lists, multi-actions, the switch, "if", the timer and conditions in the real page: what each
 // control writes, what is offered where, and reordering by drag.
-import { act, useState } from "react";
+import { useState } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { initialAppState, newSound, setState, type ActionRecord } from "../../store/index.ts";

@@ -1,7 +1,7 @@
 // The Decks page drawn for real: its tiles are the key road's faces, a changed key repaints only its
 // own tile, the panel grip drags and saves once, and Ctrl+Z in a text field is left to the field.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { act } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
 import { placeKey } from "../../store/layout/index.ts";

@@ -2,7 +2,7 @@
 // new layout dialog making a custom size, the Fill keys and background panels, a key's menu and a
 // drop of plain text that puts nothing on a key.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { act } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { page } from "vitest/browser";
 import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
 import { installKeyRoad } from "../../paint/index.ts";

@@ -1,6 +1,6 @@
 // The dial screens on the Decks page are the deck's own: the same face, painted by the dial painter.
 import { afterEach, expect, test } from "vitest";
-import { act } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { initialAppState, setState } from "../../store/index.ts";
 import { paintDialFace } from "../../paint/dials/index.ts";

@@ -1,12 +1,11 @@
-import { act, useState } from "react";
+import { useState } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { ColorPicker, type ColorPickerProps } from "./ColorPicker.tsx";
 import { setEditorHost } from "./host.ts";
 import { updateSettings, useAppStore } from "../../store/index.ts";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | undefined;
 let holder: HTMLElement | undefined;

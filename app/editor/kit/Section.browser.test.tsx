@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { Section } from "./Section.tsx";

@@ -1,9 +1,8 @@
 // Mounting editor controls in browser tests, and pictures of them for looking at.
-import { act, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const mounted: Array<{ root: Root; el: HTMLElement }> = [];
 

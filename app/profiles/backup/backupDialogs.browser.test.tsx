@@ -11,8 +11,6 @@ import { provideParts } from "../../base/parts.ts";
 import { reportRecoveries } from "./reports.ts";
 
 installShellStyles();
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
 let restore: VxTransport;
 const calls: [string, unknown[]][] = [];
 let handlers: Record<string, (...a: unknown[]) => unknown> = {};

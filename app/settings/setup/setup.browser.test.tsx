@@ -13,8 +13,6 @@ import AudioSetup from "./AudioSetup.screen.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 
 installShellStyles();
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
 let restore: VxTransport;
 const sent: unknown[] = [];
 let feedbackReply: unknown = { ok: true };

@@ -1,14 +1,12 @@
 // The Decks page's look bar for a deck with a strip: the screensaver button's menu for one of two
 // decks, and the playing-colours and strip-waveform buttons storing the page's and the deck's values.
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { act } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState, type Profile } from "../../store/index.ts";
 import { MenuHost } from "../../shell/kit/index.ts";
 import { LookBar } from "../../editor/decks/LookBar.tsx";
 import "./sleep.startup.ts";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const layout: Profile = { id: "P", name: "Dials", model: "plus", cols: 4, rows: 2, pages: [{ id: "d0", keys: {} }], folders: {} };
 const deck = (serial: string) => ({ serial, cols: 4, rows: 2, keySize: { width: 120, height: 120 }, lcd: { width: 800, height: 100 }, encoders: 4 });

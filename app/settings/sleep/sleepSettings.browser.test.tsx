@@ -1,7 +1,7 @@
 // The sleep settings section: its controls change the settings by the storage rule, the picker and
 // the options change the scene, and the preview draws the deck as it looks asleep.
 import { afterEach, expect, test } from "vitest";
-import { act } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
 import { DeckSleepCard } from "./SleepSettings.tsx";
@@ -10,8 +10,6 @@ import { thumbBytes, THUMB_CACHE } from "./frames.ts";
 import { page } from "vitest/browser";
 import { applyTheme } from "../../shell/theme.ts";
 import { installShellStyles } from "../../shell/styles.ts";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;

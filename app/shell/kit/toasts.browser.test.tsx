@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { act } from "react";
+import { act } from "../testing/act.ts";
 import { dismissToast, pushToast, updateToastText, useAppStore, type ToastOptions } from "../../store/index.ts";
 import { Toasts, runToastAction, setToastTextRenderer } from "./toasts.tsx";
 import { clearDrawn, draw, saveShot } from "../testing/mount.tsx";

@@ -1,9 +1,8 @@
 // Drawing React trees into the test page for the shell's browser tests, and screenshots to look at.
-import { act, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { act } from "./act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { page, server } from "vitest/browser";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const roots: { root: Root; el: HTMLElement }[] = [];
 

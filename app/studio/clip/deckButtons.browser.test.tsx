@@ -1,6 +1,6 @@
 // The clip controls beside the Decks page's page list: shown for layouts of decks that can clip,
 // opening (and making) the Clip mode page and the Clips folder, and giving the Clip page to a twin.
-import { act } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { getState, initialAppState, setState, type Profile } from "../../store/index.ts";
 import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";

@@ -1,6 +1,7 @@
 // The clip key's form and the clip dial's field in the page: what the op list offers on and off the
 // Clip mode page, the fields some ops take, and the records they write passing the action checks.
-import { act, useState } from "react";
+import { useState } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { initialAppState, setState, type ActionRecord } from "../../store/index.ts";
 import { validateAction } from "../../store/actions/fields.ts";

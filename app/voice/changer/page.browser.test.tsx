@@ -1,7 +1,7 @@
 // The voice changer page, its tweak and setup panels, the microphone cards and the equaliser, drawn
 // in the browser over the store (screenshots saved when the run asks for them).
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { act } from "react";
+import { act } from "../../shell/testing/act.ts";
 import { page, userEvent } from "vitest/browser";
 import { getState, saveUiPrefs, setState, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
 import { AskHost, ConfirmHost, MenuHost } from "../../shell/kit/index.ts";

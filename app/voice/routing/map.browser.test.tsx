@@ -15,7 +15,6 @@ import { kept } from "./state.ts";
 import { flowPath } from "./flow.ts";
 
 installShellStyles();
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 const VM_IN = "Voicemeeter Input (VB-Audio Voicemeeter VAIO)";
 let sim: VoicemeeterSimulator;
 let restore: VxTransport;

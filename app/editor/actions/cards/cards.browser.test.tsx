@@ -1,7 +1,7 @@
 // The Discord, smart home and Streamer.bot cards in the page: with nothing to connect to, each
 // card's connect shows its failure text and keeps what was typed; what they store (never a secret);
 // the state words that follow the host; and pictures of the three.
-import { act } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { getState, initialAppState, setState, updateSettings } from "../../../store/index.ts";

@@ -1,7 +1,8 @@
 // The deck, recording, window and PC forms, the live keys' fields and the screen colour forms in
 // the page: what a record shows, what an edit writes (limits and defaults), and that every saved
 // record passes the action check.
-import { act, useState } from "react";
+import { useState } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { setBridgeTransport } from "../../../../bridge/index.ts";
 import type { VxTransport } from "../../../../bridge/vx.ts";

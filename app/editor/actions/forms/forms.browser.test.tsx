@@ -1,6 +1,7 @@
 // The play, playback, volume, voice and setting forms in the page: every registered form draws from
 // its type's default record, and the rows that show what a record holds.
-import { act, useState } from "react";
+import { useState } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { ACTION_TYPES } from "../../../store/actions/catalogue.ts";

@@ -1,7 +1,8 @@
 // The forms of other programs, smart homes, lights and sends in the page: the fields each record
 // shows, the limits typed values are held to, the lists that come through the host (and the state
 // shown when nothing answers), and every record a form writes passing the action check.
-import { act, useState } from "react";
+import { useState } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { defaultAction } from "../../../store/actions/defaults.ts";

@@ -1,6 +1,6 @@
 // The Names card in the page: the devices in use with their uses, renaming one through the question
 // and putting it back.
-import { act } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterEach, expect, test } from "vitest";
 import { AskHost } from "../../../shell/kit/index.ts";
 import { installShellStyles } from "../../../shell/styles.ts";

@@ -2,7 +2,7 @@
 // sound keys with different press modes edited together in one undo step, an empty key among them,
 // and a dial's turn type and its step.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { act } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
 import { getState, initialAppState, newSound, setState } from "../../../store/index.ts";

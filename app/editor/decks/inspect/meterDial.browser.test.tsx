@@ -2,7 +2,7 @@
 // the meter customizer opened as its full editor, a meter key's Full editor, and a vitals dial's
 // "What it shows"; with pictures of them, dark and light.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { act } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
 import { getState, initialAppState, setState } from "../../../store/index.ts";

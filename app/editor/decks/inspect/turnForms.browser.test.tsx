@@ -1,6 +1,6 @@
 // The dial inspector's fields for the outside programs' and readings' turn types: each draws its
 // form, and a change in it comes back as the dial's new rotate record.
-import { act } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { initialAppState, setState } from "../../../store/index.ts";
 import { mount, unmountAll } from "../../testing/mount.tsx";

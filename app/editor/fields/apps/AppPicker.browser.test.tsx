@@ -1,4 +1,5 @@
-import { act, useState } from "react";
+import { useState } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { AppPicker, APP_LIST_CLOSE_MS } from "./AppPicker.tsx";

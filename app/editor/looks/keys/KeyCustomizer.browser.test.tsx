@@ -1,6 +1,6 @@
 // The key customizer on keys of a layout in the real store: per-state writes, pictures through the
 // host's dialog, the title's font and colour, saved looks put on other keys, undo.
-import { act } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { getState, initialAppState, newSound, setState, type Key, type Profile } from "../../../store/index.ts";

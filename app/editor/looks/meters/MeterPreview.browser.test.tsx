@@ -2,7 +2,7 @@
 // first frame, shows every later one, falls back to the example 1.5 s after the last and stops its
 // job when it goes; a gauge and the tiles never start one. The stage picture's sizes, and the head's
 // notes about where the meter sits.
-import { act } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { initialAppState, setState, type Profile } from "../../../store/index.ts";
 import { resetMeterJobs, setMeterWorkerMaker } from "../../../meters/page/jobs.ts";

@@ -1,7 +1,7 @@
 // The meter editors on a meter key of a layout in the real store: the kind changed beside the deck,
 // colours picked in the customizer, what the key's face then draws, saved looks, the reset, the copy
 // onto other meters, and undo.
-import { act } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { getState, initialAppState, setState, type Profile } from "../../../store/index.ts";

@@ -1,5 +1,6 @@
 // The preview of a key against the picture the deck itself is sent for the same key.
-import { act, useState } from "react";
+import { useState } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../../../store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels } from "../../../deck/live/index.ts";

@@ -4,7 +4,7 @@ import { setBridgeTransport } from "../../../../bridge/index.ts";
 import { thumbWorkerPool } from "./pool.ts";
 import { cachedThumb, fetchThumb } from "./thumbs.ts";
 import { Picture, TilePicture } from "./Picture.tsx";
-import { act } from "react";
+import { act } from "../../../shell/testing/act.ts";
 import { mount, unmountAll } from "../../../shell/kit/testing/render.tsx";
 
 async function pngUrl(w: number, h: number): Promise<string> {

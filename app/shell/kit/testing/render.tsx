@@ -1,8 +1,7 @@
 // Small helpers for the kit's browser tests: draw a React tree into the page and take it down.
-import { act, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { act } from "../../testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const mounted: { root: Root; el: HTMLElement }[] = [];
 
