@@ -11,6 +11,8 @@ import ts from "typescript";
 /** The rooms of the page's code and the bridge, bottom to top: each may import only rooms below it and itself. */
 export const ROOMS = [
   "shared",
+  // a program of its own beside the app: imports only shared/, and nothing imports it (mayImport)
+  "relay",
   "bridge",
   "app/base",
   "app/shell",

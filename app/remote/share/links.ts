@@ -110,6 +110,10 @@ export function setSharesOn(mode: "on" | "off" | "toggle" = "toggle"): void {
 }
 
 export async function copyShareLink(link: ShareLink, made = false): Promise<void> {
+  if (!pageBase()) {
+    toast(translate(made ? "Share link made. Name a relay in Settings → Share links to copy its address." : "Name a relay in Settings → Share links first."), "error");
+    return;
+  }
   try {
     await vx.copyText(await shareUrl(link));
     toast(translate(made ? "Share link made and copied. Paste it to your friends." : "Link copied"), "success");
