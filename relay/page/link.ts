@@ -12,8 +12,8 @@ export interface LinkEvents {
   message(m: Message): void;
   control(c: RelayControl): void;
   up(isUp: boolean): void;
-  /** The relay closed the connection with `code`; `wasUp` tells whether it had opened. */
-  closed(code: number, wasUp: boolean): void;
+  /** The relay closed the connection with `code`. */
+  closed(code: number): void;
 }
 
 const KEY_ITEM = "quibblet-visitor-key";
@@ -52,7 +52,6 @@ export async function openLink(frag: { secret: string; mark: string }, relay: st
   const who = bytesToHex(schnorr.getPublicKey(hexToBytes(sk))).slice(0, 16);
   /** Whether a public key is the link owner's: its SHA-256 begins with the fragment's mark. */
   const ownedBy = async (pubkey: string) => bytesToHex((await sha256(hexToBytes(pubkey))).slice(0, 12)) === frag.mark;
-  let wasUp = false;
   const room = new RelayRoom({
     side: "page",
     url: async () => pageAddress(relay, keys.room),
@@ -64,11 +63,8 @@ export async function openLink(frag: { secret: string; mark: string }, relay: st
         if (m && typeof m === "object" && !Array.isArray(m)) on.message(m as Message);
       })(),
     note: (c) => on.control(c),
-    changed: (isUp) => {
-      wasUp = isUp;
-      on.up(isUp);
-    },
-    closed: (code) => on.closed(code, wasUp),
+    changed: (isUp) => on.up(isUp),
+    closed: (code) => on.closed(code),
   });
   const send = async (m: Message) => room.send(await signEvent(sk, keys.toApp, await sealMessage(keys.key, { ...m, who, at: Date.now() })));
   room.start();

@@ -22,9 +22,12 @@ const WHY: Record<string, (m: Message) => string> = {
   blocked: () => t("you’re blocked from this link"),
 };
 
-/** Words for the relay's closing codes, before and after the page had connected. */
-function closedWords(code: number, wasUp: boolean): string | undefined {
-  if (code === RELAY_REFUSED) return wasUp ? t("The link’s owner closed this page. Open the link again to come back.") : t("You’re kept off this link.");
+/**
+ * Words for the relay's closing codes. A refusal after the board came on this connection is the
+ * owner closing the page; before it, the relay or the owner keeping this visitor out.
+ */
+function closedWords(code: number, hadBoard: boolean): string | undefined {
+  if (code === RELAY_REFUSED) return hadBoard ? t("The link’s owner closed this page. Open the link again to come back.") : t("You’re kept off this link.");
   if (code === RELAY_FORGOTTEN) return t("This link no longer works. Ask for a new one.");
   if (code === RELAY_UNKNOWN) return t("This relay doesn’t know this link.");
   if (code === RELAY_BACKOFF) return t("The relay is busy. Trying again shortly…");
@@ -44,6 +47,8 @@ interface State {
   now?: Message;
   wave?: { vid: unknown; w: string };
   ended?: string;
+  /** Whether a board came on the current connection. */
+  heard: boolean;
   restUntil?: number;
 }
 
@@ -55,7 +60,7 @@ nameField.value = localStorage.getItem(NAME_ITEM) ?? "";
 nameField.addEventListener("change", () => localStorage.setItem(NAME_ITEM, nameField.value.trim()));
 root.replaceChildren(view, h("p", { class: "name" }, h("label", { for: "name" }, t("Your name (optional)")), nameField));
 document.documentElement.lang = pageLanguage;
-const st: State = { pics: new Map(), asked: new Set(), connection: t("Connecting…"), pending: new Map(), coolUntil: 0 };
+const st: State = { pics: new Map(), asked: new Set(), connection: t("Connecting…"), pending: new Map(), coolUntil: 0, heard: false };
 let link: OpenLink | undefined;
 
 function say(text: string, bad = false): void {
@@ -67,6 +72,7 @@ function onMessage(m: Message): void {
   switch (m.t) {
     case "board": {
       st.board = boardOf(m);
+      st.heard = true;
       applyTheme(st.board.theme);
       takePictures(m.pics);
       if (m.now && typeof m.now === "object") st.now = m.now as Message;
@@ -227,11 +233,12 @@ async function start(): Promise<void> {
     },
     up: (isUp) => {
       st.connection = isUp ? t("Connected") : t("Reconnecting…");
+      if (isUp) st.heard = false;
       if (isUp) void link?.send({ t: "hi", have: [...st.pics.keys()].slice(0, 300), name: nameOf() });
       render();
     },
-    closed: (code, wasUp) => {
-      const words = closedWords(code, wasUp);
+    closed: (code) => {
+      const words = closedWords(code, st.heard);
       if (!words) return;
       if (code === RELAY_BACKOFF) st.connection = words;
       else st.ended = words;
