@@ -7,7 +7,7 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startRedis, hasRedisServer, startRelayProcess, type RedisServer, type RelayProcess } from "../relay/testing/cluster.ts";
-import { shareUrl } from "../shared/share/crypto.ts";
+import { publicKeyOf, shareUrl } from "../shared/share/crypto.ts";
 import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
 
 const played = vi.hoisted(() => [] as string[]);
@@ -92,9 +92,20 @@ describe.runIf(!!findChromium()).each(setups)("share links through our relay, $n
     await vi.waitFor(() => expect(getState().shareUsage?.used).toBeGreaterThan(0), wait);
   });
 
+  it("on a phone's width in Spanish, the board fits the screen and speaks the visitor's language", async () => {
+    const phone = await browser.newContext({ locale: "es-ES", viewport: { width: 360, height: 740 } });
+    const p = await phone.newPage();
+    await p.goto(address);
+    await p.locator('[data-sound="a"]').waitFor({ timeout: 20_000 });
+    expect(await p.locator("main").innerText()).toContain("3 s entre pulsaciones (para todos)");
+    expect(await p.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await phone.close();
+  });
+
   it("a block on the app's instance bans the visitor's network for its next connection on the other, until it is lifted", async () => {
-    await vi.waitFor(() => expect(getState().sharePeople[link.id]?.[0]?.open).toBe(true), wait);
-    const who = String(getState().sharePeople[link.id][0].who);
+    // the visitor's identity: the start of the public key of the key pair its browser keeps
+    const who = publicKeyOf(String(await page.evaluate(() => localStorage.getItem("quibblet-visitor-key")))).slice(0, 16);
+    await vi.waitFor(() => expect(getState().sharePeople[link.id]?.find((p) => p.who === who)?.open).toBe(true), wait);
     blockPerson(link.id, who);
     await vi.waitFor(async () => expect(await text()).toContain("The link’s owner closed this page."), wait);
     await vi.waitFor(() => expect(linkById(link.id)?.blocked?.[0]?.b?.length).toBe(1), wait);

@@ -4,23 +4,11 @@
 import { RELAY_BACKOFF, RELAY_FORGOTTEN, RELAY_REFUSED, RELAY_UNKNOWN } from "../../shared/share/protocol.ts";
 import { openLink, readFragment, visitorKey, type Message, type OpenLink } from "./link.ts";
 import { applyTheme, boardOf, drawWave, h, limitsLine, type Board } from "./view.ts";
-import { pageLanguage, shortTime, t } from "./words.ts";
+import { pageLanguage, shortTime, t, WHY } from "./words.ts";
 
 const NAME_ITEM = "quibblet-visitor-name";
 /** How long a press waits for its answer before the page says there was none. */
 const ANSWER_MS = 8000;
-
-/** Words for each refusal of a press. */
-const WHY: Record<string, (m: Message) => string> = {
-  paused: () => t("the link is paused"),
-  expired: () => t("the link has ended"),
-  used: () => t("the link is out of presses"),
-  cooldown: (m) => t("too soon after the last press: try again in {s} s", { s: Math.ceil((Number(m.wait) || 0) / 1000) }),
-  gone: () => t("that sound is no longer on the link"),
-  queued: () => t("that sound is already in the queue"),
-  clock: () => t("your device’s clock is off: set it right and reload"),
-  blocked: () => t("you’re blocked from this link"),
-};
 
 /**
  * Words for the relay's closing codes. A refusal after the board came on this connection is the
