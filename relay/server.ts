@@ -89,6 +89,22 @@ function objectOf(text: string): Record<string, unknown> | undefined {
   }
 }
 
+/** Hands a socket's text frames to `handle` from the moment the returned start is called; earlier ones wait, in order. */
+function textFrames(ws: WebSocket, handle: (text: string) => void): () => void {
+  let waiting: string[] | undefined = [];
+  ws.on("message", (data, binary) => {
+    if (binary) return;
+    const text = data.toString();
+    if (waiting) waiting.push(text);
+    else handle(text);
+  });
+  return () => {
+    const held = waiting ?? [];
+    waiting = undefined;
+    for (const text of held) handle(text);
+  };
+}
+
 /** Whether a value has the shape of a share event (the app checks its signature and contents). */
 const isEvent = (e: unknown): e is Record<string, unknown> =>
   !!e && typeof e === "object" && !Array.isArray(e) && "id" in e && typeof e.id === "string" && "content" in e && typeof e.content === "string" && "kind" in e && e.kind === SHARE_KIND;
@@ -178,14 +194,8 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
     if (!checkAppProof(room, { app: q.get("app"), t: q.get("t"), sig: q.get("sig") })) return close(ws, RELAY_REFUSED);
     if (await hub.forgotten(room)) return close(ws, RELAY_FORGOTTEN);
     const app: AppConn = { ws, id: `${instance}.a${nextSid++}`, owner: net, bucket: new Bucket(limits.appBurst, limits.appRate), sentUsage: "" };
-    const queue: string[] = [];
+    const startFrames = textFrames(ws, (text) => fromApp(room, app, text));
     let r: LocalRoom | undefined;
-    ws.on("message", (data, binary) => {
-      if (binary) return;
-      const text = data.toString();
-      if (r) fromApp(room, app, text);
-      else queue.push(text);
-    });
     ws.on("close", () => {
       clearInterval(timer);
       if (r && r.app === app) {
@@ -203,7 +213,7 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
     await allowance.load(app.owner).catch(() => {});
     send(ws, JSON.stringify({ op: "here", s: await hub.pages(room) }));
     tellUsage(app, true);
-    for (const text of queue.splice(0)) fromApp(room, app, text);
+    startFrames();
   }
 
   function fromApp(room: string, app: AppConn, text: string): void {
@@ -229,15 +239,9 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   async function pageSide(ws: WebSocket, room: string, net: string): Promise<void> {
     const sid = `${instance}.${(nextSid++).toString(36)}`;
     const page: PageConn = { ws, sid, net, bucket: new Bucket(limits.pageBurst, limits.pageRate) };
-    const queue: string[] = [];
+    const startFrames = textFrames(ws, (text) => fromPage(room, page, text));
     let r: LocalRoom | undefined;
     let joined = false;
-    ws.on("message", (data, binary) => {
-      if (binary) return;
-      const text = data.toString();
-      if (r) fromPage(room, page, text);
-      else queue.push(text);
-    });
     ws.on("close", () => {
       if (!r || r.pages.get(sid) !== page) return;
       r.pages.delete(sid);
@@ -257,7 +261,7 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
     joined = true;
     if ((await hub.join(room, sid)) > limits.roomPages) return close(ws, RELAY_BACKOFF);
     await hub.publish(room, { k: "app", f: JSON.stringify({ op: "join", s: sid }), from: sid });
-    for (const text of queue.splice(0)) fromPage(room, page, text);
+    startFrames();
   }
 
   function fromPage(room: string, page: PageConn, text: string): void {
