@@ -23,6 +23,9 @@ export interface Hub {
   /** Hears the room's messages until the returned function is called. */
   listen(room: string, hear: (m: HubMessage) => void): Promise<() => Promise<void>>;
   publish(room: string, m: HubMessage): Promise<void>;
+  /** Counts a connection from `net` on this instance; gives the connections from `net` on every live instance. */
+  connect(net: string): Promise<number>;
+  disconnect(net: string): Promise<void>;
   /** Notes a page of the room held by this instance; gives the room's number of pages. */
   join(room: string, sid: string): Promise<number>;
   leave(room: string, sid: string): Promise<void>;

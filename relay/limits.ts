@@ -6,7 +6,7 @@ export interface RelayLimits {
   dailyLimit: number;
   /** Pages connected to one room at once, across every instance. */
   roomPages: number;
-  /** Connections from one network address at once, on one instance. */
+  /** Connections from one network address at once, across every instance. */
   perAddress: number;
   /** Frames a page may send in a burst, and a second afterwards. */
   pageBurst: number;

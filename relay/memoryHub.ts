@@ -9,6 +9,7 @@ export function memoryHub(now = () => Date.now()): Hub {
   const forgotten = new Map<string, number>();
   const counts = new Map<string, number>();
   let today = "";
+  const nets = new Map<string, number>();
   return {
     kind: "memory",
     async listen(room, hear) {
@@ -22,6 +23,16 @@ export function memoryHub(now = () => Date.now()): Hub {
     },
     async publish(room, m) {
       for (const hear of [...(listeners.get(room) ?? [])]) hear(m);
+    },
+    async connect(net) {
+      const n = (nets.get(net) ?? 0) + 1;
+      nets.set(net, n);
+      return n;
+    },
+    async disconnect(net) {
+      const n = (nets.get(net) ?? 1) - 1;
+      if (n > 0) nets.set(net, n);
+      else nets.delete(net);
     },
     async join(room, sid) {
       let set = pages.get(room);

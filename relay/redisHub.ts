@@ -1,7 +1,7 @@
 // The relay's shared state in Redis, so that several instances behind any load balancer serve the
 // same rooms: pub/sub carries each room's messages between instances, a hash per room names its
-// pages and the instance holding each (instances keep a heartbeat key alive, so the pages of an
-// instance that died drop out), bans and forgotten rooms are keys with expiry, and the owners'
+// pages and the instance holding each, and a hash per network address its connections on each
+// instance (instances keep a heartbeat key alive, so what an instance that died held drops out), bans and forgotten rooms are keys with expiry, and the owners'
 // daily counts are counters that expire after the day.
 import { randomBytes } from "node:crypto";
 import { Redis } from "ioredis";
@@ -18,6 +18,7 @@ const key = {
   bans: (room: string) => `qr:bans:${room}`,
   forgotten: (room: string) => `qr:forgot:${room}`,
   count: (owner: string, day: string) => `qr:use:${day}:${owner}`,
+  net: (net: string) => `qr:net:${net}`,
 };
 
 function parse(text: string): HubMessage | undefined {
@@ -47,6 +48,13 @@ export async function redisHub(url: string, instance: string): Promise<Hub> {
   const timer = setInterval(beat, HEARTBEAT_MS);
   timer.unref();
 
+  /** The instances of a list that are alive (their heartbeat key stands). */
+  const aliveOf = async (ids: string[]): Promise<Set<string>> => {
+    if (!ids.length) return new Set();
+    const alive = await cmd.mget(ids.map(key.instance));
+    return new Set(ids.filter((_, i) => alive[i] !== null));
+  };
+
   return {
     kind: "redis",
     async listen(room, hear) {
@@ -67,6 +75,17 @@ export async function redisHub(url: string, instance: string): Promise<Hub> {
     async publish(room, m) {
       await cmd.publish(key.channel(room), JSON.stringify(m));
     },
+    async connect(net) {
+      const k = key.net(net);
+      await cmd.multi().hincrby(k, instance, 1).expire(k, COUNT_TTL_S).exec();
+      const all = await cmd.hgetall(k);
+      const live = await aliveOf(Object.keys(all));
+      return Object.entries(all).reduce((n, [id, c]) => n + (live.has(id) ? Number(c) || 0 : 0), 0);
+    },
+    async disconnect(net) {
+      const k = key.net(net);
+      if ((await cmd.hincrby(k, instance, -1)) <= 0) await cmd.hdel(k, instance);
+    },
     async join(room, sid) {
       const res = await cmd.multi().hset(key.pages(room), sid, instance).hlen(key.pages(room)).exec();
       return Number(res?.[1]?.[1]);
@@ -76,10 +95,7 @@ export async function redisHub(url: string, instance: string): Promise<Hub> {
     },
     async pages(room) {
       const all = await cmd.hgetall(key.pages(room));
-      const ids = [...new Set(Object.values(all))];
-      if (!ids.length) return [];
-      const alive = await cmd.mget(ids.map(key.instance));
-      const live = new Set(ids.filter((_, i) => alive[i] !== null));
+      const live = await aliveOf([...new Set(Object.values(all))]);
       const dead = Object.keys(all).filter((s) => !live.has(all[s]));
       if (dead.length) await cmd.hdel(key.pages(room), ...dead);
       return Object.keys(all).filter((s) => live.has(all[s]));

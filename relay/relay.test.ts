@@ -198,8 +198,16 @@ describe.each(setups)("the relay $name", ({ hub, two }) => {
     for (const c of inRoom) await opened(c);
     await vi.waitFor(() => expect(app.json().filter((m) => m.op === "join").length - app.json().filter((m) => m.op === "left").length).toBe(3), wait);
     expect(await closedWith(open(pageAddress(a.wsUrl, r), net("10.0.7.9")))).toBe(RELAY_BACKOFF);
-    const many = Array.from({ length: 7 }, () => open(pageAddress(b.wsUrl, room()), net("10.0.8.1")));
-    await vi.waitFor(() => expect(many.filter((c) => c.code === RELAY_BACKOFF)).toHaveLength(1), wait);
+    // one address, on both instances in turn, each connection placed (or refused) before the next
+    const placed = () => a.stats().pages + (b === a ? 0 : b.stats().pages);
+    const many: Client[] = [];
+    for (let i = 0; i < 7; i++) {
+      const before = placed();
+      const c = open(pageAddress((i % 2 ? a : b).wsUrl, room()), net("10.0.8.1"));
+      many.push(c);
+      await vi.waitFor(() => expect(placed() > before || c.code !== undefined).toBe(true), wait);
+    }
+    expect(many.map((c) => c.code ?? "open")).toEqual(["open", "open", "open", "open", "open", "open", RELAY_BACKOFF]);
   });
 
   it("answers its health, and serves the visitor page with a strict content policy", async () => {

@@ -115,7 +115,6 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   const instance = opts.instance ?? randomBytes(4).toString("hex");
   const allowance = new Allowance(hub, limits.dailyLimit);
   const local = new Map<string, LocalRoom>();
-  const perAddress = new Map<string, number>();
   let nextSid = 1;
 
   const enter = async (room: string): Promise<LocalRoom> => {
@@ -316,22 +315,21 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAGE_FRAME });
   server.on("upgrade", (req, socket, head) => {
     const net = netOf(req, !!opts.trustProxy);
-    const count = perAddress.get(net) ?? 0;
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on("error", () => {});
-      if (count >= limits.perAddress) return close(ws, RELAY_BACKOFF);
-      perAddress.set(net, count + 1);
-      ws.on("close", () => {
-        const n = (perAddress.get(net) ?? 1) - 1;
-        if (n > 0) perAddress.set(net, n);
-        else perAddress.delete(net);
-      });
       const u = new URL(req.url ?? "/", "http://relay");
       const m = ROOM_PATH.exec(u.pathname);
       if (!m) return close(ws, RELAY_UNKNOWN);
-      const side = u.searchParams.has("app") ? appSide(ws, m[1], net, u.searchParams) : pageSide(ws, m[1], net);
+      const side = async () => {
+        // every connection from one address, on every instance, counts towards its limit
+        const counted = hub.connect(net);
+        ws.on("close", () => void counted.then(() => hub.disconnect(net)).catch(() => {}));
+        if ((await counted) > limits.perAddress) return close(ws, RELAY_BACKOFF);
+        if (ws.readyState !== OPEN) return;
+        await (u.searchParams.has("app") ? appSide(ws, m[1], net, u.searchParams) : pageSide(ws, m[1], net));
+      };
       // the shared store failing mid-way: the client tries again later
-      side.catch(() => close(ws, 1011));
+      side().catch(() => close(ws, 1011));
     });
   });
 
