@@ -25,6 +25,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["backgrounds", () => import("./backgrounds.ts")],
   ["strip-wave", () => import("./strip-wave.ts")],
   ["share", () => import("./share.ts")],
+  ["relay", () => import("./relay.ts")],
   ["saver", () => import("./saver.ts")],
   ["saver-hidden", () => import("./saver-hidden.ts")],
   ["clip", () => import("./clip.ts")],

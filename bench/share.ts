@@ -1,6 +1,6 @@
 // Share links: what one visitor event and one answer cost on the page thread (opening, verifying,
 // sealing and signing), beside the aim that a flood at the page's rate stays a small share of it.
-import { deriveRoomKeys, newLinkKey, newLinkSecret, openMessage, sealMessage, signEvent, verifyEvent } from "../app/remote/share/crypto.ts";
+import { deriveRoomKeys, newLinkKey, newLinkSecret, openMessage, sealMessage, signEvent, verifyEvent } from "../shared/share/crypto.ts";
 import { PAGE_RATE } from "../app/remote/share/constants.ts";
 
 export async function run(): Promise<void> {

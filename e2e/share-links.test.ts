@@ -6,7 +6,7 @@
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { deriveRoomKeys, newLinkKey, newLinkSecret, sealMessage, shareUrl, signEvent } from "../app/remote/share/crypto.ts";
+import { deriveRoomKeys, newLinkKey, newLinkSecret, sealMessage, shareUrl, signEvent } from "../shared/share/crypto.ts";
 import { startRelayStub, type RelayStub } from "../app/remote/share/testing/relayStub.ts";
 import { openVisitor, type Visitor } from "../app/remote/share/testing/visitorDouble.ts";
 import { startApp, type App } from "./harness.ts";

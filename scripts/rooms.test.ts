@@ -35,6 +35,12 @@ describe("the rooms of the code", () => {
     ["host", "app/audio", false],
     ["app/audio", "host", false],
     ["shared", "bridge", false],
+    ["relay", "shared", true],
+    ["relay", "bridge", false],
+    ["relay", "app/remote", false],
+    ["relay", "host", false],
+    ["app/remote", "relay", false],
+    ["host", "relay", false],
     ["app/somewhere", "app/base", false],
   ])("%s may import %s: %s", (from, to, want) => {
     expect(mayImport(from, to)).toBe(want);

@@ -11,6 +11,8 @@ import ts from "typescript";
 /** The rooms of the page's code and the bridge, bottom to top: each may import only rooms below it and itself. */
 export const ROOMS = [
   "shared",
+  // a program of its own beside the app: imports only shared/, and nothing imports it (mayImport)
+  "relay",
   "bridge",
   "app/base",
   "app/shell",
@@ -34,7 +36,10 @@ export const ROOMS = [
 /** The host process stands beside the page: it shares the bottom rooms and never imports app/. */
 export const HOST_MAY_IMPORT = ["shared", "bridge", "host"] as const;
 
-export const CHECKED_FOLDERS = ["shared", "bridge", "app", "host"] as const;
+/** The relay (and the visitor page it serves) is a program of its own: it shares only the bottom room. */
+export const RELAY_MAY_IMPORT = ["shared", "relay"] as const;
+
+export const CHECKED_FOLDERS = ["shared", "bridge", "app", "host", "relay"] as const;
 
 /** The room a file belongs to ("app/audio" for app/audio/stream/x.ts), or undefined outside the rooms. */
 export function roomOf(file: string): string | undefined {
@@ -43,7 +48,7 @@ export function roomOf(file: string): string | undefined {
     if (parts.length < 3) return undefined;
     return `app/${parts[1]}`;
   }
-  if (parts[0] === "shared" || parts[0] === "bridge" || parts[0] === "host") return parts[0];
+  if (parts[0] === "shared" || parts[0] === "bridge" || parts[0] === "host" || parts[0] === "relay") return parts[0];
   return undefined;
 }
 
@@ -51,7 +56,8 @@ export function roomOf(file: string): string | undefined {
 export function mayImport(from: string, to: string): boolean {
   if (from === to) return true;
   if (from === "host") return (HOST_MAY_IMPORT as readonly string[]).includes(to);
-  if (to === "host") return false;
+  if (from === "relay") return (RELAY_MAY_IMPORT as readonly string[]).includes(to);
+  if (to === "host" || to === "relay") return false;
   const a = (ROOMS as readonly string[]).indexOf(from);
   const b = (ROOMS as readonly string[]).indexOf(to);
   // a folder of app/ not in the list yet has no place, so nothing may import it and it imports nothing

@@ -140,6 +140,8 @@ export interface AppState {
   remoteInfo?: Loose;
   webApiInfo?: Loose;
   shareUp: number;
+  /** The code the relay last closed a room with while none is up (0: none): refused, forgotten, busy. */
+  shareClose: number;
   shareEdit?: Loose;
   shareOpen: Record<string, number>;
   sharePeople: Record<string, Loose[]>;
@@ -235,6 +237,7 @@ export function initialAppState(): AppState {
     remoteInfo: undefined,
     webApiInfo: undefined,
     shareUp: 0,
+    shareClose: 0,
     shareEdit: undefined,
     shareOpen: {},
     sharePeople: {},

@@ -1,7 +1,7 @@
 // Share links: friends press some of the user's sounds from a web page, over a relay, sealed end to end.
 export * from "./constants.ts";
-export { newLinkSecret, newLinkKey, publicKeyOf, deriveRoomKeys, sealMessage, openMessage, signEvent, verifyEvent, encodeBytes, decodeBytes, type ShareEvent, type RoomKeys } from "./crypto.ts";
-export { RelayRoom, type RelaySocket, type RelayControl } from "./relayRoom.ts";
+export { newLinkSecret, newLinkKey, publicKeyOf, deriveRoomKeys, sealMessage, openMessage, signEvent, verifyEvent, encodeBytes, decodeBytes, type ShareEvent, type RoomKeys } from "../../../shared/share/crypto.ts";
+export { RelayRoom, type RelaySocket, type RelayControl } from "../../../shared/share/relayRoom.ts";
 export {
   newShareLink,
   remadeLink,

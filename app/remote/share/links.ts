@@ -3,8 +3,8 @@
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { newId, toast, updateSettings, useAppStore } from "../../store/index.ts";
-import { DEFAULT_PAGE, DEFAULT_RELAY, MIN_GAP } from "./constants.ts";
-import { newLinkKey, newLinkSecret, shareUrl as addressOf } from "./crypto.ts";
+import { MIN_GAP } from "./constants.ts";
+import { newLinkKey, newLinkSecret, shareUrl as addressOf } from "../../../shared/share/crypto.ts";
 
 export interface BlockedEntry {
   who: string;
@@ -35,17 +35,31 @@ export interface SharesSettings {
   on?: true;
   links?: ShareLink[];
   notify?: false;
-  /** The relay's WebSocket address (a setting; the default relay otherwise). */
+  /** The relay's WebSocket addresses, one or more separated by spaces or commas (tried in turn). */
   relay?: string;
-  /** The visitor page's address (a setting; the default page otherwise). */
+  /** The visitor page's base address; the first relay's own page when absent. */
   page?: string;
 }
 
 export const sharesOf = (): SharesSettings => (useAppStore.getState().settings.shares ?? {}) as SharesSettings;
 export const linksOf = (): ShareLink[] => (Array.isArray(sharesOf().links) ? sharesOf().links! : []);
 export const linkById = (id: string): ShareLink | undefined => linksOf().find((l) => l.id === id);
-export const relayBase = (): string => sharesOf().relay || DEFAULT_RELAY;
-export const pageBase = (): string => sharesOf().page || DEFAULT_PAGE;
+/** The relay addresses the settings name, in order (none until the user chooses one). */
+export const relayBases = (relay: unknown = sharesOf().relay): string[] =>
+  String(relay ?? "")
+    .split(/[\s,]+/)
+    .filter((a) => /^wss?:\/\/[^\s/]+/i.test(a));
+/** The relay setting of a `shares` record as the settings hold it. */
+export const relayOf = (shares: unknown): unknown => (shares && typeof shares === "object" && "relay" in shares ? shares.relay : undefined);
+/** The visitor page's base: the setting, else the page the first relay serves at its own address. */
+export function pageBase(): string {
+  const set = String(sharesOf().page ?? "").trim();
+  if (set) return set;
+  const first = relayBases()[0];
+  if (!first) return "";
+  const u = new URL(first.replace(/^ws/i, "http"));
+  return `${u.protocol}//${u.host}/`;
+}
 
 export function newShareLink(soundIds: string[], title: string): ShareLink {
   return { id: newId(), title, soundIds: [...soundIds], secret: newLinkSecret(), key: newLinkKey(), on: true, gap: MIN_GAP, made: Date.now() };
@@ -62,8 +76,10 @@ export function gapOf(link: Pick<ShareLink, "gap">): number {
 export const hasEnded = (link: ShareLink, now = Date.now()): boolean => typeof link.ends === "number" && now >= link.ends;
 export const isOutOfPresses = (link: ShareLink): boolean => typeof link.cap === "number" && (link.used ?? 0) >= link.cap;
 
-export function shareUrl(link: ShareLink): Promise<string> {
-  return addressOf(link, pageBase());
+export async function shareUrl(link: ShareLink): Promise<string> {
+  const base = pageBase();
+  if (!base) throw new Error("No relay is chosen yet.");
+  return addressOf(link, base);
 }
 
 /** Writes the `shares` record through the settings. */
@@ -94,6 +110,10 @@ export function setSharesOn(mode: "on" | "off" | "toggle" = "toggle"): void {
 }
 
 export async function copyShareLink(link: ShareLink, made = false): Promise<void> {
+  if (!pageBase()) {
+    toast(translate(made ? "Share link made. Name a relay in Settings → Share links to copy its address." : "Name a relay in Settings → Share links first."), "error");
+    return;
+  }
   try {
     await vx.copyText(await shareUrl(link));
     toast(translate(made ? "Share link made and copied. Paste it to your friends." : "Link copied"), "success");

@@ -5,7 +5,7 @@ import { faceOfKey, paintKeyFace, type KeyFace } from "../../paint/index.ts";
 import { takeRedrawFlag } from "../../paint/pictures/index.ts";
 import { fillKeyDefaults, useAppStore, type Key, type Sound } from "../../store/index.ts";
 import { PICTURE_BUDGET } from "./constants.ts";
-import { sha256 } from "./crypto.ts";
+import { sha256 } from "../../../shared/share/crypto.ts";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { isCurrent, type ShareRoom } from "./room.ts";
 

@@ -1,6 +1,6 @@
 // The live state of one share link's relay room, and the module's map of rooms.
-import type { RoomKeys } from "./crypto.ts";
-import type { RelayRoom } from "./relayRoom.ts";
+import type { RoomKeys } from "../../../shared/share/crypto.ts";
+import type { RelayRoom } from "../../../shared/share/relayRoom.ts";
 
 export interface Person {
   name: string;
@@ -34,6 +34,8 @@ export interface ShareRoom {
   picTimer: ReturnType<typeof setTimeout> | undefined;
   /** Per-page token buckets: events a page may still send now, and when they were counted. */
   buckets: Map<string, { tokens: number; at: number }>;
+  /** The refusal, forgetting or back-off code the relay last closed this room's connection with (0: none). */
+  closedWith: number;
 }
 
 export const rooms = new Map<string, ShareRoom>();

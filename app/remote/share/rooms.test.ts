@@ -3,7 +3,7 @@
 // new one; turning share links off closes every room. Runs against the test relay on loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { getState, updateSettings } from "../../store/index.ts";
-import { deriveRoomKeys, shareUrl } from "./crypto.ts";
+import { deriveRoomKeys, shareUrl } from "../../../shared/share/crypto.ts";
 import { newShareLink, remadeLink, setSharesOn, updateLink, type ShareLink } from "./links.ts";
 import { initShares, roomHooks, stopShares } from "./rooms.ts";
 import { startRelayStub, type RelayStub } from "./testing/relayStub.ts";

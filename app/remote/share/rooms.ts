@@ -1,14 +1,16 @@
 // The share-link engine: one relay room per active link, opened and closed to match the settings;
 // the board, now-playing and the counts the screens show.
-import { schnorr } from "@noble/curves/secp256k1.js";
-import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { groundOf, resolveAccent } from "../../shell/theme.ts";
 import { useAppStore, type Sound } from "../../store/index.ts";
-import { BOARD_PV, MAX_PEOPLE } from "./constants.ts";
-import { deriveRoomKeys, sealMessage, sha256, signEvent } from "./crypto.ts";
-import { gapOf, linkById, linksOf, relayBase, sharesOf, type ShareLink } from "./links.ts";
+import { BOARD_PV, MAX_PEOPLE, RELAY_BACKOFF, TERMINAL_CODES } from "./constants.ts";
+
+/** Close codes that say something about the relay's answer (the rest are plain drops). */
+const RELAY_SAYS: ReadonlySet<number> = new Set([...TERMINAL_CODES, RELAY_BACKOFF]);
+import { appAddress } from "../../../shared/share/appProof.ts";
+import { deriveRoomKeys, sealMessage, signEvent } from "../../../shared/share/crypto.ts";
+import { gapOf, linkById, linksOf, relayBases, relayOf, sharesOf, type ShareLink } from "./links.ts";
 import { picturesFor, prunePictures, setPictureSender, sharePicture, soundKeyMap } from "./pictures.ts";
-import { RelayRoom, type RelayControl, type RelaySocket } from "./relayRoom.ts";
+import { RelayRoom, type RelayControl, type RelaySocket } from "../../../shared/share/relayRoom.ts";
 import { dropConnection, isCurrent, rooms, type ShareRoom } from "./room.ts";
 import { roomWave, sendWave, type Wave } from "./wave.ts";
 
@@ -22,13 +24,15 @@ export const roomHooks = {
   socket: undefined as ((url: string) => RelaySocket) | undefined,
 };
 
-/** The relay address of a room: the room value, the app's public key, the time and its signature. */
-export async function relayAddress(room: string, keyHex: string, now = Date.now()): Promise<string> {
-  const t = Math.floor(now / 1000);
-  const pub = bytesToHex(schnorr.getPublicKey(hexToBytes(keyHex)));
-  const msg = await sha256(new TextEncoder().encode(`${room}:${t}`));
-  const sig = bytesToHex(schnorr.sign(msg, hexToBytes(keyHex)));
-  return `${relayBase().replace(/\/+$/, "")}/r/${room}?app=${pub}&t=${t}&sig=${sig}`;
+/**
+ * The relay address of a room's attempt number `turn`: the relays of the settings taken in turn (so
+ * when one is gone the next attempt goes to another), with the room value, the app's public key,
+ * the time and its signature.
+ */
+export async function relayAddress(room: string, keyHex: string, turn = 0, now = Date.now()): Promise<string> {
+  const bases = relayBases();
+  if (!bases.length) throw new Error("No relay is chosen yet.");
+  return appAddress(bases[turn % bases.length], room, keyHex, now);
 }
 
 const sharesActive = () => !!sharesOf().on && linksOf().length > 0;
@@ -220,7 +224,9 @@ export function trimPeople(room: ShareRoom): void {
 
 export function countConnectedRooms(): void {
   const up = [...rooms.values()].filter((r) => r.room.up).length;
-  if (up !== useAppStore.getState().shareUp) useAppStore.setState({ shareUp: up });
+  const close = up ? 0 : Math.max(0, ...[...rooms.values()].map((r) => r.closedWith));
+  const s = useAppStore.getState();
+  if (up !== s.shareUp || close !== s.shareClose) useAppStore.setState({ shareUp: up, shareClose: close });
 }
 
 // ----------------------------------------------------------------------------------- control msgs
@@ -318,13 +324,22 @@ async function reconcileRooms(): Promise<void> {
       picSent: new Map(),
       picTimer: undefined,
       buckets: new Map(),
+      closedWith: 0,
     };
+    let turn = 0;
     room.room = new RelayRoom({
       side: "app",
-      url: () => relayAddress(keys.room, link.key),
+      url: () => relayAddress(keys.room, link.key, turn++),
       hear: (ev, sid) => void roomHooks.onEvent(room, ev, sid).catch(() => {}),
       note: (m) => roomNote(room, m),
-      changed: () => countConnectedRooms(),
+      changed: (up) => {
+        if (up) room.closedWith = 0;
+        countConnectedRooms();
+      },
+      closed: (code) => {
+        room.closedWith = RELAY_SAYS.has(code) ? code : 0;
+        countConnectedRooms();
+      },
       socket: roomHooks.socket,
     });
     rooms.set(link.id, room);
@@ -361,6 +376,8 @@ export function initShares(): void {
   unsubscribe?.();
   unsubscribe = useAppStore.subscribe((s, prev) => {
     if (s.settings.shares !== prev.settings.shares) {
+      // a new relay address applies at once: every room connects again there, share links stay on
+      if (relayBases(relayOf(s.settings.shares)).join(" ") !== relayBases(relayOf(prev.settings.shares)).join(" ")) for (const r of rooms.values()) r.room.restart();
       void scheduleReconcile();
       return;
     }

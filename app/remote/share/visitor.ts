@@ -6,12 +6,12 @@ import { translate } from "../../base/translate.ts";
 import { playSound, queueSound } from "../../library/runtime/index.ts";
 import { toast, useAppStore } from "../../store/index.ts";
 import { CLOCK_SKEW, PAGE_BURST, PAGE_RATE } from "./constants.ts";
-import { openMessage, verifyEvent } from "./crypto.ts";
+import { openMessage, verifyEvent } from "../../../shared/share/crypto.ts";
 import { gapOf, linkById, sharesOf, updateLink, type ShareLink } from "./links.ts";
 import { wantPicture } from "./pictures.ts";
 import { makeWave, noteNowSent, nowPlayingState, publishOpenCounts, publishPeople, roomHooks, sendBoard, sendSealed, trimPeople } from "./rooms.ts";
 import { isCurrent, rooms, type ShareRoom } from "./room.ts";
-import type { RelayControl } from "./relayRoom.ts";
+import type { RelayControl } from "../../../shared/share/relayRoom.ts";
 
 type Rec = Record<string, unknown>;
 export type Verdict = { sound: string } | { why: string; wait?: number };

@@ -5,9 +5,10 @@ import { Icon } from "../../../shell/kit/index.ts";
 import { askConfirm } from "../../../shell/kit/questions.tsx";
 import { useAppStore } from "../../../store/index.ts";
 import { RemoteSettingsCard } from "../../cards/frame.tsx";
-import { copyShareLink, gapOf, hasEnded, isOutOfPresses, updateLink, updateShares, type ShareLink, type SharesSettings } from "../links.ts";
+import { copyShareLink, gapOf, hasEnded, isOutOfPresses, relayBases, updateLink, updateShares, type ShareLink, type SharesSettings } from "../links.ts";
+import { RelayFields } from "./RelayFields.tsx";
 import { SharePeopleDialog } from "./SharePeopleDialog.tsx";
-import { dateTime, grouped, resetTime, shortTime, whyWords } from "./words.ts";
+import { dateTime, grouped, relayPill, resetTime, shortTime, whyWords } from "./words.ts";
 import "./share.css";
 
 function Pill({ children, tone }: { children: string; tone?: "ok" | "warn" | "off" }) {
@@ -70,6 +71,7 @@ function LinkRow({ link, sharesOn, open }: { link: ShareLink; sharesOn: boolean;
 export function ShareLinksCard() {
   const shares = (useAppStore((s) => s.settings.shares) ?? {}) as SharesSettings;
   const up = useAppStore((s) => s.shareUp);
+  const closedWith = useAppStore((s) => s.shareClose);
   const usage = useAppStore((s) => s.shareUsage);
   const openCounts = useAppStore((s) => s.shareOpen);
   const log = useAppStore((s) => s.shareLog);
@@ -77,6 +79,7 @@ export function ShareLinksCard() {
   const links = Array.isArray(shares.links) ? shares.links : [];
   const on = !!shares.on;
   const until = usage?.until !== undefined ? Number(usage.until) : undefined;
+  const [pill, tone] = relayPill(on, relayBases(shares.relay).length > 0, up, closedWith);
   return (
     <RemoteSettingsCard
       id="shares"
@@ -95,7 +98,7 @@ export function ShareLinksCard() {
     >
       {links.length > 0 && (
         <div className="sh-status">
-          <Pill tone={on ? (up > 0 ? "ok" : "warn") : "off"}>{translate(on ? (up > 0 ? "Connected to Quibblet’s relay" : "Connecting…") : "Off")}</Pill>
+          <Pill tone={tone}>{translate(pill)}</Pill>
           {on && usage && (until !== undefined && until > Date.now() ? (
             <Pill tone="warn">{translate("Resting until {time}: today’s allowance is used up", { time: shortTime(until) })}</Pill>
           ) : (
@@ -105,6 +108,7 @@ export function ShareLinksCard() {
           ))}
         </div>
       )}
+      <RelayFields shares={shares} />
       {links.map((l) => (
         <LinkRow key={l.id} link={l} sharesOn={on} open={openCounts[l.id] ?? 0} />
       ))}

@@ -1,5 +1,6 @@
 // Texts and time formats the share-link screens share.
 import { translate } from "../../../base/translate.ts";
+import { RELAY_BACKOFF, RELAY_FORGOTTEN, RELAY_REFUSED, RELAY_UNKNOWN } from "../constants.ts";
 
 export const WHY_WORDS: Record<string, string> = {
   paused: "paused",
@@ -20,3 +21,19 @@ export function resetTime(now = Date.now()): string {
   return shortTime(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 1));
 }
 export const grouped = (n: number): string => n.toLocaleString();
+
+/** What the status pill says: the relay's state as far as the app knows it (words untranslated). */
+export function relayPill(on: boolean, hasRelay: boolean, up: number, closedWith: number): [string, "ok" | "warn" | "off"] {
+  if (!on) return ["Off", "off"];
+  if (!hasRelay) return ["No relay chosen yet: name one below", "warn"];
+  if (up > 0) return ["Connected to Quibblet’s relay", "ok"];
+  return [RELAY_WORDS[closedWith] ?? "Connecting…", "warn"];
+}
+
+/** The relay's closing codes, in words. */
+const RELAY_WORDS: Record<number, string> = {
+  [RELAY_REFUSED]: "The relay turned Quibblet away: check the relay address and this PC’s clock",
+  [RELAY_FORGOTTEN]: "The relay has forgotten a link: give it a new address (Edit → New link)",
+  [RELAY_UNKNOWN]: "The relay doesn’t know that address: check it",
+  [RELAY_BACKOFF]: "The relay is busy: trying again in about 30 seconds",
+};

@@ -1,10 +1,10 @@
 // A relay of our own for tests, on 127.0.0.1: rooms with one app side and many pages, the frames
 // of the relay protocol, usage counts, kicks and bans, the terminal and back-off codes, and
 // switches to go down and come back. A page's "network" is its `net` query value (loopback has one).
-import { schnorr } from "@noble/curves/secp256k1.js";
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
+import { checkAppProof, ROOM_PATH } from "../../../../shared/share/appProof.ts";
 import { RELAY_BACKOFF, RELAY_FORGOTTEN, RELAY_REFUSED } from "../constants.ts";
 
 interface StubRoom {
@@ -87,7 +87,7 @@ export async function startRelayStub(): Promise<RelayStub> {
   wss.on("connection", (ws, req) => {
     if (isDown) return ws.terminate();
     const u = new URL(req.url ?? "/", "http://relay");
-    const m = /^\/r\/([0-9a-f]{32})$/.exec(u.pathname);
+    const m = ROOM_PATH.exec(u.pathname);
     if (!m) return ws.close(RELAY_REFUSED);
     const id = m[1];
     const r = roomOf(id);
@@ -95,15 +95,7 @@ export async function startRelayStub(): Promise<RelayStub> {
     if (app !== null) {
       stub.appAttempts++;
       if (refuse) return ws.close(refuse);
-      const t = u.searchParams.get("t") ?? "";
-      const sig = u.searchParams.get("sig") ?? "";
-      const msg = createHash("sha256").update(`${id}:${t}`).digest();
-      let good = false;
-      try {
-        good = schnorr.verify(Buffer.from(sig, "hex"), msg, Buffer.from(app, "hex")) && Math.abs(Number(t) - Date.now() / 1000) < 300;
-      } catch {
-        good = false;
-      }
+      const good = checkAppProof(id, { app, t: u.searchParams.get("t"), sig: u.searchParams.get("sig") });
       if (!good) return ws.close(RELAY_REFUSED);
       if (r.forgotten) return ws.close(RELAY_FORGOTTEN);
       r.app?.close(RELAY_BACKOFF);

@@ -4,8 +4,8 @@
 import { schnorr } from "@noble/curves/secp256k1.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import WebSocket from "ws";
-import { decodeBytes, deriveRoomKeys, encodeBytes, openMessage, sealMessage, sha256, signEvent, verifyEvent, type RoomKeys, type ShareEvent } from "../crypto.ts";
-import { RelayRoom, type RelaySocket } from "../relayRoom.ts";
+import { decodeBytes, deriveRoomKeys, encodeBytes, openMessage, sealMessage, sha256, signEvent, verifyEvent, type RoomKeys, type ShareEvent } from "../../../../shared/share/crypto.ts";
+import { RelayRoom, type RelaySocket } from "../../../../shared/share/relayRoom.ts";
 
 type Rec = Record<string, any>;
 

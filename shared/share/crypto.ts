@@ -2,7 +2,7 @@
 // are BIP-340 Schnorr over secp256k1 (`@noble/curves`); hashing, HKDF and AES-GCM are WebCrypto's.
 import { schnorr } from "@noble/curves/secp256k1.js";
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
-import { SHARE_KIND, SHARE_SALT } from "./constants.ts";
+import { SHARE_KIND, SHARE_SALT } from "./protocol.ts";
 
 export interface RoomKeys {
   room: string;

@@ -1,7 +1,7 @@
 // One room's connection to the relay: reconnects with a growing, jittered wait, keeps itself alive,
 // and hands events and the relay's control messages to its owner. The app side wraps events and
 // learns which page sent each; the page side (a visitor's page) sends and hears bare events.
-import { MAX_FRAME, RELAY_BACKOFF, TERMINAL_CODES } from "./constants.ts";
+import { MAX_FRAME, MAX_PAGE_FRAME, RELAY_BACKOFF, TERMINAL_CODES } from "./protocol.ts";
 
 export type RelaySide = "app" | "page";
 export type RelayControl = { op: string; [k: string]: unknown };
@@ -24,6 +24,8 @@ export interface RelayRoomOptions {
   hear: (event: RelayEvent, connection: string | undefined) => void;
   note: (control: RelayControl) => void;
   changed?: (up: boolean) => void;
+  /** Told the close code of every connection that closes or fails (0 when it never opened). */
+  closed?: (code: number) => void;
   /** Makes the socket (tests hand in Node's `ws`); the platform's WebSocket by default. */
   socket?: (url: string) => RelaySocket;
 }
@@ -141,7 +143,7 @@ export class RelayRoom {
   }
 
   private frame(data: unknown): void {
-    if (typeof data !== "string" || data.length > MAX_FRAME || !data.startsWith("{")) return;
+    if (typeof data !== "string" || data.length > (this.side === "page" ? MAX_PAGE_FRAME : MAX_FRAME) || !data.startsWith("{")) return;
     let msg: unknown;
     try {
       msg = JSON.parse(data);
@@ -175,6 +177,7 @@ export class RelayRoom {
     }
     const wasUp = this.up;
     this.up = false;
+    this.opts.closed?.(code);
     if (TERMINAL_CODES.has(code)) this.ended = code;
     if (wasUp || this.ended) this.opts.changed?.(false);
     if (this.ended) return;

@@ -1,10 +1,10 @@
 // The relay room client: frames it reads and drops, terminal and back-off closes, the waits between
 // attempts (fake sockets and timers), and a real connection to the test relay.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RELAY_BACKOFF, RELAY_REFUSED } from "./constants.ts";
+import { RELAY_BACKOFF, RELAY_REFUSED } from "./protocol.ts";
 import { RelayRoom, type RelaySocket } from "./relayRoom.ts";
-import { startRelayStub } from "./testing/relayStub.ts";
-import { nodeSocket } from "./testing/visitorDouble.ts";
+import { startRelayStub } from "../../app/remote/share/testing/relayStub.ts";
+import { nodeSocket } from "../../app/remote/share/testing/visitorDouble.ts";
 
 class FakeSocket implements RelaySocket {
   readyState = 0;
