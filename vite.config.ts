@@ -1,11 +1,10 @@
 // Multi-page build: the app's page (main window and the "#quick"/"#tts" popups, told apart by fragment),
 // the hidden decoder page, and any test page under e2e/pages/ or a folder's test-pages/.
 import { defineConfig } from "vite";
-import react from "@vitejs/plugin-react";
 import { readdirSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { noticesPlugin } from "./scripts/notices.ts";
+import { ISOLATION, pagePlugins, pageWorker } from "./scripts/pageConfig.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -37,7 +36,7 @@ const testPages = [
 ];
 
 export default defineConfig({
-  plugins: [react(), noticesPlugin(root)],
+  plugins: pagePlugins(root),
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -52,12 +51,6 @@ export default defineConfig({
       ]),
     },
   },
-  worker: { format: "es" },
-  server: {
-    headers: {
-      "Cross-Origin-Opener-Policy": "same-origin",
-      "Cross-Origin-Embedder-Policy": "require-corp",
-      "Cross-Origin-Resource-Policy": "same-origin",
-    },
-  },
+  worker: pageWorker,
+  server: { headers: ISOLATION },
 });

@@ -1,10 +1,9 @@
 import { defineConfig } from "vitest/config";
-import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium, chromiumFlags } from "./scripts/chromium.ts";
 import { testCommands } from "./scripts/testCommands.ts";
 import { grantLocalFonts, laneEnter, laneLeave } from "./scripts/browserCommands.ts";
-import { noticesPlugin } from "./scripts/notices.ts";
+import { ISOLATION, pagePlugins } from "./scripts/pageConfig.ts";
 import { LaneSequencer } from "./scripts/laneSequencer.ts";
 import { fileURLToPath } from "node:url";
 
@@ -16,15 +15,9 @@ const e2eWorkers = Number(process.env.QUIBBLET_E2E_WORKERS) || 6;
  */
 const browserWorkers = Number(process.env.QUIBBLET_BROWSER_WORKERS) || 1;
 
-const isolation = {
-  "Cross-Origin-Opener-Policy": "same-origin",
-  "Cross-Origin-Embedder-Policy": "require-corp",
-  "Cross-Origin-Resource-Policy": "same-origin",
-};
-
 export default defineConfig({
-  plugins: [react(), noticesPlugin(fileURLToPath(new URL(".", import.meta.url)))],
-  server: { headers: isolation },
+  plugins: pagePlugins(fileURLToPath(new URL(".", import.meta.url))),
+  server: { headers: ISOLATION },
   // Pre-bundle the page dependencies up front: discovering them mid-run makes Vite reload a running
   // browser test file.
   optimizeDeps: {

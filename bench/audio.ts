@@ -11,13 +11,12 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
 import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
-
-const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
+import { ISOLATION } from "../scripts/pageConfig.ts";
+import { benchVite, ROOT } from "./builtPage.ts";
 
 function wav(path: string, seconds: number, rate: number): void {
   const n = seconds * rate;
@@ -54,17 +53,11 @@ export async function run(): Promise<void> {
     console.log("(lame not found: no MP3 case)");
   }
   const server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: "error",
+    ...benchVite(),
     server: {
       port: 0,
       host: "127.0.0.1",
-      headers: {
-        "Cross-Origin-Opener-Policy": "same-origin",
-        "Cross-Origin-Embedder-Policy": "require-corp",
-        "Cross-Origin-Resource-Policy": "same-origin",
-      },
+      headers: ISOLATION,
       fs: { allow: [ROOT, dir] },
     },
   });

@@ -5,13 +5,9 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
+import { join } from "node:path";
+import { withBuiltPage } from "./builtPage.ts";
 
-const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const MiB = (n: number) => (n / 2 ** 20).toFixed(1);
 
 function gif(dir: string, name: string, size: string, rate: number, frames: number): string {
@@ -21,32 +17,22 @@ function gif(dir: string, name: string, size: string, rate: number, frames: numb
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "quibblet-pictures-bench-"));
   const gifs = mkdtempSync(join(tmpdir(), "quibblet-pictures-gifs-"));
-  const keyGif = gif(gifs, "key.gif", "96x96", 25, 25);
-  const longGif = gif(gifs, "long.gif", "240x240", 25, 100);
-  const bigGif = gif(gifs, "big.gif", "320x320", 10, 30);
-  await build({ root: ROOT, configFile: false, logLevel: "error", build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, "bench/pictures/index.html") } } });
-  const server = await preview({ root: ROOT, configFile: false, logLevel: "error", build: { outDir }, preview: { port: 0, host: "127.0.0.1" } });
-  const address = server.httpServer?.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags() });
   try {
-    const page = await browser.newPage();
-    page.on("pageerror", (e) => console.log("page error:", e.message));
-    if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log("page:", m.text()));
-    await page.goto(`http://127.0.0.1:${port}/bench/pictures/index.html`);
-    await page.waitForFunction(() => typeof window.picturesBench === "function", undefined, { timeout: 60_000 });
-    const f = await page.evaluate(([a, b, c]) => window.picturesBench(a, b, c), [keyGif, longGif, bigGif] as const);
-    console.log(`32 animated GIF keys at 96 px (each its own 25-frame picture), every key on a new frame:`);
-    console.log(`  repaint pass, page ms per frame: median ${f.frame.median}, p95 ${f.frame.p95} (a 25 fps animation leaves 40 ms a frame); ${f.perKey} ms a key; ${f.painted} keys sent a pass`);
-    console.log(`  decode of a 100-frame 240 × 240 GIF into key bitmaps, ms: median ${f.decode.median}, p95 ${f.decode.p95} (${f.longFrames} frames kept)`);
-    console.log(`  after 100 different animated pictures (320 × 320, 30 frames, 11.7 MiB each; decoded in ${f.manyMs} ms): ${f.frames.pictures} kept, ${MiB(f.frames.bytes)} MiB (bound 512 MiB)`);
-    console.log(`  after 100 different still pictures (1200 × 1200, 5.5 MiB each decoded): ${f.stills.entries} entries, ${MiB(f.stills.bytes)} MiB (bound 256 MiB)`);
+    const keyGif = gif(gifs, "key.gif", "96x96", 25, 25);
+    const longGif = gif(gifs, "long.gif", "240x240", 25, 100);
+    const bigGif = gif(gifs, "big.gif", "320x320", 10, 30);
+    await withBuiltPage("pictures", "bench/pictures/index.html", async (page) => {
+      if (process.env.BENCH_DEBUG) page.on("console", (m) => m.type() !== "error" && console.log("page:", m.text()));
+      await page.waitForFunction(() => typeof window.picturesBench === "function", undefined, { timeout: 60_000 });
+      const f = await page.evaluate(([a, b, c]) => window.picturesBench(a, b, c), [keyGif, longGif, bigGif] as const);
+      console.log(`32 animated GIF keys at 96 px (each its own 25-frame picture), every key on a new frame:`);
+      console.log(`  repaint pass, page ms per frame: median ${f.frame.median}, p95 ${f.frame.p95} (a 25 fps animation leaves 40 ms a frame); ${f.perKey} ms a key; ${f.painted} keys sent a pass`);
+      console.log(`  decode of a 100-frame 240 × 240 GIF into key bitmaps, ms: median ${f.decode.median}, p95 ${f.decode.p95} (${f.longFrames} frames kept)`);
+      console.log(`  after 100 different animated pictures (320 × 320, 30 frames, 11.7 MiB each; decoded in ${f.manyMs} ms): ${f.frames.pictures} kept, ${MiB(f.frames.bytes)} MiB (bound 512 MiB)`);
+      console.log(`  after 100 different still pictures (1200 × 1200, 5.5 MiB each decoded): ${f.stills.entries} entries, ${MiB(f.stills.bytes)} MiB (bound 256 MiB)`);
+    });
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
     rmSync(gifs, { recursive: true, force: true });
   }
 }

@@ -1,14 +1,11 @@
 // Deck key press benchmark (figures printed by ./presses/press.ts). The audio transport pulls in
 // worklet modules by Vite's "?worker&url" imports, so the code is loaded through Vite's module
 // runner in Node rather than plainly.
-import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
-
-const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
+import { benchVite } from "./builtPage.ts";
 
 export async function run(): Promise<void> {
-  const server = await createServer({ root: ROOT, configFile: false, logLevel: "error", server: { middlewareMode: true, hmr: false }, appType: "custom" });
+  const server = await createServer({ ...benchVite(), server: { middlewareMode: true, hmr: false }, appType: "custom" });
   try {
     const mod = (await server.ssrLoadModule("/bench/presses/press.ts")) as { run(): Promise<void> };
     await mod.run();

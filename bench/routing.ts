@@ -1,28 +1,10 @@
 // Routing map benchmark, in Debian's headless Chromium: page-thread time per animation frame of the
 // routing map with 40 programs playing and every input's level moving, all their lines lit with
 // flow dots (the notes' aim: one attribute write per frame, at most 1 ms of script per frame).
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import react from "@vitejs/plugin-react";
-import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
-
-const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
+import { withBuiltPage } from "./builtPage.ts";
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "quibblet-routing-bench-"));
-  await build({ root: ROOT, configFile: false, logLevel: "error", plugins: [react()], build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, "bench/routing/index.html") } } });
-  const server = await preview({ root: ROOT, configFile: false, logLevel: "error", build: { outDir }, preview: { port: 0, host: "127.0.0.1" } });
-  const address = server.httpServer?.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags() });
-  try {
-    const page = await browser.newPage({ viewport: { width: 1440, height: 1800 } });
-    page.on("pageerror", (e) => console.log("page error:", e.message));
-    await page.goto(`http://127.0.0.1:${port}/bench/routing/index.html`);
+  await withBuiltPage("routing", "bench/routing/index.html", async (page) => {
     await page.waitForFunction(() => typeof (window as unknown as { routingBench?: unknown }).routingBench === "function", undefined, { timeout: 60_000 });
     const setup = await page.evaluate(() => (window as unknown as { routingBench: () => Promise<any> }).routingBench());
     // Script time over a 4 s window from the browser's own counters, microtasks (the meters' answers) included.
@@ -37,9 +19,5 @@ export async function run(): Promise<void> {
     console.log(`  page ms per frame in frame callbacks (meters' requests and flow dots): median ${f.frame.median}, p95 ${f.frame.p95} (aim ≤ 1; ${f.frame.n} frames)`);
     console.log(`  all page script per frame, meters' answers included: ${((after - before) / Math.max(1, f.frames)).toFixed(3)} ms (aim ≤ 1)`);
     console.log(`  flow layer writes per frame: ${f.writesPerFrame} (aim ≤ 1)`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  }, { viewport: { width: 1440, height: 1800 } });
 }

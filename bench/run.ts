@@ -1,7 +1,10 @@
 // Benchmarks: `npm run bench` runs every entry, `npm run bench -- bridge store` only those named.
 // Each entry is a module exporting `run()` that prints its figures; add yours with one line below.
-// Figures only: nothing here passes or fails on time.
-export {};
+// Figures only: nothing here passes or fails on time. An entry that fails (a thrown error, or one
+// its own callbacks throw while it runs) is reported with its reason and the others still run; the
+// exit status is 1 when any failed.
+import { availableParallelism, loadavg } from "node:os";
+import { performance } from "node:perf_hooks";
 
 const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] = [
   ["bridge", () => import("./bridge.ts")],
@@ -37,15 +40,45 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["iconMatch", () => import("./iconMatch.ts")],
 ];
 
+/** The machine's load beside a part's figures: they move with it on a shared machine. */
+const machineLoad = (): string => `machine load ${loadavg()[0]!.toFixed(2)} (1 min) on ${availableParallelism()} threads`;
+
+/** An error thrown outside the running part's own promise (in a socket or timer callback of it). */
+let strayError: ((e: unknown) => void) | undefined;
+const stray = (e: unknown) => {
+  if (strayError) return strayError(e);
+  console.log(`an error outside any part: ${(e as Error)?.stack ?? e}`);
+  process.exitCode = 1;
+};
+process.on("uncaughtException", stray);
+process.on("unhandledRejection", stray);
+
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
+const unknown = wanted.filter((w) => !ENTRIES.some(([name]) => name === w));
+if (unknown.length) {
+  console.log(`no such part: ${unknown.join(", ")} (the parts: ${ENTRIES.map(([n]) => n).join(", ")})`);
+  process.exitCode = 1;
+}
+const failed: string[] = [];
 for (const [name, load] of ENTRIES) {
   if (wanted.length && !wanted.includes(name)) continue;
-  console.log(`\n== ${name}`);
+  console.log(`\n== ${name} (${machineLoad()})`);
+  const t0 = performance.now();
   try {
-    await (await load()).run();
+    await new Promise<void>((resolve, reject) => {
+      strayError = reject;
+      load().then((m) => m.run()).then(resolve, reject);
+    });
+    console.log(`   ${name}: ${((performance.now() - t0) / 1000).toFixed(1)} s, ended at ${machineLoad()}`);
   } catch (e) {
-    console.log(`${name} failed: ${(e as Error).stack ?? e}`);
-    process.exitCode = 1;
+    console.log(`${name} failed: ${(e as Error)?.stack ?? e}`);
+    failed.push(name);
+  } finally {
+    strayError = undefined;
   }
+}
+if (failed.length) {
+  console.log(`\n${failed.length} part${failed.length > 1 ? "s" : ""} failed: ${failed.join(", ")}`);
+  process.exitCode = 1;
 }
 process.exit();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Packr } from "msgpackr";
 import { BULK_MIN, decodeValue, encodeValue, markImmutable } from "./codec.ts";
 
@@ -112,6 +112,26 @@ describe("bulk arrays out of band", () => {
     expect(bytes[0] === 0xc1).toBe(outOfBand);
     if (!outOfBand) expect(Buffer.from(bytes)).toEqual(whole.pack(frame));
     expect(decodeValue(bytes)).toEqual(frame);
+  });
+
+  it("decodes its frames when a second copy of the codec is loaded into the same process", async () => {
+    // A process can hold two copies of this module over one msgpack library (a benchmark loads the
+    // bridge itself and, through Vite's module runner, page code that loads it again).
+    vi.resetModules();
+    const second = await import("./codec.ts");
+    expect(second.decodeValue).not.toBe(decodeValue);
+    const frame = [2, 1, { runs: new Uint32Array(BULK_MIN / 4 + 5).map((_, i) => i * 3), meters: { serial: "D0" } }];
+    const roads = [
+      [encodeValue, decodeValue],
+      [second.encodeValue, second.decodeValue],
+      [encodeValue, second.decodeValue],
+      [second.encodeValue, decodeValue],
+    ] as const;
+    for (const [encode, decode] of roads) {
+      const bytes = encode(frame);
+      expect(bytes[0]).toBe(0xc1);
+      expect(decode(bytes)).toEqual(frame);
+    }
   });
 
   it("refuses a frame whose header points past its end", () => {

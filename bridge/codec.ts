@@ -43,8 +43,21 @@ class BulkRef {
   constructor(readonly kind: number, readonly at: number, readonly length: number) {}
 }
 
-/** The bytes that out-of-band references of the frame being decoded point into. */
-let decoding: { bytes: Uint8Array; base: number } | null = null;
+interface Decoding {
+  /** The bytes that out-of-band references of the frame being decoded point into. */
+  frame: { bytes: Uint8Array; base: number } | null;
+}
+
+declare global {
+  /** The frame being decoded, kept once per process for every copy of this module. */
+  var quibbletCodecDecoding: Decoding | undefined;
+}
+
+// msgpack extensions are registered process-wide, so where a process loads this module twice (a
+// benchmark loads the bridge itself and, through Vite's module runner, page code that loads it
+// again) the copy registered last reads the references of every copy's frames. Each copy keeps the
+// frame it decodes in this one place, so whichever copy's reader msgpack calls finds it.
+const decoding: Decoding = (globalThis.quibbletCodecDecoding ??= { frame: null });
 
 addExtension({
   Class: BulkRef,
@@ -52,9 +65,9 @@ addExtension({
   write: (r: BulkRef) => [r.kind, r.at, r.length],
   read: ([kind, at, length]: [number, number, number]) => {
     const ctor = KINDS[kind];
-    if (!decoding || !ctor) throw new Error("an out-of-band array outside its frame");
+    if (!decoding.frame || !ctor) throw new Error("an out-of-band array outside its frame");
     if (!Number.isSafeInteger(at) || at < 0 || !Number.isSafeInteger(length) || length < 0) throw new Error("an out-of-band array with a bad place");
-    const { bytes, base } = decoding;
+    const { bytes, base } = decoding.frame;
     const start = bytes.byteOffset + base + at;
     const size = length * ctor.BYTES_PER_ELEMENT;
     if (base + at + size > bytes.byteLength) throw new Error("an out-of-band array past the end of its frame");
@@ -268,11 +281,11 @@ export function decodeValue(bytes: Uint8Array): unknown {
   if (bytes.byteLength < BULK_HEAD) throw new Error("a frame shorter than its header");
   const size = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(4, true);
   if (BULK_HEAD + size > bytes.byteLength) throw new Error("a frame shorter than its header says");
-  const outer = decoding;
-  decoding = { bytes, base: align8(BULK_HEAD + size) };
+  const outer = decoding.frame;
+  decoding.frame = { bytes, base: align8(BULK_HEAD + size) };
   try {
     return packr.unpack(bytes.subarray(BULK_HEAD, BULK_HEAD + size));
   } finally {
-    decoding = outer;
+    decoding.frame = outer;
   }
 }

@@ -7,7 +7,7 @@ import type { TestProject } from "vitest/node";
 import { ROOT } from "./harness.ts";
 import { serveLaneLock } from "../scripts/laneLock.ts";
 
-const SOURCES = ["app", "bridge", "shared", "resources", "public", "e2e/pages", "index.html", "decoder.html", "vite.config.ts", "package-lock.json"];
+const SOURCES = ["app", "bridge", "shared", "resources", "public", "e2e/pages", "index.html", "decoder.html", "vite.config.ts", "scripts/pageConfig.ts", "scripts/notices.ts", "package-lock.json"];
 const DIST = join(ROOT, "dist");
 const STAMP = join(DIST, ".built");
 

@@ -1,58 +1,82 @@
 // Runs the browser test files. Now and then this Chromium's renderer crashes under the fake audio
-// devices' outputs, which ends the run's browser: the files that had not passed then run again,
-// in a new browser (at most twice). A failed test fails the run at once.
-import { spawnSync } from "node:child_process";
+// devices' outputs, which ends the run's browser: the runner says which file was running, and the
+// files that had not passed run again in a new browser. A second ending in one run fails it (a
+// fault that sometimes ends the renderer is a fault), and so does a failed test, at once.
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
+import { ENDINGS_ALLOWED, nextStep, readRun, type Report, type RunReading } from "./browserRuns.ts";
 
-interface Report {
-  testResults: { name: string; status: string; assertionResults: { status: string }[] }[];
+/** Runs vitest with its output shown as it comes; gives its exit status and what it printed. */
+function vitest(args: string[]): Promise<{ status: number; printed: string }> {
+  return new Promise((resolve) => {
+    const child = spawn("npx", ["vitest", ...args], { stdio: ["inherit", "pipe", "pipe"], env: process.env });
+    const chunks: string[] = [];
+    const tee = (to: NodeJS.WriteStream) => (b: Buffer) => {
+      to.write(b);
+      chunks.push(b.toString());
+    };
+    child.stdout.on("data", tee(process.stdout));
+    child.stderr.on("data", tee(process.stderr));
+    child.on("close", (code) => resolve({ status: code ?? 1, printed: chunks.join("") }));
+  });
 }
 
-const vitest = (args: string[]) => spawnSync("npx", ["vitest", ...args], { stdio: "inherit", env: process.env }).status ?? 1;
-
 /** Every browser test file, as vitest finds them. */
-function browserFiles(dir: string): string[] {
+async function browserFiles(dir: string): Promise<string[]> {
   const out = join(dir, "files.json");
-  if (vitest(["list", "--project", "browser", "--filesOnly", `--json=${out}`]) !== 0) throw new Error("couldn't list the browser test files");
+  if ((await vitest(["list", "--project", "browser", "--filesOnly", `--json=${out}`])).status !== 0) throw new Error("couldn't list the browser test files");
   return (JSON.parse(readFileSync(out, "utf8")) as { file: string }[]).map((f) => f.file);
 }
 
-/** Runs files (all when none are named); gives the exit status and the files that passed. */
-function run(dir: string, files: string[]): { status: number; passed: Set<string>; failedTests: number } {
+/** Runs files (all when none are named); gives the exit status and what the run came to. */
+async function run(dir: string, files: string[]): Promise<{ status: number; reading: RunReading }> {
   const out = join(dir, `report-${Date.now()}.json`);
-  const status = vitest(["run", "--project", "browser", "--reporter=default", "--reporter=json", `--outputFile.json=${out}`, ...files]);
+  const { status, printed } = await vitest(["run", "--project", "browser", "--reporter=default", "--reporter=json", `--outputFile.json=${out}`, ...files]);
   let report: Report = { testResults: [] };
   try {
     report = JSON.parse(readFileSync(out, "utf8")) as Report;
   } catch {
     // no report: nothing counts as passed
   }
-  // A file the browser never ran reads "passed" with no tests, or with its tests "pending".
-  const passed = new Set(report.testResults.filter((r) => r.assertionResults.length > 0 && r.assertionResults.every((a) => a.status === "passed")).map((r) => r.name));
-  const failedTests = report.testResults.reduce((n, r) => n + r.assertionResults.filter((a) => a.status === "failed").length, 0);
-  return { status, passed, failedTests };
+  return { status, reading: readRun(report, printed) };
 }
 
-/** How many times the files left run again after a crash. */
-const RERUNS = 2;
+const shown = (file: string) => relative(process.cwd(), file) || file;
 
 const dir = mkdtempSync(join(tmpdir(), "quibblet-browser-tests-"));
 let code = 1;
 try {
   const named = process.argv.slice(2);
-  let last = run(dir, named);
+  let last = await run(dir, named);
   let left = named.length ? named : undefined;
-  for (let rerun = 1; last.status !== 0 && last.failedTests === 0 && rerun <= RERUNS; rerun++) {
-    left ??= browserFiles(dir);
-    const passed = [...last.passed];
+  for (let endings = 0; ; ) {
+    if (last.reading.ended) {
+      endings++;
+      const where = last.reading.endedIn.length ? last.reading.endedIn.map(shown).join(", ") : "a file vitest did not name";
+      console.log(`\nThe test browser ended (its renderer crashed) while ${where} ran: ending ${endings} of this run (${ENDINGS_ALLOWED} allowed).`);
+    }
+    const next = nextStep(last.status, last.reading, endings);
+    if (next.step === "done") {
+      code = next.status;
+      break;
+    }
+    if (next.step === "fail") {
+      console.log(`\nThe browser tests fail: ${next.why}.\n`);
+      code = 1;
+      break;
+    }
+    left ??= await browserFiles(dir);
+    const passed = [...last.reading.passed];
     left = left.filter((f) => !passed.some((p) => p === f || p.endsWith(`/${f}`)));
-    if (!left.length) break;
-    console.log(`\nThe test browser ended before ${left.length} file(s) passed; they run again in a new browser (${rerun} of ${RERUNS}).\n`);
-    last = run(dir, left);
+    if (!left.length) {
+      code = 0;
+      break;
+    }
+    console.log(`${left.length} file(s) had not passed; they run again in a new browser.\n`);
+    last = await run(dir, left);
   }
-  code = last.status;
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
