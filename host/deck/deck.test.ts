@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodePixelRuns } from "../../shared/deck/pixelRuns.ts";
 import { hidDriver, libraryDriver } from "./driver.ts";
 import { FakeHid } from "./fakeHid.ts";
@@ -136,6 +136,33 @@ describe("deck service through the library's device layer", () => {
     service.image("BL99", 4, solid(4), 1, 3);
     await service.settled();
     expect(next.keyWrites()).toEqual([4]);
+  });
+
+  it.each([
+    ["unplugged", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.unplugged = true;
+      await r.service.refresh();
+    }],
+    ["gone in the middle of a write", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.onWrite = () => (r.hid.unplugged = true);
+      r.service.image("AL12K1C01234", 0, solid(1), 1, 1);
+      await r.service.settled();
+      await r.service.settled();
+    }],
+    ["released while its reset to the logo fails", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.refuseFeatures = true;
+      await r.service.setReleased(["AL12K1C01234"]);
+    }],
+    ["let go at quit while its reset to the logo fails", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.refuseFeatures = true;
+      await r.service.close();
+    }],
+  ])("a deck %s has its HID handle closed", async (_what, letGo) => {
+    const r = await withDeck();
+    expect(r.hid.closed).toBe(false);
+    await letGo(r);
+    await vi.waitFor(() => expect(r.hid.closed).toBe(true));
+    expect(r.service.list()).toEqual([]);
   });
 
   it("a deck turned upside down gets its keys turned: the page's key 0 is the deck's key 14, both ways", async () => {

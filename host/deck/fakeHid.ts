@@ -13,6 +13,8 @@ export class FakeHid extends EventEmitter {
   features: Uint8Array[] = [];
   unplugged = false;
   closed = false;
+  /** Feature reports (the reset to the logo, brightness) fail while the deck is still listed. */
+  refuseFeatures = false;
   /** Called on every write (a test can unplug the deck in the middle of one). */
   onWrite: (() => void) | undefined;
 
@@ -28,7 +30,7 @@ export class FakeHid extends EventEmitter {
     this.closed = true;
   }
   async sendFeatureReport(data: Uint8Array) {
-    if (this.unplugged) throw new Error("could not send feature report to device");
+    if (this.unplugged || this.refuseFeatures) throw new Error("could not send feature report to device");
     this.features.push(data.slice());
   }
   async getFeatureReport(reportId: number, reportLength: number): Promise<Uint8Array> {

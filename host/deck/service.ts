@@ -275,8 +275,9 @@ export class DeckService {
     d.deck.removeAllListeners();
     // Keep a dead handle's errors from reaching the process.
     d.deck.on("error", () => {});
+    // The reset fails on a deck that is gone; the handle is closed whatever it did.
     if (politely) await d.deck.resetToLogo().catch(() => {});
-    await d.deck.close().catch(() => {});
+    await d.deck.close().catch((e) => this.opts.log("info", `[deck] closing the ${d.model.name}'s handle failed: ${(e as Error).message}`));
   }
 
   // ---- images --------------------------------------------------------------------------------------
