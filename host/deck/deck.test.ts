@@ -260,3 +260,59 @@ describe("the real library", () => {
     expect(await driver.list()).toEqual([]);
   });
 });
+
+describe("deck faults are told once per event", () => {
+  const MK2 = { name: "Stream Deck MK.2", serial: "AL12K1C01234" };
+
+  it.each([
+    ["a quiet unplug", "unplugged", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.unplugged = true;
+      await r.service.refresh();
+    }],
+    ["an unplug in the middle of a write", "unplugged", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.onWrite = () => (r.hid.unplugged = true);
+      r.service.image(MK2.serial, 0, solid(1), 1, 1);
+    }],
+    ["a read error of a deck still plugged in", "lost", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.emit("error", new Error("could not read from device"));
+    }],
+    ["writes that fail while it stays plugged in, twice", "writes", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.onWrite = () => {
+        throw new Error("write timed out");
+      };
+      r.service.image(MK2.serial, 0, solid(1), 1, 1);
+      await vi.waitFor(() => expect(r.service.list()).toEqual([]));
+      await r.service.refresh();
+      r.service.image(MK2.serial, 1, solid(2), 1, 2);
+    }],
+  ])("%s is told as %s", async (_what, kind, happen) => {
+    const r = await withDeck();
+    await happen(r);
+    await vi.waitFor(() => expect(r.named("deck:error").length).toBeGreaterThan(0));
+    await r.service.settled();
+    await r.service.refresh();
+    await r.service.settled();
+    const reason = kind === "unplugged" ? {} : { reason: expect.any(String) };
+    expect(r.named("deck:error")).toEqual([["deck:error", { kind, ...MK2, ...reason }]]);
+    if (kind === "unplugged") expect(r.logs).toContain(`info [deck] the Stream Deck MK.2 (${MK2.serial}) was unplugged`);
+  });
+
+  it("a deck this user may not open is told once, with the udev rule, while it stays plugged in; plugged again, it is told again", async () => {
+    const r = rig();
+    open.push(r.service);
+    const hid = new FakeHid("/dev/hidraw3", MK2.serial);
+    hid.denied = true;
+    r.plugged.push(hid);
+    expect(await r.service.enable(true)).toEqual([]);
+    await r.service.refresh();
+    expect(r.named("deck:error")).toEqual([["deck:error", { kind: "noAccess", ...MK2, reason: "cannot open device with path /dev/hidraw3" }]]);
+    expect(r.logs.some((l) => l.includes('SUBSYSTEM=="hidraw", ATTRS{idVendor}=="0fd9"') && l.includes("/etc/udev/rules.d/50-stream-deck.rules"))).toBe(true);
+    hid.unplugged = true;
+    await r.service.refresh();
+    hid.unplugged = false;
+    hid.denied = false;
+    await r.service.refresh();
+    expect(r.service.list().map((d) => d.serial)).toEqual([MK2.serial]);
+    expect(r.named("deck:error")).toHaveLength(1);
+  });
+});

@@ -4,6 +4,7 @@
 // is how tests plug in a fake deck.
 import { DEVICE_MODELS, type HIDDevice, type StreamDeck } from "@elgato-stream-deck/core";
 import { StreamDeckNode } from "@elgato-stream-deck/node/dist/wrapper.js";
+import { access, constants } from "node:fs/promises";
 
 export interface PluggedDeck {
   /** The HID path the deck is opened by. */
@@ -26,12 +27,34 @@ export interface DeckDriver {
  */
 export const OPEN_OPTIONS = { resetToLogoOnClose: false } as const;
 
+/** A deck whose device file this user may not open (on Linux: the udev rule is missing). */
+export class DeckAccessError extends Error {}
+
+/** Whether a device file that failed to open is one this user may not read and write. */
+async function denied(path: string): Promise<boolean> {
+  if (!path.startsWith("/dev/")) return false;
+  try {
+    await access(path, constants.R_OK | constants.W_OK);
+    return false;
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    return code === "EACCES" || code === "EPERM";
+  }
+}
+
 /** The decks as @elgato-stream-deck/node finds them. */
 export async function libraryDriver(): Promise<DeckDriver> {
   const lib = await import("@elgato-stream-deck/node");
   return {
     list: async () => (await lib.listStreamDecks()).map((d) => ({ path: d.path, model: d.model, serial: d.serialNumber })),
-    open: (path) => lib.openStreamDeck(path, OPEN_OPTIONS),
+    open: async (path) => {
+      try {
+        return await lib.openStreamDeck(path, OPEN_OPTIONS);
+      } catch (e) {
+        if (await denied(path)) throw new DeckAccessError((e as Error).message);
+        throw e;
+      }
+    },
   };
 }
 

@@ -9,7 +9,8 @@
 //   "deck:brightness" (serial, percent, fade ms)
 //   sends "deck:image", "deck:tile", "deck:lcd" (images), "deck:input" (a virtual deck's input)
 //   events "deck:changed", "deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe",
-//          "deck:lcdDone", "deck:tileMissing"
+//          "deck:lcdDone", "deck:tileMissing", "deck:error" (a fault record per event: unplugged, lost,
+//          writes failing, a deck that can't be opened)
 //   port   "deck:port": batches of key tiles and strip images from the main window
 //   port   "deck:meterPort" (after the send "deck:meterLine"): meter tiles as pixel runs, paced by
 //          {written} answers; "deck:meterOff" (serial, parts, gen) ends parts' meters

@@ -14,6 +14,7 @@ import { setDeckPortHandler, startDeckPort } from "../transport/port.ts";
 import { HardwareSurface, VirtualSurface } from "../transport/surface.ts";
 import { forgetTile } from "../transport/tiles.ts";
 import { attachDevice, type PluggedDeckRecord } from "./attach.ts";
+import { tellDeckFault } from "./faults.ts";
 import { DECK_TIMERS, passesInputChecks, runDeckTimer, tellDeckFact, type DeckTimer } from "./hooks.ts";
 
 /** What the host reports of a hardware deck ("deck:changed", "deck:enable"). */
@@ -229,7 +230,7 @@ export function startDeckController(): void {
   for (const ev of Object.keys(INPUT)) vx.on(ev, (...args: unknown[]) => onHostDeckInput(ev, args));
   vx.on("deck:changed", (list: unknown) => setConnectedDecks(list));
   vx.on("deck:tileMissing", onTileMissing);
-  vx.on("deck:error", (message: unknown) => pushToast(String(message), "error"));
+  vx.on("deck:error", tellDeckFault);
   vx.on("deck:lcdDone", (...args: unknown[]) => tellDeckFact("deck:lcdDone", args));
   vx.on("clicker:changed", (list: unknown) => {
     setState({ clickers: Array.isArray(list) ? list : [] });
