@@ -2,8 +2,8 @@
 import { afterEach, expect, test } from "vitest";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { initialAppState, setState } from "../../store/index.ts";
-import { paintDialFace } from "../../paint/dials/index.ts";
+import { getState, initialAppState, setState } from "../../store/index.ts";
+import { dialVisual, paintDialFace } from "../../paint/dials/index.ts";
 import { DialNavPreview, dialPreviewFace } from "./DialNavPreview.tsx";
 
 let root: Root | undefined;
@@ -47,4 +47,21 @@ test("an empty dial shows its plain ground and no face", () => {
   const canvas = draw(<DialNavPreview dial={{ rotate: { type: "none" } } as never} w={120} h={60} />);
   expect(Array.from(canvas.getContext("2d")!.getImageData(1, 1, 1, 1).data)).toEqual([0x22, 0x22, 0x22, 255]);
   expect(canvas.getAttribute("aria-label")).toBeNull();
+});
+
+test("a place without a dial: the deck's strip segment is the page's “Nothing” screen, pixel for pixel", () => {
+  setState(initialAppState());
+  const canvas = draw(<DialNavPreview dial={undefined} w={200} h={100} />);
+  const ref = document.createElement("canvas");
+  ref.width = canvas.width;
+  ref.height = canvas.height;
+  const ctx = ref.getContext("2d")!;
+  const scale = canvas.width / 200;
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  // what the strip painter paints for the segment of a dial place with nothing on it
+  paintDialFace(ctx, 200, 100, dialVisual(undefined, getState().settings, { page: 0 }, 1));
+  const device = pixels(ref);
+  expect(Array.from(device.slice(0, 4))).toEqual([0x22, 0x22, 0x22, 255]);
+  expect(device.some((v, i) => i % 4 !== 3 && v > 0x50)).toBe(true);
+  expect(Array.from(pixels(canvas))).toEqual(Array.from(device));
 });
