@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodePixelRuns } from "../../shared/deck/pixelRuns.ts";
 import { hidDriver, libraryDriver } from "./driver.ts";
-import { FakeHid } from "./fakeHid.ts";
+import { ELGATO, FakeHid, MK2_PRODUCT } from "./fakeHid.ts";
+import { startKeyEncoders } from "./encoders.ts";
+import { unwrapPreparedBufferToBuffer } from "@elgato-stream-deck/core/dist/preparedBuffer.js";
 import { DeckService } from "./service.ts";
 import { deckModels } from "./models.ts";
 import { KeyWriteQueue } from "./queue.ts";
@@ -242,10 +244,16 @@ describe("the write queue", () => {
   it("a failed write stops the queue and reports once", async () => {
     const failures: unknown[] = [];
     const written: number[] = [];
-    const q = new KeyWriteQueue(async (i) => {
-      written.push(i);
-      throw new Error("gone");
-    }, (e) => failures.push(e));
+    const q = new KeyWriteQueue(
+      {
+        prepare: async (_i, px) => px,
+        send: async (i) => {
+          written.push(i);
+          throw new Error("gone");
+        },
+      },
+      (e) => failures.push(e),
+    );
     q.put(0, solid(1, 4), "a");
     q.put(1, solid(2, 4), "b");
     await q.settled();
@@ -314,5 +322,46 @@ describe("deck faults are told once per event", () => {
     await r.service.refresh();
     expect(r.service.list().map((d) => d.serial)).toEqual([MK2.serial]);
     expect(r.named("deck:error")).toHaveLength(1);
+  });
+});
+
+describe("key images encoded on worker threads", () => {
+  it.each([
+    ["Stream Deck MK.2", MK2_PRODUCT, 72],
+    ["Stream Deck XL", 0x006c, 96],
+  ])("the %s's reports are the library's own, byte for byte", async (_name, productId, size) => {
+    const hid = new FakeHid("/dev/hidraw9", "ENC1", productId);
+    const deck = await hidDriver(() => [hid.entry()]).open("/dev/hidraw9");
+    const encoders = startKeyEncoders(2);
+    try {
+      const px = new Uint8Array(size * size * 4).map((_, i) => (i * 37 + (i >> 9)) & 255);
+      for (const index of [0, 5]) {
+        const own = unwrapPreparedBufferToBuffer(deck.MODEL, await deck.prepareFillKeyBuffer(index, px, { format: "rgba" }));
+        const threaded = unwrapPreparedBufferToBuffer(deck.MODEL, await encoders.prepare(ELGATO, productId, index, px));
+        expect(threaded.map((b) => Array.from(b))).toEqual(own.map((b) => Array.from(b)));
+      }
+    } finally {
+      await encoders.close();
+    }
+  });
+
+  it("a service with encoder threads writes the keys it is given", async () => {
+    const r = rig();
+    const hid = new FakeHid("/dev/hidraw7", "AL12K1C01234");
+    r.plugged.push(hid);
+    const service = new DeckService({
+      driver: async () => hidDriver(() => r.plugged.map((d) => d.entry())),
+      emit: () => {},
+      log: () => {},
+      pollMs: 60_000,
+      encoders: startKeyEncoders(2),
+    });
+    open.push(service);
+    await service.enable(true);
+    hid.reports = [];
+    service.image("AL12K1C01234", 3, solid(200), 1, 1);
+    service.image("AL12K1C01234", 4, solid(10), 1, 2);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([3, 4]);
   });
 });

@@ -19,6 +19,7 @@ import type { HostContext, HostPort } from "../registry.ts";
 import { libraryDriver, type DeckDriver } from "./driver.ts";
 import { deckModels } from "./models.ts";
 import { DeckService } from "./service.ts";
+import { startKeyEncoders } from "./encoders.ts";
 import { installVdeckWindows } from "./vdeck.ts";
 import { MeterLine, meterOff } from "./meters.ts";
 import { SaverBakes } from "./bakes.ts";
@@ -39,6 +40,7 @@ export async function install(ctx: HostContext) {
     emit: (event, ...args) => ctx.emit(event, ...args),
     log: (level, message) => ctx.log(level, message),
     pollMs: fake ? 200 : undefined,
+    encoders: startKeyEncoders(),
   });
   service.lcdDone = (serial, dropped) => {
     const port = [...ports].find((p) => !p.closed);

@@ -11,6 +11,8 @@ import { UDEV_RULE, UDEV_RULE_FILE, type DeckFault } from "../../shared/deck/fau
 import { deviceRecord, modelForLibrary, type DeckDeviceRecord } from "./models.ts";
 import { imageSig } from "../../shared/deck/sig.ts";
 import { KeyWriteQueue } from "./queue.ts";
+import type { KeyEncoders } from "./encoders.ts";
+import type { PreparedBuffer } from "@elgato-stream-deck/core";
 
 export interface DeckServiceOptions {
   driver: () => Promise<DeckDriver>;
@@ -18,6 +20,8 @@ export interface DeckServiceOptions {
   log(level: "info" | "warn" | "error", message: string): void;
   /** How often plugging and unplugging is looked for while decks are driven, ms. */
   pollMs?: number;
+  /** Threads that prepare key images; without them the images are prepared on this thread. */
+  encoders?: KeyEncoders;
 }
 
 interface Driven {
@@ -28,10 +32,12 @@ interface Driven {
   record: DeckDeviceRecord;
   /** Key indexes that take an image, with the pixel size the deck wants. */
   screens: Map<number, { width: number; height: number }>;
-  queue: KeyWriteQueue;
+  queue: KeyWriteQueue<PreparedBuffer>;
   /** Last sequence number accepted per key in the current epoch. */
   seqs: Map<number, number>;
   gone: boolean;
+  /** The USB ids the encoder threads build the same model from. */
+  hid?: { vendorId: number; productId: number };
 }
 
 /** Virtual decks' input comes back from their windows under these names. */
@@ -249,12 +255,16 @@ export class DeckService {
       screens,
       seqs: new Map(),
       gone: false,
-      queue: undefined as unknown as KeyWriteQueue,
+      queue: undefined as unknown as KeyWriteQueue<PreparedBuffer>,
     };
     d.queue = new KeyWriteQueue(
-      (index, rgba) => this.writeKey(d, index, rgba),
+      { prepare: (index, rgba) => this.prepareKey(d, index, rgba), send: (_index, prepared) => d.deck.sendPreparedBuffer(prepared) },
       (e) => this.lost(d, e, "writes"),
     );
+    if (this.opts.encoders) {
+      const info = await deck.getHidDeviceInfo().catch(() => undefined);
+      if (info) d.hid = { vendorId: info.vendorId, productId: info.productId };
+    }
     this.listen(d);
     this.driven.set(serial, d);
     await deck.clearPanel().catch(() => {});
@@ -326,9 +336,14 @@ export class DeckService {
 
   // ---- images --------------------------------------------------------------------------------------
 
-  private async writeKey(d: Driven, index: number, rgba: Uint8Array) {
-    if (this.upsideDown(d)) await d.deck.fillKeyBuffer(this.keyOnDeck(d, index), turned(rgba), { format: "rgba" });
-    else await d.deck.fillKeyBuffer(index, rgba, { format: "rgba" });
+  /** A key image as the deck's reports (turned and encoded as the model wants). */
+  private prepareKey(d: Driven, index: number, rgba: Uint8Array): Promise<PreparedBuffer> {
+    const down = this.upsideDown(d);
+    const at = down ? this.keyOnDeck(d, index) : index;
+    const px = down ? turned(rgba) : rgba;
+    const enc = this.opts.encoders;
+    if (enc && d.hid) return enc.prepare(d.hid.vendorId, d.hid.productId, at, px);
+    return d.deck.prepareFillKeyBuffer(at, px, { format: "rgba" });
   }
 
   /** The deck and key an image is for, or nothing (refused and logged). */
@@ -533,6 +548,7 @@ export class DeckService {
     await this.serial(async () => {
       for (const d of [...this.driven.values()]) await this.drop(d, true);
     });
+    await this.opts.encoders?.close();
   }
 
 }
