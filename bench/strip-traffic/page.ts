@@ -5,25 +5,12 @@
 import { initialAppState, setState, saveUiPrefs, type Profile } from "../../app/store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels } from "../../app/deck/live/index.ts";
 import { noteLcdDone, registerStripWave } from "../../app/paint/strip/strip.ts";
-import { buildMip, type WavePeaks } from "../../app/audio/peaks/index.ts";
 import { resetStripWave, setStripPeaks, stripWaveFrame } from "../../app/paint/wave/frame.ts";
 import { resetWaveViewState, setWaveSource } from "../../app/paint/wave/view.ts";
+import { benchWave } from "../strip-wave/wave.ts";
 
 const SERIAL = "PLUS1";
 const SECONDS = 20;
-const RATE = 48000;
-function wave(): WavePeaks {
-  const n = Math.ceil((SECONDS * RATE) / 64);
-  const min = new Float32Array(n);
-  const max = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const env = 0.15 + 0.85 * Math.abs(Math.sin((i * 64) / RATE / 6));
-    const v = env * (0.7 + 0.3 * Math.sin(i * 0.37));
-    max[i] = v;
-    min[i] = -v * 0.9;
-  }
-  return { from: 0, to: n * 64, top: 1, mip: buildMip(min, max, 64), sr: RATE };
-}
 
 function base64(px: Uint8Array): string {
   let s = "";
@@ -55,7 +42,7 @@ async function bench(ms: number) {
     seek() {},
     seekPaused() {},
   });
-  const w = wave();
+  const w = benchWave(SECONDS);
   setStripPeaks({ keyOf: () => "song|0|", load: () => Promise.resolve(w), analyse: () => Promise.resolve(undefined) });
   resetWaveViewState();
   resetStripWave();

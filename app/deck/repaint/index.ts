@@ -289,10 +289,8 @@ export function setSleepingPainter(fn: ((serial: string) => SleepingPaint | unde
 }
 const saverFrames = new Map<string, number>();
 
-/** Paints every key of the given decks (all decks without a list) whose face changed since it was sent. */
-export function repaintDecks(serials?: readonly string[]): void {
-  if (!road) return;
-  generation++;
+/** A new pass's voices (held over a queue's gap, with a full pass asked for as the gap runs out). */
+function beginPass(): void {
   newKeyPass();
   const st = getState();
   const fv = faceVoices({ voices: st.voices, queue: st.queue, queueNow: st.queueNow, pausedCount: st.pausedCount }, now());
@@ -301,6 +299,13 @@ export function repaintDecks(serials?: readonly string[]): void {
     wanted = "all";
     schedule(fv.repaintAt);
   }
+}
+
+/** Paints every key of the given decks (all decks without a list) whose face changed since it was sent. */
+export function repaintDecks(serials?: readonly string[]): void {
+  if (!road) return;
+  generation++;
+  beginPass();
   for (const state of deckStates.values()) {
     if (serials && !serials.includes(state.serial)) continue;
     if (!paintable(state.serial)) {
@@ -350,14 +355,7 @@ function askVoicesPass(soundIds: readonly string[]): void {
 export function repaintVoiceKeys(soundIds: ReadonlySet<string>): void {
   const r = road;
   if (!r) return;
-  newKeyPass();
-  const st = getState();
-  const fv = faceVoices({ voices: st.voices, queue: st.queue, queueNow: st.queueNow, pausedCount: st.pausedCount }, now());
-  passVoices = fv.voices;
-  if (fv.repaintAt !== undefined) {
-    wanted = "all";
-    schedule(fv.repaintAt);
-  }
+  beginPass();
   const reads = (key: Key | undefined): boolean => {
     const reach = r.voiceReach ? r.voiceReach(key) : "any";
     return reach === "any" || (reach !== "none" && reach.some((id) => soundIds.has(id)));
