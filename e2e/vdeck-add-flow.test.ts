@@ -1,6 +1,7 @@
 // Adding a virtual deck from the Decks page with the real host: a Stream Deck + with the "Soundboard"
 // starter is added from the header's add button, its settings come up with its window, and after the
-// settings' Done the window stays shown (the header says "Hide") and its keys follow the app.
+// settings' Done the window stays shown (the header says "Hide") and its keys follow the app; hidden
+// from the header, the window leaves the screen.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,7 +13,7 @@ import { until, deckWindows, endHostRun } from "./deckWindow.ts";
 const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
-const { windowOf, inWin, keyPrints } = deckWindows(() => c!);
+const { windows, windowOf, inWin, keyPrints } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-vdeck-add-"));
 afterAll(() => endHostRun(host, c, dataDir));
 
@@ -56,5 +57,15 @@ it("a Stream Deck + added with the Soundboard starter keeps its window shown and
   );
   await until("the window's first key follows the app", () => keyPrints(deck), (p) => !!p && p[0] !== painted[0] && p[0] !== "");
   expect(await inWin(main, `decksProbe.getState().vdeckShown`)).toEqual([id]);
-  expect(await inWin(main, `[...document.querySelectorAll("button[aria-pressed]")].find((b) => b.title.startsWith("Show or hide its window"))?.textContent`)).toBe("Hide");
+  const header = `[...document.querySelectorAll("button[aria-pressed]")].find((b) => b.title.startsWith("Show or hide its window"))`;
+  expect(await inWin(main, `${header}?.textContent`)).toBe("Hide");
+
+  // Hidden, the window is off the screen (minimized, or closed where it can't be), never left showing old pictures.
+  await inWin(main, `${header}.click(), true`);
+  await until("the header says Show", () => inWin(main, `${header}?.textContent`), (v) => v === "Show");
+  await until(
+    "the window hidden",
+    async () => ((await windows()).some((w) => w.url.includes(`#vdeck=${id}`)) ? await inWin(deck, "document.visibilityState") : "closed"),
+    (v) => v === "hidden" || v === "closed",
+  );
 }, 120_000);
