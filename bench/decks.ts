@@ -1,7 +1,8 @@
 // Deck image transport: the page's time to send 32 changed key images of a Stream Deck XL through the
 // deck port (the surface's queue, tile ids, pixel runs, one posted batch), and the host's time from a
 // received tile to its write to the device (its queue, the checks, the library's JPEG encoding through
-// libjpeg-turbo; a fake HID device stands in for the USB deck, so the USB transfer is not included).
+// libjpeg-turbo; a fake HID device stands in for the USB deck, so the USB transfer is not included),
+// for a batch of 32 and for one changed key alone.
 import { performance } from "node:perf_hooks";
 import { HARDWARE_DECK_MODELS } from "../app/store/decks/models/index.ts";
 import { setState } from "../app/store/store.ts";
@@ -106,8 +107,19 @@ async function hostSide() {
     first.push(firstWrite - t0);
     all.push(lastWrite - t0);
   }
+  // One changed key alone (a press lighting its key): from the tile to its write to the device.
+  const single: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const runs = encodePixelRuns(face(5000 + r), SIZE, SIZE);
+    firstWrite = 0;
+    const t0 = performance.now();
+    service.batch({ tiles: [["XLBENCH", r % KEYS, `one${r}`, 0, 10_000 + r]], ep: DECK_EPOCH, runs });
+    await service.settled();
+    single.push(firstWrite - t0);
+  }
   await service.close();
-  console.log(`host: received tile → its first write to the deck: ${stats(first)} (aim: under 2 ms)`);
+  console.log(`host: one changed key → its write to the deck (JPEG encoding included): ${stats(single)} (aim: under 2 ms)`);
+  console.log(`host: a batch of 32 tiles → the first key's write to the deck: ${stats(first)}`);
   console.log(`host: a batch of 32 tiles → the last key's write to the deck (JPEG encoding included): ${stats(all)} (aim: median ≤ 8 ms)`);
 }
 
