@@ -5,9 +5,9 @@
 import { initialAppState, setState, saveUiPrefs, type Profile } from "../../app/store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels } from "../../app/deck/live/index.ts";
 import { noteLcdDone, registerStripWave } from "../../app/paint/strip/strip.ts";
-import { resetStripWave, setStripPeaks, stripWaveFrame } from "../../app/paint/wave/frame.ts";
-import { resetWaveViewState, setWaveSource } from "../../app/paint/wave/view.ts";
-import { benchWave } from "../strip-wave/wave.ts";
+import { resetStripWave, stripWaveFrame } from "../../app/paint/wave/frame.ts";
+import { resetWaveViewState } from "../../app/paint/wave/view.ts";
+import { playBenchSong } from "../strip-wave/wave.ts";
 
 const SERIAL = "PLUS1";
 const SECONDS = 20;
@@ -32,18 +32,7 @@ async function bench(ms: number) {
   saveUiPrefs({ deckNav: {} });
   deckStates.set(SERIAL, { serial: SERIAL, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
   const started = performance.now() - 2_000;
-  setWaveSource({
-    now: () => performance.now(),
-    voices: () => [{ id: 1, soundId: "song", startedAt: started, duration: SECONDS, loop: false }],
-    voiceFrac: (_id, t) => Math.min(1, (t - started) / 1000 / SECONDS),
-    elapsed: (v, t) => (t - v.startedAt) / 1000,
-    paused: () => [],
-    scrubbing: () => false,
-    seek() {},
-    seekPaused() {},
-  });
-  const w = benchWave(SECONDS);
-  setStripPeaks({ keyOf: () => "song|0|", load: () => Promise.resolve(w), analyse: () => Promise.resolve(undefined) });
+  playBenchSong(SECONDS, () => performance.now(), started);
   resetWaveViewState();
   resetStripWave();
   stripWaveFrame(800, 0, 100);

@@ -3,9 +3,9 @@
 // whole sound and zoomed in (the playhead rides the lock line, so every frame changes).
 import { initialAppState, setState } from "../../app/store/index.ts";
 import { clearValueBadge, frameMs, showValueBadge, waveFps } from "../../app/paint/wave/badge.ts";
-import { resetStripWave, setStripPeaks, stripWaveFrame } from "../../app/paint/wave/frame.ts";
-import { applyWaveZoom, resetWaveViewState, setWaveSource } from "../../app/paint/wave/view.ts";
-import { benchWave } from "./wave.ts";
+import { resetStripWave, stripWaveFrame } from "../../app/paint/wave/frame.ts";
+import { applyWaveZoom, resetWaveViewState } from "../../app/paint/wave/view.ts";
+import { playBenchSong } from "./wave.ts";
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -18,18 +18,7 @@ const SECONDS = 300;
 async function bench() {
   setState({ ...initialAppState(), library: { version: 1, sounds: [{ id: "song", title: "A five-minute song with a title of some length", file: "song.wav" }], categories: [] } as never });
   let clock = 0;
-  setWaveSource({
-    now: () => clock,
-    voices: () => [{ id: 1, soundId: "song", startedAt: 0, duration: SECONDS, loop: false }],
-    voiceFrac: (_id, t) => Math.min(1, t / 1000 / SECONDS),
-    elapsed: (v, t) => (t - v.startedAt) / 1000,
-    paused: () => [],
-    scrubbing: () => false,
-    seek() {},
-    seekPaused() {},
-  });
-  const w = benchWave(SECONDS);
-  setStripPeaks({ keyOf: () => "song|0|", load: () => Promise.resolve(w), analyse: () => Promise.resolve(undefined) });
+  playBenchSong(SECONDS, () => clock, 0);
   const canvas = new OffscreenCanvas(800, 100);
   const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
   const step = frameMs();

@@ -1,5 +1,8 @@
-// A sound's peaks for the strip benchmarks: a swelling and fading tone of the given length at 48 kHz.
+// The playing sound of the strip benchmarks: one voice of the sound "song" and its peaks, a swelling
+// and fading tone of the given length at 48 kHz.
 import { buildMip, type WavePeaks } from "../../app/audio/peaks/index.ts";
+import { setStripPeaks } from "../../app/paint/wave/frame.ts";
+import { setWaveSource } from "../../app/paint/wave/view.ts";
 
 export const WAVE_RATE = 48000;
 
@@ -14,4 +17,20 @@ export function benchWave(seconds: number): WavePeaks {
     min[i] = -v * 0.9;
   }
   return { from: 0, to: n * 64, top: 1, mip: buildMip(min, max, 64), sr: WAVE_RATE };
+}
+
+/** The wave view's source: the sound "song" of `seconds` playing since `startedAt` on the clock `now`. */
+export function playBenchSong(seconds: number, now: () => number, startedAt: number): void {
+  setWaveSource({
+    now,
+    voices: () => [{ id: 1, soundId: "song", startedAt, duration: seconds, loop: false }],
+    voiceFrac: (_id, t) => Math.min(1, (t - startedAt) / 1000 / seconds),
+    elapsed: (v, t) => (t - v.startedAt) / 1000,
+    paused: () => [],
+    scrubbing: () => false,
+    seek() {},
+    seekPaused() {},
+  });
+  const w = benchWave(seconds);
+  setStripPeaks({ keyOf: () => "song|0|", load: () => Promise.resolve(w), analyse: () => Promise.resolve(undefined) });
 }
