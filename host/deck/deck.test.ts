@@ -365,3 +365,20 @@ describe("key images encoded on worker threads", () => {
     expect(hid.keyWrites()).toEqual([3, 4]);
   });
 });
+
+describe("encoder threads that fail", () => {
+  it("leave the key to be prepared on the host's thread: it is written and the deck stays driven", async () => {
+    const r = rig();
+    const hid = new FakeHid("/dev/hidraw7", "AL12K1C01234");
+    r.plugged.push(hid);
+    const broken = { prepare: () => Promise.reject(new Error("the thread ended")), close: async () => {} };
+    const service = new DeckService({ driver: async () => hidDriver(() => r.plugged.map((d) => d.entry())), emit: (ev, ...args) => r.events.push([ev, ...args]), log: () => {}, pollMs: 60_000, encoders: broken });
+    open.push(service);
+    await service.enable(true);
+    hid.reports = [];
+    service.image("AL12K1C01234", 2, solid(90), 1, 1);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([2]);
+    expect(service.list().map((d) => d.serial)).toEqual(["AL12K1C01234"]);
+  });
+});

@@ -341,9 +341,11 @@ export class DeckService {
     const down = this.upsideDown(d);
     const at = down ? this.keyOnDeck(d, index) : index;
     const px = down ? turned(rgba) : rgba;
+    const here = () => d.deck.prepareFillKeyBuffer(at, px, { format: "rgba" });
     const enc = this.opts.encoders;
-    if (enc && d.hid) return enc.prepare(d.hid.vendorId, d.hid.productId, at, px);
-    return d.deck.prepareFillKeyBuffer(at, px, { format: "rgba" });
+    // an encoder thread that failed is no fault of the deck's: the image is prepared here instead
+    if (enc && d.hid) return enc.prepare(d.hid.vendorId, d.hid.productId, at, px).catch(here);
+    return here();
   }
 
   /** The deck and key an image is for, or nothing (refused and logged). */
