@@ -1,7 +1,8 @@
 // Deck image transport: the page's time to send 32 changed key images of a Stream Deck XL through the
 // deck port (the surface's queue, tile ids, pixel runs, one posted batch), and the host's time from a
-// received tile to the deck library's write call (its queue, the checks; a fake HID device stands in
-// for the USB deck, so the library's JPEG encoding is included and the USB transfer is not).
+// received tile to its write to the device (its queue, the checks, the library's JPEG encoding through
+// libjpeg-turbo; a fake HID device stands in for the USB deck, so the USB transfer is not included),
+// for a batch of 32 and for one changed key alone.
 import { performance } from "node:perf_hooks";
 import { HARDWARE_DECK_MODELS } from "../app/store/decks/models/index.ts";
 import { setState } from "../app/store/store.ts";
@@ -12,6 +13,7 @@ import { DECK_EPOCH, resetTiles } from "../app/deck/transport/tiles.ts";
 import { DeckService } from "../host/deck/service.ts";
 import { hidDriver } from "../host/deck/driver.ts";
 import { FakeHid } from "../host/deck/fakeHid.ts";
+import { startKeyEncoders } from "../host/deck/encoders.ts";
 import { encodePixelRuns } from "../shared/deck/pixelRuns.ts";
 
 const ROUNDS = 40;
@@ -68,24 +70,19 @@ async function pageSide() {
 
 async function hostSide() {
   const hid = new FakeHid("/bench/xl", "XLBENCH", XL_PRODUCT);
-  const calls = new Map<number, number>();
-  const base = hidDriver(() => [hid.entry()]);
+  // When the first and the last reports of a batch reach the (fake) device.
+  let firstWrite = 0;
+  let lastWrite = 0;
+  hid.onWrite = () => {
+    lastWrite = performance.now();
+    firstWrite ||= lastWrite;
+  };
   const service = new DeckService({
-    driver: async () => ({
-      list: base.list,
-      open: async (path) => {
-        const deck = await base.open(path);
-        const fill = deck.fillKeyBuffer.bind(deck);
-        deck.fillKeyBuffer = (index, buf, opts) => {
-          calls.set(index, performance.now());
-          return fill(index, buf, opts);
-        };
-        return deck;
-      },
-    }),
+    driver: async () => hidDriver(() => [hid.entry()]),
     emit: () => {},
     log: () => {},
     pollMs: 3_600_000,
+    encoders: startKeyEncoders(),
   });
   await service.enable(true);
   const first: number[] = [];
@@ -101,16 +98,29 @@ async function hostSide() {
       tiles.push(["XLBENCH", k, `r${r}k${k}`, at, r * KEYS + k + 1]);
       at += x.length;
     });
-    calls.clear();
+    hid.reports = [];
+    firstWrite = 0;
     const t0 = performance.now();
     service.batch({ tiles, ep: DECK_EPOCH, runs: words });
     await service.settled();
-    first.push(calls.get(0)! - t0);
-    all.push(Math.max(...calls.values()) - t0);
+    if (hid.keyWrites().length < KEYS) throw new Error("not every key was written");
+    first.push(firstWrite - t0);
+    all.push(lastWrite - t0);
+  }
+  // One changed key alone (a press lighting its key): from the tile to its write to the device.
+  const single: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const runs = encodePixelRuns(face(5000 + r), SIZE, SIZE);
+    firstWrite = 0;
+    const t0 = performance.now();
+    service.batch({ tiles: [["XLBENCH", r % KEYS, `one${r}`, 0, 10_000 + r]], ep: DECK_EPOCH, runs });
+    await service.settled();
+    single.push(firstWrite - t0);
   }
   await service.close();
-  console.log(`host: received tile → the library's write call, first key: ${stats(first)} (aim: under 2 ms)`);
-  console.log(`host: a batch of 32 tiles → the last key's write call (JPEG encoding of the 31 before included): ${stats(all)}`);
+  console.log(`host: one changed key → its write to the deck (JPEG encoding included): ${stats(single)} (aim: under 2 ms)`);
+  console.log(`host: a batch of 32 tiles → the first key's write to the deck: ${stats(first)}`);
+  console.log(`host: a batch of 32 tiles → the last key's write to the deck (JPEG encoding included): ${stats(all)} (aim: median ≤ 8 ms)`);
 }
 
 export async function run() {

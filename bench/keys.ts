@@ -1,7 +1,7 @@
 // Key repaint benchmark, in Debian's headless Chromium: page-thread time of a full repaint of a
 // 32-key deck (every key built on the page and painted by the painting workers, their pixels taken
 // back and sent on), of a pass in which nothing changed, with the number of images that pass
-// sends, and of a pass after one key was held or let go. The page is built for production and driven by playwright-core.
+// sends, of a pass after one key was held or let go, and of the pass after one sound started. The page is built for production and driven by playwright-core.
 import { withBuiltPage } from "./builtPage.ts";
 
 export async function run(): Promise<void> {
@@ -22,5 +22,8 @@ export async function run(): Promise<void> {
     console.log(`  building every face with its look hash, page ms: median ${g.build.median}, p95 ${g.build.p95} (aim ≤ 1.6, 50 µs a key)`);
     console.log(`  full pass, every key built, painted and sent, page ms: median ${g.full.median}, p95 ${g.full.p95} (aim ≤ 8)`);
     console.log(`  drawing surfaces made during 60 full passes: ${g.surfacesMade} (must be 0)`);
+    const v = await page.evaluate(() => window.voicesBench());
+    console.log(`page of ${v.keys} sound keys, one sound starting or stopping`);
+    console.log(`  the pass over the keys that read it, page ms: median ${v.pass.median}, p95 ${v.pass.p95} (aim ≤ 0.3); keys sent: median ${v.sent.median} (aim 1)`);
   });
 }

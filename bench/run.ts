@@ -27,6 +27,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["meters", () => import("./meters.ts")],
   ["backgrounds", () => import("./backgrounds.ts")],
   ["strip-wave", () => import("./strip-wave.ts")],
+  ["strip-traffic", () => import("./strip-traffic.ts")],
   ["share", () => import("./share.ts")],
   ["relay", () => import("./relay.ts")],
   ["saver", () => import("./saver.ts")],

@@ -168,7 +168,7 @@ export const HOST_EVENTS = {
   "deck:swipe": ["serial", "x0", "x1", "y0", "y1"],
   "deck:lcdDone": ["serial", "flag"],
   "deck:tileMissing": ["serial", "index", "tileId"],
-  "deck:error": ["message"],
+  "deck:error": ["fault"],
   "clicker:changed": ["devices"],
   "vdeck:hidden": ["id"],
   "hotkeys:down": ["id"],

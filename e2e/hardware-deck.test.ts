@@ -1,8 +1,8 @@
 // A hardware deck with the real host: a fake 15-key deck (a fake HID device the deck library drives)
 // reaches the page as "deck:changed" and is bound to a new layout; the page's key images arrive as the
 // library's writes and an unchanged key is not written again; a press comes back as "deck:down" and
-// "deck:up"; an unplug in the middle of writing loses nothing but that deck, and it comes back when
-// plugged in again; bad images from a page are refused in the host log and nothing is written.
+// "deck:up"; an unplug in the middle of writing loses nothing but that deck, is told once in a toast,
+// and the deck comes back when plugged in again; bad images from a page are refused in the host log and nothing is written.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
@@ -71,9 +71,12 @@ it("drives a plugged deck, writes changed keys only, reports presses, and surviv
   await c.call("test:deck", "unplug", "AL01");
   await inPage(`vdeckProbe.paint("AL01", 3)`);
   await until("the deck gone from the page", connected, (l) => l?.length === 0);
-  await until("the host log telling the deck went", () => app.hostLog(), (l) =>
-    /\[deck\] (lost the Stream Deck MK\.2: could not write to device|the Stream Deck MK\.2 was unplugged)/.test(l ?? ""),
-  );
+  // the user is told once, in a toast, and the host log says so too
+  const unplugged = "The Stream Deck MK.2 was unplugged. It’s driven again when you plug it back in.";
+  const told = () => inPage<string[]>("vdeckProbe.getState().toasts.map((t) => t.text)");
+  await until("the unplug told", told, (t) => !!t?.includes(unplugged));
+  expect((await told()).filter((t) => t === unplugged)).toHaveLength(1);
+  expect(await app.hostLog()).toMatch(/\[deck\] the Stream Deck MK\.2 \(AL01\) was unplugged/);
   await c.call("test:deck", "plug", "AL01");
   await until("the deck back", connected, (l) => l?.length === 1);
   const again = await until("every key written again", writes, (w) => w?.length === 15);

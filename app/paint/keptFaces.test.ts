@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../store/index.ts";
 import { deckStates, requestRepaint, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
-import { repaintDecks, setKeyRoad, watchKeyPass, type KeyRoad } from "../deck/repaint/index.ts";
+import { repaintDecks, repaintVoiceKeys, setKeyRoad, watchKeyPass, type KeyRoad } from "../deck/repaint/index.ts";
 import { lookHash } from "../deck/lookHash.ts";
 import { heldKeys, setToggleStep } from "../deck/nav/keyState.ts";
 import { stepPage } from "../deck/nav/index.ts";
@@ -131,6 +131,26 @@ describe("faces kept between passes", () => {
     expect(pass()).toEqual({ built: [3, ...MOVING], sent: [3] });
     onDeckUp("HW1", 3);
     expect(pass()).toEqual({ built: [3, ...MOVING], sent: [3] });
+  });
+
+  test.each<[string, () => void]>([
+    ["a voice starting", () => setState({ voices: [voice] })],
+    ["a voice ending", () => setState({ voices: [] })],
+  ])("%s: the pass over the sound's keys builds only keys that read it (or any voice) and sends what a full pass sends", (what, change) => {
+    if (what === "a voice ending") setState({ voices: [voice] });
+    pass();
+    change();
+    built.length = 0;
+    sent.length = 0;
+    repaintVoiceKeys(new Set([kick.id]));
+    const voicePass = { built: [...built].sort((a, b) => a - b), sent: [...sent] };
+    // the other sound's key and the page key read no playing of the kick
+    expect(voicePass.built).toContain(0);
+    expect(voicePass.built).not.toContain(1);
+    expect(voicePass.built).not.toContain(3);
+    expect(voicePass.sent).toEqual([0]);
+    // a full pass afterwards finds nothing else to send
+    expect(pass().sent).toEqual([]);
   });
 
   test("a voice ending sends its key back", () => {

@@ -3,7 +3,7 @@
 import type { KeyFaceInput, KeyRoad } from "../deck/repaint/index.ts";
 import type { Key } from "../store/records/key.ts";
 import { lookHash } from "../deck/lookHash.ts";
-import { faceOfKey, themeAccent } from "./faces/model.ts";
+import { faceOfKey, themeAccent, voiceReachOf } from "./faces/model.ts";
 import { tintFaceColors, type Tones } from "./faces/tint.ts";
 import { deckPosition } from "./kit/colors.ts";
 import { actionFaceOf } from "../store/actions/registry.ts";
@@ -186,4 +186,5 @@ export const keyRoad: KeyRoad = {
   live: (key, face) => needsLiveRedraw(key, face as KeyFace),
   steady: (face) => steadyFace(face as KeyFace),
   version: faceSourcesVersion,
+  voiceReach: voiceReachOf,
 };

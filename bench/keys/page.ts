@@ -8,6 +8,7 @@ import { installKeyRoad, keyRasterPool, keyRoad, paintKeyImage } from "../../app
 import type { KeyFaceInput } from "../../app/deck/repaint/index.ts";
 import type { DeckLiveState } from "../../app/deck/live/index.ts";
 import { facesBench } from "./faces.ts";
+import { voicesBench } from "./voices.ts";
 import { heldKeys } from "../../app/deck/nav/keyState.ts";
 import { copyAsThePortDoes } from "./copy.ts";
 
@@ -156,7 +157,9 @@ declare global {
   interface Window {
     keysBench: typeof bench;
     facesBench: typeof facesBench;
+    voicesBench: typeof voicesBench;
   }
 }
 window.keysBench = bench;
 window.facesBench = facesBench;
+window.voicesBench = voicesBench;

@@ -2,10 +2,10 @@
 // the strip's waveform band of 800 × 100 drawn frame after frame at the waveform's frame rate, at the
 // whole sound and zoomed in (the playhead rides the lock line, so every frame changes).
 import { initialAppState, setState } from "../../app/store/index.ts";
-import { buildMip, type WavePeaks } from "../../app/audio/peaks/index.ts";
 import { clearValueBadge, frameMs, showValueBadge, waveFps } from "../../app/paint/wave/badge.ts";
-import { resetStripWave, setStripPeaks, stripWaveFrame } from "../../app/paint/wave/frame.ts";
-import { applyWaveZoom, resetWaveViewState, setWaveSource } from "../../app/paint/wave/view.ts";
+import { resetStripWave, stripWaveFrame } from "../../app/paint/wave/frame.ts";
+import { applyWaveZoom, resetWaveViewState } from "../../app/paint/wave/view.ts";
+import { playBenchSong } from "./wave.ts";
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -14,35 +14,11 @@ const stats = (xs: number[]) => {
 };
 
 const SECONDS = 300;
-const RATE = 48000;
-function wave(): WavePeaks {
-  const n = Math.ceil((SECONDS * RATE) / 64);
-  const min = new Float32Array(n);
-  const max = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const env = 0.15 + 0.85 * Math.abs(Math.sin((i * 64) / RATE / 6));
-    const v = env * (0.7 + 0.3 * Math.sin(i * 0.37));
-    max[i] = v;
-    min[i] = -v * 0.9;
-  }
-  return { from: 0, to: n * 64, top: 1, mip: buildMip(min, max, 64), sr: RATE };
-}
 
 async function bench() {
   setState({ ...initialAppState(), library: { version: 1, sounds: [{ id: "song", title: "A five-minute song with a title of some length", file: "song.wav" }], categories: [] } as never });
   let clock = 0;
-  setWaveSource({
-    now: () => clock,
-    voices: () => [{ id: 1, soundId: "song", startedAt: 0, duration: SECONDS, loop: false }],
-    voiceFrac: (_id, t) => Math.min(1, t / 1000 / SECONDS),
-    elapsed: (v, t) => (t - v.startedAt) / 1000,
-    paused: () => [],
-    scrubbing: () => false,
-    seek() {},
-    seekPaused() {},
-  });
-  const w = wave();
-  setStripPeaks({ keyOf: () => "song|0|", load: () => Promise.resolve(w), analyse: () => Promise.resolve(undefined) });
+  playBenchSong(SECONDS, () => clock, 0);
   const canvas = new OffscreenCanvas(800, 100);
   const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
   const step = frameMs();

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodePixelRuns } from "../../shared/deck/pixelRuns.ts";
 import { hidDriver, libraryDriver } from "./driver.ts";
-import { FakeHid } from "./fakeHid.ts";
+import { ELGATO, FakeHid, MK2_PRODUCT } from "./fakeHid.ts";
+import { startKeyEncoders } from "./encoders.ts";
+import { unwrapPreparedBufferToBuffer } from "@elgato-stream-deck/core/dist/preparedBuffer.js";
 import { DeckService } from "./service.ts";
 import { deckModels } from "./models.ts";
 import { KeyWriteQueue } from "./queue.ts";
@@ -144,7 +146,7 @@ describe("deck service through the library's device layer", () => {
     await service.refresh();
     expect(service.list()).toEqual([]);
     expect(named("deck:changed").at(-1)).toEqual(["deck:changed", []]);
-    expect(logs.filter((l) => l.includes("[deck]") && !l.includes("driving"))).toEqual(["info [deck] the Stream Deck MK.2 was unplugged"]);
+    expect(logs.filter((l) => l.includes("[deck]") && !l.includes("driving"))).toEqual(["info [deck] the Stream Deck MK.2 (AL12K1C01234) was unplugged"]);
     expect(service.image("AL12K1C01234", 0, solid(1), 1, 1)).toBe(false);
     expect(service.tile("AL12K1C01234", 1, "t", solid(2), 1, 2)).toBe(false);
     await service.settled();
@@ -159,6 +161,33 @@ describe("deck service through the library's device layer", () => {
     service.image("AL12K1C01234", 5, solid(3), 1, 4);
     await service.settled();
     expect(hid.keyWrites()).toEqual([5]);
+  });
+
+  it.each([
+    ["unplugged", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.unplugged = true;
+      await r.service.refresh();
+    }],
+    ["gone in the middle of a write", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.onWrite = () => (r.hid.unplugged = true);
+      r.service.image("AL12K1C01234", 0, solid(1), 1, 1);
+      await r.service.settled();
+      await r.service.settled();
+    }],
+    ["released while its reset to the logo fails", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.refuseFeatures = true;
+      await r.service.setReleased(["AL12K1C01234"]);
+    }],
+    ["let go at quit while its reset to the logo fails", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.refuseFeatures = true;
+      await r.service.close();
+    }],
+  ])("a deck %s has its HID handle closed", async (_what, letGo) => {
+    const r = await withDeck();
+    expect(r.hid.closed).toBe(false);
+    await letGo(r);
+    await vi.waitFor(() => expect(r.hid.closed).toBe(true));
+    expect(r.service.list()).toEqual([]);
   });
 
   it("a deck turned upside down gets its keys turned: the page's key 0 is the deck's key 14, both ways", async () => {
@@ -238,10 +267,16 @@ describe("the write queue", () => {
   it("a failed write stops the queue and reports once", async () => {
     const failures: unknown[] = [];
     const written: number[] = [];
-    const q = new KeyWriteQueue(async (i) => {
-      written.push(i);
-      throw new Error("gone");
-    }, (e) => failures.push(e));
+    const q = new KeyWriteQueue(
+      {
+        prepare: async (_i, px) => px,
+        send: async (i) => {
+          written.push(i);
+          throw new Error("gone");
+        },
+      },
+      (e) => failures.push(e),
+    );
     q.put(0, solid(1, 4), "a");
     q.put(1, solid(2, 4), "b");
     await q.settled();
@@ -254,5 +289,119 @@ describe("the real library", () => {
   it("loads here and lists no decks", async () => {
     const driver = await libraryDriver();
     expect(await driver.list()).toEqual([]);
+  });
+});
+
+describe("deck faults are told once per event", () => {
+  const MK2 = { name: "Stream Deck MK.2", serial: "AL12K1C01234" };
+
+  it.each([
+    ["a quiet unplug", "unplugged", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.unplugged = true;
+      await r.service.refresh();
+    }],
+    ["an unplug in the middle of a write", "unplugged", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.onWrite = () => (r.hid.unplugged = true);
+      r.service.image(MK2.serial, 0, solid(1), 1, 1);
+    }],
+    ["a read error of a deck still plugged in", "lost", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.emit("error", new Error("could not read from device"));
+    }],
+    ["writes that fail while it stays plugged in, twice", "writes", async (r: Awaited<ReturnType<typeof withDeck>>) => {
+      r.hid.onWrite = () => {
+        throw new Error("write timed out");
+      };
+      r.service.image(MK2.serial, 0, solid(1), 1, 1);
+      await vi.waitFor(() => expect(r.service.list()).toEqual([]));
+      await r.service.refresh();
+      r.service.image(MK2.serial, 1, solid(2), 1, 2);
+    }],
+  ])("%s is told as %s", async (_what, kind, happen) => {
+    const r = await withDeck();
+    await happen(r);
+    await vi.waitFor(() => expect(r.named("deck:error").length).toBeGreaterThan(0));
+    await r.service.settled();
+    await r.service.refresh();
+    await r.service.settled();
+    const reason = kind === "unplugged" ? {} : { reason: expect.any(String) };
+    expect(r.named("deck:error")).toEqual([["deck:error", { kind, ...MK2, ...reason }]]);
+    if (kind === "unplugged") expect(r.logs).toContain(`info [deck] the Stream Deck MK.2 (${MK2.serial}) was unplugged`);
+  });
+
+  it("a deck this user may not open is told once, with the udev rule, while it stays plugged in; plugged again, it is told again", async () => {
+    const r = rig();
+    open.push(r.service);
+    const hid = new FakeHid("/dev/hidraw3", MK2.serial);
+    hid.denied = true;
+    r.plugged.push(hid);
+    expect(await r.service.enable(true)).toEqual([]);
+    await r.service.refresh();
+    expect(r.named("deck:error")).toEqual([["deck:error", { kind: "noAccess", ...MK2, reason: "cannot open device with path /dev/hidraw3" }]]);
+    expect(r.logs.some((l) => l.includes('SUBSYSTEM=="hidraw", ATTRS{idVendor}=="0fd9"') && l.includes("/etc/udev/rules.d/50-stream-deck.rules"))).toBe(true);
+    hid.unplugged = true;
+    await r.service.refresh();
+    hid.unplugged = false;
+    hid.denied = false;
+    await r.service.refresh();
+    expect(r.service.list().map((d) => d.serial)).toEqual([MK2.serial]);
+    expect(r.named("deck:error")).toHaveLength(1);
+  });
+});
+
+describe("key images encoded on worker threads", () => {
+  it.each([
+    ["Stream Deck MK.2", MK2_PRODUCT, 72],
+    ["Stream Deck XL", 0x006c, 96],
+  ])("the %s's reports are the library's own, byte for byte", async (_name, productId, size) => {
+    const hid = new FakeHid("/dev/hidraw9", "ENC1", productId);
+    const deck = await hidDriver(() => [hid.entry()]).open("/dev/hidraw9");
+    const encoders = startKeyEncoders(2);
+    try {
+      const px = new Uint8Array(size * size * 4).map((_, i) => (i * 37 + (i >> 9)) & 255);
+      for (const index of [0, 5]) {
+        const own = unwrapPreparedBufferToBuffer(deck.MODEL, await deck.prepareFillKeyBuffer(index, px, { format: "rgba" }));
+        const threaded = unwrapPreparedBufferToBuffer(deck.MODEL, await encoders.prepare(ELGATO, productId, index, px));
+        expect(threaded.map((b) => Array.from(b))).toEqual(own.map((b) => Array.from(b)));
+      }
+    } finally {
+      await encoders.close();
+    }
+  });
+
+  it("a service with encoder threads writes the keys it is given", async () => {
+    const r = rig();
+    const hid = new FakeHid("/dev/hidraw7", "AL12K1C01234");
+    r.plugged.push(hid);
+    const service = new DeckService({
+      driver: async () => hidDriver(() => r.plugged.map((d) => d.entry())),
+      emit: () => {},
+      log: () => {},
+      pollMs: 60_000,
+      encoders: startKeyEncoders(2),
+    });
+    open.push(service);
+    await service.enable(true);
+    hid.reports = [];
+    service.image("AL12K1C01234", 3, solid(200), 1, 1);
+    service.image("AL12K1C01234", 4, solid(10), 1, 2);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([3, 4]);
+  });
+});
+
+describe("encoder threads that fail", () => {
+  it("leave the key to be prepared on the host's thread: it is written and the deck stays driven", async () => {
+    const r = rig();
+    const hid = new FakeHid("/dev/hidraw7", "AL12K1C01234");
+    r.plugged.push(hid);
+    const broken = { prepare: () => Promise.reject(new Error("the thread ended")), close: async () => {} };
+    const service = new DeckService({ driver: async () => hidDriver(() => r.plugged.map((d) => d.entry())), emit: (ev, ...args) => r.events.push([ev, ...args]), log: () => {}, pollMs: 60_000, encoders: broken });
+    open.push(service);
+    await service.enable(true);
+    hid.reports = [];
+    service.image("AL12K1C01234", 2, solid(90), 1, 1);
+    await service.settled();
+    expect(hid.keyWrites()).toEqual([2]);
+    expect(service.list().map((d) => d.serial)).toEqual(["AL12K1C01234"]);
   });
 });

@@ -2,7 +2,7 @@
 // every report the library writes and can press keys and be unplugged. Used by tests and the bench.
 import { EventEmitter } from "node:events";
 import type { HIDDevice } from "@elgato-stream-deck/core";
-import type { HidEntry } from "./driver.ts";
+import { DeckAccessError, type HidEntry } from "./driver.ts";
 
 export const ELGATO = 0x0fd9;
 /** The Stream Deck MK.2 (15 keys, 72 px, JPEG images). */
@@ -13,6 +13,10 @@ export class FakeHid extends EventEmitter {
   features: Uint8Array[] = [];
   unplugged = false;
   closed = false;
+  /** Feature reports (the reset to the logo, brightness) fail while the deck is still listed. */
+  refuseFeatures = false;
+  /** Its device file may not be opened by this user (no udev rule). */
+  denied = false;
   /** Called on every write (a test can unplug the deck in the middle of one). */
   onWrite: (() => void) | undefined;
 
@@ -28,7 +32,7 @@ export class FakeHid extends EventEmitter {
     this.closed = true;
   }
   async sendFeatureReport(data: Uint8Array) {
-    if (this.unplugged) throw new Error("could not send feature report to device");
+    if (this.unplugged || this.refuseFeatures) throw new Error("could not send feature report to device");
     this.features.push(data.slice());
   }
   async getFeatureReport(reportId: number, reportLength: number): Promise<Uint8Array> {
@@ -67,7 +71,13 @@ export class FakeHid extends EventEmitter {
     this.emit("input", data);
   }
 
+  private opened(): HIDDevice {
+    if (this.denied) throw new DeckAccessError(`cannot open device with path ${this.path}`);
+    this.closed = false;
+    return this as unknown as HIDDevice;
+  }
+
   entry(): HidEntry {
-    return { path: this.path, vendorId: ELGATO, productId: this.productId, serial: this.serial, device: () => this as unknown as HIDDevice };
+    return { path: this.path, vendorId: ELGATO, productId: this.productId, serial: this.serial, device: () => this.opened() };
   }
 }

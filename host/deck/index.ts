@@ -9,7 +9,8 @@
 //   "deck:brightness" (serial, percent, fade ms)
 //   sends "deck:image", "deck:tile", "deck:lcd" (images), "deck:input" (a virtual deck's input)
 //   events "deck:changed", "deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe",
-//          "deck:lcdDone", "deck:tileMissing"
+//          "deck:lcdDone", "deck:tileMissing", "deck:error" (a fault record per event: unplugged, lost,
+//          writes failing, a deck that can't be opened)
 //   port   "deck:port": batches of key tiles and strip images from the main window
 //   port   "deck:meterPort" (after the send "deck:meterLine"): meter tiles as pixel runs, paced by
 //          {written} answers; "deck:meterOff" (serial, parts, gen) ends parts' meters
@@ -18,6 +19,7 @@ import type { HostContext, HostPort } from "../registry.ts";
 import { libraryDriver, type DeckDriver } from "./driver.ts";
 import { deckModels } from "./models.ts";
 import { DeckService } from "./service.ts";
+import { startKeyEncoders } from "./encoders.ts";
 import { installVdeckWindows } from "./vdeck.ts";
 import { MeterLine, meterOff } from "./meters.ts";
 import { SaverBakes } from "./bakes.ts";
@@ -38,6 +40,7 @@ export async function install(ctx: HostContext) {
     emit: (event, ...args) => ctx.emit(event, ...args),
     log: (level, message) => ctx.log(level, message),
     pollMs: fake ? 200 : undefined,
+    encoders: startKeyEncoders(),
   });
   service.lcdDone = (serial, dropped) => {
     const port = [...ports].find((p) => !p.closed);

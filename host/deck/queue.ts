@@ -2,11 +2,24 @@
 // written one at a time in the order they first became due, and a key whose image is the one already
 // on the deck is not written again. A failed write stops the queue and reports once; what was
 // waiting is dropped (the deck is gone or will be reopened and repainted whole).
+//
+// Each image is prepared (turned, encoded as the deck wants it) as soon as it is queued, so a batch of
+// keys is encoded side by side on the thread pool while the writes go out one after another.
 
-export type KeyWrite = (index: number, rgba: Uint8Array) => Promise<void>;
+export interface KeyWriter<T> {
+  /** Makes the deck's reports of an image (JPEG encoding and the like); started when it is queued. */
+  prepare(index: number, rgba: Uint8Array): Promise<T>;
+  /** Writes what was prepared to the deck. */
+  send(index: number, prepared: T): Promise<void>;
+}
 
-export class KeyWriteQueue {
-  private pending = new Map<number, { rgba: Uint8Array; sig: string }>();
+interface Job<T> {
+  sig: string;
+  ready: Promise<T>;
+}
+
+export class KeyWriteQueue<T> {
+  private pending = new Map<number, Job<T>>();
   private written = new Map<number, string>();
   private running = false;
   private stopped = false;
@@ -14,7 +27,7 @@ export class KeyWriteQueue {
   private idle: (() => void)[] = [];
 
   constructor(
-    private readonly write: KeyWrite,
+    private readonly writer: KeyWriter<T>,
     private readonly failed: (e: unknown) => void,
   ) {}
 
@@ -23,7 +36,10 @@ export class KeyWriteQueue {
     if (this.stopped) return;
     if (!this.pending.has(index) && this.written.get(index) === sig) return;
     this.pending.delete(index);
-    this.pending.set(index, { rgba, sig });
+    const ready = this.writer.prepare(index, rgba);
+    // a replaced image's failure is nobody's: it is read only when the job is written
+    ready.catch(() => {});
+    this.pending.set(index, { sig, ready });
     if (!this.running) void this.drain();
   }
 
@@ -51,11 +67,11 @@ export class KeyWriteQueue {
     this.running = true;
     try {
       while (!this.stopped && this.pending.size > 0) {
-        const [index, job] = this.pending.entries().next().value as [number, { rgba: Uint8Array; sig: string }];
+        const [index, job] = this.pending.entries().next().value as [number, Job<T>];
         this.pending.delete(index);
         if (this.written.get(index) === job.sig) continue;
         try {
-          await this.write(index, job.rgba);
+          await this.writer.send(index, await job.ready);
           this.written.set(index, job.sig);
         } catch (e) {
           this.stop();

@@ -6,10 +6,13 @@ import type { StreamDeck } from "@elgato-stream-deck/core";
 import { decodePixelRuns, PIXEL_RUNS_ERROR, pixelRunsSize } from "../../shared/deck/pixelRuns.ts";
 import type { DeckModel } from "../../shared/deck/model.ts";
 import { imageRefusal, isBytes, isIndex, LogLimiter, MAX_BATCH_BYTES, MAX_BATCH_TILES, shown } from "./checks.ts";
-import type { DeckDriver, PluggedDeck } from "./driver.ts";
+import { DeckAccessError, type DeckDriver, type PluggedDeck } from "./driver.ts";
+import { UDEV_RULE, UDEV_RULE_FILE, type DeckFault } from "../../shared/deck/faults.ts";
 import { deviceRecord, modelForLibrary, type DeckDeviceRecord } from "./models.ts";
 import { imageSig } from "../../shared/deck/sig.ts";
 import { KeyWriteQueue } from "./queue.ts";
+import type { KeyEncoders } from "./encoders.ts";
+import type { PreparedBuffer } from "@elgato-stream-deck/core";
 
 export interface DeckServiceOptions {
   driver: () => Promise<DeckDriver>;
@@ -17,6 +20,8 @@ export interface DeckServiceOptions {
   log(level: "info" | "warn" | "error", message: string): void;
   /** How often plugging and unplugging is looked for while decks are driven, ms. */
   pollMs?: number;
+  /** Threads that prepare key images; without them the images are prepared on this thread. */
+  encoders?: KeyEncoders;
 }
 
 interface Driven {
@@ -27,15 +32,19 @@ interface Driven {
   record: DeckDeviceRecord;
   /** Key indexes that take an image, with the pixel size the deck wants. */
   screens: Map<number, { width: number; height: number }>;
-  queue: KeyWriteQueue;
+  queue: KeyWriteQueue<PreparedBuffer>;
   /** Last sequence number accepted per key in the current epoch. */
   seqs: Map<number, number>;
   gone: boolean;
+  /** The USB ids the encoder threads build the same model from. */
+  hid?: { vendorId: number; productId: number };
 }
 
 /** Virtual decks' input comes back from their windows under these names. */
 const INPUT_EVENTS = new Set(["deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe"]);
 const TILE_CACHE_MAX = 800;
+/** The same fault of the same deck is told once in this time (a deck that fails again as soon as it is taken back). */
+const FAULT_REPEAT_MS = 30_000;
 
 export class DeckService {
   private driverP: Promise<DeckDriver> | undefined;
@@ -55,6 +64,9 @@ export class DeckService {
   private tiles = new Map<string, Uint8Array>();
   private refusals: LogLimiter;
   private lastSerials = "";
+  /** Paths of plugged decks that failed to open: told once while they stay plugged in. */
+  private openFailed = new Set<string>();
+  private faultsTold = new Map<string, number>();
   /** Called after a strip image was written (the port tells the page "deck:lcdDone"). */
   lcdDone: (serial: string, dropped: boolean) => void;
 
@@ -139,7 +151,7 @@ export class DeckService {
 
   private fades = new BrightnessFades((serial, p) => {
     const d = this.driven.get(serial);
-    return d ? d.deck.setBrightness(p).catch((e) => this.lost(d, e)) : Promise.resolve();
+    return d ? d.deck.setBrightness(p).catch((e) => this.lost(d, e, "writes")) : Promise.resolve();
   });
 
   /** "deck:brightness" (serial, percent, fade ms): the level at once, or faded to over the fade time. */
@@ -174,11 +186,13 @@ export class DeckService {
         return;
       }
       const paths = new Set(this.plugged.map((p) => p.path));
+      for (const path of this.openFailed) if (!paths.has(path)) this.openFailed.delete(path);
       for (const d of [...this.driven.values()]) {
-        const released = this.released.has(d.serial);
-        if (paths.has(d.path) && !released) continue;
-        if (!released) this.opts.log("info", `[deck] the ${d.model.name} was unplugged`);
-        await this.drop(d, released);
+        if (this.released.has(d.serial)) await this.drop(d, true);
+        else if (!paths.has(d.path)) {
+          await this.drop(d, false);
+          this.unplugged(d);
+        }
       }
       if (this.enabled) {
         for (const p of this.plugged) {
@@ -218,9 +232,17 @@ export class DeckService {
     try {
       deck = await (await this.driver()).open(p.path);
     } catch (e) {
-      this.refusals.line(`open:${p.path}`, `[deck] couldn't open the ${model.name}: ${(e as Error).message}`);
+      const reason = (e as Error).message;
+      const noAccess = e instanceof DeckAccessError;
+      const why = noAccess ? `this user may not open ${p.path}; the udev rule ${UDEV_RULE} belongs in ${UDEV_RULE_FILE}` : reason;
+      this.refusals.line(`open:${p.path}`, `[deck] couldn't open the ${model.name}: ${why}`);
+      if (!this.openFailed.has(p.path)) {
+        this.openFailed.add(p.path);
+        this.fault({ kind: noAccess ? "noAccess" : "cantOpen", name: model.name, serial: p.serial || undefined, reason });
+      }
       return;
     }
+    this.openFailed.delete(p.path);
     let serial = p.serial ?? "";
     if (!serial) serial = await deck.getSerialNumber().catch(() => p.path);
     if (this.released.has(serial)) {
@@ -238,12 +260,16 @@ export class DeckService {
       screens,
       seqs: new Map(),
       gone: false,
-      queue: undefined as unknown as KeyWriteQueue,
+      queue: undefined as unknown as KeyWriteQueue<PreparedBuffer>,
     };
     d.queue = new KeyWriteQueue(
-      (index, rgba) => this.writeKey(d, index, rgba),
-      (e) => this.lost(d, e),
+      { prepare: (index, rgba) => this.prepareKey(d, index, rgba), send: (_index, prepared) => d.deck.sendPreparedBuffer(prepared) },
+      (e) => this.lost(d, e, "writes"),
     );
+    if (this.opts.encoders) {
+      const info = await deck.getHidDeviceInfo().catch(() => undefined);
+      if (info) d.hid = { vendorId: info.vendorId, productId: info.productId };
+    }
     this.listen(d);
     this.driven.set(serial, d);
     this.left.delete(serial);
@@ -264,14 +290,39 @@ export class DeckService {
     deck.on("lcdShortPress", (_c, pos) => emit("deck:touch", serial, x(pos.x), y(pos.y), false));
     deck.on("lcdLongPress", (_c, pos) => emit("deck:touch", serial, x(pos.x), y(pos.y), true));
     deck.on("lcdSwipe", (_c, from, to) => emit("deck:swipe", serial, x(from.x), x(to.x), y(from.y), y(to.y)));
-    deck.on("error", (e) => this.lost(d, e));
+    deck.on("error", (e) => this.lost(d, e, "lost"));
   }
 
   /** A deck that failed (unplugged mid-write, a read error): let it go; the next look finds it again. */
-  private lost(d: Driven, e: unknown) {
+  private lost(d: Driven, e: unknown, kind: "lost" | "writes") {
     if (d.gone) return;
-    this.opts.log("warn", `[deck] lost the ${d.model.name}: ${e instanceof Error ? e.message : String(e)}`);
-    void this.serial(() => this.drop(d, false)).then(() => this.announce());
+    const reason = e instanceof Error ? e.message : String(e);
+    this.opts.log("warn", `[deck] lost the ${d.model.name}: ${reason}`);
+    void this.serial(async () => {
+      await this.drop(d, false);
+      // A deck gone in the middle of a write was most often unplugged: say so when it is no longer listed.
+      const listed = await this.scan().then(
+        () => this.plugged.some((p) => p.path === d.path),
+        () => true,
+      );
+      if (listed) this.fault({ kind, name: d.model.name, serial: d.serial, reason });
+      else this.unplugged(d);
+    }).then(() => this.announce());
+  }
+
+  private unplugged(d: Driven) {
+    this.opts.log("info", `[deck] the ${d.model.name} (${d.serial}) was unplugged`);
+    this.fault({ kind: "unplugged", name: d.model.name, serial: d.serial });
+  }
+
+  /** Tells the pages of a fault, once per event (a repeat of the same one soon after is held back). */
+  private fault(f: DeckFault) {
+    const key = `${f.kind}:${f.serial ?? f.name}`;
+    const now = Date.now();
+    const last = this.faultsTold.get(key);
+    if (last !== undefined && now - last < FAULT_REPEAT_MS) return;
+    this.faultsTold.set(key, now);
+    this.opts.emit("deck:error", f);
   }
 
   private async drop(d: Driven, politely: boolean) {
@@ -285,15 +336,23 @@ export class DeckService {
     d.deck.removeAllListeners();
     // Keep a dead handle's errors from reaching the process.
     d.deck.on("error", () => {});
+    // The reset fails on a deck that is gone; the handle is closed whatever it did.
     if (politely) await d.deck.resetToLogo().catch(() => {});
-    await d.deck.close().catch(() => {});
+    await d.deck.close().catch((e) => this.opts.log("info", `[deck] closing the ${d.model.name}'s handle failed: ${(e as Error).message}`));
   }
 
   // ---- images --------------------------------------------------------------------------------------
 
-  private async writeKey(d: Driven, index: number, rgba: Uint8Array) {
-    if (this.upsideDown(d)) await d.deck.fillKeyBuffer(this.keyOnDeck(d, index), turned(rgba), { format: "rgba" });
-    else await d.deck.fillKeyBuffer(index, rgba, { format: "rgba" });
+  /** A key image as the deck's reports (turned and encoded as the model wants). */
+  private prepareKey(d: Driven, index: number, rgba: Uint8Array): Promise<PreparedBuffer> {
+    const down = this.upsideDown(d);
+    const at = down ? this.keyOnDeck(d, index) : index;
+    const px = down ? turned(rgba) : rgba;
+    const here = () => d.deck.prepareFillKeyBuffer(at, px, { format: "rgba" });
+    const enc = this.opts.encoders;
+    // an encoder thread that failed is no fault of the deck's: the image is prepared here instead
+    if (enc && d.hid) return enc.prepare(d.hid.vendorId, d.hid.productId, at, px).catch(here);
+    return here();
   }
 
   /** Whether a serial is of a deck driven earlier that has gone. */
@@ -468,7 +527,7 @@ export class DeckService {
         () => this.lcdDone(d.serial, false),
         (e) => {
           this.lcdDone(d.serial, true);
-          this.lost(d, e);
+          this.lost(d, e, "writes");
         },
       );
     return true;
@@ -505,6 +564,7 @@ export class DeckService {
     await this.serial(async () => {
       for (const d of [...this.driven.values()]) await this.drop(d, true);
     });
+    await this.opts.encoders?.close();
   }
 
 }

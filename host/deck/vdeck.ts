@@ -2,7 +2,7 @@
 // "#vdeck=<id>" (a page's window.open would meet the popup blocker without a user's press).
 //
 //   "vdeck:show"    (id, {width, height, title}, options, quiet) → true once the window is open and shown
-//   "vdeck:hide"    (id, close?)      → true; close: the window is closed
+//   "vdeck:hide"    (id, close?)      → true; minimized (closed where that fails); close: closed
 //   "vdeck:resize"  (id, width, height)
 //   "vdeck:options" (id, options)     → true (kept for the window's next show)
 //   "vdeck:shape"   (id, outline)     → false: shaped windows are not available on this machine
@@ -80,6 +80,18 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     await s.cdp.send("Browser.setWindowBounds", { windowId, bounds: b });
   }
 
+  /** Minimizes the window; whether it is minimized now. */
+  async function minimized(s: Shell, targetId: string): Promise<boolean> {
+    try {
+      await bounds(s, targetId, { windowState: "minimized" });
+      const { windowId } = await s.cdp.send<{ windowId: number }>("Browser.getWindowForTarget", { targetId });
+      const got = await s.cdp.send<{ bounds: { windowState?: string } }>("Browser.getWindowBounds", { windowId });
+      return got.bounds.windowState === "minimized";
+    } catch {
+      return false;
+    }
+  }
+
   /** Sizes the window so that its page (not its frame) is width × height: set, measure the frame once loaded, correct. */
   async function contentSize(s: Shell, targetId: string, width: unknown, height: unknown) {
     const w = size(width, 420);
@@ -122,8 +134,11 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
       closing.add(vid);
       options.delete(vid);
       await s.closeWindow(t).catch(() => {});
-    } else {
-      await bounds(s, t, { windowState: "minimized" }).catch(() => {});
+    } else if (!(await minimized(s, t))) {
+      // Where windows can't be minimized (no window manager), the window is closed: a hidden deck
+      // never stays on screen with pictures that no longer follow the app. Showing it opens it again.
+      closing.add(vid);
+      await s.closeWindow(t).catch(() => {});
     }
     return true;
   });

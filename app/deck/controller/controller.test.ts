@@ -6,7 +6,7 @@ import { dropDeckPort, takeDeckPort } from "../transport/port.ts";
 import { DECK_EPOCH, flushKeyTiles, resetTiles, sendDeckImage, sendDeckTile } from "../transport/tiles.ts";
 import { HardwareSurface } from "../transport/surface.ts";
 import { attachDevice } from "./attach.ts";
-import { enableDecks, followDeviceSettings, onHostDeckInput, onTileMissing, refreshPlugged, setConnectedDecks } from "./controller.ts";
+import { enableDecks, followDeviceSettings, onHostDeckInput, onTileMissing, refreshPlugged, setConnectedDecks, soundsStartedOrStopped } from "./controller.ts";
 import { addDeckInputCheck } from "./hooks.ts";
 
 const calls: { channel: string; args: unknown[] }[] = [];
@@ -198,5 +198,19 @@ describe("attachDevice", () => {
   it("a deck bound and named keeps the very same document", () => {
     const decks: Decks = { ...emptyDecks, profiles: [layout("A")], devices: { S1: { profileId: "A", name: "Mine" } } };
     expect(attachDevice(decks, deck)).toBe(decks);
+  });
+});
+
+describe("the sounds a voices change is about", () => {
+  const a = { id: 1, soundId: "kick" };
+  const b = { id: 2, soundId: "horn" };
+  it.each<[string, Record<string, unknown>[], Record<string, unknown>[], string[] | undefined]>([
+    ["one starting", [a], [a, b], ["horn"]],
+    ["one stopping", [a, b], [b], ["kick"]],
+    ["one replaced by a new record (paused, seeked)", [a], [{ ...a }], ["kick"]],
+    ["one ending and another starting", [a], [b], ["kick", "horn"]],
+    ["a voice without a sound (speech) starting: any key may read it", [a], [a, { id: 3, label: "Be right back" }], undefined],
+  ])("%s", (_what, before, after, ids) => {
+    expect(soundsStartedOrStopped(before, after)?.sort()).toEqual(ids?.sort());
   });
 });

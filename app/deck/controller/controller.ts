@@ -9,11 +9,12 @@ import type { Decks } from "../../store/records/decks.ts";
 type AppLoose = ReturnType<typeof getState>["deckDevices"][number];
 import { deckModelById, isVirtualSerial, listVirtualDecks, type DeckRecord } from "../../store/decks/virtual.ts";
 import { setDeckHooks } from "../../store/decks/imageCache.ts";
-import { deckStates, deckSurface, dispatchDeckInput, requestRepaint, setDeckSurface, type DeckInfo } from "../live/index.ts";
+import { deckStates, deckSurface, dispatchDeckInput, requestRepaint, requestVoicesRepaint, setDeckSurface, type DeckInfo } from "../live/index.ts";
 import { setDeckPortHandler, startDeckPort } from "../transport/port.ts";
 import { HardwareSurface, VirtualSurface } from "../transport/surface.ts";
 import { forgetTile } from "../transport/tiles.ts";
 import { attachDevice, type PluggedDeckRecord } from "./attach.ts";
+import { tellDeckFault } from "./faults.ts";
 import { DECK_TIMERS, passesInputChecks, runDeckTimer, tellDeckFact, type DeckTimer } from "./hooks.ts";
 
 /** What the host reports of a hardware deck ("deck:changed", "deck:enable"). */
@@ -195,6 +196,21 @@ export function onHostDeckInput(event: string, args: unknown[]): void {
   }
 }
 
+/**
+ * The sounds of the voices that came or went (or changed) between two voice lists, or nothing when a
+ * voice without a sound id (speech, a stream) is among them.
+ */
+export function soundsStartedOrStopped(before: readonly Record<string, unknown>[], after: readonly Record<string, unknown>[]): string[] | undefined {
+  const ids = new Set<string>();
+  const byId = (list: readonly Record<string, unknown>[]) => new Map(list.map((v) => [v.id, v]));
+  const a = byId(before);
+  const b = byId(after);
+  for (const [id, v] of a) if (b.get(id) !== v) ids.add(typeof v.soundId === "string" ? v.soundId : "");
+  for (const [id, v] of b) if (a.get(id) !== v) ids.add(typeof v.soundId === "string" ? v.soundId : "");
+  if (ids.has("")) return undefined;
+  return [...ids];
+}
+
 /** Store fields whose change asks for a repaint (the pass coalesces them). */
 const REPAINT_ON = [
   "voices",
@@ -229,7 +245,7 @@ export function startDeckController(): void {
   for (const ev of Object.keys(INPUT)) vx.on(ev, (...args: unknown[]) => onHostDeckInput(ev, args));
   vx.on("deck:changed", (list: unknown) => setConnectedDecks(list));
   vx.on("deck:tileMissing", onTileMissing);
-  vx.on("deck:error", (message: unknown) => pushToast(String(message), "error"));
+  vx.on("deck:error", tellDeckFault);
   vx.on("deck:lcdDone", (...args: unknown[]) => tellDeckFact("deck:lcdDone", args));
   vx.on("clicker:changed", (list: unknown) => {
     setState({ clickers: Array.isArray(list) ? list : [] });
@@ -265,7 +281,12 @@ export function startDeckController(): void {
     if (s.decks.devices !== prev.decks.devices) followDeviceSettings(s.decks.devices ?? {}, prev.decks.devices ?? {});
     const p = prev as unknown as Record<string, unknown>;
     const n = s as unknown as Record<string, unknown>;
-    if (REPAINT_ON.some((k) => n[k] !== p[k])) requestRepaint();
+    const changed = REPAINT_ON.filter((k) => n[k] !== p[k]);
+    if (!changed.length) return;
+    // sounds starting or stopping, and nothing else: only the keys that show those sounds are built again
+    const sounds = changed.length === 1 && changed[0] === "voices" ? soundsStartedOrStopped(prev.voices, s.voices) : undefined;
+    if (sounds) requestVoicesRepaint(sounds);
+    else requestRepaint();
   });
   for (const which of Object.keys(DECK_TIMERS) as DeckTimer[]) timers.push(setInterval(() => runDeckTimer(which), DECK_TIMERS[which]));
   // The watches of outside programs (integration parts), each once, with the repaint request.

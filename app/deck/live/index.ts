@@ -130,3 +130,13 @@ export const repaintRequests = (): number => repaintAsks;
 export function setRepaintHandler(fn: (serials?: readonly string[]) => void): void {
   repaintHandler = fn;
 }
+
+let voicesHandler: (soundIds: readonly string[]) => void = () => repaintHandler();
+/**
+ * Asks for a repaint after sounds started or stopped and nothing else changed: only the keys whose
+ * faces read those sounds (or any voice) are built again.
+ */
+export const requestVoicesRepaint = (soundIds: readonly string[]): void => voicesHandler(soundIds);
+export function setVoicesRepaintHandler(fn: ((soundIds: readonly string[]) => void) | undefined): void {
+  voicesHandler = fn ?? (() => repaintHandler());
+}

@@ -9,7 +9,7 @@ import type { Settings } from "../../store/records/settings.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { lookHash } from "../lookHash.ts";
 import { effectivePageBackground, keyStateId, pagesOf, type NavPlace } from "../../store/decks/pages.ts";
-import { deckStates, deckSurface, repaintRequests, setRepaintHandler, type DeckLiveState, type DeckPixels } from "../live/index.ts";
+import { deckStates, deckSurface, repaintRequests, setRepaintHandler, setVoicesRepaintHandler, type DeckLiveState, type DeckPixels } from "../live/index.ts";
 import { typeRegistrations } from "../../store/actions/registry.ts";
 import { forgetKeptFaces, keepFace, keptFace, type FaceWorld } from "./keptFaces.ts";
 import type { KeyFaceInput } from "./input.ts";
@@ -42,6 +42,8 @@ export interface KeyRoad {
   steady?(face: object): boolean;
   /** Counts changes of what faces read beside their inputs (readers, stages, tones…). */
   version?(): number;
+  /** The sounds whose playing a key's face reads: their ids, "none", or "any" (also without it). */
+  voiceReach?(key: Key | undefined): readonly string[] | "none" | "any";
 }
 
 let road: KeyRoad | undefined;
@@ -80,6 +82,8 @@ const liveKeys = new Map<string, Map<number, number>>();
 let timer: ReturnType<typeof setTimeout> | undefined;
 let timerAt = Infinity;
 let wanted: Set<string> | "all" | undefined;
+/** Sounds started or stopped since the last pass, for a pass over the keys that read them. */
+let voiceSounds: Set<string> | undefined;
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
 export const REPAINT_DELAY_MS = 8;
@@ -98,7 +102,13 @@ function run(): void {
   if (wanted) {
     const w = wanted;
     wanted = undefined;
+    if (w === "all") voiceSounds = undefined;
     repaintDecks(w === "all" ? undefined : [...w]);
+  }
+  if (voiceSounds) {
+    const ids = voiceSounds;
+    voiceSounds = undefined;
+    repaintVoiceKeys(ids);
   } else animate();
   scheduleLive();
 }
@@ -279,10 +289,8 @@ export function setSleepingPainter(fn: ((serial: string) => SleepingPaint | unde
 }
 const saverFrames = new Map<string, number>();
 
-/** Paints every key of the given decks (all decks without a list) whose face changed since it was sent. */
-export function repaintDecks(serials?: readonly string[]): void {
-  if (!road) return;
-  generation++;
+/** A new pass's voices (held over a queue's gap, with a full pass asked for as the gap runs out). */
+function beginPass(): void {
   newKeyPass();
   const st = getState();
   const fv = faceVoices({ voices: st.voices, queue: st.queue, queueNow: st.queueNow, pausedCount: st.pausedCount }, now());
@@ -291,6 +299,13 @@ export function repaintDecks(serials?: readonly string[]): void {
     wanted = "all";
     schedule(fv.repaintAt);
   }
+}
+
+/** Paints every key of the given decks (all decks without a list) whose face changed since it was sent. */
+export function repaintDecks(serials?: readonly string[]): void {
+  if (!road) return;
+  generation++;
+  beginPass();
   for (const state of deckStates.values()) {
     if (serials && !serials.includes(state.serial)) continue;
     if (!paintable(state.serial)) {
@@ -325,6 +340,42 @@ export function repaintDecks(serials?: readonly string[]): void {
   }
 }
 
+/** Asks for a pass over the keys whose faces read these sounds' playing (8 ms from now, joined like the full one). */
+function askVoicesPass(soundIds: readonly string[]): void {
+  voiceSounds ??= new Set();
+  for (const id of soundIds) voiceSounds.add(id);
+  schedule(now() + REPAINT_DELAY_MS);
+}
+
+/**
+ * The pass after sounds started or stopped: on each awake deck, only the keys whose faces read one of
+ * those sounds (or any voice) are built again, and the deck's other surfaces are painted; the other
+ * keys keep what they show. A sleeping deck gets its full pass.
+ */
+export function repaintVoiceKeys(soundIds: ReadonlySet<string>): void {
+  const r = road;
+  if (!r) return;
+  beginPass();
+  const reads = (key: Key | undefined): boolean => {
+    const reach = r.voiceReach ? r.voiceReach(key) : "any";
+    return reach === "any" || (reach !== "none" && reach.some((id) => soundIds.has(id)));
+  };
+  for (const state of deckStates.values()) {
+    if (!paintable(state.serial)) continue;
+    if (sleepingPainter(state.serial)) {
+      repaintDecks([state.serial]);
+      continue;
+    }
+    const p = passOf(state);
+    for (const place of deckKeys(state.info)) {
+      if (place.lcd === false) continue;
+      const key = p.layout ? keyAtIndex(p.layout, p.place, p.page, place.index).key : undefined;
+      if (reads(key)) paintKey(p, place.index, place.column, place.row);
+    }
+    for (const fn of deckPainters) fn({ state, layout: p.layout, place: p.place, pages: p.pages, page: p.page, settings: p.settings });
+  }
+}
+
 /** The quick pass: only the keys that move by themselves and are due. */
 function animate(): void {
   if (!road) return;
@@ -355,8 +406,11 @@ function animate(): void {
 /** Installs the pass as the deck runtime's repaint handler. */
 export function startRepaintPass(): () => void {
   setRepaintHandler(askPass);
+  setVoicesRepaintHandler(askVoicesPass);
   return () => {
     setRepaintHandler(() => {});
+    setVoicesRepaintHandler(undefined);
+    voiceSounds = undefined;
     if (timer) clearTimeout(timer);
     timer = undefined;
     timerAt = Infinity;

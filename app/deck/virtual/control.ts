@@ -94,6 +94,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Shows the deck's window (opening it first); asks the host up to 20 times, 25 ms apart, until it takes it. */
 export async function showVirtualDeck(id: string, quiet = false): Promise<boolean> {
+  ask(id);
   cancelVdeckClose(id);
   const s = setupOf(id);
   if (!s || !openVdeckWindow(id)) return false;
@@ -133,9 +134,18 @@ export function onVdeckHidden(id: string): void {
   );
 }
 
+/** The last show or hide asked per deck: a hide answered after a later show leaves the deck shown. */
+const asked = new Map<string, number>();
+let askedCount = 0;
+const ask = (id: string): number => {
+  asked.set(id, ++askedCount);
+  return askedCount;
+};
+
 export async function hideVirtualDeck(id: string): Promise<void> {
+  const mine = ask(id);
   await Promise.resolve(vx.vdeck.hide(id)).catch(() => {});
-  onVdeckHidden(id);
+  if (asked.get(id) === mine) onVdeckHidden(id);
 }
 
 /** Closes the deck's window and forgets it. */

@@ -113,11 +113,15 @@ export async function startLayoutFlow(layout: Profile, openLayout: (id: string) 
   openLayout(layout.id);
 }
 
-/** Add a virtual deck, then show its tab and its settings. */
+/**
+ * Add a virtual deck, then show its tab, its window and its settings. The window is shown as the deck's
+ * own (not as the settings' preview), so it stays shown and painted after the settings' Done.
+ */
 export async function addVirtualDeckFlow(p: Pick<DecksTopProps, "pickDeck" | "openLayout">, openSettings: () => void): Promise<void> {
   const id = await addVirtualDeckAsk();
   if (!id) return;
   p.openLayout(null, "virtual:" + id);
+  void showVirtualDeck(id, true);
   openSettings();
 }
 

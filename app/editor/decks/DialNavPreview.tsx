@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useRef } from "react";
 import type { Dial } from "../../store/records/key.ts";
 import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
-import { dialFaceWithState, paintDialFace, paintRoundDialFace, type DialFace } from "../../paint/dials/index.ts";
+import { dialFaceWithState, paintDialFace, paintEmptyDial, paintRoundDialFace, type DialFace } from "../../paint/dials/index.ts";
 import { dialLabel, oneLine, turnPickerValue, turnTypeLabel } from "./rotateTypes.ts";
 
 export interface DialNavPreviewProps {
@@ -55,13 +55,7 @@ function DialNavPreviewInner({ dial, w, h, layers, circular }: DialNavPreviewPro
       else paintDialFace(ctx, w, h, face);
       return;
     }
-    ctx.fillStyle = "#222222";
-    ctx.fillRect(0, 0, w, h);
-    ctx.textAlign = "center";
-    ctx.textBaseline = "middle";
-    ctx.fillStyle = "rgba(255,255,255,0.35)";
-    ctx.font = `700 ${Math.max(8, Math.round(h * 0.2))}px system-ui, sans-serif`;
-    ctx.fillText(translate("Nothing"), w / 2, h / 2);
+    paintEmptyDial(ctx, w, h);
   });
   return <canvas ref={ref} className="dial-preview" width={Math.round(w * dpr)} height={Math.round(h * dpr)} role="img" aria-label={face ? text.name || text.turn : undefined} />;
 }

@@ -2,8 +2,8 @@
 import { afterEach, expect, test } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
-import { initialAppState, setState } from "../../store/index.ts";
-import { paintDialFace } from "../../paint/dials/index.ts";
+import { getState, initialAppState, setState } from "../../store/index.ts";
+import { dialVisual, paintDialFace, type DialFace } from "../../paint/dials/index.ts";
 import { DialNavPreview, dialPreviewFace } from "./DialNavPreview.tsx";
 
 let root: Root | undefined;
@@ -23,19 +23,25 @@ function draw(el: React.ReactElement): HTMLCanvasElement {
 
 const pixels = (c: HTMLCanvasElement) => c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
 
+/** A canvas of the preview's size with the dial painter's picture of `face` on a 200 × 100 screen. */
+function painted(like: HTMLCanvasElement, face: DialFace): HTMLCanvasElement {
+  const ref = document.createElement("canvas");
+  ref.width = like.width;
+  ref.height = like.height;
+  const ctx = ref.getContext("2d")!;
+  const scale = like.width / 200;
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  paintDialFace(ctx, 200, 100, face);
+  return ref;
+}
+
 test.each([
   ["a volume dial", { rotate: { type: "volume", target: "monitor" } }, undefined],
   ["a page dial with two layers shown", { rotate: { type: "pages" }, title: "Pages" }, { count: 2, at: 1 }],
 ] as const)("%s is painted exactly as the dial painter paints its face", (_, dial, layers) => {
   setState(initialAppState());
   const canvas = draw(<DialNavPreview dial={dial as never} layers={layers} w={200} h={100} />);
-  const ref = document.createElement("canvas");
-  ref.width = canvas.width;
-  ref.height = canvas.height;
-  const ctx = ref.getContext("2d")!;
-  const scale = canvas.width / 200;
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  paintDialFace(ctx, 200, 100, dialPreviewFace(dial as never, layers)!);
+  const ref = painted(canvas, dialPreviewFace(dial as never, layers)!);
   const got = pixels(canvas);
   expect(got.some((v, i) => i % 4 !== 3 && v > 40)).toBe(true);
   expect(Array.from(got)).toEqual(Array.from(pixels(ref)));
@@ -47,4 +53,14 @@ test("an empty dial shows its plain ground and no face", () => {
   const canvas = draw(<DialNavPreview dial={{ rotate: { type: "none" } } as never} w={120} h={60} />);
   expect(Array.from(canvas.getContext("2d")!.getImageData(1, 1, 1, 1).data)).toEqual([0x22, 0x22, 0x22, 255]);
   expect(canvas.getAttribute("aria-label")).toBeNull();
+});
+
+test("a place without a dial: the deck's strip segment is the page's “Nothing” screen, pixel for pixel", () => {
+  setState(initialAppState());
+  const canvas = draw(<DialNavPreview dial={undefined} w={200} h={100} />);
+  // what the strip painter paints for the segment of a dial place with nothing on it
+  const device = pixels(painted(canvas, dialVisual(undefined, getState().settings, { page: 0 }, 1)));
+  expect(Array.from(device.slice(0, 4))).toEqual([0x22, 0x22, 0x22, 255]);
+  expect(device.some((v, i) => i % 4 !== 3 && v > 0x50)).toBe(true);
+  expect(Array.from(pixels(canvas))).toEqual(Array.from(device));
 });

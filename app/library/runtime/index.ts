@@ -8,6 +8,7 @@ import { transportPrevious } from "../../audio/transport/index.ts";
 import { analyzeLibrary as analyzeWith, onDownloadProgress, useRuntimeHost, type FileCheck } from "./hooks.ts";
 import { startRuntime } from "./init.ts";
 import { playSound } from "./play.ts";
+import { warmNewSounds } from "./warm.ts";
 import { playSpoken, type SpeechEngine } from "./speech.ts";
 import { useAppStore } from "../../store/index.ts";
 import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
@@ -77,6 +78,12 @@ export function initRuntime(): void {
   provideCommandOps({ transportPrevious: () => transportPrevious() });
   vx.on("download:progress", (id: string, message?: string, percent?: number) => onDownloadProgress(id, message, percent));
   startSpeech();
+  warmNewSounds({
+    sounds: () => useAppStore.getState().library.sounds,
+    subscribe: (fn) => useAppStore.subscribe(fn),
+    decode: (file) => engine.getBuffer(file),
+    now: () => Date.now(),
+  });
 }
 
 /** Text-to-speech enabling (the host learns the settings' switch) and the host's spoken files. */

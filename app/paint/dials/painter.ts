@@ -8,6 +8,7 @@ import { drawBackdrop, pictureOf } from "../painter/hooks.ts";
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook } from "../kit/scroll.ts";
 import { paintLayoutItems } from "./layouts.ts";
 import type { DialFace } from "./types.ts";
+import { translate } from "../../base/translate.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -156,17 +157,26 @@ function drawPicture(ctx: Ctx, ref: string, cx: number, cy: number, size: number
   return true;
 }
 
+/** A dial that does nothing: a dark grey screen that says "Nothing", on the deck as on the Decks page. */
+export function paintEmptyDial(ctx: Ctx, w: number, h: number): void {
+  ctx.save();
+  ctx.fillStyle = "#222222";
+  ctx.fillRect(0, 0, w, h);
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  ctx.fillStyle = "rgba(255,255,255,0.35)";
+  ctx.font = `700 ${Math.max(8, Math.round(h * 0.2))}px system-ui, sans-serif`;
+  ctx.fillText(translate("Nothing"), w / 2, h / 2);
+  ctx.restore();
+}
+
 /** Paints a dial face into w × h; `noBase` leaves the ground out (the strip lays faces over a backdrop). */
 export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, noBase = false): void {
-  ctx.save();
   if (face.empty) {
-    if (!noBase) {
-      ctx.fillStyle = "#000";
-      ctx.fillRect(0, 0, w, h);
-    }
-    ctx.restore();
+    if (!noBase) paintEmptyDial(ctx, w, h);
     return;
   }
+  ctx.save();
   const box = dialContentBox(w, h);
   const { u, p, tall } = box;
   const look = (face.look ?? {}) as Look;

@@ -5,7 +5,7 @@ import { translate } from "../../base/translate.ts";
 import { previewState, liveStateOff } from "../../deck/nav/keyState.ts";
 import { keyTimeShow } from "../../deck/repaint/timeShow.ts";
 import { SOUND_COLOUR, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
-import { registerKeyFace, type FaceCase } from "./registry.ts";
+import { registerKeyFace, registerVoiceReach, type FaceCase } from "./registry.ts";
 import type { KeyFace } from "./types.ts";
 import { faceSourcesChanged } from "./changes.ts";
 
@@ -83,6 +83,11 @@ function pageKey(next: boolean) {
 export function registerKeyRoadFaces(): () => void {
   const offs = [
     registerKeyFace("sound", soundFace),
+    // a sound key shows only its own sound playing; the page keys no sound at all
+    registerVoiceReach("sound", (a) => (typeof a.soundId === "string" && a.soundId ? [a.soundId] : "any")),
+    registerVoiceReach("pageNext", () => "none"),
+    registerVoiceReach("pagePrev", () => "none"),
+    registerVoiceReach("pageGoto", () => "none"),
     registerKeyFace("pageNext", pageKey(true)),
     registerKeyFace("pagePrev", pageKey(false)),
     registerKeyFace("pageGoto", (c) => {

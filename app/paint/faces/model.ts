@@ -15,7 +15,7 @@ import { faceEnv } from "./env.ts";
 import { ACTION_KEY_BG, ALERT_COLOR, KEY_BG_DEFAULT, SOUND_COLOUR, brightenHex, colourOfName } from "../kit/colors.ts";
 import { logOnce } from "../kit/log.ts";
 import { defaultIconOf } from "../icons/defaults.ts";
-import { faceByAction, shortNameCaseOf } from "./registry.ts";
+import { faceByAction, shortNameCaseOf, voiceReachCaseOf, type VoiceReach } from "./registry.ts";
 import { actionFaceOf } from "../../store/actions/registry.ts";
 import type { FaceContext, KeyFace } from "./types.ts";
 
@@ -362,4 +362,15 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   if (face.active || face.lit || face.alert) face.activeColor = activeColor;
   if (face.progress !== undefined) face.progressColor = progressColor;
   return face;
+}
+
+/**
+ * The playing sounds a key's face reads (its action type's reach); a title with fields ({song}) or a
+ * look per state may read any of them.
+ */
+export function voiceReachOf(key: Key | undefined): VoiceReach {
+  if (!key || typeof key !== "object" || !key.action || typeof key.action !== "object") return "none";
+  if ((typeof key.title === "string" && key.title.includes("{")) || key.stateLook) return "any";
+  const act = actingAction(key);
+  return voiceReachCaseOf(act.type)?.(act) ?? "any";
 }

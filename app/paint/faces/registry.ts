@@ -49,3 +49,12 @@ export function registerTickingFace(type: string, every: (face: KeyFace) => numb
   };
 }
 export const tickingFaceOf = (type: string) => ticking.get(type);
+
+/**
+ * Which playing sounds a face reads: the ids of the sounds whose starting or stopping changes it,
+ * "none" when no voice does, "any" when every one may. A type that registers nothing is read as "any".
+ */
+export type VoiceReach = readonly string[] | "none" | "any";
+const voiceReaches = createTypeRegistry<(a: ActionLike) => VoiceReach>("voice reach");
+export const registerVoiceReach = (type: string, fn: (a: ActionLike) => VoiceReach): (() => void) => voiceReaches.register(type, fn);
+export const voiceReachCaseOf = (type: string) => voiceReaches.get(type);

@@ -32,6 +32,8 @@ export interface PacerState {
   virtualFrame: number;
   planned: number;
   lastSend: number;
+  /** When the last frame went out as its changed pieces (they are acknowledged as `pending`). */
+  piecesAt?: number;
   governor: Governor;
 }
 
@@ -95,6 +97,11 @@ export function paceFrame(p: PacerState, now: number, o: { setting?: number; lig
   const need = p.cost.n ? p.cost.avg + 2.5 * p.cost.dev + 1.5 : 0;
   const { rate } = stepFrameRate(p.governor, { setting: o.setting, light: o.light, sound: o.sound, need, now });
   const i = 1000 / rate;
+  // frames sent as pieces are paced by their acknowledgements and, at most, the frame rate
+  if (p.piecesAt !== undefined) {
+    const wait = i - 1 - (now - p.piecesAt);
+    if (wait > 0) return { go: false, why: "rate", retryIn: Math.ceil(wait) };
+  }
   const c = (p.cost.n ? p.cost.avg : DEFAULT_COST_MS) + COST_MARGIN_MS;
   const show = Math.max(p.planned + i, now + c);
   const excess = show - now - (c + i * (limit - 1) + 1);
@@ -107,6 +114,15 @@ export function noteFrameSent(p: PacerState, now: number, lead: number): void {
   p.recent.push(now);
   p.planned = now + lead;
   p.lastSend = now;
+  p.piecesAt = undefined;
+}
+
+/** A frame went out as n pieces (each acknowledged on its own; none: nothing to acknowledge). */
+export function notePiecesSent(p: PacerState, now: number, lead: number, n: number): void {
+  if (n > 0) p.pending = { n, at: now };
+  p.planned = now + lead;
+  p.lastSend = now;
+  p.piecesAt = now;
 }
 
 /** "deck:lcdDone": one frame (or pending piece) acknowledged, with the host's cost of it. */

@@ -99,6 +99,22 @@ export function diffStripColumns(a: Uint8Array | Uint8ClampedArray, b: Uint8Arra
   return runs;
 }
 
+/** The rows [y0, y1) of columns [x0, x1) where two frames of `width` × `height` differ, or nothing. */
+export function diffRows(a: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray, width: number, height: number, x0: number, x1: number): [number, number] | undefined {
+  const A = new Uint32Array(a.buffer, a.byteOffset, width * height);
+  const B = new Uint32Array(b.buffer, b.byteOffset, width * height);
+  const rowDiffers = (y: number) => {
+    for (let x = x0, r = y * width; x < x1; x++) if (A[r + x] !== B[r + x]) return true;
+    return false;
+  };
+  let y0 = 0;
+  while (y0 < height && !rowDiffers(y0)) y0++;
+  if (y0 === height) return undefined;
+  let y1 = height;
+  while (y1 > y0 && !rowDiffers(y1 - 1)) y1--;
+  return [y0, y1];
+}
+
 export interface RowScroll {
   id: string;
   look: ScrollLook | Record<string, unknown>;

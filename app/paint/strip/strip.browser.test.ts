@@ -172,3 +172,60 @@ describe("strip frames under a waveform", () => {
     expect(result.xl.every((p) => p.w === 800 && p.h === 100)).toBe(true);
   }, 30_000);
 });
+
+describe("a moving waveform on a plus deck", () => {
+  test("after the first whole frame only the changed rectangles go, and laid over each other they are every whole frame", async () => {
+    const { setState, initialAppState } = await import("../../store/index.ts");
+    const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
+    const { paintStrip, registerStripWave, noteLcdDone } = await import("./strip.ts");
+    const serial = "S-moving";
+    setState({
+      ...initialAppState(),
+      decks: { version: 1, profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: {} }] }], devices: { [serial]: { profileId: "L" } } },
+      settings: { ...initialAppState().settings, stripDialRow: false } as never,
+    });
+    deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
+    // the deck's picture as the pieces build it, and each whole frame as the wave draws it
+    const deck = new Uint8Array(800 * 100 * 4);
+    const sent: { x: number; y: number; w: number; h: number }[] = [];
+    setDeckSurface(serial, {
+      serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {},
+      drawStrip: (x, img, y = 0) => {
+        sent.push({ x, y, w: img.width, h: img.height });
+        for (let r = 0; r < img.height; r++) deck.set(new Uint8Array(img.rgba.buffer, img.rgba.byteOffset + r * img.width * 4, img.width * 4), ((y + r) * 800 + x) * 4);
+        setTimeout(() => noteLcdDone(serial, false, 1), 1);
+        return true;
+      },
+    });
+    let n = 0;
+    const draw = (c: OffscreenCanvasRenderingContext2D, w: number, h: number) => {
+      c.fillStyle = "#3388ff";
+      c.fillRect(0, h / 4, 100 + n * 3, h / 2);
+    };
+    const off = registerStripWave({ share: () => 1, frame: () => ({ sig: `w${n}`, moving: true, draw }) });
+    const whole = () => {
+      const c = new OffscreenCanvas(800, 100).getContext("2d", { willReadFrequently: true })!;
+      c.fillStyle = "#000";
+      c.fillRect(0, 0, 800, 100);
+      draw(c, 800, 100);
+      return new Uint8Array(c.getImageData(0, 0, 800, 100).data.buffer);
+    };
+    for (let f = 0; f < 40; f++) {
+      n = f;
+      const before = sent.length;
+      paintStrip(serial);
+      await new Promise((r) => setTimeout(r, 30));
+      if (sent.length > before) expect(Array.from(deck)).toEqual(Array.from(whole()));
+    }
+    off();
+    setDeckSurface(serial, undefined);
+    deckStates.delete(serial);
+    expect(sent[0]).toEqual({ x: 0, y: 0, w: 800, h: 100 });
+    const pieces = sent.slice(1);
+    expect(pieces.length).toBeGreaterThan(10);
+    for (const p of pieces) {
+      expect(p.w).toBeLessThanOrEqual(16);
+      expect([p.y, p.h]).toEqual([25, 50]);
+    }
+  }, 30_000);
+});

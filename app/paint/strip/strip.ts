@@ -18,9 +18,9 @@ import type { DialFace } from "../dials/faces.ts";
 import { dialVisual } from "../dials/visual.ts";
 import { deckTonesOf } from "../road.ts";
 import { paintDialFace } from "../dials/painter.ts";
-import { newPacer, noteFrameDone, noteFrameSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
+import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
 import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare } from "./dialRow.ts";
-import { diffStripColumns, stripRowHeight } from "./row.ts";
+import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import type { Backdrop } from "../faces/types.ts";
 
@@ -347,9 +347,22 @@ export function paintStrip(serial: string): boolean {
     a.drawImage(stripB, 0, 0);
     a.globalAlpha = 1;
     const px = pixelsOf(stripA);
+    const before = s.buffer;
     s.buffer = new Uint8ClampedArray(px.buffer, px.byteOffset, px.byteLength);
     s.last = x === 1 && frame && row ? { wave: frame.sig, Wr, rowPx: row.px } : undefined;
     s.lastStill = x === 1 && frame?.still ? { still: frame.still, rest } : undefined;
+    const pieces = before && changedPieces(s, state, before, px, W, H);
+    if (pieces) {
+      for (const p of pieces) {
+        surface.drawStrip(x0 + p.x, { rgba: p.rgba, width: p.w, height: p.h }, p.y);
+        stripStats.bytes += p.rgba.byteLength;
+      }
+      stripStats.frames++;
+      notePiecesSent(s.pacer, t, pace.lead, pieces.length);
+      // acknowledged pieces ask for the next frame; without any, a timer does
+      if (!pieces.length) redrawStripAfter(serial, Math.max(4, Math.round(1000 / pace.rate)));
+      return true;
+    }
     noteFrameSent(s.pacer, t, pace.lead);
     const ok = surface.drawStrip(x0, { rgba: px, width: W, height: H });
     stripStats.frames++;
@@ -364,6 +377,31 @@ export function paintStrip(serial: string): boolean {
 
 /** Models whose strip takes rectangles: a frame where only the row changed sends just its changed columns. */
 const PIECE_MODELS = new Set(["plus", "plus-xl"]);
+/** A frame goes whole once its changed rectangles would cover more than this share of the strip. */
+const PIECES_MAX_SHARE = 0.5;
+
+/**
+ * A composed frame as the rectangles where it differs from the last one (column runs cut to the rows
+ * that changed), when the deck takes rectangles, everything sent before was acknowledged, and they
+ * are a small part of the strip; else nothing (the frame goes whole).
+ */
+function changedPieces(s: StripState, state: DeckLiveState, before: Uint8ClampedArray, px: Uint8Array, W: number, H: number): { x: number; y: number; w: number; h: number; rgba: Uint8Array }[] | undefined {
+  if (s.pacer.virtual || !PIECE_MODELS.has(state.info.model) || before.length !== px.length || s.pacer.recent.length || s.pacer.pending) return undefined;
+  const rects: { x: number; y: number; w: number; h: number }[] = [];
+  let area = 0;
+  for (const [c0, c1] of diffStripColumns(before, px, W, H, 8)) {
+    const rows = diffRows(before, px, W, H, c0, c1);
+    if (!rows) continue;
+    rects.push({ x: c0, y: rows[0], w: c1 - c0, h: rows[1] - rows[0] });
+    area += (c1 - c0) * (rows[1] - rows[0]);
+    if (area > PIECES_MAX_SHARE * W * H) return undefined;
+  }
+  return rects.map((r) => {
+    const rgba = new Uint8Array(r.w * r.h * 4);
+    for (let y = 0; y < r.h; y++) rgba.set(px.subarray(((r.y + y) * W + r.x) * 4, ((r.y + y) * W + r.x + r.w) * 4), y * r.w * 4);
+    return { ...r, rgba };
+  });
+}
 
 /** The row's changed columns as pieces, when nothing else of the frame changed; false to send it whole. */
 function sendRowPieces(

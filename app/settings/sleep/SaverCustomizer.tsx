@@ -2,7 +2,6 @@
 // one deck, in four tabs (the screensaver, its options, the strip and the clock, brightness and
 // motion), with the live preview on its left showing every change at once.
 import { useMemo, useState, type ReactNode } from "react";
-import { part } from "../../base/parts.ts";
 import { translate } from "../../base/translate.ts";
 import { Modal } from "../../shell/kit/index.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
@@ -18,6 +17,7 @@ import { ScenePicker } from "./ScenePicker.tsx";
 import { SceneOptions } from "./SceneOptions.tsx";
 import { EqOptions } from "./EqOptions.tsx";
 import { FontPicker } from "../../editor/index.ts";
+import { SleepNowButton } from "./SleepNow.tsx";
 import "./sleep.css";
 
 type Loose = Record<string, unknown>;
@@ -302,7 +302,6 @@ export function SaverCustomizerModal(p: ModalProps) {
       </>
     ),
   };
-  const serials = connected.map((d) => d.serial).filter((x): x is string => typeof x === "string");
   return (
     <Modal
       title={translate("Screensaver")}
@@ -323,9 +322,7 @@ export function SaverCustomizerModal(p: ModalProps) {
             {translate("Sleep & screensaver settings")}
           </button>
           <span style={{ flex: 1 }} />
-          <button type="button" className="qk-btn" title={translate("Puts every deck to sleep now, to see the screensaver")} disabled={!s.deckEnabled} onClick={() => void part("sleepDecks")?.(serials)}>
-            <Icon name="moon" size={14} /> {translate("Sleep now")}
-          </button>
+          <SleepNowButton />
           <button type="button" className="qk-btn primary" onClick={p.onClose}>
             {translate("Done")}
           </button>

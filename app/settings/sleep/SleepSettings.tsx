@@ -2,7 +2,6 @@
 // the screensaver customizer), when decks fall asleep, go dark and wake, and each deck's own sleep
 // time, screensaver and brightness.
 import { useMemo, useState } from "react";
-import { part } from "../../base/parts.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { ChoiceList, SettingsCard, SettingsRow, SwitchRow } from "../../shell/settings/index.ts";
@@ -12,6 +11,7 @@ import { OFF_MINUTES, PEEK_BRIGHTNESS, PEEK_SECONDS, sleepMinutesLabel, sleepVie
 import { SleepPreview } from "./SleepPreview.tsx";
 import { SaverCustomizer } from "./SaverCustomizer.tsx";
 import { DeckSleepRow } from "./DeckSleepRow.tsx";
+import { SleepNowButton } from "./SleepNow.tsx";
 import "./sleep.css";
 
 type Loose = Record<string, unknown>;
@@ -34,7 +34,6 @@ export function DeckSleepCard() {
   const rejoin = num(s.deckSaverRejoin, 30);
   const eq = s.deckEq as Loose | undefined;
   const eqShown = !!view.ownPreset?.live;
-  const serials = connected.map((d) => d.serial).filter((x): x is string => typeof x === "string");
   return (
     <>
       <SettingsCard
@@ -45,9 +44,7 @@ export function DeckSleepCard() {
             : translate("After a while with no presses the decks show a screensaver. Any key, dial or touch wakes a deck; that press does nothing else.")
         }
         head={
-          <button type="button" className="qk-btn small" title={translate("Puts every deck to sleep now, to see the screensaver")} disabled={!s.deckEnabled} onClick={() => void part("sleepDecks")?.(serials)}>
-            <Icon name="moon" size={14} /> {translate("Sleep now")}
-          </button>
+          <SleepNowButton small />
         }
       >
         <div className="qs-sleep qs-saver-card">

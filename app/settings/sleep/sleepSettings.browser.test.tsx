@@ -246,3 +246,19 @@ test.each([
   act(() => d.querySelector<HTMLButtonElement>("#qs-tab-motion")!.click());
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
 });
+
+test("“Sleep now” in the card and the customizer: disabled with its reason while the decks are off, enabled once they are on", () => {
+  setState(initialAppState());
+  mount();
+  openCustomizer();
+  const buttons = () => [card("saver"), dialog()].map((el) => [...el.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent!.trim() === "Sleep now")!);
+  for (const b of buttons()) {
+    expect(b.disabled).toBe(true);
+    expect(b.title).toContain("take over your Stream Decks on the Decks page first");
+  }
+  act(() => setState((st) => ({ settings: { ...st.settings, deckEnabled: true } })));
+  for (const b of buttons()) {
+    expect(b.disabled).toBe(false);
+    expect(b.title).toBe("Puts every deck to sleep now, to see the screensaver");
+  }
+});
