@@ -84,6 +84,20 @@ export async function openTarget(target: unknown, opts: OpenOptions = {}): Promi
   return launch(opener, path, settle);
 }
 
+/** A file or folder of an "Open" key handed to the desktop's opener: it opens in its own app. */
+export function openInDesktop(path: string, opts: OpenOptions = {}): Promise<true> {
+  return launch(opts.opener ?? defaultOpener(), path, opts.settleMs ?? 1500);
+}
+
+/** A web address in one of the browsers the desktop entries name (no other program is started). */
+export function openInBrowser(target: unknown, browser: string, known: readonly string[], opts: OpenOptions = {}): Promise<true> {
+  const url = typeof target === "string" ? webAddress(target) : null;
+  if (!url) throw new Error("Only web addresses (http or https) can be opened.");
+  const path = known.find((b) => b.toLowerCase() === browser.toLowerCase());
+  if (!path) throw new Error("That browser isn’t installed on this machine.");
+  return launch(path, url, opts.settleMs ?? 1500);
+}
+
 /** A file address whose commas are escaped too (dbus-send splits its array values at commas). */
 export const fileUri = (path: string) => pathToFileURL(path).href.replace(/,/g, "%2C");
 
