@@ -2,11 +2,9 @@
 // auto-clicker. The host simulates the input; a press it cannot do (a desktop without a way to
 // simulate input, a form not filled) says why on a toast, and the runner shows the key's alert.
 import { vx } from "../../../bridge/index.ts";
-import { getState, pushToast } from "../../store/index.ts";
-import { translate } from "../../base/translate.ts";
+import { getState, hostDid as tell, pressRefused as unfilled } from "../../store/index.ts";
 import { fillStepText } from "../../deck/text.ts";
 import type { ActionPress } from "../../store/actions/index.ts";
-import { cleanMessage } from "../obs/keys.ts";
 import { chordsOf } from "./chords.ts";
 
 type Rec = Record<string, unknown>;
@@ -16,25 +14,10 @@ const num = (v: unknown): number | undefined => (typeof v === "number" && Number
 /** The settings' delay between a key going down and up (ms). */
 export const keyPressDelay = (): number => Math.min(1000, Math.max(0, num(getState().settings.keyPressDelay) ?? 35));
 
-/** Runs a host call; false with the host's words on an error toast when it fails. */
-export async function tell(what: string, call: () => Promise<unknown>): Promise<boolean> {
-  try {
-    return (await call()) !== false;
-  } catch (e) {
-    pushToast(translate(what, { why: cleanMessage(e) ?? translate("not available on this machine") }), "error");
-    return false;
-  }
-}
-
-const unfilled = (text: string): false => {
-  pushToast(translate(text), "error");
-  return false;
-};
-
 /** Presses hotkey chords; false with the host's words when it can't. */
 export const pressChords = (chords: unknown, delay?: unknown): Promise<boolean> => {
   const list = chordsOf(chords);
-  if (!list.length) return Promise.resolve(unfilled("This key has no keys to press yet: record them in its settings"));
+  if (!list.length) return Promise.resolve<boolean>(unfilled("This key has no keys to press yet: record them in its settings"));
   return tell("Couldn’t press the keys: {why}", () => vx.input.keys(list, num(delay) ?? keyPressDelay()));
 };
 
@@ -43,7 +26,7 @@ export function runHotkeyKey(a: Rec, p: Press): Promise<boolean> | undefined {
   if (p.phase !== "down") return undefined;
   const chords = chordsOf(a.keys);
   if (a.hold === "up") return tell("Couldn’t let go of the keys: {why}", () => vx.input.keys(chords, undefined, { hold: "up" }));
-  if (!chords.length) return Promise.resolve(unfilled("This key has no keys to press yet: record them in its settings"));
+  if (!chords.length) return Promise.resolve<boolean>(unfilled("This key has no keys to press yet: record them in its settings"));
   const holdMs = num(a.holdMs);
   if (a.hold === "down") return tell("Couldn’t press the keys: {why}", () => vx.input.keys(chords, undefined, { hold: "down" }));
   if (holdMs) return tell("Couldn’t press the keys: {why}", () => vx.input.keys(chords, keyPressDelay(), { holdMs }));
@@ -54,7 +37,7 @@ export function runHotkeyKey(a: Rec, p: Press): Promise<boolean> | undefined {
 export function runTextKey(a: Rec, p: Press): Promise<boolean> | undefined {
   if (p.phase !== "down") return undefined;
   const raw = typeof a.text === "string" ? a.text : "";
-  if (!raw) return Promise.resolve(unfilled("This key has no text to type yet: write it in its settings"));
+  if (!raw) return Promise.resolve<boolean>(unfilled("This key has no text to type yet: write it in its settings"));
   const text = fillStepText(raw);
   const options = a.enter === true ? { enter: true } : {};
   return a.paste === true

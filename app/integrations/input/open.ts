@@ -2,10 +2,8 @@
 // names), the app, file or folder to the host, which starts it without a shell. The host checks
 // what it is handed (web addresses only, paths that exist); a refusal says why on a toast.
 import { vx } from "../../../bridge/index.ts";
-import { pushToast } from "../../store/index.ts";
-import { translate } from "../../base/translate.ts";
+import { hostDid as tell, pressRefused } from "../../store/index.ts";
 import type { ActionPress } from "../../store/actions/index.ts";
-import { tell } from "./keys.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
@@ -15,8 +13,7 @@ export function runUrlKey(a: Rec, p: ActionPress): Promise<boolean> | undefined 
   if (p.phase !== "down") return undefined;
   let url = str(a.url);
   if (!url || /^https?:\/\/$/i.test(url)) {
-    pushToast(translate("This key has no website yet: type its address in its settings"), "error");
-    return Promise.resolve(false);
+    return Promise.resolve(pressRefused("This key has no website yet: type its address in its settings"));
   }
   if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) url = `https://${url}`;
   const browser = str(a.browser);
@@ -28,8 +25,7 @@ export function runOpenKey(a: Rec, p: ActionPress): Promise<boolean> | undefined
   if (p.phase !== "down") return undefined;
   const path = str(a.path);
   if (!path) {
-    pushToast(translate("This key has nothing to open yet: pick an app, file or folder in its settings"), "error");
-    return Promise.resolve(false);
+    return Promise.resolve(pressRefused("This key has nothing to open yet: pick an app, file or folder in its settings"));
   }
   return tell("Couldn’t open it: {why}", () => vx.system.launch(path, { ...(str(a.args) ? { args: a.args } : {}), ...(str(a.cwd) ? { cwd: a.cwd } : {}) }));
 }
