@@ -158,6 +158,7 @@ export async function install(ctx: HostContext) {
       const t = await clipboard().read();
       if (!t) throw new Error("There’s no text on the clipboard to save");
       slots.set(n, t);
+      ctx.log("info", `clipboard: slot ${n} saved (${t.length} characters)`);
       return true;
     }
     const t = slots.get(n);
