@@ -30,6 +30,7 @@ afterAll(async () => {
 });
 
 const { inWin, windowWhere, keyPrints, click } = deckWindows(() => c!);
+const hostLog = () => join(host!.dataDir, "logs", "quibblet.log");
 const CHORD = { keycode: 50, ctrl: true, shift: true }; // Ctrl + Shift + M
 const TEXT = "Grüße ✓ 123";
 const SITE = "https://example.org/quibblet?from=deck&x=1";
@@ -146,7 +147,7 @@ it.skipIf(!canRun)("Press keys, Type text, Mouse, Website and clipboard slot key
   // Clipboard slots: save what is copied into slot 2, copy something else, paste slot 2.
   clip("Slot two text ✓");
   await click(deck, 4);
-  await until("the slot saved", async () => host!.output(), (o) => o.includes("clipboard: slot 2 saved (15 characters)"));
+  await until("the slot saved", async () => (existsSync(hostLog()) ? readFileSync(hostLog(), "utf8") : ""), (o) => o.includes("clipboard: slot 2 saved (15 characters)"));
   const shown = await toasts();
   clip("something else");
   at = from();
