@@ -6,7 +6,7 @@ import { pagesOf, keyStateId } from "../../store/decks/pages.ts";
 import { pressRefused } from "../../store/index.ts";
 import type { ActionPress, ActionRecord } from "../../store/actions/index.ts";
 import { requestRepaint } from "../live/index.ts";
-import { keyAtIndex, navTop, profileForDeck } from "../nav/index.ts";
+import { navTop, profileForDeck } from "../nav/index.ts";
 import { gameStates, type GameState } from "./games.ts";
 
 type Kind = GameState["kind"];
@@ -42,10 +42,11 @@ function boardOf(serial: string, kind: Kind): { id: string; places: number[]; pi
   const pieceKeys: string[] = [];
   const resetKeys: string[] = [];
   for (let i = 0; i < layout.cols * layout.rows; i++) {
-    const at = keyAtIndex(layout, place, page, i);
-    const a = at.key?.action;
+    // Read from the layout itself (not the repaint pass's key cache, which may be a pass old).
+    const pin = !place.folder ? layout.pinned?.[String(i)] : undefined;
+    const a = (pin ?? page?.keys?.[String(i)])?.action;
     if (a?.type !== "game" || (a.game === "lightsOut" ? "lightsOut" : "memory") !== kind) continue;
-    const sk = keyStateId(layout.id, at.pinned ? { folder: null, page: -1 } : place, i);
+    const sk = keyStateId(layout.id, pin ? { folder: null, page: -1 } : place, i);
     if (a.role === "reset") resetKeys.push(sk);
     else {
       places.push(i);

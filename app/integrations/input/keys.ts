@@ -62,7 +62,8 @@ export function runMouseKey(a: Rec, p: Press): Promise<boolean> | undefined {
   );
 }
 
-const clicking = (id: string) => (getState().clickers ?? []).some((x) => (x as unknown) === id);
+/** Whether the key's clicker runs (the host names running clickers by their key). */
+const clicking = (id: string) => (getState().clickers ?? []).some((x: unknown) => x === id || (!!x && typeof x === "object" && ((x as Rec).id === id || (x as Rec).stateKey === id)));
 
 /** The auto-clicker: the first press starts it and the next stops it, or it clicks while the key is held. */
 export function runAutoclickKey(a: Rec, p: Press): Promise<boolean> | undefined {
