@@ -54,7 +54,8 @@ export class Clickers {
     const started = Date.now();
     const end = o.forS ? started + o.forS * 1000 : Infinity;
     try {
-      const at = await this.input.pointer();
+      // Where it started, only when the clicker holds the mouse there or watches it move.
+      const at = o.stopOnMove || o.lockMouse ? await this.input.pointer() : { x: 0, y: 0 };
       if (o.delayMs === 0) {
         await this.input.button(o.button, "down");
         while (!run.stop && Date.now() < end && !(o.stopOnMove && (await this.moved(at)))) await sleep(50);

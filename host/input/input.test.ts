@@ -3,7 +3,8 @@ import { chordKeysyms, cleanChords, KEYSYMS } from "./keysyms.ts";
 import { Keyboard } from "./keyboard.ts";
 import { Clickers, cleanClicker } from "./clicker.ts";
 import { pressOf } from "./index.ts";
-import { probeInput, NO_DESKTOP, NO_XTEST, WAYLAND_ONLY, type InputService } from "./service.ts";
+import { probeInput, NO_DESKTOP, NO_XTEST, type InputService } from "./service.ts";
+import { NO_PORTAL } from "./portal.ts";
 import { KEY_NAMES } from "../../app/base/keyNames.ts";
 
 /** An input service that writes down what it was asked, with the time of each call. */
@@ -124,7 +125,7 @@ describe("probeInput", () => {
   };
   it.each([
     [{}, {}, NO_DESKTOP],
-    [{ WAYLAND_DISPLAY: "wayland-0" }, {}, WAYLAND_ONLY],
+    [{ WAYLAND_DISPLAY: "wayland-0" }, {}, NO_PORTAL],
     [{ DISPLAY: ":5" }, { err: "Warning: XTEST extension unavailable on ':5'." }, NO_XTEST],
     [{ DISPLAY: ":5" }, { fail: Object.assign(new Error("exit 1"), { stderr: "Error: Can't open display" }) }, NO_DESKTOP],
   ])("with %j and %j says why", async (env, result, why) => {

@@ -56,3 +56,32 @@ export function chordKeysyms(c: Chord): string[] {
   const key = KEYSYMS.get(c.keycode);
   return key && !mods.includes(key) ? [...mods, key] : mods;
 }
+
+const NAMED_VALUES: Readonly<Record<string, number>> = {
+  Escape: 0xff1b, BackSpace: 0xff08, Tab: 0xff09, Return: 0xff0d, Caps_Lock: 0xffe5, Num_Lock: 0xff7f, Scroll_Lock: 0xff14,
+  Control_L: 0xffe3, Control_R: 0xffe4, Shift_L: 0xffe1, Shift_R: 0xffe2, Alt_L: 0xffe9, Alt_R: 0xffea, Super_L: 0xffeb, Super_R: 0xffec,
+  Home: 0xff50, Left: 0xff51, Up: 0xff52, Right: 0xff53, Down: 0xff54, Prior: 0xff55, Next: 0xff56, End: 0xff57,
+  Insert: 0xff63, Delete: 0xffff, Print: 0xff61, Pause: 0xff13,
+  KP_Enter: 0xff8d, KP_Multiply: 0xffaa, KP_Add: 0xffab, KP_Subtract: 0xffad, KP_Decimal: 0xffae, KP_Divide: 0xffaf,
+  space: 0x20, minus: 0x2d, equal: 0x3d, bracketleft: 0x5b, bracketright: 0x5d, semicolon: 0x3b, apostrophe: 0x27,
+  grave: 0x60, backslash: 0x5c, comma: 0x2c, period: 0x2e, slash: 0x2f,
+};
+
+/** The X keysym value of a keysym name of the table above (the portal takes values, not names). */
+export function keysymValue(name: string): number | undefined {
+  if (NAMED_VALUES[name] !== undefined) return NAMED_VALUES[name];
+  if (/^[a-z0-9]$/.test(name)) return name.charCodeAt(0);
+  const f = /^F(\d{1,2})$/.exec(name);
+  if (f) return 0xffbe + Number(f[1]) - 1;
+  const kp = /^KP_(\d)$/.exec(name);
+  if (kp) return 0xffb0 + Number(kp[1]);
+  return undefined;
+}
+
+/** The keysym that types one character: Latin-1 as itself, the rest as Unicode keysyms. */
+export function charKeysym(ch: string): number {
+  if (ch === "\n") return NAMED_VALUES.Return;
+  if (ch === "\t") return NAMED_VALUES.Tab;
+  const cp = ch.codePointAt(0)!;
+  return (cp >= 0x20 && cp <= 0x7e) || (cp >= 0xa0 && cp <= 0xff) ? cp : 0x01000000 + cp;
+}

@@ -3,6 +3,8 @@
 // (each argument its own, never a shell; typed text after "--", so it can't become an option).
 // Where the desktop has no way, `probeInput` says why in words the user reads on the key's toast.
 import { execFile } from "node:child_process";
+import dbus from "dbus-next";
+import { NO_PORTAL, portalInput, portalOffered } from "./portal.ts";
 
 export type Button = "left" | "right" | "middle";
 
@@ -29,8 +31,6 @@ export type InputAvailability = { service: InputService; via: string } | { servi
 export const NO_DESKTOP = "Simulated keys and mouse need a desktop session, and Quibblet isn’t running in one";
 export const NO_XTEST = "Simulated keys and mouse need the X server’s XTEST extension, and this desktop doesn’t have it";
 export const NO_XDOTOOL = "Simulated keys and mouse need xdotool, which isn’t installed on this machine";
-export const WAYLAND_ONLY =
-  "Simulated keys and mouse need an X11 session (or XWayland); this Wayland desktop offers Quibblet no X display";
 
 type Run = (args: string[]) => Promise<{ out: string; err: string }>;
 
@@ -69,13 +69,41 @@ export function xtestInput(run: Run): InputService {
   };
 }
 
+const BUS_WAIT_MS = 3000;
+
+/** The RemoteDesktop portal of the session bus, when the desktop has one. */
+async function sessionPortal(env: NodeJS.ProcessEnv): Promise<InputAvailability> {
+  if (!env.DBUS_SESSION_BUS_ADDRESS) return { why: NO_PORTAL };
+  let bus: dbus.MessageBus | undefined;
+  try {
+    bus = dbus.sessionBus({ busAddress: env.DBUS_SESSION_BUS_ADDRESS });
+    // A bus that goes away later only makes the next press fail with its words.
+    bus.on("error", () => undefined);
+    const b = bus;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("no session bus")), BUS_WAIT_MS);
+      b.once("connect", () => (clearTimeout(timer), resolve()));
+      b.once("error", (e: unknown) => (clearTimeout(timer), reject(e)));
+    });
+    if (await portalOffered(bus)) return { service: portalInput(bus), via: "the desktop’s RemoteDesktop portal" };
+  } catch {
+    // no session bus to reach
+  }
+  bus?.disconnect();
+  return { why: NO_PORTAL };
+}
+
 /**
- * Finds the way this desktop simulates input: X11 with XTEST when there is a display; on a Wayland
- * session without one, and without any desktop, the reason in words.
+ * Finds the way this desktop simulates input: X11 with XTEST when there is a display; a Wayland
+ * session without one through its RemoteDesktop portal; where neither is there, the reason in words.
  */
-export async function probeInput(env: NodeJS.ProcessEnv = process.env, runner: (display: string) => Run = xdotoolRunner): Promise<InputAvailability> {
+export async function probeInput(
+  env: NodeJS.ProcessEnv = process.env,
+  runner: (display: string) => Run = xdotoolRunner,
+  portal: (env: NodeJS.ProcessEnv) => Promise<InputAvailability> = sessionPortal,
+): Promise<InputAvailability> {
   const display = env.DISPLAY;
-  if (!display) return { why: env.WAYLAND_DISPLAY ? WAYLAND_ONLY : NO_DESKTOP };
+  if (!display) return env.WAYLAND_DISPLAY ? portal(env) : { why: NO_DESKTOP };
   const run = runner(display);
   try {
     const { err } = await run(["getmouselocation"]);
