@@ -17,11 +17,26 @@ import { currentShell } from "../shell/index.ts";
 import { openInBrowser, openInDesktop, openTarget, revealItem } from "./open.ts";
 import { planLaunch, startProgram } from "./launch.ts";
 import { listBrowsers } from "../pc/devices.ts";
+import { processName, processesNamed } from "../pc/index.ts";
+import { xdotool } from "../pc/windows.ts";
+import { basename } from "node:path";
 import { mainShown, ShownWatch } from "./shown.ts";
 
 export { openTarget, revealItem, webAddress, fileUri, openInBrowser, openInDesktop } from "./open.ts";
 export { planLaunch, splitArgs, execWords, entryExec, startProgram } from "./launch.ts";
 export { mainShown, mainWindow, ShownWatch, type ShellLike } from "./shown.ts";
+
+/** Brings a running copy of a program to the front; false when none runs or it shows no window. */
+async function bringToFront(program: string): Promise<boolean> {
+  const pids = await processesNamed(processName(basename(program)));
+  const xdo = xdotool(process.env.DISPLAY);
+  if (!pids.length || !xdo) return false;
+  for (const pid of pids) {
+    const win = (await xdo(["search", "--onlyvisible", "--pid", String(pid)]).catch(() => "")).split("\n").find(Boolean);
+    if (win) return xdo(["windowactivate", win]).then(() => true, () => false);
+  }
+  return false;
+}
 
 export function install(ctx: HostContext) {
   const desktop = () => {
@@ -39,7 +54,11 @@ export function install(ctx: HostContext) {
     const cwd = str(o.cwd);
     const plan = await planLaunch(typeof path === "string" ? path : "", { args: str(o.args) });
     if ("open" in plan) return openInDesktop(plan.open);
-    return startProgram(plan.argv, cwd ? checkedPath(cwd) : undefined);
+    // "Only one copy": a running copy's window comes to the front instead.
+    if (o.single === true && (await bringToFront(plan.argv[0]))) return true;
+    // "Run as administrator": polkit asks the user first, as Windows does.
+    const argv = o.admin === true ? ["pkexec", ...plan.argv] : plan.argv;
+    return startProgram(argv, cwd ? checkedPath(cwd) : undefined);
   });
   ctx.handle("shell:reveal", async ([path]) => {
     desktop();

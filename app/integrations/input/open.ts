@@ -27,5 +27,11 @@ export function runOpenKey(a: Rec, p: ActionPress): Promise<boolean> | undefined
   if (!path) {
     return Promise.resolve(pressRefused("This key has nothing to open yet: pick an app, file or folder in its settings"));
   }
-  return tell("Couldn’t open it: {why}", () => vx.system.launch(path, { ...(str(a.args) ? { args: a.args } : {}), ...(str(a.cwd) ? { cwd: a.cwd } : {}) }));
+  const options = {
+    ...(str(a.args) ? { args: a.args } : {}),
+    ...(str(a.cwd) ? { cwd: a.cwd } : {}),
+    ...(a.single === true ? { single: true } : {}),
+    ...(a.admin === true ? { admin: true } : {}),
+  };
+  return tell("Couldn’t open it: {why}", () => vx.system.launch(path, options));
 }
