@@ -165,7 +165,7 @@ it.skipIf(!canRun)("Press keys, Type text, Mouse, Website and clipboard slot key
   c!.close();
 }, 150_000);
 
-it.skipIf(!canRun)("on a display without XTEST the same keys say why, and nothing is typed", async () => {
+it.skipIf(!canRun)("on a display without XTEST the same keys say why and show their alert", async () => {
   const xvfb = await startXvfb("800x600x24", ["-extension", "XTEST"]);
   procs.push(xvfb.child);
   const { deck, toasts } = await appOn(xvfb.display, join(root, "data-noxtest"), {});
