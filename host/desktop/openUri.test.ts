@@ -1,22 +1,21 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { createInterface } from "node:readline";
 import dbus from "dbus-next";
+import { startSessionBus, type TestBus } from "../testing/sessionBus.ts";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { openUriPortal } from "./openUri.ts";
 import { openTarget } from "./open.ts";
 
-let daemon: ChildProcess;
+let daemon: TestBus | undefined;
 let address = "";
 let portalBus: dbus.MessageBus | undefined;
 const opened: unknown[][] = [];
 
 beforeAll(async () => {
-  daemon = spawn("dbus-daemon", ["--session", "--nofork", "--print-address=1"], { stdio: ["ignore", "pipe", "ignore"] });
-  address = await new Promise<string>((resolve) => createInterface({ input: daemon.stdout! }).once("line", (l) => resolve(l.trim())));
+  daemon = await startSessionBus();
+  address = daemon.address;
 });
 afterAll(() => {
   portalBus?.disconnect();
-  daemon?.kill();
+  daemon?.stop();
 });
 
 it("without a portal on the bus, or without a bus, the portal takes nothing", async () => {

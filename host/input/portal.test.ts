@@ -1,16 +1,15 @@
 // The RemoteDesktop portal as a Wayland desktop offers it, played by a small stand-in on a bus of
 // the test's own: the session is asked for once (the user's answer comes as the request's Response
 // signal), then keys, text, buttons and scrolls go through it.
-import { spawn, type ChildProcess } from "node:child_process";
-import { createInterface } from "node:readline";
 import dbus from "dbus-next";
+import { startSessionBus, type TestBus } from "../testing/sessionBus.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NO_PLACE, NO_PORTAL, NOT_ALLOWED } from "./portal.ts";
 import { probeInput } from "./service.ts";
 import { Keyboard } from "./keyboard.ts";
 
 const { Message, MessageType, Variant } = dbus;
-let daemon: ChildProcess;
+let daemon: TestBus | undefined;
 let address = "";
 let portalBus: dbus.MessageBus;
 const asked: [string, unknown[]][] = [];
@@ -40,15 +39,15 @@ function servePortal(bus: dbus.MessageBus) {
 }
 
 beforeAll(async () => {
-  daemon = spawn("dbus-daemon", ["--session", "--nofork", "--print-address=1"], { stdio: ["ignore", "pipe", "inherit"] });
-  address = await new Promise<string>((resolve) => createInterface({ input: daemon.stdout! }).once("line", (l) => resolve(l.trim())));
+  daemon = await startSessionBus();
+  address = daemon.address;
   portalBus = dbus.sessionBus({ busAddress: address });
   servePortal(portalBus);
   await portalBus.requestName("org.freedesktop.portal.Desktop", 0);
 });
 afterAll(() => {
   portalBus?.disconnect();
-  daemon?.kill();
+  daemon?.stop();
 });
 
 const wayland = () => ({ WAYLAND_DISPLAY: "wayland-0", DBUS_SESSION_BUS_ADDRESS: address });
