@@ -10,8 +10,9 @@ export interface Xvfb {
   stop(): void;
 }
 
-export function startXvfb(size = "640x480x24"): Promise<Xvfb> {
-  const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
+/** Starts a display of the given size; `extra` are more server arguments (e.g. ["-extension", "XTEST"] leaves XTEST out). */
+export function startXvfb(size = "640x480x24", extra: readonly string[] = []): Promise<Xvfb> {
+  const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp", ...extra], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
   return new Promise((resolve, reject) => {
     let said = "";
     const fail = (why: string) => {

@@ -30,6 +30,7 @@ import * as counters from "./counters/index.ts";
 import * as sysmedia from "./sysmedia/index.ts";
 import * as sends from "./sends/index.ts";
 import * as readings from "./readings/index.ts";
+import * as input from "./input/index.ts";
 import * as pc from "./pc/index.ts";
 import * as desktopApps from "./desktopApps/index.ts";
 import * as voicemeeter from "./voicemeeter/index.ts";
@@ -78,6 +79,7 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["sysmedia", sysmedia],
   ["sends", sends],
   ["readings", readings],
+  ["input", input],
   ["pc", pc],
   ["desktopApps", desktopApps],
   ["voicemeeter", voicemeeter],

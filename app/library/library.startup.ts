@@ -8,6 +8,7 @@ import { initHotkeys, provideLibraryOps } from "./commands/index.ts";
 import { initSortRules as startRules } from "./rules/rules.ts";
 import { analyzeLibrary, initQueue, initRuntime, lastPlayedSoundId, playRandom, playSound, stopAll, togglePause } from "./runtime/index.ts";
 import { cancelSpring, springOpen } from "./screen/spring.ts";
+import { watchHoldWhilePlaying } from "./runtime/holdKeys.ts";
 import { watchBrowserShare } from "./discover/share.ts";
 import { watchBrowserState } from "./discover/state.ts";
 
@@ -45,6 +46,7 @@ definePart({
 });
 definePart({ name: "initQueue", start: initQueue });
 definePart({ name: "watchBrowserState", start: () => void watchBrowserState() });
+definePart({ name: "holdWhilePlaying", after: ["initRuntime"], start: () => void watchHoldWhilePlaying() });
 definePart({ name: "initSortRules", start: initSortRules });
 definePart({ name: "addFreeSounds", start: addFreeSounds });
 definePart({ name: "migrateWavePictureSize", kind: "migration", start: migrateWavePictureSize });

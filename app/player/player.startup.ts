@@ -6,10 +6,12 @@ import { setStripGestureApi } from "../deck/dials/dials.ts";
 import { stepSound } from "./commands.ts";
 import { setFrameCap } from "./frames.ts";
 import { registerNowPlayingRuntimes } from "./runtimes.ts";
+import { registerMoreKeyRuntimes } from "./moreKeys.ts";
 import { openPlayer as open, type Reveal } from "./window.ts";
 import { provideParts } from "../base/parts.ts";
 
 registerNowPlayingRuntimes();
+registerMoreKeyRuntimes();
 setUiFpsSink(setFrameCap);
 setStripGestureApi({ tracks: (_serial, step) => void stepSound(step) });
 

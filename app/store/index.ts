@@ -93,4 +93,4 @@ export * from "./layout/index.ts";
 
 // Editing operations on layouts, with their undo history and clipboards.
 export * from "./layout/index.ts";
-export { openOutside } from "./outside.ts";
+export { openOutside, hostDid, pressRefused } from "./outside.ts";

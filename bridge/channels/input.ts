@@ -1,15 +1,39 @@
-// The "input:" channels.
+// The "input:" channels: keys, text and the mouse simulated on the PC, media keys, closing a program.
 import { call, family } from "./define.ts";
+import type { Hotkey } from "./hotkeys.ts";
+
+/** How "input:keys" presses its chords: let go at once (absent), held for `holdMs`, held down or released. */
+export interface ChordPress {
+  hold?: "down" | "up";
+  holdMs?: number;
+}
+
+/** A mouse step: where (absent with `here`) and what: a click, a move, a drag's press or release, a scroll. */
+export interface MouseStep {
+  button: "left" | "right" | "middle" | "double" | "move" | "down" | "up" | "scrollUp" | "scrollDown";
+  x?: number;
+  y?: number;
+  here?: boolean;
+  notches?: number;
+  back?: boolean;
+}
+
+/** Whether this desktop can simulate keys and the mouse, and why not. */
+export interface InputState {
+  available: boolean;
+  via?: string;
+  why?: string;
+}
 
 export const input = family("input", {
-  hold: call(),
-  keyState: call(),
-  keys: call(),
-  text: call(),
-  paste: call(),
-  click: call(),
-  cursor: call(),
+  hold: call<[chords: readonly Hotkey[], down: boolean], boolean>(),
+  keyState: call<[], InputState>(),
+  keys: call<[chords: readonly Hotkey[], delay?: number, press?: ChordPress], boolean>(),
+  text: call<[text: string, options?: { enter?: boolean; delayMs?: number }], boolean>(),
+  paste: call<[text: string, options?: { enter?: boolean }], boolean>(),
+  click: call<[step: MouseStep], boolean>(),
+  cursor: call<[], { x: number; y: number }>(),
   media: call(),
-  scroll: call(),
+  scroll: call<[d: number, horizontal?: boolean], boolean>(),
   closeApp: call(),
 });

@@ -3,5 +3,6 @@ import { call, family } from "./define.ts";
 
 export const shell = family("shell", {
   reveal: call(),
-  open: call(),
+  /** An http(s) address (in the named browser when given) or a folder. */
+  open: call<[target: unknown, browser?: string], true>(),
 });

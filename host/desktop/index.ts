@@ -1,7 +1,10 @@
 // The desktop around the app:
 //
-//   "shell:open"   (address or folder) → true: an http(s) address opens in the browser, a folder in the
-//                                        file manager; nothing else is opened or started
+//   "shell:open"   (address or folder, browser?) → true: an http(s) address opens in the browser (one
+//                                        of the installed browsers when named), a folder in the file
+//                                        manager; nothing else is opened or started
+//   "system:launch" (path, {args, cwd}) → true: an "Open" key's app (by its desktop entry), program,
+//                                        file or folder started or opened
 //   "shell:reveal" (path)              → true: the file shown selected in its folder
 //   "win:shown"    ()                  → whether the main window is visible; changes come as "win:shown"
 //
@@ -9,20 +12,53 @@
 // machine", unless QUIBBLET_OPENER names the program to hand them to (tests).
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import type { HostContext } from "../registry.ts";
+import { checkedPath } from "../fs/check.ts";
 import { currentShell } from "../shell/index.ts";
-import { openTarget, revealItem } from "./open.ts";
+import { openInBrowser, openInDesktop, openTarget, revealItem } from "./open.ts";
+import { planLaunch, startProgram } from "./launch.ts";
+import { listBrowsers } from "../pc/devices.ts";
+import { processName, processesNamed } from "../pc/index.ts";
+import { xdotool } from "../pc/windows.ts";
+import { basename } from "node:path";
 import { mainShown, ShownWatch } from "./shown.ts";
 
-export { openTarget, revealItem, webAddress, fileUri } from "./open.ts";
+export { openTarget, revealItem, webAddress, fileUri, openInBrowser, openInDesktop } from "./open.ts";
+export { planLaunch, splitArgs, execWords, entryExec, startProgram } from "./launch.ts";
 export { mainShown, mainWindow, ShownWatch, type ShellLike } from "./shown.ts";
+
+/** Brings a running copy of a program to the front; false when none runs or it shows no window. */
+async function bringToFront(program: string): Promise<boolean> {
+  const pids = await processesNamed(processName(basename(program)));
+  const xdo = xdotool(process.env.DISPLAY);
+  if (!pids.length || !xdo) return false;
+  for (const pid of pids) {
+    const win = (await xdo(["search", "--onlyvisible", "--pid", String(pid)]).catch(() => "")).split("\n").find(Boolean);
+    if (win) return xdo(["windowactivate", win]).then(() => true, () => false);
+  }
+  return false;
+}
 
 export function install(ctx: HostContext) {
   const desktop = () => {
     if (ctx.headless && !process.env.QUIBBLET_OPENER) throw new Error(NOT_AVAILABLE);
   };
-  ctx.handle("shell:open", async ([target]) => {
+  ctx.handle("shell:open", async ([target, browser]) => {
     desktop();
+    if (typeof browser === "string" && browser.trim()) return openInBrowser(target, browser.trim(), (await listBrowsers()).map((b) => b.path));
     return openTarget(target);
+  });
+  ctx.handle("system:launch", async ([path, options]) => {
+    desktop();
+    const o = (options && typeof options === "object" ? options : {}) as Record<string, unknown>;
+    const str = (v: unknown) => (typeof v === "string" && v.trim() ? v : undefined);
+    const cwd = str(o.cwd);
+    const plan = await planLaunch(typeof path === "string" ? path : "", { args: str(o.args) });
+    if ("open" in plan) return openInDesktop(plan.open);
+    // "Only one copy": a running copy's window comes to the front instead.
+    if (o.single === true && (await bringToFront(plan.argv[0]))) return true;
+    // "Run as administrator": polkit asks the user first, as Windows does.
+    const argv = o.admin === true ? ["pkexec", ...plan.argv] : plan.argv;
+    return startProgram(argv, cwd ? checkedPath(cwd) : undefined);
   });
   ctx.handle("shell:reveal", async ([path]) => {
     desktop();

@@ -1,4 +1,5 @@
-// Handing things to the desktop: a web address to the system's browser, a folder to the file manager,
+// Handing things to the desktop: a web address to the system's browser (through the OpenURI portal
+// where the desktop has one), a folder to the file manager,
 // a file shown in its folder. Only http(s) addresses and absolute paths that exist are accepted; each
 // reaches the opener as the single entry of an argument list (execFile, never a shell), so no text
 // can become an option, a command or a pattern. Programs and other files are never started from here.
@@ -7,6 +8,7 @@ import { promises as fsp } from "node:fs";
 import { dirname } from "node:path";
 import { pathToFileURL } from "node:url";
 import { checkedPath } from "../fs/check.ts";
+import { openUriPortal } from "./openUri.ts";
 
 export interface OpenOptions {
   /** The program that opens addresses and folders (default: xdg-open, or open on macOS). */
@@ -15,6 +17,8 @@ export interface OpenOptions {
   dbusSend?: string;
   /** How long to wait for the opener to fail before counting it as started. */
   settleMs?: number;
+  /** The desktop's OpenURI portal (tests put a stand-in here). */
+  portal?: (url: string) => Promise<boolean>;
 }
 
 const MAX_URL = 8192;
@@ -69,6 +73,8 @@ export async function openTarget(target: unknown, opts: OpenOptions = {}): Promi
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(target)) {
     const url = webAddress(target);
     if (!url) throw new Error("Only web addresses (http or https) can be opened.");
+    // The desktop's portal first, where there is one and no opener is named.
+    if (!opts.opener && !process.env.QUIBBLET_OPENER && (await (opts.portal ?? openUriPortal)(url))) return true;
     return launch(opener, url, settle);
   }
   let path: string;
@@ -82,6 +88,20 @@ export async function openTarget(target: unknown, opts: OpenOptions = {}): Promi
   if (!st) throw new Error("That isn't on this machine.");
   if (!st.isDirectory()) throw new Error("Only folders and web addresses are opened; programs and files are not started from here.");
   return launch(opener, path, settle);
+}
+
+/** A file or folder of an "Open" key handed to the desktop's opener: it opens in its own app. */
+export function openInDesktop(path: string, opts: OpenOptions = {}): Promise<true> {
+  return launch(opts.opener ?? defaultOpener(), path, opts.settleMs ?? 1500);
+}
+
+/** A web address in one of the browsers the desktop entries name (no other program is started). */
+export function openInBrowser(target: unknown, browser: string, known: readonly string[], opts: OpenOptions = {}): Promise<true> {
+  const url = typeof target === "string" ? webAddress(target) : null;
+  if (!url) throw new Error("Only web addresses (http or https) can be opened.");
+  const path = known.find((b) => b.toLowerCase() === browser.toLowerCase());
+  if (!path) throw new Error("That browser isn’t installed on this machine.");
+  return launch(path, url, opts.settleMs ?? 1500);
 }
 
 /** A file address whose commas are escaped too (dbus-send splits its array values at commas). */

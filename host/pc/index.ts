@@ -1,8 +1,8 @@
 // PC action keys on Linux: window placement ("window:move") and window or program lookup
 // ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
 // ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
-// session, sleep, shut down and restart through logind). What only Windows has (radios, power
-// plans, services, desktop icons, virtual desktops, clipboard slots) answers false.
+// session, sleep, shut down and restart through logind, the clipboard slots through the input
+// service). What only Windows has (power plans, services, desktop icons) answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
@@ -12,6 +12,7 @@ import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } f
 import { AppVolumes, pactl } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
+import { clipboardSlot } from "../input/index.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
@@ -190,6 +191,7 @@ export function install(ctx: HostContext) {
       return ok;
     }
     if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
+    if (op === "clipSave" || op === "clipPaste") return clipboardSlot(op, o.slot);
     const power = POWER[op];
     if (power) {
       // A test run never locks, sleeps or turns off the machine it runs on.

@@ -1,13 +1,12 @@
 // System media over a private D-Bus session bus with a small MPRIS player of our own: the reader
 // finds the player, reads its track, state, position and cover; with no player it gives none.
 // Volumes: pactl's answers parsed, and devices other than the defaults not available here.
-import { spawn, type ChildProcess } from "node:child_process";
-import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import dbus from "dbus-next";
+import { startSessionBus, type TestBus } from "../testing/sessionBus.ts";
 import { MprisReader, changeVolume, mediaChanged, parseMute, parseVolume, readVolume, NOT_AVAILABLE, type MediaRecord } from "./index.ts";
 
-let daemon: ChildProcess;
+let daemon: TestBus | undefined;
 let address = "";
 let playerBus: dbus.MessageBus | undefined;
 
@@ -47,12 +46,12 @@ function mprisPlayer(status: string, title: string) {
 }
 
 beforeAll(async () => {
-  daemon = spawn("dbus-daemon", ["--session", "--nofork", "--print-address=1"], { stdio: ["ignore", "pipe", "inherit"] });
-  address = await new Promise<string>((resolve) => createInterface({ input: daemon.stdout! }).once("line", (l) => resolve(l.trim())));
+  daemon = await startSessionBus();
+  address = daemon.address;
 });
 afterAll(() => {
   playerBus?.disconnect();
-  daemon?.kill();
+  daemon?.stop();
 });
 
 describe("media players over MPRIS", () => {

@@ -75,6 +75,8 @@ export const multiRuns = new Map<string, MultiRun>();
 export const multiResults = new Map<string, { step: number; at?: number }>();
 /** Titles set by "label" actions, by state key. */
 export const keyLabels = new Map<string, string>();
+/** Keys whose last press could not do what it says, by state key: they show their alert a while. */
+export const failedPresses = new Set<string>();
 /** Keys held down now, by "serial:index". */
 export const heldKeys = new Set<string>();
 

@@ -3,7 +3,10 @@
 // no list of types of its own. It never throws: a failing runtime is logged and reported as a
 // failed run, which multi-actions use to mark a step failed.
 import { vx } from "../../../bridge/index.ts";
-import { runtimeForType, type ActionPress, type ActionRecord } from "../../store/actions/index.ts";
+import { actionLabel, runtimeForType, type ActionPress, type ActionRecord } from "../../store/actions/index.ts";
+import { pushToast } from "../../store/index.ts";
+import { translate } from "../../base/translate.ts";
+import { setPressFailed } from "./keyState.ts";
 
 /** Where and how an action runs: the press phase and, on a deck, the key that was pressed. */
 export interface RunContext extends ActionPress {
@@ -55,9 +58,17 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Runs one phase of an action. Resolves true when the action did its part, false when it failed,
- * was not an action, or its type has no runtime (then nothing happens and that is logged once).
+ * was not an action, or its type has no runtime. A press that could not run is never silent: the
+ * key shows its alert for a while, and a type without a runtime says so on every press (a runtime
+ * that fails says why itself).
  */
 export async function runAction(action: unknown, ctx: RunContext): Promise<boolean> {
+  const ok = await runOnce(action, ctx);
+  if (!ok && ctx.phase === "down" && ctx.toggleId && !ctx.inMulti) setPressFailed(ctx.toggleId);
+  return ok;
+}
+
+async function runOnce(action: unknown, ctx: RunContext): Promise<boolean> {
   if (!isRunnable(action)) {
     if (action !== undefined && action !== null) logOnce("warn", "an action record without a type was not run");
     return false;
@@ -66,6 +77,7 @@ export async function runAction(action: unknown, ctx: RunContext): Promise<boole
   const runtime = runtimeForType(action.type);
   if (!runtime) {
     logOnce("warn", `no runtime for the action type "${action.type}" in this build; the press did nothing`);
+    if (ctx.phase === "down") pushToast(translate("“{what}” can’t run in this version of Quibblet", { what: actionLabel(action.type) }), "error");
     return false;
   }
   try {
@@ -73,6 +85,7 @@ export async function runAction(action: unknown, ctx: RunContext): Promise<boole
     return result !== false;
   } catch (e) {
     runnerLog("warn", `the ${action.type} action failed: ${errorText(e)}`);
+    if (ctx.phase === "down") pushToast(translate("That didn’t work: {what}", { what: errorText(e) }), "error");
     return false;
   }
 }

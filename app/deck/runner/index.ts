@@ -13,6 +13,8 @@ export {
   multiResults,
   keyLabels,
   toggleStep,
+  setPressFailed,
+  failedPresses,
   loadToggles,
   onKeyStateChange,
   RESULT_SUCCESS_MS,

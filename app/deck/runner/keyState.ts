@@ -6,6 +6,7 @@ import {
   multiRuns,
   multiResults,
   keyLabels,
+  failedPresses,
   onTogglesChanged,
   reloadToggles,
   setToggleStep as navSetToggleStep,
@@ -22,7 +23,7 @@ export interface MultiResult {
 
 // One store of key states: the faces read the same maps (deck/nav/keyState.ts), so a switch, a
 // running multi-action or a written text shows on the key the moment the runner sets it.
-export { multiRuns, multiResults, keyLabels, toggleStep, TOGGLES_STORAGE_KEY } from "../nav/keyState.ts";
+export { multiRuns, multiResults, keyLabels, failedPresses, toggleStep, TOGGLES_STORAGE_KEY } from "../nav/keyState.ts";
 
 /** How long a finished multi-action's tick (success) and cross (failure) stay on the key (ms). */
 export const RESULT_SUCCESS_MS = 1200;
@@ -78,6 +79,22 @@ export function setMultiResult(id: string, step: number): void {
   changed();
 }
 
+const failTimers = new Map<string, ReturnType<typeof setTimeout>>();
+/** Shows the key's alert for a while: its press could not do what the key says. */
+export function setPressFailed(id: string): void {
+  clearTimeout(failTimers.get(id));
+  failedPresses.add(id);
+  failTimers.set(
+    id,
+    setTimeout(() => {
+      failTimers.delete(id);
+      failedPresses.delete(id);
+      changed();
+    }, RESULT_FAILURE_MS),
+  );
+  changed();
+}
+
 export function setKeyLabel(id: string, text: string): void {
   if (text) keyLabels.set(id, text);
   else keyLabels.delete(id);
@@ -86,8 +103,10 @@ export function setKeyLabel(id: string, text: string): void {
 
 /** Forgets every key state (tests); the saved switch states are left alone. */
 export function resetKeyStates(): void {
-  for (const t of resultTimers.values()) clearTimeout(t);
+  for (const t of [...resultTimers.values(), ...failTimers.values()]) clearTimeout(t);
   resultTimers.clear();
+  failTimers.clear();
+  failedPresses.clear();
   reloadToggles();
   multiRuns.clear();
   multiResults.clear();

@@ -8,6 +8,7 @@ import { deckRig, SERIAL } from "../testing/deckRig.ts";
 import { registerBuiltInRuntimes, runActionOnce, testAction } from "./builtins.ts";
 import { setSleepDecks } from "./controls.ts";
 import { runAction } from "./core.ts";
+import { failedPresses } from "./keyState.ts";
 
 const ctx = { serial: SERIAL, index: 3, toggleId: "lay1::0:3" };
 const down = (a: unknown) => runAction(a, { ...ctx, phase: "down" });
@@ -155,11 +156,28 @@ describe("bad input", () => {
     expect(plays.every((p) => (p[2] as { route?: string }).route !== "moon")).toBe(true);
   });
 
-  test("an unregistered type is told once, however often it is pressed", async () => {
+  test("an unregistered type is logged once, but every press says so to the user and shows the key's alert", async () => {
     const r = deckRig({});
+    useAppStore.setState({ toasts: [] });
     await down({ type: "hue" });
     await down({ type: "hue" });
+    await up({ type: "hue" });
     expect(r.logs.filter((m) => m.includes('"hue"'))).toHaveLength(1);
+    expect(getState().toasts.map((t) => t.text)).toEqual([
+      "“Philips Hue lights” can’t run in this version of Quibblet",
+      "“Philips Hue lights” can’t run in this version of Quibblet",
+    ]);
+    expect(failedPresses.has(ctx.toggleId)).toBe(true);
+  });
+
+  test("a press whose runtime did not do its part shows the key's alert; one that did shows none", async () => {
+    deckRig({});
+    const off = registerActionRuntime("counter", { run: (a) => a.op !== "reset" });
+    await down({ type: "counter", op: "add" });
+    expect(failedPresses.has(ctx.toggleId)).toBe(false);
+    await down({ type: "counter", op: "reset" });
+    expect(failedPresses.has(ctx.toggleId)).toBe(true);
+    off();
   });
 
   test("a runtime that throws is caught and counts as failed", async () => {

@@ -9,6 +9,8 @@ export interface CalendarEvent {
   end: number;
   allDay?: boolean;
   uid: string;
+  /** The meeting's web link, when the calendar gives one. */
+  url?: string;
 }
 export interface CalendarNow {
   next?: CalendarEvent;

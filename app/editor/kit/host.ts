@@ -18,6 +18,8 @@ export interface EditorHost {
   appOutputs(): Promise<unknown>;
   /** The pointer's screen position ("input:cursor"). */
   cursor(): Promise<unknown>;
+  /** Whether this desktop can simulate keys and the mouse, and why not ("input:keyState"). */
+  inputState(): Promise<unknown>;
 }
 
 const viaBridge: EditorHost = {
@@ -29,6 +31,7 @@ const viaBridge: EditorHost = {
   recentApps: () => vx.apps.recent(),
   appOutputs: () => vx.appAudio.outputs(),
   cursor: () => vx.input.cursor(),
+  inputState: () => vx.input.keyState(),
 };
 
 let current: EditorHost = viaBridge;

@@ -9,6 +9,7 @@ import { cleanMessage } from "../obs/keys.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
 import { defaultDeviceFace, defaultDeviceKey, radioKey, radioKeyFace } from "./states.ts";
 import { changeSystemVolume } from "../../paint/media/media.ts";
+import { pressChords } from "../input/keys.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
@@ -67,11 +68,12 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
     return done;
   }
   const options: Rec = { ...(typeof action.delay === "number" ? { delay: action.delay } : {}), slot: typeof action.slot === "number" ? action.slot : 1 };
-  const ok = await Promise.resolve(vx.system.do(op, options)).then((r) => r === true, () => false);
-  if (!ok) {
-    pushToast(op === "clipPaste" ? translate("Clipboard slot {n} is empty: save something to it first", { n: options.slot as number }) : translate("That didn’t work: {what}", { what }), "error");
-  }
-  return ok;
+  // A refusal carries the host's words; a plain false is "it didn't", which for a paste means the slot is empty.
+  const r = await Promise.resolve(vx.system.do(op, options)).then((v) => v === true, (e: unknown) => cleanMessage(e) ?? false);
+  if (r === true) return true;
+  if (typeof r === "string") pushToast(`${translate("That didn’t work: {what}", { what })}. ${r}`, "error");
+  else pushToast(op === "clipPaste" ? translate("Clipboard slot {n} is empty: save something to it first", { n: options.slot as number }) : translate("That didn’t work: {what}", { what }), "error");
+  return false;
 }
 
 const targetOf = (a: Rec): Rec => ({
@@ -98,16 +100,6 @@ export async function runMediaKey(key: string): Promise<boolean> {
   const ok = await Promise.resolve(vx.input.media(key)).then((r) => r === true, () => false);
   if (!ok && /^(playPause|next|prev|stop)$/.test(key)) pushToast(translate("Nothing is playing that this key can control"));
   return ok;
-}
-
-/** Presses hotkey chords on the PC; false (with the host's words) when it can't. */
-async function pressChords(chords: unknown[], delay: unknown): Promise<boolean> {
-  try {
-    return (await vx.input.keys(chords, typeof delay === "number" ? delay : undefined)) !== false;
-  } catch (e) {
-    pushToast(translate("Couldn’t press the hotkey: {why}", { why: cleanMessage(e) ?? "" }), "error");
-    return false;
-  }
 }
 
 /** A game-overlay key: its chords (own or default). */

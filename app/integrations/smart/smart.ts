@@ -10,6 +10,7 @@ import {
   HA_ON_STATES, addHaStates, haBrightnessStep, haState, hueBrightnessStep, haStateLabel, hueColor, hueFace as hueLampFace, hueSyncFace, hueSyncStreaming, lightState, setHueStates, setSmartChange, smartWatch, type HueItem,
 } from "../../deck/smart.ts";
 import { cleanMessage } from "../obs/keys.ts";
+import { chordsOf } from "../input/chords.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
@@ -257,7 +258,7 @@ export async function hueSyncKey(shortcut: unknown, op: string | undefined, repa
   if ((op === "start" && running === true) || (op === "stop" && running === false)) return true;
   const delay = Number((settings() as Rec).keyPressDelay) || 35;
   try {
-    await vx.input.keys([chord], delay);
+    await vx.input.keys(chordsOf([chord]), delay);
   } catch (e) {
     fail(e, "That didn’t work");
     return false;

@@ -2,7 +2,7 @@
 // look; the action's case (the face table) adds what the action shows; the rules after it settle
 // not-set-up dimming, labels, title fields, colours, default icons, short names and state colours.
 import { holdSemantics } from "../../deck/press.ts";
-import { keyLabels, multiResults, multiRuns } from "../../deck/nav/keyState.ts";
+import { failedPresses, keyLabels, multiResults, multiRuns } from "../../deck/nav/keyState.ts";
 import { ICON_PACK_PREFIX, getState, iconPackFile, soundById } from "../../store/index.ts";
 import { KEY_SHARED_LOOK_FIELDS, STATEFUL_ACTION_TYPES, isMomentaryAction } from "../../store/looks/states.ts";
 import { usesActionKeyDefaults } from "../../store/looks/moves.ts";
@@ -277,6 +277,10 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
         }
       }
     }
+  }
+  if (sk && act.type !== "multi" && failedPresses.has(sk)) {
+    face.alert = true;
+    face.badge = "alert";
   }
   const label = sk ? keyLabels.get(sk) : undefined;
   if (label !== undefined) {

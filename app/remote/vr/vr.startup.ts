@@ -1,12 +1,16 @@
-// The VR panels' start-up parts: the configuration and events, then the bar, then the hub.
+// The VR panels' start-up parts (the configuration and events, then the bar, then the hub) and keys.
 import { definePart } from "../../base/parts.ts";
 import { defineSettingsSection } from "../../base/settingsSections.ts";
 import { VrCard } from "../cards/VrCard.tsx";
 import { initVr } from "./config.ts";
 import { initVrBar } from "./bar.ts";
 import { initVrHub } from "./hub.ts";
+import { registerActionRuntime } from "../../store/actions/index.ts";
+import { runVrHubKey, runVrSpotKey } from "./vrKeys.ts";
 
 definePart({ name: "initVr", start: initVr });
 definePart({ name: "initVrBar", start: initVrBar });
 definePart({ name: "initVrHub", start: initVrHub });
 defineSettingsSection({ name: "settings: vr", page: "integrations", Body: VrCard });
+registerActionRuntime("vrHub", { run: runVrHubKey });
+registerActionRuntime("vrSpot", { run: runVrSpotKey });

@@ -7,6 +7,7 @@ import { editorHost } from "../../kit/host.ts";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
 import { Choice, Hint, Row } from "../parts.tsx";
+import { InputNotHere } from "./InputNotHere.tsx";
 
 export const GRAB_COUNTDOWN_S = 3;
 
@@ -22,6 +23,7 @@ export function AutoClickerFields({ action, onChange }: FormProps) {
   const set = (name: string, v: unknown) => onChange(withField(action, name, v));
   return (
     <>
+      <InputNotHere />
       <div className="ae-pair">
         <Row label={translate("Stops after (seconds)")}>
           <input type="number" min={0} placeholder={translate("Never")} aria-label={translate("Stops after (seconds)")} value={typeof action.forS === "number" ? action.forS : ""} onChange={(e) => set("forS", typed(e.target.value) > 0 ? typed(e.target.value) : undefined)} />
@@ -105,6 +107,7 @@ export function MousePositionFields({ action, onChange }: FormProps) {
   );
   return (
     <>
+      <InputNotHere />
       <Check checked={here} label={translate("Where the mouse is (don’t move it)")} onChange={(v) => set("here", v ? true : undefined)} />
       {here ? null : (
         <div className="ae-inline">

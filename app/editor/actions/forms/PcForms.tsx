@@ -12,6 +12,7 @@ import { AppPicker } from "../../fields/apps/AppPicker.tsx";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
 import { Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
+import { InputNotHere } from "./InputNotHere.tsx";
 import { BrowserField, Select } from "../pickers/Pickers.tsx";
 import { DriveField, METRIC_OPTIONS, NetUnitField, PING_PLACEHOLDER, VitalsLookFields } from "./LiveFields.tsx";
 import { WeatherPlaceField } from "./WeatherField.tsx";
@@ -32,6 +33,7 @@ export function HotkeyForm({ action, onChange }: FormProps) {
   const setKeys = (next: Hotkey[]) => onChange(withField(action, "keys", next));
   return (
     <>
+      <InputNotHere />
       <Row label={translate("What to do")}>
         <Select
           label={translate("What to do")}
@@ -63,6 +65,7 @@ export function HotkeyForm({ action, onChange }: FormProps) {
 export function TextForm({ action, onChange }: FormProps) {
   return (
     <>
+      <InputNotHere />
       <Row label={translate("Text to type")}>
         <textarea rows={3} aria-label={translate("Text to type")} value={str(action.text)} onChange={(e) => onChange(withField(action, "text", e.target.value))} />
       </Row>

@@ -323,6 +323,20 @@ describe("PC forms", () => {
     expect(last()).toEqual({ type: "hotkey", keys: [], hold: "up" });
   });
 
+  test("the forms of keys that simulate input say before use why this desktop can't, and nothing where it can", async () => {
+    const why = "Simulated keys and mouse need the X server’s XTEST extension, and this desktop doesn’t have it";
+    answers["input:keyState"] = () => ({ available: false, why });
+    for (const start of [{ type: "hotkey", keys: [] }, { type: "text", text: "" }, { type: "mouse", x: 0, y: 0, button: "left" }, { type: "autoclick", button: "left", delayMs: 100, mode: "toggle" }]) {
+      const el = await show(start);
+      for (let i = 0; i < 20 && !el.querySelector("[role=note]"); i++) await frames();
+      expect(el.querySelector("[role=note]")?.textContent, start.type).toBe(why);
+    }
+    answers["input:keyState"] = () => ({ available: true, via: "XTEST" });
+    const el = await show({ type: "hotkey", keys: [] });
+    await frames();
+    expect(el.querySelector("[role=note]")).toBeNull();
+  });
+
   test("the window's app gets .exe; close-app browsing keeps only the file name", async () => {
     let el = await show({ type: "window", op: "leftHalf" });
     const app = el.querySelector<HTMLInputElement>("input[placeholder='The window in front']")!;
