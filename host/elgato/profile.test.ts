@@ -30,6 +30,15 @@ describe("reading a profile archive", () => {
     expect(asProfile(p)).toMatchObject({ id: "ABC123", folders: { "f-F1": {} } });
   });
 
+  it("strips control and reordering characters from the names a profile gives", async () => {
+    const evil = "We\u0000ird\u202Egnp.exe";
+    const entries = sampleProfile().map((e) => ({ ...e, data: typeof e.data === "string" ? e.data.replaceAll('"Weather Now"', JSON.stringify(evil)).replaceAll('"Streaming"', JSON.stringify(evil)).replaceAll('"More"', JSON.stringify("\u2066More\u2069")) : e.data }));
+    const p = readProfile(await readZip(makeZip(entries)), "ABC123.sdProfile");
+    expect(p.name).toBe("Weirdgnp.exe");
+    expect(p.plugins.map((x) => x.name)).toEqual(["Weirdgnp.exe"]);
+    expect(p.folders["f-F1"]).toMatchObject({ name: "More" });
+  });
+
   it("leaves Soundpad keys as plugin keys when that kind is switched off", async () => {
     const p = readProfile(await readZip(makeZip(sampleProfile())), "ABC123.sdProfile", { conversion: { soundpad: false } });
     expect((p.pages[0] as { keys: Record<string, { action: { type: string } }> }).keys["3"].action.type).toBe("plugin");

@@ -5,11 +5,17 @@
 // actions keyed "col,row"). Folders are pages that an "openchild" key names. Key pictures are not
 // copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
+import { plainName } from "../text.ts";
 import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const str = (v: unknown, max = 2000): string | undefined => (typeof v === "string" && v.length <= max ? v : undefined);
+/** A name from the file: a text of at most `max` characters without control or reordering characters. */
+const nameOf = (v: unknown, max = 200): string | undefined => {
+  const s = str(v, max);
+  return s === undefined ? undefined : plainName(s) || undefined;
+};
 const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v)) ? Number(v) : undefined);
 
 export const MAX_PROFILES = 500;
@@ -164,7 +170,7 @@ function builtInAction(w: Walk, a: Rec, depth: number): Rec | undefined {
         w.seen.add(child);
         const m = pageManifest(w, child);
         if (!m) return undefined;
-        w.folders[folderId] = { id: folderId, name: str(m.Name, 200) ?? str(a.Name, 200) ?? "Folder", pages: [readPage(w, child, m, depth + 1)] };
+        w.folders[folderId] = { id: folderId, name: nameOf(m.Name) ?? nameOf(a.Name) ?? "Folder", pages: [readPage(w, child, m, depth + 1)] };
       }
       return w.folders[folderId] ? { type: "folder", folderId } : undefined;
     }
@@ -183,14 +189,14 @@ function builtInAction(w: Walk, a: Rec, depth: number): Rec | undefined {
 const pluginOf = (a: Rec) => {
   const uuid = str(a.UUID, 300) ?? "";
   const plugin = isRec(a.Plugin) ? a.Plugin : {};
-  return { uuid, pluginUuid: str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join("."), pluginName: str(plugin.Name, 200) };
+  return { uuid, pluginUuid: str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join("."), pluginName: nameOf(plugin.Name) };
 };
 
 /** A plugin the keys still need, with the names of its actions used. */
 function notePlugin(w: Walk, a: Rec): void {
   const { uuid, pluginUuid, pluginName } = pluginOf(a);
   const use = w.plugins.get(pluginUuid) ?? { uuid: pluginUuid, name: pluginName ?? pluginUuid, actions: [] };
-  const actionName = str(a.Name, 200) ?? uuid;
+  const actionName = nameOf(a.Name) ?? uuid;
   if (!use.actions.includes(actionName)) use.actions.push(actionName);
   w.plugins.set(pluginUuid, use);
 }
@@ -206,7 +212,7 @@ function countBuiltIn(w: Walk, a: Rec): void {
 function pluginAction(w: Walk, a: Rec, note = true): Rec {
   const { uuid, pluginUuid } = pluginOf(a);
   if (note) notePlugin(w, a);
-  const actionName = str(a.Name, 200) ?? uuid;
+  const actionName = nameOf(a.Name) ?? uuid;
   return {
     type: "plugin",
     uuid,
@@ -252,7 +258,7 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
     keys[`${at[1]},${at[2]}`] = key;
   }
   const dials = dialsOf(w, m);
-  return { id: "p-" + id, keys, ...(Object.keys(dials).length ? { dials } : {}), ...(str(m.Name, 200) ? { name: m.Name } : {}) };
+  return { id: "p-" + id, keys, ...(Object.keys(dials).length ? { dials } : {}), ...(nameOf(m.Name) ? { name: nameOf(m.Name) } : {}) };
 }
 
 /** Key places "col,row" turned into our key indexes once the grid is known. */
@@ -297,7 +303,7 @@ export function readProfile(entries: Map<string, Buffer>, root: string, opts: Co
   const folders = Object.fromEntries(Object.entries(w.folders).map(([k, f]) => [k, { ...f, pages: (f.pages as Rec[]).map((p) => placeKeys(p, cols)) }]));
   return {
     id,
-    name: m.Name.slice(0, 200),
+    name: plainName(m.Name.slice(0, 200)),
     root,
     serial: str(device.UUID, 100),
     model,

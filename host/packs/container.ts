@@ -17,6 +17,7 @@ import yazl from "yazl";
 import { ArchiveError, parseOutsideJson, readZip } from "../elgato/archive.ts";
 import { syncDir } from "../store/documents.ts";
 import { hashFile } from "../backup/files.ts";
+import { plainName } from "../text.ts";
 
 export const PACK_MANIFEST = "quibblet-pack.json";
 export const PACK_FORMAT = "quibblet-pack";
@@ -179,7 +180,7 @@ export async function openPack(file: string, downloadDir: string, picturesDir: s
   if (m.version > PACK_VERSION) throw new PackError("That pack was made by a newer Quibblet. Update Quibblet to open it.");
   const kind = m.kind;
   if (kind !== "sounds" && kind !== "layout" && kind !== "key") throw new PackError("That pack is damaged: its kind is unknown.");
-  const name = typeof m.name === "string" && m.name.trim() ? m.name.slice(0, 200) : "Pack";
+  const name = typeof m.name === "string" && plainName(m.name).trim() ? plainName(m.name.slice(0, 200)) : "Pack";
   if (!Array.isArray(m.sounds) || m.sounds.length > MAX_SOUNDS) throw new PackError("That pack is damaged: its list of sounds can’t be read.");
   if (!Array.isArray(m.images ?? [])) throw new PackError("That pack is damaged: its list of pictures can’t be read.");
   const member = (x: unknown, prefix: string): Buffer => {
