@@ -86,9 +86,21 @@ describe("hostile archives", () => {
     ["a name given twice", () => makeZip([{ name: "A/x.json", data: "1" }, { name: "a/X.json", data: "2" }]), /twice/],
     ["truncated bytes", () => makeZip(sampleProfile()).subarray(0, 200), /not a zip/],
     ["bytes that are no zip", () => Buffer.from("hello, this is not a zip archive at all"), /not a zip/],
+    ["every checksum wrong", () => makeZip(sampleProfile().map((e) => ({ ...e, crc: 0xdeadbeef }))), /does not match its checksum/],
+    ["one name twice once empty parts are dropped", () => makeZip([{ name: "evil/icons/ok.png", data: "1" }, { name: "evil/icons//ok.png", data: "2" }]), /names one entry twice: "evil\/icons\/ok.png"/],
+    ["one name twice once \".\" parts are dropped", () => makeZip([{ name: "evil/manifest.json", data: "{}" }, { name: "evil/./manifest.json", data: "{}" }]), /names one entry twice/],
+    ["a file also used as a folder", () => makeZip([{ name: "evil/icons", data: "x" }, { name: "evil/icons/ok.png", data: "y" }]), /both a file and a folder: "evil\/icons"/],
+    ["1 000 one-MiB entries, each small packed, together far past their packing", () => makeZip(Array.from({ length: 1000 }, (_, i) => ({ name: `junk/${i}`, data: Buffer.alloc(2 ** 20) }))), /archive expands too far/],
   ])("refuses %s", async (_, bytes, message) => {
     await expect(readZip(bytes())).rejects.toThrow(ArchiveError);
     await expect(readZip(bytes())).rejects.toThrow(message);
+  });
+
+  it("reads names with empty and \".\" parts under their plain names, and inflates only the entries asked for", async () => {
+    const bytes = makeZip([{ name: "pack/./manifest.json", data: "{}" }, { name: "pack/icons//ok.png", data: "png" }, { name: "pack/other.bin", data: "x", crc: 1 }]);
+    const all = await readZip(bytes, undefined, (n) => n !== "pack/other.bin");
+    expect([...all.keys()]).toEqual(["pack/manifest.json", "pack/icons/ok.png"]);
+    expect(String(all.get("pack/icons/ok.png"))).toBe("png");
   });
 
   it("writes nothing anywhere while reading", async () => {
