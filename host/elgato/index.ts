@@ -9,6 +9,7 @@ import { MAX_PICTURE_BYTES, hashPictures, hintPictures } from "./pictureHash.ts"
 import type { HostContext } from "../registry.ts";
 import { ArchiveError, PROFILE_LIMITS, readZip } from "./archive.ts";
 import { copyElgatoSound } from "./copySound.ts";
+import { soundRoots } from "../library/places.ts";
 import { makerDataDir, makerPackIndex } from "./makerPacks.ts";
 import { makerProfileRoots, readMakerProfile } from "./makerProfiles.ts";
 import { MAX_PROFILES, asProfile, profileRoots, readProfile } from "./profile.ts";
@@ -72,7 +73,7 @@ export async function install(ctx: HostContext): Promise<void> {
   };
   ctx.handle("iconpacks:hash", ([list]) => hashPictures(list, readInside));
   ctx.handle("elgato:devices", () => []);
-  ctx.handle("elgato:copySound", ([source, target]) => copyElgatoSound(source, target));
+  ctx.handle("elgato:copySound", async ([source, target]) => copyElgatoSound(source, target, await soundRoots(ctx.dataDir)));
   const makerPacks = makerPackIndex();
   ctx.handle("elgato:packSvgs", () => makerPacks.packSvgs());
   ctx.handle("elgato:svgHashes", ([list]) => makerPacks.svgHashes(list));

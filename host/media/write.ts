@@ -13,9 +13,8 @@ const RESERVED = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 
 /** A title made safe as a file name: no separators, control or reserved characters, not empty. */
 export function safeFileName(title: string, fallback = "Recording"): string {
-  let name = plainName(String(title))
+  let name = plainName(String(title).replace(/[\u0000-\u001f\u007f<>:"/\\|?*]/g, " "))
     .normalize("NFC")
-    .replace(/[\u0000-\u001f\u007f<>:"/\\|?*]/g, " ")
     .replace(/\s+/g, " ")
     .trim()
     .replace(/^[.\s]+|[.\s]+$/g, "");

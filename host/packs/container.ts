@@ -18,6 +18,7 @@ import { ArchiveError, normalEntryName, openZip, parseOutsideJson, type OpenedZi
 import { syncDir } from "../store/documents.ts";
 import { hashFile } from "../backup/files.ts";
 import { plainName } from "../text.ts";
+import { looksLikeAudio } from "../library/sniff.ts";
 
 export const PACK_MANIFEST = "quibblet-pack.json";
 export const PACK_FORMAT = "quibblet-pack";
@@ -133,15 +134,6 @@ async function isFile(p: string) {
   return fsp.stat(p).then((s) => s.isFile(), () => false);
 }
 
-/** Whether the bytes begin as an audio file of a kind we play. */
-export function looksLikeAudio(b: Buffer): boolean {
-  const s4 = b.subarray(0, 4).toString("latin1");
-  if (s4 === "RIFF" || s4 === "OggS" || s4 === "fLaC" || s4 === "FORM" || s4.startsWith("ID3")) return true;
-  if (b.subarray(4, 8).toString("latin1") === "ftyp") return true;
-  if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0) return true; // MPEG or AAC frame
-  if (b.length >= 4 && b.readUInt32BE(0) === 0x1a45dfa3) return true; // WebM / Matroska
-  return false;
-}
 
 const cleanName = (n: string) =>
   n

@@ -7,6 +7,7 @@ import { pickOpen, pickSave } from "../dialog/index.ts";
 import { downloadDir as systemDownloads } from "../paths.ts";
 import { checkRequest, openPack, PACK_EXT, writePack } from "./container.ts";
 import { installersNow } from "../install/registry.ts";
+import { downloadRoots, insideRoots } from "../library/places.ts";
 import { ArchiveError, PROFILE_LIMITS, readZip } from "../elgato/archive.ts";
 
 /** An add-on archive read whole into memory, within the limits. */
@@ -23,7 +24,8 @@ const fileName = (n: string) => n.replace(/[\u0000-\u001f<>:"/\\|?*]/g, "_").tri
 
 export function install(ctx: HostContext) {
   const pictures = join(ctx.dataDir, "pictures");
-  const downloads = (d: unknown) => (typeof d === "string" && isAbsolute(d) ? d : systemDownloads());
+  // The download folder a page names is used only when it is one the host knows it may write.
+  const downloads = async (d: unknown) => (typeof d === "string" && isAbsolute(d) && (await insideRoots(d, await downloadRoots(ctx.dataDir))) ? d : systemDownloads());
 
   ctx.handle("packs:export", async ([req]) => {
     const r = checkRequest(req);
@@ -38,7 +40,7 @@ export function install(ctx: HostContext) {
   ctx.handle("packs:openKey", async ([downloadDir]) => {
     const path = await pickOpen("Open a key or dial file", [PACK_EXT.key]);
     if (!path) return null;
-    return { pack: await openPack(path, downloads(downloadDir), pictures) };
+    return { pack: await openPack(path, await downloads(downloadDir), pictures) };
   });
 
   ctx.handle("install:file", async ([downloadDir, title]) => {
@@ -50,7 +52,7 @@ export function install(ctx: HostContext) {
     try {
       const endsIn = (e: string) => lower.endsWith("." + e.toLowerCase());
       if (ours.some(endsIn)) {
-        const pack = await openPack(path, downloads(downloadDir), pictures);
+        const pack = await openPack(path, await downloads(downloadDir), pictures);
         return [{ file: path, result: { kind: pack.kind, pack } }];
       }
       if (!exts.some(endsIn)) return [{ file: path, error: "this kind of file can’t be installed on this machine" }];
