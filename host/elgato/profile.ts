@@ -20,6 +20,12 @@ const num = (v: unknown): number | undefined => (typeof v === "number" && Number
 
 export const MAX_PROFILES = 500;
 const MAX_PAGES = 200;
+/** A page's manifest larger than this is refused: real pages are a few kilobytes. */
+export const MAX_PAGE_BYTES = 2 * 2 ** 20;
+/** Keys of one profile at most (its pages and folders together). */
+export const MAX_KEYS = 20_000;
+/** Gives the host's other work its turn between pages of a large profile. */
+export const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const ID = /^[A-Za-z0-9._-]{1,100}$/;
 
 /** Our deck models by grid. */
@@ -64,15 +70,22 @@ interface Walk {
   pictures: { key: Rec; bytes: Buffer }[];
   seen: Set<string>;
   conversion: Rec;
+  /** Page manifests read so far, by page id: each is parsed once however often it is named. */
+  read: Map<string, Rec | undefined>;
 }
 
 const pageManifest = (w: Walk, pageId: string): Rec | undefined => {
   if (!ID.test(pageId)) return undefined;
+  if (w.read.has(pageId)) return w.read.get(pageId);
   const bytes = w.entries.get(`${w.root}/Profiles/${pageId}/manifest.json`);
-  if (!bytes) return undefined;
-  const m = parseOutsideJson(bytes);
-  if (!isRec(m)) throw new ArchiveError(`The page ${pageId} is not a manifest record`);
-  return m;
+  let m: unknown;
+  if (bytes) {
+    if (bytes.length > MAX_PAGE_BYTES) throw new ArchiveError(`The page ${pageId} is too large to be a deck page`);
+    m = parseOutsideJson(bytes);
+    if (!isRec(m)) throw new ArchiveError(`The page ${pageId} is not a manifest record`);
+  }
+  w.read.set(pageId, isRec(m) ? m : undefined);
+  return w.read.get(pageId);
 };
 
 function keysOf(w: Walk, m: Rec, type = "Keypad"): Record<string, Rec> {
@@ -244,7 +257,7 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
   for (const [place, a] of Object.entries(keysOf(w, m))) {
     const at = /^(\d{1,2}),(\d{1,2})$/.exec(place);
     if (!at || !isRec(a)) continue;
-    w.keys++;
+    if (++w.keys > MAX_KEYS) throw new ArchiveError(`The profile holds more than ${MAX_KEYS} keys`);
     let key: Rec = { action: convertAction(w, a, depth) };
     const title = stateTitle(a);
     if (title) key.title = title;
@@ -275,8 +288,12 @@ function placeKeys(page: Rec, cols: number): Rec {
 export const profileRoots = (entries: Map<string, Buffer>): string[] =>
   [...new Set([...entries.keys()].map((n) => /^([^/]+\.sdProfile)\/manifest\.json$/i.exec(n)?.[1]).filter((r): r is string => !!r))];
 
-/** One profile of the archive, read and converted. Throws an ArchiveError on a manifest of the wrong shape. */
-export function readProfile(entries: Map<string, Buffer>, root: string, opts: ConvertOptions = {}): ReadProfile {
+/**
+ * One profile of the archive, read and converted. Each page it lists is read once (a page listed
+ * again is left out), within the size and key budgets, and the host's other work gets its turn
+ * between pages. Throws an ArchiveError on a manifest of the wrong shape or past a budget.
+ */
+export async function readProfile(entries: Map<string, Buffer>, root: string, opts: ConvertOptions = {}): Promise<ReadProfile> {
   const bytes = entries.get(`${root}/manifest.json`);
   if (!bytes) throw new ArchiveError(`No profile at ${root}`);
   const m = parseOutsideJson(bytes);
@@ -284,12 +301,14 @@ export function readProfile(entries: Map<string, Buffer>, root: string, opts: Co
   const id = root.replace(/\.sdProfile$/i, "");
   if (!ID.test(id)) throw new ArchiveError(`The profile id ${JSON.stringify(id.slice(0, 60))} is not usable`);
   const device = isRec(m.Device) ? m.Device : {};
-  const w: Walk = { root, entries, folders: {}, plugins: new Map(), builtIn: new Map(), fades: {}, keys: 0, pictures: [], seen: new Set(), conversion: isRec(opts.conversion) ? opts.conversion : {} };
-  const pageIds = m.Pages.Pages.filter((p): p is string => typeof p === "string").slice(0, MAX_PAGES);
-  const raw = pageIds.flatMap((p) => {
+  const w: Walk = { root, entries, folders: {}, plugins: new Map(), builtIn: new Map(), fades: {}, keys: 0, pictures: [], seen: new Set(), conversion: isRec(opts.conversion) ? opts.conversion : {}, read: new Map() };
+  const pageIds = [...new Set(m.Pages.Pages.filter((p): p is string => typeof p === "string"))].slice(0, MAX_PAGES);
+  const raw: Rec[] = [];
+  for (const p of pageIds) {
+    await yieldTurn();
     const pm = pageManifest(w, p);
-    return pm ? [readPage(w, p, pm, 0)] : [];
-  });
+    if (pm) raw.push(readPage(w, p, pm, 0));
+  }
   const named = str(device.Model, 60);
   let grid = named ? MODEL_GRID[named] : undefined;
   const places = [...raw, ...Object.values(w.folders).flatMap((f) => f.pages as Rec[])].flatMap((p) => Object.keys(p.keys as Rec).map((k) => k.split(",").map(Number)));
