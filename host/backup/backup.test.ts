@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { makeBackup } from "./make.ts";
 import { readManifest, BadBackup } from "./check.ts";
-import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER } from "./restore.ts";
+import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, TIDY_STEPS } from "./restore.ts";
 import { MANIFEST, sealManifest, type Manifest } from "./layout.ts";
 import { DailyBackups } from "./daily.ts";
 
@@ -163,6 +163,29 @@ describe("full backup and restore", () => {
     await recoverAtStart(data, () => {});
     expect(await snapshot(data, dataOnly)).toEqual(expected);
     expect((await takeReport(data))?.ok).toBe(true);
+  });
+
+  it.each(TIDY_STEPS)("a restore killed after its swap, once %s, is reported at the next start as done, with the new state whole", async (at) => {
+    await seed("A");
+    const expected = await snapshot(data, dataOnly);
+    const { folder } = await backupNow();
+    await seed("B");
+    let stopped!: () => void;
+    const atStop = new Promise<void>((r) => (stopped = r));
+    void restoreFrom(folder, {
+      tidied: (step: string) => {
+        if (step !== at) return Promise.resolve();
+        stopped();
+        return new Promise(() => {});
+      },
+    });
+    await atStop;
+    await recoverAtStart(data, () => {});
+    expect(await snapshot(data, dataOnly)).toEqual(expected);
+    const r = await takeReport(data);
+    expect(r?.ok).toBe(true);
+    expect(r?.error).toBeUndefined();
+    expect(await fsp.readdir(data)).not.toContain(".restore-new");
   });
 
   it("a restore stopped before its swap leaves the old state, whole, and says the restore did not happen", async () => {
