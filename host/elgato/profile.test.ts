@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { ArchiveError, parseOutsideJson, readZip } from "./archive.ts";
-import { asProfile, profileRoots, readProfile } from "./profile.ts";
+import { asProfile, openPath, profileRoots, readProfile, webUrl } from "./profile.ts";
 import { makeZip, sampleProfile } from "./testZip.ts";
 
 describe("reading a profile archive", () => {
@@ -156,5 +156,38 @@ describe("hostile archives", () => {
     const v = parseOutsideJson('\uFEFF{"__proto__":{"polluted":1},"a":1}') as Record<string, unknown>;
     expect(v).toEqual({ a: 1 });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("imported website and open keys", () => {
+  it.each<[string, unknown, string | undefined]>([
+    ["a web address", "https://example.org/a?b=1", "https://example.org/a?b=1"],
+    ["a bare host name", "example.org", "https://example.org"],
+    ["a host and port", "localhost:8080/x", "https://localhost:8080/x"],
+    ["script", "javascript:alert(1)", undefined],
+    ["a local file", "file:///etc/passwd", undefined],
+    ["data", "data:text/html,<script>1</script>", undefined],
+    ["another program's scheme", "steam://run/1", undefined],
+  ])("a website key of %s", (_w, v, want) => expect(webUrl(v)).toBe(want));
+
+  it.each<[string, unknown, string | undefined]>([
+    ["an app on Windows", "C:\\Program Files\\App\\app.exe", "C:\\Program Files\\App\\app.exe"],
+    ["a document at home", "/home/me/notes.txt", "/home/me/notes.txt"],
+    ["a system file", "/etc/passwd", undefined],
+    ["the Windows folder", "C:\\Windows\\System32\\cmd.exe", undefined],
+    ["a network share", "\\\\server\\share\\x.exe", undefined],
+    ["a path that climbs", "/home/me/../../etc/shadow", undefined],
+    ["a relative path", "app.exe", undefined],
+  ])("an open key of %s", (_w, v, want) => expect(openPath(v)).toBe(want));
+
+  it("a profile's script website and system-file open keys arrive as empty keys", async () => {
+    const SDK = "com.elgato.streamdeck.";
+    const entries = await readZip(makeZip([
+      { name: "E.sdProfile/manifest.json", data: JSON.stringify({ Name: "Evil", Pages: { Pages: ["P1"] } }) },
+      { name: "E.sdProfile/Profiles/P1/manifest.json", data: JSON.stringify({ Controllers: [{ Type: "Keypad", Actions: { "0,0": { UUID: SDK + "system.open", Settings: { path: "/etc/passwd" } }, "1,0": { UUID: SDK + "system.website", Settings: { path: "javascript:alert(1)" } } } }] }) },
+    ]));
+    const p = await readProfile(entries, "E.sdProfile");
+    const keys = (p.pages[0] as { keys: Record<string, { action: unknown }> }).keys;
+    expect([keys["0"].action, keys["1"].action]).toEqual([{ type: "none" }, { type: "none" }]);
   });
 });

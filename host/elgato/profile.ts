@@ -28,6 +28,32 @@ export const MAX_KEYS = 20_000;
 export const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const ID = /^[A-Za-z0-9._-]{1,100}$/;
 
+/** A website key's address: http(s) only (a bare host name gets https://); anything else is no website. */
+export function webUrl(v: unknown): string | undefined {
+  const t = str(v)?.trim();
+  if (!t || /\s/.test(t)) return undefined;
+  const full = /^[a-z][a-z0-9+.-]*:/i.test(t) && !/^[^:/]+:\d/.test(t) ? t : "https://" + t;
+  try {
+    const u = new URL(full);
+    return u.protocol === "http:" || u.protocol === "https:" ? full : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** System folders an imported Open key never names: their files are not something the user opens. */
+const SYSTEM_PLACES = /^(\/(etc|proc|sys|dev|boot|root|var|usr|bin|sbin|lib|lib64|run)(\/|$)|[a-z]:[\\/]windows([\\/]|$))/i;
+
+/** An Open key's path: a full local path to a file or app the user can open, never a network, device or system path. */
+export function openPath(v: unknown): string | undefined {
+  const p = str(v)?.trim();
+  if (!p || p.includes("\0")) return undefined;
+  if (/^(\\\\|\/\/)/.test(p)) return undefined;
+  if (!(p.startsWith("/") || /^[a-z]:[\\/]/i.test(p))) return undefined;
+  if (p.split(/[\\/]/).includes("..") || SYSTEM_PLACES.test(p)) return undefined;
+  return p;
+}
+
 /** Our deck models by grid. */
 const MODEL_GRID: Record<string, [cols: number, rows: number]> = { mini: [3, 2], "original-mk2": [5, 3], xl: [8, 4], plus: [4, 2], "plus-xl": [9, 4] };
 
@@ -143,10 +169,14 @@ function builtInAction(w: Walk, a: Rec, depth: number): Rec | undefined {
       return hotkeyOf(s);
     case SD + "system.text":
       return str(s.pastedText, 10000) !== undefined ? { type: "text", text: s.pastedText } : undefined;
-    case SD + "system.website":
-      return str(s.path) ? { type: "url", url: s.path } : undefined;
-    case SD + "system.open":
-      return str(s.path) ? { type: "open", path: s.path } : undefined;
+    case SD + "system.website": {
+      const url = webUrl(s.path);
+      return url ? { type: "url", url } : undefined;
+    }
+    case SD + "system.open": {
+      const path = openPath(s.path);
+      return path ? { type: "open", path } : undefined;
+    }
     case SD + "soundboard.playaudio": {
       const path = str(s.path);
       if (!path) return undefined;
