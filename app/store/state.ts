@@ -140,6 +140,8 @@ export interface AppState {
   remoteInfo?: Loose;
   webApiInfo?: Loose;
   shareUp: number;
+  /** Share-link rooms the relay turned down for good (they no longer try to connect). */
+  shareRefused: number;
   shareEdit?: Loose;
   shareOpen: Record<string, number>;
   sharePeople: Record<string, Loose[]>;
@@ -235,6 +237,7 @@ export function initialAppState(): AppState {
     remoteInfo: undefined,
     webApiInfo: undefined,
     shareUp: 0,
+    shareRefused: 0,
     shareEdit: undefined,
     shareOpen: {},
     sharePeople: {},

@@ -9,6 +9,8 @@ import { initShares, roomHooks, stopShares } from "./rooms.ts";
 import { startRelayStub, type RelayStub } from "./testing/relayStub.ts";
 import { nodeSocket, openVisitor, type Visitor } from "./testing/visitorDouble.ts";
 import { setShareLog } from "./visitor.ts";
+import { RELAY_REFUSED } from "./constants.ts";
+import { relayPill } from "./screens/words.ts";
 
 let relay: RelayStub;
 let link: ShareLink;
@@ -74,4 +76,28 @@ describe("share rooms", () => {
     await v.waitFor("the paused board", (m) => m.t === "board" && m.paused === true);
     await vi.waitFor(() => expect(getState().shareUp).toBe(0), wait);
   });
+
+  it("a room the relay refuses (4003) is counted as turned down, and the pill says so instead of connecting", async () => {
+    relay.refuseAppWith(RELAY_REFUSED);
+    setSharesOn("on");
+    await vi.waitFor(() => expect(getState().shareRefused).toBe(1), wait);
+    expect(getState().shareUp).toBe(0);
+    expect(relayPill(true, getState().shareUp, getState().shareRefused)).toEqual(["The relay turned share links down. Turn them off and on to try again.", "warn"]);
+    // off and on again tries anew, and with the relay taking the room, connects
+    relay.refuseAppWith(0);
+    setSharesOn("off");
+    setSharesOn("on");
+    await vi.waitFor(() => expect([getState().shareUp, getState().shareRefused]).toEqual([1, 0]), wait);
+  });
+});
+
+describe("the relay pill", () => {
+  it.each<[boolean, number, number, string, string]>([
+    [false, 0, 0, "Off", "off"],
+    [false, 1, 1, "Off", "off"],
+    [true, 1, 0, "Connected to Quibblet’s relay", "ok"],
+    [true, 1, 1, "Connected to Quibblet’s relay", "ok"],
+    [true, 0, 1, "The relay turned share links down. Turn them off and on to try again.", "warn"],
+    [true, 0, 0, "Connecting…", "warn"],
+  ])("on %s, %i up, %i turned down: %s", (on, up, refused, words, tone) => expect(relayPill(on, up, refused)).toEqual([words, tone]));
 });

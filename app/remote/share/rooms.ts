@@ -219,8 +219,11 @@ export function trimPeople(room: ShareRoom): void {
 }
 
 export function countConnectedRooms(): void {
-  const up = [...rooms.values()].filter((r) => r.room.up).length;
-  if (up !== useAppStore.getState().shareUp) useAppStore.setState({ shareUp: up });
+  const all = [...rooms.values()];
+  const up = all.filter((r) => r.room.up).length;
+  const refused = all.filter((r) => r.room.ended !== 0).length;
+  const st = useAppStore.getState();
+  if (up !== st.shareUp || refused !== st.shareRefused) useAppStore.setState({ shareUp: up, shareRefused: refused });
 }
 
 // ----------------------------------------------------------------------------------- control msgs

@@ -7,7 +7,7 @@ import { useAppStore } from "../../../store/index.ts";
 import { RemoteSettingsCard } from "../../cards/frame.tsx";
 import { copyShareLink, gapOf, hasEnded, isOutOfPresses, updateLink, updateShares, type ShareLink, type SharesSettings } from "../links.ts";
 import { SharePeopleDialog } from "./SharePeopleDialog.tsx";
-import { dateTime, grouped, resetTime, shortTime, whyWords } from "./words.ts";
+import { dateTime, grouped, relayPill, resetTime, shortTime, whyWords } from "./words.ts";
 import "./share.css";
 
 function Pill({ children, tone }: { children: string; tone?: "ok" | "warn" | "off" }) {
@@ -70,12 +70,14 @@ function LinkRow({ link, sharesOn, open }: { link: ShareLink; sharesOn: boolean;
 export function ShareLinksCard() {
   const shares = (useAppStore((s) => s.settings.shares) ?? {}) as SharesSettings;
   const up = useAppStore((s) => s.shareUp);
+  const refused = useAppStore((s) => s.shareRefused);
   const usage = useAppStore((s) => s.shareUsage);
   const openCounts = useAppStore((s) => s.shareOpen);
   const log = useAppStore((s) => s.shareLog);
   const peopleOf = useAppStore((s) => s.sharePeopleOf);
   const links = Array.isArray(shares.links) ? shares.links : [];
   const on = !!shares.on;
+  const [pillText, pillTone] = relayPill(on, up, refused);
   const until = usage?.until !== undefined ? Number(usage.until) : undefined;
   return (
     <RemoteSettingsCard
@@ -95,7 +97,7 @@ export function ShareLinksCard() {
     >
       {links.length > 0 && (
         <div className="sh-status">
-          <Pill tone={on ? (up > 0 ? "ok" : "warn") : "off"}>{translate(on ? (up > 0 ? "Connected to Quibblet’s relay" : "Connecting…") : "Off")}</Pill>
+          <Pill tone={pillTone}>{translate(pillText)}</Pill>
           {on && usage && (until !== undefined && until > Date.now() ? (
             <Pill tone="warn">{translate("Resting until {time}: today’s allowance is used up", { time: shortTime(until) })}</Pill>
           ) : (
