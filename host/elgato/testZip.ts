@@ -14,16 +14,22 @@ export interface TestEntry {
   crc?: number;
 }
 
+// One buffer given as the data of many entries (a bomb's) is packed and summed once.
+const packedOnce = new WeakMap<Buffer, Buffer>();
+const crcOnce = new WeakMap<Buffer, number>();
+const packedOf = (raw: Buffer): Buffer => packedOnce.get(raw) ?? (packedOnce.set(raw, deflateRawSync(raw)), packedOnce.get(raw)!);
+const crcOf = (raw: Buffer): number => crcOnce.get(raw) ?? (crcOnce.set(raw, crc32(raw)), crcOnce.get(raw)!);
+
 export function makeZip(entries: TestEntry[]): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
   for (const e of entries) {
     const raw = Buffer.isBuffer(e.data) ? e.data : Buffer.from(e.data ?? "");
-    const packed = deflateRawSync(raw);
+    const packed = packedOf(raw);
     const name = Buffer.from(e.name);
     const size = e.declaredSize ?? raw.length;
-    const crc = e.crc ?? crc32(raw);
+    const crc = e.crc ?? crcOf(raw);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
