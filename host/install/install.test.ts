@@ -80,9 +80,13 @@ describe("installing an icon pack file", () => {
     ["a pack without icons it can show", [{ name: "p.sdIconPack/manifest.json", data: "{}" }, { name: "p.sdIconPack/x.png", data: "not a picture" }], /no icons/],
     ["a pack id with spaces", [{ name: "a b.sdIconPack/i.png", data: "x" }], /name can't be used/],
     ["two packs at once", [{ name: "a.sdIconPack/i.png", data: "x" }, { name: "b.sdIconPack/i.png", data: "x" }], /more than one/],
+    ["every checksum 0xdeadbeef", [{ name: "evil.sdIconPack/manifest.json", data: "{}", crc: 0xdeadbeef }, { name: "evil.sdIconPack/icons/ok.png", data: png, crc: 0xdeadbeef }], /archive is damaged: "evil.sdIconPack\/manifest.json" does not match its checksum/],
+    ["a picture named twice, once with an empty part", [{ name: "evil.sdIconPack/icons/ok.png", data: png }, { name: "evil.sdIconPack/icons//ok.png", data: png }], /names one entry twice: "evil.sdIconPack\/icons\/ok.png"/],
+    ["the manifest named twice, once with a \".\" part", [{ name: "evil.sdIconPack/manifest.json", data: "{}" }, { name: "evil.sdIconPack/./manifest.json", data: "{}" }, { name: "evil.sdIconPack/icons/ok.png", data: png }], /names one entry twice/],
+    ["a file also used as a folder", [{ name: "evil.sdIconPack/icons", data: "x" }, { name: "evil.sdIconPack/icons/ok.png", data: png }], /both a file and a folder/],
   ])("refuses %s and leaves no folder", async (_, entries, message) => {
     const dir = await mkdtemp(join(tmpdir(), "q-packs-"));
-    await expect(iconPackInstaller(dir).install(await archive(entries))).rejects.toThrow(message);
+    await expect(archive(entries).then((e) => iconPackInstaller(dir).install(e))).rejects.toThrow(message);
     expect(await readdir(dir)).toEqual([]);
   });
 });
