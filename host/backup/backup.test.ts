@@ -130,6 +130,7 @@ describe("full backup and restore", () => {
       await reseal(f, { ...m, plugins: false, data: [...m.data, { member: "data/plugins/evil.sdPlugin/run.js", size: 1, sha256: "2d711642b726b04401627ca9fbac32f5c8530fb1903cc4db02258717921a4881" }] });
     }, /isn’t Quibblet data/],
     ["a folder without its manifest (an unfinished backup)", async (f) => fsp.rm(join(f, MANIFEST)), /no backup\.json/],
+    ["a list of more files than a data folder holds", async (f, m) => reseal(f, { ...m, data: [...m.data, ...Array.from({ length: 200_001 }, (_, i) => ({ member: `data/store/x${i}.json`, size: 1, sha256: "0".repeat(64) }))] }), /lists more than 200000 data files/],
   ];
   it.each(spoilers)("refuses %s before anything changes", async (_what, spoil, message) => {
     await seed("A");
