@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { makeBackup } from "./make.ts";
 import { readManifest, BadBackup } from "./check.ts";
-import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, TIDY_STEPS } from "./restore.ts";
+import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, TIDY_STEPS, type TidyStep } from "./restore.ts";
 import { MANIFEST, sealManifest, type Manifest } from "./layout.ts";
 import { DailyBackups } from "./daily.ts";
 
@@ -145,70 +145,41 @@ describe("full backup and restore", () => {
     expect(await fsp.readdir(join(data, "backups")).catch(() => [])).toEqual([]);
   });
 
-  it("a restore stopped during its swap is finished at the next start: the new state, whole", async () => {
-    await seed("A");
-    const expected = await snapshot(data, dataOnly);
-    const { folder } = await backupNow();
-    await seed("B");
-    await fsp.rm(join(data, "pictures", "a.png"));
-    // Stopped for good after the first entry is in place, as a kill would: the next start takes over.
+  /** Hooks that stop a restore for good at one point, as a kill would, and a promise of that moment. */
+  const killAt = (point: "beforeSwap" | "swapped" | TidyStep) => {
     let stopped!: () => void;
-    const atStop = new Promise<void>((r) => (stopped = r));
-    void restoreFrom(folder, {
-      swapped: () => {
-        stopped();
-        return new Promise(() => {});
-      },
-    });
-    await atStop;
-    await recoverAtStart(data, () => {});
-    expect(await snapshot(data, dataOnly)).toEqual(expected);
-    expect((await takeReport(data))?.ok).toBe(true);
-  });
+    const at = new Promise<void>((r) => (stopped = r));
+    const stop = (here: boolean) => {
+      if (!here) return Promise.resolve();
+      stopped();
+      return new Promise<void>(() => {});
+    };
+    const hooks = point === "beforeSwap" ? { beforeSwap: () => stop(true) } : point === "swapped" ? { swapped: () => stop(true) } : { tidied: (step: TidyStep) => stop(step === point) };
+    return { at, hooks };
+  };
 
-  it.each(TIDY_STEPS)("a restore killed after its swap, once %s, is reported at the next start as done, with the new state whole", async (at) => {
-    await seed("A");
-    const expected = await snapshot(data, dataOnly);
-    const { folder } = await backupNow();
-    await seed("B");
-    let stopped!: () => void;
-    const atStop = new Promise<void>((r) => (stopped = r));
-    void restoreFrom(folder, {
-      tidied: (step: string) => {
-        if (step !== at) return Promise.resolve();
-        stopped();
-        return new Promise(() => {});
-      },
-    });
-    await atStop;
-    await recoverAtStart(data, () => {});
-    expect(await snapshot(data, dataOnly)).toEqual(expected);
-    const r = await takeReport(data);
-    expect(r?.ok).toBe(true);
-    expect(r?.error).toBeUndefined();
-    expect(await fsp.readdir(data)).not.toContain(".restore-new");
-  });
-
-  it("a restore stopped before its swap leaves the old state, whole, and says the restore did not happen", async () => {
-    await seed("A");
-    const { folder } = await backupNow();
-    await seed("B");
-    const current = await snapshot(data, dataOnly);
-    let stopped!: () => void;
-    const atStop = new Promise<void>((r) => (stopped = r));
-    void restoreFrom(folder, {
-      beforeSwap: () => {
-        stopped();
-        return new Promise(() => {});
-      },
-    });
-    await atStop;
-    await recoverAtStart(data, () => {});
-    expect(await snapshot(data, dataOnly)).toEqual(current);
-    const r = await takeReport(data);
-    expect(r?.ok).toBe(false);
-    expect(r?.error).toMatch(/nothing was changed/);
-  });
+  // Every point a kill may stop a restore at: before its swap nothing changed; from the swap on, the
+  // next start finishes it (or only tidies up) and reports it as done.
+  it.each<["beforeSwap" | "swapped" | TidyStep, boolean]>([["beforeSwap", false], ["swapped", true], ...TIDY_STEPS.map((s) => [s, true] as [TidyStep, boolean])])(
+    "a restore killed at %s: the next start gives the right state, whole, and the right report",
+    async (point, restored) => {
+      await seed("A");
+      const expected = await snapshot(data, dataOnly);
+      const { folder } = await backupNow();
+      await seed("B");
+      await fsp.rm(join(data, "pictures", "a.png"));
+      const current = await snapshot(data, dataOnly);
+      const kill = killAt(point);
+      void restoreFrom(folder, kill.hooks);
+      await kill.at;
+      await recoverAtStart(data, () => {});
+      expect(await snapshot(data, dataOnly)).toEqual(restored ? expected : current);
+      const r = await takeReport(data);
+      if (restored) expect(r).toMatchObject({ ok: true });
+      else expect(r).toMatchObject({ ok: false, error: expect.stringMatching(/nothing was changed/) });
+      expect(await fsp.readdir(data)).not.toContain(".restore-new");
+    },
+  );
 
   it("reads the counts of a backup for the restore dialog", async () => {
     await seed("A");
