@@ -34,6 +34,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["voice", () => import("./voice.ts")],
   ["editor", () => import("./editor.ts")],
   ["iconMatch", () => import("./iconMatch.ts")],
+  ["sharedFiles", () => import("./sharedFiles.ts")],
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

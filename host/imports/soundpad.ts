@@ -12,7 +12,7 @@ export const MAX_SOUNDS = 100_000;
 /** Elements nested deeper than this are refused before the list is parsed (real lists nest a few levels). */
 export const MAX_DEPTH = 32;
 /** Characters the parser takes before the host's other work gets its turn. */
-const CHUNK = 64 * 1024;
+const CHUNK = 16 * 1024;
 
 /** How deep the elements of an XML text nest, counted without parsing it (stops once past `limit`). */
 export function xmlDepth(xml: string, limit = MAX_DEPTH): number {
@@ -57,6 +57,8 @@ export async function parseSoundpadList(xml: string, exists: (path: string) => P
   if (raw.length > MAX_SOUNDS) throw new Error(`The Soundpad list holds more than ${MAX_SOUNDS} sounds`);
   const sounds = [];
   for (const [i, s] of raw.entries()) {
+    // a turn for the host's other work every few thousand sounds
+    if (i % 2000 === 1999) await new Promise<void>((resolve) => setImmediate(resolve));
     const a = s.$ ?? {};
     const file = a.url ?? "";
     if (!file || file.length > 2000) continue;
