@@ -25,7 +25,7 @@ describe("installing a plugin file", () => {
   it("puts the plugin in the plugins folder under its UUID, replacing an older copy after stopping it", async () => {
     const { root, stopped, installer, rescans } = await plugins();
     const v1 = await archive([{ name: "hello.sdPlugin/manifest.json", data: manifest("com.test.hello") }, { name: "hello.sdPlugin/bin/plugin.js", data: "// one" }]);
-    expect(installer.recognises(v1)).toBe(true);
+    expect(installer.recognises(new Set(v1.keys()))).toBe(true);
     expect(await installer.install(v1)).toEqual({ kind: "plugin", names: ["Hello"], uuids: ["com.test.hello"] });
     const v2 = await archive([{ name: "hello.sdPlugin/manifest.json", data: manifest("com.test.hello", "Hello 2") }, { name: "hello.sdPlugin/bin/plugin.js", data: "// two" }]);
     await installer.install(v2);
@@ -74,6 +74,11 @@ describe("installing an icon pack file", () => {
     const [pack] = await listIconPacks(dir);
     expect(pack).toMatchObject({ id: "com.maker.neon", name: "Neon", author: "Maker", url: "https://maker.example/neon" });
     expect(pack.icons.map((p) => p.slice(pack.dir.length + 1))).toEqual(["icons/a.png", "icons/b.svg"]);
+  });
+
+  it("reads only a pack's manifest and pictures: nothing else of the archive is inflated", () => {
+    const wants = iconPackInstaller("/nowhere").wants!;
+    expect(["p.sdIconPack/manifest.json", "p.sdIconPack/icons/a.png", "p.sdIconPack/b.SVG", "p.sdIconPack/run.sh", "p.sdIconPack/icons/manifest.json.exe", "junk/0"].map(wants)).toEqual([true, true, true, false, false, false]);
   });
 
   it.each<[string, TestEntry[], RegExp]>([

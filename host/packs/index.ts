@@ -6,16 +6,29 @@ import type { HostContext } from "../registry.ts";
 import { pickOpen, pickSave } from "../dialog/index.ts";
 import { downloadDir as systemDownloads } from "../paths.ts";
 import { checkRequest, openPack, PACK_EXT, writePack } from "./container.ts";
-import { installersNow } from "../install/registry.ts";
+import { installersNow, type InstallOutcome } from "../install/registry.ts";
 import { downloadRoots, insideRoots } from "../library/places.ts";
-import { ArchiveError, PROFILE_LIMITS, readZip } from "../elgato/archive.ts";
+import { ArchiveError, PROFILE_LIMITS, openZip } from "../elgato/archive.ts";
 
-/** An add-on archive read whole into memory, within the limits. */
-async function readArchive(path: string): Promise<Map<string, Buffer>> {
+/**
+ * An add-on archive installed by the installer that recognises its entries' names: only the
+ * entries that installer reads are inflated, within the limits.
+ */
+async function installArchive(path: string): Promise<InstallOutcome | undefined> {
   const info = await stat(path).catch(() => undefined);
   if (!info?.isFile()) throw new ArchiveError("That file can’t be read");
   if (info.size > PROFILE_LIMITS.maxTotal) throw new ArchiveError("That file is too large");
-  return readZip(await readFile(path));
+  const zip = await openZip(await readFile(path));
+  try {
+    const names = new Set(zip.names);
+    const installer = installersNow().find((i) => i.recognises(names));
+    if (!installer) return undefined;
+    const entries = new Map<string, Buffer>();
+    for (const name of zip.names) if (installer.wants?.(name) ?? true) entries.set(name, await zip.read(name));
+    return await installer.install(entries);
+  } finally {
+    zip.close();
+  }
 }
 
 export { writePack, openPack, PACK_EXT } from "./container.ts";
@@ -56,10 +69,8 @@ export function install(ctx: HostContext) {
         return [{ file: path, result: { kind: pack.kind, pack } }];
       }
       if (!exts.some(endsIn)) return [{ file: path, error: "this kind of file can’t be installed on this machine" }];
-      const entries = await readArchive(path);
-      const installer = installersNow().find((i) => i.recognises(entries));
-      if (!installer) return [{ file: path, error: "that file holds no plugin, icon pack or pack of ours" }];
-      const result = await installer.install(entries);
+      const result = await installArchive(path);
+      if (!result) return [{ file: path, error: "that file holds no plugin, icon pack or pack of ours" }];
       ctx.log("info", `[install] installed a ${result.kind} from a file`);
       return [{ file: path, result }];
     } catch (e) {
