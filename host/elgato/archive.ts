@@ -20,8 +20,8 @@ export interface ArchiveLimits {
 
 export const PROFILE_LIMITS: ArchiveLimits = { maxEntries: 20_000, maxTotal: 256 * 2 ** 20, maxEntry: 16 * 2 ** 20, maxRatio: 200 };
 
-/** Entries (and archives) smaller than this are not held to the ratio: tiny texts compress very well. */
-const RATIO_FLOOR = 64 * 2 ** 10;
+/** Entries (and archives) of at most this much are not held to the ratio: texts compress very well. */
+const RATIO_FLOOR = 2 ** 20;
 
 export class ArchiveError extends Error {}
 

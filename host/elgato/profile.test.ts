@@ -129,7 +129,8 @@ describe("hostile archives", () => {
     ["one name twice once empty parts are dropped", () => makeZip([{ name: "evil/icons/ok.png", data: "1" }, { name: "evil/icons//ok.png", data: "2" }]), /names one entry twice: "evil\/icons\/ok.png"/],
     ["one name twice once \".\" parts are dropped", () => makeZip([{ name: "evil/manifest.json", data: "{}" }, { name: "evil/./manifest.json", data: "{}" }]), /names one entry twice/],
     ["a file also used as a folder", () => makeZip([{ name: "evil/icons", data: "x" }, { name: "evil/icons/ok.png", data: "y" }]), /both a file and a folder: "evil\/icons"/],
-    ["1 000 one-MiB entries, each small packed, together far past their packing", () => makeZip(Array.from({ length: 1000 }, (_, i) => ({ name: `junk/${i}`, data: MIB }))), /archive expands too far/],
+    ["200 one-MiB entries, each small packed, together far past their packing", () => makeZip(Array.from({ length: 200 }, (_, i) => ({ name: `junk/${i}`, data: MIB }))), /archive expands too far/],
+    ["1 000 one-MiB entries, together past the whole archive's budget", () => makeZip(Array.from({ length: 1000 }, (_, i) => ({ name: `junk/${i}`, data: MIB }))), /archive expands to more than 268435456 bytes/],
   ])("refuses %s", async (_, bytes, message) => {
     await expect(readZip(bytes())).rejects.toThrow(ArchiveError);
     await expect(readZip(bytes())).rejects.toThrow(message);
