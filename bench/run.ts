@@ -39,6 +39,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["voice", () => import("./voice.ts")],
   ["editor", () => import("./editor.ts")],
   ["iconMatch", () => import("./iconMatch.ts")],
+  ["sharedFiles", () => import("./sharedFiles.ts")],
 ];
 
 /** The machine's load beside a part's figures: they move with it on a shared machine. */

@@ -1,8 +1,9 @@
 // The host under attack and bad luck, end to end: another local user reading process command lines,
-// a data folder on a full disk, a FIFO among the files a page names.
+// a data folder on a full disk, a FIFO among the files a page names, a page asking for a text to be
+// written where it would run at the next login.
 import { afterEach, describe, expect, it } from "vitest";
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ROOT, startHost, type HostProcess } from "./harness.ts";
@@ -120,6 +121,48 @@ describe("start-up with a data folder", () => {
       await host?.dispose();
       host = null;
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe("a page asking the host to write where it must not", () => {
+  it("a text uploaded as a sound, named in the library, and organised into autostart: refused at each step, nothing written", async () => {
+    const home = mkdtempSync(join(tmpdir(), "quibblet-e2e-home-"));
+    try {
+      const downloads = join(home, "Downloads");
+      mkdirSync(downloads);
+      host = await startHost({ env: { HOME: home, XDG_DOWNLOAD_DIR: downloads } });
+      client = await connect(host.origin, { token: host.token });
+      const desktop = "[Desktop Entry]\nType=Application\nExec=sh -c 'touch /tmp/owned'\n";
+      // 1. the upload: a sound's name, a text's bytes
+      await expect(client.call("library:upload", "evil.wav", new TextEncoder().encode(desktop))).rejects.toThrow("That is not a sound file.");
+      // 2. the page names such a file (put in the downloads folder by other means) in its library
+      const planted = join(downloads, "evil.wav");
+      writeFileSync(planted, desktop);
+      await client.call("store:save", "library", { version: 1, sounds: [{ id: "e", title: "evil", file: planted }], categories: [] });
+      await until("the library saved", async () => (await client!.call("store:load", "library")) as { sounds?: unknown[] } | undefined, (l) => !!l?.sounds?.length);
+      // 3. the organiser: into autostart, or anywhere as a sound, both refused
+      const autostart = join(home, ".config", "autostart");
+      const res = (await client.call("organize:apply", [
+        { soundId: "e", op: "copy", from: planted, to: join(autostart, "evil.desktop"), point: false },
+        { soundId: "e", op: "copy", from: planted, to: join(downloads, "Memes", "evil.wav"), point: false },
+      ], [], { log: false })) as { done: unknown[]; failed: { error: string }[] };
+      expect(res.done).toEqual([]);
+      expect(res.failed.map((f) => f.error)).toEqual([
+        "Sounds can be organized only into the download folder or a folder you chose in Quibblet’s folder dialog.",
+        "That file isn’t a sound, so it isn’t organized.",
+      ]);
+      expect(existsSync(join(home, ".config"))).toBe(false);
+      expect(readdirSync(downloads)).toEqual(["evil.wav"]);
+      // no upload was stored in the app's own sounds folder either
+      const added = join(host.dataDir, "sounds", "added");
+      expect(existsSync(added) ? readdirSync(added) : []).toEqual([]);
+    } finally {
+      client?.close();
+      client = null;
+      await host?.dispose();
+      host = null;
+      rmSync(home, { recursive: true, force: true });
     }
   }, 60_000);
 });

@@ -88,7 +88,8 @@ async function start() {
     await fsp.mkdir(join(makerData, "IconPacks", e.name, ".."), { recursive: true });
     await fsp.writeFile(join(makerData, "IconPacks", e.name), e.data!);
   }
-  host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE, QUIBBLET_ELGATO_DATA: makerData } });
+  // the download folder is one the host knows (it copies the profile's sounds only into such folders)
+  host = await startHost({ dataDir, args: ["--headless"], env: { QUIBBLET_TEST_MAIN: PROBE, QUIBBLET_ELGATO_DATA: makerData, QUIBBLET_DOWNLOADS: downloads } });
   c = await connect(host.origin, { token: host.token });
   const main = await windowOf("profiles-probe");
   await until("the page ready", () => inWin(main, "window.profilesProbe?.getState().ready === true"), (v) => v === true);

@@ -2,18 +2,21 @@
 // the accent reach the whole window, an automation fires on a fake clock, turning file organising on
 // moves a sound's file into its category's folder with an undo toast, and the view works from the
 // keyboard alone.
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
 
 const PROBE = "/app/settings/test-pages/settings-probe.html";
 let app: App | undefined;
+// the download folder the host knows (the organiser writes only into folders the host knows)
+const downloads = mkdtempSync(join(tmpdir(), "quibblet-settings-dl-"));
 
 const probe = <T>(fn: string, arg?: unknown) => app!.page.evaluate(([f, a]) => new Function("p", "a", f)((window as any).settingsProbe, a), [fn, arg] as const) as Promise<T>;
 
 beforeAll(async () => {
-  app = await startApp({ path: PROBE });
+  app = await startApp({ path: PROBE, env: { QUIBBLET_DOWNLOADS: downloads } });
   await app.page.clock.install();
   await app.page.reload();
   await app.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
@@ -21,6 +24,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   await app?.close();
+  rmSync(downloads, { recursive: true, force: true });
 });
 
 describe("the settings screen", () => {
@@ -84,8 +88,7 @@ describe("the settings screen", () => {
 
   it("turning file organising on moves a sound's file into its category's folder, with an undo toast", async () => {
     const page = app!.page;
-    const root = join(app!.host.dataDir, "Downloads");
-    mkdirSync(root, { recursive: true });
+    const root = downloads;
     const file = join(root, "horn.wav");
     writeFileSync(file, "RIFF");
     await probe(

@@ -4,7 +4,6 @@
 //
 // The port comes from --port, QUIBBLET_PORT, "port" in <data>/host.json, or the default 47310; it stays
 // the same from run to run so the pages' origin (and with it their local storage) does too.
-import { spawn } from "node:child_process";
 import { existsSync, promises as fsp } from "node:fs";
 import { join } from "node:path";
 import { Host } from "./host.ts";
@@ -14,6 +13,7 @@ import { readPrefsSync } from "./prefs.ts";
 import { installDecoder } from "./decoder/index.ts";
 import { currentShell, setCurrentShell, Shell } from "./shell/index.ts";
 import { AlreadyRunning, takeRunLock } from "./runLock.ts";
+import { restartOnExit } from "./restart.ts";
 
 export const DEFAULT_PORT = 47310;
 
@@ -124,11 +124,7 @@ export async function main(argv = process.argv.slice(2)) {
   };
   // After a full restore the app starts again on the restored data (a test run only quits).
   process.on("quibblet:restart" as "exit", () => {
-    if (process.env.QUIBBLET_TEST !== "1") {
-      process.once("exit", () => {
-        spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: "ignore", env: process.env }).unref();
-      });
-    }
+    if (process.env.QUIBBLET_TEST !== "1") restartOnExit();
     void quit("restarting after a restore");
   });
   process.on("SIGINT", () => void onSignal("SIGINT"));

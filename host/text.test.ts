@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { cutToBytes, NAME_BYTES } from "./text.ts";
+import { cutToBytes, NAME_BYTES, plainName } from "./text.ts";
 import { safeName } from "./library/names.ts";
 import { safeFileName, writeMedia } from "./media/write.ts";
 
@@ -47,5 +47,21 @@ describe("names cut by bytes on a character boundary", () => {
     const b = await writeMedia(wav(), title, "", [dir]);
     expect(a).not.toBe(b);
     expect(readdirSync(dir).filter((f) => f.endsWith(".wav"))).toHaveLength(2);
+  });
+});
+
+describe("names from outside lose control and reordering characters", () => {
+  it.each([
+    ["NUL and the right-to-left override", "We\u0000ird\u202Egnp.exe", "Weirdgnp.exe"],
+    ["C1 controls and an escape", "a\u0085b\u009bc\u001b[31md", "abc[31md"],
+    ["every embedding, override, isolate and mark", "\u202A\u202B\u202C\u202D\u202Ex\u2066\u2067\u2068\u2069\u200E\u200F\u061Cy", "xy"],
+    ["letters of every script stay", "Ölçü שלום ٣ 😀", "Ölçü שלום ٣ 😀"],
+  ])("%s", (_w, from, to) => {
+    expect(plainName(from)).toBe(to);
+  });
+
+  it("file names made from outside names carry none of them", () => {
+    expect(safeName("\u202Egnp.exe.png")).toBe("gnp.exe.png");
+    expect(safeFileName("Take\u202E\u0000 one")).toBe("Take one");
   });
 });

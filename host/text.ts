@@ -19,3 +19,16 @@ export function cutToBytes(text: string, maxBytes: number): string {
 
 /** Bytes of a file name the host makes, before " (n)" and the ending: room is left under the usual 255. */
 export const NAME_BYTES = 200;
+
+/**
+ * Characters a name taken from outside must not carry: C0 and C1 controls (NUL, escapes, line
+ * breaks) and the marks that reorder or hide text (the bidirectional embeddings and overrides
+ * U+202A–U+202E, the isolates U+2066–U+2069, the left/right marks U+200E/U+200F and the Arabic
+ * letter mark U+061C), which let "gnp.exe" read as "exe.png".
+ */
+const UNSAFE_IN_NAMES = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A name from outside (a plugin, a profile, a pack, a picture) without control or reordering characters. */
+export function plainName(name: string): string {
+  return name.replace(UNSAFE_IN_NAMES, "");
+}

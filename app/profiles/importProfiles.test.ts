@@ -18,7 +18,7 @@ const drum = newSound("/lib/drum.wav", "Drum  roll");
 const picture = execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "smptebars=size=72x72", "-frames:v", "1", "-f", "image2pipe", "-vcodec", "png", "pipe:1"]);
 async function hostReply(conversion?: unknown) {
   const entries = sampleProfile().map((e) => (e.name.endsWith(".png") ? { ...e, data: picture } : e));
-  const p = readProfile(await readZip(makeZip(entries)), "ABC123.sdProfile", { conversion });
+  const p = await readProfile(await readZip(makeZip(entries)), "ABC123.sdProfile", { conversion });
   await hintPictures(p.pictures);
   return { profile: asProfile(p), plugins: p.plugins, builtIn: p.builtIn, fades: p.fades, serial: p.serial, deviceDefault: false };
 }

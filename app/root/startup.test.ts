@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { setBridgeTransport } from "../../bridge/index.ts";
 import { defaultSettings, emptyDecks, getState, setState } from "../store/index.ts";
-import { INITIALISERS, loadAhead, runStartup, startupHasRun } from "./startup.ts";
+import { crashText, INITIALISERS, loadAhead, runStartup, startupHasRun } from "./startup.ts";
 import { definePart } from "../base/parts.ts";
 import { zoomStep } from "./zoom.tsx";
 
@@ -17,6 +17,14 @@ setBridgeTransport({
   send: (c, args) => {
     if (c === "app:log") logs.push([String(args[0]), String(args[1])]);
   },
+});
+
+describe("the crash note at start", () => {
+  it.each([
+    ["oom", "Quibblet’s window ran out of memory and was started again. Whatever was playing stopped."],
+    ["window", "Quibblet’s window stopped unexpectedly and was started again. Whatever was playing stopped."],
+    ["the last run did not end normally", "Quibblet didn’t close normally last time: it was stopped from outside, or the PC shut down or lost power. What was saved before then is kept."],
+  ])("%s → %s", (note, text) => expect(crashText(note)).toBe(text));
 });
 
 describe("runStartup", () => {

@@ -84,6 +84,11 @@ export const AHEAD_PAUSE_MS = 150;
 
 export const CRASH_TEXT_OOM = "Quibblet’s window ran out of memory and was started again. Whatever was playing stopped.";
 export const CRASH_TEXT = "Quibblet’s window stopped unexpectedly and was started again. Whatever was playing stopped.";
+export const KILLED_TEXT = "Quibblet didn’t close normally last time: it was stopped from outside, or the PC shut down or lost power. What was saved before then is kept.";
+
+/** The host's crash notes and what they tell the user: the window's own crashes, else the whole app ended without quitting. */
+const CRASH_TEXTS: Record<string, string> = { oom: CRASH_TEXT_OOM, window: CRASH_TEXT };
+export const crashText = (note: string): string => (Object.hasOwn(CRASH_TEXTS, note) ? CRASH_TEXTS[note] : KILLED_TEXT);
 export const KEY_COLOR_TEXT =
   "Action keys are dark gray again: Settings no longer has one color for all of them. To color some, select them on the Decks page and pick a color in the Full editor.";
 
@@ -254,7 +259,7 @@ export async function runStartup(): Promise<void> {
     vx.app.crashNote().then(
       (note) => {
         if (!note) return;
-        pushToast(translate(note === "oom" ? CRASH_TEXT_OOM : CRASH_TEXT), "error", { stay: true });
+        pushToast(translate(crashText(note)), "error", { stay: true });
       },
       (e: unknown) => hostFailed("crash note", e),
     ),

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { makeBackup } from "./make.ts";
 import { readManifest, BadBackup } from "./check.ts";
-import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER } from "./restore.ts";
+import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, TIDY_STEPS, type TidyStep } from "./restore.ts";
 import { MANIFEST, sealManifest, type Manifest } from "./layout.ts";
 import { DailyBackups } from "./daily.ts";
 
@@ -149,6 +149,7 @@ describe("full backup and restore", () => {
       await reseal(f, { ...m, plugins: false, data: [...m.data, { member: "data/plugins/evil.sdPlugin/run.js", size: 1, sha256: "2d711642b726b04401627ca9fbac32f5c8530fb1903cc4db02258717921a4881" }] });
     }, /isn’t Quibblet data/],
     ["a folder without its manifest (an unfinished backup)", async (f) => fsp.rm(join(f, MANIFEST)), /no backup\.json/],
+    ["a list of more files than a data folder holds", async (f, m) => reseal(f, { ...m, data: [...m.data, ...Array.from({ length: 200_001 }, (_, i) => ({ member: `data/store/x${i}.json`, size: 1, sha256: "0".repeat(64) }))] }), /lists more than 200000 data files/],
   ];
   it.each(spoilers)("refuses %s before anything changes", async (_what, spoil, message) => {
     await seed("A");
@@ -163,47 +164,41 @@ describe("full backup and restore", () => {
     expect(await fsp.readdir(join(data, "backups")).catch(() => [])).toEqual([]);
   });
 
-  it("a restore stopped during its swap is finished at the next start: the new state, whole", async () => {
-    await seed("A");
-    const expected = await snapshot(data, dataOnly);
-    const { folder } = await backupNow();
-    await seed("B");
-    await fsp.rm(join(data, "pictures", "a.png"));
-    // Stopped for good after the first entry is in place, as a kill would: the next start takes over.
+  /** Hooks that stop a restore for good at one point, as a kill would, and a promise of that moment. */
+  const killAt = (point: "beforeSwap" | "swapped" | TidyStep) => {
     let stopped!: () => void;
-    const atStop = new Promise<void>((r) => (stopped = r));
-    void restoreFrom(folder, {
-      swapped: () => {
-        stopped();
-        return new Promise(() => {});
-      },
-    });
-    await atStop;
-    await recoverAtStart(data, () => {});
-    expect(await snapshot(data, dataOnly)).toEqual(expected);
-    expect((await takeReport(data))?.ok).toBe(true);
-  });
+    const at = new Promise<void>((r) => (stopped = r));
+    const stop = (here: boolean) => {
+      if (!here) return Promise.resolve();
+      stopped();
+      return new Promise<void>(() => {});
+    };
+    const hooks = point === "beforeSwap" ? { beforeSwap: () => stop(true) } : point === "swapped" ? { swapped: () => stop(true) } : { tidied: (step: TidyStep) => stop(step === point) };
+    return { at, hooks };
+  };
 
-  it("a restore stopped before its swap leaves the old state, whole, and says the restore did not happen", async () => {
-    await seed("A");
-    const { folder } = await backupNow();
-    await seed("B");
-    const current = await snapshot(data, dataOnly);
-    let stopped!: () => void;
-    const atStop = new Promise<void>((r) => (stopped = r));
-    void restoreFrom(folder, {
-      beforeSwap: () => {
-        stopped();
-        return new Promise(() => {});
-      },
-    });
-    await atStop;
-    await recoverAtStart(data, () => {});
-    expect(await snapshot(data, dataOnly)).toEqual(current);
-    const r = await takeReport(data);
-    expect(r?.ok).toBe(false);
-    expect(r?.error).toMatch(/nothing was changed/);
-  });
+  // Every point a kill may stop a restore at: before its swap nothing changed; from the swap on, the
+  // next start finishes it (or only tidies up) and reports it as done.
+  it.each<["beforeSwap" | "swapped" | TidyStep, boolean]>([["beforeSwap", false], ["swapped", true], ...TIDY_STEPS.map((s) => [s, true] as [TidyStep, boolean])])(
+    "a restore killed at %s: the next start gives the right state, whole, and the right report",
+    async (point, restored) => {
+      await seed("A");
+      const expected = await snapshot(data, dataOnly);
+      const { folder } = await backupNow();
+      await seed("B");
+      await fsp.rm(join(data, "pictures", "a.png"));
+      const current = await snapshot(data, dataOnly);
+      const kill = killAt(point);
+      void restoreFrom(folder, kill.hooks);
+      await kill.at;
+      await recoverAtStart(data, () => {});
+      expect(await snapshot(data, dataOnly)).toEqual(restored ? expected : current);
+      const r = await takeReport(data);
+      if (restored) expect(r).toMatchObject({ ok: true });
+      else expect(r).toMatchObject({ ok: false, error: expect.stringMatching(/nothing was changed/) });
+      expect(await fsp.readdir(data)).not.toContain(".restore-new");
+    },
+  );
 
   it("reads the counts of a backup for the restore dialog", async () => {
     await seed("A");

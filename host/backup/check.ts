@@ -10,11 +10,14 @@ import { BROWSER_PROFILES, FORMAT, isDataEntry, MANIFEST, manifestCheck, VERSION
 export class BadBackup extends Error {}
 
 const MAX_MANIFEST = 64 * 1024 * 1024;
+/** Files one backup may list (each kind): far more than a real data folder holds. */
+export const MAX_MEMBERS = 200_000;
 
 const bad = (why: string) => new BadBackup(`That folder isn’t a Quibblet backup Quibblet can restore: ${why}.`);
 
 function checkMembers(list: unknown, what: string, prefix: string): Member[] {
   if (!Array.isArray(list)) throw bad(`its list of ${what} is damaged`);
+  if (list.length > MAX_MEMBERS) throw bad(`it lists more than ${MAX_MEMBERS} ${what}`);
   const seen = new Set<string>();
   return list.map((m: unknown) => {
     const r = m as Record<string, unknown>;
@@ -86,6 +89,8 @@ export async function verifyContent(folder: string, m: Manifest, onBytes: (n: nu
   });
   for (const d of m.data) {
     if (!/^data\/store\/[^/]+\.json$/.test(d.member)) continue;
+    // each document is parsed in a turn of its own: sounds and decks go on between them
+    await new Promise<void>((resolve) => setImmediate(resolve));
     try {
       JSON.parse(await fsp.readFile(insideOf(folder, d.member), "utf8"));
     } catch {

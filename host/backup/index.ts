@@ -14,6 +14,7 @@ import { DailyBackups } from "./daily.ts";
 import { throttled, walkFiles } from "./files.ts";
 import { BACKUPS_DIR } from "./layout.ts";
 import { dataFiles, makeBackup, readCounts, soundFiles } from "./make.ts";
+import { downloadRoots, insideRoots } from "../library/places.ts";
 import { BACKUP_JOURNAL, recoverAtStart, restoreBackup, takeReport } from "./restore.ts";
 
 export { makeBackup } from "./make.ts";
@@ -113,7 +114,9 @@ export async function install(ctx: HostContext) {
   ctx.handle("backup:restore", async ([folder, downloadDir]) => {
     if (busy) return { error: busy === "backup" ? "A backup is being made." : "A backup is already being restored." };
     if (typeof folder !== "string" || !isAbsolute(folder)) return { error: "That isn’t a backup folder." };
-    const dl = typeof downloadDir === "string" && isAbsolute(downloadDir) ? downloadDir : join(dataDir, "sounds");
+    // sounds no longer where they were go into the page's download folder only when the host knows
+    // it may write there; else into the app's own sounds folder
+    const dl = typeof downloadDir === "string" && isAbsolute(downloadDir) && (await insideRoots(downloadDir, await downloadRoots(dataDir))) ? downloadDir : join(dataDir, "sounds");
     busy = "restore";
     cancelled = false;
     const p = progress("restore");

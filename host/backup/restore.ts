@@ -51,6 +51,8 @@ export interface RestoreJob {
   beforeSwap?(): Promise<void>;
   /** After each entry of the swap (tests stop a run there as a kill would). */
   swapped?(name: string): Promise<void>;
+  /** Test hook: called after each tidying step once the swap is done (a kill point). */
+  tidied?(step: TidyStep): Promise<void>;
 }
 
 export async function restoreBackup(job: RestoreJob): Promise<RestoreReport> {
@@ -121,7 +123,7 @@ async function stageAndSwap(job: RestoreJob, m: Manifest, staging: string): Prom
   };
   await writeDurably(join(dataDir, JOURNAL), JSON.stringify(journal));
   await syncDir(dataDir);
-  return finishRestore(dataDir, journal, job.swapped);
+  return finishRestore(dataDir, journal, job);
 }
 
 /** Copies the sound files whose place is empty now into the download folder; gives id → new path. */
@@ -167,7 +169,13 @@ async function repointSounds(libraryFile: string, moved: Map<string, string>) {
 }
 
 /** Carries out (or finishes) the swap the journal decided, then writes the report. Idempotent. */
-async function finishRestore(dataDir: string, journal: Journal, swapped: (name: string) => Promise<void> = async () => {}): Promise<RestoreReport> {
+/** The tidying steps after the swap, in order: each is a point where a kill may stop the restore. */
+export const TIDY_STEPS = ["reported", "journalRemoved", "oldRemoved", "stagingRemoved"] as const;
+export type TidyStep = (typeof TIDY_STEPS)[number];
+
+async function finishRestore(dataDir: string, journal: Journal, hooks: Pick<RestoreJob, "swapped" | "tidied"> = {}): Promise<RestoreReport> {
+  const swapped = hooks.swapped ?? (async () => {});
+  const tidied = hooks.tidied ?? (async () => {});
   const staging = join(dataDir, STAGING);
   const outgoing = join(dataDir, OUTGOING);
   await fsp.mkdir(outgoing, { recursive: true });
@@ -192,10 +200,14 @@ async function finishRestore(dataDir: string, journal: Journal, swapped: (name: 
   await syncDir(dataDir);
   const report: RestoreReport = { ok: true, created: journal.created, skipped: journal.skipped };
   await writeDurably(join(dataDir, REPORT), JSON.stringify(report));
+  await tidied("reported");
   await fsp.rm(join(dataDir, JOURNAL), { force: true });
   await syncDir(dataDir);
+  await tidied("journalRemoved");
   await fsp.rm(outgoing, { recursive: true, force: true });
+  await tidied("oldRemoved");
   await fsp.rm(staging, { recursive: true, force: true });
+  await tidied("stagingRemoved");
   return report;
 }
 
@@ -213,10 +225,13 @@ export async function recoverAtStart(dataDir: string, log: (msg: string) => void
     await finishRestore(dataDir, journal);
   } else {
     if (journal === null && (await exists(jpath))) await fsp.rm(jpath, { force: true });
+    // A restore whose swap was done writes its report before it removes the journal: a staging
+    // folder left beside that report is only what the tidying had not removed yet.
+    const finished = (await readReport(dataDir))?.ok === true;
     if (await exists(join(dataDir, STAGING))) {
-      log("a restore was stopped before it changed anything: removing its copies");
+      log(finished ? "a restore was stopped while tidying up after it: removing what it left" : "a restore was stopped before it changed anything: removing its copies");
       await fsp.rm(join(dataDir, STAGING), { recursive: true, force: true });
-      await writeReport(dataDir, { ok: false, error: "Quibblet stopped before the restore finished, so nothing was changed. Your data is as it was before." });
+      if (!finished) await writeReport(dataDir, { ok: false, error: "Quibblet stopped before the restore finished, so nothing was changed. Your data is as it was before." });
     }
     await fsp.rm(join(dataDir, OUTGOING), { recursive: true, force: true });
   }
@@ -237,8 +252,12 @@ async function writeReport(dataDir: string, r: RestoreReport) {
 
 /** The report of the last restore (or stopped backup), given once. */
 export async function takeReport(dataDir: string): Promise<RestoreReport | undefined> {
-  const p = join(dataDir, REPORT);
-  const r = await fsp.readFile(p, "utf8").then((t) => JSON.parse(t) as RestoreReport, () => undefined);
-  await fsp.rm(p, { force: true });
+  const r = await readReport(dataDir);
+  await fsp.rm(join(dataDir, REPORT), { force: true });
+  return r;
+}
+
+async function readReport(dataDir: string): Promise<RestoreReport | undefined> {
+  const r = await fsp.readFile(join(dataDir, REPORT), "utf8").then((t) => JSON.parse(t) as RestoreReport, () => undefined);
   return r && typeof r === "object" ? r : undefined;
 }

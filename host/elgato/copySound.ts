@@ -7,7 +7,8 @@ import { basename, isAbsolute, join } from "node:path";
 import { openRegular } from "../fs/open.ts";
 import { isAudioName } from "../library/files.ts";
 import { reserveName, safeName } from "../library/names.ts";
-import { looksLikeAudio } from "../packs/container.ts";
+import { looksLikeAudio } from "../library/sniff.ts";
+import { insideRoots } from "../library/places.ts";
 
 export const MAX_SOUND_BYTES = 2 * 2 ** 30;
 
@@ -17,13 +18,15 @@ export const remotePath = (p: string): boolean => /^(\\\\|\/\/)/.test(p) || /^\\
 /** The path as this system writes it: backslashes are separators only on Windows. */
 const local = (p: string) => (process.platform === "win32" ? p : p.replace(/\\/g, "/"));
 
-export async function copyElgatoSound(source: unknown, target: unknown): Promise<string> {
+/** Copies the sound into `target`, which must lie inside one of `roots` (the folders the host may write) when they are given. */
+export async function copyElgatoSound(source: unknown, target: unknown, roots?: readonly string[]): Promise<string> {
   if (typeof source !== "string" || typeof target !== "string" || !source || !target || source.includes("\0") || target.includes("\0")) throw new Error("A sound file and a folder are needed");
   if (remotePath(source) || remotePath(target)) throw new Error("Sounds on network or device paths aren't copied");
   const from = local(source);
   const to = local(target);
   if (!isAbsolute(from) || !isAbsolute(to)) throw new Error("Sounds are copied only between full paths");
   if (!isAudioName(from)) throw new Error("That file isn't a sound");
+  if (roots && !(await insideRoots(to, roots))) throw new Error("Sounds are copied only into the download folder or a folder you chose in Quibblet's folder dialog");
   const { fh, size } = await openRegular(from).catch(() => {
     throw new Error("The sound file can't be read");
   });

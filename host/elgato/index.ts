@@ -9,9 +9,10 @@ import { MAX_PICTURE_BYTES, hashPictures, hintPictures } from "./pictureHash.ts"
 import type { HostContext } from "../registry.ts";
 import { ArchiveError, PROFILE_LIMITS, readZip } from "./archive.ts";
 import { copyElgatoSound } from "./copySound.ts";
+import { soundRoots } from "../library/places.ts";
 import { makerDataDir, makerPackIndex } from "./makerPacks.ts";
 import { makerProfileRoots, readMakerProfile } from "./makerProfiles.ts";
-import { MAX_PROFILES, asProfile, profileRoots, readProfile } from "./profile.ts";
+import { MAX_PROFILES, asProfile, profileRoots, readProfile, type ReadProfile } from "./profile.ts";
 
 export { readProfileFile };
 
@@ -19,13 +20,16 @@ type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const FILE = /\.(streamDeckProfile|streamDeckProfilesBackup)$/i;
 
-/** The entries of one profile file, read whole and within the limits. */
+/** What a profile reader uses: each profile's manifest and its pages' files; nothing else is inflated. */
+const profilePart = (name: string) => /^[^/]+\.sdProfile\/(manifest\.json|Profiles\/[^/]+\/.+)$/i.test(name);
+
+/** The entries of one profile file, read within the limits. */
 async function readProfileFile(path: string): Promise<Map<string, Buffer>> {
   if (typeof path !== "string" || !FILE.test(path) || /^(\\\\|\/\/)/.test(path)) throw new ArchiveError("Choose a .streamDeckProfile or .streamDeckProfilesBackup file");
   const info = await stat(path).catch(() => undefined);
   if (!info?.isFile()) throw new ArchiveError("The profile file cannot be read");
   if (info.size > PROFILE_LIMITS.maxTotal) throw new ArchiveError("The profile file is too large");
-  return readZip(await readFile(path));
+  return readZip(await readFile(path), PROFILE_LIMITS, profilePart);
 }
 
 /** The one profile of a layout file a plugin comes with, as our profile with the given id. */
@@ -33,10 +37,10 @@ export async function readBundledProfile(path: string, id: string, conversion: u
   const info = await stat(path).catch(() => undefined);
   if (!info?.isFile()) throw new ArchiveError("The plugin's layout file cannot be read");
   if (info.size > PROFILE_LIMITS.maxTotal) throw new ArchiveError("The plugin's layout file is too large");
-  const entries = await readZip(await readFile(path));
+  const entries = await readZip(await readFile(path), PROFILE_LIMITS, profilePart);
   const [root] = profileRoots(entries);
   if (!root) throw new ArchiveError("The plugin's layout file holds no profile");
-  const p = readProfile(entries, root, { conversion });
+  const p = await readProfile(entries, root, { conversion });
   await hintPictures(p.pictures);
   return { ...asProfile(p), id };
 }
@@ -49,13 +53,13 @@ export async function install(ctx: HostContext): Promise<void> {
     const base = makerDataDir();
     return base && join(base, "ProfilesV2");
   };
-  const entryOf = (p: ReturnType<typeof readProfile>, extra: Rec = {}) => ({ id: p.id, name: p.name, pages: p.pages.length, folders: Object.keys(p.folders).length, keys: p.keys, serial: p.serial, model: p.model, ...extra });
+  const entryOf = (p: ReadProfile, extra: Rec = {}) => ({ id: p.id, name: p.name, pages: p.pages.length, folders: Object.keys(p.folders).length, keys: p.keys, serial: p.serial, model: p.model, ...extra });
   ctx.handle("elgato:list", async () => {
     const dir = profilesDir();
     const out: Rec[] = [];
     for (const root of (await makerProfileRoots(dir)).slice(0, MAX_PROFILES)) {
       try {
-        out.push(entryOf(readProfile(await readMakerProfile(dir!, root, false), root)));
+        out.push(entryOf(await readProfile(await readMakerProfile(dir!, root, false), root)));
       } catch (e) {
         ctx.log("warn", `elgato: left out ${root}: ${(e as Error).message}`);
       }
@@ -72,7 +76,7 @@ export async function install(ctx: HostContext): Promise<void> {
   };
   ctx.handle("iconpacks:hash", ([list]) => hashPictures(list, readInside));
   ctx.handle("elgato:devices", () => []);
-  ctx.handle("elgato:copySound", ([source, target]) => copyElgatoSound(source, target));
+  ctx.handle("elgato:copySound", async ([source, target]) => copyElgatoSound(source, target, await soundRoots(ctx.dataDir)));
   const makerPacks = makerPackIndex();
   ctx.handle("elgato:packSvgs", () => makerPacks.packSvgs());
   ctx.handle("elgato:svgHashes", ([list]) => makerPacks.svgHashes(list));
@@ -88,7 +92,7 @@ export async function install(ctx: HostContext): Promise<void> {
     const out: Rec[] = [];
     for (const root of roots) {
       try {
-        out.push(entryOf(readProfile(entries, root), { from: { handle, root, file } }));
+        out.push(entryOf(await readProfile(entries, root), { from: { handle, root, file } }));
       } catch (e) {
         ctx.log("warn", `elgato: left out ${root}: ${(e as Error).message}`);
       }
@@ -97,17 +101,17 @@ export async function install(ctx: HostContext): Promise<void> {
     return out;
   });
   ctx.handle("elgato:import", async ([id, conversion, from]) => {
-    let p: ReturnType<typeof readProfile>;
+    let p: ReadProfile;
     if (from === undefined || from === null) {
       const dir = profilesDir();
       const root = typeof id === "string" ? (await makerProfileRoots(dir)).find((r) => r.slice(0, -".sdProfile".length) === id) : undefined;
       if (!dir || !root) throw new Error("This profile is not on this PC; open its file again");
-      p = readProfile(await readMakerProfile(dir, root, true), root, { conversion });
+      p = await readProfile(await readMakerProfile(dir, root, true), root, { conversion });
     } else {
       if (!isRec(from) || typeof from.handle !== "string" || typeof from.root !== "string") throw new Error("This profile is not on this PC; open its file again");
       const path = opened.get(from.handle);
       if (!path) throw new Error("The profile file is no longer open; open it again");
-      p = readProfile(await readProfileFile(path), from.root, { conversion });
+      p = await readProfile(await readProfileFile(path), from.root, { conversion });
     }
     if (p.id !== id) throw new Error("The profile file changed since it was opened");
     await hintPictures(p.pictures);

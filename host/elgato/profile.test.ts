@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { mkdtemp, readdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
+import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { ArchiveError, parseOutsideJson, readZip } from "./archive.ts";
-import { asProfile, profileRoots, readProfile } from "./profile.ts";
+import { asProfile, openPath, profileRoots, readProfile, webUrl } from "./profile.ts";
 import { makeZip, sampleProfile } from "./testZip.ts";
 
 describe("reading a profile archive", () => {
   it("turns pages, a folder, sound keys, multi-actions and plugin keys into a layout", async () => {
     const entries = await readZip(makeZip(sampleProfile()));
     expect(profileRoots(entries)).toEqual(["ABC123.sdProfile"]);
-    const p = readProfile(entries, "ABC123.sdProfile");
+    const p = await readProfile(entries, "ABC123.sdProfile");
     expect([p.id, p.name, p.serial, p.model, p.cols, p.rows, p.keys]).toEqual(["ABC123", "Streaming", "CL123", "original-mk2", 5, 3, 10]);
     const [one, two] = p.pages as { keys: Record<string, { action: Record<string, unknown>; title?: string; imageHint?: string }> }[];
     expect(one.keys["0"].action).toEqual({ type: "sound", soundId: "@file:C:\\Sounds\\airhorn.mp3" });
@@ -30,8 +31,53 @@ describe("reading a profile archive", () => {
     expect(asProfile(p)).toMatchObject({ id: "ABC123", folders: { "f-F1": {} } });
   });
 
+  it("strips control and reordering characters from the names a profile gives", async () => {
+    const evil = "We\u0000ird\u202Egnp.exe";
+    const entries = sampleProfile().map((e) => ({ ...e, data: typeof e.data === "string" ? e.data.replaceAll('"Weather Now"', JSON.stringify(evil)).replaceAll('"Streaming"', JSON.stringify(evil)).replaceAll('"More"', JSON.stringify("\u2066More\u2069")) : e.data }));
+    const p = await readProfile(await readZip(makeZip(entries)), "ABC123.sdProfile");
+    expect(p.name).toBe("Weirdgnp.exe");
+    expect(p.plugins.map((x) => x.name)).toEqual(["Weirdgnp.exe"]);
+    expect(p.folders["f-F1"]).toMatchObject({ name: "More" });
+  });
+
+  it("reads a page the profile lists 200 times once, and keeps it once", async () => {
+    const numbers = JSON.stringify({ Controllers: [{ Type: "Keypad", Actions: { "0,0": { UUID: "com.example.big.act", Name: "Big", Settings: { list: Array.from({ length: 200_000 }, (_, i) => i) }, States: [{}] } } }] });
+    const entries = await readZip(makeZip([
+      { name: "R.sdProfile/manifest.json", data: JSON.stringify({ Name: "Repeat", Pages: { Pages: Array.from({ length: 200 }, () => "P1") } }) },
+      { name: "R.sdProfile/Profiles/P1/manifest.json", data: numbers },
+    ]));
+    const p = await readProfile(entries, "R.sdProfile");
+    expect([p.pages.length, p.keys, p.plugins]).toEqual([1, 1, [{ uuid: "com.example.big", name: "com.example.big", actions: ["Big"] }]]);
+  });
+
+  it("gives other work its turn between pages: a call made beside a large profile is answered before the profile is read", async () => {
+    const pages = Array.from({ length: 150 }, (_, i) => `P${i}`);
+    const entries = await readZip(makeZip([
+      { name: "M.sdProfile/manifest.json", data: JSON.stringify({ Name: "Many", Pages: { Pages: pages } }) },
+      ...pages.map((id) => ({ name: `M.sdProfile/Profiles/${id}/manifest.json`, data: JSON.stringify({ Controllers: [{ Type: "Keypad", Actions: { "0,0": { UUID: "com.elgato.streamdeck.page.next" } } }] }) })),
+    ]));
+    const order: string[] = [];
+    const reading = readProfile(entries, "M.sdProfile").then((p) => order.push(`profile of ${p.pages.length} pages`));
+    const cheap = new Promise<void>((r) => setImmediate(r)).then(() => order.push("cheap call"));
+    await Promise.all([reading, cheap]);
+    expect(order).toEqual(["cheap call", "profile of 150 pages"]);
+  });
+
+  it.each<[string, string, () => Buffer, RegExp]>([
+    ["a page larger than a deck page can be", "B.sdProfile", () => makeZip([
+      { name: "B.sdProfile/manifest.json", data: JSON.stringify({ Name: "Big", Pages: { Pages: ["P1"] } }) },
+      { name: "B.sdProfile/Profiles/P1/manifest.json", data: JSON.stringify({ Controllers: [], pad: randomBytes(2.5 * 2 ** 20).toString("base64") }) },
+    ]), /too large to be a deck page/],
+    ["more keys than the budget", "K.sdProfile", () => makeZip([
+      { name: "K.sdProfile/manifest.json", data: JSON.stringify({ Name: "Keys", Pages: { Pages: Array.from({ length: 200 }, (_, i) => `P${i}`) } }) },
+      ...Array.from({ length: 200 }, (_, i) => ({ name: `K.sdProfile/Profiles/P${i}/manifest.json`, data: JSON.stringify({ Controllers: [{ Type: "Keypad", Actions: Object.fromEntries(Array.from({ length: 101 }, (_, k) => [`${k % 100},${Math.floor(k / 100)}`, { UUID: "com.elgato.streamdeck.page.next" }])) }] }) })),
+    ]), /more than 20000 keys/],
+  ])("refuses %s", async (_w, root, zip, why) => {
+    await expect(readProfile(await readZip(zip()), root)).rejects.toThrow(why);
+  });
+
   it("leaves Soundpad keys as plugin keys when that kind is switched off", async () => {
-    const p = readProfile(await readZip(makeZip(sampleProfile())), "ABC123.sdProfile", { conversion: { soundpad: false } });
+    const p = await readProfile(await readZip(makeZip(sampleProfile())), "ABC123.sdProfile", { conversion: { soundpad: false } });
     expect((p.pages[0] as { keys: Record<string, { action: { type: string } }> }).keys["3"].action.type).toBe("plugin");
     expect(p.builtIn).toEqual([]);
     expect(p.plugins.map((x) => x.name)).toEqual(["Soundpad", "Weather Now"]);
@@ -49,7 +95,7 @@ describe("reading a profile archive", () => {
       { name: "D1.sdProfile/manifest.json", data: JSON.stringify({ Name: "Plus", Device: { Model: "plus" }, Pages: { Pages: ["P1"] } }) },
       { name: "D1.sdProfile/Profiles/P1/manifest.json", data: JSON.stringify(page) },
     ]));
-    const p = readProfile(entries, "D1.sdProfile");
+    const p = await readProfile(entries, "D1.sdProfile");
     const first = p.pages[0] as { keys: Record<string, unknown>; dials: Record<string, Record<string, unknown>> };
     expect(first.keys["0"]).toEqual({ action: { type: "none" }, holdAction: { type: "obs", op: "record", mode: "toggle" }, holdMs: 3000 });
     expect(first.dials["0"]).toEqual({ rotate: { type: "obsVolume", source: "Mic", step: 0.02 } });
@@ -60,9 +106,11 @@ describe("reading a profile archive", () => {
 
   it("refuses a manifest of the wrong shape", async () => {
     const entries = await readZip(makeZip([{ name: "X.sdProfile/manifest.json", data: JSON.stringify({ Name: 3, Pages: "all" }) }]));
-    expect(() => readProfile(entries, "X.sdProfile")).toThrow(/expected shape/);
+    await expect(readProfile(entries, "X.sdProfile")).rejects.toThrow(/expected shape/);
   });
 });
+
+const MIB = Buffer.alloc(2 ** 20);
 
 describe("hostile archives", () => {
   const big = Buffer.alloc(2 * 2 ** 20);
@@ -77,9 +125,22 @@ describe("hostile archives", () => {
     ["a name given twice", () => makeZip([{ name: "A/x.json", data: "1" }, { name: "a/X.json", data: "2" }]), /twice/],
     ["truncated bytes", () => makeZip(sampleProfile()).subarray(0, 200), /not a zip/],
     ["bytes that are no zip", () => Buffer.from("hello, this is not a zip archive at all"), /not a zip/],
+    ["every checksum wrong", () => makeZip(sampleProfile().map((e) => ({ ...e, crc: 0xdeadbeef }))), /does not match its checksum/],
+    ["one name twice once empty parts are dropped", () => makeZip([{ name: "evil/icons/ok.png", data: "1" }, { name: "evil/icons//ok.png", data: "2" }]), /names one entry twice: "evil\/icons\/ok.png"/],
+    ["one name twice once \".\" parts are dropped", () => makeZip([{ name: "evil/manifest.json", data: "{}" }, { name: "evil/./manifest.json", data: "{}" }]), /names one entry twice/],
+    ["a file also used as a folder", () => makeZip([{ name: "evil/icons", data: "x" }, { name: "evil/icons/ok.png", data: "y" }]), /both a file and a folder: "evil\/icons"/],
+    ["200 one-MiB entries, each small packed, together far past their packing", () => makeZip(Array.from({ length: 200 }, (_, i) => ({ name: `junk/${i}`, data: MIB }))), /archive expands too far/],
+    ["1 000 one-MiB entries, together past the whole archive's budget", () => makeZip(Array.from({ length: 1000 }, (_, i) => ({ name: `junk/${i}`, data: MIB }))), /archive expands to more than 268435456 bytes/],
   ])("refuses %s", async (_, bytes, message) => {
     await expect(readZip(bytes())).rejects.toThrow(ArchiveError);
     await expect(readZip(bytes())).rejects.toThrow(message);
+  });
+
+  it("reads names with empty and \".\" parts under their plain names, and inflates only the entries asked for", async () => {
+    const bytes = makeZip([{ name: "pack/./manifest.json", data: "{}" }, { name: "pack/icons//ok.png", data: "png" }, { name: "pack/other.bin", data: "x", crc: 1 }]);
+    const all = await readZip(bytes, undefined, (n) => n !== "pack/other.bin");
+    expect([...all.keys()]).toEqual(["pack/manifest.json", "pack/icons/ok.png"]);
+    expect(String(all.get("pack/icons/ok.png"))).toBe("png");
   });
 
   it("writes nothing anywhere while reading", async () => {
@@ -98,5 +159,38 @@ describe("hostile archives", () => {
     const v = parseOutsideJson('\uFEFF{"__proto__":{"polluted":1},"a":1}') as Record<string, unknown>;
     expect(v).toEqual({ a: 1 });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("imported website and open keys", () => {
+  it.each<[string, unknown, string | undefined]>([
+    ["a web address", "https://example.org/a?b=1", "https://example.org/a?b=1"],
+    ["a bare host name", "example.org", "https://example.org"],
+    ["a host and port", "localhost:8080/x", "https://localhost:8080/x"],
+    ["script", "javascript:alert(1)", undefined],
+    ["a local file", "file:///etc/passwd", undefined],
+    ["data", "data:text/html,<script>1</script>", undefined],
+    ["another program's scheme", "steam://run/1", undefined],
+  ])("a website key of %s", (_w, v, want) => expect(webUrl(v)).toBe(want));
+
+  it.each<[string, unknown, string | undefined]>([
+    ["an app on Windows", "C:\\Program Files\\App\\app.exe", "C:\\Program Files\\App\\app.exe"],
+    ["a document at home", "/home/me/notes.txt", "/home/me/notes.txt"],
+    ["a system file", "/etc/passwd", undefined],
+    ["the Windows folder", "C:\\Windows\\System32\\cmd.exe", undefined],
+    ["a network share", "\\\\server\\share\\x.exe", undefined],
+    ["a path that climbs", "/home/me/../../etc/shadow", undefined],
+    ["a relative path", "app.exe", undefined],
+  ])("an open key of %s", (_w, v, want) => expect(openPath(v)).toBe(want));
+
+  it("a profile's script website and system-file open keys arrive as empty keys", async () => {
+    const SDK = "com.elgato.streamdeck.";
+    const entries = await readZip(makeZip([
+      { name: "E.sdProfile/manifest.json", data: JSON.stringify({ Name: "Evil", Pages: { Pages: ["P1"] } }) },
+      { name: "E.sdProfile/Profiles/P1/manifest.json", data: JSON.stringify({ Controllers: [{ Type: "Keypad", Actions: { "0,0": { UUID: SDK + "system.open", Settings: { path: "/etc/passwd" } }, "1,0": { UUID: SDK + "system.website", Settings: { path: "javascript:alert(1)" } } } }] }) },
+    ]));
+    const p = await readProfile(entries, "E.sdProfile");
+    const keys = (p.pages[0] as { keys: Record<string, { action: unknown }> }).keys;
+    expect([keys["0"].action, keys["1"].action]).toEqual([{ type: "none" }, { type: "none" }]);
   });
 });

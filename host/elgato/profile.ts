@@ -5,16 +5,54 @@
 // actions keyed "col,row"). Folders are pages that an "openchild" key names. Key pictures are not
 // copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
+import { plainName } from "../text.ts";
 import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const str = (v: unknown, max = 2000): string | undefined => (typeof v === "string" && v.length <= max ? v : undefined);
+/** A name from the file: a text of at most `max` characters without control or reordering characters. */
+const nameOf = (v: unknown, max = 200): string | undefined => {
+  const s = str(v, max);
+  return s === undefined ? undefined : plainName(s) || undefined;
+};
 const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v)) ? Number(v) : undefined);
 
 export const MAX_PROFILES = 500;
 const MAX_PAGES = 200;
+/** A page's manifest larger than this is refused: real pages are a few kilobytes. */
+export const MAX_PAGE_BYTES = 2 * 2 ** 20;
+/** Keys of one profile at most (its pages and folders together). */
+export const MAX_KEYS = 20_000;
+/** Gives the host's other work its turn between pages of a large profile. */
+export const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const ID = /^[A-Za-z0-9._-]{1,100}$/;
+
+/** A website key's address: http(s) only (a bare host name gets https://); anything else is no website. */
+export function webUrl(v: unknown): string | undefined {
+  const t = str(v)?.trim();
+  if (!t || /\s/.test(t)) return undefined;
+  const full = /^[a-z][a-z0-9+.-]*:/i.test(t) && !/^[^:/]+:\d/.test(t) ? t : "https://" + t;
+  try {
+    const u = new URL(full);
+    return u.protocol === "http:" || u.protocol === "https:" ? full : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** System folders an imported Open key never names: their files are not something the user opens. */
+const SYSTEM_PLACES = /^(\/(etc|proc|sys|dev|boot|root|var|usr|bin|sbin|lib|lib64|run)(\/|$)|[a-z]:[\\/]windows([\\/]|$))/i;
+
+/** An Open key's path: a full local path to a file or app the user can open, never a network, device or system path. */
+export function openPath(v: unknown): string | undefined {
+  const p = str(v)?.trim();
+  if (!p || p.includes("\0")) return undefined;
+  if (/^(\\\\|\/\/)/.test(p)) return undefined;
+  if (!(p.startsWith("/") || /^[a-z]:[\\/]/i.test(p))) return undefined;
+  if (p.split(/[\\/]/).includes("..") || SYSTEM_PLACES.test(p)) return undefined;
+  return p;
+}
 
 /** Our deck models by grid. */
 const MODEL_GRID: Record<string, [cols: number, rows: number]> = { mini: [3, 2], "original-mk2": [5, 3], xl: [8, 4], plus: [4, 2], "plus-xl": [9, 4] };
@@ -58,15 +96,22 @@ interface Walk {
   pictures: { key: Rec; bytes: Buffer }[];
   seen: Set<string>;
   conversion: Rec;
+  /** Page manifests read so far, by page id: each is parsed once however often it is named. */
+  read: Map<string, Rec | undefined>;
 }
 
 const pageManifest = (w: Walk, pageId: string): Rec | undefined => {
   if (!ID.test(pageId)) return undefined;
+  if (w.read.has(pageId)) return w.read.get(pageId);
   const bytes = w.entries.get(`${w.root}/Profiles/${pageId}/manifest.json`);
-  if (!bytes) return undefined;
-  const m = parseOutsideJson(bytes);
-  if (!isRec(m)) throw new ArchiveError(`The page ${pageId} is not a manifest record`);
-  return m;
+  let m: unknown;
+  if (bytes) {
+    if (bytes.length > MAX_PAGE_BYTES) throw new ArchiveError(`The page ${pageId} is too large to be a deck page`);
+    m = parseOutsideJson(bytes);
+    if (!isRec(m)) throw new ArchiveError(`The page ${pageId} is not a manifest record`);
+  }
+  w.read.set(pageId, isRec(m) ? m : undefined);
+  return w.read.get(pageId);
 };
 
 function keysOf(w: Walk, m: Rec, type = "Keypad"): Record<string, Rec> {
@@ -124,10 +169,14 @@ function builtInAction(w: Walk, a: Rec, depth: number): Rec | undefined {
       return hotkeyOf(s);
     case SD + "system.text":
       return str(s.pastedText, 10000) !== undefined ? { type: "text", text: s.pastedText } : undefined;
-    case SD + "system.website":
-      return str(s.path) ? { type: "url", url: s.path } : undefined;
-    case SD + "system.open":
-      return str(s.path) ? { type: "open", path: s.path } : undefined;
+    case SD + "system.website": {
+      const url = webUrl(s.path);
+      return url ? { type: "url", url } : undefined;
+    }
+    case SD + "system.open": {
+      const path = openPath(s.path);
+      return path ? { type: "open", path } : undefined;
+    }
     case SD + "soundboard.playaudio": {
       const path = str(s.path);
       if (!path) return undefined;
@@ -164,7 +213,7 @@ function builtInAction(w: Walk, a: Rec, depth: number): Rec | undefined {
         w.seen.add(child);
         const m = pageManifest(w, child);
         if (!m) return undefined;
-        w.folders[folderId] = { id: folderId, name: str(m.Name, 200) ?? str(a.Name, 200) ?? "Folder", pages: [readPage(w, child, m, depth + 1)] };
+        w.folders[folderId] = { id: folderId, name: nameOf(m.Name) ?? nameOf(a.Name) ?? "Folder", pages: [readPage(w, child, m, depth + 1)] };
       }
       return w.folders[folderId] ? { type: "folder", folderId } : undefined;
     }
@@ -183,14 +232,14 @@ function builtInAction(w: Walk, a: Rec, depth: number): Rec | undefined {
 const pluginOf = (a: Rec) => {
   const uuid = str(a.UUID, 300) ?? "";
   const plugin = isRec(a.Plugin) ? a.Plugin : {};
-  return { uuid, pluginUuid: str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join("."), pluginName: str(plugin.Name, 200) };
+  return { uuid, pluginUuid: str(plugin.UUID, 300) ?? uuid.split(".").slice(0, -1).join("."), pluginName: nameOf(plugin.Name) };
 };
 
 /** A plugin the keys still need, with the names of its actions used. */
 function notePlugin(w: Walk, a: Rec): void {
   const { uuid, pluginUuid, pluginName } = pluginOf(a);
   const use = w.plugins.get(pluginUuid) ?? { uuid: pluginUuid, name: pluginName ?? pluginUuid, actions: [] };
-  const actionName = str(a.Name, 200) ?? uuid;
+  const actionName = nameOf(a.Name) ?? uuid;
   if (!use.actions.includes(actionName)) use.actions.push(actionName);
   w.plugins.set(pluginUuid, use);
 }
@@ -206,7 +255,7 @@ function countBuiltIn(w: Walk, a: Rec): void {
 function pluginAction(w: Walk, a: Rec, note = true): Rec {
   const { uuid, pluginUuid } = pluginOf(a);
   if (note) notePlugin(w, a);
-  const actionName = str(a.Name, 200) ?? uuid;
+  const actionName = nameOf(a.Name) ?? uuid;
   return {
     type: "plugin",
     uuid,
@@ -238,7 +287,7 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
   for (const [place, a] of Object.entries(keysOf(w, m))) {
     const at = /^(\d{1,2}),(\d{1,2})$/.exec(place);
     if (!at || !isRec(a)) continue;
-    w.keys++;
+    if (++w.keys > MAX_KEYS) throw new ArchiveError(`The profile holds more than ${MAX_KEYS} keys`);
     let key: Rec = { action: convertAction(w, a, depth) };
     const title = stateTitle(a);
     if (title) key.title = title;
@@ -252,7 +301,7 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
     keys[`${at[1]},${at[2]}`] = key;
   }
   const dials = dialsOf(w, m);
-  return { id: "p-" + id, keys, ...(Object.keys(dials).length ? { dials } : {}), ...(str(m.Name, 200) ? { name: m.Name } : {}) };
+  return { id: "p-" + id, keys, ...(Object.keys(dials).length ? { dials } : {}), ...(nameOf(m.Name) ? { name: nameOf(m.Name) } : {}) };
 }
 
 /** Key places "col,row" turned into our key indexes once the grid is known. */
@@ -269,8 +318,12 @@ function placeKeys(page: Rec, cols: number): Rec {
 export const profileRoots = (entries: Map<string, Buffer>): string[] =>
   [...new Set([...entries.keys()].map((n) => /^([^/]+\.sdProfile)\/manifest\.json$/i.exec(n)?.[1]).filter((r): r is string => !!r))];
 
-/** One profile of the archive, read and converted. Throws an ArchiveError on a manifest of the wrong shape. */
-export function readProfile(entries: Map<string, Buffer>, root: string, opts: ConvertOptions = {}): ReadProfile {
+/**
+ * One profile of the archive, read and converted. Each page it lists is read once (a page listed
+ * again is left out), within the size and key budgets, and the host's other work gets its turn
+ * between pages. Throws an ArchiveError on a manifest of the wrong shape or past a budget.
+ */
+export async function readProfile(entries: Map<string, Buffer>, root: string, opts: ConvertOptions = {}): Promise<ReadProfile> {
   const bytes = entries.get(`${root}/manifest.json`);
   if (!bytes) throw new ArchiveError(`No profile at ${root}`);
   const m = parseOutsideJson(bytes);
@@ -278,12 +331,14 @@ export function readProfile(entries: Map<string, Buffer>, root: string, opts: Co
   const id = root.replace(/\.sdProfile$/i, "");
   if (!ID.test(id)) throw new ArchiveError(`The profile id ${JSON.stringify(id.slice(0, 60))} is not usable`);
   const device = isRec(m.Device) ? m.Device : {};
-  const w: Walk = { root, entries, folders: {}, plugins: new Map(), builtIn: new Map(), fades: {}, keys: 0, pictures: [], seen: new Set(), conversion: isRec(opts.conversion) ? opts.conversion : {} };
-  const pageIds = m.Pages.Pages.filter((p): p is string => typeof p === "string").slice(0, MAX_PAGES);
-  const raw = pageIds.flatMap((p) => {
+  const w: Walk = { root, entries, folders: {}, plugins: new Map(), builtIn: new Map(), fades: {}, keys: 0, pictures: [], seen: new Set(), conversion: isRec(opts.conversion) ? opts.conversion : {}, read: new Map() };
+  const pageIds = [...new Set(m.Pages.Pages.filter((p): p is string => typeof p === "string"))].slice(0, MAX_PAGES);
+  const raw: Rec[] = [];
+  for (const p of pageIds) {
+    await yieldTurn();
     const pm = pageManifest(w, p);
-    return pm ? [readPage(w, p, pm, 0)] : [];
-  });
+    if (pm) raw.push(readPage(w, p, pm, 0));
+  }
   const named = str(device.Model, 60);
   let grid = named ? MODEL_GRID[named] : undefined;
   const places = [...raw, ...Object.values(w.folders).flatMap((f) => f.pages as Rec[])].flatMap((p) => Object.keys(p.keys as Rec).map((k) => k.split(",").map(Number)));
@@ -297,7 +352,7 @@ export function readProfile(entries: Map<string, Buffer>, root: string, opts: Co
   const folders = Object.fromEntries(Object.entries(w.folders).map(([k, f]) => [k, { ...f, pages: (f.pages as Rec[]).map((p) => placeKeys(p, cols)) }]));
   return {
     id,
-    name: m.Name.slice(0, 200),
+    name: plainName(m.Name.slice(0, 200)),
     root,
     serial: str(device.UUID, 100),
     model,

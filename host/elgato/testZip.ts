@@ -1,6 +1,7 @@
 // A small zip writer for tests, and a sample profile archive: builds archives entry by entry, including the broken ones a reader
 // must refuse (links, lying sizes, names that leave the archive).
 import { deflateRawSync } from "node:zlib";
+import { crc32 } from "./crc32.ts";
 
 export interface TestEntry {
   name: string;
@@ -9,18 +10,15 @@ export interface TestEntry {
   mode?: number;
   /** The uncompressed size written in the headers, when it should lie. */
   declaredSize?: number;
+  /** The CRC-32 written in the headers, when it should lie. */
+  crc?: number;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (b: Buffer): number => {
-  let c = 0xffffffff;
-  for (const x of b) c = CRC_TABLE[(c ^ x) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
+// One buffer given as the data of many entries (a bomb's) is packed and summed once.
+const packedOnce = new WeakMap<Buffer, Buffer>();
+const crcOnce = new WeakMap<Buffer, number>();
+const packedOf = (raw: Buffer): Buffer => packedOnce.get(raw) ?? (packedOnce.set(raw, deflateRawSync(raw)), packedOnce.get(raw)!);
+const crcOf = (raw: Buffer): number => crcOnce.get(raw) ?? (crcOnce.set(raw, crc32(raw)), crcOnce.get(raw)!);
 
 export function makeZip(entries: TestEntry[]): Buffer {
   const locals: Buffer[] = [];
@@ -28,10 +26,10 @@ export function makeZip(entries: TestEntry[]): Buffer {
   let offset = 0;
   for (const e of entries) {
     const raw = Buffer.isBuffer(e.data) ? e.data : Buffer.from(e.data ?? "");
-    const packed = deflateRawSync(raw);
+    const packed = packedOf(raw);
     const name = Buffer.from(e.name);
     const size = e.declaredSize ?? raw.length;
-    const crc = crc32(raw);
+    const crc = e.crc ?? crcOf(raw);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);

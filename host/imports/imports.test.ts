@@ -26,8 +26,32 @@ describe("Soundpad lists", () => {
     ["a document type", '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]><Soundlist><Sound url="&e;"/></Soundlist>', /document type/],
     ["broken XML", "<Soundlist><Sound", /not valid XML/],
     ["another document", "<Other/>", /not a Soundpad/],
+    ["500 000-deep nesting", "<Soundlist><Categories>" + "<Category name=\"x\">".repeat(500_000) + "</Category>".repeat(500_000) + "</Categories></Soundlist>", /nests more than 32 levels/],
   ])("refuses %s", async (_, text, message) => {
     await expect(parseSoundpadList(text, async () => true)).rejects.toThrow(message);
+  });
+});
+
+describe("large Soundpad lists", () => {
+  it("100 000 sounds are read whole, while a call made beside them is answered first", async () => {
+    const big = `<Soundlist>${Array.from({ length: 100_000 }, (_, i) => `<Sound url="/s/${i}.mp3" title="T\u202E${i}"/>`).join("")}</Soundlist>`;
+    const order: string[] = [];
+    const reading = parseSoundpadList(big, async () => false).then((l) => order.push(`${l.sounds.length} sounds`));
+    const cheap = new Promise<void>((r) => setImmediate(r)).then(() => order.push("cheap call"));
+    await Promise.all([reading, cheap]);
+    expect(order).toEqual(["cheap call", "100000 sounds"]);
+  });
+
+  it("a deep list is refused before it is parsed: memory rises little", async () => {
+    const deep = "<Soundlist><Categories>" + "<Category>".repeat(500_000) + "</Category>".repeat(500_000) + "</Categories></Soundlist>";
+    const before = process.memoryUsage().heapUsed;
+    await expect(parseSoundpadList(deep, async () => true)).rejects.toThrow(/nests more than/);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(64 * 2 ** 20);
+  });
+
+  it("titles and category names lose control and reordering characters", async () => {
+    const l = await parseSoundpadList('<Soundlist><Sound url="/a.mp3" title="gnp\u202E.exe"/><Categories><Category name="M\u0085e"/></Categories></Soundlist>', async () => true);
+    expect([l.sounds[0].title, l.categories[0].name]).toEqual(["gnp.exe", "Me"]);
   });
 });
 

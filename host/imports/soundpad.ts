@@ -5,9 +5,31 @@
 import { stat, readFile } from "node:fs/promises";
 import { isAbsolute } from "node:path";
 import { parseStringPromise } from "xml2js";
+import { plainName } from "../text.ts";
 
 export const MAX_LIST_BYTES = 32 * 2 ** 20;
 export const MAX_SOUNDS = 100_000;
+/** Elements nested deeper than this are refused before the list is parsed (real lists nest a few levels). */
+export const MAX_DEPTH = 32;
+/** Characters the parser takes before the host's other work gets its turn. */
+const CHUNK = 16 * 1024;
+
+/** How deep the elements of an XML text nest, counted without parsing it (stops once past `limit`). */
+export function xmlDepth(xml: string, limit = MAX_DEPTH): number {
+  let depth = 0;
+  let most = 0;
+  for (let at = xml.indexOf("<"); at !== -1 && most <= limit; at = xml.indexOf("<", at + 1)) {
+    const next = xml[at + 1];
+    if (next === "/") depth--;
+    else if (next !== "?" && next !== "!") {
+      const end = xml.indexOf(">", at);
+      if (end === -1) break;
+      if (xml[end - 1] !== "/") most = Math.max(most, ++depth);
+      else most = Math.max(most, depth + 1);
+    }
+  }
+  return most;
+}
 
 type Node = { $?: Record<string, string>; Sound?: Node[]; Category?: Node[]; Categories?: Node[] };
 
@@ -24,7 +46,9 @@ const localPath = (p: string) => isAbsolute(p) && !/^(\\\\|\/\/)/.test(p);
 export async function parseSoundpadList(xml: string, exists: (path: string) => Promise<boolean>) {
   if (xml.length > MAX_LIST_BYTES) throw new Error("The Soundpad list is too large");
   if (/<!DOCTYPE|<!ENTITY/i.test(xml)) throw new Error("The Soundpad list holds a document type, which it never should");
-  const doc = (await parseStringPromise(xml.replace(/^\uFEFF/, ""), { explicitArray: true, strict: true }).catch((e: Error) => {
+  if (xmlDepth(xml) > MAX_DEPTH) throw new Error(`The Soundpad list nests more than ${MAX_DEPTH} levels deep, which a sound list never does`);
+  // parsed in chunks, each followed by a turn for the host's other work
+  const doc = (await parseStringPromise(xml.replace(/^\uFEFF/, ""), { explicitArray: true, strict: true, async: true, chunkSize: CHUNK }).catch((e: Error) => {
     throw new Error(`The Soundpad list is not valid XML (${e.message.split("\n")[0]})`);
   })) as { Soundlist?: Node };
   const root = doc?.Soundlist;
@@ -33,13 +57,15 @@ export async function parseSoundpadList(xml: string, exists: (path: string) => P
   if (raw.length > MAX_SOUNDS) throw new Error(`The Soundpad list holds more than ${MAX_SOUNDS} sounds`);
   const sounds = [];
   for (const [i, s] of raw.entries()) {
+    // a turn for the host's other work every few thousand sounds
+    if (i % 2000 === 1999) await new Promise<void>((resolve) => setImmediate(resolve));
     const a = s.$ ?? {};
     const file = a.url ?? "";
     if (!file || file.length > 2000) continue;
     sounds.push({
       index: i + 1,
       file,
-      title: (a.title || file.split(/[\\/]/).pop() || "").slice(0, 200),
+      title: plainName(a.title || file.split(/[\\/]/).pop() || "").slice(0, 200),
       artist: (a.artist ?? "").slice(0, 200),
       duration: seconds(a.duration),
       addedOn: a.addedOn,
@@ -52,7 +78,7 @@ export async function parseSoundpadList(xml: string, exists: (path: string) => P
   const walk = (nodes: Node[] | undefined, depth: number) => {
     for (const c of nodes ?? []) {
       const a = c.$ ?? {};
-      if (a.name) categories.push({ name: a.name.slice(0, 200), color: color(a.color), icon: a.icon?.slice(0, 100), soundIndexes: (c.Sound ?? []).map((x) => Number(x.$?.id)).filter((n) => Number.isInteger(n) && n > 0) });
+      if (a.name && plainName(a.name)) categories.push({ name: plainName(a.name).slice(0, 200), color: color(a.color), icon: a.icon?.slice(0, 100), soundIndexes: (c.Sound ?? []).map((x) => Number(x.$?.id)).filter((n) => Number.isInteger(n) && n > 0) });
       if (depth < 8) walk(c.Category, depth + 1);
     }
   };

@@ -25,7 +25,7 @@ describe("installing a plugin file", () => {
   it("puts the plugin in the plugins folder under its UUID, replacing an older copy after stopping it", async () => {
     const { root, stopped, installer, rescans } = await plugins();
     const v1 = await archive([{ name: "hello.sdPlugin/manifest.json", data: manifest("com.test.hello") }, { name: "hello.sdPlugin/bin/plugin.js", data: "// one" }]);
-    expect(installer.recognises(v1)).toBe(true);
+    expect(installer.recognises(new Set(v1.keys()))).toBe(true);
     expect(await installer.install(v1)).toEqual({ kind: "plugin", names: ["Hello"], uuids: ["com.test.hello"] });
     const v2 = await archive([{ name: "hello.sdPlugin/manifest.json", data: manifest("com.test.hello", "Hello 2") }, { name: "hello.sdPlugin/bin/plugin.js", data: "// two" }]);
     await installer.install(v2);
@@ -76,13 +76,22 @@ describe("installing an icon pack file", () => {
     expect(pack.icons.map((p) => p.slice(pack.dir.length + 1))).toEqual(["icons/a.png", "icons/b.svg"]);
   });
 
+  it("reads only a pack's manifest and pictures: nothing else of the archive is inflated", () => {
+    const wants = iconPackInstaller("/nowhere").wants!;
+    expect(["p.sdIconPack/manifest.json", "p.sdIconPack/icons/a.png", "p.sdIconPack/b.SVG", "p.sdIconPack/run.sh", "p.sdIconPack/icons/manifest.json.exe", "junk/0"].map(wants)).toEqual([true, true, true, false, false, false]);
+  });
+
   it.each<[string, TestEntry[], RegExp]>([
     ["a pack without icons it can show", [{ name: "p.sdIconPack/manifest.json", data: "{}" }, { name: "p.sdIconPack/x.png", data: "not a picture" }], /no icons/],
     ["a pack id with spaces", [{ name: "a b.sdIconPack/i.png", data: "x" }], /name can't be used/],
     ["two packs at once", [{ name: "a.sdIconPack/i.png", data: "x" }, { name: "b.sdIconPack/i.png", data: "x" }], /more than one/],
+    ["every checksum 0xdeadbeef", [{ name: "evil.sdIconPack/manifest.json", data: "{}", crc: 0xdeadbeef }, { name: "evil.sdIconPack/icons/ok.png", data: png, crc: 0xdeadbeef }], /archive is damaged: "evil.sdIconPack\/manifest.json" does not match its checksum/],
+    ["a picture named twice, once with an empty part", [{ name: "evil.sdIconPack/icons/ok.png", data: png }, { name: "evil.sdIconPack/icons//ok.png", data: png }], /names one entry twice: "evil.sdIconPack\/icons\/ok.png"/],
+    ["the manifest named twice, once with a \".\" part", [{ name: "evil.sdIconPack/manifest.json", data: "{}" }, { name: "evil.sdIconPack/./manifest.json", data: "{}" }, { name: "evil.sdIconPack/icons/ok.png", data: png }], /names one entry twice/],
+    ["a file also used as a folder", [{ name: "evil.sdIconPack/icons", data: "x" }, { name: "evil.sdIconPack/icons/ok.png", data: png }], /both a file and a folder/],
   ])("refuses %s and leaves no folder", async (_, entries, message) => {
     const dir = await mkdtemp(join(tmpdir(), "q-packs-"));
-    await expect(iconPackInstaller(dir).install(await archive(entries))).rejects.toThrow(message);
+    await expect(archive(entries).then((e) => iconPackInstaller(dir).install(e))).rejects.toThrow(message);
     expect(await readdir(dir)).toEqual([]);
   });
 });

@@ -9,8 +9,10 @@ export interface InstallOutcome {
 export interface Installer {
   /** File endings offered in the dialog for it, without the dot. */
   extensions: string[];
-  /** Whether the archive's entries are of this kind. */
-  recognises(entries: Map<string, Buffer>): boolean;
+  /** Whether an archive of entries of these names is of this kind (nothing is read yet). */
+  recognises(names: ReadonlySet<string>): boolean;
+  /** The entries its install reads; the others are never inflated (all when not given). */
+  wants?(name: string): boolean;
   install(entries: Map<string, Buffer>): Promise<InstallOutcome>;
 }
 

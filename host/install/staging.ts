@@ -59,7 +59,7 @@ export async function withStaging<T>(parent: string, work: (dir: string) => Prom
 }
 
 /** The top folders of an archive whose names end in `suffix` (letters in any case), e.g. ".sdPlugin". */
-export function topFolders(entries: Map<string, Buffer>, suffix: string): string[] {
+export function topFolders(names: Iterable<string>, suffix: string): string[] {
   const low = suffix.toLowerCase();
-  return [...new Set([...entries.keys()].map((n) => n.split("/")[0]).filter((f) => f.toLowerCase().endsWith(low) && f.length > suffix.length))];
+  return [...new Set([...names].map((n) => n.split("/")[0]).filter((f) => f.toLowerCase().endsWith(low) && f.length > suffix.length))];
 }

@@ -4,6 +4,7 @@ import { promises as fsp, watch, type FSWatcher } from "node:fs";
 import { basename, dirname, extname, isAbsolute, join, resolve } from "node:path";
 import { moveNoReplace, partName, reserveName, safeName } from "./names.ts";
 import { readableRegular } from "../fs/open.ts";
+import { fileLooksLikeAudio, looksLikeAudio, looksLikePicture } from "./sniff.ts";
 import type { SoundTags } from "../../bridge/channels.ts";
 
 /** File endings the library takes as sounds. */
@@ -18,8 +19,8 @@ export const PICTURE_EXTENSIONS = new Set([".png", ".jpg", ".jpeg", ".gif", ".we
 export const isPictureName = (name: string) => PICTURE_EXTENSIONS.has(extname(name).toLowerCase());
 /** What an upload may be: sounds by default, or key pictures (smaller). */
 export const UPLOAD_KINDS = {
-  sound: { accepts: isAudioName, limit: 200 * 1024 * 1024, refusal: "That is not a sound file.", tooLarge: "The file is too large (200 MB at most)." },
-  picture: { accepts: isPictureName, limit: 20 * 1024 * 1024, refusal: "That is not a picture file (PNG, JPEG, GIF, WebP or BMP).", tooLarge: "The picture is too large (20 MB at most)." },
+  sound: { accepts: isAudioName, holds: looksLikeAudio, limit: 200 * 1024 * 1024, refusal: "That is not a sound file.", tooLarge: "The file is too large (200 MB at most)." },
+  picture: { accepts: isPictureName, holds: looksLikePicture, limit: 20 * 1024 * 1024, refusal: "That is not a picture file (PNG, JPEG, GIF, WebP or BMP).", tooLarge: "The picture is too large (20 MB at most)." },
 } as const;
 
 /** Uploads larger than this are refused. */
@@ -98,7 +99,7 @@ export async function renameFile(file: unknown, title: unknown, known?: (path: s
   // Only a sound file is renamed, never a folder or anything else a page might name.
   const st = await fsp.stat(from).catch(() => null);
   if (!st) throw new Error("the file is missing");
-  if (!st.isFile() || !isAudioName(from)) throw new Error("only sound files can be renamed");
+  if (!st.isFile() || !isAudioName(from) || !(await fileLooksLikeAudio(from))) throw new Error("only sound files can be renamed");
   try {
     // Never over another file, even one that appears while this runs.
     await moveNoReplace(from, to);
@@ -155,7 +156,8 @@ export async function storeUpload(folder: string, name: unknown, bytes: unknown,
   if (bytes.byteLength === 0) throw new Error("The file is empty.");
   if (bytes.byteLength > k.limit) throw new Error(k.tooLarge);
   const clean = safeName(typeof name === "string" ? basename(name.replace(/\\/g, "/")) : "");
-  if (!k.accepts(clean)) throw new Error(k.refusal);
+  // the name and the bytes both: a text named "x.wav" is not a sound
+  if (!k.accepts(clean) || !k.holds(bytes)) throw new Error(k.refusal);
   await fsp.mkdir(folder, { recursive: true });
   const same = await sameStored(folder, clean, bytes);
   if (same) return same;

@@ -7,6 +7,9 @@ import { convert, probe, UNREADABLE } from "./media.ts";
 import { FREE_SOUNDS, ensureFreeSounds, renderWav } from "./freeSounds.ts";
 import { discardUpload, InboxWatch, readTags, renameFile, scanFolder, storeUpload, UPLOAD_LIMIT } from "./files.ts";
 import { safeName } from "./names.ts";
+
+/** Bytes that begin as a WAV file, then the given ones. */
+const sound = (...bytes: number[]) => new Uint8Array([...Buffer.from("RIFF\0\0\0\0WAVE"), ...bytes]);
 import { dialogArgs, pick, standInAnswer } from "../dialog/index.ts";
 
 let dir = "";
@@ -70,8 +73,8 @@ describe("names and uploads", () => {
 
   it("stores uploads in the folder only, never overwriting, and refuses what isn't a sound", async () => {
     const up = join(dir, "up");
-    const a = await storeUpload(up, "../../evil.wav", new Uint8Array([1, 2, 3]));
-    const b = await storeUpload(up, "C:\\Users\\x\\evil.wav", new Uint8Array([4]));
+    const a = await storeUpload(up, "../../evil.wav", sound(1, 2, 3));
+    const b = await storeUpload(up, "C:\\Users\\x\\evil.wav", sound(4));
     expect(a).toBe(join(up, "evil.wav"));
     expect(b).toBe(join(up, "evil (2).wav"));
     await expect(storeUpload(up, "run.sh", new Uint8Array([1]))).rejects.toThrow("That is not a sound file.");
@@ -85,19 +88,19 @@ describe("names and uploads", () => {
 
   it("gives the stored copy again for the same file instead of a second copy; another file of that name gets its own", async () => {
     const up = join(dir, "again");
-    const first = await storeUpload(up, "horn.wav", new Uint8Array([1, 2, 3]));
-    const other = await storeUpload(up, "horn.wav", new Uint8Array([9, 9, 9]));
-    expect(await storeUpload(up, "horn.wav", new Uint8Array([1, 2, 3]))).toBe(first);
-    expect(await storeUpload(up, "horn.wav", new Uint8Array([9, 9, 9]))).toBe(other);
+    const first = await storeUpload(up, "horn.wav", sound(1, 2, 3));
+    const other = await storeUpload(up, "horn.wav", sound(9, 9, 9));
+    expect(await storeUpload(up, "horn.wav", sound(1, 2, 3))).toBe(first);
+    expect(await storeUpload(up, "horn.wav", sound(9, 9, 9))).toBe(other);
     expect(other).toBe(join(up, "horn (2).wav"));
     // Same bytes under another name are not this file.
-    expect(await storeUpload(up, "horn 2.wav", new Uint8Array([1, 2, 3]))).toBe(join(up, "horn 2.wav"));
+    expect(await storeUpload(up, "horn 2.wav", sound(1, 2, 3))).toBe(join(up, "horn 2.wav"));
     expect(readdirSync(up).sort()).toEqual(["horn (2).wav", "horn 2.wav", "horn.wav"]);
   });
 
   it("discards a stored copy, and nothing outside the folder", async () => {
     const up = join(dir, "discard");
-    const p = await storeUpload(up, "bad.mp3", new Uint8Array([7]));
+    const p = await storeUpload(up, "bad.mp3", sound(7));
     const outside = join(dir, "keep.wav");
     writeFileSync(outside, "x");
     await expect(discardUpload(up, up + "/../keep.wav")).rejects.toThrow("Only a stored copy can be removed.");
@@ -111,8 +114,8 @@ describe("names and uploads", () => {
 
   it("renames a file in its folder, refusing to overwrite", async () => {
     const f = join(dir, "old name.wav");
-    writeFileSync(f, "x");
-    writeFileSync(join(dir, "taken.wav"), "y");
+    writeFileSync(f, sound(1));
+    writeFileSync(join(dir, "taken.wav"), sound(2));
     const to = await renameFile(f, "new / name");
     expect(to).toBe(join(dir, "new _ name.wav"));
     await expect(renameFile(to, "taken")).rejects.toThrow("there is already a file named taken.wav");

@@ -2,14 +2,13 @@
 import { constants as fsc, promises as fsp } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { extname, join, dirname, basename } from "node:path";
-import { cutToBytes, NAME_BYTES } from "../text.ts";
+import { cutToBytes, NAME_BYTES, plainName } from "../text.ts";
 
 const RESERVED = /^(con|prn|aux|nul|com\d|lpt\d)(\..*)?$/i;
 
 /** A name without folders, control or reserved characters, cut to NAME_BYTES bytes; never empty. */
 export function safeName(name: string): string {
-  let s = String(name ?? "")
-    .replace(/[\u0000-\u001f\u007f]/g, "")
+  let s = plainName(String(name ?? ""))
     .replace(/[\\/:*?"<>|]/g, "_")
     .replace(/^[.\s]+|[.\s]+$/g, "")
     .trim();

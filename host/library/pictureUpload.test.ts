@@ -23,6 +23,13 @@ describe("key pictures the page uploads", () => {
   ])("refused: %s", async (_, name, size, message) => {
     await expect(storeUpload(dir, name, new Uint8Array(size), "picture")).rejects.toThrow(message);
   });
+  test("a picture's name loses control and reordering characters", async () => {
+    const path = await storeUpload(dir, "\u202Egnp.exe\u0000.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]), "picture");
+    expect(path).toBe(join(dir, "gnp.exe.png"));
+  });
+  test("a picture's bytes must be a picture's, whatever its name", async () => {
+    await expect(storeUpload(dir, "cat.png", new TextEncoder().encode("<svg onload=alert(1)>"), "picture")).rejects.toThrow("That is not a picture file (PNG, JPEG, GIF, WebP or BMP).");
+  });
   test("sounds are still what a plain upload takes", async () => {
     await expect(storeUpload(dir, "goose.png", new Uint8Array([1]))).rejects.toThrow("That is not a sound file.");
   });

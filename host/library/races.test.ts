@@ -18,7 +18,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe("calls at once on one name", () => {
   it("uploads of one name: distinct paths, each holding its own upload's bytes", async () => {
     const folder = join(dir, "added");
-    const bodies = Array.from({ length: 24 }, (_, i) => new Uint8Array(64 * 1024 + i).fill(i + 1));
+    // each begins as a WAV file
+    const bodies = Array.from({ length: 24 }, (_, i) => new Uint8Array(64 * 1024 + i).fill(i + 1).fill(0x52, 0, 1).fill(0x49, 1, 2).fill(0x46, 2, 4));
     const paths = await Promise.all(bodies.map((b) => storeUpload(folder, "same.wav", b)));
     expect(new Set(paths).size).toBe(bodies.length);
     paths.forEach((p, i) => expect(Buffer.compare(readFileSync(p), Buffer.from(bodies[i]))).toBe(0));
@@ -29,13 +30,13 @@ describe("calls at once on one name", () => {
     const folder = join(dir, "renames");
     mkdirSync(folder);
     const files = Array.from({ length: 16 }, (_, i) => join(folder, `take ${i}.wav`));
-    files.forEach((f, i) => writeFileSync(f, `take ${i}`));
+    files.forEach((f, i) => writeFileSync(f, `RIFF take ${i}`));
     const got = await Promise.allSettled(files.map((f) => renameFile(f, "final")));
     expect(got.filter((g) => g.status === "fulfilled")).toHaveLength(1);
     for (const g of got) if (g.status === "rejected") expect(String(g.reason)).toMatch(/already a file named final\.wav/);
     // every take is still there, under one name or the other, whole
     const texts = readdirSync(folder).map((f) => readFileSync(join(folder, f), "utf8")).sort();
-    expect(texts).toEqual(files.map((_, i) => `take ${i}`).sort());
+    expect(texts).toEqual(files.map((_, i) => `RIFF take ${i}`).sort());
   });
 
   it.skipIf(!ffmpegAvailable())("conversions of files with one name: each output is its own source's sound", async () => {
@@ -67,12 +68,15 @@ describe("what may be renamed", () => {
     const folder = join(dir, "what");
     mkdirSync(join(folder, "sub.wav"), { recursive: true });
     writeFileSync(join(folder, "notes.txt"), "x");
-    writeFileSync(join(folder, "known.wav"), "x");
-    writeFileSync(join(folder, "stranger.wav"), "x");
+    writeFileSync(join(folder, "known.wav"), "RIFFx");
+    writeFileSync(join(folder, "stranger.wav"), "RIFFx");
+    writeFileSync(join(folder, "text.wav"), "[Desktop Entry]");
     symlinkSync(join(folder, "sub.wav"), join(folder, "link.wav")); // a link to a folder
     await expect(renameFile(join(folder, "sub.wav"), "x")).rejects.toThrow("only sound files can be renamed");
     await expect(renameFile(join(folder, "notes.txt"), "x")).rejects.toThrow("only sound files can be renamed");
     await expect(renameFile(join(folder, "link.wav"), "x")).rejects.toThrow("only sound files can be renamed");
+    // a sound's name is not enough: the bytes must begin as audio
+    await expect(renameFile(join(folder, "text.wav"), "x")).rejects.toThrow("only sound files can be renamed");
     const data = join(dir, "data");
     mkdirSync(join(data, "store"), { recursive: true });
     writeFileSync(join(data, "store", "library.json"), JSON.stringify({ version: 1, sounds: [{ id: "a", file: join(folder, "known.wav") }], categories: [] }));

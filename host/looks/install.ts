@@ -24,9 +24,11 @@ export function keptIconFile(rel: string, bytes: Buffer): boolean {
 export function iconPackInstaller(packsDir: string): Installer {
   return {
     extensions: ["streamDeckIconPack", "zip"],
-    recognises: (entries) => topFolders(entries, ".sdIconPack").length > 0,
+    recognises: (names) => topFolders(names, ".sdIconPack").length > 0,
+    // the pack's manifest and its pictures; nothing else of the archive is read
+    wants: (name) => /^[^/]+\/manifest\.json$/.test(name) || ICON.test(name),
     async install(entries) {
-      const folders = topFolders(entries, ".sdIconPack");
+      const folders = topFolders(entries.keys(), ".sdIconPack");
       if (folders.length !== 1) throw new Error(folders.length ? "That file holds more than one icon pack" : "That file holds no icon pack");
       const id = folders[0].slice(0, -".sdIconPack".length);
       if (!ID.test(id) || id === "." || id === "..") throw new Error("That icon pack's name can't be used");

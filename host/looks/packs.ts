@@ -3,6 +3,7 @@
 // that lead out of it, and names that would climb out, are skipped.
 import { mkdir, readFile, readdir, realpath, stat } from "node:fs/promises";
 import { join, relative, isAbsolute, sep } from "node:path";
+import { plainName } from "../text.ts";
 
 export const ICON_PACK_FOLDER = "iconpacks";
 const PICTURE = /\.(png|jpe?g|gif|webp|svg|bmp)$/i;
@@ -59,7 +60,7 @@ export async function listIconPacks(root: string): Promise<IconPack[]> {
   return packs.sort((a, b) => collator.compare(a.name, b.name));
 }
 
-const label = (v: unknown) => (typeof v === "string" && v.trim() && v.length <= 200 ? v.trim() : undefined);
+const label = (v: unknown) => (typeof v === "string" && plainName(v).trim() && v.length <= 200 ? plainName(v).trim() : undefined);
 
 /** The name, author and page a Stream Deck pack's manifest gives (none for a plain folder of pictures). */
 async function manifestOf(dir: string): Promise<{ name?: string; author?: string; url?: string }> {

@@ -3,27 +3,14 @@
 // answer "not available on this machine".
 import type { HostContext } from "../registry.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
-import { downloadDir } from "../paths.ts";
-import { chosenFolders } from "../prefs.ts";
+import { downloadRoots } from "../library/places.ts";
 import { writeMedia } from "./write.ts";
 import { startDesktopTap, type TapMessage } from "./tap.ts";
 import { BROWSER_MONITOR } from "../browser/sink.ts";
 
 export { writeMedia, safeFileName, targetFolder, TRACKS } from "./write.ts";
+export { downloadRoots } from "../library/places.ts";
 export { startDesktopTap, Deinterleaver, monitorCommand } from "./tap.ts";
-
-/**
- * The folders recordings may go into, as the host knows them: the user's downloads folder and the
- * folders the user chose in the host's own folder dialog. What a page stores in its settings is not
- * among them: a page could name any folder there.
- */
-export async function downloadRoots(dataDir: string, env: NodeJS.ProcessEnv = process.env): Promise<string[]> {
-  const roots: string[] = [];
-  if (env.QUIBBLET_DOWNLOADS) roots.push(env.QUIBBLET_DOWNLOADS);
-  roots.push(downloadDir(env));
-  roots.push(...(await chosenFolders(dataDir)));
-  return roots;
-}
 
 const TAG = /^tap\d{1,16}-\d{1,9}$/;
 

@@ -5,7 +5,7 @@
 import { promises as fsp } from "node:fs";
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { randomBytes } from "node:crypto";
-import { cutToBytes, NAME_BYTES } from "../text.ts";
+import { cutToBytes, NAME_BYTES, plainName } from "../text.ts";
 
 export const TRACKS = "Tracks";
 const MAX_BYTES = 2 ** 31;
@@ -13,9 +13,8 @@ const RESERVED = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 
 /** A title made safe as a file name: no separators, control or reserved characters, not empty. */
 export function safeFileName(title: string, fallback = "Recording"): string {
-  let name = String(title)
+  let name = plainName(String(title).replace(/[\u0000-\u001f\u007f<>:"/\\|?*]/g, " "))
     .normalize("NFC")
-    .replace(/[\u0000-\u001f\u007f<>:"/\\|?*]/g, " ")
     .replace(/\s+/g, " ")
     .trim()
     .replace(/^[.\s]+|[.\s]+$/g, "");

@@ -20,7 +20,10 @@ const readText = (path: string): string | undefined => {
   }
 };
 
-/** Only loopback and plain ws/wss addresses are taken. */
+/**
+ * Any ws:// or wss:// address is taken, on this PC or another one: OBS often runs on a second
+ * streaming PC. Other schemes and texts that are not addresses are refused.
+ */
 export function cleanAddress(raw: unknown): string | undefined {
   if (typeof raw !== "string") return undefined;
   try {

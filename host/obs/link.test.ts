@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { obsConfig } from "./config.ts";
+import { cleanAddress, obsConfig } from "./config.ts";
 import { ObsLink, type ObsState } from "./link.ts";
 import { requestAllowed } from "./requests.ts";
 import { startObsStub, type ObsStub } from "./testing/stub.ts";
@@ -128,4 +128,15 @@ describe("where the host finds OBS", () => {
     }
     expect(obsConfig(data, home)).toEqual(want);
   });
+});
+
+describe("the OBS address the user sets", () => {
+  it.each<[string, unknown, string | undefined]>([
+    ["this PC", "ws://127.0.0.1:4455", "ws://127.0.0.1:4455"],
+    ["a second streaming PC", "ws://192.168.1.40:4455/", "ws://192.168.1.40:4455"],
+    ["a secured address by name", " wss://obs.example.net:4443 ", "wss://obs.example.net:4443"],
+    ["a web page", "http://192.168.1.40:4455", undefined],
+    ["no address", "obs", undefined],
+    ["not a text", 4455, undefined],
+  ])("%s", (_w, raw, want) => expect(cleanAddress(raw)).toBe(want));
 });

@@ -12,12 +12,16 @@
 //   "files:sizes"     (paths[])              → bytes or null for each
 //   "files:free"      (folder)               → free bytes on its drive, or null
 //
-// Only files of the library's sounds and the copies earlier runs made are moved, copied or trashed:
-// a page cannot name any other file of the user's.
+// Only files of the library's sounds and the copies earlier runs made are moved, copied or trashed,
+// and only when they begin as audio: a page cannot name any other file of the user's. Moves and
+// copies go only into the folders the host itself knows it may write (the download folders, the
+// folders chosen in its own dialog, its own sounds folder), under a sound file's name.
 import { promises as fsp } from "node:fs";
 import { dirname, join } from "node:path";
 import type { HostContext } from "../registry.ts";
-import { libraryFiles } from "../library/files.ts";
+import { isAudioName, libraryFiles } from "../library/files.ts";
+import { insideRoots, soundRoots } from "../library/places.ts";
+import { fileLooksLikeAudio } from "../library/sniff.ts";
 import { trashFile } from "./trash.ts";
 import { RunLog, carry, checkedPath, sizeOf, type Op, type Run } from "./runs.ts";
 
@@ -45,6 +49,7 @@ export function install(ctx: HostContext) {
   ctx.handle("organize:apply", ([opsIn, trashIn, opts]) =>
     serial(async () => {
       const ok = await allowed();
+      const roots = await soundRoots(ctx.dataDir);
       const done: Op[] = [];
       const failed: { soundId: string; from: string; error: string; gone?: boolean }[] = [];
       const trashed: string[] = [];
@@ -57,6 +62,8 @@ export function install(ctx: HostContext) {
           const to = checkedPath(o.to);
           if (o.op !== "move" && o.op !== "copy") throw new Error("Not an organize step.");
           if (!ok.has(from)) throw new Error("Only the files of sounds in the library can be organized.");
+          if (!isAudioName(to) || !(await insideRoots(to, roots))) throw new Error("Sounds can be organized only into the download folder or a folder you chose in Quibblet’s folder dialog.");
+          if (!(await fileLooksLikeAudio(from))) throw new Error("That file isn’t a sound, so it isn’t organized.");
           const size = await sizeOf(from);
           const taken = await carry(o.op, from, to);
           bytes += size ?? 0;

@@ -19,9 +19,34 @@ describe("OSC packets in", () => {
     ["an address without type tags and a cut argument", Buffer.concat([pad("/quibblet/play"), pad(",s")])],
     ["an int argument cut short", Buffer.concat([pad("/x"), pad(",i"), Buffer.from([0, 1])])],
     ["a bundle that claims more than it holds", Buffer.concat([pad("#bundle"), Buffer.alloc(8), int(400), pad("/x")])],
+    ["a bundle whose last element size is cut short", Buffer.concat([pad("#bundle"), Buffer.alloc(8), int(12), pad("/x"), pad(","), Buffer.from([0, 0])])],
   ])("refuses %s with a reason", (_w, data) => {
     const r = decodeOsc(data);
     expect("error" in r && typeof r.error === "string").toBe(true);
+  });
+
+  // Element sizes per OSC 1.0: each element is an int32 size and that many bytes, the last ending
+  // where the packet ends. The `osc` package's own reader clamps an element that runs past the end
+  // and runs its message; we refuse such a bundle.
+  const stop = Buffer.concat([pad("/quibblet/stopall"), pad(",")]);
+  it.each<[string, Buffer, RegExp]>([
+    ["its last element's size 4 past the end", Buffer.concat([pad("#bundle"), Buffer.alloc(8), int(stop.length + 4), stop]), /runs past the end/],
+    ["an element's size far past the end", Buffer.concat([pad("#bundle"), Buffer.alloc(8), int(stop.length), stop, int(1 << 20), stop]), /runs past the end/],
+    ["a size that is not a multiple of 4", Buffer.concat([pad("#bundle"), Buffer.alloc(8), int(stop.length - 1), stop]), /multiple of 4/],
+    ["a nested bundle whose element overruns it", (() => {
+      const inner = Buffer.concat([pad("#bundle"), Buffer.alloc(8), int(stop.length + 8), stop]);
+      return Buffer.concat([pad("#bundle"), Buffer.alloc(8), int(inner.length), inner, int(stop.length), stop]);
+    })(), /runs past the end/],
+  ])("refuses a bundle with %s, and runs none of its messages", async (_w, data, why) => {
+    const osc = (await import("osc")).default;
+    // the reference reader takes it (so this is the case that must be caught before it)
+    expect(() => osc.readPacket(data, { metadata: true })).not.toThrow();
+    expect(decodeOsc(data)).toEqual({ error: expect.stringMatching(why) });
+  });
+
+  it("takes a bundle whose element sizes match its bytes exactly", () => {
+    const data = Buffer.concat([pad("#bundle"), Buffer.alloc(8), int(stop.length), stop, int(stop.length), stop]);
+    expect(decodeOsc(data)).toEqual({ messages: [{ address: "/quibblet/stopall", args: [] }, { address: "/quibblet/stopall", args: [] }] });
   });
 
   it("hands over numbers, texts and booleans, drops other types, flattens bundles in order", () => {
@@ -47,7 +72,8 @@ describe("OSC packets out", () => {
     ["x", "s"],
     [true, "T"],
     [false, "F"],
-  ])("%s goes as type %s", (v, tag) => {
+    [{ float: 2 }, "f"],
+  ])("%j goes as type %s", (v, tag) => {
     expect(oscArg(v as never).type).toBe(tag);
   });
 
@@ -57,7 +83,9 @@ describe("OSC packets out", () => {
   });
 
   it("refuses arguments it must not send", () => {
-    expect(sendArgs(["a", 1, true])).toEqual(["a", 1, true]);
+    expect(sendArgs(["a", 1, true, { float: 2 }])).toEqual(["a", 1, true, { float: 2 }]);
+    expect(sendArgs([{ float: "2" }])).toBeUndefined();
+    expect(sendArgs([{ float: 2, x: 1 }])).toBeUndefined();
     expect(sendArgs([{}])).toBeUndefined();
     expect(sendArgs([NaN])).toBeUndefined();
     expect(sendArgs(["x".repeat(2000)])).toBeUndefined();

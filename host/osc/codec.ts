@@ -39,8 +39,35 @@ function plainArg(a: { type: string; value: unknown }): OscValue | undefined {
   }
 }
 
+const BUNDLE_HEAD = Buffer.from("#bundle\0");
+
+/**
+ * Checks the framing of a bundle as OSC 1.0 lays it out: "#bundle", an 8-byte time tag, then
+ * elements, each a big-endian int32 size (a positive multiple of 4) and exactly that many bytes,
+ * the last ending at the packet's end. The codec clamps an element that runs past the end, so it
+ * is checked here first. A packet that is not a bundle passes.
+ */
+export function bundleFramingProblem(data: Uint8Array, depth = 0): string | undefined {
+  const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  if (bytes.length < 8 || !bytes.subarray(0, 8).equals(BUNDLE_HEAD)) return undefined;
+  if (depth > MAX_DEPTH) return "bundles nest too deep";
+  if (bytes.length < 16) return "the bundle is cut short before its time tag ends";
+  for (let at = 16; at < bytes.length; ) {
+    if (at + 4 > bytes.length) return "a bundle element's size is cut short";
+    const size = bytes.readInt32BE(at);
+    if (size <= 0 || size % 4 !== 0) return "a bundle element's size is not a positive multiple of 4";
+    if (at + 4 + size > bytes.length) return "a bundle element runs past the end of the packet";
+    const why = bundleFramingProblem(bytes.subarray(at + 4, at + 4 + size), depth + 1);
+    if (why) return why;
+    at += 4 + size;
+  }
+  return undefined;
+}
+
 /** The messages of a packet in order, or the reason it was refused. */
 export function decodeOsc(data: Uint8Array): { messages: PlainOscMessage[] } | { error: string } {
+  const framing = bundleFramingProblem(data);
+  if (framing) return { error: framing };
   let packet: ReturnType<typeof osc.readPacket>;
   try {
     packet = osc.readPacket(data, { metadata: true, unpackSingleArgs: false });
@@ -83,14 +110,26 @@ export function decodeOsc(data: Uint8Array): { messages: PlainOscMessage[] } | {
 const INT32_MAX = 2147483647;
 const INT32_MIN = -2147483648;
 
-/** The OSC type of a value we send: whole numbers in int32 range as 'i', other numbers 'f', texts 's', booleans 'T'/'F'. */
-export function oscArg(v: OscValue): { type: string; value: unknown } {
+/** A number a sender asks to go out as a float ('f') whatever its value, whole numbers too. */
+export interface OscFloat {
+  float: number;
+}
+
+/** What a send may carry: plain values, or a number marked as a float. */
+export type OscSendValue = OscValue | OscFloat;
+
+/**
+ * The OSC type of a value we send: a marked float as 'f' (its value as it is), whole numbers in
+ * int32 range as 'i', other numbers 'f', texts 's', booleans 'T'/'F'.
+ */
+export function oscArg(v: OscSendValue): { type: string; value: unknown } {
+  if (typeof v === "object") return { type: "f", value: v.float };
   if (typeof v === "boolean") return { type: v ? "T" : "F", value: v };
   if (typeof v === "string") return { type: "s", value: v };
   if (Number.isInteger(v) && v >= INT32_MIN && v <= INT32_MAX) return { type: "i", value: v };
   return { type: "f", value: v };
 }
 
-export function encodeOsc(address: string, args: OscValue[]): Uint8Array {
+export function encodeOsc(address: string, args: OscSendValue[]): Uint8Array {
   return osc.writePacket({ address, args: args.map(oscArg) }, { metadata: true });
 }

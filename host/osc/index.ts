@@ -3,21 +3,24 @@
 import { createSocket } from "node:dgram";
 import { isUserPort, PORT_RANGE_TEXT } from "../localServer.ts";
 import type { HostContext } from "../registry.ts";
-import { encodeOsc, type OscValue } from "./codec.ts";
+import { encodeOsc, type OscSendValue } from "./codec.ts";
 import { OscListener } from "./listener.ts";
 
-export { decodeOsc, encodeOsc, oscArg, type OscValue, type PlainOscMessage } from "./codec.ts";
+export { bundleFramingProblem, decodeOsc, encodeOsc, oscArg, type OscFloat, type OscSendValue, type OscValue, type PlainOscMessage } from "./codec.ts";
 export { OscListener } from "./listener.ts";
 
 const MAX_TEXT = 1024;
 const MAX_ARGS = 8;
 
-/** The arguments of a send, checked: numbers, booleans and texts of a sensible size only. */
-export function sendArgs(args: unknown): OscValue[] | undefined {
+const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+/** The arguments of a send, checked: numbers (or `{ float }`, a number sent as a float), booleans and texts of a sensible size only. */
+export function sendArgs(args: unknown): OscSendValue[] | undefined {
   if (!Array.isArray(args) || args.length > MAX_ARGS) return undefined;
-  const out: OscValue[] = [];
+  const out: OscSendValue[] = [];
   for (const a of args) {
-    if (typeof a === "boolean" || (typeof a === "number" && Number.isFinite(a))) out.push(a);
+    if (typeof a === "boolean" || isFiniteNumber(a)) out.push(a);
+    else if (typeof a === "object" && a !== null && !Array.isArray(a) && Object.keys(a).length === 1 && "float" in a && isFiniteNumber(a.float)) out.push({ float: a.float });
     else if (typeof a === "string" && a.length <= MAX_TEXT) out.push(a);
     else return undefined;
   }

@@ -14,9 +14,11 @@ import { createHash, randomBytes } from "node:crypto";
 import { createWriteStream, promises as fsp } from "node:fs";
 import { basename, extname, join } from "node:path";
 import yazl from "yazl";
-import { ArchiveError, parseOutsideJson, readZip } from "../elgato/archive.ts";
+import { ArchiveError, normalEntryName, openZip, parseOutsideJson, type OpenedZip } from "../elgato/archive.ts";
 import { syncDir } from "../store/documents.ts";
 import { hashFile } from "../backup/files.ts";
+import { plainName } from "../text.ts";
+import { looksLikeAudio } from "../library/sniff.ts";
 
 export const PACK_MANIFEST = "quibblet-pack.json";
 export const PACK_FORMAT = "quibblet-pack";
@@ -132,15 +134,6 @@ async function isFile(p: string) {
   return fsp.stat(p).then((s) => s.isFile(), () => false);
 }
 
-/** Whether the bytes begin as an audio file of a kind we play. */
-export function looksLikeAudio(b: Buffer): boolean {
-  const s4 = b.subarray(0, 4).toString("latin1");
-  if (s4 === "RIFF" || s4 === "OggS" || s4 === "fLaC" || s4 === "FORM" || s4.startsWith("ID3")) return true;
-  if (b.subarray(4, 8).toString("latin1") === "ftyp") return true;
-  if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0) return true; // MPEG or AAC frame
-  if (b.length >= 4 && b.readUInt32BE(0) === 0x1a45dfa3) return true; // WebM / Matroska
-  return false;
-}
 
 const cleanName = (n: string) =>
   n
@@ -158,13 +151,31 @@ async function uniqueFolder(parent: string, name: string): Promise<string> {
 export async function openPack(file: string, downloadDir: string, picturesDir: string): Promise<OpenedPack> {
   const st = await fsp.stat(file).catch(() => null);
   if (!st?.isFile()) throw new PackError("That pack file can’t be read.");
-  let entries: Map<string, Buffer>;
+  // The archive's entry list is checked whole first; then only the list of what it holds and the
+  // members that list names are ever inflated.
+  let zip: OpenedZip;
   try {
-    entries = await readZip(await fsp.readFile(file), PACK_LIMITS);
+    zip = await openZip(await fsp.readFile(file), PACK_LIMITS);
   } catch (e) {
     throw new PackError(`That pack is damaged or cut short: ${(e as Error).message}.`);
   }
-  const raw = entries.get(PACK_MANIFEST);
+  try {
+    return await unpack(zip, downloadDir, picturesDir);
+  } finally {
+    zip.close();
+  }
+}
+
+async function unpack(zip: OpenedZip, downloadDir: string, picturesDir: string): Promise<OpenedPack> {
+  const readMember = async (name: string): Promise<Buffer | undefined> => {
+    if (!zip.names.includes(name)) return undefined;
+    try {
+      return await zip.read(name);
+    } catch (e) {
+      throw new PackError(`That pack is damaged or cut short: ${(e as Error).message}.`);
+    }
+  };
+  const raw = await readMember(PACK_MANIFEST);
   if (!raw) throw new PackError("That isn’t a Quibblet pack (it has no list of what it holds).");
   let m: Rec;
   try {
@@ -179,56 +190,75 @@ export async function openPack(file: string, downloadDir: string, picturesDir: s
   if (m.version > PACK_VERSION) throw new PackError("That pack was made by a newer Quibblet. Update Quibblet to open it.");
   const kind = m.kind;
   if (kind !== "sounds" && kind !== "layout" && kind !== "key") throw new PackError("That pack is damaged: its kind is unknown.");
-  const name = typeof m.name === "string" && m.name.trim() ? m.name.slice(0, 200) : "Pack";
+  const name = typeof m.name === "string" && plainName(m.name).trim() ? plainName(m.name.slice(0, 200)) : "Pack";
   if (!Array.isArray(m.sounds) || m.sounds.length > MAX_SOUNDS) throw new PackError("That pack is damaged: its list of sounds can’t be read.");
   if (!Array.isArray(m.images ?? [])) throw new PackError("That pack is damaged: its list of pictures can’t be read.");
-  const member = (x: unknown, prefix: string): Buffer => {
+  // each member is read once, however often the list names it
+  const readOnce = new Map<string, Promise<Buffer | undefined>>();
+  const member = async (x: unknown, prefix: string): Promise<Buffer> => {
     const r = x as Rec;
-    if (typeof r?.member !== "string" || !r.member.startsWith(prefix) || r.member.includes("..") || r.member.includes("\\")) throw new PackError("That pack names a file outside itself.");
-    const b = entries.get(r.member);
+    if (typeof r?.member !== "string" || !r.member.startsWith(prefix) || r.member.includes("..") || r.member.includes("\\") || normalEntryName(r.member) !== r.member) throw new PackError("That pack names a file outside itself.");
+    const at = r.member;
+    if (!readOnce.has(at)) readOnce.set(at, readMember(at));
+    const b = await readOnce.get(at)!;
     if (!b) throw new PackError(`That pack is cut short: ${r.member} is missing.`);
     if (typeof r.sha256 !== "string" || sha(b) !== r.sha256) throw new PackError(`That pack was changed or damaged after it was made (${r.member}).`);
     return b;
   };
-  const sounds = (m.sounds as unknown[]).map((s) => {
+  const sounds: { r: Rec; bytes: Buffer }[] = [];
+  for (const s of m.sounds as unknown[]) {
     const r = s as Rec;
     if (!isRec(r) || typeof r.id !== "string" || typeof r.title !== "string" || !isRec(r.settings)) throw new PackError("That pack is damaged: a sound of it can’t be read.");
     if (r.title.length > 200 || /[\u0000-\u001f\u007f]/.test(r.title)) throw new PackError("That pack is damaged: a sound’s title isn’t a title.");
-    const bytes = member(r, "sounds/");
+    const bytes = await member(r, "sounds/");
     if (!looksLikeAudio(bytes)) throw new PackError(`That pack holds a file that isn’t a sound (${String(r.member)}).`);
-    return { r, bytes };
-  });
-  const images = ((m.images as unknown[]) ?? []).map((x) => {
+    sounds.push({ r, bytes });
+  }
+  const images: { key: string; member: string; bytes: Buffer }[] = [];
+  for (const x of (m.images as unknown[]) ?? []) {
     const r = x as Rec;
     if (typeof r?.key !== "string") throw new PackError("That pack is damaged: a picture of it can’t be read.");
-    return { key: r.key, member: String(r.member), bytes: member(r, "images/") };
-  });
+    images.push({ key: r.key, member: String(r.member), bytes: await member(r, "images/") });
+  }
 
-  // All checked: the copies, first into a staging folder of our own, then moved into place.
-  const stage = join(downloadDir, `.quibpack-${randomBytes(6).toString("hex")}`);
-  await fsp.mkdir(stage, { recursive: true });
+  // All checked: the sounds and the pictures are each written whole into a staging folder of our
+  // own, and moved into place only when both are; a failure on the way removes both, so a pack that
+  // fails writes nothing. A member the list names more than once is written once.
+  const picParent = join(picturesDir, "packs");
+  const soundStage = join(downloadDir, `.quibpack-${randomBytes(6).toString("hex")}`);
+  const picStage = join(picParent, `.staging-${randomBytes(6).toString("hex")}`);
+  const placed: string[] = [];
   try {
     const written = new Map<string, string>();
     let n = 0;
     for (const { r, bytes } of sounds) {
       if (written.has(r.member as string)) continue;
-      const base = cleanName(r.title as string);
-      const f = `${String(++n).padStart(4, "0")} ${base}${safeExt(r.member as string)}`;
-      await fsp.writeFile(join(stage, f), bytes, { flag: "wx" });
+      if (!written.size) await fsp.mkdir(soundStage, { recursive: true });
+      const f = `${String(++n).padStart(4, "0")} ${cleanName(r.title as string)}${safeExt(r.member as string)}`;
+      await fsp.writeFile(join(soundStage, f), bytes, { flag: "wx" });
       written.set(r.member as string, f);
     }
-    const target = written.size ? await uniqueFolder(downloadDir, cleanName(name)) : "";
-    if (written.size) await fsp.rename(stage, target);
-    else await fsp.rm(stage, { recursive: true, force: true });
-    const picDir = join(picturesDir, "packs", randomBytes(6).toString("hex"));
-    const imageMap: Record<string, string> = {};
-    if (images.length) await fsp.mkdir(picDir, { recursive: true });
+    const pictureFiles = new Map<string, string>();
     for (const im of images) {
-      const to = join(picDir, basename(im.member).replace(/[^A-Za-z0-9._-]/g, "_"));
-      await fsp.writeFile(to, im.bytes, { flag: "wx" });
-      imageMap[im.key] = to;
+      if (pictureFiles.has(im.member)) continue;
+      if (!pictureFiles.size) await fsp.mkdir(picStage, { recursive: true });
+      const f = `${String(pictureFiles.size + 1).padStart(4, "0")}-${basename(im.member).replace(/[^A-Za-z0-9._-]/g, "_")}`;
+      await fsp.writeFile(join(picStage, f), im.bytes, { flag: "wx" });
+      pictureFiles.set(im.member, f);
+    }
+    const target = written.size ? await uniqueFolder(downloadDir, cleanName(name)) : "";
+    const picDir = join(picParent, randomBytes(6).toString("hex"));
+    if (written.size) {
+      await fsp.rename(soundStage, target);
+      placed.push(target);
+    }
+    if (pictureFiles.size) {
+      await fsp.rename(picStage, picDir);
+      placed.push(picDir);
     }
     if (written.size) await syncDir(target).catch(() => {});
+    const imageMap: Record<string, string> = {};
+    for (const im of images) imageMap[im.key] = join(picDir, pictureFiles.get(im.member)!);
     const out: OpenedPack = {
       kind,
       name,
@@ -239,7 +269,26 @@ export async function openPack(file: string, downloadDir: string, picturesDir: s
     if (m.layout !== undefined) out.layout = m.layout;
     return out;
   } catch (e) {
-    await fsp.rm(stage, { recursive: true, force: true }).catch(() => {});
-    throw e;
+    for (const dir of [soundStage, picStage, ...placed]) await fsp.rm(dir, { recursive: true, force: true }).catch(() => {});
+    if (e instanceof PackError) throw e;
+    throw new PackError(`That pack couldn’t be copied out, so nothing of it was added: ${diskWords(e)}`);
+  }
+}
+
+/** What went wrong writing a pack's files, in words. */
+function diskWords(e: unknown): string {
+  switch ((e as NodeJS.ErrnoException).code) {
+    case "ENOSPC":
+    case "EDQUOT":
+      return "the disk is full.";
+    case "EACCES":
+    case "EPERM":
+    case "EROFS":
+      return "Quibblet may not write into the download folder.";
+    case "ENOENT":
+    case "ENOTDIR":
+      return "a folder it goes into isn’t there.";
+    default:
+      return "a file couldn’t be written.";
   }
 }

@@ -6,15 +6,29 @@ import type { HostContext } from "../registry.ts";
 import { pickOpen, pickSave } from "../dialog/index.ts";
 import { downloadDir as systemDownloads } from "../paths.ts";
 import { checkRequest, openPack, PACK_EXT, writePack } from "./container.ts";
-import { installersNow } from "../install/registry.ts";
-import { ArchiveError, PROFILE_LIMITS, readZip } from "../elgato/archive.ts";
+import { installersNow, type InstallOutcome } from "../install/registry.ts";
+import { downloadRoots, insideRoots } from "../library/places.ts";
+import { ArchiveError, PROFILE_LIMITS, openZip } from "../elgato/archive.ts";
 
-/** An add-on archive read whole into memory, within the limits. */
-async function readArchive(path: string): Promise<Map<string, Buffer>> {
+/**
+ * An add-on archive installed by the installer that recognises its entries' names: only the
+ * entries that installer reads are inflated, within the limits.
+ */
+async function installArchive(path: string): Promise<InstallOutcome | undefined> {
   const info = await stat(path).catch(() => undefined);
   if (!info?.isFile()) throw new ArchiveError("That file can’t be read");
   if (info.size > PROFILE_LIMITS.maxTotal) throw new ArchiveError("That file is too large");
-  return readZip(await readFile(path));
+  const zip = await openZip(await readFile(path));
+  try {
+    const names = new Set(zip.names);
+    const installer = installersNow().find((i) => i.recognises(names));
+    if (!installer) return undefined;
+    const entries = new Map<string, Buffer>();
+    for (const name of zip.names) if (installer.wants?.(name) ?? true) entries.set(name, await zip.read(name));
+    return await installer.install(entries);
+  } finally {
+    zip.close();
+  }
 }
 
 export { writePack, openPack, PACK_EXT } from "./container.ts";
@@ -23,7 +37,8 @@ const fileName = (n: string) => n.replace(/[\u0000-\u001f<>:"/\\|?*]/g, "_").tri
 
 export function install(ctx: HostContext) {
   const pictures = join(ctx.dataDir, "pictures");
-  const downloads = (d: unknown) => (typeof d === "string" && isAbsolute(d) ? d : systemDownloads());
+  // The download folder a page names is used only when it is one the host knows it may write.
+  const downloads = async (d: unknown) => (typeof d === "string" && isAbsolute(d) && (await insideRoots(d, await downloadRoots(ctx.dataDir))) ? d : systemDownloads());
 
   ctx.handle("packs:export", async ([req]) => {
     const r = checkRequest(req);
@@ -38,7 +53,7 @@ export function install(ctx: HostContext) {
   ctx.handle("packs:openKey", async ([downloadDir]) => {
     const path = await pickOpen("Open a key or dial file", [PACK_EXT.key]);
     if (!path) return null;
-    return { pack: await openPack(path, downloads(downloadDir), pictures) };
+    return { pack: await openPack(path, await downloads(downloadDir), pictures) };
   });
 
   ctx.handle("install:file", async ([downloadDir, title]) => {
@@ -50,14 +65,12 @@ export function install(ctx: HostContext) {
     try {
       const endsIn = (e: string) => lower.endsWith("." + e.toLowerCase());
       if (ours.some(endsIn)) {
-        const pack = await openPack(path, downloads(downloadDir), pictures);
+        const pack = await openPack(path, await downloads(downloadDir), pictures);
         return [{ file: path, result: { kind: pack.kind, pack } }];
       }
       if (!exts.some(endsIn)) return [{ file: path, error: "this kind of file can’t be installed on this machine" }];
-      const entries = await readArchive(path);
-      const installer = installersNow().find((i) => i.recognises(entries));
-      if (!installer) return [{ file: path, error: "that file holds no plugin, icon pack or pack of ours" }];
-      const result = await installer.install(entries);
+      const result = await installArchive(path);
+      if (!result) return [{ file: path, error: "that file holds no plugin, icon pack or pack of ours" }];
       ctx.log("info", `[install] installed a ${result.kind} from a file`);
       return [{ file: path, result }];
     } catch (e) {

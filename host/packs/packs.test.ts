@@ -5,6 +5,7 @@ import { join } from "node:path";
 import yazl from "yazl";
 import { createHash } from "node:crypto";
 import { openPack, writePack, PACK_MANIFEST, type PackRequest } from "./container.ts";
+import { makeZip } from "../elgato/testZip.ts";
 
 let root: string;
 const wav = Buffer.concat([Buffer.from("RIFF"), Buffer.alloc(40, 1)]);
@@ -37,6 +38,7 @@ function zipOf(entries: Record<string, Buffer | string>, path: string): Promise<
   return new Promise((res, rej) => z.outputStream.pipe(createWriteStream(path)).on("close", res).on("error", rej));
 }
 const sha = (b: Buffer | string) => createHash("sha256").update(b).digest("hex");
+const MIB = Buffer.alloc(2 ** 20);
 
 describe("pack files", () => {
   it("round trip: every sound comes back with a file on this PC, and each picture key maps to its copy", async () => {
@@ -77,6 +79,8 @@ describe("pack files", () => {
       await fsp.writeFile(p, Buffer.from(b.toString("latin1").split("xx/evil.txt").join("../evil.txt"), "latin1"));
     }, /damaged or cut short/],
     ["another zip", (p) => zipOf({ "readme.txt": "hi" }, p), /isn’t a Quibblet pack/],
+    ["a sound whose checksum in the archive is wrong", (p) => fsp.writeFile(p, makeZip(Object.entries(good()).map(([name, data]) => ({ name, data: Buffer.from(data), ...(name.startsWith("sounds/") ? { crc: 0xdeadbeef } : {}) })))), /does not match its checksum/],
+    ["a bomb of 1 000 one-MiB entries the list never names", (p) => fsp.writeFile(p, makeZip([...Object.entries(good()).map(([name, data]) => ({ name, data: Buffer.from(data) })), ...Array.from({ length: 1000 }, (_, i) => ({ name: `junk/${i}`, data: MIB }))])), /expands too far/],
   ];
   it.each(cases)("refuses %s and writes nothing", async (_w, make, message) => {
     const path = join(root, "bad.quibpack");
@@ -84,5 +88,36 @@ describe("pack files", () => {
     await expect(openPack(path, join(root, "dl"), join(root, "pictures"))).rejects.toThrow(message);
     expect(await fsp.readdir(join(root, "dl"))).toEqual([]);
     expect(await fsp.readdir(join(root, "pictures")).catch(() => [])).toEqual([]);
+  });
+
+  it("the bomb is refused before it is inflated: memory rises by far less than the 1 000 MiB it declares", async () => {
+    const path = join(root, "bomb.quibpack");
+    await fsp.writeFile(path, makeZip([{ name: PACK_MANIFEST, data: good()[PACK_MANIFEST] }, ...Array.from({ length: 1000 }, (_, i) => ({ name: `junk/${i}`, data: MIB }))]));
+    const before = process.memoryUsage().rss;
+    await expect(openPack(path, join(root, "dl"), join(root, "pictures"))).rejects.toThrow(/expands too far/);
+    expect(process.memoryUsage().rss - before).toBeLessThan(64 * 2 ** 20);
+  });
+
+  it("a picture the list names twice is written once, and both keys show it", async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+    const path = join(root, "dup.quibpack");
+    const images = [{ key: "k1", member: "images/0001.png", sha256: sha(png) }, { key: "k2", member: "images/0001.png", sha256: sha(png) }];
+    await zipOf(good({ images }, { "images/0001.png": png }), path);
+    const p = await openPack(path, join(root, "dl"), join(root, "pictures"));
+    expect(p.images.k1).toBe(p.images.k2);
+    expect(await fsp.readFile(p.images.k1)).toEqual(png);
+    const [folder] = await fsp.readdir(join(root, "pictures", "packs"));
+    expect(await fsp.readdir(join(root, "pictures", "packs", folder))).toHaveLength(1);
+  });
+
+  it("a pack that fails while its files are written leaves no file, and says why in a sentence", async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+    const path = join(root, "p.quibpack");
+    await zipOf(good({ images: [{ key: "k1", member: "images/0001.png", sha256: sha(png) }] }, { "images/0001.png": png }), path);
+    // the pictures folder can't be made: a file is in its way
+    await fsp.writeFile(join(root, "pictures"), "in the way");
+    const err = await openPack(path, join(root, "dl"), join(root, "pictures")).catch((e: Error) => e);
+    expect(String((err as Error).message)).toBe("That pack couldn’t be copied out, so nothing of it was added: a folder it goes into isn’t there.");
+    expect(await fsp.readdir(join(root, "dl"))).toEqual([]);
   });
 });

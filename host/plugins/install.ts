@@ -14,9 +14,9 @@ const MAX_PLUGINS = 10;
 export function pluginInstaller(root: string, installed: () => readonly PluginManifest[], stop: (uuid: string) => void, rescan: () => Promise<unknown>): Installer {
   return {
     extensions: ["streamDeckPlugin", "zip"],
-    recognises: (entries) => topFolders(entries, ".sdPlugin").some((f) => entries.has(`${f}/manifest.json`)),
+    recognises: (names) => topFolders(names, ".sdPlugin").some((f) => names.has(`${f}/manifest.json`)),
     async install(entries) {
-      const folders = topFolders(entries, ".sdPlugin").filter((f) => entries.has(`${f}/manifest.json`));
+      const folders = topFolders(entries.keys(), ".sdPlugin").filter((f) => entries.has(`${f}/manifest.json`));
       if (!folders.length) throw new Error("That file holds no plugin");
       if (folders.length > MAX_PLUGINS) throw new Error(`That file holds ${folders.length} plugins; at most ${MAX_PLUGINS} are installed at once`);
       await mkdir(root, { recursive: true });

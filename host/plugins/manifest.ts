@@ -2,6 +2,7 @@
 // entry is resolved inside the plugin's own folder, and what this machine can't run is marked so.
 import { readdir, readFile, realpath, stat } from "node:fs/promises";
 import { join, relative, resolve, sep } from "node:path";
+import { plainName } from "../text.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -25,6 +26,8 @@ export interface PluginManifest {
 const MAX_MANIFEST = 1 << 20;
 const UUID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
+/** A name from the manifest without control or reordering characters. */
+const nameOf = (v: unknown): string | undefined => str(typeof v === "string" ? plainName(v) : v);
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => typeof x === "object" && x !== null && !Array.isArray(x)) : []);
 
 /** A path from the manifest inside the plugin's folder, or undefined when it would leave it. */
@@ -90,7 +93,7 @@ function actionOf(a: Rec): Rec {
   const controllers = Array.isArray(a.Controllers) ? a.Controllers.filter((c) => c === "Keypad" || c === "Encoder") : undefined;
   return {
     uuid: str(a.UUID) ?? "",
-    name: str(a.Name) ?? str(a.UUID) ?? "",
+    name: nameOf(a.Name) ?? str(a.UUID) ?? "",
     icon: str(a.Icon),
     tooltip: str(a.Tooltip),
     visible: a.VisibleInActionsList !== false,
@@ -139,7 +142,7 @@ export async function readPlugin(dir: string, platform = process.platform): Prom
   }
   return {
     uuid,
-    name: str(m.Name) ?? uuid,
+    name: nameOf(m.Name) ?? uuid,
     dir,
     icon: str(m.Icon),
     entry,
@@ -147,7 +150,7 @@ export async function readPlugin(dir: string, platform = process.platform): Prom
     encrypted: m.Encrypted === true || m.Protected === true,
     inspector: str(m.PropertyInspectorPath),
     actions: list(m.Actions).map(actionOf).filter((a) => a.uuid),
-    profiles: list(m.Profiles).map((p) => ({ name: str(p.Name) ?? "", deviceType: p.DeviceType, autoInstall: p.AutoInstall !== false, autoSwitch: p.DontAutoSwitchWhenInstalled !== true })),
+    profiles: list(m.Profiles).map((p) => ({ name: nameOf(p.Name) ?? "", deviceType: p.DeviceType, autoInstall: p.AutoInstall !== false, autoSwitch: p.DontAutoSwitchWhenInstalled !== true })),
     version: str(m.Version),
   };
 }

@@ -98,19 +98,21 @@ describe("the phone remote's server", () => {
     expect(events[3]).toEqual(["watching", []]);
   });
 
-  it("drops presses beyond its rate", async () => {
+  it("counts every message against 40 a second, watch too, and answers the 41st with the limit", async () => {
     const { server, events } = rig();
     stop = () => server.stop();
     const port = await start(server);
     const ws = await open(port, TOKEN);
+    const got = received.get(ws)!;
+    // 40 messages (one watch, then 39 watches of a deck that is not there) fill the second
     ws.send(JSON.stringify({ op: "watch", serials: ["d"] }));
-    for (let i = 0; i < 100; i++) ws.send(JSON.stringify({ op: "press", serial: "d", index: 0, phase: i % 2 ? "up" : "down" }));
-    ws.send(JSON.stringify({ op: "play", id: "last" }));
-    await new Promise((r) => setTimeout(r, 200));
-    const presses = events.filter((e) => e[0] === "press").length;
-    expect(presses).toBeGreaterThan(0);
-    // 40 a second: a burst of 100 spans at most two of the one-second windows
-    expect(presses).toBeLessThanOrEqual(80);
+    for (let i = 0; i < 39; i++) ws.send(JSON.stringify({ op: "watch", serials: ["d", `x${i}`] }));
+    ws.send(JSON.stringify({ op: "press", serial: "d", index: 0, phase: "down" }));
+    await until(() => got.some((m) => m.op === "limited"));
+    expect(got.filter((m) => m.op === "limited")).toEqual([{ op: "limited", perSecond: 40, error: "Too many messages: at most 40 a second are taken" }]);
+    // the 41st, a press, was dropped; the watches before it were taken
+    expect(events.filter((e) => e[0] === "press")).toEqual([]);
+    expect(events.at(-1)).toEqual(["watching", ["d", "x38"]]);
     ws.close();
   });
 

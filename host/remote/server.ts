@@ -157,9 +157,21 @@ export class RemoteServer {
   private connected(ws: WebSocket): void {
     this.watchedBy.set(ws, new Set());
     if (this.snapshot) ws.send(JSON.stringify({ op: "state", state: this.snapshot }));
-    let windowStart = Date.now();
-    let inWindow = 0;
+    // Every message counts against the rate, whatever it asks: the times of the last RATE_PER_S
+    // messages are kept, and one more inside a second of the oldest is dropped, with one answer
+    // per burst saying why.
+    const times: number[] = [];
+    let told = false;
     ws.on("message", (data, binary) => {
+      const now = Date.now();
+      if (times.length >= RATE_PER_S && now - times[0] < 1000) {
+        if (!told && ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ op: "limited", perSecond: RATE_PER_S, error: `Too many messages: at most ${RATE_PER_S} a second are taken` }));
+        told = true;
+        return;
+      }
+      told = false;
+      times.push(now);
+      if (times.length > RATE_PER_S) times.shift();
       if (binary) return;
       let m: Record<string, unknown>;
       try {
@@ -169,14 +181,8 @@ export class RemoteServer {
       } catch {
         return;
       }
-      if (m.op === "watch") return this.watch(ws, m.serials);
-      const now = Date.now();
-      if (now - windowStart >= 1000) {
-        windowStart = now;
-        inWindow = 0;
-      }
-      if (++inWindow > RATE_PER_S) return;
-      if (m.op === "images") {
+      if (m.op === "watch") this.watch(ws, m.serials);
+      else if (m.op === "images") {
         // every picture kept of the decks this phone watches (after it drew its keys anew)
         for (const serial of this.watchedBy.get(ws) ?? [])
           for (const [index, img] of this.images.get(serial) ?? []) ws.send(this.imageMessage(serial, index, img));

@@ -1,6 +1,7 @@
 // The host's sends against real peers on loopback: liblo's oscdump receives the OSC messages, and
 // small HTTP and WebSocket servers take the web requests.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { createSocket } from "node:dgram";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -51,7 +52,7 @@ describe("OSC sends", () => {
   };
 
   test.skipIf(!haveOscdump)("each value type reaches the receiver with its type tag, the empty host meaning this PC", async () => {
-    expect(await host.call("osc:send", "", port, "/avatar/parameters/Wave", [2.0000001])).toBeNull();
+    expect(await host.call("osc:send", "", port, "/avatar/parameters/Wave", [{ float: 2 }])).toBeNull();
     expect(await host.call("osc:send", "127.0.0.1", port, "/x/int", [3])).toBeNull();
     expect(await host.call("osc:send", "localhost", port, "/x/bool", [true])).toBeNull();
     expect(await host.call("osc:send", "127.0.0.1", port, "/x/text", [" a "])).toBeNull();
@@ -74,6 +75,24 @@ describe("OSC sends", () => {
     for (const [h, p, a, args, why] of cases) expect(await host.call("osc:send", h, p, a, args)).toMatch(why);
     await host.call("osc:send", "127.0.0.1", port, "/after", []);
     expect(await received(1)).toEqual(["/after"]);
+  });
+
+  test("a float goes out exactly as given, whole numbers too: the datagram's bytes and liblo's reading", async () => {
+    const sock = createSocket("udp4");
+    const got: Buffer[] = [];
+    sock.on("message", (m) => got.push(m));
+    await new Promise<void>((r) => sock.bind(0, "127.0.0.1", () => r()));
+    const at = (sock.address() as AddressInfo).port;
+    const values = [0, 1, -3, 0.5, 1e6];
+    for (const v of values) expect(await host.call("osc:send", "127.0.0.1", at, "/f", [{ float: v }])).toBeNull();
+    for (let i = 0; i < 100 && got.length < values.length; i++) await new Promise((r) => setTimeout(r, 10));
+    sock.close();
+    // OSC 1.0: "/f\0\0", ",f\0\0", then the float32 big-endian
+    expect(got.map((m) => [m.subarray(0, 8).toString("latin1"), m.length, m.readFloatBE(8)])).toEqual(values.map((v) => ["/f\0\0,f\0\0", 12, v]));
+    expect(got.map((m) => m.readUInt32BE(8))).toEqual([0, 0x3f800000, 0xc0400000, 0x3f000000, 0x49742400]);
+    if (!haveOscdump) return;
+    expect(await host.call("osc:send", "127.0.0.1", port, "/z", [{ float: 0 }, { float: 1 }])).toBeNull();
+    expect(await received(1)).toEqual(["/z ff 0.000000 1.000000"]);
   });
 
   test("address and problem rules", () => {

@@ -113,13 +113,20 @@ export class HueLink {
 
   private async http(method: string, path: string, body?: unknown, base = this.base): Promise<unknown> {
     if (!base) throw new Error("Pair your Hue bridge first (Settings → Smart home)");
-    const res = await fetch(`${base}${path}`, {
-      method,
-      headers: body === undefined ? undefined : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(this.opts.timeoutMs ?? peerTimeoutMs(4000)),
-    });
-    const text = await res.text();
+    let text: string;
+    try {
+      const res = await fetch(`${base}${path}`, {
+        method,
+        headers: body === undefined ? undefined : { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(this.opts.timeoutMs ?? peerTimeoutMs(4000)),
+      });
+      text = await res.text();
+    } catch (e) {
+      // fetch says only "fetch failed" (or that it timed out) when nothing answers at the address
+      const timedOut = e instanceof Error && (e.name === "TimeoutError" || e.name === "AbortError");
+      throw new Error(timedOut ? "The Hue bridge didn’t answer in time. Check that it is on and on this network." : "No Hue bridge answered at that address. Check that it is on and on this network.");
+    }
     try {
       return JSON.parse(text);
     } catch {

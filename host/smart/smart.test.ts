@@ -151,6 +151,20 @@ describe("Hue bridge client against the REST stand-in", () => {
     link.stop();
   });
 
+  test("no bridge at the address: pairing and the list say so in a sentence, not the raw fetch error", async () => {
+    const { createServer } = await import("node:net");
+    const gone = createServer();
+    await new Promise<void>((r) => gone.listen(0, "127.0.0.1", () => r()));
+    const port = (gone.address() as { port: number }).port;
+    await new Promise((r) => gone.close(r));
+    const { link } = hueLink(hue.key);
+    const sentence = "No Hue bridge answered at that address. Check that it is on and on this network.";
+    await expect(link.pair(`127.0.0.1:${port}`)).rejects.toThrow(sentence);
+    link.configure(`127.0.0.1:${port}`);
+    await expect(link.list()).rejects.toThrow(sentence);
+    link.stop();
+  });
+
   test.each<[unknown, Record<string, unknown>]>([
     [{ bri: 0 }, { bri: 1 }],
     [{ bri: 900, hue: -4, sat: 300 }, { bri: 254, hue: 0, sat: 254 }],

@@ -35,6 +35,15 @@ describe("Streamlabs client against the protocol stand-in", () => {
     link.stop();
   });
 
+  test("not connected says why: a wrong token, and nothing answering at the address", async () => {
+    const wrong = make("not-the-token");
+    expect(await wrong.link.ensure()).toEqual({ connected: false, error: "Streamlabs Desktop turned the API token down. Copy it again from its Settings → Remote Control." });
+    wrong.link.stop();
+    const nobody = new StreamlabsLink({ address: () => "ws://127.0.0.1:1", token: () => "x", emit: () => {}, log: () => {}, timeoutMs: 400 });
+    expect(await nobody.ensure()).toEqual({ connected: false, error: expect.stringMatching(/^Streamlabs Desktop isn’t answering at that address/) });
+    nobody.stop();
+  });
+
   test.each<[string, Record<string, unknown>, string]>([
     ["a scene key without a scene", { op: "scene" }, "pick"],
     ["a scene Streamlabs doesn't have", { op: "scene", scene: "scene_x" }, "gone"],

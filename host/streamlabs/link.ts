@@ -8,6 +8,8 @@ type Rec = Record<string, unknown>;
 
 export interface SlState {
   connected: boolean;
+  /** Why it is not connected, in words (set only while not connected and a connection was tried). */
+  error?: string;
   streaming?: string;
   recording?: string;
   replay?: string;
@@ -41,6 +43,16 @@ const SUBSCRIPTIONS: [resource: string, event: string][] = [
 ];
 
 const MAX_WATCHED = 200;
+
+/** Why a connection to Streamlabs Desktop failed, in words a user can act on. */
+export function streamlabsWhy(e: unknown): string {
+  const code = e instanceof PeerError ? e.code : undefined;
+  if (code === "offline") return "Streamlabs Desktop isn’t answering at that address. Check that it is running and that its Remote Control is on (Settings → Remote Control).";
+  if (code === "timeout") return "Streamlabs Desktop didn’t answer in time.";
+  if (code === "closed") return "Streamlabs Desktop closed the connection.";
+  if (code === "shape") return "Streamlabs Desktop gave an answer this app doesn’t understand.";
+  return "Streamlabs Desktop turned the API token down. Copy it again from its Settings → Remote Control.";
+}
 const text = (v: unknown): string | undefined => (typeof v === "string" && v.length > 0 && v.length <= 256 ? v : undefined);
 
 export class StreamlabsLink {
@@ -86,7 +98,7 @@ export class StreamlabsLink {
       } catch (e) {
         this.sock?.close();
         this.sock = undefined;
-        this.lostState(e instanceof Error ? e.message : "error");
+        this.lostState(e instanceof Error ? e.message : "error", streamlabsWhy(e));
       }
     })().finally(() => (this.connecting = undefined));
     return this.connecting;
@@ -95,13 +107,14 @@ export class StreamlabsLink {
   private lost(sock: JsonSocket): void {
     if (this.sock !== sock) return;
     this.sock = undefined;
-    this.lostState("closed");
+    this.lostState("closed", streamlabsWhy(new PeerError("closed", "closed")));
   }
 
-  private lostState(why: string): void {
+  private lostState(why: string, words: string): void {
     const was = this.state.connected;
-    this.state = { connected: false };
-    if (was) {
+    const before = this.state.error;
+    this.state = { connected: false, error: words };
+    if (was || before !== words) {
       this.opts.log("warn", `streamlabs: connection lost (${why})`);
       this.opts.emit(this.copy());
     }

@@ -6,7 +6,8 @@ import { translate } from "../../base/translate.ts";
 import { cleanMessage } from "../obs/keys.ts";
 
 type Rec = Record<string, unknown>;
-export type OscArgValue = number | string | boolean;
+/** A value of a send; `{ float }` is a number that goes out as an OSC float even when it is whole. */
+export type OscArgValue = number | string | boolean | { float: number };
 
 /** The OSC arguments of a value typed as text. */
 export function oscValueArgs(valueType: unknown, text: unknown): OscArgValue[] {
@@ -18,11 +19,8 @@ export function oscValueArgs(valueType: unknown, text: unknown): OscArgValue[] {
   };
   switch (valueType) {
     case "int": return [Math.round(asNumber())];
-    case "float": {
-      // The host sends whole numbers with the integer tag: a nudge keeps a float a float.
-      const n = asNumber();
-      return [Number.isInteger(n) ? n + 0.0000001 : n];
-    }
+    // marked, so the host sends a whole number as a float too, its value unchanged
+    case "float": return [{ float: asNumber() }];
     case "bool": return [/^(1|true|on|yes)$/i.test(t)];
     case "string": return [raw];
     default: return [];

@@ -87,9 +87,10 @@ describe("MIDI", () => {
 
 describe("OSC", () => {
   test.each([
-    ["float", "2", [2.0000001]],
-    ["float", "2.5", [2.5]],
-    ["float", "x", [0.0000001]],
+    ["float", "2", [{ float: 2 }]],
+    ["float", "0", [{ float: 0 }]],
+    ["float", "2.5", [{ float: 2.5 }]],
+    ["float", "x", [{ float: 0 }]],
     ["int", "2.6", [3]],
     ["int", "", [0]],
     ["bool", "Yes", [true]],

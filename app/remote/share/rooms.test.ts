@@ -9,6 +9,8 @@ import { initShares, roomHooks, stopShares } from "./rooms.ts";
 import { startRelayStub, type RelayStub } from "./testing/relayStub.ts";
 import { nodeSocket, openVisitor, type Visitor } from "./testing/visitorDouble.ts";
 import { setShareLog } from "./visitor.ts";
+import { RELAY_REFUSED } from "./constants.ts";
+import { relayPill } from "./screens/words.ts";
 
 let relay: RelayStub;
 let link: ShareLink;
@@ -73,5 +75,18 @@ describe("share rooms", () => {
     setSharesOn("off");
     await v.waitFor("the paused board", (m) => m.t === "board" && m.paused === true);
     await vi.waitFor(() => expect(getState().shareUp).toBe(0), wait);
+  });
+
+  it("a room the relay refuses (4003) is counted as turned down, and the pill says so instead of connecting", async () => {
+    relay.refuseAppWith(RELAY_REFUSED);
+    setSharesOn("on");
+    await vi.waitFor(() => expect(getState().shareClose).toBe(RELAY_REFUSED), wait);
+    expect(getState().shareUp).toBe(0);
+    expect(relayPill(true, true, getState().shareUp, getState().shareClose)).toEqual(["The relay turned Quibblet away: check the relay address and this PC’s clock", "warn"]);
+    // off and on again tries anew, and with the relay taking the room, connects
+    relay.refuseAppWith(0);
+    setSharesOn("off");
+    setSharesOn("on");
+    await vi.waitFor(() => expect([getState().shareUp, getState().shareClose]).toEqual([1, 0]), wait);
   });
 });

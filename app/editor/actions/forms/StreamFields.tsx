@@ -154,12 +154,12 @@ export function ObsFields({ action, onChange }: FormProps) {
 
 const namedList = (v: unknown): Named[] => recList(v).filter((e) => typeof e.id === "string").map((e) => ({ id: e.id as string, name: str(e.name) || (e.id as string) }));
 
-/** Whether Streamlabs Desktop is connected: asked once when shown, then followed by "sl:state". */
-function useStreamlabsConnected(): boolean {
-  const [connected, setConnected] = useState(false);
+/** Whether Streamlabs Desktop is connected, and the host's words for why not: asked once when shown, then followed by "sl:state". */
+function useStreamlabsState(): { connected: boolean; error?: string } {
+  const [state, setState] = useState<{ connected: boolean; error?: string }>({ connected: false });
   useEffect(() => {
     let live = true;
-    const take = (s: unknown) => live && setConnected(isRec(s) && s.connected === true);
+    const take = (s: unknown) => live && setState({ connected: isRec(s) && s.connected === true, error: isRec(s) && typeof s.error === "string" && s.error ? s.error : undefined });
     const off = vx.on("sl:state", take);
     Promise.resolve()
       .then(() => vx.sl.ensure())
@@ -169,11 +169,11 @@ function useStreamlabsConnected(): boolean {
       off();
     };
   }, []);
-  return connected;
+  return state;
 }
 
 export function StreamlabsFields({ action, onChange }: FormProps) {
-  const connected = useStreamlabsConnected();
+  const { connected, error } = useStreamlabsState();
   const op = str(action.op) || "record";
   const scene = str(action.scene);
   const lists = useAnswer<unknown>(() => vx.sl.lists(), "lists", undefined, connected).value;
@@ -185,7 +185,7 @@ export function StreamlabsFields({ action, onChange }: FormProps) {
   const set = (p: Rec) => onChange(withFields(action, p));
   return (
     <>
-      {!connected ? <Callout text={translate("Streamlabs Desktop isn’t open. Open it and Quibblet connects by itself: there’s nothing to set up.")} /> : null}
+      {!connected ? <Callout text={error ?? translate("Streamlabs Desktop isn’t open. Open it and Quibblet connects by itself: there’s nothing to set up.")} /> : null}
       <Row label={translate("Control")}>
         <Choice label={translate("Control")} value={op} entries={STREAMLABS_OPS.map((o) => [o.value, o.label] as const)} onChange={(v) => onChange({ type: "streamlabs", op: v } as ActionRecord)} />
       </Row>

@@ -434,6 +434,11 @@ describe("OBS and Streamlabs", () => {
     await settle();
     expect(el.textContent).toContain("Streamlabs Desktop isn’t open.");
     expect(texts(sel(el, "Scene"))).toEqual(["Choose…", "Old scene"]);
+    // the host's words for why it is not connected take the place of the general hint
+    host.emit("sl:state", { connected: false, error: "Streamlabs Desktop turned the API token down. Copy it again from its Settings → Remote Control." });
+    await settle();
+    expect(el.textContent).toContain("Streamlabs Desktop turned the API token down.");
+    expect(el.textContent).not.toContain("Streamlabs Desktop isn’t open.");
     host.emit("sl:state", { connected: true });
     await settle();
     expect(el.textContent).not.toContain("Streamlabs Desktop isn’t open.");
