@@ -160,6 +160,9 @@ it.skipIf(!canRun)("Press keys, Type text, Mouse, Website and clipboard slot key
   const words = await until("the empty slot said", toasts, (t) => Array.isArray(t) && t.includes("Clipboard slot 3 is empty: save something to it first"));
   expect(words.filter((t) => /Clipboard slot 2 is empty|That didn’t work/.test(t))).toEqual([]);
   expect(shown.filter((t) => /That didn’t work/.test(t))).toEqual([]);
+  // What a page copies (a share link's "Copy link") lands on the desktop clipboard.
+  expect(await c!.call("clipboard:text", "https://relay.test/s/ab#k=1")).toBe(true);
+  expect(clip()).toBe("https://relay.test/s/ab#k=1");
   expect(host!.child.exitCode).toBe(null);
   await host!.stop("SIGKILL");
   c!.close();

@@ -14,7 +14,7 @@ export interface SoundTags {
 export const top = family(null, {
   logs: call().at("app:logs"),
   logging: call().at("app:logging"),
-  copyText: call().at("clipboard:text"),
+  copyText: call<[text: string], boolean>().at("clipboard:text"),
   duck: call().at("duck:set"),
   install: call().at("install:file"),
   lanAddress: call().at("app:lanAddress"),

@@ -9,6 +9,7 @@
 //   "input:keyState" → {available, why?}: whether this desktop can simulate input, before a key needs it
 //   "clicker:start" (key, options) / "clicker:stop" (key): the auto-clicker; "clicker:changed" tells
 //                  the pages which keys' clickers run
+//   "clipboard:text" (text) → true: the text put on the desktop clipboard
 // The clipboard slots of "system:do" (clipSave, clipPaste) are kept here too (`clipboardSlot`).
 // Where the desktop has no way to do it, each call fails with the reason in words.
 import type { HostContext } from "../registry.ts";
@@ -113,6 +114,12 @@ export async function install(ctx: HostContext) {
       await clipboard().write(before);
     }
     await enter(rec(options));
+    return true;
+  });
+
+  // a page's copy (a share link, a web API address) goes onto the desktop clipboard
+  ctx.handle("clipboard:text", async ([text]) => {
+    await clipboard().write(textOf(text));
     return true;
   });
 
