@@ -120,7 +120,7 @@ export function PluginsCard() {
   const setLinks = async (on: boolean) => {
     const answer = await Promise.resolve(vx.links(on)).catch(() => false);
     updateSettings((s) => ({ ...s, streamDeckLinks: on }));
-    const text = on ? (answer === true ? "streamdeck:// links now open in Quibblet" : "Windows did not accept Quibblet as the link handler") : "streamdeck:// links go back to the Elgato app";
+    const text = on ? (answer === true ? "streamdeck:// links now open in Quibblet" : "The desktop did not accept Quibblet as the link handler") : "streamdeck:// links go back to the Elgato app";
     pushToast(translate(text), (answer === true) === on ? "success" : "error");
   };
   const installFromFile = pluginFileInstall();
@@ -199,7 +199,7 @@ export function PluginsCard() {
         {linksHere === false
           ? translate("Handing streamdeck:// links to Quibblet is not available on this machine.")
           : translate(
-              "Some plugins send you to a streamdeck:// link (for example after logging in to a service). Windows sends each link to one app; while this is on it's Quibblet instead of the Elgato app, even when Elgato isn't running. Turn it off to hand links back to Elgato.",
+              "Some plugins send you to a streamdeck:// link (for example after logging in to a service). Your desktop sends each link to one app; while this is on it's Quibblet, even when Quibblet isn't running (a link starts it). Turn it off to hand links back to whichever app had them.",
             )}
       </p>
       <PluginConversionCard />

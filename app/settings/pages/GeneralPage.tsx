@@ -50,7 +50,7 @@ function LanguageCard() {
   }, []);
   const systemName = LANGUAGES.find((l) => l.code === system)?.name ?? "English";
   const options: ChoiceOption<string>[] = [
-    { value: "auto", label: translate("Same as Windows ({language})", { language: systemName }) },
+    { value: "auto", label: translate("Same as the system ({language})", { language: systemName }) },
     ...LANGUAGES.map((l) => ({ value: l.code, label: l.name })),
   ];
   const choose = async (value: string) => {
@@ -92,7 +92,7 @@ function StartupCard() {
   const s = useAppStore((st) => st.settings) as Settings & { playerOnStartup?: boolean; playerStartMinimized?: boolean; playerStartupMain?: string };
   return (
     <SettingsCard card="startup" desc={translate("When Quibblet starts, and what closing its window does.")}>
-      <SwitchRow label={translate("Start with Windows")} checked={s.startWithWindows} onChange={(v) => setStart({ startWithWindows: v })}>
+      <SwitchRow label={translate("Start with the desktop session")} checked={s.startWithWindows} onChange={(v) => setStart({ startWithWindows: v })}>
         <SwitchRow label={translate("Start minimized to tray")} checked={s.startMinimized} onChange={(v) => setStart({ startMinimized: v })} />
       </SwitchRow>
       <SwitchRow
@@ -104,7 +104,7 @@ function StartupCard() {
       <SwitchRow label={translate("Open QuibPlayer when Quibblet starts")} checked={!!s.playerOnStartup} onChange={(v) => setOptional("playerOnStartup", v)}>
         <SwitchRow
           label={translate("Start QuibPlayer minimized")}
-          hint={translate("It waits on the taskbar, a click away.")}
+          hint={translate("Its window starts minimized, a click away in your desktop’s window list.")}
           checked={!!s.playerStartMinimized}
           onChange={(v) => setOptional("playerStartMinimized", v)}
         />

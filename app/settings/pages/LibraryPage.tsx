@@ -173,7 +173,7 @@ function FilesCard() {
           options={[
             { value: "ask", label: translate("Ask whether to delete the files too") },
             { value: "keep", label: translate("Keep the files on disk") },
-            { value: "trash", label: translate("Move the files to the Recycle Bin") },
+            { value: "trash", label: translate("Move the files to the Trash") },
           ]}
         />
       </SettingsRow>

@@ -70,7 +70,7 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
         {translate("Pick a device whose sound ends up in your chat app's microphone. Normal speakers or headphones won't work here — Discord can't hear your speakers.")}
         {vmRunning
           ? translate(" You use Voicemeeter, so the best choice is one of its virtual inputs that is routed to the bus your chat apps listen to.")
-          : translate(" Without a mixer like Voicemeeter, that means a virtual cable: Quibblet plays into “CABLE Input” and Discord listens to “CABLE Output”.")}
+          : translate(" Without a mixer, that means a virtual cable: Quibblet plays into “Quibblet Cable” and Discord listens to “Monitor of Quibblet Cable”.")}
       </p>
       {f.othersOn && isGone(scan, "outputs", audio.broadcast.deviceId, audio.broadcast.label) && <GoneNotice label={audio.broadcast.label} rescan={rescan} />}
       {scan.outputs.length > 0 && !vmRunning && !scan.outputs.some(isCableLike) && scan.makesCables && <MakeCable scan={scan} rescan={rescan} />}
@@ -187,7 +187,7 @@ export function OthersRight(p: AudioStepProps) {
             <TestButton label={translate("Send test sound")} play={(again) => testTone("broadcast", again)} />
             <Volume which="broadcast" />
           </div>
-          <ExclusiveRow hint={translate("A screen share of this PC records every app’s sound. With this on, Others’ device plays only Quibblet (Windows’ exclusive mode), so your voice and sounds don’t reach the call a second time. Other apps can’t play to that device meanwhile.")} />
+          <ExclusiveRow hint={translate("A screen share of this PC records every app’s sound. With this on, Others’ device plays only Quibblet (a playback of its own), so your voice and sounds don’t reach the call a second time. Other apps can’t play to that device meanwhile.")} />
           {strip && p.scan.info ? (
             <Callout kind={strip.muted || !strip.routes.length ? "warn" : "good"} icon={strip.muted || !strip.routes.length ? "alert" : "check"}>
               <span>
@@ -245,7 +245,7 @@ export function MeLeft({ scan, rescan, setMeChosen, meChosen }: AudioStepProps) 
             <button type="button" role="radio" aria-checked={!!audio.othersIncludesMe} className={"su-option" + (audio.othersIncludesMe ? " on" : "")} onClick={() => choose(true)}>
               <b>{translate("I already hear what others hear")}</b>
               <span className="su-muted">
-                {translate("Something else already sends it to your headphones, like Voicemeeter or Windows’ “Listen to this device”, so Quibblet won’t play your sounds to you a second time.")}
+                {translate("Something else already sends it to your headphones, like a loopback from the sound server or “Listen to this device”, so Quibblet won’t play your sounds to you a second time.")}
                 {aRoutes.length ? " " + translate("Found: Voicemeeter sends it to {join}.", { join: aRoutes.join(", ") }) : ""}
               </span>
             </button>

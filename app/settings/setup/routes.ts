@@ -122,8 +122,8 @@ export function routeMap({ audio, facts, step, outName, inName, setExclusive }: 
       ...(othersOn ? { level: (l: Levels) => l.broadcast } : {}),
     },
     {
-      id: "d-me", icon: "headphones", name: outName(audio.monitor.label), hint: audio.monitor.deviceId === "default" ? t("Windows’ default") : "",
-      room: { name: "any", hint: [t("Windows’ default")] }, state: stepState(1, step), unused: meViaOthers,
+      id: "d-me", icon: "headphones", name: outName(audio.monitor.label), hint: audio.monitor.deviceId === "default" ? t("The default device") : "",
+      room: { name: "any", hint: [t("The default device")] }, state: stepState(1, step), unused: meViaOthers,
       level: (l: Levels) => (meViaOthers ? 0 : l.monitor),
     },
     {

@@ -85,7 +85,7 @@ export function DevicesCard() {
       {othersOn && (
         <SwitchRow
           label={translate("Keep my sounds and voice out of screen shares")}
-          hint={translate("Others’ device plays Quibblet alone (Windows’ exclusive mode), so a screen share of this PC, which records every app’s sound, can’t send your voice and sounds to the same call a second time. On by itself for a virtual cable. Other apps can’t play to that device meanwhile, and one already playing there is left as it is.")}
+          hint={translate("Others’ device plays Quibblet alone (a playback of its own), so a screen share of this PC, which records every app’s sound, can’t send your voice and sounds to the same call a second time. On by itself for a virtual cable. Other apps can’t play to that device meanwhile, and one already playing there is left as it is.")}
           checked={exclusive}
           onChange={(v) => updateAudio({ exclusiveOthers: v })}
         />
@@ -160,7 +160,7 @@ export function LatencyCard() {
         ]}
       />
       <p className="set-note">
-        {translate("Right now: Me ≈ {me} ms · Others ≈ {others} ms (plus Windows/Voicemeeter buffering).", { me: ms.me, others: ms.others })}
+        {translate("Right now: Me ≈ {me} ms · Others ≈ {others} ms (plus the sound server’s buffering).", { me: ms.me, others: ms.others })}
         {mode !== loadedMode ? translate(" Restart Quibblet to apply.") : ""}
       </p>
     </SettingsCard>

@@ -14,7 +14,7 @@ export const GROUP_TITLES = {
   deck: markText("Decks"),
   rec: markText("Recording & speech"),
   windows: markText("Quibblet windows"),
-  pc: markText("Windows"),
+  pc: markText("Computer"),
   apps: markText("Apps"),
   multi: markText("Multi-actions"),
   settings: markText("Sound settings"),
@@ -262,7 +262,7 @@ export const SYSTEM_OPS = choices([
   ["powerPlan", "Switch power plan"],
   ["clipSave", "Clipboard slot: save what’s copied"],
   ["clipPaste", "Clipboard slot: paste it"],
-  ["service", "Start or stop a Windows service"],
+  ["service", "Start or stop a system service"],
 ]);
 
 export const WINDOW_OPS = choices([

@@ -162,7 +162,7 @@ export function SystemOpFields({ action, onChange }: FormProps) {
         <Select label={translate("Do")} value={op} options={SYSTEM_OPS.map((o) => [o.value, translate(o.label)])} onChange={(v) => onChange({ type: "system", op: v })} />
       </Row>
       {op === "shutdown" || op === "restart" ? (
-        <Row label={translate("After (seconds)")} hint={translate("Windows warns first, and it can be called off (shutdown /a) until then.")}>
+        <Row label={translate("After (seconds)")} hint={translate("The computer waits this long first.")}>
           <NumberField label={translate("After (seconds)")} min={0} max={600} value={typeof action.delay === "number" ? action.delay : 5} clean={(t) => cleanWhole(t, 0, 600, 0)} onChange={(v) => set("delay", v)} />
         </Row>
       ) : null}
@@ -174,7 +174,7 @@ export function SystemOpFields({ action, onChange }: FormProps) {
         </Row>
       ) : null}
       {op === "service" ? (
-        <Row label={translate("Service name")} hint={translate("Its name as Services lists it under Service name (in its properties). Windows asks you first each time: changing a service needs an administrator.")}>
+        <Row label={translate("Service name")} hint={translate("Its unit name as systemctl lists it (for example cups.service). Changing a system service asks for an administrator’s password each time.")}>
           <input aria-label={translate("Service name")} placeholder="Spooler" value={typeof action.service === "string" ? action.service : ""} onChange={(e) => set("service", e.target.value.trim() || undefined)} />
         </Row>
       ) : null}

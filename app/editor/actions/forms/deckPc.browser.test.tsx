@@ -456,7 +456,7 @@ describe("screen colours", () => {
     await click(el.querySelector(".ae-step-toggle")!);
     await click(button(el, "Put it on now"));
     await frames();
-    expect(el.textContent).toContain("Windows limited the last change");
+    expect(el.textContent).toContain("The display limited the last change");
     expect(button(el, "Put them back").disabled).toBe(false);
   });
 });
