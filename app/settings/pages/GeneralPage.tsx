@@ -92,8 +92,13 @@ function StartupCard() {
   const s = useAppStore((st) => st.settings) as Settings & { playerOnStartup?: boolean; playerStartMinimized?: boolean; playerStartupMain?: string };
   return (
     <SettingsCard card="startup" desc={translate("When Quibblet starts, and what closing its window does.")}>
-      <SwitchRow label={translate("Start with the desktop session")} checked={s.startWithWindows} onChange={(v) => setStart({ startWithWindows: v })}>
-        <SwitchRow label={translate("Start minimized to tray")} checked={s.startMinimized} onChange={(v) => setStart({ startMinimized: v })} />
+      <SwitchRow label={translate("Start with the desktop session")} hint={translate("An autostart entry in your desktop’s startup applications starts Quibblet when you sign in.")} checked={s.startWithWindows} onChange={(v) => setStart({ startWithWindows: v })}>
+        <SwitchRow
+          label={translate("Start minimized")}
+          hint={translate("It starts with no window open: your hotkeys and decks work at once. Start Quibblet again from your apps menu to open its window.")}
+          checked={s.startMinimized}
+          onChange={(v) => setStart({ startMinimized: v })}
+        />
       </SwitchRow>
       <SwitchRow
         label={translate("Keep running in the tray when I close the window")}

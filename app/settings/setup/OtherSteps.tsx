@@ -222,8 +222,8 @@ export function StartupStep({ c, setC }: { c: StartupChoices; setC(p: Partial<St
       <p className="su-lead">{translate("Quibblet does its work in the background: your hotkeys and decks work only while it runs. You can change these any time in Settings → General.")}</p>
       <SwitchRow label={translate("Start with the desktop session")} hint={translate("It’s there when you sign in, so your hotkeys and decks are ready.")} checked={c.startWithWindows} onChange={(v) => setC({ startWithWindows: v })} />
       <SwitchRow
-        label={translate("Start minimized to tray")}
-        hint={translate("Its window starts minimized, out of the way.")}
+        label={translate("Start minimized")}
+        hint={translate("It starts with no window open: your hotkeys and decks work at once. Start Quibblet again from your apps menu to open its window.")}
         checked={c.startMinimized}
         disabled={!c.startWithWindows}
         onChange={(v) => setC({ startMinimized: v })}
