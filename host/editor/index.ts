@@ -14,6 +14,7 @@ import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { downloadRoots, safeFileName, writeMedia } from "../media/index.ts";
 import { desktopDialog } from "../dialog/index.ts";
 import { encodeMp3, readWav } from "./mp3.ts";
+import { moveToTrash } from "../organize/trash.ts";
 
 export { encodeMp3, readWav } from "./mp3.ts";
 
@@ -74,10 +75,6 @@ async function freeName(dir: string, base: string, ext: string): Promise<string>
     if (!(await fsp.stat(file).catch(() => null))) return file;
   }
   throw new Error("no free file name for " + base);
-}
-
-function trashWith(files: string[]): Promise<void> {
-  return new Promise((res, rej) => execFile("gio", ["trash", "--", ...files], (err) => (err ? rej(err) : res())));
 }
 
 export function install(ctx: HostContext) {
@@ -144,7 +141,7 @@ export function install(ctx: HostContext) {
     const roots = [...(await downloadRoots(ctx.dataDir)), blankDir];
     const ok = paths.filter((p): p is string => typeof p === "string" && roots.some((r) => within(r, p)));
     if (ok.length === 0) return false;
-    await trashWith(ok);
+    await moveToTrash(ok);
     return true;
   });
 }

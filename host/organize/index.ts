@@ -18,11 +18,11 @@ import { promises as fsp } from "node:fs";
 import { dirname, join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { libraryFiles } from "../library/files.ts";
-import { trashFile } from "./trash.ts";
+import { moveToTrash, trashFile } from "./trash.ts";
 import { RunLog, carry, checkedPath, sizeOf, type Op, type Run } from "./runs.ts";
 
 export { RunLog, carry, prune, KEEP_DAYS, KEEP_AT_LEAST } from "./runs.ts";
-export { trashFile, trashDir } from "./trash.ts";
+export { moveToTrash, trashFile, trashDir } from "./trash.ts";
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
@@ -119,10 +119,12 @@ export function install(ctx: HostContext) {
   ctx.handle("organize:trash", ([paths]) =>
     serial(async () => {
       const ok = await allowed();
+      const files: string[] = [];
       for (const raw of list(paths)) {
         const p = checkedPath(raw);
-        if (ok.has(p)) await trashFile(p);
+        if (ok.has(p)) files.push(p);
       }
+      await moveToTrash(files);
       return true;
     }),
   );
