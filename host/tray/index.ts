@@ -64,6 +64,22 @@ export function pickTrayCommand(cmd: string): boolean {
   return true;
 }
 
+/** Brings the main window (the app's page without a fragment) to the front; false when none is open. */
+export async function showMainWindow(): Promise<boolean> {
+  const { currentShell } = await import("../shell/index.ts");
+  const shell = currentShell();
+  const main = shell?.list().find((w) => {
+    try {
+      return !new URL(w.url).hash;
+    } catch {
+      return false;
+    }
+  });
+  if (!shell || !main) return false;
+  await shell.cdp.send("Target.activateTarget", { targetId: main.targetId }).catch(() => undefined);
+  return true;
+}
+
 export async function install(ctx: HostContext): Promise<void> {
   emitCommand = (cmd) => ctx.emit("app:command", cmd);
   ctx.handle(
@@ -79,19 +95,7 @@ export async function install(ctx: HostContext): Promise<void> {
   );
   ctx.handle("app:show", async () => {
     shows++;
-    const { currentShell } = await import("../shell/index.ts");
-    const shell = currentShell();
-    // the main window is the app's page without a fragment
-    const main = shell?.list().find((w) => {
-      try {
-        return !new URL(w.url).hash;
-      } catch {
-        return false;
-      }
-    });
-    if (!shell || !main) return false;
-    await shell.cdp.send("Target.activateTarget", { targetId: main.targetId }).catch(() => undefined);
-    return true;
+    return showMainWindow();
   });
 
   // Test hooks (the e2e harness runs the host with QUIBBLET_TEST=1; they need the run's token like
