@@ -15,7 +15,7 @@ import { installDecoder } from "./decoder/index.ts";
 import { currentShell, setCurrentShell, Shell } from "./shell/index.ts";
 import { AlreadyRunning, handToRunning, takeRunLock, type Handover } from "./runLock.ts";
 import { linkArgument, receiveLink } from "./links/index.ts";
-import { showMainWindow } from "./tray/index.ts";
+import { setTrayWindowOpener, showMainWindow, trayState } from "./tray/index.ts";
 
 export const DEFAULT_PORT = 47310;
 
@@ -160,14 +160,28 @@ export async function main(argv = process.argv.slice(2)) {
       chromium: prefs.chromium,
     });
     setCurrentShell(shell);
-    shell?.onWindowClosed((_w, main) => {
-      if (main) void quit("the main window closed");
+    const mine = shell;
+    mine?.onWindowClosed((_w, main) => {
+      if (!main) return;
+      // With a tray icon showing and "keep running in the tray" on, the host stays: the windows
+      // close, the tray opens them again.
+      if (trayState().shown && readPrefsSync(dataDir).start?.closeToTray !== false) {
+        host.log.write("info", "[host] the main window closed; Quibblet keeps running in the tray");
+        parked = mine;
+        shell = null;
+        setCurrentShell(null);
+        void mine.close();
+        return;
+      }
+      void quit("the main window closed");
     });
-    shell?.cdp.exited.then(() => {
-      if (!quitting) void quit("Chromium ended");
+    mine?.cdp.exited.then(() => {
+      if (!quitting && parked !== mine) void quit("Chromium ended");
     });
   };
+  let parked: Shell | null = null;
   if (args.window) await openShell();
+  setTrayWindowOpener(() => showWindow());
   // Started without a window (with the session, minimized), a second start opens it.
   showWindow = () =>
     void (async () => {

@@ -7,6 +7,7 @@ import { LANGUAGES, currentLanguage, translate } from "../../base/translate.ts";
 import { part } from "../../base/parts.ts";
 import { askConfirm } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsRow, SwitchRow, type ChoiceOption } from "../../shell/settings/index.ts";
+import { CloseToTrayRow } from "./CloseToTrayRow.tsx";
 
 type StartPrefs = Pick<Settings, "closeToTray" | "startWithWindows" | "startMinimized">;
 
@@ -100,12 +101,7 @@ function StartupCard() {
           onChange={(v) => setStart({ startMinimized: v })}
         />
       </SwitchRow>
-      <SwitchRow
-        label={translate("Keep running in the tray when I close the window")}
-        hint={translate("Hotkeys and decks keep working while the window is closed.")}
-        checked={s.closeToTray}
-        onChange={(v) => setStart({ closeToTray: v })}
-      />
+      <CloseToTrayRow checked={s.closeToTray} onChange={(v) => setStart({ closeToTray: v })} />
       <SwitchRow label={translate("Open QuibPlayer when Quibblet starts")} checked={!!s.playerOnStartup} onChange={(v) => setOptional("playerOnStartup", v)}>
         <SwitchRow
           label={translate("Start QuibPlayer minimized")}

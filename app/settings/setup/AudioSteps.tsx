@@ -17,6 +17,7 @@ import { audioFacts, routeMap, type AudioFacts, type Levels } from "./routes.ts"
 import { BigMicMeter, DeviceList, SetupRouteMap } from "./RouteMap.tsx";
 import { chooseMe, chooseOthers, isGone, type DeviceScan } from "./scan.ts";
 import { testTone } from "./testTone.ts";
+import { useMachineFacts } from "../../shell/machine.ts";
 import { micWhilePlayingOptions } from "../sound/AudioPage.tsx";
 
 export interface AudioStepProps {
@@ -149,8 +150,13 @@ function MakeCable({ scan, rescan }: { scan: DeviceScan; rescan(): void }) {
   );
 }
 
+/** Keeping Others out of screen shares needs an exclusive playback, which only Windows' host gives. */
+const sharesKeptHere = (platform: string) => platform === "win32";
+
 function ExclusiveRow({ hint }: { hint: ReactNode }) {
   const on = useAppStore((s) => audioFacts(s.settings.audio, null, []).exclusiveOn);
+  const { platform } = useMachineFacts();
+  if (!sharesKeptHere(platform)) return null;
   return <SwitchRow label={translate("Keep my sounds and voice out of screen shares")} hint={hint} checked={on} onChange={setExclusive} />;
 }
 
@@ -167,7 +173,8 @@ function Volume({ which }: { which: "monitor" | "broadcast" }) {
 function MapOf({ scan, step }: { scan: DeviceScan; step: number }) {
   const audio = useAppStore((s) => s.settings.audio);
   const facts = useFacts(scan);
-  const { cols, lines } = routeMap({ audio, facts, step, outName, inName, setExclusive });
+  const { platform } = useMachineFacts();
+  const { cols, lines } = routeMap({ audio, facts, step, outName, inName, setExclusive, sharesKept: sharesKeptHere(platform) });
   const read = useCallback(readLevels, []);
   return <SetupRouteMap cols={cols} lines={lines} step={step} read={read} />;
 }

@@ -8,6 +8,7 @@ import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
 import { FolderCatsField } from "../../profiles/ImportDialog.tsx";
 import { profileKey } from "./model.ts";
+import { CloseToTrayRow } from "../pages/CloseToTrayRow.tsx";
 import { useState } from "react";
 
 export interface LibraryStartChoices {
@@ -228,7 +229,7 @@ export function StartupStep({ c, setC }: { c: StartupChoices; setC(p: Partial<St
         disabled={!c.startWithWindows}
         onChange={(v) => setC({ startMinimized: v })}
       />
-      <SwitchRow label={translate("Keep running in the tray when I close the window")} hint={translate("Hotkeys and decks keep working while the window is closed.")} checked={c.closeToTray} onChange={(v) => setC({ closeToTray: v })} />
+      <CloseToTrayRow checked={c.closeToTray} onChange={(v) => setC({ closeToTray: v })} />
     </>
   );
 }
