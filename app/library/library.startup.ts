@@ -10,6 +10,8 @@ import { analyzeLibrary, initQueue, initRuntime, lastPlayedSoundId, playRandom, 
 import { cancelSpring, springOpen } from "./screen/spring.ts";
 import { watchBrowserShare } from "./discover/share.ts";
 import { watchBrowserState } from "./discover/state.ts";
+import { watchDucking } from "./runtime/ducking.ts";
+import { engine } from "../audio/index.ts";
 
 /** The window's drop of files with paths (into the category, or none). */
 export function addDropped(paths: string[], categoryId?: string): Promise<unknown> {
@@ -44,6 +46,7 @@ definePart({
   },
 });
 definePart({ name: "initQueue", start: initQueue });
+definePart({ name: "watchDucking", start: () => void watchDucking(engine) });
 definePart({ name: "watchBrowserState", start: () => void watchBrowserState() });
 definePart({ name: "initSortRules", start: initSortRules });
 definePart({ name: "addFreeSounds", start: addFreeSounds });

@@ -11,6 +11,7 @@ import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
+import { Ducker } from "./duck.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
@@ -138,6 +139,13 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:endpoints", () => routing.endpoints());
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
+  // The other programs lowered while a sound plays ("Lower my other apps"), set back after.
+  const ducker = new Ducker(pactl, (pid) => ours(pid, "/proc"));
+  ctx.handle("appaudio:duck", async ([on, share]) => {
+    await ducker.set(on === true, typeof share === "number" && Number.isFinite(share) ? share : 0.3);
+    return true;
+  });
+  ctx.onQuit(() => ducker.set(false, 1));
   // A program's own device setting can only be changed through an integration, which Linux lacks.
   ctx.handle("appaudio:setOwn", () => false);
 
