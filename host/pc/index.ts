@@ -12,6 +12,7 @@ import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } f
 import { AppVolumes, pactl } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
 import { Ducker } from "./duck.ts";
+import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
@@ -26,22 +27,6 @@ const text = (v: unknown): string | undefined => (typeof v === "string" && v.tri
 /** A program as a key names it: "obs64.exe" and "obs64" both mean the process "obs64". */
 export const processName = (exe: string): string => exe.replace(/\.exe$/i, "").split(/[\\/]/).pop()!.toLowerCase();
 
-/** The parent of a process, or 0. */
-async function parentOf(pid: number, proc: string): Promise<number> {
-  const stat = await readFile(`${proc}/${pid}/stat`, "utf8").catch(() => "");
-  // "pid (comm) state ppid …": the name may hold spaces and brackets, so read after the last ")".
-  return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) || 0;
-}
-
-/** Whether a process is the host or one it started (its own windows), or the system's first process. */
-async function ours(pid: number, proc: string): Promise<boolean> {
-  let p = pid;
-  for (let depth = 0; p > 1 && depth < 64; depth++) {
-    if (p === process.pid) return true;
-    p = await parentOf(p, proc);
-  }
-  return pid <= 1;
-}
 
 /** Processes of this user whose name is the given one (the host, what it started and its parents left out). */
 export async function processesNamed(name: string, proc = "/proc"): Promise<number[]> {
