@@ -5,7 +5,7 @@ import { useCallback, useState, type ReactNode } from "react";
 import { translate, richText } from "../../base/translate.ts";
 import { engine } from "../../audio/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
-import { openOutside, toast, updateAudio, useAppStore } from "../../store/index.ts";
+import { toast, updateAudio, useAppStore } from "../../store/index.ts";
 import { setOutputVolume } from "../../library/commands/volumes.ts";
 import { Check, Icon, Range, Steady } from "../../shell/kit/index.ts";
 import { TestButton, Callout } from "./bits.tsx";
@@ -18,6 +18,7 @@ import { BigMicMeter, DeviceList, SetupRouteMap } from "./RouteMap.tsx";
 import { chooseMe, chooseOthers, isGone, type DeviceScan } from "./scan.ts";
 import { testTone } from "./testTone.ts";
 import { useMachineFacts } from "../../shell/machine.ts";
+import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
 import { micWhilePlayingOptions } from "../sound/AudioPage.tsx";
 
 export interface AudioStepProps {
@@ -77,20 +78,18 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
       {scan.outputs.length > 0 && !vmRunning && !scan.outputs.some(isCableLike) && scan.makesCables && <MakeCable scan={scan} rescan={rescan} />}
       {scan.outputs.length > 0 && !vmRunning && !scan.outputs.some(isCableLike) && !scan.makesCables && (
         <Callout kind="warn" icon="alert">
-          <span>{translate("Quibblet can’t play straight into Discord, games or OBS: they only listen to microphones. It plays into a virtual cable instead, and your apps use that cable as their microphone. No virtual cable is installed yet.")}</span>
+          <span>{translate("Quibblet can’t play straight into Discord, games or OBS: they only listen to microphones. It plays into a virtual cable instead, made by your sound server (PulseAudio or PipeWire), but no sound server answered.")}</span>
           <span className="su-row">
-            <button type="button" className="set-btn primary" onClick={() => void openOutside("https://vb-audio.com/Cable/")}>
-              <Icon name="external" size={14} /> {translate("Get VB-CABLE (free)")}
-            </button>
             <button type="button" className="set-btn" onClick={rescan}>
               <Icon name="refresh" size={14} /> {translate("Check again")}
             </button>
           </span>
-          <span className="su-muted">{translate("VB-CABLE is donationware by VB-Audio Software: free to use, and a donation or a licence supports its maker. Restart the PC after installing it.")}</span>
+          <span className="su-muted">{translate("Start your sound server (on PipeWire, pipewire-pulse has to run too), then press “Check again”.")}</span>
           <span className="su-muted">{translate("Until then, “Skip” at the bottom still lets you hear your sounds yourself.")}</span>
         </Callout>
       )}
       <DeviceList name={translate("What others hear")} list={cables} value={f.othersOn ? audio.broadcast.deviceId : undefined} onPick={pick} recommend={rec} />
+      {!vmRunning && <RoutingMapRow />}
       {others.length > 0 && (
         <>
           <button type="button" className="su-fold" aria-expanded={shown} onClick={() => setOpen(!shown)}>

@@ -12,6 +12,7 @@ import { pickOutputDevice } from "../../player/mixer/devices.ts";
 import { isVirtualCable } from "../setup/model.ts";
 import { ChimeTestCard, MicChannelCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../../voice/mic/index.ts";
 import { useMachineFacts } from "../../shell/machine.ts";
+import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
 import "./sound.css";
 
 const openOthersSetup = () => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP });
@@ -93,6 +94,7 @@ export function DevicesCard() {
           onChange={(v) => updateAudio({ exclusiveOthers: v })}
         />
       )}
+      <RoutingMapRow />
       <ChimeTestCard />
       <SettingsCardFoot>
         <button type="button" className="set-btn" onClick={() => setState({ showAudioSetup: true })}>
