@@ -7,7 +7,8 @@ import { execFile } from "node:child_process";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 import { until } from "./wait.ts";
-import { privateBus, startStandInWatcher, type PrivateBus, type StandInWatcher } from "../host/tray/testing/watcher.ts";
+import { startStandInWatcher, type StandInWatcher } from "../host/tray/testing/watcher.ts";
+import { privateBus, type PrivateBus } from "../host/desktop/testing/bus.ts";
 
 const gdbus = (address: string, ...args: string[]) =>
   new Promise<string>((resolve, reject) =>

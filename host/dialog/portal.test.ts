@@ -2,10 +2,9 @@
 // stand-in portal: open with the kind's file types, a folder, save with a name, cancel; and with no
 // portal on the bus the next way (zenity/kdialog, then "not available") is taken.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { spawn } from "node:child_process";
-import { createInterface } from "node:readline";
 import { pick, pickSave } from "./index.ts";
 import { startStandInChooser, type StandInChooser } from "./testing/fileChooser.ts";
+import { privateBus } from "../desktop/testing/bus.ts";
 
 let portal: StandInChooser;
 const env = () => ({ DBUS_SESSION_BUS_ADDRESS: portal.address, PATH: "" });
@@ -50,13 +49,12 @@ describe("the FileChooser portal", () => {
   });
 
   it("with no portal on the bus, and with no bus, the next way is taken", async () => {
-    const daemon = spawn("dbus-daemon", ["--session", "--nofork", "--print-address=1"], { stdio: ["ignore", "pipe", "inherit"] });
-    const bare = await new Promise<string>((resolve) => createInterface({ input: daemon.stdout! }).once("line", (l) => resolve(l.trim())));
+    const bare = await privateBus();
     try {
-      await expect(pick("audio", {}, { DBUS_SESSION_BUS_ADDRESS: bare, PATH: "" })).rejects.toThrow("not available on this machine");
+      await expect(pick("audio", {}, { DBUS_SESSION_BUS_ADDRESS: bare.address, PATH: "" })).rejects.toThrow("not available on this machine");
       await expect(pick("audio", {}, { PATH: "" })).rejects.toThrow("not available on this machine");
     } finally {
-      daemon.kill();
+      bare.close();
     }
   });
 });

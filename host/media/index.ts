@@ -8,7 +8,8 @@ import { chosenFolders } from "../prefs.ts";
 import { writeMedia } from "./write.ts";
 import { startDesktopTap, type TapMessage } from "./tap.ts";
 import { BROWSER_MONITOR } from "../browser/sink.ts";
-import { programName, startStreamTap } from "./streams.ts";
+import { startStreamTap } from "./streams.ts";
+import { processName as programName } from "../pc/appVolume.ts";
 import { ours } from "../pc/own.ts";
 
 export { writeMedia, safeFileName, targetFolder, TRACKS } from "./write.ts";

@@ -5,36 +5,9 @@
 // (or comes back) is taken up; while no stream matches, silence is sent at the same pace.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { findTool, TAP_FRAMES, type DesktopTap, type TapMessage } from "./tap.ts";
+import { sinkInputsOf, type SinkInput } from "../pc/appVolume.ts";
 
 const RELIST_MS = 500;
-
-export interface PlayStream {
-  index: number;
-  pid: number | null;
-  /** The program: its binary's name, else the application's name, lower-cased. */
-  app: string;
-}
-
-/** The playback streams of "pactl -f json list sink-inputs". */
-export function playStreamsOf(json: string): PlayStream[] {
-  let list: unknown;
-  try {
-    list = JSON.parse(json);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((s) => {
-    const r = s as { index?: unknown; properties?: Record<string, unknown> };
-    if (typeof r.index !== "number") return [];
-    const pid = Number(r.properties?.["application.process.id"]);
-    const app = String(r.properties?.["application.process.binary"] ?? r.properties?.["application.name"] ?? "").toLowerCase();
-    return [{ index: r.index, pid: Number.isInteger(pid) && pid > 0 ? pid : null, app }];
-  });
-}
-
-/** A program as a key names it: "obs64.exe" and "OBS64" both mean "obs64". */
-export const programName = (exe: string): string => exe.replace(/\.exe$/i, "").split(/[\\/]/).pop()!.toLowerCase();
 
 /** Mixes the streams' interleaved float32 stereo into blocks of `frames`, a late stream padded with silence. */
 export class StreamMixer {
@@ -97,7 +70,7 @@ export class StreamMixer {
 export interface StreamTapOptions {
   rate: number;
   /** Which streams to record. */
-  wants(s: PlayStream): Promise<boolean>;
+  wants(s: SinkInput): Promise<boolean>;
   /** What the tap records, for the log ("firefox", "every app but Quibblet"). */
   what: string;
   env?: NodeJS.ProcessEnv;
@@ -122,7 +95,7 @@ export function startStreamTap(opts: StreamTapOptions, send: (m: TapMessage) => 
       send({ k: "pcm", l: b.l, r: b.r });
     }
   };
-  const follow = (s: PlayStream) => {
+  const follow = (s: SinkInput) => {
     const child = spawn(parec, [`--monitor-stream=${s.index}`, "--latency-msec=40", "--format=float32le", `--rate=${opts.rate}`, "--channels=2", "--raw"], { env, stdio: ["ignore", "pipe", "ignore"] });
     recorders.set(s.index, child);
     mixer.add(s.index);
@@ -149,7 +122,7 @@ export function startStreamTap(opts: StreamTapOptions, send: (m: TapMessage) => 
       execFile(pactl, ["-f", "json", "list", "sink-inputs"], { env, timeout: 3000, maxBuffer: 8 << 20 }, (e, out) => resolve(e ? "[]" : String(out))),
     );
     if (stopped) return;
-    const list = playStreamsOf(json);
+    const list = sinkInputsOf(json);
     const here = new Set(list.map((s) => s.index));
     for (const [index, child] of recorders) if (!here.has(index)) child.kill("SIGTERM");
     for (const s of list) if (!recorders.has(s.index) && (await opts.wants(s)) && !stopped) follow(s);

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { startTestPulse, type TestPulse } from "../media/pulse.ts";
-import { Ducker, streamsOf } from "./duck.ts";
-import type { Pactl } from "./appVolume.ts";
+import { Ducker } from "./duck.ts";
+import { sinkInputsOf, type Pactl } from "./appVolume.ts";
 
 let pulse: TestPulse | string;
 const players: ChildProcess[] = [];
@@ -27,7 +27,7 @@ const play = (name: string) => {
   return p;
 };
 const volumes = async () =>
-  Object.fromEntries(streamsOf(await pactlHere(["-f", "json", "list", "sink-inputs"])).map((s) => [s.app, s.volumes]));
+  Object.fromEntries(sinkInputsOf(await pactlHere(["-f", "json", "list", "sink-inputs"])).map((s) => [s.app, s.volumes]));
 const until = async <T>(get: () => Promise<T>, ok: (v: T) => boolean): Promise<T> => {
   for (let i = 0; ; i++) {
     const v = await get();

@@ -3,38 +3,11 @@
 // Quibblet's own streams (the host and the browser it drives) and chat apps are never lowered.
 // While lowering, new streams are looked for each second, so a program that starts then is lowered
 // too; a stream that went away is simply forgotten.
-import type { Pactl } from "./appVolume.ts";
+import { sinkInputsOf, type Pactl } from "./appVolume.ts";
 
 /** Programs never lowered: what others hear from you runs through them. */
 const NEVER = /discord|teamspeak|mumble|voicemeeter/i;
 const FOLLOW_MS = 1000;
-
-interface Stream {
-  index: number;
-  pid: number | null;
-  app: string;
-  /** Each channel's raw volume (65536 = 100 %). */
-  volumes: number[];
-}
-
-/** The playback streams of "pactl -f json list sink-inputs", with their raw channel volumes. */
-export function streamsOf(json: string): Stream[] {
-  let list: unknown;
-  try {
-    list = JSON.parse(json);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((s) => {
-    const r = s as { index?: unknown; properties?: Record<string, unknown>; volume?: Record<string, { value?: unknown }> };
-    if (typeof r.index !== "number") return [];
-    const pid = Number(r.properties?.["application.process.id"]);
-    const app = String(r.properties?.["application.process.binary"] ?? r.properties?.["application.name"] ?? "");
-    const volumes = Object.values(r.volume ?? {}).map((c) => Number(c?.value)).filter((v) => Number.isFinite(v) && v >= 0);
-    return [{ index: r.index, pid: Number.isInteger(pid) && pid > 0 ? pid : null, app, volumes }];
-  });
-}
 
 export class Ducker {
   /** Lowered streams: index → the channel volumes they had. */
@@ -75,7 +48,7 @@ export class Ducker {
   }
 
   private async lowerNew(): Promise<void> {
-    const list = streamsOf(await this.run(["-f", "json", "list", "sink-inputs"]).catch(() => "[]"));
+    const list = sinkInputsOf(await this.run(["-f", "json", "list", "sink-inputs"]).catch(() => "[]"));
     const here = new Set(list.map((s) => s.index));
     for (const i of [...this.before.keys()]) if (!here.has(i)) this.before.delete(i);
     for (const s of list) {

@@ -9,7 +9,7 @@ import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
-import { AppVolumes, pactl } from "./appVolume.ts";
+import { AppVolumes, pactl, processName } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
 import { Ducker } from "./duck.ts";
 import { ours } from "./own.ts";
@@ -24,8 +24,7 @@ export { listDevices, parseDeviceList, listBrowsers, browserOfEntry } from "./de
 const WATCH_MS = 2000;
 
 const text = (v: unknown): string | undefined => (typeof v === "string" && v.trim() && v.length <= 260 && !v.includes("\0") ? v.trim() : undefined);
-/** A program as a key names it: "obs64.exe" and "obs64" both mean the process "obs64". */
-export const processName = (exe: string): string => exe.replace(/\.exe$/i, "").split(/[\\/]/).pop()!.toLowerCase();
+export { processName } from "./appVolume.ts";
 
 
 /** Processes of this user whose name is the given one (the host, what it started and its parents left out). */

@@ -1,10 +1,9 @@
 // A stand-in for the desktop's FileChooser portal, for tests: a private session bus (dbus-daemon)
 // with org.freedesktop.portal.Desktop answering OpenFile and SaveFile the way the real portal does
 // (a Request path at once, the Response signal after), choosing the paths the test set.
-import { spawn, type ChildProcess } from "node:child_process";
-import { createInterface } from "node:readline";
 import { pathToFileURL } from "node:url";
 import dbus from "dbus-next";
+import { privateBus } from "../../desktop/testing/bus.ts";
 
 export interface ChooserCall {
   member: "OpenFile" | "SaveFile";
@@ -26,8 +25,8 @@ const unwrap = (v: unknown): unknown => (v instanceof dbus.Variant ? unwrap(v.va
 
 /** Starts a private session bus and the stand-in portal on it. */
 export async function startStandInChooser(): Promise<StandInChooser> {
-  const daemon: ChildProcess = spawn("dbus-daemon", ["--session", "--nofork", "--print-address=1"], { stdio: ["ignore", "pipe", "inherit"] });
-  const address = await new Promise<string>((resolve) => createInterface({ input: daemon.stdout! }).once("line", (l) => resolve(l.trim())));
+  const daemon = await privateBus();
+  const address = daemon.address;
   const bus = dbus.sessionBus({ busAddress: address });
   const calls: ChooserCall[] = [];
   let chosen: string[] | null = [];
@@ -63,7 +62,7 @@ export async function startStandInChooser(): Promise<StandInChooser> {
     answer: (paths) => void (chosen = paths),
     close: async () => {
       bus.disconnect();
-      daemon.kill();
+      daemon.close();
     },
   };
 }

@@ -1,20 +1,6 @@
 // A stand-in for the desktop's tray (org.kde.StatusNotifierWatcher) on a private session bus, for
 // tests: it takes item registrations as a desktop's tray does.
-import { spawn, type ChildProcess } from "node:child_process";
-import { createInterface } from "node:readline";
 import dbus from "dbus-next";
-
-export interface PrivateBus {
-  address: string;
-  close(): void;
-}
-
-/** A private session bus (dbus-daemon) for one test file. */
-export async function privateBus(): Promise<PrivateBus> {
-  const daemon: ChildProcess = spawn("dbus-daemon", ["--session", "--nofork", "--print-address=1"], { stdio: ["ignore", "pipe", "inherit"] });
-  const address = await new Promise<string>((resolve) => createInterface({ input: daemon.stdout! }).once("line", (l) => resolve(l.trim())));
-  return { address, close: () => void daemon.kill() };
-}
 
 export interface StandInWatcher {
   /** The item names registered so far. */
