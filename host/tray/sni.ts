@@ -3,7 +3,16 @@
 // object built from the menu model the main window sends. The item registers with the desktop's
 // org.kde.StatusNotifierWatcher; where there is none, no tray shows and `start` says why.
 import dbus from "dbus-next";
-import type { TrayItem } from "./index.ts";
+
+/** A menu item as the tray's menu model holds it. */
+export interface TrayMenuItem {
+  label?: string;
+  cmd?: string;
+  sub?: TrayMenuItem[];
+  sep?: boolean;
+  checked?: boolean;
+  enabled?: boolean;
+}
 
 const ITEM_PATH = "/StatusNotifierItem";
 const MENU_PATH = "/MenuBar";
@@ -14,10 +23,10 @@ type Props = Record<string, InstanceType<typeof dbus.Variant>>;
 type Node = [number, Props, InstanceType<typeof dbus.Variant>[]];
 
 /** The menu model numbered for dbusmenu: ids from 1 in order, 0 the root. */
-export function numberMenu(model: readonly TrayItem[]): { root: Node; commands: Map<number, string> } {
+export function numberMenu(model: readonly TrayMenuItem[]): { root: Node; commands: Map<number, string> } {
   const commands = new Map<number, string>();
   let next = 1;
-  const nodeOf = (item: TrayItem): Node => {
+  const nodeOf = (item: TrayMenuItem): Node => {
     const id = next++;
     const props: Props = {};
     if (item.sep) props.type = new dbus.Variant("s", "separator");
@@ -56,7 +65,7 @@ export interface SniTray {
   /** The bus name the item has. */
   readonly name: string;
   /** Shows a new menu. */
-  setMenu(model: readonly TrayItem[]): void;
+  setMenu(model: readonly TrayMenuItem[]): void;
   close(): void;
 }
 
