@@ -241,6 +241,9 @@ export const CONDITION_CHOICES: readonly ConditionChoice[] = [
   { key: "window", label: "A window is open", when: { src: "window", title: "" }, ifOnly: true },
 ];
 
+/** System operations that switch a state only Windows keeps: offered, but disabled here with the reason. */
+export const WINDOWS_ONLY_OPS: ReadonlySet<string> = new Set(["powerPlan", "service", "desktopIcons"]);
+
 export const SYSTEM_OPS = choices([
   ["volumeUp", "PC volume: up"],
   ["volumeDown", "PC volume: down"],
