@@ -77,7 +77,7 @@ import { top } from "./channels/top.ts";
 
 export { call, send, family, type Call, type Send, type Family, type Operation, type OpFn, type ReplyOf } from "./channels/define.ts";
 export { STORE_SLICES, STORE_DOCUMENTS, STORE_NAME_PATTERN, isStoreName, type StoreRecovery } from "./channels/store.ts";
-export type { AppInfo, LanguageInfo, QuitAnswer, TrayItem } from "./channels/app.ts";
+export type { AppInfo, LanguageInfo, QuitAnswer, TrayItem, TrayShown } from "./channels/app.ts";
 export type { ProbeResult } from "./channels/media.ts";
 export type { UpdateRecord } from "./channels/update.ts";
 export type { SoundTags } from "./channels/top.ts";

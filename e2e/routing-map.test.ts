@@ -126,7 +126,7 @@ it("the map shows the private server's stream, moves it between sinks, and says 
   expect(await inWin(main, dragScript("app:pacat", "in:3", false))).toBe(true);
   pactl("unload-module", vmIn);
   expect(await inWin(main, letGo("in:3"))).toBe(true);
-  await until("the toast", () => inWin(main, "document.body.innerText") as Promise<string>, (s) => s.includes("Windows doesn’t list “Voicemeeter Input”, so nothing changed"));
+  await until("the toast", () => inWin(main, "document.body.innerText") as Promise<string>, (s) => s.includes("The sound server doesn’t list “Voicemeeter Input”, so nothing changed"));
   expect(streamSinks()).toEqual(["vm_aux"]);
   // The stream ends: its card goes at the next read, and the page threw nothing.
   player.kill("SIGKILL");

@@ -12,8 +12,10 @@ import { appVersion, dataDir as findDataDir, DIST, ROOT } from "./paths.ts";
 import { readPrefsSync } from "./prefs.ts";
 import { installDecoder } from "./decoder/index.ts";
 import { currentShell, setCurrentShell, Shell } from "./shell/index.ts";
-import { AlreadyRunning, takeRunLock } from "./runLock.ts";
+import { AlreadyRunning, handToRunning, takeRunLock, type Handover } from "./runLock.ts";
 import { restartOnExit } from "./restart.ts";
+import { linkArgument, receiveLink } from "./links/index.ts";
+import { setTrayWindowOpener, showMainWindow, trayState } from "./tray/index.ts";
 
 export const DEFAULT_PORT = 47310;
 
@@ -69,10 +71,23 @@ export async function main(argv = process.argv.slice(2)) {
   // The live host holds the data folder's lock (two hosts would overwrite each other's saves).
   // <data>/running is written once the lock is ours and removed by a clean quit: found at start, the
   // last run did not end normally.
-  const lock = await takeRunLock(dataDir).catch((e: unknown) => {
+  // A second start hands its link (or its wish to see the window) to the host that runs, and ends.
+  const link = linkArgument(argv);
+  let showWindow: () => void = () => undefined;
+  let opening = false;
+  const handover = (h: Handover) => {
+    if (h.link) receiveLink(h.link);
+    if (h.show) showWindow();
+  };
+  const lock = await takeRunLock(dataDir, handover).catch(async (e: unknown) => {
+    if (e instanceof AlreadyRunning && (await handToRunning(dataDir, link ? { link } : { show: true }))) {
+      console.log(link ? "Handed the link to the Quibblet that runs." : "Quibblet already runs: its window comes to the front.");
+      process.exit(0);
+    }
     console.error(e instanceof AlreadyRunning ? e.message : `Quibblet could not lock its data folder: ${(e as Error).message}`);
     process.exit(1);
   });
+  if (link) receiveLink(link);
   const running = join(dataDir, "running");
   const crashed = existsSync(running);
   // A failure nobody waited for is written down; it never ends the host.
@@ -131,7 +146,7 @@ export async function main(argv = process.argv.slice(2)) {
   process.on("SIGTERM", () => void onSignal("SIGTERM"));
 
   let shell: Shell | null = null;
-  if (args.window) {
+  const openShell = async () => {
     shell = await Shell.start({
       dataDir,
       headless: args.headless,
@@ -141,13 +156,39 @@ export async function main(argv = process.argv.slice(2)) {
       chromium: prefs.chromium,
     });
     setCurrentShell(shell);
-    shell?.onWindowClosed((_w, main) => {
-      if (main) void quit("the main window closed");
+    const mine = shell;
+    mine?.onWindowClosed((_w, main) => {
+      if (!main) return;
+      // With a tray icon showing and "keep running in the tray" on, the host stays: the windows
+      // close, the tray opens them again.
+      if (trayState().shown && readPrefsSync(dataDir).start?.closeToTray !== false) {
+        host.log.write("info", "[host] the main window closed; Quibblet keeps running in the tray");
+        parked = mine;
+        shell = null;
+        setCurrentShell(null);
+        void mine.close();
+        return;
+      }
+      void quit("the main window closed");
     });
-    shell?.cdp.exited.then(() => {
-      if (!quitting) void quit("Chromium ended");
+    mine?.cdp.exited.then(() => {
+      if (!quitting && parked !== mine) void quit("Chromium ended");
     });
-  }
+  };
+  let parked: Shell | null = null;
+  if (args.window) await openShell();
+  setTrayWindowOpener(() => showWindow());
+  // Started without a window (with the session, minimized), a second start opens it.
+  showWindow = () =>
+    void (async () => {
+      if (quitting) return;
+      if (await showMainWindow()) return;
+      if (!shell && !opening) {
+        opening = true;
+        await openShell().catch((e: Error) => host.log.write("warn", `[host] the window didn't open: ${e.message}`));
+        opening = false;
+      }
+    })();
   // The address carries the run's secret: it goes to this terminal only, never to the log file.
   console.log(`Quibblet is running at ${host.origin}`);
   console.log(shell ? `Main window opened${args.headless ? " (headless)" : ""}.` : "Open this address in Chromium:");

@@ -3,7 +3,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AlreadyRunning, lockAddress, takeRunLock } from "./runLock.ts";
+import { AlreadyRunning, handToRunning, lockAddress, takeRunLock, type Handover } from "./runLock.ts";
 
 let dir = "";
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -42,6 +42,18 @@ describe("one host per data folder", () => {
     expect(lockAddress(deep).file).toBe(false);
     const lock = await takeRunLock(deep);
     await expect(takeRunLock(deep)).rejects.toBeInstanceOf(AlreadyRunning);
+    await lock.release();
+  });
+
+  it("a second start hands its link or its wish to see the window to the host that runs; nothing runs, nobody takes it", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-lock-"));
+    expect(await handToRunning(dir, { show: true })).toBe(false);
+    const heard: Handover[] = [];
+    const lock = await takeRunLock(dir, (h) => heard.push(h));
+    expect(await handToRunning(dir, { link: "streamdeck://plugins/message/com.x/y" })).toBe(true);
+    expect(await handToRunning(dir, { show: true })).toBe(true);
+    expect(await handToRunning(dir, { link: "streamdeck://a\nrm -rf" })).toBe(true);
+    expect(heard).toEqual([{ link: "streamdeck://plugins/message/com.x/y" }, { show: true }, {}]);
     await lock.release();
   });
 });

@@ -4,6 +4,9 @@
 // socket file). A second start that reaches the socket finds the host that runs; a socket file that
 // nothing answers on is what a killed run left behind and is taken over. A pid in a file is never
 // trusted for this: after a restart it may well belong to another program.
+//
+// The socket also carries what a second start hands to the running host: one line of JSON, a
+// `Handover` (a streamdeck:// link from its command line, or a wish to see the window).
 import { createHash } from "node:crypto";
 import { connect, createServer, type Server } from "node:net";
 import { promises as fsp } from "node:fs";
@@ -47,10 +50,48 @@ export interface RunLock {
   release(): Promise<void>;
 }
 
-/** Takes the data folder's lock, or fails with AlreadyRunning while another live host holds it. */
-export async function takeRunLock(dataDir: string): Promise<RunLock> {
+/** What a second start hands to the running host. */
+export interface Handover {
+  link?: string;
+  show?: boolean;
+}
+
+const HANDOVER_MAX = 16 * 1024;
+
+/** The handover in a line a second start sent, checked: a bounded one-line link, a boolean. */
+export function handoverOf(line: string): Handover | null {
+  try {
+    const v: unknown = JSON.parse(line);
+    if (!v || typeof v !== "object") return null;
+    const o = v as Record<string, unknown>;
+    const out: Handover = {};
+    if (typeof o.link === "string" && o.link.length <= 8192 && !/[\r\n\0]/.test(o.link)) out.link = o.link;
+    if (o.show === true) out.show = true;
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** Takes the data folder's lock, or fails with AlreadyRunning while another live host holds it.
+ * `onHandover` hears what later starts hand over. */
+export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => void = () => undefined): Promise<RunLock> {
   const { address, file } = lockAddress(dataDir);
-  const server = createServer((c) => c.end());
+  const server = createServer((c) => {
+    let text = "";
+    c.setEncoding("utf8");
+    c.setTimeout(5000, () => c.destroy());
+    c.on("data", (d: string) => {
+      text += d;
+      if (text.length > HANDOVER_MAX) return void c.destroy();
+      const nl = text.indexOf("\n");
+      if (nl < 0) return;
+      const h = handoverOf(text.slice(0, nl));
+      c.end(h ? "ok\n" : "no\n");
+      if (h) onHandover(h);
+    });
+    c.on("error", () => undefined);
+  });
   server.unref();
   try {
     await listen(server, address);
@@ -68,4 +109,19 @@ export async function takeRunLock(dataDir: string): Promise<RunLock> {
   return {
     release: () => new Promise<void>((r) => server.close(() => r())),
   };
+}
+
+/** Hands something to the host that runs with this data folder; true once it took it. */
+export function handToRunning(dataDir: string, h: Handover): Promise<boolean> {
+  const { address } = lockAddress(dataDir);
+  return new Promise((resolve) => {
+    const s = connect(address);
+    let answer = "";
+    s.setEncoding("utf8");
+    s.setTimeout(5000, () => s.destroy());
+    s.once("connect", () => s.write(JSON.stringify(h) + "\n"));
+    s.on("data", (d: string) => (answer += d));
+    s.once("close", () => resolve(answer.startsWith("ok")));
+    s.once("error", () => resolve(false));
+  });
 }

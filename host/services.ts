@@ -35,6 +35,7 @@ import * as pc from "./pc/index.ts";
 import * as desktopApps from "./desktopApps/index.ts";
 import * as voicemeeter from "./voicemeeter/index.ts";
 import * as plugins from "./plugins/index.ts";
+import * as links from "./links/index.ts";
 import * as organize from "./organize/index.ts";
 import * as clip from "./clip/index.ts";
 import * as elgato from "./elgato/index.ts";
@@ -84,6 +85,7 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["desktopApps", desktopApps],
   ["voicemeeter", voicemeeter],
   ["plugins", plugins],
+  ["links", links],
   ["organize", organize],
   ["clip", clip],
   ["elgato", elgato],

@@ -19,15 +19,25 @@ export async function listDevices(): Promise<DeviceLists> {
   return { outputs: keep("audiooutput"), inputs: keep("audioinput") };
 }
 
-/** Asks for the microphone once so that devices list with their labels; true when given. */
-export async function requestPermission(): Promise<boolean> {
+/** What asking for the microphone gave: access, no microphone at all, or access refused. */
+export type MicAccess = "given" | "missing" | "blocked";
+
+/** Asks for the microphone once so that devices list with their labels, and says what came of it. */
+export async function askMicAccess(): Promise<MicAccess> {
   try {
     const s = await navigator.mediaDevices.getUserMedia({ audio: true });
     for (const t of s.getTracks()) t.stop();
-    return true;
-  } catch {
-    return false;
+    return "given";
+  } catch (e) {
+    // "Requested device not found": the machine has no input at all, nothing refused anything.
+    const err = e instanceof Error ? e : null;
+    return err && (err.name === "NotFoundError" || /device not found/i.test(err.message)) ? "missing" : "blocked";
   }
+}
+
+/** Asks for the microphone once so that devices list with their labels; true when given. */
+export async function requestPermission(): Promise<boolean> {
+  return (await askMicAccess()) === "given";
 }
 
 /**

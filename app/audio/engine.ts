@@ -4,7 +4,7 @@
 // decode (`engine.streams`, ./stream/seam.ts) plug in where the engine is put together (./index.ts).
 import { BufferCache } from "./cache.ts";
 import { CLIP_PREFIX, FADE_SECONDS, IDLE_SLEEP_MS, MAX_VOICES } from "./constants.ts";
-import { applyAudio, listDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
+import { applyAudio, askMicAccess, listDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
 import { decodeAudio } from "./decode/whole.ts";
 import { Emitter, type EngineEvents } from "./events.ts";
 import { consoleHost, type EngineHost } from "./host.ts";
@@ -172,6 +172,11 @@ export class AudioEngine {
 
   requestPermission(): Promise<boolean> {
     return requestPermission();
+  }
+
+  /** Asks for the microphone and says whether it was given, refused, or there is none. */
+  micAccess(): ReturnType<typeof askMicAccess> {
+    return askMicAccess();
   }
 
   /** The device id to use for a stored choice (see ./devices.ts). */

@@ -11,6 +11,8 @@ import { cancelSpring, springOpen } from "./screen/spring.ts";
 import { watchHoldWhilePlaying } from "./runtime/holdKeys.ts";
 import { watchBrowserShare } from "./discover/share.ts";
 import { watchBrowserState } from "./discover/state.ts";
+import { watchDucking } from "./runtime/ducking.ts";
+import { engine } from "../audio/index.ts";
 
 /** The window's drop of files with paths (into the category, or none). */
 export function addDropped(paths: string[], categoryId?: string): Promise<unknown> {
@@ -45,6 +47,7 @@ definePart({
   },
 });
 definePart({ name: "initQueue", start: initQueue });
+definePart({ name: "watchDucking", start: () => void watchDucking(engine) });
 definePart({ name: "watchBrowserState", start: () => void watchBrowserState() });
 definePart({ name: "holdWhilePlaying", after: ["initRuntime"], start: () => void watchHoldWhilePlaying() });
 definePart({ name: "initSortRules", start: initSortRules });

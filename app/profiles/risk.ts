@@ -82,7 +82,7 @@ const LINES: Record<RiskKind, [string, string]> = {
   text: ["{n} key types text", "{n} keys type text"],
   input: ["{n} key presses keys or uses the mouse", "{n} keys press keys or use the mouse"],
   power: ["{n} key shuts down or restarts the PC", "{n} keys shut down or restart the PC"],
-  system: ["{n} key acts on Windows: sleep, lock, Wi-Fi, Bluetooth, a service, the clipboard or the desktop", "{n} keys act on Windows: sleep, lock, Wi-Fi, Bluetooth, a service, the clipboard or the desktop"],
+  system: ["{n} key acts on the computer: sleep, lock, Wi-Fi, Bluetooth, a service, the clipboard or the desktop", "{n} keys act on the computer: sleep, lock, Wi-Fi, Bluetooth, a service, the clipboard or the desktop"],
   apps: ["{n} key closes a program or runs commands in one (Photoshop, Streamer.bot, Voicemeeter)", "{n} keys close programs or run commands in them (Photoshop, Streamer.bot, Voicemeeter)"],
   send: ["{n} key sends a web request or a message to a device or service", "{n} keys send web requests or messages to devices or services"],
 };

@@ -30,7 +30,7 @@ export const OSC_HELP: ReadonlyArray<{ address: string; text: string }> = [
   { address: "/quibblet/mute/mic", text: "Mute or unmute (me, others, mic)" },
   { address: "/quibblet/livefx/pitch 3", text: "Set Live FX (pitch, rate, distortion, mod); /livefx/reset" },
   { address: '/quibblet/voice "Chipmunk"', text: "Turn the voice changer on with a voice; /voice/off turns it off" },
-  { address: '/quibblet/say "Hello"', text: "Text to speech with the Windows default voice" },
+  { address: '/quibblet/say "Hello"', text: "Text to speech with the system’s default voice" },
   { address: "/quibblet/action 1", text: "Run action hotkey number 1 (Settings → Hotkeys for any action)" },
   { address: "/quibblet/global/toggleMic", text: "Any global hotkey action by name (stopAll, toggleMic, toggleVoice, saveReplay…)" },
 ];

@@ -18,12 +18,12 @@ afterEach(async () => {
 describe("settings widgets", () => {
   it("an off switch row keeps its dependent block visible but out of reach", async () => {
     const inner = vi.fn();
-    const { el, rerender } = await mount(h(SwitchRow, { label: "Start with Windows", checked: false, onChange: () => undefined }, h("button", { onClick: inner }, "inner")));
+    const { el, rerender } = await mount(h(SwitchRow, { label: "Start with the desktop session", checked: false, onChange: () => undefined }, h("button", { onClick: inner }, "inner")));
     const more = el.querySelector(".set-more") as HTMLElement;
     expect(more.hasAttribute("inert")).toBe(true);
     (el.querySelector("button") as HTMLButtonElement).click();
     expect(getComputedStyle(more).opacity).not.toBe("1");
-    await rerender(h(SwitchRow, { label: "Start with Windows", checked: true, onChange: () => undefined }, h("button", { onClick: inner }, "inner")));
+    await rerender(h(SwitchRow, { label: "Start with the desktop session", checked: true, onChange: () => undefined }, h("button", { onClick: inner }, "inner")));
     expect(el.querySelector(".set-more")!.hasAttribute("inert")).toBe(false);
   });
 

@@ -34,12 +34,19 @@ export interface TrayItem {
   enabled?: false;
 }
 
+/** "app:trayShown": whether the desktop shows Quibblet's tray icon, and why not. */
+export interface TrayShown {
+  shown: boolean;
+  why?: string;
+}
+
 export const app = family("app", {
   info: call<[], AppInfo>(),
   prefs: call(),
   show: call<[], unknown>(),
   readDoc: call(),
   tray: call<[model: TrayItem[]], unknown>(),
+  trayShown: call<[], TrayShown>(),
   /** "oom", another note of the last run's crash, or nothing when it ended well. */
   crashNote: call<[], string | undefined>(),
   quitReply: send<[id: string | number, answer: QuitAnswer]>("id", "answer"),

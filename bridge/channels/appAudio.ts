@@ -8,4 +8,6 @@ export const appAudio = family("appaudio", {
   endpoints: call(),
   devices: call(),
   makeCable: call(),
+  /** Lowers the other programs' streams to `share` of their volume (on), or sets them back (off). */
+  duck: call<[on: boolean, share: number], boolean>(),
 });

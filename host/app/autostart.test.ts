@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { applyAutostart, execArg, startPrefsOf } from "./autostart.ts";
+import { applyAutostart, autostartFile, execArg, startPrefsOf } from "./autostart.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "qk-autostart-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -13,6 +13,19 @@ describe("starting with the session", () => {
     await applyAutostart({ closeToTray: true, startWithWindows: true, startMinimized: true }, ["/usr/bin/node", "/opt/my app/main.ts"], file);
     expect(readFileSync(file, "utf8")).toContain('Exec=/usr/bin/node "/opt/my app/main.ts" --no-window\n');
     await applyAutostart({ closeToTray: true, startWithWindows: false, startMinimized: true }, ["/usr/bin/node"], file);
+    expect(existsSync(file)).toBe(false);
+  });
+  it("goes in the autostart folder of XDG_CONFIG_HOME, or of ~/.config when that is not set", async () => {
+    const config = join(dir, "config");
+    const file = autostartFile({ XDG_CONFIG_HOME: config });
+    expect(file).toBe(join(config, "autostart", "quibblet.desktop"));
+    expect(autostartFile({})).toMatch(/\/\.config\/autostart\/quibblet\.desktop$/);
+    await applyAutostart({ closeToTray: false, startWithWindows: true, startMinimized: false }, ["/usr/bin/quibblet"], file);
+    const entry = readFileSync(file, "utf8");
+    expect(entry.startsWith("[Desktop Entry]\n")).toBe(true);
+    expect(entry).toContain("\nType=Application\n");
+    expect(entry).toContain("\nExec=/usr/bin/quibblet\n");
+    await applyAutostart({ closeToTray: false, startWithWindows: false, startMinimized: false }, ["/usr/bin/quibblet"], file);
     expect(existsSync(file)).toBe(false);
   });
   it("quotes what the Exec line would read otherwise, and takes only booleans", () => {

@@ -28,7 +28,7 @@ export async function applyAutostart(prefs: StartPrefs, command: string[], file 
     return;
   }
   const exec = [...command, ...(prefs.startMinimized ? ["--no-window"] : [])].map(execArg).join(" ");
-  const entry = `[Desktop Entry]\nType=Application\nName=Quibblet\nExec=${exec}\nX-GNOME-Autostart-enabled=true\n`;
+  const entry = `[Desktop Entry]\nType=Application\nName=Quibblet\nComment=Soundboard and key decks\nExec=${exec}\nTerminal=false\nX-GNOME-Autostart-enabled=true\n`;
   await fsp.mkdir(join(file, ".."), { recursive: true });
   await fsp.writeFile(file, entry);
 }

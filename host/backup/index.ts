@@ -166,7 +166,7 @@ export async function install(ctx: HostContext) {
 
   ctx.handle("settingsFile:save", async ([text]) => {
     if (typeof text !== "string") throw new Error("nothing to save");
-    const path = await pickSave("Save Quibblet’s settings", "Quibblet settings.json", "json");
+    const path = await pickSave("Save Quibblet’s settings", "Quibblet settings.json", [{ name: "Settings file", extensions: ["json"] }]);
     if (!path) return false;
     await writeDurably(path, text);
     return true;

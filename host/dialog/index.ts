@@ -1,6 +1,8 @@
 // The desktop's file dialogs ("dialog:audio", "dialog:folder", "dialog:image", "dialog:file",
-// "dialog:audioFolder"), through zenity or kdialog when the machine has one and a display. Without
-// one they answer "not available on this machine", and the page offers its own picker instead.
+// "dialog:audioFolder"): the desktop's FileChooser portal on the session bus first (GNOME, KDE and
+// most desktops have one), then zenity or kdialog when the machine has one and a display. Without
+// any they answer "not available on this machine", and the page offers its own picker instead.
+// Each dialog shows only the file types it takes.
 //
 // For tests (QUIBBLET_TEST=1 only) QUIBBLET_TEST_DIALOG stands in for the user: a JSON list of paths
 // that every dialog answers (an empty list: cancelled).
@@ -10,18 +12,42 @@ import { delimiter, isAbsolute, join, resolve } from "node:path";
 import { rememberChosenFolder } from "../prefs.ts";
 import type { HostContext } from "../registry.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
+import { NoPortal } from "../desktop/portal.ts";
+import { portalChoose, type ChooserRequest, type FileFilter } from "./portal.ts";
+
+export type { FileFilter } from "./portal.ts";
 
 export type DialogKind = "audio" | "image" | "folder" | "file";
 
 export interface DialogOptions {
   title?: string;
   multi?: boolean;
+  /** The file types the dialog offers (a kind's own types when none are given). */
+  filters?: FileFilter[];
 }
 
-const PATTERNS: Record<string, string> = {
-  audio: "*.wav *.mp3 *.ogg *.oga *.opus *.flac *.m4a *.aac *.webm *.wma *.aif *.aiff",
-  image: "*.png *.jpg *.jpeg *.gif *.webp *.svg",
+const KIND_FILTERS: Partial<Record<DialogKind, FileFilter>> = {
+  audio: { name: "Sounds", extensions: ["wav", "mp3", "ogg", "oga", "opus", "flac", "m4a", "aac", "webm", "wma", "aif", "aiff"] },
+  image: { name: "Pictures", extensions: ["png", "jpg", "jpeg", "gif", "webp", "svg"] },
 };
+
+/** The filters of a dialog: those asked for, else its kind's. */
+const filtersOf = (kind: DialogKind, opts: DialogOptions): FileFilter[] => (opts.filters?.length ? opts.filters : KIND_FILTERS[kind] ? [KIND_FILTERS[kind]!] : []);
+const patternOf = (f: FileFilter) => f.extensions.map((e) => "*." + e).join(" ");
+
+/** The filters a page sent (a list, or `{ filters }`), checked: names and plain extensions only. */
+export function cleanFilters(v: unknown): FileFilter[] | undefined {
+  const list = Array.isArray(v) ? v : v && typeof v === "object" && Array.isArray((v as { filters?: unknown }).filters) ? (v as { filters: unknown[] }).filters : null;
+  if (!list) return undefined;
+  const out: FileFilter[] = [];
+  for (const f of list.slice(0, 20)) {
+    if (!f || typeof f !== "object") continue;
+    const { name, extensions } = f as { name?: unknown; extensions?: unknown };
+    const exts = Array.isArray(extensions) ? extensions.filter((e): e is string => typeof e === "string" && /^[A-Za-z0-9]{1,32}$/.test(e)).slice(0, 50) : [];
+    if (exts.length) out.push({ name: typeof name === "string" ? name.slice(0, 100) : "Files", extensions: exts });
+  }
+  return out.length ? out : undefined;
+}
 
 function onPath(cmd: string, env: NodeJS.ProcessEnv): string | null {
   for (const dir of (env.PATH ?? "").split(delimiter)) {
@@ -42,20 +68,33 @@ export function desktopDialog(env: NodeJS.ProcessEnv = process.env): { tool: "ze
 
 /** The argument list for the dialog program (titles are arguments, never shell text). */
 export function dialogArgs(tool: "zenity" | "kdialog", kind: DialogKind, opts: DialogOptions): string[] {
-  const title = String(opts.title ?? (kind === "folder" ? "Choose a folder" : kind === "image" ? "Choose a picture" : "Choose sounds")).slice(0, 200);
+  const title = titleOf(kind, opts);
   const multi = kind === "audio" && opts.multi !== false;
-  const pattern = PATTERNS[kind];
+  const filters = kind === "folder" ? [] : filtersOf(kind, opts);
   if (tool === "zenity") {
     const a = ["--file-selection", "--title=" + title];
     if (kind === "folder") a.push("--directory");
     if (multi) a.push("--multiple", "--separator=\n");
-    if (pattern) a.push("--file-filter=" + pattern);
+    for (const f of filters) a.push(`--file-filter=${f.name.replace(/\|/g, " ")} | ${patternOf(f)}`);
     return a;
   }
   if (kind === "folder") return ["--title", title, "--getexistingdirectory", "."];
-  const a = ["--title", title, "--getopenfilename", ".", pattern ?? "*"];
+  const a = ["--title", title, "--getopenfilename", ".", filters.length ? filters.map((f) => `${patternOf(f)}|${f.name.replace(/[|\n]/g, " ")}`).join("\n") : "*"];
   if (multi) a.push("--multiple", "--separate-output");
   return a;
+}
+
+const titleOf = (kind: DialogKind, opts: DialogOptions) =>
+  String(opts.title ?? (kind === "folder" ? "Choose a folder" : kind === "image" ? "Choose a picture" : kind === "file" ? "Choose a file" : "Choose sounds")).slice(0, 200);
+
+/** The portal's answer, or null where the desktop has no portal (the next way is tried). */
+async function viaPortal(req: ChooserRequest, save: boolean, env: NodeJS.ProcessEnv): Promise<string[] | null> {
+  try {
+    return await portalChoose(req, save, env.DBUS_SESSION_BUS_ADDRESS);
+  } catch (e) {
+    if (e instanceof NoPortal) return null;
+    throw new Error("The file dialog didn't open: " + (e as Error).message);
+  }
 }
 
 function runDialog(path: string, args: string[]): Promise<string[]> {
@@ -83,44 +122,65 @@ export function standInAnswer(env: NodeJS.ProcessEnv = process.env): string[] | 
 export async function pick(kind: DialogKind, opts: DialogOptions = {}, env: NodeJS.ProcessEnv = process.env): Promise<string[]> {
   const standIn = standInAnswer(env);
   if (standIn) return standIn;
+  const portal = await viaPortal(
+    { title: titleOf(kind, opts), multiple: kind === "audio" && opts.multi !== false, directory: kind === "folder", filters: kind === "folder" ? [] : filtersOf(kind, opts) },
+    false,
+    env,
+  );
+  if (portal) return portal;
   const d = desktopDialog(env);
   if (!d) throw new Error(NOT_AVAILABLE);
   return runDialog(d.path, dialogArgs(d.tool, kind, opts));
 }
 
 /**
- * A save dialog: the path the user chose (with `ext` added when the name lacks it), or null when
- * cancelled. Tests answer with the stand-in's first path.
+ * A save dialog: the path the user chose (with the first filter's extension added when the name has
+ * none of the filters'), or null when cancelled. `filters` empty: a folder is chosen instead.
+ * Tests answer with the stand-in's first path (QUIBBLET_TEST_DIALOG) or QUIBBLET_TEST_SAVE.
  */
-export async function pickSave(title: string, name: string, ext: string, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
-  const standIn = standInAnswer(env);
+export async function pickSave(title: string, name: string, filters: FileFilter[], env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+  const folder = filters.length === 0;
   let chosen: string | undefined;
+  const standIn = env.QUIBBLET_TEST === "1" && env.QUIBBLET_TEST_SAVE !== undefined ? [env.QUIBBLET_TEST_SAVE].filter(Boolean) : standInAnswer(env);
   if (standIn) chosen = standIn[0];
   else {
-    const d = desktopDialog(env);
-    if (!d) throw new Error(NOT_AVAILABLE);
-    const args =
-      d.tool === "zenity"
-        ? ["--file-selection", "--save", "--confirm-overwrite", "--title=" + title.slice(0, 200), "--filename=" + name, "--file-filter=*." + ext]
-        : ["--title", title.slice(0, 200), "--getsavefilename", name, "*." + ext];
-    chosen = (await runDialog(d.path, args))[0];
+    const portal = await viaPortal(folder ? { title, directory: true } : { title, name, filters }, !folder, env);
+    if (portal) chosen = portal[0];
+    else {
+      const d = desktopDialog(env);
+      if (!d) throw new Error(NOT_AVAILABLE);
+      const args =
+        d.tool === "zenity"
+          ? ["--file-selection", "--title=" + title.slice(0, 200), ...(folder ? ["--directory"] : ["--save", "--confirm-overwrite", "--filename=" + name, ...filters.map((f) => `--file-filter=${f.name.replace(/\|/g, " ")} | ${patternOf(f)}`)])]
+          : folder
+            ? ["--title", title.slice(0, 200), "--getexistingdirectory", "."]
+            : ["--title", title.slice(0, 200), "--getsavefilename", name, filters.map((f) => `${patternOf(f)}|${f.name.replace(/[|\n]/g, " ")}`).join("\n")];
+      chosen = (await runDialog(d.path, args))[0];
+    }
   }
   if (!chosen || !isAbsolute(chosen)) return null;
-  return chosen.toLowerCase().endsWith("." + ext) ? chosen : `${chosen}.${ext}`;
+  if (folder) return chosen;
+  const lower = chosen.toLowerCase();
+  return filters.some((f) => f.extensions.some((e) => lower.endsWith("." + e.toLowerCase()))) ? chosen : `${chosen}.${filters[0].extensions[0]}`;
 }
 
 /** An open dialog for one file of the given extensions: its path, or null when cancelled. */
 export async function pickOpen(title: string, exts: string[], env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
-  const standIn = standInAnswer(env);
-  if (standIn) return standIn[0] ?? null;
-  const d = desktopDialog(env);
-  if (!d) throw new Error(NOT_AVAILABLE);
-  const pattern = exts.map((e) => "*." + e).join(" ");
-  const args = d.tool === "zenity" ? ["--file-selection", "--title=" + title.slice(0, 200), "--file-filter=" + pattern] : ["--title", title.slice(0, 200), "--getopenfilename", ".", pattern];
-  return (await runDialog(d.path, args))[0] ?? null;
+  return (await pick("file", { title, filters: [{ name: title, extensions: exts }] }, env))[0] ?? null;
 }
 
-const optionsOf = (v: unknown): DialogOptions => (v && typeof v === "object" ? (v as DialogOptions) : {});
+/** What a page sent for a dialog: `{ title, multi, filters }`, or a list of filters alone. */
+function optionsOf(v: unknown): DialogOptions {
+  const o: DialogOptions = {};
+  const filters = cleanFilters(v);
+  if (filters) o.filters = filters;
+  if (v && typeof v === "object" && !Array.isArray(v)) {
+    const r = v as Record<string, unknown>;
+    if (typeof r.title === "string") o.title = r.title;
+    if (typeof r.multi === "boolean") o.multi = r.multi;
+  }
+  return o;
+}
 
 export function install(ctx: HostContext) {
   // Several paths for sounds; one path (or null) for the others.

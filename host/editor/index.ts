@@ -6,14 +6,13 @@
 // Paths the page sends are never trusted: saves go only into the download folders the host knows,
 // blank files only into the host's own blank folder, and only files in those folders are trashed or
 // deleted. Export paths come from the dialog the host itself showed.
-import { execFile } from "node:child_process";
 import { promises as fsp } from "node:fs";
 import { basename, dirname, extname, join, relative, resolve } from "node:path";
 import type { HostContext } from "../registry.ts";
-import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { downloadRoots, safeFileName, writeMedia } from "../media/index.ts";
-import { desktopDialog } from "../dialog/index.ts";
+import { pickSave as pickDialogSave, type FileFilter } from "../dialog/index.ts";
 import { encodeMp3, readWav } from "./mp3.ts";
+import { moveToTrash } from "../organize/trash.ts";
 
 export { encodeMp3, readWav } from "./mp3.ts";
 
@@ -23,30 +22,15 @@ const within = (root: string, p: string) => {
   return r !== "" && !r.startsWith("..") && !r.startsWith("/");
 };
 
-function runSaveDialog(path: string, args: string[]): Promise<string | null> {
-  return new Promise((res, rej) => {
-    execFile(path, args, { timeout: 30 * 60_000 }, (err, stdout) => {
-      if (err && (err as { code?: unknown }).code === 1) return res(null);
-      if (err) return rej(new Error("The save dialog didn't open: " + err.message));
-      res(String(stdout).trim() || null);
-    });
-  });
-}
-
-/** Asks where to save: a file name (or, for a folder, a folder); null when cancelled. */
-export async function pickSave(suggested: string, folder = false, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
-  // Tests stand in for the user with QUIBBLET_TEST_SAVE: the path every save dialog answers ("" cancels).
-  if (env.QUIBBLET_TEST === "1" && env.QUIBBLET_TEST_SAVE !== undefined) return env.QUIBBLET_TEST_SAVE || null;
-  const d = desktopDialog(env);
-  if (!d) throw new Error(NOT_AVAILABLE);
-  const title = folder ? "Choose a folder for the tracks" : "Export the sound";
-  if (d.tool === "zenity") {
-    const args = ["--file-selection", "--title=" + title];
-    if (folder) args.push("--directory");
-    else args.push("--save", "--confirm-overwrite", "--filename=" + suggested, "--file-filter=MP3 or WAV | *.mp3 *.wav");
-    return runSaveDialog(d.path, args);
-  }
-  return runSaveDialog(d.path, folder ? ["--title", title, "--getexistingdirectory", "."] : ["--title", title, "--getsavefilename", suggested, "*.mp3 *.wav"]);
+/** Asks where to save: a file name (MP3 or WAV; or, for a folder, a folder); null when cancelled. */
+export function pickSave(suggested: string, folder = false, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+  const ext = extname(suggested).slice(1).toLowerCase();
+  const both: FileFilter[] = [
+    { name: "MP3 sound", extensions: ["mp3"] },
+    { name: "WAV sound", extensions: ["wav"] },
+  ];
+  const filters = folder ? [] : ext === "wav" ? [both[1], both[0]] : ext === "mp3" ? both : [both[1]];
+  return pickDialogSave(folder ? "Choose a folder for the tracks" : "Export the sound", suggested, filters, env);
 }
 
 function wavBytes(v: unknown): Uint8Array {
@@ -74,10 +58,6 @@ async function freeName(dir: string, base: string, ext: string): Promise<string>
     if (!(await fsp.stat(file).catch(() => null))) return file;
   }
   throw new Error("no free file name for " + base);
-}
-
-function trashWith(files: string[]): Promise<void> {
-  return new Promise((res, rej) => execFile("gio", ["trash", "--", ...files], (err) => (err ? rej(err) : res())));
 }
 
 export function install(ctx: HostContext) {
@@ -144,7 +124,7 @@ export function install(ctx: HostContext) {
     const roots = [...(await downloadRoots(ctx.dataDir)), blankDir];
     const ok = paths.filter((p): p is string => typeof p === "string" && roots.some((r) => within(r, p)));
     if (ok.length === 0) return false;
-    await trashWith(ok);
+    await moveToTrash(ok);
     return true;
   });
 }

@@ -53,7 +53,7 @@ describe("media service", () => {
     }
   });
 
-  it("refuses taps it cannot give and bad requests before opening anything", async () => {
+  it("refuses taps it cannot give and bad requests before opening anything; one program's and all-but-ours are given", async () => {
     const handlers = new Map<string, CallHandler>();
     let opened = 0;
     const ctx = {
@@ -66,12 +66,15 @@ describe("media service", () => {
     install(ctx);
     const call = { conn: {} as never, channel: "media:tap" };
     const tap = handlers.get("media:tap")!;
-    expect(() => tap(["tap1-1", 48000, "app", "game.exe"], call)).toThrow(NOT_AVAILABLE);
-    expect(() => tap(["tap1-1", 48000, "apps"], call)).toThrow(NOT_AVAILABLE);
+    expect(() => tap(["tap1-1", 48000, "window"], call)).toThrow(NOT_AVAILABLE);
+    expect(() => tap(["tap1-1", 48000, "app"], call)).toThrow("name the program to record");
     expect(() => tap(["../x", 48000, "device"], call)).toThrow("bad tap tag");
     expect(() => tap(["tap1-1", 1e9, "device"], call)).toThrow("bad sample rate");
     expect(opened).toBe(0);
     expect(tap(["tap1-1", 48000, "device"], call)).toBeNull(); // no page to hand the port to
+    expect(tap(["tap1-1", 48000, "app", "game.exe"], call)).toBeNull();
+    expect(tap(["tap1-1", 48000, "apps"], call)).toBeNull();
+    expect(opened).toBe(3);
     await expect(Promise.resolve(handlers.get("media:write")!([new Uint8Array(4), "x", dir], call))).rejects.toThrow();
   });
 });

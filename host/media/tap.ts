@@ -1,6 +1,6 @@
 // The default playback device's audio for the page: the PulseAudio/PipeWire monitor of the default
 // sink, recorded with `parec` (or `pw-record`), cut into blocks of 4096 stereo frames and sent over a
-// message port as {k: "pcm", l, r}. One app alone, or every app but this one, cannot be recorded here.
+// message port as {k: "pcm", l, r}. One app alone, or every app but this one: ./streams.ts.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";

@@ -22,11 +22,11 @@ import type { HostContext } from "../registry.ts";
 import { isAudioName, libraryFiles } from "../library/files.ts";
 import { insideRoots, soundRoots } from "../library/places.ts";
 import { fileLooksLikeAudio } from "../library/sniff.ts";
-import { trashFile } from "./trash.ts";
+import { moveToTrash, trashFile } from "./trash.ts";
 import { RunLog, carry, checkedPath, sizeOf, type Op, type Run } from "./runs.ts";
 
 export { RunLog, carry, prune, KEEP_DAYS, KEEP_AT_LEAST } from "./runs.ts";
-export { trashFile, trashDir } from "./trash.ts";
+export { moveToTrash, trashFile, trashDir } from "./trash.ts";
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
@@ -76,7 +76,7 @@ export function install(ctx: HostContext) {
       for (const raw of list(trashIn)) {
         try {
           const p = checkedPath(raw);
-          if (!ok.has(p)) throw new Error("Only files Quibblet organized can go to the Recycle Bin.");
+          if (!ok.has(p) || !(await fileLooksLikeAudio(p))) throw new Error("Only the sound files Quibblet organized can go to the Trash.");
           await trashFile(p);
           trashed.push(p);
         } catch (e) {
@@ -126,10 +126,13 @@ export function install(ctx: HostContext) {
   ctx.handle("organize:trash", ([paths]) =>
     serial(async () => {
       const ok = await allowed();
+      const files: string[] = [];
       for (const raw of list(paths)) {
         const p = checkedPath(raw);
-        if (ok.has(p)) await trashFile(p);
+        // the library document is the page's: a file it names goes to the Trash only when it is a sound
+        if (ok.has(p) && (await fileLooksLikeAudio(p))) files.push(p);
       }
+      await moveToTrash(files);
       return true;
     }),
   );

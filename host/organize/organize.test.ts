@@ -74,6 +74,23 @@ describe("organising on the host", () => {
     expect(existsSync(join(dir, "private.txt"))).toBe(true);
   });
 
+  it("sends a file the library document names to the Trash only when it is a sound", async () => {
+    const key = join(dir, "home", ".ssh", "id_rsa");
+    mkdirSync(join(dir, "home", ".ssh"), { recursive: true });
+    writeFileSync(key, "-----BEGIN OPENSSH PRIVATE KEY-----");
+    const lib = join(dir, "data", "store", "library.json");
+    const before = readFileSync(lib, "utf8");
+    writeFileSync(lib, JSON.stringify({ sounds: [...JSON.parse(before).sounds, { file: key }] }));
+    try {
+      expect(await call("organize:trash", [key])).toBe(true);
+      const res = await call("organize:apply", [], [key], { log: false });
+      expect(res.trashed).toEqual([]);
+      expect(readFileSync(key, "utf8")).toContain("PRIVATE KEY");
+    } finally {
+      writeFileSync(lib, before);
+    }
+  });
+
   it("tells sizes and free space", async () => {
     expect(await call("files:sizes", [join(dir, "sounds", "b.wav"), join(dir, "nothing")])).toEqual([wav("b.wav").length, null]);
     expect(typeof (await call("files:free", join(dir, "not", "yet")))).toBe("number");

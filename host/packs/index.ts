@@ -43,7 +43,7 @@ export function install(ctx: HostContext) {
   ctx.handle("packs:export", async ([req]) => {
     const r = checkRequest(req);
     const ext = PACK_EXT[r.kind];
-    const path = await pickSave(r.kind === "sounds" ? "Save the sound pack" : r.kind === "layout" ? "Save the layout" : "Save the key", `${fileName(r.name)}.${ext}`, ext);
+    const path = await pickSave(r.kind === "sounds" ? "Save the sound pack" : r.kind === "layout" ? "Save the layout" : "Save the key", `${fileName(r.name)}.${ext}`, [{ name: "Quibblet file", extensions: [ext] }]);
     if (!path) return null;
     const n = await writePack(r, path);
     ctx.log("info", `[packs] wrote a ${r.kind} file with ${n} sounds`);

@@ -19,18 +19,44 @@ export type Pactl = (args: string[]) => Promise<string>;
 export const pactl: Pactl = (args) =>
   new Promise((resolve, reject) => execFile("pactl", args, { timeout: 3000, maxBuffer: 8 << 20 }, (e, out) => (e ? reject(e) : resolve(String(out)))));
 
-const appName = (exe: string) => exe.replace(/\.exe$/i, "").split(/[\\/]/).pop()!.toLowerCase();
+/** A program as a key names it: "obs64.exe" and "OBS64" both mean the process "obs64". */
+export const processName = (exe: string): string => exe.replace(/\.exe$/i, "").split(/[\\/]/).pop()!.toLowerCase();
+const appName = processName;
 
-/** The playback streams of "pactl -f json list sink-inputs". */
-export function parseStreams(json: string): StreamInfo[] {
-  let list: unknown;
+/** The list a "pactl -f json list …" printed, or none. */
+export function jsonList(json: string): unknown[] {
   try {
-    list = JSON.parse(json);
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list : [];
   } catch {
     return [];
   }
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((s) => {
+}
+
+/** A playback stream with its program, process and raw channel volumes (65536 = 100 %). */
+export interface SinkInput {
+  index: number;
+  pid: number | null;
+  /** The program: its binary's name, else the application's name, lower-cased. */
+  app: string;
+  volumes: number[];
+}
+
+/** Every playback stream of "pactl -f json list sink-inputs", named or not. */
+export function sinkInputsOf(json: string): SinkInput[] {
+  return jsonList(json).flatMap((s) => {
+    const r = s as { index?: unknown; properties?: Record<string, unknown>; volume?: Record<string, { value?: unknown }> };
+    if (typeof r.index !== "number") return [];
+    const pid = Number(r.properties?.["application.process.id"]);
+    const app = String(r.properties?.["application.process.binary"] ?? r.properties?.["application.name"] ?? "").toLowerCase();
+    const volumes = Object.values(r.volume ?? {}).map((c) => Number(c?.value)).filter((v) => Number.isFinite(v) && v >= 0);
+    return [{ index: r.index, pid: Number.isInteger(pid) && pid > 0 ? pid : null, app, volumes }];
+  });
+}
+
+/** The playback streams of "pactl -f json list sink-inputs". */
+export function parseStreams(json: string): StreamInfo[] {
+  return jsonList(json).flatMap((s) => {
     const r = s as { index?: unknown; mute?: unknown; properties?: Record<string, unknown>; volume?: Record<string, { value_percent?: unknown }> };
     const bin = r.properties?.["application.process.binary"] ?? r.properties?.["application.name"];
     if (typeof r.index !== "number" || typeof bin !== "string" || !bin) return [];

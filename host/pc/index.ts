@@ -9,8 +9,10 @@ import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
-import { AppVolumes, pactl } from "./appVolume.ts";
+import { AppVolumes, pactl, processName } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
+import { Ducker } from "./duck.ts";
+import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
 import { clipboardSlot } from "../input/index.ts";
 
@@ -23,25 +25,8 @@ export { listDevices, parseDeviceList, listBrowsers, browserOfEntry } from "./de
 const WATCH_MS = 2000;
 
 const text = (v: unknown): string | undefined => (typeof v === "string" && v.trim() && v.length <= 260 && !v.includes("\0") ? v.trim() : undefined);
-/** A program as a key names it: "obs64.exe" and "obs64" both mean the process "obs64". */
-export const processName = (exe: string): string => exe.replace(/\.exe$/i, "").split(/[\\/]/).pop()!.toLowerCase();
+export { processName } from "./appVolume.ts";
 
-/** The parent of a process, or 0. */
-async function parentOf(pid: number, proc: string): Promise<number> {
-  const stat = await readFile(`${proc}/${pid}/stat`, "utf8").catch(() => "");
-  // "pid (comm) state ppid …": the name may hold spaces and brackets, so read after the last ")".
-  return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) || 0;
-}
-
-/** Whether a process is the host or one it started (its own windows), or the system's first process. */
-async function ours(pid: number, proc: string): Promise<boolean> {
-  let p = pid;
-  for (let depth = 0; p > 1 && depth < 64; depth++) {
-    if (p === process.pid) return true;
-    p = await parentOf(p, proc);
-  }
-  return pid <= 1;
-}
 
 /** Processes of this user whose name is the given one (the host, what it started and its parents left out). */
 export async function processesNamed(name: string, proc = "/proc"): Promise<number[]> {
@@ -139,6 +124,13 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:endpoints", () => routing.endpoints());
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
+  // The other programs lowered while a sound plays ("Lower my other apps"), set back after.
+  const ducker = new Ducker(pactl, (pid) => ours(pid, "/proc"));
+  ctx.handle("appaudio:duck", async ([on, share]) => {
+    await ducker.set(on === true, typeof share === "number" && Number.isFinite(share) ? share : 0.3);
+    return true;
+  });
+  ctx.onQuit(() => ducker.set(false, 1));
   // A program's own device setting can only be changed through an integration, which Linux lacks.
   ctx.handle("appaudio:setOwn", () => false);
 

@@ -14,6 +14,7 @@ import { registerInstaller } from "../install/registry.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+import { onLink, pluginLink } from "../links/index.ts";
 const text = (v: unknown, what: string): string => {
   if (typeof v !== "string" || !v || v.length > 1000) throw new Error(`${what} is missing`);
   return v;
@@ -145,10 +146,16 @@ export async function install(ctx: HostContext): Promise<void> {
   ctx.onSend("plugins:toPI", ([context, msg]) => {
     if (typeof context === "string" && isRec(msg)) runner.toContextInspectors(context, msg);
   });
-  // Only Windows hands streamdeck:// links to one app; here nothing takes them over.
-  ctx.handle("links:set", () => false);
+  // A streamdeck://plugins/message/<uuid>… link goes to that plugin as the SDK's deep-link event.
+  const stopLinks = onLink((link) => {
+    const to = pluginLink(link);
+    if (!to || !manifest(to.uuid)) return void ctx.log("warn", `[plugins] a link for no installed plugin was left: ${link.slice(0, 120)}`);
+    ctx.log("info", `[plugins] link for ${to.uuid}`);
+    runner.toPlugin(to.uuid, { event: "didReceiveDeepLink", payload: { url: to.url } });
+  });
   if (process.env.QUIBBLET_TEST === "1") ctx.handle("test:pluginPid", ([uuid]) => runner.pidOf(String(uuid)) ?? null);
   ctx.onQuit(async () => {
+    stopLinks();
     unregister();
     await runner.close();
     await server?.close();

@@ -1,8 +1,9 @@
-// The tray: keeps the menu model the main window sends ("app:tray") and brings the main window to the
-// front ("app:show"). Picked items come back to the page as "app:command" with the item's command.
-// This machine has no system tray, so the model is kept for the page and the test hooks; a tray
-// shown by a later host takes its menu from `trayModel()` and sends picks with `pickTrayCommand`.
+// The tray: keeps the menu model the main window sends ("app:tray"), shows it as the desktop's tray
+// icon (a StatusNotifierItem, ./sni.ts) where the desktop has a tray, and brings the main window to
+// the front ("app:show"). Picked items come back to the page as "app:command" with the item's
+// command. "app:trayShown" says whether a tray icon shows, and why not.
 import type { HostContext } from "../registry.ts";
+import { startSniTray, type SniTray } from "./sni.ts";
 
 export interface TrayItem {
   label?: string;
@@ -47,7 +48,26 @@ export function cleanModel(raw: unknown): TrayItem[] | null {
   return walk(raw, 0);
 }
 
+/** Whether a tray icon shows, and why not when it doesn't. */
+export interface TrayState {
+  shown: boolean;
+  why?: string;
+}
+
 let model: TrayItem[] = [];
+let tray: SniTray | null = null;
+let state: TrayState = { shown: false, why: "the tray is starting" };
+let openWindow: () => void = () => void showMainWindow();
+
+/** Whether a tray icon shows now (closing the window may then keep the app running there). */
+export function trayState(): TrayState {
+  return state;
+}
+
+/** What a click on the tray icon does: the host's start-up sets it (it may open the window again). */
+export function setTrayWindowOpener(fn: () => void): void {
+  openWindow = fn;
+}
 let received = 0;
 let shows = 0;
 let emitCommand: ((cmd: string) => void) | null = null;
@@ -64,6 +84,22 @@ export function pickTrayCommand(cmd: string): boolean {
   return true;
 }
 
+/** Brings the main window (the app's page without a fragment) to the front; false when none is open. */
+export async function showMainWindow(): Promise<boolean> {
+  const { currentShell } = await import("../shell/index.ts");
+  const shell = currentShell();
+  const main = shell?.list().find((w) => {
+    try {
+      return !new URL(w.url).hash;
+    } catch {
+      return false;
+    }
+  });
+  if (!shell || !main) return false;
+  await shell.cdp.send("Target.activateTarget", { targetId: main.targetId }).catch(() => undefined);
+  return true;
+}
+
 export async function install(ctx: HostContext): Promise<void> {
   emitCommand = (cmd) => ctx.emit("app:command", cmd);
   ctx.handle(
@@ -73,25 +109,35 @@ export async function install(ctx: HostContext): Promise<void> {
       if (!m) throw new Error("the tray menu is not a list of items");
       model = m;
       received++;
+      tray?.setMenu(model);
       return true;
     },
     { roles: ["main"] },
   );
+  ctx.handle("app:trayShown", () => state);
+  // The tray icon, where the desktop shows them; said once in the log when it doesn't.
+  void startSniTray({
+    address: process.env.DBUS_SESSION_BUS_ADDRESS,
+    title: "Quibblet",
+    icon: "audio-volume-high",
+    activate: () => openWindow(),
+    pick: (cmd) => void pickTrayCommand(cmd),
+  }).then(
+    (t) => {
+      tray = t;
+      tray.setMenu(model);
+      state = { shown: true };
+      ctx.log("info", `[tray] the tray icon shows (${t.name})`);
+    },
+    (e: Error) => {
+      state = { shown: false, why: e.message };
+      ctx.log("info", `[tray] no tray icon: ${e.message}`);
+    },
+  );
+  ctx.onQuit(() => tray?.close());
   ctx.handle("app:show", async () => {
     shows++;
-    const { currentShell } = await import("../shell/index.ts");
-    const shell = currentShell();
-    // the main window is the app's page without a fragment
-    const main = shell?.list().find((w) => {
-      try {
-        return !new URL(w.url).hash;
-      } catch {
-        return false;
-      }
-    });
-    if (!shell || !main) return false;
-    await shell.cdp.send("Target.activateTarget", { targetId: main.targetId }).catch(() => undefined);
-    return true;
+    return showMainWindow();
   });
 
   // Test hooks (the e2e harness runs the host with QUIBBLET_TEST=1; they need the run's token like

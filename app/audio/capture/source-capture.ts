@@ -57,7 +57,7 @@ export async function openDesktopCapture(rate: number): Promise<MediaStream | Me
         });
         stream.getVideoTracks().forEach((t) => t.stop());
         const audio = stream.getAudioTracks();
-        if (audio.length === 0) throw Object.assign(new Error("Windows didn’t share any desktop audio"), { name: "NotFoundError" });
+        if (audio.length === 0) throw Object.assign(new Error("The sound server didn’t share any desktop audio"), { name: "NotFoundError" });
         return new MediaStream(audio);
       } catch (err) {
         desktopRefusal = err instanceof Error ? err : new Error(String(err));
@@ -70,7 +70,7 @@ export async function openDesktopCapture(rate: number): Promise<MediaStream | Me
   }
   const tried: string[] = [];
   for (const [how, what] of [
-    ["device", "Windows' default playback device"],
+    ["device", "the default playback device"],
     ["apps", "every app but Quibblet"],
   ] as const) {
     try {
@@ -90,7 +90,7 @@ export async function openDesktopCapture(rate: number): Promise<MediaStream | Me
 
 export async function openAppCapture(exe: string, rate: number): Promise<MediaTap> {
   const tap = await openMediaTap(rate, "app", exe);
-  captureEnv.log("info", `recording ${exe} by itself (Windows' process loopback), ${rate} Hz`);
+  captureEnv.log("info", `recording ${exe} by itself (its own playback stream), ${rate} Hz`);
   return tap;
 }
 

@@ -214,7 +214,7 @@ describe("explaining a failed open", () => {
   const desktop: CaptureSource = { kind: "desktop" };
   const app: CaptureSource = { kind: "app", exe: "game.exe" };
   it.each<[string, unknown, CaptureSource, RegExp | string]>([
-    ["app refused", err("Error", "process loopback refused"), app, /record one app by itself/],
+    ["app refused", err("Error", "process loopback refused"), app, /record that app by itself/],
     ["desktop AbortError", err("AbortError"), desktop, /share what your computer plays/],
     ["desktop could not start", err("Error", "Could not start audio source"), desktop, /share what your computer plays/],
     ["desktop other", err("Error", "odd"), desktop, "odd"],
@@ -236,7 +236,7 @@ describe("explaining a failed open", () => {
     await flush();
     expect(logs).toEqual([
       ["error", "a Record key couldn't open desktop + game.exe: AbortError: boom"],
-      ["info", 'a Record key: Windows\' default playback device is "Speakers"'],
+      ["info", 'a Record key: the default playback device is "Speakers"'],
     ]);
   });
 });

@@ -186,17 +186,17 @@ export function captureOpenFailed(err: unknown, source: CaptureSource, who: stri
     void recordEnv
       .defaultOutputLabel()
       .catch(() => undefined)
-      .then((label) => recordEnv.log("info", `${who}: Windows' default playback device is "${label ?? "unknown"}"`));
+      .then((label) => recordEnv.log("info", `${who}: the default playback device is "${label ?? "unknown"}"`));
   }
   const mic = members.find((m) => m.kind === "mic");
   const errName = typeof e?.name === "string" ? e.name : "";
   if (!mic) {
     if (members.some((m) => m.kind === "app") && /process loopback|refused/i.test(message)) {
-      return t("Windows wouldn’t let Quibblet record one app by itself. That needs Windows 10 version 2004 or later; pick desktop audio instead.");
+      return t("The sound server wouldn’t let Quibblet record that app by itself; pick desktop audio instead.");
     }
     if (members.some((m) => m.kind === "desktop") && (errName === "NotReadableError" || errName === "AbortError" || /could not start/i.test(message))) {
       return t(
-        "Windows wouldn’t share what your computer plays (desktop audio). Check that a playback device is set as the default in Windows’ Sound settings and that no other app has it to itself, or pick another source.",
+        "The sound server wouldn’t share what your computer plays (desktop audio). Check that a playback device is set as the default in your desktop’s sound settings, or pick another source.",
       );
     }
     return message;
@@ -207,7 +207,7 @@ export function captureOpenFailed(err: unknown, source: CaptureSource, who: stri
   }
   if (errName === "NotReadableError" || errName === "NotAllowedError") {
     return t(
-      "Windows wouldn’t let Quibblet use the microphone. Check that microphone access is on for desktop apps (Windows Settings → Privacy & security → Microphone) and that no other app has it to itself, or pick another source.",
+      "Quibblet couldn’t use the microphone. Check that one is plugged in, that your desktop’s sound settings don’t mute it and that no other app has it to itself, or pick another source.",
     );
   }
   return message;

@@ -613,7 +613,7 @@ export function EmptyDecks(p: Pick<DecksTopProps, "pickDeck" | "openLayout"> & {
         <h3>{translate("No Stream Deck? Start with a virtual one")}</h3>
         <p>
           {translate(
-            "A virtual deck works like a Stream Deck without the hardware: it comes up in a window at your mouse on a hotkey, or on a panel in VR. Pick its size, and it starts with its first layout ready to fill in.",
+            "A virtual deck works like a Stream Deck without the hardware: it comes up in a window at your mouse on a hotkey. Pick its size, and it starts with its first layout ready to fill in.",
           )}
         </p>
         <div className="empty-buttons">

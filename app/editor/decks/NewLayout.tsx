@@ -332,7 +332,7 @@ export function StarterPreview({ profile }: { profile: Profile }) {
 export async function addVirtualDeckAsk(): Promise<string | undefined> {
   const r = await askNewLayout({
     title: translate("Add a virtual deck"),
-    hint: translate("A deck with no hardware: it comes up in a window at your mouse on a hotkey, or on a panel in VR."),
+    hint: translate("A deck with no hardware: it comes up in a window at your mouse on a hotkey."),
     confirm: translate("Add it"),
     model: "original-mk2",
     sizes: "virtual",

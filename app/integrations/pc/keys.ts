@@ -10,12 +10,12 @@ import type { StateFace } from "../../paint/faces/env.ts";
 import { defaultDeviceFace, defaultDeviceKey, radioKey, radioKeyFace } from "./states.ts";
 import { changeSystemVolume } from "../../paint/media/media.ts";
 import { pressChords } from "../input/keys.ts";
+import { WINDOWS_ONLY_OPS } from "../../store/actions/data.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
 
-/** Ops that switch a state only Windows keeps. */
-export const WINDOWS_ONLY_OPS = new Set(["powerPlan", "service", "desktopIcons"]);
+export { WINDOWS_ONLY_OPS };
 
 /** A window key's press: true when a window moved. */
 export async function runWindowKey(action: Rec): Promise<boolean> {

@@ -55,7 +55,7 @@ describe("PC action keys", () => {
     expect(toasts()).toEqual([
       "error: Clipboard slot 2 is empty: save something to it first",
       "error: That didn’t work: Lock the PC",
-      "error: Start or stop a Windows service: not available on this machine",
+      "error: Start or stop a system service: not available on this machine",
     ]);
     expect(windowsOnlyFace({ op: "powerPlan" })).toMatchObject({ dim: true, title: "Switch power plan\nNot available" });
   });

@@ -32,7 +32,7 @@ export const CONVERSION_KINDS: readonly [kind: string, label: string][] = [
   ["mouseControl", "Mouse Control: its left and right clicks, and putting the pointer at a spot"],
   ["discordMixer", "Discord Volume Mixer: your mic and deafen, a person’s volume by their place in the call, and its page keys"],
   ["obsTools", "OBS Tools: showing or hiding a source (in a scene, or the one that's live) and a filter on or off"],
-  ["windowsMover", "Windows Mover & Resizer: an app's window maximized or minimized (its exact places stay plugin keys)"],
+  ["windowsMover", "Window mover and resizer plugin: an app's window maximized or minimized (its exact places stay plugin keys)"],
   ["zoom", "Zoom: mute, video, share, everyone muted, cloud recording, leave and its own shortcuts, through Zoom's shortcuts"],
   ["streamerBot", "Streamer.bot: its Action and Action Switch keys run its actions with their arguments (Status Indicators and long presses stay plugin keys)"],
   ["streamlabs", "The Elgato app’s old Streamlabs Desktop keys: streaming, recording, scenes, sources shown or hidden and audio muted"],

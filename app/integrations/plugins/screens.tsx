@@ -137,18 +137,18 @@ export function PluginsCard() {
   const plugins = useAppStore((s) => s.plugins as unknown as PluginEntry[]);
   const links = useAppStore((s) => s.settings.streamDeckLinks === true);
   const [log, setLog] = useState<{ uuid: string; text: string } | undefined>();
-  // only Windows hands a link scheme to one app; elsewhere the switch would do nothing
+  // Windows and the Linux desktops (x-scheme-handler entries) hand a link scheme to one app; elsewhere the switch would do nothing
   const [linksHere, setLinksHere] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void Promise.resolve(vx.app.info()).then((i) => live && setLinksHere(i?.platform === "win32"), () => undefined);
+    void Promise.resolve(vx.app.info()).then((i) => live && setLinksHere(i?.platform === "win32" || i?.platform === "linux"), () => undefined);
     return () => void (live = false);
   }, []);
   const sorted = useMemo(() => [...plugins].sort((a, b) => a.name.localeCompare(b.name)), [plugins]);
   const setLinks = async (on: boolean) => {
     const answer = await Promise.resolve(vx.links(on)).catch(() => false);
     updateSettings((s) => ({ ...s, streamDeckLinks: on }));
-    const text = on ? (answer === true ? "streamdeck:// links now open in Quibblet" : "Windows did not accept Quibblet as the link handler") : "streamdeck:// links go back to the Elgato app";
+    const text = on ? (answer === true ? "streamdeck:// links now open in Quibblet" : "The desktop did not accept Quibblet as the link handler") : "streamdeck:// links go back to the Elgato app";
     pushToast(translate(text), (answer === true) === on ? "success" : "error");
   };
   const installFromFile = pluginFileInstall();
@@ -227,7 +227,7 @@ export function PluginsCard() {
         {linksHere === false
           ? translate("Handing streamdeck:// links to Quibblet is not available on this machine.")
           : translate(
-              "Some plugins send you to a streamdeck:// link (for example after logging in to a service). Windows sends each link to one app; while this is on it's Quibblet instead of the Elgato app, even when Elgato isn't running. Turn it off to hand links back to Elgato.",
+              "Some plugins send you to a streamdeck:// link (for example after logging in to a service). Your desktop sends each link to one app; while this is on it's Quibblet, even when Quibblet isn't running (a link starts it). Turn it off to give them back to whichever app your desktop picks for them.",
             )}
       </p>
       <PluginConversionCard />

@@ -18,6 +18,8 @@ export const libraryHost = {
   pickFolder: (opts?: { title?: string }): Promise<string | null> => vx.dialog.folder(opts ?? {}),
   /** Stores a file the page holds (no path on disk) in the app's sounds folder; gives its path. */
   upload: (name: string, bytes: Uint8Array): Promise<string> => vx.library.upload(name, bytes),
+  /** Moves files of the library's sounds to the desktop's Trash (the host takes no other file). */
+  trash: (files: string[]): Promise<unknown> => vx.organize.trash(files),
   /** Removes a stored copy (from `upload`) that could not be added. */
   discard: (path: string): Promise<boolean> => vx.library.discard(path),
 };

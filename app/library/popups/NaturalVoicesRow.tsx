@@ -54,7 +54,7 @@ export function NaturalVoicesRow({ off = false }: { off?: boolean }) {
   const remove = async () => {
     const yes = await askConfirm({
       title: translate("Remove the natural voices?"),
-      message: translate("Text to speech keys using them fall back to the Windows default voice until you download them again."),
+      message: translate("Text to speech keys using them fall back to the system’s default voice until you download them again."),
       confirm: translate("Remove"),
       danger: true,
     });
@@ -73,7 +73,7 @@ export function NaturalVoicesRow({ off = false }: { off?: boolean }) {
         <strong>{translate("Natural voices")}</strong>
         <div className="hint">
           {translate(
-            "28 English voices (Kokoro) that sound far more natural than the Windows ones. They run on this PC: no account, no internet once downloaded, and your text never leaves your computer. Synthetic voices (Apache 2.0), not copies of real people; please don't use them to impersonate anyone.",
+            "28 English voices (Kokoro) that sound far more natural than the system’s own voices. They run on this PC: no account, no internet once downloaded, and your text never leaves your computer. Synthetic voices (Apache 2.0), not copies of real people; please don't use them to impersonate anyone.",
           )}
         </div>
       </div>

@@ -87,7 +87,7 @@ export function TtsVoiceField({ record, onPatch, sample, enabled }: TtsVoiceFiel
     );
   }
   const rate = typeof record.rate === "number" ? record.rate : 0;
-  const voiceName = voices.find((v) => v.id === record.voice)?.name ?? translate("Windows default");
+  const voiceName = voices.find((v) => v.id === record.voice)?.name ?? translate("System default");
   const tryIt = () => {
     setError("");
     const text = sample?.trim() || translate("Hello, I’m {name}.", { name: voiceName });
@@ -100,7 +100,7 @@ export function TtsVoiceField({ record, onPatch, sample, enabled }: TtsVoiceFiel
       <label>
         {translate("Voice")}
         <select value={record.voice ?? ""} onChange={(e) => onPatch(voicePatch(e.target.value))}>
-          <option value="">{translate("Windows default")}</option>
+          <option value="">{translate("System default")}</option>
           {voices.map((v) => (
             <option key={v.id} value={v.id}>
               {v.name}

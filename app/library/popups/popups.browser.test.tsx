@@ -30,7 +30,7 @@ describe("TtsVoiceField", () => {
     const { el } = await mount(<TtsVoiceField record={{ voice: "af", route: "me" }} onPatch={(p) => patches.push(p)} sample="" />);
     await settle();
     const [voice, route] = [...el.querySelectorAll("select")];
-    expect([...voice.options].map((o) => o.textContent)).toEqual(["Windows default", "English (America)", "Afrikaans"]);
+    expect([...voice.options].map((o) => o.textContent)).toEqual(["System default", "English (America)", "Afrikaans"]);
     const choose = (s: HTMLSelectElement, v: string) => {
       s.value = v;
       s.dispatchEvent(new Event("change", { bubbles: true }));

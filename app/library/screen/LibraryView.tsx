@@ -8,9 +8,10 @@ import { Icon } from "../../shell/kit/icons.tsx";
 import { showMenu, type MenuItem } from "../../shell/kit/menu.tsx";
 import { askConfirm } from "../../shell/kit/questions.tsx";
 import { withLibrary } from "../commands/index.ts";
-import { addDropped, addFolder, addFreeSounds, addHeldFiles, pickAndAddFiles, removeSounds, type HeldFile } from "../add/add.ts";
+import { addDropped, addFolder, addFreeSounds, addHeldFiles, pickAndAddFiles, type HeldFile } from "../add/add.ts";
 import { libraryHost } from "../add/host.ts";
 import { addDroppedFiles, droppedFolders } from "../add/drop.ts";
+import { removeSoundsAsked } from "../add/remove.ts";
 
 import { openRulesDialog } from "../rules/rules.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, prepareSearch, searchKey, sortSoundsDir } from "./sort.ts";
@@ -283,13 +284,7 @@ export function LibraryView() {
   const removeSelected = async () => {
     const ids = getState().selected;
     if (!ids.length) return;
-    const ok = await askConfirm({
-      title: translatePlural(ids.length, "Remove {n} sound?", "Remove {n} sounds?"),
-      message: translate("The files stay on your disk."),
-      confirm: translate("Remove"),
-      danger: true,
-    });
-    if (ok) removeSounds(ids);
+    await removeSoundsAsked(ids, translatePlural(ids.length, "Remove {n} sound?", "Remove {n} sounds?"));
   };
   const onKeyDown = (e: React.KeyboardEvent) => {
     if (e.key === "Escape" && getState().selected.length) setState({ selected: [] });

@@ -4,7 +4,8 @@ import { translate } from "../../base/translate.ts";
 import { askConfirm } from "../../shell/kit/questions.tsx";
 import type { MenuItem } from "../../shell/kit/menu.tsx";
 import { withLibrary, type PlayOptions } from "../commands/index.ts";
-import { readSoundTags, removeSounds, renameSound } from "../add/add.ts";
+import { readSoundTags, renameSound } from "../add/add.ts";
+import { removeSoundsAsked } from "../add/remove.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, sortedCategorySounds } from "./sort.ts";
 import { newCategory } from "./categoryOps.ts";
 import { playCategory, queueMode, queueSound as queueTransport } from "../../audio/transport/index.ts";
@@ -128,13 +129,7 @@ export function soundMenu(sound: Sound, opts: SoundMenuOptions = {}): MenuItem[]
     icon: "trash",
     danger: true,
     onClick: async () => {
-      const ok = await askConfirm({
-        title: many ? translate("Remove {n} sounds?", { n: ids.length }) : translate("Remove “{title}”?", { title: sound.title }),
-        message: translate("The files stay on your disk."),
-        confirm: translate("Remove"),
-        danger: true,
-      });
-      if (ok) removeSounds(ids);
+      await removeSoundsAsked(ids, many ? translate("Remove {n} sounds?", { n: ids.length }) : translate("Remove “{title}”?", { title: sound.title }));
     },
   });
   return items;

@@ -93,13 +93,13 @@ describe("the followed song", () => {
 
   it.each([[10, 60], [51.5, 120], [200, 300], [700, 600]])("a live source begun %d s ago shows %d s", (t, shown) => expect(liveShown(t)).toBe(shown));
 
-  it("a capture that cannot open leaves the wave flat and says it is not available on this machine", async () => {
+  it("a capture that cannot open leaves the wave flat and says why", async () => {
     refuse = true;
     useAppStore.setState({ settings: { ...getState().settings, extWave: "everything" } as never });
     const t = externalTarget()!;
     await tick();
     expect(t.live).toBe(true);
-    expect(followFailure()).toBe("not available on this machine");
+    expect(followFailure()).toBe("Quibblet can’t listen to it: no monitor source");
     expect(externalWaveOf(t.soundId)!.mip[0].max.every((v) => v === 0)).toBe(true);
   });
 });

@@ -138,8 +138,8 @@ function listen(mode: ExtMode, s: Rec): void {
   );
 }
 
-/** Why the followed wave stays flat, or none while the capture runs. */
-export const followFailure = (): string | undefined => (st.tap?.failed ? translate("not available on this machine") : undefined);
+/** Why the followed wave stays flat (the capture's own reason), or none while the capture runs. */
+export const followFailure = (): string | undefined => (st.tap?.failed ? translate("Quibblet can’t listen to it: {why}", { why: st.tap.failed }) : undefined);
 
 /** Folds samples into 256-sample bins stamped with the wall clock. */
 function onSamples(l: Float32Array, r: Float32Array): void {

@@ -5,6 +5,7 @@ import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { updateSettings, useAppStore, type Settings } from "../../store/index.ts";
 import { setLook } from "./LookDialog.tsx";
+import { followFailure } from "../../paint/wave/followed.ts";
 
 const t = translate;
 type S = Settings & Record<string, unknown>;
@@ -44,6 +45,15 @@ export function ExternalWavePane() {
     return () => void (live = false);
   }, [mode]);
   const apps = waveAppChoices(s.extWaveApp as string | undefined, sounding);
+  // A capture that could not open says why beside the choice (read again while it is shown).
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (mode === "off") return setFailure(undefined);
+    const read = () => setFailure(followFailure());
+    read();
+    const timer = setInterval(read, 1000);
+    return () => clearInterval(timer);
+  }, [mode]);
   return (
     <div className="wl-row ext-wave">
       <label className="wl-label">
@@ -56,6 +66,11 @@ export function ExternalWavePane() {
         <option value="">{t("Choose an app…")}</option>
         {apps.map((a) => <option key={a} value={a}>{exeTitle(a)}</option>)}
       </select>
+      {failure && (
+        <small className="wl-bad" role="status">
+          {failure}
+        </small>
+      )}
       <small>{t("While no Quibblet sound plays, the waveforms show what the app is playing: the whole song, filled in as it plays, and whole from the start the next time you hear it. Quibblet only listens to draw it, so scratching, speed and other Live FX work on Quibblet’s own sounds only. Nothing is recorded or sent anywhere; only each song’s waveform shape is kept, on this PC. One app I choose lists the apps making sound right now.")}</small>
     </div>
   );

@@ -30,7 +30,7 @@ export const GROUPS: readonly SoundGroup[] = [
 export type StarterKind = "soundboard" | "streaming" | "music";
 
 export const STARTERS: readonly { id: StarterKind; name: string; about: string; sounds: boolean }[] = [
-  { id: "soundboard", name: "Soundboard", about: "The 55 free sound effects in their folders, what’s playing and up next, Live FX, the voice changer, a page of meters and the tools.", sounds: true },
+  { id: "soundboard", name: "Soundboard", about: "The free sound effects in their folder, what’s playing and up next, Live FX, the voice changer, a page of meters and the tools.", sounds: true },
   { id: "streaming", name: "Streaming", about: "Going live, recording and clips in OBS, your mic and what your stream hears, alert sounds, the voice changer, levels and how hard the PC’s working.", sounds: true },
   { id: "music", name: "Music", about: "What’s playing and what’s next, the queue, loops and crossfade, a spectrum across the deck, the waveform on the strip, and what plays in other apps.", sounds: false },
 ];

@@ -96,7 +96,7 @@ export function RemoteCard() {
           <Row label="Port">
             <PortField label={translate("Port")} value={typeof remote.port === "number" ? remote.port : REMOTE_PORT} save={(port) => saveRemote({ port })} />
           </Row>
-          <div className="qr-note">{translate("If Windows asks whether Quibblet may use the network, allow it on private networks, or phones can't connect.")}</div>
+          <div className="qr-note">{translate("If a firewall runs on this computer (ufw, firewalld), let the remote's port in on your home network, or phones can't connect.")}</div>
         </div>
       </div>
     </RemoteSettingsCard>

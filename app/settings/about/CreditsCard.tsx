@@ -63,7 +63,7 @@ export function CreditsCard() {
     >
       <div className="about-credits">
         <p>
-          <b>{t("Trademarks:")}</b> {t("Elgato and Stream Deck are trademarks of Corsair Memory, Inc. Soundpad, OBS Studio, Discord, Voicemeeter, NVIDIA, AMD, Logitech G HUB, Philips Hue, Home Assistant, Spotify, Voicemod, Windows and other product names are trademarks of their owners. Quibblet is not affiliated with or endorsed by any of them and uses their names only to say what it works with. Adobe and Photoshop are registered trademarks or trademarks of Adobe in the United States and/or other countries. Bluetooth is a registered trademark of Bluetooth SIG, Inc.")}
+          <b>{t("Trademarks:")}</b> {t("Elgato and Stream Deck are trademarks of Corsair Memory, Inc. Soundpad, OBS Studio, Discord, Voicemeeter, NVIDIA, AMD, Logitech G HUB, Philips Hue, Home Assistant, Spotify, Voicemod and other product names are trademarks of their owners. Quibblet is not affiliated with or endorsed by any of them and uses their names only to say what it works with. Adobe and Photoshop are registered trademarks or trademarks of Adobe in the United States and/or other countries. Bluetooth is a registered trademark of Bluetooth SIG, Inc.")}
         </p>
         <p>
           <b>{t("Free sound effects:")}</b> {t("made by the Quibblet team and given to the public domain (CC0).")}
@@ -83,7 +83,7 @@ export function CreditsCard() {
           <b>{t("Your responsibility:")}</b> {t("only download, record or add audio you have the right to use. You are responsible for following the terms of the sites you grab audio from and the rights of the people who made it.")}
         </p>
         <p>
-          <b>{t("Text to speech:")}</b> {t("Windows voices come from Windows on your PC; natural voices are the Kokoro model (Apache 2.0), downloaded only if you choose to and run on your PC. Your text is never sent anywhere.")}
+          <b>{t("Text to speech:")}</b> {t("System voices come from the speech programs on your computer; natural voices are the Kokoro model (Apache 2.0), downloaded only if you choose to and run on your PC. Your text is never sent anywhere.")}
         </p>
         <p>
           <b>{t("Noise suppression:")}</b> {t("the DPDFNet model by Ceva (Apache 2.0), included with Quibblet and run on your PC. Your mic’s audio is never sent anywhere.")}

@@ -39,7 +39,7 @@ export function HelpCard() {
     <SettingsCard card="help" desc={translate("Something went wrong? Tell us, or email support with Quibblet’s log.")}>
       <SwitchRow
         label={translate("Keep a log of errors and crashes on this PC")}
-        hint={translate("The log stays on this PC; nothing is sent anywhere. If something goes wrong, email support and attach quibblet.log from the log folder (your Windows user name is left out of it). Turned off, nothing more is written.")}
+        hint={translate("The log stays on this PC; nothing is sent anywhere. If something goes wrong, email support and attach quibblet.log from the log folder (your user name is left out of it). Turned off, nothing more is written.")}
         checked={on}
         onChange={setLocalLog}
       />

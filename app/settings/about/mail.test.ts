@@ -10,5 +10,5 @@ it("leaves exactly two empty lines between the support mail's first line and the
 it("writes an idea as its text and the versions, untrimmed", () => {
   const link = feedbackMailLink("idea", " more cowbell ", "ignored", { version: "1.2.3", windows: "Linux 6" });
   expect(new URL(link).searchParams.get("subject")).toBe("Quibblet suggestion (1.2.3)");
-  expect(body(link)).toBe(" more cowbell \n\n---\nQuibblet 1.2.3 · Windows Linux 6");
+  expect(body(link)).toBe(" more cowbell \n\n---\nQuibblet 1.2.3 · Linux 6");
 });

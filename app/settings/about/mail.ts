@@ -19,7 +19,7 @@ export function supportMailLink(version: string): string {
 
 /** The feedback written as a mail, the fields as they stand. */
 export function feedbackMailLink(kind: "bug" | "idea", text: string, steps: string, info: { version: string; windows: string }): string {
-  const versions = translate("Quibblet {version} · Windows {windows}", { version: info.version, windows: info.windows });
+  const versions = translate("Quibblet {version} · {windows}", { version: info.version, windows: info.windows });
   if (kind === "idea") return mailto(translate("Quibblet suggestion ({version})", { version: info.version }), [text, "", "---", versions]);
   return mailto(translate("Quibblet bug report ({version})", { version: info.version }), [
     translate("What happened:"),

@@ -7,6 +7,7 @@ import { LANGUAGES, currentLanguage, translate } from "../../base/translate.ts";
 import { part } from "../../base/parts.ts";
 import { askConfirm } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsRow, SwitchRow, type ChoiceOption } from "../../shell/settings/index.ts";
+import { CloseToTrayRow } from "./CloseToTrayRow.tsx";
 
 type StartPrefs = Pick<Settings, "closeToTray" | "startWithWindows" | "startMinimized">;
 
@@ -50,7 +51,7 @@ function LanguageCard() {
   }, []);
   const systemName = LANGUAGES.find((l) => l.code === system)?.name ?? "English";
   const options: ChoiceOption<string>[] = [
-    { value: "auto", label: translate("Same as Windows ({language})", { language: systemName }) },
+    { value: "auto", label: translate("Same as the system ({language})", { language: systemName }) },
     ...LANGUAGES.map((l) => ({ value: l.code, label: l.name })),
   ];
   const choose = async (value: string) => {
@@ -92,19 +93,19 @@ function StartupCard() {
   const s = useAppStore((st) => st.settings) as Settings & { playerOnStartup?: boolean; playerStartMinimized?: boolean; playerStartupMain?: string };
   return (
     <SettingsCard card="startup" desc={translate("When Quibblet starts, and what closing its window does.")}>
-      <SwitchRow label={translate("Start with Windows")} checked={s.startWithWindows} onChange={(v) => setStart({ startWithWindows: v })}>
-        <SwitchRow label={translate("Start minimized to tray")} checked={s.startMinimized} onChange={(v) => setStart({ startMinimized: v })} />
+      <SwitchRow label={translate("Start with the desktop session")} hint={translate("An autostart entry in your desktop’s startup applications starts Quibblet when you sign in.")} checked={s.startWithWindows} onChange={(v) => setStart({ startWithWindows: v })}>
+        <SwitchRow
+          label={translate("Start minimized")}
+          hint={translate("It starts with no window open: your hotkeys and decks work at once. Start Quibblet again from your apps menu to open its window.")}
+          checked={s.startMinimized}
+          onChange={(v) => setStart({ startMinimized: v })}
+        />
       </SwitchRow>
-      <SwitchRow
-        label={translate("Keep running in the tray when I close the window")}
-        hint={translate("Hotkeys and decks keep working while the window is closed.")}
-        checked={s.closeToTray}
-        onChange={(v) => setStart({ closeToTray: v })}
-      />
+      <CloseToTrayRow checked={s.closeToTray} onChange={(v) => setStart({ closeToTray: v })} />
       <SwitchRow label={translate("Open QuibPlayer when Quibblet starts")} checked={!!s.playerOnStartup} onChange={(v) => setOptional("playerOnStartup", v)}>
         <SwitchRow
           label={translate("Start QuibPlayer minimized")}
-          hint={translate("It waits on the taskbar, a click away.")}
+          hint={translate("Its window starts minimized, a click away in your desktop’s window list.")}
           checked={!!s.playerStartMinimized}
           onChange={(v) => setOptional("playerStartMinimized", v)}
         />

@@ -10,6 +10,7 @@ import { SoundTile } from "../../library/screen/tiles.tsx";
 import { TileLookEditor } from "../../editor/index.ts";
 import { readSoundTags } from "../../library/add/add.ts";
 import { categoryRows, fileType, totalsOf, type Totals } from "./libraryStats.ts";
+import { pathKey } from "../../library/index.ts";
 import { OrganizeCard } from "./OrganizeCard.tsx";
 import { chooseFolder } from "./folders.ts";
 
@@ -173,7 +174,7 @@ function FilesCard() {
           options={[
             { value: "ask", label: translate("Ask whether to delete the files too") },
             { value: "keep", label: translate("Keep the files on disk") },
-            { value: "trash", label: translate("Move the files to the Recycle Bin") },
+            { value: "trash", label: translate("Move the files to the Trash") },
           ]}
         />
       </SettingsRow>
@@ -181,7 +182,7 @@ function FilesCard() {
   );
 }
 
-// File sizes by lower-cased path, kept while the app runs so the page shows the last count at once.
+// File sizes by path key (paths compared as the system compares them), kept while the app runs so the page shows the last count at once.
 const sizeCache = new Map<string, number | null>();
 
 /** Until the organiser is loaded, a path is on the network when it begins with two slashes and a name. */
@@ -206,7 +207,7 @@ function StatsCard() {
     Promise.resolve(vx.files.sizes(files)).then(
       (r) => {
         if (!live || !Array.isArray(r)) return;
-        files.forEach((f, i) => sizeCache.set(f.toLowerCase(), typeof r[i] === "number" ? r[i] : null));
+        files.forEach((f, i) => sizeCache.set(pathKey(f), typeof r[i] === "number" ? r[i] : null));
         setCounted(true);
         redraw((n) => n + 1);
       },
@@ -222,7 +223,7 @@ function StatsCard() {
   const num = (n: number) => n.toLocaleString();
   const never = lib.sounds.filter((s) => !s.playCount).length;
   const recent = lib.sounds.filter((s) => Date.now() - Date.parse(s.addedOn) < 30 * 86_400_000).length;
-  const missing = lib.sounds.filter((s) => s.missing || (counted && s.file && sizeCache.get(s.file.toLowerCase()) === null)).length;
+  const missing = lib.sounds.filter((s) => s.missing || (counted && s.file && sizeCache.get(pathKey(s.file)) === null)).length;
   const types = new Map<string, Sound[]>();
   for (const s of lib.sounds) if (s.file) types.set(fileType(s.file), [...(types.get(fileType(s.file)) ?? []), s]);
   const typeRows = [...types].map(([t, ss]) => ({ t, totals: totalsOf(ss, sizeCache) })).sort((a, b) => b.totals.bytes - a.totals.bytes || b.totals.sounds - a.totals.sounds);
@@ -248,8 +249,8 @@ function StatsCard() {
   const loose = lib.sounds.filter((s) => !inCat.has(s.id));
   const bar = (t: Totals) => <span className="set-bar" style={{ width: `${shown && all.bytes > 0 ? Math.min(1, t.bytes / all.bytes) * 100 : 0}%` }} />;
   const most = [...lib.sounds].filter((s) => s.playCount > 0).sort((a, b) => b.playCount - a.playCount).slice(0, 5);
-  const largest = [...new Map(lib.sounds.filter((s) => s.file).map((s) => [s.file.toLowerCase(), s] as const)).values()]
-    .map((s) => ({ s, size: sizeCache.get(s.file.toLowerCase()) ?? 0 }))
+  const largest = [...new Map(lib.sounds.filter((s) => s.file).map((s) => [pathKey(s.file), s] as const)).values()]
+    .map((s) => ({ s, size: sizeCache.get(pathKey(s.file)) ?? 0 }))
     .filter((x) => x.size > 0)
     .sort((a, b) => b.size - a.size)
     .slice(0, 5);

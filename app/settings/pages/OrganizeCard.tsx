@@ -58,7 +58,7 @@ const OUTSIDE_OPTIONS: Record<"local" | "net", Record<OutsideRule, string>> = {
   },
   net: {
     copy: "Copied onto this PC; the originals stay on the network, untouched. The sounds use the copies.",
-    move: "Copied onto this PC, then deleted from the network share (a share has no Recycle Bin). Other PCs using the share lose them.",
+    move: "Copied onto this PC, then deleted from the network share (a share has no Trash). Other PCs using the share lose them.",
     leave: "They stay on the network and play from there, as now.",
   },
 };
@@ -168,7 +168,7 @@ function PlanDialog({ turnOn, onClose }: { turnOn: boolean; onClose(): void }) {
           <span className="set-foot-note">
             {g === 0
               ? translate("Everything is already in place.")
-              : translate("{moves} moved, {copies} copied, {stale} old copies to the Recycle Bin", { moves: moves.length, copies: copies.length, stale: stale.length })}
+              : translate("{moves} moved, {copies} copied, {stale} old copies to the Trash", { moves: moves.length, copies: copies.length, stale: stale.length })}
           </span>
           <button type="button" className="set-btn" onClick={onClose}>
             {translate("Cancel")}
@@ -208,7 +208,7 @@ function PlanDialog({ turnOn, onClose }: { turnOn: boolean; onClose(): void }) {
             )}
             {stale.length > 0 && (
               <div>
-                <dt>{translate("To the Recycle Bin")}</dt>
+                <dt>{translate("To the Trash")}</dt>
                 <dd>
                   {translatePlural(stale.length, "{n} file", "{n} files")} · {size(stale.map((s) => s.file))}
                 </dd>
@@ -239,7 +239,7 @@ function PlanDialog({ turnOn, onClose }: { turnOn: boolean; onClose(): void }) {
             ))}
             {stale.slice(0, PREVIEW_STALE).map((s, i) => (
               <li key={"s" + i} title={s.file}>
-                <span className="set-muted">{translate("old copy to the Recycle Bin")}</span> {shortPath(s.file)}
+                <span className="set-muted">{translate("old copy to the Trash")}</span> {shortPath(s.file)}
               </li>
             ))}
             {ops.length > PREVIEW_OPS && <li>{translate("…and {n} more", { n: ops.length - PREVIEW_OPS })}</li>}
@@ -270,12 +270,12 @@ export function putBackText(plan: PutBackPlan, sizeOf: (paths: string[]) => stri
     );
   if (plan.copies.length)
     parts.push(
-      translatePlural(plan.copies.length, "The copy Quibblet made goes to the Recycle Bin ({size}).", "The {n} copies Quibblet made go to the Recycle Bin ({size}).", {
+      translatePlural(plan.copies.length, "The copy Quibblet made goes to the Trash ({size}).", "The {n} copies Quibblet made go to the Trash ({size}).", {
         size: sizeOf(plan.copies.map((c) => c.file)),
       }),
     );
   if (parts.length) return parts.join(" ");
-  if (plan.repoint.length) return translate("Files Quibblet moved go back to where they were before, and the copies it made go to the Recycle Bin.");
+  if (plan.repoint.length) return translate("Files Quibblet moved go back to where they were before, and the copies it made go to the Trash.");
   return undefined;
 }
 
@@ -298,7 +298,7 @@ async function turnOff(organized: boolean): Promise<void> {
     title: translate("Stop organizing files?"),
     message: translate("New changes won’t move files any more."),
     confirm: translate("Stop organizing"),
-    ...(organized ? { check: translate("Also put every file back where it was before (copies Quibblet made go to the Recycle Bin)"), checked: false } : {}),
+    ...(organized ? { check: translate("Also put every file back where it was before (copies Quibblet made go to the Trash)"), checked: false } : {}),
   });
   if (!a.ok) return;
   org.setOrganize({ auto: undefined });
@@ -348,8 +348,8 @@ async function runsMenu(e: React.MouseEvent, refresh: () => void): Promise<void>
         const yes = await askConfirm({
           title: k === 1 ? translate("Undo the last organize run?") : translate("Undo the last {n} organize runs?", { n: k }),
           message: sized
-            ? translatePlural(files, "{n} file ({size}) goes back where it was before. Copies Quibblet made go to the Recycle Bin.", "{n} files ({size}) go back where they were before. Copies Quibblet made go to the Recycle Bin.", { size: formatBytes(bytes) })
-            : translatePlural(files, "{n} file goes back where it was before. Copies Quibblet made go to the Recycle Bin.", "{n} files go back where they were before. Copies Quibblet made go to the Recycle Bin."),
+            ? translatePlural(files, "{n} file ({size}) goes back where it was before. Copies Quibblet made go to the Trash.", "{n} files ({size}) go back where they were before. Copies Quibblet made go to the Trash.", { size: formatBytes(bytes) })
+            : translatePlural(files, "{n} file goes back where it was before. Copies Quibblet made go to the Trash.", "{n} files go back where they were before. Copies Quibblet made go to the Trash."),
           confirm: translate("Undo"),
         });
         if (!yes) return;

@@ -1,5 +1,6 @@
 // The numbers of the library stats card: totals over distinct files, file types, the category tree.
 import { playLength, type Library, type Sound } from "../../store/index.ts";
+import { pathKey } from "../../library/index.ts";
 
 export interface Totals {
   sounds: number;
@@ -8,7 +9,8 @@ export interface Totals {
   plays: number;
 }
 
-/** Totals of some sounds; a file shared by several sounds counts its size once. */
+/** Totals of some sounds; a file shared by several sounds counts its size once. Sizes are keyed by
+ * `pathKey`: on Linux "A.wav" and "a.wav" are two files. */
 export function totalsOf(sounds: readonly Sound[], sizes: ReadonlyMap<string, number | null>): Totals {
   const files = new Set<string>();
   let length = 0;
@@ -17,7 +19,7 @@ export function totalsOf(sounds: readonly Sound[], sizes: ReadonlyMap<string, nu
   for (const s of sounds) {
     length += playLength(s);
     plays += s.playCount || 0;
-    const key = (s.file ?? "").toLowerCase();
+    const key = s.file ? pathKey(s.file) : "";
     if (key && !files.has(key)) {
       files.add(key);
       bytes += sizes.get(key) ?? 0;

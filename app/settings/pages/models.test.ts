@@ -100,7 +100,7 @@ describe("the organise card's texts", () => {
     expect(putBackText({ ops: [], copies: [], repoint: [] }, () => "1 KB")).toBeUndefined();
     expect(putBackText({ ops: [], copies: [], repoint: [{ id: "x", file: "/a" }] }, () => "")).toMatch(/^Files Quibblet moved/);
     expect(putBackText({ ops: [{ soundId: "s", from: "/b", to: "/a" }], copies: [{ soundId: "s", file: "/c" }], repoint: [] }, () => "2 KB")).toBe(
-      "1 file goes back where it was before (2 KB). The copy Quibblet made goes to the Recycle Bin (2 KB).",
+      "1 file goes back where it was before (2 KB). The copy Quibblet made goes to the Trash (2 KB).",
     );
   });
   it("lists runs newest first, counting how many each undoes", () => {

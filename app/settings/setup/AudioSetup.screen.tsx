@@ -203,7 +203,9 @@ export default function AudioSetup() {
               <div className="su-callout bad" role="alert">
                 <Icon name="alert" size={16} />
                 <div className="su-callout-body">
-                  {translate("Windows blocked microphone access, so device names may be hidden. Enable it in Settings → Privacy & security → Microphone → “Let desktop apps access your microphone”.")}
+                  {scan.noMic
+                    ? translate("No microphone was found on this computer. Plug one in, then press “Check again”; until then Quibblet plays sounds without your voice.")
+                    : translate("Quibblet was refused the microphone, so device names may be hidden. Check that no other app holds it and that your desktop’s privacy settings let apps use it, then press “Check again”.")}
                 </div>
               </div>
             )}

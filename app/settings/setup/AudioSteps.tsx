@@ -5,7 +5,7 @@ import { useCallback, useState, type ReactNode } from "react";
 import { translate, richText } from "../../base/translate.ts";
 import { engine } from "../../audio/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
-import { openOutside, toast, updateAudio, useAppStore } from "../../store/index.ts";
+import { toast, updateAudio, useAppStore } from "../../store/index.ts";
 import { setOutputVolume } from "../../library/commands/volumes.ts";
 import { Check, Icon, Range, Steady } from "../../shell/kit/index.ts";
 import { TestButton, Callout } from "./bits.tsx";
@@ -17,6 +17,8 @@ import { audioFacts, routeMap, type AudioFacts, type Levels } from "./routes.ts"
 import { BigMicMeter, DeviceList, SetupRouteMap } from "./RouteMap.tsx";
 import { chooseMe, chooseOthers, isGone, type DeviceScan } from "./scan.ts";
 import { testTone } from "./testTone.ts";
+import { useMachineFacts } from "../../shell/machine.ts";
+import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
 import { micWhilePlayingOptions } from "../sound/AudioPage.tsx";
 
 export interface AudioStepProps {
@@ -70,26 +72,24 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
         {translate("Pick a device whose sound ends up in your chat app's microphone. Normal speakers or headphones won't work here — Discord can't hear your speakers.")}
         {vmRunning
           ? translate(" You use Voicemeeter, so the best choice is one of its virtual inputs that is routed to the bus your chat apps listen to.")
-          : translate(" Without a mixer like Voicemeeter, that means a virtual cable: Quibblet plays into “CABLE Input” and Discord listens to “CABLE Output”.")}
+          : translate(" Without a mixer, that means a virtual cable: Quibblet plays into “Quibblet Cable” and Discord listens to “Monitor of Quibblet Cable”.")}
       </p>
       {f.othersOn && isGone(scan, "outputs", audio.broadcast.deviceId, audio.broadcast.label) && <GoneNotice label={audio.broadcast.label} rescan={rescan} />}
       {scan.outputs.length > 0 && !vmRunning && !scan.outputs.some(isCableLike) && scan.makesCables && <MakeCable scan={scan} rescan={rescan} />}
       {scan.outputs.length > 0 && !vmRunning && !scan.outputs.some(isCableLike) && !scan.makesCables && (
         <Callout kind="warn" icon="alert">
-          <span>{translate("Quibblet can’t play straight into Discord, games or OBS: they only listen to microphones. It plays into a virtual cable instead, and your apps use that cable as their microphone. No virtual cable is installed yet.")}</span>
+          <span>{translate("Quibblet can’t play straight into Discord, games or OBS: they only listen to microphones. It plays into a virtual cable instead, made by your sound server (PulseAudio or PipeWire), but no sound server answered.")}</span>
           <span className="su-row">
-            <button type="button" className="set-btn primary" onClick={() => void openOutside("https://vb-audio.com/Cable/")}>
-              <Icon name="external" size={14} /> {translate("Get VB-CABLE (free)")}
-            </button>
             <button type="button" className="set-btn" onClick={rescan}>
               <Icon name="refresh" size={14} /> {translate("Check again")}
             </button>
           </span>
-          <span className="su-muted">{translate("VB-CABLE is donationware by VB-Audio Software: free to use, and a donation or a licence supports its maker. Restart the PC after installing it.")}</span>
+          <span className="su-muted">{translate("Start your sound server (on PipeWire, pipewire-pulse has to run too), then press “Check again”.")}</span>
           <span className="su-muted">{translate("Until then, “Skip” at the bottom still lets you hear your sounds yourself.")}</span>
         </Callout>
       )}
       <DeviceList name={translate("What others hear")} list={cables} value={f.othersOn ? audio.broadcast.deviceId : undefined} onPick={pick} recommend={rec} />
+      {!vmRunning && <RoutingMapRow />}
       {others.length > 0 && (
         <>
           <button type="button" className="su-fold" aria-expanded={shown} onClick={() => setOpen(!shown)}>
@@ -149,8 +149,13 @@ function MakeCable({ scan, rescan }: { scan: DeviceScan; rescan(): void }) {
   );
 }
 
+/** Keeping Others out of screen shares needs an exclusive playback, which only Windows' host gives. */
+const sharesKeptHere = (platform: string) => platform === "win32";
+
 function ExclusiveRow({ hint }: { hint: ReactNode }) {
   const on = useAppStore((s) => audioFacts(s.settings.audio, null, []).exclusiveOn);
+  const { platform } = useMachineFacts();
+  if (!sharesKeptHere(platform)) return null;
   return <SwitchRow label={translate("Keep my sounds and voice out of screen shares")} hint={hint} checked={on} onChange={setExclusive} />;
 }
 
@@ -167,7 +172,8 @@ function Volume({ which }: { which: "monitor" | "broadcast" }) {
 function MapOf({ scan, step }: { scan: DeviceScan; step: number }) {
   const audio = useAppStore((s) => s.settings.audio);
   const facts = useFacts(scan);
-  const { cols, lines } = routeMap({ audio, facts, step, outName, inName, setExclusive });
+  const { platform } = useMachineFacts();
+  const { cols, lines } = routeMap({ audio, facts, step, outName, inName, setExclusive, sharesKept: sharesKeptHere(platform) });
   const read = useCallback(readLevels, []);
   return <SetupRouteMap cols={cols} lines={lines} step={step} read={read} />;
 }
@@ -187,7 +193,7 @@ export function OthersRight(p: AudioStepProps) {
             <TestButton label={translate("Send test sound")} play={(again) => testTone("broadcast", again)} />
             <Volume which="broadcast" />
           </div>
-          <ExclusiveRow hint={translate("A screen share of this PC records every app’s sound. With this on, Others’ device plays only Quibblet (Windows’ exclusive mode), so your voice and sounds don’t reach the call a second time. Other apps can’t play to that device meanwhile.")} />
+          <ExclusiveRow hint={translate("A screen share of this PC records every app’s sound. With this on, Others’ device plays only Quibblet (a playback of its own), so your voice and sounds don’t reach the call a second time. Other apps can’t play to that device meanwhile.")} />
           {strip && p.scan.info ? (
             <Callout kind={strip.muted || !strip.routes.length ? "warn" : "good"} icon={strip.muted || !strip.routes.length ? "alert" : "check"}>
               <span>
@@ -245,7 +251,7 @@ export function MeLeft({ scan, rescan, setMeChosen, meChosen }: AudioStepProps) 
             <button type="button" role="radio" aria-checked={!!audio.othersIncludesMe} className={"su-option" + (audio.othersIncludesMe ? " on" : "")} onClick={() => choose(true)}>
               <b>{translate("I already hear what others hear")}</b>
               <span className="su-muted">
-                {translate("Something else already sends it to your headphones, like Voicemeeter or Windows’ “Listen to this device”, so Quibblet won’t play your sounds to you a second time.")}
+                {translate("Something else already sends it to your headphones, like a loopback from the sound server or “Listen to this device”, so Quibblet won’t play your sounds to you a second time.")}
                 {aRoutes.length ? " " + translate("Found: Voicemeeter sends it to {join}.", { join: aRoutes.join(", ") }) : ""}
               </span>
             </button>

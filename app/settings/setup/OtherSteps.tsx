@@ -8,6 +8,7 @@ import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
 import { FolderCatsField } from "../../profiles/ImportDialog.tsx";
 import { profileKey } from "./model.ts";
+import { CloseToTrayRow } from "../pages/CloseToTrayRow.tsx";
 import { useState } from "react";
 
 export interface LibraryStartChoices {
@@ -94,8 +95,8 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
         onChange={(v) => setC({ free: v })}
         label={
           <>
-            <b>{translate("Start with 55 free sound effects")}</b>
-            <span className="su-muted"> {translate("Announcer lines, fighting-game calls, jingles and effects.")}</span>
+            <b>{translate("Start with 6 free sound effects")}</b>
+            <span className="su-muted"> {translate("A ding, a pop, a boing, a laser, a whoosh and a ta-da, made by Quibblet itself.")}</span>
           </>
         }
       />
@@ -139,8 +140,8 @@ export function LibrarySummary({ c }: { c: LibraryStartChoices }) {
       )}
       {c.free && (
         <div className="su-block">
-          <b>{translate("Start with 55 free sound effects")}</b>
-          <span>{translate("Announcer lines, fighting-game calls, jingles and effects.")}</span>
+          <b>{translate("Start with 6 free sound effects")}</b>
+          <span>{translate("A ding, a pop, a boing, a laser, a whoosh and a ta-da, made by Quibblet itself.")}</span>
         </div>
       )}
       {n === 0 && <p className="su-muted">{translate("Nothing yet: drop sound files on the window any time, or pick a folder here.")}</p>}
@@ -220,15 +221,15 @@ export function StartupStep({ c, setC }: { c: StartupChoices; setC(p: Partial<St
   return (
     <>
       <p className="su-lead">{translate("Quibblet does its work in the background: your hotkeys and decks work only while it runs. You can change these any time in Settings → General.")}</p>
-      <SwitchRow label={translate("Start with Windows")} hint={translate("It’s there when you sign in, so your hotkeys and decks are ready.")} checked={c.startWithWindows} onChange={(v) => setC({ startWithWindows: v })} />
+      <SwitchRow label={translate("Start with the desktop session")} hint={translate("It’s there when you sign in, so your hotkeys and decks are ready.")} checked={c.startWithWindows} onChange={(v) => setC({ startWithWindows: v })} />
       <SwitchRow
-        label={translate("Start minimized to tray")}
-        hint={translate("It starts out of the way, in the tray by the clock.")}
+        label={translate("Start minimized")}
+        hint={translate("It starts with no window open: your hotkeys and decks work at once. Start Quibblet again from your apps menu to open its window.")}
         checked={c.startMinimized}
         disabled={!c.startWithWindows}
         onChange={(v) => setC({ startMinimized: v })}
       />
-      <SwitchRow label={translate("Keep running in the tray when I close the window")} hint={translate("Hotkeys and decks keep working while the window is closed.")} checked={c.closeToTray} onChange={(v) => setC({ closeToTray: v })} />
+      <CloseToTrayRow checked={c.closeToTray} onChange={(v) => setC({ closeToTray: v })} />
     </>
   );
 }
@@ -236,8 +237,8 @@ export function StartupStep({ c, setC }: { c: StartupChoices; setC(p: Partial<St
 export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundpad: boolean }) {
   return (
     <div className="su-summary">
-      <h3>{translate("Other apps that start with Windows")}</h3>
-      <p className="su-muted">{translate("Running beside Quibblet, these take your Stream Decks or your hotkeys too. Turn off their start with Windows so only Quibblet starts.")}</p>
+      <h3>{translate("Other apps that start with your session")}</h3>
+      <p className="su-muted">{translate("Running beside Quibblet, these take your Stream Decks or your hotkeys too. Turn off their start with the session so only Quibblet starts.")}</p>
       {elgato && (
         <div className="su-block">
           <Icon name="alert" size={16} />
@@ -248,18 +249,11 @@ export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundp
       {soundpad && (
         <div className="su-block">
           <b>{translate("Soundpad")}</b>
-          <span>{translate("Its hotkeys can play beside Quibblet’s. In Soundpad: File → Preferences, then untick “Run Soundpad when Windows starts”.")}</span>
+          <span>{translate("Its hotkeys can play beside Quibblet’s. In Soundpad: File → Preferences, then untick its start with the system.")}</span>
         </div>
       )}
       {!elgato && !soundpad && <p>{translate("If you used the Elgato Stream Deck app or Soundpad before, turn theirs off.")}</p>}
-      <ol>
-        <li>{translate("Or, for both at once: open Windows’ Startup apps with the button below.")}</li>
-        <li>{translate("Switch off Stream Deck and Soundpad in the list.")}</li>
-        <li>{translate("Close them now too, from the tray by the clock, or restart your PC.")}</li>
-      </ol>
-      <button type="button" className="set-btn" onClick={() => void openOutside("ms-settings:startupapps")}>
-        <Icon name="link" size={14} /> {translate("Open Windows’ Startup apps")}
-      </button>
+      <p className="su-muted">{translate("Your desktop’s startup applications settings list every app that starts with your session; close those apps now too, or sign out and back in.")}</p>
     </div>
   );
 }

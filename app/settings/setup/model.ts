@@ -17,7 +17,7 @@ export const SETUP_STEPS: readonly SetupStep[] = [
   { id: "mic", title: "Your microphone", question: "Pick the microphone you talk into.", icon: "mic" },
   { id: "sounds", title: "Your sounds", question: "Pick what your library starts with.", icon: "music" },
   { id: "decks", title: "Your decks", question: "Pick which Stream Deck profiles come across.", icon: "deck" },
-  { id: "startup", title: "Starting up", question: "Pick how Quibblet starts with Windows.", icon: "power" },
+  { id: "startup", title: "Starting up", question: "Pick how Quibblet starts with your desktop session.", icon: "power" },
   { id: "look", title: "Your look", question: "Pick how Quibblet looks.", icon: "palette" },
 ];
 

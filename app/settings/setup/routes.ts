@@ -85,11 +85,13 @@ export interface MapInput {
   outName(label: string): string;
   inName(label: string): string;
   setExclusive(on: boolean): void;
+  /** Whether this machine can keep Others out of screen shares (an exclusive playback); absent: it can. */
+  sharesKept?: boolean;
 }
 
 const stripName = (s: VmStripInfo) => s.label || s.windowsName;
 
-export function routeMap({ audio, facts, step, outName, inName, setExclusive }: MapInput): { cols: RouteCard[][]; lines: RouteLine[] } {
+export function routeMap({ audio, facts, step, outName, inName, setExclusive, sharesKept = true }: MapInput): { cols: RouteCard[][]; lines: RouteLine[] } {
   const { othersOn, othersStrip, vmMicInputs, micMixed, micReaches, meViaOthers, exclusiveOn } = facts;
   const t = translate;
   const micHints = [t("Mixed in by Quibblet"), t("Mixed in by Voicemeeter"), t("Not mixed in")];
@@ -122,8 +124,8 @@ export function routeMap({ audio, facts, step, outName, inName, setExclusive }: 
       ...(othersOn ? { level: (l: Levels) => l.broadcast } : {}),
     },
     {
-      id: "d-me", icon: "headphones", name: outName(audio.monitor.label), hint: audio.monitor.deviceId === "default" ? t("Windows’ default") : "",
-      room: { name: "any", hint: [t("Windows’ default")] }, state: stepState(1, step), unused: meViaOthers,
+      id: "d-me", icon: "headphones", name: outName(audio.monitor.label), hint: audio.monitor.deviceId === "default" ? t("The default device") : "",
+      room: { name: "any", hint: [t("The default device")] }, state: stepState(1, step), unused: meViaOthers,
       level: (l: Levels) => (meViaOthers ? 0 : l.monitor),
     },
     {
@@ -138,6 +140,10 @@ export function routeMap({ audio, facts, step, outName, inName, setExclusive }: 
       ...(othersOn
         ? {
             level: (l: Levels) => Math.max(l.broadcast, micMixed ? l.mic : 0),
+          }
+        : {}),
+      ...(othersOn && sharesKept
+        ? {
             note: {
               icon: exclusiveOn ? "volumeX" : "alert",
               text: exclusiveOn ? shareWords[0] : shareWords[1],

@@ -18,6 +18,8 @@ export interface DeviceScan {
   inputs: DeviceLike[];
   info: VoicemeeterInfo | null;
   permission: boolean;
+  /** True when asking for the microphone found none on this machine (nothing refused access). */
+  noMic?: boolean;
   /** True once a scan has answered. */
   done: boolean;
 }
@@ -60,27 +62,28 @@ export function useDeviceScan(counter: number): DeviceScan {
       clearInterval(timer);
     };
   }, []);
-  const [permission, setPermission] = useState<boolean | null>(null);
+  const [access, setAccess] = useState<"given" | "missing" | "blocked" | null>(null);
   // Others is switched on by itself only by the opening's scan and by "Check again", never by a relist.
   const picked = useRef(-1);
   useEffect(() => {
     let live = true;
     void engine
-      .requestPermission()
-      .catch(() => false)
-      .then((p) => live && setPermission(p));
+      .micAccess()
+      .catch(() => "blocked" as const)
+      .then((a) => live && setAccess(a));
     return () => {
       live = false;
     };
   }, [counter]);
   useEffect(() => {
-    if (permission === null) return;
+    if (access === null) return;
+    const permission = access === "given";
     let live = true;
     void (async () => {
       const [{ outputs, inputs, makesCables }, info] = await Promise.all([currentDevices(), vmCalls.info().catch(() => null)]);
       if (!live) return;
       setScan((old) => {
-        const next = { outputs, inputs, info, permission, done: true, makesCables };
+        const next = { outputs, inputs, info, permission, ...(access === "missing" ? { noMic: true } : {}), done: true, makesCables };
         return JSON.stringify(old) === JSON.stringify(next) ? old : next;
       });
       if (picked.current === counter) return;
@@ -95,7 +98,7 @@ export function useDeviceScan(counter: number): DeviceScan {
     return () => {
       live = false;
     };
-  }, [permission, counter, changes]);
+  }, [access, counter, changes]);
   return scan;
 }
 

@@ -62,7 +62,7 @@ describe("the setup wizard", () => {
     stepButtons()[2]!.click();
     await page.getByRole("button", { name: "Next" }).click();
     await expect.poll(count).toBe("Step 4 of 6");
-    await page.getByRole("checkbox", { name: /Start with 55 free sound effects/ }).click();
+    await page.getByRole("checkbox", { name: /Start with 6 free sound effects/ }).click();
     await page.getByRole("button", { name: "Next" }).click();
     await expect.poll(count).toBe("Step 5 of 6");
     expect(document.querySelector(".su-heading")?.textContent).toBe("Starting up");

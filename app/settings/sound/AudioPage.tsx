@@ -11,6 +11,8 @@ import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, Set
 import { pickOutputDevice } from "../../player/mixer/devices.ts";
 import { isVirtualCable } from "../setup/model.ts";
 import { ChimeTestCard, MicChannelCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../../voice/mic/index.ts";
+import { useMachineFacts } from "../../shell/machine.ts";
+import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
 import "./sound.css";
 
 const openOthersSetup = () => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP });
@@ -45,6 +47,8 @@ export function DevicesCard() {
   const othersOn = !!audio.broadcast.enabled;
   const mixed = othersOn && !!audio.mic.passthrough;
   const exclusive = audio.exclusiveOthers ?? isVirtualCable(audio.broadcast.label);
+  // Only an exclusive playback (Windows) keeps Others out of screen shares: elsewhere it isn't offered.
+  const { platform } = useMachineFacts();
   return (
     <SettingsCard card="devices" desc={translate("Three separate channels: what you hear, what others hear, and your mic.")}>
       <div className="snd-tiles">
@@ -82,14 +86,15 @@ export function DevicesCard() {
         checked={!!audio.othersIncludesMe}
         onChange={(v) => updateAudio({ othersIncludesMe: v })}
       />
-      {othersOn && (
+      {othersOn && platform === "win32" && (
         <SwitchRow
           label={translate("Keep my sounds and voice out of screen shares")}
-          hint={translate("Others’ device plays Quibblet alone (Windows’ exclusive mode), so a screen share of this PC, which records every app’s sound, can’t send your voice and sounds to the same call a second time. On by itself for a virtual cable. Other apps can’t play to that device meanwhile, and one already playing there is left as it is.")}
+          hint={translate("Others’ device plays Quibblet alone (a playback of its own), so a screen share of this PC, which records every app’s sound, can’t send your voice and sounds to the same call a second time. On by itself for a virtual cable. Other apps can’t play to that device meanwhile, and one already playing there is left as it is.")}
           checked={exclusive}
           onChange={(v) => updateAudio({ exclusiveOthers: v })}
         />
       )}
+      <RoutingMapRow />
       <ChimeTestCard />
       <SettingsCardFoot>
         <button type="button" className="set-btn" onClick={() => setState({ showAudioSetup: true })}>
@@ -160,7 +165,7 @@ export function LatencyCard() {
         ]}
       />
       <p className="set-note">
-        {translate("Right now: Me ≈ {me} ms · Others ≈ {others} ms (plus Windows/Voicemeeter buffering).", { me: ms.me, others: ms.others })}
+        {translate("Right now: Me ≈ {me} ms · Others ≈ {others} ms (plus the sound server’s buffering).", { me: ms.me, others: ms.others })}
         {mode !== loadedMode ? translate(" Restart Quibblet to apply.") : ""}
       </p>
     </SettingsCard>

@@ -125,7 +125,7 @@ export function WhilePlayingCard() {
     <SettingsCard card="while" desc={<SettingsLink text={translate("What happens to your other apps and your keyboard while a sound plays. For your mic, see Settings → Audio → Microphone.")} />}>
       <SwitchRow
         label={translate("Lower my other apps (games, music, videos) while a sound plays")}
-        hint={translate("Uses Windows’ per-app volume, then fades everything back when the sound ends. Quibblet, Discord and Voicemeeter are never lowered.")}
+        hint={translate("Lowers the other apps’ playback streams in the sound server, then brings them back when the sound ends. Quibblet and Discord are never lowered.")}
         checked={duckOn}
         onChange={(v) => setDuck({ enabled: v })}
       >

@@ -14,7 +14,7 @@ export const GROUP_TITLES = {
   deck: markText("Decks"),
   rec: markText("Recording & speech"),
   windows: markText("Quibblet windows"),
-  pc: markText("Windows"),
+  pc: markText("Computer"),
   apps: markText("Apps"),
   multi: markText("Multi-actions"),
   settings: markText("Sound settings"),
@@ -241,6 +241,9 @@ export const CONDITION_CHOICES: readonly ConditionChoice[] = [
   { key: "window", label: "A window is open", when: { src: "window", title: "" }, ifOnly: true },
 ];
 
+/** System operations that switch a state only Windows keeps: offered, but disabled here with the reason. */
+export const WINDOWS_ONLY_OPS: ReadonlySet<string> = new Set(["powerPlan", "service", "desktopIcons"]);
+
 export const SYSTEM_OPS = choices([
   ["volumeUp", "PC volume: up"],
   ["volumeDown", "PC volume: down"],
@@ -262,7 +265,7 @@ export const SYSTEM_OPS = choices([
   ["powerPlan", "Switch power plan"],
   ["clipSave", "Clipboard slot: save what’s copied"],
   ["clipPaste", "Clipboard slot: paste it"],
-  ["service", "Start or stop a Windows service"],
+  ["service", "Start or stop a system service"],
 ]);
 
 export const WINDOW_OPS = choices([

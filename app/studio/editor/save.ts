@@ -1,6 +1,7 @@
 // How an edit leaves the editor: Save writes it back onto the library sound, Save as new sound adds
 // one, Export renders it as heard into files the user places. Saves are lossless (32-bit float WAV).
 import { vx } from "../../../bridge/index.ts";
+import { NOT_AVAILABLE } from "../../../bridge/channels.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { encodeWav, encodeWavTracks, type AudioBufferLike } from "../../audio/record/index.ts";
 import { measureLoudness } from "../../audio/analysis/index.ts";
@@ -148,6 +149,36 @@ export async function renderTracks(h: SaveHost, m: MasterParams): Promise<Array<
   return out;
 }
 
+/** Saves WAV bytes through the page's own download (the browser's Downloads folder). */
+function downloadHere(file: string, wav: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([wav.slice().buffer], { type: "audio/wav" }));
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = file;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+const fileBase = (name: string) => name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, " ").trim() || "Sound";
+
+/**
+ * Asks the host to save through the desktop's dialog; where the machine has none, the page saves the
+ * WAV files through its own download instead, and says so.
+ */
+async function saveOrDownload<T>(ask: () => Promise<T>, files: () => Array<{ file: string; wav: Uint8Array }>): Promise<T | "downloaded"> {
+  try {
+    return await ask();
+  } catch (e) {
+    if (!String((e as Error)?.message ?? e).includes(NOT_AVAILABLE)) throw e;
+    const list = files();
+    for (const f of list) downloadHere(f.file, f.wav);
+    toast(translatePlural(list.length, "Saved {n} file to your Downloads folder", "Saved {n} files to your Downloads folder"), "success");
+    return "downloaded";
+  }
+}
+
 export async function exportEdit(h: SaveHost, kind: "mix" | "files" | "multi"): Promise<void> {
   const m = h.master();
   const { doc } = h;
@@ -157,17 +188,20 @@ export async function exportEdit(h: SaveHost, kind: "mix" | "files" | "multi"): 
   try {
     if (kind === "mix") {
       const buf = await renderWithMaster(doc.layers, m, doc.layers[0].buffer.sampleRate);
-      const path = (await vx.media.exportFile(encodeWav(buf), name)) as string | null;
-      if (path) toast(translate("Exported to {path}", { path }), "success");
+      const wav = encodeWav(buf);
+      const path = await saveOrDownload(() => vx.media.exportFile(wav, name) as Promise<string | null>, () => [{ file: fileBase(name) + ".wav", wav }]);
+      if (path && path !== "downloaded") toast(translate("Exported to {path}", { path }), "success");
       return;
     }
     const tracks = await renderTracks(h, m);
     if (kind === "files") {
-      const paths = (await vx.media.exportTracks(tracks.map((t) => ({ name: t.name, wav: encodeWav(t.buffer) })), name)) as string[] | null;
-      if (paths) toast(translatePlural(paths.length, "Exported {n} track", "Exported {n} tracks"), "success");
+      const wavs = tracks.map((t) => ({ name: t.name, wav: encodeWav(t.buffer) }));
+      const paths = await saveOrDownload(() => vx.media.exportTracks(wavs, name) as Promise<string[] | null>, () => wavs.map((t) => ({ file: `${fileBase(name)} - ${fileBase(t.name)}.wav`, wav: t.wav })));
+      if (paths && paths !== "downloaded") toast(translatePlural(paths.length, "Exported {n} track", "Exported {n} tracks"), "success");
     } else {
-      const path = (await vx.media.exportWav(encodeWavTracks(tracks.map((t) => t.buffer)), name)) as string | null;
-      if (path) toast(translate("Exported {n} tracks in one file to {path}", { n: tracks.length, path }), "success");
+      const wav = encodeWavTracks(tracks.map((t) => t.buffer));
+      const path = await saveOrDownload(() => vx.media.exportWav(wav, name) as Promise<string | null>, () => [{ file: fileBase(name) + ".wav", wav }]);
+      if (path && path !== "downloaded") toast(translate("Exported {n} tracks in one file to {path}", { n: tracks.length, path }), "success");
     }
   } catch (e) {
     toast(message(e), "error");

@@ -134,7 +134,7 @@ export async function removeBlankSounds(): Promise<void> {
   updateSettings((s) => ({ ...s, blankLeftoversAsked: true }));
   const ok = await askConfirm({
     title: translatePlural(found.length, "Remove {n} empty “New sound” from your library?", "Remove {n} empty “New sound” sounds from your library?"),
-    message: translate("They’re the empty stand-ins the editor starts a new sound with, a millisecond of silence each, added back to Downloads by mistake. Their files go to the Recycle Bin."),
+    message: translate("They’re the empty stand-ins the editor starts a new sound with, a millisecond of silence each, added back to Downloads by mistake. Their files go to the Trash."),
     confirm: translate("Remove them"),
     danger: true,
     icon: "trash",

@@ -80,7 +80,7 @@ export function LatencyChoice() {
     }, 1000);
     return () => clearInterval(id);
   }, []);
-  const hint = t("Right now: Me ≈ {me} ms · Others ≈ {others} ms (plus Windows/Voicemeeter buffering).", ms) + (mode !== modeAtLoad ? " " + t("Restart Quibblet to apply.") : "");
+  const hint = t("Right now: Me ≈ {me} ms · Others ≈ {others} ms (plus the sound server’s buffering).", ms) + (mode !== modeAtLoad ? " " + t("Restart Quibblet to apply.") : "");
   return (
     <SettingsRow label={t("Latency")} hint={hint}>
       <Segmented
@@ -128,7 +128,7 @@ export function VoiceMicCard() {
       )}
       <SettingsRow
         label={t("Microphone")}
-        hint={t("Pick the device your mic is plugged into — if Voicemeeter uses it through ASIO (e.g. a Focusrite on A1), choose its Windows entry like “Analogue 1 + 2”. Both can use it at once.")}
+        hint={t("Pick the device your mic is plugged into — if Voicemeeter uses it through ASIO (e.g. a Focusrite on A1), choose its own entry like “Analogue 1 + 2”. Both can use it at once.")}
       >
         <Dropdown
           value={chosen}

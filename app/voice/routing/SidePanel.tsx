@@ -168,7 +168,7 @@ export function RoutingSidePanel(p: SidePanelProps) {
           .map((r) => ({ label: r.name, icon: app.strip === r.index ? "check" : undefined, onClick: () => void p.playThrough(app, r.index) }));
         if (!app.quib) {
           const none = app.choice === undefined;
-          items.push({ separator: true }, { label: t("Windows’ default device"), icon: none ? "check" : undefined, disabled: none, onClick: () => void p.toDefault(app) });
+          items.push({ separator: true }, { label: t("The default device"), icon: none ? "check" : undefined, disabled: none, onClick: () => void p.toDefault(app) });
         }
         showMenu(e, items);
       };
@@ -181,7 +181,7 @@ export function RoutingSidePanel(p: SidePanelProps) {
               {app.via ? t("{app} picks its own device in its own settings. Moving it here changes that setting in {app}.", { app: app.name }) : ownDeviceText(app)}
             </p>
           )}
-          {waitingOn && <p className="rts-note">{t("Windows sends it to {input} now, but it hasn’t been heard there yet (the dotted line).", { input: waitingOn.name })}</p>}
+          {waitingOn && <p className="rts-note">{t("The sound server sends it to {input} now, but it hasn’t been heard there yet (the dotted line).", { input: waitingOn.name })}</p>}
           {app.quib === "me" && <p className="rts-note">{t("What you hear of Quibblet: your sounds and previews. Its device is “What I hear” in Settings → Audio.")}</p>}
           {app.quib === "others" && (
             <p className="rts-note">

@@ -146,8 +146,8 @@ describe("the side panel", () => {
     await pick("app:browser.exe", "Browser");
     expect(q(".rts-line")!.textContent).toBe("Plays straight to “Speakers (Realtek Audio)”, not through Voicemeeter");
     (q(".rts-buttons button") as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(document.body.textContent).toContain("Windows’ default device"));
-    const item = [...document.querySelectorAll("[role=menuitem], button")].find((b) => b.textContent?.includes("Windows’ default device")) as HTMLButtonElement;
+    await vi.waitFor(() => expect(document.body.textContent).toContain("The default device"));
+    const item = [...document.querySelectorAll("[role=menuitem], button")].find((b) => b.textContent?.includes("The default device")) as HTMLButtonElement;
     expect(item.disabled || item.getAttribute("aria-disabled") === "true").toBe(true);
     await saveShot(document.getElementById("rt")!, "routing-side-panel");
   });

@@ -213,9 +213,9 @@ export function orderRoutingApps(apps: readonly RoutingApp[], rows: readonly Pic
 const STATE_TEXTS: Record<RoutingWhy, string> = {
   playing: "Playing through {input} now (“{device}”)",
   set: "Quiet now. Its own settings send it to {input} (“{device}”)",
-  chosen: "Quiet now. Windows sends it to {input} (“{device}”)",
+  chosen: "Quiet now. The sound server sends it to {input} (“{device}”)",
   last: "Quiet now. It last played through {input} (“{device}”)",
-  default: "Quiet now. It plays on Windows’ default device, {input} (“{device}”)",
+  default: "Quiet now. It plays on the default device, {input} (“{device}”)",
   once: "Quiet now. It has played through {input} (“{device}”) before",
 };
 
@@ -227,4 +227,4 @@ export const ownDeviceText = (app: Pick<RoutingApp, "exe" | "name">): string =>
     ? translate(
         "Discord plays through the Output Device in its own settings. Change it in Discord (Settings → Voice & Video), or connect Discord in Settings → Integrations to change it from here.",
       )
-    : translate("{app} picks its own device in its own settings, so Windows’ choice for it doesn’t move it. Change it there.", { app: app.name });
+    : translate("{app} picks its own device in its own settings, so the sound server’s choice for it doesn’t move it. Change it there.", { app: app.name });

@@ -95,7 +95,7 @@ describe("moving an app's audio", () => {
     await playThrough(ctx(), { ...gone, ownDevice: true, exe: "Discord.exe", name: "Discord" }, 4);
     expect(toasts()).toEqual([
       "error: Game isn’t running now, so nothing changed",
-      "error: Windows doesn’t list “Elsewhere”, so nothing changed",
+      "error: The sound server doesn’t list “Elsewhere”, so nothing changed",
       "error: Discord plays through the Output Device in its own settings. Change it in Discord (Settings → Voice & Video), or connect Discord in Settings → Integrations to change it from here.",
     ]);
     expect(vmHistorySteps()).toEqual([]);
@@ -114,6 +114,6 @@ describe("moving an app's audio", () => {
     expect(calls).toEqual([]);
     await toDefault({ ...node(), choice: "sink-aux" }, () => {});
     expect(calls).toEqual([`appaudio:set ["game.exe",null]`]);
-    expect(toasts()).toEqual(["success: Game plays on Windows’ default device now"]);
+    expect(toasts()).toEqual(["success: Game plays on the default device now"]);
   });
 });

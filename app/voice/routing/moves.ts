@@ -70,7 +70,7 @@ export interface MoveContext {
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const onlyStrip = (info: VoicemeeterInfo, n: number): VoicemeeterInfo => ({ ...info, strips: (info.strips ?? []).filter((s) => s.index === n) });
 const notListed = (info: VoicemeeterInfo, n: number): void =>
-  void pushToast(t("Windows doesn’t list “{device}”, so nothing changed", { device: (info.strips ?? []).find((s) => s.index === n)?.windowsName ?? "" }), "error");
+  void pushToast(t("The sound server doesn’t list “{device}”, so nothing changed", { device: (info.strips ?? []).find((s) => s.index === n)?.windowsName ?? "" }), "error");
 
 export async function moveOwnOutput(ctx: MoveContext, which: "me" | "others", n: number): Promise<void> {
   const row = ctx.rows.find((r) => r.index === n);
@@ -144,7 +144,7 @@ export async function toDefault(app: RoutingApp, refresh: () => void): Promise<v
     return;
   }
   const former = app.choice;
-  pushVoicemeeterUndo(t("Play {app} on Windows’ default device", words), async () => (await appAudioCalls.set(app.exe, former)) > 0);
+  pushVoicemeeterUndo(t("Play {app} on the default device", words), async () => (await appAudioCalls.set(app.exe, former)) > 0);
   refresh();
-  pushToast(t("{app} plays on Windows’ default device now", words), "success");
+  pushToast(t("{app} plays on the default device now", words), "success");
 }

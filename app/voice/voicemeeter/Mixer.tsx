@@ -203,7 +203,7 @@ export function VoicemeeterMixer({ info, readSoon }: TabProps) {
             <small>{t("The mic, interface input or capture card this input hears.")}</small>
           </label>
         ) : (
-          <p className="vmx-note">{t("Apps play into it when their sound goes to “{device}”: pick that as an app’s output in Windows’ sound settings, or in the app.", { device: i.device })}</p>
+          <p className="vmx-note">{t("Apps play into it when their sound goes to “{device}”: pick that as an app’s output in your desktop’s sound settings, or in the app.", { device: i.device })}</p>
         )}
         <label className="vmx-field">
           <span>{t("Mono")}</span>

@@ -90,7 +90,7 @@ export default function VoicemeeterPage() {
     info === undefined
       ? t("Looking for Voicemeeter…")
       : info?.available === false
-        ? t("Voicemeeter runs on Windows only, so it isn’t available on this machine.")
+        ? t("Voicemeeter isn’t made for this system, so it isn’t available on this machine. The routing map in Settings → Audio shows where each app plays.")
         : installed
           ? t("Voicemeeter isn’t running. Start it, and its inputs and outputs show here.")
           : t("Voicemeeter isn’t installed on this PC.");

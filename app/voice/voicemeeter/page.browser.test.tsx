@@ -193,7 +193,7 @@ describe("without Voicemeeter", () => {
     restore = () => void setBridgeTransport(before);
     setState({ vmInstalled: false } as never);
     const root = await show();
-    await expect.element(page.getByText("Voicemeeter runs on Windows only, so it isn’t available on this machine.")).toBeVisible();
+    await expect.element(page.getByText("Voicemeeter isn’t made for this system, so it isn’t available on this machine. The routing map in Settings → Audio shows where each app plays.")).toBeVisible();
     await expect.element(page.getByText("Not available on this machine")).toBeVisible();
     await expect.element(page.getByRole("tab", { name: "Mixer" })).toBeDisabled();
     await expect.element(page.getByRole("button", { name: "Setups" })).toBeDisabled();

@@ -114,7 +114,7 @@ export function deviceItems(
 ): MenuItem[] {
   const entry = (d: VmDevice): MenuItem => ({ label: d.name, icon: o.isCurrent(d) ? "check" : undefined, onClick: () => o.pick(d) });
   const of = (type: VmDevice["type"]) => list.filter((d) => d.type === type);
-  const items: MenuItem[] = [{ header: translate("Windows devices (WDM): best for most") }, ...of("wdm").map(entry)];
+  const items: MenuItem[] = [{ header: translate("System devices (WDM): best for most") }, ...of("wdm").map(entry)];
   if (o.asio && of("asio").length) items.push({ separator: true }, { header: translate("Audio interfaces (ASIO)") }, ...of("asio").map(entry));
   items.push({ separator: true });
   for (const [type, label] of [["ks", translate("Kernel streaming (KS)")], ["mme", translate("Older drivers (MME)")]] as const) {

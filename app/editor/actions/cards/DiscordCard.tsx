@@ -62,7 +62,7 @@ export function DiscordCard() {
       desc={translate("Lets deck keys mute, deafen, toggle your camera or screen share in Discord, with live state.")}
     >
       <p className="set-note">
-        {translate("If you run Discord as administrator, Quibblet has to run as administrator too. Windows blocks a normal app from talking to an admin one. The simpler fix is to run Discord normally.")}
+        {translate("If Discord runs as another user, Quibblet can’t reach it: run both as you.")}
       </p>
       {setupShown ? (
         <>

@@ -33,7 +33,7 @@ export function MediaNowForm({ action, onChange }: FormProps) {
       <MediaAppsFilter />
       <Hint>
         {translate(
-          "Shows whatever Windows says is playing in any app — Spotify, a YouTube tab, Apple Music, VLC — with its title, artist, album art and progress, like the media card in Windows’ volume pop-up. Press to play or pause it.",
+          "Shows whatever a player reports over the desktop’s media controls (MPRIS) — Spotify, a YouTube tab, VLC — with its title, artist, album art and progress, like your desktop’s media controls. Press to play or pause it.",
         )}
       </Hint>
     </>

@@ -109,7 +109,7 @@ export function OpenForm({ action, onChange }: FormProps) {
         {text("args", "Arguments")}
         {text("cwd", "Start in folder")}
         {flag("hidden", "Run it with no window")}
-        {flag("admin", "Run as administrator (Windows asks first)")}
+        {flag("admin", "Run as administrator (you’re asked for your password first)")}
         {flag("single", "Only one copy: if it’s running, bring it to the front")}
       </details>
     </>
@@ -183,7 +183,7 @@ export function VitalsForm({ action, onChange }: FormProps) {
   );
 }
 
-export const UptimeForm = () => <Hint>{translate("Shows how long Windows has been on since it last started, as Task Manager does: time asleep counts. Pressing it does nothing.")}</Hint>;
+export const UptimeForm = () => <Hint>{translate("Shows how long this computer has been on since it last started, as uptime does: time asleep counts. Pressing it does nothing.")}</Hint>;
 
 export function WeatherForm({ action, onChange }: FormProps) {
   return <WeatherPlaceField value={action} onChange={(next) => onChange({ ...next, type: "weather" })} />;

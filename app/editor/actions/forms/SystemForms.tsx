@@ -4,7 +4,7 @@
 import { vx } from "../../../../bridge/index.ts";
 import { translate } from "../../../base/translate.ts";
 import { Check } from "../../../shell/kit/check.tsx";
-import { SYSTEM_OPS } from "../../../store/actions/data.ts";
+import { SYSTEM_OPS, WINDOWS_ONLY_OPS } from "../../../store/actions/data.ts";
 import type { ActionRecord } from "../../../store/index.ts";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
@@ -161,8 +161,9 @@ export function SystemOpFields({ action, onChange }: FormProps) {
       <Row label={translate("Do")}>
         <Select label={translate("Do")} value={op} options={SYSTEM_OPS.map((o) => [o.value, translate(o.label)])} onChange={(v) => onChange({ type: "system", op: v })} />
       </Row>
+      {WINDOWS_ONLY_OPS.has(op) ? <Hint>{translate("Not available on this machine: this system has nothing for the key to switch, so pressing it only says so.")}</Hint> : null}
       {op === "shutdown" || op === "restart" ? (
-        <Row label={translate("After (seconds)")} hint={translate("Windows warns first, and it can be called off (shutdown /a) until then.")}>
+        <Row label={translate("After (seconds)")} hint={translate("The computer waits this long first.")}>
           <NumberField label={translate("After (seconds)")} min={0} max={600} value={typeof action.delay === "number" ? action.delay : 5} clean={(t) => cleanWhole(t, 0, 600, 0)} onChange={(v) => set("delay", v)} />
         </Row>
       ) : null}
@@ -174,7 +175,7 @@ export function SystemOpFields({ action, onChange }: FormProps) {
         </Row>
       ) : null}
       {op === "service" ? (
-        <Row label={translate("Service name")} hint={translate("Its name as Services lists it under Service name (in its properties). Windows asks you first each time: changing a service needs an administrator.")}>
+        <Row label={translate("Service name")} hint={translate("Its unit name as systemctl lists it (for example cups.service). Changing a system service asks for an administrator’s password each time.")}>
           <input aria-label={translate("Service name")} placeholder="Spooler" value={typeof action.service === "string" ? action.service : ""} onChange={(e) => set("service", e.target.value.trim() || undefined)} />
         </Row>
       ) : null}

@@ -371,6 +371,17 @@ describe("PC forms", () => {
     expect(last().value).toBe(0.01);
   });
 
+  test.each(["service", "powerPlan", "desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
+    answers["system:devices"] = () => [];
+    const el = await show({ type: "system", op });
+    expect(el.textContent).toContain("Not available on this machine: this system has nothing for the key to switch");
+  });
+
+  test("system lock: no such note", async () => {
+    const el = await show({ type: "system", op: "lock" });
+    expect(el.textContent).not.toContain("Not available on this machine");
+  });
+
   test("system devices: an unplugged device stays as not there; a name-only record is found by name; kinds go back to the default", async () => {
     answers["system:devices"] = ([input]) => (input ? [{ id: "mic1", name: "USB Mic" }] : [{ id: "spk1", name: "Speakers" }]);
     let el = await show({ type: "system", op: "volumeSet", deviceId: "gone", device: "Old DAC" });
@@ -477,7 +488,7 @@ describe("screen colours", () => {
     await click(el.querySelector(".ae-step-toggle")!);
     await click(button(el, "Put it on now"));
     await frames();
-    expect(el.textContent).toContain("Windows limited the last change");
+    expect(el.textContent).toContain("The display limited the last change");
     expect(button(el, "Put them back").disabled).toBe(false);
   });
 });

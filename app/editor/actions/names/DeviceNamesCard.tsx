@@ -14,7 +14,7 @@ import { askDeviceName, askSourceName, deviceRowHint, forgetName, refreshDevices
 export const REPLAY_SOURCE_ROWS: readonly (readonly [CaptureSource, string])[] = [
   [{ kind: "desktop" }, "Everything you hear from your PC"],
   [{ kind: "others" }, "Everything others hear: your sounds and your mic"],
-  [{ kind: "mic", deviceId: "default" }, "Whichever input Windows has as its default"],
+  [{ kind: "mic", deviceId: "default" }, "Whichever input the sound settings have as the default"],
 ];
 
 export function DeviceNameRow({ name, hint, own, onRename, onBack }: { name: string; hint: string; own: boolean; onRename(): void; onBack(): void }) {

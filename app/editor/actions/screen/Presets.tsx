@@ -168,7 +168,7 @@ export function ScreenColorPresetEditor({ preset, state, patch }: { preset: Scre
 export function monitorNotes(m: ScreenColorState["monitors"][number]): string {
   const parts = [m.driver ? translate("Vibrance and hue ({maker})", { maker: m.driver === "amd" ? "AMD" : "NVIDIA" }) : translate("No vibrance (not NVIDIA or AMD)")];
   if (m.hdr) parts.push(translate("HDR: no curves"));
-  if (m.limited) parts.push(translate("Windows limited the last change"));
+  if (m.limited) parts.push(translate("The display limited the last change"));
   if (m.failed) parts.push(translate("The last change didn’t take"));
   return parts.join(" · ");
 }

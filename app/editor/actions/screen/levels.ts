@@ -152,7 +152,7 @@ export function screenPresetSummary(levels: unknown, t: (s: string) => string = 
 }
 
 export const DRIVER_WARNING = "Vibrance and hue need an NVIDIA or AMD graphics card. Brightness, contrast and gamma work on any.";
-export const HDR_WARNING = "HDR is on there: Windows doesn’t apply brightness, contrast and gamma curves in HDR. Vibrance still works on NVIDIA and AMD.";
+export const HDR_WARNING = "HDR is on there: brightness, contrast and gamma curves don’t apply in HDR. Vibrance still works on NVIDIA and AMD.";
 
 /** The warning of a setting on the monitors chosen, or nothing. */
 export function screenColorWarning(state: ScreenColorState | undefined, monitor: unknown, prop: unknown): string | undefined {

@@ -74,8 +74,8 @@ const HINTS: Readonly<Record<string, string>> = {
   upNext: "Turn to look through what’s queued; the screen shows the pick and its place in line. Press to play it now.",
   scratch: "Turn back and forth to scratch the sound like a DJ jog wheel; stop turning and it plays on from there. Spin it faster to cover more ground; push it in while turning for fine steps.",
   browse: "Turn to step through its sounds; the screen shows the pick and its place. Press to play it.",
-  deviceVolume: "The same volume as in Windows’ sound settings. Pushing the dial mutes it.",
-  appVolume: "The same slider as that app in Windows’ volume mixer.",
+  deviceVolume: "The same volume as in your desktop’s sound settings. Pushing the dial mutes it.",
+  appVolume: "The same slider as that app in your desktop’s volume mixer.",
   playingVolume: "Like the volume slider on a Now Playing card, for every sound playing (up to 200%).",
   stopwatch: "Push to start or pause · hold to reset.",
 };

@@ -76,7 +76,7 @@ export function AppVolumeFields({ action, onChange }: { action: AppVolumeAction;
           <input type="number" min={0} max={100} value={Math.round((action.value ?? 0) * 100)} onChange={(e) => onChange({ ...action, value: levelFromText(e.target.value) })} />
         </Field>
       ) : null}
-      <p className="hint">{translate("The same slider as that app in Windows’ volume mixer. The key shows the app’s current level.")}</p>
+      <p className="hint">{translate("The same slider as that app in your desktop’s volume mixer. The key shows the app’s current level.")}</p>
     </div>
   );
 }
@@ -128,7 +128,7 @@ export function AppAudioFields({ action, onChange }: { action: AppAudioAction; o
             onChange(merged(action, e.target.value ? { deviceId: e.target.value, deviceName: d?.name ?? action.deviceName } : { deviceId: undefined, deviceName: undefined }));
           }}
         >
-          <option value="">{translate("Windows default device")}</option>
+          <option value="">{translate("The default device")}</option>
           {stored && !match ? <option value={stored}>{action.deviceName ?? stored}</option> : null}
           {devices.map((d) => (
             <option key={d.id} value={d.id}>
@@ -138,7 +138,7 @@ export function AppAudioFields({ action, onChange }: { action: AppAudioAction; o
         </select>
       </Field>
       {unavailable ? <p className="ap-note">{translate("Sending one app’s sound to its own device is not available on this machine.")}</p> : null}
-      <p className="hint">{translate("Same as Windows’ volume mixer “Output device” per app. Tip: use a Multi-toggle key to flip an app between two devices.")}</p>
+      <p className="hint">{translate("Same as an app’s output device in your desktop’s volume mixer. Tip: use a Multi-toggle key to flip an app between two devices.")}</p>
     </div>
   );
 }

@@ -54,7 +54,7 @@ export function DeviceChoice({ src, devices, put }: { src: Partial<MeterSourceRe
         put({ sourceId: d?.id, sourceName: d ? d.name || undefined : undefined });
       }}
     >
-      <option value="">{translate(input ? "Windows’ default" : "Choose a device")}</option>
+      <option value="">{translate(input ? "The default device" : "Choose a device")}</option>
       {missing ? <option value={src.sourceId}>{src.sourceName ?? src.sourceId}</option> : null}
       {list.map((d) => (
         <option key={d.id} value={d.id}>

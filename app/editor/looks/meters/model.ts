@@ -49,7 +49,7 @@ export const METER_SOURCES: ReadonlyArray<{ id: string; name: string; about: str
   { id: "sound", name: "One sound", about: "One sound, as it plays" },
   { id: "computer", name: "Whole PC", about: "Everything the PC plays" },
   { id: "app", name: "One app", about: "One app, whichever device it plays on" },
-  { id: "output", name: "One output", about: "One output device: everything Windows plays on it" },
+  { id: "output", name: "One output", about: "One output device: everything the computer plays on it" },
   { id: "input", name: "One input", about: "One input device, as it comes in" },
 ];
 
@@ -58,7 +58,7 @@ export const GAUGE_SOURCES: ReadonlyArray<{ type: string; name: string; about: s
   { type: "vitals", name: "PC vitals", about: "How hard your PC is working: CPU, memory, graphics card, disks, network or ping", start: DEFAULT_GAUGE_SOURCE },
   { type: "volume", name: "Volume", about: "The volume of Me, Others or the mic", start: { type: "volume", target: "monitor", step: 0.02 } },
   { type: "playingVolume", name: "Playing volume", about: "The volume of what’s playing, up to 200%", start: { type: "playingVolume", step: 0.05 } },
-  { type: "appVolume", name: "One app", about: "One app’s volume, the same as its slider in Windows’ mixer", start: { type: "appVolume", step: 0.02 } },
+  { type: "appVolume", name: "One app", about: "One app’s volume, the same as its slider in the desktop’s volume mixer", start: { type: "appVolume", step: 0.02 } },
   { type: "liveFx", name: "Live FX", about: "Where one Live FX effect is set", start: { type: "liveFx", param: "pitch", step: 0.5 } },
   { type: "crossfade", name: "Crossfade", about: "How long a crossfade lasts", start: { type: "crossfade", step: 0.5 } },
   { type: "seek", name: "Progress", about: "How far through what’s playing it is", start: { type: "seek", step: 2 } },

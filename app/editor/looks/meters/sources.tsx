@@ -71,7 +71,7 @@ export function MeterSourceFields({ meter, change }: { meter: MeterLook; change:
         </LookRow>
       ) : null}
       {meter.source === "output" ? (
-        <LookRow label={translate("Output device")} hint={translate("Everything Windows plays on this device, whichever app it comes from. It only listens: nothing about the sound changes.")}>
+        <LookRow label={translate("Output device")} hint={translate("Everything the computer plays on this device, whichever app it comes from. It only listens: nothing about the sound changes.")}>
           <DeviceChoice src={meter} devices={devices} put={put} />
         </LookRow>
       ) : null}

@@ -1,0 +1,47 @@
+// The texts the pages show: every string, template piece and JSX text of the app's own code (test
+// code left out), with where it stands, for checks that read them all.
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import ts from "typescript";
+
+export interface PageText {
+  file: string;
+  line: number;
+  text: string;
+}
+
+const isTestCode = (file: string) => /\.test\.tsx?$|\/testing\/|\/test-pages\//.test(file);
+
+function* codeFiles(dir: string): Generator<string> {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) yield* codeFiles(p);
+    else if (/\.tsx?$/.test(e.name)) yield p;
+  }
+}
+
+/** The texts of one file's source. */
+export function textsOf(file: string, source: string): PageText[] {
+  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const out: PageText[] = [];
+  const visit = (node: ts.Node) => {
+    // Module names are code, not text.
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node) || ts.isJsxText(node)) {
+      out.push({ file, line: sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1, text: node.text });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+/** Every text of the pages' code under `root`/app. */
+export function pageTexts(root: string): PageText[] {
+  const out: PageText[] = [];
+  for (const path of codeFiles(join(root, "app"))) {
+    const file = relative(root, path);
+    if (!isTestCode(file)) out.push(...textsOf(file, readFileSync(path, "utf8")));
+  }
+  return out;
+}
