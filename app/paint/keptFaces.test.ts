@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../store/index.ts";
+import { registerActionRuntime } from "../store/actions/registry.ts";
 import { deckStates, requestRepaint, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
 import { repaintDecks, repaintVoiceKeys, setKeyRoad, watchKeyPass, type KeyRoad } from "../deck/repaint/index.ts";
 import { lookHash } from "../deck/lookHash.ts";
@@ -51,6 +52,8 @@ let restore = () => {};
 beforeAll(() => {
   registerKeyRoadFaces();
   registerFaceFamilies();
+  // the page key's press leaves the page where it is here: only its pressed look is in question
+  registerActionRuntime("pageNext", { run: () => undefined });
   setKeyRoad(road);
   setFaceClock(() => now);
 });

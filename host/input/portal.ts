@@ -6,7 +6,7 @@
 // it is, so a move to a screen position and the pointer's position are refused with words.
 import dbus from "dbus-next";
 import { charKeysym, keysymValue } from "./keysyms.ts";
-import type { Button, InputService } from "./service.ts";
+import type { Button, InputService } from "./types.ts";
 
 const DEST = "org.freedesktop.portal.Desktop";
 const PATH = "/org/freedesktop/portal/desktop";

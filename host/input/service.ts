@@ -5,25 +5,9 @@
 import { execFile } from "node:child_process";
 import dbus from "dbus-next";
 import { NO_PORTAL, portalInput, portalOffered } from "./portal.ts";
+import type { Button, InputService } from "./types.ts";
 
-export type Button = "left" | "right" | "middle";
-
-export interface InputService {
-  /** Presses the keys (X keysym names) down, in order. */
-  keyDown(keys: readonly string[]): Promise<void>;
-  /** Lets the keys go, in order. */
-  keyUp(keys: readonly string[]): Promise<void>;
-  /** Types a text exactly, whatever the keyboard layout, `delayMs` between characters. */
-  type(text: string, delayMs: number): Promise<void>;
-  /** Moves the pointer to a screen position. */
-  move(x: number, y: number): Promise<void>;
-  /** The pointer's screen position. */
-  pointer(): Promise<{ x: number; y: number }>;
-  /** Clicks a button `count` times, or holds it down or lets it go. */
-  button(button: Button, how: "click" | "down" | "up", count?: number): Promise<void>;
-  /** Scrolls by notches: positive `dy` down, positive `dx` right. */
-  scroll(dy: number, dx: number): Promise<void>;
-}
+export type { Button, InputService } from "./types.ts";
 
 /** What the desktop offers: a service, or the words that say why there is none. */
 export type InputAvailability = { service: InputService; via: string } | { service?: undefined; why: string };

@@ -154,25 +154,30 @@ describe("Hue Sync keys", () => {
     vi.useFakeTimers();
     setSettings({ hue: { ip: "10.0.0.2" } });
     setHueStates([{ kind: "group", id: "2", streaming: true }]);
-    expect(await hueSyncKey({ key: "s", ctrl: true }, "start")).toBe(true);
+    const ctrlS = { keycode: 31, ctrl: true };
+    expect(await hueSyncKey(ctrlS, "start")).toBe(true);
     expect(sent("input:keys")).toEqual([]);
-    expect(await hueSyncKey({ key: "s", ctrl: true }, "toggle")).toBe(true);
-    expect(sent("input:keys")).toEqual([[[{ key: "s", ctrl: true }], 35]]);
+    expect(await hueSyncKey(ctrlS, "toggle")).toBe(true);
+    expect(sent("input:keys")).toEqual([[[{ keycode: 31, ctrl: true, alt: false, shift: false, meta: false }], 35]]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(sent("hue:list").length).toBe(1);
     expect(await hueSyncKey(undefined, "toggle")).toBe(false);
+    // a shortcut that names no key presses nothing and asks for one
+    expect(await hueSyncKey({ key: "s" }, "toggle")).toBe(false);
+    expect(sent("input:keys")).toHaveLength(1);
   });
 });
 
 describe("Hue Sync dials", () => {
   test("a turn presses once per detent, at most 10, and stops at the first failure", async () => {
-    const up = { key: "Up", ctrl: true };
-    expect(await turnHueSyncDial({ up, down: { key: "Down" } }, 14)).toBe(10);
+    const up = { keycode: 57416, ctrl: true };
+    const down = { keycode: 57424 };
+    expect(await turnHueSyncDial({ up, down }, 14)).toBe(10);
     expect(sent("input:keys").length).toBe(10);
     let n = 0;
     answers["input:keys"] = () => (++n === 3 ? Promise.reject(new Error("refused")) : true);
-    expect(await turnHueSyncDial({ up, down: { key: "Down" } }, -6)).toBe(2);
-    expect(sent("input:keys").slice(10).every((a) => JSON.stringify(a[0]) === JSON.stringify([{ key: "Down" }]))).toBe(true);
+    expect(await turnHueSyncDial({ up, down }, -6)).toBe(2);
+    expect(sent("input:keys").slice(10).every((a) => JSON.stringify(a[0]) === JSON.stringify([{ keycode: 57424, ctrl: false, alt: false, shift: false, meta: false }]))).toBe(true);
     expect(sent("input:keys").length).toBe(13);
   });
 

@@ -249,8 +249,8 @@ export const hueFace = (action: Rec, forced?: boolean): LampState => hueLampFace
 let syncRead: ReturnType<typeof setTimeout> | undefined;
 /** A Hue Sync key: presses the shortcut set for it in Hue Sync (nothing when sync is already as asked). */
 export async function hueSyncKey(shortcut: unknown, op: string | undefined, repaint?: () => void): Promise<boolean> {
-  const chord = isRec(shortcut) || (typeof shortcut === "string" && shortcut) ? shortcut : undefined;
-  if (!chord) {
+  const chords = chordsOf([shortcut]);
+  if (!chords.length) {
     pushToast(translate("Set the shortcut this presses: the one set for it in Hue Sync’s settings"), "error");
     return false;
   }
@@ -258,7 +258,7 @@ export async function hueSyncKey(shortcut: unknown, op: string | undefined, repa
   if ((op === "start" && running === true) || (op === "stop" && running === false)) return true;
   const delay = Number((settings() as Rec).keyPressDelay) || 35;
   try {
-    await vx.input.keys(chordsOf([chord]), delay);
+    await vx.input.keys(chords, delay);
   } catch (e) {
     fail(e, "That didn’t work");
     return false;
