@@ -2,6 +2,7 @@
 // decoded-buffer cache and the playback voices. It owns its transport (seek, pause, scrub:
 // `engine.transport`); the microphone chain (`engine.micChain`, ./mic/seam.ts) and streaming
 // decode (`engine.streams`, ./stream/seam.ts) plug in where the engine is put together (./index.ts).
+import { prepareReverb } from "./fx/reverbs.ts";
 import { BufferCache } from "./cache.ts";
 import { CLIP_PREFIX, FADE_SECONDS, IDLE_SLEEP_MS, MAX_VOICES } from "./constants.ts";
 import { applyAudio, askMicAccess, listDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
@@ -263,6 +264,13 @@ export class AudioEngine {
   get starting() { return this.cache.starting; }
   getBuffer(file: string, pendingBytes?: Promise<ArrayBuffer>): Promise<AudioLike> { return this.cache.getBuffer(file, pendingBytes); }
   readFile(file: string): Promise<ArrayBuffer> { return this.cache.readFile(file); }
+  /**
+   * Loads, while the page is idle, a convolver of each reverb size the sounds use on each output, so
+   * the first start of a sound with a new size finds its impulse ready.
+   */
+  prepareReverbs(sizes: Iterable<number>): void {
+    for (const size of sizes) for (const out of [this.monitor, this.broadcast]) prepareReverb(out.ctx, size);
+  }
   /** Decodes a whole file at the outputs' rate (WAV and FLAC lossless). */
   decodeFile(bytes: ArrayBuffer): Promise<AudioBuffer> { return decodeAudio(bytes, this.monitor.ctx.sampleRate); }
   trimCache(): void { this.cache.trimCache(); }

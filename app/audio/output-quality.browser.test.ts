@@ -6,6 +6,8 @@ import { AudioEngine } from "./engine.ts";
 import { AUDIO_BOTH, AUDIO_ME_ONLY, recordingHost } from "./testing/offline.ts";
 import { seededNoise } from "./analysis/reference.ts";
 import { LIMITER_CEILING } from "./worklets/limiter-core.ts";
+import { referenceTruePeak } from "./worklets/testing/measure.ts";
+import { brownNoise, clicks, faded, interSampleSine } from "./worklets/testing/signals.ts";
 import type { AudioLike, EngineAudioSettings, EngineSound } from "./types.ts";
 
 const RATE = 44100;
@@ -96,6 +98,33 @@ describe("the limiter at each output", () => {
         // Limited, not silenced: the settled level is the curve's, about −1.1 dBFS.
         expect(top).toBeGreaterThan(0.85);
       }
+    }
+  });
+});
+
+describe("the limiter's true peak at the device", () => {
+  /** A stereo buffer of the given channels. */
+  const bufferOf = (chans: Float32Array[]) => {
+    const buf = new AudioBuffer({ length: chans[0].length, numberOfChannels: 2, sampleRate: RATE });
+    chans.forEach((x, c) => buf.copyToChannel(x as Float32Array<ArrayBuffer>, c));
+    return buf;
+  };
+  const n = RATE;
+  test.each([
+    // Three voices of full-scale brown noise, each at +12 dB.
+    ["brown noise, three voices at +12 dB", [0, 1, 2].map((v) => faded([brownNoise(n, 17 + 10 * v), brownNoise(n, 18 + 10 * v)], RATE)), 12],
+    ["a 12 kHz sine between its samples", [faded(interSampleSine(RATE, 1, 1), RATE)], 6],
+    ["clicks", [faded(clicks(RATE), RATE)], 0],
+  ] as const)("%s stays within 0.05 dB of the ceiling between samples", async (_name, voices, volume) => {
+    const { engine, me } = rig(1.3, AUDIO_ME_ONLY, "device");
+    for (const [i, chans] of voices.entries()) {
+      await engine.play({ ...SOUND, id: `v${i}`, volume, duration: 1.01 }, { buffer: bufferOf([...chans]) });
+    }
+    const out = await me.startRendering();
+    for (let c = 0; c < 2; c++) {
+      const tp = 20 * Math.log10(referenceTruePeak(out.getChannelData(c)) / LIMITER_CEILING);
+      expect(tp).toBeLessThanOrEqual(0.05);
+      expect(tp).toBeGreaterThan(-3);
     }
   });
 });

@@ -43,6 +43,9 @@ export function shellFlags(profile: string, headless: boolean): string[] {
     "--disable-renderer-backgrounding",
     "--disable-backgrounding-occluded-windows",
     "--disable-features=Translate,MediaRouter,CalculateNativeWinOcclusion",
+    // The audio worklets (limiter, mixers, voice changer) render on a real-time thread, so a busy
+    // machine does not hold a press's first samples.
+    "--enable-features=AudioWorkletRealtimeThread",
     "--js-flags=--expose-gc",
     // Lets the bridge learn when a page closes a port the host handed it (the host then closes its end).
     "--enable-blink-features=MessagePortCloseEvent",

@@ -239,6 +239,39 @@ describe("media taps", () => {
   });
 });
 
+describe("a recording's length", () => {
+  test.each([
+    ["stopped after the time has passed", true],
+    ["stopped ahead, for a time still to come", false],
+  ])("a 2 500 ms recording %s is 2.5 s to the frame", async (_name, late) => {
+    const r = new Recorder();
+    let frames = 0;
+    const captured: Float32Array[] = [];
+    r.onRecChunk = (track, l) => {
+      if (track !== 0) return;
+      frames += l.length;
+      captured.push(l.slice());
+    };
+    // At half its level the fake microphone stays under the take's limiter: the take is its samples.
+    await r.start({ kind: "mic", deviceId: "default", label: "Fake mic", gain: 0.5 });
+    const rate = r.recRate;
+    if (late) await until(() => frames >= 2.7 * rate, 10_000);
+    const take = (await r.finishTake(r.startedAt + 2500))!;
+    expect(take.mix.length).toBe(2.5 * rate);
+    expect(take.tracks[0].buffer.length).toBe(2.5 * rate);
+    // The take is a run of the frames captured, none made up: it starts where the start's frame fell
+    // in what the capture took and ends before its last frame.
+    const all = new Float32Array(frames);
+    captured.reduce((at, c) => (all.set(c, at), at + c.length), 0);
+    const x = take.tracks[0].buffer.getChannelData(0);
+    const fits = (o: number) => x.every((v, i) => v === all[o + i]);
+    let found = -1;
+    for (let o = 0; o + x.length <= all.length && found < 0; o++) if (fits(o)) found = o;
+    expect(found).toBeGreaterThanOrEqual(0);
+    expect(x.some((v) => v !== 0)).toBe(true);
+  }, 20_000);
+});
+
 describe("instant replay on a real capture", () => {
   test("keeps only the last seconds per track and cuts takes from marks", async () => {
     const r = new Recorder();

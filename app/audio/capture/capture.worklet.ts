@@ -2,6 +2,8 @@
 // page, handing the arrays over instead of copying them. Identical channels travel as one array and
 // silent blocks as a marker. A partly filled block goes only when the page asks ({flush: n}: the
 // frames since the last block, marked `flushed: n`), so a take can end on the frame it stops at.
+// The first block tells the context frame of its first sample (`first`) and every flushed part the
+// frame after its last (`end`); a flush asked `until` a frame still to come waits for that frame.
 import { scope, type ProcessBlock, type ProcessorOptions } from "../worklets/scope.ts";
 
 export const CAPTURE_FRAMES = 4096;
@@ -11,12 +13,23 @@ export class CaptureProcessor extends scope.AudioWorkletProcessor {
   private r = new Float32Array(CAPTURE_FRAMES);
   private at = 0;
   private peak = 0;
+  /** Context frame of the first sample captured (−1 before the first quantum). */
+  private first = -1;
+  /** Context frame after the last sample captured. */
+  private next = 0;
+  /** A flush waiting for its frame: its number and the frame it ends before. */
+  private pending: { n: number; until: number } | undefined;
+  private firstSent = false;
 
   constructor(options?: ProcessorOptions) {
     super(options);
     this.port.onmessage = (ev: MessageEvent) => {
-      const n = (ev.data as { flush?: unknown } | null)?.flush;
-      if (typeof n === "number") this.flush(n);
+      const m = ev.data as { flush?: unknown; until?: unknown } | null;
+      const n = m?.flush;
+      if (typeof n !== "number") return;
+      const until = m?.until;
+      if (typeof until === "number" && until > this.next) this.pending = { n, until };
+      else this.flush(n);
     };
   }
 
@@ -25,9 +38,20 @@ export class CaptureProcessor extends scope.AudioWorkletProcessor {
     const left = input[0];
     const right = input[1] ?? left;
     const n = left?.length ?? 128;
+    if (this.first < 0) this.first = scope.currentFrame;
+    const start = scope.currentFrame;
     let i = 0;
     while (i < n) {
-      const take = Math.min(n - i, CAPTURE_FRAMES - this.at);
+      // A flush waiting for a frame in this quantum takes the frames before it, then goes.
+      const stopAt = this.pending ? this.pending.until - start : n;
+      if (this.pending && i >= stopAt) {
+        this.next = start + i;
+        const { n: flushed } = this.pending;
+        this.pending = undefined;
+        this.flush(flushed);
+        continue;
+      }
+      const take = Math.min(stopAt - i, n - i, CAPTURE_FRAMES - this.at);
       if (left) {
         this.l.set(left.subarray(i, i + take), this.at);
         this.r.set(right.subarray(i, i + take), this.at);
@@ -41,7 +65,13 @@ export class CaptureProcessor extends scope.AudioWorkletProcessor {
       }
       this.at += take;
       i += take;
+      this.next = start + i;
       if (this.at === CAPTURE_FRAMES) this.flush();
+    }
+    if (this.pending && this.pending.until <= this.next) {
+      const { n: flushed } = this.pending;
+      this.pending = undefined;
+      this.flush(flushed);
     }
     return true;
   }
@@ -60,7 +90,8 @@ export class CaptureProcessor extends scope.AudioWorkletProcessor {
       if (lw[k] !== rw[k]) same = false;
       if (lw[k] !== 0 || rw[k] !== 0) zero = false;
     }
-    const mark = flushed === undefined ? {} : { flushed };
+    const mark = { ...(flushed === undefined ? {} : { flushed, end: this.next }), ...(this.firstSent ? {} : { first: this.first }) };
+    this.firstSent = true;
     if (same && zero) {
       this.port.postMessage({ zero: frames, peak: 0, ...mark });
       // The arrays stay ours: nothing was handed over.

@@ -13,7 +13,13 @@ export type CaptureMessage = (
   | { zero: number; peak: number }
   | { l: Float32Array; same: true; peak: number }
   | { l: Float32Array; r: Float32Array; peak: number }
-) & { flushed?: number };
+) & {
+  flushed?: number;
+  /** With the first block: the context frame of its first sample. */
+  first?: number;
+  /** With a flushed part: the context frame after its last sample. */
+  end?: number;
+};
 
 export const CAPTURE_BLOCK = 4096;
 
@@ -35,6 +41,38 @@ export function decodeCaptureMessage(msg: CaptureMessage): CaptureChunk {
   }
   if ("same" in msg) return { l: msg.l, r: msg.l };
   return { l: msg.l, r: msg.r };
+}
+
+/** Frames of a list of chunks. */
+const framesOf = (list: CaptureChunk[]) => list.reduce((n, c) => n + c.l.length, 0);
+
+/**
+ * The frames [skip, skip + keep) of a list of chunks, as chunks (silence where the list holds
+ * fewer): cuts a take to the frames its start and its stop asked for.
+ */
+export function cutChunks(list: CaptureChunk[], skip: number, keep: number): CaptureChunk[] {
+  if (skip < 0 && list.length > 0) {
+    // Asked from before the first frame captured: silence until it.
+    const lead = Math.min(keep, -skip);
+    return [{ l: zeroChunk(lead), r: zeroChunk(lead) }, ...cutChunks(list, 0, keep - lead)];
+  }
+  const out: CaptureChunk[] = [];
+  let at = 0;
+  let kept = 0;
+  for (const c of list) {
+    const n = c.l.length;
+    const lo = Math.max(0, skip - at);
+    const hi = Math.min(n, skip + keep - at);
+    if (hi > lo) {
+      const l = lo === 0 && hi === n ? c.l : c.l.subarray(lo, hi);
+      out.push({ l, r: c.r === c.l ? l : lo === 0 && hi === n ? c.r : c.r.subarray(lo, hi) });
+      kept += hi - lo;
+    }
+    at += n;
+    if (at >= skip + keep) break;
+  }
+  if (kept < keep && keep > 0 && framesOf(list) > 0) out.push({ l: zeroChunk(keep - kept), r: zeroChunk(keep - kept) });
+  return out;
 }
 
 /** Packs a block the way the capture processor does: one array for identical channels, the zero marker for silence. */

@@ -6,6 +6,8 @@ const { CaptureProcessor } = await import("./capture.worklet.ts");
 const { MeterTapProcessor } = await import("./meter-tap.worklet.ts");
 const { GateProcessor } = await import("../mic/gate.worklet.ts");
 const portOf = (p: object) => (p as unknown as { port: FakePort }).port;
+/** Runs one quantum at a context frame, as the audio thread would. */
+const at = (frame: number) => ((globalThis as { currentFrame?: number }).currentFrame = frame);
 const q = (v: number | ((i: number) => number), n = 128) => Float32Array.from({ length: n }, (_, i) => (typeof v === "number" ? v : v(i)));
 
 describe("qk-capture", () => {
@@ -14,12 +16,16 @@ describe("qk-capture", () => {
     const port = portOf(p);
     let t = 0;
     const feed = (blocks: number, make: (i: number) => Float32Array[]) => {
-      for (let b = 0; b < blocks; b++, t++) p.process([make(b)]);
+      for (let b = 0; b < blocks; b++, t++) {
+        at(1000 + t * 128);
+        p.process([make(b)]);
+      }
     };
     feed(31, () => [q(0), q(0)]);
     expect(port.sent).toHaveLength(0); // 31 × 128 = 3968 frames: not yet full
     feed(1, () => [q(0), q(0)]);
-    expect(port.sent[0].msg).toEqual({ zero: 4096, peak: 0 });
+    // The first block tells the context frame of its first sample.
+    expect(port.sent[0].msg).toEqual({ zero: 4096, peak: 0, first: 1000 });
     feed(32, () => [q((i) => (i % 7) / 10)]); // one channel: the right is the left
     const same = port.sent[1];
     expect(same.msg).toMatchObject({ same: true });
@@ -39,18 +45,40 @@ describe("qk-capture", () => {
   it("on a flush posts the part of a block gathered so far, marked, and goes on with whole blocks", () => {
     const p = new CaptureProcessor();
     const port = portOf(p);
-    for (let b = 0; b < 10; b++) p.process([[q((i) => (b * 128 + i) / 1e4), q(0.1)]]);
+    for (let b = 0; b < 10; b++) {
+      at(b * 128);
+      p.process([[q((i) => (b * 128 + i) / 1e4), q(0.1)]]);
+    }
     port.deliver({ flush: 7 });
-    const part = port.sent[0].msg as { l: Float32Array; r: Float32Array; flushed: number };
+    const part = port.sent[0].msg as { l: Float32Array; r: Float32Array; flushed: number; end: number };
     expect(part.flushed).toBe(7);
+    expect(part.end).toBe(1280);
     expect(part.l.length).toBe(1280);
     expect(part.l[1279]).toBeCloseTo(0.1279, 6);
-    for (let b = 0; b < 32; b++) p.process([[q(0.2), q(0.3)]]);
+    for (let b = 0; b < 32; b++) {
+      at(1280 + b * 128);
+      p.process([[q(0.2), q(0.3)]]);
+    }
     const next = port.sent[1].msg as { l: Float32Array; flushed?: number };
     expect(next.l.length).toBe(4096);
     expect(next.flushed).toBeUndefined();
     port.deliver({ flush: 8 });
-    expect(port.sent[2].msg).toEqual({ zero: 0, peak: 0, flushed: 8 });
+    expect(port.sent[2].msg).toEqual({ zero: 0, peak: 0, flushed: 8, end: 1280 + 32 * 128 });
+  });
+
+  it("a flush until a frame still to come waits for it and ends right before it", () => {
+    const p = new CaptureProcessor();
+    const port = portOf(p);
+    at(0);
+    p.process([[q((i) => i / 1e4), q(0.1)]]);
+    port.deliver({ flush: 3, until: 128 + 77 });
+    expect(port.sent).toHaveLength(0);
+    at(128);
+    p.process([[q((i) => (128 + i) / 1e4), q(0.1)]]);
+    const part = port.sent[0].msg as { l: Float32Array; flushed: number; end: number; first: number };
+    expect(part).toMatchObject({ flushed: 3, end: 205, first: 0 });
+    expect(part.l.length).toBe(205);
+    expect(part.l[204]).toBeCloseTo(0.0204, 6);
   });
 });
 

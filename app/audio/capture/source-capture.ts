@@ -130,6 +130,10 @@ export class SourceCapture {
   onChunk: (track: number, chunk: CaptureChunk) => void = () => {};
   private othersStreams = new Set<MediaStream>();
   private readonly flushWaiters = new Map<number, () => void>();
+  /** Context frame of the first sample the capture processors took (undefined before it). */
+  firstFrame: number | undefined;
+  /** Context frame after the last sample of the last flush. */
+  endFrame: number | undefined;
   private nextFlush = 1;
   private gen = 0;
 
@@ -217,6 +221,8 @@ export class SourceCapture {
         this.peak = Math.max(this.peak * 0.85, ev.data.peak);
         const chunk = decodeCaptureMessage(ev.data);
         if (chunk.l.length > 0) this.onChunk(track, chunk);
+        if (ev.data.first !== undefined) this.firstFrame = Math.min(this.firstFrame ?? Infinity, ev.data.first);
+        if (ev.data.end !== undefined) this.endFrame = ev.data.end;
         if (ev.data.flushed !== undefined) this.flushWaiters.get(ev.data.flushed)?.();
       };
       this.nodes.push(node);
@@ -253,11 +259,18 @@ export class SourceCapture {
     if (this.nodes.length === 0) await ctx.suspend().catch(() => undefined);
   }
 
+  /** The capture context's frame now (the rendering position). */
+  get frameNow(): number {
+    return Math.round((this.ctx?.currentTime ?? 0) * this.sampleRate);
+  }
+
   /**
-   * Has every capture processor post what it gathered since its last block, and resolves once all
-   * of it arrived (at most `waitMs` later: a suspended context answers nothing).
+   * Has every capture processor post what it gathered since its last block (up to the context frame
+   * `until`, waiting for it when it is still to come), and resolves once all of it arrived (at most
+   * `waitMs` after that frame: a suspended context answers nothing).
    */
-  flush(waitMs = 500): Promise<void> {
+  flush(waitMs = 500, until?: number): Promise<void> {
+    const ahead = until === undefined ? 0 : Math.max(0, ((until - this.frameNow) / this.sampleRate) * 1000);
     const waits = this.nodes.map((node) => {
       const n = this.nextFlush++;
       return new Promise<void>((resolve) => {
@@ -266,9 +279,9 @@ export class SourceCapture {
           this.flushWaiters.delete(n);
           resolve();
         };
-        const timer = setTimeout(done, waitMs);
+        const timer = setTimeout(done, waitMs + ahead);
         this.flushWaiters.set(n, done);
-        node.port.postMessage({ flush: n });
+        node.port.postMessage(until === undefined ? { flush: n } : { flush: n, until });
       });
     });
     return Promise.all(waits).then(() => undefined);
@@ -294,5 +307,7 @@ export class SourceCapture {
     this.gainNodes = [];
     this.othersStreams.clear();
     this.peak = 0;
+    this.firstFrame = undefined;
+    this.endFrame = undefined;
   }
 }

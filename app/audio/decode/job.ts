@@ -10,7 +10,7 @@ import { measureLoudness } from "../analysis/measure.ts";
 import { binRange, computeBins, packBlock } from "../../../shared/audio/bins.ts";
 import { BLOCKS_PER_WRITE, BlockPacker } from "./blocks.ts";
 import { ByteWindow } from "./source.ts";
-import { ToldLength } from "./sink.ts";
+import { LoudnessTap, ToldLength } from "./sink.ts";
 import { mp3Pieces } from "./mp3.ts";
 import { planWav } from "./wav.ts";
 import { planFlac } from "./flac.ts";
@@ -72,17 +72,22 @@ async function decodeWhole(bytes: ArrayBuffer, job: DecodeJob, qk: DecoderBridge
 
 async function decodeInPieces(plan: PiecePlan, job: DecodeJob, qk: DecoderBridge, o: PieceOptions): Promise<DecodeResult> {
   const write = job.keep === false ? undefined : (at: number, bytes: Uint8Array) => qk.write(job.id, at, bytes);
-  const packer = new BlockPacker(plan.channels, job.rate, job.shift, job.trim, job.measure === true, write);
+  // A file at another rate is measured at its own, before the resampler.
+  const ownRate = plan.rate !== job.rate;
+  const packer = new BlockPacker(plan.channels, job.rate, job.shift, job.trim, job.measure === true && !ownRate, write);
   const told = plan.frames === undefined ? 0 : resampledLength(plan.frames, plan.rate, job.rate);
   // the host holds the decode to the length it was told: a file cut off after its header plays what it has
   const blocks = told > 0 ? new ToldLength(packer, told, plan.channels) : packer;
-  const sink = plan.rate === job.rate ? blocks : new PieceResampler(plan.rate, job.rate, plan.channels, blocks, undefined, o.pieceFrames);
+  const resampler = ownRate ? new PieceResampler(plan.rate, job.rate, plan.channels, blocks, undefined, o.pieceFrames) : undefined;
+  const tap = resampler && job.measure ? new LoudnessTap(resampler, plan.rate, job.trim) : undefined;
+  const sink = tap ?? resampler ?? blocks;
   if (told > 0 && write && qk.length) await qk.length(job.id, told, plan.channels);
   await plan.decode(sink);
   const { bins, loudness } = packer.analysed;
   const result: DecodeResult = { frames: packer.frames, channels: plan.channels, rate: job.rate };
   if (job.trim) result.bins = bins;
-  if (job.measure && loudness) result.loudness = loudness;
+  const measured = tap ? tap.loudness : loudness;
+  if (job.measure && measured) result.loudness = measured;
   return result;
 }
 

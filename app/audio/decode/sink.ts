@@ -1,9 +1,46 @@
 // Where decoded frames go in order: planar channels, one run after another, then the end.
+import { TrimmedMeter } from "../../../shared/audio/blockAnalysis.ts";
+import type { Trim } from "../../../shared/audio/bins.ts";
+import type { LoudnessRecord } from "../../../shared/audio/loudness-core.ts";
+
 export interface FrameSink {
   /** Takes the next frames (the arrays are the sink's from then on). */
   push(chans: Float32Array[]): Promise<void>;
   /** No more frames; resolves once everything is passed on. */
   end(): Promise<void>;
+}
+
+/**
+ * Measures the loudness of the trimmed range of what passes, at the rate it passes at: put before a
+ * resampler, a file is measured at its own rate (resampling to a lower rate would drop the band the
+ * weighting lifts most, and the weighting is designed for the file's own rate).
+ */
+export class LoudnessTap implements FrameSink {
+  private readonly meter: TrimmedMeter;
+  private at = 0;
+
+  constructor(
+    private readonly to: FrameSink,
+    rate: number,
+    trim: Trim | undefined,
+  ) {
+    this.meter = new TrimmedMeter(rate, trim);
+  }
+
+  push(chans: Float32Array[]): Promise<void> {
+    const n = chans[0]?.length ?? 0;
+    this.meter.push(chans, this.at, n);
+    this.at += n;
+    return this.to.push(chans);
+  }
+
+  end(): Promise<void> {
+    return this.to.end();
+  }
+
+  get loudness(): LoudnessRecord {
+    return this.meter.result();
+  }
 }
 
 /** Frames of silence pushed at once while filling up to a length. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { FilterChain, reverbImpulse } from "./chain.ts";
 import { freeReverbs, openSharedReverbs, sharedReverbUsers } from "./reverbs.ts";
-import { biquad, biquadCoefficients, RATE, sineBuffer, worstDiff, type BiquadKind } from "../testing/offline.ts";
+import { AUDIO_BOTH, biquad, biquadCoefficients, offlineEngine, RATE, sineBuffer, worstDiff, type BiquadKind } from "../testing/offline.ts";
 import { EQ_BANDS, distortionCurve } from "../maths.ts";
 import type { EffectsRecord } from "../types.ts";
 
@@ -244,5 +244,20 @@ describe("filter chain rendered offline", () => {
     seen.push(openSharedReverbs(ctx, ctx.destination));
     expect(seen).toEqual([3, 1]);
     expect(sharedReverbUsers(ctx, 0.5, 0.02, ctx.destination)).toBe(1);
+  });
+});
+
+describe("reverbs the library's sounds use", () => {
+  test("are loaded ahead on both outputs while the page is idle, and a start of that size takes one", async () => {
+    const { engine, me, others } = offlineEngine(1, AUDIO_BOTH);
+    expect(freeReverbs(me, 3.3)).toBe(0);
+    engine.prepareReverbs([3.3, 1.7]);
+    const end = performance.now() + 5000;
+    while (![me, others].every((c) => freeReverbs(c, 3.3) === 1 && freeReverbs(c, 1.7) === 1)) {
+      if (performance.now() > end) throw new Error("the reverbs were not loaded ahead");
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    new FilterChain(me, { reverbMix: 0.4, reverbSize: 3.3 });
+    expect(freeReverbs(me, 3.3)).toBe(0);
   });
 });

@@ -338,8 +338,13 @@ export class MicChain {
 
   // ---- gain ----
 
+  /**
+   * Gains of the left and right channel into the mono voice. "mix" is their average: a mono
+   * microphone (opened as two identical channels) comes out at its own level.
+   */
   private channelGains(): [number, number] {
     const ch = this.micSettings.channel ?? "mix";
+    if (ch === "mix") return [0.5, 0.5];
     return [ch === "right" ? 0 : 1, ch === "left" ? 0 : 1];
   }
 

@@ -105,11 +105,14 @@ describe("microphone chain on real contexts", () => {
   });
 
   test.each([
-    ["left", 0.5],
-    ["right", 0.2],
-    ["mix", 0.7],
-  ])("channel %s", async (channel, want) => {
-    const src = toneStream(0.5, 0.2);
+    ["left", 0.5, 0.2, 0.5],
+    ["right", 0.5, 0.2, 0.2],
+    // the average of the two channels
+    ["mix", 0.5, 0.2, 0.35],
+    // a mono microphone comes as two identical channels: its mix is its own level
+    ["mix", 0.5, 0.5, 0.5],
+  ])("channel %s of %f / %f", async (channel, left, right, want) => {
+    const src = toneStream(left, right);
     const { chain } = makeChain(src.stream);
     await chain.applyMic(settings({ channel }));
     await until(() => Math.abs(chain.micInputLevel() - want) < 0.02);

@@ -1,7 +1,7 @@
 // The recorder: a recording that keeps everything from start to stop, and the instant replay that
 // keeps only the last few seconds in the replay ring. Both capture through their own SourceCapture.
 import { SourceCapture } from "../capture/source-capture.ts";
-import type { CaptureChunk } from "../capture/chunks.ts";
+import { cutChunks, type CaptureChunk } from "../capture/chunks.ts";
 import { buildTake, type Take } from "../capture/take.ts";
 import { type CaptureSource, sourcesOf } from "../capture/sources.ts";
 import { ChunkRing, type ReplayMark } from "./ring.ts";
@@ -35,6 +35,8 @@ export class Recorder {
   listeners = new Set<() => void>();
   recording = false;
   startedAt = 0;
+  /** The capture context's frame when the recording started: its first frame. */
+  private startFrame = 0;
   replayOn = false;
   replaySource: CaptureSource | undefined;
   onRecChunk: ((track: number, l: Float32Array, r: Float32Array) => void) | undefined;
@@ -89,16 +91,18 @@ export class Recorder {
     }
     this.recording = true;
     this.startedAt = recordEnv.now();
+    this.startFrame = this.rec.frameNow;
     this.tell();
   }
 
-  stopTake(): Take | undefined {
+  stopTake(frames?: number): Take | undefined {
     if (!this.recording) return undefined;
     const rate = this.rec.sampleRate;
-    const { names, kinds, keys } = this.rec;
+    const { names, kinds, keys, firstFrame } = this.rec;
     this.rec.close();
     this.recording = false;
-    const lists = this.chunks;
+    // Cut to the frames from the start to the stop asked, on the capture's own clock.
+    const lists = frames === undefined || firstFrame === undefined ? this.chunks : this.chunks.map((l) => cutChunks(l, this.startFrame - firstFrame, frames));
     this.chunks = [];
     this.tell();
     return buildTake(lists, [...names], rate, [...kinds], [...keys], false);
@@ -108,14 +112,18 @@ export class Recorder {
     return this.stopTake()?.mix;
   }
 
-  /** Stops the recording with every frame captured up to now (the part of the last block too). */
-  async finishTake(): Promise<Take | undefined> {
+  /**
+   * Stops the recording at the page time `at` (now unless given; ms of the recorder's clock): the
+   * take holds every frame from the start to then, exactly as many as the time between them.
+   */
+  async finishTake(at = recordEnv.now()): Promise<Take | undefined> {
     if (!this.recording) return undefined;
     const lists = this.chunks;
-    await this.rec.flush();
+    const frames = Math.max(0, Math.round(((at - this.startedAt) / 1000) * this.rec.sampleRate));
+    await this.rec.flush(500, this.startFrame + frames);
     // a recording stopped (or started again) while the flush was out is not this one any more
     if (!this.recording || this.chunks !== lists) return undefined;
-    return this.stopTake();
+    return this.stopTake(frames);
   }
 
   async setReplay(source: CaptureSource | undefined, seconds = this.ringSeconds, mixed = false): Promise<void> {

@@ -3,11 +3,15 @@
 //
 // Two stages act on a signal delayed by a short look-ahead:
 //   1. a compressor: threshold, knee, ratio, attack and release on the louder channel's level;
-//   2. a ceiling: each frame's gain is at most ceiling / |peak| of every frame it will reach. The
-//      lowest such gain over the look-ahead window is held and then averaged over the same window,
-//      so the gain glides down ahead of a peak and is already low enough when the peak comes out.
+//   2. a ceiling: each frame's gain is at most ceiling / its true peak (the largest of its sample
+//      and the 8× interpolated points on either side of it, ./true-peak.ts), so the band-limited
+//      signal between samples stays under the ceiling too. The interpolation needs 12 frames after
+//      a frame; the lowest gain is held over the rest of the look-ahead and averaged over a shorter
+//      window, so the gain glides down ahead of a peak and stays at its floor around it.
 // Below the threshold with nothing near the ceiling, the gain is exactly 1: the output is the
 // input, bit for bit, a look-ahead later.
+
+import { TRUE_PEAK_LATENCY, TRUE_PEAK_OVERSHOOT, TRUE_PEAK_TAPS, intervalPeak } from "./true-peak.ts";
 
 export interface LimiterSettings {
   /** dBFS where compression starts. */
@@ -25,6 +29,16 @@ export interface LimiterSettings {
 export const LIMITER_LOOKAHEAD = 0.0015;
 /** Linear level no output sample passes (full scale). */
 export const LIMITER_CEILING = 1;
+/**
+ * Frames before and after a frame over which the ceiling gain stays at the frame's floor, so the
+ * samples around its peak (the interpolation reads 12 on either side) leave at the same gain.
+ */
+const FLOOR_SPAN = 24;
+/**
+ * The true-peak estimate reads content near the Nyquist frequency a little low (a 24-tap filter):
+ * the ceiling gain aims this far (0.03 dB) under the ceiling.
+ */
+const TRUE_PEAK_HEADROOM = Math.pow(10, -0.03 / 20);
 
 /** Frames of look-ahead at a rate (at least 1). */
 export function lookaheadFrames(rate: number, seconds = LIMITER_LOOKAHEAD): number {
@@ -44,6 +58,10 @@ export class LimiterCore {
   /** Delay from input to output in frames. */
   readonly delay: number;
   private readonly L: number;
+  /** Frames of the ceiling's hold and average (the look-ahead less the interpolation's span). */
+  private readonly M: number;
+  /** Frames over which the lowest need is held. */
+  private readonly H: number;
   private readonly attackK: number;
   private readonly releaseK: number;
   /** Delay lines of the channels and of the ceiling gains. */
@@ -51,6 +69,9 @@ export class LimiterCore {
   private readonly need: Float64Array;
   private readonly held: Float64Array;
   private w = 0;
+  /** Write positions in the needs and in the held gains. */
+  private h = 0;
+  private m = 0;
   private sum: number;
   private env = 0;
   private recount = 0;
@@ -62,6 +83,17 @@ export class LimiterCore {
   private needy = 0;
   /** How many held ceiling gains are below 1. */
   private below = 0;
+  /** The last TRUE_PEAK_TAPS input samples of each channel, a ring written at `hw`. */
+  private readonly hist: Float32Array[];
+  private hw = 0;
+  /** Frames the interpolation still runs for after a sample that could overshoot the ceiling. */
+  private loudLeft = 0;
+  /** Largest interpolated |value| of the previous interval. */
+  private prevInterval = 0;
+  /** |sample| above which points between samples may pass the ceiling. */
+  private readonly guard: number;
+  /** Level the ceiling gain brings true peaks to. */
+  private readonly aim: number;
 
   constructor(
     private readonly s: LimiterSettings,
@@ -75,10 +107,18 @@ export class LimiterCore {
     this.attackK = Math.exp(-1 / Math.max(1, s.attack * rate));
     this.releaseK = Math.exp(-1 / Math.max(1, s.release * rate));
     this.under = Math.pow(10, (s.threshold - s.knee / 2) / 20);
+    // A need is known TRUE_PEAK_LATENCY frames after its frame and is held 2 × FLOOR_SPAN longer
+    // than it is averaged: the gain is at its floor from FLOOR_SPAN frames before the frame to as
+    // many after.
+    this.M = Math.max(1, this.L - TRUE_PEAK_LATENCY - FLOOR_SPAN);
+    this.H = this.M + 2 * FLOOR_SPAN;
     this.lines = Array.from({ length: channels }, () => new Float32Array(this.L));
-    this.need = new Float64Array(this.L).fill(1);
-    this.held = new Float64Array(this.L).fill(1);
-    this.sum = this.L;
+    this.hist = Array.from({ length: channels }, () => new Float32Array(TRUE_PEAK_TAPS));
+    this.need = new Float64Array(this.H).fill(1);
+    this.held = new Float64Array(this.M).fill(1);
+    this.sum = this.M;
+    this.aim = ceiling * TRUE_PEAK_HEADROOM;
+    this.guard = this.aim / TRUE_PEAK_OVERSHOOT;
   }
 
   /** Gain reduction in dB the compressor applies now (≤ 0). */
@@ -91,41 +131,66 @@ export class LimiterCore {
    * silence) into `output`, which may be the same arrays.
    */
   process(input: readonly (Float32Array | undefined)[], output: Float32Array[], n: number): void {
-    const { L, lines, need, held, s, ceiling } = this;
+    const { L, M, H, lines, need, held, hist, s, ceiling } = this;
     const ch = lines.length;
     for (let i = 0; i < n; i++) {
       const w = this.w;
-      // The incoming frame goes into the line; its peak sets the ceiling gain it asks for.
+      const hw = this.hw;
+      // The incoming frame goes into the line and the interpolation's history.
       let peak = 0;
       for (let c = 0; c < ch; c++) {
         const src = input[c] ?? input[0];
         const v = src ? src[i] : 0;
         lines[c][w] = v;
+        hist[c][hw] = v;
         const a = v < 0 ? -v : v;
         if (a > peak) peak = a;
       }
-      if (need[w] < 1) this.needy--;
-      need[w] = peak > ceiling ? ceiling / peak : 1;
-      if (need[w] < 1) this.needy++;
+      this.hw = hw + 1 === TRUE_PEAK_TAPS ? 0 : hw + 1;
+      // The frame TRUE_PEAK_LATENCY frames back now has every sample its interpolation reads: its
+      // true peak sets the ceiling gain it asks for.
+      if (peak > this.guard) this.loudLeft = TRUE_PEAK_TAPS + 1;
+      let needNow = 1;
+      if (this.loudLeft > 0) {
+        this.loudLeft--;
+        const oldest = this.hw;
+        const at = (oldest + TRUE_PEAK_LATENCY - 1) % TRUE_PEAK_TAPS;
+        let cur = 0;
+        for (let c = 0; c < ch; c++) {
+          const v = hist[c][at];
+          const a = Math.max(v < 0 ? -v : v, intervalPeak(hist[c], oldest));
+          if (a > cur) cur = a;
+        }
+        const top = cur > this.prevInterval ? cur : this.prevInterval;
+        this.prevInterval = cur;
+        if (top > this.aim) needNow = this.aim / top;
+      } else this.prevInterval = 0;
+      const h = this.h;
+      if (need[h] < 1) this.needy--;
+      need[h] = needNow;
+      if (needNow < 1) this.needy++;
+      this.h = h + 1 === H ? 0 : h + 1;
       // Compressor: dB of reduction towards the static curve's, fast down and slow back up.
       if (peak > this.under || this.env > 0) {
         const target = peak > this.under ? -curveGainDb(20 * Math.log10(peak), s) : 0;
         this.env = target + (this.env - target) * (target > this.env ? this.attackK : this.releaseK);
         if (this.env < 1e-7) this.env = 0;
       }
-      // Ceiling: the lowest need over the window, held, then averaged over the window.
+      // Ceiling: the lowest need over the hold, then averaged over the shorter window.
       let low = 1;
-      if (this.needy > 0) for (let j = 0; j < L; j++) if (need[j] < low) low = need[j];
-      if (held[w] < 1) this.below--;
+      if (this.needy > 0) for (let j = 0; j < H; j++) if (need[j] < low) low = need[j];
+      const m = this.m;
+      if (held[m] < 1) this.below--;
       if (low < 1) this.below++;
-      this.sum += low - held[w];
-      held[w] = low;
+      this.sum += low - held[m];
+      held[m] = low;
+      this.m = m + 1 === M ? 0 : m + 1;
       if (++this.recount >= 4096) {
         this.recount = 0;
         this.sum = 0;
-        for (let j = 0; j < L; j++) this.sum += held[j];
+        for (let j = 0; j < M; j++) this.sum += held[j];
       }
-      const cap = this.below === 0 ? 1 : Math.min(1, this.sum / L);
+      const cap = this.below === 0 ? 1 : Math.min(1, this.sum / M);
       const comp = this.env === 0 ? 1 : Math.pow(10, -this.env / 20);
       const g = comp < cap ? comp : cap;
       // The frame that entered L − 1 frames ago leaves now: the oldest in the line.

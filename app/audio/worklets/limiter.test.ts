@@ -3,6 +3,8 @@
 import { describe, expect, it } from "vitest";
 import { LIMITER } from "../constants.ts";
 import { LIMITER_CEILING, LimiterCore, curveGainDb, lookaheadFrames } from "./limiter-core.ts";
+import { referenceTruePeak } from "./testing/measure.ts";
+import { TRUE_PEAK_SIGNALS } from "./testing/signals.ts";
 
 const RATE = 44100;
 
@@ -48,9 +50,12 @@ describe("output limiter", () => {
   });
 
   it("settles a steady loud tone to the static curve, and lets go with the release", () => {
-    // A square wave is steady in level: 0 dBFS settles at −1.5 + 1.5 / 20 dB.
+    // A clipped sine is steady in level on its flat tops: 0 dBFS settles at −1.5 + 1.5 / 20 dB. Its
+    // corners are soft enough that the signal between samples stays under the ceiling (a hard
+    // square's would overshoot it, and the ceiling would take over).
     const n = RATE;
-    const x = Float32Array.from({ length: 2 * n }, (_, i) => (i < n ? (Math.floor(i / 40) % 2 ? -1 : 1) : 0.5));
+    const top = (i: number) => Math.max(-1, Math.min(1, 6 * Math.sin((2 * Math.PI * i) / 400)));
+    const x = Float32Array.from({ length: 2 * n }, (_, i) => (i < n ? top(i) : 0.5));
     const [l] = run(x);
     const settled = 20 * Math.log10(Math.abs(l[n - 200]));
     expect(settled).toBeCloseTo(0 + curveGainDb(0, LIMITER), 2);
@@ -58,5 +63,17 @@ describe("output limiter", () => {
     // 0.12 s after the drop to 0.5 the reduction has fallen to about 1/e of its depth.
     const back = 20 * Math.log10(Math.abs(l[n + Math.round(0.12 * RATE)]) / 0.5);
     expect(back).toBeCloseTo(curveGainDb(0, LIMITER) / Math.E, 1);
+  });
+
+  it.each(TRUE_PEAK_SIGNALS.flatMap(([name, make]) => [44100, 48000].map((rate) => [name, rate, make] as const)))(
+    "keeps the true peak of %s at %i Hz within 0.05 dB of the ceiling", (_name, rate, make) => {
+    const [l, r] = make(rate);
+    const out = run(l, r, new LimiterCore(LIMITER, rate));
+    for (const x of out) {
+      const tp = 20 * Math.log10(referenceTruePeak(x) / LIMITER_CEILING);
+      expect(tp).toBeLessThanOrEqual(0.05);
+      // Limited, not silenced.
+      expect(tp).toBeGreaterThan(-3);
+    }
   });
 });

@@ -118,6 +118,18 @@ describe.each([48000, 44100])("voice processor at %i Hz", (rate) => {
     expect(toneLevel(loud, rate, 300) / rms(loud)).toBeLessThan(0.5);
   });
 
+  test.each([
+    ["the Whisper voice", { whisper: 0.9 }],
+    ["a full whisper", { whisper: 1 }],
+    ["12 semitones up", { pitch: 12 }],
+    ["12 semitones down", { pitch: -12 }],
+  ])("%s is as loud as the voice off, within 1 dB", (_name, params) => {
+    const x = sine(220, rate, Math.round(1.5 * rate), 0.3);
+    const out = render(new VoiceCore(rate, BLOCK, { bypass: false, ...params }), x);
+    const db = 20 * Math.log10(rms(tail(out, rate, 0.5, 1.4)) / rms(tail(x, rate, 0.5, 1.4)));
+    expect(Math.abs(db)).toBeLessThanOrEqual(1);
+  });
+
   test("bypassed it is the input, sample for sample; a voice with nothing set adds no delay either", () => {
     const x = sine(440, rate, BLOCK * 150);
     expect(render(new VoiceCore(rate, BLOCK, { bypass: true, pitch: 7 }), x)).toEqual(x);

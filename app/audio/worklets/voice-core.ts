@@ -8,6 +8,9 @@
 // sample for sample, with no delay; so is a voice whose every effect is neutral.
 import { DelayLine, GrainReader, PitchDetector, nearestScaleNote, noteOf } from "./pitch-core.ts";
 
+/** Gives uniform noise on [−1, 1) an RMS of 1. */
+const SQRT3 = Math.sqrt(3);
+
 export interface VoiceParams {
   pitch: number;
   autotune: boolean;
@@ -107,6 +110,7 @@ export class VoiceCore {
   private vibPhase = 0;
   private ringPhase = 0;
   private tremPhase = 0;
+  /** The voice's mean square over about 10 ms (the whisper's level). */
   private env = 0;
   private seed = 0x2545f491;
   private holdLeft = 0;
@@ -217,8 +221,7 @@ export class VoiceCore {
 
     const ringStep = robotFreq / rate;
     const tremStep = clamp(p.tremoloRate, 0, 50) / rate;
-    const attack = 1 - Math.exp(-1 / (0.005 * rate));
-    const release = 1 - Math.exp(-1 / (0.06 * rate));
+    const follow = 1 - Math.exp(-1 / (0.01 * rate));
     const bits = Math.round(clamp(p.crushBits, 0, 16));
     const q = bits > 0 ? Math.pow(2, bits - 1) : 0;
     const hold = Math.max(1, Math.round(clamp(p.crushRate, 1, 64)));
@@ -240,11 +243,14 @@ export class VoiceCore {
       ringPhase += ringStep;
       if (ringPhase >= 1) ringPhase -= 1;
       if (whisper > 0) {
-        const a = v < 0 ? -v : v;
-        env += (a - env) * (a > env ? attack : release);
+        // Noise of the voice's own RMS level (uniform noise times √3 has an RMS of 1), mixed with
+        // the voice by power, so a whisper is as loud as the voice it replaces.
+        const sq = v * v;
+        env += (sq - env) * follow;
         seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
-        const noise = seed / 2147483648 - 1;
-        v = (1 - whisper) * v + whisper * noise * env;
+        const noise = (seed / 2147483648 - 1) * SQRT3;
+        const keep = 1 - whisper;
+        v = (keep * v + whisper * noise * Math.sqrt(env)) / Math.sqrt(keep * keep + whisper * whisper);
       }
       if (trem > 0) v *= 1 - (trem * (1 - Math.cos(2 * Math.PI * tremPhase))) / 2;
       tremPhase += tremStep;

@@ -4,7 +4,8 @@
 import { followVoiceGains, usePlaybackEngine, useSoundStarter, type PlaybackEngine } from "../../audio/transport/index.ts";
 import type { AudioEngine } from "../../audio/engine.ts";
 import type { EngineAudioSettings, VoiceChangerSettings } from "../../audio/types.ts";
-import { liveFxGlide, registerLiveFxEngine, useAppStore, type LiveFxEngine, type Settings } from "../../store/index.ts";
+import { liveFxGlide, registerLiveFxEngine, useAppStore, type LiveFxEngine, type Settings, type Sound } from "../../store/index.ts";
+import { FX_DEFAULTS } from "../../audio/maths.ts";
 import { onAnalyzed, onLoopDetected, onMissing, onPausedChange } from "./hooks.ts";
 import { playSound } from "./play.ts";
 
@@ -13,7 +14,8 @@ export const LOOP_CHECK_MS = 250;
 /** The engine as start-up wires it: hooks, settings, loop check, voices. */
 export type RuntimeEngine = PlaybackEngine &
   LiveFxEngine &
-  Pick<AudioEngine, "on" | "apply" | "checkLoop"> & {
+  Pick<AudioEngine, "on" | "apply" | "checkLoop"> &
+  Partial<Pick<AudioEngine, "prepareReverbs">> & {
     micBlocked?: unknown;
     micChain?: { setVoice(cfg: VoiceChangerSettings | undefined): Promise<void> };
   };
@@ -84,6 +86,16 @@ export function startRuntime(engine: RuntimeEngine): () => void {
       if (now.settings.audio !== prev.settings.audio) applyAudio(now.settings.audio as unknown as EngineAudioSettings);
       if (now.settings.voice !== prev.settings.voice) applyVoice(now.settings.voice);
       if (uiFpsOf(now.settings) !== uiFpsOf(prev.settings)) uiFpsSink?.(uiFpsOf(now.settings));
+    }),
+  );
+
+  // The reverb sizes the library's sounds use are loaded ahead, while the page is idle.
+  const reverbSizes = (sounds: readonly Sound[]) =>
+    new Set(sounds.flatMap((x) => (Number(x.effects?.reverbMix ?? 0) > 0 ? [Number(x.effects?.reverbSize ?? FX_DEFAULTS.reverbSize)] : [])));
+  engine.prepareReverbs?.(reverbSizes(st.library.sounds));
+  offs.push(
+    useAppStore.subscribe((now, prev) => {
+      if (now.library.sounds !== prev.library.sounds) engine.prepareReverbs?.(reverbSizes(now.library.sounds));
     }),
   );
 

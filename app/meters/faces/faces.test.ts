@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MeterAnalyser } from "../analysis/index.ts";
 import { scriptedRing, sine, type Signal } from "../testing/ring.ts";
 import { GREEN, RED, YELLOW, colorAtStops, colorsOf, createMeter, dbText, METER_FACES, pack, LevelMeter, VuMeter, GaugeMeter, EdgeMeter, WaveformMeter, StereoMeter, SpectrumMeter, SpectrogramMeter, barCount } from "./index.ts";
+import { LoudnessReadout, barAt, loudReading } from "./time.ts";
 
 /** Runs a face over a signal for `seconds` in 1/60 s frames. */
 function drive(face: { step: (a: MeterAnalyser, dt: number) => boolean }, signal: Signal, seconds: number, rate = 48000) {
@@ -136,5 +137,50 @@ describe("meter faces", () => {
   it("makes every kind's face, and a level meter for an unknown kind", () => {
     for (const [kind, Face] of Object.entries(METER_FACES)) expect(createMeter({ kind }, 72, 72)).toBeInstanceOf(Face);
     expect(createMeter({ kind: "xyz" }, 72, 72).constructor).toBe(LevelMeter);
+  });
+});
+
+describe("the loudness readout", () => {
+  const make = (look: Record<string, unknown>, w = 72) => new LoudnessReadout({ look: { kind: "loudness", source: "me", ...look }, w, h: 72 });
+
+  it("reads the small reading under the big one, and the bar from −40 to 0 LUFS", () => {
+    const face = make({ big: "short", small: "integrated" });
+    const a = drive(face, sine(1000, 0.1), 4);
+    const l = a.loud!;
+    expect(face.smallLine()).toBe(`AVERAGE ${l.integrated.toFixed(1)}`);
+    expect(face.barFraction()).toBeCloseTo(Math.min(1, Math.max(0, (l.short + 40) / 40)), 6);
+    expect([-50, -40, -20, 0, 3].map(barAt)).toEqual([0, 0, 0.5, 1, 1]);
+  });
+
+  it.each([
+    ["range", "range"],
+    ["plr", "plr"],
+  ])("a big %s shows its own number and leaves the bar empty", (big) => {
+    const face = make({ big, small: "none" });
+    const a = drive(face, sine(1000, 0.3), 4);
+    face.draw();
+    expect(face.barFraction()).toBeUndefined();
+    expect(face.smallLine()).toBe(`${big === "plr" ? "PLR" : "RANGE"} LU`);
+    const l = a.loud!;
+    expect(loudReading(big, l)).toBe(big === "plr" ? l.peak - l.integrated : l.range);
+  });
+
+  it("with small none and the default big shows Short-term and LUFS, only LUFS where that does not fit", () => {
+    const wide = make({ small: "none" }, 200);
+    drive(wide, sine(1000, 0.3), 1);
+    expect(wide.smallLine()).toBe("SHORT-TERM LUFS");
+    const narrow = make({ small: "none" }, 40);
+    drive(narrow, sine(1000, 0.3), 1);
+    expect(narrow.smallLine()).toBe("LUFS");
+  });
+
+  it("turns red only above the target + 1", () => {
+    const face = make({ big: "short", target: -14 });
+    const a = drive(face, sine(1000, 0.9), 4);
+    expect(a.loud!.short).toBeGreaterThan(-13);
+    expect(face.over).toBe(true);
+    const quiet = make({ big: "short", target: -14 });
+    drive(quiet, sine(1000, 0.05), 4);
+    expect(quiet.over).toBe(false);
   });
 });

@@ -119,6 +119,7 @@ const GLYPHS: Record<string, string[]> = {
   B: G("##./#.#/##./#.#/##."), V: G("#.#/#.#/#.#/#.#/.#."), C: G("###/#../#../#../###"), O: G("###/#.#/#.#/#.#/###"),
   K: G("#.#/#.#/##./#.#/#.#"), H: G("#.#/#.#/###/#.#/#.#"), T: G("###/.#./.#./.#./.#."), E: G("###/#../###/#../###"),
   N: G("#..#/##.#/#.##/#..#/#..#"), A: G(".#./#.#/###/#.#/#.#"), P: G("###/#.#/###/#../#.."),
+  G: G("####/#.../#.##/#..#/####"), Y: G("#.#/#.#/.#./.#./.#."),
 };
 
 /** The colour pair a meter takes: the theme's accent, or the playing colours. */
@@ -135,6 +136,8 @@ export interface FaceSetup {
   tint?: MeterTint;
   /** 32-bit pixels of w × h of the picture under the meter. */
   under?: Uint32Array;
+  /** Display names of the loudness readings by key (translated by the page; English otherwise). */
+  loudNames?: Partial<Record<string, string>>;
 }
 
 /** A live meter face: stepped once a frame from its source's analyser, then drawn into its pixels. */

@@ -1,6 +1,6 @@
 // Waveform, bands, scope, stereo and loudness meters.
 import { BandSplitter, type MeterAnalyser } from "../analysis/index.ts";
-import { Pix, barColor, colorsOf, dbText, fitScale, gainToDb, mix, num, pack, RED, type FaceSetup, type MeterFace } from "./kit.ts";
+import { Pix, barColor, colorsOf, fitScale, gainToDb, num, pack, RED, textWidth, type FaceSetup, type MeterFace } from "./kit.ts";
 
 /** Columns that scroll left as time passes, one per `seconds`/width; silence scrolls empty columns, then stops. */
 abstract class ColumnMeter implements MeterFace {
@@ -218,60 +218,109 @@ export class StereoMeter implements MeterFace {
   }
 }
 
-const LOUD_WORDS: Record<string, string> = { momentary: "M", short: "S", long: "L", integrated: "I", range: "LRA", max: "MAX", peak: "TP" };
+/** Display names of the loudness readings (the keys of `big` and `small`). */
+export const LOUD_NAMES: Record<string, string> = {
+  momentary: "Momentary", short: "Short-term", long: "Long", integrated: "Average",
+  max: "Loudest", range: "Range", peak: "True peak", plr: "PLR",
+};
 
-/** A loudness readout: the `big` reading as a number (LUFS or LU) over a bar toward `target`. */
+/** The integrator's reading of a name; "plr" is the true peak less the average when both are finite. */
+export function loudReading(name: string, l: NonNullable<MeterAnalyser["loud"]>): number {
+  switch (name) {
+    case "momentary": return l.momentary;
+    case "short": return l.short;
+    case "long": return l.long;
+    case "integrated": return l.integrated;
+    case "max": return l.max;
+    case "range": return l.range;
+    case "peak": return l.peak;
+    case "plr": return Number.isFinite(l.peak) && Number.isFinite(l.integrated) ? l.peak - l.integrated : -Infinity;
+    default: return l.short;
+  }
+}
+
+/** Where a loudness sits on the readout's bar: −40 to 0 LUFS. */
+export const barAt = (lufs: number): number => Math.min(1, Math.max(0, (lufs + 40) / 40));
+
+/** One decimal, or "–" for no reading. */
+const oneDecimal = (v: number): string => (Number.isFinite(v) && v > -70 ? v.toFixed(1) : "–");
+
+/**
+ * A loudness readout: the `big` reading as a number, the `small` reading named under it, and a bar
+ * of the big reading from −40 to 0 LUFS (red over `target` + 1; empty for range and PLR).
+ */
 export class LoudnessReadout implements MeterFace {
   readonly pix: Pix;
   private c;
-  private reading = -Infinity;
+  private big = -Infinity;
+  private small = -Infinity;
   private age = 1;
   private sinceWrite = 0;
   constructor(private s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
     this.c = colorsOf(s.look, s);
   }
+  private nameOf(key: string): string {
+    return (this.s.loudNames?.[key] ?? LOUD_NAMES[key] ?? key).toUpperCase();
+  }
   step(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
     a.wantLoud = true;
     this.sinceWrite = a.sinceWrite;
     this.age += dt;
+    const look = this.s.look;
     if (this.age >= 0.15 && a.loud) {
       this.age = 0;
-      const big = String(this.s.look.big ?? "short") as keyof typeof LOUD_WORDS;
-      const l = a.loud;
-      this.reading = big === "integrated" ? l.integrated : big === "range" ? l.range : big in l ? Number((l as unknown as Record<string, number>)[big]) : l.short;
+      this.big = loudReading(String(look.big ?? "short"), a.loud);
+      const small = String(look.small ?? "integrated");
+      this.small = small === "none" ? -Infinity : loudReading(small, a.loud);
     }
-    const keep = this.s.look.big === "long" ? 31 : 3.5;
+    const keep = look.big === "long" || look.small === "long" ? 31 : 3.5;
     return this.sinceWrite < keep;
   }
   reset(): void {
-    this.reading = -Infinity;
+    this.big = -Infinity;
+    this.small = -Infinity;
   }
   resetLoud(a: MeterAnalyser): void {
     a.resetLoud();
+  }
+  /** The line under the number: the small reading named, else the big reading's name and unit. */
+  smallLine(): string {
+    const w = this.pix.w;
+    const small = String(this.s.look.small ?? "integrated");
+    if (small !== "none") return `${this.nameOf(small)} ${oneDecimal(this.small)}`;
+    const big = String(this.s.look.big ?? "short");
+    const unit = big === "range" || big === "plr" ? "LU" : "LUFS";
+    const line = `${this.nameOf(big)} ${unit}`;
+    return textWidth(line, 1) <= w - 4 ? line : unit;
+  }
+  /** The bar's fraction, or undefined for none (range, PLR, no reading). */
+  barFraction(): number | undefined {
+    const big = String(this.s.look.big ?? "short");
+    if (big === "range" || big === "plr" || !Number.isFinite(this.big) || this.big <= -70) return undefined;
+    return barAt(this.big);
+  }
+  get over(): boolean {
+    return this.big > num(this.s.look.target, -14) + 1;
   }
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
     pix.ground(c.bg);
-    const big = String(this.s.look.big ?? "short");
-    const isRange = big === "range";
-    const s = isRange ? this.reading.toFixed(1) : dbText(this.reading);
+    const over = this.over;
+    const s = oneDecimal(this.big);
     const sc = fitScale(s, w - 8, Math.max(1, Math.floor(h / 14)));
-    pix.text(s, w / 2, Math.round(h * 0.18), sc, c.ink);
-    const word = (LOUD_WORDS[big] ?? "S") + (isRange ? " LU" : " LUFS");
-    pix.text(word, w / 2, Math.round(h * 0.18) + sc * 5 + 3, 1, c.dim);
+    pix.text(s, w / 2, Math.round(h * 0.18), sc, over ? pack(RED) : c.ink);
+    const line = this.smallLine();
+    pix.text(line, w / 2, Math.round(h * 0.18) + sc * 5 + 3, 1, c.dim);
     const y = Math.round(h * 0.72), bh = Math.max(3, Math.round(h * 0.12));
     pix.rect(4, y, w - 8, bh, c.track);
-    if (!isRange && this.reading > -60) {
-      const target = num(this.s.look.target, -14);
-      const t = Math.min(1, Math.max(0, (this.reading + 60) / (target + 60 + 6)));
-      const over = this.reading > target;
-      pix.rect(4, y, t * (w - 8), bh, pack(over ? RED : mix(c.a, c.a, 0)));
-      const tx = 4 + ((target + 60) / (target + 66)) * (w - 8);
+    const t = this.barFraction();
+    if (t !== undefined) pix.rect(4, y, Math.round(t * (w - 8)), bh, over ? pack(RED) : pack(c.a));
+    if (this.s.look.showScale) {
+      const tx = 4 + Math.round(barAt(num(this.s.look.target, -14)) * (w - 8));
       pix.rect(tx, y - 2, 1, bh + 4, c.ink);
     }
-    void barColor;
   }
 }

@@ -1,14 +1,33 @@
 // The page's side of the saver worker: jobs numbered from 1, replies matched by id, and per key one
 // job running and one waiting (a newer waiting job replaces the older, which resolves null). Where no
-// worker can start, frames are drawn on the page.
+// worker can start, frames are drawn on the page. The worker is ended 60 s after its last reply when
+// nothing is pending, and started again by the next job.
 import type { ScenePixels } from "./draw.ts";
 import { drawSaverJob, type SaverArea, type SaverJob } from "./frame.ts";
 
-type Port = Pick<Worker, "postMessage" | "terminate"> & { onmessage: ((e: MessageEvent) => void) | null; onerror: ((e: Event) => void) | null };
-let makeWorker: () => Port = () => new Worker(new URL("./saver.worker.ts", import.meta.url), { type: "module", name: "saver" }) as Port;
+type Port = Pick<Worker, "postMessage" | "terminate" | "onmessage" | "onerror">;
+let makeWorker: () => Port = () => new Worker(new URL("./saver.worker.ts", import.meta.url), { type: "module", name: "saver" });
 let worker: Port | undefined | null;
 let nextId = 1;
 const pending = new Map<number, (px: ScenePixels | null) => void>();
+
+/** How long the worker stays without a job before it is ended. */
+export const SAVER_IDLE_MS = 60_000;
+let idle: ReturnType<typeof setTimeout> | undefined;
+
+/** Resolves and forgets the pending job of an id, then starts the idle count again. */
+function finishSaverJob(id: number, frame: ScenePixels | null): void {
+  const done = pending.get(id);
+  pending.delete(id);
+  done?.(frame);
+  if (idle !== undefined) clearTimeout(idle);
+  idle = setTimeout(() => {
+    idle = undefined;
+    if (pending.size > 0 || !worker) return;
+    worker.terminate();
+    worker = undefined;
+  }, SAVER_IDLE_MS);
+}
 
 /** Tests choose the worker (null: draw on the page). */
 export function useSaverWorker(make: (() => Port) | null): void {
@@ -24,8 +43,7 @@ function port(): Port | null {
     worker = makeWorker();
     worker.onmessage = (e) => {
       const { id, frame } = e.data as { id: number; frame: ScenePixels | null };
-      pending.get(id)?.(frame);
-      pending.delete(id);
+      finishSaverJob(id, frame);
     };
     worker.onerror = () => {
       // the worker failed: what it held is drawn on the page from now on

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from "vitest";
-import { renderSaverFrames, runSaverJob, useSaverWorker } from "./client.ts";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { renderSaverFrames, runSaverJob, SAVER_IDLE_MS, useSaverWorker } from "./client.ts";
 import { drawSaverJob } from "./frame.ts";
 import { SAVER_LIST, saverRef } from "./scenes.ts";
 import { sceneDrawn } from "./draw.ts";
@@ -31,6 +31,35 @@ describe("the saver worker", () => {
     expect(a).not.toBeNull();
     expect(b).toBeNull();
     expect(same(c!.rgba, drawSaverJob(job(3))!.rgba)).toBe(true);
+  });
+
+  test("is ended 60 s after its last reply with nothing pending, and started again by the next job", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const made: Worker[] = [];
+      const ended: Worker[] = [];
+      useSaverWorker(() => {
+        const w = new Worker(new URL("./saver.worker.ts", import.meta.url), { type: "module" });
+        const end = w.terminate.bind(w);
+        w.terminate = () => {
+          ended.push(w);
+          end();
+        };
+        made.push(w);
+        return w;
+      });
+      const area = { width: 20, height: 10 };
+      expect(await renderSaverFrames("qk-saver:snow", area, [0])).not.toBeNull();
+      expect(made).toHaveLength(1);
+      vi.advanceTimersByTime(SAVER_IDLE_MS - 1);
+      expect(ended).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(ended).toEqual(made);
+      expect(await renderSaverFrames("qk-saver:snow", area, [1])).not.toBeNull();
+      expect(made).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test("without a worker the page draws", async () => {

@@ -202,8 +202,52 @@ function titleFont(face: KeyFace): FontSpec {
 
 export type Layer = "under" | "over";
 
+/** How much of a face a pass paints when its own layers are darkened apart from its backdrop. */
+type Pass = "whole" | "layer" | "after";
+
+/** A backdrop face's own layers fade to 45 % when dim and 65 % when paused; other faces keep 1. */
+const backdropFade = (face: KeyFace): number => (!face.backdrop ? 1 : face.dim ? 0.45 : face.paused ? 0.65 : 1);
+
+let fadeLayer: OffscreenCanvas | undefined;
+
+/**
+ * Paints a dim or paused face over a backdrop: the backdrop at full brightness on the surface, the
+ * key's own layers (colour, picture, frame, widgets, icon, title, label) on an offscreen layer darkened
+ * where they drew, then the rings and marks over both. False where no offscreen layer can be made.
+ */
+function paintFaded(ctx: Ctx, S: number, face: KeyFace, fade: number): boolean {
+  const canvas = ctx.canvas;
+  if (typeof OffscreenCanvas !== "function" || !canvas) return false;
+  const w = canvas.width, h = canvas.height;
+  if (!fadeLayer || fadeLayer.width !== w || fadeLayer.height !== h) fadeLayer = new OffscreenCanvas(w, h);
+  const lc = fadeLayer.getContext("2d");
+  if (!lc) return false;
+  ctx.save();
+  ctx.clearRect(0, 0, S, S);
+  ctx.fillStyle = "#000";
+  ctx.fillRect(0, 0, S, S);
+  if (!drawBackdrop(ctx, S, face.backdrop!)) missing = true;
+  ctx.restore();
+  lc.setTransform(1, 0, 0, 1, 0, 0);
+  lc.globalCompositeOperation = "source-over";
+  lc.clearRect(0, 0, w, h);
+  lc.setTransform(ctx.getTransform());
+  paintKeyFace(lc, S, face, undefined, "layer");
+  lc.setTransform(1, 0, 0, 1, 0, 0);
+  lc.globalCompositeOperation = "source-atop";
+  lc.fillStyle = `rgba(0,0,0,${1 - fade})`;
+  lc.fillRect(0, 0, w, h);
+  lc.globalCompositeOperation = "source-over";
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(fadeLayer, 0, 0);
+  ctx.restore();
+  paintKeyFace(ctx, S, face, undefined, "after");
+  return true;
+}
+
 /** Paints the face on a square of side S (in the surface's current units). */
-export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer): void {
+export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer, pass: Pass = "whole"): void {
   let face = input;
   if (face.hideIcon) {
     face = { ...face, iconRoom: false };
@@ -211,8 +255,12 @@ export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer)
     delete face.icon;
     delete face.glyph;
   }
-  const lower = layer !== "over";
-  const upper = layer !== "under";
+  const fade = backdropFade(face);
+  if (pass === "whole" && fade < 1 && !layer && !face.meter && paintFaded(ctx, S, face, fade)) return;
+  // The layer pass paints the key's own layers; the pass after it only what lies over them.
+  const lower = layer !== "over" && pass !== "after";
+  const upper = layer !== "under" && pass !== "after";
+  const faded = pass !== "whole";
   const meter = face.meter && widgetPainterOf("meter");
   if (face.meter) {
     if (lower) {
@@ -226,7 +274,7 @@ export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer)
   }
   const u = S / 72;
   ctx.save();
-  if (lower) {
+  if (lower && !faded) {
     ctx.clearRect(0, 0, S, S);
     // An opaque key colour covers the black ground anyway.
     if (face.backdrop || face.empty || !/^#[0-9a-f]{6}$/i.test(face.bg ?? "")) {
@@ -234,6 +282,8 @@ export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer)
       ctx.fillRect(0, 0, S, S);
     }
     if (face.backdrop && !drawBackdrop(ctx, S, face.backdrop)) missing = true;
+  }
+  if (lower) {
     const opacity = face.backdrop ? (face.bg === "#000" ? 0 : (face.backdrop.tint ?? 0)) : 1;
     if (!face.empty) {
       if (opacity > 0) {
@@ -329,12 +379,12 @@ export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer)
     if (layout) block = layout.draw();
     if (face.label && font) paintKeyLabel(ctx, S, face, block, font);
   }
-  if (!upper) {
+  if (pass === "layer" || (!upper && pass !== "after")) {
     ctx.restore();
     return;
   }
-  if (face.dim) {
-    ctx.fillStyle = face.backdrop ? "rgba(0,0,0,.55)" : "rgba(0,0,0,.55)";
+  if (face.dim && !faded) {
+    ctx.fillStyle = "rgba(0,0,0,.55)";
     ctx.fillRect(0, 0, S, S);
   }
   const R = Math.max(4, ACTIVE_RING * S);
@@ -353,7 +403,7 @@ export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer)
     strokeKeyRing(ctx, S, R);
     strokeRingShadow(ctx, S, R);
   }
-  if (face.paused) {
+  if (face.paused && !faded) {
     ctx.fillStyle = "rgba(0,0,0,.35)";
     ctx.fillRect(0, 0, S, S);
   }

@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { paintKeyFace, traceProgressBorder } from "./paintKey.ts";
 import { paintKeyInRect } from "./rect.ts";
-import { setPictureSource } from "./hooks.ts";
+import { setBackdropPainter, setPictureSource } from "./hooks.ts";
 import { pageWindow, paintPageMarks } from "./pageMarks.ts";
 import { drawIcon, ICON_NAMES } from "../icons/index.ts";
 import type { KeyFace } from "../faces/types.ts";
@@ -223,5 +223,37 @@ describe("page marks", () => {
   test("the window shows at most 5 marks around the current one", () => {
     expect(pageWindow(9, 7, 99)).toEqual({ first: 4, n: 5 });
     expect(pageWindow(9, 0, 2)).toEqual({ first: 0, n: 2 });
+  });
+});
+
+describe("a dim or paused key over a page backdrop", () => {
+  // A backdrop of plain blue-grey, so any darkening of it shows.
+  beforeAll(() =>
+    setBackdropPainter((ctx, size) => {
+      ctx.fillStyle = "#6080c0";
+      ctx.fillRect(0, 0, size, size);
+      return true;
+    }),
+  );
+  afterAll(() => setBackdropPainter(undefined));
+  const backdrop = { image: "bg", W: 1, H: 1, x: 0, y: 0 };
+  const at = (px: { at: (x: number, y: number) => number[] }) => px.at(S / 2, S / 2);
+
+  test.each([
+    ["lit, no colour of its own", {}, 0, [0x60, 0x80, 0xc0]],
+    ["dim, no colour of its own: the backdrop stays as bright", { dim: true }, 0, [0x60, 0x80, 0xc0]],
+    ["dim, its own red at 45 %", { dim: true }, 1, [Math.round(0.45 * 255), 0, 0]],
+    ["paused, its own red at 65 %", { paused: true }, 1, [Math.round(0.65 * 255), 0, 0]],
+  ] as const)("%s", (_name, flags, tint, want) => {
+    const face: KeyFace = { bg: "#ff0000", backdrop: { ...backdrop, tint }, ...flags };
+    expect(near(at(paint(face)), [...want], 3)).toBe(true);
+  });
+
+  test("the key painted on a wide image keeps the backdrop as bright over the margins and the square", () => {
+    const c = new OffscreenCanvas(160, 96);
+    const ctx = c.getContext("2d", { willReadFrequently: true })!;
+    paintKeyInRect(ctx, 160, 96, { bg: "#ff0000", backdrop: { ...backdrop, tint: 0 }, dim: true });
+    const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+    for (const x of [5, 80, 150]) expect(near(px(x, 48), [0x60, 0x80, 0xc0], 3)).toBe(true);
   });
 });

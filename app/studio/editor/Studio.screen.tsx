@@ -338,7 +338,7 @@ export default function Studio({ id, active, openAt }: Props) {
 
   const toggleRecording = async () => {
     if (recorder.recording) {
-      const take = recorder.stopTake();
+      const take = await recorder.finishTake();
       ops.placeRecording(d, env, take, !!recorderSettings().separateTracks, recordedTrackName);
       return;
     }

@@ -70,3 +70,39 @@ export function sine(hz: number, rate: number, frames: number, amp = 0.5): Float
   for (let i = 0; i < frames; i++) x[i] = amp * Math.sin((2 * Math.PI * hz * i) / rate);
   return x;
 }
+
+/**
+ * True peak (linear) by 16× oversampling with a long windowed sinc (±64 samples, Blackman window):
+ * the band-limited signal's largest |value| between and at the samples.
+ */
+export function referenceTruePeak(x: Float32Array): number {
+  const OVER = 16;
+  const HALF = 64;
+  const kernel: Float64Array[] = [];
+  for (let p = 0; p < OVER; p++) {
+    const h = new Float64Array(2 * HALF);
+    for (let j = 0; j < 2 * HALF; j++) {
+      const u = p / OVER - (j - (HALF - 1));
+      const sinc = u === 0 ? 1 : Math.sin(Math.PI * u) / (Math.PI * u);
+      const t = (u + HALF) / (2 * HALF);
+      const w = t <= 0 || t >= 1 ? 0 : 0.42 - 0.5 * Math.cos(2 * Math.PI * t) + 0.08 * Math.cos(4 * Math.PI * t);
+      h[j] = sinc * w;
+    }
+    kernel.push(h);
+  }
+  let peak = 0;
+  for (let k = 0; k < x.length; k++) {
+    const a = Math.abs(x[k]);
+    if (a > peak) peak = a;
+    for (let p = 1; p < OVER; p++) {
+      const h = kernel[p];
+      let y = 0;
+      for (let j = 0; j < 2 * HALF; j++) {
+        const i = k - (HALF - 1) + j;
+        if (i >= 0 && i < x.length) y += x[i] * h[j];
+      }
+      if (Math.abs(y) > peak) peak = Math.abs(y);
+    }
+  }
+  return peak;
+}
