@@ -35,17 +35,17 @@ export async function run(): Promise<void> {
     const g = f.geometry;
     console.log(`library of ${f.sounds} sounds, 1280 × 800 window; peer: ${p.tilesDrawn} plain tiles of ${g.tileW} × ${g.tileH} px in ${g.cols} columns (${machineLoad()})`);
     console.log(`  first paint of the library view: ${f.firstPaintMs} ms (${f.tilesDrawn} tiles drawn)`);
-    console.log(`  scroll, p95 frame interval: ${beside(f.scrollFrameMs.p95, p.scrollFrameMs.p95, { ratio: 1.1 })}; ≤ 16.7 ms (aim on an idle machine): ${f.scrollFrameMs.p95 <= 16.7 ? "meets" : "misses"}`);
+    console.log(`  scroll, p95 frame interval: ${beside(f.scrollFrameMs.p95, p.scrollFrameMs.p95, { most: 1.1 })}; ≤ 16.7 ms (aim on an idle machine): ${f.scrollFrameMs.p95 <= 16.7 ? "meets" : "misses"}`);
     console.log(`    app frame interval ms ${JSON.stringify(f.scrollFrameMs)}, peer ${JSON.stringify(p.scrollFrameMs)}`);
     console.log(`    script time per step ms: app ${JSON.stringify(f.scrollScriptMs)} (${f.tilesDrawnAfterScroll} tiles drawn), peer ${JSON.stringify(p.scrollScriptMs)}`);
     const all = (m: Record<string, number[]>) => stats(Object.values(m).flat());
     const rounds = Object.values(f.laidOut)[0]?.length ?? 0;
-    console.log(`  search (${rounds} rounds), keystroke to the laid-out list, p95 of every keystroke: ${beside(all(f.laidOut).p95, all(p.laidOut).p95, { ratio: 1.5, ms: 16 })}`);
+    console.log(`  search (${rounds} rounds), keystroke to the laid-out list, p95 of every keystroke: ${beside(all(f.laidOut).p95, all(p.laidOut).p95, { most: 1.5, ms: 16 })}`);
     console.log(`    keystroke to updated list (before layout) ms: app ${JSON.stringify(all(f.shown))}, peer ${JSON.stringify(all(p.shown))}`);
     console.log(`    per keystroke, p95 to the laid-out list:`);
     for (const [text, times] of Object.entries(f.laidOut)) {
       const peer = p.laidOut[text] ?? [];
-      console.log(`      ${text.padEnd(14)} ${beside(stats(times).p95, stats(peer).p95, { ratio: 1.5, ms: 16 })}`);
+      console.log(`      ${text.padEnd(14)} ${beside(stats(times).p95, stats(peer).p95, { most: 1.5, ms: 16 })}`);
     }
   }, { viewport: { width: 1280, height: 800 } });
 }
