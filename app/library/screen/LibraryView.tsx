@@ -16,8 +16,9 @@ import { openRulesDialog } from "../rules/rules.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, prepareSearch, searchKey, sortSoundsDir } from "./sort.ts";
 import { SOUNDS_DRAG_TYPE, hasDragType } from "./spring.ts";
 import { arrangeSounds } from "./arrange.ts";
-import { SoundTile, noteLibraryTileWidth } from "./tiles.tsx";
-import { followScrollTop, useRowSlots, useVisibleRange } from "./visibleRange.ts";
+import { noteLibraryTileWidth } from "./tiles.tsx";
+import { TileRows } from "./TileRows.tsx";
+import { followScrollTop } from "./visibleRange.ts";
 import { playLibrarySound, soundMenu, toggleInCategory } from "./menus.ts";
 import { pickFilesHere } from "./picker.ts";
 import { ensureInstalledStyles } from "./styles.ts";
@@ -169,8 +170,6 @@ export function LibraryView() {
   const cols = Math.max(1, Math.floor((avail + GAP) / (view.tileSize + GAP)));
   const tileW = Math.floor((avail - GAP * (cols - 1)) / cols);
   const tileH = Math.round(Math.max(64, tileW * 0.62));
-  const rowH = tileH + GAP;
-  const rowCount = Math.ceil(shown.length / cols);
   useEffect(() => {
     if (width > 0) noteLibraryTileWidth(tileW);
   }, [tileW, width]);
@@ -189,10 +188,6 @@ export function LibraryView() {
       toTop.stop();
     };
   }, []);
-  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, `${filter}\n${searched}`);
-  // Rows and tiles are keyed by their place, so a new search, list or scroll position changes what
-  // the drawn tiles show instead of making new ones.
-  const slots = useRowSlots(from, to);
 
   const anchor = useRef<string | null>(null);
   const shownRef = useRef(shown);
@@ -299,29 +294,6 @@ export function LibraryView() {
       setState({ selected: shown.map((s) => s.id) });
     }
   };
-
-  const rows = [];
-  for (let r = from; r < to; r++) {
-    const cells = shown.slice(r * cols, r * cols + cols);
-    rows.push(
-      <div className="lib-row" key={slots.get(r)} role="row">
-        {cells.map((s, c) => (
-          <SoundTile
-            key={c}
-            sound={s}
-            settings={settings}
-            playing={playing.has(s.id)}
-            selected={selectedSet.has(s.id)}
-            width={tileW}
-            height={tileH}
-            onPlay={onPlay}
-            onMenu={onMenu}
-            onDragStart={onDragStart}
-          />
-        ))}
-      </div>,
-    );
-  }
 
   const dirs = view.sort !== "manual" ? SORT_DIRECTION_LABELS[view.sort as keyof typeof SORT_DIRECTION_LABELS] : undefined;
   const emptyLibrary = library.sounds.length === 0;
@@ -454,6 +426,7 @@ export function LibraryView() {
           <div
             className="lib-rows"
             ref={spacer}
+            style={{ "--tile-h": tileH + "px" } as CSSProperties}
             role="grid"
             aria-label={title}
             onDragOver={onArrangeOver}
@@ -466,9 +439,22 @@ export function LibraryView() {
             {dropAt ? (
               <style>{`.lib-rows .tile[data-sound="${CSS.escape(dropAt.id)}"] { box-shadow: ${dropAt.after ? "4px" : "-4px"} 0 0 -1px var(--accent); }`}</style>
             ) : null}
-            <div style={{ height: from * rowH }} />
-            {rows}
-            <div style={{ height: Math.max(0, rowCount - to) * rowH }} />
+            <TileRows
+              shown={shown}
+              settings={settings}
+              playing={playing}
+              selected={selectedSet}
+              cols={cols}
+              tileW={tileW}
+              tileH={tileH}
+              gap={GAP}
+              scroller={scroller}
+              spacer={spacer}
+              resetKey={`${filter}\n${searched}`}
+              onPlay={onPlay}
+              onMenu={onMenu}
+              onDragStart={onDragStart}
+            />
           </div>
         )}
       </div>
