@@ -300,96 +300,98 @@ export function LibraryView() {
   const title = filterTitle(library, filter);
   return (
     <div className="lib-view" onDragOver={onDragOver} onDrop={onDrop} onKeyDown={onKeyDown}>
-      <div className="lib-bar">
-        <div className="lib-heading">
-          <h1 title={title}>{title}</h1>
-          <span className="lib-count">
-            {query.trim() ? translate("{n} of {total}", { n: shown.length, total: base.length }) : translatePlural(base.length, "{n} sound", "{n} sounds")}
-          </span>
-        </div>
-        <label className="lib-search">
-          <span className="lib-search-icon">
-            <Icon name="search" size={16} />
-          </span>
-          <input
-            id="lib-search"
-            type="search"
-            value={query}
-            placeholder={translate("Search sounds")}
-            aria-label={translate("Search sounds")}
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(e) => setState({ query: e.target.value })}
-            onKeyDown={(e) => {
-              if (e.key === "Escape" && query) {
-                e.stopPropagation();
-                setState({ query: "" });
-              }
-              if (e.key === "Enter" && shown[0]) playLibrarySound(shown[0].id);
-            }}
-          />
-          {query ? (
-            <button type="button" className="lib-search-clear" title={translate("Clear the search")} aria-label={translate("Clear the search")} onClick={() => setState({ query: "" })}>
-              <Icon name="x" size={14} />
-            </button>
-          ) : null}
-        </label>
-        <div className="lib-tools">
-          <select className="lib-select" aria-label={translate("Sort by")} title={translate("Sort by")} value={view.sort} onChange={(e) => setView(filter, { sort: e.target.value })}>
-            {SORT_OPTIONS.map((o) => (
-              <option key={o.id} value={o.id}>
-                {translate(o.label)}
-              </option>
-            ))}
-          </select>
-          {dirs ? (
-            <button type="button" className="lib-iconbtn" title={translate("Reverse the order")} onClick={() => setView(filter, { desc: !view.desc })}>
-              {translate(view.desc ? dirs[1] : dirs[0])}
-            </button>
-          ) : null}
-          <label className="lib-size" title={translate("Tile size")}>
-            <Icon name="grid" size={14} />
-            <input type="range" min={90} max={280} step={10} value={view.tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
+      <div className="lib-top">
+        <div className="lib-bar">
+          <div className="lib-heading">
+            <h1 title={title}>{title}</h1>
+            <span className="lib-count">
+              {query.trim() ? translate("{n} of {total}", { n: shown.length, total: base.length }) : translatePlural(base.length, "{n} sound", "{n} sounds")}
+            </span>
+          </div>
+          <label className="lib-search">
+            <span className="lib-search-icon">
+              <Icon name="search" size={16} />
+            </span>
+            <input
+              id="lib-search"
+              type="search"
+              value={query}
+              placeholder={translate("Search sounds")}
+              aria-label={translate("Search sounds")}
+              autoComplete="off"
+              spellCheck={false}
+              onChange={(e) => setState({ query: e.target.value })}
+              onKeyDown={(e) => {
+                if (e.key === "Escape" && query) {
+                  e.stopPropagation();
+                  setState({ query: "" });
+                }
+                if (e.key === "Enter" && shown[0]) playLibrarySound(shown[0].id);
+              }}
+            />
+            {query ? (
+              <button type="button" className="lib-search-clear" title={translate("Clear the search")} aria-label={translate("Clear the search")} onClick={() => setState({ query: "" })}>
+                <Icon name="x" size={14} />
+              </button>
+            ) : null}
           </label>
-          <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} aria-label={translate("Add sounds")} onClick={addSounds}>
-            <Icon name="plus" size={15} /> <span className="lib-add-label">{translate("Add sounds")}</span>
-          </button>
-          <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base, width + 32 <= FOLD_SIZE_AT ? tileSizeMenu(filter, view.tileSize) : undefined))}>
-            <Icon name="more" size={16} />
-          </button>
+          <div className="lib-tools">
+            <select className="lib-select" aria-label={translate("Sort by")} title={translate("Sort by")} value={view.sort} onChange={(e) => setView(filter, { sort: e.target.value })}>
+              {SORT_OPTIONS.map((o) => (
+                <option key={o.id} value={o.id}>
+                  {translate(o.label)}
+                </option>
+              ))}
+            </select>
+            {dirs ? (
+              <button type="button" className="lib-iconbtn" title={translate("Reverse the order")} onClick={() => setView(filter, { desc: !view.desc })}>
+                {translate(view.desc ? dirs[1] : dirs[0])}
+              </button>
+            ) : null}
+            <label className="lib-size" title={translate("Tile size")}>
+              <Icon name="grid" size={14} />
+              <input type="range" min={90} max={280} step={10} value={view.tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
+            </label>
+            <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} aria-label={translate("Add sounds")} onClick={addSounds}>
+              <Icon name="plus" size={15} /> <span className="lib-add-label">{translate("Add sounds")}</span>
+            </button>
+            <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base, width + 32 <= FOLD_SIZE_AT ? tileSizeMenu(filter, view.tileSize) : undefined))}>
+              <Icon name="more" size={16} />
+            </button>
+          </div>
         </div>
+        {selected.length ? (
+          <div className="lib-selbar">
+            <span>{translatePlural(selected.length, "{n} sound selected", "{n} sounds selected")}</span>
+            <span className="grow" />
+            <button
+              type="button"
+              className="lib-iconbtn"
+              disabled={!library.categories.length}
+              onClick={(e) =>
+                showMenu(
+                  e,
+                  library.categories.map((c) => ({
+                    label: c.name,
+                    onClick: () => {
+                      toggleInCategory(getState().selected, c.id, true);
+                      toast(translatePlural(getState().selected.length, "Put {n} sound in “{name}”", "Put {n} sounds in “{name}”", { name: c.name }), "success");
+                    },
+                  })),
+                )
+              }
+            >
+              <Icon name="folder" size={14} /> {translate("Add to category")}
+            </button>
+            <button type="button" className="lib-iconbtn danger-text" onClick={() => void removeSelected()}>
+              <Icon name="trash" size={14} /> {translate("Remove")}
+            </button>
+            <button type="button" className="lib-iconbtn" onClick={() => setState({ selected: [] })}>
+              {translate("Clear selection")}
+            </button>
+          </div>
+        ) : null}
       </div>
-      {selected.length ? (
-        <div className="lib-selbar">
-          <span>{translatePlural(selected.length, "{n} sound selected", "{n} sounds selected")}</span>
-          <span className="grow" />
-          <button
-            type="button"
-            className="lib-iconbtn"
-            disabled={!library.categories.length}
-            onClick={(e) =>
-              showMenu(
-                e,
-                library.categories.map((c) => ({
-                  label: c.name,
-                  onClick: () => {
-                    toggleInCategory(getState().selected, c.id, true);
-                    toast(translatePlural(getState().selected.length, "Put {n} sound in “{name}”", "Put {n} sounds in “{name}”", { name: c.name }), "success");
-                  },
-                })),
-              )
-            }
-          >
-            <Icon name="folder" size={14} /> {translate("Add to category")}
-          </button>
-          <button type="button" className="lib-iconbtn danger-text" onClick={() => void removeSelected()}>
-            <Icon name="trash" size={14} /> {translate("Remove")}
-          </button>
-          <button type="button" className="lib-iconbtn" onClick={() => setState({ selected: [] })}>
-            {translate("Clear selection")}
-          </button>
-        </div>
-      ) : null}
       <div className="lib-scroll" ref={scroller} style={{ "--tile-gap": GAP + "px" } as CSSProperties}>
         {emptyLibrary ? (
           <div className="lib-empty">

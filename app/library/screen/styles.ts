@@ -1,6 +1,10 @@
 // The library screen's style sheet, added to the page once.
 const CSS = `
-.lib-view { display: flex; flex-direction: column; height: 100%; min-height: 0; min-width: 0; color: var(--text); background: var(--page); position: relative; container: lib-view / inline-size; }
+.lib-view { display: flex; flex-direction: column; height: 100%; min-height: 0; min-width: 0; color: var(--text); background: var(--page); position: relative; }
+/* The toolbar and the selection bar fold by the screen's width (below). Only they are in the size
+   container: everything inside one is styled again whenever it is laid out, and the tile grid is
+   laid out on every search and scroll step. */
+.lib-top { flex: none; container: lib-view / inline-size; }
 .lib-bar { display: flex; align-items: center; gap: 8px; padding: 12px 16px 12px; }
 .lib-heading { display: flex; align-items: baseline; gap: 8px; min-width: 110px; flex: 0 1 auto; overflow: hidden; }
 .lib-heading h1 { font-size: 19px; font-weight: 700; margin: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-width: 0; }
