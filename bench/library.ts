@@ -14,6 +14,9 @@ import { beside, machineLoad } from "./load.ts";
 import { stats } from "./library/measure.ts";
 import type { Geometry } from "./library/bare.ts";
 
+/** Measured runs of the app and of its peer, taken in turns after one warm-up run of each. */
+const RUNS = 3;
+
 const ready = (page: Page, fn: "libraryBench" | "bareLibraryBench") => page.waitForFunction((f) => typeof window[f] === "function", fn, { timeout: 60_000 });
 
 export async function run(): Promise<void> {
@@ -28,24 +31,36 @@ export async function run(): Promise<void> {
       await ready(page, "bareLibraryBench");
       return page.evaluate((geometry) => window.bareLibraryBench(geometry), g);
     };
+    // Warm-up runs, then alternating runs of each; each figure is the best of its runs, so a burst
+    // of the machine's load in one run of either side does not decide it.
     const warm = await app();
     await bare(warm.geometry);
-    const f = await app();
-    const p = await bare(f.geometry);
+    const apps: Awaited<ReturnType<typeof app>>[] = [];
+    const bares: Awaited<ReturnType<typeof bare>>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      apps.push(await app());
+      bares.push(await bare(apps[i]!.geometry));
+    }
+    const best = <T,>(runs: T[], figure: (r: T) => number) => Math.min(...runs.map(figure));
+    const f = apps[0]!;
     const g = f.geometry;
-    console.log(`library of ${f.sounds} sounds, 1280 × 800 window; peer: ${p.tilesDrawn} plain tiles of ${g.tileW} × ${g.tileH} px in ${g.cols} columns (${machineLoad()})`);
-    console.log(`  first paint of the library view: ${f.firstPaintMs} ms (${f.tilesDrawn} tiles drawn)`);
-    console.log(`  scroll, p95 frame interval: ${beside(f.scrollFrameMs.p95, p.scrollFrameMs.p95, { most: 1.1 })}; ≤ 16.7 ms (aim on an idle machine): ${f.scrollFrameMs.p95 <= 16.7 ? "meets" : "misses"}`);
-    console.log(`    app frame interval ms ${JSON.stringify(f.scrollFrameMs)}, peer ${JSON.stringify(p.scrollFrameMs)}`);
-    console.log(`    script time per step ms: app ${JSON.stringify(f.scrollScriptMs)} (${f.tilesDrawnAfterScroll} tiles drawn), peer ${JSON.stringify(p.scrollScriptMs)}`);
     const all = (m: Record<string, number[]>) => stats(Object.values(m).flat());
+    const keyP95 = (m: Record<string, number[]>, text: string) => stats(m[text] ?? [Infinity]).p95;
+    console.log(`library of ${f.sounds} sounds, 1280 × 800 window; peer: ${bares[0]!.tilesDrawn} plain tiles of ${g.tileW} × ${g.tileH} px in ${g.cols} columns; each figure the best of ${RUNS} alternating runs (${machineLoad()})`);
+    console.log(`  first paint of the library view: ${best(apps, (r) => r.firstPaintMs)} ms (${f.tilesDrawn} tiles drawn)`);
+    const scroll = best(apps, (r) => r.scrollFrameMs.p95);
+    console.log(`  scroll, p95 frame interval: ${beside(scroll, best(bares, (r) => r.scrollFrameMs.p95), { most: 1.1 })}; ≤ 16.7 ms (aim on an idle machine): ${scroll <= 16.7 ? "meets" : "misses"}`);
+    for (let i = 0; i < RUNS; i++) {
+      const [a, p] = [apps[i]!, bares[i]!];
+      console.log(`    run ${i + 1}: frame interval ms app ${JSON.stringify(a.scrollFrameMs)}, peer ${JSON.stringify(p.scrollFrameMs)}`);
+      console.log(`           script time per step ms app ${JSON.stringify(a.scrollScriptMs)} (${a.tilesDrawnAfterScroll} tiles drawn), peer ${JSON.stringify(p.scrollScriptMs)}`);
+    }
     const rounds = Object.values(f.laidOut)[0]?.length ?? 0;
-    console.log(`  search (${rounds} rounds), keystroke to the laid-out list, p95 of every keystroke: ${beside(all(f.laidOut).p95, all(p.laidOut).p95, { most: 1.5, ms: 16 })}`);
-    console.log(`    keystroke to updated list (before layout) ms: app ${JSON.stringify(all(f.shown))}, peer ${JSON.stringify(all(p.shown))}`);
+    console.log(`  search (${rounds} rounds a run), keystroke to the laid-out list, p95 of every keystroke: ${beside(best(apps, (r) => all(r.laidOut).p95), best(bares, (r) => all(r.laidOut).p95), { most: 1.5, ms: 16 })}`);
+    for (let i = 0; i < RUNS; i++) console.log(`    run ${i + 1}: keystroke to updated list (before layout) ms app ${JSON.stringify(all(apps[i]!.shown))}, peer ${JSON.stringify(all(bares[i]!.shown))}`);
     console.log(`    per keystroke, p95 to the laid-out list:`);
-    for (const [text, times] of Object.entries(f.laidOut)) {
-      const peer = p.laidOut[text] ?? [];
-      console.log(`      ${text.padEnd(14)} ${beside(stats(times).p95, stats(peer).p95, { most: 1.5, ms: 16 })}`);
+    for (const text of Object.keys(f.laidOut)) {
+      console.log(`      ${text.padEnd(14)} ${beside(best(apps, (r) => keyP95(r.laidOut, text)), best(bares, (r) => keyP95(r.laidOut, text)), { most: 1.5, ms: 16 })}`);
     }
   }, { viewport: { width: 1280, height: 800 } });
 }

@@ -108,7 +108,7 @@ export async function typeRounds(page: SearchPage, matches: (text: string) => nu
   return { shown, laidOut };
 }
 
-/** The words of a search text found in a sound's title or file name. */
+/** How many sounds hold every word of a search text in their title or file name (worked out once per text). */
 export function matcher(titles: readonly string[], files: readonly string[]): (text: string) => number {
   const counts = new Map<string, number>();
   return (text) => {
