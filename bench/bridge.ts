@@ -3,22 +3,27 @@
 // beside what a bare WebSocket (a plain server of the same library, no codec, no host) gives in the
 // same browser on the same machine: the ceiling any frame layout can reach here. The fastest other
 // roads between a page and a local server (an HTTP POST of a Blob, a GET read as an ArrayBuffer) are
-// printed too: what carrying large arrays beside the socket could reach.
+// printed too: what carrying large arrays beside the socket could reach. Each bridge figure is
+// printed beside the bare socket's: small calls aim at most 0.05 ms over it (median and p99), bulk
+// transfers at least 0.9 × its throughput each way.
 import { createServer } from "node:http";
 import { WebSocketServer } from "ws";
 import type { BrowserContext } from "playwright-core";
 import { setup } from "../e2e/setup.ts";
 import { startApp } from "../e2e/harness.ts";
+import { beside, machineLoad } from "./load.ts";
 
 const CALLS = 10_000;
 const MIB4 = 4 * 1024 * 1024;
+/** Bulk transfers are timed this many times each way; the best is kept. */
+const BEST_OF = 7;
 
 export async function run(): Promise<void> {
   setup();
   const app = await startApp({ path: "/e2e/pages/bridge.html" });
   try {
     const r = await app.page.evaluate(
-      async ({ calls, size }) => {
+      async ({ calls, size, bestOf }) => {
         const t = window.qkTest;
         for (let i = 0; i < 200; i++) await t.call("test:echo", i); // warm up
         const times = new Float64Array(calls);
@@ -30,7 +35,7 @@ export async function run(): Promise<void> {
         times.sort();
         const bytes = new Uint8Array(size).fill(3);
         const best = { up: Infinity, down: Infinity };
-        for (let i = 0; i < 5; i++) {
+        for (let i = 0; i < bestOf; i++) {
           let t0 = performance.now();
           const n = await t.call("test:sink", bytes);
           if (n !== size) throw new Error(`host got ${n} bytes`);
@@ -56,16 +61,17 @@ export async function run(): Promise<void> {
           ...best,
         };
       },
-      { calls: CALLS, size: MIB4 },
+      { calls: CALLS, size: MIB4, bestOf: BEST_OF },
     );
-    const mbps = (ms: number) => (MIB4 / 1e6 / (ms / 1000)).toFixed(0);
-    console.log(`round trip of ${CALLS} small calls: median ${r.median.toFixed(3)} ms (aim ≤ 0.3 ms), p99 ${r.p99.toFixed(3)} ms (${(CALLS / (r.total / 1000)).toFixed(0)} calls/s)`);
-    console.log(`4 MiB byte array page → host: ${r.up.toFixed(1)} ms (${mbps(r.up)} MB/s, best of 5; aim ≥ 500 MB/s)`);
-    console.log(`4 MiB byte array host → page: ${r.down.toFixed(1)} ms (${mbps(r.down)} MB/s, best of 5; aim ≥ 500 MB/s)`);
-    console.log(`  of it, the codec on the page: encode ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
     const bare = await bareRoads(app.context);
-    console.log(`  a bare WebSocket in the same browser: small round trip median ${bare.median.toFixed(3)} ms, p99 ${bare.p99.toFixed(3)} ms; 4 MiB page → host ${bare.up.toFixed(1)} ms (${mbps(bare.up)} MB/s), host → page ${bare.down.toFixed(1)} ms (${mbps(bare.down)} MB/s), best of 5`);
-    console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${bare.post.toFixed(1)} ms (${mbps(bare.post)} MB/s), GET of 4 MiB into an ArrayBuffer ${bare.get.toFixed(1)} ms (${mbps(bare.get)} MB/s), best of 5`);
+    const mbps = (ms: number) => MIB4 / 1e6 / (ms / 1000);
+    console.log(`bridge beside a bare WebSocket in the same browser (${machineLoad()}):`);
+    console.log(`  round trip of ${CALLS} small calls, median: ${beside(r.median, bare.median, { plus: 0.05 }, "ms", 3)}`);
+    console.log(`  round trip of ${CALLS} small calls, p99:    ${beside(r.p99, bare.p99, { plus: 0.05 }, "ms", 3)} (${(CALLS / (r.total / 1000)).toFixed(0)} calls/s)`);
+    console.log(`  4 MiB byte array page → host: ${beside(mbps(r.up), mbps(bare.up), { least: 0.9 }, "MB/s", 0)} (${r.up.toFixed(1)} ms, peer ${bare.up.toFixed(1)} ms, best of ${BEST_OF})`);
+    console.log(`  4 MiB byte array host → page: ${beside(mbps(r.down), mbps(bare.down), { least: 0.9 }, "MB/s", 0)} (${r.down.toFixed(1)} ms, peer ${bare.down.toFixed(1)} ms, best of ${BEST_OF})`);
+    console.log(`    of it, the codec on the page: encode ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
+    console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${bare.post.toFixed(1)} ms (${mbps(bare.post).toFixed(0)} MB/s), GET of 4 MiB into an ArrayBuffer ${bare.get.toFixed(1)} ms (${mbps(bare.get).toFixed(0)} MB/s), best of ${BEST_OF}`);
   } finally {
     await app.close();
   }
@@ -75,7 +81,7 @@ interface BareFigures {
   /** Small message echoed: median and 99th percentile of the round trip. */
   median: number;
   p99: number;
-  /** 4 MiB over the WebSocket each way, and by HTTP: a POST of a Blob and a GET read whole. */
+  /** 4 MiB over the WebSocket each way, and by HTTP: a POST of a Blob and a GET read whole (best of BEST_OF). */
   up: number;
   down: number;
   post: number;
@@ -111,7 +117,7 @@ async function bareRoads(context: BrowserContext): Promise<BareFigures> {
   try {
     await page.goto(`http://127.0.0.1:${port}/`);
     return await page.evaluate(
-      async ({ port, size, calls }) => {
+      async ({ port, size, calls, bestOf }) => {
         const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
         ws.binaryType = "arraybuffer";
         await new Promise((r) => (ws.onopen = r));
@@ -126,7 +132,7 @@ async function bareRoads(context: BrowserContext): Promise<BareFigures> {
           },
           async best(run: () => Promise<unknown>) {
             let ms = Infinity;
-            for (let i = 0; i < 5; i++) {
+            for (let i = 0; i < bestOf; i++) {
               const t0 = performance.now();
               await run();
               ms = Math.min(ms, performance.now() - t0);
@@ -169,7 +175,7 @@ async function bareRoads(context: BrowserContext): Promise<BareFigures> {
         if (!crossOriginIsolated) throw new Error("the bare page is not isolated: its clock is coarser than the app's");
         return { median: times[calls >> 1], p99: times[Math.floor(calls * 0.99)], up, down, post, get };
       },
-      { port, size: MIB4, calls: CALLS },
+      { port, size: MIB4, calls: CALLS, bestOf: BEST_OF },
     );
   } finally {
     await page.close();

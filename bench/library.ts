@@ -1,28 +1,66 @@
 // Library screen benchmark, in Debian's headless Chromium: a library of 10 000 sounds drawn by the
-// real library screen (virtualised tile grid):
+// real library screen (virtualised tile grid), each figure held against a bare peer measured in the
+// same run and browser (plain tiles of the same size, text and picture, no app code; bare.ts):
 // - time from mounting the screen to its first painted frame;
 // - scroll: the interval between frames and the script time per step while scrolling 90 px a frame;
 // - search: each keystroke of "number 9999" until the list shows the narrowed result, and until the
 //   page is laid out with it, typed in several rounds from the scrolled place.
 // The page is built for production (as the app ships), served by Vite's preview server with
-// cross-origin isolation, and driven by playwright-core.
+// cross-origin isolation, and driven by playwright-core. App and peer take turns, each warmed up by a
+// first run, so a change in the machine's load reaches both.
+import type { Page } from "playwright-core";
 import { withBuiltPage } from "./builtPage.ts";
+import { beside, machineLoad } from "./load.ts";
+import { stats } from "./library/measure.ts";
+import type { Geometry } from "./library/bare.ts";
+
+/** Measured runs of the app and of its peer, taken in turns after one warm-up run of each. */
+const RUNS = 3;
+
+const ready = (page: Page, fn: "libraryBench" | "bareLibraryBench") => page.waitForFunction((f) => typeof window[f] === "function", fn, { timeout: 60_000 });
 
 export async function run(): Promise<void> {
   await withBuiltPage("library", "bench/library/index.html", async (page) => {
-    await page.waitForFunction(() => typeof window.libraryBench === "function", undefined, { timeout: 60_000 });
-    // A first run warms the code up; the second is reported.
-    await page.evaluate(() => window.libraryBench());
-    await page.reload();
-    await page.waitForFunction(() => typeof window.libraryBench === "function", undefined, { timeout: 60_000 });
-    const f = await page.evaluate(() => window.libraryBench());
-    console.log(`library of ${f.sounds} sounds, 1280 × 800 window`);
-    console.log(`  first paint of the library view: ${f.firstPaintMs} ms (${f.tilesDrawn} tiles drawn)`);
-    console.log(`  scroll, frame interval ms: ${JSON.stringify(f.scrollFrameMs)} (aim: p95 ≤ 16.7 ms)`);
-    console.log(`  scroll, script time per step ms: ${JSON.stringify(f.scrollScriptMs)} (${f.tilesDrawnAfterScroll} tiles drawn)`);
-    console.log(`  search, keystroke to updated list ms (${f.searchRounds} rounds): ${JSON.stringify(f.keystrokeStats)} (aim: p95 ≤ 16 ms)`);
-    console.log(`    per keystroke, median: ${Object.entries(f.keystrokeMs).map(([k, v]) => `${k} ${v}`).join(", ")}`);
-    console.log(`  search, keystroke to updated list laid out ms (${f.searchRounds} rounds): ${JSON.stringify(f.laidOutStats)} (aim: p95 ≤ 16 ms)`);
-    console.log(`    per keystroke, median: ${Object.entries(f.laidOutMs).map(([k, v]) => `${k} ${v}`).join(", ")}`);
+    const app = async () => {
+      await page.reload();
+      await ready(page, "libraryBench");
+      return page.evaluate(() => window.libraryBench());
+    };
+    const bare = async (g: Geometry) => {
+      await page.reload();
+      await ready(page, "bareLibraryBench");
+      return page.evaluate((geometry) => window.bareLibraryBench(geometry), g);
+    };
+    // Warm-up runs, then alternating runs of each; each figure is the best of its runs, so a burst
+    // of the machine's load in one run of either side does not decide it.
+    const warm = await app();
+    await bare(warm.geometry);
+    const apps: Awaited<ReturnType<typeof app>>[] = [];
+    const bares: Awaited<ReturnType<typeof bare>>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      apps.push(await app());
+      bares.push(await bare(apps[i]!.geometry));
+    }
+    const best = <T,>(runs: T[], figure: (r: T) => number) => Math.min(...runs.map(figure));
+    const f = apps[0]!;
+    const g = f.geometry;
+    const all = (m: Record<string, number[]>) => stats(Object.values(m).flat());
+    const keyP95 = (m: Record<string, number[]>, text: string) => stats(m[text] ?? [Infinity]).p95;
+    console.log(`library of ${f.sounds} sounds, 1280 × 800 window; peer: ${bares[0]!.tilesDrawn} plain tiles of ${g.tileW} × ${g.tileH} px in ${g.cols} columns; each figure the best of ${RUNS} alternating runs (${machineLoad()})`);
+    console.log(`  first paint of the library view: ${best(apps, (r) => r.firstPaintMs)} ms (${f.tilesDrawn} tiles drawn)`);
+    const scroll = best(apps, (r) => r.scrollFrameMs.p95);
+    console.log(`  scroll, p95 frame interval: ${beside(scroll, best(bares, (r) => r.scrollFrameMs.p95), { most: 1.1 })}; ≤ 16.7 ms (aim on an idle machine): ${scroll <= 16.7 ? "meets" : "misses"}`);
+    for (let i = 0; i < RUNS; i++) {
+      const [a, p] = [apps[i]!, bares[i]!];
+      console.log(`    run ${i + 1}: frame interval ms app ${JSON.stringify(a.scrollFrameMs)}, peer ${JSON.stringify(p.scrollFrameMs)}`);
+      console.log(`           script time per step ms app ${JSON.stringify(a.scrollScriptMs)} (${a.tilesDrawnAfterScroll} tiles drawn), peer ${JSON.stringify(p.scrollScriptMs)}`);
+    }
+    const rounds = Object.values(f.laidOut)[0]?.length ?? 0;
+    console.log(`  search (${rounds} rounds a run), keystroke to the laid-out list, p95 of every keystroke: ${beside(best(apps, (r) => all(r.laidOut).p95), best(bares, (r) => all(r.laidOut).p95), { most: 1.5, ms: 16 })}`);
+    for (let i = 0; i < RUNS; i++) console.log(`    run ${i + 1}: keystroke to updated list (before layout) ms app ${JSON.stringify(all(apps[i]!.shown))}, peer ${JSON.stringify(all(bares[i]!.shown))}`);
+    console.log(`    per keystroke, p95 to the laid-out list:`);
+    for (const text of Object.keys(f.laidOut)) {
+      console.log(`      ${text.padEnd(14)} ${beside(best(apps, (r) => keyP95(r.laidOut, text)), best(bares, (r) => keyP95(r.laidOut, text)), { most: 1.5, ms: 16 })}`);
+    }
   }, { viewport: { width: 1280, height: 800 } });
 }

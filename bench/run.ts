@@ -3,8 +3,8 @@
 // Figures only: nothing here passes or fails on time. An entry that fails (a thrown error, or one
 // its own callbacks throw while it runs) is reported with its reason and the others still run; the
 // exit status is 1 when any failed.
-import { availableParallelism, loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
+import { machineLoad } from "./load.ts";
 
 const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] = [
   ["bridge", () => import("./bridge.ts")],
@@ -41,9 +41,6 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["iconMatch", () => import("./iconMatch.ts")],
   ["sharedFiles", () => import("./sharedFiles.ts")],
 ];
-
-/** The machine's load beside a part's figures: they move with it on a shared machine. */
-const machineLoad = (): string => `machine load ${loadavg()[0]!.toFixed(2)} (1 min) on ${availableParallelism()} threads`;
 
 /** An error thrown outside the running part's own promise (in a socket or timer callback of it). */
 let strayError: ((e: unknown) => void) | undefined;

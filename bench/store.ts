@@ -147,7 +147,7 @@ export async function run(): Promise<void> {
     console.log(`store: ${SOUNDS} sounds, ${CATEGORIES} categories, ${PROFILES} profiles of ${KEYS} keys`);
     console.log(`  loadStore                          ${fmt(loadMs)}`);
     console.log(`  sound change → save on disk        ${fmt(median(changeToDisk))} median (400 ms of it is the debounce)`);
-    console.log(`  page-thread time of one save       ${fmt(median(pageCost))} median (aim ≤ 5 ms)`);
+    console.log(`  page-thread time of one save       ${fmt(median(pageCost))} median (aim ≤ 5 ms: ${median(pageCost) <= 5 ? "meets" : "misses"})`);
     console.log(`    of it: the change and its savers ${fmt(median(changeCost))}, encoding the slice for the bridge ${fmt(median(encodeCost))}`);
     console.log(`  for comparison: JSON text of the library (${(text.length / 1024 / 1024).toFixed(1)} MiB) ${fmt(jsonMs)}`);
   } finally {

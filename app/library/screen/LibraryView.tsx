@@ -17,8 +17,9 @@ import { openRulesDialog } from "../rules/rules.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, prepareSearch, searchKey, sortSoundsDir } from "./sort.ts";
 import { SOUNDS_DRAG_TYPE, hasDragType } from "./spring.ts";
 import { arrangeSounds } from "./arrange.ts";
-import { SoundTile, noteLibraryTileWidth } from "./tiles.tsx";
-import { followScrollTop, useRowSlots, useVisibleRange } from "./visibleRange.ts";
+import { noteLibraryTileWidth } from "./tiles.tsx";
+import { TileRows } from "./TileRows.tsx";
+import { followScrollTop } from "./visibleRange.ts";
 import { playLibrarySound, soundMenu, toggleInCategory } from "./menus.ts";
 import { pickFilesHere } from "./picker.ts";
 import { ensureInstalledStyles } from "./styles.ts";
@@ -170,8 +171,6 @@ export function LibraryView() {
   const cols = Math.max(1, Math.floor((avail + GAP) / (view.tileSize + GAP)));
   const tileW = Math.floor((avail - GAP * (cols - 1)) / cols);
   const tileH = Math.round(Math.max(64, tileW * 0.62));
-  const rowH = tileH + GAP;
-  const rowCount = Math.ceil(shown.length / cols);
   useEffect(() => {
     if (width > 0) noteLibraryTileWidth(tileW);
   }, [tileW, width]);
@@ -190,10 +189,6 @@ export function LibraryView() {
       toTop.stop();
     };
   }, []);
-  const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, `${filter}\n${searched}`);
-  // Rows and tiles are keyed by their place, so a new search, list or scroll position changes what
-  // the drawn tiles show instead of making new ones.
-  const slots = useRowSlots(from, to);
 
   const anchor = useRef<string | null>(null);
   const shownRef = useRef(shown);
@@ -295,124 +290,103 @@ export function LibraryView() {
     }
   };
 
-  const rows = [];
-  for (let r = from; r < to; r++) {
-    const cells = shown.slice(r * cols, r * cols + cols);
-    rows.push(
-      <div className="lib-row" key={slots.get(r)} role="row">
-        {cells.map((s, c) => (
-          <SoundTile
-            key={c}
-            sound={s}
-            settings={settings}
-            playing={playing.has(s.id)}
-            selected={selectedSet.has(s.id)}
-            width={tileW}
-            height={tileH}
-            onPlay={onPlay}
-            onMenu={onMenu}
-            onDragStart={onDragStart}
-          />
-        ))}
-      </div>,
-    );
-  }
-
   const dirs = view.sort !== "manual" ? SORT_DIRECTION_LABELS[view.sort as keyof typeof SORT_DIRECTION_LABELS] : undefined;
   const emptyLibrary = library.sounds.length === 0;
   const title = filterTitle(library, filter);
   return (
     <div className="lib-view" onDragOver={onDragOver} onDrop={onDrop} onKeyDown={onKeyDown}>
-      <div className="lib-bar">
-        <div className="lib-heading">
-          <h1 title={title}>{title}</h1>
-          <span className="lib-count">
-            {query.trim() ? translate("{n} of {total}", { n: shown.length, total: base.length }) : translatePlural(base.length, "{n} sound", "{n} sounds")}
-          </span>
-        </div>
-        <label className="lib-search">
-          <span className="lib-search-icon">
-            <Icon name="search" size={16} />
-          </span>
-          <input
-            id="lib-search"
-            type="search"
-            value={query}
-            placeholder={translate("Search sounds")}
-            aria-label={translate("Search sounds")}
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(e) => setState({ query: e.target.value })}
-            onKeyDown={(e) => {
-              if (e.key === "Escape" && query) {
-                e.stopPropagation();
-                setState({ query: "" });
-              }
-              if (e.key === "Enter" && shown[0]) playLibrarySound(shown[0].id);
-            }}
-          />
-          {query ? (
-            <button type="button" className="lib-search-clear" title={translate("Clear the search")} aria-label={translate("Clear the search")} onClick={() => setState({ query: "" })}>
-              <Icon name="x" size={14} />
-            </button>
-          ) : null}
-        </label>
-        <div className="lib-tools">
-          <select className="lib-select" aria-label={translate("Sort by")} title={translate("Sort by")} value={view.sort} onChange={(e) => setView(filter, { sort: e.target.value })}>
-            {SORT_OPTIONS.map((o) => (
-              <option key={o.id} value={o.id}>
-                {translate(o.label)}
-              </option>
-            ))}
-          </select>
-          {dirs ? (
-            <button type="button" className="lib-iconbtn" title={translate("Reverse the order")} onClick={() => setView(filter, { desc: !view.desc })}>
-              {translate(view.desc ? dirs[1] : dirs[0])}
-            </button>
-          ) : null}
-          <label className="lib-size" title={translate("Tile size")}>
-            <Icon name="grid" size={14} />
-            <input type="range" min={90} max={280} step={10} value={view.tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
+      <div className="lib-top">
+        <div className="lib-bar">
+          <div className="lib-heading">
+            <h1 title={title}>{title}</h1>
+            <span className="lib-count">
+              {query.trim() ? translate("{n} of {total}", { n: shown.length, total: base.length }) : translatePlural(base.length, "{n} sound", "{n} sounds")}
+            </span>
+          </div>
+          <label className="lib-search">
+            <span className="lib-search-icon">
+              <Icon name="search" size={16} />
+            </span>
+            <input
+              id="lib-search"
+              type="search"
+              value={query}
+              placeholder={translate("Search sounds")}
+              aria-label={translate("Search sounds")}
+              autoComplete="off"
+              spellCheck={false}
+              onChange={(e) => setState({ query: e.target.value })}
+              onKeyDown={(e) => {
+                if (e.key === "Escape" && query) {
+                  e.stopPropagation();
+                  setState({ query: "" });
+                }
+                if (e.key === "Enter" && shown[0]) playLibrarySound(shown[0].id);
+              }}
+            />
+            {query ? (
+              <button type="button" className="lib-search-clear" title={translate("Clear the search")} aria-label={translate("Clear the search")} onClick={() => setState({ query: "" })}>
+                <Icon name="x" size={14} />
+              </button>
+            ) : null}
           </label>
-          <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} aria-label={translate("Add sounds")} onClick={addSounds}>
-            <Icon name="plus" size={15} /> <span className="lib-add-label">{translate("Add sounds")}</span>
-          </button>
-          <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base, width + 32 <= FOLD_SIZE_AT ? tileSizeMenu(filter, view.tileSize) : undefined))}>
-            <Icon name="more" size={16} />
-          </button>
+          <div className="lib-tools">
+            <select className="lib-select" aria-label={translate("Sort by")} title={translate("Sort by")} value={view.sort} onChange={(e) => setView(filter, { sort: e.target.value })}>
+              {SORT_OPTIONS.map((o) => (
+                <option key={o.id} value={o.id}>
+                  {translate(o.label)}
+                </option>
+              ))}
+            </select>
+            {dirs ? (
+              <button type="button" className="lib-iconbtn" title={translate("Reverse the order")} onClick={() => setView(filter, { desc: !view.desc })}>
+                {translate(view.desc ? dirs[1] : dirs[0])}
+              </button>
+            ) : null}
+            <label className="lib-size" title={translate("Tile size")}>
+              <Icon name="grid" size={14} />
+              <input type="range" min={90} max={280} step={10} value={view.tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
+            </label>
+            <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} aria-label={translate("Add sounds")} onClick={addSounds}>
+              <Icon name="plus" size={15} /> <span className="lib-add-label">{translate("Add sounds")}</span>
+            </button>
+            <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base, width + 32 <= FOLD_SIZE_AT ? tileSizeMenu(filter, view.tileSize) : undefined))}>
+              <Icon name="more" size={16} />
+            </button>
+          </div>
         </div>
+        {selected.length ? (
+          <div className="lib-selbar">
+            <span>{translatePlural(selected.length, "{n} sound selected", "{n} sounds selected")}</span>
+            <span className="grow" />
+            <button
+              type="button"
+              className="lib-iconbtn"
+              disabled={!library.categories.length}
+              onClick={(e) =>
+                showMenu(
+                  e,
+                  library.categories.map((c) => ({
+                    label: c.name,
+                    onClick: () => {
+                      toggleInCategory(getState().selected, c.id, true);
+                      toast(translatePlural(getState().selected.length, "Put {n} sound in “{name}”", "Put {n} sounds in “{name}”", { name: c.name }), "success");
+                    },
+                  })),
+                )
+              }
+            >
+              <Icon name="folder" size={14} /> {translate("Add to category")}
+            </button>
+            <button type="button" className="lib-iconbtn danger-text" onClick={() => void removeSelected()}>
+              <Icon name="trash" size={14} /> {translate("Remove")}
+            </button>
+            <button type="button" className="lib-iconbtn" onClick={() => setState({ selected: [] })}>
+              {translate("Clear selection")}
+            </button>
+          </div>
+        ) : null}
       </div>
-      {selected.length ? (
-        <div className="lib-selbar">
-          <span>{translatePlural(selected.length, "{n} sound selected", "{n} sounds selected")}</span>
-          <span className="grow" />
-          <button
-            type="button"
-            className="lib-iconbtn"
-            disabled={!library.categories.length}
-            onClick={(e) =>
-              showMenu(
-                e,
-                library.categories.map((c) => ({
-                  label: c.name,
-                  onClick: () => {
-                    toggleInCategory(getState().selected, c.id, true);
-                    toast(translatePlural(getState().selected.length, "Put {n} sound in “{name}”", "Put {n} sounds in “{name}”", { name: c.name }), "success");
-                  },
-                })),
-              )
-            }
-          >
-            <Icon name="folder" size={14} /> {translate("Add to category")}
-          </button>
-          <button type="button" className="lib-iconbtn danger-text" onClick={() => void removeSelected()}>
-            <Icon name="trash" size={14} /> {translate("Remove")}
-          </button>
-          <button type="button" className="lib-iconbtn" onClick={() => setState({ selected: [] })}>
-            {translate("Clear selection")}
-          </button>
-        </div>
-      ) : null}
       <div className="lib-scroll" ref={scroller} style={{ "--tile-gap": GAP + "px" } as CSSProperties}>
         {emptyLibrary ? (
           <div className="lib-empty">
@@ -449,6 +423,7 @@ export function LibraryView() {
           <div
             className="lib-rows"
             ref={spacer}
+            style={{ "--tile-h": tileH + "px" } as CSSProperties}
             role="grid"
             aria-label={title}
             onDragOver={onArrangeOver}
@@ -461,9 +436,22 @@ export function LibraryView() {
             {dropAt ? (
               <style>{`.lib-rows .tile[data-sound="${CSS.escape(dropAt.id)}"] { box-shadow: ${dropAt.after ? "4px" : "-4px"} 0 0 -1px var(--accent); }`}</style>
             ) : null}
-            <div style={{ height: from * rowH }} />
-            {rows}
-            <div style={{ height: Math.max(0, rowCount - to) * rowH }} />
+            <TileRows
+              shown={shown}
+              settings={settings}
+              playing={playing}
+              selected={selectedSet}
+              cols={cols}
+              tileW={tileW}
+              tileH={tileH}
+              gap={GAP}
+              scroller={scroller}
+              spacer={spacer}
+              resetKey={`${filter}\n${searched}`}
+              onPlay={onPlay}
+              onMenu={onMenu}
+              onDragStart={onDragStart}
+            />
           </div>
         )}
       </div>

@@ -1,6 +1,10 @@
 // The library screen's style sheet, added to the page once.
 const CSS = `
-.lib-view { display: flex; flex-direction: column; height: 100%; min-height: 0; min-width: 0; color: var(--text); background: var(--page); position: relative; container: lib-view / inline-size; }
+.lib-view { display: flex; flex-direction: column; height: 100%; min-height: 0; min-width: 0; color: var(--text); background: var(--page); position: relative; }
+/* The toolbar and the selection bar fold by the screen's width (below). Only they are in the size
+   container: everything inside one is styled again whenever it is laid out, and the tile grid is
+   laid out on every search and scroll step. */
+.lib-top { flex: none; container: lib-view / inline-size; }
 .lib-bar { display: flex; align-items: center; gap: 8px; padding: 12px 16px 12px; }
 .lib-heading { display: flex; align-items: baseline; gap: 8px; min-width: 110px; flex: 0 1 auto; overflow: hidden; }
 .lib-heading h1 { font-size: 19px; font-weight: 700; margin: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-width: 0; }
@@ -46,7 +50,10 @@ const CSS = `
 }
 .lib-scroll { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 4px 16px 24px; outline: none; }
 .lib-rows { position: relative; }
-.lib-row { display: flex; gap: var(--tile-gap, 10px); margin-bottom: var(--tile-gap, 10px); }
+/* A row's tiles are laid out, styled and painted on their own: a row coming into view, or a tile
+   showing another sound, lays out nothing around it. Rows out of view are not drawn until near it. */
+.lib-row { display: flex; gap: var(--tile-gap, 10px); margin-bottom: var(--tile-gap, 10px); contain: layout style; content-visibility: auto; contain-intrinsic-block-size: var(--tile-h, auto); }
+.lib-row > .tile { contain: strict; }
 .lib-empty { margin: 8vh auto 0; max-width: 420px; text-align: center; color: var(--muted); display: flex; flex-direction: column; align-items: center; gap: 10px; }
 .lib-empty h2 { color: var(--text); font-size: 18px; margin: 6px 0 0; }
 .lib-empty p { margin: 0 0 6px; line-height: 1.45; }

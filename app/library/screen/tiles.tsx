@@ -2,7 +2,7 @@
 // lines, marks) and how its text looks.
 import { Fragment, memo, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
-import { translate } from "../../base/translate.ts";
+import { currentLanguage, translate } from "../../base/translate.ts";
 import { COLOR_PALETTE, inkFor, isColor, lightness } from "../../shell/theme.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
@@ -183,8 +183,8 @@ export function noteLibraryTileWidth(w: number): void {
 
 const ICON_OF: Record<string, string> = { volUp: "volume", goose: "star" };
 
-/** A picture reference drawn at a size: built-in icons as icons, pictures as images. */
-export function Picture({ image, size, className }: { image: string; size: number; className?: string }) {
+/** A picture reference drawn at a size: built-in icons as icons, pictures as images (drawn again only when one of these changes). */
+export const Picture = memo(function Picture({ image, size, className }: { image: string; size: number; className?: string }) {
   if (image.startsWith("qk:")) {
     const name = image.slice(3).split("@")[0];
     const colour = image.includes("@") ? image.slice(image.indexOf("@") + 1) : undefined;
@@ -196,7 +196,7 @@ export function Picture({ image, size, className }: { image: string; size: numbe
     );
   }
   return <img className={className} src={pictureUrl(image)} alt="" draggable={false} loading="lazy" width={size} height={size} />;
-}
+});
 
 export interface SoundTileProps {
   sound: Sound;
@@ -233,32 +233,60 @@ export function tileColorOf(sound: Sound, settings: Settings): string | undefine
  */
 export const SMALL_TILE_HEIGHT = 78;
 
-/** One library tile (drawn again only when its own properties change). */
-export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
+/** What a tile shows of a sound under the settings: worked out once per sound record and settings. */
+interface TileFace {
+  language: string;
+  classes: string;
+  style: CSSProperties & Record<string, string | number>;
+  title: string;
+  picture?: string;
+  photo: boolean;
+  marks: boolean;
+  top: ReactNode[];
+  bottom: ReactNode[];
+}
+
+// Sound and settings records are replaced, never changed, so a face is kept per pair (and language).
+const faces = new WeakMap<Settings, WeakMap<Sound, TileFace>>();
+function tileFace(sound: Sound, settings: Settings): TileFace {
+  let bySound = faces.get(settings);
+  if (!bySound) faces.set(settings, (bySound = new WeakMap()));
+  const language = currentLanguage();
+  const kept = bySound.get(sound);
+  if (kept && kept.language === language) return kept;
   const look = tileTextLook(sound, settings);
   const marks = hasSoundMeta(sound);
   const picture = tilePictureOf(sound, settings);
   const { top, bottom } = TileLines(sound, look, sound.title);
   const colour = tileColorOf(sound, settings);
-  const photo = picture && !picture.startsWith("qk:");
+  const photo = !!picture && !picture.startsWith("qk:");
   const lightTile = !!colour && !photo && lightness(colour) > 0.179;
-  const cls = ["tile", tileLineClasses(look, marks), playing ? "playing" : "", selected ? "selected" : "", sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : "", height <= SMALL_TILE_HEIGHT ? "small" : ""]
-    .filter(Boolean)
-    .join(" ");
-  const style: CSSProperties & Record<string, string | number> = { ...tileTextVars(look), width, height };
+  const classes = ["tile", tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : ""].filter(Boolean).join(" ");
+  const style: CSSProperties & Record<string, string | number> = tileTextVars(look);
   if (colour) {
     style["--tile-color"] = colour;
     // Text in the colour that reads on the tile, unless the look names one.
     if (!look.titleColor && !photo) style["--tile-name-color"] = inkFor(colour);
     if (!look.durationColor && !photo) style["--tile-len-color"] = `color-mix(in srgb, ${inkFor(colour)} 72%, transparent)`;
   }
+  const title = translate("{title} — click to play, right-click for more", { title: sound.title });
+  const face = { language, classes, style, title, picture, photo, marks, top, bottom };
+  bySound.set(sound, face);
+  return face;
+}
+
+/** One library tile (drawn again only when its own properties change). */
+export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
+  const { classes, style: faceStyle, title, picture, photo, marks, top, bottom } = tileFace(sound, settings);
+  const cls = classes + (playing ? " playing" : "") + (selected ? " selected" : "") + (height <= SMALL_TILE_HEIGHT ? " small" : "");
+  const style = { ...faceStyle, width, height };
   return (
     <button
       type="button"
       className={cls}
       style={style}
       data-sound={sound.id}
-      title={translate("{title} — click to play, right-click for more", { title: sound.title })}
+      title={title}
       draggable
       onClick={(e) => onPlay(sound, e)}
       onContextMenu={(e) => onMenu(sound, e)}

@@ -1,0 +1,123 @@
+// The library benchmark's measurements, the same for the app's screen and for its bare peer: the
+// scroll steps, and the keystrokes of a search typed in rounds from the scrolled place.
+export const SOUNDS = 10_000;
+export const SEARCH_ROUNDS = 10;
+export const SCROLL_STEPS = 150;
+export const SCROLL_STEP_PX = 90;
+export const TYPED = "number 9999";
+const WORDS = ["air horn", "bruh", "sad trombone", "drum roll", "applause", "laugh", "boom", "whoosh", "ding", "crickets"];
+
+/** The title and file of the benchmark library's i-th sound. */
+export const titleOf = (i: number): string => `${WORDS[i % WORDS.length]} number ${i}`;
+export const fileOf = (i: number): string => `C:\\Users\\me\\Music\\folder ${i % 50}\\sound-${i}.mp3`;
+
+export const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
+
+export interface Stats {
+  mean: number;
+  p50: number;
+  p95: number;
+  max: number;
+}
+export const stats = (xs: number[]): Stats => {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+  return { mean: +(xs.reduce((a, b) => a + b, 0) / xs.length).toFixed(2), p50: +q(0.5).toFixed(2), p95: +q(0.95).toFixed(2), max: +s[s.length - 1].toFixed(2) };
+};
+
+async function untilText(sel: string, want: string, limitMs = 5000): Promise<void> {
+  const t0 = performance.now();
+  while (document.querySelector(sel)?.textContent !== want) {
+    if (performance.now() - t0 > limitMs) throw new Error(`${sel} never read ${want} (read ${document.querySelector(sel)?.textContent})`);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+/** Steps of 90 px, one per frame: the interval between frames and the script time of each step. */
+export async function scrollSteps(scroller: HTMLElement): Promise<{ intervals: number[]; work: number[] }> {
+  const intervals: number[] = [];
+  const work: number[] = [];
+  let last = await frame();
+  for (let i = 0; i < SCROLL_STEPS; i++) {
+    const w0 = performance.now();
+    scroller.scrollTop += SCROLL_STEP_PX;
+    scroller.dispatchEvent(new Event("scroll"));
+    await new Promise((r) => setTimeout(r, 0));
+    work.push(performance.now() - w0);
+    const t = await frame();
+    intervals.push(t - last);
+    last = t;
+  }
+  return { intervals, work };
+}
+
+/** What a search page shows: its scroller, search field, count line and the list laid out. */
+export interface SearchPage {
+  scroller: HTMLElement;
+  input: HTMLInputElement;
+  count: string;
+  list: string;
+}
+
+export interface KeystrokeTimes {
+  /** Per text typed, each round's time until the count line reads the narrowed count. */
+  shown: Record<string, number[]>;
+  /** The same, until the page is laid out with the new list. */
+  laidOut: Record<string, number[]>;
+}
+
+/**
+ * Each keystroke of "number 9999" until the count line shows the narrowed list, then until the page
+ * is laid out with it (what the next frame would otherwise do); keystrokes follow one another at
+ * once. Typed in several rounds, each from the place the scroll left the list at. `matches` counts
+ * the sounds a text finds (worked out before typing starts: only the page's own work is timed).
+ */
+export async function typeRounds(page: SearchPage, matches: (text: string) => number): Promise<KeystrokeTimes> {
+  const { scroller, input } = page;
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+  const type = (text: string) => {
+    setter.call(input, text);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  const countLine = (text: string) => (text.trim() ? `${matches(text)} of ${SOUNDS}` : `${SOUNDS} sounds`);
+  const texts = [...TYPED].map((_, i) => TYPED.slice(0, i + 1));
+  const wanted = new Map(texts.map((t) => [t, countLine(t)]));
+  const scrolledTo = scroller.scrollTop;
+  const shown: Record<string, number[]> = {};
+  const laidOut: Record<string, number[]> = {};
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
+    if (round > 0) {
+      type("");
+      await untilText(page.count, `${SOUNDS} sounds`);
+      await frame();
+      scroller.scrollTop = scrolledTo;
+      scroller.dispatchEvent(new Event("scroll"));
+      await frame();
+      await frame();
+    }
+    await frame();
+    for (const text of texts) {
+      const t = performance.now();
+      type(text);
+      await untilText(page.count, wanted.get(text)!);
+      (shown[JSON.stringify(text)] ??= []).push(performance.now() - t);
+      void (document.querySelector(page.list) as HTMLElement | null)?.offsetHeight;
+      (laidOut[JSON.stringify(text)] ??= []).push(performance.now() - t);
+    }
+  }
+  return { shown, laidOut };
+}
+
+/** How many sounds hold every word of a search text in their title or file name (worked out once per text). */
+export function matcher(titles: readonly string[], files: readonly string[]): (text: string) => number {
+  const counts = new Map<string, number>();
+  return (text) => {
+    let n = counts.get(text);
+    if (n === undefined) {
+      const words = text.trim().toLowerCase().split(/\s+/);
+      n = titles.filter((t, i) => words.every((w) => t.toLowerCase().includes(w) || files[i].replace(/^.*[\\/]/, "").toLowerCase().includes(w))).length;
+      counts.set(text, n);
+    }
+    return n;
+  };
+}

@@ -1,0 +1,26 @@
+// The machine's load, printed beside timed figures: on a shared machine they move with it. And a
+// figure printed beside its bare peer's, measured in the same run: both, their ratio, the aim and
+// whether it holds.
+import { availableParallelism, loadavg } from "node:os";
+
+export const machineLoad = (): string => `machine load ${loadavg()[0]!.toFixed(2)} (1 min) on ${availableParallelism()} threads`;
+
+/** An aim held against a peer: at most `ratio` × the peer's (and at most `ms`), at most `plus` over it, or at least `ratio` × it. */
+export type PeerAim = { most: number; ms?: number } | { plus: number } | { least: number };
+
+export function beside(figure: number, peer: number, aim: PeerAim, unit = "ms", digits = 2): string {
+  const ratio = peer > 0 ? figure / peer : Infinity;
+  let ok: boolean;
+  let said: string;
+  if ("plus" in aim) {
+    ok = figure <= peer + aim.plus;
+    said = `aim ≤ peer + ${aim.plus} ${unit}`;
+  } else if ("least" in aim) {
+    ok = ratio >= aim.least;
+    said = `aim ≥ ${aim.least} × peer`;
+  } else {
+    ok = ratio <= aim.most && (aim.ms === undefined || figure <= aim.ms);
+    said = `aim ≤ ${aim.most} × peer${aim.ms === undefined ? "" : ` and ≤ ${aim.ms} ${unit}`}`;
+  }
+  return `${figure.toFixed(digits)} ${unit}, peer ${peer.toFixed(digits)} ${unit}, ratio ${ratio.toFixed(2)} (${said}): ${ok ? "meets" : "misses"}`;
+}
