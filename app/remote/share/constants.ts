@@ -33,5 +33,5 @@ export const PAGE_RATE = 4;
 /** Most people a room remembers; those without a connection, seen longest ago, go first. */
 export const MAX_PEOPLE = 200;
 /** The relay used when the settings name none, and the visitor page's base address. */
-export const DEFAULT_RELAY = "wss://relay.quibblet.app";
+export { DEFAULT_RELAY } from "../../../shared/share/relay.ts";
 export const DEFAULT_PAGE = "https://share.quibblet.app/";
