@@ -18,6 +18,7 @@ import {
   Registry,
 } from "./registry.ts";
 import { DEFAULT_RELAY } from "../shared/share/relay.ts";
+import { setOwnPort } from "../shared/words/ports.ts";
 import { createRequestHandler, socketOrigin, sameToken, type RouteEntry, type StaticRoot } from "./http.ts";
 import { HostLog } from "./log.ts";
 
@@ -172,6 +173,7 @@ export class Host {
     });
     const addr = this.server.address();
     this.port = typeof addr === "object" && addr ? addr.port : this.opts.port;
+    setOwnPort(this.port);
     return this.port;
   }
 

@@ -75,8 +75,8 @@ describe("hostile archives", () => {
     ["an entry that expands far past its packing", () => makeZip([{ name: "zeros.bin", data: big }]), /expands too far/],
     ["an entry holding more than it declares", () => makeZip([{ name: "a.json", data: "0123456789", declaredSize: 3 }]), /./],
     ["a name given twice", () => makeZip([{ name: "A/x.json", data: "1" }, { name: "a/X.json", data: "2" }]), /twice/],
-    ["truncated bytes", () => makeZip(sampleProfile()).subarray(0, 200), /not a zip/],
-    ["bytes that are no zip", () => Buffer.from("hello, this is not a zip archive at all"), /not a zip/],
+    ["truncated bytes", () => makeZip(sampleProfile()).subarray(0, 200), /isn’t an archive Quibblet can open/],
+    ["bytes that are no zip", () => Buffer.from("hello, this is not a zip archive at all"), /isn’t an archive Quibblet can open/],
   ])("refuses %s", async (_, bytes, message) => {
     await expect(readZip(bytes())).rejects.toThrow(ArchiveError);
     await expect(readZip(bytes())).rejects.toThrow(message);

@@ -24,8 +24,8 @@ const localPath = (p: string) => isAbsolute(p) && !/^(\\\\|\/\/)/.test(p);
 export async function parseSoundpadList(xml: string, exists: (path: string) => Promise<boolean>) {
   if (xml.length > MAX_LIST_BYTES) throw new Error("The Soundpad list is too large");
   if (/<!DOCTYPE|<!ENTITY/i.test(xml)) throw new Error("The Soundpad list holds a document type, which it never should");
-  const doc = (await parseStringPromise(xml.replace(/^\uFEFF/, ""), { explicitArray: true, strict: true }).catch((e: Error) => {
-    throw new Error(`The Soundpad list is not valid XML (${e.message.split("\n")[0]})`);
+  const doc = (await parseStringPromise(xml.replace(/^\uFEFF/, ""), { explicitArray: true, strict: true }).catch(() => {
+    throw new Error("This file isn’t a Soundpad sound list Quibblet can read: it may be damaged, or be another kind of file. In Soundpad, save the list again (File → Save sound list) and import that file.");
   })) as { Soundlist?: Node };
   const root = doc?.Soundlist;
   if (!root) throw new Error("This is not a Soundpad sound list");
