@@ -11,6 +11,15 @@ export const TTS_OFF_TEXT = "Text to speech is off. Turn it on in Settings → T
 
 const ROUTES = new Set(["me", "others", "both"]);
 
+/** The voice, speed and outputs a record names (a key's action, the settings' text-to-speech record). */
+export function sayOptionsOf(t: Record<string, unknown>): TtsSayOptions {
+  return {
+    ...(typeof t.voice === "string" && t.voice ? { voice: t.voice } : {}),
+    ...(typeof t.rate === "number" && Number.isFinite(t.rate) ? { rate: t.rate } : {}),
+    ...(typeof t.route === "string" && ROUTES.has(t.route) ? { route: t.route as TtsSayOptions["route"] } : {}),
+  };
+}
+
 /** Whether text to speech is turned on in the settings. */
 export function ttsOn(settings: Settings = getState().settings): boolean {
   return (settings.tts as { enabled?: unknown } | undefined)?.enabled === true;
@@ -18,12 +27,7 @@ export function ttsOn(settings: Settings = getState().settings): boolean {
 
 /** The settings' voice, speed and outputs: what a say that names none uses. */
 export function ttsDefaults(settings: Settings = getState().settings): TtsSayOptions {
-  const t = (settings.tts ?? {}) as Record<string, unknown>;
-  return {
-    ...(typeof t.voice === "string" && t.voice ? { voice: t.voice } : {}),
-    ...(typeof t.rate === "number" && Number.isFinite(t.rate) ? { rate: t.rate } : {}),
-    ...(typeof t.route === "string" && ROUTES.has(t.route) ? { route: t.route as TtsSayOptions["route"] } : {}),
-  };
+  return sayOptionsOf(settings.tts ?? {});
 }
 
 /** Speaks `text` (the options given win over the settings'); refuses in words while text to speech is off. */

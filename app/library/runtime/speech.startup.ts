@@ -6,19 +6,7 @@ import { definePart } from "../../base/parts.ts";
 import { translate } from "../../base/translate.ts";
 import { toast } from "../../store/index.ts";
 import { registerActionRuntime, runtimeForType } from "../../store/actions/index.ts";
-import type { TtsSayOptions } from "../../../bridge/channels/tts.ts";
-import { speakText } from "./speak.ts";
-
-const ROUTES = new Set(["me", "others", "both"]);
-
-/** The say options a "tts" key carries (voice, speed, outputs). */
-export function keySayOptions(a: Record<string, unknown>): TtsSayOptions {
-  return {
-    ...(typeof a.voice === "string" && a.voice ? { voice: a.voice } : {}),
-    ...(typeof a.rate === "number" && Number.isFinite(a.rate) ? { rate: a.rate } : {}),
-    ...(typeof a.route === "string" && ROUTES.has(a.route) ? { route: a.route as TtsSayOptions["route"] } : {}),
-  };
-}
+import { sayOptionsOf, speakText } from "./speak.ts";
 
 const failed = (what: string) => (e: unknown) => toast(translate(what, { why: e instanceof Error ? e.message : String(e) }), "error");
 
@@ -32,7 +20,7 @@ definePart({
         const r: Record<string, unknown> = { ...a };
         const text = typeof r.text === "string" ? r.text : "";
         const op = r.op === "say" || r.op === "popup" ? r.op : text.trim() ? "say" : "popup";
-        if (op === "say" && text.trim()) return speakText(text, keySayOptions(r)).then(() => undefined, failed("Couldn’t say it: {why}"));
+        if (op === "say" && text.trim()) return speakText(text, sayOptionsOf(r)).then(() => undefined, failed("Couldn’t say it: {why}"));
         return vx.tts.toggle().then(() => undefined, failed("Couldn’t open text to speech: {why}"));
       },
     });
