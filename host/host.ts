@@ -3,7 +3,8 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { randomBytes } from "node:crypto";
-import { chmodSync, mkdirSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
 import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, TOKEN_PARAM } from "../bridge/wire.ts";
 import { isPortEvent } from "../bridge/channels.ts";
@@ -16,7 +17,8 @@ import {
   type PageConnection,
   Registry,
 } from "./registry.ts";
-import { createRequestHandler, sameToken, type RouteEntry, type StaticRoot } from "./http.ts";
+import { setOwnPort } from "../shared/words/ports.ts";
+import { createRequestHandler, socketOrigin, sameToken, type RouteEntry, type StaticRoot } from "./http.ts";
 import { HostLog } from "./log.ts";
 
 export interface HostOptions {
@@ -125,6 +127,7 @@ export class Host {
         tokens: () => ({ app: this.token, decoder: this.decoderToken }),
         routes: this.routes,
         log: (l, m) => this.log.write(l, m),
+        connectOrigins: () => this.relayOrigins(),
       }),
     );
     this.server.on("upgrade", (req, socket, head) => this.upgrade(req, socket, head));
@@ -136,6 +139,23 @@ export class Host {
 
   get origin() {
     return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The share relays the saved settings name (none by default), read as a page is served. */
+  private relayOrigins(): string[] {
+    let relay: unknown;
+    try {
+      const saved = JSON.parse(readFileSync(join(this.opts.dataDir, "store", "settings.json"), "utf8")) as { shares?: { relay?: unknown } };
+      relay = saved?.shares?.relay;
+    } catch {
+      // No settings yet, or unreadable: no relay.
+    }
+    // the setting holds one or more addresses, tried in turn
+    const origins = String(typeof relay === "string" ? relay : "")
+      .split(/[\s,]+/)
+      .map(socketOrigin)
+      .filter((o): o is string => !!o);
+    return [...new Set(origins)];
   }
 
   /** The address of a page with the token (fragment e.g. "#quick"). */
@@ -156,6 +176,7 @@ export class Host {
     });
     const addr = this.server.address();
     this.port = typeof addr === "object" && addr ? addr.port : this.opts.port;
+    setOwnPort(this.port);
     return this.port;
   }
 

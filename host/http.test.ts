@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Host } from "./host.ts";
-import { byteRange, CONTENT_SECURITY_POLICY, createRequestHandler, DATA_POLICY } from "./http.ts";
+import { byteRange, CONTENT_SECURITY_POLICY, createRequestHandler, DATA_POLICY, pagePolicy, socketOrigin } from "./http.ts";
 import { ROOT } from "./paths.ts";
 import { TOKEN_PARAM } from "../bridge/wire.ts";
 import * as pcm from "./pcm/index.ts";
@@ -196,5 +196,18 @@ describe("byteRange", () => {
     ["an empty file", "bytes=0-1", 0, undefined],
   ] as const)("%s", (_name, header, size, want) => {
     expect(byteRange(header, size)).toEqual(want);
+  });
+});
+
+describe("the pages' policy", () => {
+  const directive = (policy: string, name: string) => policy.split("; ").find((d) => d.startsWith(name + " "))!.split(" ").slice(1);
+  it("lets pictures and media come only from the host, and connections go only to the host, loopback sockets and the relay chosen", () => {
+    const p = pagePolicy([socketOrigin("wss://relay.example.org/room?x=1")!]);
+    expect(directive(p, "img-src")).toEqual(["'self'", "data:", "blob:"]);
+    expect(directive(p, "media-src")).toEqual(["'self'", "data:", "blob:"]);
+    expect(directive(p, "connect-src")).toEqual(["'self'", "ws://127.0.0.1:*", "ws://localhost:*", "data:", "blob:", "wss://relay.example.org"]);
+  });
+  it.each([["https://relay.example.org"], ["wss://a b.example"], ["javascript:alert(1)"], [7], [undefined]])("%j is no relay origin", (address) => {
+    expect(socketOrigin(address)).toBeUndefined();
   });
 });

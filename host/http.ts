@@ -16,18 +16,39 @@ export const ISOLATION_HEADERS: Record<string, string> = {
 };
 
 /** The pages' load rules; the app's scheme "vx:" is served as same-origin routes, so it is 'self'. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: https: blob:",
-  "media-src 'self' data: https: blob:",
-  "connect-src 'self' https: ws: wss: data: blob:",
-  "font-src 'self' data:",
-  "worker-src 'self' blob:",
-  // Plugin settings pages, each from its own loopback origin (host/plugins/inspector.ts).
-  "frame-src http://*.localhost:*",
-].join("; ");
+/**
+ * The main pages' policy: pictures and media only from the host (and data in the page), connections
+ * only to the host, loopback WebSockets and the outside services the user set up (`connect`: the
+ * share relay's origin), so an address written into a document reaches nobody outside.
+ */
+export function pagePolicy(connect: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    ["connect-src 'self' ws://127.0.0.1:* ws://localhost:* data: blob:", ...connect].join(" "),
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    // Plugin settings pages, each from its own loopback origin (host/plugins/inspector.ts).
+    "frame-src http://*.localhost:*",
+  ].join("; ");
+}
+
+/** The policy of a page served with no outside service set up. */
+export const CONTENT_SECURITY_POLICY = pagePolicy();
+
+/** The origin of a ws:// or wss:// address, as a policy source; nothing for anything else. */
+export function socketOrigin(address: unknown): string | undefined {
+  if (typeof address !== "string") return undefined;
+  try {
+    const u = new URL(address);
+    return (u.protocol === "wss:" || u.protocol === "ws:") && /^[a-z0-9.-]+$/i.test(u.hostname) ? `${u.protocol}//${u.host}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The hidden decoder page: code from our files, connections only to our own origin. */
 export const DECODER_POLICY = [
@@ -109,6 +130,8 @@ export interface HttpOptions {
   tokens: () => Record<RouteAudience, string>;
   routes: Map<string, RouteEntry>;
   log: (level: "info" | "warn" | "error", msg: string) => void;
+  /** The outside origins the pages may connect to (the share relay the user chose). */
+  connectOrigins?: () => string[];
 }
 
 export function createRequestHandler(opts: HttpOptions) {
@@ -144,7 +167,7 @@ export function createRequestHandler(opts: HttpOptions) {
         await route.handler(req, res, url);
         return;
       }
-      await serveStatic(opts.roots, url.pathname, req, res);
+      await serveStatic(opts.roots, url.pathname, req, res, () => pagePolicy(opts.connectOrigins?.() ?? []));
     } catch (e) {
       opts.log("error", `[host] ${req.method} ${url.pathname}: ${(e as Error).stack ?? e}`);
       sendText(res, 500, "The host failed to answer.");
@@ -152,7 +175,7 @@ export function createRequestHandler(opts: HttpOptions) {
   };
 }
 
-async function serveStatic(roots: StaticRoot[], pathname: string, req: IncomingMessage, res: ServerResponse) {
+async function serveStatic(roots: StaticRoot[], pathname: string, req: IncomingMessage, res: ServerResponse, policy: () => string) {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
@@ -179,7 +202,7 @@ async function serveStatic(roots: StaticRoot[], pathname: string, req: IncomingM
       "Content-Length": st.size,
       "Cache-Control": file.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
     };
-    headers["Content-Security-Policy"] = /(^|[\\/])decoder\.html$/.test(clean) ? DECODER_POLICY : CONTENT_SECURITY_POLICY;
+    headers["Content-Security-Policy"] = /(^|[\\/])decoder\.html$/.test(clean) ? DECODER_POLICY : policy();
     res.writeHead(200, headers);
     if (req.method === "HEAD") return void res.end();
     await pipeFile(file, res);

@@ -25,14 +25,17 @@ describe("pictureUrl", () => {
   test.each([
     "data:image/png;base64,AAAA",
     "blob:http://127.0.0.1/1234",
-    "https://example.com/a.png",
-    "http://example.com/a.png",
     "./icons/a.png",
     "/assets/logo.svg",
     "",
   ])("%s passes unchanged", (address) => {
     expect(pictureUrl(address)).toBe(address);
   });
+
+  test.each(["https://example.com/a.png", "http://example.com/a.png", "HTTPS://tracker.example/beacon.gif?u=1", "ftp://example.com/a.png"])(
+    "%s, on the open web, gives no address to fetch",
+    (address) => expect(pictureUrl(address)).toBe(""),
+  );
 
   test.each([
     ["/home/me/pic.png", "/home/me/pic.png"],

@@ -10,7 +10,10 @@ export function fileUrl(path: string): string {
 }
 
 // Values that already are addresses the page can load as they are.
-const LOADABLE = /^(?:data:|blob:|https?:|\.{1,2}\/|\/(?:vx|assets|resources)\/)/i;
+const LOADABLE = /^(?:data:|blob:|\.{1,2}\/|\/(?:vx|assets|resources)\/)/i;
+// Addresses on the open web: a picture is shown only from the host, so whoever wrote one into a
+// document never learns when (or that) the app shows it.
+const OUTSIDE = /^[a-z][a-z0-9+.-]*:\/\//i;
 const APP_SCHEME = /^vx:\/\//i;
 const FILE_SCHEME = /^file:\/\//i;
 
@@ -27,14 +30,15 @@ function pathOfFileAddress(address: string): string {
 }
 
 /**
- * The address through which the page shows or fetches a picture file. Data, in-memory, web and
- * relative addresses pass unchanged; an address of the app's scheme goes to its route; a
- * "file://" address (which a served page cannot load) and a path on disk go through the picture
- * route.
+ * The address through which the page shows or fetches a picture file. Data, in-memory and relative
+ * addresses pass unchanged; an address of the app's scheme goes to its route; a "file://" address
+ * (which a served page cannot load) and a path on disk go through the picture route. An address of
+ * the open web ("https://…") gives none: it is never fetched.
  */
 export function pictureUrl(path: string): string {
   if (!path) return path;
   if (LOADABLE.test(path)) return path;
   if (APP_SCHEME.test(path)) return vxUrl(path);
+  if (OUTSIDE.test(path) && !FILE_SCHEME.test(path)) return "";
   return hostPictureUrl(FILE_SCHEME.test(path) ? pathOfFileAddress(path) : path);
 }

@@ -75,3 +75,4 @@ export { Discover } from "./discover/Discover.tsx";
 export { watchBrowserShare, shareBrowserAudio } from "./discover/share.ts";
 export { watchBrowserState, browserState, onBrowserState } from "./discover/state.ts";
 export { playSpoken, SPEECH_PREFIX } from "./runtime/speech.ts";
+export { speakText, ttsOn, ttsDefaults, TTS_OFF_TEXT } from "./runtime/speak.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultSettings, type Settings } from "../store/index.ts";
-import { mergePlayerFile, mergeSettingsFile, parseSettingsFile, settingsFileText } from "./settingsFile.ts";
+import { badSettingsOfFile, mergePlayerFile, mergeSettingsFile, parseSettingsFile, settingsFileText } from "./settingsFile.ts";
 
 const D = defaultSettings({ defaultDownloadDir: "/home/b/Downloads" });
 type Rec = Record<string, unknown>;
@@ -69,11 +69,23 @@ describe("settings file", () => {
     expect(m.actionKeyDefaults).toBeUndefined();
   });
 
-  it("resets a setting the file lacks to its default, and ignores a value of the wrong type", () => {
+  it("resets a setting the file lacks to its default, and keeps a setting as it was where the file's value is of the wrong type", () => {
     const m = mergeSettingsFile(here(), { theme: 5, closeToTray: false }, D) as unknown as Rec;
     expect(m.uiFps).toBe((D as unknown as Rec).uiFps);
-    expect(m.theme).toBe((D as unknown as Rec).theme);
+    expect(m.theme).toBe("light");
     expect(m.closeToTray).toBe(false);
+  });
+
+  it.each([
+    ["a tile size out of range and an audio that is no record", { tileSize: -99999, audio: "nope", closeToTray: false }, ["tileSize", "audio"]],
+    ["categories that are no lists of names", { hiddenCategories: 7, collapsedCategories: true, closeToTray: false }, ["hiddenCategories", "collapsedCategories"]],
+  ])("a file with %s: those are named and stay as they were", (_w, F, names) => {
+    const C = here({ tileSize: 180, hiddenCategories: ["c1"], collapsedCategories: ["c2"], audio: { ...D.audio, broadcast: { ...D.audio.broadcast, enabled: true } } });
+    expect(badSettingsOfFile(F)).toEqual(names);
+    const m = mergeSettingsFile(C, F, D) as unknown as Rec;
+    for (const k of names) expect(m[k]).toEqual((C as unknown as Rec)[k]);
+    expect(m.closeToTray).toBe(false);
+    if (names.includes("audio")) expect((m.audio as Settings["audio"]).broadcast.enabled).toBe(true);
   });
 
   it.each([
@@ -101,6 +113,6 @@ describe("settings file", () => {
     expect(m.playerOnTop).toBe(false);
     expect(m.theme).toBe("light");
     expect(m.waveFps).toBeUndefined();
-    expect(m.waveGain).toBe("loud");
+    expect(m.waveGain).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@
 // and read back over the defaults with this PC's own values kept. The reader also takes QuibPlayer's
 // older file of player and waveform settings.
 import { vx } from "../../bridge/index.ts";
-import { defaultSettings, flushSaves, getState, migrateWaveTextSettings, toast, updateSettings, type Settings } from "../store/index.ts";
+import { checkSettings, defaultSettings, flushSaves, getState, migrateWaveTextSettings, toast, updateSettings, type Settings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import { part } from "../base/parts.ts";
 import { askConfirm } from "../shell/kit/index.ts";
@@ -12,6 +12,8 @@ import { newApiToken } from "../remote/tokens.ts";
 export const SETTINGS_KIND = "quibblet-settings";
 export const PLAYER_KIND = "quibblet-player-settings";
 export const BACKUP_DAYS_DEFAULT = 10;
+/** Said after loading a file some of whose values were not of their kind. */
+export const BAD_SETTINGS_TEXT = "Settings loaded, except these values, which weren’t valid and stayed as they were: {names}.";
 
 /** Never written, never taken from a file: this PC's values stay. */
 export const PER_PC_KEYS = [
@@ -84,15 +86,27 @@ export function parseSettingsFile(text: string): ParsedSettingsFile | null {
   return { kind: v.kind, settings: v.settings };
 }
 
-/** The settings after reading a settings file F over this PC's current settings C (defaults D). */
+/** The names of the file's values that are not of their declared type or range. */
+export function badSettingsOfFile(F: Rec): string[] {
+  return checkSettings(F).bad;
+}
+
+/**
+ * The settings after reading a settings file F over this PC's current settings C (defaults D). A
+ * value of the file not of its declared type or range (`SETTING_CHECKS`), or of another type than
+ * the setting has, leaves that setting as it was.
+ */
 export function mergeSettingsFile(C: Settings, F: Rec, D: Settings, makeToken: () => string = newApiToken): Settings {
   const c = C as unknown as Rec;
   const d = D as unknown as Rec;
+  const checked = checkSettings(F);
+  const bad = new Set(checked.bad);
   const out: Rec = { ...d };
   for (const [k, v] of Object.entries(F)) {
     if (v === null || v === undefined) continue;
     const ref = c[k] !== undefined ? c[k] : d[k];
-    out[k] = ref === undefined || kindOf(ref) === kindOf(v) ? v : d[k];
+    const fits = !bad.has(k) && (ref === undefined || kindOf(ref) === kindOf(v));
+    out[k] = fits ? v : c[k] !== undefined ? c[k] : d[k];
   }
   // A language that is not a text leaves the language as it is (and asks for no reload).
   if (typeof F.language !== "string") {
@@ -106,7 +120,9 @@ export function mergeSettingsFile(C: Settings, F: Rec, D: Settings, makeToken: (
   for (const k of LEGACY_LOOK_KEYS) delete out[k];
   for (const k of Object.keys(out)) if (out[k] === undefined) delete out[k];
 
-  const fa = isRec(F.audio) ? F.audio : {};
+  const cAudio = isRec(c.audio) ? c.audio : {};
+  const fa: Rec = isRec(checked.good.audio) ? { ...checked.good.audio } : F.audio === undefined || F.audio === null ? {} : { ...cAudio };
+  for (const name of bad) if (name.startsWith("audio.")) fa[name.slice(6)] = cAudio[name.slice(6)];
   const audio: Rec = { ...(d.audio as Rec), ...fa };
   for (const o of OUTPUTS) {
     const r: Rec = { ...((d.audio as Rec)[o] as Rec), ...(isRec(fa[o]) ? (fa[o] as Rec) : {}) };
@@ -151,7 +167,7 @@ export function mergePlayerFile(C: Settings, F: Rec): Settings {
   for (const k of PLAYER_SETTING_KEYS) {
     const v = F[k];
     if (v === null || v === undefined) delete out[k];
-    else if (out[k] === undefined || kindOf(out[k]) === kindOf(v)) out[k] = v;
+    else if ((out[k] === undefined || kindOf(out[k]) === kindOf(v)) && !checkSettings({ [k]: v }).bad.length) out[k] = v;
   }
   return out as unknown as Settings;
 }
@@ -173,7 +189,8 @@ export async function importSettings(): Promise<void> {
   let text: string | null;
   try {
     text = await vx.settingsFile.open();
-  } catch {
+  } catch (e) {
+    toast(translate("Couldn’t read that file: {reason}", { reason: e instanceof Error ? e.message : String(e) }), "error");
     return;
   }
   if (typeof text !== "string") return;
@@ -218,7 +235,9 @@ export async function importSettings(): Promise<void> {
   const s = getState().settings;
   void Promise.resolve(vx.app.prefs({ closeToTray: s.closeToTray, startWithWindows: s.startWithWindows, startMinimized: s.startMinimized })).catch(() => undefined);
   void Promise.resolve(vx.backups.config(typeof s.backupDays === "number" ? s.backupDays : BACKUP_DAYS_DEFAULT)).catch(() => undefined);
-  toast(translate(player ? "QuibPlayer settings loaded" : "Settings loaded"), "success");
+  const bad = player ? [] : badSettingsOfFile(file.settings);
+  if (bad.length) toast(translate(BAD_SETTINGS_TEXT, { names: bad.join(", ") }), "info", { stay: true });
+  else toast(translate(player ? "QuibPlayer settings loaded" : "Settings loaded"), "success");
   if (languageChanges) {
     await flushSaves().catch(() => undefined);
     try {

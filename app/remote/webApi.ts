@@ -6,6 +6,7 @@ import { vx } from "../../bridge/index.ts";
 import { engineNow } from "./engine.ts";
 import { setOutputVolume, toggleMic } from "../library/commands/index.ts";
 import { playSound, stopAll, togglePause } from "../library/runtime/index.ts";
+import { speakText, ttsOn, TTS_OFF_TEXT } from "../library/index.ts";
 import { translate } from "../base/translate.ts";
 import { getState, setState, subscribe, type Counter, type Sound } from "../store/index.ts";
 import { deckPress } from "./press.ts";
@@ -27,6 +28,7 @@ export interface WebApiRequest {
   value?: number;
   mute?: string;
   out?: string;
+  text?: string;
 }
 
 export interface WebApiReply {
@@ -210,6 +212,13 @@ const handlers: Record<string, (r: WebApiRequest) => WebApiReply | Promise<WebAp
     setOutputVolume(r.out === "me" ? "monitor" : "broadcast", Math.round(value) / 100);
     const a = getState().settings.audio;
     return webApiOk({ me: toPercent(a.monitor.volume), others: toPercent(a.broadcast.volume) });
+  },
+  async say(r) {
+    const said = text(r.text)?.trim() ?? "";
+    if (!said) return webApiError(400, "no_text", translate("Give the words to say in “text”."));
+    if (!ttsOn()) return webApiError(409, "tts_off", translate(TTS_OFF_TEXT));
+    await speakText(said, r.me ? { route: "me" } : {});
+    return webApiOk({ text: said });
   },
 };
 

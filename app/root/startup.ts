@@ -8,10 +8,13 @@
 // throws is logged and the sequence goes on with the next, so one broken part cannot keep the rest
 // of the app (tray, hotkeys, decks) from starting.
 import { vx } from "../../bridge/index.ts";
-import { getState, keyColorDropped, pushToast, setState, soundById, stepSummary, updateSettings } from "../store/index.ts";
+import { droppedSettings, getState, keyColorDropped, pushToast, setState, soundById, stepSummary, updateSettings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import { part, partOf, startOrder } from "../base/parts.ts";
 import { screenLoader } from "./screens.tsx";
+
+/** Said once at start when saved settings were not of their kind. */
+export const DROPPED_SETTINGS_TEXT = "Some saved settings weren’t valid, so their defaults are used: {names}.";
 
 /** The initialisers, in the order they are started. */
 export const INITIALISERS = [
@@ -227,6 +230,10 @@ export async function runStartup(): Promise<void> {
   // 9. The notice of the dropped key colour.
   step("key colour notice", () => {
     if (keyColorDropped()) pushToast(translate(KEY_COLOR_TEXT), "info", { stay: true });
+  });
+  step("dropped settings notice", () => {
+    const names = droppedSettings();
+    if (names.length) pushToast(translate(DROPPED_SETTINGS_TEXT, { names: names.join(", ") }), "info", { stay: true });
   });
 
   // 10. Sort rules.

@@ -3,9 +3,10 @@ import { translate } from "../base/translate.ts";
 import { SettingsCard } from "../shell/settings/index.ts";
 import { LiveFxLimits } from "../player/liveFx/LiveFx.tsx";
 import { NaturalVoicesRow } from "../library/popups/NaturalVoicesRow.tsx";
+import { applyTtsPatch, TtsVoiceField, type TtsRecord } from "../library/popups/TtsVoiceField.tsx";
 import { VirtualDecksSection } from "../deck/virtual/editor.tsx";
 import { UpdateSection } from "../shell/kit/index.ts";
-import { useAppStore } from "../store/index.ts";
+import { updateSettings, useAppStore } from "../store/index.ts";
 import { PluginsCard } from "../integrations/plugins/index.ts";
 import { KeyCustomizer } from "../editor/index.ts";
 import { ActionButton } from "../shell/settings/index.ts";
@@ -19,9 +20,21 @@ export function LiveFxCard() {
   );
 }
 
+/** Text to speech: the switch that turns it on, and the voice, speed and outputs keys, hotkeys, OSC,
+ *  the web API and the popup use when they name none. */
 export function TtsCard() {
+  const saved = useAppStore((s) => s.settings.tts);
+  const tts: TtsRecord & { enabled?: boolean } = saved ?? {};
+  const on = tts.enabled === true;
+  const setTts = (fn: (t: TtsRecord & { enabled?: boolean }) => TtsRecord & { enabled?: boolean }) =>
+    updateSettings((s) => ({ ...s, tts: fn((s.tts ?? {}) as TtsRecord & { enabled?: boolean }) }));
   return (
-    <SettingsCard card="tts" desc={translate("Voices for Text to speech keys and hotkeys.")}>
+    <SettingsCard
+      card="tts"
+      desc={translate("Speaks what you type, and the phrases of Text to speech keys, hotkeys, OSC and the web API, on the outputs you choose.")}
+      toggle={{ on, set: (v) => setTts((t) => ({ ...t, enabled: v })), label: translate("Turn on text to speech") }}
+    >
+      {on ? <TtsVoiceField record={tts} enabled onPatch={(p) => setTts((t) => applyTtsPatch(t, p))} /> : null}
       <NaturalVoicesRow />
     </SettingsCard>
   );

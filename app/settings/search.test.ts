@@ -10,13 +10,22 @@ describe("the settings search", () => {
     expect(pageMatches("Hotkeys & controllers", "Hotkeys, MIDI controllers and OSC", ["midi", "osc"])).toBe(true);
     expect(pageMatches("Audio", "Your headphones", ["midi"])).toBe(false);
   });
-  it("finds every occurrence of a term without overlaps", () => {
-    expect(termRanges("aaaa hotkey Hotkeys", ["aa", "hotkey"])).toEqual([
+  it("finds every occurrence of a term at the start of a word, without overlaps", () => {
+    expect(termRanges("aa aaaa hotkey Hotkeys knobs", ["aa", "hotkey", "obs"])).toEqual([
       [0, 2],
-      [2, 4],
-      [5, 11],
-      [12, 18],
+      [3, 5],
+      [8, 14],
+      [15, 21],
     ]);
+  });
+
+  it.each([
+    ["OBS Studio", "obs", true],
+    ["Hue knobs and dials", "obs", false],
+    ["Window zoom (Ctrl +/−)", "zoom", true],
+    ["(OBS) scenes", "obs", true],
+  ])("%j holds %j: %s", (text, term, found) => {
+    expect(pageMatches(text, "", [term])).toBe(found);
   });
 });
 

@@ -10,19 +10,29 @@ export function searchTerms(query: string): string[] {
   return query.toLowerCase().split(/\s+/).filter(Boolean);
 }
 
-/** Whether a page matches by its name and blurb. */
-export function pageMatches(name: string, blurb: string, terms: readonly string[]): boolean {
-  const text = (name + " " + blurb).toLowerCase();
-  return terms.every((t) => text.includes(t));
+const WORDY = /[\p{L}\p{N}]/u;
+
+/** Where a term begins a word of the (lower-cased) text from `from` on, or -1: "obs" is found in
+ *  "OBS Studio", never inside "knobs". */
+export function termAt(low: string, term: string, from = 0): number {
+  for (let at = low.indexOf(term, from); at >= 0; at = low.indexOf(term, at + 1)) {
+    if (at === 0 || !WORDY.test(low[at - 1]) || !WORDY.test(term[0])) return at;
+  }
+  return -1;
 }
 
-const hasAll = (text: string, terms: readonly string[]) => {
+/** Whether a page matches by its name and blurb. */
+export function pageMatches(name: string, blurb: string, terms: readonly string[]): boolean {
+  return hasAll(name + " " + blurb, terms);
+}
+
+function hasAll(text: string, terms: readonly string[]): boolean {
   const low = text.toLowerCase();
-  return terms.every((t) => low.includes(t));
-};
+  return terms.every((t) => termAt(low, t) >= 0);
+}
 const hasAny = (text: string, terms: readonly string[]) => {
   const low = text.toLowerCase();
-  return terms.some((t) => low.includes(t));
+  return terms.some((t) => termAt(low, t) >= 0);
 };
 
 /** The ranges of every term in a text node's text, a term's occurrences never overlapping. */
@@ -30,10 +40,10 @@ export function termRanges(text: string, terms: readonly string[]): [number, num
   const low = text.toLowerCase();
   const out: [number, number][] = [];
   for (const t of terms) {
-    let at = low.indexOf(t);
+    let at = termAt(low, t);
     while (at >= 0) {
       out.push([at, at + t.length]);
-      at = low.indexOf(t, at + t.length);
+      at = termAt(low, t, at + t.length);
     }
   }
   return out;

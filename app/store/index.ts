@@ -20,7 +20,7 @@ export {
   TOAST_MS,
 } from "./store.ts";
 export type { AppStore, StoreActions } from "./store.ts";
-export { loadStore, flushSaves, saveUiPrefs, getUiPrefs, keyColorDropped } from "./load.ts";
+export { loadStore, flushSaves, saveUiPrefs, getUiPrefs, keyColorDropped, droppedSettings } from "./load.ts";
 export { SAVE_DELAY_MS, UI_SAVE_DELAY_MS } from "./persist.ts";
 export type { SliceName } from "./persist.ts";
 export { recordFreezing } from "./freeze.ts";
@@ -39,6 +39,7 @@ export type {
 
 export * from "./records/library.ts";
 export * from "./records/settings.ts";
+export { checkSettings, SETTING_CHECKS, type CheckedSettings } from "./records/settingsChecks.ts";
 export * from "./records/decks.ts";
 export * from "./records/key.ts";
 export type { ActionLike } from "./records/actionLike.ts";

@@ -19,6 +19,8 @@ const pipeline = new SavePipeline({
 
 let uiPrefs: UiPrefs = {};
 let keyColorDroppedFlag = false;
+/** Saved settings left out at load because they were not of their declared type or range. */
+let droppedSettingNames: string[] = [];
 /** Slices whose load failed: they are not saved this run, so what is on disk stays. */
 const unsaved = new Set<SliceName>();
 let loading: Promise<void> | undefined;
@@ -45,6 +47,11 @@ export function flushSaves(): Promise<void> {
 
 export function keyColorDropped(): boolean {
   return keyColorDroppedFlag;
+}
+
+/** The names of the saved settings the load left out (their defaults stand this run). */
+export function droppedSettings(): readonly string[] {
+  return droppedSettingNames;
 }
 
 /** Loads one slice: its value, or `failed` when the host could not give it. */
@@ -123,7 +130,10 @@ async function runLoad(): Promise<void> {
   // 5. Settings over their defaults.
   const savedSettings = got.settings.value;
   if (savedSettings != null && !isRecord(savedSettings)) throw new Error(`The saved "settings" is not a record`);
-  const settings: Settings = mergeSettings(defaultSettings(info), savedSettings);
+  const settings: Settings = mergeSettings(defaultSettings(info), savedSettings, (names) => {
+    droppedSettingNames = names;
+    storeHost.log("warn", `Saved settings not of their kind were left out: ${names.join(", ")}`);
+  });
 
   // 6. The sound browser's search engine.
   storeHost.browserSearch(typeof settings.browserSearch === "string" ? settings.browserSearch : "google").catch(() => undefined);

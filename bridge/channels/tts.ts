@@ -40,5 +40,6 @@ export const tts = family("tts", {
   voices: call<[], TtsVoiceInfo[]>(),
   say: call<[text: string, options?: TtsSayOptions], { file: string }>(),
   keep: call<[file: string, title?: string], string>(),
-  enable: call<[on: boolean], boolean>(),
+  /** Whether text to speech is on, and the voice, speed and outputs a say that names none uses. */
+  enable: call<[on: boolean, defaults?: TtsSayOptions], boolean>(),
 });

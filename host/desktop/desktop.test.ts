@@ -51,15 +51,15 @@ describe("shell:open", () => {
   });
 
   it.each([
-    ["a script address", "javascript:alert(1)", /isn't on this machine/],
+    ["a script address", "javascript:alert(1)", /That folder isn’t there/],
     ["a file address", "file:///etc/passwd", /Only web addresses/],
     ["another scheme", "ftp://example.com/x", /Only web addresses/],
     ["an address without a host", "http://", /Only web addresses/],
     ["a file (never started)", "A_FILE", /Only folders and web addresses/],
-    ["a Windows program", "C:\\Program Files\\Elgato\\StreamDeck\\StreamDeck.exe", /isn't on this machine/],
-    ["a relative path", "Sounds", /isn't on this machine/],
-    ["a missing folder", "/no/such/folder/here", /isn't on this machine/],
-    ["an option", "--help", /isn't on this machine/],
+    ["a Windows program", "C:\\Program Files\\Elgato\\StreamDeck\\StreamDeck.exe", /That folder isn’t there/],
+    ["a relative path", "Sounds", /That folder isn’t there/],
+    ["a missing folder", "/no/such/folder/here", /That folder isn’t there/],
+    ["an option", "--help", /That folder isn’t there/],
     ["nothing", "", /needed/],
   ])("refuses %s and starts nothing", async (_, target, why) => {
     const t = target === "A_FILE" ? join(dir, "My Sounds, old", "a b$(x).wav") : target;

@@ -10,6 +10,9 @@ import { pathToFileURL } from "node:url";
 import { checkedPath } from "../fs/check.ts";
 import { openUriPortal } from "./openUri.ts";
 
+/** Said when the folder to open isn't there. */
+const NOT_THERE = "That folder isn’t there: it may have been moved, renamed or deleted.";
+
 export interface OpenOptions {
   /** The program that opens addresses and folders (default: xdg-open, or open on macOS). */
   opener?: string;
@@ -82,10 +85,10 @@ export async function openTarget(target: unknown, opts: OpenOptions = {}): Promi
     path = checkedPath(target);
   } catch {
     // "C:\…" and other paths of another system: nothing of that kind is on this machine
-    throw new Error("That isn't on this machine.");
+    throw new Error(NOT_THERE);
   }
   const st = await fsp.stat(path).catch(() => null);
-  if (!st) throw new Error("That isn't on this machine.");
+  if (!st) throw new Error(NOT_THERE);
   if (!st.isDirectory()) throw new Error("Only folders and web addresses are opened; programs and files are not started from here.");
   return launch(opener, path, settle);
 }

@@ -56,7 +56,7 @@ export interface OpenedZip {
 export async function openZip(bytes: Buffer, limits: ArchiveLimits = PROFILE_LIMITS): Promise<OpenedZip> {
   const zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
     yauzl.fromBuffer(bytes, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false }, (err, z) =>
-      err || !z ? reject(new ArchiveError(`This is not a zip archive that can be read (${err?.message ?? "no archive"})`)) : resolve(z),
+      err || !z ? reject(new ArchiveError("This file isn’t an archive Quibblet can open: it may be damaged or only partly downloaded. Download or export it again and try once more.")) : resolve(z),
     ),
   );
   if (zip.entryCount > limits.maxEntries) {

@@ -54,7 +54,7 @@ describe("a layout a plugin comes with", () => {
     expect([p.id, p.name, p.pages.length]).toEqual(["0123456789ab", "Streaming", 2]);
     expect(p.pages[0].keys["3"].action.type).toBe("plugin");
     await writeFile(file, "not a zip");
-    await expect(readBundledProfile(file, "0123456789ab", undefined)).rejects.toThrow(/not a zip/);
+    await expect(readBundledProfile(file, "0123456789ab", undefined)).rejects.toThrow(/isn’t an archive Quibblet can open/);
   });
 });
 

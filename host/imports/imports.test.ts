@@ -24,7 +24,7 @@ describe("Soundpad lists", () => {
   });
   it.each([
     ["a document type", '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]><Soundlist><Sound url="&e;"/></Soundlist>', /document type/],
-    ["broken XML", "<Soundlist><Sound", /not valid XML/],
+    ["broken XML", "<Soundlist><Sound", /isn’t a Soundpad sound list Quibblet can read/],
     ["another document", "<Other/>", /not a Soundpad/],
     ["500 000-deep nesting", "<Soundlist><Categories>" + "<Category name=\"x\">".repeat(500_000) + "</Category>".repeat(500_000) + "</Categories></Soundlist>", /nests more than 32 levels/],
   ])("refuses %s", async (_, text, message) => {

@@ -48,8 +48,8 @@ export async function parseSoundpadList(xml: string, exists: (path: string) => P
   if (/<!DOCTYPE|<!ENTITY/i.test(xml)) throw new Error("The Soundpad list holds a document type, which it never should");
   if (xmlDepth(xml) > MAX_DEPTH) throw new Error(`The Soundpad list nests more than ${MAX_DEPTH} levels deep, which a sound list never does`);
   // parsed in chunks, each followed by a turn for the host's other work
-  const doc = (await parseStringPromise(xml.replace(/^\uFEFF/, ""), { explicitArray: true, strict: true, async: true, chunkSize: CHUNK }).catch((e: Error) => {
-    throw new Error(`The Soundpad list is not valid XML (${e.message.split("\n")[0]})`);
+  const doc = (await parseStringPromise(xml.replace(/^\uFEFF/, ""), { explicitArray: true, strict: true, async: true, chunkSize: CHUNK }).catch(() => {
+    throw new Error("This file isn’t a Soundpad sound list Quibblet can read: it may be damaged, or be another kind of file. In Soundpad, save the list again (File → Save sound list) and import that file.");
   })) as { Soundlist?: Node };
   const root = doc?.Soundlist;
   if (!root) throw new Error("This is not a Soundpad sound list");

@@ -2,6 +2,7 @@
 // devices of the network, on every interface. Each message of a packet that decodes goes to `deliver`;
 // a packet that does not decode is dropped with a log line (at most one a minute, so a flood of bad
 // packets cannot fill the log).
+import { portTakenText } from "../../shared/words/ports.ts";
 import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
 import { decodeOsc, type OscValue } from "./codec.ts";
 
@@ -39,7 +40,7 @@ export class OscListener {
     socket.on("message", (msg, from) => this.onPacket(msg, from));
     const started = await new Promise<string>((resolve) => {
       socket.once("error", (e: NodeJS.ErrnoException) =>
-        resolve(e.code === "EADDRINUSE" ? `Port ${opts.port} is already used by another program.` : `OSC could not start: ${e.message}`),
+        resolve(e.code === "EADDRINUSE" ? portTakenText(opts.port) : `OSC could not start: ${e.message}`),
       );
       socket.bind(opts.port, opts.lan ? "0.0.0.0" : "127.0.0.1", () => resolve(""));
     });

@@ -2,6 +2,7 @@
 // address QUIBBLET_REMOTE_BIND names), both only with the current link's token. The page side pushes
 // the snapshot of what phones show and the key pictures of watched decks; phones say which decks
 // they watch and send key presses and sound taps, each checked before it goes on.
+import { portTakenText } from "../../shared/words/ports.ts";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { networkInterfaces } from "node:os";
 import type { Duplex } from "node:stream";
@@ -83,7 +84,7 @@ export class RemoteServer {
     server.on("upgrade", (req, socket, head) => this.upgrade(wss, req, socket, head));
     const error = await new Promise<string>((resolve) => {
       server.once("error", (e: NodeJS.ErrnoException) =>
-        resolve(e.code === "EADDRINUSE" ? `Port ${port} is already used by another program.` : `The remote could not start: ${e.message}`),
+        resolve(e.code === "EADDRINUSE" ? portTakenText(port) : `The remote could not start: ${e.message}`),
       );
       server.listen(port, this.bind, () => resolve(""));
     });

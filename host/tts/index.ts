@@ -10,7 +10,8 @@
 //   "tts:toggle" (options?) / "tts:hide"  → the popup shown (true) or hidden; "tts:open" tells it the options
 //   "tts:size"   (width, height)          → the popup's size
 //   "tts:current"() / "tts:update"(patch) → the popup's state; every page hears "tts:update"
-//   "tts:enable" (on)                     → whether text to speech is on (the settings' switch)
+//   "tts:enable" (on, defaults?)          → whether text to speech is on (the settings' switch); the
+//                                           settings' voice, speed and outputs, used where a say names none
 //   "tts:openSettings" ()                 → the main window shows the text-to-speech settings
 import { randomBytes } from "node:crypto";
 import { promises as fsp } from "node:fs";
@@ -71,6 +72,7 @@ export async function install(ctx: HostContext): Promise<void> {
     return [...(await system), ...(await naturalVoices(ctx.dataDir))];
   };
   let enabled = false;
+  let defaults: SayOptions = {};
   let state: Record<string, unknown> = {};
   let pendingOpen: { options: unknown; until: number } | null = null;
   ctx.onConnect((c) => {
@@ -84,7 +86,7 @@ export async function install(ctx: HostContext): Promise<void> {
   ctx.handle("tts:say", async ([text, rawOpts]) => {
     const problem = textProblem(text);
     if (problem) throw new Error(problem);
-    const opts = cleanSayOptions(rawOpts);
+    const opts = { ...defaults, ...cleanSayOptions(rawOpts) };
     const list = await voices();
     if (list.length === 0) throw new Error("This computer has no text-to-speech voices (espeak-ng is not installed)");
     const voice = opts.voice ? list.find((v) => v.id === opts.voice) : defaultVoice(list);
@@ -142,12 +144,15 @@ export async function install(ctx: HostContext): Promise<void> {
     ctx.emitTo("all", "tts:update", patch);
     return true;
   });
-  ctx.handle("tts:enable", ([on]) => {
+  ctx.handle("tts:enable", ([on, given]) => {
+    if (enabled !== (on === true)) ctx.emitTo((c) => c.page === "tts", "tts:update", { enabled: on === true });
     enabled = on === true;
+    const { voice, rate, route } = cleanSayOptions(given);
+    defaults = { ...(voice ? { voice } : {}), ...(rate !== undefined ? { rate } : {}), ...(route ? { route } : {}) };
     return enabled;
   });
   ctx.handle("tts:openSettings", () => {
-    ctx.emit("app:command", "view:settings:tts");
+    ctx.emit("app:command", "view:settings:set-tts");
     return true;
   });
 }

@@ -13,6 +13,7 @@ const ROWS: Record<(typeof API_TYPES)[number], [fields: string, what: string]> =
   counter: ["name, op, value", "Changes a counter: op add, sub, set or reset."],
   mic: ["mute", "mute=toggle flips the mic, mute=on mutes, anything else unmutes."],
   volume: ["out, value", "Sets the volume of “me” or “others” to value percent."],
+  say: ["text, me", "Says the text with text to speech (turned on in Quibblet’s settings); me=1 says it to you only."],
 };
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]!);

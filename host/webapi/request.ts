@@ -3,11 +3,13 @@
 // Fields have fixed types: `key`, `value` and `hold` are numbers (anything else is left out),
 // `me` a flag, the rest texts of at most 200 characters.
 
-export const API_TYPES = ["status", "sounds", "play", "stop", "pause", "resume", "pauseToggle", "key", "counter", "mic", "volume"] as const;
+export const API_TYPES = ["status", "sounds", "play", "stop", "pause", "resume", "pauseToggle", "key", "counter", "mic", "volume", "say"] as const;
 
-export const TEXT_FIELDS = ["id", "title", "deck", "name", "op", "mute", "out"] as const;
+export const TEXT_FIELDS = ["id", "title", "deck", "name", "op", "mute", "out", "text"] as const;
 export const NUMBER_FIELDS = ["key", "value", "hold"] as const;
 const MAX_TEXT = 200;
+/** A text to say may be as long as text to speech takes at once. */
+const MAX_OF: Partial<Record<(typeof TEXT_FIELDS)[number], number>> = { text: 2000 };
 
 export interface WebApiRequest {
   type: string;
@@ -22,6 +24,7 @@ export interface WebApiRequest {
   value?: number;
   mute?: string;
   out?: string;
+  text?: string;
 }
 
 export class BadRequest extends Error {
@@ -44,7 +47,8 @@ export function requestFields(type: string, source: Record<string, unknown>): We
     if (v === undefined || v === null) continue;
     if (typeof v !== "string" && typeof v !== "number") throw new BadRequest(400, "bad_field", `The field “${f}” must be a text.`);
     const text = String(v);
-    if (text.length > MAX_TEXT) throw new BadRequest(400, "bad_field", `The field “${f}” is longer than ${MAX_TEXT} characters.`);
+    const max = MAX_OF[f] ?? MAX_TEXT;
+    if (text.length > max) throw new BadRequest(400, "bad_field", `The field “${f}” is longer than ${max} characters.`);
     r[f] = text;
   }
   for (const f of NUMBER_FIELDS) {

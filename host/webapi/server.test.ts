@@ -108,7 +108,7 @@ describe("the web API server", () => {
 
   it("a second server on a port in use reports why instead of throwing", async () => {
     const other = new WebApiServer(async () => undefined);
-    expect(await other.set(true, port, TOKEN)).toEqual({ error: `Port ${port} is already used by another program.` });
+    expect(await other.set(true, port, TOKEN)).toEqual({ error: `Port ${port} is already used by another program. Choose another port, or close that program.` });
     expect(other.listening).toBe(false);
   });
 });

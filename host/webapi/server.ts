@@ -2,6 +2,7 @@
 // name (the Host header, against DNS rebinding), never for web pages (Sec-Fetch-Site and Origin),
 // and only with the current token. Each command goes to the main window as a request record; its
 // reply is sent back unchanged. Query strings (they hold the token) are never logged.
+import { portTakenText } from "../../shared/words/ports.ts";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { sameToken } from "../localServer.ts";
 import { overviewPage } from "./overview.ts";
@@ -84,7 +85,7 @@ export class WebApiServer {
     server.keepAliveTimeout = 2_000;
     const error = await new Promise<string>((resolve) => {
       server.once("error", (e: NodeJS.ErrnoException) =>
-        resolve(e.code === "EADDRINUSE" ? `Port ${port} is already used by another program.` : `The web API could not start: ${e.message}`),
+        resolve(e.code === "EADDRINUSE" ? portTakenText(port) : `The web API could not start: ${e.message}`),
       );
       server.listen(port, "127.0.0.1", () => resolve(""));
     });

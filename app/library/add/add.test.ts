@@ -330,6 +330,16 @@ describe("renameSound", () => {
     expect(toastsNow()).toEqual(refuse ? [["error", `Renamed the sound, but not the file (Old.wav): ${refuse}`]] : []);
   });
 
+  it.each([
+    ["a direction override", "ev\u202Eil\u2066", "evil"],
+    ["5 000 characters", "x".repeat(5000), "x".repeat(200)],
+  ])("a name with %s is kept clean", async (_w, typed, kept) => {
+    const s = sound("/s/Old.wav");
+    resetStore({ sounds: [s] });
+    await renameSound(s, ask({ text: typed, checked: false }));
+    expect(getState().library.sounds[0].title).toBe(kept);
+  });
+
   it("a cancelled or empty answer changes nothing", async () => {
     const s = sound("/s/Old.wav");
     resetStore({ sounds: [s] });

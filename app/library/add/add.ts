@@ -348,6 +348,17 @@ export function removeSounds(ids: readonly string[]): void {
   if (selected.some((id) => gone.has(id))) setState({ selected: selected.filter((id) => !gone.has(id)) });
 }
 
+/** The longest title a sound takes, in characters. */
+export const MAX_TITLE = 200;
+// Direction overrides and isolates: typed or pasted into a name they reverse what is shown after
+// them ("evil" read as "live"), so a name keeps none.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A title as a sound keeps it: without direction controls, trimmed, at most `MAX_TITLE` characters. */
+export function cleanTitle(text: string): string {
+  return [...text.replace(BIDI_CONTROLS, "").trim()].slice(0, MAX_TITLE).join("").trim();
+}
+
 /**
  * Asks for a new title ("Rename sound") with the check "Also rename the file ({name})" (ticked by
  * `renameFiles`, off for a missing file). Renames the sound, remembers the check, and when ticked
@@ -359,7 +370,7 @@ export async function renameSound(sound: Sound, ask: typeof askTextCheck = askTe
   const answer = await ask(translate("Rename sound"), sound.title, canFile
     ? { label: translate("Also rename the file ({name})", { name: fileName }), checked: !!getState().settings.renameFiles }
     : undefined);
-  const title = answer?.text.trim();
+  const title = answer ? cleanTitle(answer.text) : "";
   if (!answer || !title) return;
   const alsoFile = canFile && !!answer.checked;
   if (canFile) updateSettings((s) => ({ ...s, renameFiles: alsoFile }));

@@ -33,7 +33,15 @@ export function TtsPopup() {
       if (typeof o.text === "string") setText(o.text);
       area.current?.focus();
     });
-    return off;
+    // The settings' switch, turned while the popup is open, reaches it at once.
+    const offUpdate = vx.on("tts:update", (p: unknown) => {
+      const on = (p as { enabled?: unknown } | null)?.enabled;
+      if (typeof on === "boolean") setEnabled(on);
+    });
+    return () => {
+      off();
+      offUpdate();
+    };
   }, []);
 
   const patch = (p: TtsPatch) => {

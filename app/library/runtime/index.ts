@@ -10,6 +10,7 @@ import { startRuntime } from "./init.ts";
 import { playSound } from "./play.ts";
 import { warmNewSounds } from "./warm.ts";
 import { playSpoken, type SpeechEngine } from "./speech.ts";
+import { ttsDefaults, ttsOn } from "./speak.ts";
 import { useAppStore } from "../../store/index.ts";
 import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
 
@@ -88,13 +89,15 @@ export function initRuntime(): void {
 
 /** Text-to-speech enabling (the host learns the settings' switch) and the host's spoken files. */
 function startSpeech(): void {
-  const on = () => (useAppStore.getState().settings.tts as { enabled?: unknown } | undefined)?.enabled === true;
-  let last: boolean | undefined;
+  let last: string | undefined;
   const tell = () => {
-    const now = on();
-    if (now === last) return;
-    last = now;
-    vx.tts.enable(now).catch(() => undefined);
+    const s = useAppStore.getState().settings;
+    const now = ttsOn(s);
+    const defaults = ttsDefaults(s);
+    const key = JSON.stringify([now, defaults]);
+    if (key === last) return;
+    last = key;
+    vx.tts.enable(now, defaults).catch(() => undefined);
   };
   tell();
   useAppStore.subscribe(tell);

@@ -1,5 +1,5 @@
 // Where the strip loads a sound's picture from: addresses the page loads as they are stay as they
-// are; pictures on disk (absolute paths here, "file:" addresses) go through the host.
+// are, an address on the open web gives none; pictures on disk (absolute paths here, "file:" addresses) go through the host.
 import { describe, expect, test } from "vitest";
 import { setRouteToken } from "../../../bridge/urls.ts";
 import { stripPictureAddress } from "./stripPictures.ts";
@@ -8,7 +8,7 @@ describe("strip picture addresses", () => {
   setRouteToken("T");
   test.each([
     ["a data address", "data:image/png;base64,AAAA", "data:image/png;base64,AAAA"],
-    ["a web address", "https://example.org/a.png", "https://example.org/a.png"],
+    ["a web address (never fetched)", "https://example.org/a.png", ""],
     ["an app picture", "/assets/cover.png", "/assets/cover.png"],
     ["a relative address", "./cover.png", "./cover.png"],
     ["an absolute path on disk", "/home/me/Music/cover.png", "/vx/picture?p=%2Fhome%2Fme%2FMusic%2Fcover.png&k=T"],

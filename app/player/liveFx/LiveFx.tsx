@@ -322,7 +322,7 @@ export function LiveFxLimits() {
         <small>
           {t("How long a dial or knob rests after turning before auto-center puts the effect back. Holding the dial in while you turn keeps it there until you let go.")}
         </small>
-        <Range value={wait} min={0} max={3000} step={50} def={500} format={centerWaitText} onChange={(ms) => setPrefs(withCenterWait(prefsNow(), ms))} />
+        <Range value={wait} min={0} max={3000} step={50} def={500} format={centerWaitText} onChange={(ms) => setPrefs(withCenterWait(prefsNow(), ms))} aria-label={t("Auto-center waits")} />
       </div>
       <h4>{t("Limits")}</h4>
       <p>{t("How far each effect can go, lowest and highest. The sliders, dials, knobs and keys all stay inside them.")}</p>

@@ -1,5 +1,6 @@
 // The OSC card: the switch, the port, whether other devices may send, the listener's error and the
 // address list with a copy button per address.
+import { copyText } from "../../base/clipboard.ts";
 import { translate } from "../../base/translate.ts";
 import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
 import { OSC_DEFAULT_PORT, OSC_HELP } from "../osc.ts";
@@ -15,7 +16,7 @@ export function OscCard() {
   const on = !!osc.enabled;
   const copy = (address: string) => {
     const text = address.split(" ")[0]!;
-    void navigator.clipboard.writeText(text).then(
+    void copyText(text).then(
       () => pushToast(translate("Address copied"), "success"),
       () => pushToast(translate("Couldn’t copy that"), "error"),
     );

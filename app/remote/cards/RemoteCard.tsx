@@ -1,4 +1,5 @@
 // The phone remote's card: the switch, the link as a QR code and as text, a new link, the port.
+import { copyText } from "../../base/clipboard.ts";
 import QRCode from "qrcode";
 import { useEffect, useState } from "react";
 import { Icon } from "../../shell/kit/index.ts";
@@ -78,7 +79,7 @@ export function RemoteCard() {
               className="qr-btn"
               disabled={!link}
               onClick={() =>
-                void navigator.clipboard.writeText(link).then(
+                void copyText(link).then(
                   () => pushToast(translate("Link copied"), "success"),
                   () => pushToast(translate("Couldn’t copy the link"), "error"),
                 )

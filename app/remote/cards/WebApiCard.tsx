@@ -1,4 +1,5 @@
 // The web API's card: the switch, the address, the token (hidden until shown), an example, the port.
+import { copyText } from "../../base/clipboard.ts";
 import { useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { askConfirm } from "../../shell/kit/questions.tsx";
@@ -16,11 +17,7 @@ export const webApiAddress = (port: number): string => `http://127.0.0.1:${port}
 export const webApiExample = (port: number, title: string): string => `${webApiAddress(port)}play?title=${encodeURIComponent(title)}&token=`;
 
 function copy(text: string, done: string): void {
-  // the host's clipboard first; where it has none, the page's
-  void Promise.resolve()
-    .then(() => vx.copyText(text))
-    .catch(() => navigator.clipboard.writeText(text))
-    .then(
+  void copyText(text).then(
       () => pushToast(translate(done), "success"),
       () => pushToast(translate("Couldn’t copy that"), "error"),
     );

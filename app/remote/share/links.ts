@@ -1,5 +1,6 @@
 // Share-link records in the settings and the operations on them: making, remaking, the gap,
 // turning all links on or off, changing one link, and copying a link's address.
+import { copyText } from "../../base/clipboard.ts";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { newId, toast, updateSettings, useAppStore } from "../../store/index.ts";
@@ -115,7 +116,7 @@ export async function copyShareLink(link: ShareLink, made = false): Promise<void
     return;
   }
   try {
-    await vx.copyText(await shareUrl(link));
+    await copyText(await shareUrl(link));
     toast(translate(made ? "Share link made and copied. Paste it to your friends." : "Link copied"), "success");
   } catch {
     toast(

@@ -1,6 +1,7 @@
 // Settings slice ("settings"): a core of fields built by `defaultSettings`; every other field is
 // optional and its reader applies its own fallback (listed in SETTING_FALLBACKS).
 import type { Hotkey } from "./library.ts";
+import { checkSettings } from "./settingsChecks.ts";
 
 export interface OutputSettings {
   deviceId: string;
@@ -366,10 +367,13 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
  * default whole; saved fields the defaults lack stay), except the audio record, which is the default
  * audio overlaid by the saved one with `monitor`, `broadcast` and `mic` each rebuilt from the default
  * sub-record overlaid by the saved one. A saved `polyphony` "crossfade" reads as "single" with
- * `crossfadeOn`. Nothing saved gives the defaults.
+ * `crossfadeOn`. Nothing saved gives the defaults. A saved value not of its declared type or range
+ * (`SETTING_CHECKS`) is left out, so its default stands; `dropped` hears the names of those.
  */
-export function mergeSettings(defaults: Settings, saved: unknown): Settings {
-  if (!isRecord(saved)) return defaults;
+export function mergeSettings(defaults: Settings, savedValue: unknown, dropped?: (names: string[]) => void): Settings {
+  if (!isRecord(savedValue)) return defaults;
+  const { good: saved, bad } = checkSettings(savedValue);
+  if (bad.length && dropped) dropped(bad);
   const out: Settings = { ...defaults, ...saved } as Settings;
   const savedAudio = isRecord(saved.audio) ? saved.audio : {};
   const audio = { ...defaults.audio, ...savedAudio } as AudioSettings;

@@ -287,3 +287,23 @@ describe("ruler, overview and effect texts", async () => {
     expect(stereoOn({ channels: "mono" })).toBe(true);
   });
 });
+
+describe("normalising with nothing selected", () => {
+  it("raises every clip of the track by one gain, so the track's loudest peak is the level", () => {
+    const scaled = (g: number) => {
+      const b = ramp(2);
+      b.getChannelData(0).forEach((x, i, c) => (c[i] = x * g));
+      return b;
+    };
+    const quiet = scaled(0.25);
+    const louder = scaled(0.5);
+    const d = docOf([layer({ id: "a", track: "t", buffer: quiet }), layer({ id: "b", track: "t", offset: 3, buffer: louder })]);
+    d.focused = "t";
+    ops.normalize(d, env, -6);
+    const peak = (i: number) => Math.max(...d.layers[i].buffer.getChannelData(0).map(Math.abs));
+    const want = Math.pow(10, -6 / 20);
+    expect(peak(1)).toBeCloseTo(want, 5);
+    expect(peak(0)).toBeCloseTo(want / 2, 5);
+    expect(last()).toBe("Normalized to -6 dB peak");
+  });
+});

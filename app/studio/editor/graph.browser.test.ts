@@ -5,6 +5,8 @@ import { describe, expect, it } from "vitest";
 import { buildGraph, mixLayers, mixPlain, renderWithMaster, scheduleLayerGain } from "./graph.ts";
 import { autoCrossfades } from "./crossfade.ts";
 import { clipGainAt, holesOf, masterOf, type Layer } from "./model.ts";
+import { EditDoc } from "./doc.ts";
+import { exportMasterOf, peakOf } from "./save.ts";
 
 const RATE = 8000;
 function ones(seconds: number): AudioBuffer {
@@ -82,5 +84,31 @@ describe("the editor's graph", () => {
     expect(rms(L, 0.2, 0.3)).toBeCloseTo(0.5 * one, 1);
     expect(rms(L, 0.7, 1.3)).toBeCloseTo(one, 2);
     expect(rms(L, 1.95, 2)).toBeLessThan(0.06 * one + 0.01);
+  });
+});
+
+describe("the export", () => {
+  it("is the saved edit sample for sample, whatever the playback's auto-level", async () => {
+    const a = tone(1);
+    const b = ones(1);
+    const layers = [layer({ id: "a", buffer: a, gainDb: -3 }), layer({ id: "b", track: "b", buffer: b, offset: 0.5, gainDb: 2 })];
+    const doc = new EditDoc();
+    doc.layers = layers;
+    doc.trim = { start: 0, end: doc.total, fadeIn: 0, fadeOut: 0 };
+    doc.params = { title: "t", tags: [], volume: 0, rate: 1, loop: false, effects: {} };
+    const saved = await mixLayers(layers, RATE);
+    const exported = await renderWithMaster(layers, exportMasterOf(doc)!, RATE);
+    for (let c = 0; c < 2; c++) {
+      const want = saved.getChannelData(c);
+      const got = exported.getChannelData(c).subarray(0, want.length);
+      let worst = 0;
+      for (let i = 0; i < want.length; i++) worst = Math.max(worst, Math.abs(got[i] - want[i]));
+      expect(worst).toBeLessThan(1e-6);
+    }
+  });
+
+  it("knows an edit whose overlapping layers pass full scale", async () => {
+    const saved = await mixLayers([layer({ id: "a" }), layer({ id: "b", track: "b", gainDb: 6 })], RATE);
+    expect(peakOf(saved)).toBeGreaterThan(1);
   });
 });

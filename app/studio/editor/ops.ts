@@ -8,6 +8,7 @@ import {
   gainRange,
   newBuffer,
   normalizeRange,
+  peakOfRange,
   reverseRange,
   silenceRange,
   sliceBuffer,
@@ -407,7 +408,23 @@ export const fadeIn = (doc: EditDoc, env: OpsEnv) => rangeTool(doc, env, fadeInR
 export const fadeOut = (doc: EditDoc, env: OpsEnv) => rangeTool(doc, env, fadeOutRange, false, "Select where the fade should happen");
 export const reverse = (doc: EditDoc, env: OpsEnv) => rangeTool(doc, env, reverseRange, true);
 export function normalize(doc: EditDoc, env: OpsEnv, level = -1): void {
-  if (rangeTool(doc, env, (b, a, z) => normalizeRange(b, a, z, level), true)) env.say(translate("Normalized to {normTarget} dB peak", { normTarget: level }));
+  const whole = !doc.layer(doc.selectedClip) && !(doc.selection && !doc.empty);
+  const done = whole ? normalizeTrack(doc, level) : rangeTool(doc, env, (b, a, z) => normalizeRange(b, a, z, level), true);
+  if (done) env.say(translate("Normalized to {normTarget} dB peak", { normTarget: level }));
+}
+
+/** With nothing selected: every clip of the focused track by one gain, so the track's loudest peak reaches `level`. */
+function normalizeTrack(doc: EditDoc, level: number): boolean {
+  const target = targetClip(doc);
+  const on = layersOf(doc.layers, target ? trackKey(target) : doc.focused);
+  const parts = on.map((l) => ({ l, r: rangeIn(doc, l, true) })).filter((p): p is { l: Layer; r: Range } => !!p.r);
+  if (!parts.length) return false;
+  const peak = Math.max(...parts.map(({ l, r }) => peakOfRange(l.buffer, r.a, r.b)));
+  if (peak < 1e-6) return true;
+  const db = level - 20 * Math.log10(peak);
+  const changed = new Map(parts.map(({ l, r }) => [l.id, gainRange(l.buffer, r.a, r.b, db)]));
+  doc.commit({ layers: doc.layers.map((x) => (changed.has(x.id) ? { ...x, buffer: changed.get(x.id)! } : x)), edited: true });
+  return true;
 }
 export const amplify = (doc: EditDoc, env: OpsEnv, db = 3) => rangeTool(doc, env, (b, a, z) => gainRange(b, a, z, db), true);
 

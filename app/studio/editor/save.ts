@@ -6,11 +6,12 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { encodeWav, encodeWavTracks, type AudioBufferLike } from "../../audio/record/index.ts";
 import { measureLoudness } from "../../audio/analysis/index.ts";
 import { fxActive } from "../../audio/maths.ts";
+import { askConfirm } from "../../shell/kit/index.ts";
 import { getState, newSound, toast, updateLibrary, updateSound, type Sound } from "../../store/index.ts";
 import { encodeFloatWav } from "../../audio/record/index.ts";
 import type { EditDoc } from "./doc.ts";
 import { mixLayers, renderWithMaster } from "./graph.ts";
-import { NEW_TRACK, layersOf, shownTrackName, totalLength, type Layer, type MasterParams } from "./model.ts";
+import { NEW_TRACK, layersOf, masterOf, shownTrackName, totalLength, type Layer, type MasterParams } from "./model.ts";
 import { closeEditor, dropBlankSound, rememberRecentEdit } from "./session.ts";
 
 export interface SaveHost {
@@ -24,6 +25,12 @@ export interface SaveHost {
 const channelsOf = (b: AudioBufferLike) => Array.from({ length: b.numberOfChannels }, (_, c) => b.getChannelData(c));
 const floatWav = (b: AudioBufferLike) => encodeFloatWav(channelsOf(b), b.sampleRate);
 const joinDir = (dir: string, name: string) => (dir ? dir.replace(/[\\/]+$/, "") + (dir.includes("\\") ? "\\" : "/") + name : name);
+/** The loudest sample of every channel, as a linear level (1 = full scale). */
+export function peakOf(b: AudioBufferLike): number {
+  let peak = 0;
+  for (const ch of channelsOf(b)) for (let i = 0; i < ch.length; i++) peak = Math.max(peak, Math.abs(ch[i]));
+  return peak;
+}
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The sound fields the edit's settings give. */
@@ -79,6 +86,17 @@ async function doSave(h: SaveHost, mode: "replace" | "copy"): Promise<boolean> {
   try {
     h.busy(translate("Mixing layers…"));
     const audio: AudioBufferLike = mixNeeded ? await mixLayers(doc.layers, first.buffer.sampleRate) : first.buffer;
+    const over = peakOf(audio);
+    if (over > 1) {
+      h.busy("");
+      const ok = await askConfirm({
+        title: translate("This edit goes over full scale"),
+        message: translate("Where layers overlap it reaches {db} dB above full scale, so it will distort when played or exported. Lower a track or normalize first, or save it as it is.", { db: (20 * Math.log10(over)).toFixed(1) }),
+        confirm: translate("Save anyway"),
+        icon: "alert",
+      });
+      if (!ok) return false;
+    }
     const measured = await measureLoudness(audio as AudioBuffer).catch(() => undefined);
     const tracks = doc.tracks.filter((k) => k !== NEW_TRACK);
     let stems: Array<{ name: string; file: string }> | undefined;
@@ -179,9 +197,13 @@ async function saveOrDownload<T>(ask: () => Promise<T>, files: () => Array<{ fil
   }
 }
 
+/** The master an export renders with: the edit's trim, fades, volume, speed and effects. The
+ *  playback's auto-level is not part of the edit, so a file exported is the edit as saved. */
+export const exportMasterOf = (doc: EditDoc): MasterParams | undefined => (doc.params ? masterOf(doc.trim, doc.params) : undefined);
+
 export async function exportEdit(h: SaveHost, kind: "mix" | "files" | "multi"): Promise<void> {
-  const m = h.master();
   const { doc } = h;
+  const m = exportMasterOf(doc);
   if (!m || doc.layers.length === 0) return;
   h.busy("Rendering…");
   const name = doc.params?.title || h.sound()?.title || "";

@@ -57,12 +57,12 @@ describe("thumbnails", () => {
     expect(calls.filter(([c, a]) => c === "thumbs:find" && a[0] === src).length).toBe(1);
   });
 
-  test("a small picture is saved as null and shown itself; a stored one by its file; no host answer shows the source", async () => {
+  test("a small picture is saved as null and shown itself; a stored one by its file; one on the open web is not shown", async () => {
     const small = await pngUrl(50, 50);
     expect(await fetchThumb(small, 256)).toBe(small);
     expect(calls.some(([c, a]) => c === "thumbs:save" && a[1] === null)).toBe(true);
     expect(await fetchThumb("/pics/stored.png", 256)).toContain("/vx/picture");
-    expect(await fetchThumb("https://example.invalid/p.png", 256)).toBe("https://example.invalid/p.png");
+    expect(await fetchThumb("https://example.invalid/p.png", 256)).toBe("");
   });
 });
 

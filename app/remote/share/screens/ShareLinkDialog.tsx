@@ -1,17 +1,45 @@
 // Making and editing a share link: its name, sounds, gap, presses, end, where it plays and what
 // friends may see. It works on a copy; "New link" and "Start counting again" take effect at once.
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { translate, translatePlural } from "../../../base/translate.ts";
 import { Icon } from "../../../shell/kit/index.ts";
 import { Modal } from "../../../shell/kit/modal.tsx";
 import { askConfirm } from "../../../shell/kit/questions.tsx";
 import { formatTime, toast, useAppStore } from "../../../store/index.ts";
 import { DEFAULT_DAILY_LIMIT, MAX_GAP, MAX_LINK_SOUNDS, MIN_GAP } from "../constants.ts";
-import { copyShareLink, gapOf, hasEnded, linkById, newShareLink, remadeLink, updateLink, updateShares, type ShareLink } from "../links.ts";
+import { copyShareLink, shareUrl, gapOf, hasEnded, linkById, newShareLink, remadeLink, updateLink, updateShares, type ShareLink } from "../links.ts";
 import { dateTime, grouped, resetTime } from "./words.ts";
 
 export const END_CHOICES: Record<string, number> = { "1h": 3_600_000, "1d": 86_400_000, "7d": 604_800_000, "30d": 2_592_000_000 };
 const END_LABELS: Array<[string, string]> = [["never", "Never"], ["1h", "In an hour"], ["1d", "In a day"], ["7d", "In a week"], ["30d", "In 30 days"]];
+
+/** The seconds typed, kept within the gap's range as typed (a text that is no number yet gives none). */
+export function typedGap(text: string): number | undefined {
+  const n = Number(text);
+  if (!text.trim() || !Number.isFinite(n)) return undefined;
+  return Math.min(MAX_GAP, Math.max(MIN_GAP, Math.round(n)));
+}
+
+/** The link itself, to read, select and copy. */
+function LinkAddress({ link }: { link: ShareLink }) {
+  const [url, setUrl] = useState("");
+  useEffect(() => {
+    let live = true;
+    void shareUrl(link).then((u) => live && setUrl(u), () => undefined);
+    return () => void (live = false);
+  }, [link]);
+  return (
+    <>
+      <label htmlFor="sh-url">{translate("Link")}</label>
+      <div className="sh-buttons">
+        <input id="sh-url" className="qr-field sh-url" readOnly value={url} onFocus={(e) => e.currentTarget.select()} />
+        <button type="button" className="qr-btn" disabled={!url} onClick={() => void copyShareLink(link)}>
+          <Icon name="copy" size={15} /> {translate("Copy link")}
+        </button>
+      </div>
+    </>
+  );
+}
 
 /** The sounds a link takes: those not on it yet, kept within the most a link holds. */
 export function withSounds(ids: string[], add: string[]): { ids: string[]; over: boolean } {
@@ -63,6 +91,7 @@ export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: 
   const [end, setEnd] = useState(draft.ends !== undefined ? "keep" : "never");
   const [caps, setCaps] = useState(draft.cap !== undefined ? String(draft.cap) : "");
   const [picking, setPicking] = useState(false);
+  const [gapText, setGapText] = useState(() => String(gapOf(draft)));
   const close = () => useAppStore.setState({ shareEdit: undefined });
   const usage = useAppStore((s) => s.shareUsage);
   const sounds = useMemo(() => draft.soundIds.map((id) => library.sounds.find((s) => s.id === id)).filter((s) => !!s), [draft.soundIds, library.sounds]);
@@ -109,6 +138,7 @@ export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: 
       <div className="sh-form">
         <label htmlFor="sh-name">{translate("Name (shown at the top of the page)")}</label>
         <input id="sh-name" className="qr-field" maxLength={60} value={draft.title} onChange={(e) => set({ title: e.target.value })} />
+        {stored && <LinkAddress link={stored} />}
 
         <label>{translatePlural(sounds.length, "{n} sound", "{n} sounds")}</label>
         {sounds.length === 0 ? (
@@ -154,7 +184,20 @@ export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: 
         )}
 
         <label htmlFor="sh-gap">{translate("Seconds between presses (everyone)")}</label>
-        <input id="sh-gap" type="number" className="qr-field qr-port" min={MIN_GAP} max={MAX_GAP} value={gapOf(draft)} onChange={(e) => set({ gap: Math.min(MAX_GAP, Math.max(MIN_GAP, Math.round(Number(e.target.value) || 0))) })} />
+        <input
+          id="sh-gap"
+          type="number"
+          className="qr-field qr-port"
+          min={MIN_GAP}
+          max={MAX_GAP}
+          value={gapText}
+          onChange={(e) => {
+            setGapText(e.target.value);
+            const n = typedGap(e.target.value);
+            if (n !== undefined) set({ gap: n });
+          }}
+          onBlur={() => setGapText(String(gapOf(draft)))}
+        />
 
         <label htmlFor="sh-cap">{translate("Presses in all")}</label>
         <div className="sh-buttons">

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { doAct, mount, settle, unmountAll } from "../../../shell/kit/testing/render.tsx";
+import { FakeLibraryHost, resetStore } from "../../../library/testing/fakeHost.ts";
+import { getState } from "../../../store/index.ts";
+import { newShareLink, shareUrl } from "../links.ts";
+import { ShareLinkDialog, typedGap } from "./ShareLinkDialog.tsx";
+import { MAX_GAP, MIN_GAP } from "../constants.ts";
+
+afterEach(() => unmountAll());
+
+const link = newShareLink(["s1"], "Friends");
+
+/** The page's clipboard as a stand-in that keeps what it was given. */
+function pageClipboard(): string[] {
+  const written: string[] = [];
+  Object.defineProperty(navigator, "clipboard", { configurable: true, value: { writeText: async (t: string) => void written.push(t) } });
+  return written;
+}
+
+describe("share link dialog", () => {
+  test.each([
+    ["the host's clipboard", true],
+    ["the page's clipboard where the host has none", false],
+  ])("shows the link to read and select, and Copy link copies it through %s", async (_w, hostHas) => {
+    resetStore({ sounds: [], categories: [] } as never, { shares: { links: [link] } } as never);
+    const copied: unknown[] = [];
+    new FakeLibraryHost({
+      "clipboard:text": (text: unknown) => {
+        if (!hostHas) throw new Error("no clipboard here");
+        copied.push(text);
+        return true;
+      },
+    });
+    const page = pageClipboard();
+    const { el } = await mount(<ShareLinkDialog target={{ id: link.id }} />);
+    await settle();
+    const want = await shareUrl(link);
+    const field = el.ownerDocument.querySelector<HTMLInputElement>("#sh-url")!;
+    expect(field.value).toBe(want);
+    expect(field.readOnly).toBe(true);
+    field.focus();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, want.length]);
+    const button = [...el.ownerDocument.querySelectorAll("button")].find((b) => b.textContent?.includes("Copy link"))!;
+    await doAct(() => button.click());
+    await settle();
+    expect(hostHas ? copied : page).toEqual([want]);
+    expect(getState().toasts.map((t) => t.text)).toContain("Link copied");
+  });
+
+  test.each([
+    ["-5", MIN_GAP],
+    ["35", 35],
+    ["", undefined],
+    ["-", undefined],
+    [String(MAX_GAP + 100), MAX_GAP],
+  ])("seconds typed as %j give %j", (text, gap) => {
+    expect(typedGap(text)).toBe(gap);
+  });
+});
