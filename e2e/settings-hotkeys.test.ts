@@ -67,15 +67,20 @@ describe.runIf(canRun)("the hotkeys page under X", () => {
     await a.page.getByText("Hotkeys enabled", { exact: true }).waitFor();
   });
 
-  it("choosing a language reloads the window in it", async () => {
+  it("choosing a language reloads the window in it; only whole languages are offered", async () => {
     const a = app!;
     await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
-    await a.page.getByRole("radio", { name: "Español" }).click();
+    // Spanish is not offered while its table lacks texts of the pages
+    expect(await a.page.getByRole("radio", { name: "Español" }).count()).toBe(0);
+    await a.page.getByRole("radio", { name: "English", exact: true }).click();
     await a.page.waitForEvent("load");
     await a.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
-    expect(await a.page.evaluate(() => document.documentElement.lang || (window as any).settingsProbe.getState().settings.language)).toBe("es");
+    expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.language)).toBe("en");
+    expect(await a.page.evaluate(() => document.documentElement.lang)).toBe("en");
     await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
-    await a.page.getByRole("radio", { name: /Windows/ }).click();
+    await a.page.getByRole("radio", { name: /Same as the system/ }).click();
     await a.page.waitForEvent("load");
+    await a.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+    expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.language)).toBeUndefined();
   });
 });

@@ -1,6 +1,9 @@
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
-import { pageTexts, textsOf } from "./pageTexts.ts";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { pageTexts, textsOf, translatedKeys, translatedKeysOf } from "./pageTexts.ts";
+import { LANGUAGES } from "../app/base/translate.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -17,5 +20,26 @@ describe("the pages' texts on Linux", () => {
     const texts = pageTexts(ROOT);
     expect(texts.length).toBeGreaterThan(2000);
     expect(texts.filter((t) => FOREIGN.test(t.text)).map((t) => `${t.file}:${t.line}: ${t.text.trim().slice(0, 120)}`)).toEqual([]);
+  });
+});
+
+describe("the languages offered", () => {
+  test("the scan finds what translate, richText and translatePlural are handed", () => {
+    const src = 'const a = translate("Saved"); richText("Open <b>it</b>", {}); translatePlural(n, "{n} key", "{n} keys"); translate(name);';
+    expect(translatedKeysOf("a.ts", src)).toEqual(["Saved", "Open <b>it</b>", "{n} key|{n} keys"]);
+  });
+
+  test("a language is offered only when its table holds every text of the pages", () => {
+    const keys = translatedKeys(ROOT);
+    expect(keys.length).toBeGreaterThan(3000);
+    const dir = join(ROOT, "shared", "locales");
+    const tables = readdirSync(dir).filter((f) => f.endsWith(".json")).map((f) => f.slice(0, -5));
+    expect(tables).toContain("es");
+    for (const { code } of LANGUAGES) {
+      if (code === "en") continue;
+      expect(tables).toContain(code);
+      const table = JSON.parse(readFileSync(join(dir, `${code}.json`), "utf8")) as Record<string, unknown>;
+      expect({ code, missing: keys.filter((k) => !(k in table)).slice(0, 20) }).toEqual({ code, missing: [] });
+    }
   });
 });

@@ -45,3 +45,37 @@ export function pageTexts(root: string): PageText[] {
   }
   return out;
 }
+
+const TRANSLATORS = new Set(["translate", "richText"]);
+
+/** The keys of one file's translation tables: what `translate` and `richText` are handed as written, and `translatePlural`'s "one|other". */
+export function translatedKeysOf(file: string, source: string): string[] {
+  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const out: string[] = [];
+  const literal = (n: ts.Node | undefined) => (n && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) ? n.text : undefined);
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
+      const name = node.expression.text;
+      if (TRANSLATORS.has(name)) {
+        const key = literal(node.arguments[0]);
+        if (key) out.push(key);
+      } else if (name === "translatePlural") {
+        const one = literal(node.arguments[1]), other = literal(node.arguments[2]);
+        if (one && other) out.push(`${one}|${other}`);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+/** Every key the pages' code hands the translation table, once each. */
+export function translatedKeys(root: string): string[] {
+  const keys = new Set<string>();
+  for (const path of codeFiles(join(root, "app"))) {
+    const file = relative(root, path);
+    if (!isTestCode(file)) for (const k of translatedKeysOf(file, readFileSync(path, "utf8"))) keys.add(k);
+  }
+  return [...keys].sort();
+}

@@ -28,11 +28,11 @@ export interface Language {
   name: string;
 }
 
-/** The languages offered to the user. "en" has no table. */
-export const LANGUAGES: readonly Language[] = [
-  { code: "en", name: "English" },
-  { code: "es", name: "Español" },
-];
+/**
+ * The languages offered to the user: only those whose table holds every text of the pages ("en" has
+ * no table). A table still being written (shared/locales/es.json) is not offered until it is whole.
+ */
+export const LANGUAGES: readonly Language[] = [{ code: "en", name: "English" }];
 
 let language = "en";
 let plain = new Map<string, string>();
