@@ -1,6 +1,7 @@
 // The default playback device's audio for the page: the PulseAudio/PipeWire monitor of the default
 // sink, recorded with `parec` (or `pw-record`), cut into blocks of 4096 stereo frames and sent over a
-// message port as {k: "pcm", l, r}. One app alone, or every app but this one, cannot be recorded here.
+// message port as {k: "pcm", l, r}. A named sink's monitor, or one program's playback stream
+// (`parec --monitor-stream`), is recorded the same way.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -17,15 +18,20 @@ export function findTool(names: string[], env: NodeJS.ProcessEnv = process.env):
   return undefined;
 }
 
-/** The recorder command for a sink's monitor (the default sink's unless named), float32 little-endian stereo at the rate. */
-export function monitorCommand(rate: number, env: NodeJS.ProcessEnv = process.env, monitor = "@DEFAULT_MONITOR@"): { cmd: string; args: string[] } | undefined {
+/** What a tap records: a source (a sink's monitor, the default one unless named), or one playback stream's monitor by its index. */
+export type TapFrom = string | { stream: number };
+
+/** The recorder command for what the tap records, float32 little-endian stereo at the rate. */
+export function monitorCommand(rate: number, env: NodeJS.ProcessEnv = process.env, from: TapFrom = "@DEFAULT_MONITOR@"): { cmd: string; args: string[] } | undefined {
   const parec = findTool(["parec"], env);
   if (parec) {
+    const what = typeof from === "string" ? ["-d", from] : [`--monitor-stream=${from.stream}`];
     return {
       cmd: parec,
-      args: ["-d", monitor, "--latency-msec=40", "--format=float32le", `--rate=${rate}`, "--channels=2", "--raw"],
+      args: [...what, "--latency-msec=40", "--format=float32le", `--rate=${rate}`, "--channels=2", "--raw"],
     };
   }
+  const monitor = typeof from === "string" ? from : undefined;
   const pw = findTool(["pw-record"], env);
   if (pw && monitor === "@DEFAULT_MONITOR@") {
     return {
@@ -74,7 +80,7 @@ export interface DesktopTap {
 }
 
 /** Starts recording the monitor; messages go to `send`. `stop` ends the recorder. */
-export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env: NodeJS.ProcessEnv = process.env, monitor?: string): DesktopTap {
+export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env: NodeJS.ProcessEnv = process.env, monitor?: TapFrom): DesktopTap {
   const command = monitorCommand(rate, env, monitor);
   if (!command) {
     send({ k: "state", ok: false, why: "no PulseAudio or PipeWire recorder (parec, pw-record) on this machine" });
@@ -85,7 +91,8 @@ export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env
   let frames = 0;
   let errText = "";
   const cut = new Deinterleaver();
-  send({ k: "note", text: `recording ${monitor ? monitor : "the default playback device's monitor"} with ${command.cmd.split(/[\\/]/).pop()}` });
+  const what = monitor === undefined ? "the default playback device's monitor" : typeof monitor === "string" ? monitor : `playback stream ${monitor.stream}`;
+  send({ k: "note", text: `recording ${what} with ${command.cmd.split(/[\\/]/).pop()}` });
   child.stdout!.on("data", (b: Buffer) => {
     if (!started) {
       started = true;
