@@ -1,10 +1,10 @@
-// Meters at start-up: meter keys join the key road, and the engine's points, sounds, inputs and the
-// computer become meter sources.
+// Meters at start-up: meter keys join the key road, and the engine's points, sounds, inputs, the
+// computer, one program and one output device become meter sources.
 import { definePart } from "../base/parts.ts";
 import { engine, micOf } from "../audio/index.ts";
 import { onDeckSurface } from "../deck/live/index.ts";
 import { installMeterKeys } from "./keys.ts";
-import { registerEngineSources } from "./page/sources.ts";
+import { registerEngineSources, registerHostTapSources } from "./page/sources.ts";
 import { desktopEnv, setOwnSpectrum } from "./page/desktop.ts";
 import { METER_WAKE, dropDeckMeters, setMeterFps } from "./page/jobs.ts";
 import { getState, subscribe } from "../store/index.ts";
@@ -22,6 +22,7 @@ export function startMeters(): () => void {
       soundTail: (id) => engine.soundTail(id),
       subscribe: (fn) => engine.subscribe(fn),
     }),
+    registerHostTapSources(),
     onDeckSurface((serial, surface) => {
       if (!surface) dropDeckMeters(serial);
     }),

@@ -10,6 +10,8 @@ import { liveFxParam, nudgeLiveFx, setLiveFx, type LiveFxParamId } from "../stor
 import { captureMidiKnob, offerMidiToCapture } from "../shell/kit/index.ts";
 import { translate } from "../base/translate.ts";
 import { stepLivePages } from "./pages.ts";
+import { appOf, changeAppVolume } from "../integrations/pc/index.ts";
+import { screenColorAt } from "../integrations/screenColors/index.ts";
 
 export interface MidiBinding {
   kind: "note" | "cc";
@@ -184,6 +186,8 @@ export function turnMidiKnob(knob: MidiKnob, value: number): void {
       for (const v of e?.playing() ?? []) e?.setVoiceGain(v.id, hundredths((value / 127) * 2));
       return;
     }
+    if (type === "appVolume") return void changeAppVolume(appOf(knob.rotate), "set", hundredths(value / 127));
+    if (type === "screenColors") return void screenColorAt(knob.rotate, value / 127).catch(() => undefined);
   }
   if (d === 0) return;
   const step = typeof knob.rotate?.step === "number" ? knob.rotate.step : 1;

@@ -1,6 +1,7 @@
 // The media service: "media:write" (recordings into the download folder) and "media:tap" (audio over
-// a message port): the default playback device ("device"), the sound browser's page ("browser"),
-// one program's own streams ("app", with the program's name) or every program but Quibblet ("apps").
+// a message port): the default playback device ("device"), the sound browser's page ("browser"), one
+// output device's monitor ("output", with the device), one program's own streams ("app", with the
+// program's name) or every program but Quibblet ("apps"), the programs' streams followed as they come and go.
 import type { HostContext } from "../registry.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { downloadRoots } from "../library/places.ts";
@@ -10,12 +11,35 @@ import { BROWSER_MONITOR } from "../browser/sink.ts";
 import { startStreamTap } from "./streams.ts";
 import { processName as programName } from "../pc/appVolume.ts";
 import { ours } from "../pc/own.ts";
+import { listDevices } from "../pc/devices.ts";
+import { isDeviceId } from "../pc/states.ts";
 
 export { writeMedia, safeFileName, targetFolder, TRACKS } from "./write.ts";
 export { downloadRoots } from "../library/places.ts";
 export { startDesktopTap, Deinterleaver, monitorCommand } from "./tap.ts";
 
 const TAG = /^tap\d{1,16}-\d{1,9}$/;
+
+/** What machine services the taps look things up in (replaced in tests). */
+export interface TapLookup {
+  outputs(): Promise<{ id: string }[]>;
+}
+const machineLookup: TapLookup = { outputs: () => listDevices(false) };
+
+/**
+ * What a device tap of `how` records: the default device's monitor, the browser page's own sink, or a
+ * named output device's monitor (it must be a device the sound server lists). Refusals are in words.
+ */
+export async function tapSource(how: unknown, arg: unknown, look: TapLookup = machineLookup): Promise<string | undefined> {
+  if (how === "device") return undefined;
+  if (how === "browser") return BROWSER_MONITOR;
+  if (how === "output") {
+    if (!isDeviceId(arg)) throw new Error("no output device picked");
+    if (!(await look.outputs()).some((d) => d.id === arg)) throw new Error("that output device isn’t connected");
+    return `${arg}.monitor`;
+  }
+  throw new Error(NOT_AVAILABLE);
+}
 
 export function install(ctx: HostContext) {
   const taps = new Set<{ stop(): void }>();
@@ -27,13 +51,15 @@ export function install(ctx: HostContext) {
     return file;
   });
 
-  ctx.handle("media:tap", ([tag, rate, how, exe], call) => {
+  ctx.handle("media:tap", async ([tag, rate, how, arg], call) => {
     if (typeof tag !== "string" || !TAG.test(tag)) throw new Error("bad tap tag");
-    if (how !== "device" && how !== "browser" && how !== "app" && how !== "apps") throw new Error(NOT_AVAILABLE);
-    const program = how === "app" && typeof exe === "string" && exe.trim() && exe.length <= 260 ? programName(exe) : "";
+    if (how !== "device" && how !== "browser" && how !== "output" && how !== "app" && how !== "apps") throw new Error(NOT_AVAILABLE);
+    const program = how === "app" && typeof arg === "string" && arg.trim() && arg.length <= 260 ? programName(arg) : "";
     if (how === "app" && !program) throw new Error("name the program to record");
     const r = Number(rate);
     if (!Number.isInteger(r) || r < 8000 || r > 192000) throw new Error("bad sample rate");
+    // "browser": the sound browser's page alone (its own sink's monitor); "output": one device's monitor
+    const from = how === "app" || how === "apps" ? undefined : await tapSource(how, arg);
     const port = ctx.openPort("media:tap", [tag], call.conn);
     if (!port) return null;
     const send = (m: TapMessage) => {
@@ -47,7 +73,7 @@ export function install(ctx: HostContext) {
         ? startStreamTap({ rate: r, what: program, wants: async (s) => s.app === program || programName(s.app) === program }, send)
         : how === "apps"
           ? startStreamTap({ rate: r, what: "every app but Quibblet", wants: async (s) => s.pid === null || !(await ours(s.pid, "/proc")) }, send)
-          : startDesktopTap(r, send, process.env, how === "browser" ? BROWSER_MONITOR : undefined);
+          : startDesktopTap(r, send, process.env, from);
     port.onMessage((m) => {
       const op = (m as { op?: unknown } | null)?.op;
       if (op === "stop") {

@@ -5,6 +5,9 @@ import { join } from "node:path";
 import { safeFileName, targetFolder, writeMedia } from "./write.ts";
 import { Deinterleaver, startDesktopTap, type TapMessage } from "./tap.ts";
 import { startTestPulse, type TestPulse } from "./pulse.ts";
+import { execFile } from "node:child_process";
+import { tapSource, type TapLookup } from "./index.ts";
+import { listDevices } from "../pc/devices.ts";
 
 const wav = (extra = 0) => {
   const b = new Uint8Array(44 + extra);
@@ -129,6 +132,26 @@ describe("desktop tap", () => {
       for (let i = 1; i < loud.l.length; i++) if (loud.l[i - 1] < 0 && loud.l[i] >= 0) crossings++;
       expect(crossings / (4096 / 48000)).toBeGreaterThan(950);
       expect(crossings / (4096 / 48000)).toBeLessThan(1050);
+    }, 20000);
+
+    it("records an output device's monitor, a device the sound server lists", async (t) => {
+      if (typeof pulse === "string") return t.skip(pulse);
+      const p = pulse;
+      const run = (args: string[]) => new Promise<string>((res, rej) => execFile("pactl", args, { env: p.env }, (e, out) => (e ? rej(e) : res(String(out)))));
+      const look: TapLookup = { outputs: () => listDevices(false, run) };
+      await expect(tapSource("output", "nothing-here", look)).rejects.toThrow("that output device isn’t connected");
+      const from = await tapSource("output", p.sink, look);
+      expect(from).toBe(`${p.sink}.monitor`);
+      const got: TapMessage[] = [];
+      const tap = startDesktopTap(48000, (m) => got.push(m), p.env, from);
+      const playing = p.playTone(440, 3, 0.3);
+      const loudest = () => Math.max(0, ...got.flatMap((m) => (m.k === "pcm" ? [m.l.reduce((a, x) => Math.max(a, Math.abs(x)), 0)] : [])));
+      for (let i = 0; i < 200 && loudest() < 0.25; i++) await new Promise((r) => setTimeout(r, 20));
+      tap.stop();
+      await playing;
+      expect(got.find((m) => m.k === "state")).toEqual({ k: "state", ok: true });
+      expect(loudest()).toBeGreaterThan(0.25);
+      expect(loudest()).toBeLessThan(0.35);
     }, 20000);
   });
 });

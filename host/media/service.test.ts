@@ -66,14 +66,16 @@ describe("media service", () => {
     install(ctx);
     const call = { conn: {} as never, channel: "media:tap" };
     const tap = handlers.get("media:tap")!;
-    expect(() => tap(["tap1-1", 48000, "window"], call)).toThrow(NOT_AVAILABLE);
-    expect(() => tap(["tap1-1", 48000, "app"], call)).toThrow("name the program to record");
-    expect(() => tap(["../x", 48000, "device"], call)).toThrow("bad tap tag");
-    expect(() => tap(["tap1-1", 1e9, "device"], call)).toThrow("bad sample rate");
+    const ask = (args: unknown[]) => Promise.resolve().then(() => tap(args, call));
+    await expect(ask(["tap1-1", 48000, "window"])).rejects.toThrow(NOT_AVAILABLE);
+    await expect(ask(["tap1-1", 48000, "app"])).rejects.toThrow("name the program to record");
+    await expect(ask(["tap1-1", 48000, "output", "../../etc"])).rejects.toThrow("no output device picked");
+    await expect(ask(["../x", 48000, "device"])).rejects.toThrow("bad tap tag");
+    await expect(ask(["tap1-1", 1e9, "device"])).rejects.toThrow("bad sample rate");
     expect(opened).toBe(0);
-    expect(tap(["tap1-1", 48000, "device"], call)).toBeNull(); // no page to hand the port to
-    expect(tap(["tap1-1", 48000, "app", "game.exe"], call)).toBeNull();
-    expect(tap(["tap1-1", 48000, "apps"], call)).toBeNull();
+    expect(await ask(["tap1-1", 48000, "device"])).toBeNull(); // no page to hand the port to
+    expect(await ask(["tap1-1", 48000, "app", "game.exe"])).toBeNull();
+    expect(await ask(["tap1-1", 48000, "apps"])).toBeNull();
     expect(opened).toBe(3);
     await expect(Promise.resolve(handlers.get("media:write")!([new Uint8Array(4), "x", dir], call))).rejects.toThrow();
   });

@@ -1,9 +1,9 @@
-// Media-host taps: blocks of audio from the host's media service (the default playback device, every
-// app but this one, one app alone) for the sources the page cannot capture itself.
+// Media-host taps: blocks of audio from the host's media service (the default playback device, one
+// output device, every app but this one, one app alone) for the sources the page cannot capture itself.
 import { onHandOver } from "../../../bridge/index.ts";
 import { captureEnv } from "../capture/env.ts";
 
-export type TapHow = "device" | "apps" | "app" | "browser";
+export type TapHow = "device" | "apps" | "app" | "browser" | "output";
 
 export interface MediaTap {
   /** Called with each block (left, right); drops blocks until the owner sets it. */

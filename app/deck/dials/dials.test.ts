@@ -7,7 +7,7 @@ import { deckRig, LAYOUT, SERIAL } from "../testing/deckRig.ts";
 import { navTop } from "../nav/index.ts";
 import { ACCEL_RUN_CAP, dialAcceleration, noteTicks } from "./accel.ts";
 import { normalStripGestures, routeStripSwipe, routeStripTouch, scratchStripGestures, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
-import { dialAt, forgetDeckDials, pressDial, registerDialInput, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, tapStrip } from "./dials.ts";
+import { dialAt, forgetDeckDials, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, tapStrip } from "./dials.ts";
 import { registerDeckInput } from "../live/index.ts";
 
 describe("dial acceleration", () => {
@@ -322,5 +322,44 @@ describe("plugin dials", () => {
     rotateDial(SERIAL, 1, 1, true);
     releaseDial(SERIAL, 1);
     expect(got.map(([c, e]) => `${c} ${e}`)).toEqual([`${SERIAL}|${LAYOUT}||pg0|d1.l1 dialRotate`]);
+  });
+});
+
+describe("the strip's holds and taps that the deck runtime carries out", () => {
+  beforeEach(() => {
+    deckRig({});
+    deckStates.get(SERIAL)!.info = { ...deckStates.get(SERIAL)!.info, encoders: 4, lcd: { width: 800, height: 100 } };
+    setStripHooks({ waveMostlyShown: () => true });
+    setDialWakeHooks({ peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true });
+  });
+
+  test.each<[string, Record<string, unknown>, boolean, (calls: unknown[][], settingsChanged: boolean) => boolean]>([
+    ["a hold set to stop stops everything", { onHold: "stop" }, true, (c) => c.some((x) => x[0] === "stopAll")],
+    ["a hold set to pause pauses or plays", { onHold: "pause" }, true, (c) => c.some((x) => x[0] === "togglePause")],
+    ["a tap set to pause pauses or plays", { onTap: "pause" }, false, (c) => c.some((x) => x[0] === "togglePause")],
+    ["a hold set to loop presses Loop (the loop mode moves on)", { onHold: "loop" }, true, (_c, changed) => changed],
+  ])("%s", async (_name, rec, hold, done) => {
+    const r = deckRig({});
+    deckStates.get(SERIAL)!.info = { ...deckStates.get(SERIAL)!.info, encoders: 4, lcd: { width: 800, height: 100 } };
+    useAppStore.setState({ settings: { ...getState().settings, deckStripTouch: rec } as never });
+    const before = JSON.stringify(getState().settings);
+    const off = registerDialInput(registerDeckInput as never);
+    dispatchDeckInput("touch", SERIAL, 400, 50, hold);
+    off();
+    await vi.waitFor(() => expect(done(r.engine.calls, JSON.stringify(getState().settings) !== before)).toBe(true));
+  });
+
+  test("a hold value another room owns runs what it registered, on that deck", async () => {
+    const seen: string[] = [];
+    const off = registerStripHold("favorite", (serial) => void seen.push(serial));
+    try {
+      useAppStore.setState({ settings: { ...getState().settings, deckStripTouch: { onHold: "favorite" } } as never });
+      const offInput = registerDialInput(registerDeckInput as never);
+      dispatchDeckInput("touch", SERIAL, 400, 50, true);
+      offInput();
+      expect(seen).toEqual([SERIAL]);
+    } finally {
+      off();
+    }
   });
 });

@@ -325,11 +325,22 @@ function singlePush(serial: string, index: number): void {
   strip.dialTouched(serial, index);
 }
 
+/** What the strip's hold values that other rooms own do ("favorite", "clip"…), by value. */
+const stripHolds = new Map<string, (serial: string) => void>([["loop", (serial) => void runAction({ type: "loop" }, { phase: "down", instant: true, serial })]]);
+/** Gives a hold value of the strip its operation; returns the remover. */
+export function registerStripHold(value: string, fn: (serial: string) => void): () => void {
+  stripHolds.set(value, fn);
+  return () => void (stripHolds.get(value) === fn && stripHolds.delete(value));
+}
+
 /** The seeking and strip operations of the gestures (the waveform view plugs in its own). */
 const noop = () => {};
 let gestureApi: StripGestureApi = {
-  seekWaveTo: noop, cueAt: noop, playPause: noop, restartPlaying: noop, toggleWholeSound: noop, toggleScratch: noop, jumpBy: noop,
-  nudgeWave: noop, slideStrip: noop, zoomStripStep: noop, stopAll: noop, other: noop, tracks: noop,
+  seekWaveTo: noop, cueAt: noop, restartPlaying: noop, toggleWholeSound: noop, toggleScratch: noop, jumpBy: noop,
+  nudgeWave: noop, slideStrip: noop, zoomStripStep: noop, tracks: noop,
+  playPause: (serial) => void runAction({ type: "pauseToggle", idleReplay: false }, { phase: "down", instant: true, serial }),
+  stopAll: (serial) => void runAction({ type: "stopAll" }, { phase: "down", instant: true, serial }),
+  other: (serial, _gesture, value) => stripHolds.get(value)?.(serial),
   dialsBack: (serial) => strip.wakeDialValues(serial),
   row: (serial) => strip.wakeDialValues(serial),
   pages: (serial, delta) => stepPage(serial, delta),

@@ -33,6 +33,16 @@ export interface VoiceEntry {
   color?: string;
 }
 
+/** A plugin action on a key or dial place, as its settings page needs it. */
+export interface PluginPagePlace {
+  context: string;
+  action: { uuid: string; pluginUuid: string; settings?: Rec; state?: number; [k: string]: unknown };
+  device: string;
+  coordinates: { column: number; row: number };
+  controller: "Keypad" | "Encoder";
+  visible: boolean;
+}
+
 export interface ActionEditorEnv {
   /** Opens a library sound in the sound editor. */
   openInEditor?(soundId: string): void;
@@ -46,6 +56,8 @@ export interface ActionEditorEnv {
   sends?: SendsEnv;
   /** The installed plugins' actions for a controller; a pick hands over a whole plugin action. */
   PluginActionPicker?: ComponentType<{ controller: "Keypad" | "Encoder"; onPick(action: Rec): void }>;
+  /** A plugin action's own settings page, for the key or dial place it sits on. */
+  PluginSettingsPage?: ComponentType<PluginPagePlace>;
   /** Whether a connected deck can run clip mode. */
   anyClipDeck?(): boolean;
   /** The Others output's peak now (0..1). */

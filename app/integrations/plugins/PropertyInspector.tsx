@@ -11,17 +11,12 @@ import { decksActive, pluginStatusWord, statusTone } from "./registry.ts";
 import { inspectorHeight, nearestScroller } from "./scroll.ts";
 import { DialHints } from "./DialHints.tsx";
 import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
+import type { PluginPagePlace } from "../../editor/actions/env.ts";
 import "./plugins.css";
 
 type Rec = Record<string, unknown>;
-export interface PropertyInspectorProps {
-  context: string;
-  action: { uuid: string; pluginUuid: string; settings?: Rec; state?: number; [k: string]: unknown };
-  device: string;
-  coordinates: { column: number; row: number };
-  controller: "Keypad" | "Encoder";
-  visible: boolean;
-}
+/** The place and action whose settings page shows (the editor's inspectors hand it in). */
+export type PropertyInspectorProps = PluginPagePlace;
 
 type Phase = "loading" | "ready" | "none";
 const DISCORD_SOUNDBOARD = "com.elgato.discord.soundboard";

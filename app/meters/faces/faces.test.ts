@@ -40,6 +40,14 @@ describe("meter faces", () => {
     expect(s[0]).toBeGreaterThan(0.8);
   });
 
+  it.each([1, 2])("falls 26 dB a second times the look's fall (%d) after the sound stops", (fall) => {
+    const m = createMeter({ kind: "level", floor: -60, fall }, 72, 72) as LevelMeter;
+    drive(m, () => [1, 1], 0.1);
+    drive(m, () => [0, 0], 1);
+    // from full scale (0 dB) on a 60 dB scale
+    expect((m as unknown as { shown: number[] }).shown[0]!).toBeCloseTo((60 - 26 * fall) / 60, 2);
+  });
+
   it("holds the clip lamp 2 s, and with latch until reset", () => {
     for (const latch of [false, true]) {
       const m = createMeter({ kind: "level", latch }, 72, 72) as LevelMeter;

@@ -6,6 +6,9 @@ const CLIP = 0.999;
 const CLIP_S = 2;
 
 /** A meter of the two channel levels, as bars from the floor (dB) to 0 dB, with peak holds and a clip lamp. */
+/** How fast levels fall: 26 dB a second, times the look's `fall`. */
+export const FALL_DB_PER_S = 26;
+
 export class LevelMeter implements MeterFace {
   readonly pix: Pix;
   protected c;
@@ -37,7 +40,7 @@ export class LevelMeter implements MeterFace {
     }
     if (mono) peaks[0] = peaks[1] = Math.max(peaks[0], peaks[1]);
     const rise = num(this.s.look.rise, 0) / 1000;
-    const fallDbPerS = 24 * num(this.s.look.fall, 1);
+    const fallDbPerS = FALL_DB_PER_S * num(this.s.look.fall, 1);
     const hold = num(this.s.look.hold, 1.5);
     let moving = false;
     for (let ch = 0; ch < 2; ch++) {

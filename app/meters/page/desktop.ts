@@ -53,10 +53,7 @@ async function openCapture(): Promise<Capture> {
   const got = await desktopEnv.open(RATE);
   if (typeof (got as MediaTap).close === "function" && !("getTracks" in got)) {
     const tap = got as MediaTap;
-    const writer = new MeterRingWriter(ring, RATE, ctrl);
-    tap.onChunk = (l, r) => {
-      for (let i = 0; i < l.length; i += 128) writer.write(l.subarray(i, i + 128), r.subarray(i, i + 128), Math.min(128, l.length - i));
-    };
+    writeTapInto(tap, ring, RATE, ctrl);
     return { ring, rate: RATE, close: () => tap.close() };
   }
   const stream = got as MediaStream;
@@ -82,6 +79,14 @@ async function openCapture(): Promise<Capture> {
       stream.getTracks().forEach((t) => t.stop());
       void ctx.close().catch(() => {});
     },
+  };
+}
+
+/** Writes a media-host tap's blocks into a meter ring, 128 frames at a time. */
+export function writeTapInto(tap: MediaTap, ring: SharedArrayBuffer, rate: number, ctrl: Int32Array | undefined): void {
+  const writer = new MeterRingWriter(ring, rate, ctrl);
+  tap.onChunk = (l, r) => {
+    for (let i = 0; i < l.length; i += 128) writer.write(l.subarray(i, i + 128), r.subarray(i, i + 128), Math.min(128, l.length - i));
   };
 }
 

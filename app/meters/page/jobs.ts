@@ -5,7 +5,8 @@ import { meterMixKey, meterWithDefaults, splitMixKey, type MeterLook } from "../
 import { deckSurface } from "../../deck/live/index.ts";
 import { onHandOver, vx } from "../../../bridge/index.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
-import { acquireMeterSource, onSourceClosed, releaseMeterSource, setSourceWake } from "./sources.ts";
+import { translate } from "../../base/translate.ts";
+import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
 
 export const WORKER_IDLE_MS = 30_000;
 
@@ -16,6 +17,16 @@ onSourceClosed((key) => {
   for (const k of [...announced]) if (k === key || (k.startsWith("mix:") && k.slice(4).split("|").includes(key))) {
     announced.delete(k);
     post({ op: "sourceGone", key: k });
+  }
+});
+
+const failureWord = (f: SourceFailure | undefined) => (f ? translate(FAILURE_WORDS[f]) : undefined);
+// A source that failed or came back: every job reading that very source (not a mix holding it) says so.
+onSourceReport((key, failure) => {
+  for (const j of jobs.values()) {
+    if (j.spec.source !== key) continue;
+    j.spec = { ...j.spec, word: failureWord(failure) };
+    post({ op: "word", id: j.spec.id, word: j.spec.word });
   }
 });
 
@@ -178,6 +189,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   if (had?.spec.direct && !direct) offParts(had.spec.serial, [had.spec.part], had.spec.gen);
   const spec: JobSpec = {
     id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen,
+    ...(failedSources.has(source) ? { word: failureWord(failedSources.get(source)) } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
   };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { acquireMeterSource, registerMeterSource, releaseMeterSource, failedSources, CANT_LISTEN } from "./sources.ts";
+import { acquireMeterSource, registerHostTapSources, registerMeterSource, releaseMeterSource, failedSources } from "./sources.ts";
+import { wireCapture, captureEnv } from "../../audio/capture/env.ts";
 import { clockWord, desktopEnv, holdDesktopAudio, readSpectrum, releaseDesktopAudio, resetDesktopAudio, spectrumBytes, spectrumLively, startDesktopAudio, unholdDesktopAudio, desktopAudioRunning, NO_DESKTOP_AUDIO } from "./desktop.ts";
 import { dropMeterJob, previewJobCount, previewMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS, PREVIEW_SERIAL } from "./jobs.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
@@ -41,13 +42,54 @@ describe("meter sources", () => {
   });
 
   it("marks a source no opener knows as one it can't listen to", async () => {
-    expect(await acquireMeterSource("output:")).toBeUndefined();
-    expect(failedSources.get("output:")).toBe(CANT_LISTEN);
-    releaseMeterSource("output:");
+    expect(await acquireMeterSource("weird:")).toBeUndefined();
+    expect(failedSources.get("weird:")).toBe("cantListen");
+    releaseMeterSource("weird:");
   });
 });
 
 describe("meter jobs", () => {
+  describe("a source that cannot be opened shows its word on the jobs that read it", () => {
+    const asked: unknown[][] = [];
+    const before = captureEnv.winMediaTap;
+    let offTaps: () => void = () => {};
+    beforeEach(() => {
+      asked.length = 0;
+      // a media host that takes the request and never hands over a port
+      wireCapture({ winMediaTap: async (...a: unknown[]) => (asked.push(a), true) });
+      // the page's window, where the media host's ports would arrive
+      vi.stubGlobal("window", new EventTarget());
+      offTaps = registerHostTapSources();
+    });
+    afterEach(() => {
+      offTaps();
+      vi.unstubAllGlobals();
+      wireCapture({ winMediaTap: before });
+    });
+
+    it.each<[string, Record<string, unknown>, number, string]>([
+      ["an output with no device picked", { kind: "level", source: "output" }, 0, "Can’t listen"],
+      ["a program the media host never answers for, after 8 s", { kind: "level", source: "app", sourceId: "game.exe" }, 8000, "Can’t listen"],
+      ["an input that cannot be captured", { kind: "level", source: "input", sourceId: "gone" }, 0, "No input"],
+      ["an output device the media host never answers for", { kind: "vu", source: "output", sourceId: "alsa_output.usb" }, 8000, "Can’t listen"],
+    ])("%s", async (_what, look, wait, word) => {
+      const w = fakeWorker();
+      registerMeterSource("input", async () => {
+        throw new Error("NotFoundError");
+      });
+      setMeterJob("DECK", 0, look as never, 72, 72);
+      await vi.advanceTimersByTimeAsync(wait ? wait - 100 : 0);
+      const words = () => w.sent.flatMap((m) => (m.op === "word" ? [m.word] : []));
+      if (wait) expect(words()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(words()).toEqual([word]);
+      // a job set again on the failed source carries the word at once
+      setMeterJob("DECK", 1, look as never, 72, 72);
+      expect(w.jobsSent().at(-1)!.word).toBe(word);
+      if (look.source === "app") expect(asked.map((a) => [a[2], a[3]])).toEqual([["app", "game.exe"]]);
+    });
+  });
+
   function fakeWorker() {
     const sent: ToWorker[] = [];
     let terminated = 0;

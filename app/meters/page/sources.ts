@@ -1,12 +1,22 @@
 // Meter sources on the page: each source key ("me", "others", "mic", "micRaw", "sound:<id>",
-// "input:<id>", "computer") opens one meter ring fed by a "qk-meter-tap", shared by every job that
-// reads it, and closed 3 s after its last job. Kinds register their opener, so a later part can add one.
+// "input:<id>", "computer", "app:<program>", "output:<device>") opens one meter ring, shared by every
+// job that reads it, and closed 3 s after its last job. The engine's points feed theirs through a
+// "qk-meter-tap"; one program and one output device come from the host's media taps. Kinds register
+// their opener, so a later part can add one. A source that cannot be opened is reported to whoever
+// listens (the meter jobs show "No input" for inputs, "Can’t listen" for the rest).
 import { loadProcessor } from "../../audio/worklets/index.ts";
+import { openMediaTap } from "../../audio/record/tap.ts";
 import { createMeterRing } from "../../store/meters/ring.ts";
-import { holdDesktopAudio, unholdDesktopAudio } from "./desktop.ts";
+import { holdDesktopAudio, unholdDesktopAudio, writeTapInto } from "./desktop.ts";
 
 export const SOURCE_KEEP_MS = 3000;
 export const CANT_LISTEN = "Can’t listen";
+export const NO_INPUT = "No input";
+
+/** Why a source could not be opened, as the word its meters show. */
+export type SourceFailure = "noMic" | "cantListen";
+export const FAILURE_WORDS: Readonly<Record<SourceFailure, string>> = { noMic: NO_INPUT, cantListen: CANT_LISTEN };
+const failureOf = (key: string): SourceFailure => (key === "input" || key.startsWith("input:") ? "noMic" : "cantListen");
 
 /** An open source: its ring, and how to close it. */
 export interface OpenSource {
@@ -30,8 +40,21 @@ interface Entry {
   closeTimer?: ReturnType<typeof setTimeout>;
 }
 const entries = new Map<string, Entry>();
-/** Source keys that could not be opened, with the reason shown on their keys. */
-export const failedSources = new Map<string, string>();
+/** Source keys that could not be opened, with the failure their meters show. */
+export const failedSources = new Map<string, SourceFailure>();
+
+const reportListeners = new Set<(key: string, failure: SourceFailure | undefined) => void>();
+/** Hears of each source opened (no failure) or that failed to open. */
+export function onSourceReport(fn: (key: string, failure: SourceFailure | undefined) => void): () => void {
+  reportListeners.add(fn);
+  return () => reportListeners.delete(fn);
+}
+function reportSource(key: string, failure: SourceFailure | undefined): void {
+  const had = failedSources.get(key);
+  if (failure) failedSources.set(key, failure);
+  else failedSources.delete(key);
+  if (had !== failure) for (const fn of [...reportListeners]) fn(key, failure);
+}
 
 let wakeBlock: SharedArrayBuffer | undefined;
 export const setSourceWake = (w: SharedArrayBuffer | undefined): void => {
@@ -55,15 +78,10 @@ export function acquireMeterSource(key: string): Promise<OpenSource | undefined>
   const [kind, id] = kindOf(key);
   const opener = openers.get(kind);
   const ring = createMeterRing();
-  const opening = opener
-    ? opener(id, ring, wakeBlock).then(
-        (s) => (failedSources.delete(key), s),
-        (err: unknown) => {
-          failedSources.set(key, err instanceof Error ? err.message : String(err));
-          return undefined;
-        },
-      )
-    : (failedSources.set(key, CANT_LISTEN), Promise.resolve(undefined));
+  const opening = (opener ? opener(id, ring, wakeBlock) : Promise.reject(new Error("no opener"))).then(
+    (s) => (reportSource(key, undefined), s),
+    () => (reportSource(key, failureOf(key)), undefined),
+  );
   e = { users: 1, opening };
   entries.set(key, e);
   return opening;
@@ -176,5 +194,19 @@ export function registerEngineSources(engine: MeterEngine): () => void {
       return { ring: held.ring, close: unholdDesktopAudio };
     }),
   );
+  return () => offs.forEach((off) => off());
+}
+
+const TAP_RATE = 48000;
+
+/** One program's playback stream ("app:<program>") and one output device's monitor ("output:<device>"), from the host's media taps. */
+export function registerHostTapSources(): () => void {
+  const opener = (how: "app" | "output"): SourceOpener => async (id, ring, wake) => {
+    if (!id) throw new Error(how === "output" ? "no device picked" : "no app picked");
+    const tap = await openMediaTap(TAP_RATE, how, id);
+    writeTapInto(tap, ring, TAP_RATE, wake ? new Int32Array(wake, 0, 2) : undefined);
+    return { ring, close: () => tap.close() };
+  };
+  const offs = [registerMeterSource("app", opener("app")), registerMeterSource("output", opener("output"))];
   return () => offs.forEach((off) => off());
 }

@@ -105,6 +105,15 @@ export class MeterCore {
         if (t) this.sources.get(t.job.source)?.analyser.resetLoud();
         break;
       }
+      case "word": {
+        const t = this.tiles.get(m.id);
+        if (t) {
+          t.job = { ...t.job, word: m.word };
+          t.face.setValue?.({ ...t.value, word: m.word ?? "" });
+          t.fresh = true;
+        }
+        break;
+      }
       case "value": {
         const t = this.tiles.get(m.id);
         if (t) {
@@ -143,6 +152,7 @@ export class MeterCore {
     const under = u && u.length === job.w * job.h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
     const face = createMeter(job.look, job.w, job.h, { ...(job.tint ? { tint: job.tint } : {}), ...(under ? { under } : {}) });
     if (had?.value) face.setValue?.(had.value);
+    if (job.word) face.setValue?.({ ...had?.value, word: job.word });
     this.tiles.set(job.id, { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value });
   }
 

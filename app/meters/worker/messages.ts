@@ -18,6 +18,8 @@ export interface JobSpec {
   /** The picture under the meter (RGBA of w × h) and the key that names it. */
   under?: Uint8Array;
   underKey?: string;
+  /** The word shown instead of the readout (a source that could not be opened), or none. */
+  word?: string;
 }
 
 export type ToWorker =
@@ -29,6 +31,7 @@ export type ToWorker =
   | { op: "job"; job: JobSpec }
   | { op: "drop"; id: string }
   | { op: "reset"; id: string }
+  | { op: "word"; id: string; word?: string }
   | { op: "value"; id: string; value?: number; word?: string }
   | { op: "base"; id: string; px: Uint32Array }
   | { op: "fresh"; serial?: string }

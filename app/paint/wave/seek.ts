@@ -1,43 +1,116 @@
 // The strip's seeking gestures: a tap lands on the sound position under the finger in the window
-// painted last, a swipe across jumps or nudges, up and down zoom, a pan slides the window.
+// painted last (or cues it), a hold restarts, a swipe across jumps or moves by a step that grows
+// with the zoom, up and down zoom, a pan slides the window; Scratch mode glides there audibly.
 import type { StripGestureApi } from "../../deck/dials/gestures.ts";
+import { vx } from "../../../bridge/index.ts";
+import { translate } from "../../base/translate.ts";
+import { runAction } from "../../deck/runner/core.ts";
+import { formatTime } from "../../store/format.ts";
+import { getState, soundById, updateSound } from "../../store/index.ts";
+import { showValueBadge } from "./badge.ts";
 import { toggleScratch } from "./gain.ts";
 import { chipRect, paintedView, shownShelf } from "./frame.ts";
+import { nudgeGlide, nudgeStep, showJumpBadge, tapGlide } from "./glide.ts";
 import { shelfAt } from "./shelf.ts";
-import { nowPlayingWave, panStripView, requestStripRedraw, rideFor, seekPlaying, toggleWholeSound, zoomStripStep } from "./view.ts";
+import { followPlayhead, nowPlayingWave, panStripView, requestStripRedraw, seekPlaying, toggleWholeSound, waveSource, waveViewState, zoomStripStep, type WaveTarget } from "./view.ts";
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** The sound fraction under a strip position (0..1 of its width) in the window painted last. */
-export function touchFraction(x: number): number {
+/** The sound fraction under a strip position (0..1 of its width) in the window painted last; none before the first frame. */
+export function touchFraction(x: number): number | undefined {
+  if (!paintedView.soundId) return undefined;
   return clamp(paintedView.start + clamp(x, 0, 1) * paintedView.span, 0, 1);
 }
 
-/** Seeks the shown sound to the position under x. */
-export function seekWaveTo(x: number): void {
-  const target = nowPlayingWave();
-  if (!target) return;
-  seekPlaying(target.soundId === paintedView.soundId ? paintedView.voiceId : target.voiceId, target.soundId, touchFraction(x));
-  rideFor();
+const scratching = (target: WaveTarget) => (getState().settings as { playerScratch?: boolean }).playerScratch === true && !target.ext;
+const badgesOn = () => (getState().settings as { waveValues?: boolean }).waveValues !== false;
+const settled = () => {
+  followPlayhead();
   requestStripRedraw();
+};
+
+/** Goes to the position under x: in Scratch mode it glides there audibly, else it jumps. */
+export function seekWaveTo(x: number): void {
+  const p = touchFraction(x);
+  const target = nowPlayingWave();
+  if (p === undefined || !target) return;
+  if (scratching(target) && target.duration > 0) return tapGlide(target, p);
+  if (target.live) return;
+  showJumpBadge((p - target.frac) * target.duration);
+  seekPlaying(target.soundId === paintedView.soundId ? paintedView.voiceId : target.voiceId, target.soundId, p);
+  settled();
+}
+
+/** Cues the position under x: goes there and pauses (followed media is paused with its play/pause key). */
+export function cueAt(x: number): void {
+  const p = touchFraction(x);
+  const target = nowPlayingWave();
+  if (p === undefined || !target || target.live) return;
+  if (badgesOn()) showValueBadge(translate("Cue"), () => formatTime(p * target.duration));
+  if (target.ext) {
+    seekPlaying(undefined, target.soundId, p);
+    if (!target.paused) void Promise.resolve(vx.input.media("playPause")).catch(() => undefined);
+    return requestStripRedraw();
+  }
+  const src = waveSource();
+  if (src.voices().some((v) => v.soundId === target.soundId)) src.pauseAll?.();
+  src.seekPaused(target.soundId, p);
+  settled();
 }
 
 /** Jumps the shown sound by seconds in a direction. */
 export function jumpBy(direction: number, seconds = 10): void {
   const target = nowPlayingWave();
-  if (!target || !(target.duration > 0)) return;
-  seekPlaying(target.voiceId, target.soundId, target.frac + (direction * seconds) / target.duration);
-  rideFor();
-  requestStripRedraw();
+  if (!target || target.live || !(target.duration > 0)) return;
+  const to = clamp(target.frac + (direction * seconds) / target.duration, 0, 1);
+  showJumpBadge((to - target.frac) * target.duration);
+  seekPlaying(target.voiceId, target.soundId, to);
+  settled();
 }
 
-/** A swipe across moves the sound under the finger by the swipe's share of the window. */
+/** Starts the shown sound again from its beginning. */
+export function restartPlaying(): void {
+  const target = nowPlayingWave();
+  if (!target || target.live || !(target.duration > 0)) return;
+  showJumpBadge(-target.frac * target.duration);
+  seekPlaying(target.voiceId, target.soundId, 0);
+  settled();
+}
+
+/** A swipe across moves by the step the zoom gives, forward for a swipe to the right; in Scratch mode it glides. */
 export function nudgeWave(from: number, to: number): void {
   const target = nowPlayingWave();
-  if (!target) return;
-  seekPlaying(target.voiceId, target.soundId, target.frac + (from - to) * paintedView.span);
-  rideFor();
-  requestStripRedraw();
+  if (!target || !paintedView.soundId || from === to) return;
+  const d = Math.sign(to - from);
+  const step = nudgeStep(paintedView.span, target.duration);
+  if (scratching(target) && target.duration > 0) return nudgeGlide(target, d, step);
+  if (target.live) return;
+  const next = clamp(target.frac + d * step, 0, 1);
+  showJumpBadge((next - target.frac) * target.duration);
+  seekPlaying(target.voiceId, target.soundId, next);
+  settled();
+}
+
+/** Slides the zoomed window; a window on the whole sound says to zoom in first. */
+export function slideStrip(delta: number): void {
+  if (waveViewState().span >= 1) {
+    if (badgesOn()) showValueBadge(translate("Slide"), () => translate("Zoom in first"));
+    return requestStripRedraw();
+  }
+  panStripView(delta);
+}
+
+/** Pauses or plays what the strip shows: followed media by the media play/pause key, else the app's own. */
+export function playPauseShown(): void {
+  if (nowPlayingWave()?.ext) void Promise.resolve(vx.input.media("playPause")).catch(() => undefined);
+  else void runAction({ type: "pauseToggle", idleReplay: false }, { phase: "down", instant: true });
+}
+
+/** Adds the sound the strip shows to the favourites, or takes it out. */
+export function toggleShownFavorite(): void {
+  const target = nowPlayingWave();
+  const sound = target && !target.ext ? soundById(target.soundId) : undefined;
+  if (sound) updateSound(sound.id, { favorite: !sound.favorite });
 }
 
 /**
@@ -74,9 +147,12 @@ export function swipeShelf(dx: number): boolean {
 
 export const stripGestureOps: Partial<StripGestureApi> = {
   seekWaveTo: (_serial, x) => seekWaveTo(x),
+  cueAt: (_serial, x) => cueAt(x),
+  playPause: () => playPauseShown(),
+  restartPlaying: () => restartPlaying(),
   jumpBy: (_serial, direction, seconds) => jumpBy(direction, seconds),
   nudgeWave: (_serial, from, to) => nudgeWave(from, to),
-  slideStrip: (_serial, delta) => panStripView(delta),
+  slideStrip: (_serial, delta) => slideStrip(delta),
   zoomStripStep: (_serial, step) => void zoomStripStep(step),
   toggleWholeSound: () => toggleWholeSound(),
   toggleScratch: () => toggleScratch(),

@@ -59,6 +59,22 @@ export interface WaveSource {
   external?(t: number): WaveTarget | undefined;
   recording?(t: number): WaveTarget | undefined;
   seekExternal?(soundId: string, frac: number): void;
+  /** Pauses everything that plays (a cue). */
+  pauseAll?(): void;
+  /** The engine's vinyl scrub, for the audible glides of Scratch mode. */
+  scrub?: WaveScrub;
+}
+
+/** The engine's scrub as the strip's glides use it. */
+export interface WaveScrub {
+  begin(soundId: string, reportFps: number): Promise<boolean>;
+  to(frac: number): void;
+  fast(speed: number): void;
+  end(): void;
+  /** Where the scrub is headed, the position heard now, and the speed heard now (none while idle). */
+  frac(): number | null;
+  heardFrac(): number | null;
+  speed(): number | null;
 }
 
 const wall = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
@@ -68,6 +84,8 @@ let source: WaveSource = {
 export const setWaveSource = (s: WaveSource): void => {
   source = s;
 };
+/** What the view reads now (the strip's operations use its pause and scrub). */
+export const waveSource = (): WaveSource => source;
 /** The clock the view runs on (the engine's). */
 export const waveClock = (): number => source.now();
 

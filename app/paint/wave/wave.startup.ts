@@ -8,11 +8,11 @@ import { computedWaves, peaksFor, peaksKey, type PeaksEngine, type PeaksSound } 
 import type {} from "../../audio/transport/index.ts";
 import { soundById } from "../../store/index.ts";
 import { deckStates, requestRepaint } from "../../deck/live/index.ts";
-import { setStripGestureApi } from "../../deck/dials/dials.ts";
+import { registerStripHold, setStripGestureApi } from "../../deck/dials/dials.ts";
 import { paintStrip, registerStripWave } from "../strip/strip.ts";
 import { newPauseEase, nowPlayingWave, setStripRedraw, setWaveSource, type PauseEase } from "./view.ts";
 import { setStripPeaks, stripWaveFrame } from "./frame.ts";
-import { stripGestureOps } from "./seek.ts";
+import { stripGestureOps, toggleShownFavorite } from "./seek.ts";
 import { startMediaPoll } from "../media/media.ts";
 import { externalTarget, externalWaveOf, saveNow, seekExternal } from "./followed.ts";
 
@@ -60,6 +60,16 @@ export function startStripWaveform(): () => void {
     seekPaused: (soundId, f) => engine.seekPaused(soundId, f),
     external: () => externalTarget(),
     seekExternal: (soundId, f) => void seekExternal(soundId, f),
+    pauseAll: () => void engine.pauseAll(),
+    scrub: {
+      begin: (soundId, reportFps) => engine.scrubBegin(soundId, { vinyl: true, reportFps }),
+      to: (f) => engine.scrubTo(f),
+      fast: (speed) => engine.scrubFast(speed),
+      end: () => engine.scrubEnd(),
+      frac: () => engine.scrubFrac(),
+      heardFrac: () => engine.scrubHeardFrac(),
+      speed: () => engine.scrubSpeed(),
+    },
     recording: () => {
       const r = recordingWaves?.recordingWaveStatus();
       return r ? { ...r, scrubbing: false } : undefined;
@@ -91,6 +101,7 @@ export function startStripWaveform(): () => void {
     for (const serial of deckStates.keys()) void paintStrip(serial);
   });
   setStripGestureApi(stripGestureOps);
+  const offFavorite = registerStripHold("favorite", () => toggleShownFavorite());
   const off = registerStripWave({
     // a recording in progress takes the strip even where the waveform is off
     share: (serial) => {
@@ -116,6 +127,7 @@ export function startStripWaveform(): () => void {
   stop = () => {
     if (typeof window !== "undefined") window.removeEventListener("pagehide", unload);
     off();
+    offFavorite();
     offs.forEach((o) => o());
     clearInterval(timer);
     stop = undefined;

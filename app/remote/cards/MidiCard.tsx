@@ -1,7 +1,11 @@
-// The MIDI card: the switch, a check per device, the pad lights, and the knobs learnt by moving them.
+// The MIDI card: the switch, a check per device, the pad lights, and the knobs learnt by moving them,
+// each with its turn type (and that type's fields, as on a deck dial) and whether it is an endless encoder.
 import { useEffect, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { updateSettings, useAppStore } from "../../store/index.ts";
+import { defaultRotate, turnTypeLabel } from "../../editor/decks/rotateTypes.ts";
+import { DialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
+import { KNOB_TURN_TYPES } from "../knobTurns.ts";
 import { learnMidiKnob, type MidiKnob, type MidiSettings } from "../midi.ts";
 import { RemoteSettingsCard, Row } from "./frame.tsx";
 
@@ -48,6 +52,7 @@ export function MidiCard() {
         {knobs.map((k) => (
           <span key={k.id} className={"qr-knob" + (picked === k.id ? " picked" : "")}>
             <input type="text" className="qr-field" aria-label={translate("Knob name")} value={k.name ?? `CC ${k.cc} · ${k.ch + 1}`} onChange={(e) => setKnob(k.id, { name: e.target.value || undefined })} />
+            <KnobTurn knob={k} set={(patch) => setKnob(k.id, patch)} />
             <button className="qr-btn" onClick={() => saveMidi({ knobs: knobs.filter((x) => x.id !== k.id) })}>
               {translate("Remove")}
             </button>
@@ -58,5 +63,31 @@ export function MidiCard() {
         </button>
       </Row>
     </RemoteSettingsCard>
+  );
+}
+
+const knobTypeLabel = (type: string) => (type === "scratch" ? "Scratch what’s playing like a jog wheel" : (turnTypeLabel(type) ?? type));
+
+/** A knob's turn type with its fields, and its relative (endless encoder) switch. */
+function KnobTurn({ knob, set }: { knob: MidiKnob; set(patch: Partial<MidiKnob>): void }) {
+  const rotate = knob.rotate ?? { type: "none" };
+  return (
+    <span className="qr-knob-turn">
+      <label className="ae-row">
+        <span className="kc-label">{translate("Turning it")}</span>
+        <select aria-label={translate("Turning it")} value={rotate.type} onChange={(e) => set({ rotate: defaultRotate(e.target.value) })}>
+          {KNOB_TURN_TYPES.map((type) => (
+            <option key={type} value={type}>
+              {translate(knobTypeLabel(type))}
+            </option>
+          ))}
+        </select>
+      </label>
+      <DialTurnFields rotate={rotate} onChange={(next) => set({ rotate: next })} />
+      <label className="qr-switch">
+        <input type="checkbox" checked={knob.mode === "relative"} onChange={(e) => set({ mode: e.target.checked ? "relative" : undefined })} />
+        {translate("Endless encoder (sends steps, not a position)")}
+      </label>
+    </span>
   );
 }

@@ -180,4 +180,24 @@ describe("the OSC and MIDI cards", () => {
       stopMidi();
     }
   });
+
+  test("a learnt knob's turn type, that type's fields and its endless-encoder switch are chosen on the card", async () => {
+    updateSettings((s) => ({ ...s, midi: { enabled: true, knobs: [{ id: "k1", cc: 7, ch: 0, device: "", rotate: { type: "volume", target: "broadcast", step: 0.02 } }] } }));
+    await mount(<MidiCard />);
+    const knob = () => (getState().settings.midi?.knobs as Array<{ mode?: string; rotate: Record<string, unknown> }>)[0]!;
+    const pick = (label: string, value: string) => {
+      const sel = document.querySelector<HTMLSelectElement>(`#set-midi select[aria-label="${label}"]`)!;
+      Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, "value")!.set!.call(sel, value);
+      sel.dispatchEvent(new Event("change", { bubbles: true }));
+    };
+    await doAct(() => pick("Turning it", "seek"));
+    expect(knob().rotate).toEqual({ type: "seek", step: 2 });
+    await doAct(() => pick("Seconds per click", "0.5"));
+    expect(knob().rotate).toEqual({ type: "seek", step: 0.5 });
+    const endless = [...document.querySelectorAll<HTMLLabelElement>("#set-midi label.qr-switch")].find((l) => l.textContent?.includes("Endless encoder"))!;
+    await doAct(() => endless.querySelector("input")!.click());
+    expect(knob().mode).toBe("relative");
+    await doAct(() => endless.querySelector("input")!.click());
+    expect(knob().mode).toBeUndefined();
+  });
 });

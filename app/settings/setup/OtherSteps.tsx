@@ -2,12 +2,12 @@
 // how the app starts, and the look. Their choices are only collected; "Done" applies them.
 import { translate, translatePlural } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
-import { openOutside, updateSettings, useAppStore } from "../../store/index.ts";
+import { openOutside, pushToast, updateSettings, useAppStore } from "../../store/index.ts";
 import { Check, Icon } from "../../shell/kit/index.ts";
 import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
 import { FolderCatsField } from "../../profiles/ImportDialog.tsx";
-import { profileKey } from "./model.ts";
+import { profileKey, relocateSoundpad } from "./model.ts";
 import { CloseToTrayRow } from "../pages/CloseToTrayRow.tsx";
 import { useState } from "react";
 
@@ -42,18 +42,33 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
   const noAlbumArt = useAppStore((s) => !!s.settings.noAlbumArt);
   const [scanning, setScanning] = useState(false);
   const found = c.sp?.sounds.filter((s) => s.exists).length ?? 0;
-  const chooseFolder = async () => {
+  const missing = (c.sp?.sounds.length ?? 0) - found;
+  const scanFolder = async (): Promise<FolderScan | undefined> => {
     const folder = await Promise.resolve(vx.dialog.folder()).catch(() => undefined);
-    if (typeof folder !== "string" || !folder) return;
+    if (typeof folder !== "string" || !folder) return undefined;
     setScanning(true);
     try {
       const v = (await vx.folderImport.list(folder)) as unknown;
-      if (isRec(v) && typeof v.root === "string" && Array.isArray(v.files)) setC({ folder: { root: v.root, files: v.files.filter(isRec) as FolderScan["files"], truncated: v.truncated === true }, free: false });
+      return isRec(v) && typeof v.root === "string" && Array.isArray(v.files) ? { root: v.root, files: v.files.filter(isRec) as FolderScan["files"], truncated: v.truncated === true } : undefined;
     } catch {
-      // the choice stays as it was
+      return undefined;
     } finally {
       setScanning(false);
     }
+  };
+  // Soundpad sounds whose files moved are found again by name in a folder the user picks.
+  const relocate = async () => {
+    const scan = c.sp ? await scanFolder() : undefined;
+    if (!scan || !c.sp) return;
+    const { sp, found: hits } = relocateSoundpad(c.sp, scan.files);
+    if (!hits) return pushToast(translate("None of them are in that folder."), "error");
+    pushToast(translate("Found {n} of them there.", { n: hits }), "success");
+    setC({ sp, useSp: true, free: false });
+  };
+  const chooseFolder = async () => {
+    // a folder that can't be read leaves the choice as it was
+    const scan = await scanFolder();
+    if (scan) setC({ folder: scan, free: false });
   };
   const later = "Settings → Backup & import can do all of this later.";
   return (
@@ -70,6 +85,22 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
             </>
           }
         />
+      )}
+      {c.sp && missing > 0 && (
+        <div className="su-block">
+          <Icon name="search" size={18} />
+          <div>
+            <b>{found > 0 ? translate("Some of your Soundpad sounds weren’t found") : translate("Your Soundpad library")}</b>
+            <p className="su-muted">
+              {found > 0
+                ? translatePlural(missing, "{n} of its files isn’t where Soundpad says. If you moved it, pick the folder it’s in now: Quibblet finds it by name.", "{n} of its files aren’t where Soundpad says. If you moved them, pick the folder they’re in now: Quibblet finds them by name.", { n: missing })
+                : translatePlural(missing, "Soundpad lists {n} sound, but its file isn’t where it says. If you moved it, pick the folder it’s in now: Quibblet finds it by name.", "Soundpad lists {n} sounds, but none of their files are where it says. If you moved them, pick the folder they’re in now: Quibblet finds them by name.", { n: missing })}
+            </p>
+            <button type="button" className={"set-btn" + (found > 0 ? "" : " primary")} disabled={scanning} onClick={() => void relocate()}>
+              {scanning ? translate("Scanning the folder…") : translate("Find them in a folder…")}
+            </button>
+          </div>
+        </div>
       )}
       <div className="su-block">
         <Icon name="folder" size={18} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cableNameFor, linePhase, meterScale, micMeterPosition, pickBestMic, setupSteps, wizardZoom } from "./model.ts";
+import { cableNameFor, linePhase, meterScale, micMeterPosition, pickBestMic, relocateSoundpad, setupSteps, wizardZoom } from "./model.ts";
 
 const dev = (deviceId: string, label: string) => ({ deviceId, label, kind: "audioinput" });
 
@@ -33,5 +33,24 @@ describe("setup wizard reckoning", () => {
   it("tells a line's phase and the cable apps must listen to", () => {
     expect([linePhase([0], 1), linePhase([0, 1], 1), linePhase([2], 1)]).toEqual(["done", "now", "later"]);
     expect([cableNameFor("CABLE Input (VB-Audio Virtual Cable)"), cableNameFor("Voicemeeter AUX Input (VB-Audio)"), cableNameFor("Speakers")]).toEqual(["CABLE Output", "vm", "other"]);
+  });
+});
+
+describe("relocating moved Soundpad files", () => {
+  it("finds 2 of 5 missing files by name in the folder, the first path winning, and leaves the found ones alone", () => {
+    const sound = (file: string, exists = false) => ({ file, exists, title: file });
+    const sp = { sounds: [sound("C:\\Sounds\\Air Horn.mp3"), sound("C:\\Sounds\\boo.wav"), sound("D:/x/clap.ogg"), sound("D:/x/ding.wav"), sound("D:/x/eh.wav"), sound("/here/ok.wav", true)], categories: [] };
+    const files = [{ file: "/music/moved/air horn.MP3" }, { file: "/music/moved/clap.ogg" }, { file: "/music/other/clap.ogg" }, { file: "/music/ok.wav" }];
+    const { sp: next, found } = relocateSoundpad(sp, files);
+    expect(found).toBe(2);
+    expect(next.sounds.map((s) => [s.file, s.exists])).toEqual([
+      ["/music/moved/air horn.MP3", true],
+      ["C:\\Sounds\\boo.wav", false],
+      ["/music/moved/clap.ogg", true],
+      ["D:/x/ding.wav", false],
+      ["D:/x/eh.wav", false],
+      ["/here/ok.wav", true],
+    ]);
+    expect(sp.sounds[0]!.exists).toBe(false);
   });
 });

@@ -99,3 +99,20 @@ export const profileKey = (p: { id: string; from?: { handle: string } }): string
 
 /** The last part of a path, in lower case: how moved files are found again by name. */
 export const fileKey = (path: string): string => (path.split(/[\\/]/).pop() ?? "").toLowerCase();
+
+/**
+ * Soundpad sounds whose files moved, found again by file name in a scanned folder (the first path
+ * wins for equal names): the list with the found ones pointing at their new place, and how many.
+ */
+export function relocateSoundpad<S extends { file: string; exists: boolean }, L extends { sounds: S[] }>(sp: L, files: readonly { file: string }[]): { sp: L; found: number } {
+  const byName = new Map<string, string>();
+  for (const f of files) if (!byName.has(fileKey(f.file))) byName.set(fileKey(f.file), f.file);
+  let found = 0;
+  const sounds = sp.sounds.map((s) => {
+    const at = s.exists ? undefined : byName.get(fileKey(s.file));
+    if (!at) return s;
+    found++;
+    return { ...s, file: at, exists: true };
+  });
+  return { sp: { ...sp, sounds }, found };
+}

@@ -20,7 +20,7 @@ import { sortNewSoundsWithToast } from "../../library/rules/rules.ts";
 import { deckStates, onDeckSurface, requestRepaint } from "../../deck/live/index.ts";
 import { provideCommandOps } from "../../library/commands/index.ts";
 import { goBack, navTop, openFolder, profileForDeck, setClipFolderHold } from "../../deck/nav/index.ts";
-import { registerDialPress, registerDialTurn, setStripGestureApi } from "../../deck/dials/dials.ts";
+import { registerDialPress, registerDialTurn, registerStripHold } from "../../deck/dials/dials.ts";
 import { addDeckInputCheck, onDeckTimer } from "../../deck/controller/hooks.ts";
 import { clipPageCan } from "../../store/actions/catalogue.ts";
 import { registerDialFace } from "../../paint/dials/faces.ts";
@@ -388,7 +388,7 @@ function installDeckSide(): () => void {
   ];
   provideCommandOps({ replayClip: () => openClipFrom("replay") });
   // the strip's hold set to "Opens it in Clip mode" clips what plays, on that deck
-  setStripGestureApi({ other: (serial, _g, value) => void (value === "clip" && openClipFrom("playing", serial)) });
+  offs.push(registerStripHold("clip", (serial) => void openClipFrom("playing", serial)));
   return () => offs.forEach((off) => off());
 }
 

@@ -26,6 +26,7 @@ import { DialGestureSection } from "./DialGestureSection.tsx";
 import { ApplyLookDialog } from "../../looks/copy/ApplyLookDialog.tsx";
 import { DIAL_LOOK_PARTS, dialLookSharing, ownLookFields } from "./dialLookSharing.ts";
 import { DialStackSection } from "./DialStackSection.tsx";
+import { PluginSettingsSection } from "./PluginSettingsSection.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
 import { CopyMeterLook } from "../../looks/meters/copy.tsx";
 import { FaceSettings, hasFaceSettings } from "../../looks/readings/index.ts";
@@ -259,6 +260,7 @@ export function DialInspector(props: DialInspectorProps) {
         </Section>
       )}
       <DialStackSection pageRef={pageRef} index={index} layer={g} setLayer={setLayer} />
+      {d.plugin ? <PluginSettingsSection pageRef={pageRef} kind="d" index={index} action={d.plugin} /> : null}
       <Section id="dialturn" title={translate("Turn action")}>
         <TurnSelect value={turnPickerValue(rotate as never)} screen={screen} onPick={pickTurn} />
         <MeterSpotContext.Provider value={{ ref: pageRef, item: { dial: index, layer: g } }}>

@@ -24,6 +24,7 @@ import { Range } from "../../../shell/kit/index.ts";
 import { liveFacePanel } from "../../../paint/pickers/pickers.tsx";
 import { ActionPicker } from "../../ActionPickerPopup.tsx";
 import { ActionEditor } from "../../actions/ActionEditor.tsx";
+import { PluginSettingsSection } from "./PluginSettingsSection.tsx";
 import { FormBox } from "../../actions/parts.tsx";
 import { PRESS_MODES, HOLD_EXTRAS } from "../../actions/sound.ts";
 import { withKeyVolume, withPressPair } from "../../actions/edit.ts";
@@ -216,6 +217,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
           </MeterSpotContext.Provider>
         </FormBox>
       </Section>
+      {action.type === "plugin" ? <PluginSettingsSection pageRef={pageRef} kind="k" index={index} action={action as Record<string, unknown>} /> : null}
       {face ? (
         <Section id="keyface" title={translate("What it shows")}>
           {face.body}

@@ -1,0 +1,43 @@
+// A plugin action's own settings page inside the key inspector and the dial inspector: the place's
+// context id on the deck that shows the layout, its column and row, and whether that deck shows the
+// place now. The integrations hand in the page itself (`PluginSettingsPage`).
+import { translate } from "../../../base/translate.ts";
+import { contextIdOf } from "../../../deck/pluginIds.ts";
+import { deckStates } from "../../../deck/live/index.ts";
+import { navTop } from "../../../deck/nav/index.ts";
+import { useAppStore } from "../../../store/index.ts";
+import { pagesOf } from "../../../store/decks/pages.ts";
+import type { PageRef } from "../../../store/layout/profile.ts";
+import { actionEditorEnv, type PluginPagePlace } from "../../actions/env.ts";
+import { Section } from "../../kit/Section.tsx";
+
+type Rec = Record<string, unknown>;
+
+/** Where a key or dial of a layout page sits for the plugin host; none when the layout is gone. */
+export function usePluginPlace(pageRef: PageRef, kind: "k" | "d", index: number): Omit<PluginPagePlace, "action" | "controller"> | undefined {
+  const layout = useAppStore((s) => s.decks.profiles.find((p) => p.id === pageRef.profileId));
+  const devices = useAppStore((s) => s.decks.devices);
+  if (!layout) return undefined;
+  const serial = Object.keys(devices ?? {}).find((sn) => devices[sn]?.profileId === layout.id) ?? "";
+  const page = pagesOf(layout, pageRef.folder)[pageRef.page];
+  const pinned = kind === "k" ? !!layout.pinned?.[index] && !page?.keys?.[String(index)] : !page?.dials?.[String(index)] && !!layout.pinnedDials?.[String(index)];
+  const context = contextIdOf(serial, layout.id, pinned ? "" : pageRef.folder, pinned ? "pinned" : (page?.id ?? ""), kind, index);
+  const top = serial && deckStates.has(serial) ? navTop(serial) : undefined;
+  const visible = !!top && (pinned || ((top.folder ?? undefined) === (pageRef.folder ?? undefined) && top.page === pageRef.page));
+  const coordinates = kind === "k" ? { column: index % layout.cols, row: Math.floor(index / layout.cols) } : { column: index, row: 0 };
+  return { context, device: serial, coordinates, visible };
+}
+
+/** The plugin's settings page for a plugin action on a key ("Keypad") or a dial ("Encoder"). */
+export function PluginSettingsSection({ pageRef, kind, index, action }: { pageRef: PageRef; kind: "k" | "d"; index: number; action: Rec | undefined }) {
+  const place = usePluginPlace(pageRef, kind, index);
+  const Page = actionEditorEnv().PluginSettingsPage;
+  const uuid = typeof action?.uuid === "string" ? action.uuid : "";
+  const pluginUuid = typeof action?.pluginUuid === "string" ? action.pluginUuid : "";
+  if (!Page || !place || !uuid || !pluginUuid) return null;
+  return (
+    <Section id="pluginsettings" title={translate("Plugin settings")}>
+      <Page {...place} action={{ ...action, uuid, pluginUuid }} controller={kind === "k" ? "Keypad" : "Encoder"} />
+    </Section>
+  );
+}

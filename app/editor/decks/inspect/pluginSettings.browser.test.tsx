@@ -1,0 +1,71 @@
+// A plugin action's own settings page in the Decks page's inspectors: a key and a dial that hold
+// plugin actions show the plugin's settings page for their place on the deck that shows the layout.
+import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { act } from "../../../shell/testing/act.ts";
+import { createRoot, type Root } from "react-dom/client";
+import { initialAppState, setState } from "../../../store/index.ts";
+import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
+import { installKeyRoad } from "../../../paint/index.ts";
+import type { Profile } from "../../../store/records/decks.ts";
+import { PropertyInspector } from "../../../integrations/plugins/PropertyInspector.tsx";
+import { setActionEditorEnv, type PluginPagePlace } from "../../actions/env.ts";
+import DeckView from "../../DeckView.screen.tsx";
+import { resetDecksPageMemory } from "../model.ts";
+
+const plugin = (uuid: string) => ({ type: "plugin", uuid, pluginUuid: "com.example.lamp", name: "Lamp", settings: { on: true } });
+const layout = (): Profile => ({
+  id: "L", name: "Test", model: "plus", cols: 4, rows: 2,
+  pages: [
+    { id: "p0", keys: { "0": { action: { type: "pauseToggle" } } }, dials: {} } as never,
+    { id: "p1", keys: { "5": { action: plugin("com.example.lamp.toggle") } }, dials: { "2": { plugin: plugin("com.example.lamp.dim"), rotate: { type: "none" } } } } as never,
+  ],
+  folders: {},
+});
+let root: Root;
+const box = document.createElement("div");
+const seen: PluginPagePlace[] = [];
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+const click = async (el: Element) => {
+  await act(async () => void el.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+  await settle();
+};
+const pageTab = () => [...box.querySelectorAll<HTMLElement>("button, [role=tab]")].find((b) => /^2$|Page 2/.test(b.textContent?.trim() ?? ""));
+
+beforeAll(() => {
+  box.style.width = "1280px";
+  box.style.height = "900px";
+  document.body.append(box);
+  installKeyRoad();
+  root = createRoot(box);
+  setActionEditorEnv({
+    PluginSettingsPage: (p: PluginPagePlace) => {
+      seen.push(p);
+      return <PropertyInspector {...p} />;
+    },
+  });
+});
+beforeEach(async () => {
+  seen.length = 0;
+  setState({ ...initialAppState(), ready: true, deckModels: [...HARDWARE_DECK_MODELS], decks: { version: 1, profiles: [layout()], devices: { SER1: { profileId: "L" } } } as never });
+  resetDecksPageMemory();
+  await act(async () => root.render(<DeckView key={Math.random()} />));
+  await settle();
+  await click(pageTab()!);
+});
+afterAll(() => {
+  act(() => root.unmount());
+  box.remove();
+});
+
+test.each<[string, string, string, PluginPagePlace["coordinates"], PluginPagePlace["controller"]]>([
+  ["a key", '.deck-key[data-key-index="5"]', "SER1|L||p1|k5", { column: 1, row: 1 }, "Keypad"],
+  ["a dial", '[data-dial-index="2"]', "SER1|L||p1|d2", { column: 2, row: 0 }, "Encoder"],
+])("%s with a plugin action shows the plugin's settings page for its place", async (_what, selector, context, coordinates, controller) => {
+  await click(box.querySelector(selector)!);
+  const last = seen.at(-1)!;
+  expect({ context: last.context, device: last.device, coordinates: last.coordinates, controller: last.controller, visible: last.visible, settings: last.action.settings }).toEqual({
+    context, device: "SER1", coordinates, controller, visible: false, settings: { on: true },
+  });
+  const section = box.querySelector(".deck-side .qk-pi-label");
+  expect(section?.textContent).toBe("com.example.lamp settings");
+});

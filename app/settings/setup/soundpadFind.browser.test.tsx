@@ -1,0 +1,64 @@
+// The sounds step with a Soundpad list whose files moved: the block that says so, and finding them
+// again by name in a folder picked in the host's dialog.
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { useState } from "react";
+import { setBridgeTransport } from "../../../bridge/index.ts";
+import type { VxTransport } from "../../../bridge/vx.ts";
+import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { getState, initialAppState, setState } from "../../store/index.ts";
+import type { SoundpadList } from "../../profiles/libraryImports.ts";
+import { LibraryStartStep, type LibraryStartChoices } from "./OtherSteps.tsx";
+
+let restore: VxTransport;
+let files: { file: string; title: string; folder: string }[] = [];
+beforeEach(() => {
+  setState({ ...initialAppState(), ready: true });
+  restore = setBridgeTransport({
+    call: async (channel) => {
+      if (channel === "dialog:folder") return "/music/moved";
+      if (channel === "import:folderList") return { root: "/music/moved", files, truncated: false };
+      throw new Error("not available on this machine");
+    },
+    send: () => {},
+  });
+});
+afterEach(async () => {
+  await unmountAll();
+  setBridgeTransport(restore);
+});
+
+const sound = (index: number, file: string, exists: boolean) => ({ index, file, title: file, artist: "", duration: 1, addedOn: "", playCount: 3, lastPlayed: "", exists });
+let chosen: LibraryStartChoices;
+function Step({ sp }: { sp: SoundpadList }) {
+  const [c, set] = useState<LibraryStartChoices>({ sp, useSp: false, folderCats: "each", free: true });
+  chosen = c;
+  return <LibraryStartStep c={c} setC={(p) => set((was) => ({ ...was, ...p }))} firstRun />;
+}
+const block = () => [...document.querySelectorAll<HTMLElement>(".su-block")].find((b) => b.textContent?.includes("Soundpad"));
+const findButton = () => [...document.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === "Find them in a folder…")!;
+
+test("some missing: the block says how many, and finding 2 of 3 in a folder brings them in with Soundpad ticked", async () => {
+  files = [{ file: "/music/moved/b.wav", title: "b", folder: "" }, { file: "/music/moved/C.WAV", title: "c", folder: "" }];
+  await mount(<Step sp={{ sounds: [sound(0, "/old/a.wav", true), sound(1, "/old/b.wav", false), sound(2, "/old/c.wav", false), sound(3, "/old/d.wav", false)], categories: [] }} />);
+  expect(block()!.querySelector("b")!.textContent).toBe("Some of your Soundpad sounds weren’t found");
+  expect(block()!.textContent).toContain("3 of its files aren’t where Soundpad says.");
+  expect(findButton().classList.contains("primary")).toBe(false);
+  await doAct(() => findButton().click());
+  await settle(4);
+  expect(getState().toasts.at(-1)?.text).toBe("Found 2 of them there.");
+  expect([chosen.useSp, chosen.free]).toEqual([true, false]);
+  expect(chosen.sp!.sounds.map((s) => s.exists)).toEqual([true, true, true, false]);
+  expect(block()!.textContent).toContain("1 of its files isn’t where Soundpad says.");
+});
+
+test("none found: the library's own title, a primary button, and a folder without them changes nothing", async () => {
+  files = [{ file: "/music/moved/zzz.wav", title: "z", folder: "" }];
+  await mount(<Step sp={{ sounds: [sound(0, "/old/a.wav", false)], categories: [] }} />);
+  expect(block()!.querySelector("b")!.textContent).toBe("Your Soundpad library");
+  expect(block()!.textContent).toContain("Soundpad lists 1 sound, but its file isn’t where it says.");
+  expect(findButton().classList.contains("primary")).toBe(true);
+  await doAct(() => findButton().click());
+  await settle(4);
+  expect(getState().toasts.at(-1)?.text).toBe("None of them are in that folder.");
+  expect([chosen.useSp, chosen.free, chosen.sp!.sounds[0]!.exists]).toEqual([false, true, false]);
+});
