@@ -25,7 +25,7 @@ import { commonStates, type KeyState } from "../states/states.ts";
 import { stateVisual, type PageContext } from "../states/stateVisual.ts";
 import { SavedKeyLooks } from "./SavedKeyLooks.tsx";
 import { LookResetButtons } from "./LookResetButtons.tsx";
-import { SAVED_LOOK_FIELDS, pickSavedLook, type KeyLook } from "./looks.ts";
+import { SAVED_LOOK_FIELDS, keyLookWithStates, mergeLook, type KeyLook } from "./looks.ts";
 import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, hasLiveLook, type TabProps } from "./tabs.tsx";
 import { placedFace, type KeyPlacing } from "./placed.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
@@ -191,8 +191,19 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
       writePickedDials(target.ref, dialIndexes, firstStored, patch, m, target.dialLayers);
     }
   };
-  const current: KeyLook = pickSavedLook(views[0] as Rec);
+  // A saved or copied look is the whole key's, every state with it, whichever state is being edited.
+  const current: KeyLook = keyLookWithStates(shown[0] ?? first);
   const applySaved = (look: KeyLook) => {
+    if (look.states && typeof mode !== "object") {
+      // the whole look goes on: the base fields, and each state's own as that state's
+      write((k) => {
+        const merged = mergeLook(k, look) as Rec;
+        const p: Rec = {};
+        for (const f of [...SAVED_LOOK_FIELDS, "stateLook", "stateBg"]) p[f] = merged[f];
+        return p;
+      }, "base");
+      return;
+    }
     const p: Rec = {};
     for (const f of SAVED_LOOK_FIELDS) p[f] = look[f];
     write(p);
