@@ -494,8 +494,10 @@ export default function DeckView() {
         return;
       }
       const dt = e.dataTransfer;
+      // sounds dragged from the side's sound list leave it open for the next drag; other drops select the key
+      const fromSoundList = types(e).includes(SOUNDS_DRAG_TYPE) && !latest.current.selection;
       void dropOnKey(dt, ref, i, geometry.places.length, copy).then((select) => {
-        if (select) setSelection(selectionOf([i], []));
+        if (select && !fromSoundList) setSelection(selectionOf([i], []));
       });
     },
     keyMenu: (i, e) => showMenu(e, keyMenu(menuPage, i)),
