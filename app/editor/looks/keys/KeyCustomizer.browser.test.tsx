@@ -164,7 +164,7 @@ describe("the key customizer", () => {
     await open({ kind: "keys", ref: REF, indexes: [0] });
     await userEvent.click(byText(dlg(), ".kc-tab", "Background"));
     await userEvent.click(dlg().querySelector<HTMLElement>(".kc-swatch:not(.word):not(.each)")!);
-    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
     await userEvent.click(dlg().querySelector<HTMLElement>(".fp-btn")!);
     await userEvent.fill(document.querySelector<HTMLInputElement>(".fp-search")!, "lilita");
     await userEvent.click([...document.querySelectorAll<HTMLElement>(".fp-row")].find((r) => r.textContent === "Lilita One")!);
@@ -363,16 +363,16 @@ describe("the key customizer", () => {
     expect([keysNow()["0"]!.timeShow, keysNow()["1"]!.timeShow]).toEqual([off(keysNow()["0"]!), off(keysNow()["1"]!)]);
   });
 
-  test("the key-wide font picker names the default font: the sound keys' own default, else the deck's; none for the app font", async () => {
+  test("the Text tab font picker names the default font: the sound keys' own default, else the deck's; none for the app font", async () => {
     setState({ settings: { ...getState().settings, deckKeyFont: "bangers", soundKeyDefaults: { titleFont: "Anton" } } as never });
     expect(defaultFontEntry([keysNow()["0"]!], getState().settings)?.label).toBe("Default (Anton)");
     await open({ kind: "keys", ref: REF, indexes: [2] });
-    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
     expect(dlg().querySelector(".fp-btn")!.textContent).toContain("Default (Bangers)");
     await unmountAll();
     setState({ settings: { ...getState().settings, deckKeyFont: "@app", soundKeyDefaults: {} } as never });
     await open({ kind: "keys", ref: REF, indexes: [2] });
-    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
     expect(dlg().querySelector(".fp-btn")!.textContent).not.toContain("Default (");
   });
 

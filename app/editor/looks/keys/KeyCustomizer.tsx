@@ -229,9 +229,11 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   const pageBg = keysBg ? { tint: typeof keysBg.tint === "number" ? keysBg.tint : 0 } : undefined;
   const open: CustomizerTab = offered[tab] ? tab : "bg";
   const three = !!frame && wide;
+  const shownFrame = ((preview as { frame?: unknown }).frame ?? views[0]?.frame) as string | undefined;
   const summary = [
-    translate(PATTERNS.find((p) => p[0] === views[0]?.bgStyle)?.[1] ?? "Solid"),
-    views[0]?.frame && views[0].frame !== "none" ? translate(views[0].frame === "outline" ? "Dark outline" : "White outline") : "",
+    // the label names what the preview above it draws: the shown state's pattern and edge
+    translate(PATTERNS.find((p) => p[0] === ((preview as { bgStyle?: unknown }).bgStyle ?? views[0]?.bgStyle))?.[1] ?? "Solid"),
+    shownFrame && shownFrame !== "none" ? translate(shownFrame === "outline" ? "Dark outline" : "White outline") : "",
     typeof views[0]?.titleFont === "string" ? (views[0].titleFont === "@app" ? translate("App font") : views[0].titleFont) : "",
   ].filter(Boolean).join(" · ");
   const footer = (
@@ -300,7 +302,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
           </div>
           <div className="kc-pane" role="tabpanel">
             {dials.length && (open === "bg" || open === "icon" || open === "text") ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
-            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
+            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} font={{ keys: shown, write: (p) => write(p, "keyWide") }} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
           </div>
         </div>
       </div>
