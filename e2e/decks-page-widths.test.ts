@@ -77,6 +77,7 @@ it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspect
   const page = app!.page;
   await page.setViewportSize({ width, height: 760 });
   await page.evaluate((t) => (window as any).decksProbe.updateSettings((s: any) => ({ ...s, theme: { ...(s.theme ?? {}), ground: t === "light" ? "white" : "dark" } })), theme);
+  await page.waitForFunction((t) => (document.documentElement.dataset.theme === "light") === (t === "light"), theme);
   const pick = page.locator("select.layout-pick");
   await pick.waitFor();
   const value = await page.evaluate(() => (window as any).decksProbe.getState().decks.profiles.find((p: any) => p.name === "Plus").id);
