@@ -20,6 +20,7 @@ import { DialNavPreview } from "./DialNavPreview.tsx";
 import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
 import { keySpans, type KeySpans } from "./spans.ts";
+import { StripMirror, deckShowsPlace, useStripMirrored } from "./StripMirror.tsx";
 
 /** The geometry of the shown layout that the picture and the pages bar read. */
 export interface DeckGeometry {
@@ -155,6 +156,9 @@ function DeckPictureInner(p: DeckPictureProps) {
   const dialAt = (i: number) => pinnedDial(i) ?? page?.dials?.[String(i)];
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
   const segW = g.strip && g.dialCount ? Math.floor(g.strip.width / g.dialCount) : 0;
+  // while the live deck shows this place, its strip is drawn as the deck draws it
+  const mirrored = useStripMirrored(p.serial);
+  const mirror = mirrored && !!p.serial && deckShowsPlace(p.serial, place.folder ?? null, p.pageIndex) ? p.serial : undefined;
   // One key of the picture is in the tab order (the one last moved to, else the first selected, else
   // the first); the arrow keys move between the keys and select the one they land on.
   const [focusAt, setFocusAt] = useState<number>();
@@ -278,7 +282,8 @@ function DeckPictureInner(p: DeckPictureProps) {
           ))}
       </div>
       {g.dialCount > 0 && g.strip && (
-        <div className="deck-strip" style={{ aspectRatio: `${g.strip.width} / ${g.strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+        <div className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${g.strip.width} / ${g.strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+          {mirror && !folderNoDials ? <StripMirror serial={mirror} /> : null}
           {folderNoDials ? (
             <div className="strip-note">{translate("No dials of its own: on the deck, the dials of the page it was opened from stay up. Set one here to give it its own.")}</div>
           ) : (
@@ -298,7 +303,7 @@ function DeckPictureInner(p: DeckPictureProps) {
                   onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
                   onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
                 >
-                  <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={g.strip!.height} />
+                  {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={g.strip!.height} />}
                 </div>
               );
             })
