@@ -1,7 +1,13 @@
 // What each deck's touch strip shows now, kept as a picture beside the deck: every strip image a
 // surface takes is drawn into it too, so the Decks page can show the strip exactly as the deck does
 // (its waveform during playback, its clock and dial screens as they change).
-import type { DeckPixels } from "./index.ts";
+
+/** RGBA pixels of one strip image, row by row (the shape of a deck surface's images). */
+interface StripPixels {
+  rgba: Uint8Array | Uint8ClampedArray;
+  width: number;
+  height: number;
+}
 
 interface Mirror {
   canvas: OffscreenCanvas;
@@ -13,7 +19,7 @@ const mirrors = new Map<string, Mirror>();
 const listeners = new Map<string, Set<() => void>>();
 
 /** Draws a strip image (placed at x, y of a strip `size` wide and high) into the deck's picture. */
-export function mirrorStrip(serial: string, size: { width: number; height: number } | undefined, x: number, image: DeckPixels, y = 0): void {
+export function mirrorStrip(serial: string, size: { width: number; height: number } | undefined, x: number, image: StripPixels, y = 0): void {
   if (!size || typeof OffscreenCanvas === "undefined" || image.width <= 0 || image.height <= 0) return;
   let m = mirrors.get(serial);
   if (!m || m.canvas.width !== size.width || m.canvas.height !== size.height) {
