@@ -1,4 +1,4 @@
-// The Decks page whole at every width from 640 px: at 640, 800 and 1280 px, dark and light, with the
+// The Decks page whole at every width from 640 px: at 640, 800, 1165 and 1280 px, dark and light, with the
 // sound list and with a key's inspector open, every control that shows is inside the window and its
 // panel (not cut at the sides) and on top at its centre (not covered), and the window never scrolls
 // sideways. Pictures of each go to the shots folder for looking at.
@@ -21,7 +21,10 @@ beforeAll(async () => {
     const sound = p.newSound("/tmp/a.wav", "Airhorn");
     p.updateLibrary((l: any) => ({ ...l, sounds: [...l.sounds, sound, p.newSound("/tmp/b.wav", "Bell")] }));
     const plus = p.newProfile("Plus", 4, 2, "plus");
-    plus.pages[0].keys = { "0": { action: { type: "multi", steps: [{ type: "sound", soundId: sound.id }, { type: "delay", ms: 500 }, { type: "hotkey", keys: [] }] }, title: "Horn then wait" } };
+    plus.pages[0].keys = {
+      "0": { action: { type: "multi", steps: [{ type: "sound", soundId: sound.id }, { type: "delay", ms: 500 }, { type: "hotkey", keys: [] }] }, title: "Horn then wait" },
+      "1": { action: { type: "sound", soundId: sound.id } },
+    };
     plus.pages[0].dials = { "0": { rotate: { type: "volume", target: "broadcast", step: 0.02 }, title: "Others" }, "1": { rotate: { type: "seek", step: 2 } } };
     p.updateDecks((d: any) => ({ ...d, profiles: [...d.profiles, plus] }));
     p.setState({ view: "deck" });
@@ -70,7 +73,7 @@ async function faults(page: Page): Promise<string[]> {
   });
 }
 
-const CASES = [640, 800, 1280].flatMap((w) => (["dark", "light"] as const).map((theme) => [w, theme] as const));
+const CASES = [640, 800, 1165, 1280].flatMap((w) => (["dark", "light"] as const).map((theme) => [w, theme] as const));
 
 it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspector are whole", async (width, theme) => {
   const page = app!.page;
@@ -87,15 +90,20 @@ it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspect
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(dir, `decks-whole-${width}-${theme}.png`) });
   const idle = await faults(page);
-  await page.locator('.deck-key[data-key-index="0"]').click();
-  await page.waitForSelector(".deck-side textarea, .deck-side input");
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(dir, `decks-inspector-${width}-${theme}.png`) });
-  const inspecting = await faults(page);
-  // the key inspector's content fits its panel: nothing wider than the side column
-  const wide = await page.evaluate(() => {
-    const side = document.querySelector<HTMLElement>(".deck-side")!;
-    return side.scrollWidth - side.clientWidth;
-  });
+  // a multi-action key's inspector and a sound key's (its key volume, press and hold choices)
+  const inspecting: string[] = [];
+  let wide = 0;
+  for (const k of [0, 1]) {
+    await page.locator(`.deck-key[data-key-index="${k}"]`).click();
+    await page.waitForSelector(".deck-side textarea, .deck-side input");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(dir, `decks-inspector-${k}-${width}-${theme}.png`) });
+    inspecting.push(...(await faults(page)));
+    // the key inspector's content fits its panel: nothing wider than the side column
+    wide = Math.max(wide, await page.evaluate(() => {
+      const side = document.querySelector<HTMLElement>(".deck-side")!;
+      return side.scrollWidth - side.clientWidth;
+    }));
+  }
   expect({ idle, inspecting, wide: wide > 1 ? wide : 0 }).toEqual({ idle: [], inspecting: [], wide: 0 });
 }, 90_000);
