@@ -303,7 +303,7 @@ function DeckPictureInner(p: DeckPictureProps) {
                   onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
                   onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
                 >
-                  {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={g.strip!.height} />}
+                  {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={g.strip!.height} live={p.voices} />}
                 </div>
               );
             })

@@ -23,11 +23,11 @@ afterAll(() => {
   deckStates.delete("S+");
 });
 
-const draw = (pageIndex: number) =>
+const draw = (pageIndex: number, serial: string | null = "S+", voices: readonly Record<string, unknown>[] = []) =>
   act(async () =>
     root.render(
-      <DeckPicture layout={layout} geometry={deckGeometry(layout, HARDWARE_DECK_MODELS)} place={{ folder: null, page: pageIndex }} pageIndex={pageIndex} serial="S+" brightness={70}
-        selKeys={[]} selDials={[]} dialLayer={0} voices={[]} settings={getState().settings} onKey={() => {}} onKeyDouble={() => {}} onDial={() => {}} />,
+      <DeckPicture layout={layout} geometry={deckGeometry(layout, HARDWARE_DECK_MODELS)} place={{ folder: null, page: pageIndex }} pageIndex={pageIndex} serial={serial ?? undefined} brightness={70}
+        selKeys={[]} selDials={[]} dialLayer={0} voices={voices} settings={getState().settings} onKey={() => {}} onKeyDouble={() => {}} onDial={() => {}} />,
     ),
   );
 const waitFor = async (ok: () => boolean, what: string) => {
@@ -60,5 +60,19 @@ describe("the deck picture's strip", () => {
     await draw(1);
     expect(box.querySelector(".strip-mirror")).toBeNull();
     expect(box.querySelectorAll(".strip-seg .dial-preview")).toHaveLength(4);
+  });
+
+  test("without a deck, the Seek dial's screen follows what plays and goes back to Nothing playing when it ends", async () => {
+    const seek = () => box.querySelector<HTMLCanvasElement>('.strip-seg[data-dial-index="1"] canvas')!.toDataURL();
+    setState({ voices: [] });
+    await draw(0, null, []);
+    const idle = seek();
+    const playing = [{ id: "v1", soundId: "s1", title: "Horn", duration: 20, elapsed: 20 }];
+    setState({ voices: playing as never });
+    await draw(0, null, playing);
+    expect(seek()).not.toBe(idle);
+    setState({ voices: [] });
+    await draw(0, null, []);
+    expect(seek()).toBe(idle);
   });
 });
