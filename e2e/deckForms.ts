@@ -3,10 +3,17 @@
 // action picker the way a user's typing, choice or click does.
 import { connect, type Client } from "./client.ts";
 import { deckWindows, until, type Win } from "./deckWindow.ts";
-import { startHost, type HostProcess } from "./harness.ts";
+import { startApp, startHost, type App, type HostProcess } from "./harness.ts";
 
 /** The Decks page's test page: the real main window page with `window.decksProbe`. */
 export const DECKS_PROBE = "/app/editor/test-pages/decks-probe.html";
+
+/** The app on the Decks probe page, once its store is ready. */
+export async function openDecksProbePage(): Promise<App> {
+  const app = await startApp({ path: DECKS_PROBE });
+  await app.page.waitForFunction(() => (window as any).decksProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+  return app;
+}
 
 /** Starts the host with the Decks page's test page as its main window; resolves once the page is ready. */
 export async function startDecksProbe(dataDir: string, env: Record<string, string> = {}): Promise<{ host: HostProcess; client: Client; main: Win }> {

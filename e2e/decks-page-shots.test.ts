@@ -5,16 +5,15 @@ import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startApp, type App } from "./harness.ts";
+import type { App } from "./harness.ts";
+import { openDecksProbePage } from "./deckForms.ts";
 
-const PROBE = "/app/editor/test-pages/decks-probe.html";
 const dir = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
 let app: App | undefined;
 
 beforeAll(async () => {
   mkdirSync(dir, { recursive: true });
-  app = await startApp({ path: PROBE });
-  await app.page.waitForFunction(() => (window as any).decksProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+  app = await openDecksProbePage();
   await app.page.evaluate(() => {
     const p = (window as any).decksProbe;
     const sound = p.newSound("/tmp/a.wav", "Airhorn");

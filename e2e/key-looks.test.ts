@@ -62,7 +62,7 @@ it("puts a picture, a font and a colour on a key, copies the look to two keys, u
       q('.kc-open').click(); await wait(200);
       byText('.kc-tab', 'Icon').click(); await wait();
       byText('button', 'A picture from a file…').click(); await wait(400);
-      byText('.kc-tab', 'This key').click(); await wait();
+      byText('.kc-tab', 'Text').click(); await wait();
       q('.fp-btn').click(); await wait();
       const s = q('.fp-search'); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(s, 'lilita'); s.dispatchEvent(new Event('input', { bubbles: true })); await wait(200);
       qa('.fp-row').find((r) => r.textContent === 'Lilita One').click(); await wait();

@@ -349,6 +349,31 @@ export default function DeckView() {
     if (a?.type === "switchProfile" && a.profileId && getState().decks.profiles.some((p) => p.id === a.profileId)) return pickLayoutRef.current(a.profileId);
     if (key?.action && a?.type !== "none") void testAction(key.action, false, typeof key.title === "string" ? key.title : undefined);
   }, []);
+  // Enter on a key of the picture selects it alone and gives the keyboard to its inspector's first control.
+  const focusInspector = useRef(false);
+  const onKeyOpen = useCallback((index: number, screen: boolean) => {
+    const g = latest.current.geometry;
+    if (!g) return;
+    focusInspector.current = true;
+    setSelectionRaw((s) => clickKey(s, index, { ctrl: false, shift: false }, g.screenKeys, screen));
+    setPanel(null);
+  }, []);
+  useEffect(() => {
+    if (!focusInspector.current) return;
+    focusInspector.current = false;
+    let tries = 0;
+    let frame = 0;
+    const look = () => {
+      const side = document.querySelector(".deck-side");
+      const first =
+        side?.querySelector<HTMLElement>("input:is([type=text], :not([type])):not([disabled]), textarea:not([disabled])") ??
+        side?.querySelector<HTMLElement>(":is(input, select, button, [tabindex='0']):not([disabled])");
+      if (first) first.focus();
+      else if (tries++ < 30) frame = requestAnimationFrame(look);
+    };
+    look();
+    return () => cancelAnimationFrame(frame);
+  }, [selection]);
   const pickLayoutRef = useRef(pickLayout);
   pickLayoutRef.current = pickLayout;
 
@@ -469,8 +494,10 @@ export default function DeckView() {
         return;
       }
       const dt = e.dataTransfer;
+      // sounds dragged from the side's sound list leave it open for the next drag; other drops select the key
+      const fromSoundList = types(e).includes(SOUNDS_DRAG_TYPE) && !latest.current.selection;
       void dropOnKey(dt, ref, i, geometry.places.length, copy).then((select) => {
-        if (select) setSelection(selectionOf([i], []));
+        if (select && !fromSoundList) setSelection(selectionOf([i], []));
       });
     },
     keyMenu: (i, e) => showMenu(e, keyMenu(menuPage, i)),
@@ -535,6 +562,7 @@ export default function DeckView() {
             watched={watched}
             onKey={onKey}
             onKeyDouble={onKeyDouble}
+            onKeyOpen={onKeyOpen}
             onDial={onDial}
             events={events}
           />

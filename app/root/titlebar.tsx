@@ -13,7 +13,7 @@ import { ZoomDock } from "./zoom.tsx";
 export const SOUNDS_DRAG_TYPE = "application/x-quibblet-sounds";
 
 export const STATUS_SHRINK = ["quiet", "tight"] as const;
-export const BAR_SHRINK = ["no-name", "no-count", "no-word", "no-label"] as const;
+export const BAR_SHRINK = ["no-name", "no-count", "no-word", "no-label", "icons"] as const;
 
 /** Sets the shrink classes for the bar's present width (from scratch each time). */
 export function applyShrink(bar: HTMLElement, status: HTMLElement, tabs: HTMLElement | null): void {
@@ -31,9 +31,13 @@ export function applyShrink(bar: HTMLElement, status: HTMLElement, tabs: HTMLEle
     // rectangles are in window pixels, the padding in page units: the root's CSS zoom apart
     const z = (bar as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom || 1;
     const padRight = (parseFloat(getComputedStyle(bar).paddingRight) || 0) * z;
-    return tabs.getBoundingClientRect().right > bar.getBoundingClientRect().right - padRight + z;
+    // the tabs end inside the part of the bar that shows them (the zoom control may stand after it)
+    const flow = tabs.closest(".bar-flow");
+    const end = Math.min(bar.getBoundingClientRect().right - padRight, flow ? flow.getBoundingClientRect().right : Infinity);
+    return tabs.getBoundingClientRect().right > end + z;
   };
-  for (const c of ["no-count", "no-word", "no-label"] as const) {
+  // last of all every tab shows its icon alone; its name stays its tooltip and accessible name
+  for (const c of ["no-count", "no-word", "no-label", "icons"] as const) {
     if (!tabsOver()) return;
     bar.classList.add(c);
   }
@@ -157,7 +161,7 @@ function Tab({ view, on, icon, label, count, onClick, springId }: { view: string
     : undefined;
   const onDragLeave = cancel ? (e: DragEvent<HTMLButtonElement>) => cancel(e, springId!) : undefined;
   return (
-    <button type="button" className={"page-tab" + (on ? " on" : "")} aria-current={on ? "page" : undefined} title={label} onClick={onClick} onDragOver={onDragOver} onDragEnter={onDragOver} onDragLeave={onDragLeave}>
+    <button type="button" className={"page-tab" + (on ? " on" : "")} aria-current={on ? "page" : undefined} title={label} aria-label={label} onClick={onClick} onDragOver={onDragOver} onDragEnter={onDragOver} onDragLeave={onDragLeave}>
       <Icon name={icon} size={17} />
       <span className="tab-label">{label}</span>
       {count ? <span className="tab-count">{count}</span> : null}

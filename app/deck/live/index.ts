@@ -68,6 +68,7 @@ export interface DeckSurface {
 }
 
 const surfaces = new Map<string, DeckSurface>();
+export { mirrorStrip, stripMirrorOf, onStripMirror } from "./stripMirror.ts";
 const surfaceListeners = new Set<(serial: string, surface: DeckSurface | undefined) => void>();
 
 /** Sets (or with undefined removes) the surface of a deck; returns the operation that removes it. */

@@ -3,7 +3,7 @@
 // what is left, so no deck waits on another and a slow deck never gets stale frames queued.
 import { imageSig } from "../../../shared/deck/sig.ts";
 import { isDeckShown, pushDeckBrightness, pushKeyImage, pushLcdImage } from "../../store/decks/imageCache.ts";
-import { deckStates, type DeckPixels, type DeckSurface } from "../live/index.ts";
+import { deckStates, mirrorStrip, type DeckPixels, type DeckSurface } from "../live/index.ts";
 import { flushKeyTiles, sendDeckImage, sendDeckTile, sendLcdImage } from "./tiles.ts";
 import { vx } from "../../../bridge/index.ts";
 
@@ -92,6 +92,7 @@ export class HardwareSurface extends QueuedSurface {
   drawStrip(x: number, image: DeckPixels, y = 0): boolean {
     if (!this.info?.lcd) return false;
     sendLcdImage(this.serial, x, copy(image), image.width, image.height, { y });
+    mirrorStrip(this.serial, this.info.lcd, x, image, y);
     return true;
   }
   clear(): void {
@@ -116,6 +117,7 @@ export class VirtualSurface extends QueuedSurface {
     const lcd = deckStates.get(this.serial)?.info.lcd;
     if (!lcd) return false;
     pushLcdImage(this.serial, x, copy(image), image.width, image.height, lcd);
+    mirrorStrip(this.serial, lcd, x, image);
     return true;
   }
   clear(): void {

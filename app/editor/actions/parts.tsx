@@ -92,24 +92,43 @@ export function NumberField(props: {
   placeholder?: string;
 }) {
   const [draft, setDraft] = useState<string>();
+  // a typed number outside the field's range is held to it, and the field says so until it is left
+  const typedNumber = draft === undefined || draft.trim() === "" ? NaN : Number(draft);
+  const held = Number.isFinite(typedNumber) && (typedNumber < (props.min ?? -Infinity) || typedNumber > (props.max ?? Infinity)) ? props.clean(draft!) : undefined;
   return (
-    <input
-      type="number"
-      aria-label={props.label}
-      min={props.min}
-      max={props.max}
-      step={props.step}
-      placeholder={props.placeholder}
-      style={props.width ? { width: props.width } : undefined}
-      value={draft ?? String(props.value)}
-      onChange={(e) => {
-        setDraft(e.target.value);
-        const v = props.clean(e.target.value);
-        if (v !== props.value) props.onChange(v);
-      }}
-      onBlur={() => setDraft(undefined)}
-    />
+    <>
+      <input
+        type="number"
+        aria-label={props.label}
+        min={props.min}
+        max={props.max}
+        step={props.step}
+        placeholder={props.placeholder}
+        style={props.width ? { width: props.width } : undefined}
+        value={draft ?? String(props.value)}
+        aria-invalid={held !== undefined || undefined}
+        onChange={(e) => {
+          setDraft(e.target.value);
+          const v = props.clean(e.target.value);
+          if (v !== props.value) props.onChange(v);
+        }}
+        onBlur={() => setDraft(undefined)}
+      />
+      {held !== undefined ? (
+        <span className="ae-clamped" role="status">
+          {rangeText(props.min, props.max, held)}
+        </span>
+      ) : null}
+    </>
   );
+}
+
+/** What a field says when a typed number was held to its range. */
+export function rangeText(min: number | undefined, max: number | undefined, used: number): string {
+  const v = used.toLocaleString();
+  if (min !== undefined && max !== undefined) return translate("From {min} to {max}: {v} is used", { min: min.toLocaleString(), max: max.toLocaleString(), v });
+  if (min !== undefined) return translate("At least {min}: {v} is used", { min: min.toLocaleString(), v });
+  return translate("At most {max}: {v} is used", { max: (max ?? 0).toLocaleString(), v });
 }
 
 /** A typed number: whole, limited to lo..hi; `empty` for an empty or unreadable text. */

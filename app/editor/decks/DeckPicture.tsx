@@ -1,7 +1,7 @@
 // The picture of the deck in the middle of the Decks page: every key of the current page drawn by
 // the key painter as the deck shows it, the strip's dial screens and the knobs. Each key, segment
 // and knob is a click target for the selection; the surface takes the rubber band.
-import { memo, useMemo, type DragEvent, type MouseEvent as ReactMouseEvent } from "react";
+import { memo, useMemo, useRef, useState, type DragEvent, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent } from "react";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
@@ -20,6 +20,7 @@ import { DialNavPreview } from "./DialNavPreview.tsx";
 import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
 import { keySpans, type KeySpans } from "./spans.ts";
+import { StripMirror, deckShowsPlace, useStripMirrored } from "./StripMirror.tsx";
 
 /** The geometry of the shown layout that the picture and the pages bar read. */
 export interface DeckGeometry {
@@ -67,6 +68,26 @@ export function screenlessLabel(layout: Profile, model: DeckModel | undefined, p
   return { name: ownName || pageKey || placeName, place: placeName };
 }
 
+/** What a screen reader says for a key of the picture: its place on the deck, then what it does. */
+export function keyPlaceLabel(place: DeckKeyPlace, key: Key | undefined): string {
+  const where = translate("Key {n}, row {r}, column {c}", { n: place.index + 1, r: place.row + 1, c: place.column + 1 });
+  const title = oneLine(typeof key?.title === "string" ? key.title : "");
+  const type = (key?.action as { type?: string } | undefined)?.type;
+  const label = type && type !== "none" ? ACTION_TYPES.find((t) => t.type === type)?.label : undefined;
+  const does = label ? translate(label) : "";
+  const what = title && does ? `${title} (${does})` : title || does || translate("Empty");
+  return `${where}: ${what}`;
+}
+
+/** The place an arrow key moves to from `from` in a grid of places: the nearest one in that direction. */
+export function placeToward(places: readonly DeckKeyPlace[], from: DeckKeyPlace, dx: number, dy: number): DeckKeyPlace | undefined {
+  const ahead = places.filter((q) => (dx ? Math.sign(q.column - from.column) === dx && q.row === from.row : Math.sign(q.row - from.row) === dy && q.column === from.column));
+  const dist = (q: DeckKeyPlace) => Math.abs(q.column - from.column) + Math.abs(q.row - from.row);
+  return ahead.sort((a, b) => dist(a) - dist(b))[0];
+}
+
+const ARROWS: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
+
 export interface DeckPictureProps {
   layout: Profile;
   geometry: DeckGeometry;
@@ -84,6 +105,8 @@ export interface DeckPictureProps {
   watched?: unknown;
   onKey(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }, screen: boolean): void;
   onKeyDouble(index: number): void;
+  /** Enter on a key: it is selected and the inspector takes the keyboard. */
+  onKeyOpen?(index: number, screen: boolean): void;
   onDial(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }): void;
   /** Drags, drops and context menus of the keys and dials (the Decks page's; absent in still pictures). */
   events?: PictureEvents;
@@ -133,9 +156,41 @@ function DeckPictureInner(p: DeckPictureProps) {
   const dialAt = (i: number) => pinnedDial(i) ?? page?.dials?.[String(i)];
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
   const segW = g.strip && g.dialCount ? Math.floor(g.strip.width / g.dialCount) : 0;
+  // while the live deck shows this place, its strip is drawn as the deck draws it
+  const mirrored = useStripMirrored(p.serial);
+  const mirror = mirrored && !!p.serial && deckShowsPlace(p.serial, place.folder ?? null, p.pageIndex) ? p.serial : undefined;
+  // One key of the picture is in the tab order (the one last moved to, else the first selected, else
+  // the first); the arrow keys move between the keys and select the one they land on.
+  const [focusAt, setFocusAt] = useState<number>();
+  const keysRef = useRef<HTMLDivElement>(null);
+  const tabStop = g.places.some((q) => q.index === focusAt) ? focusAt : (g.places.find((q) => selKeys.has(q.index)) ?? g.places[0])?.index;
+  const onPlaceKey = (pl: DeckKeyPlace, target: number, screen: boolean) => (e: ReactKeyboardEvent<HTMLElement>) => {
+    if (e.target !== e.currentTarget) return;
+    const arrow = ARROWS[e.key];
+    if (arrow) {
+      e.preventDefault();
+      const to = placeToward(g.places, pl, arrow[0], arrow[1]);
+      if (!to) return;
+      setFocusAt(to.index);
+      keysRef.current?.querySelector<HTMLElement>(`[data-place="${to.index}"]`)?.focus();
+      const owner = spans.owner.get(to.index) ?? to.index;
+      p.onKey(owner, { ctrlKey: false, metaKey: false, shiftKey: e.shiftKey }, to.lcd);
+    } else if (e.key === "Enter" || (e.key === " " && screen)) {
+      e.preventDefault();
+      setFocusAt(pl.index);
+      if (e.key === "Enter" && p.onKeyOpen) p.onKeyOpen(target, screen);
+      else p.onKey(target, { ctrlKey: e.ctrlKey, metaKey: e.metaKey, shiftKey: e.shiftKey }, screen);
+    }
+  };
+  const roving = (pl: DeckKeyPlace, target: number, screen: boolean) => ({
+    tabIndex: pl.index === tabStop ? 0 : -1,
+    "data-place": pl.index,
+    onFocus: () => setFocusAt(pl.index),
+    onKeyDown: onPlaceKey(pl, target, screen),
+  });
   return (
     <div className="deck-picture" style={{ maxWidth }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
-      <div className="deck-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
+      <div className="deck-keys" ref={keysRef} role="group" aria-label={translate("Keys of the deck (arrow keys move, Enter edits, Delete clears, Shift+F10 for the menu)")} style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
           const owner = spans.owner.get(pl.index);
           const k = keyAtIndex(layout, at, page, owner ?? pl.index);
@@ -152,6 +207,9 @@ function DeckPictureInner(p: DeckPictureProps) {
                 className={"deck-touch" + (sel ? " sel" : "") + (ev?.dropKey === pl.index ? " drop" : "")}
                 style={style}
                 data-key-index={pl.index}
+                {...roving(pl, pl.index, false)}
+                aria-label={keyPlaceLabel(pl, k.key)}
+                aria-pressed={sel}
                 onClick={(e) => p.onKey(pl.index, e, false)}
                 onDragOver={ev && ((e) => ev.keyDragOver(pl.index, e, false))}
                 onDragLeave={ev && ((e) => ev.keyDragLeave(pl.index, e, false))}
@@ -172,7 +230,10 @@ function DeckPictureInner(p: DeckPictureProps) {
               className={"deck-key" + (sel ? " sel" : "") + (k.pinned ? " pinned" : "") + (sel && p.flash ? (p.flash % 2 ? " flash-a" : " flash-b") : "") + (ev?.dropKey === (owner ?? pl.index) ? " drop" : "")}
               style={style}
               data-key-index={owner ?? pl.index}
-              data-place={pl.index}
+              role="button"
+              {...roving(pl, owner ?? pl.index, true)}
+              aria-label={keyPlaceLabel(pl, k.key)}
+              aria-pressed={selKeys.has(owner ?? pl.index)}
               onClick={(e) => p.onKey(owner ?? pl.index, e, true)}
               onDoubleClick={() => p.onKeyDouble(owner ?? pl.index)}
               draggable={!!ev && !!k.key}
@@ -221,7 +282,8 @@ function DeckPictureInner(p: DeckPictureProps) {
           ))}
       </div>
       {g.dialCount > 0 && g.strip && (
-        <div className="deck-strip" style={{ aspectRatio: `${g.strip.width} / ${g.strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+        <div className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${g.strip.width} / ${g.strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+          {mirror && !folderNoDials ? <StripMirror serial={mirror} /> : null}
           {folderNoDials ? (
             <div className="strip-note">{translate("No dials of its own: on the deck, the dials of the page it was opened from stay up. Set one here to give it its own.")}</div>
           ) : (
@@ -241,7 +303,7 @@ function DeckPictureInner(p: DeckPictureProps) {
                   onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
                   onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
                 >
-                  <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={g.strip!.height} />
+                  {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={g.strip!.height} live={p.voices} />}
                 </div>
               );
             })

@@ -14,6 +14,8 @@ export interface DialNavPreviewProps {
   /** Layer marks: the stack size and the layer shown. */
   layers?: { count: number; at: number };
   circular?: boolean;
+  /** What the face reads that changes while it shows (the playing sounds): a change draws it again. */
+  live?: unknown;
 }
 
 /** What the screen shows: a name line, a turn line, the ground colour. */

@@ -14,6 +14,7 @@ import { PageMap } from "./PageMap.tsx";
 import { deckGeometry } from "./DeckPicture.tsx";
 import { selectionOf, selectedKeys, type Selection } from "./selection.ts";
 import { useState } from "react";
+import { MenuHost } from "../../shell/kit/index.ts";
 import { tilePaintCount, tileRenderCount } from "./KeyTile.tsx";
 import { cachedTile, forEachRimBand, glassSprites, refractRim, storeTile, tileCacheBytes } from "./glass.ts";
 
@@ -43,7 +44,7 @@ beforeAll(async () => {
   box.style.width = "1200px";
   document.body.append(box);
   root = createRoot(box);
-  await act(async () => root.render(<DeckView />));
+  await act(async () => root.render(<><DeckView /><MenuHost /></>));
   await waitFor(() => box.querySelectorAll(".deck-key canvas").length === 32, "the keys");
 });
 afterAll(() => {
@@ -110,6 +111,53 @@ describe("the Decks page", () => {
     expect(getState().decks.profiles[0]!.pages[0]!.keys["5"]).toBeUndefined();
     await key("z", { ctrlKey: true });
     expect(getState().decks.profiles[0]!.pages[0]!.keys["5"]).toMatchObject({ title: "New" });
+  });
+
+  test("by keyboard alone a key is reached, selected, edited in its inspector, given its menu and cleared", async () => {
+    await key("Escape");
+    const stops = () => [...box.querySelectorAll<HTMLElement>(".deck-keys [tabindex='0']")];
+    const active = () => (document.activeElement as HTMLElement | null)?.dataset.place;
+    // one key of the picture is in the tab order, named by its place and what it does
+    expect(stops().map((k) => k.dataset.place)).toEqual(["0"]);
+    const first = stops()[0]!;
+    expect(first.getAttribute("role")).toBe("button");
+    expect(first.getAttribute("aria-label")).toMatch(/^Key 1, row 1, column 1: Air horn|^Key 1, row 1, column 1: .*sound/i);
+    await act(async () => first.focus());
+    await key("ArrowRight", {}, document.activeElement!);
+    expect([active(), selectedNow()]).toEqual(["1", [1]]);
+    await key("ArrowDown", {}, document.activeElement!);
+    expect([active(), selectedNow()]).toEqual(["9", [9]]);
+    // the roving stop follows: still one key in the tab order, the one moved to
+    expect(stops().map((k) => k.dataset.place)).toEqual(["9"]);
+    await key("ArrowUp", {}, document.activeElement!);
+    await key("ArrowLeft", {}, document.activeElement!);
+    await key("ArrowLeft", {}, document.activeElement!);
+    expect([active(), selectedNow()]).toEqual(["0", [0]]);
+    // Enter gives the keyboard to the inspector's title field; what is typed there is the key's title
+    await key("Enter", {}, document.activeElement!);
+    await waitFor(() => !!document.activeElement?.closest(".deck-side"), "the inspector to take the focus");
+    const field = document.activeElement as HTMLTextAreaElement;
+    expect(field.tagName).toBe("TEXTAREA");
+    await act(async () => {
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!.call(field, "Horn!");
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await waitFor(() => getState().decks.profiles[0]!.pages[0]!.keys["0"]?.title === "Horn!", "the typed title on the key");
+    // back on the key (Shift+Tab lands on the tab stop): the menu key opens its menu there
+    expect(stops().map((k) => k.dataset.place)).toEqual(["0"]);
+    await act(async () => stops()[0]!.focus());
+    await key("ContextMenu", {}, document.activeElement!);
+    await act(async () => void document.activeElement!.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })));
+    await waitFor(() => !!document.querySelector("[role=menu]"), "the key's menu");
+    await key("Escape", {}, document.activeElement ?? window);
+    await waitFor(() => !document.querySelector("[role=menu]"), "the menu to close");
+    window.dispatchEvent(new KeyboardEvent("keyup", { key: "ContextMenu" }));
+    await act(async () => stops()[0]!.focus());
+    await new Promise((r) => setTimeout(r, 450));
+    await key("Delete", {}, document.activeElement!);
+    expect(getState().decks.profiles[0]!.pages[0]!.keys["0"]).toBeUndefined();
+    await key("z", { ctrlKey: true });
+    expect(getState().decks.profiles[0]!.pages[0]!.keys["0"]?.title).toBe("Horn!");
   });
 
   test("the pages bar: the add-page button goes to the new page, arrows stop at the ends, the current dot clears the selection", async () => {

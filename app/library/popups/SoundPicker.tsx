@@ -1,9 +1,9 @@
 // The sound picker dialog: search, a category and a sort over the library, a preview button per
 // sound that follows playback live, and Use (or Add / Added in multi mode). It never closes itself.
-import { useMemo, useState } from "react";
+import { useEffect, useId, useMemo, useRef, useState } from "react";
 import { categorySoundIds, formatPosition, recentFirst, useAppStore, type Library, type Sound } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
-import { Icon, Modal } from "../../shell/kit/index.ts";
+import { Icon, Modal, useSearchListKeys } from "../../shell/kit/index.ts";
 import { engine } from "../../audio/index.ts";
 import { playSound } from "../runtime/play.ts";
 import { sortSounds } from "../screen/sort.ts";
@@ -76,10 +76,18 @@ export function SoundPicker({ onPick, onClose, title, multi, picked, onUnpick }:
   const list = useMemo(() => pickerSounds(lib, query, category, sort), [lib, query, category, sort]);
   const playing = useMemo(() => new Set(voices.map((v) => v.soundId).filter((id): id is string => typeof id === "string")), [voices]);
   const act = (s: Sound) => (multi && picked?.has(s.id) ? onUnpick?.(s.id) : onPick(s.id));
+  // the search field keeps the keyboard: the arrows move the active row, Enter uses it
+  const rows = useSearchListKeys(list.length, (i) => act(list[i]!), `${query}|${category}|${sort}`);
+  const listId = useId();
+  const listRef = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    listRef.current?.querySelector(".sp-row.active")?.scrollIntoView({ block: "nearest" });
+  }, [rows.active]);
   return (
     <Modal wide icon="music" title={title ?? translate("Choose a sound")} onClose={onClose}>
       <div className="set-inline sp-controls">
-        <input className="set-field" autoFocus type="search" placeholder={translate("Search sounds…")} aria-label={translate("Search sounds…")} value={query} onChange={(e) => setQuery(e.currentTarget.value)} />
+        <input className="set-field" autoFocus type="search" placeholder={translate("Search sounds…")} aria-label={translate("Search sounds…")} value={query} onChange={(e) => setQuery(e.currentTarget.value)}
+          role="combobox" aria-expanded aria-controls={listId} aria-activedescendant={rows.active >= 0 ? `${listId}-${rows.active}` : undefined} onKeyDown={rows.onKeyDown} />
         <select className="set-field" aria-label={translate("Category")} value={category} onChange={(e) => setCategory(e.currentTarget.value)}>
           <option value="">{translate("All sounds ({length})", { length: lib.sounds.length })}</option>
           {lib.categories.map((c) => (
@@ -96,13 +104,13 @@ export function SoundPicker({ onPick, onClose, title, multi, picked, onUnpick }:
           ))}
         </select>
       </div>
-      <ul className="sp-list">
-        {list.length === 0 && <li className="sp-none">{translate("No sounds match.")}</li>}
-        {list.map((s) => {
+      <ul className="sp-list" id={listId} role="listbox" ref={listRef} aria-label={translate("Sounds")}>
+        {list.length === 0 && <li className="sp-none" role="presentation">{translate("No sounds match.")}</li>}
+        {list.map((s, i) => {
           const on = playing.has(s.id);
           const added = multi && picked?.has(s.id);
           return (
-            <li key={s.id} className="sp-row" onDoubleClick={() => act(s)}>
+            <li key={s.id} id={`${listId}-${i}`} role="option" aria-selected={i === rows.active} className={"sp-row" + (i === rows.active ? " active" : "")} onDoubleClick={() => act(s)} onPointerMove={() => i !== rows.active && rows.setActive(i)}>
               <button
                 type="button"
                 className="set-btn icon"

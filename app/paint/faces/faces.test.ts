@@ -211,7 +211,10 @@ describe("now playing and up next", () => {
     const base = { bg: "#222222" };
     expect(nowPlayingFace(base, key, [], settings())).toBeUndefined();
     const f = nowPlayingFace(base, key, [{ soundId: kick.id, startedAt: 9000, duration: 2 }], settings())!;
-    expect([f.title, f.on, f.active, f.progress, f.icon, f.titleAlign]).toEqual(["Kick", true, true, 0.5, "pause", "middle"]);
+    // the pause sign stands in the middle, the title under it (not across it)
+    expect([f.title, f.on, f.active, f.progress, f.icon, f.titleAlign]).toEqual(["Kick", true, true, 0.5, "pause", "bottom"]);
+    // a key that places its title keeps that place
+    expect(nowPlayingFace(base, { ...key, titleAlign: "top" }, [{ soundId: kick.id, startedAt: 9000, duration: 2 }], settings())!.titleAlign).toBe("top");
   });
 
   test("up next shows the first entry and how many more wait", () => {

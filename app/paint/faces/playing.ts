@@ -65,7 +65,11 @@ export function nowPlayingFace(base: KeyFace, key: Key, voices: readonly Rec[], 
     if (!key.image) f.active = true;
   } else f.paused = true;
   f.mediaIcon = f.image ? (voice ? "pause" : "play") : "none";
-  if (!f.image) f.icon = voice ? "pause" : "play";
+  if (!f.image) {
+    f.icon = voice ? "pause" : "play";
+    // the play / pause sign takes the middle of the key: the title goes under it, not across it
+    if (!key.titleAlign) f.titleAlign = "bottom";
+  }
   const fr = voice ? voiceFraction(voice) : Number(v.fraction);
   if (fr !== undefined && Number.isFinite(fr)) f.progress = fr;
   return f;

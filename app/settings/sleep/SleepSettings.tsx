@@ -59,7 +59,7 @@ export function DeckSleepCard() {
       </SettingsCard>
 
       <SettingsCard card="timing" desc={translate("When the decks fall asleep, when their screens go off, and how they wake.")}>
-        <SettingsRow label={translate("Sleep after no presses for")}>
+        <SettingsRow label={translate("Sleep after no presses for")} stack>
           <ChoiceList<number> value={num(s.deckSleepMinutes, 15)} onChange={(v) => setSetting("deckSleepMinutes", v)} options={SLEEP_MINUTES.map((m) => ({ value: m, label: sleepMinutesLabel(m) }))} title={translate("Sleep after no presses for")} />
         </SettingsRow>
         <SettingsRow

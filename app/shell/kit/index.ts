@@ -11,6 +11,7 @@ import { Toasts } from "./toasts.tsx";
 import { Icon, UI_ICONS } from "./icons.tsx";
 
 export { Modal, useOwnDocument, type ModalProps } from "./modal.tsx";
+export { useSearchListKeys, stepRow, type SearchListKeys } from "./listKeys.ts";
 export { MenuHost, MenuList, showMenu, showMenuBelow, collapseMenuItems, SUBMENU_GAP, REOPEN_GUARD_MS, type MenuItem, type MenuHostProps } from "./menu.tsx";
 export {
   AskHost, ConfirmHost, askText, askTextCheck, askConfirm, askConfirmCheck, askChoice, confirmResetLook,

@@ -1,6 +1,6 @@
 // The dialog frame every screen uses: a dimmed backdrop over the whole window, a title bar with an
 // optional icon and the close button, a scrolling body and an optional footer of buttons.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../base/translate.ts";
 import { Glyph } from "./glyph.tsx";
@@ -83,6 +83,8 @@ export function Modal(props: ModalProps) {
   const close = useRef(onClose);
   close.current = onClose;
   const dialogRef = useRef<HTMLDivElement>(null);
+  // the dialog's accessible name is its title
+  const titleId = useId();
 
   // The focus: it starts inside the dialog, Tab and Shift+Tab go round inside the dialog on top, and
   // when the dialog goes away it returns to where it was before.
@@ -151,10 +153,10 @@ export function Modal(props: ModalProps) {
         if (!locked && e.target === e.currentTarget) close.current();
       }}
     >
-      <div ref={dialogRef} tabIndex={-1} className={"qk-modal" + size + (props.className ? " " + props.className : "")} role="dialog" aria-modal="true">
+      <div ref={dialogRef} tabIndex={-1} className={"qk-modal" + size + (props.className ? " " + props.className : "")} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="qk-modal-head">
           {icon && <Glyph name={icon} size={18} />}
-          <h2 className="qk-title">{title}</h2>
+          <h2 className="qk-title" id={titleId}>{title}</h2>
           {props.head}
           {!locked && (
             <button type="button" className="qk-btn ghost icon qk-close" title={translate("Close")} aria-label={translate("Close")} onClick={() => close.current()}>

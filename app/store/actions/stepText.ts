@@ -164,6 +164,8 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
   switch (a.type) {
     case "sound": {
       const id = str(a.soundId);
+      // a step whose sound is not chosen yet says what it waits for
+      if (!id) return translate("Choose a sound");
       const name = id.startsWith("@title:") ? id.slice("@title:".length) : titleOf(id);
       return "Play “" + name + "”";
     }

@@ -43,7 +43,7 @@ export function SoundField({ action, onChange }: FormProps) {
   const env = actionEditorEnv();
   const sound = view.kind === "sound" && view.inLibrary ? sounds.find((s) => s.id === action.soundId) : undefined;
   return (
-    <Row label={translate("Sound")} hint={!nested && !faceOnTab ? translate("Tip: drag sounds from the left list straight onto keys.") : undefined}>
+    <Row label={translate("Sound")} hint={!nested && !faceOnTab ? translate("Tip: drag sounds from the sound list on the right straight onto keys.") : undefined}>
       {view.kind === "self" ? (
         <Hint>{translate("Plays each key's own sound.")}</Hint>
       ) : (

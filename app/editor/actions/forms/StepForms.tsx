@@ -15,7 +15,7 @@ import { ActionEditor } from "../ActionEditor.tsx";
 import { ConditionPicker } from "../ConditionPicker.tsx";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { TIMER_THEN_REFUSED, listOf, timerParts, timerWithMinutes, timerWithSeconds, withField } from "../edit.ts";
-import { Choice, Row } from "../parts.tsx";
+import { Choice, NumberField, Row, cleanWhole } from "../parts.tsx";
 import { StepList, useTitleOf } from "./StepList.tsx";
 
 const AGAIN = [
@@ -195,22 +195,15 @@ export function TimerForm({ action, onChange }: FormProps) {
   );
 }
 
-/** The delay step: how long to wait, never below 0. */
+/** The longest wait step: an hour (longer waits belong to a timer or a schedule). */
+export const MAX_WAIT_MS = 3_600_000;
+
+/** The delay step: how long to wait, from 0 to an hour. */
 export function DelayForm({ action, onChange }: FormProps) {
-  const ms = typeof action.ms === "number" && Number.isFinite(action.ms) ? action.ms : 0;
+  const ms = typeof action.ms === "number" && Number.isFinite(action.ms) ? Math.min(MAX_WAIT_MS, Math.max(0, action.ms)) : 0;
   return (
     <Row label={translate("Milliseconds")}>
-      <input
-        type="number"
-        min={0}
-        step={50}
-        aria-label={translate("Milliseconds")}
-        value={ms}
-        onChange={(e) => {
-          const v = Number(e.target.value);
-          onChange(withField(action, "ms", Math.max(0, Number.isFinite(v) ? v : 0)));
-        }}
-      />
+      <NumberField label={translate("Milliseconds")} min={0} max={MAX_WAIT_MS} step={50} value={ms} clean={(t) => cleanWhole(t, 0, MAX_WAIT_MS, 0)} onChange={(v) => onChange(withField(action, "ms", v))} />
     </Row>
   );
 }

@@ -100,6 +100,30 @@ describe("what a record shows", () => {
   });
 });
 
+describe("steps", () => {
+  test("a wait step holds a typed length to 0 ms .. one hour and says so; a step without its sound asks for one", async () => {
+    const el = await show({ type: "multi", steps: [{ type: "sound", soundId: "" }, { type: "delay", ms: 500 }] });
+    // the unfinished sound step's line asks for the sound instead of naming a missing one
+    expect(el.textContent).toContain("Choose a sound");
+    expect(el.textContent).not.toContain("missing sound");
+    const field = el.querySelector<HTMLInputElement>('input[aria-label="Milliseconds"]')!;
+    const item = field.closest("details");
+    if (item && !item.open) await userEvent.click(item.querySelector("summary")!);
+    expect([field.min, field.max]).toEqual(["0", "3600000"]);
+    const steps = () => (last?.steps ?? []) as { ms?: number }[];
+    const cases: Array<[string, number, string | null]> = [
+      ["99999999999999", 3_600_000, "From 0 to 3,600,000: 3,600,000 is used"],
+      ["-20", 0, "From 0 to 3,600,000: 0 is used"],
+      ["1500", 1500, null],
+    ];
+    for (const [text, stored, note] of cases) {
+      await userEvent.fill(field, text);
+      expect(steps()[1]!.ms, text).toBe(stored);
+      expect(el.querySelector(".ae-clamped")?.textContent ?? null, text).toBe(note === null ? null : note.replaceAll(",", (1000).toLocaleString().charAt(1)));
+    }
+  });
+});
+
 describe("Live FX and clock", () => {
   test("'Everything' hides the op and value; 'Pitch' afterwards keeps reset; a typed value is stored as typed", async () => {
     const el = await show({ type: "liveFx", param: "pitch", op: "step", value: 1 });

@@ -10,7 +10,7 @@ import { deckKeys } from "../../../store/decks/keys.ts";
 import type { Key } from "../../../store/records/key.ts";
 import { faceOfKey } from "../../../paint/faces/model.ts";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
-import { mergeLook, pickSavedLook, type KeyLook } from "../keys/looks.ts";
+import { KEY_LOOK_RECORD_FIELDS, mergeLook, pickLookFields, type KeyLook } from "../keys/looks.ts";
 import type { LookChoice } from "./ApplyLookDialog.tsx";
 
 const NONE_KEY: Key = { action: { type: "none" } };
@@ -29,7 +29,7 @@ export function keyLookProvider(src: KeyLookSource) {
   const from = new Set(src.indexes.map((i) => `${pageIdOfKey(src.ref, i)}|${i}`));
   const leave = (at: string, index: number) => from.has(`${at}|${index}`);
   const filter = (c: LookChoice) => (c.sameKind && src.kind ? (k: Key) => effectiveAction(k)?.type === src.kind : undefined);
-  const look: KeyLook = pickSavedLook(src.look);
+  const look: KeyLook = pickLookFields(src.look, KEY_LOOK_RECORD_FIELDS);
   return {
     count: (c: LookChoice) => countKeys(src.ref, c.whole, leave, filter(c)),
     apply: (c: LookChoice, fields: ReadonlySet<string>) => updateKeys(src.ref, c.whole, (k) => mergeLook(k, look, true, fields), leave, filter(c)),

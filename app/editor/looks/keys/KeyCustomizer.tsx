@@ -25,7 +25,7 @@ import { commonStates, type KeyState } from "../states/states.ts";
 import { stateVisual, type PageContext } from "../states/stateVisual.ts";
 import { SavedKeyLooks } from "./SavedKeyLooks.tsx";
 import { LookResetButtons } from "./LookResetButtons.tsx";
-import { SAVED_LOOK_FIELDS, pickSavedLook, type KeyLook } from "./looks.ts";
+import { SAVED_LOOK_FIELDS, keyLookWithStates, mergeLook, type KeyLook } from "./looks.ts";
 import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, hasLiveLook, type TabProps } from "./tabs.tsx";
 import { placedFace, type KeyPlacing } from "./placed.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
@@ -191,8 +191,19 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
       writePickedDials(target.ref, dialIndexes, firstStored, patch, m, target.dialLayers);
     }
   };
-  const current: KeyLook = pickSavedLook(views[0] as Rec);
+  // A saved or copied look is the whole key's, every state with it, whichever state is being edited.
+  const current: KeyLook = keyLookWithStates(shown[0] ?? first);
   const applySaved = (look: KeyLook) => {
+    if (look.states && typeof mode !== "object") {
+      // the whole look goes on: the base fields, and each state's own as that state's
+      write((k) => {
+        const merged = mergeLook(k, look) as Rec;
+        const p: Rec = {};
+        for (const f of [...SAVED_LOOK_FIELDS, "stateLook", "stateBg"]) p[f] = merged[f];
+        return p;
+      }, "base");
+      return;
+    }
     const p: Rec = {};
     for (const f of SAVED_LOOK_FIELDS) p[f] = look[f];
     write(p);
@@ -218,9 +229,11 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   const pageBg = keysBg ? { tint: typeof keysBg.tint === "number" ? keysBg.tint : 0 } : undefined;
   const open: CustomizerTab = offered[tab] ? tab : "bg";
   const three = !!frame && wide;
+  const shownFrame = ((preview as { frame?: unknown }).frame ?? views[0]?.frame) as string | undefined;
   const summary = [
-    translate(PATTERNS.find((p) => p[0] === views[0]?.bgStyle)?.[1] ?? "Solid"),
-    views[0]?.frame && views[0].frame !== "none" ? translate(views[0].frame === "outline" ? "Dark outline" : "White outline") : "",
+    // the label names what the preview above it draws: the shown state's pattern and edge
+    translate(PATTERNS.find((p) => p[0] === ((preview as { bgStyle?: unknown }).bgStyle ?? views[0]?.bgStyle))?.[1] ?? "Solid"),
+    shownFrame && shownFrame !== "none" ? translate(shownFrame === "outline" ? "Dark outline" : "White outline") : "",
     typeof views[0]?.titleFont === "string" ? (views[0].titleFont === "@app" ? translate("App font") : views[0].titleFont) : "",
   ].filter(Boolean).join(" · ");
   const footer = (
@@ -289,7 +302,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
           </div>
           <div className="kc-pane" role="tabpanel">
             {dials.length && (open === "bg" || open === "icon" || open === "text") ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
-            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
+            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} font={{ keys: shown, write: (p) => write(p, "keyWide") }} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
           </div>
         </div>
       </div>

@@ -5,7 +5,7 @@ import type { Settings } from "../../../store/records/settings.ts";
 import { faceOfKey } from "../../../paint/faces/model.ts";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { SavedLooks, saveLook, type SavedLookKind } from "../saved/SavedLooks.tsx";
-import { SAVED_LOOK_FIELDS, mergeLook, type KeyLook } from "./looks.ts";
+import { KEY_LOOK_RECORD_FIELDS, mergeLook, type KeyLook } from "./looks.ts";
 
 export interface SavedKeyLooksProps {
   /** The shown keys; the first draws the tiles. */
@@ -19,7 +19,7 @@ export interface SavedKeyLooksProps {
 
 export const KEY_LOOKS: SavedLookKind = {
   setting: "keyLooks",
-  fields: SAVED_LOOK_FIELDS,
+  fields: KEY_LOOK_RECORD_FIELDS,
   get saveTitle() {
     return translate("Save this look to put on other keys");
   },

@@ -3,7 +3,7 @@
 import { translate } from "../../../base/translate.ts";
 import { newId } from "../../../store/records/library.ts";
 import { isSoundKey, resetKeyGroup } from "../../../store/keys/soundKeys.ts";
-import { effectiveAction } from "../../../store/looks/moves.ts";
+import { effectiveAction, stripSharedLookFields } from "../../../store/looks/moves.ts";
 import type { Key } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { isIconName } from "../../../paint/icons/index.ts";
@@ -15,7 +15,10 @@ export const SAVED_LOOK_FIELDS = [
   "bg", "bgStyle", "frame", "iconColor", "titleColor", "titleFont", "titleBold", "titleItalic", "titleUnderline", "titleOutline", "titleOutlineColor", "iconOutline", "iconOutlineColor",
 ] as const;
 export type SavedLookField = (typeof SAVED_LOOK_FIELDS)[number];
-export type KeyLook = Partial<Record<SavedLookField, unknown>>;
+/** A saved or copied look: its base fields and, per state that looks different, that state's own. */
+export type KeyLook = Partial<Record<SavedLookField, unknown>> & { states?: Record<string, Partial<Record<SavedLookField, unknown>>> };
+/** The fields a saved look is stored and compared by: the base fields and the states' looks. */
+export const KEY_LOOK_RECORD_FIELDS: readonly string[] = [...SAVED_LOOK_FIELDS, "states"];
 
 export const COLOR_LOOK_FIELDS: readonly SavedLookField[] = ["bg", "iconColor", "titleColor", "titleOutlineColor", "iconOutlineColor"];
 
@@ -39,6 +42,24 @@ const isSet = (v: unknown) => v !== undefined && v !== null;
 /** A look record of the fields that are set, in `SAVED_LOOK_FIELDS` order; without colours, none of those. */
 export function pickSavedLook(look: Rec | undefined, withColors = true): KeyLook {
   return pickLookFields(look, withColors ? SAVED_LOOK_FIELDS : SAVED_LOOK_FIELDS.filter((f) => !COLOR_LOOK_FIELDS.includes(f))) as KeyLook;
+}
+
+/**
+ * The whole look of a key: its base fields (the normal look, whatever state is being edited) and the
+ * looks of its states that set fields of their own (a state's background colour among them).
+ */
+export function keyLookWithStates(key: Key): KeyLook {
+  const out: KeyLook = pickSavedLook(key as Rec);
+  const states: Record<string, Rec> = {};
+  const looks = (key.stateLook ?? {}) as Record<string, Rec | undefined>;
+  const bgs = (key.stateBg ?? {}) as Record<string, unknown>;
+  for (const s of new Set([...Object.keys(looks), ...Object.keys(bgs)])) {
+    const l: Rec = pickSavedLook(stripSharedLookFields(looks[s]));
+    if (isSet(bgs[s])) l.bg = bgs[s];
+    if (Object.keys(l).length) states[s] = l;
+  }
+  if (Object.keys(states).length) out.states = states;
+  return out;
 }
 
 /** The given fields of a look that are set, in the order given (the order its text is written in). */
@@ -72,6 +93,20 @@ export function mergeLook<K extends Key>(key: K, look: Rec, withColors = true, f
   }
   if (taken.includes("bg") && isSet(look.bg)) delete out.stateBg;
   for (const f of taken) if (isSet(look[f])) out[f] = look[f];
+  // the look's states go on as the key's states: their backgrounds as state colours, the rest as state looks
+  const lookStates = look.states && typeof look.states === "object" ? (look.states as Record<string, Rec | undefined>) : {};
+  for (const [s, l] of Object.entries(lookStates)) {
+    if (!l || typeof l !== "object") continue;
+    for (const f of taken) {
+      if (!isSet(l[f])) continue;
+      if (f === "bg") out.stateBg = { ...(out.stateBg as Rec | undefined), [s]: l.bg };
+      else {
+        const all = { ...(out.stateLook as Record<string, Rec> | undefined) };
+        all[s] = { ...all[s], [f]: l[f] };
+        out.stateLook = all;
+      }
+    }
+  }
   return out as K;
 }
 

@@ -322,9 +322,6 @@ function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pi
   return (
     <>
       <LookHeading>{translate("Title")}</LookHeading>
-      <LookRow label={translate("Font")} off={!titleShows} stack>
-        <FontPicker value={same(keys, (k) => k.titleFont as string | undefined)} mixed={differ(keys, (k) => k.titleFont)} def={defaultFontEntry(keys, settings)} onChange={(v) => write({ titleFont: v })} />
-      </LookRow>
       {live ? null : (
         <LookRow label={translate("Lettering")} off={!titleShows}>
           <TextStyleButtons
@@ -350,7 +347,7 @@ function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pi
   );
 }
 
-export function TextTab({ keys, preview, perState, write, otherwise, sound, single = true }: TabProps & { single?: boolean }) {
+export function TextTab({ keys, preview, perState, write, otherwise, sound, settings, single = true, font }: TabProps & { single?: boolean; font?: { keys: readonly Key[]; write: (p: KeyPatch) => void } }) {
   const title = same(keys, (k) => k.title as string | undefined);
   // The colour and outline wait while no key shows its title (a live look draws its words all the same).
   const dim = !keys.some((k) => k.showTitle !== false) && !keys.some(hasLiveLook);
@@ -366,6 +363,12 @@ export function TextTab({ keys, preview, perState, write, otherwise, sound, sing
             aria-label={translate("Title")}
             onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
           />
+        </LookRow>
+      ) : null}
+      {font ? (
+        // the font is the whole key's (every state's), so it is written key-wide
+        <LookRow label={translate("Font")} off={dim} stack>
+          <FontPicker value={same(font.keys, (k) => k.titleFont as string | undefined)} mixed={differ(font.keys, (k) => k.titleFont)} def={defaultFontEntry(font.keys, settings)} onChange={(v) => font.write({ titleFont: v })} />
         </LookRow>
       ) : null}
       <LookRow label={translate("Show the title")}>
