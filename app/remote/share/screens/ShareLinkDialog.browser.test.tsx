@@ -22,7 +22,7 @@ describe("share link dialog", () => {
     ["the host's clipboard", true],
     ["the page's clipboard where the host has none", false],
   ])("shows the link to read and select, and Copy link copies it through %s", async (_w, hostHas) => {
-    resetStore({ sounds: [], categories: [] } as never, { shares: { links: [link] } } as never);
+    resetStore({ sounds: [], categories: [] } as never, { shares: { links: [link], relay: "wss://relay.example.test" } } as never);
     const copied: unknown[] = [];
     new FakeLibraryHost({
       "clipboard:text": (text: unknown) => {
@@ -36,6 +36,7 @@ describe("share link dialog", () => {
     await settle();
     const want = await shareUrl(link);
     const field = el.ownerDocument.querySelector<HTMLInputElement>("#sh-url")!;
+    expect(want.startsWith("https://relay.example.test/")).toBe(true);
     expect(field.value).toBe(want);
     expect(field.readOnly).toBe(true);
     field.focus();
