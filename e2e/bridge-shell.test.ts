@@ -159,7 +159,8 @@ describe("shell", () => {
     const first = await startHost();
     try {
       const second = startHost({ dataDir: first.dataDir });
-      await expect(second).rejects.toThrow(/already running with this data folder/);
+      // the second start hands its wish to see the window to the first and ends, never ready itself
+      await expect(second).rejects.toThrow(/exited \(0\) before it was ready:[\s\S]*Quibblet is already running with this data folder\.\nIts window comes to the front\./);
       const c = await connect(first.origin, { token: first.token, role: "main" });
       expect(await c.call("app:crashNote")).toBeUndefined();
       c.close();

@@ -3,7 +3,7 @@
 // written where it would run at the next login.
 import { afterEach, describe, expect, it } from "vitest";
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ROOT, startHost, type HostProcess } from "./harness.ts";
@@ -105,15 +105,18 @@ describe("start-up with a data folder", () => {
       host = await startHost({ dataDir });
       client = await connect(host.origin, { token: host.token });
       expect(await client.call("app:crashNote")).toBe("the last run did not end normally");
-      // a second host on the same folder is refused while this one lives
+      // a second start on the same folder does not start a host while this one lives: it says so,
+      // hands its wish to see the window to this one, and ends
       const second = spawnSync(process.execPath, ["--import", "tsx", join(ROOT, "host/main.ts"), "--no-window", "--port", "0"], {
         cwd: ROOT,
         env: { ...process.env, QUIBBLET_DATA: dataDir },
         encoding: "utf8",
         timeout: 30_000,
       });
-      expect(second.status).toBe(1);
-      expect(second.stderr).toContain("Quibblet is already running with this data folder.");
+      expect(second.status).toBe(0);
+      expect(second.stdout).toContain("Quibblet is already running with this data folder.\nIts window comes to the front.");
+      expect(second.stdout).not.toContain("Quibblet is running at");
+      expect(readFileSync(join(dataDir, "running"), "utf8")).toBe(String(host.child.pid));
       expect(await client.call("store:load", "settings")).toBeUndefined();
     } finally {
       client?.close();

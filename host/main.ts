@@ -71,7 +71,8 @@ export async function main(argv = process.argv.slice(2)) {
   // The live host holds the data folder's lock (two hosts would overwrite each other's saves).
   // <data>/running is written once the lock is ours and removed by a clean quit: found at start, the
   // last run did not end normally.
-  // A second start hands its link (or its wish to see the window) to the host that runs, and ends.
+  // A second start hands its link (or its wish to see the window) to the host that runs, says so, and
+  // ends without starting anything; only when the running host does not take it is that a failure.
   const link = linkArgument(argv);
   let showWindow: () => void = () => undefined;
   let opening = false;
@@ -81,7 +82,10 @@ export async function main(argv = process.argv.slice(2)) {
   };
   const lock = await takeRunLock(dataDir, handover).catch(async (e: unknown) => {
     if (e instanceof AlreadyRunning && (await handToRunning(dataDir, link ? { link } : { show: true }))) {
-      console.log(link ? "Handed the link to the Quibblet that runs." : "Quibblet already runs: its window comes to the front.");
+      // Not an error: what this start was for is done by the host that runs (a link handler or a
+      // menu entry that reports a failure would tell the user something went wrong).
+      console.log(e.message);
+      console.log(link ? "Handed the link to the Quibblet that runs." : "Its window comes to the front.");
       process.exit(0);
     }
     console.error(e instanceof AlreadyRunning ? e.message : `Quibblet could not lock its data folder: ${(e as Error).message}`);
