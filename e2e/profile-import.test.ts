@@ -232,8 +232,8 @@ it.each<[string, () => Buffer, RegExp]>([
   ["20 001 entries", () => makeZip(Array.from({ length: 20_001 }, (_, i) => ({ name: `junk/${i}.txt`, data: "" }))), /at most 20000/],
   ["a 1 GB expanding entry", () => makeZip([...profileFile(), { name: "ABC123.sdProfile/big.bin", data: "x", declaredSize: 2 ** 30 }]), /too large|expands/],
   ["an entry that expands far beyond its size", () => makeZip([...profileFile(), { name: "ABC123.sdProfile/bomb.bin", data: Buffer.alloc(12 * 2 ** 20) }]), /expands too far/],
-  ["truncated bytes", () => makeZip(profileFile()).subarray(0, 200), /not a zip archive/],
-  ["bytes that are no zip", () => Buffer.from("just some text, not an archive at all"), /not a zip archive/],
+  ["truncated bytes", () => makeZip(profileFile()).subarray(0, 200), /isn’t an archive Quibblet can open/],
+  ["bytes that are no zip", () => Buffer.from("just some text, not an archive at all"), /isn’t an archive Quibblet can open/],
   ["a manifest of the wrong shape", () => makeZip([{ name: "X1.sdProfile/manifest.json", data: JSON.stringify({ Name: 5, Pages: "all" }) }]), /No profile in the file could be read/],
 ])("refuses a profile file with %s, writing and importing nothing", async (_, bytes, message) => {
   const main = await windowOf("profiles-probe");

@@ -188,6 +188,9 @@ it("cuts, fades, records, exports, saves as new and asks before quitting with un
 
   // Save as a new sound: a float WAV "Long chirp (edit)" in the download folder.
   await page.locator(".studio button", { hasText: "Save as new sound" }).click();
+  // the recorded layer overlaps the chirp past full scale: the editor says so before saving
+  await page.getByText("This edit goes over full scale").waitFor({ timeout: 60_000 });
+  await page.getByRole("button", { name: "Save anyway" }).click();
   await page.waitForFunction(() => document.body.textContent!.includes("as a new sound"), undefined, { timeout: 60_000 });
   const saved = readdirSync(downloads).find((f) => f.startsWith("Long chirp (edit)"));
   expect(saved).toBeDefined();
