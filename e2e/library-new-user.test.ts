@@ -78,11 +78,16 @@ it("adding the same files again finds them; a broken file and a text file are na
   expect(await tileCount(page)).toBe(5);
   expect(stored()).toEqual(["Drum hit.wav"]);
 
-  const junk = Buffer.from("this is not audio at all, just words".repeat(40)).toString("base64");
-  await dropHeld(page, [{ name: "broken.mp3", b64: junk }, { name: "notes.txt", b64: junk }]);
+  const words = Buffer.from("this is not audio at all, just words".repeat(40));
+  const junk = words.toString("base64");
+  // A damaged sound begins as one (an ID3 head) and is stored, then fails to decode; words named
+  // .mp3 are refused by their first bytes before anything is stored.
+  const damaged = Buffer.concat([Buffer.from("ID3\x03\x00\x00\x00\x00\x00\x00", "latin1"), words]).toString("base64");
+  await dropHeld(page, [{ name: "broken.mp3", b64: damaged }, { name: "words.mp3", b64: junk }, { name: "notes.txt", b64: junk }]);
   await waitForToast(page, "Skipped 1 file that isn’t a sound");
   const texts = await toastTexts(page);
   expect(texts).toContain("Couldn’t add “broken.mp3”: it can’t be read as a sound — the file may be damaged, or not a sound file.");
+  expect(texts).toContain("Couldn’t add “words.mp3”: that is not a sound file.");
   expect(texts.join("\n")).not.toMatch(/sounds[\\/]added|file:|Invalid argument/);
   expect(await tileCount(page)).toBe(5);
   await expect.poll(stored).toEqual(["Drum hit.wav"]);

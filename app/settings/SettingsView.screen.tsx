@@ -297,13 +297,15 @@ export function SettingsSearchResults({ query, onCount, open, scrollTop }: { que
     if (!el) return;
     onCount(applySearch(el, terms));
     scrollTop?.();
-    // cards drawn later (near the view, or loaded) join the search as they appear
+    // cards drawn later (near the view, or loaded) join the search as they appear, and a text
+    // changed in place is searched again (its old marks would otherwise shrink to nothing)
+    const watch = { childList: true, characterData: true, subtree: true };
     const mo = new MutationObserver(() => {
       mo.disconnect();
       onCount(applySearch(el, terms));
-      mo.observe(el, { childList: true, subtree: true });
+      mo.observe(el, watch);
     });
-    mo.observe(el, { childList: true, subtree: true });
+    mo.observe(el, watch);
     return () => {
       mo.disconnect();
       clearSearch(el);
