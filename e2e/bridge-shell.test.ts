@@ -159,7 +159,8 @@ describe("shell", () => {
     const first = await startHost();
     try {
       const second = startHost({ dataDir: first.dataDir });
-      await expect(second).rejects.toThrow(/already running with this data folder/);
+      // The second start hands its wish to see the window to the host that runs, and ends.
+      await expect(second).rejects.toThrow(/exited \(0\)[\s\S]*Quibblet already runs: its window comes to the front/);
       const c = await connect(first.origin, { token: first.token, role: "main" });
       expect(await c.call("app:crashNote")).toBeUndefined();
       c.close();
