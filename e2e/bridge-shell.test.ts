@@ -232,7 +232,16 @@ describe("shell", () => {
       }
       const quick = windows.find((w) => w.url.endsWith("#quick"))!;
       expect(quick).toBeDefined();
+      // An evaluation still waiting when its window closes fails, and says so, instead of hanging.
+      const waiting = c.call("test:shell", "eval", "(window.waitingHere = true, new Promise(() => {}))", quick.targetId).then(
+        () => "answered",
+        (e: unknown) => String(e instanceof Error ? e.message : e),
+      );
+      for (let i = 0; i < 50 && (await c.call("test:shell", "eval", "window.waitingHere === true", quick.targetId)) !== true; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
       await c.call("test:shell", "close", quick.targetId);
+      expect(await waiting).toMatch(/window closed before answering/);
       for (let i = 0; i < 50 && windows.length > 1; i++) {
         await new Promise((r) => setTimeout(r, 100));
         windows = (await c.call("test:shell", "list")) as typeof windows;

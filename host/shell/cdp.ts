@@ -16,7 +16,7 @@ export interface CdpEvent {
 export class CdpPipe {
   readonly child: ChildProcess;
   private nextId = 1;
-  private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; method: string }>();
+  private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; method: string; sessionId?: string }>();
   private listeners = new Map<string, Set<(e: CdpEvent) => void>>();
   private buffered: Buffer[] = [];
   private out: Writable;
@@ -79,9 +79,23 @@ export class CdpPipe {
       else p.resolve(msg.result);
       return;
     }
+    if (msg.method === "Target.detachedFromTarget") this.dropSession(msg.params?.sessionId);
     if (msg.method) {
       const ev: CdpEvent = { method: msg.method, params: msg.params ?? {}, sessionId: msg.sessionId };
       for (const cb of this.listeners.get(msg.method) ?? []) cb(ev);
+    }
+  }
+
+  /**
+   * A session that detached (its window closed, say) answers nothing more: what was sent on it fails
+   * at once rather than waiting for ever.
+   */
+  private dropSession(sessionId: unknown) {
+    if (typeof sessionId !== "string") return;
+    for (const [id, p] of this.pending) {
+      if (p.sessionId !== sessionId) continue;
+      this.pending.delete(id);
+      p.reject(new Error(`${p.method}: the window closed before answering`));
     }
   }
 
@@ -89,7 +103,7 @@ export class CdpPipe {
     if (this.closed) return Promise.reject(new Error("Chromium is not running"));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, method });
+      this.pending.set(id, { resolve, reject, method, sessionId });
       this.out.write(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + "\0");
     });
   }
