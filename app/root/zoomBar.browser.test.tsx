@@ -31,11 +31,11 @@ function bar(into: number) {
 }
 
 describe("squeeze steps under zoom", () => {
-  it.each([1, 1.25, 1.5])("at zoom %d tabs 20 into the kept room shed everything, tabs clear of it keep their label", (f) => {
+  it.each([1, 1.25, 1.5])("at zoom %d tabs 20 into the kept room shed everything down to their icons, tabs clear of it keep their label", (f) => {
     zoomTo(f);
     const over = bar(20);
     applyShrink(over.bar, over.status, over.tabs);
-    expect([...over.bar.classList]).toEqual(["no-name", "no-count", "no-word", "no-label"]);
+    expect([...over.bar.classList]).toEqual(["no-name", "no-count", "no-word", "no-label", "icons"]);
     over.bar.remove();
     const clear = bar(-20);
     applyShrink(clear.bar, clear.status, clear.tabs);
