@@ -3,6 +3,7 @@
 // it ("tts:play"). Text to speech must be turned on in its settings first.
 import { vx } from "../../../bridge/index.ts";
 import type { TtsSayOptions } from "../../../bridge/channels/tts.ts";
+import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
 import { translate } from "../../base/translate.ts";
 import { getState, type Settings } from "../../store/index.ts";
 
@@ -11,12 +12,13 @@ export const TTS_OFF_TEXT = "Text to speech is off. Turn it on in Settings → T
 
 const ROUTES = new Set(["me", "others", "both"]);
 
-/** The voice, speed and outputs a record names (a key's action, the settings' text-to-speech record). */
+/** The voice, speed, outputs and keys to hold a record names (a key's action, the settings' text-to-speech record). */
 export function sayOptionsOf(t: Record<string, unknown>): TtsSayOptions {
   return {
     ...(typeof t.voice === "string" && t.voice ? { voice: t.voice } : {}),
     ...(typeof t.rate === "number" && Number.isFinite(t.rate) ? { rate: t.rate } : {}),
     ...(typeof t.route === "string" && ROUTES.has(t.route) ? { route: t.route as TtsSayOptions["route"] } : {}),
+    ...(Array.isArray(t.holdKeys) ? { holdKeys: t.holdKeys.filter((k): k is Hotkey => !!k && typeof k === "object" && typeof (k as Hotkey).keycode === "number") } : {}),
   };
 }
 
