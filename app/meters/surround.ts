@@ -13,7 +13,7 @@ import type { MeterTint } from "./faces/index.ts";
 
 /** The theme's accent pair, taken over by the playing colours when they show (on the deck's page, when a deck is named). */
 export function meterTint(settings: Settings, serial?: string, playing?: boolean): MeterTint {
-  const theme = resolveAccent(settings.theme as never);
+  const theme = resolveAccent(settings.theme);
   const pair = { a: theme.a, b: theme.b };
   const takes = playing ?? (serial !== undefined && pageWantsPlayingColors(serial));
   const tones = takes ? currentTones() : undefined;

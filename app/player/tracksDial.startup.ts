@@ -15,7 +15,7 @@ import { moveTracksCursor, pressTracks, tracksCursor, tracksEntry, tracksNow, tr
 /** A turn of the tracks dial. */
 export function turnTracksDial(steps: number): void {
   moveTracksCursor(steps);
-  const settings = getState().settings as unknown as Record<string, unknown>;
+  const settings: Record<string, unknown> = getState().settings;
   const c = tracksCursor();
   if (settings.waveValues === false || (!c.ahead && !c.back)) return;
   showValueBadge(

@@ -27,7 +27,7 @@ export function upNextRow(): ShelfRow | undefined {
 /** A turn of the up-next dial. */
 export function turnUpNextDial(steps: number): void {
   moveUpNextCursor(steps);
-  const settings = getState().settings as unknown as Record<string, unknown>;
+  const settings: Record<string, unknown> = getState().settings;
   if (settings.waveValues === false || !picked()) return;
   showValueBadge(
     translate("Up next"),

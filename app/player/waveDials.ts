@@ -11,7 +11,7 @@ type Rec = Record<string, unknown>;
 export const SEEK_MARK_MS = 800;
 
 const stepOf = (a: Rec, def: number) => (typeof a.step === "number" && Number.isFinite(a.step) && a.step > 0 ? a.step : def);
-const scratchMode = () => (getState().settings as unknown as Rec).playerScratch === true;
+const scratchMode = () => getState().settings.playerScratch === true;
 
 /** What a turn of each type does with `steps` clicks (negative: to the left). */
 export const WAVE_TURNS: Readonly<Record<string, (a: Rec, steps: number) => void>> = {

@@ -3,7 +3,7 @@
 // and read back over the defaults with this PC's own values kept. The reader also takes QuibPlayer's
 // older file of player and waveform settings.
 import { vx } from "../../bridge/index.ts";
-import { checkSettings, defaultSettings, flushSaves, getState, migrateWaveTextSettings, toast, updateSettings, type Settings } from "../store/index.ts";
+import { checkSettings, defaultSettings, flushSaves, getState, mergeSettings, migrateSettingsSections, migrateWaveTextSettings, toast, updateSettings, type Settings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import { part } from "../base/parts.ts";
 import { askConfirm } from "../shell/kit/index.ts";
@@ -45,9 +45,9 @@ const kindOf = (v: unknown) => (v !== null && typeof v === "object" ? "object" :
 
 /** The text of the settings file for the settings `s` (app version `app`). */
 export function settingsFileText(s: Settings, app: string): string {
-  const out: Rec = { ...(s as unknown as Rec) };
+  const out: Rec = { ...s };
   for (const k of PER_PC_KEYS) delete out[k];
-  const audio: Rec = { ...(s.audio as unknown as Rec) };
+  const audio: Rec = { ...s.audio };
   for (const o of OUTPUTS) {
     if (!isRec(audio[o])) continue;
     const r = { ...(audio[o] as Rec) };
@@ -97,8 +97,8 @@ export function badSettingsOfFile(F: Rec): string[] {
  * the setting has, leaves that setting as it was.
  */
 export function mergeSettingsFile(C: Settings, F: Rec, D: Settings, makeToken: () => string = newApiToken): Settings {
-  const c = C as unknown as Rec;
-  const d = D as unknown as Rec;
+  const c: Rec = C;
+  const d: Rec = D;
   const checked = checkSettings(F);
   const bad = new Set(checked.bad);
   const out: Rec = { ...d };
@@ -158,18 +158,18 @@ export function mergeSettingsFile(C: Settings, F: Rec, D: Settings, makeToken: (
   const cHue = isRec(c.hue) ? c.hue : undefined;
   if (cHa?.token !== undefined) out.homeAssistant = { url: (isRec(out.homeAssistant) ? out.homeAssistant.url : undefined) ?? cHa.url, token: cHa.token };
   if (cHue?.key !== undefined) out.hue = { ip: (isRec(out.hue) ? out.hue.ip : undefined) ?? cHue.ip, key: cHue.key };
-  return out as unknown as Settings;
+  return mergeSettings(D, out);
 }
 
 /** The settings after reading a QuibPlayer file F: only its keys change. */
 export function mergePlayerFile(C: Settings, F: Rec): Settings {
-  const out: Rec = { ...(C as unknown as Rec) };
+  const out: Rec = { ...C };
   for (const k of PLAYER_SETTING_KEYS) {
     const v = F[k];
     if (v === null || v === undefined) delete out[k];
     else if ((out[k] === undefined || kindOf(out[k]) === kindOf(v)) && !checkSettings({ [k]: v }).bad.length) out[k] = v;
   }
-  return out as unknown as Settings;
+  return mergeSettings(defaultSettings(), out);
 }
 
 /** Writes the settings file through the host's save dialog. */
@@ -221,7 +221,8 @@ export async function importSettings(): Promise<void> {
   if (!ok) return;
   const merge = (cur: Settings) => {
     const next = player ? mergePlayerFile(cur, file.settings) : mergeSettingsFile(cur, file.settings, defaultSettings(getState().info));
-    migrateWaveTextSettings(next as unknown as Rec);
+    migrateWaveTextSettings(next);
+    migrateSettingsSections(next);
     return next;
   };
   const before = getState().settings;

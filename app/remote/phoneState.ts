@@ -62,8 +62,8 @@ function remoteDeck(st: AppStore, d: Loose | DeckRecord): RemoteDeck | undefined
 
 /** The snapshot phones show, built from the store in one walk of the library and the categories. */
 export function buildRemoteState(st: AppStore = getState()): RemoteState {
-  const accent = resolveAccent(st.settings.theme as never);
-  const ground = groundOf(st.settings.theme as never);
+  const accent = resolveAccent(st.settings.theme);
+  const ground = groundOf(st.settings.theme);
   const fallback = isColor(st.settings.soundColor) ? st.settings.soundColor : undefined;
   const byId = new Map(st.library.sounds.filter((s) => !s.missing).map((s) => [s.id, s] as const));
   const tile = (id: string) => {

@@ -57,6 +57,8 @@ export { migrateWaveTextSettings } from "./migrations/settingsAtLoad.ts";
 // The action catalogue and the live effects.
 export * from "./actions/index.ts";
 export * from "./liveFx.ts";
+export { defineSettingsSection, migrateSettingsSections, updateSetting, withField, withSetting } from "./settingsSection.ts";
+export type { SettingsField, SettingsSection, SettingValue } from "./settingsSection.ts";
 
 // Looks, keys, dials and meters.
 export * from "./looks/states.ts";

@@ -8,6 +8,7 @@ import { defaultSettings, mergeSettings, type AppInfo, type Settings } from "./r
 import { emptyLibrary, finiteSound, LIBRARY_FILTERS, type Library } from "./records/library.ts";
 import { emptyDecks, type Counter, type Decks, type UiPrefs } from "./records/decks.ts";
 import { migrateSettingsAtLoad, migrateSlicesAtLoad } from "./migrations/load.ts";
+import { migrateSettingsSections } from "./settingsSection.ts";
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -140,6 +141,7 @@ async function runLoad(): Promise<void> {
 
   // 7. Load-time migrations of the settings (in place, on the freshly built record).
   migrateSettingsAtLoad(settings);
+  migrateSettingsSections(settings);
 
   // 8–9. Library and decks, and their load-time migrations.
   if (got.library.value != null && !isRecord(got.library.value)) throw new Error(`The saved "library" is not a record`);

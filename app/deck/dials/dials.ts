@@ -107,7 +107,7 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
   pages: (serial, _i, _a, _steps, ticks) => stepPage(serial, Math.sign(ticks)),
   brightness: (serial, _i, a, steps) => setBrightness(serial, deckBrightness(serial) + steps * stepOf(a, 5)),
   crossfade: (_s, _i, a, steps) => {
-    const audio = getState().settings.audio as unknown as Record<string, unknown>;
+    const audio: Record<string, unknown> = getState().settings.audio;
     const cur = typeof audio.crossfade === "number" && Number.isFinite(audio.crossfade) ? audio.crossfade : 3;
     updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) } as never);
   },
@@ -133,7 +133,7 @@ const BUILT_IN_PRESSES: Record<string, DialPress> = {
     return true;
   },
   crossfade: () => {
-    const audio = getState().settings.audio as unknown as Record<string, unknown>;
+    const audio: Record<string, unknown> = getState().settings.audio;
     updateAudio({ crossfadeOn: audio.crossfadeOn !== true } as never);
     return true;
   },
@@ -360,7 +360,7 @@ function segmentOf(serial: string): { segW: number; width: number; x0: number } 
 export function touchStrip(serial: string, x: number, _y: number, hold: boolean): string | undefined {
   const seg = segmentOf(serial);
   if (!seg) return undefined;
-  const settings = getState().settings as unknown as Rec;
+  const settings: Rec = getState().settings;
   if (strip.waveMostlyShown(serial)) {
     const H = deckStates.get(serial)?.info.lcd?.height ?? 100;
     const first = hold ? undefined : gestureApi.tapFirst?.(serial, x - seg.x0, _y, seg.width, H);
@@ -393,7 +393,7 @@ export function tapStrip(serial: string, index: number, hold: boolean, at?: { x:
 export function onDeckSwipe(serial: string, x0: number, x1: number, y0: number, y1: number): string | undefined {
   const seg = segmentOf(serial);
   if (!seg) return undefined;
-  const settings = getState().settings as unknown as Rec;
+  const settings: Rec = getState().settings;
   const rec = settings.deckStripTouch as Rec | undefined;
   if (strip.waveMostlyShown(serial)) {
     if (Math.abs(x1 - x0) >= Math.abs(y1 - y0) && gestureApi.swipeFirst?.(serial, x1 - x0)) return "shelf";

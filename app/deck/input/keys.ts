@@ -113,7 +113,7 @@ async function tap(p: { serial: string; index: number; at: KeyAtPress }): Promis
   await runAction(p.at.key.action, contextOf(p, "up"));
 }
 
-const macros = (): VmMacroLike[] => (getState().settings.vmMacros ?? []) as VmMacroLike[];
+const macros = (): VmMacroLike[] => getState().settings.vmMacros ?? [];
 
 /** A key pressed on a deck ("deck:down"). Negative indexes are dials and go down the dial road. */
 export function onDeckDown(serial: string, index: number, noClick = false): void {

@@ -111,7 +111,7 @@ export interface BackdropPickerProps {
 }
 
 export function BackdropPicker({ profile, folder, pageIdx, scope, which, title, aspect, tall }: BackdropPickerProps) {
-  const settings = useAppStore((s) => s.settings) as unknown as Record<string, unknown>;
+  const settings: Record<string, unknown> = useAppStore((s) => s.settings);
   const page = pagesOf(profile, folder)[pageIdx];
   const shown = shownBackground(profile, page, which, scope);
   const layoutValue = (profile as Record<string, unknown>)[which];

@@ -40,7 +40,7 @@ export function pressDucking(a: Rec): void {
 }
 
 export function pressMicGate(a: Rec): void {
-  const mic = (getState().settings.audio as unknown as Rec).mic as Rec | undefined;
+  const mic: Rec | undefined = getState().settings.audio.mic;
   const gate = (mic?.gate ?? {}) as Rec;
   const on = turn(a.op, !!gate.enabled);
   updateAudio({ mic: { ...(mic ?? {}), gate: { ...gate, enabled: on } } } as never);

@@ -36,7 +36,7 @@ export function initLightWatch(fn: () => void): void {
 }
 
 const hosts = (): string[] => {
-  const h = (getState().settings as unknown as Rec).lightHosts;
+  const h = getState().settings.lightHosts;
   return Array.isArray(h) ? h.filter((x): x is string => typeof x === "string") : [];
 };
 const find = () => Promise.resolve().then(() => vx.lights.find(false, hosts())).catch(() => undefined);

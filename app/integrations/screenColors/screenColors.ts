@@ -88,7 +88,7 @@ export function useScreenColors(): ScreenColorState | null {
 }
 
 const presets = (): ScreenPreset[] => {
-  const p = (getState().settings as unknown as Rec).screenColorPresets;
+  const p = getState().settings.screenColorPresets;
   return Array.isArray(p) ? (p.filter((x) => isRec(x) && typeof x.id === "string") as ScreenPreset[]) : [];
 };
 

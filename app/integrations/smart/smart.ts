@@ -15,7 +15,7 @@ import { chordsOf } from "../input/chords.ts";
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
-const settings = () => getState().settings as unknown as Rec;
+const settings = (): Rec => getState().settings;
 const haConfigured = () => isRec(settings().homeAssistant) && !!str((settings().homeAssistant as Rec).url);
 const huePaired = () => isRec(settings().hue) && !!str((settings().hue as Rec).ip);
 const fail = (e: unknown, fallback: string) => pushToast(cleanMessage(e) ?? translate(fallback), "error");
@@ -124,8 +124,8 @@ export function homeAssistantStart(repaint: () => void): () => void {
       if (Array.isArray(list)) setHueStates(list.filter(isRec) as HueItem[]);
     }),
     subscribe((s, prev) => {
-      const a = s.settings as unknown as Rec;
-      const b = prev.settings as unknown as Rec;
+      const a: Rec = s.settings;
+      const b: Rec = prev.settings;
       if (a.homeAssistant !== b.homeAssistant || a.hue !== b.hue) void configure();
       else if (s.decks !== prev.decks) homeAssistantEntities();
     }),

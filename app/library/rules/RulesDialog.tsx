@@ -9,7 +9,7 @@ import { newSortRule, sortRulesOf, sortWholeLibrary, type SortRule } from "./rul
 import { ensureInstalledStyles } from "../screen/styles.ts";
 
 function save(rules: SortRule[]) {
-  updateSettings((s) => ({ ...s, sortRules: rules as unknown as typeof s.sortRules }));
+  updateSettings((s) => ({ ...s, sortRules: rules }));
 }
 
 export function RulesDialog() {

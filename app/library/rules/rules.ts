@@ -19,6 +19,13 @@ import { translatePlural } from "../../base/translate.ts";
 import { libraryHost } from "../add/host.ts";
 import { fileNameOf, pathKey } from "../add/paths.ts";
 
+// Kept in the settings record as `sortRules`.
+declare module "../../store/records/settings.ts" {
+  interface Settings {
+    sortRules?: SortRule[];
+  }
+}
+
 export interface SortRule {
   id: string;
   enabled: boolean;
@@ -135,7 +142,7 @@ export function initSortRules(addFiles: AddFiles): () => void {
   const s = getState().settings;
   if (!s.starterRulesAdded) {
     const starter = STARTER_SORT_RULES.map((r) => ({ ...r, id: newId() }));
-    updateSettings((x) => ({ ...x, sortRules: [...(x.sortRules ?? []), ...starter] as typeof x.sortRules, starterRulesAdded: true }));
+    updateSettings((x) => ({ ...x, sortRules: [...(x.sortRules ?? []), ...starter], starterRulesAdded: true }));
   }
   const folderOf = () => {
     const st = getState().settings;

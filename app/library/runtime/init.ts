@@ -78,12 +78,12 @@ export function startRuntime(engine: RuntimeEngine): () => void {
     engine.micChain?.setVoice(voiceParams(voice)).catch(() => undefined);
   };
   const st = useAppStore.getState();
-  applyAudio(st.settings.audio as unknown as EngineAudioSettings);
+  applyAudio(st.settings.audio);
   applyVoice(st.settings.voice);
   uiFpsSink?.(uiFpsOf(st.settings));
   offs.push(
     useAppStore.subscribe((now, prev) => {
-      if (now.settings.audio !== prev.settings.audio) applyAudio(now.settings.audio as unknown as EngineAudioSettings);
+      if (now.settings.audio !== prev.settings.audio) applyAudio(now.settings.audio);
       if (now.settings.voice !== prev.settings.voice) applyVoice(now.settings.voice);
       if (uiFpsOf(now.settings) !== uiFpsOf(prev.settings)) uiFpsSink?.(uiFpsOf(now.settings));
     }),

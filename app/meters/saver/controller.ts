@@ -43,7 +43,7 @@ interface Device {
   saverBright?: number;
 }
 type Loose = Record<string, unknown>;
-const settings = (): Loose => getState().settings as unknown as Loose;
+const settings = (): Loose => getState().settings;
 /** The saver clock's font: the chosen key font, else the app's display font. */
 const clockFont = (): ClockFont => {
   const f = keyFontStack(typeof settings().deckSaverClockFont === "string" ? (settings().deckSaverClockFont as string) : undefined);

@@ -55,7 +55,7 @@ function isQuiet(eq: Loose | undefined): boolean {
 
 /** The deck's options as painted and baked: the quiet picture while it is quiet, else the options themselves. */
 export function withQuietPicture<O extends QuietOptions>(o: O): O {
-  const s = getState().settings as unknown as Loose;
+  const s: Loose = getState().settings;
   const quiet = quietOptionsOf(o, s);
   return quiet && isQuiet(eqOf(s)) ? quiet : o;
 }
@@ -65,7 +65,7 @@ function watchComputer(): void {
   if (poll !== undefined) return;
   startDesktopAudio();
   poll = setInterval(() => {
-    const s = getState().settings as unknown as Loose;
+    const s: Loose = getState().settings;
     const eq = eqOf(s);
     const decks = quietHooks.eqDecks();
     if (typeof eq?.quiet !== "string" || !eq.quiet || eq.source !== "computer" || !decks.length) return endPoll();
@@ -88,7 +88,7 @@ function endPoll(): void {
 /** The playing voices changed: sound now; when the last voice ends, the quiet picture comes after the wait by itself. */
 export function onVoicesChanged(next: readonly unknown[], prev: readonly unknown[]): void {
   if (next === prev) return;
-  const eq = eqOf(getState().settings as unknown as Loose);
+  const eq = eqOf(getState().settings);
   if (eq?.source === "computer" || typeof eq?.quiet !== "string" || !eq.quiet) return;
   const now = quietHooks.now();
   if (next.length || prev.length) lastSound = now;

@@ -12,7 +12,7 @@ import { getState, subscribe } from "../../store/index.ts";
 import { clock, darkDecks, dialPeeks, eqSleepers, dialPeekTouch, peekDials, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
 
 let stop: (() => void) | undefined;
-const settingsNow = () => getState().settings as unknown as Record<string, unknown>;
+const settingsNow = (): Record<string, unknown> => getState().settings;
 
 export function startSleep(): () => void {
   if (stop) return stop;

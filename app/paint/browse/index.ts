@@ -59,7 +59,7 @@ const categoryOf = (action: Rec): string => (typeof action.categoryId === "strin
 export function turnBrowseDial(action: Rec, steps: number): void {
   const cat = categoryOf(action);
   moveBrowse(cat, steps);
-  const settings = getState().settings as unknown as Rec;
+  const settings: Rec = getState().settings;
   if (settings.waveValues === false || !browseCursor(cat)) return;
   const name = cat ? (getState().library.categories.find((c) => c.id === cat)?.name ?? translate("Browse")) : translate("All sounds");
   showValueBadge(

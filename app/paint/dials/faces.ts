@@ -10,7 +10,7 @@ import { DIAL_LOOK_FIELDS, DIAL_SHARED_LOOK_FIELDS } from "../../store/looks/sta
 import { dialOnState, dialPressKind } from "../../store/looks/dialPress.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial, DialLook } from "../../store/records/key.ts";
-import type { Settings } from "../../store/records/settings.ts";
+import type { OutputSettings, Settings } from "../../store/records/settings.ts";
 import { faceOfKey } from "../faces/model.ts";
 import { ALERT_COLOR } from "../kit/colors.ts";
 import type { DialFace } from "./types.ts";
@@ -35,7 +35,7 @@ const VOLUME_TARGETS = ["monitor", "broadcast", "mic"] as const;
 type VolumeTarget = (typeof VOLUME_TARGETS)[number];
 const volumeTarget = (a: ActionLike): VolumeTarget => (VOLUME_TARGETS as readonly string[]).includes(a.target as string) ? (a.target as VolumeTarget) : "monitor";
 const audioOf = (settings: Settings, t: VolumeTarget): { volume: number; muted: boolean } => {
-  const r = (settings.audio as unknown as Rec | undefined)?.[t] as Rec | undefined;
+  const r: Partial<OutputSettings> | undefined = settings.audio?.[t];
   return { volume: typeof r?.volume === "number" && Number.isFinite(r.volume) ? r.volume : 1, muted: r?.muted === true };
 };
 
@@ -244,7 +244,7 @@ function applyPressState(press: ActionLike, f: DialFace, settings: Settings): vo
 export function dialFaceOf(dial: Dial | undefined, settings: Settings, nav: DialNav, pageCount: number, pluginCtx?: string, accentPair?: { a: string; b: string }): DialFace {
   if (!dial || typeof dial !== "object") return { bg: "#000", empty: true };
   const look = dialLookOf(dial);
-  const theme = resolveAccent(settings.theme as never);
+  const theme = resolveAccent(settings.theme);
   const pair = accentPair && !look.barColor ? accentPair : { a: theme.a, b: theme.b };
   const base: DialFace = { bg: look.bg ?? "", look, accent: pair.a, accent2: pair.b };
   if (dial.title) base.title = dial.title;

@@ -49,6 +49,6 @@ export function dialVisual(dial: Dial | undefined, settings: Settings, nav: Dial
   if (input.layers && input.layers.count > 1) face.layers = input.layers;
   const place = input.place;
   if (input.backdrop && !face.empty) face.backdrop = { ...input.backdrop, W: place?.deck.dials ?? 1, H: 1, x: place?.d ?? 0, y: 0 } as Backdrop;
-  if (!face.accent) face.accent = resolveAccent(settings.theme as never).a;
+  if (!face.accent) face.accent = resolveAccent(settings.theme).a;
   return face;
 }

@@ -30,9 +30,9 @@ const accents = new WeakMap<object, string>();
 /** The theme's first accent colour (kept per theme record: records change by replacement). */
 export function themeAccent(settings: Settings): string {
   const theme = settings.theme;
-  if (!theme || typeof theme !== "object") return resolveAccent(theme as never).a;
+  if (!theme || typeof theme !== "object") return resolveAccent().a;
   let a = accents.get(theme);
-  if (a === undefined) accents.set(theme, (a = resolveAccent(theme as never).a));
+  if (a === undefined) accents.set(theme, (a = resolveAccent(theme).a));
   return a;
 }
 

@@ -28,7 +28,7 @@ export function historyRow(): ShelfRow | undefined {
 /** A turn of the history dial. */
 export function turnHistoryDial(steps: number): void {
   stepHistory(steps);
-  const settings = getState().settings as unknown as Rec;
+  const settings: Rec = getState().settings;
   if (settings.waveValues === false || !pickedHistory()) return;
   const carousel = settings.stripPickCarousel === true;
   showValueBadge(

@@ -159,7 +159,7 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
 /** One 700 ms poll: media wanted sent when it changes, asked devices read, a change told once. */
 export async function pollMedia(now = wall()): Promise<void> {
-  const ext = (getState().settings as unknown as Record<string, unknown>).extWave;
+  const ext = getState().settings.extWave;
   const wanted = state.kept || (ext !== undefined && ext !== "off") || now - state.lastAsk < MEDIA_WANTED_MS;
   if (wanted !== state.sentWanted) {
     state.sentWanted = wanted;

@@ -17,7 +17,7 @@ export function stripPosition(deck: Deck, dial: number): number {
 
 /** The accent pair of a dial: at its strip position, and 0.3 further along. */
 export function dialAccentPair(tones: PlayingTones | undefined, deck: Deck, dial: number, settings: Settings): { a: string; b: string } {
-  const theme = resolveAccent(settings.theme as never);
+  const theme = resolveAccent(settings.theme);
   if (!tones) return { a: theme.a, b: theme.b };
   const p = stripPosition(deck, dial);
   return { a: tones.accentAt(p, theme.a) ?? theme.a, b: tones.accentAt(p, theme.b, 0.3) ?? theme.b };

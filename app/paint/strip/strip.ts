@@ -90,7 +90,7 @@ function stripOf(serial: string): StripState {
 export const stripStats = { frames: 0, bytes: 0, segments: 0 };
 
 function wakeDelay(settings: Settings): number {
-  const d = (settings as unknown as Record<string, unknown>).deckStripWaveDelay;
+  const d = settings.deckStripWaveDelay;
   return (typeof d === "number" && d >= 0 ? d : 4) * 1000;
 }
 
@@ -191,7 +191,7 @@ export function dialVisuals(serial: string, settings: Settings, fresh = false): 
 
 function buildVisuals(serial: string, settings: Settings, layout: NonNullable<ReturnType<typeof profileForDeck>>, place: ReturnType<typeof navTop>, state: DeckLiveState): DialVisual[] {
   const pages = pagesOf(layout, place.folder);
-  const accent = resolveAccent(settings.theme as never);
+  const accent = resolveAccent(settings.theme);
   const scrollOn = textScrollOn(settings, "dials");
   const out: DialVisual[] = [];
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
@@ -209,7 +209,7 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
     const g = glowOf(serial, i);
     if (g > 0 && !face.empty && face.look?.turnGlow !== false) face.glow = g;
     const scrollId = `${serial}|d${i}`;
-    if (scrollOn && !face.empty && face.title) face.scroll = { id: scrollId, look: textScrollLook((settings as unknown as Record<string, unknown>).textScroll) as never };
+    if (scrollOn && !face.empty && face.title) face.scroll = { id: scrollId, look: textScrollLook(settings.textScroll) as never };
     else forgetScroll(scrollId);
     if (!face.accent) face.accent = accent.a;
     out.push({ face, hash: lookHash(face), scrollId });
@@ -281,7 +281,7 @@ export function paintStrip(serial: string): boolean {
     return false;
   }
   const settings = getState().settings;
-  const loose = settings as unknown as Record<string, unknown>;
+  const loose: Record<string, unknown> = settings;
   const pace = paceFrame(s.pacer, t, { setting: loose.stripFps as number | undefined, light: loose.stripWaveQuality === "light", sound: wave.sound?.() });
   if (!pace.go) {
     if (pace.retryIn !== undefined) redrawStripAfter(serial, pace.retryIn);
@@ -295,16 +295,16 @@ export function paintStrip(serial: string): boolean {
   const segW = Math.floor(state.info.lcd.width / Math.max(1, encoders));
   pinScrollClock(t + pace.lead);
   try {
-    const accent = resolveAccent(settings.theme as never);
+    const accent = resolveAccent(settings.theme);
     const visuals = dialVisuals(serial, settings);
-    const rowOn = (settings as unknown as Record<string, unknown>).stripDialRow !== false;
+    const rowOn = settings.stripDialRow !== false;
     const rs = rowOn ? rowShare(serial, t) : 0;
-    const R = stripRowHeight(H, Number((settings as unknown as Record<string, unknown>).stripRowSize) || 1);
+    const R = stripRowHeight(H, Number(settings.stripRowSize) || 1);
     const row = rs > 0
       ? paintDialRow({
           serial, items: visuals.map((v) => dialRowItem(v.face, v.face.layers, settings as never)), width: W, height: H, rowH: R, segW,
           family: '"Segoe UI", sans-serif', style: { style: "dials", a: accent.a, b: accent.b, lines: true },
-          scrollLook: textScrollOn(settings, "row") ? (textScrollLook((settings as unknown as Record<string, unknown>).textScroll) as never) : undefined,
+          scrollLook: textScrollOn(settings, "row") ? (textScrollLook(settings.textScroll) as never) : undefined,
         })
       : undefined;
     const Wr = row ? Math.round(R * rs) : 0;

@@ -228,7 +228,7 @@ function followedSource(mode: ExtMode, s: Rec, wall: number): FollowedSource | u
 
 /** The followed source as a target of the waveform view, or none. */
 export function externalTarget(): WaveTarget | undefined {
-  const s = getState().settings as unknown as Rec;
+  const s: Rec = getState().settings;
   const mode = modeOf(s);
   if (mode === "off") {
     sendFollow({ mode, app: "", want: false });

@@ -155,7 +155,7 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
   const lock = playheadLock();
   let headX = Math.round(((w.frac - w.start) / w.span) * W);
   const hidden = w.locked && (lock < 0.001 || lock > 0.999) && Math.abs(headX - lock * W) <= 2;
-  const settings = getState().settings as unknown as Rec;
+  const settings: Rec = getState().settings;
   const bars = settings.deckStripWaveStyle === "bars";
   const barK = Number(settings.waveBarSize) || 1;
   const grid = columnGrid(W, H, w, bars, barK);

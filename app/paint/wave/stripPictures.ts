@@ -76,7 +76,7 @@ function keep(src: string, bmp: ImageBitmap | null): void {
 
 /** The strip picture of a sound: none when pictures are off (unless forced) or it has none of its own. */
 export function stripPicture(soundId: string, force = false, low = false): StripPictureEntry | undefined {
-  if (!force && (getState().settings as unknown as Record<string, unknown>).stripPicture === false) return undefined;
+  if (!force && getState().settings.stripPicture === false) return undefined;
   const src = (soundById(soundId) as { image?: string } | undefined)?.image;
   if (!src || src.startsWith("qk:")) return undefined;
   if (cache.has(src)) {

@@ -103,7 +103,7 @@ const REFOLLOW_MS = 750;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const ease = (p: number) => 1 - Math.pow(1 - clamp(p, 0, 1), 3);
 type Rec = Record<string, unknown>;
-const settings = () => getState().settings as unknown as Rec;
+const settings = (): Rec => getState().settings;
 const animations = () => settings().waveZoomAnim !== "snappy";
 
 interface ViewState {

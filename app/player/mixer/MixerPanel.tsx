@@ -6,7 +6,7 @@ import { deviceName } from "../../audio/capture/index.ts";
 import { linkGap, linkNow, setLinkGap, setOutputVolume, type LinkMode } from "../../library/commands/index.ts";
 import { Icon, Range } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
-import { AUDIO_SETUP_OTHERS_STEP, setState, updateAudio, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
+import { AUDIO_SETUP_OTHERS_STEP, setState, updateAudio, updateSettings, useAppStore, type AudioSettings, type OutputSettings, type Settings } from "../../store/index.ts";
 import { meterPercent, useLevels, type Levels } from "../levels.ts";
 import { LiveFxTile } from "../liveFx/LiveFx.tsx";
 import { closePlayer, openPlayer } from "../window.ts";
@@ -182,12 +182,19 @@ export function VoiceTag() {
 
 const openOthersSetup = () => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP });
 
+/** The audio patch that changes fields of one output (or the microphone). */
+function withOutput(key: "monitor" | "broadcast" | "mic", patch: Partial<OutputSettings>): Partial<AudioSettings> {
+  const a = useAppStore.getState().settings.audio;
+  if (key === "mic") return { mic: { ...a.mic, ...patch } };
+  if (key === "broadcast") return { broadcast: { ...a.broadcast, ...patch } };
+  return { monitor: { ...a.monitor, ...patch } };
+}
+
 const pickInto = (key: "monitor" | "broadcast" | "mic", extra: Record<string, unknown> = {}) => (d: DevicePick) =>
-  updateAudio({ [key]: { ...(useAppStore.getState().settings.audio as unknown as Record<string, Out>)[key], deviceId: d.deviceId, label: d.label, ...extra } } as never);
+  updateAudio(withOutput(key, { deviceId: d.deviceId, label: d.label, ...extra }));
 
 function toggleMute(key: "monitor" | "broadcast" | "mic") {
-  const a = useAppStore.getState().settings.audio as unknown as Record<string, Out>;
-  updateAudio({ [key]: { ...a[key], muted: !a[key].muted } } as never);
+  updateAudio(withOutput(key, { muted: !useAppStore.getState().settings.audio[key].muted }));
 }
 
 export function MixerPanel({ inPlayer = false }: { inPlayer?: boolean }) {
@@ -201,7 +208,7 @@ export function MixerPanel({ inPlayer = false }: { inPlayer?: boolean }) {
     if (w) watchAlt(w);
   }, []);
 
-  const audio = settings.audio as unknown as { monitor: Out; broadcast: Out; mic: Out };
+  const audio = settings.audio;
   const me = audio.monitor;
   const others = audio.broadcast;
   const mic = audio.mic ?? {};

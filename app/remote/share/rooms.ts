@@ -73,8 +73,8 @@ export async function buildBoard(link: ShareLink, room?: ShareRoom, paused = fal
     sounds.push(entry);
   }
   if (room) room.pics = sounds.map((s) => s.pic).filter((p): p is string => typeof p === "string");
-  const acc = resolveAccent(st.theme as never);
-  const ground = groundOf(st.theme as never);
+  const acc = resolveAccent(st.theme);
+  const ground = groundOf(st.theme);
   const board: Rec = {
     t: "board",
     title: link.title,

@@ -137,7 +137,7 @@ export function buildVrConfig(vr: VrSettings, decks: readonly ConnectedDeck[], a
   return out;
 }
 
-export const hubAccentNow = (): string => resolveAccent(getState().settings.theme as never).a;
+export const hubAccentNow = (): string => resolveAccent(getState().settings.theme).a;
 
 let lastSent: string | undefined;
 

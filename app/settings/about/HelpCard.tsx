@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
-import { updateSettings, useAppStore } from "../../store/index.ts";
+import { updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { Icon } from "../../shell/kit/index.ts";
 import { ActionButton, SettingsCard, SettingsRow, SwitchRow } from "../../shell/settings/index.ts";
 import { FeedbackDialog } from "./FeedbackDialog.tsx";
@@ -23,17 +23,12 @@ export function SendFeedbackButton() {
 
 /** Stores the choice (absent while on) and tells the host; a host that can't is not reported. */
 export function setLocalLog(on: boolean): void {
-  updateSettings((s) => {
-    const next = { ...s } as Record<string, unknown>;
-    if (on) delete next.localLog;
-    else next.localLog = false;
-    return next as unknown as typeof s;
-  });
+  updateSettings((s) => withSetting(s, "localLog", on ? undefined : false));
   void Promise.resolve(vx.logging(on)).catch(() => undefined);
 }
 
 export function HelpCard() {
-  const on = useAppStore((s) => (s.settings as unknown as Record<string, unknown>).localLog !== false);
+  const on = useAppStore((s) => s.settings.localLog !== false);
   const version = useAppStore((s) => s.info.version);
   return (
     <SettingsCard card="help" desc={translate("Something went wrong? Tell us, or email support with Quibblet’s log.")}>

@@ -13,6 +13,6 @@ defineSettingsSection({ name: "settings: credits", page: "about", after: ["setti
 definePart({
   name: "local log choice",
   start: () => {
-    if ((getState().settings as unknown as Record<string, unknown>).localLog === false) setLocalLog(false);
+    if (getState().settings.localLog === false) setLocalLog(false);
   },
 });

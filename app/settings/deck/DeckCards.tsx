@@ -4,25 +4,26 @@
 import { useEffect, useRef, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { setState, toast, useAppStore } from "../../store/index.ts";
+import { setState, toast, updateSettings, useAppStore } from "../../store/index.ts";
 import { Check, Icon, Range, askConfirm, previewClickSound } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, Segmented, SettingsCard, SettingsLink, SettingsRow, SettingsSubhead, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { FontPicker } from "../../editor/index.ts";
 import { NATIVE_AUDIO_EXTENSIONS } from "../../audio/constants.ts";
 import { restoreIconPackImages } from "../../profiles/iconPacks.ts";
 import { INSTALL_NOTICE } from "../../profiles/MissingAddonsDialog.tsx";
-import { addressList, putField, putSetting, speedText } from "./put.ts";
+import { addressList, putClicks, putPlayingColorsFor, putSetting, putTextScroll, speedText } from "./put.ts";
+import type { Settings } from "../../store/records/settings.ts";
 import "./deck.css";
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Rec) : {});
-const useSetting = <T,>(key: string): T | undefined => useAppStore((s) => (s.settings as unknown as Rec)[key] as T | undefined);
+const useSetting = <P extends keyof Settings>(key: P): Settings[P] => useAppStore((s) => s.settings[key]);
 const ms = (v: number) => translate("{n} ms", { n: Math.round(v) });
 
 export function KeyFontCard() {
-  const font = useSetting<string>("deckKeyFont");
-  const highlight = useSetting<boolean>("deckHighlight") !== false;
-  const color = useSetting<string>("deckActiveColor");
+  const font = useSetting("deckKeyFont");
+  const highlight = useSetting("deckHighlight") !== false;
+  const color = useSetting("deckActiveColor");
   return (
     <SettingsCard card="keyfont" desc={translate("Every deck key’s title font, and the highlight round a key while something plays or runs on it. A key keeps whatever you set on it yourself, in its own customizer.")}>
       <SettingsRow label={translate("Title font")} hint={translate("Also the clock’s and the readings’ text. Sound keys take the one in Default deck sound keys first. Fonts included with Quibblet look the same on every PC, also in layouts you share.")}>
@@ -48,16 +49,16 @@ export function KeyFontCard() {
 }
 
 export function PlayingColorsCard() {
-  const on = !!useSetting<unknown>("deckAlbumColors");
-  const pf = rec(useSetting<unknown>("playingColorsFor"));
+  const on = !!useSetting("deckAlbumColors");
+  const pf = useSetting("playingColorsFor") ?? {};
   const decks = pf.decks !== false;
-  const keys = useSetting<string>("deckAlbumKeys") === "all" ? "all" : "own";
-  const keepBg = useSetting<boolean>("deckAlbumKeepBg") === true;
-  const extWave = useSetting<string>("extWave");
+  const keys = useSetting("deckAlbumKeys") === "all" ? "all" : "own";
+  const keepBg = useSetting("deckAlbumKeepBg") === true;
+  const extWave = useSetting("extWave");
   const profiles = useAppStore((s) => s.decks.profiles);
   const devices = useAppStore((s) => s.decks.devices);
   const own = Object.values(devices ?? {}).some((d) => rec(d).album === true) || profiles.some((p) => p.pages.some((pg) => rec(pg).album === true));
-  const setFor = (field: "decks" | "cards" | "player", v: boolean) => putField("playingColorsFor", field, field === "decks" ? (v ? undefined : false) : v ? true : undefined);
+  const setFor = (field: "decks" | "cards" | "player", v: boolean) => putPlayingColorsFor(field, field === "decks" ? (v ? undefined : false) : v ? true : undefined);
   return (
     <SettingsCard
       card="albumcolor"
@@ -95,9 +96,9 @@ export function PlayingColorsCard() {
 }
 
 export function PressesCard() {
-  const guard = useSetting<number>("pressGuardMs") ?? 0;
-  const delay = useSetting<number>("keyPressDelay") ?? 35;
-  const wrap = useSetting<boolean>("deckPageWrap") !== false;
+  const guard = useSetting("pressGuardMs") ?? 0;
+  const delay = useSetting("keyPressDelay") ?? 35;
+  const wrap = useSetting("deckPageWrap") !== false;
   return (
     <SettingsCard card="presses" desc={translate("How deck keys take presses, and how pages turn.")}>
       <SwitchRow
@@ -111,7 +112,7 @@ export function PressesCard() {
         </SettingsRow>
       </SwitchRow>
       <SettingsRow label={translate("Delay between keys in hotkey & multi-actions")} hint={translate("Raise this if a game misses keys in multi-actions (e.g. Helldivers stratagems).")}>
-        <Range value={delay} min={5} max={200} step={5} def={35} format={ms} onChange={(v) => putSetting("keyPressDelay", v)} name="keyPressDelay" />
+        <Range value={delay} min={5} max={200} step={5} def={35} format={ms} onChange={(v) => updateSettings((s) => ({ ...s, keyPressDelay: v }))} name="keyPressDelay" />
       </SettingsRow>
       <SwitchRow
         label={translate("Going past the last page goes round to the first")}
@@ -167,8 +168,8 @@ function ScrollPreview({ speed, pause, loop, fade }: { speed: number; pause: num
 }
 
 export function TextScrollCard() {
-  const ts = rec(useSetting<unknown>("textScroll"));
-  const place = (f: string, v: boolean) => putField("textScroll", f, v ? undefined : false);
+  const ts = useSetting("textScroll") ?? {};
+  const place = (f: "dials" | "strip" | "row", v: boolean) => putTextScroll(f, v ? undefined : false);
   const any = ts.dials !== false || ts.strip !== false || ts.row !== false || ts.keys === true;
   const speed = typeof ts.speed === "number" ? ts.speed : 30;
   const pause = typeof ts.pause === "number" ? ts.pause : 1.5;
@@ -181,19 +182,19 @@ export function TextScrollCard() {
         label={translate("Key titles")}
         hint={translate("Off, a long title shrinks and wraps to fit its key. On, one that would get much smaller, or still be cut short, stays its size on one line and scrolls.")}
         checked={ts.keys === true}
-        onChange={(v) => putField("textScroll", "keys", v ? true : undefined)}
+        onChange={(v) => putTextScroll("keys", v ? true : undefined)}
       />
       <SettingsWait off={!any}>
         <SettingsRow label={translate("Speed")}>
-          <Range value={speed} min={7.5} max={90} step={7.5} def={30} format={speedText} onChange={(v) => putField("textScroll", "speed", v, 30)} name="textScrollSpeed" />
+          <Range value={speed} min={7.5} max={90} step={7.5} def={30} format={speedText} onChange={(v) => putTextScroll("speed", v, 30)} name="textScrollSpeed" />
         </SettingsRow>
         <SettingsRow label={translate("Rest at the ends")} hint={translate("Going round, it rests only at its start.")}>
-          <Range value={pause} min={0} max={5} step={0.25} def={1.5} format={(v) => translate("{v} s", { v })} onChange={(v) => putField("textScroll", "pause", v, 1.5)} name="textScrollPause" />
+          <Range value={pause} min={0} max={5} step={0.25} def={1.5} format={(v) => translate("{v} s", { v })} onChange={(v) => putTextScroll("pause", v, 1.5)} name="textScrollPause" />
         </SettingsRow>
         <SettingsRow label={translate("How it moves")}>
           <Segmented
             value={ts.loop === true ? "loop" : "bounce"}
-            onChange={(v) => putField("textScroll", "loop", v === "loop" ? true : undefined)}
+            onChange={(v) => putTextScroll("loop", v === "loop" ? true : undefined)}
             options={[
               { value: "bounce", label: translate("Back and forth") },
               { value: "loop", label: translate("Round and round") },
@@ -204,7 +205,7 @@ export function TextScrollCard() {
           label={translate("Soft edges")}
           hint={translate("Words fade out towards the ends of their place where they go on past it, instead of being cut off sharply.")}
           checked={ts.fade === true}
-          onChange={(v) => putField("textScroll", "fade", v ? true : undefined)}
+          onChange={(v) => putTextScroll("fade", v ? true : undefined)}
         />
         <SettingsRow label={translate("Preview")} hint={translate("Point at it to watch it move.")}>
           <ScrollPreview speed={speed} pause={pause} loop={ts.loop === true} fade={ts.fade === true} />
@@ -215,15 +216,15 @@ export function TextScrollCard() {
 }
 
 export function ClicksCard() {
-  const c = rec(useSetting<unknown>("clicks"));
+  const c = useSetting("clicks") ?? {};
   const sound = typeof c.sound === "string" ? c.sound : "click";
   const volume = typeof c.volume === "number" ? c.volume : 0.5;
   const file = typeof c.file === "string" ? c.file : "";
-  const flag = (f: string, v: boolean) => putField("clicks", f, v ? true : undefined);
+  const flag = (f: "keys" | "dials" | "app", v: boolean) => putClicks(f, v ? true : undefined);
   const chooseFile = async () => {
     const path = await Promise.resolve(vx.dialog.file([{ name: translate("Audio"), extensions: [...NATIVE_AUDIO_EXTENSIONS] }])).catch(() => undefined);
     if (typeof path === "string" && path) {
-      putField("clicks", "file", path);
+      putClicks("file", path);
       previewClickSound();
     }
   };
@@ -236,7 +237,7 @@ export function ClicksCard() {
         <Segmented
           value={sound}
           onChange={(v) => {
-            putField("clicks", "sound", v, "click");
+            putClicks("sound", v, "click");
             if (v !== "file" || file) setTimeout(() => previewClickSound(), 0);
           }}
           options={[
@@ -255,7 +256,7 @@ export function ClicksCard() {
       </SettingsRow>
       <SettingsRow label={translate("Volume")}>
         <div className="deck-volume">
-          <Range value={volume} min={0.05} max={1} step={0.05} def={0.5} format={(v) => `${Math.round(v * 100)}%`} onChange={(v) => putField("clicks", "volume", v)} name="clickVolume" />
+          <Range value={volume} min={0.05} max={1} step={0.05} def={0.5} format={(v) => `${Math.round(v * 100)}%`} onChange={(v) => putClicks("volume", v)} name="clickVolume" />
           <button type="button" className="set-btn" data-no-click onClick={() => previewClickSound()}>
             {translate("Hear it")}
           </button>
@@ -274,12 +275,12 @@ const MAKERS: [field: string, label: string][] = [
 ];
 
 export function OtherDecksCard() {
-  const od = rec(useSetting<unknown>("otherDecks"));
-  const stored = Array.isArray(od.addresses) ? (od.addresses as unknown[]).filter((a): a is string => typeof a === "string") : [];
+  const od = useSetting("otherDecks") ?? {};
+  const stored = Array.isArray(od.addresses) ? od.addresses.filter((a): a is string => typeof a === "string") : [];
   const [text, setText] = useState(stored.join("\n"));
   useEffect(() => setText(stored.join("\n")), [stored.join("\n")]); // eslint-disable-line react-hooks/exhaustive-deps
   const put = (field: string, value: unknown) => {
-    const next: Rec = { ...od };
+    const next: NonNullable<Settings["otherDecks"]> = { ...od };
     if (value === undefined) delete next[field];
     else next[field] = value;
     putSetting("otherDecks", next);

@@ -1,31 +1,23 @@
-// Writing an optional setting: a value equal to its default leaves the settings record.
-import { updateSettings } from "../../store/index.ts";
-import type { Settings } from "../../store/records/settings.ts";
-
-type Rec = Record<string, unknown>;
+// Writing optional settings of the deck pages: a value equal to its default leaves the settings record.
+import { updateSetting, updateSettings, withField, withSetting, type SettingsField } from "../../store/index.ts";
+import type { ClickSettings, PlayingColorsFor, Settings, TextScrollSettings } from "../../store/records/settings.ts";
 
 /** Stores `value` under `key`, or removes the key when the value is `undefined` or the default. */
-export function putSetting(key: string, value: unknown, def?: unknown): void {
-  updateSettings((s) => {
-    const next = { ...s } as Rec;
-    if (value === undefined || (def !== undefined && value === def)) delete next[key];
-    else next[key] = value;
-    return next as unknown as Settings;
-  });
+export function putSetting<P extends SettingsField>(key: P, value: Settings[P], def?: Settings[P]): void {
+  updateSettings((s) => withSetting(s, key, value, def));
 }
 
-/** The record under `key` with one field set, or removed at its default; an empty record goes. */
-export function putField(key: string, field: string, value: unknown, def?: unknown): void {
-  updateSettings((s) => {
-    const rec = { ...(((s as unknown as Rec)[key] as Rec | undefined) ?? {}) };
-    if (value === undefined || (def !== undefined && value === def)) delete rec[field];
-    else rec[field] = value;
-    const next = { ...s } as Rec;
-    if (Object.keys(rec).length) next[key] = rec;
-    else delete next[key];
-    return next as unknown as Settings;
-  });
-}
+/** One field of the text scrolling record; at its default it goes, and so does an empty record. */
+export const putTextScroll = <F extends keyof TextScrollSettings>(field: F, value: TextScrollSettings[F], def?: TextScrollSettings[F]): void =>
+  updateSetting("textScroll", (r) => withField(r, field, value, def));
+
+/** One field of the press clicks record; at its default it goes, and so does an empty record. */
+export const putClicks = <F extends keyof ClickSettings & string>(field: F, value: ClickSettings[F], def?: ClickSettings[F]): void =>
+  updateSetting("clicks", (r) => withField(r, field, value, def));
+
+/** One field of the playing colours' places; at its default it goes, and so does an empty record. */
+export const putPlayingColorsFor = <F extends keyof PlayingColorsFor>(field: F, value: PlayingColorsFor[F]): void =>
+  updateSetting("playingColorsFor", (r) => withField(r, field, value));
 
 /** Speed of scrolling text as the multiple of 30 px/s shown ("1.5×"). */
 export const speedText = (v: number): string => `${+(v / 30).toFixed(2)}×`;

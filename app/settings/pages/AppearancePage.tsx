@@ -19,10 +19,10 @@ const GROUND_NAMES: Record<string, string> = {
 };
 const RAINBOW = "conic-gradient(from 90deg, #f87171, #fbbf24, #80ff00, #22d3ee, #a78bfa, #f87171)";
 
-const setTheme = (fn: (t: Theme | undefined) => Theme) => updateSettings((s) => ({ ...s, theme: fn(s.theme as Theme | undefined) as Record<string, unknown> }));
+const setTheme = (fn: (t: Theme | undefined) => Theme) => updateSettings((s) => ({ ...s, theme: fn(s.theme) }));
 
 function ThemeBody() {
-  const theme = useAppStore((s) => s.settings.theme as Theme | undefined);
+  const theme = useAppStore((s) => s.settings.theme);
   const preset = currentPreset(theme);
   const ground = groundOf(theme).id;
   const custom = preset === "custom";

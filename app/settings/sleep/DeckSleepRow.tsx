@@ -35,7 +35,7 @@ function List({ title, value, entries, onChange, disabled }: { title: string; va
 }
 
 export function DeckSleepRow({ serial, device, name, info, shown, onShow }: { serial: string; device: DeckDevice; name: string; info?: { serial: string; shape: SaverDeckShape }; shown: boolean; onShow: () => void }) {
-  const s = useAppStore((st) => st.settings) as unknown as Loose;
+  const s: Loose = useAppStore((st) => st.settings);
   const d = device as DeckDevice & Loose;
   const set = (fields: Partial<Record<Field, unknown>>) =>
     updateDecks((dk) => {

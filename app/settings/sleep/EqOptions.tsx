@@ -69,10 +69,10 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
 }
 
 export function EqOptions({ shape }: { shape: SaverDeckShape }) {
-  const eq = useAppStore((st) => (st.settings as unknown as Loose).deckEq) as Loose | undefined;
+  const eq = useAppStore((st) => st.settings.deckEq) as Loose | undefined;
   const v = { ...EQ_DEFAULTS, ...(eq ?? {}) };
   const set = (key: string, value: unknown) => updateSettings((s) => {
-    const next = withEqOption((s as unknown as Loose).deckEq, key, value);
+    const next = withEqOption(s.deckEq, key, value);
     const out = { ...s } as Loose;
     if (next) out.deckEq = next;
     else delete out.deckEq;

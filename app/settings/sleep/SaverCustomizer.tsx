@@ -50,7 +50,7 @@ export function pictureHint(path: string | null | undefined): string {
 
 /** Opens the customizer on the deck to preview (or none), scoped to all decks or to that deck. */
 export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: { serial?: string; scope?: Scope; onClose: () => void }) {
-  const s = useAppStore((st) => st.settings) as unknown as Loose;
+  const s: Loose = useAppStore((st) => st.settings);
   const devices = useAppStore((st) => st.decks.devices) as Record<string, DeckDevice | undefined>;
   const connected = useAppStore((st) => st.deckDevices) as Loose[];
   const [previewed, setPreviewed] = useState(serial);
@@ -96,7 +96,7 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
     <SceneOptions
       scene={scene}
       stored={opts[scene.id]}
-      onChange={(key, value, def) => updateSettings((st) => withSleepSetting(st, "deckSaverOpts", withSceneOption((st as unknown as Loose).deckSaverOpts, scene.id, key, value, def)))}
+      onChange={(key, value, def) => updateSettings((st) => withSleepSetting(st, "deckSaverOpts", withSceneOption(st.deckSaverOpts, scene.id, key, value, def)))}
     />
   ) : undefined;
   const ownDesc = scene
@@ -166,7 +166,7 @@ interface ModalProps {
 const num = (v: unknown, d: number): number => (typeof v === "number" ? v : d);
 
 export function SaverCustomizerModal(p: ModalProps) {
-  const s = useAppStore((st) => st.settings) as unknown as Loose;
+  const s: Loose = useAppStore((st) => st.settings);
   const connected = useAppStore((st) => st.deckDevices) as Loose[];
   const [tab, setTab] = useState<Tab>("show");
   const allMode = (s.deckScreensaver as SleepMode) ?? "logo";

@@ -24,7 +24,7 @@ export const peekLabel = (n: number): string =>
 export const peekBrightLabel = (p: number): string => (p === 100 ? translate("Its own brightness") : translate("{p}% of its brightness", { p }));
 
 export function DeckSleepCard() {
-  const s = useAppStore((st) => st.settings) as unknown as Loose;
+  const s: Loose = useAppStore((st) => st.settings);
   const devices = useAppStore((st) => st.decks.devices) as Record<string, DeckDevice | undefined>;
   const connected = useAppStore((st) => st.deckDevices) as Loose[];
   const [previewed, setPreviewed] = useState<string | undefined>();

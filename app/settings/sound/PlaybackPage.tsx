@@ -114,13 +114,13 @@ export function FadesCard() {
 }
 
 export function WhilePlayingCard() {
-  const ducking = rec(useAppStore((s) => (s.settings as unknown as Rec).ducking));
-  const hold = rec(useAppStore((s) => (s.settings as unknown as Rec).holdWhilePlaying));
+  const ducking = rec(useAppStore((s) => s.settings.ducking));
+  const hold = rec(useAppStore((s) => s.settings.holdWhilePlaying));
   const duckOn = ducking.enabled === true;
   const level = typeof ducking.level === "number" ? ducking.level : 0.3;
   const keys: Hotkey[] = Array.isArray(hold.hotkeys) ? (hold.hotkeys as Hotkey[]) : hold.hotkey ? [hold.hotkey as Hotkey] : [];
-  const setDuck = (patch: Rec) => updateSettings((s) => ({ ...s, ducking: { enabled: false, level: 0.3, ...rec((s as unknown as Rec).ducking), ...patch } }) as typeof s);
-  const setHold = (patch: Rec) => updateSettings((s) => ({ ...s, holdWhilePlaying: { ...rec((s as unknown as Rec).holdWhilePlaying), ...patch } }) as typeof s);
+  const setDuck = (patch: Rec) => updateSettings((s) => ({ ...s, ducking: { enabled: false, level: 0.3, ...rec(s.ducking), ...patch } }));
+  const setHold = (patch: Rec) => updateSettings((s) => ({ ...s, holdWhilePlaying: { ...rec(s.holdWhilePlaying), ...patch } }));
   return (
     <SettingsCard card="while" desc={<SettingsLink text={translate("What happens to your other apps and your keyboard while a sound plays. For your mic, see Settings → Audio → Microphone.")} />}>
       <SwitchRow

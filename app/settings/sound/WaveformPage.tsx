@@ -2,7 +2,7 @@
 // sound, and the touch strip with the table of what touching it does.
 import { useState } from "react";
 import { translate } from "../../base/translate.ts";
-import { updateSettings, useAppStore } from "../../store/index.ts";
+import { updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
 import { ActionButton, Segmented, SettingsCard, SettingsRow, SettingsSubhead, Switch, SwitchRow } from "../../shell/settings/index.ts";
 import { PlayerWavePreview, WaveLookDialog } from "../../player/wave/LookDialog.tsx";
@@ -37,7 +37,7 @@ const CLIP: Record<Touch, Group[]> = {
 const ROWS: Record<Touch, [IconName, string]> = { tap: ["tap", "Tap"], hold: ["hold", "Press and hold"], swipeH: ["swipeH", "Swipe across"], swipeV: ["swipeV", "Swipe up or down"] };
 
 const NO_TOUCHES: TouchRecord = {};
-const useTouchRecord = (): TouchRecord => useAppStore((s) => (s.settings as unknown as Rec).deckStripTouch as TouchRecord | undefined) ?? NO_TOUCHES;
+const useTouchRecord = (): TouchRecord => useAppStore((s) => s.settings.deckStripTouch as TouchRecord | undefined) ?? NO_TOUCHES;
 const putRecord = (r: TouchRecord) => updateSettings((s) => ({ ...s, deckStripTouch: r }) as typeof s);
 
 export function WaveLookCard() {
@@ -93,8 +93,8 @@ function TouchCell({ which, value, groups, disabled, column, onChange }: { which
 
 export function StripTouchTable() {
   const r = useTouchRecord();
-  const scratchOn = useAppStore((s) => (s.settings as unknown as Rec).playerScratch === true);
-  const zoomSmall = useAppStore((s) => (s.settings as unknown as Rec).deckStripZoomSteps === "small");
+  const scratchOn = useAppStore((s) => s.settings.playerScratch === true);
+  const zoomSmall = useAppStore((s) => s.settings.deckStripZoomSteps === "small");
   const ownScratch = scratchOwn(r);
   const ownClip = r.clipOwn === true;
   const cols = [translate("Normally"), translate("In Scratch mode"), translate("In Clip mode")];
@@ -143,7 +143,7 @@ export function StripTouchTable() {
       <SettingsRow label={translate("Zoom steps")} hint={translate("For “Zooms in and out”: a swipe zooms a big step or a small one.")} off={!vUsed.includes("zoom")}>
         <Segmented
           value={zoomSmall ? "small" : "big"}
-          onChange={(v) => updateSettings((s) => { const n = { ...s } as Rec; if (v === "small") n.deckStripZoomSteps = "small"; else delete n.deckStripZoomSteps; return n as unknown as typeof s; })}
+          onChange={(v) => updateSettings((s) => withSetting(s, "deckStripZoomSteps", v === "small" ? "small" : undefined))}
           options={[
             { value: "big", label: translate("In big steps") },
             { value: "small", label: translate("In small steps") },

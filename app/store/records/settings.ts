@@ -1,6 +1,7 @@
 // Settings slice ("settings"): a core of fields built by `defaultSettings`; every other field is
 // optional and its reader applies its own fallback (listed in SETTING_FALLBACKS).
 import type { Hotkey } from "./library.ts";
+import type { ThemeRecord } from "../../shell/theme.ts";
 import { checkSettings } from "./settingsChecks.ts";
 
 export interface OutputSettings {
@@ -51,6 +52,38 @@ export interface AudioSettings {
   /** Long files are streamed; on unless false. */
   streamSongs?: boolean;
   [extra: string]: unknown;
+}
+
+/** Which places take the playing picture's colours (decks unless false). */
+export interface PlayingColorsFor {
+  decks?: boolean;
+  cards?: boolean;
+  player?: boolean;
+}
+
+/** Scrolling of text too long for its place on a deck (each place on unless false, keys off unless true). */
+export interface TextScrollSettings {
+  keys?: boolean;
+  dials?: boolean;
+  strip?: boolean;
+  row?: boolean;
+  /** Pixels a second. */
+  speed?: number;
+  /** Seconds of rest at each end. */
+  pause?: number;
+  loop?: boolean;
+  fade?: boolean;
+}
+
+/** Press clicks: where they sound and which sound. */
+export interface ClickSettings {
+  app?: boolean;
+  keys?: boolean;
+  dials?: boolean;
+  sound?: string;
+  volume?: number;
+  file?: string;
+  [k: string]: unknown;
 }
 
 /** A record of settings owned by one reader: known fields plus whatever that reader keeps. */
@@ -107,7 +140,7 @@ export interface Settings {
   wavePicture?: unknown;
 
   // Playback and the mixer.
-  holdWhilePlaying?: { hotkey?: Hotkey; [k: string]: unknown } | boolean;
+  holdWhilePlaying?: { hotkey?: Hotkey | null; enabled?: boolean; [k: string]: unknown } | boolean;
   ducking?: Bag | boolean;
   loopNew?: "all" | "hold";
   queueRepeat?: "all" | "one";
@@ -125,7 +158,6 @@ export interface Settings {
   hiddenCategories?: string[];
   collapsedCategories?: string[];
   folderSubcats?: boolean;
-  sortRules?: Bag[];
   noWatchDownloads?: boolean;
   removeFiles?: string;
   removeFilesLast?: boolean;
@@ -160,7 +192,7 @@ export interface Settings {
   calendars?: string[];
 
   // Decks and keys.
-  otherDecks?: Bag;
+  otherDecks?: { addresses?: string[]; [k: string]: unknown };
   deckKeyFont?: string;
   deckHighlight?: boolean;
   deckActiveColor?: string;
@@ -174,13 +206,12 @@ export interface Settings {
   deckAlbumColors?: unknown;
   deckAlbumKeys?: "own" | "all";
   deckAlbumKeepBg?: boolean;
-  playingColorsFor?: { decks?: boolean; [k: string]: unknown };
-  textScroll?: unknown;
-  clicks?: { app?: boolean; [k: string]: unknown };
+  playingColorsFor?: PlayingColorsFor;
+  textScroll?: TextScrollSettings;
+  clicks?: ClickSettings;
   pluginConversion?: unknown;
   streamDeckLinks?: unknown;
   backdropColors?: unknown;
-  screenColorPresets?: Bag[];
   lightHosts?: string[];
   homeAssistant?: Bag;
   hue?: Bag;
@@ -285,14 +316,12 @@ export interface Settings {
   npPicture?: unknown;
 
   // Voice and Voicemeeter.
-  voice?: { fx?: Bag; [k: string]: unknown };
-  voiceLibrary?: { custom?: Bag[]; [k: string]: unknown };
-  vmSetups?: Bag[];
-  vmMacros?: Bag[];
-  vmBackups?: Bag[];
+  voice?: { fx?: object; [k: string]: unknown };
+  /** The voice changer's own voices (`custom`), the built-in ones hidden and renamed. */
+  voiceLibrary?: { custom?: unknown[]; hidden?: unknown[]; renamed?: unknown };
 
   // Application.
-  theme?: Bag;
+  theme?: ThemeRecord;
   language?: string;
   localLog?: boolean;
   backupDays?: number;

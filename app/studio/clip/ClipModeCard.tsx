@@ -36,8 +36,8 @@ function useClipDecks() {
 /** The card; absent while no connected deck can run clip mode. */
 export function ClipModeCard() {
   const decks = useClipDecks();
-  const raw = useAppStore((s) => (s.settings as unknown as Rec).clip);
-  const recorder = useAppStore((s) => (s.settings as unknown as Rec).recorder) as Rec | undefined;
+  const raw = useAppStore((s) => s.settings.clip);
+  const recorder = useAppStore((s) => s.settings.recorder) as Rec | undefined;
   const categories = useAppStore((s) => s.library.categories);
   const devices = useAppStore((s) => s.decks.devices);
   const connected = useAppStore((s) => s.deckDevices);

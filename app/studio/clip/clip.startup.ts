@@ -43,7 +43,7 @@ import { clipStripFrame, dropClipStrip, hitScratchChip, stripSay, stripView } fr
 import { patchedClipSettings, readClipSettings } from "./settings.ts";
 
 type Rec = Record<string, unknown>;
-const settingsRec = () => getState().settings as unknown as Rec;
+const settingsRec = (): Rec => getState().settings;
 const roleOf = (a: Rec) => String(a.what ?? a.role ?? "");
 
 /** The clip's store, engine and host. */
@@ -51,7 +51,7 @@ function wireApp(): void {
   wireClip({
     settings: settingsRec,
     clipSettings: () => readClipSettings(settingsRec().clip),
-    patchClipSettings: (patch) => updateSettings((s) => ({ ...s, clip: patchedClipSettings((s as unknown as Rec).clip as Rec, patch) }) as typeof s),
+    patchClipSettings: (patch) => updateSettings((s) => ({ ...s, clip: patchedClipSettings(s.clip, patch) })),
     patchSettings: (patch) => updateSettings((s) => ({ ...s, ...patch })),
     replayOn: () => recorder.replayOn,
     playingNow: () => {
@@ -323,7 +323,7 @@ function installDeckSide(): () => void {
         const rowSize = Number(settingsRec().stripRowSize) || 1;
         if (y >= H - stripRowHeight(H, rowSize)) return true; // the dial row: the dial under the finger
         if (!hold && hitScratchChip(serial, x - x0, y)) {
-          updateSettings((st) => ({ ...st, playerScratch: (st as unknown as Rec).playerScratch !== true }) as typeof st);
+          updateSettings((st) => ({ ...st, playerScratch: st.playerScratch !== true }));
           requestRepaint([serial]);
           return false;
         }

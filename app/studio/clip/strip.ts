@@ -12,7 +12,10 @@ import { clipPlayhead, previewPlaying } from "./preview.ts";
 import type { Clip } from "./model.ts";
 import { paintScratchChip } from "../../paint/wave/stripBadges.ts";
 import { stripFont, stripTextFlags } from "../../paint/wave/texts.ts";
-import { resolveAccent } from "../../shell/theme.ts";
+import { resolveAccent, type ThemeRecord } from "../../shell/theme.ts";
+
+/** A theme record (its reader checks every field). */
+const isTheme = (v: unknown): v is ThemeRecord => !!v && typeof v === "object" && !Array.isArray(v);
 
 export const STRIP_BG = "#05070b";
 export const OUTSIDE = "#32373e";
@@ -191,8 +194,8 @@ function paintMarks(ctx: OffscreenCanvasRenderingContext2D, c: Clip, view: View,
   const settings = clipEnv.settings();
   if (settings.stripScratchChip !== false) {
     // The status line stands at the top, so the chip sits at the bottom; its rectangle is the touch's.
-    const loose = settings as unknown as Record<string, unknown>;
-    const accent = resolveAccent(loose.theme as never).a;
+    const loose: Record<string, unknown> = settings;
+    const accent = resolveAccent(isTheme(loose.theme) ? loose.theme : undefined).a;
     chips.set(serial, paintScratchChip(ctx, width, height, u, "top", settings.playerScratch === true, accent, stripFont(loose), stripTextFlags(loose)));
   } else chips.delete(serial);
   if (head !== undefined) {

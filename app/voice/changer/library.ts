@@ -24,7 +24,7 @@ export function getVoiceLibrary(settings: Settings = getState().settings): Voice
 }
 
 export function saveVoiceLibrary(library: VoiceLibrary): void {
-  updateSettings((s) => ({ ...s, voiceLibrary: library }) as unknown as Settings);
+  updateSettings((s) => ({ ...s, voiceLibrary: library }));
 }
 
 /** A preset overlaid by a rename entry; the entry's icon, else its emoji's icon, else the preset's. */
@@ -112,5 +112,5 @@ export function migrateVoiceColors(): void {
   const s = getState().settings as Rec;
   if (s.voiceColorsNeo) return;
   const next = voicePresetColors(getVoiceLibrary());
-  updateSettings((st) => ({ ...st, ...(next ? { voiceLibrary: next } : {}), voiceColorsNeo: true }) as unknown as Settings);
+  updateSettings((st) => ({ ...st, ...(next ? { voiceLibrary: next } : {}), voiceColorsNeo: true }));
 }

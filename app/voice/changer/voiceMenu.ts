@@ -23,7 +23,7 @@ export async function saveAsNewVoice(settings: VoiceRecord): Promise<VoicePreset
   };
   const lib = getVoiceLibrary();
   saveVoiceLibrary({ ...lib, custom: [...lib.custom, voice] });
-  updateSettings((s) => ({ ...s, voice: { ...normalizeVoiceParams(settings), preset: voice.id } }) as unknown as Settings);
+  updateSettings((s) => ({ ...s, voice: { ...normalizeVoiceParams(settings), preset: voice.id } }));
   pushToast(t("Saved “{name}” — you can put it on a deck key now", { name: answer }), "success");
   return voice;
 }

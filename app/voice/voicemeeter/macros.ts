@@ -14,14 +14,21 @@ import {
 } from "./steps.ts";
 
 export type MacroMode = "once" | "toggle" | "hold";
-export interface VmMacro {
+// Kept in the settings record as `vmMacros`.
+declare module "../../store/records/settings.ts" {
+  interface Settings {
+    vmMacros?: VmMacro[];
+  }
+}
+
+export type VmMacro = {
   id: string;
   name: string;
   mode: MacroMode;
   steps: MacroStep[];
   vmType?: number;
   color?: string;
-}
+};
 
 export interface MacroUndo {
   values: VmParamValue[];
@@ -67,8 +74,8 @@ export const macroProgressVersion = progressSignal.version;
 
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 export const vmMacros = (): VmMacro[] =>
-  ((getState().settings.vmMacros ?? []) as unknown[]).filter(isRec).map((m) => ({ ...(m as unknown as VmMacro), steps: Array.isArray(m.steps) ? (m.steps as MacroStep[]) : [] }));
-const writeMacros = (list: VmMacro[]) => updateSettings((s) => ({ ...s, vmMacros: list as never }));
+  (getState().settings.vmMacros ?? []).filter(isRec).map((m) => ({ ...m, steps: Array.isArray(m.steps) ? m.steps : [] }));
+const writeMacros = (list: VmMacro[]) => updateSettings((s) => ({ ...s, vmMacros: list }));
 
 export const findVmMacro = (id: string | undefined): VmMacro | undefined => (id ? vmMacros().find((m) => m.id === id) : undefined);
 export const isVmMacroRunning = (id: string | undefined): boolean => !!id && running.has(id);
@@ -364,12 +371,12 @@ export async function migrateVoiceLink(): Promise<void> {
   const onMacro = steps.on.length || steps.off.length ? { ...makeVmMacro(translate("Voice changer on"), "once", steps.on, info.type), steps: colorSteps(steps.on) } : undefined;
   const offMacro = steps.off.length ? { ...makeVmMacro(translate("Voice changer off"), "once", steps.off), steps: colorSteps(steps.off) } : undefined;
   updateSettings((s) => {
-    const voice = (s.voice ?? {}) as Record<string, unknown>;
+    const voice = s.voice ?? {};
     if (!voice.vm) return s;
     const { vm: _old, ...rest } = voice;
-    const next: Record<string, unknown> = { ...rest };
-    if (onMacro) next.vmRun = { enabled: !!link.enabled, onId: onMacro.id, ...(offMacro ? { off: "macro", offId: offMacro.id } : { off: "none" }) };
-    return { ...s, voice: next as never, vmMacros: [...((s.vmMacros ?? []) as never[]), ...([onMacro, offMacro].filter(Boolean) as never[])] };
+    const next = onMacro ? { ...rest, vmRun: { enabled: !!link.enabled, onId: onMacro.id, ...(offMacro ? { off: "macro", offId: offMacro.id } : { off: "none" }) } } : rest;
+    const added = [onMacro, offMacro].filter((m) => m !== undefined);
+    return { ...s, voice: next, vmMacros: [...(s.vmMacros ?? []), ...added] };
   });
 }
 

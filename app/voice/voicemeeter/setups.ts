@@ -8,31 +8,39 @@ import {
   type VmChange, type VmInput, type VmOutput, type VoicemeeterInfo,
 } from "./model.ts";
 
-export interface VmSetup {
+// Kept in the settings record as `vmSetups`, `vmBackups`.
+declare module "../../store/records/settings.ts" {
+  interface Settings {
+    vmSetups?: VmSetup[];
+    vmBackups?: VmBackup[];
+  }
+}
+
+export type VmSetup = {
   id: string;
   name: string;
   savedAt: number;
   vmType: number;
   values: Record<string, number>;
-}
+};
 
-export interface VmBackup {
+export type VmBackup = {
   at: number;
   why: "daily" | "before" | "manual";
   what?: string;
   vmType: number;
   values: (number | null)[];
-}
+};
 
 export const BACKUP_KEEP_DAILY = 14;
 export const BACKUP_KEEP_OTHER = 10;
 const DAY_GAP_MS = 20 * 3600_000;
 
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
-export const vmSetups = (): VmSetup[] => ((getState().settings.vmSetups ?? []) as unknown[]).filter(isRec) as unknown as VmSetup[];
-export const vmBackups = (): VmBackup[] => ((getState().settings.vmBackups ?? []) as unknown[]).filter(isRec) as unknown as VmBackup[];
-const writeSetups = (list: VmSetup[]) => updateSettings((s) => ({ ...s, vmSetups: list as never }));
-const writeBackups = (list: VmBackup[]) => updateSettings((s) => ({ ...s, vmBackups: list as never }));
+export const vmSetups = (): VmSetup[] => (getState().settings.vmSetups ?? []).filter(isRec);
+export const vmBackups = (): VmBackup[] => (getState().settings.vmBackups ?? []).filter(isRec);
+const writeSetups = (list: VmSetup[]) => updateSettings((s) => ({ ...s, vmSetups: list }));
+const writeBackups = (list: VmBackup[]) => updateSettings((s) => ({ ...s, vmBackups: list }));
 
 export const findVmSetup = (id: string | undefined): VmSetup | undefined => (id ? vmSetups().find((s) => s.id === id) : undefined);
 

@@ -62,8 +62,8 @@ export function VoicemeeterFields({ action, onChange }: FormProps) {
   const instant = useContext(InstantPressContext);
   const got = useAnswer<VoicemeeterInfo | null>(async () => ((await vx.voicemeeter()) as VoicemeeterInfo | null) ?? null, "", null);
   const info = got.value;
-  const setups = useAppStore((s) => (Array.isArray(s.settings.vmSetups) ? (s.settings.vmSetups as Rec[]) : EMPTY));
-  const macros = useAppStore((s) => (Array.isArray(s.settings.vmMacros) ? (s.settings.vmMacros as Rec[]) : EMPTY));
+  const setups = useAppStore((s) => (Array.isArray(s.settings.vmSetups) ? s.settings.vmSetups : EMPTY));
+  const macros = useAppStore((s) => (Array.isArray(s.settings.vmMacros) ? s.settings.vmMacros : EMPTY));
   const op = str(action.op) || "macro";
   const set = (p: Rec) => onChange(withFields(action, p));
   const targets = voicemeeterTargets(info);

@@ -5,7 +5,7 @@ import { translate } from "../../../base/translate.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { Range } from "../../../shell/kit/range.tsx";
 import { Segmented, SettingsCard, SettingsRow, SettingsWait } from "../../../shell/settings/widgets.tsx";
-import { newId, updateSettings, useAppStore } from "../../../store/index.ts";
+import { newId, updateSettings, useAppStore, withSetting } from "../../../store/index.ts";
 import { AppPicker } from "../../fields/apps/AppPicker.tsx";
 import { FormBox, Hint } from "../parts.tsx";
 import {
@@ -37,20 +37,25 @@ export interface ScreenColorPreset {
 
 export const PRESET_NAME_MAX = 40;
 
+// The presets are kept in the settings record.
+declare module "../../../store/records/settings.ts" {
+  interface Settings {
+    screenColorPresets?: ScreenColorPreset[];
+  }
+}
+
 const EMPTY: ScreenColorPreset[] = [];
 
 /** The saved presets (absent means none). */
 export function usePresets(): ScreenColorPreset[] {
-  const list = useAppStore((s) => s.settings.screenColorPresets) as ScreenColorPreset[] | undefined;
+  const list = useAppStore((s) => s.settings.screenColorPresets);
   return Array.isArray(list) ? list.filter((p) => p && typeof p.id === "string") : EMPTY;
 }
 
 const writePresets = (fn: (list: ScreenColorPreset[]) => ScreenColorPreset[]) =>
   updateSettings((s) => {
-    const next = fn(Array.isArray(s.screenColorPresets) ? (s.screenColorPresets as unknown as ScreenColorPreset[]) : []);
-    const out = { ...s, screenColorPresets: next as never };
-    if (!next.length) delete (out as { screenColorPresets?: unknown }).screenColorPresets;
-    return out;
+    const next = fn(Array.isArray(s.screenColorPresets) ? s.screenColorPresets : []);
+    return withSetting(s, "screenColorPresets", next.length ? next : undefined);
   });
 
 /** A new preset: "Gaming" first, then "Preset {n}" by the number there are; vibrance 70. */

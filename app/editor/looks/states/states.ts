@@ -3,7 +3,8 @@
 import { translate } from "../../../base/translate.ts";
 import { STATEFUL_ACTION_TYPES, isMomentaryAction } from "../../../store/looks/states.ts";
 import type { PluginInfo } from "../../../store/actions/links.ts";
-import type { Settings } from "../../../store/records/settings.ts";
+import type { AudioSettings, Settings } from "../../../store/records/settings.ts";
+import { withSetting } from "../../../store/settingsSection.ts";
 
 type Action = { type?: unknown; [field: string]: unknown } | undefined | null;
 export interface KeyState {
@@ -143,10 +144,8 @@ export function stateWordsNote(states: readonly KeyState[], stateTitle: Readonly
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {});
-function without(r: Rec, key: string): Rec {
-  const { [key]: _drop, ...rest } = r;
-  return rest;
-}
+/** The record a setting holds, or none when it holds a bare switch. */
+const objectOr = <T extends object>(v: T | boolean | null | undefined): Partial<T> => (v && typeof v === "object" ? v : {});
 
 /**
  * The settings with the setting this action toggles as the state would show it. For any other
@@ -154,74 +153,76 @@ function without(r: Rec, key: string): Rec {
  */
 export function settingsInState(a: Action, settings: Settings, on: boolean): Settings {
   if (!a) return settings;
-  const s = settings as unknown as Rec;
+  const s = settings;
   const turned = fixedDirection(a) === "off" ? !on : on;
-  const audio = rec(s.audio);
-  const withAudio = (patch: Rec): Settings => ({ ...s, audio: { ...audio, ...patch } }) as unknown as Settings;
-  const put = (patch: Rec): Settings => ({ ...s, ...patch }) as unknown as Settings;
+  const audio = s.audio;
+  const withAudio = (patch: Partial<AudioSettings>): Settings => ({ ...s, audio: { ...audio, ...patch } });
+  const put = (patch: Partial<Settings>): Settings => ({ ...s, ...patch });
   switch (a.type) {
     case "mic":
-      return withAudio({ mic: { ...rec(audio.mic), muted: !on } });
+      return withAudio({ mic: { ...audio.mic, muted: !on } });
     case "crossfade":
       return a.op === "toggle" ? withAudio({ crossfadeOn: turned }) : settings;
-    case "micGate": {
-      const mic = rec(audio.mic);
-      return withAudio({ mic: { ...mic, gate: { ...rec(mic.gate), enabled: turned } } });
-    }
+    case "micGate":
+      return withAudio({ mic: { ...audio.mic, gate: { ...audio.mic?.gate, enabled: turned } } });
     case "autoLevel":
       return withAudio({ normalize: turned });
     case "polyphony": {
-      if ((a.mode ?? "cycle") === "cycle") return settings;
-      const mode = String(a.mode);
+      const mode = a.mode ?? "cycle";
+      if (mode !== "overlap" && mode !== "single" && mode !== "queue") return settings;
       return withAudio({ polyphony: turned ? mode : mode === "overlap" ? "single" : "overlap" });
     }
     case "voice": {
-      const voice = { ...rec(s.voice), enabled: turned } as Rec;
-      if (turned && typeof a.preset === "string" && a.preset) voice.preset = a.preset;
+      const voice = { ...s.voice, enabled: turned, ...(turned && typeof a.preset === "string" && a.preset ? { preset: a.preset } : {}) };
       return put({ voice });
     }
     case "holdKeyToggle":
-      return put({ holdWhilePlaying: { hotkey: null, ...rec(s.holdWhilePlaying), enabled: turned } });
+      return put({ holdWhilePlaying: { hotkey: null, ...objectOr(s.holdWhilePlaying), enabled: turned } });
     case "scratch":
       return a.op === "mode" ? put({ playerScratch: turned }) : settings;
     case "liveFxCenter": {
-      const prefs = rec(s.liveFxPrefs);
-      if (typeof a.param === "string" && a.param) return put({ liveFxPrefs: { ...prefs, center: { ...rec(prefs.center), [a.param]: turned } } });
-      return put({ liveFxPrefs: { ...without(prefs, "center"), autoCenter: turned } });
+      const { center, ...prefs } = s.liveFxPrefs ?? {};
+      if (typeof a.param === "string" && a.param) return put({ liveFxPrefs: { ...prefs, center: { ...rec(center), [a.param]: turned } } });
+      return put({ liveFxPrefs: { ...prefs, autoCenter: turned } });
     }
     case "ducking":
-      return put({ ducking: { level: 0.3, ...rec(s.ducking), enabled: turned } });
+      return put({ ducking: { level: 0.3, ...objectOr(s.ducking), enabled: turned } });
     case "hotkeys":
       return put({ hotkeysEnabled: turned });
     case "playMode": {
       const mode = String(a.mode ?? "cycle");
       const route = mode === "cycle" ? (turned ? "me" : "both") : turned ? mode : mode === "both" ? "me" : "both";
-      return put({ soundKeyDefaults: { ...rec(s.soundKeyDefaults), route } });
+      return put({ soundKeyDefaults: { ...s.soundKeyDefaults, route } });
     }
     case "vrHub": {
-      const vr = rec(s.vr);
+      const vr = s.vr ?? {};
       return put({ vr: { ...vr, hub: { ...rec(vr.hub), open: turned } } });
     }
     case "vrSpot": {
-      const vr = rec(s.vr);
-      if (a.op === "go") return put({ vr: turned ? { ...vr, spot: a.id } : without(vr, "spot") });
+      const vr = s.vr ?? {};
+      const { spot: _spot, ...away } = vr;
+      if (a.op === "go") return put({ vr: turned ? { ...vr, spot: a.id } : away });
       if (a.op === "wrist") return put({ vr: { ...vr, pin: !turned } });
       return settings;
     }
     case "wave":
       if (a.op !== "strip") return settings;
-      return turned ? (without(s, "deckStripWave") as unknown as Settings) : put({ deckStripWave: false });
+      return turned ? withSetting(s, "deckStripWave", undefined) : put({ deckStripWave: false });
     case "loop": {
       const c = a.set === "off" ? !turned : turned;
       const d = typeof a.set === "string" && a.set !== "off" ? a.set : undefined;
-      let next: Rec = without(without(s, "loopNew"), "queueRepeat");
-      if (c) next = { ...next, loopNew: d === "hold" ? "hold" : "all", queueRepeat: d === "one" ? "one" : "all" };
-      return next as unknown as Settings;
+      const next = withSetting(withSetting(s, "loopNew", undefined), "queueRepeat", undefined);
+      return c ? { ...next, loopNew: d === "hold" ? "hold" : "all", queueRepeat: d === "one" ? "one" : "all" } : next;
     }
     case "output": {
       const targets = a.target === "both" ? ["monitor", "broadcast"] : [String(a.target ?? "broadcast")];
-      const patch: Rec = {};
-      for (const t of targets) patch[t] = { ...rec(audio[t]), muted: !on };
+      const patch: Partial<AudioSettings> = {};
+      for (const t of targets) {
+        if (t === "monitor") patch.monitor = { ...audio.monitor, muted: !on };
+        else if (t === "broadcast") patch.broadcast = { ...audio.broadcast, muted: !on };
+        else if (t === "mic") patch.mic = { ...audio.mic, muted: !on };
+        else patch[t] = { ...rec(audio[t]), muted: !on };
+      }
       return withAudio(patch);
     }
     default:

@@ -21,7 +21,15 @@ export interface VoiceLook {
   override?: Rec;
 }
 
-const lib = (s: Settings): { custom?: Rec[]; hidden?: string[]; renamed?: Record<string, Rec> } => ((s as Rec).voiceLibrary ?? {}) as never;
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+const lib = (s: Settings): { custom?: Rec[]; hidden?: string[]; renamed?: Record<string, Rec> } => {
+  const l = s.voiceLibrary ?? {};
+  return {
+    custom: Array.isArray(l.custom) ? l.custom.filter(isRecord) : undefined,
+    hidden: Array.isArray(l.hidden) ? l.hidden.filter((h): h is string => typeof h === "string") : undefined,
+    renamed: isRecord(l.renamed) ? Object.fromEntries(Object.entries(l.renamed).filter((e): e is [string, Rec] => isRecord(e[1]))) : undefined,
+  };
+};
 
 /** The voice as listed: an own voice, or a built-in preset (not hidden) with its override over it. */
 export function voiceOf(settings: Settings, id: string): VoiceLook | undefined {
@@ -48,15 +56,15 @@ export function updateVoice(v: VoiceLook, patch: Rec): void {
   updateSettings((s) => {
     const l = lib(s);
     const next = v.own
-      ? { ...l, custom: (l.custom ?? []).map((c) => (c.id === v.id ? merge(c) : c)) }
+      ? { ...s.voiceLibrary, custom: (l.custom ?? []).map((c) => (c.id === v.id ? merge(c) : c)) }
       : (() => {
           const o = merge(l.renamed?.[v.id]);
-          const renamed = { ...(l.renamed ?? {}) } as Record<string, Rec>;
+          const renamed: Record<string, Rec> = { ...l.renamed };
           if (Object.keys(o).length) renamed[v.id] = o;
           else delete renamed[v.id];
-          return { ...l, renamed };
+          return { ...s.voiceLibrary, renamed };
         })();
-    return { ...s, voiceLibrary: next } as Settings;
+    return { ...s, voiceLibrary: next };
   });
 }
 
