@@ -98,8 +98,8 @@ export default function MixerAway() {
 
 function MainMixer() {
   const playerOpen = useAppStore((s) => s.playerOpen);
-  const alsoInMain = useAppStore((s) => (s.settings as { playerAlsoInMain?: boolean }).playerAlsoInMain === true);
-  const drawer = useAppStore((s) => (s.settings as { liveFxDrawer?: boolean }).liveFxDrawer === true);
+  const alsoInMain = useAppStore((s) => s.settings.playerAlsoInMain === true);
+  const drawer = useAppStore((s) => s.settings.liveFxDrawer === true);
   const left = useRef<HTMLDivElement>(null);
   const away = playerOpen && !alsoInMain;
   const fit = useMixerFit(left, !away);

@@ -59,8 +59,8 @@ export function PlayModeButton() {
 
 export function CrossfadeControl() {
   const mode = useAppStore((s) => s.settings.audio.polyphony);
-  const on = useAppStore((s) => (s.settings.audio as { crossfadeOn?: boolean }).crossfadeOn === true);
-  const n = useAppStore((s) => (s.settings.audio as { crossfade?: number }).crossfade ?? 3);
+  const on = useAppStore((s) => s.settings.audio.crossfadeOn === true);
+  const n = useAppStore((s) => s.settings.audio.crossfade ?? 3);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;

@@ -185,7 +185,7 @@ export { CROSSFADE_DEFAULT, CROSSFADE_MAX };
 const halfUp = (x: number) => Math.floor(x * 2 + 0.5 + 1e-9) / 2;
 
 export function crossfadeCommand(action: { op?: string; step?: number }): void {
-  const audio = getState().settings.audio as Settings["audio"] & { crossfadeOn?: boolean; crossfade?: number };
+  const audio = getState().settings.audio;
   const on = audio.crossfadeOn === true;
   const op = action.op ?? "toggle";
   if (op === "toggle") {
@@ -221,7 +221,7 @@ export function cycleRepress(action: { mode?: string }): void {
   const mode = action.mode ?? "cycle";
   let next: string;
   if (mode === "cycle") {
-    const i = REPRESS_MODES.indexOf((getState().settings.audio as { repress?: RepressMode }).repress as RepressMode);
+    const i = REPRESS_MODES.indexOf(getState().settings.audio.repress);
     next = i < 0 ? "stop" : REPRESS_MODES[(i + 1) % REPRESS_MODES.length];
   } else next = mode;
   updateAudio({ repress: next } as never);
@@ -285,7 +285,7 @@ export function openPageCommand(action: { page?: string; categoryId?: string }):
 }
 
 export function toggleAutoLevel(): void {
-  const on = !(getState().settings.audio as { normalize?: boolean }).normalize;
+  const on = !getState().settings.audio.normalize;
   updateAudio({ normalize: on } as never);
   if (on) void analyzeLibrary();
   toast(on ? t("Auto-level volume on") : t("Auto-level volume off"));

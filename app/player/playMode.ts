@@ -64,7 +64,7 @@ export function crossfadeAfter(s: CrossfadeState, dir: -1 | 1): CrossfadeState {
 }
 
 export function crossfadeNow(): CrossfadeState {
-  const a = getState().settings.audio as { crossfadeOn?: boolean; crossfade?: number };
+  const a = getState().settings.audio;
   return { on: a.crossfadeOn === true, length: a.crossfade ?? CROSSFADE_DEFAULT };
 }
 

@@ -59,7 +59,7 @@ export function MissingAddonsDialog() {
   const installedPlugins = useAppStore((s) => s.plugins);
   const installedPacks = useAppStore((s) => s.iconPacks);
   const profiles = useAppStore((s) => s.decks.profiles);
-  const saver = useAppStore((s) => (s.settings as Rec).deckScreensaverImage as string | undefined);
+  const saver = useAppStore((s) => s.settings.deckScreensaverImage);
   if (!isRec(record)) return null;
   const fromProfiles = record.source === "profiles";
   const close = () => setState({ missingAddons: undefined });

@@ -30,6 +30,13 @@ export interface MidiKnob {
   rotate: { type: string; step?: number; target?: string; param?: string; left?: unknown; right?: unknown; [k: string]: unknown };
 }
 
+// Kept in the settings record as `midi`.
+declare module "../store/records/settings.ts" {
+  interface Settings {
+    midi?: MidiSettings;
+  }
+}
+
 export interface MidiSettings {
   enabled?: boolean;
   off?: string[];
@@ -53,7 +60,7 @@ export interface MidiAccessLike {
 }
 export type RequestMidi = () => Promise<MidiAccessLike>;
 
-export const midiSettings = (): MidiSettings => (getState().settings.midi ?? {}) as MidiSettings;
+export const midiSettings = (): MidiSettings => getState().settings.midi ?? {};
 export const MIDI_DEVICE_FALLBACK = "MIDI device";
 const nameOf = (p: { name?: string | null }) => p.name || MIDI_DEVICE_FALLBACK;
 

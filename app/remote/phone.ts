@@ -82,7 +82,7 @@ const SNAPSHOT_FIELDS = (s: AppStore) => [
   s.decks.virtual,
   s.deckModels,
   s.settings.theme,
-  (s.settings as Loose).soundColors,
+  s.settings.soundColors,
   s.settings.soundColor,
   s.settings.libraryTileColor,
 ];

@@ -68,7 +68,7 @@ function StatusPills() {
   const hotkeysHere = useAppStore((s) => !!s.hotkeysHere);
   const deckEnabled = useAppStore((s) => s.settings.deckEnabled);
   const decks = useAppStore((s) => s.deckDevices.length);
-  const vrOn = useAppStore((s) => !!(s.settings.vr as { enabled?: boolean } | undefined)?.enabled);
+  const vrOn = useAppStore((s) => !!s.settings.vr?.enabled);
   const vr = useAppStore((s) => s.vrStatus);
   const out: ReactElement[] = [];
   if (audio.broadcast.enabled) {

@@ -37,12 +37,12 @@ definePart({
   name: "voicemeeterVoiceLink",
   kind: "integration",
   start() {
-    const enabledOf = () => !!(getState().settings.voice as { enabled?: unknown } | undefined)?.enabled;
+    const enabledOf = () => !!getState().settings.voice?.enabled;
     let last = enabledOf();
-    if ((getState().settings.voice as { vm?: unknown } | undefined)?.vm) void voiceLinkToMacros();
+    if (getState().settings.voice?.vm) void voiceLinkToMacros();
     if (last) void linkVoicemeeter(true);
     subscribe((s) => {
-      const now = !!(s.settings.voice as { enabled?: unknown } | undefined)?.enabled;
+      const now = !!s.settings.voice?.enabled;
       if (now === last) return;
       last = now;
       void linkVoicemeeter(now);

@@ -49,7 +49,7 @@ export function conditionHolds(condition: unknown): boolean {
         case "othersMuted":
           return !!audio.broadcast?.muted || audio.broadcast?.enabled === false;
         case "voiceOn":
-          return !!(st.settings as { voice?: { enabled?: unknown } }).voice?.enabled;
+          return !!st.settings.voice?.enabled;
         case "liveFx": {
           const fx = st.liveFx;
           return fx.rate !== 1 || fx.pitch !== 0 || fx.distortion > 0 || fx.mod > 0;

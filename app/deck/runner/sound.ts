@@ -53,7 +53,7 @@ export interface SoundPlan {
 
 export function soundPlan(action: ActionRecord): SoundPlan {
   let mode = pressMode(action);
-  if (mode === "press") mode = defaultPressMode((useAppStore.getState().settings.soundKeyDefaults ?? {}) as never);
+  if (mode === "press") mode = defaultPressMode(useAppStore.getState().settings.soundKeyDefaults ?? {});
   const hold = holdMode(action);
   return {
     soundId: typeof action.soundId === "string" ? action.soundId : "",

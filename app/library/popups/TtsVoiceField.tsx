@@ -60,7 +60,7 @@ export interface TtsVoiceFieldProps {
 }
 
 export function TtsVoiceField({ record, onPatch, sample, enabled }: TtsVoiceFieldProps) {
-  const storeOn = useAppStore((s) => (s.settings.tts as { enabled?: unknown } | undefined)?.enabled === true);
+  const storeOn = useAppStore((s) => s.settings.tts?.enabled === true);
   const on = enabled ?? storeOn;
   const [voices, setVoices] = useState<TtsVoiceInfo[]>([]);
   const [error, setError] = useState("");

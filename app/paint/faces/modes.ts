@@ -123,7 +123,7 @@ function liveFxCenterFace(c: FaceCase): KeyFace {
 
 const glideName = (g: number): string => translate(g <= 0.05 ? "Instant" : g <= 0.2 ? "Smooth" : g <= 0.8 ? "Slow" : "Very slow");
 function glideFace(c: FaceCase): KeyFace {
-  const g = num((c.settings.liveFxPrefs as Rec | undefined)?.glide, 0.15);
+  const g = num(c.settings.liveFxPrefs?.glide, 0.15);
   if (c.action.op === "set") {
     const v = num(c.action.value, 0.15);
     const f = titled(c, `${translate("Glide")}\n${glideName(v)}`);
@@ -248,7 +248,7 @@ function repressFace(c: FaceCase): KeyFace {
 }
 
 function playModeFace(c: FaceCase): KeyFace {
-  const route = String((c.settings.soundKeyDefaults as Rec | undefined)?.route ?? "both");
+  const route = String(c.settings.soundKeyDefaults?.route ?? "both");
   const shown = c.action.mode === "cycle" ? route : String(c.action.mode ?? "both");
   const f = titled(c, shown === "monitor" || shown === "me" ? "Play: me" : shown === "broadcast" || shown === "others" ? "Play: others" : "Play: both");
   const on = c.action.mode === "cycle" ? route !== "both" : route === shown;
@@ -390,7 +390,7 @@ export function registerModeFaces(): () => void {
       ["micGate", simpleSwitch("Gate on", "Gate off", (s) => bagOn((sub(s, "mic").gate as Rec | undefined)?.enabled))],
       ["shares", (c) => {
         const links = c.settings.shares?.links ?? [];
-        const f = switchFace(c, !!(c.settings.shares as Rec | undefined)?.on && links.length > 0, { on: translate("Links on"), off: translate("Links paused") });
+        const f = switchFace(c, !!c.settings.shares?.on && links.length > 0, { on: translate("Links on"), off: translate("Links paused") });
         if (!links.length) f.dim = true;
         return f;
       }],

@@ -2,12 +2,12 @@
 // motion is a pure function of time; painters ask for offsets while they draw and the deck runtime
 // asks when the next visible change is due.
 
-export interface ScrollLook {
+export type ScrollLook = {
   speed: number;
   pause: number;
   loop: boolean;
   fade: boolean;
-}
+};
 export interface ScrollLine {
   text: string;
   width: number;

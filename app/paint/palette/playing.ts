@@ -52,7 +52,7 @@ export function playingArtSource(): { key: string; url: string } | "bare" | unde
 
 function decksWant(): boolean {
   const s = getState();
-  const set = s.settings as Record<string, unknown> & { playingColorsFor?: { decks?: boolean; cards?: unknown; player?: unknown } };
+  const set = s.settings;
   const forWhom = set.playingColorsFor ?? {};
   const on = !!set.deckAlbumColors && (forWhom.decks !== false || !!forWhom.cards || !!forWhom.player);
   return on || Object.values(s.decks.devices ?? {}).some((d) => d.album === true) || pageAsks(s.decks);

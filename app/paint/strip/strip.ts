@@ -209,7 +209,7 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
     const g = glowOf(serial, i);
     if (g > 0 && !face.empty && face.look?.turnGlow !== false) face.glow = g;
     const scrollId = `${serial}|d${i}`;
-    if (scrollOn && !face.empty && face.title) face.scroll = { id: scrollId, look: textScrollLook(settings.textScroll) as never };
+    if (scrollOn && !face.empty && face.title) face.scroll = { id: scrollId, look: textScrollLook(settings.textScroll) };
     else forgetScroll(scrollId);
     if (!face.accent) face.accent = accent.a;
     out.push({ face, hash: lookHash(face), scrollId });
@@ -281,8 +281,7 @@ export function paintStrip(serial: string): boolean {
     return false;
   }
   const settings = getState().settings;
-  const loose: Record<string, unknown> = settings;
-  const pace = paceFrame(s.pacer, t, { setting: loose.stripFps as number | undefined, light: loose.stripWaveQuality === "light", sound: wave.sound?.() });
+  const pace = paceFrame(s.pacer, t, { setting: settings.stripFps, light: settings.stripWaveQuality === "light", sound: wave.sound?.() });
   if (!pace.go) {
     if (pace.retryIn !== undefined) redrawStripAfter(serial, pace.retryIn);
     return false;
@@ -302,9 +301,9 @@ export function paintStrip(serial: string): boolean {
     const R = stripRowHeight(H, Number(settings.stripRowSize) || 1);
     const row = rs > 0
       ? paintDialRow({
-          serial, items: visuals.map((v) => dialRowItem(v.face, v.face.layers, settings as never)), width: W, height: H, rowH: R, segW,
+          serial, items: visuals.map((v) => dialRowItem(v.face, v.face.layers, settings)), width: W, height: H, rowH: R, segW,
           family: '"Segoe UI", sans-serif', style: { style: "dials", a: accent.a, b: accent.b, lines: true },
-          scrollLook: textScrollOn(settings, "row") ? (textScrollLook(settings.textScroll) as never) : undefined,
+          scrollLook: textScrollOn(settings, "row") ? textScrollLook(settings.textScroll) : undefined,
         })
       : undefined;
     const Wr = row ? Math.round(R * rs) : 0;
@@ -451,7 +450,7 @@ function sendTitlePatch(
 
 /** A dial under the strip was turned or pressed: its row peeks out. */
 export function peekStripRow(serial: string): void {
-  peekRowOf(serial, getState().settings as never, now, () => void paintStrip(serial));
+  peekRowOf(serial, getState().settings, now, () => void paintStrip(serial));
 }
 
 /** Drops everything the strip keeps of a deck that went away. */

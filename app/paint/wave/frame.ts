@@ -195,7 +195,7 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
     }
   }
   const shown = settings.stripValues === false ? null : currentValueBadge(t);
-  const flags = stripTextFlags(settings, textScrollOn(settings as never, "strip") ? textScrollLook(settings.textScroll) : undefined);
+  const flags = stripTextFlags(settings, textScrollOn(settings, "strip") ? textScrollLook(settings.textScroll) : undefined);
   const at: TextAt = settings.stripTextAt === "bottom" ? "bottom" : settings.stripTextAt === "off" ? "off" : "top";
   const size = Number(settings.deckStripTextSize) || 18;
   const u = H / 100;
@@ -214,7 +214,7 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
   const { time, full } = stripTimeText(target, w, flags);
   const scrollKey = stripScrollKey(W, H);
   const scrollState = flags.scroll ? scrollOffsetOf(scrollKey) : "";
-  const textKey = [W, H, at, flagsKey(flags), font.weight, font.stack, size, full, time, target.paused ? 1 : 0, pic?.src ?? "", picture ? 1 : 0, pictureK, scrollLookKey(settings as never, "strip")].join("~");
+  const textKey = [W, H, at, flagsKey(flags), font.weight, font.stack, size, full, time, target.paused ? 1 : 0, pic?.src ?? "", picture ? 1 : 0, pictureK, scrollLookKey(settings, "strip")].join("~");
   const badgeKey = shown ? [shown.label, shown.text, Math.round(shown.alpha * 40), shelf ? shelf.key : `${shown.sound ?? ""}:${badgePic?.bmp ? 1 : 0}`].join("~") : "";
   const s = subSteps(w.span);
   const sig = [

@@ -183,7 +183,7 @@ function chipPicture(soundId: string, on: boolean) {
 function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean; focused: boolean }) {
   const chip = useRef<HTMLDivElement>(null);
   const tag = useRef<HTMLSpanElement>(null);
-  const pictures = useAppStore((s) => (s.settings as { npPicture?: boolean }).npPicture === true);
+  const pictures = useAppStore((s) => s.settings.npPicture === true);
   const held = useRef<number | null>(null);
   useChipFade(voice.id, gone, chip, tag);
   useChipWheel(chip, held, () => voiceFraction(voice), (p) => void engine.seek(voice.id, p));

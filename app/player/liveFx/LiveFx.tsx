@@ -38,7 +38,7 @@ const change = (patch: Parameters<typeof setLiveFx>[0]) => {
 
 export function LiveFxTile() {
   const line = useAppStore((s) => liveFxStateLine(s.liveFx));
-  const shown = useAppStore((s) => (s.settings as { liveFxDrawer?: boolean }).liveFxDrawer === true);
+  const shown = useAppStore((s) => s.settings.liveFxDrawer === true);
   const changed = line !== t("Off");
   return (
     <button

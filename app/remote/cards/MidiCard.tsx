@@ -9,7 +9,7 @@ import { KNOB_TURN_TYPES } from "../knobTurns.ts";
 import { learnMidiKnob, type MidiKnob, type MidiSettings } from "../midi.ts";
 import { RemoteSettingsCard, Row } from "./frame.tsx";
 
-const saveMidi = (patch: Partial<MidiSettings>) => updateSettings((s) => ({ ...s, midi: { ...s.midi, ...patch } as never }));
+const saveMidi = (patch: Partial<MidiSettings>) => updateSettings((s) => ({ ...s, midi: { ...s.midi, ...patch } }));
 
 export function MidiCard() {
   const midi = (useAppStore((s) => s.settings.midi) ?? {}) as MidiSettings;

@@ -32,6 +32,13 @@ export interface ShareLink {
   blocked?: BlockedEntry[];
 }
 
+// Kept in the settings record as `shares`.
+declare module "../../store/records/settings.ts" {
+  interface Settings {
+    shares?: SharesSettings;
+  }
+}
+
 export interface SharesSettings {
   on?: true;
   links?: ShareLink[];
@@ -42,7 +49,7 @@ export interface SharesSettings {
   page?: string;
 }
 
-export const sharesOf = (): SharesSettings => (useAppStore.getState().settings.shares ?? {}) as SharesSettings;
+export const sharesOf = (): SharesSettings => useAppStore.getState().settings.shares ?? {};
 export const linksOf = (): ShareLink[] => (Array.isArray(sharesOf().links) ? sharesOf().links! : []);
 export const linkById = (id: string): ShareLink | undefined => linksOf().find((l) => l.id === id);
 /** The relay addresses the settings name, in order (none until the user chooses one). */
@@ -85,7 +92,7 @@ export async function shareUrl(link: ShareLink): Promise<string> {
 
 /** Writes the `shares` record through the settings. */
 export function updateShares(change: (s: SharesSettings) => SharesSettings): void {
-  updateSettings((s) => ({ ...s, shares: change((s.shares ?? {}) as SharesSettings) as never }));
+  updateSettings((s) => ({ ...s, shares: change(s.shares ?? {}) }));
 }
 
 export function updateLink(id: string, change: (link: ShareLink) => ShareLink): void {

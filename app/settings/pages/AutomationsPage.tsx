@@ -1,17 +1,17 @@
 // The Automations page: the automations card (things the app does by itself) and the screen
 // colours card when that subsystem registers it.
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { updateSettings, useAppStore, type Settings } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
 import { SettingsCard, SettingsRow, CommitField, RemoveEntryButton } from "../../shell/settings/index.ts";
 import { ActionEditor, ConditionPicker } from "../../editor/index.ts";
 import { runAutomationSteps } from "../../deck/automations/index.ts";
-import { TRIGGER_KINDS, automationTriggerText, defaultTrigger, newAutomation, typedMinutes, type AutomationRecord, type Trigger } from "./automationModel.ts";
+import { TRIGGER_KINDS, automationTriggerText, defaultTrigger, newAutomation, typedMinutes, isAutomationRecord, type AutomationRecord, type Trigger } from "./automationModel.ts";
 
 const NONE: never[] = [];
 const setList = (fn: (l: AutomationRecord[]) => AutomationRecord[]) =>
-  updateSettings((s) => ({ ...s, automations: fn((s.automations ?? []) as unknown as AutomationRecord[]) as unknown as Settings["automations"] }));
+  updateSettings((s) => ({ ...s, automations: fn((s.automations ?? []).filter(isAutomationRecord)) }));
 
 function Steps({ steps, onChange }: { steps: Record<string, unknown>[]; onChange(s: Record<string, unknown>[]): void }) {
   return (
@@ -125,7 +125,8 @@ function Entry({ a, open, setOpen }: { a: AutomationRecord; open: boolean; setOp
 }
 
 export function AutomationsCard() {
-  const list = (useAppStore((s) => s.settings.automations) ?? NONE) as unknown as AutomationRecord[];
+  const stored = useAppStore((s) => s.settings.automations) ?? NONE;
+  const list = useMemo(() => stored.filter(isAutomationRecord), [stored]);
   const [open, setOpen] = useState<string>();
   return (
     <SettingsCard

@@ -37,7 +37,7 @@ export function resetSettings(old: Settings, fresh: Settings): Settings {
 }
 
 function LanguageCard() {
-  const stored = useAppStore((s) => s.settings.language as string | undefined);
+  const stored = useAppStore((s) => s.settings.language);
   const [system, setSystem] = useState("en");
   useEffect(() => {
     let live = true;
@@ -90,7 +90,7 @@ const setOptional = (key: "playerOnStartup" | "playerStartMinimized", on: boolea
   });
 
 function StartupCard() {
-  const s = useAppStore((st) => st.settings) as Settings & { playerOnStartup?: boolean; playerStartMinimized?: boolean; playerStartupMain?: string };
+  const s = useAppStore((st) => st.settings);
   return (
     <SettingsCard card="startup" desc={translate("When Quibblet starts, and what closing its window does.")}>
       <SwitchRow label={translate("Start with the desktop session")} hint={translate("An autostart entry in your desktop’s startup applications starts Quibblet when you sign in.")} checked={s.startWithWindows} onChange={(v) => setStart({ startWithWindows: v })}>

@@ -1,6 +1,6 @@
 // The Hotkeys & controllers page: system-wide hotkeys for the app's commands, hotkeys for any deck
 // action, MIDI controllers and OSC.
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { updateSettings, useAppStore, defaultAction, stepSummary, type Hotkey, type ActionRecord, type Settings } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { HotkeyInput, Icon } from "../../shell/kit/index.ts";
@@ -67,6 +67,10 @@ export const NO_HOTKEY_TYPES = [
 
 /** An action hotkey as stored: its id, its action and the hotkey's own fields (none while unset). */
 export type ActionHotkey = { id: string; action: ActionRecord } & Partial<Hotkey>;
+type StoredActionHotkey = NonNullable<Settings["actionHotkeys"]>[number];
+/** A stored entry with its action (the runner finds nothing to run in one without). */
+const isActionHotkey = (e: StoredActionHotkey): e is ActionHotkey =>
+  typeof e.action === "object" && e.action !== null && "type" in e.action && typeof e.action.type === "string";
 
 const hotkeyPart = (h: Partial<Hotkey>): Hotkey | null =>
   typeof h.keycode === "number" && (h.keycode > 0 || h.midi) ? { keycode: h.keycode, ctrl: !!h.ctrl, alt: !!h.alt, shift: !!h.shift, meta: !!h.meta, ...(h.midi ? { midi: h.midi } : {}) } : null;
@@ -79,11 +83,11 @@ export function withEntryHotkey(e: ActionHotkey, h: Hotkey | undefined): ActionH
 
 const NONE: never[] = [];
 const setEntries = (fn: (list: ActionHotkey[]) => ActionHotkey[]) =>
-  updateSettings((s) => ({ ...s, actionHotkeys: fn((s.actionHotkeys ?? []) as unknown as ActionHotkey[]) as unknown as Settings["actionHotkeys"] }));
+  updateSettings((s) => ({ ...s, actionHotkeys: fn((s.actionHotkeys ?? []).filter(isActionHotkey)) }));
 
 function GlobalHotkeysCard() {
   const enabled = useAppStore((s) => s.settings.hotkeysEnabled);
-  const keys = useAppStore((s) => s.settings.globalHotkeys as Record<string, Hotkey | null>);
+  const keys = useAppStore((s): Record<string, Hotkey | null> => s.settings.globalHotkeys);
   const midi = useAppStore((s) => !!s.settings.midi?.enabled);
   return (
     <SettingsCard card="hotkeys" desc={translate("Work anywhere, even in fullscreen games. Per-sound hotkeys are set in each sound's editor.")}>
@@ -116,7 +120,8 @@ function ActionForm({ action, onChange }: { action: ActionRecord; onChange(a: Ac
 }
 
 function ActionHotkeysCard() {
-  const entries = (useAppStore((s) => s.settings.actionHotkeys) ?? NONE) as unknown as ActionHotkey[];
+  const stored = useAppStore((s) => s.settings.actionHotkeys) ?? NONE;
+  const entries = useMemo(() => stored.filter(isActionHotkey), [stored]);
   const focus = useAppStore((s) => s.settingsFocus);
   const midi = useAppStore((s) => !!s.settings.midi?.enabled);
   const sounds = useAppStore((s) => s.library.sounds);

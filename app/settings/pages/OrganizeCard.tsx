@@ -90,7 +90,7 @@ function OutsideChoice({ kind, n, value, onChange, disabled }: { kind: "local" |
 
 function PlanDialog({ turnOn, onClose }: { turnOn: boolean; onClose(): void }) {
   const lib = useAppStore((s) => s.library);
-  const organize = useAppStore((s) => s.settings.organize as Record<string, unknown> | undefined);
+  const organize = useAppStore((s) => s.settings.organize);
   const [org, setOrg] = useState<Organiser>();
   const [picks, setPicks] = useState<{ outside: OutsideRule; outsideNet: OutsideRule }>({
     outside: (organize?.outside as OutsideRule) ?? "leave",

@@ -9,14 +9,19 @@ export type Trigger =
   | { kind: "daily"; time: string }
   | { kind: "start" };
 
-export interface AutomationRecord {
+export type AutomationRecord = {
   id: string;
   name: string;
   on: boolean;
   trigger: Trigger;
   only?: IfCondition;
   steps: Record<string, unknown>[];
-}
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+/** A stored automation as the card writes it (the runner skips the same that this leaves out). */
+export const isAutomationRecord = (v: Record<string, unknown>): v is AutomationRecord =>
+  typeof v.id === "string" && isRecord(v.trigger) && Array.isArray(v.steps);
 
 export const TRIGGER_KINDS = [
   ["when", "When something happens"],

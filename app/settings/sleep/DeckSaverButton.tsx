@@ -13,7 +13,7 @@ import { SaverCustomizer, setDeck, type Scope } from "./SaverCustomizer.tsx";
 type Loose = Record<string, unknown>;
 
 export function DeckSaverButton({ serial }: { serial: string }) {
-  const s: Loose = useAppStore((st) => st.settings);
+  const s = useAppStore((st) => st.settings);
   const devices = useAppStore((st) => st.decks.devices) as Record<string, DeckDevice | undefined>;
   const connected = useAppStore((st) => st.deckDevices) as Loose[];
   const [open, setOpen] = useState<Scope | null>(null);

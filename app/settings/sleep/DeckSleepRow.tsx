@@ -35,7 +35,7 @@ function List({ title, value, entries, onChange, disabled }: { title: string; va
 }
 
 export function DeckSleepRow({ serial, device, name, info, shown, onShow }: { serial: string; device: DeckDevice; name: string; info?: { serial: string; shape: SaverDeckShape }; shown: boolean; onShow: () => void }) {
-  const s: Loose = useAppStore((st) => st.settings);
+  const s = useAppStore((st) => st.settings);
   const d = device as DeckDevice & Loose;
   const set = (fields: Partial<Record<Field, unknown>>) =>
     updateDecks((dk) => {
@@ -44,8 +44,8 @@ export function DeckSleepRow({ serial, device, name, info, shown, onShow }: { se
       return { ...dk, devices: { ...dk.devices, [serial]: rec! } };
     });
   const allMinutes = typeof s.deckSleepMinutes === "number" ? s.deckSleepMinutes : 15;
-  const allMode = (s.deckScreensaver as string) ?? "logo";
-  const allShows = allMode === "image" ? saverDisplayName(s.deckScreensaverImage as string | undefined) : translate(ALL_SHOWS[allMode] ?? "Quibblet logo");
+  const allMode = s.deckScreensaver ?? "logo";
+  const allShows = allMode === "image" ? saverDisplayName(s.deckScreensaverImage) : translate(ALL_SHOWS[allMode] ?? "Quibblet logo");
   const allBright = typeof s.deckSaverBright === "number" ? s.deckSaverBright : 100;
   const look = typeof s.deckLookBright === "number" ? s.deckLookBright : 1;
   const noPeeks = s.deckSaverRejoin === 0;

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from "react";
 import { translate } from "../../base/translate.ts";
 import { paintKeyBars, spectrumLook, spectrumMotion, EqBars } from "../../meters/saver/eq.ts";
-import { updateSettings, useAppStore } from "../../store/index.ts";
+import { updateSetting, useAppStore } from "../../store/index.ts";
 import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
 import { previewLayout } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
@@ -69,15 +69,9 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
 }
 
 export function EqOptions({ shape }: { shape: SaverDeckShape }) {
-  const eq = useAppStore((st) => st.settings.deckEq) as Loose | undefined;
+  const eq: Loose | undefined = useAppStore((st) => st.settings.deckEq);
   const v = { ...EQ_DEFAULTS, ...(eq ?? {}) };
-  const set = (key: string, value: unknown) => updateSettings((s) => {
-    const next = withEqOption(s.deckEq, key, value);
-    const out = { ...s } as Loose;
-    if (next) out.deckEq = next;
-    else delete out.deckEq;
-    return out as typeof s;
-  });
+  const set = (key: string, value: unknown) => updateSetting("deckEq", (now) => withEqOption(now, key, value));
   const row = (id: string, label: string, control: React.ReactNode) => (
     <div className="qs-row" key={id}>
       <label htmlFor={id}>{translate(label)}</label>

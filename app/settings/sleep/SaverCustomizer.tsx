@@ -7,11 +7,12 @@ import { Modal } from "../../shell/kit/index.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { ChoiceList, Segmented, SettingsRow, SettingsSubhead, SwitchRow, openSettingsAt } from "../../shell/settings/index.ts";
 import { isSaverRef, saverSceneOf, type SleepMode } from "../../meters/saver/index.ts";
-import { toast, updateDecks, updateSettings, useAppStore } from "../../store/index.ts";
+import { toast, updateDecks, updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { editorHost } from "../../editor/kit/host.ts";
 import { errorText } from "../../store/host.ts";
 import type { DeckDevice } from "../../store/records/decks.ts";
-import { fadeLabel, FADE_MS, saverDisplayName, showsPicture, sleepView, SLEEP_MODES, withDeckField, withSceneOption, withSleepSetting } from "./model.ts";
+import { fadeLabel, FADE_MS, saverDisplayName, showsPicture, sleepView, SLEEP_MODES, withDeckField, withSceneOption, sleepSettings } from "./model.ts";
+import { putSetting } from "../deck/put.ts";
 import { SleepPreview } from "./SleepPreview.tsx";
 import { ScenePicker } from "./ScenePicker.tsx";
 import { SceneOptions } from "./SceneOptions.tsx";
@@ -30,7 +31,6 @@ export const SAVER_TABS = [
 ] as const;
 type Tab = (typeof SAVER_TABS)[number]["id"];
 
-const setSetting = (key: string, value: unknown) => updateSettings((s) => withSleepSetting(s, key, value));
 export const setDeck = (serial: string, fields: Partial<Record<"screensaver" | "screensaverImage" | "saverBright", unknown>>) =>
   updateDecks((dk) => {
     let d = dk.devices[serial];
@@ -50,7 +50,7 @@ export function pictureHint(path: string | null | undefined): string {
 
 /** Opens the customizer on the deck to preview (or none), scoped to all decks or to that deck. */
 export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: { serial?: string; scope?: Scope; onClose: () => void }) {
-  const s: Loose = useAppStore((st) => st.settings);
+  const s = useAppStore((st) => st.settings);
   const devices = useAppStore((st) => st.decks.devices) as Record<string, DeckDevice | undefined>;
   const connected = useAppStore((st) => st.deckDevices) as Loose[];
   const [previewed, setPreviewed] = useState(serial);
@@ -63,9 +63,9 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
   const own = edited ? devices[edited] : undefined;
   const allMode = ((s.deckScreensaver as SleepMode) ?? "logo") as SleepMode;
   const mode = (own?.screensaver as SleepMode | undefined) ?? allMode;
-  const picture = own?.screensaver !== undefined ? ((own.screensaverImage as string | undefined) ?? (s.deckScreensaverImage as string | undefined)) : (s.deckScreensaverImage as string | undefined);
-  const setMode = (m: SleepMode) => (edited ? setDeck(edited, { screensaver: m }) : setSetting("deckScreensaver", m));
-  const setPicture = (p: string) => (edited ? setDeck(edited, { screensaver: own?.screensaver ?? allMode, screensaverImage: p }) : setSetting("deckScreensaverImage", p));
+  const picture = own?.screensaver !== undefined ? ((own.screensaverImage as string | undefined) ?? s.deckScreensaverImage) : s.deckScreensaverImage;
+  const setMode = (m: SleepMode) => (edited ? setDeck(edited, { screensaver: m }) : updateSettings((st) => ({ ...st, deckScreensaver: m })));
+  const setPicture = (p: string) => (edited ? setDeck(edited, { screensaver: own?.screensaver ?? allMode, screensaverImage: p }) : putSetting("deckScreensaverImage", p));
   const name = shown ? (view.names.get(shown) ?? shown) : "";
   const hasOwn = record?.screensaver !== undefined;
   const scopeBar = barOffered ? (
@@ -96,7 +96,7 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
     <SceneOptions
       scene={scene}
       stored={opts[scene.id]}
-      onChange={(key, value, def) => updateSettings((st) => withSleepSetting(st, "deckSaverOpts", withSceneOption(st.deckSaverOpts, scene.id, key, value, def)))}
+      onChange={(key, value, def) => updateSettings((st) => withSetting(st, "deckSaverOpts", withSceneOption(st.deckSaverOpts, scene.id, key, value, def)))}
     />
   ) : undefined;
   const ownDesc = scene
@@ -166,7 +166,7 @@ interface ModalProps {
 const num = (v: unknown, d: number): number => (typeof v === "number" ? v : d);
 
 export function SaverCustomizerModal(p: ModalProps) {
-  const s: Loose = useAppStore((st) => st.settings);
+  const s = useAppStore((st) => st.settings);
   const connected = useAppStore((st) => st.deckDevices) as Loose[];
   const [tab, setTab] = useState<Tab>("show");
   const allMode = (s.deckScreensaver as SleepMode) ?? "logo";
@@ -207,8 +207,8 @@ export function SaverCustomizerModal(p: ModalProps) {
           </SettingsRow>
           <SettingsRow label={translate("Picture size")} off={!p.anyOwnPicture}>
             <Segmented
-              value={(s.deckSaverFit as string) ?? "fill"}
-              onChange={(v) => setSetting("deckSaverFit", v)}
+              value={s.deckSaverFit ?? "fill"}
+              onChange={(v) => sleepSettings.put({ deckSaverFit: v })}
               options={[
                 { value: "fill", label: translate("Fill"), hint: translate("Fill the deck (crops the edges)") },
                 { value: "fit", label: translate("Fit"), hint: translate("Fit inside (dark bars if the shape differs)") },
@@ -237,7 +237,7 @@ export function SaverCustomizerModal(p: ModalProps) {
         >
           <Segmented
             value={strip}
-            onChange={(v) => setSetting("deckSaverStrip", v === "dark" ? false : v)}
+            onChange={(v) => sleepSettings.put({ deckSaverStrip: v === "dark" ? false : v })}
             options={[
               { value: "picture", label: translate("The picture"), hint: translate("The picture, carried on across it") },
               { value: "clock", label: translate("Time & date"), hint: translate("The time and date") },
@@ -245,19 +245,19 @@ export function SaverCustomizerModal(p: ModalProps) {
             ]}
           />
         </SettingsRow>
-        <SwitchRow label={translate("Show the waveform on the touch strip while something plays")} checked={s.deckSaverStripWave === true} disabled={allMode === "off"} onChange={(on) => setSetting("deckSaverStripWave", on)} />
+        <SwitchRow label={translate("Show the waveform on the touch strip while something plays")} checked={s.deckSaverStripWave === true} disabled={allMode === "off"} onChange={(on) => sleepSettings.put({ deckSaverStripWave: on })} />
         {p.dials && (
           <SwitchRow
             label={translate("Dials and the touch strip work without waking the deck")}
             hint={translate("Turning a dial or touching the strip shows the dials there for a moment (or the waveform and the dial’s value), and the keys keep their screensaver. A touch acts on what the strip shows, the waveform’s Scratch button too; when it shows neither, the first touch just brings the dials up. Keys still wake the deck.")}
             checked={s.deckSaverDials === true}
             disabled={allMode === "off"}
-            onChange={(on) => setSetting("deckSaverDials", on)}
+            onChange={(on) => sleepSettings.put({ deckSaverDials: on })}
           />
         )}
         <SettingsSubhead>{translate("Clock")}</SettingsSubhead>
         <SettingsRow label={translate("Clock font")} off={!p.clockShown} hint={translate("The time and date on the keys, and on the touch strip or a Neo’s info screen.")}>
-          <FontPicker value={s.deckSaverClockFont as string | undefined} onChange={(v) => setSetting("deckSaverClockFont", v || undefined)} title={translate("Clock font")} />
+          <FontPicker value={s.deckSaverClockFont} onChange={(v) => putSetting("deckSaverClockFont", v || undefined)} title={translate("Clock font")} />
         </SettingsRow>
       </>
     ),
@@ -273,14 +273,14 @@ export function SaverCustomizerModal(p: ModalProps) {
           </>
         ) : (
           <SettingsRow label={translate("Brightness while asleep")} hint={translate("Of each deck’s own brightness. A deck can have its own under Each deck, to match one that looks brighter than the others.")}>
-            <Slider min={5} max={100} step={5} value={allBright} mark={100} onChange={(v) => setSetting("deckSaverBright", v)} />
+            <Slider min={5} max={100} step={5} value={allBright} mark={100} onChange={(v) => sleepSettings.put({ deckSaverBright: v })} />
           </SettingsRow>
         )}
         <SettingsRow label={translate("Fade in")} hint={translate("As a deck falls asleep.")}>
-          <ChoiceList<number> value={num(s.deckSaverFadeIn, 800)} onChange={(v) => setSetting("deckSaverFadeIn", v)} options={fadeOptions} title={translate("Fade in")} />
+          <ChoiceList<number> value={num(s.deckSaverFadeIn, 800)} onChange={(v) => sleepSettings.put({ deckSaverFadeIn: v })} options={fadeOptions} title={translate("Fade in")} />
         </SettingsRow>
         <SettingsRow label={translate("Fade out")} hint={translate("As it wakes, and as its screens turn off.")}>
-          <ChoiceList<number> value={num(s.deckSaverFadeOut, 300)} onChange={(v) => setSetting("deckSaverFadeOut", v)} options={fadeOptions} title={translate("Fade out")} />
+          <ChoiceList<number> value={num(s.deckSaverFadeOut, 300)} onChange={(v) => sleepSettings.put({ deckSaverFadeOut: v })} options={fadeOptions} title={translate("Fade out")} />
         </SettingsRow>
         <SettingsSubhead>{translate("Motion")}</SettingsSubhead>
         <SettingsRow
@@ -288,8 +288,8 @@ export function SaverCustomizerModal(p: ModalProps) {
           hint={translate("For the screensavers, and GIFs and videos on keys. The touch strip’s waveform has its own, in the waveform customizer’s Touch strip tab (Settings → Waveform). Light also slows GIFs and videos to 8 frames a second and moving screensavers to half their own (the Equalizer keeps its own frame rate). Higher sends more to the decks.")}
         >
           <ChoiceList<string>
-            value={(s.deckSaverQuality as string) ?? "balanced"}
-            onChange={(v) => setSetting("deckSaverQuality", v)}
+            value={s.deckSaverQuality ?? "balanced"}
+            onChange={(v) => sleepSettings.put({ deckSaverQuality: v })}
             options={[
               { value: "light", label: translate("Light: easiest on the PC") },
               { value: "balanced", label: translate("Balanced") },
@@ -298,7 +298,7 @@ export function SaverCustomizerModal(p: ModalProps) {
             title={translate("Animation quality")}
           />
         </SettingsRow>
-        <SwitchRow label={translate("Keep animated screensavers in sync across decks")} hint={translate("Decks showing the same one play the same frame, even one that fell asleep later.")} checked={s.deckSaverSync !== false} onChange={(on) => setSetting("deckSaverSync", on)} />
+        <SwitchRow label={translate("Keep animated screensavers in sync across decks")} hint={translate("Decks showing the same one play the same frame, even one that fell asleep later.")} checked={s.deckSaverSync !== false} onChange={(on) => sleepSettings.put({ deckSaverSync: on })} />
       </>
     ),
   };

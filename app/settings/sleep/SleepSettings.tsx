@@ -7,7 +7,8 @@ import { Icon } from "../../shell/kit/icons.tsx";
 import { ChoiceList, SettingsCard, SettingsRow, SwitchRow } from "../../shell/settings/index.ts";
 import { updateSettings, useAppStore } from "../../store/index.ts";
 import type { DeckDevice } from "../../store/records/decks.ts";
-import { OFF_MINUTES, PEEK_BRIGHTNESS, PEEK_SECONDS, sleepMinutesLabel, sleepView, SLEEP_MINUTES, withSleepSetting } from "./model.ts";
+import { OFF_MINUTES, PEEK_BRIGHTNESS, PEEK_SECONDS, sleepMinutesLabel, sleepView, SLEEP_MINUTES, sleepSettings } from "./model.ts";
+import { putSetting } from "../deck/put.ts";
 import { SleepPreview } from "./SleepPreview.tsx";
 import { SaverCustomizer } from "./SaverCustomizer.tsx";
 import { DeckSleepRow } from "./DeckSleepRow.tsx";
@@ -15,7 +16,6 @@ import { SleepNowButton } from "./SleepNow.tsx";
 import "./sleep.css";
 
 type Loose = Record<string, unknown>;
-const setSetting = (key: string, value: unknown) => updateSettings((s) => withSleepSetting(s, key, value));
 const num = (v: unknown, d: number): number => (typeof v === "number" ? v : d);
 
 export const offLabel = (m: number): string => (m === 0 ? translate("Never (keep the screensaver on)") : m < 60 ? translate("{m} more minutes", { m }) : translatePlural(m / 60, "{n} more hour", "{n} more hours"));
@@ -24,7 +24,7 @@ export const peekLabel = (n: number): string =>
 export const peekBrightLabel = (p: number): string => (p === 100 ? translate("Its own brightness") : translate("{p}% of its brightness", { p }));
 
 export function DeckSleepCard() {
-  const s: Loose = useAppStore((st) => st.settings);
+  const s = useAppStore((st) => st.settings);
   const devices = useAppStore((st) => st.decks.devices) as Record<string, DeckDevice | undefined>;
   const connected = useAppStore((st) => st.deckDevices) as Loose[];
   const [previewed, setPreviewed] = useState<string | undefined>();
@@ -32,7 +32,7 @@ export function DeckSleepCard() {
   const view = useMemo(() => sleepView(s, devices, connected, previewed), [s, devices, connected, previewed]);
   const opts = (s.deckSaverOpts as Record<string, Record<string, unknown>> | undefined) ?? {};
   const rejoin = num(s.deckSaverRejoin, 30);
-  const eq = s.deckEq as Loose | undefined;
+  const eq: Loose | undefined = s.deckEq;
   const eqShown = !!view.ownPreset?.live;
   return (
     <>
@@ -60,7 +60,7 @@ export function DeckSleepCard() {
 
       <SettingsCard card="timing" desc={translate("When the decks fall asleep, when their screens go off, and how they wake.")}>
         <SettingsRow label={translate("Sleep after no presses for")} stack>
-          <ChoiceList<number> value={num(s.deckSleepMinutes, 15)} onChange={(v) => setSetting("deckSleepMinutes", v)} options={SLEEP_MINUTES.map((m) => ({ value: m, label: sleepMinutesLabel(m) }))} title={translate("Sleep after no presses for")} />
+          <ChoiceList<number> value={num(s.deckSleepMinutes, 15)} onChange={(v) => updateSettings((st) => ({ ...st, deckSleepMinutes: v }))} options={SLEEP_MINUTES.map((m) => ({ value: m, label: sleepMinutesLabel(m) }))} title={translate("Sleep after no presses for")} />
         </SettingsRow>
         <SettingsRow
           label={translate("Then turn the screens fully off after")}
@@ -72,15 +72,15 @@ export function DeckSleepCard() {
                 : translate("Counted from when the screensaver starts.")
           }
         >
-          <ChoiceList<number> value={num(s.deckOffMinutes, 0)} disabled={!view.sleeps} onChange={(v) => setSetting("deckOffMinutes", v)} options={OFF_MINUTES.map((m) => ({ value: m, label: offLabel(m) }))} title={translate("Then turn the screens fully off after")} />
+          <ChoiceList<number> value={num(s.deckOffMinutes, 0)} disabled={!view.sleeps} onChange={(v) => putSetting("deckOffMinutes", v)} options={OFF_MINUTES.map((m) => ({ value: m, label: offLabel(m) }))} title={translate("Then turn the screens fully off after")} />
         </SettingsRow>
         <SettingsRow label={translate("Peek while asleep")} hint={translate("Waking a deck while others sleep is a peek: it goes back to what they show after this long with no presses. Once every deck is awake, they all stay awake.")}>
-          <ChoiceList<number> value={rejoin} onChange={(v) => setSetting("deckSaverRejoin", v)} options={PEEK_SECONDS.map((n) => ({ value: n, label: peekLabel(n) }))} title={translate("Peek while asleep")} />
+          <ChoiceList<number> value={rejoin} onChange={(v) => sleepSettings.put({ deckSaverRejoin: v })} options={PEEK_SECONDS.map((n) => ({ value: n, label: peekLabel(n) }))} title={translate("Peek while asleep")} />
         </SettingsRow>
         <SettingsRow label={translate("Brightness during a peek")} off={rejoin === 0} hint={translate("A peeking deck comes up this bright until it goes back. Awake for good, it comes up all the way. Each deck can have its own, below.")}>
           <ChoiceList<number>
             value={Math.round(num(s.deckLookBright, 1) * 100)}
-            onChange={(p) => setSetting("deckLookBright", p === 100 ? undefined : p / 100)}
+            onChange={(p) => sleepSettings.put({ deckLookBright: p === 100 ? undefined : p / 100 })}
             options={PEEK_BRIGHTNESS.map((p) => ({ value: p, label: peekBrightLabel(p) }))}
             title={translate("Brightness during a peek")}
           />
@@ -90,13 +90,13 @@ export function DeckSleepCard() {
           hint={translate("Hold the key that wakes a deck for half a second and it stays awake its usual time instead of peeking; it brightens in two steps to say so. A tap is a peek.")}
           checked={s.deckWakeHold !== false}
           disabled={rejoin === 0}
-          onChange={(on) => setSetting("deckWakeHold", on)}
+          onChange={(on) => sleepSettings.put({ deckWakeHold: on })}
         />
         <SwitchRow
           label={translate("Waking one deck wakes them all")}
           hint={rejoin === 0 ? translate("They stay awake for their usual sleep time.") : translate("Each is a peek: any you leave alone go back to sleep when it ends.")}
           checked={s.deckWakeAll === true}
-          onChange={(on) => setSetting("deckWakeAll", on)}
+          onChange={(on) => sleepSettings.put({ deckWakeAll: on })}
         />
       </SettingsCard>
 

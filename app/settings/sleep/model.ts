@@ -5,6 +5,7 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { deckNames } from "../../deck/names.ts";
 import { DEFAULT_SCENE, LOGO_PICTURE, SAVER_LIST, saverOptions, saverSceneOf, type SaverOptions, type SaverScene, type SleepMode } from "../../meters/saver/index.ts";
 import type { DeckDevice } from "../../store/records/decks.ts";
+import { defineSettingsSection } from "../../store/settingsSection.ts";
 
 export const SLEEP_MINUTES = [0, 1, 2, 5, 10, 15, 30, 60, 120] as const;
 export const OFF_MINUTES = [0, 5, 10, 15, 30, 60, 120, 240] as const;
@@ -24,22 +25,27 @@ export const showsPicture = (mode: SleepMode): boolean => mode === "image" || mo
 
 /** Settings keys that keep whatever is chosen, the default included. */
 const KEPT = new Set(["deckSleepMinutes", "deckOffMinutes", "deckScreensaver", "deckScreensaverImage", "deckSaverClockFont"]);
+/** The sleep and screensaver settings a control set back to its default removes. */
+export const sleepSettings = defineSettingsSection({
+  key: "sleep",
+  defaults: {
+    deckSaverRejoin: 30,
+    deckLookBright: 1,
+    deckWakeHold: true,
+    deckWakeAll: false,
+    deckSaverFit: "fill",
+    deckSaverStrip: "picture",
+    deckSaverStripWave: false,
+    deckSaverDials: false,
+    deckSaverBright: 100,
+    deckSaverFadeIn: 800,
+    deckSaverFadeOut: 300,
+    deckSaverQuality: "balanced",
+    deckSaverSync: true,
+  },
+});
 /** The defaults a control set back to removes its key for. */
-export const SLEEP_DEFAULTS: Record<string, unknown> = {
-  deckSaverRejoin: 30,
-  deckLookBright: 1,
-  deckWakeHold: true,
-  deckWakeAll: false,
-  deckSaverFit: "fill",
-  deckSaverStrip: "picture",
-  deckSaverStripWave: false,
-  deckSaverDials: false,
-  deckSaverBright: 100,
-  deckSaverFadeIn: 800,
-  deckSaverFadeOut: 300,
-  deckSaverQuality: "balanced",
-  deckSaverSync: true,
-};
+export const SLEEP_DEFAULTS: Readonly<Record<string, unknown>> = sleepSettings.defaults;
 
 /** A settings record with one sleep key set by the storage rule. */
 export function withSleepSetting<S extends object>(s: S, key: string, value: unknown): S {

@@ -61,7 +61,7 @@ type Rec = Record<string, unknown>;
 type SettingsView = Pick<Settings, "audio" | "soundKeyDefaults" | "deckActiveColor" | "deckHighlight" | "deckKeyFont">;
 
 const settingsNow = (): SettingsView => useAppStore.getState().settings;
-const defaultsOf = (s: SettingsView): SoundKeyDefaults => (s.soundKeyDefaults ?? {}) as SoundKeyDefaults;
+const defaultsOf = (s: SettingsView): SoundKeyDefaults => s.soundKeyDefaults ?? {};
 const present = (v: unknown) => v !== undefined;
 const on = (v: unknown) => v === true;
 

@@ -78,7 +78,7 @@ export function migrateOscPort(s: Settings): void {
 /** 7. The deck equaliser loses its old colour fields; an empty record goes. */
 export function migrateDeckEq(s: Settings): void {
   if (!isRecord(s.deckEq)) return;
-  const { palette: _p, custom: _c, peakColor: _k, ...rest } = s.deckEq as Record<string, unknown>;
+  const { palette: _p, custom: _c, peakColor: _k, ...rest } = s.deckEq;
   if (Object.keys(rest).length === 0) delete s.deckEq;
   else if (Object.keys(rest).length !== Object.keys(s.deckEq).length) s.deckEq = rest;
 }

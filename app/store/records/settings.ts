@@ -177,14 +177,13 @@ export interface Settings {
   layout?: { wave?: number; [k: string]: unknown };
 
   // Hotkeys, control and remotes.
-  actionHotkeys?: Array<Hotkey & { id: string; [k: string]: unknown }>;
-  midi?: { enabled?: boolean; knobs?: Bag[]; off?: string[]; lights?: boolean; [k: string]: unknown };
+  /** Hotkeys that run an action: the entry's id, its `action` and the hotkey's fields (none while unset). */
+  actionHotkeys?: Array<Partial<Hotkey> & { id: string; action?: unknown; [k: string]: unknown }>;
   /** OSC input; without a port it listens on `OSC_DEFAULT_PORT`. */
   osc?: { enabled?: boolean; port?: number; lan?: boolean; [k: string]: unknown };
   vrchat?: Bag;
   remote?: { enabled?: boolean; port?: number; token?: string; [k: string]: unknown };
   webApi?: { enabled?: boolean; port?: number; token?: string; [k: string]: unknown };
-  shares?: { links?: Bag[]; notify?: boolean; [k: string]: unknown };
   vr?: Bag;
   pressGuardMs?: number;
   deckPageWrap?: boolean;
@@ -235,9 +234,10 @@ export interface Settings {
   deckSaverFit?: string;
   deckSaverSync?: boolean;
   deckSaverClockFont?: string;
-  deckSaverDials?: unknown;
-  deckSaverStrip?: unknown;
-  deckSaverStripWave?: unknown;
+  deckSaverDials?: boolean;
+  /** What the touch strip shows asleep: "picture", "clock", or false for dark. */
+  deckSaverStrip?: string | false;
+  deckSaverStripWave?: boolean;
   deckWakeAll?: boolean;
   deckWakeHold?: boolean;
   deckEq?: { source?: string; spanOut?: Bag; restLine?: boolean; quietAfter?: number; [k: string]: unknown };

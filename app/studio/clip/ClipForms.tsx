@@ -56,7 +56,7 @@ function nameOfKey(key: string): string {
 }
 
 function TrackField({ action, onChange }: FormProps) {
-  const recorder = useAppStore((s) => s.settings.recorder as Rec | undefined);
+  const recorder: Rec | undefined = useAppStore((s) => s.settings.recorder);
   useAppStore((s) => s.settings.names);
   const sources = replaySources(recorder);
   const keyed = sources.map((src) => ({ key: sourceKey(src), src, name: shownName(src) }));
@@ -129,7 +129,7 @@ export interface ClipActionFieldsProps extends FormProps {
 
 export function ClipActionFields({ action, onChange, onClipPage = false }: ClipActionFieldsProps) {
   const categories = useAppStore((s) => s.library.categories);
-  const recorder = useAppStore((s) => s.settings.recorder as Rec | undefined);
+  const recorder: Rec | undefined = useAppStore((s) => s.settings.recorder);
   const a = action as Rec;
   const op = str(a.op) ?? "replay";
   const first = replaySources(recorder)[0];

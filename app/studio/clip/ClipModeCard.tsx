@@ -37,7 +37,7 @@ function useClipDecks() {
 export function ClipModeCard() {
   const decks = useClipDecks();
   const raw = useAppStore((s) => s.settings.clip);
-  const recorder = useAppStore((s) => s.settings.recorder) as Rec | undefined;
+  const recorder: Rec | undefined = useAppStore((s) => s.settings.recorder);
   const categories = useAppStore((s) => s.library.categories);
   const devices = useAppStore((s) => s.decks.devices);
   const connected = useAppStore((s) => s.deckDevices);

@@ -103,7 +103,7 @@ export function VoiceMicCard() {
   const mic = useAppStore((s) => (s.settings.audio?.mic ?? {}) as { deviceId?: string; label?: string });
   const warning = useMicWarning();
   // The user's own device names show as soon as they change.
-  useAppStore((s) => (s.settings as { names?: unknown }).names);
+  useAppStore((s) => s.settings.names);
   const [devices, setDevices] = useState<MediaDeviceInfo[]>([]);
   useEffect(() => {
     let live = true;
@@ -136,7 +136,7 @@ export function VoiceMicCard() {
           onChange={(id) => {
             const d = devices.find((x) => x.deviceId === id);
             if (!d) return;
-            const audio = useAppStore.getState().settings.audio as AudioSettings;
+            const audio = useAppStore.getState().settings.audio;
             updateAudio({ mic: { ...(audio.mic ?? {}), deviceId: d.deviceId, label: d.label, passthrough: true } } as Partial<AudioSettings>);
           }}
           options={[{ value: "", label: first }, ...devices.map((d) => ({ value: d.deviceId, label: deviceNameLong(d.label) }))]}

@@ -102,7 +102,7 @@ export default function VoiceView() {
   const tweakW = usePanelSize("voiceTweak");
   const current = voice.preset !== "custom" ? findVoice(voice.preset, settings) : undefined;
   const mixed = micMixed(settings);
-  const audio = settings.audio as AudioSettings & { mic?: { deviceId?: string; label?: string } };
+  const audio = settings.audio;
   const micLabel = audio.mic?.label ?? "";
   const micShown = (audio.mic?.deviceId ?? "default") !== "default" && deviceName("in", micLabel) ? deviceName("in", micLabel) : t("System default");
   const choose = (p: string) => {

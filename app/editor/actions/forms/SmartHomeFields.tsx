@@ -109,7 +109,7 @@ export function SmartHomeMissing({ what }: { what: "ha" | "hue" }) {
 
 /** Home Assistant's entities while it is connected (asked again when its address changes). */
 export function useHaEntities(): HaEntity[] | undefined {
-  const url = useAppStore((s) => str((s.settings.homeAssistant as Rec | undefined)?.url));
+  const url = useAppStore((s) => str(s.settings.homeAssistant?.url));
   const got = useAnswer<unknown>(() => vx.smart.haEntities(), url, [], !!url);
   if (!url || !got.answered) return undefined;
   return recList(got.value)
@@ -119,7 +119,7 @@ export function useHaEntities(): HaEntity[] | undefined {
 
 /** The paired Hue bridge's lights, rooms and zones, and scenes. */
 export function useHueLights(): HueItem[] | undefined {
-  const ip = useAppStore((s) => str((s.settings.hue as Rec | undefined)?.ip));
+  const ip = useAppStore((s) => str(s.settings.hue?.ip));
   const got = useAnswer<unknown>(() => vx.smart.hueList(), ip, [], !!ip);
   if (!ip || !got.answered) return undefined;
   return recList(got.value)

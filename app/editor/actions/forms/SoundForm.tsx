@@ -87,7 +87,7 @@ export function SoundField({ action, onChange }: FormProps) {
 
 export function SoundForm({ action, onChange }: FormProps) {
   const { holdless } = useFormOptions();
-  const repress = useAppStore((s) => (s.settings.audio as { repress?: string } | undefined)?.repress);
+  const repress = useAppStore((s) => s.settings.audio?.repress);
   const voices = actionEditorEnv().voiceList();
   const groups = useMemo(() => voiceGroups(voices), [voices]);
   const mode = pressMode(action);

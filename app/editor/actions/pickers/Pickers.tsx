@@ -162,7 +162,7 @@ type Named = { id: string; name: string };
 const named = (v: unknown): Named[] => (Array.isArray(v) ? v.filter((x): x is Named => !!x && typeof x.id === "string") : []);
 
 export function VrSpotFields({ action, onChange }: FormProps) {
-  const spots = named(useAppStore((s) => (s.settings.vr as { spots?: unknown } | undefined)?.spots));
+  const spots = named(useAppStore((s) => s.settings.vr?.spots));
   const op = typeof action.op === "string" ? action.op : "next";
   const id = typeof action.id === "string" ? action.id : "";
   const pickOp = (v: string) =>

@@ -22,7 +22,7 @@ const HIDE_TITLES = {
 export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
   const library = useAppStore((s) => s.library);
   const decks = useAppStore((s) => s.decks);
-  const settings = useAppStore((s) => s.settings) as Record<string, unknown>;
+  const settings = useAppStore((s) => s.settings);
   const voices = useAppStore((s) => s.voices);
   const [text, setText] = useState("");
   const [category, setCategory] = useState("");
@@ -55,7 +55,7 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
             </option>
           ))}
         </select>
-        <select title={translate("Sort")} aria-label={translate("Sort")} value={sort} onChange={(e) => updateSettings((s) => ({ ...s, deckLibSort: e.target.value }) as never)}>
+        <select title={translate("Sort")} aria-label={translate("Sort")} value={sort} onChange={(e) => updateSettings((s) => ({ ...s, deckLibSort: e.target.value }))}>
           {SOUND_PANEL_SORTS.map((o) => (
             <option key={o.id} value={o.id}>
               {translate(o.label)}
@@ -66,7 +66,7 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
           type="button"
           className={"qk-btn small" + (hide !== "off" ? " on" : "")}
           title={translate(HIDE_TITLES[hide])}
-          onClick={() => updateSettings((s) => ({ ...s, deckLibHidePlaced: hide === "off" ? true : hide === "layout" ? "all" : false }) as never)}
+          onClick={() => updateSettings((s) => ({ ...s, deckLibHidePlaced: hide === "off" ? true : hide === "layout" ? "all" : false }))}
         >
           <Icon name="deck" size={13} />
           {hide === "layout" ? "1" : hide === "all" ? translate("All") : null}
@@ -97,7 +97,7 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
                 ])
               }
             >
-              <span className="swatch" style={{ background: soundKeyColorOf(s.title, typeof s.color === "string" ? s.color : undefined, settings as never, themeAccent(settings as never)) }} />
+              <span className="swatch" style={{ background: soundKeyColorOf(s.title, typeof s.color === "string" ? s.color : undefined, settings, themeAccent(settings)) }} />
               <span className="name">{s.title}</span>
               {hide === "off" && placed.has(s.id) ? <span className="placed-dot" title={translate("Already on this layout")} /> : null}
               <button type="button" className="qk-btn ghost small icon" title={on ? translate("Stop") : translate("Play (you and others hear it)")} onClick={() => (on ? stop(s.id) : playLibrarySound(s.id, { route: "both" } as never))}>

@@ -128,7 +128,7 @@ export function soundDefaultsPatched(settings: Settings, patch: Rec): Settings {
   if (off) for (const [f, v] of Object.entries(off)) if ((SOUND_DEFAULT_LOOK_FIELDS as readonly string[]).includes(f)) d[f] = v;
   if ((patch.stateBg as Rec | undefined)?.off !== undefined) d.bg = (patch.stateBg as Rec).off;
   if ((patch.stateImage as Rec | undefined)?.off !== undefined) d.image = (patch.stateImage as Rec).off;
-  const defaults: Rec = { ...((settings.soundKeyDefaults as Rec | undefined) ?? {}), ...d };
+  const defaults: Rec = { ...settings.soundKeyDefaults, ...d };
   for (const k of Object.keys(defaults)) if (defaults[k] === undefined) delete defaults[k];
   const next: Rec = { ...settings, soundKeyDefaults: defaults };
   for (const [k, v] of Object.entries(s)) {

@@ -126,7 +126,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
   const sounds: Sound[] = defaults ? [] : library.sounds.filter((s) => target.ids.includes(s.id));
   if (!defaults && !sounds.length) return null;
   const first: Sound = defaults ? ({ ...sampleSound(), image: undefined } as Sound) : sounds[0]!;
-  const text: Rec = defaults ? ((settings.tileText as Rec | undefined) ?? {}) : Object.fromEntries(TILE_TEXT_FIELDS.map((f) => [f, common(sounds, (s) => (s.tileText as Rec | undefined)?.[f])]));
+  const text: Rec = defaults ? (settings.tileText ?? {}) : Object.fromEntries(TILE_TEXT_FIELDS.map((f) => [f, common(sounds, (s) => (s.tileText as Rec | undefined)?.[f])]));
   const colour = (defaults ? settings.libraryTileColor : common(sounds, (s) => s.color)) as string | undefined;
   const look = tileTextLook({ ...first, tileText: defaults ? undefined : first.tileText }, settings);
   const writeSounds = (fn: (s: Sound) => Sound) => updateLibrary((l) => ({ ...l, sounds: l.sounds.map((s) => (sounds.some((x) => x.id === s.id) ? fn(s) : s)) }));

@@ -80,7 +80,7 @@ export function saveShareLink(draft: ShareLink, isNew: boolean, caps: string, en
 
 export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: string[] } }) {
   const library = useAppStore((s) => s.library);
-  const stored = useAppStore((s) => (target.id ? ((s.settings.shares?.links ?? []) as unknown as ShareLink[]).find((l) => l.id === target.id) : undefined));
+  const stored = useAppStore((s) => (target.id ? (s.settings.shares?.links ?? []).find((l) => l.id === target.id) : undefined));
   const isNew = !target.id;
   const [draft, setDraft] = useState<ShareLink>(() => {
     if (target.id && stored) return stored;
