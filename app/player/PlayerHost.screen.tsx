@@ -32,7 +32,7 @@ function storeWidth(key: "playerSideWidth" | "playerBrowseWidth", v: number | un
 }
 
 export function PlayerLayout({ win }: { win: Window }) {
-  const s = useAppStore((x) => x.settings) as S;
+  const s: S = useAppStore((x) => x.settings);
   const library = useAppStore((x) => x.library);
   const queue = useAppStore((x) => x.queue) as unknown[];
   const queueNow = useAppStore((x) => x.queueNow);

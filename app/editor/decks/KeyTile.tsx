@@ -129,7 +129,7 @@ function KeyTileInner(props: KeyTileProps) {
     if (repaintKey === last.current) return;
     if (c.width !== px) c.width = px;
     if (c.height !== px) c.height = px;
-    const cacheKey = glass ? `${(props.settings as { deckKeyFont?: string }).deckKeyFont ?? ""}|${paintKey}` : "";
+    const cacheKey = glass ? `${props.settings.deckKeyFont ?? ""}|${paintKey}` : "";
     const hit = glass ? cachedTile(cacheKey) : undefined;
     if (hit && hit.width === px && hit.height === px) {
       const g = c.getContext("2d")!;

@@ -15,9 +15,9 @@ import { chordsOf } from "../input/chords.ts";
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
-const settings = (): Rec => getState().settings;
-const haConfigured = () => isRec(settings().homeAssistant) && !!str((settings().homeAssistant as Rec).url);
-const huePaired = () => isRec(settings().hue) && !!str((settings().hue as Rec).ip);
+const settings = () => getState().settings;
+const haConfigured = () => isRec(settings().homeAssistant) && !!str(settings().homeAssistant?.url);
+const huePaired = () => isRec(settings().hue) && !!str(settings().hue?.ip);
 const fail = (e: unknown, fallback: string) => pushToast(cleanMessage(e) ?? translate(fallback), "error");
 
 export { HA_ON_STATES, lightState, hueSyncFace };
@@ -78,8 +78,9 @@ let sentHue: string | undefined;
 
 /** Hands the settings to the host (only when they differ from the last ones sent), then the watch lists. */
 async function configure(force = false): Promise<void> {
-  const ha = isRec(settings().homeAssistant) ? (settings().homeAssistant as Rec) : undefined;
-  const hue = isRec(settings().hue) ? (settings().hue as Rec) : undefined;
+  const { homeAssistant: haRec, hue: hueRec } = settings();
+  const ha = isRec(haRec) ? haRec : undefined;
+  const hue = isRec(hueRec) ? hueRec : undefined;
   // A record that still carries its secret is always handed over; else only a new address is.
   const haText = JSON.stringify(ha ? { url: ha.url } : null);
   const hueText = JSON.stringify(hue ? { ip: hue.ip } : null);
@@ -100,12 +101,11 @@ async function configure(force = false): Promise<void> {
   const stripHa = haOk && !!ha?.token;
   const stripHue = hueOk && !!hue?.key;
   if (stripHa || stripHue) {
-    updateSettings((s) => {
-      const r = { ...(s as unknown as Rec) };
-      if (stripHa && isRec(r.homeAssistant)) r.homeAssistant = { url: (r.homeAssistant as Rec).url };
-      if (stripHue && isRec(r.hue)) r.hue = { ip: (r.hue as Rec).ip };
-      return r as unknown as typeof s;
-    });
+    updateSettings((s) => ({
+      ...s,
+      ...(stripHa && isRec(s.homeAssistant) ? { homeAssistant: { url: s.homeAssistant.url } } : {}),
+      ...(stripHue && isRec(s.hue) ? { hue: { ip: s.hue.ip } } : {}),
+    }));
   }
 }
 
@@ -124,9 +124,7 @@ export function homeAssistantStart(repaint: () => void): () => void {
       if (Array.isArray(list)) setHueStates(list.filter(isRec) as HueItem[]);
     }),
     subscribe((s, prev) => {
-      const a: Rec = s.settings;
-      const b: Rec = prev.settings;
-      if (a.homeAssistant !== b.homeAssistant || a.hue !== b.hue) void configure();
+      if (s.settings.homeAssistant !== prev.settings.homeAssistant || s.settings.hue !== prev.settings.hue) void configure();
       else if (s.decks !== prev.decks) homeAssistantEntities();
     }),
   ];
@@ -256,7 +254,7 @@ export async function hueSyncKey(shortcut: unknown, op: string | undefined, repa
   }
   const running = hueSyncStreaming();
   if ((op === "start" && running === true) || (op === "stop" && running === false)) return true;
-  const delay = Number((settings() as Rec).keyPressDelay) || 35;
+  const delay = Number(settings().keyPressDelay) || 35;
   try {
     await vx.input.keys(chords, delay);
   } catch (e) {

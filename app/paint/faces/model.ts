@@ -138,7 +138,7 @@ export function actionNotSetUp(a: ActionLike, settings: Settings): boolean {
     case "multi": case "randomAction": return list(a.steps);
     case "multiToggle": return !Array.isArray(a.states) || (a.states as Rec[]).every((s) => list(s?.steps));
     case "sound": return a.mode === "none" && (a.hold ?? "none") === "none";
-    case "tts": return !(settings as Rec & { tts?: { enabled?: boolean } }).tts?.enabled;
+    case "tts": return !settings.tts?.enabled;
     default: return false;
   }
 }
@@ -298,9 +298,9 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   const resolve = (v: unknown, amount: number) => (v === SOUND_COLOUR ? (sc ? brightenHex(sc, amount) : "#ffffff") : v);
   const active = resolve(COLOURISH(k.highlightColor) ? k.highlightColor : settings.deckActiveColor, 0.9);
   const activeColor = COLOURISH(active) ? active : "#ffffff";
-  const prog = resolve(COLOURISH(k.progressColor) ? k.progressColor : (settings as Rec).deckProgressColor, 1.2);
+  const prog = resolve(COLOURISH(k.progressColor) ? k.progressColor : settings.deckProgressColor, 1.2);
   const progressColor = COLOURISH(prog) ? prog : activeColor;
-  const pStyle = k.progressStyle ?? (settings as Rec).deckProgressStyle;
+  const pStyle = k.progressStyle ?? settings.deckProgressStyle;
   if (typeof pStyle === "string") face.progressStyle = pStyle;
   if (!face.icon) {
     const on = act.type === "upNext" || act.type === "nowPlaying" ? !!face.on : !!face.active;

@@ -33,7 +33,7 @@ function pluginFace(c: FaceCase): KeyFace {
   const own = Array.isArray(action.states) ? (action.states as Rec[]) : [];
   const mStates = manifest?.states ?? [];
   const raw = Math.max(0, Math.round(num(action.state, 0)));
-  const swaps = (settings as Rec).stateSwaps;
+  const swaps = settings.stateSwaps;
   const swapped = Math.max(own.length, mStates.length) === 2 && Array.isArray(swaps) && swaps.includes(`${pu}/${uuid}`);
   const idx = swapped ? 1 - Math.min(1, raw) : raw;
   const rec: Rec = own[idx] ?? mStates[idx] ?? own[0] ?? mStates[0] ?? {};
@@ -103,7 +103,7 @@ function lampFace(kind: "homeAssistant" | "hue") {
     const { key, action, accent } = c;
     const lamp = faceEnv.lampOf(kind, action, previewState());
     const scene = kind === "hue" && (action.kind === "scene" || action.op === "scene");
-    const setUp = !!(c.settings as Rec)[kind === "hue" ? "hue" : "homeAssistant"] && !!(kind === "hue" ? action.id : action.entity);
+    const setUp = !!c.settings[kind === "hue" ? "hue" : "homeAssistant"] && !!(kind === "hue" ? action.id : action.entity);
     const on = !scene && !!lamp.on;
     let f: KeyFace;
     if (action.look && !scene) {

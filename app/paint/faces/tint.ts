@@ -61,7 +61,7 @@ export function tintFaceColors(face: KeyFace, key: Key | undefined, settings: Se
     face.activeColor = tonesAccent;
     tookActive = changed = true;
   }
-  const progressSet = (typeof key.progressColor === "string" && key.progressColor) || (settings as Record<string, unknown>).deckProgressColor;
+  const progressSet = (typeof key.progressColor === "string" && key.progressColor) || settings.deckProgressColor;
   if (face.progress !== undefined && !highlight && !progressSet && isChromatic(tonesAccent)) {
     face.progressColor = tonesAccent;
     tookProgress = changed = true;

@@ -115,7 +115,7 @@ export function playingTones(all: boolean): PlayingTones {
       const bg = parseBgRef(ref);
       if (!bg) return undefined;
       const own = bg.a.toLowerCase() === bg.preset.colors[0] && bg.b.toLowerCase() === bg.preset.colors[1];
-      if (!own && (getState().settings as { deckAlbumKeepBg?: unknown }).deckAlbumKeepBg) return undefined;
+      if (!own && getState().settings.deckAlbumKeepBg) return undefined;
       const nu = paletteBackdropRef(current, ref);
       const old = paletteBackdropRef(previous, ref);
       const stage = stageAt(pos);
@@ -128,7 +128,7 @@ export function playingTones(all: boolean): PlayingTones {
 /** The tones of this moment, or nothing while no palette is shown or no deck wants them. */
 export function currentTones(): PlayingTones | undefined {
   if ((!current && !previous) || !decksWant()) return undefined;
-  return playingTones((getState().settings as { deckAlbumKeys?: string }).deckAlbumKeys === "all");
+  return playingTones(getState().settings.deckAlbumKeys === "all");
 }
 
 function publish() {

@@ -12,7 +12,7 @@ export function toggleScratch(): void {
     else delete next.playerScratch;
     return next;
   });
-  if ((getState().settings as { waveValues?: boolean }).waveValues !== false) {
+  if (getState().settings.waveValues !== false) {
     const text = on ? t("On") : t("Off");
     showValueBadge(t("Scratch mode"), () => text);
   }
@@ -26,7 +26,7 @@ export const WAVE_GAIN_SAVE_MS = 350;
 
 export function waveGainNow(): number {
   if (liveGain !== null) return liveGain;
-  const g = (getState().settings as { waveGain?: number }).waveGain;
+  const g = getState().settings.waveGain;
   return typeof g === "number" ? g : 1;
 }
 

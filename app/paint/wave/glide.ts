@@ -35,7 +35,7 @@ export function resetScratchGlide(): void {
   run = undefined;
 }
 
-const badgesOn = () => (getState().settings as { waveValues?: boolean }).waveValues !== false;
+const badgesOn = () => getState().settings.waveValues !== false;
 const signed = (v: number) => (v < 0 ? "\u2212" : "+");
 
 /** The text of a jump of `t` seconds: one decimal under 10 s, whole seconds to a minute, then a time. */

@@ -22,8 +22,8 @@ export function touchFraction(x: number): number | undefined {
   return clamp(paintedView.start + clamp(x, 0, 1) * paintedView.span, 0, 1);
 }
 
-const scratching = (target: WaveTarget) => (getState().settings as { playerScratch?: boolean }).playerScratch === true && !target.ext;
-const badgesOn = () => (getState().settings as { waveValues?: boolean }).waveValues !== false;
+const scratching = (target: WaveTarget) => getState().settings.playerScratch === true && !target.ext;
+const badgesOn = () => getState().settings.waveValues !== false;
 const settled = () => {
   followPlayhead();
   requestStripRedraw();

@@ -494,7 +494,7 @@ export function NowPlayingChips({ noQueue = false, tight = false }: { noQueue?: 
   const more = !noQueue && (moreChips.length > 0 || moreQueue.length > 0);
   const n = moreChips.length + moreQueue.length;
   const focusId = voices.length > 1 ? (voices.some((v) => String(v.id) === waveFocus) ? waveFocus : String(voices[voices.length - 1]?.id)) : undefined;
-  const hideWave = (useAppStore.getState().settings as { playerHide?: { wave?: boolean } }).playerHide?.wave === true;
+  const hideWave = useAppStore.getState().settings.playerHide?.wave === true;
 
   return (
     <div className={"np-area" + (nothing ? " idle" : "")} ref={area} data-chips={chips.length}>

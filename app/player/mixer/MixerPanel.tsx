@@ -214,7 +214,7 @@ export function MixerPanel({ inPlayer = false }: { inPlayer?: boolean }) {
   const mic = audio.mic ?? {};
   const mode = linkNow(settings);
   const arrangement = arrangementOf(settings);
-  const alsoInMain = (settings as { playerAlsoInMain?: boolean }).playerAlsoInMain === true;
+  const alsoInMain = settings.playerAlsoInMain === true;
   const othersOn = others.enabled === true;
 
   const meDevice = (e: ReactMouseEvent) => void pickOutputDevice(e, "output", me.deviceId, pickInto("monitor"));
@@ -299,7 +299,7 @@ export function MixerPanel({ inPlayer = false }: { inPlayer?: boolean }) {
     );
 
   const micShown = (!!mic.passthrough && othersOn) || micBlocked;
-  const voice = (settings as { voice?: { enabled?: boolean } }).voice;
+  const voice = settings.voice;
   const micNote = micBlocked ? t("Paused — would feed back") : !(mic.passthrough && othersOn) ? t("Off — not mixed by Quibblet") : undefined;
 
   return (

@@ -42,7 +42,7 @@ function setFlag(key: string, on: boolean) {
 }
 
 export function PlayerCustomize({ win, onClose, anchor }: { win: Window; onClose: () => void; anchor: React.RefObject<HTMLElement | null> }) {
-  const s = useAppStore((x) => x.settings) as S;
+  const s: S = useAppStore((x) => x.settings);
   const hide = (s.playerHide ?? {}) as Record<string, boolean>;
   const panel = useRef<HTMLDivElement>(null);
   const [shift, setShift] = useState(0);

@@ -7,15 +7,14 @@ import { SORT_DIRECTION_LABELS, SORT_OPTIONS, SOUNDS_DRAG_TYPE, playOrderMenu, s
 import { playCategory, playSound } from "../../library/runtime/index.ts";
 import { playRandom } from "../../library/runtime/play.ts";
 import { Icon, showMenu } from "../../shell/kit/index.ts";
-import { categoryChildren, categorySoundIds, formatTime, soundById, updateSettings, useAppStore, type Category, type Library, type Settings, type Sound } from "../../store/index.ts";
+import { categoryChildren, categorySoundIds, formatTime, soundById, updateSettings, useAppStore, withSetting, type Category, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { QueueVolume } from "../chips/Chips.tsx";
 import { setText, subscribeFrames } from "../frames.ts";
 import { carriesSounds, droppedSoundIds, queueSoundsAt, soundDropTarget } from "./drops.ts";
 
 const t = translate;
-type S = Omit<Settings, "playerBrowseSort"> & { playerBrowseSort?: string | { sort: string; desc?: true } };
 /** The browse order; an older plain text names the sort alone. */
-const sortOf = (s: S) => {
+const sortOf = (s: Settings) => {
   const v = s.playerBrowseSort;
   if (typeof v === "string") return { sort: v, desc: false };
   return { sort: v?.sort ?? "manual", desc: v?.desc === true };
@@ -47,7 +46,7 @@ export function categoryRows(library: Library): { cat: Category; depth: number }
 
 export function PlayerCategories({ open, onOpen }: { open?: string | null; onOpen: (id: string) => void }) {
   const library = useAppStore((s) => s.library);
-  const settings = useAppStore((s) => s.settings) as S;
+  const settings = useAppStore((s) => s.settings);
   const { sort, desc } = sortOf(settings);
   const rows = categoryRows(library);
   const label = sortLabel(sort, desc);
@@ -107,16 +106,13 @@ export function browseSounds(library: Library, catId: string, query: string, sor
 
 function setBrowseSort(sort: string, desc: boolean) {
   updateSettings((s) => {
-    const next = { ...s } as S;
-    if (sort === "manual" && !desc) delete next.playerBrowseSort;
-    else next.playerBrowseSort = desc ? { sort, desc: true } : { sort };
-    return next as Settings;
+    return withSetting(s, "playerBrowseSort", sort === "manual" && !desc ? undefined : desc ? { sort, desc: true } : { sort });
   });
 }
 
 export function PlayerBrowse({ catId, onClose }: { catId: string; onClose: () => void }) {
   const library = useAppStore((s) => s.library);
-  const settings = useAppStore((s) => s.settings) as S;
+  const settings = useAppStore((s) => s.settings);
   const voices = useAppStore((s) => s.voices) as { soundId: string }[];
   const [query, setQuery] = useState("");
   useEffect(() => setQuery(""), [catId]);

@@ -64,7 +64,7 @@ export function WaveLookHost() {
 
 /** A still picture of QuibPlayer's bar with the example sound. */
 export function PlayerWavePreview({ at = { frac: 0.75, head: 0.75 } }: { at?: { frac: number; head: number } }) {
-  const s = useAppStore((x) => x.settings) as S;
+  const s: S = useAppStore((x) => x.settings);
   const [gain, setGain] = useState(waveGainNow);
   useEffect(() => onWaveGainChange(() => setGain(waveGainNow())), []);
   const box = useRef<HTMLDivElement>(null);
@@ -219,7 +219,7 @@ export function resetWaveLook(): void {
 
 export function WaveLookDialog({ onClose, start = "wave" }: { onClose: () => void; start?: WavePane }) {
   const [pane, setPane] = useState<WavePane>(start);
-  const s = useAppStore((x) => x.settings) as S;
+  const s: S = useAppStore((x) => x.settings);
   const strip = useStripModel(s);
   const still = stripStill(s, strip.gain, strip.tint);
   const row = s.stripDialRow !== false || pane === "row" ? exampleRow(s, strip.dials, strip.lcd, strip.tint) : undefined;

@@ -32,7 +32,7 @@ export function waveAppChoices(chosen: string | undefined, sounding: readonly st
 }
 
 export function ExternalWavePane() {
-  const s = useAppStore((x) => x.settings) as S;
+  const s: S = useAppStore((x) => x.settings);
   const mode = (s.extWave as string | undefined) ?? "off";
   const [sounding, setSounding] = useState<string[]>([]);
   useEffect(() => {
@@ -98,7 +98,7 @@ function SwitchRow({ name, label, hint, on, disabled, onChange }: { name: string
 }
 
 export function StripWaveSettings() {
-  const s = useAppStore((x) => x.settings) as S;
+  const s: S = useAppStore((x) => x.settings);
   const decks = useAppStore((x) => (x as unknown as { decks?: Decks }).decks);
   const any = stripWaveAnywhere(s, decks);
   const delay = typeof s.deckStripWaveDelay === "number" ? s.deckStripWaveDelay : 4;

@@ -49,7 +49,7 @@ interface Drawing {
 }
 
 export function WaveBar({ win }: { win: Window }) {
-  const settings = useAppStore((s) => s.settings) as S;
+  const settings: S = useAppStore((s) => s.settings);
   const source = useWaveSource();
   const [wave, setWave] = useState<WavePeaks | null>(null);
   const [idle, setIdle] = useState(!source);

@@ -195,6 +195,9 @@ export interface Settings {
   deckKeyFont?: string;
   deckHighlight?: boolean;
   deckActiveColor?: string;
+  /** The keys' progress look and colour when a key sets none. */
+  deckProgressStyle?: string;
+  deckProgressColor?: string;
   soundKeyDefaults?: Bag;
   keyLooks?: Bag[];
   dialLooks?: Bag[];
@@ -298,7 +301,8 @@ export interface Settings {
   playerHide?: { wave?: boolean; [k: string]: unknown };
   playerSideWidth?: number;
   playerBrowseWidth?: number;
-  playerBrowseSort?: string;
+  /** The player's browse order: a sort id, or the id with `desc` for the reverse. */
+  playerBrowseSort?: string | { sort: string; desc?: true };
   playerTextAt?: string;
   playerTitle?: boolean;
   playerTime?: boolean;

@@ -7,7 +7,7 @@ import { applyVoicePreset, findVoice, normalizeVoiceParams, voiceList, type Voic
 type Rec = Record<string, unknown>;
 
 export function voiceSettings(settings: Settings = getState().settings): VoiceRecord {
-  return normalizeVoiceParams((settings as Rec).voice as Rec | undefined);
+  return normalizeVoiceParams(settings.voice);
 }
 
 /** The microphone reaches Others through the app: Others is on and the mic is mixed into it. */

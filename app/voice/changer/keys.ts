@@ -13,7 +13,7 @@ export function runVoiceKey(action: Rec, press: { phase: "down" | "up"; serial?:
   const place = `${press.serial ?? ""}:${press.index ?? ""}`;
   if (op === "hold") {
     if (press.phase === "down") {
-      heldVoices.set(place, (getState().settings as Rec).voice as Rec | undefined);
+      heldVoices.set(place, getState().settings.voice);
       selectVoice(preset ?? "robot");
     } else if (heldVoices.has(place)) {
       const before = heldVoices.get(place);

@@ -19,7 +19,7 @@ export interface VoiceLibrary {
 export type VoiceRecord = typeof VOICE_DEFAULTS & Rec & { fx: EffectsRecord };
 
 export function getVoiceLibrary(settings: Settings = getState().settings): VoiceLibrary {
-  const l = ((settings as Rec).voiceLibrary ?? {}) as Partial<VoiceLibrary>;
+  const l = (settings.voiceLibrary ?? {}) as Partial<VoiceLibrary>;
   return { custom: l.custom ?? [], hidden: l.hidden ?? [], renamed: l.renamed ?? {} };
 }
 

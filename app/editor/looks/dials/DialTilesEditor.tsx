@@ -69,7 +69,7 @@ export function DialTilesEditor({ dials, patch, patchEach, settings, parts, narr
   const side = places.every((p) => p.side === places[0]?.side) ? places[0]?.side : undefined;
   const marksOff = s.layerMark === "off";
   const size = typeof s.layerMarkSize === "number" ? s.layerMarkSize : 1;
-  const rowOff = (settings as Rec).stripDialRow === false;
+  const rowOff = settings.stripDialRow === false;
   const knobOff = !parts.has("bar") || style === "text" || (s.barSteps === true && rowOff);
   if (!first) return null;
   return (

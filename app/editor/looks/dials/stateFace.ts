@@ -34,7 +34,7 @@ export function dialStateFace(dial: Dial, state: string | undefined, labels: rea
   switch (kind) {
     case "mute": {
       face.alert = !on;
-      face.alertEdge = !on && (settings as Rec).deckHighlight !== false;
+      face.alertEdge = !on && settings.deckHighlight !== false;
       const ownColor = typeof dial.image === "string" && dial.image.includes("@");
       if (face.image?.startsWith("qk:") && !ownColor) face.look = { ...face.look, iconColor: on ? ((dial.iconColor as string | undefined) ?? "#ffffff") : MUTED_RED } as never;
       if (!on) face.value = translate("Muted");

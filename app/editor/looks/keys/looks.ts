@@ -120,7 +120,7 @@ export type SavedLookSetting = "keyLooks" | "dialLooks" | "meterLooks";
 
 /** The saved looks of a settings record (an absent or malformed list reads as empty). */
 export function savedLooksOf(settings: Settings, field: SavedLookSetting = "keyLooks"): SavedLook[] {
-  const list = (settings as Rec)[field];
+  const list = settings[field];
   return Array.isArray(list) ? (list as unknown[]).filter((e): e is SavedLook => !!e && typeof e === "object" && typeof (e as SavedLook).id === "string" && !!(e as SavedLook).look && typeof (e as SavedLook).look === "object") : [];
 }
 
@@ -163,7 +163,7 @@ export const SOUND_DEFAULT_LOOK_RESET: readonly string[] = [
 
 /** The settings with the default sound key look dropped; press, hold, route and volume stay. */
 export function resetSoundDefaultsLook(settings: Settings): Settings {
-  const d: Rec = { ...((settings as Rec).soundKeyDefaults as Rec | undefined) };
+  const d: Rec = { ...settings.soundKeyDefaults };
   for (const f of SOUND_DEFAULT_LOOK_RESET) delete d[f];
   return { ...settings, soundKeyDefaults: d } as Settings;
 }

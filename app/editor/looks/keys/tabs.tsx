@@ -202,7 +202,7 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
         </LookColumn>
       </LookColumns>
       {picture ? <div className="hint">{translate("The key shows a picture, which covers its background. Remove it on the Icon tab to see the style.")}</div> : null}
-      {(settings as Rec).deckAlbumColors && (settings as { playingColorsFor?: { decks?: boolean } }).playingColorsFor?.decks !== false ? (
+      {settings.deckAlbumColors && settings.playingColorsFor?.decks !== false ? (
         <div className="hint">{translate("Playing colors is on (Settings → Decks): while something plays, keys without a color of their own take the picture’s colors.")}</div>
       ) : null}
     </>
@@ -297,7 +297,7 @@ export function fittingTitleMax(keys: readonly Key[], settings: Settings): numbe
     const a = effectiveAction(k) as { type?: string; soundId?: string } | undefined;
     const own = typeof k.title === "string" ? k.title : undefined;
     const words = own ?? (a?.type === "sound" && a.soundId ? soundById(a.soundId)?.title : undefined);
-    const font = keyFontStack((k.titleFont as string | undefined) ?? ((settings as Rec).deckKeyFont as string | undefined));
+    const font = keyFontStack((k.titleFont as string | undefined) ?? settings.deckKeyFont);
     max = Math.max(max, autoTitleSize(words || "Quib", k.iconRoom === true, { stack: font.stack, weight: k.titleBold === false ? Math.min(400, font.weight) : font.weight, italic: k.titleItalic === true }));
   }
   return max;
@@ -305,9 +305,9 @@ export function fittingTitleMax(keys: readonly Key[], settings: Settings): numbe
 
 /** The font picker's default entry: the sound key default's font for sound keys, else the deck's key font; none for the app font. */
 export function defaultFontEntry(keys: readonly Key[], settings: Settings): { label: string; family: string } | undefined {
-  const deck = (settings as Rec).deckKeyFont as string | undefined;
+  const deck = settings.deckKeyFont;
   const sound = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "sound");
-  const font = (sound ? ((settings.soundKeyDefaults as Rec | undefined)?.titleFont as string | undefined) : undefined) ?? deck;
+  const font = (sound ? (settings.soundKeyDefaults?.titleFont as string | undefined) : undefined) ?? deck;
   if (!font || font === APP_FONT) return undefined;
   const name = builtInFont(font) ?? font;
   return { label: translate("Default ({font})", { font: name }), family: name };
@@ -439,8 +439,8 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
   const live = more.live && !sound && preview.liveLine !== undefined;
   // A key's own default: the setting, and not for kinds that stay on most of the time.
   const ownDefault = (k: Key) => highlightsOnPress(effectiveAction(k), settings);
-  const highlight = defaults ? (settings as Rec).deckHighlight !== false : (same(keys, (k) => (typeof k.highlight === "boolean" ? k.highlight : ownDefault(k))) ?? (settings as Rec).deckHighlight !== false);
-  const style = same(keys, (k) => k.progressStyle as string | undefined) ?? ((settings as Rec).deckProgressStyle as string | undefined);
+  const highlight = defaults ? settings.deckHighlight !== false : (same(keys, (k) => (typeof k.highlight === "boolean" ? k.highlight : ownDefault(k))) ?? settings.deckHighlight !== false);
+  const style = same(keys, (k) => k.progressStyle as string | undefined) ?? settings.deckProgressStyle;
   const time = same(keys, (k) => k.timeShow as string | undefined);
   const pics = keys.some((k) => typeof k.image === "string" && !!k.image && !k.image.startsWith("qk:"));
   const icons = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image.startsWith("qk:")));
@@ -473,9 +473,9 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
               </LookRow>
               <LookRow label={translate("Highlight color")} off={!highlight} stack>
                 <ColorSwatches
-                  value={defaults ? ((settings as Rec).deckActiveColor as string | undefined) : same(keys, (k) => k.highlightColor as string | undefined)}
+                  value={defaults ? settings.deckActiveColor : same(keys, (k) => k.highlightColor as string | undefined)}
                   colors={TEXT_PALETTE}
-                  fallback={((settings as Rec).deckActiveColor as string | undefined) ?? "#ffffff"}
+                  fallback={settings.deckActiveColor ?? "#ffffff"}
                   auto={{ label: translate("Automatic"), title: translate(defaults ? "White, or the colors of what’s playing where a deck takes Playing colors, with a dark line inside it that keeps it clear of any key’s color or picture" : "The highlight every key has (Settings → Decks → Key titles & highlight)") }}
                   onPick={(c) => write({ highlightColor: c })}
                 />
@@ -566,6 +566,6 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
 
 /** The progress colour's Automatic: the first key's highlight colour, else the deck's, else white (never the sound's own). */
 function progressFallback(first: Key | undefined, settings: Settings): string {
-  for (const c of [first?.highlightColor, (settings as Rec).deckActiveColor]) if (typeof c === "string" && c && c !== SOUND_COLOR) return c;
+  for (const c of [first?.highlightColor, settings.deckActiveColor]) if (typeof c === "string" && c && c !== SOUND_COLOR) return c;
   return "#ffffff";
 }

@@ -37,7 +37,7 @@ export function staysOnKind(a: ActionLike | undefined): boolean {
 }
 
 /** Whether a key lights its edge by default: the highlight setting, and not a kind that stays on. */
-export const highlightsOnPress = (a: ActionLike | undefined, settings: Settings): boolean => (settings as Rec).deckHighlight !== false && !staysOnKind(a);
+export const highlightsOnPress = (a: ActionLike | undefined, settings: Settings): boolean => settings.deckHighlight !== false && !staysOnKind(a);
 
 export const isVolumeKind = (a: ActionLike): boolean =>
   a.type === "mic" || a.type === "output" || a.type === "appVolume" || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || (a.type === "media" && a.key === "mute");
@@ -101,7 +101,7 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
     const icon = defaultIconOf(a, on, on && rec);
     if (icon) h.icon = icon;
   };
-  const activeColour = () => g(colourish(k.highlightColor) ? k.highlightColor : (settings as Rec).deckActiveColor, "#ffffff");
+  const activeColour = () => g(colourish(k.highlightColor) ? k.highlightColor : settings.deckActiveColor, "#ffffff");
 
   if (!on) {
     if (h.on) {
@@ -141,11 +141,11 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
   h.lit = defaults && !k.image && h.bg !== KEY_BG_DEFAULT && (h.bg !== k.bg || ownBg !== undefined);
   if (h.active || h.lit) h.activeColor = activeColour();
   if (isSound) {
-    const style = (k.progressStyle ?? (settings as Rec).deckProgressStyle) as string | undefined;
+    const style = (k.progressStyle ?? settings.deckProgressStyle) as string | undefined;
     if (style !== "none") {
       h.progress = 0.75;
       h.progressStyle = style ?? "border";
-      h.progressColor = g(k.progressColor ?? (settings as Rec).deckProgressColor ?? k.highlightColor ?? (settings as Rec).deckActiveColor, "#ffffff");
+      h.progressColor = g(k.progressColor ?? settings.deckProgressColor ?? k.highlightColor ?? settings.deckActiveColor, "#ffffff");
     }
   }
   return h;

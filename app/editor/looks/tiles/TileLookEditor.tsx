@@ -165,7 +165,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
     });
     if (ok) writeSounds(({ color: _c, tileText: _t, ...rest }) => rest as Sound);
   };
-  const canReset = defaults ? settings.libraryTileColor !== undefined || settings.tileText !== undefined || (settings as Rec).tilePicture !== undefined : sounds.some((s) => s.color !== undefined || s.tileText !== undefined);
+  const canReset = defaults ? settings.libraryTileColor !== undefined || settings.tileText !== undefined || settings.tilePicture !== undefined : sounds.some((s) => s.color !== undefined || s.tileText !== undefined);
   const buttons = (
     <button type="button" className="qk-btn danger" disabled={!canReset} title={defaults ? undefined : translate("Back to the library’s tile look (its color and text); pictures stay")} onClick={() => void reset()}>
       <Icon name="refresh" size={14} />
@@ -304,7 +304,7 @@ function SoundPicture({ sounds, settings, write }: { sounds: readonly Sound[]; s
 }
 
 function DefaultPicture({ settings }: { settings: Settings }) {
-  const pic = (settings as Rec).tilePicture;
+  const pic = settings.tilePicture;
   const set = (v: unknown) => updateSettings((s) => {
     const out: Rec = { ...s };
     if (v === undefined) delete out.tilePicture;
