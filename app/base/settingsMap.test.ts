@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SETTINGS_PAGES, findSettings, normalizeSettingsText, parseSettingsFocus, settingsCard, settingsFindRequest, settingsPageOf } from "./settingsMap.ts";
 import { clearParts } from "./parts.ts";
-import { defineSettingsSection, settingsSectionsOf } from "./settingsSections.ts";
+import { defineSettingsCards, settingsCardsOf } from "./settingsCards.ts";
 
 describe("the settings map", () => {
   it("lists fifteen pages in section order, with unique card ids", () => {
@@ -59,13 +59,13 @@ describe("settings sections by registration", () => {
     const A = () => null;
     const B = () => null;
     const C = () => null;
-    defineSettingsSection({ name: "s: b", page: "saver", Body: B, after: ["s: c"] });
-    defineSettingsSection({ name: "s: a", page: "hotkeys", Body: A });
-    const off = defineSettingsSection({ name: "s: c", page: "saver", Body: C });
-    expect(settingsSectionsOf("saver").map((s) => s.Body)).toEqual([C, B]);
-    expect(settingsSectionsOf("hotkeys").map((s) => s.name)).toEqual(["s: a"]);
+    defineSettingsCards({ name: "s: b", page: "saver", Body: B, after: ["s: c"] });
+    defineSettingsCards({ name: "s: a", page: "hotkeys", Body: A });
+    const off = defineSettingsCards({ name: "s: c", page: "saver", Body: C });
+    expect(settingsCardsOf("saver").map((s) => s.Body)).toEqual([C, B]);
+    expect(settingsCardsOf("hotkeys").map((s) => s.name)).toEqual(["s: a"]);
     off();
-    expect(settingsSectionsOf("saver").map((s) => s.name)).toEqual(["s: b"]);
+    expect(settingsCardsOf("saver").map((s) => s.name)).toEqual(["s: b"]);
     clearParts();
   });
 });

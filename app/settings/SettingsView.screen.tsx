@@ -5,7 +5,7 @@ import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } f
 import { getState, setState, useAppStore } from "../store/index.ts";
 import { translate, translatePlural } from "../base/translate.ts";
 import { SETTINGS_PAGES, SETTINGS_SECTIONS, settingsPageEntry } from "../base/settingsMap.ts";
-import { settingsSectionsOf } from "../base/settingsSections.ts";
+import { settingsCardsOf } from "../base/settingsCards.ts";
 import { Icon } from "../shell/kit/index.ts";
 import { SettingsArt, SettingsSearching } from "../shell/settings/index.ts";
 import { applySearch, clearSearch, columnSplit, pageMatches, searchTerms } from "./search.ts";
@@ -184,7 +184,7 @@ export function SettingsHome({ open }: { open(id: string): void }) {
 
 /** The sections registered for a page, drawn in order. */
 export function PageBody({ page, empty }: { page: string; empty?: boolean }) {
-  const sections = settingsSectionsOf(page);
+  const sections = settingsCardsOf(page);
   if (!sections.length && empty) return <p className="set-empty">{translate("Nothing to set on this page in this version of Quibblet.")}</p>;
   return (
     <>

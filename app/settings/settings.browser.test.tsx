@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createElement as h } from "react";
 import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
 import { ChoiceList, Segmented, SettingsCard, SettingsRow, SwitchRow } from "../shell/settings/index.ts";
-import { defineSettingsSection } from "../base/settingsSections.ts";
+import { defineSettingsCards } from "../base/settingsCards.ts";
 import { getState, setState } from "../store/index.ts";
 import { findSettingsLabel } from "./focus.ts";
 import SettingsView, { FOCUS_WAIT_MS } from "./SettingsView.screen.tsx";
@@ -74,7 +74,7 @@ describe("the settings view", () => {
   afterEach(() => offs.splice(0).forEach((f) => f()));
   const section = (page: string, cards: [string, string[]][]) =>
     offs.push(
-      defineSettingsSection({
+      defineSettingsCards({
         name: "test: " + page,
         page,
         Body: () => h("div", { style: { display: "contents" } }, ...cards.map(([id, rows]) => h(SettingsCard, { key: id, card: id }, ...rows.map((r) => h(SettingsRow, { key: r, label: r, id: id + "-" + r.replace(/\W/g, "") }))))),
@@ -134,7 +134,7 @@ describe("the settings view", () => {
   });
 
   it("remembers how far each page and the home were scrolled", async () => {
-    offs.push(defineSettingsSection({ name: "test: tall", page: "deck", Body: () => h(SettingsCard, { card: "vdecks" }, h("div", { style: { height: 3000 } })) }));
+    offs.push(defineSettingsCards({ name: "test: tall", page: "deck", Body: () => h(SettingsCard, { card: "vdecks" }, h("div", { style: { height: 3000 } })) }));
     setState({ settingsPage: "deck" });
     const { el } = await mount(h("div", { style: { height: "400px", display: "flex" } }, h(SettingsView)));
     const content = () => el.querySelector<HTMLElement>(".set-content")!;

@@ -4,7 +4,7 @@
 // "<anything>.startup.ts" files the same way.
 import { createElement, lazy } from "react";
 import { setState } from "../store/index.ts";
-import { defineSettingsSection } from "../base/settingsSections.ts";
+import { defineSettingsCards } from "../base/settingsCards.ts";
 import { SettingsLink, setSettingsOpener } from "../shell/settings/index.ts";
 import { setToastTextRenderer } from "../shell/kit/index.ts";
 import { RemoteCard, WebApiCard, VrchatChatboxCard } from "../remote/cards/index.ts";
@@ -34,4 +34,4 @@ const SECTIONS: [name: string, pageId: string, Body: React.ComponentType, after?
   ["settings: version", "about", VersionCard],
 ];
 
-for (const [name, pageId, Body, after] of SECTIONS) defineSettingsSection({ name, page: pageId, Body, ...(after ? { after } : {}) });
+for (const [name, pageId, Body, after] of SECTIONS) defineSettingsCards({ name, page: pageId, Body, ...(after ? { after } : {}) });

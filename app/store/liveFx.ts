@@ -78,7 +78,7 @@ function appStoreLinks(): LiveFxLinks {
         useAppStore.setState({ liveFx: values });
         useAppStore.getState().saveUiPrefs({ liveFx: { ...values } });
       },
-      prefs: () => useAppStore.getState().settings.liveFxPrefs as LiveFxPrefs | undefined,
+      prefs: () => useAppStore.getState().settings.liveFxPrefs,
       setPrefs: (prefs) => useAppStore.getState().updateSettings((s) => ({ ...s, liveFxPrefs: { ...prefs } as typeof s.liveFxPrefs })),
       waveValues: () => useAppStore.getState().settings.waveValues !== false,
     },

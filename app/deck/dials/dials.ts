@@ -360,12 +360,12 @@ function segmentOf(serial: string): { segW: number; width: number; x0: number } 
 export function touchStrip(serial: string, x: number, _y: number, hold: boolean): string | undefined {
   const seg = segmentOf(serial);
   if (!seg) return undefined;
-  const settings: Rec = getState().settings;
+  const settings = getState().settings;
   if (strip.waveMostlyShown(serial)) {
     const H = deckStates.get(serial)?.info.lcd?.height ?? 100;
     const first = hold ? undefined : gestureApi.tapFirst?.(serial, x - seg.x0, _y, seg.width, H);
     if (first) return first;
-    const g = stripGesturesInUse(settings.deckStripTouch as Rec | undefined, settings.playerScratch === true);
+    const g = stripGesturesInUse(settings.deckStripTouch, settings.playerScratch === true);
     return routeStripTouch(gestureApi, serial, g, (x - seg.x0) / Math.max(1, seg.width), hold);
   }
   return tapStrip(serial, Math.floor(x / Math.max(1, seg.segW)), hold, { x, y: _y });
@@ -393,8 +393,8 @@ export function tapStrip(serial: string, index: number, hold: boolean, at?: { x:
 export function onDeckSwipe(serial: string, x0: number, x1: number, y0: number, y1: number): string | undefined {
   const seg = segmentOf(serial);
   if (!seg) return undefined;
-  const settings: Rec = getState().settings;
-  const rec = settings.deckStripTouch as Rec | undefined;
+  const settings = getState().settings;
+  const rec = settings.deckStripTouch;
   if (strip.waveMostlyShown(serial)) {
     if (Math.abs(x1 - x0) >= Math.abs(y1 - y0) && gestureApi.swipeFirst?.(serial, x1 - x0)) return "shelf";
     const g = stripGesturesInUse(rec, settings.playerScratch === true);

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { pictureUrl } from "../../base/files.ts";
-import { toast, updateSettings, useAppStore } from "../../store/index.ts";
+import { toast, updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { clearPageBackgrounds, patchPage, setLayoutField } from "../../store/layout/index.ts";
 import { allPages } from "../../store/layout/profile.ts";
 import { pagesOf } from "../../store/decks/pages.ts";
@@ -142,11 +142,7 @@ export function BackdropPicker({ profile, folder, pageIdx, scope, which, title, 
     if (!preset) return;
     change({ image: makeBgRef(preset.preset.id, a, b) });
     updateSettings((s) => {
-      const next = withBackdropColours(savedColours(s as unknown as Record<string, unknown>), preset.preset.id, a, b);
-      const out = { ...s } as Record<string, unknown>;
-      if (next) out.backdropColors = next;
-      else delete out.backdropColors;
-      return out as typeof s;
+      return withSetting(s, "backdropColors", withBackdropColours(savedColours(s), preset.preset.id, a, b));
     });
   };
   const ownChoices = scope === "all" ? pagesWithOwn(profile, which) : 0;

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import type { PluginEntry, PluginHolds } from "../../../bridge/channels/plugins.ts";
-import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
+import { pushToast, updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { pictureUrl } from "../../base/files.ts";
@@ -240,12 +240,7 @@ export function PluginConversionCard() {
   const [custom, setCustom] = useState(() => conversionMode(setting) === "custom");
   const mode = custom ? "custom" : conversionMode(setting);
   const store = (next: unknown) => {
-    updateSettings((s) => {
-      const out = { ...s } as Rec;
-      if (next === undefined) delete out.pluginConversion;
-      else out.pluginConversion = next;
-      return out as typeof s;
-    });
+    updateSettings((s) => withSetting(s, "pluginConversion", next));
     runSwitchToBuiltIns();
   };
   const choose = (m: "native" | "plugin" | "custom") => {

@@ -24,7 +24,7 @@ export function sayOptionsOf(t: Record<string, unknown>): TtsSayOptions {
 
 /** Whether text to speech is turned on in the settings. */
 export function ttsOn(settings: Settings = getState().settings): boolean {
-  return (settings.tts as { enabled?: unknown } | undefined)?.enabled === true;
+  return settings.tts?.enabled === true;
 }
 
 /** The settings' voice, speed and outputs: what a say that names none uses. */

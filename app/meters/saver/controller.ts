@@ -43,10 +43,10 @@ interface Device {
   saverBright?: number;
 }
 type Loose = Record<string, unknown>;
-const settings = (): Loose => getState().settings;
+const settings = () => getState().settings;
 /** The saver clock's font: the chosen key font, else the app's display font. */
 const clockFont = (): ClockFont => {
-  const f = keyFontStack(typeof settings().deckSaverClockFont === "string" ? (settings().deckSaverClockFont as string) : undefined);
+  const f = keyFontStack(settings().deckSaverClockFont);
   return { stack: f.stack, weight: f.weight };
 };
 const device = (serial: string): Device => ((getState().decks.devices as Record<string, Device | undefined>)[serial] ?? {}) as Device;
@@ -363,7 +363,7 @@ export const eqSleepers = (): string[] =>
 
 /** The equaliser's keep-on: a deck showing it stays lit (and dark screens come back) while sound plays. */
 function eqKeepsOn(serial: string): boolean {
-  const eq = settings().deckEq as Record<string, unknown> | undefined;
+  const eq = settings().deckEq;
   if (eq?.keepOn !== true) return false;
   const o = saverOptions(serial);
   if (!((o.mode === "image" || o.mode === "clock") && saverSceneOf(o.path)?.live)) return false;
@@ -384,8 +384,8 @@ export function onBrightnessRefresh(): void {
 }
 
 /** Store changes: a new saver brightness, or a deck's own brightness, reaches the decks at once. */
-export function onSettingsChanged(next: { settings: unknown; decks: { devices: unknown } }, prev: { settings: unknown; decks: { devices: unknown } }): void {
-  const a = next.settings as Loose, b = prev.settings as Loose;
+export function onSettingsChanged(next: { settings: Loose; decks: { devices: unknown } }, prev: { settings: Loose; decks: { devices: unknown } }): void {
+  const a = next.settings, b = prev.settings;
   if (a.deckSaverBright !== b.deckSaverBright) for (const serial of saverDecks) if (connected(serial)) setBrightness(serial, saverBrightness(serial));
   if (next.decks.devices === prev.decks.devices) return;
   const nd = next.decks.devices as Record<string, Device | undefined>, pd = prev.decks.devices as Record<string, Device | undefined>;
@@ -451,7 +451,7 @@ const showsEq = (serial: string): boolean => {
 };
 /** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays (with "span", one across the decks). */
 function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize: { width: number; height: number } }): { paint: "saver"; again: number } {
-  const eq = settings().deckEq as Record<string, unknown> | undefined;
+  const eq = settings().deckEq;
   const look = spectrumLook(eq);
   const motion = spectrumMotion(eq);
   const spanOut = Array.isArray(eq?.spanOut) ? (eq!.spanOut as unknown[]) : [];

@@ -32,8 +32,8 @@ export function prebakeSavers(settings: () => Loose): void {
 const BAKED_BY = ["deckScreensaver", "deckScreensaverImage", "deckSaverStrip", "deckSaverQuality"] as const;
 
 /** Store changes: what decks show asleep changed, so the pre-bake wait starts again. */
-export function onSaverChange(next: { settings: unknown; decks: { devices: unknown } }, prev: { settings: unknown; decks: { devices: unknown } }, settings: () => Loose): void {
-  const a = next.settings as Loose, b = prev.settings as Loose;
+export function onSaverChange(next: { settings: Loose; decks: { devices: unknown } }, prev: { settings: Loose; decks: { devices: unknown } }, settings: () => Loose): void {
+  const a = next.settings, b = prev.settings;
   const quiet = (s: Loose) => (s.deckEq as Loose | undefined)?.quiet;
   if (next.decks.devices !== prev.decks.devices || BAKED_BY.some((k) => a[k] !== b[k]) || quiet(a) !== quiet(b)) prebakeSavers(settings);
 }

@@ -350,7 +350,7 @@ function recorderFace(c: FaceCase): KeyFace {
 
 function clipFace(c: FaceCase): KeyFace {
   const { key, action, settings, accent } = c;
-  const part = faceEnv.clipKeyFace(action, settings as Rec, c.ctx.stateKey ?? "") ?? { title: translate("Clip"), dim: true };
+  const part = faceEnv.clipKeyFace(action, settings, c.ctx.stateKey ?? "") ?? { title: translate("Clip"), dim: true };
   const f: KeyFace = { ...c.base };
   const { live, room, ...rest } = part as Rec & { live?: string; room?: string };
   Object.assign(f, rest);

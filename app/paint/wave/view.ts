@@ -2,7 +2,7 @@
 // player's bar) show of the sound that plays now — which target, which window of it, how far zoomed
 // and where the playhead stands — and how the window moves: following the playhead, riding it on the
 // lock line, staying where the user panned it, gliding over a seek instead of jumping.
-import { getState, getUiPrefs, saveUiPrefs, soundById, updateSettings } from "../../store/index.ts";
+import { getState, getUiPrefs, saveUiPrefs, soundById, updateSettings, withSetting } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 
 /** What the view shows at an instant (made fresh on each call). */
@@ -103,7 +103,7 @@ const REFOLLOW_MS = 750;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const ease = (p: number) => 1 - Math.pow(1 - clamp(p, 0, 1), 3);
 type Rec = Record<string, unknown>;
-const settings = (): Rec => getState().settings;
+const settings = () => getState().settings;
 const animations = () => settings().waveZoomAnim !== "snappy";
 
 interface ViewState {
@@ -493,7 +493,7 @@ let lockAnim: { from: number; to: number; t0: number } | undefined;
 
 /** The user's default lock: `playheadLock` of the slider defaults, in percent. */
 export function defaultPlayheadLock(): number {
-  const p = (settings().sliderDefaults as { playheadLock?: unknown } | undefined)?.playheadLock;
+  const p = settings().sliderDefaults?.playheadLock;
   return typeof p === "number" && Number.isFinite(p) ? clamp(p / 100, 0, 1) : 0.5;
 }
 /** The lock as animated at time t. */
@@ -510,12 +510,7 @@ export function setPlayheadLock(value: number, animate = true, t = source.now())
   const v = Math.round(clamp(value, 0, 1) * 100) / 100;
   const from = playheadLockNow(t);
   lockAnim = animate && Math.abs(from - v) > 0.001 ? { from, to: v, t0: t } : undefined;
-  updateSettings((s) => {
-    const next = { ...s } as typeof s & { wavePlayheadLock?: number };
-    if (v === 0.5) delete next.wavePlayheadLock;
-    else next.wavePlayheadLock = v;
-    return next;
-  });
+  updateSettings((s) => withSetting(s, "wavePlayheadLock", v, 0.5));
 }
 export function setLockAndFollow(value: number, animate = true): void {
   setPlayheadLock(value, animate);

@@ -16,6 +16,7 @@ import {
   getUiPrefs,
   setLiveFx,
   updateSettings,
+  withSetting,
   useAppStore,
   type LiveFxParamId,
   type LiveFxPrefs,
@@ -26,7 +27,7 @@ import { capture, setText, subscribeFrames } from "../frames.ts";
 import { GLIDE_CHOICES, centerWaitText, glideStep, jumps, liveFxStateLine, sliderStep, valueFromPointer, withCenterWait, withLimits } from "./model.ts";
 
 const t = translate;
-const prefsNow = () => getState().settings.liveFxPrefs as LiveFxPrefs | undefined;
+const prefsNow = (): LiveFxPrefs | undefined => getState().settings.liveFxPrefs;
 const setPrefs = (p: LiveFxPrefs) => updateSettings((s) => ({ ...s, liveFxPrefs: p as typeof s.liveFxPrefs }));
 /** The first change here stores auto-center off and the glide along with it. */
 const ensurePrefs = (): LiveFxPrefs => ({ autoCenter: false, glide: 0.15, ...prefsNow() });
@@ -47,12 +48,7 @@ export function LiveFxTile() {
       aria-expanded={shown}
       title={`${t("Show or hide Live FX")}\n${line}`}
       onClick={() =>
-        updateSettings((s) => {
-          const n = { ...s } as typeof s & { liveFxDrawer?: boolean };
-          if (n.liveFxDrawer) delete n.liveFxDrawer;
-          else n.liveFxDrawer = true;
-          return n;
-        })
+        updateSettings((s) => withSetting(s, "liveFxDrawer", s.liveFxDrawer ? undefined : true))
       }
     >
       <Icon name="sliders" size={16} />
@@ -215,7 +211,7 @@ export function LiveFxSlider({ id }: { id: LiveFxParamId }) {
 function FxRow({ id, tick, tip }: { id: LiveFxParamId; tick: boolean; tip: string }) {
   const v = useAppStore((s) => s.liveFx[id]);
   const mod = useAppStore((s) => s.liveFx.mod);
-  const prefs = useAppStore((s) => s.settings.liveFxPrefs as LiveFxPrefs | undefined);
+  const prefs = useAppStore((s): LiveFxPrefs | undefined => s.settings.liveFxPrefs);
   const row = liveFxParamRow(id);
   const marked = id === "modRate" ? mod > 0 : v !== row.def;
   const on = autoCenters(id, prefs);
@@ -250,7 +246,7 @@ export function LiveFxDrawer({ alwaysOpen = false }: { alwaysOpen?: boolean }) {
     return liveFxActive();
   });
   const keepPitch = useAppStore((s) => s.liveFx.keepPitch);
-  const glide = useAppStore((s) => (s.settings.liveFxPrefs as LiveFxPrefs | undefined)?.glide ?? 0.15);
+  const glide = useAppStore((s) => s.settings.liveFxPrefs?.glide ?? 0.15);
   const toggle = () => {
     if (alwaysOpen) return;
     setOpenLocal(!openLocal);
@@ -313,7 +309,7 @@ export function LiveFxDrawer({ alwaysOpen = false }: { alwaysOpen?: boolean }) {
 
 /** The settings section: how long auto-center waits, and how far each effect may go. */
 export function LiveFxLimits() {
-  const prefs = useAppStore((s) => s.settings.liveFxPrefs as LiveFxPrefs | undefined);
+  const prefs = useAppStore((s): LiveFxPrefs | undefined => s.settings.liveFxPrefs);
   const wait = prefs?.centerWait ?? 500;
   return (
     <div className="np-fx-limits">

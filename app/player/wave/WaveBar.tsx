@@ -116,7 +116,7 @@ export function WaveBar({ win }: { win: Window }) {
   const barK = typeof settings.waveBarSize === "number" ? settings.waveBarSize : 1;
   const tint = useAppStore((s) => s.playingTint);
   const playing = settings.deckAlbumColors && (settings.playingColorsFor as { player?: boolean } | undefined)?.player && tint ? ([tint.a, tint.b] as const) : null;
-  const ownA = settings.waveColor as string | undefined;
+  const ownA = settings.waveColor;
   const ownB = settings.waveColor2 as string | undefined;
   const fps = waveBarFps(settings.waveFps);
   const duration = source?.duration ?? 0;

@@ -1,6 +1,6 @@
 // The VR panels' start-up parts (the configuration and events, then the bar, then the hub) and keys.
 import { definePart } from "../../base/parts.ts";
-import { defineSettingsSection } from "../../base/settingsSections.ts";
+import { defineSettingsCards } from "../../base/settingsCards.ts";
 import { VrCard } from "../cards/VrCard.tsx";
 import { initVr } from "./config.ts";
 import { initVrBar } from "./bar.ts";
@@ -11,6 +11,6 @@ import { runVrHubKey, runVrSpotKey } from "./vrKeys.ts";
 definePart({ name: "initVr", start: initVr });
 definePart({ name: "initVrBar", start: initVrBar });
 definePart({ name: "initVrHub", start: initVrHub });
-defineSettingsSection({ name: "settings: vr", page: "integrations", Body: VrCard });
+defineSettingsCards({ name: "settings: vr", page: "integrations", Body: VrCard });
 registerActionRuntime("vrHub", { run: runVrHubKey });
 registerActionRuntime("vrSpot", { run: runVrSpotKey });

@@ -1,13 +1,13 @@
 // The About page's help and credits cards, after the version card.
-import { defineSettingsSection } from "../../base/settingsSections.ts";
+import { defineSettingsCards } from "../../base/settingsCards.ts";
 import { definePart } from "../../base/parts.ts";
 import { getState } from "../../store/index.ts";
 import { setLocalLog } from "./HelpCard.tsx";
 import { HelpCard } from "./HelpCard.tsx";
 import { CreditsCard } from "./CreditsCard.tsx";
 
-defineSettingsSection({ name: "settings: help", page: "about", after: ["settings: version"], Body: HelpCard });
-defineSettingsSection({ name: "settings: credits", page: "about", after: ["settings: help"], Body: CreditsCard });
+defineSettingsCards({ name: "settings: help", page: "about", after: ["settings: version"], Body: HelpCard });
+defineSettingsCards({ name: "settings: credits", page: "about", after: ["settings: help"], Body: CreditsCard });
 
 // A log the user turned off stays off from the start.
 definePart({

@@ -1,5 +1,5 @@
 // The "Backup & import" page's section.
 import { lazy } from "react";
-import { defineSettingsSection } from "../../base/settingsSections.ts";
+import { defineSettingsCards } from "../../base/settingsCards.ts";
 
-defineSettingsSection({ name: "settings: data", page: "data", Body: lazy(() => import("./DataPage.tsx")) });
+defineSettingsCards({ name: "settings: data", page: "data", Body: lazy(() => import("./DataPage.tsx")) });

@@ -1,6 +1,6 @@
 // The Appearance page: the theme (ground and accent of every window), the look of Now Playing's
 // cards and the buttons beside Now Playing.
-import { updateSettings, useAppStore } from "../../store/index.ts";
+import { updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { ACCENTS, GROUNDS, groundOf } from "../../shell/theme.ts";
 import { Icon } from "../../shell/kit/index.ts";
@@ -112,10 +112,7 @@ export function NowPlayingCardsCard() {
         hint={translate("Its photo, album cover or icon, at the left of its card. A sound without one shows none.")}
         checked={on}
         onChange={(v) =>
-          updateSettings((s) => {
-            const { npPicture: _gone, ...rest } = s;
-            return (v ? { ...rest, npPicture: true } : rest) as typeof s;
-          })
+          updateSettings((s) => withSetting(s, "npPicture", v ? true : undefined))
         }
       />
       <p className="set-note">

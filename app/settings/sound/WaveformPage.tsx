@@ -9,7 +9,6 @@ import { PlayerWavePreview, WaveLookDialog } from "../../player/wave/LookDialog.
 import { ExternalWavePane, StripWaveSettings } from "../../player/wave/Switches.tsx";
 import { TOUCHES, clipTouch, jumpOf, normalTouch, scratchOwn, scratchTouch, setJump, setScratchOwn, setTouch, type Touch, type TouchRecord } from "./touch.ts";
 
-type Rec = Record<string, unknown>;
 type Choice = [value: string, label: string];
 type Group = { label?: string; choices: Choice[] };
 const one = (choices: Choice[]): Group[] => [{ choices }];
@@ -37,8 +36,8 @@ const CLIP: Record<Touch, Group[]> = {
 const ROWS: Record<Touch, [IconName, string]> = { tap: ["tap", "Tap"], hold: ["hold", "Press and hold"], swipeH: ["swipeH", "Swipe across"], swipeV: ["swipeV", "Swipe up or down"] };
 
 const NO_TOUCHES: TouchRecord = {};
-const useTouchRecord = (): TouchRecord => useAppStore((s) => s.settings.deckStripTouch as TouchRecord | undefined) ?? NO_TOUCHES;
-const putRecord = (r: TouchRecord) => updateSettings((s) => ({ ...s, deckStripTouch: r }) as typeof s);
+const useTouchRecord = (): TouchRecord => useAppStore((s): TouchRecord | undefined => s.settings.deckStripTouch) ?? NO_TOUCHES;
+const putRecord = (r: TouchRecord) => updateSettings((s) => ({ ...s, deckStripTouch: r }));
 
 export function WaveLookCard() {
   const [open, setOpen] = useState(false);

@@ -145,7 +145,7 @@ export interface Settings {
   loopNew?: "all" | "hold";
   queueRepeat?: "all" | "one";
   liveFxPrefs?: { glide?: number; centerWait?: number; limits?: Record<string, [number, number]>; [k: string]: unknown };
-  liveFxDrawer?: unknown;
+  liveFxDrawer?: boolean;
   linkVolumes?: boolean;
   linkMode?: "same" | "offset";
   names?: Record<string, string>;

@@ -1,5 +1,5 @@
 // The Clip mode card joins the Decks settings page.
-import { defineSettingsSection } from "../../base/settingsSections.ts";
+import { defineSettingsCards } from "../../base/settingsCards.ts";
 import { ClipModeCard } from "./ClipModeCard.tsx";
 
-defineSettingsSection({ name: "settings: clip mode", page: "deck", Body: ClipModeCard });
+defineSettingsCards({ name: "settings: clip mode", page: "deck", Body: ClipModeCard });

@@ -12,7 +12,7 @@ export function voiceSettings(settings: Settings = getState().settings): VoiceRe
 
 /** The microphone reaches Others through the app: Others is on and the mic is mixed into it. */
 export function micMixed(settings: Settings = getState().settings): boolean {
-  const audio = settings.audio as { mic?: { passthrough?: boolean }; broadcast?: { enabled?: boolean } } | undefined;
+  const audio = settings.audio;
   return !!audio?.mic?.passthrough && !!audio?.broadcast?.enabled;
 }
 

@@ -109,8 +109,7 @@ export function voicePresetColors(library: VoiceLibrary, remap: Readonly<Record<
 
 /** Once: maps former-palette colours of the library to the current palette and marks it done. */
 export function migrateVoiceColors(): void {
-  const s = getState().settings as Rec;
-  if (s.voiceColorsNeo) return;
+  if (getState().settings.voiceColorsNeo) return;
   const next = voicePresetColors(getVoiceLibrary());
   updateSettings((st) => ({ ...st, ...(next ? { voiceLibrary: next } : {}), voiceColorsNeo: true }));
 }

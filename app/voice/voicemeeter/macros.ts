@@ -366,7 +366,7 @@ export async function migrateVoiceLink(): Promise<void> {
     muteOff: link.muteOff ?? flip(link.mute),
     busesOff: link.busesOff ?? Object.fromEntries(Object.entries(link.buses ?? {}).map(([k, v]) => [k, flip(v)])),
   };
-  const othersLabel = String(((getState().settings as Record<string, any>).audio?.broadcast?.label) ?? "");
+  const othersLabel = String(getState().settings.audio?.broadcast?.label ?? "");
   const steps = voiceLinkSteps(full, voicemeeterStripFor(info, othersLabel)?.index);
   const onMacro = steps.on.length || steps.off.length ? { ...makeVmMacro(translate("Voice changer on"), "once", steps.on, info.type), steps: colorSteps(steps.on) } : undefined;
   const offMacro = steps.off.length ? { ...makeVmMacro(translate("Voice changer off"), "once", steps.off), steps: colorSteps(steps.off) } : undefined;

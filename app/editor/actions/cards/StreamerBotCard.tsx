@@ -5,8 +5,7 @@ import { translate, translatePlural } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { SettingsCard } from "../../../shell/settings/index.ts";
 import { getState, toast, updateSettings, type Settings } from "../../../store/index.ts";
-import { isRec } from "../forms/bits.tsx";
-import { askStreamerBotActions, streamerBotError, streamerBotRecord, type StreamerBotServer } from "../forms/streamerBot.ts";
+import { askStreamerBotActions, streamerBotError, streamerBotRecord, streamerBotServer, type StreamerBotServer } from "../forms/streamerBot.ts";
 import "./cards.css";
 
 /** Writes the server record into the settings, or removes the field when it holds only defaults. */
@@ -20,7 +19,7 @@ function saveServer(rec: StreamerBotServer | undefined): void {
 }
 
 export function StreamerBotCard() {
-  const [saved] = useState(() => (isRec(getState().settings.streamerBot) ? (getState().settings.streamerBot as StreamerBotServer) : {}));
+  const [saved] = useState(streamerBotServer);
   const [address, setAddress] = useState(saved.host ?? "");
   const [port, setPort] = useState(saved.port !== undefined ? String(saved.port) : "");
   const [endpoint, setEndpoint] = useState(saved.endpoint ?? "");

@@ -19,7 +19,7 @@ type Args = NonNullable<StreamerBotCall["args"]>;
 
 /** The action list for the saved server settings, asked again whenever they change. */
 export function useStreamerBotActions(): { answer: StreamerBotAnswer | undefined; again(): void } {
-  const server = useAppStore((s) => (isRec(s.settings.streamerBot) ? (s.settings.streamerBot as StreamerBotServer) : NO_SERVER));
+  const server = useAppStore((s) => (isRec(s.settings.streamerBot) ? s.settings.streamerBot : NO_SERVER));
   const key = `${server.host ?? ""}|${server.port ?? ""}|${server.endpoint ?? ""}`;
   const got = useAnswer<StreamerBotAnswer>(() => askStreamerBotActions(server), key, { ok: false, error: "offline" });
   return { answer: got.value, again: got.again };

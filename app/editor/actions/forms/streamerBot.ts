@@ -27,7 +27,10 @@ export type StreamerBotAnswer = { ok: true; value: StreamerBotAction[] } | { ok:
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 
 /** The saved server settings (an empty record when every value is the default). */
-export const streamerBotServer = (): StreamerBotServer => (isRec(getState().settings.streamerBot) ? (getState().settings.streamerBot as StreamerBotServer) : {});
+export const streamerBotServer = (): StreamerBotServer => {
+  const server = getState().settings.streamerBot;
+  return isRec(server) ? server : {};
+};
 
 /** The record the card saves from its typed texts; undefined when everything is the default. */
 export function streamerBotRecord(address: string, port: string, endpoint: string): StreamerBotServer | undefined {

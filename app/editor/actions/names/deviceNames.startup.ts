@@ -1,5 +1,5 @@
 // The "Names" card stands on the Audio settings page.
-import { defineSettingsSection } from "../../../base/settingsSections.ts";
+import { defineSettingsCards } from "../../../base/settingsCards.ts";
 import { DeviceNamesCard } from "./DeviceNamesCard.tsx";
 
-defineSettingsSection({ name: "settings: device names", page: "audio", after: ["settings: latency"], Body: DeviceNamesCard });
+defineSettingsCards({ name: "settings: device names", page: "audio", after: ["settings: latency"], Body: DeviceNamesCard });

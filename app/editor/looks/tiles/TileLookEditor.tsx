@@ -180,7 +180,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
         <LookHeading>{translate("Color")}</LookHeading>
         <ColorSwatches
           value={colour}
-          fallback={(defaults ? undefined : (settings.libraryTileColor as string | undefined)) ?? "#2a2a2a"}
+          fallback={(defaults ? undefined : settings.libraryTileColor) ?? "#2a2a2a"}
           auto={{ label: translate("Automatic"), title: translate(defaults ? "Your theme’s color (Settings → Appearance)" : "The library’s tile color (Settings → Library → Sound tiles)") }}
           extra={defaults ? <EachSoundSwatch on={colour === SOUND_COLOR} onPick={writeColour} /> : undefined}
           extraOn={defaults && colour === SOUND_COLOR}

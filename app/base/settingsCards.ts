@@ -1,11 +1,12 @@
-// Settings sections by registration: a subsystem puts its cards on a settings page by calling
-// `defineSettingsSection` in one of its "<anything>.startup.ts" files, and the settings view draws
-// every section registered for a page, in registration order moved after the sections their `after`
-// names. Nothing else lists them.
+// Settings cards by registration: a subsystem puts its cards on a settings page by calling
+// `defineSettingsCards` in one of its "<anything>.startup.ts" files, and the settings view draws
+// every group registered for a page, in registration order moved after the groups their `after`
+// names. Nothing else lists them. (The typed records those cards edit are the settings sections of
+// `app/store/settingsSection.ts`.)
 import type { ComponentType } from "react";
 import { definePart, partOf, startOrder } from "./parts.ts";
 
-export interface SettingsSectionDef {
+export interface SettingsCardsDef {
   /** Unique among parts ("settings: sleep"); the log and `after` use it. */
   name: string;
   /** The page id of the settings map it stands on ("saver", "hotkeys", …). */
@@ -22,13 +23,13 @@ interface Placed {
 }
 
 /** Registers a settings section; returns its remover. */
-export function defineSettingsSection(def: SettingsSectionDef): () => void {
+export function defineSettingsCards(def: SettingsCardsDef): () => void {
   const placed: Placed = { page: def.page, Body: def.Body };
   return definePart({ name: def.name, kind: "settings", after: def.after, start: () => placed });
 }
 
 /** The sections of a page, in the order they stand. */
-export function settingsSectionsOf(page: string): { name: string; Body: ComponentType }[] {
+export function settingsCardsOf(page: string): { name: string; Body: ComponentType }[] {
   const out: { name: string; Body: ComponentType }[] = [];
   for (const name of startOrder([], "settings")) {
     const p = partOf(name);
