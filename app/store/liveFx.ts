@@ -79,7 +79,7 @@ function appStoreLinks(): LiveFxLinks {
         useAppStore.getState().saveUiPrefs({ liveFx: { ...values } });
       },
       prefs: () => useAppStore.getState().settings.liveFxPrefs,
-      setPrefs: (prefs) => useAppStore.getState().updateSettings((s) => ({ ...s, liveFxPrefs: { ...prefs } as typeof s.liveFxPrefs })),
+      setPrefs: (prefs) => useAppStore.getState().updateSettings((s) => ({ ...s, liveFxPrefs: { ...prefs } })),
       waveValues: () => useAppStore.getState().settings.waveValues !== false,
     },
     frameMs: () => {

@@ -38,7 +38,7 @@ export function recorderSettings(): RecorderSettings {
 export function patchRecorderSettings(patch: Partial<RecorderSettings>): void {
   const next: Record<string, unknown> = { ...recorderSettings(), ...patch };
   for (const k of Object.keys(next)) if (next[k] === undefined) delete next[k];
-  recordEnv.updateSettings((s) => ({ ...s, recorder: next as typeof s.recorder }));
+  recordEnv.updateSettings((s) => ({ ...s, recorder: next }));
 }
 
 /** Local date and time: short month, day, hour, two-digit minute and second. */

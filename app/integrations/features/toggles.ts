@@ -65,7 +65,7 @@ export function pressGlide(a: Rec): void {
 
 const CENTERED = ["pitch", "rate", "distortion"];
 export function pressLiveFxCenter(a: Rec): void {
-  const prefs = (getState().settings.liveFxPrefs ?? {}) as Rec;
+  const prefs: Rec = getState().settings.liveFxPrefs ?? {};
   const center = { ...((prefs.center ?? {}) as Rec) };
   const applies = (id: string) => (typeof center[id] === "boolean" ? !!center[id] : !!prefs.autoCenter);
   const param = typeof a.param === "string" && CENTERED.includes(a.param) ? a.param : undefined;

@@ -508,7 +508,7 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
 }
 
 /** The stored parameters of a scene. */
-export const sceneSet = (scene: string): Record<string, unknown> | undefined => (settings().deckSaverOpts as Record<string, Record<string, unknown>> | undefined)?.[scene];
+export const sceneSet = (scene: string): Record<string, unknown> | undefined => settings().deckSaverOpts?.[scene];
 
 /** The picture each sleeping deck was last painted with. */
 const shownPath = new Map<string, string | null>();

@@ -110,7 +110,7 @@ function liveFxFace(c: FaceCase): KeyFace {
 
 const CENTERED = ["pitch", "rate", "distortion"];
 function liveFxCenterFace(c: FaceCase): KeyFace {
-  const prefs = (c.settings.liveFxPrefs ?? {}) as Rec;
+  const prefs: Rec = c.settings.liveFxPrefs ?? {};
   const center = (prefs.center ?? {}) as Rec;
   const applies = (id: string) => CENTERED.includes(id) && (typeof center[id] === "boolean" ? !!center[id] : !!prefs.autoCenter);
   const param = str(c.action.param);

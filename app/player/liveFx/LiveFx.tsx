@@ -28,7 +28,7 @@ import { GLIDE_CHOICES, centerWaitText, glideStep, jumps, liveFxStateLine, slide
 
 const t = translate;
 const prefsNow = (): LiveFxPrefs | undefined => getState().settings.liveFxPrefs;
-const setPrefs = (p: LiveFxPrefs) => updateSettings((s) => ({ ...s, liveFxPrefs: p as typeof s.liveFxPrefs }));
+const setPrefs = (p: LiveFxPrefs) => updateSettings((s) => ({ ...s, liveFxPrefs: { ...p } }));
 /** The first change here stores auto-center off and the glide along with it. */
 const ensurePrefs = (): LiveFxPrefs => ({ autoCenter: false, glide: 0.15, ...prefsNow() });
 /** A change in the drawer: the preferences are stored with their first change. */

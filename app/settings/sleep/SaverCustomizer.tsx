@@ -61,7 +61,7 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
   const barOffered = view.real.length >= 2 && !!record;
   const edited = barOffered && scope === "deck" ? shown : undefined;
   const own = edited ? devices[edited] : undefined;
-  const allMode = ((s.deckScreensaver as SleepMode) ?? "logo") as SleepMode;
+  const allMode: SleepMode = SLEEP_MODES.find((m) => m.id === s.deckScreensaver)?.id ?? "logo";
   const mode = (own?.screensaver as SleepMode | undefined) ?? allMode;
   const picture = own?.screensaver !== undefined ? ((own.screensaverImage as string | undefined) ?? s.deckScreensaverImage) : s.deckScreensaverImage;
   const setMode = (m: SleepMode) => (edited ? setDeck(edited, { screensaver: m }) : updateSettings((st) => ({ ...st, deckScreensaver: m })));
@@ -88,7 +88,7 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
       </button>
     </div>
   ) : undefined;
-  const opts = (s.deckSaverOpts as Record<string, Record<string, unknown>> | undefined) ?? {};
+  const opts = s.deckSaverOpts ?? {};
   const scene = showsPicture(mode) ? saverSceneOf(picture) : undefined;
   const optionsBlock = scene?.live ? (
     <EqOptions shape={view.shownShape} />
@@ -169,10 +169,10 @@ export function SaverCustomizerModal(p: ModalProps) {
   const s = useAppStore((st) => st.settings);
   const connected = useAppStore((st) => st.deckDevices) as Loose[];
   const [tab, setTab] = useState<Tab>("show");
-  const allMode = (s.deckScreensaver as SleepMode) ?? "logo";
+  const allMode: SleepMode = SLEEP_MODES.find((m) => m.id === s.deckScreensaver)?.id ?? "logo";
   const strip = s.deckSaverStrip === false ? "dark" : s.deckSaverStrip === "clock" ? "clock" : "picture";
   const chosen = saverSceneOf(p.picture)?.id;
-  const opts = (s.deckSaverOpts as Record<string, Record<string, unknown>> | undefined) ?? {};
+  const opts = s.deckSaverOpts ?? {};
   const allBright = num(s.deckSaverBright, 100);
   const fadeOptions = FADE_MS.map((ms) => ({ value: ms, label: fadeLabel(ms) }));
   const pickOwn = () =>

@@ -30,7 +30,7 @@ export function DeckSleepCard() {
   const [previewed, setPreviewed] = useState<string | undefined>();
   const [customizing, setCustomizing] = useState(false);
   const view = useMemo(() => sleepView(s, devices, connected, previewed), [s, devices, connected, previewed]);
-  const opts = (s.deckSaverOpts as Record<string, Record<string, unknown>> | undefined) ?? {};
+  const opts = s.deckSaverOpts ?? {};
   const rejoin = num(s.deckSaverRejoin, 30);
   const eq: Loose | undefined = s.deckEq;
   const eqShown = !!view.ownPreset?.live;

@@ -228,7 +228,8 @@ export interface Settings {
   // Sleep and screensaver.
   deckOffMinutes?: number;
   deckScreensaverImage?: string;
-  deckSaverOpts?: Bag;
+  /** Each screensaver scene's own options, by scene id. */
+  deckSaverOpts?: Record<string, Record<string, unknown>>;
   deckSaverQuality?: string;
   deckSaverBright?: number;
   deckSaverRejoin?: number;

@@ -37,7 +37,12 @@ export function clipStripGestures(rec: Rec | undefined, scratch: boolean): ClipG
 }
 
 const settings = () => clipEnv.settings();
-const gestures = () => clipStripGestures(settings().deckStripTouch as Rec | undefined, settings().playerScratch === true);
+/** The settings' touch strip record, when it holds one. */
+const touchRecord = (): Rec | undefined => {
+  const r = settings().deckStripTouch;
+  return r && typeof r === "object" && !Array.isArray(r) ? { ...r } : undefined;
+};
+const gestures = () => clipStripGestures(touchRecord(), settings().playerScratch === true);
 
 /** A tap or hold at clip time t; false when the deck runtime should take it (the dials' row). */
 export function clipTouch(t: number, hold: boolean): boolean {
@@ -67,6 +72,6 @@ export function clipSwipe(x0: number, x1: number, y0: number, y1: number, width:
     return true;
   }
   if (g.across === "pan") slideView((x0 - x1) / Math.max(1, width));
-  else skipClip(x1 > x0 ? 1 : -1, stripJump(settings().deckStripTouch as Rec | undefined));
+  else skipClip(x1 > x0 ? 1 : -1, stripJump(touchRecord()));
   return true;
 }

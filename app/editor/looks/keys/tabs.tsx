@@ -307,7 +307,8 @@ export function fittingTitleMax(keys: readonly Key[], settings: Settings): numbe
 export function defaultFontEntry(keys: readonly Key[], settings: Settings): { label: string; family: string } | undefined {
   const deck = settings.deckKeyFont;
   const sound = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "sound");
-  const font = (sound ? (settings.soundKeyDefaults?.titleFont as string | undefined) : undefined) ?? deck;
+  const own = settings.soundKeyDefaults?.titleFont;
+  const font = (sound && typeof own === "string" ? own : undefined) ?? deck;
   if (!font || font === APP_FONT) return undefined;
   const name = builtInFont(font) ?? font;
   return { label: translate("Default ({font})", { font: name }), family: name };
