@@ -120,7 +120,7 @@ function MainMixer() {
           <Icon name="external" size={14} />
           {t("Show QuibPlayer")}
         </button>
-        <button type="button" className="np-btn" onClick={() => updateSettings((s) => ({ ...s, playerAlsoInMain: true }) as Settings)}>
+        <button type="button" className="np-btn" onClick={() => updateSettings((s) => ({ ...s, playerAlsoInMain: true }))}>
           {t("Unhide")}
         </button>
       </footer>

@@ -11,7 +11,7 @@ import type { VoiceInfo } from "../audio/types.ts";
 import type { PausedInfo } from "../audio/transport/index.ts";
 import { soundOrigin } from "../library/index.ts";
 import { analyzeLibrary, playSound } from "../library/runtime/index.ts";
-import { getState, setState, toast, updateAudio, updateLibrary, updateSettings, soundById } from "../store/index.ts";
+import { getState, setState, toast, updateAudio, updateLibrary, updateSettings, soundById, withSetting } from "../store/index.ts";
 import type { Settings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import { showValueBadge, waveFps } from "./badge.ts";
@@ -260,12 +260,7 @@ export function playerCommand(action: { op?: string }): void {
     else void openPlayer();
   } else if (op === "front") void openPlayer();
   else {
-    updateSettings((s) => {
-      const next = { ...s } as Settings & { playerOnTop?: boolean };
-      if (next.playerOnTop) delete next.playerOnTop;
-      else next.playerOnTop = true;
-      return next;
-    });
+    updateSettings((s) => withSetting(s, "playerOnTop", s.playerOnTop ? undefined : true));
     if (!playerWindow()) void openPlayer();
   }
 }

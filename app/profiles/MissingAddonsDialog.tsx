@@ -50,7 +50,7 @@ const installFile = (title: string) => import("./packs/importPack.ts").then((m) 
 async function chooseScreensaver() {
   const path = await Promise.resolve(vx.dialog.file([{ name: translate("Image or animation"), extensions: ["png", "jpg", "jpeg", "gif", "webp"] }])).catch(() => undefined);
   if (typeof path !== "string" || !path) return;
-  updateSettings((s) => ({ ...s, deckScreensaverImage: path, deckScreensaver: (s as Rec).deckScreensaver === "clock" ? "clock" : "image" }));
+  updateSettings((s) => ({ ...s, deckScreensaverImage: path, deckScreensaver: s.deckScreensaver === "clock" ? "clock" : "image" }));
   toast(translate("Screensaver set"), "success");
 }
 

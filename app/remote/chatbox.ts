@@ -48,7 +48,7 @@ export interface ChatboxWorld {
   next?: string;
 }
 
-export const vrchatSettings = (): VrchatSettings => (getState().settings.vrchat ?? {}) as VrchatSettings;
+export const vrchatSettings = (): VrchatSettings => getState().settings.vrchat ?? {};
 
 function realWorld(): ChatboxWorld {
   const st = getState();

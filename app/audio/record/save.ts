@@ -24,7 +24,7 @@ export interface RecorderSettings {
 type StoredRecorder = Partial<RecorderSettings> & Record<string, unknown>;
 
 export function recorderSettings(): RecorderSettings {
-  const s = (recordEnv.settings().recorder ?? {}) as StoredRecorder;
+  const s: StoredRecorder = recordEnv.settings().recorder ?? {};
   const secs = typeof s.replaySeconds === "number" && Number.isFinite(s.replaySeconds) ? s.replaySeconds : 30;
   const out: RecorderSettings = {
     ...(s as object),

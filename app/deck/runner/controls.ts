@@ -70,7 +70,7 @@ export const CONTROL_RUNTIMES: Record<string, Run> = {
   },
   playMode: (a, ctx) => {
     if (ctx.phase !== "down") return;
-    const d = (getState().settings.soundKeyDefaults ?? {}) as { route?: unknown };
+    const d: { route?: unknown } = getState().settings.soundKeyDefaults ?? {};
     const now = oneOf(d.route, ROUTES, "both");
     const next = pick(a.mode, ROUTES, now);
     if (!next) return false;

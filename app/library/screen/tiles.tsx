@@ -58,7 +58,7 @@ const isPictureFile = (image: unknown) => typeof image === "string" && !!image &
 /** The text look of a tile: the sound's `tileText` over the settings' `tileText`, field by field. */
 export function tileTextLook(sound: Pick<Sound, "tileText" | "image">, settings: Pick<Settings, "tileText">): TileTextLook {
   const own = (sound.tileText ?? {}) as Bag;
-  const all = (settings.tileText ?? {}) as Bag;
+  const all: Bag = settings.tileText ?? {};
   const pick = (k: string) => (own[k] !== undefined && own[k] !== null ? own[k] : all[k]);
   const shade = pick("shade");
   return {

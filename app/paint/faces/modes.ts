@@ -302,7 +302,7 @@ function openPageFace(c: FaceCase): KeyFace {
 }
 
 function vrHubFace(c: FaceCase): KeyFace {
-  const vr = (c.settings.vr ?? {}) as Rec;
+  const vr: Rec = c.settings.vr ?? {};
   const hub = (vr.hub ?? {}) as Rec;
   const tab = hub.tab ?? c.action.tab;
   const what = tab === "settings" ? translate("VR settings") : tab === "sounds" ? translate("Sounds") : "Quibblet";
@@ -310,7 +310,7 @@ function vrHubFace(c: FaceCase): KeyFace {
 }
 
 function vrSpotFace(c: FaceCase): KeyFace {
-  const vr = (c.settings.vr ?? {}) as Rec;
+  const vr: Rec = c.settings.vr ?? {};
   const spots = Array.isArray(vr.spots) ? (vr.spots as Rec[]) : [];
   const op = str(c.action.op) ?? "wrist";
   const spot = op === "go" ? spots.find((s) => s.id === c.action.spot) : undefined;

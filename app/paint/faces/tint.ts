@@ -26,7 +26,7 @@ export function keyLitState(face: KeyFace, key: Key, settings: Settings, toggle:
   const act = actingAction(key);
   const state = keyStateOf(key, face, toggle, settings);
   const stateBg = state !== undefined ? key.stateBg?.[state] : undefined;
-  const defaults = (settings.soundKeyDefaults ?? {}) as Record<string, unknown>;
+  const defaults: Record<string, unknown> = settings.soundKeyDefaults ?? {};
   const fallback: LitState = all ? (state === "on" && (stateBg || act.type === "sound") ? "on" : "base") : undefined;
   if (act.type === "sound") {
     const own: LitState = state === "on" && (!stateBg || stateBg === defaults.playingBg) ? "on" : "base";

@@ -18,9 +18,8 @@ function shownPage(serial: string): Page | undefined {
 }
 
 /** The playing colours' default for decks: the switch, unless decks are left out of it. */
-export function playingColorsDefault(settings: object = getState().settings): boolean {
-  const s = settings as { deckAlbumColors?: unknown; playingColorsFor?: { decks?: boolean } };
-  return !!s.deckAlbumColors && s.playingColorsFor?.decks !== false;
+export function playingColorsDefault(settings: { deckAlbumColors?: unknown; playingColorsFor?: { decks?: boolean } } = getState().settings): boolean {
+  return !!settings.deckAlbumColors && settings.playingColorsFor?.decks !== false;
 }
 
 /** Whether the strip of this deck shows the waveform of what plays (a recording may still take it). */

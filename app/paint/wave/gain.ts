@@ -1,16 +1,13 @@
 // Scratch mode and the waveform's sensitivity: the strip and the player's waveform both read them.
-import { getState, updateSettings, type Settings } from "../../store/index.ts";
+import { getState, updateSettings, withSetting, type Settings } from "../../store/index.ts";
 import { translate as t } from "../../base/translate.ts";
 import { showValueBadge } from "./badge.ts";
 
 export function toggleScratch(): void {
   let on = false;
   updateSettings((s) => {
-    const next = { ...s } as Settings & { playerScratch?: boolean };
-    on = !next.playerScratch;
-    if (on) next.playerScratch = true;
-    else delete next.playerScratch;
-    return next;
+    on = !s.playerScratch;
+    return withSetting(s, "playerScratch", on ? true : undefined);
   });
   if (getState().settings.waveValues !== false) {
     const text = on ? t("On") : t("Off");
@@ -37,12 +34,7 @@ export function setWaveGain(value: number): void {
   if (gainTimer) clearTimeout(gainTimer);
   gainTimer = setTimeout(() => {
     gainTimer = undefined;
-    updateSettings((s) => {
-      const next = { ...s } as Settings & { waveGain?: number };
-      if (g === 1) delete next.waveGain;
-      else next.waveGain = g;
-      return next;
-    });
+    updateSettings((s) => withSetting(s, "waveGain", g, 1));
     liveGain = null;
     for (const l of [...gainListeners]) l();
   }, WAVE_GAIN_SAVE_MS);

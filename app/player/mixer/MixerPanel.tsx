@@ -6,7 +6,7 @@ import { deviceName } from "../../audio/capture/index.ts";
 import { linkGap, linkNow, setLinkGap, setOutputVolume, type LinkMode } from "../../library/commands/index.ts";
 import { Icon, Range } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
-import { AUDIO_SETUP_OTHERS_STEP, setState, updateAudio, updateSettings, useAppStore, type AudioSettings, type OutputSettings, type Settings } from "../../store/index.ts";
+import { AUDIO_SETUP_OTHERS_STEP, setState, updateAudio, updateSettings, useAppStore, withSetting, type AudioSettings, type OutputSettings, type Settings } from "../../store/index.ts";
 import { meterPercent, useLevels, type Levels } from "../levels.ts";
 import { LiveFxTile } from "../liveFx/LiveFx.tsx";
 import { closePlayer, openPlayer } from "../window.ts";
@@ -310,11 +310,7 @@ export function MixerPanel({ inPlayer = false }: { inPlayer?: boolean }) {
           className="np-icon-btn"
           title={t("Hide these here again (they stay in QuibPlayer)")}
           onClick={() =>
-            updateSettings((s) => {
-              const n = { ...s } as Settings & { playerAlsoInMain?: boolean };
-              delete n.playerAlsoInMain;
-              return n;
-            })
+            updateSettings((s) => withSetting(s, "playerAlsoInMain", undefined))
           }
         >
           <Icon name="eyeOff" size={16} />

@@ -117,7 +117,7 @@ export function WaveBar({ win }: { win: Window }) {
   const tint = useAppStore((s) => s.playingTint);
   const playing = settings.deckAlbumColors && (settings.playingColorsFor as { player?: boolean } | undefined)?.player && tint ? ([tint.a, tint.b] as const) : null;
   const ownA = settings.waveColor;
-  const ownB = settings.waveColor2 as string | undefined;
+  const ownB = settings.waveColor2;
   const fps = waveBarFps(settings.waveFps);
   const duration = source?.duration ?? 0;
   useEffect(() => {

@@ -12,7 +12,7 @@ import { RemoteSettingsCard, Row } from "./frame.tsx";
 const saveMidi = (patch: Partial<MidiSettings>) => updateSettings((s) => ({ ...s, midi: { ...s.midi, ...patch } }));
 
 export function MidiCard() {
-  const midi = (useAppStore((s) => s.settings.midi) ?? {}) as MidiSettings;
+  const midi: MidiSettings = useAppStore((s) => s.settings.midi) ?? {};
   const devices = useAppStore((s) => s.midiDevices);
   const [learning, setLearning] = useState(false);
   const [picked, setPicked] = useState<string | undefined>();

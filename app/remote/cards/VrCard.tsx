@@ -66,7 +66,7 @@ export function VrInputNote({ status }: { status: VrStatus }) {
 }
 
 export function VrCard() {
-  const vr = (useAppStore((s) => s.settings.vr) ?? {}) as VrSettings;
+  const vr: VrSettings = useAppStore((s) => s.settings.vr) ?? {};
   const status = useAppStore((s) => s.vrStatus) as VrStatus;
   const decks = useAppStore((s) => s.deckDevices) as unknown as ConnectedDeck[];
   const devices = useAppStore((s) => s.decks.devices);

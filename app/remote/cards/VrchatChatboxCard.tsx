@@ -50,7 +50,7 @@ function Segmented<T extends string | number>({ value, options, set }: { value: 
 }
 
 export function VrchatChatboxCard() {
-  const v = (useAppStore((s) => s.settings.vrchat) ?? {}) as VrchatSettings;
+  const v: VrchatSettings = useAppStore((s) => s.settings.vrchat) ?? {};
   const osc = useAppStore((s) => s.settings.osc) ?? {};
   useAppStore((s) => s.queue);
   const [, tick] = useState(0);

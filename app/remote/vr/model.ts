@@ -117,7 +117,7 @@ export interface ConnectedDeck {
   rows?: number;
 }
 
-export const vrSettings = (): VrSettings => (getState().settings.vr ?? {}) as VrSettings;
+export const vrSettings = (): VrSettings => getState().settings.vr ?? {};
 export const vrStatus = (): VrStatus => getState().vrStatus as VrStatus;
 export const connectedDecks = (): ConnectedDeck[] =>
   (getState().deckDevices as unknown as ConnectedDeck[]).filter((d) => d && typeof d.serial === "string");
@@ -125,7 +125,7 @@ export const connectedDecks = (): ConnectedDeck[] =>
 /** Merges a patch into `settings.vr`; fields set to undefined are removed so only real values are kept. */
 export function patchVr(patch: Partial<VrSettings> | ((vr: VrSettings) => Partial<VrSettings>)): void {
   updateSettings((s) => {
-    const old = (s.vr ?? {}) as VrSettings;
+    const old: VrSettings = s.vr ?? {};
     const p = typeof patch === "function" ? patch(old) : patch;
     const next: Record<string, unknown> = { ...old, ...p };
     for (const k of Object.keys(next)) if (next[k] === undefined) delete next[k];

@@ -5,7 +5,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import type { BackupInfo } from "../../../bridge/channels/fullBackup.ts";
 import type { DailyBackup } from "../../../bridge/channels/backups.ts";
-import { setState, toast, updateLibrary, updateSettings, useAppStore, type Library, type Settings } from "../../store/index.ts";
+import { setState, toast, updateLibrary, updateSettings, useAppStore, withSetting, type Library, type Settings } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { askConfirm, Modal } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, SettingsCard, SettingsRow, type ChoiceOption } from "../../shell/settings/index.ts";
@@ -200,10 +200,7 @@ function LibraryRestoreDialog({ list, onClose }: { list: DailyBackup[]; onClose(
 
 /** Stores a number of days kept (nothing for the default) and tells the host. */
 export function setBackupDays(n: number): void {
-  updateSettings((s) => {
-    const { backupDays: _old, ...rest } = s;
-    return (n === BACKUP_DAYS_DEFAULT ? rest : { ...rest, backupDays: n }) as Settings;
-  });
+  updateSettings((s) => withSetting(s, "backupDays", n, BACKUP_DAYS_DEFAULT));
   void Promise.resolve(vx.backups.config(n)).catch(() => undefined);
 }
 

@@ -2,7 +2,7 @@
 // how often playback positions are redrawn, and putting every setting back to its default.
 import { useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
-import { defaultSettings, flushSaves, getState, toast, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
+import { defaultSettings, flushSaves, getState, toast, updateSettings, useAppStore, withSetting, type Settings } from "../../store/index.ts";
 import { LANGUAGES, currentLanguage, translate } from "../../base/translate.ts";
 import { part } from "../../base/parts.ts";
 import { askConfirm } from "../../shell/kit/index.ts";
@@ -57,10 +57,7 @@ function LanguageCard() {
   const choose = async (value: string) => {
     const guard = part("confirmLeaveEditor");
     if (guard && !(await guard("reload"))) return;
-    updateSettings((s) => {
-      const { language: _gone, ...rest } = s as Settings & { language?: string };
-      return (value === "auto" ? rest : { ...rest, language: value }) as Settings;
-    });
+    updateSettings((s) => withSetting(s, "language", value === "auto" ? undefined : value));
     await flushSaves().catch(() => undefined);
     try {
       await (value === "auto" ? vx.setLanguage() : vx.setLanguage(value));
@@ -84,10 +81,7 @@ const setStart = (patch: Partial<StartPrefs>) => {
   sendStartPrefs(getState().settings);
 };
 const setOptional = (key: "playerOnStartup" | "playerStartMinimized", on: boolean) =>
-  updateSettings((s) => {
-    const { [key]: _gone, ...rest } = s as Settings & Record<string, unknown>;
-    return (on ? { ...rest, [key]: true } : rest) as Settings;
-  });
+  updateSettings((s) => withSetting(s, key, on ? true : undefined));
 
 function StartupCard() {
   const s = useAppStore((st) => st.settings);
@@ -113,10 +107,7 @@ function StartupCard() {
           <ChoiceList
             value={s.playerStartupMain ?? "keep"}
             onChange={(v) =>
-              updateSettings((st) => {
-                const { playerStartupMain: _gone, ...rest } = st as Settings & { playerStartupMain?: string };
-                return (v === "keep" ? rest : { ...rest, playerStartupMain: v }) as Settings;
-              })
+              updateSettings((st) => withSetting(st, "playerStartupMain", v === "keep" ? undefined : v))
             }
             options={[
               { value: "keep", label: translate("Stays as you left it") },

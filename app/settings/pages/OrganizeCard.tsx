@@ -363,7 +363,7 @@ async function runsMenu(e: React.MouseEvent, refresh: () => void): Promise<void>
 const organizedIn = (lib: Library) => lib.sounds.some((s) => !!(s as { originalFile?: string }).originalFile || ((s as { extraCopies?: string[] }).extraCopies?.length ?? 0) > 0);
 
 export function OrganizeCard() {
-  const organize = (useAppStore((s) => s.settings.organize) ?? NO_ORGANIZE) as Record<string, unknown>;
+  const organize: Record<string, unknown> = useAppStore((s) => s.settings.organize) ?? NO_ORGANIZE;
   const dir = useAppStore((s) => s.settings.downloadDir);
   const organized = useAppStore((s) => organizedIn(s.library));
   const [dialog, setDialog] = useState<"plain" | "on">();

@@ -151,7 +151,7 @@ export function soundKeyToDefaults(key: Key, groups: ReadonlySet<string>, D: Sou
 /** Every sound key of every layout made to follow the chosen groups of the sound-key defaults again. */
 export function applySoundKeyDefaults(groups: Iterable<string> = DEFAULT_SOUND_KEY_GROUPS): void {
   const settings = useAppStore.getState().settings;
-  const D = (settings.soundKeyDefaults ?? {}) as SoundKeyDefaults;
+  const D: SoundKeyDefaults = settings.soundKeyDefaults ?? {};
   const chosen = new Set(groups);
   const fix = (keys: Record<string, Key> | undefined): Record<string, Key> | undefined => {
     if (!keys) return keys;

@@ -47,7 +47,7 @@ export function micFeedbackWarning(label: string | undefined, micBlocked: string
 }
 
 export function useMicWarning(): string | undefined {
-  const label = useAppStore((s) => s.settings.audio?.mic?.label as string | undefined);
+  const label = useAppStore((s) => s.settings.audio?.mic?.label);
   const blocked = useAppStore((s) => (s as unknown as { micBlocked?: string }).micBlocked);
   return micFeedbackWarning(label, blocked);
 }

@@ -16,7 +16,7 @@ export function micMixed(settings: Settings = getState().settings): boolean {
   return !!audio?.mic?.passthrough && !!audio?.broadcast?.enabled;
 }
 
-const storeVoice = (record: Rec) => updateSettings((s) => ({ ...s, voice: record }) as Settings);
+const storeVoice = (record: Rec) => updateSettings((s) => ({ ...s, voice: record }));
 
 /** Overlays a patch on the record and stores it; turning on without a mixed microphone warns. */
 export function setVoiceSettings(patch: Rec): void {

@@ -18,7 +18,7 @@ export function runVoiceKey(action: Rec, press: { phase: "down" | "up"; serial?:
     } else if (heldVoices.has(place)) {
       const before = heldVoices.get(place);
       heldVoices.delete(place);
-      updateSettings((s) => ({ ...s, voice: before ?? { ...voiceSettings(), enabled: false } }) as Settings);
+      updateSettings((s) => ({ ...s, voice: before ?? { ...voiceSettings(), enabled: false } }));
     }
     return true;
   }

@@ -17,7 +17,7 @@ const t = translate;
 type Mic = NonNullable<AudioSettings["mic"]> & Record<string, unknown>;
 const useMic = (): Mic => useAppStore((s) => (s.settings.audio?.mic ?? {}) as Mic);
 const setMic = (patch: Record<string, unknown>) => {
-  const audio = (useAppStore.getState().settings.audio ?? {}) as AudioSettings;
+  const audio = useAppStore.getState().settings.audio;
   updateAudio({ mic: { ...(audio.mic ?? {}), ...patch } } as Partial<AudioSettings>);
 };
 

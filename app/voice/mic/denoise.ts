@@ -8,7 +8,7 @@ export const DENOISE_UNAVAILABLE = "not available on this machine";
 
 type Denoise = { state: "off" } | { state: "failed"; why: string };
 
-const wanted = (s: Settings) => !!(s.audio?.mic as { suppression?: { enabled?: boolean } } | undefined)?.suppression?.enabled;
+const wanted = (s: Settings) => !!s.audio?.mic?.suppression?.enabled;
 
 /** The record for a switch state and an open (or closed) microphone. */
 export function denoiseState(on: boolean, micOpen: boolean): Denoise {

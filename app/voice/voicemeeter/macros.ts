@@ -311,7 +311,7 @@ const onVoiceChain = (op: () => Promise<unknown>) => {
   voiceChain = voiceChain.then(op).catch(() => undefined);
   return voiceChain;
 };
-const voiceRecord = () => (getState().settings.voice ?? {}) as Record<string, unknown>;
+const voiceRecord = (): Record<string, unknown> => getState().settings.voice ?? {};
 
 /** Called as the voice changer turns on or off. */
 export function linkVoicemeeter(on: boolean): Promise<unknown> {

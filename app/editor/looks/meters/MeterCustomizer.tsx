@@ -114,7 +114,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
           label={translate("Frame rate")}
           hint={translate("How many times a second meters are drawn at most, all of them. With nothing to show, meters use nothing at all, whatever this says. Lower saves a little CPU while they move. A deck shows as many as it can.")}
         >
-          <Choice label={translate("Frame rate")} items={FPS.map((v) => [String(v), `${v} fps`])} on={String(fps)} pick={(v) => updateSettings((s) => ({ ...s, meterFps: Number(v) }) as Settings)} />
+          <Choice label={translate("Frame rate")} items={FPS.map((v) => [String(v), `${v} fps`])} on={String(fps)} pick={(v) => updateSettings((s) => ({ ...s, meterFps: Number(v) }))} />
         </LookRow>
       </>
     )

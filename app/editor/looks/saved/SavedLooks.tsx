@@ -29,7 +29,7 @@ export function saveLook(settings: Settings, kind: SavedLookKind, look: Rec): vo
     toast(translate("This look is saved already"), "info");
     return;
   }
-  updateSettings((s) => ({ ...s, [kind.setting]: next }) as Settings);
+  updateSettings((s) => ({ ...s, [kind.setting]: next }));
 }
 
 export interface SavedLooksProps {
@@ -77,7 +77,7 @@ export function SavedLooks({ kind, settings, current, apply, tile }: SavedLooksP
                       label: translate("Remove this saved look"),
                       icon: "trash",
                       danger: true,
-                      onClick: () => updateSettings((s) => ({ ...s, [kind.setting]: withoutSavedLook(savedLooksOf(s, kind.setting), e.id) }) as Settings),
+                      onClick: () => updateSettings((s) => ({ ...s, [kind.setting]: withoutSavedLook(savedLooksOf(s, kind.setting), e.id) })),
                     },
                   ]);
                 }}

@@ -131,11 +131,11 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
   const look = tileTextLook({ ...first, tileText: defaults ? undefined : first.tileText }, settings);
   const writeSounds = (fn: (s: Sound) => Sound) => updateLibrary((l) => ({ ...l, sounds: l.sounds.map((s) => (sounds.some((x) => x.id === s.id) ? fn(s) : s)) }));
   const writeText = (change: Rec) => {
-    if (defaults) updateSettings((s) => ({ ...s, tileText: defaultTileText(s.tileText as Rec | undefined, change) }) as Settings);
+    if (defaults) updateSettings((s) => ({ ...s, tileText: defaultTileText(s.tileText as Rec | undefined, change) }));
     else writeSounds((s) => ({ ...s, tileText: soundTileText(s.tileText as Rec | undefined, change) }));
   };
   const writeColour = (c: string | undefined) => {
-    if (defaults) updateSettings((s) => ({ ...s, libraryTileColor: c }) as Settings);
+    if (defaults) updateSettings((s) => ({ ...s, libraryTileColor: c }));
     else writeSounds((s) => ({ ...s, color: c }));
   };
   const name = defaults || sounds.length === 1 ? first.title : translate(sounds.length === 1 ? "{n} sound" : "{n} sounds", { n: sounds.length });

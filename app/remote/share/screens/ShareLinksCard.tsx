@@ -69,7 +69,7 @@ function LinkRow({ link, sharesOn, open }: { link: ShareLink; sharesOn: boolean;
 }
 
 export function ShareLinksCard() {
-  const shares = (useAppStore((s) => s.settings.shares) ?? {}) as SharesSettings;
+  const shares: SharesSettings = useAppStore((s) => s.settings.shares) ?? {};
   const up = useAppStore((s) => s.shareUp);
   const closedWith = useAppStore((s) => s.shareClose);
   const usage = useAppStore((s) => s.shareUsage);

@@ -10,7 +10,7 @@ import { dateTime, shortTime } from "./words.ts";
 type Person = { who: string; name: string; open: boolean; seen: number; presses: number; last?: number };
 
 export function SharePeopleDialog({ linkId }: { linkId: string }) {
-  const link = useAppStore((s) => ((s.settings.shares ?? {}) as SharesSettings).links?.find((l) => l.id === linkId));
+  const link = useAppStore((s) => s.settings.shares?.links?.find((l) => l.id === linkId));
   const people = (useAppStore((s) => s.sharePeople[linkId]) ?? []) as Person[];
   if (!link) return null;
   const close = () => useAppStore.setState({ sharePeopleOf: undefined });
