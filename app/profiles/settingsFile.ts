@@ -50,7 +50,7 @@ export function settingsFileText(s: Settings, app: string): string {
   const audio: Rec = { ...s.audio };
   for (const o of OUTPUTS) {
     if (!isRec(audio[o])) continue;
-    const r = { ...(audio[o] as Rec) };
+    const r = { ...audio[o] };
     for (const k of DEVICE_KEYS) delete r[k];
     audio[o] = r;
   }
@@ -123,10 +123,11 @@ export function mergeSettingsFile(C: Settings, F: Rec, D: Settings, makeToken: (
   const cAudio = isRec(c.audio) ? c.audio : {};
   const fa: Rec = isRec(checked.good.audio) ? { ...checked.good.audio } : F.audio === undefined || F.audio === null ? {} : { ...cAudio };
   for (const name of bad) if (name.startsWith("audio.")) fa[name.slice(6)] = cAudio[name.slice(6)];
-  const audio: Rec = { ...(d.audio as Rec), ...fa };
+  const audio: Rec = { ...D.audio, ...fa };
   for (const o of OUTPUTS) {
-    const r: Rec = { ...((d.audio as Rec)[o] as Rec), ...(isRec(fa[o]) ? (fa[o] as Rec) : {}) };
-    const mine = isRec((c.audio as Rec | undefined)?.[o]) ? ((c.audio as Rec)[o] as Rec) : {};
+    const given = fa[o];
+    const r: Rec = { ...D.audio[o], ...(isRec(given) ? given : {}) };
+    const mine: Rec = C.audio?.[o] ?? {};
     for (const k of DEVICE_KEYS) {
       if (mine[k] === undefined) delete r[k];
       else r[k] = mine[k];

@@ -2,7 +2,7 @@
 // how often playback positions are redrawn, and putting every setting back to its default.
 import { useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
-import { defaultSettings, flushSaves, getState, toast, updateSettings, useAppStore, withSetting, type Settings } from "../../store/index.ts";
+import { defaultSettings, flushSaves, getState, toast, updateSettings, useAppStore, withSetting, type Settings, type SettingsField } from "../../store/index.ts";
 import { LANGUAGES, currentLanguage, translate } from "../../base/translate.ts";
 import { part } from "../../base/parts.ts";
 import { askConfirm } from "../../shell/kit/index.ts";
@@ -30,9 +30,10 @@ export function resetSettings(old: Settings, fresh: Settings): Settings {
     deckEnabled: old.deckEnabled,
     setupDone: old.setupDone,
   };
-  for (const k of ["names", "vmSetups", "vmBackups", "vmMacros", "installNoticeOk", "eqV1"] as const) {
-    if ((old as Record<string, unknown>)[k] !== undefined) (out as Record<string, unknown>)[k] = (old as Record<string, unknown>)[k];
-  }
+  const keep = <P extends SettingsField>(k: P) => {
+    if (old[k] !== undefined) out[k] = old[k];
+  };
+  for (const k of ["names", "vmSetups", "vmBackups", "vmMacros", "installNoticeOk", "eqV1"] as const) keep(k);
   return out;
 }
 
