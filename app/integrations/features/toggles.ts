@@ -97,7 +97,7 @@ export function toggleVolumeLink(a: Rec): boolean {
   const write = (link: boolean, mode: "same" | "offset", others?: number) => {
     if (link && mode === "same" && (!linked || offset) && others === undefined) others = me;
     updateSettings((x): Settings => {
-      const next: Settings = { ...x, linkVolumes: link ? true : undefined } as Settings;
+      const next: Settings = { ...x, linkVolumes: link ? true : undefined };
       if (mode === "offset") next.linkMode = "offset";
       else delete next.linkMode;
       if (!link) delete next.linkVolumes;

@@ -165,7 +165,7 @@ export const SOUND_DEFAULT_LOOK_RESET: readonly string[] = [
 export function resetSoundDefaultsLook(settings: Settings): Settings {
   const d: Rec = { ...settings.soundKeyDefaults };
   for (const f of SOUND_DEFAULT_LOOK_RESET) delete d[f];
-  return { ...settings, soundKeyDefaults: d } as Settings;
+  return { ...settings, soundKeyDefaults: d };
 }
 
 /** The texts of the reset question for n keys. */

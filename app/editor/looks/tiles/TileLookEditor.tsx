@@ -6,7 +6,7 @@ import { askConfirm } from "../../../shell/kit/questions.tsx";
 import { Modal } from "../../../shell/kit/modal.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { errorText } from "../../../store/host.ts";
-import { toast, updateLibrary, updateSettings, useAppStore } from "../../../store/index.ts";
+import { toast, updateLibrary, updateSettings, useAppStore, withSetting } from "../../../store/index.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import type { Sound } from "../../../store/records/library.ts";
 import { sampleSound } from "../../../paint/faces/sample.ts";
@@ -147,13 +147,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
   const reset = async () => {
     if (defaults) {
       if (!(await askConfirm({ title: translate("Reset the default look?"), message: translate("Tiles go back to the app’s own look (your theme’s color, the name and length at the bottom) wherever a sound doesn’t set its own."), danger: true, confirm: translate("Reset look") }))) return;
-      updateSettings((s) => {
-        const out: Rec = { ...s };
-        delete out.libraryTileColor;
-        delete out.tileText;
-        delete out.tilePicture;
-        return out as Settings;
-      });
+      updateSettings((s) => withSetting(withSetting(withSetting(s, "libraryTileColor", undefined), "tileText", undefined), "tilePicture", undefined));
       return;
     }
     const n = sounds.length;
@@ -305,12 +299,7 @@ function SoundPicture({ sounds, settings, write }: { sounds: readonly Sound[]; s
 
 function DefaultPicture({ settings }: { settings: Settings }) {
   const pic = settings.tilePicture;
-  const set = (v: unknown) => updateSettings((s) => {
-    const out: Rec = { ...s };
-    if (v === undefined) delete out.tilePicture;
-    else out.tilePicture = v;
-    return out as Settings;
-  });
+  const set = (v: unknown) => updateSettings((s) => withSetting(s, "tilePicture", v));
   const icon = splitIconRef(typeof pic === "string" ? pic : "qk:volUp");
   return (
     <>
