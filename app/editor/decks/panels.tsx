@@ -38,7 +38,7 @@ export function draggedSize(k: PanelKey, edge: PanelEdge, base: number, delta: n
 
 function storeSize(k: PanelKey, size: number | undefined): void {
   updateSettings((s) => {
-    const layout = { ...(s.layout ?? {}) } as Record<string, unknown>;
+    const layout: Record<string, unknown> = { ...s.layout };
     if (size === undefined) delete layout[k];
     else layout[k] = size;
     return { ...s, layout };

@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
-import { setState, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
+import { setState, updateSettings, useAppStore, withField, withSetting, type Settings } from "../../store/index.ts";
 import { openWaveLookAt } from "../wave/LookDialog.tsx";
 
 const t = translate;
@@ -21,13 +21,8 @@ export type PlayerPart = (typeof PLAYER_PARTS)[number]["id"];
 /** Flips one part in `playerHide` (true, or removed). */
 export function togglePlayerPart(id: PlayerPart): void {
   updateSettings((s) => {
-    const hide = { ...((s as S).playerHide as Record<string, boolean> | undefined) };
-    if (hide[id]) delete hide[id];
-    else hide[id] = true;
-    const next = { ...s } as S;
-    if (Object.keys(hide).length) next.playerHide = hide;
-    else delete next.playerHide;
-    return next;
+    const hide = withField(s.playerHide, id, s.playerHide?.[id] ? undefined : true);
+    return withSetting(s, "playerHide", hide);
   });
 }
 

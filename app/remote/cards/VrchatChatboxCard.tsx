@@ -28,7 +28,7 @@ import { PortField } from "./portField.tsx";
 export function patchVrchatSettings(patch: Partial<VrchatSettings>): void {
   const DEFAULTS: Partial<Record<keyof VrchatSettings, unknown>> = { songs: true, sounds: false, refresh: 5, bar: "line", notify: false, sendPort: CHATBOX_DEFAULT_PORT, pausedClear: false, enabled: false, idleText: "" };
   updateSettings((s) => {
-    const next: Record<string, unknown> = { ...((s.vrchat ?? {}) as Record<string, unknown>) };
+    const next: Record<string, unknown> = { ...s.vrchat };
     for (const [k, v] of Object.entries(patch)) {
       if (v === undefined || v === DEFAULTS[k as keyof VrchatSettings]) delete next[k];
       else next[k] = v;

@@ -81,7 +81,7 @@ function TrackField({ action, onChange }: FormProps) {
     if (answer === null || answer === undefined) return;
     const name = String(answer).trim();
     updateSettings((s) => {
-      const names = { ...(s.names ?? {}) } as Record<string, string>;
+      const names: Record<string, string> = { ...s.names };
       if (!name || name === naming.auto) delete names[naming.key];
       else names[naming.key] = name;
       return { ...s, names };
