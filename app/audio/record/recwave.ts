@@ -59,7 +59,7 @@ export function recordingWaveStatus(): RecordingStatus | undefined {
     current = undefined;
     return undefined;
   }
-  if (!(recordEnv.settings() as { deckStripRecWave?: boolean }).deckStripRecWave) return undefined;
+  if (!recordEnv.settings().deckStripRecWave) return undefined;
   if (!current || current.started !== recorder.startedAt) current = recordingWave(recorder.recRate, REC_FIRST_ROOM, 0);
   const secs = recorder.seconds;
   const shown = shownDuration(secs);

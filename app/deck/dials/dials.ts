@@ -94,7 +94,7 @@ const stepOf = (a: ActionLike, fallback: number) => (typeof a.step === "number" 
 /** Volume runs 0..2 (200 %): a tick moves the dial's step (default 2 %). */
 export function turnVolume(a: ActionLike, steps: number): void {
   const t = targetOf(a);
-  const cur = getState().settings.audio[t] as { volume: number };
+  const cur = getState().settings.audio[t];
   // the editor stores the step as a fraction (0.02 for 2 %); older records as a percentage
   const step = stepOf(a, 2);
   const pct = step < 1 ? step * 100 : step;
@@ -120,7 +120,7 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
 const BUILT_IN_PRESSES: Record<string, DialPress> = {
   volume: (_s, _i, a) => {
     const t = targetOf(a);
-    const cur = getState().settings.audio[t] as { muted: boolean };
+    const cur = getState().settings.audio[t];
     updateAudio({ [t]: { ...cur, muted: !cur.muted } } as never);
     return true;
   },

@@ -67,7 +67,7 @@ export function withPlayButtonsLinked(s: Settings, linked: boolean): Settings {
 
 export const setPlayButtons = (where: Where, layout: Layout) => updateSettings((s) => withPlayButtons(s, where, layout));
 export const setPlayButtonsLinked = (linked: boolean) => updateSettings((s) => withPlayButtonsLinked(s, linked));
-export const playButtonsLinked = (s: Settings = getState().settings) => (s as ButtonSettings).npButtonsLinked !== false;
+export const playButtonsLinked = (s: Settings = getState().settings) => s.npButtonsLinked !== false;
 
 /** Where each button sits in the group: empty rows and columns take no room. */
 export function gridOf(layout: Layout): { cells: { id: PlayButtonId; row: number; col: number }[]; rows: number; cols: number } {

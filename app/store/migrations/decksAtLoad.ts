@@ -143,7 +143,7 @@ export function foldKeyDefaults(settings: Settings, decks: Decks): { settings: S
       }),
   });
   const { actionKeyDefaults: _a, dialDefaults: _d, meterDefaults: _m, ...rest } = settings;
-  return { settings: rest as Settings, decks: next, changed: true, colorDropped: keyD?.bg !== undefined };
+  return { settings: rest, decks: next, changed: true, colorDropped: keyD?.bg !== undefined };
 }
 
 /** Clip "more" keys are gone from pages (pinned keys are not visited). */

@@ -100,7 +100,7 @@ export function LatencyChoice() {
 }
 
 export function VoiceMicCard() {
-  const mic = useAppStore((s) => (s.settings.audio?.mic ?? {}) as { deviceId?: string; label?: string });
+  const mic = useAppStore((s): { deviceId?: string; label?: string } => s.settings.audio?.mic ?? {});
   const warning = useMicWarning();
   // The user's own device names show as soon as they change.
   useAppStore((s) => s.settings.names);
