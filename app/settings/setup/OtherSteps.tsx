@@ -10,6 +10,7 @@ import { FolderCatsField } from "../../profiles/ImportDialog.tsx";
 import { profileKey, relocateSoundpad } from "./model.ts";
 import { CloseToTrayRow } from "../pages/CloseToTrayRow.tsx";
 import { useState } from "react";
+import { FREE_SOUND_COUNT } from "../../library/index.ts";
 
 export interface LibraryStartChoices {
   sp?: SoundpadList;
@@ -35,7 +36,6 @@ export interface ElgatoProfile {
   keys?: number;
 }
 
-const FREE_COUNT = 55;
 const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices; setC(p: Partial<LibraryStartChoices>): void; firstRun: boolean }) {
@@ -149,7 +149,7 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
 export function LibrarySummary({ c }: { c: LibraryStartChoices }) {
   const sp = c.useSp ? (c.sp?.sounds.filter((s) => s.exists).length ?? 0) : 0;
   const folder = c.folder?.files.length ?? 0;
-  const n = sp + folder + (c.free ? FREE_COUNT : 0);
+  const n = sp + folder + (c.free ? FREE_SOUND_COUNT : 0);
   return (
     <div className="su-summary">
       <h3>{translate("Your library starts with")}</h3>
