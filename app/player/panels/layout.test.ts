@@ -21,8 +21,6 @@ describe("the player window's grid", () => {
     const g = playerGrid({ ...base, open: true, waveAtBottom: true, sideWidth: 300 });
     expect(g.columns).toBe("300px 260px minmax(0, 1fr)");
     expect(g.areas).toBe(`"head head head" "side browse main" "fx browse main" "bar bar bar" "wave wave wave"`);
-    // on a short window the categories keep their rows and the Live FX panel gives way
-    expect(g.rows).toBe("37px minmax(132px, 1fr) minmax(0, max-content) auto auto");
   });
 
   it.each([

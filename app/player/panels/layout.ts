@@ -5,8 +5,6 @@ export const MARGIN = 12;
 export const NARROW_BELOW = 700;
 export const SIDE_WIDTH = 240;
 export const BROWSE_WIDTH = 260;
-/** The least height of the categories beside the Live FX panel: four rows and the heading. */
-export const SIDE_LEAST = 132;
 
 export interface GridIn {
   width: number;
@@ -55,9 +53,8 @@ export function playerGrid(g: GridIn): Grid {
   rows.push([`${HEAD_ROW}px`, all("head")]);
   if (g.wave && !g.waveAtBottom) rows.push(["auto", all("wave")]);
   if (g.categories && g.fx) {
-    // The categories keep a few rows' height; on a short window the Live FX panel scrolls instead.
-    rows.push([`minmax(${SIDE_LEAST}px, 1fr)`, mid("side")]);
-    rows.push(["minmax(0, max-content)", mid("fx")]);
+    rows.push(["minmax(0, 1fr)", mid("side")]);
+    rows.push(["auto", mid("fx")]);
   } else if (g.categories) rows.push(["minmax(0, 1fr)", mid("side")]);
   else rows.push(["minmax(0, 1fr)", mid("fx")]);
   if (g.volumes) rows.push(["auto", all("bar")]);
