@@ -34,13 +34,17 @@ export async function run(): Promise<void> {
         }
         times.sort();
         const bytes = new Uint8Array(size).fill(3);
+        // In the bare peer's order: every upload, then every download (a download just before an
+        // upload leaves the collector's work on 4 MiB to the upload's time, on either road).
         const best = { up: Infinity, down: Infinity };
         for (let i = 0; i < bestOf; i++) {
-          let t0 = performance.now();
+          const t0 = performance.now();
           const n = await t.call("test:sink", bytes);
           if (n !== size) throw new Error(`host got ${n} bytes`);
           best.up = Math.min(best.up, performance.now() - t0);
-          t0 = performance.now();
+        }
+        for (let i = 0; i < bestOf; i++) {
+          const t0 = performance.now();
           const back = (await t.call("test:bytes", size)) as Uint8Array;
           if (back.byteLength !== size) throw new Error(`page got ${back.byteLength} bytes`);
           best.down = Math.min(best.down, performance.now() - t0);
