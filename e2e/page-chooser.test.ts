@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
 import { makeZip, sampleProfile } from "../host/elgato/testZip.ts";
+import { wavHeader } from "../host/media/wav.ts";
 
 const PROBE = "/app/studio/test-pages/editor-probe.html";
 const work = mkdtempSync(join(tmpdir(), "quibblet-chooser-"));
@@ -21,22 +22,9 @@ let app: App | undefined;
 /** A 16-bit mono WAV of a 0.5 s tone. */
 function tone(freq: number): Buffer {
   const rate = 8000;
-  const n = rate / 2;
-  const b = Buffer.alloc(44 + n * 2);
-  b.write("RIFF", 0);
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write("WAVEfmt ", 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36);
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * freq * i) / rate)), 44 + i * 2);
-  return b;
+  const pcm = Buffer.alloc(rate);
+  for (let i = 0; i < rate / 2; i++) pcm.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * freq * i) / rate)), i * 2);
+  return Buffer.concat([wavHeader(pcm.length, rate, 1), pcm]);
 }
 
 beforeAll(async () => {
