@@ -77,7 +77,7 @@ export function emptyRisks<T>(v: T): T {
 }
 
 const LINES: Record<RiskKind, [string, string]> = {
-  command: ["{n} key runs a program with its own command line or as administrator", "{n} keys run a program with their own command line or as administrator"],
+  command: ["{n} key runs a program with its own command line or as root", "{n} keys run a program with their own command line or as root"],
   open: ["{n} key opens a program or file", "{n} keys open a program or file"],
   text: ["{n} key types text", "{n} keys type text"],
   input: ["{n} key presses keys or uses the mouse", "{n} keys press keys or use the mouse"],

@@ -7,6 +7,7 @@ import { Check, Icon } from "../../shell/kit/index.ts";
 import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
 import { FolderCatsField } from "../../profiles/ImportDialog.tsx";
+import { usePathChooser } from "../../profiles/pathChooser.tsx";
 import { profileKey, relocateSoundpad } from "./model.ts";
 import { CloseToTrayRow } from "../pages/CloseToTrayRow.tsx";
 import { useState } from "react";
@@ -41,11 +42,12 @@ const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object
 export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices; setC(p: Partial<LibraryStartChoices>): void; firstRun: boolean }) {
   const noAlbumArt = useAppStore((s) => !!s.settings.noAlbumArt);
   const [scanning, setScanning] = useState(false);
+  const { choose, chooser } = usePathChooser();
   const found = c.sp?.sounds.filter((s) => s.exists).length ?? 0;
   const missing = (c.sp?.sounds.length ?? 0) - found;
   const scanFolder = async (): Promise<FolderScan | undefined> => {
-    const folder = await Promise.resolve(vx.dialog.folder()).catch(() => undefined);
-    if (typeof folder !== "string" || !folder) return undefined;
+    const folder = await choose(() => vx.dialog.folder(), { title: translate("Choose a folder") });
+    if (!folder) return undefined;
     setScanning(true);
     try {
       const v = (await vx.folderImport.list(folder)) as unknown;
@@ -142,6 +144,7 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
         label={translate("Use the album art inside the files as the sounds’ pictures (deck keys show them too)")}
       />
       <p className="su-muted">{firstRun ? translate(later) : <SettingsLink text={translate(later)} />}</p>
+      {chooser}
     </>
   );
 }
