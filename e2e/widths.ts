@@ -1,6 +1,7 @@
 // The check of a window at a width: every control that shows is inside the window and its panel (not
 // cut at the sides), on top across its width (not covered at its centre or near either edge), holds
-// its own text (a button's label does not run out of it), and the window never scrolls sideways.
+// its own text (a button's label does not run out of it), no scrolling panel is squashed to a
+// sliver, and the window never scrolls sideways.
 import type { Page } from "playwright-core";
 
 /** What is wrong with the controls that show, one line each; empty when the window is whole. */
@@ -53,6 +54,12 @@ export async function faults(page: Page): Promise<string[]> {
           break;
         }
       }
+    }
+    // a panel that scrolls its content shows some of it: not squashed to a sliver
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const s = getComputedStyle(el);
+      if (!/auto|scroll/.test(s.overflowY) || el.scrollHeight <= el.clientHeight + 1 || !el.checkVisibility()) continue;
+      if (el.clientHeight < 40 && el.getBoundingClientRect().width > 40) out.push(`${el.className || el.tagName}: a scrolling panel squashed to ${el.clientHeight} px`);
     }
     return [...new Set(out)];
   });
