@@ -2,21 +2,16 @@
 // width from 640 px, dark and light: every control that shows is inside the window and its panel, on
 // top across its width and holds its own text (e2e/widths.ts), and the window never scrolls sideways.
 // Pictures of each go to the shots folder for looking at.
-import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { App } from "./harness.ts";
-import { openDecksProbePage } from "./deckForms.ts";
-import { faults } from "./widths.ts";
+import { SHOTS as dir, faults, openWidthsPage, setGround } from "./widths.ts";
 
-const dir = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
 let app: App | undefined;
 
 beforeAll(async () => {
-  mkdirSync(dir, { recursive: true });
-  app = await openDecksProbePage();
+  app = await openWidthsPage();
   await app.page.evaluate(() => {
     const p = (window as any).decksProbe;
     const names = ["Airhorn", "Bell", "Crowd cheering loudly at the end of the match", "Drum roll", "Evil laugh", "Fanfare"];
@@ -27,11 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-async function setTheme(page: Page, theme: "dark" | "light") {
-  await page.evaluate((t) => (window as any).decksProbe.updateSettings((s: any) => ({ ...s, theme: { ...(s.theme ?? {}), ground: t === "light" ? "white" : "dark" } })), theme);
-  await page.waitForFunction((t) => (document.documentElement.dataset.theme === "light") === (t === "light"), theme);
-}
 
 // each page with what shows it drawn
 const PAGES = [
@@ -44,7 +34,7 @@ const CASES = PAGES.flatMap(([view, ready]) => [640, 800, 1050, 1280].flatMap((w
 it.each(CASES)("the %s page at %i px, %s, is whole", async (view, width, theme, ready) => {
   const page = app!.page;
   await page.setViewportSize({ width, height: 720 });
-  await setTheme(page, theme);
+  await setGround(page, theme);
   await page.evaluate((v) => (window as any).decksProbe.setState({ view: v }), view);
   await page.waitForSelector(ready);
   // the page's pictures and text settle in the frame after it is drawn
@@ -67,8 +57,7 @@ it.each([[640, 480], [960, 640], [1280, 800]] as const)("the player window at %i
   await player.setViewportSize({ width, height });
   const found: Record<string, string[]> = {};
   for (const theme of ["dark", "light"] as const) {
-    await setTheme(page, theme);
-    await player.waitForFunction((t) => (document.documentElement.dataset.theme === "light") === (t === "light"), theme);
+    await setGround(page, theme, player);
     await player.waitForSelector(".np-mixer, .np-strips");
     await player.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await player.screenshot({ path: join(dir, `player-${width}x${height}-${theme}.png`) });

@@ -2,20 +2,15 @@
 // sound list and with a key's inspector open, every control that shows is inside the window and its
 // panel, on top across its width and holds its own text (e2e/widths.ts), and the window never scrolls
 // sideways. Pictures of each go to the shots folder for looking at.
-import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { App } from "./harness.ts";
-import { openDecksProbePage } from "./deckForms.ts";
-import { faults } from "./widths.ts";
+import { SHOTS as dir, faults, openWidthsPage, setGround } from "./widths.ts";
 
-const dir = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
 let app: App | undefined;
 
 beforeAll(async () => {
-  mkdirSync(dir, { recursive: true });
-  app = await openDecksProbePage();
+  app = await openWidthsPage();
   await app.page.evaluate(() => {
     const p = (window as any).decksProbe;
     const sound = p.newSound("/tmp/a.wav", "Airhorn");
@@ -39,8 +34,7 @@ const CASES = [640, 800, 1165, 1280].flatMap((w) => (["dark", "light"] as const)
 it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspector are whole", async (width, theme) => {
   const page = app!.page;
   await page.setViewportSize({ width, height: 760 });
-  await page.evaluate((t) => (window as any).decksProbe.updateSettings((s: any) => ({ ...s, theme: { ...(s.theme ?? {}), ground: t === "light" ? "white" : "dark" } })), theme);
-  await page.waitForFunction((t) => (document.documentElement.dataset.theme === "light") === (t === "light"), theme);
+  await setGround(page, theme);
   const pick = page.locator("select.layout-pick");
   await pick.waitFor();
   const value = await page.evaluate(() => (window as any).decksProbe.getState().decks.profiles.find((p: any) => p.name === "Plus").id);

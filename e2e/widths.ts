@@ -2,7 +2,27 @@
 // cut at the sides), on top across its width (not covered at its centre or near either edge), holds
 // its own text (a button's label does not run out of it), no scrolling panel is squashed to a
 // sliver, and the window never scrolls sideways.
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
+import type { App } from "./harness.ts";
+import { openDecksProbePage } from "./deckForms.ts";
+
+/** Where the pictures of the width checks go for looking at. */
+export const SHOTS = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
+
+/** The main window's page (the Decks page's probe of it), with the pictures' folder made. */
+export async function openWidthsPage(): Promise<App> {
+  mkdirSync(SHOTS, { recursive: true });
+  return openDecksProbePage();
+}
+
+/** Switches the app's theme to dark or light and waits for `page` (the main window or another) to show it. */
+export async function setGround(main: Page, theme: "dark" | "light", page: Page = main): Promise<void> {
+  await main.evaluate((t) => (window as any).decksProbe.updateSettings((s: any) => ({ ...s, theme: { ...(s.theme ?? {}), ground: t === "light" ? "white" : "dark" } })), theme);
+  await page.waitForFunction((t) => (document.documentElement.dataset.theme === "light") === (t === "light"), theme);
+}
 
 /** What is wrong with the controls that show, one line each; empty when the window is whole. */
 export async function faults(page: Page): Promise<string[]> {
