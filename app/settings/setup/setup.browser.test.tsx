@@ -90,6 +90,21 @@ describe("the setup wizard", () => {
     await expect.poll(() => getState().showAudioSetup).toBe(false);
     expect(getState().settings.startWithWindows).toBe(false);
   });
+
+  it("names every slider of every step (a screen reader reads what it sets)", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: true }, showAudioSetup: true, audioSetupStep: 0, ready: true });
+    await draw(<AudioSetup />);
+    await expect.poll(count).toBe("Step 1 of 6");
+    const names: string[] = [];
+    for (let i = 0; i < stepButtons().length; i++) {
+      stepButtons()[i]!.click();
+      await expect.poll(count).toBe(`Step ${i + 1} of 6`);
+      for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]')) names.push(slider.getAttribute("aria-label") ?? "");
+    }
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((n) => !n.trim())).toEqual([]);
+  });
 });
 
 describe("the feedback dialog", () => {
