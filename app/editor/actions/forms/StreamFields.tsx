@@ -9,8 +9,8 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { FormProps } from "../context.ts";
 import { withFields } from "../edit.ts";
 import { actionEditorEnv } from "../env.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
-import { Callout, NumberBox, isRec, numOr, recList, str, typed, useAnswer } from "./bits.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
+import { Callout, isRec, numOr, recList, str, useAnswer } from "./bits.tsx";
 
 type Rec = Record<string, unknown>;
 export interface Named {
@@ -111,16 +111,7 @@ export function ObsFields({ action, onChange }: FormProps) {
               />
             </Row>
             <Row label={translate("Percent of its fader")}>
-              <NumberBox
-                label={translate("Percent of its fader")}
-                min={0}
-                max={100}
-                value={Math.round(level * 100)}
-                onText={(t) => {
-                  const n = Math.round(typed(t));
-                  set({ level: Math.min(100, Math.max(0, Number.isFinite(n) ? n : 0)) / 100 });
-                }}
-              />
+              <NumberField label={translate("Percent of its fader")} min={0} max={100} value={Math.round(level * 100)} clean={(t) => cleanWhole(t, 0, 100, 0)} onChange={(v) => set({ level: v / 100 })} />
             </Row>
           </div>
         </>
