@@ -27,7 +27,7 @@ export function TtsCard() {
   const tts: TtsRecord & { enabled?: boolean } = saved ?? {};
   const on = tts.enabled === true;
   const setTts = (fn: (t: TtsRecord & { enabled?: boolean }) => TtsRecord & { enabled?: boolean }) =>
-    updateSettings((s) => ({ ...s, tts: fn((s.tts ?? {}) as TtsRecord & { enabled?: boolean }) }));
+    updateSettings((s) => ({ ...s, tts: fn(s.tts ?? {}) }));
   return (
     <SettingsCard
       card="tts"

@@ -15,7 +15,7 @@ import "./mic.css";
 
 const t = translate;
 type Mic = NonNullable<AudioSettings["mic"]> & Record<string, unknown>;
-const useMic = (): Mic => useAppStore((s) => (s.settings.audio?.mic ?? {}) as Mic);
+const useMic = (): Mic => useAppStore((s): Mic => s.settings.audio?.mic ?? {});
 const setMic = (patch: Record<string, unknown>) => {
   const audio = useAppStore.getState().settings.audio;
   updateAudio({ mic: { ...(audio.mic ?? {}), ...patch } } as Partial<AudioSettings>);

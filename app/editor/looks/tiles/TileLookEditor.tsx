@@ -131,7 +131,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
   const look = tileTextLook({ ...first, tileText: defaults ? undefined : first.tileText }, settings);
   const writeSounds = (fn: (s: Sound) => Sound) => updateLibrary((l) => ({ ...l, sounds: l.sounds.map((s) => (sounds.some((x) => x.id === s.id) ? fn(s) : s)) }));
   const writeText = (change: Rec) => {
-    if (defaults) updateSettings((s) => ({ ...s, tileText: defaultTileText(s.tileText as Rec | undefined, change) }));
+    if (defaults) updateSettings((s) => ({ ...s, tileText: defaultTileText(s.tileText, change) }));
     else writeSounds((s) => ({ ...s, tileText: soundTileText(s.tileText as Rec | undefined, change) }));
   };
   const writeColour = (c: string | undefined) => {
