@@ -258,32 +258,20 @@ export const NOT_AVAILABLE = "not available on this machine";
 /** What the transport puts before a host failure; the bridge removes it again (see `stripRemotePrefix`). */
 export const REMOTE_PREFIX = (channel: string) => `Error invoking remote method '${channel}': `;
 
-
-/**
- * Argument and reply types given to a channel from outside its family's file, by declaration
- * merging: `declare module "<path>/bridge/channels.ts" { interface CallTypes { ... } }`. They win
- * over the family's own. New channels declare their types in their family's file instead.
- */
-export interface CallTypes {}
-
-/** Argument types of one-way sends given from outside their family's file (same merging rule). */
-export interface SendTypes {}
-
 // ---------------------------------------------------------------------------------------------------
 // Derived lookups.
 
-type FamilyReplies<F> = F extends Family<infer P, infer O> ? { [K in keyof O as ChannelOf<P, K, O[K]>]: ReplyOf<O[K]> } : never;
+type FamilyReplies<F> = F extends Family<infer P, infer O>
+  ? { [K in keyof O as O[K] extends { kind: "call" } ? ChannelOf<P, K, O[K]> : never]: ReplyOf<O[K]> }
+  : never;
 type Intersect<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
 type Replies = Intersect<{ [F in keyof typeof FAMILIES]: FamilyReplies<(typeof FAMILIES)[F]> }[keyof typeof FAMILIES] | FamilyReplies<typeof TOP>>;
 
-/** What the host answers on a call channel: its family's reply type (any channel else: anything). */
-export type HostReply<C extends string> = C extends keyof CallTypes
-  ? CallTypes[C] extends { reply: infer R }
-    ? R
-    : unknown
-  : C extends keyof Replies
-    ? Replies[C]
-    : unknown;
+/** Every request/reply channel of the table. */
+export type CallChannel = keyof Replies & string;
+
+/** What the host answers on a call channel: its family's reply type (a channel outside the table: anything). */
+export type HostReply<C extends string> = C extends keyof Replies ? Replies[C] : unknown;
 
 export type ChannelKind = "call" | "send";
 

@@ -1,27 +1,18 @@
 // `vx`: the page's one road to the host. Built from the channel table; every family operation is a
 // request/reply call or a one-way send on its channel, `on` subscribes to host events, and a few
 // operations are answered inside the page.
-import { CHANNELS, type CallTypes, FAMILIES, type SendTypes, TOP, type ChannelKind } from "./channels.ts";
-import type { ChannelOf, OpFn } from "./channels/define.ts";
+import { CHANNELS, FAMILIES, TOP, type ChannelKind } from "./channels.ts";
+import type { OpFn } from "./channels/define.ts";
 
 // ---------------------------------------------------------------------------------------------------
 // Types derived from the family files.
 
 type Fam = typeof FAMILIES;
-/** An operation's function: the family's own types, or those merged into `CallTypes`/`SendTypes`. */
-type FnOf<Ch, O> = O extends { kind: "send" }
-  ? Ch extends keyof SendTypes
-    ? (...args: SendTypes[Ch] & unknown[]) => void
-    : OpFn<O>
-  : Ch extends keyof CallTypes
-    ? CallTypes[Ch] extends { args: infer A extends unknown[]; reply: infer R }
-      ? (...args: A) => Promise<R>
-      : OpFn<O>
-    : OpFn<O>;
-type OpsOf<P, O> = { [K in keyof O]: FnOf<ChannelOf<P, K, O[K]>, O[K]> };
+/** Each operation's function, typed by its family's declaration. */
+type OpsOf<O> = { [K in keyof O]: OpFn<O[K]> };
 
-export type VxFamilies = { [F in keyof Fam]: OpsOf<Fam[F]["prefix"], Fam[F]["ops"]> };
-type TopOps = OpsOf<null, (typeof TOP)["ops"]>;
+export type VxFamilies = { [F in keyof Fam]: OpsOf<Fam[F]["ops"]> };
+type TopOps = OpsOf<(typeof TOP)["ops"]>;
 
 export type Unsubscribe = () => void;
 

@@ -91,7 +91,7 @@ export function ImportDialog() {
 
   useEffect(() => {
     Promise.resolve(vx.deck.plugged())
-      .then((v) => setPlugged((Array.isArray(v) ? v : []).filter((d): d is { serial: string; name: string } => isRec(d) && typeof d.serial === "string").map((d) => ({ serial: d.serial, name: typeof d.name === "string" ? d.name : "Stream Deck" }))))
+      .then((v) => setPlugged((Array.isArray(v) ? v : []).filter((d) => isRec(d) && typeof d.serial === "string").map((d) => ({ serial: d.serial, name: typeof d.name === "string" ? d.name : "Stream Deck" }))))
       .catch(() => undefined);
     if (soundpadPath)
       Promise.resolve(vx.soundpad.read())

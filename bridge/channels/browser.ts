@@ -14,8 +14,10 @@ export interface BrowserStateRecord {
 
 export const browser = family("browser", {
   cmd: call<[op: "open" | "search" | "back" | "forward" | "reload" | "close" | "record" | "share" | "state", arg?: unknown], BrowserStateRecord>(),
-  adblock: call(),
-  adblockAllow: call(),
+  /** Turns the sound browser's ad blocking on or off (not available on this machine). */
+  adblock: call<[on: boolean], boolean>(),
+  /** Lets a site show its ads. */
+  adblockAllow: call<[site: string, allow: boolean], boolean>(),
   /** The search engine the words typed are searched with ("google", "bing", "duckduckgo", "freesound"). */
   search: call<[engine: string], string>(),
   saveRecording: call<[title?: string], string>(),

@@ -1,9 +1,27 @@
-// The "dialog:" channels.
+// The "dialog:" channels: the desktop's file and folder pickers.
 import { call, family } from "./define.ts";
 
+/** A file type a picker offers: its name and extensions without the dot. */
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface DialogOptions {
+  title?: string;
+  multi?: boolean;
+  /** The file types the dialog offers (a kind's own types when none are given). */
+  filters?: FileFilter[] | null;
+}
+
+/** What a page sends for a dialog: its options, or a list of filters alone. */
+export type DialogAsk = DialogOptions | FileFilter[];
+
 export const dialog = family("dialog", {
-  audio: call(),
-  image: call(),
-  folder: call(),
-  file: call(),
+  /** Several paths for sounds (none when the user cancels). */
+  audio: call<[opts?: DialogAsk], string[]>(),
+  /** A picture (or, with `video`, a moving picture) file. */
+  image: call<[opts?: DialogOptions & { video?: boolean }], string | null>(),
+  folder: call<[opts?: DialogAsk], string | null>(),
+  file: call<[opts?: DialogAsk], string | null>(),
 });

@@ -19,6 +19,7 @@ import { syncDir } from "../store/documents.ts";
 import { hashFile } from "../backup/files.ts";
 import { plainName } from "../text.ts";
 import { looksLikeAudio } from "../library/sniff.ts";
+import type { PackSound as SoundEntry, PackRequest, OpenedPack } from "../../bridge/channels/packs.ts";
 
 export const PACK_MANIFEST = "quibblet-pack.json";
 export const PACK_FORMAT = "quibblet-pack";
@@ -31,30 +32,7 @@ const IMAGE_KEY_ROOT = "C:\\quibpack\\images\\";
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 
-export interface SoundEntry {
-  id: string;
-  file: string;
-  title: string;
-  settings: Rec;
-}
-
-export interface PackRequest {
-  kind: "sounds" | "layout" | "key";
-  name: string;
-  color?: string;
-  sounds: SoundEntry[];
-  images?: string[];
-  layout?: unknown;
-}
-
-export interface OpenedPack {
-  kind: PackRequest["kind"];
-  name: string;
-  color?: string;
-  sounds: SoundEntry[];
-  images: Record<string, string>;
-  layout?: unknown;
-}
+export type { SoundEntry, PackRequest, OpenedPack };
 
 export class PackError extends Error {}
 

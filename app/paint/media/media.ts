@@ -5,25 +5,11 @@
 import { vx } from "../../../bridge/index.ts";
 import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import type { DeviceTarget } from "../../../bridge/channels/system.ts";
+import type { MediaRecord } from "../../../bridge/channels/media.ts";
+export type { MediaRecord };
+export type { DeviceTarget };
 
-export interface MediaRecord {
-  app: string;
-  appName: string;
-  title: string;
-  artist: string;
-  album: string;
-  playing: boolean;
-  position: number;
-  duration: number;
-  at: number;
-  art?: string;
-}
-export interface DeviceTarget {
-  deviceId?: string;
-  device?: string;
-  comms?: boolean;
-  input?: boolean;
-}
 
 export const MEDIA_WANTED_MS = 300_000;
 export const PLAYED_RECENTLY_MS = 1500;
