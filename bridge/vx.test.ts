@@ -101,7 +101,7 @@ describe("calls and sends", () => {
     expect(channelOf("store", "load")).toBe("store:load");
     expect(channelOf("fullBackup", "lastRestore")).toBe("backup:lastRestore");
     expect(Object.keys(PORT_EVENTS)).toHaveLength(8);
-    expect(HOST_EVENTS["deck:down"][0]).toBe("serial");
+    expect(HOST_EVENTS["deck:down"].names[0]).toBe("serial");
   });
 
   it("zoom.frame is answered in the page", () => {

@@ -12,6 +12,13 @@ export interface BrowserStateRecord {
   sharing: boolean;
 }
 
+/** A recording of the sound browser, stored in the download folder ("browser:recorded"). */
+export interface BrowserRecording {
+  file: string;
+  title: string;
+  url: string;
+}
+
 export const browser = family("browser", {
   cmd: call<[op: "open" | "search" | "back" | "forward" | "reload" | "close" | "record" | "share" | "state", arg?: unknown], BrowserStateRecord>(),
   /** Turns the sound browser's ad blocking on or off (not available on this machine). */

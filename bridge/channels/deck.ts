@@ -33,6 +33,14 @@ export interface BakedTile {
   rgba?: Uint8Array | Uint8ClampedArray;
 }
 
+/** A deck input event's arguments ("deck:down", "deck:rotate", …): the serial, then numbers and flags. */
+export type DeckInputArgs = [serial: string, ...values: (number | boolean | undefined)[]];
+
+/** The deck input events. */
+export const DECK_INPUT_EVENTS = ["deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe"] as const;
+export type DeckInputEvent = (typeof DECK_INPUT_EVENTS)[number];
+export const isDeckInputEvent = (v: unknown): v is DeckInputEvent => (DECK_INPUT_EVENTS as readonly unknown[]).includes(v);
+
 /** Pixels of a key, strip or screen picture (RGBA rows). */
 type Pixels = Uint8Array | Uint8ClampedArray;
 

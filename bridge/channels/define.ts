@@ -7,8 +7,11 @@
 //     reply: send<[id: string, r: unknown]>("id", "r"),             one-way, argument names in order
 //   });
 //
-// An operation declared without types takes any arguments and answers `any`. The host checks what
-// arrives whatever the types say: they bind the page's calls and the host's replies.
+// Host events are declared the same way: `event<[id: string]>("id")` (see HOST_EVENTS).
+//
+// Every operation and event is declared with its types (the bridge's typing test holds every family
+// to it). The host checks what arrives whatever the types say: they bind the page's calls and
+// callbacks, and the host's replies and events.
 
 /** A request/reply operation: the page waits for the host's answer (or failure). */
 export interface Call<A extends unknown[] = any[], R = any, C extends string = never> {
@@ -32,6 +35,15 @@ export interface Send<A extends unknown[] = any[], C extends string = never> {
 
 export type Operation = Call<any, any, string> | Send<any, string>;
 
+/** A host event: the host pushes it, pages subscribe with `vx.on`; the arguments its callbacks get. */
+export interface HostEvent<A extends unknown[] = unknown[]> {
+  readonly kind: "event";
+  /** Argument names in order ("name?": may be left out, "...name": the rest). */
+  readonly names: readonly string[];
+  /** Type carrier only; never set. */
+  readonly args?: A;
+}
+
 export interface Family<P extends string | null = string | null, O extends Record<string, Operation> = Record<string, Operation>> {
   readonly prefix: P;
   readonly ops: O;
@@ -47,16 +59,19 @@ interface SendMaker<A extends unknown[]> extends Send<A> {
   at<C extends string>(channel: C): Send<A, C>;
 }
 
-export const call = <A extends unknown[] = any[], R = any>(): CallMaker<A, R> => ({
+export const call = <A extends unknown[], R>(): CallMaker<A, R> => ({
   kind: "call",
   at: <C extends string>(channel: C): Call<A, R, C> => ({ kind: "call", channel }),
 });
 
-export const send = <A extends unknown[] = any[]>(...names: string[]): SendMaker<A> => ({
+export const send = <A extends unknown[]>(...names: string[]): SendMaker<A> => ({
   kind: "send",
   names,
   at: <C extends string>(channel: C): Send<A, C> => ({ kind: "send", names, channel }),
 });
+
+/** Declares a host event with its callback's arguments: `event<[id: string]>("id")`. */
+export const event = <A extends unknown[]>(...names: string[]): HostEvent<A> => ({ kind: "event", names });
 
 export const family = <const P extends string | null, const O extends Record<string, Operation>>(prefix: P, ops: O): Family<P, O> => ({ prefix, ops });
 

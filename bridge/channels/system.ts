@@ -41,6 +41,23 @@ export interface LaunchOptions {
   args?: unknown;
 }
 
+export type RadioState = "on" | "off" | "none" | "denied" | "locked";
+
+/** The radios' switches ("radios:now"). */
+export interface Radios {
+  wifi: RadioState;
+  bluetooth: RadioState;
+}
+
+/** A kind of sound device: the devices and the defaults (output, communications, …). */
+export interface DeviceList {
+  list: { id: string; name: string }[];
+  def: [string, string, string];
+}
+
+/** The sound devices the system watch follows ("win:now"); empty when they cannot be read. */
+export type WinDevices = { out: DeviceList; in: DeviceList } | { out?: undefined; in?: undefined };
+
 export const system = family("system", {
   /** One step ("volumeUp", "wifi", "defaultOutput", "lock", …): whether it was done. */
   do: call<[op: string, options?: SystemStepOptions], boolean>(),

@@ -15,6 +15,17 @@ export interface VrStatus {
   wrist?: boolean;
 }
 
+/** A button of the VR bar: where it is, and a slider's knob. */
+export interface VrBarButton {
+  id: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  slide?: true;
+  knob?: { x: number; y: number; r: number };
+}
+
 /** Pixels of a picture for the overlay: RGBA rows, or null to take the picture away. */
 type Pixels = Uint8Array | Uint8ClampedArray | null;
 
@@ -27,7 +38,7 @@ export const vr = family("vr", {
   /** The desktop capture source to show in VR, or null when there is none. */
   deskSource: call<[], string | null>(),
   strip: send<[serial: string, x: number, rgba: Pixels, w: number, h: number]>("serial", "x", "rgba", "w", "h"),
-  bar: send<[rgba: Pixels, w: number, h: number, buttons: unknown[]]>("rgba", "w", "h", "buttons"),
+  bar: send<[rgba: Pixels, w: number, h: number, buttons: VrBarButton[]]>("rgba", "w", "h", "buttons"),
   hint: send<[which: string, rgba: Pixels, w: number, h: number]>("which", "rgba", "w", "h"),
   pic: send<[id: string, rgba: Pixels, w: number, h: number]>("id", "rgba", "w", "h"),
   keyboard: send<[id: string, title: string, text: string, max: number]>("id", "title", "text", "max"),
