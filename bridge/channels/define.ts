@@ -14,7 +14,7 @@
 // callbacks, and the host's replies and events.
 
 /** A request/reply operation: the page waits for the host's answer (or failure). */
-export interface Call<A extends unknown[] = any[], R = any, C extends string = never> {
+export interface Call<A extends unknown[] = unknown[], R = unknown, C extends string = never> {
   readonly kind: "call";
   /** The channel when it is not "<prefix>:<operation>". */
   readonly channel?: C;
@@ -24,7 +24,7 @@ export interface Call<A extends unknown[] = any[], R = any, C extends string = n
 }
 
 /** A one-way operation: the page sends and forgets; the host never answers. */
-export interface Send<A extends unknown[] = any[], C extends string = never> {
+export interface Send<A extends unknown[] = unknown[], C extends string = never> {
   readonly kind: "send";
   readonly channel?: C;
   /** Argument names in order. */
@@ -33,7 +33,7 @@ export interface Send<A extends unknown[] = any[], C extends string = never> {
   readonly args?: A;
 }
 
-export type Operation = Call<any, any, string> | Send<any, string>;
+export type Operation = Call<unknown[], unknown, string> | Send<unknown[], string>;
 
 /** A host event: the host pushes it, pages subscribe with `vx.on`; the arguments its callbacks get. */
 export interface HostEvent<A extends unknown[] = unknown[]> {
@@ -86,7 +86,7 @@ export type ChannelOf<P, K, O> = O extends { channel?: infer C }
   : never;
 
 /** The page's function type of an operation. */
-export type OpFn<O> = O extends Call<infer A, infer R, any> ? (...args: A) => Promise<R> : O extends Send<infer A, any> ? (...args: A) => void : never;
+export type OpFn<O> = O extends Call<infer A, infer R, string> ? (...args: A) => Promise<R> : O extends Send<infer A, string> ? (...args: A) => void : never;
 
 /** The reply type of a call. */
-export type ReplyOf<O> = O extends Call<any, infer R, any> ? R : never;
+export type ReplyOf<O> = O extends Call<unknown[], infer R, string> ? R : never;
