@@ -83,7 +83,7 @@ export function mediaNow(): MediaRecord | null {
   else state.lastAsk = wall();
   if (!state.fetched) {
     state.fetched = true;
-    void (vx.winMedia() as Promise<unknown>).then(
+    void vx.winMedia().then(
       (m) => {
         take(m);
         listener();
@@ -132,10 +132,10 @@ export function systemLevel(t: DeviceTarget): unknown {
 export async function changeSystemVolume(t: DeviceTarget, op: string, amount = 0.05, mute?: boolean): Promise<unknown> {
   const name = op === "up" ? "volumeUp" : op === "down" ? "volumeDown" : op === "set" ? "volumeSet" : "volumeMute";
   const k = deviceKey(t);
-  const res = (await (vx.system.do(name, { value: amount, device: t.device, deviceId: t.deviceId, comms: t.comms, input: t.input, mute }) as Promise<unknown>).catch((e: unknown) => ({ ok: false, error: String(e) }))) as { ok?: boolean } | boolean | undefined;
+  const res = (await vx.system.do(name, { value: amount, device: t.device, deviceId: t.deviceId, comms: t.comms, input: t.input, mute }).catch((e: unknown) => ({ ok: false, error: String(e) }))) as { ok?: boolean } | boolean | undefined;
   // The host answers true when it did it (older hosts: {ok}).
   const ok = res === true || (typeof res === "object" && res?.ok === true);
-  if (ok) state.volumes.set(k, await (vx.system.volume(t) as Promise<unknown>).catch(() => undefined));
+  if (ok) state.volumes.set(k, await vx.system.volume(t).catch(() => undefined));
   else state.volumes.delete(k);
   listener();
   return res;
@@ -149,7 +149,7 @@ export async function pollMedia(now = wall()): Promise<void> {
   const wanted = state.kept || (ext !== undefined && ext !== "off") || now - state.lastAsk < MEDIA_WANTED_MS;
   if (wanted !== state.sentWanted) {
     state.sentWanted = wanted;
-    void (vx.winMediaWanted(wanted) as Promise<unknown>).catch(() => undefined);
+    void vx.winMediaWanted(wanted).catch(() => undefined);
     if (!wanted) state.fetched = false;
   }
   let changed = false;
@@ -158,7 +158,7 @@ export async function pollMedia(now = wall()): Promise<void> {
       state.devices.delete(k);
       continue;
     }
-    const v = await (vx.system.volume(d.target) as Promise<unknown>).catch(() => undefined);
+    const v = await vx.system.volume(d.target).catch(() => undefined);
     if (!same(v ?? null, state.volumes.get(k) ?? null)) {
       state.volumes.set(k, v ?? undefined);
       changed = true;
