@@ -18,29 +18,7 @@ import { resetWaveGain } from "../paint/wave/gain.ts";
 import { CROSSFADE_DEFAULT, CROSSFADE_MAX } from "./playMode.ts";
 import { closePlayer, openPlayer, playerWindow } from "./window.ts";
 
-/** What these commands use of the engine. */
-export type NowEngine = Pick<
-  PlaybackEngine,
-  | "playing"
-  | "pausedList"
-  | "setVoiceGain"
-  | "setPausedGain"
-  | "seek"
-  | "seekPaused"
-  | "dropPaused"
-  | "stopVoice"
-  | "scrubBegin"
-  | "scrubBy"
-  | "scrubEnd"
-  | "reverseVoice"
-  | "isReversed"
-  | "voicePos"
-  | "voiceRate"
-  | "seekAllBy"
-  | "seekAllTo"
->;
-
-const eng = (): NowEngine => playbackEngine();
+const eng = (): PlaybackEngine => playbackEngine();
 const t = translate;
 const clockNow = () => performance.now();
 
