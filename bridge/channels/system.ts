@@ -44,10 +44,10 @@ export interface LaunchOptions {
 export type RadioState = "on" | "off" | "none" | "denied" | "locked";
 
 /** The radios' switches ("radios:now"). */
-export interface Radios {
+export type Radios = {
   wifi: RadioState;
   bluetooth: RadioState;
-}
+};
 
 /** A kind of sound device: the devices and the defaults (output, communications, …). */
 export interface DeviceList {

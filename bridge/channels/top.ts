@@ -27,7 +27,7 @@ export interface InstallOutcome {
 export type InstallResult = { file: string; error: string } | { file: string; result: InstallOutcome };
 
 /** An icon pack in the icon packs folder. */
-export interface IconPack {
+export type IconPack = {
   id: string;
   name: string;
   author?: string;
@@ -36,7 +36,7 @@ export interface IconPack {
   dir: string;
   icon?: string;
   icons: string[];
-}
+};
 
 /** One reading a live key asks for ("cpu", "memory", "gpu", "disk" with its drive, "ping" with its host, …). */
 export interface VitalsRequest {

@@ -246,7 +246,7 @@ export async function installFile(title: string): Promise<unknown[]> {
       kept.push(r.result);
     } else if (r.result.kind === "iconpack") {
       const packs = await Promise.resolve(vx.iconPacks()).catch(() => undefined);
-      if (Array.isArray(packs)) setState({ iconPacks: packs } as never);
+      if (Array.isArray(packs)) setState({ iconPacks: packs });
       toast(translate("Icon pack installed"), "success");
       await restoreIconPackImages().catch(() => undefined);
       kept.push(r.result);
