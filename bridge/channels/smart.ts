@@ -3,14 +3,14 @@
 import { call, family } from "./define.ts";
 
 /** A Home Assistant entity as the host follows it. */
-export interface HaRecord {
+export type HaRecord = {
   id: string;
   state: string;
   name?: string;
   unit?: string;
   color?: string;
   brightness?: number;
-}
+};
 
 /** A Hue light, room or scene. */
 export interface HueRecord {
