@@ -47,12 +47,17 @@ function replaceTexts(value: unknown, map: Map<string, string>): unknown {
   return value;
 }
 
+const isPackKind = (k: unknown): k is PackRequest["kind"] => k === "sounds" || k === "layout" || k === "key";
+const isPackSound = (s: unknown): s is SoundEntry =>
+  isRec(s) && typeof s.id === "string" && typeof s.file === "string" && typeof s.title === "string" && isRec(s.settings);
+
 export function checkRequest(v: unknown): PackRequest {
-  if (!isRec(v) || !["sounds", "layout", "key"].includes(v.kind as string) || typeof v.name !== "string" || !Array.isArray(v.sounds)) throw new PackError("That isn’t something a pack can hold.");
-  for (const s of v.sounds) {
-    if (!isRec(s) || typeof s.id !== "string" || typeof s.file !== "string" || typeof s.title !== "string" || !isRec(s.settings)) throw new PackError("A sound of the pack is damaged.");
-  }
-  return v as unknown as PackRequest;
+  if (!isRec(v) || !isPackKind(v.kind) || typeof v.name !== "string" || !Array.isArray(v.sounds)) throw new PackError("That isn’t something a pack can hold.");
+  const sounds = v.sounds;
+  if (!sounds.every(isPackSound)) throw new PackError("A sound of the pack is damaged.");
+  const color = typeof v.color === "string" ? v.color : undefined;
+  const images = Array.isArray(v.images) ? v.images.filter((i): i is string => typeof i === "string") : undefined;
+  return { ...v, kind: v.kind, name: v.name, color, sounds, images, layout: v.layout };
 }
 
 /** Writes the pack file at `path`; gives the number of sounds in it. */
