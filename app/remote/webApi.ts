@@ -11,10 +11,8 @@ import { translate } from "../base/translate.ts";
 import { getState, setState, subscribe, type Counter, type Sound } from "../store/index.ts";
 import { deckPress } from "./press.ts";
 import { normalName } from "./tokens.ts";
-import type { WebApiRequest } from "../../bridge/channels/webApi.ts";
-import type { WebApiReply } from "../../bridge/channels/webApi.ts";
-export type { WebApiReply };
-export type { WebApiRequest };
+import type { WebApiRequest, WebApiReply } from "../../bridge/channels/webApi.ts";
+export type { WebApiReply, WebApiRequest };
 
 export const WEB_API_PORT = 4816;
 export const PLAY_WAIT_MS = 4000;

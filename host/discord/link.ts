@@ -6,10 +6,8 @@ import { randomUUID } from "node:crypto";
 import type { Socket } from "node:net";
 import { peerBackoff, peerTimeoutMs, isRec, type Backoff } from "../integrations/jsonSocket.ts";
 import { OP, encodeFrame, frameReader, openIpc } from "./ipc.ts";
-import type { DiscordUser } from "../../bridge/channels/discord.ts";
-import type { DiscordState } from "../../bridge/channels/discord.ts";
-export type { DiscordState };
-export type { DiscordUser };
+import type { DiscordUser, DiscordState } from "../../bridge/channels/discord.ts";
+export type { DiscordState, DiscordUser };
 
 type Rec = Record<string, unknown>;
 

@@ -7,10 +7,8 @@
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
 import { plainName } from "../text.ts";
 import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
-import type { PluginUse } from "../../bridge/channels/elgato.ts";
-import type { BuiltInUse } from "../../bridge/channels/elgato.ts";
-export type { BuiltInUse };
-export type { PluginUse };
+import type { PluginUse, BuiltInUse } from "../../bridge/channels/elgato.ts";
+export type { BuiltInUse, PluginUse };
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);

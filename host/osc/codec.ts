@@ -2,12 +2,8 @@
 // in order; numbers ('i', 'f', 'h', 'd', 't'), texts ('s', 'S') and booleans ('T', 'F') are handed
 // over, other argument types are dropped. A packet that does not decode gives an error, never a throw.
 import osc from "osc";
-import type { OscValue } from "../../bridge/channels/osc.ts";
-import type { OscFloat } from "../../bridge/channels/osc.ts";
-import type { OscSendValue } from "../../bridge/channels/osc.ts";
-export type { OscSendValue };
-export type { OscFloat };
-export type { OscValue };
+import type { OscValue, OscFloat, OscSendValue } from "../../bridge/channels/osc.ts";
+export type { OscSendValue, OscFloat, OscValue };
 
 
 export interface PlainOscMessage {

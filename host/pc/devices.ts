@@ -5,10 +5,8 @@ import { readdir, readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { pactl, type Pactl } from "./appVolume.ts";
-import type { SystemDevice } from "../../bridge/channels/system.ts";
-import type { Browser } from "../../bridge/channels/system.ts";
-export type { Browser };
-export type { SystemDevice };
+import type { SystemDevice, Browser } from "../../bridge/channels/system.ts";
+export type { Browser, SystemDevice };
 
 export const NOT_HERE = "not available on this machine";
 

@@ -2,10 +2,8 @@
 // sinks as the output endpoints, and one entry per program and sink from its playback streams.
 // A program's own device setting (changed through an integration on Windows) does not exist here.
 import { pactl, type Pactl } from "./appVolume.ts";
-import type { Endpoint } from "../../bridge/channels/appAudio.ts";
-import type { AppAudioEntry } from "../../bridge/channels/appAudio.ts";
-export type { AppAudioEntry };
-export type { Endpoint };
+import type { Endpoint, AppAudioEntry } from "../../bridge/channels/appAudio.ts";
+export type { AppAudioEntry, Endpoint };
 
 
 /** The sink Quibblet makes when asked for a virtual cable; apps then listen to its monitor. */

@@ -5,12 +5,8 @@
 import { execFile } from "node:child_process";
 import { access, constants, readFile, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { RadioState } from "../../bridge/channels/system.ts";
-import type { Radios } from "../../bridge/channels/system.ts";
-import type { DeviceList } from "../../bridge/channels/system.ts";
-export type { DeviceList };
-export type { Radios };
-export type { RadioState };
+import type { RadioState, Radios, DeviceList } from "../../bridge/channels/system.ts";
+export type { DeviceList, Radios, RadioState };
 
 
 const KINDS: Record<string, keyof Radios> = { wlan: "wifi", bluetooth: "bluetooth" };

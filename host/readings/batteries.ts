@@ -4,10 +4,8 @@
 // running says the power supply list could be read at all.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { BatteryDevice } from "../../bridge/channels/top.ts";
-import type { BatteryRecord } from "../../bridge/channels/top.ts";
-export type { BatteryRecord };
-export type { BatteryDevice };
+import type { BatteryDevice, BatteryRecord } from "../../bridge/channels/top.ts";
+export type { BatteryRecord, BatteryDevice };
 
 
 const field = (dir: string, name: string) => readFile(join(dir, name), "utf8").then((t) => t.trim(), () => "");

@@ -6,14 +6,8 @@
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { ChannelLevels } from "../../bridge/channels/screenColors.ts";
-import type { Monitor } from "../../bridge/channels/screenColors.ts";
-import type { ScreenState } from "../../bridge/channels/screenColors.ts";
-import type { ScreenLevels as Levels } from "../../bridge/channels/screenColors.ts";
-export type { Levels };
-export type { ScreenState };
-export type { Monitor };
-export type { ChannelLevels };
+import type { ChannelLevels, Monitor, ScreenState, ScreenLevels as Levels } from "../../bridge/channels/screenColors.ts";
+export type { Levels, ScreenState, Monitor, ChannelLevels };
 
 type Rec = Record<string, unknown>;
 

@@ -1,10 +1,8 @@
 // The default output's (and input's) volume through PulseAudio's pactl. Other devices are not
 // available on this machine.
 import { execFile } from "node:child_process";
-import type { DeviceTarget } from "../../bridge/channels/system.ts";
-import type { VolumeRecord } from "../../bridge/channels/system.ts";
-export type { VolumeRecord };
-export type { DeviceTarget };
+import type { DeviceTarget, VolumeRecord } from "../../bridge/channels/system.ts";
+export type { VolumeRecord, DeviceTarget };
 
 export const NOT_AVAILABLE = "not available on this machine";
 

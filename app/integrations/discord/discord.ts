@@ -8,10 +8,8 @@ import type { StateFace } from "../../paint/faces/env.ts";
 import { featureToggleState, toggleFace } from "../../paint/faces/shared.ts";
 import { watchedState } from "../kit/watched.ts";
 import { cleanMessage } from "../obs/keys.ts";
-import type { DiscordUser } from "../../../bridge/channels/discord.ts";
-import type { DiscordState } from "../../../bridge/channels/discord.ts";
-export type { DiscordState };
-export type { DiscordUser };
+import type { DiscordUser, DiscordState } from "../../../bridge/channels/discord.ts";
+export type { DiscordState, DiscordUser };
 
 type Rec = Record<string, unknown>;
 

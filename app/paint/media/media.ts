@@ -7,8 +7,7 @@ import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import type { DeviceTarget } from "../../../bridge/channels/system.ts";
 import type { MediaRecord } from "../../../bridge/channels/media.ts";
-export type { MediaRecord };
-export type { DeviceTarget };
+export type { MediaRecord, DeviceTarget };
 
 
 export const MEDIA_WANTED_MS = 300_000;

@@ -3,10 +3,8 @@
 import { translate } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { getState, toast } from "../../../store/index.ts";
-import type { StreamerBotServer } from "../../../../bridge/channels/sb.ts";
-import type { StreamerBotCall } from "../../../../bridge/channels/sb.ts";
-export type { StreamerBotCall };
-export type { StreamerBotServer };
+import type { StreamerBotServer, StreamerBotCall } from "../../../../bridge/channels/sb.ts";
+export type { StreamerBotCall, StreamerBotServer };
 
 type Rec = Record<string, unknown>;
 
