@@ -11,7 +11,29 @@
 //
 // A family's operation goes out on "<prefix>:<operation>" unless its file names the channel in full
 // (`call().at("import:scanFolder")`).
-import { channelOfOp, type ChannelOf, type Family, type Operation, type ReplyOf } from "./channels/define.ts";
+import { channelOfOp, event, type ChannelOf, type Family, type HostEvent, type Operation, type ReplyOf } from "./channels/define.ts";
+import type { DeckFault } from "../shared/deck/faults.ts";
+import type { ForegroundApp } from "./channels/apps.ts";
+import type { BackupProgress } from "./channels/fullBackup.ts";
+import type { BrowserRecording, BrowserStateRecord } from "./channels/browser.ts";
+import type { DeckDeviceRecord, DeckInputArgs } from "./channels/deck.ts";
+import type { DiscordState } from "./channels/discord.ts";
+import type { CapturedKey } from "./channels/hotkeys.ts";
+import type { MediaRecord } from "./channels/media.ts";
+import type { ObsState } from "./channels/obs.ts";
+import type { OscValue } from "./channels/osc.ts";
+import type { BinsPart, StreamMeta } from "./channels/pcm.ts";
+import type { PluginEntry } from "./channels/plugins.ts";
+import type { SlideShow } from "./channels/ppt.ts";
+import type { ScreenState } from "./channels/screenColors.ts";
+import type { SlState } from "./channels/sl.ts";
+import type { HaRecord, HueRecord, SmartStatus } from "./channels/smart.ts";
+import type { Radios, WinDevices } from "./channels/system.ts";
+import type { TtsPlayOptions } from "./channels/tts.ts";
+import type { UpdateRecord } from "./channels/update.ts";
+import type { VrBarButton, VrStatus } from "./channels/vr.ts";
+import type { WebApiRequest } from "./channels/webApi.ts";
+import type { DecodeJob } from "./channels/decoder.ts";
 import { store } from "./channels/store.ts";
 import { pcm } from "./channels/pcm.ts";
 import { counters } from "./channels/counters.ts";
@@ -75,7 +97,7 @@ import { vm } from "./channels/vm.ts";
 import { plugins } from "./channels/plugins.ts";
 import { top } from "./channels/top.ts";
 
-export { call, send, family, type Call, type Send, type Family, type Operation, type OpFn, type ReplyOf } from "./channels/define.ts";
+export { call, send, event, family, type Call, type Send, type Family, type HostEvent, type Operation, type OpFn, type ReplyOf } from "./channels/define.ts";
 export { STORE_SLICES, STORE_DOCUMENTS, STORE_NAME_PATTERN, isStoreName, type StoreRecovery } from "./channels/store.ts";
 export type { AppInfo, LanguageInfo, QuitAnswer, TrayItem, TrayShown } from "./channels/app.ts";
 export type { ProbeResult } from "./channels/media.ts";
@@ -156,78 +178,94 @@ export const TOP = top;
 
 /** Host events delivered to `vx.on` subscribers, with the arguments each callback receives. */
 export const HOST_EVENTS = {
-  "app:command": ["command"],
-  "app:quitAsk": ["id"],
-  "app:foreground": ["app"],
-  "update:changed": ["state"],
-  "win:shown": ["visible"],
-  "deck:changed": ["decks"],
-  "deck:down": ["serial", "index", "quiet?", "quiet2?"],
-  "deck:up": ["serial", "index"],
-  "deck:rotate": ["serial", "dial", "steps", "quiet?"],
-  "deck:touch": ["serial", "x", "y", "hold", "quiet?"],
-  "deck:swipe": ["serial", "x0", "x1", "y0", "y1"],
-  "deck:lcdDone": ["serial", "flag"],
-  "deck:tileMissing": ["serial", "index", "tileId"],
-  "deck:error": ["fault"],
-  "clicker:changed": ["devices"],
-  "vdeck:hidden": ["id"],
-  "hotkeys:down": ["id"],
-  "hotkeys:up": ["id"],
-  "hotkeys:capture": ["key"],
-  "download:progress": ["id", "message", "percent"],
-  "pcm:bins": ["file", "rate", "part"],
-  "pcm:front": ["file", "rate", "meta"],
-  "inbox:file": ["path"],
-  "tts:play": ["path", "text", "options"],
-  "tts:open": ["options?"],
-  "tts:update": ["patch"],
-  "quick:open": [],
-  "kokoro:progress": ["progress"],
-  "browser:recorded": ["record"],
-  "browser:captured": ["record"],
-  "browser:share": ["on"],
-  "browser:state": ["state"],
-  "backup:progress": ["progress"],
-  "media:now": ["now"],
-  "radios:now": ["radios"],
-  "win:now": ["state"],
-  "sys:devices": [],
-  "exclusive:status": ["status"],
-  "denoise:status": ["status"],
-  "remote:watching": ["serials"],
-  "remote:press": ["serial", "index", "phase"],
-  "remote:play": ["id"],
-  "webapi:call": ["id", "request"],
-  "osc:message": ["address", "args"],
-  "plugins:changed": ["plugins"],
-  "plugins:cmd": ["uuid", "message", "fromPI"],
-  "plugins:registered": ["uuid"],
-  "plugins:piClosed": ["context"],
-  "obs:state": ["state"],
-  "sl:state": ["state"],
-  "discord:state": ["state"],
-  "ppt:state": ["state"],
-  "screenColors:state": ["state"],
-  "smart:ha": ["entities"],
-  "smart:hue": ["items"],
-  "smart:status": ["status"],
-  "vr:status": ["status"],
-  "vr:scene": ["scene"],
-  "vr:pinned": ["panel", "placement", "size", "follow", "width"],
-  "vr:pullHub": [],
-  "vr:mode": ["panel"],
-  "vr:close": ["panel"],
-  "vr:toWrist": ["panel"],
-  "vr:shortcut": ["id"],
-  "vr:barPress": ["button"],
-  "vr:barSlide": ["slider", "value"],
-  "vr:keyboard": ["id", "text", "live"],
-  "vr:pointer": ["panel", "...pointer"],
-  "vr:previewPart": ["x", "y", "w", "h", "rgba"],
-  "vr:previewBar": ["rgba", "w", "h", "buttons"],
-  "vr:previewKeyboard": ["id", "title", "text", "max"],
+  /** A tray or popup command for the main window ("play:<id>", "view:settings:…"). */
+  "app:command": event<[command: string]>("command"),
+  "app:quitAsk": event<[id: string]>("id"),
+  "app:foreground": event<[app: ForegroundApp | null]>("app"),
+  "update:changed": event<[state: UpdateRecord]>("state"),
+  "win:shown": event<[visible: boolean]>("visible"),
+  "deck:changed": event<[decks: DeckDeviceRecord[]]>("decks"),
+  // A deck's input: the serial, then the event's numbers and flags (a key or dial index, steps, a
+  // position); a virtual deck's window reports the same events ("deck:input"), checked by the host.
+  "deck:down": event<DeckInputArgs>("serial", "index", "quiet?", "quiet2?"),
+  "deck:up": event<DeckInputArgs>("serial", "index"),
+  "deck:rotate": event<DeckInputArgs>("serial", "dial", "steps", "quiet?"),
+  "deck:touch": event<DeckInputArgs>("serial", "x", "y", "hold", "quiet?"),
+  "deck:swipe": event<DeckInputArgs>("serial", "x0", "x1", "y0", "y1"),
+  /** A strip picture was shown (`flag`: it was dropped for a newer one). */
+  "deck:lcdDone": event<[serial: string, flag: boolean]>("serial", "flag"),
+  "deck:tileMissing": event<[serial: string, index: number, tileId: string | number]>("serial", "index", "tileId"),
+  "deck:error": event<[fault: DeckFault]>("fault"),
+  "clicker:changed": event<[devices: string[]]>("devices"),
+  "vdeck:hidden": event<[id: string]>("id"),
+  "hotkeys:down": event<[id: string]>("id"),
+  "hotkeys:up": event<[id: string]>("id"),
+  "hotkeys:capture": event<[key: CapturedKey]>("key"),
+  "download:progress": event<[id: string, message?: string, percent?: number]>("id", "message", "percent"),
+  "pcm:bins": event<[file: string, rate: number, part: BinsPart]>("file", "rate", "part"),
+  "pcm:front": event<[file: string, rate: number, meta: StreamMeta]>("file", "rate", "meta"),
+  "inbox:file": event<[path: string]>("path"),
+  "tts:play": event<[path: string, text: string, options: TtsPlayOptions]>("path", "text", "options"),
+  /** The popup opened with these options (`text`: the text to speak). */
+  "tts:open": event<[options?: Record<string, unknown> | null]>("options?"),
+  "tts:update": event<[patch: Record<string, unknown>]>("patch"),
+  "quick:open": event<[]>(),
+  /** How far the natural voices' download has come (0 … 1). */
+  "kokoro:progress": event<[progress: number]>("progress"),
+  "browser:recorded": event<[record: BrowserRecording]>("record"),
+  "browser:captured": event<[record: Record<string, unknown>]>("record"),
+  "browser:share": event<[on: boolean]>("on"),
+  "browser:state": event<[state: BrowserStateRecord]>("state"),
+  "backup:progress": event<[progress: BackupProgress]>("progress"),
+  "media:now": event<[now: MediaRecord | null]>("now"),
+  "radios:now": event<[radios: Radios]>("radios"),
+  "win:now": event<[state: WinDevices]>("state"),
+  "sys:devices": event<[]>(),
+  "exclusive:status": event<[status: string]>("status"),
+  "denoise:status": event<[status: string]>("status"),
+  "remote:watching": event<[serials: string[]]>("serials"),
+  "remote:press": event<[serial: string, index: number, phase: string]>("serial", "index", "phase"),
+  "remote:play": event<[id: string]>("id"),
+  "webapi:call": event<[id: string, request: WebApiRequest]>("id", "request"),
+  "osc:message": event<[address: string, args: OscValue[]]>("address", "args"),
+  "plugins:changed": event<[plugins: PluginEntry[]]>("plugins"),
+  "plugins:cmd": event<[uuid: string, message: Record<string, unknown>, fromPI: boolean]>("uuid", "message", "fromPI"),
+  "plugins:registered": event<[uuid: string]>("uuid"),
+  "plugins:piClosed": event<[context: string]>("context"),
+  "obs:state": event<[state: ObsState]>("state"),
+  "sl:state": event<[state: SlState]>("state"),
+  "discord:state": event<[state: DiscordState]>("state"),
+  "ppt:state": event<[state: SlideShow | { error: string }]>("state"),
+  "screenColors:state": event<[state: ScreenState]>("state"),
+  "smart:ha": event<[entities: HaRecord[]]>("entities"),
+  "smart:hue": event<[items: HueRecord[]]>("items"),
+  "smart:status": event<[status: SmartStatus]>("status"),
+  "vr:status": event<[status: VrStatus]>("status"),
+  "vr:scene": event<[scene: unknown]>("scene"),
+  /** A panel was placed in VR: where (the host's own placement record, read back only by it). */
+  "vr:pinned": event<[panel: string, placement: unknown, size: unknown, follow: unknown, width: unknown]>("panel", "placement", "size", "follow", "width"),
+  "vr:pullHub": event<[]>(),
+  "vr:mode": event<[panel: string]>("panel"),
+  "vr:close": event<[panel: string]>("panel"),
+  "vr:toWrist": event<[panel: string]>("panel"),
+  "vr:shortcut": event<[id: string]>("id"),
+  "vr:barPress": event<[button: string]>("button"),
+  "vr:barSlide": event<[slider: string, value: number]>("slider", "value"),
+  /** The text typed for a keyboard request (null: cancelled); `live` while it is still being typed. */
+  "vr:keyboard": event<[id: string, text: string | null, live: boolean]>("id", "text", "live"),
+  "vr:pointer": event<[panel: string, kind: string, x: number, y: number, amount: number]>("panel", "...pointer"),
+  "vr:previewPart": event<[x: number, y: number, w: number, h: number, rgba: Uint8Array | null]>("x", "y", "w", "h", "rgba"),
+  "vr:previewBar": event<[rgba: Uint8Array | null, w: number, h: number, buttons: VrBarButton[]]>("rgba", "w", "h", "buttons"),
+  "vr:previewKeyboard": event<[id: string, title: string, text: string, max: number]>("id", "title", "text", "max"),
+  /** A decode job for the hidden decoder page. */
+  "decode:job": event<[job: DecodeJob]>("job"),
 } as const;
+
+/** A host event's name. */
+export type HostEventName = keyof typeof HOST_EVENTS;
+
+/** The arguments a host event's callbacks receive. */
+export type HostEventArgs<E extends HostEventName> = (typeof HOST_EVENTS)[E] extends HostEvent<infer A> ? A : never;
 
 /**
  * Host events that carry a message port. The bridge layer takes them itself (they never reach `on`) and
@@ -259,32 +297,20 @@ export const NOT_AVAILABLE = "not available on this machine";
 /** What the transport puts before a host failure; the bridge removes it again (see `stripRemotePrefix`). */
 export const REMOTE_PREFIX = (channel: string) => `Error invoking remote method '${channel}': `;
 
-
-/**
- * Argument and reply types given to a channel from outside its family's file, by declaration
- * merging: `declare module "<path>/bridge/channels.ts" { interface CallTypes { ... } }`. They win
- * over the family's own. New channels declare their types in their family's file instead.
- */
-export interface CallTypes {}
-
-/** Argument types of one-way sends given from outside their family's file (same merging rule). */
-export interface SendTypes {}
-
 // ---------------------------------------------------------------------------------------------------
 // Derived lookups.
 
-type FamilyReplies<F> = F extends Family<infer P, infer O> ? { [K in keyof O as ChannelOf<P, K, O[K]>]: ReplyOf<O[K]> } : never;
+type FamilyReplies<F> = F extends Family<infer P, infer O>
+  ? { [K in keyof O as O[K] extends { kind: "call" } ? ChannelOf<P, K, O[K]> : never]: ReplyOf<O[K]> }
+  : never;
 type Intersect<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
 type Replies = Intersect<{ [F in keyof typeof FAMILIES]: FamilyReplies<(typeof FAMILIES)[F]> }[keyof typeof FAMILIES] | FamilyReplies<typeof TOP>>;
 
-/** What the host answers on a call channel: its family's reply type (any channel else: anything). */
-export type HostReply<C extends string> = C extends keyof CallTypes
-  ? CallTypes[C] extends { reply: infer R }
-    ? R
-    : unknown
-  : C extends keyof Replies
-    ? Replies[C]
-    : unknown;
+/** Every request/reply channel of the table. */
+export type CallChannel = keyof Replies & string;
+
+/** What the host answers on a call channel: its family's reply type (a channel outside the table: anything). */
+export type HostReply<C extends string> = C extends keyof Replies ? Replies[C] : unknown;
 
 export type ChannelKind = "call" | "send";
 
@@ -322,6 +348,8 @@ export function channelOf(family: string, op: string): string {
   if (!e) throw new Error(`no operation ${family}.${op}`);
   return e.channel;
 }
+
+export const isHostEvent = (channel: string): channel is HostEventName => Object.prototype.hasOwnProperty.call(HOST_EVENTS, channel);
 
 export const isPortEvent = (channel: string): channel is keyof typeof PORT_EVENTS =>
   Object.prototype.hasOwnProperty.call(PORT_EVENTS, channel);

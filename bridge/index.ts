@@ -40,7 +40,7 @@ const parts = createVx(router);
 export const vx: Vx = parts.vx;
 
 /** Calls a channel by name (channels outside the table: test hooks, later services). */
-export const callChannel = (channel: string, ...args: unknown[]): Promise<any> =>
+export const callChannel = (channel: string, ...args: unknown[]): Promise<unknown> =>
   router.call(channel, args).catch((e: unknown) => {
     throw stripRemotePrefix(e);
   });

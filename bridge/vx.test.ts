@@ -57,7 +57,7 @@ describe("calls and sends", () => {
     await vx.folderImport.scan("/a");
     await vx.exclusive.open(48000);
     await vx.smart.haConnect("url", "t");
-    await vx.media.exportFile(1, 2);
+    await vx.media.exportFile(bytes, "take");
     await vx.languageInfo();
     expect(vx.deck.image("S1", 3, bytes, 1, 2, false)).toBeUndefined();
     vx.log("info", "hello");
@@ -67,7 +67,7 @@ describe("calls and sends", () => {
       ["import:scanFolder", ["/a"]],
       ["audio:exclusiveOpen", [48000]],
       ["ha:connect", ["url", "t"]],
-      ["media:export", [1, 2]],
+      ["media:export", [bytes, "take"]],
       ["app:languageInfo", []],
     ]);
     expect(sends).toEqual([
@@ -101,7 +101,7 @@ describe("calls and sends", () => {
     expect(channelOf("store", "load")).toBe("store:load");
     expect(channelOf("fullBackup", "lastRestore")).toBe("backup:lastRestore");
     expect(Object.keys(PORT_EVENTS)).toHaveLength(8);
-    expect(HOST_EVENTS["deck:down"][0]).toBe("serial");
+    expect(HOST_EVENTS["deck:down"].names[0]).toBe("serial");
   });
 
   it("zoom.frame is answered in the page", () => {

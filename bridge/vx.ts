@@ -1,33 +1,24 @@
 // `vx`: the page's one road to the host. Built from the channel table; every family operation is a
 // request/reply call or a one-way send on its channel, `on` subscribes to host events, and a few
 // operations are answered inside the page.
-import { CHANNELS, type CallTypes, FAMILIES, type SendTypes, TOP, type ChannelKind } from "./channels.ts";
-import type { ChannelOf, OpFn } from "./channels/define.ts";
+import { CHANNELS, FAMILIES, TOP, type ChannelKind, type HostEventArgs, type HostEventName } from "./channels.ts";
+import type { OpFn } from "./channels/define.ts";
 
 // ---------------------------------------------------------------------------------------------------
 // Types derived from the family files.
 
 type Fam = typeof FAMILIES;
-/** An operation's function: the family's own types, or those merged into `CallTypes`/`SendTypes`. */
-type FnOf<Ch, O> = O extends { kind: "send" }
-  ? Ch extends keyof SendTypes
-    ? (...args: SendTypes[Ch] & unknown[]) => void
-    : OpFn<O>
-  : Ch extends keyof CallTypes
-    ? CallTypes[Ch] extends { args: infer A extends unknown[]; reply: infer R }
-      ? (...args: A) => Promise<R>
-      : OpFn<O>
-    : OpFn<O>;
-type OpsOf<P, O> = { [K in keyof O]: FnOf<ChannelOf<P, K, O[K]>, O[K]> };
+/** Each operation's function, typed by its family's declaration. */
+type OpsOf<O> = { [K in keyof O]: OpFn<O[K]> };
 
-export type VxFamilies = { [F in keyof Fam]: OpsOf<Fam[F]["prefix"], Fam[F]["ops"]> };
-type TopOps = OpsOf<null, (typeof TOP)["ops"]>;
+export type VxFamilies = { [F in keyof Fam]: OpsOf<Fam[F]["ops"]> };
+type TopOps = OpsOf<(typeof TOP)["ops"]>;
 
 export type Unsubscribe = () => void;
 
 export interface VxLocal {
   /** Subscribes to a host event; returns the remover of this one subscription. */
-  on(channel: string, callback: (...args: any[]) => void): Unsubscribe;
+  on<E extends HostEventName>(channel: E, callback: (...args: HostEventArgs<E>) => void): Unsubscribe;
   /** The dropped file's path on disk, or "" when it has none (always "" in a browser page). */
   pathForFile(file: unknown): string;
   /** Reclaims unreferenced memory now when the page's runtime allows it; else does nothing. */
@@ -106,7 +97,8 @@ function documentZoom(): number | undefined {
 }
 
 export function createVx(transport: VxTransport, gc: GcRuntime = browserGc): VxParts {
-  const subs = new Map<string, Set<{ cb: (...args: unknown[]) => void }>>();
+  /** Subscribers by channel, each taking the event's arguments as they came over the wire. */
+  const subs = new Map<string, Set<{ deliver(args: unknown[]): void }>>();
   let zoomFactor = 1;
   let gcCount = 0;
   let gcOp: (() => void) | undefined | null = null; // null: not looked up yet
@@ -144,7 +136,8 @@ export function createVx(transport: VxTransport, gc: GcRuntime = browserGc): VxP
 
   const local: VxLocal = {
     on(channel, callback) {
-      const entry = { cb: callback };
+      // The host sends each event with the arguments its declaration gives (HOST_EVENTS).
+      const entry = { deliver: (args: unknown[]) => callback(...(args as HostEventArgs<typeof channel>)) };
       let set = subs.get(channel);
       if (!set) subs.set(channel, (set = new Set()));
       set.add(entry);
@@ -186,7 +179,7 @@ export function createVx(transport: VxTransport, gc: GcRuntime = browserGc): VxP
     if (!set) return;
     for (const entry of [...set]) {
       try {
-        entry.cb(...args);
+        entry.deliver(args);
       } catch (e) {
         // A failing subscriber must not stop the others; report it as the page's own error.
         setTimeout(() => {

@@ -10,7 +10,7 @@
 //
 // Every channel of the table that no service handles answers "not available on this machine".
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { channelEntry, NOT_AVAILABLE, type HostReply } from "../bridge/channels.ts";
+import { channelEntry, NOT_AVAILABLE, type CallChannel, type HostEventArgs, type HostEventName, type HostReply } from "../bridge/channels.ts";
 import type { PageRole } from "../bridge/wire.ts";
 
 export type LogLevel = "info" | "warn" | "error";
@@ -23,7 +23,7 @@ export interface PageConnection {
   readonly page: string;
   readonly closed: boolean;
   /** Sends a host event to this page. */
-  emit(event: string, ...args: unknown[]): void;
+  emit<E extends HostEventName>(event: E, ...args: HostEventArgs<E>): void;
 }
 
 export interface CallContext {
@@ -32,6 +32,12 @@ export interface CallContext {
 }
 
 export type CallHandler = (args: unknown[], call: CallContext) => unknown;
+
+/** A call channel's handler: it answers with the reply type the channel's family declares. */
+export type ReplyHandler<C extends string> = (args: unknown[], call: CallContext) => HostReply<C> | Promise<HostReply<C>>;
+
+/** Handlers by channel, each answering with its channel's declared reply type. */
+export type CallHandlers = { [C in CallChannel]?: ReplyHandler<C> };
 export type SendHandler = (args: unknown[], call: CallContext) => void;
 
 /** The host's end of a message port handed to a page. */
@@ -77,12 +83,12 @@ export interface HostContext {
   /** Writes a line to the host log. */
   log(level: LogLevel, message: string): void;
   /** Answers a call channel; the reply is checked against the type its family declares. */
-  handle<C extends string>(channel: C, handler: (args: unknown[], call: CallContext) => HostReply<C> | Promise<HostReply<C>>, opts?: HandleOptions): void;
+  handle<C extends string>(channel: C, handler: ReplyHandler<C>, opts?: HandleOptions): void;
   onSend(channel: string, handler: SendHandler, opts?: HandleOptions): void;
-  /** Host event to the main window. */
-  emit(event: string, ...args: unknown[]): void;
+  /** Host event to the main window, with the arguments its declaration gives. */
+  emit<E extends HostEventName>(event: E, ...args: HostEventArgs<E>): void;
   /** Host event to some pages. */
-  emitTo(target: EmitTarget, event: string, ...args: unknown[]): void;
+  emitTo<E extends HostEventName>(target: EmitTarget, event: E, ...args: HostEventArgs<E>): void;
   /**
    * Opens a message port and delivers it with the port event `event` (one of the port channels) and
    * its other arguments to `target` (default: the main window). Null when no such page is connected.

@@ -4,11 +4,10 @@
 // reverse, seeking and the waveform sensitivity. They act on the newest playing voice, and on the
 // first paused sound when nothing plays.
 import { vx } from "../../bridge/index.ts";
-import type { AudioEngine } from "../audio/engine.ts";
 import type {} from "../audio/transport/index.ts";
 import { playbackEngine, playQueueEntryNow, previousTarget, skipInQueue, transportPrevious } from "../audio/transport/index.ts";
 import type { VoiceInfo } from "../audio/types.ts";
-import type { PausedInfo } from "../audio/transport/index.ts";
+import type { PausedInfo, PlaybackEngine } from "../audio/transport/index.ts";
 import { soundOrigin } from "../library/index.ts";
 import { analyzeLibrary, playSound } from "../library/runtime/index.ts";
 import { getState, setState, toast, updateAudio, updateLibrary, updateSettings, soundById, withSetting } from "../store/index.ts";
@@ -19,29 +18,7 @@ import { resetWaveGain } from "../paint/wave/gain.ts";
 import { CROSSFADE_DEFAULT, CROSSFADE_MAX } from "./playMode.ts";
 import { closePlayer, openPlayer, playerWindow } from "./window.ts";
 
-/** What these commands use of the engine. */
-export type NowEngine = Pick<
-  AudioEngine,
-  | "playing"
-  | "pausedList"
-  | "setVoiceGain"
-  | "setPausedGain"
-  | "seek"
-  | "seekPaused"
-  | "dropPaused"
-  | "stopVoice"
-  | "scrubBegin"
-  | "scrubBy"
-  | "scrubEnd"
-  | "reverseVoice"
-  | "isReversed"
-  | "voicePos"
-  | "voiceRate"
-  | "seekAllBy"
-  | "seekAllTo"
->;
-
-const eng = () => playbackEngine() as unknown as NowEngine;
+const eng = (): PlaybackEngine => playbackEngine();
 const t = translate;
 const clockNow = () => performance.now();
 

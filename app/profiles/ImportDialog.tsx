@@ -11,21 +11,15 @@ import { importElgatoProfiles } from "./importProfiles.ts";
 import { checkedSoundpadList, importFolder, importSoundpad, type FolderCats, type FolderScan, type SoundpadList } from "./libraryImports.ts";
 import { copyElgatoDeviceSettings, deckCountLine } from "./deviceSettings.ts";
 import { usePathChooser } from "./pathChooser.tsx";
+import type { MakerProfileEntry } from "../../bridge/channels/elgato.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const plural = (n: number, one: string, many: string) => translate(n === 1 ? one : many, { n });
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export interface ProfileEntry {
-  id: string;
-  name: string;
-  pages: number;
-  folders: number;
-  keys: number;
-  serial?: string;
-  from?: { handle: string; root: string; file?: string };
-}
+/** A profile offered for import (the model is not read here). */
+export type ProfileEntry = Omit<MakerProfileEntry, "model">;
 
 const entryKey = (e: ProfileEntry) => (e.from ? `${e.from.handle}\0${e.id}` : e.id);
 
@@ -93,7 +87,7 @@ export function ImportDialog() {
 
   useEffect(() => {
     Promise.resolve(vx.deck.plugged())
-      .then((v) => setPlugged((Array.isArray(v) ? v : []).filter((d): d is { serial: string; name: string } => isRec(d) && typeof d.serial === "string").map((d) => ({ serial: d.serial, name: typeof d.name === "string" ? d.name : "Stream Deck" }))))
+      .then((v) => setPlugged((Array.isArray(v) ? v : []).filter((d) => isRec(d) && typeof d.serial === "string").map((d) => ({ serial: d.serial, name: typeof d.name === "string" ? d.name : "Stream Deck" }))))
       .catch(() => undefined);
     if (soundpadPath)
       Promise.resolve(vx.soundpad.read())

@@ -10,6 +10,8 @@ import { riskSummary } from "./risk.ts";
 import { normalizeImportedFonts } from "./repairs.ts";
 import { copyReferencedSounds, resolveSoundRefs } from "./soundRefs.ts";
 import { countUnpicturedKeys, identifyIconPacks, restoreIconPackImages } from "./iconPacks.ts";
+import type { BuiltInUse } from "../../bridge/channels/elgato.ts";
+export type { BuiltInUse };
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -25,11 +27,6 @@ export interface PluginNeed {
   author?: string;
   url?: string;
   locked?: boolean;
-}
-export interface BuiltInUse {
-  uuid: string;
-  name: string;
-  keys: number;
 }
 
 /** True when the serial is one of this user's decks. */

@@ -5,6 +5,8 @@ import { readSoundTags } from "../library/add/add.ts";
 import { analyzeLibrary } from "../library/runtime/index.ts";
 import { getState, toast, updateLibrary, type Sound } from "../store/index.ts";
 import { newId, newSound, type Category } from "../store/records/library.ts";
+import type { FolderScan } from "../../bridge/channels/folderImport.ts";
+export type { FolderScan };
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -23,11 +25,6 @@ export interface SoundpadSound {
 export interface SoundpadList {
   sounds: SoundpadSound[];
   categories: { name: string; color?: string; icon?: string; soundIndexes: number[] }[];
-}
-export interface FolderScan {
-  root: string;
-  files: { file: string; title: string; folder: string }[];
-  truncated: boolean;
 }
 export type FolderCats = "each" | "one" | "none";
 

@@ -8,6 +8,7 @@ import { getState, normalizeFontName, toast, updateDecks, updateSettings } from 
 import type { Profile } from "../store/records/decks.ts";
 import { convertPluginKeys, normalizeTitle } from "../../shared/deck/pluginMapping.ts";
 import { resolveSoundRefs } from "./soundRefs.ts";
+import type { MakerProfileEntry } from "../../bridge/channels/elgato.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -135,10 +136,10 @@ export function normalizeImportedFonts(p: Profile): Profile {
 }
 
 /** The maker's profiles listed by the host, or nothing when the list could not be read. */
-async function listedProfiles(): Promise<Rec[] | undefined> {
+async function listedProfiles(): Promise<MakerProfileEntry[] | undefined> {
   try {
-    const l = (await vx.elgato.list()) as unknown;
-    return Array.isArray(l) ? l.filter((e): e is Rec => isRec(e) && typeof e.id === "string") : [];
+    const l = await vx.elgato.list();
+    return Array.isArray(l) ? l.filter((e) => isRec(e) && typeof e.id === "string") : [];
   } catch {
     return undefined;
   }

@@ -11,12 +11,13 @@ import { OSC_DEFAULT_PORT, getState, setState, subscribe, type Sound } from "../
 import { liveFxParam, resetLiveFx, setLiveFx, type LiveFxParamId } from "../store/liveFx.ts";
 import { deckPress } from "./press.ts";
 import { stepLivePages } from "./pages.ts";
+import type { OscValue } from "../../bridge/channels/osc.ts";
+export type { OscValue };
 
 export { OSC_DEFAULT_PORT };
 export const OSC_PREFIX = "/quibblet/";
 export const SAY_MAX = 500;
 
-export type OscValue = number | string | boolean;
 
 /** The rows of the OSC card: an example address (with its argument) and what it does. */
 export const OSC_HELP: ReadonlyArray<{ address: string; text: string }> = [

@@ -11,30 +11,13 @@ import { translate } from "../base/translate.ts";
 import { getState, setState, subscribe, type Counter, type Sound } from "../store/index.ts";
 import { deckPress } from "./press.ts";
 import { normalName } from "./tokens.ts";
+import type { WebApiRequest, WebApiReply } from "../../bridge/channels/webApi.ts";
+export type { WebApiReply, WebApiRequest };
 
 export const WEB_API_PORT = 4816;
 export const PLAY_WAIT_MS = 4000;
 
-export interface WebApiRequest {
-  type: string;
-  id?: string;
-  title?: string;
-  me?: boolean;
-  deck?: string;
-  key?: number;
-  hold?: number;
-  name?: string;
-  op?: string;
-  value?: number;
-  mute?: string;
-  out?: string;
-  text?: string;
-}
 
-export interface WebApiReply {
-  status: number;
-  body: Record<string, unknown>;
-}
 
 export const webApiOk = (fields: Record<string, unknown> = {}): WebApiReply => ({ status: 200, body: { ok: true, ...fields } });
 export const webApiError = (status: number, error: string, message: string): WebApiReply => ({ status, body: { ok: false, error, message } });

@@ -4,8 +4,9 @@
 import { vx } from "../../bridge/index.ts";
 import { flushSaves, getState } from "../store/index.ts";
 import { part } from "../base/parts.ts";
+import type { QuitAnswer } from "../../bridge/channels/app.ts";
+export type { QuitAnswer };
 
-export type QuitAnswer = "asking" | "quit" | "cancel";
 
 /** Whether a sound with unsaved changes is open in the editor. */
 export function unsavedEdit(): boolean {

@@ -24,6 +24,13 @@ export interface LanguageInfo {
   system: string;
 }
 
+/** "app:prefs": how the app starts and closes. */
+export interface StartPrefs {
+  closeToTray: boolean;
+  startWithWindows: boolean;
+  startMinimized: boolean;
+}
+
 export type QuitAnswer = "asking" | "quit" | "cancel";
 
 /** One entry of the tray menu ("app:tray"): a command, a sub-menu or a separator. */
@@ -44,9 +51,11 @@ export interface TrayShown {
 
 export const app = family("app", {
   info: call<[], AppInfo>(),
-  prefs: call(),
+  /** The start-up choices, kept for the next start (and the autostart entry written or removed). */
+  prefs: call<[prefs: StartPrefs], boolean>(),
   show: call<[], unknown>(),
-  readDoc: call(),
+  /** A document shipped with the app ("eula", "notices"): its text, or nothing when it is missing. */
+  readDoc: call<[name: string], string | null>(),
   tray: call<[model: TrayItem[]], unknown>(),
   trayShown: call<[], TrayShown>(),
   /** "oom", another note of the last run's crash, or nothing when it ended well. */

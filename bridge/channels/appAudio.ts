@@ -1,13 +1,38 @@
-// The "appaudio:" channels.
+// The "appaudio:" channels: which sound device each program plays on, the virtual cables and ducking.
 import { call, family } from "./define.ts";
 
+/** A sound device (sink) programs can play on. */
+export interface Endpoint {
+  id: string;
+  name: string;
+  /** A sink without hardware behind it (a null sink and the like): a virtual cable to play into. */
+  virtual?: boolean;
+}
+
+/** One program on one sink, in the fields the routing map reads. */
+export interface AppAudioEntry {
+  exe: string;
+  path: string;
+  device: string;
+  name: string;
+  active: boolean;
+  picked: boolean;
+  habit: "follows";
+  chosen: boolean;
+  last: boolean;
+  isDefault: boolean;
+}
+
 export const appAudio = family("appaudio", {
-  set: call(),
-  setOwn: call(),
-  outputs: call(),
-  endpoints: call(),
-  devices: call(),
-  makeCable: call(),
+  /** Moves a program's streams to a device (null: the default): how many streams moved. */
+  set: call<[app: string, deviceId: string | null], number>(),
+  /** Changes a program's own device setting (only through an integration, which this system lacks). */
+  setOwn: call<[app: string, deviceId: string], boolean>(),
+  outputs: call<[], { id: string; name: string }[]>(),
+  endpoints: call<[], Endpoint[]>(),
+  devices: call<[], AppAudioEntry[]>(),
+  /** Makes a virtual cable: the new device. */
+  makeCable: call<[], Endpoint>(),
   /** Lowers the other programs' streams to `share` of their volume (on), or sets them back (off). */
   duck: call<[on: boolean, share: number], boolean>(),
 });

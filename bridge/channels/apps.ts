@@ -1,10 +1,28 @@
-// The "apps:" channels.
+// The "apps:" channels: the programs on this machine.
 import { call, family } from "./define.ts";
 
+/** A program running now. */
+export interface RunningApp {
+  name: string;
+  path: string;
+  /** It plays sound now. */
+  audio: boolean;
+}
+
+/** The program in front. */
+export interface ForegroundApp {
+  /** The executable's name, lower case, as auto-switch lists keep it (".exe" added). */
+  name: string;
+  pid: number;
+}
+
 export const apps = family("apps", {
-  recent: call(),
-  audio: call(),
-  running: call(),
-  icon: call(),
-  foreground: call(),
+  /** Programs started lately (their paths). */
+  recent: call<[], string[]>(),
+  /** The programs that play sound now (a Windows reading). */
+  audio: call<[], { exe: string }[]>(),
+  running: call<[], RunningApp[]>(),
+  /** A program's icon as a data URL (a Windows reading). */
+  icon: call<[path: string], string>(),
+  foreground: call<[], ForegroundApp | null>(),
 });

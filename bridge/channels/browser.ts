@@ -12,10 +12,19 @@ export interface BrowserStateRecord {
   sharing: boolean;
 }
 
+/** A recording of the sound browser, stored in the download folder ("browser:recorded"). */
+export interface BrowserRecording {
+  file: string;
+  title: string;
+  url: string;
+}
+
 export const browser = family("browser", {
   cmd: call<[op: "open" | "search" | "back" | "forward" | "reload" | "close" | "record" | "share" | "state", arg?: unknown], BrowserStateRecord>(),
-  adblock: call(),
-  adblockAllow: call(),
+  /** Turns the sound browser's ad blocking on or off (not available on this machine). */
+  adblock: call<[on: boolean], boolean>(),
+  /** Lets a site show its ads. */
+  adblockAllow: call<[site: string, allow: boolean], boolean>(),
   /** The search engine the words typed are searched with ("google", "bing", "duckduckgo", "freesound"). */
   search: call<[engine: string], string>(),
   saveRecording: call<[title?: string], string>(),

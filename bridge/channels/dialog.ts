@@ -1,4 +1,4 @@
-// The "dialog:" channels.
+// The "dialog:" channels: the desktop's file and folder pickers.
 import { call, family } from "./define.ts";
 
 /** One folder as the page's own chooser shows it. */
@@ -12,11 +12,29 @@ export interface FolderListing {
   truncated: boolean;
 }
 
+/** A file type a picker offers: its name and extensions without the dot. */
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface DialogOptions {
+  title?: string;
+  multi?: boolean;
+  /** The file types the dialog offers (a kind's own types when none are given). */
+  filters?: FileFilter[] | null;
+}
+
+/** What a page sends for a dialog: its options, or a list of filters alone. */
+export type DialogAsk = DialogOptions | FileFilter[];
+
 export const dialog = family("dialog", {
-  audio: call(),
-  image: call(),
-  folder: call(),
-  file: call(),
+  /** Several paths for sounds (none when the user cancels). */
+  audio: call<[opts?: DialogAsk], string[]>(),
+  /** A picture (or, with `video`, a moving picture) file. */
+  image: call<[opts?: DialogOptions & { video?: boolean }], string | null>(),
+  folder: call<[opts?: DialogAsk], string | null>(),
+  file: call<[opts?: DialogAsk], string | null>(),
   /** One folder's sub-folders and files of the given types, for the page's own chooser. */
   browse: call<[at: string | null, extensions: string[] | null], FolderListing>(),
 });

@@ -29,6 +29,16 @@ export interface HotkeyBinding {
   hotkey: Hotkey;
 }
 
+/** A key pressed while capturing ("hotkeys:capture"); `modifier` for a modifier key alone. */
+export interface CapturedKey {
+  keycode: number;
+  ctrl: boolean;
+  alt: boolean;
+  shift: boolean;
+  meta: boolean;
+  modifier: boolean;
+}
+
 export const hotkeys = family("hotkeys", {
   set: call<[bindings: HotkeyBinding[], enabled: boolean], unknown>(),
   capture: call<[on: boolean], unknown>(),

@@ -33,7 +33,9 @@ export const input = family("input", {
   paste: call<[text: string, options?: { enter?: boolean }], boolean>(),
   click: call<[step: MouseStep], boolean>(),
   cursor: call<[], { x: number; y: number }>(),
-  media: call(),
+  /** A media or volume key ("playPause", "next", "volUp", "mute", …): whether it was done. */
+  media: call<[key: string], boolean>(),
   scroll: call<[d: number, horizontal?: boolean], boolean>(),
-  closeApp: call(),
+  /** Closes this user's program by its executable name (at once with `force`). */
+  closeApp: call<[exe: string, force?: boolean], boolean>(),
 });

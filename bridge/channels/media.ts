@@ -17,14 +17,43 @@ export interface ProbeResult {
   title?: string;
 }
 
+/** What the page is told of the system's media ("media:now"). */
+export interface MediaRecord {
+  app: string;
+  appName: string;
+  title: string;
+  artist: string;
+  album: string;
+  playing: boolean;
+  /** Seconds at `at`. */
+  position: number;
+  /** Seconds; 0 when the player gives no timeline. */
+  duration: number;
+  /** Wall-clock ms. */
+  at: number;
+  art?: string;
+}
+
+/** One track of a multi-track export. */
+export interface ExportTrack {
+  name: string;
+  wav: Uint8Array;
+}
+
 export const media = family("media", {
-  render: call(),
+  /** Renders a sound with its effects into a file (done in the page on this system). */
+  render: call<[file: string, settings: Record<string, unknown>], string>(),
   probe: call<[file: string], ProbeResult>(),
-  convert: call(),
-  whyNot: call(),
-  write: call(),
-  writeLossless: call(),
-  exportFile: call().at("media:export"),
-  exportTracks: call(),
-  exportWav: call(),
+  /** Converts a file Chromium cannot play into one it can: the new file's path. */
+  convert: call<[file: string], string>(),
+  /** Why a file does not play, in words ("" when it should). */
+  whyNot: call<[file: string], string>(),
+  /** Stores a recording in a folder: its path. */
+  write: call<[bytes: Uint8Array, title: string, folder: string], string>(),
+  /** Stores an edit as a lossless file in a folder: its path. */
+  writeLossless: call<[bytes: Uint8Array, name: string, folder: string], string>(),
+  /** Asks where and saves the sound: its path, or null when cancelled. */
+  exportFile: call<[bytes: Uint8Array, name: string], string | null>().at("media:export"),
+  exportTracks: call<[tracks: ExportTrack[], name: string], string[] | null>(),
+  exportWav: call<[bytes: Uint8Array, name: string], string | null>(),
 });

@@ -2,13 +2,6 @@
 // may be missing while OBS is not connected).
 import { call, family } from "./define.ts";
 
-export const obs = family("obs", {
-  ensure: call(),
-  call: call(),
-  watch: call(),
-  itemId: call(),
-  screenshot: call(),
-});
 
 export interface ObsState {
   connected: boolean;
@@ -32,3 +25,15 @@ export interface ObsState {
   filters?: Record<string, boolean>;
   media?: Record<string, boolean>;
 }
+
+export const obs = family("obs", {
+  ensure: call<[], ObsState>(),
+  /** One request of OBS's WebSocket protocol: its answer's data. */
+  call: call<[type: string, data?: Record<string, unknown>], Record<string, unknown>>(),
+  /** Follows these sources' mute, scene items' visibility, filters, volumes and media. */
+  watch: call<[muted: unknown[], items: unknown[], filters: unknown[], volumes: unknown[], media: unknown[]], boolean>(),
+  /** A source's scene item id in a scene. */
+  itemId: call<[scene: string, source: string], number>(),
+  /** Saves a screenshot of a source (the program output when none is named) into the pictures folder. */
+  screenshot: call<[source?: string], boolean>(),
+});

@@ -58,6 +58,20 @@ export interface PcmMeasureAnswer {
   bins?: PcmBins;
 }
 
+/**
+ * The bins of one finished stretch of a decode ("pcm:bins"): bin `binsFrom` starts `binsFrom` × 64
+ * frames after `from`. A quick peaks pass gives coarser bins of `size` frames (a multiple of 64).
+ */
+export interface BinsPart {
+  from: number;
+  binsFrom: number;
+  min: Float32Array;
+  max: Float32Array;
+  size?: number;
+  /** The frame the sound ends at, told by the part that reached it (the probed length is not exact). */
+  end?: number;
+}
+
 export const pcm = family("pcm", {
   /** The PCM file of a source when the host has it already (nothing when not). */
   open: call<[file: string, rate: number], StreamMeta | null | undefined>(),

@@ -1,8 +1,9 @@
-// The "player:" channels.
+// The "player:" channels: the player's own window.
 import { call, family } from "./define.ts";
 
 export const player = family("player", {
-  pin: call(),
-  show: call(),
-  reveal: call(),
+  /** Keeps the player above other windows (not available on this desktop). */
+  pin: call<[on: boolean], never>(),
+  show: call<[], boolean>(),
+  reveal: call<[how: "front" | "behind" | "minimized" | string], boolean>(),
 });

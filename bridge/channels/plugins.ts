@@ -39,7 +39,8 @@ export interface InspectorParams {
 export const plugins = family("plugins", {
   list: call<[], PluginEntry[]>(),
   holds: call<[], PluginHolds>(),
-  owners: call(),
+  /** The plugin that offers each action: action uuid → plugin name. */
+  owners: call<[uuids: string[]], Record<string, string>>(),
   rescan: call<[], PluginEntry[]>(),
   folder: call<[], boolean>(),
   uninstall: call<[uuid: string], boolean>(),

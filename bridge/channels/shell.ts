@@ -2,7 +2,8 @@
 import { call, family } from "./define.ts";
 
 export const shell = family("shell", {
-  reveal: call(),
+  /** Shows a file in the desktop's file manager. */
+  reveal: call<[path: string], true>(),
   /** An http(s) address (in the named browser when given) or a folder. */
   open: call<[target: unknown, browser?: string], true>(),
 });

@@ -1,13 +1,75 @@
-// The "system:" channels.
+// The "system:" channels: the desktop's volume, devices, power and programs.
 import { call, family } from "./define.ts";
 
+/** Which sound device a volume step or reading is for (the default output when none is named). */
+export interface DeviceTarget {
+  deviceId?: string;
+  device?: string;
+  comms?: boolean;
+  input?: boolean;
+}
+
+/** A device's volume: 0 … 1.5 (PulseAudio allows over 100 %) and its mute. */
+export interface VolumeRecord {
+  level: number;
+  muted: boolean;
+}
+
+export interface SystemDevice {
+  id: string;
+  name: string;
+}
+
+export interface Browser {
+  path: string;
+  name: string;
+}
+
+/** The options of a system step: the device and amount of a volume step, a radio's turn, a slot. */
+export interface SystemStepOptions extends DeviceTarget {
+  value?: number;
+  mute?: boolean;
+  turn?: unknown;
+  slot?: unknown;
+}
+
+/** How an "Open" key starts its program. */
+export interface LaunchOptions {
+  admin?: boolean;
+  single?: boolean;
+  cwd?: unknown;
+  args?: unknown;
+}
+
+export type RadioState = "on" | "off" | "none" | "denied" | "locked";
+
+/** The radios' switches ("radios:now"). */
+export type Radios = {
+  wifi: RadioState;
+  bluetooth: RadioState;
+};
+
+/** A kind of sound device: the devices and the defaults (output, communications, …). */
+export interface DeviceList {
+  list: { id: string; name: string }[];
+  def: [string, string, string];
+}
+
+/** The sound devices the system watch follows ("win:now"); empty when they cannot be read. */
+export type WinDevices = { out: DeviceList; in: DeviceList } | { out?: undefined; in?: undefined };
+
 export const system = family("system", {
-  do: call(),
-  plans: call(),
-  launch: call(),
-  there: call(),
-  volume: call(),
-  devices: call(),
-  browsers: call(),
-  bootAt: call(),
+  /** One step ("volumeUp", "wifi", "defaultOutput", "lock", …): whether it was done. */
+  do: call<[op: string, options?: SystemStepOptions], boolean>(),
+  /** The power plans (a Windows feature). */
+  plans: call<[], never>(),
+  /** Starts an app (by its desktop entry), program, file or folder. */
+  launch: call<[path: string, options?: LaunchOptions], boolean>(),
+  /** Whether a program runs ("app") or a file or folder is there. */
+  there: call<[kind: string, name: string], boolean>(),
+  volume: call<[target: DeviceTarget], VolumeRecord | null>(),
+  devices: call<[input: boolean], SystemDevice[]>(),
+  browsers: call<[], Browser[]>(),
+  /** When the machine started (ms since 1970). */
+  bootAt: call<[], number>(),
 });

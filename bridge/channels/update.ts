@@ -14,7 +14,10 @@ export interface UpdateRecord {
 export const update = family("update", {
   state: call<[], UpdateRecord | undefined>(),
   check: call<[], UpdateRecord | undefined>(),
-  install: call(),
-  manual: call(),
-  dismiss: call(),
+  /** Installs a downloaded update (the app restarts). */
+  install: call<[], boolean>(),
+  /** Opens the download page for an update the app cannot install itself: whether it opened. */
+  manual: call<[], boolean>(),
+  /** Forgets the update that would not install. */
+  dismiss: call<[], boolean>(),
 });

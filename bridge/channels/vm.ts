@@ -67,8 +67,10 @@ export const vm = family("vm", {
   installed: call<[], boolean>(),
   get: call<[params: string[]], Record<string, number> | null>(),
   levels: call<[], VmLevels | null>(),
-  stalled: call(),
-  restart: call(),
+  /** Whether Voicemeeter stopped answering (its audio engine stalled). */
+  stalled: call<[], boolean>(),
+  /** Restarts Voicemeeter's audio engine. */
+  restart: call<[], boolean>(),
   label: call<[kind: "Strip" | "Bus", index: number, name: string], boolean>(),
   devices: call<[], VmDeviceLists | null>(),
   device: call<[kind: "Strip" | "Bus", index: number, type: VmDriver, name: string], boolean>(),

@@ -2,5 +2,6 @@
 import { call, family } from "./define.ts";
 
 export const vrchat = family("vrchat", {
-  send: call(),
+  /** One OSC message to VRChat on the local machine (the chatbox: text, send at once, sound). */
+  send: call<[port: number, address: string, args: (string | number | boolean)[]], boolean>(),
 });

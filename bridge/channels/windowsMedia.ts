@@ -1,7 +1,10 @@
-// The "windowsMedia:" channels.
+// The "windowsMedia:" channels: the system's media decoders (a Windows reading; this system answers
+// "not available on this machine").
 import { call, family } from "./define.ts";
 
 export const windowsMedia = family("windowsMedia", {
-  decoders: call(),
-  featurePack: call(),
+  /** The audio formats the system's decoders read. */
+  decoders: call<[], string[]>(),
+  /** Whether the media feature pack is installed. */
+  featurePack: call<[], boolean>(),
 });

@@ -1,7 +1,8 @@
-// The "zoom:" channels.
+// The "zoom:" channels: a window's zoom in percent.
 import { call, family } from "./define.ts";
 
 export const zoom = family("zoom", {
-  get: call(),
-  set: call(),
+  get: call<[target?: string], number>(),
+  /** Sets the zoom: the percentage now in force. */
+  set: call<[pct: number, target?: string], number>(),
 });

@@ -3,12 +3,9 @@
 import { promises as fsp } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
+import type { StartPrefs } from "../../bridge/channels/app.ts";
+export type { StartPrefs };
 
-export interface StartPrefs {
-  closeToTray: boolean;
-  startWithWindows: boolean;
-  startMinimized: boolean;
-}
 
 export const autostartFile = (env: NodeJS.ProcessEnv = process.env) => join(env.XDG_CONFIG_HOME || join(homedir(), ".config"), "autostart", "quibblet.desktop");
 

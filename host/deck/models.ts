@@ -2,6 +2,8 @@
 // Several library models share one layout of ours (the 15-key module is an MK.2 without a case).
 import { HARDWARE_DECK_MODELS } from "../../shared/deck/models/index.ts";
 import type { DeckModel } from "../../shared/deck/model.ts";
+import type { DeckDeviceRecord } from "../../bridge/channels/deck.ts";
+export type { DeckDeviceRecord };
 
 /** Library model id → our model id. Library models not listed here are not driven. */
 export const LIBRARY_MODELS: Readonly<Record<string, string>> = {
@@ -28,20 +30,6 @@ export function modelForLibrary(libraryId: string): DeckModel | undefined {
   return ours ? HARDWARE_DECK_MODELS.find((m) => m.id === ours) : undefined;
 }
 
-/** The device record the pages get for a driven deck ("deck:changed", "deck:enable", "deck:list"). */
-export interface DeckDeviceRecord {
-  serial: string;
-  model: string;
-  name: string;
-  cols: number;
-  rows: number;
-  keyCount: number;
-  keySize: { width: number; height: number };
-  encoders: number;
-  lcd?: { width: number; height: number };
-  /** The host keeps key tiles by id: a known tile is sent without its pixels. */
-  tiles: true;
-}
 
 export function deviceRecord(serial: string, model: DeckModel, name = model.name): DeckDeviceRecord {
   const rec: DeckDeviceRecord = {

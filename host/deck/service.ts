@@ -14,10 +14,12 @@ import { imageSig } from "../../shared/deck/sig.ts";
 import { KeyWriteQueue } from "./queue.ts";
 import type { KeyEncoders } from "./encoders.ts";
 import type { PreparedBuffer } from "@elgato-stream-deck/core";
+import type { HostEventArgs, HostEventName } from "../../bridge/channels.ts";
+import { isDeckInputEvent } from "../../bridge/channels/deck.ts";
 
 export interface DeckServiceOptions {
   driver: () => Promise<DeckDriver>;
-  emit(event: string, ...args: unknown[]): void;
+  emit<E extends HostEventName>(event: E, ...args: HostEventArgs<E>): void;
   log(level: "info" | "warn" | "error", message: string): void;
   /** How often plugging and unplugging is looked for while decks are driven, ms. */
   pollMs?: number;
@@ -42,7 +44,6 @@ interface Driven {
 }
 
 /** Virtual decks' input comes back from their windows under these names. */
-const INPUT_EVENTS = new Set(["deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe"]);
 const TILE_CACHE_MAX = 800;
 /** The same fault of the same deck is told once in this time (a deck that fails again as soon as it is taken back). */
 const FAULT_REPEAT_MS = 30_000;
@@ -441,7 +442,7 @@ export class DeckService {
     if (sent === null) return false;
     const px = sent ?? this.tiles.get(key);
     if (!px) {
-      this.opts.emit("deck:tileMissing", t.d.serial, index, id);
+      this.opts.emit("deck:tileMissing", t.d.serial, Number(index), id);
       return false;
     }
     this.tiles.delete(key);
@@ -553,7 +554,7 @@ export class DeckService {
 
   /** "deck:input" (event, serial, …): a virtual deck's window reports its input; it comes back as that event. */
   input(ev: unknown, serial: unknown, more: unknown[]): boolean {
-    if (typeof ev !== "string" || !INPUT_EVENTS.has(ev)) {
+    if (!isDeckInputEvent(ev)) {
       this.refuse("input", `deck input named ${shown(ev)}`);
       return false;
     }
@@ -562,7 +563,7 @@ export class DeckService {
       return false;
     }
     const args = more.slice(0, 5);
-    if (!args.every((a) => a === undefined || typeof a === "boolean" || (typeof a === "number" && Number.isFinite(a)))) {
+    if (!args.every((a): a is number | boolean | undefined => a === undefined || typeof a === "boolean" || (typeof a === "number" && Number.isFinite(a)))) {
       this.refuse("input", `deck input for ${shown(serial)} with values that are not numbers`);
       return false;
     }

@@ -5,17 +5,13 @@
 // asked, with action names passed on as data.
 import type { HostContext } from "../registry.ts";
 import { installFamily, type FamilyAdapter } from "../integrations/family.ts";
+import type { SlideShow as Show } from "../../bridge/channels/ppt.ts";
 
 type Rec = Record<string, unknown>;
 
 /** What the stand-ins were asked, in order (tests read it). */
 export const asked: { channel: string; args: unknown[] }[] = [];
 
-interface Show {
-  at: number;
-  of: number;
-  screen?: "black" | "white";
-}
 
 /** Photoshop's stand-in: one open image with a brush, a few layers and one action set. */
 function fakePhotoshop(): FamilyAdapter {

@@ -3,14 +3,11 @@
 import dbus from "dbus-next";
 import { fileURLToPath } from "node:url";
 import { portalRequest, variantValue } from "../desktop/portal.ts";
+import type { FileFilter } from "../../bridge/channels/dialog.ts";
+export type { FileFilter };
 
 const FILE_CHOOSER = "org.freedesktop.portal.FileChooser";
 
-export interface FileFilter {
-  name: string;
-  /** Extensions without the dot. */
-  extensions: string[];
-}
 
 export interface ChooserRequest {
   title: string;

@@ -6,33 +6,11 @@ import { randomUUID } from "node:crypto";
 import type { Socket } from "node:net";
 import { peerBackoff, peerTimeoutMs, isRec, type Backoff } from "../integrations/jsonSocket.ts";
 import { OP, encodeFrame, frameReader, openIpc } from "./ipc.ts";
+import type { DiscordUser, DiscordState } from "../../bridge/channels/discord.ts";
+export type { DiscordState, DiscordUser };
 
 type Rec = Record<string, unknown>;
 
-export interface DiscordUser {
-  id: string;
-  name: string;
-  volume: number;
-  mute: boolean;
-}
-export interface DiscordState {
-  configured: boolean;
-  connected: boolean;
-  authorized: boolean;
-  error?: string;
-  mute?: boolean;
-  deaf?: boolean;
-  ptt?: boolean;
-  channelId?: string | null;
-  video?: boolean;
-  screenshare?: boolean;
-  inputVolume?: number;
-  outputVolume?: number;
-  users?: DiscordUser[];
-  slotOffset: number;
-  inputDevices?: { id: string; name: string }[];
-  outputDevices?: { id: string; name: string }[];
-}
 
 export interface DiscordLinkOptions {
   paths(): string[];

@@ -13,6 +13,7 @@ import { soundRoots } from "../library/places.ts";
 import { makerDataDir, makerPackIndex } from "./makerPacks.ts";
 import { makerProfileRoots, readMakerProfile } from "./makerProfiles.ts";
 import { MAX_PROFILES, asProfile, profileRoots, readProfile, type ReadProfile } from "./profile.ts";
+import type { MakerProfileEntry, ProfileSource } from "../../bridge/channels/elgato.ts";
 
 export { readProfileFile };
 
@@ -53,10 +54,10 @@ export async function install(ctx: HostContext): Promise<void> {
     const base = makerDataDir();
     return base && join(base, "ProfilesV2");
   };
-  const entryOf = (p: ReadProfile, extra: Rec = {}) => ({ id: p.id, name: p.name, pages: p.pages.length, folders: Object.keys(p.folders).length, keys: p.keys, serial: p.serial, model: p.model, ...extra });
+  const entryOf = (p: ReadProfile, extra: { from?: ProfileSource } = {}): MakerProfileEntry => ({ id: p.id, name: p.name, pages: p.pages.length, folders: Object.keys(p.folders).length, keys: p.keys, serial: p.serial, model: p.model, ...extra });
   ctx.handle("elgato:list", async () => {
     const dir = profilesDir();
-    const out: Rec[] = [];
+    const out: MakerProfileEntry[] = [];
     for (const root of (await makerProfileRoots(dir)).slice(0, MAX_PROFILES)) {
       try {
         out.push(entryOf(await readProfile(await readMakerProfile(dir!, root, false), root)));
@@ -89,7 +90,7 @@ export async function install(ctx: HostContext): Promise<void> {
     const handle = randomUUID();
     opened.set(handle, path as string);
     const file = (path as string).split(/[\\/]/).pop() ?? "";
-    const out: Rec[] = [];
+    const out: MakerProfileEntry[] = [];
     for (const root of roots) {
       try {
         out.push(entryOf(await readProfile(entries, root), { from: { handle, root, file } }));

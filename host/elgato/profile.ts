@@ -7,6 +7,8 @@
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
 import { plainName } from "../text.ts";
 import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
+import type { PluginUse, BuiltInUse } from "../../bridge/channels/elgato.ts";
+export type { BuiltInUse, PluginUse };
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -57,8 +59,6 @@ export function openPath(v: unknown): string | undefined {
 /** Our deck models by grid. */
 const MODEL_GRID: Record<string, [cols: number, rows: number]> = { mini: [3, 2], "original-mk2": [5, 3], xl: [8, 4], plus: [4, 2], "plus-xl": [9, 4] };
 
-export interface PluginUse { uuid: string; name: string; actions: string[] }
-export interface BuiltInUse { uuid: string; name: string; keys: number }
 
 export interface ReadProfile {
   id: string;

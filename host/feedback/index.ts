@@ -5,19 +5,14 @@
 // A message goes only to the address this build was made with (FEEDBACK_ADDRESS, an https address
 // filled in by the release build); a build without one answers that sending is not available.
 import type { HostContext } from "../registry.ts";
+import type { FeedbackRequest } from "../../bridge/channels/feedback.ts";
+export type { FeedbackRequest };
 
 export const FEEDBACK_ADDRESS = "";
 export const MAX_TEXT = 6000;
 export const MAX_STEPS = 3000;
 export const MAX_NAME = 60;
 
-export interface FeedbackRequest {
-  kind: "bug" | "idea";
-  text: string;
-  steps: string;
-  discord: string;
-  withLog: boolean;
-}
 
 /** The request as sent, or the reason it is refused. */
 export function checkedFeedback(v: unknown): FeedbackRequest | string {

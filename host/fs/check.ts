@@ -5,16 +5,9 @@
 import { promises as fsp, readFileSync } from "node:fs";
 import { dirname, isAbsolute, resolve, sep } from "node:path";
 import { userInfo } from "node:os";
+import type { FileCheck } from "../../bridge/channels/fs.ts";
+export type { FileCheck };
 
-/** The answer of "fs:check". */
-export interface FileCheck {
-  /** A regular file is there. */
-  exists: boolean;
-  /** The drive, share or folder it lies on answers (false: out of reach, not gone). */
-  reachable: boolean;
-  /** Where it lies when that is a removable or network drive, or the folder that is out of reach. */
-  place?: string;
-}
 
 /** One mounted file system: where, and of which type. */
 export interface Mount {

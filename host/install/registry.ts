@@ -1,10 +1,8 @@
 // What "install:file" can install besides our own packs: each service that keeps a kind of add-on
 // (plugins, icon packs) registers how its archives are recognised and installed.
+import type { InstallOutcome } from "../../bridge/channels/top.ts";
+export type { InstallOutcome };
 
-export interface InstallOutcome {
-  kind: string;
-  [field: string]: unknown;
-}
 
 export interface Installer {
   /** File endings offered in the dialog for it, without the dot. */

@@ -18,11 +18,12 @@ describe("family adapters", () => {
 
   test("the real adapter answers the family's calls; a machine without the peer installs nothing; a foreign channel is refused", () => {
     const a = fakeCtx();
-    installFamily(a.ctx, "lights", { real: () => ({ handlers: { "lights:state": () => 1 } }), fake: () => ({ handlers: { "lights:state": () => 2 } }) });
-    expect([...a.handled.keys()]).toEqual(["lights:state"]);
+    installFamily(a.ctx, "lights", { real: () => ({ handlers: { "lights:set": () => true } }), fake: () => ({ handlers: { "lights:set": () => false } }) });
+    expect([...a.handled.keys()]).toEqual(["lights:set"]);
+    expect((a.handled.get("lights:set") as () => boolean)()).toBe(true);
     const b = fakeCtx();
     expect(installFamily(b.ctx, "lights", { real: () => undefined })).toBeUndefined();
     expect(b.handled.size).toBe(0);
-    expect(() => installFamily(fakeCtx().ctx, "lights", { real: () => ({ handlers: { "store:load": () => 0 } }) })).toThrow(/not one of its channels/);
+    expect(() => installFamily(fakeCtx().ctx, "lights", { real: () => ({ handlers: { "store:load": () => null } }) })).toThrow(/not one of its channels/);
   });
 });

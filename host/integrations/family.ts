@@ -2,11 +2,11 @@
 // family's calls and tells the page its state. The real adapter talks to the real peer; a fake
 // adapter (scripted states, recorded calls) stands in only when the host runs in test mode, and
 // only a caller holding the run's token reaches it (every call is token-checked by the bridge).
-import type { CallHandler, HostContext } from "../registry.ts";
+import type { CallHandlers, HostContext } from "../registry.ts";
 
 /** What one family's adapter offers: handlers by full channel name, and a stop for quit. */
 export interface FamilyAdapter {
-  handlers: Record<string, CallHandler>;
+  handlers: CallHandlers;
   stop?(): void | Promise<void>;
 }
 
@@ -28,7 +28,7 @@ export function installFamily(ctx: HostContext, family: string, opts: FamilyOpti
   if (!adapter) return undefined;
   for (const [channel, handler] of Object.entries(adapter.handlers)) {
     if (!channel.startsWith(`${family}:`)) throw new Error(`${family}: ${channel} is not one of its channels`);
-    ctx.handle(channel, handler);
+    if (handler) ctx.handle(channel, handler);
   }
   if (adapter.stop) ctx.onQuit(() => adapter.stop!());
   return adapter;

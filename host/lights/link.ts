@@ -4,14 +4,11 @@
 // percent and kelvin; the lights take 3–100 % and 143–344 mired.
 import { hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
 import { noFinder, type ServiceFinder } from "../integrations/announced.ts";
+import type { LightRecord } from "../../bridge/channels/lights.ts";
+export type { LightRecord };
 
 type Rec = Record<string, unknown>;
 
-export interface LightRecord {
-  name: string;
-  state: { on: boolean; brightness?: number; temperature?: number; hue?: number; saturation?: number; scene?: string };
-  battery: number | null;
-}
 
 export interface LightsOptions {
   timeoutMs?: number;

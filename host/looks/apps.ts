@@ -5,12 +5,9 @@ import { execFile } from "node:child_process";
 import { readdir, readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, join } from "node:path";
+import type { RunningApp } from "../../bridge/channels/apps.ts";
+export type { RunningApp };
 
-export interface RunningApp {
-  name: string;
-  path: string;
-  audio: boolean;
-}
 
 /** Programs that are part of the system rather than apps someone would pick. */
 const SYSTEM = /^(systemd.*|kworker.*|k?threadd|dbus.*|(ba|z|da|fi)?sh|sudo|login|agetty|cron|sshd?|init|node|npm|tsx?|esbuild|vitest|Xvfb|Xorg|xdg-.*|pulseaudio|pipewire.*|wireplumber|gvfs.*|at-spi.*|gnome-keyring.*|polkitd?|udisksd|upowerd|rtkit-daemon|chrome_crashpad.*|cat|sleep|ps|grep|timeout|tail|head|tee|less|man|ssh-agent|gpg-agent|dconf-service|quibblet.*)$/i;

@@ -3,12 +3,9 @@
 // is nothing in front to read, and the watcher says so instead of guessing.
 import { execFile } from "node:child_process";
 import { readFile } from "node:fs/promises";
+import type { ForegroundApp } from "../../bridge/channels/apps.ts";
+export type { ForegroundApp };
 
-export interface ForegroundApp {
-  /** The executable's name, lower case, as auto-switch lists keep it (".exe" added). */
-  name: string;
-  pid: number;
-}
 
 const run = (file: string, args: string[]): Promise<string> =>
   new Promise((resolve) => execFile(file, args, { timeout: 1500 }, (err, out) => resolve(err ? "" : String(out))));

@@ -4,6 +4,8 @@
 import { mkdir, readFile, readdir, realpath, stat } from "node:fs/promises";
 import { join, relative, isAbsolute, sep } from "node:path";
 import { plainName } from "../text.ts";
+import type { IconPack } from "../../bridge/channels/top.ts";
+export type { IconPack };
 
 export const ICON_PACK_FOLDER = "iconpacks";
 const PICTURE = /\.(png|jpe?g|gif|webp|svg|bmp)$/i;
@@ -11,16 +13,6 @@ const PICTURE = /\.(png|jpe?g|gif|webp|svg|bmp)$/i;
 const PACK_PICTURE = /^(icon|cover|pack)\.(png|jpe?g|webp|svg)$/i;
 const MAX_ICONS = 5000;
 
-export interface IconPack {
-  id: string;
-  name: string;
-  author?: string;
-  /** The maker's page, from the pack's manifest (web addresses only). */
-  url?: string;
-  dir: string;
-  icon?: string;
-  icons: string[];
-}
 
 /** Whether `path` lies inside `root` (both real paths). */
 export function inside(root: string, path: string): boolean {

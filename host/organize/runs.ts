@@ -4,14 +4,9 @@ import { promises as fsp } from "node:fs";
 import { dirname, isAbsolute } from "node:path";
 import { reserveName } from "../library/names.ts";
 import { writeDurably } from "../store/documents.ts";
+import type { OrganizeOp as Op } from "../../bridge/channels/organize.ts";
+export type { Op };
 
-export interface Op {
-  soundId: string;
-  op: "move" | "copy";
-  from: string;
-  to: string;
-  point: boolean;
-}
 
 export interface Run {
   at: number;

@@ -2,8 +2,9 @@
 // in order; numbers ('i', 'f', 'h', 'd', 't'), texts ('s', 'S') and booleans ('T', 'F') are handed
 // over, other argument types are dropped. A packet that does not decode gives an error, never a throw.
 import osc from "osc";
+import type { OscValue, OscFloat, OscSendValue } from "../../bridge/channels/osc.ts";
+export type { OscSendValue, OscFloat, OscValue };
 
-export type OscValue = number | string | boolean;
 
 export interface PlainOscMessage {
   address: string;
@@ -110,13 +111,7 @@ export function decodeOsc(data: Uint8Array): { messages: PlainOscMessage[] } | {
 const INT32_MAX = 2147483647;
 const INT32_MIN = -2147483648;
 
-/** A number a sender asks to go out as a float ('f') whatever its value, whole numbers too. */
-export interface OscFloat {
-  float: number;
-}
 
-/** What a send may carry: plain values, or a number marked as a float. */
-export type OscSendValue = OscValue | OscFloat;
 
 /**
  * The OSC type of a value we send: a marked float as 'f' (its value as it is), whole numbers in

@@ -19,6 +19,7 @@ import { syncDir } from "../store/documents.ts";
 import { hashFile } from "../backup/files.ts";
 import { plainName } from "../text.ts";
 import { looksLikeAudio } from "../library/sniff.ts";
+import type { PackSound as SoundEntry, PackRequest, OpenedPack } from "../../bridge/channels/packs.ts";
 
 export const PACK_MANIFEST = "quibblet-pack.json";
 export const PACK_FORMAT = "quibblet-pack";
@@ -31,30 +32,7 @@ const IMAGE_KEY_ROOT = "C:\\quibpack\\images\\";
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 
-export interface SoundEntry {
-  id: string;
-  file: string;
-  title: string;
-  settings: Rec;
-}
-
-export interface PackRequest {
-  kind: "sounds" | "layout" | "key";
-  name: string;
-  color?: string;
-  sounds: SoundEntry[];
-  images?: string[];
-  layout?: unknown;
-}
-
-export interface OpenedPack {
-  kind: PackRequest["kind"];
-  name: string;
-  color?: string;
-  sounds: SoundEntry[];
-  images: Record<string, string>;
-  layout?: unknown;
-}
+export type { SoundEntry, PackRequest, OpenedPack };
 
 export class PackError extends Error {}
 
@@ -69,12 +47,17 @@ function replaceTexts(value: unknown, map: Map<string, string>): unknown {
   return value;
 }
 
+const isPackKind = (k: unknown): k is PackRequest["kind"] => k === "sounds" || k === "layout" || k === "key";
+const isPackSound = (s: unknown): s is SoundEntry =>
+  isRec(s) && typeof s.id === "string" && typeof s.file === "string" && typeof s.title === "string" && isRec(s.settings);
+
 export function checkRequest(v: unknown): PackRequest {
-  if (!isRec(v) || !["sounds", "layout", "key"].includes(v.kind as string) || typeof v.name !== "string" || !Array.isArray(v.sounds)) throw new PackError("That isn’t something a pack can hold.");
-  for (const s of v.sounds) {
-    if (!isRec(s) || typeof s.id !== "string" || typeof s.file !== "string" || typeof s.title !== "string" || !isRec(s.settings)) throw new PackError("A sound of the pack is damaged.");
-  }
-  return v as unknown as PackRequest;
+  if (!isRec(v) || !isPackKind(v.kind) || typeof v.name !== "string" || !Array.isArray(v.sounds)) throw new PackError("That isn’t something a pack can hold.");
+  const sounds = v.sounds;
+  if (!sounds.every(isPackSound)) throw new PackError("A sound of the pack is damaged.");
+  const color = typeof v.color === "string" ? v.color : undefined;
+  const images = Array.isArray(v.images) ? v.images.filter((i): i is string => typeof i === "string") : undefined;
+  return { ...v, kind: v.kind, name: v.name, color, sounds, images, layout: v.layout };
 }
 
 /** Writes the pack file at `path`; gives the number of sounds in it. */

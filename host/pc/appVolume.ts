@@ -3,14 +3,12 @@
 // the stream's process binary or application name, without ".exe".
 import { execFile } from "node:child_process";
 import { isDeviceId } from "./states.ts";
+import type { AppLevel as Level } from "../../bridge/channels/appVolume.ts";
+export type { Level };
 
 export interface StreamInfo {
   index: number;
   app: string;
-  level: number;
-  muted: boolean;
-}
-export interface Level {
   level: number;
   muted: boolean;
 }

@@ -5,13 +5,11 @@ import { readdir, readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { pactl, type Pactl } from "./appVolume.ts";
+import type { SystemDevice, Browser } from "../../bridge/channels/system.ts";
+export type { Browser, SystemDevice };
 
 export const NOT_HERE = "not available on this machine";
 
-export interface SystemDevice {
-  id: string;
-  name: string;
-}
 
 const parse = (json: string): unknown[] => {
   try {
@@ -40,10 +38,6 @@ export async function listDevices(input: boolean, run: Pactl = pactl): Promise<S
   return parseDeviceList(json, input);
 }
 
-export interface Browser {
-  path: string;
-  name: string;
-}
 
 /** A desktop entry's browser, when it handles web addresses and starts a program. */
 export function browserOfEntry(text: string): Browser | undefined {

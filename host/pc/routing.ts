@@ -2,13 +2,9 @@
 // sinks as the output endpoints, and one entry per program and sink from its playback streams.
 // A program's own device setting (changed through an integration on Windows) does not exist here.
 import { pactl, type Pactl } from "./appVolume.ts";
+import type { Endpoint, AppAudioEntry } from "../../bridge/channels/appAudio.ts";
+export type { AppAudioEntry, Endpoint };
 
-export interface Endpoint {
-  id: string;
-  name: string;
-  /** A sink without hardware behind it (a null sink and the like): a virtual cable to play into. */
-  virtual?: boolean;
-}
 
 /** The sink Quibblet makes when asked for a virtual cable; apps then listen to its monitor. */
 export const CABLE_SINK = "quibblet_cable";
@@ -25,19 +21,6 @@ function isVirtualSink(r: { driver?: unknown; properties?: Record<string, unknow
   );
 }
 
-/** One program on one sink, in the fields the routing map reads. */
-export interface AppAudioEntry {
-  exe: string;
-  path: string;
-  device: string;
-  name: string;
-  active: boolean;
-  picked: boolean;
-  habit: "follows";
-  chosen: boolean;
-  last: boolean;
-  isDefault: boolean;
-}
 
 const parse = (json: string): unknown[] => {
   try {

@@ -5,12 +5,9 @@
 import { execFile } from "node:child_process";
 import { access, constants, readFile, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { RadioState, Radios, DeviceList } from "../../bridge/channels/system.ts";
+export type { DeviceList, Radios, RadioState };
 
-export type RadioState = "on" | "off" | "none" | "denied" | "locked";
-export interface Radios {
-  wifi: RadioState;
-  bluetooth: RadioState;
-}
 
 const KINDS: Record<string, keyof Radios> = { wlan: "wifi", bluetooth: "bluetooth" };
 const field = (dir: string, f: string) => readFile(join(dir, f), "utf8").then((t) => t.trim(), () => "");
@@ -52,10 +49,6 @@ export async function switchRadio(sys: string, kind: keyof Radios, turn: unknown
   return results.every(Boolean);
 }
 
-export interface DeviceList {
-  list: { id: string; name: string }[];
-  def: [string, string, string];
-}
 
 const pactl = (args: string[]) =>
   new Promise<string>((resolve, reject) => execFile("pactl", args, { timeout: 3000 }, (e, out) => (e ? reject(e) : resolve(String(out)))));

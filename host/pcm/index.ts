@@ -60,7 +60,8 @@ export async function install(ctx: HostContext) {
   // the bins of a long file's finished stretches go to the page that asked, so its wave fills in; so
   // does the file's description as soon as its blocks are served, so its play need not wait for the end
   ctx.handle("pcm:decode", ([req], call) => {
-    const file = (req as { file?: unknown })?.file, rate = (req as { rate?: unknown })?.rate;
+    const asked = (req ?? {}) as { file?: unknown; rate?: unknown };
+    const file = String(asked.file), rate = Number(asked.rate);
     return svc.decode(
       req,
       call.conn.id,

@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { Bins, Trim } from "../../shared/audio/bins.ts";
 import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import type { PcmFileWriter } from "./writer.ts";
+import type { DecodeJob } from "../../bridge/channels/decoder.ts";
 
 export interface DecodeOutcome {
   frames: number;
@@ -96,7 +97,7 @@ export interface DecoderPageJob {
 /** What the link needs of the host: sending the job event to a decoder page. */
 export interface DecoderPageSink {
   /** Sends "decode:job" to a connected decoder page; false when none is connected. */
-  send(job: Record<string, unknown>): boolean;
+  send(job: DecodeJob): boolean;
 }
 
 export class DecoderPageLink {
@@ -129,8 +130,8 @@ export class DecoderPageLink {
       };
       this.jobs.set(id, job);
       this.alive(job);
-      const record: Record<string, unknown> = { id, url: j.url, rate: j.rate, shift: j.shift, keep: true, measure: j.measure };
-      if (j.trim) record.trim = j.trim;
+      const record: DecodeJob = { id, url: j.url, rate: j.rate, shift: j.shift, keep: true, measure: j.measure };
+      if (j.trim) record.trim = { start: j.trim.start ?? 0, end: j.trim.end };
       if (!this.sink.send(record)) {
         this.jobs.delete(id);
         if (job.timer) clearTimeout(job.timer);

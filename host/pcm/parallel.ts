@@ -12,6 +12,8 @@ import { OVER_BUDGET, type DecodeOutcome } from "./jobs.ts";
 import { localInput, toolSlots } from "../localMedia.ts";
 import type { PcmFileWriter } from "./writer.ts";
 import type { StretchInput, StretchOutput } from "./stretch-worker.ts";
+import type { BinsPart } from "../../bridge/channels/pcm.ts";
+export type { BinsPart };
 
 /** Seconds decoded before a stretch and thrown away. */
 export const PRE_ROLL_S = 3;
@@ -103,19 +105,6 @@ export class StretchHold {
   }
 }
 
-/**
- * The bins of one finished stretch: bin `binsFrom` starts `binsFrom` × 64 frames after `from`. A quick
- * peaks pass gives coarser bins of `size` frames (a multiple of 64), counted the same way.
- */
-export interface BinsPart {
-  from: number;
-  binsFrom: number;
-  min: Float32Array;
-  max: Float32Array;
-  size?: number;
-  /** The frame the sound ends at, told by the part that reached it (the probed length is not exact). */
-  end?: number;
-}
 
 const WORKER_URL = new URL("./stretch-boot.mjs", import.meta.url);
 

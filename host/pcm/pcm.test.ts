@@ -9,6 +9,7 @@ import { DecoderPageLink, JobQueue } from "./jobs.ts";
 import { PcmFileWriter } from "./writer.ts";
 import { ffmpegAvailable } from "./ffmpeg.ts";
 import { checkSource } from "./cache.ts";
+import type { DecodeJob } from "../../bridge/channels/decoder.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "qb-pcm-"));
 const wav = join(dir, "tone.wav");
@@ -239,7 +240,7 @@ describe("decode jobs", () => {
   });
 
   it("the decoder page's writes are checked against the job's id, order and bounds", async () => {
-    const sent: Record<string, unknown>[] = [];
+    const sent: DecodeJob[] = [];
     const link = new DecoderPageLink({ send: (j) => (sent.push(j), true) });
     mkdirSync(join(dir, "g"), { recursive: true });
     const part = join(dir, "g", "job.part");
@@ -264,7 +265,7 @@ describe("decode jobs", () => {
   });
 
   it("a write past the job's limit fails the job", async () => {
-    const sent: Record<string, unknown>[] = [];
+    const sent: DecodeJob[] = [];
     const link = new DecoderPageLink({ send: (j) => (sent.push(j), true) });
     const writer = await PcmFileWriter.create(join(dir, "g", "big.part"));
     const done = link.run({ url: "u", rate: 48000, shift: 4, measure: false, writer, limitBytes: 64 });
@@ -274,7 +275,7 @@ describe("decode jobs", () => {
   });
 
   it("a length that differs from what was written fails the job", async () => {
-    const sent: Record<string, unknown>[] = [];
+    const sent: DecodeJob[] = [];
     const link = new DecoderPageLink({ send: (j) => (sent.push(j), true) });
     const writer = await PcmFileWriter.create(join(dir, "g", "short.part"));
     const done = link.run({ url: "u", rate: 48000, shift: 4, measure: false, writer, limitBytes: 1 << 20 });
@@ -306,7 +307,7 @@ describe("decode jobs", () => {
 describe("a length told before the first write", () => {
   const unit = (1 << 4) * 4; // one channel of one 16-frame block
   async function started(sub: string) {
-    const sent: Record<string, unknown>[] = [];
+    const sent: DecodeJob[] = [];
     const link = new DecoderPageLink({ send: (j) => (sent.push(j), true) });
     mkdirSync(join(dir, "t"), { recursive: true });
     const writer = await PcmFileWriter.create(join(dir, "t", `${sub}.part`));

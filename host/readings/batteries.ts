@@ -4,17 +4,9 @@
 // running says the power supply list could be read at all.
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
+import type { BatteryDevice, BatteryRecord } from "../../bridge/channels/top.ts";
+export type { BatteryRecord, BatteryDevice };
 
-export interface BatteryDevice {
-  id: string;
-  name: string;
-  percent?: number;
-  charging: boolean;
-}
-export interface BatteryRecord {
-  running: boolean;
-  devices: BatteryDevice[];
-}
 
 const field = (dir: string, name: string) => readFile(join(dir, name), "utf8").then((t) => t.trim(), () => "");
 

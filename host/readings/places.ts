@@ -1,17 +1,11 @@
 // Places by name for the weather keys, from a geocoding service in the Open-Meteo form (its names
 // come from GeoNames). A failure of the service rejects, so the form can say nothing was found.
+import type { Place } from "../../bridge/channels/weather.ts";
+export type { Place };
 export const PLACES_BASE = "https://geocoding-api.open-meteo.com";
 const LIMIT_MS = 8000;
 const MAX = 10;
 
-export interface Place {
-  name: string;
-  region: string;
-  country: string;
-  lat: number;
-  lon: number;
-  tz: string;
-}
 
 const str = (v: unknown) => (typeof v === "string" ? v.trim() : "");
 

@@ -5,8 +5,9 @@
 import { readFile, readdir, statfs } from "node:fs/promises";
 import { connect } from "node:net";
 import { join } from "node:path";
+import type { VitalsRequest } from "../../bridge/channels/top.ts";
+export type { VitalsRequest };
 
-export type VitalsRequest = { metric: string; host?: string; drive?: string };
 
 /** Where the readers look: the real /proc and /sys, or a test's own trees. */
 export interface Roots {

@@ -1,14 +1,8 @@
 // The weather of a place from a forecast service in the Open-Meteo form (current conditions and
 // seven days), turned into the record the weather keys read. The service's base address is
 // Open-Meteo's; a test run may point it at a local stand-in.
-export interface WeatherData {
-  code: number;
-  day: boolean;
-  temp: number;
-  wind?: number;
-  humidity?: number;
-  days: { date: string; code: number; high: number; low: number }[];
-}
+import type { WeatherData } from "../../bridge/channels/weather.ts";
+export type { WeatherData };
 
 export const WEATHER_BASE = "https://api.open-meteo.com";
 const LIMIT_MS = 8000;

@@ -6,33 +6,11 @@
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { ChannelLevels, Monitor, ScreenState, ScreenLevels as Levels } from "../../bridge/channels/screenColors.ts";
+export type { Levels, ScreenState, Monitor, ChannelLevels };
 
 type Rec = Record<string, unknown>;
 
-export interface Monitor {
-  id: string;
-  name: string;
-  primary: boolean;
-  changed: boolean;
-  hdr: boolean;
-  driver: boolean;
-}
-export interface ChannelLevels {
-  brightness: number;
-  contrast: number;
-  gamma: number;
-}
-export interface Levels extends ChannelLevels {
-  vibrance: number;
-  hue: number;
-  r?: ChannelLevels;
-  g?: ChannelLevels;
-  b?: ChannelLevels;
-}
-export interface ScreenState {
-  monitors: Monitor[];
-  levels: Record<string, Levels>;
-}
 
 export type Run = (args: string[]) => Promise<string>;
 

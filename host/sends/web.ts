@@ -3,12 +3,9 @@
 // followed (the key's settings name the one address it may reach); headers come only from the
 // key's content type, checked to be a media type.
 import WebSocket from "ws";
+import type { NetAnswer } from "../../bridge/channels/net.ts";
+export type { NetAnswer };
 
-export interface NetAnswer {
-  ok: boolean;
-  status?: number;
-  error?: string;
-}
 
 const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD", "WS"]);
 const LIMIT_MS = 5000;

@@ -3,17 +3,11 @@
 // to report; their records go out with "smart:ha". While the connection is down the watched
 // entities are reported "unavailable", and the host reconnects with back-off.
 import { JsonSocket, PeerError, isRec, peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
+import type { HaRecord } from "../../bridge/channels/smart.ts";
+export type { HaRecord };
 
 type Rec = Record<string, unknown>;
 
-export interface HaRecord {
-  id: string;
-  state: string;
-  name?: string;
-  unit?: string;
-  color?: string;
-  brightness?: number;
-}
 
 export interface HaLinkOptions {
   token(): string | undefined;

@@ -3,19 +3,11 @@
 // host reads them every 2 s and sends the whole list ("smart:hue") when it changed; a bridge that
 // stops answering gives an empty list.
 import { hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+import type { HueRecord } from "../../bridge/channels/smart.ts";
+export type { HueRecord };
 
 type Rec = Record<string, unknown>;
 
-export interface HueRecord {
-  kind: "light" | "group" | "scene";
-  id: string;
-  name: string;
-  on?: boolean;
-  brightness?: number;
-  color?: string;
-  streaming?: boolean;
-  group?: string;
-}
 
 export interface HueLinkOptions {
   key(): string | undefined;

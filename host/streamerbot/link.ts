@@ -4,6 +4,8 @@
 // secret store only.
 import { createHash, randomUUID } from "node:crypto";
 import { JsonSocket, PeerError, hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+import type { SbResult } from "../../bridge/channels/sb.ts";
+export type { SbResult };
 
 type Rec = Record<string, unknown>;
 
@@ -14,10 +16,6 @@ export interface SbSettings {
 }
 
 export type SbError = "offline" | "auth" | "timeout" | undefined;
-export interface SbResult {
-  ok: boolean;
-  error?: string;
-}
 
 /** The server address of the settings record the page sends (defaults for what is missing or bad). */
 export function sbSettings(raw: unknown): SbSettings {

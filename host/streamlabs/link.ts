@@ -3,23 +3,11 @@
 // Streamlabs make the host read the state again; the page's watch lists say which scene items and
 // audio sources to report. Reconnects with back-off while the page wants it.
 import { JsonSocket, PeerError, isRec, peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
+import type { SlState } from "../../bridge/channels/sl.ts";
+export type { SlState };
 
 type Rec = Record<string, unknown>;
 
-export interface SlState {
-  connected: boolean;
-  /** Why it is not connected, in words (set only while not connected and a connection was tried). */
-  error?: string;
-  streaming?: string;
-  recording?: string;
-  replay?: string;
-  scene?: string;
-  collection?: string;
-  names?: Record<string, string>;
-  visible?: Record<string, boolean>;
-  muted?: Record<string, boolean>;
-  studioMode?: boolean;
-}
 
 export interface SlLinkOptions {
   address(): string;

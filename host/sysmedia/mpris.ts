@@ -1,23 +1,9 @@
 // The desktop's media players over MPRIS on the D-Bus session bus: which player plays, its track,
 // position and cover, read on demand and, while the page wants media, watched for changes.
 import dbus from "dbus-next";
+import type { MediaRecord } from "../../bridge/channels/media.ts";
+export type { MediaRecord };
 
-/** What the page is told of the system's media. */
-export interface MediaRecord {
-  app: string;
-  appName: string;
-  title: string;
-  artist: string;
-  album: string;
-  playing: boolean;
-  /** Seconds at `at`. */
-  position: number;
-  /** Seconds; 0 when the player gives no timeline. */
-  duration: number;
-  /** Wall-clock ms. */
-  at: number;
-  art?: string;
-}
 
 const PREFIX = "org.mpris.MediaPlayer2.";
 const ROOT = "org.mpris.MediaPlayer2";

@@ -1,18 +1,9 @@
 // The default output's (and input's) volume through PulseAudio's pactl. Other devices are not
 // available on this machine.
 import { execFile } from "node:child_process";
+import type { DeviceTarget, VolumeRecord } from "../../bridge/channels/system.ts";
+export type { VolumeRecord, DeviceTarget };
 
-export interface VolumeRecord {
-  /** 0..1.5 (PulseAudio allows over 100 %). */
-  level: number;
-  muted: boolean;
-}
-export interface DeviceTarget {
-  deviceId?: string;
-  device?: string;
-  comms?: boolean;
-  input?: boolean;
-}
 export const NOT_AVAILABLE = "not available on this machine";
 
 const run = (args: string[]) =>

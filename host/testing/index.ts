@@ -1,11 +1,15 @@
 // Test hooks, installed only when the host runs with QUIBBLET_TEST=1 (the e2e harness). They are
 // reachable only through the bridge, so they need the run's token like everything else.
 import type { HostContext, HostPort } from "../registry.ts";
+import { isHostEvent, type HostEventArgs } from "../../bridge/channels.ts";
 
 export async function install(ctx: HostContext) {
   // Emits a host event: ("test:emit", event, args, target "main" | "all").
   ctx.handle("test:emit", ([event, args, target]) => {
-    ctx.emitTo(target === "all" ? "all" : "main", String(event), ...((args as unknown[]) ?? []));
+    const name = String(event);
+    if (!isHostEvent(name)) throw new Error(`"${name}" is not a host event`);
+    // A test hands in the arguments as the event's declaration gives them.
+    ctx.emitTo(target === "all" ? "all" : "main", name, ...(((args as unknown[]) ?? []) as HostEventArgs<typeof name>));
     return true;
   });
   // Opens a port of the given kind to the caller that echoes every message back unchanged.

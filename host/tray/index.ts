@@ -4,15 +4,9 @@
 // command. "app:trayShown" says whether a tray icon shows, and why not.
 import type { HostContext } from "../registry.ts";
 import { startSniTray, type SniTray } from "./sni.ts";
+import type { TrayItem } from "../../bridge/channels/app.ts";
+export type { TrayItem };
 
-export interface TrayItem {
-  label?: string;
-  cmd?: string;
-  sub?: TrayItem[];
-  sep?: boolean;
-  checked?: boolean;
-  enabled?: boolean;
-}
 
 const MAX_ITEMS = 5000;
 const MAX_DEPTH = 6;

@@ -22,6 +22,7 @@ import { hidePopup, showPopup, togglePopup, type PopupSize } from "../shell/popu
 import { reserveName, safeName } from "../library/index.ts";
 import { naturalVoices, speakNatural } from "../kokoro/voices.ts";
 import { listEspeakVoices, speakToFile, textProblem, type TtsVoice } from "./espeak.ts";
+import type { Hotkey } from "../../bridge/channels/hotkeys.ts";
 
 export { TTS_MAX_CHARS, parseEspeakVoices, espeakArgs, wordsPerMinute, textProblem, type TtsVoice } from "./espeak.ts";
 
@@ -35,7 +36,7 @@ export interface SayOptions {
   voice?: string;
   rate?: number;
   route?: "me" | "others" | "both";
-  holdKeys?: unknown[];
+  holdKeys?: Hotkey[];
   keep?: boolean;
 }
 
@@ -47,7 +48,7 @@ export function cleanSayOptions(raw: unknown): SayOptions {
   if (typeof r.rate === "number" && Number.isFinite(r.rate)) out.rate = Math.max(-10, Math.min(10, Math.round(r.rate)));
   if (typeof r.route === "string" && ROUTES.has(r.route)) out.route = r.route as SayOptions["route"];
   if (Array.isArray(r.holdKeys)) {
-    const keys = r.holdKeys.filter((k) => k && typeof k === "object" && Number.isInteger((k as { keycode?: unknown }).keycode));
+    const keys = r.holdKeys.filter((k): k is Hotkey => !!k && typeof k === "object" && Number.isInteger((k as { keycode?: unknown }).keycode));
     if (keys.length) out.holdKeys = keys.slice(0, MAX_HOLD_KEYS);
   }
   if (r.keep === true) out.keep = true;
@@ -74,7 +75,7 @@ export async function install(ctx: HostContext): Promise<void> {
   let enabled = false;
   let defaults: SayOptions = {};
   let state: Record<string, unknown> = {};
-  let pendingOpen: { options: unknown; until: number } | null = null;
+  let pendingOpen: { options: Record<string, unknown> | null; until: number } | null = null;
   ctx.onConnect((c) => {
     if (c.page !== "tts" || !pendingOpen) return;
     if (Date.now() < pendingOpen.until) c.emit("tts:open", pendingOpen.options);
@@ -95,7 +96,7 @@ export async function install(ctx: HostContext): Promise<void> {
     if (voice.kind === "natural") await speakNatural(ctx.dataDir, String(text), voice.id, opts.rate, file);
     else await speakToFile(String(text), voice.id, opts.rate, file);
     ctx.log("info", `[tts] spoke ${String(text).length} characters with ${voice.id}`);
-    ctx.emit("tts:play", file, text, { keep: !!opts.keep, holdKeys: opts.holdKeys ?? [], route: opts.route ?? "both" });
+    ctx.emit("tts:play", file, String(text), { keep: !!opts.keep, holdKeys: opts.holdKeys ?? [], route: opts.route ?? "both" });
     return { file };
   });
 
@@ -120,7 +121,7 @@ export async function install(ctx: HostContext): Promise<void> {
     const shown = options ? (await showPopup(shell, "tts", TTS_SIZE)) !== null : await togglePopup(shell, "tts", TTS_SIZE);
     if (shown) {
       // A popup already open hears it now; one still loading hears it as it connects.
-      pendingOpen = { options: options ?? null, until: Date.now() + 10_000 };
+      pendingOpen = { options: options && typeof options === "object" && !Array.isArray(options) ? (options as Record<string, unknown>) : null, until: Date.now() + 10_000 };
       ctx.emitTo((c) => c.page === "tts", "tts:open", pendingOpen.options);
     }
     return shown;
@@ -139,9 +140,10 @@ export async function install(ctx: HostContext): Promise<void> {
   ctx.handle("tts:current", () => ({ ...state, enabled }));
   ctx.handle("tts:update", ([patch]) => {
     if (!patch || typeof patch !== "object" || Array.isArray(patch)) throw new Error("not a patch");
-    state = { ...state, ...(patch as Record<string, unknown>) };
+    const change = patch as Record<string, unknown>;
+    state = { ...state, ...change };
     if (JSON.stringify(state).length > 64 * 1024) throw new Error("the text-to-speech state is too large");
-    ctx.emitTo("all", "tts:update", patch);
+    ctx.emitTo("all", "tts:update", change);
     return true;
   });
   ctx.handle("tts:enable", ([on, given]) => {

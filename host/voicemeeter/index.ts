@@ -26,7 +26,7 @@ export function install(ctx: HostContext) {
   for (const family of ["voicemeeter", "vm"] as const) {
     installFamily(ctx, family, {
       real: () => ({
-        handlers: (family === "vm" ? { "vm:installed": () => false } : { "voicemeeter:info": () => ({ running: false, available: false }) }) as Record<string, () => unknown>,
+        handlers: family === "vm" ? { "vm:installed": () => false } : { "voicemeeter:info": () => ({ running: false, available: false }) },
       }),
       fake: () => ({ handlers: split(stand().handlers(), `${family}:`) }),
     });

@@ -7,6 +7,12 @@
 import type { HostContext, HostPort, PageConnection } from "../registry.ts";
 import { currentShell } from "../shell/index.ts";
 import { hidePopup, showPopup } from "../shell/popups.ts";
+import type { HostEventArgs, HostEventName } from "../../bridge/channels.ts";
+import type { VrBarButton } from "../../bridge/channels/vr.ts";
+
+/** A bar button as the page drew it: its id and place (a slider's knob too). */
+const isBarButton = (b: unknown): b is VrBarButton =>
+  !!b && typeof b === "object" && typeof (b as { id?: unknown }).id === "string" && ["x", "y", "w", "h"].every((k) => Number.isFinite((b as Record<string, unknown>)[k]));
 
 export const NOT_HERE = "not available on this machine";
 const W = 600;
@@ -22,13 +28,13 @@ export function install(ctx: HostContext) {
   let preview: PageConnection | undefined;
   let gen = 1;
   let hub: Uint8Array | undefined;
-  let bar: { rgba: Uint8Array; w: number; h: number; buttons: unknown } | undefined;
+  let bar: { rgba: Uint8Array; w: number; h: number; buttons: VrBarButton[] } | undefined;
 
   const status = () =>
     enabled && preview && !preview.closed
       ? { state: "connected", override: true, gen, pics: ["hub"], decks: [], visible: [], wrist: true, binds: {}, hold: [] }
       : { state: "off", error: `SteamVR is ${NOT_HERE}.` };
-  const toPreview = (event: string, ...args: unknown[]) => {
+  const toPreview = <E extends HostEventName>(event: E, ...args: HostEventArgs<E>) => {
     if (preview && !preview.closed) preview.emit(event, ...args);
   };
   const statusChanged = () => ctx.emit("vr:status", status());
@@ -65,7 +71,7 @@ export function install(ctx: HostContext) {
   });
   ctx.onSend("vr:bar", ([rgba, w, h, buttons]) => {
     const px = bytes(rgba);
-    bar = px && finite(w) && finite(h) && px.length === w * h * 4 ? { rgba: px, w, h, buttons: Array.isArray(buttons) ? buttons : [] } : undefined;
+    bar = px && finite(w) && finite(h) && px.length === w * h * 4 ? { rgba: px, w, h, buttons: Array.isArray(buttons) ? buttons.filter(isBarButton) : [] } : undefined;
     toPreview("vr:previewBar", bar?.rgba ?? null, bar?.w ?? 0, bar?.h ?? 0, bar?.buttons ?? []);
   });
   ctx.onSend("vr:hint", () => {});

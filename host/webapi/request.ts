@@ -2,6 +2,8 @@
 // path "/api/<command>", its fields from the query (GET) or from a JSON or form body (POST).
 // Fields have fixed types: `key`, `value` and `hold` are numbers (anything else is left out),
 // `me` a flag, the rest texts of at most 200 characters.
+import type { WebApiRequest } from "../../bridge/channels/webApi.ts";
+export type { WebApiRequest };
 
 export const API_TYPES = ["status", "sounds", "play", "stop", "pause", "resume", "pauseToggle", "key", "counter", "mic", "volume", "say"] as const;
 
@@ -11,21 +13,6 @@ const MAX_TEXT = 200;
 /** A text to say may be as long as text to speech takes at once. */
 const MAX_OF: Partial<Record<(typeof TEXT_FIELDS)[number], number>> = { text: 2000 };
 
-export interface WebApiRequest {
-  type: string;
-  id?: string;
-  title?: string;
-  me?: boolean;
-  deck?: string;
-  key?: number;
-  hold?: number;
-  name?: string;
-  op?: string;
-  value?: number;
-  mute?: string;
-  out?: string;
-  text?: string;
-}
 
 export class BadRequest extends Error {
   constructor(

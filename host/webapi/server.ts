@@ -7,11 +7,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { sameToken } from "../localServer.ts";
 import { overviewPage } from "./overview.ts";
 import { API_TYPES, BadRequest, bodyFields, queryFields, requestFields, type WebApiRequest } from "./request.ts";
+import type { WebApiReply } from "../../bridge/channels/webApi.ts";
+export type { WebApiReply };
 
-export interface WebApiReply {
-  status: number;
-  body: unknown;
-}
 
 /** Hands a request to the page; resolves with its reply, undefined for none, or rejects. */
 export type WebApiForward = (request: WebApiRequest) => Promise<WebApiReply | undefined>;

@@ -11,7 +11,8 @@ export interface PeaksSound {
   id?: string;
   file: string;
   trimStart?: number;
-  trimEnd?: number;
+  /** Where the sound's trim ends (none, or null: at its end). */
+  trimEnd?: number | null;
   duration?: number;
   peak?: number;
 }
@@ -26,7 +27,8 @@ interface Bins {
 /** What the waveform cache needs of the engine. */
 export interface PeaksEngine {
   streamsSong(sound: PeaksSound): boolean;
-  getStream(sound: PeaksSound): Promise<AudioBufferLike | { length: number; sampleRate: number; id: number }>;
+  /** The sound's stream (or its whole decode where the stream cannot be had): its length and rate. */
+  getStream(sound: PeaksSound): Promise<{ length: number; sampleRate: number; id?: number }>;
   getBuffer(file: string): Promise<unknown>;
   holds(file: string): boolean;
   decoded(file: string): boolean;

@@ -172,7 +172,7 @@ export const decodeWaveByte = (b: number) => Math.sign(b) * (b / 127) * (b / 127
 export const encodeWaveByte = (v: number) => Math.max(-127, Math.min(127, Math.sign(v) * Math.round(Math.sqrt(Math.abs(v)) * 127)));
 
 /** The peaks key of a sound: file, trim start, trim end, duration × 100 rounded. */
-export function peaksKey(s: { file: string; trimStart?: number; trimEnd?: number; duration?: number }): string {
+export function peaksKey(s: { file: string; trimStart?: number; trimEnd?: number | null; duration?: number }): string {
   return `${s.file}|${s.trimStart ?? 0}|${s.trimEnd ?? ""}|${Math.round((s.duration ?? 0) * 100)}`;
 }
 

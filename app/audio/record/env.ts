@@ -42,7 +42,7 @@ export interface RecordEnv {
 export const recordEnv: RecordEnv = {
   settings: () => getState().settings,
   updateSettings: (fn) => updateSettings(fn),
-  writeMedia: (bytes, title, folder) => vx.media.write(bytes, title, folder) as Promise<string>,
+  writeMedia: (bytes, title, folder) => vx.media.write(bytes, title, folder),
   measure: (buf) => measureLoudness(buf as AudioBuffer),
   categoryIds: () => getState().library.categories.map((c) => c.id),
   addSound: (sound, categoryId) =>

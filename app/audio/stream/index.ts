@@ -19,4 +19,5 @@ export {
 export { StreamSourceNode } from "./source-node.ts";
 export { arenaEntryOf, arenaSourceOf, findArena, freeArenaEntry, type ArenaEntry, type PcmArena } from "./arena.ts";
 export { planStream, shareOf, type Plan, type PlanInput } from "./planner.ts";
+export { enginePeaks } from "./peaks.ts";
 export { Streams, installStreams, audioDataOffset, openingLength, type MadeBins, type PcmBridge } from "./streams.ts";

@@ -8,8 +8,14 @@ import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import type {} from "./pause.ts";
 import type {} from "./seek.ts";
 
-export type PlaybackEngine = Pick<
-  AudioEngine,
+/**
+ * The engine as the rest of the app plays, pauses, seeks, scrubs and reads sounds through it: the
+ * queue, the transport, the library runtime, key presses, the player and the waveforms. The one
+ * engine of the main window offers all of it; tests install a recording fake.
+ */
+export interface PlaybackEngine
+  extends Pick<
+    AudioEngine,
   | "play"
   | "playing"
   | "fading"
@@ -42,11 +48,25 @@ export type PlaybackEngine = Pick<
   | "setVoiceGain"
   | "scrubBegin"
   | "scrubTo"
+  | "scrubBy"
   | "scrubEnd"
-> & {
-  /** The streaming part, which reads the opening of the sound likely to play next. */
-  readonly streams?: Pick<StreamSeam, "readAhead">;
-};
+  | "pauseSound"
+  | "resumeSound"
+  | "setPausedGain"
+  | "endLoop"
+  | "reverseVoice"
+  | "isReversed"
+  | "voicePos"
+  | "voiceRate"
+  | "seekAllBy"
+  | "seekAllTo"
+  | "getBuffer"
+  | "holds"
+  | "decoded"
+  > {
+  /** The streaming part: long sounds' streams, and the opening of the sound likely to play next. */
+  readonly streams: StreamSeam;
+}
 
 /** Options of the library runtime's play operation that the queue and the transport pass. */
 export interface StartOptions {

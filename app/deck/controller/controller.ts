@@ -16,6 +16,7 @@ import { forgetTile } from "../transport/tiles.ts";
 import { attachDevice, type PluggedDeckRecord } from "./attach.ts";
 import { tellDeckFault } from "./faults.ts";
 import { DECK_TIMERS, passesInputChecks, runDeckTimer, tellDeckFact, type DeckTimer } from "./hooks.ts";
+import { DECK_INPUT_EVENTS, isDeckInputEvent, type DeckInputEvent } from "../../../bridge/channels/deck.ts";
 
 /** What the host reports of a hardware deck ("deck:changed", "deck:enable"). */
 export interface HostDeckRecord extends PluggedDeckRecord {
@@ -168,7 +169,7 @@ export function onTileMissing(serial: unknown, index: unknown, tileId: unknown):
   requestRepaint([serial]);
 }
 
-const INPUT: Record<string, "down" | "up" | "rotate" | "touch" | "swipe"> = {
+const INPUT: Record<DeckInputEvent, "down" | "up" | "rotate" | "touch" | "swipe"> = {
   "deck:down": "down",
   "deck:up": "up",
   "deck:rotate": "rotate",
@@ -178,7 +179,7 @@ const INPUT: Record<string, "down" | "up" | "rotate" | "touch" | "swipe"> = {
 
 /** Host deck input: the controller's checks, then the input handlers. Only decks being driven count. */
 export function onHostDeckInput(event: string, args: unknown[]): void {
-  const kind = INPUT[event];
+  const kind = isDeckInputEvent(event) ? INPUT[event] : undefined;
   const serial = args[0];
   if (!kind || typeof serial !== "string" || !deckStates.has(serial)) return;
   if (!passesInputChecks(kind, serial, args.slice(1))) return;
@@ -242,7 +243,7 @@ export function startDeckController(): void {
   started = true;
   startDeckPort();
   setDeckPortHandler((ev, args) => (ev === "deck:lcdDone" ? tellDeckFact(ev, args) : undefined));
-  for (const ev of Object.keys(INPUT)) vx.on(ev, (...args: unknown[]) => onHostDeckInput(ev, args));
+  for (const ev of DECK_INPUT_EVENTS) vx.on(ev, (...args: unknown[]) => onHostDeckInput(ev, args));
   vx.on("deck:changed", (list: unknown) => setConnectedDecks(list));
   vx.on("deck:tileMissing", onTileMissing);
   vx.on("deck:error", tellDeckFault);

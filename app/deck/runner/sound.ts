@@ -26,13 +26,7 @@ export const SOUND_HOLD_MS = 250;
 const HOLD_MS_RANGE = [100, 1000] as const;
 const REPEAT_MS_RANGE = [100, 5000] as const;
 
-/** The engine as the sound key drives it: the transport's view plus pause, resume and loop ending. */
-type SoundEngine = PlaybackEngine & {
-  pauseSound?(soundId: string): boolean;
-  resumeSound?(soundId: string, fadeIn?: number): Promise<boolean>;
-  endLoop?(id: number): void;
-};
-const eng = () => playbackEngine() as SoundEngine;
+const eng = (): PlaybackEngine => playbackEngine();
 
 const num = (v: unknown, lo: number, hi: number): number | undefined =>
   typeof v === "number" && Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : undefined;

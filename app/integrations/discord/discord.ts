@@ -8,31 +8,11 @@ import type { StateFace } from "../../paint/faces/env.ts";
 import { featureToggleState, toggleFace } from "../../paint/faces/shared.ts";
 import { watchedState } from "../kit/watched.ts";
 import { cleanMessage } from "../obs/keys.ts";
+import type { DiscordUser, DiscordState } from "../../../bridge/channels/discord.ts";
+export type { DiscordState, DiscordUser };
 
 type Rec = Record<string, unknown>;
 
-export interface DiscordUser {
-  id: string;
-  name: string;
-  volume: number;
-  mute: boolean;
-}
-export interface DiscordState {
-  configured?: boolean;
-  connected?: boolean;
-  authorized: boolean;
-  error?: string;
-  mute?: boolean;
-  deaf?: boolean;
-  ptt?: boolean;
-  channelId?: string | null;
-  video?: boolean;
-  screenshare?: boolean;
-  inputVolume?: number;
-  outputVolume?: number;
-  users?: DiscordUser[];
-  slotOffset?: number;
-}
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);

@@ -3,12 +3,16 @@
 // A bridge reconnect forgets the "asked" flag so the next use asks again.
 import { vx } from "../../../bridge/index.ts";
 import { setState } from "../../store/index.ts";
+import type { HostEventArgs, HostEventName } from "../../../bridge/channels.ts";
+
+/** A host event that carries one record (a state). */
+type StateEvent = { [E in HostEventName]: HostEventArgs<E> extends [unknown] ? E : never }[HostEventName];
 
 export interface WatchedOptions<S> {
   /** Asks the host for the state (the first use). */
   ask(): Promise<unknown>;
   /** The host event that carries a whole new state. */
-  event: string;
+  event: StateEvent;
   /** The state as the page keeps it, from what the host sent; undefined drops a bad record. */
   read(raw: unknown): S | undefined;
   /** The store field stamped with the time of each change (faces repaint on it). */

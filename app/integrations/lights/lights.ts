@@ -5,14 +5,11 @@ import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { getState, pushToast } from "../../store/index.ts";
 import type { LampState } from "../../paint/faces/env.ts";
+import type { LightRecord } from "../../../bridge/channels/lights.ts";
+export type { LightRecord };
 
 type Rec = Record<string, unknown>;
 
-export interface LightRecord {
-  name?: string;
-  state: { on?: boolean; brightness?: number; temperature?: number; hue?: number; saturation?: number; scene?: string };
-  battery?: number | null;
-}
 export interface LightScene {
   id?: string;
   name?: string;

@@ -44,12 +44,12 @@ export function decideWatches(): void {
 /** Subscribes to the host's reports; returns the stop. */
 export function initStateWatch(repaint: () => void): () => void {
   const offs = [
-    vx.on("radios:now", (r: unknown) => {
-      setState({ radios: (r && typeof r === "object" ? r : {}) as never } as never);
+    vx.on("radios:now", (r) => {
+      setState({ radios: r && typeof r === "object" ? r : {} });
       repaint();
     }),
-    vx.on("win:now", (w: unknown) => {
-      setState({ win: (w && typeof w === "object" ? w : {}) as never } as never);
+    vx.on("win:now", (w) => {
+      setState({ win: w && typeof w === "object" ? w : {} });
       repaint();
     }),
   ];

@@ -2,6 +2,7 @@
 // grace), kept as a short history and turned into the chart the key draws.
 import { vx } from "../../../bridge/index.ts";
 import type { Reading } from "../../paint/faces/env.ts";
+import type { VitalsRequest } from "../../../bridge/channels/top.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -63,7 +64,7 @@ export function readingKey(metric: string, host?: string, drive?: string): strin
   if (isDisk(metric)) return `${metric}|${drive ?? ""}`;
   return metric;
 }
-const requestOf = (key: string): Rec => {
+const requestOf = (key: string): VitalsRequest => {
   if (key.startsWith("ping:")) return { metric: "ping", host: key.slice(5) };
   const [metric, drive] = key.split("|");
   return drive !== undefined ? { metric, drive } : { metric };
@@ -106,7 +107,7 @@ async function pollOnce(): Promise<void> {
   }
   if (keys.length) {
     try {
-      const values = (await vx.vitals(keys.map(requestOf))) as unknown;
+      const values = await vx.vitals(keys.map(requestOf));
       if (Array.isArray(values)) {
         keys.forEach((k, i) => {
           const r = readings.get(k);

@@ -4,16 +4,10 @@
 import { vx } from "../../../bridge/index.ts";
 import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import type { WeatherData } from "../../../bridge/channels/weather.ts";
+export type { WeatherData };
 
 type Rec = Record<string, unknown>;
-export interface WeatherData {
-  code: number;
-  day: boolean;
-  temp: number;
-  wind?: number;
-  humidity?: number;
-  days: { date: string; code: number; high: number; low: number }[];
-}
 
 const FRESH_MS = 15 * 60_000;
 const RETRY_MS = 60_000;

@@ -4,10 +4,10 @@ import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { cleanMessage } from "../obs/keys.ts";
+import type { OscSendValue as OscArgValue } from "../../../bridge/channels/osc.ts";
+export type { OscArgValue };
 
 type Rec = Record<string, unknown>;
-/** A value of a send; `{ float }` is a number that goes out as an OSC float even when it is whole. */
-export type OscArgValue = number | string | boolean | { float: number };
 
 /** The OSC arguments of a value typed as text. */
 export function oscValueArgs(valueType: unknown, text: unknown): OscArgValue[] {

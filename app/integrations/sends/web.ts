@@ -4,13 +4,9 @@ import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { cleanMessage } from "../obs/keys.ts";
+import type { NetAnswer } from "../../../bridge/channels/net.ts";
 
 type Rec = Record<string, unknown>;
-interface NetAnswer {
-  ok?: boolean;
-  status?: number;
-  error?: string;
-}
 
 /** Sends a web request key's request; a short result text ("Sent (200)" or why it didn't go). */
 export async function sendWebRequest(action: Rec): Promise<{ ok: boolean; text: string }> {
@@ -18,7 +14,7 @@ export async function sendWebRequest(action: Rec): Promise<{ ok: boolean; text: 
   const body = method === "GET" || method === "HEAD" ? undefined : typeof action.body === "string" ? action.body : undefined;
   let r: NetAnswer;
   try {
-    r = ((await vx.net.send(method, action.url ?? "", body, action.contentType)) ?? {}) as NetAnswer;
+    r = (await vx.net.send(method, action.url ?? "", body, action.contentType)) ?? { ok: false };
   } catch (e) {
     r = { ok: false, error: cleanMessage(e) ?? "" };
   }

@@ -117,8 +117,8 @@ export function homeAssistantStart(repaint: () => void): () => void {
   };
   setSmartChange(changed);
   const offs = [
-    vx.on("smart:ha", (list: unknown) => {
-      if (Array.isArray(list)) addHaStates(list.filter((r) => isRec(r) && typeof r.id === "string") as never);
+    vx.on("smart:ha", (list) => {
+      if (Array.isArray(list)) addHaStates(list.filter((r) => isRec(r) && typeof r.id === "string"));
     }),
     vx.on("smart:hue", (list: unknown) => {
       if (Array.isArray(list)) setHueStates(list.filter(isRec) as HueItem[]);

@@ -3,6 +3,8 @@
 import { translate } from "../../base/translate.ts";
 import { setToggleStep, toggleStep } from "../../deck/nav/keyState.ts";
 import { shortNameOf, streamerBotError as errorWords, streamerBotKey } from "../../editor/actions/index.ts";
+import type { SbResult } from "../../../bridge/channels/sb.ts";
+export type { SbResult };
 
 export { shortNameOf, streamerBotKey };
 
@@ -12,16 +14,12 @@ export interface SbReference {
   name?: string;
   args?: Rec;
 }
-export interface SbResult {
-  ok?: boolean;
-  error?: string;
-}
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const ref = (v: unknown): SbReference | undefined => (isRec(v) && (v.id || v.name) ? (v as SbReference) : undefined);
 
 /** The words of a failed run (a refusal names the action when one is given). */
-export const streamerBotError = (result: SbResult, name: string): string => errorWords(result.error, name);
+export const streamerBotError = (result: Pick<SbResult, "error">, name: string): string => errorWords(result.error, name);
 
 export const RELEASE_IN_MULTI_MS = 150;
 

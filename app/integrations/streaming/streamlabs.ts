@@ -6,21 +6,11 @@ import { pushToast } from "../../store/index.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
 import { watchedState } from "../kit/watched.ts";
 import { growingLists } from "../kit/demand.ts";
+import type { SlState as StreamlabsState } from "../../../bridge/channels/sl.ts";
+export type { StreamlabsState };
 
 type Rec = Record<string, unknown>;
 
-export interface StreamlabsState {
-  connected: boolean;
-  streaming?: string;
-  recording?: string;
-  replay?: string;
-  scene?: string;
-  collection?: string;
-  names?: Record<string, string>;
-  visible?: Record<string, boolean>;
-  muted?: Record<string, boolean>;
-  studioMode?: boolean;
-}
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);

@@ -18,16 +18,12 @@ import {
   type PlanPicks,
   type PutBackPlan,
 } from "./plan.ts";
+import type { AppliedRun } from "../../../bridge/channels/organize.ts";
+export type { AppliedRun };
 
 export { volumeOf, anythingOrganized } from "./plan.ts";
 export type { OrganizePlan, OrganizeOp, PutBackPlan, OutsideRule, OrganizeConf } from "./plan.ts";
 
-/** What the host did of a run: the ops done (with the names they took) and those that failed. */
-export interface AppliedRun {
-  done: { soundId: string; op: "move" | "copy"; from: string; to: string; point: boolean }[];
-  failed: { soundId: string; from: string; error: string; gone?: boolean }[];
-  trashed: string[];
-}
 
 let netDrives: string[] = [];
 
@@ -101,7 +97,7 @@ export async function runOrganize(plan: OrganizePlan, quiet = false): Promise<nu
     await flushSaves().catch(() => undefined);
     let run: AppliedRun;
     try {
-      run = (await vx.organize.apply(plan.ops, plan.stale.map((s) => s.file), { log: true })) as AppliedRun;
+      run = await vx.organize.apply(plan.ops, plan.stale.map((s) => s.file), { log: true });
     } catch (e) {
       toast(translate("Couldn’t organize the files: {message}", { message: errorText(e) }), "error");
       return 0;
@@ -145,11 +141,11 @@ export async function putFilesBack(plan?: PutBackPlan): Promise<number> {
   let run: AppliedRun = { done: [], failed: [], trashed: [] };
   if (p.ops.length || p.copies.length) {
     try {
-      run = (await vx.organize.apply(
+      run = await vx.organize.apply(
         p.ops.map((o) => ({ soundId: o.soundId, op: "move", from: o.from, to: o.to, point: true, back: true })),
         p.copies.map((c) => c.file),
         { log: false },
-      )) as AppliedRun;
+      );
     } catch (e) {
       toast(errorText(e), "error");
       return 0;
@@ -177,7 +173,7 @@ export async function putFilesBack(plan?: PutBackPlan): Promise<number> {
 export async function undoLastOrganize(): Promise<boolean> {
   let res: { ops: { soundId: string; op: "move" | "copy"; from: string; to: string; point: boolean; back?: string }[]; bytes?: number | null } | null;
   try {
-    res = (await vx.organize.undo()) as typeof res;
+    res = await vx.organize.undo();
   } catch (e) {
     toast(errorText(e), "error");
     return false;

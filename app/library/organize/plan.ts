@@ -2,6 +2,8 @@
 // nested like the categories, under the main folder), and how to put files back where they were.
 // Pure: the state goes in, the plan comes out.
 import type { Library, Sound } from "../../store/index.ts";
+import type { OrganizeOp } from "../../../bridge/channels/organize.ts";
+export type { OrganizeOp };
 
 export type OutsideRule = "leave" | "copy" | "move";
 
@@ -14,14 +16,6 @@ export interface OrganizeConf {
   unsorted: "folder" | "leave";
 }
 
-export interface OrganizeOp {
-  soundId: string;
-  op: "move" | "copy";
-  from: string;
-  to: string;
-  /** The target becomes the sound's file (false: an extra copy in another category's folder). */
-  point: boolean;
-}
 
 export interface OrganizePlan {
   ops: OrganizeOp[];

@@ -4,16 +4,9 @@ import type { EngineSound } from "../../audio/types.ts";
 import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import { translate } from "../../shell/index.ts";
 import { pushToast, soundById, updateAudio, updateSound, useAppStore, type Sound } from "../../store/index.ts";
+import type { FileCheck } from "../../../bridge/channels/fs.ts";
+export type { FileCheck };
 
-/** What the runtime asks the host about a sound's file. */
-export interface FileCheck {
-  /** The file is there. */
-  exists: boolean;
-  /** The drive or PC it lies on answers (false: out of reach). */
-  reachable?: boolean;
-  /** The drive or PC, as the user knows it ("D:", "\\\\studio-pc"). */
-  place?: string;
-}
 
 export interface RuntimeHost {
   checkFile(file: string): Promise<FileCheck>;

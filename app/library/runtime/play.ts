@@ -31,7 +31,7 @@ export function setVoicePresetResolver(fn: (presetId: string) => VoiceChangerSet
   resolveVoice = fn;
 }
 
-const eng = () => playbackEngine() as LibraryEngine;
+const eng = (): LibraryEngine => playbackEngine();
 const waitingIds = (): { key: number; soundId: string }[] => useAppStore.getState().queue as unknown as { key: number; soundId: string }[];
 
 /** Counts a start on the sound: one more play, played now, not missing. */

@@ -21,7 +21,7 @@ export const saverHost: {
   };
 } = {
   current: {
-    prepare: (serial, id, fit, carry, quality, half) => vx.deck.saverPrepare(serial, id, fit, carry, quality, half) as Promise<{ ready: boolean; key: string } | null>,
+    prepare: (serial, id, fit, carry, quality, half) => vx.deck.saverPrepare(serial, id, fit, carry, quality, half),
     play: (serial, key, sync, skip) => vx.deck.saverPlay(serial, key, false, sync, skip ?? []),
     stop: (serial) => vx.deck.saverStop(serial),
     sink: hostSink,

@@ -23,7 +23,7 @@ export function engineFaceReaders(): Partial<FaceEnv> {
     pausedVoices: () => safe(() => playbackEngine().pausedList().filter((p) => !p.held).map((p) => ({ ...p, fraction: p.frac })), []),
     isScrubbing: () => safe(() => playbackEngine().isScrubbing(), false),
     playSound: (id) => void playSound(id).catch(() => null),
-    bootAt: () => vx.system.bootAt() as Promise<number>,
+    bootAt: () => vx.system.bootAt(),
   };
 }
 

@@ -5,25 +5,10 @@
 import { vx } from "../../../bridge/index.ts";
 import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import type { DeviceTarget } from "../../../bridge/channels/system.ts";
+import type { MediaRecord } from "../../../bridge/channels/media.ts";
+export type { MediaRecord, DeviceTarget };
 
-export interface MediaRecord {
-  app: string;
-  appName: string;
-  title: string;
-  artist: string;
-  album: string;
-  playing: boolean;
-  position: number;
-  duration: number;
-  at: number;
-  art?: string;
-}
-export interface DeviceTarget {
-  deviceId?: string;
-  device?: string;
-  comms?: boolean;
-  input?: boolean;
-}
 
 export const MEDIA_WANTED_MS = 300_000;
 export const PLAYED_RECENTLY_MS = 1500;
@@ -97,7 +82,7 @@ export function mediaNow(): MediaRecord | null {
   else state.lastAsk = wall();
   if (!state.fetched) {
     state.fetched = true;
-    void (vx.winMedia() as Promise<unknown>).then(
+    void vx.winMedia().then(
       (m) => {
         take(m);
         listener();
@@ -146,10 +131,10 @@ export function systemLevel(t: DeviceTarget): unknown {
 export async function changeSystemVolume(t: DeviceTarget, op: string, amount = 0.05, mute?: boolean): Promise<unknown> {
   const name = op === "up" ? "volumeUp" : op === "down" ? "volumeDown" : op === "set" ? "volumeSet" : "volumeMute";
   const k = deviceKey(t);
-  const res = (await (vx.system.do(name, { value: amount, device: t.device, deviceId: t.deviceId, comms: t.comms, input: t.input, mute }) as Promise<unknown>).catch((e: unknown) => ({ ok: false, error: String(e) }))) as { ok?: boolean } | boolean | undefined;
+  const res = (await vx.system.do(name, { value: amount, device: t.device, deviceId: t.deviceId, comms: t.comms, input: t.input, mute }).catch((e: unknown) => ({ ok: false, error: String(e) }))) as { ok?: boolean } | boolean | undefined;
   // The host answers true when it did it (older hosts: {ok}).
   const ok = res === true || (typeof res === "object" && res?.ok === true);
-  if (ok) state.volumes.set(k, await (vx.system.volume(t) as Promise<unknown>).catch(() => undefined));
+  if (ok) state.volumes.set(k, await vx.system.volume(t).catch(() => undefined));
   else state.volumes.delete(k);
   listener();
   return res;
@@ -163,7 +148,7 @@ export async function pollMedia(now = wall()): Promise<void> {
   const wanted = state.kept || (ext !== undefined && ext !== "off") || now - state.lastAsk < MEDIA_WANTED_MS;
   if (wanted !== state.sentWanted) {
     state.sentWanted = wanted;
-    void (vx.winMediaWanted(wanted) as Promise<unknown>).catch(() => undefined);
+    void vx.winMediaWanted(wanted).catch(() => undefined);
     if (!wanted) state.fetched = false;
   }
   let changed = false;
@@ -172,7 +157,7 @@ export async function pollMedia(now = wall()): Promise<void> {
       state.devices.delete(k);
       continue;
     }
-    const v = await (vx.system.volume(d.target) as Promise<unknown>).catch(() => undefined);
+    const v = await vx.system.volume(d.target).catch(() => undefined);
     if (!same(v ?? null, state.volumes.get(k) ?? null)) {
       state.volumes.set(k, v ?? undefined);
       changed = true;

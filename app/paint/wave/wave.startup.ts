@@ -4,6 +4,7 @@
 import { deckShowsStripWave } from "../strip/wanted.ts";
 import { definePart } from "../../base/parts.ts";
 import { engine } from "../../audio/index.ts";
+import { enginePeaks } from "../../audio/stream/index.ts";
 import { computedWaves, peaksFor, peaksKey, type PeaksEngine, type PeaksSound } from "../../audio/peaks/index.ts";
 import type {} from "../../audio/transport/index.ts";
 import { soundById } from "../../store/index.ts";
@@ -16,26 +17,8 @@ import { stripGestureOps, toggleShownFavorite } from "./seek.ts";
 import { startMediaPoll } from "../media/media.ts";
 import { externalTarget, externalWaveOf, saveNow, seekExternal } from "./followed.ts";
 
-type Loose = Record<string, unknown>;
-
 /** The peak store's view of the engine: streams for long sounds, decoded buffers for the rest. */
-function peaksEngine(): PeaksEngine {
-  const streams = engine.streams as unknown as Loose & { streamsSong(s: unknown, a: unknown): boolean; streamOrWhole(s: unknown): Promise<unknown> };
-  return {
-    streamsSong: (s) => streams.streamsSong(s, engine.settings),
-    getStream: (s) => streams.streamOrWhole(s) as never,
-    getBuffer: (file) => engine.getBuffer(file),
-    holds: (file) => engine.holds(file),
-    decoded: (file) => engine.decoded(file),
-    binsOf: (file, from, to, rate) => (streams.binsOf as ((...a: unknown[]) => never) | undefined)?.call(streams, file, from, to, rate),
-    streamBins: async (h, from, to) => {
-      const { streamBins } = await import("../../audio/stream/index.ts");
-      return streamBins(h as never, from, to);
-    },
-    binsSoFar: (file, cb) => (streams.binsSoFar as ((f: string, c: typeof cb) => () => void) | undefined)?.call(streams, file, cb) ?? (() => undefined),
-    headOf: (file) => (streams.headOf as ((f: string) => Promise<unknown> | undefined) | undefined)?.call(streams, file),
-  };
-}
+const peaksEngine = (): PeaksEngine => enginePeaks(engine);
 
 const peaksSound = (id: string): PeaksSound | undefined => {
   const s = soundById(id) as (PeaksSound & { id: string }) | undefined;

@@ -1,10 +1,10 @@
 // What the waveform bar shows: a voice the user picked in the mixer, else the newest voice, else the
 // first paused sound; and the wave record of a library sound, loaded through the peaks cache.
 import { playbackEngine } from "../../audio/transport/index.ts";
-import type { PausedInfo } from "../../audio/transport/index.ts";
+import type { PausedInfo, PlaybackEngine } from "../../audio/transport/index.ts";
 import type { VoiceInfo } from "../../audio/types.ts";
 import { peaksFor, type PeaksEngine, type WavePeaks } from "../../audio/peaks/index.ts";
-import { streamBins } from "../../audio/stream/handles.ts";
+import { enginePeaks } from "../../audio/stream/index.ts";
 import { soundById, useAppStore } from "../../store/index.ts";
 import { newestVoice } from "../commands.ts";
 
@@ -15,8 +15,7 @@ export interface WaveSource {
   duration: number;
 }
 
-type SourceEngine = { playing(): VoiceInfo[]; pausedList(): PausedInfo[]; voiceFrac(id: number): number | null };
-const eng = () => playbackEngine() as unknown as SourceEngine;
+const eng = (): Pick<PlaybackEngine, "playing" | "pausedList" | "voiceFrac"> => playbackEngine();
 
 /** The source as the engine has it now. */
 export function pickWaveSource(focus?: string): WaveSource | null {
@@ -54,20 +53,7 @@ export function useWaveSource(): WaveSource | null {
 }
 
 /** The engine as the peaks cache reads it. */
-export function peaksEngine(): PeaksEngine {
-  const e = playbackEngine() as unknown as PeaksEngine & { streams: PeaksEngine };
-  return {
-    streamsSong: (s) => e.streams.streamsSong(s),
-    getStream: (s) => e.streams.getStream(s),
-    getBuffer: (f) => e.getBuffer(f),
-    holds: (f) => e.holds(f),
-    decoded: (f) => e.decoded(f),
-    binsOf: (f, a, b, r) => e.streams.binsOf(f, a, b, r),
-    binsSoFar: (f, cb) => e.streams.binsSoFar?.(f, cb) ?? (() => undefined),
-    streamBins: (h, a, b) => streamBins(h as never, a, b),
-    headOf: (f) => e.streams.headOf?.(f),
-  };
-}
+export const peaksEngine = (): PeaksEngine => enginePeaks(playbackEngine());
 
 /** The peaks key of a library sound: its file and trims. */
 export function waveKeyOf(soundId: string): string | null {

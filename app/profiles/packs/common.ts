@@ -2,6 +2,7 @@
 // folders, the per-sound settings that travel with a sound, the plugin and icon pack lists a layout
 // needs, and running a host request with its failure shown as a toast.
 import { getState, ICON_PACK_PREFIX, iconPackOf, iconPackRef, toast, type Sound } from "../../store/index.ts";
+import type { PackSound as SoundPackEntry } from "../../../bridge/channels/packs.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
@@ -44,12 +45,7 @@ export const SOUND_SETTING_KEYS = [
   "tags", "duration", "loudness", "peak", "artist", "album", "genre", "year",
 ] as const;
 
-export interface SoundPackEntry {
-  id: string;
-  file: string;
-  title: string;
-  settings: Rec;
-}
+export type { PackSound as SoundPackEntry } from "../../../bridge/channels/packs.ts";
 
 export function soundPackEntry(s: Sound): SoundPackEntry {
   const settings: Rec = {};

@@ -8,16 +8,10 @@ import { isCarried, isUserFilePath, packIconPacks, soundPackEntry, walkObject, w
 
 type Rec = Record<string, unknown>;
 
-export interface PackExport {
-  kind: "sounds" | "layout" | "key";
-  name: string;
-  color?: string;
-  sounds: SoundPackEntry[];
-  images?: string[];
-  layout?: unknown;
-}
+export type { PackRequest as PackExport } from "../../../bridge/channels/packs.ts";
+import type { PackRequest as PackExport } from "../../../bridge/channels/packs.ts";
 
-const send = (req: PackExport) => withErrorToast(() => vx.packs.export(req) as Promise<number | null | undefined>);
+const send = (req: PackExport) => withErrorToast(() => vx.packs.export(req));
 
 export async function exportPack(categoryId: string): Promise<void> {
   const lib = getState().library;

@@ -19,14 +19,8 @@ const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.i
 export { INSTALL_NOTICE } from "../installNotice.ts";
 import { INSTALL_NOTICE } from "../installNotice.ts";
 
-export interface OpenedPack {
-  kind: "sounds" | "layout" | "key";
-  name: string;
-  color?: string;
-  sounds: SoundPackEntry[];
-  images: Record<string, string>;
-  layout?: unknown;
-}
+export type { OpenedPack } from "../../../bridge/channels/packs.ts";
+import type { OpenedPack } from "../../../bridge/channels/packs.ts";
 
 export type ImportOutcome = { kind: "sounds"; id: string } | { kind: "layout"; id: string };
 
@@ -252,7 +246,7 @@ export async function installFile(title: string): Promise<unknown[]> {
       kept.push(r.result);
     } else if (r.result.kind === "iconpack") {
       const packs = await Promise.resolve(vx.iconPacks()).catch(() => undefined);
-      if (Array.isArray(packs)) setState({ iconPacks: packs } as never);
+      if (Array.isArray(packs)) setState({ iconPacks: packs });
       toast(translate("Icon pack installed"), "success");
       await restoreIconPackImages().catch(() => undefined);
       kept.push(r.result);

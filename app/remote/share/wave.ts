@@ -1,6 +1,7 @@
 // The waveform of the newest sound for pages that may see it: signed bytes, first the minimum of
 // every column, then the maximum of every column, scaled by the peaks' top; cached for 12 sounds.
-import { peaksFor, waveColumns, type PeaksEngine } from "../../audio/peaks/index.ts";
+import { peaksFor, waveColumns } from "../../audio/peaks/index.ts";
+import { enginePeaks } from "../../audio/stream/index.ts";
 import { playbackEngine } from "../../audio/transport/deps.ts";
 import { useAppStore, type Sound } from "../../store/index.ts";
 import { WAVE_COLUMNS } from "./constants.ts";
@@ -29,7 +30,7 @@ async function waveOf(sound: Sound): Promise<string | undefined> {
   const key = [sound.id, sound.file, sound.trimStart ?? 0, sound.trimEnd ?? "", sound.duration].join("|");
   const hit = cache.get(key);
   if (hit) return hit;
-  const peaks = await peaksFor(playbackEngine() as unknown as PeaksEngine, sound as never);
+  const peaks = await peaksFor(enginePeaks(playbackEngine()), sound);
   if (!peaks) return undefined;
   const w = waveBytes(waveColumns(peaks, 0, WAVE_COLUMNS, 1 / WAVE_COLUMNS), peaks.top);
   cache.set(key, w);

@@ -11,6 +11,8 @@ import { drawHubIcon, drawText, fitText, hub, makeSurface, roundRect, textWidth,
 import { toggleHub, vrDeck, vrSettings, vrStatus } from "./model.ts";
 import { HUB_COLORS as C, clock, inkOn } from "./palette.ts";
 import { nowPlayingSummary, type NowPlayingSummary } from "./summary.ts";
+import type { VrBarButton as BarButton } from "../../../bridge/channels/vr.ts";
+export type { BarButton };
 
 export const VR_BAR_HEIGHT = 130;
 export const VR_KEY_PX = 112;
@@ -19,15 +21,6 @@ export const BAR_IDLE_MS = 2500;
 export const BAR_GAP_MS = 33;
 export const PRESS_SHOW_MS = 160;
 
-export interface BarButton {
-  id: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  slide?: true;
-  knob?: { x: number; y: number; r: number };
-}
 
 export const barWidth = (cols: number): number => cols * VR_KEY_PX + Math.max(0, cols - 1) * VR_KEY_GAP_PX;
 

@@ -4,6 +4,8 @@
 import { getState, updateSettings } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
 import { requestRepaint } from "../../deck/repaint/index.ts";
+import type { VrStatus } from "../../../bridge/channels/vr.ts";
+export type { VrStatus };
 
 export const VR_KEY_SIZES = [2, 2.6, 3.3, 4] as const;
 export const VR_WRIST_SIZE = 2.6;
@@ -96,19 +98,6 @@ export interface VrSettings {
   haptics?: false;
 }
 
-/** What the host last reported. */
-export interface VrStatus {
-  state: "off" | "waiting" | "connected" | "error" | string;
-  error?: string;
-  override?: boolean;
-  binds?: Record<string, string[]>;
-  hold?: string[];
-  gen?: number;
-  decks?: string[];
-  visible?: string[];
-  pics?: string[];
-  wrist?: boolean;
-}
 
 export interface ConnectedDeck {
   serial: string;

@@ -1,6 +1,7 @@
 // The Now playing tab's waveform: two pictures of the current sound (dim and lit), one bar per 3 px,
 // made once the sound's peaks are there; one pair is kept.
-import { peaksFor, waveColumns, type PeaksEngine } from "../../audio/peaks/index.ts";
+import { peaksFor, waveColumns } from "../../audio/peaks/index.ts";
+import { enginePeaks } from "../../audio/stream/index.ts";
 import { playbackEngine } from "../../audio/transport/deps.ts";
 import type { Sound } from "../../store/index.ts";
 import { redrawHub } from "./frames.ts";
@@ -52,7 +53,7 @@ export function hubWavePictures(sound: Sound | undefined, width: number): Pair |
   if (loading === key) return undefined;
   loading = key;
   const accent = hub.accent;
-  void peaksFor(playbackEngine() as unknown as PeaksEngine, sound as never)
+  void peaksFor(enginePeaks(playbackEngine()), sound)
     .then((peaks) => {
       if (loading !== key || !peaks) return;
       const n = Math.max(1, Math.floor(width / 3));

@@ -8,8 +8,8 @@ import { part } from "../../base/parts.ts";
 import { askConfirm } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsRow, SwitchRow, type ChoiceOption } from "../../shell/settings/index.ts";
 import { CloseToTrayRow } from "./CloseToTrayRow.tsx";
+import type { StartPrefs } from "../../../bridge/channels/app.ts";
 
-type StartPrefs = Pick<Settings, "closeToTray" | "startWithWindows" | "startMinimized">;
 
 /** Tells the host the three start-up fields (it registers the start and keeps the tray). */
 export function sendStartPrefs(s: StartPrefs): void {

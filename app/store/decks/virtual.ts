@@ -3,6 +3,7 @@ import { translate } from "../../base/translate.ts";
 import type { Decks, VirtualDeckEntry } from "../records/decks.ts";
 import { gridKeys, type DeckModel, type PixelSize } from "./model.ts";
 import { useAppStore } from "../store.ts";
+import type { DeckDeviceRecord } from "../../../bridge/channels/deck.ts";
 
 const storeModels = (): readonly DeckModel[] => useAppStore.getState().deckModels;
 const storeDecks = (): Decks => useAppStore.getState().decks;
@@ -59,17 +60,8 @@ export function deckModelById(id: string | undefined, models: readonly DeckModel
   return models.find((m) => m.id === id) ?? virtualDeckModel(id);
 }
 
-/** A deck as the deck runtime takes it. */
-export interface DeckRecord {
-  serial: string;
-  model: string;
-  name: string;
-  cols: number;
-  rows: number;
-  keyCount: number;
-  keySize: PixelSize;
-  encoders: number;
-  lcd?: PixelSize;
+/** A deck as the deck runtime takes it: the host's record of a driven deck, or a virtual deck's. */
+export interface DeckRecord extends Omit<DeckDeviceRecord, "tiles"> {
   lcdTop?: true;
   dialScreens?: true;
   wheel?: Record<string, unknown>;

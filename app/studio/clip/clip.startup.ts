@@ -91,7 +91,7 @@ function wireApp(): void {
       },
     },
     host: {
-      saveWav: (bytes, name, folder) => vx.clip.saveWav(bytes, name, folder) as Promise<string>,
+      saveWav: (bytes, name, folder) => vx.clip.saveWav(bytes, name, folder),
       draftWrite: (name, data) => vx.clip.draftWrite(name, data),
       draftRead: (name) => vx.clip.draftRead(name),
       draftClear: () => vx.clip.draftClear(),

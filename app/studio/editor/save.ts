@@ -211,18 +211,18 @@ export async function exportEdit(h: SaveHost, kind: "mix" | "files" | "multi"): 
     if (kind === "mix") {
       const buf = await renderWithMaster(doc.layers, m, doc.layers[0].buffer.sampleRate);
       const wav = encodeWav(buf);
-      const path = await saveOrDownload(() => vx.media.exportFile(wav, name) as Promise<string | null>, () => [{ file: fileBase(name) + ".wav", wav }]);
+      const path = await saveOrDownload(() => vx.media.exportFile(wav, name), () => [{ file: fileBase(name) + ".wav", wav }]);
       if (path && path !== "downloaded") toast(translate("Exported to {path}", { path }), "success");
       return;
     }
     const tracks = await renderTracks(h, m);
     if (kind === "files") {
       const wavs = tracks.map((t) => ({ name: t.name, wav: encodeWav(t.buffer) }));
-      const paths = await saveOrDownload(() => vx.media.exportTracks(wavs, name) as Promise<string[] | null>, () => wavs.map((t) => ({ file: `${fileBase(name)} - ${fileBase(t.name)}.wav`, wav: t.wav })));
+      const paths = await saveOrDownload(() => vx.media.exportTracks(wavs, name), () => wavs.map((t) => ({ file: `${fileBase(name)} - ${fileBase(t.name)}.wav`, wav: t.wav })));
       if (paths && paths !== "downloaded") toast(translatePlural(paths.length, "Exported {n} track", "Exported {n} tracks"), "success");
     } else {
       const wav = encodeWavTracks(tracks.map((t) => t.buffer));
-      const path = await saveOrDownload(() => vx.media.exportWav(wav, name) as Promise<string | null>, () => [{ file: fileBase(name) + ".wav", wav }]);
+      const path = await saveOrDownload(() => vx.media.exportWav(wav, name), () => [{ file: fileBase(name) + ".wav", wav }]);
       if (path && path !== "downloaded") toast(translate("Exported {n} tracks in one file to {path}", { n: tracks.length, path }), "success");
     }
   } catch (e) {

@@ -8,14 +8,12 @@ import { getState, pushToast, updateAudio } from "../../store/index.ts";
 import { pushVoicemeeterUndo } from "../voicemeeter/history.ts";
 import { voicemeeterStripFor, type VmInput, type VoicemeeterInfo } from "../voicemeeter/model.ts";
 import { isDiscord, ownDeviceText, routingApps, type AppAudioEntry, type RoutingApp } from "./model.ts";
+import type { Endpoint } from "../../../bridge/channels/appAudio.ts";
+export type { Endpoint };
 
 export const MOVE_CHECK_MS = 1200;
 const t = translate;
 
-export interface Endpoint {
-  id: string;
-  name: string;
-}
 interface DeviceLike {
   deviceId: string;
   label: string;

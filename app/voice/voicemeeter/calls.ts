@@ -15,10 +15,10 @@ const safe = <T,>(p: () => Promise<T>): Promise<T | null> => {
 };
 
 export const vmCalls = {
-  info: (): Promise<VoicemeeterInfo | null> => safe(() => vx.voicemeeter() as Promise<VoicemeeterInfo>),
+  info: (): Promise<VoicemeeterInfo | null> => safe(() => vx.voicemeeter()),
   set: (list: VmParamValue[]): Promise<VmParamValue[] | null> =>
-    safe(() => vx.voicemeeterSet(list) as Promise<VmParamValue[]>).then((r) => (Array.isArray(r) ? r : null)),
-  setMode: (mode: "apply" | "restore", apply?: VmParamValue[]): Promise<unknown> => safe(() => vx.voicemeeterSet([], mode, apply) as Promise<unknown>),
+    safe(() => vx.voicemeeterSet(list)).then((r) => (Array.isArray(r) ? r : null)),
+  setMode: (mode: "apply" | "restore", apply?: VmParamValue[]): Promise<unknown> => safe(() => vx.voicemeeterSet([], mode, apply)),
   get: (params: string[]): Promise<Record<string, number> | null> =>
     safe(() => vx.vm.get(params)).then((r) => (r && typeof r === "object" ? r : null)),
   adjust: (param: string, how: "set" | "add" | "toggle", value?: number): Promise<number | null> =>

@@ -32,7 +32,7 @@ export function DiscordCard() {
   const canSave = id.trim() !== "" && secret.trim() !== "";
   const save = async () => {
     try {
-      await vx.discord.configure(id, secret);
+      await vx.discord.configure({ clientId: id.trim(), clientSecret: secret.trim() });
     } catch (e) {
       // The boxes keep what was typed, so nothing needs typing again.
       toast(hostMessage(e) || translate("Discord turned that down."), "error");

@@ -81,7 +81,7 @@ describe("Discord card", () => {
     await fill(byPlaceholder(el, "Client ID"), "id1");
     await fill(byPlaceholder(el, "Client Secret"), "sec1");
     await press(el, "Save");
-    expect(host.calls.find((c) => c.channel === "discord:configure")!.args).toEqual(["id1", "sec1"]);
+    expect(host.calls.find((c) => c.channel === "discord:configure")!.args).toEqual([{ clientId: "id1", clientSecret: "sec1" }]);
     expect(byPlaceholder(el, "Client ID").value).toBe("");
     expect(toasts()).toContain("success: Saved — now click Connect and approve it in Discord");
     await act(async () => host.emit("discord:state", { configured: true, connected: false, authorized: false }));

@@ -16,6 +16,7 @@ import { InputNotHere } from "./InputNotHere.tsx";
 import { BrowserField, Select } from "../pickers/Pickers.tsx";
 import { DriveField, METRIC_OPTIONS, NetUnitField, PING_PLACEHOLDER, VitalsLookFields } from "./LiveFields.tsx";
 import { WeatherPlaceField } from "./WeatherField.tsx";
+import type { FileFilter } from "../../../../bridge/channels/dialog.ts";
 
 const str = (v: unknown) => (typeof v === "string" ? v : "");
 
@@ -77,7 +78,7 @@ export function TextForm({ action, onChange }: FormProps) {
 }
 
 /** A file chosen in the host's dialog, or nothing when it was cancelled or failed. */
-async function browse(filters?: unknown): Promise<string | undefined> {
+async function browse(filters?: FileFilter[]): Promise<string | undefined> {
   const p = await Promise.resolve(vx.dialog.file(filters === undefined ? {} : { filters })).catch(() => undefined);
   return typeof p === "string" && p ? p : undefined;
 }

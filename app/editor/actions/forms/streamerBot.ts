@@ -3,19 +3,11 @@
 import { translate } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { getState, toast } from "../../../store/index.ts";
+import type { StreamerBotServer, StreamerBotCall } from "../../../../bridge/channels/sb.ts";
+export type { StreamerBotCall, StreamerBotServer };
 
 type Rec = Record<string, unknown>;
 
-export interface StreamerBotCall {
-  id?: string;
-  name?: string;
-  args?: Record<string, string | number | boolean>;
-}
-export interface StreamerBotServer {
-  host?: string;
-  port?: number;
-  endpoint?: string;
-}
 export interface StreamerBotAction {
   id: string;
   name: string;

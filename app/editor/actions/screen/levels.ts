@@ -1,6 +1,8 @@
 // Screen colour levels as data: the five settings with their ranges, the colour channels, the key
 // operations, and the pure rules the forms, presets and service share (clamping, normalising,
 // reading and writing one setting, value texts, a preset's summary and the forms' warning).
+import type { ScreenLevels } from "../../../../bridge/channels/screenColors.ts";
+export type { ScreenLevels };
 export type ScreenProp = "brightness" | "contrast" | "gamma" | "vibrance" | "hue";
 export type ScreenChannel = "r" | "g" | "b";
 
@@ -8,13 +10,6 @@ export interface Curve {
   brightness: number;
   contrast: number;
   gamma: number;
-}
-export interface ScreenLevels extends Curve {
-  vibrance: number;
-  hue: number;
-  r?: Curve;
-  g?: Curve;
-  b?: Curve;
 }
 
 export interface ScreenMonitor {
