@@ -226,7 +226,6 @@ const REPAINT_ON = [
   "counters",
   "playingTint",
   "obsTick",
-  "discordTick",
   "smartTick",
   "vmTick",
   "recTick",

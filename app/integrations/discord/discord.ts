@@ -1,57 +1,24 @@
-// Discord keys and dials: the page's copy of the state the host reports, the faces, the presses
-// (commands for mute, deafen, camera, Go Live and leave; the whole action for the rest) and the
-// volume actions of dial turns.
+// Discord keys and dials: the faces drawn from the page's copy of the state, the presses (commands
+// for mute, deafen, camera, Go Live and leave; the whole action for the rest) and the volume actions
+// of dial turns.
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { pushToast } from "../../store/index.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
-import { featureToggleState, toggleFace } from "../../paint/faces/shared.ts";
-import { watchedState } from "../kit/watched.ts";
+import { toggleFace, type FixedOp } from "../../paint/faces/shared.ts";
 import { cleanMessage } from "../obs/keys.ts";
+import { discord, startDiscord } from "./state.ts";
 
 type Rec = Record<string, unknown>;
 
-export interface DiscordUser {
-  id: string;
-  name: string;
-  volume: number;
-  mute: boolean;
-}
-export interface DiscordState {
-  configured?: boolean;
-  connected?: boolean;
-  authorized: boolean;
-  error?: string;
-  mute?: boolean;
-  deaf?: boolean;
-  ptt?: boolean;
-  channelId?: string | null;
-  video?: boolean;
-  screenshare?: boolean;
-  inputVolume?: number;
-  outputVolume?: number;
-  users?: DiscordUser[];
-  slotOffset?: number;
-}
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
-export const discord = watchedState<DiscordState>({
-  ask: () => vx.discord.start(),
-  event: "discord:state",
-  tickField: "discordTick",
-  read: (raw) => (isRec(raw) ? ({ ...raw, authorized: raw.authorized === true, users: Array.isArray(raw.users) ? raw.users.filter(isRec) : [] } as unknown as DiscordState) : undefined),
-});
-
-export const startDiscord = (): Promise<DiscordState | undefined> => discord.ensure();
-/** The state now, for the editors (asks for it on first use). */
-export const discordState = (): DiscordState | undefined => discord.get();
-export function initDiscordWatch(repaint: () => void): () => void {
-  return discord.follow(repaint);
-}
-
 const COMMAND_OPS = new Set(["mute", "deaf", "video", "screenshare", "leave"]);
+
+/** The direction of a key: "on", "off" or a toggle (none), from its `mode`. */
+export function discordDirection(action: Rec): FixedOp {
+  return action.mode === "on" ? "on" : action.mode === "off" ? "off" : undefined;
+}
 
 /** A key's press (the runner calls the up phase for push to talk and push to mute). */
 export async function runDiscordKey(action: Rec, phase: "down" | "up" = "down"): Promise<boolean> {
@@ -87,7 +54,7 @@ export function discordKeyFace(action: Rec, forced?: boolean): StateFace {
   const s = discord.get();
   const authorized = !!s?.authorized;
   const op = str(action.op) ?? "mute";
-  const dir = featureToggleState(action);
+  const dir = discordDirection(action);
   const out: StateFace = { dim: !authorized };
   switch (op) {
     case "pushToTalk":
@@ -147,7 +114,7 @@ export function discordKeyFace(action: Rec, forced?: boolean): StateFace {
     }
     default: {
       if (!WORDS[op]) break;
-      const flag = op === "leave" ? false : !!(s as Rec | undefined)?.[op];
+      const flag = op === "leave" ? false : !!(op === "mute" || op === "deaf" || op === "video" || op === "screenshare" ? s?.[op] : undefined);
       const state = forced === undefined ? flag : op === "mute" || op === "deaf" ? forced : dir === "off" ? !forced : forced;
       const f = op === "leave" ? { title: words(op).off, lit: false } : toggleFace(dir, state, words(op));
       out.title = f.title;

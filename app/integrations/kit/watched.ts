@@ -28,12 +28,15 @@ export interface Watched<S> {
   take(raw: unknown): void;
   /** Forgets the state and the "asked" flag. */
   reset(): void;
+  /** Hears of every new state (a page's hook draws again); returns the remover. */
+  listen(listener: () => void): () => void;
 }
 
 export function watchedState<S>(opts: WatchedOptions<S>): Watched<S> {
   let state: S | undefined;
   let asked: Promise<S | undefined> | undefined;
   let repaint: (() => void) | undefined;
+  const listeners = new Set<() => void>();
   const take = (raw: unknown) => {
     const next = opts.read(raw);
     if (next === undefined) return;
@@ -41,6 +44,7 @@ export function watchedState<S>(opts: WatchedOptions<S>): Watched<S> {
     state = next;
     opts.changed?.(next, prev);
     if (opts.tickField) setState({ [opts.tickField]: Date.now() } as never);
+    for (const listener of [...listeners]) listener();
     repaint?.();
   };
   const ensure = () => {
@@ -67,6 +71,10 @@ export function watchedState<S>(opts: WatchedOptions<S>): Watched<S> {
     reset() {
       state = undefined;
       asked = undefined;
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }

@@ -4,6 +4,7 @@ import { liveStateOff, previewState, withPreviewState } from "../../deck/nav/key
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import { translate } from "../../base/translate.ts";
+import type { StateFace } from "./env.ts";
 import type { FaceCase } from "./registry.ts";
 import type { KeyFace } from "./types.ts";
 
@@ -111,6 +112,15 @@ export function forcedToggle(op: FixedOp): boolean | undefined {
   const p = previewState();
   if (p === undefined) return undefined;
   return op === "off" ? !p : p;
+}
+
+/** The common part of integration keys: the state's title, flags and live line. */
+export function fromState(c: FaceCase, s: StateFace, room?: string): KeyFace {
+  const f = titled(c, s.title);
+  onActive(f, c.key, !!s.on);
+  if (s.alert) f.alert = true;
+  if (s.dim) f.dim = true;
+  return withLive(f, s.live, s.room ?? room);
 }
 
 /** Registers many cases at once; returns one remover. */

@@ -121,7 +121,6 @@ export const TYPE_ROWS = {
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
     media: "Media keys",
-    discord: "Discord",
     obs: "OBS Studio",
     streamlabs: "Streamlabs Desktop",
     streamerBot: "Streamer.bot",
@@ -181,7 +180,8 @@ export interface Choice<V extends string = string> {
   label: string;
 }
 
-function choices<const V extends string>(rows: readonly (readonly [V, string])[]): Choice<V>[] {
+/** A list of options from its rows of value and English label. */
+export function choices<const V extends string>(rows: readonly (readonly [V, string])[]): Choice<V>[] {
   return rows.map(([value, label]) => ({ value, label }));
 }
 
@@ -510,23 +510,6 @@ export const OBS_EDITOR_OPS = choices([
   ["collection", "Switch scene collection"],
   ["profile", "Switch profile"],
   ["refresh", "Refresh a browser source"],
-]);
-
-export const DISCORD_OPS = choices([
-  ["mute", "Mute my mic"],
-  ["deaf", "Deafen"],
-  ["pushToTalk", "Push to talk (while held)"],
-  ["pushToMute", "Push to mute (while held)"],
-  ["inputMode", "Push to talk or voice activity"],
-  ["video", "Camera"],
-  ["screenshare", "Go Live (stream or share your screen)"],
-  ["voiceChannel", "Join a voice channel"],
-  ["textChannel", "Open a text channel"],
-  ["leave", "Leave voice channel"],
-  ["device", "Discord’s mic or speakers"],
-  ["volume", "Discord’s mic or sound volume"],
-  ["userVolume", "A person’s volume"],
-  ["userPage", "Next or earlier people in the call"],
 ]);
 
 export const LIGHT_OPS = choices([

@@ -11,7 +11,6 @@ import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueFo
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { BatteryForm, CaptureUtilityForm, MediaKeyForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
-import { DiscordFields } from "./DiscordFields.tsx";
 import { HomeAssistantFields, HueFields, HueSyncFields } from "./SmartHomeFields.tsx";
 import { LightOpFields } from "./LightFields.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
@@ -68,7 +67,6 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   zoomMeeting: ZoomMeetingForm as ActionEditor<never>,
   powerpoint: PowerPointForm as ActionEditor<never>,
   plugin: PluginForm as ActionEditor<never>,
-  discord: DiscordFields as ActionEditor<never>,
   homeAssistant: HomeAssistantFields as ActionEditor<never>,
   hue: HueFields as ActionEditor<never>,
   hueSync: HueSyncFields as ActionEditor<never>,

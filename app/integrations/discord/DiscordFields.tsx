@@ -1,15 +1,16 @@
 // The Discord key form, the Discord dial form and the pieces they share: the list hook, the list
 // select that keeps a saved choice visible, and the channel, device and volume fields.
 import { useContext } from "react";
-import { translate } from "../../../base/translate.ts";
-import { vx } from "../../../../bridge/index.ts";
-import { DISCORD_OPS } from "../../../store/actions/data.ts";
-import type { ActionRecord } from "../../../store/actions/fields.ts";
-import { InstantPressContext, type FormProps } from "../context.ts";
-import { withFields } from "../edit.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
-import { Callout, NumberBox, numOr, recList, str, typed, useAnswer, wholeIn } from "./bits.tsx";
-import { useDiscordState } from "./discordLink.ts";
+import { translate } from "../../base/translate.ts";
+import { vx } from "../../../bridge/index.ts";
+import type { ActionRecord } from "../../store/actions/fields.ts";
+import { InstantPressContext, type FormProps } from "../../editor/actions/context.ts";
+import { withFields } from "../../editor/actions/edit.ts";
+import { Choice, Hint, Row } from "../../editor/actions/parts.tsx";
+import { Callout, NumberBox, numOr, recList, str, typed, useAnswer, wholeIn } from "../../editor/actions/forms/bits.tsx";
+import type { DialTurnFieldsProps } from "../../editor/decks/inspect/DialTurnFields.tsx";
+import { DISCORD_OPS } from "./action.ts";
+import { useDiscordState } from "./state.ts";
 
 type Rec = Record<string, unknown>;
 export interface DiscordEntry {
@@ -150,11 +151,11 @@ function DiscordUserVolumeFields({ action, onChange, ready }: FormProps & { read
 
 /** The record a new operation starts. */
 export function discordOpRecord(op: string): ActionRecord {
-  const base: Rec = { type: "discord", op };
+  const base: ActionRecord = { type: "discord", op };
   if (op === "volume" || op === "userVolume") Object.assign(base, { change: "up", value: 5 });
   if (op === "userPage") Object.assign(base, { change: "up", value: 1 });
   if (op === "volume") base.target = "input";
-  return base as ActionRecord;
+  return base;
 }
 
 export function DiscordFields({ action, onChange }: FormProps) {
@@ -265,4 +266,9 @@ export function DiscordVolumeDialFields({ action, onChange }: FormProps) {
       <Hint>{translate("Pushing the dial mutes it (Discord’s sound: deafens). A person’s volume is how loud you hear them, as Discord’s own slider for them.")}</Hint>
     </>
   );
+}
+
+/** The dial form as the dial inspector shows a turn type's fields: it edits the dial's rotate record. */
+export function DiscordDialTurnFields({ rotate, onChange }: DialTurnFieldsProps) {
+  return <DiscordVolumeDialFields action={rotate} onChange={onChange} />;
 }

@@ -1,0 +1,106 @@
+// The page's one copy of the Discord connection's state: asked of the host at first use (which
+// starts the host's Discord client), then replaced by every "discord:state" event. The keys' faces
+// repaint on it, and the forms and the settings card draw again with it.
+import { useEffect, useSyncExternalStore } from "react";
+import { vx } from "../../../bridge/index.ts";
+import { watchedState } from "../kit/watched.ts";
+
+export interface DiscordUser {
+  id: string;
+  name: string;
+  volume: number;
+  mute: boolean;
+}
+export interface DiscordState {
+  /** An application's id and secret are stored. */
+  configured?: boolean;
+  /** Discord runs and the local connection is up. */
+  connected?: boolean;
+  /** The user approved the application. */
+  authorized: boolean;
+  /** Text of the last failure. */
+  error?: string;
+  mute?: boolean;
+  deaf?: boolean;
+  ptt?: boolean;
+  channelId?: string | null;
+  video?: boolean;
+  screenshare?: boolean;
+  inputVolume?: number;
+  outputVolume?: number;
+  users?: DiscordUser[];
+  slotOffset?: number;
+}
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+const flag = (v: unknown): boolean | undefined => (typeof v === "boolean" ? v : undefined);
+const count = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
+
+function userOf(raw: Rec): DiscordUser | undefined {
+  if (typeof raw.id !== "string") return undefined;
+  return { id: raw.id, name: typeof raw.name === "string" ? raw.name : raw.id, volume: count(raw.volume) ?? 100, mute: raw.mute === true };
+}
+
+/** The state as the page keeps it, from what the host sent; nothing for a record that is not one. */
+export function readDiscordState(raw: unknown): DiscordState | undefined {
+  if (!isRec(raw)) return undefined;
+  const out: DiscordState = { authorized: raw.authorized === true };
+  const flags = { configured: flag(raw.configured), connected: flag(raw.connected), mute: flag(raw.mute), deaf: flag(raw.deaf), ptt: flag(raw.ptt), video: flag(raw.video), screenshare: flag(raw.screenshare) };
+  for (const [name, value] of Object.entries(flags)) if (value !== undefined) Object.assign(out, { [name]: value });
+  if (typeof raw.error === "string" && raw.error) out.error = raw.error;
+  if (typeof raw.channelId === "string" || raw.channelId === null) out.channelId = raw.channelId;
+  const inputVolume = count(raw.inputVolume);
+  if (inputVolume !== undefined) out.inputVolume = inputVolume;
+  const outputVolume = count(raw.outputVolume);
+  if (outputVolume !== undefined) out.outputVolume = outputVolume;
+  const slotOffset = count(raw.slotOffset);
+  if (slotOffset !== undefined) out.slotOffset = slotOffset;
+  out.users = Array.isArray(raw.users) ? raw.users.filter(isRec).map(userOf).filter((u): u is DiscordUser => !!u) : [];
+  return out;
+}
+
+export const discord = watchedState<DiscordState>({
+  ask: () => vx.discord.start(),
+  event: "discord:state",
+  read: readDiscordState,
+});
+
+let stopFollowing: (() => void) | undefined;
+let repaintKeys: (() => void) | undefined;
+/** Follows the host's events from the first use on, whether a deck or a form asked first. */
+const follow = () => {
+  stopFollowing ??= discord.follow(() => repaintKeys?.());
+};
+
+/** Asks for the state once (which starts the host's Discord client); later calls wait for the same answer. */
+export function startDiscord(): Promise<DiscordState | undefined> {
+  follow();
+  return discord.ensure();
+}
+/** The state now (asks for it on first use). */
+export function discordState(): DiscordState | undefined {
+  follow();
+  return discord.get();
+}
+/** Repaints the keys after each change of the state; returns the remover. */
+export function initDiscordWatch(repaint: () => void): () => void {
+  follow();
+  repaintKeys = repaint;
+  return () => {
+    if (repaintKeys === repaint) repaintKeys = undefined;
+  };
+}
+
+/** Forgets the page's copy and stops following (tests). */
+export function resetDiscordState(): void {
+  stopFollowing?.();
+  stopFollowing = undefined;
+  discord.reset();
+}
+
+/** The state, drawn again whenever it changes; asks for it on first use. */
+export function useDiscordState(): DiscordState | undefined {
+  useEffect(() => void startDiscord(), []);
+  return useSyncExternalStore(discord.listen, discordState);
+}
