@@ -5,6 +5,7 @@ import { choices } from "../../store/actions/data.ts";
 import { field, type ActionOf, type ActionRecord } from "../../store/actions/fields.ts";
 import { opLabel } from "../../store/actions/stepText.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
+import type { TypeStates } from "../../store/looks/states.ts";
 import type { VariantRow } from "../../store/actions/variants.ts";
 
 export const DISCORD_OPS = choices([
@@ -86,4 +87,20 @@ export const DISCORD_CATALOGUE: CatalogueSpot<"discord"> = {
   ],
   dialVariantsAfter: "liveFx",
   held: (a) => a.op === "pushToTalk" || a.op === "pushToMute",
+};
+
+const isOneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && list.includes(v);
+const STATE_WORDS: Readonly<Record<string, readonly [off: string, on: string]>> = {
+  video: ["Camera off", "Camera on"],
+  screenshare: ["Not live", "Live"],
+  inputMode: ["Voice activity", "Push to talk"],
+};
+
+/** Every Discord key shows a state but the one-shots; mute and deafen show theirs as an alert. */
+export const DISCORD_STATES: TypeStates = {
+  stateful: true,
+  momentary: (a) => isOneOf(a.op, ["textChannel", "device", "leave", "userPage"]),
+  direction: (a) => (a.mode === "on" ? "on" : a.mode === "off" ? "off" : undefined),
+  words: (a) => STATE_WORDS[String(a.op)],
+  mutesOrRecords: (a) => isOneOf(a.op, ["mute", "deaf"]),
 };

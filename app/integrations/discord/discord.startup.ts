@@ -9,7 +9,7 @@ import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { registerIntegration } from "../kit/register.ts";
-import { DISCORD_CATALOGUE, DISCORD_FIELDS, discordStepText } from "./action.ts";
+import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
 import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
 import { DiscordCard } from "./DiscordCard.tsx";
 import { discordDialAction, discordDialFace, runDiscordKey } from "./discord.ts";
@@ -24,6 +24,7 @@ defineActionType({
   run: {
     run: (a, p) => (p.phase === "up" && a.op !== "pushToTalk" && a.op !== "pushToMute" ? true : runDiscordKey(a, p.phase)),
   },
+  states: DISCORD_STATES,
   Form: DiscordFields,
   stepText: discordStepText,
 });

@@ -7,6 +7,7 @@ import { pushToast } from "../../store/index.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
 import { toggleFace, type FixedOp } from "../../paint/faces/shared.ts";
 import { cleanMessage } from "../obs/keys.ts";
+import { DISCORD_STATES } from "./action.ts";
 import { discord, startDiscord } from "./state.ts";
 
 type Rec = Record<string, unknown>;
@@ -14,11 +15,6 @@ type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
 const COMMAND_OPS = new Set(["mute", "deaf", "video", "screenshare", "leave"]);
-
-/** The direction of a key: "on", "off" or a toggle (none), from its `mode`. */
-export function discordDirection(action: Rec): FixedOp {
-  return action.mode === "on" ? "on" : action.mode === "off" ? "off" : undefined;
-}
 
 /** A key's press (the runner calls the up phase for push to talk and push to mute). */
 export async function runDiscordKey(action: Rec, phase: "down" | "up" = "down"): Promise<boolean> {
@@ -54,7 +50,7 @@ export function discordKeyFace(action: Rec, forced?: boolean): StateFace {
   const s = discord.get();
   const authorized = !!s?.authorized;
   const op = str(action.op) ?? "mute";
-  const dir = discordDirection(action);
+  const dir: FixedOp = DISCORD_STATES.direction?.(action);
   const out: StateFace = { dim: !authorized };
   switch (op) {
     case "pushToTalk":

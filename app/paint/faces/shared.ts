@@ -4,6 +4,7 @@ import { liveStateOff, previewState, withPreviewState } from "../../deck/nav/key
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import { translate } from "../../base/translate.ts";
+import { typeStatesOf } from "../../store/looks/states.ts";
 import type { StateFace } from "./env.ts";
 import type { FaceCase } from "./registry.ts";
 import type { KeyFace } from "./types.ts";
@@ -88,7 +89,6 @@ export function featureToggleState(a: Record<string, unknown>): FixedOp {
   const pick = (v: unknown, on: unknown, off: unknown): FixedOp => (v === on ? "on" : v === off ? "off" : undefined);
   switch (a.type) {
     case "homeAssistant": return pick(a.service, "turn_on", "turn_off");
-    case "discord": return pick(a.mode, "on", "off");
     case "obs": return pick(a.mode, "start", "stop");
     case "voicemeeter": return a.op === "toggle" ? pick(a.set, "on", "off") : a.op === "macro" ? pick(a.mode, "on", "off") : undefined;
     case "virtualDeck": return pick(a.op, "show", "hide");
@@ -97,7 +97,7 @@ export function featureToggleState(a: Record<string, unknown>): FixedOp {
     case "system": return a.op === "volumeMute" ? pick(a.mute, "on", "off") : undefined;
     case "hotkeys": case "ducking": case "micGate": case "shares": case "liveFxCenter": case "volumeLink": case "voice": case "hue": case "light":
       return pick(a.op, "on", "off");
-    default: return undefined;
+    default: return typeStatesOf(String(a.type))?.direction?.(a);
   }
 }
 

@@ -1,11 +1,12 @@
 // The one seam through which a feature folder adds an action type: its field table, its place in
-// the catalogue with its search words, its press, its face, its form and its step text, in one
-// call. The folder registers it from its own `*.startup.ts` file; nothing below names the type.
+// the catalogue with its search words, its press, its face and states, its form and its step text,
+// in one call. The folder registers it from its own `*.startup.ts` file; nothing below names the type.
 
 import type { ActionGroupKey } from "./data";
 import { addPackedFields, type ActionOf, type ActionRecord, type FieldSpec, type PackedActionFields, type PackedActionType } from "./fields";
 import { addPackedEntry } from "./catalogue";
 import { addPackedSearch, type VariantRow } from "./variants";
+import { registerTypeStates, type TypeStates } from "../looks/states";
 import {
   registerActionEditor,
   registerActionFace,
@@ -46,6 +47,8 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   catalogue: CatalogueSpot<T>;
   run: ActionRuntime<T>;
   face?: ActionFace<T>;
+  /** What its keys' states are: on/off or one-shot, fixed direction, the words of the two states. */
+  states?: TypeStates;
   Form?: ActionEditor<T>;
   stepText?: StepText;
 }
@@ -84,6 +87,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   );
   offs.push(registerActionRuntime(type, def.run));
   if (def.face) offs.push(registerActionFace(type, def.face));
+  if (def.states) offs.push(registerTypeStates(type, def.states));
   if (def.Form) offs.push(registerActionEditor(type, def.Form));
   if (def.stepText) offs.push(registerStepText(type, def.stepText));
   return () => offs.reverse().forEach((off) => off());
