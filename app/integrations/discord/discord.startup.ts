@@ -8,6 +8,8 @@ import { registerDialFace, registerDialIcon } from "../../paint/dials/index.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
+import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
+import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
 import { registerIntegration } from "../kit/register.ts";
 import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
 import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
@@ -36,6 +38,8 @@ registerIntegration({ name: "initDiscordWatch", start: (repaint) => initDiscordW
 type Rec = Record<string, unknown>;
 const whole = (steps: number) => Math.sign(steps) * Math.max(1, Math.round(Math.abs(steps)));
 const stepOf = (r: Rec) => (typeof r.step === "number" && r.step > 0 ? r.step : 1);
+registerTurnType({ type: "discord", label: "Discord: its mic, its sound or a person’s volume", group: "apps", start: { target: "input", step: 5 }, sets: "PJ" }, "screenColors");
+registerTurnPressKind("discord", "mute");
 registerDialTurn("discord", (_s, _i, rotate, steps) => {
   void runDiscordKey(discordDialAction(rotate, steps > 0 ? "up" : "down", Math.abs(whole(steps)) * stepOf(rotate)));
 });
