@@ -1,9 +1,7 @@
-// The keys of stream tools, smart home, lights and monitors: Streamlabs Desktop, Streamer.bot,
-// Home Assistant and Hue, Elgato lights and screen colours. Registered into the action
+// The keys of stream tools, smart home, lights and monitors: Streamer.bot, Home Assistant and Hue, Elgato lights and screen colours. Registered into the action
 // runner, the face environment, the dial paths and the deck runtime's start-up.
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
-import { initStreamlabsWatch, streamlabsFace, streamlabsKey } from "./streaming/streamlabs.ts";
 import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
 import { homeAssistantKey, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, smartLamp, turnHueSyncDial } from "./smart/smart.ts";
 import { initLightWatch, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
@@ -19,16 +17,9 @@ type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
 registerIntegration({
-  name: "initStreamlabsWatch",
-  runtimes: {
-    streamlabs: onPress((a) => streamlabsKey(a as Rec)),
-    streamerBot: (a, p) => runStreamerBot(a as Rec, p as never),
-  },
-  states: {
-    streamlabs: streamlabsFace,
-    streamerBot: (a) => ({ title: streamerBotTitle(a) }),
-  },
-  start: (repaint) => initStreamlabsWatch(repaint),
+  name: "streamerBot",
+  runtimes: { streamerBot: (a, p) => runStreamerBot(a as Rec, p as never) },
+  states: { streamerBot: (a) => ({ title: streamerBotTitle(a) }) },
 });
 
 registerIntegration({

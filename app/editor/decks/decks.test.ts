@@ -1,5 +1,5 @@
 // The feature folders' turn types join as the App root loads them.
-import "../../integrations/discord/discord.startup.ts";
+import "../../integrations/testing/packs.ts";
 import { beforeEach, describe, expect, it } from "vitest";
 import { bandSelection, clickDial, clickKey, selectAllFrom, selectedDials, selectedKeys, selectionOf, type Selection } from "./selection.ts";
 import { rectsOverlap, bandStarted } from "./selectionBox.ts";

@@ -3,7 +3,7 @@ import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts"
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, useAppStore } from "../../store/index.ts";
 import { setToggleStep, toggleStep } from "../../deck/nav/keyState.ts";
-import { initStreamlabsWatch, streamlabs, streamlabsFace, streamlabsKey } from "./streamlabs.ts";
+import { initStreamlabsWatch, resetStreamlabsState, streamlabsFace, streamlabsKey } from "../streamlabs/index.ts";
 import { RELEASE_IN_MULTI_MS, runStreamerBot, shortNameOf, streamerBotError } from "./streamerBot.ts";
 
 type Rec = Record<string, unknown>;
@@ -26,7 +26,7 @@ beforeEach(() => {
   calls = [];
   answers = {};
   before = setBridgeTransport(transport);
-  streamlabs.reset();
+  resetStreamlabsState();
   stops = [initStreamlabsWatch(() => {})];
   useAppStore.setState({ toasts: [] } as never);
 });

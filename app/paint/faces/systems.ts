@@ -63,15 +63,13 @@ function pluginFace(c: FaceCase): KeyFace {
 }
 
 
-function streamFace(kind: "obs" | "streamlabs") {
-  return (c: FaceCase): KeyFace => {
-    const s = state(c, kind);
-    const recording = !!s.on && isRecordAction(c.action);
-    const f = fromState(c, { ...s, on: !!s.on && !recording });
-    if (recording) f.alert = true;
-    if (kind === "obs" && s.live && /^(stream|record|replay)$/.test(String(c.action.op))) faceStampsObs();
-    return bgUnlessOwn(f, c.key, f.on ? c.accent : "#222222");
-  };
+function obsFace(c: FaceCase): KeyFace {
+  const s = state(c, "obs");
+  const recording = !!s.on && isRecordAction(c.action);
+  const f = fromState(c, { ...s, on: !!s.on && !recording });
+  if (recording) f.alert = true;
+  if (s.live && /^(stream|record|replay)$/.test(String(c.action.op))) faceStampsObs();
+  return bgUnlessOwn(f, c.key, f.on ? c.accent : "#222222");
 }
 const faceStampsObs = (): void => {
   if (previewState() === undefined) faceStamps.lastObsLiveAt = faceEnv.wallNow();
@@ -274,8 +272,7 @@ export function registerSystemFaces(): () => void {
   return registerAll(
     [
       ["plugin", pluginFace],
-      ["obs", streamFace("obs")],
-      ["streamlabs", streamFace("streamlabs")],
+      ["obs", obsFace],
       ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
       ["voicemeeter", voicemeeterFace],
       ["homeAssistant", lampFace("homeAssistant")],

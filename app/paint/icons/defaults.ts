@@ -194,9 +194,6 @@ const TABLE: Record<string, Pick> = {
       default: return "video";
     }
   },
-  streamlabs: (a, on, al) =>
-    a.op === "source" ? (on ? "eye" : "eyeOff") : a.op === "mute" ? (al ? "muted" : "volUp")
-    : ({ stream: "tower", record: "record", replay: "replay", saveReplay: "save", scene: "image", studioMode: "screens", transition: "transition", collection: "layers" } as Record<string, string>)[String(a.op)],
   autoclick: (a) => {
     const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";
     return (typeof a.delayMs === "number" && a.delayMs <= 0 ? "mouseHold" : "mouseAuto") + suffix;

@@ -1,5 +1,5 @@
 // The feature folders' types join as the App root loads them.
-import "../../integrations/discord/discord.startup.ts";
+import "../../integrations/testing/packs.ts";
 import { describe, expect, test } from "vitest";
 import { ICONS, ICON_NAMES, ICON_SCALES, defaultIconOf, iconHasArtwork, isIconName, parseIconRef } from "./index.ts";
 import { iconTransform } from "./IconSvg.tsx";

@@ -1,5 +1,5 @@
 // The feature folders' types join the catalogue as the App root loads them.
-import "../../integrations/discord/discord.startup.ts";
+import "../../integrations/testing/packs.ts";
 import { actionVariants, dialVariants } from "./variants";
 import { afterEach, describe, expect, test } from "vitest";
 import {

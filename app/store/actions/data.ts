@@ -122,7 +122,6 @@ export const TYPE_ROWS = {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
     media: "Media keys",
     obs: "OBS Studio",
-    streamlabs: "Streamlabs Desktop",
     streamerBot: "Streamer.bot",
     voicemeeter: "Voicemeeter",
     nvidia: "NVIDIA App (instant replay, recording)",
@@ -477,19 +476,6 @@ export const MEDAL_OPS = choices([
   ["screenshot", "Screenshot"],
 ]);
 
-export const STREAMLABS_OPS = choices([
-  ["scene", "Switch to a scene"],
-  ["mute", "Mute / unmute an audio source"],
-  ["stream", "Go live / end the stream"],
-  ["record", "Record / stop recording"],
-  ["replay", "Replay buffer on / off"],
-  ["saveReplay", "Save the replay"],
-  ["source", "Show / hide a source"],
-  ["studioMode", "Studio mode on / off"],
-  ["transition", "Studio mode: transition"],
-  ["collection", "Switch to a scene collection"],
-]);
-
 export const OBS_EDITOR_OPS = choices([
   ["scene", "Switch scene"],
   ["mute", "Mute an audio source"],
@@ -661,7 +647,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   quickSearch: "find a sound, search",
   calendar: "meeting, schedule, Teams",
   obs: "stream, go live, start streaming, stop streaming, record, start recording, scene",
-  streamlabs: "stream, go live, start streaming, stop streaming, record, start recording, scene",
   nvidia: "GeForce, highlight, instant replay",
   autoclick: "auto click, spam click, clicker",
   seek: "skip ahead, rewind, fast forward",

@@ -13,7 +13,6 @@ import {
   PHOTOSHOP_OPS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
-  STREAMLABS_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
   TYPE_ROWS,
@@ -278,7 +277,6 @@ export const ACTION_FIELDS = {
     media: oneOf(["playPause", "stop", "restart", "next", "previous"]),
     name: text(),
   },
-  streamlabs: { op: oneOf(valuesOf(STREAMLABS_OPS), "record"), scene: text(), item: text(), source: text(), collection: text(), name: text() },
   streamerBot: { call: record(), off: record(), release: record() },
   voicemeeter: {
     op: oneOf(["macro", "toggle", "gain", "script", "setup", "run"], "macro"),

@@ -9,7 +9,6 @@ import {
   PHOTOSHOP_TOOLS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
-  STREAMLABS_OPS,
   ZOOM_OPS,
   type Choice,
 } from "./data";
@@ -207,11 +206,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
     }
     case "uptime":
       return translate("How long the PC has been on");
-    case "streamlabs": {
-      const what = opLabel(STREAMLABS_OPS, a.op);
-      const name = str(a.name);
-      return name ? translate("Streamlabs: {what} ({name})", { what, name }) : translate("Streamlabs: {what}", { what });
-    }
     case "streamerBot":
       if (a.off) return translate("Streamer.bot: {a} / {b}", { a: botName(a.call), b: botName(a.off) });
       return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });

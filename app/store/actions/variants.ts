@@ -20,7 +20,6 @@ import {
   SLIDE_OPS,
   SOUND_HOLD_MODES,
   SOUND_PRESS_MODES,
-  STREAMLABS_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
   WINDOW_OPS,
@@ -329,7 +328,6 @@ export function actionVariants(): ActionVariant[] {
       action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
     });
   }
-  add("streamlabs", fromChoices(STREAMLABS_OPS));
   add("obs", fromChoices(OBS_EDITOR_OPS));
   add("voicemeeter", [
     [{ op: "macro" }, "Press a Macro Button"],

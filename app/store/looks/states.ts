@@ -67,7 +67,7 @@ export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "obs", "voicemeeter", "voice", "pauseToggle",
   "queue", "liveFx", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
   "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate", "glide",
-  "liveFxCenter", "volumeLink", "shares", "streamlabs", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
+  "liveFxCenter", "volumeLink", "shares", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system", "light", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
   "playMode", "hotkeys", "media", "screenColors",
 ];
@@ -84,8 +84,12 @@ export interface TypeStates {
   direction?(a: Fields): "on" | "off" | undefined;
   /** The English words of a key's two states, off first, where the type names them. */
   words?(a: Fields): readonly [off: string, on: string] | undefined;
+  /** A record that records (its on state is an alert and never the accent). */
+  records?(a: Fields): boolean;
   /** A record that mutes or records: its on state is an alert. */
   mutesOrRecords?(a: Fields): boolean;
+  /** A kind that stays on most of the time (a mode switch): it does not light its edge on a press. */
+  staysOn?(a: Fields): boolean;
 }
 
 const typeStates = new Map<string, TypeStates>();
@@ -115,7 +119,6 @@ const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== f
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   media: (a) => a.key !== "mute",
   obs: (a) => oneOf(a.op, ["chapter", "transition", "screenshot", "refresh"]),
-  streamlabs: (a) => a.op === "transition",
   liveFx: (a) => a.param !== "all" && a.op === "step" && !has(a.look),
   crossfade: (a) => a.op !== "toggle",
   playing: (a) => a.op !== "favorite",
@@ -157,7 +160,8 @@ export function hasOnOffState(action: ActionLike | null | undefined): boolean {
 
 export function isRecordAction(a: ActionLike | null | undefined): boolean {
   if (!a) return false;
-  if (a.type === "obs" || a.type === "streamlabs") return oneOf(a.op, ["record", "replay"]);
+  if (a.type === "obs") return oneOf(a.op, ["record", "replay"]);
+  if (typeStates.get(a.type)?.records?.(a)) return true;
   if (a.type === "recorder") return oneOf(a.op, ["record", "toggle", "replayToggle"]);
   return false;
 }
@@ -165,7 +169,7 @@ export function isRecordAction(a: ActionLike | null | undefined): boolean {
 export function isMuteOrRecordAction(a: ActionLike | null | undefined): boolean {
   if (!a) return false;
   if (typeStates.get(a.type)?.mutesOrRecords?.(a)) return true;
-  if ((a.type === "obs" || a.type === "streamlabs") && a.op === "mute") return true;
+  if (a.type === "obs" && a.op === "mute") return true;
   return isRecordAction(a);
 }
 

@@ -14,7 +14,7 @@ import { BatteryForm, CaptureUtilityForm, MediaKeyForm, MediaNowForm, OverlayHot
 import { HomeAssistantFields, HueFields, HueSyncFields } from "./SmartHomeFields.tsx";
 import { LightOpFields } from "./LightFields.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
-import { ObsFields, StreamlabsFields } from "./StreamFields.tsx";
+import { ObsFields } from "./StreamFields.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import { VoicemeeterFields } from "./VoicemeeterFields.tsx";
 import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
@@ -73,7 +73,6 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   light: LightOpFields as ActionEditor<never>,
   photoshop: PhotoshopFields as ActionEditor<never>,
   obs: ObsFields as ActionEditor<never>,
-  streamlabs: StreamlabsFields as ActionEditor<never>,
   streamerBot: StreamerBotPressFields as ActionEditor<never>,
   voicemeeter: VoicemeeterFields as ActionEditor<never>,
   webRequest: WebRequestFields as ActionEditor<never>,

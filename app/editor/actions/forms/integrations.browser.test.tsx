@@ -31,7 +31,7 @@ const showDial = async (Form: (p: FormProps) => React.ReactNode, start: ActionRe
   return el;
 };
 import "./index.ts";
-import "../../../integrations/discord/discord.startup.ts";
+import "../../../integrations/testing/packs.ts";
 
 let writes: ActionRecord[] = [];
 const last = () => writes[writes.length - 1];

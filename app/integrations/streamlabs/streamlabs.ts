@@ -1,5 +1,6 @@
 // Streamlabs Desktop keys: the page's copy of the state the host reports, the watch lists of
 // scene items and audio sources the keys show, the faces and the presses.
+import { useSyncExternalStore } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { pushToast } from "../../store/index.ts";
@@ -11,6 +12,8 @@ type Rec = Record<string, unknown>;
 
 export interface StreamlabsState {
   connected: boolean;
+  /** The host's words for why it is not connected. */
+  error?: string;
   streaming?: string;
   recording?: string;
   replay?: string;
@@ -25,6 +28,29 @@ export interface StreamlabsState {
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
+const flags = (v: unknown): Record<string, boolean> | undefined =>
+  isRec(v) ? Object.fromEntries(Object.entries(v).filter((e): e is [string, boolean] => typeof e[1] === "boolean")) : undefined;
+const texts = (v: unknown): Record<string, string> | undefined =>
+  isRec(v) ? Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === "string")) : undefined;
+
+/** The state as the page keeps it, from what the host sent; nothing for a record that is not one. */
+export function readStreamlabsState(raw: unknown): StreamlabsState | undefined {
+  if (!isRec(raw)) return undefined;
+  const out: StreamlabsState = { connected: raw.connected === true };
+  for (const name of ["error", "streaming", "recording", "replay", "scene", "collection"] as const) {
+    const v = str(raw[name]);
+    if (v) out[name] = v;
+  }
+  const names = texts(raw.names);
+  if (names) out.names = names;
+  const visible = flags(raw.visible);
+  if (visible) out.visible = visible;
+  const muted = flags(raw.muted);
+  if (muted) out.muted = muted;
+  if (typeof raw.studioMode === "boolean") out.studioMode = raw.studioMode;
+  return out;
+}
+
 const sendWatch = (l: { items: unknown[]; sources: unknown[] }) => void Promise.resolve().then(() => vx.sl.watch(l.items, l.sources)).catch(() => undefined);
 /** The item pairs and sources keys showed (they only grow during the run). */
 export const streamlabsLists = growingLists(["items", "sources"] as const, sendWatch, { delayMs: 150, canSend: () => !!streamlabs.get()?.connected });
@@ -32,15 +58,44 @@ export const streamlabsLists = growingLists(["items", "sources"] as const, sendW
 export const streamlabs = watchedState<StreamlabsState>({
   ask: () => vx.sl.ensure(),
   event: "sl:state",
-  read: (raw) => (isRec(raw) ? ({ ...raw, connected: raw.connected === true } as StreamlabsState) : undefined),
+  read: readStreamlabsState,
   changed(next) {
     if (next.connected) streamlabsLists.resend();
   },
 });
 
-/** Follows the host's Streamlabs states (the deck runtime's start-up calls it once). */
+let stopFollowing: (() => void) | undefined;
+let repaintKeys: (() => void) | undefined;
+/** Follows the host's events from the first use on, whether a deck or a form asked first. */
+const follow = () => {
+  stopFollowing ??= streamlabs.follow(() => repaintKeys?.());
+};
+
+/** Repaints the keys after each change of the state (the deck runtime's start-up calls it once); returns the remover. */
 export function initStreamlabsWatch(repaint: () => void): () => void {
-  return streamlabs.follow(repaint);
+  follow();
+  repaintKeys = repaint;
+  return () => {
+    if (repaintKeys === repaint) repaintKeys = undefined;
+  };
+}
+
+/** The state now (asks for it on first use). */
+export function streamlabsState(): StreamlabsState | undefined {
+  follow();
+  return streamlabs.get();
+}
+
+/** The state, drawn again whenever it changes; asks for it on first use. */
+export function useStreamlabsState(): StreamlabsState | undefined {
+  return useSyncExternalStore(streamlabs.listen, streamlabsState);
+}
+
+/** Forgets the page's copy and stops following (tests). */
+export function resetStreamlabsState(): void {
+  stopFollowing?.();
+  stopFollowing = undefined;
+  streamlabs.reset();
 }
 
 /** A key's face: {on, alert, dim, title}; the title is also the key's default title. */
