@@ -1,9 +1,8 @@
 // The page's one copy of the Discord connection's state: asked of the host at first use (which
 // starts the host's Discord client), then replaced by every "discord:state" event. The keys' faces
 // repaint on it, and the forms and the settings card draw again with it.
-import { useEffect, useSyncExternalStore } from "react";
 import { vx } from "../../../bridge/index.ts";
-import { watchedState } from "../kit/watched.ts";
+import { followedFromFirstUse, watchedState } from "../kit/watched.ts";
 
 export interface DiscordUser {
   id: string;
@@ -66,41 +65,15 @@ export const discord = watchedState<DiscordState>({
   read: readDiscordState,
 });
 
-let stopFollowing: (() => void) | undefined;
-let repaintKeys: (() => void) | undefined;
-/** Follows the host's events from the first use on, whether a deck or a form asked first. */
-const follow = () => {
-  stopFollowing ??= discord.follow(() => repaintKeys?.());
-};
+const followed = followedFromFirstUse(discord);
 
 /** Asks for the state once (which starts the host's Discord client); later calls wait for the same answer. */
-export function startDiscord(): Promise<DiscordState | undefined> {
-  follow();
-  return discord.ensure();
-}
+export const startDiscord = (): Promise<DiscordState | undefined> => followed.ensure();
 /** The state now (asks for it on first use). */
-export function discordState(): DiscordState | undefined {
-  follow();
-  return discord.get();
-}
+export const discordState = (): DiscordState | undefined => followed.get();
 /** Repaints the keys after each change of the state; returns the remover. */
-export function initDiscordWatch(repaint: () => void): () => void {
-  follow();
-  repaintKeys = repaint;
-  return () => {
-    if (repaintKeys === repaint) repaintKeys = undefined;
-  };
-}
-
+export const initDiscordWatch = (repaint: () => void): (() => void) => followed.repaintWith(repaint);
 /** Forgets the page's copy and stops following (tests). */
-export function resetDiscordState(): void {
-  stopFollowing?.();
-  stopFollowing = undefined;
-  discord.reset();
-}
-
+export const resetDiscordState = (): void => followed.reset();
 /** The state, drawn again whenever it changes; asks for it on first use. */
-export function useDiscordState(): DiscordState | undefined {
-  useEffect(() => void startDiscord(), []);
-  return useSyncExternalStore(discord.listen, discordState);
-}
+export const useDiscordState = (): DiscordState | undefined => followed.use();

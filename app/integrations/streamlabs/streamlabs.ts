@@ -1,11 +1,10 @@
 // Streamlabs Desktop keys: the page's copy of the state the host reports, the watch lists of
 // scene items and audio sources the keys show, the faces and the presses.
-import { useSyncExternalStore } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { pushToast } from "../../store/index.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
-import { watchedState } from "../kit/watched.ts";
+import { followedFromFirstUse, watchedState } from "../kit/watched.ts";
 import { growingLists } from "../kit/demand.ts";
 
 type Rec = Record<string, unknown>;
@@ -64,39 +63,16 @@ export const streamlabs = watchedState<StreamlabsState>({
   },
 });
 
-let stopFollowing: (() => void) | undefined;
-let repaintKeys: (() => void) | undefined;
-/** Follows the host's events from the first use on, whether a deck or a form asked first. */
-const follow = () => {
-  stopFollowing ??= streamlabs.follow(() => repaintKeys?.());
-};
+const followed = followedFromFirstUse(streamlabs);
 
 /** Repaints the keys after each change of the state (the deck runtime's start-up calls it once); returns the remover. */
-export function initStreamlabsWatch(repaint: () => void): () => void {
-  follow();
-  repaintKeys = repaint;
-  return () => {
-    if (repaintKeys === repaint) repaintKeys = undefined;
-  };
-}
-
+export const initStreamlabsWatch = (repaint: () => void): (() => void) => followed.repaintWith(repaint);
 /** The state now (asks for it on first use). */
-export function streamlabsState(): StreamlabsState | undefined {
-  follow();
-  return streamlabs.get();
-}
-
+export const streamlabsState = (): StreamlabsState | undefined => followed.get();
 /** The state, drawn again whenever it changes; asks for it on first use. */
-export function useStreamlabsState(): StreamlabsState | undefined {
-  return useSyncExternalStore(streamlabs.listen, streamlabsState);
-}
-
+export const useStreamlabsState = (): StreamlabsState | undefined => followed.use();
 /** Forgets the page's copy and stops following (tests). */
-export function resetStreamlabsState(): void {
-  stopFollowing?.();
-  stopFollowing = undefined;
-  streamlabs.reset();
-}
+export const resetStreamlabsState = (): void => followed.reset();
 
 /** A key's face: {on, alert, dim, title}; the title is also the key's default title. */
 export function streamlabsFace(action: Rec, forced?: boolean): StateFace {

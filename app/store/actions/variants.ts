@@ -79,18 +79,23 @@ export function addPackedSearch(search: PackedSearch): () => void {
  */
 function withPacked<V extends { type: string }>(
   out: V[],
-  parts: readonly { after?: string; build(): V[] }[],
+  partOf: (p: PackedSearch) => { after?: string; rows(): readonly VariantRow[] } | undefined,
+  make: (type: ActionType, fields: Readonly<Record<string, unknown>>, label: string) => V,
 ): V[] {
-  let waiting = parts;
+  let waiting = packedSearch.flatMap((p) => {
+    const part = partOf(p);
+    return part ? [{ type: p.type, ...part }] : [];
+  });
+  const build = (p: (typeof waiting)[number]) => p.rows().map(([fields, label]) => make(p.type, fields, translate(label)));
   while (waiting.length > 0) {
     const left = waiting.filter((p) => {
       const at = p.after === undefined ? out.length : out.findLastIndex((v) => v.type === p.after) + 1;
       if (at === 0) return true;
-      out.splice(at, 0, ...p.build());
+      out.splice(at, 0, ...build(p));
       return false;
     });
     if (left.length === waiting.length) {
-      for (const p of left) out.push(...p.build());
+      for (const p of left) out.push(...build(p));
       break;
     }
     waiting = left;
@@ -362,15 +367,8 @@ export function actionVariants(): ActionVariant[] {
   ]);
   return withPacked(
     out,
-    packedSearch.flatMap((p) => {
-      const rows = p.variants;
-      if (!rows) return [];
-      return [{
-        after: p.variantsAfter,
-        build: () =>
-          rows().map(([preset, label]): ActionVariant => ({ type: p.type, label: translate(label), action: { ...defaultAction(p.type), ...preset } })),
-      }];
-    }),
+    (p) => (p.variants ? { after: p.variantsAfter, rows: p.variants } : undefined),
+    (type, preset, label): ActionVariant => ({ type, label, action: { ...defaultAction(type), ...preset } }),
   );
 }
 
@@ -392,14 +390,11 @@ export function dialVariants(): DialVariant[] {
   for (const metric of SYSTEM_METRICS) add("vitals", metric.label, { metric: metric.value, load: true });
   return withPacked(
     out,
-    packedSearch.flatMap((p) => {
+    (p) => {
       const rows = p.dialVariants;
-      if (!rows) return [];
-      return [{
-        after: p.dialVariantsAfter,
-        build: () => rows.map(([rotate, label]): DialVariant => ({ type: p.type, label: translate(label), rotate: { type: p.type, ...rotate } })),
-      }];
-    }),
+      return rows ? { after: p.dialVariantsAfter, rows: () => rows } : undefined;
+    },
+    (type, rotate, label): DialVariant => ({ type, label, rotate: { type, ...rotate } }),
   );
 }
 
