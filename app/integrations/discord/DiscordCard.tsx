@@ -10,10 +10,10 @@ import { hostMessage } from "../../editor/actions/forms/bits.tsx";
 import "../../editor/actions/cards/cards.css";
 import { useDiscordState, type DiscordState } from "./state.ts";
 
-export const DISCORD_PORTAL_URL = "https://discord.com/developers/applications";
+const DISCORD_PORTAL_URL = "https://discord.com/developers/applications";
 
 /** The status word of the card's title. */
-export function discordStatusWord(s: DiscordState | undefined): string {
+function discordStatusWord(s: DiscordState | undefined): string {
   if (!s) return translate("Checking…");
   if (s.authorized) return translate("Connected");
   if (s.configured && s.connected) return translate("Needs approval");

@@ -33,14 +33,14 @@ const entriesOf = (v: unknown): DiscordEntry[] =>
  * A Discord list while `enabled` ("channels" needs a server id); nothing otherwise. A failed request
  * gives nothing; an answer that comes after the kind, the flag or the server changed is dropped.
  */
-export function useDiscordList(kind: DiscordListKind, enabled: boolean, guildId?: string): unknown {
+function useDiscordList(kind: DiscordListKind, enabled: boolean, guildId?: string): unknown {
   const on = enabled && (kind !== "channels" || !!guildId);
   const got = useAnswer<unknown>(() => vx.discord.list(kind, guildId), `${kind}|${guildId ?? ""}`, undefined, on, true);
   return on ? got.value : undefined;
 }
 
 /** A select over a Discord list whose stored choice stays listed while Discord can't list it. */
-export function DiscordListSelect(props: { label: string; value?: string; name?: string; list?: DiscordEntry[]; placeholder: string; onPick(entry: DiscordEntry | undefined): void }) {
+function DiscordListSelect(props: { label: string; value?: string; name?: string; list?: DiscordEntry[]; placeholder: string; onPick(entry: DiscordEntry | undefined): void }) {
   const { value = "", list } = props;
   const kept = value && !list?.some((e) => e.id === value) ? [{ value, text: props.name || value }] : [];
   const all = [{ value: "", text: translate(props.placeholder) }, ...(list ?? []).map((e) => ({ value: e.id, text: e.name })), ...kept];

@@ -2,7 +2,7 @@
 // the choices the search finds under it, and its step text. The start-up file registers it.
 import { translate } from "../../base/translate.ts";
 import { choices } from "../../store/actions/data.ts";
-import { field, type ActionOf, type ActionRecord } from "../../store/actions/fields.ts";
+import { field, type ActionRecord } from "../../store/actions/fields.ts";
 import { opLabel } from "../../store/actions/stepText.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
 import type { TypeStates } from "../../store/looks/states.ts";
@@ -51,8 +51,6 @@ declare module "../../store/actions/fields.ts" {
     discord: typeof DISCORD_FIELDS;
   }
 }
-
-export type DiscordAction = ActionOf<"discord">;
 
 const str = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 

@@ -148,6 +148,3 @@ export function discordDialAction(dial: Rec, change: "up" | "down" | "set" | "mu
   if (dial.target === "user") return { type: "discord", op: "userVolume", userId: dial.userId, userName: dial.userName, change, value: amount };
   return { type: "discord", op: "volume", target: dial.target === "output" ? "output" : "input", change, value: amount };
 }
-
-/** Setting a dial by a fraction: ×100 for the mic, ×200 for the sound and for people. */
-export const discordDialAt = (dial: Rec, fraction: number): Rec => discordDialAction(dial, "set", Math.round(Math.max(0, Math.min(1, fraction)) * (dial.target === "output" || dial.target === "user" ? 200 : 100)));

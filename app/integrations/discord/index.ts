@@ -1,6 +1,6 @@
-// Discord: the key type and its form, the dial, the settings card and the page's copy of the state.
-export { DISCORD_OPS, DISCORD_FIELDS, discordStepText, type DiscordAction } from "./action.ts";
-export { discordDialAction, discordDialAt, discordDialFace, discordKeyFace, discordKeyFace as discordKeyState, runDiscordKey } from "./discord.ts";
-export { discord, discordState, initDiscordWatch, readDiscordState, resetDiscordState, startDiscord, useDiscordState, type DiscordState, type DiscordUser } from "./state.ts";
-export { DiscordFields, DiscordListSelect, DiscordVolumeDialFields, useDiscordList } from "./DiscordFields.tsx";
-export { DiscordCard, discordStatusWord, DISCORD_PORTAL_URL } from "./DiscordCard.tsx";
+// Discord: the key type, its dial, the settings card and the page's copy of the state; its
+// start-up file registers them all.
+export { discordDialAction, discordKeyFace, runDiscordKey } from "./discord.ts";
+export { initDiscordWatch, resetDiscordState, type DiscordState } from "./state.ts";
+export { DiscordVolumeDialFields } from "./DiscordFields.tsx";
+export { DiscordCard } from "./DiscordCard.tsx";

@@ -42,7 +42,7 @@ function userOf(raw: Rec): DiscordUser | undefined {
 }
 
 /** The state as the page keeps it, from what the host sent; nothing for a record that is not one. */
-export function readDiscordState(raw: unknown): DiscordState | undefined {
+function readDiscordState(raw: unknown): DiscordState | undefined {
   if (!isRec(raw)) return undefined;
   const out: DiscordState = { authorized: raw.authorized === true };
   const flags = { configured: flag(raw.configured), connected: flag(raw.connected), mute: flag(raw.mute), deaf: flag(raw.deaf), ptt: flag(raw.ptt), video: flag(raw.video), screenshare: flag(raw.screenshare) };
@@ -69,8 +69,6 @@ const followed = followedFromFirstUse(discord);
 
 /** Asks for the state once (which starts the host's Discord client); later calls wait for the same answer. */
 export const startDiscord = (): Promise<DiscordState | undefined> => followed.ensure();
-/** The state now (asks for it on first use). */
-export const discordState = (): DiscordState | undefined => followed.get();
 /** Repaints the keys after each change of the state; returns the remover. */
 export const initDiscordWatch = (repaint: () => void): (() => void) => followed.repaintWith(repaint);
 /** Forgets the page's copy and stops following (tests). */

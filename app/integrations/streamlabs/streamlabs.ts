@@ -33,7 +33,7 @@ const texts = (v: unknown): Record<string, string> | undefined =>
   isRec(v) ? Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === "string")) : undefined;
 
 /** The state as the page keeps it, from what the host sent; nothing for a record that is not one. */
-export function readStreamlabsState(raw: unknown): StreamlabsState | undefined {
+function readStreamlabsState(raw: unknown): StreamlabsState | undefined {
   if (!isRec(raw)) return undefined;
   const out: StreamlabsState = { connected: raw.connected === true };
   for (const name of ["error", "streaming", "recording", "replay", "scene", "collection"] as const) {
@@ -52,7 +52,7 @@ export function readStreamlabsState(raw: unknown): StreamlabsState | undefined {
 
 const sendWatch = (l: { items: unknown[]; sources: unknown[] }) => void Promise.resolve().then(() => vx.sl.watch(l.items, l.sources)).catch(() => undefined);
 /** The item pairs and sources keys showed (they only grow during the run). */
-export const streamlabsLists = growingLists(["items", "sources"] as const, sendWatch, { delayMs: 150, canSend: () => !!streamlabs.get()?.connected });
+const streamlabsLists = growingLists(["items", "sources"] as const, sendWatch, { delayMs: 150, canSend: () => !!streamlabs.get()?.connected });
 
 export const streamlabs = watchedState<StreamlabsState>({
   ask: () => vx.sl.ensure(),
@@ -67,8 +67,6 @@ const followed = followedFromFirstUse(streamlabs);
 
 /** Repaints the keys after each change of the state (the deck runtime's start-up calls it once); returns the remover. */
 export const initStreamlabsWatch = (repaint: () => void): (() => void) => followed.repaintWith(repaint);
-/** The state now (asks for it on first use). */
-export const streamlabsState = (): StreamlabsState | undefined => followed.get();
 /** The state, drawn again whenever it changes; asks for it on first use. */
 export const useStreamlabsState = (): StreamlabsState | undefined => followed.use();
 /** Forgets the page's copy and stops following (tests). */
