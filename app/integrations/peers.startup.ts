@@ -18,7 +18,7 @@ const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v 
 
 registerIntegration({
   name: "streamerBot",
-  runtimes: { streamerBot: (a, p) => runStreamerBot(a as Rec, p as never) },
+  runtimes: { streamerBot: (a, p) => runStreamerBot(a, { phase: p.phase, toggleId: p.toggleId, inMulti: p.inMulti === true }) },
   states: { streamerBot: (a) => ({ title: streamerBotTitle(a) }) },
 });
 

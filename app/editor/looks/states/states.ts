@@ -96,7 +96,7 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
     ];
   }
   if (t === "streamerBot") return a.off && typeof a.off === "object" ? offOn("Off", "On") : undefined;
-  if (!isStatefulType(t) || isMomentaryAction(a as never)) return undefined;
+  if (!isStatefulType(t) || isMomentaryAction({ ...a, type: t })) return undefined;
   if (t === "system") {
     const w = SYSTEM_WORDS[String(a.op)];
     if (w) {
