@@ -1,39 +1,25 @@
 // Discord keys: their faces from the page's copy of the host's state, their presses (a command or
 // the whole action, a refusal told in a toast) and the volume action of a dial turn.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
-import type { VxTransport } from "../../../bridge/vx.ts";
+import { dispatchHostEvent } from "../../../bridge/index.ts";
 import { getState, useAppStore } from "../../store/index.ts";
+import { recordingHost } from "../testing/host.ts";
 import { discordDialAction, discordKeyFace, initDiscordWatch, resetDiscordState, runDiscordKey } from "./index.ts";
 
 type Rec = Record<string, unknown>;
-let calls: Array<[string, unknown[]]> = [];
-let answers: Record<string, (args: unknown[]) => unknown> = {};
-let before: VxTransport;
-const transport: VxTransport = {
-  call: async (channel, args) => {
-    calls.push([channel, args]);
-    const a = answers[channel];
-    return a ? a(args) : channel === "discord:start" ? { authorized: false } : {};
-  },
-  send: () => {},
-};
+const host = recordingHost({ "discord:start": { authorized: false } });
 const toasts = () => getState().toasts.map((t) => `${t.kind}: ${t.text}`);
-const sent = (channel: string) => calls.filter((c) => c[0] === channel).map((c) => c[1]);
-let stop: () => void = () => {};
+let stops: (() => void)[] = [];
 
 beforeEach(() => {
-  calls = [];
-  answers = {};
-  before = setBridgeTransport(transport);
+  stops = [host.install()];
   resetDiscordState();
-  stop = initDiscordWatch(() => {});
+  stops.push(initDiscordWatch(() => {}));
   useAppStore.setState({ toasts: [] });
 });
 afterEach(() => {
-  stop();
+  stops.reverse().forEach((stop) => stop());
   resetDiscordState();
-  setBridgeTransport(before);
 });
 
 describe("Discord keys", () => {
@@ -65,9 +51,9 @@ describe("Discord keys", () => {
     await runDiscordKey({ type: "discord", op: "mute", mode: "on" }, "down");
     await runDiscordKey({ type: "discord", op: "pushToTalk" }, "down");
     await runDiscordKey({ type: "discord", op: "pushToTalk" }, "up");
-    expect(sent("discord:command")).toEqual([["mute", "on"]]);
-    expect(sent("discord:do").map((a) => a[1])).toEqual(["down", "up"]);
-    answers["discord:do"] = () => Promise.reject(new Error("Error invoking remote method 'discord:do': Error: That person isn’t in the call"));
+    expect(host.sent("discord:command")).toEqual([["mute", "on"]]);
+    expect(host.sent("discord:do").map((a) => a[1])).toEqual(["down", "up"]);
+    host.answers["discord:do"] = () => Promise.reject(new Error("Error invoking remote method 'discord:do': Error: That person isn’t in the call"));
     expect(await runDiscordKey({ type: "discord", op: "userVolume" })).toBe(false);
     expect(toasts()).toEqual(["error: That person isn’t in the call"]);
   });

@@ -1,38 +1,25 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
-import type { VxTransport } from "../../../bridge/vx.ts";
+import { dispatchHostEvent } from "../../../bridge/index.ts";
 import { getState, useAppStore } from "../../store/index.ts";
 import { setToggleStep, toggleStep } from "../../deck/nav/keyState.ts";
 import { initStreamlabsWatch, resetStreamlabsState, streamlabsFace, streamlabsKey } from "../streamlabs/index.ts";
+import { recordingHost } from "../testing/host.ts";
 import { RELEASE_IN_MULTI_MS, runStreamerBot, shortNameOf, streamerBotError } from "./streamerBot.ts";
 
 type Rec = Record<string, unknown>;
-let calls: Array<[string, unknown[]]> = [];
-let answers: Record<string, (args: unknown[]) => unknown> = {};
-let before: VxTransport;
-const transport: VxTransport = {
-  call: async (channel, args) => {
-    calls.push([channel, args]);
-    const a = answers[channel];
-    return a ? a(args) : channel === "sl:ensure" ? { connected: false } : {};
-  },
-  send: () => {},
-};
+const host = recordingHost({ "sl:ensure": { connected: false } });
 const toasts = () => (getState() as unknown as { toasts: { text: string; kind: string }[] }).toasts.map((t) => `${t.kind}: ${t.text}`);
-const sent = (channel: string) => calls.filter((c) => c[0] === channel).map((c) => c[1]);
+const sent = host.sent;
 let stops: (() => void)[] = [];
 
 beforeEach(() => {
-  calls = [];
-  answers = {};
-  before = setBridgeTransport(transport);
+  stops = [host.install()];
   resetStreamlabsState();
-  stops = [initStreamlabsWatch(() => {})];
+  stops.push(initStreamlabsWatch(() => {}));
   useAppStore.setState({ toasts: [] } as never);
 });
 afterEach(() => {
-  stops.forEach((s) => s());
-  setBridgeTransport(before);
+  stops.reverse().forEach((s) => s());
   vi.useRealTimers();
 });
 
@@ -74,7 +61,7 @@ describe("Streamlabs presses", () => {
     ["gone", false, ["error: That isn’t in Streamlabs Desktop now (another scene collection?)."]],
     ["Not now", false, ["error: Streamlabs Desktop said: Not now"]],
   ])("the answer %s", async (answer, ok, want) => {
-    answers["sl:press"] = () => answer;
+    host.answers["sl:press"] = () => answer;
     expect(await streamlabsKey({ type: "streamlabs", op: "record" })).toBe(ok);
     expect(toasts()).toEqual(want);
   });
@@ -85,7 +72,7 @@ describe("Streamer.bot keys", () => {
   const ran = () => sent("sb:run").map((a) => (a[1] as Rec).name);
 
   test("a key with only a release does nothing on press and runs the release on letting go", async () => {
-    answers["sb:run"] = () => ({ ok: true });
+    host.answers["sb:run"] = () => ({ ok: true });
     await run({ release: { name: "Up" } }, "down");
     expect(ran()).toEqual([]);
     await run({ release: { name: "Up" } }, "up");
@@ -95,10 +82,10 @@ describe("Streamer.bot keys", () => {
   test("a switch key flips only when its run worked; the next press runs the off action", async () => {
     const id = "L|sb|0";
     setToggleStep(id, 0);
-    answers["sb:run"] = () => ({ ok: false, error: "offline" });
+    host.answers["sb:run"] = () => ({ ok: false, error: "offline" });
     expect(await run({ call: { name: "On" }, off: { name: "Off" } }, "down", { toggleId: id })).toBe(false);
     expect(toggleStep(id)).toBe(0);
-    answers["sb:run"] = () => ({ ok: true });
+    host.answers["sb:run"] = () => ({ ok: true });
     await run({ call: { name: "On" }, off: { name: "Off" } }, "down", { toggleId: id });
     expect(toggleStep(id)).toBe(1);
     await run({ call: { name: "On" }, off: { name: "Off" } }, "down", { toggleId: id });
@@ -108,7 +95,7 @@ describe("Streamer.bot keys", () => {
 
   test("inside a multi-action the release runs 150 ms after the call", async () => {
     vi.useFakeTimers();
-    answers["sb:run"] = () => ({ ok: true });
+    host.answers["sb:run"] = () => ({ ok: true });
     await run({ call: { name: "Go" }, release: { name: "Back" } }, "down", { inMulti: true });
     await run({ call: { name: "Go" }, release: { name: "Back" } }, "up", { inMulti: true });
     expect(ran()).toEqual(["Go"]);
