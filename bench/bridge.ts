@@ -17,12 +17,21 @@ const CALLS = 10_000;
 const MIB4 = 4 * 1024 * 1024;
 /** Bulk transfers are timed this many times each way; the best is kept. */
 const BEST_OF = 7;
+/** Turns of the bridge and of its bare peer, taken one after the other. */
+const TURNS = 2;
+
+/** Each figure the lower of two turns' (times: lower is better). */
+function bestOfBoth<T extends { [K in keyof T]: number }>(a: T, b: T): T {
+  const out = { ...a };
+  for (const k of Object.keys(b) as (keyof T)[]) out[k] = Math.min(a[k], b[k]) as T[keyof T];
+  return out;
+}
 
 export async function run(): Promise<void> {
   setup();
   const app = await startApp({ path: "/e2e/pages/bridge.html" });
   try {
-    const r = await app.page.evaluate(
+    const appSide = () => app.page.evaluate(
       async ({ calls, size, bestOf }) => {
         const t = window.qkTest;
         for (let i = 0; i < 200; i++) await t.call("test:echo", i); // warm up
@@ -34,13 +43,17 @@ export async function run(): Promise<void> {
         }
         times.sort();
         const bytes = new Uint8Array(size).fill(3);
+        // In the bare peer's order: every upload, then every download (a download just before an
+        // upload leaves the collector's work on 4 MiB to the upload's time, on either road).
         const best = { up: Infinity, down: Infinity };
         for (let i = 0; i < bestOf; i++) {
-          let t0 = performance.now();
+          const t0 = performance.now();
           const n = await t.call("test:sink", bytes);
           if (n !== size) throw new Error(`host got ${n} bytes`);
           best.up = Math.min(best.up, performance.now() - t0);
-          t0 = performance.now();
+        }
+        for (let i = 0; i < bestOf; i++) {
+          const t0 = performance.now();
           const back = (await t.call("test:bytes", size)) as Uint8Array;
           if (back.byteLength !== size) throw new Error(`page got ${back.byteLength} bytes`);
           best.down = Math.min(best.down, performance.now() - t0);
@@ -63,7 +76,14 @@ export async function run(): Promise<void> {
       },
       { calls: CALLS, size: MIB4, bestOf: BEST_OF },
     );
-    const bare = await bareRoads(app.context);
+    // The bridge and its bare peer take turns, so a change in the machine's load reaches both; each
+    // figure is the best of its turns.
+    let r = await appSide();
+    let bare = await bareRoads(app.context);
+    for (let turn = 1; turn < TURNS; turn++) {
+      r = bestOfBoth(r, await appSide());
+      bare = bestOfBoth(bare, await bareRoads(app.context));
+    }
     const mbps = (ms: number) => MIB4 / 1e6 / (ms / 1000);
     console.log(`bridge beside a bare WebSocket in the same browser (${machineLoad()}):`);
     console.log(`  round trip of ${CALLS} small calls, median: ${beside(r.median, bare.median, { plus: 0.05 }, "ms", 3)}`);

@@ -79,6 +79,7 @@ export { call, send, family, type Call, type Send, type Family, type Operation, 
 export { STORE_SLICES, STORE_DOCUMENTS, STORE_NAME_PATTERN, isStoreName, type StoreRecovery } from "./channels/store.ts";
 export type { AppInfo, LanguageInfo, QuitAnswer, TrayItem, TrayShown } from "./channels/app.ts";
 export type { ProbeResult } from "./channels/media.ts";
+export type { FolderListing } from "./channels/dialog.ts";
 export type { UpdateRecord } from "./channels/update.ts";
 export type { SoundTags } from "./channels/top.ts";
 export type { Hotkey, HotkeyBinding, MidiBinding } from "./channels/hotkeys.ts";

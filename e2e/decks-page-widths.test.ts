@@ -1,21 +1,16 @@
 // The Decks page whole at every width from 640 px: at 640, 800, 1165 and 1280 px, dark and light, with the
 // sound list and with a key's inspector open, every control that shows is inside the window and its
-// panel (not cut at the sides) and on top at its centre (not covered), and the window never scrolls
+// panel, on top across its width and holds its own text (e2e/widths.ts), and the window never scrolls
 // sideways. Pictures of each go to the shots folder for looking at.
-import { mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import type { App } from "./harness.ts";
-import { openDecksProbePage } from "./deckForms.ts";
+import { SHOTS as dir, faults, openWidthsPage, setGround } from "./widths.ts";
 
-const dir = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
 let app: App | undefined;
 
 beforeAll(async () => {
-  mkdirSync(dir, { recursive: true });
-  app = await openDecksProbePage();
+  app = await openWidthsPage();
   await app.page.evaluate(() => {
     const p = (window as any).decksProbe;
     const sound = p.newSound("/tmp/a.wav", "Airhorn");
@@ -34,52 +29,12 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The controls that show and are cut at a side of the window or their panel, or covered at their centre. */
-async function faults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const name = (el: Element) => (el.getAttribute("aria-label") || el.getAttribute("title") || el.textContent || el.tagName).trim().replace(/\s+/g, " ").slice(0, 40);
-    const clips = (el: Element) => {
-      const list: DOMRect[] = [];
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const s = getComputedStyle(p);
-        if (s.overflowX !== "visible" || s.overflowY !== "visible") list.push(p.getBoundingClientRect());
-      }
-      return list;
-    };
-    if (document.documentElement.scrollWidth > innerWidth + 1) out.push(`the window scrolls sideways (${document.documentElement.scrollWidth} px)`);
-    const controls = document.querySelectorAll<HTMLElement>("button, input:not([type=hidden]), select, textarea, a[href], [role=button], [role=tab], [role=switch]");
-    for (const el of controls) {
-      const r = el.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1 || !el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }) || el.closest("[inert], [aria-hidden=true]")) continue;
-      // what shows of it: inside every panel that clips it (a control scrolled out of its panel does not show)
-      let top = r.top;
-      let bottom = r.bottom;
-      let shows = true;
-      for (const c of clips(el)) {
-        top = Math.max(top, c.top);
-        bottom = Math.min(bottom, c.bottom);
-        if (r.right <= c.left + 1 || r.left >= c.right - 1) shows = false;
-        else if (r.left < c.left - 1 || r.right > c.right + 1) out.push(`${name(el)}: cut by its panel (${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(c.left)}..${Math.round(c.right)})`);
-      }
-      if (!shows || bottom - top < 4 || bottom <= 0 || top >= innerHeight) continue;
-      if (r.left < -1 || r.right > innerWidth + 1) out.push(`${name(el)}: cut by the window (${Math.round(r.left)}..${Math.round(r.right)})`);
-      const x = Math.min(innerWidth - 1, Math.max(0, (Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2));
-      const y = Math.min(innerHeight - 1, (Math.max(top, 0) + Math.min(bottom, innerHeight)) / 2);
-      const hit = document.elementFromPoint(x, y);
-      if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) out.push(`${name(el)}: covered by ${hit.className || hit.tagName} at ${Math.round(x)},${Math.round(y)}`);
-    }
-    return [...new Set(out)];
-  });
-}
-
 const CASES = [640, 800, 1165, 1280].flatMap((w) => (["dark", "light"] as const).map((theme) => [w, theme] as const));
 
 it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspector are whole", async (width, theme) => {
   const page = app!.page;
   await page.setViewportSize({ width, height: 760 });
-  await page.evaluate((t) => (window as any).decksProbe.updateSettings((s: any) => ({ ...s, theme: { ...(s.theme ?? {}), ground: t === "light" ? "white" : "dark" } })), theme);
-  await page.waitForFunction((t) => (document.documentElement.dataset.theme === "light") === (t === "light"), theme);
+  await setGround(page, theme);
   const pick = page.locator("select.layout-pick");
   await pick.waitFor();
   const value = await page.evaluate(() => (window as any).decksProbe.getState().decks.profiles.find((p: any) => p.name === "Plus").id);

@@ -1,6 +1,6 @@
 // The sound browser end to end: a local test page that plays a tone opens in the browser's own
 // Chromium, whose sound goes only into its PulseAudio sink (a private PulseAudio server here); the
-// screen shows it audible, shares it into Others, and saves a recording that lands in the library
+// screen shows it audible, the user hears it on Me, it is shared into Others, and saves a recording that lands in the library
 // under the page's title.
 import { execFileSync, spawnSync } from "node:child_process";
 import { createServer, type Server } from "node:http";
@@ -96,7 +96,9 @@ describe("the sound browser", () => {
     expect(inputs.length).toBeGreaterThan(0);
     expect(inputs.every((c) => c[1] === sinkId)).toBe(true);
 
-    // Silent Others first, then the page's sound on it while shared.
+    // The user hears the page on Me; Others stays silent until it is shared, then has it too.
+    const onMe = await until("the page on Me", () => app.page.evaluate(() => window.discoverProbe.mePeak(500)), (p) => p > 0.05, 15_000);
+    expect(onMe).toBeGreaterThan(0.05);
     expect(await app.page.evaluate(() => window.discoverProbe.othersPeak(400))).toBeLessThan(0.01);
     await app.page.getByRole("button", { name: "Share to Others" }).click();
     await app.page.getByRole("button", { name: "Sharing to Others" }).waitFor();

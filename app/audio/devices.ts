@@ -2,7 +2,7 @@
 // inputs, the permission that gives them their labels, the device a stored choice names today, and
 // applying an audio settings record to the engine's outputs and microphone.
 import type { Emitter, EngineEvents } from "./events.ts";
-import { othersLevel } from "./maths.ts";
+import { meLevel, othersLevel } from "./maths.ts";
 import type { MicSeam } from "./mic/seam.ts";
 import type { OutputDevice } from "./output.ts";
 import type { EngineAudioSettings } from "./types.ts";
@@ -120,11 +120,11 @@ export function setLevels(host: SettingsHost, audio: EngineAudioSettings): void 
     p.cancelScheduledValues(ctx.currentTime);
     p.setTargetAtTime(v, ctx.currentTime, 0.008);
   };
-  ease(host.monitor.bus.gain, host.monitor.ctx, audio.monitor.muted ? 0 : (audio.monitor.volume ?? 1));
+  ease(host.monitor.bus.gain, host.monitor.ctx, meLevel(audio));
   ease(host.broadcast.bus.gain, host.broadcast.ctx, othersLevel(audio));
-  host.mic.setSharedLevel(othersLevel(audio));
   // the chain reads mute and volume from this record: an application that changes no device (a mute,
   // a new level) acts at once
   host.mic.useSettings(audio);
+  host.mic.setSharedLevel(othersLevel(audio));
   host.mic.updateMicGain();
 }

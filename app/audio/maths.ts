@@ -131,6 +131,13 @@ export function latencyHint(mode: LatencyMode): number | AudioContextLatencyCate
   return mode === "lowest" ? 0 : mode === "safe" ? "playback" : "interactive";
 }
 
+/** Level of the Me output: 0 when muted, else its volume. */
+export function meLevel(audio: Pick<EngineAudioSettings, "monitor"> | undefined): number {
+  const m = audio?.monitor;
+  if (!m || m.muted) return m ? 0 : 1;
+  return m.volume ?? 1;
+}
+
 /** Level of the Others output: 0 when muted or not enabled, else its volume. */
 export function othersLevel(audio: Pick<EngineAudioSettings, "broadcast"> | undefined): number {
   const b = audio?.broadcast;

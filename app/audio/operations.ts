@@ -19,7 +19,7 @@ const GROUPS: Record<EnginePart, string> = {
   outputs:
     "apply setLevels listDevices requestPermission micAccess resolveDevice latencyMs wake suspendWhenIdle subscribe othersStream othersStreamIfOpen loadVc loadClipMix",
   microphone:
-    "openMic closeMic updateMicGain listenMic setGate loadGate setDenoise loadVoice setVoice routeVoice linkLean linkChain crossfade loadHear attachHear micHeard micChanged micActive voiceEnabled checkLoop shareIn",
+    "openMic closeMic updateMicGain listenMic setGate loadGate setDenoise loadVoice setVoice routeVoice linkLean linkChain crossfade loadHear attachHear micHeard micChanged micActive voiceEnabled checkLoop shareIn hearIn",
   metering: "levels spectrum micInputLevel gateMeter meterPoint soundTail",
   cache: "getBuffer readFile trimCache freeIdle idleSoon collectSoon lend unlend holds decoded invalidate",
   streaming:

@@ -15,6 +15,7 @@ import {
   pagesOf,
   parentPlace,
   PIXEL_RUNS_ERROR,
+  pixelRunsEnd,
   pressHoldsWhilePushed,
   withScreenRows,
 } from "./index.ts";
@@ -185,6 +186,8 @@ describe("pixel runs", () => {
     const batch = new Uint32Array(runs.length + 3);
     batch.set(runs, 3);
     expect(decodePixelRuns(batch, 3)).toEqual(px);
+    // the end of a picture's runs, checked without decoding: where the next one would start
+    expect(pixelRunsEnd(batch, 3)).toBe(batch.length);
   });
 
   const w = (...x: number[]) => Uint32Array.from(x.map((v) => v >>> 0));
@@ -200,6 +203,7 @@ describe("pixel runs", () => {
     ["no header", w(2)],
   ])("refuses %s", (_name, runs) => {
     expect(decodePixelRuns(runs)).toBe(PIXEL_RUNS_ERROR);
+    expect(pixelRunsEnd(runs)).toBe(PIXEL_RUNS_ERROR);
   });
 });
 

@@ -10,6 +10,7 @@ export {
   encodePixelRuns,
   decodePixelRuns,
   pixelRunsSize,
+  pixelRunsEnd,
   PIXEL_RUNS_ERROR,
   RUN_LITERAL,
   RUN_FILL,

@@ -15,6 +15,7 @@ export {
   SOUND_ORIGINS,
   FREE_CATEGORY_ID,
   FREE_CATEGORY_NAME,
+  FREE_SOUND_COUNT,
   type AddOptions,
   type HeldFile,
   type SoundOrigin,

@@ -6,6 +6,7 @@ import { translate } from "../base/translate.ts";
 import { updateSettings, useAppStore, type Settings } from "../store/index.ts";
 import { NowPlayingChips } from "./chips/Chips.tsx";
 import { LiveFxDrawer } from "./liveFx/LiveFx.tsx";
+import { useDrawerCloses, useLiveFxDrawer } from "./liveFx/drawer.ts";
 import { MixerPanel } from "./mixer/MixerPanel.tsx";
 import { closePlayer, openPlayer } from "./window.ts";
 import { WaveLookHost } from "./wave/LookDialog.tsx";
@@ -99,10 +100,11 @@ export default function MixerAway() {
 function MainMixer() {
   const playerOpen = useAppStore((s) => s.playerOpen);
   const alsoInMain = useAppStore((s) => (s.settings as { playerAlsoInMain?: boolean }).playerAlsoInMain === true);
-  const drawer = useAppStore((s) => (s.settings as { liveFxDrawer?: boolean }).liveFxDrawer === true);
+  const drawer = useLiveFxDrawer();
   const left = useRef<HTMLDivElement>(null);
   const away = playerOpen && !alsoInMain;
   const fit = useMixerFit(left, !away);
+  useDrawerCloses(drawer && !away);
   if (away) {
     return (
       <footer className="np-mixer away">

@@ -10,6 +10,7 @@ import "./profiles.css";
 import { importElgatoProfiles } from "./importProfiles.ts";
 import { checkedSoundpadList, importFolder, importSoundpad, type FolderCats, type FolderScan, type SoundpadList } from "./libraryImports.ts";
 import { copyElgatoDeviceSettings, deckCountLine } from "./deviceSettings.ts";
+import { usePathChooser } from "./pathChooser.tsx";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -81,6 +82,7 @@ export function ImportDialog() {
   const [plugged, setPlugged] = useState<{ serial: string; name: string }[]>([]);
   const [busy, setBusy] = useState(false);
   const [lines, setLines] = useState<string[] | undefined>();
+  const { choose, chooser } = usePathChooser();
 
   const imported = useMemo(() => new Set(appProfiles.map((p) => p.id.toLowerCase())), [appProfiles]);
   const isImported = (e: ProfileEntry) => imported.has(e.id.toLowerCase());
@@ -116,8 +118,9 @@ export function ImportDialog() {
   };
 
   const chooseList = async () => {
-    const path = await Promise.resolve(vx.dialog.file([{ name: translate("Soundpad sound list"), extensions: ["spl"] }])).catch(() => undefined);
-    if (typeof path !== "string" || !path) return;
+    const name = translate("Soundpad sound list");
+    const path = await choose(() => vx.dialog.file([{ name, extensions: ["spl"] }]), { title: name, extensions: ["spl"] });
+    if (!path) return;
     try {
       setList(checkedSoundpadList(await vx.soundpad.read(path)));
       setUseList(true);
@@ -126,8 +129,8 @@ export function ImportDialog() {
     }
   };
   const chooseFolder = async () => {
-    const folder = await Promise.resolve(vx.dialog.folder()).catch(() => undefined);
-    if (typeof folder !== "string" || !folder) return;
+    const folder = await choose(() => vx.dialog.folder(), { title: translate("Choose a folder") });
+    if (!folder) return;
     setScanning(true);
     try {
       const v = (await vx.folderImport.list(folder)) as unknown;
@@ -142,8 +145,10 @@ export function ImportDialog() {
     }
   };
   const chooseProfileFile = async () => {
-    const path = await Promise.resolve(vx.dialog.file([{ name: translate("Stream Deck profile or backup"), extensions: ["streamDeckProfile", "streamDeckProfilesBackup"] }])).catch(() => undefined);
-    if (typeof path !== "string" || !path) return;
+    const name = translate("Stream Deck profile or backup");
+    const extensions = ["streamDeckProfile", "streamDeckProfilesBackup"];
+    const path = await choose(() => vx.dialog.file([{ name, extensions }]), { title: name, extensions });
+    if (!path) return;
     setOpening(true);
     try {
       addEntries(checkedEntries(await vx.elgato.openFile(path)));
@@ -290,6 +295,7 @@ export function ImportDialog() {
         {entries.length > 0 && <PluginConversionCard />}
         <Check checked={brightness} onChange={setBrightness} label={translate("Also copy each deck's brightness and sleep timer")} />
       </section>
+      {chooser}
     </Modal>
   );
 }

@@ -106,7 +106,7 @@ describe("sound references", () => {
 });
 
 describe("the review of risky keys", () => {
-  const layout = { keys: [{ action: { type: "webRequest" } }, { action: { type: "url", url: "https://x" } }, { action: { type: "url", url: "example" } }, { action: { type: "url", url: "steam://run" } }, { action: { type: "system", op: "volumeUp" } }, { action: { type: "system", op: "lock" } }, { action: { type: "system", op: "restart" } }, { action: { type: "multi", steps: [{ type: "text" }, { type: "sound" }] } }] };
+  const layout = { keys: [{ action: { type: "webRequest" }, title: "Open app", image: "/p/app.png" }, { action: { type: "url", url: "https://x" } }, { action: { type: "url", url: "example" } }, { action: { type: "url", url: "steam://run" } }, { action: { type: "system", op: "volumeUp" } }, { action: { type: "system", op: "lock" } }, { action: { type: "system", op: "restart" } }, { action: { type: "multi", steps: [{ type: "text" }, { type: "sound" }] } }] };
   it("counts each kind and words it", () => {
     const counts = countRisks(layout);
     expect(Object.fromEntries(counts)).toEqual({ send: 1, open: 1, system: 1, power: 1, text: 1 });
@@ -117,5 +117,11 @@ describe("the review of risky keys", () => {
     expect(out.keys[7].action).toEqual({ type: "multi", steps: [{ type: "none" }, { type: "sound" }] });
     expect(out.keys[1]).toBe(layout.keys[1]);
     expect(out.keys[0].action).toEqual({ type: "none" });
+    // a key whose own action was risky is an empty key: no title or picture of what it did
+    expect(out.keys[0]).toEqual({ action: { type: "none" } });
+    expect(out.keys[7]).not.toEqual({ action: { type: "none" } });
+    // one that still does something when held keeps its face and that action
+    const held = { action: { type: "text" }, title: "Hi", holdAction: { type: "sound", soundId: "s" } };
+    expect(emptyRisks(held)).toEqual({ action: { type: "none" }, title: "Hi", holdAction: { type: "sound", soundId: "s" } });
   });
 });

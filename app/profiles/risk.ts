@@ -59,7 +59,11 @@ export function countRisks(v: unknown, into: Map<RiskKind, number> = new Map()):
   return into;
 }
 
-/** The layout with each outermost risky object made an empty action; unchanged parts stay the same objects. */
+/**
+ * The layout with each outermost risky object made an empty action, and a key whose own action was
+ * risky and that does nothing else (no hold action left) made an empty key: its title and look go
+ * too, so nothing shows what it no longer does. Unchanged parts stay the same objects.
+ */
 export function emptyRisks<T>(v: T): T {
   if (Array.isArray(v)) {
     const next = v.map(emptyRisks);
@@ -73,11 +77,14 @@ export function emptyRisks<T>(v: T): T {
     out[k] = emptyRisks(x);
     if (out[k] !== x) changed = true;
   }
+  // a key left doing nothing at all (its own action was risky, it holds no other) is an empty key
+  const doesSomething = Object.entries(out).some(([k, x]) => k !== "action" && /Action$/.test(k) && isRec(x) && x.type !== "none");
+  if (isRec(v.action) && actionRisk(v.action) && !doesSomething) return { action: { type: "none" } } as T;
   return (changed ? out : v) as T;
 }
 
 const LINES: Record<RiskKind, [string, string]> = {
-  command: ["{n} key runs a program with its own command line or as administrator", "{n} keys run a program with their own command line or as administrator"],
+  command: ["{n} key runs a program with its own command line or as root", "{n} keys run a program with their own command line or as root"],
   open: ["{n} key opens a program or file", "{n} keys open a program or file"],
   text: ["{n} key types text", "{n} keys type text"],
   input: ["{n} key presses keys or uses the mouse", "{n} keys press keys or use the mouse"],

@@ -12,6 +12,8 @@ export interface AppInfo {
   defaultDownloadDir: string;
   /** Path of a Soundpad sound list when one exists; never on this platform. */
   soundpadList?: string;
+  /** A program can be started as root here (pkexec, polkit's way, is installed). */
+  asRoot?: boolean;
   /** Set only in test runs that start past the setup wizard (the harness's default). */
   skipSetup?: boolean;
 }

@@ -7,6 +7,7 @@ import { readPrefs, writePrefs } from "../prefs.ts";
 import { applyAutostart, startPrefsOf } from "./autostart.ts";
 import { runningLog } from "../log.ts";
 import { openTarget, revealItem } from "../desktop/open.ts";
+import { onPath } from "../desktop/launch.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { join } from "node:path";
 
@@ -20,13 +21,14 @@ export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 export async function install(ctx: HostContext) {
-  ctx.handle("app:info", (): AppInfo => ({
+  ctx.handle("app:info", async (): Promise<AppInfo> => ({
     version: ctx.version,
     windows: `${osType()} ${release()} (${arch()})`,
     platform: process.platform,
     userData: ctx.dataDir,
     defaultDownloadDir: downloadDir(),
     soundpadList: undefined,
+    asRoot: !!(await onPath("pkexec")),
     ...(process.env.QUIBBLET_TEST === "1" && process.env.QUIBBLET_TEST_SKIP_SETUP === "1" ? { skipSetup: true } : {}),
   }));
   // The user's choice to keep a log on this PC: off, nothing more is written (the host says so first).

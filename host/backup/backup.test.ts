@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdtempSync, promises as fsp, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { makeBackup } from "./make.ts";
 import { readManifest, BadBackup } from "./check.ts";
 import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, TIDY_STEPS, type TidyStep } from "./restore.ts";
@@ -113,6 +115,35 @@ describe("full backup and restore", () => {
     const lib = JSON.parse(await fsp.readFile(join(data, "store", "library.json"), "utf8"));
     expect(lib.sounds[0].file).toBe(join(downloads, RESTORED_FOLDER, "fight.wav"));
     expect(await fsp.readFile(lib.sounds[0].file, "utf8")).toBe("RIFF-fight");
+  });
+
+  it("makes pictures given by web addresses local: fetched into the pictures folder and pointed at; one not there is left out", async () => {
+    const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+    const server = createServer((req, res) => {
+      if (req.url === "/cover.png") res.writeHead(200, { "content-type": "image/png" }).end(png);
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const web = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      await seed("A");
+      const library = { sounds: [{ id: "s1", title: "Fight!", file: join(root, "music", "fight.wav"), image: `${web}/cover.png` }], categories: [{ id: "c1", name: "Gone", icon: `${web}/gone.png` }] };
+      await write(join(data, "store", "library.json"), JSON.stringify(library));
+      await write(join(data, "store", "decks.json"), JSON.stringify({ profiles: [{ id: "p1", pages: [{ keys: { "0": { image: `${web}/cover.png`, title: "Horn" } } }] }], devices: {} }));
+      const { folder } = await backupNow();
+      const notes: string[] = [];
+      await restoreFrom(folder, { log: (m) => void notes.push(m) });
+      const lib = JSON.parse(await fsp.readFile(join(data, "store", "library.json"), "utf8"));
+      const decks = JSON.parse(await fsp.readFile(join(data, "store", "decks.json"), "utf8"));
+      const kept = lib.sounds[0].image as string;
+      expect(kept.startsWith(join(data, "pictures") + "/")).toBe(true);
+      expect((await fsp.readFile(kept)).equals(png)).toBe(true);
+      expect(decks.profiles[0].pages[0].keys["0"]).toEqual({ image: kept, title: "Horn" });
+      expect(lib.categories[0]).toEqual({ id: "c1", name: "Gone" });
+      expect(notes.some((n) => n.includes("1 picture(s) at web addresses could not be fetched"))).toBe(true);
+    } finally {
+      server.close();
+    }
   });
 
   it("leaves no backup behind when cancelled", async () => {

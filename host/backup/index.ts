@@ -128,6 +128,7 @@ export async function install(ctx: HostContext) {
         downloadDir: dl,
         version: ctx.version,
         progress: (done, total) => p.report([done, total]),
+        log: (m) => ctx.log("warn", `[restore] ${m}`),
         stopped: () => cancelled && !swapping,
         beforeSwap: async () => {
           swapping = true;

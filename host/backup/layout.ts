@@ -37,6 +37,7 @@ export const NOT_DATA = new Set([
   BACKUPS_DIR,
   "pcm",
   "thumbs",
+  "covers",
   "kokoro",
   "sounds",
   "host.json",

@@ -15,6 +15,7 @@ import { promises as fsp } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
 import { readManifest, verifyContent, backupBytes } from "./check.ts";
 import { copyHashing, exists, fileStamp, insideOf } from "./files.ts";
+import { localiseStagedPictures } from "./pictures.ts";
 import { BACKUPS_DIR, isDataEntry, OUTGOING, STAGING, type Manifest } from "./layout.ts";
 import { dataFiles, makeBackup } from "./make.ts";
 import { syncDir, writeDurably } from "../store/documents.ts";
@@ -47,6 +48,8 @@ export interface RestoreJob {
   version: string;
   progress(done: number, total: number): void;
   stopped(): boolean;
+  /** Notes of the restore (a picture that could not be fetched). */
+  log?(message: string): void;
   /** Between the checks and the swap: the last moment a cancel counts. */
   beforeSwap?(): Promise<void>;
   /** After each entry of the swap (tests stop a run there as a kill would). */
@@ -110,6 +113,9 @@ async function stageAndSwap(job: RestoreJob, m: Manifest, staging: string): Prom
   }
   const moved = await placeSounds(job, m, tick, () => skipped++);
   if (moved.size) await repointSounds(join(staging, "store", "library.json"), moved);
+  // pictures named by web addresses become copies of our own, so the pages never reach the web for them
+  const leftOut = await localiseStagedPictures(staging, dataDir, job.log ?? (() => {}));
+  if (leftOut) job.log?.(`${leftOut} picture(s) at web addresses could not be fetched and were left out`);
   if (job.stopped()) throw new Error("cancelled");
   await job.beforeSwap?.();
 

@@ -221,6 +221,7 @@ describe("bad input is refused with a log line and nothing is written", () => {
     ["a huge batch", (s) => s.batch({ ep: 1, runs: new Uint32Array(5 * 1024 * 1024), tiles: [] }), /a frame-port batch of 0 tiles and 20971520 bytes/],
     ["a batch with too many tiles", (s) => s.batch({ ep: 1, tiles: Array.from({ length: 600 }, () => ["AL12K1C01234", 0, 1, -1, 1]) }), /a frame-port batch of 600 tiles/],
     ["malformed pixel runs", (s) => s.batch({ ep: 1, runs: new Uint32Array([72, 72, 0x40000005]), tiles: [["AL12K1C01234", 0, 1, 0, 1]] }), /its pixel runs are malformed/],
+    ["pixel runs of another size", (s) => s.batch({ ep: 1, runs: encodePixelRuns(solid(1, 400), 10, 10), tiles: [["AL12K1C01234", 0, 1, 0, 1]] }), /it is 10 × 10 where the key is 72 × 72/],
     ["a strip image for a deck without a strip", (s) => s.lcd("AL12K1C01234", 0, solid(1, 400), 10, 10), /it has no strip/],
     ["input for a hardware serial", (s) => s.input("deck:down", "AL12K1C01234", [0]), /only virtual decks report input this way/],
     ["input of another event", (s) => s.input("app:quit", "virtual:a", []), /deck input named "app:quit"/],
@@ -362,7 +363,15 @@ describe("key images encoded on worker threads", () => {
         const own = unwrapPreparedBufferToBuffer(deck.MODEL, await deck.prepareFillKeyBuffer(index, px, { format: "rgba" }));
         const threaded = unwrapPreparedBufferToBuffer(deck.MODEL, await encoders.prepare(ELGATO, productId, index, px));
         expect(threaded.map((b) => Array.from(b))).toEqual(own.map((b) => Array.from(b)));
+        // the same picture sent as pixel runs, decoded on the thread
+        const fromRuns = unwrapPreparedBufferToBuffer(deck.MODEL, await encoders.prepare(ELGATO, productId, index, { runs: encodePixelRuns(px, size, size) }));
+        expect(fromRuns.map((b) => Array.from(b))).toEqual(own.map((b) => Array.from(b)));
       }
+      // turned upside down on the thread: the library's reports of the picture in reverse pixel order
+      const reversed = new Uint8Array(new Uint32Array(px.buffer.slice(0)).reverse().buffer);
+      const ownTurned = unwrapPreparedBufferToBuffer(deck.MODEL, await deck.prepareFillKeyBuffer(2, reversed, { format: "rgba" }));
+      const threadedTurned = unwrapPreparedBufferToBuffer(deck.MODEL, await encoders.prepare(ELGATO, productId, 2, { runs: encodePixelRuns(px, size, size) }, true));
+      expect(threadedTurned.map((b) => Array.from(b))).toEqual(ownTurned.map((b) => Array.from(b)));
     } finally {
       await encoders.close();
     }

@@ -1,13 +1,14 @@
 // A key image encoder thread: it prepares a key image the way the deck library does for that deck
-// model (turned for the panel, JPEG through libjpeg-turbo when present, cut into the model's
-// reports) on a deck model of its own over a device that is never written, and sends the prepared
-// reports back for the main thread to write to the real deck.
+// model (its pixel runs decoded, turned for the panel, JPEG through libjpeg-turbo when present, cut
+// into the model's reports) on a deck model of its own over a device that is never written, and
+// sends the prepared reports back for the main thread to write to the real deck.
 import { parentPort } from "node:worker_threads";
 import { EventEmitter } from "eventemitter3";
 import { DEVICE_MODELS, type DeviceModelId, type HIDDevice, type HIDDeviceEvents, type StreamDeck } from "@elgato-stream-deck/core";
 import { unwrapPreparedBufferToBuffer } from "@elgato-stream-deck/core/dist/preparedBuffer.js";
 import { encodeJPEG } from "@elgato-stream-deck/node-lib";
 import { createRequire } from "node:module";
+import { pictureBytes, turned } from "./picture.ts";
 
 type Jpeg = (buffer: Uint8Array, width: number, height: number) => Promise<Uint8Array>;
 /**
@@ -24,13 +25,14 @@ function jpegEncoder(): Jpeg {
 }
 const jpeg = jpegEncoder();
 
-export interface EncodeAsk {
+export type EncodeAsk = {
   id: number;
   vendorId: number;
   productId: number;
   index: number;
-  rgba: Uint8Array;
-}
+  /** Turned upside down before it is encoded. */
+  turn: boolean;
+} & ({ rgba: Uint8Array } | { runs: Uint32Array });
 export type EncodeAnswer = { id: number; modelId: DeviceModelId; reports: Uint8Array[] } | { id: number; error: string };
 
 /** A device the model classes can be built on; nothing is ever sent through it. */
@@ -71,7 +73,8 @@ function modelFor(vendorId: number, productId: number): Promise<StreamDeck> {
 parentPort?.on("message", async (ask: EncodeAsk) => {
   try {
     const deck = await modelFor(ask.vendorId, ask.productId);
-    const prepared = await deck.prepareFillKeyBuffer(ask.index, ask.rgba, { format: "rgba" });
+    const rgba = pictureBytes("rgba" in ask ? ask.rgba : { runs: ask.runs });
+    const prepared = await deck.prepareFillKeyBuffer(ask.index, ask.turn ? turned(rgba) : rgba, { format: "rgba" });
     const reports = unwrapPreparedBufferToBuffer(deck.MODEL, prepared);
     const answer: EncodeAnswer = { id: ask.id, modelId: deck.MODEL, reports };
     parentPort!.postMessage(answer, [...new Set(reports.map((b) => b.buffer as ArrayBuffer))]);

@@ -6,12 +6,13 @@ import { Worker } from "node:worker_threads";
 import type { PreparedBuffer } from "@elgato-stream-deck/core";
 import { wrapBufferToPreparedBuffer } from "@elgato-stream-deck/core/dist/preparedBuffer.js";
 import type { EncodeAnswer, EncodeAsk } from "./encode-worker.ts";
+import type { KeyPicture } from "./picture.ts";
 
 const BOOT = new URL("./encode-boot.mjs", import.meta.url);
 
 export interface KeyEncoders {
-  /** The library's prepared reports of a key image for the deck of that vendor and product. */
-  prepare(vendorId: number, productId: number, index: number, rgba: Uint8Array): Promise<PreparedBuffer>;
+  /** The library's prepared reports of a key image for the deck of that vendor and product (`turn`: upside down first). */
+  prepare(vendorId: number, productId: number, index: number, picture: KeyPicture, turn?: boolean): Promise<PreparedBuffer>;
   close(): Promise<void>;
 }
 
@@ -60,16 +61,17 @@ export function startKeyEncoders(threads = Math.max(1, Math.min(6, availablePara
   };
 
   return {
-    prepare(vendorId, productId, index, rgba) {
+    prepare(vendorId, productId, index, picture, turn = false) {
       if (closed) return Promise.reject(new Error("the key encoders are closed"));
       const id = ++nextId;
       const slot = pick();
       slot.busy++;
-      // a copy, so the caller's pixels (kept as a tile) stay where they are
-      const px = rgba.slice();
+      // a copy, so the caller's pixels or runs (kept as a tile) stay where they are
+      const copy = picture instanceof Uint8Array ? picture.slice() : picture.runs.slice();
+      const ask: EncodeAsk = copy instanceof Uint8Array ? { id, vendorId, productId, index, turn, rgba: copy } : { id, vendorId, productId, index, turn, runs: copy };
       return new Promise<PreparedBuffer>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        slot.worker.postMessage({ id, vendorId, productId, index, rgba: px } satisfies EncodeAsk, [px.buffer as ArrayBuffer]);
+        slot.worker.postMessage(ask, [copy.buffer as ArrayBuffer]);
       });
     },
     async close() {

@@ -6,9 +6,11 @@
 // Each image is prepared (turned, encoded as the deck wants it) as soon as it is queued, so a batch of
 // keys is encoded side by side on the thread pool while the writes go out one after another.
 
+import type { KeyPicture } from "./picture.ts";
+
 export interface KeyWriter<T> {
   /** Makes the deck's reports of an image (JPEG encoding and the like); started when it is queued. */
-  prepare(index: number, rgba: Uint8Array): Promise<T>;
+  prepare(index: number, picture: KeyPicture): Promise<T>;
   /** Writes what was prepared to the deck. */
   send(index: number, prepared: T): Promise<void>;
 }
@@ -32,11 +34,11 @@ export class KeyWriteQueue<T> {
   ) {}
 
   /** Queues an image; `sig` names its content (the same sig is the same picture). */
-  put(index: number, rgba: Uint8Array, sig: string): void {
+  put(index: number, picture: KeyPicture, sig: string): void {
     if (this.stopped) return;
     if (!this.pending.has(index) && this.written.get(index) === sig) return;
     this.pending.delete(index);
-    const ready = this.writer.prepare(index, rgba);
+    const ready = this.writer.prepare(index, picture);
     // a replaced image's failure is nobody's: it is read only when the job is written
     ready.catch(() => {});
     this.pending.set(index, { sig, ready });

@@ -3,7 +3,8 @@
 // decks' input and their coming and going as host events.
 import { BrightnessFades } from "./fade.ts";
 import type { StreamDeck } from "@elgato-stream-deck/core";
-import { decodePixelRuns, PIXEL_RUNS_ERROR, pixelRunsSize } from "../../shared/deck/pixelRuns.ts";
+import { decodePixelRuns, PIXEL_RUNS_ERROR, pixelRunsEnd, pixelRunsSize } from "../../shared/deck/pixelRuns.ts";
+import { pictureBytes, turned, type KeyPicture } from "./picture.ts";
 import type { DeckModel } from "../../shared/deck/model.ts";
 import { imageRefusal, isBytes, isIndex, LogLimiter, MAX_BATCH_BYTES, MAX_BATCH_TILES, shown } from "./checks.ts";
 import { DeckAccessError, type DeckDriver, type PluggedDeck } from "./driver.ts";
@@ -61,7 +62,7 @@ export class DeckService {
   private timer: ReturnType<typeof setInterval> | undefined;
   private chain: Promise<unknown> = Promise.resolve();
   private ep: number | undefined;
-  private tiles = new Map<string, Uint8Array>();
+  private tiles = new Map<string, KeyPicture>();
   private refusals: LogLimiter;
   private lastSerials = "";
   /** Paths of plugged decks that failed to open: told once while they stay plugged in. */
@@ -343,15 +344,17 @@ export class DeckService {
 
   // ---- images --------------------------------------------------------------------------------------
 
-  /** A key image as the deck's reports (turned and encoded as the model wants). */
-  private prepareKey(d: Driven, index: number, rgba: Uint8Array): Promise<PreparedBuffer> {
+  /** A key image as the deck's reports (decoded, turned and encoded as the model wants). */
+  private prepareKey(d: Driven, index: number, picture: KeyPicture): Promise<PreparedBuffer> {
     const down = this.upsideDown(d);
     const at = down ? this.keyOnDeck(d, index) : index;
-    const px = down ? turned(rgba) : rgba;
-    const here = () => d.deck.prepareFillKeyBuffer(at, px, { format: "rgba" });
+    const here = () => {
+      const rgba = pictureBytes(picture);
+      return d.deck.prepareFillKeyBuffer(at, down ? turned(rgba) : rgba, { format: "rgba" });
+    };
     const enc = this.opts.encoders;
     // an encoder thread that failed is no fault of the deck's: the image is prepared here instead
-    if (enc && d.hid) return enc.prepare(d.hid.vendorId, d.hid.productId, at, px).catch(here);
+    if (enc && d.hid) return enc.prepare(d.hid.vendorId, d.hid.productId, at, picture, down).catch(here);
     return here();
   }
 
@@ -411,6 +414,20 @@ export class DeckService {
 
   /** "deck:tile" (serial, index, id, rgba or nothing, ep, seq): pixels come only with a tile the host lacks. */
   tile(serial: unknown, index: unknown, id: unknown, rgba: unknown, ep: unknown, seq: unknown): boolean {
+    return this.placeTile(serial, index, id, ep, seq, (width, height, name) => {
+      if (rgba === undefined || rgba === null) return undefined;
+      const why = imageRefusal(rgba, width, height);
+      if (!why) return rgba as Uint8Array;
+      this.refuse(`${why.kind}:${name.serial}`, `key tile ${id} for key ${index} of the ${name.model}: ${why.text}`);
+      return null;
+    });
+  }
+
+  /**
+   * Puts a tile on its key: `picture` gives its pixels for the key's size (nothing: the tile is one
+   * the host keeps; null: refused).
+   */
+  private placeTile(serial: unknown, index: unknown, id: unknown, ep: unknown, seq: unknown, picture: (width: number, height: number, deck: { serial: string; model: string }) => KeyPicture | null | undefined): boolean {
     const t = this.target(serial, index, "a key tile");
     if (!t) return false;
     if (typeof id !== "number" && typeof id !== "string") {
@@ -420,15 +437,9 @@ export class DeckService {
     this.epoch(ep);
     const { width, height } = t.size;
     const key = `${width}x${height}:${id}`;
-    let px = this.tiles.get(key);
-    if (rgba !== undefined && rgba !== null) {
-      const why = imageRefusal(rgba, width, height);
-      if (why) {
-        this.refuse(`${why.kind}:${t.d.serial}`, `key tile ${id} for key ${index} of the ${t.d.model.name}: ${why.text}`);
-        return false;
-      }
-      px = rgba as Uint8Array;
-    }
+    const sent = picture(width, height, { serial: t.d.serial, model: t.d.model.name });
+    if (sent === null) return false;
+    const px = sent ?? this.tiles.get(key);
     if (!px) {
       this.opts.emit("deck:tileMissing", t.d.serial, index, id);
       return false;
@@ -464,16 +475,23 @@ export class DeckService {
     for (const entry of tiles) {
       if (!Array.isArray(entry)) continue;
       const [serial, index, id, offset, seq] = entry as unknown[];
-      let rgba: Uint8Array | undefined;
-      if (typeof offset === "number" && offset >= 0 && runs) {
-        const px = decodePixelRuns(runs, offset);
-        if (px === PIXEL_RUNS_ERROR) {
+      const sent = typeof offset === "number" && offset >= 0 && runs;
+      // The runs are checked here and decoded on the encoder threads (a copy: the batch's words go).
+      const placed = this.placeTile(serial, index, id, m.ep, seq, (width, height, deck) => {
+        if (!sent) return undefined;
+        const end = pixelRunsEnd(runs, offset);
+        const size = end === PIXEL_RUNS_ERROR ? undefined : pixelRunsSize(runs, offset);
+        if (!size) {
           this.refuse("runs", `key tile ${shown(id)} for ${shown(serial)}: its pixel runs are malformed`);
-          continue;
+          return null;
         }
-        rgba = new Uint8Array(px.buffer, px.byteOffset, px.byteLength);
-      }
-      if (this.tile(serial, index, id, rgba, m.ep, seq)) n++;
+        if (size.width !== width || size.height !== height) {
+          this.refuse(`length:${deck.serial}`, `key tile ${id} for key ${index} of the ${deck.model}: it is ${size.width} × ${size.height} where the key is ${width} × ${height}`);
+          return null;
+        }
+        return { runs: runs.slice(offset, end) };
+      });
+      if (placed) n++;
     }
     return n;
   }
@@ -569,10 +587,3 @@ export class DeckService {
 
 }
 
-/** An RGBA image turned upside down (its pixels in reverse order). */
-function turned(rgba: Uint8Array): Uint8Array {
-  const n = rgba.byteLength >> 2;
-  const src = new Uint32Array(rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + n * 4));
-  src.reverse();
-  return new Uint8Array(src.buffer);
-}

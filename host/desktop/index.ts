@@ -15,7 +15,7 @@ import type { HostContext } from "../registry.ts";
 import { checkedPath } from "../fs/check.ts";
 import { currentShell } from "../shell/index.ts";
 import { openInBrowser, openInDesktop, openTarget, revealItem } from "./open.ts";
-import { planLaunch, startProgram } from "./launch.ts";
+import { onPath, planLaunch, startProgram } from "./launch.ts";
 import { listBrowsers } from "../pc/devices.ts";
 import { processName, processesNamed } from "../pc/index.ts";
 import { xdotool } from "../pc/windows.ts";
@@ -56,7 +56,8 @@ export function install(ctx: HostContext) {
     if ("open" in plan) return openInDesktop(plan.open);
     // "Only one copy": a running copy's window comes to the front instead.
     if (o.single === true && (await bringToFront(plan.argv[0]))) return true;
-    // "Run as administrator": polkit asks the user first, as Windows does.
+    // "Run as root": polkit asks for an administrator's password first.
+    if (o.admin === true && !(await onPath("pkexec"))) throw new Error("Running a program as root needs pkexec (polkit), which isn’t installed on this machine.");
     const argv = o.admin === true ? ["pkexec", ...plan.argv] : plan.argv;
     return startProgram(argv, cwd ? checkedPath(cwd) : undefined);
   });

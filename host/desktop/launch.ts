@@ -76,7 +76,8 @@ async function findEntry(id: string, dirs: readonly string[]): Promise<string | 
 
 const executable = (p: string) => fsp.access(p, constants.X_OK).then(() => true, () => false);
 
-async function onPath(name: string): Promise<string | undefined> {
+/** The program of that name on the PATH, or nothing. */
+export async function onPath(name: string): Promise<string | undefined> {
   for (const dir of (process.env.PATH ?? "").split(delimiter).filter(Boolean)) {
     const p = join(dir, name);
     const st = await fsp.stat(p).catch(() => null);

@@ -1,7 +1,8 @@
 // The desktop's file dialogs ("dialog:audio", "dialog:folder", "dialog:image", "dialog:file",
 // "dialog:audioFolder"): the desktop's FileChooser portal on the session bus first (GNOME, KDE and
 // most desktops have one), then zenity or kdialog when the machine has one and a display. Without
-// any they answer "not available on this machine", and the page offers its own picker instead.
+// any they answer "not available on this machine", and the page offers its own picker instead (over
+// "dialog:browse", which lists a folder's names).
 // Each dialog shows only the file types it takes.
 //
 // For tests (QUIBBLET_TEST=1 only) QUIBBLET_TEST_DIALOG stands in for the user: a JSON list of paths
@@ -14,6 +15,7 @@ import type { HostContext } from "../registry.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { NoPortal } from "../desktop/portal.ts";
 import { portalChoose, type ChooserRequest, type FileFilter } from "./portal.ts";
+import { browseFolder } from "./browse.ts";
 
 export type { FileFilter } from "./portal.ts";
 
@@ -193,5 +195,7 @@ export function install(ctx: HostContext) {
     if (folder && isAbsolute(folder)) await rememberChosenFolder(ctx.dataDir, resolve(folder)).catch((e: Error) => ctx.log("warn", `[dialog] ${e.message}`));
     return folder;
   });
+  // The page's own chooser, where the desktop has none: one folder's names at a time.
+  ctx.handle("dialog:browse", ([at, extensions]) => browseFolder(at, extensions));
   ctx.handle("dialog:audioFolder", async ([opts]) => (await pick("folder", { title: "Choose a folder of sounds", ...optionsOf(opts) }))[0] ?? null);
 }

@@ -42,6 +42,30 @@ describe("the editor's host files", () => {
     expect(Math.abs(Number(info.format.duration) - 2)).toBeLessThan(0.1);
   });
 
+  it.each([
+    [2, 48000, 48000],
+    [1, 44100, 30001],
+    [2, 48000, 1000],
+    [1, 22050, 22050],
+  ])("an MP3 of %i channel(s) at %i Hz decodes to its %i samples, not one more, at the same place", (channels, rate, n) => {
+    // a tone with a click at sample 700: the decoded sound starts where the encoded one did
+    const samples = new Int16Array(n * channels);
+    for (let i = 0; i < n; i++) for (let c = 0; c < channels; c++) samples[i * channels + c] = Math.round(9000 * Math.sin((2 * Math.PI * 441 * i) / rate)) + (i === 700 ? 20000 : 0);
+    const file = join(dir, `exact-${channels}-${rate}-${n}.mp3`);
+    writeFileSync(file, encodeMp3({ rate, channels, samples }));
+    const out = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-f", "s16le", "-ac", String(channels), "-ar", String(rate), "-"], { maxBuffer: 1 << 26 });
+    const decoded = new Int16Array(out.buffer, out.byteOffset, out.length / 2);
+    expect(decoded.length / channels).toBe(n);
+    let best = -Infinity;
+    let lag = NaN;
+    for (let l = -1200; l <= 1200; l++) {
+      let sum = 0;
+      for (let i = Math.max(0, -l); i < n && i + l < n; i++) sum += samples[i * channels] * decoded[(i + l) * channels];
+      if (sum > best) [best, lag] = [sum, l];
+    }
+    expect(lag).toBe(0);
+  });
+
   it("writes an export as MP3 for .mp3 and as WAV otherwise, adding .wav to a bare name", async () => {
     const wav = tone(0.5, 2);
     expect(readFileSync(await writeExport(join(dir, "a.mp3"), wav)).subarray(0, 3).toString("latin1")).toMatch(/^(ID3|\xff)/);

@@ -11,7 +11,25 @@ export interface TestPulse {
   sink: string;
   /** Plays a sine into the null sink for `seconds`. */
   playTone(freq: number, seconds: number, amplitude?: number): Promise<void>;
+  /** A program named `name` playing a steady tone for as long as it runs (kill it to end its stream). */
+  playProgram(name: string, freq: number, amplitude?: number): ChildProcess;
   stop(): Promise<void>;
+}
+
+const TONE_RATE = 48000;
+
+/** A tone's strength in a block of 48 kHz samples (Goertzel), as its amplitude. */
+export function toneIn(x: ArrayLike<number>, freq: number, rate = TONE_RATE): number {
+  const k = (2 * Math.PI * freq) / rate;
+  const c = 2 * Math.cos(k);
+  let s1 = 0;
+  let s2 = 0;
+  for (let i = 0; i < x.length; i++) {
+    const s = x[i]! + c * s1 - s2;
+    s2 = s1;
+    s1 = s;
+  }
+  return x.length ? (2 * Math.sqrt(Math.max(0, s1 * s1 + s2 * s2 - c * s1 * s2))) / x.length : 0;
 }
 
 export async function startTestPulse(): Promise<TestPulse | string> {
@@ -52,6 +70,28 @@ export async function startTestPulse(): Promise<TestPulse | string> {
         p.on("exit", () => resolve());
         p.stdin!.end(buf);
       });
+    },
+    playProgram(name, freq, amplitude = 0.4) {
+      const p = spawn(pacat, ["-p", "-d", sink, "--raw", "--format=float32le", `--rate=${TONE_RATE}`, "--channels=2", `--property=application.name=${name}`, `--property=application.process.binary=${name}`], {
+        env,
+        stdio: ["pipe", "ignore", "ignore"],
+      });
+      let t = 0;
+      const chunk = () => {
+        const frames = 4800;
+        const b = Buffer.alloc(frames * 8);
+        for (let i = 0; i < frames; i++, t++) {
+          const v = amplitude * Math.sin((2 * Math.PI * freq * t) / TONE_RATE);
+          b.writeFloatLE(v, i * 8);
+          b.writeFloatLE(v, i * 8 + 4);
+        }
+        return b;
+      };
+      const feed = setInterval(() => p.stdin!.write(chunk()), 100);
+      p.stdin!.write(chunk());
+      p.on("exit", () => clearInterval(feed));
+      p.stdin!.on("error", () => undefined);
+      return p;
     },
     async stop() {
       child.kill("SIGTERM");

@@ -2,8 +2,8 @@
 // program alone carries only its tone, "every app but Quibblet" leaves out the stream counted as
 // ours, and the tap follows a program whose stream ends and comes back.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { spawn, type ChildProcess } from "node:child_process";
-import { startTestPulse, type TestPulse } from "./pulse.ts";
+import type { ChildProcess } from "node:child_process";
+import { startTestPulse, toneIn, type TestPulse } from "./pulse.ts";
 import { StreamMixer, startStreamTap } from "./streams.ts";
 import type { TapMessage } from "./tap.ts";
 
@@ -13,41 +13,9 @@ const players = new Map<string, ChildProcess>();
 
 /** A program playing a steady tone for as long as it runs. */
 function playTone(name: string, freq: number) {
-  const p = spawn("pacat", ["-p", "--raw", "--format=float32le", `--rate=${RATE}`, "--channels=2", `--property=application.name=${name}`, `--property=application.process.binary=${name}`], {
-    env: (pulse as TestPulse).env,
-    stdio: ["pipe", "ignore", "ignore"],
-  });
-  let t = 0;
-  const chunk = () => {
-    const frames = 4800;
-    const b = Buffer.alloc(frames * 8);
-    for (let i = 0; i < frames; i++, t++) {
-      const v = 0.4 * Math.sin((2 * Math.PI * freq * t) / RATE);
-      b.writeFloatLE(v, i * 8);
-      b.writeFloatLE(v, i * 8 + 4);
-    }
-    return b;
-  };
-  const feed = setInterval(() => p.stdin!.write(chunk()), 100);
-  p.stdin!.write(chunk());
-  p.on("exit", () => clearInterval(feed));
-  p.stdin!.on("error", () => undefined);
+  const p = (pulse as TestPulse).playProgram(name, freq);
   players.set(name, p);
   return p;
-}
-
-/** A tone's strength in a block (Goertzel), as its amplitude. */
-function toneIn(x: Float32Array, freq: number): number {
-  const k = (2 * Math.PI * freq) / RATE;
-  const c = 2 * Math.cos(k);
-  let s1 = 0;
-  let s2 = 0;
-  for (const v of x) {
-    const s = v + c * s1 - s2;
-    s2 = s1;
-    s1 = s;
-  }
-  return (2 * Math.sqrt(Math.max(0, s1 * s1 + s2 * s2 - c * s1 * s2))) / x.length;
 }
 
 /** Records with a tap until `ok` holds for the tones of a block (polled block by block). */

@@ -1,7 +1,9 @@
 // System media and volumes: "media:now" (the playing MPRIS player), "media:wanted" (watch it while
 // the page wants it; changes come as the "media:now" event) and "system:volume" (the default
 // device's volume through PulseAudio).
+import { join } from "node:path";
 import type { HostContext } from "../registry.ts";
+import { WebPictures, isWebAddress } from "../files/webPictures.ts";
 import { MprisReader, type MediaRecord } from "./mpris.ts";
 import { changeVolume, readVolume, type DeviceTarget } from "./volume.ts";
 
@@ -18,16 +20,29 @@ export function mediaChanged(a: MediaRecord | null, b: MediaRecord | null): bool
   return Math.abs(b.position - expected) > 1.5;
 }
 
+/** The record with a cover given as a web address replaced by the host's copy of it (none when it could not be fetched). */
+export async function withLocalArt(r: MediaRecord | null, covers: Pick<WebPictures, "local">): Promise<MediaRecord | null> {
+  if (!r || !isWebAddress(r.art)) return r;
+  const art = await covers.local(r.art);
+  const shown: MediaRecord = { ...r };
+  if (art) shown.art = art;
+  else delete shown.art;
+  return shown;
+}
+
 export function install(ctx: HostContext) {
   const reader = new MprisReader(process.env.DBUS_SESSION_BUS_ADDRESS, (m) => ctx.log("warn", m));
+  // a player's cover given as a web address is fetched here and shown from the host (the page reaches no web address)
+  const covers = new WebPictures(join(ctx.dataDir, "covers"), (m) => ctx.log("warn", `media: ${m}`));
+  const current = async () => withLocalArt(await reader.now(), covers);
   let last: MediaRecord | null = null;
   let timer: ReturnType<typeof setInterval> | undefined;
   const tick = async () => {
-    const now = await reader.now();
+    const now = await current();
     if (mediaChanged(last, now)) ctx.emit("media:now", now);
     last = now;
   };
-  ctx.handle("media:now", async () => (last = await reader.now()));
+  ctx.handle("media:now", async () => (last = await current()));
   // The media wave port: the page tells what it follows and asks for seeks in the followed song.
   // The followed sound's shape comes from the page's own desktop tap, so this port carries no bins.
   ctx.handle("media:wave", (_args, call) => {

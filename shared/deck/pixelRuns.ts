@@ -83,11 +83,27 @@ export function pixelRunsSize(runs: Uint32Array, offset = 0): { width: number; h
 export function decodePixelRuns(runs: Uint32Array, offset = 0, into?: Uint32Array): Uint32Array | typeof PIXEL_RUNS_ERROR {
   const size = pixelRunsSize(runs, offset);
   if (!size) return PIXEL_RUNS_ERROR;
+  if (into && into.length < size.width * size.height) return PIXEL_RUNS_ERROR;
+  const out = into ?? new Uint32Array(size.width * size.height);
+  return walkRuns(runs, offset, out) === PIXEL_RUNS_ERROR ? PIXEL_RUNS_ERROR : out;
+}
+
+/**
+ * Where the runs of one picture that start at `offset` end (the index of the word after them), or
+ * PIXEL_RUNS_ERROR where decoding them would fail: the same checks as `decodePixelRuns`, without
+ * writing a pixel, so runs can be checked here and decoded elsewhere.
+ */
+export function pixelRunsEnd(runs: Uint32Array, offset = 0): number {
+  return walkRuns(runs, offset, null);
+}
+
+/** Walks the runs of one picture, writing its pixels into `out` when given; answers the end index. */
+function walkRuns(runs: Uint32Array, offset: number, out: Uint32Array | null): number {
+  const size = pixelRunsSize(runs, offset);
+  if (!size) return PIXEL_RUNS_ERROR;
   const skipAllowed = (runs[offset]! & SKIP_FLAG) !== 0;
   const { width, height } = size;
   const n = width * height;
-  if (into && into.length < n) return PIXEL_RUNS_ERROR;
-  const out = into ?? new Uint32Array(n);
   let at = offset + 2;
   let i = 0;
   while (i < n) {
@@ -99,21 +115,22 @@ export function decodePixelRuns(runs: Uint32Array, offset = 0, into?: Uint32Arra
     switch (kind) {
       case RUN_LITERAL:
         if (at + count > runs.length) return PIXEL_RUNS_ERROR;
-        out.set(runs.subarray(at, at + count), i);
+        out?.set(runs.subarray(at, at + count), i);
         at += count;
         break;
       case RUN_FILL:
         if (at >= runs.length) return PIXEL_RUNS_ERROR;
-        out.fill(runs[at++]!, i, i + count);
+        out?.fill(runs[at]!, i, i + count);
+        at++;
         break;
       case RUN_COPY_ABOVE:
         if (i < width || count > width) return PIXEL_RUNS_ERROR;
-        for (let j = 0; j < count; j++) out[i + j] = out[i + j - width]!;
+        if (out) for (let j = 0; j < count; j++) out[i + j] = out[i + j - width]!;
         break;
       default:
         if (!skipAllowed) return PIXEL_RUNS_ERROR;
     }
     i += count;
   }
-  return out;
+  return at;
 }

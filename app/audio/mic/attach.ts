@@ -35,7 +35,7 @@ export function attachMicChain(engine: AudioEngine): MicChain {
     updateMicGain: () => chain.updateMicGain(),
     setGate: (g) => chain.setGate(g),
     setSharedLevel: (level) => chain.setShareLevel(level),
-    busy: () => !!chain.micStream || !!chain.hear?.src || !!chain.shared || !!chain.micTest,
+    busy: () => !!chain.micStream || !!chain.hear?.src || !!chain.shared || !!chain.heardIn || !!chain.micTest,
     checkLoop: () => chain.checkLoop(),
   };
   engine.useMic(chain, seam);

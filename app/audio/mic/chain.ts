@@ -6,7 +6,7 @@
 //   voiceIn → voice processor → voiceFx → fxGain ─────────┴→ voiceOut → micGain → Others mix
 // Hear-myself is a second path on the Me context that takes the raw microphone through its own
 // voice processor and effects into Me.
-import { FX_DEFAULTS, othersLevel, peakLevel, rmsLevel } from "../maths.ts";
+import { FX_DEFAULTS, meLevel, othersLevel, peakLevel, rmsLevel } from "../maths.ts";
 import type { EffectsRecord, EngineAudioSettings, MicSettings, VoiceChangerSettings } from "../types.ts";
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
@@ -20,6 +20,12 @@ export interface FilterChainLike {
   readonly output: AudioNode;
   update(fx: EffectsRecord, glide?: boolean): void;
   dispose(): void;
+}
+
+/** Audio from elsewhere joined into an output: its source and its level. */
+interface Inlet {
+  source: MediaStreamAudioSourceNode;
+  gain: GainNode;
 }
 
 export interface MicOutput {
@@ -145,7 +151,8 @@ export class MicChain {
   micWas = "";
   loopStrikes = 0;
   micBlocked = "";
-  shared: { source: MediaStreamAudioSourceNode; gain: GainNode } | undefined;
+  shared: Inlet | undefined;
+  heardIn: Inlet | undefined;
   levelsAt = -Infinity;
   levelsCache: Levels | undefined;
   spectrumOthers: Uint8Array<ArrayBuffer> | undefined;
@@ -629,26 +636,37 @@ export class MicChain {
 
   // ---- shared-in ----
 
+  /** Audio from elsewhere (the sound browser's page) into Others, at the Others level; none ends it. */
   shareIn(stream: MediaStream | undefined): void {
-    if (this.shared) {
-      disconnectQuietly(this.shared.source);
-      disconnectQuietly(this.shared.gain);
-      this.shared = undefined;
-    }
-    if (!stream) return;
-    const source = new MediaStreamAudioSourceNode(this.ctx as AudioContext, { mediaStream: stream });
-    const gain = new GainNode(this.ctx, { gain: othersLevel(this.audio) });
-    source.connect(gain).connect(this.host.others.mix);
-    this.shared = { source, gain };
-    this.host.wake();
+    this.shared = this.inlet(this.shared, stream, this.host.others, othersLevel(this.audio));
   }
 
-  /** Keeps the shared-in gain at the Others level (called when levels change). */
+  /** Audio from elsewhere (the sound browser's page) heard on Me, at the Me level; none ends it. */
+  hearIn(stream: MediaStream | undefined): void {
+    this.heardIn = this.inlet(this.heardIn, stream, this.host.me, meLevel(this.audio));
+  }
+
+  private inlet(was: Inlet | undefined, stream: MediaStream | undefined, to: MicOutput, level: number): Inlet | undefined {
+    if (was) {
+      disconnectQuietly(was.source);
+      disconnectQuietly(was.gain);
+    }
+    if (!stream) return undefined;
+    const source = new MediaStreamAudioSourceNode(to.ctx as AudioContext, { mediaStream: stream });
+    const gain = new GainNode(to.ctx, { gain: level });
+    source.connect(gain).connect(to.mix);
+    this.host.wake();
+    return { source, gain };
+  }
+
+  /** Keeps the shared-in gains at the Others and Me levels (called when levels change). */
   setShareLevel(level = othersLevel(this.audio)): void {
-    if (!this.shared) return;
-    const now = this.ctx.currentTime;
-    this.shared.gain.gain.cancelScheduledValues(now);
-    this.shared.gain.gain.setTargetAtTime(level, now, 0.008);
+    for (const [inlet, to] of [[this.shared, level], [this.heardIn, meLevel(this.audio)]] as const) {
+      if (!inlet) continue;
+      const now = inlet.gain.context.currentTime;
+      inlet.gain.gain.cancelScheduledValues(now);
+      inlet.gain.gain.setTargetAtTime(to, now, 0.008);
+    }
   }
 
   // ---- metering ----

@@ -8,7 +8,7 @@ import { useAppStore } from "../../store/index.ts";
 import { AppPicker } from "../fields/apps/AppPicker.tsx";
 import { CONDITION_CHOICES, STEP_ONLY_CONDITIONS, conditionChoiceId, type IfCondition } from "../kit/conditions.ts";
 import { actionEditorEnv } from "./env.ts";
-import { FormBox, Hint, Row } from "./parts.tsx";
+import { FormBox, Hint, NumberField, Row } from "./parts.tsx";
 
 export interface ConditionPickerProps {
   when: IfCondition | undefined;
@@ -26,6 +26,8 @@ export function typedThreshold(text: string): number {
 }
 
 const str = (v: unknown) => (typeof v === "string" ? v : "");
+/** A counter threshold stays within what a counter counts to. */
+const MAX_COUNT = 999_999_999;
 
 export function ConditionPicker({ when, onChange, offLabel, step }: ConditionPickerProps) {
   const choices = step ? [...CONDITION_CHOICES, ...STEP_ONLY_CONDITIONS] : CONDITION_CHOICES;
@@ -115,7 +117,7 @@ export function ConditionPicker({ when, onChange, offLabel, step }: ConditionPic
               ))}
             </select>
             <span>{translate("or more:")}</span>
-            <input type="number" aria-label={translate("or more:")} value={String(when?.at ?? 0)} onChange={(e) => detail("at", typedThreshold(e.target.value))} />
+            <NumberField label={translate("or more:")} width={80} min={-MAX_COUNT} max={MAX_COUNT} value={typeof when?.at === "number" ? when.at : 0} clean={(t) => Math.min(MAX_COUNT, Math.max(-MAX_COUNT, typedThreshold(t)))} onChange={(v) => detail("at", v)} />
           </div>
           {counterList.length === 0 ? <Hint>{translate("Make a counter first with a Counter key.")}</Hint> : null}
         </>

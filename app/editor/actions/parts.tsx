@@ -77,14 +77,16 @@ export function Choice(props: {
 
 /**
  * A number field that cleans what is typed as it is typed: each edit writes `clean(text)`, while the
- * text itself stays as typed until the field is left, so clearing it to type anew writes the
- * fallback without putting the fallback in the user's way.
+ * text itself stays as typed until the field is left (as long as it stands for the value kept), so
+ * clearing it to type anew writes the fallback without putting the fallback in the user's way. A
+ * field whose value may be unset (`T` takes `undefined`) shows an unset value empty, with its
+ * placeholder.
  */
-export function NumberField(props: {
+export function NumberField<T extends number | undefined = number>(props: {
   label: string;
-  value: number;
-  clean(text: string): number;
-  onChange(value: number): void;
+  value: T;
+  clean(text: string): T;
+  onChange(value: T): void;
   min?: number;
   max?: number;
   step?: number;
@@ -92,9 +94,12 @@ export function NumberField(props: {
   placeholder?: string;
 }) {
   const [draft, setDraft] = useState<string>();
+  // the typed text shows while it gives the value kept; a value changed elsewhere (or kept rounded) shows as kept
+  const typing = draft !== undefined && props.clean(draft) === props.value ? draft : undefined;
   // a typed number outside the field's range is held to it, and the field says so until it is left
-  const typedNumber = draft === undefined || draft.trim() === "" ? NaN : Number(draft);
-  const held = Number.isFinite(typedNumber) && (typedNumber < (props.min ?? -Infinity) || typedNumber > (props.max ?? Infinity)) ? props.clean(draft!) : undefined;
+  const typedNumber = typing === undefined || typing.trim() === "" ? NaN : Number(typing);
+  const outside = Number.isFinite(typedNumber) && (typedNumber < (props.min ?? -Infinity) || typedNumber > (props.max ?? Infinity));
+  const held = outside && props.value !== typedNumber ? props.value : undefined;
   return (
     <>
       <input
@@ -105,12 +110,11 @@ export function NumberField(props: {
         step={props.step}
         placeholder={props.placeholder}
         style={props.width ? { width: props.width } : undefined}
-        value={draft ?? String(props.value)}
+        value={typing ?? (props.value === undefined ? "" : String(props.value))}
         aria-invalid={held !== undefined || undefined}
         onChange={(e) => {
           setDraft(e.target.value);
-          const v = props.clean(e.target.value);
-          if (v !== props.value) props.onChange(v);
+          props.onChange(props.clean(e.target.value));
         }}
         onBlur={() => setDraft(undefined)}
       />

@@ -6,8 +6,8 @@ import { vx } from "../../../bridge/index.ts";
 import type { ActionRecord } from "../../store/actions/fields.ts";
 import { InstantPressContext, type FormProps } from "../../editor/actions/context.ts";
 import { withFields } from "../../editor/actions/edit.ts";
-import { Choice, Hint, Row } from "../../editor/actions/parts.tsx";
-import { Callout, NumberBox, numOr, recList, str, typed, useAnswer, wholeIn } from "../../editor/actions/forms/bits.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../../editor/actions/parts.tsx";
+import { Callout, numOr, recList, str, typed, useAnswer } from "../../editor/actions/forms/bits.tsx";
 import type { DialTurnFieldsProps } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { DISCORD_OPS } from "./action.ts";
 import { useDiscordState } from "./state.ts";
@@ -112,7 +112,7 @@ export function DiscordVolumeChange({ action, max, patch }: { action: ActionReco
       </Row>
       {change !== "mute" ? (
         <Row label={translate(set ? "Level (%)" : "By (%)")}>
-          <NumberBox label={translate(set ? "Level (%)" : "By (%)")} min={set ? 0 : 1} max={max} value={numOr(action.value, set ? 100 : 5)} onText={(t) => patch({ value: wholeIn(t, 0, max, 0) })} />
+          <NumberField label={translate(set ? "Level (%)" : "By (%)")} min={set ? 0 : 1} max={max} value={numOr(action.value, set ? 100 : 5)} clean={(t) => cleanWhole(t, set ? 0 : 1, max, set ? 0 : 1)} onChange={(value) => patch({ value })} />
         </Row>
       ) : null}
     </div>
@@ -138,7 +138,7 @@ function DiscordUserVolumeFields({ action, onChange, ready }: FormProps & { read
       </Row>
       {place ? (
         <Row label={translate("Place")} hint={translate("1 is the first person Discord lists. Next and earlier people keys move every place key along.")}>
-          <NumberBox label={translate("Place")} min={1} max={99} value={numOr(action.userSlot, 1)} onText={(t) => patch({ userSlot: wholeIn(t, 1, 99, 1) || 1 })} />
+          <NumberField label={translate("Place")} min={1} max={99} value={numOr(action.userSlot, 1)} clean={(t) => cleanWhole(t, 1, 99, 1)} onChange={(userSlot) => patch({ userSlot })} />
         </Row>
       ) : (
         <DiscordListSelect label="Person" value={str(action.userId) || undefined} name={str(action.userName)} list={ready ? users : undefined} placeholder="Choose someone in your call…" onPick={(u) => patch({ userId: u?.id, userName: u?.name })} />
@@ -186,7 +186,7 @@ export function DiscordFields({ action, onChange }: FormProps) {
               />
             </Row>
             <Row label={translate("By how many places")}>
-              <NumberBox label={translate("By how many places")} min={1} max={50} value={numOr(action.value, 1)} onText={(t) => patch({ value: wholeIn(t, 1, 50, 1) || 1 })} />
+              <NumberField label={translate("By how many places")} min={1} max={50} value={numOr(action.value, 1)} clean={(t) => cleanWhole(t, 1, 50, 1)} onChange={(value) => patch({ value })} />
             </Row>
           </div>
           <Hint>{translate("Moves every key set to a place in the call along, so a page of them shows the next people.")}</Hint>

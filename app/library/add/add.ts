@@ -429,6 +429,9 @@ export const FREE_SOUND_LOOKS: Record<string, { color: string; image: string }> 
   tada: { color: "#4ade80", image: "qk:star" },
 };
 
+/** How many free sound effects the host makes (one look each). */
+export const FREE_SOUND_COUNT = Object.keys(FREE_SOUND_LOOKS).length;
+
 /**
  * Adds the free sound effects into the category "free-sound-effects" (or one named "Free sound
  * effects"), made with the goose icon when missing, without repeats; gives each new one without a

@@ -11,6 +11,7 @@ function rig(opener: Opener = plain) {
   const deps: ShareDeps = {
     open,
     shareIn: (s) => void log.push(s ? `shareIn ${s.id}` : "shareIn none"),
+    hearIn: (s) => void log.push(s ? `hearIn ${s.id}` : "hearIn none"),
     log: (level, m) => void log.push(`${level} ${m}`),
     on: (_e, cb) => {
       listeners.add(cb);
@@ -69,5 +70,57 @@ describe("the sound browser's page audio into Others", () => {
     release();
     await started;
     expect(log).toEqual(["shareIn none", "stop late"]);
+  });
+});
+
+describe("the sound browser's page audio heard on Me", () => {
+  /** A rig whose events go to the listeners of their own name. */
+  function named() {
+    const log: string[] = [];
+    let opened = 0;
+    const listeners = new Map<string, (v: unknown) => void>();
+    const deps: ShareDeps = {
+      open: async () => ({ stream: { id: `s${++opened}` } as MediaStream, stop: () => void log.push("stop") }),
+      shareIn: (s) => void log.push(s ? `shareIn ${s.id}` : "shareIn none"),
+      hearIn: (s) => void log.push(s ? `hearIn ${s.id}` : "hearIn none"),
+      log: (level, m) => void log.push(`${level} ${m}`),
+      on: (e, cb) => {
+        listeners.set(e, cb);
+        return () => listeners.delete(e);
+      },
+    };
+    const send = async (e: string, v: unknown) => {
+      listeners.get(e)?.(v);
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { log, deps, send, listeners };
+  }
+
+  test("an open page is heard on Me, sharing adds Others from the same tap, and the tap closes when neither wants it", async () => {
+    const { log, deps, send } = named();
+    const stop = watchBrowserShare(deps);
+    await send("browser:state", { live: true, url: "https://example.org/" });
+    expect(log).toEqual(["hearIn s1"]);
+    await send("browser:state", { live: true, title: "Sounds" });
+    await send("browser:share", true);
+    expect(log).toEqual(["hearIn s1", "shareIn s1"]);
+    await send("browser:share", false);
+    expect(log).toEqual(["hearIn s1", "shareIn s1", "shareIn none"]);
+    await send("browser:state", { live: false });
+    expect(log).toEqual(["hearIn s1", "shareIn s1", "shareIn none", "stop", "hearIn none"]);
+    stop();
+  });
+
+  test("closing the page while sharing keeps Others on the tap; the stop operation ends both", async () => {
+    const { log, deps, send, listeners } = named();
+    const stop = watchBrowserShare(deps);
+    await send("browser:state", { live: true });
+    await send("browser:share", true);
+    await send("browser:state", { live: false });
+    expect(log).toEqual(["hearIn s1", "shareIn s1", "hearIn none"]);
+    stop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(listeners.size).toBe(0);
+    expect(log).toEqual(["hearIn s1", "shareIn s1", "hearIn none", "stop", "shareIn none"]);
   });
 });

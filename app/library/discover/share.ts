@@ -1,6 +1,7 @@
-// The sound browser's page audio into Others: while the host says sharing is on ("browser:share"),
-// the page's own sound (the host's tap of the browser's sink) goes to the engine's `shareIn` as a
-// media stream; when it ends the engine gets nothing.
+// The sound browser's page audio, heard on Me and shared into Others: while a page is open there
+// ("browser:state" live) its own sound (the host's tap of the browser's sink) is heard on Me through
+// the engine's `hearIn`, and while the host says sharing is on ("browser:share") it also goes to
+// Others through `shareIn`; one tap serves both, open while either wants it.
 import { vx } from "../../../bridge/index.ts";
 import { engine, micOf } from "../../audio/index.ts";
 import { openMediaTap, type MediaTap } from "../../audio/record/tap.ts";
@@ -13,8 +14,9 @@ export interface ShareDeps {
   /** Opens the page's audio as a stream and gives its stop. */
   open(): Promise<{ stream: MediaStream; stop(): void }>;
   shareIn(stream: MediaStream | undefined): void;
+  hearIn(stream: MediaStream | undefined): void;
   log(level: "warn", message: string): void;
-  on(event: "browser:share", cb: (on: unknown) => void): () => void;
+  on(event: "browser:share" | "browser:state", cb: (v: unknown) => void): () => void;
 }
 
 /** A stream made of the tap's blocks, played out as they come. */
@@ -72,38 +74,64 @@ export function tapStream(tap: MediaTap, rate = RATE): { stream: MediaStream; st
 const realDeps: ShareDeps = {
   open: async () => tapStream(await openMediaTap(RATE, "browser")),
   shareIn: (s) => micOf(engine).shareIn(s),
+  hearIn: (s) => micOf(engine).hearIn(s),
   log: (level, message) => vx.log(level, message),
   on: (event, cb) => vx.on(event, cb),
 };
 
-let current: { stop(): void } | null = null;
-let wanted = false;
+type Route = "me" | "others";
+type Opened = { stream: MediaStream; stop(): void };
 
-/** Shares the page's audio into Others (on) or stops it (off). */
-export async function shareBrowserAudio(on: boolean, deps: ShareDeps = realDeps): Promise<void> {
-  wanted = on;
+let tap: Opened | null = null;
+let opening: Promise<Opened> | null = null;
+const wanted: Record<Route, boolean> = { me: false, others: false };
+const joined: Record<Route, boolean> = { me: false, others: false };
+const into = (to: Route, deps: ShareDeps) => (to === "me" ? deps.hearIn : deps.shareIn);
+
+/** Joins the page's audio into Me or Others (on) or takes it out (off); the tap closes when neither wants it. */
+async function route(to: Route, on: boolean, deps: ShareDeps): Promise<void> {
+  wanted[to] = on;
   if (!on) {
-    current?.stop();
-    current = null;
-    deps.shareIn(undefined);
+    if (!wanted.me && !wanted.others && tap) {
+      tap.stop();
+      tap = null;
+    }
+    // Others is told it has nothing whenever sharing ends; Me only when it had the page's sound
+    if (to === "others" || joined.me) into(to, deps)(undefined);
+    joined[to] = false;
     return;
   }
-  if (current) return;
-  const opened = await deps.open();
-  if (!wanted || current) {
-    opened.stop();
-    return;
+  if (tap && joined[to]) return;
+  if (!tap) {
+    opening ??= deps.open().finally(() => (opening = null));
+    const opened = await opening;
+    if (!tap) {
+      if (!wanted.me && !wanted.others) return opened.stop();
+      tap = opened;
+    } else if (opened !== tap) opened.stop();
   }
-  current = opened;
-  deps.shareIn(opened.stream);
+  if (!wanted[to] || joined[to]) return;
+  joined[to] = true;
+  into(to, deps)(tap.stream);
 }
 
-/** Follows "browser:share"; gives the stop operation (unsubscribes, clears the flag, stops sharing). */
+/** Shares the page's audio into Others (on) or stops it (off). */
+export const shareBrowserAudio = (on: boolean, deps: ShareDeps = realDeps): Promise<void> => route("others", on, deps);
+
+/** Has the page's audio heard on Me (on) or not (off). */
+export const hearBrowserAudio = (on: boolean, deps: ShareDeps = realDeps): Promise<void> => route("me", on, deps);
+
+const isLive = (state: unknown) => !!state && typeof state === "object" && (state as { live?: unknown }).live === true;
+
+/** Follows "browser:state" (heard on Me while a page is open) and "browser:share"; gives the stop operation. */
 export function watchBrowserShare(deps: ShareDeps = realDeps): () => void {
   const fail = (e: unknown) => deps.log("warn", "browser page to others: " + ((e as Error)?.message ?? String(e)));
-  const off = deps.on("browser:share", (flag) => void shareBrowserAudio(flag === true, deps).catch(fail));
+  const offShare = deps.on("browser:share", (flag) => void shareBrowserAudio(flag === true, deps).catch(fail));
+  const offState = deps.on("browser:state", (state) => void hearBrowserAudio(isLive(state), deps).catch(fail));
   return () => {
-    off();
+    offShare();
+    offState();
     void shareBrowserAudio(false, deps).catch(fail);
+    void hearBrowserAudio(false, deps).catch(fail);
   };
 }

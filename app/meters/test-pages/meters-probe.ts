@@ -9,7 +9,14 @@ import { addVirtualDeck, initVirtualDecks, showVirtualDeck } from "../../deck/vi
 import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
 import { startMeters } from "../meters.startup.ts";
 import { meterWorkerStats } from "../page/jobs.ts";
-import { failedSources } from "../page/sources.ts";
+import { acquireMeterSource, failedSources } from "../page/sources.ts";
+import { openMediaTap, type MediaTap, type TapHow } from "../../audio/record/tap.ts";
+import { METER_RING_FRAMES, METER_RING_HEADER_INTS } from "../../store/meters/ring.ts";
+
+/** How many of the newest samples the probe's listeners give (0.1 s at 48 kHz). */
+const HEARD = 4800;
+const rings = new Map<string, SharedArrayBuffer>();
+const taps = new Map<string, { tap: MediaTap; last: Float32Array }>();
 
 engine.useHost({
   log: (level, message) => vx.log(level, message),
@@ -79,6 +86,34 @@ const probe = {
   },
   stopAll: () => engine.stopAll?.(0.02),
   stats: () => meterWorkerStats(),
+  /** The newest samples (left) of a meter source ("app:<program>"), read from its ring as the meters read it. */
+  async meterHears(key: string): Promise<number[]> {
+    let ring = rings.get(key);
+    if (!ring) {
+      ring = (await acquireMeterSource(key))?.ring;
+      if (!ring) return [];
+      rings.set(key, ring);
+    }
+    const w = Atomics.load(new Int32Array(ring, 0, METER_RING_HEADER_INTS), 0);
+    const frames = new Float32Array(ring, METER_RING_HEADER_INTS * 4, METER_RING_FRAMES * 2);
+    return Array.from({ length: HEARD }, (_, i) => frames[((w - HEARD + i) & (METER_RING_FRAMES - 1)) * 2]!);
+  },
+  /** The newest samples (left) of a media tap as the strip's followed waveform opens it ("apps": every app but Quibblet). */
+  async tapHears(how: TapHow, exe?: string): Promise<number[]> {
+    const key = `${how}:${exe ?? ""}`;
+    let t = taps.get(key);
+    if (!t) {
+      const tap = await openMediaTap(48000, how, exe);
+      const held = { tap, last: new Float32Array(HEARD) };
+      tap.onChunk = (l) => {
+        const keep = held.last.length - l.length;
+        if (keep > 0) held.last.copyWithin(0, l.length);
+        held.last.set(keep > 0 ? l : l.subarray(l.length - held.last.length), Math.max(0, keep));
+      };
+      taps.set(key, (t = held));
+    }
+    return Array.from(t.last);
+  },
 };
 declare global {
   interface Window {

@@ -24,6 +24,7 @@ import { Icon, Range } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
 import { capture, setText, subscribeFrames } from "../frames.ts";
 import { GLIDE_CHOICES, centerWaitText, glideStep, jumps, liveFxStateLine, sliderStep, valueFromPointer, withCenterWait, withLimits } from "./model.ts";
+import { setLiveFxDrawer, useLiveFxDrawer } from "./drawer.ts";
 
 const t = translate;
 const prefsNow = () => getState().settings.liveFxPrefs as LiveFxPrefs | undefined;
@@ -38,7 +39,7 @@ const change = (patch: Parameters<typeof setLiveFx>[0]) => {
 
 export function LiveFxTile() {
   const line = useAppStore((s) => liveFxStateLine(s.liveFx));
-  const shown = useAppStore((s) => (s.settings as { liveFxDrawer?: boolean }).liveFxDrawer === true);
+  const shown = useLiveFxDrawer();
   const changed = line !== t("Off");
   return (
     <button
@@ -46,14 +47,7 @@ export function LiveFxTile() {
       className={"np-fx-tile" + (shown ? " on" : "") + (changed ? " changed" : "")}
       aria-expanded={shown}
       title={`${t("Show or hide Live FX")}\n${line}`}
-      onClick={() =>
-        updateSettings((s) => {
-          const n = { ...s } as typeof s & { liveFxDrawer?: boolean };
-          if (n.liveFxDrawer) delete n.liveFxDrawer;
-          else n.liveFxDrawer = true;
-          return n;
-        })
-      }
+      onClick={() => setLiveFxDrawer(!shown)}
     >
       <Icon name="sliders" size={16} />
       <span className="np-fx-tile-text">

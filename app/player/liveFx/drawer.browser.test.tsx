@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { doAct, mount, q, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { defaultSettings, getState, LIVE_FX_DEFAULTS, useAppStore } from "../../store/index.ts";
 import { LiveFxDrawer, LiveFxTile } from "./LiveFx.tsx";
+import { useDrawerCloses, useLiveFxDrawer } from "./drawer.ts";
 
 afterEach(unmountAll);
 beforeEach(() => useAppStore.setState({ settings: defaultSettings({ defaultDownloadDir: "" }), liveFx: { ...LIVE_FX_DEFAULTS } }));
@@ -72,5 +73,36 @@ describe("the Live FX drawer", () => {
     await settle();
     expect(q(".np-fx-state").textContent).toBe("Off");
     expect(document.querySelector(".np-fx-reset")).toBeNull();
+  });
+});
+
+describe("the drawer over the main window's mixer", () => {
+  function Drawer() {
+    const shown = useLiveFxDrawer();
+    useDrawerCloses(shown);
+    return <LiveFxTile />;
+  }
+  const open = () => (getState().settings as { liveFxDrawer?: boolean }).liveFxDrawer === true;
+
+  test("the tile opens it; Escape closes it, and so does going to another page", async () => {
+    useAppStore.setState({ view: "library" });
+    await mount(<Drawer />);
+    await doAct(() => q<HTMLButtonElement>(".np-fx-tile").click());
+    expect(open()).toBe(true);
+    await doAct(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    expect(open()).toBe(false);
+    await doAct(() => q<HTMLButtonElement>(".np-fx-tile").click());
+    expect(open()).toBe(true);
+    await doAct(() => useAppStore.setState({ view: "editor" }));
+    expect(open()).toBe(false);
+  });
+
+  test("an Escape something nearer took (a dialog's) leaves the drawer open", async () => {
+    await mount(<Drawer />);
+    await doAct(() => q<HTMLButtonElement>(".np-fx-tile").click());
+    const taken = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    taken.preventDefault();
+    await doAct(() => window.dispatchEvent(taken));
+    expect(open()).toBe(true);
   });
 });

@@ -349,6 +349,7 @@ export function MixerPanel({ inPlayer = false }: { inPlayer?: boolean }) {
         <button
           type="button"
           className="np-icon-btn np-mixmic"
+          aria-label={t("Mix mic")}
           title={t("Mix your microphone through Quibblet (needed for the voice changer)")}
           onClick={(e) => (othersOn ? micDevice(e) : openOthersSetup())}
         >

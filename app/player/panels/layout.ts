@@ -5,6 +5,8 @@ export const MARGIN = 12;
 export const NARROW_BELOW = 700;
 export const SIDE_WIDTH = 240;
 export const BROWSE_WIDTH = 260;
+/** The least height of the categories over Live FX in the side column. */
+export const SIDE_LEAST = 120;
 
 export interface GridIn {
   width: number;
@@ -53,8 +55,9 @@ export function playerGrid(g: GridIn): Grid {
   rows.push([`${HEAD_ROW}px`, all("head")]);
   if (g.wave && !g.waveAtBottom) rows.push(["auto", all("wave")]);
   if (g.categories && g.fx) {
-    rows.push(["minmax(0, 1fr)", mid("side")]);
-    rows.push(["auto", mid("fx")]);
+    // the categories keep room for their heading and a few rows; Live FX below them scrolls in what is left
+    rows.push([`minmax(${SIDE_LEAST}px, 1fr)`, mid("side")]);
+    rows.push(["minmax(0, auto)", mid("fx")]);
   } else if (g.categories) rows.push(["minmax(0, 1fr)", mid("side")]);
   else rows.push(["minmax(0, 1fr)", mid("fx")]);
   if (g.volumes) rows.push(["auto", all("bar")]);

@@ -52,6 +52,9 @@ function useWizardZoom(body: React.RefObject<HTMLDivElement | null>) {
   }, [body]);
 }
 
+
+/** The steps the microphone's state matters to; the others don't repeat its warning. */
+const AUDIO_STEPS: ReadonlySet<SetupStepId> = new Set<SetupStepId>(["others", "me", "mic"]);
 export default function AudioSetup() {
   const [firstRun] = useState(() => !getState().settings.setupDone);
   const current = useAppStore((s) => s.audioSetupStep);
@@ -199,7 +202,7 @@ export default function AudioSetup() {
         </div>
         <div className={"su-panels" + (wide ? " wide" : "")} data-step={step.id}>
           <section className="su-left">
-            {!scan.permission && (
+            {!scan.permission && AUDIO_STEPS.has(step.id) && (
               <div className="su-callout bad" role="alert">
                 <Icon name="alert" size={16} />
                 <div className="su-callout-body">
@@ -207,6 +210,9 @@ export default function AudioSetup() {
                     ? translate("No microphone was found on this computer. Plug one in, then press “Check again”; until then Quibblet plays sounds without your voice.")
                     : translate("Quibblet was refused the microphone, so device names may be hidden. Check that no other app holds it and that your desktop’s privacy settings let apps use it, then press “Check again”.")}
                 </div>
+                <button type="button" className="set-btn" onClick={audioProps.rescan}>
+                  <Icon name="refresh" size={14} /> {translate("Check again")}
+                </button>
               </div>
             )}
             {panels[step.id][0]}

@@ -163,8 +163,8 @@ function Volume({ which }: { which: "monitor" | "broadcast" }) {
   const v = useAppStore((s) => s.settings.audio[which].volume ?? 1);
   const name = which === "monitor" ? translate("Me volume") : translate("Others volume");
   return (
-    <label className="su-volume" aria-label={name}>
-      <Range value={v} min={0} max={2} step={0.01} def={1} format={pct} onChange={(x) => setOutputVolume(which, x)} name={"setup-" + which} />
+    <label className="su-volume">
+      <Range value={v} min={0} max={2} step={0.01} def={1} format={pct} onChange={(x) => setOutputVolume(which, x)} name={"setup-" + which} aria-label={name} />
     </label>
   );
 }
@@ -347,7 +347,7 @@ export function MicRight(p: AudioStepProps) {
         <BigMicMeter />
       </SettingsRow>
       <SettingsRow label={<><Icon name="mic" size={14} /> {translate("Mic volume")}</>}>
-        <Range value={mic.volume ?? 1} min={0} max={2} step={0.01} def={1} format={pct} onChange={(v) => setMic({ volume: v })} name="setup-mic" />
+        <Range value={mic.volume ?? 1} min={0} max={2} step={0.01} def={1} format={pct} onChange={(v) => setMic({ volume: v })} name="setup-mic" aria-label={translate("Mic volume")} />
       </SettingsRow>
       {f.othersOn && (
         <>
@@ -378,7 +378,7 @@ export function MicRight(p: AudioStepProps) {
         />
       </SettingsRow>
       <SettingsRow label={translate("Lower mic to")} off={mic.whilePlaying !== "duck"}>
-        <Range value={mic.duckLevel ?? 0.35} min={0} max={1} step={0.05} format={pct} onChange={(v) => setMic({ duckLevel: v })} disabled={mic.whilePlaying !== "duck"} name="setup-duck" />
+        <Range value={mic.duckLevel ?? 0.35} min={0} max={1} step={0.05} format={pct} onChange={(v) => setMic({ duckLevel: v })} disabled={mic.whilePlaying !== "duck"} name="setup-duck" aria-label={translate("Lower mic to")} />
       </SettingsRow>
     </>
   );

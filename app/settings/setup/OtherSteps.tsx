@@ -7,9 +7,11 @@ import { Check, Icon } from "../../shell/kit/index.ts";
 import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
 import { FolderCatsField } from "../../profiles/ImportDialog.tsx";
+import { usePathChooser } from "../../profiles/pathChooser.tsx";
 import { profileKey, relocateSoundpad } from "./model.ts";
 import { CloseToTrayRow } from "../pages/CloseToTrayRow.tsx";
 import { useState } from "react";
+import { FREE_SOUND_COUNT } from "../../library/index.ts";
 
 export interface LibraryStartChoices {
   sp?: SoundpadList;
@@ -35,17 +37,17 @@ export interface ElgatoProfile {
   keys?: number;
 }
 
-const FREE_COUNT = 55;
 const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices; setC(p: Partial<LibraryStartChoices>): void; firstRun: boolean }) {
   const noAlbumArt = useAppStore((s) => !!s.settings.noAlbumArt);
   const [scanning, setScanning] = useState(false);
+  const { choose, chooser } = usePathChooser();
   const found = c.sp?.sounds.filter((s) => s.exists).length ?? 0;
   const missing = (c.sp?.sounds.length ?? 0) - found;
   const scanFolder = async (): Promise<FolderScan | undefined> => {
-    const folder = await Promise.resolve(vx.dialog.folder()).catch(() => undefined);
-    if (typeof folder !== "string" || !folder) return undefined;
+    const folder = await choose(() => vx.dialog.folder(), { title: translate("Choose a folder") });
+    if (!folder) return undefined;
     setScanning(true);
     try {
       const v = (await vx.folderImport.list(folder)) as unknown;
@@ -142,6 +144,7 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
         label={translate("Use the album art inside the files as the sounds’ pictures (deck keys show them too)")}
       />
       <p className="su-muted">{firstRun ? translate(later) : <SettingsLink text={translate(later)} />}</p>
+      {chooser}
     </>
   );
 }
@@ -149,7 +152,7 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
 export function LibrarySummary({ c }: { c: LibraryStartChoices }) {
   const sp = c.useSp ? (c.sp?.sounds.filter((s) => s.exists).length ?? 0) : 0;
   const folder = c.folder?.files.length ?? 0;
-  const n = sp + folder + (c.free ? FREE_COUNT : 0);
+  const n = sp + folder + (c.free ? FREE_SOUND_COUNT : 0);
   return (
     <div className="su-summary">
       <h3>{translate("Your library starts with")}</h3>

@@ -62,7 +62,10 @@ describe("the setup wizard", () => {
     stepButtons()[2]!.click();
     await page.getByRole("button", { name: "Next" }).click();
     await expect.poll(count).toBe("Step 4 of 6");
+    // the summary counts what the free sounds give: six
+    expect(document.querySelector(".su-big")?.textContent).toBe("6 sounds");
     await page.getByRole("checkbox", { name: /Start with 6 free sound effects/ }).click();
+    await expect.poll(() => document.querySelector(".su-big")?.textContent).toBe("0 sounds");
     await page.getByRole("button", { name: "Next" }).click();
     await expect.poll(count).toBe("Step 5 of 6");
     expect(document.querySelector(".su-heading")?.textContent).toBe("Starting up");
@@ -86,6 +89,21 @@ describe("the setup wizard", () => {
     await userEvent.keyboard("{Escape}");
     await expect.poll(() => getState().showAudioSetup).toBe(false);
     expect(getState().settings.startWithWindows).toBe(false);
+  });
+
+  it("names every slider of every step (a screen reader reads what it sets)", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: true }, showAudioSetup: true, audioSetupStep: 0, ready: true });
+    await draw(<AudioSetup />);
+    await expect.poll(count).toBe("Step 1 of 6");
+    const names: string[] = [];
+    for (let i = 0; i < stepButtons().length; i++) {
+      stepButtons()[i]!.click();
+      await expect.poll(count).toBe(`Step ${i + 1} of 6`);
+      for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]')) names.push(slider.getAttribute("aria-label") ?? "");
+    }
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((n) => !n.trim())).toEqual([]);
   });
 });
 

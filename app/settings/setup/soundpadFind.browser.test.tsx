@@ -1,5 +1,5 @@
 // The sounds step with a Soundpad list whose files moved: the block that says so, and finding them
-// again by name in a folder picked in the host's dialog.
+// again by name in a folder picked in the host's dialog; without one, a folder chosen in the page's own chooser.
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { useState } from "react";
 import { setBridgeTransport } from "../../../bridge/index.ts";
@@ -11,12 +11,25 @@ import { LibraryStartStep, type LibraryStartChoices } from "./OtherSteps.tsx";
 
 let restore: VxTransport;
 let files: { file: string; title: string; folder: string }[] = [];
+/** No file dialog on the desktop: the page's own chooser walks the folders the host lists. */
+let noDialog = false;
+const listed: Record<string, { path: string; parent: string | null; folders: string[]; files: string[]; truncated: boolean }> = {
+  home: { path: "/home/me", parent: "/home", folders: ["Music"], files: [], truncated: false },
+  "/home/me/Music": { path: "/home/me/Music", parent: "/home/me", folders: [], files: [], truncated: false },
+};
+const scanned: unknown[] = [];
 beforeEach(() => {
   setState({ ...initialAppState(), ready: true });
+  noDialog = false;
+  scanned.length = 0;
   restore = setBridgeTransport({
-    call: async (channel) => {
-      if (channel === "dialog:folder") return "/music/moved";
-      if (channel === "import:folderList") return { root: "/music/moved", files, truncated: false };
+    call: async (channel, args) => {
+      if (channel === "dialog:folder" && !noDialog) return "/music/moved";
+      if (channel === "dialog:browse") return listed[(args[0] as string | null) ?? "home"];
+      if (channel === "import:folderList") {
+        scanned.push(args[0]);
+        return { root: args[0], files, truncated: false };
+      }
       throw new Error("not available on this machine");
     },
     send: () => {},
@@ -61,4 +74,23 @@ test("none found: the library's own title, a primary button, and a folder withou
   await settle(4);
   expect(getState().toasts.at(-1)?.text).toBe("None of them are in that folder.");
   expect([chosen.useSp, chosen.free, chosen.sp!.sounds[0]!.exists]).toEqual([false, true, false]);
+});
+
+test("without a file dialog, \"Choose a folder…\" opens the page's own chooser and scans the folder chosen in it", async () => {
+  noDialog = true;
+  files = [{ file: "/home/me/Music/a.wav", title: "a", folder: "" }, { file: "/home/me/Music/b.wav", title: "b", folder: "" }];
+  await mount(<Step sp={{ sounds: [], categories: [] }} />);
+  const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent?.trim() === text)!;
+  await doAct(() => button("Choose a folder…").click());
+  await settle(4);
+  expect(document.querySelector(".path-chooser ul")?.getAttribute("aria-label")).toBe("In /home/me");
+  await doAct(() => button("Music").click());
+  await settle(4);
+  expect(document.querySelector(".path-chooser ul")?.getAttribute("aria-label")).toBe("In /home/me/Music");
+  await doAct(() => button("Choose this folder").click());
+  await settle(4);
+  expect(scanned).toEqual(["/home/me/Music"]);
+  expect(document.querySelector(".path-chooser")).toBeNull();
+  expect(chosen.folder?.files.length).toBe(2);
+  expect(document.body.textContent).toContain("2 sounds in /home/me/Music");
 });

@@ -255,10 +255,12 @@ test("“Sleep now” in the card and the customizer: disabled with its reason w
   for (const b of buttons()) {
     expect(b.disabled).toBe(true);
     expect(b.title).toContain("take over your Stream Decks on the Decks page first");
+    expect(b.nextElementSibling?.textContent).toBe("Quibblet isn’t driving your Stream Decks, and virtual decks stay awake.");
   }
   act(() => setState((st) => ({ settings: { ...st.settings, deckEnabled: true } })));
   for (const b of buttons()) {
     expect(b.disabled).toBe(false);
     expect(b.title).toBe("Puts every deck to sleep now, to see the screensaver");
+    expect(b.nextElementSibling?.classList.contains("qk-hint") ?? false).toBe(false);
   }
 });

@@ -82,7 +82,7 @@ export function DevicesCard() {
       </div>
       <SwitchRow
         label={translate("“Others” already plays in my headphones")}
-        hint={translate("For example a Voicemeeter strip routed to A1. Sounds then aren’t played to “Me” as well, so you don’t hear them twice. Me and Others are always linked then, one volume, so previews, sounds set to Me and Test mic play as loud as everything else you hear.")}
+        hint={translate("For example when your sound server loops the virtual cable back to your headphones. Sounds then aren’t played to “Me” as well, so you don’t hear them twice. Me and Others are always linked then, one volume, so previews, sounds set to Me and Test mic play as loud as everything else you hear.")}
         checked={!!audio.othersIncludesMe}
         onChange={(v) => updateAudio({ othersIncludesMe: v })}
       />

@@ -310,6 +310,8 @@ export interface AppInfo {
   defaultDownloadDir: string;
   /** Path of a Soundpad sound list found on this PC. */
   soundpadList?: string;
+  /** A program can be started as root here (pkexec, polkit's way, is installed). */
+  asRoot?: boolean;
   [extra: string]: unknown;
 }
 

@@ -11,8 +11,8 @@ import { MEDAL_OPS, NVIDIA_OPS, medalOp, nvidiaOp, type OverlayOp } from "../../
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
 import { actionEditorEnv } from "../env.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
-import { NumberBox, str, typed } from "./bits.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
+import { str } from "./bits.tsx";
 import { MediaAppsFilter } from "./LiveFields.tsx";
 import { BatteryDeviceField } from "../pickers/Pickers.tsx";
 
@@ -132,15 +132,7 @@ export function PowerPointForm({ action, onChange }: FormProps) {
       </Row>
       {op === "goto" ? (
         <Row label={translate("Slide number")}>
-          <NumberBox
-            label={translate("Slide number")}
-            min={1}
-            value={slide}
-            onText={(t) => {
-              const n = typed(t);
-              onChange(withField(action, "slide", Number.isFinite(n) ? Math.max(1, Math.round(n)) : 1));
-            }}
-          />
+          <NumberField label={translate("Slide number")} min={1} max={9999} value={slide} clean={(t) => cleanWhole(t, 1, 9999, 1)} onChange={(v) => onChange(withField(action, "slide", v))} />
         </Row>
       ) : null}
     </div>

@@ -9,8 +9,8 @@ import { LIGHT_OPS } from "../../../store/actions/data.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
-import { NumberBox, isRec, numOr, recList, str, typed, useAnswer, wholeIn } from "./bits.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
+import { isRec, numOr, recList, str, typed, useAnswer } from "./bits.tsx";
 
 export interface SceneStep {
   hue: number;
@@ -167,9 +167,10 @@ export function LightPicker({ value, onChange }: { value?: string; onChange(next
 }
 
 const secondsOf = (ms: unknown) => Math.round(numOr(ms, 0) / 100) / 10;
-const msOf = (text: string) => {
+/** Typed seconds held to 0..MAX_MS, to the millisecond; 0 for an empty or unreadable text. */
+const secondsIn = (text: string) => {
   const n = typed(text);
-  return Number.isFinite(n) ? Math.min(MAX_MS, Math.max(0, Math.round(n * 1000))) : 0;
+  return Number.isFinite(n) ? Math.min(MAX_MS, Math.max(0, Math.round(n * 1000))) / 1000 : 0;
 };
 
 export function LightSceneFields({ action, onChange }: FormProps) {
@@ -199,7 +200,7 @@ export function LightSceneFields({ action, onChange }: FormProps) {
           <input type="text" aria-label={translate("Scene name")} maxLength={40} value={scene.name} onChange={(e) => write({ ...scene, name: e.target.value.slice(0, 40) })} />
         </Row>
         <Row label={translate("Brightness %")}>
-          <NumberBox label={translate("Brightness %")} min={3} max={100} value={numOr(scene.brightness, 100)} onText={(t) => write({ ...scene, brightness: wholeIn(t, 3, 100, 3) })} />
+          <NumberField label={translate("Brightness %")} min={3} max={100} value={numOr(scene.brightness, 100)} clean={(t) => cleanWhole(t, 3, 100, 3)} onChange={(v) => write({ ...scene, brightness: v })} />
         </Row>
       </div>
       <div className="ae-scene" role="group" aria-label={translate("Scene colors")}>
@@ -236,8 +237,8 @@ function SceneRow({ index, step, only, onStep, onRemove }: { index: number; step
     <>
       <span>{n}</span>
       <input type="color" aria-label={translate("Color {n}", { n })} value={hueToRgb(numOr(step.hue, 0), numOr(step.saturation, 0))} onChange={(e) => onStep(hexToHueSat(e.target.value))} />
-      <NumberBox label={translate("Stays (s) {n}", { n })} min={0} step={0.5} value={secondsOf(step.holdMs)} onText={(t) => onStep({ holdMs: msOf(t) })} />
-      <NumberBox label={translate("Fades in (s) {n}", { n })} min={0} step={0.5} value={secondsOf(step.fadeMs)} onText={(t) => onStep({ fadeMs: msOf(t) })} />
+      <NumberField label={translate("Stays (s) {n}", { n })} min={0} max={MAX_MS / 1000} step={0.5} value={secondsOf(step.holdMs)} clean={secondsIn} onChange={(v) => onStep({ holdMs: Math.round(v * 1000) })} />
+      <NumberField label={translate("Fades in (s) {n}", { n })} min={0} max={MAX_MS / 1000} step={0.5} value={secondsOf(step.fadeMs)} clean={secondsIn} onChange={(v) => onStep({ fadeMs: Math.round(v * 1000) })} />
       <button type="button" className="ae-btn small" title={translate("Remove this color")} aria-label={translate("Remove this color")} disabled={only} onClick={onRemove}>
         <Icon name="x" size={12} />
       </button>
@@ -254,17 +255,14 @@ export function LightOpFields({ action, onChange }: FormProps) {
   const op = str(action.op) || "toggle";
   const num = (label: string, min: number, max: number, def: number, zeroAs?: number, step?: number) => (
     <Row label={translate(label)}>
-      <NumberBox
+      <NumberField
         label={translate(label)}
         min={min}
         max={max}
         step={step}
         value={numOr(action.value, def)}
-        onText={(t) => {
-          const n = typed(t);
-          const v = Math.min(max, Math.max(min, Math.round(Number.isFinite(n) ? n : 0)));
-          onChange(withField(action, "value", zeroAs !== undefined && v === 0 ? zeroAs : v));
-        }}
+        clean={(t) => cleanWhole(t, min, max, Math.max(min, Math.min(max, 0)))}
+        onChange={(v) => onChange(withField(action, "value", zeroAs !== undefined && v === 0 ? zeroAs : v))}
       />
     </Row>
   );
@@ -290,13 +288,14 @@ export function LightOpFields({ action, onChange }: FormProps) {
             <input type="color" aria-label={translate("Color")} value={hueToRgb(hue ?? 0, sat)} onChange={(e) => onChange(withFields(action, hexToHueSat(e.target.value)))} />
           </Row>
           <Row label={translate("Brightness %")}>
-            <NumberBox
+            <NumberField<number | undefined>
               label={translate("Brightness %")}
               min={3}
               max={100}
               placeholder={translate("As it is")}
-              value={typeof action.value === "number" ? action.value : ""}
-              onText={(t) => onChange(withField(action, "value", t.trim() === "" ? undefined : wholeIn(t, 3, 100, 3)))}
+              value={typeof action.value === "number" ? action.value : undefined}
+              clean={(t) => (t.trim() === "" ? undefined : cleanWhole(t, 3, 100, 3))}
+              onChange={(v) => onChange(withField(action, "value", v))}
             />
           </Row>
         </>

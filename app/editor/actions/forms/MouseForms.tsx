@@ -6,10 +6,15 @@ import { Check } from "../../../shell/kit/check.tsx";
 import { editorHost } from "../../kit/host.ts";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
 import { InputNotHere } from "./InputNotHere.tsx";
 
 export const GRAB_COUNTDOWN_S = 3;
+/** The auto-clicker runs for at most a day, or a million clicks. */
+const MAX_CLICKER_S = 86400;
+const MAX_CLICKS = 1_000_000;
+/** A screen position: X11 keeps coordinates in 16 signed bits. */
+const MAX_COORD = 32767;
 
 const typed = (text: string) => (text.trim() === "" || !Number.isFinite(Number(text)) ? 0 : Number(text));
 /** A click interval as typed: 0 when empty or not a number, raised to 0, kept to a minute. */
@@ -26,10 +31,10 @@ export function AutoClickerFields({ action, onChange }: FormProps) {
       <InputNotHere />
       <div className="ae-pair">
         <Row label={translate("Stops after (seconds)")}>
-          <input type="number" min={0} placeholder={translate("Never")} aria-label={translate("Stops after (seconds)")} value={typeof action.forS === "number" ? action.forS : ""} onChange={(e) => set("forS", typed(e.target.value) > 0 ? typed(e.target.value) : undefined)} />
+          <NumberField<number | undefined> label={translate("Stops after (seconds)")} min={0} max={MAX_CLICKER_S} placeholder={translate("Never")} value={typeof action.forS === "number" ? action.forS : undefined} clean={(t) => (typed(t) > 0 ? Math.min(MAX_CLICKER_S, typed(t)) : undefined)} onChange={(v) => set("forS", v)} />
         </Row>
         <Row label={translate("Or after (clicks)")}>
-          <input type="number" min={0} placeholder={translate("Never")} aria-label={translate("Or after (clicks)")} value={typeof action.maxClicks === "number" ? action.maxClicks : ""} onChange={(e) => set("maxClicks", typed(e.target.value) > 0 ? Math.round(typed(e.target.value)) : undefined)} />
+          <NumberField<number | undefined> label={translate("Or after (clicks)")} min={0} max={MAX_CLICKS} placeholder={translate("Never")} value={typeof action.maxClicks === "number" ? action.maxClicks : undefined} clean={(t) => (typed(t) > 0 ? cleanWhole(t, 1, MAX_CLICKS, 1) : undefined)} onChange={(v) => set("maxClicks", v)} />
         </Row>
       </div>
       <Check checked={action.stopOnMove === true} label={translate("Moving the mouse stops it")} onChange={(v) => set("stopOnMove", v ? true : undefined)} />
@@ -38,7 +43,7 @@ export function AutoClickerFields({ action, onChange }: FormProps) {
           <Choice label={translate("Button")} value={typeof action.button === "string" ? action.button : "left"} entries={[["left", "Left"], ["right", "Right"], ["middle", "Middle"]]} onChange={(v) => set("button", v)} />
         </Row>
         <Row label={translate("Click every (ms)")}>
-          <input type="number" min={0} max={60000} aria-label={translate("Click every (ms)")} value={typeof action.delayMs === "number" ? action.delayMs : 100} onChange={(e) => set("delayMs", typedDelay(e.target.value))} />
+          <NumberField label={translate("Click every (ms)")} min={0} max={60000} value={typeof action.delayMs === "number" ? action.delayMs : 100} clean={typedDelay} onChange={(v) => set("delayMs", v)} />
         </Row>
       </div>
       <Row label={translate("Key")}>
@@ -102,7 +107,7 @@ export function MousePositionFields({ action, onChange }: FormProps) {
   const set = (name: string, v: unknown) => onChange(withField(action, name, v));
   const coord = (name: "x" | "y") => (
     <Row label={name.toUpperCase()}>
-      <input type="number" aria-label={name.toUpperCase()} value={typeof action[name] === "number" ? (action[name] as number) : 0} onChange={(e) => set(name, Math.round(typed(e.target.value)))} />
+      <NumberField label={name.toUpperCase()} min={-MAX_COORD} max={MAX_COORD} value={typeof action[name] === "number" ? (action[name] as number) : 0} clean={(t) => cleanWhole(t, -MAX_COORD, MAX_COORD, 0)} onChange={(v) => set(name, v)} />
     </Row>
   );
   return (
@@ -123,7 +128,7 @@ export function MousePositionFields({ action, onChange }: FormProps) {
       </Row>
       {button === "scrollUp" || button === "scrollDown" ? (
         <Row label={translate("Notches")}>
-          <input type="number" min={1} max={50} aria-label={translate("Notches")} value={typeof action.notches === "number" ? action.notches : 3} onChange={(e) => set("notches", typedNotches(e.target.value))} />
+          <NumberField label={translate("Notches")} min={1} max={50} value={typeof action.notches === "number" ? action.notches : 3} clean={typedNotches} onChange={(v) => set("notches", v)} />
         </Row>
       ) : null}
       {here ? null : <Check checked={action.back === true} label={translate("Put the mouse back where it was")} onChange={(v) => set("back", v ? true : undefined)} />}

@@ -7,7 +7,7 @@ import { translate } from "../../../base/translate.ts";
 import { Check } from "../../../shell/kit/check.tsx";
 import { HotkeyInput } from "../../../shell/kit/hotkey.tsx";
 import { WINDOW_OPS } from "../../../store/actions/data.ts";
-import type { ActionRecord } from "../../../store/index.ts";
+import { useAppStore, type ActionRecord } from "../../../store/index.ts";
 import { AppPicker } from "../../fields/apps/AppPicker.tsx";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
@@ -88,6 +88,7 @@ export const baseName = (path: string): string => path.split(/[\\/]/).pop() ?? p
 export function OpenForm({ action, onChange }: FormProps) {
   // Open from the start when a program setting is set; afterwards the user opens and closes it.
   const [advanced, setAdvanced] = useState(() => ["args", "cwd", "admin", "single", "hidden"].some((k) => action[k] !== undefined));
+  const asRoot = useAppStore((s) => s.info.asRoot === true);
   const flag = (k: string, label: string) => <Check checked={action[k] === true} label={translate(label)} onChange={(v) => onChange(withField(action, k, v ? true : undefined))} />;
   const text = (k: string, label: string) => (
     <Row label={translate(label)}>
@@ -109,7 +110,7 @@ export function OpenForm({ action, onChange }: FormProps) {
         {text("args", "Arguments")}
         {text("cwd", "Start in folder")}
         {flag("hidden", "Run it with no window")}
-        {flag("admin", "Run as administrator (you’re asked for your password first)")}
+        {asRoot || action.admin === true ? flag("admin", "Run as root (you’re asked for an administrator’s password first)") : <Check checked={false} disabled label={translate("Run as root: not on this machine (it needs pkexec, from polkit)")} onChange={() => undefined} />}
         {flag("single", "Only one copy: if it’s running, bring it to the front")}
       </details>
     </>

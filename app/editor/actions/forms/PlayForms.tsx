@@ -8,7 +8,7 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import { useAppStore } from "../../../store/index.ts";
 import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
-import { Choice, Hint, Row, type ChoiceEntry } from "../parts.tsx";
+import { Choice, Hint, NumberField, Row, type ChoiceEntry } from "../parts.tsx";
 
 function useCategories(): ChoiceEntry[] {
   const categories = useAppStore((s) => s.library.categories);
@@ -261,15 +261,20 @@ export function CrossfadeForm({ action, onChange }: FormProps) {
 /** A typed seek amount: not a number gives 0. */
 export const typedSeconds = (text: string): number => (Number.isFinite(Number(text)) && text.trim() !== "" ? Number(text) : 0);
 
+/** The farthest a seek key jumps either way: an hour. */
+const MAX_JUMP_S = 3600;
+
 export function SeekForm({ action, onChange }: FormProps) {
   return (
     <Row label={translate("Jump playing sounds by (seconds)")} hint={translate("Negative jumps back, positive jumps forward. Decimals work, like -0.5.")}>
-      <input
-        type="number"
+      <NumberField
+        label={translate("Jump playing sounds by (seconds)")}
         step={1}
-        aria-label={translate("Jump playing sounds by (seconds)")}
-        defaultValue={String(typeof action.seconds === "number" ? action.seconds : 0)}
-        onChange={(e) => onChange(withFields(action, { seconds: typedSeconds(e.target.value) }))}
+        min={-MAX_JUMP_S}
+        max={MAX_JUMP_S}
+        value={typeof action.seconds === "number" ? action.seconds : 0}
+        clean={(t) => Math.min(MAX_JUMP_S, Math.max(-MAX_JUMP_S, typedSeconds(t)))}
+        onChange={(seconds) => onChange(withFields(action, { seconds }))}
       />
     </Row>
   );

@@ -6,8 +6,8 @@ import { Check } from "../../../shell/kit/check.tsx";
 import type { FormProps } from "../context.ts";
 import { withFields } from "../edit.ts";
 import { actionEditorEnv } from "../env.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
-import { NumberBox, numOr, str, typed, useAnswer, wholeIn } from "./bits.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
+import { numOr, str, useAnswer } from "./bits.tsx";
 
 type Rec = Record<string, unknown>;
 
@@ -118,17 +118,7 @@ export function OscValueFields({ action, onChange }: FormProps) {
         <div className="ae-inline">
           <input type="text" aria-label={translate("Host")} placeholder="127.0.0.1" value={str(action.host)} onChange={(e) => set({ host: e.target.value.trim() })} />
           <span>:</span>
-          <NumberBox
-            label={translate("Port")}
-            min={1}
-            max={65535}
-            width={90}
-            value={numOr(action.port, 9000)}
-            onText={(t) => {
-              const n = Math.round(typed(t));
-              set({ port: Number.isFinite(n) && n !== 0 ? Math.max(1, n) : 9000 });
-            }}
-          />
+          <NumberField label={translate("Port")} min={1} max={65535} width={90} value={numOr(action.port, 9000)} clean={(t) => (cleanWhole(t, 0, 65535, 0) || 9000)} onChange={(port) => set({ port })} />
         </div>
       </Row>
       <Row label={translate("OSC address")}>
@@ -199,6 +189,8 @@ export function MidiSendFields({ action, onChange }: FormProps) {
     ...(output && !list ? [{ value: output, text: output }] : []),
     ...(list ?? []).map((n) => ({ value: n, text: n })),
   ];
+  // a note is sent with a velocity of at least 1 (0 would be a note off); a 0 typed is kept as typed
+  const lowest = kind === "note" ? 1 : 0;
   const noteLabel = kind === "note" ? translate("Note ({name})", { name: sends ? sends.noteName(Math.min(127, Math.max(0, number))) : String(number) }) : translate(kind === "cc" ? "Controller" : "Program");
   return (
     <>
@@ -224,16 +216,16 @@ export function MidiSendFields({ action, onChange }: FormProps) {
           />
         </Row>
         <Row label={translate("Channel")}>
-          <NumberBox label={translate("Channel")} min={1} max={16} value={numOr(action.channel, 1)} onText={(t) => set({ channel: wholeIn(t, 1, 16, 1) })} />
+          <NumberField label={translate("Channel")} min={1} max={16} value={numOr(action.channel, 1)} clean={(t) => cleanWhole(t, 1, 16, 1)} onChange={(channel) => set({ channel })} />
         </Row>
       </div>
       <div className="ae-pair">
         <Row label={noteLabel}>
-          <NumberBox label={noteLabel} min={0} max={127} value={number} onText={(t) => set({ number: wholeIn(t, 0, 127, 0) })} />
+          <NumberField label={noteLabel} min={0} max={127} value={number} clean={(t) => cleanWhole(t, 0, 127, 0)} onChange={(n) => set({ number: n })} />
         </Row>
         {kind !== "program" ? (
           <Row label={translate(kind === "note" ? "Velocity" : "Value")}>
-            <NumberBox label={translate(kind === "note" ? "Velocity" : "Value")} min={kind === "note" ? 1 : 0} max={127} value={numOr(action.value, 127)} onText={(t) => set({ value: wholeIn(t, 0, 127, 0) })} />
+            <NumberField label={translate(kind === "note" ? "Velocity" : "Value")} min={lowest} max={127} value={numOr(action.value, 127)} clean={(t) => cleanWhole(t, 0, 127, 0)} onChange={(value) => set({ value })} />
           </Row>
         ) : null}
       </div>

@@ -9,8 +9,8 @@ import { setState, useAppStore } from "../../../store/index.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
-import { Callout, NumberBox, isRec, numOr, recList, str, typed, useAnswer, wholeIn } from "./bits.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
+import { Callout, isRec, numOr, recList, str, typed, useAnswer } from "./bits.tsx";
 
 type Rec = Record<string, unknown>;
 export interface HaEntity {
@@ -254,7 +254,7 @@ export function HueFields({ action, onChange }: FormProps) {
       ) : null}
       {kind !== "scene" && op === "brightness" ? (
         <Row label={translate("Brightness %")}>
-          <NumberBox label={translate("Brightness %")} min={1} max={100} value={numOr(action.value, 100)} onText={(t) => onChange(withField(action, "value", wholeIn(t, 1, 100, 1)))} />
+          <NumberField label={translate("Brightness %")} min={1} max={100} value={numOr(action.value, 100)} clean={(t) => cleanWhole(t, 1, 100, 1)} onChange={(v) => onChange(withField(action, "value", v))} />
         </Row>
       ) : null}
       {kind !== "scene" && op === "color" ? (

@@ -147,6 +147,9 @@ export function IfForm({ action, onChange }: FormProps) {
 }
 
 /** The timer: its countdown, a follow-up action and a sound when it ends. */
+/** The longest countdown a timer key offers: a bit under a week. */
+const MAX_TIMER_MINUTES = 9999;
+
 export function TimerForm({ action, onChange }: FormProps) {
   const { profile } = useFormOptions();
   const titleOf = useTitleOf();
@@ -159,9 +162,9 @@ export function TimerForm({ action, onChange }: FormProps) {
     <>
       <Row label={translate("Countdown")} hint={translate("Press to start/pause · hold to reset (unless the key has its own long-press action).")}>
         <div className="ae-inline">
-          <input type="number" min={0} aria-label={translate("min")} value={min} onChange={(e) => set("seconds", timerWithMinutes(action.seconds, Number(e.target.value)))} />
+          <NumberField label={translate("min")} min={0} max={MAX_TIMER_MINUTES} value={min} clean={(t) => cleanWhole(t, 0, MAX_TIMER_MINUTES, 0)} onChange={(m) => set("seconds", timerWithMinutes(action.seconds, m))} />
           <span>{translate("min")}</span>
-          <input type="number" min={0} max={59} aria-label={translate("sec")} value={sec} onChange={(e) => set("seconds", timerWithSeconds(action.seconds, Number(e.target.value)))} />
+          <NumberField label={translate("sec")} min={0} max={59} value={sec} clean={(t) => cleanWhole(t, 0, 59, 0)} onChange={(s) => set("seconds", timerWithSeconds(action.seconds, s))} />
           <span>{translate("sec")}</span>
         </div>
       </Row>

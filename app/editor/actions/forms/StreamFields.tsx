@@ -1,16 +1,13 @@
 // The OBS Studio key form (names from the OBS integration), with the small selects the stream
 // tools' forms share.
-import { useEffect, useState } from "react";
 import { translate } from "../../../base/translate.ts";
-import { vx } from "../../../../bridge/index.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { OBS_EDITOR_OPS } from "../../../store/actions/data.ts";
-import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { FormProps } from "../context.ts";
 import { withFields } from "../edit.ts";
 import { actionEditorEnv } from "../env.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
-import { Callout, NumberBox, isRec, numOr, recList, str, typed, useAnswer } from "./bits.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
+import { Callout, numOr, str, useAnswer } from "./bits.tsx";
 
 type Rec = Record<string, unknown>;
 export interface Named {
@@ -111,16 +108,7 @@ export function ObsFields({ action, onChange }: FormProps) {
               />
             </Row>
             <Row label={translate("Percent of its fader")}>
-              <NumberBox
-                label={translate("Percent of its fader")}
-                min={0}
-                max={100}
-                value={Math.round(level * 100)}
-                onText={(t) => {
-                  const n = Math.round(typed(t));
-                  set({ level: Math.min(100, Math.max(0, Number.isFinite(n) ? n : 0)) / 100 });
-                }}
-              />
+              <NumberField label={translate("Percent of its fader")} min={0} max={100} value={Math.round(level * 100)} clean={(t) => cleanWhole(t, 0, 100, 0)} onChange={(v) => set({ level: v / 100 })} />
             </Row>
           </div>
         </>

@@ -8,8 +8,8 @@ import { SettingsLink } from "../../../shell/settings/index.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { InstantPressContext, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
-import { Callout, NumberBox, numOr, str, typed, useAnswer } from "./bits.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
+import { Callout, numOr, str, typed, useAnswer } from "./bits.tsx";
 
 type Rec = Record<string, unknown>;
 export interface VmTarget {
@@ -121,16 +121,7 @@ export function VoicemeeterFields({ action, onChange }: FormProps) {
         <>
           <div className="ae-pair">
             <Row label={translate("Macro Button number")}>
-              <NumberBox
-                label={translate("Macro Button number")}
-                min={0}
-                max={79}
-                value={numOr(action.button, 0)}
-                onText={(t) => {
-                  const n = typed(t);
-                  set({ button: Number.isFinite(n) ? Math.min(79, Math.max(0, n)) : 0 });
-                }}
-              />
+              <NumberField label={translate("Macro Button number")} min={0} max={79} value={numOr(action.button, 0)} clean={(t) => (Number.isFinite(typed(t)) ? Math.min(79, Math.max(0, typed(t))) : 0)} onChange={(button) => set({ button })} />
             </Row>
             <Row label={translate("Mode")}>
               <Choice
@@ -199,16 +190,17 @@ export function VoicemeeterFields({ action, onChange }: FormProps) {
             />
           </Row>
           <Row label={translate("dB")}>
-            <NumberBox
+            <NumberField
               label={translate("dB")}
               min={-60}
               max={12}
               step={0.5}
               value={numOr(action.value, gainOp === "set" ? 0 : 3)}
-              onText={(t) => {
+              clean={(t) => {
                 const n = typed(t);
-                if (Number.isFinite(n)) set({ value: n });
+                return Number.isFinite(n) ? Math.min(12, Math.max(-60, n)) : numOr(action.value, gainOp === "set" ? 0 : 3);
               }}
+              onChange={(value) => set({ value })}
             />
           </Row>
         </div>

@@ -7,7 +7,7 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField } from "../edit.ts";
 import { actionEditorEnv } from "../env.ts";
-import { Choice, Hint, Row } from "../parts.tsx";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
 
 const num = (v: unknown, def: number) => (typeof v === "number" && Number.isFinite(v) ? v : def);
 
@@ -38,7 +38,7 @@ export function VolumeForm({ action, onChange }: FormProps) {
       <Row label={translate("Volume")} hint={translate(mode === "set" ? "0 mutes it; 100 is normal; up to 200." : "Each press, by this much: 100 is normal volume, up to 200.")}>
         <div className="ae-inline">
           <Choice label={translate("Volume")} value={mode} entries={[["up", "Turn up by %"], ["down", "Turn down by %"], ["set", "Set to %"]]} onChange={(v) => onChange(withVolumeMode(action, v))} />
-          <input type="number" min={0} max={200} step={5} aria-label={translate("Per cent")} value={Math.round(Math.abs(num(action.delta, 0.1)) * 100)} onChange={(e) => onChange(withVolumePercent(action, Number(e.target.value)))} />
+          <NumberField label={translate("Per cent")} min={0} max={200} step={5} value={Math.round(Math.abs(num(action.delta, 0.1)) * 100)} clean={(t) => cleanWhole(t, 0, 200, 0)} onChange={(n) => onChange(withVolumePercent(action, n))} />
         </div>
       </Row>
     </>

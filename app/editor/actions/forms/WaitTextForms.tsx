@@ -5,7 +5,7 @@ import { translate } from "../../../base/translate.ts";
 import { AppPicker } from "../../fields/apps/AppPicker.tsx";
 import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
-import { Choice, Row } from "../parts.tsx";
+import { Choice, NumberField, Row } from "../parts.tsx";
 
 /** A typed give-up time: whole seconds, `def` for 0 or not a number, kept to 1..3600. */
 export function typedGiveUp(text: string, def: number): number {
@@ -24,7 +24,7 @@ export function GiveUpField({ value, def, onChange }: { value: unknown; def: num
   const shown = typeof value === "number" && value > 0 ? value : def;
   return (
     <Row label={translate("Gives up after (seconds)")}>
-      <input type="number" min={1} max={3600} aria-label={translate("Gives up after (seconds)")} defaultValue={shown} key={shown} onBlur={(e) => onChange(typedGiveUp(e.target.value, def))} />
+      <NumberField label={translate("Gives up after (seconds)")} min={1} max={3600} value={shown} clean={(t) => typedGiveUp(t, def)} onChange={onChange} />
     </Row>
   );
 }

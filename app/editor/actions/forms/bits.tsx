@@ -1,6 +1,6 @@
-// Pieces the integration forms share: the warning callout, labelled number and text boxes, the
-// number cleaning of typed values, and the hook that asks the host for a list and drops answers that
-// come after what they were asked for changed.
+// Pieces the integration forms share: the warning callout, the reading of typed numbers, and the
+// hook that asks the host for a list and drops answers that come after what they were asked for
+// changed.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { SettingsLink } from "../../../shell/settings/index.ts";
@@ -24,32 +24,9 @@ export function Callout({ text, children }: { text?: string; children?: ReactNod
 /** The number a typed text stands for, NaN when it is empty or unreadable. */
 export const typed = (text: string): number => (text.trim() === "" ? NaN : Number(text));
 
-/** A typed text rounded and clamped to min..max; `fallback` for an empty or unreadable one. */
-export function wholeIn(text: string, min: number, max: number, fallback: number): number {
-  const n = typed(text);
-  if (!Number.isFinite(n)) return fallback;
-  return Math.min(max, Math.max(min, Math.round(n)));
-}
-
 export const str = (v: unknown): string => (typeof v === "string" ? v : "");
 export const numOr = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? v : d);
 export const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
-
-export function NumberBox(props: { label: string; value: number | ""; min?: number; max?: number; step?: number; width?: number; placeholder?: string; onText(text: string): void }) {
-  return (
-    <input
-      type="number"
-      aria-label={props.label}
-      min={props.min}
-      max={props.max}
-      step={props.step}
-      placeholder={props.placeholder}
-      style={props.width ? { width: props.width } : undefined}
-      value={props.value}
-      onChange={(e) => props.onText(e.target.value)}
-    />
-  );
-}
 
 export interface Answer<T> {
   /** The last answer; undefined while asking (or when not asked). */

@@ -337,6 +337,26 @@ describe("PC forms", () => {
     expect(el.querySelector("[role=note]")).toBeNull();
   });
 
+  test("\"Run as root\" is offered where pkexec is, and disabled with the reason where it isn't", async () => {
+    const rootBox = (el: ParentNode) => [...el.querySelectorAll("label")].find((l) => l.textContent?.includes("Run as root"));
+    for (const [asRoot, admin, label, disabled] of [
+      [true, undefined, "Run as root (you’re asked for an administrator’s password first)", false],
+      [false, undefined, "Run as root: not on this machine (it needs pkexec, from polkit)", true],
+      // a key that already runs as root can still be unticked
+      [false, true, "Run as root (you’re asked for an administrator’s password first)", false],
+    ] as const) {
+      setState({ info: { ...getState().info, asRoot } });
+      const el = await show({ type: "open", path: "/usr/bin/gparted", admin });
+      const box = rootBox(el)!;
+      expect([box.textContent?.trim(), box.querySelector("input")!.disabled]).toEqual([label, disabled]);
+      if (!disabled) {
+        await click(box.querySelector("input")!);
+        expect(last().admin).toBe(admin ? undefined : true);
+      }
+      await unmountAll();
+    }
+  });
+
   test("the window's app gets .exe; close-app browsing keeps only the file name", async () => {
     let el = await show({ type: "window", op: "leftHalf" });
     const app = el.querySelector<HTMLInputElement>("input[placeholder='The window in front']")!;

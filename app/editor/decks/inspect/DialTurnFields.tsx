@@ -13,8 +13,13 @@ import { Check, Range } from "../../../shell/kit/index.ts";
 import { ActionPicker } from "../../ActionPickerPopup.tsx";
 import { ActionEditor } from "../../actions/ActionEditor.tsx";
 import { InstantPressContext } from "../../actions/context.ts";
-import { FormBox } from "../../actions/parts.tsx";
+import { FormBox, NumberField } from "../../actions/parts.tsx";
 import { LIGHT_STEPS, STEP_FIELDS, lightStepFor, moveItem, timerMinutes, timerSeconds, turnHint, withStep, type RotateRecord } from "./turnFields.ts";
+
+/** A timer dial counts down at most a bit under a week. */
+const MAX_DIAL_TIMER_MINUTES = 9999;
+/** The most a Live FX dial moves per click: the effect's whole range. */
+const liveFxSpan = (param: Parameters<typeof liveFxParamRow>[0]) => liveFxParamRow(param).max - liveFxParamRow(param).min;
 
 export interface DialTurnFieldsProps {
   rotate: RotateRecord;
@@ -134,8 +139,8 @@ function BuiltInTurnFields(props: DialTurnFieldsProps) {
           options={LIVE_FX_PARAMS.map((p) => ({ value: p.id, text: p.id === "modRate" ? translate("Mod speed (wobble rate)") : translate(p.label) }))} />,
         <label key="s" className="ae-row">
           <span className="kc-label">{translate("Step per click")}</span>
-          <input type="number" min={0.01} step={0.01} aria-label={translate("Step per click")} value={typeof rotate.step === "number" ? rotate.step : liveFxParamRow(param).step}
-            onChange={(e) => set("step", Math.max(0.01, Number(e.target.value) || 0.01))} />
+          <NumberField label={translate("Step per click")} min={0.01} max={liveFxSpan(param)} step={0.01} value={typeof rotate.step === "number" ? rotate.step : liveFxParamRow(param).step}
+            clean={(t) => Math.min(liveFxSpan(param), Math.max(0.01, Number(t) || 0.01))} onChange={(v) => set("step", v)} />
         </label>,
       );
       break;
@@ -144,7 +149,8 @@ function BuiltInTurnFields(props: DialTurnFieldsProps) {
       fields.push(
         <label key="m" className="ae-row">
           <span className="kc-label">{translate("Minutes")}</span>
-          <input type="number" min={0} step={1} aria-label={translate("Minutes")} value={timerMinutes(rotate.seconds)} onChange={(e) => set("seconds", timerSeconds(Number(e.target.value)))} />
+          <NumberField label={translate("Minutes")} min={0} max={MAX_DIAL_TIMER_MINUTES} step={1} value={timerMinutes(rotate.seconds)}
+            clean={(t) => Math.min(MAX_DIAL_TIMER_MINUTES, Math.max(0, Number(t) || 0))} onChange={(m) => set("seconds", timerSeconds(m))} />
         </label>,
       );
       break;

@@ -2,6 +2,7 @@
 // form, and a change in it comes back as the dial's new rotate record.
 import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
 import { initialAppState, setState } from "../../../store/index.ts";
 import { mount, unmountAll } from "../../testing/mount.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
@@ -25,4 +26,16 @@ test("a vitals dial's reading picked in its fields becomes the dial's record", a
     show.dispatchEvent(new Event("change", { bubbles: true }));
   });
   expect(next).toMatchObject({ type: "vitals", metric: "ram" });
+});
+
+test.each([
+  [{ type: "timer", seconds: 300 }, "Minutes", "20000", "seconds", 9999 * 60],
+  [{ type: "timer", seconds: 300 }, "Minutes", "2.5", "seconds", 150],
+  [{ type: "liveFx", param: "pitch", step: 1 }, "Step per click", "500", "step", 24],
+])("a %o dial's %s holds %s to its range", async (rotate, label, text, key, kept) => {
+  let next: Record<string, unknown> | undefined;
+  const el = await mount(<DialTurnFields rotate={rotate as never} onChange={(r) => void (next = r as never)} />);
+  const field = el.querySelector<HTMLInputElement>(`input[type="number"][aria-label="${label}"]`)!;
+  await userEvent.fill(field, text);
+  expect(next?.[key]).toBe(kept);
 });

@@ -1,6 +1,7 @@
 // Test page of the sound browser: the App root's probe page, plus `window.discoverProbe.othersPeak(ms)`,
-// the loudest sample heard on the engine's Others output over that time.
-import { engine } from "../../../audio/index.ts";
+// the loudest sample heard on the engine's Others output over that time, and `mePeak(ms)`, the
+// loudest level the Me output's meter read over that time.
+import { engine, micOf } from "../../../audio/index.ts";
 
 async function othersPeak(ms: number): Promise<number> {
   const stream = (engine as unknown as { othersStream(): MediaStream }).othersStream();
@@ -20,10 +21,20 @@ async function othersPeak(ms: number): Promise<number> {
   return peak;
 }
 
+async function mePeak(ms: number): Promise<number> {
+  let peak = 0;
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    peak = Math.max(peak, micOf(engine).levels().monitor);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return peak;
+}
+
 declare global {
   interface Window {
-    discoverProbe: { othersPeak: typeof othersPeak };
+    discoverProbe: { othersPeak: typeof othersPeak; mePeak: typeof mePeak };
   }
 }
-window.discoverProbe = { othersPeak };
+window.discoverProbe = { othersPeak, mePeak };
 

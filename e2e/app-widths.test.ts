@@ -1,0 +1,67 @@
+// The main window's Sound library, Settings and Editor pages, and the player window, whole at every
+// width from 640 px, dark and light: every control that shows is inside the window and its panel, on
+// top across its width and holds its own text (e2e/widths.ts), and the window never scrolls sideways.
+// Pictures of each go to the shots folder for looking at.
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { App } from "./harness.ts";
+import { SHOTS as dir, faults, openWidthsPage, setGround } from "./widths.ts";
+
+let app: App | undefined;
+
+beforeAll(async () => {
+  app = await openWidthsPage();
+  await app.page.evaluate(() => {
+    const p = (window as any).decksProbe;
+    const names = ["Airhorn", "Bell", "Crowd cheering loudly at the end of the match", "Drum roll", "Evil laugh", "Fanfare"];
+    const sounds = names.map((n, i) => ({ ...p.newSound(`/tmp/${i}.wav`, n), duration: 3 + i * 7 }));
+    p.updateLibrary((l: any) => ({ ...l, sounds: [...l.sounds, ...sounds] }));
+  });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+// each page with what shows it drawn
+const PAGES = [
+  ["library", ".tile, .sound-tile, [data-sound-id]"],
+  ["settings", ".set-view"],
+  ["editor", ".ed-home, .studio"],
+] as const;
+const CASES = PAGES.flatMap(([view, ready]) => [640, 800, 1050, 1280].flatMap((w) => (["dark", "light"] as const).map((theme) => [view, w, theme, ready] as const)));
+
+it.each(CASES)("the %s page at %i px, %s, is whole", async (view, width, theme, ready) => {
+  const page = app!.page;
+  await page.setViewportSize({ width, height: 720 });
+  await setGround(page, theme);
+  await page.evaluate((v) => (window as any).decksProbe.setState({ view: v }), view);
+  await page.waitForSelector(ready);
+  // the page's pictures and text settle in the frame after it is drawn
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.screenshot({ path: join(dir, `${view}-${width}-${theme}.png`) });
+  expect(await faults(page)).toEqual([]);
+}, 60_000);
+
+let player: Page | undefined;
+
+it.each([[640, 480], [960, 640], [1280, 800]] as const)("the player window at %i × %i px is whole, dark and light", async (width, height) => {
+  const page = app!.page;
+  await page.evaluate(() => (window as any).decksProbe.setState({ view: "library" }));
+  if (!player || player.isClosed()) {
+    await page.setViewportSize({ width: 1280, height: 760 });
+    const opened = page.context().waitForEvent("page");
+    await page.locator(".np-strips > .np-icon-btn").first().click();
+    player = await opened;
+  }
+  await player.setViewportSize({ width, height });
+  const found: Record<string, string[]> = {};
+  for (const theme of ["dark", "light"] as const) {
+    await setGround(page, theme, player);
+    await player.waitForSelector(".np-mixer, .np-strips");
+    await player.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await player.screenshot({ path: join(dir, `player-${width}x${height}-${theme}.png`) });
+    found[theme] = await faults(player);
+  }
+  expect(found).toEqual({ dark: [], light: [] });
+}, 60_000);

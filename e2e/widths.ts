@@ -1,0 +1,86 @@
+// The check of a window at a width: every control that shows is inside the window and its panel (not
+// cut at the sides), on top across its width (not covered at its centre or near either edge), holds
+// its own text (a button's label does not run out of it), no scrolling panel is squashed to a
+// sliver, and the window never scrolls sideways.
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { App } from "./harness.ts";
+import { openDecksProbePage } from "./deckForms.ts";
+
+/** Where the pictures of the width checks go for looking at. */
+export const SHOTS = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
+
+/** The main window's page (the Decks page's probe of it), with the pictures' folder made. */
+export async function openWidthsPage(): Promise<App> {
+  mkdirSync(SHOTS, { recursive: true });
+  return openDecksProbePage();
+}
+
+/** Switches the app's theme to dark or light and waits for `page` (the main window or another) to show it. */
+export async function setGround(main: Page, theme: "dark" | "light", page: Page = main): Promise<void> {
+  await main.evaluate((t) => (window as any).decksProbe.updateSettings((s: any) => ({ ...s, theme: { ...(s.theme ?? {}), ground: t === "light" ? "white" : "dark" } })), theme);
+  await page.waitForFunction((t) => (document.documentElement.dataset.theme === "light") === (t === "light"), theme);
+}
+
+/** What is wrong with the controls that show, one line each; empty when the window is whole. */
+export async function faults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const name = (el: Element) => (el.getAttribute("aria-label") || el.getAttribute("title") || el.textContent || el.tagName).trim().replace(/\s+/g, " ").slice(0, 40);
+    const clips = (el: Element) => {
+      const list: DOMRect[] = [];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== "visible" || s.overflowY !== "visible") list.push(p.getBoundingClientRect());
+      }
+      return list;
+    };
+    if (document.documentElement.scrollWidth > innerWidth + 1) out.push(`the window scrolls sideways (${document.documentElement.scrollWidth} px)`);
+    const controls = document.querySelectorAll<HTMLElement>("button, input:not([type=hidden]), select, textarea, a[href], [role=button], [role=tab], [role=switch]");
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || !el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }) || el.closest("[inert], [aria-hidden=true]")) continue;
+      // what shows of it: inside every panel that clips it (a control scrolled out of its panel does not show)
+      let top = r.top;
+      let bottom = r.bottom;
+      let left = r.left;
+      let right = r.right;
+      let shows = true;
+      for (const c of clips(el)) {
+        top = Math.max(top, c.top);
+        bottom = Math.min(bottom, c.bottom);
+        left = Math.max(left, c.left);
+        right = Math.min(right, c.right);
+        if (r.right <= c.left + 1 || r.left >= c.right - 1) shows = false;
+        else if (r.left < c.left - 1 || r.right > c.right + 1) out.push(`${name(el)}: cut by its panel (${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(c.left)}..${Math.round(c.right)})`);
+      }
+      if (!shows || bottom - top < 4 || bottom <= 0 || top >= innerHeight) continue;
+      if (r.left < -1 || r.right > innerWidth + 1) out.push(`${name(el)}: cut by the window (${Math.round(r.left)}..${Math.round(r.right)})`);
+      // a button's own text wider than the button spills over what stands beside it
+      const s = getComputedStyle(el);
+      if (!/^(INPUT|SELECT|TEXTAREA)$/.test(el.tagName) && s.overflowX === "visible" && el.scrollWidth > el.clientWidth + 1) out.push(`${name(el)}: its text runs out of it (${el.scrollWidth} px in ${el.clientWidth})`);
+      const y = Math.min(innerHeight - 1, (Math.max(top, 0) + Math.min(bottom, innerHeight)) / 2);
+      const lo = Math.max(left, 0);
+      const hi = Math.min(right, innerWidth);
+      // its centre and a point just inside each edge are the control itself, nothing over it
+      const xs = hi - lo > 10 ? [(lo + hi) / 2, lo + 3, hi - 3] : [(lo + hi) / 2];
+      for (const raw of xs) {
+        const x = Math.min(innerWidth - 1, Math.max(0, raw));
+        const hit = document.elementFromPoint(x, y);
+        if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) {
+          out.push(`${name(el)}: covered by ${hit.className || hit.tagName} at ${Math.round(x)},${Math.round(y)}`);
+          break;
+        }
+      }
+    }
+    // a panel that scrolls its content shows some of it: not squashed to a sliver
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const s = getComputedStyle(el);
+      if (!/auto|scroll/.test(s.overflowY) || el.scrollHeight <= el.clientHeight + 1 || !el.checkVisibility()) continue;
+      if (el.clientHeight < 40 && el.getBoundingClientRect().width > 40) out.push(`${el.className || el.tagName}: a scrolling panel squashed to ${el.clientHeight} px`);
+    }
+    return [...new Set(out)];
+  });
+}
