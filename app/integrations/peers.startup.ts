@@ -1,11 +1,8 @@
-// The keys of stream tools, chat, smart home, lights and monitors: Streamlabs Desktop, Streamer.bot,
-// Discord, Home Assistant and Hue, Elgato lights and screen colours. Registered into the action
+// The keys of stream tools, smart home, lights and monitors: Streamer.bot, Home Assistant and Hue, Elgato lights and screen colours. Registered into the action
 // runner, the face environment, the dial paths and the deck runtime's start-up.
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
-import { initStreamlabsWatch, streamlabsFace, streamlabsKey } from "./streaming/streamlabs.ts";
 import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
-import { discordDialAction, discordDialFace, discordKeyFace, initDiscordWatch, runDiscordKey } from "./discord/discord.ts";
 import { homeAssistantKey, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, smartLamp, turnHueSyncDial } from "./smart/smart.ts";
 import { initLightWatch, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
 import { followAppForScreenColors, initScreenColors, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
@@ -20,23 +17,9 @@ type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
 registerIntegration({
-  name: "initStreamlabsWatch",
-  runtimes: {
-    streamlabs: onPress((a) => streamlabsKey(a as Rec)),
-    streamerBot: (a, p) => runStreamerBot(a as Rec, p as never),
-  },
-  states: {
-    streamlabs: streamlabsFace,
-    streamerBot: (a) => ({ title: streamerBotTitle(a) }),
-  },
-  start: (repaint) => initStreamlabsWatch(repaint),
-});
-
-registerIntegration({
-  name: "initDiscordWatch",
-  runtimes: { discord: (a, p) => (p.phase === "up" && a.op !== "pushToTalk" && a.op !== "pushToMute" ? undefined : runDiscordKey(a as Rec, p.phase)) },
-  states: { discord: discordKeyFace },
-  start: (repaint) => initDiscordWatch(repaint),
+  name: "streamerBot",
+  runtimes: { streamerBot: (a, p) => runStreamerBot(a, { phase: p.phase, toggleId: p.toggleId, inMulti: p.inMulti === true }) },
+  states: { streamerBot: (a) => ({ title: streamerBotTitle(a) }) },
 });
 
 registerIntegration({
@@ -76,18 +59,6 @@ registerIntegration({
 
 // Dials: turns step, presses mute or put back, faces show the watched values.
 const whole = (steps: number) => Math.sign(steps) * Math.max(1, Math.round(Math.abs(steps)));
-registerDialTurn("discord", (_s, _i, rotate, steps) => {
-  const r = rotate as Rec;
-  const step = typeof r.step === "number" && r.step > 0 ? r.step : 1;
-  void runDiscordKey(discordDialAction(r, steps > 0 ? "up" : "down", Math.abs(whole(steps)) * step));
-});
-registerDialPress("discord", (_s, _i, rotate) => {
-  const r = rotate as Rec;
-  void runDiscordKey(discordDialAction(r, "mute", typeof r.step === "number" ? r.step : 1));
-  return true;
-});
-registerDialFace("discord", (face, dial) => ({ ...face, ...discordDialFace(dial.rotate as Rec), ...(dial.title ? { title: dial.title } : {}) }));
-
 registerDialTurn("light", (_s, _i, rotate, steps) => {
   const r = rotate as Rec;
   const prop = r.prop === "temperature" ? "temperature" : "brightness";

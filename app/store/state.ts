@@ -109,7 +109,6 @@ export interface AppState {
   // Change counters.
   namesTick: number;
   obsTick: number;
-  discordTick: number;
   smartTick: number;
   vmTick: number;
   recTick: number;
@@ -208,7 +207,6 @@ export function initialAppState(): AppState {
 
     namesTick: 0,
     obsTick: 0,
-    discordTick: 0,
     smartTick: 0,
     vmTick: 0,
     recTick: 0,

@@ -23,7 +23,7 @@ provideLibraryOps({ selectVoice: (id, on) => selectVoice(id, on ?? true), random
 provideCommandOps({ toggleVoice: () => toggleVoice() });
 provideParts({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name })) });
 setActionEditorEnv({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name, group: v.group, color: v.color })) });
-registerActionRuntime("voice", { run: (a, press) => runVoiceKey(a as unknown as Record<string, unknown>, press) });
+registerActionRuntime("voice", { run: (a, press) => runVoiceKey(a, press) });
 
 /** Voice keys' faces read the voice list and the switch. */
 export function startVoiceFaces(): () => void {

@@ -227,7 +227,6 @@ const REPAINT_ON = [
   "counters",
   "playingTint",
   "obsTick",
-  "discordTick",
   "smartTick",
   "vmTick",
   "recTick",

@@ -8,9 +8,7 @@ export { FormBox, Row as FormRow, Hint as FormHint, Choice as FormChoice } from 
 export * from "./edit.ts";
 export { KeyActionPanel } from "./KeyActionPanel.tsx";
 export { ConditionPicker, typedThreshold, type ConditionPickerProps } from "./ConditionPicker.tsx";
-export { DiscordVolumeDialFields, DiscordListSelect, useDiscordList } from "./forms/DiscordFields.tsx";
 export { HaLightDialFields, HueLightDialFields, HueSyncDialFields, SmartHomeMissing, openSmartHomeSettings, useHaEntities, useHueLights, LIGHT_DIAL_STEPS } from "./forms/SmartHomeFields.tsx";
 export { LightPicker, defaultLightScene, hexToHueSat, hueToRgb, sceneStep, MAX_SCENE_STEPS } from "./forms/LightFields.tsx";
 export { PhotoshopDialFields } from "./forms/PhotoshopFields.tsx";
 export { streamerBotError, streamerBotKey, shortNameOf } from "./forms/streamerBot.ts";
-export { discordState, startDiscord, useDiscordState, type DiscordState } from "./forms/discordLink.ts";

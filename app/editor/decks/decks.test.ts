@@ -1,3 +1,5 @@
+// The feature folders' turn types join as the App root loads them.
+import "../../integrations/testing/packs.ts";
 import { beforeEach, describe, expect, it } from "vitest";
 import { bandSelection, clickDial, clickKey, selectAllFrom, selectedDials, selectedKeys, selectionOf, type Selection } from "./selection.ts";
 import { rectsOverlap, bandStarted } from "./selectionBox.ts";
@@ -91,6 +93,10 @@ describe("turn types", () => {
     expect(ROTATE_TYPES).toHaveLength(44);
     expect(ROTATE_TYPES[0]).toEqual({ type: "none", label: "Nothing" });
     expect(new Set(ROTATE_TYPES.map((r) => r.type)).size).toBe(44);
+    // A feature folder's turn type stands where it follows.
+    const types = ROTATE_TYPES.map((r) => r.type);
+    expect(types.slice(types.indexOf("screenColors"), types.indexOf("screenColors") + 3)).toEqual(["screenColors", "discord", "obsVolume"]);
+    expect(STEPPED_TURN_TYPES).toContain("discord");
   });
   it.each([
     ["mixer", { type: "meter", meter: { kind: "channel", source: "me" } }],

@@ -12,7 +12,8 @@ export const DIAL_GROUPS: readonly { key: string; title: string }[] = [
   { key: "home", title: "Smart home" },
 ];
 
-interface TurnRow {
+/** A turn type's row: its label and group, the record it starts with, its sets (see below). */
+export interface TurnRow {
   type: string;
   label: string;
   group?: string;
@@ -27,7 +28,7 @@ const FAHRENHEIT = /[-_](US|LR|MM|BS|BZ|KY|PW)$/i;
 export const usesFahrenheit = (lang: string): boolean => FAHRENHEIT.test(lang.trim());
 
 // S: needs a dial screen · P: finer and bigger steps when pushed · C: only 4 at a time · J: a tap jumps
-const ROWS: readonly TurnRow[] = [
+const BUILT_IN_ROWS: readonly TurnRow[] = [
   { type: "none", label: "Nothing" },
   { type: "volume", label: "Volume (Me / Others / Mic)", group: "sound", start: { target: "broadcast", step: 0.02 }, sets: "PJ" },
   { type: "mixer", label: "Mixer channel: its level live, turn for volume, tap to mute", group: "sound", start: meterStart({ kind: "channel", source: "me" }), sets: "S" },
@@ -48,7 +49,6 @@ const ROWS: readonly TurnRow[] = [
   { type: "appVolume", label: "One app’s volume", group: "apps", start: { step: 0.02 }, sets: "PJ" },
   { type: "deviceVolume", label: "A speaker’s or mic’s volume", group: "apps", start: { step: 0.02 }, sets: "PJ" },
   { type: "screenColors", label: "Screen colors: brightness, contrast, gamma, vibrance, hue", group: "apps", start: { prop: "brightness", step: 2 }, sets: "PJ" },
-  { type: "discord", label: "Discord: its mic, its sound or a person’s volume", group: "apps", start: { target: "input", step: 5 }, sets: "PJ" },
   { type: "obsVolume", label: "An OBS audio source’s volume", group: "apps", start: { source: "", step: 0.02 }, sets: "PJ" },
   { type: "scroll", label: "Mouse wheel scroll", group: "apps", start: { horizontal: false, speed: 1 }, sets: "P" },
   { type: "meter", label: "Live meter: level, VU, spectrum, loudness…", group: "apps", start: meterStart({ kind: "level", source: "me" }), sets: "S" },
@@ -92,17 +92,56 @@ const ROWS: readonly TurnRow[] = [
   { type: "reading", label: "A sensor or OSC value (VRChat, Home Assistant)", group: "home", start: { from: "ha", id: "", min: 0, max: 100 }, sets: "S" },
 ];
 
+/** The turn types of the feature folders, each with the type it follows in the picker. */
+const ownRows: { row: TurnRow; after?: string }[] = [];
+const BY_TYPE = new Map<string, TurnRow>();
+
+const picker: { type: string; label: string; group?: string }[] = [];
+const screen: string[] = [];
+const stepped: string[] = [];
+const coarse: string[] = [];
+const jumpTap: string[] = [];
 /** The turn types in the picker's order: {type, label, group}; "none" has no group. */
-export const ROTATE_TYPES: readonly { type: string; label: string; group?: string }[] = ROWS.map(({ type, label, group }) => (group ? { type, label, group } : { type, label }));
-
-const inSet = (flag: string) => ROWS.filter((r) => r.sets?.includes(flag)).map((r) => r.type);
-export const SCREEN_TURN_TYPES: readonly string[] = inSet("S");
-export const STEPPED_TURN_TYPES: readonly string[] = inSet("P");
-export const COARSE_TURN_TYPES: readonly string[] = inSet("C");
+export const ROTATE_TYPES: readonly { type: string; label: string; group?: string }[] = picker;
+export const SCREEN_TURN_TYPES: readonly string[] = screen;
+export const STEPPED_TURN_TYPES: readonly string[] = stepped;
+export const COARSE_TURN_TYPES: readonly string[] = coarse;
 /** The older "scratch" type is stored by some dials; a tap jumps on it too. */
-export const JUMP_TAP_TURN_TYPES: readonly string[] = [...inSet("J"), "scratch"];
+export const JUMP_TAP_TURN_TYPES: readonly string[] = jumpTap;
 
-const BY_TYPE = new Map(ROWS.map((r) => [r.type, r]));
+const refill = <T>(list: T[], items: readonly T[]) => void list.splice(0, list.length, ...items);
+
+function rebuild(): void {
+  const rows = [...BUILT_IN_ROWS];
+  for (const { row, after } of ownRows) {
+    const at = rows.findIndex((r) => r.type === after);
+    rows.splice(at < 0 ? rows.length : at + 1, 0, row);
+  }
+  BY_TYPE.clear();
+  for (const r of rows) BY_TYPE.set(r.type, r);
+  refill(picker, rows.map(({ type, label, group }) => (group ? { type, label, group } : { type, label })));
+  const inSet = (flag: string) => rows.filter((r) => r.sets?.includes(flag)).map((r) => r.type);
+  refill(screen, inSet("S"));
+  refill(stepped, inSet("P"));
+  refill(coarse, inSet("C"));
+  refill(jumpTap, [...inSet("J"), "scratch"]);
+}
+rebuild();
+
+/** Adds a feature folder's turn type after the type it follows; returns the remover. */
+export function registerTurnType(row: TurnRow, after?: string): () => void {
+  if (BY_TYPE.has(row.type)) throw new Error(`the turn type ${row.type} is already there`);
+  const own = { row, after };
+  ownRows.push(own);
+  rebuild();
+  return () => {
+    const at = ownRows.indexOf(own);
+    if (at < 0) return;
+    ownRows.splice(at, 1);
+    rebuild();
+  };
+}
+
 const uiLanguage = () => (typeof navigator !== "undefined" ? navigator.language : "en");
 
 /** The rotate record a turn type starts with (a type outside the table gives "none"). */

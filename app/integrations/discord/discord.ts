@@ -1,35 +1,18 @@
-// Discord keys and dials: the page's copy of the state the host reports, the faces, the presses
-// (commands for mute, deafen, camera, Go Live and leave; the whole action for the rest) and the
-// volume actions of dial turns.
+// Discord keys and dials: the faces drawn from the page's copy of the state, the presses (commands
+// for mute, deafen, camera, Go Live and leave; the whole action for the rest) and the volume actions
+// of dial turns.
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { pushToast } from "../../store/index.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
-import { featureToggleState, toggleFace } from "../../paint/faces/shared.ts";
-import { watchedState } from "../kit/watched.ts";
+import { toggleFace, type FixedOp } from "../../paint/faces/shared.ts";
 import { cleanMessage } from "../obs/keys.ts";
-import type { DiscordUser, DiscordState } from "../../../bridge/channels/discord.ts";
-export type { DiscordState, DiscordUser };
+import { DISCORD_STATES } from "./action.ts";
+import { discord, startDiscord } from "./state.ts";
 
 type Rec = Record<string, unknown>;
 
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
-
-export const discord = watchedState<DiscordState>({
-  ask: () => vx.discord.start(),
-  event: "discord:state",
-  tickField: "discordTick",
-  read: (raw) => (isRec(raw) ? ({ ...raw, authorized: raw.authorized === true, users: Array.isArray(raw.users) ? raw.users.filter(isRec) : [] } as unknown as DiscordState) : undefined),
-});
-
-export const startDiscord = (): Promise<DiscordState | undefined> => discord.ensure();
-/** The state now, for the editors (asks for it on first use). */
-export const discordState = (): DiscordState | undefined => discord.get();
-export function initDiscordWatch(repaint: () => void): () => void {
-  return discord.follow(repaint);
-}
 
 const COMMAND_OPS = new Set(["mute", "deaf", "video", "screenshare", "leave"]);
 
@@ -67,7 +50,7 @@ export function discordKeyFace(action: Rec, forced?: boolean): StateFace {
   const s = discord.get();
   const authorized = !!s?.authorized;
   const op = str(action.op) ?? "mute";
-  const dir = featureToggleState(action);
+  const dir: FixedOp = DISCORD_STATES.direction?.(action);
   const out: StateFace = { dim: !authorized };
   switch (op) {
     case "pushToTalk":
@@ -127,7 +110,7 @@ export function discordKeyFace(action: Rec, forced?: boolean): StateFace {
     }
     default: {
       if (!WORDS[op]) break;
-      const flag = op === "leave" ? false : !!(s as Rec | undefined)?.[op];
+      const flag = op === "leave" ? false : !!(op === "mute" || op === "deaf" || op === "video" || op === "screenshare" ? s?.[op] : undefined);
       const state = forced === undefined ? flag : op === "mute" || op === "deaf" ? forced : dir === "off" ? !forced : forced;
       const f = op === "leave" ? { title: words(op).off, lit: false } : toggleFace(dir, state, words(op));
       out.title = f.title;
@@ -165,6 +148,3 @@ export function discordDialAction(dial: Rec, change: "up" | "down" | "set" | "mu
   if (dial.target === "user") return { type: "discord", op: "userVolume", userId: dial.userId, userName: dial.userName, change, value: amount };
   return { type: "discord", op: "volume", target: dial.target === "output" ? "output" : "input", change, value: amount };
 }
-
-/** Setting a dial by a fraction: ×100 for the mic, ×200 for the sound and for people. */
-export const discordDialAt = (dial: Rec, fraction: number): Rec => discordDialAction(dial, "set", Math.round(Math.max(0, Math.min(1, fraction)) * (dial.target === "output" || dial.target === "user" ? 200 : 100)));

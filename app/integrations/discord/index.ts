@@ -1,3 +1,6 @@
-// Discord keys and dials.
-export { discordDialAction, discordDialAt, discordDialFace, discordKeyFace, discordState, initDiscordWatch, runDiscordKey, startDiscord, type DiscordState, type DiscordUser } from "./discord.ts";
-export { discordKeyFace as discordKeyState } from "./discord.ts";
+// Discord: the key type, its dial, the settings card and the page's copy of the state; its
+// start-up file registers them all.
+export { discordDialAction, discordKeyFace, runDiscordKey } from "./discord.ts";
+export { initDiscordWatch, resetDiscordState, type DiscordState } from "./state.ts";
+export { DiscordVolumeDialFields } from "./DiscordFields.tsx";
+export { DiscordCard } from "./DiscordCard.tsx";

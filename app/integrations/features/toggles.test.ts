@@ -1,3 +1,5 @@
+// The feature folders' types join as the App root loads them.
+import "../testing/packs.ts";
 import { beforeEach, describe, expect, test } from "vitest";
 import { getState, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
 import { featureToggleState, featureToggleWords, nextGlide, pressGlide, toggleFace, toggleVolumeLink } from "./toggles.ts";

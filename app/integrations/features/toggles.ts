@@ -6,6 +6,7 @@ import { othersIncludesMeOn } from "../../store/records/settings.ts";
 import { withCommand } from "../../library/commands/ops.ts";
 import { translate } from "../../base/translate.ts";
 import { featureToggleState, toggleFace } from "../../paint/faces/shared.ts";
+import { typeStatesOf } from "../../store/looks/states.ts";
 
 export { featureToggleState, toggleFace };
 
@@ -18,11 +19,11 @@ const WORDS: Record<string, [string, string]> = {
   hotkeys: ["Hotkeys on", "Hotkeys off"], ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"], shares: ["Links on", "Links paused"],
   liveFxCenter: ["Auto-center on", "Auto-center off"], volumeLink: ["Linked", "Unlinked"], voice: ["Voice on", "Voice off"], virtualDeck: ["Shown", "Not shown"], vrHub: ["Shown", "Not shown"],
 };
-const DISCORD_WORDS: Record<string, [string, string]> = { video: ["Camera on", "Camera off"], screenshare: ["Live", "Not live"], inputMode: ["Push to talk", "Voice activity"] };
 
 /** The words of a key's two states (the labels of its look tabs; swapped for an "off" key). */
 export function featureToggleWords(a: Rec): { on: string; off: string } | undefined {
-  const w = a.type === "discord" ? DISCORD_WORDS[String(a.op)] : WORDS[String(a.type)];
+  const own = typeStatesOf(String(a.type))?.words?.(a);
+  const w = WORDS[String(a.type)] ?? (own && [own[1], own[0]]);
   if (!w) return undefined;
   const [on, off] = [translate(w[0]), translate(w[1])];
   return featureToggleState(a) === "off" ? { on: off, off: on } : { on, off };

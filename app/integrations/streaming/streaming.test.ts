@@ -1,40 +1,25 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
-import type { VxTransport } from "../../../bridge/vx.ts";
+import { dispatchHostEvent } from "../../../bridge/index.ts";
 import { getState, useAppStore } from "../../store/index.ts";
 import { setToggleStep, toggleStep } from "../../deck/nav/keyState.ts";
-import { initStreamlabsWatch, streamlabs, streamlabsFace, streamlabsKey } from "./streamlabs.ts";
+import { initStreamlabsWatch, resetStreamlabsState, streamlabsFace, streamlabsKey } from "../streamlabs/index.ts";
+import { recordingHost } from "../testing/host.ts";
 import { RELEASE_IN_MULTI_MS, runStreamerBot, shortNameOf, streamerBotError } from "./streamerBot.ts";
-import { discord, discordDialAction, discordKeyFace, initDiscordWatch, runDiscordKey } from "../discord/discord.ts";
 
 type Rec = Record<string, unknown>;
-let calls: Array<[string, unknown[]]> = [];
-let answers: Record<string, (args: unknown[]) => unknown> = {};
-let before: VxTransport;
-const transport: VxTransport = {
-  call: async (channel, args) => {
-    calls.push([channel, args]);
-    const a = answers[channel];
-    return a ? a(args) : channel === "sl:ensure" ? { connected: false } : channel === "discord:start" ? { authorized: false } : {};
-  },
-  send: () => {},
-};
+const host = recordingHost({ "sl:ensure": { connected: false } });
 const toasts = () => (getState() as unknown as { toasts: { text: string; kind: string }[] }).toasts.map((t) => `${t.kind}: ${t.text}`);
-const sent = (channel: string) => calls.filter((c) => c[0] === channel).map((c) => c[1]);
+const sent = host.sent;
 let stops: (() => void)[] = [];
 
 beforeEach(() => {
-  calls = [];
-  answers = {};
-  before = setBridgeTransport(transport);
-  streamlabs.reset();
-  discord.reset();
-  stops = [initStreamlabsWatch(() => {}), initDiscordWatch(() => {})];
+  stops = [host.install()];
+  resetStreamlabsState();
+  stops.push(initStreamlabsWatch(() => {}));
   useAppStore.setState({ toasts: [] } as never);
 });
 afterEach(() => {
-  stops.forEach((s) => s());
-  setBridgeTransport(before);
+  stops.reverse().forEach((s) => s());
   vi.useRealTimers();
 });
 
@@ -76,7 +61,7 @@ describe("Streamlabs presses", () => {
     ["gone", false, ["error: That isn’t in Streamlabs Desktop now (another scene collection?)."]],
     ["Not now", false, ["error: Streamlabs Desktop said: Not now"]],
   ])("the answer %s", async (answer, ok, want) => {
-    answers["sl:press"] = () => answer;
+    host.answers["sl:press"] = () => answer;
     expect(await streamlabsKey({ type: "streamlabs", op: "record" })).toBe(ok);
     expect(toasts()).toEqual(want);
   });
@@ -87,7 +72,7 @@ describe("Streamer.bot keys", () => {
   const ran = () => sent("sb:run").map((a) => (a[1] as Rec).name);
 
   test("a key with only a release does nothing on press and runs the release on letting go", async () => {
-    answers["sb:run"] = () => ({ ok: true });
+    host.answers["sb:run"] = () => ({ ok: true });
     await run({ release: { name: "Up" } }, "down");
     expect(ran()).toEqual([]);
     await run({ release: { name: "Up" } }, "up");
@@ -97,10 +82,10 @@ describe("Streamer.bot keys", () => {
   test("a switch key flips only when its run worked; the next press runs the off action", async () => {
     const id = "L|sb|0";
     setToggleStep(id, 0);
-    answers["sb:run"] = () => ({ ok: false, error: "offline" });
+    host.answers["sb:run"] = () => ({ ok: false, error: "offline" });
     expect(await run({ call: { name: "On" }, off: { name: "Off" } }, "down", { toggleId: id })).toBe(false);
     expect(toggleStep(id)).toBe(0);
-    answers["sb:run"] = () => ({ ok: true });
+    host.answers["sb:run"] = () => ({ ok: true });
     await run({ call: { name: "On" }, off: { name: "Off" } }, "down", { toggleId: id });
     expect(toggleStep(id)).toBe(1);
     await run({ call: { name: "On" }, off: { name: "Off" } }, "down", { toggleId: id });
@@ -110,7 +95,7 @@ describe("Streamer.bot keys", () => {
 
   test("inside a multi-action the release runs 150 ms after the call", async () => {
     vi.useFakeTimers();
-    answers["sb:run"] = () => ({ ok: true });
+    host.answers["sb:run"] = () => ({ ok: true });
     await run({ call: { name: "Go" }, release: { name: "Back" } }, "down", { inMulti: true });
     await run({ call: { name: "Go" }, release: { name: "Back" } }, "up", { inMulti: true });
     expect(ran()).toEqual(["Go"]);
@@ -136,46 +121,4 @@ describe("Streamer.bot keys", () => {
     [{ id: "abcdefghij" }, "abcdefgh"],
     [undefined, ""],
   ])("the short name of %j", (ref, want) => expect(shortNameOf(ref)).toBe(want));
-});
-
-describe("Discord keys", () => {
-  const state = (s: Rec) => dispatchHostEvent("discord:state", [{ authorized: true, ...s }]);
-
-  test.each<[string, Rec, Rec, Partial<Rec>]>([
-    ["a place key past the people in the call", { op: "userVolume", userSlot: 2 }, { slotOffset: 3, users: [] }, { title: "Place 5", live: "Not in the call", dim: true, on: false }],
-    ["a place key on someone", { op: "userVolume", userSlot: 1 }, { slotOffset: 1, users: [{ id: "a", name: "Ana", volume: 100, mute: false }, { id: "b", name: "Ben", volume: 80, mute: false }] }, { title: "Ben", live: "80%", on: true }],
-    ["a mute key fixed on while muted", { op: "mute", mode: "on" }, { mute: true }, { title: "Mute mic", alert: true }],
-    ["a toggling mute key while muted", { op: "mute" }, { mute: true }, { title: "Muted", alert: true }],
-    ["a leave key while in no channel", { op: "leave" }, { channelId: null }, { title: "Leave call", dim: true }],
-    ["a mic volume while muted", { op: "volume" }, { mute: true, inputVolume: 70 }, { title: "Discord mic", live: "Muted", alert: true, on: false }],
-    ["a sound volume", { op: "volume", target: "output" }, { outputVolume: 150 }, { title: "Discord sound", live: "150%", on: true }],
-    ["a camera key on", { op: "video" }, { video: true }, { title: "Camera on", on: true }],
-    ["an earlier-people key at the first place", { op: "userPage", change: "down" }, { slotOffset: 0, users: [{ id: "a", name: "A", volume: 1, mute: false }] }, { title: "Earlier people", dim: true }],
-  ])("%s", (_w, action, s, want) => {
-    state(s);
-    const f = discordKeyFace({ type: "discord", ...action });
-    expect(f).toMatchObject(want);
-    if (action.op === "mute") expect(f.on).toBeFalsy();
-  });
-
-  test("every key is dim while Discord isn't authorized", () => {
-    dispatchHostEvent("discord:state", [{ authorized: false }]);
-    expect(discordKeyFace({ op: "deaf" }).dim).toBe(true);
-  });
-
-  test("mute goes as a command, push to talk sends the whole action down and up, and a refusal is told", async () => {
-    await runDiscordKey({ type: "discord", op: "mute", mode: "on" }, "down");
-    await runDiscordKey({ type: "discord", op: "pushToTalk" }, "down");
-    await runDiscordKey({ type: "discord", op: "pushToTalk" }, "up");
-    expect(sent("discord:command")).toEqual([["mute", "on"]]);
-    expect(sent("discord:do").map((a) => a[1])).toEqual(["down", "up"]);
-    answers["discord:do"] = () => Promise.reject(new Error("Error invoking remote method 'discord:do': Error: That person isn’t in the call"));
-    expect(await runDiscordKey({ type: "discord", op: "userVolume" })).toBe(false);
-    expect(toasts()).toEqual(["error: That person isn’t in the call"]);
-  });
-
-  test("a dial turn of +3 on a person's dial is a person's volume up by 3", () => {
-    expect(discordDialAction({ target: "user", userId: "u1", userName: "Ana" }, "up", 3)).toEqual({ type: "discord", op: "userVolume", userId: "u1", userName: "Ana", change: "up", value: 3 });
-    expect(discordDialAction({ target: "output" }, "down", 2)).toEqual({ type: "discord", op: "volume", target: "output", change: "down", value: 2 });
-  });
 });

@@ -54,7 +54,6 @@ const DIAL_ICONS: Readonly<Record<string, string | ((a: ActionLike, s: Settings)
   history: "rewind", tracks: "playlist", playingVolume: "speaker", appVolume: "volUp",
   deviceVolume: (a) => (a.kind === "input" || a.input === true ? "mic" : "speaker"),
   obsVolume: "volUp",
-  discord: (a) => (a.target === "input" ? "mic" : a.target === "output" ? "headphones" : "volUp"),
   media: "notes", scroll: "scroll", actions: "sliders", wheel: "list",
   light: (a) => (a.prop === "temperature" ? "thermo" : "keylight"),
   photoshop: (a) =>
@@ -62,10 +61,21 @@ const DIAL_ICONS: Readonly<Record<string, string | ((a: ActionLike, s: Settings)
   clip: (a, s) => (a.role === "scrub" ? (s.playerScratch ? "disc" : "playPause") : CLIP_DIAL_ICONS[String(a.role)]),
 };
 
+/** The dial icons of the turn types the feature folders define. */
+const ownDialIcons = new Map<string, string | ((a: ActionLike, s: Settings) => string | undefined)>();
+/** Adds the icon of a feature folder's turn type; returns the remover. */
+export function registerDialIcon(type: string, icon: string | ((a: ActionLike, s: Settings) => string | undefined)): () => void {
+  if (Object.hasOwn(DIAL_ICONS, type) || ownDialIcons.has(type)) throw new Error(`the dial icon of ${type} is already chosen`);
+  ownDialIcons.set(type, icon);
+  return () => {
+    if (ownDialIcons.get(type) === icon) ownDialIcons.delete(type);
+  };
+}
+
 /** The built-in icon of a dial's rotate action, or nothing. */
 export function dialIconOf(rotate: ActionLike | undefined, settings: Settings): string | undefined {
   if (!rotate || typeof rotate.type !== "string") return undefined;
-  const row = DIAL_ICONS[rotate.type];
+  const row = Object.hasOwn(DIAL_ICONS, rotate.type) ? DIAL_ICONS[rotate.type] : ownDialIcons.get(rotate.type);
   return typeof row === "function" ? row(rotate, settings) : row;
 }
 

@@ -1,3 +1,5 @@
+// The feature folders' types join as the App root loads them.
+import "../../integrations/testing/packs.ts";
 // Faces of playback, mode and system keys, each row one face build; the subsystems these keys read
 // are either absent (the defaults) or given through the face environment.
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";

@@ -4,7 +4,7 @@
 import { holdSemantics } from "../../deck/press.ts";
 import { failedPresses, keyLabels, multiResults, multiRuns } from "../../deck/nav/keyState.ts";
 import { ICON_PACK_PREFIX, getState, iconPackFile, soundById } from "../../store/index.ts";
-import { KEY_SHARED_LOOK_FIELDS, STATEFUL_ACTION_TYPES, isMomentaryAction } from "../../store/looks/states.ts";
+import { KEY_SHARED_LOOK_FIELDS, isMomentaryAction, isStatefulType } from "../../store/looks/states.ts";
 import { usesActionKeyDefaults } from "../../store/looks/moves.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
@@ -21,7 +21,6 @@ import type { FaceContext, KeyFace } from "./types.ts";
 
 type Rec = Record<string, unknown>;
 type Voices = readonly Rec[];
-const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
 const VOLUME_KINDS = new Set(["mic", "output", "appVolume"]);
 const ALIGNS = new Set(["top", "middle", "bottom"]);
 const COLOURISH = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length < 64;
@@ -111,7 +110,7 @@ export function keyStateOf(key: Key, face: KeyFace, toggle: number, settings: Se
   if (a.type === "multiToggle") return String(toggle);
   if (a.type === "polyphony" && a.mode === "cycle") return String(settings.audio?.polyphony ?? "overlap");
   if (a.type === "streamerBot") return a.off ? (face.on ? "on" : "off") : undefined;
-  if (STATEFUL.has(a.type) && !isMomentaryAction(a)) return face.on || (/^(mic|recorder)$/.test(a.type) && face.alert) ? "on" : "off";
+  if (isStatefulType(a.type) && !isMomentaryAction(a)) return face.on || (/^(mic|recorder)$/.test(a.type) && face.alert) ? "on" : "off";
   return undefined;
 }
 

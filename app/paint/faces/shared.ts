@@ -4,6 +4,8 @@ import { liveStateOff, previewState, withPreviewState } from "../../deck/nav/key
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import { translate } from "../../base/translate.ts";
+import { typeStatesOf } from "../../store/looks/states.ts";
+import type { StateFace } from "./env.ts";
 import type { FaceCase } from "./registry.ts";
 import type { KeyFace } from "./types.ts";
 
@@ -87,7 +89,6 @@ export function featureToggleState(a: Record<string, unknown>): FixedOp {
   const pick = (v: unknown, on: unknown, off: unknown): FixedOp => (v === on ? "on" : v === off ? "off" : undefined);
   switch (a.type) {
     case "homeAssistant": return pick(a.service, "turn_on", "turn_off");
-    case "discord": return pick(a.mode, "on", "off");
     case "obs": return pick(a.mode, "start", "stop");
     case "voicemeeter": return a.op === "toggle" ? pick(a.set, "on", "off") : a.op === "macro" ? pick(a.mode, "on", "off") : undefined;
     case "virtualDeck": return pick(a.op, "show", "hide");
@@ -96,7 +97,7 @@ export function featureToggleState(a: Record<string, unknown>): FixedOp {
     case "system": return a.op === "volumeMute" ? pick(a.mute, "on", "off") : undefined;
     case "hotkeys": case "ducking": case "micGate": case "shares": case "liveFxCenter": case "volumeLink": case "voice": case "hue": case "light":
       return pick(a.op, "on", "off");
-    default: return undefined;
+    default: return typeStatesOf(String(a.type))?.direction?.(a);
   }
 }
 
@@ -111,6 +112,15 @@ export function forcedToggle(op: FixedOp): boolean | undefined {
   const p = previewState();
   if (p === undefined) return undefined;
   return op === "off" ? !p : p;
+}
+
+/** The common part of integration keys: the state's title, flags and live line. */
+export function fromState(c: FaceCase, s: StateFace, room?: string): KeyFace {
+  const f = titled(c, s.title);
+  onActive(f, c.key, !!s.on);
+  if (s.alert) f.alert = true;
+  if (s.dim) f.dim = true;
+  return withLive(f, s.live, s.room ?? room);
 }
 
 /** Registers many cases at once; returns one remover. */

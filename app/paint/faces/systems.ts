@@ -12,7 +12,7 @@ import { faceEnv, type StateFace } from "./env.ts";
 import { medalOp, nvidiaOp } from "./ops.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
 import {
-  accentWhileOn, bgUnlessOwn, featureToggleState, lampChart, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
+  accentWhileOn, bgUnlessOwn, featureToggleState, fromState, lampChart, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
 } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 
@@ -62,30 +62,14 @@ function pluginFace(c: FaceCase): KeyFace {
   return f;
 }
 
-/** The common part of integration keys: the state's title, flags and live line. */
-function fromState(c: FaceCase, s: StateFace, room?: string): KeyFace {
-  const f = titled(c, s.title);
-  onActive(f, c.key, !!s.on);
-  if (s.alert) f.alert = true;
-  if (s.dim) f.dim = true;
-  return withLive(f, s.live, s.room ?? room);
-}
 
-function discordFace(c: FaceCase): KeyFace {
-  const s = state(c, "discord");
-  const f = fromState(c, s, "200%");
-  return bgUnlessOwn(f, c.key, s.alert ? "#7f1d1d" : s.on ? c.accent : "#222222");
-}
-
-function streamFace(kind: "obs" | "streamlabs") {
-  return (c: FaceCase): KeyFace => {
-    const s = state(c, kind);
-    const recording = !!s.on && isRecordAction(c.action);
-    const f = fromState(c, { ...s, on: !!s.on && !recording });
-    if (recording) f.alert = true;
-    if (kind === "obs" && s.live && /^(stream|record|replay)$/.test(String(c.action.op))) faceStampsObs();
-    return bgUnlessOwn(f, c.key, f.on ? c.accent : "#222222");
-  };
+function obsFace(c: FaceCase): KeyFace {
+  const s = state(c, "obs");
+  const recording = !!s.on && isRecordAction(c.action);
+  const f = fromState(c, { ...s, on: !!s.on && !recording });
+  if (recording) f.alert = true;
+  if (s.live && /^(stream|record|replay)$/.test(String(c.action.op))) faceStampsObs();
+  return bgUnlessOwn(f, c.key, f.on ? c.accent : "#222222");
 }
 const faceStampsObs = (): void => {
   if (previewState() === undefined) faceStamps.lastObsLiveAt = faceEnv.wallNow();
@@ -288,9 +272,7 @@ export function registerSystemFaces(): () => void {
   return registerAll(
     [
       ["plugin", pluginFace],
-      ["discord", discordFace],
-      ["obs", streamFace("obs")],
-      ["streamlabs", streamFace("streamlabs")],
+      ["obs", obsFace],
       ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
       ["voicemeeter", voicemeeterFace],
       ["homeAssistant", lampFace("homeAssistant")],

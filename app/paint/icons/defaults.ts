@@ -7,6 +7,8 @@ export interface IconState {
   queueNow?: unknown;
 }
 type Pick = (a: A, on: boolean, alert: boolean, st: IconState) => string | undefined;
+/** How a type picks its icon from its record and its state (on: active or playing; alert: muted, off air). */
+export type IconPick = Pick;
 
 export const ADJUST_ICONS: Readonly<Record<string, string>> = { brightness: "sun", contrast: "contrast", gamma: "gamma", vibrance: "drop", hue: "rainbow" };
 
@@ -192,26 +194,6 @@ const TABLE: Record<string, Pick> = {
       default: return "video";
     }
   },
-  streamlabs: (a, on, al) =>
-    a.op === "source" ? (on ? "eye" : "eyeOff") : a.op === "mute" ? (al ? "muted" : "volUp")
-    : ({ stream: "tower", record: "record", replay: "replay", saveReplay: "save", scene: "image", studioMode: "screens", transition: "transition", collection: "layers" } as Record<string, string>)[String(a.op)],
-  discord: (a, on, al) => {
-    switch (a.op) {
-      case "pushToTalk": case "pushToMute": return on ? "mic" : "micOff";
-      case "inputMode": return "mic";
-      case "voiceChannel": return a.target === "output" ? (al ? "headphonesOff" : "headphones") : "speaker";
-      case "volume": return a.target === "output" ? (al ? "headphonesOff" : "headphones") : al ? "micOff" : "mic";
-      case "textChannel": return "chat";
-      case "device": return "route";
-      case "userVolume": return al ? "muted" : "volUp";
-      case "userPage": return a.change === "down" ? "arrowLeft" : "arrowRight";
-      case "mute": return al ? "micOff" : "mic";
-      case "deaf": return al ? "headphonesOff" : "headphones";
-      case "video": return on ? "camera" : "cameraOff";
-      case "screenshare": return "live";
-      default: return "leave";
-    }
-  },
   autoclick: (a) => {
     const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";
     return (typeof a.delayMs === "number" && a.delayMs <= 0 ? "mouseHold" : "mouseAuto") + suffix;
@@ -220,9 +202,20 @@ const TABLE: Record<string, Pick> = {
   recorder: (a) => (a.op === "saveReplay" ? "save" : a.op === "replayToggle" ? "replay" : a.op === "record" && (a.then ?? "key") === "key" && a.soundId ? "play" : "record"),
 };
 
+/** The icon picks of the types the feature folders define. */
+const ownPicks = new Map<string, Pick>();
+/** Adds the icon pick of a feature folder's type; returns the remover. */
+export function registerDefaultIcon(type: string, pick: Pick): () => void {
+  if (Object.hasOwn(TABLE, type) || ownPicks.has(type)) throw new Error(`the icon of ${type} is already chosen`);
+  ownPicks.set(type, pick);
+  return () => {
+    if (ownPicks.get(type) === pick) ownPicks.delete(type);
+  };
+}
+
 /** The default icon of an action in its state (on: active or playing; alert: muted, off air), or none. */
 export function defaultIconOf(action: { type?: unknown; [field: string]: unknown } | undefined | null, on = false, alert = false, state: IconState = {}): string | undefined {
   if (!action || typeof action.type !== "string") return undefined;
-  const pick = Object.hasOwn(TABLE, action.type) ? TABLE[action.type] : undefined;
+  const pick = Object.hasOwn(TABLE, action.type) ? TABLE[action.type] : ownPicks.get(action.type);
   return pick?.(action as A, on, alert, state);
 }

@@ -1,7 +1,9 @@
+// The feature folders' types join as the App root loads them.
+import "../../integrations/testing/packs.ts";
 import { describe, expect, test } from "vitest";
 import { ICONS, ICON_NAMES, ICON_SCALES, defaultIconOf, iconHasArtwork, isIconName, parseIconRef } from "./index.ts";
 import { iconTransform } from "./IconSvg.tsx";
-import { ACTION_FIELDS } from "../../store/actions/fields.ts";
+import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { EMOJI_ICONS } from "../../store/emoji/index.ts";
 
 describe("icon set", () => {
@@ -36,7 +38,7 @@ describe("icon set", () => {
 });
 
 describe("default icons", () => {
-  const types = Object.keys(ACTION_FIELDS);
+  const types = ACTION_TYPES.map((e) => e.type);
   test("every answer, in every state, names an icon of the set (or none)", () => {
     const bad: string[] = [];
     for (const type of types)

@@ -1,3 +1,6 @@
+// The feature folders' types join the catalogue as the App root loads them.
+import "../../integrations/testing/packs.ts";
+import { actionVariants, dialVariants } from "./variants";
 import { afterEach, describe, expect, test } from "vitest";
 import {
   ACTION_GROUPS,
@@ -37,6 +40,19 @@ describe("catalogue", () => {
     expect(counts).toEqual([9, 10, 11, 4, 17, 3, 6, 13, 17, 9, 6, 4, 1]);
     expect(ACTION_TYPES.filter((e) => e.legacy).map((e) => e.type)).toEqual(["nowPlaying", "upNext"]);
     expect(ACTION_TYPES.every((e) => e.label.trim().length > 0)).toBe(true);
+  });
+
+  test("a feature folder's type stands at its place among the catalogue's own", () => {
+    expect(ACTION_TYPES.filter((e) => e.group === "apps").map((e) => e.type)).toEqual([
+      "mediaNow", "media", "discord", "obs", "streamlabs", "streamerBot", "voicemeeter", "nvidia", "medal",
+      "captureUtility", "oscSend", "webRequest", "midiSend", "zoomMeeting", "powerpoint", "photoshop", "battery",
+    ]);
+    expect(KEY_PALETTE_ICONS.discord).toBe("chat");
+    // Its search choices come after OBS's and before Voicemeeter's, as they always did.
+    const runs = actionVariants().map((v) => v.type).filter((t, i, all) => t !== all[i - 1]);
+    expect(runs.slice(runs.indexOf("obs"), runs.indexOf("obs") + 3)).toEqual(["obs", "discord", "voicemeeter"]);
+    const dialRuns = dialVariants().map((v) => v.type).filter((t, i, all) => t !== all[i - 1]);
+    expect(dialRuns.slice(dialRuns.indexOf("liveFx"), dialRuns.indexOf("liveFx") + 3)).toEqual(["liveFx", "discord", "light"]);
   });
 
   test("the Clip page catalogue differs only in the clip label", () => {

@@ -11,7 +11,7 @@ import {
   TYPE_ROWS,
   type ActionGroupKey,
 } from "./data";
-import type { ActionRecord, ActionType } from "./fields";
+import type { ActionRecord, ActionType, PackedActionType } from "./fields";
 import { storeView } from "./links";
 
 export type { ActionGroupKey } from "./data";
@@ -34,33 +34,111 @@ export const ACTION_GROUPS: Readonly<Record<ActionGroupKey, string>> = GROUP_TIT
 
 const legacy: ReadonlySet<string> = new Set(LEGACY_TYPES);
 
-function buildEntries(clipPage: boolean): readonly ActionCatalogueEntry[] {
-  const out: ActionCatalogueEntry[] = [];
-  for (const [group, rows] of Object.entries(TYPE_ROWS) as [ActionGroupKey, Record<string, string>][]) {
-    for (const [type, label] of Object.entries(rows)) {
-      const entry: ActionCatalogueEntry = {
-        type: type as ActionType,
-        label: clipPage && type === "clip" ? CLIP_PAGE_CLIP_LABEL : label,
-        group,
-      };
-      if (legacy.has(type)) entry.legacy = true;
-      out.push(Object.freeze(entry));
-    }
-  }
-  return Object.freeze(out);
+/** What a type of a feature folder adds to the catalogue (through `defineActionType`). */
+export interface PackedEntry {
+  type: PackedActionType;
+  /** English, like the catalogue's own labels. */
+  label: string;
+  group: ActionGroupKey;
+  /** The type of the same group it follows; without one (or while that type is missing) it goes last. */
+  after?: string;
+  /** Its icon in the key palette. */
+  icon?: string;
+  /** Whether a record of the type works only while its key is held (see `isPushKind`). */
+  held?(action: ActionRecord): boolean;
 }
 
-/** All action types in catalogue order. */
-export const ACTION_TYPES: readonly ActionCatalogueEntry[] = buildEntries(false);
+const packed: PackedEntry[] = [];
+const groupOrder = Object.keys(TYPE_ROWS);
+
+/** The place at the end of a group. */
+function endOfGroup(out: readonly ActionCatalogueEntry[], group: ActionGroupKey): number {
+  const rank = groupOrder.indexOf(group);
+  const later = out.findIndex((e) => groupOrder.indexOf(e.group) > rank);
+  return later < 0 ? out.length : later;
+}
+
+/** Where a packed entry goes: after the type it follows, at the end of its group, or not yet. */
+function placeOf(out: readonly ActionCatalogueEntry[], p: PackedEntry): number | undefined {
+  if (p.after === undefined) return endOfGroup(out, p.group);
+  const at = out.findIndex((e) => e.type === p.after && e.group === p.group);
+  return at < 0 ? undefined : at + 1;
+}
+
+function entryOf(type: string, label: string, group: ActionGroupKey, clipPage: boolean): ActionCatalogueEntry {
+  const entry: ActionCatalogueEntry = {
+    type: type as ActionType,
+    label: clipPage && type === "clip" ? CLIP_PAGE_CLIP_LABEL : label,
+    group,
+  };
+  if (legacy.has(type)) entry.legacy = true;
+  return Object.freeze(entry);
+}
+
+function buildEntries(clipPage: boolean): ActionCatalogueEntry[] {
+  const out: ActionCatalogueEntry[] = [];
+  for (const [group, rows] of Object.entries(TYPE_ROWS) as [ActionGroupKey, Record<string, string>][]) {
+    for (const [type, label] of Object.entries(rows)) out.push(entryOf(type, label, group, clipPage));
+  }
+  // A packed entry may follow another packed one: place those whose type to follow is there, again
+  // and again; the ones whose type never comes go last in their group.
+  let waiting = packed;
+  while (waiting.length > 0) {
+    const left = waiting.filter((p) => {
+      const at = placeOf(out, p);
+      if (at === undefined) return true;
+      out.splice(at, 0, entryOf(p.type, p.label, p.group, clipPage));
+      return false;
+    });
+    if (left.length === waiting.length) {
+      for (const p of left) out.splice(endOfGroup(out, p.group), 0, entryOf(p.type, p.label, p.group, clipPage));
+      break;
+    }
+    waiting = left;
+  }
+  return out;
+}
+
+const entries: ActionCatalogueEntry[] = [];
+const clipPageEntries: ActionCatalogueEntry[] = [];
+const byType = new Map<string, ActionCatalogueEntry>();
+
+/** All action types in catalogue order (the types of feature folders join as they are defined). */
+export const ACTION_TYPES: readonly ActionCatalogueEntry[] = entries;
 
 /** The same entries as shown while the Clip page of clip mode is edited. */
-export const CLIP_PAGE_ACTION_TYPES: readonly ActionCatalogueEntry[] = buildEntries(true);
+export const CLIP_PAGE_ACTION_TYPES: readonly ActionCatalogueEntry[] = clipPageEntries;
 
-const byType = new Map<string, ActionCatalogueEntry>(ACTION_TYPES.map((e) => [e.type, e]));
+function rebuild(): void {
+  entries.splice(0, entries.length, ...buildEntries(false));
+  clipPageEntries.splice(0, clipPageEntries.length, ...buildEntries(true));
+  byType.clear();
+  for (const e of entries) byType.set(e.type, e);
+}
+rebuild();
 
 /** The catalogue entry of a type, or nothing for a type that is not in the catalogue. */
 export function catalogueEntry(type: string): ActionCatalogueEntry | undefined {
   return byType.get(type);
+}
+
+/**
+ * Puts a type of a feature folder into the catalogue at its place; returns the operation that
+ * takes it out again.
+ */
+export function addPackedEntry(entry: PackedEntry): () => void {
+  if (byType.has(entry.type)) throw new Error(`the catalogue already has the type ${entry.type}`);
+  const own = Object.freeze({ ...entry });
+  packed.push(own);
+  if (own.icon) keyIcons[own.type] = own.icon;
+  rebuild();
+  return () => {
+    const at = packed.indexOf(own);
+    if (at < 0) return;
+    packed.splice(at, 1);
+    if (own.icon && keyIcons[own.type] === own.icon) delete keyIcons[own.type];
+    rebuild();
+  };
 }
 
 const set = (...lists: (readonly string[] | ReadonlySet<string>)[]): ReadonlySet<string> =>
@@ -93,13 +171,15 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 /** The media keys of the `media` type, in order; labels in English. */
 export const MEDIA_KEYS = MEDIA_KEY_CHOICES;
 
-export const KEY_PALETTE_ICONS: Readonly<Record<string, string>> = {
+const keyIcons: Record<string, string> = {
   sound: "note", scratch: "disc", queue: "playlist", liveFx: "equalizer", recorder: "record",
   tts: "chat", quickSearch: "search", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
-  nvidia: "video", discord: "chat", voicemeeter: "sliders", system: "power", output: "muted",
+  nvidia: "video", voicemeeter: "sliders", system: "power", output: "muted",
   micGate: "mic", polyphony: "layers", loop: "loop", playing: "note", pauseToggle: "playPause",
   clip: "scissors", obs: "video",
 };
+/** The key palette's icon of a type (the feature folders' types add theirs). */
+export const KEY_PALETTE_ICONS: Readonly<Record<string, string>> = keyIcons;
 
 export const DIAL_PALETTE_ICONS: Readonly<Record<string, string>> = {
   meter: "equalizer", vitals: "chart", timer: "timer", stopwatch: "stopwatch", calendar: "calendar",
@@ -160,7 +240,6 @@ export function isPushKind(action: ActionRecord | null | undefined): boolean {
   const push = op === "pushToTalk" || op === "pushToMute";
   switch (type) {
     case "mic":
-    case "discord":
       return push;
     case "system":
       return op === "volumeMute" && (action.mute === "pushToTalk" || action.mute === "pushToMute");
@@ -174,7 +253,7 @@ export function isPushKind(action: ActionRecord | null | undefined): boolean {
     case "voicemeeter":
       return op === "macro" && action.mode === "push";
     default:
-      return false;
+      return packed.find((p) => p.type === type)?.held?.(action) ?? false;
   }
 }
 

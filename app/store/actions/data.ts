@@ -121,9 +121,7 @@ export const TYPE_ROWS = {
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
     media: "Media keys",
-    discord: "Discord",
     obs: "OBS Studio",
-    streamlabs: "Streamlabs Desktop",
     streamerBot: "Streamer.bot",
     voicemeeter: "Voicemeeter",
     nvidia: "NVIDIA App (instant replay, recording)",
@@ -181,7 +179,8 @@ export interface Choice<V extends string = string> {
   label: string;
 }
 
-function choices<const V extends string>(rows: readonly (readonly [V, string])[]): Choice<V>[] {
+/** A list of options from its rows of value and English label. */
+export function choices<const V extends string>(rows: readonly (readonly [V, string])[]): Choice<V>[] {
   return rows.map(([value, label]) => ({ value, label }));
 }
 
@@ -477,19 +476,6 @@ export const MEDAL_OPS = choices([
   ["screenshot", "Screenshot"],
 ]);
 
-export const STREAMLABS_OPS = choices([
-  ["scene", "Switch to a scene"],
-  ["mute", "Mute / unmute an audio source"],
-  ["stream", "Go live / end the stream"],
-  ["record", "Record / stop recording"],
-  ["replay", "Replay buffer on / off"],
-  ["saveReplay", "Save the replay"],
-  ["source", "Show / hide a source"],
-  ["studioMode", "Studio mode on / off"],
-  ["transition", "Studio mode: transition"],
-  ["collection", "Switch to a scene collection"],
-]);
-
 export const OBS_EDITOR_OPS = choices([
   ["scene", "Switch scene"],
   ["mute", "Mute an audio source"],
@@ -510,23 +496,6 @@ export const OBS_EDITOR_OPS = choices([
   ["collection", "Switch scene collection"],
   ["profile", "Switch profile"],
   ["refresh", "Refresh a browser source"],
-]);
-
-export const DISCORD_OPS = choices([
-  ["mute", "Mute my mic"],
-  ["deaf", "Deafen"],
-  ["pushToTalk", "Push to talk (while held)"],
-  ["pushToMute", "Push to mute (while held)"],
-  ["inputMode", "Push to talk or voice activity"],
-  ["video", "Camera"],
-  ["screenshare", "Go Live (stream or share your screen)"],
-  ["voiceChannel", "Join a voice channel"],
-  ["textChannel", "Open a text channel"],
-  ["leave", "Leave voice channel"],
-  ["device", "Discord’s mic or speakers"],
-  ["volume", "Discord’s mic or sound volume"],
-  ["userVolume", "A person’s volume"],
-  ["userPage", "Next or earlier people in the call"],
 ]);
 
 export const LIGHT_OPS = choices([
@@ -678,7 +647,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   quickSearch: "find a sound, search",
   calendar: "meeting, schedule, Teams",
   obs: "stream, go live, start streaming, stop streaming, record, start recording, scene",
-  streamlabs: "stream, go live, start streaming, stop streaming, record, start recording, scene",
   nvidia: "GeForce, highlight, instant replay",
   autoclick: "auto click, spam click, clicker",
   seek: "skip ahead, rewind, fast forward",

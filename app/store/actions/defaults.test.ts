@@ -1,3 +1,5 @@
+// The feature folders' types join the catalogue as the App root loads them.
+import "../../integrations/testing/packs.ts";
 import { afterEach, describe, expect, test } from "vitest";
 import { ACTION_TYPES } from "./catalogue";
 import { defaultAction, pluginAction, usesFahrenheit } from "./defaults";

@@ -5,7 +5,6 @@
 import {
   CLIP_OP_GROUPS,
   CONDITION_CHOICES,
-  DISCORD_OPS,
   LIGHT_OPS,
   MEDAL_OPS,
   MEDIA_KEY_CHOICES,
@@ -14,7 +13,6 @@ import {
   PHOTOSHOP_OPS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
-  STREAMLABS_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
   TYPE_ROWS,
@@ -268,24 +266,6 @@ export const ACTION_FIELDS = {
   // apps
   mediaNow: { look: oneOf(["art", "icon"]) },
   media: { key: oneOf(valuesOf(MEDIA_KEY_CHOICES), "playPause") },
-  discord: {
-    op: oneOf(valuesOf(DISCORD_OPS), "mute"),
-    mode: oneOf(["toggle", "on", "off"], "toggle"),
-    change: oneOf(["up", "down", "set", "mute"]),
-    value: num(),
-    target: oneOf(["input", "output"]),
-    guildId: text(),
-    guildName: text(),
-    channelName: text(),
-    channelId: text(),
-    input: text(),
-    inputName: text(),
-    output: text(),
-    outputName: text(),
-    userName: text(),
-    userId: text(),
-    userSlot: num(undefined, 1, 99),
-  },
   obs: {
     op: oneOf(valuesOf(OBS_EDITOR_OPS), "record"),
     mode: oneOf(["toggle", "start", "stop"], "toggle"),
@@ -297,7 +277,6 @@ export const ACTION_FIELDS = {
     media: oneOf(["playPause", "stop", "restart", "next", "previous"]),
     name: text(),
   },
-  streamlabs: { op: oneOf(valuesOf(STREAMLABS_OPS), "record"), scene: text(), item: text(), source: text(), collection: text(), name: text() },
   streamerBot: { call: record(), off: record(), release: record() },
   voicemeeter: {
     op: oneOf(["macro", "toggle", "gain", "script", "setup", "run"], "macro"),
@@ -411,18 +390,34 @@ export const ACTION_FIELDS = {
   },
 } as const satisfies Record<string, Record<string, FieldSpec>>;
 
+/** The field-table helpers, for the feature folders that write the table of a type of their own. */
+export const field = { oneOf, valuesOf, text, num, flag, record, list } as const;
+
+/**
+ * The field tables of the types a feature folder defines with `defineActionType`. Each folder adds
+ * its type here by declaration merging (`declare module` on this file), so the type name and its
+ * record type are known everywhere while the table itself lives in the folder.
+ */
+export interface PackedActionFields {}
+
 type GroupRows = typeof TYPE_ROWS;
+/** The types of the catalogue's own table. */
+type BuiltInType = { [G in keyof GroupRows]: keyof GroupRows[G] }[keyof GroupRows] & string;
+/** The types the feature folders define. */
+export type PackedActionType = keyof PackedActionFields & string;
 /** Every action type name of the catalogue. */
-export type ActionType = { [G in keyof GroupRows]: keyof GroupRows[G] }[keyof GroupRows] & string;
+export type ActionType = BuiltInType | PackedActionType;
 
 // The table and the catalogue must name the same types: each side fails to compile otherwise.
 type FieldTypes = keyof typeof ACTION_FIELDS;
 type NoneLeft<T> = [T] extends [never] ? true : false;
-const _sameTypes: [NoneLeft<Exclude<ActionType, FieldTypes>>, NoneLeft<Exclude<FieldTypes, ActionType>>] = [
+const _sameTypes: [NoneLeft<Exclude<BuiltInType, FieldTypes>>, NoneLeft<Exclude<FieldTypes, BuiltInType>>] = [
   true,
   true,
 ];
 void _sameTypes;
+
+type AllFields = typeof ACTION_FIELDS & PackedActionFields;
 
 type ValueOf<S> = S extends { kind: "enum"; of: readonly (infer V)[] }
   ? V
@@ -446,7 +441,7 @@ type ValueOf<S> = S extends { kind: "enum"; of: readonly (infer V)[] }
 
 /** The record of one action type; every field but `type` may be absent. */
 export type ActionOf<T extends ActionType> = { type: T } & {
-  -readonly [F in keyof (typeof ACTION_FIELDS)[T]]?: ValueOf<(typeof ACTION_FIELDS)[T][F]>;
+  -readonly [F in keyof AllFields[T]]?: ValueOf<AllFields[T][F]>;
 };
 
 /** An action record of any catalogue type, discriminated by `type`. */
@@ -454,15 +449,33 @@ export type Action = { [T in ActionType]: ActionOf<T> }[ActionType];
 
 /** Fields added to a type by the subsystem that runs or edits it (see `registerActionFields`). */
 const extraFields = new Map<string, Record<string, FieldSpec>>();
+/** The field tables of the types the feature folders defined. */
+const packedFields = new Map<string, Readonly<Record<string, FieldSpec>>>();
+
+const tables: Readonly<Record<string, Readonly<Record<string, FieldSpec>>>> = ACTION_FIELDS;
+const tableOf = (type: string): Readonly<Record<string, FieldSpec>> | undefined =>
+  Object.hasOwn(tables, type) ? tables[type] : packedFields.get(type);
 
 export function isActionType(type: unknown): type is ActionType {
-  return typeof type === "string" && Object.hasOwn(ACTION_FIELDS, type);
+  return typeof type === "string" && tableOf(type) !== undefined;
+}
+
+/**
+ * Adds the field table of a type that a feature folder defines (`defineActionType`); returns the
+ * operation that takes it out again.
+ */
+export function addPackedFields(type: PackedActionType, fields: Readonly<Record<string, FieldSpec>>): () => void {
+  if (tableOf(type)) throw new Error(`action type ${type} already has a field table`);
+  packedFields.set(type, fields);
+  return () => {
+    if (packedFields.get(type) === fields) packedFields.delete(type);
+  };
 }
 
 /** The field table of a type, with any registered extra fields; nothing for an unknown type. */
 export function actionFields(type: string): Readonly<Record<string, FieldSpec>> | undefined {
-  if (!isActionType(type)) return undefined;
-  const base = ACTION_FIELDS[type] as Record<string, FieldSpec>;
+  const base = tableOf(type);
+  if (!base) return undefined;
   const extra = extraFields.get(type);
   return extra ? { ...base, ...extra } : base;
 }
@@ -472,7 +485,7 @@ export function actionFields(type: string): Readonly<Record<string, FieldSpec>> 
  * options). A field the catalogue already has cannot be redeclared.
  */
 export function registerActionFields(type: ActionType, fields: Record<string, FieldSpec>): void {
-  const base = ACTION_FIELDS[type] as Record<string, FieldSpec>;
+  const base = tableOf(type) ?? {};
   for (const name of Object.keys(fields)) {
     if (name === "type" || Object.hasOwn(base, name)) {
       throw new Error(`action type ${type} already has the field ${name}`);

@@ -10,6 +10,7 @@ export * from "./stepText";
 export * from "./variants";
 export * from "./search";
 export * from "./registry";
+export * from "./define";
 export * from "./place";
 export { linkActionStore, linkActionTexts } from "./links";
 export type { ActionStoreView, ActionTextLinks, NamedRecord, PluginInfo } from "./links";

@@ -1,3 +1,5 @@
+// The feature folders' types join the catalogue as the App root loads them.
+import "../../integrations/testing/packs.ts";
 import { afterEach, describe, expect, test } from "vitest";
 import { installLocale } from "../../base/translate";
 import { ACTION_GROUPS, ACTION_TYPES } from "./catalogue";

@@ -4,13 +4,11 @@
 import { translate, translatePlural } from "../../base/translate";
 import { catalogueEntry } from "./catalogue";
 import {
-  DISCORD_OPS,
   PHOTOSHOP_ADJUSTMENTS,
   PHOTOSHOP_OPS,
   PHOTOSHOP_TOOLS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
-  STREAMLABS_OPS,
   ZOOM_OPS,
   type Choice,
 } from "./data";
@@ -28,7 +26,8 @@ export function midiNoteName(n: number): string {
 const str = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const orDots = (v: unknown): string => str(v) || "…";
 
-function opLabel(list: readonly Choice[], op: unknown): string {
+/** The translated label of the choice with this value; the value itself where none has it. */
+export function opLabel(list: readonly Choice[], op: unknown): string {
   const found = list.find((c) => c.value === op);
   return found ? translate(found.label) : str(op);
 }
@@ -200,12 +199,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return translate("Web request to {host}", { host: hostOf(str(a.url)) });
     case "oscSend":
       return translate("OSC {address}", { address: orDots(a.address) });
-    case "discord": {
-      const what = opLabel(DISCORD_OPS, a.op);
-      const name =
-        a.op === "voiceChannel" || a.op === "textChannel" ? str(a.channelName) : a.op === "userVolume" ? str(a.userName) : "";
-      return name ? translate("Discord: {what} ({name})", { what, name }) : translate("Discord: {what}", { what });
-    }
     case "zoomMeeting": {
       const shortcut = a.shortcut as HotkeyRecord | undefined;
       const what = a.op === "shortcut" && shortcut ? links.hotkeyLabel(shortcut) : opLabel(ZOOM_OPS, a.op);
@@ -213,11 +206,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
     }
     case "uptime":
       return translate("How long the PC has been on");
-    case "streamlabs": {
-      const what = opLabel(STREAMLABS_OPS, a.op);
-      const name = str(a.name);
-      return name ? translate("Streamlabs: {what} ({name})", { what, name }) : translate("Streamlabs: {what}", { what });
-    }
     case "streamerBot":
       if (a.off) return translate("Streamer.bot: {a} / {b}", { a: botName(a.call), b: botName(a.off) });
       return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });

@@ -9,7 +9,6 @@ import {
   CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
   DIAL_SYNONYMS,
-  DISCORD_OPS,
   LIGHT_OPS,
   MEDAL_OPS,
   NVIDIA_OPS,
@@ -21,7 +20,6 @@ import {
   SLIDE_OPS,
   SOUND_HOLD_MODES,
   SOUND_PRESS_MODES,
-  STREAMLABS_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
   WINDOW_OPS,
@@ -45,6 +43,65 @@ export interface DialVariant {
 }
 
 type Row = [preset: Record<string, unknown>, label: string];
+
+/** A ready-made choice of a type: the fields it sets over the type's default record, and its English label. */
+export type VariantRow = readonly [preset: Readonly<Record<string, unknown>>, label: string];
+
+/** The variants and synonyms a feature folder's type adds (through `defineActionType`). */
+export interface PackedSearch {
+  type: ActionType;
+  /** Its variants, built on every call so the labels follow the language. */
+  variants?(): readonly VariantRow[];
+  /** The type whose variants its own follow in the search; last without one. */
+  variantsAfter?: string;
+  /** Its dial-turn variants (label and rotate fields), and the turn type they follow. */
+  dialVariants?: readonly VariantRow[];
+  dialVariantsAfter?: string;
+  /** English synonyms searched together with its label. */
+  synonyms?: string;
+}
+
+const packedSearch: PackedSearch[] = [];
+
+/** Adds the search parts of a feature folder's type; returns the operation that takes them out again. */
+export function addPackedSearch(search: PackedSearch): () => void {
+  const own = { ...search };
+  packedSearch.push(own);
+  return () => {
+    const at = packedSearch.indexOf(own);
+    if (at >= 0) packedSearch.splice(at, 1);
+  };
+}
+
+/**
+ * Puts the variants of the feature folders' types into a built list, each type's after the last
+ * variant of the type it follows (rounds, so one may follow another), or else at the end.
+ */
+function withPacked<V extends { type: string }>(
+  out: V[],
+  partOf: (p: PackedSearch) => { after?: string; rows(): readonly VariantRow[] } | undefined,
+  make: (type: ActionType, fields: Readonly<Record<string, unknown>>, label: string) => V,
+): V[] {
+  let waiting = packedSearch.flatMap((p) => {
+    const part = partOf(p);
+    return part ? [{ type: p.type, ...part }] : [];
+  });
+  const build = (p: (typeof waiting)[number]) => p.rows().map(([fields, label]) => make(p.type, fields, translate(label)));
+  while (waiting.length > 0) {
+    const left = waiting.filter((p) => {
+      const at = p.after === undefined ? out.length : out.findLastIndex((v) => v.type === p.after) + 1;
+      if (at === 0) return true;
+      out.splice(at, 0, ...build(p));
+      return false;
+    });
+    if (left.length === waiting.length) {
+      for (const p of left) out.push(...build(p));
+      break;
+    }
+    waiting = left;
+  }
+  return out;
+}
 
 function fromChoices(list: readonly Choice[], field = "op"): Row[] {
   return list.map((c) => [{ [field]: c.value }, c.label]);
@@ -276,17 +333,7 @@ export function actionVariants(): ActionVariant[] {
       action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
     });
   }
-  add("streamlabs", fromChoices(STREAMLABS_OPS));
   add("obs", fromChoices(OBS_EDITOR_OPS));
-  add(
-    "discord",
-    DISCORD_OPS.map((c): Row => {
-      if (c.value === "volume") return [{ op: c.value, change: "up", value: 5, target: "input" }, c.label];
-      if (c.value === "userVolume") return [{ op: c.value, change: "up", value: 5 }, c.label];
-      if (c.value === "userPage") return [{ op: c.value, change: "up", value: 1 }, c.label];
-      return [{ op: c.value }, c.label];
-    }),
-  );
   add("voicemeeter", [
     [{ op: "macro" }, "Press a Macro Button"],
     [{ op: "toggle" }, "Toggle a strip/bus setting (mute, A1, B1…)"],
@@ -318,7 +365,11 @@ export function actionVariants(): ActionVariant[] {
     [{ kind: "cc" }, "Control change (CC)"],
     [{ kind: "program" }, "Program change"],
   ]);
-  return out;
+  return withPacked(
+    out,
+    (p) => (p.variants ? { after: p.variantsAfter, rows: p.variants } : undefined),
+    (type, preset, label): ActionVariant => ({ type, label, action: { ...defaultAction(type), ...preset } }),
+  );
 }
 
 /** The dial-turn variants, in the order the search shows them. */
@@ -332,15 +383,19 @@ export function dialVariants(): DialVariant[] {
   for (const p of LIVE_FX_PARAMS) {
     add("liveFx", p.id === "modRate" ? "Mod speed (wobble rate)" : p.label, { param: p.id, step: p.step });
   }
-  add("discord", "Discord’s mic", { target: "input", step: 5 });
-  add("discord", "Discord’s sound", { target: "output", step: 5 });
-  add("discord", "A person in the call", { target: "user", step: 5 });
   add("light", "Brightness", { prop: "brightness", step: 2 });
   add("light", "Color temperature", { prop: "temperature", step: 2 });
   for (const role of CLIP_PAGE_DIAL_ROLES) add("clip", role.label, { what: role.value });
   for (const prop of PHOTOSHOP_DIAL_PROPS) add("photoshop", prop.label, { prop: prop.value, step: prop.steps[0] });
   for (const metric of SYSTEM_METRICS) add("vitals", metric.label, { metric: metric.value, load: true });
-  return out;
+  return withPacked(
+    out,
+    (p) => {
+      const rows = p.dialVariants;
+      return rows ? { after: p.dialVariantsAfter, rows: () => rows } : undefined;
+    },
+    (type, rotate, label): DialVariant => ({ type, label, rotate: { type, ...rotate } }),
+  );
 }
 
 function translatedMap(table: Readonly<Record<string, string>>): Record<string, string> {
@@ -351,7 +406,9 @@ function translatedMap(table: Readonly<Record<string, string>>): Record<string, 
 
 /** Type → translated synonym text of the key action types. */
 export function actionSynonyms(): Record<string, string> {
-  return translatedMap(ACTION_SYNONYMS);
+  const own: Record<string, string> = {};
+  for (const p of packedSearch) if (p.synonyms) own[p.type] = p.synonyms;
+  return translatedMap({ ...ACTION_SYNONYMS, ...own });
 }
 
 /** Type → translated synonym text of the dial-turn types. */

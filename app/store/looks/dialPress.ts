@@ -7,7 +7,7 @@ import { hasOnOffState } from "./states.ts";
 
 export type DialPressKind = "mute" | "play" | "switch" | "run" | "list" | "push";
 
-export const DIAL_MUTE_TYPES = ["volume", "appVolume", "deviceVolume", "obsVolume", "discord"] as const;
+export const DIAL_MUTE_TYPES = ["volume", "appVolume", "deviceVolume", "obsVolume"] as const;
 export const DIAL_PLAY_TYPES = ["seek", "scratch", "wavePan", "waveZoom", "playingVolume", "media"] as const;
 export const DIAL_SWITCH_TYPES = ["crossfade", "light", "hue", "homeAssistant", "hueSync", "calendar"] as const;
 export const DIAL_RUN_TYPES = ["timer", "stopwatch", "pomodoro"] as const;
@@ -29,11 +29,27 @@ export function pressShowsState(dial: Dial | undefined | null): boolean {
   return hasOnOffState(p);
 }
 
+/** The press kinds of the turn types the feature folders define. */
+const ownKinds = new Map<string, DialPressKind>();
+/** Gives a feature folder's turn type its press kind; returns the remover. */
+export function registerTurnPressKind(type: string, kind: Exclude<DialPressKind, "push">): () => void {
+  if (turnPressKind(type) !== undefined) throw new Error(`the turn type ${type} already has a press kind`);
+  ownKinds.set(type, kind);
+  return () => {
+    if (ownKinds.get(type) === kind) ownKinds.delete(type);
+  };
+}
+
+/** What pushing a dial of this turn type does by itself, or nothing (its press action decides). */
+export function turnPressKind(turn: unknown): DialPressKind | undefined {
+  if (typeof turn !== "string") return undefined;
+  for (const [kind, types] of KIND_BY_TURN) if (types.includes(turn)) return kind;
+  return ownKinds.get(turn);
+}
+
 export function dialPressKind(dial: Dial | undefined | null): DialPressKind | undefined {
   if (!dial || dial.plugin) return undefined;
-  const turn = dial.rotate?.type;
-  for (const [kind, types] of KIND_BY_TURN) if (typeof turn === "string" && types.includes(turn)) return kind;
-  return pressShowsState(dial) ? "push" : undefined;
+  return turnPressKind(dial.rotate?.type) ?? (pressShowsState(dial) ? "push" : undefined);
 }
 
 /** [list label, empty label] of a list dial. */

@@ -1,3 +1,5 @@
+// The feature folders' types join as the App root loads them.
+import "../../integrations/testing/packs.ts";
 import { describe, expect, test } from "vitest";
 import {
   DIAL_LOOK_FIELDS,
@@ -12,7 +14,7 @@ import {
   KEY_SHARED_LOOK_FIELDS,
   pressMode,
   sortStates,
-  STATEFUL_ACTION_TYPES,
+  statefulTypes,
 } from "./states.ts";
 import {
   applyLookToState,
@@ -40,8 +42,8 @@ describe("field lists and states", () => {
     expect(DIAL_LOOK_FIELDS).toHaveLength(41);
     expect(DIAL_SHARED_LOOK_FIELDS).toHaveLength(15);
     expect(DIAL_STATE_LOOK_FIELDS).toHaveLength(17);
-    expect(STATEFUL_ACTION_TYPES).toHaveLength(56);
-    expect(new Set(STATEFUL_ACTION_TYPES).size).toBe(56);
+    expect(statefulTypes()).toHaveLength(56);
+    expect(new Set(statefulTypes()).size).toBe(56);
   });
 
   test("states sort by rank", () => {

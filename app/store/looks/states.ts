@@ -64,14 +64,53 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "discord", "recorder", "holdKeyToggle", "autoclick", "obs", "voicemeeter", "voice", "pauseToggle",
+  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "obs", "voicemeeter", "voice", "pauseToggle",
   "queue", "liveFx", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
   "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate", "glide",
-  "liveFxCenter", "volumeLink", "shares", "streamlabs", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
+  "liveFxCenter", "volumeLink", "shares", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system", "light", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
   "playMode", "hotkeys", "media", "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
+
+type Fields = Readonly<Record<string, unknown>>;
+
+/** What an action type of a feature folder says of its states (through `defineActionType`). */
+export interface TypeStates {
+  /** Its keys show an on/off state; `momentary` names the records that are one-shots. */
+  stateful?: boolean;
+  momentary?(a: Fields): boolean;
+  /** The fixed direction of a key: "on", "off", or none for a key that toggles. */
+  direction?(a: Fields): "on" | "off" | undefined;
+  /** The English words of a key's two states, off first, where the type names them. */
+  words?(a: Fields): readonly [off: string, on: string] | undefined;
+  /** A record that records (its on state is an alert and never the accent). */
+  records?(a: Fields): boolean;
+  /** A record that mutes or records: its on state is an alert. */
+  mutesOrRecords?(a: Fields): boolean;
+  /** A kind that stays on most of the time (a mode switch): it does not light its edge on a press. */
+  staysOn?(a: Fields): boolean;
+}
+
+const typeStates = new Map<string, TypeStates>();
+
+/** Adds the states of a feature folder's type; returns the remover. */
+export function registerTypeStates(type: string, states: TypeStates): () => void {
+  if (STATEFUL.has(type) || typeStates.has(type)) throw new Error(`the states of ${type} are already known`);
+  typeStates.set(type, states);
+  return () => {
+    if (typeStates.get(type) === states) typeStates.delete(type);
+  };
+}
+
+/** The states a feature folder's type registered, if any. */
+export const typeStatesOf = (type: string): TypeStates | undefined => typeStates.get(type);
+
+/** Whether keys of a type show a state (unless the record is a one-shot). */
+export const isStatefulType = (type: string): boolean => STATEFUL.has(type) || typeStates.get(type)?.stateful === true;
+
+/** Every type whose keys show a state: the built-in ones and those of the feature folders. */
+export const statefulTypes = (): string[] => [...STATEFUL_ACTION_TYPES, ...[...typeStates].filter(([, s]) => s.stateful).map(([t]) => t)];
 
 const oneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && list.includes(v);
 const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== false;
@@ -79,9 +118,7 @@ const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== f
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   media: (a) => a.key !== "mute",
-  discord: (a) => oneOf(a.op, ["textChannel", "device", "leave", "userPage"]),
   obs: (a) => oneOf(a.op, ["chapter", "transition", "screenshot", "refresh"]),
-  streamlabs: (a) => a.op === "transition",
   liveFx: (a) => a.param !== "all" && a.op === "step" && !has(a.look),
   crossfade: (a) => a.op !== "toggle",
   playing: (a) => a.op !== "favorite",
@@ -112,26 +149,27 @@ export const MOMENTARY_RULE_TYPES = Object.keys(MOMENTARY);
 
 export function isMomentaryAction(action: ActionLike | null | undefined): boolean {
   if (!action) return false;
-  const rule = MOMENTARY[action.type];
+  const rule = Object.hasOwn(MOMENTARY, action.type) ? MOMENTARY[action.type] : typeStates.get(action.type)?.momentary;
   return rule ? rule(action) : false;
 }
 
 /** The action shows an on/off (or multi-value) state. */
 export function hasOnOffState(action: ActionLike | null | undefined): boolean {
-  return !!action && STATEFUL.has(action.type) && !isMomentaryAction(action);
+  return !!action && isStatefulType(action.type) && !isMomentaryAction(action);
 }
 
 export function isRecordAction(a: ActionLike | null | undefined): boolean {
   if (!a) return false;
-  if (a.type === "obs" || a.type === "streamlabs") return oneOf(a.op, ["record", "replay"]);
+  if (a.type === "obs") return oneOf(a.op, ["record", "replay"]);
+  if (typeStates.get(a.type)?.records?.(a)) return true;
   if (a.type === "recorder") return oneOf(a.op, ["record", "toggle", "replayToggle"]);
   return false;
 }
 
 export function isMuteOrRecordAction(a: ActionLike | null | undefined): boolean {
   if (!a) return false;
-  if (a.type === "discord") return oneOf(a.op, ["mute", "deaf"]);
-  if ((a.type === "obs" || a.type === "streamlabs") && a.op === "mute") return true;
+  if (typeStates.get(a.type)?.mutesOrRecords?.(a)) return true;
+  if (a.type === "obs" && a.op === "mute") return true;
   return isRecordAction(a);
 }
 

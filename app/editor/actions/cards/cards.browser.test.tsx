@@ -10,13 +10,13 @@ import { frames, mount, shot, unmountAll } from "../../testing/mount.tsx";
 import { applyTheme } from "../../../shell/theme.ts";
 import { installShellStyles } from "../../../shell/styles.ts";
 import { fakeHost, NOT_AVAILABLE, type FakeHost } from "../testing/fakeHost.ts";
-import { resetDiscordLink } from "../forms/discordLink.ts";
-import { DiscordCard, SmartHomeCard, StreamerBotCard } from "./index.ts";
+import { DiscordCard, resetDiscordState } from "../../../integrations/discord/index.ts";
+import { SmartHomeCard, StreamerBotCard } from "./index.ts";
 
 let host: FakeHost;
 beforeEach(() => {
   setState({ ...initialAppState() });
-  resetDiscordLink();
+  resetDiscordState();
   host = fakeHost();
 });
 afterEach(async () => {
@@ -227,7 +227,7 @@ test("pictures of the three cards, dark and light", async () => {
     "smart:status": () => ({ ha: { state: "connected" }, hue: { error: "The bridge stopped answering." } }),
     "sb:password": () => true,
   });
-  resetDiscordLink();
+  resetDiscordState();
   updateSettings((s) => ({ ...s, homeAssistant: { url: "http://ha.home:8123" }, hue: { ip: "10.0.0.5" } }));
   applyTheme({ ground: "darker" });
   await show(

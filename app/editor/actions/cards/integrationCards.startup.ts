@@ -1,9 +1,7 @@
-// The Discord, smart home and Streamer.bot cards join the Integrations settings page.
+// The smart home and Streamer.bot cards join the Integrations settings page.
 import { defineSettingsCards } from "../../../base/settingsCards.ts";
-import { DiscordCard } from "./DiscordCard.tsx";
 import { SmartHomeCard } from "./SmartHomeCard.tsx";
 import { StreamerBotCard } from "./StreamerBotCard.tsx";
 
-defineSettingsCards({ name: "settings: discord", page: "integrations", Body: DiscordCard });
 defineSettingsCards({ name: "settings: smart home", page: "integrations", after: ["settings: discord"], Body: SmartHomeCard });
 defineSettingsCards({ name: "settings: streamer.bot", page: "integrations", after: ["settings: smart home"], Body: StreamerBotCard });

@@ -1,16 +1,13 @@
-// The stream tools' key forms: OBS Studio (names from the OBS integration) and Streamlabs Desktop
-// (ids and names from the host), with their two small selects.
-import { useEffect, useState } from "react";
+// The OBS Studio key form (names from the OBS integration), with the small selects the stream
+// tools' forms share.
 import { translate } from "../../../base/translate.ts";
-import { vx } from "../../../../bridge/index.ts";
 import { useAppStore } from "../../../store/index.ts";
-import { OBS_EDITOR_OPS, STREAMLABS_OPS } from "../../../store/actions/data.ts";
-import type { ActionRecord } from "../../../store/actions/fields.ts";
+import { OBS_EDITOR_OPS } from "../../../store/actions/data.ts";
 import type { FormProps } from "../context.ts";
 import { withFields } from "../edit.ts";
 import { actionEditorEnv } from "../env.ts";
 import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
-import { Callout, isRec, numOr, recList, str, useAnswer } from "./bits.tsx";
+import { Callout, numOr, str, useAnswer } from "./bits.tsx";
 
 type Rec = Record<string, unknown>;
 export interface Named {
@@ -139,64 +136,6 @@ export function ObsFields({ action, onChange }: FormProps) {
       {op === "profile" ? <OptionSelect label="Profile" value={str(action.name)} options={cp.profiles} onChange={(v) => set({ name: v || undefined })} /> : null}
       {op === "refresh" ? <OptionSelect label="Browser source" value={source} options={lists.inputs} onChange={(v) => set({ source: v || undefined })} /> : null}
       <Hint>{translate("The key lights up from OBS’s live state. Want a safety hold so you can’t stop a recording by accident? Put this in the key’s Long-press action instead, and set the hold time there.")}</Hint>
-    </>
-  );
-}
-
-const namedList = (v: unknown): Named[] => recList(v).filter((e) => typeof e.id === "string").map((e) => ({ id: e.id as string, name: str(e.name) || (e.id as string) }));
-
-/** Whether Streamlabs Desktop is connected, and the host's words for why not: asked once when shown, then followed by "sl:state". */
-function useStreamlabsState(): { connected: boolean; error?: string } {
-  const [state, setState] = useState<{ connected: boolean; error?: string }>({ connected: false });
-  useEffect(() => {
-    let live = true;
-    const take = (s: unknown) => live && setState({ connected: isRec(s) && s.connected === true, error: isRec(s) && typeof s.error === "string" && s.error ? s.error : undefined });
-    const off = vx.on("sl:state", take);
-    Promise.resolve()
-      .then(() => vx.sl.ensure())
-      .then(take, () => undefined);
-    return () => {
-      live = false;
-      off();
-    };
-  }, []);
-  return state;
-}
-
-export function StreamlabsFields({ action, onChange }: FormProps) {
-  const { connected, error } = useStreamlabsState();
-  const op = str(action.op) || "record";
-  const scene = str(action.scene);
-  const lists = useAnswer<unknown>(() => vx.sl.lists(), "lists", undefined, connected).value;
-  const listsRec = isRec(lists) ? lists : {};
-  const items = useAnswer<unknown>(() => vx.sl.items(scene), scene, [], connected && op === "source" && !!scene).value;
-  const itemList = recList(items)
-    .filter((e) => typeof e.id === "string")
-    .map((e) => ({ id: e.id as string, name: str(e.name) || (e.id as string), source: str(e.source) }));
-  const set = (p: Rec) => onChange(withFields(action, p));
-  return (
-    <>
-      {!connected ? <Callout text={error ?? translate("Streamlabs Desktop isn’t open. Open it and Quibblet connects by itself: there’s nothing to set up.")} /> : null}
-      <Row label={translate("Control")}>
-        <Choice label={translate("Control")} value={op} entries={STREAMLABS_OPS.map((o) => [o.value, o.label] as const)} onChange={(v) => onChange({ type: "streamlabs", op: v } as ActionRecord)} />
-      </Row>
-      {op === "scene" ? <NamedOptionSelect label="Scene" value={scene} kept={str(action.name)} options={namedList(listsRec.scenes)} onChange={(s) => set({ scene: s?.id, name: s?.name })} /> : null}
-      {op === "source" ? (
-        <div className="ae-pair">
-          <NamedOptionSelect label="Scene" value={scene} options={namedList(listsRec.scenes)} onChange={(s) => set({ scene: s?.id, item: undefined, source: undefined, name: undefined })} />
-          <NamedOptionSelect
-            label="Source"
-            value={str(action.item)}
-            kept={str(action.name)}
-            options={itemList}
-            onChange={(it) => set({ item: it?.id, source: it ? itemList.find((i) => i.id === it.id)?.source : undefined, name: it?.name })}
-          />
-        </div>
-      ) : null}
-      {op === "mute" ? <NamedOptionSelect label="Audio source" value={str(action.source)} kept={str(action.name)} options={namedList(listsRec.sources)} onChange={(s) => set({ source: s?.id, name: s?.name })} /> : null}
-      {op === "collection" ? (
-        <NamedOptionSelect label="Scene collection" value={str(action.collection)} kept={str(action.name)} options={namedList(listsRec.collections)} onChange={(s) => set({ collection: s?.id, name: s?.name })} />
-      ) : null}
     </>
   );
 }

@@ -11,11 +11,10 @@ import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueFo
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { BatteryForm, CaptureUtilityForm, MediaKeyForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
-import { DiscordFields } from "./DiscordFields.tsx";
 import { HomeAssistantFields, HueFields, HueSyncFields } from "./SmartHomeFields.tsx";
 import { LightOpFields } from "./LightFields.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
-import { ObsFields, StreamlabsFields } from "./StreamFields.tsx";
+import { ObsFields } from "./StreamFields.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import { VoicemeeterFields } from "./VoicemeeterFields.tsx";
 import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
@@ -68,14 +67,12 @@ const FORMS: Partial<Record<ActionType, ActionEditor<never>>> = {
   zoomMeeting: ZoomMeetingForm as ActionEditor<never>,
   powerpoint: PowerPointForm as ActionEditor<never>,
   plugin: PluginForm as ActionEditor<never>,
-  discord: DiscordFields as ActionEditor<never>,
   homeAssistant: HomeAssistantFields as ActionEditor<never>,
   hue: HueFields as ActionEditor<never>,
   hueSync: HueSyncFields as ActionEditor<never>,
   light: LightOpFields as ActionEditor<never>,
   photoshop: PhotoshopFields as ActionEditor<never>,
   obs: ObsFields as ActionEditor<never>,
-  streamlabs: StreamlabsFields as ActionEditor<never>,
   streamerBot: StreamerBotPressFields as ActionEditor<never>,
   voicemeeter: VoicemeeterFields as ActionEditor<never>,
   webRequest: WebRequestFields as ActionEditor<never>,

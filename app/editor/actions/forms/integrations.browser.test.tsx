@@ -13,11 +13,10 @@ import { ActionEditor } from "../ActionEditor.tsx";
 import { InstantPressContext } from "../context.ts";
 import { setActionEditorEnv } from "../env.ts";
 import { fakeHost, type FakeHost } from "../testing/fakeHost.ts";
-import { resetDiscordLink } from "./discordLink.ts";
+import { DiscordVolumeDialFields, resetDiscordState } from "../../../integrations/discord/index.ts";
 import { hexToHueSat, hueToRgb } from "./LightFields.tsx";
 import { HueLightDialFields } from "./SmartHomeFields.tsx";
 import { PhotoshopDialFields } from "./PhotoshopFields.tsx";
-import { DiscordVolumeDialFields } from "./DiscordFields.tsx";
 import type { FormProps } from "../context.ts";
 
 /** A dial's turn form (its records are not key actions, so they are kept apart). */
@@ -32,6 +31,7 @@ const showDial = async (Form: (p: FormProps) => React.ReactNode, start: ActionRe
   return el;
 };
 import "./index.ts";
+import "../../../integrations/testing/packs.ts";
 
 let writes: ActionRecord[] = [];
 const last = () => writes[writes.length - 1];
@@ -94,7 +94,7 @@ let host: FakeHost;
 beforeEach(() => {
   setState({ ...initialAppState(), voices: [] });
   writes = [];
-  resetDiscordLink();
+  resetDiscordState();
   host = fakeHost();
 });
 afterEach(async () => {

@@ -9,7 +9,7 @@ import { haServicesFor, readServiceData, withEntity } from "./SmartHomeFields.ts
 import { splitParam, vmSettingsOf, voicemeeterTargets } from "./VoicemeeterFields.tsx";
 import { lightMatches, lightOpRecord } from "./LightFields.tsx";
 import { webAddressReady } from "./SendFields.tsx";
-import { discordOpRecord } from "./DiscordFields.tsx";
+import { discordOpRecord } from "../../../integrations/discord/DiscordFields.tsx";
 
 describe("Streamer.bot", () => {
   test.each([

@@ -1,5 +1,7 @@
 // What a dial's press, long press and double press do by themselves for each turn type, and whether
 // a gesture does anything at all.
+import { turnPressKind } from "../../../store/looks/dialPress.ts";
+
 type Rec = Record<string, unknown>;
 
 export interface DialBuiltIns {
@@ -8,7 +10,6 @@ export interface DialBuiltIns {
   double?: string;
 }
 
-const MUTE = ["volume", "appVolume", "deviceVolume", "obsVolume", "discord"];
 const PLAY = ["seek", "scratch", "playingVolume", "media"];
 const RUN = ["timer", "stopwatch", "pomodoro"];
 const LIST = ["upNext", "history", "tracks", "browse"];
@@ -16,7 +17,7 @@ const LIST = ["upNext", "history", "tracks", "browse"];
 /** The labels of what a dial of this rotate does when pushed, held or pushed twice without own actions. */
 export function builtInDialPresses(rotate: Rec | undefined): DialBuiltIns {
   const t = String(rotate?.type ?? "none");
-  if (MUTE.includes(t)) return { press: "Mute / unmute" };
+  if (turnPressKind(t) === "mute") return { press: "Mute / unmute" };
   if (t === "seek") return { press: "Play / pause", long: "Scratch mode on / off" };
   if (PLAY.includes(t)) return { press: "Play / pause" };
   if (RUN.includes(t)) return { press: "Start / pause", long: "Reset" };

@@ -2,7 +2,6 @@
 // fields: each form edits the dial's rotate record.
 import type { ComponentType } from "react";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
-import { DiscordVolumeDialFields } from "../../actions/forms/DiscordFields.tsx";
 import { HaLightDialFields, HueLightDialFields, HueSyncDialFields } from "../../actions/forms/SmartHomeFields.tsx";
 import { PhotoshopDialFields } from "../../actions/forms/PhotoshopFields.tsx";
 import { VitalsFields } from "../../actions/forms/LiveFields.tsx";
@@ -17,7 +16,6 @@ const asForm =
 
 /** Turn types whose fields come from the action forms. */
 export const OUTSIDE_TURN_FIELDS: Readonly<Record<string, ComponentType<DialTurnFieldsProps>>> = {
-  discord: asForm(DiscordVolumeDialFields),
   homeAssistant: asForm(HaLightDialFields as FormLike),
   hue: asForm(HueLightDialFields as FormLike),
   hueSync: asForm(HueSyncDialFields),

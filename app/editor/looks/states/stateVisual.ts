@@ -2,7 +2,7 @@
 // multi-toggle, a plugin state), built by the deck's own face model so that a preview of a state is
 // what the deck shows in it. Nothing is stored: the settings a state reads are computed per call.
 import { soundById } from "../../../store/index.ts";
-import { KEY_SHARED_LOOK_FIELDS, isMuteOrRecordAction } from "../../../store/looks/states.ts";
+import { KEY_SHARED_LOOK_FIELDS, isMuteOrRecordAction, typeStatesOf } from "../../../store/looks/states.ts";
 import { usesActionKeyDefaults } from "../../../store/looks/moves.ts";
 import type { ActionLike } from "../../../store/records/actionLike.ts";
 import type { Key } from "../../../store/records/key.ts";
@@ -24,7 +24,6 @@ const STAYS_ON = new Set([
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
   obs: new Set(["scene", "visibility", "filter", "replay", "studioMode"]),
-  streamlabs: new Set(["scene", "source", "replay", "studioMode", "collection"]),
   scratch: new Set(["mode"]),
   system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),
 };
@@ -33,7 +32,7 @@ const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
 export function staysOnKind(a: ActionLike | undefined): boolean {
   if (!a || typeof a.type !== "string") return false;
   if (STAYS_ON.has(a.type)) return true;
-  return !!STAYS_ON_OPS[a.type]?.has(String(a.op));
+  return !!STAYS_ON_OPS[a.type]?.has(String(a.op)) || !!typeStatesOf(a.type)?.staysOn?.(a);
 }
 
 /** Whether a key lights its edge by default: the highlight setting, and not a kind that stays on. */

@@ -1,3 +1,5 @@
+// The feature folders' types join as the App root loads them.
+import "../../../integrations/testing/packs.ts";
 import { describe, expect, test } from "vitest";
 import { initialAppState } from "../../../store/index.ts";
 import { deepFreeze } from "../../../store/freeze.ts";

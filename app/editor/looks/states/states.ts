@@ -1,7 +1,7 @@
 // The states a key can be shown in (idle and playing, muted and live, each press of a multi-toggle,
 // a plugin's states), the states several keys share, and the settings as a state would show them.
 import { translate } from "../../../base/translate.ts";
-import { STATEFUL_ACTION_TYPES, isMomentaryAction } from "../../../store/looks/states.ts";
+import { isMomentaryAction, isStatefulType, typeStatesOf } from "../../../store/looks/states.ts";
 import type { PluginInfo } from "../../../store/actions/links.ts";
 import type { AudioSettings, Settings } from "../../../store/records/settings.ts";
 import { withSetting } from "../../../store/settingsSection.ts";
@@ -29,7 +29,6 @@ const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: stri
   hue: { field: "op", on: "on", off: "off" },
   light: { field: "op", on: "on", off: "off" },
   homeAssistant: { field: "service", on: "turn_on", off: "turn_off" },
-  discord: { field: "mode", on: "on", off: "off" },
   obs: { field: "mode", on: "start", off: "stop" },
   virtualDeck: { field: "op", on: "show", off: "hide" },
   vrHub: { field: "op", on: "open", off: "close" },
@@ -45,7 +44,7 @@ export function fixedDirection(a: Action): "on" | "off" | undefined {
   }
   if (a.type === "system" && a.op === "volumeMute") return a.mute === "on" ? "on" : a.mute === "off" ? "off" : undefined;
   const d = DIRECTION[String(a.type)];
-  if (!d) return undefined;
+  if (!d) return typeStatesOf(String(a.type))?.direction?.(a);
   const v = a[d.field];
   return v === d.on ? "on" : d.off !== undefined && v === d.off ? "off" : undefined;
 }
@@ -61,13 +60,8 @@ const WORDS: Readonly<Record<string, [string, string]>> = {
   virtualDeck: ["Not shown", "Shown"],
   vrHub: ["Not shown", "Shown"],
 };
-const DISCORD_WORDS: Readonly<Record<string, [string, string]>> = {
-  video: ["Camera off", "Camera on"],
-  screenshare: ["Not live", "Live"],
-  inputMode: ["Voice activity", "Push to talk"],
-};
-const stateWords = (a: NonNullable<Action>): [string, string] | undefined =>
-  a.type === "discord" ? DISCORD_WORDS[String(a.op)] : WORDS[String(a.type)];
+const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined =>
+  WORDS[String(a.type)] ?? typeStatesOf(String(a.type))?.words?.(a);
 
 const SYSTEM_WORDS: Readonly<Record<string, [string, string]>> = {
   defaultOutput: ["Not the default", "The default"],
@@ -78,7 +72,6 @@ const SYSTEM_WORDS: Readonly<Record<string, [string, string]>> = {
   wifi: ["Wi-Fi off", "Wi-Fi on"],
 };
 
-const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
 
 /** The states of an action, in order; none for an action shown in one way only. */
 export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): KeyState[] | undefined {
@@ -104,7 +97,7 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
     ];
   }
   if (t === "streamerBot") return a.off && typeof a.off === "object" ? offOn("Off", "On") : undefined;
-  if (!STATEFUL.has(t) || isMomentaryAction(a as never)) return undefined;
+  if (!isStatefulType(t) || isMomentaryAction({ ...a, type: t })) return undefined;
   if (t === "system") {
     const w = SYSTEM_WORDS[String(a.op)];
     if (w) {

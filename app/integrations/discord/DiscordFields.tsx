@@ -1,15 +1,16 @@
 // The Discord key form, the Discord dial form and the pieces they share: the list hook, the list
 // select that keeps a saved choice visible, and the channel, device and volume fields.
 import { useContext } from "react";
-import { translate } from "../../../base/translate.ts";
-import { vx } from "../../../../bridge/index.ts";
-import { DISCORD_OPS } from "../../../store/actions/data.ts";
-import type { ActionRecord } from "../../../store/actions/fields.ts";
-import { InstantPressContext, type FormProps } from "../context.ts";
-import { withFields } from "../edit.ts";
-import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
-import { Callout, numOr, recList, str, typed, useAnswer } from "./bits.tsx";
-import { useDiscordState } from "./discordLink.ts";
+import { translate } from "../../base/translate.ts";
+import { vx } from "../../../bridge/index.ts";
+import type { ActionRecord } from "../../store/actions/fields.ts";
+import { InstantPressContext, type FormProps } from "../../editor/actions/context.ts";
+import { withFields } from "../../editor/actions/edit.ts";
+import { Choice, Hint, NumberField, Row, cleanWhole } from "../../editor/actions/parts.tsx";
+import { Callout, numOr, recList, str, typed, useAnswer } from "../../editor/actions/forms/bits.tsx";
+import type { DialTurnFieldsProps } from "../../editor/decks/inspect/DialTurnFields.tsx";
+import { DISCORD_OPS } from "./action.ts";
+import { useDiscordState } from "./state.ts";
 
 type Rec = Record<string, unknown>;
 export interface DiscordEntry {
@@ -32,14 +33,14 @@ const entriesOf = (v: unknown): DiscordEntry[] =>
  * A Discord list while `enabled` ("channels" needs a server id); nothing otherwise. A failed request
  * gives nothing; an answer that comes after the kind, the flag or the server changed is dropped.
  */
-export function useDiscordList(kind: DiscordListKind, enabled: boolean, guildId?: string): unknown {
+function useDiscordList(kind: DiscordListKind, enabled: boolean, guildId?: string): unknown {
   const on = enabled && (kind !== "channels" || !!guildId);
   const got = useAnswer<unknown>(() => vx.discord.list(kind, guildId), `${kind}|${guildId ?? ""}`, undefined, on, true);
   return on ? got.value : undefined;
 }
 
 /** A select over a Discord list whose stored choice stays listed while Discord can't list it. */
-export function DiscordListSelect(props: { label: string; value?: string; name?: string; list?: DiscordEntry[]; placeholder: string; onPick(entry: DiscordEntry | undefined): void }) {
+function DiscordListSelect(props: { label: string; value?: string; name?: string; list?: DiscordEntry[]; placeholder: string; onPick(entry: DiscordEntry | undefined): void }) {
   const { value = "", list } = props;
   const kept = value && !list?.some((e) => e.id === value) ? [{ value, text: props.name || value }] : [];
   const all = [{ value: "", text: translate(props.placeholder) }, ...(list ?? []).map((e) => ({ value: e.id, text: e.name })), ...kept];
@@ -150,11 +151,11 @@ function DiscordUserVolumeFields({ action, onChange, ready }: FormProps & { read
 
 /** The record a new operation starts. */
 export function discordOpRecord(op: string): ActionRecord {
-  const base: Rec = { type: "discord", op };
+  const base: ActionRecord = { type: "discord", op };
   if (op === "volume" || op === "userVolume") Object.assign(base, { change: "up", value: 5 });
   if (op === "userPage") Object.assign(base, { change: "up", value: 1 });
   if (op === "volume") base.target = "input";
-  return base as ActionRecord;
+  return base;
 }
 
 export function DiscordFields({ action, onChange }: FormProps) {
@@ -265,4 +266,9 @@ export function DiscordVolumeDialFields({ action, onChange }: FormProps) {
       <Hint>{translate("Pushing the dial mutes it (Discord’s sound: deafens). A person’s volume is how loud you hear them, as Discord’s own slider for them.")}</Hint>
     </>
   );
+}
+
+/** The dial form as the dial inspector shows a turn type's fields: it edits the dial's rotate record. */
+export function DiscordDialTurnFields({ rotate, onChange }: DialTurnFieldsProps) {
+  return <DiscordVolumeDialFields action={rotate} onChange={onChange} />;
 }

@@ -4,7 +4,7 @@ import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { pushToast } from "../../store/index.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
-import { watchedState } from "../kit/watched.ts";
+import { followedFromFirstUse, watchedState } from "../kit/watched.ts";
 import { growingLists } from "../kit/demand.ts";
 import type { SlState as StreamlabsState } from "../../../bridge/channels/sl.ts";
 export type { StreamlabsState };
@@ -15,23 +15,50 @@ type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
+const flags = (v: unknown): Record<string, boolean> | undefined =>
+  isRec(v) ? Object.fromEntries(Object.entries(v).filter((e): e is [string, boolean] => typeof e[1] === "boolean")) : undefined;
+const texts = (v: unknown): Record<string, string> | undefined =>
+  isRec(v) ? Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === "string")) : undefined;
+
+/** The state as the page keeps it, from what the host sent; nothing for a record that is not one. */
+function readStreamlabsState(raw: unknown): StreamlabsState | undefined {
+  if (!isRec(raw)) return undefined;
+  const out: StreamlabsState = { connected: raw.connected === true };
+  for (const name of ["error", "streaming", "recording", "replay", "scene", "collection"] as const) {
+    const v = str(raw[name]);
+    if (v) out[name] = v;
+  }
+  const names = texts(raw.names);
+  if (names) out.names = names;
+  const visible = flags(raw.visible);
+  if (visible) out.visible = visible;
+  const muted = flags(raw.muted);
+  if (muted) out.muted = muted;
+  if (typeof raw.studioMode === "boolean") out.studioMode = raw.studioMode;
+  return out;
+}
+
 const sendWatch = (l: { items: unknown[]; sources: unknown[] }) => void Promise.resolve().then(() => vx.sl.watch(l.items, l.sources)).catch(() => undefined);
 /** The item pairs and sources keys showed (they only grow during the run). */
-export const streamlabsLists = growingLists(["items", "sources"] as const, sendWatch, { delayMs: 150, canSend: () => !!streamlabs.get()?.connected });
+const streamlabsLists = growingLists(["items", "sources"] as const, sendWatch, { delayMs: 150, canSend: () => !!streamlabs.get()?.connected });
 
 export const streamlabs = watchedState<StreamlabsState>({
   ask: () => vx.sl.ensure(),
   event: "sl:state",
-  read: (raw) => (isRec(raw) ? ({ ...raw, connected: raw.connected === true } as StreamlabsState) : undefined),
+  read: readStreamlabsState,
   changed(next) {
     if (next.connected) streamlabsLists.resend();
   },
 });
 
-/** Follows the host's Streamlabs states (the deck runtime's start-up calls it once). */
-export function initStreamlabsWatch(repaint: () => void): () => void {
-  return streamlabs.follow(repaint);
-}
+const followed = followedFromFirstUse(streamlabs);
+
+/** Repaints the keys after each change of the state (the deck runtime's start-up calls it once); returns the remover. */
+export const initStreamlabsWatch = (repaint: () => void): (() => void) => followed.repaintWith(repaint);
+/** The state, drawn again whenever it changes; asks for it on first use. */
+export const useStreamlabsState = (): StreamlabsState | undefined => followed.use();
+/** Forgets the page's copy and stops following (tests). */
+export const resetStreamlabsState = (): void => followed.reset();
 
 /** A key's face: {on, alert, dim, title}; the title is also the key's default title. */
 export function streamlabsFace(action: Rec, forced?: boolean): StateFace {

@@ -1,19 +1,19 @@
 // The Discord settings card: the one-time setup of the user's own Discord application, the approval
 // in Discord, and the connection's state. The client id and secret go to the host, which keeps them.
 import { useState } from "react";
-import { richText, translate } from "../../../base/translate.ts";
-import { vx } from "../../../../bridge/index.ts";
-import { Steady } from "../../../shell/kit/check.tsx";
-import { SettingsCard } from "../../../shell/settings/index.ts";
-import { openOutside, toast } from "../../../store/index.ts";
-import { hostMessage } from "../forms/bits.tsx";
-import { useDiscordState, type DiscordState } from "../forms/discordLink.ts";
-import "./cards.css";
+import { richText, translate } from "../../base/translate.ts";
+import { vx } from "../../../bridge/index.ts";
+import { Steady } from "../../shell/kit/check.tsx";
+import { SettingsCard } from "../../shell/settings/index.ts";
+import { openOutside, toast } from "../../store/index.ts";
+import { hostMessage } from "../../editor/actions/forms/bits.tsx";
+import "../../editor/actions/cards/cards.css";
+import { useDiscordState, type DiscordState } from "./state.ts";
 
-export const DISCORD_PORTAL_URL = "https://discord.com/developers/applications";
+const DISCORD_PORTAL_URL = "https://discord.com/developers/applications";
 
 /** The status word of the card's title. */
-export function discordStatusWord(s: DiscordState | undefined): string {
+function discordStatusWord(s: DiscordState | undefined): string {
   if (!s) return translate("Checking…");
   if (s.authorized) return translate("Connected");
   if (s.configured && s.connected) return translate("Needs approval");

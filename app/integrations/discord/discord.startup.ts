@@ -1,0 +1,54 @@
+// Discord joins the app: its key type (fields, catalogue place, press, form, step text), its key
+// face and icon, its dial turn, press, fields, face and icon, its watch of the host's state and its
+// settings card.
+import { defineActionType } from "../../store/actions/define.ts";
+import { defineSettingsCards } from "../../base/settingsCards.ts";
+import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
+import { registerDialFace, registerDialIcon } from "../../paint/dials/index.ts";
+import { registerKeyFace } from "../../paint/faces/registry.ts";
+import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
+import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
+import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
+import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
+import { registerIntegration } from "../kit/register.ts";
+import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
+import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
+import { DiscordCard } from "./DiscordCard.tsx";
+import { discordDialAction, discordDialFace, runDiscordKey } from "./discord.ts";
+import { discordDialIcon, discordFace, discordIcon } from "./faces.ts";
+import { initDiscordWatch } from "./state.ts";
+
+defineActionType({
+  type: "discord",
+  fields: DISCORD_FIELDS,
+  catalogue: DISCORD_CATALOGUE,
+  // Push to talk and push to mute hear the release too; the other operations act on the press.
+  run: {
+    run: (a, p) => (p.phase === "up" && a.op !== "pushToTalk" && a.op !== "pushToMute" ? true : runDiscordKey(a, p.phase)),
+  },
+  states: DISCORD_STATES,
+  Form: DiscordFields,
+  stepText: discordStepText,
+});
+
+registerKeyFace("discord", discordFace);
+registerDefaultIcon("discord", discordIcon);
+registerIntegration({ name: "initDiscordWatch", start: (repaint) => initDiscordWatch(repaint) });
+
+type Rec = Record<string, unknown>;
+const whole = (steps: number) => Math.sign(steps) * Math.max(1, Math.round(Math.abs(steps)));
+const stepOf = (r: Rec) => (typeof r.step === "number" && r.step > 0 ? r.step : 1);
+registerTurnType({ type: "discord", label: "Discord: its mic, its sound or a person’s volume", group: "apps", start: { target: "input", step: 5 }, sets: "PJ" }, "screenColors");
+registerTurnPressKind("discord", "mute");
+registerDialTurn("discord", (_s, _i, rotate, steps) => {
+  void runDiscordKey(discordDialAction(rotate, steps > 0 ? "up" : "down", Math.abs(whole(steps)) * stepOf(rotate)));
+});
+registerDialPress("discord", (_s, _i, rotate) => {
+  void runDiscordKey(discordDialAction(rotate, "mute", typeof rotate.step === "number" ? rotate.step : 1));
+  return true;
+});
+registerDialTurnFields("discord", DiscordDialTurnFields);
+registerDialIcon("discord", discordDialIcon);
+registerDialFace("discord", (face, dial) => ({ ...face, ...discordDialFace(dial.rotate), ...(dial.title ? { title: dial.title } : {}) }));
+
+defineSettingsCards({ name: "settings: discord", page: "integrations", Body: DiscordCard });

@@ -1,0 +1,4 @@
+// The feature folders' start-up files, loaded as the App root loads them: for the tests that look
+// for their types in the catalogue, the looks and the faces.
+import "../discord/discord.startup.ts";
+import "../streamlabs/streamlabs.startup.ts";

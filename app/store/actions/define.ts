@@ -1,0 +1,94 @@
+// The one seam through which a feature folder adds an action type: its field table, its place in
+// the catalogue with its search words, its press, its face and states, its form and its step text,
+// in one call. The folder registers it from its own `*.startup.ts` file; nothing below names the type.
+
+import type { ActionGroupKey } from "./data";
+import { addPackedFields, type ActionOf, type ActionRecord, type FieldSpec, type PackedActionFields, type PackedActionType } from "./fields";
+import { addPackedEntry } from "./catalogue";
+import { addPackedSearch, type VariantRow } from "./variants";
+import { registerTypeStates, type TypeStates } from "../looks/states";
+import {
+  registerActionEditor,
+  registerActionFace,
+  registerActionRuntime,
+  registerStepText,
+  type ActionEditor,
+  type ActionFace,
+  type ActionRuntime,
+  type StepText,
+} from "./registry";
+
+/** Where a type stands in the catalogue and how the picker's search finds it. */
+export interface CatalogueSpot<T extends PackedActionType> {
+  group: ActionGroupKey;
+  /** English label (translated where it is shown). */
+  label: string;
+  /** The type of the same group it follows in the lists; last in its group without one. */
+  after?: string;
+  /** Its icon in the key palette. */
+  icon?: string;
+  /** English synonyms searched together with its label. */
+  synonyms?: string;
+  /** Ready-made choices the search finds under it, and the type whose choices they follow. */
+  variants?(): readonly VariantRow[];
+  variantsAfter?: string;
+  /** The dial-turn choices of a turn type of the same name, and the turn type they follow. */
+  dialVariants?: readonly VariantRow[];
+  dialVariantsAfter?: string;
+  /** True for a record that works only while its key is held (it is pressed and let go at once elsewhere). */
+  held?(action: ActionOf<T>): boolean;
+}
+
+/** Everything an action type of a feature folder is made of. */
+export interface ActionTypeDefinition<T extends PackedActionType> {
+  type: T;
+  /** Its field table: the record type, the default record and the validation come from it. */
+  fields: PackedActionFields[T] & Readonly<Record<string, FieldSpec>>;
+  catalogue: CatalogueSpot<T>;
+  run: ActionRuntime<T>;
+  face?: ActionFace<T>;
+  /** What its keys' states are: on/off or one-shot, fixed direction, the words of the two states. */
+  states?: TypeStates;
+  Form?: ActionEditor<T>;
+  stepText?: StepText;
+}
+
+const isOf =
+  <T extends PackedActionType>(type: T) =>
+  (action: ActionRecord): action is ActionOf<T> =>
+    action.type === type;
+
+/** Defines an action type of a feature folder; returns the operation that takes all of it out again. */
+export function defineActionType<T extends PackedActionType>(def: ActionTypeDefinition<T>): () => void {
+  const { type, catalogue } = def;
+  const offs: (() => void)[] = [];
+  offs.push(addPackedFields(type, def.fields));
+  const held = catalogue.held;
+  const own = isOf(type);
+  offs.push(
+    addPackedEntry({
+      type,
+      label: catalogue.label,
+      group: catalogue.group,
+      after: catalogue.after,
+      icon: catalogue.icon,
+      held: held && ((action) => own(action) && held(action)),
+    }),
+  );
+  offs.push(
+    addPackedSearch({
+      type,
+      synonyms: catalogue.synonyms,
+      variants: catalogue.variants,
+      variantsAfter: catalogue.variantsAfter,
+      dialVariants: catalogue.dialVariants,
+      dialVariantsAfter: catalogue.dialVariantsAfter,
+    }),
+  );
+  offs.push(registerActionRuntime(type, def.run));
+  if (def.face) offs.push(registerActionFace(type, def.face));
+  if (def.states) offs.push(registerTypeStates(type, def.states));
+  if (def.Form) offs.push(registerActionEditor(type, def.Form));
+  if (def.stepText) offs.push(registerStepText(type, def.stepText));
+  return () => offs.reverse().forEach((off) => off());
+}
