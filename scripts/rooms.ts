@@ -39,7 +39,13 @@ export const HOST_MAY_IMPORT = ["shared", "bridge", "host"] as const;
 /** The relay (and the visitor page it serves) is a program of its own: it shares only the bottom room. */
 export const RELAY_MAY_IMPORT = ["shared", "relay"] as const;
 
-export const CHECKED_FOLDERS = ["shared", "bridge", "app", "host", "relay"] as const;
+/**
+ * The project's tools (the test runner's helpers, the rooms check, the counts) stand above every
+ * room: they may import any of them, and nothing of the product imports them.
+ */
+export const SCRIPTS = "scripts";
+
+export const CHECKED_FOLDERS = ["shared", "bridge", "app", "host", "relay", SCRIPTS] as const;
 
 /** The room a file belongs to ("app/audio" for app/audio/stream/x.ts), or undefined outside the rooms. */
 export function roomOf(file: string): string | undefined {
@@ -48,13 +54,15 @@ export function roomOf(file: string): string | undefined {
     if (parts.length < 3) return undefined;
     return `app/${parts[1]}`;
   }
-  if (parts[0] === "shared" || parts[0] === "bridge" || parts[0] === "host" || parts[0] === "relay") return parts[0];
+  if (parts[0] === "shared" || parts[0] === "bridge" || parts[0] === "host" || parts[0] === "relay" || parts[0] === SCRIPTS) return parts[0];
   return undefined;
 }
 
 /** Whether a file in room `from` may import a file in room `to`. */
 export function mayImport(from: string, to: string): boolean {
   if (from === to) return true;
+  if (from === SCRIPTS) return true;
+  if (to === SCRIPTS) return false;
   if (from === "host") return (HOST_MAY_IMPORT as readonly string[]).includes(to);
   if (from === "relay") return (RELAY_MAY_IMPORT as readonly string[]).includes(to);
   if (to === "host" || to === "relay") return false;

@@ -4,7 +4,7 @@
 // when windows close. Headless runs the same shell without visible windows.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
-import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "./chromium.ts";
 import { blankPage, CdpPipe, evaluateValue, navigateTo } from "./cdp.ts";
 
 export interface ShellOptions {

@@ -8,7 +8,7 @@ import type { DeckModel } from "../../store/decks/model.ts";
 import type { Decks } from "../../store/records/decks.ts";
 type AppLoose = ReturnType<typeof getState>["deckDevices"][number];
 import { deckModelById, isVirtualSerial, listVirtualDecks, type DeckRecord } from "../../store/decks/virtual.ts";
-import { setDeckHooks } from "../../store/decks/imageCache.ts";
+import { setDeckHooks } from "../transport/imageCache.ts";
 import { deckStates, deckSurface, dispatchDeckInput, requestRepaint, requestVoicesRepaint, setDeckSurface, type DeckInfo } from "../live/index.ts";
 import { setDeckPortHandler, startDeckPort } from "../transport/port.ts";
 import { HardwareSurface, VirtualSurface } from "../transport/surface.ts";

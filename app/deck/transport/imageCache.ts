@@ -1,8 +1,8 @@
 // The page-side image cache of virtual decks: key and strip images reach the virtual-deck windows
 // from here, and the host only while a remote viewer or a VR panel shows the deck.
 import { vx } from "../../../bridge/index.ts";
-import { useAppStore } from "../store.ts";
-import { isVirtualSerial, LCD_SEND_INTERVAL_MS } from "./virtual.ts";
+import { useAppStore } from "../../store/store.ts";
+import { isVirtualSerial, LCD_SEND_INTERVAL_MS } from "../../store/decks/virtual.ts";
 
 export interface CachedImage {
   rgba: Uint8Array;
