@@ -75,14 +75,13 @@ import { vm } from "./channels/vm.ts";
 import { plugins } from "./channels/plugins.ts";
 import { top } from "./channels/top.ts";
 
-export { call, send, family, type Call, type Send, type Family, type Operation, type OpFn, type ReplyOf } from "./channels/define.ts";
-export { STORE_SLICES, STORE_DOCUMENTS, STORE_NAME_PATTERN, isStoreName, type StoreRecovery } from "./channels/store.ts";
-export type { AppInfo, LanguageInfo, QuitAnswer, TrayItem, TrayShown } from "./channels/app.ts";
+export { isStoreName, type StoreRecovery } from "./channels/store.ts";
+export type { AppInfo, LanguageInfo, TrayItem, TrayShown } from "./channels/app.ts";
 export type { ProbeResult } from "./channels/media.ts";
 export type { UpdateRecord } from "./channels/update.ts";
 export type { SoundTags } from "./channels/top.ts";
-export type { Hotkey, HotkeyBinding, MidiBinding } from "./channels/hotkeys.ts";
-export type { StreamMeta, PcmTrim, PcmBins, PcmDecodeRequest, PcmDecodeAnswer, PcmMeasureRequest, PcmMeasureAnswer, LoudnessRecord } from "./channels/pcm.ts";
+export type { HotkeyBinding } from "./channels/hotkeys.ts";
+export type { StreamMeta } from "./channels/pcm.ts";
 export { DECODER, type DecodeJob, type DecodeResult } from "./channels/decoder.ts";
 
 /** Families of `vx`, by the name they stand under in `vx`. */

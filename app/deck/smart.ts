@@ -62,10 +62,6 @@ export async function haBrightnessStep(entityId: string, percent: number): Promi
   if (!configured("homeAssistant") || !entityId) return;
   await Promise.resolve(vx.smart.haCall("light", "turn_on", { entity_id: entityId, brightness_step_pct: Math.round(percent) })).catch(fail);
 }
-export async function hueSetHue(kind: string, id: string, fraction: number): Promise<void> {
-  if (!configured("hue") || !id) return;
-  await Promise.resolve(vx.smart.hueSet(kind, id, { on: true, hue: Math.round(fraction * 65535), sat: 254 })).catch(fail);
-}
 export async function hueBrightnessStep(kind: string, id: string, percent: number): Promise<void> {
   if (!configured("hue") || !id) return;
   await Promise.resolve(vx.smart.hueSet(kind, id, { on: true, bri_inc: Math.round(percent * 2.54) })).catch(fail);

@@ -14,7 +14,7 @@ import { paintKeyImage, type KeyImage } from "./painter/image.ts";
 import { rasterPlan } from "./raster/plan.ts";
 import type { RasterPool } from "./raster/pool.ts";
 
-export { paintKeyImage, type KeyImage };
+export { paintKeyImage };
 import { hasBackdropPainter } from "./painter/hooks.ts";
 import { tickingFaceOf } from "./faces/registry.ts";
 import { faceSourcesChanged, faceSourcesVersion } from "./faces/changes.ts";
@@ -134,14 +134,6 @@ function keptImage(face: KeyFace, width: number, height: number, hash?: string):
   images.delete(key);
   images.set(key, hit);
   return { key, hit: { ...hit, missing: false } };
-}
-
-export function paintKeyImageCached(face: KeyFace, width: number, height: number, hash?: string): KeyImage {
-  const { key, hit } = keptImage(face, width, height, hash);
-  if (hit) return hit;
-  const out = paintKeyImage(face, width, height);
-  keepImage(key, out);
-  return out;
 }
 
 let raster: RasterPool | undefined;

@@ -9,7 +9,7 @@ import { getDeckImages, onDeckImage, setWatchedDecks } from "../deck/transport/i
 import { getState, setState, subscribe, type AppStore } from "../store/index.ts";
 import { buildRemoteState, deckDisplayName } from "./phoneState.ts";
 
-export { buildRemoteState, type RemoteDeck, type RemoteState } from "./phoneState.ts";
+export { buildRemoteState } from "./phoneState.ts";
 
 type Loose = Record<string, unknown>;
 

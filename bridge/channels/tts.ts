@@ -22,13 +22,6 @@ export interface TtsSayOptions {
   keep?: boolean;
 }
 
-/** The options of "tts:play" as the runtime gets them. */
-export interface TtsPlayOptions {
-  keep: boolean;
-  holdKeys: Hotkey[];
-  route: "me" | "others" | "both";
-}
-
 export const tts = family("tts", {
   toggle: call<[options?: Record<string, unknown>], boolean>(),
   hide: call<[], boolean>(),

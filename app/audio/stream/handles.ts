@@ -52,8 +52,6 @@ export function poolSampleMemory(sab: SharedArrayBuffer): void {
   pool.set(sab.byteLength, list);
 }
 
-export const pooledBytes = () => [...pool.values()].reduce((n, l) => n + l.reduce((m, s) => m + s.byteLength, 0), 0);
-
 // ---------------------------------------------------------------------------------------------------
 // The reader worker and its replies.
 
@@ -236,4 +234,3 @@ export function isStreamedPcm(audio: unknown): audio is PcmHandle {
   return typeof audio === "object" && audio !== null && (audio as PcmHandle).table instanceof Int32Array && "shift" in audio;
 }
 
-export { PCM_ARENA_SHIFT };

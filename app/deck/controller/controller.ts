@@ -96,9 +96,6 @@ export function syncDeckList(): void {
   applyDecks(listVirtualDecks(), true);
 }
 
-/** The virtual decks as deck records (empty until the models are known). */
-export const virtualDeckDevices = (): DeckRecord[] => listVirtualDecks();
-
 const releasedOf = (devices: Decks["devices"] = getState().decks.devices ?? {}): string[] =>
   Object.keys(devices).filter((s) => devices[s]?.released === true);
 
@@ -144,7 +141,6 @@ export async function enableDecks(on: boolean): Promise<void> {
   }
   void refreshPlugged();
 }
-export const setDeckDriving = enableDecks;
 
 /** The decks plugged in but not driven; the store's list is replaced only when its serials change. */
 export async function refreshPlugged(): Promise<void> {

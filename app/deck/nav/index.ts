@@ -210,7 +210,6 @@ export function setDeckProfile(serial: string, profileId: string, page?: number)
   published(state);
   if (page !== undefined) turnLinked(serial, Math.max(0, page | 0));
 }
-export const assignProfile = setDeckProfile;
 
 /** In the navigation stack of every deck showing the layout, swaps pages a and b of the folder. */
 export function followPageSwap(profileId: string, folder: string | null, a: number, b: number): void {

@@ -223,4 +223,3 @@ export function resetMultiRuns(): void {
   prompts.clear();
 }
 
-export { conditionHolds };

@@ -170,10 +170,6 @@ export function toggleVirtualDeck(id: string): Promise<unknown> {
   return getState().vdeckShown.includes(id) ? hideVirtualDeck(id) : showVirtualDeck(id);
 }
 
-export function showVirtualDeckAtMouse(id: string): Promise<unknown> {
-  return getState().vdeckShown.includes(id) ? hideVirtualDeck(id) : showVirtualDeck(id, true);
-}
-
 export function vdeckHotkeyDown(id: string): void {
   const mode = vdeckEntry(id)?.hotkeyMode ?? "press";
   if (mode === "press") {

@@ -45,8 +45,6 @@ export const discord = watchedState<DiscordState>({
 });
 
 export const startDiscord = (): Promise<DiscordState | undefined> => discord.ensure();
-/** The state now, for the editors (asks for it on first use). */
-export const discordState = (): DiscordState | undefined => discord.get();
 export function initDiscordWatch(repaint: () => void): () => void {
   return discord.follow(repaint);
 }
@@ -186,5 +184,3 @@ export function discordDialAction(dial: Rec, change: "up" | "down" | "set" | "mu
   return { type: "discord", op: "volume", target: dial.target === "output" ? "output" : "input", change, value: amount };
 }
 
-/** Setting a dial by a fraction: ×100 for the mic, ×200 for the sound and for people. */
-export const discordDialAt = (dial: Rec, fraction: number): Rec => discordDialAction(dial, "set", Math.round(Math.max(0, Math.min(1, fraction)) * (dial.target === "output" || dial.target === "user" ? 200 : 100)));

@@ -32,10 +32,6 @@ export function useRuntimeHost(h: RuntimeHost): void {
   host = h;
 }
 
-export function runtimeHost(): RuntimeHost {
-  return host;
-}
-
 export function onAnalyzed(soundId: string, loudness: number, peak: number, duration: number): void {
   if (!soundById(soundId)) return;
   updateSound(soundId, { loudness, peak, duration, missing: false, loudnessV: LOUDNESS_VERSION });

@@ -18,32 +18,10 @@ import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
 usePlaybackEngine(engine);
 useSoundStarter(playSound);
 
-export {
-  categoryPool,
-  lastPlayedSoundId,
-  playRandom,
-  playSound,
-  randomPoolSize,
-  setVoicePresetResolver,
-  stopAll,
-  togglePause,
-  type PlaySoundOptions,
-} from "./play.ts";
-export {
-  onAnalyzed,
-  onDownloadProgress,
-  onLoopDetected,
-  onMissing,
-  onPausedChange,
-  placeOf,
-  useRuntimeHost,
-  wantsLoudness,
-  type FileCheck,
-  type RuntimeHost,
-} from "./hooks.ts";
-export { setUiFpsSink, setVoiceParamsRule, startRuntime, LOOP_CHECK_MS, type RuntimeEngine } from "./init.ts";
+export { lastPlayedSoundId, playRandom, playSound, stopAll, togglePause } from "./play.ts";
+export { setUiFpsSink } from "./init.ts";
 export { initQueue };
-export { nowPosition, previousTarget, transportPrevious, skipInQueue, queueSound, playCategory, clearUpNext } from "../../audio/transport/index.ts";
+export { queueSound, playCategory } from "../../audio/transport/index.ts";
 
 /** The host's answer about a file, read in the forms it may take. */
 function readCheck(answer: unknown): FileCheck {

@@ -484,13 +484,3 @@ export function spanOverGrid<B extends { W: number; H: number; x: number; y: num
 }
 export const spanOverStrip = <B extends { W: number; H: number; x: number; y: number }>(b: B, segments: number, index: number): B => ({ ...b, W: segments, H: 1, x: index, y: 0 });
 
-/** Draws a picture (its current frame) fitted into a box; false while it is not ready. */
-export function drawPictureFitted(ctx: Ctx, ref: string, x: number, y: number, w: number, h: number, mode = "fill"): boolean {
-  const p = pictureOf(ref);
-  if (!p || p === "loading") return false;
-  const src = p as CanvasImageSource & { width?: number; height?: number; image?: CanvasImageSource };
-  const img = (src.image ?? src) as CanvasImageSource;
-  const [rx, ry, rw, rh] = fitRect(Number(src.width) || w, Number(src.height) || h, w, h, mode);
-  ctx.drawImage(img, x + rx, y + ry, rw, rh);
-  return true;
-}

@@ -164,7 +164,6 @@ export function nowPlayingWave(t = source.now()): WaveTarget | undefined {
   }
   return ext;
 }
-export const hasWaveTarget = (): boolean => !!nowPlayingWave();
 
 /** The largest zoom step that keeps a window of at least 10 ms. */
 export function maxZoom(duration: number): number {
@@ -477,13 +476,6 @@ export function seekPlaying(voiceId: number | undefined, soundId: string, frac: 
   const v = source.voices().find((x) => (voiceId === undefined ? x.soundId === soundId : x.id === voiceId));
   if (v) source.seek(v.id, f);
   else source.seekPaused(soundId, f);
-}
-
-/** A strip position (0..1 of its width) as a sound fraction of the window painted last. */
-export function stripFracAt(x: number, t = source.now()): { target: WaveTarget; frac: number } | undefined {
-  const w = waveViewNow(t);
-  if (!w) return undefined;
-  return { target: w.target, frac: clamp(w.start + clamp(x, 0, 1) * w.span, 0, 1) };
 }
 
 // ---- the playhead lock, readouts and the player's bar operations ----

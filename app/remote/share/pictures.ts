@@ -23,7 +23,6 @@ export function setPictureSender(f: typeof sendPics): void {
   sendPics = f;
 }
 
-export const pictureData = (hash: string): string | undefined => store.get(hash);
 /** Keeps a picture's data under its hash and names it as a sound's picture (painting ends here). */
 export function keepPicture(soundId: string, hash: string, data: string, sig = ""): void {
   store.set(hash, data);

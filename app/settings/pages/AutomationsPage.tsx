@@ -124,7 +124,7 @@ function Entry({ a, open, setOpen }: { a: AutomationRecord; open: boolean; setOp
   );
 }
 
-export function AutomationsCard() {
+function AutomationsCard() {
   const list = (useAppStore((s) => s.settings.automations) ?? NONE) as unknown as AutomationRecord[];
   const [open, setOpen] = useState<string>();
   return (

@@ -16,11 +16,6 @@ export function openSettingsAt(name: string, label?: string, sublabel?: string):
   opener(settingsFindRequest(name, label, sublabel));
 }
 
-/** Opens the settings at an element id ("set-organize", "hk-…"). */
-export function openSettingsFocus(elementId: string): void {
-  opener(elementId);
-}
-
 export type LinkPiece = string | { text: string; name: string; label: string; sublabel?: string };
 
 const ARROW = " → ";

@@ -131,9 +131,6 @@ const HELD = new Set(["startOver", "openEditor", "throwAway"]);
 /** The clip's track of a track key's source (its source key, else the replay source number `track`). */
 export type TrackFinder = (action: Rec) => { index: number; name?: string };
 let trackOf: TrackFinder = (a) => ({ index: typeof a.track === "number" ? a.track - 1 : -1 });
-export const setTrackFinder = (fn: TrackFinder): void => {
-  trackOf = fn;
-};
 
 export function clipKeyDown(action: Rec, where: { serial?: string; index?: number; id?: string }): void {
   const op = String(action.op ?? "");
@@ -237,7 +234,6 @@ export function clipKeyLabel(action: Rec): string {
   if (op === "track") return trackOf(action).name ?? t("A track");
   return t(LABELS[op] ?? "Clip mode");
 }
-export const clipActionName = (action: Rec): string => clipKeyLabel(action).replace(/\s*\n\s*/g, " ");
 
 type Face = { title: string; dim?: boolean; on?: boolean; active?: boolean; alert?: boolean; icon?: string; live?: string; room?: string; progress?: number; corner?: string };
 

@@ -61,7 +61,6 @@ let stripWidth = 800;
 export const setStripWidth = (px: number): void => {
   stripWidth = Math.max(100, Math.round(px) || 800);
 };
-export const stripWidthNow = (): number => stripWidth;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 export const mostZoom = (c: Clip): number => Math.max(1, c.duration / (stripWidth * 0.001));

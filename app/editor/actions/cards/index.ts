@@ -1,4 +1,4 @@
 // The integration settings cards (registered on the Integrations page by their start-up file).
-export { DiscordCard, discordStatusWord, DISCORD_PORTAL_URL } from "./DiscordCard.tsx";
-export { SmartHomeCard, useSmartStatus, cleanHaUrl, HA_DEFAULT_URL, type SmartStatus } from "./SmartHomeCard.tsx";
+export { DiscordCard } from "./DiscordCard.tsx";
+export { SmartHomeCard } from "./SmartHomeCard.tsx";
 export { StreamerBotCard } from "./StreamerBotCard.tsx";

@@ -27,9 +27,6 @@ function take(raw: unknown): void {
   setState({ discordTick: (getState().discordTick ?? 0) + 1 });
 }
 
-/** The last Discord state; nothing until the first one arrived. */
-export const discordState = (): DiscordState | undefined => state;
-
 /** Starts the Discord client once per page (later calls do nothing, also when the first failed). */
 export function startDiscord(): void {
   if (started) return;
