@@ -3,6 +3,7 @@
 import { vx } from "../../bridge/index.ts";
 import { translate } from "../base/translate.ts";
 import { getState, pushToast } from "../store/store.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
 export interface HaEntity {
   state?: string;
@@ -32,8 +33,8 @@ export let hueStates = new Map<string, HueItem>();
 let smartChange: () => void = () => {};
 /** The repaint hook after each update (a no-op until the smart-home start-up installs it). */
 export const onSmartChange = (): void => smartChange();
-export function setSmartChange(fn: () => void): void {
-  smartChange = fn;
+export function setSmartChange(fn: () => void): () => void {
+  return fillSlot(() => smartChange, (f) => (smartChange = f), fn);
 }
 
 export function addHaStates(entities: Record<string, HaEntity> | readonly (HaEntity & { id?: string; entity_id?: string })[]): void {

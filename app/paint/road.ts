@@ -13,6 +13,7 @@ import { spanOverGrid } from "./painter/paintKey.ts";
 import { paintKeyImage, type KeyImage } from "./painter/image.ts";
 import { rasterPlan } from "./raster/plan.ts";
 import type { RasterPool } from "./raster/pool.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
 export { paintKeyImage };
 import { hasBackdropPainter } from "./painter/hooks.ts";
@@ -138,9 +139,8 @@ function keptImage(face: KeyFace, width: number, height: number, hash?: string):
 
 let raster: RasterPool | undefined;
 /** The painting workers the road hands faces to (none: everything is painted on the page). */
-export const setKeyRaster = (pool: RasterPool | undefined): void => {
-  raster = pool;
-};
+export const setKeyRaster = (pool: RasterPool | undefined): (() => void) =>
+  fillSlot(() => raster, (f) => (raster = f), pool);
 
 /**
  * A changed key's pixels: kept ones at once; a face a worker paints as the page would goes to the

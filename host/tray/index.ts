@@ -4,6 +4,7 @@
 // command. "app:trayShown" says whether a tray icon shows, and why not.
 import type { HostContext } from "../registry.ts";
 import { startSniTray, type SniTray } from "./sni.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
 export interface TrayItem {
   label?: string;
@@ -65,8 +66,8 @@ export function trayState(): TrayState {
 }
 
 /** What a click on the tray icon does: the host's start-up sets it (it may open the window again). */
-export function setTrayWindowOpener(fn: () => void): void {
-  openWindow = fn;
+export function setTrayWindowOpener(fn: () => void): () => void {
+  return fillSlot(() => openWindow, (f) => (openWindow = f), fn);
 }
 let received = 0;
 let shows = 0;

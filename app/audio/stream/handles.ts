@@ -4,6 +4,7 @@ import { routeToken } from "../../../bridge/urls.ts";
 import type { StreamMeta } from "../../../bridge/channels.ts";
 import { PCM_ARENA_SHIFT, STREAM_BLOCK_LIMIT, STREAM_FLAGS as F, STREAM_CTL as C, bumpSignal, newControlBlock, type StreamControlViews } from "./constants.ts";
 import type { ReaderIn, ReaderOut } from "./reader-core.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** A stream description as the host gives it ("pcm:open", "pcm:decode"). */
 export type { StreamMeta };
@@ -100,8 +101,8 @@ function dispatch(msg: ReaderOut): void {
 }
 
 /** Becomes the callback told of every stream whose reads failed three times in a row. */
-export function setStreamFailureHandler(cb: (id: number) => void): void {
-  onFailed = cb;
+export function setStreamFailureHandler(cb: (id: number) => void): () => void {
+  return fillSlot(() => onFailed, (f) => (onFailed = f), cb);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -19,6 +19,7 @@ import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
 import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
 import { routeStripSwipe, routeStripTouch, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -181,9 +182,8 @@ const heldDials = new Set<string>();
 const turnedWhileHeld = new Set<string>();
 let clock = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 /** Tests drive time. */
-export const setDialClock = (fn: () => number): void => {
-  clock = fn;
-};
+export const setDialClock = (fn: () => number): (() => void) =>
+  fillSlot(() => clock, (f) => (clock = f), fn);
 
 /**
  * Where the events of a dial whose current layer holds a plugin action go (the plugin host plugs
@@ -191,9 +191,8 @@ export const setDialClock = (fn: () => number): void => {
  */
 export type PluginDialSink = (ctx: string, event: string, extra: Rec) => void;
 let pluginDialSink: PluginDialSink = () => {};
-export const setPluginDialSink = (fn: PluginDialSink): void => {
-  pluginDialSink = fn;
-};
+export const setPluginDialSink = (fn: PluginDialSink): (() => void) =>
+  fillSlot(() => pluginDialSink, (f) => (pluginDialSink = f), fn);
 const pluginDial = (e: DialEntry) => !!e.dial && !!(e.dial as Rec).plugin;
 
 /** A dial turned by `ticks` (negative: to the left). */

@@ -8,6 +8,7 @@ import { liveFxGlide, registerLiveFxEngine, useAppStore, type LiveFxEngine, type
 import { FX_DEFAULTS } from "../../audio/maths.ts";
 import { onAnalyzed, onLoopDetected, onMissing, onPausedChange } from "./hooks.ts";
 import { playSound } from "./play.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const LOOP_CHECK_MS = 250;
 
@@ -23,8 +24,8 @@ export type RuntimeEngine = PlaybackEngine &
 /** Voice-changer settings over their defaults (the voice changer installs its own rule). */
 let voiceParams: (voice: Settings["voice"]) => VoiceChangerSettings | undefined = (voice) => (voice ? { ...voice } : undefined);
 
-export function setVoiceParamsRule(rule: (voice: Settings["voice"]) => VoiceChangerSettings | undefined): void {
-  voiceParams = rule;
+export function setVoiceParamsRule(rule: (voice: Settings["voice"]) => VoiceChangerSettings | undefined): () => void {
+  return fillSlot(() => voiceParams, (f) => (voiceParams = f), rule);
 }
 
 /** Where the interface frame rate goes (the player's frame pacing installs it). */

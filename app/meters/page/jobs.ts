@@ -7,6 +7,7 @@ import { onHandOver, vx } from "../../../bridge/index.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import { translate } from "../../base/translate.ts";
 import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const WORKER_IDLE_MS = 30_000;
 
@@ -33,9 +34,8 @@ onSourceReport((key, failure) => {
 /** How the worker is made (tests pass a fake). */
 export type WorkerMaker = () => Pick<Worker, "postMessage" | "terminate"> & { onmessage: ((e: MessageEvent) => void) | null };
 let makeWorker: WorkerMaker = () => new Worker(new URL("../worker/meter.worker.ts", import.meta.url), { type: "module" });
-export const setMeterWorkerMaker = (fn: WorkerMaker): void => {
-  makeWorker = fn;
-};
+export const setMeterWorkerMaker = (fn: WorkerMaker): (() => void) =>
+  fillSlot(() => makeWorker, (f) => (makeWorker = f), fn);
 
 let worker: ReturnType<WorkerMaker> | undefined;
 let stopTimer: ReturnType<typeof setTimeout> | undefined;

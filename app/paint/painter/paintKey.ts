@@ -8,6 +8,7 @@ import { drawIcon, parseIconRef } from "../icons/index.ts";
 import type { KeyFace } from "../faces/types.ts";
 import { drawBackdrop, mediaMarkAccent, paintBgPattern, pictureOf, widgetPainterOf, type Ctx } from "./hooks.ts";
 import { ACTIVE_RING, KEY_CORNER, RING_EDGE, paintKeyTitle, type TitleBlock } from "./title.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export { KEY_CORNER, ACTIVE_RING, RING_EDGE };
 export const FRAME_WIDTH = 0.055;
@@ -172,9 +173,8 @@ const fonts = new Map<string, FontStack>();
 let listening = false;
 /** Title fonts resolved elsewhere: a painting worker draws with the fonts the page resolved. */
 let givenFont: ((name: string | undefined) => FontStack | undefined) | undefined;
-export const setGivenTitleFont = (fn: ((name: string | undefined) => FontStack | undefined) | undefined): void => {
-  givenFont = fn;
-};
+export const setGivenTitleFont = (fn: ((name: string | undefined) => FontStack | undefined) | undefined): (() => void) =>
+  fillSlot(() => givenFont, (f) => (givenFont = f), fn);
 /** The font stack a face's title font value is drawn with now (pending while it still loads). */
 export function titleFontStack(name: string | undefined): FontStack {
   const given = givenFont?.(name);

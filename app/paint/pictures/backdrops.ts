@@ -9,6 +9,7 @@ import { drawnWhole, markRedraw, notifyLoaded } from "./flag.ts";
 import { animatedTypeOf, fetchPictureBytes, isProceduralRef, sourceOf } from "./source.ts";
 import { fitSide } from "./animated.ts";
 import { averageLuminance, tamePicture } from "./tame.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 const ANIMATED_SIDE = 1600;
 const STILL_SIDE = 2048;
@@ -199,9 +200,8 @@ export function stillBitmapOf(ref: string): Bitmap | null | undefined {
 export type PresetPainter = (ctx: OffscreenCanvasRenderingContext2D, ref: string, w: number, h: number, u: number) => boolean;
 let presetPainter: PresetPainter | undefined;
 /** Procedural backgrounds register their painter here. */
-export const setPresetPainter = (fn: PresetPainter | undefined): void => {
-  presetPainter = fn;
-};
+export const setPresetPainter = (fn: PresetPainter | undefined): (() => void) =>
+  fillSlot(() => presetPainter, (f) => (presetPainter = f), fn);
 
 const spans: Lru<Bitmap | null> = new Map();
 const requested = new Set<string>();

@@ -4,6 +4,7 @@
 // lock line, staying where the user panned it, gliding over a seek instead of jumping.
 import { getState, getUiPrefs, saveUiPrefs, soundById, updateSettings } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** What the view shows at an instant (made fresh on each call). */
 export interface WaveTarget {
@@ -81,9 +82,8 @@ const wall = () => (typeof performance !== "undefined" ? performance.now() : Dat
 let source: WaveSource = {
   now: wall, voices: () => [], voiceFrac: () => null, elapsed: () => 0, paused: () => [], scrubbing: () => false, seek() {}, seekPaused() {},
 };
-export const setWaveSource = (s: WaveSource): void => {
-  source = s;
-};
+export const setWaveSource = (s: WaveSource): (() => void) =>
+  fillSlot(() => source, (f) => (source = f), s);
 /** What the view reads now (the strip's operations use its pause and scrub). */
 export const waveSource = (): WaveSource => source;
 /** The clock the view runs on (the engine's). */
@@ -329,9 +329,8 @@ export const waveViewState = () => ({ start: view.start, span: view.zoom?.to ?? 
 export const waveZoomFactor = () => 1 / (view.zoom?.to ?? view.span);
 
 let redraw: () => void = () => undefined;
-export const setStripRedraw = (cb: () => void): void => {
-  redraw = cb;
-};
+export const setStripRedraw = (cb: () => void): (() => void) =>
+  fillSlot(() => redraw, (f) => (redraw = f), cb);
 export const requestStripRedraw = (): void => redraw();
 
 /** Sets the span around the playhead (on the lock line) or around a sound fraction under a screen position. */

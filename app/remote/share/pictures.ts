@@ -8,6 +8,7 @@ import { PICTURE_BUDGET } from "./constants.ts";
 import { sha256 } from "../../../shared/share/crypto.ts";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { isCurrent, type ShareRoom } from "./room.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const PICTURE_SIZE = 96;
 export const PICTURE_SCALE = 2;
@@ -19,8 +20,8 @@ let keyMap: { decks: unknown; map: Map<string, Key> } | undefined;
 
 /** Hands a picture message to one page (set by the rooms). */
 let sendPics: (room: ShareRoom, sid: string, pics: Record<string, string>) => Promise<void> = async () => {};
-export function setPictureSender(f: typeof sendPics): void {
-  sendPics = f;
+export function setPictureSender(f: typeof sendPics): () => void {
+  return fillSlot(() => sendPics, (f) => (sendPics = f), f);
 }
 
 /** Keeps a picture's data under its hash and names it as a sound's picture (painting ends here). */

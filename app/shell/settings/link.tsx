@@ -3,12 +3,13 @@
 import type { MouseEvent, ReactNode } from "react";
 import { translate } from "../../base/translate.ts";
 import { settingsFindRequest, settingsNames } from "../../base/settingsMap.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 let opener: (focus: string) => void = () => undefined;
 
 /** How a focus request opens the settings (set by the settings screen's start-up). */
-export function setSettingsOpener(fn: (focus: string) => void): void {
-  opener = fn;
+export function setSettingsOpener(fn: (focus: string) => void): () => void {
+  return fillSlot(() => opener, (f) => (opener = f), fn);
 }
 
 /** Opens the settings at a page or card name, a row label in it and a row inside that. */

@@ -12,6 +12,7 @@ import { clipWholeToggle, clipZoomNow, clipZoomSteps, toggleTrimLock, trimLockOn
 import { saveClip } from "./save.ts";
 import { openClip, type OpenKind, type OpenOptions } from "./open.ts";
 import { fitRoomOf } from "./settings.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 export const HOLD_MS = 1500;
@@ -31,9 +32,8 @@ export interface ClipDeckRuntime {
   placeKey(ref: { profileId: string; folder?: string; page: number }, index: number, key: Rec): void;
 }
 let runtime: ClipDeckRuntime | undefined;
-export const setClipDeckRuntime = (r: ClipDeckRuntime): void => {
-  runtime = r;
-};
+export const setClipDeckRuntime = (r: ClipDeckRuntime): (() => void) =>
+  fillSlot(() => runtime, (f) => (runtime = f), r);
 
 export const clipCapable = (info: { lcd?: unknown; encoders: number; dialScreens?: boolean; waveStrip?: unknown }): boolean =>
   !!info.lcd && info.encoders >= 2 && (!info.dialScreens || !!info.waveStrip);
@@ -81,9 +81,8 @@ export function savedAgain(oldSoundId: string, sound: { id: string; title: strin
 }
 
 let storedKeyAt: (k: { ref: { profileId: string; folder?: string; page: number }; index: number }) => { action?: Rec; holdAction?: Rec } | undefined = () => undefined;
-export const setStoredKeyReader = (fn: typeof storedKeyAt): void => {
-  storedKeyAt = fn;
-};
+export const setStoredKeyReader = (fn: typeof storedKeyAt): (() => void) =>
+  fillSlot(() => storedKeyAt, (f) => (storedKeyAt = f), fn);
 
 // ---- holds and flashes ----
 
