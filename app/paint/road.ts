@@ -65,10 +65,15 @@ export function registerLiveSource(source: LiveSource): () => void {
 
 let tonesOf: (serial: string) => Tones | undefined = () => undefined;
 /** The playing colours give a deck's tones here; keys then take them at their place along the deck. */
-export const setDeckTones = (fn: (serial: string) => Tones | undefined): void => {
-  tonesOf = fn;
-  faceSourcesChanged();
-};
+export const setDeckTones = (fn: (serial: string) => Tones | undefined): (() => void) =>
+  fillSlot(
+    () => tonesOf,
+    (f) => {
+      tonesOf = f;
+      faceSourcesChanged();
+    },
+    fn,
+  );
 /** The tones a deck takes now (none while no palette shows or its page does not take them). */
 export const deckTonesOf = (serial: string): Tones | undefined => tonesOf(serial);
 

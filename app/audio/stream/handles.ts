@@ -71,9 +71,12 @@ let nextReq = 1;
 let nextId = 1;
 
 /** Replaces how the reader is made (tests run the reader core in the same thread). */
-export function setReaderFactory(factory: () => ReaderPort): void {
-  makeWorker = factory;
-  worker = null;
+export function setReaderFactory(factory: () => ReaderPort): () => void {
+  const use = (f: () => ReaderPort) => {
+    makeWorker = f;
+    worker = null;
+  };
+  return fillSlot(() => makeWorker, use, factory);
 }
 
 /** The one stream reader worker, made on first use. */

@@ -152,9 +152,7 @@ export interface StripHooks {
   dialTurned(serial: string, index: number): void;
 }
 let strip: StripHooks = { waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, dialTouched: () => {}, dialTurned: () => {} };
-export const setStripHooks = (h: Partial<StripHooks>): void => {
-  strip = { ...strip, ...h };
-};
+export const setStripHooks = (h: Partial<StripHooks>): (() => void) => fillSlot(() => strip, (s) => (strip = s), { ...strip, ...h });
 
 /** The screensaver's say on dial and strip input of a sleeping deck. */
 export interface DialWakeHooks {
@@ -166,9 +164,7 @@ export interface DialWakeHooks {
   dialPeekTouch(serial: string): boolean | null;
 }
 let wake: DialWakeHooks = { peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true };
-export const setDialWakeHooks = (h: Partial<DialWakeHooks>): void => {
-  wake = { ...wake, ...h };
-};
+export const setDialWakeHooks = (h: Partial<DialWakeHooks>): (() => void) => fillSlot(() => wake, (w) => (wake = w), { ...wake, ...h });
 /** Whether a dial input acts: a dial peek lets it, else waking may use it up. */
 const dialActs = (serial: string, index?: number): boolean => wake.peekDials(serial) || !wake.wakeDeck(serial, index === undefined ? undefined : String(-1 - index));
 function stripActs(serial: string): boolean {
@@ -344,9 +340,8 @@ let gestureApi: StripGestureApi = {
   row: (serial) => strip.wakeDialValues(serial),
   pages: (serial, delta) => stepPage(serial, delta),
 };
-export const setStripGestureApi = (api: Partial<StripGestureApi>): void => {
-  gestureApi = { ...gestureApi, ...api };
-};
+export const setStripGestureApi = (api: Partial<StripGestureApi>): (() => void) =>
+  fillSlot(() => gestureApi, (g) => (gestureApi = g), { ...gestureApi, ...api });
 
 /** The width of one dial's part of the strip. */
 function segmentOf(serial: string): { segW: number; width: number; x0: number } | undefined {

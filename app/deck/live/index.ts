@@ -139,6 +139,6 @@ let voicesHandler: (soundIds: readonly string[]) => void = () => repaintHandler(
  * faces read those sounds (or any voice) are built again.
  */
 export const requestVoicesRepaint = (soundIds: readonly string[]): void => voicesHandler(soundIds);
-export function setVoicesRepaintHandler(fn: ((soundIds: readonly string[]) => void) | undefined): void {
-  voicesHandler = fn ?? (() => repaintHandler());
+export function setVoicesRepaintHandler(fn: ((soundIds: readonly string[]) => void) | undefined): () => void {
+  return fillSlot(() => voicesHandler, (f) => (voicesHandler = f), fn ?? (() => repaintHandler()));
 }

@@ -2,6 +2,7 @@
 // grace), kept as a short history and turned into the chart the key draws.
 import { vx } from "../../../bridge/index.ts";
 import type { Reading } from "../../paint/faces/env.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -48,7 +49,7 @@ let clock: () => number = () => Date.now();
 
 export const initVitalsWatch = (rp: () => void): void => void (repaint = rp);
 /** Test seam: the clock the grace periods use. */
-export const setVitalsClock = (fn: (() => number) | undefined): void => void (clock = fn ?? (() => Date.now()));
+export const setVitalsClock = (fn: (() => number) | undefined): (() => void) => fillSlot(() => clock, (c) => (clock = c), fn ?? (() => Date.now()));
 export function resetVitals(): void {
   readings.clear();
   hostPicks.clear();

@@ -4,6 +4,7 @@ import type { EngineSound } from "../../audio/types.ts";
 import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import { translate } from "../../shell/index.ts";
 import { pushToast, soundById, updateAudio, updateSound, useAppStore, type Sound } from "../../store/index.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** What the runtime asks the host about a sound's file. */
 export interface FileCheck {
@@ -28,8 +29,8 @@ let host: RuntimeHost = {
   log: () => undefined,
 };
 
-export function useRuntimeHost(h: RuntimeHost): void {
-  host = h;
+export function useRuntimeHost(h: RuntimeHost): () => void {
+  return fillSlot(() => host, (next) => (host = next), h);
 }
 
 export function onAnalyzed(soundId: string, loudness: number, peak: number, duration: number): void {

@@ -31,9 +31,10 @@ export function setVoiceParamsRule(rule: (voice: Settings["voice"]) => VoiceChan
 /** Where the interface frame rate goes (the player's frame pacing installs it). */
 let uiFpsSink: ((fps: number) => void) | undefined;
 
-export function setUiFpsSink(sink: ((fps: number) => void) | undefined): void {
-  uiFpsSink = sink;
+export function setUiFpsSink(sink: ((fps: number) => void) | undefined): () => void {
+  const off = fillSlot(() => uiFpsSink, (s) => (uiFpsSink = s), sink);
   if (sink) sink(uiFpsOf(useAppStore.getState().settings));
+  return off;
 }
 
 const uiFpsOf = (s: Settings): number => {

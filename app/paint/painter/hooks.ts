@@ -16,11 +16,16 @@ export const pictureOf = (ref: string) => pictures(ref);
 /** Draws a key's slice of a backdrop; false when a picture it needs was still loading. */
 export type BackdropPainter = (ctx: Ctx, size: number, b: Backdrop) => boolean;
 let backdrop: BackdropPainter | undefined;
-export const setBackdropPainter = (fn: BackdropPainter | undefined): void => {
-  // whether page backdrops are laid over keys is part of their faces
-  if (!!fn !== !!backdrop) faceSourcesChanged();
-  backdrop = fn;
-};
+export const setBackdropPainter = (fn: BackdropPainter | undefined): (() => void) =>
+  fillSlot(
+    () => backdrop,
+    (f) => {
+      // whether page backdrops are laid over keys is part of their faces
+      if (!!f !== !!backdrop) faceSourcesChanged();
+      backdrop = f;
+    },
+    fn,
+  );
 /** Page backdrops are laid over keys only once something can draw them. */
 export const hasBackdropPainter = (): boolean => !!backdrop;
 export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop): boolean => backdrop?.(ctx, size, b) ?? true;
