@@ -7,10 +7,10 @@
 // (`*.test.*`) and anything under a `testing/` or `test-pages/` folder. Figures only: nothing
 // here fails; `npm test` runs knip itself.
 import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
-import { join, posix, relative } from "node:path";
+import { join, posix } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
+import { readFiles } from "./rooms.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PRODUCT_FOLDERS = ["app", "bridge", "host", "shared", "relay"];
@@ -20,22 +20,7 @@ export const isProductFile = (file: string): boolean =>
   /\.tsx?$/.test(file) && !/\.test\.[^/]+$/.test(file) && !/(^|\/)(testing|test-pages)\//.test(file) && !file.endsWith(".d.ts");
 
 /** Every product file under `root`, as path → text. */
-export function productFiles(root: string): Map<string, string> {
-  const out = new Map<string, string>();
-  const walk = (dir: string) => {
-    for (const e of readdirSync(dir, { withFileTypes: true })) {
-      if (e.name === "node_modules" || e.name.startsWith(".")) continue;
-      const full = join(dir, e.name);
-      if (e.isDirectory()) walk(full);
-      else {
-        const file = relative(root, full).split("\\").join("/");
-        if (isProductFile(file)) out.set(file, readFileSync(full, "utf8"));
-      }
-    }
-  };
-  for (const f of PRODUCT_FOLDERS) walk(join(root, f));
-  return out;
-}
+export const productFiles = (root: string): Map<string, string> => readFiles(root, PRODUCT_FOLDERS, isProductFile);
 
 export type Cast = "as unknown as" | "as never";
 

@@ -157,17 +157,23 @@ export function circles(edges: ReadonlyMap<string, readonly string[]>): string[]
   return out;
 }
 
-/** The source files of the checked folders under `root`. */
-export function readTree(root: string): Map<string, string> {
+/** The files under `folders` of `root` that `keep` takes (by path relative to `root`, "/"-separated), as path → text. */
+export function readFiles(root: string, folders: readonly string[], keep: (file: string) => boolean): Map<string, string> {
   const out = new Map<string, string>();
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       if (e.name === "node_modules" || e.name.startsWith(".")) continue;
       const full = join(dir, e.name);
+      const file = relative(root, full).split("\\").join("/");
       if (e.isDirectory()) walk(full);
-      else if (/\.(ts|tsx|mts|mjs)$/.test(e.name)) out.set(relative(root, full).split("\\").join("/"), readFileSync(full, "utf8"));
+      else if (keep(file)) out.set(file, readFileSync(full, "utf8"));
     }
   };
-  for (const f of CHECKED_FOLDERS) walk(join(root, f));
+  for (const f of folders) walk(join(root, f));
   return out;
+}
+
+/** The source files of the checked folders under `root`. */
+export function readTree(root: string): Map<string, string> {
+  return readFiles(root, CHECKED_FOLDERS, (file) => /\.(ts|tsx|mts|mjs)$/.test(file));
 }
