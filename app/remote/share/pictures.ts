@@ -31,7 +31,7 @@ export function keepPicture(soundId: string, hash: string, data: string, sig = "
 }
 
 export function soundKeyMap(): Map<string, Key> {
-  const decks = useAppStore.getState().decks as unknown as { profiles?: Array<Record<string, unknown>> };
+  const decks = useAppStore.getState().decks;
   if (keyMap && keyMap.decks === decks) return keyMap.map;
   const map = new Map<string, Key>();
   const take = (keys: unknown) => {
@@ -42,8 +42,8 @@ export function soundKeyMap(): Map<string, Key> {
     }
   };
   for (const lay of decks.profiles ?? []) {
-    for (const p of (lay.pages as Array<{ keys?: unknown }>) ?? []) take(p.keys);
-    for (const f of Object.values((lay.folders as Record<string, { pages?: Array<{ keys?: unknown }> }>) ?? {})) for (const p of f?.pages ?? []) take(p.keys);
+    for (const p of lay.pages ?? []) take(p.keys);
+    for (const f of Object.values(lay.folders ?? {})) for (const p of f?.pages ?? []) take(p.keys);
     take(lay.pinned);
   }
   keyMap = { decks, map };
