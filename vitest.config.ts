@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
-import { findChromium, chromiumFlags } from "./scripts/chromium.ts";
+import { findChromium, chromiumFlags } from "./host/shell/chromium.ts";
 import { testCommands } from "./scripts/testCommands.ts";
 import { grantLocalFonts, laneEnter, laneLeave } from "./scripts/browserCommands.ts";
 import { ISOLATION, pagePlugins } from "./scripts/pageConfig.ts";

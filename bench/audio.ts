@@ -14,7 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 import { ISOLATION } from "../scripts/pageConfig.ts";
 import { benchVite, ROOT } from "./builtPage.ts";
 

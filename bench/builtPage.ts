@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build, preview, type InlineConfig } from "vite";
-import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 import { ISOLATION, pagePlugins, pageWorker } from "../scripts/pageConfig.ts";
 
 export const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));

@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { startHost } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
 import { connect } from "../e2e/client.ts";
-import { findChromium } from "../scripts/chromium.ts";
+import { findChromium } from "../host/shell/chromium.ts";
 import { shellFlags } from "../host/shell/index.ts";
 import { CdpPipe } from "../host/shell/cdp.ts";
 

@@ -104,8 +104,8 @@ export type { ProbeResult } from "./channels/media.ts";
 export type { FolderListing } from "./channels/dialog.ts";
 export type { UpdateRecord } from "./channels/update.ts";
 export type { SoundTags } from "./channels/top.ts";
-export type { Hotkey, HotkeyBinding, MidiBinding } from "./channels/hotkeys.ts";
-export type { StreamMeta, PcmTrim, PcmBins, PcmDecodeRequest, PcmDecodeAnswer, PcmMeasureRequest, PcmMeasureAnswer, LoudnessRecord } from "./channels/pcm.ts";
+export type { HotkeyBinding } from "./channels/hotkeys.ts";
+export type { StreamMeta } from "./channels/pcm.ts";
 export { DECODER, type DecodeJob, type DecodeResult } from "./channels/decoder.ts";
 
 /** Families of `vx`, by the name they stand under in `vx`. */

@@ -16,7 +16,7 @@ import { TOKEN_PARAM } from "./wire.ts";
 
 export { markImmutable } from "./wire.ts";
 
-export { stripRemotePrefix, createVx, type Vx, type Unsubscribe } from "./vx.ts";
+export { stripRemotePrefix, type Vx } from "./vx.ts";
 export { vxUrl, hostFileUrl, hostPictureUrl, routeToken } from "./urls.ts";
 export { onHandOver, askForPort, portTag, requestTaggedPort } from "./ports.ts";
 export * from "./channels.ts";
@@ -47,9 +47,6 @@ export const callChannel = (channel: string, ...args: unknown[]): Promise<unknow
 
 /** Delivers a host event to `vx.on` subscribers (used by the transport and by fake hosts in tests). */
 export const dispatchHostEvent = parts.dispatch;
-
-/** Sets the factor `vx.zoom.frame()` reports where the page has no document (in a page it reads the root's zoom). */
-export const setZoomFactor = parts.setZoomFactor;
 
 /** Replaces the connection behind `vx` (tests); returns the previous one. */
 export function setBridgeTransport(t: VxTransport): VxTransport {

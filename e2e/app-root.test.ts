@@ -7,7 +7,7 @@ import { startApp, type App } from "./harness.ts";
 
 const PROBE = "/app/root/test-pages/root-probe.html";
 const INITIALISERS = [
-  "initRuntime", "loadPluginRegistry", "startDeckController", "initAutomations", "initMediaWave", "setActionLabelFallback",
+  "initRuntime", "loadPluginRegistry", "startDeckController", "initAutomations", "initMediaWave",
   "restoreInstantReplay", "initQueue", "initPhoneRemote", "initMicDefault", "initOutputWatch", "initExclusiveOthers",
   "initDenoise", "initArrival", "watchCaptureDevices", "checkVoicemeeterInstalled", "initAppClicks", "initWebApi",
   "initShares", "initMidi", "initOsc", "initVrchatChatbox", "initVr", "initVrBar", "initVrHub", "initVirtualDecks", "initTray",

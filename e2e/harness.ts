@@ -18,7 +18,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 import type { Vx } from "../bridge/vx.ts";
 
 export const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));

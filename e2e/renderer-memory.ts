@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { findChromium } from "../scripts/chromium.ts";
+import { findChromium } from "../host/shell/chromium.ts";
 import { browserArgs } from "./harness.ts";
 
 interface Proc {

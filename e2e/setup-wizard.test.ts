@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
-import { findChromium } from "../scripts/chromium.ts";
+import { findChromium } from "../host/shell/chromium.ts";
 import { browserArgs, startHost, type HostProcess } from "./harness.ts";
 
 const PROBE = "/app/settings/test-pages/settings-probe.html";

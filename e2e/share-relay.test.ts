@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startRedis, hasRedisServer, startRelayProcess, type RedisServer, type RelayProcess } from "../relay/testing/cluster.ts";
 import { publicKeyOf, shareUrl } from "../shared/share/crypto.ts";
-import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 
 const played = vi.hoisted(() => [] as string[]);
 vi.mock("../app/library/runtime/index.ts", async (load) => ({

@@ -9,7 +9,7 @@ import { buildPageFiles } from "../relay/pageFiles.ts";
 import { startRelay, type Relay } from "../relay/server.ts";
 import { appAddress } from "../shared/share/appProof.ts";
 import { deriveRoomKeys, newLinkKey, newLinkSecret, openMessage, sealMessage, shareUrl, signEvent, type RoomKeys } from "../shared/share/crypto.ts";
-import { chromiumFlags, findChromium } from "../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 
 type Rec = Record<string, unknown>;
 const wait = { timeout: 15_000, interval: 50 };

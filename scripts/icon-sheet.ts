@@ -4,7 +4,7 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { chromiumFlags, findChromium } from "./chromium.ts";
+import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 import { ICONS, ICON_NAMES, ICON_SCALES } from "../app/paint/icons/index.ts";
 import { iconTransform } from "../app/paint/icons/IconSvg.tsx";
 

@@ -8,16 +8,16 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const isTestCode = (file: string) => /\.test\.tsx?$|\/testing\/|\/test-pages\//.test(file);
 
 describe("the rooms of the code", () => {
-  test("the tree's imports run down the rooms, host/ imports nothing of app/, and no file imports itself round", () => {
+  test("the tree's imports run down the rooms, host/ imports nothing of app/ or scripts/, and no file imports itself round", () => {
     const tree = readTree(ROOT);
     const code = new Map([...tree].filter(([file]) => !isTestCode(file)));
     expect(code.size).toBeGreaterThan(100);
     expect(checkRooms(code).map((p) => `${p.kind}: ${p.text}`)).toEqual([]);
   });
 
-  test("test code keeps host/ out of the page's rooms apart from its own tests", () => {
+  test("test code keeps host/ out of the page's rooms and the scripts apart from its own tests", () => {
     const tree = readTree(ROOT);
-    const hostTests = new Map([...tree].filter(([file]) => file.startsWith("host/")));
+    const hostTests = new Map([...tree].filter(([file]) => file.startsWith("host/") || file.startsWith("scripts/")));
     expect(checkRooms(hostTests).filter((p) => p.kind === "upward")).toEqual([]);
   });
 
@@ -42,6 +42,12 @@ describe("the rooms of the code", () => {
     ["app/remote", "relay", false],
     ["host", "relay", false],
     ["app/somewhere", "app/base", false],
+    ["scripts", "host", true],
+    ["scripts", "app/root", true],
+    ["scripts", "relay", true],
+    ["host", "scripts", false],
+    ["app/root", "scripts", false],
+    ["bridge", "scripts", false],
   ])("%s may import %s: %s", (from, to, want) => {
     expect(mayImport(from, to)).toBe(want);
   });
@@ -55,11 +61,14 @@ describe("the rooms of the code", () => {
       ["host/e.ts", 'import type { T } from "../app/store/a.ts";'],
       ["app/base/f.ts", '// import { z } from "../root/g.ts";\nconst g = import.meta.glob("/app/**/*.part.ts");'],
       ["app/root/g.ts", 'import { f } from "../base/f.ts";'],
+      ["host/h.ts", 'import { find } from "../scripts/s.ts";'],
+      ["scripts/s.ts", 'import { e } from "../host/e.ts";\nimport { g } from "../app/root/g.ts";'],
     ]);
     expect(checkRooms(tree).map((p) => `${p.kind}: ${p.text}`)).toEqual([
       "upward: app/store/a.ts imports app/audio/b.ts (app/store → app/audio)",
       "upward: app/audio/d.ts imports host/e.ts (app/audio → host)",
       "upward: host/e.ts imports app/store/a.ts (host → app/store)",
+      "upward: host/h.ts imports scripts/s.ts (host → scripts)",
       "circle: import circle among app/audio/b.ts, app/audio/c.ts",
     ]);
   });

@@ -39,7 +39,13 @@ export const HOST_MAY_IMPORT = ["shared", "bridge", "host"] as const;
 /** The relay (and the visitor page it serves) is a program of its own: it shares only the bottom room. */
 export const RELAY_MAY_IMPORT = ["shared", "relay"] as const;
 
-export const CHECKED_FOLDERS = ["shared", "bridge", "app", "host", "relay"] as const;
+/**
+ * The project's tools (the test runner's helpers, the rooms check, the counts) stand above every
+ * room: they may import any of them, and nothing of the product imports them.
+ */
+export const SCRIPTS = "scripts";
+
+export const CHECKED_FOLDERS = ["shared", "bridge", "app", "host", "relay", SCRIPTS] as const;
 
 /** The room a file belongs to ("app/audio" for app/audio/stream/x.ts), or undefined outside the rooms. */
 export function roomOf(file: string): string | undefined {
@@ -48,13 +54,15 @@ export function roomOf(file: string): string | undefined {
     if (parts.length < 3) return undefined;
     return `app/${parts[1]}`;
   }
-  if (parts[0] === "shared" || parts[0] === "bridge" || parts[0] === "host" || parts[0] === "relay") return parts[0];
+  if (parts[0] === "shared" || parts[0] === "bridge" || parts[0] === "host" || parts[0] === "relay" || parts[0] === SCRIPTS) return parts[0];
   return undefined;
 }
 
 /** Whether a file in room `from` may import a file in room `to`. */
 export function mayImport(from: string, to: string): boolean {
   if (from === to) return true;
+  if (from === SCRIPTS) return true;
+  if (to === SCRIPTS) return false;
   if (from === "host") return (HOST_MAY_IMPORT as readonly string[]).includes(to);
   if (from === "relay") return (RELAY_MAY_IMPORT as readonly string[]).includes(to);
   if (to === "host" || to === "relay") return false;
@@ -149,17 +157,23 @@ export function circles(edges: ReadonlyMap<string, readonly string[]>): string[]
   return out;
 }
 
-/** The source files of the checked folders under `root`. */
-export function readTree(root: string): Map<string, string> {
+/** The files under `folders` of `root` that `keep` takes (by path relative to `root`, "/"-separated), as path → text. */
+export function readFiles(root: string, folders: readonly string[], keep: (file: string) => boolean): Map<string, string> {
   const out = new Map<string, string>();
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       if (e.name === "node_modules" || e.name.startsWith(".")) continue;
       const full = join(dir, e.name);
+      const file = relative(root, full).split("\\").join("/");
       if (e.isDirectory()) walk(full);
-      else if (/\.(ts|tsx|mts|mjs)$/.test(e.name)) out.set(relative(root, full).split("\\").join("/"), readFileSync(full, "utf8"));
+      else if (keep(file)) out.set(file, readFileSync(full, "utf8"));
     }
   };
-  for (const f of CHECKED_FOLDERS) walk(join(root, f));
+  for (const f of folders) walk(join(root, f));
   return out;
+}
+
+/** The source files of the checked folders under `root`. */
+export function readTree(root: string): Map<string, string> {
+  return readFiles(root, CHECKED_FOLDERS, (file) => /\.(ts|tsx|mts|mjs)$/.test(file));
 }

@@ -1,7 +1,7 @@
 // Prints the Chromium and ffmpeg a test run uses, first, so that a run's results can be read
 // against them (the browser files and the end-to-end files depend on both).
 import { execFileSync } from "node:child_process";
-import { findChromium } from "./chromium.ts";
+import { findChromium } from "../host/shell/chromium.ts";
 
 /** The version a program prints for `args` (what `pick` finds, else its first line), or why there is none. */
 function versionOf(program: string, args: string[], pick: RegExp): string {

@@ -798,4 +798,4 @@ export class AudioEngine {
   isScrubbing(): boolean { return this.transport.isScrubbing(); }
 }
 
-export type { Voice, VoiceNode, VoiceSource };
+export type { Voice };

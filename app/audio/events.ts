@@ -42,8 +42,6 @@ export interface EngineEvents {
   loopDetected: [];
 }
 
-export type EventListener<E, K extends keyof E> = E[K] extends unknown[] ? (...args: E[K]) => void : never;
-
 /** A typed event emitter: many listeners per event, each with its own remover. */
 export class Emitter<E extends { [K in keyof E]: unknown[] }> {
   private readonly listeners = new Map<keyof E, Set<(...args: any[]) => void>>();

@@ -41,10 +41,6 @@ const page = (id: string, name: string, blurb: string | (() => string), cards: C
 });
 
 let appVersion = "";
-/** The version the About page's blurb names (set once the host has told it). */
-export function setSettingsVersion(v: string): void {
-  appVersion = v;
-}
 
 export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
   {
@@ -178,11 +174,6 @@ export function settingsCard(id: string): SettingsCardEntry {
 /** The page entry of a page id, if there is one. */
 export function settingsPageEntry(id: string | null | undefined): SettingsPageEntry | undefined {
   return id ? SETTINGS_PAGES.find((p) => p.id === id) : undefined;
-}
-
-/** The page that holds a card, by card id. */
-export function pageOfCard(cardId: string): SettingsPageEntry | undefined {
-  return SETTINGS_PAGES.find((p) => p.cards.some((c) => c.id === cardId));
 }
 
 /** The form names are compared in: no quotes, one space between words, trimmed, lower case. */

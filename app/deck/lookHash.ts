@@ -79,5 +79,3 @@ function plainJson(v: unknown, depth = 0): string | undefined {
   }
 }
 
-/** A signature of everything that changes the face's picture. */
-export const faceHash = (face: unknown): string => lookHash(face);

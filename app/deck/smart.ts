@@ -3,6 +3,7 @@
 import { vx } from "../../bridge/index.ts";
 import { translate } from "../base/translate.ts";
 import { getState, pushToast } from "../store/store.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
 export interface HaEntity {
   state?: string;
@@ -32,8 +33,8 @@ export let hueStates = new Map<string, HueItem>();
 let smartChange: () => void = () => {};
 /** The repaint hook after each update (a no-op until the smart-home start-up installs it). */
 export const onSmartChange = (): void => smartChange();
-export function setSmartChange(fn: () => void): void {
-  smartChange = fn;
+export function setSmartChange(fn: () => void): () => void {
+  return fillSlot(() => smartChange, (f) => (smartChange = f), fn);
 }
 
 export function addHaStates(entities: Record<string, HaEntity> | readonly (HaEntity & { id?: string; entity_id?: string })[]): void {
@@ -61,10 +62,6 @@ const configured = (which: "homeAssistant" | "hue") => !!getState().settings[whi
 export async function haBrightnessStep(entityId: string, percent: number): Promise<void> {
   if (!configured("homeAssistant") || !entityId) return;
   await Promise.resolve(vx.smart.haCall("light", "turn_on", { entity_id: entityId, brightness_step_pct: Math.round(percent) })).catch(fail);
-}
-export async function hueSetHue(kind: string, id: string, fraction: number): Promise<void> {
-  if (!configured("hue") || !id) return;
-  await Promise.resolve(vx.smart.hueSet(kind, id, { on: true, hue: Math.round(fraction * 65535), sat: 254 })).catch(fail);
 }
 export async function hueBrightnessStep(kind: string, id: string, percent: number): Promise<void> {
   if (!configured("hue") || !id) return;

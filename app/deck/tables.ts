@@ -3,7 +3,7 @@
 // labels (from the action tables) and the default key titles their faces show.
 import { translate } from "../base/translate.ts";
 import type { Sound } from "../store/records/library.ts";
-import { PHOTOSHOP_OPS, SCREEN_RECORD_OPS, SLIDE_OPS, SYSTEM_OPS, WINDOW_OPS } from "../store/actions/data.ts";
+import { PHOTOSHOP_OPS, SLIDE_OPS, SYSTEM_OPS } from "../store/actions/data.ts";
 
 export const SAMPLE_SOUND_ID = "@sample";
 
@@ -56,7 +56,6 @@ const SLIDE_FACES: Record<string, string> = {
   black: "Black",
   white: "White",
 };
-const SCREEN_RECORD_FACES: Record<string, string> = { record: "Record", screenshot: "Screenshot", flashback: "Flashback", commentary: "Commentary" };
 const PHOTOSHOP_FACES: Record<string, string> = {
   tool: "Tool",
   undo: "Undo",
@@ -88,10 +87,8 @@ const PHOTOSHOP_FACES: Record<string, string> = {
 /** Faces shown as they are, in every language. */
 const UNTRANSLATED_FACES = new Set(["100%"]);
 
-export const WINDOW_OP_ROWS = rows(WINDOW_OPS);
 export const SYSTEM_OP_ROWS = rows(SYSTEM_OPS);
 export const SLIDE_OP_ROWS = rows(SLIDE_OPS, SLIDE_FACES);
-export const SCREEN_RECORD_OP_ROWS = rows(SCREEN_RECORD_OPS, SCREEN_RECORD_FACES);
 export const PHOTOSHOP_OP_ROWS = rows(PHOTOSHOP_OPS, PHOTOSHOP_FACES);
 
 const labelIn = (table: readonly OpRow[]) => (op: string): string => {
@@ -99,8 +96,6 @@ const labelIn = (table: readonly OpRow[]) => (op: string): string => {
   return r ? translate(r.label) : op;
 };
 export const systemOpLabel = labelIn(SYSTEM_OP_ROWS);
-export const slideOpLabel = labelIn(SLIDE_OP_ROWS);
-export const photoshopOpLabel = labelIn(PHOTOSHOP_OP_ROWS);
 
 /** A key's default title for an operation of a table with faces (the op itself when unknown). */
 export function opFace(table: readonly OpRow[], op: string): string {

@@ -113,5 +113,4 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
   return px.slice();
 }
 
-export const previewCacheSize = (): number => cache.size;
 export const previewCached = (look: MeterLook, w: number, h: number, options: PreviewOptions = {}): boolean => cache.has(cacheKey(look, w, h, options));

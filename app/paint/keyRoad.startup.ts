@@ -14,7 +14,6 @@ import { startClockTicks } from "../deck/services/ticks.ts";
 import { setFaceReaders } from "./faces/env.ts";
 import { engineFaceReaders, enginePausedFraction } from "./faces/engineReaders.ts";
 import { setPausedFractionReader } from "./faces/actions.ts";
-import { themeChanged } from "./faces/services.ts";
 
 export { setDeckProfile } from "../deck/nav/index.ts";
 
@@ -33,7 +32,6 @@ export function startKeyRoad(): () => void {
     startClockTicks(),
     setFaceReaders(engineFaceReaders()),
     subscribe((st, prev) => {
-      if (st.settings.theme !== prev.settings.theme) themeChanged();
       if (WATCHED.some((k) => st[k] !== prev[k])) requestRepaint();
     }),
     onFontsChanged(() => requestRepaint()),

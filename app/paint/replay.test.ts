@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { recorder } from "../audio/record/recorder.ts";
 import { wireRecord } from "../audio/record/env.ts";
-import { recorderSettings, resumeInstantReplay, setInstantReplay, setSeparateTracks } from "../audio/record/save.ts";
+import { recorderSettings, restoreInstantReplay, setInstantReplay, setSeparateTracks } from "../audio/record/save.ts";
 import { wireCapture } from "../audio/capture/env.ts";
 import type { CaptureSource } from "../audio/capture/sources.ts";
 
@@ -55,7 +55,7 @@ describe("the instant replay switch", () => {
   it("a microphone gone at start-up shows the error once and stores the replay as off", async () => {
     settings.recorder = { replayOn: true, source: mic };
     fail = Object.assign(new Error("Requested device not found"), { name: "NotFoundError" });
-    resumeInstantReplay();
+    restoreInstantReplay();
     await settle();
     expect(toasts.length).toBe(1);
     expect(toasts[0][0]).toMatch(/^Couldn’t start instant replay: /);

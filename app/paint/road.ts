@@ -13,8 +13,9 @@ import { spanOverGrid } from "./painter/paintKey.ts";
 import { paintKeyImage, type KeyImage } from "./painter/image.ts";
 import { rasterPlan } from "./raster/plan.ts";
 import type { RasterPool } from "./raster/pool.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
-export { paintKeyImage, type KeyImage };
+export { paintKeyImage };
 import { hasBackdropPainter } from "./painter/hooks.ts";
 import { tickingFaceOf } from "./faces/registry.ts";
 import { faceSourcesChanged, faceSourcesVersion } from "./faces/changes.ts";
@@ -64,10 +65,15 @@ export function registerLiveSource(source: LiveSource): () => void {
 
 let tonesOf: (serial: string) => Tones | undefined = () => undefined;
 /** The playing colours give a deck's tones here; keys then take them at their place along the deck. */
-export const setDeckTones = (fn: (serial: string) => Tones | undefined): void => {
-  tonesOf = fn;
-  faceSourcesChanged();
-};
+export const setDeckTones = (fn: (serial: string) => Tones | undefined): (() => void) =>
+  fillSlot(
+    () => tonesOf,
+    (f) => {
+      tonesOf = f;
+      faceSourcesChanged();
+    },
+    fn,
+  );
 /** The tones a deck takes now (none while no palette shows or its page does not take them). */
 export const deckTonesOf = (serial: string): Tones | undefined => tonesOf(serial);
 
@@ -136,19 +142,10 @@ function keptImage(face: KeyFace, width: number, height: number, hash?: string):
   return { key, hit: { ...hit, missing: false } };
 }
 
-export function paintKeyImageCached(face: KeyFace, width: number, height: number, hash?: string): KeyImage {
-  const { key, hit } = keptImage(face, width, height, hash);
-  if (hit) return hit;
-  const out = paintKeyImage(face, width, height);
-  keepImage(key, out);
-  return out;
-}
-
 let raster: RasterPool | undefined;
 /** The painting workers the road hands faces to (none: everything is painted on the page). */
-export const setKeyRaster = (pool: RasterPool | undefined): void => {
-  raster = pool;
-};
+export const setKeyRaster = (pool: RasterPool | undefined): (() => void) =>
+  fillSlot(() => raster, (f) => (raster = f), pool);
 
 /**
  * A changed key's pixels: kept ones at once; a face a worker paints as the page would goes to the

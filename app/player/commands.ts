@@ -30,7 +30,6 @@ export function newestVoice(list: VoiceInfo[] = eng().playing()): VoiceInfo | un
   for (const v of list) if (!best || v.startedAt > best.startedAt) best = v;
   return best;
 }
-export const newestVoiceId = () => newestVoice()?.id;
 
 export function currentSoundId(): string | undefined {
   return newestVoice()?.soundId ?? eng().pausedList()[0]?.soundId;
@@ -421,11 +420,6 @@ export function reverseHold(down: boolean, slip = false, now = clockNow()): void
   });
 }
 
-export function isNewestReversed(): boolean {
-  const v = newestVoice();
-  return !!v && eng().isReversed(v.id);
-}
-
 // ---- Seeking ----
 
 let gather: { sum: number; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -456,7 +450,7 @@ export function seekPlayingTo(voiceId: number, fraction: number): void {
   eng().seekAllTo(voiceId, fraction);
 }
 
-export { toggleScratch, waveGainNow, setWaveGain, onWaveGainChange, WAVE_GAIN_SAVE_MS } from "../paint/wave/gain.ts";
+export { toggleScratch, waveGainNow, setWaveGain, onWaveGainChange } from "../paint/wave/gain.ts";
 
 /** Forgets the page-wide state of these commands (tests). */
 export function resetNowPlayingState(): void {

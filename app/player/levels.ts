@@ -16,11 +16,6 @@ const QUIET_POLLS = 30;
 type LevelSource = () => Levels | undefined;
 let source: LevelSource = () => engine.micChain?.levels();
 
-/** Replaces where the levels come from (tests). */
-export function setLevelSource(next: LevelSource): void {
-  source = next;
-}
-
 const listeners = new Set<(l: Levels) => void>();
 let stop: (() => void) | null = null;
 let fps = 30;
@@ -58,9 +53,6 @@ export function addLevelListener(cb: (l: Levels) => void): () => void {
     }
   };
 }
-
-/** The poll's rate now (0 while no meter is mounted). */
-export const levelPollFps = () => (stop ? fps : 0);
 
 /** The shown fraction of a meter, in whole percent: −48 dB and below nothing, 0 dB and above all. */
 export function meterPercent(level: number): number {

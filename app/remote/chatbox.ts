@@ -218,7 +218,6 @@ export function chatboxSender(): ChatboxSender {
   return sender;
 }
 export const sendChatbox = (text: string): void => chatboxSender().send(text);
-export const updateChatbox = (): void => chatboxSender().update();
 
 let listening: (() => void) | undefined;
 let interval: ReturnType<typeof setInterval> | undefined;

@@ -12,6 +12,7 @@ import { translate } from "../base/translate.ts";
 import { stepLivePages } from "./pages.ts";
 import { appOf, changeAppVolume } from "../integrations/pc/index.ts";
 import { screenColorAt } from "../integrations/screenColors/index.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
 export interface MidiBinding {
   kind: "note" | "cc";
@@ -264,8 +265,8 @@ let requestAccess: RequestMidi = () => {
   return nav.requestMIDIAccess({ sysex: false }) as unknown as Promise<MidiAccessLike>;
 };
 /** Replaces how MIDI access is asked for (tests hand in a fake). */
-export function setMidiAccessRequest(fn: RequestMidi): void {
-  requestAccess = fn;
+export function setMidiAccessRequest(fn: RequestMidi): () => void {
+  return fillSlot(() => requestAccess, (f) => (requestAccess = f), fn);
 }
 
 let starting: Promise<void> | undefined;

@@ -41,9 +41,6 @@ const ALWAYS = new Set(["volume", "livefx", "page"]);
 
 /** The voice list the voice changer offers (none until it is there). */
 let voices: () => Array<{ id: string; name: string }> = () => [];
-export function setOscVoiceList(fn: () => Array<{ id: string; name: string }>): void {
-  voices = fn;
-}
 
 const readings = new Map<string, number | undefined>();
 

@@ -3,7 +3,7 @@ import { dispatchHostEvent, setBridgeTransport } from "../../bridge/index.ts";
 import type { VxTransport } from "../../bridge/vx.ts";
 import { registerDeckInput } from "../deck/live/index.ts";
 import { deckRig } from "../deck/testing/deckRig.ts";
-import { pushKeyImage } from "../store/decks/imageCache.ts";
+import { pushKeyImage } from "../deck/transport/imageCache.ts";
 import { virtualDeckModel } from "../store/decks/virtual.ts";
 import { getState, updateSettings, useAppStore } from "../store/index.ts";
 import { buildRemoteState, initPhoneRemote } from "./phone.ts";

@@ -5,11 +5,11 @@
 import { vx } from "../../bridge/index.ts";
 import { dispatchDeckInput } from "../deck/live/index.ts";
 import { playSound } from "../library/runtime/index.ts";
-import { getDeckImages, onDeckImage, setWatchedDecks } from "../store/decks/imageCache.ts";
+import { getDeckImages, onDeckImage, setWatchedDecks } from "../deck/transport/imageCache.ts";
 import { getState, setState, subscribe, type AppStore } from "../store/index.ts";
 import { buildRemoteState, deckDisplayName } from "./phoneState.ts";
 
-export { buildRemoteState, type RemoteDeck, type RemoteState } from "./phoneState.ts";
+export { buildRemoteState } from "./phoneState.ts";
 
 type Loose = Record<string, unknown>;
 

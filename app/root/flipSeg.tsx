@@ -37,5 +37,3 @@ export function FlipSegOnClick({ win }: { win?: Window }) {
   return null;
 }
 
-/** The flip rule under the name the frame uses. */
-export const flipSegOnClick = FlipSegOnClick;

@@ -93,4 +93,3 @@ export function Screen({ name, ...props }: { name: string; [prop: string]: unkno
   );
 }
 
-export { EAGER_NAMES };

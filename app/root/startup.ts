@@ -8,7 +8,7 @@
 // throws is logged and the sequence goes on with the next, so one broken part cannot keep the rest
 // of the app (tray, hotkeys, decks) from starting.
 import { vx } from "../../bridge/index.ts";
-import { droppedSettings, getState, keyColorDropped, pushToast, setState, soundById, stepSummary, updateSettings } from "../store/index.ts";
+import { droppedSettings, getState, keyColorDropped, pushToast, setState, updateSettings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import { part, partOf, startOrder } from "../base/parts.ts";
 import { screenLoader } from "./screens.tsx";
@@ -24,7 +24,6 @@ export const INITIALISERS = [
   "startKeyRoad",
   "initAutomations",
   "initMediaWave",
-  "setActionLabelFallback",
   "restoreInstantReplay",
   "initQueue",
   "initPhoneRemote",
@@ -137,15 +136,7 @@ function callPart(name: string, ...args: unknown[]): unknown {
   return f ? step(name, () => f(...args)) : undefined;
 }
 
-/** The argument some initialisers take. */
-function initialiserArgs(name: string): unknown[] {
-  if (name === "setActionLabelFallback")
-    return [(action: Parameters<typeof stepSummary>[0]) => stepSummary(action, (id) => soundById(id)?.title ?? id)];
-  return [];
-}
-
 let startupRan = false;
-let aheadRun: Promise<void> | undefined;
 
 /** Whether the sequence has run in this page (tests). */
 export function startupHasRun(): boolean {
@@ -190,7 +181,7 @@ export async function runStartup(): Promise<void> {
     if (f) {
       const note = partOf(name)?.note;
       log("info", note ? `start-up: ${name} (${note})` : `start-up: ${name}`);
-      step(name, () => f(...initialiserArgs(name)));
+      step(name, () => f());
     } else {
       log("info", `start-up: ${name} (stand-in: not in this build yet)`);
       absent.push(name);
@@ -252,9 +243,7 @@ export async function runStartup(): Promise<void> {
   });
 
   // 14. Screens' code ahead of use.
-  setTimeout(() => {
-    aheadRun = loadAhead();
-  }, AHEAD_START_MS);
+  setTimeout(() => void loadAhead(), AHEAD_START_MS);
 
   // 15. Reports of a restore and of recoveries.
   const restore = offered("reportRestore");
@@ -289,7 +278,3 @@ export async function runStartup(): Promise<void> {
   else log("info", "start-up: done");
 }
 
-/** The ahead-of-use loading once it has begun (tests). */
-export function aheadOfUse(): Promise<void> | undefined {
-  return aheadRun;
-}

@@ -3,6 +3,7 @@
 
 import { vx } from "../../bridge/index.ts";
 import type { LogLevel } from "./errors.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
 export interface LanguageInfo {
   current?: string;
@@ -20,8 +21,8 @@ export interface ShellHost {
 let override: ShellHost | undefined;
 
 /** Replaces the bridge for the shell (tests); `undefined` goes back to the page's `vx`. */
-export function setShellHost(host: ShellHost | undefined): void {
-  override = host;
+export function setShellHost(host: ShellHost | undefined): () => void {
+  return fillSlot(() => override, (f) => (override = f), host);
 }
 
 /** The bridge (or the stand-in a test installed). */

@@ -23,11 +23,6 @@ export function machineFacts(): Promise<MachineFacts> {
   return asked;
 }
 
-/** Forgets the facts (tests, or after the desktop changed). */
-export function forgetMachineFacts(): void {
-  asked = null;
-}
-
 /** The facts for a component: the unknown ones (no tray, no platform) until the host answered. */
 export function useMachineFacts(): MachineFacts & { known: boolean } {
   const [facts, setFacts] = useState<(MachineFacts & { known: boolean }) | null>(null);

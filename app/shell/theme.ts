@@ -34,6 +34,7 @@
 //   `installShellStyles()` (styles.ts) puts the defaults of all of these into the page.
 
 import { markText } from "../base/translate.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
 export interface ThemeRecord {
   ground?: string;
@@ -202,8 +203,8 @@ let lastGround: string | null = null;
 let overlaySink: OverlaySink | null = null;
 
 /** Sets where `applyTheme` reports caption colours (the page entry points it at the host). */
-export function setOverlaySink(sink: OverlaySink | null): void {
-  overlaySink = sink;
+export function setOverlaySink(sink: OverlaySink | null): () => void {
+  return fillSlot(() => overlaySink, (f) => (overlaySink = f), sink);
 }
 
 /** Forgets the last ground given to the host (for tests). */

@@ -47,7 +47,6 @@ export type { ActionLike } from "./records/actionLike.ts";
 export * from "./decks/model.ts";
 export * from "./decks/virtual.ts";
 export { HARDWARE_DECK_MODELS } from "./decks/models/index.ts";
-export * from "./decks/imageCache.ts";
 
 export * from "./format.ts";
 export * from "../base/keyNames.ts";

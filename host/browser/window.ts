@@ -2,7 +2,7 @@
 // sound browser's sink), driven over its DevTools pipe. It never loads the app's origin and has no
 // bridge; the one script it gets reports the sound links the user clicks.
 import { join } from "node:path";
-import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "../shell/chromium.ts";
 import { CdpPipe } from "../shell/cdp.ts";
 import { BROWSER_SINK } from "./sink.ts";
 

@@ -7,8 +7,6 @@ export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
 export const MAX_BATCH_BYTES = 16 * 1024 * 1024;
 export const MAX_BATCH_TILES = 512;
 
-export type Bytes = Uint8Array;
-
 export const isBytes = (v: unknown): v is Uint8Array => v instanceof Uint8Array;
 export const isIndex = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v) && v >= 0;
 

@@ -6,7 +6,7 @@
 // closes (the job service fails its jobs) and the next `ensureDecoderPage()` starts a new one.
 import { join } from "node:path";
 import type { HostContext, PageConnection } from "../registry.ts";
-import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "../shell/chromium.ts";
 import { blankPage, CdpPipe, navigateTo } from "../shell/cdp.ts";
 
 export const DECODER_GONE = "the decoder page stopped";

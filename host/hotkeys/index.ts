@@ -7,6 +7,7 @@ import { execFile } from "node:child_process";
 import { createRequire } from "node:module";
 import type { HostContext, PageConnection } from "../registry.ts";
 import { captureEvent, cleanBindings, HotkeyTable, type KeyEvent } from "./table.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
 /** The part of the hook this service uses. */
 export interface KeyHook {
@@ -39,8 +40,8 @@ export const loadSystemHook: HookLoader = async () => {
 let loader: HookLoader = loadSystemHook;
 
 /** Replaces the hook (tests). */
-export function setHookLoader(l: HookLoader): void {
-  loader = l;
+export function setHookLoader(l: HookLoader): () => void {
+  return fillSlot(() => loader, (f) => (loader = f), l);
 }
 
 export async function install(ctx: HostContext): Promise<void> {

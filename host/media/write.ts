@@ -105,4 +105,3 @@ export async function writeMedia(bytes: unknown, title: unknown, folder: unknown
   }
 }
 
-export { basename, dirname };

@@ -5,7 +5,7 @@
 // registerEvent, info)` in it as the Stream Deck app does; the one-time name goes over the DevTools
 // pipe and never onto a command line. What the page logs goes into the plugin's log.
 import type { ChildProcess } from "node:child_process";
-import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "../shell/chromium.ts";
 import { CdpPipe, type CdpEvent } from "../shell/cdp.ts";
 
 export interface PageRun {

@@ -102,5 +102,3 @@ export function sandboxed(bwrap: string, spec: RunSpec): SandboxedRun {
   return { command: bwrap, args, env: { PATH: "/usr/bin:/bin" } };
 }
 
-/** Tests: forget what was probed, so a changed PATH is asked again. */
-export const forgetSandboxProbe = () => void (probed = undefined);

@@ -4,8 +4,9 @@
 // when windows close. Headless runs the same shell without visible windows.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
-import { chromiumFlags, findChromium } from "../../scripts/chromium.ts";
+import { chromiumFlags, findChromium } from "./chromium.ts";
 import { blankPage, CdpPipe, evaluateValue, navigateTo } from "./cdp.ts";
+import { fillSlot } from "../../shared/slot.ts";
 
 export interface ShellOptions {
   dataDir: string;
@@ -279,4 +280,4 @@ let current: Shell | null = null;
 
 /** The running shell, for services that open windows (null when the host shows none). */
 export const currentShell = () => current;
-export const setCurrentShell = (s: Shell | null) => void (current = s);
+export const setCurrentShell = (s: Shell | null): (() => void) => fillSlot(() => current, (c) => (current = c), s);

@@ -6,6 +6,7 @@ import type { HostContext } from "../registry.ts";
 import { startSniTray, type SniTray } from "./sni.ts";
 import type { TrayItem } from "../../bridge/channels/app.ts";
 export type { TrayItem };
+import { fillSlot } from "../../shared/slot.ts";
 
 
 const MAX_ITEMS = 5000;
@@ -59,8 +60,8 @@ export function trayState(): TrayState {
 }
 
 /** What a click on the tray icon does: the host's start-up sets it (it may open the window again). */
-export function setTrayWindowOpener(fn: () => void): void {
-  openWindow = fn;
+export function setTrayWindowOpener(fn: () => void): () => void {
+  return fillSlot(() => openWindow, (f) => (openWindow = f), fn);
 }
 let received = 0;
 let shows = 0;

@@ -4,7 +4,6 @@
 import type { VmBusInfo, VmDeviceLists, VmDriver, VmLevels, VmParamValue, VmRead, VmStripInfo, VoicemeeterInfo } from "../../bridge/channels/vm.ts";
 import { busCodes, fadeLine, mixerParams, parseVmParam, setupParams, vmEdition } from "../../shared/voicemeeter/params.ts";
 
-export { fadeLine };
 
 interface Fade {
   from: number;
@@ -315,4 +314,3 @@ export class VoicemeeterSimulator {
   }
 }
 
-export { parseVmParam };

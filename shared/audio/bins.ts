@@ -89,9 +89,6 @@ export class BinsAccumulator {
   }
 }
 
-/** Byte size of one block of a PCM file. */
-export const blockBytes = (channels: number, shift: number) => channels * (1 << shift) * 4;
-
 /** Packs frames [first, first + 2^shift) of planar channels into one block (channel after channel), zero-padded. */
 export function packBlock(chans: Float32Array[], first: number, shift: number, into?: Float32Array): Float32Array {
   const bf = 1 << shift;

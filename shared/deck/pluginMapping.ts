@@ -10,10 +10,8 @@ import { PLUGIN_PREFIXES, after, type PluginPrefixes } from "./pluginMap/prefixe
 import { isRec, type Rec } from "./pluginMap/readers.ts";
 
 export { PLUGIN_FAMILIES, type PluginFamily } from "./pluginMap/families.ts";
-export { PLUGIN_PREFIXES, type PluginPrefixes } from "./pluginMap/prefixes.ts";
-export { parseHotkeyWords, type HotkeyWords } from "./pluginMap/hotkeyWords.ts";
-export { mapLightAction, mapVolumeControllerAction, mapDiscordAction, mapObsVolumeDial } from "./pluginMap/dials.ts";
-export { mapWebAction, mapZoomAction, mapStreamerBotAction, readStreamerBotCall, mapStreamlabsAction, mapMediaAction, mapPowerPointAction, mapSteamConnect } from "./pluginMap/mappers.ts";
+export { type PluginPrefixes } from "./pluginMap/prefixes.ts";
+export { parseHotkeyWords } from "./pluginMap/hotkeyWords.ts";
 
 /** The developer prefix of the Soundpad control plugin and its siblings. */
 export const PREFIX_A = PLUGIN_PREFIXES.A!;

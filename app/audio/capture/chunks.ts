@@ -21,8 +21,6 @@ export type CaptureMessage = (
   end?: number;
 };
 
-export const CAPTURE_BLOCK = 4096;
-
 const zeros = new Map<number, Float32Array>();
 /** A shared all-zero array of that length, made once per length. */
 export function zeroChunk(frames: number): Float32Array {

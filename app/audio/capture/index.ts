@@ -4,5 +4,3 @@ export * from "./sources.ts";
 export * from "./chunks.ts";
 export * from "./naming.ts";
 export * from "./take.ts";
-export { SourceCapture, openSourceStream, openDesktopCapture, openAppCapture, setDesktopAsk, resetDesktopRefusal } from "./source-capture.ts";
-export { captureEnv, wireCapture, type CaptureEnv, type VoicemeeterState, type DeviceInfoLike } from "./env.ts";

@@ -3,6 +3,7 @@
 import { captureEnv, type VoicemeeterState, type VoicemeeterStrip } from "./env.ts";
 import { deviceLabel, plainDeviceLabel } from "./labels.ts";
 import { type CaptureSource, stripExe } from "./sources.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export type Direction = "in" | "out";
 
@@ -146,8 +147,8 @@ export function trackName(track: NamedTrack): string {
 }
 
 let meterLabeller: (dir: Direction, name: string) => string = (_d, n) => n;
-export function setMeterDeviceLabeller(fn: (dir: Direction, name: string) => string): void {
-  meterLabeller = fn;
+export function setMeterDeviceLabeller(fn: (dir: Direction, name: string) => string): () => void {
+  return fillSlot(() => meterLabeller, (f) => (meterLabeller = f), fn);
 }
 
 export interface MeterSourceLike {

@@ -9,6 +9,7 @@ import { shownName } from "./naming.ts";
 import { type CaptureSource, defaultTrackName, sourceKey, sourcesOf } from "./sources.ts";
 import captureUrl from "./capture.worklet.ts?worker&url";
 import meterTapUrl from "./meter-tap.worklet.ts?worker&url";
+import { fillSlot } from "../../../shared/slot.ts";
 
 registerProcessorModule("qk-capture", captureUrl);
 registerProcessorModule("qk-meter-tap", meterTapUrl);
@@ -35,8 +36,8 @@ export function resetDesktopRefusal(): void {
 /** Whether the page runtime may be asked for screen capture (under a user gesture only). */
 export let askPageForDesktop: () => boolean = () =>
   typeof navigator !== "undefined" && !!navigator.mediaDevices?.getDisplayMedia && (navigator.userActivation?.isActive ?? true);
-export function setDesktopAsk(fn: () => boolean): void {
-  askPageForDesktop = fn;
+export function setDesktopAsk(fn: () => boolean): () => void {
+  return fillSlot(() => askPageForDesktop, (f) => (askPageForDesktop = f), fn);
 }
 
 /**

@@ -7,8 +7,6 @@ import { pcmViewControl, type PcmHandle, type PcmView } from "../stream/handles.
 export const DRAWER_COLUMNS = 8192;
 /** Below this many frames per column a drawer keeps the shown frames of a stream loaded. */
 export const VIEW_FRAMES_PER_COLUMN = 512;
-/** First room of a recording wave, seconds. */
-export const RECORDING_ROOM_S = 600;
 
 export interface RecordingWave {
   key: string;

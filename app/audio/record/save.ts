@@ -238,8 +238,6 @@ export async function setSeparateTracks(flag: boolean): Promise<void> {
 export function restoreInstantReplay(): void {
   if (recorderSettings().replayOn) void setInstantReplay(true);
 }
-/** The same start-up step under the name the strip's callers use. */
-export const resumeInstantReplay = restoreInstantReplay;
 
 /** A recording of its own (a Record key without instant replay): open now, take or cancel later. */
 export async function captureTake(

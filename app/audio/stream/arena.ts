@@ -35,11 +35,6 @@ const idle: ArenaEntry[] = [];
 let sharedSignal: Int32Array | null = null;
 let clock: () => number = () => performance.now();
 
-/** Tests set the page clock. */
-export function setArenaClock(now: () => number): void {
-  clock = now;
-}
-
 export function freeArenaEntry(e: ArenaEntry): void {
   if (e.gone) return;
   e.gone = true;
@@ -150,5 +145,3 @@ export function arenaSourceOf(ctx: BaseAudioContext, buffer: AudioBuffer): Audio
   return src;
 }
 
-/** Figures for tests and benchmarks. */
-export const arenaStats = () => ({ arenas: arenas.length, idle: idle.length, slots: arenas.reduce((n, a) => n + a.data.length / (a.ch * BLOCK), 0) });

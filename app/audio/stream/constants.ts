@@ -1,7 +1,7 @@
 // Shared-memory layout and limits of streamed PCM (the page, the stream reader worker and the
 // "quibblet-stream" processor all read these).
 
-export { STREAM_BLOCK_LIMIT, PCM_ARENA_SHIFT, STREAM_CONTROL_BYTES, STREAM_CTL, STREAM_FLAGS } from "../constants.ts";
+export { STREAM_BLOCK_LIMIT, PCM_ARENA_SHIFT, STREAM_CTL, STREAM_FLAGS } from "../constants.ts";
 import { STREAM_CONTROL_BYTES } from "../constants.ts";
 
 /** Fewest slots of a new arena. */
@@ -11,8 +11,6 @@ export const ARENA_IDLE_MS = 250;
 /** Byte offset of the integer flags inside a control block. */
 export const STREAM_FLAGS_OFFSET = 64;
 
-/** Frames of one render quantum. */
-export const QUANTUM = 128;
 /** Largest source step per output frame, either way. */
 export const MAX_STEP = 1024;
 /** Frames of slack added to the play-time limit of a stream voice. */

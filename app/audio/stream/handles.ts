@@ -4,6 +4,7 @@ import { routeToken } from "../../../bridge/urls.ts";
 import type { StreamMeta } from "../../../bridge/channels.ts";
 import { PCM_ARENA_SHIFT, STREAM_BLOCK_LIMIT, STREAM_FLAGS as F, STREAM_CTL as C, bumpSignal, newControlBlock, type StreamControlViews } from "./constants.ts";
 import type { ReaderIn, ReaderOut } from "./reader-core.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** A stream description as the host gives it ("pcm:open", "pcm:decode"). */
 export type { StreamMeta };
@@ -52,8 +53,6 @@ export function poolSampleMemory(sab: SharedArrayBuffer): void {
   pool.set(sab.byteLength, list);
 }
 
-export const pooledBytes = () => [...pool.values()].reduce((n, l) => n + l.reduce((m, s) => m + s.byteLength, 0), 0);
-
 // ---------------------------------------------------------------------------------------------------
 // The reader worker and its replies.
 
@@ -72,9 +71,12 @@ let nextReq = 1;
 let nextId = 1;
 
 /** Replaces how the reader is made (tests run the reader core in the same thread). */
-export function setReaderFactory(factory: () => ReaderPort): void {
-  makeWorker = factory;
-  worker = null;
+export function setReaderFactory(factory: () => ReaderPort): () => void {
+  const use = (f: () => ReaderPort) => {
+    makeWorker = f;
+    worker = null;
+  };
+  return fillSlot(() => makeWorker, use, factory);
 }
 
 /** The one stream reader worker, made on first use. */
@@ -102,8 +104,8 @@ function dispatch(msg: ReaderOut): void {
 }
 
 /** Becomes the callback told of every stream whose reads failed three times in a row. */
-export function setStreamFailureHandler(cb: (id: number) => void): void {
-  onFailed = cb;
+export function setStreamFailureHandler(cb: (id: number) => void): () => void {
+  return fillSlot(() => onFailed, (f) => (onFailed = f), cb);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -236,4 +238,3 @@ export function isStreamedPcm(audio: unknown): audio is PcmHandle {
   return typeof audio === "object" && audio !== null && (audio as PcmHandle).table instanceof Int32Array && "shift" in audio;
 }
 
-export { PCM_ARENA_SHIFT };

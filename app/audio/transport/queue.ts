@@ -116,7 +116,6 @@ export function queuePausedNow(): boolean {
   return !e.isPlaying(cur.soundId) && e.isPaused(cur.soundId);
 }
 
-export const queueCrossfading = (): boolean => queueState.current !== null && crossfadeOn() && currentQueueVoice() !== undefined;
 export const lastQueueEntry = (): QueueEntry | null => queueState.last;
 
 export function previousQueueEntry(): QueueEntry | null {

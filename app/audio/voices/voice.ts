@@ -174,7 +174,6 @@ export function reverseEnvelope(
   for (const v of sorted) env.ramp(level(v), Math.max(t + rampLen, timeOf(v)));
 }
 
-export { FADE_SECONDS };
 
 /** A voice as listeners and the store see it. */
 export function voiceInfo(v: Voice): VoiceInfo {

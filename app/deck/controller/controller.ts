@@ -8,7 +8,7 @@ import type { DeckModel } from "../../store/decks/model.ts";
 import type { Decks } from "../../store/records/decks.ts";
 type AppLoose = ReturnType<typeof getState>["deckDevices"][number];
 import { deckModelById, isVirtualSerial, listVirtualDecks, type DeckRecord } from "../../store/decks/virtual.ts";
-import { setDeckHooks } from "../../store/decks/imageCache.ts";
+import { setDeckHooks } from "../transport/imageCache.ts";
 import { deckStates, deckSurface, dispatchDeckInput, requestRepaint, requestVoicesRepaint, setDeckSurface, type DeckInfo } from "../live/index.ts";
 import { setDeckPortHandler, startDeckPort } from "../transport/port.ts";
 import { HardwareSurface, VirtualSurface } from "../transport/surface.ts";
@@ -97,9 +97,6 @@ export function syncDeckList(): void {
   applyDecks(listVirtualDecks(), true);
 }
 
-/** The virtual decks as deck records (empty until the models are known). */
-export const virtualDeckDevices = (): DeckRecord[] => listVirtualDecks();
-
 const releasedOf = (devices: Decks["devices"] = getState().decks.devices ?? {}): string[] =>
   Object.keys(devices).filter((s) => devices[s]?.released === true);
 
@@ -145,7 +142,6 @@ export async function enableDecks(on: boolean): Promise<void> {
   }
   void refreshPlugged();
 }
-export const setDeckDriving = enableDecks;
 
 /** The decks plugged in but not driven; the store's list is replaced only when its serials change. */
 export async function refreshPlugged(): Promise<void> {

@@ -19,6 +19,7 @@ import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
 import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
 import { routeStripSwipe, routeStripTouch, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -151,9 +152,7 @@ export interface StripHooks {
   dialTurned(serial: string, index: number): void;
 }
 let strip: StripHooks = { waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, dialTouched: () => {}, dialTurned: () => {} };
-export const setStripHooks = (h: Partial<StripHooks>): void => {
-  strip = { ...strip, ...h };
-};
+export const setStripHooks = (h: Partial<StripHooks>): (() => void) => fillSlot(() => strip, (s) => (strip = s), { ...strip, ...h });
 
 /** The screensaver's say on dial and strip input of a sleeping deck. */
 export interface DialWakeHooks {
@@ -165,9 +164,7 @@ export interface DialWakeHooks {
   dialPeekTouch(serial: string): boolean | null;
 }
 let wake: DialWakeHooks = { peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true };
-export const setDialWakeHooks = (h: Partial<DialWakeHooks>): void => {
-  wake = { ...wake, ...h };
-};
+export const setDialWakeHooks = (h: Partial<DialWakeHooks>): (() => void) => fillSlot(() => wake, (w) => (wake = w), { ...wake, ...h });
 /** Whether a dial input acts: a dial peek lets it, else waking may use it up. */
 const dialActs = (serial: string, index?: number): boolean => wake.peekDials(serial) || !wake.wakeDeck(serial, index === undefined ? undefined : String(-1 - index));
 function stripActs(serial: string): boolean {
@@ -181,9 +178,8 @@ const heldDials = new Set<string>();
 const turnedWhileHeld = new Set<string>();
 let clock = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 /** Tests drive time. */
-export const setDialClock = (fn: () => number): void => {
-  clock = fn;
-};
+export const setDialClock = (fn: () => number): (() => void) =>
+  fillSlot(() => clock, (f) => (clock = f), fn);
 
 /**
  * Where the events of a dial whose current layer holds a plugin action go (the plugin host plugs
@@ -191,9 +187,8 @@ export const setDialClock = (fn: () => number): void => {
  */
 export type PluginDialSink = (ctx: string, event: string, extra: Rec) => void;
 let pluginDialSink: PluginDialSink = () => {};
-export const setPluginDialSink = (fn: PluginDialSink): void => {
-  pluginDialSink = fn;
-};
+export const setPluginDialSink = (fn: PluginDialSink): (() => void) =>
+  fillSlot(() => pluginDialSink, (f) => (pluginDialSink = f), fn);
 const pluginDial = (e: DialEntry) => !!e.dial && !!(e.dial as Rec).plugin;
 
 /** A dial turned by `ticks` (negative: to the left). */
@@ -345,9 +340,8 @@ let gestureApi: StripGestureApi = {
   row: (serial) => strip.wakeDialValues(serial),
   pages: (serial, delta) => stepPage(serial, delta),
 };
-export const setStripGestureApi = (api: Partial<StripGestureApi>): void => {
-  gestureApi = { ...gestureApi, ...api };
-};
+export const setStripGestureApi = (api: Partial<StripGestureApi>): (() => void) =>
+  fillSlot(() => gestureApi, (g) => (gestureApi = g), { ...gestureApi, ...api });
 
 /** The width of one dial's part of the strip. */
 function segmentOf(serial: string): { segW: number; width: number; x0: number } | undefined {

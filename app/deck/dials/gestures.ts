@@ -25,9 +25,6 @@ export function normalStripGestures(rec: Rec | undefined): StripGestures {
   return { tap, hold, across, upDown };
 }
 
-export const hasScratchGestures = (rec: Rec | undefined): boolean =>
-  ["scratchTap", "scratchHold", "scratchHorizontal", "scratchVertical"].some((k) => rec?.[k] !== undefined);
-
 /** Scratch mode's gestures: each of its own, else the normal one (old values mapped the same way). */
 export function scratchStripGestures(rec: Rec | undefined): StripGestures {
   const n = normalStripGestures(rec);
@@ -44,7 +41,6 @@ export function scratchStripGestures(rec: Rec | undefined): StripGestures {
 }
 
 export const stripGesturesInUse = (rec: Rec | undefined, scratch: boolean): StripGestures => (scratch ? scratchStripGestures(rec) : normalStripGestures(rec));
-export const usesDialRow = (g: StripGestures): boolean => g.upDown === "row" || g.hold === "row";
 
 /** How far a swipe across jumps: the record's own, 10 s for the old "seek", else with the zoom. */
 export function stripJump(rec: Rec | undefined): number | undefined {

@@ -4,24 +4,8 @@ import { registerBuiltInRuntimes } from "../runner/builtins.ts";
 import { loadToggles } from "../runner/keyState.ts";
 import { registerKeyInput } from "./keys.ts";
 
-export {
-  onDeckDown,
-  onDeckUp,
-  setKeyLookup,
-  defaultKeyLookup,
-  setWakeHooks,
-  profileForDeck,
-  navTop,
-  eatenPresses,
-  heldKeys,
-  lastInputAt,
-  registerKeyInput,
-  resetKeyInput,
-  type KeyAtPress,
-  type KeyLookup,
-  type WakeHooks,
-} from "./keys.ts";
-export { defaultExtraActions, keyExtras, KEY_HOLD_MS, DOUBLE_PRESS_MS, type ExtraAction, type KeyExtras } from "./extras.ts";
+export { resetKeyInput } from "./keys.ts";
+export { DOUBLE_PRESS_MS } from "./extras.ts";
 export { rewriteKeyAction } from "./rewrite.ts";
 
 let stop: (() => void) | undefined;

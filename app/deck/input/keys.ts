@@ -19,6 +19,7 @@ import { heldKeys } from "../nav/keyState.ts";
 import type { VmMacroLike } from "../press.ts";
 import { runAction, type RunContext } from "../runner/core.ts";
 import { DOUBLE_PRESS_MS, keyExtras } from "./extras.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** The key found under a press. */
 export interface KeyAtPress {
@@ -54,8 +55,8 @@ export const defaultKeyLookup: KeyLookup = (serial, index) => {
 
 let lookup: KeyLookup = defaultKeyLookup;
 /** Replaces how the key under a press is found (the navigation's own lookup); none: the default. */
-export function setKeyLookup(fn?: KeyLookup): void {
-  lookup = fn ?? defaultKeyLookup;
+export function setKeyLookup(fn?: KeyLookup): () => void {
+  return fillSlot(() => lookup, (f) => (lookup = f), fn ?? defaultKeyLookup);
 }
 
 /** The screensaver's hooks: whether a press only wakes the deck, and the end of its hold timer. */
@@ -64,8 +65,8 @@ export interface WakeHooks {
   endHoldTimer(pressId: string): void;
 }
 let wake: WakeHooks = { wakeDeck: () => false, endHoldTimer: () => {} };
-export function setWakeHooks(hooks: Partial<WakeHooks>): void {
-  wake = { ...wake, ...hooks };
+export function setWakeHooks(hooks: Partial<WakeHooks>): () => void {
+  return fillSlot(() => wake, (w) => (wake = w), { ...wake, ...hooks });
 }
 
 /** Press ids ("serial:index") used up by waking a deck: their release is ignored. */

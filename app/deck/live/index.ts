@@ -4,6 +4,7 @@
 // repaint handler; key input registers the input handlers. None of them imports another.
 import type { DeckModel, PixelSize } from "../../store/decks/model.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** What the runtime knows of a driven deck's hardware. */
 export interface DeckInfo {
@@ -128,8 +129,8 @@ export const requestInputRepaint = (serials?: readonly string[]): void => repain
 /** How many repaints were asked for so far (those of `requestInputRepaint` not counted). */
 export const repaintRequests = (): number => repaintAsks;
 /** The repaint pass installs itself here at start. */
-export function setRepaintHandler(fn: (serials?: readonly string[]) => void): void {
-  repaintHandler = fn;
+export function setRepaintHandler(fn: (serials?: readonly string[]) => void): () => void {
+  return fillSlot(() => repaintHandler, (f) => (repaintHandler = f), fn);
 }
 
 let voicesHandler: (soundIds: readonly string[]) => void = () => repaintHandler();
@@ -138,6 +139,6 @@ let voicesHandler: (soundIds: readonly string[]) => void = () => repaintHandler(
  * faces read those sounds (or any voice) are built again.
  */
 export const requestVoicesRepaint = (soundIds: readonly string[]): void => voicesHandler(soundIds);
-export function setVoicesRepaintHandler(fn: ((soundIds: readonly string[]) => void) | undefined): void {
-  voicesHandler = fn ?? (() => repaintHandler());
+export function setVoicesRepaintHandler(fn: ((soundIds: readonly string[]) => void) | undefined): () => void {
+  return fillSlot(() => voicesHandler, (f) => (voicesHandler = f), fn ?? (() => repaintHandler()));
 }

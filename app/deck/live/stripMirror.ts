@@ -37,12 +37,6 @@ export function mirrorStrip(serial: string, size: { width: number; height: numbe
 /** The deck's strip as last drawn, or nothing before its first image. */
 export const stripMirrorOf = (serial: string): Mirror | undefined => mirrors.get(serial);
 
-/** Forgets a deck's strip (its surface went away). */
-export function forgetStripMirror(serial: string): void {
-  mirrors.delete(serial);
-  for (const fn of listeners.get(serial) ?? []) fn();
-}
-
 /** Calls `fn` whenever the deck's strip picture changes; returns the operation that stops it. */
 export function onStripMirror(serial: string, fn: () => void): () => void {
   let set = listeners.get(serial);

@@ -7,6 +7,7 @@ import type { Key } from "../../store/records/key.ts";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import { deckStates, requestRepaint, type DeckLiveState } from "../live/index.ts";
 import { pagesOf, parentPlace, type NavPlace } from "../../store/decks/pages.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export { parentPlace };
 export type { NavPlace };
@@ -61,9 +62,8 @@ function published(state: DeckLiveState): void {
 
 /** Whether clip editing holds a deck inside its clip folder (clip mode installs the check). */
 let clipHold: (serial: string) => boolean = () => false;
-export const setClipFolderHold = (fn: (serial: string) => boolean): void => {
-  clipHold = fn;
-};
+export const setClipFolderHold = (fn: (serial: string) => boolean): (() => void) =>
+  fillSlot(() => clipHold, (f) => (clipHold = f), fn);
 /** Whether clip editing holds the deck inside its clip folder now. */
 export const clipFolderHolds = (serial: string): boolean => clipHold(serial);
 
@@ -210,7 +210,6 @@ export function setDeckProfile(serial: string, profileId: string, page?: number)
   published(state);
   if (page !== undefined) turnLinked(serial, Math.max(0, page | 0));
 }
-export const assignProfile = setDeckProfile;
 
 /** In the navigation stack of every deck showing the layout, swaps pages a and b of the folder. */
 export function followPageSwap(profileId: string, folder: string | null, a: number, b: number): void {

@@ -19,6 +19,7 @@ import { deckBrightness } from "../nav/actions.ts";
 import { faceVoices } from "./voices.ts";
 import { contextIdOf } from "../pluginIds.ts";
 import { dropLine, holdPlace, inLine, linesSettled } from "./order.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export type { KeyFaceInput } from "./input.ts";
 
@@ -49,10 +50,15 @@ export interface KeyRoad {
 let road: KeyRoad | undefined;
 /** The voices of the pass running (held over a queue's gap between entries). */
 let passVoices: readonly Record<string, unknown>[] = [];
-export const setKeyRoad = (r: KeyRoad | undefined): void => {
-  road = r;
-  forgetKeptFaces();
-};
+export const setKeyRoad = (r: KeyRoad | undefined): (() => void) =>
+  fillSlot(
+    () => road,
+    (next) => {
+      road = next;
+      forgetKeptFaces();
+    },
+    r,
+  );
 /** Repaints asked of the pass itself (the deck runtime counts the rest). */
 let asks = 0;
 const faceWorld = (): FaceWorld => ({ store: getState(), asks: asks + repaintRequests(), registry: typeRegistrations(), road: road?.version?.() ?? 0 });
@@ -284,8 +290,8 @@ export function registerDeckPainter(fn: (p: DeckPassInfo) => void): () => void {
  */
 export type SleepingPaint = { paint: "keys" } | { paint: "saver"; again?: number; surfaces?: boolean };
 let sleepingPainter: (serial: string) => SleepingPaint | undefined = () => undefined;
-export function setSleepingPainter(fn: ((serial: string) => SleepingPaint | undefined) | undefined): void {
-  sleepingPainter = fn ?? (() => undefined);
+export function setSleepingPainter(fn: ((serial: string) => SleepingPaint | undefined) | undefined): () => void {
+  return fillSlot(() => sleepingPainter, (f) => (sleepingPainter = f), fn ?? (() => undefined));
 }
 const saverFrames = new Map<string, number>();
 

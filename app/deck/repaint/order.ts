@@ -59,9 +59,6 @@ export function dropLine(serial?: string): void {
   wake();
 }
 
-/** Whether a deck has steps waiting. */
-export const lineWaiting = (serial: string): boolean => lines.has(serial);
-
 /** Resolves once no deck has anything waiting. */
 export function linesSettled(): Promise<void> {
   if (!lines.size) return Promise.resolve();

@@ -41,9 +41,6 @@ export function registerBuiltInRuntimes(): () => void {
   };
 }
 
-/** The types the runner itself runs. */
-export const BUILT_IN_TYPES: readonly string[] = Object.keys(BUILT_IN);
-
 /**
  * Runs an action once without a key: a sound plays its sound (as a preview to Me only with the
  * flag, else with the action's route, volume and voice); any other action runs its press and, when
@@ -63,4 +60,3 @@ export async function runActionOnce(action: unknown, preview = false, label?: st
 /** Runs an action once from the editor (a sound as a preview unless asked otherwise). */
 export const testAction = (action: unknown, preview = true, title?: string): Promise<boolean> => runActionOnce(action, preview, title);
 
-export { runAction };

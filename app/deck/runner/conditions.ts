@@ -4,6 +4,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { playbackEngine } from "../../audio/transport/index.ts";
 import { getState } from "../../store/index.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -11,8 +12,8 @@ const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
 
 let obsState: (condition: Rec) => boolean = () => false;
 /** The OBS watch installs how its conditions are read (streaming, recording, scene, …). */
-export function setObsConditionReader(fn: (condition: Rec) => boolean): void {
-  obsState = fn;
+export function setObsConditionReader(fn: (condition: Rec) => boolean): () => void {
+  return fillSlot(() => obsState, (f) => (obsState = f), fn);
 }
 
 function playingSoundIds(): string[] {

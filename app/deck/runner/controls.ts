@@ -8,6 +8,7 @@ import { translate } from "../../base/translate.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
 import { deckStates } from "../live/index.ts";
 import { logOnce, type RunContext } from "./core.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Run = (action: ActionRecord, ctx: RunContext) => unknown;
 
@@ -26,8 +27,8 @@ const ROUTES = ["both", "me", "others"] as const;
 
 /** Sleeps decks (all connected ones without serials); the screensaver installs the real one. */
 let sleepDecks: ((serials?: string[]) => unknown) | undefined;
-export function setSleepDecks(fn: ((serials?: string[]) => unknown) | undefined): void {
-  sleepDecks = fn;
+export function setSleepDecks(fn: ((serials?: string[]) => unknown) | undefined): () => void {
+  return fillSlot(() => sleepDecks, (f) => (sleepDecks = f), fn);
 }
 
 function setHotkeys(on: boolean): void {

@@ -16,11 +16,6 @@ import {
 import type { MultiRun } from "../nav/keyState.ts";
 export type { MultiRun };
 
-/** How a multi-action ended: step 0 for success, else the number of the step that failed (from 1). */
-export interface MultiResult {
-  step: number;
-}
-
 // One store of key states: the faces read the same maps (deck/nav/keyState.ts), so a switch, a
 // running multi-action or a written text shows on the key the moment the runner sets it.
 export { multiRuns, multiResults, keyLabels, failedPresses, toggleStep, TOGGLES_STORAGE_KEY } from "../nav/keyState.ts";
@@ -30,11 +25,6 @@ export const RESULT_SUCCESS_MS = 1200;
 export const RESULT_FAILURE_MS = 4000;
 
 const listeners = new Set<() => void>();
-/** Subscribes to every change of the key states above; returns the unsubscribe. */
-export function onKeyStateChange(fn: () => void): () => void {
-  listeners.add(fn);
-  return () => listeners.delete(fn);
-}
 function changed(): void {
   for (const fn of [...listeners]) fn();
   requestRepaint();
@@ -42,9 +32,6 @@ function changed(): void {
 onTogglesChanged(() => {
   for (const fn of [...listeners]) fn();
 });
-
-/** The saved switch states, by state key. */
-export const toggleMap = (): ReadonlyMap<string, number> => navToggleMap();
 
 /** Reads the saved switch states again (a damaged entry reads as none). */
 export function loadToggles(): void {

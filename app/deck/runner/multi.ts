@@ -8,6 +8,7 @@ import { fillStepText } from "../text.ts";
 import { conditionHolds, hostSays, stepConditionHolds } from "./conditions.ts";
 import { isRunnable, pressAndRelease, type RunContext } from "./core.ts";
 import { setKeyLabel, setMultiResult, setMultiRun, setToggleStep, toggleStep, multiRuns } from "./keyState.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** A run of steps that can be stopped from outside (a second press with "again" stop). */
 export interface StepRun {
@@ -134,8 +135,8 @@ async function runSwitch(a: ActionRecord, ctx: StepContext): Promise<boolean> {
 
 let random: () => number = Math.random;
 /** Replaces the random source of random actions (tests). */
-export function setActionRandom(fn: () => number): void {
-  random = fn;
+export function setActionRandom(fn: () => number): () => void {
+  return fillSlot(() => random, (f) => (random = f), fn);
 }
 
 async function runRandom(a: ActionRecord, ctx: StepContext): Promise<boolean> {
@@ -223,4 +224,3 @@ export function resetMultiRuns(): void {
   prompts.clear();
 }
 
-export { conditionHolds };

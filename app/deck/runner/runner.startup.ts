@@ -2,7 +2,6 @@
 import { definePart } from "../../base/parts.ts";
 import { initAutomations as startAutomations } from "../automations/automations.ts";
 import { initKeyInput } from "../input/index.ts";
-import { setActionLabelFallback } from "./label.ts";
 
 /**
  * Starts the automations engine. Key input (and with it the runner's own types and the saved
@@ -14,4 +13,3 @@ export function initAutomations(): void {
 }
 
 definePart({ name: "initAutomations", after: ["startDeckController"], start: initAutomations });
-definePart({ name: "setActionLabelFallback", start: setActionLabelFallback as (...args: unknown[]) => unknown });

@@ -70,4 +70,3 @@ export function repaintOnMinute(now = Date.now()): void {
     requestRepaint();
   }, wait);
 }
-export const minuteRepaintPending = (): boolean => !!minuteTimer;

@@ -8,6 +8,7 @@ import type { ActionPress, ActionRecord } from "../../store/actions/index.ts";
 import { requestRepaint } from "../live/index.ts";
 import { navTop, profileForDeck } from "../nav/index.ts";
 import { gameStates, type GameState } from "./games.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Kind = GameState["kind"];
 /** The icons memory cards show, two of each per game. */
@@ -31,7 +32,8 @@ interface Board {
 const boards = new Map<string, Board>();
 let random = Math.random;
 /** Replaces the games' dice (tests). */
-export const setGameRandom = (fn: () => number): void => void (random = fn);
+export const setGameRandom = (fn: () => number): (() => void) =>
+  fillSlot(() => random, (f) => (random = f), fn);
 
 function boardOf(serial: string, kind: Kind): { id: string; places: number[]; pieceKeys: string[]; resetKeys: string[]; cols: number } | undefined {
   const layout = profileForDeck(serial);

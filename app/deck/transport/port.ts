@@ -1,6 +1,7 @@
 // The deck frame port: the host hands it over under `qkDeckPort` once the page asks with
 // `qkDeckPortWant`. A newer port replaces (and closes) the one held. Records from the host ({ev, args})
 // go to the one handler the deck runtime sets.
+import { fillSlot } from "../../../shared/slot.ts";
 
 let port: MessagePort | undefined;
 let started = false;
@@ -34,8 +35,8 @@ export function takeDeckPort(p: MessagePort): void {
 export const deckPort = (): MessagePort | undefined => port;
 
 /** The deck runtime's handler of what the host sends over the port. */
-export function setDeckPortHandler(fn: (ev: string, args: unknown[]) => void): void {
-  handler = fn;
+export function setDeckPortHandler(fn: (ev: string, args: unknown[]) => void): () => void {
+  return fillSlot(() => handler, (f) => (handler = f), fn);
 }
 
 /** Posts over the port; false while no port is held. */

@@ -2,7 +2,7 @@
 // flush replace older ones of the same key, and one flush per turn of the page's event loop sends
 // what is left, so no deck waits on another and a slow deck never gets stale frames queued.
 import { imageSig } from "../../../shared/deck/sig.ts";
-import { isDeckShown, pushDeckBrightness, pushKeyImage, pushLcdImage } from "../../store/decks/imageCache.ts";
+import { isDeckShown, pushDeckBrightness, pushKeyImage, pushLcdImage } from "./imageCache.ts";
 import { deckStates, mirrorStrip, type DeckPixels, type DeckSurface } from "../live/index.ts";
 import { flushKeyTiles, sendDeckImage, sendDeckTile, sendLcdImage } from "./tiles.ts";
 import { vx } from "../../../bridge/index.ts";

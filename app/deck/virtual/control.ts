@@ -4,7 +4,7 @@ import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { getState, setState, subscribe, updateDecks } from "../../store/store.ts";
 import type { Decks } from "../../store/records/decks.ts";
-import { clearDeckImages, sendDeckInput, setDeckShown } from "../../store/decks/imageCache.ts";
+import { clearDeckImages, sendDeckInput, setDeckShown } from "../transport/imageCache.ts";
 import { deckModelById, virtualDeck, virtualSerial, VIRTUAL_KEY_SIZE } from "../../store/decks/virtual.ts";
 import { newId } from "../../store/records/library.ts";
 import { provideCommandOps } from "../../library/commands/index.ts";
@@ -168,10 +168,6 @@ export function forgetVdeckWindow(id: string): void {
 
 export function toggleVirtualDeck(id: string): Promise<unknown> {
   return getState().vdeckShown.includes(id) ? hideVirtualDeck(id) : showVirtualDeck(id);
-}
-
-export function showVirtualDeckAtMouse(id: string): Promise<unknown> {
-  return getState().vdeckShown.includes(id) ? hideVirtualDeck(id) : showVirtualDeck(id, true);
 }
 
 export function vdeckHotkeyDown(id: string): void {

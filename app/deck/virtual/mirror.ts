@@ -2,7 +2,7 @@
 // opens it); its key and strip images come from this page's image cache over a broadcast channel of
 // the app's origin, named after the deck. The window says "hello" when it (re)loads and gets the whole
 // deck; after that every changed key or strip arrives as it is cached.
-import { deckBrightnessShown, getDeckImages, onDeckImage } from "../../store/decks/imageCache.ts";
+import { deckBrightnessShown, getDeckImages, onDeckImage } from "../transport/imageCache.ts";
 import { virtualSerial } from "../../store/decks/virtual.ts";
 import type { VdeckInfo, VdeckLayout, VdeckRecord } from "./geometry.ts";
 

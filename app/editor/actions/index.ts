@@ -1,10 +1,7 @@
 // Public face of the action editor: the frame, the contexts it hands down, the seam the rooms above
 // fill in, and the pieces later forms reuse.
-export { ActionEditor, HOLD_ONLY_HINT, newProblems, type ActionEditorProps } from "./ActionEditor.tsx";
-export { InstantPressContext, InstantPressContext as InstantContext, EditorOptionsContext, useFormOptions, INSTANT_TYPES, FORMLESS_TYPES, type EditorOptions, type FormProps } from "./context.ts";
-export { setActionEditorEnv, type ActionEditorEnv, type VoiceEntry } from "./env.ts";
-export { PRESS_MODES, HOLD_EXTRAS, soundTitleOf } from "./sound.ts";
-export { FormBox, Row as FormRow, Hint as FormHint, Choice as FormChoice } from "./parts.tsx";
+export { ActionEditor } from "./ActionEditor.tsx";
+export { setActionEditorEnv } from "./env.ts";
 export * from "./edit.ts";
 export { KeyActionPanel } from "./KeyActionPanel.tsx";
 export { ConditionPicker, typedThreshold, type ConditionPickerProps } from "./ConditionPicker.tsx";

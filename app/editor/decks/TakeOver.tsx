@@ -2,15 +2,15 @@
 // with its hand-over menu), and the auto-switch dialog that lists the apps a layout switches in for.
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { richText, translate, translatePlural } from "../../base/translate.ts";
-import { getState, updateSettings, useAppStore } from "../../store/index.ts";
+import { updateSettings, useAppStore } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import { NOT_AVAILABLE, vx } from "../../../bridge/index.ts";
 
 import { Icon, Modal, showMenu, type MenuItem } from "../../shell/kit/index.ts";
 import { askConfirm } from "../../shell/kit/questions.tsx";
-import { setDeckDriving } from "../../deck/controller/controller.ts";
-import { deckName, deckNames } from "../../deck/names.ts";
+import { enableDecks } from "../../deck/controller/controller.ts";
+import { deckNames } from "../../deck/names.ts";
 import { editorHost } from "../kit/host.ts";
 import { addLayoutApp, letGoOfDeck, removeLayoutApp } from "./deckOps.ts";
 
@@ -80,7 +80,7 @@ export async function switchDriving(on: boolean): Promise<void> {
       await new Promise((r) => setTimeout(r, 800));
     }
     updateSettings((s) => ({ ...s, deckEnabled: on }));
-    await setDeckDriving(on);
+    await enableDecks(on);
   } finally {
     setBusy(false);
     await askMaker().catch(() => {});
@@ -305,8 +305,3 @@ export function AutoSwitchDialog({ profile, onClose }: { profile: Profile; onClo
   );
 }
 
-/** A deck's name as the page shows it. */
-export const shownDeckName = (serial: string): string => {
-  const st = getState();
-  return deckName(serial, st.decks.devices ?? {}, st.deckDevices);
-};

@@ -83,5 +83,3 @@ export function selectAllFrom(sel: Selection, screenKeys: readonly number[], dia
   return selectionOf(screenKeys, []);
 }
 
-/** The shown layer of a dial as the page reads it (dials' layer key). */
-export const sameSelection = (a: Selection, b: Selection): boolean => JSON.stringify(a) === JSON.stringify(b);

@@ -2,6 +2,7 @@
 // All of them run on the deck runtime's one 100 ms tick (`countdownTick`).
 import { countdownTimers } from "../../deck/services/timers.ts";
 import type { PomodoroState, StopwatchState } from "../../paint/faces/env.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -19,8 +20,8 @@ let hooks: TimerHooks = {
   repaint: () => {},
 };
 /** Plugs in the clock, the library's play and the runner (start-up; tests). */
-export function setTimerHooks(h: Partial<TimerHooks>): void {
-  hooks = { ...hooks, ...h };
+export function setTimerHooks(h: Partial<TimerHooks>): () => void {
+  return fillSlot(() => hooks, (next) => (hooks = next), { ...hooks, ...h });
 }
 
 // ---- Timers -------------------------------------------------------------------------------------

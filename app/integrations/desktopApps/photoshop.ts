@@ -9,6 +9,7 @@ import { DOUBLE_PRESS_MS } from "../../deck/input/index.ts";
 import { appCall, notAvailableText, unavailable } from "./availability.ts";
 import type { DialFace } from "../../paint/dials/index.ts";
 import type { Dial } from "../../store/records/key.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
@@ -76,7 +77,8 @@ export const photoshopDialProp = (prop?: string) => PHOTOSHOP_DIAL_PROPS.find((p
 const values = new Map<string, string>();
 const pending = new Map<string, { clicks: number; busy: boolean }>();
 let repaint: () => void = () => {};
-export const setPhotoshopRepaint = (fn: () => void): void => void (repaint = fn);
+export const setPhotoshopRepaint = (fn: () => void): (() => void) =>
+  fillSlot(() => repaint, (f) => (repaint = f), fn);
 export const photoshopValue = (id: string): string | undefined => values.get(id);
 export const resetPhotoshopDials = (): void => {
   values.clear();

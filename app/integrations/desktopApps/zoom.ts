@@ -2,7 +2,6 @@
 import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
-import { ZOOM_OPS } from "../../store/actions/data.ts";
 import { appCall, notAvailableText, unavailable } from "./availability.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
 
@@ -59,8 +58,6 @@ export async function runZoomKey(action: Rec): Promise<boolean> {
   }
   return true;
 }
-
-export const zoomOpLabel = (op: string): string => ZOOM_OPS.find((x) => x.value === op)?.label ?? op;
 
 /** A Zoom key's face: its default title, "Not available" where Zoom can't be driven. */
 export function zoomFace(action: Rec, preview?: boolean): StateFace {

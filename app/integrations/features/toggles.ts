@@ -11,9 +11,6 @@ import { typeStatesOf } from "../../store/looks/states.ts";
 export { featureToggleState, toggleFace };
 
 type Rec = Record<string, unknown>;
-type Dir = "on" | "off" | undefined;
-
-export const lightToggleTitle = (dir: Dir, name: string): string => (dir === "on" ? translate("{light} on", { light: name }) : dir === "off" ? translate("{light} off", { light: name }) : name);
 
 const WORDS: Record<string, [string, string]> = {
   hotkeys: ["Hotkeys on", "Hotkeys off"], ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"], shares: ["Links on", "Links paused"],

@@ -54,8 +54,6 @@ export async function obsInputVolume(input: string, change: "set" | "up" | "down
   void obsCall("SetInputVolume", { inputName: input, inputVolumeMul: v });
 }
 
-export const toggleObsInputMute = (input: string) => obsCall("ToggleInputMute", { inputName: input });
-
 const MEDIA: Record<string, string> = { stop: "STOP", restart: "RESTART", next: "NEXT", previous: "PREVIOUS" };
 
 async function itemIdOf(scene: string, source: string): Promise<number> {

@@ -36,8 +36,6 @@ export const obs = watchedState<ObsState>({
   },
 });
 
-/** The state now (null until the host answered), asking for it on first use. */
-export const obsState = (): ObsState | undefined => obs.get();
 export const obsConnected = (): boolean => !!obs.get()?.connected;
 export const obsError = (): string | undefined => obs.get()?.error;
 export function currentObsScene(): string | undefined {

@@ -5,6 +5,7 @@ import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import type { LevelState } from "../../paint/faces/env.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 const ASK_MS = 3000;
@@ -20,7 +21,7 @@ let timer: ReturnType<typeof setInterval> | undefined;
 let repaint: () => void = () => {};
 let clock: () => number = () => Date.now();
 
-export const setAppsClock = (fn: (() => number) | undefined): void => void (clock = fn ?? (() => Date.now()));
+export const setAppsClock = (fn: (() => number) | undefined): (() => void) => fillSlot(() => clock, (c) => (clock = c), fn ?? (() => Date.now()));
 export const initAppLevels = (rp: () => void): void => void (repaint = rp);
 export function resetAppLevels(): void {
   asked.clear();

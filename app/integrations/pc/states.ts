@@ -6,6 +6,7 @@ import { getState, pushToast, setState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { radioOpLabel, systemOpLabel } from "../../deck/tables.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 type Device = { id: string; name: string };
@@ -13,7 +14,7 @@ type DeviceList = { list?: Device[]; def?: string[] };
 const WANT_MS = 5 * 60_000;
 
 let clock: () => number = () => Date.now();
-export const setStatesClock = (fn: (() => number) | undefined): void => void (clock = fn ?? (() => Date.now()));
+export const setStatesClock = (fn: (() => number) | undefined): (() => void) => fillSlot(() => clock, (c) => (clock = c), fn ?? (() => Date.now()));
 
 const asked = { radios: -Infinity, devices: -Infinity };
 const sent = { radios: false, devices: false };

@@ -4,7 +4,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
-import { assignProfile, profileForDeck } from "../../deck/nav/index.ts";
+import { profileForDeck, setDeckProfile } from "../../deck/nav/index.ts";
 import { dropDataImage, prefetchImage } from "../../paint/pictures/still.ts";
 import { contextAction, imageVersions, bumpVersion, ownSetState, pluginRepaint, triggersChanged, updateContextAction, pluginSetStates } from "./contexts.ts";
 import { settingsReply } from "./send.ts";
@@ -23,9 +23,6 @@ let logger = (level: "warn" | "info", message: string): void => {
   } catch {
     // no bridge: nowhere to write
   }
-};
-export const setCommandLog = (fn: typeof logger): void => {
-  logger = fn;
 };
 
 const utf8Base64 = (text: string): string => {
@@ -154,7 +151,7 @@ export function switchToPluginProfile(pluginUuid: string, serial: unknown, profi
   }
   if (!target) return;
   if (current && target !== current) profileBeforeSwitch.set(serial, current);
-  assignProfile(serial, target, Math.max(0, Math.floor(page)));
+  setDeckProfile(serial, target, Math.max(0, Math.floor(page)));
   pluginRepaint();
 }
 

@@ -4,6 +4,7 @@ import { getState, updateDecks } from "../../store/index.ts";
 import type { Decks, Profile } from "../../store/records/decks.ts";
 import { parseContextId } from "../../deck/pluginIds.ts";
 import { dropDataImage } from "../../paint/pictures/still.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -36,9 +37,8 @@ export const imageVersions = new Map<string, number>();
 
 let repaint: () => void = () => {};
 /** The deck runtime's repaint request; every change to what a plugin key shows calls it. */
-export const setPluginRepaint = (fn: () => void): void => {
-  repaint = fn;
-};
+export const setPluginRepaint = (fn: () => void): (() => void) =>
+  fillSlot(() => repaint, (f) => (repaint = f), fn);
 export const pluginRepaint = (): void => repaint();
 
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);

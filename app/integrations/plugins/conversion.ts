@@ -1,5 +1,6 @@
 // Which kinds of well-known plugins' keys become the app's own controls, stored as `pluginConversion`
 // (kind → false for the kinds that stay plugin keys; absent when every kind converts).
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const CONVERSION_KINDS: readonly [kind: string, label: string][] = [
   ["soundpad", "Soundpad: play, pause and stop keys become Quibblet sound keys"],
@@ -61,9 +62,8 @@ export function withKind(setting: unknown, kind: string, on: boolean): Conversio
 
 /** Runs the conversion of existing keys after a change (the import conversion plugs in here). */
 let switchToBuiltIns: () => void = () => {};
-export const setSwitchToBuiltIns = (fn: () => void): void => {
-  switchToBuiltIns = fn;
-};
+export const setSwitchToBuiltIns = (fn: () => void): (() => void) =>
+  fillSlot(() => switchToBuiltIns, (f) => (switchToBuiltIns = f), fn);
 export const runSwitchToBuiltIns = (): void => switchToBuiltIns();
 
 /** The repairs of imported keys run when the plugin list first arrives, and when its plugins change. */
@@ -72,9 +72,8 @@ export interface PluginListRepairs {
   changed(): void | Promise<void>;
 }
 let listRepairs: PluginListRepairs | undefined;
-export const setPluginListRepairs = (r: PluginListRepairs): void => {
-  listRepairs = r;
-};
+export const setPluginListRepairs = (r: PluginListRepairs): (() => void) =>
+  fillSlot(() => listRepairs, (f) => (listRepairs = f), r);
 export const runPluginListRepairs = (when: "loaded" | "changed"): void => {
   void Promise.resolve(listRepairs?.[when]()).catch(() => {});
 };

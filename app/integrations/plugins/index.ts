@@ -5,5 +5,4 @@ export * from "./sync.ts";
 export * from "./keys.ts";
 export * from "./commands.ts";
 export * from "./registry.ts";
-export { loadPluginRegistry, runPluginAction, startPluginHost, pluginLive } from "./host.ts";
-export { PluginsCard, PluginConversionCard, PluginActionPicker } from "./screens.tsx";
+export { PluginsCard } from "./screens.tsx";

@@ -15,9 +15,6 @@ export const selfManagedActions = new Set<string>();
 const actionKey = (a: Rec) => `${String(a.pluginUuid ?? "")}/${String(a.uuid ?? "")}`;
 
 let clock = (): number => Date.now();
-export const setPluginClock = (fn: () => number): void => {
-  clock = fn;
-};
 
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
 function saveBehaviour(): void {

@@ -3,6 +3,7 @@
 import { vx } from "../../../bridge/index.ts";
 import type { Reading } from "../../paint/faces/env.ts";
 import type { VitalsRequest } from "../../../bridge/channels/top.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -49,7 +50,7 @@ let clock: () => number = () => Date.now();
 
 export const initVitalsWatch = (rp: () => void): void => void (repaint = rp);
 /** Test seam: the clock the grace periods use. */
-export const setVitalsClock = (fn: (() => number) | undefined): void => void (clock = fn ?? (() => Date.now()));
+export const setVitalsClock = (fn: (() => number) | undefined): (() => void) => fillSlot(() => clock, (c) => (clock = c), fn ?? (() => Date.now()));
 export function resetVitals(): void {
   readings.clear();
   hostPicks.clear();

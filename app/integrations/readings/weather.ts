@@ -6,6 +6,7 @@ import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import type { WeatherData } from "../../../bridge/channels/weather.ts";
 export type { WeatherData };
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -45,7 +46,7 @@ let clock: () => number = () => Date.now();
 let timer: ReturnType<typeof setInterval> | undefined;
 
 export const initWeatherWatch = (rp: () => void): void => void (repaint = rp);
-export const setWeatherClock = (fn: (() => number) | undefined): void => void (clock = fn ?? (() => Date.now()));
+export const setWeatherClock = (fn: (() => number) | undefined): (() => void) => fillSlot(() => clock, (c) => (clock = c), fn ?? (() => Date.now()));
 export function resetWeather(): void {
   cache.clear();
   flips.clear();

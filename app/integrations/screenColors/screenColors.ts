@@ -1,7 +1,6 @@
 // Screen colour keys and dials: the page's copy of the monitors and their levels, pending levels
 // sent a moment ago, what each monitor supports, the presses, the faces, presets (and the toggle
 // memory of the levels before one), and game presets that follow the app in front.
-import { useSyncExternalStore } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { getState, pushToast } from "../../store/index.ts";
@@ -76,15 +75,6 @@ async function readState(): Promise<ScreenColorState | null> {
     .catch(() => null)
     .finally(() => (reading = undefined));
   return reading;
-}
-
-export function onScreenColors(fn: () => void): () => void {
-  listeners.add(fn);
-  return () => listeners.delete(fn);
-}
-/** Re-renders a screen on every change. */
-export function useScreenColors(): ScreenColorState | null {
-  return useSyncExternalStore(onScreenColors, screenColorState, screenColorState);
 }
 
 const presets = (): ScreenPreset[] => {
@@ -341,5 +331,3 @@ export function resetScreenColorsPage(): void {
   gameChain = Promise.resolve();
 }
 export const activeGamePreset = () => game;
-/** Whether any monitor is changed (the settings card). */
-export const screenColorsChanged = (): boolean => !!state?.monitors.some((m) => m.changed);

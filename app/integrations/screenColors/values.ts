@@ -12,7 +12,6 @@ import {
 } from "../../editor/actions/screen/levels.ts";
 
 export {
-  SCREEN_COLOR_PROPS,
   SCREEN_COLOR_RANGES,
   DEFAULT_SCREEN_LEVELS,
   clampScreenColor,
@@ -22,8 +21,6 @@ export {
   screenColorValueText,
   screenLevelOf,
   type ScreenProp,
-  type ScreenChannel as Channel,
-  type Curve as ChannelLevels,
   type ScreenLevels,
 } from "../../editor/actions/screen/levels.ts";
 

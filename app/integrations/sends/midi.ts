@@ -2,6 +2,7 @@
 // value and 0) or a program change, sent straight from the page to a named MIDI output.
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -32,9 +33,12 @@ export function midiOutputAccess(): Promise<MidiOutputAccess | null> {
   return access;
 }
 /** Replaces how access is asked for and forgets the last answer (tests hand in a fake). */
-export function setMidiOutputRequest(fn: RequestAccess | undefined): void {
-  request = fn ?? platformRequest;
-  access = undefined;
+export function setMidiOutputRequest(fn: RequestAccess | undefined): () => void {
+  const use = (r: RequestAccess) => {
+    request = r;
+    access = undefined;
+  };
+  return fillSlot(() => request, use, fn ?? platformRequest);
 }
 
 const outputsOf = (a: MidiOutputAccess | null): MidiOutputLike[] => (a ? [...a.outputs.values()] : []);

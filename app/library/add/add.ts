@@ -384,19 +384,6 @@ export async function renameSound(sound: Sound, ask: typeof askTextCheck = askTe
   }
 }
 
-/** Where sounds come from, with their labels. */
-export const SOUND_ORIGINS = [
-  { id: "download", label: "Downloaded" },
-  { id: "file", label: "Added from a file" },
-  { id: "recording", label: "Recording" },
-  { id: "replay", label: "Instant replay" },
-  { id: "clip", label: "Saved clip" },
-  { id: "import", label: "Imported" },
-  { id: "pack", label: "From a pack" },
-  { id: "free", label: "Free sound effect" },
-] as const;
-export type SoundOrigin = (typeof SOUND_ORIGINS)[number]["id"];
-
 /** The folder name of the free sound effects. */
 export const FREE_FOLDER = "Free sound effects";
 

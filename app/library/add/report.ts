@@ -21,18 +21,6 @@ export interface AddReport {
 
 export const emptyReport = (): AddReport => ({ added: [], already: [], failed: [], skipped: 0 });
 
-/** One report of several adds (a drop of files and folders). */
-export function mergeReports(...reports: AddReport[]): AddReport {
-  const out = emptyReport();
-  for (const r of reports) {
-    out.added.push(...r.added);
-    for (const s of r.already) if (!out.already.includes(s)) out.already.push(s);
-    out.failed.push(...r.failed);
-    out.skipped += r.skipped;
-  }
-  return out;
-}
-
 /** Said when a tool's answer is not fit to show (it names files or the tool's inner workings). */
 const UNREADABLE = "it can’t be read as a sound — the file may be damaged, or not a sound file.";
 

@@ -93,4 +93,3 @@ export function RulesDialog() {
   );
 }
 
-export default RulesDialog;

@@ -6,6 +6,7 @@ import { translate } from "../../shell/index.ts";
 import { pushToast, soundById, updateAudio, updateSound, useAppStore, type Sound } from "../../store/index.ts";
 import type { FileCheck } from "../../../bridge/channels/fs.ts";
 export type { FileCheck };
+import { fillSlot } from "../../../shared/slot.ts";
 
 
 export interface RuntimeHost {
@@ -21,12 +22,8 @@ let host: RuntimeHost = {
   log: () => undefined,
 };
 
-export function useRuntimeHost(h: RuntimeHost): void {
-  host = h;
-}
-
-export function runtimeHost(): RuntimeHost {
-  return host;
+export function useRuntimeHost(h: RuntimeHost): () => void {
+  return fillSlot(() => host, (next) => (host = next), h);
 }
 
 export function onAnalyzed(soundId: string, loudness: number, peak: number, duration: number): void {

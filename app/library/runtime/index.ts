@@ -18,32 +18,10 @@ import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
 usePlaybackEngine(engine);
 useSoundStarter(playSound);
 
-export {
-  categoryPool,
-  lastPlayedSoundId,
-  playRandom,
-  playSound,
-  randomPoolSize,
-  setVoicePresetResolver,
-  stopAll,
-  togglePause,
-  type PlaySoundOptions,
-} from "./play.ts";
-export {
-  onAnalyzed,
-  onDownloadProgress,
-  onLoopDetected,
-  onMissing,
-  onPausedChange,
-  placeOf,
-  useRuntimeHost,
-  wantsLoudness,
-  type FileCheck,
-  type RuntimeHost,
-} from "./hooks.ts";
-export { setUiFpsSink, setVoiceParamsRule, startRuntime, LOOP_CHECK_MS, type RuntimeEngine } from "./init.ts";
+export { lastPlayedSoundId, playRandom, playSound, stopAll, togglePause } from "./play.ts";
+export { setUiFpsSink } from "./init.ts";
 export { initQueue };
-export { nowPosition, previousTarget, transportPrevious, skipInQueue, queueSound, playCategory, clearUpNext } from "../../audio/transport/index.ts";
+export { queueSound, playCategory } from "../../audio/transport/index.ts";
 
 /** The host's answer about a file, read in the forms it may take. */
 function readCheck(answer: unknown): FileCheck {
@@ -55,13 +33,16 @@ function readCheck(answer: unknown): FileCheck {
   return { exists, reachable, place };
 }
 
-let started = false;
+let stopRuntime: (() => void) | undefined;
 
-/** Starts the sound library runtime once (start-up calls it first of the initialisers). */
-export function initRuntime(): void {
-  if (started) return;
-  started = true;
-  useRuntimeHost({
+/**
+ * Starts the sound library runtime once (start-up calls it first of the initialisers); returns
+ * the stop, which undoes what it wired (the engine's hooks, the host's events, the speech).
+ */
+export function initRuntime(): () => void {
+  if (stopRuntime) return stopRuntime;
+  const offs: (() => void)[] = [];
+  offs.push(useRuntimeHost({
     checkFile: async (file) => readCheck(await vx.fs.check(file)),
     whyNot: async (file) => {
       const why = (await vx.media.whyNot(file)) as unknown;
@@ -70,25 +51,31 @@ export function initRuntime(): void {
       return typeof text === "string" && text ? text : undefined;
     },
     log: (level, message) => engine.log(level, message),
-  });
-  startRuntime(engine);
+  }));
+  offs.push(startRuntime(engine));
   // The queue's own start-up is idempotent; running it here too makes the hold mode and the
   // queue's following of ends work even before the start-up sequence reaches it.
   initQueue();
   // The global command "previous" goes through the transport.
   provideCommandOps({ transportPrevious: () => transportPrevious() });
-  vx.on("download:progress", (id: string, message?: string, percent?: number) => onDownloadProgress(id, message, percent));
-  startSpeech();
-  warmNewSounds({
+  offs.push(vx.on("download:progress", (id: string, message?: string, percent?: number) => onDownloadProgress(id, message, percent)));
+  offs.push(startSpeech());
+  offs.push(warmNewSounds({
     sounds: () => useAppStore.getState().library.sounds,
     subscribe: (fn) => useAppStore.subscribe(fn),
     decode: (file) => engine.getBuffer(file),
     now: () => Date.now(),
-  });
+  }));
+  const stop = () => {
+    for (const off of offs.splice(0).reverse()) off();
+    if (stopRuntime === stop) stopRuntime = undefined;
+  };
+  stopRuntime = stop;
+  return stop;
 }
 
-/** Text-to-speech enabling (the host learns the settings' switch) and the host's spoken files. */
-function startSpeech(): void {
+/** Text-to-speech enabling (the host learns the settings' switch) and the host's spoken files; returns the stop. */
+function startSpeech(): () => void {
   let last: string | undefined;
   const tell = () => {
     const s = useAppStore.getState().settings;
@@ -100,7 +87,7 @@ function startSpeech(): void {
     vx.tts.enable(now, defaults).catch(() => undefined);
   };
   tell();
-  useAppStore.subscribe(tell);
+  const offSettings = useAppStore.subscribe(tell);
   let holdFailed = false;
   const host = {
     hold: (keys: Hotkey[], down: boolean) =>
@@ -110,9 +97,13 @@ function startSpeech(): void {
       }),
     discard: (file: string) => vx.tts.discard(file),
   };
-  vx.on("tts:play", (file: unknown, text: unknown, options: unknown) =>
+  const offPlay = vx.on("tts:play", (file: unknown, text: unknown, options: unknown) =>
     void playSpoken(engine, host, file, text, options),
   );
+  return () => {
+    offSettings();
+    offPlay();
+  };
 }
 
 /** Measures every library sound that has no loudness yet, one at a time. */

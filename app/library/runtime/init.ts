@@ -8,6 +8,7 @@ import { liveFxGlide, registerLiveFxEngine, useAppStore, type LiveFxEngine, type
 import { FX_DEFAULTS } from "../../audio/maths.ts";
 import { onAnalyzed, onLoopDetected, onMissing, onPausedChange } from "./hooks.ts";
 import { playSound } from "./play.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const LOOP_CHECK_MS = 250;
 
@@ -23,16 +24,17 @@ export type RuntimeEngine = PlaybackEngine &
 /** Voice-changer settings over their defaults (the voice changer installs its own rule). */
 let voiceParams: (voice: Settings["voice"]) => VoiceChangerSettings | undefined = (voice) => (voice ? { ...voice } : undefined);
 
-export function setVoiceParamsRule(rule: (voice: Settings["voice"]) => VoiceChangerSettings | undefined): void {
-  voiceParams = rule;
+export function setVoiceParamsRule(rule: (voice: Settings["voice"]) => VoiceChangerSettings | undefined): () => void {
+  return fillSlot(() => voiceParams, (f) => (voiceParams = f), rule);
 }
 
 /** Where the interface frame rate goes (the player's frame pacing installs it). */
 let uiFpsSink: ((fps: number) => void) | undefined;
 
-export function setUiFpsSink(sink: ((fps: number) => void) | undefined): void {
-  uiFpsSink = sink;
+export function setUiFpsSink(sink: ((fps: number) => void) | undefined): () => void {
+  const off = fillSlot(() => uiFpsSink, (s) => (uiFpsSink = s), sink);
   if (sink) sink(uiFpsOf(useAppStore.getState().settings));
+  return off;
 }
 
 const uiFpsOf = (s: Settings): number => {

@@ -15,6 +15,7 @@ import {
 import type { Route, VoiceChangerSettings } from "../../audio/types.ts";
 import { translate } from "../../shell/index.ts";
 import { pushToast, soundById, updateLibrary, useAppStore, categorySoundIds, smartListSounds, type Library, type Sound } from "../../store/index.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export interface PlaySoundOptions extends StartOptions {
   /** Id of a voice preset of the voice changer to run this sound through. */
@@ -27,8 +28,8 @@ export type LibraryEngine = PlaybackEngine;
 /** Turns a voice preset id into voice-changer settings (the voice changer installs one). */
 let resolveVoice: (presetId: string) => VoiceChangerSettings | undefined = () => undefined;
 
-export function setVoicePresetResolver(fn: (presetId: string) => VoiceChangerSettings | undefined): void {
-  resolveVoice = fn;
+export function setVoicePresetResolver(fn: (presetId: string) => VoiceChangerSettings | undefined): () => void {
+  return fillSlot(() => resolveVoice, (f) => (resolveVoice = f), fn);
 }
 
 const eng = (): LibraryEngine => playbackEngine();

@@ -199,4 +199,3 @@ export function CategorySidebar() {
   );
 }
 
-export default CategorySidebar;

@@ -459,6 +459,5 @@ export function LibraryView() {
   );
 }
 
-export default LibraryView;
 
 export { addDroppedFiles, droppedFolders };

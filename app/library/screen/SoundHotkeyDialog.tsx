@@ -39,4 +39,3 @@ export function SoundHotkeyDialog() {
   );
 }
 
-export default SoundHotkeyDialog;

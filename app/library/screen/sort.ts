@@ -253,15 +253,23 @@ function searchTextsOf(sounds: readonly Sound[]): readonly string[] {
  */
 export function prepareSearch(sounds: readonly Sound[]): () => void {
   let i = 0;
-  let handle = 0;
-  const idle = typeof requestIdleCallback === "function";
+  let cancel = () => {};
   const texts: string[] = [];
+  const later = () => {
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(step);
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(step, 0);
+      cancel = () => clearTimeout(timer);
+    }
+  };
   const step = (deadline?: IdleDeadline) => {
     const until = performance.now() + Math.max(2, Math.min(8, deadline?.timeRemaining() ?? 4));
     while (i < sounds.length && performance.now() < until) for (const end = Math.min(sounds.length, i + 64); i < end; i++) texts.push(haystackOf(sounds[i]));
-    if (i < sounds.length) handle = idle ? requestIdleCallback(step) : (setTimeout(step, 0) as unknown as number);
+    if (i < sounds.length) later();
     else if (!listTexts.has(sounds)) listTexts.set(sounds, texts);
   };
-  handle = idle ? requestIdleCallback(step) : (setTimeout(step, 0) as unknown as number);
-  return () => (idle ? cancelIdleCallback(handle) : clearTimeout(handle));
+  later();
+  return () => cancel();
 }

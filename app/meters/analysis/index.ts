@@ -1,5 +1,4 @@
-export { MeterAnalyser, ANALYSER_PAD, SPECTRUM_SIZE } from "./analyser.ts";
+export { MeterAnalyser } from "./analyser.ts";
 export { MeterFft } from "./fft.ts";
-export { TruePeakScanner } from "./truePeak.ts";
-export { KWeightedLoudness, loudnessOf, dbIndex, DB_TABLE_SIZE } from "./loudness.ts";
+export { KWeightedLoudness, loudnessOf, dbIndex } from "./loudness.ts";
 export { BandSplitter } from "./bands.ts";

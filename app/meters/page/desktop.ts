@@ -7,6 +7,7 @@ import { loadProcessor } from "../../audio/worklets/index.ts";
 import type { MediaTap } from "../../audio/record/tap.ts";
 import { MeterRingWriter, createMeterRing } from "../../store/meters/ring.ts";
 import { MeterFft } from "../analysis/index.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const NO_DESKTOP_AUDIO = "no desktop audio";
 const RETRY_MS = 30_000;
@@ -198,9 +199,8 @@ export function desktopPeak(): number | null {
 
 /** The app's own output spectrum for source "quibblet" (the engine's, installed at start). */
 let ownSpectrum: (bytes: Uint8Array) => number = (b) => (b.fill(0), lastRate);
-export const setOwnSpectrum = (fn: (bytes: Uint8Array) => number): void => {
-  ownSpectrum = fn;
-};
+export const setOwnSpectrum = (fn: (bytes: Uint8Array) => number): (() => void) =>
+  fillSlot(() => ownSpectrum, (f) => (ownSpectrum = f), fn);
 
 export function readSpectrum(stamp: number, source: string): number {
   if (stamp === lastStamp && source === lastSource) return lastRate;

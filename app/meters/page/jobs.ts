@@ -7,6 +7,7 @@ import { onHandOver, vx } from "../../../bridge/index.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import { translate } from "../../base/translate.ts";
 import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const WORKER_IDLE_MS = 30_000;
 
@@ -33,9 +34,8 @@ onSourceReport((key, failure) => {
 /** How the worker is made (tests pass a fake). */
 export type WorkerMaker = () => Pick<Worker, "postMessage" | "terminate"> & { onmessage: ((e: MessageEvent) => void) | null };
 let makeWorker: WorkerMaker = () => new Worker(new URL("../worker/meter.worker.ts", import.meta.url), { type: "module" });
-export const setMeterWorkerMaker = (fn: WorkerMaker): void => {
-  makeWorker = fn;
-};
+export const setMeterWorkerMaker = (fn: WorkerMaker): (() => void) =>
+  fillSlot(() => makeWorker, (f) => (makeWorker = f), fn);
 
 let worker: ReturnType<WorkerMaker> | undefined;
 let stopTimer: ReturnType<typeof setTimeout> | undefined;
@@ -213,23 +213,8 @@ export function setMeterValue(serial: string, part: number | string, value: { va
   post({ op: "value", id: j.spec.id, ...value });
 }
 
-/** The key picture under an edge meter (a copy goes to the worker). */
-export function setMeterBase(serial: string, part: number | string, px: Uint32Array): void {
-  const j = jobs.get(jobId(serial, part));
-  if (!j) return;
-  const copy = px.slice();
-  post({ op: "base", id: j.spec.id, px: copy }, [copy.buffer]);
-}
-
-export function resetMeter(serial: string, part: number | string): void {
-  const j = jobs.get(jobId(serial, part));
-  if (j) post({ op: "reset", id: j.spec.id });
-}
-
 /** The receiver lost what it showed: every tile of the deck (or of all decks) goes whole. */
 export const freshMeters = (serial?: string): void => post({ op: "fresh", serial });
-
-export const hasMeterJob = (serial: string, part: number | string): boolean => jobs.has(jobId(serial, part));
 
 function offParts(serial: string, parts: Array<number | string>, g: number): void {
   try {

@@ -108,8 +108,6 @@ export function onSourceClosed(fn: (key: string) => void): () => void {
   return () => closedListeners.delete(fn);
 }
 
-export const openSourceCount = (): number => entries.size;
-
 /** Connects an audio node to a meter tap writing the ring; the closer ends the tap. */
 export async function tapAudioNode(ctx: BaseAudioContext, node: AudioNode, ring: SharedArrayBuffer, wake: SharedArrayBuffer | undefined): Promise<() => void> {
   await loadProcessor(ctx, "qk-meter-tap");

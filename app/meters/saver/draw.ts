@@ -8,7 +8,7 @@ import { SAVER_LIST } from "./scenes.ts";
 import { bounce, drive, eq, fireflies, lava, quibparty, rain } from "./moving.ts";
 import { city, dunes, dusk, mist, moonsea, mosaic, planet, quib } from "./stills.ts";
 
-export { seeded, type ScenePixels, type SceneArea, type SceneDef };
+export { seeded, type ScenePixels, type SceneArea };
 
 
 const aurora: SceneDef = {

@@ -65,7 +65,6 @@ export function smoothstep(a: number, b: number, x: number): number {
   return t * t * (3 - 2 * t);
 }
 export const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-export const lighten = (c: Rgb, t: number): Rgb => mix(c, [255, 255, 255], t);
 export const outlineWidth = (kh: number): number => Math.max(1.5, 0.045 * kh);
 /** n items spread evenly over the list (the whole list when n covers it). */
 export function pickEvenly<T>(list: readonly T[], n: number): T[] {

@@ -72,4 +72,3 @@ export interface MeterPortReply {
   again?: Array<[serial: string, part: number | string]>;
 }
 
-export const METER_SOURCE_NONE = "";

@@ -291,9 +291,3 @@ export function dialFaceWithState(dial: Dial | undefined, settings: Settings, na
   return dialFaceOf(merged as Dial, settings, nav, pageCount, pluginCtx, accentPair);
 }
 
-/** Which state look the dial shows now ("on", "off"), for the inspector and look editor. */
-export function dialStateKey(dial: Dial, settings: Settings = getState().settings): "on" | "off" | undefined {
-  const f = dialFaceOf(dial, settings, { page: 0 }, 1);
-  if (f.meter || f.layout) return undefined;
-  return dialOnState(dial, f);
-}

@@ -1,6 +1,7 @@
 // Plugin feedback layouts of dial screens: the built-in layouts, a plugin's own layout file, the
 // merging of feedback values into items, and the painter of the items on a 200 × 100 layout space.
 import { fileUrl } from "../../base/files.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export interface LayoutItem {
   key: string;
@@ -54,9 +55,8 @@ let fetchText: (url: string) => Promise<string> = async (url) => {
   return r.text();
 };
 /** Tests swap the fetch. */
-export const setLayoutFetch = (fn: typeof fetchText): void => {
-  fetchText = fn;
-};
+export const setLayoutFetch = (fn: typeof fetchText): (() => void) =>
+  fillSlot(() => fetchText, (f) => (fetchText = f), fn);
 
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 

@@ -8,19 +8,30 @@ import { SOUND_COLOUR, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
 import { registerKeyFace, registerVoiceReach, type FaceCase } from "./registry.ts";
 import type { KeyFace } from "./types.ts";
 import { faceSourcesChanged } from "./changes.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 const clock = { now: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()) };
 /** The playback clock the voices' `startedAt` is counted on (the engine's; tests set their own). */
-export const setFaceClock = (now: () => number): void => {
-  clock.now = now;
-  faceSourcesChanged();
-};
+export const setFaceClock = (now: () => number): (() => void) =>
+  fillSlot(
+    () => clock.now,
+    (f) => {
+      clock.now = f;
+      faceSourcesChanged();
+    },
+    now,
+  );
 let pausedFraction: (soundId: string) => number | undefined = () => undefined;
 /** The audio engine tells faces the paused fraction of a sound (0…1), when it is paused. */
-export const setPausedFractionReader = (fn: (soundId: string) => number | undefined): void => {
-  faceSourcesChanged();
-  pausedFraction = fn;
-};
+export const setPausedFractionReader = (fn: (soundId: string) => number | undefined): (() => void) =>
+  fillSlot(
+    () => pausedFraction,
+    (f) => {
+      faceSourcesChanged();
+      pausedFraction = f;
+    },
+    fn,
+  );
 
 /** Played fraction of a voice: elapsed over duration, wrapped for a loop, at most 1. */
 export function voiceFraction(v: Record<string, unknown>, now = clock.now()): number | undefined {

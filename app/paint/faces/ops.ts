@@ -1,7 +1,5 @@
 // The hotkey operations of the NVIDIA game overlay and the Medal clip recorder: menu label, the
 // short text on the key, and the default hotkey (PC scan codes, set 1).
-import { translate } from "../../base/translate.ts";
-
 export interface OverlayKeys {
   keycode: number;
   alt?: boolean;
@@ -38,8 +36,6 @@ export const MEDAL_OPS: readonly OverlayOp[] = Object.freeze([
 const find = (table: readonly OverlayOp[], op: unknown): OverlayOp => table.find((r) => r.op === op) ?? table[0];
 export const nvidiaOp = (op: unknown): OverlayOp => find(NVIDIA_OPS, op);
 export const medalOp = (op: unknown): OverlayOp => find(MEDAL_OPS, op);
-/** The menu label of an operation, translated. */
-export const overlayOpLabel = (o: OverlayOp): string => translate(o.label);
 
 const ownKeys = (a: { keys?: unknown }): OverlayKeys[] | undefined => (Array.isArray(a.keys) && a.keys.length > 0 ? (a.keys as OverlayKeys[]) : undefined);
 export const nvidiaKeys = (a: { op?: unknown; keys?: unknown }): OverlayKeys[] => ownKeys(a) ?? [nvidiaOp(a.op).keys];

@@ -29,7 +29,6 @@ let flushQueued = false;
 export function flushFaceAlarms(): void {
   for (const id of pendingAlarms.splice(0)) faceEnv.playSound(id);
 }
-export const pendingFaceAlarms = (): readonly string[] => pendingAlarms;
 
 function clockFace(c: FaceCase): KeyFace {
   const { key, action } = c;

@@ -25,7 +25,6 @@ const table = createTypeRegistry<FaceByAction>("key face");
 
 /** Adds the face case of an action type; returns its remover. */
 export const registerKeyFace = (type: string, fn: FaceByAction, options?: { replace?: boolean }): (() => void) => table.register(type, fn, options);
-export const keyFaceCaseOf = (type: string): FaceByAction | undefined => table.get(type);
 
 /** The per-action stage: the type's case, else the base face. */
 export function faceByAction(c: FaceCase): KeyFace {
@@ -35,7 +34,6 @@ export function faceByAction(c: FaceCase): KeyFace {
 
 /** A short title of an action type for keys without a title of their own. */
 const shortNames = createTypeRegistry<(a: ActionLike) => string | undefined>("short name");
-export const registerShortName = (type: string, fn: (a: ActionLike) => string | undefined): (() => void) => shortNames.register(type, fn);
 export const shortNameCaseOf = (type: string) => shortNames.get(type);
 
 /** Types whose faces change with the clock alone (timers, stopwatches): the pass looks again after `ms`. */

@@ -13,7 +13,6 @@ export function sampleSound(): Sound {
   const s = { ...plain, title: translate("Sound name") };
   return previewWithArt() ? { ...s, image: SAMPLE_ART } : s;
 }
-export const sampleSoundNoPicture = (): Sound => ({ ...sampleSound(), image: undefined });
 
 /** A voice of the sample sound sitting at 75 % of its length. */
 export function sampleVoice(now: number): Record<string, unknown> {

@@ -3,21 +3,11 @@
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
-import { currentAccent } from "../../shell/theme.ts";
 import { actionLabel } from "../../store/actions/index.ts";
 import { defaultIconOf } from "../icons/defaults.ts";
 import { faceOfKey } from "./model.ts";
 import type { KeyFace } from "./types.ts";
 
-let accentCache: { a: string; b: string } | undefined;
-/** The theme's accent pair from the page's style values ("#80ff00" when unset); call `themeChanged` on a theme change. */
-export function accentColors(): { a: string; b: string } {
-  accentCache ??= { a: currentAccent(false), b: currentAccent(true) };
-  return accentCache;
-}
-export const themeChanged = (): void => {
-  accentCache = undefined;
-};
 
 /** The label of an action's face on one line (else its own label) and its picture, else its default icon. */
 export function actionLabelAndPicture(action: ActionLike, settings: Settings, iconColor: string): { label: string; image?: string } {

@@ -3,15 +3,11 @@
 // the recording of plays and the replaying of an entry are the audio transport's; this adds what
 // keys and dials show of it. No painting here.
 import { getState, setState, soundById } from "../../store/index.ts";
-import {
-  nowPosition, playHistory as history, pushHistory, queueBusy, queueMode, replayFromHistory, replayHistoryEntry, restartSound, skipInQueue, PLAY_HISTORY_MAX, RESTART_THRESHOLD, type HistoryEntry,
-} from "../../audio/transport/index.ts";
+import { nowPosition, playHistory as history, pushHistory, queueBusy, queueMode, replayFromHistory, replayHistoryEntry, skipInQueue, PLAY_HISTORY_MAX, type HistoryEntry } from "../../audio/transport/index.ts";
 
-export { pushHistory, PLAY_HISTORY_MAX, type HistoryEntry };
+export { pushHistory, type HistoryEntry };
 export const HISTORY_PICK_MS = 4000;
 const HISTORY_RECENT_MS = 4200;
-/** Past this position (s) "previous" restarts the current sound instead of going back. */
-export const PREVIOUS_RESTART_S = RESTART_THRESHOLD;
 
 /** What the pick needs of the engine; the transport by default, stand-ins in tests. */
 export interface HistoryPorts {
@@ -72,10 +68,6 @@ export function setHistoryPick(index: number): void {
   pick = Math.max(0, index);
   pickAt = clock();
 }
-export function resetHistoryPick(): void {
-  pick = 0;
-  pickAt = clock();
-}
 export function pickedHistory(): { entry: HistoryEntry; index: number; count: number } | undefined {
   const back = historyBack();
   if (!back.length) return undefined;
@@ -101,9 +93,6 @@ export function playPickedHistory(): void {
     if (busy) ports.skipInQueue(false, true);
   } else playFromHistory(p.entry);
 }
-
-/** Puts the sound counted as playing back to its start. */
-export const seekToStart = (play: { soundId: string; vid?: number | null }): void => restartSound({ soundId: play.soundId, vid: play.vid ?? null, seconds: 0 });
 
 /** Forgets the pick (tests, a new library). */
 export function resetHistoryPickState(): void {

@@ -150,4 +150,4 @@ export function drawIcon(ctx: Ctx, name: string, cx: number, cy: number, size: n
   return true;
 }
 
-export { defaultIconOf, ADJUST_ICONS } from "./defaults.ts";
+export { defaultIconOf } from "./defaults.ts";

@@ -99,13 +99,6 @@ export function isDarkHex(text: unknown): boolean {
   return 0.299 * ((n >> 16) & 255) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255) < 110;
 }
 
-export function packPixel(c: readonly number[], factor = 1): number {
-  const r = Math.round(c[0] * factor) & 255;
-  const g = Math.round(c[1] * factor) & 255;
-  const b = Math.round(c[2] * factor) & 255;
-  return ((255 << 24) | (b << 16) | (g << 8) | r) >>> 0;
-}
-
 /** Keeps the hue; multiplies the channels and moves toward white past the top. */
 export function brightenHex(colour: string, amount = 0.45): string {
   if (typeof colour !== "string") return colour;

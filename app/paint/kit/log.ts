@@ -1,4 +1,6 @@
 // Painting never throws at the deck for a bad record: it draws a sane face and says so once.
+import { fillSlot } from "../../../shared/slot.ts";
+
 const told = new Set<string>();
 let sink: (message: string) => void = (m) => console.warn(m);
 
@@ -10,6 +12,5 @@ export function logOnce(tag: string, message: string): void {
   sink(message);
 }
 /** Where the messages go (tests count them). */
-export const setPaintLog = (fn: (message: string) => void): void => {
-  sink = fn;
-};
+export const setPaintLog = (fn: (message: string) => void): (() => void) =>
+  fillSlot(() => sink, (f) => (sink = f), fn);

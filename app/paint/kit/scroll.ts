@@ -245,19 +245,3 @@ export function clipWithFade(ctx: Ctx, box: { x: number; y: number; w: number; h
   ctx.restore();
 }
 
-/** The same motion as keyframes, for titles the page animates itself. */
-export function scrollKeyframes(over: number, run: number, look: ScrollLook, restFirst: boolean): { total: number; frames: Array<{ at: number; px: number }> } {
-  const p = Math.max(0, look.pause);
-  const T = (look.loop ? run : over) / Math.max(0.0001, look.speed);
-  if (look.loop) {
-    const total = p + T;
-    return { total, frames: restFirst ? [{ at: 0, px: 0 }, { at: p, px: 0 }, { at: total, px: run }] : [{ at: 0, px: 0 }, { at: T, px: run }, { at: T, px: 0 }, { at: total, px: 0 }] };
-  }
-  const total = 2 * (p + T);
-  return {
-    total,
-    frames: restFirst
-      ? [{ at: 0, px: 0 }, { at: p, px: 0 }, { at: p + T, px: over }, { at: 2 * p + T, px: over }, { at: total, px: 0 }]
-      : [{ at: 0, px: 0 }, { at: T, px: over }, { at: T + p, px: over }, { at: 2 * T + p, px: 0 }, { at: total, px: 0 }],
-  };
-}

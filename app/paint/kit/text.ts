@@ -111,7 +111,6 @@ export function wrapLines(s: TextSurface, text: string, width: number): string[]
 }
 
 const fitCache = new Map<string, number>();
-export const fitCacheSize = (): number => fitCache.size;
 
 /** The largest whole size in smallest..largest whose wrapped lines fit the box (1.12 line height). */
 export function fitTextSize(s: TextSurface, text: string, width: number, height: number, smallest: number, largest: number, font: FontSpec): number {
@@ -145,18 +144,6 @@ export function fitTextSize(s: TextSurface, text: string, width: number, height:
   fitCache.set(key, result);
   return result;
 }
-
-/** The start size lowered by 0.5 until the text fits the width or the smallest is reached. */
-export function fitFontSize(s: TextSurface, text: string, weight: number, start: number, smallest: number, width: number, font = CONDENSED_FONT): number {
-  let size = start;
-  for (;;) {
-    s.font = font(weight, size);
-    if (s.measureText(text).width <= width || size <= smallest) return size;
-    size = Math.max(smallest, size - 0.5);
-  }
-}
-
-export const defaultTitleSize = (face: { titleSize?: number }, big: boolean): number => face.titleSize || (big ? 16 : 11);
 
 let measureSurface: TextSurface | undefined;
 /** An estimating surface where no canvas exists (Node): 0.55 em per character. */

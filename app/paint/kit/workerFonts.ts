@@ -1,6 +1,7 @@
 // Built-in fonts for painters that run off the page (workers cannot see the page's style sheet):
 // the font files of a family, each with its unicode range, sent to the worker once per worker.
 import { builtInFont } from "../../store/fonts/names.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const LATIN_RANGE =
   "U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD";
@@ -67,9 +68,12 @@ export function fontFacesOf(family: string): Array<{ url: string; range: string;
 let sink: ((m: FontLoadMessage) => void) | undefined;
 const asked = new Set<string>();
 /** The meter worker's client sets where font messages go (and clears it when the worker ends). */
-export function setFontWorkerSink(fn: ((m: FontLoadMessage) => void) | undefined): void {
-  sink = fn;
-  asked.clear();
+export function setFontWorkerSink(fn: ((m: FontLoadMessage) => void) | undefined): () => void {
+  const use = (f: typeof fn) => {
+    sink = f;
+    asked.clear();
+  };
+  return fillSlot(() => sink, use, fn);
 }
 
 /** Makes a built-in family available to the worker, once per worker; machine fonts are never sent. */

@@ -11,7 +11,6 @@ export type { MediaRecord, DeviceTarget };
 
 
 export const MEDIA_WANTED_MS = 300_000;
-export const PLAYED_RECENTLY_MS = 1500;
 export const POLL_MS = 700;
 export const LEVEL_ASK_MS = 3000;
 
@@ -43,13 +42,6 @@ const state = {
 let listener: () => void = () => undefined;
 let offEvent: (() => void) | undefined;
 
-/** Forgets everything (tests). */
-export function resetMedia(): void {
-  Object.assign(state, { media: null, fetched: false, seenPlaying: -Infinity, probing: false, askedInProbe: false, kept: false, lastAsk: -Infinity, sentWanted: undefined });
-  state.devices.clear();
-  state.volumes.clear();
-}
-
 function take(m: unknown): void {
   state.media = m && typeof m === "object" ? (m as MediaRecord) : null;
   if (state.media?.playing) state.seenPlaying = wall();
@@ -63,17 +55,6 @@ export function onMediaChange(l: () => void): void {
     take(m);
     listener();
   });
-}
-
-/** The repaint pass brackets its faces with a probe: asks during it only mark that a face wanted media. */
-export function mediaProbe(on: boolean, full = false): void {
-  if (on) {
-    state.probing = true;
-    state.askedInProbe = false;
-    return;
-  }
-  state.probing = false;
-  if (full) state.kept = state.askedInProbe;
 }
 
 /** The media record now, or none; the first ask (and the first after media was unwanted) fetches it. */
@@ -92,7 +73,6 @@ export function mediaNow(): MediaRecord | null {
   }
   return state.media;
 }
-export const mediaPlayedRecently = (): boolean => wall() - state.seenPlaying < PLAYED_RECENTLY_MS;
 
 /** Position in seconds: advancing with the wall clock while playing; none without a timeline. */
 export function mediaPosition(m: MediaRecord, now = wall()): number | undefined {

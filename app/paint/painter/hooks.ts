@@ -2,34 +2,38 @@
 // here, so the painter's layer order stays fixed while each drawing grows on its own.
 import type { Backdrop, KeyFace } from "../faces/types.ts";
 import { faceSourcesChanged } from "../faces/changes.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** A picture by reference: the image to draw, "loading" while it comes, or nothing when it cannot load. */
 export type PictureSource = (ref: string) => CanvasImageSource | { width: number; height: number; image: CanvasImageSource } | "loading" | undefined;
 let pictures: PictureSource = () => undefined;
-export const setPictureSource = (fn: PictureSource): void => {
-  pictures = fn;
-};
+export const setPictureSource = (fn: PictureSource): (() => void) =>
+  fillSlot(() => pictures, (f) => (pictures = f), fn);
 export const pictureOf = (ref: string) => pictures(ref);
 
 /** Draws a key's slice of a backdrop; false when a picture it needs was still loading. */
 export type BackdropPainter = (ctx: Ctx, size: number, b: Backdrop) => boolean;
 let backdrop: BackdropPainter | undefined;
-export const setBackdropPainter = (fn: BackdropPainter | undefined): void => {
-  // whether page backdrops are laid over keys is part of their faces
-  if (!!fn !== !!backdrop) faceSourcesChanged();
-  backdrop = fn;
-};
+export const setBackdropPainter = (fn: BackdropPainter | undefined): (() => void) =>
+  fillSlot(
+    () => backdrop,
+    (f) => {
+      // whether page backdrops are laid over keys is part of their faces
+      if (!!f !== !!backdrop) faceSourcesChanged();
+      backdrop = f;
+    },
+    fn,
+  );
 /** Page backdrops are laid over keys only once something can draw them. */
 export const hasBackdropPainter = (): boolean => !!backdrop;
 export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop): boolean => backdrop?.(ctx, size, b) ?? true;
 
 export type PatternPainter = (ctx: Ctx, size: number, style: string, colour: string) => void;
 let pattern: PatternPainter = () => {};
-export const setPatternPainter = (fn: PatternPainter): void => {
-  pattern = fn;
-};
+export const setPatternPainter = (fn: PatternPainter): (() => void) =>
+  fillSlot(() => pattern, (f) => (pattern = f), fn);
 export const paintBgPattern = (ctx: Ctx, size: number, style: string, colour: string): void => pattern(ctx, size, style, colour);
 
 /** Widgets drawn instead of icon and title: "clock", "chart", "weather"; "meter" takes the whole key. */
@@ -46,7 +50,6 @@ export const widgetPainterOf = (field: WidgetField): WidgetPainter | undefined =
 
 /** Accent of the media mark (the page theme's second accent). */
 let mediaAccent = (): string => "#80ff00";
-export const setMediaAccent = (fn: () => string): void => {
-  mediaAccent = fn;
-};
+export const setMediaAccent = (fn: () => string): (() => void) =>
+  fillSlot(() => mediaAccent, (f) => (mediaAccent = f), fn);
 export const mediaMarkAccent = (): string => mediaAccent();

@@ -8,6 +8,7 @@ import { drawIcon, parseIconRef } from "../icons/index.ts";
 import type { KeyFace } from "../faces/types.ts";
 import { drawBackdrop, mediaMarkAccent, paintBgPattern, pictureOf, widgetPainterOf, type Ctx } from "./hooks.ts";
 import { ACTIVE_RING, KEY_CORNER, RING_EDGE, paintKeyTitle, type TitleBlock } from "./title.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export { KEY_CORNER, ACTIVE_RING, RING_EDGE };
 export const FRAME_WIDTH = 0.055;
@@ -172,9 +173,8 @@ const fonts = new Map<string, FontStack>();
 let listening = false;
 /** Title fonts resolved elsewhere: a painting worker draws with the fonts the page resolved. */
 let givenFont: ((name: string | undefined) => FontStack | undefined) | undefined;
-export const setGivenTitleFont = (fn: ((name: string | undefined) => FontStack | undefined) | undefined): void => {
-  givenFont = fn;
-};
+export const setGivenTitleFont = (fn: ((name: string | undefined) => FontStack | undefined) | undefined): (() => void) =>
+  fillSlot(() => givenFont, (f) => (givenFont = f), fn);
 /** The font stack a face's title font value is drawn with now (pending while it still loads). */
 export function titleFontStack(name: string | undefined): FontStack {
   const given = givenFont?.(name);
@@ -484,13 +484,3 @@ export function spanOverGrid<B extends { W: number; H: number; x: number; y: num
 }
 export const spanOverStrip = <B extends { W: number; H: number; x: number; y: number }>(b: B, segments: number, index: number): B => ({ ...b, W: segments, H: 1, x: index, y: 0 });
 
-/** Draws a picture (its current frame) fitted into a box; false while it is not ready. */
-export function drawPictureFitted(ctx: Ctx, ref: string, x: number, y: number, w: number, h: number, mode = "fill"): boolean {
-  const p = pictureOf(ref);
-  if (!p || p === "loading") return false;
-  const src = p as CanvasImageSource & { width?: number; height?: number; image?: CanvasImageSource };
-  const img = (src.image ?? src) as CanvasImageSource;
-  const [rx, ry, rw, rh] = fitRect(Number(src.width) || w, Number(src.height) || h, w, h, mode);
-  ctx.drawImage(img, x + rx, y + ry, rw, rh);
-  return true;
-}

@@ -19,7 +19,6 @@ let album: PlayingPalette | undefined;
 export function setAlbumPalette(pal: Palette | undefined): void {
   album = pal ? playingPaletteOf(pal) : undefined;
 }
-export const albumPalette = (): PlayingPalette | undefined => album;
 
 const tonesOf = (p: PlayingPalette, all: boolean): Tones => ({
   all,

@@ -5,10 +5,11 @@
 import type { Backdrop } from "../faces/types.ts";
 import { fitRect } from "../painter/paintKey.ts";
 import type { Ctx } from "../painter/hooks.ts";
-import { drawnWhole, markRedraw, notifyLoaded, peekRedrawFlag, takeRedrawFlag } from "./flag.ts";
+import { drawnWhole, markRedraw, notifyLoaded } from "./flag.ts";
 import { animatedTypeOf, fetchPictureBytes, isProceduralRef, sourceOf } from "./source.ts";
 import { fitSide } from "./animated.ts";
 import { averageLuminance, tamePicture } from "./tame.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 const ANIMATED_SIDE = 1600;
 const STILL_SIDE = 2048;
@@ -199,9 +200,8 @@ export function stillBitmapOf(ref: string): Bitmap | null | undefined {
 export type PresetPainter = (ctx: OffscreenCanvasRenderingContext2D, ref: string, w: number, h: number, u: number) => boolean;
 let presetPainter: PresetPainter | undefined;
 /** Procedural backgrounds register their painter here. */
-export const setPresetPainter = (fn: PresetPainter | undefined): void => {
-  presetPainter = fn;
-};
+export const setPresetPainter = (fn: PresetPainter | undefined): (() => void) =>
+  fillSlot(() => presetPainter, (f) => (presetPainter = f), fn);
 
 const spans: Lru<Bitmap | null> = new Map();
 const requested = new Set<string>();
@@ -251,28 +251,6 @@ export function spanBitmapOf(b: Backdrop, cellW: number, cellH: number, quiet = 
   if (again !== undefined) return again;
   const fb = fallbacks.get(colourless(key));
   return fb ? (spans.get(fb) ?? undefined) : undefined;
-}
-
-/** Asks for the span bitmap quietly, leaving the redraw flag as it was. */
-export function prepareBackdrop(b: Backdrop, cellW: number, cellH: number): void {
-  const before = peekRedrawFlag();
-  spanBitmapOf(b, cellW, cellH, true);
-  if (!before) takeRedrawFlag();
-}
-
-/** Forgets the span bitmaps and requests of the given background references. */
-export function dropImageCaches(refs: readonly string[]): void {
-  const gone = new Set(refs);
-  for (const [k, v] of [...spans]) {
-    if (gone.has(k.split("|")[0])) {
-      spans.delete(k);
-      closeOf(v);
-    }
-  }
-  for (const k of [...requested]) if (gone.has(k.split("|")[0])) requested.delete(k);
-  for (const k of [...announce]) if (gone.has(k.split("|")[0])) announce.delete(k);
-  for (const [c, k] of [...fallbacks]) if (!spans.has(k)) fallbacks.delete(c);
-  for (const [k, v] of spans) if (v && !fallbacks.has(colourless(k))) fallbacks.set(colourless(k), k);
 }
 
 // ---- scaled copies and drawing ------------------------------------------------------------------

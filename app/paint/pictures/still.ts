@@ -92,7 +92,6 @@ export async function prefetchImage(ref: string): Promise<boolean> {
 export function dropDataImage(ref: string | undefined): void {
   if (ref?.startsWith("data:")) remove(ref);
 }
-export const dropStillImage = (ref: string): void => remove(ref);
 
 /** Decoded bytes the still cache holds now, and its entries. */
 export const stillCacheStats = () => ({ bytes, entries: stills.size });

@@ -6,9 +6,7 @@ import { fontFacesOf } from "../kit/workerFonts.ts";
 import { logOnce } from "../kit/log.ts";
 import { createRasterPool, type RasterPool, type RasterPort } from "./pool.ts";
 
-export { createRasterPool, rasterWorkerCap, RASTER_IDLE_MS, RASTER_STALL_MS, RASTER_SHARE, type RasterPool, type RasterPort, type RasterDone } from "./pool.ts";
-export { rasterPlan, coveredText, builtInFamilies } from "./plan.ts";
-export type { RasterJob, RasterResult, ToRaster, FromRaster } from "./messages.ts";
+export { type RasterPool, type RasterPort } from "./pool.ts";
 
 /**
  * How far a worker's pixels may be from the page's for the same face: every channel within 2 steps,

@@ -43,10 +43,6 @@ const rows = new Map<string, RowCache>();
 export let lastRowPaint: { only?: readonly number[] } = {};
 
 let missingFlag: () => boolean = () => false;
-/** The image caches' redraw flag: read and cleared around a row paint. */
-export const setRowRedrawFlag = (fn: () => boolean): void => {
-  missingFlag = fn;
-};
 
 export interface RowPaintInput {
   serial: string;
@@ -134,7 +130,6 @@ export function setRowHidden(serial: string, hidden: boolean, now: number, onCha
   vis.set(serial, { hidden, from: rowShare(serial, now), at: now, peek: v?.peek });
   onChange?.();
 }
-export const rowMostlyHidden = (serial: string, t: number): boolean => rowShare(serial, t) < 0.5;
 /** Shows the row for the peek time (at least 500 ms), extending a running peek. */
 export function peekRow(serial: string, settings: Rec, now: () => number, onChange?: () => void): void {
   const v = vis.get(serial);

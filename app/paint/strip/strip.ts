@@ -25,10 +25,6 @@ import { stripBackdrop } from "./backdrop.ts";
 import type { Backdrop } from "../faces/types.ts";
 
 let backdropLuminance: (b: Backdrop) => number | undefined = () => undefined;
-/** The backdrops' picture analysis plugs in the mean luminance of a backdrop's first segment. */
-export const setStripBackdropLuminance = (fn: typeof backdropLuminance): void => {
-  backdropLuminance = fn;
-};
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 

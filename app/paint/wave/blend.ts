@@ -2,8 +2,6 @@
 // blend table that turns a half-transparent sprite pixel into table reads, and the peak constants
 // of the waveform peaks store (defined once, in the audio module).
 import { paintPresetBackground as paintPreset } from "../backgrounds/paint.ts";
-export { BIN_FRAMES as PEAK_BUCKET, YIELD_BINS as PEAK_YIELD_EVERY } from "../../audio/peaks/mip.ts";
-export { yieldToScheduler } from "../../audio/analysis/measure.ts";
 
 /** The budget users of the blend table keep to: 4 MiB, 16,384 rows. */
 export const BLEND_TABLE_BYTES = 4 * 1024 * 1024;

@@ -11,6 +11,7 @@ import { openMediaTap, type MediaTap, type TapHow } from "../../audio/record/tap
 import { mediaNow, mediaPosition, pollMedia, type MediaRecord } from "../media/media.ts";
 import type { WaveTarget } from "./view.ts";
 import { mediaPortSeek, sendFollow } from "./mediaPort.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const EXT_WAVE_RATE = 48000;
 const BIN = 256;
@@ -65,9 +66,7 @@ const machine: FollowEnv = {
   seek: async (seconds) => mediaPortSeek(seconds),
 };
 let env: FollowEnv = machine;
-export const setFollowEnv = (e: Partial<FollowEnv> | undefined): void => {
-  env = e ? { ...machine, ...e } : machine;
-};
+export const setFollowEnv = (e: Partial<FollowEnv> | undefined): (() => void) => fillSlot(() => env, (next) => (env = next), e ? { ...machine, ...e } : machine);
 
 interface TapRun {
   how: string;

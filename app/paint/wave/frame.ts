@@ -14,6 +14,7 @@ import { stripPicture } from "./stripPictures.ts";
 import { blitSprite, blitSpriteAt, emptySlot, slotPixels, slotSprite } from "./sprites.ts";
 import { hasScroll, nextScrollMs, scrollLookKey, scrollOffsetOf, textScrollLook, textScrollOn } from "../kit/scroll.ts";
 import type { FontStack } from "../../store/fonts/fonts.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** What the strip needs of the library and the peak store. */
 export interface StripPeaks {
@@ -27,9 +28,8 @@ export interface StripPeaks {
   external?(soundId: string): WavePeaks | undefined;
 }
 let peaks: StripPeaks = { keyOf: () => undefined, load: () => Promise.resolve(undefined), analyse: () => Promise.resolve(undefined) };
-export const setStripPeaks = (p: StripPeaks): void => {
-  peaks = p;
-};
+export const setStripPeaks = (p: StripPeaks): (() => void) =>
+  fillSlot(() => peaks, (f) => (peaks = f), p);
 
 const WAIT_MS = 300;
 const CROSSFADE_MS = 250;

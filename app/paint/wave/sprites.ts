@@ -132,4 +132,3 @@ export function slotPixels(name: SlotName, key: string, w: number, h: number, fi
 export function emptySlot(name: SlotName): void {
   slots[name] = { key: "" };
 }
-export const slotKey = (name: SlotName): string => slots[name].key;

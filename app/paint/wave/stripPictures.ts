@@ -25,16 +25,12 @@ const loading = new Set<string>();
 /** How a picture is loaded; replaced in tests. */
 export type PictureLoader = (url: string) => Promise<ImageBitmap | null>;
 let loader: PictureLoader = decodeSquare;
-export const setStripPictureLoader = (fn: PictureLoader | undefined): void => {
-  loader = fn ?? decodeSquare;
-};
 /** Forgets every picture (tests). */
 export function resetStripPictures(): void {
   for (const b of cache.values()) b?.close();
   cache.clear();
   loading.clear();
 }
-export const stripPictureStats = () => ({ kept: cache.size, loading: loading.size });
 
 /**
  * The address a picture source is loaded from: addresses the page loads as they are (data, blob and

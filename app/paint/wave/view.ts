@@ -4,6 +4,7 @@
 // lock line, staying where the user panned it, gliding over a seek instead of jumping.
 import { getState, getUiPrefs, saveUiPrefs, soundById, updateSettings, withSetting } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** What the view shows at an instant (made fresh on each call). */
 export interface WaveTarget {
@@ -81,9 +82,8 @@ const wall = () => (typeof performance !== "undefined" ? performance.now() : Dat
 let source: WaveSource = {
   now: wall, voices: () => [], voiceFrac: () => null, elapsed: () => 0, paused: () => [], scrubbing: () => false, seek() {}, seekPaused() {},
 };
-export const setWaveSource = (s: WaveSource): void => {
-  source = s;
-};
+export const setWaveSource = (s: WaveSource): (() => void) =>
+  fillSlot(() => source, (f) => (source = f), s);
 /** What the view reads now (the strip's operations use its pause and scrub). */
 export const waveSource = (): WaveSource => source;
 /** The clock the view runs on (the engine's). */
@@ -164,7 +164,6 @@ export function nowPlayingWave(t = source.now()): WaveTarget | undefined {
   }
   return ext;
 }
-export const hasWaveTarget = (): boolean => !!nowPlayingWave();
 
 /** The largest zoom step that keeps a window of at least 10 ms. */
 export function maxZoom(duration: number): number {
@@ -330,9 +329,8 @@ export const waveViewState = () => ({ start: view.start, span: view.zoom?.to ?? 
 export const waveZoomFactor = () => 1 / (view.zoom?.to ?? view.span);
 
 let redraw: () => void = () => undefined;
-export const setStripRedraw = (cb: () => void): void => {
-  redraw = cb;
-};
+export const setStripRedraw = (cb: () => void): (() => void) =>
+  fillSlot(() => redraw, (f) => (redraw = f), cb);
 export const requestStripRedraw = (): void => redraw();
 
 /** Sets the span around the playhead (on the lock line) or around a sound fraction under a screen position. */
@@ -477,13 +475,6 @@ export function seekPlaying(voiceId: number | undefined, soundId: string, frac: 
   const v = source.voices().find((x) => (voiceId === undefined ? x.soundId === soundId : x.id === voiceId));
   if (v) source.seek(v.id, f);
   else source.seekPaused(soundId, f);
-}
-
-/** A strip position (0..1 of its width) as a sound fraction of the window painted last. */
-export function stripFracAt(x: number, t = source.now()): { target: WaveTarget; frac: number } | undefined {
-  const w = waveViewNow(t);
-  if (!w) return undefined;
-  return { target: w.target, frac: clamp(w.start + clamp(x, 0, 1) * w.span, 0, 1) };
 }
 
 // ---- the playhead lock, readouts and the player's bar operations ----

@@ -5,10 +5,6 @@ import { paintClock } from "./clock.ts";
 import { paintWeather } from "./weather.ts";
 import type { Rec } from "./text.ts";
 
-export { paintReading, paintTally, drawSeries, chartFraction, TALLY_LIMIT } from "./reading.ts";
-export { paintClock, drawAnalogClock } from "./clock.ts";
-export { paintWeather } from "./weather.ts";
-export { outlineOf } from "./text.ts";
 
 /** Plugs the widget painters into the key painter; returns the remover. */
 export function registerWidgetPainters(): () => void {

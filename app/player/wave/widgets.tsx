@@ -5,6 +5,7 @@ import type { ComponentType, ReactNode } from "react";
 import { translate } from "../../base/translate.ts";
 import { ACCENTS } from "../../shell/theme.ts";
 import { updateSettings, type Settings } from "../../store/index.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 const t = translate;
 export type S = Settings & Record<string, unknown>;
@@ -72,7 +73,6 @@ let FontField: ComponentType<FontFieldProps> = ({ value, onChange }) => (
   <input type="text" name="stripTextFont" aria-label={t("Font")} value={value ?? ""} onChange={(e) => onChange(e.target.value || undefined)} />
 );
 /** The font field the look editors provide replaces the plain name field. */
-export const setWaveFontField = (c: ComponentType<FontFieldProps>): void => {
-  FontField = c;
-};
+export const setWaveFontField = (c: ComponentType<FontFieldProps>): (() => void) =>
+  fillSlot(() => FontField, (f) => (FontField = f), c);
 export const WaveFontField = (p: FontFieldProps) => <FontField {...p} />;

@@ -107,8 +107,8 @@ const isPicturish = (v: string) => isUserFilePath(v) || /^(?:https?:|file:|data:
 /** Adds the missing plugins and icon packs of an import to the missing add-ons list. */
 function noteMissing(plugins: PluginUsage[], packs: Rec[], replace = false) {
   const st = getState();
-  const installedPlugins = new Set((st.plugins as unknown as Rec[]).map((p) => p?.uuid));
-  const installedPacks = new Set((st.iconPacks as unknown as Rec[]).map((p) => p?.id));
+  const installedPlugins = new Set(st.plugins.map((p) => p?.uuid));
+  const installedPacks = new Set<unknown>(st.iconPacks.map((p) => p?.id));
   const mp = plugins.filter((p) => !installedPlugins.has(p.uuid));
   const mk = packs.filter((p) => !installedPacks.has(p.id));
   if (!mp.length && !mk.length) return;
@@ -121,7 +121,7 @@ function noteMissing(plugins: PluginUsage[], packs: Rec[], replace = false) {
       plugins: [...oldP, ...mp.filter((p) => !oldP.some((o) => o.uuid === p.uuid))],
       packs: [...oldK, ...mk.filter((p) => !oldK.some((o) => o.id === p.id))],
     },
-  } as never);
+  });
 }
 
 /** A free name for an imported layout: N, or "N (model)", then with 2, 3, … */
@@ -262,7 +262,7 @@ export async function installFile(title: string): Promise<unknown[]> {
 export async function importAndOpen(title: string): Promise<unknown[]> {
   const out = await installFile(title);
   const last = [...out].reverse().find((o): o is ImportOutcome => isRec(o) && (o.kind === "sounds" || o.kind === "layout") && typeof o.id === "string");
-  if (last?.kind === "sounds") setState({ view: "library", filter: last.id, selected: [] } as never);
+  if (last?.kind === "sounds") setState({ view: "library", filter: last.id, selected: [] });
   else if (last?.kind === "layout") part("openDeckProfile")?.(last.id);
   return out;
 }
@@ -296,8 +296,8 @@ export async function openKeyFile(kind: "key" | "dial"): Promise<{ key?: unknown
     return undefined;
   }
   const reviewed = (await riskSummary(record, true)) as Rec;
-  const installed = new Set((getState().plugins as unknown as Rec[]).map((p) => p?.uuid));
+  const installed = new Set(getState().plugins.map((p) => p?.uuid));
   const missing = plugins.filter((p) => !installed.has(p.uuid));
-  if (missing.length) setState({ missingAddons: { plugins: missing, packs: [] } } as never);
+  if (missing.length) setState({ missingAddons: { plugins: missing, packs: [] } });
   return reviewed;
 }

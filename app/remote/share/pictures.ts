@@ -8,6 +8,7 @@ import { PICTURE_BUDGET } from "./constants.ts";
 import { sha256 } from "../../../shared/share/crypto.ts";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { isCurrent, type ShareRoom } from "./room.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const PICTURE_SIZE = 96;
 export const PICTURE_SCALE = 2;
@@ -19,11 +20,10 @@ let keyMap: { decks: unknown; map: Map<string, Key> } | undefined;
 
 /** Hands a picture message to one page (set by the rooms). */
 let sendPics: (room: ShareRoom, sid: string, pics: Record<string, string>) => Promise<void> = async () => {};
-export function setPictureSender(f: typeof sendPics): void {
-  sendPics = f;
+export function setPictureSender(f: typeof sendPics): () => void {
+  return fillSlot(() => sendPics, (f) => (sendPics = f), f);
 }
 
-export const pictureData = (hash: string): string | undefined => store.get(hash);
 /** Keeps a picture's data under its hash and names it as a sound's picture (painting ends here). */
 export function keepPicture(soundId: string, hash: string, data: string, sig = ""): void {
   store.set(hash, data);
@@ -31,7 +31,7 @@ export function keepPicture(soundId: string, hash: string, data: string, sig = "
 }
 
 export function soundKeyMap(): Map<string, Key> {
-  const decks = useAppStore.getState().decks as unknown as { profiles?: Array<Record<string, unknown>> };
+  const decks = useAppStore.getState().decks;
   if (keyMap && keyMap.decks === decks) return keyMap.map;
   const map = new Map<string, Key>();
   const take = (keys: unknown) => {
@@ -42,8 +42,8 @@ export function soundKeyMap(): Map<string, Key> {
     }
   };
   for (const lay of decks.profiles ?? []) {
-    for (const p of (lay.pages as Array<{ keys?: unknown }>) ?? []) take(p.keys);
-    for (const f of Object.values((lay.folders as Record<string, { pages?: Array<{ keys?: unknown }> }>) ?? {})) for (const p of f?.pages ?? []) take(p.keys);
+    for (const p of lay.pages ?? []) take(p.keys);
+    for (const f of Object.values(lay.folders ?? {})) for (const p of f?.pages ?? []) take(p.keys);
     take(lay.pinned);
   }
   keyMap = { decks, map };

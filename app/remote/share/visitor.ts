@@ -12,6 +12,7 @@ import { wantPicture } from "./pictures.ts";
 import { makeWave, noteNowSent, nowPlayingState, publishOpenCounts, publishPeople, roomHooks, sendBoard, sendSealed, trimPeople } from "./rooms.ts";
 import { isCurrent, rooms, type ShareRoom } from "./room.ts";
 import type { RelayControl } from "../../../shared/share/relayRoom.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 export type Verdict = { sound: string } | { why: string; wait?: number };
@@ -30,9 +31,12 @@ function logLine(line: string): void {
   if (now - logWindow.at > 10_000) logWindow = { at: now, n: 0 };
   if (++logWindow.n <= 20) writeLog(line);
 }
-export function setShareLog(f: (line: string) => void): void {
-  writeLog = f;
-  logWindow = { at: 0, n: 0 };
+export function setShareLog(f: (line: string) => void): () => void {
+  const use = (w: (line: string) => void) => {
+    writeLog = w;
+    logWindow = { at: 0, n: 0 };
+  };
+  return fillSlot(() => writeLog, use, f);
 }
 
 const WHO = /^[0-9a-f]{16}$/;

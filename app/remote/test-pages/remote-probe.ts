@@ -4,7 +4,7 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { deckStates } from "../../deck/live/index.ts";
-import { getDeckImages, pushKeyImage } from "../../store/decks/imageCache.ts";
+import { getDeckImages, pushKeyImage } from "../../deck/transport/imageCache.ts";
 import { virtualDeckModel, virtualSerial } from "../../store/decks/virtual.ts";
 import { useAppStore } from "../../store/index.ts";
 import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard, WebApiCard } from "../cards/index.ts";

@@ -128,7 +128,6 @@ const bar = {
   pressTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   hintsLanguage: undefined as string | undefined,
 };
-export const barState = bar;
 
 export const barRunning = (): boolean => vrSettings().enabled === true && vrStatus().state === "connected";
 

@@ -159,11 +159,6 @@ export function sendVrConfig(): void {
     );
 }
 
-/** Forgets the last configuration sent (a reconnected host hears it again). */
-export const resetVrConfigMemo = (): void => {
-  lastSent = undefined;
-};
-
 const sameList = (a?: readonly string[], b?: readonly string[]) => JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
 
 /** Every live deck forgets what it sent and repaints in full. */

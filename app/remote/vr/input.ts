@@ -52,7 +52,6 @@ export function flingList(id: string, speed: number): void {
     redrawList(l.id);
   }, 16);
 }
-export const flinging = (): boolean => fling.timer !== undefined;
 
 // ---- key repeat ----
 

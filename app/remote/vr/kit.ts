@@ -135,7 +135,6 @@ export function drawHubIcon(icon: string, cx: number, cy: number, size: number, 
 const pictures = new Map<string, OffscreenCanvas>();
 let cachedPixels = 0;
 export const PICTURE_CACHE_MAX = 1_000_000;
-export const pictureCacheSize = (): { count: number; pixels: number } => ({ count: pictures.size, pixels: cachedPixels });
 
 export function dropPictureCache(): void {
   pictures.clear();
@@ -314,4 +313,3 @@ export function drawSwitch(right: number, cy: number, on: boolean): void {
   ctx.fill();
 }
 
-export { inside };

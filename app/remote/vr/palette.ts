@@ -1,8 +1,5 @@
 // The hub's fixed palette, fonts and the text colour rule on accent faces; the bar uses them too.
 export const VR_HUB_SIZE = { width: 600, height: 800 } as const;
-export const HUB_MARGIN = 22;
-export const HUB_TAB_TOP = 98;
-export const HUB_ROW_WIDTH = 542;
 
 export const HUB_COLORS = {
   ground: "#131313",

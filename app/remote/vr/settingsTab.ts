@@ -252,4 +252,3 @@ export function VrSettingsPage(): void {
   scrollList("settings", 22, 98, 556, 800 - 22 - 98, settingsRows());
 }
 
-export type { HubList };

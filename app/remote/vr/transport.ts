@@ -3,7 +3,7 @@
 // of partial updates is followed, 500 ms after the last, by one whole picture.
 import { vx } from "../../../bridge/index.ts";
 import { askForPort, onHandOver } from "../../../bridge/ports.ts";
-import { setVrLinePort } from "../../store/decks/imageCache.ts";
+import { setVrLinePort } from "../../deck/transport/imageCache.ts";
 import { VR_HUB_SIZE } from "./palette.ts";
 import type { Rect } from "./state.ts";
 

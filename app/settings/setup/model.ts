@@ -21,8 +21,6 @@ export const SETUP_STEPS: readonly SetupStep[] = [
   { id: "look", title: "Your look", question: "Pick how Quibblet looks.", icon: "palette" },
 ];
 
-export const STEP_ICONS: readonly string[] = SETUP_STEPS.map((s) => s.icon);
-
 /** The steps as they stand: the decks step only while the Elgato app has profiles here. */
 export function setupSteps(elgatoProfiles: number): SetupStep[] {
   return SETUP_STEPS.filter((s) => s.id !== "decks" || elgatoProfiles > 0);

@@ -13,7 +13,6 @@ export const PEEK_SECONDS = [0, 3, 5, 10, 20, 30, 60, 120] as const;
 export const PEEK_BRIGHTNESS = [100, 75, 50, 35, 25, 15] as const;
 export const ASLEEP_BRIGHTNESS = [1, 2, 3, 4, 5, 10, 15, 20, 25, 30, 40, 50, 60, 70, 80, 90, 100] as const;
 export const FADE_MS = [0, 300, 500, 800, 1000, 1500, 2000, 3000] as const;
-export const SAVER_BRIGHT = Array.from({ length: 19 }, (_, i) => 5 + 5 * i).concat(100);
 export const SLEEP_MODES: readonly { id: SleepMode; icon: string; label: string }[] = [
   { id: "off", icon: "power", label: "Nothing (screen off)" },
   { id: "dim", icon: "moon", label: "Keys, very dim" },

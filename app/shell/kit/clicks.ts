@@ -4,6 +4,7 @@
 import { fileUrl } from "../../base/files.ts";
 import { clickGain, clickSample, rateGate } from "./clickSynth.ts";
 import { kitSettings, subscribeKit, type ClickSettings } from "./store.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** What the click player needs of an audio context (a real `AudioContext`, or a stand-in). */
 export type ClickContext = Pick<
@@ -41,13 +42,16 @@ export function registerClickOutput(deviceOf: () => string): void {
 }
 
 /** Replaces how the click context is made (a window without Web Audio, or tests); resets the player. */
-export function setClickContextFactory(factory: ClickContextFactory): void {
-  makeContext = factory;
-  ctx = null;
-  ctxDevice = "";
-  synthesised.clear();
-  userFile = null;
-  clearTimeout(suspendTimer);
+export function setClickContextFactory(factory: ClickContextFactory): () => void {
+  const use = (f: ClickContextFactory) => {
+    makeContext = f;
+    ctx = null;
+    ctxDevice = "";
+    synthesised.clear();
+    userFile = null;
+    clearTimeout(suspendTimer);
+  };
+  return fillSlot(() => makeContext, use, factory);
 }
 
 const clicks = (): ClickSettings => kitSettings().clicks ?? {};

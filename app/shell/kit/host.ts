@@ -33,11 +33,6 @@ export interface KitHost {
 
 let override: KitHost | undefined;
 
-/** Replaces the bridge for the kit (tests, or a window without a bridge); nothing restores it. */
-export function setKitHost(host: KitHost | undefined): void {
-  override = host;
-}
-
 /** The bridge as the page's entry published it (`vx`). */
 export function kitHost(): KitHost {
   return override ?? vx;

@@ -4,7 +4,7 @@
 import { createElement, useSyncExternalStore, type SVGProps } from "react";
 import { ICON_NAMES, ICON_OFFSETS, ICON_SHAPES, type IconName } from "./iconData.ts";
 
-export { ICON_NAMES, ICON_OFFSETS };
+export { ICON_OFFSETS };
 export type { IconName };
 
 /** Icon name → its drawing (a short list of shapes in the compact form of iconData.ts). */

@@ -93,9 +93,6 @@ export function SliderAssist({ win }: SliderAssistProps) {
   return createPortal(<ValuePrompt key={prompt.id} prompt={prompt} onClose={() => setPrompt(null)} />, w.document.body);
 }
 
-/** The kit's name for the slider helper, as screens mount it: `<sliderAssist />` is not valid JSX. */
-export const sliderAssist = SliderAssist;
-
 function ValuePrompt({ prompt, onClose }: { prompt: Prompt; onClose: () => void }) {
   const { slider, scale } = prompt;
   const [text, setText] = useState(prompt.text);

@@ -4,6 +4,7 @@
 
 import { useCallback, type ReactNode } from "react";
 import { kitDismissToast, useKit, type Toast } from "./store.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 /** Turns a toast's text into display pieces; the settings pages register one that links paths. */
 export type ToastTextRenderer = (text: string) => ReactNode;
@@ -14,8 +15,8 @@ let renderText: ToastTextRenderer = (text) => text;
  * Sets how toast texts are drawn: the settings subsystem registers its `SettingsLink` here so that
  * "Settings → …" paths become links. The text is always given as text, never as markup.
  */
-export function setToastTextRenderer(renderer: ToastTextRenderer | null): void {
-  renderText = renderer ?? ((text) => text);
+export function setToastTextRenderer(renderer: ToastTextRenderer | null): () => void {
+  return fillSlot(() => renderText, (r) => (renderText = r), renderer ?? ((text) => text));
 }
 
 // Toasts whose action already ran: a second press (before the stack redraws) does nothing.

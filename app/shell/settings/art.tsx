@@ -324,9 +324,6 @@ const SHAPES: Record<string, (ids: Ids) => ReactNode> = {
   ),
 };
 
-/** Whether a page id has a picture. */
-export const hasSettingsArt = (page: string) => Object.hasOwn(SHAPES, page);
-
 /** The picture of a settings page; an unknown id gives the empty area. */
 export function SettingsArt({ page, className }: { page: string; className?: string }) {
   const base = useId().replace(/[^a-zA-Z0-9_-]/g, "");

@@ -3,22 +3,18 @@
 import type { MouseEvent, ReactNode } from "react";
 import { translate } from "../../base/translate.ts";
 import { settingsFindRequest, settingsNames } from "../../base/settingsMap.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 let opener: (focus: string) => void = () => undefined;
 
 /** How a focus request opens the settings (set by the settings screen's start-up). */
-export function setSettingsOpener(fn: (focus: string) => void): void {
-  opener = fn;
+export function setSettingsOpener(fn: (focus: string) => void): () => void {
+  return fillSlot(() => opener, (f) => (opener = f), fn);
 }
 
 /** Opens the settings at a page or card name, a row label in it and a row inside that. */
 export function openSettingsAt(name: string, label?: string, sublabel?: string): void {
   opener(settingsFindRequest(name, label, sublabel));
-}
-
-/** Opens the settings at an element id ("set-organize", "hk-…"). */
-export function openSettingsFocus(elementId: string): void {
-  opener(elementId);
 }
 
 export type LinkPiece = string | { text: string; name: string; label: string; sublabel?: string };

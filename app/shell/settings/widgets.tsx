@@ -256,18 +256,6 @@ export function ActionButton({ icon, label, hint, onClick, title, disabled }: Ac
 export const SettingsSubhead = ({ children }: { children: ReactNode }) => <h4 className="set-subhead">{children}</h4>;
 export const SettingsCardFoot = ({ children }: { children: ReactNode }) => <div className="set-foot">{children}</div>;
 
-/** Makers of placement options: an icon, an empty label and a hint; callers add the value. */
-const place = (icon: string, hint: string) => () => ({ icon, label: "", hint: translate(hint) });
-export const PLACE_CHOICES = {
-  auto: place("wand", "Automatic"),
-  top: place("placeTop", "Top"),
-  middle: place("placeMiddle", "Middle"),
-  bottom: place("placeBottom", "Bottom"),
-  left: place("alignLeft", "Left"),
-  center: place("alignCenter", "Centered"),
-  hidden: place("eyeOff", "Hidden"),
-} as const;
-
 /** A text or number field that stores its value when it loses focus (or on Enter). */
 export function CommitField({
   value,

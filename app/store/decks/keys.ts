@@ -32,5 +32,3 @@ export function withScreenRows<T extends GridLike>(info: T, models: readonly Dec
   return last >= 0 && last + 1 < info.rows ? { ...info, rows: last + 1 } : info;
 }
 
-/** The same rule for a connected deck's entry. */
-export const screenShape = withScreenRows;

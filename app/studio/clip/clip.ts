@@ -67,11 +67,6 @@ export const clipChanged = (): boolean => !!slot && !sameEdit(slot.edit, slot.fi
 export const canUndo = (): boolean => !!slot && slot.past.length > 0;
 export const canRedo = (): boolean => !!slot && slot.future.length > 0;
 export const fxOn = (name: string): boolean => !!slot && slot.edit.fx.includes(name);
-export const trackGain = (i: number): number => slot?.edit.gains[i] ?? 1;
-export function clipTrackInfo(): { count: number; at: number } | undefined {
-  if (!slot || slot.tracks.length < 2) return undefined;
-  return { count: slot.tracks.length, at: Math.min(slot.track, slot.tracks.length - 1) };
-}
 export function focusedTrackInfo(): { name: string; gain: number } | undefined {
   if (!slot || slot.tracks.length < 2) return undefined;
   const i = Math.min(slot.track, slot.tracks.length - 1);

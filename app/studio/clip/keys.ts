@@ -12,6 +12,7 @@ import { clipWholeToggle, clipZoomNow, clipZoomSteps, toggleTrimLock, trimLockOn
 import { saveClip } from "./save.ts";
 import { openClip, type OpenKind, type OpenOptions } from "./open.ts";
 import { fitRoomOf } from "./settings.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 export const HOLD_MS = 1500;
@@ -31,9 +32,8 @@ export interface ClipDeckRuntime {
   placeKey(ref: { profileId: string; folder?: string; page: number }, index: number, key: Rec): void;
 }
 let runtime: ClipDeckRuntime | undefined;
-export const setClipDeckRuntime = (r: ClipDeckRuntime): void => {
-  runtime = r;
-};
+export const setClipDeckRuntime = (r: ClipDeckRuntime): (() => void) =>
+  fillSlot(() => runtime, (f) => (runtime = f), r);
 
 export const clipCapable = (info: { lcd?: unknown; encoders: number; dialScreens?: boolean; waveStrip?: unknown }): boolean =>
   !!info.lcd && info.encoders >= 2 && (!info.dialScreens || !!info.waveStrip);
@@ -81,9 +81,8 @@ export function savedAgain(oldSoundId: string, sound: { id: string; title: strin
 }
 
 let storedKeyAt: (k: { ref: { profileId: string; folder?: string; page: number }; index: number }) => { action?: Rec; holdAction?: Rec } | undefined = () => undefined;
-export const setStoredKeyReader = (fn: typeof storedKeyAt): void => {
-  storedKeyAt = fn;
-};
+export const setStoredKeyReader = (fn: typeof storedKeyAt): (() => void) =>
+  fillSlot(() => storedKeyAt, (f) => (storedKeyAt = f), fn);
 
 // ---- holds and flashes ----
 
@@ -131,9 +130,6 @@ const HELD = new Set(["startOver", "openEditor", "throwAway"]);
 /** The clip's track of a track key's source (its source key, else the replay source number `track`). */
 export type TrackFinder = (action: Rec) => { index: number; name?: string };
 let trackOf: TrackFinder = (a) => ({ index: typeof a.track === "number" ? a.track - 1 : -1 });
-export const setTrackFinder = (fn: TrackFinder): void => {
-  trackOf = fn;
-};
 
 export function clipKeyDown(action: Rec, where: { serial?: string; index?: number; id?: string }): void {
   const op = String(action.op ?? "");
@@ -237,7 +233,6 @@ export function clipKeyLabel(action: Rec): string {
   if (op === "track") return trackOf(action).name ?? t("A track");
   return t(LABELS[op] ?? "Clip mode");
 }
-export const clipActionName = (action: Rec): string => clipKeyLabel(action).replace(/\s*\n\s*/g, " ");
 
 type Face = { title: string; dim?: boolean; on?: boolean; active?: boolean; alert?: boolean; icon?: string; live?: string; room?: string; progress?: number; corner?: string };
 

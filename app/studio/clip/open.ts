@@ -7,6 +7,7 @@ import { CLIP_WINDOW, LONG_SOUND, clipClampEdit, initialEdit, initialGains, newC
 import { decodeFloatWav } from "../../audio/record/index.ts";
 import { fitZoom } from "./view.ts";
 import { mixTracks } from "./audio.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export type OpenKind = "replay" | "take" | "sound" | "newest" | "playing";
 export interface OpenOptions {
@@ -114,9 +115,8 @@ export function takeOpen(c: Clip, reopened: boolean, after?: (c: Clip) => void):
 
 /** What happens once a clip opened (the draft module writes the take's audio and the draft). */
 let opened: (c: Clip) => void = () => {};
-export const setOnOpened = (fn: (c: Clip) => void): void => {
-  opened = fn;
-};
+export const setOnOpened = (fn: (c: Clip) => void): (() => void) =>
+  fillSlot(() => opened, (f) => (opened = f), fn);
 
 function clipOfTake(serial: string, saving: TakeSaving): Clip {
   const { tracks, mix } = takeTracks(saving.take, saving.title);

@@ -23,9 +23,6 @@ function folderIn(dir: string, ...names: string[]): string {
   return [base, ...names].filter(Boolean).join(sep);
 }
 
-/** The files of a take: one per track for two or more tracks, else "mix.wav". */
-export const takeFileNames = (trackCount: number): string[] => (trackCount > 1 ? Array.from({ length: trackCount }, (_, i) => `track-${i}.wav`) : ["mix.wav"]);
-
 /** Writes the take's audio into the draft folder (once, when a clip of a take opens). */
 export function keepTakeAudio(c: Clip): Promise<void> {
   if (c.source.kind !== "take" || c.source.kept) return Promise.resolve();

@@ -4,6 +4,7 @@ import { clipEnv } from "./env.ts";
 import { breakMerge, clipEdit, clipModeHooks, clipNextTrack, clipReactions, clipSay, currentClip, matchLoudness, moveClipEnd, nudgeClipVolume, setClipReactions } from "./clip.ts";
 import { fitRoomOf, FIT_ROOM_MAX, FIT_ROOM_MIN } from "./settings.ts";
 import type { Clip } from "./model.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export interface DialRole {
   role: string;
@@ -61,7 +62,6 @@ let stripWidth = 800;
 export const setStripWidth = (px: number): void => {
   stripWidth = Math.max(100, Math.round(px) || 800);
 };
-export const stripWidthNow = (): number => stripWidth;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 export const mostZoom = (c: Clip): number => Math.max(1, c.duration / (stripWidth * 0.001));
@@ -277,8 +277,8 @@ export interface DialTransport {
   hearEnd(): void;
   clipPlay(): void;
 }
-const transport: DialTransport = { scrubDial: () => {}, playFromStart: () => {}, hearEnd: () => {}, clipPlay: () => {} };
-export const setDialTransport = (t: Partial<DialTransport>): void => void Object.assign(transport, t);
+let transport: DialTransport = { scrubDial: () => {}, playFromStart: () => {}, hearEnd: () => {}, clipPlay: () => {} };
+export const setDialTransport = (t: Partial<DialTransport>): (() => void) => fillSlot(() => transport, (next) => (transport = next), { ...transport, ...t });
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 

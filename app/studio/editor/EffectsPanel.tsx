@@ -12,10 +12,6 @@ export type FxPatch = Partial<EffectsRecord> & { channels?: string };
 /** What the equaliser section draws: ten band gains (or none for flat) and the report of a change. */
 export type EqualiserSlot = ComponentType<{ value: number[] | undefined; onChange: (gains: number[] | undefined) => void }>;
 let equaliser: EqualiserSlot | undefined = EqualiserPanel;
-/** The equaliser panel the "Equalizer" section shows; without one the section is left out. */
-export function setEqualiser(panel: EqualiserSlot | undefined): void {
-  equaliser = panel;
-}
 
 export const FX_PRESETS: ReadonlyArray<{ name: string; fx: EffectsRecord; rate?: number }> = [
   { name: "None", fx: {}, rate: 1 },

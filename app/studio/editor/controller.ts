@@ -1,7 +1,6 @@
 // The editor page's state besides the edit itself, and the behaviour the tool bar, the keys and the
 // pointer share: the view and zoom, the playhead, the transport with its resume note, and the key
 // table.
-import { translate } from "../../base/translate.ts";
 import { newId } from "../../store/index.ts";
 import { EditDoc, type Range } from "./doc.ts";
 import { masterOf, totalLength, type MasterParams } from "./model.ts";
@@ -274,4 +273,3 @@ export function handleKey(c: StudioCtl, e: KeyLike, close: () => void): boolean 
   return true;
 }
 
-export const EMPTY_TEXT = () => translate("Nothing here yet");

@@ -132,10 +132,6 @@ export function earliestOffset(layers: readonly Layer[]): number {
 
 export const dbToGain = (db: number): number => Math.pow(10, db / 20);
 
-export function shiftLayers(layers: readonly Layer[], d: number): Layer[] {
-  return layers.map((l) => ({ ...l, offset: Math.max(0, l.offset - d) }));
-}
-
 // ---- fades and gains -------------------------------------------------------------------------
 
 export function fadeCurve(x: number, curve?: string): number {

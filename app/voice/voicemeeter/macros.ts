@@ -229,8 +229,6 @@ async function runOnce(macro: VmMacro): Promise<VoicemeeterInfo | null> {
   return info;
 }
 
-export const startVmMacro = (macro: VmMacro): Promise<unknown> => onChain(macro.id, () => start(macro));
-export const stopVmMacro = (id: string): Promise<void> => onChain(id, () => stop(id));
 
 /** A key's press ("down") or release ("up"); `fromDeck` tells whether a held deck key sends it. */
 export function voicemeeterMacroKey(id: string | undefined, phase: "down" | "up", fromDeck: boolean): Promise<void> {

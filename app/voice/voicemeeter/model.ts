@@ -186,8 +186,6 @@ function busNames(b: Pick<VmBusInfo, "name" | "windowsName">): string[] {
   return [...new Set(names)];
 }
 
-export const busMatchesDevice = (b: Pick<VmBusInfo, "name" | "windowsName">, label: string): boolean => busNames(b).some((n) => nameMatchesLabel(n, label));
-
 export function busRecordingName(b: Pick<VmBusInfo, "name" | "windowsName">, knownInputLabels?: readonly string[]): string {
   const names = busNames(b);
   if (knownInputLabels?.length) {
@@ -209,22 +207,6 @@ const outputByCode = (info: VoicemeeterInfo, code: string) => (info.buses ?? [])
 export function othersRoutes(info: VoicemeeterInfo, strip: Pick<VmStripInfo, "routes"> | undefined): string[] {
   if (!strip) return [];
   return strip.routes.filter((c) => c.startsWith("B") || (c.startsWith("A") && /cable input|virtual/i.test(outputByCode(info, c)?.device ?? "")));
-}
-
-/** The unmuted hardware inputs sent to one of the B outputs that this input reaches apps by. */
-export function micsAlongside(info: VoicemeeterInfo | null | undefined, strip: VmStripInfo | undefined): VmStripInfo[] {
-  if (!info?.running || !strip) return [];
-  const bs = othersRoutes(info, strip).filter((c) => c.startsWith("B"));
-  return (info.hardware ?? []).filter((h) => !h.muted && h.routes.some((c) => bs.includes(c)));
-}
-
-/** Untranslated words of a route: "B1 → apps recording “…”", "A1 → Speakers", "A2 (no device)". */
-export function routeText(info: VoicemeeterInfo, code: string): string {
-  const b = outputByCode(info, code);
-  if (!b) return code;
-  if (code.startsWith("B")) return `${code} → apps recording “${b.windowsName}”`;
-  if (b.device) return `${code} → ${b.device.split(" (")[0]}`;
-  return `${code} (no device)`;
 }
 
 /** Where apps hear the app's Others sound when it plays into Voicemeeter or a virtual cable. */

@@ -21,8 +21,6 @@ export type MacroStep =
   | { do: "wait"; ms: number; color?: string }
   | { do: "script"; text: string; color?: string };
 
-export type StepKind = MacroStep["do"];
-
 const STEP_ACCENTS = ["lava", "ember", "sunset", "gold", "aurora", "lagoon", "ocean", "royal", "violet", "cyber", "magenta", "candy"];
 /** The colours saved steps draw from: the first colours of these accent presets, in this order. */
 export const STEP_COLORS: readonly string[] = STEP_ACCENTS.map((id) => ACCENTS.find((a) => a.id === id)!.a);

@@ -4,16 +4,12 @@
 import { useEffect, useRef, useState } from "react";
 import { vx } from "../../../../bridge/index.ts";
 import { translate } from "../../../base/translate.ts";
-import { usesFahrenheit } from "../../../store/actions/defaults.ts";
 import type { ActionRecord } from "../../../store/index.ts";
 import { withFields } from "../edit.ts";
 import { Hint, Row } from "../parts.tsx";
 import { Select } from "../pickers/Pickers.tsx";
 
 export const PLACE_SEARCH_DELAY_MS = 350;
-
-/** "f" where the language tag's region reads temperatures in Fahrenheit, else "c". */
-export const defaultTempUnit = (tag: string = typeof navigator === "undefined" ? "" : navigator.language): "f" | "c" => (usesFahrenheit(tag) ? "f" : "c");
 
 export interface FoundPlace {
   name: string;

@@ -119,11 +119,6 @@ export function savedDialLookPatch(look: Rec): DialPatch {
   return out;
 }
 
-/** Where the saved look's fields go with a state picked: bg and per-state fields to it, the rest to the dial. */
-export function savedDialLookWrites(look: Rec, dial: Dial, mode: DialWriteMode): DialPatch {
-  return dialPatchOf(dial, savedDialLookPatch(look), mode);
-}
-
 /** The dial with a saved look laid over it (absent ones removed), without its per-state maps: a tile. */
 export function dialWithLook(dial: Dial, look: Rec): Dial {
   return dialWithoutStateLooks(patchedDial(dial, savedDialLookPatch(look)));

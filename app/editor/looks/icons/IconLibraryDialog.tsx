@@ -27,15 +27,6 @@ let installer: Installer = async () => {
   return undefined;
 };
 
-/** Puts the way icon packs are installed in place (the profiles' installer registers here). */
-export function setIconPackInstaller(fn: Installer): () => void {
-  const before = installer;
-  installer = fn;
-  return () => {
-    installer = before;
-  };
-}
-
 export async function installIconPack(): Promise<string | undefined> {
   try {
     return await installer();

@@ -4,7 +4,7 @@ import type { Key } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { faceOfKey } from "../../../paint/faces/model.ts";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
-import { SavedLooks, saveLook, type SavedLookKind } from "../saved/SavedLooks.tsx";
+import { SavedLooks, type SavedLookKind } from "../saved/SavedLooks.tsx";
 import { KEY_LOOK_RECORD_FIELDS, mergeLook, type KeyLook } from "./looks.ts";
 
 export interface SavedKeyLooksProps {
@@ -27,9 +27,6 @@ export const KEY_LOOKS: SavedLookKind = {
     return translate("Save a look you like, then put it on other keys with one click.");
   },
 };
-
-/** Saves `look` in the settings, or tells that it is saved already. */
-export const saveKeyLook = (settings: Settings, look: KeyLook): void => saveLook(settings, KEY_LOOKS, look);
 
 export function SavedKeyLooks({ keys, patch, current, settings }: SavedKeyLooksProps) {
   const first = keys[0];

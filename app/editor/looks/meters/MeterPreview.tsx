@@ -53,9 +53,6 @@ function enqueue(job: Job): void {
   setTimeout(next, 0);
 }
 
-/** Tile paint jobs waiting now. */
-export const tileQueueLength = (): number => queue.length;
-
 /** The cells of a key picture: the whole canvas, or each cell of a grid. */
 function cells(w: number, h: number, grid?: MeterGrid): Array<[x: number, y: number, side: number, sideY: number]> {
   if (!grid) return [[0, 0, w, h]];

@@ -10,7 +10,6 @@ import { useEditorStyles } from "../../kit/styles.ts";
 /** Canvas pixels for a preview of `px` layout pixels: the ratio held to 1…4, rounded. */
 export const previewPixels = (px: number, dpr: number): number => Math.round(px * Math.min(4, Math.max(1, Number.isFinite(dpr) ? dpr : 1)));
 
-export { bumpPreviewRedraw };
 
 /** The draw key: the counter only while the last drawing was incomplete. */
 export const previewDrawKey = (face: KeyFace, size: number, glass: boolean, incomplete: boolean, counter = previewRedrawCounter()): string =>

@@ -15,11 +15,6 @@ const requests = new Map<string, Promise<string>>();
 const ownUrls = new Set<string>();
 let pool: ThumbPool | undefined;
 let poolMaker = (): ThumbPool => thumbWorkerPool();
-/** Tests hand in a pool of their own. */
-export const setThumbPool = (make: () => ThumbPool): void => {
-  poolMaker = make;
-  pool = undefined;
-};
 
 const keyOf = (src: string, px: number) => `${px}|${src}`;
 

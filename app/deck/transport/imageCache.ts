@@ -1,8 +1,9 @@
 // The page-side image cache of virtual decks: key and strip images reach the virtual-deck windows
 // from here, and the host only while a remote viewer or a VR panel shows the deck.
 import { vx } from "../../../bridge/index.ts";
-import { useAppStore } from "../store.ts";
-import { isVirtualSerial, LCD_SEND_INTERVAL_MS } from "./virtual.ts";
+import { useAppStore } from "../../store/store.ts";
+import { isVirtualSerial, LCD_SEND_INTERVAL_MS } from "../../store/decks/virtual.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export interface CachedImage {
   rgba: Uint8Array;
@@ -31,7 +32,7 @@ const cache = new Map<string, DeckImageEntry>();
 const listeners = new Map<string, Set<DeckImageListener>>();
 let watched = new Set<string>();
 const shown = new Set<string>();
-const hooks = { watched: (_serial: string) => {}, shown: (_serial: string) => {} };
+let hooks = { watched: (_serial: string) => {}, shown: (_serial: string) => {} };
 let vrLinePort: MessagePort | undefined;
 
 interface Interval {
@@ -59,8 +60,8 @@ function notify(serial: string, what: "key" | "lcd", at: number): void {
 }
 
 /** The deck runtime sets these at start: repaint a deck whole when a viewer starts watching / a window opens or closes. */
-export function setDeckHooks(h: Partial<typeof hooks>): void {
-  Object.assign(hooks, h);
+export function setDeckHooks(h: Partial<typeof hooks>): () => void {
+  return fillSlot(() => hooks, (next) => (hooks = next), { ...hooks, ...h });
 }
 
 /** The VR panels' line port while it is open (strips go through it instead of the bridge). */

@@ -1,2 +1,0 @@
-// Streamer.bot keys.
-export { runStreamerBot, shortNameOf, streamerBotError, streamerBotKey, streamerBotTitle, type SbReference, type SbResult } from "./streamerBot.ts";

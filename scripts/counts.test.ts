@@ -1,0 +1,67 @@
+import { describe, expect, test } from "vitest";
+import { castCounts, foldersMentioning, isProductFile, tallyChannels } from "./counts.ts";
+
+describe("the house's figures", () => {
+  test.each([
+    ["app/audio/engine.ts", true],
+    ["app/shell/kit/Button.tsx", true],
+    ["app/audio/engine.test.ts", false],
+    ["app/audio/engine.browser.test.tsx", false],
+    ["app/voice/voicemeeter/testing/sim.ts", false],
+    ["app/audio/test-pages/quality.ts", false],
+    ["host/pcm/peaks-worker.d.mts", false],
+    ["app/shell/main.css", false],
+  ])("%s is product code: %s", (file, want) => {
+    expect(isProductFile(file)).toBe(want);
+  });
+
+  test("casts are counted in code, not in comments or strings", () => {
+    const text = [
+      "const a = b as unknown as C;",
+      "const d = (e as never) as F;",
+      "f(g as never, h as unknown as I[]);",
+      "// x as unknown as Y",
+      'const s = "z as never";',
+      "const t = `${u as never}`;",
+      "const j = k as unknown;",
+    ].join("\n");
+    expect(castCounts("x.ts", text)).toEqual({ "as unknown as": 2, "as never": 3 });
+  });
+
+  test("an operation is typed when declared with its argument and reply types", () => {
+    const file = [
+      'export const obs = family("obs", {',
+      "  ensure: call(),",
+      "  scenes: call<[], string[]>(),",
+      "  half: call<[id: string]>(),",
+      '  moved: call<[x: number], boolean>().at("obs:move"),',
+      '  named: call().at("obs:named"),',
+      '  ping: send("id"),',
+      '  note: send<[id: string]>("id"),',
+      "});",
+      'export const top = family(null, { logs: call().at("app:logs") });',
+    ].join("\n");
+    expect(tallyChannels(new Map([["bridge/channels/obs.ts", file]]))).toEqual({
+      typed: 3,
+      total: 8,
+      untyped: ["obs.ensure", "obs.half", "obs.named", "obs.ping", "top.logs"],
+    });
+  });
+
+  test("a word's folders: a folder named for it counts once for everything under it", () => {
+    const files = new Map([
+      ["app/integrations/discord/state.ts", "export const x = 1;"],
+      ["app/integrations/discord/forms/Fields.tsx", "export const y = 2;"],
+      ["app/store/actions/data.ts", 'const DISCORD_OPS = ["mute"];'],
+      ["host/discord/rpc.ts", "export {};"],
+      ["bridge/channels/discord.ts", "export {};"],
+      ["app/audio/engine.ts", "export const z = 3;"],
+    ]);
+    expect([...foldersMentioning(files, "discord")].sort()).toEqual([
+      ["app/integrations/discord", 2],
+      ["app/store/actions", 1],
+      ["bridge/channels", 1],
+      ["host/discord", 1],
+    ]);
+  });
+});

@@ -1,0 +1,167 @@
+// The house's figures, each beside its aim: casts in product code, typed bridge channels, dead
+// exports and files (from knip), and the folders a feature's name appears in.
+//
+//   npx tsx scripts/counts.ts          (also `npm run counts`)
+//
+// Product code is every .ts/.tsx file under app/ bridge/ host/ shared/ relay/ but tests
+// (`*.test.*`) and anything under a `testing/` or `test-pages/` folder. Figures only: nothing
+// here fails; `npm test` runs knip itself.
+import { execFileSync } from "node:child_process";
+import { join, posix } from "node:path";
+import { fileURLToPath } from "node:url";
+import ts from "typescript";
+import { readFiles } from "./rooms.ts";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const PRODUCT_FOLDERS = ["app", "bridge", "host", "shared", "relay"];
+
+/** Whether a path (relative, "/"-separated) is product code rather than a test or a test's helper. */
+export const isProductFile = (file: string): boolean =>
+  /\.tsx?$/.test(file) && !/\.test\.[^/]+$/.test(file) && !/(^|\/)(testing|test-pages)\//.test(file) && !file.endsWith(".d.ts");
+
+/** Every product file under `root`, as path → text. */
+export const productFiles = (root: string): Map<string, string> => readFiles(root, PRODUCT_FOLDERS, isProductFile);
+
+export type Cast = "as unknown as" | "as never";
+
+/** How often each cast appears in a file's code (comments and strings aside). */
+export function castCounts(file: string, text: string): Record<Cast, number> {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const out: Record<Cast, number> = { "as unknown as": 0, "as never": 0 };
+  const visit = (node: ts.Node) => {
+    if (ts.isAsExpression(node)) {
+      if (node.type.kind === ts.SyntaxKind.NeverKeyword) out["as never"]++;
+      const inner = node.expression;
+      if (ts.isAsExpression(inner) && inner.type.kind === ts.SyntaxKind.UnknownKeyword) out["as unknown as"]++;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
+export interface ChannelTally {
+  typed: number;
+  total: number;
+  /** "family.op" of every operation declared without its types. */
+  untyped: string[];
+}
+
+/**
+ * The operations of a family file and whether each is typed: a call declared with its argument
+ * and reply types (`call<[args], Reply>()`), a send with its argument types (`send<[args]>(…)`).
+ */
+export function tallyChannels(files: ReadonlyMap<string, string>): ChannelTally {
+  const tally: ChannelTally = { typed: 0, total: 0, untyped: [] };
+  for (const [file, text] of files) {
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+    const visit = (node: ts.Node) => {
+      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === "family") {
+        const [prefix, ops] = node.arguments;
+        const name = prefix && ts.isStringLiteral(prefix) ? prefix.text : "top";
+        if (ops && ts.isObjectLiteralExpression(ops)) {
+          for (const p of ops.properties) {
+            if (!ts.isPropertyAssignment(p)) continue;
+            const maker = makerOf(p.initializer);
+            if (!maker) continue;
+            tally.total++;
+            const need = maker.expression.getText(source) === "call" ? 2 : 1;
+            if ((maker.typeArguments?.length ?? 0) >= need) tally.typed++;
+            else tally.untyped.push(`${name}.${p.name.getText(source)}`);
+          }
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return tally;
+}
+
+/** The `call<…>()` / `send<…>()` at the root of an operation's declaration (`.at(…)` chained or not). */
+function makerOf(e: ts.Expression): ts.CallExpression | undefined {
+  while (ts.isCallExpression(e)) {
+    if (ts.isIdentifier(e.expression) && (e.expression.text === "call" || e.expression.text === "send")) return e;
+    if (!ts.isPropertyAccessExpression(e.expression)) return undefined;
+    e = e.expression.expression;
+  }
+  return undefined;
+}
+
+/**
+ * The folders a word appears in: a file under a folder named for the word counts for that folder
+ * (app/integrations/discord/forms/x.ts → app/integrations/discord), any other file for its own folder.
+ */
+export function foldersMentioning(files: ReadonlyMap<string, string>, word: string): Map<string, number> {
+  const out = new Map<string, number>();
+  const re = new RegExp(word, "i");
+  for (const [file, text] of files) {
+    if (!re.test(text) && !re.test(file)) continue;
+    const parts = file.split("/");
+    const named = parts.slice(0, -1).findIndex((p) => re.test(p));
+    const folder = named >= 0 ? parts.slice(0, named + 1).join("/") : posix.dirname(file);
+    out.set(folder, (out.get(folder) ?? 0) + 1);
+  }
+  return out;
+}
+
+export interface KnipTally {
+  exports: number;
+  files: number;
+  /** "file: name" of each, for the reader. */
+  items: string[];
+}
+
+/** Unused exports (values and types) and unused files as knip finds them. */
+export function knipTally(root: string): KnipTally {
+  const raw = execFileSync(join(root, "node_modules", ".bin", "knip"), ["--reporter", "json", "--no-exit-code", "--no-progress"], {
+    cwd: root,
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const report = JSON.parse(raw) as { issues: { file: string; files: { name: string }[]; exports: { name: string }[]; types: { name: string }[] }[] };
+  const tally: KnipTally = { exports: 0, files: 0, items: [] };
+  for (const i of report.issues) {
+    for (const x of [...i.exports, ...i.types]) tally.items.push(`${i.file}: ${x.name}`);
+    tally.exports += i.exports.length + i.types.length;
+    if (i.files.length) {
+      tally.files += i.files.length;
+      tally.items.push(`${i.file}: (the whole file)`);
+    }
+  }
+  return tally;
+}
+
+function main(): void {
+  const files = productFiles(ROOT);
+  const casts = [...files].map(([file, text]) => castCounts(file, text));
+  const sum = (cast: Cast) => casts.reduce((n, c) => n + c[cast], 0);
+  const channelFiles = new Map([...files].filter(([f]) => f.startsWith("bridge/channels/")));
+  const channels = tallyChannels(channelFiles);
+  const knip = knipTally(ROOT);
+  const discord = foldersMentioning(files, "discord");
+  const appFolders = [...discord.keys()].filter((f) => f.startsWith("app/"));
+  const hostFolders = [...discord.keys()].filter((f) => f.startsWith("host/"));
+
+  const rows: [what: string, figure: string, aim: string][] = [
+    ["`as unknown as` in product code", String(sum("as unknown as")), "≤ 60"],
+    ["`as never` in product code", String(sum("as never")), "≤ 60"],
+    ["typed bridge channels", `${channels.typed}/${channels.total}`, "all typed"],
+    ["dead exports (knip)", String(knip.exports), "0"],
+    ["unused files (knip)", String(knip.files), "0"],
+    ["folders naming \"discord\"", `${discord.size} (app ${appFolders.length}, host ${hostFolders.length})`, "one app folder + one host folder (+ the catalogue's registration)"],
+  ];
+  const w0 = Math.max(...rows.map((r) => r[0].length));
+  const w1 = Math.max(...rows.map((r) => r[1].length));
+  console.log(`product code: ${files.size} files`);
+  for (const [what, figure, aim] of rows) console.log(`${what.padEnd(w0)}  ${figure.padStart(w1)}   aim ${aim}`);
+  console.log(`\n"discord" appears in:`);
+  for (const [folder, n] of [...discord].sort()) console.log(`  ${folder} (${n} file${n === 1 ? "" : "s"})`);
+  if (knip.items.length) {
+    console.log(`\nknip finds (fix with \`npx knip --fix --fix-type exports,types\`, then \`npx tsc --noEmit\`):`);
+    for (const item of knip.items.slice(0, 40)) console.log(`  ${item}`);
+    if (knip.items.length > 40) console.log(`  … and ${knip.items.length - 40} more (\`npx knip\`)`);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
