@@ -4,5 +4,6 @@ export { saverOptions, saverBrightness, awakeBrightness, sleepDecks, wakeDeck, d
 export { SAVER_LIST, SAVER_PREFIX, DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf, type SaverScene } from "./scenes.ts";
 export { drawScene, sceneDrawn, type ScenePixels } from "./draw.ts";
 export { deckCanvasLayout, cutKey, type DeckCanvasLayout } from "./canvas.ts";
-export { renderSaverFrame, renderSaverFrames, runSaverJob, postSaverJob } from "./client.ts";
+export { renderSaverFrame, renderSaverFrames, renderSaverDeck, runSaverJob, postSaverJob } from "./client.ts";
+export { deckMargin, maskOnDeck, DECK_BODY, type DeckGeometry } from "./deckPicture.ts";
 export { startSleep } from "./runtime.ts";
