@@ -48,7 +48,7 @@ export async function run(): Promise<void> {
     const sox = `sox -D -n -r 44100 -c 2 -b 16 -t wav - synth ${FILE_SECONDS} sine 330 brownnoise vol 0.3`;
     execFileSync("bash", ["-c", `${sox} | lame --quiet -b 96 - "${song}"`]);
     // Nothing attached.
-    const host = await startHost({ env: { QUIBBLET_PCM_DECODER: "ffmpeg", ...(process.env.TRY_ARENA ? { MALLOC_ARENA_MAX: process.env.TRY_ARENA } : {}) } });
+    const host = await startHost({ env: { QUIBBLET_PCM_DECODER: "ffmpeg" } });
     const hostPid = host.child.pid;
     await sleep(2000);
     const hostStart = rssMiB(hostPid);
@@ -86,9 +86,13 @@ export async function run(): Promise<void> {
         await sleep(1500);
         after.push(browser.rendererMiB());
       }
+      // The decode is done by now (the reads waited for it): the host once more.
+      await sleep(3000);
+      const hostEnd = rssMiB(hostPid);
       const aim = { plus: AIM_MIB } as const;
       console.log(`a ${FILE_SECONDS / 60}-minute MP3 decoded by the host with ffmpeg, ${SECONDS / 60} minutes of it read through as a stream, twice (peer: the figure at the start):`);
-      console.log(`  host, once the decode is done:      ${beside(hostAfter, hostStart, aim, "MiB", 1)} (its most during the decode ${hostMost.toFixed(1)} MiB; after: ${hostAnon.toFixed(1)} MiB anonymous, ${hostFile.toFixed(1)} MiB of files)`);
+      console.log(`  host, once the stream is ready:     ${beside(hostAfter, hostStart, aim, "MiB", 1)} (its most so far ${hostMost.toFixed(1)} MiB; ${hostAnon.toFixed(1)} MiB anonymous, ${hostFile.toFixed(1)} MiB of files)`);
+      console.log(`  host, after both streams:           ${beside(hostEnd, hostStart, aim, "MiB", 1)}`);
       for (const k of [0, 1]) {
         console.log(`  renderers, at most during stream ${k + 1}: ${beside(during[k]!, before, aim, "MiB", 1)}`);
         console.log(`  renderers, after stream ${k + 1} stopped:  ${beside(after[k]!, before, aim, "MiB", 1)}`);
