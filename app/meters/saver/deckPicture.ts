@@ -1,16 +1,10 @@
 // The whole-deck picture: the deck's dark body around and between the keys, with every key (and the
 // strip, when the deck shows one) a rounded window into the scene. The body reaches a margin of
 // 0.3 key heights past the keys on every side, so a preview looks like the deck itself.
-import type { ScenePixels } from "./kit.ts";
+import type { SceneArea, ScenePixels } from "./kit.ts";
 
 /** The deck as one canvas: key size, gaps and grid; the grid's top and the strip's band when it has one. */
-export interface DeckGeometry {
-  kw: number;
-  kh: number;
-  gx: number;
-  gy: number;
-  cols: number;
-  rows: number;
+export interface DeckGeometry extends Pick<SceneArea, "kw" | "kh" | "gx" | "gy" | "cols" | "rows"> {
   /** The grid's top when the strip is above the keys. */
   ky?: number;
   /** The strip's top and height, when the picture carries the strip. */
