@@ -91,6 +91,48 @@ describe("the followed song", () => {
     expect(seeks).toEqual([105, 210]);
   });
 
+  it("a jump back of 10 s restores the bins heard in the last 1.5 s away from the new position; three jumps in 20 s make the song followed live", async () => {
+    const id = externalTarget()!.soundId;
+    await tick();
+    tap!.onChunk(new Float32Array(256 * 4).fill(0.5), new Float32Array(256 * 4).fill(-0.5));
+    const at = Math.floor((10 * 48000) / 256) - 2;
+    externalTarget();
+    expect(level(id, at)).toEqual([-0.5, 0.5]);
+    wall += 100;
+    media = { ...media!, position: 0, at: wall };
+    expect(externalTarget()!.live).toBe(false);
+    expect(level(id, at)).toEqual([0, 0]);
+    // Two more jumps within 20 s: the song is jumpy and followed live from then on.
+    for (const position of [30, 5]) {
+      wall += 2000;
+      media = { ...media!, position, at: wall };
+      externalTarget();
+    }
+    const t = externalTarget()!;
+    expect([t.live, t.title]).toEqual([true, "Band – Song"]);
+  });
+
+  it("our own seek is no jump; bins laid ahead of a position that moved back a little are undone", async () => {
+    const id = externalTarget()!.soundId;
+    await tick();
+    for (let k = 0; k < 3; k++) {
+      wall += 1000;
+      media = { ...media!, position: 100, at: wall };
+      await seekExternal(id, 100 / 210);
+      externalTarget();
+    }
+    expect(externalTarget()!.live).toBe(false);
+    // Heard at 100.5 s, then the player reports 100.2 s: what was written beyond it goes.
+    wall += 500;
+    tap!.onChunk(new Float32Array(256).fill(0.7), new Float32Array(256).fill(0.7));
+    externalTarget();
+    const i = Math.floor((100.5 * 48000) / 256) - 1;
+    expect(level(id, i)[1]).toBeCloseTo(0.7);
+    media = { ...media!, position: 100.2, at: wall };
+    externalTarget();
+    expect(level(id, i)).toEqual([0, 0]);
+  });
+
   it.each([[10, 60], [51.5, 120], [200, 300], [700, 600]])("a live source begun %d s ago shows %d s", (t, shown) => expect(liveShown(t)).toBe(shown));
 
   it("a capture that cannot open leaves the wave flat and says why", async () => {
