@@ -133,6 +133,24 @@ describe("the followed song", () => {
     expect(level(id, i)).toEqual([0, 0]);
   });
 
+  it("a live source keeps its wave while seen; unseen for 11 s, or after 600 s, it starts a new one", () => {
+    useAppStore.setState({ settings: { ...getState().settings, extWave: "everything" } as never });
+    const first = externalTarget()!.soundId;
+    wall += 9000;
+    expect(externalTarget()!.soundId).toBe(first);
+    wall += 11_000;
+    const second = externalTarget()!.soundId;
+    expect(second).not.toBe(first);
+    for (let t = 5; t < 600; t += 5) {
+      wall += 5000;
+      expect(externalTarget()!.soundId).toBe(second);
+    }
+    wall += 5000;
+    const third = externalTarget()!;
+    expect(third.soundId).not.toBe(second);
+    expect(third.frac).toBe(0);
+  });
+
   it.each([[10, 60], [51.5, 120], [200, 300], [700, 600]])("a live source begun %d s ago shows %d s", (t, shown) => expect(liveShown(t)).toBe(shown));
 
   it("a capture that cannot open leaves the wave flat and says why", async () => {

@@ -33,6 +33,9 @@ const JUMPY_SONGS = 50;
 /** After a jump, bins heard in the last 1.5 s that lie 2 s or more from the new position are restored. */
 const JUMP_HEARD_MS = 1500;
 const JUMP_FAR_BINS = 375;
+/** A live wave starts again when its source was not seen for 10 s, or after 600 s. */
+const LIVE_UNSEEN_MS = 10_000;
+const LIVE_KEYS = 20;
 const SAVE_MS = 30_000;
 
 type Rec = Record<string, unknown>;
@@ -45,6 +48,8 @@ export interface FollowedSource {
   duration: number;
   live: boolean;
   playing: boolean;
+  /** A live source's start (wall-clock ms); 0 for songs. */
+  t0: number;
   /** Wall-clock ms → position in seconds. */
   at(wallMs: number): number | undefined;
 }
@@ -101,6 +106,8 @@ const st = {
   jumps: new Map<string, number[]>(),
   jumpy: new Set<string>(),
   ownSeekAt: -Infinity,
+  /** Live sources by key: when their wave started and when they were last seen (at most `LIVE_KEYS`). */
+  lives: new Map<string, { t0: number; seen: number }>(),
   tap: undefined as TapRun | undefined,
   fold: { lo: Infinity, hi: -Infinity, n: 0 },
 };
@@ -116,6 +123,7 @@ export function stopFollowing(): void {
   st.jumps.clear();
   st.jumpy.clear();
   st.ownSeekAt = -Infinity;
+  st.lives.clear();
   st.fold = { lo: Infinity, hi: -Infinity, n: 0 };
 }
 
@@ -298,6 +306,17 @@ function mergePending(ext: Followed, reached: number, wall = env.wall()): void {
   }
 }
 
+/** The start of a live source's wave: kept while the source is seen, new after 10 s unseen or once the wave is 600 s old. */
+function liveStart(key: string, wall: number): number {
+  let e = st.lives.get(key);
+  if (!e || wall - e.seen > LIVE_UNSEEN_MS || wall - e.t0 >= LIVE_WAVE_ROOM * 1000) e = { t0: wall, seen: wall };
+  e.seen = wall;
+  st.lives.delete(key);
+  st.lives.set(key, e);
+  if (st.lives.size > LIVE_KEYS) st.lives.delete(st.lives.keys().next().value!);
+  return e.t0;
+}
+
 /** The source the mode follows now, or none. */
 function followedSource(mode: ExtMode, s: Rec, wall: number): FollowedSource | undefined {
   if (mode === "media") {
@@ -306,17 +325,18 @@ function followedSource(mode: ExtMode, s: Rec, wall: number): FollowedSource | u
     const songKey = `${m.app}|${m.artist}|${m.title}|${Math.round(m.duration)}`;
     // A song whose position keeps jumping has no timeline to lay bins on: it is followed live.
     const live = !(m.duration > 0) || st.jumpy.has(songKey);
-    const t0 = st.tap?.t0 ?? wall;
+    const t0 = live ? liveStart(`${m.app}|${m.title}`, wall) : 0;
     return {
       key: live ? `${m.app}|${m.title}|${t0}` : songKey,
+      t0,
       title: mediaTitle(m), duration: live ? 0 : m.duration, live, playing: m.playing,
       at: (w) => (live ? (w - t0) / 1000 : mediaPosition(m, w)),
     };
   }
   if (!st.tap) return undefined;
-  const t0 = st.tap.t0;
+  const t0 = liveStart(`${mode}|${s.extWaveApp ?? ""}`, wall);
   const title = mode === "app" ? appTitle(s.extWaveApp as string) : translate(mode === "all" ? "All apps" : "All sound");
-  return { key: `${mode}|${s.extWaveApp ?? ""}|${t0}`, title, duration: 0, live: true, playing: true, at: (w) => (w - t0) / 1000 };
+  return { key: `${mode}|${s.extWaveApp ?? ""}|${t0}`, title, duration: 0, live: true, playing: true, t0, at: (w) => (w - t0) / 1000 };
 }
 
 /** The followed source as a target of the waveform view, or none. */
@@ -339,7 +359,7 @@ export function externalTarget(): WaveTarget | undefined {
   if (!ext || ext.key !== src.key) {
     saveNow();
     const seconds = src.live ? LIVE_WAVE_ROOM : src.duration;
-    ext = st.ext = { key: src.key, title: src.title, duration: src.duration, live: src.live, t0: src.live ? (st.tap?.t0 ?? wall) : 0, wave: waveMips(seconds, EXT_WAVE_RATE), heard: false, unsaved: false, savedAt: wall };
+    ext = st.ext = { key: src.key, title: src.title, duration: src.duration, live: src.live, t0: src.t0, wave: waveMips(seconds, EXT_WAVE_RATE), heard: false, unsaved: false, savedAt: wall };
     if (!src.live) {
       const mine = ext;
       void env.load(src.key, mine.wave, src.duration).then((had) => {
