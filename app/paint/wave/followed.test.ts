@@ -134,6 +134,7 @@ describe("the followed song", () => {
   });
 
   it("a live source keeps its wave while seen; unseen for 11 s, or after 600 s, it starts a new one", () => {
+    media = null;
     useAppStore.setState({ settings: { ...getState().settings, extWave: "everything" } as never });
     const first = externalTarget()!.soundId;
     wall += 9000;
@@ -151,10 +152,23 @@ describe("the followed song", () => {
     expect(third.frac).toBe(0);
   });
 
+  it.each<[string, string | undefined, boolean]>([
+    ["everything", undefined, true],
+    ["all", undefined, true],
+    ["app", "spotify.exe", true],
+    ["app", "vlc.exe", false],
+  ])("in the %s mode (app %s) the media session's song is followed as a song: %s", (mode, app, song) => {
+    useAppStore.setState({ settings: { ...getState().settings, extWave: mode, extWaveApp: app } as never });
+    const t = externalTarget();
+    if (song) expect([t?.live, t?.duration, t?.title]).toEqual([false, 210, "Band – Song"]);
+    else expect(t === undefined || t.live).toBe(true);
+  });
+
   it.each([[10, 60], [51.5, 120], [200, 300], [700, 600]])("a live source begun %d s ago shows %d s", (t, shown) => expect(liveShown(t)).toBe(shown));
 
   it("a capture that cannot open leaves the wave flat and says why", async () => {
     refuse = true;
+    media = null;
     useAppStore.setState({ settings: { ...getState().settings, extWave: "everything" } as never });
     const t = externalTarget()!;
     await tick();

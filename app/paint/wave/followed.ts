@@ -319,19 +319,23 @@ function liveStart(key: string, wall: number): number {
 
 /** The source the mode follows now, or none. */
 function followedSource(mode: ExtMode, s: Rec, wall: number): FollowedSource | undefined {
-  if (mode === "media") {
-    const m = env.media();
-    if (!m || (!m.playing && wall - (m.at ?? wall) > SONG_PAUSE_MS)) return undefined;
-    const songKey = `${m.app}|${m.artist}|${m.title}|${Math.round(m.duration)}`;
+  // The system's media session counts in every mode but "app", where it must be the chosen program's.
+  const m = env.media();
+  const chosen = String(s.extWaveApp ?? "").replace(/\.exe$/i, "").toLowerCase();
+  const counted = m && (mode !== "app" || m.app.toLowerCase() === chosen) ? m : undefined;
+  const paused = (r: MediaRecord) => !r.playing && wall - (r.at ?? wall) > SONG_PAUSE_MS;
+  if (counted && counted.duration > 0) {
+    const songKey = `${counted.app}|${counted.artist}|${counted.title}|${Math.round(counted.duration)}`;
     // A song whose position keeps jumping has no timeline to lay bins on: it is followed live.
-    const live = !(m.duration > 0) || st.jumpy.has(songKey);
-    const t0 = live ? liveStart(`${m.app}|${m.title}`, wall) : 0;
-    return {
-      key: live ? `${m.app}|${m.title}|${t0}` : songKey,
-      t0,
-      title: mediaTitle(m), duration: live ? 0 : m.duration, live, playing: m.playing,
-      at: (w) => (live ? (w - t0) / 1000 : mediaPosition(m, w)),
-    };
+    if (!st.jumpy.has(songKey)) {
+      if (paused(counted)) return undefined;
+      return { key: songKey, t0: 0, title: mediaTitle(counted), duration: counted.duration, live: false, playing: counted.playing, at: (w) => mediaPosition(counted, w) };
+    }
+  }
+  if (mode === "media") {
+    if (!m || paused(m)) return undefined;
+    const t0 = liveStart(`${m.app}|${m.title}`, wall);
+    return { key: `${m.app}|${m.title}|${t0}`, t0, title: mediaTitle(m), duration: 0, live: true, playing: m.playing, at: (w) => (w - t0) / 1000 };
   }
   if (!st.tap) return undefined;
   const t0 = liveStart(`${mode}|${s.extWaveApp ?? ""}`, wall);
