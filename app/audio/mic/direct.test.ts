@@ -33,6 +33,13 @@ describe("the microphone's direct route, page side", () => {
     expect([d.carried, d.refused]).toEqual([false, ""]);
   });
 
+  test("a page's first ask goes out even when it wants no route: a route its last life left running is removed", async () => {
+    const { d, asked } = rig(() => ({ direct: false, reason: "not asked" }));
+    await d.want(null);
+    await d.want(null);
+    expect(asked).toEqual([null]);
+  });
+
   test("a refused route keeps the page's path and its reason; a failed ask is a refusal too", async () => {
     const { d, page } = rig(() => ({ direct: false, reason: "the sound server has no microphone of that name" }));
     await d.want(route);

@@ -13,7 +13,8 @@ export type AskDirect = (route: MicDirectRoute | null) => Promise<MicDirectState
 export class DirectRoute {
   /** The route the host runs now, as last asked. */
   private running = "";
-  private asked = "null";
+  /** Nothing asked yet: the first ask, a "none" too, goes to the host (a page loaded again may find a route of its last life running). */
+  private asked = "";
   private pending: Promise<void> = Promise.resolve();
   /** Why the host last refused a route ("" when it runs one or none was asked). */
   refused = "";
