@@ -142,9 +142,20 @@ export function install(ctx: HostContext) {
     return true;
   });
   ctx.onQuit(() => ducker.set(false, 1));
-  // The microphone's direct route to Others: a loopback in the sound server, removed at quit.
+  // The microphone's direct route to Others: a loopback in the sound server, removed at quit and
+  // when the page that set it goes (a closed or crashed page never leaves the microphone on).
   const loopback = new MicLoopback(pactl);
-  ctx.handle("appaudio:micDirect", ([route]) => loopback.set(micRouteOf(route)));
+  let routeOwner: number | undefined;
+  ctx.handle("appaudio:micDirect", ([route], call) => {
+    const r = micRouteOf(route);
+    routeOwner = r ? call.conn.id : undefined;
+    return loopback.set(r);
+  });
+  ctx.onDisconnect((c) => {
+    if (c.id !== routeOwner) return;
+    routeOwner = undefined;
+    void loopback.set(null);
+  });
   ctx.onQuit(async () => void (await loopback.close()));
   // A program's own device setting can only be changed through an integration, which Linux lacks.
   ctx.handle("appaudio:setOwn", () => false);
