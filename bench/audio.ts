@@ -16,7 +16,9 @@ import { chromium } from "playwright-core";
 import { createServer } from "vite";
 import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 import { ISOLATION } from "../scripts/pageConfig.ts";
+import { REALTIME_AUDIO_FLAG } from "../host/shell/index.ts";
 import { benchVite, ROOT } from "./builtPage.ts";
+import { busyMachine, machineLoad } from "./load.ts";
 
 function wav(path: string, seconds: number, rate: number): void {
   const n = seconds * rate;
@@ -71,21 +73,40 @@ export async function run(): Promise<void> {
       "--autoplay-policy=no-user-gesture-required",
       "--use-fake-ui-for-media-stream",
       "--use-fake-device-for-media-stream",
+      // As the app's windows: worklets on a real-time thread.
+      REALTIME_AUDIO_FLAG,
     ],
   });
   try {
-    const parts = (process.env.AUDIO_BENCH_PARTS ?? "latency,page,render,realtime").split(",");
+    // "latency-loaded": the press-to-sound figures again while every hardware thread is kept busy.
+    const parts = (process.env.AUDIO_BENCH_PARTS ?? "latency,latency-loaded,page,render,realtime").split(",");
     const figures: Record<string, unknown> = {};
+    let loaded: Record<string, unknown> | undefined;
+    let loadSaid = "";
     // One fresh page per part, so that one part's audio memory does not weigh on the next.
     for (const part of parts) {
       const page = await browser.newPage();
       page.on("pageerror", (e) => console.log("page error:", e.message));
       await page.goto(`http://127.0.0.1:${port}/bench/audio/index.html`);
       await page.waitForFunction(() => typeof window.audioBench === "function");
-      Object.assign(figures, await page.evaluate(([f, p]) => window.audioBench(f, [p]), [files, part] as const));
+      const underLoad = part === "latency-loaded";
+      const stop = underLoad ? await busyMachine() : undefined;
+      try {
+        const got = await page.evaluate(([f, p]) => window.audioBench(f, [p]), [files, underLoad ? "latency" : part] as const);
+        if (underLoad) {
+          loadSaid = machineLoad();
+          loaded = got;
+        } else Object.assign(figures, got);
+      } finally {
+        await stop?.();
+      }
       await page.close();
     }
     print(figures);
+    if (loaded) {
+      console.log(`\nunder a load the bench makes (a busy process on every hardware thread; ${loadSaid}):`);
+      printRoutes(loaded.latency as Record<string, unknown>);
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -111,19 +132,7 @@ function print(figures: Record<string, unknown>): void {
     console.log(`  ${name.padEnd(18)} page ${String(r.pageMs).padStart(7)} ms | ${parts.join(" | ")}`);
   }
   console.log(`  file reads: ${f.latency.fileReads}`);
-  console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aim is at the device, p95):");
-  type Pair = { median: number; p95: number };
-  const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
-  for (const [route, v] of Object.entries((f.latency.routes ?? {}) as Record<string, { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: number; presses: number; apartMs?: Pair }>)) {
-    const ok = v.atDevice.p95 <= v.aimAtDeviceMs ? "meets" : "misses";
-    const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
-    console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | aim ≤ ${v.aimAtDeviceMs} ms (${ok}), ${v.presses} presses${apart}`);
-  }
-  const asleep = f.latency.asleep as { heardAfterCallMs?: Pair; apartMs?: Pair; presses: number } | undefined;
-  if (asleep) {
-    const p = (x?: Pair) => (x ? `median ${x.median} / p95 ${x.p95} ms` : "not measured");
-    console.log(`  both, pressed while the outputs sleep: heard ${p(asleep.heardAfterCallMs)} after the call (device latency included) | Me and Others heard ${p(asleep.apartMs)} apart, ${asleep.presses} presses`);
-  }
+  printRoutes(f.latency);
   const top = f.latency.loudest as { me: number; others: number } | undefined;
   if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} (aim ≤ 1)`);
   console.log("page-thread time of one play (both outputs):");
@@ -133,6 +142,25 @@ function print(figures: Record<string, unknown>): void {
   for (const r of f.renderLoad) console.log(`  ${JSON.stringify(r)}`);
   console.log("real-time outputs playing looping voices on both for 4 s (underruns as the contexts report them):");
   for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}${r.effects ? " (aim: no underruns with 16 reverbed voices)" : ""}`);
+}
+
+type Pair = { median: number; p95: number };
+
+/** Press to sound per route, at the device beside its aims (median and p95). */
+function printRoutes(latency: Record<string, unknown>): void {
+  console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");
+  const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
+  const meets = (x: number, aim: number) => `${x <= aim ? "meets" : "misses"} ${aim}`;
+  for (const [route, v] of Object.entries((latency.routes ?? {}) as Record<string, { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair }>)) {
+    const aim = v.aimAtDeviceMs;
+    const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
+    console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | aim median ≤ ${aim.median} (${meets(v.atDevice.median, aim.median)}), p95 ≤ ${aim.p95} (${meets(v.atDevice.p95, aim.p95)}), ${v.presses} presses${apart}`);
+  }
+  const asleep = latency.asleep as { heardAfterCallMs?: Pair; apartMs?: Pair; presses: number } | undefined;
+  if (asleep) {
+    const p = (x?: Pair) => (x ? `median ${x.median} / p95 ${x.p95} ms` : "not measured");
+    console.log(`  both, pressed while the outputs sleep: heard ${p(asleep.heardAfterCallMs)} after the call (device latency included) | Me and Others heard ${p(asleep.apartMs)} apart, ${asleep.presses} presses`);
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -24,3 +24,25 @@ export function beside(figure: number, peer: number, aim: PeerAim, unit = "ms", 
   }
   return `${figure.toFixed(digits)} ${unit}, peer ${peer.toFixed(digits)} ${unit}, ratio ${ratio.toFixed(2)} (${said}): ${ok ? "meets" : "misses"}`;
 }
+
+/**
+ * A load the bench makes itself: one busy process per hardware thread (at normal priority, as a
+ * build or a game would be), until the returned function ends them.
+ */
+export async function busyMachine(): Promise<() => Promise<void>> {
+  const { spawn } = await import("node:child_process");
+  const kids = Array.from({ length: availableParallelism() }, () => spawn(process.execPath, ["-e", "for (;;) {}"], { stdio: "ignore" }));
+  await new Promise((r) => setTimeout(r, 500));
+  return async () => {
+    await Promise.all(
+      kids.map(
+        (k) =>
+          new Promise<void>((resolve) => {
+            if (k.exitCode !== null || k.signalCode !== null) return resolve();
+            k.once("exit", () => resolve());
+            k.kill("SIGKILL");
+          }),
+      ),
+    );
+  };
+}

@@ -37,6 +37,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["routing", () => import("./routing.ts")],
   ["backup", () => import("./backup.ts")],
   ["voice", () => import("./voice.ts")],
+  ["micRoute", () => import("./micRoute.ts")],
   ["editor", () => import("./editor.ts")],
   ["iconMatch", () => import("./iconMatch.ts")],
   ["sharedFiles", () => import("./sharedFiles.ts")],

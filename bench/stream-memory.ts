@@ -1,8 +1,10 @@
-// Renderer memory while a 10-minute file streams: the page renderers' anonymous resident memory
-// before and after the reader has read the whole file through as a playing stream would (at full
-// speed) and stopped, twice, in a browser started the way the app starts its window. (Under an
-// automation client whose network agent is on, as Playwright's is, the renderer keeps a copy of
-// every response body the reader fetches and grows with the stream: not a figure of the app.)
+// Memory while a long file streams: a 60-minute MP3 that the host decodes with ffmpeg, and a page
+// whose reader reads 10 minutes of it through as a playing stream would (at full speed), twice, in a
+// browser started the way the app starts its window. Printed beside the aims: the page renderers'
+// anonymous resident memory at its most during the reads and after each stop within 50 MiB of its
+// start, and the host's resident memory back within 50 MiB of its start once the decode is done.
+// (Under an automation client whose network agent is on, as Playwright's is, the renderer keeps a
+// copy of every response body the reader fetches and grows with the stream: not a figure of the app.)
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,16 +12,30 @@ import { join } from "node:path";
 import { startHost } from "../e2e/harness.ts";
 import { plainBrowser } from "../e2e/renderer-memory.ts";
 import { setup } from "../e2e/setup.ts";
+import { beside } from "./load.ts";
 
 const PAGE = "/app/audio/stream/test-pages/pcm.html";
+/** The file's length and how much of it each read-through plays. */
+const FILE_SECONDS = 3600;
 const SECONDS = 600;
+const AIM_MIB = 50;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function waitFor(read: () => string, text: string, ms = 120_000): Promise<void> {
+async function waitFor(read: () => string, text: string, ms = 300_000, meanwhile?: () => void): Promise<void> {
   const end = Date.now() + ms;
   while (!read().includes(text)) {
     if (Date.now() > end) throw new Error(`no "${text}" in the host log`);
+    meanwhile?.();
     await sleep(200);
+  }
+}
+
+/** Resident memory of one process, in MiB (one field of its status: VmRSS, RssAnon, RssFile). */
+function rssMiB(pid: number | undefined, field = "VmRSS"): number {
+  try {
+    return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
   }
 }
 
@@ -28,17 +44,20 @@ export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "quibblet-stream-memory-"));
   const song = join(dir, "song.mp3");
   try {
-    const wav = join(dir, "src.wav");
-    execFileSync("sox", ["-D", "-n", "-r", "44100", "-c", "2", "-b", "16", wav, "synth", String(SECONDS), "sine", "330", "brownnoise", "vol", "0.3"]);
-    execFileSync("lame", ["--quiet", "-b", "96", wav, song]);
-    rmSync(wav);
+    // Encoded from a pipe: the hour never lies on disk as a WAV.
+    const sox = `sox -D -n -r 44100 -c 2 -b 16 -t wav - synth ${FILE_SECONDS} sine 330 brownnoise vol 0.3`;
+    execFileSync("bash", ["-c", `${sox} | lame --quiet -b 96 - "${song}"`]);
     // Nothing attached.
     const host = await startHost({ env: { QUIBBLET_PCM_DECODER: "ffmpeg" } });
+    const hostPid = host.child.pid;
+    await sleep(2000);
+    const hostStart = rssMiB(hostPid);
+    let hostMost = hostStart;
+    const watchHost = () => (hostMost = Math.max(hostMost, rssMiB(hostPid)));
     const u = new URL(PAGE, host.origin);
     u.searchParams.set("k", host.token);
     u.searchParams.set("auto", song);
     u.searchParams.set("seconds", String(SECONDS));
-    const browser = plainBrowser(u.toString());
     const log = () => {
       try {
         return readFileSync(join(host.dataDir, "logs", "quibblet.log"), "utf8");
@@ -46,18 +65,38 @@ export async function run(): Promise<void> {
         return "";
       }
     };
+    const browser = plainBrowser(u.toString());
     try {
-      await waitFor(log, "read-through ready");
-      await sleep(1500);
+      await waitFor(log, "read-through ready", 600_000, watchHost);
+      for (let i = 0; i < 15; i++) {
+        watchHost();
+        await sleep(200);
+      }
+      const hostAfter = rssMiB(hostPid);
+      const hostAnon = rssMiB(hostPid, "RssAnon");
+      const hostFile = rssMiB(hostPid, "RssFile");
       const before = browser.rendererMiB();
+      const during: number[] = [];
       const after: number[] = [];
       for (const n of [1, 2]) {
         writeFileSync(song + ".go", String(n));
-        await waitFor(log, `read-through done ${n}`);
+        let most = 0;
+        await waitFor(log, `read-through done ${n}`, 300_000, () => (most = Math.max(most, browser.rendererMiB())));
+        during.push(most);
         await sleep(1500);
         after.push(browser.rendererMiB());
       }
-      console.log(`nothing attached: renderers ${before.toFixed(1)} MiB before, ${after[0].toFixed(1)} MiB after a ${SECONDS / 60}-minute stream and stop (the first makes the reader worker and the stream memory pool), ${after[1].toFixed(1)} MiB after a second: ${(after[1] - after[0]).toFixed(1)} MiB more (the test's margin: 16 MiB over three streams)`);
+      // The decode is done by now (the reads waited for it): the host once more.
+      await sleep(3000);
+      const hostEnd = rssMiB(hostPid);
+      const aim = { plus: AIM_MIB } as const;
+      console.log(`a ${FILE_SECONDS / 60}-minute MP3 decoded by the host with ffmpeg, ${SECONDS / 60} minutes of it read through as a stream, twice (peer: the figure at the start):`);
+      console.log(`  host, once the stream is ready:     ${beside(hostAfter, hostStart, aim, "MiB", 1)} (its most so far ${hostMost.toFixed(1)} MiB; ${hostAnon.toFixed(1)} MiB anonymous, ${hostFile.toFixed(1)} MiB of files)`);
+      console.log(`  host, after both streams:           ${beside(hostEnd, hostStart, aim, "MiB", 1)}`);
+      for (const k of [0, 1]) {
+        console.log(`  renderers, at most during stream ${k + 1}: ${beside(during[k]!, before, aim, "MiB", 1)}`);
+        console.log(`  renderers, after stream ${k + 1} stopped:  ${beside(after[k]!, before, aim, "MiB", 1)}`);
+      }
     } finally {
       browser.close();
       await host.dispose();

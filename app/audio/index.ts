@@ -32,7 +32,7 @@ function makeMainEngine(): AudioEngine {
       },
     });
     installStreams(main, { pcm: vx.pcm, fileUrl });
-    attachMicChain(main);
+    attachMicChain(main, { micDirect: (route) => vx.appAudio.micDirect(route) });
     installPeaks(main, (message) => main.log("warn", message));
     return main;
   }

@@ -1,6 +1,7 @@
 // What the outputs make of a sound, sample for sample: a start at 44.1 kHz plays the buffer itself
 // (no interpolation, no oversampling while distortion is off), a fast start's hand-over to the whole
 // file continues the file's own samples, and the limiter keeps every sample under full scale.
+import { START_LEAD } from "./voices/starts.ts";
 import { describe, expect, test } from "vitest";
 import { AudioEngine } from "./engine.ts";
 import { AUDIO_BOTH, AUDIO_ME_ONLY, recordingHost } from "./testing/offline.ts";
@@ -67,8 +68,8 @@ describe("a start on one output", () => {
     await engine.play(SOUND, { buffer: buf });
     const out = await me.startRendering();
     const k = lead(out.getChannelData(0));
-    // 5 ms ahead is 220.5 frames at 44.1 kHz: the start goes to the next whole frame.
-    expect(k).toBeGreaterThanOrEqual(221);
+    // The start lead past a whole quantum is no whole number of frames at 44.1 kHz: the start goes to the next whole frame.
+    expect(k).toBeGreaterThanOrEqual(Math.ceil(START_LEAD * me.sampleRate));
     for (let c = 0; c < 2; c++) expect(firstDiff(out.getChannelData(c), buf.getChannelData(c), k, 0, out.length)).toBeUndefined();
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { AUDIO_BOTH, AUDIO_ME_ONLY, offlineEngine, rampBuffer, RATE, worstDiff } from "./testing/offline.ts";
 import type { EngineSound } from "./types.ts";
+import { START_LEAD } from "./voices/starts.ts";
 
 const LOOP: EngineSound = { id: "loop", file: "loop.wav", duration: 2, loop: true, route: "both" };
 const SHORT: EngineSound = { id: "short", file: "short.wav", duration: 2, route: "both", trimStart: 0.5, trimEnd: 1 };
@@ -34,7 +35,7 @@ describe("delay alignment of the both input", () => {
 
   test("once inserted, a voice on both outputs reaches Me that many frames later than Others", async () => {
     const { engine, me, others } = offlineEngine(0.6, AUDIO_BOTH);
-    await engine.monitor.setHold(200);
+    await engine.monitor.setHold(100);
     expect(engine.monitor.syncNode).not.toBeNull();
     await engine.play({ ...SHORT, fadeIn: 0 }, { buffer: rampBuffer(2) });
     // Others first: the end of the voice's first source (on Me) takes its nodes on Others apart,
@@ -44,7 +45,7 @@ describe("delay alignment of the both input", () => {
     const m = a.getChannelData(0);
     const o = b.getChannelData(0);
     const shifted = new Float32Array(o.length);
-    shifted.set(o.subarray(0, o.length - 200), 200);
+    shifted.set(o.subarray(0, o.length - 100), 100);
     expect(worstDiff(m, shifted).diff).toBeLessThan(1e-6);
     expect(Math.max(...m)).toBeGreaterThan(0.05);
   });
@@ -75,7 +76,7 @@ describe("live effects of an output", () => {
     await engine.play({ ...SHORT, route: "me", fadeIn: 0 }, { buffer: rampBuffer(2) });
     const out = (await me.startRendering()).getChannelData(0);
     const at = Math.round(0.2 * RATE);
-    expect(out[at]).toBeCloseTo(0.1 * (0.5 + (0.2 - 0.005)), 5);
+    expect(out[at]).toBeCloseTo(0.1 * (0.5 + (0.2 - START_LEAD)), 5);
   });
 
   test("a live rate of 2 with the pitch kept shifts both outputs by −12 semitones", async () => {

@@ -145,7 +145,7 @@ async function latency(files: { wav: string; mp3?: string }) {
     routes[route] = {
       beforeLimiter: figure(on("before limiter")),
       atDevice: figure(on("at device")),
-      aimAtDeviceMs: route === "both" ? 15 : 8,
+      aimAtDeviceMs: route === "both" ? { median: 6, p95: 15 } : { median: 4.5, p95: 10 },
       presses: runs.length,
       ...(apart.length ? { apartMs: { median: +stats(apart).median.toFixed(2), p95: +stats(apart).p95.toFixed(2) } } : {}),
     };
@@ -320,7 +320,7 @@ async function realtimeLoad(voices: number, withFx: boolean, seconds = 4) {
 
 declare global {
   interface Window {
-    audioBench(files: { wav: string; mp3?: string }, parts?: string[]): Promise<unknown>;
+    audioBench(files: { wav: string; mp3?: string }, parts?: string[]): Promise<Record<string, unknown>>;
   }
 }
 

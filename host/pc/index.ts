@@ -14,6 +14,8 @@ import { AppRouting } from "./routing.ts";
 import { Ducker } from "./duck.ts";
 import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
+import { MicLoopback } from "./micLoopback.ts";
+import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
@@ -26,6 +28,15 @@ const WATCH_MS = 2000;
 
 const text = (v: unknown): string | undefined => (typeof v === "string" && v.trim() && v.length <= 260 && !v.includes("\0") ? v.trim() : undefined);
 export { processName } from "./appVolume.ts";
+
+/** A route the page asked for, checked field by field (null: no route). */
+function micRouteOf(v: unknown): MicDirectRoute | null {
+  if (!v || typeof v !== "object") return null;
+  const r = v as Record<string, unknown>;
+  const label = (x: unknown) => (typeof x === "string" && x.length <= 260 && !x.includes("\0") ? x : "");
+  const level = typeof r.level === "number" && Number.isFinite(r.level) ? Math.max(0, Math.min(4, r.level)) : 1;
+  return { micLabel: label(r.micLabel), othersLabel: label(r.othersLabel), level, muted: r.muted === true };
+}
 
 
 /** Processes of this user whose name is the given one (the host, what it started and its parents left out). */
@@ -131,6 +142,21 @@ export function install(ctx: HostContext) {
     return true;
   });
   ctx.onQuit(() => ducker.set(false, 1));
+  // The microphone's direct route to Others: a loopback in the sound server, removed at quit and
+  // when the page that set it goes (a closed or crashed page never leaves the microphone on).
+  const loopback = new MicLoopback(pactl);
+  let routeOwner: number | undefined;
+  ctx.handle("appaudio:micDirect", ([route], call) => {
+    const r = micRouteOf(route);
+    routeOwner = r ? call.conn.id : undefined;
+    return loopback.set(r);
+  });
+  ctx.onDisconnect((c) => {
+    if (c.id !== routeOwner) return;
+    routeOwner = undefined;
+    void loopback.set(null);
+  });
+  ctx.onQuit(async () => void (await loopback.close()));
   // A program's own device setting can only be changed through an integration, which Linux lacks.
   ctx.handle("appaudio:setOwn", () => false);
 

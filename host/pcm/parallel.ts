@@ -2,8 +2,8 @@
 // seconds, starting a few seconds early so the decoder and resampler settle, and ending a little late
 // so each join can be checked sample by sample against the next stretch. A join that does not match
 // exactly (a file ffmpeg cannot seek in precisely) makes the caller decode in one pass instead.
-import { spawn } from "node:child_process";
-import { Worker } from "node:worker_threads";
+import { fork, spawn, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import type { Trim } from "../../shared/audio/bins.ts";
 import { BIN_FRAMES, trimFrom, trimTo } from "../../shared/audio/bins.ts";
 import { joinMeters, stepFrames } from "../../shared/audio/loudness-core.ts";
@@ -81,14 +81,14 @@ export interface ParallelJob {
  * its full pipe), so work a page waits to see gets the machine; stretches that start while held wait too.
  */
 export class StretchHold {
-  private readonly threads = new Set<Worker>();
+  private readonly threads = new Set<ChildProcess>();
   private holds = 0;
 
   /** Holds the stretches until `until` settles. */
   until(until: Promise<unknown>): void {
-    if (this.holds++ === 0) for (const w of this.threads) w.postMessage("hold");
+    if (this.holds++ === 0) for (const w of this.threads) tell(w, "hold");
     const done = () => {
-      if (--this.holds === 0) for (const w of this.threads) w.postMessage("go");
+      if (--this.holds === 0) for (const w of this.threads) tell(w, "go");
     };
     void until.then(done, done);
   }
@@ -97,31 +97,47 @@ export class StretchHold {
     return this.holds > 0;
   }
 
-  /** A stretch's thread, from its start to its end. */
-  add(w: Worker): () => void {
+  /** A stretch's process, from its start to its end. */
+  add(w: ChildProcess): () => void {
     this.threads.add(w);
-    if (this.holds > 0) w.postMessage("hold");
+    if (this.holds > 0) tell(w, "hold");
     return () => void this.threads.delete(w);
   }
 }
 
 
-const WORKER_URL = new URL("./stretch-boot.mjs", import.meta.url);
+const WORKER_PATH = fileURLToPath(new URL("./stretch-boot.mjs", import.meta.url));
 
+/** A message to a stretch's process, dropped when it has already ended. */
+function tell(w: ChildProcess, m: "hold" | "go"): void {
+  if (w.connected) w.send(m, (e) => void e);
+}
+
+/**
+ * One stretch in a process of its own (not a thread): a decode's buffers, its ffmpeg pipe's and its
+ * JavaScript heap all go back to the system when the stretch ends, where a thread's stay in the
+ * host's own memory (an hour's decode left the host some 300 MiB larger).
+ */
 function runStretch(input: StretchInput, hold?: StretchHold): { done: Promise<StretchOutput>; stop(): void } {
-  const w = new Worker(WORKER_URL, { workerData: input });
+  const w = fork(WORKER_PATH, [], { execArgv: [], serialization: "advanced", stdio: ["ignore", "ignore", "inherit", "ipc"] });
+  // The stretch first, then any hold.
+  w.send(input);
   const gone = hold?.add(w);
   const done = new Promise<StretchOutput>((resolve, reject) => {
     w.once("message", (m: StretchOutput) => (m.ok || m.end !== undefined ? resolve(m) : reject(new Error(m.error ?? UNDECODABLE))));
     w.once("error", reject);
     w.once("exit", (code) => code !== 0 && reject(new Error(UNDECODABLE)));
   });
+  const end = () => {
+    if (w.exitCode === null && w.signalCode === null) w.kill("SIGKILL");
+  };
   return {
     done: done.finally(() => {
       gone?.();
-      void w.terminate();
+      // It ends by itself once its answer is out; one that has not is stopped.
+      setTimeout(end, 2000).unref();
     }),
-    stop: () => void w.terminate(),
+    stop: end,
   };
 }
 
@@ -190,7 +206,8 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
       else for (let i = 0; i < have.length; i++) if (e.buf[i] !== 0) have[i] = e.buf[i];
     }
   }
-  for (const [b, buf] of edges) await job.writer.write(new Uint8Array(buf.buffer), b * channels * bf * 4);
+  // A view of its own bytes: an answer read from another process may lie inside a larger buffer.
+  for (const [b, buf] of edges) await job.writer.write(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength), b * channels * bf * 4);
   // bins: each stretch gave the part it touched
   const binTo = Math.max(from + 1, Math.min(total, to));
   const nb = Math.max(1, Math.ceil((binTo - from) / BIN_FRAMES));

@@ -1,4 +1,4 @@
-// Starts a stretch worker: worker threads do not inherit the TypeScript loader, so register it here.
+// Starts a stretch process: it is started without the host's loader flags, so register the TypeScript loader here.
 import { register } from "tsx/esm/api";
 
 register();

@@ -1,7 +1,8 @@
-// One stretch of a parallel decode, in its own thread: runs ffmpeg over the stretch, writes the
+// One stretch of a parallel decode, in a process of its own: runs ffmpeg over the stretch, writes the
 // blocks that lie wholly inside it straight into the PCM file, and hands back the two partial blocks
-// at its edges, its bins, its loudness sums and the frames needed to check its joins.
-import { parentPort, workerData } from "node:worker_threads";
+// at its edges, its bins, its loudness sums and the frames needed to check its joins. Its first
+// message is the stretch, then "hold" and "go"; its one answer is the result, and then it ends, so
+// every byte the decode used goes back to the system with it.
 import { spawn } from "node:child_process";
 import { promises as fsp } from "node:fs";
 import { BinsAccumulator, type Trim } from "../../shared/audio/bins.ts";
@@ -43,6 +44,15 @@ export interface StretchOutput {
   headN: number;
   tailN: number;
 }
+
+/** Whether the host holds the decode now ("hold" … "go"), and who hears of a change. */
+let heldNow = false;
+const holdWatchers = new Set<(held: boolean) => void>();
+process.on("message", (m: unknown) => {
+  if (m !== "hold" && m !== "go") return;
+  heldNow = m === "hold";
+  for (const w of holdWatchers) w(heldNow);
+});
 
 async function run(o: StretchInput): Promise<StretchOutput> {
   const { channels: ch, rate: r } = o;
@@ -174,21 +184,18 @@ async function run(o: StretchInput): Promise<StretchOutput> {
   p.stdout.on("data", onData);
   // the decode may be held a while (the wave's quick pass runs): ffmpeg waits on its full pipe
   let held = false;
-  const onHold = (m: unknown) => {
-    if (m === "hold") {
-      held = true;
-      p.stdout.pause();
-    } else if (m === "go") {
-      held = false;
-      if (inFlight < 4) p.stdout.resume();
-    }
+  const onHold = (now: boolean) => {
+    held = now;
+    if (now) p.stdout.pause();
+    else if (inFlight < 4) p.stdout.resume();
   };
-  parentPort?.on("message", onHold);
+  if (heldNow) onHold(true);
+  holdWatchers.add(onHold);
   const code = await new Promise<number>((resolve) => {
     p.on("error", () => resolve(-1));
     p.on("close", (c) => resolve(c ?? -1));
   });
-  parentPort?.off("message", onHold);
+  holdWatchers.delete(onHold);
   // a block the stretch (the end of the sound) left partly filled
   if (cur) edges.set(cur.b, cur.buf);
   while (inFlight > 0) await new Promise<void>((res) => (wake = res));
@@ -212,9 +219,12 @@ async function run(o: StretchInput): Promise<StretchOutput> {
   };
 }
 
-if (parentPort) {
-  run(workerData as StretchInput).then(
-    (out) => parentPort!.postMessage(out),
-    (e: Error) => parentPort!.postMessage({ ok: false, error: e.message } as Partial<StretchOutput>),
-  );
+const send = process.send?.bind(process);
+if (send) {
+  process.once("message", (input: StretchInput) => {
+    run(input).then(
+      (out) => send(out, undefined, undefined, () => process.exit(0)),
+      (e: Error) => send({ ok: false, error: e.message } as Partial<StretchOutput>, undefined, undefined, () => process.exit(0)),
+    );
+  });
 }

@@ -32,6 +32,12 @@ export const APP_PERMISSIONS = [
   "displayCapture",
 ];
 
+/**
+ * The audio worklets (limiter, mixers, voice changer) render on a real-time thread, so a busy
+ * machine does not hold a press's first samples.
+ */
+export const REALTIME_AUDIO_FLAG = "--enable-features=AudioWorkletRealtimeThread";
+
 /** Flags of every app window's Chromium. */
 export function shellFlags(profile: string, headless: boolean): string[] {
   return [
@@ -44,9 +50,7 @@ export function shellFlags(profile: string, headless: boolean): string[] {
     "--disable-renderer-backgrounding",
     "--disable-backgrounding-occluded-windows",
     "--disable-features=Translate,MediaRouter,CalculateNativeWinOcclusion",
-    // The audio worklets (limiter, mixers, voice changer) render on a real-time thread, so a busy
-    // machine does not hold a press's first samples.
-    "--enable-features=AudioWorkletRealtimeThread",
+    REALTIME_AUDIO_FLAG,
     "--js-flags=--expose-gc",
     // Lets the bridge learn when a page closes a port the host handed it (the host then closes its end).
     "--enable-blink-features=MessagePortCloseEvent",

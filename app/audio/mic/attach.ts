@@ -2,7 +2,7 @@
 // engine owns it (`engine.micChain`) with the seam its settings, voices and idle check call.
 import type { AudioEngine } from "../engine.ts";
 import { FilterChain } from "../fx/chain.ts";
-import { MicChain } from "./chain.ts";
+import { MicChain, type MicHost } from "./chain.ts";
 import type { MicSeam } from "./seam.ts";
 
 /** The engine's microphone chain; an engine without one is a mistake of the caller. */
@@ -11,8 +11,11 @@ export function micOf(engine: Pick<AudioEngine, "micChain">): MicChain {
   return engine.micChain;
 }
 
-/** Builds the chain on the engine's outputs and installs it. Safe to call once per engine. */
-export function attachMicChain(engine: AudioEngine): MicChain {
+/**
+ * Builds the chain on the engine's outputs and installs it. Safe to call once per engine. The app's
+ * engine also gives the sound server's direct route (`micDirect`).
+ */
+export function attachMicChain(engine: AudioEngine, extra: Pick<MicHost, "micDirect"> = {}): MicChain {
   if (engine.micChain) return engine.micChain;
   const chain = new MicChain({
     me: engine.monitor,
@@ -25,6 +28,7 @@ export function attachMicChain(engine: AudioEngine): MicChain {
     listOutputs: async () => (await engine.listDevices()).outputs,
     onMic: () => engine.events.emit("mic"),
     onLoopDetected: () => engine.events.emit("loopDetected"),
+    ...extra,
   });
   const seam: MicSeam = {
     async applyMic(step) {

@@ -11,6 +11,7 @@ import type { EffectsRecord, EngineAudioSettings, MicSettings, VoiceChangerSetti
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
 import { plainDeviceLabel } from "../capture/labels.ts";
+import { DirectRoute, type AskDirect, type MicDirectRoute } from "./direct.ts";
 
 registerProcessorModule("quibblet-gate", gateUrl);
 
@@ -56,6 +57,8 @@ export interface MicHost {
   /** Called when the feedback-loop check closes the microphone. */
   onLoopDetected?(): void;
   getUserMedia?(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  /** The sound server's direct route from the microphone to Others (absent: the page always carries it). */
+  micDirect?: AskDirect;
 }
 
 interface HearRecord {
@@ -137,6 +140,8 @@ export class MicChain {
   readonly fxGain: GainNode;
   readonly voiceOut: GainNode;
   readonly micGain: GainNode;
+  /** The page's own path into Others: quiet while the sound server carries the microphone. */
+  readonly pageRoute: GainNode;
   readonly micAnalyser: AnalyserNode;
   voiceCfg: VoiceChangerSettings | undefined;
   voiceOn = false;
@@ -159,6 +164,10 @@ export class MicChain {
   readonly scratch = new Float32Array(1024);
   private openSeq = 0;
   private spectrumReady = false;
+  /** The labels of the open microphone and of the Others device, for the direct route. */
+  private labels = { mic: "", others: "" };
+  private gateOn = false;
+  readonly direct: DirectRoute | undefined;
 
   constructor(host: MicHost) {
     this.host = host;
@@ -179,6 +188,7 @@ export class MicChain {
     this.fxGain = new GainNode(ctx, { gain: 0 });
     this.voiceOut = new GainNode(ctx);
     this.micGain = new GainNode(ctx, { gain: 0 });
+    this.pageRoute = new GainNode(ctx, { gain: 1 });
     this.micAnalyser = new AnalyserNode(ctx, { fftSize: 1024 });
 
     this.micSplit.connect(this.micL, 0);
@@ -192,7 +202,14 @@ export class MicChain {
     this.voiceIn.connect(this.leanHp).connect(this.leanLp).connect(this.leanGain).connect(this.voiceOut);
     this.voiceOut.connect(this.micGain);
     this.micGain.connect(this.micAnalyser);
-    this.micGain.connect(host.others.mix);
+    this.micGain.connect(this.pageRoute).connect(host.others.mix);
+    this.direct = host.micDirect
+      ? new DirectRoute(host.micDirect, (on) => {
+          const t = this.ctx.currentTime;
+          this.pageRoute.gain.cancelScheduledValues(t);
+          this.pageRoute.gain.setTargetAtTime(on ? 1 : 0, t, 0.005);
+        })
+      : undefined;
   }
 
   private get ctx(): BaseAudioContext {
@@ -269,6 +286,7 @@ export class MicChain {
     this.micStream?.getTracks().forEach((t) => t.stop());
     this.micStream = undefined;
     this.micDevice = "";
+    void this.direct?.want(null);
     this.micChanged();
   }
 
@@ -301,6 +319,7 @@ export class MicChain {
       const micLabel = inputs.find((d) => d.deviceId === id)?.label ?? "";
       const othersId = this.host.othersDeviceId?.() || audio.broadcast.deviceId || "";
       const othersLabel = outputs.find((d) => d.deviceId === othersId)?.label ?? audio.broadcast.label ?? "";
+      this.labels = { mic: micLabel || (id === "default" ? "default" : ""), others: othersLabel || (!othersId || othersId === "default" ? "default" : "") };
       if (LOOP_MIC.test(micLabel) && LOOP_OTHERS.test(othersLabel)) {
         this.micBlocked = plainDeviceLabel(micLabel);
         this.closeMic();
@@ -377,7 +396,20 @@ export class MicChain {
     }
     this.micGain.gain.cancelScheduledValues(now);
     this.micGain.gain.setTargetAtTime(level, now, busy ? 0.03 : 0.01);
+    void this.direct?.want(this.directRoute(level));
     this.micChanged();
+  }
+
+  /**
+   * The direct route the sound server can carry now, or none: the microphone open and sent to
+   * Others with both devices named, and nothing the page does to the voice (no voice, denoiser or
+   * gate, both sides of the microphone mixed, no test).
+   */
+  private directRoute(level: number): MicDirectRoute | null {
+    const mic = this.micSettings;
+    const plain = !this.voiceEnabled && !this.denoiseNode && !this.gateOn && (mic.channel ?? "mix") === "mix";
+    if (!this.micStream || this.micTestOnly || this.micTest || !plain || !this.labels.mic || !this.labels.others) return null;
+    return { micLabel: this.labels.mic, othersLabel: this.labels.others, level, muted: level === 0 };
   }
 
   // ---- gate ----
@@ -411,6 +443,7 @@ export class MicChain {
   }
 
   async setGate(gate: MicSettings["gate"] | undefined): Promise<void> {
+    this.gateOn = !!gate?.enabled;
     if (gate?.enabled && !this.gateNode) await this.loadGate();
     this.gateNode?.port.postMessage({ enabled: !!gate?.enabled, threshold: gate?.threshold ?? -45 });
   }
@@ -441,6 +474,7 @@ export class MicChain {
     } else {
       this.crossfade(this.denoiseGain, this.micDirect, 0.02);
     }
+    this.updateMicGain();
     if (old) {
       setTimeout(() => {
         disconnectQuietly(this.micMono, old);

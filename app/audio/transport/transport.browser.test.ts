@@ -6,6 +6,7 @@ import type { EngineSound, PlayOptions } from "../types.ts";
 import "./pause.ts";
 import "./scrub.ts";
 import { rerateLeadFor } from "./seek.ts";
+import { START_LEAD } from "../voices/starts.ts";
 
 const frame = (t: number) => Math.round(t * RATE);
 const Q = 128 / RATE;
@@ -50,8 +51,8 @@ describe("rate change of a reversed voice", () => {
     }
     expect(worst).toBeLessThan(0.001);
     // Before the change it ran backwards at rate 1 from 1.49 (the start keeps 10 ms before the
-    // trim end), 5 ms after the start.
-    for (const t of [0.05, 0.2, 0.29]) expect(posOf(out[frame(t)])).toBeCloseTo(1.49 - (t - 0.005), 3);
+    // trim end), the start lead after the start.
+    for (const t of [0.05, 0.2, 0.29]) expect(posOf(out[frame(t)])).toBeCloseTo(1.49 - (t - START_LEAD), 3);
     // With the constant per-sample glide (K = T) the error would be far larger: the constant matters.
     let smooth = 0;
     for (let n = frame(back.at + 0.001); n < frame(back.at + 0.2); n++) {
@@ -106,7 +107,7 @@ describe("rate change of a reversed voice", () => {
     expect(seen.after).toBeCloseTo(0.5, 6);
     // Silent while parked, forward from 0.5 after the reversal.
     expect(Math.max(...out.subarray(frame(0.26), frame(0.5)).map(Math.abs))).toBe(0);
-    expect(posOf(out[frame(0.7)])).toBeCloseTo(0.5 + (0.7 - reversedAt - 0.005), 3);
+    expect(posOf(out[frame(0.7)])).toBeCloseTo(0.5 + (0.7 - reversedAt - START_LEAD), 3);
     expect(engine.isReversed(id)).toBe(false);
   });
 });
@@ -263,7 +264,7 @@ describe("pause and resume", () => {
     expect(seen.resumed).toBe(true);
     expect(seen.pos as number).toBeCloseTo(0.5, 6);
     expect(seen.count).toBe(0);
-    expect(posOf(out[frame(0.6)])).toBeCloseTo(0.5 + 0.6 - (seen.resumedAt as number) - 0.005, 3);
+    expect(posOf(out[frame(0.6)])).toBeCloseTo(0.5 + 0.6 - (seen.resumedAt as number) - START_LEAD, 3);
   });
 
   test("pausing a sound that plays twice gives two entries and resuming starts both; pause fades over at least 0.03 s", async () => {

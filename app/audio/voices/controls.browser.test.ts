@@ -2,6 +2,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { offlineEngine, rampBuffer, RATE, sineBuffer } from "../testing/offline.ts";
 import type { EngineSound } from "../types.ts";
+import { START_LEAD } from "./starts.ts";
 
 const SOUND: EngineSound = { id: "s", file: "s.wav", duration: 2, route: "me", fadeIn: 0.1 };
 
@@ -20,8 +21,8 @@ describe("voice controls", () => {
     expect(seen).toEqual([0.5, undefined, 0.25]);
     const res = await me.startRendering();
     expect(engine.voices.get(id)!.nodes[0].user.gain.value).toBeCloseTo(0.25, 4);
-    // 0.4 s in: the ramp value 0.1 × 0.395 at a quarter.
-    expect(res.getChannelData(0)[Math.round(0.4 * RATE)]).toBeCloseTo(0.25 * 0.1 * 0.395, 4);
+    // 0.4 s in: the ramp value 0.1 × (0.4 − the start lead) at a quarter.
+    expect(res.getChannelData(0)[Math.round(0.4 * RATE)]).toBeCloseTo(0.25 * 0.1 * (0.4 - START_LEAD), 4);
   });
 
   test("the level follows the envelope relative to the full level", async () => {
@@ -36,8 +37,8 @@ describe("voice controls", () => {
       void me.resume();
     });
     await me.startRendering();
-    // Halfway up the 0.1 s fade-in that began 5 ms in (the suspension falls on a quantum).
-    expect(level).toBeCloseTo((at - 0.005) / 0.1, 6);
+    // Halfway up the 0.1 s fade-in that began the start lead in (the suspension falls on a quantum).
+    expect(level).toBeCloseTo((at - START_LEAD) / 0.1, 6);
     expect(level).toBeGreaterThan(0.4);
     expect(engine.voiceLevel(999)).toBeNull();
   });

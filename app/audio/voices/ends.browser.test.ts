@@ -3,8 +3,9 @@ import { describe, expect, test, vi } from "vitest";
 import { offlineEngine, rampBuffer, RATE, sineBuffer, worstDiff } from "../testing/offline.ts";
 import type { EngineSound } from "../types.ts";
 import { autocorrHz, centsOff, rms } from "../worklets/testing/measure.ts";
+import { START_LEAD } from "./starts.ts";
 
-const S = 0.005;
+const S = START_LEAD;
 const SHORT: EngineSound = { id: "short", file: "short.wav", duration: 2, route: "me", trimStart: 0.5, trimEnd: 0.7 };
 
 describe("natural ends", () => {

@@ -2,8 +2,9 @@
 import { describe, expect, test } from "vitest";
 import { offlineEngine, RATE, worstDiff } from "../testing/offline.ts";
 import type { AudioLike, EngineSound } from "../types.ts";
+import { START_LEAD } from "./starts.ts";
 
-const S = 0.005;
+const S = START_LEAD;
 const FREQ = 220;
 const SONG: EngineSound = { id: "song", file: "song.mp3", duration: 10, route: "me", loudness: -16, peak: -6 };
 
@@ -74,7 +75,7 @@ describe("fast start handover", () => {
     const quiet = out.subarray(Math.round(2.76 * RATE), Math.round(3.2 * RATE));
     expect(Math.max(...quiet.map(Math.abs))).toBe(0);
     // Then the whole file, 10 ms after the arrival, from where the voice's clock says it is: as
-    // if it had played on (the output started it 5 ms after the page placed it).
+    // if it had played on (the output started it the start lead after the page placed it).
     const from = Math.round(3.21 * RATE) + 2;
     const want = new Float64Array(out.length);
     for (let n = from; n < out.length; n++) want[n] = whole.getChannelData(0)[n - Math.round(S * RATE)];

@@ -3,6 +3,7 @@
 import { FADE_SECONDS, RERATE_LEAD_QUANTA, REVERSE_END_PAD } from "../constants.ts";
 import { glideDistance, quantumGlideConstant, reverseEndTime, wrapInto } from "../maths.ts";
 import { rateAt, rawPos, reverseEnvelope, type Voice } from "./voice.ts";
+import { START_LEAD } from "./starts.ts";
 
 const QUANTUM = 128;
 
@@ -118,7 +119,8 @@ export function endLoopOf(voice: Voice, now: number): void {
     voice.ramp = undefined;
     voice.duration = Lp / voice.rate;
     for (const n of voice.nodes) {
-      const t = n.out.ctx.currentTime + (Lp - p) / voice.rate + 0.005;
+      // The page's clock of the voice runs from the play call; its sound from the start lead on.
+      const t = n.out.ctx.currentTime + (Lp - p) / voice.rate + START_LEAD;
       for (const s of [n.src, ...n.more]) {
         s.loop = false;
         s.stop(t);

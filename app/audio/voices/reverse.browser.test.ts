@@ -2,8 +2,9 @@
 import { describe, expect, test } from "vitest";
 import { offlineEngine, rampBuffer, RATE } from "../testing/offline.ts";
 import type { EngineSound } from "../types.ts";
+import { START_LEAD } from "./starts.ts";
 
-const S = 0.005;
+const S = START_LEAD;
 const SOUND: EngineSound = { id: "r", file: "r.wav", duration: 2, trimStart: 0.5, trimEnd: 1.5, route: "me" };
 const ramp = (pos: number) => pos * 0.1;
 
@@ -27,8 +28,8 @@ describe("reversed voices", () => {
       void me.resume();
     });
     const out = (await me.startRendering()).getChannelData(0);
-    // Backwards from 1.0 at rate 1: reaches 0.5 at 0.505 s and wraps to 1.5; endLoop at 0.8 s
-    // (position 1.205) lets that pass finish at 1.505 s, after this render's end.
+    // Backwards from 1.0 at rate 1: reaches 0.5 at 0.5 s past the start lead and wraps to 1.5;
+    // endLoop at 0.8 s lets that pass finish 1.5 s past the lead, after this render's end.
     const want = new Float64Array(out.length);
     for (let n = Math.round(0.03 * RATE); n < out.length; n++) {
       const t = n / RATE;
@@ -36,7 +37,7 @@ describe("reversed voices", () => {
       const pos = 0.5 + ((((1.0 - 0.5 - travelled) % 1) + 1) % 1);
       want[n] = ramp(pos);
     }
-    const skip = (n: number) => Math.abs(n - Math.round(0.505 * RATE)) <= 1;
+    const skip = (n: number) => Math.abs(n - Math.round((S + 0.5) * RATE)) <= 1;
     let worst = 0;
     for (let n = Math.round(0.03 * RATE); n < out.length; n++) if (!skip(n)) worst = Math.max(worst, Math.abs(out[n] - want[n]));
     expect(worst).toBeLessThan(1e-5);
@@ -52,7 +53,7 @@ describe("reversed voices", () => {
     });
     const out = (await me.startRendering()).getChannelData(0);
     const end = lastSound(out);
-    expect(end / RATE).toBeCloseTo(0.505, 3);
+    expect(end / RATE).toBeCloseTo(S + 0.5, 3);
     expect(out[end]).toBeCloseTo(ramp(0.5), 4);
   });
 

@@ -7,8 +7,15 @@
 import type { OutputDevice } from "../output.ts";
 import { onFrame } from "./frames.ts";
 
-/** Least time between an output's current time and a start laid on it, in seconds. */
-export const START_LEAD = 0.005;
+/**
+ * Least time between an output's current time and a start laid on it, in seconds: a little over one
+ * render quantum (128 frames: 2.90 ms at 44.1 kHz, less at higher rates). An output's current time
+ * is the first frame of the quantum it renders next; a start inside that quantum can be overtaken
+ * by the render thread between reading the time and the start reaching it, and a source whose start
+ * has passed skips what it would have played by then (part of a frame too: every sample
+ * interpolated). One quantum on, the start is still ahead of the render thread when it arrives.
+ */
+export const START_LEAD = 0.003;
 
 /**
  * Most the common margin may be (seconds): an output whose reading is this far behind its own

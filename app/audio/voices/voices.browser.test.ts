@@ -1,9 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { AUDIO_BOTH, AUDIO_ME_ONLY, offlineEngine, RATE, rampBuffer, worstDiff } from "../testing/offline.ts";
 import type { EngineSound } from "../types.ts";
+import { START_LEAD } from "./starts.ts";
 
 const ramp = (pos: number) => pos * 0.1; // the ramp fixture's value at a buffer position (s)
-const S = 0.005; // a voice on one output starts 5 ms after the output's current time
+const S = START_LEAD; // a voice on one output starts the lead after the output's current time
 const frame = (t: number) => Math.round(t * RATE);
 
 const SOUND: EngineSound = {
@@ -83,7 +84,7 @@ describe("voices rendered offline", () => {
     // It looped at least once (a value near the trim start after the first wrap)...
     expect(out[frame(S + 0.8) + 5]).toBeLessThan(0.051);
     // ...and stopped at the end of the pass in which endLoop was called.
-    expect(lastEnd).toBeCloseTo(1.605, 6);
+    expect(lastEnd).toBeCloseTo(S + 1.6, 6);
     expect(Math.max(...out.subarray(frame(lastEnd) + 2).map(Math.abs))).toBe(0);
     expect(out[frame(lastEnd) - 10]).toBeGreaterThan(0.14);
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { renderSaverFrames, runSaverJob, SAVER_IDLE_MS, useSaverWorker } from "./client.ts";
+import { renderSaverDeck, renderSaverFrames, runSaverJob, SAVER_IDLE_MS, useSaverWorker } from "./client.ts";
 import { drawSaverJob } from "./frame.ts";
 import { SAVER_LIST, saverRef } from "./scenes.ts";
 import { sceneDrawn } from "./draw.ts";
@@ -22,6 +22,21 @@ describe("the saver worker", () => {
       expect(same(got!.rgba, want.rgba)).toBe(true);
     }
     expect(await renderSaverFrames("qk-saver:nosuch", area, [0])).toBeNull();
+  });
+
+  test("a whole-deck job carries the deck's body 0.3 key heights round the keys, the keys windows into the scene", async () => {
+    const deck = { kw: 20, kh: 20, gx: 8, gy: 10, cols: 4, rows: 2 };
+    const area = { width: 100, height: 50, deck };
+    const got = await renderSaverDeck("qk-saver:aurora", area, [0, 1.5]);
+    expect([got?.width, got?.height]).toEqual([112, 124]);
+    const bare = drawSaverJob({ id: 0, ref: "qk-saver:aurora", area, ts: [0, 1.5] })!;
+    const at = (p: { rgba: Uint8ClampedArray; width: number }, x: number, y: number) => Array.from(p.rgba.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 3));
+    for (const f of [0, 1]) {
+      // the margin and the gaps between keys are the body; key centres are the scene
+      for (const [x, y] of [[0, 0], [111, 61], [6 + 24, 6 + 10], [6 + 10, 6 + 25]]) expect(at(got!, x!, f * 62 + y!)).toEqual([0x12, 0x13, 0x16]);
+      for (const [x, y] of [[10, 10], [3 * 28 + 10, 30 + 10]]) expect(at(got!, 6 + x!, f * 62 + 6 + y!)).toEqual(at(bare, x!, f * 50 + y!));
+    }
+    expect(same(got!.rgba, drawSaverJob({ id: 0, ref: "qk-saver:aurora", area, ts: [0, 1.5], deck: true })!.rgba)).toBe(true);
   });
 
   test("per key one job runs and one waits: a newer waiting job replaces the older", async () => {

@@ -91,10 +91,84 @@ describe("the followed song", () => {
     expect(seeks).toEqual([105, 210]);
   });
 
+  it("a jump back of 10 s restores the bins heard in the last 1.5 s away from the new position; three jumps in 20 s make the song followed live", async () => {
+    const id = externalTarget()!.soundId;
+    await tick();
+    tap!.onChunk(new Float32Array(256 * 4).fill(0.5), new Float32Array(256 * 4).fill(-0.5));
+    const at = Math.floor((10 * 48000) / 256) - 2;
+    externalTarget();
+    expect(level(id, at)).toEqual([-0.5, 0.5]);
+    wall += 100;
+    media = { ...media!, position: 0, at: wall };
+    expect(externalTarget()!.live).toBe(false);
+    expect(level(id, at)).toEqual([0, 0]);
+    // Two more jumps within 20 s: the song is jumpy and followed live from then on.
+    for (const position of [30, 5]) {
+      wall += 2000;
+      media = { ...media!, position, at: wall };
+      externalTarget();
+    }
+    const t = externalTarget()!;
+    expect([t.live, t.title]).toEqual([true, "Band – Song"]);
+  });
+
+  it("our own seek is no jump; bins laid ahead of a position that moved back a little are undone", async () => {
+    const id = externalTarget()!.soundId;
+    await tick();
+    for (let k = 0; k < 3; k++) {
+      wall += 1000;
+      media = { ...media!, position: 100, at: wall };
+      await seekExternal(id, 100 / 210);
+      externalTarget();
+    }
+    expect(externalTarget()!.live).toBe(false);
+    // Heard at 100.5 s, then the player reports 100.2 s: what was written beyond it goes.
+    wall += 500;
+    tap!.onChunk(new Float32Array(256).fill(0.7), new Float32Array(256).fill(0.7));
+    externalTarget();
+    const i = Math.floor((100.5 * 48000) / 256) - 1;
+    expect(level(id, i)[1]).toBeCloseTo(0.7);
+    media = { ...media!, position: 100.2, at: wall };
+    externalTarget();
+    expect(level(id, i)).toEqual([0, 0]);
+  });
+
+  it("a live source keeps its wave while seen; unseen for 11 s, or after 600 s, it starts a new one", () => {
+    media = null;
+    useAppStore.setState({ settings: { ...getState().settings, extWave: "everything" } as never });
+    const first = externalTarget()!.soundId;
+    wall += 9000;
+    expect(externalTarget()!.soundId).toBe(first);
+    wall += 11_000;
+    const second = externalTarget()!.soundId;
+    expect(second).not.toBe(first);
+    for (let t = 5; t < 600; t += 5) {
+      wall += 5000;
+      expect(externalTarget()!.soundId).toBe(second);
+    }
+    wall += 5000;
+    const third = externalTarget()!;
+    expect(third.soundId).not.toBe(second);
+    expect(third.frac).toBe(0);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ["everything", undefined, true],
+    ["all", undefined, true],
+    ["app", "spotify.exe", true],
+    ["app", "vlc.exe", false],
+  ])("in the %s mode (app %s) the media session's song is followed as a song: %s", (mode, app, song) => {
+    useAppStore.setState({ settings: { ...getState().settings, extWave: mode, extWaveApp: app } as never });
+    const t = externalTarget();
+    if (song) expect([t?.live, t?.duration, t?.title]).toEqual([false, 210, "Band – Song"]);
+    else expect(t === undefined || t.live).toBe(true);
+  });
+
   it.each([[10, 60], [51.5, 120], [200, 300], [700, 600]])("a live source begun %d s ago shows %d s", (t, shown) => expect(liveShown(t)).toBe(shown));
 
   it("a capture that cannot open leaves the wave flat and says why", async () => {
     refuse = true;
+    media = null;
     useAppStore.setState({ settings: { ...getState().settings, extWave: "everything" } as never });
     const t = externalTarget()!;
     await tick();

@@ -19,6 +19,24 @@ export const LIVE_WAVE_ROOM = 600;
 export const LIVE_WAVE_STEPS = [60, 120, 180, 300, 600];
 export const SONG_PAUSE_MS = 30_000;
 const PENDING_MAX = 4000;
+/** Written bins remembered for undoing (a position that moved back, a jump). */
+const UNDO_MAX = 400;
+/** Bins written this recently and lying ahead of the position are undone when it moves back. */
+const ROLLBACK_MS = 3000;
+/** A position this far from the predicted one is a jump. */
+const JUMP_S = 1;
+/** A jump this soon after our own seek is ours, not counted. */
+const OWN_SEEK_MS = 2500;
+/** Three jumps within this make a song jumpy: it is followed live from then on. */
+const JUMPY_WINDOW_MS = 20_000;
+const JUMPY_COUNT = 3;
+const JUMPY_SONGS = 50;
+/** After a jump, bins heard in the last 1.5 s that lie 2 s or more from the new position are restored. */
+const JUMP_HEARD_MS = 1500;
+const JUMP_FAR_BINS = 375;
+/** A live wave starts again when its source was not seen for 10 s, or after 600 s. */
+const LIVE_UNSEEN_MS = 10_000;
+const LIVE_KEYS = 20;
 const SAVE_MS = 30_000;
 
 type Rec = Record<string, unknown>;
@@ -31,6 +49,8 @@ export interface FollowedSource {
   duration: number;
   live: boolean;
   playing: boolean;
+  /** A live source's start (wall-clock ms); 0 for songs. */
+  t0: number;
   /** Wall-clock ms → position in seconds. */
   at(wallMs: number): number | undefined;
 }
@@ -76,7 +96,17 @@ interface TapRun {
 }
 const st = {
   ext: undefined as Followed | undefined,
-  pending: [] as Array<{ key: string; i: number; lo: number; hi: number }>,
+  pending: [] as Array<{ key: string; i: number; lo: number; hi: number; t: number }>,
+  /** Written bins with what they held before: the newest `UNDO_MAX`. */
+  undo: [] as Array<{ i: number; lo: number; hi: number; t: number; at: number }>,
+  /** The last position check of the followed song. */
+  check: undefined as { key: string; pos: number; wall: number; playing: boolean } | undefined,
+  /** Jump times per song key, and the songs found jumpy (oldest first). */
+  jumps: new Map<string, number[]>(),
+  jumpy: new Set<string>(),
+  ownSeekAt: -Infinity,
+  /** Live sources by key: when their wave started and when they were last seen (at most `LIVE_KEYS`). */
+  lives: new Map<string, { t0: number; seen: number }>(),
   tap: undefined as TapRun | undefined,
   fold: { lo: Infinity, hi: -Infinity, n: 0 },
 };
@@ -87,6 +117,12 @@ export function stopFollowing(): void {
   st.tap = undefined;
   st.ext = undefined;
   st.pending.length = 0;
+  st.undo.length = 0;
+  st.check = undefined;
+  st.jumps.clear();
+  st.jumpy.clear();
+  st.ownSeekAt = -Infinity;
+  st.lives.clear();
   st.fold = { lo: Infinity, hi: -Infinity, n: 0 };
 }
 
@@ -171,17 +207,78 @@ export function onWaveBins(t0: number, bins: ReadonlyArray<readonly [number, num
   if (!src || !ext || src.key !== ext.key) return;
   const n = ext.wave.mip[0].min.length;
   for (let k = 0; k < bins.length; k++) {
-    const pos = src.at(t0 + (k * BIN * 1000) / EXT_WAVE_RATE);
+    const t = t0 + (k * BIN * 1000) / EXT_WAVE_RATE;
+    const pos = src.at(t);
     if (pos === undefined) continue;
     const i = Math.floor((pos * EXT_WAVE_RATE) / BIN);
     if (i < 0 || i >= n) continue;
-    st.pending.push({ key: ext.key, i, lo: bins[k][0], hi: bins[k][1] });
+    st.pending.push({ key: ext.key, i, lo: bins[k][0], hi: bins[k][1], t });
   }
   if (st.pending.length > PENDING_MAX) st.pending.splice(0, st.pending.length - PENDING_MAX);
 }
 
-/** Merges the pending bins the position has reached into the record. */
-function mergePending(ext: Followed, reached: number): void {
+/** Puts remembered bins back as they were (newest first, so each ends with its oldest value); gives the range touched. */
+function restore(ext: Followed, entries: typeof st.undo): void {
+  let a = Infinity;
+  let b = -1;
+  const level = ext.wave.mip[0];
+  for (let k = entries.length - 1; k >= 0; k--) {
+    const u = entries[k]!;
+    level.min[u.i] = u.lo;
+    level.max[u.i] = u.hi;
+    a = Math.min(a, u.i);
+    b = Math.max(b, u.i);
+  }
+  if (b >= 0) refineMip(ext.wave, a, b);
+}
+
+/** Undoes bins written less than 3 s ago beyond `bin`: they were laid ahead of a position that moved back. */
+function rollbackAhead(ext: Followed, bin: number, wall = env.wall()): void {
+  const undone = st.undo.filter((u) => u.i > bin && wall - u.at < ROLLBACK_MS);
+  if (!undone.length) return;
+  st.undo = st.undo.filter((u) => !undone.includes(u));
+  restore(ext, undone);
+}
+
+/**
+ * The followed song's jumps: a position 1 s or more away from the one the last check predicts. One
+ * that our own seek did not cause counts; 3 within 20 s make the song jumpy. After a jump, the bins
+ * heard in the last 1.5 s that lie 2 s or more from the new position are restored, and the undo
+ * memory and the waiting bins are forgotten.
+ */
+function checkExtSeek(ext: Followed, src: FollowedSource, wall: number): void {
+  if (src.live) {
+    st.check = undefined;
+    return;
+  }
+  const pos = src.at(wall) ?? 0;
+  const last = st.check;
+  st.check = { key: src.key, pos, wall, playing: src.playing };
+  if (!last || last.key !== src.key) return;
+  const predicted = last.pos + (last.playing ? (wall - last.wall) / 1000 : 0);
+  if (Math.abs(pos - predicted) < JUMP_S) return;
+  if (wall - st.ownSeekAt > OWN_SEEK_MS) {
+    const times = (st.jumps.get(src.key) ?? []).filter((t) => wall - t < JUMPY_WINDOW_MS);
+    times.push(wall);
+    st.jumps.delete(src.key);
+    st.jumps.set(src.key, times);
+    if (st.jumps.size > JUMPY_SONGS) st.jumps.delete(st.jumps.keys().next().value!);
+    if (times.length >= JUMPY_COUNT) {
+      st.jumpy.add(src.key);
+      if (st.jumpy.size > JUMPY_SONGS) st.jumpy.delete(st.jumpy.values().next().value!);
+    }
+  }
+  const now = Math.floor((pos * EXT_WAVE_RATE) / BIN);
+  const back: typeof st.undo = [];
+  for (let k = st.undo.length - 1; k >= 0 && st.undo[k]!.t >= wall - JUMP_HEARD_MS; k--) if (Math.abs(st.undo[k]!.i - now) >= JUMP_FAR_BINS) back.unshift(st.undo[k]!);
+  restore(ext, back);
+  st.undo.length = 0;
+  st.pending.length = 0;
+}
+
+/** Merges the pending bins the position has reached into the record (first undoing bins laid ahead of it). */
+function mergePending(ext: Followed, reached: number, wall = env.wall()): void {
+  rollbackAhead(ext, reached, wall);
   let a = Infinity;
   let b = -1;
   const keep: typeof st.pending = [];
@@ -192,6 +289,7 @@ function mergePending(ext: Followed, reached: number): void {
       keep.push(p);
       continue;
     }
+    st.undo.push({ i: p.i, lo: level.min[p.i]!, hi: level.max[p.i]!, t: p.t, at: wall });
     level.min[p.i] = p.lo;
     level.max[p.i] = p.hi;
     ext.wave.top = Math.max(ext.wave.top, Math.abs(p.lo), Math.abs(p.hi));
@@ -199,6 +297,7 @@ function mergePending(ext: Followed, reached: number): void {
     b = Math.max(b, p.i);
   }
   st.pending = keep;
+  if (st.undo.length > UNDO_MAX) st.undo.splice(0, st.undo.length - UNDO_MAX);
   if (b >= 0) {
     refineMip(ext.wave, a, b);
     ext.heard = true;
@@ -206,23 +305,41 @@ function mergePending(ext: Followed, reached: number): void {
   }
 }
 
+/** The start of a live source's wave: kept while the source is seen, new after 10 s unseen or once the wave is 600 s old. */
+function liveStart(key: string, wall: number): number {
+  let e = st.lives.get(key);
+  if (!e || wall - e.seen > LIVE_UNSEEN_MS || wall - e.t0 >= LIVE_WAVE_ROOM * 1000) e = { t0: wall, seen: wall };
+  e.seen = wall;
+  st.lives.delete(key);
+  st.lives.set(key, e);
+  if (st.lives.size > LIVE_KEYS) st.lives.delete(st.lives.keys().next().value!);
+  return e.t0;
+}
+
 /** The source the mode follows now, or none. */
 function followedSource(mode: ExtMode, s: Rec, wall: number): FollowedSource | undefined {
+  // The system's media session counts in every mode but "app", where it must be the chosen program's.
+  const m = env.media();
+  const chosen = String(s.extWaveApp ?? "").replace(/\.exe$/i, "").toLowerCase();
+  const counted = m && (mode !== "app" || m.app.toLowerCase() === chosen) ? m : undefined;
+  const paused = (r: MediaRecord) => !r.playing && wall - (r.at ?? wall) > SONG_PAUSE_MS;
+  if (counted && counted.duration > 0) {
+    const songKey = `${counted.app}|${counted.artist}|${counted.title}|${Math.round(counted.duration)}`;
+    // A song whose position keeps jumping has no timeline to lay bins on: it is followed live.
+    if (!st.jumpy.has(songKey)) {
+      if (paused(counted)) return undefined;
+      return { key: songKey, t0: 0, title: mediaTitle(counted), duration: counted.duration, live: false, playing: counted.playing, at: (w) => mediaPosition(counted, w) };
+    }
+  }
   if (mode === "media") {
-    const m = env.media();
-    if (!m || (!m.playing && wall - (m.at ?? wall) > SONG_PAUSE_MS)) return undefined;
-    const live = !(m.duration > 0);
-    const t0 = st.tap?.t0 ?? wall;
-    return {
-      key: live ? `${m.app}|${m.title}|${t0}` : `${m.app}|${m.artist}|${m.title}|${Math.round(m.duration)}`,
-      title: mediaTitle(m), duration: live ? 0 : m.duration, live, playing: m.playing,
-      at: (w) => (live ? (w - t0) / 1000 : mediaPosition(m, w)),
-    };
+    if (!m || paused(m)) return undefined;
+    const t0 = liveStart(`${m.app}|${m.title}`, wall);
+    return { key: `${m.app}|${m.title}|${t0}`, t0, title: mediaTitle(m), duration: 0, live: true, playing: m.playing, at: (w) => (w - t0) / 1000 };
   }
   if (!st.tap) return undefined;
-  const t0 = st.tap.t0;
+  const t0 = liveStart(`${mode}|${s.extWaveApp ?? ""}`, wall);
   const title = mode === "app" ? appTitle(s.extWaveApp as string) : translate(mode === "all" ? "All apps" : "All sound");
-  return { key: `${mode}|${s.extWaveApp ?? ""}|${t0}`, title, duration: 0, live: true, playing: true, at: (w) => (w - t0) / 1000 };
+  return { key: `${mode}|${s.extWaveApp ?? ""}|${t0}`, title, duration: 0, live: true, playing: true, t0, at: (w) => (w - t0) / 1000 };
 }
 
 /** The followed source as a target of the waveform view, or none. */
@@ -245,7 +362,7 @@ export function externalTarget(): WaveTarget | undefined {
   if (!ext || ext.key !== src.key) {
     saveNow();
     const seconds = src.live ? LIVE_WAVE_ROOM : src.duration;
-    ext = st.ext = { key: src.key, title: src.title, duration: src.duration, live: src.live, t0: src.live ? (st.tap?.t0 ?? wall) : 0, wave: waveMips(seconds, EXT_WAVE_RATE), heard: false, unsaved: false, savedAt: wall };
+    ext = st.ext = { key: src.key, title: src.title, duration: src.duration, live: src.live, t0: src.t0, wave: waveMips(seconds, EXT_WAVE_RATE), heard: false, unsaved: false, savedAt: wall };
     if (!src.live) {
       const mine = ext;
       void env.load(src.key, mine.wave, src.duration).then((had) => {
@@ -253,8 +370,9 @@ export function externalTarget(): WaveTarget | undefined {
       }, () => undefined);
     }
   }
+  checkExtSeek(ext, src, wall);
   const pos = src.at(wall) ?? 0;
-  mergePending(ext, Math.floor((pos * EXT_WAVE_RATE) / BIN));
+  mergePending(ext, Math.floor((pos * EXT_WAVE_RATE) / BIN), wall);
   const shown = src.live ? liveShown(pos) : src.duration;
   if (src.live) ext.wave.to = Math.round(shown * EXT_WAVE_RATE);
   if (ext.unsaved && !src.live && wall - ext.savedAt > SAVE_MS) saveNow();
@@ -271,6 +389,7 @@ export function externalTarget(): WaveTarget | undefined {
 export async function seekExternal(soundId: string, frac: number): Promise<boolean> {
   const ext = st.ext;
   if (!ext || ext.live || soundId !== `ext:${ext.key}` || !(ext.duration > 0)) return false;
+  st.ownSeekAt = env.wall();
   const ok = await env.seek(Math.min(1, Math.max(0, frac)) * ext.duration);
   if (ok) await pollMedia().catch(() => undefined);
   return ok;

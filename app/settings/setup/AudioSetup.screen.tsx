@@ -74,6 +74,9 @@ export default function AudioSetup() {
   const [meChosen, setMeChosen] = useState(false);
   const scan = useDeviceScan(scanCount);
   const soundpadList = useAppStore((s) => s.info.soundpadList);
+  const plugged = useAppStore((s) => s.pluggedDecks) ?? [];
+  const storedModels = useAppStore((s) => s.deckModels);
+  const models = storedModels.length ? storedModels : undefined;
   const body = useRef<HTMLDivElement>(null);
   useWizardZoom(body);
 
@@ -151,8 +154,8 @@ export default function AudioSetup() {
     mic: [<MicLeft {...audioProps} />, <MicRight {...audioProps} />],
     sounds: [<LibraryStartStep c={sounds} setC={(p) => setSounds((c) => ({ ...c, ...p }))} firstRun={firstRun} />, <LibrarySummary c={sounds} />],
     decks: [
-      <DeckProfilesStep profiles={profiles} pick={pick} setPick={setPick} settings={deckSettings} setSettings={setDeckSettings} />,
-      <ComingAcrossPanel profiles={profiles.filter((p) => pick.includes(profileKey(p)))} />,
+      <DeckProfilesStep profiles={profiles} pick={pick} setPick={setPick} settings={deckSettings} setSettings={setDeckSettings} plugged={plugged} models={models} />,
+      <ComingAcrossPanel profiles={profiles.filter((p) => pick.includes(profileKey(p)))} plugged={plugged} models={models} />,
     ],
     startup: [<StartupStep c={startup} setC={(p) => setStartup((c) => ({ ...c, ...p }))} />, <OtherStartupApps elgato={profiles.length > 0} soundpad={!!soundpadList} />],
     look: [<ThemeCard bare />, <LookPreview />],

@@ -1,5 +1,8 @@
 // The wizard's steps after the audio ones: what the library starts with, the Elgato app's profiles,
 // how the app starts, and the look. Their choices are only collected; "Done" applies them.
+import { MiniDeckFace } from "./MiniDeckFace.tsx";
+import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
+import type { DeckModel } from "../../store/decks/model.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
 import { openOutside, pushToast, updateSettings, useAppStore } from "../../store/index.ts";
@@ -183,7 +186,7 @@ export function LibrarySummary({ c }: { c: LibraryStartChoices }) {
   );
 }
 
-export function DeckProfilesStep(p: { profiles: ElgatoProfile[]; pick: string[]; setPick(k: string[]): void; settings: boolean; setSettings(v: boolean): void }) {
+export function DeckProfilesStep(p: { profiles: ElgatoProfile[]; pick: string[]; setPick(k: string[]): void; settings: boolean; setSettings(v: boolean): void; plugged?: readonly { serial?: unknown; name?: unknown }[]; models?: readonly DeckModel[] }) {
   const n = p.profiles.length;
   const all = p.profiles.map(profileKey);
   return (
@@ -219,7 +222,7 @@ export function DeckProfilesStep(p: { profiles: ElgatoProfile[]; pick: string[];
                   <b>{pr.name}</b>
                   <span className="su-muted">
                     {" "}
-                    {[pr.model || translate("a Stream Deck that isn’t plugged in"), translatePlural(pr.pages ?? 1, "{n} page", "{n} pages", { n: pr.pages ?? 1 }), translatePlural(pr.keys ?? 0, "{n} key", "{n} keys", { n: pr.keys ?? 0 })].join(" · ")}
+                    {[profileModel(pr, p.plugged ?? [], p.models ?? HARDWARE_DECK_MODELS)?.name ?? translate("a Stream Deck that isn’t plugged in"), translatePlural(pr.pages ?? 1, "{n} page", "{n} pages", { n: pr.pages ?? 1 }), translatePlural(pr.keys ?? 0, "{n} key", "{n} keys", { n: pr.keys ?? 0 })].join(" · ")}
                   </span>
                 </>
               }
@@ -232,20 +235,30 @@ export function DeckProfilesStep(p: { profiles: ElgatoProfile[]; pick: string[];
   );
 }
 
-export function ComingAcrossPanel({ profiles }: { profiles: ElgatoProfile[] }) {
+/** A profile's deck model: the plugged deck's of its serial by name, else its model id, else none. */
+export function profileModel(pr: ElgatoProfile, plugged: readonly { serial?: unknown; name?: unknown }[], models: readonly DeckModel[]): DeckModel | undefined {
+  const deck = pr.serial ? plugged.find((d) => d.serial === pr.serial) : undefined;
+  return (typeof deck?.name === "string" ? models.find((m) => m.name === deck.name) : undefined) ?? models.find((m) => m.id === pr.model);
+}
+
+export function ComingAcrossPanel({ profiles, plugged = [], models = HARDWARE_DECK_MODELS }: { profiles: ElgatoProfile[]; plugged?: readonly { serial?: unknown; name?: unknown }[]; models?: readonly DeckModel[] }) {
+  const fallback = models.find((m) => m.id === "original-mk2") ?? HARDWARE_DECK_MODELS.find((m) => m.id === "original-mk2")!;
   return (
     <div className="su-summary">
       <h3>{translate("Coming across")}</h3>
       {profiles.length === 0 ? (
         <p className="su-muted">{translate("Nothing ticked: your decks start empty, and you can bring profiles across any time from Settings → Backup & import.")}</p>
       ) : (
-        profiles.map((pr) => (
-          <div key={profileKey(pr)} className="su-block">
-            <Icon name="deck" size={18} />
-            <b>{pr.name}</b>
-            <span className="su-muted">{pr.model || translate("Stream Deck")}</span>
-          </div>
-        ))
+        profiles.map((pr) => {
+          const model = profileModel(pr, plugged, models);
+          return (
+            <div key={profileKey(pr)} className="su-block">
+              <MiniDeckFace model={model ?? fallback} lit={Math.ceil((pr.keys ?? 0) / Math.max(1, pr.pages ?? 1))} />
+              <b>{pr.name}</b>
+              <span className="su-muted">{model?.name ?? translate("Stream Deck")}</span>
+            </div>
+          );
+        })
       )}
     </div>
   );

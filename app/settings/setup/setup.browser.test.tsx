@@ -11,6 +11,7 @@ import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
 import AudioSetup from "./AudioSetup.screen.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
+import { ComingAcrossPanel } from "./OtherSteps.tsx";
 
 installShellStyles();
 let restore: VxTransport;
@@ -104,6 +105,26 @@ describe("the setup wizard", () => {
     }
     expect(names.length).toBeGreaterThan(0);
     expect(names.filter((n) => !n.trim())).toEqual([]);
+  });
+});
+
+describe("the decks step's coming-across panel", () => {
+  it("draws each ticked profile's deck, the plugged one of its serial first, with a page's worth of keys lit", async () => {
+    await draw(
+      <ComingAcrossPanel
+        profiles={[
+          { id: "a", name: "Streaming", serial: "CL1", model: "mini", pages: 3, keys: 40 },
+          { id: "b", name: "Old one", model: "virtual-9x9-d0", pages: 1, keys: 2 },
+        ]}
+        plugged={[{ serial: "CL1", name: "Stream Deck XL" }]}
+      />,
+    );
+    const faces = [...document.querySelectorAll<SVGSVGElement>("svg.su-mini-deck")];
+    expect(faces.map((f) => f.dataset.model)).toEqual(["xl", "original-mk2"]);
+    expect(faces.map((f) => f.querySelectorAll("[data-lit='1']").length)).toEqual([14, 2]);
+    expect(faces[0]!.querySelectorAll("rect.su-md-key").length).toBe(32);
+    expect(faces[0]!.getBoundingClientRect().width).toBe(240);
+    expect([...document.querySelectorAll(".su-block .su-muted")].map((e) => e.textContent)).toEqual(["Stream Deck XL", "Stream Deck"]);
   });
 });
 

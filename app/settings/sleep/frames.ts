@@ -1,7 +1,7 @@
 // Frames for the settings screens: a scene or picture drawn at a small size. Bounded: still
 // thumbnails are kept in a small cache (at most THUMB_CACHE), moving previews keep no frames at all.
 import { previewLayout } from "./layout.ts";
-import { LOGO_PICTURE, renderSaverFrame, saverSceneOf, type ScenePixels } from "../../meters/saver/index.ts";
+import { LOGO_PICTURE, maskOnDeck, renderSaverDeck, saverSceneOf, type DeckGeometry, type ScenePixels } from "../../meters/saver/index.ts";
 import { logoCanvas, saverPicture } from "../../meters/saver/pictures.ts";
 import { sceneLoopSeconds } from "../../meters/saver/params.ts";
 
@@ -11,18 +11,32 @@ const thumbs = new Map<string, ScenePixels>();
 
 export { previewLayout };
 
-/** One frame of a picture over a layout, at t seconds; null while it is not ready. */
-export async function frameOf(path: string | null, layout: ReturnType<typeof previewLayout>, cols: number, rows: number, t: number, set?: Record<string, unknown>, key?: string): Promise<ScenePixels | null> {
+type Layout = ReturnType<typeof previewLayout>;
+
+/** The deck a preview layout draws. */
+const deckOf = (layout: Layout, cols: number, rows: number): DeckGeometry => ({
+  kw: layout.key.width,
+  kh: layout.key.height,
+  gx: layout.gap.x,
+  gy: layout.gap.y,
+  cols,
+  rows,
+  ky: layout.keys[0]?.y ?? 0,
+  ...(layout.strip ? { sy: layout.strip.y, sh: layout.strip.height } : {}),
+});
+
+/** The whole-deck picture (the deck's body around its keys) of a picture over a layout, at t seconds; null while it is not ready. */
+export async function frameOf(path: string | null, layout: Layout, cols: number, rows: number, t: number, set?: Record<string, unknown>, key?: string): Promise<ScenePixels | null> {
   const { width, height } = layout;
+  const deck = deckOf(layout, cols, rows);
   if (!path) return null;
-  if (path === LOGO_PICTURE) return logoCanvas(width, height);
+  if (path === LOGO_PICTURE) return maskOnDeck(logoCanvas(width, height), deck);
   if (!saverSceneOf(path)) {
     const pic = saverPicture(path, width, height, "fill");
-    return typeof pic === "string" ? null : pic.px;
+    return typeof pic === "string" ? null : maskOnDeck(pic.px, deck);
   }
-  const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols, rows };
   const loop = sceneLoopSeconds(path, set) ?? 0;
-  return renderSaverFrame(path, { width, height, deck }, loop ? t % loop : 0, key, set);
+  return renderSaverDeck(path, { width, height, deck }, [loop ? t % loop : 0], key, set);
 }
 
 /** A still thumbnail of a scene (kept; the oldest leave past the cap). */
@@ -45,29 +59,22 @@ export async function thumbOf(path: string, layout: ReturnType<typeof previewLay
 /** Bytes the thumbnail cache holds. */
 export const thumbBytes = (): number => [...thumbs.values()].reduce((s, p) => s + p.rgba.byteLength, 0);
 
-/** Paints a whole-deck frame onto a canvas as the deck looks: a dark body with the keys as windows into the frame. */
-export function paintDeck(canvas: HTMLCanvasElement, frame: ScenePixels | null, layout: ReturnType<typeof previewLayout>, dim = false): void {
-  const pad = Math.round(layout.gap.x * 0.8);
-  const W = layout.width + 2 * pad, H = layout.height + 2 * pad;
-  if (canvas.width !== W || canvas.height !== H) {
-    canvas.width = W;
-    canvas.height = H;
+/** Paints a whole-deck picture onto a canvas; without one, the deck with its keys dark (dim: lit a little). */
+export function paintDeck(canvas: HTMLCanvasElement, frame: ScenePixels | null, layout: Layout, dim = false): void {
+  const shade = dim ? [0x1a, 0x1c, 0x22] : [0, 0, 0];
+  const cols = columnsOf(layout);
+  const picture = frame ?? maskOnDeck(blankKeys(layout, shade), deckOf(layout, cols, Math.ceil(layout.keys.length / cols)));
+  if (canvas.width !== picture.width || canvas.height !== picture.height) {
+    canvas.width = picture.width;
+    canvas.height = picture.height;
   }
-  const ctx = canvas.getContext("2d")!;
-  ctx.fillStyle = "#0b0c10";
-  ctx.beginPath();
-  ctx.roundRect(0, 0, W, H, pad);
-  ctx.fill();
-  const img = frame ? new ImageData(new Uint8ClampedArray(frame.rgba), frame.width, frame.height) : null;
-  const r = Math.max(2, layout.key.width * 0.12);
-  for (const k of layout.keys) {
-    ctx.save();
-    ctx.beginPath();
-    ctx.roundRect(pad + k.x, pad + k.y, layout.key.width, layout.key.height, r);
-    ctx.clip();
-    ctx.fillStyle = dim ? "#1a1c22" : "#000";
-    ctx.fillRect(pad + k.x, pad + k.y, layout.key.width, layout.key.height);
-    if (img) ctx.putImageData(img, pad, pad, k.x, k.y, layout.key.width, layout.key.height);
-    ctx.restore();
-  }
+  canvas.getContext("2d")!.putImageData(new ImageData(new Uint8ClampedArray(picture.rgba), picture.width, picture.height), 0, 0);
+}
+
+const columnsOf = (layout: Layout): number => Math.max(1, layout.keys.filter((k) => k.y === layout.keys[0]?.y).length);
+
+function blankKeys(layout: Layout, shade: number[]): ScenePixels {
+  const rgba = new Uint8ClampedArray(layout.width * layout.height * 4);
+  for (let i = 0; i < rgba.length; i += 4) rgba.set([shade[0]!, shade[1]!, shade[2]!, 255], i);
+  return { rgba, width: layout.width, height: layout.height };
 }

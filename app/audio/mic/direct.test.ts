@@ -1,0 +1,79 @@
+import { describe, expect, test } from "vitest";
+import { DirectRoute, type MicDirectRoute, type MicDirectState } from "./direct.ts";
+
+const route: MicDirectRoute = { micLabel: "Desk mic", othersLabel: "Call cable", level: 1, muted: false };
+
+function rig(answer: (r: MicDirectRoute | null) => MicDirectState) {
+  const asked: (MicDirectRoute | null)[] = [];
+  const page: boolean[] = [];
+  const d = new DirectRoute(
+    async (r) => {
+      asked.push(r);
+      return answer(r);
+    },
+    (on) => page.push(on),
+  );
+  return { d, asked, page };
+}
+
+describe("the microphone's direct route, page side", () => {
+  test("the page's path goes quiet only once the host runs the route, and comes back first when it is dropped", async () => {
+    const { d, asked, page } = rig((r) => (r ? { direct: true } : { direct: false, reason: "not asked" }));
+    const first = d.want(route);
+    expect(page).toEqual([]);
+    await first;
+    expect(page).toEqual([false]);
+    expect(d.carried).toBe(true);
+    await d.want({ ...route });
+    expect(asked).toHaveLength(1);
+    const off = d.want(null);
+    expect(page).toEqual([false, true]);
+    await off;
+    expect(asked).toEqual([route, null]);
+    expect([d.carried, d.refused]).toEqual([false, ""]);
+  });
+
+  test("a page's first ask goes out even when it wants no route: a route its last life left running is removed", async () => {
+    const { d, asked } = rig(() => ({ direct: false, reason: "not asked" }));
+    await d.want(null);
+    await d.want(null);
+    expect(asked).toEqual([null]);
+  });
+
+  test("a refused route keeps the page's path and its reason; a failed ask is a refusal too", async () => {
+    const { d, page } = rig(() => ({ direct: false, reason: "the sound server has no microphone of that name" }));
+    await d.want(route);
+    expect(page).toEqual([true]);
+    expect(d.refused).toBe("the sound server has no microphone of that name");
+    const failing = new DirectRoute(() => Promise.reject(new Error("not available on this machine")), () => undefined);
+    await failing.want(route);
+    expect([failing.carried, failing.refused]).toEqual([false, "not available on this machine"]);
+  });
+
+  test("asks overtaken before they go out are never sent, and one out is followed by the newest only", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const asked: (MicDirectRoute | null)[] = [];
+    const d = new DirectRoute(
+      async (r) => {
+        asked.push(r);
+        await gate;
+        return r ? { direct: true } : { direct: false, reason: "not asked" };
+      },
+      () => undefined,
+    );
+    const turn = () => new Promise((r) => setTimeout(r, 0));
+    // Two asks in one go: only the second is sent.
+    void d.want({ ...route, level: 0.5 });
+    void d.want(route);
+    await turn();
+    expect(asked).toEqual([route]);
+    // Two more while that one is out (the host holds it): only the newest follows it.
+    void d.want({ ...route, level: 0.75 });
+    const last = d.want({ ...route, level: 0.25 });
+    release();
+    await last;
+    expect(asked).toEqual([route, { ...route, level: 0.25 }]);
+    expect(d.carried).toBe(true);
+  });
+});
