@@ -27,18 +27,20 @@ export function StudioHeader({ c, title, host, trackCount, setParams }: Props) {
       {c.ui.busy ? <span className="st-busy">{c.ui.busy}</span> : null}
       {d.edited ? <span className="st-pill" title={translate("Edited audio — saves as a new file")}>{translate("Edited audio — saves as a new file")}</span> : null}
       <span className="st-grow" />
-      <button type="button" className="st-btn" disabled={off} title={translate("Render everything (trim, speed, effects, layers) to an MP3/WAV file anywhere")} onClick={(e) => exportClick(e, host, trackCount)}>
-        <Icon name="upload" size={15} /> {translate("Export file…")}
-      </button>
-      <button type="button" className="st-btn" disabled={off} onClick={() => void saveEdit(host, "copy")}>
-        <Icon name="copy" size={15} /> {translate("Save as new sound")}
-      </button>
-      <button type="button" className="st-btn" onClick={() => void closeStudio(c)}>
-        {translate("Cancel")}
-      </button>
-      <button type="button" className="st-btn main" disabled={off} onClick={() => void saveEdit(host, "replace")}>
-        <Icon name="check" size={15} /> {translate("Save")}
-      </button>
+      <span className="st-actions">
+        <button type="button" className="st-btn" disabled={off} title={translate("Render everything (trim, speed, effects, layers) to an MP3/WAV file anywhere")} onClick={(e) => exportClick(e, host, trackCount)}>
+          <Icon name="upload" size={15} /> {translate("Export file…")}
+        </button>
+        <button type="button" className="st-btn" disabled={off} onClick={() => void saveEdit(host, "copy")}>
+          <Icon name="copy" size={15} /> {translate("Save as new sound")}
+        </button>
+        <button type="button" className="st-btn" onClick={() => void closeStudio(c)}>
+          {translate("Cancel")}
+        </button>
+        <button type="button" className="st-btn main" disabled={off} onClick={() => void saveEdit(host, "replace")}>
+          <Icon name="check" size={15} /> {translate("Save")}
+        </button>
+      </span>
     </header>
   );
 }
