@@ -144,17 +144,17 @@ export function DialInspector(props: DialInspectorProps) {
   const ways = stacked ? layerSwitchMode(dial) : {};
   const builtIn = builtInDialPresses(rotate);
   const press = d.press as ActionRecord | undefined;
-  const held = !ways.push && !ways.long && !ways.double && pressHoldsWhilePushed(press as never);
+  const held = !ways.push && !ways.long && !ways.double && pressHoldsWhilePushed(press);
   const parts = lookPartsOfDials([d], settings, stacked);
   const longActive = gestureActive(d.holdAction as Rec | undefined, builtIn.long);
   const doubleActive = gestureActive(d.doubleAction as Rec | undefined, builtIn.double);
   const pressInstant = !!(ways.push || ways.long || ways.double) || (!held && (longActive || doubleActive));
   const tap = tapChoiceOf(d as Rec);
   const setTap = (v: string) => {
-    if (v === "action") patch({ touch: (d.touch as never) ?? { type: "none" }, tapMode: undefined } as never);
-    else patch({ touch: undefined, tapMode: v === "press" ? undefined : v } as never);
+    if (v === "action") patch({ touch: d.touch ?? { type: "none" }, tapMode: undefined });
+    else patch({ touch: undefined, tapMode: v === "press" ? undefined : v });
   };
-  const pickTurn = (t: string) => patch({ rotate: defaultRotate(t) as never, plugin: undefined });
+  const pickTurn = (t: string) => patch({ rotate: defaultRotate(t), plugin: undefined });
   const clipHint = props.clipPage
     ? translate("On the Clip page, Clip mode’s strip takes every touch: a touch on the row under the clip is this dial’s push, and the clip itself takes the rest (Settings → Touch strip, Touching the waveform: In Clip mode).")
     : undefined;
@@ -262,16 +262,16 @@ export function DialInspector(props: DialInspectorProps) {
       <DialStackSection pageRef={pageRef} index={index} layer={g} setLayer={setLayer} />
       {d.plugin ? <PluginSettingsSection pageRef={pageRef} kind="d" index={index} action={d.plugin} /> : null}
       <Section id="dialturn" title={translate("Turn action")}>
-        <TurnSelect value={turnPickerValue(rotate as never)} screen={screen} onPick={pickTurn} />
+        <TurnSelect value={turnPickerValue(rotate)} screen={screen} onPick={pickTurn} />
         <MeterSpotContext.Provider value={{ ref: pageRef, item: { dial: index, layer: g } }}>
           <MeterOpenContext.Provider value={props.inEditor ? null : () => setFull(true)}>
-            <DialTurnFields rotate={rotate} onChange={(next) => patch({ rotate: next as never })} profile={layout} stacked={stacked} />
+            <DialTurnFields rotate={rotate} onChange={(next) => patch({ rotate: next })} profile={layout} stacked={stacked} />
           </MeterOpenContext.Provider>
         </MeterSpotContext.Provider>
         {STEPPED_TURN_TYPES.includes(type) || COARSE_TURN_TYPES.includes(type) ? (
           <label className="ae-row">
             <span className="kc-label">{translate("Pushed in while turning")}</span>
-            <select aria-label={translate("Pushed in while turning")} value={typeof d.pushTurn === "string" ? d.pushTurn : ""} onChange={(e) => patch({ pushTurn: e.target.value || undefined } as never)}>
+            <select aria-label={translate("Pushed in while turning")} value={typeof d.pushTurn === "string" ? d.pushTurn : ""} onChange={(e) => patch({ pushTurn: e.target.value || undefined })}>
               {(STEPPED_TURN_TYPES.includes(type) ? PUSH_TURN_STEPPED : PUSH_TURN_COARSE).map((c) => (
                 <option key={c.value} value={c.value}>
                   {translate(c.label)}
@@ -283,7 +283,7 @@ export function DialInspector(props: DialInspectorProps) {
         {STEPPED_TURN_TYPES.includes(type) ? (
           <div className="ae-row">
             <span className="kc-label">{translate("Turning fast")}</span>
-            <Check checked={d.accel !== false} label={translate("Speeds up (up to 4×)")} onChange={(v) => patch({ accel: v ? undefined : false } as never)} />
+            <Check checked={d.accel !== false} label={translate("Speeds up (up to 4×)")} onChange={(v) => patch({ accel: v ? undefined : false })} />
           </div>
         ) : null}
       </Section>
@@ -304,7 +304,7 @@ export function DialInspector(props: DialInspectorProps) {
         profile={layout}
         instant={pressInstant}
         hint={ways.push ? translate("In this stack, pushing switches layers, so this runs when you tap the screen above it.") : undefined}
-        onChange={(next) => patch({ press: next as never })}
+        onChange={(next) => patch({ press: next })}
       />
       {meter ? null : ways.long ? (
         <Section id="dial-long" title={translate("Long-press action")} badge={translate("switches layers")}>
@@ -320,7 +320,7 @@ export function DialInspector(props: DialInspectorProps) {
           instant
           off={held}
           hint={held ? translate(HELD_NOTE) : translate("Hold the dial in without turning it.")}
-          onChange={(next) => patch({ holdAction: next as never })}
+          onChange={(next) => patch({ holdAction: next })}
         >
           {longActive ? (
             <label className="ae-row">
@@ -345,7 +345,7 @@ export function DialInspector(props: DialInspectorProps) {
           instant
           off={held}
           hint={held ? translate(HELD_NOTE) : doubleActive ? translate("Push twice quickly to do this. (Single presses then wait a quarter-second to tell the difference.)") : undefined}
-          onChange={(next) => patch({ doubleAction: next as never })}
+          onChange={(next) => patch({ doubleAction: next })}
         />
       )}
       {screen ? (
@@ -359,7 +359,7 @@ export function DialInspector(props: DialInspectorProps) {
             </select>
             {tap === "jump" ? <p className="hint">{translate("Tap along the bar to set it right there: a sound jumps to that point, a volume or effect to that level, the wheel to the action at that spot.")}</p> : null}
             {tap === "action" ? (
-              <DialGestureSection id="dial-tap-action" title={translate("Run an action…")} value={d.touch as ActionRecord} profile={layout} instant onChange={(next) => patch({ touch: (next ?? { type: "none" }) as never })} />
+              <DialGestureSection id="dial-tap-action" title={translate("Run an action…")} value={d.touch as ActionRecord} profile={layout} instant onChange={(next) => patch({ touch: next ?? { type: "none" } })} />
             ) : null}
             <p className="hint">{clipHint ?? translate("Swipe up or down anywhere on the screen to turn pages (← → too, except on a dial stack, where they switch its layers).")}</p>
           </div>
@@ -374,7 +374,7 @@ export function DialInspector(props: DialInspectorProps) {
           instant
           off={props.clipPage}
           hint={clipHint ?? translate("Hold a finger on the screen above the dial.")}
-          onChange={(next) => patch({ longTouch: next as never })}
+          onChange={(next) => patch({ longTouch: next })}
         />
       ) : null}
       <div className="insp-footer">
@@ -394,7 +394,7 @@ export function DialInspector(props: DialInspectorProps) {
         <MeterSpotContext.Provider value={{ ref: pageRef, item: { dial: index, layer: g } }}>
           <CopyMeterLook
             meter={((rotate as Rec).meter ?? { kind: "level", source: "me" }) as MeterLook}
-            change={(m) => patch({ rotate: { ...rotate, meter: m } as never })}
+            change={(m) => patch({ rotate: { ...rotate, meter: m } })}
             dial
             frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, pane: <DialInspector {...props} inEditor /> }}
             close={() => setFull(false)}

@@ -91,7 +91,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
     for (const f of Object.keys(next)) if (next[f] === undefined) delete next[f];
     placeKey(pageRef, index, stripKeyDefaults(next as Key, undefined, settings));
   };
-  const setAction = (next: ActionRecord) => patch({ action: next as never });
+  const setAction = (next: ActionRecord) => patch({ action: next });
 
   const pick = (type: string, ready?: ActionRecord) => {
     if (type === "folder") {
@@ -104,7 +104,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
   };
 
   // the title box and its note follow the states of the action (the long press when the key does nothing else)
-  const stateAction = (action.type === "none" && key.holdAction ? key.holdAction : action) as never;
+  const stateAction = action.type === "none" && key.holdAction ? key.holdAction : action;
   const words = stateWordsNote(actionStates(stateAction) ?? [], key.stateTitle as Record<string, string> | undefined);
   const onTitle = (text: string) => {
     const p: Rec = { title: text || undefined };
@@ -127,7 +127,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
   /** Removing the extra of a sound key whose defaults bring one keeps the default off. */
   const extraChange = (field: "holdAction" | "doubleAction") => (next: ActionRecord | undefined) => {
     if (!next && sound && (fillKeyDefaults({ ...(stored ?? NONE_KEY), [field]: undefined } as Key, undefined, settings) as Rec)[field]) patch({ [field]: { type: "none" } } as never);
-    else patch({ [field]: next } as never);
+    else patch({ [field]: next });
   };
 
   // the sections whose group a sound key sets itself, with the way back to the sound key defaults
@@ -233,7 +233,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
             onChange={extraChange("holdAction")}
             profile={layout}
             ms={typeof key.holdMs === "number" ? key.holdMs : undefined}
-            onMs={(ms) => patch({ holdMs: ms } as never)}
+            onMs={(ms) => patch({ holdMs: ms })}
             sound={action}
             builtIn={holdBuiltIn}
             off={!!blocks.hold}

@@ -28,7 +28,7 @@ export function refreshIconPacks(): Promise<void> {
     .iconPacks()
     .then(
       (list) => {
-        if (Array.isArray(list)) useAppStore.setState({ iconPacks: list as never });
+        if (Array.isArray(list)) useAppStore.setState({ iconPacks: list });
       },
       () => {},
     );
