@@ -260,7 +260,7 @@ function installDeckSide(): () => void {
   const offs = [
     registerActionRuntime("clip", {
       run: (a, p) => {
-        const action = a as unknown as Rec;
+        const action = a;
         const id = typeof p.toggleId === "string" ? p.toggleId : undefined;
         if (p.phase === "down") clipKeyDown(action, { serial: p.serial, index: p.index, id });
         else clipKeyUp(action, { id });
@@ -268,7 +268,7 @@ function installDeckSide(): () => void {
     }),
     registerActionRuntime("recorder", {
       run: (a, p) => {
-        const action = a as unknown as Rec;
+        const action = a;
         const op = String(action.op ?? "record");
         if (op === "record" || op === "toggle") {
           const where = recordWhere(action, p as Rec);
