@@ -4,6 +4,7 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import { playbackEngine } from "../../audio/transport/index.ts";
 import * as view from "../../paint/wave/barView.ts";
+import { followPointer } from "../../shell/kit/followPointer.ts";
 import { soundById, updateSettings, type Settings } from "../../store/index.ts";
 import { seekPlayingTo } from "../commands.ts";
 import { wheelScrubber } from "../wheelScrub.ts";
@@ -12,17 +13,6 @@ import { sourceFrac, type WaveSource } from "./source.ts";
 import type { Stretch } from "./waveBarPaint.ts";
 
 type S = Settings & Record<string, unknown>;
-
-/** Follows a pointer over the window until it is let go. */
-function follow(win: Window, move: (e: PointerEvent) => void, up: (e: PointerEvent) => void): void {
-  const onUp = (e: PointerEvent) => {
-    win.removeEventListener("pointermove", move);
-    win.removeEventListener("pointerup", onUp);
-    up(e);
-  };
-  win.addEventListener("pointermove", move);
-  win.addEventListener("pointerup", onUp);
-}
 
 function seekSource(src: WaveSource, pos: number): void {
   const en = playbackEngine();
@@ -72,7 +62,7 @@ export function pressWave({ win, box, hoverEl, live, copy }: Deps, e: ReactPoint
       return ok;
     }).catch(() => false);
   }
-  follow(
+  followPointer(
     win,
     (m) => {
       pos = posAt(m.clientX);
@@ -129,7 +119,7 @@ export function dragGrip(win: Window, e: ReactPointerEvent, height: number, atBo
   e.stopPropagation();
   const y0 = e.clientY;
   let h = height;
-  follow(
+  followPointer(
     win,
     (m) => {
       h = Math.round(Math.min(PLAYER_WAVE_MAX, Math.max(PLAYER_WAVE_MIN, height + (atBottom ? y0 - m.clientY : m.clientY - y0))));

@@ -3,6 +3,7 @@
 // and a drag of a track's grip do.
 import type { PointerEvent as ReactPointerEvent, RefObject } from "react";
 import { translate } from "../../base/translate.ts";
+import { followPointer } from "../../shell/kit/followPointer.ts";
 import { toast } from "../../store/index.ts";
 import type { StudioCtl } from "./controller.ts";
 import { OverviewStrip, TimeRuler } from "./Lanes.tsx";
@@ -20,17 +21,6 @@ interface Props {
   renaming: string | undefined;
   setRenaming(k: string | undefined): void;
   shownName(k: string): string;
-}
-
-/** Follows a pointer over the window until it is let go. */
-function follow(move: (ev: PointerEvent) => void, up: (ev: PointerEvent) => void = () => {}): void {
-  const onUp = (ev: PointerEvent) => {
-    window.removeEventListener("pointermove", move);
-    window.removeEventListener("pointerup", onUp);
-    up(ev);
-  };
-  window.addEventListener("pointermove", move);
-  window.addEventListener("pointerup", onUp);
 }
 
 export function StudioTimeline({ c, paletteKey, lanesRef, lineRef, lanesWidth, renaming, setRenaming, shownName }: Props) {
@@ -72,7 +62,8 @@ export function StudioTimeline({ c, paletteKey, lanesRef, lineRef, lanesWidth, r
     if (!drag) return;
     e.preventDefault();
     document.body.style.cursor = drag.cursor;
-    follow(
+    followPointer(
+      window,
       (ev) => drag.move(ev),
       (ev) => {
         document.body.style.cursor = "";
@@ -84,7 +75,7 @@ export function StudioTimeline({ c, paletteKey, lanesRef, lineRef, lanesWidth, r
   const onGrip = (k: string, y0: number) => {
     const h0 = heightOf(k);
     let first = true;
-    follow((ev) => {
+    followPointer(window, (ev) => {
       const heights = { ...c.ui.heights };
       if (first) for (const kk of tracks) heights[kk] = heightOf(kk);
       first = false;
