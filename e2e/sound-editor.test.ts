@@ -171,6 +171,22 @@ it("cuts, fades, records, exports, saves as new and asks before quitting with un
     }
   }
   await page.evaluate(() => (window as any).editorProbe.theme(false));
+  // At the window's default width every button of the head is there to click: none sits under the
+  // side panel or past the window's edge.
+  await page.setViewportSize({ width: 1050, height: 700 });
+  await shot(page, "editor-1050-dark");
+  for (const name of ["Export file…", "Save as new sound", "Cancel", "Save"]) {
+    const button = page.locator(".studio .st-head").getByRole("button", { name, exact: true });
+    await expect
+      .poll(() =>
+        button.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return r.right <= innerWidth && !!at && el.contains(at);
+        }),
+      )
+      .toBe(true);
+  }
   await page.setViewportSize({ width: 1280, height: 800 });
   for (const tab of ["Tools", "Details"]) {
     await page.locator(".studio .st-seg button", { hasText: tab }).click();

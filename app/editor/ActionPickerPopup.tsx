@@ -15,6 +15,7 @@ import {
   useState,
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
+  type RefObject,
 } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../base/translate";
@@ -114,6 +115,114 @@ const S = {
   empty: { padding: "10px 12px", opacity: 0.7 },
 } satisfies Record<string, CSSProperties>;
 
+/** The picker button's text: the built-in pick, the placeholder, the chosen type (marked when it doesn't work here) or none. */
+function buttonText({ value, items, placeholder, builtIn, none }: ActionPickerPopupProps, excluded: ReadonlySet<string>): string {
+  if (builtIn?.picked) return translate("Built-in: {what}", { what: translate(builtIn.label) });
+  if (!value && placeholder) return translate(placeholder);
+  const entry = value && value !== "none" ? items.find((e) => e.type === value) : undefined;
+  if (entry) {
+    const label = translate(entry.label);
+    return excluded.has(value) ? translate("{what} (doesn’t work here: pick another)", { what: label }) : label;
+  }
+  if (value && value !== "none") return value;
+  return translate(none);
+}
+
+/** Outside presses, scrolls outside the list and resizes of the button's window close the popup. */
+function useCloseOutside(open: boolean, buttonRef: RefObject<HTMLButtonElement | null>, popupRef: RefObject<HTMLDivElement | null>, close: (focusButton: boolean) => void): void {
+  useEffect(() => {
+    if (!open) return;
+    const button = buttonRef.current;
+    if (!button) return;
+    const doc = button.ownerDocument;
+    const win = doc.defaultView ?? window;
+    const inside = (t: EventTarget | null) =>
+      t instanceof win.Node && (popupRef.current?.contains(t) || button.contains(t));
+    const onDown = (e: Event) => {
+      if (!inside(e.target)) close(false);
+    };
+    const onScroll = (e: Event) => {
+      if (!(e.target instanceof win.Node && popupRef.current?.contains(e.target))) close(false);
+    };
+    const onResize = () => close(false);
+    doc.addEventListener("mousedown", onDown, true);
+    doc.addEventListener("scroll", onScroll, true);
+    win.addEventListener("resize", onResize);
+    return () => {
+      doc.removeEventListener("mousedown", onDown, true);
+      doc.removeEventListener("scroll", onScroll, true);
+      win.removeEventListener("resize", onResize);
+    };
+  }, [open, close]);
+}
+
+/** The popup's rows: group headers that fold, empty notes, and the options with the active and chosen ones marked. */
+function PickerRows({ rows, choosable, listId, activeRowId, chosenId, toggleGroup, setActive, pickRow }: {
+  rows: readonly PickerRow[];
+  choosable: readonly PickerRow[];
+  listId: string;
+  activeRowId: string | undefined;
+  chosenId: string;
+  toggleGroup(group: string, shown: boolean): void;
+  setActive(index: number): void;
+  pickRow(row: PickerRow): void;
+}) {
+  return (
+    <>
+      {rows.map((row) => {
+      if (row.kind === "header") {
+        return (
+          <button
+            key={row.id}
+            type="button"
+            tabIndex={-1}
+            style={S.header}
+            data-group={row.group}
+            aria-expanded={row.open}
+            onClick={() => toggleGroup(row.group, row.open)}
+          >
+            <span aria-hidden="true">{row.open ? "▾" : "▸"}</span>
+            <span>{row.title}</span>
+            <span style={S.count}>{row.count}</span>
+          </button>
+        );
+      }
+      if (row.kind === "empty") {
+        return (
+          <div key={row.id} style={S.empty}>
+            {row.label}
+          </div>
+        );
+      }
+      const index = choosable.indexOf(row);
+      const isActive = row.id === activeRowId;
+      const isChosen = row.id === chosenId;
+      return (
+        <div
+          key={row.id}
+          id={listId + row.id}
+          role="option"
+          aria-selected={isChosen}
+          data-row={row.id}
+          data-active={isActive ? "1" : undefined}
+          style={{
+            ...S.row,
+            ...(row.kind === "none" || row.kind === "builtIn" ? { paddingLeft: 8 } : null),
+            ...(isActive ? S.active : null),
+            ...(isChosen ? S.chosen : null),
+          }}
+          onMouseEnter={() => setActive(index)}
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => pickRow(row)}
+        >
+          {row.label}
+        </div>
+      );
+    })}
+    </>
+  );
+}
+
 export function ActionPickerPopup(props: ActionPickerPopupProps) {
   const { value, onChange, items, groups, remember, exclude, placeholder, builtIn } = props;
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -193,31 +302,7 @@ export function ActionPickerPopup(props: ActionPickerPopupProps) {
     if (open && placement) searchRef.current?.focus();
   }, [open, placement]);
 
-  // Outside presses, scrolls outside the list and resizes of the button's window close the popup.
-  useEffect(() => {
-    if (!open) return;
-    const button = buttonRef.current;
-    if (!button) return;
-    const doc = button.ownerDocument;
-    const win = doc.defaultView ?? window;
-    const inside = (t: EventTarget | null) =>
-      t instanceof win.Node && (popupRef.current?.contains(t) || button.contains(t));
-    const onDown = (e: Event) => {
-      if (!inside(e.target)) close(false);
-    };
-    const onScroll = (e: Event) => {
-      if (!(e.target instanceof win.Node && popupRef.current?.contains(e.target))) close(false);
-    };
-    const onResize = () => close(false);
-    doc.addEventListener("mousedown", onDown, true);
-    doc.addEventListener("scroll", onScroll, true);
-    win.addEventListener("resize", onResize);
-    return () => {
-      doc.removeEventListener("mousedown", onDown, true);
-      doc.removeEventListener("scroll", onScroll, true);
-      win.removeEventListener("resize", onResize);
-    };
-  }, [open, close]);
+  useCloseOutside(open, buttonRef, popupRef, close);
 
   // Keep the active row in view.
   const activeId = choosable[Math.min(active, choosable.length - 1)]?.id;
@@ -273,22 +358,7 @@ export function ActionPickerPopup(props: ActionPickerPopupProps) {
     }
   };
 
-  // The button's text.
-  let text: string;
-  if (builtIn?.picked) text = translate("Built-in: {what}", { what: translate(builtIn.label) });
-  else if (!value && placeholder) text = translate(placeholder);
-  else {
-    const entry = value && value !== "none" ? items.find((e) => e.type === value) : undefined;
-    if (entry) {
-      const label = translate(entry.label);
-      text = excluded.has(value) ? translate("{what} (doesn’t work here: pick another)", { what: label }) : label;
-    } else if (value && value !== "none") {
-      text = value;
-    } else {
-      text = translate(props.none);
-    }
-  }
-
+  const text = buttonText(props, excluded);
   const chosenId = builtIn?.picked ? "builtin" : value === "none" || !value ? "none" : "t:" + value;
   const activeRowId = choosable[active]?.id;
   const doc = buttonRef.current?.ownerDocument;
@@ -331,56 +401,7 @@ export function ActionPickerPopup(props: ActionPickerPopupProps) {
                 }}
               />
               <div id={listId} role="listbox" style={S.list}>
-                {rows.map((row) => {
-                  if (row.kind === "header") {
-                    return (
-                      <button
-                        key={row.id}
-                        type="button"
-                        tabIndex={-1}
-                        style={S.header}
-                        data-group={row.group}
-                        aria-expanded={row.open}
-                        onClick={() => toggleGroup(row.group, row.open)}
-                      >
-                        <span aria-hidden="true">{row.open ? "▾" : "▸"}</span>
-                        <span>{row.title}</span>
-                        <span style={S.count}>{row.count}</span>
-                      </button>
-                    );
-                  }
-                  if (row.kind === "empty") {
-                    return (
-                      <div key={row.id} style={S.empty}>
-                        {row.label}
-                      </div>
-                    );
-                  }
-                  const index = choosable.indexOf(row);
-                  const isActive = row.id === activeRowId;
-                  const isChosen = row.id === chosenId;
-                  return (
-                    <div
-                      key={row.id}
-                      id={listId + row.id}
-                      role="option"
-                      aria-selected={isChosen}
-                      data-row={row.id}
-                      data-active={isActive ? "1" : undefined}
-                      style={{
-                        ...S.row,
-                        ...(row.kind === "none" || row.kind === "builtIn" ? { paddingLeft: 8 } : null),
-                        ...(isActive ? S.active : null),
-                        ...(isChosen ? S.chosen : null),
-                      }}
-                      onMouseEnter={() => setActive(index)}
-                      onMouseDown={(e) => e.preventDefault()}
-                      onClick={() => pickRow(row)}
-                    >
-                      {row.label}
-                    </div>
-                  );
-                })}
+                <PickerRows rows={rows} choosable={choosable} listId={listId} activeRowId={activeRowId} chosenId={chosenId} toggleGroup={toggleGroup} setActive={setActive} pickRow={pickRow} />
               </div>
             </div>,
             doc.body,

@@ -11,7 +11,7 @@ import { LiveFxDrawer } from "./liveFx/LiveFx.tsx";
 import { MixerPanel } from "./mixer/MixerPanel.tsx";
 import { PlayModeBlock } from "./PlayMode.tsx";
 import { vx } from "../../bridge/index.ts";
-import { playerWindow, revealAs } from "./window.ts";
+import { playerWindow, realmOf, revealAs } from "./window.ts";
 import { WaveBar, waveHeightOf } from "./wave/WaveBar.tsx";
 import { PlayerBrowse, PlayerCategories, PlayerQueue } from "./panels/Panels.tsx";
 import { PlayerCustomize } from "./panels/Customize.tsx";
@@ -56,7 +56,7 @@ export function PlayerLayout({ win }: { win: Window }) {
     const r = () => setWidth(win.innerWidth);
     r();
     win.addEventListener("resize", r);
-    const ro = new (win as unknown as { ResizeObserver: typeof ResizeObserver }).ResizeObserver(r);
+    const ro = new (realmOf(win).ResizeObserver)(r);
     ro.observe(win.document.documentElement);
     return () => {
       win.removeEventListener("resize", r);
@@ -66,7 +66,7 @@ export function PlayerLayout({ win }: { win: Window }) {
   useEffect(() => {
     const el = bar.current;
     if (!el) return;
-    const ro = new (win as unknown as { ResizeObserver: typeof ResizeObserver }).ResizeObserver(() => setBarH(el.offsetHeight));
+    const ro = new (realmOf(win).ResizeObserver)(() => setBarH(el.offsetHeight));
     ro.observe(el);
     return () => ro.disconnect();
   });

@@ -191,7 +191,7 @@ export const subscribeFrames = (callback: FrameCallback, fps = 60) => pageSchedu
 /** Caps every view's rate at `fps` (0 or less: no cap). */
 export const setFrameCap = (fps: number) => pageScheduler().setCap(fps);
 /** The player window as the second window whose frames may drive the views (none when it closed). */
-export const setFrameWindow = (win: Window | null) => pageScheduler().setSecondWindow(win as unknown as FrameWindow | null);
+export const setFrameWindow = (win: Window | null) => pageScheduler().setSecondWindow(win);
 /** The page's scheduler itself (benchmarks). */
 export const frameScheduler = () => pageScheduler();
 

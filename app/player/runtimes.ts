@@ -45,7 +45,7 @@ let registered: (() => void)[] | undefined;
 export function registerNowPlayingRuntimes(): () => void {
   registered ??= Object.entries(NOW_PLAYING_RUNTIMES).map(([type, run]) =>
     registerActionRuntime(type as ActionType, {
-      run: async (a, press) => (await run(a as unknown as Loose, press)) !== false,
+      run: async (a, press) => (await run(a, press)) !== false,
     }),
   );
   return () => {

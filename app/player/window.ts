@@ -27,6 +27,9 @@ let opening: Promise<Window | null> | null = null;
 /** How the window was last asked to appear. */
 export const revealAs = (): Reveal => reveal;
 
+/** The constructors of a window's own realm (its observers belong to it); this page's when it has none left. */
+export const realmOf = (w: Window): Window & typeof globalThis => w.document.defaultView ?? window;
+
 /** The player window while it is open. */
 export function playerWindow(): Window | null {
   return win && !win.closed ? win : null;

@@ -3,7 +3,7 @@
 // and knob is a click target for the selection; the surface takes the rubber band.
 import { memo, useMemo, useRef, useState, type DragEvent, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent } from "react";
 import type { Page, Profile } from "../../store/records/decks.ts";
-import type { Key } from "../../store/records/key.ts";
+import type { Dial, Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
@@ -130,6 +130,75 @@ export interface PictureEvents {
   dialMenu(index: number, e: ReactMouseEvent<HTMLElement>, screen: boolean): void;
 }
 
+/** The touch strip under the keys: one segment per dial (the live deck's own drawing while it shows this place). */
+function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial }: { p: DeckPictureProps; strip: NonNullable<DeckGeometry["strip"]>; mirror: string | undefined; folderNoDials: boolean; dialAt(i: number): Dial | undefined; pinnedDial(i: number): Dial | undefined }) {
+  const { geometry: g, events: ev } = p;
+  const selDials = new Set(p.selDials);
+  const segW = Math.floor(strip.width / g.dialCount);
+  return (
+    <div className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${strip.width} / ${strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+      {mirror && !folderNoDials ? <StripMirror serial={mirror} /> : null}
+      {folderNoDials ? (
+        <div className="strip-note">{translate("No dials of its own: on the deck, the dials of the page it was opened from stay up. Set one here to give it its own.")}</div>
+      ) : (
+        [...Array(g.dialCount).keys()].map((i) => {
+          const dial = dialAt(i);
+          const layer = p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : 0;
+          return (
+            <div
+              key={i}
+              className={"strip-seg" + (selDials.has(i) ? " sel" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
+              data-dial-index={i}
+              onClick={(e) => p.onDial(i, e)}
+              draggable={!!ev && !!dial}
+              onDragStart={ev && ((e) => ev.dialDragStart(i, e, true))}
+              onDragOver={ev && ((e) => ev.dialDragOver(i, e, true))}
+              onDragLeave={ev && ((e) => ev.dialDragLeave(i, e, true))}
+              onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
+              onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
+            >
+              {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={strip.height} live={p.voices} />}
+            </div>
+          );
+        })
+      )}
+    </div>
+  );
+}
+
+/** The dials' knobs under the picture, each with its label when there is no strip. */
+function PictureKnobs({ p, dialAt }: { p: DeckPictureProps; dialAt(i: number): Dial | undefined }) {
+  const { geometry: g, events: ev } = p;
+  const selDials = new Set(p.selDials);
+  return (
+    <div className="deck-knobs" style={{ gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+      {[...Array(g.dialCount).keys()].map((i) => {
+        const dial = dialAt(i);
+        const empty = !dial || (((dial.rotate as { type?: string } | undefined)?.type ?? "none") === "none" && !dial.plugin);
+        return (
+          <button
+            key={i}
+            type="button"
+            className={"deck-knob" + (selDials.has(i) ? " sel" : "") + (ev?.dropDial === i ? " drop" : "")}
+            data-dial-index={i}
+            draggable={!!ev && !!dial}
+            onDragStart={ev && ((e) => ev.dialDragStart(i, e, false))}
+            onDragOver={ev && ((e) => ev.dialDragOver(i, e, false))}
+            onDragLeave={ev && ((e) => ev.dialDragLeave(i, e, false))}
+            onDrop={ev && ((e) => ev.dialDrop(i, e, false))}
+            onContextMenu={ev && ((e) => ev.dialMenu(i, e, false))}
+            title={translate("Dial {v} (Ctrl / Shift+click to select several; drag onto another to swap)", { v: i + 1 })}
+            onClick={(e) => p.onDial(i, e)}
+          >
+            <span className="knob" />
+            {!g.strip && <span className={"knob-label" + (empty ? " empty" : "")}>{empty ? translate("Nothing") : dialLabel(dial, translate("Nothing"))}</span>}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
 function DeckPictureInner(p: DeckPictureProps) {
   const { layout, geometry: g, place, events: ev } = p;
   // the key lookups hold while the layouts and settings are the records they were read from
@@ -155,7 +224,6 @@ function DeckPictureInner(p: DeckPictureProps) {
   const pinnedDial = (i: number) => (!place.folder ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => pinnedDial(i) ?? page?.dials?.[String(i)];
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
-  const segW = g.strip && g.dialCount ? Math.floor(g.strip.width / g.dialCount) : 0;
   // while the live deck shows this place, its strip is drawn as the deck draws it
   const mirrored = useStripMirrored(p.serial);
   const mirror = mirrored && !!p.serial && deckShowsPlace(p.serial, place.folder ?? null, p.pageIndex) ? p.serial : undefined;
@@ -281,62 +349,8 @@ function DeckPictureInner(p: DeckPictureProps) {
             />
           ))}
       </div>
-      {g.dialCount > 0 && g.strip && (
-        <div className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${g.strip.width} / ${g.strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
-          {mirror && !folderNoDials ? <StripMirror serial={mirror} /> : null}
-          {folderNoDials ? (
-            <div className="strip-note">{translate("No dials of its own: on the deck, the dials of the page it was opened from stay up. Set one here to give it its own.")}</div>
-          ) : (
-            [...Array(g.dialCount).keys()].map((i) => {
-              const dial = dialAt(i);
-              const layer = p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : 0;
-              return (
-                <div
-                  key={i}
-                  className={"strip-seg" + (selDials.has(i) ? " sel" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
-                  data-dial-index={i}
-                  onClick={(e) => p.onDial(i, e)}
-                  draggable={!!ev && !!dial}
-                  onDragStart={ev && ((e) => ev.dialDragStart(i, e, true))}
-                  onDragOver={ev && ((e) => ev.dialDragOver(i, e, true))}
-                  onDragLeave={ev && ((e) => ev.dialDragLeave(i, e, true))}
-                  onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
-                  onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
-                >
-                  {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={g.strip!.height} live={p.voices} />}
-                </div>
-              );
-            })
-          )}
-        </div>
-      )}
-      {g.dialCount > 0 && (
-        <div className="deck-knobs" style={{ gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
-          {[...Array(g.dialCount).keys()].map((i) => {
-            const dial = dialAt(i);
-            const empty = !dial || (((dial.rotate as { type?: string } | undefined)?.type ?? "none") === "none" && !dial.plugin);
-            return (
-              <button
-                key={i}
-                type="button"
-                className={"deck-knob" + (selDials.has(i) ? " sel" : "") + (ev?.dropDial === i ? " drop" : "")}
-                data-dial-index={i}
-                draggable={!!ev && !!dial}
-                onDragStart={ev && ((e) => ev.dialDragStart(i, e, false))}
-                onDragOver={ev && ((e) => ev.dialDragOver(i, e, false))}
-                onDragLeave={ev && ((e) => ev.dialDragLeave(i, e, false))}
-                onDrop={ev && ((e) => ev.dialDrop(i, e, false))}
-                onContextMenu={ev && ((e) => ev.dialMenu(i, e, false))}
-                title={translate("Dial {v} (Ctrl / Shift+click to select several; drag onto another to swap)", { v: i + 1 })}
-                onClick={(e) => p.onDial(i, e)}
-              >
-                <span className="knob" />
-                {!g.strip && <span className={"knob-label" + (empty ? " empty" : "")}>{empty ? translate("Nothing") : dialLabel(dial, translate("Nothing"))}</span>}
-              </button>
-            );
-          })}
-        </div>
-      )}
+      {g.dialCount > 0 && g.strip && <PictureStrip p={p} strip={g.strip} mirror={mirror} folderNoDials={folderNoDials} dialAt={dialAt} pinnedDial={pinnedDial} />}
+      {g.dialCount > 0 && <PictureKnobs p={p} dialAt={dialAt} />}
     </div>
   );
 }

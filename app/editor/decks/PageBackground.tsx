@@ -89,7 +89,7 @@ export function BackdropPreview({ preset, tall = 1 }: { preset: string; tall?: n
       const g = cv.getContext("2d");
       if (!g) return;
       g.clearRect(0, 0, cv.width, cv.height);
-      paintPresetBackground(g as never, preset, cv.width, cv.height, cv.height / Math.max(0.1, tall));
+      paintPresetBackground(g, preset, cv.width, cv.height, cv.height / Math.max(0.1, tall));
     };
     paint();
     const ro = new ResizeObserver(paint);

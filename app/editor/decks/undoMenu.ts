@@ -26,5 +26,5 @@ export function showUndoHistoryMenu(event: { preventDefault(): void; stopPropaga
       onClick: () => (kind === "undo" ? undoDeckEdit(i + 1) : redoDeckEdit(i + 1)),
     })),
   ];
-  showMenu(event as never, items);
+  showMenu(event, items);
 }

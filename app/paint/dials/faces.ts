@@ -132,7 +132,7 @@ const BUILT_IN: Record<string, DialFaceBuilder> = {
   liveFx: (f, d) => {
     const id = isLiveFxParamId(d.rotate.param) ? d.rotate.param : "rate";
     const p = liveFxParam(id);
-    const v = (getState().liveFx as unknown as Record<string, number>)[id] ?? p.def;
+    const v = getState().liveFx[id] ?? p.def;
     f.title ??= translate(p.label);
     f.value = p.format(v);
     f.indicator = (v - p.min) / (p.max - p.min || 1);
@@ -168,7 +168,7 @@ const BUILT_IN: Record<string, DialFaceBuilder> = {
 };
 const seekFace = (scratch: boolean): DialFaceBuilder => (f, d) => {
   const st = getState();
-  const voices = (st.voices ?? []) as unknown as Rec[];
+  const voices = st.voices ?? [];
   const v = [...voices].reverse().find((x) => !x.paused) ?? voices.find((x) => x.paused);
   const duration = typeof v?.duration === "number" ? v.duration : 0;
   if (!v || !(duration > 0)) {

@@ -18,7 +18,7 @@ const WORKER_IDLE_MS = 120_000;
 
 type PalettePort = { postMessage(m: { id: number; url: string }): void; terminate(): void; onmessage: ((e: MessageEvent<{ id: number; palette: Palette | null }>) => void) | null };
 const startWorker = (): PalettePort =>
-  new Worker(new URL("./palette.worker.ts", import.meta.url), { type: "module", name: "palettes" }) as unknown as PalettePort;
+  new Worker(new URL("./palette.worker.ts", import.meta.url), { type: "module", name: "palettes" });
 
 let current: PlayingPalette | undefined;
 let previous: PlayingPalette | undefined;
@@ -221,7 +221,7 @@ export function updatePlayingColors(): void {
   clearTimeout(dropTimer);
   if (!wanted || src === "bare") return setPlayingPalette(undefined);
   if (!src) {
-    const busy = (getState().queue as unknown as unknown[] | undefined)?.length;
+    const busy = getState().queue?.length;
     return busy ? dropLater() : setPlayingPalette(undefined);
   }
   if (remembered.has(key)) {

@@ -191,7 +191,7 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
   const scrollOn = textScrollOn(settings, "dials");
   const out: DialVisual[] = [];
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
-  const backdrop = stripBackdrop(layout as never, page as never, state.info, backdropLuminance);
+  const backdrop = stripBackdrop(layout, page, state.info, backdropLuminance);
   const tones = deckTonesOf(serial);
   for (let i = 0; i < state.info.encoders; i++) {
     const e = dialAt(serial, i, layout, place);

@@ -177,7 +177,7 @@ export function zoomPref(): number {
 }
 export function setZoomPref(zoom: number): void {
   zoomMemory = Math.max(1, zoom);
-  saveUiPrefs({ waveZoom: zoomMemory === 1 ? undefined : zoomMemory } as never);
+  saveUiPrefs({ waveZoom: zoomMemory === 1 ? undefined : zoomMemory });
 }
 export const zoomFor = (duration: number): number => Math.min(zoomPref(), maxZoom(duration));
 

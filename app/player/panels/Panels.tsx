@@ -173,7 +173,7 @@ export function PlayerBrowse({ catId, onClose }: { catId: string; onClose: () =>
                 onClick={(e) => {
                   e.stopPropagation();
                   if (on) stopSound(s.id);
-                  else void playSound(s.id, { route: "me" } as never);
+                  else void playSound(s.id, { route: "me" });
                 }}
               >
                 <Icon name={on ? "stop" : "headphones"} size={12} />

@@ -33,7 +33,7 @@ export function stripStill(s: S, gain: number, tint: { a: string; b: string }): 
     a1: tint.a, a2: tint.b, bars: s.deckStripWaveStyle === "bars", barK: num(s.waveBarSize, 1), gain,
     text: num(s.deckStripTextSize, 18), textAt: (s.stripTextAt as never) ?? "top",
     chip: s.stripScratchChip === false ? undefined : !!s.playerScratch,
-    place: { h: s.stripFlipH === true, chipK: num(s.stripChipSize, 1), badgeK: num(s.stripBadgeSize, 1), noTitle: s.stripTitle === false, noTime: s.stripTime === false, noZoom: s.stripZoom === false } as never,
+    place: { h: s.stripFlipH === true, chipK: num(s.stripChipSize, 1), badgeK: num(s.stripBadgeSize, 1), noTitle: s.stripTitle === false, noTime: s.stripTime === false, noZoom: s.stripZoom === false },
   };
 }
 /** What changes the still picture. */
@@ -105,7 +105,7 @@ export function StripPreview({ wave, still, sig, lcd, row, className }: { wave: 
 /** A shape to pick: the whole example wave in that shape, lit when on. */
 export function WaveShapeTile({ bars, on, label, wave, s, gain, tint, onPick }: { bars: boolean; on: boolean; label: string; wave: WavePeaks; s: S; gain: number; tint: { a: string; b: string }; onPick: () => void }) {
   const barK = num(s.waveBarSize, 1);
-  const still: WaveSampleOptions = { title: "", duration: 1, frac: 0.75, a1: tint.a, a2: tint.b, bars, barK, gain, text: 18, textAt: "off" as never };
+  const still: WaveSampleOptions = { title: "", duration: 1, frac: 0.75, a1: tint.a, a2: tint.b, bars, barK, gain, text: 18, textAt: "off" };
   return (
     <button type="button" className={"wl-tile" + (on ? " on" : "")} aria-pressed={on} data-shape={bars ? "bars" : "solid"} onClick={onPick}>
       <StripPreview wave={wave} still={still} sig={[bars, barK, gain, tint.a, tint.b].join("|")} lcd={{ width: 400, height: 100 }} />

@@ -174,7 +174,7 @@ function wireRecorder(): void {
     playSound: (id) => void playSound(id),
     openClipFrom: (kind, serial, opts) => openClipFrom(kind, serial, opts),
     clipDeckFor,
-    setRecTick: (t) => setState({ recTick: t } as never),
+    setRecTick: (t) => setState({ recTick: t }),
     now: () => performance.now(),
   });
 }
@@ -196,7 +196,7 @@ function installDeckSide(): () => void {
       const place = navTop(serial);
       const ref = { profileId: profile.id, folder: place.folder ?? undefined, page: place.page };
       const key = storedKey(ref, index);
-      return key ? { key: key as never, ref } : undefined;
+      return key ? { key, ref } : undefined;
     },
     placeKey: (ref, index, key) => void placeKey(ref, index, key as never),
     openClips: (serial) => {
@@ -206,13 +206,13 @@ function installDeckSide(): () => void {
       openFolder(serial, { folder: folder.id, page: 0 });
     },
   });
-  setStoredKeyReader((k) => storedKey(k.ref, k.index) as never);
+  setStoredKeyReader((k) => storedKey(k.ref, k.index));
   const keyHere = (serial: string, index: number) => {
     const profile = profileForDeck(serial);
     if (!profile) return undefined;
     const place = navTop(serial);
     const ref = { profileId: profile.id, folder: place.folder ?? undefined, page: place.page };
-    return { key: storedKey(ref, index) as never, ref };
+    return { key: storedKey(ref, index), ref };
   };
   wirePlacing({
     profileId: (serial) => profileForDeck(serial)?.id,
@@ -260,7 +260,7 @@ function installDeckSide(): () => void {
   const offs = [
     registerActionRuntime("clip", {
       run: (a, p) => {
-        const action = a as unknown as Rec;
+        const action = a;
         const id = typeof p.toggleId === "string" ? p.toggleId : undefined;
         if (p.phase === "down") clipKeyDown(action, { serial: p.serial, index: p.index, id });
         else clipKeyUp(action, { id });
@@ -268,7 +268,7 @@ function installDeckSide(): () => void {
     }),
     registerActionRuntime("recorder", {
       run: (a, p) => {
-        const action = a as unknown as Rec;
+        const action = a;
         const op = String(action.op ?? "record");
         if (op === "record" || op === "toggle") {
           const where = recordWhere(action, p as Rec);

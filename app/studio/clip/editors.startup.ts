@@ -9,7 +9,7 @@ import { registerSoundMenuItem } from "../../library/screen/menus.ts";
 import { translate } from "../../base/translate.ts";
 import { anyClipDeck, openClipFrom } from "./keys.ts";
 
-registerActionEditor("clip", ClipForm as never);
+registerActionEditor("clip", ClipForm);
 registerPagesBarItem({ name: "clip", Component: ClipDeckButtons });
 registerDialTurnFields("clip", ClipTurnFields);
 registerSoundMenuItem((ids) =>

@@ -184,7 +184,7 @@ export async function stopRecordKey(id: string, atLimit = false): Promise<void> 
     return;
   }
   if (e.plan.trim) {
-    const trimmed = trimRecordingSilence(take as never, (b: AudioBuffer, from: number, to: number) => d.slice(b, from, to)) as RecTake | undefined;
+    const trimmed = trimRecordingSilence(take, (b: AudioBuffer, from: number, to: number) => d.slice(b, from, to)) as RecTake | undefined;
     if (!trimmed) {
       clipEnv.toast(t("Only silence was recorded, so nothing was kept"), "info");
       return;

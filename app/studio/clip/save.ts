@@ -93,7 +93,7 @@ export async function saveClip(followUp: SaveFollowUp = "none", categoryId?: str
         const ch = mixTracks([tr.ch], [1], c.length);
         const cut = ch.map((x) => x.slice(Math.round(c.edit.start * c.rate), Math.round(c.edit.end * c.rate)));
         if (c.edit.reverse) cut.forEach((x) => x.reverse());
-        const shown = trackName({ name: tr.name, kind: tr.kind, key: tr.key } as never);
+        const shown = trackName({ name: tr.name, kind: tr.kind, key: tr.key });
         const stemFile = await clipEnv.host.saveWav(encodeFloatWav(cut, c.rate), `${name} - ${shown}`, folderIn(dir, "Clips", "Tracks"));
         const stem: Record<string, unknown> = { name: tr.name, file: stemFile };
         if (tr.kind) stem.kind = tr.kind;

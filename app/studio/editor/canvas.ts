@@ -20,7 +20,10 @@ export interface StudioPalette {
   key: string;
 }
 
-const PROPS: Array<[keyof StudioPalette, string, string]> = [
+/** The colours read from the theme's properties (the rest are made from them). */
+type ReadColour = Exclude<keyof StudioPalette, "dim" | "key">;
+
+const PROPS: Array<[ReadColour, string, string]> = [
   ["text", "--text", "#f5f5f5"],
   ["text3", "--text-3", "#8f8f8f"],
   ["line", "--line", "#2e2e2e"],
@@ -43,12 +46,17 @@ function mixDim(text3: string, well: string): string {
 
 export function readPalette(style: { getPropertyValue(name: string): string }): StudioPalette {
   const raw = PROPS.map(([, prop]) => style.getPropertyValue(prop).trim());
-  const p = {} as Record<string, string>;
-  PROPS.forEach(([k, , def], i) => (p[k] = raw[i] || def));
-  p.accent = `rgb(${p.accent})`;
-  p.dim = mixDim(p.text3, p.well);
-  p.key = raw.join("|");
-  return p as unknown as StudioPalette;
+  const read = (k: ReadColour): string => {
+    const i = PROPS.findIndex(([name]) => name === k);
+    return raw[i] || PROPS[i][2];
+  };
+  const text3 = read("text3"), well = read("well");
+  return {
+    text: read("text"), text3, line: read("line"), line2: read("line2"), mark: read("mark"), ink: read("ink"), well, trim: read("trim"), fade: read("fade"),
+    accent: `rgb(${read("accent")})`,
+    dim: mixDim(text3, well),
+    key: raw.join("|"),
+  };
 }
 
 let palette: StudioPalette | undefined;

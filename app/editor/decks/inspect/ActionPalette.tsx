@@ -39,7 +39,7 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: Action
   const saveOrder = (next: string[], hidden: string[]) => {
     setOrder(next);
     setHiddenIds(hidden);
-    saveUiPrefs({ paletteOrder: next.length ? next : undefined, paletteHidden: hidden.length ? hidden : undefined } as never);
+    saveUiPrefs({ paletteOrder: next.length ? next : undefined, paletteHidden: hidden.length ? hidden : undefined });
   };
   const groupMenu = (g: PaletteGroup, e: React.MouseEvent) => {
     const ids = split.shown.map((x) => x.id);
@@ -56,17 +56,17 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: Action
   };
   const toggleHidden = () => {
     setHiddenOpen(!hiddenOpen);
-    saveUiPrefs({ paletteHiddenOpen: !hiddenOpen ? true : undefined } as never);
+    saveUiPrefs({ paletteHiddenOpen: !hiddenOpen ? true : undefined });
   };
   const other = dials && query.trim() ? filterPaletteGroups(tab === "keys" ? dialGroups : keyGroups, query).reduce((n, g) => n + g.items.length, 0) : 0;
   const pickTab = (t: Tab) => {
     setTabRaw(t);
-    saveUiPrefs({ paletteTab: t } as never);
+    saveUiPrefs({ paletteTab: t });
   };
   const flip = (id: string) => {
     const next = flipped.includes(id) ? flipped.filter((x) => x !== id) : [...flipped, id];
     setFlipped(next);
-    saveUiPrefs({ paletteFlipped: next } as never);
+    saveUiPrefs({ paletteFlipped: next });
   };
   return (
     <div className="palette">

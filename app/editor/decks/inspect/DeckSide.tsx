@@ -83,7 +83,7 @@ export function DeckSide(p: DeckSideProps) {
         <DeckSoundPanel profile={p.layout} />
         <ActionPalette dials={g.dialCount > 0} screen={!!g.strip} clipPage={clipPage}
           onPlace={(tab, payload, face) => {
-            const at = placeFromPalette(p.pageRef, tab, payload as never, face, g.places, g.dialCount);
+            const at = placeFromPalette(p.pageRef, tab, payload, face, g.places, g.dialCount);
             if (at) p.onSelect(selectionOf(at.key !== undefined ? [at.key] : [], at.dial !== undefined ? [at.dial] : []));
           }}
         />

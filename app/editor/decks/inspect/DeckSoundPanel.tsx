@@ -91,7 +91,7 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
               }}
               onContextMenu={(e) =>
                 showMenu(e, [
-                  on ? { label: translate("Stop preview"), icon: "stop", onClick: () => stop(s.id) } : { label: translate("Preview (only you)"), icon: "headphones", onClick: () => playLibrarySound(s.id, { route: "me" } as never) },
+                  on ? { label: translate("Stop preview"), icon: "stop", onClick: () => stop(s.id) } : { label: translate("Preview (only you)"), icon: "headphones", onClick: () => playLibrarySound(s.id, { route: "me" }) },
                   { separator: true },
                   ...soundMenu(s, { categoryId: category || undefined }),
                 ])
@@ -100,10 +100,10 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
               <span className="swatch" style={{ background: soundKeyColorOf(s.title, typeof s.color === "string" ? s.color : undefined, settings, themeAccent(settings)) }} />
               <span className="name">{s.title}</span>
               {hide === "off" && placed.has(s.id) ? <span className="placed-dot" title={translate("Already on this layout")} /> : null}
-              <button type="button" className="qk-btn ghost small icon" title={on ? translate("Stop") : translate("Play (you and others hear it)")} onClick={() => (on ? stop(s.id) : playLibrarySound(s.id, { route: "both" } as never))}>
+              <button type="button" className="qk-btn ghost small icon" title={on ? translate("Stop") : translate("Play (you and others hear it)")} onClick={() => (on ? stop(s.id) : playLibrarySound(s.id, { route: "both" }))}>
                 <Icon name={on ? "stop" : "play"} size={12} />
               </button>
-              <button type="button" className="qk-btn ghost small icon" title={on ? translate("Stop") : translate("Preview (only you hear it)")} onClick={() => (on ? stop(s.id) : playLibrarySound(s.id, { route: "me" } as never))}>
+              <button type="button" className="qk-btn ghost small icon" title={on ? translate("Stop") : translate("Preview (only you hear it)")} onClick={() => (on ? stop(s.id) : playLibrarySound(s.id, { route: "me" }))}>
                 <Icon name={on ? "stop" : "headphones"} size={12} />
               </button>
             </div>

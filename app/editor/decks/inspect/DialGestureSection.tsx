@@ -50,7 +50,7 @@ export function DialGestureSection(p: DialGestureSectionProps) {
     </FormBox>
   );
   return (
-    <Section id={p.id} title={p.title} badge={gestureActive(p.value as never, p.builtIn) ? translate("on") : undefined}>
+    <Section id={p.id} title={p.title} badge={gestureActive(p.value, p.builtIn) ? translate("on") : undefined}>
       <div className={p.off ? "insp-dimmed" : undefined} inert={p.off || undefined}>
         {p.instant ? <InstantPressContext.Provider value={true}>{body}</InstantPressContext.Provider> : body}
       </div>

@@ -10,6 +10,7 @@ import { clearDialLook, dialHasLook } from "../../../store/looks/moves.ts";
 import { layerSwitchMode } from "../../../store/looks/dialPress.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Dial } from "../../../store/records/key.ts";
+import type { Profile } from "../../../store/records/decks.ts";
 import { pressHoldsWhilePushed } from "../../../deck/press.ts";
 import { confirmResetLook } from "../../../shell/kit/questions.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
@@ -121,65 +122,32 @@ function DialLookActions({ layer, onReset, pageRef }: { layer: Dial; onReset(): 
 
 const HELD_NOTE = "Not while its press works while the dial is pushed in (push to talk and the like): waiting to tell a long or double press apart, the push couldn’t be held. Pick another press to use it.";
 
-export function DialInspector(props: DialInspectorProps) {
-  const { pageRef, index, onClose, setLayer, screen } = props;
-  useAppStore((s) => s.decks);
-  const settings = useAppStore((s) => s.settings);
-  const [ownFull, setOwnFull] = useState(false);
-  const full = props.full ?? ownFull;
-  const setFull = props.setFull ?? setOwnFull;
-  const layout = profileById(pageRef.profileId);
-  if (!layout) return null;
-  const dial = dialAtRef(pageRef, index);
-  const size = 1 + (dial?.layers?.length ?? 0);
-  const g = Math.min(props.layer, size - 1);
-  const d = (dial ? layerOf(dial, g) : EMPTY) as Dial;
-  const rotate = (d.rotate ?? { type: "none" }) as RotateRecord;
-  const type = rotate.type;
+/** One dial's layer as the inspector's parts read and change it. */
+interface DialView {
+  props: DialInspectorProps;
+  pageRef: PageRef;
+  index: number;
+  layout: Profile;
+  dial: Dial | undefined;
+  /** The layer shown and its number; whether the dial is a stack. */
+  d: Dial;
+  g: number;
+  stacked: boolean;
+  rotate: RotateRecord;
+  type: string;
+  meter: boolean;
+  patch(p: Partial<Dial>): void;
+  setFull(open: boolean): void;
+  resetLook(): void;
+}
+
+/** The head: the dial's number and pin; copy, paste, pin, clear and close. */
+function DialHeader({ v }: { v: DialView }) {
+  const { props, pageRef, index, layout, dial, stacked } = v;
   const top = isTop(pageRef);
   const pinned = top && !!layout.pinnedDials?.[index];
-  const stacked = size > 1;
-  const patch = (p: Partial<Dial>) => void patchLayer(pageRef, index, g, p);
-  const meter = type === "meter";
-  const ways = stacked ? layerSwitchMode(dial) : {};
-  const builtIn = builtInDialPresses(rotate);
-  const press = d.press as ActionRecord | undefined;
-  const held = !ways.push && !ways.long && !ways.double && pressHoldsWhilePushed(press as never);
-  const parts = lookPartsOfDials([d], settings, stacked);
-  const longActive = gestureActive(d.holdAction as Rec | undefined, builtIn.long);
-  const doubleActive = gestureActive(d.doubleAction as Rec | undefined, builtIn.double);
-  const pressInstant = !!(ways.push || ways.long || ways.double) || (!held && (longActive || doubleActive));
-  const tap = tapChoiceOf(d as Rec);
-  const setTap = (v: string) => {
-    if (v === "action") patch({ touch: (d.touch as never) ?? { type: "none" }, tapMode: undefined } as never);
-    else patch({ touch: undefined, tapMode: v === "press" ? undefined : v } as never);
-  };
-  const pickTurn = (t: string) => patch({ rotate: defaultRotate(t) as never, plugin: undefined });
-  const clipHint = props.clipPage
-    ? translate("On the Clip page, Clip mode’s strip takes every touch: a touch on the row under the clip is this dial’s push, and the clip itself takes the rest (Settings → Touch strip, Touching the waveform: In Clip mode).")
-    : undefined;
-  const resetLook = () =>
-    void confirmResetLook(
-      translate("Reset the look of {n} dial?", { n: 1 }),
-      translate("Its own colors and style are dropped, so it looks as a new dial does. What it does stays. Ctrl+Z on this page brings the look back."),
-      () => patch(clearDialLook() as Partial<Dial>),
-    );
-  const dialNav = props.onPick ? (
-    <span className="dial-stepper">
-      <button type="button" className="qk-btn small" disabled={index <= 0} onClick={() => props.onPick!(index - 1)}>
-        {translate("The dial before")}
-      </button>
-      <button type="button" className="qk-btn small" disabled={index >= props.count - 1} onClick={() => props.onPick!(index + 1)}>
-        {translate("The next dial")}
-      </button>
-    </span>
-  ) : undefined;
-  const preview = (
-    <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} />
-  );
   return (
-    <div className={"dial-inspector insp-panel" + (props.inEditor ? " in-editor" : "")}>
-      {props.inEditor && !dial ? <p className="hint">{translate("Nothing on this dial yet.")}</p> : null}
+    <>
       <div className="insp-header">
         {props.inEditor ? null : <h3>{translate("Dial {v}", { v: index + 1 })}</h3>}
         {pinned ? (
@@ -221,11 +189,23 @@ export function DialInspector(props: DialInspectorProps) {
           </button>
         ) : null}
         {props.inEditor ? null : (
-          <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
+          <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={props.onClose}>
             <Icon name="x" size={14} />
           </button>
         )}
       </div>
+    </>
+  );
+}
+
+/** The dial's look: its picture opening the full editor, and its label. */
+function DialLookSection({ v }: { v: DialView }) {
+  const { props, dial, d, g, stacked, meter, patch, setFull, resetLook } = v;
+  const settings = useAppStore((s) => s.settings);
+  const parts = lookPartsOfDials([d], settings, stacked);
+  const preview = <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} />;
+  return (
+    <>
       {meter || props.inEditor ? null : (
         <Section
           id="diallook"
@@ -259,19 +239,28 @@ export function DialInspector(props: DialInspectorProps) {
           ) : null}
         </Section>
       )}
-      <DialStackSection pageRef={pageRef} index={index} layer={g} setLayer={setLayer} />
-      {d.plugin ? <PluginSettingsSection pageRef={pageRef} kind="d" index={index} action={d.plugin} /> : null}
+    </>
+  );
+}
+
+/** What turning does: the turn type with its fields, the push-turn and the speed-up. */
+function DialTurnSection({ v }: { v: DialView }) {
+  const { props, pageRef, index, layout, d, g, stacked, rotate, type, patch, setFull } = v;
+  const { screen } = props;
+  const pickTurn = (t: string) => patch({ rotate: defaultRotate(t), plugin: undefined });
+  return (
+    <>
       <Section id="dialturn" title={translate("Turn action")}>
-        <TurnSelect value={turnPickerValue(rotate as never)} screen={screen} onPick={pickTurn} />
+        <TurnSelect value={turnPickerValue(rotate)} screen={screen} onPick={pickTurn} />
         <MeterSpotContext.Provider value={{ ref: pageRef, item: { dial: index, layer: g } }}>
           <MeterOpenContext.Provider value={props.inEditor ? null : () => setFull(true)}>
-            <DialTurnFields rotate={rotate} onChange={(next) => patch({ rotate: next as never })} profile={layout} stacked={stacked} />
+            <DialTurnFields rotate={rotate} onChange={(next) => patch({ rotate: next })} profile={layout} stacked={stacked} />
           </MeterOpenContext.Provider>
         </MeterSpotContext.Provider>
         {STEPPED_TURN_TYPES.includes(type) || COARSE_TURN_TYPES.includes(type) ? (
           <label className="ae-row">
             <span className="kc-label">{translate("Pushed in while turning")}</span>
-            <select aria-label={translate("Pushed in while turning")} value={typeof d.pushTurn === "string" ? d.pushTurn : ""} onChange={(e) => patch({ pushTurn: e.target.value || undefined } as never)}>
+            <select aria-label={translate("Pushed in while turning")} value={typeof d.pushTurn === "string" ? d.pushTurn : ""} onChange={(e) => patch({ pushTurn: e.target.value || undefined })}>
               {(STEPPED_TURN_TYPES.includes(type) ? PUSH_TURN_STEPPED : PUSH_TURN_COARSE).map((c) => (
                 <option key={c.value} value={c.value}>
                   {translate(c.label)}
@@ -283,10 +272,21 @@ export function DialInspector(props: DialInspectorProps) {
         {STEPPED_TURN_TYPES.includes(type) ? (
           <div className="ae-row">
             <span className="kc-label">{translate("Turning fast")}</span>
-            <Check checked={d.accel !== false} label={translate("Speeds up (up to 4×)")} onChange={(v) => patch({ accel: v ? undefined : false } as never)} />
+            <Check checked={d.accel !== false} label={translate("Speeds up (up to 4×)")} onChange={(v) => patch({ accel: v ? undefined : false })} />
           </div>
         ) : null}
       </Section>
+    </>
+  );
+}
+
+/** What the dial's screen shows. */
+function DialFaceSection({ v }: { v: DialView }) {
+  const { d, stacked, meter, patch } = v;
+  const settings = useAppStore((s) => s.settings);
+  const parts = lookPartsOfDials([d], settings, stacked);
+  return (
+    <>
       {hasFaceSettings(d) ? (
         <Section id="dialface" title={translate("What it shows")}>
           <FaceSettings d={d} settings={settings} patch={(p) => patch(p as Partial<Dial>)} />
@@ -296,6 +296,31 @@ export function DialInspector(props: DialInspectorProps) {
           <DialTilesEditor dials={[d]} settings={settings} parts={parts} narrow patch={(p) => patch(p as Partial<Dial>)} patchEach={(fn) => patch(fn(d) as Partial<Dial>)} />
         </Section>
       ) : null}
+    </>
+  );
+}
+
+/** The press, long press and double press, and the screen's tap and long press. */
+function DialGestures({ v }: { v: DialView }) {
+  const { props, layout, dial, d, stacked, rotate, type, meter, patch } = v;
+  const { screen } = props;
+  const ways = stacked ? layerSwitchMode(dial) : {};
+  const builtIn = builtInDialPresses(rotate);
+  const press = d.press as ActionRecord | undefined;
+  const held = !ways.push && !ways.long && !ways.double && pressHoldsWhilePushed(press);
+  const longActive = gestureActive(d.holdAction as Rec | undefined, builtIn.long);
+  const doubleActive = gestureActive(d.doubleAction as Rec | undefined, builtIn.double);
+  const pressInstant = !!(ways.push || ways.long || ways.double) || (!held && (longActive || doubleActive));
+  const tap = tapChoiceOf(d as Rec);
+  const setTap = (t: string) => {
+    if (t === "action") patch({ touch: d.touch ?? { type: "none" }, tapMode: undefined });
+    else patch({ touch: undefined, tapMode: t === "press" ? undefined : t });
+  };
+  const clipHint = props.clipPage
+    ? translate("On the Clip page, Clip mode’s strip takes every touch: a touch on the row under the clip is this dial’s push, and the clip itself takes the rest (Settings → Touch strip, Touching the waveform: In Clip mode).")
+    : undefined;
+  return (
+    <>
       <DialGestureSection
         id="dial-press"
         title={translate("Press action")}
@@ -304,7 +329,7 @@ export function DialInspector(props: DialInspectorProps) {
         profile={layout}
         instant={pressInstant}
         hint={ways.push ? translate("In this stack, pushing switches layers, so this runs when you tap the screen above it.") : undefined}
-        onChange={(next) => patch({ press: next as never })}
+        onChange={(next) => patch({ press: next })}
       />
       {meter ? null : ways.long ? (
         <Section id="dial-long" title={translate("Long-press action")} badge={translate("switches layers")}>
@@ -320,7 +345,7 @@ export function DialInspector(props: DialInspectorProps) {
           instant
           off={held}
           hint={held ? translate(HELD_NOTE) : translate("Hold the dial in without turning it.")}
-          onChange={(next) => patch({ holdAction: next as never })}
+          onChange={(next) => patch({ holdAction: next })}
         >
           {longActive ? (
             <label className="ae-row">
@@ -345,7 +370,7 @@ export function DialInspector(props: DialInspectorProps) {
           instant
           off={held}
           hint={held ? translate(HELD_NOTE) : doubleActive ? translate("Push twice quickly to do this. (Single presses then wait a quarter-second to tell the difference.)") : undefined}
-          onChange={(next) => patch({ doubleAction: next as never })}
+          onChange={(next) => patch({ doubleAction: next })}
         />
       )}
       {screen ? (
@@ -359,7 +384,7 @@ export function DialInspector(props: DialInspectorProps) {
             </select>
             {tap === "jump" ? <p className="hint">{translate("Tap along the bar to set it right there: a sound jumps to that point, a volume or effect to that level, the wheel to the action at that spot.")}</p> : null}
             {tap === "action" ? (
-              <DialGestureSection id="dial-tap-action" title={translate("Run an action…")} value={d.touch as ActionRecord} profile={layout} instant onChange={(next) => patch({ touch: (next ?? { type: "none" }) as never })} />
+              <DialGestureSection id="dial-tap-action" title={translate("Run an action…")} value={d.touch as ActionRecord} profile={layout} instant onChange={(next) => patch({ touch: next ?? { type: "none" } })} />
             ) : null}
             <p className="hint">{clipHint ?? translate("Swipe up or down anywhere on the screen to turn pages (← → too, except on a dial stack, where they switch its layers).")}</p>
           </div>
@@ -374,9 +399,18 @@ export function DialInspector(props: DialInspectorProps) {
           instant
           off={props.clipPage}
           hint={clipHint ?? translate("Hold a finger on the screen above the dial.")}
-          onChange={(next) => patch({ longTouch: next as never })}
+          onChange={(next) => patch({ longTouch: next })}
         />
       ) : null}
+    </>
+  );
+}
+
+/** The foot: paste the copied look, clear the dial. */
+function DialFooter({ v }: { v: DialView }) {
+  const { props, pageRef, index, dial, stacked } = v;
+  return (
+    <>
       <div className="insp-footer">
         {hasCopiedDials() ? (
           <button type="button" className="qk-btn small" title={translate("Only the copied dial’s look; what this dial does stays")} onClick={() => pasteDialLook(pageRef, [index])}>
@@ -390,17 +424,36 @@ export function DialInspector(props: DialInspectorProps) {
           </button>
         )}
       </div>
-      {full && !props.inEditor && meter ? (
+    </>
+  );
+}
+
+/** The full editor of the dial: the meter customizer for a meter, else the look editor, with this inspector as its Action pane. */
+function DialFullEditor({ v }: { v: DialView }) {
+  const { props, pageRef, index, dial, d, g, rotate, meter, patch, setFull, resetLook } = v;
+  const dialNav = props.onPick ? (
+    <span className="dial-stepper">
+      <button type="button" className="qk-btn small" disabled={index <= 0} onClick={() => props.onPick?.(index - 1)}>
+        {translate("The dial before")}
+      </button>
+      <button type="button" className="qk-btn small" disabled={index >= props.count - 1} onClick={() => props.onPick?.(index + 1)}>
+        {translate("The next dial")}
+      </button>
+    </span>
+  ) : undefined;
+  return (
+    <>
+      {!props.inEditor && meter ? (
         <MeterSpotContext.Provider value={{ ref: pageRef, item: { dial: index, layer: g } }}>
           <CopyMeterLook
             meter={((rotate as Rec).meter ?? { kind: "level", source: "me" }) as MeterLook}
-            change={(m) => patch({ rotate: { ...rotate, meter: m } as never })}
+            change={(m) => patch({ rotate: { ...rotate, meter: m } })}
             dial
             frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, pane: <DialInspector {...props} inEditor /> }}
             close={() => setFull(false)}
           />
         </MeterSpotContext.Provider>
-      ) : full && !props.inEditor ? (
+      ) : !props.inEditor ? (
         <LookEditor
           target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g), footer: d.plugin ? undefined : <DialLookActions layer={d} onReset={resetLook} pageRef={pageRef} /> }}
           frame={{
@@ -411,6 +464,43 @@ export function DialInspector(props: DialInspectorProps) {
           close={() => setFull(false)}
         />
       ) : null}
+    </>
+  );
+}
+
+export function DialInspector(props: DialInspectorProps) {
+  const { pageRef, index } = props;
+  useAppStore((s) => s.decks);
+  const [ownFull, setOwnFull] = useState(false);
+  const full = props.full ?? ownFull;
+  const setFull = props.setFull ?? setOwnFull;
+  const layout = profileById(pageRef.profileId);
+  if (!layout) return null;
+  const dial = dialAtRef(pageRef, index);
+  const size = 1 + (dial?.layers?.length ?? 0);
+  const g = Math.min(props.layer, size - 1);
+  const d = dial ? layerOf(dial, g) : EMPTY;
+  const rotate: RotateRecord = d.rotate ?? { type: "none" };
+  const patch = (p: Partial<Dial>) => void patchLayer(pageRef, index, g, p);
+  const resetLook = () =>
+    void confirmResetLook(
+      translate("Reset the look of {n} dial?", { n: 1 }),
+      translate("Its own colors and style are dropped, so it looks as a new dial does. What it does stays. Ctrl+Z on this page brings the look back."),
+      () => patch(clearDialLook() as Partial<Dial>),
+    );
+  const v: DialView = { props, pageRef, index, layout, dial, d, g, stacked: size > 1, rotate, type: rotate.type, meter: rotate.type === "meter", patch, setFull, resetLook };
+  return (
+    <div className={"dial-inspector insp-panel" + (props.inEditor ? " in-editor" : "")}>
+      {props.inEditor && !dial ? <p className="hint">{translate("Nothing on this dial yet.")}</p> : null}
+      <DialHeader v={v} />
+      <DialLookSection v={v} />
+      <DialStackSection pageRef={pageRef} index={index} layer={g} setLayer={props.setLayer} />
+      {d.plugin ? <PluginSettingsSection pageRef={pageRef} kind="d" index={index} action={d.plugin} /> : null}
+      <DialTurnSection v={v} />
+      <DialFaceSection v={v} />
+      <DialGestures v={v} />
+      <DialFooter v={v} />
+      {full ? <DialFullEditor v={v} /> : null}
     </div>
   );
 }

@@ -75,7 +75,7 @@ export function DialStackSection({ pageRef, index, layer, setLayer }: { pageRef:
             { label: translate("Paste as a new layer"), icon: "plus", onClick: () => paste("new") },
           ]
         : []),
-    ] as never);
+    ]);
   const remove = () => {
     if (!dial || !stacked) return;
     void askConfirm({

@@ -68,7 +68,7 @@ export function InfoBarInspector({ bar, onChange, onClose, touchPoints = true }:
       <p className="hint">{touchPoints ? translate("The info bar only shows: its two touch points turn the pages.") : translate("It only shows: pressing it does nothing.")}</p>
       {type === "clock" && rotate ? (
         <FormBox>
-          <ClockFields action={rotate as ActionRecord} onChange={(next) => onChange({ ...(bar as Dial), rotate: next as never })} />
+          <ClockFields action={rotate as ActionRecord} onChange={(next) => onChange({ ...(bar as Dial), rotate: next })} />
         </FormBox>
       ) : null}
     </div>

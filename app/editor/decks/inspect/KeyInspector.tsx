@@ -59,7 +59,7 @@ export interface KeyInspectorProps {
 
 /** Column and row (from 1) of a key on the layout's deck. */
 export function keyPlace(layout: { cols: number; rows: number; model?: string }, index: number): { c: number; r: number } {
-  const at = deckKeys(layout as never).find((k) => k.index === index);
+  const at = deckKeys(layout).find((k) => k.index === index);
   if (at) return { c: at.column + 1, r: at.row + 1 };
   const cols = Math.max(1, layout.cols | 0);
   return { c: (index % cols) + 1, r: Math.floor(index / cols) + 1 };
@@ -91,7 +91,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
     for (const f of Object.keys(next)) if (next[f] === undefined) delete next[f];
     placeKey(pageRef, index, stripKeyDefaults(next as Key, undefined, settings));
   };
-  const setAction = (next: ActionRecord) => patch({ action: next as never });
+  const setAction = (next: ActionRecord) => patch({ action: next });
 
   const pick = (type: string, ready?: ActionRecord) => {
     if (type === "folder") {
@@ -104,7 +104,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
   };
 
   // the title box and its note follow the states of the action (the long press when the key does nothing else)
-  const stateAction = (action.type === "none" && key.holdAction ? key.holdAction : action) as never;
+  const stateAction = action.type === "none" && key.holdAction ? key.holdAction : action;
   const words = stateWordsNote(actionStates(stateAction) ?? [], key.stateTitle as Record<string, string> | undefined);
   const onTitle = (text: string) => {
     const p: Rec = { title: text || undefined };
@@ -112,7 +112,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
     patch(p as Partial<Key>);
   };
 
-  const blocks = extraPressBlocks(action as never);
+  const blocks = extraPressBlocks(action);
   const builtIns = defaultExtraActions(action);
   const ownHold = stored?.holdAction as ActionRecord | undefined;
   const holdBuiltIn =
@@ -127,7 +127,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
   /** Removing the extra of a sound key whose defaults bring one keeps the default off. */
   const extraChange = (field: "holdAction" | "doubleAction") => (next: ActionRecord | undefined) => {
     if (!next && sound && (fillKeyDefaults({ ...(stored ?? NONE_KEY), [field]: undefined } as Key, undefined, settings) as Rec)[field]) patch({ [field]: { type: "none" } } as never);
-    else patch({ [field]: next } as never);
+    else patch({ [field]: next });
   };
 
   // the sections whose group a sound key sets itself, with the way back to the sound key defaults
@@ -233,7 +233,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
             onChange={extraChange("holdAction")}
             profile={layout}
             ms={typeof key.holdMs === "number" ? key.holdMs : undefined}
-            onMs={(ms) => patch({ holdMs: ms } as never)}
+            onMs={(ms) => patch({ holdMs: ms })}
             sound={action}
             builtIn={holdBuiltIn}
             off={!!blocks.hold}
@@ -314,15 +314,15 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
     editKeys(pageRef, indexes, (k, i) => (k && set.has(i) && only(k) ? fn(k) : k));
     bulkNotice(what, n);
   };
-  const soundBulk = (fn: (a: Rec) => Rec, what?: string) => bulk((k) => ({ ...k, action: fn(k.action as Rec) as never }), what, isSoundKey);
+  const soundBulk = (fn: (a: ActionRecord) => ActionRecord, what?: string) => bulk((k) => ({ ...k, action: fn(k.action) }), what, isSoundKey);
 
   const firstType = actions[0]?.type;
   const sameKind = (a: ActionRecord) => a.type === firstType && (a.type !== "meter" || (a as Rec).meter === undefined || ((a as Rec).meter as Rec)?.kind === ((actions[0] as Rec).meter as Rec)?.kind);
   const shared = all && picked.length >= 2 && !!firstType && !NO_BULK_ACTION_TYPES.has(firstType) && actions.every(sameKind);
-  const holdBlocked = pickedKeys.some((k) => !!extraPressBlocks(k.action as never).hold);
-  const doubleBlocked = pickedKeys.some((k) => !!extraPressBlocks(k.action as never).double);
-  const modes = actions.map((a) => pressMode(a as never));
-  const holds = actions.map((a) => holdMode(a as never));
+  const holdBlocked = pickedKeys.some((k) => !!extraPressBlocks(k.action).hold);
+  const doubleBlocked = pickedKeys.some((k) => !!extraPressBlocks(k.action).double);
+  const modes = actions.map((a) => pressMode(a));
+  const holds = actions.map((a) => holdMode(a));
   const routes = actions.map((a) => (typeof (a as Rec).route === "string" ? ((a as Rec).route as string) : ""));
   const volumes = actions.map((a) => (typeof (a as Rec).volume === "number" ? ((a as Rec).volume as number) : 1));
   const volume = volumes.every((v) => v === volumes[0]) && volumes.length ? volumes[0]! : lastVolume;
@@ -370,7 +370,7 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
                   profile={layout}
                   onChange={(next) => {
                     const before = actions[0]! as Rec;
-                    bulk((k) => ({ ...k, action: bulkActionChange(k.action as Rec, before, next as Rec) as never }));
+                    bulk((k) => ({ ...k, action: bulkActionChange(k.action, before, next as Rec) }));
                   }}
                 />
               </FormBox>
@@ -391,7 +391,7 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
                   aria-label={translate("Key volume")}
                   onChange={(v) => {
                     setLastVolume(v);
-                    soundBulk((a) => withKeyVolume(a as ActionRecord, v) as Rec);
+                    soundBulk((a) => withKeyVolume(a, v));
                   }}
                 />
               </label>
@@ -399,13 +399,13 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
                 label={translate("When tapped")}
                 shown={modes.every((m) => m === modes[0]) ? undefined : translate("mixed")}
                 entries={PRESS_MODES}
-                onPick={(mode) => soundBulk((a) => withPressPair(a as ActionRecord, { mode, hold: holdMode(a as never) }) as Rec, translate("tap action"))}
+                onPick={(mode) => soundBulk((a) => withPressPair(a, { mode, hold: holdMode(a) }), translate("tap action"))}
               />
               <SetAll
                 label={translate("When held")}
                 shown={holds.every((m) => m === holds[0]) ? undefined : translate("mixed")}
                 entries={HOLD_EXTRAS}
-                onPick={(hold) => soundBulk((a) => withPressPair(a as ActionRecord, { mode: pressMode(a as never), hold }) as Rec, translate("hold action"))}
+                onPick={(hold) => soundBulk((a) => withPressPair(a, { mode: pressMode(a), hold }), translate("hold action"))}
               />
               <SetAll
                 label={translate("Who hears it")}

@@ -53,7 +53,7 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
   const parts = lookPartsOfDials(dials.map((d) => d ?? EMPTY), settings, everyLayer);
   const ours = !empties && set.every((d) => d && !d.plugin && d.rotate?.type !== "meter" && d.rotate?.type !== "plugin");
   const types = set.map((d) => String(d?.rotate?.type ?? "none"));
-  const own = (p: Partial<Dial>) => patchDials(pageRef, indexes, p as never, false);
+  const own = (p: Partial<Dial>) => patchDials(pageRef, indexes, p, false);
   const look = (p: Rec | ((d: Dial) => Rec)) => patchDials(pageRef, indexes, p as never, everyLayer ? true : false);
   const pushTurn = commonOf(set.map((d) => d?.pushTurn ?? ""));
   const holdMs = commonOf(set.map((d) => d?.holdMs ?? HOLD_MS.def));
@@ -105,7 +105,7 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
               <>
                 <label className="ae-row">
                   <span className="kc-label">{translate("Pushed in while turning")}</span>
-                  <select aria-label={translate("Pushed in while turning")} value={pushTurn === MIXED ? MIXED : String(pushTurn)} onChange={(e) => e.target.value !== MIXED && own({ pushTurn: e.target.value || undefined } as never)}>
+                  <select aria-label={translate("Pushed in while turning")} value={pushTurn === MIXED ? MIXED : String(pushTurn)} onChange={(e) => e.target.value !== MIXED && own({ pushTurn: e.target.value || undefined })}>
                     {pushTurn === MIXED ? <option value={MIXED}>{translate("Mixed")}</option> : null}
                     {PUSH_TURN_STEPPED.map((c) => (
                       <option key={c.value} value={c.value}>
@@ -116,7 +116,7 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
                 </label>
                 <div className="ae-row">
                   <span className="kc-label">{translate("Turning fast")}</span>
-                  <Check checked={set.every((d) => d?.accel !== false)} label={translate("Speeds up (up to 4×)")} onChange={(v) => own({ accel: v ? undefined : false } as never)} />
+                  <Check checked={set.every((d) => d?.accel !== false)} label={translate("Speeds up (up to 4×)")} onChange={(v) => own({ accel: v ? undefined : false })} />
                 </div>
               </>
             ) : null}
@@ -129,7 +129,7 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
             ) : null}
             <label className="ae-row">
               <span className="kc-label">{translate("Screen tap")}</span>
-              <select aria-label={translate("Screen tap")} value={tap === MIXED ? MIXED : String(tap)} onChange={(e) => e.target.value !== MIXED && own({ tapMode: e.target.value || undefined, touch: undefined } as never)}>
+              <select aria-label={translate("Screen tap")} value={tap === MIXED ? MIXED : String(tap)} onChange={(e) => e.target.value !== MIXED && own({ tapMode: e.target.value || undefined, touch: undefined })}>
                 {tap === MIXED ? <option value={MIXED}>{translate("Mixed")}</option> : null}
                 <option value="">{translate("Same as the press action")}</option>
                 {types.every((t) => JUMP_TAP_TURN_TYPES.includes(t)) ? <option value="jump">{translate("Jump to where you tap")}</option> : null}

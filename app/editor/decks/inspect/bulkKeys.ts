@@ -6,6 +6,7 @@ import { editProfile } from "../../../store/layout/history.ts";
 import { storedKey, writeKey, type PageRef } from "../../../store/layout/index.ts";
 import { isTop, pageOf } from "../../../store/layout/profile.ts";
 import type { Key } from "../../../store/records/key.ts";
+import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 
 type Rec = Record<string, unknown>;
@@ -36,12 +37,13 @@ function carry(target: Rec, from: Rec, fields: readonly string[]): Rec {
  * The action of one key after a change of the shared form from `before` to `after`: the changed
  * fields go onto it (a meter's own fields one level deep); keys of another type stay as they are.
  */
-export function bulkActionChange(action: Rec, before: Rec, after: Rec): Rec {
+export function bulkActionChange(action: ActionRecord, before: Rec, after: Rec): ActionRecord {
   if (action.type !== after.type) return action;
   const fields = changedFields(before, after);
   if (!fields.length) return action;
   const plain = fields.filter((f) => !(f === "meter" && action.type === "meter"));
-  let out = carry(action, after, plain);
+  // the type is never a carried field
+  let out: ActionRecord = { ...carry(action, after, plain), type: action.type };
   if (plain.length !== fields.length) {
     const was = (before.meter ?? {}) as Rec;
     const now = (after.meter ?? {}) as Rec;

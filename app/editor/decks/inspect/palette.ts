@@ -70,7 +70,7 @@ export function keyPaletteGroups(clipPage: boolean): PaletteGroup[] {
       const face = LIVE_KEY_TYPES.has(e.type);
       const syn = words[e.type] ?? "";
       const clipDrop = clipPage && e.type === "clip";
-      if (!clipPage || clipDrop || clipPageCan({ type: e.type } as never))
+      if (!clipPage || clipDrop || clipPageCan({ type: e.type }))
         items.push({ id: e.type, name, detail, full: label, icon, face, drop: clipDrop ? { type: "clip", action: { type: "clip", op: "play" } } : { type: e.type }, hay: fold(`${label} ${glabel} ${syn}`) });
       for (const v of variants.filter((x) => x.type === e.type)) {
         const vl = translate(v.label);

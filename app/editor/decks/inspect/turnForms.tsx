@@ -12,7 +12,7 @@ import type { DialTurnFieldsProps } from "./DialTurnFields.tsx";
 type FormLike = ComponentType<{ action: ActionRecord; onChange(next: ActionRecord): void }>;
 const asForm =
   (Form: FormLike): ComponentType<DialTurnFieldsProps> =>
-  ({ rotate, onChange }) => <Form action={rotate as ActionRecord} onChange={(next) => onChange(next as never)} />;
+  ({ rotate, onChange }) => <Form action={rotate as ActionRecord} onChange={(next) => onChange(next)} />;
 
 /** Turn types whose fields come from the action forms. */
 export const OUTSIDE_TURN_FIELDS: Readonly<Record<string, ComponentType<DialTurnFieldsProps>>> = {
@@ -21,6 +21,6 @@ export const OUTSIDE_TURN_FIELDS: Readonly<Record<string, ComponentType<DialTurn
   hueSync: asForm(HueSyncDialFields),
   photoshop: asForm(PhotoshopDialFields),
   screenColors: ({ rotate, onChange }) => <ScreenColorDialFields rotate={rotate as Record<string, unknown>} onChange={(next) => onChange(next as never)} />,
-  vitals: ({ rotate, onChange }) => <VitalsFields value={rotate as ActionRecord} onChange={(next) => onChange(next as never)} />,
-  weather: ({ rotate, onChange }) => <WeatherPlaceField dial value={rotate as ActionRecord} onChange={(next) => onChange(next as never)} />,
+  vitals: ({ rotate, onChange }) => <VitalsFields value={rotate as ActionRecord} onChange={(next) => onChange(next)} />,
+  weather: ({ rotate, onChange }) => <WeatherPlaceField dial value={rotate as ActionRecord} onChange={(next) => onChange(next)} />,
 };

@@ -66,9 +66,9 @@ export function sharedSlot(dials: readonly Dial[], slot: "bg" | "image" | "title
 
 /** The patch a dial takes for a write in the mode. */
 export function dialPatchOf(dial: Dial, patch: DialPatch, mode: DialWriteMode): DialPatch {
-  if (mode === "wide") return dropStateOverrides(dial as never, patch, Object.keys(patch), false);
+  if (mode === "wide") return dropStateOverrides(dial, patch, Object.keys(patch), false);
   if (mode === "all") return patch;
-  return applyLookToState(dial as never, patch, mode.state);
+  return applyLookToState(dial, patch, mode.state);
 }
 
 /** The dial with a patch laid on it; fields set to absent are removed. */

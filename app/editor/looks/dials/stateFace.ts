@@ -36,7 +36,7 @@ export function dialStateFace(dial: Dial, state: string | undefined, labels: rea
       face.alert = !on;
       face.alertEdge = !on && settings.deckHighlight !== false;
       const ownColor = typeof dial.image === "string" && dial.image.includes("@");
-      if (face.image?.startsWith("qk:") && !ownColor) face.look = { ...face.look, iconColor: on ? ((dial.iconColor as string | undefined) ?? "#ffffff") : MUTED_RED } as never;
+      if (face.image?.startsWith("qk:") && !ownColor) face.look = { ...face.look, iconColor: on ? ((dial.iconColor as string | undefined) ?? "#ffffff") : MUTED_RED };
       if (!on) face.value = translate("Muted");
       return face;
     }

@@ -28,7 +28,7 @@ export function refreshIconPacks(): Promise<void> {
     .iconPacks()
     .then(
       (list) => {
-        if (Array.isArray(list)) useAppStore.setState({ iconPacks: list as never });
+        if (Array.isArray(list)) useAppStore.setState({ iconPacks: list });
       },
       () => {},
     );
@@ -62,11 +62,20 @@ function moveAmongTiles(e: KeyboardEvent<HTMLElement>) {
   }
 }
 
+/** An installed pack as the grid reads it: its name, its own icon and its icons, where they are what they should be. */
+const packRecordOf = (p: { id: string; [k: string]: unknown }): IconPackRecord => ({
+  id: p.id,
+  name: typeof p.name === "string" ? p.name : undefined,
+  icon: typeof p.icon === "string" ? p.icon : undefined,
+  icons: Array.isArray(p.icons) ? p.icons.filter((x): x is string => typeof x === "string") : undefined,
+});
+
 export function IconGrid({ onPick, iconsOnly = false, color, show, selected }: IconGridProps) {
   const [source, setSource] = useState(BUILTIN_PACK_ID);
   const [query, setQuery] = useState("");
   const [own, setOwn] = useState(WHITE);
-  const packs = useAppStore((s) => s.iconPacks) as unknown as IconPackRecord[];
+  const stored = useAppStore((s) => s.iconPacks);
+  const packs = useMemo(() => stored.map(packRecordOf), [stored]);
   const ref = useRef<HTMLDivElement>(null);
   useEditorStyles(ref);
 

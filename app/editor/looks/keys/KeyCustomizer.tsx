@@ -134,7 +134,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   useRedrawTicker(target.kind === "keys" && shown.length === 1 && !dials.length && first ? panelRowOf(first.action)?.live : undefined);
   usePlayingColors();
   // Keys with dials picked along have no states: the dials' looks have states of their own.
-  const states: KeyState[] = useMemo(() => (dials.length ? [] : (commonStates(shown.map((k) => effectiveAction(k) as never)) ?? [])), [shown, dials.length]);
+  const states: KeyState[] = useMemo(() => (dials.length ? [] : (commonStates(shown.map((k) => effectiveAction(k))) ?? [])), [shown, dials.length]);
   const withAll = !defaults && states.length > 0;
   const chips: KeyState[] = withAll ? [{ key: ALL_STATES, label: translate("All states") }, ...states] : states.length ? states : [{ key: "", label: translate("Normal") }];
   const [at, setAt] = useState(0);
@@ -225,7 +225,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   const titleShows = shown.some(
     (k) => hasLiveLook(k) || (states.length ? states.some((st) => ((k.stateLook?.[st.key] as Rec | undefined)?.showTitle ?? k.showTitle) !== false) : k.showTitle !== false),
   );
-  const keysBg = target.kind === "keys" && layout ? (effectivePageBackground(layout as never, pageOf(layout, target.ref) as never, "keysBg") as { tint?: number } | null | undefined) : undefined;
+  const keysBg = target.kind === "keys" && layout ? (effectivePageBackground(layout, pageOf(layout, target.ref), "keysBg") as { tint?: number } | null | undefined) : undefined;
   const pageBg = keysBg ? { tint: typeof keysBg.tint === "number" ? keysBg.tint : 0 } : undefined;
   const open: CustomizerTab = offered[tab] ? tab : "bg";
   const three = !!frame && wide;

@@ -61,7 +61,7 @@ export type WriteMode = "all" | "base" | "keyWide" | { state: string };
 export function keyPatchOf(key: Key, patch: KeyPatch, mode: WriteMode): Rec {
   if (typeof mode === "object") {
     const p = typeof patch === "function" ? patch(stateViewOf(key, mode.state)) : patch;
-    return applyLookToState(key as never, p, mode.state);
+    return applyLookToState(key, p, mode.state);
   }
   const p = typeof patch === "function" ? patch(key) : patch;
   return mode === "keyWide" ? clearSharedStateFields(key, p) : p;

@@ -45,7 +45,7 @@ function pageUnder(spot: MeterSpot | undefined): { bg: Backdrop; cols: number; r
   const layout = profileById(spot.ref.profileId);
   if (!layout) return undefined;
   const page = pagesOf(layout, spot.ref.folder ?? null)[spot.ref.page];
-  const bg = effectivePageBackground(layout as unknown as Rec, page as unknown as Rec, "keysBg");
+  const bg = effectivePageBackground(layout, page, "keysBg");
   const index = spot.item.key;
   const at = deckKeys(layout).find((p) => p.index === index);
   if (!at || !bg || !(typeof bg === "string" || typeof (bg as Backdrop).image === "string")) return undefined;
@@ -88,8 +88,8 @@ export function useMeterAppearance(look: MeterLook, w: number, h: number, grid?:
   const spot = useContext(MeterSpotContext);
   const settings = useAppStore((s) => s.settings);
   // The playing colours, the decks (the page background) and the readings all repaint the preview.
-  useAppStore((s) => (s as unknown as Rec).playingTint);
+  useAppStore((s) => s.playingTint);
   useAppStore((s) => s.decks);
-  useAppStore((s) => (s as unknown as Rec).liveFx);
+  useAppStore((s) => s.liveFx);
   return meterAppearanceAt(spot, look, w, h, settings, grid);
 }

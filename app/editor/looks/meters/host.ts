@@ -44,9 +44,9 @@ export function useMeterHost(): MeterHost | undefined {
     const { dial: index, layer = 0 } = spot.item;
     const dial = dialAtRef(spot.ref, index);
     const shown = (dial ? layerOf(dial, layer) : undefined) as Rec | undefined;
-    return { look: groundOf(shown) as MeterHost["look"], patch: (p) => void patchLayer(spot.ref, index, layer, p as never) };
+    return { look: groundOf(shown) as MeterHost["look"], patch: (p) => void patchLayer(spot.ref, index, layer, p) };
   }
   const index = spot.item.key;
   const key = keyAt(spot.ref, index) as Rec | undefined;
-  return { look: groundOf(key) as MeterHost["look"], patch: (p) => void patchKey(spot.ref, index, p as never) };
+  return { look: groundOf(key) as MeterHost["look"], patch: (p) => void patchKey(spot.ref, index, p) };
 }

@@ -3,5 +3,5 @@ import { registerFaceFields } from "../../../paint/pickers/index.ts";
 import { ClockFaceFields } from "./ClockFields.tsx";
 import { ReadingFaceFields } from "./ReadingFields.tsx";
 
-registerFaceFields("reading", ReadingFaceFields as never);
-registerFaceFields("clock", ClockFaceFields as never);
+registerFaceFields("reading", ReadingFaceFields);
+registerFaceFields("clock", ClockFaceFields);

@@ -27,7 +27,7 @@ export interface KeyStatePreviewsProps {
 
 /** A key with no states shows only its large preview. */
 export function KeyStatePreviews({ keyRecord, settings, page, plugins, at, pick, chipPx = 28, px = 96, glass, marks }: KeyStatePreviewsProps) {
-  const states = useMemo(() => actionStates(actingAction(keyRecord) as never, plugins) ?? [], [keyRecord, plugins]);
+  const states = useMemo(() => actionStates(actingAction(keyRecord), plugins) ?? [], [keyRecord, plugins]);
   const faces = useMemo(() => states.map((s, i) => stateVisual(keyRecord, s, i, settings, page)), [states, keyRecord, settings, page]);
   const i = Math.min(Math.max(0, at), Math.max(0, states.length - 1));
   const big = faces[i] ?? stateVisual(keyRecord, undefined, 0, settings, page);

@@ -1,0 +1,237 @@
+// The waveform bar's drawing, outside React: two prepared images of the shown stretch of the wave
+// (played in the waveform colours, the rest dimmed), built again only when the stretch, the size or
+// the peaks change; each frame places them, the playhead, a seek target, the fading picture of the
+// last sound, the time and the value badge.
+import { useEffect, useRef, type RefObject } from "react";
+import type { WavePeaks, WaveDrawer } from "../../audio/peaks/index.ts";
+import { textColorOn } from "../../paint/kit/colors.ts";
+import * as view from "../../paint/wave/barView.ts";
+import { formatTime } from "../../store/index.ts";
+import { currentValueBadge } from "../badge.ts";
+import { setText, subscribeFrames } from "../frames.ts";
+import { realmOf } from "../window.ts";
+import { drawWave, themeColours, waveColors, waveLayout, type WaveCanvas } from "./draw.ts";
+import { sourceFrac, waveKeyOf, type WaveSource } from "./source.ts";
+
+const WAIT_MS = 300;
+const SOUND_FADE_MS = 250;
+
+/** The bar's own drawing state, outside React. */
+interface Drawing {
+  played: WaveCanvas | null;
+  dimmed: WaveCanvas | null;
+  key: string;
+  cols: Float32Array | null;
+  missing: number;
+  c: number;
+  first: number;
+  span: number;
+  width: number;
+  sig: string;
+  notReadySince: number;
+}
+
+/** The stretch of the sound the bar shows, as shares of it. */
+export interface Stretch {
+  start: number;
+  span: number;
+}
+
+/** What the drawing reads: the elements, the live source, and the look. */
+export interface PaintInputs {
+  win: Window;
+  box: RefObject<HTMLDivElement | null>;
+  canvas: RefObject<HTMLCanvasElement | null>;
+  timeEl: RefObject<HTMLSpanElement | null>;
+  badgeEl: RefObject<HTMLSpanElement | null>;
+  live: RefObject<WaveSource | null>;
+  copy: RefObject<Stretch>;
+  reader: RefObject<WaveDrawer>;
+  wave: WavePeaks | null;
+  idle: boolean;
+  hasSource: boolean;
+  fps: number;
+  solid: boolean;
+  barK: number;
+  gain: number;
+  ownA: string | undefined;
+  ownB: string | undefined;
+  playing: readonly [string, string] | null;
+  showValues: boolean;
+  setZoom(f: (was: number) => number): void;
+}
+
+type Colours = { a: string; b: string };
+type Theme = ReturnType<typeof themeColours>;
+
+/** Builds the two images for the stretch now; false while the peaks are still coming (for a short while). */
+function buildImages(p: PaintInputs, d: Drawing, cv: HTMLCanvasElement, el: HTMLDivElement, theme: Theme, colours: Colours, now: number): boolean {
+  const { win, wave, idle, copy } = p;
+  const reader = p.reader.current;
+  const ratio = win.devicePixelRatio || 1;
+  const width = Math.max(1, Math.round(el.clientWidth * ratio));
+  const h = Math.max(1, Math.round(cv.clientHeight * ratio));
+  const layout = waveLayout(width, ratio, p.solid, p.barK);
+  const c = (copy.current.span * layout.pitch) / width;
+  const f = Math.floor(copy.current.start / c + 0.000001);
+  const colKey = `${f}|${c}|${layout.cols}|${wave?.live?.rev ?? 0}`;
+  if (wave && (colKey !== d.key || d.missing > 0)) {
+    d.cols = reader(wave, f, layout.cols, c);
+    d.missing = reader.missing;
+    d.key = colKey;
+  }
+  const src = p.live.current;
+  const notReady = !idle && !!src && (wave ? d.missing > 0 : !!waveKeyOf(src.soundId));
+  if (notReady) {
+    if (!d.notReadySince) d.notReadySince = now;
+    if (now - d.notReadySince < WAIT_MS && cv.width === width && cv.height === h) return false;
+  } else d.notReadySince = 0;
+  if (cv.width !== width) cv.width = width;
+  if (cv.height !== h) cv.height = h;
+  Object.assign(d, { c, first: f * c, span: copy.current.span, width, sig: "" });
+  const cols = wave && !idle ? d.cols : null;
+  // marks the bar while it shows a whole wave (no column waiting for its peaks)
+  const whole = cols && d.missing === 0 ? "1" : "";
+  if ((el.dataset.whole ?? "") !== whole) el.dataset.whole = whole;
+  // and while it shows at least a part of one
+  const part = cols && d.missing < layout.cols ? "1" : "";
+  if ((el.dataset.part ?? "") !== part) el.dataset.part = part;
+  const top = wave?.top || 1;
+  d.played = drawWave(d.played, width, h, ratio, layout, cols, top, p.solid, p.gain, (ctx) => {
+    const g = ctx.createLinearGradient(0, 0, width, 0);
+    g.addColorStop(0, colours.a);
+    g.addColorStop(1, colours.b);
+    return g;
+  });
+  d.dimmed = drawWave(d.dimmed, width, h, ratio, layout, cols, top, p.solid, p.gain, theme.dim);
+  return true;
+}
+
+/** Draws the placed images, the playhead, a seek target and the fading last picture onto the bar. */
+function drawPlaced(cv: HTMLCanvasElement, d: Drawing & { played: WaveCanvas; dimmed: WaveCanvas }, at: { offset: number; head: number; target: number | null; src: boolean; hideHead: boolean }, theme: Theme, ratio: number, fade: { picture: HTMLCanvasElement; t: number } | null): void {
+  const width = d.width;
+  const { offset, head, target, src } = at;
+  const ctx = cv.getContext("2d")!;
+  ctx.clearRect(0, 0, cv.width, cv.height);
+  ctx.globalAlpha = 0.45;
+  ctx.drawImage(d.dimmed, offset, 0);
+  ctx.globalAlpha = 1;
+  const end = Math.max(0, Math.min(width, head));
+  if (end > 0) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, end, cv.height);
+    ctx.clip();
+    ctx.drawImage(d.played, offset, 0);
+    ctx.restore();
+  }
+  ctx.fillStyle = theme.text;
+  if (src && head >= 0 && head <= width && !at.hideHead) ctx.fillRect(Math.min(head, width - 2 * ratio), 0, 2 * ratio, cv.height);
+  if (src && target !== null && target >= 0 && target <= width) {
+    const X = Math.min(target, width - 2 * ratio);
+    ctx.globalAlpha = 0.55;
+    ctx.fillRect(X, 0, 2 * ratio, cv.height);
+    ctx.globalAlpha = 1;
+    ctx.beginPath();
+    ctx.moveTo(X - 4 * ratio, 0);
+    ctx.lineTo(X + 6 * ratio, 0);
+    ctx.lineTo(X + ratio, 6 * ratio);
+    ctx.fill();
+  }
+  if (fade) {
+    ctx.globalAlpha = (1 - fade.t) ** 2;
+    ctx.drawImage(fade.picture, 0, 0, cv.width, cv.height);
+    ctx.globalAlpha = 1;
+  }
+}
+
+const hasImages = (d: Drawing): d is Drawing & { played: WaveCanvas; dimmed: WaveCanvas } => !!d.played && !!d.dimmed;
+
+/** Paints the bar while its inputs hold; a new sound fades the last picture out over the new one. */
+export function useWavePaint(p: PaintInputs, deps: readonly unknown[]): void {
+  const drawing = useRef<Drawing>({ played: null, dimmed: null, key: "", cols: null, missing: 0, c: 0, first: 0, span: 1, width: 0, sig: "", notReadySince: 0 });
+  const lastSound = useRef<string | undefined>(undefined);
+  const fade = useRef<{ at: number; picture: HTMLCanvasElement } | null>(null);
+  useEffect(() => {
+    const { win, copy } = p;
+    const cv = p.canvas.current;
+    const el = p.box.current;
+    if (!cv || !el) return;
+    const d = drawing.current;
+    d.key = "";
+    d.sig = "";
+    const sid = p.live.current?.soundId;
+    if (sid && lastSound.current && sid !== lastSound.current && cv.width > 1 && cv.height > 1) {
+      const picture = win.document.createElement("canvas");
+      picture.width = cv.width;
+      picture.height = cv.height;
+      picture.getContext("2d")!.drawImage(cv, 0, 0);
+      fade.current = { at: performance.now(), picture };
+    }
+    if (sid) lastSound.current = sid;
+    const theme = themeColours(win, el);
+    const colours = waveColors(theme, { waveColor: p.ownA, waveColor2: p.ownB }, p.playing);
+
+    let lastBadge = "";
+    const showBadge = (now: number) => {
+      const badge = p.badgeEl.current;
+      if (!badge) return;
+      const b = p.showValues ? currentValueBadge(now) : null;
+      const bk = b ? `${Math.round(b.alpha * 100)}|${colours.a}` : "";
+      if (bk !== lastBadge) {
+        lastBadge = bk;
+        badge.style.opacity = b ? String(Math.round(b.alpha * 100) / 100) : "0";
+        badge.style.background = colours.a;
+        badge.style.color = textColorOn(colours.a);
+      }
+      setText(badge, b ? `${b.label} ${b.text}` : "");
+    };
+    const frame = (now: number) => {
+      if (win.document.visibilityState === "hidden" || !el.isConnected) return;
+      const src = p.live.current;
+      const pos = src ? sourceFrac(src) : 0;
+      const v = src ? view.waveViewNow(pos, src.soundId) : null;
+      const z = Math.round(view.waveZoomFactor() * 100) / 100;
+      p.setZoom((was) => (was === z ? was : z));
+      if (v) copy.current = { start: v.start, span: v.span };
+      const needBuild =
+        !d.played ||
+        d.notReadySince > 0 ||
+        d.missing > 0 ||
+        Math.abs(copy.current.span - d.span) > 1e-9 * d.span ||
+        copy.current.start < d.first - 1e-12 ||
+        copy.current.start >= d.first + d.c;
+      const built = needBuild ? buildImages(p, d, cv, el, theme, colours, now) : true;
+      const dur = src?.duration ?? 0;
+      setText(p.timeEl.current, src && v ? `${formatTime(Math.min(1, Math.max(0, v.real)) * dur)} / ${formatTime(dur)}` : "");
+      showBadge(now);
+      if (!built || !hasImages(d)) return;
+      const width = d.width;
+      const xOf = (x: number) => Math.round(((x - copy.current.start) / copy.current.span) * width);
+      const offset = xOf(d.first);
+      const target = v?.target ? xOf(v.frac) : null;
+      const head = v ? (v.target ? xOf(v.target.frac) : xOf(v.frac)) : -1;
+      const f = fade.current;
+      const ft = f ? Math.min(1, (now - f.at) / SOUND_FADE_MS) : 1;
+      if (f && ft >= 1) fade.current = null;
+      const sig = `${f && ft < 1 ? "f" + Math.round(ft * 30) : ""}|${target ?? ""}|${head}|${offset}|${!!src}|${width}|${cv.height}`;
+      if (sig === d.sig) return;
+      d.sig = sig;
+      const lock = view.playheadLock();
+      const hideHead = v?.locked && lock > 0.001 && lock < 0.999 ? false : !!v?.locked && Math.abs(head - lock * width) <= 2;
+      drawPlaced(cv, d, { offset, head, target, src: !!src, hideHead }, theme, win.devicePixelRatio || 1, f && ft < 1 ? { picture: f.picture, t: ft } : null);
+    };
+    buildImages(p, d, cv, el, theme, colours, performance.now());
+    frame(performance.now());
+    const ro = new (realmOf(win).ResizeObserver)(() => {
+      d.played = null;
+      frame(performance.now());
+    });
+    ro.observe(el);
+    const stop = p.hasSource ? subscribeFrames(frame, p.fps) : () => {};
+    return () => {
+      stop();
+      ro.disconnect();
+    };
+  }, deps);
+}
