@@ -22,7 +22,7 @@ import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
 import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs } from "./voices/nodes.ts";
 import { startsOn } from "./voices/starts.ts";
 import { endLoopOf, liveRateAt, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
-import { heldAtEnd, regionPos, voiceInfo, type Voice, type VoiceNode, type VoiceSource } from "./voices/voice.ts";
+import { heldAtEnd, regionPos, voiceInfo, type Voice } from "./voices/voice.ts";
 import { loadProcessor } from "./worklets/index.ts";
 
 export interface EngineOptions {

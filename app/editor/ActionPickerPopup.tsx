@@ -224,7 +224,7 @@ function PickerRows({ rows, choosable, listId, activeRowId, chosenId, toggleGrou
 }
 
 export function ActionPickerPopup(props: ActionPickerPopupProps) {
-  const { value, onChange, items, groups, remember, exclude, placeholder, builtIn } = props;
+  const { value, onChange, items, groups, remember, exclude, builtIn } = props;
   const buttonRef = useRef<HTMLButtonElement>(null);
   const popupRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);

@@ -4,23 +4,14 @@
 export {
   addFiles,
   addDropped,
-  addFolder,
   addHeldFiles,
-  pickAndAddFiles,
   addFreeSounds,
-  readSoundTags,
   removeSounds,
   renameSound,
   soundOrigin,
-  FREE_CATEGORY_ID,
-  FREE_CATEGORY_NAME,
   FREE_SOUND_COUNT,
-  type AddOptions,
   type HeldFile,
 } from "./add/add.ts";
-export { migrateWavePictureSize, migrateFreeIcon, migrateCategoryColors, migrateFreeSoundColors, recolorDecks } from "./add/migrations.ts";
-export { watchLibraryEvents, noteDownloadProgress, noteCaptured } from "./add/events.ts";
-export { libraryHost, type ProbeResult, type SoundTags } from "./add/host.ts";
 export { pathKey } from "./add/paths.ts";
 
 // Sort rules.

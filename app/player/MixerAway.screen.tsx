@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "../shell/kit/index.ts";
 import { translate } from "../base/translate.ts";
-import { updateSettings, useAppStore, type Settings } from "../store/index.ts";
+import { updateSettings, useAppStore } from "../store/index.ts";
 import { NowPlayingChips } from "./chips/Chips.tsx";
 import { LiveFxDrawer } from "./liveFx/LiveFx.tsx";
 import { useDrawerCloses, useLiveFxDrawer } from "./liveFx/drawer.ts";

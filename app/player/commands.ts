@@ -4,16 +4,14 @@
 // reverse, seeking and the waveform sensitivity. They act on the newest playing voice, and on the
 // first paused sound when nothing plays.
 import { vx } from "../../bridge/index.ts";
-import type {} from "../audio/transport/index.ts";
 import { playbackEngine, playQueueEntryNow, previousTarget, skipInQueue, transportPrevious } from "../audio/transport/index.ts";
 import type { VoiceInfo } from "../audio/types.ts";
 import type { PausedInfo, PlaybackEngine } from "../audio/transport/index.ts";
 import { soundOrigin } from "../library/index.ts";
 import { analyzeLibrary, playSound } from "../library/runtime/index.ts";
 import { getState, setState, toast, updateAudio, updateLibrary, updateSettings, soundById, withSetting } from "../store/index.ts";
-import type { Settings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
-import { showValueBadge, waveFps } from "./badge.ts";
+import { waveFps } from "./badge.ts";
 import { resetWaveGain } from "../paint/wave/gain.ts";
 import { CROSSFADE_DEFAULT, CROSSFADE_MAX } from "./playMode.ts";
 import { closePlayer, openPlayer, playerWindow } from "./window.ts";
@@ -185,7 +183,6 @@ export function crossfadeCommand(action: { op?: string; step?: number }): void {
 }
 
 export const REPRESS_MODES = ["stop", "restart", "overlap"] as const;
-export type RepressMode = (typeof REPRESS_MODES)[number];
 
 export function repressLabel(mode: string): string {
   if (mode === "stop") return t("Stop it");
@@ -365,7 +362,6 @@ export function vinylScratch(seconds: number, speed = 1, now = clockNow()): void
     afterSettled(s.ready, () => eng().scrubEnd());
   }, SCRATCH_CLOSE_MS);
 }
-
 
 export function toggleReverse(): void {
   const v = newestVoice();

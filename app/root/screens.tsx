@@ -5,8 +5,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 import type { ScreenLoader, ScreenModule } from "../base/parts.ts";
 
-const EAGER_NAMES = ["LibraryView", "CategorySidebar"];
-
 const LAZY_FILES = import.meta.glob<ScreenModule>([
   "/app/**/*.screen.tsx",
   "!/app/**/LibraryView.screen.tsx",

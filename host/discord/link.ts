@@ -7,10 +7,9 @@ import type { Socket } from "node:net";
 import { peerBackoff, peerTimeoutMs, isRec, type Backoff } from "../integrations/jsonSocket.ts";
 import { OP, encodeFrame, frameReader, openIpc } from "./ipc.ts";
 import type { DiscordUser, DiscordState } from "../../bridge/channels/discord.ts";
-export type { DiscordState, DiscordUser };
+export type { DiscordState };
 
 type Rec = Record<string, unknown>;
-
 
 export interface DiscordLinkOptions {
   paths(): string[];

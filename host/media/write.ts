@@ -3,7 +3,7 @@
 // its Tracks, which must be a plain folder, not a link out); an existing file is never replaced:
 // "Name (2).wav", "Name (3).wav" and so on.
 import { promises as fsp } from "node:fs";
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { isAbsolute, join, relative, resolve, sep } from "node:path";
 import { randomBytes } from "node:crypto";
 import { cutToBytes, NAME_BYTES, plainName } from "../text.ts";
 

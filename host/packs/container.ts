@@ -32,7 +32,7 @@ const IMAGE_KEY_ROOT = "C:\\quibpack\\images\\";
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 
-export type { SoundEntry, PackRequest, OpenedPack };
+export type { PackRequest, OpenedPack };
 
 export class PackError extends Error {}
 
@@ -116,7 +116,6 @@ export async function writePack(req: PackRequest, path: string): Promise<number>
 async function isFile(p: string) {
   return fsp.stat(p).then((s) => s.isFile(), () => false);
 }
-
 
 const cleanName = (n: string) =>
   n

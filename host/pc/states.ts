@@ -6,8 +6,7 @@ import { execFile } from "node:child_process";
 import { access, constants, readFile, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { RadioState, Radios, DeviceList } from "../../bridge/channels/system.ts";
-export type { DeviceList, Radios, RadioState };
-
+export type { DeviceList, Radios };
 
 const KINDS: Record<string, keyof Radios> = { wlan: "wifi", bluetooth: "bluetooth" };
 const field = (dir: string, f: string) => readFile(join(dir, f), "utf8").then((t) => t.trim(), () => "");
@@ -48,7 +47,6 @@ export async function switchRadio(sys: string, kind: keyof Radios, turn: unknown
   const results = await Promise.all(mine.map((s) => writeFile(join(s.dir, "soft"), on ? "0" : "1").then(() => true, () => false)));
   return results.every(Boolean);
 }
-
 
 const pactl = (args: string[]) =>
   new Promise<string>((resolve, reject) => execFile("pactl", args, { timeout: 3000 }, (e, out) => (e ? reject(e) : resolve(String(out)))));

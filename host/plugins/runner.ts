@@ -136,7 +136,7 @@ export class PluginRunner {
 
   setManifests(list: PluginManifest[]): void {
     const keep = new Set(list.map((m) => m.uuid));
-    for (const [uuid, p] of this.procs) if (!keep.has(uuid)) {
+    for (const [uuid] of this.procs) if (!keep.has(uuid)) {
       this.stop(uuid);
       this.procs.delete(uuid);
     }

@@ -5,8 +5,7 @@
 import { readFile, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { BatteryDevice, BatteryRecord } from "../../bridge/channels/top.ts";
-export type { BatteryRecord, BatteryDevice };
-
+export type { BatteryRecord };
 
 const field = (dir: string, name: string) => readFile(join(dir, name), "utf8").then((t) => t.trim(), () => "");
 

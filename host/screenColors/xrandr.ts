@@ -6,11 +6,10 @@
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { ChannelLevels, Monitor, ScreenState, ScreenLevels as Levels } from "../../bridge/channels/screenColors.ts";
-export type { Levels, ScreenState, Monitor, ChannelLevels };
+import type { Monitor, ScreenState, ScreenLevels as Levels } from "../../bridge/channels/screenColors.ts";
+export type { Levels, ScreenState, Monitor };
 
 type Rec = Record<string, unknown>;
-
 
 export type Run = (args: string[]) => Promise<string>;
 

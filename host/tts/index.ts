@@ -15,7 +15,7 @@
 //   "tts:openSettings" ()                 → the main window shows the text-to-speech settings
 import { randomBytes } from "node:crypto";
 import { promises as fsp } from "node:fs";
-import { dirname, join, relative, isAbsolute } from "node:path";
+import { join, relative, isAbsolute } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { currentShell } from "../shell/index.ts";
 import { hidePopup, showPopup, togglePopup, type PopupSize } from "../shell/popups.ts";

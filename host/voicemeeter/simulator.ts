@@ -2,8 +2,7 @@
 // lines, 80 macro buttons, device lists, levels, labels, and a running switch, answering the way the
 // host calls promise. Nothing of it runs outside a test run that asks for it.
 import type { VmBusInfo, VmDeviceLists, VmDriver, VmLevels, VmParamValue, VmRead, VmStripInfo, VoicemeeterInfo } from "../../bridge/channels/vm.ts";
-import { busCodes, fadeLine, mixerParams, parseVmParam, setupParams, vmEdition } from "../../shared/voicemeeter/params.ts";
-
+import { busCodes, mixerParams, setupParams, vmEdition } from "../../shared/voicemeeter/params.ts";
 
 interface Fade {
   from: number;
@@ -147,7 +146,7 @@ export class VoicemeeterSimulator {
     if (mode === "restore") this.applyList = undefined;
     if (mode) return undefined;
     const before: VmParamValue[] = [];
-    for (const { param, value } of list) {
+    for (const { param } of list) {
       const was = this.value(param);
       if (was === undefined || this.refused.has(param)) return null;
       before.push({ param, value: was });

@@ -2,7 +2,7 @@
 // requests the page makes of it (ranges to load, bins, control blocks).
 import { routeToken } from "../../../bridge/urls.ts";
 import type { StreamMeta } from "../../../bridge/channels.ts";
-import { PCM_ARENA_SHIFT, STREAM_BLOCK_LIMIT, STREAM_FLAGS as F, STREAM_CTL as C, bumpSignal, newControlBlock, type StreamControlViews } from "./constants.ts";
+import { STREAM_BLOCK_LIMIT, STREAM_FLAGS as F, STREAM_CTL as C, bumpSignal, newControlBlock, type StreamControlViews } from "./constants.ts";
 import type { ReaderIn, ReaderOut } from "./reader-core.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 

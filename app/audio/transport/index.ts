@@ -32,5 +32,5 @@ export {
   type LoopModeShown,
   type QueueEntry,
 } from "./queue.ts";
-export { followVoiceGains, playHistory, pushHistory, replayHistoryEntry, PLAY_HISTORY_MAX, type HistoryEntry } from "./history.ts";
+export { followVoiceGains, playHistory, pushHistory, replayHistoryEntry, type HistoryEntry } from "./history.ts";
 export { nowPosition, previousTarget, transportPrevious } from "./transport.ts";

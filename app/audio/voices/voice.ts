@@ -2,7 +2,6 @@
 import type { FilterChain } from "../fx/chain.ts";
 import type { Envelope } from "./envelope.ts";
 import type { OutputDevice } from "../output.ts";
-import { FADE_SECONDS } from "../constants.ts";
 import { glideDistance, type ReverseClock } from "../maths.ts";
 import type { AudioLike, EngineSound, PausedEntry, Route, TrackSet, VoiceInfo } from "../types.ts";
 
@@ -173,7 +172,6 @@ export function reverseEnvelope(
   const sorted = [...corners].filter((v) => v >= region.start && v < first).sort((a, b) => b - a);
   for (const v of sorted) env.ramp(level(v), Math.max(t + rampLen, timeOf(v)));
 }
-
 
 /** A voice as listeners and the store see it. */
 export function voiceInfo(v: Voice): VoiceInfo {

@@ -10,7 +10,6 @@
 // held when that window closes (and with no long press) runs its tap then, with "up" at the release.
 import { playClickSound } from "../../shell/kit/clicks.ts";
 import { getState, type Key } from "../../store/index.ts";
-import { fillKeyDefaults } from "../../store/keys/soundKeys.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
 import { deckStates, registerDeckInput, requestInputRepaint } from "../live/index.ts";
 import { keyStateId, pagesOf } from "../../store/decks/pages.ts";

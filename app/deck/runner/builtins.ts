@@ -4,7 +4,7 @@ import { registerActionRuntime, type ActionRecord, type ActionType } from "../..
 import { provideCommandOps } from "../../library/commands/index.ts";
 import { playSound } from "../../library/runtime/play.ts";
 import { CONTROL_RUNTIMES } from "./controls.ts";
-import { isRunnable, pressAndRelease, runAction, type RunContext } from "./core.ts";
+import { isRunnable, pressAndRelease, type RunContext } from "./core.ts";
 import { MULTI_RUNTIMES } from "./multi.ts";
 import { PLAY_RUNTIMES } from "./play.ts";
 import { runSound, soundPlan } from "./sound.ts";

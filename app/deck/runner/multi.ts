@@ -5,7 +5,7 @@
 import { getState } from "../../store/index.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
 import { fillStepText } from "../text.ts";
-import { conditionHolds, hostSays, stepConditionHolds } from "./conditions.ts";
+import { hostSays, stepConditionHolds } from "./conditions.ts";
 import { isRunnable, pressAndRelease, type RunContext } from "./core.ts";
 import { setKeyLabel, setMultiResult, setMultiRun, setToggleStep, toggleStep, multiRuns } from "./keyState.ts";
 import { fillSlot } from "../../../shared/slot.ts";

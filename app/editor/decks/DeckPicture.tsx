@@ -220,7 +220,6 @@ function DeckPictureInner(p: DeckPictureProps) {
   // the page's fitter narrows the picture ("--deck-fit") so the column needs no scrolling; without it the window's height bounds it
   const maxWidth = `min(${width}px, var(--deck-fit, calc((100vh - 240px) * ${(across / down).toFixed(4)} + 36px)))`;
   const selKeys = new Set(p.selKeys);
-  const selDials = new Set(p.selDials);
   const pinnedDial = (i: number) => (!place.folder ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => pinnedDial(i) ?? page?.dials?.[String(i)];
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;

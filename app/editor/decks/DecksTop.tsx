@@ -25,7 +25,7 @@ import {
 } from "./deckOps.ts";
 import { askNewLayout, addVirtualDeckAsk } from "./NewLayout.tsx";
 import { DeckWavePane } from "../../player/index.ts";
-import { AutoSwitchDialog, TakeOverDecks } from "./TakeOver.tsx";
+import { TakeOverDecks } from "./TakeOver.tsx";
 import { reorderTabs, SPRING_DRAG_TYPES } from "./drops.ts";
 
 export const PLUGGED_POLL_MS = 4000;

@@ -3,7 +3,6 @@
 import { memo, useLayoutEffect, useRef } from "react";
 import type { Dial } from "../../store/records/key.ts";
 import { getState } from "../../store/index.ts";
-import { translate } from "../../base/translate.ts";
 import { dialFaceWithState, paintDialFace, paintEmptyDial, paintRoundDialFace, type DialFace } from "../../paint/dials/index.ts";
 import { dialLabel, oneLine, turnPickerValue, turnTypeLabel } from "./rotateTypes.ts";
 

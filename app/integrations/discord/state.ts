@@ -5,7 +5,6 @@ import { vx } from "../../../bridge/index.ts";
 import { followedFromFirstUse, watchedState } from "../kit/watched.ts";
 
 import type { DiscordState as HostDiscordState, DiscordUser } from "../../../bridge/channels/discord.ts";
-export type { DiscordUser };
 
 /** What the page keeps of the host's state: each field as far as the host's record gave it. */
 export type DiscordState = Partial<HostDiscordState> & Pick<HostDiscordState, "authorized">;

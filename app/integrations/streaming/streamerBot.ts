@@ -1,6 +1,5 @@
 // Streamer.bot keys: a key runs actions of Streamer.bot by reference (its call, an off action for a
 // switch key, and a release); the switch state lives with the deck runtime's saved key states.
-import { translate } from "../../base/translate.ts";
 import { setToggleStep, toggleStep } from "../../deck/nav/keyState.ts";
 import { shortNameOf, streamerBotError as errorWords, streamerBotKey } from "../../editor/actions/index.ts";
 import type { SbResult } from "../../../bridge/channels/sb.ts";

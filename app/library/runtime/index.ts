@@ -9,7 +9,7 @@ import { analyzeLibrary as analyzeWith, onDownloadProgress, useRuntimeHost, type
 import { startRuntime } from "./init.ts";
 import { playSound } from "./play.ts";
 import { warmNewSounds } from "./warm.ts";
-import { playSpoken, type SpeechEngine } from "./speech.ts";
+import { playSpoken } from "./speech.ts";
 import { ttsDefaults, ttsOn } from "./speak.ts";
 import { useAppStore } from "../../store/index.ts";
 import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";

@@ -1,7 +1,6 @@
 // The context menus of the library: one sound's menu, and the orders a category can be played in.
 import { getState, setState, toast, updateLibrary, updateSound, type Category, type Sound } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
-import { askConfirm } from "../../shell/kit/questions.tsx";
 import type { MenuItem } from "../../shell/kit/menu.tsx";
 import { withLibrary, type PlayOptions } from "../commands/index.ts";
 import { readSoundTags, renameSound } from "../add/add.ts";

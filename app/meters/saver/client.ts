@@ -94,9 +94,6 @@ export function runSaverJob(job: SaverJob, key?: string): Promise<ScenePixels | 
 /** The id for a new job. */
 export const nextJobId = (): number => nextId++;
 
-/** One frame at time t (seconds). */
-export const renderSaverFrame = (ref: string, area: SaverArea, t: number, key?: string, set?: Record<string, unknown>): Promise<ScenePixels | null> =>
-  runSaverJob({ id: nextId++, ref, area, ts: [t], set }, key);
 /** Several whole-deck frames (the deck's body around the keys, the keys windows into the scene), stacked. */
 export const renderSaverDeck = (ref: string, area: SaverArea, ts: number[], key?: string, set?: Record<string, unknown>): Promise<ScenePixels | null> =>
   runSaverJob({ id: nextId++, ref, area, ts, set, deck: true }, key);

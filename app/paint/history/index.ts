@@ -3,7 +3,7 @@
 // the recording of plays and the replaying of an entry are the audio transport's; this adds what
 // keys and dials show of it. No painting here.
 import { getState, setState, soundById } from "../../store/index.ts";
-import { nowPosition, playHistory as history, pushHistory, queueBusy, queueMode, replayFromHistory, replayHistoryEntry, skipInQueue, PLAY_HISTORY_MAX, type HistoryEntry } from "../../audio/transport/index.ts";
+import { nowPosition, playHistory as history, pushHistory, queueBusy, queueMode, replayFromHistory, replayHistoryEntry, skipInQueue, type HistoryEntry } from "../../audio/transport/index.ts";
 
 export { pushHistory, type HistoryEntry };
 export const HISTORY_PICK_MS = 4000;

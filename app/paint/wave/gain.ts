@@ -1,5 +1,5 @@
 // Scratch mode and the waveform's sensitivity: the strip and the player's waveform both read them.
-import { getState, updateSettings, withSetting, type Settings } from "../../store/index.ts";
+import { getState, updateSettings, withSetting } from "../../store/index.ts";
 import { translate as t } from "../../base/translate.ts";
 import { showValueBadge } from "./badge.ts";
 
@@ -14,7 +14,6 @@ export function toggleScratch(): void {
     showValueBadge(t("Scratch mode"), () => text);
   }
 }
-
 
 let liveGain: number | null = null;
 let gainTimer: ReturnType<typeof setTimeout> | undefined;

@@ -6,7 +6,7 @@ import { deviceName } from "../../audio/capture/index.ts";
 import { linkGap, linkNow, setLinkGap, setOutputVolume, type LinkMode } from "../../library/commands/index.ts";
 import { Icon, Range } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
-import { AUDIO_SETUP_OTHERS_STEP, setState, updateAudio, updateSettings, useAppStore, withSetting, type AudioSettings, type OutputSettings, type Settings } from "../../store/index.ts";
+import { AUDIO_SETUP_OTHERS_STEP, setState, updateAudio, updateSettings, useAppStore, withSetting, type AudioSettings, type OutputSettings } from "../../store/index.ts";
 import { meterPercent, useLevels, type Levels } from "../levels.ts";
 import { LiveFxTile } from "../liveFx/LiveFx.tsx";
 import { closePlayer, openPlayer } from "../window.ts";

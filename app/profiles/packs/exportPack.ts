@@ -4,7 +4,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { categorySoundIds, getState, soundById, toast, type Key, type Profile, type Sound } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { isCarried, isUserFilePath, packIconPacks, soundPackEntry, walkObject, withErrorToast, type SoundPackEntry } from "./common.ts";
+import { isCarried, isUserFilePath, packIconPacks, soundPackEntry, walkObject, withErrorToast } from "./common.ts";
 
 type Rec = Record<string, unknown>;
 

@@ -1,7 +1,6 @@
 // Share-link records in the settings and the operations on them: making, remaking, the gap,
 // turning all links on or off, changing one link, and copying a link's address.
 import { copyText } from "../../base/clipboard.ts";
-import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { newId, toast, updateSettings, useAppStore } from "../../store/index.ts";
 import { MIN_GAP } from "./constants.ts";

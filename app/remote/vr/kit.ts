@@ -3,7 +3,7 @@
 // the hub surface, or a cache picture while one is being made.
 import { drawIcon } from "../../paint/icons/index.ts";
 import { HUB_COLORS as C, hubFont, inkOn, type FontOpts } from "./palette.ts";
-import { frame, inside, isDragged, isPressed, offsets, type HubHit, type HubList, type Rect } from "./state.ts";
+import { frame, isDragged, isPressed, offsets, type HubHit, type HubList, type Rect } from "./state.ts";
 
 export type Ctx2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 

@@ -1,7 +1,6 @@
 // The row kinds of the hub's Settings tab and its cards: headings, toggles, choices, steppers,
 // button rows, sliders and footnotes, drawn as items of the "settings" scroll list.
 import { redrawHub } from "./frames.ts";
-import { startKeyRepeat } from "./input.ts";
 import { addHit, hub, drawHubIcon, drawSwitch, drawText, hubButton, hubSlider, roundRect, textWidth, wrapWords, type Look } from "./kit.ts";
 import { HUB_COLORS as C } from "./palette.ts";
 import type { HubList } from "./state.ts";

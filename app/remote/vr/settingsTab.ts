@@ -40,7 +40,7 @@ import { HUB_COLORS as C, inkOn } from "./palette.ts";
 import { openPicker } from "./picker.ts";
 import { buttons, card, choice, confirmTap, footnote, heading, isArmed, slider, space, stepper, toggle, type Row } from "./rows.ts";
 import { removeShortcut, renameShortcut, shortcutDefaultName } from "./shortcuts.ts";
-import { isPressed, type HubList } from "./state.ts";
+import { isPressed } from "./state.ts";
 
 export const GEAR_ORDER = ["tr", "tl", "br", "bl", "off"] as const;
 const GEAR_NAMES: Record<string, string> = { tr: "Top right", tl: "Top left", br: "Bottom right", bl: "Bottom left", off: "Off" };

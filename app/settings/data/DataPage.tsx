@@ -5,7 +5,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import type { BackupInfo } from "../../../bridge/channels/fullBackup.ts";
 import type { DailyBackup } from "../../../bridge/channels/backups.ts";
-import { setState, toast, updateLibrary, updateSettings, useAppStore, withSetting, type Library, type Settings } from "../../store/index.ts";
+import { setState, toast, updateLibrary, updateSettings, useAppStore, withSetting, type Library } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { askConfirm, Modal } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, SettingsCard, SettingsRow, type ChoiceOption } from "../../shell/settings/index.ts";

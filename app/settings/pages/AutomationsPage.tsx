@@ -1,7 +1,7 @@
 // The Automations page: the automations card (things the app does by itself) and the screen
 // colours card when that subsystem registers it.
 import { useMemo, useState } from "react";
-import { updateSettings, useAppStore, type Settings } from "../../store/index.ts";
+import { updateSettings, useAppStore } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
 import { SettingsCard, SettingsRow, CommitField, RemoveEntryButton } from "../../shell/settings/index.ts";
@@ -124,7 +124,7 @@ function Entry({ a, open, setOpen }: { a: AutomationRecord; open: boolean; setOp
   );
 }
 
-export function AutomationsCard() {
+function AutomationsCard() {
   const stored = useAppStore((s) => s.settings.automations) ?? NONE;
   const list = useMemo(() => stored.filter(isAutomationRecord), [stored]);
   const [open, setOpen] = useState<string>();

@@ -5,7 +5,7 @@ import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
-import { openOutside, pushToast, updateSettings, useAppStore } from "../../store/index.ts";
+import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
 import { Check, Icon } from "../../shell/kit/index.ts";
 import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";

@@ -167,7 +167,6 @@ const num = (v: unknown, d: number): number => (typeof v === "number" ? v : d);
 
 export function SaverCustomizerModal(p: ModalProps) {
   const s = useAppStore((st) => st.settings);
-  const connected = useAppStore((st) => st.deckDevices) as Loose[];
   const [tab, setTab] = useState<Tab>("show");
   const allMode: SleepMode = SLEEP_MODES.find((m) => m.id === s.deckScreensaver)?.id ?? "logo";
   const strip = s.deckSaverStrip === false ? "dark" : s.deckSaverStrip === "clock" ? "clock" : "picture";

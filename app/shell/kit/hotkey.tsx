@@ -6,7 +6,7 @@ import { translate } from "../../base/translate.ts";
 import { hotkeyLabel } from "../../base/keyNames.ts";
 import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
 import { hostCall, kitHost, type CaptureEvent } from "./host.ts";
-import { captureMidiPad, type MidiId } from "./midiCatch.ts";
+import { captureMidiPad } from "./midiCatch.ts";
 import { useKit } from "./store.ts";
 import { Glyph } from "./glyph.tsx";
 import { useKitStyles } from "./styles.ts";

@@ -2,7 +2,7 @@
 // they stand so they follow the theme, the accent and hover colours.
 
 import { createElement, useSyncExternalStore, type SVGProps } from "react";
-import { ICON_NAMES, ICON_OFFSETS, ICON_SHAPES, type IconName } from "./iconData.ts";
+import { ICON_OFFSETS, ICON_SHAPES, type IconName } from "./iconData.ts";
 
 export { ICON_OFFSETS };
 export type { IconName };

@@ -10,7 +10,6 @@ const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object
 const bool: SettingCheck = (v) => typeof v === "boolean";
 const text: SettingCheck = (v) => typeof v === "string";
 const rec: SettingCheck = isRec;
-const list: SettingCheck = Array.isArray;
 const texts: SettingCheck = (v) => Array.isArray(v) && v.every((x) => typeof x === "string");
 const records: SettingCheck = (v) => Array.isArray(v) && v.every(isRec);
 const num = (min: number, max: number): SettingCheck => (v) => typeof v === "number" && Number.isFinite(v) && v >= min && v <= max;

@@ -14,7 +14,7 @@ import type { StudioCtl } from "./controller.ts";
 import { decodeForEdit } from "./decode.ts";
 import * as ops from "./ops.ts";
 import { routeOutputs, type PlayerHost } from "./player.ts";
-import { exportEdit, saveEdit, type SaveHost } from "./save.ts";
+import { exportEdit, type SaveHost } from "./save.ts";
 
 /** Width of the track heads, left of the timeline. */
 export const HEAD = 170;

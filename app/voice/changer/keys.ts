@@ -1,5 +1,5 @@
 // Voice keys: the press (and, for "hold", the release) of a "voice" action.
-import { getState, updateSettings, type Settings } from "../../store/index.ts";
+import { getState, updateSettings } from "../../store/index.ts";
 import { randomVoice, selectVoice, toggleVoice, voiceSettings } from "./control.ts";
 
 type Rec = Record<string, unknown>;

@@ -2,7 +2,7 @@
 // right-click menu of a voice (update, rename, customize, duplicate, delete or hide).
 import { translate } from "../../base/translate.ts";
 import { askConfirm, askText, showMenu, type MenuItem } from "../../shell/kit/index.ts";
-import { pushToast, updateSettings, type Settings } from "../../store/index.ts";
+import { pushToast, updateSettings } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
 import { VOICE_ACCENT, MY_VOICES, type VoicePreset } from "./presets.ts";
 import { findVoice, getVoiceLibrary, isOwnVoice, normalizeVoiceParams, saveVoiceLibrary, updateVoice, voiceIcon, voiceParamsOf, type VoiceRecord } from "./library.ts";

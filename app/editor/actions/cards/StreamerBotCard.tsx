@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { translate, translatePlural } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { SettingsCard } from "../../../shell/settings/index.ts";
-import { getState, toast, updateSettings, type Settings } from "../../../store/index.ts";
+import { toast, updateSettings, type Settings } from "../../../store/index.ts";
 import { askStreamerBotActions, streamerBotError, streamerBotRecord, streamerBotServer, type StreamerBotServer } from "../forms/streamerBot.ts";
 import "./cards.css";
 

@@ -8,7 +8,7 @@ import { SettingsLink } from "../../../shell/settings/index.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { InstantPressContext, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
-import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
+import { Choice, Hint, NumberField, Row } from "../parts.tsx";
 import { Callout, numOr, str, typed, useAnswer } from "./bits.tsx";
 
 type Rec = Record<string, unknown>;

@@ -22,7 +22,6 @@ import {
   screenColorLabel,
   screenColorSpan,
   screenColorWarning,
-  type ScreenColorState,
   type ScreenProp,
 } from "./levels.ts";
 import { ScreenColorPresetList, usePresets } from "./Presets.tsx";

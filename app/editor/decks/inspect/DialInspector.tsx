@@ -408,7 +408,7 @@ function DialGestures({ v }: { v: DialView }) {
 
 /** The foot: paste the copied look, clear the dial. */
 function DialFooter({ v }: { v: DialView }) {
-  const { props, pageRef, index, dial, stacked } = v;
+  const { props, pageRef, index, stacked } = v;
   return (
     <>
       <div className="insp-footer">

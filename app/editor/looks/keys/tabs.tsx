@@ -246,7 +246,7 @@ export function IconTab({ keys, preview, sound, write, keysOnly = true }: TabPro
 }
 
 /** The Icon tab's picks of the icon itself: shown or not, automatic, a picture file, a built-in icon. */
-function IconPick({ keys, sound, write, image, isPicture, icon, showIcon, shows, iconColour, choose }: Pick<TabProps, "keys" | "sound" | "write" | "preview"> & {
+function IconPick({ keys, sound, write, isPicture, icon, showIcon, shows, iconColour, choose }: Pick<TabProps, "keys" | "sound" | "write" | "preview"> & {
   image: string | undefined; isPicture: boolean; icon: ReturnType<typeof splitIconRef>; showIcon: boolean; shows: boolean; iconColour: string | undefined; choose: () => Promise<void>;
 }) {
   const first = keys[0];

@@ -4,7 +4,6 @@
 import { useRef, useState, type ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
 import { soundById, updateSettings, useAppStore } from "../../../store/index.ts";
-import type { Settings } from "../../../store/records/settings.ts";
 import { METER_LOOK_FIELDS, mergeMeterPatch, omitMeterLook, pickMeterLook, type MeterLook } from "../../../store/meters/model.ts";
 import { Modal } from "../../../shell/kit/modal.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";

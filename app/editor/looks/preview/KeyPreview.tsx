@@ -4,12 +4,11 @@ import { createContext, useCallback, useContext, useLayoutEffect, useRef } from 
 import { lookHash } from "../../../deck/lookHash.ts";
 import type { Backdrop, KeyFace } from "../../../paint/faces/types.ts";
 import { composeKeyTile } from "../../decks/glass.ts";
-import { bumpPreviewRedraw, drewIncomplete, previewRedrawCounter, useRedrawWhile } from "./redraw.ts";
+import { drewIncomplete, previewRedrawCounter, useRedrawWhile } from "./redraw.ts";
 import { useEditorStyles } from "../../kit/styles.ts";
 
 /** Canvas pixels for a preview of `px` layout pixels: the ratio held to 1…4, rounded. */
 export const previewPixels = (px: number, dpr: number): number => Math.round(px * Math.min(4, Math.max(1, Number.isFinite(dpr) ? dpr : 1)));
-
 
 /** The draw key: the counter only while the last drawing was incomplete. */
 export const previewDrawKey = (face: KeyFace, size: number, glass: boolean, incomplete: boolean, counter = previewRedrawCounter()): string =>

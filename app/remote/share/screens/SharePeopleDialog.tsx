@@ -3,7 +3,6 @@ import { translate, translatePlural } from "../../../base/translate.ts";
 import { Modal } from "../../../shell/kit/modal.tsx";
 import { askConfirm } from "../../../shell/kit/questions.tsx";
 import { useAppStore } from "../../../store/index.ts";
-import type { SharesSettings } from "../links.ts";
 import { blockPerson, kickPerson, unblockPerson } from "../visitor.ts";
 import { dateTime, shortTime } from "./words.ts";
 
