@@ -8,6 +8,7 @@ import { AudioEngine, engine, type AudioLike, type EngineAudioSettings } from ".
 import { audioDataOffset, openingLength } from "../stream/streams.ts";
 import { loadModuleOnce } from "../worklets/index.ts";
 import { onFrame } from "../voices/frames.ts";
+import { START_LEAD } from "../voices/starts.ts";
 import { seededNoise } from "../analysis/reference.ts";
 import tapUrl from "./record-tap.worklet.ts?worker&url";
 
@@ -60,7 +61,7 @@ const api = {
       void me.resume();
     });
     const out = await me.startRendering();
-    const lead = Math.round(onFrame(0.005, RATE) * RATE);
+    const lead = Math.round(onFrame(START_LEAD, RATE) * RATE);
     const to = out.length;
     const H = Math.round(voice.handAt * RATE);
     // Across the switch (a second either side): the whole file's own samples. Before it: the
