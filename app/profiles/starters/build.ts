@@ -97,7 +97,7 @@ function usedSlots(g: StarterGrid, keys: Record<string, Key>): Set<number> {
     const places = slotPlaces(g);
     const cell = places.find((c) => c.index === Number(i));
     if (!cell) continue;
-    const fit = fitMeterSpan(meterWithDefaults(meter as never), cell, places, (x: number) => x !== Number(i) && isUsed(x));
+    const fit = fitMeterSpan(meterWithDefaults(meter), cell, places, (x: number) => x !== Number(i) && isUsed(x));
     for (const c of fit.cells) used.add(c.index);
   }
   return used;

@@ -91,7 +91,7 @@ export function VrCard() {
             <select aria-label={translate("Deck")} value={wrist?.serial ?? ""} onChange={(e) => patchVr({ deck: e.target.value })}>
               {decks.map((d) => (
                 <option key={d.serial} value={d.serial}>
-                  {deckName(d.serial, devices as never, decks as never)}
+                  {deckName(d.serial, devices, decks)}
                 </option>
               ))}
             </select>

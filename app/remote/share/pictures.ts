@@ -55,7 +55,7 @@ async function encodePicture(face: KeyFace): Promise<string> {
   const canvas = new OffscreenCanvas(px, px);
   const ctx = canvas.getContext("2d")!;
   ctx.scale(PICTURE_SCALE, PICTURE_SCALE);
-  paintKeyFace(ctx as never, PICTURE_SIZE, face);
+  paintKeyFace(ctx, PICTURE_SIZE, face);
   const blob = await canvas.convertToBlob({ type: "image/webp", quality: 0.82 });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let bin = "";

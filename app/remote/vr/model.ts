@@ -107,7 +107,7 @@ export interface ConnectedDeck {
 }
 
 export const vrSettings = (): VrSettings => getState().settings.vr ?? {};
-export const vrStatus = (): VrStatus => getState().vrStatus as VrStatus;
+export const vrStatus = (): VrStatus => getState().vrStatus;
 export const connectedDecks = (): ConnectedDeck[] =>
   (getState().deckDevices as unknown as ConnectedDeck[]).filter((d) => d && typeof d.serial === "string");
 

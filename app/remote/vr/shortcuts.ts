@@ -48,7 +48,7 @@ export function moreAction(type: string): Action {
 }
 
 const titleOf = (id: string) => getState().library.sounds.find((s) => s.id === id)?.title || "Sound";
-export const actionSummary = (a: Action): string => stepSummary(a as never, titleOf);
+export const actionSummary = (a: Action): string => stepSummary(a, titleOf);
 
 export function shortcutDefaultName(s: Partial<VrShortcut>): string {
   const k = SHORTCUT_KINDS.find((x) => s[x.kind]);
