@@ -110,7 +110,7 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
   crossfade: (_s, _i, a, steps) => {
     const audio: Record<string, unknown> = getState().settings.audio;
     const cur = typeof audio.crossfade === "number" && Number.isFinite(audio.crossfade) ? audio.crossfade : 3;
-    updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) } as never);
+    updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) });
   },
   liveFx: (serial, index, a, steps, _t, held) => {
     const id = isLiveFxParamId(a.param) ? a.param : "rate";
