@@ -42,7 +42,7 @@ export const SHORTCUT_MORE_TYPES = [
 
 /** The default action a "More" row saves; a scratch hold is offered as its mode switch. */
 export function moreAction(type: string): Action {
-  const a = { ...(defaultAction(type) as unknown as Action) };
+  const a: Action = { ...defaultAction(type) };
   if (a.type === "scratch" && a.op === "hold") a.op = "mode";
   return a;
 }
