@@ -169,7 +169,7 @@ export class DocumentStore {
     this.recoveries.push(r);
     this.log(
       "warn",
-      `[store] "${name}" was unreadable (${reason}); ${restored === "last-good" ? "loaded its last good copy" : "no good copy, loaded saved"}${keptAs ? `; kept as ${keptAs}` : ""}`,
+      `[store] "${name}" was unreadable (${reason}); ${restored === "last-good" ? "loaded its last good copy" : "no good copy, loaded as never saved"}${keptAs ? `; kept as ${keptAs}` : ""}`,
     );
   }
 
