@@ -27,7 +27,8 @@ registerIntegration({
     initObsWatch(repaint);
     setObsConditionReader((c: Rec) => {
       const s = obs.get();
-      return !!s?.connected && !!(s as unknown as Rec)[String(c.what)];
+      const fields: Rec = { ...s };
+      return !!s?.connected && !!fields[String(c.what)];
     });
     // While an OBS key showed a running clock in the last 5 s, repaint as its whole seconds turn.
     let last = "";

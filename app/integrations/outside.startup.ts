@@ -148,7 +148,7 @@ registerIntegration({
       if (stepPingHost(r, 1)) return;
       // Percent ↔ GB, activity ↔ space used: the key on the deck's page becomes its twin.
       const twin = METRIC_UNIT_TWIN[String(r.metric)];
-      if (twin && p.serial !== undefined && typeof p.index === "number") rewriteKeyAction(p.serial, p.index, { ...a, metric: twin } as never);
+      if (twin && p.serial !== undefined && typeof p.index === "number") rewriteKeyAction(p.serial, p.index, { ...a, metric: twin });
     }),
     weather: onPress((a) => void weatherKey(a as Rec)),
     battery: onPress(() => undefined),

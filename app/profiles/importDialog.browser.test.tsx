@@ -90,7 +90,7 @@ describe("the import dialog", () => {
     await expect.element(page.getByText(/1 key picture still missing/)).toBeVisible();
     await saveShot(document.body, "missing-addons");
     // Installing the plugin takes it off the list at once.
-    setState({ plugins: [{ uuid: "com.maker.weather" }] });
+    setState({ plugins: [{ uuid: "com.maker.weather", name: "Weather Now", status: "running", actions: [] }] });
     await expect.element(page.getByText("Weather Now")).not.toBeInTheDocument();
     await button("Done").last().click();
     expect(getState().missingAddons).toBeUndefined();

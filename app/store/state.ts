@@ -1,6 +1,8 @@
 // The one state record of the page (`AppState`) with the initial value of every field. Later
 // subsystems only write to these fields; the shapes they own stay loose here.
 import type { Toast, ToastAction, ToastKind } from "../shell/kit/store.ts";
+import type { VrStatus } from "../../bridge/channels/vr.ts";
+import type { PluginEntry } from "../../bridge/channels/plugins.ts";
 import { defaultSettings, emptyInfo, type AppInfo, type Settings } from "./records/settings.ts";
 import { emptyLibrary, type Library } from "./records/library.ts";
 import { emptyDecks, type Counter, type Decks, type DeckNavEntry } from "./records/decks.ts";
@@ -100,7 +102,8 @@ export interface AppState {
   waveFocus?: string;
   extShown?: string;
   playerOpen: boolean;
-  micBlocked?: Loose | boolean;
+  /** The virtual output mic passthrough is paused for while it would feed back into itself. */
+  micBlocked?: string;
   micDefault?: Loose;
   exclusive: StateRecord;
   denoise: StateRecord;
@@ -122,7 +125,7 @@ export interface AppState {
   autoProfiles: Record<string, string>;
   foreground?: Loose;
   vrScene?: unknown;
-  plugins: Loose[];
+  plugins: PluginEntry[];
   clickers: Loose[];
   radios: Loose;
   win: Loose;
@@ -135,7 +138,7 @@ export interface AppState {
   vmTab: string;
   midiDevices: string[];
   oscError?: string;
-  vrStatus: StateRecord & { decks?: string[]; visible?: string[] };
+  vrStatus: VrStatus;
   remoteInfo?: Loose;
   webApiInfo?: Loose;
   shareUp: number;

@@ -92,8 +92,11 @@ export class MprisReader {
     try {
       const names = await this.players();
       const records: MediaRecord[] = [];
-      for (const n of names) records.push(await this.read(n).catch(() => undefined as never));
-      const list = records.filter(Boolean);
+      for (const n of names) {
+        const r = await this.read(n).catch(() => undefined);
+        if (r) records.push(r);
+      }
+      const list = records;
       return list.find((r) => r.playing) ?? list[0] ?? null;
     } catch (e) {
       this.log(`media: reading the players failed: ${(e as Error).message}`);

@@ -6,7 +6,6 @@ import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, setState, subscribe, updateDecks } from "../../store/store.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
 import type { Decks } from "../../store/records/decks.ts";
-type AppLoose = ReturnType<typeof getState>["deckDevices"][number];
 import { deckModelById, isVirtualSerial, listVirtualDecks, type DeckRecord } from "../../store/decks/virtual.ts";
 import { setDeckHooks } from "../transport/imageCache.ts";
 import { deckStates, deckSurface, dispatchDeckInput, requestRepaint, requestVoicesRepaint, setDeckSurface, type DeckInfo } from "../live/index.ts";
@@ -30,7 +29,7 @@ export interface HostDeckRecord extends PluggedDeckRecord {
   tiles?: boolean;
 }
 
-const isRecord = (v: unknown): v is HostDeckRecord =>
+const isRecord = (v: unknown): v is HostDeckRecord & Record<string, unknown> =>
   !!v && typeof v === "object" && typeof (v as HostDeckRecord).serial === "string" && Number.isInteger((v as HostDeckRecord).cols) && Number.isInteger((v as HostDeckRecord).rows);
 
 /** The live info of a deck: its model's record overlaid by what the deck itself reports. */
@@ -88,7 +87,7 @@ function applyDecks(list: readonly (HostDeckRecord | DeckRecord)[], virtual: boo
 /** "deck:changed" and the answer of "deck:enable": the connected hardware decks. */
 export function setConnectedDecks(list: unknown): void {
   const decks = Array.isArray(list) ? list.filter(isRecord) : [];
-  setState({ deckDevices: decks as unknown as AppLoose[] });
+  setState({ deckDevices: decks });
   applyDecks(decks, false);
 }
 
@@ -275,9 +274,7 @@ export function startDeckController(): void {
     if (s.settings.deckEnabled !== prev.settings.deckEnabled) void enableDecks(s.settings.deckEnabled);
     if (s.decks.virtual !== prev.decks.virtual || s.deckModels !== prev.deckModels) syncDeckList();
     if (s.decks.devices !== prev.decks.devices) followDeviceSettings(s.decks.devices ?? {}, prev.decks.devices ?? {});
-    const p = prev as unknown as Record<string, unknown>;
-    const n = s as unknown as Record<string, unknown>;
-    const changed = REPAINT_ON.filter((k) => n[k] !== p[k]);
+    const changed = REPAINT_ON.filter((k) => s[k] !== prev[k]);
     if (!changed.length) return;
     // sounds starting or stopping, and nothing else: only the keys that show those sounds are built again
     const sounds = changed.length === 1 && changed[0] === "voices" ? soundsStartedOrStopped(prev.voices, s.voices) : undefined;

@@ -3,4 +3,4 @@ import { definePart } from "../../base/parts.ts";
 import { registerDeckInput } from "../live/index.ts";
 import { registerDialInput } from "./dials.ts";
 
-definePart({ name: "startDialInput", after: ["startDeckController"], start: () => void registerDialInput(registerDeckInput as never) });
+definePart({ name: "startDialInput", after: ["startDeckController"], start: () => void registerDialInput(registerDeckInput) });

@@ -100,7 +100,7 @@ export function turnVolume(a: ActionLike, steps: number): void {
   const step = stepOf(a, 2);
   const pct = step < 1 ? step * 100 : step;
   const next = Math.min(2, Math.max(0, Math.round((cur.volume + (steps * pct) / 100) * 1000) / 1000));
-  if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } } as never);
+  if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } });
 }
 
 const BUILT_IN_TURNS: Record<string, DialTurn> = {
@@ -110,7 +110,7 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
   crossfade: (_s, _i, a, steps) => {
     const audio: Record<string, unknown> = getState().settings.audio;
     const cur = typeof audio.crossfade === "number" && Number.isFinite(audio.crossfade) ? audio.crossfade : 3;
-    updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) } as never);
+    updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) });
   },
   liveFx: (serial, index, a, steps, _t, held) => {
     const id = isLiveFxParamId(a.param) ? a.param : "rate";
@@ -122,7 +122,7 @@ const BUILT_IN_PRESSES: Record<string, DialPress> = {
   volume: (_s, _i, a) => {
     const t = targetOf(a);
     const cur = getState().settings.audio[t];
-    updateAudio({ [t]: { ...cur, muted: !cur.muted } } as never);
+    updateAudio({ [t]: { ...cur, muted: !cur.muted } });
     return true;
   },
   liveFx: (_s, _i, a) => {
@@ -135,7 +135,7 @@ const BUILT_IN_PRESSES: Record<string, DialPress> = {
   },
   crossfade: () => {
     const audio: Record<string, unknown> = getState().settings.audio;
-    updateAudio({ crossfadeOn: audio.crossfadeOn !== true } as never);
+    updateAudio({ crossfadeOn: audio.crossfadeOn !== true });
     return true;
   },
 };

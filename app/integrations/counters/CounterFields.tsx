@@ -114,7 +114,7 @@ export function CounterFields({ action, onChange }: FormProps) {
           <Check
             checked={!!counter.file}
             label={translate("Also write it to a text file, for an OBS text source")}
-            onChange={(v) => updateCounter(counter.id, { file: v ? (true as never) : undefined })}
+            onChange={(v) => updateCounter(counter.id, { file: v ? true : undefined })}
           />
           {counter.file ? (
             <button type="button" className="ae-btn small" onClick={() => void Promise.resolve(vx.counters.folder()).catch(() => undefined)}>

@@ -2,4 +2,4 @@
 import { registerActionEditor } from "../../store/actions/registry.ts";
 import { CounterFields } from "./CounterFields.tsx";
 
-registerActionEditor("counter", CounterFields as never);
+registerActionEditor("counter", CounterFields);

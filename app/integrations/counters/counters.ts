@@ -7,7 +7,7 @@ import { newCounterId, type Counter } from "../../store/records/decks.ts";
 type Rec = Record<string, unknown>;
 
 const list = (): Counter[] => (getState().counters ?? []) as Counter[];
-const save = (next: Counter[]) => setState({ counters: next } as never);
+const save = (next: Counter[]) => setState({ counters: next });
 const norm = (s: string) => s.trim().toLowerCase();
 
 export function counterByName(name: string): Counter | undefined {

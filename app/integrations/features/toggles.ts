@@ -38,10 +38,10 @@ export function pressDucking(a: Rec): void {
 }
 
 export function pressMicGate(a: Rec): void {
-  const mic: Rec | undefined = getState().settings.audio.mic;
-  const gate = (mic?.gate ?? {}) as Rec;
+  const mic = getState().settings.audio.mic;
+  const gate = mic.gate ?? {};
   const on = turn(a.op, !!gate.enabled);
-  updateAudio({ mic: { ...(mic ?? {}), gate: { ...gate, enabled: on } } } as never);
+  updateAudio({ mic: { ...mic, gate: { ...gate, enabled: on } } });
   pushToast(translate(on ? "Noise gate on" : "Noise gate off"), "info");
 }
 

@@ -48,7 +48,7 @@ export function watchedState<S>(opts: WatchedOptions<S>): Watched<S> {
     const prev = state;
     state = next;
     opts.changed?.(next, prev);
-    if (opts.tickField) setState({ [opts.tickField]: Date.now() } as never);
+    if (opts.tickField) setState({ [opts.tickField]: Date.now() });
     for (const listener of [...listeners]) listener();
     repaint?.();
   };

@@ -62,7 +62,7 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
   if (op.startsWith("volume")) {
     const change = op === "volumeUp" ? "up" : op === "volumeDown" ? "down" : op === "volumeSet" ? "set" : "mute";
     const amount = typeof action.value === "number" ? action.value : op === "volumeSet" ? 0.5 : 0.05;
-    const r = (await changeSystemVolume(targetOf(action) as never, change, amount, muteFlag(action.mute))) as unknown;
+    const r = (await changeSystemVolume(targetOf(action), change, amount, muteFlag(action.mute))) as unknown;
     const done = r === true || (!!r && typeof r === "object" && (r as Rec).ok === true);
     if (!done) pushToast(translate("That didn’t work: {what}", { what }), "error");
     return done;

@@ -27,12 +27,12 @@ export function decideWatches(): void {
   const devices = now - asked.devices <= WANT_MS;
   if (radios !== sent.radios) {
     sent.radios = radios;
-    if (!radios && Object.keys(getState().radios ?? {}).length) setState({ radios: {} } as never);
+    if (!radios && Object.keys(getState().radios ?? {}).length) setState({ radios: {} });
     void Promise.resolve(vx.radiosWatch(radios)).catch(() => {});
   }
   if (devices !== sent.devices) {
     sent.devices = devices;
-    if (!devices && Object.keys(getState().win ?? {}).length) setState({ win: {} } as never);
+    if (!devices && Object.keys(getState().win ?? {}).length) setState({ win: {} });
     void Promise.resolve(vx.winWatch({ devices, power: false, services: [], icons: false })).catch(() => {});
   }
   if ((radios || devices) && !timer) timer = setInterval(decideWatches, 60_000);

@@ -22,7 +22,7 @@ type Phase = "loading" | "ready" | "none";
 const DISCORD_SOUNDBOARD = "com.elgato.discord.soundboard";
 
 export function PropertyInspector({ context, action, device, coordinates, controller, visible }: PropertyInspectorProps) {
-  const plugin = useAppStore((s) => (s.plugins as unknown as PluginEntry[]).find((p) => p.uuid === action.pluginUuid));
+  const plugin = useAppStore((s) => s.plugins.find((p) => p.uuid === action.pluginUuid));
   const active = useAppStore((s) => decksActive(s));
   const plugged = useAppStore((s) => (s.pluggedDecks?.length ?? 0) > 0);
   const [phase, setPhase] = useState<Phase>("loading");

@@ -144,7 +144,7 @@ export function switchToPluginProfile(pluginUuid: string, serial: unknown, profi
     const last = (n: string) => n.split(/[/\\]/).pop()!.toLowerCase();
     target = (getState().decks.profiles ?? []).find((l) => l.fromPlugin?.plugin === pluginUuid && (String(l.fromPlugin.name).toLowerCase() === want || last(String(l.fromPlugin.name)) === last(want)))?.id;
     if (!target) {
-      const name = (getState().plugins as Rec[]).find((p) => p.uuid === pluginUuid)?.name ?? pluginUuid;
+      const name = getState().plugins.find((p) => p.uuid === pluginUuid)?.name ?? pluginUuid;
       pushToast(translate("{name}: the layout “{layout}” isn't among your layouts yet", { name: String(name), layout: profileName }), "error");
       return;
     }

@@ -143,8 +143,8 @@ export function updateContextAction(id: string, change: (action: Rec) => Rec): v
     ...d,
     profiles: (d.profiles ?? []).map((l) => {
       if (l.id !== p.layoutId) return l;
-      if (p.pageId === "pinned") return p.kind === "k" ? { ...l, pinned: swap(l.pinned as never) } : { ...l, pinnedDials: swap(l.pinnedDials as never) };
-      const onPages = (pages: Profile["pages"]) => pages.map((pg) => (pg.id !== p.pageId ? pg : p.kind === "k" ? { ...pg, keys: swap(pg.keys as never)! } : { ...pg, dials: swap(pg.dials as never) }));
+      if (p.pageId === "pinned") return p.kind === "k" ? { ...l, pinned: swap(l.pinned) } : { ...l, pinnedDials: swap(l.pinnedDials) };
+      const onPages = (pages: Profile["pages"]) => pages.map((pg) => (pg.id !== p.pageId ? pg : p.kind === "k" ? { ...pg, keys: swap(pg.keys)! } : { ...pg, dials: swap(pg.dials) }));
       if (!p.folder) return { ...l, pages: onPages(l.pages ?? []) };
       const f = l.folders?.[p.folder];
       return f ? { ...l, folders: { ...l.folders, [p.folder]: { ...f, pages: onPages(f.pages) } } } : l;

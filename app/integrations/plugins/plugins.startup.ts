@@ -12,7 +12,7 @@ registerIntegration({
   runtimes: { plugin: (a, p) => runPluginAction(a, p) },
   readers: {
     pluginInfo: (uuid) => pluginInfo(uuid),
-    pluginActionInfo: (pu, uuid) => pluginActionInfo(pu, uuid) as never,
+    pluginActionInfo: (pu, uuid) => pluginActionInfo(pu, uuid),
     pluginLive,
   },
   start: startPluginHost,

@@ -7,7 +7,7 @@ import type { Decks } from "../../store/records/decks.ts";
 
 type Rec = Record<string, unknown>;
 
-export const pluginList = (): PluginEntry[] => (getState().plugins ?? []) as unknown as PluginEntry[];
+export const pluginList = (): PluginEntry[] => getState().plugins ?? [];
 export const pluginInfo = (uuid: string): PluginEntry | undefined => pluginList().find((p) => p.uuid === uuid);
 export const pluginActionInfo = (pluginUuid: string, actionUuid: string): Rec | undefined =>
   pluginInfo(pluginUuid)?.actions?.find((a) => a.uuid === actionUuid);
@@ -119,6 +119,6 @@ export const forgetEnsure = (): void => {
 export function takePluginList(list: unknown): boolean {
   if (!Array.isArray(list)) return false;
   const before = pluginList().map((p) => p.uuid).sort().join("\n");
-  setState({ plugins: list as never });
+  setState({ plugins: list });
   return before !== (list as PluginEntry[]).map((p) => p.uuid).sort().join("\n");
 }

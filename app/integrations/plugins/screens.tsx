@@ -45,7 +45,7 @@ export function pickerGroups(plugins: readonly PluginEntry[], controller: "Keypa
 }
 
 export function PluginActionPicker({ controller, onPick }: { controller: "Keypad" | "Encoder"; onPick(action: Rec): void }) {
-  const plugins = useAppStore((s) => s.plugins as unknown as PluginEntry[]);
+  const plugins = useAppStore((s) => s.plugins);
   const [search, setSearch] = useState("");
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => (list.current ? scrollPassThrough(list.current) : undefined), []);
@@ -134,7 +134,7 @@ function PluginHoldsNote() {
 }
 
 export function PluginsCard() {
-  const plugins = useAppStore((s) => s.plugins as unknown as PluginEntry[]);
+  const plugins = useAppStore((s) => s.plugins);
   const links = useAppStore((s) => s.settings.streamDeckLinks === true);
   const [log, setLog] = useState<{ uuid: string; text: string } | undefined>();
   // Windows and the Linux desktops (x-scheme-handler entries) hand a link scheme to one app; elsewhere the switch would do nothing

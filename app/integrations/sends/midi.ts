@@ -16,7 +16,7 @@ export interface MidiOutputAccess {
 type RequestAccess = () => Promise<MidiOutputAccess>;
 
 const platformRequest: RequestAccess = () => {
-  const nav = globalThis.navigator as unknown as { requestMIDIAccess?: (o: { sysex: boolean }) => Promise<MidiOutputAccess> } | undefined;
+  const nav: { requestMIDIAccess?: (o: { sysex: boolean }) => Promise<MidiOutputAccess> } | undefined = globalThis.navigator;
   if (!nav?.requestMIDIAccess) return Promise.reject(new Error("no Web MIDI"));
   return nav.requestMIDIAccess({ sysex: false });
 };

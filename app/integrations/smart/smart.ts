@@ -112,7 +112,7 @@ async function configure(force = false): Promise<void> {
 /** The start-up: host events, configuring the host, and following the settings and the layouts. */
 export function homeAssistantStart(repaint: () => void): () => void {
   const changed = () => {
-    setState({ smartTick: Date.now() } as never);
+    setState({ smartTick: Date.now() });
     repaint();
   };
   setSmartChange(changed);

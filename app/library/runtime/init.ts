@@ -17,7 +17,7 @@ export type RuntimeEngine = PlaybackEngine &
   LiveFxEngine &
   Pick<AudioEngine, "on" | "apply" | "checkLoop"> &
   Partial<Pick<AudioEngine, "prepareReverbs">> & {
-    micBlocked?: unknown;
+    micBlocked?: string;
     micChain?: { setVoice(cfg: VoiceChangerSettings | undefined): Promise<void> };
   };
 
@@ -73,7 +73,7 @@ export function startRuntime(engine: RuntimeEngine): () => void {
       .catch((e: unknown) => engine.log("warn", "applying the audio settings: " + String((e as Error)?.message ?? e)))
       .finally(() => {
         const blocked = engine.micBlocked || undefined;
-        if (useAppStore.getState().micBlocked !== blocked) useAppStore.setState({ micBlocked: blocked as never });
+        if (useAppStore.getState().micBlocked !== blocked) useAppStore.setState({ micBlocked: blocked });
       });
   };
   const applyVoice = (voice: Settings["voice"]) => {

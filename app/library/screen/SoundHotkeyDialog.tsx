@@ -34,7 +34,7 @@ export function SoundHotkeyDialog() {
           ? translate("Press the keys that should play this sound. On this desktop hotkeys work only while Quibblet has focus.")
           : translate("Press the keys that should play this sound, from any app.")}
       </p>
-      <HotkeyInput autoFocus value={(sound.hotkey ?? null) as never} midi onChange={(hk) => setSoundHotkey(sound.id, (hk ?? undefined) as never)} placeholder={translate("Click, then press keys")} />
+      <HotkeyInput autoFocus value={(sound.hotkey ?? null)} midi onChange={(hk) => setSoundHotkey(sound.id, (hk ?? undefined))} placeholder={translate("Click, then press keys")} />
     </Modal>
   );
 }

@@ -50,7 +50,7 @@ export type { PackSound as SoundPackEntry } from "../../../bridge/channels/packs
 export function soundPackEntry(s: Sound): SoundPackEntry {
   const settings: Rec = {};
   for (const k of SOUND_SETTING_KEYS) {
-    const v = (s as unknown as Rec)[k];
+    const v = s[k];
     if (v !== undefined) settings[k] = v;
   }
   return { id: s.id, file: s.file, title: s.title, settings };
@@ -69,13 +69,14 @@ export interface PluginUsage {
 
 /** The plugins a layout's keys use, in the order first met, with the names of their actions. */
 export function pluginUsage(layout: unknown): PluginUsage[] {
-  const installed = getState().plugins as unknown as Rec[];
+  const installed = getState().plugins;
   const out = new Map<string, PluginUsage>();
   const visit = (v: unknown) => {
     if (!isRec(v) || typeof v.pluginUuid !== "string" || (v.type !== undefined && v.type !== "plugin")) return;
     let u = out.get(v.pluginUuid);
     if (!u) {
-      const p = installed.find((x) => isRec(x) && x.uuid === v.pluginUuid);
+      const found = installed.find((x) => x.uuid === v.pluginUuid);
+      const p: Rec | undefined = found && { ...found };
       u = { uuid: v.pluginUuid, name: typeof p?.name === "string" ? p.name : v.pluginUuid, actions: [] };
       if (typeof p?.author === "string") u.author = p.author;
       if (typeof p?.url === "string") u.url = p.url;
@@ -109,7 +110,7 @@ export function packIconPacks<T>(layout: T): T & { requiredIconPacks?: Rec[]; re
     }
     if (/\.sdPlugin[\\/]/i.test(v) || /(?:^|[\\/])Elgato[\\/]StreamDeck(?:[\\/]|$)/i.test(v)) delete holder[k];
   });
-  const installed = getState().iconPacks as unknown as Rec[];
+  const installed: Rec[] = getState().iconPacks;
   if (packs.length)
     copy.requiredIconPacks = packs.map((id) => {
       const p = installed.find((x) => isRec(x) && x.id === id);

@@ -39,10 +39,7 @@ export async function exportAllCategories(): Promise<void> {
     return;
   }
   const carried = new Set(sounds.map((s) => s.id));
-  const categories = lib.categories.map((c) => {
-    const r = c as unknown as Rec;
-    return { id: c.id, name: c.name, color: c.color, icon: r.icon, iconScale: r.iconScale, parent: r.parent, soundIds: (c.soundIds ?? []).filter((id) => carried.has(id)) };
-  });
+  const categories = lib.categories.map((c) => ({ id: c.id, name: c.name, color: c.color, icon: c.icon, iconScale: c.iconScale, parent: c.parent, soundIds: (c.soundIds ?? []).filter((id) => carried.has(id)) }));
   const images = [...new Set([...categories.map((c) => c.icon), ...sounds.map((s) => s.image)].filter(isUserFilePath))];
   const n = await send({ kind: "sounds", name: translate("My sound library"), sounds: sounds.map(soundPackEntry), images, layout: { categories } });
   if (typeof n === "number")

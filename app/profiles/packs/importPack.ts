@@ -173,14 +173,18 @@ export async function importPack(pack: OpenedPack): Promise<ImportOutcome | unde
     const list = (layout.categories as unknown[]).filter(isRec);
     for (const c of list) if (typeof c.id === "string") newIds.set(c.id, newId());
     const cats: Category[] = list.map((c) => {
-      const cat: Rec = { id: (typeof c.id === "string" && newIds.get(c.id)) || newId(), name: typeof c.name === "string" && c.name.trim() ? c.name.slice(0, 200) : translate("Category") };
-      if (typeof c.color === "string" && COLOR.test(c.color)) cat.color = c.color;
       const icon = safePicture(c.icon, pack.images) ?? (typeof c.icon === "string" && !isPicturish(c.icon) && c.icon.length < 40 ? c.icon : undefined);
-      if (icon) cat.icon = icon;
-      if (typeof c.iconScale === "number" && Number.isFinite(c.iconScale)) cat.iconScale = c.iconScale;
-      if (typeof c.parent === "string" && newIds.has(c.parent)) cat.parent = newIds.get(c.parent);
-      cat.soundIds = (Array.isArray(c.soundIds) ? c.soundIds : []).map((id) => (typeof id === "string" ? ids.get(id) : undefined)).filter((x): x is string => !!x);
-      return cat as unknown as Category;
+      const parent = typeof c.parent === "string" ? newIds.get(c.parent) : undefined;
+      const cat: Category = {
+        id: (typeof c.id === "string" && newIds.get(c.id)) || newId(),
+        name: typeof c.name === "string" && c.name.trim() ? c.name.slice(0, 200) : translate("Category"),
+        ...(typeof c.color === "string" && COLOR.test(c.color) ? { color: c.color } : {}),
+        ...(icon ? { icon } : {}),
+        ...(typeof c.iconScale === "number" && Number.isFinite(c.iconScale) ? { iconScale: c.iconScale } : {}),
+        ...(typeof c.parent === "string" && newIds.has(c.parent) ? { parent } : {}),
+        soundIds: (Array.isArray(c.soundIds) ? c.soundIds : []).map((id) => (typeof id === "string" ? ids.get(id) : undefined)).filter((x): x is string => !!x),
+      };
+      return cat;
     });
     updateLibrary((l) => ({ ...l, sounds: [...l.sounds, ...added], categories: [...l.categories, ...cats] }));
     analyzeLater(added);
@@ -193,9 +197,9 @@ export async function importPack(pack: OpenedPack): Promise<ImportOutcome | unde
   let catId: string | undefined;
   if (added.length) {
     catId = newId();
-    const cat: Rec = { id: catId, name: pack.name, soundIds: added.map((s) => s.id) };
+    const cat: Category = { id: catId, name: pack.name, soundIds: added.map((s) => s.id) };
     if (typeof pack.color === "string" && COLOR.test(pack.color)) cat.color = pack.color;
-    updateLibrary((l) => ({ ...l, sounds: [...l.sounds, ...added], categories: [...l.categories, cat as unknown as Category] }));
+    updateLibrary((l) => ({ ...l, sounds: [...l.sounds, ...added], categories: [...l.categories, cat] }));
     analyzeLater(added);
   }
   if (!isLayout) {

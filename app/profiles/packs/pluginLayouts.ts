@@ -65,7 +65,7 @@ export async function offerPluginLayouts(uuid: string, explicit = false): Promis
   const plugin = (await listPlugins()).find((p) => p.uuid === uuid);
   if (!plugin) return;
   const st = getState();
-  const decks = (st.deckDevices as unknown as Rec[]).map((d) => ({ serial: String(d.serial ?? ""), type: deckModelById(String(d.model ?? ""))?.elgatoType }));
+  const decks = st.deckDevices.map((d) => ({ serial: String(d.serial ?? ""), type: deckModelById(String(d.model ?? ""))?.elgatoType }));
   const types = new Set(decks.map((d) => d.type).filter((t): t is number => typeof t === "number"));
   const candidates = (plugin.profiles ?? []).filter((p) => p.autoInstall !== false && p.deviceType !== undefined && !pluginProfileId(uuid, p.name));
   const matching = candidates.filter((p) => p.deviceType !== undefined && types.has(p.deviceType));

@@ -57,10 +57,10 @@ export function actionKey(action: Rec, title?: string, extra: Rec = {}): Key {
 const specKey = (s: KeySpec): Key => actionKey(s.action, s.title !== undefined ? translate(s.title) : undefined, s.extra);
 
 export function soundKey(title: string, color: string): Key {
-  return { title: wrapStarterTitle(translate(title)), bg: color, titleAlign: "bottom", titleSize: 13, iconRoom: true, action: { type: "sound", soundId: soundIdByTitle(title), mode: "press" } } as unknown as Key;
+  return { title: wrapStarterTitle(translate(title)), bg: color, titleAlign: "bottom", titleSize: 13, iconRoom: true, action: { type: "sound", soundId: soundIdByTitle(title), mode: "press" } };
 }
 
-const meterKey = (meter: Rec): Key => ({ action: { type: "meter" }, meter }) as unknown as Key;
+const meterKey = (meter: Rec): Key => ({ action: { type: "meter" }, meter });
 const meterOf = (kind: string, source: string, extra: Rec = {}): Rec => ({ kind, source, ...extra });
 const vitalsKey = (metric: string): Key => actionKey({ type: "vitals", metric, look: "bar", load: true });
 
@@ -97,7 +97,7 @@ function usedSlots(g: StarterGrid, keys: Record<string, Key>): Set<number> {
     const places = slotPlaces(g);
     const cell = places.find((c) => c.index === Number(i));
     if (!cell) continue;
-    const fit = fitMeterSpan(meterWithDefaults(meter as never), cell, places, (x: number) => x !== Number(i) && isUsed(x));
+    const fit = fitMeterSpan(meterWithDefaults(meter), cell, places, (x: number) => x !== Number(i) && isUsed(x));
     for (const c of fit.cells) used.add(c.index);
   }
   return used;

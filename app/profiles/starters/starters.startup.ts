@@ -13,7 +13,7 @@ registerLayoutStarters({
   prepare: () => addFreeSounds(true),
 });
 
-const link = () => setTimeout(() => linkNamedSounds((fn) => updateDecks((d) => fn(d as never) as never)), 0);
+const link = () => setTimeout(() => linkNamedSounds((fn) => updateDecks((d) => ({ ...d, ...fn(d) }))), 0);
 
 definePart({
   name: "linkNamedSounds",

@@ -7,7 +7,7 @@ import { SettingsCard, SettingsRow, SettingsWait, Segmented, ChoiceList } from "
 import { toast, useAppStore } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
 import { deckName } from "../../deck/names.ts";
-import { VR_KEY_SIZES, VR_WRIST_SIZE, patchVr, setVrShow, vrDeck, type ConnectedDeck, type VrSettings, type VrStatus } from "../vr/model.ts";
+import { VR_KEY_SIZES, VR_WRIST_SIZE, isConnectedDeck, patchVr, setVrShow, vrDeck, type ConnectedDeck, type VrSettings, type VrStatus } from "../vr/model.ts";
 import "./cards.css";
 
 const STATUS_WORDS: Record<string, [string, string]> = {
@@ -68,7 +68,7 @@ export function VrInputNote({ status }: { status: VrStatus }) {
 export function VrCard() {
   const vr: VrSettings = useAppStore((s) => s.settings.vr) ?? {};
   const status = useAppStore((s) => s.vrStatus) as VrStatus;
-  const decks = useAppStore((s) => s.deckDevices) as unknown as ConnectedDeck[];
+  const decks: ConnectedDeck[] = useAppStore((s) => s.deckDevices).filter(isConnectedDeck);
   const devices = useAppStore((s) => s.decks.devices);
   const on = vr.enabled === true;
   const wrist = vrDeck(vr, decks);
@@ -91,7 +91,7 @@ export function VrCard() {
             <select aria-label={translate("Deck")} value={wrist?.serial ?? ""} onChange={(e) => patchVr({ deck: e.target.value })}>
               {decks.map((d) => (
                 <option key={d.serial} value={d.serial}>
-                  {deckName(d.serial, devices as never, decks as never)}
+                  {deckName(d.serial, devices, decks)}
                 </option>
               ))}
             </select>

@@ -55,7 +55,7 @@ async function encodePicture(face: KeyFace): Promise<string> {
   const canvas = new OffscreenCanvas(px, px);
   const ctx = canvas.getContext("2d")!;
   ctx.scale(PICTURE_SCALE, PICTURE_SCALE);
-  paintKeyFace(ctx as never, PICTURE_SIZE, face);
+  paintKeyFace(ctx, PICTURE_SIZE, face);
   const blob = await canvas.convertToBlob({ type: "image/webp", quality: 0.82 });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let bin = "";
@@ -68,7 +68,7 @@ export async function sharePicture(sound: Sound, key?: Key): Promise<string> {
   const entry = cache.get(sound.id);
   const last = lastInputs.get(sound.id);
   if (entry?.sig && last && last.key === key && last.st === st && last.snd === sound && store.has(entry.hash)) return entry.hash;
-  const base = key ?? ({ action: { type: "sound", soundId: sound.id } } as unknown as Key);
+  const base: Key = key ?? { action: { type: "sound", soundId: sound.id } };
   const face = { ...faceOfKey(fillKeyDefaults(base), [], st), paused: false, on: false, active: false } as KeyFace;
   delete (face as { progress?: unknown }).progress;
   const sig = lookHash(face);

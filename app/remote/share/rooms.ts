@@ -301,12 +301,29 @@ async function reconcileRooms(): Promise<void> {
     const keys = await deriveRoomKeys(link.secret);
     const now = linkById(link.id);
     if (!now || now.secret !== link.secret || now.key !== link.key || rooms.has(link.id) || !sharesActive()) continue;
+    let turn = 0;
+    // The relay only calls back once started, by which time the room record below exists.
+    const relay = new RelayRoom({
+      side: "app",
+      url: () => relayAddress(keys.room, link.key, turn++),
+      hear: (ev, sid) => void roomHooks.onEvent(room, ev, sid).catch(() => {}),
+      note: (m) => roomNote(room, m),
+      changed: (up) => {
+        if (up) room.closedWith = 0;
+        countConnectedRooms();
+      },
+      closed: (code) => {
+        room.closedWith = RELAY_SAYS.has(code) ? code : 0;
+        countConnectedRooms();
+      },
+      socket: roomHooks.socket,
+    });
     const room: ShareRoom = {
       id: link.id,
       secret: link.secret,
       sk: link.key,
       keys,
-      room: undefined as unknown as RelayRoom,
+      room: relay,
       last: 0,
       people: new Map(),
       open: new Map(),
@@ -326,22 +343,6 @@ async function reconcileRooms(): Promise<void> {
       buckets: new Map(),
       closedWith: 0,
     };
-    let turn = 0;
-    room.room = new RelayRoom({
-      side: "app",
-      url: () => relayAddress(keys.room, link.key, turn++),
-      hear: (ev, sid) => void roomHooks.onEvent(room, ev, sid).catch(() => {}),
-      note: (m) => roomNote(room, m),
-      changed: (up) => {
-        if (up) room.closedWith = 0;
-        countConnectedRooms();
-      },
-      closed: (code) => {
-        room.closedWith = RELAY_SAYS.has(code) ? code : 0;
-        countConnectedRooms();
-      },
-      socket: roomHooks.socket,
-    });
     rooms.set(link.id, room);
     room.room.start();
   }

@@ -162,7 +162,7 @@ export async function onVisitorEvent(room: ShareRoom, event: Rec, sid: string | 
   const route = link.route;
   let started: Promise<unknown> = Promise.resolve();
   if (inQueue) {
-    void queueSound(msg.s, { route, quiet: notify } as never);
+    void queueSound(msg.s, { route, quiet: notify });
   } else {
     const repress = useAppStore.getState().settings.audio.repress;
     started = playSound(msg.s, { route, repress: repress === "stop" ? "restart" : repress });

@@ -169,7 +169,7 @@ export function forgetVrDecks(): void {
 
 export function setVrStatus(status: VrStatus): void {
   const old = vrStatus();
-  setState({ vrStatus: status as never });
+  setState({ vrStatus: status });
   if (status.gen !== undefined && status.gen !== old.gen) forgetVrDecks();
   else if (!sameList(old.decks, status.decks) || !sameList(old.visible, status.visible)) requestRepaint();
 }

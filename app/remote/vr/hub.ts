@@ -80,7 +80,7 @@ transport.onLine = () => {
 /** What, when it changes, redraws the hub while it runs. */
 function watchKey(st: ReturnType<typeof getState>): unknown[] {
   const s = st.settings;
-  const vs = st.vrStatus as { pics?: unknown; override?: unknown; binds?: unknown; hold?: unknown };
+  const vs = st.vrStatus;
   return [st.queue, st.queueNow, st.library, s.vr, s.audio, s.language, s.queueRepeat, s.loopNew, s.theme, st.deckDevices, JSON.stringify(vs.pics), JSON.stringify([vs.override, vs.binds, vs.hold]), st.decks.devices];
 }
 

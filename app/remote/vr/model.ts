@@ -107,9 +107,11 @@ export interface ConnectedDeck {
 }
 
 export const vrSettings = (): VrSettings => getState().settings.vr ?? {};
-export const vrStatus = (): VrStatus => getState().vrStatus as VrStatus;
+export const vrStatus = (): VrStatus => getState().vrStatus;
+/** A connected deck's record as the store holds it: one with a serial. */
+export const isConnectedDeck = (d: Record<string, unknown>): d is Record<string, unknown> & ConnectedDeck => !!d && typeof d.serial === "string";
 export const connectedDecks = (): ConnectedDeck[] =>
-  (getState().deckDevices as unknown as ConnectedDeck[]).filter((d) => d && typeof d.serial === "string");
+  getState().deckDevices.filter(isConnectedDeck);
 
 /** Merges a patch into `settings.vr`; fields set to undefined are removed so only real values are kept. */
 export function patchVr(patch: Partial<VrSettings> | ((vr: VrSettings) => Partial<VrSettings>)): void {

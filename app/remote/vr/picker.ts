@@ -86,7 +86,7 @@ export function VrShortcutPicker(): void {
     const searchW = picker.search ? 556 - 76 : 556;
     hubButton("psearch", 22, 98, searchW, 60, { icon: "search", text: picker.search ? `“${picker.search}”` : "Search" }, () => askVrKeyboard("Search sounds", picker.search, 60, setSearch, setSearch), { look: "option" });
     if (picker.search) hubButton("psearch:x", 22 + searchW + 10, 98, 66, 60, { icon: "cross" }, () => setSearch(""), { look: "option" });
-    const sounds = soundsFor(lib.sounds as never, lib.categories, "all", picker.search);
+    const sounds = soundsFor(lib.sounds, lib.categories, "all", picker.search);
     scrollList(
       "settings",
       22,

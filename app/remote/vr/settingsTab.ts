@@ -59,7 +59,7 @@ const fix = (v: number, digits: number) => Number(v.toFixed(digits));
 
 function nameOf(serial: string | undefined): string {
   const st = getState();
-  return serial ? deckName(serial, st.decks.devices as never, st.deckDevices as never) : "";
+  return serial ? deckName(serial, st.decks.devices, st.deckDevices) : "";
 }
 
 function warningRow(): Row {

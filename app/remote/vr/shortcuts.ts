@@ -42,13 +42,13 @@ export const SHORTCUT_MORE_TYPES = [
 
 /** The default action a "More" row saves; a scratch hold is offered as its mode switch. */
 export function moreAction(type: string): Action {
-  const a = { ...(defaultAction(type) as unknown as Action) };
+  const a: Action = { ...defaultAction(type) };
   if (a.type === "scratch" && a.op === "hold") a.op = "mode";
   return a;
 }
 
 const titleOf = (id: string) => getState().library.sounds.find((s) => s.id === id)?.title || "Sound";
-export const actionSummary = (a: Action): string => stepSummary(a as never, titleOf);
+export const actionSummary = (a: Action): string => stepSummary(a, titleOf);
 
 export function shortcutDefaultName(s: Partial<VrShortcut>): string {
   const k = SHORTCUT_KINDS.find((x) => s[x.kind]);

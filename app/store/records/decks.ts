@@ -108,8 +108,8 @@ export interface Counter {
   id: string;
   name: string;
   value: number;
-  /** Each change of the value is also written to this file by the host. */
-  file?: string;
+  /** Each change of the value is also written to the counter's text file by the host (older records name the file). */
+  file?: string | true;
   [extra: string]: unknown;
 }
 

@@ -48,7 +48,7 @@ export function micFeedbackWarning(label: string | undefined, micBlocked: string
 
 export function useMicWarning(): string | undefined {
   const label = useAppStore((s) => s.settings.audio?.mic?.label);
-  const blocked = useAppStore((s) => (s as unknown as { micBlocked?: string }).micBlocked);
+  const blocked = useAppStore((s) => s.micBlocked);
   return micFeedbackWarning(label, blocked);
 }
 
@@ -216,7 +216,7 @@ export function OnlyOneOfMeCard({ voice }: { voice: VoiceRecord }) {
                 onClick={(e) =>
                   showMenu(e, [
                     { label: t("Make “My changed voice only”…"), icon: "wand", disabled: !info?.running, onClick: () => setMaking(true) },
-                    { label: t("Open Voicemeeter’s Macros"), icon: "external", onClick: () => setState({ view: "voicemeeter", vmTab: "macros" } as never) },
+                    { label: t("Open Voicemeeter’s Macros"), icon: "external", onClick: () => setState({ view: "voicemeeter", vmTab: "macros" }) },
                   ])
                 }
               >

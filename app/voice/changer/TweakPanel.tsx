@@ -94,10 +94,11 @@ export function sectionBadges(v: VoiceRecord): Record<string, boolean> {
 
 function Sliders({ voice, rows }: { voice: VoiceRecord; rows: Slider[] }) {
   const fx = fxWithDefaults(voice.fx);
+  const fxFields: Rec = { ...fx };
   return (
     <>
       {rows.map((r) => {
-        const value = Number(r.fx ? (fx as unknown as Rec)[r.field] : (voice as Rec)[r.field]) || 0;
+        const value = Number(r.fx ? fxFields[r.field] : (voice as Rec)[r.field]) || 0;
         const idle = r.idle?.(voice, fx) ?? false;
         return (
           <div key={r.field} className={"vc-slider" + (r.idle ? " sub" : "") + (idle ? " set-off" : "")} {...(idle ? { inert: true } : {})}>

@@ -146,7 +146,7 @@ export default function VoiceView() {
             onClick={() =>
               audio.broadcast?.enabled
                 ? updateAudio({ mic: { ...(audio.mic ?? {}), passthrough: true } } as Partial<AudioSettings>)
-                : setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP } as never)
+                : setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP })
             }
           >
             <Icon name="mic" size={14} /> {t("Mix my mic")}

@@ -130,7 +130,7 @@ const ROWS: Row[] = [
   ["ufo", markText("UFO"), "ufo", "#1fe8a8", "#065f46", "Fun", { robot: 0.7, robotFreq: 400, vibrato: 2, vibratoRate: 4, fx: { echoMix: 0.3, echoTime: 0.15, echoFeedback: 0.5 } }],
 ];
 
-const folded = (v: VoiceParams): VoiceParams => (v.fx ? { ...v, fx: foldToneIntoEq(v.fx as never) as EffectsRecord } : v);
+const folded = (v: VoiceParams): VoiceParams => (v.fx ? { ...v, fx: foldToneIntoEq({ ...v.fx }) as EffectsRecord } : v);
 
 /** The 36 built-in voices in list order, their tone gains folded into the equaliser. */
 export const VOICE_PRESETS: readonly VoicePreset[] = Object.freeze(

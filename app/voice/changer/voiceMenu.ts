@@ -100,5 +100,5 @@ export function voiceMenuItems(v: VoicePreset, current: VoiceRecord, customize: 
   return items;
 }
 
-export const openVoiceMenu = (e: { clientX: number; clientY: number }, v: VoicePreset, current: VoiceRecord, customize: (id: string) => void) =>
-  showMenu(e as never, voiceMenuItems(v, current, customize));
+export const openVoiceMenu = (e: Parameters<typeof showMenu>[0], v: VoicePreset, current: VoiceRecord, customize: (id: string) => void) =>
+  showMenu(e, voiceMenuItems(v, current, customize));

@@ -42,14 +42,15 @@ export function MicChannelCard() {
 }
 
 /** The status line under the noise-suppression switch, from the store's `denoise` record. */
-export function denoiseText(d: { state?: string; latencyMs?: number; why?: string } | undefined): string {
+/** The line under the switch for the denoiser state the audio engine reports. */
+export function denoiseText(d: { state?: string; latencyMs?: unknown; why?: unknown } | undefined): string {
   switch (d?.state) {
     case "on":
-      return t("On: your mic reaches others {n} ms later.", { n: d.latencyMs ?? 0 });
+      return t("On: your mic reaches others {n} ms later.", { n: typeof d.latencyMs === "number" ? d.latencyMs : 0 });
     case "starting":
       return t("Starting…");
     case "failed":
-      return t("Couldn’t start ({why}), so your mic goes out as it is.", { why: d.why ?? "" });
+      return t("Couldn’t start ({why}), so your mic goes out as it is.", { why: typeof d.why === "string" ? d.why : "" });
     default:
       return t("It starts when your mic is open.");
   }
@@ -57,7 +58,7 @@ export function denoiseText(d: { state?: string; latencyMs?: number; why?: strin
 
 export function NoiseSuppressionCard() {
   const mic = useMic();
-  const denoise = useAppStore((s) => (s as unknown as { denoise?: { state?: string; latencyMs?: number; why?: string } }).denoise);
+  const denoise = useAppStore((s) => s.denoise);
   const on = !!(mic.suppression as { enabled?: boolean } | undefined)?.enabled;
   const words = [t("On: your mic reaches others {n} ms later.", { n: 70 }), t("Starting…"), t("Couldn’t start ({why}), so your mic goes out as it is.", { why: t("not available on this machine") }), t("It starts when your mic is open.")];
   const text = on ? denoiseText(denoise) : "";

@@ -23,7 +23,7 @@ export function followDenoise(engine: { on(ev: "mic", cb: () => void): () => voi
     const key = JSON.stringify(next);
     if (key === last) return;
     last = key;
-    setState({ denoise: next } as never);
+    setState({ denoise: next });
     if (next.state === "failed") log("noise suppression: " + next.why);
   };
   check();

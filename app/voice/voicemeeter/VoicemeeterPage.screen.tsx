@@ -101,7 +101,7 @@ export default function VoicemeeterPage() {
         <h2>{t("Voicemeeter")}</h2>
         <div className="vm-tabs" role="tablist">
           {tabs.map((x) => (
-            <button key={x.id} type="button" role="tab" aria-selected={x.id === tab} disabled={info?.available === false} className={`vm-tab${x.id === tab ? " on" : ""}`} title={x.description} onClick={() => setState({ vmTab: x.id } as never)}>
+            <button key={x.id} type="button" role="tab" aria-selected={x.id === tab} disabled={info?.available === false} className={`vm-tab${x.id === tab ? " on" : ""}`} title={x.description} onClick={() => setState({ vmTab: x.id })}>
               <Icon name={x.icon} size={15} /> {x.label}
             </button>
           ))}

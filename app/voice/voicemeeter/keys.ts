@@ -57,7 +57,7 @@ function watch(kind: "params" | "buttons", v: string | number): void {
 }
 
 function changed(): void {
-  setState({ vmTick: Date.now() } as never);
+  setState({ vmTick: Date.now() });
   repaint();
 }
 
