@@ -51,4 +51,4 @@ registerDialTurnFields("discord", DiscordDialTurnFields);
 registerDialIcon("discord", discordDialIcon);
 registerDialFace("discord", (face, dial) => ({ ...face, ...discordDialFace(dial.rotate), ...(dial.title ? { title: dial.title } : {}) }));
 
-defineSettingsCards({ name: "settings: discord", page: "integrations", Body: DiscordCard });
+defineSettingsCards({ name: "settings: discord", page: "integrations", before: ["settings: smart home"], Body: DiscordCard });
