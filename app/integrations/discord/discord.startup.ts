@@ -1,6 +1,6 @@
 // Discord joins the app: its key type (fields, catalogue place, press, form, step text), its key
 // face and icon, its dial turn, press, fields, face and icon, its watch of the host's state and its
-// settings card.
+// settings card, and its own words in the routing map's hints.
 import { defineActionType } from "../../store/actions/define.ts";
 import { defineSettingsCards } from "../../base/settingsCards.ts";
 import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
@@ -11,12 +11,14 @@ import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnField
 import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
 import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
 import { registerIntegration } from "../kit/register.ts";
+import { registerOwnDeviceApp } from "../../audio/ownDeviceApps.ts";
 import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
 import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
 import { DiscordCard } from "./DiscordCard.tsx";
 import { discordDialAction, discordDialFace, runDiscordKey } from "./discord.ts";
 import { discordDialIcon, discordFace, discordIcon } from "./faces.ts";
 import { initDiscordWatch } from "./state.ts";
+import { discordOwnDevice } from "./ownDevice.ts";
 
 defineActionType({
   type: "discord",
@@ -33,6 +35,7 @@ defineActionType({
 
 registerKeyFace("discord", discordFace);
 registerDefaultIcon("discord", discordIcon);
+registerOwnDeviceApp(discordOwnDevice);
 registerIntegration({ name: "initDiscordWatch", start: (repaint) => initDiscordWatch(repaint) });
 
 type Rec = Record<string, unknown>;
