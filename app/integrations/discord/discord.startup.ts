@@ -1,6 +1,7 @@
 // Discord joins the app: its key type (fields, catalogue place, press, form, step text), its key
 // face and icon, its dial turn, press, fields, face and icon, its watch of the host's state and its
-// settings card, and its own words in the routing map's hints.
+// settings card, its own words in the routing map's hints
+// and the note on the Elgato Discord soundboard plugin's keys.
 import { defineActionType } from "../../store/actions/define.ts";
 import { defineSettingsCards } from "../../base/settingsCards.ts";
 import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
@@ -12,6 +13,8 @@ import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
 import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
 import { registerIntegration } from "../kit/register.ts";
 import { registerOwnDeviceApp } from "../../audio/ownDeviceApps.ts";
+import { translate } from "../../base/translate.ts";
+import { registerPluginActionNotice } from "../plugins/index.ts";
 import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
 import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
 import { DiscordCard } from "./DiscordCard.tsx";
@@ -36,6 +39,11 @@ defineActionType({
 registerKeyFace("discord", discordFace);
 registerDefaultIcon("discord", discordIcon);
 registerOwnDeviceApp(discordOwnDevice);
+registerPluginActionNotice("com.elgato.discord.soundboard", () =>
+  translate(
+    "Discord’s soundboard only plays from inside Discord, so this key can’t work here. Add the sound to Quibblet instead: it plays into your calls and streams just the same, with your own keys, volume and effects.",
+  ),
+);
 registerIntegration({ name: "initDiscordWatch", start: (repaint) => initDiscordWatch(repaint) });
 
 type Rec = Record<string, unknown>;
