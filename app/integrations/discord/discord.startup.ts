@@ -14,6 +14,7 @@ import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
 import { registerIntegration } from "../kit/register.ts";
 import { registerOwnDeviceApp } from "../../audio/ownDeviceApps.ts";
 import { translate } from "../../base/translate.ts";
+import { registerSettingsCardEntry } from "../../base/settingsMap.ts";
 import { registerPluginActionNotice } from "../plugins/index.ts";
 import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
 import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
@@ -62,4 +63,5 @@ registerDialTurnFields("discord", DiscordDialTurnFields);
 registerDialIcon("discord", discordDialIcon);
 registerDialFace("discord", (face, dial) => ({ ...face, ...discordDialFace(dial.rotate), ...(dial.title ? { title: dial.title } : {}) }));
 
+registerSettingsCardEntry("integrations", { id: "discord", icon: "message", title: () => translate("Discord") }, "smart");
 defineSettingsCards({ name: "settings: discord", page: "integrations", before: ["settings: smart home"], Body: DiscordCard });
