@@ -18,7 +18,7 @@ import { registerSettingsCardEntry } from "../../base/settingsMap.ts";
 import { registerPluginActionNotice } from "../plugins/index.ts";
 import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
 import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
-import { DiscordCard } from "./DiscordCard.tsx";
+import { DISCORD_CARD_ENTRY, DiscordCard } from "./DiscordCard.tsx";
 import { discordDialAction, discordDialFace, runDiscordKey } from "./discord.ts";
 import { discordDialIcon, discordFace, discordIcon } from "./faces.ts";
 import { initDiscordWatch } from "./state.ts";
@@ -63,5 +63,5 @@ registerDialTurnFields("discord", DiscordDialTurnFields);
 registerDialIcon("discord", discordDialIcon);
 registerDialFace("discord", (face, dial) => ({ ...face, ...discordDialFace(dial.rotate), ...(dial.title ? { title: dial.title } : {}) }));
 
-registerSettingsCardEntry("integrations", { id: "discord", icon: "message", title: () => translate("Discord") }, "smart");
+registerSettingsCardEntry("integrations", DISCORD_CARD_ENTRY, "smart");
 defineSettingsCards({ name: "settings: discord", page: "integrations", before: ["settings: smart home"], Body: DiscordCard });
