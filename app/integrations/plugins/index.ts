@@ -6,4 +6,4 @@ export * from "./keys.ts";
 export * from "./commands.ts";
 export * from "./registry.ts";
 export { PluginsCard } from "./screens.tsx";
-export { pluginActionNotice, registerPluginActionNotice } from "./notices.ts";
+export { registerPluginActionNotice } from "./notices.ts";
