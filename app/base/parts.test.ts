@@ -25,6 +25,13 @@ describe("the parts registry", () => {
     expect(startOrder(["t1", "t2"])).toEqual(want);
   });
 
+  test("a part can name the parts that wait for it", () => {
+    definePart({ name: "second", start: noop });
+    definePart({ name: "third", after: ["second"], start: noop });
+    definePart({ name: "first", before: ["second"], start: noop });
+    expect(startOrder(["t1"])).toEqual(["t1", "first", "second", "third"]);
+  });
+
   test("steps the caller starts at their own moment are left out of the extras", () => {
     definePart({ name: "addFreeSounds", start: noop });
     definePart({ name: "extra", start: noop });

@@ -67,6 +67,8 @@ export interface PartDefinition<A extends unknown[] = any[]> {
   kind?: PartKind;
   /** Parts that must be started before this one (by name; a name nobody registered is no hold). */
   after?: readonly string[];
+  /** Parts that must start after this one: the same hold as their `after` naming it. */
+  before?: readonly string[];
   /** Starts it; a failure (thrown or a rejected promise) is logged and the others go on. */
   start(...args: A): unknown;
   /** Said in the log when it starts ("stand-in: …"). */
@@ -100,7 +102,7 @@ export function partOf(name: string): Part | undefined {
 /**
  * The order parts start in: the names of `table` in its order, then the other registered parts of
  * `kind` (but those the caller starts at moments of its own, `elsewhere`) in the order they were
- * registered, each moved after the parts its `after` names. Names of the table that nobody
+ * registered, each moved after the parts its `after` names and those whose `before` name it. Names of the table that nobody
  * registered stay in the list (the caller logs their stand-ins).
  */
 export function startOrder(table: readonly string[], kind: PartKind = "startup", elsewhere: readonly string[] = []): string[] {
@@ -112,9 +114,13 @@ export function startOrder(table: readonly string[], kind: PartKind = "startup",
   const known = new Set(pending);
   const out: string[] = [];
   const placed = new Set<string>();
+  const holds = (n: string): string[] => [
+    ...(parts.get(n)?.after ?? []),
+    ...pending.filter((m) => parts.get(m)?.before?.includes(n)),
+  ];
   while (pending.length) {
-    // the first whose `after` are all placed; a circle of `after` is broken at its first member
-    let i = pending.findIndex((n) => (parts.get(n)?.after ?? []).every((a) => placed.has(a) || !known.has(a) || a === n));
+    // the first whose holds are all placed; a circle of holds is broken at its first member
+    let i = pending.findIndex((n) => holds(n).every((a) => placed.has(a) || !known.has(a) || a === n));
     if (i < 0) i = 0;
     const [name] = pending.splice(i, 1);
     out.push(name);

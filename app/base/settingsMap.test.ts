@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SETTINGS_PAGES, findSettings, normalizeSettingsText, parseSettingsFocus, settingsCard, settingsFindRequest, settingsPageOf } from "./settingsMap.ts";
+import { SETTINGS_PAGES, findSettings, normalizeSettingsText, parseSettingsFocus, registerSettingsCardEntry, settingsCard, settingsFindRequest, settingsPageOf } from "./settingsMap.ts";
 import { clearParts } from "./parts.ts";
 import { defineSettingsCards, settingsCardsOf } from "./settingsCards.ts";
 
@@ -50,6 +50,20 @@ describe("the settings map", () => {
     expect(parseSettingsFocus(settingsFindRequest("No such page"))).toEqual({});
     expect(parseSettingsFocus("hk-x1")).toEqual({ page: "hotkeys", element: "hk-x1" });
     expect(parseSettingsFocus("set-unknown")).toEqual({ element: "set-unknown" });
+  });
+});
+
+describe("cards a feature pack puts on the map", () => {
+  it("stand ahead of the card they name (else last), are found by title and element id, and leave when removed", () => {
+    const ids = () => SETTINGS_PAGES.find((p) => p.id === "integrations")!.cards.map((c) => c.id);
+    const before = ids();
+    const off = registerSettingsCardEntry("integrations", { id: "chatapp", icon: "message", title: () => "Chat app", inner: ["set-chat-row"] }, "smart");
+    const offLast = registerSettingsCardEntry("integrations", { id: "lastone", icon: "zap", title: () => "Last one" }, "nobody");
+    expect(ids()).toEqual([...before.slice(0, before.indexOf("smart")), "chatapp", ...before.slice(before.indexOf("smart")), "lastone"]);
+    expect([findSettings("chat app"), settingsPageOf("set-chat-row"), settingsCard("chatapp").title()]).toEqual([{ page: "integrations", card: "chatapp" }, "integrations", "Chat app"]);
+    off();
+    offLast();
+    expect([ids(), settingsCard("chatapp").title()]).toEqual([before, "chatapp"]);
   });
 });
 

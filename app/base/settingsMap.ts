@@ -27,18 +27,19 @@ export interface SettingsSection {
 type CardRow = [id: string, icon: string, title: string, inner?: string[]];
 
 const t = (text: string) => () => translate(text);
-const page = (id: string, name: string, blurb: string | (() => string), cards: CardRow[]): SettingsPageEntry => ({
-  id,
-  name: t(name),
-  blurb: typeof blurb === "string" ? t(blurb) : blurb,
-  cards: cards.map(([cid, icon, title, inner]) => ({
+/** Each page's card list, which feature packs add their cards to. */
+const pageCards = new Map<string, SettingsCardEntry[]>();
+const page = (id: string, name: string, blurb: string | (() => string), rows: CardRow[]): SettingsPageEntry => {
+  const cards = rows.map(([cid, icon, title, inner]) => ({
     id: cid,
     icon,
     // the one brand name stays as it is in every language
     title: cid === "streamerbot" ? () => title : t(title),
     ...(inner ? { inner } : {}),
-  })),
-});
+  }));
+  pageCards.set(id, cards);
+  return { id, name: t(name), blurb: typeof blurb === "string" ? t(blurb) : blurb, cards };
+};
 
 let appVersion = "";
 
@@ -133,7 +134,6 @@ export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
         ["reset", "refresh", "Reset settings"],
       ]),
       page("integrations", "Integrations", "Discord, smart home, Streamer.bot, SteamVR and VRChat", [
-        ["discord", "message", "Discord"],
         ["smart", "bulb", "Smart home"],
         ["streamerbot", "zap", "Streamer.bot"],
         ["vr", "vr", "SteamVR wrist panel", ["set-vr-input"]],
@@ -165,6 +165,23 @@ export const SETTINGS_PAGES: readonly SettingsPageEntry[] = SETTINGS_SECTIONS.fl
 
 const cardsById = new Map<string, SettingsCardEntry>();
 for (const p of SETTINGS_PAGES) for (const c of p.cards) cardsById.set(c.id, c);
+
+/**
+ * Puts a feature pack's card on a page of the map, ahead of the card `before` names (last when that
+ * card isn't there); returns its remover.
+ */
+export function registerSettingsCardEntry(pageId: string, card: SettingsCardEntry, before?: string): () => void {
+  const cards = pageCards.get(pageId);
+  if (!cards) return () => {};
+  const at = before === undefined ? -1 : cards.findIndex((c) => c.id === before);
+  cards.splice(at < 0 ? cards.length : at, 0, card);
+  cardsById.set(card.id, card);
+  return () => {
+    const i = cards.indexOf(card);
+    if (i >= 0) cards.splice(i, 1);
+    if (cardsById.get(card.id) === card) cardsById.delete(card.id);
+  };
+}
 
 /** The card entry of an id; an id not in the map gets a stand-in with its own id as title. */
 export function settingsCard(id: string): SettingsCardEntry {

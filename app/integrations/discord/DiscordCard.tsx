@@ -8,7 +8,11 @@ import { SettingsCard } from "../../shell/settings/index.ts";
 import { openOutside, toast } from "../../store/index.ts";
 import { hostMessage } from "../../editor/actions/forms/bits.tsx";
 import "../../editor/actions/cards/cards.css";
+import type { SettingsCardEntry } from "../../base/settingsMap.ts";
 import { useDiscordState, type DiscordState } from "./state.ts";
+
+/** The card's place on the settings map: its id, icon and title. */
+export const DISCORD_CARD_ENTRY: SettingsCardEntry = { id: "discord", icon: "message", title: () => translate("Discord") };
 
 const DISCORD_PORTAL_URL = "https://discord.com/developers/applications";
 

@@ -1,6 +1,7 @@
 // Discord joins the app: its key type (fields, catalogue place, press, form, step text), its key
 // face and icon, its dial turn, press, fields, face and icon, its watch of the host's state and its
-// settings card.
+// settings card, its own words in the routing map's hints
+// and the note on the Elgato Discord soundboard plugin's keys.
 import { defineActionType } from "../../store/actions/define.ts";
 import { defineSettingsCards } from "../../base/settingsCards.ts";
 import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
@@ -11,12 +12,17 @@ import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnField
 import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
 import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
 import { registerIntegration } from "../kit/register.ts";
+import { registerOwnDeviceApp } from "../../audio/ownDeviceApps.ts";
+import { translate } from "../../base/translate.ts";
+import { registerSettingsCardEntry } from "../../base/settingsMap.ts";
+import { registerPluginActionNotice } from "../plugins/index.ts";
 import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
 import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
-import { DiscordCard } from "./DiscordCard.tsx";
+import { DISCORD_CARD_ENTRY, DiscordCard } from "./DiscordCard.tsx";
 import { discordDialAction, discordDialFace, runDiscordKey } from "./discord.ts";
 import { discordDialIcon, discordFace, discordIcon } from "./faces.ts";
 import { initDiscordWatch } from "./state.ts";
+import { discordOwnDevice } from "./ownDevice.ts";
 
 defineActionType({
   type: "discord",
@@ -33,6 +39,12 @@ defineActionType({
 
 registerKeyFace("discord", discordFace);
 registerDefaultIcon("discord", discordIcon);
+registerOwnDeviceApp(discordOwnDevice);
+registerPluginActionNotice("com.elgato.discord.soundboard", () =>
+  translate(
+    "Discord’s soundboard only plays from inside Discord, so this key can’t work here. Add the sound to Quibblet instead: it plays into your calls and streams just the same, with your own keys, volume and effects.",
+  ),
+);
 registerIntegration({ name: "initDiscordWatch", start: (repaint) => initDiscordWatch(repaint) });
 
 type Rec = Record<string, unknown>;
@@ -51,4 +63,5 @@ registerDialTurnFields("discord", DiscordDialTurnFields);
 registerDialIcon("discord", discordDialIcon);
 registerDialFace("discord", (face, dial) => ({ ...face, ...discordDialFace(dial.rotate), ...(dial.title ? { title: dial.title } : {}) }));
 
-defineSettingsCards({ name: "settings: discord", page: "integrations", Body: DiscordCard });
+registerSettingsCardEntry("integrations", DISCORD_CARD_ENTRY, "smart");
+defineSettingsCards({ name: "settings: discord", page: "integrations", before: ["settings: smart home"], Body: DiscordCard });

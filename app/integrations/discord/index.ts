@@ -3,4 +3,4 @@
 export { discordDialAction, discordKeyFace, runDiscordKey } from "./discord.ts";
 export { initDiscordWatch, resetDiscordState } from "./state.ts";
 export { DiscordVolumeDialFields } from "./DiscordFields.tsx";
-export { DiscordCard } from "./DiscordCard.tsx";
+export { DISCORD_CARD_ENTRY, DiscordCard } from "./DiscordCard.tsx";

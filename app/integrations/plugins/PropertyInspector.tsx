@@ -10,6 +10,7 @@ import { setInspectorContext } from "./sync.ts";
 import { decksActive, pluginStatusWord, statusTone } from "./registry.ts";
 import { inspectorHeight, nearestScroller } from "./scroll.ts";
 import { DialHints } from "./DialHints.tsx";
+import { pluginActionNotice } from "./notices.ts";
 import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
 import type { PluginPagePlace } from "../../editor/actions/env.ts";
 import "./plugins.css";
@@ -19,7 +20,6 @@ type Rec = Record<string, unknown>;
 export type PropertyInspectorProps = PluginPagePlace;
 
 type Phase = "loading" | "ready" | "none";
-const DISCORD_SOUNDBOARD = "com.elgato.discord.soundboard";
 
 export function PropertyInspector({ context, action, device, coordinates, controller, visible }: PropertyInspectorProps) {
   const plugin = useAppStore((s) => s.plugins.find((p) => p.uuid === action.pluginUuid));
@@ -86,6 +86,7 @@ export function PropertyInspector({ context, action, device, coordinates, contro
       ? translate("Plugins run once Quibblet has taken over your Stream Decks. You can still edit settings here.")
       : translate("Plugins run once you add a virtual deck. You can still edit settings here.");
   }, [active, plugged, plugin?.encrypted]);
+  const notice = pluginActionNotice(action.uuid);
 
   const choosePage = async () => {
     const path = (await vx.dialog.file([{ name: translate("Settings page"), extensions: ["html", "htm"] }]).catch(() => undefined)) as string | undefined;
@@ -113,10 +114,8 @@ export function PropertyInspector({ context, action, device, coordinates, contro
       </div>
       {controller === "Encoder" && <DialHints context={context} action={action} />}
       {hint && <p className="qk-pi-hint">{hint}</p>}
-      {action.uuid.startsWith(DISCORD_SOUNDBOARD) ? (
-        <p className="qk-pi-hint">
-          {translate("Discord’s soundboard only plays from inside Discord, so this key can’t work here. Add the sound to Quibblet instead: it plays into your calls and streams just the same, with your own keys, volume and effects.")}
-        </p>
+      {notice !== undefined ? (
+        <p className="qk-pi-hint">{notice}</p>
       ) : plugin?.error ? (
         <p className="qk-pi-hint danger">{plugin.error}</p>
       ) : null}

@@ -6,3 +6,4 @@ export * from "./keys.ts";
 export * from "./commands.ts";
 export * from "./registry.ts";
 export { PluginsCard } from "./screens.tsx";
+export { registerPluginActionNotice } from "./notices.ts";

@@ -2,6 +2,7 @@
 // outputs), their order, and the rules and words the map, its side panel, the moves of app audio
 // and the diagnosis share. Pure: everything here works on the records it is given.
 import { translate } from "../../base/translate.ts";
+import { ownDeviceAppOf } from "../../audio/ownDeviceApps.ts";
 import { voicemeeterStripFor, type VmInput, type VmOutput, type VoicemeeterInfo } from "../voicemeeter/model.ts";
 
 /** One app on one device, as the host reports it. */
@@ -58,7 +59,6 @@ export const appDisplayName = (exe: string): string => {
   const n = exe.replace(/\.exe$/i, "");
   return n.charAt(0).toUpperCase() + n.slice(1);
 };
-export const isDiscord = (app: Pick<RoutingApp, "exe">): boolean => /^discord(ptb|canary)?\.exe$/i.test(app.exe);
 export const hasDevice = (o: Pick<VmOutput, "virtual" | "device">): boolean => o.virtual || !!o.device;
 
 /** The outputs that hear an input: none when it is muted, else its routes that are on and play somewhere. */
@@ -223,8 +223,5 @@ export const appStateText = (app: Pick<RoutingApp, "why" | "deviceName">, input:
   translate(STATE_TEXTS[app.why], { input, device: app.deviceName });
 
 export const ownDeviceText = (app: Pick<RoutingApp, "exe" | "name">): string =>
-  isDiscord(app)
-    ? translate(
-        "Discord plays through the Output Device in its own settings. Change it in Discord (Settings → Voice & Video), or connect Discord in Settings → Integrations to change it from here.",
-      )
-    : translate("{app} picks its own device in its own settings, so the sound server’s choice for it doesn’t move it. Change it there.", { app: app.name });
+  ownDeviceAppOf(app.exe)?.ownDeviceText() ??
+    translate("{app} picks its own device in its own settings, so the sound server’s choice for it doesn’t move it. Change it there.", { app: app.name });

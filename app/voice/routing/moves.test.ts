@@ -1,12 +1,17 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, test } from "vitest";
 import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { VoicemeeterSimulator } from "../../../host/voicemeeter/simulator.ts";
 import { getState, setState, updateAudio } from "../../store/index.ts";
 import { resetVmHistory, undoVoicemeeter, vmHistorySteps } from "../voicemeeter/history.ts";
 import { voicemeeterInputs } from "../voicemeeter/model.ts";
+import { registerOwnDeviceApp } from "../../audio/ownDeviceApps.ts";
+import { discordOwnDevice } from "../../integrations/discord/ownDevice.ts";
 import { routingApps, type AppAudioEntry, type RoutingApp } from "./model.ts";
 import { playThrough, toDefault, type MoveContext } from "./moves.ts";
+
+// The Discord pack gives its own words, as the app registers them at start-up.
+afterAll(registerOwnDeviceApp(discordOwnDevice));
 
 const VM_IN = "Voicemeeter Input (VB-Audio Voicemeeter VAIO)";
 const AUX = "Voicemeeter AUX Input (VB-Audio Voicemeeter AUX VAIO)";

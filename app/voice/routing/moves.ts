@@ -4,10 +4,11 @@
 // is one Undo step on the Voicemeeter page and ends in one toast.
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
+import { ownDeviceAppOf } from "../../audio/ownDeviceApps.ts";
 import { getState, pushToast, updateAudio } from "../../store/index.ts";
 import { pushVoicemeeterUndo } from "../voicemeeter/history.ts";
 import { voicemeeterStripFor, type VmInput, type VoicemeeterInfo } from "../voicemeeter/model.ts";
-import { isDiscord, ownDeviceText, routingApps, type AppAudioEntry, type RoutingApp } from "./model.ts";
+import { ownDeviceText, routingApps, type AppAudioEntry, type RoutingApp } from "./model.ts";
 import type { Endpoint } from "../../../bridge/channels/appAudio.ts";
 export type { Endpoint };
 
@@ -126,9 +127,8 @@ export async function playThrough(ctx: MoveContext, app: RoutingApp, n: number):
     pushToast(t("{app} picks its own device in its own settings, so it still plays through {input}. Change it there.", { app: app.name, input: there }), "error");
   } else if (now && now.strip !== n && now.waiting === n) {
     pushToast(
-      isDiscord(app)
-        ? t("Discord has its own Output Device setting. If it isn’t on Default, change it in Discord (Settings → Voice & Video), or connect Discord in Settings → Integrations to change it from here.")
-        : t("{app} is set to play through {input}. The dotted line turns solid once it’s heard there; if it isn’t, {app} picks its own device in its own settings.", words),
+      ownDeviceAppOf(app.exe)?.waitingText() ??
+        t("{app} is set to play through {input}. The dotted line turns solid once it’s heard there; if it isn’t, {app} picks its own device in its own settings.", words),
       "info",
     );
   } else pushToast(t("{app} plays through {input} now", words), "success");

@@ -3,7 +3,7 @@ import { VoicemeeterSimulator } from "../../../host/voicemeeter/simulator.ts";
 import type { VoicemeeterInfo } from "../voicemeeter/model.ts";
 import { voicemeeterBuses, voicemeeterInputs } from "../voicemeeter/model.ts";
 import {
-  appDisplayName, heardBy, isDiscord, lineBreakReason, orderRoutingApps, ownOutputNodes, routingApps, routingReadParams, sameNode, type AppAudioEntry,
+  appDisplayName, heardBy, lineBreakReason, orderRoutingApps, ownOutputNodes, routingApps, routingReadParams, sameNode, type AppAudioEntry,
 } from "./model.ts";
 import { flowArcLength, flowCurve, flowDashOffset, flowPath, flowPhaseText } from "./flow.ts";
 import { diagnoseRoute } from "./diagnose.ts";
@@ -52,9 +52,8 @@ describe("app nodes", () => {
     const apps = routingApps([e("a.exe", AUX, { active: true }), e("b.exe", "Speakers", { active: true })], info);
     expect(orderRoutingApps([...apps, ...both], rows).map((a) => a.key)).toEqual(["qk:me", "qk:others", "a.exe", "b.exe"]);
   });
-  test("names, Discord and node identity", () => {
+  test("names and node identity", () => {
     expect([appDisplayName("firefox.EXE"), appDisplayName("obs64")]).toEqual(["Firefox", "Obs64"]);
-    expect(["Discord.exe", "discordptb.exe", "DiscordCanary.exe", "discord", "mydiscord.exe"].map((exe) => isDiscord({ exe }))).toEqual([true, true, true, false, false]);
     expect([sameNode({ kind: "in", index: 3 }, { kind: "in", index: 3 }), sameNode({ kind: "in", index: 3 }, { kind: "out", code: "A1" }), sameNode(null, null)]).toEqual([true, false, false]);
     expect([nodeOfId("app:qk:me"), nodeOfId("in:4"), nodeOfId("out:B1"), nodeOfId("in:x")]).toEqual([{ kind: "app", key: "qk:me" }, { kind: "in", index: 4 }, { kind: "out", code: "B1" }, null]);
   });

@@ -2,7 +2,7 @@
 // card's connect shows its failure text and keeps what was typed; what they store (never a secret);
 // the state words that follow the host; and pictures of the three.
 import { act } from "../../../shell/testing/act.ts";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { getState, initialAppState, setState, updateSettings } from "../../../store/index.ts";
 import { page } from "vitest/browser";
@@ -10,8 +10,12 @@ import { frames, mount, shot, unmountAll } from "../../testing/mount.tsx";
 import { applyTheme } from "../../../shell/theme.ts";
 import { installShellStyles } from "../../../shell/styles.ts";
 import { fakeHost, NOT_AVAILABLE, type FakeHost } from "../testing/fakeHost.ts";
-import { DiscordCard, resetDiscordState } from "../../../integrations/discord/index.ts";
+import { DISCORD_CARD_ENTRY, DiscordCard, resetDiscordState } from "../../../integrations/discord/index.ts";
+import { registerSettingsCardEntry } from "../../../base/settingsMap.ts";
 import { SmartHomeCard, StreamerBotCard } from "./index.ts";
+
+// The Discord pack puts its card on the settings map at start-up; here the test does.
+afterAll(registerSettingsCardEntry("integrations", DISCORD_CARD_ENTRY, "smart"));
 
 let host: FakeHost;
 beforeEach(() => {

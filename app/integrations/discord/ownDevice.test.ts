@@ -1,0 +1,19 @@
+// Discord's words in the routing map: its builds are known by their executables, and registered,
+// they stand in for the general words about an app that picks its own device.
+import { describe, expect, test } from "vitest";
+import { ownDeviceAppOf, registerOwnDeviceApp } from "../../audio/ownDeviceApps.ts";
+import { discordOwnDevice, isDiscordExe } from "./ownDevice.ts";
+
+describe("Discord's own output device", () => {
+  test("its builds are known by their executables, nothing else is", () => {
+    expect(["Discord.exe", "discordptb.exe", "DiscordCanary.exe", "discord", "mydiscord.exe"].map(isDiscordExe)).toEqual([true, true, true, false, false]);
+  });
+
+  test("registered, it answers for Discord only; removed, nobody does", () => {
+    const off = registerOwnDeviceApp(discordOwnDevice);
+    expect([ownDeviceAppOf("DiscordPTB.exe"), ownDeviceAppOf("game.exe")]).toEqual([discordOwnDevice, undefined]);
+    expect(ownDeviceAppOf("Discord.exe")?.ownDeviceText()).toMatch(/^Discord plays through the Output Device in its own settings\./);
+    off();
+    expect(ownDeviceAppOf("Discord.exe")).toBeUndefined();
+  });
+});
