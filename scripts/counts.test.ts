@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { castCounts, foldersMentioning, isProductFile, tallyChannels } from "./counts.ts";
+import { castCounts, componentSizes, foldersMentioning, isProductFile, tallyChannels } from "./counts.ts";
 
 describe("the house's figures", () => {
   test.each([
@@ -63,5 +63,27 @@ describe("the house's figures", () => {
       ["bridge/channels", 1],
       ["host/discord", 1],
     ]);
+  });
+
+  test("components are measured by their body's lines; lower-case functions and .ts files are not components", () => {
+    const text = [
+      "export function Big({ a }: P) {", // 1
+      "  const b = a;", // 2
+      "  return <div>{b}</div>;", // 3
+      "}", // 4
+      "const Small = () => <span />;", // 5
+      "function helper() {", // 6
+      "  return 1;", // 7
+      "}", // 8
+      "export const Card = function ({ x }: Q) {", // 9
+      "  return <p>{x}</p>;", // 10
+      "};", // 11
+    ].join("\n");
+    expect(componentSizes("app/x/Big.tsx", text)).toEqual([
+      { name: "Big", lines: 4 },
+      { name: "Small", lines: 1 },
+      { name: "Card", lines: 3 },
+    ]);
+    expect(componentSizes("app/x/big.ts", "export function Big() {\n  return 1;\n}")).toEqual([]);
   });
 });

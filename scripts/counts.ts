@@ -1,5 +1,5 @@
 // The house's figures, each beside its aim: casts in product code, typed bridge channels, dead
-// exports and files (from knip), and the folders a feature's name appears in.
+// exports and files (from knip), components too long to hold, and the folders a feature's name appears in.
 //
 //   npx tsx scripts/counts.ts          (also `npm run counts`)
 //
@@ -132,6 +132,31 @@ export function knipTally(root: string): KnipTally {
   return tally;
 }
 
+/** The longest a component may be, in lines of its body, before it is split into parts. */
+export const COMPONENT_LINES = 200;
+
+/**
+ * Every React component in a .tsx file (a function declared, or assigned to a const, under a
+ * capitalised name) with the number of lines its body spans.
+ */
+export function componentSizes(file: string, text: string): { name: string; lines: number }[] {
+  if (!file.endsWith(".tsx")) return [];
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
+  const line = (pos: number) => source.getLineAndCharacterOfPosition(pos).line;
+  const out: { name: string; lines: number }[] = [];
+  const add = (name: string, body: ts.Node | undefined) => {
+    if (body && /^[A-Z]/.test(name)) out.push({ name, lines: line(body.getEnd()) - line(body.getStart(source)) + 1 });
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isFunctionDeclaration(node) && node.name) add(node.name.text, node.body);
+    else if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer)))
+      add(node.name.text, node.initializer.body);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
 function main(): void {
   const files = productFiles(ROOT);
   const casts = [...files].map(([file, text]) => castCounts(file, text));
@@ -143,12 +168,18 @@ function main(): void {
   const appFolders = [...discord.keys()].filter((f) => f.startsWith("app/"));
   const hostFolders = [...discord.keys()].filter((f) => f.startsWith("host/"));
 
+  const big = [...files]
+    .flatMap(([file, text]) => componentSizes(file, text).map((c) => ({ ...c, file })))
+    .filter((c) => c.lines > COMPONENT_LINES)
+    .sort((a, b) => b.lines - a.lines);
+
   const rows: [what: string, figure: string, aim: string][] = [
     ["`as unknown as` in product code", String(sum("as unknown as")), "≤ 60"],
     ["`as never` in product code", String(sum("as never")), "≤ 60"],
     ["typed bridge channels", `${channels.typed}/${channels.total}`, "all typed"],
     ["dead exports (knip)", String(knip.exports), "0"],
     ["unused files (knip)", String(knip.files), "0"],
+    [`components over ${COMPONENT_LINES} lines`, String(big.length), "0"],
     ["folders naming \"discord\"", `${discord.size} (app ${appFolders.length}, host ${hostFolders.length})`, "one app folder + one host folder (+ the catalogue's registration)"],
   ];
   const w0 = Math.max(...rows.map((r) => r[0].length));
@@ -157,6 +188,10 @@ function main(): void {
   for (const [what, figure, aim] of rows) console.log(`${what.padEnd(w0)}  ${figure.padStart(w1)}   aim ${aim}`);
   console.log(`\n"discord" appears in:`);
   for (const [folder, n] of [...discord].sort()) console.log(`  ${folder} (${n} file${n === 1 ? "" : "s"})`);
+  if (big.length) {
+    console.log(`\ncomponents over ${COMPONENT_LINES} lines:`);
+    for (const c of big) console.log(`  ${c.file} ${c.name} (${c.lines})`);
+  }
   if (knip.items.length) {
     console.log(`\nknip finds (fix with \`npx knip --fix --fix-type exports,types\`, then \`npx tsc --noEmit\`):`);
     for (const item of knip.items.slice(0, 40)) console.log(`  ${item}`);

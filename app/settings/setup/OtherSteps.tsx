@@ -9,7 +9,7 @@ import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
 import { Check, Icon } from "../../shell/kit/index.ts";
 import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
-import { FolderCatsField } from "../../profiles/ImportDialog.tsx";
+import { FolderCatsField } from "../../profiles/importSections.tsx";
 import { usePathChooser } from "../../profiles/pathChooser.tsx";
 import { profileKey, relocateSoundpad } from "./model.ts";
 import { CloseToTrayRow } from "../pages/CloseToTrayRow.tsx";
