@@ -7,6 +7,7 @@ import { faceOfKey, themeAccent, voiceReachOf } from "./faces/model.ts";
 import { tintFaceColors, type Tones } from "./faces/tint.ts";
 import { deckPosition } from "./kit/colors.ts";
 import { actionFaceOf } from "../store/actions/registry.ts";
+import { isActionType } from "../store/actions/fields.ts";
 import type { Backdrop, KeyFace } from "./faces/types.ts";
 import { nextScrollMs, textScrollLook, textScrollOn } from "./kit/scroll.ts";
 import { spanOverGrid } from "./painter/paintKey.ts";
@@ -23,7 +24,7 @@ import { faceSourcesChanged, faceSourcesVersion } from "./faces/changes.ts";
 /** A face that changes by itself: progress, a badge, a widget that ticks, a scrolling title. */
 export function needsLiveRedraw(key: Key | undefined, face: KeyFace): false | number {
   const type = key?.action?.type;
-  if (typeof type === "string" && actionFaceOf(type as never)?.live) return 250;
+  if (isActionType(type) && actionFaceOf(type)?.live) return 250;
   const tick = typeof type === "string" ? tickingFaceOf(type)?.(face) : false;
   if (tick) return tick;
   if (face.scroll) {

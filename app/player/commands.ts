@@ -10,6 +10,7 @@ import type { PausedInfo, PlaybackEngine } from "../audio/transport/index.ts";
 import { soundOrigin } from "../library/index.ts";
 import { analyzeLibrary, playSound } from "../library/runtime/index.ts";
 import { getState, setState, toast, updateAudio, updateLibrary, updateSettings, soundById, withSetting } from "../store/index.ts";
+import type { AudioSettings } from "../store/records/settings.ts";
 import { translate } from "../base/translate.ts";
 import { waveFps } from "./badge.ts";
 import { resetWaveGain } from "../paint/wave/gain.ts";
@@ -163,11 +164,11 @@ export function crossfadeCommand(action: { op?: string; step?: number }): void {
   const on = audio.crossfadeOn === true;
   const op = action.op ?? "toggle";
   if (op === "toggle") {
-    updateAudio({ crossfadeOn: on ? undefined : true } as never);
+    updateAudio({ crossfadeOn: on ? undefined : true });
     return toast(on ? t("Crossfade off") : t("Crossfade on"));
   }
   if (op === "reset") {
-    updateAudio({ crossfade: CROSSFADE_DEFAULT, crossfadeOn: true } as never);
+    updateAudio({ crossfade: CROSSFADE_DEFAULT, crossfadeOn: true });
     return toast(t("Crossfade {v} s", { v: CROSSFADE_DEFAULT }));
   }
   if (op !== "longer" && op !== "shorter") return;
@@ -175,10 +176,10 @@ export function crossfadeCommand(action: { op?: string; step?: number }): void {
   const current = on ? (audio.crossfade ?? CROSSFADE_DEFAULT) : 0;
   const next = Math.min(CROSSFADE_MAX, halfUp(current + (op === "longer" ? step : -step)));
   if (next < 0.5) {
-    if (on) updateAudio({ crossfadeOn: undefined } as never);
+    if (on) updateAudio({ crossfadeOn: undefined });
     return toast(t("Crossfade off"));
   }
-  updateAudio({ crossfade: next, crossfadeOn: true } as never);
+  updateAudio({ crossfade: next, crossfadeOn: true });
   toast(t("Crossfade {v} s", { v: next }));
 }
 
@@ -190,14 +191,18 @@ export function repressLabel(mode: string): string {
   return t("Play another copy");
 }
 
+const repressModes: readonly string[] = REPRESS_MODES;
+const isRepressMode = (m: string): m is AudioSettings["repress"] => repressModes.includes(m);
+
 export function cycleRepress(action: { mode?: string }): void {
   const mode = action.mode ?? "cycle";
-  let next: string;
+  let next: AudioSettings["repress"];
   if (mode === "cycle") {
     const i = REPRESS_MODES.indexOf(getState().settings.audio.repress);
-    next = i < 0 ? "stop" : REPRESS_MODES[(i + 1) % REPRESS_MODES.length];
-  } else next = mode;
-  updateAudio({ repress: next } as never);
+    next = i < 0 ? "stop" : REPRESS_MODES[(i + 1) % REPRESS_MODES.length]!;
+  } else if (isRepressMode(mode)) next = mode;
+  else return;
+  updateAudio({ repress: next });
   toast(t("If it’s already playing: {mode}", { mode: repressLabel(next) }));
 }
 
@@ -254,7 +259,7 @@ export function openPageCommand(action: { page?: string; categoryId?: string }):
 
 export function toggleAutoLevel(): void {
   const on = !getState().settings.audio.normalize;
-  updateAudio({ normalize: on } as never);
+  updateAudio({ normalize: on });
   if (on) void analyzeLibrary();
   toast(on ? t("Auto-level volume on") : t("Auto-level volume off"));
 }

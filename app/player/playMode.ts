@@ -69,5 +69,5 @@ export function crossfadeNow(): CrossfadeState {
 }
 
 export function storeCrossfade(s: CrossfadeState): void {
-  updateAudio({ crossfadeOn: s.on ? true : undefined, crossfade: s.length } as never);
+  updateAudio({ crossfadeOn: s.on ? true : undefined, crossfade: s.length });
 }

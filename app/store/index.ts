@@ -20,7 +20,8 @@ export {
   TOAST_MS,
 } from "./store.ts";
 export type { AppStore, StoreActions } from "./store.ts";
-export { loadStore, flushSaves, saveUiPrefs, getUiPrefs, keyColorDropped, droppedSettings } from "./load.ts";
+export type { IconPack } from "./state.ts";
+export { loadStore, loadIconPacks, flushSaves, saveUiPrefs, getUiPrefs, keyColorDropped, droppedSettings } from "./load.ts";
 export { SAVE_DELAY_MS, UI_SAVE_DELAY_MS } from "./persist.ts";
 export type { SliceName } from "./persist.ts";
 export { recordFreezing } from "./freeze.ts";

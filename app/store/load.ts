@@ -121,12 +121,7 @@ async function runLoad(): Promise<void> {
   if (recordFreezing()) deepFreeze(uiPrefs);
 
   // 4. Icon packs, not waited for.
-  storeHost
-    .iconPacks()
-    .then((list) => {
-      if (Array.isArray(list)) useAppStore.setState({ iconPacks: list as AppStore["iconPacks"] });
-    })
-    .catch(() => undefined);
+  void loadIconPacks();
 
   // 5. Settings over their defaults.
   const savedSettings = got.settings.value;
@@ -218,3 +213,12 @@ storeHooks.flushSaves = flushSaves;
 storeHooks.saveUiPrefs = saveUiPrefs;
 storeHooks.getUiPrefs = getUiPrefs;
 storeHooks.keyColorDropped = keyColorDropped;
+
+/** Reads the installed icon packs again from the host into the store; a failed read keeps the old list. */
+export function loadIconPacks(): Promise<void> {
+  return Promise.resolve(storeHost.iconPacks())
+    .then((list) => {
+      if (Array.isArray(list)) useAppStore.setState({ iconPacks: list as AppStore["iconPacks"] });
+    })
+    .catch(() => undefined);
+}

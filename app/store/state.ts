@@ -49,6 +49,18 @@ export interface StateRecord {
 
 type Loose = Record<string, unknown>;
 
+/** An installed icon pack as the host lists it. */
+export interface IconPack {
+  id: string;
+  dir: string;
+  name?: string;
+  author?: string;
+  url?: string;
+  icons?: unknown[];
+  count?: number;
+  [k: string]: unknown;
+}
+
 export interface AppState {
   // Saved slices.
   library: Library;
@@ -66,7 +78,7 @@ export interface AppState {
   showImport: boolean;
   windowShown: boolean;
   update?: Loose;
-  iconPacks: Array<{ id: string; dir: string; [k: string]: unknown }>;
+  iconPacks: IconPack[];
   toasts: Toast[];
 
   // Library, editing and screens.

@@ -19,7 +19,7 @@ export function KeyActionPanel({ pageRef, indexes }: { pageRef: PageRef | undefi
   if (!pageRef || indexes.length !== 1) return null;
   const index = indexes[0]!;
   const action = (keyAt(pageRef, index)?.action as ActionRecord | undefined) ?? NONE;
-  const write = (next: ActionRecord) => void patchKey(pageRef, index, { action: next as never });
+  const write = (next: ActionRecord) => void patchKey(pageRef, index, { action: next });
   return (
     <FormBox className="ae-key">
       <h3 className="ae-head">{translate("What it does")}</h3>

@@ -94,9 +94,9 @@ export async function newLayoutFlow(model: string | undefined, openLayout: (id: 
 
 /** A layout with nothing set on any key of its pages, folders or pinned keys. */
 export function layoutIsEmpty(layout: Profile): boolean {
-  const pages = [...(layout.pages ?? []), ...Object.values(layout.folders ?? {}).flatMap((f) => (f as { pages?: Profile["pages"] }).pages ?? [])];
-  const keys = [...pages.flatMap((pg) => Object.values((pg as { keys?: Record<string, unknown> }).keys ?? {})), ...Object.values((layout as { pinned?: Record<string, unknown> }).pinned ?? {})];
-  return keys.every((k) => !isKeySet(k as never));
+  const pages = [...(layout.pages ?? []), ...Object.values(layout.folders ?? {}).flatMap((f) => f.pages ?? [])];
+  const keys = [...pages.flatMap((pg) => Object.values(pg.keys ?? {})), ...Object.values(layout.pinned ?? {})];
+  return keys.every((k) => !isKeySet(k));
 }
 
 /** Start an empty layout from the dialog: the layout is replaced but keeps its id and app list. */

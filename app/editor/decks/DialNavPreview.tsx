@@ -20,7 +20,7 @@ export interface DialNavPreviewProps {
 /** What the screen shows: a name line, a turn line, the ground colour. */
 export function dialScreenText(dial: Partial<Dial> | undefined): { name: string; turn: string; bg: string } {
   const type = (dial?.rotate as { type?: string } | undefined)?.type;
-  const turn = type && type !== "none" ? (turnTypeLabel(turnPickerValue(dial?.rotate as never)) ?? "") : "";
+  const turn = type && type !== "none" ? (turnTypeLabel(turnPickerValue(dial?.rotate)) ?? "") : "";
   const short = oneLine(turn.replace(/\([^)]*\)/g, "").split(/[:,]/)[0]);
   const name = dialLabel(dial, "");
   const bg = typeof dial?.bg === "string" && dial.bg ? dial.bg : "#222222";

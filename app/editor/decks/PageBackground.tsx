@@ -125,9 +125,9 @@ export function BackdropPicker({ profile, folder, pageIdx, scope, which, title, 
   };
   const change = (patch: Partial<PageBackground>) => {
     if (!shown) return;
-    const next: Record<string, unknown> = { ...shown, ...patch };
+    const next: Record<string, unknown> & PageBackground = { ...shown, ...patch };
     for (const k of Object.keys(next)) if (next[k] === undefined) delete next[k];
-    write(next as unknown as PageBackground);
+    write(next);
   };
   const choose = async () => {
     try {

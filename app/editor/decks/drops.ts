@@ -108,7 +108,7 @@ export function placeDialAction(ref: PageRef, d: number, p: ActionPayload, shown
   if (p.pluginUuid && p.uuid) {
     const plugin = pluginActionOf(p);
     if (!plugin) return false;
-    rec = { rotate: { type: "none" }, plugin, title: String(plugin.name ?? "") } as unknown as Dial;
+    rec = { rotate: { type: "none" }, plugin, title: String(plugin.name ?? "") };
   } else if (p.rotate || p.type) rec = { rotate: p.rotate ?? defaultRotate(p.type!) } as unknown as Dial;
   else return false;
   const dial = dialAtRef(ref, d);

@@ -154,12 +154,12 @@ export function defaultRotate(type: string, lang: string = uiLanguage()): Rotate
 }
 
 /** The picker entry that shows a rotate record: meters tell the mixer channel, gauge and tap bar apart. */
-export function turnPickerValue(rotate: { type?: string; meter?: { kind?: string; tap?: string } } | undefined): string {
-  const type = rotate?.type ?? "none";
+export function turnPickerValue(rotate: { type?: unknown; meter?: unknown } | undefined): string {
+  const type = typeof rotate?.type === "string" ? rotate.type : "none";
   if (type !== "meter") return type;
-  const kind = rotate?.meter?.kind;
-  if (kind === "channel") return "mixer";
-  if (kind === "gauge") return rotate?.meter?.tap === "set" ? "tapbar" : "gauge";
+  const meter: Partial<Record<string, unknown>> | undefined = typeof rotate?.meter === "object" && rotate.meter !== null ? rotate.meter : undefined;
+  if (meter?.kind === "channel") return "mixer";
+  if (meter?.kind === "gauge") return meter.tap === "set" ? "tapbar" : "gauge";
   return "meter";
 }
 

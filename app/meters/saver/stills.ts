@@ -8,6 +8,8 @@ import { logoGrid } from "./logo.ts";
 
 const num = (p: Record<string, unknown>, k: string, d = 100): number => (typeof p[k] === "number" ? (p[k] as number) : d);
 const onOf = (p: Record<string, unknown>, k: string): boolean => p[k] !== false;
+/** The logo colours as plain strings, so a stored colour of any type can be looked up. */
+const logoColours: readonly string[] = LOGO_COLOURS;
 
 export const quib: SceneDef<Uint8Array> = {
   setup(_a, rnd) {
@@ -15,7 +17,7 @@ export const quib: SceneDef<Uint8Array> = {
   },
   draw(px, a, _phase, values, p) {
     const pattern = p.pattern;
-    const one = Math.max(0, LOGO_COLOURS.indexOf(p.colour as never));
+    const one = Math.max(0, logoColours.indexOf(String(p.colour)));
     logoGrid(
       px,
       a,

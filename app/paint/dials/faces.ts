@@ -148,7 +148,7 @@ const BUILT_IN: Record<string, DialFaceBuilder> = {
     return f;
   },
   crossfade: (f, _d, s) => {
-    const a = s.audio as unknown as Rec;
+    const a = s.audio;
     const on = a.crossfadeOn === true;
     const secs = typeof a.crossfade === "number" && Number.isFinite(a.crossfade) ? a.crossfade : 3;
     f.title ??= translate("Crossfade");

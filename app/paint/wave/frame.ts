@@ -7,7 +7,7 @@ import { currentValueBadge } from "./badge.ts";
 import { waveGainNow } from "./gain.ts";
 import { columnGrid, crossfadePixels, drawPlayheadPixels, firstColumnX, halfHeights, paintSolidPixels, parseHexColor, playheadGeometry, subSteps } from "./draw.ts";
 import { playheadLock, requestStripRedraw, waveClock, waveViewNow, type PauseEase } from "./view.ts";
-import { allTextsOff, flagsKey, paintStripTexts, stripFont, stripPictureSize, stripScrollKey, stripTextFlags, stripTimeText, type TextAt } from "./texts.ts";
+import { allTextsOff, flagsKey, paintStripTexts, stripFont, stripPictureSize, stripScrollKey, stripTextFlags, stripTimeText, stripTextAtOf, type TextAt } from "./texts.ts";
 import { paintScratchChip, paintValueBadge, type StripBadge } from "./stripBadges.ts";
 import { paintShelfShade, shadeShelfPixels, shelfState, type DrawnShelf, type ShelfRow } from "./shelf.ts";
 import { stripPicture } from "./stripPictures.ts";
@@ -196,7 +196,7 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
   }
   const shown = settings.stripValues === false ? null : currentValueBadge(t);
   const flags = stripTextFlags(settings, textScrollOn(settings, "strip") ? textScrollLook(settings.textScroll) : undefined);
-  const at: TextAt = settings.stripTextAt === "bottom" ? "bottom" : settings.stripTextAt === "off" ? "off" : "top";
+  const at: TextAt = stripTextAtOf(settings.stripTextAt);
   const size = Number(settings.deckStripTextSize) || 18;
   const u = H / 100;
   const rowOf = shown?.row?.() as ShelfRow | undefined;

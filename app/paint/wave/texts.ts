@@ -29,6 +29,9 @@ export interface StripTextFlags {
 
 export type TextAt = "top" | "bottom" | "off";
 
+/** Where the strip's texts go from the stored setting: above unless "bottom" or "off". */
+export const stripTextAtOf = (v: unknown): TextAt => (v === "bottom" ? "bottom" : v === "off" ? "off" : "top");
+
 /** The flags of the strip's settings. */
 export function stripTextFlags(settings: Rec, scroll?: ScrollLook): StripTextFlags {
   return {

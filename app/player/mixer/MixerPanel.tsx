@@ -345,7 +345,7 @@ export function MixerPanel({ inPlayer = false }: { inPlayer?: boolean }) {
           className={voice?.enabled ? "voice-on" : undefined}
           extra={voice?.enabled ? <VoiceTag /> : undefined}
           onMute={() => toggleMute("mic")}
-          onVolume={(v) => updateAudio({ mic: { ...(mic as object), volume: v } } as never)}
+          onVolume={(v) => updateAudio(withOutput("mic", { volume: v }))}
           onDevice={micDevice}
         />
       ) : (

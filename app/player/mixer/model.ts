@@ -26,10 +26,11 @@ export function withLinkMode<T extends AudioBits>(s: T, mode: LinkMode): T {
   const before = linkNow(s);
   if (mode === "off") return { ...s, linkVolumes: false };
   if (mode === "offset") return { ...s, linkVolumes: true, linkMode: "offset" };
-  const { linkMode: _m, ...rest } = s as T & { linkMode?: string };
   let audio = s.audio;
   if (before !== "same") audio = { ...audio, broadcast: { ...audio.broadcast, volume: audio.monitor.volume ?? 1 } };
-  return { ...(rest as unknown as T), linkVolumes: true, audio };
+  const next: T = { ...s, linkVolumes: true, audio };
+  delete next.linkMode;
+  return next;
 }
 
 /** The gap button's text: "O+{n}", "M+{n}" or "0". */

@@ -48,12 +48,12 @@ export const WAVE_LOOK_KEYS = ["wavePlayheadLock", "waveZoomAnim", "waveFps", "s
 // ---- where the dialog is asked for ----
 let asked: WavePane | null = null;
 const watchers = new Set<() => void>();
-/** Shows the dialog in the main window at that pane. */
-export function openWaveLookAt(pane: WavePane = "wave"): void {
+/** Shows the dialog in the main window at that pane; `null` closes it. */
+export function openWaveLookAt(pane: WavePane | null = "wave"): void {
   asked = pane;
   for (const w of [...watchers]) w();
 }
-const closeLook = () => openWaveLookAt(null as unknown as WavePane);
+const closeLook = () => openWaveLookAt(null);
 const subscribe = (l: () => void) => (watchers.add(l), () => void watchers.delete(l));
 
 /** Placed once in the main window: the dialog while it is asked for. */

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { updateSettings, useAppStore, type Settings } from "../../store/index.ts";
+import type { Decks } from "../../store/records/decks.ts";
 import { setLook } from "./LookDialog.tsx";
 import { followFailure } from "../../paint/wave/followed.ts";
 
@@ -76,13 +77,11 @@ export function ExternalWavePane() {
   );
 }
 
-type Decks = { devices?: Record<string, { wave?: boolean }>; profiles?: { pages?: { wave?: boolean }[]; folders?: { pages?: { wave?: boolean }[] }[] }[] };
-
 /** Whether a strip waveform can show anywhere: on by default, or on for some deck or page. */
 export function stripWaveAnywhere(s: S, decks: Decks | undefined): boolean {
   if (s.deckStripWave !== false) return true;
   if (Object.values(decks?.devices ?? {}).some((d) => d.wave === true)) return true;
-  return (decks?.profiles ?? []).some((p) => [...(p.pages ?? []), ...(p.folders ?? []).flatMap((f) => f.pages ?? [])].some((pg) => pg.wave === true));
+  return (decks?.profiles ?? []).some((p) => [...(p.pages ?? []), ...Object.values(p.folders ?? {}).flatMap((f) => f.pages ?? [])].some((pg) => pg.wave === true));
 }
 
 function SwitchRow({ name, label, hint, on, disabled, onChange }: { name: string; label: string; hint: string; on: boolean; disabled?: boolean; onChange: (on: boolean) => void }) {
@@ -99,7 +98,7 @@ function SwitchRow({ name, label, hint, on, disabled, onChange }: { name: string
 
 export function StripWaveSettings() {
   const s: S = useAppStore((x) => x.settings);
-  const decks = useAppStore((x) => (x as unknown as { decks?: Decks }).decks);
+  const decks = useAppStore((x) => x.decks);
   const any = stripWaveAnywhere(s, decks);
   const delay = typeof s.deckStripWaveDelay === "number" ? s.deckStripWaveDelay : 4;
   const store = (key: string, value: unknown) =>

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import type { WavePeaks } from "../../audio/peaks/index.ts";
 import { translate } from "../../base/translate.ts";
 import { paintWaveSample, type WaveSampleOptions } from "../../paint/wave/sample.ts";
+import { stripTextAtOf } from "../../paint/wave/texts.ts";
 import { stripRowHeight, stripRowPainter, stripRowSignature, rowCellSignature, type RowItem, type RowStyle } from "../../paint/strip/row.ts";
 import { textColorOn } from "../../paint/kit/colors.ts";
 import type { Settings } from "../../store/index.ts";
@@ -31,7 +32,7 @@ export function stripStill(s: S, gain: number, tint: { a: string; b: string }): 
     title: t("Example sound"), duration: EXAMPLE_DURATION, frac: 0.5, head: num(s.wavePlayheadLock, 0.5), zoom: 2,
     badge: values ? { label: t("Pitch"), text: "+2 st" } : undefined,
     a1: tint.a, a2: tint.b, bars: s.deckStripWaveStyle === "bars", barK: num(s.waveBarSize, 1), gain,
-    text: num(s.deckStripTextSize, 18), textAt: (s.stripTextAt as never) ?? "top",
+    text: num(s.deckStripTextSize, 18), textAt: stripTextAtOf(s.stripTextAt),
     chip: s.stripScratchChip === false ? undefined : !!s.playerScratch,
     place: { h: s.stripFlipH === true, chipK: num(s.stripChipSize, 1), badgeK: num(s.stripBadgeSize, 1), noTitle: s.stripTitle === false, noTime: s.stripTime === false, noZoom: s.stripZoom === false },
   };

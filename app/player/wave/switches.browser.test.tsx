@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { doAct, mount, q, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { defaultSettings, emptyDecks, getState, useAppStore } from "../../store/index.ts";
-import { ExternalWavePane, StripWaveSettings, waveAppChoices } from "./Switches.tsx";
+import { ExternalWavePane, StripWaveSettings, stripWaveAnywhere, waveAppChoices } from "./Switches.tsx";
+import type { Decks, Page, Profile } from "../../store/records/decks.ts";
 
 afterEach(unmountAll);
 beforeEach(() => useAppStore.setState({ settings: defaultSettings({ defaultDownloadDir: "" }), decks: emptyDecks }));
@@ -46,5 +47,18 @@ describe("the touch strip's waveform rows", () => {
     expect(q<HTMLInputElement>('input[name="stripPausedFade"]').disabled).toBe(false);
     await doAct(() => q<HTMLInputElement>('input[name="deckStripWave"]').click());
     expect("deckStripWave" in settings()).toBe(false);
+  });
+
+  const off = { ...defaultSettings(), deckStripWave: false };
+  const page = (wave?: boolean): Page => ({ id: "pg", keys: {}, ...(wave === undefined ? {} : { wave }) });
+  const layout = (extra: Partial<Profile>): Decks => ({ ...emptyDecks, profiles: [{ id: "p", name: "P", model: "", cols: 5, rows: 3, pages: [page()], ...extra }] });
+  test.each([
+    ["nothing has it on", layout({}), false],
+    ["a page of a layout", layout({ pages: [page(true)] }), true],
+    ["a page inside a folder", layout({ folders: { f: { id: "f", name: "F", pages: [page(), page(true)] } } }), true],
+    ["folders with it off", layout({ folders: { f: { id: "f", name: "F", pages: [page(false)] } } }), false],
+    ["one deck", { ...emptyDecks, devices: { d: { wave: true } } }, true],
+  ])("with the default off, the strip waveform can still show when %s", (_what, decks, shows) => {
+    expect(stripWaveAnywhere(off, decks)).toBe(shows);
   });
 });

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { setState, toast, updateSettings, useAppStore } from "../../store/index.ts";
+import { loadIconPacks, setState, toast, updateSettings, useAppStore, type IconPack } from "../../store/index.ts";
 import { Check, Icon, Range, askConfirm, previewClickSound } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, Segmented, SettingsCard, SettingsLink, SettingsRow, SettingsSubhead, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { FontPicker } from "../../editor/index.ts";
@@ -320,21 +320,11 @@ export function OtherDecksCard() {
   );
 }
 
-interface Pack {
-  id: string;
-  name?: string;
-  author?: string;
-  url?: string;
-  icons?: unknown[];
-  count?: number;
-}
+
 
 export function IconPacksCard() {
-  const packs = useAppStore((s) => s.iconPacks) as unknown as Pack[];
-  const load = () =>
-    Promise.resolve(vx.iconPacks())
-      .then((v) => Array.isArray(v) && setState({ iconPacks: v as never }))
-      .catch(() => undefined);
+  const packs = useAppStore((s) => s.iconPacks);
+  const load = loadIconPacks;
   useEffect(() => {
     void load();
   }, []);
@@ -342,7 +332,7 @@ export function IconPacksCard() {
     const { importAndOpen } = await import("../../profiles/packs/importPack.ts");
     if ((await importAndOpen(translate("Install an icon pack"))).length) await load();
   };
-  const remove = async (p: Pack) => {
+  const remove = async (p: IconPack) => {
     const name = p.name ?? p.id;
     const ok = await askConfirm({ title: translate("Remove the icon pack “{name}”?", { name }), message: translate("Keys using its icons show without them until you install it again."), confirm: translate("Remove"), danger: true });
     if (!ok) return;

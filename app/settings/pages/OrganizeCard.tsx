@@ -335,7 +335,7 @@ async function runsMenu(e: React.MouseEvent, refresh: () => void): Promise<void>
   if (!runs.length) return;
   const newest = [...runs].reverse();
   const labels = runsMenuLabels(runs);
-  showMenu(event as never, [
+  showMenu(event, [
     { header: translate("Undo back to before…") },
     ...labels.map((label, i) => ({
       label,

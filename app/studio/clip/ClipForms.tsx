@@ -18,6 +18,7 @@ import { ActionPlaceContext } from "../../editor/ActionPickerPopup.tsx";
 import { CLIP_FX } from "./audio.ts";
 import { CLIP_PAGE_DIAL_ROLES } from "./view.ts";
 import { replaySources } from "./settings.ts";
+import type { DialTurnFieldsProps } from "../../editor/decks/inspect/DialTurnFields.tsx";
 
 const t = translate;
 type Rec = Record<string, unknown>;
@@ -230,6 +231,6 @@ export function ClipForm(props: FormProps) {
 }
 
 /** The clip dial's field as the dial inspector shows a turn type's fields. */
-export function ClipTurnFields({ rotate, onChange, stacked }: { rotate: Record<string, unknown> & { type: string }; onChange(next: never): void; stacked?: boolean }) {
-  return <ClipDialField what={typeof rotate.what === "string" ? rotate.what : undefined} stacked={stacked} onChange={(what) => onChange({ ...rotate, what } as never)} />;
+export function ClipTurnFields({ rotate, onChange, stacked }: Pick<DialTurnFieldsProps, "rotate" | "onChange" | "stacked">) {
+  return <ClipDialField what={typeof rotate.what === "string" ? rotate.what : undefined} stacked={stacked} onChange={(what) => onChange({ ...rotate, what })} />;
 }

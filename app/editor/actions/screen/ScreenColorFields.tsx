@@ -31,6 +31,8 @@ import { MonitorSelect } from "./MonitorSelect.tsx";
 export { MonitorSelect };
 
 type Rec = Record<string, unknown>;
+/** A dial turn record: its type and its fields. */
+type TurnRec = Rec & { type: string };
 const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
 const propOf = (a: Rec): ScreenProp => (isScreenProp(a.prop) ? a.prop : "brightness");
 
@@ -103,7 +105,7 @@ export function withScreenSetting(a: ActionRecord, pick: { prop: ScreenProp; cha
 }
 
 /** The dial turn after a new setting and channel, rebuilt from its monitor. */
-export function withDialScreenSetting(d: Rec, pick: { prop: ScreenProp; channel?: string }): Rec {
+export function withDialScreenSetting(d: Rec, pick: { prop: ScreenProp; channel?: string }): TurnRec {
   const same = pick.prop === propOf(d);
   return {
     type: "screenColors",
@@ -183,7 +185,7 @@ export function ScreenColorFields({ action, onChange }: FormProps) {
   );
 }
 
-export function ScreenColorDialFields({ rotate, onChange }: { rotate: Rec; onChange(next: Rec): void }) {
+export function ScreenColorDialFields({ rotate, onChange }: { rotate: TurnRec; onChange(next: TurnRec): void }) {
   const { state } = useScreenColors();
   const prop = propOf(rotate);
   const step = typeof rotate.step === "number" ? rotate.step : SCREEN_COLOR_RANGES[prop].step;

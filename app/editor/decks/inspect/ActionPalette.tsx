@@ -9,7 +9,7 @@ import { Icon } from "../../../shell/kit/icons.tsx";
 import { IconSvg } from "../../../paint/icons/IconSvg.tsx";
 import { dialPaletteGroups, filterPaletteGroups, keyPaletteGroups, movedOrder, orderGroups, pluginActionGroups, type PaletteGroup, type PluginRecord } from "./palette.ts";
 import { useAppStore } from "../../../store/index.ts";
-import { showMenu } from "../../../shell/kit/index.ts";
+import { showMenu, type MenuItem } from "../../../shell/kit/index.ts";
 
 type Tab = "keys" | "dials";
 let searchText = "";
@@ -44,14 +44,14 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: Action
   const groupMenu = (g: PaletteGroup, e: React.MouseEvent) => {
     const ids = split.shown.map((x) => x.id);
     const at = ids.indexOf(g.id);
-    const items = hiddenIds.includes(g.id)
+    const items: MenuItem[] = hiddenIds.includes(g.id)
       ? [{ label: translate("Show this group again"), icon: "eye", onClick: () => saveOrder(order, hiddenIds.filter((x) => x !== g.id)) }]
       : [
           ...(at > 0 ? [{ label: translate("Move up"), onClick: () => saveOrder(movedOrder(order, ids, g.id, -1), hiddenIds) }] : []),
           ...(at < ids.length - 1 ? [{ label: translate("Move down"), onClick: () => saveOrder(movedOrder(order, ids, g.id, 1), hiddenIds) }] : []),
           { label: translate("Hide this group (under Hidden, at the bottom)"), icon: "eyeOff", onClick: () => saveOrder(order, [...hiddenIds, g.id]) },
         ];
-    if (order.length || hiddenIds.length) items.push({ separator: true } as never, { label: translate("Put every group back as it was"), icon: "refresh", onClick: () => saveOrder([], []) });
+    if (order.length || hiddenIds.length) items.push({ separator: true }, { label: translate("Put every group back as it was"), icon: "refresh", onClick: () => saveOrder([], []) });
     showMenu(e, items);
   };
   const toggleHidden = () => {

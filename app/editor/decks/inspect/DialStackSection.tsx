@@ -25,7 +25,7 @@ const SWITCHES: readonly [keyof LayerSwitch, string][] = [
 const typeLabel = (type: string) => turnTypeLabel(type);
 export const labelOfLayer = (dial: Dial | undefined, n: number): string => {
   const l = dial ? layerOf(dial, n) : undefined;
-  return layerLabel(dial, n, (t) => typeLabel(t === "meter" ? turnPickerValue(l?.rotate as never) : t)).replace(/^Layer (\d+)$/, (_, v) => translate("Layer {v}", { v }));
+  return layerLabel(dial, n, (t) => typeLabel(t === "meter" ? turnPickerValue(l?.rotate) : t)).replace(/^Layer (\d+)$/, (_, v) => translate("Layer {v}", { v }));
 };
 
 export function DialStackSection({ pageRef, index, layer, setLayer }: { pageRef: PageRef; index: number; layer: number; setLayer(n: number): void }) {

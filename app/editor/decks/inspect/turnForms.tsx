@@ -20,7 +20,7 @@ export const OUTSIDE_TURN_FIELDS: Readonly<Record<string, ComponentType<DialTurn
   hue: asForm(HueLightDialFields as FormLike),
   hueSync: asForm(HueSyncDialFields),
   photoshop: asForm(PhotoshopDialFields),
-  screenColors: ({ rotate, onChange }) => <ScreenColorDialFields rotate={rotate as Record<string, unknown>} onChange={(next) => onChange(next as never)} />,
+  screenColors: ({ rotate, onChange }) => <ScreenColorDialFields rotate={rotate} onChange={onChange} />,
   vitals: ({ rotate, onChange }) => <VitalsFields value={rotate as ActionRecord} onChange={(next) => onChange(next)} />,
   weather: ({ rotate, onChange }) => <WeatherPlaceField dial value={rotate as ActionRecord} onChange={(next) => onChange(next)} />,
 };

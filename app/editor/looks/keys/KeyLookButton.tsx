@@ -41,7 +41,7 @@ export function lookTitle(keys: number, dials: number): string {
 export function meterKeyAt(ref: PageRef, index: number): { meter: MeterLook; change: (m: MeterLook) => void } | undefined {
   const action = keyAt(ref, index)?.action as { type?: string; meter?: MeterLook } | undefined;
   if (action?.type !== "meter") return undefined;
-  return { meter: action.meter ?? { kind: "level", source: "me" }, change: (m) => void patchKey(ref, index, { action: { ...action, meter: m } as never }) };
+  return { meter: action.meter ?? { kind: "level", source: "me" }, change: (m) => void patchKey(ref, index, { action: { ...action, type: "meter", meter: m } }) };
 }
 
 export function KeyLookButton({ pageRef, indexes, dials = [], map, also, pane, pickKey, opensOn, onBackgrounds }: KeyLookButtonProps) {

@@ -83,7 +83,7 @@ export function GaugeFields({ of, put, dial, colors, picks }: GaugeProps & { col
     case "appVolume":
       return (
         <>
-          <AppTargetField app={of.app as never} foreground={of.foreground as never} onChange={(p) => put({ ...of, ...p })} />
+          <AppTargetField app={typeof of.app === "string" ? of.app : undefined} foreground={typeof of.foreground === "boolean" ? of.foreground : undefined} onChange={(p) => put({ ...of, ...p })} />
           {dial ? <StepSelect value={step} options={pct} format={percentText} set={setStep} /> : null}
         </>
       );

@@ -41,9 +41,9 @@ export function MeterSourceFields({ meter, change }: { meter: MeterLook; change:
   const devices = useMeterDevices(all.includes("input"), all.includes("output"));
   const putMix = (rows: MeterSourceRef[]) => put({ mix: rows.length ? rows : undefined });
   const clean = (r: MeterSourceRef): MeterSourceRef => {
-    const out = { ...r } as Rec;
+    const out: Rec & MeterSourceRef = { ...r };
     for (const k of Object.keys(out)) if (out[k] === undefined) delete out[k];
-    return out as unknown as MeterSourceRef;
+    return out;
   };
   const pickSound = (id: string) => {
     const title = soundById(id)?.title;

@@ -67,7 +67,7 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
     return { ...face(k, st), dim: false };
   }
   const on = s === "on";
-  const t = settingsInState(a as never, settings, on);
+  const t = settingsInState(a, settings, on);
   if (t !== settings) return { ...face(k, t), dim: false };
 
   const { stateBg, stateImage, stateTitle, ...plain } = k;
