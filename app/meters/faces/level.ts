@@ -1,5 +1,6 @@
 // Level, channel, VU, gauge and edge meters.
 import type { MeterAnalyser } from "../analysis/index.ts";
+import { FaceText } from "./text.ts";
 import { Pix, barColor, colorsOf, dbText, fitScale, gainToDb, num, pack, smoothToward, type FaceSetup, type MeterFace, RED } from "./kit.ts";
 
 const CLIP = 0.999;
@@ -19,11 +20,18 @@ export class LevelMeter implements MeterFace {
   protected clipFor = 0;
   protected readout = -140;
   protected readoutAge = 1;
+  protected readonly words: FaceText;
 
   constructor(protected s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
     this.c = colorsOf(s.look, s);
     this.floor = Math.min(-6, num(s.look.floor, -60));
+    this.words = new FaceText({ look: s.look, ...(s.name ? { name: s.name } : {}), ink: this.c.inkRgb, inkLight: this.c.inkLight, hasUnder: !!s.under?.length });
+  }
+
+  setWord(word: string | undefined): void {
+    // The quiet dash is the number's own; it is no status word.
+    this.words.setWord(word === "–" ? undefined : word);
   }
 
   /** A level in dB as a fraction of the bar. */
@@ -78,13 +86,19 @@ export class LevelMeter implements MeterFace {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.ground(c.bg);
-    const showValue = this.s.look.showValue !== false;
+    const word = this.words.shownWord;
+    const showValue = this.s.look.showValue !== false || !!word;
     const vertical = !!this.s.look.vertical;
     const textH = showValue ? Math.max(5, Math.round(Math.min(h * 0.28, w * 0.22))) : 0;
     const scale = showValue ? Math.max(1, Math.floor(textH / 5)) : 0;
     const m = Math.max(2, Math.round(Math.min(w, h) * 0.08));
-    const area = { x: m, y: m, w: w - 2 * m, h: h - 2 * m - (showValue ? scale * 5 + m : 0) };
+    // The title takes a band along the top: 10 % of the height, from 5 % down.
+    const titlePx = this.words.title() ? Math.max(7, Math.round(h / 10)) : 0;
+    const titleY = Math.round(h / 20);
+    const top = titlePx ? Math.max(m, Math.round(titleY + 1.2 * titlePx)) : m;
+    const numTop = h - m - scale * 5;
+    pix.px.set(this.words.chromeFor(pix, () => pix.ground(c.bg), { titleY, titlePx, numY: numTop, numPx: Math.round((scale * 5) / 0.72), pad: m }));
+    const area = { x: m, y: top, w: w - 2 * m, h: h - top - m - (showValue ? scale * 5 + m : 0) };
     const clip = this.clipFor > 0;
     const bars = this.s.look.mono ? 1 : 2;
     const gap = Math.max(1, Math.round((vertical ? area.w : area.h) * 0.12));
@@ -125,10 +139,12 @@ export class LevelMeter implements MeterFace {
         else pix.rect(area.x + p - 1, area.y + off, 2, thick, col);
       }
     }
-    if (showValue) {
+    if (showValue && !word) {
       const s = this.numberText();
-      const sc = Math.min(scale, fitScale(s, w - 2 * m, scale));
-      pix.text(s, w / 2, h - m - sc * 5, sc, clip ? pack(RED) : c.ink);
+      if (!this.words.number(pix, s, w / 2, numTop, (scale * 5) / 0.72, clip ? RED : c.inkRgb)) {
+        const sc = Math.min(scale, fitScale(s, w - 2 * m, scale));
+        pix.text(s, w / 2, h - m - sc * 5, sc, clip ? pack(RED) : c.ink);
+      }
     }
   }
 }

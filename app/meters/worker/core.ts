@@ -110,6 +110,7 @@ export class MeterCore {
         if (t) {
           t.job = { ...t.job, word: m.word };
           t.face.setValue?.({ ...t.value, word: m.word ?? "" });
+          t.face.setWord?.(m.word);
           t.fresh = true;
         }
         break;
@@ -152,7 +153,10 @@ export class MeterCore {
     const under = u && u.length === job.w * job.h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
     const face = createMeter(job.look, job.w, job.h, { ...(job.tint ? { tint: job.tint } : {}), ...(under ? { under } : {}) });
     if (had?.value) face.setValue?.(had.value);
-    if (job.word) face.setValue?.({ ...had?.value, word: job.word });
+    if (job.word) {
+      face.setValue?.({ ...had?.value, word: job.word });
+      face.setWord?.(job.word);
+    }
     this.tiles.set(job.id, { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value });
   }
 
