@@ -4,18 +4,17 @@
 // glyphs. Without a 2-D surface (plain Node) a face keeps its built-in pixel font and no title.
 import { GlyphCache } from "../../paint/pixels/glyphs.ts";
 import type { MeterLook } from "../../store/meters/model.ts";
+import { quoteFamily, SYSTEM_FONT_STACK } from "../../store/fonts/names.ts";
 import { pack, parseHex, type Pix, type Rgb } from "./kit.ts";
 
-/** The display font stack behind the look's font. */
-export const METER_STACK = '"Segoe UI", system-ui, sans-serif';
 
 /** Whether text can be drawn with real fonts here. */
 export const canDrawText = (): boolean => typeof OffscreenCanvas !== "undefined";
 
 /** A CSS font: the weight, the size in whole pixels, the look's font (when set) and the stack. */
 export function meterFont(look: MeterLook, weight: number, px: number): string {
-  const family = typeof look.font === "string" && look.font.trim() ? `"${look.font.trim().replace(/"/g, "")}", ` : "";
-  return `${weight} ${Math.round(px)}px ${family}${METER_STACK}`;
+  const family = typeof look.font === "string" && look.font.trim() ? `${quoteFamily(look.font.trim())}, ` : "";
+  return `${weight} ${Math.round(px)}px ${family}${SYSTEM_FONT_STACK}`;
 }
 
 const css = (c: Rgb, a: number): string => `rgba(${c[0]},${c[1]},${c[2]},${a})`;
@@ -35,6 +34,8 @@ export class FaceText {
   private readonly chrome = new Map<string, Uint32Array>();
   private readonly glyphs = new Map<number, GlyphCache>();
   private word = "";
+  /** The font the readout was last drawn in. */
+  numberFont: string | undefined;
 
   constructor(private readonly f: FaceWords) {}
 
@@ -122,6 +123,7 @@ export class FaceText {
     let sz = Math.max(6, Math.round(px));
     while (sz > 9 && cache(sz).width(text) > pix.w - 4) sz--;
     const g = cache(sz);
+    this.numberFont = meterFont(this.f.look, 700, sz);
     const own = typeof this.f.look.outlineColor === "string" ? parseHex(this.f.look.outlineColor, [0, 0, 0]) : undefined;
     const ring = ringW <= 0 ? undefined : own ? { color: pack(own), alpha: 1 } : (this.f.inkLight ? { color: pack([0, 0, 0]), alpha: 0.85 } : { color: pack([255, 255, 255]), alpha: 0.92 });
     g.draw(pix.px, pix.w, pix.h, text, Math.round(x - g.width(text) / 2), Math.round(y - 0.22 * sz), pack(color), ring);
