@@ -187,7 +187,11 @@ export class VuMeter extends LevelMeter {
   override draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.ground(c.bg);
+    const word = this.words.shownWord;
+    const sc = Math.max(1, Math.floor(h / 24));
+    const numTop = Math.round(h * 0.42);
+    const titlePx = this.words.title() ? Math.max(7, Math.round(h / 10)) : 0;
+    pix.px.set(this.words.chromeFor(pix, () => pix.ground(c.bg), { titleY: Math.round(h / 20), titlePx, numY: numTop, numPx: Math.round((sc * 5) / 0.72), pad: Math.max(3, Math.round(h * 0.06)) }));
     const cx = w / 2, cy = h * 0.92;
     const r = Math.min(w * 0.46, h * 0.8);
     // Scale −20…+3 VU over 100°.
@@ -202,10 +206,9 @@ export class VuMeter extends LevelMeter {
     pix.line(cx, cy, cx + Math.sin(t) * r * 0.95, cy - Math.cos(t) * r * 0.95, c.ink, Math.max(1, Math.round(w / 60)));
     pix.rect(cx - 2, cy - 2, 5, 5, c.ink);
     if (this.lamp > 0) pix.rect(w - Math.max(4, w * 0.1) - 2, 2, Math.max(4, w * 0.1), Math.max(4, w * 0.1), pack(RED));
-    if (this.s.look.showValue !== false) {
+    if (this.s.look.showValue !== false && !word) {
       const s = this.numberText();
-      const sc = fitScale(s, w * 0.5, Math.max(1, Math.floor(h / 24)));
-      pix.text(s, cx, Math.round(h * 0.42), sc, c.ink);
+      if (!this.words.number(pix, s, cx, numTop, (sc * 5) / 0.72, c.inkRgb)) pix.text(s, cx, numTop, fitScale(s, w * 0.5, sc), c.ink);
     }
   }
 }

@@ -6,6 +6,7 @@ import { scriptedRing, sine } from "../testing/ring.ts";
 import { fontFacesOf } from "../../paint/kit/workerFonts.ts";
 import { meterWithDefaults, type MeterLook } from "../../store/meters/model.ts";
 import { LevelMeter } from "./level.ts";
+import { createMeter } from "./factory.ts";
 
 const W = 72, H = 72;
 
@@ -79,13 +80,18 @@ beforeAll(async () => {
 });
 
 describe("meter face words", () => {
-  test("the title shows along the top unless the look hides it", () => {
+  test.each(["level", "vu"])("a %s meter's title shows along the top unless the look hides it", (kind) => {
     const top = Math.round(H * 0.2);
-    const titled = band(face({ title: "Mic" }).pix.px, 0, top);
-    const hidden = band(face({ title: "Mic", showTitle: false }).pix.px, 0, top);
-    const none = band(face({}).pix.px, 0, top);
+    const titleBand = (look: MeterLook) => {
+      const f = createMeter({ kind, source: "me", ...look }, W, H);
+      f.step(undefined, 1 / 60);
+      f.draw();
+      return band(f.pix.px, 0, top);
+    };
+    const titled = titleBand({ title: "Mic" });
+    const hidden = titleBand({ title: "Mic", showTitle: false });
     expect(differing(titled, hidden)).toBeGreaterThan(15);
-    expect(differing(hidden, none)).toBe(0);
+    expect(differing(hidden, titleBand({}))).toBe(0);
   });
 
   test("a status word takes the readout's place", () => {
