@@ -158,7 +158,7 @@ export interface MeterFace {
   setBase?(px: Uint32Array): void;
 }
 
-const hexOf = (c: Rgb): string => "#" + c.map((v) => v.toString(16).padStart(2, "0")).join("");
+export const hexOf = (c: Rgb): string => "#" + c.map((v) => v.toString(16).padStart(2, "0")).join("");
 
 /** The mean colour of a picture, sampling every 16th pixel. */
 export function meanColor(px: Uint32Array): Rgb {

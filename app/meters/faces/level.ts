@@ -1,7 +1,7 @@
 // Level, channel, VU, gauge and edge meters.
 import type { MeterAnalyser } from "../analysis/index.ts";
 import { FaceText } from "./text.ts";
-import { Pix, barColor, colorsOf, dbText, fitScale, gainToDb, num, pack, smoothToward, type FaceSetup, type MeterFace, RED } from "./kit.ts";
+import { Pix, barColor, hexOf, colorsOf, dbText, fitScale, gainToDb, num, pack, smoothToward, type FaceSetup, type MeterFace, RED } from "./kit.ts";
 
 const CLIP = 0.999;
 const CLIP_S = 2;
@@ -26,7 +26,7 @@ export class LevelMeter implements MeterFace {
     this.pix = new Pix(s.w, s.h);
     this.c = colorsOf(s.look, s);
     this.floor = Math.min(-6, num(s.look.floor, -60));
-    this.words = new FaceText({ look: s.look, ...(s.name ? { name: s.name } : {}), ink: this.c.inkRgb, inkLight: this.c.inkLight, hasUnder: !!s.under?.length });
+    this.words = new FaceText({ look: s.look, ...(s.name ? { name: s.name } : {}), ink: this.c.inkRgb, inkLight: this.c.inkLight, hasUnder: !!s.under?.length, ground: hexOf(this.c.bgRgb) });
   }
 
   setWord(word: string | undefined): void {

@@ -94,6 +94,13 @@ describe("meter face words", () => {
     expect(differing(hidden, titleBand({}))).toBe(0);
   });
 
+  test.each([{ frame: "light" }, { frame: "dark" }, { bgStyle: "stripes" }])("the look's %o is painted under the meter", (extra) => {
+    const plain = face({ showTitle: false }).pix.px;
+    const styled = face({ showTitle: false, ...extra }).pix.px;
+    // The top rows hold no bar or readout: only the ground, its pattern and the frame.
+    expect(differing(band(styled, 0, 4), band(plain, 0, 4))).toBeGreaterThan(20);
+  });
+
   test("a status word takes the readout's place", () => {
     const low = Math.round(H * 0.65);
     const plain = face({ showTitle: false });

@@ -3,6 +3,7 @@
 // and title or word) is drawn once per word and kept; the readout is drawn each frame from cached
 // glyphs. Without a 2-D surface (plain Node) a face keeps its built-in pixel font and no title.
 import { GlyphCache } from "../../paint/pixels/glyphs.ts";
+import { paintBgPattern } from "../../paint/patterns/patterns.ts";
 import type { MeterLook } from "../../store/meters/model.ts";
 import { quoteFamily, SYSTEM_FONT_STACK } from "../../store/fonts/names.ts";
 import { pack, parseHex, type Pix, type Rgb } from "./kit.ts";
@@ -28,6 +29,8 @@ export interface FaceWords {
   /** The ink is light (the ground is dark). */
   inkLight: boolean;
   hasUnder: boolean;
+  /** The ground colour as "#rrggbb" (what a pattern is laid on). */
+  ground: string;
 }
 
 export class FaceText {
@@ -76,12 +79,25 @@ export class FaceText {
     if (had) return had;
     ground();
     const title = this.title();
-    if (canDrawText() && (title || key)) {
+    const look = this.f.look;
+    const pattern = typeof look.bgStyle === "string" && look.bgStyle !== "solid" ? look.bgStyle : "";
+    const frame = typeof look.frame === "string" && look.frame !== "none" ? look.frame : "";
+    if (canDrawText() && (title || key || pattern || frame)) {
       const { w, h } = pix;
       const c = new OffscreenCanvas(w, h);
       const ctx = c.getContext("2d")!;
       const img = new ImageData(new Uint8ClampedArray(new Uint32Array(pix.px).buffer), w, h);
       ctx.putImageData(img, 0, 0);
+      if (pattern) paintBgPattern(ctx, w, h, pattern, this.f.hasUnder ? "#808080" : this.f.ground);
+      if (frame) {
+        // A band along the border of the smaller side's square, its inner edge rounded.
+        const size = Math.min(w, h), band = 0.055 * size;
+        ctx.beginPath();
+        ctx.rect(0, 0, size, size);
+        ctx.roundRect(band, band, size - 2 * band, size - 2 * band, Math.max(0, 0.16 * size - band));
+        ctx.fillStyle = frame === "light" ? "#f4f4f4" : "#0d0d0d";
+        ctx.fill("evenodd");
+      }
       ctx.textBaseline = "top";
       ctx.lineJoin = "round";
       const ring = this.ringed() ? this.outlineWidth(h) : 0;
