@@ -20,9 +20,10 @@ export function meterLookOf(face: object): MeterLook | undefined {
 }
 
 /** The idle face of a look at a size, as RGBA bytes (a gauge at its reading when one is given). */
-export function idleMeterPixels(look: MeterLook, w: number, h: number, surround: MeterSurround = {}, value?: number): Uint8ClampedArray {
+export function idleMeterPixels(look: MeterLook, w: number, h: number, surround: MeterSurround = {}, value?: number, word?: string): Uint8ClampedArray {
   const face = createMeter(look, w, h, surround);
   if (value !== undefined) face.setValue?.({ value });
+  if (word) face.setWord?.(word);
   face.step(undefined, value !== undefined ? 1 : 0);
   face.draw();
   return new Uint8ClampedArray(face.pix.px.buffer);

@@ -7,7 +7,8 @@ import { meterWithDefaults } from "../store/meters/model.ts";
 import { getState, initialAppState, saveUiPrefs, setState, type Profile } from "../store/index.ts";
 import { deckStates, requestRepaint, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
 import { startKeyRoad } from "../paint/keyRoad.startup.ts";
-import { tapAudioNode, registerMeterSource } from "./page/sources.ts";
+import { tapAudioNode, registerMeterSource, FAILURE_WORDS } from "./page/sources.ts";
+import { translate } from "../base/translate.ts";
 import { idleMeterPixels, installMeterKeys } from "./keys.ts";
 import { meterWorkerStats, resetMeterJobs } from "./page/jobs.ts";
 import type { MeterPortFrame, WorkerStats } from "./worker/messages.ts";
@@ -117,7 +118,7 @@ describe("the meter worker from a real tap to a decoding host", () => {
 });
 
 describe("meter keys on a deck page", () => {
-  test("level, spectrum and loudness keys move with their source; a key of a missing source shows its idle face", async () => {
+  test("level, spectrum and loudness keys move with their source; a key of a missing source shows its idle face with its word", async () => {
     const ring = createMeterRing();
     const wake = createWakePair();
     const t = await tone(ring, wake);
@@ -155,7 +156,7 @@ describe("meter keys on a deck page", () => {
     );
     await until("the three live keys moving", () => [0, 1, 2].map((i) => draws.get(i)?.length ?? 0), (n) => n.every((c) => c >= 4));
     const missing = draws.get(3)!;
-    const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device" }, K, K);
+    const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device" }, K, K, {}, undefined, translate(FAILURE_WORDS.noMic));
     expect(new Uint8Array(missing[missing.length - 1]!.rgba)).toEqual(new Uint8Array(idle.buffer));
     const live = draws.get(0)!;
     expect(live.some((d) => d.rgba.some((v, i) => v !== idle[i]))).toBe(true);

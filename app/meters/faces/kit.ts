@@ -138,6 +138,8 @@ export interface FaceSetup {
   under?: Uint32Array;
   /** Display names of the loudness readings by key (translated by the page; English otherwise). */
   loudNames?: Partial<Record<string, string>>;
+  /** The title shown when the look has none. */
+  name?: string;
 }
 
 /** A live meter face: stepped once a frame from its source's analyser, then drawn into its pixels. */
@@ -150,11 +152,13 @@ export interface MeterFace {
   reset(): void;
   /** A fixed value (gauges, `value` sources): 0…1 and its word. */
   setValue?(v: { value?: number; word?: string }): void;
+  /** The status word shown in the readout's place (a source that cannot be read), or none. */
+  setWord?(word: string | undefined): void;
   /** The key picture under an edge meter (32-bit pixels of the same size). */
   setBase?(px: Uint32Array): void;
 }
 
-const hexOf = (c: Rgb): string => "#" + c.map((v) => v.toString(16).padStart(2, "0")).join("");
+export const hexOf = (c: Rgb): string => "#" + c.map((v) => v.toString(16).padStart(2, "0")).join("");
 
 /** The mean colour of a picture, sampling every 16th pixel. */
 export function meanColor(px: Uint32Array): Rgb {
@@ -174,7 +178,7 @@ export function meanColor(px: Uint32Array): Rgb {
  * meter on "theme" colours takes the accent of its tint, made readable on its ground; without a
  * tint it keeps the green-to-red steps. A picture under the meter gives the ground its mean colour.
  */
-export function colorsOf(look: MeterLook, setup?: Pick<FaceSetup, "tint" | "under">): { bg: number; bgRgb: Rgb; ink: number; dim: number; track: number; a: Rgb; b: Rgb; stops: boolean } {
+export function colorsOf(look: MeterLook, setup?: Pick<FaceSetup, "tint" | "under">): { bg: number; bgRgb: Rgb; ink: number; inkRgb: Rgb; inkLight: boolean; dim: number; track: number; a: Rgb; b: Rgb; stops: boolean } {
   const under = setup?.under;
   const bgRgb = under?.length ? meanColor(under) : parseHex(look.bg, [18, 18, 22]);
   const light = luminance(bgRgb) > 0.5;
@@ -188,6 +192,8 @@ export function colorsOf(look: MeterLook, setup?: Pick<FaceSetup, "tint" | "unde
     bg: pack(bgRgb),
     bgRgb,
     ink: pack(inkRgb),
+    inkRgb,
+    inkLight: !light,
     dim: pack(mix(bgRgb, inkRgb, 0.45)),
     track: pack(mix(bgRgb, inkRgb, 0.12)),
     a,

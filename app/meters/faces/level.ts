@@ -1,6 +1,7 @@
 // Level, channel, VU, gauge and edge meters.
 import type { MeterAnalyser } from "../analysis/index.ts";
-import { Pix, barColor, colorsOf, dbText, fitScale, gainToDb, num, pack, smoothToward, type FaceSetup, type MeterFace, RED } from "./kit.ts";
+import { FaceText } from "./text.ts";
+import { Pix, barColor, hexOf, colorsOf, dbText, fitScale, gainToDb, num, pack, smoothToward, type FaceSetup, type MeterFace, RED } from "./kit.ts";
 
 const CLIP = 0.999;
 const CLIP_S = 2;
@@ -19,11 +20,18 @@ export class LevelMeter implements MeterFace {
   protected clipFor = 0;
   protected readout = -140;
   protected readoutAge = 1;
+  protected readonly words: FaceText;
 
   constructor(protected s: FaceSetup) {
     this.pix = new Pix(s.w, s.h);
     this.c = colorsOf(s.look, s);
     this.floor = Math.min(-6, num(s.look.floor, -60));
+    this.words = new FaceText({ look: s.look, ...(s.name ? { name: s.name } : {}), ink: this.c.inkRgb, inkLight: this.c.inkLight, hasUnder: !!s.under?.length, ground: hexOf(this.c.bgRgb) });
+  }
+
+  setWord(word: string | undefined): void {
+    // The quiet dash is the number's own; it is no status word.
+    this.words.setWord(word === "–" ? undefined : word);
   }
 
   /** A level in dB as a fraction of the bar. */
@@ -78,13 +86,19 @@ export class LevelMeter implements MeterFace {
   draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.ground(c.bg);
-    const showValue = this.s.look.showValue !== false;
+    const word = this.words.shownWord;
+    const showValue = this.s.look.showValue !== false || !!word;
     const vertical = !!this.s.look.vertical;
     const textH = showValue ? Math.max(5, Math.round(Math.min(h * 0.28, w * 0.22))) : 0;
     const scale = showValue ? Math.max(1, Math.floor(textH / 5)) : 0;
     const m = Math.max(2, Math.round(Math.min(w, h) * 0.08));
-    const area = { x: m, y: m, w: w - 2 * m, h: h - 2 * m - (showValue ? scale * 5 + m : 0) };
+    // The title takes a band along the top: 10 % of the height, from 5 % down.
+    const titlePx = this.words.title() ? Math.max(7, Math.round(h / 10)) : 0;
+    const titleY = Math.round(h / 20);
+    const top = titlePx ? Math.max(m, Math.round(titleY + 1.2 * titlePx)) : m;
+    const numTop = h - m - scale * 5;
+    pix.px.set(this.words.chromeFor(pix, () => pix.ground(c.bg), { titleY, titlePx, numY: numTop, numPx: Math.round((scale * 5) / 0.72), pad: m }));
+    const area = { x: m, y: top, w: w - 2 * m, h: h - top - m - (showValue ? scale * 5 + m : 0) };
     const clip = this.clipFor > 0;
     const bars = this.s.look.mono ? 1 : 2;
     const gap = Math.max(1, Math.round((vertical ? area.w : area.h) * 0.12));
@@ -125,10 +139,12 @@ export class LevelMeter implements MeterFace {
         else pix.rect(area.x + p - 1, area.y + off, 2, thick, col);
       }
     }
-    if (showValue) {
+    if (showValue && !word) {
       const s = this.numberText();
-      const sc = Math.min(scale, fitScale(s, w - 2 * m, scale));
-      pix.text(s, w / 2, h - m - sc * 5, sc, clip ? pack(RED) : c.ink);
+      if (!this.words.number(pix, s, w / 2, numTop, (scale * 5) / 0.72, clip ? RED : c.inkRgb)) {
+        const sc = Math.min(scale, fitScale(s, w - 2 * m, scale));
+        pix.text(s, w / 2, h - m - sc * 5, sc, clip ? pack(RED) : c.ink);
+      }
     }
   }
 }
@@ -171,7 +187,11 @@ export class VuMeter extends LevelMeter {
   override draw(): void {
     const { pix, c } = this;
     const { w, h } = pix;
-    pix.ground(c.bg);
+    const word = this.words.shownWord;
+    const sc = Math.max(1, Math.floor(h / 24));
+    const numTop = Math.round(h * 0.42);
+    const titlePx = this.words.title() ? Math.max(7, Math.round(h / 10)) : 0;
+    pix.px.set(this.words.chromeFor(pix, () => pix.ground(c.bg), { titleY: Math.round(h / 20), titlePx, numY: numTop, numPx: Math.round((sc * 5) / 0.72), pad: Math.max(3, Math.round(h * 0.06)) }));
     const cx = w / 2, cy = h * 0.92;
     const r = Math.min(w * 0.46, h * 0.8);
     // Scale −20…+3 VU over 100°.
@@ -186,10 +206,9 @@ export class VuMeter extends LevelMeter {
     pix.line(cx, cy, cx + Math.sin(t) * r * 0.95, cy - Math.cos(t) * r * 0.95, c.ink, Math.max(1, Math.round(w / 60)));
     pix.rect(cx - 2, cy - 2, 5, 5, c.ink);
     if (this.lamp > 0) pix.rect(w - Math.max(4, w * 0.1) - 2, 2, Math.max(4, w * 0.1), Math.max(4, w * 0.1), pack(RED));
-    if (this.s.look.showValue !== false) {
+    if (this.s.look.showValue !== false && !word) {
       const s = this.numberText();
-      const sc = fitScale(s, w * 0.5, Math.max(1, Math.floor(h / 24)));
-      pix.text(s, cx, Math.round(h * 0.42), sc, c.ink);
+      if (!this.words.number(pix, s, cx, numTop, (sc * 5) / 0.72, c.inkRgb)) pix.text(s, cx, numTop, fitScale(s, w * 0.5, sc), c.ink);
     }
   }
 }

@@ -8,6 +8,7 @@ import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import { translate } from "../../base/translate.ts";
 import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
 
 export const WORKER_IDLE_MS = 30_000;
 
@@ -86,6 +87,7 @@ export function startMeterWorker(): void {
   worker.onmessage = (e: MessageEvent) => onWorker(e.data as FromWorker);
   if (METER_WAKE) post({ op: "ctrl", wake: METER_WAKE });
   post({ op: "fps", fps });
+  setFontWorkerSink((m) => post(m));
   announced.clear();
 }
 
@@ -96,6 +98,7 @@ function stopSoon(): void {
     if (jobs.size) return;
     worker?.terminate();
     worker = undefined;
+    setFontWorkerSink(undefined);
     announced.clear();
     closeMeterLine();
   }, WORKER_IDLE_MS);
@@ -196,6 +199,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const entry: PageJob = { spec, sig, holds: [] };
   jobs.set(id, entry);
   post({ op: "job", job: spec });
+  if (typeof full.font === "string") loadKeyFont(full.font);
   const before = had?.holds ?? [];
   void holdSources(spec.source).then((holds) => {
     if (jobs.get(id) !== entry) return releaseHolds(holds);
@@ -273,6 +277,7 @@ export function resetMeterJobs(): void {
   stopTimer = undefined;
   worker?.terminate();
   worker = undefined;
+  setFontWorkerSink(undefined);
   announced.clear();
   closeMeterLine();
 }

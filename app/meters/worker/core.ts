@@ -15,6 +15,8 @@ export interface CoreEnv {
   post(m: FromWorker, transfer?: Transferable[]): void;
   /** Resolves when a tap wakes the block (Atomics.waitAsync). */
   wait(ctrl: Int32Array): Promise<unknown>;
+  /** Adds a shipped font family to the worker's fonts; true once it can be drawn with. */
+  loadFont?(family: string, files: ReadonlyArray<{ url: string; range: string }>): Promise<boolean>;
 }
 
 const BUSY_MS = 250;
@@ -110,6 +112,7 @@ export class MeterCore {
         if (t) {
           t.job = { ...t.job, word: m.word };
           t.face.setValue?.({ ...t.value, word: m.word ?? "" });
+          t.face.setWord?.(m.word);
           t.fresh = true;
         }
         break;
@@ -130,6 +133,11 @@ export class MeterCore {
         break;
       case "fps":
         this.intervalMs = 1000 / Math.min(60, Math.max(10, Number(m.fps) || 60));
+        break;
+      case "font":
+        void this.env.loadFont?.(m.family, m.files).then((ok) => {
+          if (ok) this.fontReady(m.family);
+        });
         break;
       case "stats":
         this.env.post({ op: "stats", stats: { ...this.stats, jobs: this.tiles.size, asleep: this.asleep } });
@@ -152,8 +160,21 @@ export class MeterCore {
     const under = u && u.length === job.w * job.h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
     const face = createMeter(job.look, job.w, job.h, { ...(job.tint ? { tint: job.tint } : {}), ...(under ? { under } : {}) });
     if (had?.value) face.setValue?.(had.value);
-    if (job.word) face.setValue?.({ ...had?.value, word: job.word });
+    if (job.word) {
+      face.setValue?.({ ...had?.value, word: job.word });
+      face.setWord?.(job.word);
+    }
     this.tiles.set(job.id, { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value });
+  }
+
+  /** Meters in a family that just loaded are built again, so their words take it. */
+  private fontReady(family: string): void {
+    for (const t of this.tiles.values())
+      if (t.job.look.font === family) {
+        t.sig = "";
+        this.setJob(t.job);
+      }
+    this.wake();
   }
 
   private reply(r: MeterPortReply): void {

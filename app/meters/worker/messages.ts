@@ -1,4 +1,5 @@
 // What the page and the meter worker say to each other, and what goes over the meter port.
+import type { FontLoadMessage } from "../../paint/kit/workerFonts.ts";
 
 /** A meter tile: one key (part = its index) or strip segment (part = "s<x>") of one deck. */
 export interface JobSpec {
@@ -36,6 +37,7 @@ export type ToWorker =
   | { op: "base"; id: string; px: Uint32Array }
   | { op: "fresh"; serial?: string }
   | { op: "fps"; fps: number }
+  | FontLoadMessage
   | { op: "stats" };
 
 export interface WorkerStats {

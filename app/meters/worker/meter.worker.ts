@@ -1,6 +1,7 @@
 // The meter worker: paints meter tiles from the meter rings and delivers them (see core.ts).
 import { waitForWake } from "../../store/meters/ring.ts";
 import { MeterCore } from "./core.ts";
+import { addFontFaces } from "../../paint/kit/fontSet.ts";
 import type { FromWorker, ToWorker } from "./messages.ts";
 
 const scope = self as unknown as { postMessage(m: unknown, t?: Transferable[]): void; onmessage: ((e: MessageEvent) => void) | null };
@@ -11,6 +12,8 @@ const core = new MeterCore({
   clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   post: (m: FromWorker, transfer?: Transferable[]) => scope.postMessage(m, transfer ?? []),
   wait: (ctrl) => waitForWake(ctrl),
+  // Shipped fonts come as one file per script range; each serves every weight a face asks for.
+  loadFont: (family, files) => addFontFaces(family, files.map((f) => ({ ...f, weight: "100 900" }))),
 });
 
 scope.onmessage = (e: MessageEvent) => {
