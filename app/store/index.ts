@@ -36,6 +36,7 @@ export type {
   DownloadEntry,
   LiveFxValues,
   StateRecord,
+  QueueEntry,
 } from "./state.ts";
 
 export * from "./records/library.ts";

@@ -4,7 +4,7 @@ import type { Toast, ToastAction, ToastKind } from "../shell/kit/store.ts";
 import type { VrStatus } from "../../bridge/channels/vr.ts";
 import type { PluginEntry } from "../../bridge/channels/plugins.ts";
 import { defaultSettings, emptyInfo, type AppInfo, type Settings } from "./records/settings.ts";
-import { emptyLibrary, type Library } from "./records/library.ts";
+import { emptyLibrary, type Library, type Route } from "./records/library.ts";
 import { emptyDecks, type Counter, type Decks, type DeckNavEntry } from "./records/decks.ts";
 
 export type MainView = "library" | "deck" | "voice" | "discover" | "voicemeeter" | "editor" | "settings";
@@ -61,6 +61,17 @@ export interface IconPack {
   [k: string]: unknown;
 }
 
+/** A sound waiting in the play queue. */
+export interface QueueEntry {
+  key: number;
+  soundId: string;
+  route?: Route;
+  volume?: number;
+  label?: string;
+  gain?: number;
+  fromHistory?: boolean;
+}
+
 export interface AppState {
   // Saved slices.
   library: Library;
@@ -108,7 +119,7 @@ export interface AppState {
   pausedCount: number;
   playingTint?: { a: string; b: string; key: string };
   liveFx: LiveFxValues;
-  queue: Loose[];
+  queue: QueueEntry[];
   queueNow?: string;
   queueFrom?: { kind: "queue" | "shuffle" | "order"; name: string };
   waveFocus?: string;

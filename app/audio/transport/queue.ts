@@ -7,19 +7,11 @@
 // runtime's play operation (installed with `useSoundStarter`), so play counts, history and the
 // sound's own options apply as for any start.
 import { translate, translatePlural } from "../../shell/index.ts";
-import { categorySoundIds, crossfadeActive, pushToast, soundById, updateAudio, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
+import { categorySoundIds, crossfadeActive, pushToast, soundById, updateAudio, updateSettings, useAppStore, type QueueEntry, type Settings } from "../../store/index.ts";
 import type { Route, VoiceInfo } from "../types.ts";
 import { asEngineSound, playbackEngine, startSound } from "./deps.ts";
 
-export interface QueueEntry {
-  key: number;
-  soundId: string;
-  route?: Route;
-  volume?: number;
-  label?: string;
-  gain?: number;
-  fromHistory?: boolean;
-}
+export type { QueueEntry };
 
 export type QueueFrom = { kind: "queue" } | { kind: "order" | "shuffle"; name: string };
 
@@ -59,8 +51,8 @@ export const QUEUE_FAILURE_LIMIT = 3;
 // ---- store access ------------------------------------------------------------------------------
 
 const settings = (): Settings => useAppStore.getState().settings;
-const waiting = (): QueueEntry[] => useAppStore.getState().queue as unknown as QueueEntry[];
-const setQueue = (queue: QueueEntry[]) => useAppStore.setState({ queue: queue as unknown as Record<string, unknown>[] });
+const waiting = (): QueueEntry[] => useAppStore.getState().queue;
+const setQueue = (queue: QueueEntry[]) => useAppStore.setState({ queue });
 const queueFrom = (): QueueFrom | undefined => useAppStore.getState().queueFrom as QueueFrom | undefined;
 const setFrom = (from: QueueFrom | undefined) =>
   useAppStore.setState({ queueFrom: from as unknown as { kind: "queue" | "shuffle" | "order"; name: string } | undefined });

@@ -70,13 +70,13 @@ function placeOf(decks: Decks, id: string): { holder: Rec; kind: "k" | "d" } | u
   const layout = (decks.profiles ?? []).find((l) => l.id === p.layoutId) as Profile | undefined;
   if (!layout) return undefined;
   if (p.pageId === "pinned") {
-    const h = p.kind === "k" ? layout.pinned?.[String(p.index)] : layout.pinnedDials?.[String(p.index)];
-    return h ? { holder: h as unknown as Rec, kind: p.kind } : undefined;
+    const h = asRec(p.kind === "k" ? layout.pinned?.[String(p.index)] : layout.pinnedDials?.[String(p.index)]);
+    return h ? { holder: h, kind: p.kind } : undefined;
   }
   const pages = p.folder ? layout.folders?.[p.folder]?.pages : layout.pages;
   const page = pages?.find((pg) => pg.id === p.pageId);
-  const h = p.kind === "k" ? page?.keys?.[String(p.index)] : page?.dials?.[String(p.index)];
-  return h ? { holder: h as unknown as Rec, kind: p.kind } : undefined;
+  const h = asRec(p.kind === "k" ? page?.keys?.[String(p.index)] : page?.dials?.[String(p.index)]);
+  return h ? { holder: h, kind: p.kind } : undefined;
 }
 
 /** Walks from the place to the plugin action the path names. */

@@ -33,7 +33,7 @@ export function setVoicePresetResolver(fn: (presetId: string) => VoiceChangerSet
 }
 
 const eng = (): LibraryEngine => playbackEngine();
-const waitingIds = (): { key: number; soundId: string }[] => useAppStore.getState().queue as unknown as { key: number; soundId: string }[];
+const waitingIds = (): { key: number; soundId: string }[] => useAppStore.getState().queue;
 
 /** Counts a start on the sound: one more play, played now, not missing. */
 function countPlay(sound: Sound): void {

@@ -244,7 +244,7 @@ export function dialFaceByAction(dial: Dial, settings: Settings, nav: DialNav, p
 /** The press action's own state on the face: on, alert, and its title as the value when none. */
 function applyPressState(press: ActionLike, f: DialFace, settings: Settings): void {
   const k = faceOfKey({ action: press } as never, (getState().voices ?? []) as never, settings, 0, false, undefined, { stateKey: "preview" });
-  const kf = k as unknown as Rec;
+  const kf: Partial<Record<"on" | "state" | "active" | "alert" | "title", unknown>> = k;
   f.on = kf.on === true || kf.state === "on" || kf.active === true;
   if (kf.alert === true) f.alert = true;
   if (f.value === undefined && typeof kf.title === "string" && kf.title) f.value = kf.title.replace(/\s*\n\s*/g, " ");

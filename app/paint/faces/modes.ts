@@ -1,7 +1,7 @@
 // Faces of keys that switch the app's modes and outputs, change levels, open windows and panels:
 // mic and outputs, volumes and their link, live effects, loop and play modes, crossfade, waveform
 // options, the voice changer, the player and VR panels, virtual decks, the page indicator.
-import { getState } from "../../store/index.ts";
+import { getState, type LiveFxValues } from "../../store/index.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { isLiveFxParamId, type LiveFxParamId } from "../../store/liveFxParams.ts";
 import { liveFxParam } from "../../store/liveFx.ts";
@@ -63,11 +63,11 @@ function volumeFace(c: FaceCase): KeyFace {
   return f;
 }
 
-const fxOff = (fx: Rec): boolean => num(fx.rate, 1) !== 1 || num(fx.pitch, 0) !== 0 || num(fx.distortion, 0) > 0 || num(fx.mod, 0) > 0;
+const fxOff = (fx: Partial<LiveFxValues>): boolean => num(fx.rate, 1) !== 1 || num(fx.pitch, 0) !== 0 || num(fx.distortion, 0) > 0 || num(fx.mod, 0) > 0;
 
 function liveFxFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
-  const fx = (getState().liveFx ?? {}) as unknown as Rec;
+  const fx: Partial<LiveFxValues> = getState().liveFx ?? {};
   const op = str(action.op) ?? "set";
   if (action.param === "all" || !isLiveFxParamId(action.param)) {
     const state = forced(() => fxOff(fx));

@@ -1,13 +1,13 @@
 // Faces of playback keys: stop all, play/pause, what plays and what comes next, the queue, the
 // previous sound and the history pick, replays, actions on what plays, seeking, neighbours, random
 // and category plays, the newest sound, scratch and reverse, system media, recorder, clips and speech.
-import { getState, soundById, type Sound } from "../../store/index.ts";
+import { getState, soundById, type QueueEntry, type Sound } from "../../store/index.ts";
 import { isSayAction } from "../../store/looks/states.ts";
 import { categoryCount } from "../../deck/services/library.ts";
 import { SAMPLE_SOUND_ID, sampleSound, sampleVoice } from "./sample.ts";
 import { soundKeyColorOf } from "../kit/colors.ts";
 import { faceEnv } from "./env.ts";
-import { nowPlayingFace, soundKeyLook, upNextFace, wrapTitle } from "./playing.ts";
+import { nowPlayingFace, soundKeyLook, upNextFace, wrapTitle, type ShownEntry } from "./playing.ts";
 import { historyPickShown, pickedHistory } from "../history/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
 import { accentWhileOn, bgUnlessOwn, forced, liveStateOff, num, onActive, previewState, registerAll, str, titled, translate, withLive, type Rec } from "./shared.ts";
@@ -15,12 +15,12 @@ import type { KeyFace } from "./types.ts";
 
 const voicesOf = (c: FaceCase): readonly Rec[] => (liveStateOff() ? [] : c.voices);
 const pausedCount = (): number => (liveStateOff() ? 0 : getState().pausedCount || 0);
-const storeQueue = (): readonly Rec[] => (liveStateOff() ? [] : (getState().queue as Rec[]));
+const storeQueue = (): readonly QueueEntry[] => (liveStateOff() ? [] : getState().queue);
 const queueCurrent = (): boolean => !liveStateOff() && !!getState().queueNow;
 const playMode = (c: FaceCase): string => String(c.settings.audio?.polyphony ?? "overlap");
 
 /** The queue as faces see it: a made-up entry under the "on" preview of an empty queue. */
-export function faceQueue(): readonly Rec[] {
+export function faceQueue(): readonly ShownEntry[] {
   const p = previewState();
   if (p === false) return [];
   const q = storeQueue();

@@ -1,5 +1,5 @@
 // Face builders shared by the playback key types: what plays now and what comes next.
-import { getState, soundById } from "../../store/index.ts";
+import { getState, soundById, type QueueEntry } from "../../store/index.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { liveStateOff, previewState } from "../../deck/nav/keyState.ts";
@@ -75,8 +75,11 @@ export function nowPlayingFace(base: KeyFace, key: Key, voices: readonly Rec[], 
   return f;
 }
 
+/** What a face reads of a queue entry (a preview's made-up entry has no more). */
+export type ShownEntry = Pick<QueueEntry, "soundId" | "label">;
+
 /** The face of what comes next in the queue, or nothing for an empty queue. */
-export function upNextFace(base: KeyFace, key: Key, settings: Settings, queue: readonly Rec[] = liveStateOff() ? [] : (getState().queue as Rec[])): KeyFace | undefined {
+export function upNextFace(base: KeyFace, key: Key, settings: Settings, queue: readonly ShownEntry[] = liveStateOff() ? [] : getState().queue): KeyFace | undefined {
   const entry = queue[0];
   if (!entry || typeof entry.soundId !== "string") return undefined;
   const f = titledFrom(base, key, entry.soundId, typeof entry.label === "string" ? entry.label : undefined, settings);

@@ -10,7 +10,7 @@ import type { VoiceInfo } from "../../audio/types.ts";
 import { soundMenu } from "../../library/index.ts";
 import { Icon, Range, showMenu } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
-import { setState, soundById, useAppStore } from "../../store/index.ts";
+import { setState, soundById, useAppStore, type QueueEntry } from "../../store/index.ts";
 import { PlayButtons } from "../buttons/PlayButtons.tsx";
 import { capture, setText, subscribeFrames } from "../frames.ts";
 import { PlayModeBlock } from "../PlayMode.tsx";
@@ -18,7 +18,7 @@ import { wheelScrubber } from "../wheelScrub.ts";
 import { FirstSeenOrder, QUEUE_DRAG_TYPE, droppedKey, fitChips, lengthText, orderChips, timeText, voiceFractionOf, type Chip } from "./model.ts";
 
 const t = translate;
-type Entry = { key: number; soundId: string; label?: string; gain?: number; route?: string };
+type Entry = QueueEntry;
 
 /** The library's menu for a chip's sound, while the sound exists. */
 function chipMenu(e: React.MouseEvent, soundId: string) {
@@ -442,7 +442,7 @@ export function NowPlayingChips({ noQueue = false, tight = false }: { noQueue?: 
   const voices = useAppStore((s) => s.voices) as unknown as VoiceInfo[];
   const fading = useAppStore((s) => s.fadingVoices) as unknown as VoiceInfo[];
   const pausedCount = useAppStore((s) => s.pausedCount);
-  const queue = useAppStore((s) => s.queue) as unknown as Entry[];
+  const queue = useAppStore((s) => s.queue);
   const waveFocus = useAppStore((s) => s.waveFocus);
   const playerOpen = useAppStore((s) => s.playerOpen);
   useAppStore((s) => s.library);

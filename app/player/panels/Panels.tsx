@@ -199,7 +199,7 @@ const lengthOf = (id: string) => (soundById(id) as { duration?: number } | undef
 /** Seconds left: the rest of the playing queue entry and the lengths of the queued sounds. */
 export function queueTimeLeft(): number {
   const st = useAppStore.getState();
-  let left = (st.queue as unknown as Entry[]).reduce((sum, e) => sum + lengthOf(e.soundId), 0);
+  let left = st.queue.reduce((sum, e) => sum + lengthOf(e.soundId), 0);
   const now = st.queueNow as string | undefined;
   if (now) {
     const e = playbackEngine();
@@ -210,7 +210,7 @@ export function queueTimeLeft(): number {
 }
 
 export function PlayerQueue() {
-  const queue = useAppStore((s) => s.queue) as unknown as Entry[];
+  const queue = useAppStore((s) => s.queue);
   const now = useAppStore((s) => s.queueNow) as string | undefined;
   const from = useAppStore((s) => s.queueFrom);
   const voices = useAppStore((s) => s.voices) as { soundId: string; label?: string }[];

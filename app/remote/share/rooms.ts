@@ -105,14 +105,14 @@ export function nowPlayingState(): Rec {
     loop: !!v.loop,
     vid: v.id,
   }));
-  const queue = (s.queue as Rec[]).slice(0, 3).map((q) => title(q.label, q.soundId));
+  const queue = s.queue.slice(0, 3).map((q) => title(q.label, q.soundId));
   return { t: "now", playing, queue, qn: s.queue.length };
 }
 
 function nowSignature(): string {
   const s = useAppStore.getState();
   const v = (s.voices as Rec[]).slice(-8).map((x) => [x.id, x.soundId, Math.round(Number(x.startedAt) / 250), x.duration, !!x.loop]);
-  return JSON.stringify([v, (s.queue as Rec[]).slice(0, 3).map((q) => q.label ?? q.soundId), s.queue.length]);
+  return JSON.stringify([v, s.queue.slice(0, 3).map((q) => q.label ?? q.soundId), s.queue.length]);
 }
 
 /** Marks now-playing as sent with a board or an acknowledgement. */

@@ -54,7 +54,7 @@ export function admitPress(link: ShareLink, room: Pick<ShareRoom, "last">, press
   if (typeof link.cap === "number" && (link.used ?? 0) >= link.cap) return { why: "used" };
   const sound = useAppStore.getState().library.sounds.find((s) => s.id === press.s);
   if (!link.soundIds.includes(press.s) || !sound || sound.missing) return { why: "gone" };
-  if (queueMode() && (useAppStore.getState().queue as Rec[]).some((q) => q.soundId === press.s)) return { why: "queued" };
+  if (queueMode() && useAppStore.getState().queue.some((q) => q.soundId === press.s)) return { why: "queued" };
   const gap = gapOf(link) * 1000;
   if (room.last && now - room.last < gap) return { why: "cooldown", wait: Math.ceil(gap - (now - room.last)) };
   return { sound: press.s };

@@ -123,7 +123,7 @@ export function VrNowPlayingPage(): void {
     drawText(`${Math.round(value * 100)}%`, 574, y + 8, 21, { weight: 700, align: "right" });
   });
   // up next
-  const q = getState().queue as unknown as QueueEntryLike[];
+  const q = getState().queue;
   const hy = vy + 42 + 21 + 8;
   drawText(q.length ? `Up next · ${q.length}` : "Up next", 22, hy + 30, 25, { display: true });
   if (q.length) hubButton("clear", 578 - 118, hy, 118, 44, { icon: "trash", text: "Clear" }, () => clearUpNext(false, "the VR panel’s Clear"), { size: 18 });
