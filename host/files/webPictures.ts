@@ -3,7 +3,7 @@
 // its own, so the page shows it from the host like every other picture and never reaches the web.
 import { createHash } from "node:crypto";
 import { storeUpload } from "../library/files.ts";
-import { looksLikePicture } from "../library/sniff.ts";
+import { pictureEndingOf } from "../library/sniff.ts";
 
 /** The largest picture fetched. */
 export const WEB_PICTURE_LIMIT = 5 * 1024 * 1024;
@@ -21,15 +21,6 @@ const hostOf = (address: string) => {
     return "no address";
   }
 };
-
-/** The file name ending of the picture the bytes begin as. */
-function endingOf(b: Uint8Array): string {
-  if (b[0] === 0x89) return ".png";
-  if (b[0] === 0xff) return ".jpg";
-  if (b[0] === 0x47) return ".gif";
-  if (b[0] === 0x52) return ".webp";
-  return ".bmp";
-}
 
 /** The body of a response, refused once it grows past `limit` bytes. */
 async function bodyWithin(res: Response, limit: number): Promise<Uint8Array> {
@@ -85,8 +76,9 @@ export class WebPictures {
       const res = await this.fetcher(address, { redirect: "follow", signal: AbortSignal.timeout(TIME_LIMIT_MS), headers: { accept: "image/*" } });
       if (!res.ok) throw new Error(`answered ${res.status}`);
       const bytes = await bodyWithin(res, WEB_PICTURE_LIMIT);
-      if (!looksLikePicture(bytes)) throw new Error("not a picture");
-      const name = "web-" + createHash("sha256").update(address).digest("hex").slice(0, 16) + endingOf(bytes);
+      const ending = pictureEndingOf(bytes);
+      if (!ending) throw new Error("not a picture");
+      const name = "web-" + createHash("sha256").update(address).digest("hex").slice(0, 16) + ending;
       const path = await storeUpload(this.folder, name, bytes, "picture");
       this.kept.set(address, path);
       this.failed.delete(address);

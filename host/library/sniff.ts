@@ -14,16 +14,19 @@ export function looksLikeAudio(bytes: Uint8Array): boolean {
   return false;
 }
 
-/** Whether the bytes begin as a picture of a kind a key may show (PNG, JPEG, GIF, WebP, BMP). */
-export function looksLikePicture(bytes: Uint8Array): boolean {
+/** The file ending of the picture the bytes begin as, of a kind a key may show (PNG, JPEG, GIF, WebP, BMP), or undefined. */
+export function pictureEndingOf(bytes: Uint8Array): ".png" | ".jpg" | ".gif" | ".webp" | ".bmp" | undefined {
   const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (b.length >= 4 && b.readUInt32BE(0) === 0x89504e47) return true;
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true;
+  if (b.length >= 4 && b.readUInt32BE(0) === 0x89504e47) return ".png";
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return ".jpg";
   const s4 = b.subarray(0, 4).toString("latin1");
-  if (s4 === "GIF8") return true;
-  if (s4 === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP") return true;
-  return b.subarray(0, 2).toString("latin1") === "BM";
+  if (s4 === "GIF8") return ".gif";
+  if (s4 === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP") return ".webp";
+  return b.subarray(0, 2).toString("latin1") === "BM" ? ".bmp" : undefined;
 }
+
+/** Whether the bytes begin as a picture of a kind a key may show (PNG, JPEG, GIF, WebP, BMP). */
+export const looksLikePicture = (bytes: Uint8Array): boolean => pictureEndingOf(bytes) !== undefined;
 
 /** Whether the file at `path` begins as audio (false when it cannot be read). */
 export async function fileLooksLikeAudio(path: string): Promise<boolean> {
