@@ -163,7 +163,6 @@ export interface AppState {
   oscError?: string;
   vrStatus: VrStatus;
   remoteInfo?: Loose;
-  webApiInfo?: Loose;
   shareUp: number;
   /** The code the relay last closed a room with while none is up (0: none): refused, forgotten, busy. */
   shareClose: number;
@@ -259,7 +258,6 @@ export function initialAppState(): AppState {
     oscError: undefined,
     vrStatus: { state: "off" },
     remoteInfo: undefined,
-    webApiInfo: undefined,
     shareUp: 0,
     shareClose: 0,
     shareEdit: undefined,
