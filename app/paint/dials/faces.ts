@@ -1,6 +1,7 @@
 // Dial faces: what a dial screen shows, from the dial record and the live state. The rotate type
 // decides the face through a table of builders; other subsystems add rows with `registerDialFace`.
 import { translate } from "../../base/translate.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 import { resolveAccent } from "../../shell/theme.ts";
 import { getState } from "../../store/index.ts";
 import { liveFxParam } from "../../store/liveFx.ts";
@@ -198,10 +199,14 @@ export function dialLookOf(dial: Dial): DialLook {
 /** The plugin branch: a feedback layout when one resolves, else a plain face from the feedback. */
 let pluginState: (ctx: string | undefined) => Rec | undefined = () => undefined;
 let pluginInfo: (pluginUuid: string, uuid: string) => { folder?: string; action?: Rec } | undefined = () => undefined;
-/** The plugin host plugs in its per-instance state and its plugins' records. */
-export function setDialPluginSource(state: typeof pluginState, info: typeof pluginInfo): void {
-  pluginState = state;
-  pluginInfo = info;
+/** The plugin host plugs in its per-instance state and its plugins' records; returns the remover. */
+export function registerDialPluginSource(state: typeof pluginState, info: typeof pluginInfo): () => void {
+  const offState = fillSlot(() => pluginState, (f) => (pluginState = f), state);
+  const offInfo = fillSlot(() => pluginInfo, (f) => (pluginInfo = f), info);
+  return () => {
+    offInfo();
+    offState();
+  };
 }
 
 function pluginFace(f: DialFace, dial: Dial, pluginCtx?: string): DialFace {

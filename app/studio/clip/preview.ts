@@ -2,7 +2,7 @@
 // under a "clip:" key), kept up to date while it is edited, and the transport operations of the keys,
 // dials and strip touches. Every start and stop takes a new play generation: only the latest wins.
 import { clipEnv } from "./env.ts";
-import { breakMerge, clipModeHooks, clipReactions, currentClip, isOpen, loopStartOf, mixOf, moveClipEnd, setClipReactions } from "./clip.ts";
+import { breakMerge, clipModeHooks, clipReactions, currentClip, isOpen, loopStartOf, mixOf, moveClipEnd, registerClipReactions } from "./clip.ts";
 import { mergeClipFx, sliceChannels } from "./audio.ts";
 import { clipLoudness } from "./loudness.ts";
 import { normalizeGain } from "../../audio/maths.ts";
@@ -509,7 +509,7 @@ export function endPreview(c: Clip): void {
   takeBackLent(c);
 }
 
-setClipReactions({
+registerClipReactions({
   refreshPreview,
   playhead: () => clipPlayhead(),
   restartAt: (c, t) => {
