@@ -4,7 +4,7 @@ import type { Toast, ToastAction, ToastKind } from "../shell/kit/store.ts";
 import type { VrStatus } from "../../bridge/channels/vr.ts";
 import type { PluginEntry } from "../../bridge/channels/plugins.ts";
 import { defaultSettings, emptyInfo, type AppInfo, type Settings } from "./records/settings.ts";
-import { emptyLibrary, type Library, type Route } from "./records/library.ts";
+import { emptyLibrary, type Library, type PlayingVoice, type Route } from "./records/library.ts";
 import { emptyDecks, type Counter, type Decks, type DeckNavEntry } from "./records/decks.ts";
 
 export type MainView = "library" | "deck" | "voice" | "discover" | "voicemeeter" | "editor" | "settings";
@@ -114,8 +114,8 @@ export interface AppState {
   missingAddons?: Loose;
 
   // Playback and audio.
-  voices: Loose[];
-  fadingVoices: Loose[];
+  voices: PlayingVoice[];
+  fadingVoices: PlayingVoice[];
   pausedCount: number;
   playingTint?: { a: string; b: string; key: string };
   liveFx: LiveFxValues;

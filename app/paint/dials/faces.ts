@@ -11,6 +11,7 @@ import { DIAL_LOOK_FIELDS, DIAL_SHARED_LOOK_FIELDS } from "../../store/looks/sta
 import { dialOnState, dialPressKind } from "../../store/looks/dialPress.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial, DialLook } from "../../store/records/key.ts";
+import type { PlayingVoice } from "../../store/records/library.ts";
 import type { OutputSettings, Settings } from "../../store/records/settings.ts";
 import { faceOfKey } from "../faces/model.ts";
 import { ALERT_COLOR } from "../kit/colors.ts";
@@ -167,9 +168,11 @@ const BUILT_IN: Record<string, DialFaceBuilder> = {
     return f;
   },
 };
+/** A playing voice as the seek face reads it: a voice record may also say where it is and its title. */
+type SeekVoice = PlayingVoice & { paused?: boolean; elapsed?: number; position?: number; title?: string };
 const seekFace = (scratch: boolean): DialFaceBuilder => (f, d) => {
   const st = getState();
-  const voices = st.voices ?? [];
+  const voices: readonly SeekVoice[] = st.voices ?? [];
   const v = [...voices].reverse().find((x) => !x.paused) ?? voices.find((x) => x.paused);
   const duration = typeof v?.duration === "number" ? v.duration : 0;
   if (!v || !(duration > 0)) {
