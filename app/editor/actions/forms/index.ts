@@ -16,7 +16,6 @@ import { LightOpFields } from "./LightFields.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
 import { ObsFields } from "./StreamFields.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
-import { VoicemeeterFields } from "./VoicemeeterFields.tsx";
 import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
@@ -76,7 +75,6 @@ const FORMS: FormTable = {
   photoshop: PhotoshopFields,
   obs: ObsFields,
   streamerBot: StreamerBotPressFields,
-  voicemeeter: VoicemeeterFields,
   webRequest: WebRequestFields,
   oscSend: OscValueFields,
   midiSend: MidiSendFields,
