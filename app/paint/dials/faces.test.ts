@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { useAppStore } from "../../store/index.ts";
 import type { Dial } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
-import { dialFaceOf, dialFaceWithState, dialIconOf, seekValue, setDialPluginSource } from "./faces.ts";
+import { dialFaceOf, dialFaceWithState, dialIconOf, seekValue, registerDialPluginSource } from "./faces.ts";
 import { DIAL_LAYOUTS, layoutFileCache, layoutItems, onLayoutFileLoaded, pluginFilePath, pluginImageUrl, resolveDialLayout, setLayoutFetch } from "./layouts.ts";
 
 const settings = (patch: Partial<Settings> = {}): Settings => ({ ...useAppStore.getState().settings, ...patch });
@@ -118,7 +118,7 @@ describe("feedback layouts", () => {
     let loaded = 0;
     const off = onLayoutFileLoaded(() => void loaded++);
     const states: Record<string, Record<string, unknown>> = {};
-    setDialPluginSource((ctx) => states[ctx ?? ""], () => ({ folder: "/plugins/p", action: { icon: "qk:bolt" } }));
+    const offSource = registerDialPluginSource((ctx) => states[ctx ?? ""], () => ({ folder: "/plugins/p", action: { icon: "qk:bolt" } }));
     const dial = (layout: string): Dial => ({ rotate: { type: "none" }, plugin: { pluginUuid: "p", uuid: "a", name: layout } });
     try {
       for (const name of ["good", "broken", "wrong", "missing"]) {
@@ -136,7 +136,7 @@ describe("feedback layouts", () => {
       expect(resolveDialLayout("$Z9", "/plugins/p")).toBeUndefined();
     } finally {
       off();
-      setDialPluginSource(() => undefined, () => undefined);
+      offSource();
     }
   });
 });

@@ -1,6 +1,7 @@
 // Dial faces: what a dial screen shows, from the dial record and the live state. The rotate type
 // decides the face through a table of builders; other subsystems add rows with `registerDialFace`.
 import { translate } from "../../base/translate.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 import { resolveAccent } from "../../shell/theme.ts";
 import { getState } from "../../store/index.ts";
 import { liveFxParam } from "../../store/liveFx.ts";
@@ -10,6 +11,7 @@ import { DIAL_LOOK_FIELDS, DIAL_SHARED_LOOK_FIELDS } from "../../store/looks/sta
 import { dialOnState, dialPressKind } from "../../store/looks/dialPress.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial, DialLook } from "../../store/records/key.ts";
+import type { PlayingVoice } from "../../store/records/library.ts";
 import type { OutputSettings, Settings } from "../../store/records/settings.ts";
 import { faceOfKey } from "../faces/model.ts";
 import { ALERT_COLOR } from "../kit/colors.ts";
@@ -166,9 +168,11 @@ const BUILT_IN: Record<string, DialFaceBuilder> = {
     return f;
   },
 };
+/** A playing voice as the seek face reads it: a voice record may also say where it is and its title. */
+type SeekVoice = PlayingVoice & { paused?: boolean; elapsed?: number; position?: number; title?: string };
 const seekFace = (scratch: boolean): DialFaceBuilder => (f, d) => {
   const st = getState();
-  const voices = st.voices ?? [];
+  const voices: readonly SeekVoice[] = st.voices ?? [];
   const v = [...voices].reverse().find((x) => !x.paused) ?? voices.find((x) => x.paused);
   const duration = typeof v?.duration === "number" ? v.duration : 0;
   if (!v || !(duration > 0)) {
@@ -198,10 +202,14 @@ export function dialLookOf(dial: Dial): DialLook {
 /** The plugin branch: a feedback layout when one resolves, else a plain face from the feedback. */
 let pluginState: (ctx: string | undefined) => Rec | undefined = () => undefined;
 let pluginInfo: (pluginUuid: string, uuid: string) => { folder?: string; action?: Rec } | undefined = () => undefined;
-/** The plugin host plugs in its per-instance state and its plugins' records. */
-export function setDialPluginSource(state: typeof pluginState, info: typeof pluginInfo): void {
-  pluginState = state;
-  pluginInfo = info;
+/** The plugin host plugs in its per-instance state and its plugins' records; returns the remover. */
+export function registerDialPluginSource(state: typeof pluginState, info: typeof pluginInfo): () => void {
+  const offState = fillSlot(() => pluginState, (f) => (pluginState = f), state);
+  const offInfo = fillSlot(() => pluginInfo, (f) => (pluginInfo = f), info);
+  return () => {
+    offInfo();
+    offState();
+  };
 }
 
 function pluginFace(f: DialFace, dial: Dial, pluginCtx?: string): DialFace {

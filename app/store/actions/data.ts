@@ -123,7 +123,6 @@ export const TYPE_ROWS = {
     media: "Media keys",
     obs: "OBS Studio",
     streamerBot: "Streamer.bot",
-    voicemeeter: "Voicemeeter",
     nvidia: "NVIDIA App (instant replay, recording)",
     medal: "Medal",
     captureUtility: "4K Capture Utility",
