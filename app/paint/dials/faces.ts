@@ -3,7 +3,8 @@
 import { translate } from "../../base/translate.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { resolveAccent } from "../../shell/theme.ts";
-import { getState } from "../../store/index.ts";
+import { getState, soundById } from "../../store/index.ts";
+import { playbackEngineIfAny, voiceElapsed } from "../../audio/transport/index.ts";
 import { liveFxParam } from "../../store/liveFx.ts";
 import { isLiveFxParamId, CENTER_PARAMS } from "../../store/liveFxParams.ts";
 import { autoCenters } from "../../store/liveFx.ts";
@@ -17,6 +18,7 @@ import { faceOfKey } from "../faces/model.ts";
 import { ALERT_COLOR } from "../kit/colors.ts";
 import type { DialFace } from "./types.ts";
 import { layoutItems, resolveDialLayout } from "./layouts.ts";
+import { dialSoundPicture } from "./soundPicture.ts";
 import { deckBrightness } from "../../deck/nav/actions.ts";
 
 export type { DialFace } from "./types.ts";
@@ -168,25 +170,45 @@ const BUILT_IN: Record<string, DialFaceBuilder> = {
     return f;
   },
 };
-/** A playing voice as the seek face reads it: a voice record may also say where it is and its title. */
-type SeekVoice = PlayingVoice & { paused?: boolean; elapsed?: number; position?: number; title?: string };
+/** How often a seek face showing a playing sound is built again: its bar moves smoothly enough. */
+export const SEEK_FACE_LIVE_MS = 250;
+
+/** What the seek and scratch faces show: the newest playing voice, else the first paused one. */
+interface ShownVoice {
+  soundId: string;
+  label?: string;
+  duration: number;
+  elapsed: number;
+  paused: boolean;
+}
+
+function shownVoice(voices: readonly PlayingVoice[]): ShownVoice | undefined {
+  const engine = playbackEngineIfAny();
+  const v = voices[voices.length - 1];
+  if (v) {
+    const frac = engine?.voiceFrac(v.id);
+    const elapsed = typeof frac === "number" ? frac * v.duration : engine ? voiceElapsed(v, engine.now()) : 0;
+    return { soundId: v.soundId, label: v.label, duration: v.duration, elapsed: Math.min(v.duration, elapsed), paused: false };
+  }
+  const p = engine?.pausedList()[0];
+  return p ? { soundId: p.soundId, label: p.label, duration: p.duration, elapsed: p.frac * p.duration, paused: true } : undefined;
+}
+
 const seekFace = (scratch: boolean): DialFaceBuilder => (f, d) => {
-  const st = getState();
-  const voices: readonly SeekVoice[] = st.voices ?? [];
-  const v = [...voices].reverse().find((x) => !x.paused) ?? voices.find((x) => x.paused);
-  const duration = typeof v?.duration === "number" ? v.duration : 0;
-  if (!v || !(duration > 0)) {
+  const v = shownVoice(getState().voices ?? []);
+  if (!v || !(v.duration > 0)) {
     f.title ??= translate(scratch ? "Scratch" : "Seek");
     f.value = translate("Nothing playing");
     f.idle = true;
     if (hasNoPress(d)) f.dim = true;
     return f;
   }
-  const elapsed = typeof v.elapsed === "number" ? v.elapsed : typeof v.position === "number" ? v.position : 0;
-  f.title ??= str(v.title) ?? str(v.label) ?? "";
-  f.value = seekValue(elapsed, duration);
-  f.indicator = elapsed / duration;
+  f.title ??= str(v.label) ?? str(soundById(v.soundId)?.title) ?? "";
+  f.value = seekValue(v.elapsed, v.duration);
+  f.indicator = v.elapsed / v.duration;
+  f.image ??= dialSoundPicture(v.soundId, false);
   if (v.paused) f.valueIcon = "pause";
+  else f.live = SEEK_FACE_LIVE_MS;
   return f;
 };
 BUILT_IN.seek = seekFace(false);
