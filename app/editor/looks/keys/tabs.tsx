@@ -265,6 +265,23 @@ export function IconTab({ keys, preview, sound, write, keysOnly = true, allOf, a
   );
 }
 
+/** A built-in icon reference recoloured: "qk:" and the name, with "@" and the colour unless it is white or Automatic. */
+export function recolouredIcon(name: string, colour: string | undefined): string {
+  return colour && colour.toLowerCase() !== "#ffffff" ? `qk:${name}@${colour}` : `qk:${name}`;
+}
+
+/** The colour of a built-in icon picture, carried in its reference; dimmed for a picture file or the blank icon. */
+export function IconColorRow({ image, onImage }: { image: string | undefined; onImage: (image: string) => void }) {
+  const icon = splitIconRef(image);
+  const name = icon.name;
+  const off = !name || name === "blank";
+  return (
+    <LookRow label={translate("Icon color")} off={off} stack>
+      <ColorSwatches value={icon.color} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White") }} onPick={(c) => name && !off && onImage(recolouredIcon(name, c))} />
+    </LookRow>
+  );
+}
+
 /** What the icon is while the keys set none: the one All states has, the sound's own, or the kind's own. */
 export function iconAutoLine(sound: boolean, allOf: Key | undefined, name: string): string {
   if (allOf?.image) return translate("Automatic here: the icon or picture {name} has", { name });
@@ -339,7 +356,11 @@ export function defaultFontEntry(keys: readonly Key[], settings: Settings): { la
   const deck = settings.deckKeyFont;
   const sound = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "sound");
   const own = settings.soundKeyDefaults?.titleFont;
-  const font = (sound && typeof own === "string" ? own : undefined) ?? deck;
+  return defaultFontRow((sound && typeof own === "string" ? own : undefined) ?? deck);
+}
+
+/** A font picker's default row for a default font, by its listed name; none for the app font. */
+export function defaultFontRow(font: string | undefined): { label: string; family: string } | undefined {
   if (!font || font === APP_FONT) return undefined;
   const name = builtInFont(font) ?? font;
   return { label: translate("Default ({font})", { font: name }), family: name };

@@ -18,7 +18,8 @@ import { OutlineWidthPicker, TextStyleButtons } from "../../kit/outline.tsx";
 import { useEditorStyles } from "../../kit/styles.ts";
 import { FontPicker } from "../fonts/FontPicker.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
-import { Choice, choosePicture } from "../keys/tabs.tsx";
+import { Choice, IconColorRow, choosePicture, defaultFontRow } from "../keys/tabs.tsx";
+import { SettingsLinkButton } from "../../kit/SettingsLinkButton.tsx";
 import { pickedImage, splitIconRef } from "../keys/looks.ts";
 import { KeysLook } from "./KeysLook.tsx";
 import { textColorOn } from "../../../paint/kit/colors.ts";
@@ -161,10 +162,13 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
   };
   const canReset = defaults ? settings.libraryTileColor !== undefined || settings.tileText !== undefined || settings.tilePicture !== undefined : sounds.some((s) => s.color !== undefined || s.tileText !== undefined);
   const buttons = (
-    <button type="button" className="qk-btn danger" disabled={!canReset} title={defaults ? undefined : translate("Back to the library’s tile look (its color and text); pictures stay")} onClick={() => void reset()}>
-      <Icon name="refresh" size={14} />
-      {translate("Reset look")}
-    </button>
+    <>
+      {defaults ? null : <SettingsLinkButton label="Default tile look" card="Sound tiles" close={onClose} />}
+      <button type="button" className="qk-btn danger" disabled={!canReset} title={defaults ? undefined : translate("Back to the library’s tile look (its color and text); pictures stay")} onClick={() => void reset()}>
+        <Icon name="refresh" size={14} />
+        {translate("Reset look")}
+      </button>
+    </>
   );
 
   let pane: ReactNode;
@@ -202,7 +206,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
           <TextSizeChoice value={text.titleSize as number | undefined} auto={!defaults} onChange={(v) => writeText({ titleSize: v })} />
         </LookRow>
         <LookRow label={translate("Font")} stack>
-          <FontPicker value={text.titleFont as string | undefined} onChange={(v) => writeText({ titleFont: v })} />
+          <FontPicker value={text.titleFont as string | undefined} def={defaults ? undefined : defaultFontRow((settings.tileText as Rec | undefined)?.titleFont as string | undefined)} onChange={(v) => writeText({ titleFont: v })} />
         </LookRow>
         <LookRow label={translate("Lettering")}>
           <TextStyleButtons
@@ -290,6 +294,7 @@ function SoundPicture({ sounds, settings, write }: { sounds: readonly Sound[]; s
         {translate(settings.tilePicture === false ? "Automatic here: none, as the library’s tiles have no default picture (Settings → Library → Sound tiles)" : "Automatic here: the library’s default picture (Settings → Library → Sound tiles)")}
       </div>
       {sounds.length > 1 ? <div className="hint">{translate("Every selected sound gets the picture you pick.")}</div> : null}
+      <IconColorRow image={image} onImage={setImage} />
       <div className="kc-library">
         <IconGrid iconsOnly color={icon.color ?? "#ffffff"} selected={icon.name} onPick={(ref) => setImage(icon.withColor(ref))} />
       </div>
