@@ -118,11 +118,11 @@ export async function choosePicture(pick: () => Promise<File | undefined> = pick
 }
 
 /** A segmented choice of one of a few words. */
-export function Choice({ label, items, on, pick }: { label: string; items: ReadonlyArray<[string, string]>; on: string; pick: (id: string) => void }) {
+export function Choice({ label, items, on, pick }: { label: string; items: ReadonlyArray<readonly [id: string, text: string, hint?: string]>; on: string; pick: (id: string) => void }) {
   return (
     <div className="seg" role="radiogroup" aria-label={label}>
-      {items.map(([id, text]) => (
-        <button key={id} type="button" role="radio" aria-checked={on === id} className={on === id ? "on" : ""} onClick={() => pick(id)}>
+      {items.map(([id, text, hint]) => (
+        <button key={id} type="button" role="radio" aria-checked={on === id} className={on === id ? "on" : ""} title={hint ? translate(hint) : undefined} onClick={() => pick(id)}>
           {translate(text)}
         </button>
       ))}

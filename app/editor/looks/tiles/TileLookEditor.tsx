@@ -191,8 +191,8 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
   } else if (tab === "picture") {
     pane = defaults ? <DefaultPicture settings={settings} /> : <SoundPicture sounds={sounds} settings={settings} write={writeSounds} />;
   } else {
-    const auto: ReadonlyArray<[string, string]> = defaults ? [] : [["@auto", "Automatic"]];
-    const places: ReadonlyArray<[string, string]> = [...auto, ["bottom", "Bottom"], ["top", "Top"], ["hidden", "Hidden"]];
+    const auto: ReadonlyArray<readonly [string, string, string]> = defaults ? [] : [["@auto", "Automatic", "Automatic: where the library’s tiles put it (Settings → Library → Sound tiles)"]];
+    const places: ReadonlyArray<readonly [string, string, string?]> = [...auto, ["bottom", "Bottom"], ["top", "Top"], ["hidden", "Hidden"]];
     const placeOf = (v: unknown) => (typeof v === "string" ? v : defaults ? "bottom" : "@auto");
     const ink = textColorOn(defaults ? colour : (first.color ?? settings.libraryTileColor));
     const nameColour = (text.titleColor as string | undefined) ?? ink;

@@ -47,6 +47,7 @@ describe("tile and category looks", () => {
     setState({ look: { kind: "sounds", ids: [bell.id] } });
     await host();
     await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    expect(dlg().querySelector<HTMLElement>('[aria-label="Where"] [role="radio"]')!.title).toBe("Automatic: where the library’s tiles put it (Settings → Library → Sound tiles)");
     await userEvent.click(dlg().querySelectorAll<HTMLElement>('[aria-label="Where"] [role="radio"]')[2]!);
     await userEvent.click(dlg().querySelector<HTMLElement>('[aria-label="Large text"]')!);
     expect(sounds()[1]!.tileText).toEqual({ title: "top", titleSize: 1.2 });
