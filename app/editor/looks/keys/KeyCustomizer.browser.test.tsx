@@ -406,8 +406,10 @@ describe("the key customizer", () => {
   test("what Automatic means on a state: the theme's light on a timer's Running, the key's own colour on Stopped, the icon's line", async () => {
     const decks = getState().decks;
     const l = decks.profiles[0]!;
-    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys: { ...(l.pages[0]!.keys as Record<string, Key>), "2": { action: { type: "timer", seconds: 60 } } as Key } }] }] } });
+    setState({ settings: { ...getState().settings, deckAlbumColors: true }, decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys: { ...(l.pages[0]!.keys as Record<string, Key>), "2": { action: { type: "timer", seconds: 60 } } as Key } }] }] } });
     await open({ kind: "keys", ref: REF, indexes: [2] });
+    // the playing colours hint leads to their settings
+    expect([...dlg().querySelectorAll(".hint a")].map((a) => a.textContent)).toContain("Settings → Decks");
     const autoTitle = () => dlg().querySelector<HTMLElement>(".kc-swatch.word")!.title;
     await userEvent.click(byText(dlg(), ".kc-statechip", "Running"));
     expect(autoTitle()).toBe("Lit in the theme color while it’s on: the color All states has doesn’t change it");

@@ -18,6 +18,7 @@ import { APP_FONT, builtInFont } from "../../../store/fonts/names.ts";
 import { autoTitleSize } from "../../../paint/kit/text.ts";
 import { IconGrid } from "../icons/IconGrid.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
+import { SettingsLink } from "../../../shell/settings/link.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
 import { effectiveAction, usesActionKeyDefaults } from "../../../store/looks/moves.ts";
@@ -215,7 +216,7 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
       </LookColumns>
       {picture ? <div className="hint">{translate("The key shows a picture, which covers its background. Remove it on the Icon tab to see the style.")}</div> : null}
       {settings.deckAlbumColors && settings.playingColorsFor?.decks !== false ? (
-        <div className="hint">{translate("Playing colors is on (Settings → Decks): while something plays, keys without a color of their own take the picture’s colors.")}</div>
+        <div className="hint"><SettingsLink text={translate("Playing colors is on (Settings → Decks): while something plays, keys without a color of their own take the picture’s colors.")} /></div>
       ) : null}
     </>
   );

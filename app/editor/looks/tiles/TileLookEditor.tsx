@@ -20,6 +20,7 @@ import { FontPicker } from "../fonts/FontPicker.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
 import { Choice, IconColorRow, choosePicture, defaultFontRow } from "../keys/tabs.tsx";
 import { SettingsLinkButton } from "../../kit/SettingsLinkButton.tsx";
+import { SettingsLink } from "../../../shell/settings/link.tsx";
 import { pickedImage, splitIconRef } from "../keys/looks.ts";
 import { KeysLook } from "./KeysLook.tsx";
 import { textColorOn } from "../../../paint/kit/colors.ts";
@@ -291,7 +292,7 @@ function SoundPicture({ sounds, settings, write }: { sounds: readonly Sound[]; s
       </div>
       <div className={"kc-auto" + (autoOn ? "" : " away")}>
         <Icon name="wand" size={13} />
-        {translate(settings.tilePicture === false ? "Automatic here: none, as the library’s tiles have no default picture (Settings → Library → Sound tiles)" : "Automatic here: the library’s default picture (Settings → Library → Sound tiles)")}
+        <SettingsLink text={translate(settings.tilePicture === false ? "Automatic here: none, as the library’s tiles have no default picture (Settings → Library → Sound tiles)" : "Automatic here: the library’s default picture (Settings → Library → Sound tiles)")} />
       </div>
       {sounds.length > 1 ? <div className="hint">{translate("Every selected sound gets the picture you pick.")}</div> : null}
       <IconColorRow image={image} onImage={setImage} />
