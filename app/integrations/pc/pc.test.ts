@@ -57,7 +57,16 @@ describe("PC action keys", () => {
       "error: That didn’t work: Lock the PC",
       "error: Start or stop a system service: not available on this machine",
     ]);
-    expect(windowsOnlyFace({ op: "powerPlan" })).toMatchObject({ dim: true, title: "Switch power plan\nNot available" });
+    expect(windowsOnlyFace({ op: "service" })).toMatchObject({ dim: true, title: "Start or stop a system service\nNot available" });
+  });
+
+  test("a power plan key asks for its plan by id, and names it on its face", async () => {
+    answers["system:do"] = () => true;
+    calls = [];
+    expect(await runSystemKey({ op: "powerPlan", plan: "power-saver", planName: "Power saver" }, "down")).toBe(true);
+    expect(calls.filter((c) => c[0] === "system:do").map((c) => [c[1][0], (c[1][1] as { plan?: string }).plan])).toEqual([["powerPlan", "power-saver"]]);
+    const { switchFace } = await import("./keys.ts");
+    expect(switchFace({ op: "powerPlan", plan: "power-saver", planName: "Power saver" })).toMatchObject({ title: "Power saver", dim: false });
   });
 
   test("close-app: not running is said", async () => {
