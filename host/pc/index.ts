@@ -15,6 +15,7 @@ import { Ducker } from "./duck.ts";
 import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
 import { listPowerPlans, setPowerPlan } from "./powerProfiles.ts";
+import { switchService } from "./services.ts";
 import { MicLoopback } from "./micLoopback.ts";
 import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
@@ -215,6 +216,8 @@ export function install(ctx: HostContext) {
     if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
     if (op === "clipSave" || op === "clipPaste") return clipboardSlot(op, o.slot);
     if (op === "powerPlan") return setPowerPlan(o.plan);
+    // A test run never starts or stops the services of the machine it runs on.
+    if (op === "service") return testRun ? false : switchService(o.service, o.turn);
     const power = POWER[op];
     if (power) {
       // A test run never locks, sleeps or turns off the machine it runs on.

@@ -1,6 +1,6 @@
 // PC action keys: window placement, closing a program, and the system operations (volume of the
-// default device, lock, sleep, virtual desktops, power plans…). The switches this system has nothing
-// for (services, desktop icons) show and say that this machine doesn't have them.
+// default device, lock, sleep, virtual desktops, power plans, services…). The switch this system has
+// nothing for (desktop icons) shows and says that this machine doesn't have it.
 import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
@@ -70,6 +70,7 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
   const options: Rec = {
     ...(typeof action.delay === "number" ? { delay: action.delay } : {}),
     ...(op === "powerPlan" ? { plan: str(action.plan) ?? "" } : {}),
+    ...(op === "service" ? { service: str(action.service) ?? "", turn: str(action.turn) ?? "toggle" } : {}),
     slot: typeof action.slot === "number" ? action.slot : 1,
   };
   // A refusal carries the host's words; a plain false is "it didn't", which for a paste means the slot is empty.
@@ -93,6 +94,7 @@ export function switchFace(action: Rec, forced?: boolean): StateFace {
   if (action.op === "defaultOutput") return defaultDeviceFace(action, forced);
   // the plan the key switches to, by the name it had when it was chosen
   if (action.op === "powerPlan") return { title: str(action.planName) ?? systemOpLabel("powerPlan"), keepLines: true, dim: false, on: !!forced };
+  if (action.op === "service") return { title: str(action.service) ?? systemOpLabel("service"), keepLines: true, dim: false, on: !!forced };
   return windowsOnlyFace(action);
 }
 

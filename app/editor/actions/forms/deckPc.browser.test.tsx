@@ -408,7 +408,7 @@ describe("PC forms", () => {
     expect(el.textContent).toContain("Power plans: not available on this machine");
   });
 
-  test.each(["service", "desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
+  test.each(["desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
     answers["system:devices"] = () => [];
     const el = await show({ type: "system", op });
     expect(el.textContent).toContain("Not available on this machine: this system has nothing for the key to switch");
