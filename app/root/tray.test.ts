@@ -136,6 +136,11 @@ describe("buildTrayMenu", () => {
     expect(find(buildTrayMenu(), "Decks")!.sub).toEqual([{ label: "Edit keys…", cmd: "view:deck" }]);
     reset({ pluggedDecks: [{ serial: "A" }] });
     expect(find(buildTrayMenu(), "Decks")!.sub![0].cmd).toBe("deckTakeover");
+    // where the Elgato app doesn't exist, the item doesn't promise to close it
+    for (const [platform, label] of [["win32", "Take over Stream Decks (closes the Elgato app)"], ["linux", "Take over Stream Decks"]] as const) {
+      reset({ pluggedDecks: [{ serial: "A" }], info: { ...getState().info, platform } });
+      expect(find(buildTrayMenu(), "Decks")!.sub![0]).toEqual({ label, cmd: "deckTakeover" });
+    }
   });
 });
 

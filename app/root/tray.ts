@@ -142,7 +142,8 @@ export function buildTrayMenu(st: TrayState = getState()): TrayItem[] {
         : item(translate("Hand decks back to the Elgato app (not available on this machine)"), "deckElgato", false),
     );
   } else {
-    if ((st.pluggedDecks ?? []).length > 0) decks.push(item(translate("Take over Stream Decks (closes the Elgato app)"), "deckTakeover"));
+    if ((st.pluggedDecks ?? []).length > 0)
+      decks.push(item(hasElgatoApp(st.info?.platform) ? translate("Take over Stream Decks (closes the Elgato app)") : translate("Take over Stream Decks"), "deckTakeover"));
     decks.push(item(translate("Edit keys…"), "view:deck"));
   }
   out.push({ label: translate("Decks"), sub: decks });
