@@ -2,7 +2,7 @@
 // kdialog): through the real app, "Add sounds" takes the page's own file picker, the import dialog's
 // three choose buttons open the page's own chooser (walking real folders through the host, showing
 // only the types each takes) and import what was chosen, and the sound editor's Export saves the
-// sound through the page's download.
+// sound where the page's chooser says, under the name typed there.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -49,7 +49,7 @@ afterAll(async () => {
 
 /** Goes to a folder in the page's chooser by typing its path. */
 async function goTo(folder: string) {
-  const dialog = app!.page.locator(".path-chooser");
+  const dialog = app!.page.locator(".qk-modal", { has: app!.page.locator(".path-chooser") });
   await dialog.getByLabel("Folder").fill(folder);
   await dialog.getByRole("button", { name: "Go" }).click();
   await dialog.locator(`ul[aria-label="In ${folder}"]`).waitFor();
@@ -103,7 +103,7 @@ it("the import dialog's choose buttons open the page's own chooser, which answer
   expect(titles).toEqual(["Pad", "bark", "meow"]);
 });
 
-it("\"Add sounds\" takes the page's file picker, and the editor's Export saves the sound as a download", async () => {
+it("\"Add sounds\" takes the page's file picker, and the editor's Export saves the sound where the page's chooser says", async () => {
   const page = app!.page;
   await expect.poll(() => page.locator(".qk-modal").count()).toBe(0);
   const picked = page.waitForEvent("filechooser");
@@ -115,13 +115,12 @@ it("\"Add sounds\" takes the page's file picker, and the editor's Export saves t
   await page.locator(".qk-menu >> text=Open in the editor").click();
   await page.locator(".studio .st-lane").first().waitFor({ timeout: 30_000 });
 
-  const download = page.waitForEvent("download", { timeout: 60_000 });
   await page.locator(".studio button", { hasText: "Export file…" }).click();
-  const got = await download;
-  expect(got.suggestedFilename()).toBe("Chirp.wav");
+  const chooser = await goTo(work);
+  await chooser.getByLabel("File name").fill("exported.wav");
+  await chooser.getByRole("button", { name: "Save" }).click();
   const file = join(work, "exported.wav");
-  await got.saveAs(file);
-  await page.getByText("Saved 1 file to your Downloads folder").waitFor();
+  await page.getByText(`Exported to ${file}`).waitFor({ timeout: 60_000 });
   // The export is the sound as it was opened: 2 s of its samples, sample for sample.
   const pcm = (f: string) => execFileSync("ffmpeg", ["-v", "error", "-i", f, "-ac", "1", "-ar", "48000", "-f", "s16le", "-"]);
   const want = pcm(source);
