@@ -48,7 +48,6 @@ import { shell } from "./channels/shell.ts";
 import { fs } from "./channels/fs.ts";
 import { soundpad } from "./channels/soundpad.ts";
 import { folderImport } from "./channels/folderImport.ts";
-import { download } from "./channels/download.ts";
 import { media } from "./channels/media.ts";
 import { hotkeys } from "./channels/hotkeys.ts";
 import { packs } from "./channels/packs.ts";
@@ -124,7 +123,6 @@ export const FAMILIES = {
   fs,
   soundpad,
   folderImport,
-  download,
   media,
   hotkeys,
   packs,

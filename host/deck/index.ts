@@ -56,6 +56,10 @@ export async function install(ctx: HostContext) {
   ctx.handle("deck:turns", ([turns]) => service.setTurns(turns));
   ctx.handle("deck:brightness", ([serial, percent, fadeMs]) => service.brightness(serial, percent, fadeMs));
   ctx.handle("deck:makers", () => true);
+  // The maker's own deck app is a Windows and macOS program: here it never holds the decks, and
+  // there is nothing of it to close before Quibblet takes them over.
+  ctx.handle("deck:elgatoRunning", () => false);
+  ctx.handle("deck:quitElgato", () => false);
 
   // baked screensavers: the page bakes, the host keeps the frames and plays them on sleeping decks
   const bakes = new SaverBakes({

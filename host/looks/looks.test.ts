@@ -2,7 +2,8 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { inside, listIconPacks } from "./packs.ts";
+import { existsSync } from "node:fs";
+import { inside, listIconPacks, removeIconPack } from "./packs.ts";
 import { runningApps } from "./apps.ts";
 
 let base: string;
@@ -32,6 +33,19 @@ describe("icon packs", () => {
     const names = packs[0].icons.map((p) => p.slice(packs[0].dir.length + 1));
     expect(names).toEqual(["a2.PNG", "A10.png", "b.png", join("more", "c.svg")]);
     expect(packs[0].icon).toBe(join(packs[0].dir, "icon.png"));
+  });
+  test("a pack is removed by the name it is listed under; no other name is taken", async () => {
+    const root = join(base, "removing");
+    const outside = join(base, "keep-me");
+    await mkdir(join(root, "Old pack"), { recursive: true });
+    await mkdir(outside, { recursive: true });
+    await writeFile(join(root, "Old pack", "a.png"), "x");
+    await writeFile(join(outside, "b.png"), "x");
+    await symlink(outside, join(root, "Out"));
+    for (const id of ["../keep-me", "Out", "", 7, "Missing"]) expect(await removeIconPack(root, id)).toBe(false);
+    expect(await removeIconPack(root, "Old pack")).toBe(true);
+    expect(await listIconPacks(root)).toEqual([]);
+    expect(existsSync(join(outside, "b.png"))).toBe(true);
   });
   test("a missing folder is made and lists nothing", async () => {
     expect(await listIconPacks(join(base, "fresh", "iconpacks"))).toEqual([]);

@@ -1,7 +1,7 @@
 // Icon packs as the user keeps them: each folder inside the data folder's "iconpacks" folder is a
 // pack, and the pictures in it are its icons. Only what lies inside that folder is ever listed: links
 // that lead out of it, and names that would climb out, are skipped.
-import { mkdir, readFile, readdir, realpath, stat } from "node:fs/promises";
+import { mkdir, readFile, readdir, realpath, rm, stat } from "node:fs/promises";
 import { join, relative, isAbsolute, sep } from "node:path";
 import { plainName } from "../text.ts";
 import type { IconPack } from "../../bridge/channels/top.ts";
@@ -50,6 +50,18 @@ export async function listIconPacks(root: string): Promise<IconPack[]> {
     packs.push({ id: e.name, name: about.name ?? e.name, ...(about.author ? { author: about.author } : {}), ...(about.url ? { url: about.url } : {}), dir, icon: icon ?? icons[0], icons });
   }
   return packs.sort((a, b) => collator.compare(a.name, b.name));
+}
+
+/**
+ * Removes the pack `id` (a name listed by `listIconPacks`; a link is removed, not what it leads to):
+ * whether it was there. No other name is taken.
+ */
+export async function removeIconPack(root: string, id: unknown): Promise<boolean> {
+  if (typeof id !== "string") return false;
+  const listed = (await listIconPacks(root)).some((p) => p.id === id);
+  if (!listed) return false;
+  await rm(join(root, id), { recursive: true, force: true });
+  return true;
 }
 
 const label = (v: unknown) => (typeof v === "string" && plainName(v).trim() && v.length <= 200 ? plainName(v).trim() : undefined);

@@ -65,7 +65,15 @@ const POWER: Record<string, [string, string[]]> = {
   restart: ["systemctl", ["reboot"]],
 };
 
+/** When the machine started (ms since 1970): the kernel's boot time ("btime" in /proc/stat), so time asleep counts. */
+export async function bootAt(stat = "/proc/stat"): Promise<number> {
+  const m = /^btime\s+(\d+)$/m.exec(await readFile(stat, "utf8"));
+  if (!m) throw new Error("The start time of this computer can't be read.");
+  return Number(m[1]) * 1000;
+}
+
 export function install(ctx: HostContext) {
+  ctx.handle("system:bootAt", () => bootAt());
   const xdo = xdotool(process.env.DISPLAY);
   const mover = xdo ? new WindowMover(xdo) : undefined;
   const testRun = process.env.QUIBBLET_TEST === "1";

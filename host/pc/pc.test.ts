@@ -2,14 +2,26 @@
 // brings it to the front and places it; a title that is a pattern matches only itself.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { tmpdir, uptime } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { AppVolumes, isDeviceId, literalPattern, parseShortList, parseStreams, placement, processName, readRadios, switchRadio, WindowMover, type Xdo } from "./index.ts";
+import { AppVolumes, bootAt, isDeviceId, literalPattern, parseShortList, parseStreams, placement, processName, readRadios, switchRadio, WindowMover, type Xdo } from "./index.ts";
 import { xdotool } from "./windows.ts";
 
 const have = (cmd: string) => spawnSync("sh", ["-c", `command -v ${cmd}`]).status === 0;
 const canRun = have("Xvfb") && have("xdotool") && have("xmessage");
+
+describe("the machine's start time", () => {
+  test("is the kernel's boot time, the same instant the uptime counts from", async () => {
+    expect(Math.abs((await bootAt()) - (Date.now() - uptime() * 1000))).toBeLessThan(5000);
+    const dir = mkdtempSync(join(tmpdir(), "qk-stat-"));
+    writeFileSync(join(dir, "stat"), "cpu  1 2 3\nbtime 1767225600\nprocesses 9\n");
+    expect(await bootAt(join(dir, "stat"))).toBe(1767225600000);
+    writeFileSync(join(dir, "stat"), "cpu 1\n");
+    await expect(bootAt(join(dir, "stat"))).rejects.toThrow("The start time of this computer can't be read.");
+    rmSync(dir, { recursive: true });
+  });
+});
 
 describe("placement table", () => {
   test.each([
