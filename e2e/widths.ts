@@ -24,6 +24,31 @@ export async function setGround(main: Page, theme: "dark" | "light", page: Page 
   await page.waitForFunction((t) => (document.documentElement.dataset.theme === "light") === (t === "light"), theme);
 }
 
+/**
+ * Waits until the window holds still: no transition or finite animation running, and the controls'
+ * places and sizes the same across two frames (an inspector sliding in, pictures drawn late).
+ */
+export async function settled(page: Page, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const still = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const shape = () =>
+            JSON.stringify([...document.querySelectorAll("button, input, select, textarea, canvas, [role=button]")].map((e) => {
+              const r = e.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height];
+            }));
+          const before = shape();
+          const moving = () => document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(!moving() && shape() === before)));
+        }),
+    );
+    if (still) return;
+    if (Date.now() > end) throw new Error("the window kept moving");
+  }
+}
+
 /** What is wrong with the controls that show, one line each; empty when the window is whole. */
 export async function faults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
