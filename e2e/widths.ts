@@ -100,6 +100,22 @@ export async function faults(page: Page): Promise<string[]> {
         }
       }
     }
+    // a drawn bar (a canvas) stays inside the boxes it is placed in, up to the first that clips it:
+    // one wider or taller than its row runs over what stands beside or below it
+    for (const cv of document.querySelectorAll<HTMLCanvasElement>("canvas")) {
+      const r = cv.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || !cv.checkVisibility()) continue;
+      for (let p = cv.parentElement; p && p !== document.body; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        const b = p.getBoundingClientRect();
+        const inner = { left: b.left + parseFloat(s.borderLeftWidth), right: b.right - parseFloat(s.borderRightWidth), top: b.top + parseFloat(s.borderTopWidth), bottom: b.bottom - parseFloat(s.borderBottomWidth) };
+        if (r.left < inner.left - 1 || r.right > inner.right + 1 || r.top < inner.top - 1 || r.bottom > inner.bottom + 1) {
+          out.push(`${cv.className || "a canvas"}: runs out of ${p.className || p.tagName} (${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)} in ${Math.round(inner.left)},${Math.round(inner.top)}..${Math.round(inner.right)},${Math.round(inner.bottom)})`);
+          break;
+        }
+        if (s.overflowX !== "visible" || s.overflowY !== "visible") break;
+      }
+    }
     // a panel that scrolls its content shows some of it: not squashed to a sliver
     for (const el of document.querySelectorAll<HTMLElement>("body *")) {
       const s = getComputedStyle(el);
