@@ -8,10 +8,10 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startApp, type App } from "./harness.ts";
+import type { App } from "./harness.ts";
+import { chooserAt, startWithoutDialogs } from "./noDialogs.ts";
 import { wavHeader } from "../host/media/wav.ts";
 
-const PROBE = "/app/studio/test-pages/editor-probe.html";
 const work = mkdtempSync(join(tmpdir(), "quibblet-places-"));
 const downloads = mkdtempSync(join(tmpdir(), "quibblet-places-dl-"));
 const mine = join(work, "My sounds");
@@ -25,9 +25,7 @@ beforeAll(async () => {
   const pcm = Buffer.alloc(800);
   writeFileSync(join(work, "click.wav"), Buffer.concat([wavHeader(pcm.length, 8000, 1), pcm]));
   for (const f of ["tools/launcher", "tools/notes.txt", "shot.png", "page.html", "other.json"]) writeFileSync(join(work, f), "x");
-  const path = "/usr/local/bin:/usr/bin:/bin".split(":").filter((d) => !existsSync(join(d, "zenity")) && !existsSync(join(d, "kdialog"))).join(":");
-  app = await startApp({ path: PROBE, env: { QUIBBLET_TEST_MAIN: PROBE, PATH: path, DBUS_SESSION_BUS_ADDRESS: `unix:path=${join(work, "no-bus")}`, QUIBBLET_DOWNLOADS: downloads } });
-  await app.page.waitForFunction(() => !!(window as any).editorProbe?.getState().ready, undefined, { timeout: 30_000 });
+  app = await startWithoutDialogs(work, downloads);
   await app.page.setViewportSize({ width: 1280, height: 800 });
 }, 120_000);
 
@@ -36,23 +34,16 @@ afterAll(async () => {
   for (const d of [work, downloads]) rmSync(d, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
 
-/** The open chooser, gone to `folder` by typing its path. */
-async function chooserAt(folder: string) {
-  const dialog = app!.page.locator(".qk-modal", { has: app!.page.locator(".path-chooser") });
-  await dialog.getByLabel("Folder").fill(folder);
-  await dialog.getByRole("button", { name: "Go" }).click();
-  await dialog.locator(`ul[aria-label="In ${folder}"]`).waitFor();
-  return dialog;
-}
+const at = (folder: string) => chooserAt(app!.page, folder);
 
-const listed = async (dialog: Awaited<ReturnType<typeof chooserAt>>) => (await dialog.locator("li button").allTextContents()).map((t) => t.trim());
+const listed = async (dialog: Awaited<ReturnType<typeof at>>) => (await dialog.locator("li button").allTextContents()).map((t) => t.trim());
 const closed = () => expect.poll(() => app!.page.locator(".path-chooser").count()).toBe(0);
 
 it("the download folder is chosen in the page's chooser, and Quibblet then writes into it", async () => {
   const page = app!.page;
   await probe("p.setState({ view: 'settings', settingsPage: 'library' })");
   await page.getByRole("button", { name: "Change…" }).first().click();
-  const dialog = await chooserAt(work);
+  const dialog = await at(work);
   // a folder is being chosen: folders only
   expect(await listed(dialog)).toEqual(["My sounds", "tools"]);
   await dialog.getByRole("button", { name: "My sounds" }).click();
@@ -71,7 +62,7 @@ it("the deck's click sound is one audio file chosen in the page's chooser", asyn
   const page = app!.page;
   await probe("p.updateSettings((s) => ({ ...s, clicks: { ...s.clicks, sound: 'file' } })); p.setState({ view: 'settings', settingsPage: 'deck' })");
   await page.getByRole("button", { name: "Choose a file" }).click();
-  const dialog = await chooserAt(work);
+  const dialog = await at(work);
   expect(await listed(dialog)).toEqual(["My sounds", "tools", "click.wav"]);
   await dialog.getByRole("button", { name: "click.wav" }).click();
   await closed();
@@ -82,7 +73,7 @@ it("the settings file is saved under the name typed in the page's chooser and re
   const page = app!.page;
   await probe("p.setState({ view: 'settings', settingsPage: 'data' })");
   await page.getByRole("button", { name: /Export settings…/ }).click();
-  let dialog = await chooserAt(work);
+  let dialog = await at(work);
   await expect.poll(() => dialog.getByLabel("File name").inputValue()).toBe("Quibblet settings.json");
   // an existing file of the type is shown, and picking it says it will be replaced
   await dialog.getByRole("button", { name: "other.json" }).click();
@@ -95,7 +86,7 @@ it("the settings file is saved under the name typed in the page's chooser and re
   expect(JSON.parse(readFileSync(file, "utf8")).kind).toBe("quibblet-settings");
 
   await page.getByRole("button", { name: /Import settings…/ }).click();
-  dialog = await chooserAt(work);
+  dialog = await at(work);
   expect((await listed(dialog)).filter((n) => n.endsWith(".json"))).toEqual(["mine.json", "other.json"]);
   await dialog.getByRole("button", { name: "mine.json" }).click();
   await closed();
@@ -111,7 +102,7 @@ it("a layout is saved as a file in the page's chooser and installed again from i
   const before = await probe<number>("return p.getState().decks.profiles.length");
   await page.getByRole("button", { name: "Layout options" }).click();
   await page.locator(".qk-menu").getByText("Export this layout…").click();
-  let dialog = await chooserAt(work);
+  let dialog = await at(work);
   expect((await dialog.getByLabel("File name").inputValue()).endsWith(".quiblayout")).toBe(true);
   // the name typed without its ending gets the layout file's
   await dialog.getByLabel("File name").fill("Stream layout");
@@ -124,7 +115,7 @@ it("a layout is saved as a file in the page's chooser and installed again from i
   await page.locator(".qk-menu").getByText("Import a Quibblet layout…").click();
   // the install notice comes first, once
   await page.getByRole("button", { name: "Continue" }).click();
-  dialog = await chooserAt(work);
+  dialog = await at(work);
   await dialog.getByRole("button", { name: "Stream layout" + ext }).click();
   await closed();
   await expect.poll(() => probe<number>("return p.getState().decks.profiles.length"), { timeout: 20_000 }).toBe(before + 1);
@@ -136,7 +127,7 @@ it.each([
   ["a plugin's settings page", `[{ name: "Settings page", extensions: ["html", "htm"] }]`, work, ["My sounds", "tools", "page.html"], "page.html"],
 ])("%s is chosen in the page's chooser", async (_what, ask, folder, names, pickName) => {
   const answer = app!.page.evaluate((a) => (window as any).vx.dialog.file(new Function(`return ${a}`)()), ask);
-  const dialog = await chooserAt(folder);
+  const dialog = await at(folder);
   expect(await listed(dialog)).toEqual(names);
   await dialog.getByRole("button", { name: pickName }).click();
   expect(await answer).toBe(join(folder, pickName));
@@ -145,7 +136,7 @@ it.each([
 
 it("Cancel answers nothing, and the host takes no answer it didn't ask for", async () => {
   const answer = app!.page.evaluate(() => (window as any).vx.dialog.folder());
-  const dialog = await chooserAt(work);
+  const dialog = await at(work);
   await dialog.getByRole("button", { name: "Cancel" }).click();
   expect(await answer).toBeNull();
   expect(await app!.vx((vx) => vx.dialog.answer("made-up", "/etc"))).toBe("That question was already answered.");
