@@ -12,7 +12,6 @@ import { CHANNELS } from "../bridge/channels.ts";
 const LEFT_UNANSWERED: Record<string, string> = {
   "apps:icon": "the routing map draws a program without its icon when none comes",
   "lights:scene": "taking a scene from a light says the light plays none",
-  "eyedropper:pick": "the colour picker's screen eyedropper answers nothing",
   "media:meter": "an app meter stays at rest",
   "capture:do": "a capture program's key says the program isn't running",
 };
