@@ -35,17 +35,24 @@ function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape:
     <button type="button" className="qs-tile" aria-pressed={chosen} onClick={onPick} onMouseEnter={() => setHover(true)} onMouseLeave={() => setHover(false)} onFocus={() => setHover(true)} onBlur={() => setHover(false)}>
       <canvas ref={ref} />
       <span>{translate(scene.name)}</span>
-      <small>{scene.live ? translate("live") : scene.loop ? translate("moves") : translate("still")}</small>
     </button>
   );
 }
 
 export function ScenePicker({ shape, chosen, onPick, sets }: { shape: SaverDeckShape; chosen?: string; onPick: (ref: string) => void; sets?: Record<string, Record<string, unknown>> }) {
+  const tiles = (list: readonly SaverScene[]) =>
+    list.map((s) => <Tile key={s.id} scene={s} shape={shape} chosen={chosen === s.id} onPick={() => onPick(saverRef(s.id))} set={sets?.[s.id]} />);
   return (
-    <div className="qs-picker" role="group" aria-label={translate("Screensavers")}>
-      {SAVER_LIST.map((s) => (
-        <Tile key={s.id} scene={s} shape={shape} chosen={chosen === s.id} onPick={() => onPick(saverRef(s.id))} set={sets?.[s.id]} />
-      ))}
+    <div className="qs-picker-sections">
+      <h4>{translate("Moving")}</h4>
+      <p className="set-row-hint">{translate("Point at one to see it move.")}</p>
+      <div className="qs-picker" role="group" aria-label={translate("Moving")}>
+        {tiles(SAVER_LIST.filter((s) => s.loop))}
+      </div>
+      <h4>{translate("Still")}</h4>
+      <div className="qs-picker" role="group" aria-label={translate("Still")}>
+        {tiles(SAVER_LIST.filter((s) => !s.loop))}
+      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { initialAppState, setState } from "../../store/index.ts";
 import { saverOptions } from "../../meters/saver/index.ts";
-import { fadeLabel, sleepCaption, sleepMinutesLabel, sleepModeShort, sleepView, withDeckField, withSceneOption, withSleepSetting } from "./model.ts";
+import { fadeLabel, sleepCaption, sleepMinutesLabel, sleepModeShort, sleepView, withDeckField, withSleepSetting } from "./model.ts";
 
 describe("labels", () => {
   it.each([
@@ -37,10 +37,8 @@ describe("storage rule", () => {
     expect(withSleepSetting({}, "deckSleepMinutes", 15)).toEqual({ deckSleepMinutes: 15 });
     expect(withSleepSetting({ deckWakeHold: false }, "deckWakeHold", true)).toEqual({});
   });
-  it("a deck's own field set back to all decks goes; scene options keep only what differs", () => {
+  it("a deck's own field set back to all decks goes", () => {
     expect(withDeckField({ profileId: "p", sleepMinutes: 5 } as never, "sleepMinutes", undefined)).toEqual({ profileId: "p" });
-    expect(withSceneOption(undefined, "city", "lit", 150, 100)).toEqual({ city: { lit: 150 } });
-    expect(withSceneOption({ city: { lit: 150 } }, "city", "lit", 100, 100)).toBeUndefined();
   });
 });
 

@@ -89,7 +89,7 @@ test("the idle time and the screensaver change the settings; the preview and pic
     lit0.dispatchEvent(new Event("input", { bubbles: true }));
   });
   expect(s().deckSaverOpts).toEqual({ city: { lit: 150 } });
-  act(() => d.querySelector<HTMLInputElement>("#qs-opt-city-moon")!.click());
+  act(() => d.querySelector<HTMLInputElement>("#qs-opt-city-moon input")!.click());
   expect(s().deckSaverOpts).toEqual({ city: { lit: 150, moon: false } });
 
   // hovering every tile keeps the thumbnail cache within its cap
@@ -102,6 +102,49 @@ test("the idle time and the screensaver change the settings; the preview and pic
   expect(dialog()).toBeNull();
   d = openCustomizer();
   expect(d.querySelector("[role=tab][aria-selected=true]")!.textContent).toContain("Screensaver");
+});
+
+test("a scene's options read in its own words, link colours to their switches and reset", () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:bounce" } as never }));
+  mount();
+  let d = openCustomizer("options");
+  const labels = [...d.querySelectorAll(".qs-options .set-row-label")].map((x) => x.textContent);
+  // sliders and colours first, then the switches; cycling stands as the first swatch, not as a switch
+  expect(labels).toEqual(["Speed", "Logo size", "Logos", "Color", "Color strength", "White edge round the logo"]);
+  expect(d.textContent).toContain("The first one is a new color at each wall.");
+  const swatch = (c: string) => d.querySelector<HTMLButtonElement>(`#qs-opt-bounce-colour [data-colour="${c}"]`)!;
+  expect(swatch("any").getAttribute("aria-checked")).toBe("true");
+  expect(swatch("any").getAttribute("aria-label")).toBe("A new color at each wall");
+  expect(swatch("#22d3ee").getAttribute("aria-label")).toBe("Cyan");
+  const reset = () => [...d.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === "Reset Bouncing logo to default")!;
+  expect(reset().disabled).toBe(true);
+  act(() => swatch("#22d3ee").click());
+  expect(s().deckSaverOpts).toEqual({ bounce: { colour: "#22d3ee", cycle: false } });
+  expect(swatch("#22d3ee").getAttribute("aria-checked")).toBe("true");
+  expect(swatch("any").getAttribute("aria-checked")).toBe("false");
+  expect(d.querySelector("#qs-opt-bounce-speed")!.parentElement!.textContent).toContain("1×");
+  act(() => reset().click());
+  expect("deckSaverOpts" in s()).toBe(false);
+  act(() => [...d.querySelectorAll("button")].find((b) => b.textContent === "Done")!.click());
+
+  // a choice of five is a list, one of three a segmented control; the quib reshuffles only at random
+  setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:quib" } as never }));
+  d = openCustomizer("options");
+  const pattern = d.querySelector<HTMLSelectElement>("#qs-opt-quib-pattern")!;
+  expect(pattern.tagName).toBe("SELECT");
+  expect([...pattern.options].map((o) => o.textContent)).toEqual(["Diagonal", "Columns", "Rows", "Random", "One color"]);
+  const reshuffle = () => [...d.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent!.includes("Reshuffle"))!;
+  expect(reshuffle().disabled).toBe(true);
+  choose(pattern, "random");
+  expect(reshuffle().disabled).toBe(false);
+  act(() => reshuffle().click());
+  expect(s().deckSaverOpts).toEqual({ quib: { pattern: "random", seed: 1 } });
+  act(() => [...d.querySelectorAll("button")].find((b) => b.textContent === "Done")!.click());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:quibparty" } as never }));
+  d = openCustomizer("options");
+  expect(d.querySelector("#qs-opt-quibparty-dir")).toBeNull();
+  expect([...d.querySelectorAll(".qs-options .set-seg button")].map((b) => b.textContent)).toEqual(["Diagonal", "Across", "Down"]);
 });
 
 test("the equalizer's options change its look live and are stored only where they differ", async () => {
