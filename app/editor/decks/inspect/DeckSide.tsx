@@ -16,7 +16,9 @@ import { SideInspector } from "./SideInspector.tsx";
 import { DeckSoundPanel } from "./DeckSoundPanel.tsx";
 import { ActionPalette } from "./ActionPalette.tsx";
 import { placeFromPalette } from "../drops.ts";
-import { getState } from "../../../store/index.ts";
+import { getState, setState, useAppStore } from "../../../store/index.ts";
+import { layoutIsEmpty, startLayoutFlow } from "../DecksTop.tsx";
+import { liveDeckOf, openDeckProfile } from "../model.ts";
 import { layeredFlag, playingColorsDefault } from "../../../paint/strip/wanted.ts";
 import type { KeyAlbumPlace } from "../../looks/keys/placed.ts";
 
@@ -60,6 +62,7 @@ export function DeckSide(p: DeckSideProps) {
   };
   const clipPage = !!(p.pageRef.folder && p.layout.folders?.[p.pageRef.folder]?.clip);
   const [infoBar, setInfoBar] = useState(false);
+  const unseen = useAppStore((st) => !liveDeckOf(st, p.layout.id));
   const page = pagesOf(p.layout, p.pageRef.folder ?? null)[p.pageRef.page];
   const hasBar = g.model?.id === "neo";
   if (!p.selection && infoBar && hasBar)
@@ -81,7 +84,8 @@ export function DeckSide(p: DeckSideProps) {
           </button>
         ) : null}
         <DeckSoundPanel profile={p.layout} />
-        <ActionPalette dials={g.dialCount > 0} screen={!!g.strip} clipPage={clipPage}
+        <ActionPalette dials={g.dialCount > 0} screen={!!g.strip} clipPage={clipPage} empty={layoutIsEmpty(p.layout)} unseen={unseen}
+          onStart={() => void startLayoutFlow(p.layout, (id) => openDeckProfile(id, (view) => setState({ view })))}
           onPlace={(tab, payload, face) => {
             const at = placeFromPalette(p.pageRef, tab, payload, face, g.places, g.dialCount);
             if (at) p.onSelect(selectionOf(at.key !== undefined ? [at.key] : [], at.dial !== undefined ? [at.dial] : []));

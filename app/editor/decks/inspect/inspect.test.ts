@@ -225,6 +225,17 @@ describe("palette groups", () => {
     expect(dial.map((g) => g.id)).toEqual(["p:b"]);
     expect(dial[0]!.items[0]!.full).toBe("Knob\nTurn: Volume");
   });
+  test("a plugin action shows its own picture, else its first state's", () => {
+    const plugins = [{ uuid: "p", name: "Pics", actions: [{ uuid: "x", name: "Own", icon: "data:image/png;base64,AA" }, { uuid: "y", name: "State", states: [{ image: "/p/on.svg" }] }, { uuid: "z", name: "None" }] }];
+    expect(pluginActionGroups(plugins, "Keypad")[0]!.items.map((i) => i.picture)).toEqual(["data:image/png;base64,AA", "/p/on.svg", undefined]);
+  });
+  test("items whose key opens the Clips folder when held say so in their tooltip", () => {
+    const items = keyPaletteGroups(false).flatMap((g) => g.items);
+    const held = items.filter((i) => i.full.endsWith("\nHold to open your clips"));
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((i) => i.drop.type === "clip")).toBe(true);
+    expect(items.find((i) => i.id === "stopAll")!.full).toBe("Stop all sounds");
+  });
   test("moving a group lists every shown group in the new order; no step beyond the ends", () => {
     const groups = [{ id: "x" }, { id: "y" }, { id: "z" }];
     const { shown, hidden } = orderGroups(groups, ["z"], ["y"]);

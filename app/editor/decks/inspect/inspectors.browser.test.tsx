@@ -183,6 +183,30 @@ describe("with nothing selected", () => {
     expect(stored().keys["4"]!.action).toEqual({ type: "stopAll" });
     expect(box.querySelector(".key-inspector h3")?.textContent).toBe("Key 1,2");
   });
+
+  test("the palette offers plugins, warns of a layout no deck shows, and offers a starter to an empty layout", async () => {
+    const text = () => box.querySelector(".palette")!.textContent!;
+    await userEvent.fill(box.querySelector<HTMLInputElement>('.palette input[type="search"]')!, "");
+    await settle();
+    expect(text()).toContain("Stream Deck plugins you install show up here too.");
+    expect(text()).toContain("This layout isn't shown on any connected deck.");
+    expect(text()).not.toContain("This layout is empty");
+    await act(async () => setState({ plugins: [{ uuid: "com.x", name: "Xtra", actions: [{ uuid: "a", name: "Blink", icon: "data:image/png;base64,iVBORw0KGgo=" }] }] as never }));
+    await settle();
+    expect(text()).not.toContain("Stream Deck plugins you install show up here too.");
+    const section = box.querySelector(".palette-section")!;
+    expect(section.textContent).toBe("Stream Deck plugins");
+    expect(section.nextElementSibling?.classList.contains("palette-group-head")).toBe(true);
+    expect(section.nextElementSibling?.textContent).toContain("Xtra");
+    expect(section.querySelector("button")!.title).toBe("Install a plugin from its file");
+    await act(async () => setState((st) => ({ decks: { ...st.decks, devices: { S1: { profileId: "L" } } as never }, deckDevices: [{ serial: "S1", cols: 4, rows: 2 }] as never })));
+    await settle();
+    expect(text()).not.toContain("This layout isn't shown on any connected deck.");
+    await act(async () => setState((st) => ({ decks: { ...st.decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: {} }] } as never] } })));
+    await settle();
+    expect(text()).toContain("This layout is empty");
+    expect([...box.querySelectorAll(".palette button")].some((b) => b.textContent === "Choose a starter layout…")).toBe(true);
+  });
 });
 
 describe("several dials", () => {
