@@ -16,6 +16,7 @@ import { isEmptyKey } from "../../../store/looks/moves.ts";
 import { holdMode, pressMode } from "../../../store/looks/states.ts";
 import type { Key } from "../../../store/records/key.ts";
 import { extraPressBlocks } from "../../../deck/press.ts";
+import { StateSwapToggle } from "../StateSwapToggle.tsx";
 import { defaultExtraActions } from "../../../deck/input/extras.ts";
 import { testAction } from "../../../deck/runner/index.ts";
 import { askConfirm } from "../../../shell/kit/questions.tsx";
@@ -217,6 +218,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
           </MeterSpotContext.Provider>
         </FormBox>
       </Section>
+      {action.type === "plugin" ? <StateSwapToggle action={action} /> : null}
       {action.type === "plugin" ? <PluginSettingsSection pageRef={pageRef} kind="k" index={index} action={action as Record<string, unknown>} /> : null}
       {face ? (
         <Section id="keyface" title={translate("What it shows")}>

@@ -209,6 +209,28 @@ describe("with nothing selected", () => {
   });
 });
 
+describe("a two-state plugin key", () => {
+  test("its inspector swaps the on and off look for every key with the action", async () => {
+    await act(async () =>
+      setState((st) => ({
+        plugins: [{ uuid: "com.x", name: "Xtra", status: "running", actions: [{ uuid: "mute", name: "Mute", states: [{}, {}] }] }],
+        decks: { ...st.decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, keys: { ...layout().pages[0]!.keys, "5": { action: { type: "plugin", pluginUuid: "com.x", uuid: "mute", name: "Mute" } } } }] }] },
+      })),
+    );
+    await settle();
+    await click(key(5));
+    const swap = () => [...box.querySelectorAll<HTMLButtonElement>(".state-swap button")][0]!;
+    expect(swap().textContent).toBe("Swap on/off look");
+    expect(box.querySelector(".state-swap")!.textContent).toContain("for every “Mute” key");
+    await click(swap());
+    expect(getState().settings.stateSwaps).toEqual(["com.x/mute"]);
+    expect(swap().textContent).toBe("⇄ On/off look swapped");
+    expect(swap().getAttribute("aria-pressed")).toBe("true");
+    await click(swap());
+    expect(getState().settings.stateSwaps ?? []).toEqual([]);
+  });
+});
+
 describe("several dials", () => {
   const dial = (i: number) => box.querySelector(`[data-dial-index="${i}"]`)!;
   test("fine and coarse push-turn show Mixed, and picking Mixed changes nothing; a pick sets both", async () => {
