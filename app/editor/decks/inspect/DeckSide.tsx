@@ -18,7 +18,7 @@ import { ActionPalette } from "./ActionPalette.tsx";
 import { placeFromPalette } from "../drops.ts";
 import { getState, setState, useAppStore } from "../../../store/index.ts";
 import { layoutIsEmpty, startLayoutFlow } from "../DecksTop.tsx";
-import { liveDeckOf, openDeckProfile } from "../model.ts";
+import { connectedSerials, liveDeckOf, openDeckProfile } from "../model.ts";
 import { layeredFlag, playingColorsDefault } from "../../../paint/strip/wanted.ts";
 import type { KeyAlbumPlace } from "../../looks/keys/placed.ts";
 
@@ -62,7 +62,7 @@ export function DeckSide(p: DeckSideProps) {
   };
   const clipPage = !!(p.pageRef.folder && p.layout.folders?.[p.pageRef.folder]?.clip);
   const [infoBar, setInfoBar] = useState(false);
-  const unseen = useAppStore((st) => !liveDeckOf(st, p.layout.id));
+  const unseen = useAppStore((st) => connectedSerials(st).length > 0 && !liveDeckOf(st, p.layout.id));
   const page = pagesOf(p.layout, p.pageRef.folder ?? null)[p.pageRef.page];
   const hasBar = g.model?.id === "neo";
   if (!p.selection && infoBar && hasBar)

@@ -189,8 +189,12 @@ describe("with nothing selected", () => {
     await userEvent.fill(box.querySelector<HTMLInputElement>('.palette input[type="search"]')!, "");
     await settle();
     expect(text()).toContain("Stream Deck plugins you install show up here too.");
-    expect(text()).toContain("This layout isn't shown on any connected deck.");
+    // with no deck connected there is nothing to warn of
+    expect(text()).not.toContain("This layout isn't shown on any connected deck.");
     expect(text()).not.toContain("This layout is empty");
+    await act(async () => setState({ deckDevices: [{ serial: "S1", cols: 4, rows: 2 }] as never }));
+    await settle();
+    expect(text()).toContain("This layout isn't shown on any connected deck.");
     await act(async () => setState({ plugins: [{ uuid: "com.x", name: "Xtra", actions: [{ uuid: "a", name: "Blink", icon: "data:image/png;base64,iVBORw0KGgo=" }] }] as never }));
     await settle();
     expect(text()).not.toContain("Stream Deck plugins you install show up here too.");
@@ -199,7 +203,7 @@ describe("with nothing selected", () => {
     expect(section.nextElementSibling?.classList.contains("palette-group-head")).toBe(true);
     expect(section.nextElementSibling?.textContent).toContain("Xtra");
     expect(section.querySelector("button")!.title).toBe("Install a plugin from its file");
-    await act(async () => setState((st) => ({ decks: { ...st.decks, devices: { S1: { profileId: "L" } } as never }, deckDevices: [{ serial: "S1", cols: 4, rows: 2 }] as never })));
+    await act(async () => setState((st) => ({ decks: { ...st.decks, devices: { S1: { profileId: "L" } } as never } })));
     await settle();
     expect(text()).not.toContain("This layout isn't shown on any connected deck.");
     await act(async () => setState((st) => ({ decks: { ...st.decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: {} }] } as never] } })));
