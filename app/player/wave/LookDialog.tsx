@@ -148,9 +148,15 @@ function WavePaneView({ s }: { s: S }) {
       </div>
       <div>
         <h4>{t("Played part")}</h4>
-        <Swatches name="waveColor" value={s.waveColor as string | undefined} auto={t("Automatic")} onSet={(c) => setLook("waveColor", c, undefined)} />
+        <Swatches name="waveColor" value={s.waveColor as string | undefined} auto={t("Automatic")} autoTitle={t("Your theme’s colors (Settings → Appearance)")} onSet={(c) => setLook("waveColor", c, undefined)} />
         <h4>{t("Fades to")}</h4>
-        <Swatches name="waveColor2" value={s.waveColor2 as string | undefined} auto={s.waveColor ? t("Same color") : t("Automatic")} onSet={(c) => setLook("waveColor2", c, undefined)} />
+        <Swatches
+          name="waveColor2"
+          value={s.waveColor2 as string | undefined}
+          auto={s.waveColor ? t("Same color") : t("Automatic")}
+          autoTitle={s.waveColor ? t("The color above all across") : t("Your theme’s second color ({color})", { color: themeColours(window, document.documentElement).b })}
+          onSet={(c) => setLook("waveColor2", c, undefined)}
+        />
       </div>
     </div>
   );

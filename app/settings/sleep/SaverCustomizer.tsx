@@ -116,7 +116,7 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
         <div className="qs-preview-side">
           <SleepPreview shape={view.shownShape} options={view.options} set={view.ownPreset ? opts[view.ownPreset.id] : undefined} caption={view.caption} />
           {view.real.length > 1 && (
-            <div role="group" className="qs-decks" aria-label={translate("Deck in the preview")}>
+            <div role="group" className="qs-decks" aria-label={translate("Deck in the preview")} title={translate("Preview on this deck")}>
               {view.real.map((d) => (
                 <button key={d.serial} type="button" className="qk-btn" aria-pressed={d.serial === shown} onClick={() => setPreviewed(d.serial)}>
                   {view.names.get(d.serial)}

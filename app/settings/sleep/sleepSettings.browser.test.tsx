@@ -224,6 +224,7 @@ test("with two decks the customizer edits one deck: a pick gives it its own mode
   mount();
   const d = openCustomizer();
   expect(d.textContent).toContain("For every deck without its own.");
+  expect(d.querySelector<HTMLElement>(".qs-decks")!.title).toBe("Preview on this deck");
   radio(d.querySelector(".qs-scope")!, "Left");
   expect(d.textContent).toContain("Same as all decks. Pick one to give Left its own.");
   const same = [...d.querySelectorAll<HTMLButtonElement>(".qs-scope button")].find((b) => b.textContent === "Same as all decks")!;
