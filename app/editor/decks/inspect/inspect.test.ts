@@ -11,6 +11,7 @@ import { layerSwitchMode } from "../../../store/looks/dialPress.ts";
 import { moveItem, timerMinutes, timerSeconds, withStep } from "./turnFields.ts";
 import { layoutSoundIds, panelSounds, placedSounds } from "./soundPanel.ts";
 import { ICON_NAMES } from "../../../paint/icons/names.ts";
+import { keyEditorTitle } from "./SideInspector.tsx";
 import { filterPaletteGroups, keyPaletteGroups, movedOrder, orderGroups, pluginActionGroups, splitLabel } from "./palette.ts";
 import { pickedGesture } from "./DialGestureSection.tsx";
 import { infoBarFor, infoBarLabel } from "./InfoBarInspector.tsx";
@@ -211,6 +212,17 @@ describe("dial looks onto other dials", () => {
     const other = lookOntoDial(seek({ stateBg: { on: "#f00" }, stateLook: { on: { knob: "x", barColor: "#00f" } } }), source, fields, "mute");
     expect(other).toEqual({ rotate: { type: "seek" }, bg: "#222", stateLook: { on: { knob: "x" } } });
   });
+});
+
+describe("the key editor's title", () => {
+  const plus = { id: "L", name: "L", model: "plus", cols: 4, rows: 2, pages: [], folders: {} } as never;
+  test.each([
+    [[6], [], "Edit key 3,2"],
+    [[99], [], "Edit key 1,1"],
+    [[0, 1, 2], [], "Edit 3 keys"],
+    [[0], [1], "Edit 1 key and 1 dial"],
+    [[0, 1], [0, 1, 2], "Edit 2 keys and 3 dials"],
+  ])("keys %j with dials %j: %s", (keys: number[], dials: number[], title: string) => expect(keyEditorTitle(plus, keys, dials)).toBe(title));
 });
 
 describe("palette groups", () => {
