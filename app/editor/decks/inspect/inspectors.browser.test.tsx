@@ -213,6 +213,24 @@ describe("with nothing selected", () => {
   });
 });
 
+describe("a game key", () => {
+  test("fills the page's empty keys with pieces of its game, and says when none is left", async () => {
+    await act(async () =>
+      setState((st) => ({
+        decks: { ...st.decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, keys: { ...layout().pages[0]!.keys, "5": { action: { type: "game", game: "lights", role: "reset" } } } }] }] },
+      })),
+    );
+    await settle();
+    await click(key(5));
+    const fill = () => [...box.querySelectorAll<HTMLButtonElement>(".key-inspector button")].find((b) => b.textContent === "Fill the empty keys with pieces")!;
+    await click(fill());
+    expect([4, 6, 7].map((i) => stored().keys[String(i)]!.action)).toEqual([0, 1, 2].map(() => ({ type: "game", game: "lights", role: "piece" })));
+    expect(getState().toasts.at(-1)).toMatchObject({ text: "Added 3 pieces", kind: "success" });
+    await click(fill());
+    expect(getState().toasts.at(-1)?.text).toBe("No empty keys left on this page");
+  });
+});
+
 describe("a two-state plugin key", () => {
   test("its inspector swaps the on and off look for every key with the action", async () => {
     await act(async () =>
