@@ -213,6 +213,23 @@ describe("with nothing selected", () => {
   });
 });
 
+describe("the Neo's info bar", () => {
+  test("its button on the deck picture names what it shows and opens its panel", async () => {
+    const neo = { id: "N", name: "Neo", model: "neo", cols: 4, rows: 2, pages: [{ id: "n0", keys: {} }, { id: "n1", keys: {} }], folders: {} };
+    await act(async () => setState((st) => ({ decks: { ...st.decks, profiles: [neo as never] } })));
+    await settle();
+    const bar = () => box.querySelector<HTMLButtonElement>(".deck-picture .deck-infobar")!;
+    expect(bar().title).toBe("The info bar: click to choose what it shows on this page");
+    expect(bar().textContent).toBe("Time and datePage 1 / 2");
+    expect(bar().getAttribute("aria-pressed")).toBe("false");
+    await click(bar());
+    expect(bar().getAttribute("aria-pressed")).toBe("true");
+    expect(box.querySelector(".deck-side .palette")).toBeNull();
+    await click(bar());
+    expect(box.querySelector(".deck-side .palette")).not.toBeNull();
+  });
+});
+
 describe("a game key", () => {
   test("fills the page's empty keys with pieces of its game, and says when none is left", async () => {
     await act(async () =>
