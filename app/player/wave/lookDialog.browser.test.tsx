@@ -78,6 +78,7 @@ describe("the strip preview", () => {
     expect(auto("waveColor").title).toBe("Your theme’s colors (Settings → Appearance)");
     expect(auto("waveColor2").textContent).toBe("Automatic");
     expect(auto("waveColor2").title).toMatch(/^Your theme’s second color \(.+\)$/);
+    expect(q('[role="radiogroup"][aria-label="waveColor"] .wl-fallback').textContent).toBe("Automatic here: Your theme’s colors (Settings → Appearance) ");
     await doAct(() => q<HTMLButtonElement>('[role="radiogroup"][aria-label="waveColor"] [data-colour]').click());
     expect(auto("waveColor2").textContent).toBe("Same color");
     expect(auto("waveColor2").title).toBe("The color above all across");
