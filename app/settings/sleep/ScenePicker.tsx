@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { SAVER_LIST, saverRef, type SaverScene } from "../../meters/saver/index.ts";
-import { frameOf, paintDeck, previewLayout, thumbOf } from "./frames.ts";
+import { paintDeck, previewLayout, stripFrame, thumbOf, thumbStrip, THUMB_FPS } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 export const TILE_WIDTH = 170;
@@ -22,13 +22,22 @@ function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape:
       void thumbOf(path, layout, shape.cols, shape.rows, set).then((px) => !stop && paintDeck(canvas, px, layout));
       return () => void (stop = true);
     }
-    const t0 = performance.now();
-    const timer = setInterval(() => {
-      void frameOf(path, layout, shape.cols, shape.rows, (performance.now() - t0) / 1000, set, "sleep-tile").then((px) => !stop && px && paintDeck(canvas, px, layout));
-    }, 1000 / 12);
+    // the moving thumbnail is drawn once, all its frames in one request, then stepped through
+    let timer: ReturnType<typeof setInterval> | undefined;
+    void thumbStrip(path, layout, shape.cols, shape.rows, set, `${scene.id}:play`).then((strip) => {
+      if (stop || !strip) return;
+      const n = Math.max(1, Math.round(strip.height / layout.height));
+      let i = 0;
+      paintDeck(canvas, stripFrame(strip, layout.height, 0), layout);
+      if (n > 1)
+        timer = setInterval(() => {
+          i = (i + 1) % n;
+          paintDeck(canvas, stripFrame(strip, layout.height, i), layout);
+        }, 1000 / THUMB_FPS);
+    });
     return () => {
       stop = true;
-      clearInterval(timer);
+      if (timer) clearInterval(timer);
     };
   }, [hover, scene, shape, JSON.stringify(set ?? {})]);
   return (

@@ -1,6 +1,6 @@
 // The sleep settings section: its controls change the settings by the storage rule, the picker and
 // the options change the scene, and the preview draws the deck as it looks asleep.
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
@@ -145,6 +145,27 @@ test("a scene's options read in its own words, link colours to their switches an
   d = openCustomizer("options");
   expect(d.querySelector("#qs-opt-quibparty-dir")).toBeNull();
   expect([...d.querySelectorAll(".qs-options .set-seg button")].map((b) => b.textContent)).toEqual(["Diagonal", "Across", "Down"]);
+});
+
+test("pointing at a moving scene's tile plays its frames", async () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
+  mount();
+  const d = openCustomizer("show");
+  const tile = [...d.querySelectorAll<HTMLButtonElement>(".qs-tile")].find((t) => t.textContent === "Night drive")!;
+  const canvas = tile.querySelector("canvas")!;
+  const sum = () => {
+    const px = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let h = 0;
+    for (let i = 0; i < px.length; i += 4) h = (h * 31 + px[i]! + px[i + 1]! * 7 + px[i + 2]! * 13) >>> 0;
+    return h;
+  };
+  act(() => tile.dispatchEvent(new MouseEvent("mouseover", { bubbles: true })));
+  const seen = new Set<number>();
+  await vi.waitFor(() => {
+    if (canvas.width > 0) seen.add(sum());
+    expect(seen.size).toBeGreaterThan(2);
+  }, { timeout: 8000, interval: 40 });
 });
 
 test("the equalizer's options change its look live and are stored only where they differ", async () => {
