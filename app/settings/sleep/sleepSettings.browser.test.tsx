@@ -1,6 +1,6 @@
 // The sleep settings section: its controls change the settings by the storage rule, the picker and
 // the options change the scene, and the preview draws the deck as it looks asleep.
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
@@ -89,7 +89,7 @@ test("the idle time and the screensaver change the settings; the preview and pic
     lit0.dispatchEvent(new Event("input", { bubbles: true }));
   });
   expect(s().deckSaverOpts).toEqual({ city: { lit: 150 } });
-  act(() => d.querySelector<HTMLInputElement>("#qs-opt-city-moon")!.click());
+  act(() => d.querySelector<HTMLInputElement>("#qs-opt-city-moon input")!.click());
   expect(s().deckSaverOpts).toEqual({ city: { lit: 150, moon: false } });
 
   // hovering every tile keeps the thumbnail cache within its cap
@@ -102,6 +102,70 @@ test("the idle time and the screensaver change the settings; the preview and pic
   expect(dialog()).toBeNull();
   d = openCustomizer();
   expect(d.querySelector("[role=tab][aria-selected=true]")!.textContent).toContain("Screensaver");
+});
+
+test("a scene's options read in its own words, link colours to their switches and reset", () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:bounce" } as never }));
+  mount();
+  let d = openCustomizer("options");
+  const labels = [...d.querySelectorAll(".qs-options .set-row-label")].map((x) => x.textContent);
+  // sliders and colours first, then the switches; cycling stands as the first swatch, not as a switch
+  expect(labels).toEqual(["Speed", "Logo size", "Logos", "Color", "Color strength", "White edge round the logo"]);
+  expect(d.textContent).toContain("The first one is a new color at each wall.");
+  const swatch = (c: string) => d.querySelector<HTMLButtonElement>(`#qs-opt-bounce-colour [data-colour="${c}"]`)!;
+  expect(swatch("any").getAttribute("aria-checked")).toBe("true");
+  expect(swatch("any").getAttribute("aria-label")).toBe("A new color at each wall");
+  expect(swatch("#22d3ee").getAttribute("aria-label")).toBe("Cyan");
+  const reset = () => [...d.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === "Reset Bouncing logo to default")!;
+  expect(reset().disabled).toBe(true);
+  act(() => swatch("#22d3ee").click());
+  expect(s().deckSaverOpts).toEqual({ bounce: { colour: "#22d3ee", cycle: false } });
+  expect(swatch("#22d3ee").getAttribute("aria-checked")).toBe("true");
+  expect(swatch("any").getAttribute("aria-checked")).toBe("false");
+  expect(d.querySelector("#qs-opt-bounce-speed")!.parentElement!.textContent).toContain("1×");
+  act(() => reset().click());
+  expect("deckSaverOpts" in s()).toBe(false);
+  act(() => [...d.querySelectorAll("button")].find((b) => b.textContent === "Done")!.click());
+
+  // a choice of five is a list, one of three a segmented control; the quib reshuffles only at random
+  setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:quib" } as never }));
+  d = openCustomizer("options");
+  const pattern = d.querySelector<HTMLSelectElement>("#qs-opt-quib-pattern")!;
+  expect(pattern.tagName).toBe("SELECT");
+  expect([...pattern.options].map((o) => o.textContent)).toEqual(["Diagonal", "Columns", "Rows", "Random", "One color"]);
+  const reshuffle = () => [...d.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent!.includes("Reshuffle"))!;
+  expect(reshuffle().disabled).toBe(true);
+  choose(pattern, "random");
+  expect(reshuffle().disabled).toBe(false);
+  act(() => reshuffle().click());
+  expect(s().deckSaverOpts).toEqual({ quib: { pattern: "random", seed: 1 } });
+  act(() => [...d.querySelectorAll("button")].find((b) => b.textContent === "Done")!.click());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:quibparty" } as never }));
+  d = openCustomizer("options");
+  expect(d.querySelector("#qs-opt-quibparty-dir")).toBeNull();
+  expect([...d.querySelectorAll(".qs-options .set-seg button")].map((b) => b.textContent)).toEqual(["Diagonal", "Across", "Down"]);
+});
+
+test("pointing at a moving scene's tile plays its frames", async () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
+  mount();
+  const d = openCustomizer("show");
+  const tile = [...d.querySelectorAll<HTMLButtonElement>(".qs-tile")].find((t) => t.textContent === "Night drive")!;
+  const canvas = tile.querySelector("canvas")!;
+  const sum = () => {
+    const px = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let h = 0;
+    for (let i = 0; i < px.length; i += 4) h = (h * 31 + px[i]! + px[i + 1]! * 7 + px[i + 2]! * 13) >>> 0;
+    return h;
+  };
+  act(() => tile.dispatchEvent(new MouseEvent("mouseover", { bubbles: true })));
+  const seen = new Set<number>();
+  await vi.waitFor(() => {
+    if (canvas.width > 0) seen.add(sum());
+    expect(seen.size).toBeGreaterThan(2);
+  }, { timeout: 8000, interval: 40 });
 });
 
 test("the equalizer's options change its look live and are stored only where they differ", async () => {
@@ -181,6 +245,7 @@ test("with two decks the customizer edits one deck: a pick gives it its own mode
   mount();
   const d = openCustomizer();
   expect(d.textContent).toContain("For every deck without its own.");
+  expect(d.querySelector<HTMLElement>(".qs-decks")!.title).toBe("Preview on this deck");
   radio(d.querySelector(".qs-scope")!, "Left");
   expect(d.textContent).toContain("Same as all decks. Pick one to give Left its own.");
   const same = [...d.querySelectorAll<HTMLButtonElement>(".qs-scope button")].find((b) => b.textContent === "Same as all decks")!;
