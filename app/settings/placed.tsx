@@ -8,9 +8,6 @@ import { VirtualDecksSection } from "../deck/virtual/editor.tsx";
 import { UpdateSection } from "../shell/kit/index.ts";
 import { updateSettings, useAppStore } from "../store/index.ts";
 import { PluginsCard } from "../integrations/plugins/index.ts";
-import { KeyCustomizer } from "../editor/index.ts";
-import { ActionButton } from "../shell/settings/index.ts";
-import { useState } from "react";
 
 export function LiveFxCard() {
   return (
@@ -63,16 +60,6 @@ export function PluginsSettingsCard() {
   return (
     <SettingsCard card="plugins" desc={translate("Stream Deck plugins in Quibblet's plugins folder, and what becomes of plugin keys in imported profiles.")}>
       <PluginsCard />
-    </SettingsCard>
-  );
-}
-
-export function SoundKeyLookCard() {
-  const [open, setOpen] = useState(false);
-  return (
-    <SettingsCard card="soundkeys" desc={translate("How a sound key looks until you give it a look of its own.")}>
-      <ActionButton icon="palette" label={translate("Customize the look…")} onClick={() => setOpen(true)} />
-      {open ? <KeyCustomizer target={{ kind: "soundDefaults" }} title={translate("Default deck sound keys")} close={() => setOpen(false)} /> : null}
     </SettingsCard>
   );
 }

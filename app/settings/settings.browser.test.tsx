@@ -6,7 +6,8 @@ import { createElement as h } from "react";
 import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
 import { ChoiceList, Segmented, SettingsCard, SettingsRow, SwitchRow } from "../shell/settings/index.ts";
 import { defineSettingsCards } from "../base/settingsCards.ts";
-import { getState, setState } from "../store/index.ts";
+import { getState, setState, type Key } from "../store/index.ts";
+import { setRangeValue } from "../shell/kit/sliderTools.ts";
 import { findSettingsLabel } from "./focus.ts";
 import SettingsView, { FOCUS_WAIT_MS } from "./SettingsView.screen.tsx";
 
@@ -148,15 +149,70 @@ describe("the settings view", () => {
   });
 });
 
-describe("cards placed from other rooms", () => {
-  it("the default sound key card opens the key customizer on the default look, and closes it", async () => {
-    const { SoundKeyLookCard } = await import("./placed.tsx");
-    const { el } = await mount(h(SoundKeyLookCard));
-    expect(document.querySelector(".kc-dialog, [role=dialog]")).toBeNull();
-    await doAct(() => (el.querySelector("button") as HTMLButtonElement).click());
+describe("default deck sound keys", () => {
+  const keys = (): Record<string, Key> => ({
+    "0": { action: { type: "sound", soundId: "a", mode: "toggle" }, showTitle: false },
+    "1": { action: { type: "stopAll" } },
+  });
+  const withLayout = (pinned: boolean) =>
+    setState({
+      decks: {
+        ...getState().decks,
+        profiles: [{ id: "p", name: "P", model: "original-mk2", cols: 5, rows: 3, pages: [{ id: "g", keys: keys() }], ...(pinned ? { pinned: { "4": { action: { type: "sound", soundId: "b" } } } } : {}) }],
+      },
+    });
+  const card = async () => {
+    const { SoundKeysCard } = await import("./deck/SoundKeysCard.tsx");
+    return (await mount(h(SoundKeysCard))).el;
+  };
+  const button = (el: ParentNode, text: string) => [...el.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent?.trim() === text)!;
+
+  it("a slider back at its default leaves the defaults record; a hold that loops dims the long and double presses", async () => {
+    setState({ settings: { ...getState().settings, soundKeyDefaults: {} } });
+    const el = await card();
+    const held = el.querySelector<HTMLInputElement>("input[data-key=soundKeyHoldMs]")!;
+    await doAct(() => setRangeValue(held, 400));
+    expect(getState().settings.soundKeyDefaults).toEqual({ holdMs: 400 });
+    await doAct(() => setRangeValue(held, 250));
+    expect(getState().settings.soundKeyDefaults).toEqual({});
+    for (const head of el.querySelectorAll<HTMLElement>(".insp-head[aria-expanded=false]")) await doAct(() => head.click());
+    expect(el.querySelectorAll(".extra-action").length).toBe(2);
+    expect(el.querySelector(".extra-action.off")).toBeNull();
+    const hold = el.querySelector<HTMLSelectElement>("select[aria-label='When held']")!;
+    await doAct(() => {
+      hold.value = "loop";
+      hold.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    expect(getState().settings.soundKeyDefaults).toEqual({ hold: "loop" });
+    expect(el.querySelectorAll(".extra-action.off[inert]").length).toBe(2);
+  });
+
+  it("applying to all: none placed only toasts; else the dialog counts pinned keys and overwrites what is ticked", async () => {
+    setState({ decks: { ...getState().decks, profiles: [] }, toasts: [], settings: { ...getState().settings, soundKeyDefaults: { tap: "restart" } } });
+    const el = await card();
+    await doAct(() => button(el, "Apply to all placed sound keys").click());
+    expect(getState().toasts.map((t) => t.text)).toEqual(["No sound keys placed yet"]);
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+    await doAct(() => withLayout(true));
+    await doAct(() => button(el, "Apply to all placed sound keys").click());
+    await settle();
+    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
+    expect(dialog.textContent).toContain("Apply the defaults to 2 sound keys");
+    const ticked = [...dialog.querySelectorAll<HTMLInputElement>("input[type=checkbox]")].map((c) => c.checked);
+    expect(ticked).toEqual([true, false, false, false, false, true, false, false]);
+    await doAct(() => button(dialog, "Overwrite").click());
+    const page = getState().decks.profiles[0]!.pages[0]!.keys;
+    expect(page["0"]).toEqual({ action: { type: "sound", soundId: "a" } });
+    expect(page["1"]).toEqual({ action: { type: "stopAll" } });
+    expect(getState().toasts.at(-1)?.text).toBe("Updated 2 sound keys");
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+  });
+
+  it("the sample key and its button open the key customizer on the defaults", async () => {
+    const el = await card();
+    await doAct(() => el.querySelector<HTMLButtonElement>(".deck-sample-key")!.click());
     await settle();
     const dialog = document.querySelector("[role=dialog]") as HTMLElement;
-    expect(dialog).not.toBeNull();
     expect(dialog.textContent).toContain("Default deck sound keys");
     await doAct(() => dialog.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
     await settle();
