@@ -219,3 +219,19 @@ describe("default deck sound keys", () => {
     expect(document.querySelector("[role=dialog]")).toBeNull();
   });
 });
+
+describe("text to speech card", () => {
+  it("each Quick-TTS press adds a hotkey entry of its own for the box and moves the settings view to it", async () => {
+    const { TtsCard } = await import("./placed.tsx");
+    setState({ settings: { ...getState().settings, tts: { enabled: true }, actionHotkeys: [] } });
+    const { el } = await mount(h(TtsCard));
+    const add = [...el.querySelectorAll("button")].find((b) => b.textContent?.includes("Add a Quick-TTS hotkey"))!;
+    await doAct(() => add.click());
+    await doAct(() => add.click());
+    const list = getState().settings.actionHotkeys ?? [];
+    expect(list.map((e) => e.action)).toEqual([{ type: "tts", op: "popup" }, { type: "tts", op: "popup" }]);
+    expect(list.every((e) => /^[0-9a-z]{8}$/.test(e.id))).toBe(true);
+    expect(list[0]!.id).not.toBe(list[1]!.id);
+    expect(getState().settingsFocus).toBe("hk-" + list[1]!.id);
+  });
+});
