@@ -1,7 +1,7 @@
 // The settings widgets and the settings view in the page: dimming that really stops input, the
 // chosen option that calls nothing, bodies that are not drawn, the search's hiding, dimming and
 // highlight, the jump list, the pager, scroll memory and focus requests.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { createElement as h } from "react";
 import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
 import { ChoiceList, Segmented, SettingsCard, SettingsRow, SwitchRow } from "../shell/settings/index.ts";
@@ -262,5 +262,31 @@ describe("library page: key pictures for sound tiles", () => {
     expect(getState().toasts.at(-1)?.text).toBe("Gave 1 sound a picture");
     await giveSoundsKeyPictures();
     expect(getState().toasts.at(-1)?.text).toBe("No sound without a picture has a deck key with one");
+  });
+});
+
+describe("key titles & highlight card", () => {
+  it("draws three lit sample keys, whose lit edge goes when the highlight is switched off", async () => {
+    const { KeyFontCard } = await import("./deck/DeckCards.tsx");
+    const { installKeyRoad } = await import("../paint/index.ts");
+    const offRoad = installKeyRoad();
+    onTestFinished(offRoad);
+    setState({ settings: { ...getState().settings, deckHighlight: undefined, deckActiveColor: "#0000ff" } });
+    const { el } = await mount(h(KeyFontCard));
+    await settle();
+    const canvases = [...el.querySelectorAll<HTMLCanvasElement>(".deck-highlight-samples canvas")];
+    expect(canvases.length).toBe(3);
+    // the blue share along the left edge of the stop-all key (no progress border there), halfway down
+    const edgeBlue = () => {
+      const c = canvases[2]!;
+      const d = c.getContext("2d")!.getImageData(0, Math.floor(c.height / 2) - 2, Math.ceil(c.width / 12), 4).data;
+      let blue = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i + 2]! > 180 && d[i]! < 90 && d[i + 1]! < 90) blue++;
+      return blue;
+    };
+    expect(edgeBlue()).toBeGreaterThan(0);
+    await doAct(() => setState({ settings: { ...getState().settings, deckHighlight: false } }));
+    await settle();
+    expect(edgeBlue()).toBe(0);
   });
 });

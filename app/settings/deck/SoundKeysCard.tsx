@@ -1,14 +1,14 @@
 // The "Default deck sound keys" card: how new and following sound keys look and behave (volume, tap
 // and hold, repeat, who hears it, long and double presses), and overwriting every placed sound key
 // with the chosen parts of these defaults.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { applySoundKeyDefaults, countPlacedSoundKeys, defaultPressMode, fillKeyDefaults, toast, updateSetting, useAppStore, withField, type Key, type SoundKeyDefaults } from "../../store/index.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
 import { Check, Modal, Range } from "../../shell/kit/index.ts";
 import { SettingsCard, SettingsCardFoot, SettingsRow, SettingsSubhead, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { ExtraAction, KeyCustomizer } from "../../editor/index.ts";
-import { faceOfKey, paintKeyFace } from "../../paint/index.ts";
+import { SampleKey } from "./SampleKey.tsx";
 import { SAMPLE_SOUND_ID } from "../../deck/tables.ts";
 import "./deck.css";
 
@@ -60,23 +60,12 @@ export const repeatText = (ms: number): string =>
   ms < 1000 ? translate("every {n} ms", { n: Math.round(ms) }) : translate("every {n} s", { n: (ms / 1000).toFixed(2) });
 
 /** A new sound key of the placeholder sound, drawn with the defaults filled in. */
-function SampleKey({ onOpen }: { onOpen(): void }) {
+function NewSoundKey({ onOpen }: { onOpen(): void }) {
   const settings = useAppStore((s) => s.settings);
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
-    const dpr = Math.max(1, Math.round(window.devicePixelRatio || 1));
-    canvas.width = canvas.height = SAMPLE_PX * dpr;
-    const key: Key = fillKeyDefaults<Key>({ action: { type: "sound", soundId: SAMPLE_SOUND_ID } }, settings.soundKeyDefaults ?? {}, settings);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, SAMPLE_PX, SAMPLE_PX);
-    paintKeyFace(ctx, SAMPLE_PX, faceOfKey(key, [], settings, 0, false, undefined, { stateKey: "preview" }));
-  });
+  const key: Key = fillKeyDefaults<Key>({ action: { type: "sound", soundId: SAMPLE_SOUND_ID } }, settings.soundKeyDefaults ?? {}, settings);
   return (
     <button type="button" className="deck-sample-key" title={translate("Customize the look")} aria-label={translate("Customize the look")} onClick={onOpen}>
-      <canvas ref={ref} style={{ width: SAMPLE_PX, height: SAMPLE_PX, borderRadius: 12 }} aria-hidden="true" />
+      <SampleKey keyRecord={key} px={SAMPLE_PX} />
     </button>
   );
 }
@@ -157,7 +146,7 @@ export function SoundKeysCard() {
       desc={translate("Deck sound keys follow these, now and later, except for anything you changed on a key itself (marked “custom” in its editor). “Apply to all” drops those changes so every key follows. Library tiles have their own look under Library.")}
     >
       <div className="set-sample">
-        <SampleKey onOpen={() => setCustomizing(true)} />
+        <NewSoundKey onOpen={() => setCustomizing(true)} />
         <p className="set-row-hint">{translate("A new sound key, as these defaults draw it. Its title, background, icon, highlight and progress are in the key customizer, as on any key.")}</p>
       </div>
       <SettingsSubhead>{translate("Sound")}</SettingsSubhead>
