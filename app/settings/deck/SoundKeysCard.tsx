@@ -4,7 +4,7 @@
 import { useState } from "react";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { applySoundKeyDefaults, countPlacedSoundKeys, defaultPressMode, fillKeyDefaults, toast, updateSetting, useAppStore, withField, type Key, type SoundKeyDefaults } from "../../store/index.ts";
-import type { ActionRecord } from "../../store/actions/index.ts";
+import { SOUND_HOLD_MODES, SOUND_PRESS_MODES, type ActionRecord, type Choice } from "../../store/actions/index.ts";
 import { Check, Modal, Range } from "../../shell/kit/index.ts";
 import { SettingsCard, SettingsCardFoot, SettingsRow, SettingsSubhead, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { ExtraAction, KeyCustomizer } from "../../editor/index.ts";
@@ -22,26 +22,12 @@ function putDefault<F extends keyof SoundKeyDefaults & string>(field: F, value: 
   updateSetting("soundKeyDefaults", (d) => withField<SoundKeyDefaults, F>(d ?? {}, field, value, def) ?? {});
 }
 
-const TAPS = [
-  ["stack", "Play — stack on re-press"],
-  ["restart", "Play — restart on re-press"],
-  ["toggle", "Play / stop"],
-  ["playPause", "Play / pause"],
-  ["queue", "Add to the queue (in Queue Mode; other modes just play it)"],
-  ["none", "Do nothing"],
-] as const;
-const HOLDS = [
-  ["none", "Nothing extra"],
-  ["loop", "Loop while held, finish when released"],
-  ["loopStop", "Loop while held, stop when released"],
-  ["whileHeld", "Play only while held"],
-] as const;
-const ROUTES = [
-  ["", "Sound's own setting"],
-  ["both", "Everyone"],
-  ["me", "Only me"],
-  ["others", "Only others"],
-] as const;
+const ROUTES: readonly Choice[] = [
+  { value: "", label: "Sound's own setting" },
+  { value: "both", label: "Everyone" },
+  { value: "me", label: "Only me" },
+  { value: "others", label: "Only others" },
+];
 
 /** What the apply dialog can overwrite on every sound key, with the parts ticked at first. */
 export const APPLY_PARTS = [
@@ -115,11 +101,11 @@ function ApplyDefaultsDialog({ count, onClose }: { count: number; onClose(): voi
   );
 }
 
-const select = (label: string, value: string, entries: readonly (readonly [string, string])[], onChange: (v: string) => void) => (
+const select = (label: string, value: string, entries: readonly Choice[], onChange: (v: string) => void) => (
   <select className="set-field" aria-label={translate(label)} value={value} onChange={(e) => onChange(e.currentTarget.value)}>
-    {entries.map(([v, text]) => (
-      <option key={v} value={v}>
-        {translate(text)}
+    {entries.map((c) => (
+      <option key={c.value} value={c.value}>
+        {translate(c.label)}
       </option>
     ))}
   </select>
@@ -153,9 +139,9 @@ export function SoundKeysCard() {
       <SettingsRow label={translate("Key volume")}>
         <Range value={typeof d.volume === "number" ? d.volume : 1} min={0} max={2} step={0.01} def={1} format={(v) => `${Math.round(v * 100)}%`} onChange={(v) => putDefault("volume", v, 1)} name="soundKeyVolume" />
       </SettingsRow>
-      <SettingsRow label={translate("When tapped")}>{select("When tapped", tap, TAPS, (v) => putDefault("tap", v))}</SettingsRow>
+      <SettingsRow label={translate("When tapped")}>{select("When tapped", tap, SOUND_PRESS_MODES, (v) => putDefault("tap", v))}</SettingsRow>
       <SettingsRow label={translate("When held")} hint={translate("Anything but “Nothing extra” takes the long press, and the double press with it, so both actions below wait.")}>
-        {select("When held", hold, HOLDS, (v) => putDefault("hold", v, "none"))}
+        {select("When held", hold, SOUND_HOLD_MODES, (v) => putDefault("hold", v, "none"))}
       </SettingsRow>
       <SettingsWait off={!loops}>
         <SwitchRow
