@@ -13,7 +13,7 @@ import { PluginsCard } from "../integrations/plugins/index.ts";
 
 export function LiveFxCard() {
   return (
-    <SettingsCard card="livefx" desc={translate("How Live FX behave on the dials, knobs and sliders that move them.")}>
+    <SettingsCard card="livefx" desc={translate("Pitch, speed, distortion and wobble on what plays: the Live FX panel, deck dials and keys, MIDI knobs.")}>
       <LiveFxLimits />
     </SettingsCard>
   );
