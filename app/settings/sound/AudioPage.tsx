@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { engine, LATENCY_KEY, latencyMode, type LatencyMode } from "../../audio/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
-import { setState, updateAudio, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
+import { setState, updateAudio, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
 import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { pickOutputDevice } from "../../player/mixer/devices.ts";
@@ -94,6 +94,7 @@ export function DevicesCard() {
           onChange={(v) => updateAudio({ exclusiveOthers: v })}
         />
       )}
+      {othersOn && <DefaultMicSection />}
       <RoutingMapRow />
       <ChimeTestCard />
       <SettingsCardFoot>
@@ -102,6 +103,49 @@ export function DevicesCard() {
         </button>
       </SettingsCardFoot>
     </SettingsCard>
+  );
+}
+
+/** The status line of the default-mic switch, from the last answer ({device} the source's shown name). */
+export function micDefaultText(on: boolean, status: { state: string; target?: string } | undefined, others: string): string {
+  if (!on) return translate("Off: apps keep the mic they have.");
+  switch (status?.state) {
+    case "on":
+      return translate("Now: {device} is the default mic.", { device: status.target ?? others });
+    case "noVoice":
+      return translate("Not yet: your voice isn’t in what others hear. Mix your mic in first (My mic, above).");
+    case "missing":
+      return translate("{device} isn’t there right now, so the default mic is left as it is.", { device: others });
+    case "failed":
+      return translate("The default mic couldn’t be changed.");
+    default:
+      return "";
+  }
+}
+
+/** What others hear as the system's default microphone while Quibblet runs. */
+function DefaultMicSection() {
+  const audio = useAppStore((s) => s.settings.audio);
+  const status = useAppStore((s) => s.micDefault);
+  const on = audio.micDefault?.on === true;
+  const others = shown("out", audio.broadcast.deviceId, audio.broadcast.label);
+  return (
+    <SwitchRow
+      label={translate("Make it the default mic while Quibblet runs")}
+      hint={translate("Chat apps and games set to the default mic hear your sounds and your voice, with nothing to change in them. When Quibblet closes, the mic before comes back.")}
+      checked={on}
+      onChange={(v) =>
+        updateSettings((st) => {
+          const { micDefault: _off, ...rest } = st.audio;
+          return { ...st, audio: v ? { ...rest, micDefault: { on: true } } : rest };
+        })
+      }
+    >
+      <p className="set-note" aria-live="polite">
+        {micDefaultText(on, status, others)}
+        {on && status?.state === "on" && status.before ? " " + translate("Before: {device}.", { device: status.before }) : ""}
+      </p>
+    </SwitchRow>
   );
 }
 
