@@ -290,3 +290,22 @@ describe("key titles & highlight card", () => {
     expect(edgeBlue()).toBe(0);
   });
 });
+
+describe("audio page: the default mic switch", () => {
+  it("shows only with Others on; on stores the switch, off leaves no record at all", async () => {
+    const { DevicesCard } = await import("./sound/AudioPage.tsx");
+    const a = getState().settings.audio;
+    setState({ micDefault: undefined, settings: { ...getState().settings, audio: { ...a, broadcast: { ...a.broadcast, enabled: false } } } });
+    const { el } = await mount(h(DevicesCard));
+    const row = () => [...el.querySelectorAll<HTMLElement>(".set-row")].find((r) => r.textContent?.startsWith("Make it the default mic while Quibblet runs"));
+    expect(row()).toBeUndefined();
+    await doAct(() => setState({ settings: { ...getState().settings, audio: { ...a, broadcast: { ...a.broadcast, enabled: true, label: "Quibblet Cable" } } } }));
+    expect(row()).toBeDefined();
+    expect(el.textContent).toContain("Off: apps keep the mic they have.");
+    const toggle = () => row()!.querySelector<HTMLElement>("[role=switch]")!;
+    await doAct(() => toggle().click());
+    expect(getState().settings.audio.micDefault).toEqual({ on: true });
+    await doAct(() => toggle().click());
+    expect("micDefault" in getState().settings.audio).toBe(false);
+  });
+});
