@@ -7,7 +7,7 @@ import { useAppStore } from "../app/store/store.ts";
 import { HARDWARE_DECK_MODELS } from "../app/store/decks/models/index.ts";
 import type { Decks, Profile } from "../app/store/records/decks.ts";
 import type { Key } from "../app/store/records/key.ts";
-import { decksHistorySize, patchKey, redoDecks, resetDecksHistory, setUndoClocks, undoDecks, undoHistory } from "../app/store/layout/index.ts";
+import { decksHistorySize, patchKey, redoDecks, registerUndoClocks, resetDecksHistory, undoDecks, undoHistory } from "../app/store/layout/index.ts";
 
 const PROFILES = 20;
 const PAGES = 10;
@@ -71,7 +71,7 @@ function ownBytes(): number {
 
 export async function run(): Promise<void> {
   let now = 1_000_000;
-  setUndoClocks({ mono: () => now, wall: () => now });
+  const offClocks = registerUndoClocks({ mono: () => now, wall: () => now });
   const start = decks();
   const keyCount = PROFILES * PAGES * KEYS;
   console.log(`decks slice: ${PROFILES} profiles × ${PAGES} pages × ${KEYS} keys = ${keyCount} keys, ${(JSON.stringify(start).length / 1024).toFixed(0)} KiB of JSON`);
@@ -114,4 +114,5 @@ export async function run(): Promise<void> {
     redos.push(performance.now() - t0);
   }
   console.log(`undo: ${stats(undos)}; redo: ${stats(redos)}`);
+  offClocks();
 }

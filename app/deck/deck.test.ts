@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import "../integrations/testing/packs.ts";
 import { HARDWARE_DECK_MODELS } from "../store/decks/models/index.ts";
 import type { Profile } from "../store/records/decks.ts";
 import {

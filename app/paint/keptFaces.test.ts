@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../store/index.ts";
+import { initialAppState, newSound, saveUiPrefs, setState, type PlayingVoice, type Profile } from "../store/index.ts";
 import { registerActionRuntime } from "../store/actions/registry.ts";
 import { deckStates, requestRepaint, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
 import { repaintDecks, repaintVoiceKeys, setKeyRoad, watchKeyPass, type KeyRoad } from "../deck/repaint/index.ts";
@@ -96,7 +96,7 @@ function pass(): { built: number[]; sent: number[] } {
 
 const setKey = (index: string, key: Record<string, unknown>) =>
   setState((st) => ({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "p0", keys: { ...keys, [index]: key } as never }, layout.pages[1]] }] } }));
-const voice = { id: 1, soundId: kick.id, startedAt: 9500, duration: 2, loop: false, route: "both" };
+const voice: PlayingVoice = { id: 1, soundId: kick.id, startedAt: 9500, duration: 2, loop: false, route: "both" };
 
 describe("faces kept between passes", () => {
   test("a pass with no change builds only the faces that move by themselves and sends nothing", () => {

@@ -224,7 +224,7 @@ export function setMidiLed(b: MidiBinding, on: boolean): void {
 export function midiLeds(): void {
   const wanted = new Map<string, MidiBinding>();
   if (access && midiSettings().lights) {
-    const playing = new Set((getState().voices as Array<{ soundId?: string }>).map((v) => v.soundId));
+    const playing = new Set(getState().voices.map((v) => v.soundId));
     for (const h of hotkeyBindings()) {
       const m = h.hotkey.keycode === 0 ? (h.hotkey.midi as MidiBinding | undefined) : undefined;
       if (!h.id.startsWith("sound:") || m?.kind !== "note" || !playing.has(h.id.slice(6))) continue;

@@ -8,7 +8,7 @@ import { virtualDeckModel } from "../store/decks/virtual.ts";
 import { getState, updateSettings, useAppStore } from "../store/index.ts";
 import { buildRemoteState, initPhoneRemote } from "./phone.ts";
 import { newApiToken, newRemoteToken, readPort } from "./tokens.ts";
-import { applyWebApiSettings } from "./webApi.ts";
+import { applyWebApiSettings } from "./webApi/webApi.ts";
 
 let calls: Array<[string, unknown[]]> = [];
 let before: VxTransport;

@@ -88,7 +88,7 @@ export function buildRemoteState(st: AppStore = getState()): RemoteState {
   return {
     theme: { a: accent.a, b: accent.b, light: ground.light, page: ground.page, card: ground.card },
     categories,
-    playing: [...new Set((st.voices as Array<{ soundId?: unknown }>).map((v) => v.soundId).filter((x): x is string => typeof x === "string"))],
+    playing: [...new Set(st.voices.map((v) => v.soundId))],
     decks,
   };
 }

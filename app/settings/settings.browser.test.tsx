@@ -6,7 +6,7 @@ import { createElement as h } from "react";
 import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
 import { ChoiceList, Segmented, SettingsCard, SettingsRow, SwitchRow } from "../shell/settings/index.ts";
 import { defineSettingsCards } from "../base/settingsCards.ts";
-import { getState, newSound, setState, type Key } from "../store/index.ts";
+import { getState, setState, type Key } from "../store/index.ts";
 import { setRangeValue } from "../shell/kit/sliderTools.ts";
 import { findSettingsLabel } from "./focus.ts";
 import SettingsView, { FOCUS_WAIT_MS } from "./SettingsView.screen.tsx";
@@ -233,35 +233,6 @@ describe("text to speech card", () => {
     expect(list.every((e) => /^[0-9a-z]{8}$/.test(e.id))).toBe(true);
     expect(list[0]!.id).not.toBe(list[1]!.id);
     expect(getState().settingsFocus).toBe("hk-" + list[1]!.id);
-  });
-});
-
-describe("library page: key pictures for sound tiles", () => {
-  it("asks, then gives sounds without a picture the picture of a key that plays them; with none, only says so", async () => {
-    const { giveSoundsKeyPictures } = await import("./pages/LibraryPage.tsx");
-    const { ConfirmHost } = await import("../shell/kit/index.ts");
-    const sound = (id: string, image?: string) => ({ ...newSound("/s/" + id + ".wav", id), id, ...(image ? { image } : {}) });
-    const keys: Record<string, Key> = {
-      "0": { action: { type: "sound", soundId: "a" }, image: "a-key.png" },
-      "1": { action: { type: "sound", soundId: "b" }, image: "b-key.png" },
-      "2": { action: { type: "sound", soundId: "c" } },
-    };
-    setState({
-      toasts: [],
-      library: { ...getState().library, sounds: [sound("a"), sound("b", "b-own.png"), sound("c")] },
-      decks: { ...getState().decks, profiles: [{ id: "p", name: "P", model: "original-mk2", cols: 5, rows: 3, pages: [{ id: "g", keys }] }] },
-    });
-    await mount(h(ConfirmHost));
-    const asked = giveSoundsKeyPictures();
-    await settle();
-    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
-    expect(dialog.textContent).toContain("Give 1 sound its key’s picture?");
-    await doAct(() => [...dialog.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Copy pictures")!.click());
-    await asked;
-    expect(getState().library.sounds.map((x) => x.image)).toEqual(["a-key.png", "b-own.png", undefined]);
-    expect(getState().toasts.at(-1)?.text).toBe("Gave 1 sound a picture");
-    await giveSoundsKeyPictures();
-    expect(getState().toasts.at(-1)?.text).toBe("No sound without a picture has a deck key with one");
   });
 });
 

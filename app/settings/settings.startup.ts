@@ -7,7 +7,7 @@ import { setState } from "../store/index.ts";
 import { defineSettingsCards } from "../base/settingsCards.ts";
 import { SettingsLink, setSettingsOpener } from "../shell/settings/index.ts";
 import { setToastTextRenderer } from "../shell/kit/index.ts";
-import { RemoteCard, WebApiCard, VrchatChatboxCard } from "../remote/cards/index.ts";
+import { RemoteCard, VrchatChatboxCard } from "../remote/cards/index.ts";
 import { ShareLinksCard } from "../remote/share/screens/ShareLinksCard.tsx";
 import { SoundKeysCard } from "./deck/SoundKeysCard.tsx";
 import { LiveFxCard, PluginsSettingsCard, TtsCard, VersionCard, VirtualDecksCard } from "./placed.tsx";
@@ -28,7 +28,6 @@ const SECTIONS: [name: string, pageId: string, Body: React.ComponentType, after?
   ["settings: automations", "automations", page("automations", () => import("./pages/AutomationsPage.tsx"))],
   ["settings: remote", "remote", RemoteCard],
   ["settings: share links", "remote", ShareLinksCard],
-  ["settings: web api", "remote", WebApiCard],
   ["settings: vrchat", "integrations", VrchatChatboxCard],
   ["settings: appearance", "appearance", page("appearance", () => import("./pages/AppearancePage.tsx"))],
   ["settings: general", "general", page("general", () => import("./pages/GeneralPage.tsx"))],

@@ -4,7 +4,7 @@ import type { Toast, ToastAction, ToastKind } from "../shell/kit/store.ts";
 import type { VrStatus } from "../../bridge/channels/vr.ts";
 import type { PluginEntry } from "../../bridge/channels/plugins.ts";
 import { defaultSettings, emptyInfo, type AppInfo, type Settings } from "./records/settings.ts";
-import { emptyLibrary, type Library, type Route } from "./records/library.ts";
+import { emptyLibrary, type Library, type PlayingVoice, type Route } from "./records/library.ts";
 import { emptyDecks, type Counter, type Decks, type DeckNavEntry } from "./records/decks.ts";
 
 export type MainView = "library" | "deck" | "voice" | "discover" | "voicemeeter" | "editor" | "settings";
@@ -114,8 +114,8 @@ export interface AppState {
   missingAddons?: Loose;
 
   // Playback and audio.
-  voices: Loose[];
-  fadingVoices: Loose[];
+  voices: PlayingVoice[];
+  fadingVoices: PlayingVoice[];
   pausedCount: number;
   playingTint?: { a: string; b: string; key: string };
   liveFx: LiveFxValues;
@@ -164,7 +164,6 @@ export interface AppState {
   oscError?: string;
   vrStatus: VrStatus;
   remoteInfo?: Loose;
-  webApiInfo?: Loose;
   shareUp: number;
   /** The code the relay last closed a room with while none is up (0: none): refused, forgotten, busy. */
   shareClose: number;
@@ -260,7 +259,6 @@ export function initialAppState(): AppState {
     oscError: undefined,
     vrStatus: { state: "off" },
     remoteInfo: undefined,
-    webApiInfo: undefined,
     shareUp: 0,
     shareClose: 0,
     shareEdit: undefined,

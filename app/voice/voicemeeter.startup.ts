@@ -1,11 +1,17 @@
-// Voicemeeter's place in the start-up: the "installed" check (with the daily backup 30 s later), the
-// keys in the action runner and the face environment, the watch with the deck runtime, and the
-// voice changer's Voicemeeter turns whenever its on state changes.
+// Voicemeeter's place in the start-up: the "installed" check (with the daily backup 30 s later), its
+// key type (fields, catalogue place, press, states, form), its key face and icon, the watch with the
+// deck runtime, and the voice changer's Voicemeeter turns whenever its on state changes.
 import { definePart } from "../base/parts.ts";
 import { getState, setState, subscribe } from "../store/index.ts";
 import { registerIntegration } from "../integrations/kit/register.ts";
+import { defineActionType } from "../store/actions/define.ts";
+import { registerKeyFace } from "../paint/faces/registry.ts";
+import { registerDefaultIcon } from "../paint/icons/defaults.ts";
+import { VOICEMEETER_CATALOGUE, VOICEMEETER_FIELDS, VOICEMEETER_STATES } from "./voicemeeter/action.ts";
+import { voicemeeterFace, voicemeeterIcon } from "./voicemeeter/faces.ts";
+import { VoicemeeterFields } from "./voicemeeter/VoicemeeterFields.tsx";
 import { vmCalls } from "./voicemeeter/calls.ts";
-import { runVoicemeeterKeyAction, startVmWatch, voicemeeterKeyFace } from "./voicemeeter/keys.ts";
+import { runVoicemeeterKeyAction, startVmWatch } from "./voicemeeter/keys.ts";
 import { linkVoicemeeter, subscribeVmMacros, voiceLinkToMacros } from "./voicemeeter/macros.ts";
 import { dailyVoicemeeterBackup } from "./voicemeeter/setups.ts";
 
@@ -21,10 +27,24 @@ export async function checkVoicemeeterInstalled(): Promise<boolean> {
 
 definePart({ name: "checkVoicemeeterInstalled", start: () => void checkVoicemeeterInstalled() });
 
+defineActionType({
+  type: "voicemeeter",
+  fields: VOICEMEETER_FIELDS,
+  catalogue: VOICEMEETER_CATALOGUE,
+  run: {
+    run: async (a, p) => {
+      await runVoicemeeterKeyAction(a, p);
+      return true;
+    },
+  },
+  states: VOICEMEETER_STATES,
+  Form: VoicemeeterFields,
+});
+registerKeyFace("voicemeeter", voicemeeterFace);
+registerDefaultIcon("voicemeeter", voicemeeterIcon);
+
 registerIntegration({
   name: "initVmWatch",
-  runtimes: { voicemeeter: (a, p) => runVoicemeeterKeyAction(a, p) },
-  readers: { voicemeeterState: (a, forced) => voicemeeterKeyFace(a, forced) },
   start(repaint) {
     startVmWatch(repaint);
     // A macro turning on or off lights or darkens the keys that run it.

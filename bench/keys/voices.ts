@@ -36,11 +36,11 @@ export async function voicesBench() {
   const sends: number[] = [];
   for (let r = 0; r < 120; r++) {
     // one sound starts, then (the next round) stops again
-    const before = r % 2 ? [{ id: r, soundId: sounds[r % 32]!.id, startedAt: performance.now(), duration: 60, loop: false, route: "both" }] : [];
+    const before = r % 2 ? [{ id: r, soundId: sounds[r % 32]!.id, startedAt: performance.now(), duration: 60, loop: false, route: "both" as const }] : [];
     setState({ voices: before });
     repaintDecks();
     await keyPaintsSettled();
-    const next = r % 2 ? [] : [{ id: r + 1000, soundId: sounds[(r * 7) % 32]!.id, startedAt: performance.now(), duration: 60, loop: false, route: "both" }];
+    const next = r % 2 ? [] : [{ id: r + 1000, soundId: sounds[(r * 7) % 32]!.id, startedAt: performance.now(), duration: 60, loop: false, route: "both" as const }];
     const ids = soundsStartedOrStopped(before, next)!;
     setState({ voices: next });
     sent = 0;

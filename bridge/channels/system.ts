@@ -31,6 +31,8 @@ export interface SystemStepOptions extends DeviceTarget {
   mute?: boolean;
   turn?: unknown;
   slot?: unknown;
+  /** The power plan to switch to (its id). */
+  plan?: unknown;
 }
 
 /** How an "Open" key starts its program. */
@@ -58,11 +60,18 @@ export interface DeviceList {
 /** The sound devices the system watch follows ("win:now"); empty when they cannot be read. */
 export type WinDevices = { out: DeviceList; in: DeviceList } | { out?: undefined; in?: undefined };
 
+/** A power plan a system key can switch to: its id ("balanced"), its name and whether it is in use. */
+export interface PowerPlan {
+  guid: string;
+  name: string;
+  active: boolean;
+}
+
 export const system = family("system", {
   /** One step ("volumeUp", "wifi", "defaultOutput", "lock", …): whether it was done. */
   do: call<[op: string, options?: SystemStepOptions], boolean>(),
-  /** The power plans (a Windows feature). */
-  plans: call<[], never>(),
+  /** The power plans: power-profiles-daemon's profiles, the one in use marked; rejects where there is none. */
+  plans: call<[], PowerPlan[]>(),
   /** Starts an app (by its desktop entry), program, file or folder. */
   launch: call<[path: string, options?: LaunchOptions], boolean>(),
   /** Whether a program runs ("app") or a file or folder is there. */

@@ -7,6 +7,7 @@ import { secretStore, secretText } from "../integrations/secrets.ts";
 import { isRec } from "../integrations/jsonSocket.ts";
 import { DiscordLink } from "./link.ts";
 import { ipcPaths } from "./ipc.ts";
+import { registerNeverLowered } from "../pc/duck.ts";
 
 export { DiscordLink, type DiscordState } from "./link.ts";
 
@@ -29,6 +30,8 @@ export async function exchangeCode(code: string, clientId: string, clientSecret:
 }
 
 export function install(ctx: HostContext) {
+  // What others hear in a call runs through Discord: lowering other apps leaves it alone.
+  ctx.onQuit(registerNeverLowered(/discord/i));
   installFamily(ctx, "discord", {
     real: () => {
       const secrets = secretStore(ctx.dataDir);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { startTestPulse, type TestPulse } from "../media/pulse.ts";
-import { Ducker } from "./duck.ts";
+import { Ducker, registerNeverLowered } from "./duck.ts";
 import { sinkInputsOf, type Pactl } from "./appVolume.ts";
 
 let pulse: TestPulse | string;
@@ -61,5 +61,22 @@ describe("lowering the other programs while a sound plays", () => {
     await ducker.set(false, 1);
     expect(await volumes()).toMatchObject({ game: [65536, 65536], music: [65536, 65536], video: [65536, 65536], "quibblet-own": [65536, 65536] });
     expect(ducker.lowered()).toEqual([]);
+  });
+
+  it("leaves alone a program an integration says is never lowered, until its remover runs", async (t) => {
+    if (typeof pulse === "string") return t.skip();
+    play("talkbox");
+    const full = await until(volumes, (v) => !!v.talkbox && !!v.game);
+    expect(full.talkbox).toEqual([65536, 65536]);
+    const off = registerNeverLowered(/TALKBOX/gi);
+    const ducker = new Ducker(pactlHere, async () => false);
+    await ducker.set(true, 0.5);
+    await ducker.set(true, 0.5);
+    expect(await volumes()).toMatchObject({ talkbox: [65536, 65536], game: [32768, 32768] });
+    await ducker.set(false, 1);
+    off();
+    await ducker.set(true, 0.5);
+    expect((await volumes()).talkbox).toEqual([32768, 32768]);
+    await ducker.set(false, 1);
   });
 });

@@ -1,12 +1,21 @@
 // Lowering the other programs while a sound plays: their PulseAudio/PipeWire playback streams are
 // turned down to a share of their own volume, and set back to what they were when the sound ends.
-// Quibblet's own streams (the host and the browser it drives) and chat apps are never lowered.
+// Quibblet's own streams (the host and the browser it drives) and chat apps are never lowered (the
+// integrations add the programs of their own that carry what others hear: `registerNeverLowered`).
 // While lowering, new streams are looked for each second, so a program that starts then is lowered
 // too; a stream that went away is simply forgotten.
 import { sinkInputsOf, type Pactl } from "./appVolume.ts";
 
 /** Programs never lowered: what others hear from you runs through them. */
-const NEVER = /discord|teamspeak|mumble|voicemeeter/i;
+const neverLowered = new Set<RegExp>([/teamspeak|mumble/i]);
+const spared = (app: string) => [...neverLowered].some((never) => never.test(app));
+
+/** Adds programs never lowered, by their stream's application name; returns the remover. */
+export function registerNeverLowered(apps: RegExp): () => void {
+  const own = new RegExp(apps.source, apps.flags.replace(/[gy]/g, ""));
+  neverLowered.add(own);
+  return () => void neverLowered.delete(own);
+}
 const FOLLOW_MS = 1000;
 
 export class Ducker {
@@ -52,7 +61,7 @@ export class Ducker {
     const here = new Set(list.map((s) => s.index));
     for (const i of [...this.before.keys()]) if (!here.has(i)) this.before.delete(i);
     for (const s of list) {
-      if (this.before.has(s.index) || !s.volumes.length || NEVER.test(s.app)) continue;
+      if (this.before.has(s.index) || !s.volumes.length || spared(s.app)) continue;
       if (s.pid !== null && (await this.isOurs(s.pid))) continue;
       const ok = await this.run(["set-sink-input-volume", String(s.index), ...s.volumes.map((v) => String(Math.round(v * this.share)))]).then(
         () => true,

@@ -15,6 +15,8 @@ import { MicDefault } from "./micDefault.ts";
 import { Ducker } from "./duck.ts";
 import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
+import { listPowerPlans, setPowerPlan } from "./powerProfiles.ts";
+import { switchService } from "./services.ts";
 import { MicLoopback } from "./micLoopback.ts";
 import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
@@ -178,9 +180,12 @@ export function install(ctx: HostContext) {
   // The lists of the system forms: audio devices of one direction, browsers, power plans.
   ctx.handle("system:devices", ([input]) => listDevices(input === true));
   ctx.handle("system:browsers", () => listBrowsers());
-  ctx.handle("system:plans", () => {
-    throw new Error(NOT_HERE);
-  });
+  // Power plans are power-profiles-daemon's profiles; without the daemon there are none to switch.
+  ctx.handle("system:plans", () =>
+    listPowerPlans().catch(() => {
+      throw new Error(NOT_HERE);
+    }),
+  );
 
   ctx.handle("input:closeApp", async ([exe, force]) => {
     const n = text(exe);
@@ -217,6 +222,9 @@ export function install(ctx: HostContext) {
     }
     if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
     if (op === "clipSave" || op === "clipPaste") return clipboardSlot(op, o.slot);
+    if (op === "powerPlan") return setPowerPlan(o.plan);
+    // A test run never starts or stops the services of the machine it runs on.
+    if (op === "service") return testRun ? false : switchService(o.service, o.turn);
     const power = POWER[op];
     if (power) {
       // A test run never locks, sleeps or turns off the machine it runs on.

@@ -113,6 +113,22 @@ function checkDuration(d: unknown): number | undefined {
   return typeof d === "number" && Number.isFinite(d) && d > 0 && d <= 7 * 24 * 3600 ? d : undefined;
 }
 
+/**
+ * Buffers the stream reads are answered from, kept for the next read once an answer has left: a
+ * playing stream reads about 10 MiB a minute, which as fresh buffers the collector would let pile up.
+ */
+const readBuffers: Buffer[] = [];
+const READ_BUFFERS_KEPT = 4;
+
+function takeReadBuffer(n: number): Buffer {
+  const i = readBuffers.findIndex((b) => b.byteLength >= n);
+  return i >= 0 ? readBuffers.splice(i, 1)[0] : Buffer.allocUnsafeSlow(n);
+}
+
+function keepReadBuffer(b: Buffer): void {
+  if (readBuffers.length < READ_BUFFERS_KEPT) readBuffers.push(b);
+}
+
 const sameTrim = (a: Trim | undefined, b: Trim | undefined) => (a?.start ?? 0) === (b?.start ?? 0) && (a?.end || 0) === (b?.end || 0);
 
 interface Running {
@@ -498,7 +514,7 @@ export class PcmService {
       throw e;
     }
     try {
-      const buf = Buffer.allocUnsafe(n);
+      const buf = takeReadBuffer(n);
       let got = 0;
       while (got < n) {
         const { bytesRead } = await fh.read(buf, got, n - got, at + got);
@@ -506,11 +522,13 @@ export class PcmService {
         got += bytesRead;
       }
       res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": got });
-      // The memory is given back once the answer has left (or the page went away).
+      // The memory is given back once the answer has left (or the page went away). The buffer is
+      // used again only when the answer was written out whole: a write cut off by a closed socket
+      // may still be holding it.
       await new Promise<void>((resolve) => {
         res.once("close", () => resolve());
-        if (req.method === "HEAD") res.end(() => resolve());
-        else res.end(buf.subarray(0, got), () => resolve());
+        if (req.method === "HEAD") res.end(() => (keepReadBuffer(buf), resolve()));
+        else res.end(buf.subarray(0, got), () => (keepReadBuffer(buf), resolve()));
       });
     } finally {
       this.readMemory.give(n);

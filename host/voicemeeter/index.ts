@@ -5,6 +5,7 @@
 import type { HostContext } from "../registry.ts";
 import { installFamily } from "../integrations/family.ts";
 import { VoicemeeterSimulator } from "./simulator.ts";
+import { registerNeverLowered } from "../pc/duck.ts";
 
 export { VoicemeeterSimulator } from "./simulator.ts";
 
@@ -13,6 +14,8 @@ function split(handlers: Record<string, (args: unknown[]) => unknown>, prefix: s
 }
 
 export function install(ctx: HostContext) {
+  // Voicemeeter carries the mic and the sounds to the other apps: lowering other apps leaves it alone.
+  ctx.onQuit(registerNeverLowered(/voicemeeter/i));
   // One stand-in serves both families (a test asks for both: QUIBBLET_FAKE_VM and QUIBBLET_FAKE_VOICEMEETER).
   let sim: VoicemeeterSimulator | undefined;
   const stand = () => {

@@ -13,12 +13,13 @@ function pcmFile(blocks: number): Float32Array {
   return f;
 }
 
-function setup(opts: { blocks?: number; slots?: number; fail?: (at: number) => "short" | "error" | null; manual?: boolean } = {}) {
+function setup(opts: { blocks?: number; slots?: number; fail?: (at: number) => "short" | "error" | null; manual?: boolean; viewAt?: number } = {}) {
   const blocks = opts.blocks ?? 100;
   const slots = opts.slots ?? 16;
   const file = pcmFile(blocks);
   const out: ReaderOut[] = [];
   const reads: { at: number; n: number }[] = [];
+  const released: Uint8Array[] = [];
   const pending: (() => void)[] = [];
   let inFlight = 0;
   let maxInFlight = 0;
@@ -33,12 +34,17 @@ function setup(opts: { blocks?: number; slots?: number; fail?: (at: number) => "
           const f = opts.fail?.(at);
           if (f === "error") return reject(new Error("nope"));
           const bytes = new Uint8Array(file.buffer, at, Math.min(n, file.byteLength - at)).slice();
-          resolve(f === "short" ? bytes.buffer.slice(0, n - 4) : bytes.buffer);
+          if (opts.viewAt === undefined) return resolve(f === "short" ? bytes.buffer.slice(0, n - 4) : bytes.buffer);
+          // the bytes as a view inside larger memory, as a reused read buffer gives them
+          const room = new Uint8Array(opts.viewAt + bytes.byteLength + 16);
+          room.set(bytes, opts.viewAt);
+          resolve(room.subarray(opts.viewAt, opts.viewAt + bytes.byteLength));
         };
         if (opts.manual) pending.push(finish);
         else setTimeout(finish, 0);
       });
     },
+    release: (b) => void released.push(b),
     post: (m) => out.push(m),
     now: () => 0,
   });
@@ -50,7 +56,7 @@ function setup(opts: { blocks?: number; slots?: number; fail?: (at: number) => "
     const e = Atomics.load(table, b);
     return e === 0 ? null : data[(e - 1) * CH * BF];
   };
-  return { core, out, reads, table, data, signal, sampleOf, pending, stats: () => ({ inFlight, maxInFlight }) };
+  return { core, out, reads, released, table, data, signal, sampleOf, pending, stats: () => ({ inFlight, maxInFlight }) };
 }
 
 const settle = (ms = 20) => new Promise((r) => setTimeout(r, ms));
@@ -64,6 +70,16 @@ describe("stream reader", () => {
     for (let b = 10; b < 14; b++) expect(t.sampleOf(b)).toBe(b);
     // one read of the 4 pinned blocks: byte offsets in whole blocks
     expect(t.reads[0]).toEqual({ at: 10 * CH * BF * 4, n: 4 * CH * BF * 4 });
+  });
+
+  it.each([0, 4, 2])("takes a read given as a view at byte %i of larger memory and hands the memory back", async (viewAt) => {
+    const t = setup({ viewAt });
+    t.core.handle({ want: { id: 1, from: 3 * BF, to: 9 * BF, req: 2 } });
+    await settle();
+    expect(t.out).toContainEqual({ ready: 2, ok: true });
+    for (let b = 3; b < 9; b++) expect(t.sampleOf(b)).toBe(b);
+    expect(t.released.length).toBe(t.reads.length);
+    expect(t.released.every((v) => v.byteOffset === viewAt)).toBe(true);
   });
 
   it("reads ahead of a player in runs of at most 8 blocks, at most 2 at a time", async () => {

@@ -29,8 +29,12 @@ export type ReaderOut =
   | { failed: number };
 
 export interface ReaderEnv {
-  /** Fetches bytes [at, at + n) of a PCM file; fails on a failed answer. */
-  read(key: string, at: number, n: number): Promise<ArrayBuffer>;
+  /**
+   * Fetches bytes [at, at + n) of a PCM file; fails on a failed answer. A byte view may be handed
+   * back to `release` once its samples are copied, so the next read can fill the same memory.
+   */
+  read(key: string, at: number, n: number): Promise<ArrayBuffer | Uint8Array>;
+  release?(bytes: Uint8Array): void;
   post(msg: ReaderOut): void;
   now(): number;
 }
@@ -259,16 +263,20 @@ export class StreamReaderCore {
     const bytes = blockFloats * 4;
     let ok = false;
     try {
-      const buf = await this.env.read(o.key, first * bytes, count * bytes);
-      if (buf.byteLength < count * bytes) throw new Error("short read");
-      if (!s.closed) {
-        const src = new Float32Array(buf, 0, count * blockFloats);
-        for (let k = 0; k < count; k++) {
-          const slot = slots[k];
-          o.data.set(src.subarray(k * blockFloats, (k + 1) * blockFloats), slot * blockFloats);
-          s.held.set(first + k, slot);
-          Atomics.store(o.table, first + k, slot + 1);
+      const got = bytesOf(await this.env.read(o.key, first * bytes, count * bytes));
+      try {
+        if (got.byteLength < count * bytes) throw new Error("short read");
+        if (!s.closed) {
+          const src = floatsOf(got, count * blockFloats);
+          for (let k = 0; k < count; k++) {
+            const slot = slots[k];
+            o.data.set(src.subarray(k * blockFloats, (k + 1) * blockFloats), slot * blockFloats);
+            s.held.set(first + k, slot);
+            Atomics.store(o.table, first + k, slot + 1);
+          }
         }
+      } finally {
+        this.env.release?.(got);
       }
       ok = true;
     } catch {
@@ -315,10 +323,12 @@ export class StreamReaderCore {
       const endBlock = Math.ceil(to / bf);
       for (let b0 = firstBlock; b0 < endBlock; b0 += BINS_CHUNK_BLOCKS) {
         const cnt = Math.min(BINS_CHUNK_BLOCKS, endBlock - b0);
-        const buf = await this.env.read(o.key, b0 * blockFloats * 4, cnt * blockFloats * 4);
-        if (buf.byteLength < cnt * blockFloats * 4) throw new Error("short read");
-        if (s.closed) throw new Error("closed");
-        const f = new Float32Array(buf, 0, cnt * blockFloats);
+        const got = bytesOf(await this.env.read(o.key, b0 * blockFloats * 4, cnt * blockFloats * 4));
+        if (got.byteLength < cnt * blockFloats * 4 || s.closed) {
+          this.env.release?.(got);
+          throw new Error(s.closed ? "closed" : "short read");
+        }
+        const f = floatsOf(got, cnt * blockFloats);
         for (let k = 0; k < cnt; k++) {
           const blockStart = (b0 + k) * bf;
           const lo = Math.max(from, blockStart);
@@ -333,10 +343,21 @@ export class StreamReaderCore {
             }
           }
         }
+        this.env.release?.(got);
       }
       this.env.post({ bins: q.req, ok: true, min, max });
     } catch {
       this.env.post({ bins: q.req, ok: false });
     }
   }
+}
+
+function bytesOf(got: ArrayBuffer | Uint8Array): Uint8Array {
+  return got instanceof Uint8Array ? got : new Uint8Array(got);
+}
+
+/** The first `count` samples of a read, in place where the bytes sit on a sample boundary. */
+function floatsOf(bytes: Uint8Array, count: number): Float32Array {
+  if (bytes.byteOffset % 4 === 0) return new Float32Array(bytes.buffer, bytes.byteOffset, count);
+  return new Float32Array(bytes.slice(0, count * 4).buffer);
 }

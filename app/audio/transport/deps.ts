@@ -92,6 +92,9 @@ export function usePlaybackEngine(engine: PlaybackEngine): void {
   current = engine;
 }
 
+/** The installed engine, or none (previews and pages that play nothing). */
+export const playbackEngineIfAny = (): PlaybackEngine | undefined => current;
+
 export function playbackEngine(): PlaybackEngine {
   if (!current) throw new Error("the playback engine is not installed (usePlaybackEngine)");
   return current;

@@ -6,7 +6,7 @@
 // through the operation installed with `useSoundStarter` (the library runtime does both).
 
 export { type PausedInfo } from "./pause.ts";
-export { asEngineSound, playbackEngine, usePlaybackEngine, useSoundStarter, type PlaybackEngine, type StartOptions } from "./deps.ts";
+export { asEngineSound, playbackEngine, playbackEngineIfAny, usePlaybackEngine, useSoundStarter, type PlaybackEngine, type StartOptions } from "./deps.ts";
 export {
   clearUpNext,
   cycleLoopMode,

@@ -1,6 +1,6 @@
 // PC action keys: window placement, closing a program, and the system operations (volume of the
-// default device, lock, sleep, virtual desktops…). The Windows-only switches (radios, default
-// device, power plan, services, desktop icons) show and say that this machine doesn't have them.
+// default device, lock, sleep, virtual desktops, power plans, services…). The switch this system has
+// nothing for (desktop icons) shows and says that this machine doesn't have it.
 import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
@@ -67,7 +67,12 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
     if (!done) pushToast(translate("That didn’t work: {what}", { what }), "error");
     return done;
   }
-  const options: Rec = { ...(typeof action.delay === "number" ? { delay: action.delay } : {}), slot: typeof action.slot === "number" ? action.slot : 1 };
+  const options: Rec = {
+    ...(typeof action.delay === "number" ? { delay: action.delay } : {}),
+    ...(op === "powerPlan" ? { plan: str(action.plan) ?? "" } : {}),
+    ...(op === "service" ? { service: str(action.service) ?? "", turn: str(action.turn) ?? "toggle" } : {}),
+    slot: typeof action.slot === "number" ? action.slot : 1,
+  };
   // A refusal carries the host's words; a plain false is "it didn't", which for a paste means the slot is empty.
   const r = await Promise.resolve(vx.system.do(op, options)).then((v) => v === true, (e: unknown) => cleanMessage(e) ?? false);
   if (r === true) return true;
@@ -87,6 +92,9 @@ const targetOf = (a: Rec): Rec => ({
 export function switchFace(action: Rec, forced?: boolean): StateFace {
   if (action.op === "wifi" || action.op === "bluetooth") return radioKeyFace(action, forced);
   if (action.op === "defaultOutput") return defaultDeviceFace(action, forced);
+  // the plan the key switches to, by the name it had when it was chosen
+  if (action.op === "powerPlan") return { title: str(action.planName) ?? systemOpLabel("powerPlan"), keepLines: true, dim: false, on: !!forced };
+  if (action.op === "service") return { title: str(action.service) ?? systemOpLabel("service"), keepLines: true, dim: false, on: !!forced };
   return windowsOnlyFace(action);
 }
 

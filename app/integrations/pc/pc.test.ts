@@ -50,14 +50,25 @@ describe("PC action keys", () => {
     expect(await runSystemKey({ op: "clipPaste", slot: 2 }, "down")).toBe(false);
     expect(await runSystemKey({ op: "lock" }, "down")).toBe(false);
     calls = [];
-    expect(await runSystemKey({ op: "service", service: "Spooler" }, "down")).toBe(false);
+    expect(await runSystemKey({ op: "desktopIcons" }, "down")).toBe(false);
     expect(calls).toEqual([]);
     expect(toasts()).toEqual([
       "error: Clipboard slot 2 is empty: save something to it first",
       "error: That didn’t work: Lock the PC",
-      "error: Start or stop a system service: not available on this machine",
+      "error: Desktop icons on / off: not available on this machine",
     ]);
-    expect(windowsOnlyFace({ op: "powerPlan" })).toMatchObject({ dim: true, title: "Switch power plan\nNot available" });
+    expect(windowsOnlyFace({ op: "desktopIcons" })).toMatchObject({ dim: true, title: "Desktop icons on / off\nNot available" });
+  });
+
+  test("power plan and service keys ask for their plan or unit, and name it on their face", async () => {
+    answers["system:do"] = () => true;
+    calls = [];
+    expect(await runSystemKey({ op: "powerPlan", plan: "power-saver", planName: "Power saver" }, "down")).toBe(true);
+    expect(calls.filter((c) => c[0] === "system:do").map((c) => [c[1][0], (c[1][1] as { plan?: string }).plan])).toEqual([["powerPlan", "power-saver"]]);
+    expect(await runSystemKey({ op: "service", service: "cups", turn: "restart" }, "down")).toBe(true);
+    expect(calls.filter((c) => c[0] === "system:do").map((c) => c[1])).toEqual([["powerPlan", { plan: "power-saver", slot: 1 }], ["service", { service: "cups", turn: "restart", slot: 1 }]]);
+    const { switchFace } = await import("./keys.ts");
+    expect(switchFace({ op: "powerPlan", plan: "power-saver", planName: "Power saver" })).toMatchObject({ title: "Power saver", dim: false });
   });
 
   test("close-app: not running is said", async () => {

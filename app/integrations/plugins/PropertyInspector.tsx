@@ -6,7 +6,7 @@ import type { InspectorParams } from "../../../bridge/channels/plugins.ts";
 import { pushToast, useAppStore } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
-import { setInspectorContext } from "./sync.ts";
+import { keepInspectorContext } from "./sync.ts";
 import { decksActive, pluginStatusWord, statusTone } from "./registry.ts";
 import { inspectorHeight, nearestScroller } from "./scroll.ts";
 import { DialHints } from "./DialHints.tsx";
@@ -39,7 +39,8 @@ export function PropertyInspector({ context, action, device, coordinates, contro
     setParams(undefined);
     setHeight(240);
     const { action: a, coordinates: c, controller: k } = latest.current;
-    if (!visible) setInspectorContext(context, { plugin: a.pluginUuid, action: a.uuid, device, coordinates: c, settings: a.settings, state: typeof a.state === "number" ? a.state : 0, controller: k, isInMultiAction: false });
+    // Kept until the host says the page closed: the page may still talk to the plugin as it goes.
+    if (!visible) keepInspectorContext(context, { plugin: a.pluginUuid, action: a.uuid, device, coordinates: c, settings: a.settings, state: typeof a.state === "number" ? a.state : 0, controller: k, isInMultiAction: false });
     vx.plugins.piParams(context, a.pluginUuid, a.uuid, device).then(
       (p) => {
         if (!live) return;

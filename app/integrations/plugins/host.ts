@@ -4,7 +4,7 @@ import { onBridgeStatus, vx } from "../../../bridge/index.ts";
 import { subscribe, getState } from "../../store/index.ts";
 import { registerDeckPainter, watchKeyPass } from "../../deck/repaint/index.ts";
 import { setPluginDialSink } from "../../deck/dials/index.ts";
-import { setDialPluginSource } from "../../paint/dials/faces.ts";
+import { registerDialPluginSource } from "../../paint/dials/faces.ts";
 import type { PluginLive } from "../../paint/faces/env.ts";
 import { clearPluginSetState, contextAction, liveContexts, pluginSetState, pluginSetStates, setPluginRepaint, type PluginContext } from "./contexts.ts";
 import { inspectorClosed, pluginContexts, syncContexts } from "./sync.ts";
@@ -75,7 +75,7 @@ export function pruneSetStates(): void {
 export function startPluginHost(repaint: () => void): () => void {
   setPluginRepaint(repaint);
   setPluginDialSink(sendDialEvent);
-  setDialPluginSource(
+  const offDialSource = registerDialPluginSource(
     (ctx) => (ctx ? (pluginSetState(ctx) as Rec | undefined) : undefined),
     (pluginUuid, uuid) => {
       const info = pluginInfo(pluginUuid);
@@ -111,6 +111,7 @@ export function startPluginHost(repaint: () => void): () => void {
   });
   if (getState().plugins.length) syncPlugins();
   return () => {
+    offDialSource();
     offPainter();
     offWatch();
     offStore();

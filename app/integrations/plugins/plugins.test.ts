@@ -7,7 +7,7 @@ import { getState, useAppStore } from "../../store/index.ts";
 import { deckStates } from "../../deck/live/index.ts";
 import { contextIdOf, parseContextId } from "../../deck/pluginIds.ts";
 import { contextAction, liveContexts, pluginSetState, resetContexts, updateContextAction, type PluginContext } from "./contexts.ts";
-import { inspectorClosed, pluginContexts, setInspectorContext, syncContexts } from "./sync.ts";
+import { inspectorClosed, keepInspectorContext, pluginContexts, syncContexts } from "./sync.ts";
 import { handlePluginCommand, normalizePluginImage } from "./commands.ts";
 import { advanceStateAfterPress, noteSetState, resetPluginKeys, runPluginKey, selfManagedActions } from "./keys.ts";
 import { learnedActions, neededPlugins } from "./registry.ts";
@@ -147,13 +147,32 @@ describe("the live set", () => {
     expect(pluginSetState(id("p2", "d0"))).toBeUndefined();
   });
   it("an inspector keeps an unshown context alive until the host says it closed", () => {
-    setInspectorContext(id("p2", "k0"), ctx(B, "b.x"));
+    const off = keepInspectorContext(id("p2", "k0"), ctx(B, "b.x"));
     expect(events()).toEqual([`${B} willAppear ${id("p2", "k0")}`, `${B} titleParametersDidChange ${id("p2", "k0")}`]);
     syncContexts(new Map(), "virtual:d");
     expect(liveContexts.has(id("p2", "k0"))).toBe(true);
     sent.length = 0;
     inspectorClosed(id("p2", "k0"));
     expect(events()).toEqual([`${B} willDisappear ${id("p2", "k0")}`]);
+    sent.length = 0;
+    off();
+    expect(events()).toEqual([]);
+  });
+  it("the remover of a kept inspector context ends it once; a record kept since stays", () => {
+    syncContexts(new Map(), "virtual:d");
+    const off = keepInspectorContext(id("p2", "k0"), ctx(B, "b.x"));
+    sent.length = 0;
+    off();
+    expect(liveContexts.has(id("p2", "k0"))).toBe(false);
+    expect(events()).toEqual([`${B} willDisappear ${id("p2", "k0")}`]);
+    sent.length = 0;
+    off();
+    const stale = keepInspectorContext(id("p2", "k0"), ctx(B, "b.x"));
+    keepInspectorContext(id("p2", "k0"), ctx(B, "b.y"));
+    sent.length = 0;
+    stale();
+    expect(events()).toEqual([]);
+    expect(liveContexts.has(id("p2", "k0"))).toBe(true);
   });
 });
 

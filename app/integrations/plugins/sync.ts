@@ -78,23 +78,33 @@ export function syncContexts(next: Map<string, PluginContext>, serial?: string):
   }
 }
 
-/** A settings page shows a context that no deck may show: it stays alive while the page does. */
-export function setInspectorContext(id: string, context: PluginContext): void {
-  if (!parseContextId(id)) return;
+/**
+ * A settings page shows a context that no deck may show: it stays alive while the page does (until
+ * the host says the page closed). Returns the remover, which ends it as that would, while it is
+ * still this record.
+ */
+export function keepInspectorContext(id: string, context: PluginContext): () => void {
+  if (!parseContextId(id)) return () => {};
   inspectorContexts.set(id, context);
   if (!liveContexts.has(id)) {
     liveContexts.set(id, context);
     pluginKeyAppear(id, context);
+  }
+  return () => {
+    if (inspectorContexts.get(id) === context) endInspectorContext(id, context);
+  };
+}
+
+function endInspectorContext(id: string, c: PluginContext): void {
+  inspectorContexts.delete(id);
+  if (liveContexts.get(id) === c) {
+    liveContexts.delete(id);
+    pluginKeyDisappear(id, c);
   }
 }
 
 /** The host says a settings page went away. */
 export function inspectorClosed(id: string): void {
   const c = inspectorContexts.get(id);
-  if (!c) return;
-  inspectorContexts.delete(id);
-  if (liveContexts.get(id) === c) {
-    liveContexts.delete(id);
-    pluginKeyDisappear(id, c);
-  }
+  if (c) endInspectorContext(id, c);
 }

@@ -1,6 +1,6 @@
 import { expect, it, vi } from "vitest";
 import { setBridgeTransport } from "../../../bridge/index.ts";
-import { getState, setState } from "../../store/index.ts";
+import { getState, setState, type PlayingVoice } from "../../store/index.ts";
 import { keysToHold, watchHoldWhilePlaying } from "./holdKeys.ts";
 
 const T = { keycode: 20 };
@@ -28,15 +28,16 @@ it("holds the keys while a sound plays to Others and lets go when it ends; a hos
     send: () => undefined,
   });
   setState({ settings: { ...getState().settings, holdWhilePlaying: { enabled: true, hotkey: T, hotkeys: [T] } }, voices: [], toasts: [] });
+  const playing = (id: number, route: PlayingVoice["route"]): PlayingVoice => ({ id, soundId: `s${id}`, startedAt: 0, duration: 10, loop: false, route });
   const stop = watchHoldWhilePlaying();
-  setState({ voices: [{ id: 1, route: "both" }] });
-  setState({ voices: [{ id: 1, route: "both" }, { id: 2, route: "others" }] });
+  setState({ voices: [playing(1, "both")] });
+  setState({ voices: [playing(1, "both"), playing(2, "others")] });
   setState({ voices: [] });
   await vi.waitFor(() => expect(calls).toEqual([[[T], true], [[T], false]]));
   refuse = true;
-  setState({ voices: [{ id: 3, route: "others" }] });
+  setState({ voices: [playing(3, "others")] });
   setState({ voices: [] });
-  setState({ voices: [{ id: 4, route: "others" }] });
+  setState({ voices: [playing(4, "others")] });
   await vi.waitFor(() => expect(calls.length).toBe(5));
   expect(getState().toasts.map((t) => t.text)).toEqual(["Couldn’t hold the keys while sounds play: Simulated keys and mouse need a desktop session"]);
   stop();

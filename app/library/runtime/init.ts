@@ -58,8 +58,8 @@ export function startRuntime(engine: RuntimeEngine): () => void {
   offs.push(
     engine.subscribe((voices) => {
       useAppStore.setState({
-        voices: voices as unknown as Record<string, unknown>[],
-        fadingVoices: engine.fading() as unknown as Record<string, unknown>[],
+        voices,
+        fadingVoices: engine.fading(),
       });
       followVoiceGains(voices);
     }),

@@ -43,7 +43,7 @@ export function quietOptionsOf<O extends QuietOptions>(o: O, s: Loose): O | null
   return { ...o, path: quiet, fit };
 }
 
-const playing = (): boolean => (getState().voices as unknown[]).length > 0;
+const playing = (): boolean => getState().voices.length > 0;
 
 /** Whether the quiet picture applies now (a deck falls asleep straight into it when nothing has played). */
 function isQuiet(eq: Loose | undefined): boolean {

@@ -664,7 +664,7 @@ describe("the equaliser's quiet picture", () => {
     // nothing has played: quiet from the start; the sleep decision still sees the equaliser
     expect(effectiveSaverOptions(SERIAL).path).toBe(PARTY);
     expect(saverOptions(SERIAL).path).toBe(EQ);
-    useAppStore.setState({ voices: [{ id: "v1", soundId: "s1" }] });
+    useAppStore.setState({ voices: [{ id: 1, soundId: "s1", startedAt: 0, duration: 10, loop: false, route: "both" }] });
     expect(asked).toEqual([SERIAL]);
     expect(effectiveSaverOptions(SERIAL).path).toBe(EQ);
     await vi.advanceTimersByTimeAsync(20_000);

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { useAppStore } from "../../store/index.ts";
 import type { Dial } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
-import { dialFaceOf, dialFaceWithState, dialIconOf, seekValue, setDialPluginSource } from "./faces.ts";
+import { asEngineSound } from "../../audio/transport/index.ts";
+import { rig, sound } from "../../audio/transport/testing.ts";
+import { soundById } from "../../store/index.ts";
+import { SEEK_FACE_LIVE_MS, dialFaceOf, dialFaceWithState, dialIconOf, seekValue, registerDialPluginSource } from "./faces.ts";
 import { DIAL_LAYOUTS, layoutFileCache, layoutItems, onLayoutFileLoaded, pluginFilePath, pluginImageUrl, resolveDialLayout, setLayoutFetch } from "./layouts.ts";
 
 const settings = (patch: Partial<Settings> = {}): Settings => ({ ...useAppStore.getState().settings, ...patch });
@@ -118,7 +121,7 @@ describe("feedback layouts", () => {
     let loaded = 0;
     const off = onLayoutFileLoaded(() => void loaded++);
     const states: Record<string, Record<string, unknown>> = {};
-    setDialPluginSource((ctx) => states[ctx ?? ""], () => ({ folder: "/plugins/p", action: { icon: "qk:bolt" } }));
+    const offSource = registerDialPluginSource((ctx) => states[ctx ?? ""], () => ({ folder: "/plugins/p", action: { icon: "qk:bolt" } }));
     const dial = (layout: string): Dial => ({ rotate: { type: "none" }, plugin: { pluginUuid: "p", uuid: "a", name: layout } });
     try {
       for (const name of ["good", "broken", "wrong", "missing"]) {
@@ -136,7 +139,30 @@ describe("feedback layouts", () => {
       expect(resolveDialLayout("$Z9", "/plugins/p")).toBeUndefined();
     } finally {
       off();
-      setDialPluginSource(() => undefined, () => undefined);
+      offSource();
     }
+  });
+});
+
+describe("seek and scratch faces", () => {
+  test("show the playing sound's time as it plays, then the paused sound's, then nothing", async () => {
+    const { engine } = rig([sound("a", { title: "Airhorn" })]);
+    const airhorn = asEngineSound(soundById("a")!);
+    engine.voiceSeconds = 125;
+    await engine.play(airhorn);
+    useAppStore.setState({ voices: engine.playing() });
+    const face = (type: "seek" | "scratch") => dialFaceOf({ rotate: { type } }, useAppStore.getState().settings, nav, 1);
+    engine.t = 65_000;
+    const playing = face("seek");
+    expect([playing.title, playing.value, playing.indicator, playing.valueIcon, playing.live]).toEqual(["Airhorn", "1:05 / 2:05", 65 / 125, undefined, SEEK_FACE_LIVE_MS]);
+    engine.t = 66_000;
+    expect(face("scratch").value).toBe("1:06 / 2:05");
+    engine.voices.clear();
+    engine.pauseEntry(airhorn, 0.5);
+    useAppStore.setState({ voices: engine.playing() });
+    const paused = face("seek");
+    expect([paused.title, paused.value, paused.valueIcon, paused.live]).toEqual(["Airhorn", "0:05 / 0:10", "pause", undefined]);
+    engine.paused = [];
+    expect([face("scratch").title, face("scratch").value, face("scratch").idle]).toEqual(["Scratch", "Nothing playing", true]);
   });
 });

@@ -1,8 +1,10 @@
 // Dial faces: what a dial screen shows, from the dial record and the live state. The rotate type
 // decides the face through a table of builders; other subsystems add rows with `registerDialFace`.
 import { translate } from "../../base/translate.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 import { resolveAccent } from "../../shell/theme.ts";
-import { getState } from "../../store/index.ts";
+import { getState, soundById } from "../../store/index.ts";
+import { playbackEngineIfAny, voiceElapsed } from "../../audio/transport/index.ts";
 import { liveFxParam } from "../../store/liveFx.ts";
 import { isLiveFxParamId, CENTER_PARAMS } from "../../store/liveFxParams.ts";
 import { autoCenters } from "../../store/liveFx.ts";
@@ -10,11 +12,13 @@ import { DIAL_LOOK_FIELDS, DIAL_SHARED_LOOK_FIELDS } from "../../store/looks/sta
 import { dialOnState, dialPressKind } from "../../store/looks/dialPress.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial, DialLook } from "../../store/records/key.ts";
+import type { PlayingVoice } from "../../store/records/library.ts";
 import type { OutputSettings, Settings } from "../../store/records/settings.ts";
 import { faceOfKey } from "../faces/model.ts";
 import { ALERT_COLOR } from "../kit/colors.ts";
 import type { DialFace } from "./types.ts";
 import { layoutItems, resolveDialLayout } from "./layouts.ts";
+import { dialSoundPicture } from "./soundPicture.ts";
 import { deckBrightness } from "../../deck/nav/actions.ts";
 
 export type { DialFace } from "./types.ts";
@@ -166,23 +170,45 @@ const BUILT_IN: Record<string, DialFaceBuilder> = {
     return f;
   },
 };
+/** How often a seek face showing a playing sound is built again: its bar moves smoothly enough. */
+export const SEEK_FACE_LIVE_MS = 250;
+
+/** What the seek and scratch faces show: the newest playing voice, else the first paused one. */
+interface ShownVoice {
+  soundId: string;
+  label?: string;
+  duration: number;
+  elapsed: number;
+  paused: boolean;
+}
+
+function shownVoice(voices: readonly PlayingVoice[]): ShownVoice | undefined {
+  const engine = playbackEngineIfAny();
+  const v = voices[voices.length - 1];
+  if (v) {
+    const frac = engine?.voiceFrac(v.id);
+    const elapsed = typeof frac === "number" ? frac * v.duration : engine ? voiceElapsed(v, engine.now()) : 0;
+    return { soundId: v.soundId, label: v.label, duration: v.duration, elapsed: Math.min(v.duration, elapsed), paused: false };
+  }
+  const p = engine?.pausedList()[0];
+  return p ? { soundId: p.soundId, label: p.label, duration: p.duration, elapsed: p.frac * p.duration, paused: true } : undefined;
+}
+
 const seekFace = (scratch: boolean): DialFaceBuilder => (f, d) => {
-  const st = getState();
-  const voices = st.voices ?? [];
-  const v = [...voices].reverse().find((x) => !x.paused) ?? voices.find((x) => x.paused);
-  const duration = typeof v?.duration === "number" ? v.duration : 0;
-  if (!v || !(duration > 0)) {
+  const v = shownVoice(getState().voices ?? []);
+  if (!v || !(v.duration > 0)) {
     f.title ??= translate(scratch ? "Scratch" : "Seek");
     f.value = translate("Nothing playing");
     f.idle = true;
     if (hasNoPress(d)) f.dim = true;
     return f;
   }
-  const elapsed = typeof v.elapsed === "number" ? v.elapsed : typeof v.position === "number" ? v.position : 0;
-  f.title ??= str(v.title) ?? str(v.label) ?? "";
-  f.value = seekValue(elapsed, duration);
-  f.indicator = elapsed / duration;
+  f.title ??= str(v.label) ?? str(soundById(v.soundId)?.title) ?? "";
+  f.value = seekValue(v.elapsed, v.duration);
+  f.indicator = v.elapsed / v.duration;
+  f.image ??= dialSoundPicture(v.soundId, false);
   if (v.paused) f.valueIcon = "pause";
+  else f.live = SEEK_FACE_LIVE_MS;
   return f;
 };
 BUILT_IN.seek = seekFace(false);
@@ -198,10 +224,14 @@ export function dialLookOf(dial: Dial): DialLook {
 /** The plugin branch: a feedback layout when one resolves, else a plain face from the feedback. */
 let pluginState: (ctx: string | undefined) => Rec | undefined = () => undefined;
 let pluginInfo: (pluginUuid: string, uuid: string) => { folder?: string; action?: Rec } | undefined = () => undefined;
-/** The plugin host plugs in its per-instance state and its plugins' records. */
-export function setDialPluginSource(state: typeof pluginState, info: typeof pluginInfo): void {
-  pluginState = state;
-  pluginInfo = info;
+/** The plugin host plugs in its per-instance state and its plugins' records; returns the remover. */
+export function registerDialPluginSource(state: typeof pluginState, info: typeof pluginInfo): () => void {
+  const offState = fillSlot(() => pluginState, (f) => (pluginState = f), state);
+  const offInfo = fillSlot(() => pluginInfo, (f) => (pluginInfo = f), info);
+  return () => {
+    offInfo();
+    offState();
+  };
 }
 
 function pluginFace(f: DialFace, dial: Dial, pluginCtx?: string): DialFace {

@@ -35,4 +35,6 @@ export interface DialFace {
   backdrop?: Backdrop;
   glow?: number;
   scroll?: { id: string; look: Record<string, unknown> };
+  /** The face moves by itself (a playing sound's time): build it again after this many ms. */
+  live?: number;
 }

@@ -124,7 +124,6 @@ export interface FaceEnv {
   pluginActionInfo(pluginUuid: string, uuid: string): { states?: Rec[]; icon?: string } | undefined;
   pluginInfo(pluginUuid: string): { status?: string } | undefined;
   pluginLive(ctx: string): PluginLive | undefined;
-  voicemeeterState(action: Rec, forced: boolean | undefined): StateFace;
   findVoice(id: string): { name: string; color?: string; icon?: string } | undefined;
   voiceOn(): { on: boolean; preset?: string };
   // Readings.
@@ -171,7 +170,6 @@ export const ABSENT: FaceEnv = Object.freeze({
   pluginActionInfo: () => undefined,
   pluginInfo: () => undefined,
   pluginLive: () => undefined,
-  voicemeeterState: () => NOT_CONNECTED,
   findVoice: () => undefined,
   voiceOn: () => ({ on: false }),
   stopwatch: () => undefined,

@@ -13,6 +13,7 @@ import { pushHistory, resetHistoryPickState, setHistoryPick, setHistoryPorts } f
 import { resetPlayHistory } from "../../audio/transport/history.ts";
 import { medalKeys, medalOp, nvidiaKeys, nvidiaOp } from "./ops.ts";
 import { toggleFace } from "./shared.ts";
+import { noteVmResult, resetVmWatch } from "../../voice/voicemeeter/keys.ts";
 
 const kick = newSound("k.wav", "Kick", { duration: 0.4 });
 const horn = newSound("h.wav", "Air horn", { duration: 4, color: "#aa3344" });
@@ -165,7 +166,8 @@ describe("mode and deck keys", () => {
 });
 
 describe("integration and system keys without their subsystems", () => {
-  test.each(["discord", "obs", "streamlabs", "voicemeeter", "screenColors", "powerpoint"])("%s is dim (not connected)", (type) => {
+  // (A Voicemeeter key dims when the watch reads that Voicemeeter stopped: app/voice/voicemeeter/keys.test.ts.)
+  test.each(["discord", "obs", "streamlabs", "screenColors", "powerpoint"])("%s is dim (not connected)", (type) => {
     expect(face({ type, op: "x" }).dim).toBe(true);
   });
   test("an OBS record key while recording: alert, no accent", () => {
@@ -176,9 +178,15 @@ describe("integration and system keys without their subsystems", () => {
     expect([s.on, s.liveLine, s.alert]).toEqual([true, "0:12", undefined]);
   });
   test("a Voicemeeter mute toggle that is on shows alert; gains get a dB room", () => {
-    withEnv({ voicemeeterState: () => ({ on: true, title: "Strip 1", live: "−6.0 dB" }) });
-    expect(face({ type: "voicemeeter", op: "toggle", param: "Strip[0].Mute" }).alert).toBe(true);
-    expect(face({ type: "voicemeeter", op: "gain", param: "Strip[0].Gain" }).liveRoom).toBe("−00.0 dB");
+    resetVmWatch();
+    noteVmResult("p", "Strip[0].Mute", 1);
+    noteVmResult("p", "Strip[0].Gain", -6);
+    try {
+      expect(face({ type: "voicemeeter", op: "toggle", param: "Strip[0].Mute" }).alert).toBe(true);
+      expect(face({ type: "voicemeeter", op: "gain", param: "Strip[0].Gain" })).toMatchObject({ liveLine: "-6.0 dB", liveRoom: "−00.0 dB" });
+    } finally {
+      resetVmWatch();
+    }
   });
   test("a PC-volume device gone: Not there, dim, no mute word", () => {
     withEnv({ systemLevel: () => "missing" });

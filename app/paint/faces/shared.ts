@@ -90,7 +90,6 @@ export function featureToggleState(a: Record<string, unknown>): FixedOp {
   switch (a.type) {
     case "homeAssistant": return pick(a.service, "turn_on", "turn_off");
     case "obs": return pick(a.mode, "start", "stop");
-    case "voicemeeter": return a.op === "toggle" ? pick(a.set, "on", "off") : a.op === "macro" ? pick(a.mode, "on", "off") : undefined;
     case "virtualDeck": return pick(a.op, "show", "hide");
     case "vrHub": return pick(a.op, "open", "close");
     case "player": return a.op === "front" ? "on" : undefined;

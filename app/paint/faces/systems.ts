@@ -75,13 +75,6 @@ const faceStampsObs = (): void => {
   if (previewState() === undefined) faceStamps.lastObsLiveAt = faceEnv.wallNow();
 };
 
-function voicemeeterFace(c: FaceCase): KeyFace {
-  const s = faceEnv.voicemeeterState(c.action, previewState());
-  const f = fromState(c, { ...s, alert: false }, "−00.0 dB");
-  if (s.on && c.action.op === "toggle" && /\.mute$/i.test(String(c.action.param ?? ""))) f.alert = true;
-  return bgUnlessOwn(f, c.key, s.on ? c.accent : "#222222");
-}
-
 function lampFace(kind: "homeAssistant" | "hue") {
   return (c: FaceCase): KeyFace => {
     const { key, action, accent } = c;
@@ -274,7 +267,6 @@ export function registerSystemFaces(): () => void {
       ["plugin", pluginFace],
       ["obs", obsFace],
       ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
-      ["voicemeeter", voicemeeterFace],
       ["homeAssistant", lampFace("homeAssistant")],
       ["hue", lampFace("hue")],
       ["hueSync", iconRoomed((c) => {

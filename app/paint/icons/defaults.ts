@@ -168,9 +168,6 @@ const TABLE: Record<string, Pick> = {
   plugin: fixed("puzzle"),
   voice: (a) => (a.op === "random" ? "dice" : "masks"),
   media: by("key", { playPause: "play", next: "next", prev: "prev", stop: "stop", mute: "muted", volDown: "volDown" }, "volUp"),
-  voicemeeter: (a, on) =>
-    is(a.op, "macro", "run") ? "macro" : a.op === "gain" ? "sliders" : a.op === "script" ? "text"
-    : typeof a.param === "string" && a.param.endsWith("Mute") ? (on ? "muted" : "volUp") : "sliders",
   obs: (a, on, al) => {
     switch (a.op) {
       case "record": return "record";

@@ -78,7 +78,7 @@ describe("playing colours", () => {
     const plain = bgOfKey();
     expect(getState().playingTint).toBeUndefined();
 
-    setState({ voices: [{ id: 1, soundId: "horn", startedAt: 0, duration: 4 }] });
+    setState({ voices: [{ id: 1, soundId: "horn", startedAt: 0, duration: 4, loop: false, route: "both" }] });
     await expect.poll(() => getState().playingTint?.key, { timeout: 10_000 }).toBe(`s:${(getState().library.sounds[0] as { image: string }).image}`);
     const reddish = (c: string) => hueOf(c) >= 0 && (hueOf(c) < 30 || hueOf(c) > 330);
     // The fade has just begun: the key still shows its own (playing) colour.
@@ -105,7 +105,7 @@ describe("playing colours", () => {
   });
 
   test("the same picture again comes from memory, without a fade through other colours", async () => {
-    setState({ voices: [{ id: 2, soundId: "horn", startedAt: 0, duration: 4 }] });
+    setState({ voices: [{ id: 2, soundId: "horn", startedAt: 0, duration: 4, loop: false, route: "both" }] });
     expect(getState().playingTint).toBeDefined();
     clock += FADE_MS;
     const hue = hueOf(bgOfKey());

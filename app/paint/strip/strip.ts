@@ -169,7 +169,8 @@ interface DialVisual {
   scrollId: string;
 }
 
-const visualCache = new Map<string, { key: string; list: DialVisual[] }>();
+/** Per deck: the faces of one pass, and when a face that moves by itself wants building again. */
+const visualCache = new Map<string, { key: string; list: DialVisual[]; liveAt: number }>();
 
 /** The faces of the dials under the strip, with their look hashes: built once per full repaint pass. */
 export function dialVisuals(serial: string, settings: Settings, fresh = false): DialVisual[] {
@@ -179,9 +180,10 @@ export function dialVisuals(serial: string, settings: Settings, fresh = false): 
   const place = navTop(serial);
   const key = [repaintGeneration(), layout.id, place.folder ?? "", place.page, state.info.encoders].join("|");
   const cached = visualCache.get(serial);
-  if (!fresh && cached?.key === key) return cached.list;
+  if (!fresh && cached?.key === key && now() < cached.liveAt) return cached.list;
   const list = buildVisuals(serial, settings, layout, place, state);
-  visualCache.set(serial, { key, list });
+  const live = Math.min(...list.map((v) => v.face.live ?? Infinity));
+  visualCache.set(serial, { key, list, liveAt: now() + live });
   return list;
 }
 
@@ -250,6 +252,7 @@ export function paintDialSegments(state: DeckLiveState, settings: Settings): num
       }
     }
     if (v.face.scroll) scrollMs = Math.min(scrollMs, nextScrollMs(v.scrollId));
+    if (v.face.live !== undefined) scrollMs = Math.min(scrollMs, v.face.live);
   }
   if (st.segTimer) clearTimeout(st.segTimer);
   st.segTimer = Number.isFinite(scrollMs) ? setTimeout(() => requestRepaint([serial]), Math.max(16, scrollMs)) : undefined;
@@ -309,7 +312,8 @@ export function paintStrip(serial: string): boolean {
     if (x < 1) for (const v of visuals) parts.push(v.hash);
     const sig = parts.join("¦");
     if (state.hashes.get("strip") === sig) {
-      const ms = frame?.moving ? 8 : Math.min(frame?.scrollMs ?? Infinity, row?.moving.length ? 33 : Infinity);
+      const live = x < 1 ? Math.min(...visuals.map((v) => v.face.live ?? Infinity)) : Infinity;
+      const ms = frame?.moving ? 8 : Math.min(frame?.scrollMs ?? Infinity, row?.moving.length ? 33 : Infinity, live);
       if (Number.isFinite(ms)) redrawStripAfter(serial, Math.max(4, ms));
       return false;
     }

@@ -439,8 +439,8 @@ const order = new FirstSeenOrder();
 
 /** The now-playing area; `noQueue` in the player window (no queued chips and no summary). */
 export function NowPlayingChips({ noQueue = false, tight = false }: { noQueue?: boolean; tight?: boolean }) {
-  const voices = useAppStore((s) => s.voices) as unknown as VoiceInfo[];
-  const fading = useAppStore((s) => s.fadingVoices) as unknown as VoiceInfo[];
+  const voices = useAppStore((s) => s.voices);
+  const fading = useAppStore((s) => s.fadingVoices);
   const pausedCount = useAppStore((s) => s.pausedCount);
   const queue = useAppStore((s) => s.queue);
   const waveFocus = useAppStore((s) => s.waveFocus);

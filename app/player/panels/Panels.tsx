@@ -113,7 +113,7 @@ function setBrowseSort(sort: string, desc: boolean) {
 export function PlayerBrowse({ catId, onClose }: { catId: string; onClose: () => void }) {
   const library = useAppStore((s) => s.library);
   const settings = useAppStore((s) => s.settings);
-  const voices = useAppStore((s) => s.voices) as { soundId: string }[];
+  const voices = useAppStore((s) => s.voices);
   const [query, setQuery] = useState("");
   useEffect(() => setQuery(""), [catId]);
   const { sort, desc } = sortOf(settings);
@@ -213,7 +213,7 @@ export function PlayerQueue() {
   const queue = useAppStore((s) => s.queue);
   const now = useAppStore((s) => s.queueNow) as string | undefined;
   const from = useAppStore((s) => s.queueFrom);
-  const voices = useAppStore((s) => s.voices) as { soundId: string; label?: string }[];
+  const voices = useAppStore((s) => s.voices);
   const left = useRef<HTMLSpanElement>(null);
   const [dragKey, setDragKey] = useState<number | null>(null);
   const [mark, setMark] = useState<number | null>(null);

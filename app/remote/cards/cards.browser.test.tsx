@@ -4,7 +4,8 @@ import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render
 import { saveShot } from "../../shell/testing/mount.tsx";
 import { getState, initialAppState, newSound, setState, updateSettings } from "../../store/index.ts";
 import { onMidiMessage, setMidiAccessRequest, startMidi, stopMidi } from "../midi.ts";
-import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard, WebApiCard } from "./index.ts";
+import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard } from "./index.ts";
+import { WebApiCard } from "../webApi/index.ts";
 
 function typeInto(el: HTMLInputElement | HTMLTextAreaElement, text: string) {
   const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;

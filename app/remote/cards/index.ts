@@ -1,6 +1,5 @@
 // The remote surfaces' settings cards.
 export { RemoteCard } from "./RemoteCard.tsx";
-export { WebApiCard } from "./WebApiCard.tsx";
 export { VrchatChatboxCard } from "./VrchatChatboxCard.tsx";
 export { OscCard } from "./OscCard.tsx";
 export { MidiCard } from "./MidiCard.tsx";

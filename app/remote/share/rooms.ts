@@ -98,9 +98,9 @@ export function nowPlayingState(): Rec {
   const s = useAppStore.getState();
   const title = (label: unknown, id: unknown) => (typeof label === "string" && label) || s.library.sounds.find((x) => x.id === id)?.title || "";
   const now = Date.now();
-  const playing = (s.voices as Rec[]).slice(-8).map((v) => ({
+  const playing = s.voices.slice(-8).map((v) => ({
     title: title(v.label, v.soundId),
-    dur: round1(v.duration as number),
+    dur: round1(v.duration),
     pos: Math.max(0, round1((now - Number(v.startedAt)) / 1000)),
     loop: !!v.loop,
     vid: v.id,
@@ -111,7 +111,7 @@ export function nowPlayingState(): Rec {
 
 function nowSignature(): string {
   const s = useAppStore.getState();
-  const v = (s.voices as Rec[]).slice(-8).map((x) => [x.id, x.soundId, Math.round(Number(x.startedAt) / 250), x.duration, !!x.loop]);
+  const v = s.voices.slice(-8).map((x) => [x.id, x.soundId, Math.round(Number(x.startedAt) / 250), x.duration, !!x.loop]);
   return JSON.stringify([v, s.queue.slice(0, 3).map((q) => q.label ?? q.soundId), s.queue.length]);
 }
 

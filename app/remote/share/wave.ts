@@ -44,7 +44,7 @@ export const roomWave = (room: ShareRoom): Wave | undefined => latest.get(room);
 
 /** Makes the newest voice's waveform; gives it when ready within `wait` ms, else sends it later. */
 export async function sendWave(room: ShareRoom, wait: number, send: (room: ShareRoom, msg: Record<string, unknown>) => Promise<void>): Promise<Wave | undefined> {
-  const voices = useAppStore.getState().voices as Array<{ id: number; soundId: string }>;
+  const voices = useAppStore.getState().voices;
   const v = voices.at(-1);
   if (!v || waveFor.get(room) === v.id) return undefined;
   waveFor.set(room, v.id);

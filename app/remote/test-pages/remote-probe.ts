@@ -7,7 +7,8 @@ import { deckStates } from "../../deck/live/index.ts";
 import { getDeckImages, pushKeyImage } from "../../deck/transport/imageCache.ts";
 import { virtualDeckModel, virtualSerial } from "../../store/decks/virtual.ts";
 import { useAppStore } from "../../store/index.ts";
-import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard, WebApiCard } from "../cards/index.ts";
+import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard } from "../cards/index.ts";
+import { WebApiCard } from "../webApi/index.ts";
 import { oscReading } from "../osc.ts";
 import { blockPerson, kickPerson, ShareLinksCard, unblockPerson } from "../share/index.ts";
 

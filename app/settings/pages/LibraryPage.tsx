@@ -4,10 +4,10 @@ import { useContext, useEffect, useMemo, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { formatBytes, formatDurationLong, newSound, toast, updateLibrary, updateSettings, useAppStore, type Settings, type Sound } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { askConfirm, Modal } from "../../shell/kit/index.ts";
+import { Modal, askConfirm } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, SettingsSearching, SwitchRow } from "../../shell/settings/index.ts";
 import { SoundTile } from "../../library/screen/tiles.tsx";
-import { copyKeyLooksToSounds, soundsMissingKeyPicture, TileLookEditor } from "../../editor/index.ts";
+import { TileLookEditor, copyKeyLooksToSounds, soundsMissingKeyPicture } from "../../editor/index.ts";
 import { readSoundTags } from "../../library/add/add.ts";
 import { categoryRows, fileType, totalsOf, type Totals } from "./libraryStats.ts";
 import { pathKey } from "../../library/index.ts";
@@ -89,23 +89,6 @@ function ApplyDialog({ onClose }: { onClose(): void }) {
   );
 }
 
-/** Sounds without a picture take the picture of a deck key that plays them, after asking. */
-export async function giveSoundsKeyPictures(): Promise<void> {
-  const ids = soundsMissingKeyPicture();
-  if (!ids.length) {
-    toast(translate("No sound without a picture has a deck key with one"));
-    return;
-  }
-  const ok = await askConfirm({
-    title: translatePlural(ids.length, "Give {n} sound its key’s picture?", "Give {n} sounds their keys’ pictures?"),
-    message: translate("Sounds with no picture of their own take the picture of a deck key that plays them. Sounds that already have one keep it."),
-    confirm: translate("Copy pictures"),
-  });
-  if (!ok) return;
-  const n = copyKeyLooksToSounds(ids, true);
-  if (n) toast(translatePlural(n, "Gave {n} sound a picture", "Gave {n} sounds pictures"), "success");
-}
-
 const SAMPLE: Sound = { ...newSound("", "Sound name"), id: "sample", duration: 12 };
 
 function TilesCard() {
@@ -131,7 +114,7 @@ function TilesCard() {
         <button type="button" className="set-btn danger" onClick={() => setApplying(true)}>
           {translate("Apply to all sounds")}
         </button>
-        <button type="button" className="set-btn" onClick={() => void giveSoundsKeyPictures()}>
+        <button type="button" className="set-btn" onClick={() => void giveKeyPictures()}>
           {translate("Copy deck sound key pictures to sound tiles that have none")}
         </button>
       </SettingsCardFoot>
@@ -139,6 +122,24 @@ function TilesCard() {
       {customizing && <TileLookEditor target={{ kind: "tileDefaults" }} onClose={() => setCustomizing(false)} />}
     </SettingsCard>
   );
+}
+
+/** Sounds without a picture take the picture of a deck key that plays them, after asking; the count is told. */
+async function giveKeyPictures(): Promise<void> {
+  const ids = soundsMissingKeyPicture();
+  if (!ids.length) {
+    toast(translate("No sound without a picture has a deck key with one"));
+    return;
+  }
+  const n = ids.length;
+  const ok = await askConfirm({
+    title: translatePlural(n, "Give {n} sound its key’s picture?", "Give {n} sounds their keys’ pictures?"),
+    message: translate("Sounds with no picture of their own take the picture of a deck key that plays them. Sounds that already have one keep it."),
+    confirm: translate("Copy pictures"),
+  });
+  if (!ok) return;
+  const changed = copyKeyLooksToSounds(ids, true);
+  toast(translatePlural(changed, "Gave {n} sound a picture", "Gave {n} sounds pictures"), "success");
 }
 
 function AddingCard() {

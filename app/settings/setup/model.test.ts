@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { defaultSettings } from "../../store/records/settings.ts";
+import { audioFacts, routeMap } from "./routes.ts";
 import { cableNameFor, linePhase, meterScale, micMeterPosition, pickBestMic, relocateSoundpad, setupSteps, wizardZoom } from "./model.ts";
 
 const dev = (deviceId: string, label: string) => ({ deviceId, label, kind: "audioinput" });
@@ -28,6 +30,16 @@ describe("setup wizard reckoning", () => {
   it("zooms the wizard up on large windows only", () => {
     expect(wizardZoom(2560, 1440 - 80, 1)).toBe(1.66);
     expect(wizardZoom(1280, 720, 1)).toBe(1);
+  });
+
+  it("names the microphone the map shows, also the system default one that has no label", () => {
+    const audio = defaultSettings().audio;
+    const card = (label: string) => {
+      const a = { ...audio, mic: { ...audio.mic, label } };
+      const { cols } = routeMap({ audio: a, facts: audioFacts(a, null, []), step: 2, outName: (l) => l, inName: (l) => l, setExclusive: () => {} });
+      return cols.flat().find((c) => c.id === "d-mic")?.name;
+    };
+    expect([card(""), card("Yeti Mic")]).toEqual(["System default", "Yeti Mic"]);
   });
 
   it("tells a line's phase and the cable apps must listen to", () => {

@@ -115,7 +115,7 @@ export function routeMap({ audio, facts, step, outName, inName, setExclusive, sh
       room: { hint: micHints }, state: stepState(2, step), level: (l: Levels) => l.micIn,
     },
   ];
-  const micName = micMixed ? inName(audio.mic.label) : vmMicInputs.length ? vmMicInputs.map(stripName).join(", ") : t("None");
+  const micName = micMixed ? inName(audio.mic.label) || t("System default") : vmMicInputs.length ? vmMicInputs.map(stripName).join(", ") : t("None");
   const to: RouteCard[] = [
     {
       id: "d-others", icon: "link", name: othersOn ? outName(audio.broadcast.label) : t("Off"),

@@ -26,3 +26,14 @@ describe("settings references become links", () => {
     expect(settingsLinkPieces(text, NAMES)).toEqual(want);
   });
 });
+
+describe("the look editors' and forms' hints name real places", () => {
+  it.each([
+    ["Playing colors is on (Settings → Decks): while something plays, keys without a color of their own take the picture’s colors.", "Decks", ""],
+    ["Pair your Hue bridge (Settings → Smart home) and sync keys light up while the lights sync.", "Smart home", ""],
+    ["Automatic here: the library’s default picture (Settings → Library → Sound tiles)", "Library", "Sound tiles"],
+  ])("%s", (text, name, label) => {
+    const links = settingsLinkPieces(text).filter((p) => typeof p !== "string");
+    expect(links).toMatchObject([{ name, label }]);
+  });
+});

@@ -174,7 +174,7 @@ export const MEDIA_KEYS = MEDIA_KEY_CHOICES;
 const keyIcons: Record<string, string> = {
   sound: "note", scratch: "disc", queue: "playlist", liveFx: "equalizer", recorder: "record",
   tts: "chat", quickSearch: "search", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
-  nvidia: "video", voicemeeter: "sliders", system: "power", output: "muted",
+  nvidia: "video", system: "power", output: "muted",
   micGate: "mic", polyphony: "layers", loop: "loop", playing: "note", pauseToggle: "playPause",
   clip: "scissors", obs: "video",
 };
@@ -250,8 +250,6 @@ export function isPushKind(action: ActionRecord | null | undefined): boolean {
       return op === "hold";
     case "autoclick":
       return action.mode === "hold";
-    case "voicemeeter":
-      return op === "macro" && action.mode === "push";
     default:
       return packed.find((p) => p.type === type)?.held?.(action) ?? false;
   }

@@ -334,14 +334,6 @@ export function actionVariants(): ActionVariant[] {
     });
   }
   add("obs", fromChoices(OBS_EDITOR_OPS));
-  add("voicemeeter", [
-    [{ op: "macro" }, "Press a Macro Button"],
-    [{ op: "toggle" }, "Toggle a strip/bus setting (mute, A1, B1…)"],
-    [{ op: "gain" }, "Change a strip/bus volume"],
-    [{ op: "script" }, "Run a Voicemeeter script (advanced)"],
-    [{ op: "setup" }, "Load a Voicemeeter setup"],
-    [{ op: "run" }, "Run a macro made in Quibblet"],
-  ]);
   add("light", fromChoices(LIGHT_OPS));
   add("hue", [
     [{ op: "brighter" }, "Brighter"],

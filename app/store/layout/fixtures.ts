@@ -3,7 +3,7 @@ import { useAppStore } from "../store.ts";
 import { HARDWARE_DECK_MODELS } from "../decks/models/index.ts";
 import { newSound, type Sound } from "../records/library.ts";
 import type { Decks, Profile } from "../records/decks.ts";
-import { resetDecksHistory, setUndoClocks } from "./history.ts";
+import { registerUndoClocks, resetDecksHistory } from "./history.ts";
 import { clearClipboards } from "./clipboard.ts";
 
 /**
@@ -94,12 +94,15 @@ export function fixtureSounds(): Sound[] {
 /** A fake monotonic clock for the undo merge window; `advance` moves it on. */
 export const fakeClock = { now: 10_000, advance(ms: number) { this.now += ms; } };
 
+let offClocks: (() => void) | undefined;
+
 /** The store holding the fixture decks, sounds and hardware models; empty history and clipboards. */
 export function setUpLayoutStore(decks: Decks = fixtureDecks()): void {
   resetDecksHistory();
   clearClipboards();
   fakeClock.now = 10_000;
-  setUndoClocks({ mono: () => fakeClock.now, wall: () => 1_700_000_000_000 + fakeClock.now });
+  offClocks?.();
+  offClocks = registerUndoClocks({ mono: () => fakeClock.now, wall: () => 1_700_000_000_000 + fakeClock.now });
   const st = useAppStore.getState();
   useAppStore.setState({
     decks,

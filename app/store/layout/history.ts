@@ -6,6 +6,7 @@
 // (a deck's brightness set since, a deck bound to another layout by an automation) keep their
 // current values instead of being rolled back with the layout.
 import { translate, translatePlural } from "../../base/translate.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 import { toast, updateDecks, useAppStore } from "../store.ts";
 import type { Decks, Profile } from "../records/decks.ts";
 
@@ -41,10 +42,17 @@ const clocks = {
   wall: (): number => Date.now(),
 };
 
-/** Replaces the clocks (tests): the monotonic clock of the merge window and the wall clock of `at`. */
-export function setUndoClocks(next: { mono?: () => number; wall?: () => number }): void {
-  if (next.mono) clocks.mono = next.mono;
-  if (next.wall) clocks.wall = next.wall;
+/**
+ * Puts in other clocks (tests): the monotonic clock of the merge window and the wall clock of `at`;
+ * returns the remover, which puts back the ones they replaced.
+ */
+export function registerUndoClocks(next: { mono?: () => number; wall?: () => number }): () => void {
+  const offMono = next.mono ? fillSlot(() => clocks.mono, (f) => (clocks.mono = f), next.mono) : undefined;
+  const offWall = next.wall ? fillSlot(() => clocks.wall, (f) => (clocks.wall = f), next.wall) : undefined;
+  return () => {
+    offWall?.();
+    offMono?.();
+  };
 }
 
 /** Empties both stacks (tests, and a page that starts over). */

@@ -64,7 +64,7 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "obs", "voicemeeter", "voice", "pauseToggle",
+  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "obs", "voice", "pauseToggle",
   "queue", "liveFx", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
   "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate", "glide",
   "liveFxCenter", "volumeLink", "shares", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
@@ -124,7 +124,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   playing: (a) => a.op !== "favorite",
   upNext: (a) => a.showSong === false,
   glide: (a) => a.op !== "set",
-  voicemeeter: (a) => !((a.op === "macro" && has(a.button)) || (a.op === "toggle" && has(a.param)) || a.op === "run"),
   game: (a) => a.role !== "reset",
   powerpoint: (a) => !oneOf(a.op, ["show", "showHere", "black", "white"]),
   light: (a) => !(oneOf(a.op, ["toggle", "on", "off", "scene"]) || (has(a.look) && !oneOf(a.op, ["color", "battery"]))),

@@ -6,6 +6,24 @@ export type { Hotkey, MidiBinding };
 /** Where a sound or voice plays. Absent means "both". */
 export type Route = "me" | "others" | "both";
 
+/**
+ * A sound playing now, as the engine reports it (the store's `voices` and `fadingVoices`): its
+ * voice id, its sound, when it began on the engine's clock, how long it lasts, where it plays; a
+ * reversed voice has `dir` -1, a voice cued at its start `atStart`.
+ */
+export type PlayingVoice = {
+  id: number;
+  soundId: string;
+  startedAt: number;
+  duration: number;
+  loop: boolean;
+  route: Route;
+  label?: string;
+  gain?: number;
+  dir?: -1;
+  atStart?: true;
+};
+
 export interface Sound {
   /** 12 lower-case hexadecimal characters. */
   id: string;

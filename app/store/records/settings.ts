@@ -185,7 +185,6 @@ export interface Settings {
   osc?: { enabled?: boolean; port?: number; lan?: boolean; [k: string]: unknown };
   vrchat?: Bag;
   remote?: { enabled?: boolean; port?: number; token?: string; [k: string]: unknown };
-  webApi?: { enabled?: boolean; port?: number; token?: string; [k: string]: unknown };
   vr?: Bag;
   pressGuardMs?: number;
   deckPageWrap?: boolean;

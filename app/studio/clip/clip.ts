@@ -46,8 +46,13 @@ export const clipReactions: ClipReactions = {
   refreshPreview: () => {}, scheduleDraft: () => {}, keepInView: () => {}, fitZoom: () => 1, playhead: (c) => c.rest,
   restartAt: () => {}, closing: () => {}, newMix: () => {}, measure: async () => undefined,
 };
-export function setClipReactions(r: Partial<ClipReactions>): void {
+/** A part fills in the reactions it owns; returns the remover, which puts back each one it filled while still its own. */
+export function registerClipReactions<K extends keyof ClipReactions>(r: Pick<ClipReactions, K>): () => void {
+  const before: ClipReactions = { ...clipReactions };
   Object.assign(clipReactions, r);
+  return () => {
+    for (const k in r) if (clipReactions[k] === r[k]) clipReactions[k] = before[k];
+  };
 }
 
 /** The clip's mix at its gains (a new mix takes back the lent preview buffers). */

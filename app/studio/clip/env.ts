@@ -2,19 +2,20 @@
 // clip files, toasts and the log. Wired to the real store, engine and bridge by clip.startup.ts;
 // tests replace parts with `wireClip`.
 import type { Sound } from "../../store/records/library.ts";
+import type { AudioLike, EngineSound, PlayOptions } from "../../audio/index.ts";
 import type { ClipSettings } from "./settings.ts";
 
 export interface ClipEngine {
-  play(sound: Record<string, unknown>, opts: Record<string, unknown>): Promise<number | null>;
+  play(sound: EngineSound, opts: PlayOptions): Promise<number | null>;
   stopVoice(id: number, fade: number, reason: string): void;
-  lend(key: string, buf: AudioBuffer): void;
+  lend(key: string, buf: AudioLike): void;
   unlend(key: string): void;
   isPlaying(soundId: string): boolean;
   voicePos(id: number): number | undefined;
   retrimVoice(id: number, start: number, end: number, fadeOut: number): boolean;
   setVoiceGain(id: number, gain: number): void;
   setVoiceTracks(id: number, gains: number[]): void;
-  addPaused?(sound: Record<string, unknown>, opts: { route?: string }): boolean;
+  addPaused?(sound: EngineSound, opts: Pick<PlayOptions, "route">): boolean;
   seekPaused?(soundId: string, fraction: number): void;
   dropPaused?(soundId: string): void;
   scrubBegin?(soundId: string, opts: { vinyl?: boolean }): Promise<boolean>;

@@ -2,12 +2,17 @@
 // under a "clip:" key), kept up to date while it is edited, and the transport operations of the keys,
 // dials and strip touches. Every start and stop takes a new play generation: only the latest wins.
 import { clipEnv } from "./env.ts";
-import { breakMerge, clipModeHooks, clipReactions, currentClip, isOpen, loopStartOf, mixOf, moveClipEnd, setClipReactions } from "./clip.ts";
+import { breakMerge, clipModeHooks, clipReactions, currentClip, isOpen, loopStartOf, mixOf, moveClipEnd, registerClipReactions } from "./clip.ts";
 import { mergeClipFx, sliceChannels } from "./audio.ts";
 import { clipLoudness } from "./loudness.ts";
 import { normalizeGain } from "../../audio/maths.ts";
 import { clipViewOf, dialStep, keepInView, setDialTransport } from "./view.ts";
 import type { Clip, PreviewBuf } from "./model.ts";
+import type { EngineSound, PlayOptions } from "../../audio/index.ts";
+import type { Sound } from "../../store/records/library.ts";
+
+/** The record the preview plays: the clip as the engine's sound, with a library sound's own fields. */
+type PreviewSound = EngineSound & Pick<Sound, "addedOn" | "tags" | "playCount">;
 
 export const CLIP_PREFIX = "clip:";
 export const PREVIEW_ID = CLIP_PREFIX + "preview";
@@ -148,7 +153,7 @@ function lend(c: Clip, key: string, ch: Float32Array[]): AudioBuffer {
 }
 
 /** The preview sound of the clip and the trim range it plays in its buffer's time. */
-export function previewSound(c: Clip, whole: boolean, loud?: { loudness: number; peak: number }): { sound: Record<string, unknown>; buf: PreviewBuf; buffer: AudioBuffer } {
+export function previewSound(c: Clip, whole: boolean, loud?: { loudness: number; peak: number }): { sound: PreviewSound; buf: PreviewBuf; buffer: AudioBuffer } {
   const e = c.edit;
   const rev = e.reverse && !whole;
   const mix = mixOf(c);
@@ -164,7 +169,7 @@ export function previewSound(c: Clip, whole: boolean, loud?: { loudness: number;
     buf = whole ? { start: 0, end: c.duration, rev: false, whole: true } : { start: e.start, end: e.end, rev: false, whole: false };
   }
   const fx = mergeClipFx(c.base.effects, e);
-  const sound: Record<string, unknown> = {
+  const sound: PreviewSound = {
     id: PREVIEW_ID, title: c.title, file: key, duration: buffer.duration, addedOn: "", tags: [], playCount: 0,
     volume: e.volume, trimStart: buf.start, trimEnd: buf.end, fadeIn: whole ? 0 : e.fadeIn, fadeOut: whole ? 0 : e.fadeOut,
     rate: fx.rate, effects: fx.effects, loop: whole ? false : c.loop,
@@ -215,7 +220,7 @@ export async function startPreview(c: Clip, t: number): Promise<void> {
   c.voiceBuf = buf;
   c.voiceVol = e.volume;
   c.voiceNorm = c.normNow = loud ? normGain(loud) : 0;
-  const opts: Record<string, unknown> = { previewOnly: c.to === "me", offset, live: !buf.rev && !buf.whole && !back, reverse: back || undefined, buffer };
+  const opts: PlayOptions = { previewOnly: c.to === "me", offset, live: !buf.rev && !buf.whole && !back, reverse: back || undefined, buffer };
   let id: number | null;
   const live = c.tracks.length > 1 && !c.noLiveMix && !buf.rev;
   c.voiceTracks = false;
@@ -509,7 +514,7 @@ export function endPreview(c: Clip): void {
   takeBackLent(c);
 }
 
-setClipReactions({
+registerClipReactions({
   refreshPreview,
   playhead: () => clipPlayhead(),
   restartAt: (c, t) => {

@@ -4,7 +4,7 @@
 import { newSound, type Sound } from "../../store/records/library.ts";
 import { trackName } from "../../audio/capture/naming.ts";
 import { clipEnv } from "./env.ts";
-import { clipModeHooks, closeClip, currentClip, isOpen, setClipReactions, setCurrentClip } from "./clip.ts";
+import { clipModeHooks, closeClip, currentClip, isOpen, registerClipReactions, setCurrentClip } from "./clip.ts";
 import { clipRender, mergeClipFx, mixTracks } from "./audio.ts";
 import { clipClampEdit, newClip, type Clip, type ClipEditRecord, type ClipTrack } from "./model.ts";
 import { encodeFloatWav, decodeFloatWav } from "../../audio/record/index.ts";
@@ -288,7 +288,7 @@ setOnOpened((c) => {
     .catch((err) => clipEnv.log("warn", `clip mode: the take could not be written to the draft (${message(err)})`))
     .then(() => (isOpen(c) ? saveClipDraft() : undefined));
 });
-setClipReactions({
+registerClipReactions({
   scheduleDraft,
   closing: (c) => {
     endPreview(c);

@@ -1,7 +1,7 @@
 // What the dials turn and push in clip mode, which dial gets which role, and the part of the clip the
 // strip shows: zoom, trim lock (the view that follows the kept range) and sliding.
 import { clipEnv } from "./env.ts";
-import { breakMerge, clipEdit, clipModeHooks, clipNextTrack, clipReactions, clipSay, currentClip, matchLoudness, moveClipEnd, nudgeClipVolume, setClipReactions } from "./clip.ts";
+import { breakMerge, clipEdit, clipModeHooks, clipNextTrack, clipReactions, clipSay, currentClip, matchLoudness, moveClipEnd, nudgeClipVolume, registerClipReactions } from "./clip.ts";
 import { fitRoomOf, FIT_ROOM_MAX, FIT_ROOM_MIN } from "./settings.ts";
 import type { Clip } from "./model.ts";
 import { fillSlot } from "../../../shared/slot.ts";
@@ -365,4 +365,4 @@ export function clipDialPush(role: string): void {
   }
 }
 
-setClipReactions({ keepInView, fitZoom });
+registerClipReactions({ keepInView, fitZoom });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import { doAct, mount, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { getState, initialAppState, setState } from "../../store/index.ts";
 import { RecordControls } from "./RecordControls.tsx";
+import { recordTime } from "../../editor/fields/sources/LevelMeter.tsx";
 
 beforeEach(() => setState({ ...initialAppState(), ready: true }));
 afterEach(() => unmountAll());
@@ -26,4 +27,14 @@ test("the record bar's sources are the audio source picker's rows; a second row 
   const separate = [...document.querySelectorAll<HTMLLabelElement>(".st-source label")].find((l) => l.textContent?.includes("Each source on its own track"))!;
   await doAct(() => separate.querySelector("input")!.click());
   expect((getState().settings.recorder as { separateTracks?: boolean }).separateTracks).toBe(true);
+});
+
+test("the record bar shows the recorder's level bar while the editor is in front, its time empty until a take records", async () => {
+  await mount(<RecordControls blank active onToggle={() => undefined} />);
+  const bar = document.querySelector(".rec-meter");
+  expect(bar?.querySelector(".rec-bar .rec-bar-fill")).toBeTruthy();
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  expect(bar!.querySelector(".rec-time")!.textContent).toBe("");
+  expect(recordTime(7)).toBe("0:07");
+  expect(recordTime(750.9)).toBe("12:30");
 });

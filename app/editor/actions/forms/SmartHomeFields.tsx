@@ -11,6 +11,7 @@ import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
 import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
 import { Callout, isRec, numOr, recList, str, typed, useAnswer } from "./bits.tsx";
+import { SettingsLink } from "../../../shell/settings/link.tsx";
 
 type Rec = Record<string, unknown>;
 export interface HaEntity {
@@ -324,7 +325,7 @@ export function HueSyncHint() {
   return (
     <Hint>
       {translate("Hue Sync has no way in for other apps but its keyboard shortcuts: set them in Hue Sync’s settings, then the same ones here.")}{" "}
-      {translate(paired ? "Your Hue bridge says while the lights sync, so sync keys light up then." : "Pair your Hue bridge (Settings → Smart home) and sync keys light up while the lights sync.")}
+      <SettingsLink text={translate(paired ? "Your Hue bridge says while the lights sync, so sync keys light up then." : "Pair your Hue bridge (Settings → Smart home) and sync keys light up while the lights sync.")} />
     </Hint>
   );
 }

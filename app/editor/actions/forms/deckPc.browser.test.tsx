@@ -391,7 +391,24 @@ describe("PC forms", () => {
     expect(last().value).toBe(0.01);
   });
 
-  test.each(["service", "powerPlan", "desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
+  test("system power plan: the power profiles listed with the one in use; without them the form says so before any press", async () => {
+    answers["system:plans"] = () => [{ guid: "power-saver", name: "Power saver", active: false }, { guid: "balanced", name: "Balanced", active: true }];
+    let el = await show({ type: "system", op: "powerPlan" });
+    await frames();
+    expect([...select(el, "Plan").options].map((o) => o.textContent)).toEqual(["Choose a plan…", "Power saver", "Balanced (active)"]);
+    await choose(select(el, "Plan"), "power-saver");
+    expect(last()).toEqual({ type: "system", op: "powerPlan", plan: "power-saver", planName: "Power saver" });
+    expect(el.textContent).not.toContain("Not available on this machine");
+    await unmountAll();
+    answers["system:plans"] = () => {
+      throw new Error("not available on this machine");
+    };
+    el = await show({ type: "system", op: "powerPlan" });
+    await frames();
+    expect(el.textContent).toContain("Power plans: not available on this machine");
+  });
+
+  test.each(["desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
     answers["system:devices"] = () => [];
     const el = await show({ type: "system", op });
     expect(el.textContent).toContain("Not available on this machine: this system has nothing for the key to switch");

@@ -6,7 +6,7 @@ import { setBridgeTransport } from "../../../../bridge/index.ts";
 import { getState, initialAppState, setState } from "../../../store/index.ts";
 import { streamerBotError, streamerBotKey, streamerBotRecord, typedArgValue } from "./streamerBot.ts";
 import { haServicesFor, readServiceData, withEntity } from "./SmartHomeFields.tsx";
-import { splitParam, vmSettingsOf, voicemeeterTargets } from "./VoicemeeterFields.tsx";
+import { splitParam, vmSettingsOf, voicemeeterTargets } from "../../../voice/voicemeeter/VoicemeeterFields.tsx";
 import { lightMatches, lightOpRecord } from "./LightFields.tsx";
 import { webAddressReady } from "./SendFields.tsx";
 import { discordOpRecord } from "../../../integrations/discord/DiscordFields.tsx";

@@ -7,6 +7,8 @@ import { joinSources, sourceKey, sourcesOf, type CaptureSource } from "../../../
 import { Check } from "../../../shell/kit/check.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { Range } from "../../../shell/kit/range.tsx";
+import { recorder } from "../../../audio/record/recorder.ts";
+import { useAppStore } from "../../../store/index.ts";
 import { askSourceName, useDeviceNames } from "../../actions/names/names.ts";
 import { editorHost } from "../../kit/host.ts";
 import { SourceLevelMeter } from "./LevelMeter.tsx";
@@ -41,6 +43,9 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
       on = false;
     };
   }, []);
+  // While a take records, its rows may be switched but none added or removed; the recorder stamps recTick on each change.
+  useAppStore((s) => s.recTick);
+  const recording = recorder.recording;
   const rows = sourcesOf(value);
   const own = (src: CaptureSource) => {
     const n = sourceName(src);
@@ -107,7 +112,7 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
                 <Icon name="pencil" size={13} />
               </button>
               {rows.length > 1 ? (
-                <button type="button" className="ae-btn small" title={translate("Remove this source")} aria-label={translate("Remove this source")} onClick={() => write(rows.filter((_, j) => j !== i))}>
+                <button type="button" className="ae-btn small" title={translate("Remove this source")} aria-label={translate("Remove this source")} disabled={recording} onClick={() => write(rows.filter((_, j) => j !== i))}>
                   <Icon name="x" size={12} />
                 </button>
               ) : null}
@@ -134,6 +139,7 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
           type="button"
           className="ae-btn small"
           title={translate("Record another source at the same time, mixed into the same take (e.g. your mic plus desktop audio)")}
+          disabled={recording}
           onClick={() => write([...rows, sourceOfValue(next, apps ?? [], inputs ?? [], rows, translate("Microphone"))])}
         >
           <Icon name="plus" size={13} /> {translate("Source")}

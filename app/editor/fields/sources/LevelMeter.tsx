@@ -3,6 +3,7 @@
 import { useEffect, useRef } from "react";
 import { translate } from "../../../base/translate.ts";
 import type { CaptureSource } from "../../../audio/capture/sources.ts";
+import { recorder } from "../../../audio/record/recorder.ts";
 import { subscribeFrames } from "../../../player/frames.ts";
 import { LevelReaders, levelPosition } from "./levels.ts";
 
@@ -50,3 +51,28 @@ export function SourceLevelMeter({ src }: { src: CaptureSource }) {
   );
 }
 
+
+/** "m:ss" of a running recording. */
+export const recordTime = (seconds: number): string => `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, "0")}`;
+
+/** How loud the running recording or instant replay is now, and how long the recording has run (nothing while none runs). */
+export function RecorderLevelBar() {
+  const fill = useRef<HTMLSpanElement>(null);
+  const time = useRef<HTMLSpanElement>(null);
+  useEffect(
+    () =>
+      subscribeFrames(() => {
+        if (fill.current) fill.current.style.width = `${Math.min(100, recorder.level * 100)}%`;
+        if (time.current) time.current.textContent = recorder.recording ? recordTime(recorder.seconds) : "";
+      }, MARK_FPS),
+    [],
+  );
+  return (
+    <div className="rec-meter">
+      <span className="rec-bar">
+        <span ref={fill} className="rec-bar-fill" />
+      </span>
+      <span ref={time} className="rec-time" />
+    </div>
+  );
+}

@@ -397,8 +397,37 @@ describe("the key customizer", () => {
     await mount(<KeyCustomizer target={{ kind: "keys", ref: REF, indexes: [0] }} close={close} onBackgrounds={toBackgrounds} />);
     expect(dlg().querySelector(".kc-pagebg-head")!.textContent).toContain(words);
     expect(!!dlg().querySelector(".kc-hidden .kc-swatch")).toBe(hidden);
+    const autoTitle = dlg().querySelector<HTMLElement>(".kc-swatch.word")!.title;
+    expect(autoTitle.endsWith(". Hidden on this page: its picture shows instead.")).toBe(hidden);
     await userEvent.click(byText(dlg(), "button", "Page background…"));
     expect([close.mock.calls.length, toBackgrounds.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test("what Automatic means on a state: the theme's light on a timer's Running, the key's own colour on Stopped, the icon's line", async () => {
+    const decks = getState().decks;
+    const l = decks.profiles[0]!;
+    setState({ settings: { ...getState().settings, deckAlbumColors: true }, decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys: { ...(l.pages[0]!.keys as Record<string, Key>), "2": { action: { type: "timer", seconds: 60 } } as Key } }] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [2] });
+    // the playing colours hint leads to their settings
+    expect([...dlg().querySelectorAll(".hint a")].map((a) => a.textContent)).toContain("Settings → Decks");
+    const autoTitle = () => dlg().querySelector<HTMLElement>(".kc-swatch.word")!.title;
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Running"));
+    expect(autoTitle()).toBe("Lit in the theme color while it’s on: the color All states has doesn’t change it");
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Stopped"));
+    expect(autoTitle()).toBe("The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there");
+    await userEvent.click(byText(dlg(), ".kc-statechip", "All states"));
+    await userEvent.click(swatch(dlg(), "rgb(168, 168, 168)"));
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Stopped"));
+    expect(autoTitle()).toBe("The color All states has");
+    await userEvent.click(byText(dlg(), ".kc-tab", "Icon"));
+    const line = () => dlg().querySelector<HTMLElement>(".kc-icon-bar ~ .kc-auto")!;
+    expect(line().textContent).toBe("Automatic here: the icon this kind of key shows by itself");
+    expect(line().classList.contains("away")).toBe(false);
+    await userEvent.click(byText(dlg(), ".kc-statechip", "All states"));
+    await userEvent.click(dlg().querySelector<HTMLElement>('.kc-library [title="Goose" i]')!);
+    expect(line().classList.contains("away")).toBe(true);
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Stopped"));
+    expect(line().textContent).toBe("Automatic here: the icon or picture All states has");
   });
 
   test("sound keys lead to the default sound key look in Settings (closing first); other keys do not", async () => {

@@ -26,7 +26,7 @@ import { stateVisual, type PageContext } from "../states/stateVisual.ts";
 import { SavedKeyLooks } from "./SavedKeyLooks.tsx";
 import { LookResetButtons } from "./LookResetButtons.tsx";
 import { SAVED_LOOK_FIELDS, keyLookWithStates, mergeLook, type KeyLook } from "./looks.ts";
-import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, hasLiveLook, type TabProps } from "./tabs.tsx";
+import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, hasLiveLook, type OnLight, type TabProps } from "./tabs.tsx";
 import { placedFace, type KeyPlacing } from "./placed.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
 import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writePickedDials, writeSoundDefaults, type DialLayers, type KeyPatch, type WriteMode } from "./write.ts";
@@ -209,7 +209,16 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
     write(p);
   };
   const otherwise = edited ? (chipVisual(0).title ?? "") : undefined;
-  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound: sound && !dials.length, keysOnly: !dials.length, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise };
+  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound: sound && !dials.length, keysOnly: !dials.length, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise, allOf: edited ? first : undefined };
+  // How "on" lights while it sets no colour: a brighter shade for sounds, the theme's colour where on and off differ by themselves.
+  const onLight: OnLight | undefined =
+    edited === "on" && states.some((x) => x.key === "off")
+      ? sound
+        ? "shade"
+        : stateVisual(withoutStateLooks(first), "on", onAt, settings, pageCtx).bg !== stateVisual(withoutStateLooks(first), "off", 0, settings, pageCtx).bg
+          ? "theme"
+          : undefined
+      : undefined;
   const multiple = !defaults && shown.length + dials.length > 1;
   const keyTabLabel = defaults ? "Every sound key" : multiple ? "These keys" : "This key";
   const meterKey = shown.some((k) => effectiveAction(k)?.type === "meter");
@@ -302,7 +311,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
           </div>
           <div className="kc-pane" role="tabpanel">
             {dials.length && (open === "bg" || open === "icon" || open === "text") ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
-            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} font={{ keys: shown, write: (p) => write(p, "keyWide") }} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
+            {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} lit={onLight} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} font={{ keys: shown, write: (p) => write(p, "keyWide") }} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
           </div>
         </div>
       </div>

@@ -17,6 +17,8 @@ import { keyFontStack } from "../../../store/fonts/fonts.ts";
 import { APP_FONT, builtInFont } from "../../../store/fonts/names.ts";
 import { autoTitleSize } from "../../../paint/kit/text.ts";
 import { IconGrid } from "../icons/IconGrid.tsx";
+import { Icon } from "../../../shell/kit/icons.tsx";
+import { SettingsLink } from "../../../shell/settings/link.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
 import { effectiveAction, usesActionKeyDefaults } from "../../../store/looks/moves.ts";
@@ -54,7 +56,12 @@ export interface TabProps {
   allName?: string;
   /** The words the key shows outside its own states' words, for the title placeholder. */
   otherwise?: string;
+  /** The first key itself (not its state view) while a state is edited: what Automatic falls back on there. */
+  allOf?: Key;
 }
+
+/** How the "on" state lights while it sets no colour of its own: the theme's colour, or a brighter shade of the key's. */
+export type OnLight = "theme" | "shade";
 
 /** The value every key gives, or nothing ("mixed") when they differ. */
 export function same<T>(keys: readonly Key[], f: (k: Key) => T): T | undefined {
@@ -112,11 +119,11 @@ export async function choosePicture(pick: () => Promise<File | undefined> = pick
 }
 
 /** A segmented choice of one of a few words. */
-export function Choice({ label, items, on, pick }: { label: string; items: ReadonlyArray<[string, string]>; on: string; pick: (id: string) => void }) {
+export function Choice({ label, items, on, pick }: { label: string; items: ReadonlyArray<readonly [id: string, text: string, hint?: string]>; on: string; pick: (id: string) => void }) {
   return (
     <div className="seg" role="radiogroup" aria-label={label}>
-      {items.map(([id, text]) => (
-        <button key={id} type="button" role="radio" aria-checked={on === id} className={on === id ? "on" : ""} onClick={() => pick(id)}>
+      {items.map(([id, text, hint]) => (
+        <button key={id} type="button" role="radio" aria-checked={on === id} className={on === id ? "on" : ""} title={hint ? translate(hint) : undefined} onClick={() => pick(id)}>
           {translate(text)}
         </button>
       ))}
@@ -142,17 +149,22 @@ function OutlineOf({ keys, width, colour, auto, text, off, write }: { keys: read
 }
 
 /** What Automatic means for the background here, first match. */
-export function backgroundAutoTitle(keys: readonly Key[], sound: boolean, state: string | undefined, allName = translate("All states")): string {
-  if (state) return translate(sound && state === "on" ? "A brighter shade of the color {name} has" : "The color {name} has", { name: allName });
+export function backgroundAutoTitle(keys: readonly Key[], sound: boolean, at: { state?: string; allName?: string; allOf?: Key; lit?: OnLight } = {}): string {
+  const name = at.allName ?? translate("All states");
+  if (at.state) {
+    if (at.lit === "theme") return translate("Lit in the theme color while it’s on: the color {name} has doesn’t change it", { name });
+    if (at.lit === "shade") return translate("A brighter shade of the color {name} has", { name });
+    if (at.allOf?.bg !== undefined) return translate("The color {name} has", { name });
+  }
   const soundId = (keys[0]?.action as { soundId?: string } | undefined)?.soundId;
-  const own = sound && same(keys, (k) => k.bg) === undefined && !!soundId && !!soundById(soundId)?.color;
+  const own = !at.state && sound && same(keys, (k) => k.bg) === undefined && !!soundId && !!soundById(soundId)?.color;
   if (own) return translate("This sound’s own color, the one its library tile has (change it there, or pick another here)");
   if (sound) return translate("The default sound key color (Settings → Decks), or the sound’s own");
   if (keys.length && keys.every((k) => usesActionKeyDefaults(k))) return translate("The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there");
   return translate("How this kind of key looks by itself");
 }
 
-export function BackgroundTab({ keys, preview, perState, sound, settings, write, allName, state, pageBg, onBackgrounds }: TabProps & { pageBg?: { tint: number }; onBackgrounds?: () => void }) {
+export function BackgroundTab({ keys, preview, perState, sound, settings, write, allName, state, allOf, lit, pageBg, onBackgrounds }: TabProps & { lit?: OnLight; pageBg?: { tint: number }; onBackgrounds?: () => void }) {
   const first = keys[0];
   const bg = (first?.bg as string | undefined) ?? (preview.bg === "#000" ? "#222222" : (preview.bg ?? "#222222"));
   const pattern = differ(keys, (k) => k.bgStyle) ? "mixed" : (first?.bgStyle as string | undefined);
@@ -161,7 +173,8 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
   const picture = typeof preview.image === "string" && preview.image && !preview.image.startsWith("qk:");
   // A page picture with no key colour over it hides what is picked here (it stays usable).
   const hidden = pageBg !== undefined && pageBg.tint <= 0;
-  const autoTitle = backgroundAutoTitle(keys, sound, state, allName) + (hidden ? " " + translate("Hidden on this page: its picture shows instead.") : "");
+  const what = backgroundAutoTitle(keys, sound, { state, allName, allOf, lit });
+  const autoTitle = hidden ? translate("{what}. Hidden on this page: its picture shows instead.", { what }) : what;
   return (
     <>
       <LookColumns>
@@ -171,7 +184,7 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
             on={pattern}
             ids={PATTERNS.map((p) => p[0])}
             label={(id) => translate(PATTERNS.find((p) => p[0] === id)![1])}
-            tile={(id) => tileFace(bg, id, undefined)}
+            tile={(id) => tileFace(bg, id ?? (allOf?.bgStyle as string | undefined), undefined)}
             pick={(id) => write({ bgStyle: id })}
             autoTitle={translate(perState ? "Automatic: the pattern All states has" : "Automatic: the pattern this key has by default")}
           />
@@ -180,7 +193,7 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
             on={edge}
             ids={EDGES.map((e) => e.id)}
             label={(id) => translate(EDGES.find((e) => e.id === id)!.short)}
-            tile={(id) => tileFace(bg, first?.bgStyle as string | undefined, id)}
+            tile={(id) => tileFace(bg, (first?.bgStyle ?? allOf?.bgStyle) as string | undefined, id ?? (allOf?.frame as string | undefined))}
             pick={(id) => write({ frame: id })}
             autoTitle={translate(perState ? "Automatic: the edge All states has" : "Automatic: the edge this key has by default")}
           />
@@ -203,19 +216,21 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
       </LookColumns>
       {picture ? <div className="hint">{translate("The key shows a picture, which covers its background. Remove it on the Icon tab to see the style.")}</div> : null}
       {settings.deckAlbumColors && settings.playingColorsFor?.decks !== false ? (
-        <div className="hint">{translate("Playing colors is on (Settings → Decks): while something plays, keys without a color of their own take the picture’s colors.")}</div>
+        <div className="hint"><SettingsLink text={translate("Playing colors is on (Settings → Decks): while something plays, keys without a color of their own take the picture’s colors.")} /></div>
       ) : null}
     </>
   );
 }
 
-export function IconTab({ keys, preview, sound, write, keysOnly = true }: TabProps) {
+export function IconTab({ keys, preview, sound, write, keysOnly = true, allOf, allName }: TabProps) {
   const first = keys[0];
   const image = same(keys, (k) => k.image as string | undefined);
   const isPicture = typeof image === "string" && !!image && !image.startsWith("qk:");
   const icon = splitIconRef(image);
   const showIcon = keys.some((k) => k.showIcon !== false);
   const iconColour = icon.color ?? same(keys, (k) => k.iconColor as string | undefined);
+  const name = allName ?? translate("All states");
+  const allIconColour = allOf?.iconColor as string | undefined;
   const shows = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image));
   const choose = async () => {
     try {
@@ -228,13 +243,19 @@ export function IconTab({ keys, preview, sound, write, keysOnly = true }: TabPro
   };
   return (
     <>
-      {keysOnly ? <IconPick {...{ keys, preview, sound, write, image, isPicture, icon, showIcon, shows, iconColour, choose }} /> : null}
+      {keysOnly ? <IconPick {...{ keys, preview, sound, write, image, isPicture, icon, showIcon, shows, choose }} iconColour={iconColour ?? allIconColour} auto={iconAutoLine(sound, allOf, name)} /> : null}
       <LookColumns>
         <LookColumn>
           <LookHeading>{translate("Color")}</LookHeading>
           {keysOnly ? null : <div className="hint">{translate("Keys and dials picked together: their icons’ color and outline. Pictures and sizes are each key’s or dial’s own.")}</div>}
           <LookRow label={translate("Icon color")} off={isPicture || !showIcon} stack>
-            <ColorSwatches value={iconColour} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write((k) => withIconColor(k, c) as Rec)} />
+            <ColorSwatches
+              value={iconColour}
+              colors={KEY_PALETTE}
+              fallback={allIconColour ?? "#ffffff"}
+              auto={{ label: translate("Automatic"), title: allIconColour ? translate("The icon color {name} has", { name }) : translate("White on a dark key, dark on a light one") }}
+              onPick={(c) => write((k) => withIconColor(k, c) as Rec)}
+            />
           </LookRow>
         </LookColumn>
         <LookColumn>
@@ -245,11 +266,35 @@ export function IconTab({ keys, preview, sound, write, keysOnly = true }: TabPro
   );
 }
 
+/** A built-in icon reference recoloured: "qk:" and the name, with "@" and the colour unless it is white or Automatic. */
+export function recolouredIcon(name: string, colour: string | undefined): string {
+  return colour && colour.toLowerCase() !== "#ffffff" ? `qk:${name}@${colour}` : `qk:${name}`;
+}
+
+/** The colour of a built-in icon picture, carried in its reference; dimmed for a picture file or the blank icon. */
+export function IconColorRow({ image, onImage }: { image: string | undefined; onImage: (image: string) => void }) {
+  const icon = splitIconRef(image);
+  const name = icon.name;
+  const off = !name || name === "blank";
+  return (
+    <LookRow label={translate("Icon color")} off={off} stack>
+      <ColorSwatches value={icon.color} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White") }} onPick={(c) => name && !off && onImage(recolouredIcon(name, c))} />
+    </LookRow>
+  );
+}
+
+/** What the icon is while the keys set none: the one All states has, the sound's own, or the kind's own. */
+export function iconAutoLine(sound: boolean, allOf: Key | undefined, name: string): string {
+  if (allOf?.image) return translate("Automatic here: the icon or picture {name} has", { name });
+  return translate(sound ? "Automatic here: the sound’s own picture or icon, as its library tile shows it (change it there, or pick one here)" : "Automatic here: the icon this kind of key shows by itself");
+}
+
 /** The Icon tab's picks of the icon itself: shown or not, automatic, a picture file, a built-in icon. */
-function IconPick({ keys, sound, write, isPicture, icon, showIcon, shows, iconColour, choose }: Pick<TabProps, "keys" | "sound" | "write" | "preview"> & {
-  image: string | undefined; isPicture: boolean; icon: ReturnType<typeof splitIconRef>; showIcon: boolean; shows: boolean; iconColour: string | undefined; choose: () => Promise<void>;
+function IconPick({ keys, sound, write, image, isPicture, icon, showIcon, shows, iconColour, auto, choose }: Pick<TabProps, "keys" | "sound" | "write" | "preview"> & {
+  image: string | undefined; isPicture: boolean; icon: ReturnType<typeof splitIconRef>; showIcon: boolean; shows: boolean; iconColour: string | undefined; auto: string; choose: () => Promise<void>;
 }) {
-  const first = keys[0];
+  // the line says what Automatic shows; it keeps its place while an image is set or the keys differ
+  const autoAway = !!image || differ(keys, (k) => k.image);
   return (
     <>
       <LookHeading>{translate("Icon")}</LookHeading>
@@ -269,8 +314,12 @@ function IconPick({ keys, sound, write, isPicture, icon, showIcon, shows, iconCo
           {translate(isPicture ? "Another picture…" : "A picture from a file…")}
         </button>
       </div>
+      <div className={"kc-auto" + (autoAway ? " away" : "")}>
+        <Icon name="wand" size={13} />
+        {auto}
+      </div>
       <div className="kc-library kc-library-top">
-        <IconGrid iconsOnly color={iconColour ?? (first?.iconColor as string | undefined) ?? "#ffffff"} selected={icon.name} onPick={(ref) => write({ image: icon.withColor(ref) })} />
+        <IconGrid iconsOnly color={iconColour ?? "#ffffff"} selected={icon.name} onPick={(ref) => write({ image: icon.withColor(ref) })} />
       </div>
     </>
   );
@@ -308,7 +357,11 @@ export function defaultFontEntry(keys: readonly Key[], settings: Settings): { la
   const deck = settings.deckKeyFont;
   const sound = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "sound");
   const own = settings.soundKeyDefaults?.titleFont;
-  const font = (sound && typeof own === "string" ? own : undefined) ?? deck;
+  return defaultFontRow((sound && typeof own === "string" ? own : undefined) ?? deck);
+}
+
+/** A font picker's default row for a default font, by its listed name; none for the app font. */
+export function defaultFontRow(font: string | undefined): { label: string; family: string } | undefined {
   if (!font || font === APP_FONT) return undefined;
   const name = builtInFont(font) ?? font;
   return { label: translate("Default ({font})", { font: name }), family: name };

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { initialAppState, type Key } from "../../../store/index.ts";
 import { clearSharedStateFields, keyPatchOf, patched, soundDefaultsPatched, stateViewOf } from "./write.ts";
-import { backgroundAutoTitle } from "./tabs.tsx";
+import { backgroundAutoTitle, iconAutoLine } from "./tabs.tsx";
 
 const K = (k: Record<string, unknown>) => k as unknown as Key;
 const settings = () => initialAppState().settings;
@@ -41,11 +41,24 @@ describe("the customizer's writes", () => {
 });
 
 describe("what Automatic means for a background", () => {
+  const sound = K({ action: { type: "sound", soundId: "x" } });
+  const withBg = K({ action: { type: "sound", soundId: "x" }, bg: "#123456" });
   test.each([
-    ["a sound key on Playing", [K({ action: { type: "sound", soundId: "x" } })], true, "on", "A brighter shade of the color All states has"],
-    ["a sound key on Idle", [K({ action: { type: "sound", soundId: "x" } })], true, "off", "The color All states has"],
-    ["sound keys", [K({ action: { type: "sound", soundId: "x" } })], true, undefined, "The default sound key color (Settings → Decks), or the sound’s own"],
-    ["action keys", [K({ action: { type: "mic" } }), K({ action: { type: "stopAll" } })], false, undefined, "The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there"],
-    ["a plugin key", [K({ action: { type: "plugin" } })], false, undefined, "How this kind of key looks by itself"],
-  ])("%s", (_, keys, sound, state, want) => expect(backgroundAutoTitle(keys as Key[], sound as boolean, state as string | undefined)).toBe(want));
+    ["Playing of a sound key: a brighter shade", [sound], true, { state: "on", lit: "shade" }, "A brighter shade of the color All states has"],
+    ["on of a toggle lit by the theme", [K({ action: { type: "hotkeys", op: "toggle" } })], false, { state: "on", lit: "theme", allName: "All states" }, "Lit in the theme color while it’s on: the color All states has doesn’t change it"],
+    ["a state whose key has a colour of its own", [sound], true, { state: "off", allOf: withBg }, "The color All states has"],
+    ["a state whose key has none: what the key has by itself", [sound], true, { state: "off", allOf: sound }, "The default sound key color (Settings → Decks), or the sound’s own"],
+    ["a state of an action key without a colour", [K({ action: { type: "mic" } })], false, { state: "off", allOf: K({ action: { type: "mic" } }) }, "The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there"],
+    ["sound keys", [sound], true, {}, "The default sound key color (Settings → Decks), or the sound’s own"],
+    ["action keys", [K({ action: { type: "mic" } }), K({ action: { type: "stopAll" } })], false, {}, "The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there"],
+    ["a plugin key", [K({ action: { type: "plugin" } })], false, {}, "How this kind of key looks by itself"],
+  ] as const)("%s", (_, keys, isSound, at, want) => expect(backgroundAutoTitle(keys, isSound, at)).toBe(want));
+});
+
+describe("what Automatic means for an icon", () => {
+  test.each([
+    ["All states has a picture", true, K({ action: { type: "sound" }, image: "qk:goose" }), "Automatic here: the icon or picture All states has"],
+    ["a sound key", true, undefined, "Automatic here: the sound’s own picture or icon, as its library tile shows it (change it there, or pick one here)"],
+    ["another key", false, undefined, "Automatic here: the icon this kind of key shows by itself"],
+  ] as const)("%s", (_, isSound, allOf, want) => expect(iconAutoLine(isSound, allOf, "All states")).toBe(want));
 });

@@ -5,7 +5,7 @@ import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { getState, initialAppState, setState, type Profile } from "../../../store/index.ts";
-import { resetDecksHistory, setUndoClocks, undoDecks } from "../../../store/layout/history.ts";
+import { registerUndoClocks, resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
 import { faceOfKey } from "../../../paint/faces/model.ts";
 import { startKeyRoad } from "../../../paint/keyRoad.startup.ts";
 import { installMeterKeys } from "../../../meters/keys.ts";
@@ -37,18 +37,21 @@ beforeAll(() => {
 // a second with every user action, whatever the machine's speed.
 let mono = 0;
 const nextEdit = () => void (mono += 1000);
+let offClocks = (): void => {};
+
 beforeEach(() => {
   setState({ ...initialAppState(), decks: { version: 1, profiles: [layout()], devices: {} }, voices: [] });
   resetDecksHistory();
 });
 afterEach(async () => {
-  setUndoClocks({ mono: () => performance.now() });
+  offClocks();
+  offClocks = () => {};
   await unmountAll();
 });
 
 describe("meter key editors", () => {
   test("a level key changed to a spectrum with its own colours is drawn as that spectrum; one undo a step", async () => {
-    setUndoClocks({ mono: () => mono });
+    offClocks = registerUndoClocks({ mono: () => mono });
     const root = await mount(<KeyActionPanel pageRef={REF} indexes={[0]} />);
     nextEdit();
     await userEvent.click(byText(root, ".mt-tile", "Spectrum")!);

@@ -20,7 +20,7 @@ export type PageContext = Pick<FaceContext, "page" | "pages" | "pageList">;
 /** Kinds that stay on most of the time (mode switches): they do not light their edge on a press. */
 const STAYS_ON = new Set([
   "hotkeys", "polyphony", "playMode", "loop", "ducking", "micGate", "shares", "volumeLink", "liveFxCenter", "glide", "autoLevel", "wave",
-  "crossfade", "homeAssistant", "hue", "light", "voicemeeter", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot", "holdKeyToggle", "hueSync",
+  "crossfade", "homeAssistant", "hue", "light", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot", "holdKeyToggle", "hueSync",
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
   obs: new Set(["scene", "visibility", "filter", "replay", "studioMode"]),

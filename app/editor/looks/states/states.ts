@@ -38,10 +38,6 @@ const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: stri
 /** The fixed direction of an action, or nothing. */
 export function fixedDirection(a: Action): "on" | "off" | undefined {
   if (!a) return undefined;
-  if (a.type === "voicemeeter") {
-    const v = a.op === "toggle" ? a.set : a.op === "macro" ? a.mode : undefined;
-    return v === "on" || v === "off" ? v : undefined;
-  }
   if (a.type === "system" && a.op === "volumeMute") return a.mute === "on" ? "on" : a.mute === "off" ? "off" : undefined;
   const d = DIRECTION[String(a.type)];
   if (!d) return typeStatesOf(String(a.type))?.direction?.(a);

@@ -9,6 +9,7 @@ import { updateCategory, updateLibrary, useAppStore } from "../../../store/index
 import { CategoryRow } from "../../../library/index.ts";
 import { ColorSwatches, LookHeading, LookRow } from "../../kit/rows.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
+import { IconColorRow } from "../keys/tabs.tsx";
 import { splitIconRef } from "../keys/looks.ts";
 import { LookDialogFrame, pickTilePicture } from "./TileLookEditor.tsx";
 
@@ -91,6 +92,7 @@ export function CategoryLookDialog({ id, onClose }: { id: string; onClose: () =>
           </button>
         </div>
         <div className="hint">{translate("Shown instead of the dot.")}</div>
+        <IconColorRow image={cat.icon} onImage={(ref) => updateCategory(cat.id, { icon: ref })} />
         <div className="kc-library">
           <IconGrid iconsOnly color={icon.color ?? "#ffffff"} selected={icon.name} onPick={(ref) => updateCategory(cat.id, { icon: icon.withColor(ref) })} />
         </div>

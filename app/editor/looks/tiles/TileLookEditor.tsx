@@ -18,7 +18,9 @@ import { OutlineWidthPicker, TextStyleButtons } from "../../kit/outline.tsx";
 import { useEditorStyles } from "../../kit/styles.ts";
 import { FontPicker } from "../fonts/FontPicker.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
-import { Choice, choosePicture } from "../keys/tabs.tsx";
+import { Choice, IconColorRow, choosePicture, defaultFontRow } from "../keys/tabs.tsx";
+import { SettingsLinkButton } from "../../kit/SettingsLinkButton.tsx";
+import { SettingsLink } from "../../../shell/settings/link.tsx";
 import { pickedImage, splitIconRef } from "../keys/looks.ts";
 import { KeysLook } from "./KeysLook.tsx";
 import { textColorOn } from "../../../paint/kit/colors.ts";
@@ -161,10 +163,13 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
   };
   const canReset = defaults ? settings.libraryTileColor !== undefined || settings.tileText !== undefined || settings.tilePicture !== undefined : sounds.some((s) => s.color !== undefined || s.tileText !== undefined);
   const buttons = (
-    <button type="button" className="qk-btn danger" disabled={!canReset} title={defaults ? undefined : translate("Back to the library’s tile look (its color and text); pictures stay")} onClick={() => void reset()}>
-      <Icon name="refresh" size={14} />
-      {translate("Reset look")}
-    </button>
+    <>
+      {defaults ? null : <SettingsLinkButton label="Default tile look" card="Sound tiles" close={onClose} />}
+      <button type="button" className="qk-btn danger" disabled={!canReset} title={defaults ? undefined : translate("Back to the library’s tile look (its color and text); pictures stay")} onClick={() => void reset()}>
+        <Icon name="refresh" size={14} />
+        {translate("Reset look")}
+      </button>
+    </>
   );
 
   let pane: ReactNode;
@@ -187,8 +192,8 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
   } else if (tab === "picture") {
     pane = defaults ? <DefaultPicture settings={settings} /> : <SoundPicture sounds={sounds} settings={settings} write={writeSounds} />;
   } else {
-    const auto: ReadonlyArray<[string, string]> = defaults ? [] : [["@auto", "Automatic"]];
-    const places: ReadonlyArray<[string, string]> = [...auto, ["bottom", "Bottom"], ["top", "Top"], ["hidden", "Hidden"]];
+    const auto: ReadonlyArray<readonly [string, string, string]> = defaults ? [] : [["@auto", "Automatic", "Automatic: where the library’s tiles put it (Settings → Library → Sound tiles)"]];
+    const places: ReadonlyArray<readonly [string, string, string?]> = [...auto, ["bottom", "Bottom"], ["top", "Top"], ["hidden", "Hidden"]];
     const placeOf = (v: unknown) => (typeof v === "string" ? v : defaults ? "bottom" : "@auto");
     const ink = textColorOn(defaults ? colour : (first.color ?? settings.libraryTileColor));
     const nameColour = (text.titleColor as string | undefined) ?? ink;
@@ -202,7 +207,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
           <TextSizeChoice value={text.titleSize as number | undefined} auto={!defaults} onChange={(v) => writeText({ titleSize: v })} />
         </LookRow>
         <LookRow label={translate("Font")} stack>
-          <FontPicker value={text.titleFont as string | undefined} onChange={(v) => writeText({ titleFont: v })} />
+          <FontPicker value={text.titleFont as string | undefined} def={defaults ? undefined : defaultFontRow((settings.tileText as Rec | undefined)?.titleFont as string | undefined)} onChange={(v) => writeText({ titleFont: v })} />
         </LookRow>
         <LookRow label={translate("Lettering")}>
           <TextStyleButtons
@@ -287,9 +292,10 @@ function SoundPicture({ sounds, settings, write }: { sounds: readonly Sound[]; s
       </div>
       <div className={"kc-auto" + (autoOn ? "" : " away")}>
         <Icon name="wand" size={13} />
-        {translate(settings.tilePicture === false ? "Automatic here: none, as the library’s tiles have no default picture (Settings → Library → Sound tiles)" : "Automatic here: the library’s default picture (Settings → Library → Sound tiles)")}
+        <SettingsLink text={translate(settings.tilePicture === false ? "Automatic here: none, as the library’s tiles have no default picture (Settings → Library → Sound tiles)" : "Automatic here: the library’s default picture (Settings → Library → Sound tiles)")} />
       </div>
       {sounds.length > 1 ? <div className="hint">{translate("Every selected sound gets the picture you pick.")}</div> : null}
+      <IconColorRow image={image} onImage={setImage} />
       <div className="kc-library">
         <IconGrid iconsOnly color={icon.color ?? "#ffffff"} selected={icon.name} onPick={(ref) => setImage(icon.withColor(ref))} />
       </div>

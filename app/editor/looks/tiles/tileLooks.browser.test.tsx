@@ -47,6 +47,7 @@ describe("tile and category looks", () => {
     setState({ look: { kind: "sounds", ids: [bell.id] } });
     await host();
     await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    expect(dlg().querySelector<HTMLElement>('[aria-label="Where"] [role="radio"]')!.title).toBe("Automatic: where the library’s tiles put it (Settings → Library → Sound tiles)");
     await userEvent.click(dlg().querySelectorAll<HTMLElement>('[aria-label="Where"] [role="radio"]')[2]!);
     await userEvent.click(dlg().querySelector<HTMLElement>('[aria-label="Large text"]')!);
     expect(sounds()[1]!.tileText).toEqual({ title: "top", titleSize: 1.2 });
@@ -58,6 +59,45 @@ describe("tile and category looks", () => {
     await userEvent.click([...document.querySelectorAll<HTMLElement>(".qk-modal button")].filter((b) => b.textContent?.trim() === "Reset look").at(-1)!);
     expect(sounds()[1]!.tileText).toBeUndefined();
     expect(sounds()[1]!.noPicture).toBe(true);
+  });
+
+  test("an icon picture's colour: a sound's and a category's, carried in the reference; Automatic is plain; files dim the row", async () => {
+    const redSwatch = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>(".kc-swatch:not(.word)")].find((b) => getComputedStyle(b).backgroundColor === "rgb(255, 71, 87)")!;
+    const colourRow = () => [...dlg().querySelectorAll<HTMLElement>(".kc-row")].find((r) => r.textContent?.includes("Icon color"))!;
+    setState({ look: { kind: "sounds", ids: [bell.id] } });
+    await host();
+    await userEvent.click(byText(dlg(), ".kc-tab", "Picture"));
+    await userEvent.click(dlg().querySelector<HTMLElement>('.kc-library [title="Goose" i]')!);
+    expect(sounds()[1]!.image).toBe("qk:goose");
+    await userEvent.click(redSwatch(colourRow()));
+    expect(sounds()[1]!.image).toBe("qk:goose@#ff4757");
+    await userEvent.click(dlg().querySelector<HTMLElement>('.kc-library [title="Cat" i]')!);
+    expect(sounds()[1]!.image).toBe("qk:cat@#ff4757");
+    await userEvent.click(colourRow().querySelector<HTMLElement>(".kc-swatch.word")!);
+    expect(sounds()[1]!.image).toBe("qk:cat");
+    await unmountAll();
+    setState({ look: { kind: "category", id: "c1" } });
+    await host();
+    await userEvent.click(byText(dlg(), ".kc-tab", "Picture"));
+    expect(colourRow().className).toContain("off");
+    await userEvent.click(dlg().querySelector<HTMLElement>('.kc-library [title="Goose" i]')!);
+    await userEvent.click(redSwatch(colourRow()));
+    expect(getState().library.categories[0]!.icon).toBe("qk:goose@#ff4757");
+  });
+
+  test("a sound's footer leads to the default tile look in Settings, closing first; the defaults' own has no such button", async () => {
+    const opened: string[] = [];
+    const { setSettingsOpener } = await import("../../../shell/settings/link.tsx");
+    setSettingsOpener((f) => opened.push(f));
+    setState({ look: { kind: "sounds", ids: [bell.id] } });
+    await host();
+    await userEvent.click(byText(dlg(), "button", "Default tile look"));
+    expect(getState().look).toBeFalsy();
+    expect(opened.length).toBe(1);
+    expect(opened[0]).toContain("Sound tiles");
+    await unmountAll();
+    await mount(<TileLookEditor target={{ kind: "tileDefaults" }} onClose={() => {}} />);
+    expect(byText(dlg(), "button", "Default tile look")).toBeUndefined();
   });
 
   test("a category: colour, its sounds coloured to match, the name trimmed, Done clears the look", async () => {

@@ -2,17 +2,32 @@
 // request the host hands over ("webapi:call") is answered exactly once with "webapi:reply". Plays
 // end in the library runtime, key presses in the deck input, volumes and the mic in the library's
 // commands: the API has no path of its own.
-import { vx } from "../../bridge/index.ts";
-import { engineNow } from "./engine.ts";
-import { setOutputVolume, toggleMic } from "../library/commands/index.ts";
-import { playSound, stopAll, togglePause } from "../library/runtime/index.ts";
-import { speakText, ttsOn, TTS_OFF_TEXT } from "../library/index.ts";
-import { translate } from "../base/translate.ts";
-import { getState, setState, subscribe, type Counter, type Sound } from "../store/index.ts";
-import { deckPress } from "./press.ts";
-import { normalName } from "./tokens.ts";
-import type { WebApiRequest, WebApiReply } from "../../bridge/channels/webApi.ts";
+import { vx } from "../../../bridge/index.ts";
+import { engineNow } from "../engine.ts";
+import { setOutputVolume, toggleMic } from "../../library/commands/index.ts";
+import { playSound, stopAll, togglePause } from "../../library/runtime/index.ts";
+import { speakText, ttsOn, TTS_OFF_TEXT } from "../../library/index.ts";
+import { translate } from "../../base/translate.ts";
+import { getState, setState, subscribe, type Counter, type Sound } from "../../store/index.ts";
+import { deckPress } from "../press.ts";
+import { normalName } from "../tokens.ts";
+import { setWebApiServer } from "./state.ts";
+import type { WebApiRequest, WebApiReply } from "../../../bridge/channels/webApi.ts";
 export type { WebApiReply, WebApiRequest };
+
+/** The web API's settings, kept in the settings record as `webApi`; off, on `WEB_API_PORT`, until set. */
+export interface WebApiSettings {
+  enabled?: boolean;
+  port?: number;
+  token?: string;
+  [k: string]: unknown;
+}
+
+declare module "../../store/records/settings.ts" {
+  interface Settings {
+    webApi?: WebApiSettings;
+  }
+}
 
 export const WEB_API_PORT = 4816;
 export const PLAY_WAIT_MS = 4000;
@@ -234,8 +249,8 @@ export function applyWebApiSettings(): void {
   if (key === lastSent) return;
   lastSent = key;
   void Promise.resolve(vx.webApi.set(on, { port, token })).then(
-    (info: unknown) => setState({ webApiInfo: (info ?? {}) as Record<string, unknown> }),
-    (e: unknown) => setState({ webApiInfo: { error: e instanceof Error ? e.message : String(e) } }),
+    (info) => setWebApiServer(info ?? {}),
+    (e: unknown) => setWebApiServer({ error: e instanceof Error ? e.message : String(e) }),
   );
 }
 

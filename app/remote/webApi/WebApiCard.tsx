@@ -6,9 +6,10 @@ import { askConfirm } from "../../shell/kit/questions.tsx";
 import { translate } from "../../base/translate.ts";
 import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
 import { newApiToken } from "../tokens.ts";
-import { WEB_API_PORT } from "../webApi.ts";
-import { RemoteSettingsCard, Row } from "./frame.tsx";
-import { PortField } from "./portField.tsx";
+import { WEB_API_PORT } from "./webApi.ts";
+import { useWebApiServer } from "./state.ts";
+import { RemoteSettingsCard, Row } from "../cards/frame.tsx";
+import { PortField } from "../cards/portField.tsx";
 
 const saveApi = (patch: Record<string, unknown>) => updateSettings((s) => ({ ...s, webApi: { ...s.webApi, ...patch } }));
 
@@ -25,7 +26,7 @@ function copy(text: string, done: string): void {
 
 export function WebApiCard() {
   const api = useAppStore((s) => s.settings.webApi) ?? {};
-  const info = useAppStore((s) => s.webApiInfo) as { error?: string } | undefined;
+  const info = useWebApiServer();
   const firstTitle = useAppStore((s) => s.library.sounds[0]?.title) ?? "Air horn";
   const [shown, setShown] = useState(false);
   const on = !!api.enabled;
@@ -50,7 +51,7 @@ export function WebApiCard() {
       description="Let other apps on this PC control Quibblet with a web address (URL): Streamer.bot, Touch Portal, SAMMI, Mix It Up, AutoHotkey or your own script can play sounds, press deck keys, change counters, mute your mic and set volumes."
       head={{ on, label: "Turn on the web API", set: (v) => saveApi({ enabled: v, token: token || newApiToken() }) }}
     >
-      {on && info?.error && <div className="qr-danger">{info.error}</div>}
+      {on && info.error && <div className="qr-danger">{info.error}</div>}
       <Row label="Address" hint={translate("Every command starts with this.")} off={!on}>
         <input type="text" readOnly className="qr-field" aria-label={translate("Address")} value={address} onFocus={(e) => e.target.select()} />
         <button className="qr-btn" onClick={() => copy(address, "Address copied")}>
@@ -82,7 +83,7 @@ export function WebApiCard() {
         <button className="qr-btn" onClick={() => copy(example + token, "Example copied")}>
           {translate("Copy example")}
         </button>
-        <button className="qr-btn" disabled={!!info?.error} onClick={() => void vx.shell.open(`http://127.0.0.1:${port}/`)}>
+        <button className="qr-btn" disabled={!!info.error} onClick={() => void vx.shell.open(`http://127.0.0.1:${port}/`)}>
           {translate("See every command")}
         </button>
       </Row>

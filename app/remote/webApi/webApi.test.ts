@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { settle } from "../audio/transport/testing.ts";
-import { registerDeckInput } from "../deck/live/index.ts";
-import { deckRig, type DeckRig } from "../deck/testing/deckRig.ts";
-import { getState, useAppStore, type Sound } from "../store/index.ts";
+import { settle } from "../../audio/transport/testing.ts";
+import { registerDeckInput } from "../../deck/live/index.ts";
+import { deckRig, type DeckRig } from "../../deck/testing/deckRig.ts";
+import { getState, useAppStore, type Sound } from "../../store/index.ts";
 import { answerWebApiCall, findApiDeck, findApiSound, type WebApiRequest } from "./webApi.ts";
 
 let r: DeckRig;

@@ -1,15 +1,15 @@
 // The Voicemeeter key form: Macro Buttons, strip and bus settings and volumes, scripts, saved setups
 // and the app's own Voicemeeter macros. Voicemeeter's strips and buses are asked once when shown.
 import { useContext } from "react";
-import { translate } from "../../../base/translate.ts";
-import { vx } from "../../../../bridge/index.ts";
-import type { VoicemeeterInfo } from "../../../../bridge/channels/vm.ts";
-import { SettingsLink } from "../../../shell/settings/index.ts";
-import { useAppStore } from "../../../store/index.ts";
-import { InstantPressContext, type FormProps } from "../context.ts";
-import { withField, withFields } from "../edit.ts";
-import { Choice, Hint, NumberField, Row } from "../parts.tsx";
-import { Callout, numOr, str, typed, useAnswer } from "./bits.tsx";
+import { translate } from "../../base/translate.ts";
+import { vx } from "../../../bridge/index.ts";
+import type { VoicemeeterInfo } from "../../../bridge/channels/vm.ts";
+import { SettingsLink } from "../../shell/settings/index.ts";
+import { useAppStore } from "../../store/index.ts";
+import { InstantPressContext, type FormProps } from "../../editor/actions/context.ts";
+import { withField, withFields } from "../../editor/actions/edit.ts";
+import { Choice, Hint, NumberField, Row } from "../../editor/actions/parts.tsx";
+import { Callout, numOr, str, typed, useAnswer } from "../../editor/actions/forms/bits.tsx";
 
 type Rec = Record<string, unknown>;
 export interface VmTarget {

@@ -1,0 +1,43 @@
+// The audio source picker's rows while a take records: switched freely, never added or removed.
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { doAct, mount, unmountAll } from "../../../shell/kit/testing/render.tsx";
+import { initialAppState, setState } from "../../../store/index.ts";
+import { recorder } from "../../../audio/record/recorder.ts";
+import type { CaptureSource } from "../../../audio/capture/sources.ts";
+import { AudioSourcePicker } from "./AudioSourcePicker.tsx";
+
+beforeEach(() => setState({ ...initialAppState(), ready: true }));
+afterEach(async () => {
+  recorder.recording = false;
+  await unmountAll();
+});
+
+const mix: CaptureSource = { kind: "mix", sources: [{ kind: "mic", deviceId: "default" }, { kind: "desktop" }] } as CaptureSource;
+const buttons = () => [...document.querySelectorAll<HTMLButtonElement>(".rec-sources button")];
+const removes = () => buttons().filter((b) => b.title === "Remove this source");
+const add = () => buttons().find((b) => b.textContent?.includes("Source"))!;
+
+test("while recording, the rows can be switched but no row added or removed; after it, both come back", async () => {
+  const got: CaptureSource[] = [];
+  await mount(<AudioSourcePicker value={mix} onChange={(s) => got.push(s)} />);
+  expect(removes().map((b) => b.disabled)).toEqual([false, false]);
+  expect(add().disabled).toBe(false);
+  await doAct(() => {
+    recorder.recording = true;
+    setState({ recTick: 1 });
+  });
+  expect(removes().map((b) => b.disabled)).toEqual([true, true]);
+  expect(add().disabled).toBe(true);
+  const select = document.querySelectorAll<HTMLSelectElement>('.rec-sources select[aria-label="Source"]')[1]!;
+  expect(select.disabled).toBe(false);
+  await doAct(() => {
+    select.value = "others";
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+  });
+  expect(got.at(-1)).toMatchObject({ kind: "mix", sources: [{ kind: "mic" }, { kind: "others" }] });
+  await doAct(() => {
+    recorder.recording = false;
+    setState({ recTick: 2 });
+  });
+  expect(add().disabled).toBe(false);
+});

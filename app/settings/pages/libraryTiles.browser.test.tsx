@@ -1,0 +1,37 @@
+// The Sound tiles card's copy of deck key pictures onto sounds without one: asked first, counted after.
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { ConfirmHost } from "../../shell/kit/index.ts";
+import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
+import LibraryPage from "./LibraryPage.tsx";
+
+const horn = newSound("horn.wav", "Air horn", { duration: 4 });
+const bell = { ...newSound("bell.wav", "Bell", { duration: 2 }), image: "qk:bell" };
+const keys = { "0": { action: { type: "sound", soundId: horn.id }, image: "qk:goose" }, "1": { action: { type: "sound", soundId: bell.id }, image: "qk:cat" } };
+
+beforeEach(() => {
+  setState({
+    ...initialAppState(),
+    ready: true,
+    library: { version: 1, sounds: [horn, bell], categories: [] } as never,
+    decks: { version: 1, profiles: [{ id: "L1", name: "Main", model: "mini", cols: 3, rows: 2, pages: [{ id: "p0", keys }] } as never], devices: {} },
+  });
+});
+afterEach(() => unmountAll());
+
+const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent?.trim() === text);
+const toasts = () => getState().toasts.map((t) => t.text);
+
+test("the card asks, then gives only the sound without a picture its key's picture, and says how many", async () => {
+  await mount(<><ConfirmHost /><LibraryPage /></>);
+  await doAct(() => button("Copy deck sound key pictures to sound tiles that have none")!.click());
+  await settle();
+  expect(document.body.textContent).toContain("Give 1 sound its key’s picture?");
+  await doAct(() => button("Copy pictures")!.click());
+  await settle();
+  expect(getState().library.sounds.map((s) => s.image)).toEqual(["qk:goose", "qk:bell"]);
+  expect(toasts()).toContain("Gave 1 sound a picture");
+  await doAct(() => button("Copy deck sound key pictures to sound tiles that have none")!.click());
+  await settle();
+  expect(toasts()).toContain("No sound without a picture has a deck key with one");
+});
