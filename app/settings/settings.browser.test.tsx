@@ -276,6 +276,8 @@ describe("audio page: the default mic switch", () => {
     const toggle = () => row()!.querySelector<HTMLElement>("[role=switch]")!;
     await doAct(() => toggle().click());
     expect(getState().settings.audio.micDefault).toEqual({ on: true });
+    const back = el.querySelector<HTMLSelectElement>("select[aria-label='When Quibblet closes, the default mic goes back to']")!;
+    expect(back.options[0]!.textContent).toBe("The one before");
     await doAct(() => toggle().click());
     expect("micDefault" in getState().settings.audio).toBe(false);
   });

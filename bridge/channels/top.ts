@@ -117,8 +117,8 @@ export const top = family(null, {
   /** Opens the icon packs folder: its path. */
   openIconPacks: call<[], string>().at("iconpacks:folder"),
   voicemeeter: call<[], VoicemeeterInfo>().at("voicemeeter:info"),
-  /** On: the monitor of the sink Others plays into (by its shown name) is the default microphone while Quibblet runs; off: the one before comes back. */
-  micDefault: call<[on: boolean, othersDevice?: string], MicDefaultAnswer>().at("audio:micDefault"),
+  /** On: the monitor of the sink Others plays into (by its shown name) is the default microphone while Quibblet runs; off: `back` (a source id), else the one before, comes back. */
+  micDefault: call<[on: boolean, othersDevice?: string, back?: string], MicDefaultAnswer>().at("audio:micDefault"),
   /** Keeps Voicemeeter from taking the default device (a Windows feature). */
   vmKeepDefault: call<[on: boolean], boolean>().at("audio:vmKeepDefault"),
   /** The devices of one kind ("output", "input"). */

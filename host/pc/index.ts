@@ -8,7 +8,7 @@ import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
-import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
+import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
 import { MicDefault } from "./micDefault.ts";
@@ -140,7 +140,9 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
   // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
   const micDefault = new MicDefault(pactl);
-  ctx.handle("audio:micDefault", ([on, others]) => (on === true && typeof others === "string" && others ? micDefault.turnOn(others) : micDefault.turnOff()));
+  ctx.handle("audio:micDefault", ([on, others, back]) =>
+    on === true && typeof others === "string" && others ? micDefault.turnOn(others, isDeviceId(back) ? back : undefined) : micDefault.turnOff(),
+  );
   ctx.onQuit(async () => {
     await micDefault.turnOff();
   });

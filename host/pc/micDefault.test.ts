@@ -42,6 +42,14 @@ describe("the default mic while Quibblet runs", () => {
     expect(state.def).toBe("alsa_input.usb");
   });
 
+  test("a chosen device comes back at the end in place of the one before", async () => {
+    const { state, mic } = server();
+    await mic.turnOn("Quibblet Cable", "alsa_output.pci.monitor");
+    expect(state.def).toBe("quibblet_cable.monitor");
+    await mic.turnOff();
+    expect(state.def).toBe("alsa_output.pci.monitor");
+  });
+
   test.each([
     ["a sink that isn't there", "Gone Cable", false, "missing"],
     ["a refusal", "Quibblet Cable", true, "failed"],

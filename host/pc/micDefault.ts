@@ -35,6 +35,8 @@ export function parseRows(json: string): Row[] {
 export class MicDefault {
   /** The source that was the default before Quibblet changed it (its name), while it is changed. */
   private before: string | undefined;
+  /** The source the user chose to come back instead of the one before. */
+  private back: string | undefined;
 
   constructor(private run: Pactl) {}
 
@@ -46,8 +48,12 @@ export class MicDefault {
     return sink && (await this.list("sources")).find((s) => s.name === sink.monitor);
   }
 
-  /** Makes the monitor of the sink Others plays into the default source, keeping the one before. */
-  async turnOn(sinkLabel: string): Promise<MicDefaultAnswer> {
+  /**
+   * Makes the monitor of the sink Others plays into the default source, keeping the one before;
+   * `back` (a source's name) is the one to come back instead, when given.
+   */
+  async turnOn(sinkLabel: string, back?: string): Promise<MicDefaultAnswer> {
+    this.back = back || undefined;
     const target = await this.monitorFor(sinkLabel);
     if (!target) return { state: "missing" };
     const now = (await this.run(["get-default-source"]).catch(() => "")).trim();
@@ -61,9 +67,9 @@ export class MicDefault {
     return { state: "on", target: target.description, ...(this.before ? { before: shown(this.before) } : {}) };
   }
 
-  /** The source from before is the default again (when Quibblet changed it and it is still the monitor). */
+  /** The chosen source, else the one from before, is the default again (when Quibblet changed it). */
   async turnOff(): Promise<MicDefaultAnswer> {
-    const back = this.before;
+    const back = this.before && (this.back ?? this.before);
     this.before = undefined;
     if (back) await this.run(["set-default-source", back]).catch(() => undefined);
     return { state: "off" };

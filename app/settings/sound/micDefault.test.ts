@@ -44,9 +44,12 @@ describe("the default mic", () => {
     audio({ micDefault: { on: true } });
     await waitFor(() => getState().micDefault?.state === "on");
     expect(calls).toEqual([[true, "Quibblet Cable"]]);
+    audio({ micDefault: { on: true, back: "alsa_input.usb" } });
+    await waitFor(() => calls.length === 2);
+    expect(calls[1]).toEqual([true, "Quibblet Cable", "alsa_input.usb"]);
     audio({ micDefault: undefined });
     await waitFor(() => getState().micDefault?.state === "off");
-    expect(calls).toEqual([[true, "Quibblet Cable"], [false]]);
+    expect(calls.slice(2)).toEqual([[false]]);
   });
 
   test("with the voice not in Others it gives the mic back and says to mix it first", async () => {

@@ -7,13 +7,14 @@ import { getState, setState, subscribe } from "../../store/index.ts";
 import type { AudioSettings } from "../../store/records/settings.ts";
 
 /** What is asked of the host for these settings: nothing, or the Others device to make the default mic. */
-export type MicDefaultWish = { on: false; noVoice?: boolean } | { on: true; device: string };
+export type MicDefaultWish = { on: false; noVoice?: boolean } | { on: true; device: string; back?: string };
 
 export function micDefaultWish(audio: AudioSettings): MicDefaultWish {
   if (audio.micDefault?.on !== true) return { on: false };
   const othersOn = audio.broadcast.enabled === true && !!audio.broadcast.label;
   if (!othersOn || audio.mic.passthrough !== true) return { on: false, noVoice: true };
-  return { on: true, device: audio.broadcast.label };
+  const back = audio.micDefault.back;
+  return { on: true, device: audio.broadcast.label, ...(back ? { back } : {}) };
 }
 
 /** The page's status of the switch: the host's answer, or "noVoice" while the voice isn't in Others. */
@@ -35,7 +36,7 @@ export function followMicDefault(): () => void {
     const mine = ++latest;
     if (wish.on) {
       changed = true;
-      void Promise.resolve(vx.micDefault(true, wish.device)).then(
+      void Promise.resolve((wish.back ? vx.micDefault(true, wish.device, wish.back) : vx.micDefault(true, wish.device))).then(
         (answer) => show(mine, answer),
         () => show(mine, { state: "failed" }),
       );
