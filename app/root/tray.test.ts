@@ -103,6 +103,15 @@ describe("buildTrayMenu", () => {
     ]);
   });
 
+  it("on a system without the Elgato app the hand-back item is greyed and says why; on one with it, it is offered", () => {
+    const driven = { ...defaultSettings({ defaultDownloadDir: "" }), deckEnabled: true };
+    const last = () => find(buildTrayMenu(), "Decks")!.sub!.at(-1);
+    reset({ settings: driven, info: { ...getState().info, platform: "linux" } });
+    expect(last()).toEqual({ label: "Hand decks back to the Elgato app (not available on this machine)", cmd: "deckElgato", enabled: false });
+    reset({ settings: driven, info: { ...getState().info, platform: "win32" } });
+    expect(last()).toEqual({ label: "Hand decks back to the Elgato app", cmd: "deckElgato" });
+  });
+
   it("offers only profiles of the deck's size, with brightness and sleep on its serial", () => {
     reset({
       settings: { ...defaultSettings({ defaultDownloadDir: "" }), deckEnabled: true },
@@ -127,6 +136,11 @@ describe("buildTrayMenu", () => {
     expect(find(buildTrayMenu(), "Decks")!.sub).toEqual([{ label: "Edit keys…", cmd: "view:deck" }]);
     reset({ pluggedDecks: [{ serial: "A" }] });
     expect(find(buildTrayMenu(), "Decks")!.sub![0].cmd).toBe("deckTakeover");
+    // where the Elgato app doesn't exist, the item doesn't promise to close it
+    for (const [platform, label] of [["win32", "Take over Stream Decks (closes the Elgato app)"], ["linux", "Take over Stream Decks"]] as const) {
+      reset({ pluggedDecks: [{ serial: "A" }], info: { ...getState().info, platform } });
+      expect(find(buildTrayMenu(), "Decks")!.sub![0]).toEqual({ label, cmd: "deckTakeover" });
+    }
   });
 });
 
@@ -179,6 +193,17 @@ describe("commands", () => {
       ["sleep", ["virtual:1"]],
       ["sleep", ["A", "virtual:2"]],
     ]);
+  });
+
+  it("handing the decks back where there is no Elgato app releases them and starts nothing", async () => {
+    const on: boolean[] = [];
+    provideParts({ enableDecks: (v: boolean) => void on.push(v) });
+    reset({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), deckEnabled: true }, info: { ...getState().info, platform: "linux" } });
+    await runTrayCommand("deckElgato");
+    expect([getState().settings.deckEnabled, on, calls.includes("shell:open")]).toEqual([false, [false], false]);
+    reset({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), deckEnabled: true }, info: { ...getState().info, platform: "win32" } });
+    await runTrayCommand("deckElgato");
+    expect(calls).toContain("shell:open");
   });
 
   it("release turns the decks off; other names go to the global commands", async () => {

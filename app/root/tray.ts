@@ -22,6 +22,10 @@ import type { TrayItem } from "../../bridge/channels.ts";
 export const TRAY_LIST_MAX = 15;
 export const TRAY_REBUILD_MS = 250;
 export const ELGATO_APP_PATH = "C:\\Program Files\\Elgato\\StreamDeck\\StreamDeck.exe";
+/** The systems Elgato makes its Stream Deck app for; elsewhere there is no app to hand the decks back to. */
+const ELGATO_APP_PLATFORMS: ReadonlySet<string> = new Set(["win32", "darwin"]);
+/** Whether the maker's app can exist here: yes until the host has said which system it runs on. */
+const hasElgatoApp = (platform: string | undefined): boolean => !platform || ELGATO_APP_PLATFORMS.has(platform);
 const SEP: TrayItem = { sep: true };
 const BRIGHTNESS_STEPS = [100, 75, 50, 25, 10];
 
@@ -44,7 +48,7 @@ const item = (label: string, cmd: string, enabled = true, checked?: boolean): Tr
   return it;
 };
 
-type TrayState = Pick<AppStore, "library" | "settings" | "decks" | "deckDevices" | "pluggedDecks" | "voices" | "pausedCount">;
+type TrayState = Pick<AppStore, "library" | "settings" | "decks" | "deckDevices" | "pluggedDecks" | "voices" | "pausedCount"> & Partial<Pick<AppStore, "info">>;
 
 /** The tray menu for the state as it is now. */
 export function buildTrayMenu(st: TrayState = getState()): TrayItem[] {
@@ -133,10 +137,13 @@ export function buildTrayMenu(st: TrayState = getState()): TrayItem[] {
       item(translate("Edit keys…"), "view:deck"),
       SEP,
       item(translate("Release decks"), "deckRelease"),
-      item(translate("Hand decks back to the Elgato app"), "deckElgato"),
+      hasElgatoApp(st.info?.platform)
+        ? item(translate("Hand decks back to the Elgato app"), "deckElgato")
+        : item(translate("Hand decks back to the Elgato app (not available on this machine)"), "deckElgato", false),
     );
   } else {
-    if ((st.pluggedDecks ?? []).length > 0) decks.push(item(translate("Take over Stream Decks (closes the Elgato app)"), "deckTakeover"));
+    if ((st.pluggedDecks ?? []).length > 0)
+      decks.push(item(hasElgatoApp(st.info?.platform) ? translate("Take over Stream Decks (closes the Elgato app)") : translate("Take over Stream Decks"), "deckTakeover"));
     decks.push(item(translate("Edit keys…"), "view:deck"));
   }
   out.push({ label: translate("Decks"), sub: decks });
@@ -237,7 +244,7 @@ export async function runTrayCommand(command: string): Promise<void> {
     case "deckElgato":
       updateSettings((s) => ({ ...s, deckEnabled: false }));
       await part("enableDecks")?.(false);
-      await vx.shell.open(ELGATO_APP_PATH);
+      if (hasElgatoApp(getState().info?.platform)) await vx.shell.open(ELGATO_APP_PATH);
       return;
     default:
       await runGlobal(name);
@@ -272,7 +279,8 @@ export function initTray(): void {
       n.deckDevices !== p.deckDevices ||
       n.pluggedDecks !== p.pluggedDecks ||
       n.voices !== p.voices ||
-      n.pausedCount !== p.pausedCount
+      n.pausedCount !== p.pausedCount ||
+      n.info !== p.info
     )
       schedule();
   });

@@ -7,6 +7,7 @@
 //   "deck:released"   (serials)         → leaves these decks to other programs
 //   "deck:turns"      (serial → degrees)
 //   "deck:brightness" (serial, percent, fade ms)
+//   "deck:elgatoRunning", "deck:quitElgato" → false: the maker's own app does not run on this system
 //   sends "deck:image", "deck:tile", "deck:lcd" (images), "deck:input" (a virtual deck's input)
 //   events "deck:changed", "deck:down", "deck:up", "deck:rotate", "deck:touch", "deck:swipe",
 //          "deck:lcdDone", "deck:tileMissing", "deck:error" (a fault record per event: unplugged, lost,
@@ -23,6 +24,7 @@ import { startKeyEncoders } from "./encoders.ts";
 import { installVdeckWindows } from "./vdeck.ts";
 import { MeterLine, meterOff } from "./meters.ts";
 import { SaverBakes } from "./bakes.ts";
+import { installMakerApp } from "./makerApp.ts";
 
 export { DeckService } from "./service.ts";
 export { hidDriver, libraryDriver, type DeckDriver, type HidEntry } from "./driver.ts";
@@ -56,6 +58,7 @@ export async function install(ctx: HostContext) {
   ctx.handle("deck:turns", ([turns]) => service.setTurns(turns));
   ctx.handle("deck:brightness", ([serial, percent, fadeMs]) => service.brightness(serial, percent, fadeMs));
   ctx.handle("deck:makers", () => true);
+  installMakerApp(ctx);
 
   // baked screensavers: the page bakes, the host keeps the frames and plays them on sleeping decks
   const bakes = new SaverBakes({

@@ -7,6 +7,8 @@
 //                                        file or folder started or opened
 //   "shell:reveal" (path)              → true: the file shown selected in its folder
 //   "win:shown"    ()                  → whether the main window is visible; changes come as "win:shown"
+//   "eyedropper:pick" ()               → a colour picked anywhere on the screen ("#rrggbb"), null when
+//                                        cancelled: the desktop's Screenshot portal picks it
 //
 // A headless host has no desktop to open things on: there "shell:*" answer "not available on this
 // machine", unless QUIBBLET_OPENER names the program to hand them to (tests).
@@ -21,6 +23,7 @@ import { processName, processesNamed } from "../pc/index.ts";
 import { xdotool } from "../pc/windows.ts";
 import { basename } from "node:path";
 import { mainShown, ShownWatch } from "./shown.ts";
+import { pickScreenColor } from "./pickColor.ts";
 
 export { openTarget, revealItem, webAddress, fileUri, openInBrowser, openInDesktop } from "./open.ts";
 export { planLaunch, splitArgs, execWords, entryExec, startProgram } from "./launch.ts";
@@ -42,6 +45,7 @@ export function install(ctx: HostContext) {
   const desktop = () => {
     if (ctx.headless && !process.env.QUIBBLET_OPENER) throw new Error(NOT_AVAILABLE);
   };
+  ctx.handle("eyedropper:pick", () => pickScreenColor());
   ctx.handle("shell:open", async ([target, browser]) => {
     desktop();
     if (typeof browser === "string" && browser.trim()) return openInBrowser(target, browser.trim(), (await listBrowsers()).map((b) => b.path));

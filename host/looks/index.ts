@@ -2,6 +2,7 @@
 //
 //   "iconpacks:list"   ()  → the icon packs in the data folder's "iconpacks" folder (a folder of
 //                            pictures is a pack)
+//   "iconpacks:remove" (id) → true when the pack of that folder name was removed, with its pictures
 //   "iconpacks:folder" ()  → that folder's path, opened in the file manager where there is a desktop
 //   "apps:running"     ()  → the programs running now, {name, path, audio}
 //   "apps:recent"      ()  → names of programs seen running while the host ran
@@ -13,7 +14,7 @@ import { join } from "node:path";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import type { HostContext } from "../registry.ts";
 import { openTarget } from "../desktop/open.ts";
-import { ICON_PACK_FOLDER, listIconPacks } from "./packs.ts";
+import { ICON_PACK_FOLDER, listIconPacks, removeIconPack } from "./packs.ts";
 import { iconPackInstaller } from "./install.ts";
 import { registerInstaller } from "../install/registry.ts";
 import { runningApps } from "./apps.ts";
@@ -29,6 +30,7 @@ export function install(ctx: HostContext) {
   const unregister = registerInstaller(iconPackInstaller(packsDir));
   ctx.onQuit?.(() => unregister());
   ctx.handle("iconpacks:list", () => listIconPacks(packsDir));
+  ctx.handle("iconpacks:remove", ([id]) => removeIconPack(packsDir, id));
   ctx.handle("iconpacks:folder", async () => {
     await mkdir(packsDir, { recursive: true });
     if (ctx.headless && !process.env.QUIBBLET_OPENER) throw new Error(NOT_AVAILABLE);

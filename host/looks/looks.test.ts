@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { inside, listIconPacks } from "./packs.ts";
+import { inside, listIconPacks, removeIconPack } from "./packs.ts";
 import { runningApps } from "./apps.ts";
 
 let base: string;
@@ -32,6 +32,23 @@ describe("icon packs", () => {
     const names = packs[0].icons.map((p) => p.slice(packs[0].dir.length + 1));
     expect(names).toEqual(["a2.PNG", "A10.png", "b.png", join("more", "c.svg")]);
     expect(packs[0].icon).toBe(join(packs[0].dir, "icon.png"));
+  });
+  test("removing a pack takes its folder and pictures; a link goes as a link; names that climb out or name nothing are refused", async () => {
+    const root = join(base, "removal", "iconpacks");
+    const outside = join(base, "removal", "keep");
+    await mkdir(join(root, "Memes", "more"), { recursive: true });
+    await mkdir(join(root, "Other"), { recursive: true });
+    await mkdir(outside, { recursive: true });
+    await writeFile(join(root, "Memes", "a.png"), "x");
+    await writeFile(join(root, "Memes", "more", "b.png"), "x");
+    await writeFile(join(root, "Other", "c.png"), "x");
+    await writeFile(join(outside, "d.png"), "x");
+    await symlink(outside, join(root, "Linked"));
+    for (const bad of ["", ".", "..", "../keep", "Memes/more", "Nope", 7]) expect(await removeIconPack(root, bad)).toBe(false);
+    expect(await removeIconPack(root, "Memes")).toBe(true);
+    expect(await removeIconPack(root, "Linked")).toBe(true);
+    expect((await listIconPacks(root)).map((p) => p.id)).toEqual(["Other"]);
+    expect((await listIconPacks(join(base, "removal"))).map((p) => p.id).sort()).toEqual(["iconpacks", "keep"]);
   });
   test("a missing folder is made and lists nothing", async () => {
     expect(await listIconPacks(join(base, "fresh", "iconpacks"))).toEqual([]);

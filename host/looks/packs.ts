@@ -1,7 +1,7 @@
 // Icon packs as the user keeps them: each folder inside the data folder's "iconpacks" folder is a
 // pack, and the pictures in it are its icons. Only what lies inside that folder is ever listed: links
 // that lead out of it, and names that would climb out, are skipped.
-import { mkdir, readFile, readdir, realpath, stat } from "node:fs/promises";
+import { lstat, mkdir, readFile, readdir, realpath, rm, stat } from "node:fs/promises";
 import { join, relative, isAbsolute, sep } from "node:path";
 import { plainName } from "../text.ts";
 import type { IconPack } from "../../bridge/channels/top.ts";
@@ -50,6 +50,22 @@ export async function listIconPacks(root: string): Promise<IconPack[]> {
     packs.push({ id: e.name, name: about.name ?? e.name, ...(about.author ? { author: about.author } : {}), ...(about.url ? { url: about.url } : {}), dir, icon: icon ?? icons[0], icons });
   }
   return packs.sort((a, b) => collator.compare(a.name, b.name));
+}
+
+/**
+ * Removes the pack `id` (a folder name of `root`, as listed) with everything in it; false when there is
+ * no such pack. A name that is not one plain folder name is refused, and a link is removed as a link,
+ * so nothing outside the folder is ever touched.
+ */
+export async function removeIconPack(root: string, id: unknown): Promise<boolean> {
+  if (typeof id !== "string" || !id || id === "." || id === ".." || id.startsWith(".") || /[\\/\0]/.test(id)) return false;
+  const real = await realpath(root).catch(() => undefined);
+  if (!real) return false;
+  const entry = join(real, id);
+  const st = await lstat(entry).catch(() => undefined);
+  if (!st || (!st.isDirectory() && !st.isSymbolicLink())) return false;
+  await rm(entry, { recursive: st.isDirectory(), force: true });
+  return true;
 }
 
 const label = (v: unknown) => (typeof v === "string" && plainName(v).trim() && v.length <= 200 ? plainName(v).trim() : undefined);

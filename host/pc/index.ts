@@ -2,7 +2,8 @@
 // ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
 // ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
 // session, sleep, shut down and restart through logind, the clipboard slots through the input
-// service). What only Windows has (power plans, services, desktop icons) answers false.
+// service), and when the PC started ("system:bootAt", for the uptime key). What only Windows has (power
+// plans, services, desktop icons) answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
@@ -20,6 +21,7 @@ import { switchService } from "./services.ts";
 import { MicLoopback } from "./micLoopback.ts";
 import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
+import { bootAt } from "./boot.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
@@ -182,6 +184,7 @@ export function install(ctx: HostContext) {
   // The lists of the system forms: audio devices of one direction, browsers, power plans.
   ctx.handle("system:devices", ([input]) => listDevices(input === true));
   ctx.handle("system:browsers", () => listBrowsers());
+  ctx.handle("system:bootAt", () => bootAt());
   // Power plans are power-profiles-daemon's profiles; without the daemon there are none to switch.
   ctx.handle("system:plans", () =>
     listPowerPlans().catch(() => {

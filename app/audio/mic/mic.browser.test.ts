@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { MicChain, type MicHost, type MicOutput } from "./chain.ts";
 import { testMic, testTone } from "./test.ts";
+import { openDenoiser } from "./denoiser.ts";
+import { seededNoise } from "../analysis/reference.ts";
 import type { EngineAudioSettings } from "../types.ts";
 
 const until = async (cond: () => boolean, ms = 4000) => {
@@ -236,6 +238,30 @@ describe("microphone chain on real contexts", () => {
     await sleep(150);
     expect(chain.leanLinked).toBe(false);
     await until(() => peakOf(out) > 0.25);
+  });
+});
+
+describe("noise suppression in the chain", () => {
+  test("a steady hiss on the microphone reaches Others much lower once the suppressor is in, and as it was once it is out", async () => {
+    const ctx = new AudioContext();
+    made.push(ctx);
+    const hiss = ctx.createBuffer(1, ctx.sampleRate * 2, ctx.sampleRate);
+    hiss.getChannelData(0).set(seededNoise(hiss.length, 0.1, 3));
+    const src = new AudioBufferSourceNode(ctx, { buffer: hiss, loop: true });
+    const dest = new MediaStreamAudioDestinationNode(ctx, { channelCount: 2 });
+    src.connect(dest);
+    src.start();
+    const { chain, others } = makeChain(dest.stream);
+    await chain.applyMic(settings());
+    await until(() => rmsOf(others.analyser) > 0.03);
+    const raw = rmsOf(others.analyser);
+    const d = await openDenoiser(others.ctx);
+    chain.setDenoise(d.node);
+    await until(() => rmsOf(others.analyser) < raw / 3, 6000);
+    chain.setDenoise(undefined);
+    d.stop();
+    await until(() => rmsOf(others.analyser) > raw / 1.5);
+    chain.closeMic();
   });
 });
 

@@ -4,7 +4,8 @@ import type { Profile, Decks } from "../../store/records/decks.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import { pagesOf, parentPlace } from "../../store/decks/pages.ts";
-import { isVirtualSerial, VIRTUAL_SERIAL_PREFIX } from "../../store/decks/virtual.ts";
+import { VIRTUAL_SERIAL_PREFIX } from "../../store/decks/virtual.ts";
+import { sortDeckSerials } from "../../store/layout/bulk.ts";
 import type { Selection } from "./selection.ts";
 
 export interface PageMemory {
@@ -65,14 +66,7 @@ export function connectedSerials(st: StoreView): string[] {
 /** The deck tabs: the connected and the configured decks, hardware first, then virtual ones, in the saved order, the rest after. */
 export function deckTabs(st: StoreView): string[] {
   const all = new Set<string>([...connectedSerials(st), ...Object.keys(st.decks.devices ?? {})]);
-  const order = st.decks.order ?? [];
-  const rank = (s: string) => {
-    const i = order.indexOf(s);
-    return i < 0 ? Infinity : i;
-  };
-  const list = [...all];
-  const sorted = (xs: string[]) => xs.map((s, i) => [s, i] as const).sort((a, b) => rank(a[0]) - rank(b[0]) || a[1] - b[1]).map(([s]) => s);
-  return [...sorted(list.filter((s) => !isVirtualSerial(s))), ...sorted(list.filter((s) => isVirtualSerial(s)))];
+  return sortDeckSerials([...all], st.decks.order ?? []);
 }
 
 /** The id of the layout a deck shows: a switched-in layout for the app in front, else its device entry's. */

@@ -1,5 +1,7 @@
 // The library's sidebar: all sounds, the smart lists, and the category tree. A click shows that
-// list; sounds dragged onto a category join it; files dropped on it are added into it.
+// list; sounds dragged onto a category join it; files dropped on it are added into it. A category
+// dragged onto another goes before it (upper quarter), after it (lower quarter) or into it (between);
+// dropped on the "Categories" heading it goes to the top level. Its menu moves it from the keyboard.
 import { useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { categoryChildren, categorySoundIds, getState, setState, toast, updateSettings, useAppStore, type Category, type Library } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
@@ -10,7 +12,7 @@ import { filterSounds } from "./sort.ts";
 import { SOUNDS_DRAG_TYPE, draggedSoundIds, hasDragType } from "./spring.ts";
 import { Picture } from "./tiles.tsx";
 import { Marquee } from "./Marquee.tsx";
-import { newCategory, removeCategory, renameCategory, showFilter } from "./categoryOps.ts";
+import { CATEGORY_DRAG_TYPE, categoryMoves, moveCategory, newCategory, removeCategory, renameCategory, showFilter, type CategoryPlace } from "./categoryOps.ts";
 import { categoryMenuExtras, playCategoryInOrder, playOrderMenu, toggleInCategory } from "./menus.ts";
 import { addDroppedFiles, droppedFolders } from "./LibraryView.tsx";
 import { ensureInstalledStyles } from "./styles.ts";
@@ -35,17 +37,35 @@ export interface CategoryRowProps {
   onDropFiles?: (files: FileList, folders: FileSystemDirectoryEntry[]) => void;
   /** A built-in list's icon (drawn as a UI icon). */
   glyph?: string;
+  /** A category row: it can be dragged, and takes other dragged categories. */
+  categoryId?: string;
+  onDropCategory?: (id: string, place: CategoryPlace) => void;
 }
+
+/** Where on a row a dragged category lands: the upper and lower quarters are beside it, the middle inside. */
+function categoryPlaceAt(offsetY: number, height: number): CategoryPlace {
+  if (offsetY < height / 4) return "before";
+  if (offsetY > (height * 3) / 4) return "after";
+  return "into";
+}
+
+const PLACE_CLASS: Record<CategoryPlace, string> = { before: " drop-before", after: " drop-after", into: " drop" };
 
 /** One row of the sidebar: picture or colour dot, label, count, the active mark, tinted by the colour. */
 export function CategoryRow(p: CategoryRowProps) {
   const [over, setOver] = useState(false);
+  const [place, setPlace] = useState<CategoryPlace | null>(null);
   // A name too long for the row scrolls once each time the pointer comes onto the row.
   const [hovers, setHovers] = useState(0);
   const scale = Math.min(1.35, Math.max(0.6, p.iconScale ?? 1));
   const style: CSSProperties & Record<string, string | number> = { "--depth": p.depth ?? 0, "--cat-scale": scale };
   if (isColor(p.color)) style["--cat-color"] = p.color;
   const accepts = (e: React.DragEvent) => !!(p.onDropSounds || p.onDropFiles) && hasDragType(e, [SOUNDS_DRAG_TYPE, "Files"]);
+  const takesCategory = (e: React.DragEvent) => !!p.onDropCategory && hasDragType(e, [CATEGORY_DRAG_TYPE]);
+  const placeOf = (e: React.DragEvent) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return categoryPlaceAt(e.clientY - r.top, r.height);
+  };
   let pic: ReactNode;
   if (p.glyph) pic = <span className="cat-pic"><Icon name={p.glyph} size={16} /></span>;
   else if (p.icon) pic = <span className="cat-pic"><Picture image={p.icon} size={16} /></span>;
@@ -53,21 +73,46 @@ export function CategoryRow(p: CategoryRowProps) {
   return (
     <button
       type="button"
-      className={"cat-row" + (p.active ? " active" : "") + (over ? " drop" : "")}
+      className={"cat-row" + (p.active ? " active" : "") + (over ? " drop" : "") + (place ? PLACE_CLASS[place] : "")}
       style={style}
       aria-current={p.active ? "true" : undefined}
       onClick={p.onClick}
       onContextMenu={p.onMenu}
       onPointerEnter={() => setHovers((n) => n + 1)}
+      draggable={p.categoryId ? true : undefined}
+      onDragStart={
+        p.categoryId
+          ? (e) => {
+              e.dataTransfer.setData(CATEGORY_DRAG_TYPE, p.categoryId!);
+              e.dataTransfer.effectAllowed = "move";
+            }
+          : undefined
+      }
       onDragOver={(e) => {
+        if (takesCategory(e)) {
+          e.preventDefault();
+          e.dataTransfer.dropEffect = "move";
+          setPlace(placeOf(e));
+          return;
+        }
         if (!accepts(e)) return;
         e.preventDefault();
         e.dataTransfer.dropEffect = "copy";
         setOver(true);
       }}
-      onDragLeave={() => setOver(false)}
+      onDragLeave={() => {
+        setOver(false);
+        setPlace(null);
+      }}
       onDrop={(e) => {
         setOver(false);
+        setPlace(null);
+        if (takesCategory(e)) {
+          e.preventDefault();
+          const id = e.dataTransfer.getData(CATEGORY_DRAG_TYPE);
+          if (id && id !== p.categoryId) p.onDropCategory!(id, placeOf(e));
+          return;
+        }
         if (!accepts(e)) return;
         e.preventDefault();
         const ids = draggedSoundIds(e.dataTransfer);
@@ -105,6 +150,13 @@ const SMART: Array<{ id: string; label: string; glyph: string }> = [
 ];
 
 function categoryMenu(c: Category): MenuItem[] {
+  const moves = categoryMoves(c.id);
+  const parent = c.parent ? getState().library.categories.find((x) => x.id === c.parent) : undefined;
+  const moveItems: MenuItem[] = [
+    ...(moves.up ? [{ label: translate("Move up"), icon: "up", onClick: moves.up }] : []),
+    ...(moves.down ? [{ label: translate("Move down"), icon: "down", onClick: moves.down }] : []),
+    ...(moves.out && parent ? [{ label: translate("Move out of “{name}”", { name: parent.name }), icon: "left", onClick: moves.out }] : []),
+  ];
   return [
     { label: translate("Play all, in order"), icon: "play", onClick: () => void playCategoryInOrder(c.id).catch(() => {}) },
     { label: translate("Play in another order"), icon: "list", submenu: playOrderMenu(c) },
@@ -113,6 +165,7 @@ function categoryMenu(c: Category): MenuItem[] {
     { label: translate("New sub-category…"), icon: "plus", onClick: () => void newCategory(c.id).then((id) => id && showFilter(id)) },
     { label: translate("Rename…"), icon: "pencil", onClick: () => void renameCategory(c.id) },
     { label: translate("Customize…"), icon: "palette", onClick: () => setState({ look: { kind: "category", id: c.id } }) },
+    ...moveItems,
     ...categoryMenuExtras(c),
     { separator: true },
     { label: translate("Remove category"), icon: "trash", danger: true, onClick: () => void removeCategory(c.id) },
@@ -145,6 +198,7 @@ export function CategorySidebar() {
   const hiddenSet = useMemo(() => new Set(hidden ?? []), [hidden]);
   const tree = useMemo(() => visibleTree(library, collapsed).filter((t) => !hiddenSet.has(t.cat.id)), [library, collapsed, hiddenSet]);
   const missing = useMemo(() => library.sounds.filter((s) => s.missing).length, [library]);
+  const [topOver, setTopOver] = useState(false);
   const twist = (id: string) =>
     updateSettings((s) => {
       const set = new Set(s.collapsedCategories ?? []);
@@ -170,7 +224,23 @@ export function CategorySidebar() {
         />
       ))}
       {missing ? <CategoryRow label={translate("Missing files")} glyph="alert" count={missing} active={filter === "missing"} onClick={() => showFilter("missing")} /> : null}
-      <div className="lib-side-head">
+      <div
+        className={"lib-side-head" + (topOver ? " drop" : "")}
+        onDragOver={(e) => {
+          if (!hasDragType(e, [CATEGORY_DRAG_TYPE])) return;
+          e.preventDefault();
+          e.dataTransfer.dropEffect = "move";
+          setTopOver(true);
+        }}
+        onDragLeave={() => setTopOver(false)}
+        onDrop={(e) => {
+          setTopOver(false);
+          const id = hasDragType(e, [CATEGORY_DRAG_TYPE]) ? e.dataTransfer.getData(CATEGORY_DRAG_TYPE) : "";
+          if (!id) return;
+          e.preventDefault();
+          moveCategory(id, null, "into");
+        }}
+      >
         <span>{translate("Categories")}</span>
         <button type="button" title={translate("New category")} aria-label={translate("New category")} onClick={() => void newCategory().then((id) => id && showFilter(id))}>
           <Icon name="plus" size={14} />
@@ -193,6 +263,8 @@ export function CategorySidebar() {
           onMenu={(e) => showMenu(e, categoryMenu(getState().library.categories.find((c) => c.id === cat.id) ?? cat))}
           onDropSounds={putIn(cat)}
           onDropFiles={(files, folders) => void addDroppedFiles(files, cat.id, folders)}
+          categoryId={cat.id}
+          onDropCategory={(id, place) => moveCategory(id, cat.id, place)}
         />
       ))}
     </nav>

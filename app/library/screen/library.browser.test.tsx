@@ -4,10 +4,11 @@ import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { ConfirmHost } from "../../shell/kit/questions.tsx";
 import { LibraryView } from "./LibraryView.tsx";
-import { CategorySidebar } from "./CategorySidebar.tsx";
+import { CategorySidebar, visibleTree } from "./CategorySidebar.tsx";
 import { Marquee } from "./Marquee.tsx";
 import { RulesDialog } from "../rules/RulesDialog.tsx";
 import { SOUNDS_DRAG_TYPE } from "./spring.ts";
+import { CATEGORY_DRAG_TYPE, categoryMoves } from "./categoryOps.ts";
 import { pageZoom } from "../../shell/kit/pageZoom.ts";
 import { followScrollTop } from "./visibleRange.ts";
 
@@ -254,6 +255,58 @@ describe("CategorySidebar", () => {
     });
     expect(getState().library.categories[0].soundIds).toEqual([sounds[2].id, sounds[0].id]);
     expect(names()).toEqual(["Air horn", "Track 10"]);
+  });
+});
+
+describe("moving categories", () => {
+  const cats = (...list: Array<[string, string?]>) => list.map(([id, parent]) => ({ id, name: id.toUpperCase(), soundIds: [], ...(parent ? { parent } : {}) }));
+  /** The tree as the sidebar shows it: each id after one dash per level. */
+  const shape = () => visibleTree(getState().library, new Set()).map(({ cat, depth }) => "-".repeat(depth) + cat.id);
+  const rowOf = (label: string) => [...document.querySelectorAll<HTMLButtonElement>(".cat-row")].find((r) => r.querySelector(".cat-label")!.textContent === label)!;
+  /** Drags category `id` onto an element at a fraction of its height. */
+  async function dragOnto(id: string, el: Element, at: number) {
+    const dt = new DataTransfer();
+    dt.setData(CATEGORY_DRAG_TYPE, id);
+    const r = el.getBoundingClientRect();
+    const clientY = r.top + r.height * at;
+    await doAct(() => {
+      el.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: dt, clientY }));
+      el.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt, clientY }));
+    });
+  }
+
+  test.each<[string, number, string[]]>([
+    ["the middle of a row puts it inside, as its last sub-category", 0.5, ["a", "-b", "c"]],
+    ["the upper quarter puts it before", 0.1, ["b", "a", "c"]],
+    ["the lower quarter puts it after", 0.9, ["a", "b", "c"]],
+  ])("a category dropped on %s", async (_what, at, want) => {
+    setState({ library: { version: 1, sounds, categories: cats(["a"], ["b"], ["c"]) } });
+    await mount(<CategorySidebar />);
+    await dragOnto("b", rowOf("A"), at);
+    expect(shape()).toEqual(want);
+  });
+
+  test("onto its own sub-category nothing moves; dropped on the heading it goes to the top level", async () => {
+    setState({ library: { version: 1, sounds, categories: cats(["a"], ["b", "a"]) } });
+    await mount(<CategorySidebar />);
+    const before = getState().library;
+    await dragOnto("a", rowOf("B"), 0.5);
+    expect(getState().library).toBe(before);
+    await dragOnto("b", document.querySelector(".lib-side-head")!, 0.5);
+    expect(shape()).toEqual(["a", "b"]);
+    expect(getState().library.categories.find((c) => c.id === "b")!.parent).toBeUndefined();
+  });
+
+  test("from the menu: up and down among its siblings, and out of its parent", () => {
+    setState({ library: { version: 1, sounds, categories: cats(["a"], ["x", "a"], ["y", "a"], ["b"]) } });
+    expect(Object.keys(categoryMoves("x"))).toEqual(["down", "out"]);
+    categoryMoves("y").up!();
+    expect(shape()).toEqual(["a", "-y", "-x", "b"]);
+    categoryMoves("x").out!();
+    expect(shape()).toEqual(["a", "-y", "x", "b"]);
+    categoryMoves("a").down!();
+    expect(shape()).toEqual(["x", "a", "-y", "b"]);
+    expect(Object.keys(categoryMoves("b"))).toEqual(["up"]);
   });
 });
 

@@ -102,6 +102,9 @@ const CSS = `
 .cat-row.active { background: color-mix(in srgb, var(--cat-color, var(--accent)) 24%, var(--raise)); font-weight: 650; }
 .cat-row.active::before { content: ""; position: absolute; left: 0; top: 7px; bottom: 7px; width: 3px; border-radius: 3px; background: var(--cat-color, var(--accent)); }
 .cat-row.drop { outline: 2px solid var(--accent); outline-offset: -2px; }
+.cat-row.drop-before { box-shadow: inset 0 2px 0 var(--accent); }
+.cat-row.drop-after { box-shadow: inset 0 -2px 0 var(--accent); }
+.lib-side-head.drop { outline: 2px dashed var(--accent); outline-offset: -2px; border-radius: 8px; }
 .cat-row .cat-pic { width: 18px; height: 18px; flex: none; display: grid; place-items: center; color: var(--cat-color, var(--muted)); transform: scale(var(--cat-scale, 1)); }
 .cat-row .cat-pic img { width: 18px; height: 18px; border-radius: 4px; object-fit: cover; }
 .cat-row .cat-dot { width: 9px; height: 9px; border-radius: 50%; background: var(--cat-color, var(--muted)); margin: 0 4.5px; flex: none; }

@@ -164,6 +164,17 @@ describe("the followed song", () => {
     else expect(t === undefined || t.live).toBe(true);
   });
 
+  it.each<[string, string | undefined, string]>([
+    ["everything", undefined, "All sound"],
+    ["all", undefined, "All sound"],
+    ["app", "spotify.exe", "Spotify"],
+  ])("without a media session the %s mode (app %s) follows the sound live, titled %s", (mode, app, title) => {
+    media = null;
+    useAppStore.setState({ settings: { ...getState().settings, extWave: mode, extWaveApp: app } as never });
+    const t = externalTarget();
+    expect([t?.live, t?.title]).toEqual([true, title]);
+  });
+
   it.each([[10, 60], [51.5, 120], [200, 300], [700, 600]])("a live source begun %d s ago shows %d s", (t, shown) => expect(liveShown(t)).toBe(shown));
 
   it("a capture that cannot open leaves the wave flat and says why", async () => {

@@ -338,7 +338,7 @@ function followedSource(mode: ExtMode, s: Rec, wall: number): FollowedSource | u
   }
   if (!st.tap) return undefined;
   const t0 = liveStart(`${mode}|${s.extWaveApp ?? ""}`, wall);
-  const title = mode === "app" ? appTitle(s.extWaveApp as string) : translate(mode === "all" ? "All apps" : "All sound");
+  const title = mode === "app" ? appTitle(s.extWaveApp as string) : translate("All sound");
   return { key: `${mode}|${s.extWaveApp ?? ""}|${t0}`, title, duration: 0, live: true, playing: true, t0, at: (w) => (w - t0) / 1000 };
 }
 

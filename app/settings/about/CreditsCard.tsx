@@ -86,7 +86,7 @@ export function CreditsCard() {
           <b>{t("Text to speech:")}</b> {t("System voices come from the speech programs on your computer; natural voices are the Kokoro model (Apache 2.0), downloaded only if you choose to and run on your PC. Your text is never sent anywhere.")}
         </p>
         <p>
-          <b>{t("Noise suppression:")}</b> {t("the DPDFNet model by Ceva (Apache 2.0), included with Quibblet and run on your PC. Your mic’s audio is never sent anywhere.")}
+          <b>{t("Noise suppression:")}</b> {t("the RNNoise network by Xiph.Org and Mozilla (BSD 3-Clause), built for the web by Jitsi (Apache 2.0), included with Quibblet and run on your PC. Your mic’s audio is never sent anywhere.")}
         </p>
         <p>
           <b>{t("Open-source software:")}</b> {t("Quibblet is built with open-source components, credited with their licenses under “Open-source licenses” above. Audio conversion uses FFmpeg (LGPL-2.1), run as a separate program.")}{" "}

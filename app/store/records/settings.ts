@@ -343,6 +343,8 @@ export interface AppInfo {
   windows: string;
   userData: string;
   defaultDownloadDir: string;
+  /** The system the host runs on ("linux", "win32", …); absent until the host has said. */
+  platform?: string;
   /** Path of a Soundpad sound list found on this PC. */
   soundpadList?: string;
   /** A program can be started as root here (pkexec, polkit's way, is installed). */

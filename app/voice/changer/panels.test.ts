@@ -5,7 +5,6 @@ import { crushBitsText, crushRateText, gatePercent, highpassText, lowpassText, m
 import { micFeedbackWarning } from "./SetupPanel.tsx";
 import { sectionBadges } from "./TweakPanel.tsx";
 import { readVoicePlace, shownGroups } from "./VoiceView.screen.tsx";
-import { denoiseState } from "../mic/denoise.ts";
 import { denoiseText } from "../mic/cards.tsx";
 import { normalizeVoiceParams, voiceList } from "./library.ts";
 
@@ -52,12 +51,10 @@ describe("microphone warning and noise suppression", () => {
     expect(micFeedbackWarning(label, blocked)).toMatch(new RegExp("^" + start.replace(/[()]/g, "\\$&")));
   });
 
-  test("a real microphone gets no warning; suppression that cannot run here says so only while the microphone is open", () => {
+  test("a real microphone gets no warning; the suppression line says each state", () => {
     expect(micFeedbackWarning("USB Microphone (Blue Yeti)", undefined)).toBeUndefined();
-    expect(denoiseState(true, false)).toEqual({ state: "off" });
-    expect(denoiseState(false, true)).toEqual({ state: "off" });
-    const failed = denoiseState(true, true);
-    expect(denoiseText(failed)).toBe("Couldn’t start (not available on this machine), so your mic goes out as it is.");
+    expect(denoiseText({ state: "failed", why: "the audio thread refused it" })).toBe("Couldn’t start (the audio thread refused it), so your mic goes out as it is.");
+    expect(denoiseText({ state: "starting" })).toBe("Starting…");
     expect(denoiseText({ state: "on", latencyMs: 75 })).toBe("On: your mic reaches others 75 ms later.");
     expect(denoiseText({ state: "off" })).toBe("It starts when your mic is open.");
   });

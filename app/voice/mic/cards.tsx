@@ -10,6 +10,7 @@ import { subscribeFrames } from "../../player/frames.ts";
 import { engine } from "../../audio/index.ts";
 import { micOf } from "../../audio/mic/attach.ts";
 import { testMic, testTone } from "../../audio/mic/test.ts";
+import { denoiseLatencyMs } from "../../audio/mic/denoiseDelay.ts";
 import { gatePercent } from "../changer/formats.ts";
 import "./mic.css";
 
@@ -41,6 +42,9 @@ export function MicChannelCard() {
   );
 }
 
+/** How much later the suppressor lets the microphone reach Others, at the usual 48 kHz. */
+const DENOISE_MS = denoiseLatencyMs(48000);
+
 /** The status line under the noise-suppression switch, from the store's `denoise` record. */
 /** The line under the switch for the denoiser state the audio engine reports. */
 export function denoiseText(d: { state?: string; latencyMs?: unknown; why?: unknown } | undefined): string {
@@ -60,12 +64,12 @@ export function NoiseSuppressionCard() {
   const mic = useMic();
   const denoise = useAppStore((s) => s.denoise);
   const on = !!(mic.suppression as { enabled?: boolean } | undefined)?.enabled;
-  const words = [t("On: your mic reaches others {n} ms later.", { n: 70 }), t("Starting…"), t("Couldn’t start ({why}), so your mic goes out as it is.", { why: t("not available on this machine") }), t("It starts when your mic is open.")];
+  const words = [t("On: your mic reaches others {n} ms later.", { n: DENOISE_MS }), t("Starting…"), t("Couldn’t start ({why}), so your mic goes out as it is.", { why: t("not available on this machine") }), t("It starts when your mic is open.")];
   const text = on ? denoiseText(denoise) : "";
   return (
     <SwitchRow
       label={t("Noise suppression")}
-      hint={t("Takes background noise out of your mic (keyboards, fans, traffic, a barking dog) before the noise gate and the voice changer. Your mic reaches others about {n} ms later. With it on, turn off Discord’s own noise suppression: Discord’s would work on your sounds too.", { n: 70 })}
+      hint={t("Takes background noise out of your mic (keyboards, fans, traffic, a barking dog) before the noise gate and the voice changer. Your mic reaches others about {n} ms later. With it on, turn off Discord’s own noise suppression: Discord’s would work on your sounds too.", { n: DENOISE_MS })}
       checked={on}
       onChange={(enabled) => setMic({ suppression: { enabled } })}
     >

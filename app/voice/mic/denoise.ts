@@ -1,30 +1,92 @@
-// Noise suppression: this build carries no suppression model, so whenever the switch is on and the
-// microphone is open the service reports that it could not start, and the microphone goes out as it
-// is. The store's `denoise` record follows the switch and the microphone.
+// Noise suppression of the microphone: while the switch is on and a microphone is open, a suppressor
+// runs in the microphone chain on the Others context; it rests while Others doesn't hear the
+// microphone and is taken out when the switch goes off or the microphone closes. A start that fails
+// is not tried again until the switch is turned off and on. The store's `denoise` record says which:
+// "off", "starting", "on" (with how much later the microphone reaches Others) or "failed" (why).
 import { translate } from "../../base/translate.ts";
 import { getState, setState, subscribe, type Settings } from "../../store/index.ts";
 
-export const DENOISE_UNAVAILABLE = "not available on this machine";
+type Denoise = { state: "off" } | { state: "starting" } | { state: "on"; latencyMs: number } | { state: "failed"; why: string };
 
-type Denoise = { state: "off" } | { state: "failed"; why: string };
+/** A running suppressor, as the engine's opener gives it (`openDenoiser`): its node `N` goes into the chain. */
+export interface Suppressor<N> {
+  readonly node: N;
+  readonly latencyMs: number;
+  idle(on: boolean): void;
+  stop(): void;
+}
+
+/** What the follower needs of the engine: its microphone events, its chain and the Others context `C`. */
+export interface DenoiseEngine<N, C> {
+  on(ev: "mic", cb: () => void): () => void;
+  micChain?: { readonly micActive: boolean; readonly micHeard: boolean; setDenoise(node: N | undefined): void };
+  readonly broadcast: { readonly ctx: C };
+}
 
 const wanted = (s: Settings) => !!s.audio?.mic?.suppression?.enabled;
 
-/** The record for a switch state and an open (or closed) microphone. */
-export function denoiseState(on: boolean, micOpen: boolean): Denoise {
-  return on && micOpen ? { state: "failed", why: translate(DENOISE_UNAVAILABLE) } : { state: "off" };
-}
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e)) || translate("unknown error");
 
 /** Follows the switch and the microphone; gives the stop. */
-export function followDenoise(engine: { on(ev: "mic", cb: () => void): () => void; micChain?: { micActive: boolean } }, log: (text: string) => void): () => void {
+export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) => Promise<Suppressor<N>>, log: (text: string) => void): () => void {
+  let running: Suppressor<N> | undefined;
+  let failed = false;
   let last = "";
-  const check = () => {
-    const next = denoiseState(wanted(getState().settings), !!engine.micChain?.micActive);
-    const key = JSON.stringify(next);
+  let queue: Promise<void> = Promise.resolve();
+  let ended = false;
+
+  const show = (d: Denoise) => {
+    const key = JSON.stringify(d);
     if (key === last) return;
     last = key;
-    setState({ denoise: next });
-    if (next.state === "failed") log("noise suppression: " + next.why);
+    setState({ denoise: d });
+  };
+
+  const takeOut = () => {
+    if (!running) return;
+    engine.micChain?.setDenoise(undefined);
+    running.stop();
+    running = undefined;
+  };
+
+  const step = async () => {
+    const on = !ended && wanted(getState().settings);
+    if (!on) failed = false;
+    const chain = engine.micChain;
+    const want = on && !!chain?.micActive;
+    if (!want) {
+      takeOut();
+      if (!failed) show({ state: "off" });
+      return;
+    }
+    if (!running && !failed && chain) {
+      show({ state: "starting" });
+      try {
+        const d = await open(engine.broadcast.ctx);
+        // the switch or the microphone may have changed while it loaded
+        if (ended || !wanted(getState().settings) || !chain.micActive) {
+          d.stop();
+          return step();
+        }
+        chain.setDenoise(d.node);
+        running = d;
+      } catch (e) {
+        failed = true;
+        const why = describe(e);
+        show({ state: "failed", why });
+        log("noise suppression: " + why);
+        return;
+      }
+    }
+    if (running) {
+      running.idle(!chain?.micHeard);
+      show({ state: "on", latencyMs: running.latencyMs });
+    }
+  };
+
+  // checks run one after another, each after the last has settled
+  const check = () => {
+    queue = queue.then(step, step);
   };
   check();
   const offMic = engine.on("mic", check);
@@ -32,7 +94,9 @@ export function followDenoise(engine: { on(ev: "mic", cb: () => void): () => voi
     if (now.settings.audio !== prev.settings.audio) check();
   });
   return () => {
+    ended = true;
     offMic();
     offStore();
+    check();
   };
 }

@@ -1,0 +1,59 @@
+// The noise suppressor's processor, driven quantum by quantum as the audio thread would.
+import { beforeAll, describe, expect, test } from "vitest";
+import { installWorkletShim, postTo } from "../worklets/shim.ts";
+import { DENOISE_DELAY } from "./denoiseDelay.ts";
+import { seededNoise } from "../analysis/reference.ts";
+
+interface Proc {
+  port: MessagePort;
+  process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean;
+}
+let make: () => Proc;
+
+beforeAll(async () => {
+  const shim = installWorkletShim(48000);
+  await import("./denoise.worklet.ts");
+  const ctor = shim.registered.get("qk-denoise") as new () => Proc;
+  make = () => new ctor();
+});
+
+/** A steady hiss like a fan's: white noise at about −35 dBFS. */
+const hiss = (frames: number) => seededNoise(frames, 0.03, 7);
+
+function run(p: Proc, input: Float32Array): { out: Float32Array; alive: boolean } {
+  const out = new Float32Array(input.length);
+  let alive = true;
+  for (let at = 0; at < input.length; at += 128) {
+    const o = new Float32Array(128);
+    alive = p.process([[input.subarray(at, at + 128)]], [[o]]) && alive;
+    out.set(o, at);
+  }
+  return { out, alive };
+}
+
+const rms = (a: Float32Array) => Math.sqrt(a.reduce((s, v) => s + v * v, 0) / a.length);
+const db = (a: Float32Array, b: Float32Array) => 20 * Math.log10(rms(a) / rms(b));
+
+describe("qk-denoise", () => {
+  test("takes a steady hiss down by more than 6 dB once it has heard it, a fixed delay later", () => {
+    const input = hiss(48000 * 2);
+    const { out } = run(make(), input);
+    expect(out.subarray(0, DENOISE_DELAY).every((v) => v === 0)).toBe(true);
+    expect(rms(out.subarray(DENOISE_DELAY, DENOISE_DELAY + 4800))).toBeGreaterThan(0);
+    expect(db(out.subarray(48000), input.subarray(48000))).toBeLessThan(-6);
+  });
+
+  test("rests silent while idle, cleans again afterwards, and ends for good on stop", () => {
+    const p = make();
+    postTo(p, { idle: true });
+    const quiet = run(p, hiss(4864));
+    expect([quiet.alive, quiet.out.every((v) => v === 0)]).toEqual([true, true]);
+    postTo(p, { idle: false });
+    const again = run(p, hiss(9728)).out;
+    expect(again.subarray(0, DENOISE_DELAY).every((v) => v === 0)).toBe(true);
+    expect(rms(again.subarray(DENOISE_DELAY))).toBeGreaterThan(0);
+    postTo(p, { stop: true });
+    const done = run(p, hiss(256));
+    expect([done.alive, done.out.every((v) => v === 0)]).toEqual([false, true]);
+  });
+});

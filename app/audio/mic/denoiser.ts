@@ -1,0 +1,35 @@
+// Opening the microphone's noise suppressor on a context: the "qk-denoise" processor and the
+// operations its follower needs. The audio engine puts it into the microphone chain with
+// `setDenoise`.
+import denoiseUrl from "./denoise.worklet.ts?worker&url";
+import { loadModuleOnce } from "../worklets/index.ts";
+import { denoiseLatencyMs } from "./denoiseDelay.ts";
+
+export interface Denoiser {
+  readonly node: AudioNode;
+  /** How much later the microphone reaches Others through it. */
+  readonly latencyMs: number;
+  /** Rests the network while Others does not hear the microphone. */
+  idle(on: boolean): void;
+  /** Frees the network; the node is silent from then on. */
+  stop(): void;
+}
+
+/** Loads the processor into the context (once) and makes a suppressor; fails when the context can't run it. */
+export async function openDenoiser(ctx: BaseAudioContext): Promise<Denoiser> {
+  await loadModuleOnce(ctx, denoiseUrl, { retryAfterFailure: true });
+  const node = new AudioWorkletNode(ctx, "qk-denoise", { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: "explicit", outputChannelCount: [1] });
+  let idle: boolean | undefined;
+  return {
+    node,
+    latencyMs: denoiseLatencyMs(ctx.sampleRate),
+    idle(on) {
+      if (on === idle) return;
+      idle = on;
+      node.port.postMessage({ idle: on });
+    },
+    stop() {
+      node.port.postMessage({ stop: true });
+    },
+  };
+}

@@ -1,0 +1,17 @@
+// Types of the RNNoise build the noise suppressor runs (the package ships JavaScript only). The
+// synchronous build carries its WebAssembly inside and is ready when the call returns, as the audio
+// thread needs: it cannot wait for a fetch.
+declare module "@jitsi/rnnoise-wasm/dist/rnnoise-sync.js" {
+  export interface RnnoiseModule {
+    /** The module's memory as floats; read it afresh after every call (the memory may grow). */
+    HEAPF32: Float32Array;
+    _malloc(bytes: number): number;
+    _free(pointer: number): void;
+    /** A network state with the built-in model (0). */
+    _rnnoise_create(model: number): number;
+    _rnnoise_destroy(state: number): void;
+    /** Cleans one frame of 480 samples (in the 16-bit range) in place or into `out`; gives the voice probability. */
+    _rnnoise_process_frame(state: number, out: number, input: number): number;
+  }
+  export default function createRNNWasmModuleSync(): RnnoiseModule;
+}

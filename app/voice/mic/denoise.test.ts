@@ -1,0 +1,72 @@
+// The noise-suppression follower: the switch and the microphone decide whether a suppressor runs in
+// the microphone chain, and the store's record says so.
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { defaultSettings, getState, setState, updateAudio } from "../../store/index.ts";
+import { followDenoise, type DenoiseEngine, type Suppressor } from "./denoise.ts";
+
+/** Nodes and the context stand in by name: only which one goes where matters here. */
+function fakeEngine() {
+  const listeners = new Set<() => void>();
+  const placed: (string | undefined)[] = [];
+  const chain = { micActive: false, micHeard: true, setDenoise: (n: string | undefined) => void placed.push(n) };
+  const engine: DenoiseEngine<string, string> = {
+    on: (_ev, cb) => (listeners.add(cb), () => void listeners.delete(cb)),
+    micChain: chain,
+    broadcast: { ctx: "others" },
+  };
+  return { engine, chain, placed, micChanged: () => listeners.forEach((cb) => cb()) };
+}
+
+function suppressor() {
+  const d = { node: "denoise", latencyMs: 11, idles: [] as boolean[], stopped: 0, idle: (on: boolean) => void d.idles.push(on), stop: () => void d.stopped++ };
+  return d;
+}
+
+const switchTo = (enabled: boolean) => updateAudio({ mic: { ...getState().settings.audio.mic, suppression: { enabled } } });
+const settle = () => vi.waitFor(() => expect(getState().denoise.state).not.toBe("starting"));
+
+beforeEach(() => setState({ settings: defaultSettings(), denoise: { state: "off" } }));
+
+describe("noise suppression", () => {
+  test("runs while the switch is on and the mic is open, rests while Others doesn't hear the mic, and leaves when switched off", async () => {
+    const f = fakeEngine();
+    const d = suppressor();
+    const open = vi.fn(async (ctx: string) => (ctx === "others" ? d : suppressor()));
+    const stop = followDenoise(f.engine, open, () => {});
+    switchTo(true);
+    await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "off" }));
+    expect(open).not.toHaveBeenCalled();
+    f.chain.micActive = true;
+    f.micChanged();
+    await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "on", latencyMs: 11 }));
+    expect(f.placed).toEqual([d.node]);
+    f.chain.micHeard = false;
+    f.micChanged();
+    await vi.waitFor(() => expect(d.idles.at(-1)).toBe(true));
+    switchTo(false);
+    await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "off" }));
+    expect([f.placed, d.stopped, open.mock.calls.length]).toEqual([[d.node, undefined], 1, 1]);
+    stop();
+  });
+
+  test("a start that fails says why and is not tried again until the switch goes off and on", async () => {
+    const f = fakeEngine();
+    f.chain.micActive = true;
+    const open = vi.fn(async (ctx: string): Promise<Suppressor<string>> => {
+      throw new Error(`the audio thread of ${ctx} refused it`);
+    });
+    const logs: string[] = [];
+    const stop = followDenoise(f.engine, open, (t) => void logs.push(t));
+    switchTo(true);
+    await settle();
+    await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "failed", why: "the audio thread of others refused it" }));
+    f.micChanged();
+    await settle();
+    expect([open.mock.calls.length, logs]).toEqual([1, ["noise suppression: the audio thread of others refused it"]]);
+    switchTo(false);
+    await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "off" }));
+    switchTo(true);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    stop();
+  });
+});
