@@ -103,7 +103,7 @@ export type { AppInfo, LanguageInfo, QuitAnswer, TrayItem, TrayShown } from "./c
 export type { ProbeResult } from "./channels/media.ts";
 export type { ChooserAsk, FolderListing } from "./channels/dialog.ts";
 export type { UpdateRecord } from "./channels/update.ts";
-export type { SoundTags } from "./channels/top.ts";
+export type { MicDefaultAnswer, SoundTags } from "./channels/top.ts";
 export type { HotkeyBinding } from "./channels/hotkeys.ts";
 export type { StreamMeta } from "./channels/pcm.ts";
 export { DECODER, type DecodeJob, type DecodeResult } from "./channels/decoder.ts";

@@ -9,9 +9,10 @@ import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
-import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
+import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
+import { MicDefault } from "./micDefault.ts";
 import { Ducker } from "./duck.ts";
 import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
@@ -139,6 +140,14 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:endpoints", () => routing.endpoints());
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
+  // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
+  const micDefault = new MicDefault(pactl);
+  ctx.handle("audio:micDefault", ([on, others, back]) =>
+    on === true && typeof others === "string" && others ? micDefault.turnOn(others, isDeviceId(back) ? back : undefined) : micDefault.turnOff(),
+  );
+  ctx.onQuit(async () => {
+    await micDefault.turnOff();
+  });
   // The other programs lowered while a sound plays ("Lower my other apps"), set back after.
   const ducker = new Ducker(pactl, (pid) => ours(pid, "/proc"));
   ctx.handle("appaudio:duck", async ([on, share]) => {
