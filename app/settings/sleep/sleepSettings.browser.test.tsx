@@ -133,6 +133,45 @@ test("the equalizer's options change its look live and are stored only where the
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
 });
 
+test("the equalizer's peaks, speeds, frame rate and unlit blocks store what differs, and the reset keeps span and keep-on", () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq" } as never }));
+  mount();
+  const d = openCustomizer("options");
+  const slide = (id: string, value: number) =>
+    act(() => {
+      const el = d.querySelector<HTMLInputElement>(`#${id}`)!;
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      set.call(el, String(value));
+      el.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+  const labels = (id: string) => [...d.querySelectorAll<HTMLOptionElement>(`#${id} option`)].map((o) => o.textContent);
+  expect(labels("qs-eq-peaks")).toEqual(["Off", "Fall at once", "Hang 0.25 s", "Hang 0.5 s", "Hang 1 s", "Hang 2 s"]);
+  expect(labels("qs-eq-style")).toEqual(["LED blocks", "Smooth bars"]);
+  expect(labels("qs-eq-source")).toEqual(["What Quibblet plays", "Everything this computer plays"]);
+  expect(labels("qs-eq-fps")).toEqual(["15 frames a second", "20 frames a second", "30 frames a second"]);
+  const reset = () => [...d.querySelectorAll("button")].find((b) => b.textContent === "Reset the equalizer to default")!;
+  expect(reset().disabled).toBe(true);
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-peaks")!, "off");
+  expect(s().deckEq).toEqual({ peaks: false });
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-peaks")!, "2");
+  expect(s().deckEq).toEqual({ peakHold: 2 });
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-peaks")!, "0.5");
+  expect("deckEq" in s()).toBe(false);
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-fps")!, "30");
+  slide("qs-eq-gain", 150);
+  slide("qs-eq-peakFall", 200);
+  slide("qs-eq-unlit", 0);
+  expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0 });
+  expect(d.querySelector("#qs-eq-unlit")!.parentElement!.querySelector("output")!.textContent).toBe("Hidden");
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-span")!.click());
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-keepOn")!.click());
+  expect(reset().disabled).toBe(false);
+  act(() => reset().click());
+  expect(s().deckEq).toEqual({ span: true, keepOn: true });
+  expect(reset().disabled).toBe(true);
+});
+
 test("an own picture is chosen through the picture dialog and named under the picker", async () => {
   setState(initialAppState());
   setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
