@@ -5,6 +5,8 @@ import { MeterFaceBase, canDrawText } from "./base.ts";
 import { Pix, barColor, gainToDb, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
 
 const rnd = (x: number): number => Math.floor(x + 0.5);
+/** A one-pixel track across the middle of a face's box. */
+const middleTrack = (pix: Pix, f: MeterFaceBase): void => pix.rect(f.L.bx, f.L.by + Math.floor(f.L.bh / 2), f.L.bw, 1, f.c.track);
 
 /** Columns that scroll left as time passes, one per `seconds`/width; silence scrolls empty columns, then stops. */
 abstract class ColumnMeter extends MeterFaceBase {
@@ -67,8 +69,7 @@ export class WaveformMeter extends ColumnMeter {
     return col[0] === 0 && col[1] === 0;
   }
   protected override chrome(pix: Pix): void {
-    const { bx, by, bw, bh } = this.L;
-    pix.rect(bx, by + Math.floor(bh / 2), bw, 1, this.c.track);
+    middleTrack(pix, this);
   }
   protected paint(pix: Pix): void {
     const { c } = this;
@@ -141,8 +142,7 @@ export class ScopeMeter extends MeterFaceBase {
   }
   reset(): void {}
   protected override chrome(pix: Pix): void {
-    const { bx, by, bw, bh } = this.L;
-    pix.rect(bx, by + Math.floor(bh / 2), bw, 1, this.c.track);
+    middleTrack(pix, this);
   }
   protected paint(pix: Pix): void {
     const { c } = this;
