@@ -85,6 +85,8 @@ const KEPT_BY_RESET = ["span", "keepOn"];
 export function EqOptions({ shape }: { shape: SaverDeckShape }) {
   const eq: Loose | undefined = useAppStore((st) => st.settings.deckEq);
   const offMinutes = useAppStore((st) => Number(st.settings.deckOffMinutes) || 0);
+  // Playing colours reach the decks when they are on and not kept off the decks.
+  const playing = useAppStore((st) => !!st.settings.deckAlbumColors && st.settings.playingColorsFor?.decks !== false);
   const v = { ...EQ_DEFAULTS, ...(eq ?? {}) };
   const set = (key: string, value: unknown) => updateSetting("deckEq", (now) => withEqOption(now, key, value));
   const setPeaks = (choice: string) =>
@@ -125,7 +127,9 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
     ? "Green at the bottom, through yellow and orange, to red at the top, like a level meter."
     : own
       ? "The bottom color low down, the top one higher up and lighter at the very top."
-      : "The bars take your theme’s colors: change them in Settings → Appearance → Theme.";
+      : playing
+        ? "The bars take the colors of what’s playing, or your theme’s: Settings → Decks → Playing colors."
+        : "The bars take your theme’s colors: change them in Settings → Appearance → Theme.";
   const picker = (key: "colorA" | "colorB", label: string, fallback: string) => (
     <span>
       <input aria-label={translate(label)} type="color" disabled={!own} value={typeof v[key] === "string" ? (v[key] as string) : fallback} onChange={(e) => set(key, e.target.value)} />

@@ -170,6 +170,14 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   act(() => reset().click());
   expect(s().deckEq).toEqual({ span: true, keepOn: true });
   expect(reset().disabled).toBe(true);
+  // The colours' hint says where the bars' colours come from.
+  const hint = () => d.querySelector("#qs-eq-colors")!.closest(".qs-row")!.querySelector(".set-row-hint")!.textContent;
+  act(() => setState((st) => ({ settings: { ...st.settings, deckAlbumColors: false } as never })));
+  expect(hint()).toBe("The bars take your theme’s colors: change them in Settings → Appearance → Theme.");
+  act(() => setState((st) => ({ settings: { ...st.settings, deckAlbumColors: true, playingColorsFor: { decks: true } } as never })));
+  expect(hint()).toBe("The bars take the colors of what’s playing, or your theme’s: Settings → Decks → Playing colors.");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
+  expect(hint()).toBe("Green at the bottom, through yellow and orange, to red at the top, like a level meter.");
 });
 
 test("an own picture is chosen through the picture dialog and named under the picker", async () => {
