@@ -73,6 +73,33 @@ describe("bar painters", () => {
   });
 });
 
+describe("bars from the middle", () => {
+  /** Which of a one-key column's five blocks are lit (bottom first). */
+  const litBlocks = (middle: boolean, level: number) => {
+    const w = 20, h = 20;
+    const px = new Uint8ClampedArray(w * h * 4);
+    paintKeyBars(px, w, h, spectrumLook({ style: "blocks", middle, unlit: 0 }), 0, 1, [level]);
+    const pad = 2, bh = (h - 2 * pad) / 5;
+    return [0, 1, 2, 3, 4].map((k) => px[(Math.round(h - pad - k * bh - bh / 2) * w + 10) * 4 + 1]! > 60);
+  };
+  it("lights the middle blocks first, growing outward both ways", () => {
+    expect(litBlocks(false, 0.4)).toEqual([true, true, false, false, false]);
+    expect(litBlocks(true, 0.4)).toEqual([false, false, true, false, false]);
+    expect(litBlocks(true, 0.7)).toEqual([false, true, true, true, false]);
+    expect(litBlocks(true, 1)).toEqual([true, true, true, true, true]);
+  });
+  it("on the strip, a bar from the middle reaches up and down alike", () => {
+    const w = 8, h = 40;
+    const px = new Uint8ClampedArray(w * h * 4);
+    paintStripBars(px, w, h, spectrumLook({ middle: true, unlit: 0 }), [0.5]);
+    const lit = (y: number) => px[(y * w + 4) * 4 + 1]! > 60;
+    const rows = Array.from({ length: h }, (_, y) => lit(y));
+    expect(rows.filter(Boolean).length).toBeGreaterThan(10);
+    for (let y = 0; y < h; y++) expect(rows[y]).toBe(rows[h - 1 - y]);
+    expect([rows[0], rows[h / 2]]).toEqual([false, true]);
+  });
+});
+
 describe("bar motion", () => {
   it("rises at once, falls back smoothly, caps fall slower", () => {
     const bars = new EqBars(4);

@@ -9,6 +9,8 @@ export interface SpectrumLook {
   stops: [number, Rgb][];
   peaks: boolean;
   unlit: number;
+  /** Bars grow from the middle of their column, up and down. */
+  middle: boolean;
 }
 const readHex = (c: unknown): Rgb | undefined => {
   if (typeof c !== "string") return undefined;
@@ -36,6 +38,7 @@ export function spectrumLook(s: Record<string, unknown> | undefined, pair: { a?:
     stops,
     peaks: o.peaks !== false,
     unlit: Math.min(0.4, Math.max(0, typeof o.unlit === "number" ? o.unlit : 0.09)),
+    middle: o.middle === true,
   };
 }
 
@@ -81,11 +84,22 @@ export function paintKeyBars(rgba: Uint8ClampedArray, w: number, h: number, look
     const share = clamp01(levels[b]! * rows - below);
     if (look.style === "blocks") {
       const bh = (h - 2 * pad) / BLOCKS_PER_KEY;
+      // From the middle: the column's blocks counted outward from its middle, both ways.
+      const B = BLOCKS_PER_KEY * rows, L = Math.ceil(B / 2), lit = Math.round(clamp01(levels[b]!) * L);
       for (let k = 0; k < BLOCKS_PER_KEY; k++) {
         const y1 = h - pad - k * bh, y0 = y1 - bh + Math.max(1, bh * 0.18);
-        const colLevel = (below + (k + 0.5) / BLOCKS_PER_KEY) / rows;
-        const on = share * BLOCKS_PER_KEY > k + 0.25;
+        const out = Math.floor(Math.abs(below * BLOCKS_PER_KEY + k + 0.5 - B / 2));
+        const colLevel = look.middle ? out / Math.max(1, L - 1) : (below + (k + 0.5) / BLOCKS_PER_KEY) / rows;
+        const on = look.middle ? out < lit : share * BLOCKS_PER_KEY > k + 0.25;
         put(x0, x1, y0, y1, colourAt(look, colLevel), on ? 1 : look.unlit);
+      }
+    } else if (look.middle) {
+      // A bar from R/2 − level·R/2 to R/2 + level·R/2 in rows of the column, coloured by its distance from the middle.
+      const top = pad, span = h - 2 * pad, half = rows / 2, level = clamp01(levels[b]!);
+      for (let y = Math.floor(top); y < top + span; y++) {
+        const at = below + (top + span - (y + 0.5)) / span;
+        const c = colourAt(look, clamp01(Math.abs(at - half) / half));
+        put(x0, x1, y, y + 1, c, Math.abs(at - half) <= level * half ? 1 : look.unlit);
       }
     } else {
       const top = pad, span = h - 2 * pad;
@@ -181,13 +195,18 @@ export function paintStripBars(rgba: Uint8ClampedArray, w: number, h: number, lo
   if (!n) return;
   const step = w / n;
   const bw = Math.max(1, step * 0.7);
-  const rowColour = Array.from({ length: h }, (_, y) => colourAt(look, (h - y) / h));
+  // From the middle the bars reach 0.46 of the height each way, coloured by the distance from it.
+  const most = h * 0.46;
+  const from = (y: number) => Math.abs(y + 0.5 - h / 2);
+  const rowColour = Array.from({ length: h }, (_, y) => colourAt(look, look.middle ? clamp01(from(y) / most) : (h - y) / h));
   for (let b = 0; b < n; b++) {
     const x0 = Math.round(b * step + (step - bw) / 2), x1 = Math.round(b * step + (step + bw) / 2);
-    const top = Math.round(h * (1 - clamp01(levels[b]!)));
+    const level = clamp01(levels[b]!);
+    const top = Math.round(h * (1 - level));
     for (let y = 0; y < h; y++) {
       const c = rowColour[y]!;
-      const a = y >= top ? 1 : look.unlit;
+      const on = look.middle ? level > 0.01 && from(y) <= level * most : y >= top;
+      const a = on ? 1 : look.unlit;
       for (let x = Math.max(0, x0); x < Math.min(w, x1); x++) {
         const k = (y * w + x) * 4;
         rgba[k] = 4 + (c[0]! - 4) * a;

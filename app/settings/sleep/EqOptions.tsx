@@ -10,7 +10,7 @@ import { previewLayout } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 type Loose = Record<string, unknown>;
-export const EQ_DEFAULTS: Loose = { quietAfter: 5, keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peakFall: 1, peaks: true, fps: 20, unlit: 0.09, colors: "theme" };
+export const EQ_DEFAULTS: Loose = { quietAfter: 5, keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peakFall: 1, peaks: true, middle: false, fps: 20, unlit: 0.09, colors: "theme" };
 
 /** The equaliser record with one option set: defaults leave it, and an empty record goes. */
 export function withEqOption(eq: unknown, key: string, value: unknown): Loose | undefined {
@@ -209,6 +209,7 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
       {row("qs-eq-peakFall", "Peaks fall speed", percent("peakFall", 25, 300, 5))}
       {row("qs-eq-fps", "Frame rate", list("fps", [15, 20, 30].map((n) => [n, translate("{n} frames a second", { n })] as const)), "Higher sends more to the decks.")}
       {row("qs-eq-unlit", "Unlit blocks", percent("unlit", 0, 40, 1, "Hidden"))}
+      {row("qs-eq-middle", "Grow up and down from the middle", <input id="qs-eq-middle" type="checkbox" checked={v.middle === true} onChange={(e) => set("middle", e.target.checked)} />)}
       {row("qs-eq-colors", "Colors", (
         <span>
           {list("colors", [["theme", translate("Theme")], ["classic", translate("Green to red")], ["own", translate("Your own colors")]])}{" "}
