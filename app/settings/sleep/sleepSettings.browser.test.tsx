@@ -164,6 +164,8 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   slide("qs-eq-unlit", 0);
   expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0 });
   expect(d.querySelector("#qs-eq-unlit")!.parentElement!.querySelector("output")!.textContent).toBe("Hidden");
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-middle")!.click());
+  expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0, middle: true });
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-span")!.click());
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-keepOn")!.click());
   expect(reset().disabled).toBe(false);
