@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { decodePng, encodePng } from "../testing/png.ts";
-import { colourAt, EqBars, paintKeyBars, paintStripBars, spectrumLook } from "./eq.ts";
+import { colourAt, EqBars, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
 
@@ -101,6 +101,29 @@ describe("bars from the middle", () => {
 });
 
 describe("bar motion", () => {
+  it("puts the bass in the middle bars, highs out to both sides", () => {
+    const bass = new Uint8Array(512);
+    bass.fill(255, 0, 4);
+    const bars = new EqBars(6);
+    bars.step(bass, 1000, spectrumMotion({ bassMiddle: true }));
+    expect([...bars.levels].map((v) => v > 0.5)).toEqual([false, false, true, true, false, false]);
+    const plain = new EqBars(6);
+    plain.step(bass, 1000, spectrumMotion({}));
+    expect(plain.levels[0]).toBeGreaterThan(0.5);
+  });
+  it.each([
+    ["instant", 1],
+    ["slow", 1 - Math.exp(-5 * 0.05)],
+    ["fast", 1 - Math.exp(-30 * 0.05)],
+  ])("rises %s: a step up covers %f in 50 ms", (rise, share) => {
+    const loud = new Uint8Array(512).fill(255);
+    const bars = new EqBars(2);
+    const motion = spectrumMotion({ rise });
+    bars.step(new Uint8Array(512), 1000, motion);
+    bars.step(loud, 1050, motion);
+    expect(bars.levels[0]).toBeCloseTo(share, 5);
+  });
+
   it("rises at once, falls back smoothly, caps fall slower", () => {
     const bars = new EqBars(4);
     const loud = new Uint8Array(512).fill(255);

@@ -121,9 +121,14 @@ export interface SpectrumMotion {
   fall: number;
   capFall: number;
   capHold: number;
+  /** How fast a bar rises toward a louder level, per second (Infinity: at once). */
+  rise: number;
+  /** Bass in the middle bars, highs out to both sides. */
+  bassMiddle: boolean;
   /** Frame interval in ms. */
   ms: number;
 }
+const RISE_PER_S: Readonly<Record<string, number>> = { instant: Infinity, fast: 30, medium: 12, slow: 5 };
 const num = (v: unknown, d: number, lo: number, hi: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : d);
 export function spectrumMotion(s: Record<string, unknown> | undefined): SpectrumMotion {
   const o = s ?? {};
@@ -132,6 +137,8 @@ export function spectrumMotion(s: Record<string, unknown> | undefined): Spectrum
     fall: 1.6 * num(o.fall, 1, 0.2, 4),
     capFall: 0.5 * num(o.peakFall, 1, 0.2, 4),
     capHold: num(o.peakHold, 0.5, 0, 3),
+    rise: RISE_PER_S[String(o.rise)] ?? Infinity,
+    bassMiddle: o.bassMiddle === true,
     ms: Math.round(1000 / num(o.fps, 20, 10, 30)),
   };
 }
@@ -148,21 +155,28 @@ export class EqBars {
     this.hold = new Float32Array(count);
   }
   /** Steps to a spectrum of bytes (0…255 per bin, low to high frequencies), bars spread over bins by octaves. */
-  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, ms: 50 }): void {
+  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, rise: Infinity, bassMiddle: false, ms: 50 }): void {
     const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
     this.at = now;
     const n = bins.length;
-    for (let i = 0; i < this.count; i++) {
-      const lo = Math.max(1, Math.floor(2 ** ((i / this.count) * Math.log2(n / 2)))), hi = Math.max(lo + 1, Math.floor(2 ** (((i + 1) / this.count) * Math.log2(n / 2))));
+    const count = this.count;
+    // With the bass in the middle, half as many bands, each shown on a bar either side of the middle.
+    const bands = motion.bassMiddle ? Math.ceil(count / 2) : count;
+    const k = motion.rise === Infinity ? 1 : 1 - Math.exp(-motion.rise * dt);
+    for (let band = 0; band < bands; band++) {
+      const lo = Math.max(1, Math.floor(2 ** ((band / bands) * Math.log2(n / 2)))), hi = Math.max(lo + 1, Math.floor(2 ** (((band + 1) / bands) * Math.log2(n / 2))));
       let v = 0;
-      for (let k = lo; k < hi && k < n; k++) v = Math.max(v, bins[k]!);
+      for (let j = lo; j < hi && j < n; j++) v = Math.max(v, bins[j]!);
       const target = Math.min(1, (v / 255) * motion.gain);
-      this.levels[i] = target >= this.levels[i]! ? target : Math.max(target, this.levels[i]! - motion.fall * dt);
-      if (this.levels[i]! >= this.caps[i]!) {
-        this.caps[i] = this.levels[i]!;
-        this.hold[i] = motion.capHold;
-      } else if (this.hold[i]! > 0) this.hold[i] = Math.max(0, this.hold[i]! - dt);
-      else this.caps[i] = Math.max(this.levels[i]!, this.caps[i]! - motion.capFall * dt);
+      const to = motion.bassMiddle ? [Math.floor(count / 2) + band, Math.ceil(count / 2) - 1 - band].filter((i, x, all) => i >= 0 && i < count && all.indexOf(i) === x) : [band];
+      for (const i of to) {
+        this.levels[i] = target >= this.levels[i]! ? this.levels[i]! + (target - this.levels[i]!) * k : Math.max(target, this.levels[i]! - motion.fall * dt);
+        if (this.levels[i]! >= this.caps[i]!) {
+          this.caps[i] = this.levels[i]!;
+          this.hold[i] = motion.capHold;
+        } else if (this.hold[i]! > 0) this.hold[i] = Math.max(0, this.hold[i]! - dt);
+        else this.caps[i] = Math.max(this.levels[i]!, this.caps[i]! - motion.capFall * dt);
+      }
     }
   }
 }

@@ -10,7 +10,7 @@ import { previewLayout } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 type Loose = Record<string, unknown>;
-export const EQ_DEFAULTS: Loose = { quietAfter: 5, keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peakFall: 1, peaks: true, middle: false, fps: 20, unlit: 0.09, colors: "theme" };
+export const EQ_DEFAULTS: Loose = { quietAfter: 5, keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peakFall: 1, peaks: true, middle: false, bassMiddle: false, rise: "instant", fps: 20, unlit: 0.09, colors: "theme" };
 
 /** The equaliser record with one option set: defaults leave it, and an empty record goes. */
 export function withEqOption(eq: unknown, key: string, value: unknown): Loose | undefined {
@@ -195,6 +195,7 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
       {row("qs-eq-style", "Style", list("style", [["blocks", translate("LED blocks")], ["bars", translate("Smooth bars")]]))}
       {row("qs-eq-bars", "Bars on each key", list("bars", [1, 2, 3, 4].map((n) => [n, String(n)] as const)))}
       {row("qs-eq-gain", "Sensitivity", percent("gain", 25, 400, 5))}
+      {row("qs-eq-rise", "Rise", list("rise", [["instant", translate("At once")], ["fast", translate("Fast")], ["medium", translate("Medium")], ["slow", translate("Slow")]]))}
       {row("qs-eq-fall", "Fall speed", percent("fall", 25, 300, 5))}
       {row("qs-eq-peaks", "Peaks", (
         <select id="qs-eq-peaks" value={peaksValue(v)} onChange={(e) => setPeaks(e.target.value)}>
@@ -210,6 +211,7 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
       {row("qs-eq-fps", "Frame rate", list("fps", [15, 20, 30].map((n) => [n, translate("{n} frames a second", { n })] as const)), "Higher sends more to the decks.")}
       {row("qs-eq-unlit", "Unlit blocks", percent("unlit", 0, 40, 1, "Hidden"))}
       {row("qs-eq-middle", "Grow up and down from the middle", <input id="qs-eq-middle" type="checkbox" checked={v.middle === true} onChange={(e) => set("middle", e.target.checked)} />)}
+      {row("qs-eq-bassMiddle", "Bass in the middle, highs out to both sides", <input id="qs-eq-bassMiddle" type="checkbox" checked={v.bassMiddle === true} onChange={(e) => set("bassMiddle", e.target.checked)} />)}
       {row("qs-eq-colors", "Colors", (
         <span>
           {list("colors", [["theme", translate("Theme")], ["classic", translate("Green to red")], ["own", translate("Your own colors")]])}{" "}

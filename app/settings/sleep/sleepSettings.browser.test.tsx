@@ -165,7 +165,10 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0 });
   expect(d.querySelector("#qs-eq-unlit")!.parentElement!.querySelector("output")!.textContent).toBe("Hidden");
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-middle")!.click());
-  expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0, middle: true });
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-rise")!, "slow");
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-bassMiddle")!.click());
+  expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0, middle: true, rise: "slow", bassMiddle: true });
+  expect(labels("qs-eq-rise")).toEqual(["At once", "Fast", "Medium", "Slow"]);
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-span")!.click());
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-keepOn")!.click());
   expect(reset().disabled).toBe(false);
