@@ -16,7 +16,7 @@ import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayb
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
-import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
+import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
 import { withQuietPicture } from "./quiet.ts";
@@ -472,7 +472,7 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
   // a spread steps once a frame, whichever of its decks paints first
   if (now - bars.at >= motion.ms / 2 || !bars.at) {
     readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet");
-    bars.step(spectrumBytes, now, motion);
+    bars.step(spectrumBytes, now, motion, restLevel(look, info.rows));
   }
   const surface = deckSurface(serial);
   let sent = sentKeys.get(serial);

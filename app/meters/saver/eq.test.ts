@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { decodePng, encodePng } from "../testing/png.ts";
-import { colourAt, EqBars, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
+import { colourAt, EqBars, paintKeyBars, paintStripBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
 
@@ -70,6 +70,22 @@ describe("bar painters", () => {
     };
     expect(lit(1)).toBeGreaterThan(150);
     expect(lit(0)).toBeLessThan(20);
+  });
+});
+
+describe("the resting line", () => {
+  it.each([
+    [{}, 3, 1 / 15],
+    [{ middle: true }, 3, 1 / 8],
+    [{ style: "bars" }, 2, 1 / 20],
+    [{ restLine: false }, 3, 0],
+  ])("%j on %i rows rests at %f, and silence never takes the bars below it", (eq, rows, rest) => {
+    const look = spectrumLook(eq);
+    expect(restLevel(look, rows)).toBeCloseTo(rest, 10);
+    const bars = new EqBars(4);
+    bars.step(new Uint8Array(512).fill(255), 1000, spectrumMotion({}), restLevel(look, rows));
+    for (let t = 1; t <= 20; t++) bars.step(new Uint8Array(512), 1000 + t * 100, spectrumMotion({}), restLevel(look, rows));
+    expect([...bars.levels].every((v) => Math.abs(v - rest) < 1e-6)).toBe(true);
   });
 });
 

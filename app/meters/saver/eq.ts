@@ -11,6 +11,8 @@ export interface SpectrumLook {
   unlit: number;
   /** Bars grow from the middle of their column, up and down. */
   middle: boolean;
+  /** One step stays lit on every column while nothing plays. */
+  restLine: boolean;
 }
 const readHex = (c: unknown): Rgb | undefined => {
   if (typeof c !== "string") return undefined;
@@ -39,6 +41,7 @@ export function spectrumLook(s: Record<string, unknown> | undefined, pair: { a?:
     peaks: o.peaks !== false,
     unlit: Math.min(0.4, Math.max(0, typeof o.unlit === "number" ? o.unlit : 0.09)),
     middle: o.middle === true,
+    restLine: o.restLine !== false,
   };
 }
 
@@ -114,6 +117,13 @@ export function paintKeyBars(rgba: Uint8ClampedArray, w: number, h: number, look
   }
 }
 
+/** The level bars never sink below: one step of a column of `rows` keys (ten pixel-bands a key for bars, five blocks for blocks; half as many from the middle), or 0 without the rest line. */
+export function restLevel(look: SpectrumLook, rows: number): number {
+  if (!look.restLine) return 0;
+  const steps = Math.max(1, rows) * (look.style === "bars" ? 10 : BLOCKS_PER_KEY);
+  return 1 / (look.middle ? Math.ceil(steps / 2) : steps);
+}
+
 /** How the bars move, from the equaliser settings. */
 export interface SpectrumMotion {
   gain: number;
@@ -155,7 +165,7 @@ export class EqBars {
     this.hold = new Float32Array(count);
   }
   /** Steps to a spectrum of bytes (0…255 per bin, low to high frequencies), bars spread over bins by octaves. */
-  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, rise: Infinity, bassMiddle: false, ms: 50 }): void {
+  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, rise: Infinity, bassMiddle: false, ms: 50 }, rest = 0): void {
     const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
     this.at = now;
     const n = bins.length;
@@ -167,7 +177,7 @@ export class EqBars {
       const lo = Math.max(1, Math.floor(2 ** ((band / bands) * Math.log2(n / 2)))), hi = Math.max(lo + 1, Math.floor(2 ** (((band + 1) / bands) * Math.log2(n / 2))));
       let v = 0;
       for (let j = lo; j < hi && j < n; j++) v = Math.max(v, bins[j]!);
-      const target = Math.min(1, (v / 255) * motion.gain);
+      const target = Math.max(rest, Math.min(1, (v / 255) * motion.gain));
       const to = motion.bassMiddle ? [Math.floor(count / 2) + band, Math.ceil(count / 2) - 1 - band].filter((i, x, all) => i >= 0 && i < count && all.indexOf(i) === x) : [band];
       for (const i of to) {
         this.levels[i] = target >= this.levels[i]! ? this.levels[i]! + (target - this.levels[i]!) * k : Math.max(target, this.levels[i]! - motion.fall * dt);

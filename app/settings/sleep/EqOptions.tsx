@@ -3,7 +3,7 @@
 // the preview, moving to a demo signal, that changes as the options do.
 import { useEffect, useRef } from "react";
 import { translate } from "../../base/translate.ts";
-import { paintKeyBars, spectrumLook, spectrumMotion, EqBars } from "../../meters/saver/eq.ts";
+import { paintKeyBars, restLevel, spectrumLook, spectrumMotion, EqBars } from "../../meters/saver/eq.ts";
 import { updateSetting, useAppStore } from "../../store/index.ts";
 import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
 import { previewLayout } from "./frames.ts";
@@ -50,7 +50,7 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
     const tick = () => {
       const now = performance.now();
       demoBins(bins, (now - t0) / 1000);
-      bars.step(bins, now, motion);
+      bars.step(bins, now, motion, restLevel(look, shape.rows));
       ctx.fillStyle = "#0b0c10";
       ctx.fillRect(0, 0, canvas.width, canvas.height);
       for (let r = 0; r < shape.rows; r++)
@@ -212,6 +212,7 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
       {row("qs-eq-unlit", "Unlit blocks", percent("unlit", 0, 40, 1, "Hidden"))}
       {row("qs-eq-middle", "Grow up and down from the middle", <input id="qs-eq-middle" type="checkbox" checked={v.middle === true} onChange={(e) => set("middle", e.target.checked)} />)}
       {row("qs-eq-bassMiddle", "Bass in the middle, highs out to both sides", <input id="qs-eq-bassMiddle" type="checkbox" checked={v.bassMiddle === true} onChange={(e) => set("bassMiddle", e.target.checked)} />)}
+      {row("qs-eq-restLine", "A line stays lit while nothing plays", <input id="qs-eq-restLine" type="checkbox" checked={v.restLine !== false} onChange={(e) => set("restLine", e.target.checked ? undefined : false)} />)}
       {row("qs-eq-colors", "Colors", (
         <span>
           {list("colors", [["theme", translate("Theme")], ["classic", translate("Green to red")], ["own", translate("Your own colors")]])}{" "}

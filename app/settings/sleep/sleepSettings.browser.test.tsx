@@ -169,6 +169,10 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-bassMiddle")!.click());
   expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0, middle: true, rise: "slow", bassMiddle: true });
   expect(labels("qs-eq-rise")).toEqual(["At once", "Fast", "Medium", "Slow"]);
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
+  expect(s().deckEq).toMatchObject({ restLine: false });
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
+  expect("restLine" in (s().deckEq as object)).toBe(false);
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-span")!.click());
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-keepOn")!.click());
   expect(reset().disabled).toBe(false);
