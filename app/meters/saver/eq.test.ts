@@ -117,6 +117,21 @@ describe("bars from the middle", () => {
 });
 
 describe("bar motion", () => {
+  it("spreads the bars from the lowest to the highest note", () => {
+    // 1 kHz at 48 kHz: bins of 46.875 Hz, so bins 20 to 22
+    const tone = new Uint8Array(512);
+    tone.fill(255, 20, 23);
+    const litBars = (eq: Record<string, unknown>) => {
+      const bars = new EqBars(4);
+      bars.step(tone, 1000, spectrumMotion(eq), 0, 48000);
+      return [...bars.levels].map((v) => v > 0.5);
+    };
+    // 40 Hz to 16 kHz in four bands: 40, 179, 800, 3578, 16000
+    expect(litBars({})).toEqual([false, false, true, false]);
+    // 200 Hz to 16 kHz: 200, 599, 1789, 5350, 16000
+    expect(litBars({ low: 200 })).toEqual([false, true, false, false]);
+    expect(spectrumMotion({ low: 400, high: 1000 }).high).toBe(1600);
+  });
   it("puts the bass in the middle bars, highs out to both sides", () => {
     const bass = new Uint8Array(512);
     bass.fill(255, 0, 4);

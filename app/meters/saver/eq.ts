@@ -135,6 +135,9 @@ export interface SpectrumMotion {
   rise: number;
   /** Bass in the middle bars, highs out to both sides. */
   bassMiddle: boolean;
+  /** The lowest and highest frequency the bars show, in Hz. */
+  low: number;
+  high: number;
   /** Frame interval in ms. */
   ms: number;
 }
@@ -149,6 +152,8 @@ export function spectrumMotion(s: Record<string, unknown> | undefined): Spectrum
     capHold: num(o.peakHold, 0.5, 0, 3),
     rise: RISE_PER_S[String(o.rise)] ?? Infinity,
     bassMiddle: o.bassMiddle === true,
+    low: num(o.low, 40, 20, 400),
+    high: Math.max(4 * num(o.low, 40, 20, 400), Math.min(22000, typeof o.high === "number" && Number.isFinite(o.high) ? o.high : 16000)),
     ms: Math.round(1000 / num(o.fps, 20, 10, 30)),
   };
 }
@@ -164,8 +169,8 @@ export class EqBars {
     this.caps = new Float32Array(count);
     this.hold = new Float32Array(count);
   }
-  /** Steps to a spectrum of bytes (0…255 per bin, low to high frequencies), bars spread over bins by octaves. */
-  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, rise: Infinity, bassMiddle: false, ms: 50 }, rest = 0): void {
+  /** Steps to a spectrum of bytes (0…255 per bin from 0 Hz to half the rate), bars spread from the low to the high frequency. */
+  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, rise: Infinity, bassMiddle: false, low: 40, high: 16000, ms: 50 }, rest = 0, rate = 48000): void {
     const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
     this.at = now;
     const n = bins.length;
@@ -174,9 +179,14 @@ export class EqBars {
     const bands = motion.bassMiddle ? Math.ceil(count / 2) : count;
     const k = motion.rise === Infinity ? 1 : 1 - Math.exp(-motion.rise * dt);
     for (let band = 0; band < bands; band++) {
-      const lo = Math.max(1, Math.floor(2 ** ((band / bands) * Math.log2(n / 2)))), hi = Math.max(lo + 1, Math.floor(2 ** (((band + 1) / bands) * Math.log2(n / 2))));
+      const width = rate / 2 / n, span = motion.high / motion.low;
+      const u = Math.max(1, (motion.low * span ** (band / bands)) / width), w = Math.max(u, (motion.low * span ** ((band + 1) / bands)) / width);
       let v = 0;
-      for (let j = lo; j < hi && j < n; j++) v = Math.max(v, bins[j]!);
+      if (w - u < 1) {
+        // A band narrower than a bin: the spectrum read between its neighbours.
+        const at = Math.min(n - 1, (u + w) / 2), i0 = Math.floor(at), i1 = Math.min(n - 1, i0 + 1);
+        v = bins[i0]! + (bins[i1]! - bins[i0]!) * (at - i0);
+      } else for (let j = Math.floor(u); j <= Math.min(n - 1, Math.ceil(w)); j++) v = Math.max(v, bins[j]!);
       const target = Math.max(rest, Math.min(1, (v / 255) * motion.gain));
       const to = motion.bassMiddle ? [Math.floor(count / 2) + band, Math.ceil(count / 2) - 1 - band].filter((i, x, all) => i >= 0 && i < count && all.indexOf(i) === x) : [band];
       for (const i of to) {

@@ -10,7 +10,7 @@ import { previewLayout } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 type Loose = Record<string, unknown>;
-export const EQ_DEFAULTS: Loose = { quietAfter: 5, keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peakFall: 1, peaks: true, middle: false, bassMiddle: false, rise: "instant", fps: 20, unlit: 0.09, colors: "theme" };
+export const EQ_DEFAULTS: Loose = { quietAfter: 5, keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peakFall: 1, peaks: true, middle: false, bassMiddle: false, rise: "instant", low: 40, high: 16000, fps: 20, unlit: 0.09, colors: "theme" };
 
 /** The equaliser record with one option set: defaults leave it, and an empty record goes. */
 export function withEqOption(eq: unknown, key: string, value: unknown): Loose | undefined {
@@ -19,6 +19,9 @@ export function withEqOption(eq: unknown, key: string, value: unknown): Loose | 
   else out[key] = value;
   return Object.keys(out).length ? out : undefined;
 }
+
+/** The rate the demo spectrum stands for (its bins run from 0 Hz to half of it). */
+const DEMO_RATE = 48000;
 
 /** A demo spectrum: a beat in the bass and a slow sweep above it. */
 function demoBins(bins: Uint8Array, t: number): void {
@@ -50,7 +53,7 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
     const tick = () => {
       const now = performance.now();
       demoBins(bins, (now - t0) / 1000);
-      bars.step(bins, now, motion, restLevel(look, shape.rows));
+      bars.step(bins, now, motion, restLevel(look, shape.rows), DEMO_RATE);
       ctx.fillStyle = "#0b0c10";
       ctx.fillRect(0, 0, canvas.width, canvas.height);
       for (let r = 0; r < shape.rows; r++)
@@ -78,6 +81,9 @@ function themeAccents(): { a: string; b: string } {
 /** The hang times a peak can take (0 falls at once), with "off" for no peaks. */
 const PEAK_HOLDS = [0, 0.25, 0.5, 1, 2] as const;
 const peaksValue = (v: Loose): string => (v.peaks === false ? "off" : String(typeof v.peakHold === "number" ? v.peakHold : 0.5));
+
+/** A frequency as "{n} Hz", or in kilohertz from 1000 Hz up. */
+const hzText = (hz: number): string => (hz >= 1000 ? translate("{n} kHz", { n: hz / 1000 }) : translate("{n} Hz", { n: hz }));
 
 /** Fields the reset leaves as they are. */
 const KEPT_BY_RESET = ["span", "keepOn"];
@@ -209,6 +215,8 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
       ))}
       {row("qs-eq-peakFall", "Peaks fall speed", percent("peakFall", 25, 300, 5))}
       {row("qs-eq-fps", "Frame rate", list("fps", [15, 20, 30].map((n) => [n, translate("{n} frames a second", { n })] as const)), "Higher sends more to the decks.")}
+      {row("qs-eq-low", "Lowest note", list("low", [20, 30, 40, 60, 100, 200].map((n) => [n, hzText(n)] as const)))}
+      {row("qs-eq-high", "Highest note", list("high", [5000, 8000, 12000, 16000, 20000].map((n) => [n, hzText(n)] as const)))}
       {row("qs-eq-unlit", "Unlit blocks", percent("unlit", 0, 40, 1, "Hidden"))}
       {row("qs-eq-middle", "Grow up and down from the middle", <input id="qs-eq-middle" type="checkbox" checked={v.middle === true} onChange={(e) => set("middle", e.target.checked)} />)}
       {row("qs-eq-bassMiddle", "Bass in the middle, highs out to both sides", <input id="qs-eq-bassMiddle" type="checkbox" checked={v.bassMiddle === true} onChange={(e) => set("bassMiddle", e.target.checked)} />)}

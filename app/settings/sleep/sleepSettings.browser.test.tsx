@@ -169,6 +169,11 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-bassMiddle")!.click());
   expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0, middle: true, rise: "slow", bassMiddle: true });
   expect(labels("qs-eq-rise")).toEqual(["At once", "Fast", "Medium", "Slow"]);
+  expect(labels("qs-eq-low")).toEqual(["20 Hz", "30 Hz", "40 Hz", "60 Hz", "100 Hz", "200 Hz"]);
+  expect(labels("qs-eq-high")).toEqual(["5 kHz", "8 kHz", "12 kHz", "16 kHz", "20 kHz"]);
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-low")!, "100");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-high")!, "12000");
+  expect(s().deckEq).toMatchObject({ low: 100, high: 12000 });
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
   expect(s().deckEq).toMatchObject({ restLine: false });
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
