@@ -1,6 +1,6 @@
 // The drawing kit of meter faces: 32-bit pixels (RGBA bytes read little-endian), rectangles, lines,
-// colour stops and a small pixel font for readouts, so a face draws the same in the worker, the
-// page and in tests, with nothing to load.
+// the colours of a look (base, ink, track, scale stops) and a small pixel font that stands in for
+// the look's font where no 2-D surface can draw text (plain Node: tests), so a face still draws.
 import type { MeterAnalyser } from "../analysis/index.ts";
 import type { MeterLook } from "../../store/meters/model.ts";
 import { ensureContrast, luminance } from "../../paint/kit/colors.ts";
@@ -67,11 +67,6 @@ export class Pix {
   }
   fill(c: number): void {
     this.px.fill(c);
-  }
-  /** Clears to the meter's ground: the picture under it when there is one, else the colour. */
-  ground(c: number): void {
-    if (this.under && this.under.length === this.px.length) this.px.set(this.under);
-    else this.px.fill(c);
   }
   rect(x: number, y: number, w: number, h: number, c: number): void {
     const x0 = Math.max(0, Math.round(x)), y0 = Math.max(0, Math.round(y));
