@@ -88,7 +88,15 @@ const hzText = (hz: number): string => (hz >= 1000 ? translate("{n} kHz", { n: h
 /** Fields the reset leaves as they are. */
 const KEPT_BY_RESET = ["span", "keepOn"];
 
-export function EqOptions({ shape }: { shape: SaverDeckShape }) {
+/** The spread's list of decks left out, with one deck put in or out (an empty list goes). */
+function withSpanOut(eq: unknown, serial: string, inSpread: boolean): Loose | undefined {
+  const now = Array.isArray((eq as Loose | undefined)?.spanOut) ? ((eq as Loose).spanOut as unknown[]).filter((x): x is string => typeof x === "string") : [];
+  const next = inSpread ? now.filter((x) => x !== serial) : now.includes(serial) ? now : [...now, serial];
+  return withEqOption(eq, "spanOut", next.length ? next : undefined);
+}
+
+/** The Equalizer's options, for the decks that show it (serial and display name). */
+export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?: readonly { serial: string; name: string }[] }) {
   const eq: Loose | undefined = useAppStore((st) => st.settings.deckEq);
   const offMinutes = useAppStore((st) => Number(st.settings.deckOffMinutes) || 0);
   // Playing colours reach the decks when they are on and not kept off the decks.
@@ -102,6 +110,7 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
       return withEqOption(withEqOption(now, "peaks", off ? false : undefined), "peakHold", off || hold === 0.5 ? undefined : hold);
     });
   const accents = themeAccents();
+  const spanOut = Array.isArray(v.spanOut) ? (v.spanOut as unknown[]) : [];
   const own = v.colors === "own";
   const row = (id: string, label: string, control: React.ReactNode, hint?: string) => (
     <div className="qs-row" key={id}>
@@ -230,6 +239,21 @@ export function EqOptions({ shape }: { shape: SaverDeckShape }) {
         </span>
       ), colorHint)}
       {row("qs-eq-span", "One equalizer across all decks showing it", <input id="qs-eq-span" type="checkbox" checked={v.span === true} onChange={(e) => set("span", e.target.checked)} />)}
+      <div className={"qs-row" + (v.span === true ? "" : " set-off")} {...(v.span === true ? {} : { inert: true })}>
+        {decks.length ? (
+          <span className="qs-spread">
+            {translate("In the spread:")}{" "}
+            {decks.map((d) => (
+              <label key={d.serial}>
+                <input type="checkbox" checked={!spanOut.includes(d.serial)} onChange={(e) => updateSetting("deckEq", (now) => withSpanOut(now, d.serial, e.target.checked))} /> {d.name}
+              </label>
+            ))}
+          </span>
+        ) : null}
+        {decks.filter((d) => !spanOut.includes(d.serial)).length > 1 ? null : (
+          <p className="set-row-hint">{translate("Put two or more decks showing the Equalizer in the spread to spread it across them.")}</p>
+        )}
+      </div>
       <div className="qs-row">
         <button type="button" className="qk-btn small danger" disabled={!resettable} onClick={reset}>
           {translate("Reset the equalizer to default")}

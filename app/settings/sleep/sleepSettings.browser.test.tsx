@@ -194,6 +194,27 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   expect(hint()).toBe("Green at the bottom, through yellow and orange, to red at the top, like a level meter.");
 });
 
+test("with span on, each deck showing the Equalizer can be left out of the spread", () => {
+  setState(initialAppState());
+  const deck = (serial: string) => ({ serial, cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
+  setState((st) => ({
+    settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq", deckEq: { span: true } } as never,
+    deckDevices: [deck("AAA1"), deck("BBB2")],
+    decks: { ...st.decks, devices: { AAA1: { name: "Left" }, BBB2: { name: "Right" } } as never },
+  }));
+  mount();
+  const d = openCustomizer("options");
+  const box = (name: string) => [...d.querySelectorAll<HTMLLabelElement>(".qs-spread label")].find((l) => l.textContent!.includes(name))!.querySelector("input")!;
+  const alone = "Put two or more decks showing the Equalizer in the spread to spread it across them.";
+  expect([box("Left").checked, box("Right").checked]).toEqual([true, true]);
+  expect(d.textContent).not.toContain(alone);
+  act(() => box("Right").click());
+  expect(s().deckEq).toEqual({ span: true, spanOut: ["BBB2"] });
+  expect(d.textContent).toContain(alone);
+  act(() => box("Right").click());
+  expect(s().deckEq).toEqual({ span: true });
+});
+
 test("an own picture is chosen through the picture dialog and named under the picker", async () => {
   setState(initialAppState());
   setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
