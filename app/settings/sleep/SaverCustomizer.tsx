@@ -90,8 +90,17 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
   ) : undefined;
   const opts = s.deckSaverOpts ?? {};
   const scene = showsPicture(mode) ? saverSceneOf(picture) : undefined;
+  // The connected decks whose screensaver is the Equalizer (their own pick, else the one for all decks).
+  const eqDecks = view.real
+    .filter((d) => {
+      const mine = devices[d.serial];
+      const m = (mine?.screensaver as SleepMode | undefined) ?? allMode;
+      const p = mine?.screensaver !== undefined ? ((mine.screensaverImage as string | undefined) ?? s.deckScreensaverImage) : s.deckScreensaverImage;
+      return showsPicture(m) && !!saverSceneOf(p)?.live;
+    })
+    .map((d) => ({ serial: d.serial, name: view.names.get(d.serial) ?? d.serial }));
   const optionsBlock = scene?.live ? (
-    <EqOptions shape={view.shownShape} />
+    <EqOptions shape={view.shownShape} decks={eqDecks} />
   ) : scene ? (
     <SaverOptionsPane scene={scene.id} name={translate(scene.name)} />
   ) : undefined;

@@ -197,6 +197,88 @@ test("the equalizer's options change its look live and are stored only where the
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
 });
 
+test("the equalizer's peaks, speeds, frame rate and unlit blocks store what differs, and the reset keeps span and keep-on", () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq" } as never }));
+  mount();
+  const d = openCustomizer("options");
+  const slide = (id: string, value: number) =>
+    act(() => {
+      const el = d.querySelector<HTMLInputElement>(`#${id}`)!;
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      set.call(el, String(value));
+      el.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+  const labels = (id: string) => [...d.querySelectorAll<HTMLOptionElement>(`#${id} option`)].map((o) => o.textContent);
+  expect(labels("qs-eq-peaks")).toEqual(["Off", "Fall at once", "Hang 0.25 s", "Hang 0.5 s", "Hang 1 s", "Hang 2 s"]);
+  expect(labels("qs-eq-style")).toEqual(["LED blocks", "Smooth bars"]);
+  expect(labels("qs-eq-source")).toEqual(["What Quibblet plays", "Everything this computer plays"]);
+  expect(labels("qs-eq-fps")).toEqual(["15 frames a second", "20 frames a second", "30 frames a second"]);
+  const reset = () => [...d.querySelectorAll("button")].find((b) => b.textContent === "Reset the equalizer to default")!;
+  expect(reset().disabled).toBe(true);
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-peaks")!, "off");
+  expect(s().deckEq).toEqual({ peaks: false });
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-peaks")!, "2");
+  expect(s().deckEq).toEqual({ peakHold: 2 });
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-peaks")!, "0.5");
+  expect("deckEq" in s()).toBe(false);
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-fps")!, "30");
+  slide("qs-eq-gain", 150);
+  slide("qs-eq-peakFall", 200);
+  slide("qs-eq-unlit", 0);
+  expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0 });
+  expect(d.querySelector("#qs-eq-unlit")!.parentElement!.querySelector("output")!.textContent).toBe("Hidden");
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-middle")!.click());
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-rise")!, "slow");
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-bassMiddle")!.click());
+  expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0, middle: true, rise: "slow", bassMiddle: true });
+  expect(labels("qs-eq-rise")).toEqual(["At once", "Fast", "Medium", "Slow"]);
+  expect(labels("qs-eq-low")).toEqual(["20 Hz", "30 Hz", "40 Hz", "60 Hz", "100 Hz", "200 Hz"]);
+  expect(labels("qs-eq-high")).toEqual(["5 kHz", "8 kHz", "12 kHz", "16 kHz", "20 kHz"]);
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-low")!, "100");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-high")!, "12000");
+  expect(s().deckEq).toMatchObject({ low: 100, high: 12000 });
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
+  expect(s().deckEq).toMatchObject({ restLine: false });
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
+  expect("restLine" in (s().deckEq as object)).toBe(false);
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-span")!.click());
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-keepOn")!.click());
+  expect(reset().disabled).toBe(false);
+  act(() => reset().click());
+  expect(s().deckEq).toEqual({ span: true, keepOn: true });
+  expect(reset().disabled).toBe(true);
+  // The colours' hint says where the bars' colours come from.
+  const hint = () => d.querySelector("#qs-eq-colors")!.closest(".qs-row")!.querySelector(".set-row-hint")!.textContent;
+  act(() => setState((st) => ({ settings: { ...st.settings, deckAlbumColors: false } as never })));
+  expect(hint()).toBe("The bars take your theme’s colors: change them in Settings → Appearance → Theme.");
+  act(() => setState((st) => ({ settings: { ...st.settings, deckAlbumColors: true, playingColorsFor: { decks: true } } as never })));
+  expect(hint()).toBe("The bars take the colors of what’s playing, or your theme’s: Settings → Decks → Playing colors.");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
+  expect(hint()).toBe("Green at the bottom, through yellow and orange, to red at the top, like a level meter.");
+});
+
+test("with span on, each deck showing the Equalizer can be left out of the spread", () => {
+  setState(initialAppState());
+  const deck = (serial: string) => ({ serial, cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
+  setState((st) => ({
+    settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq", deckEq: { span: true } } as never,
+    deckDevices: [deck("AAA1"), deck("BBB2")],
+    decks: { ...st.decks, devices: { AAA1: { name: "Left" }, BBB2: { name: "Right" } } as never },
+  }));
+  mount();
+  const d = openCustomizer("options");
+  const box = (name: string) => [...d.querySelectorAll<HTMLLabelElement>(".qs-spread label")].find((l) => l.textContent!.includes(name))!.querySelector("input")!;
+  const alone = "Put two or more decks showing the Equalizer in the spread to spread it across them.";
+  expect([box("Left").checked, box("Right").checked]).toEqual([true, true]);
+  expect(d.textContent).not.toContain(alone);
+  act(() => box("Right").click());
+  expect(s().deckEq).toEqual({ span: true, spanOut: ["BBB2"] });
+  expect(d.textContent).toContain(alone);
+  act(() => box("Right").click());
+  expect(s().deckEq).toEqual({ span: true });
+});
+
 test("an own picture is chosen through the picture dialog and named under the picker", async () => {
   setState(initialAppState());
   setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
