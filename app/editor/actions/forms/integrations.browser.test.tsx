@@ -382,7 +382,7 @@ describe("Photoshop", () => {
     expect(last()).toEqual({ type: "photoshop", op: "action", set: "Default Actions", action: "Frame" });
     await choose(sel(el, "Does"), "tool");
     expect(last()).toEqual({ type: "photoshop", op: "tool" });
-    expect(shown(sel(el, "Tool"))).toBe("Brush");
+    expect(shown(sel(el, "Tool"))).toBe("Brush Tool");
   });
 });
 
