@@ -31,6 +31,8 @@ export interface SystemStepOptions extends DeviceTarget {
   mute?: boolean;
   turn?: unknown;
   slot?: unknown;
+  /** A service key's service name. */
+  service?: unknown;
 }
 
 /** How an "Open" key starts its program. */
@@ -55,8 +57,14 @@ export interface DeviceList {
   def: [string, string, string];
 }
 
-/** The sound devices the system watch follows ("win:now"); empty when they cannot be read. */
-export type WinDevices = { out: DeviceList; in: DeviceList } | { out?: undefined; in?: undefined };
+/** A system service's state for its keys; "none" when the system has no service of that name. */
+export type ServiceState = "running" | "starting" | "stopping" | "paused" | "stopped" | "none";
+
+/**
+ * What the system watch follows ("win:now"): the sound devices (absent when they cannot be read)
+ * and the watched services by their lower-case names.
+ */
+export type WinDevices = ({ out: DeviceList; in: DeviceList } | { out?: undefined; in?: undefined }) & { services?: Record<string, ServiceState> };
 
 export const system = family("system", {
   /** One step ("volumeUp", "wifi", "defaultOutput", "lock", …): whether it was done. */

@@ -2,7 +2,8 @@
 // ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
 // ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
 // session, sleep, shut down and restart through logind, the clipboard slots through the input
-// service). What only Windows has (power plans, services, desktop icons) answers false.
+// service), system services through systemd. What only Windows has (power plans, desktop icons)
+// answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
@@ -17,6 +18,8 @@ import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
 import { MicLoopback } from "./micLoopback.ts";
 import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
+import { isServiceName, readServices, switchService } from "./services.ts";
+import type { WinDevices } from "../../bridge/channels/system.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
@@ -92,19 +95,24 @@ export function install(ctx: HostContext) {
   });
   let winTimer: ReturnType<typeof setInterval> | undefined;
   let lastWin = "";
+  let pollWin: (() => Promise<void>) | undefined;
   ctx.handle("win:watch", ([wanted]) => {
     if (winTimer) clearInterval(winTimer);
     winTimer = undefined;
     lastWin = "";
-    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown };
-    if (w.devices !== true) return false;
+    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown; services?: unknown };
+    const services = Array.isArray(w.services) ? [...new Set(w.services.filter(isServiceName).map((n) => n.trim().toLowerCase()))].slice(0, 100) : [];
+    if (w.devices !== true && !services.length) return false;
     const poll = async () => {
-      const d = await readDevices();
-      const rec = d ? { out: d.out, in: d.in } : {};
+      const d = w.devices === true ? await readDevices() : undefined;
+      const states = services.length ? await readServices(services).catch(() => undefined) : undefined;
+      const extra = states ? { services: states } : {};
+      const rec: WinDevices = d ? { out: d.out, in: d.in, ...extra } : extra;
       const text = JSON.stringify(rec);
       if (text !== lastWin) ctx.emit("win:now", rec);
       lastWin = text;
     };
+    pollWin = poll;
     winTimer = setInterval(() => void poll(), WATCH_MS);
     void poll();
     return true;
@@ -209,6 +217,11 @@ export function install(ctx: HostContext) {
       return ok;
     }
     if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
+    if (op === "service") {
+      const ok = await switchService(o.service, o.turn);
+      if (winTimer) void pollWin?.();
+      return ok;
+    }
     if (op === "clipSave" || op === "clipPaste") return clipboardSlot(op, o.slot);
     const power = POWER[op];
     if (power) {

@@ -7,7 +7,7 @@ import { translate } from "../../base/translate.ts";
 import { systemOpLabel } from "../../deck/tables.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
-import { defaultDeviceFace, defaultDeviceKey, radioKey, radioKeyFace } from "./states.ts";
+import { defaultDeviceFace, defaultDeviceKey, radioKey, radioKeyFace, serviceKeyFace, serviceKeyProblem } from "./states.ts";
 import { changeSystemVolume } from "../../paint/media/media.ts";
 import { pressChords } from "../input/keys.ts";
 import { WINDOWS_ONLY_OPS } from "../../store/actions/data.ts";
@@ -55,6 +55,7 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
   }
   if (op === "wifi" || op === "bluetooth") return radioKey(action);
   if (op === "defaultOutput") return defaultDeviceKey(action);
+  if (op === "service") return serviceKey(action);
   if (WINDOWS_ONLY_OPS.has(op)) {
     pushToast(translate("{what}: not available on this machine", { what }), "error");
     return false;
@@ -87,7 +88,21 @@ const targetOf = (a: Rec): Rec => ({
 export function switchFace(action: Rec, forced?: boolean): StateFace {
   if (action.op === "wifi" || action.op === "bluetooth") return radioKeyFace(action, forced);
   if (action.op === "defaultOutput") return defaultDeviceFace(action, forced);
+  if (action.op === "service") return serviceKeyFace(action, forced);
   return windowsOnlyFace(action);
+}
+
+/** A service key's press: refused in words when the system has no such service, else started, stopped or restarted. */
+async function serviceKey(action: Rec): Promise<boolean> {
+  const service = str(action.service)?.trim();
+  const problem = serviceKeyProblem(action);
+  if (problem || !service) {
+    if (problem) pushToast(problem, "error");
+    return false;
+  }
+  const ok = await Promise.resolve(vx.system.do("service", { service, ...(action.turn === "on" || action.turn === "off" || action.turn === "restart" ? { turn: action.turn } : {}) })).then((r) => r === true, () => false);
+  if (!ok) pushToast(translate("That didn’t work: {what}", { what: systemOpLabel("service") }), "error");
+  return ok;
 }
 
 /** The face of a Windows-only switch on this machine. */

@@ -50,12 +50,12 @@ describe("PC action keys", () => {
     expect(await runSystemKey({ op: "clipPaste", slot: 2 }, "down")).toBe(false);
     expect(await runSystemKey({ op: "lock" }, "down")).toBe(false);
     calls = [];
-    expect(await runSystemKey({ op: "service", service: "Spooler" }, "down")).toBe(false);
+    expect(await runSystemKey({ op: "powerPlan", plan: "balanced" }, "down")).toBe(false);
     expect(calls).toEqual([]);
     expect(toasts()).toEqual([
       "error: Clipboard slot 2 is empty: save something to it first",
       "error: That didn’t work: Lock the PC",
-      "error: Start or stop a system service: not available on this machine",
+      "error: Switch power plan: not available on this machine",
     ]);
     expect(windowsOnlyFace({ op: "powerPlan" })).toMatchObject({ dim: true, title: "Switch power plan\nNot available" });
   });

@@ -1,6 +1,6 @@
-// Keys whose face follows a switchable state of the PC: the Wi-Fi and Bluetooth radios and the
-// default speakers or microphone. The host reads them only while some key showed them in the
-// last 5 minutes; the answers are kept in the store's `radios` and `win` records.
+// Keys whose face follows a switchable state of the PC: the Wi-Fi and Bluetooth radios, the
+// default speakers or microphone and system services. The host reads them only while some key
+// showed them in the last 5 minutes; the answers are kept in the store's `radios` and `win` records.
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, setState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
@@ -17,26 +17,32 @@ let clock: () => number = () => Date.now();
 export const setStatesClock = (fn: (() => number) | undefined): (() => void) => fillSlot(() => clock, (c) => (clock = c), fn ?? (() => Date.now()));
 
 const asked = { radios: -Infinity, devices: -Infinity };
-const sent = { radios: false, devices: false };
+/** Services by their trimmed lower-case name → when a key last showed them. */
+const askedServices = new Map<string, number>();
+const sent = { radios: false, win: JSON.stringify({ devices: false, services: [] }) };
 let timer: ReturnType<typeof setInterval> | undefined;
 
-/** Sends the watches that changed: radios and devices, each wanted while asked within 5 minutes. */
+/** Sends the watches that changed: radios, devices and services, each wanted while asked within 5 minutes. */
 export function decideWatches(): void {
   const now = clock();
   const radios = now - asked.radios <= WANT_MS;
   const devices = now - asked.devices <= WANT_MS;
+  for (const [name, at] of askedServices) if (now - at > WANT_MS) askedServices.delete(name);
+  const services = [...askedServices.keys()].sort();
   if (radios !== sent.radios) {
     sent.radios = radios;
     if (!radios && Object.keys(getState().radios ?? {}).length) setState({ radios: {} });
     void Promise.resolve(vx.radiosWatch(radios)).catch(() => {});
   }
-  if (devices !== sent.devices) {
-    sent.devices = devices;
-    if (!devices && Object.keys(getState().win ?? {}).length) setState({ win: {} });
-    void Promise.resolve(vx.winWatch({ devices, power: false, services: [], icons: false })).catch(() => {});
+  const win = JSON.stringify({ devices, services });
+  if (win !== sent.win) {
+    sent.win = win;
+    trimWin(devices, services);
+    void Promise.resolve(vx.winWatch({ devices, power: false, services, icons: false })).catch(() => {});
   }
-  if ((radios || devices) && !timer) timer = setInterval(decideWatches, 60_000);
-  if (!radios && !devices && timer) {
+  const any = radios || devices || services.length > 0;
+  if (any && !timer) timer = setInterval(decideWatches, 60_000);
+  if (!any && timer) {
     clearInterval(timer);
     timer = undefined;
   }
@@ -56,9 +62,20 @@ export function initStateWatch(repaint: () => void): () => void {
   ];
   return () => offs.forEach((o) => o());
 }
+/** Keeps only the watched parts of the `win` record (only the watched services). */
+function trimWin(devices: boolean, services: readonly string[]): void {
+  const w = (getState().win ?? {}) as Rec;
+  const had = (w.services ?? {}) as Rec;
+  const kept = Object.fromEntries(services.filter((n) => n in had).map((n) => [n, had[n]]));
+  const next: Rec = { ...(devices && w.out ? { out: w.out, in: w.in } : {}), ...(Object.keys(kept).length ? { services: kept } : {}) };
+  if (JSON.stringify(next) !== JSON.stringify(w)) setState({ win: next });
+}
+
 export function resetStateWatch(): void {
   asked.radios = asked.devices = -Infinity;
-  sent.radios = sent.devices = false;
+  askedServices.clear();
+  sent.radios = false;
+  sent.win = JSON.stringify({ devices: false, services: [] });
   if (timer) clearInterval(timer);
   timer = undefined;
 }
@@ -77,6 +94,46 @@ export function defaultDevices(input: boolean): DeviceList | undefined {
   decideWatches();
   const w = getState().win as Rec | undefined;
   return (input ? w?.in : w?.out) as DeviceList | undefined;
+}
+
+/** A watched service's state ("running", "stopped", …, "none" when there is no such service), marking it wanted. */
+export function serviceState(name: unknown): string | undefined {
+  const key = typeof name === "string" ? name.trim().toLowerCase() : "";
+  if (!key) return undefined;
+  askedServices.set(key, clock());
+  decideWatches();
+  const v = ((getState().win as Rec | undefined)?.services as Rec | undefined)?.[key];
+  return typeof v === "string" ? v : undefined;
+}
+
+const SERVICE_WORDS: Record<string, string> = { running: "Running", starting: "Starting", stopping: "Stopping", paused: "Paused", stopped: "Stopped" };
+
+/** A service key's face: its title by turn, and for a toggle the state word below; lit while it is in the state the key puts it in. */
+export function serviceKeyFace(action: Rec, forced?: boolean): StateFace {
+  const service = typeof action.service === "string" ? action.service.trim() : "";
+  const turn = action.turn === "on" || action.turn === "off" || action.turn === "restart" ? action.turn : undefined;
+  const title = !service
+    ? translate("Start or stop a system service")
+    : turn === "on"
+      ? translate("Start {service}", { service })
+      : turn === "off"
+        ? translate("Stop {service}", { service })
+        : turn === "restart"
+          ? translate("Restart {service}", { service })
+          : service;
+  const watched = service ? serviceState(service) : undefined;
+  const state = forced === undefined ? watched : forced !== (turn === "off") ? "running" : "stopped";
+  if (!service || !state) return { title, on: false };
+  if (state === "none") return { title: `${title}\n${translate("Not there")}`, keepLines: true, dim: true, on: false };
+  if (turn === "restart") return { title, on: false };
+  if (turn) return { title, on: state === (turn === "on" ? "running" : "stopped") };
+  return { title: `${title}\n${translate(SERVICE_WORDS[state] ?? "Stopped")}`, keepLines: true, on: state === "running" };
+}
+
+/** What stops a service key's press before anything is sent: a named service the system doesn't have. */
+export function serviceKeyProblem(action: Rec): string | undefined {
+  const service = typeof action.service === "string" ? action.service.trim() : "";
+  return service && serviceState(service) === "none" ? translate("There’s no service called {service} on this PC.", { service }) : undefined;
 }
 
 const NOT_THERE: Record<string, string> = { none: "Not there", denied: "Not allowed", locked: "Hardware off" };

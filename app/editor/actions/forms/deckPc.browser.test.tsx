@@ -391,14 +391,14 @@ describe("PC forms", () => {
     expect(last().value).toBe(0.01);
   });
 
-  test.each(["service", "powerPlan", "desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
+  test.each(["powerPlan", "desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
     answers["system:devices"] = () => [];
     const el = await show({ type: "system", op });
     expect(el.textContent).toContain("Not available on this machine: this system has nothing for the key to switch");
   });
 
-  test("system lock: no such note", async () => {
-    const el = await show({ type: "system", op: "lock" });
+  test.each(["lock", "service"])("system %s: no such note", async (op) => {
+    const el = await show({ type: "system", op });
     expect(el.textContent).not.toContain("Not available on this machine");
   });
 
