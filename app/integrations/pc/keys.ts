@@ -1,6 +1,7 @@
 // PC action keys: window placement, closing a program, and the system operations (volume of the
-// default device, lock, sleep, virtual desktops…). The Windows-only switches (radios, default
-// device, power plan, services, desktop icons) show and say that this machine doesn't have them.
+// default device, lock, sleep, virtual desktops…) and the switches that follow a state (radios,
+// default device, services). The Windows-only switches (power plan, desktop icons) show and say
+// that this machine doesn't have them.
 import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
