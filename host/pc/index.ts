@@ -2,8 +2,8 @@
 // ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
 // ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
 // session, sleep, shut down and restart through logind, the clipboard slots through the input
-// service), system services through systemd. What only Windows has (power plans, desktop icons)
-// answers false.
+// service), system services through systemd, power plans as the system's power profiles. What only
+// Windows has (desktop icons) answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
@@ -19,6 +19,7 @@ import { MicLoopback } from "./micLoopback.ts";
 import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
 import { isServiceName, readServices, switchService } from "./services.ts";
+import { PowerProfiles } from "./powerProfiles.ts";
 import type { WinDevices } from "../../bridge/channels/system.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
@@ -93,6 +94,7 @@ export function install(ctx: HostContext) {
     }
     return on === true;
   });
+  const profiles = new PowerProfiles();
   let winTimer: ReturnType<typeof setInterval> | undefined;
   let lastWin = "";
   let pollWin: (() => Promise<void>) | undefined;
@@ -100,13 +102,17 @@ export function install(ctx: HostContext) {
     if (winTimer) clearInterval(winTimer);
     winTimer = undefined;
     lastWin = "";
-    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown; services?: unknown };
+    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown; services?: unknown; power?: unknown };
     const services = Array.isArray(w.services) ? [...new Set(w.services.filter(isServiceName).map((n) => n.trim().toLowerCase()))].slice(0, 100) : [];
-    if (w.devices !== true && !services.length) return false;
+    if (w.devices !== true && w.power !== true && !services.length) return false;
     const poll = async () => {
       const d = w.devices === true ? await readDevices() : undefined;
       const states = services.length ? await readServices(services).catch(() => undefined) : undefined;
-      const extra = states ? { services: states } : {};
+      const plans = w.power === true ? await profiles.plans() : undefined;
+      const extra = {
+        ...(states ? { services: states } : {}),
+        ...(plans ? { plan: { plans: plans.map((p) => ({ guid: p.guid, name: p.name })), active: plans.find((p) => p.active)?.guid ?? "" } } : {}),
+      };
       const rec: WinDevices = d ? { out: d.out, in: d.in, ...extra } : extra;
       const text = JSON.stringify(rec);
       if (text !== lastWin) ctx.emit("win:now", rec);
@@ -120,6 +126,7 @@ export function install(ctx: HostContext) {
   ctx.onQuit(() => {
     if (radioTimer) clearInterval(radioTimer);
     if (winTimer) clearInterval(winTimer);
+    profiles.close();
   });
 
   ctx.handle("window:move", async ([op, app, title]) => {
@@ -179,8 +186,10 @@ export function install(ctx: HostContext) {
   // The lists of the system forms: audio devices of one direction, browsers, power plans.
   ctx.handle("system:devices", ([input]) => listDevices(input === true));
   ctx.handle("system:browsers", () => listBrowsers());
-  ctx.handle("system:plans", () => {
-    throw new Error(NOT_HERE);
+  ctx.handle("system:plans", async () => {
+    const plans = await profiles.plans();
+    if (!plans) throw new Error(NOT_HERE);
+    return plans;
   });
 
   ctx.handle("input:closeApp", async ([exe, force]) => {
@@ -217,6 +226,12 @@ export function install(ctx: HostContext) {
       return ok;
     }
     if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
+    if (op === "powerPlan") {
+      if (!(await profiles.plans())) throw new Error(NOT_HERE);
+      const ok = await profiles.set(o.plan);
+      if (winTimer) void pollWin?.();
+      return ok;
+    }
     if (op === "service") {
       const ok = await switchService(o.service, o.turn);
       if (winTimer) void pollWin?.();

@@ -1,14 +1,14 @@
 // PC action keys: window placement, closing a program, and the system operations (volume of the
 // default device, lock, sleep, virtual desktops…) and the switches that follow a state (radios,
-// default device, services). The Windows-only switches (power plan, desktop icons) show and say
-// that this machine doesn't have them.
+// default device, power plan, services). The Windows-only switch (desktop icons) shows and says
+// that this machine doesn't have it.
 import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { systemOpLabel } from "../../deck/tables.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
-import { defaultDeviceFace, defaultDeviceKey, radioKey, radioKeyFace, serviceKeyFace, serviceKeyProblem } from "./states.ts";
+import { defaultDeviceFace, defaultDeviceKey, powerPlanFace, powerPlanProblem, radioKey, radioKeyFace, serviceKeyFace, serviceKeyProblem } from "./states.ts";
 import { changeSystemVolume } from "../../paint/media/media.ts";
 import { pressChords } from "../input/keys.ts";
 import { WINDOWS_ONLY_OPS } from "../../store/actions/data.ts";
@@ -57,6 +57,7 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
   if (op === "wifi" || op === "bluetooth") return radioKey(action);
   if (op === "defaultOutput") return defaultDeviceKey(action);
   if (op === "service") return serviceKey(action);
+  if (op === "powerPlan") return powerPlanKey(action);
   if (WINDOWS_ONLY_OPS.has(op)) {
     pushToast(translate("{what}: not available on this machine", { what }), "error");
     return false;
@@ -90,7 +91,22 @@ export function switchFace(action: Rec, forced?: boolean): StateFace {
   if (action.op === "wifi" || action.op === "bluetooth") return radioKeyFace(action, forced);
   if (action.op === "defaultOutput") return defaultDeviceFace(action, forced);
   if (action.op === "service") return serviceKeyFace(action, forced);
+  if (action.op === "powerPlan") return powerPlanFace(action, forced);
   return windowsOnlyFace(action);
+}
+
+/** A power plan key's press: refused in words when the plan is gone, else that plan made the active one. */
+async function powerPlanKey(action: Rec): Promise<boolean> {
+  const problem = powerPlanProblem(action);
+  if (problem) {
+    pushToast(problem, "error");
+    return false;
+  }
+  const r = await Promise.resolve(vx.system.do("powerPlan", { plan: str(action.plan) })).then((v) => v === true, (e: unknown) => cleanMessage(e) ?? false);
+  if (r === true) return true;
+  const what = systemOpLabel("powerPlan");
+  pushToast(typeof r === "string" ? `${translate("That didn’t work: {what}", { what })}. ${r}` : translate("That didn’t work: {what}", { what }), "error");
+  return false;
 }
 
 /** A service key's press: refused in words when the system has no such service, else started, stopped or restarted. */

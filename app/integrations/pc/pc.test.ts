@@ -50,14 +50,14 @@ describe("PC action keys", () => {
     expect(await runSystemKey({ op: "clipPaste", slot: 2 }, "down")).toBe(false);
     expect(await runSystemKey({ op: "lock" }, "down")).toBe(false);
     calls = [];
-    expect(await runSystemKey({ op: "powerPlan", plan: "balanced" }, "down")).toBe(false);
+    expect(await runSystemKey({ op: "desktopIcons" }, "down")).toBe(false);
     expect(calls).toEqual([]);
     expect(toasts()).toEqual([
       "error: Clipboard slot 2 is empty: save something to it first",
       "error: That didn’t work: Lock the PC",
-      "error: Switch power plan: not available on this machine",
+      "error: Desktop icons on / off: not available on this machine",
     ]);
-    expect(windowsOnlyFace({ op: "powerPlan" })).toMatchObject({ dim: true, title: "Switch power plan\nNot available" });
+    expect(windowsOnlyFace({ op: "desktopIcons" })).toMatchObject({ dim: true, title: "Desktop icons on / off\nNot available" });
   });
 
   test("close-app: not running is said", async () => {

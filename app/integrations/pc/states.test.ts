@@ -4,7 +4,7 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, setState, useAppStore } from "../../store/index.ts";
 import { decideWatches, defaultDeviceFace, findDevice, radioKeyFace, radioState, resetStateWatch, setStatesClock } from "./index.ts";
-import { serviceKeyFace, serviceState } from "./states.ts";
+import { powerPlanFace, serviceKeyFace, serviceState } from "./states.ts";
 import { runSystemKey } from "./index.ts";
 
 let calls: Array<[string, unknown[]]> = [];
@@ -129,5 +129,29 @@ describe("system services", () => {
     expect(toasts()).toEqual(["error: There’s no service called nope on this PC."]);
     expect(await runSystemKey({ op: "service", service: "cups", turn: "restart" }, "down")).toBe(true);
     expect(calls.filter((c) => c[0] === "system:do").map((c) => c[1])).toEqual([["service", { service: "cups", turn: "restart" }]]);
+  });
+});
+
+describe("power plans", () => {
+  const plan = { plans: [{ guid: "power-saver", name: "Power saver" }, { guid: "balanced", name: "Balanced" }], active: "balanced" };
+  test("a key watches the plans; its face is the plan's name, lit while active, Not there once gone", () => {
+    setState({ win: {} } as never);
+    expect(powerPlanFace({ op: "powerPlan", plan: "balanced", planName: "Balanced" })).toMatchObject({ title: "Balanced", on: false });
+    expect(calls.filter((c) => c[0] === "win:watch").map((c) => (c[1][0] as { power: boolean }).power)).toEqual([true]);
+    setState({ win: { plan } } as never);
+    expect(powerPlanFace({ op: "powerPlan", plan: "Balanced" })).toMatchObject({ title: "Balanced", on: true });
+    expect(powerPlanFace({ op: "powerPlan", plan: "power-saver" })).toMatchObject({ title: "Power saver", on: false });
+    expect(powerPlanFace({ op: "powerPlan", plan: "power-saver" }, true)).toMatchObject({ title: "Power saver", on: true });
+    expect(powerPlanFace({ op: "powerPlan", plan: "turbo", planName: "Turbo" })).toMatchObject({ title: "Turbo\nNot there", dim: true, on: false });
+    expect(powerPlanFace({ op: "powerPlan" })).toMatchObject({ title: "Switch power plan", on: false });
+  });
+
+  test("a press of a plan that is gone says so and sends nothing; another one is made active", async () => {
+    answers["system:do"] = () => true;
+    setState({ win: { plan } } as never);
+    expect(await runSystemKey({ op: "powerPlan", plan: "turbo" }, "down")).toBe(false);
+    expect(toasts()).toEqual(["error: That power plan isn’t on this PC any more."]);
+    expect(await runSystemKey({ op: "powerPlan", plan: "power-saver" }, "down")).toBe(true);
+    expect(calls.filter((c) => c[0] === "system:do").map((c) => c[1])).toEqual([["powerPlan", { plan: "power-saver" }]]);
   });
 });

@@ -1,5 +1,5 @@
 // Keys whose face follows a switchable state of the PC: the Wi-Fi and Bluetooth radios, the
-// default speakers or microphone and system services. The host reads them only while some key
+// default speakers or microphone, the power plan and system services. The host reads them only while some key
 // showed them in the last 5 minutes; the answers are kept in the store's `radios` and `win` records.
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, setState } from "../../store/index.ts";
@@ -16,10 +16,11 @@ const WANT_MS = 5 * 60_000;
 let clock: () => number = () => Date.now();
 export const setStatesClock = (fn: (() => number) | undefined): (() => void) => fillSlot(() => clock, (c) => (clock = c), fn ?? (() => Date.now()));
 
-const asked = { radios: -Infinity, devices: -Infinity };
+const asked = { radios: -Infinity, devices: -Infinity, power: -Infinity };
 /** Services by their trimmed lower-case name → when a key last showed them. */
 const askedServices = new Map<string, number>();
-const sent = { radios: false, win: JSON.stringify({ devices: false, services: [] }) };
+const NOTHING_WATCHED = JSON.stringify({ devices: false, power: false, services: [] });
+const sent = { radios: false, win: NOTHING_WATCHED };
 let timer: ReturnType<typeof setInterval> | undefined;
 
 /** Sends the watches that changed: radios, devices and services, each wanted while asked within 5 minutes. */
@@ -27,6 +28,7 @@ export function decideWatches(): void {
   const now = clock();
   const radios = now - asked.radios <= WANT_MS;
   const devices = now - asked.devices <= WANT_MS;
+  const power = now - asked.power <= WANT_MS;
   for (const [name, at] of askedServices) if (now - at > WANT_MS) askedServices.delete(name);
   const services = [...askedServices.keys()].sort();
   if (radios !== sent.radios) {
@@ -34,13 +36,13 @@ export function decideWatches(): void {
     if (!radios && Object.keys(getState().radios ?? {}).length) setState({ radios: {} });
     void Promise.resolve(vx.radiosWatch(radios)).catch(() => {});
   }
-  const win = JSON.stringify({ devices, services });
+  const win = JSON.stringify({ devices, power, services });
   if (win !== sent.win) {
     sent.win = win;
-    trimWin(devices, services);
-    void Promise.resolve(vx.winWatch({ devices, power: false, services, icons: false })).catch(() => {});
+    trimWin(devices, power, services);
+    void Promise.resolve(vx.winWatch({ devices, power, services, icons: false })).catch(() => {});
   }
-  const any = radios || devices || services.length > 0;
+  const any = radios || devices || power || services.length > 0;
   if (any && !timer) timer = setInterval(decideWatches, 60_000);
   if (!any && timer) {
     clearInterval(timer);
@@ -63,19 +65,19 @@ export function initStateWatch(repaint: () => void): () => void {
   return () => offs.forEach((o) => o());
 }
 /** Keeps only the watched parts of the `win` record (only the watched services). */
-function trimWin(devices: boolean, services: readonly string[]): void {
+function trimWin(devices: boolean, power: boolean, services: readonly string[]): void {
   const w = (getState().win ?? {}) as Rec;
   const had = (w.services ?? {}) as Rec;
   const kept = Object.fromEntries(services.filter((n) => n in had).map((n) => [n, had[n]]));
-  const next: Rec = { ...(devices && w.out ? { out: w.out, in: w.in } : {}), ...(Object.keys(kept).length ? { services: kept } : {}) };
+  const next: Rec = { ...(devices && w.out ? { out: w.out, in: w.in } : {}), ...(power && w.plan ? { plan: w.plan } : {}), ...(Object.keys(kept).length ? { services: kept } : {}) };
   if (JSON.stringify(next) !== JSON.stringify(w)) setState({ win: next });
 }
 
 export function resetStateWatch(): void {
-  asked.radios = asked.devices = -Infinity;
+  asked.radios = asked.devices = asked.power = -Infinity;
   askedServices.clear();
   sent.radios = false;
-  sent.win = JSON.stringify({ devices: false, services: [] });
+  sent.win = NOTHING_WATCHED;
   if (timer) clearInterval(timer);
   timer = undefined;
 }
@@ -94,6 +96,33 @@ export function defaultDevices(input: boolean): DeviceList | undefined {
   decideWatches();
   const w = getState().win as Rec | undefined;
   return (input ? w?.in : w?.out) as DeviceList | undefined;
+}
+
+type PlanRecord = { plans?: { guid: string; name: string }[]; active?: string };
+
+/** The power plans and the active one, marking them wanted. */
+export function powerPlans(): PlanRecord | undefined {
+  asked.power = clock();
+  decideWatches();
+  return (getState().win as Rec | undefined)?.plan as PlanRecord | undefined;
+}
+
+/** A power plan key's face: the plan's name, lit while it is the active one, "Not there" once it is gone. */
+export function powerPlanFace(action: Rec, forced?: boolean): StateFace {
+  const want = typeof action.plan === "string" ? action.plan.toLowerCase() : "";
+  const record = powerPlans();
+  const plan = want ? record?.plans?.find((p) => p.guid.toLowerCase() === want) : undefined;
+  const title = plan?.name ?? (typeof action.planName === "string" && action.planName ? action.planName : translate("Switch power plan"));
+  if (forced !== undefined || !record?.plans || !want) return { title, on: !!forced };
+  if (!plan) return { title: `${title}\n${translate("Not there")}`, keepLines: true, dim: true, on: false };
+  return { title, on: plan.guid === record.active };
+}
+
+/** What stops a power plan key's press: a plan this PC no longer has. */
+export function powerPlanProblem(action: Rec): string | undefined {
+  const want = typeof action.plan === "string" ? action.plan.toLowerCase() : "";
+  const plans = powerPlans()?.plans;
+  return want && plans && !plans.some((p) => p.guid.toLowerCase() === want) ? translate("That power plan isn’t on this PC any more.") : undefined;
 }
 
 /** A watched service's state ("running", "stopped", …, "none" when there is no such service), marking it wanted. */

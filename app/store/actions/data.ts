@@ -241,7 +241,7 @@ export const CONDITION_CHOICES: readonly ConditionChoice[] = [
 ];
 
 /** System operations that switch a state only Windows keeps: offered, but disabled here with the reason. */
-export const WINDOWS_ONLY_OPS: ReadonlySet<string> = new Set(["powerPlan", "desktopIcons"]);
+export const WINDOWS_ONLY_OPS: ReadonlySet<string> = new Set(["desktopIcons"]);
 
 export const SYSTEM_OPS = choices([
   ["volumeUp", "PC volume: up"],

@@ -391,7 +391,7 @@ describe("PC forms", () => {
     expect(last().value).toBe(0.01);
   });
 
-  test.each(["powerPlan", "desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
+  test.each(["desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
     answers["system:devices"] = () => [];
     const el = await show({ type: "system", op });
     expect(el.textContent).toContain("Not available on this machine: this system has nothing for the key to switch");
