@@ -4,7 +4,7 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, setState, useAppStore } from "../../store/index.ts";
 import { decideWatches, defaultDeviceFace, findDevice, radioKeyFace, radioState, resetStateWatch, setStatesClock } from "./index.ts";
-import { powerPlanFace, serviceKeyFace, serviceState } from "./states.ts";
+import { powerPlanFace, repaintPassEnded, repaintPassStarted, serviceKeyFace, serviceState } from "./states.ts";
 import { runSystemKey } from "./index.ts";
 
 let calls: Array<[string, unknown[]]> = [];
@@ -153,5 +153,26 @@ describe("power plans", () => {
     expect(toasts()).toEqual(["error: That power plan isn’t on this PC any more."]);
     expect(await runSystemKey({ op: "powerPlan", plan: "power-saver" }, "down")).toBe(true);
     expect(calls.filter((c) => c[0] === "system:do").map((c) => c[1])).toEqual([["powerPlan", { plan: "power-saver" }]]);
+  });
+});
+
+describe("the watch follows the repaint passes", () => {
+  const radioWatch = () => calls.filter((c) => c[0] === "radios:watch").map((c) => c[1][0]);
+  test("a key shown in every full pass stays watched past 5 minutes; gone from a full pass, it is no longer watched", () => {
+    const pass = (full: boolean, paint: () => void) => {
+      repaintPassStarted();
+      paint();
+      repaintPassEnded(full);
+    };
+    pass(true, () => radioState("wifi"));
+    expect(radioWatch()).toEqual([true]);
+    now += 6 * 60_000;
+    decideWatches();
+    pass(true, () => radioState("wifi"));
+    expect(radioWatch()).toEqual([true]);
+    pass(false, () => {});
+    expect(radioWatch()).toEqual([true]);
+    pass(true, () => {});
+    expect(radioWatch()).toEqual([true, false]);
   });
 });

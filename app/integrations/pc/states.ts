@@ -7,6 +7,7 @@ import { translate } from "../../base/translate.ts";
 import { radioOpLabel, systemOpLabel } from "../../deck/tables.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { watchKeyPass } from "../../deck/repaint/index.ts";
 
 type Rec = Record<string, unknown>;
 type Device = { id: string; name: string };
@@ -19,6 +20,41 @@ export const setStatesClock = (fn: (() => number) | undefined): (() => void) => 
 const asked = { radios: -Infinity, devices: -Infinity, power: -Infinity };
 /** Services by their trimmed lower-case name → when a key last showed them. */
 const askedServices = new Map<string, number>();
+/**
+ * What the keys asked for during the repaint pass under way, and during the last full pass: a key on
+ * show is watched for as long as it stays on show, however long no pass asked for it at a new time.
+ */
+type PassSet = Set<string>;
+let inPass: PassSet | undefined;
+let lastFullPass: PassSet = new Set();
+const noteAsked = (thing: string, mark: () => void) => {
+  if (inPass) inPass.add(thing);
+  else {
+    mark();
+    decideWatches();
+  }
+};
+
+/** The deck runtime's repaint pass begins: asking only notes things for the pass. */
+export function repaintPassStarted(): void {
+  inPass = new Set();
+}
+
+/** The pass is over; a full pass's set replaces the last full pass's, and the watch is decided again. */
+export function repaintPassEnded(full: boolean): void {
+  const pass = inPass ?? new Set();
+  inPass = undefined;
+  if (full) lastFullPass = pass;
+  else for (const t of pass) markAsked(t);
+  decideWatches();
+}
+
+function markAsked(thing: string): void {
+  const now = clock();
+  if (thing.startsWith("service:")) askedServices.set(thing.slice(8), now);
+  else if (thing === "radios" || thing === "devices" || thing === "power") asked[thing] = now;
+}
+const shownInPass = (thing: string) => lastFullPass.has(thing);
 const NOTHING_WATCHED = JSON.stringify({ devices: false, power: false, services: [] });
 const sent = { radios: false, win: NOTHING_WATCHED };
 let timer: ReturnType<typeof setInterval> | undefined;
@@ -26,11 +62,12 @@ let timer: ReturnType<typeof setInterval> | undefined;
 /** Sends the watches that changed: radios, devices and services, each wanted while asked within 5 minutes. */
 export function decideWatches(): void {
   const now = clock();
-  const radios = now - asked.radios <= WANT_MS;
-  const devices = now - asked.devices <= WANT_MS;
-  const power = now - asked.power <= WANT_MS;
+  const radios = now - asked.radios <= WANT_MS || shownInPass("radios");
+  const devices = now - asked.devices <= WANT_MS || shownInPass("devices");
+  const power = now - asked.power <= WANT_MS || shownInPass("power");
   for (const [name, at] of askedServices) if (now - at > WANT_MS) askedServices.delete(name);
-  const services = [...askedServices.keys()].sort();
+  const passServices = [...lastFullPass].filter((t) => t.startsWith("service:")).map((t) => t.slice(8));
+  const services = [...new Set([...askedServices.keys(), ...passServices])].sort();
   if (radios !== sent.radios) {
     sent.radios = radios;
     if (!radios && Object.keys(getState().radios ?? {}).length) setState({ radios: {} });
@@ -53,6 +90,7 @@ export function decideWatches(): void {
 /** Subscribes to the host's reports; returns the stop. */
 export function initStateWatch(repaint: () => void): () => void {
   const offs = [
+    watchKeyPass({ passStarted: repaintPassStarted, passEnded: repaintPassEnded }),
     vx.on("radios:now", (r) => {
       setState({ radios: r && typeof r === "object" ? r : {} });
       repaint();
@@ -76,6 +114,8 @@ function trimWin(devices: boolean, power: boolean, services: readonly string[]):
 export function resetStateWatch(): void {
   asked.radios = asked.devices = asked.power = -Infinity;
   askedServices.clear();
+  inPass = undefined;
+  lastFullPass = new Set();
   sent.radios = false;
   sent.win = NOTHING_WATCHED;
   if (timer) clearInterval(timer);
@@ -84,16 +124,14 @@ export function resetStateWatch(): void {
 
 /** The watched state of a radio ("on", "off", "none", "denied", "locked"), marking it wanted. */
 export function radioState(op: string): string | undefined {
-  asked.radios = clock();
-  decideWatches();
+  noteAsked("radios", () => (asked.radios = clock()));
   const v = (getState().radios as Rec | undefined)?.[op];
   return typeof v === "string" ? v : undefined;
 }
 
 /** The device lists of speakers or microphones, marking them wanted. */
 export function defaultDevices(input: boolean): DeviceList | undefined {
-  asked.devices = clock();
-  decideWatches();
+  noteAsked("devices", () => (asked.devices = clock()));
   const w = getState().win as Rec | undefined;
   return (input ? w?.in : w?.out) as DeviceList | undefined;
 }
@@ -102,8 +140,7 @@ type PlanRecord = { plans?: { guid: string; name: string }[]; active?: string };
 
 /** The power plans and the active one, marking them wanted. */
 export function powerPlans(): PlanRecord | undefined {
-  asked.power = clock();
-  decideWatches();
+  noteAsked("power", () => (asked.power = clock()));
   return (getState().win as Rec | undefined)?.plan as PlanRecord | undefined;
 }
 
@@ -129,8 +166,7 @@ export function powerPlanProblem(action: Rec): string | undefined {
 export function serviceState(name: unknown): string | undefined {
   const key = typeof name === "string" ? name.trim().toLowerCase() : "";
   if (!key) return undefined;
-  askedServices.set(key, clock());
-  decideWatches();
+  noteAsked(`service:${key}`, () => askedServices.set(key, clock()));
   const v = ((getState().win as Rec | undefined)?.services as Rec | undefined)?.[key];
   return typeof v === "string" ? v : undefined;
 }
