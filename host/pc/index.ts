@@ -2,26 +2,25 @@
 // ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
 // ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
 // session, sleep, shut down and restart through logind, the clipboard slots through the input
-// service), and when the PC started ("system:bootAt", for the uptime key). What only Windows has (power
-// plans, services, desktop icons) answers false.
+// service), system services through systemd, power plans as the system's power profiles. What only
+// Windows has (desktop icons) answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
-import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
+import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
-import { MicDefault } from "./micDefault.ts";
 import { Ducker } from "./duck.ts";
 import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
-import { listPowerPlans, setPowerPlan } from "./powerProfiles.ts";
-import { switchService } from "./services.ts";
 import { MicLoopback } from "./micLoopback.ts";
 import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
-import { bootAt } from "./boot.ts";
+import { isServiceName, readServices, switchService } from "./services.ts";
+import { PowerProfiles } from "./powerProfiles.ts";
+import type { WinDevices } from "../../bridge/channels/system.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
@@ -95,21 +94,31 @@ export function install(ctx: HostContext) {
     }
     return on === true;
   });
+  const profiles = new PowerProfiles();
   let winTimer: ReturnType<typeof setInterval> | undefined;
   let lastWin = "";
+  let pollWin: (() => Promise<void>) | undefined;
   ctx.handle("win:watch", ([wanted]) => {
     if (winTimer) clearInterval(winTimer);
     winTimer = undefined;
     lastWin = "";
-    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown };
-    if (w.devices !== true) return false;
+    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown; services?: unknown; power?: unknown };
+    const services = Array.isArray(w.services) ? [...new Set(w.services.filter(isServiceName).map((n) => n.trim().toLowerCase()))].slice(0, 100) : [];
+    if (w.devices !== true && w.power !== true && !services.length) return false;
     const poll = async () => {
-      const d = await readDevices();
-      const rec = d ? { out: d.out, in: d.in } : {};
+      const d = w.devices === true ? await readDevices() : undefined;
+      const states = services.length ? await readServices(services).catch(() => undefined) : undefined;
+      const plans = w.power === true ? await profiles.plans() : undefined;
+      const extra = {
+        ...(states ? { services: states } : {}),
+        ...(plans ? { plan: { plans: plans.map((p) => ({ guid: p.guid, name: p.name })), active: plans.find((p) => p.active)?.guid ?? "" } } : {}),
+      };
+      const rec: WinDevices = d ? { out: d.out, in: d.in, ...extra } : extra;
       const text = JSON.stringify(rec);
       if (text !== lastWin) ctx.emit("win:now", rec);
       lastWin = text;
     };
+    pollWin = poll;
     winTimer = setInterval(() => void poll(), WATCH_MS);
     void poll();
     return true;
@@ -117,6 +126,7 @@ export function install(ctx: HostContext) {
   ctx.onQuit(() => {
     if (radioTimer) clearInterval(radioTimer);
     if (winTimer) clearInterval(winTimer);
+    profiles.close();
   });
 
   ctx.handle("window:move", async ([op, app, title]) => {
@@ -140,14 +150,6 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:endpoints", () => routing.endpoints());
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
-  // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
-  const micDefault = new MicDefault(pactl);
-  ctx.handle("audio:micDefault", ([on, others, back]) =>
-    on === true && typeof others === "string" && others ? micDefault.turnOn(others, isDeviceId(back) ? back : undefined) : micDefault.turnOff(),
-  );
-  ctx.onQuit(async () => {
-    await micDefault.turnOff();
-  });
   // The other programs lowered while a sound plays ("Lower my other apps"), set back after.
   const ducker = new Ducker(pactl, (pid) => ours(pid, "/proc"));
   ctx.handle("appaudio:duck", async ([on, share]) => {
@@ -184,13 +186,11 @@ export function install(ctx: HostContext) {
   // The lists of the system forms: audio devices of one direction, browsers, power plans.
   ctx.handle("system:devices", ([input]) => listDevices(input === true));
   ctx.handle("system:browsers", () => listBrowsers());
-  ctx.handle("system:bootAt", () => bootAt());
-  // Power plans are power-profiles-daemon's profiles; without the daemon there are none to switch.
-  ctx.handle("system:plans", () =>
-    listPowerPlans().catch(() => {
-      throw new Error(NOT_HERE);
-    }),
-  );
+  ctx.handle("system:plans", async () => {
+    const plans = await profiles.plans();
+    if (!plans) throw new Error(NOT_HERE);
+    return plans;
+  });
 
   ctx.handle("input:closeApp", async ([exe, force]) => {
     const n = text(exe);
@@ -226,10 +226,18 @@ export function install(ctx: HostContext) {
       return ok;
     }
     if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
+    if (op === "powerPlan") {
+      if (!(await profiles.plans())) throw new Error(NOT_HERE);
+      const ok = await profiles.set(o.plan);
+      if (winTimer) void pollWin?.();
+      return ok;
+    }
+    if (op === "service") {
+      const ok = await switchService(o.service, o.turn);
+      if (winTimer) void pollWin?.();
+      return ok;
+    }
     if (op === "clipSave" || op === "clipPaste") return clipboardSlot(op, o.slot);
-    if (op === "powerPlan") return setPowerPlan(o.plan);
-    // A test run never starts or stops the services of the machine it runs on.
-    if (op === "service") return testRun ? false : switchService(o.service, o.turn);
     const power = POWER[op];
     if (power) {
       // A test run never locks, sleeps or turns off the machine it runs on.
