@@ -7,8 +7,11 @@ import { LANGUAGES } from "../app/base/translate.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
-/** Words of another system that a Linux user would read as meant for someone else. */
-const FOREIGN = /\bWindows\b|Recycle Bin|taskbar|restart your PC/;
+/**
+ * Words of another system that a Linux user would read as meant for someone else ("Windows lit" is
+ * the city screensaver's lit house windows).
+ */
+const FOREIGN = /\bWindows\b(?! lit)|Recycle Bin|taskbar|restart your PC/;
 
 describe("the pages' texts on Linux", () => {
   test("the scan reads strings, template pieces and JSX text, and not comments or module names", () => {

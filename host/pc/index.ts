@@ -2,25 +2,28 @@
 // ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
 // ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
 // session, sleep, shut down and restart through logind, the clipboard slots through the input
-// service), system services through systemd, power plans as the system's power profiles. What only
-// Windows has (desktop icons) answers false.
+// service), system services through systemd, power plans as the system's power profiles, and when
+// the PC started ("system:bootAt", for the uptime key). What only Windows has (desktop icons) answers
+// false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
-import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
+import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
+import { MicDefault } from "./micDefault.ts";
 import { Ducker } from "./duck.ts";
 import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
-import { MicLoopback } from "./micLoopback.ts";
-import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
-import { clipboardSlot } from "../input/index.ts";
 import { isServiceName, readServices, switchService } from "./services.ts";
 import { PowerProfiles } from "./powerProfiles.ts";
 import type { WinDevices } from "../../bridge/channels/system.ts";
+import { MicLoopback } from "./micLoopback.ts";
+import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
+import { clipboardSlot } from "../input/index.ts";
+import { bootAt } from "./boot.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
@@ -150,6 +153,14 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:endpoints", () => routing.endpoints());
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
+  // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
+  const micDefault = new MicDefault(pactl);
+  ctx.handle("audio:micDefault", ([on, others, back]) =>
+    on === true && typeof others === "string" && others ? micDefault.turnOn(others, isDeviceId(back) ? back : undefined) : micDefault.turnOff(),
+  );
+  ctx.onQuit(async () => {
+    await micDefault.turnOff();
+  });
   // The other programs lowered while a sound plays ("Lower my other apps"), set back after.
   const ducker = new Ducker(pactl, (pid) => ours(pid, "/proc"));
   ctx.handle("appaudio:duck", async ([on, share]) => {
@@ -186,6 +197,8 @@ export function install(ctx: HostContext) {
   // The lists of the system forms: audio devices of one direction, browsers, power plans.
   ctx.handle("system:devices", ([input]) => listDevices(input === true));
   ctx.handle("system:browsers", () => listBrowsers());
+  ctx.handle("system:bootAt", () => bootAt());
+  // Power plans are the system's power profiles; without their service there are none to switch.
   ctx.handle("system:plans", async () => {
     const plans = await profiles.plans();
     if (!plans) throw new Error(NOT_HERE);
@@ -226,6 +239,7 @@ export function install(ctx: HostContext) {
       return ok;
     }
     if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
+    if (op === "clipSave" || op === "clipPaste") return clipboardSlot(op, o.slot);
     if (op === "powerPlan") {
       if (!(await profiles.plans())) throw new Error(NOT_HERE);
       const ok = await profiles.set(o.plan);
@@ -233,11 +247,12 @@ export function install(ctx: HostContext) {
       return ok;
     }
     if (op === "service") {
+      // A test run never starts or stops the services of the machine it runs on.
+      if (testRun) return false;
       const ok = await switchService(o.service, o.turn);
       if (winTimer) void pollWin?.();
       return ok;
     }
-    if (op === "clipSave" || op === "clipPaste") return clipboardSlot(op, o.slot);
     const power = POWER[op];
     if (power) {
       // A test run never locks, sleeps or turns off the machine it runs on.
