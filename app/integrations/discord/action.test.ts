@@ -23,7 +23,7 @@ describe("the Discord type through defineActionType", () => {
       stepText: discordStepText,
     });
     const types = ACTION_TYPES.map((e) => e.type);
-    expect(types.slice(types.indexOf("media"), types.indexOf("media") + 3)).toEqual(["media", "discord", "obs"]);
+    expect(types.slice(types.indexOf("media"), types.indexOf("media") + 3)).toEqual(["media", "discord", "streamerBot"]);
     expect(catalogueEntry("discord")).toEqual({ type: "discord", label: "Discord", group: "apps" });
     expect(defaultAction("discord")).toEqual({ type: "discord", op: "mute", mode: "toggle" });
     expect(validateAction({ type: "discord", op: "voiceChannel", channelId: "c1" })).toEqual([]);

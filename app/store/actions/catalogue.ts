@@ -176,7 +176,7 @@ const keyIcons: Record<string, string> = {
   tts: "chat", quickSearch: "search", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
   nvidia: "video", system: "power", output: "muted",
   micGate: "mic", polyphony: "layers", loop: "loop", playing: "note", pauseToggle: "playPause",
-  clip: "scissors", obs: "video",
+  clip: "scissors",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */
 export const KEY_PALETTE_ICONS: Readonly<Record<string, string>> = keyIcons;

@@ -121,7 +121,6 @@ export const TYPE_ROWS = {
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
     media: "Media keys",
-    obs: "OBS Studio",
     streamerBot: "Streamer.bot",
     nvidia: "NVIDIA App (instant replay, recording)",
     medal: "Medal",
@@ -475,28 +474,6 @@ export const MEDAL_OPS = choices([
   ["screenshot", "Screenshot"],
 ]);
 
-export const OBS_EDITOR_OPS = choices([
-  ["scene", "Switch scene"],
-  ["mute", "Mute an audio source"],
-  ["stream", "Streaming"],
-  ["record", "Recording"],
-  ["recordPause", "Pause / resume recording"],
-  ["chapter", "Add recording chapter"],
-  ["replay", "Replay buffer"],
-  ["replaySave", "Save replay"],
-  ["visibility", "Show / hide a source"],
-  ["filter", "Turn a filter on / off"],
-  ["volume", "An audio source’s volume"],
-  ["virtualCam", "Virtual camera"],
-  ["studioMode", "Studio mode"],
-  ["transition", "Studio mode: transition"],
-  ["screenshot", "Screenshot"],
-  ["media", "A media source: play, pause, stop…"],
-  ["collection", "Switch scene collection"],
-  ["profile", "Switch profile"],
-  ["refresh", "Refresh a browser source"],
-]);
-
 export const LIGHT_OPS = choices([
   ["toggle", "On / off"],
   ["on", "Turn on"],
@@ -645,7 +622,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   brightness: "dim, brighter",
   quickSearch: "find a sound, search",
   calendar: "meeting, schedule, Teams",
-  obs: "stream, go live, start streaming, stop streaming, record, start recording, scene",
   nvidia: "GeForce, highlight, instant replay",
   autoclick: "auto click, spam click, clicker",
   seek: "skip ahead, rewind, fast forward",

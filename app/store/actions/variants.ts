@@ -12,7 +12,6 @@ import {
   LIGHT_OPS,
   MEDAL_OPS,
   NVIDIA_OPS,
-  OBS_EDITOR_OPS,
   PHOTOSHOP_DIAL_PROPS,
   PHOTOSHOP_OPS,
   SCREEN_COLOR_PROPS,
@@ -333,7 +332,6 @@ export function actionVariants(): ActionVariant[] {
       action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
     });
   }
-  add("obs", fromChoices(OBS_EDITOR_OPS));
   add("light", fromChoices(LIGHT_OPS));
   add("hue", [
     [{ op: "brighter" }, "Brighter"],

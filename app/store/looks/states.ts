@@ -64,7 +64,7 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "obs", "voice", "pauseToggle",
+  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "voice", "pauseToggle",
   "queue", "liveFx", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
   "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate", "glide",
   "liveFxCenter", "volumeLink", "shares", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
@@ -118,7 +118,6 @@ const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== f
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   media: (a) => a.key !== "mute",
-  obs: (a) => oneOf(a.op, ["chapter", "transition", "screenshot", "refresh"]),
   liveFx: (a) => a.param !== "all" && a.op === "step" && !has(a.look),
   crossfade: (a) => a.op !== "toggle",
   playing: (a) => a.op !== "favorite",
@@ -159,7 +158,6 @@ export function hasOnOffState(action: ActionLike | null | undefined): boolean {
 
 export function isRecordAction(a: ActionLike | null | undefined): boolean {
   if (!a) return false;
-  if (a.type === "obs") return oneOf(a.op, ["record", "replay"]);
   if (typeStates.get(a.type)?.records?.(a)) return true;
   if (a.type === "recorder") return oneOf(a.op, ["record", "toggle", "replayToggle"]);
   return false;
@@ -168,7 +166,6 @@ export function isRecordAction(a: ActionLike | null | undefined): boolean {
 export function isMuteOrRecordAction(a: ActionLike | null | undefined): boolean {
   if (!a) return false;
   if (typeStates.get(a.type)?.mutesOrRecords?.(a)) return true;
-  if (a.type === "obs" && a.op === "mute") return true;
   return isRecordAction(a);
 }
 

@@ -14,7 +14,6 @@ import { BatteryForm, CaptureUtilityForm, MediaKeyForm, MediaNowForm, OverlayHot
 import { HomeAssistantFields, HueFields, HueSyncFields } from "./SmartHomeFields.tsx";
 import { LightOpFields } from "./LightFields.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
-import { ObsFields } from "./StreamFields.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
 import * as deck from "./DeckForms.tsx";
@@ -73,7 +72,6 @@ const FORMS: FormTable = {
   hueSync: HueSyncFields,
   light: LightOpFields,
   photoshop: PhotoshopFields,
-  obs: ObsFields,
   streamerBot: StreamerBotPressFields,
   webRequest: WebRequestFields,
   oscSend: OscValueFields,

@@ -23,7 +23,6 @@ const STAYS_ON = new Set([
   "crossfade", "homeAssistant", "hue", "light", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot", "holdKeyToggle", "hueSync",
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
-  obs: new Set(["scene", "visibility", "filter", "replay", "studioMode"]),
   scratch: new Set(["mode"]),
   system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),
 };

@@ -29,7 +29,6 @@ const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: stri
   hue: { field: "op", on: "on", off: "off" },
   light: { field: "op", on: "on", off: "off" },
   homeAssistant: { field: "service", on: "turn_on", off: "turn_off" },
-  obs: { field: "mode", on: "start", off: "stop" },
   virtualDeck: { field: "op", on: "show", off: "hide" },
   vrHub: { field: "op", on: "open", off: "close" },
   player: { field: "op", on: "front" },
