@@ -167,7 +167,6 @@ const TABLE: Record<string, Pick> = {
   previous: fixed("prev"),
   plugin: fixed("puzzle"),
   voice: (a) => (a.op === "random" ? "dice" : "masks"),
-  media: by("key", { playPause: "play", next: "next", prev: "prev", stop: "stop", mute: "muted", volDown: "volDown" }, "volUp"),
 
   autoclick: (a) => {
     const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";

@@ -7,7 +7,6 @@ import {
   CLIP_PAGE_CLIP_LABEL,
   GROUP_TITLES,
   LEGACY_TYPES,
-  MEDIA_KEY_CHOICES,
   TYPE_ROWS,
   type ActionGroupKey,
 } from "./data";
@@ -167,9 +166,6 @@ export const KEYLESS_ACTION_EXCLUDED = set(
 );
 /** Types refused on the Clip page of clip mode. */
 export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
-
-/** The media keys of the `media` type, in order; labels in English. */
-export const MEDIA_KEYS = MEDIA_KEY_CHOICES;
 
 const keyIcons: Record<string, string> = {
   sound: "note", scratch: "disc", queue: "playlist", liveFx: "equalizer", recorder: "record",

@@ -120,7 +120,6 @@ export const TYPE_ROWS = {
   },
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
-    media: "Media keys",
     streamerBot: "Streamer.bot",
     nvidia: "NVIDIA App (instant replay, recording)",
     medal: "Medal",
@@ -181,16 +180,6 @@ export interface Choice<V extends string = string> {
 export function choices<const V extends string>(rows: readonly (readonly [V, string])[]): Choice<V>[] {
   return rows.map(([value, label]) => ({ value, label }));
 }
-
-export const MEDIA_KEY_CHOICES = choices([
-  ["playPause", "Play / Pause"],
-  ["next", "Next track"],
-  ["prev", "Previous track"],
-  ["stop", "Stop"],
-  ["volUp", "Volume up"],
-  ["volDown", "Volume down"],
-  ["mute", "Mute"],
-]);
 
 export const SOUND_PRESS_MODES = choices([
   ["stack", "Play — stack on re-press"],
@@ -615,7 +604,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   output: "mute, silence",
   volume: "louder, quieter, level",
   appVolume: "mixer, game volume, Spotify volume",
-  media: "music, Spotify, track, song, play / pause",
   mediaNow: "Spotify, YouTube, music, song",
   webRequest: "API, webhook, HTTP, POST",
   deckSleep: "screen off, turn off the deck",

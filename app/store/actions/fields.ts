@@ -7,7 +7,6 @@ import {
   CONDITION_CHOICES,
   LIGHT_OPS,
   MEDAL_OPS,
-  MEDIA_KEY_CHOICES,
   NVIDIA_OPS,
   PHOTOSHOP_OPS,
   SCREEN_RECORD_OPS,
@@ -264,7 +263,6 @@ export const ACTION_FIELDS = {
   },
   // apps
   mediaNow: { look: oneOf(["art", "icon"]) },
-  media: { key: oneOf(valuesOf(MEDIA_KEY_CHOICES), "playPause") },
   streamerBot: { call: record(), off: record(), release: record() },
 
   nvidia: { op: oneOf(valuesOf(NVIDIA_OPS), "replaySave"), keys: list() },

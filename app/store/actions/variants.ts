@@ -3,7 +3,6 @@
 // labels follow the current language.
 
 import { translate } from "../../base/translate";
-import { MEDIA_KEYS } from "./catalogue";
 import {
   ACTION_SYNONYMS,
   CLIP_OP_GROUPS,
@@ -297,7 +296,6 @@ export function actionVariants(): ActionVariant[] {
     [{ game: "lightsOut" }, "Lights Out"],
     [{ game: "memory" }, "Memory"],
   ]);
-  add("media", fromChoices(MEDIA_KEYS, "key"));
   add("system", fromChoices(SYSTEM_OPS));
   add("system", [
     [{ op: "bluetooth", turn: "on" }, "Bluetooth on"],

@@ -3,7 +3,7 @@
 import { translate } from "../../base/translate.ts";
 import type { ActionLike } from "../records/actionLike.ts";
 import type { Dial } from "../records/key.ts";
-import { hasOnOffState } from "./states.ts";
+import { hasOnOffState, typeStatesOf } from "./states.ts";
 
 export type DialPressKind = "mute" | "play" | "switch" | "run" | "list" | "push";
 
@@ -65,7 +65,7 @@ export interface OnOffLabel {
 }
 
 function isMutePress(p: ActionLike | undefined): boolean {
-  return !!p && (p.type === "mic" || p.type === "output" || (p.type === "media" && p.key === "mute"));
+  return !!p && (p.type === "mic" || p.type === "output" || !!typeStatesOf(p.type)?.mutes?.(p));
 }
 
 export function dialOnOffLabels(dial: Dial): OnOffLabel[] {
