@@ -49,7 +49,6 @@ const BUILT_IN_ROWS: readonly TurnRow[] = [
   { type: "appVolume", label: "One app’s volume", group: "apps", start: { step: 0.02 }, sets: "PJ" },
   { type: "deviceVolume", label: "A speaker’s or mic’s volume", group: "apps", start: { step: 0.02 }, sets: "PJ" },
   { type: "screenColors", label: "Screen colors: brightness, contrast, gamma, vibrance, hue", group: "apps", start: { prop: "brightness", step: 2 }, sets: "PJ" },
-  { type: "obsVolume", label: "An OBS audio source’s volume", group: "apps", start: { source: "", step: 0.02 }, sets: "PJ" },
   { type: "scroll", label: "Mouse wheel scroll", group: "apps", start: { horizontal: false, speed: 1 }, sets: "P" },
   { type: "meter", label: "Live meter: level, VU, spectrum, loudness…", group: "apps", start: meterStart({ kind: "level", source: "me" }), sets: "S" },
   {

@@ -7,7 +7,7 @@ import { hasOnOffState, typeStatesOf } from "./states.ts";
 
 export type DialPressKind = "mute" | "play" | "switch" | "run" | "list" | "push";
 
-export const DIAL_MUTE_TYPES = ["volume", "appVolume", "deviceVolume", "obsVolume"] as const;
+export const DIAL_MUTE_TYPES = ["volume", "appVolume", "deviceVolume"] as const;
 export const DIAL_PLAY_TYPES = ["seek", "scratch", "wavePan", "waveZoom", "playingVolume", "media"] as const;
 export const DIAL_SWITCH_TYPES = ["crossfade", "light", "hue", "homeAssistant", "hueSync", "calendar"] as const;
 export const DIAL_RUN_TYPES = ["timer", "stopwatch", "pomodoro"] as const;
