@@ -36,7 +36,7 @@ registerDefaultIcon("obs", obsIcon);
 
 const sourceOf = (a: Rec): string | undefined => (typeof a.source === "string" && a.source.trim() ? a.source : undefined);
 const stepOf = (a: Rec): number => (typeof a.step === "number" && Number.isFinite(a.step) && a.step > 0 ? a.step : 0.02);
-registerTurnType({ type: "obsVolume", label: "An OBS audio source’s volume", group: "apps", start: { source: "", step: 0.02 }, sets: "PJ" }, "discord");
+registerTurnType({ type: "obsVolume", label: "An OBS audio source’s volume", group: "apps", start: { source: "", step: 0.02 }, sets: "PJ" }, { before: "scroll" });
 registerTurnPressKind("obsVolume", "mute");
 registerDialIcon("obsVolume", "volUp");
 registerDialTurn("obsVolume", (_s, _i, a, steps) => {

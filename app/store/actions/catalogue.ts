@@ -41,6 +41,8 @@ export interface PackedEntry {
   group: ActionGroupKey;
   /** The type of the same group it follows; without one (or while that type is missing) it goes last. */
   after?: string;
+  /** Or the type of the same group it comes just before (in place of `after`). */
+  before?: string;
   /** Its icon in the key palette. */
   icon?: string;
   /** Whether a record of the type works only while its key is held (see `isPushKind`). */
@@ -57,8 +59,12 @@ function endOfGroup(out: readonly ActionCatalogueEntry[], group: ActionGroupKey)
   return later < 0 ? out.length : later;
 }
 
-/** Where a packed entry goes: after the type it follows, at the end of its group, or not yet. */
+/** Where a packed entry goes: before or after the type it names, at the end of its group, or not yet. */
 function placeOf(out: readonly ActionCatalogueEntry[], p: PackedEntry): number | undefined {
+  if (p.before !== undefined) {
+    const at = out.findIndex((e) => e.type === p.before && e.group === p.group);
+    return at < 0 ? undefined : at;
+  }
   if (p.after === undefined) return endOfGroup(out, p.group);
   const at = out.findIndex((e) => e.type === p.after && e.group === p.group);
   return at < 0 ? undefined : at + 1;
