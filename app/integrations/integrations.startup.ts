@@ -1,47 +1,17 @@
 // The integrations of this build, registered into the action runner, the face environment and the
 // deck runtime's start-up.
 import { registerIntegration, onPress } from "./kit/register.ts";
-import { initObsWatch, currentObsScene, obsClockSignature, obs } from "./obs/state.ts";
-import { runObsKey } from "./obs/keys.ts";
-import { obsKeyFace } from "./obs/face.ts";
 import { applyCounterOp } from "./counters/counters.ts";
 import {
   countdownTick, pomodoroBegun, pomodoroPress, pomodoroReading, pomodoroRestart, pomodoroSkip, setTimerHooks, stopwatchPress, stopwatchReading, stopwatchReset, timerPress, timerReset,
 } from "./counters/timers.ts";
 import { pressDucking, pressGlide, pressLiveFxCenter, pressMicGate, pressShares, toggleVolumeLink } from "./features/toggles.ts";
 import { onDeckTimer } from "../deck/controller/index.ts";
-import { faceStamps } from "../deck/services/stamps.ts";
-import { setObsConditionReader } from "../deck/runner/index.ts";
 import { pressAndRelease } from "../deck/runner/core.ts";
 import { playSound } from "../library/runtime/play.ts";
 
 type Rec = Record<string, unknown>;
 const keyOf = (p: { toggleId?: string }) => p.toggleId ?? "preview";
-
-registerIntegration({
-  name: "initObsWatch",
-  runtimes: { obs: (a, p) => runObsKey(a, p.phase) },
-  states: { obs: obsKeyFace },
-  readers: { obsScene: currentObsScene },
-  start(repaint) {
-    initObsWatch(repaint);
-    setObsConditionReader((c: Rec) => {
-      const s = obs.get();
-      const fields: Rec = { ...s };
-      return !!s?.connected && !!fields[String(c.what)];
-    });
-    // While an OBS key showed a running clock in the last 5 s, repaint as its whole seconds turn.
-    let last = "";
-    onDeckTimer("tick", () => {
-      if (Date.now() - faceStamps.lastObsLiveAt > 5000) return;
-      const sig = obsClockSignature();
-      if (sig !== last) {
-        last = sig;
-        repaint();
-      }
-    });
-  },
-});
 
 registerIntegration({
   name: "countdowns",

@@ -125,7 +125,6 @@ registerIntegration({
     window: onPress((a) => runWindowKey(a as Rec)),
     closeApp: onPress((a) => runCloseAppKey(a as Rec)),
     system: (a, p) => runSystemKey(a as Rec, p.phase),
-    media: onPress((a) => runMediaKey(typeof (a as Rec).key === "string" ? String((a as Rec).key) : "playPause")),
     mediaNow: onPress(() => runMediaKey("playPause")),
     nvidia: onPress((a) => runNvidiaKey(a as Rec, nvidiaKeys(a as Rec))),
     medal: onPress((a) => runMedalKey(a as Rec, medalKeys(a as Rec), MEDAL_EXE)),

@@ -12,6 +12,7 @@ import { resetAvailability, markUnavailable } from "./desktopApps/availability.t
 import { resetPhotoshopDials } from "./desktopApps/photoshop.ts";
 import { pollVitals, resetVitals } from "./readings/index.ts";
 import "./outside.startup.ts";
+import "./testing/packs.ts";
 
 let calls: Array<[string, unknown[]]> = [];
 let replies: Record<string, unknown> = {};

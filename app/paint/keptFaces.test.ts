@@ -34,7 +34,7 @@ const keys = {
   "4": { action: { type: "clock" } },
   "5": { action: { type: "timer", seconds: 300 } },
   "6": { action: { type: "multiToggle", states: [{ steps: [{ type: "stopAll" }] }, { steps: [{ type: "stopAll" }] }] }, stateTitle: { "0": "One", "1": "Two" } },
-  "7": { action: { type: "obs", op: "stream" } },
+  "7": { action: { type: "streamerBot" } },
 };
 const layout: Profile = {
   id: "L1", name: "Main", model: "original", cols: 5, rows: 3,
@@ -46,7 +46,7 @@ const MOVING = [4, 5];
 
 let now = 10_000;
 let wall = Date.UTC(2026, 5, 1, 10, 0, 0);
-let obs: StateFace = { dim: true };
+let outside: StateFace = { dim: true };
 let restore = () => {};
 
 beforeAll(() => {
@@ -74,10 +74,10 @@ beforeEach(() => {
     clear: () => {},
     setBrightness: () => {},
   });
-  obs = { dim: true };
+  outside = { dim: true };
   countdownTimers.clear();
   countdownTimers.set("L1::0:5", { endAt: now + 200_000 });
-  restore = setFaceReaders({ now: () => now, wallNow: () => wall, stateOf: (kind) => (kind === "obs" ? obs : { dim: true }) });
+  restore = setFaceReaders({ now: () => now, wallNow: () => wall, stateOf: (kind) => (kind === "streamerBot" ? outside : { dim: true }) });
 });
 afterEach(() => {
   restore();
@@ -115,7 +115,7 @@ describe("faces kept between passes", () => {
     ["a toggle stepping", () => setToggleStep("L1::0:6", 1), [6], MOVING],
     ["a key held", () => heldKeys.add("HW1:2"), [2], MOVING],
     ["the page turned (to an empty page)", () => void stepPage("HW1", 1), [0, 1, 2, 3, 4, 5, 6, 7], []],
-    ["an outside state changing, with its repaint asked for", () => ((obs = { on: true, title: "Live" }), requestRepaint()), [7], MOVING],
+    ["an outside state changing, with its repaint asked for", () => ((outside = { on: true, title: "Live" }), requestRepaint()), [7], MOVING],
     ["face readers plugged in", () => void setFaceReaders({ stateOf: () => ({ on: true, title: "Other" }) }), [7], MOVING],
     ["the wall clock turning a second", () => (wall += 1000), [4], MOVING],
     ["a running timer ticking", () => (now += 1000), [5], MOVING],

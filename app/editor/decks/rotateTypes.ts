@@ -49,7 +49,6 @@ const BUILT_IN_ROWS: readonly TurnRow[] = [
   { type: "appVolume", label: "One app’s volume", group: "apps", start: { step: 0.02 }, sets: "PJ" },
   { type: "deviceVolume", label: "A speaker’s or mic’s volume", group: "apps", start: { step: 0.02 }, sets: "PJ" },
   { type: "screenColors", label: "Screen colors: brightness, contrast, gamma, vibrance, hue", group: "apps", start: { prop: "brightness", step: 2 }, sets: "PJ" },
-  { type: "obsVolume", label: "An OBS audio source’s volume", group: "apps", start: { source: "", step: 0.02 }, sets: "PJ" },
   { type: "scroll", label: "Mouse wheel scroll", group: "apps", start: { horizontal: false, speed: 1 }, sets: "P" },
   { type: "meter", label: "Live meter: level, VU, spectrum, loudness…", group: "apps", start: meterStart({ kind: "level", source: "me" }), sets: "S" },
   {
@@ -93,7 +92,7 @@ const BUILT_IN_ROWS: readonly TurnRow[] = [
 ];
 
 /** The turn types of the feature folders, each with the type it follows in the picker. */
-const ownRows: { row: TurnRow; after?: string }[] = [];
+const ownRows: { row: TurnRow; after?: string; before?: string }[] = [];
 const BY_TYPE = new Map<string, TurnRow>();
 
 const picker: { type: string; label: string; group?: string }[] = [];
@@ -113,9 +112,9 @@ const refill = <T>(list: T[], items: readonly T[]) => void list.splice(0, list.l
 
 function rebuild(): void {
   const rows = [...BUILT_IN_ROWS];
-  for (const { row, after } of ownRows) {
-    const at = rows.findIndex((r) => r.type === after);
-    rows.splice(at < 0 ? rows.length : at + 1, 0, row);
+  for (const { row, after, before } of ownRows) {
+    const at = rows.findIndex((r) => r.type === (before ?? after));
+    rows.splice(at < 0 ? rows.length : before !== undefined ? at : at + 1, 0, row);
   }
   BY_TYPE.clear();
   for (const r of rows) BY_TYPE.set(r.type, r);
@@ -128,10 +127,10 @@ function rebuild(): void {
 }
 rebuild();
 
-/** Adds a feature folder's turn type after the type it follows; returns the remover. */
-export function registerTurnType(row: TurnRow, after?: string): () => void {
+/** Adds a feature folder's turn type after the type it follows (or just before one); returns the remover. */
+export function registerTurnType(row: TurnRow, place?: string | { before: string }): () => void {
   if (BY_TYPE.has(row.type)) throw new Error(`the turn type ${row.type} is already there`);
-  const own = { row, after };
+  const own = typeof place === "object" ? { row, before: place.before } : { row, after: place };
   ownRows.push(own);
   rebuild();
   return () => {

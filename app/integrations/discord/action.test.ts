@@ -1,5 +1,7 @@
 // The Discord key type through the one seam: defined, it stands after the media keys with its
 // field table, its hold, its states and its step text; taken out again, nothing of it is left.
+// The media keys it follows are a feature folder of their own.
+import "../media/media.startup.ts";
 import { describe, expect, test } from "vitest";
 import { ACTION_TYPES, catalogueEntry, isPushKind } from "../../store/actions/catalogue.ts";
 import { defineActionType } from "../../store/actions/define.ts";
@@ -23,7 +25,7 @@ describe("the Discord type through defineActionType", () => {
       stepText: discordStepText,
     });
     const types = ACTION_TYPES.map((e) => e.type);
-    expect(types.slice(types.indexOf("media"), types.indexOf("media") + 3)).toEqual(["media", "discord", "obs"]);
+    expect(types.slice(types.indexOf("media"), types.indexOf("media") + 3)).toEqual(["media", "discord", "streamerBot"]);
     expect(catalogueEntry("discord")).toEqual({ type: "discord", label: "Discord", group: "apps" });
     expect(defaultAction("discord")).toEqual({ type: "discord", op: "mute", mode: "toggle" });
     expect(validateAction({ type: "discord", op: "voiceChannel", channelId: "c1" })).toEqual([]);

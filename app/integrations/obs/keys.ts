@@ -54,6 +54,11 @@ export async function obsInputVolume(input: string, change: "set" | "up" | "down
   void obsCall("SetInputVolume", { inputName: input, inputVolumeMul: v });
 }
 
+/** Mutes an input that is live, or gives it back its sound. */
+export async function obsToggleMute(input: string): Promise<boolean> {
+  return (await obsCall("ToggleInputMute", { inputName: input })) !== null;
+}
+
 const MEDIA: Record<string, string> = { stop: "STOP", restart: "RESTART", next: "NEXT", previous: "PREVIOUS" };
 
 async function itemIdOf(scene: string, source: string): Promise<number> {

@@ -6,6 +6,10 @@ import { formatElapsed } from "../counters/format.ts";
 import { obsKeyFace } from "./face.ts";
 import { obsInputVolume, runObsKey } from "./keys.ts";
 import { initObsWatch, itemIds, obs, obsClockSignature, obsLists, pairKey, type ObsState } from "./state.ts";
+import { dialPressOf, dialTurnOf } from "../../deck/dials/index.ts";
+import { ROTATE_TYPES } from "../../editor/decks/rotateTypes.ts";
+import { dialPressKind } from "../../store/looks/dialPress.ts";
+import "../testing/packs.ts";
 
 type Rec = Record<string, unknown>;
 let calls: Array<[string, unknown[]]> = [];
@@ -64,6 +68,22 @@ describe("OBS key presses", () => {
     await obsInputVolume("Music", "up", 0.05);
     await new Promise((r) => setTimeout(r, 0));
     expect(requests()).toEqual([["SetInputVolume", { inputName: "Music", inputVolumeMul: 1 }]]);
+  });
+
+  test("the source-volume dial: a turn moves the source's volume by its step per click, a press mutes it, nothing without a source", async () => {
+    setObs({ connected: true, volumes: { Music: 0.5 } });
+    const dial = { type: "obsVolume", source: "Music", step: 0.05 };
+    dialTurnOf("obsVolume")?.("D1", 0, dial, -2, -2, false);
+    await vi.waitFor(() => expect(requests()).toEqual([["SetInputVolume", { inputName: "Music", inputVolumeMul: 0.4 }]]));
+    calls = [];
+    expect(dialPressOf("obsVolume")?.("D1", 0, dial)).toBe(true);
+    await vi.waitFor(() => expect(requests()).toEqual([["ToggleInputMute", { inputName: "Music" }]]));
+    calls = [];
+    dialTurnOf("obsVolume")?.("D1", 0, { type: "obsVolume", source: "" }, 1, 1, false);
+    expect(dialPressOf("obsVolume")?.("D1", 0, { type: "obsVolume" })).toBe(false);
+    expect(requests()).toEqual([]);
+    expect(ROTATE_TYPES.map((r) => r.type).filter((t) => t === "screenColors" || t === "discord" || t === "obsVolume" || t === "scroll")).toEqual(["screenColors", "discord", "obsVolume", "scroll"]);
+    expect(dialPressKind({ rotate: dial })).toBe("mute");
   });
 
   test("a visibility key without its own scene asks OBS for the item's state in the current scene, then sends the opposite", async () => {

@@ -2,4 +2,6 @@
 // for their types in the catalogue, the looks and the faces.
 import "../discord/discord.startup.ts";
 import "../streamlabs/streamlabs.startup.ts";
+import "../obs/obs.startup.ts";
+import "../media/media.startup.ts";
 import "../../voice/voicemeeter.startup.ts";

@@ -57,7 +57,6 @@ const DIAL_ICONS: Readonly<Record<string, string | ((a: ActionLike, s: Settings)
   hueSync: "rainbow", upNext: "queueNext", waveZoom: "zoomIn", waveLock: "target", wavePan: "swap", waveGain: "wave",
   history: "rewind", tracks: "playlist", playingVolume: "speaker", appVolume: "volUp",
   deviceVolume: (a) => (a.kind === "input" || a.input === true ? "mic" : "speaker"),
-  obsVolume: "volUp",
   media: "notes", scroll: "scroll", actions: "sliders", wheel: "list",
   light: (a) => (a.prop === "temperature" ? "thermo" : "keylight"),
   photoshop: (a) =>

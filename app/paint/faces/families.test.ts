@@ -14,6 +14,7 @@ import { resetPlayHistory } from "../../audio/transport/history.ts";
 import { medalKeys, medalOp, nvidiaKeys, nvidiaOp } from "./ops.ts";
 import { toggleFace } from "./shared.ts";
 import { noteVmResult, resetVmWatch } from "../../voice/voicemeeter/keys.ts";
+import { obs } from "../../integrations/obs/state.ts";
 
 const kick = newSound("k.wav", "Kick", { duration: 0.4 });
 const horn = newSound("h.wav", "Air horn", { duration: 4, color: "#aa3344" });
@@ -171,11 +172,15 @@ describe("integration and system keys without their subsystems", () => {
     expect(face({ type, op: "x" }).dim).toBe(true);
   });
   test("an OBS record key while recording: alert, no accent", () => {
-    withEnv({ stateOf: () => ({ on: true, title: "REC", live: "0:12" }) });
-    const f = face({ type: "obs", op: "record" });
-    expect([f.alert, f.on, f.title]).toEqual([true, false, "REC"]);
-    const s = face({ type: "obs", op: "stream" });
-    expect([s.on, s.liveLine, s.alert]).toEqual([true, "0:12", undefined]);
+    obs.take({ connected: true, recording: true, recordMs: 12_000, streaming: true, streamFrom: Date.now() - 11_500 });
+    try {
+      const f = face({ type: "obs", op: "record" });
+      expect([f.alert, f.on, f.title, f.liveLine]).toEqual([true, false, "REC", "00:12"]);
+      const s = face({ type: "obs", op: "stream" });
+      expect([s.on, s.title, s.liveLine, s.alert]).toEqual([true, "LIVE", "00:12", undefined]);
+    } finally {
+      obs.reset();
+    }
   });
   test("a Voicemeeter mute toggle that is on shows alert; gains get a dB room", () => {
     resetVmWatch();

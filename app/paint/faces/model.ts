@@ -4,7 +4,7 @@
 import { holdSemantics } from "../../deck/press.ts";
 import { failedPresses, keyLabels, multiResults, multiRuns } from "../../deck/nav/keyState.ts";
 import { ICON_PACK_PREFIX, getState, iconPackFile, soundById } from "../../store/index.ts";
-import { KEY_SHARED_LOOK_FIELDS, isMomentaryAction, isStatefulType } from "../../store/looks/states.ts";
+import { KEY_SHARED_LOOK_FIELDS, isMomentaryAction, isStatefulType, typeStatesOf } from "../../store/looks/states.ts";
 import { usesActionKeyDefaults } from "../../store/looks/moves.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
@@ -36,7 +36,7 @@ export function themeAccent(settings: Settings): string {
 }
 
 const isVolumeKind = (a: ActionLike): boolean =>
-  VOLUME_KINDS.has(a.type) || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || (a.type === "media" && a.key === "mute");
+  VOLUME_KINDS.has(a.type) || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);
 
 /** The action that acts: the hold action when the action is "none" and a hold action is set. */
 export function actingAction(key: Key): ActionLike {

@@ -300,19 +300,6 @@ function mediaNowFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function mediaFace(c: FaceCase): KeyFace {
-  if (c.action.key !== "mute") return { ...c.base };
-  const p = previewState();
-  const known = faceEnv.systemLevel("", false);
-  const level = p !== undefined ? { level: known && known !== "missing" ? known.level : 1, muted: !p } : known;
-  const f: KeyFace = { ...c.base };
-  if (level && level !== "missing") {
-    f.on = !level.muted;
-    if (level.muted) f.alert = true;
-  } else if (level === "missing") f.dim = true;
-  return f;
-}
-
 /** Minutes and two-digit seconds, never hours (a recording of an hour reads 60:00). */
 export const recorderClock = (s: number): string => `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, "0")}`;
 
@@ -392,7 +379,6 @@ export function registerPlaybackFaces(): () => void {
       ["scratch", scratchFace],
       ["reverse", reverseFace],
       ["mediaNow", mediaNowFace],
-      ["media", mediaFace],
       ["recorder", recorderFace],
       ["clip", clipFace],
       ["tts", ttsFace],

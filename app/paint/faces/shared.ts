@@ -89,7 +89,6 @@ export function featureToggleState(a: Record<string, unknown>): FixedOp {
   const pick = (v: unknown, on: unknown, off: unknown): FixedOp => (v === on ? "on" : v === off ? "off" : undefined);
   switch (a.type) {
     case "homeAssistant": return pick(a.service, "turn_on", "turn_off");
-    case "obs": return pick(a.mode, "start", "stop");
     case "virtualDeck": return pick(a.op, "show", "hide");
     case "vrHub": return pick(a.op, "open", "close");
     case "player": return a.op === "front" ? "on" : undefined;

@@ -3,10 +3,8 @@
 // per-app audio, the auto-clicker and window keys. Integration states come through the face
 // environment: until an integration registers its reader, its keys show "not connected" (dim).
 import { getState } from "../../store/index.ts";
-import { isRecordAction } from "../../store/looks/states.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
 import { gameKeyFace } from "../../deck/services/games.ts";
-import { faceStamps } from "../../deck/services/stamps.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { faceEnv, type StateFace } from "./env.ts";
 import { medalOp, nvidiaOp } from "./ops.ts";
@@ -62,18 +60,6 @@ function pluginFace(c: FaceCase): KeyFace {
   return f;
 }
 
-
-function obsFace(c: FaceCase): KeyFace {
-  const s = state(c, "obs");
-  const recording = !!s.on && isRecordAction(c.action);
-  const f = fromState(c, { ...s, on: !!s.on && !recording });
-  if (recording) f.alert = true;
-  if (s.live && /^(stream|record|replay)$/.test(String(c.action.op))) faceStampsObs();
-  return bgUnlessOwn(f, c.key, f.on ? c.accent : "#222222");
-}
-const faceStampsObs = (): void => {
-  if (previewState() === undefined) faceStamps.lastObsLiveAt = faceEnv.wallNow();
-};
 
 function lampFace(kind: "homeAssistant" | "hue") {
   return (c: FaceCase): KeyFace => {
@@ -265,7 +251,6 @@ export function registerSystemFaces(): () => void {
   return registerAll(
     [
       ["plugin", pluginFace],
-      ["obs", obsFace],
       ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
       ["homeAssistant", lampFace("homeAssistant")],
       ["hue", lampFace("hue")],

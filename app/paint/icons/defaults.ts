@@ -167,30 +167,7 @@ const TABLE: Record<string, Pick> = {
   previous: fixed("prev"),
   plugin: fixed("puzzle"),
   voice: (a) => (a.op === "random" ? "dice" : "masks"),
-  media: by("key", { playPause: "play", next: "next", prev: "prev", stop: "stop", mute: "muted", volDown: "volDown" }, "volUp"),
-  obs: (a, on, al) => {
-    switch (a.op) {
-      case "record": return "record";
-      case "recordPause": return on ? "play" : "pause";
-      case "stream": return "tower";
-      case "replay": return "replay";
-      case "replaySave": return "save";
-      case "scene": return "image";
-      case "mute": case "volume": return al ? "muted" : "volUp";
-      case "visibility": return on ? "eye" : "eyeOff";
-      case "filter": return "sparkle";
-      case "virtualCam": return "camera";
-      case "studioMode": return "screens";
-      case "chapter": return "bookmark";
-      case "transition": return "transition";
-      case "screenshot": return "photo";
-      case "media": return ({ stop: "stop", restart: "replay", next: "next", previous: "prev" } as Record<string, string>)[String(a.media)] ?? (on ? "pause" : "play");
-      case "collection": return "layers";
-      case "profile": return "folder";
-      case "refresh": return "refresh";
-      default: return "video";
-    }
-  },
+
   autoclick: (a) => {
     const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";
     return (typeof a.delayMs === "number" && a.delayMs <= 0 ? "mouseHold" : "mouseAuto") + suffix;

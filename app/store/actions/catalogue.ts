@@ -7,7 +7,6 @@ import {
   CLIP_PAGE_CLIP_LABEL,
   GROUP_TITLES,
   LEGACY_TYPES,
-  MEDIA_KEY_CHOICES,
   TYPE_ROWS,
   type ActionGroupKey,
 } from "./data";
@@ -42,6 +41,8 @@ export interface PackedEntry {
   group: ActionGroupKey;
   /** The type of the same group it follows; without one (or while that type is missing) it goes last. */
   after?: string;
+  /** Or the type of the same group it comes just before (in place of `after`). */
+  before?: string;
   /** Its icon in the key palette. */
   icon?: string;
   /** Whether a record of the type works only while its key is held (see `isPushKind`). */
@@ -58,8 +59,12 @@ function endOfGroup(out: readonly ActionCatalogueEntry[], group: ActionGroupKey)
   return later < 0 ? out.length : later;
 }
 
-/** Where a packed entry goes: after the type it follows, at the end of its group, or not yet. */
+/** Where a packed entry goes: before or after the type it names, at the end of its group, or not yet. */
 function placeOf(out: readonly ActionCatalogueEntry[], p: PackedEntry): number | undefined {
+  if (p.before !== undefined) {
+    const at = out.findIndex((e) => e.type === p.before && e.group === p.group);
+    return at < 0 ? undefined : at;
+  }
   if (p.after === undefined) return endOfGroup(out, p.group);
   const at = out.findIndex((e) => e.type === p.after && e.group === p.group);
   return at < 0 ? undefined : at + 1;
@@ -168,15 +173,12 @@ export const KEYLESS_ACTION_EXCLUDED = set(
 /** Types refused on the Clip page of clip mode. */
 export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
-/** The media keys of the `media` type, in order; labels in English. */
-export const MEDIA_KEYS = MEDIA_KEY_CHOICES;
-
 const keyIcons: Record<string, string> = {
   sound: "note", scratch: "disc", queue: "playlist", liveFx: "equalizer", recorder: "record",
   tts: "chat", quickSearch: "search", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
   nvidia: "video", system: "power", output: "muted",
   micGate: "mic", polyphony: "layers", loop: "loop", playing: "note", pauseToggle: "playPause",
-  clip: "scissors", obs: "video",
+  clip: "scissors",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */
 export const KEY_PALETTE_ICONS: Readonly<Record<string, string>> = keyIcons;

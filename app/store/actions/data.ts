@@ -120,8 +120,6 @@ export const TYPE_ROWS = {
   },
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
-    media: "Media keys",
-    obs: "OBS Studio",
     streamerBot: "Streamer.bot",
     nvidia: "NVIDIA App (instant replay, recording)",
     medal: "Medal",
@@ -182,16 +180,6 @@ export interface Choice<V extends string = string> {
 export function choices<const V extends string>(rows: readonly (readonly [V, string])[]): Choice<V>[] {
   return rows.map(([value, label]) => ({ value, label }));
 }
-
-export const MEDIA_KEY_CHOICES = choices([
-  ["playPause", "Play / Pause"],
-  ["next", "Next track"],
-  ["prev", "Previous track"],
-  ["stop", "Stop"],
-  ["volUp", "Volume up"],
-  ["volDown", "Volume down"],
-  ["mute", "Mute"],
-]);
 
 export const SOUND_PRESS_MODES = choices([
   ["stack", "Play — stack on re-press"],
@@ -477,28 +465,6 @@ export const MEDAL_OPS = choices([
   ["screenshot", "Screenshot"],
 ]);
 
-export const OBS_EDITOR_OPS = choices([
-  ["scene", "Switch scene"],
-  ["mute", "Mute an audio source"],
-  ["stream", "Streaming"],
-  ["record", "Recording"],
-  ["recordPause", "Pause / resume recording"],
-  ["chapter", "Add recording chapter"],
-  ["replay", "Replay buffer"],
-  ["replaySave", "Save replay"],
-  ["visibility", "Show / hide a source"],
-  ["filter", "Turn a filter on / off"],
-  ["volume", "An audio source’s volume"],
-  ["virtualCam", "Virtual camera"],
-  ["studioMode", "Studio mode"],
-  ["transition", "Studio mode: transition"],
-  ["screenshot", "Screenshot"],
-  ["media", "A media source: play, pause, stop…"],
-  ["collection", "Switch scene collection"],
-  ["profile", "Switch profile"],
-  ["refresh", "Refresh a browser source"],
-]);
-
 export const LIGHT_OPS = choices([
   ["toggle", "On / off"],
   ["on", "Turn on"],
@@ -640,14 +606,12 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   output: "mute, silence",
   volume: "louder, quieter, level",
   appVolume: "mixer, game volume, Spotify volume",
-  media: "music, Spotify, track, song, play / pause",
   mediaNow: "Spotify, YouTube, music, song",
   webRequest: "API, webhook, HTTP, POST",
   deckSleep: "screen off, turn off the deck",
   brightness: "dim, brighter",
   quickSearch: "find a sound, search",
   calendar: "meeting, schedule, Teams",
-  obs: "stream, go live, start streaming, stop streaming, record, start recording, scene",
   nvidia: "GeForce, highlight, instant replay",
   autoclick: "auto click, spam click, clicker",
   seek: "skip ahead, rewind, fast forward",

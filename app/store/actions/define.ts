@@ -25,6 +25,8 @@ export interface CatalogueSpot<T extends PackedActionType> {
   label: string;
   /** The type of the same group it follows in the lists; last in its group without one. */
   after?: string;
+  /** Or the type of the same group it comes just before (in place of `after`). */
+  before?: string;
   /** Its icon in the key palette. */
   icon?: string;
   /** English synonyms searched together with its label. */
@@ -71,6 +73,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
       label: catalogue.label,
       group: catalogue.group,
       after: catalogue.after,
+      before: catalogue.before,
       icon: catalogue.icon,
       held: held && ((action) => own(action) && held(action)),
     }),

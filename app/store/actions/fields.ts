@@ -7,9 +7,7 @@ import {
   CONDITION_CHOICES,
   LIGHT_OPS,
   MEDAL_OPS,
-  MEDIA_KEY_CHOICES,
   NVIDIA_OPS,
-  OBS_EDITOR_OPS,
   PHOTOSHOP_OPS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
@@ -265,18 +263,6 @@ export const ACTION_FIELDS = {
   },
   // apps
   mediaNow: { look: oneOf(["art", "icon"]) },
-  media: { key: oneOf(valuesOf(MEDIA_KEY_CHOICES), "playPause") },
-  obs: {
-    op: oneOf(valuesOf(OBS_EDITOR_OPS), "record"),
-    mode: oneOf(["toggle", "start", "stop"], "toggle"),
-    scene: text(),
-    source: text(),
-    filter: text(),
-    change: oneOf(["set", "up", "down"]),
-    level: num(undefined, 0, 1),
-    media: oneOf(["playPause", "stop", "restart", "next", "previous"]),
-    name: text(),
-  },
   streamerBot: { call: record(), off: record(), release: record() },
 
   nvidia: { op: oneOf(valuesOf(NVIDIA_OPS), "replaySave"), keys: list() },

@@ -240,8 +240,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
           : translate("Sound hotkeys off");
     case "text":
       return "Type “" + str(a.text).slice(0, 20) + "”";
-    case "media":
-      return "Media: " + str(a.key);
     case "appVolume":
       return appVolumeText(a);
     case "url":

@@ -3,7 +3,6 @@
 // labels follow the current language.
 
 import { translate } from "../../base/translate";
-import { MEDIA_KEYS } from "./catalogue";
 import {
   ACTION_SYNONYMS,
   CLIP_OP_GROUPS,
@@ -12,7 +11,6 @@ import {
   LIGHT_OPS,
   MEDAL_OPS,
   NVIDIA_OPS,
-  OBS_EDITOR_OPS,
   PHOTOSHOP_DIAL_PROPS,
   PHOTOSHOP_OPS,
   SCREEN_COLOR_PROPS,
@@ -298,7 +296,6 @@ export function actionVariants(): ActionVariant[] {
     [{ game: "lightsOut" }, "Lights Out"],
     [{ game: "memory" }, "Memory"],
   ]);
-  add("media", fromChoices(MEDIA_KEYS, "key"));
   add("system", fromChoices(SYSTEM_OPS));
   add("system", [
     [{ op: "bluetooth", turn: "on" }, "Bluetooth on"],
@@ -333,7 +330,6 @@ export function actionVariants(): ActionVariant[] {
       action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
     });
   }
-  add("obs", fromChoices(OBS_EDITOR_OPS));
   add("light", fromChoices(LIGHT_OPS));
   add("hue", [
     [{ op: "brighter" }, "Brighter"],

@@ -1,3 +1,4 @@
+import "../../integrations/testing/packs.ts";
 import { beforeEach, describe, expect, test } from "vitest";
 import { installLocale } from "../../base/translate.ts";
 import { commonOnOffLabels, dialOnOffLabels, dialOnState, dialPressKind, listLabels, pressShowsState } from "./dialPress.ts";

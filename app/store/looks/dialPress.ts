@@ -3,11 +3,11 @@
 import { translate } from "../../base/translate.ts";
 import type { ActionLike } from "../records/actionLike.ts";
 import type { Dial } from "../records/key.ts";
-import { hasOnOffState } from "./states.ts";
+import { hasOnOffState, typeStatesOf } from "./states.ts";
 
 export type DialPressKind = "mute" | "play" | "switch" | "run" | "list" | "push";
 
-export const DIAL_MUTE_TYPES = ["volume", "appVolume", "deviceVolume", "obsVolume"] as const;
+export const DIAL_MUTE_TYPES = ["volume", "appVolume", "deviceVolume"] as const;
 export const DIAL_PLAY_TYPES = ["seek", "scratch", "wavePan", "waveZoom", "playingVolume", "media"] as const;
 export const DIAL_SWITCH_TYPES = ["crossfade", "light", "hue", "homeAssistant", "hueSync", "calendar"] as const;
 export const DIAL_RUN_TYPES = ["timer", "stopwatch", "pomodoro"] as const;
@@ -65,7 +65,7 @@ export interface OnOffLabel {
 }
 
 function isMutePress(p: ActionLike | undefined): boolean {
-  return !!p && (p.type === "mic" || p.type === "output" || (p.type === "media" && p.key === "mute"));
+  return !!p && (p.type === "mic" || p.type === "output" || !!typeStatesOf(p.type)?.mutes?.(p));
 }
 
 export function dialOnOffLabels(dial: Dial): OnOffLabel[] {

@@ -64,12 +64,12 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "obs", "voice", "pauseToggle",
+  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "voice", "pauseToggle",
   "queue", "liveFx", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
   "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate", "glide",
   "liveFxCenter", "volumeLink", "shares", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system", "light", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
-  "playMode", "hotkeys", "media", "screenColors",
+  "playMode", "hotkeys", "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
 
@@ -84,6 +84,10 @@ export interface TypeStates {
   direction?(a: Fields): "on" | "off" | undefined;
   /** The English words of a key's two states, off first, where the type names them. */
   words?(a: Fields): readonly [off: string, on: string] | undefined;
+  /** The English words of the two states of a key that toggles, where they are not "Off" and "On". */
+  toggleWords?(a: Fields): readonly [off: string, on: string] | undefined;
+  /** A key that mutes a sound, as the volume keys do: on is live, muted its alert. */
+  mutes?(a: Fields): boolean;
   /** A record that records (its on state is an alert and never the accent). */
   records?(a: Fields): boolean;
   /** A record that mutes or records: its on state is an alert. */
@@ -117,8 +121,6 @@ const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== f
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-  media: (a) => a.key !== "mute",
-  obs: (a) => oneOf(a.op, ["chapter", "transition", "screenshot", "refresh"]),
   liveFx: (a) => a.param !== "all" && a.op === "step" && !has(a.look),
   crossfade: (a) => a.op !== "toggle",
   playing: (a) => a.op !== "favorite",
@@ -159,7 +161,6 @@ export function hasOnOffState(action: ActionLike | null | undefined): boolean {
 
 export function isRecordAction(a: ActionLike | null | undefined): boolean {
   if (!a) return false;
-  if (a.type === "obs") return oneOf(a.op, ["record", "replay"]);
   if (typeStates.get(a.type)?.records?.(a)) return true;
   if (a.type === "recorder") return oneOf(a.op, ["record", "toggle", "replayToggle"]);
   return false;
@@ -168,7 +169,6 @@ export function isRecordAction(a: ActionLike | null | undefined): boolean {
 export function isMuteOrRecordAction(a: ActionLike | null | undefined): boolean {
   if (!a) return false;
   if (typeStates.get(a.type)?.mutesOrRecords?.(a)) return true;
-  if (a.type === "obs" && a.op === "mute") return true;
   return isRecordAction(a);
 }
 

@@ -1,3 +1,4 @@
+import "../../integrations/testing/packs.ts";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { defaultSettings, type Settings } from "../records/settings.ts";
 import type { Decks, Profile } from "../records/decks.ts";

@@ -1,11 +1,11 @@
-// The forms of other programs' keys that carry their own fields: what any app plays, media keys, the
-// NVIDIA overlay and Medal hotkeys, 4K Capture Utility, Zoom, PowerPoint and plugin actions.
+// The forms of other programs' keys that carry their own fields: what any app plays, the NVIDIA
+// overlay and Medal hotkeys, 4K Capture Utility, Zoom, PowerPoint and plugin actions.
 import { translate } from "../../../base/translate.ts";
 import { hotkeyLabel } from "../../../base/keyNames.ts";
 import { Check } from "../../../shell/kit/check.tsx";
 import { HotkeyInput, type Hotkey } from "../../../shell/kit/hotkey.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
-import { MEDIA_KEY_CHOICES, SCREEN_RECORD_OPS, SLIDE_OPS, ZOOM_OPS, type Choice as OpChoice } from "../../../store/actions/data.ts";
+import { SCREEN_RECORD_OPS, SLIDE_OPS, ZOOM_OPS, type Choice as OpChoice } from "../../../store/actions/data.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import { MEDAL_OPS, NVIDIA_OPS, medalOp, nvidiaOp, type OverlayOp } from "../../../paint/faces/ops.ts";
 import { useFormOptions, type FormProps } from "../context.ts";
@@ -44,14 +44,6 @@ export function BatteryForm({ action, onChange }: FormProps) {
   const { faceOnTab } = useFormOptions();
   if (faceOnTab) return null;
   return <BatteryDeviceField value={str(action.device) || undefined} onChange={(v) => onChange(withField(action, "device", v))} />;
-}
-
-export function MediaKeyForm({ action, onChange }: FormProps) {
-  return (
-    <Row label={translate("Key")}>
-      <Choice label={translate("Key")} value={str(action.key) || "playPause"} entries={entries(MEDIA_KEY_CHOICES)} onChange={(v) => onChange(withField(action, "key", v))} />
-    </Row>
-  );
 }
 
 const MEDAL_TAIL = "It presses it only while Medal is running, so the key never reaches your game.";

@@ -10,11 +10,10 @@ import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
-import { BatteryForm, CaptureUtilityForm, MediaKeyForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
+import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
 import { HomeAssistantFields, HueFields, HueSyncFields } from "./SmartHomeFields.tsx";
 import { LightOpFields } from "./LightFields.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
-import { ObsFields } from "./StreamFields.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
 import * as deck from "./DeckForms.tsx";
@@ -61,7 +60,6 @@ const FORMS: FormTable = {
   delay: DelayForm,
   mediaNow: MediaNowForm,
   battery: BatteryForm,
-  media: MediaKeyForm,
   nvidia: OverlayHotkeyForm,
   medal: OverlayHotkeyForm,
   captureUtility: CaptureUtilityForm,
@@ -73,7 +71,6 @@ const FORMS: FormTable = {
   hueSync: HueSyncFields,
   light: LightOpFields,
   photoshop: PhotoshopFields,
-  obs: ObsFields,
   streamerBot: StreamerBotPressFields,
   webRequest: WebRequestFields,
   oscSend: OscValueFields,

@@ -1,3 +1,4 @@
+import "../../../integrations/testing/packs.ts";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { getState, initialAppState, newSound, setState, type Key } from "../../../store/index.ts";
 import { deepFreeze } from "../../../store/freeze.ts";

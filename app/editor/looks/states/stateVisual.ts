@@ -23,7 +23,6 @@ const STAYS_ON = new Set([
   "crossfade", "homeAssistant", "hue", "light", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot", "holdKeyToggle", "hueSync",
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
-  obs: new Set(["scene", "visibility", "filter", "replay", "studioMode"]),
   scratch: new Set(["mode"]),
   system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),
 };
@@ -39,7 +38,7 @@ export function staysOnKind(a: ActionLike | undefined): boolean {
 export const highlightsOnPress = (a: ActionLike | undefined, settings: Settings): boolean => settings.deckHighlight !== false && !staysOnKind(a);
 
 export const isVolumeKind = (a: ActionLike): boolean =>
-  a.type === "mic" || a.type === "output" || a.type === "appVolume" || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || (a.type === "media" && a.key === "mute");
+  a.type === "mic" || a.type === "output" || a.type === "appVolume" || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);
 
 const colourish = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length < 64;
 

@@ -29,7 +29,6 @@ const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: stri
   hue: { field: "op", on: "on", off: "off" },
   light: { field: "op", on: "on", off: "off" },
   homeAssistant: { field: "service", on: "turn_on", off: "turn_off" },
-  obs: { field: "mode", on: "start", off: "stop" },
   virtualDeck: { field: "op", on: "show", off: "hide" },
   vrHub: { field: "op", on: "open", off: "close" },
   player: { field: "op", on: "front" },
@@ -105,7 +104,9 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
   const words = stateWords(a);
   if (dir && words) return dir === "on" ? offOn(words[0], words[1]) : offOn(words[1], words[0]);
   if (t === "sound") return offOn("Idle", "Playing");
-  if (t === "mic" || t === "output" || t === "media") return offOn("Muted", "Live");
+  const toggle = typeStatesOf(t)?.toggleWords?.(a);
+  if (toggle) return offOn(toggle[0], toggle[1]);
+  if (t === "mic" || t === "output") return offOn("Muted", "Live");
   if (t === "timer" || t === "stopwatch" || t === "pomodoro") return offOn("Stopped", "Running");
   if (t === "stopAll" || t === "pauseToggle") return offOn("Nothing playing", "Playing");
   return offOn("Off", "On");

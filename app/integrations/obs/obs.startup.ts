@@ -1,0 +1,73 @@
+// OBS Studio joins the app: its key type (fields, catalogue place, press, states, form), its key
+// face and icon, its source-volume dial (a turn moves the volume, a press mutes), the scene its
+// keys' titles may name, its condition for the action runner, and its watch of the host's state
+// with the clock repaint of a live key.
+import { defineActionType } from "../../store/actions/define.ts";
+import { registerKeyFace } from "../../paint/faces/registry.ts";
+import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
+import { onDeckTimer } from "../../deck/controller/index.ts";
+import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
+import { registerDialIcon } from "../../paint/dials/index.ts";
+import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
+import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
+import { faceStamps } from "../../deck/services/stamps.ts";
+import { setObsConditionReader } from "../../deck/runner/index.ts";
+import { registerIntegration } from "../kit/register.ts";
+import { OBS_CATALOGUE, OBS_FIELDS, OBS_STATES } from "./action.ts";
+import { ObsFields } from "./ObsFields.tsx";
+import { obsFace, obsIcon } from "./keyFace.ts";
+import { obsInputVolume, obsToggleMute, runObsKey } from "./keys.ts";
+import { initObsWatch, currentObsScene, obsClockSignature, obs } from "./state.ts";
+
+type Rec = Record<string, unknown>;
+
+defineActionType({
+  type: "obs",
+  fields: OBS_FIELDS,
+  catalogue: OBS_CATALOGUE,
+  // A press does it (false when OBS turned it down); the release does nothing.
+  run: { run: async (a, p) => (await runObsKey(a, p.phase)) !== false },
+  states: OBS_STATES,
+  Form: ObsFields,
+});
+
+registerKeyFace("obs", obsFace);
+registerDefaultIcon("obs", obsIcon);
+
+const sourceOf = (a: Rec): string | undefined => (typeof a.source === "string" && a.source.trim() ? a.source : undefined);
+const stepOf = (a: Rec): number => (typeof a.step === "number" && Number.isFinite(a.step) && a.step > 0 ? a.step : 0.02);
+registerTurnType({ type: "obsVolume", label: "An OBS audio source’s volume", group: "apps", start: { source: "", step: 0.02 }, sets: "PJ" }, { before: "scroll" });
+registerTurnPressKind("obsVolume", "mute");
+registerDialIcon("obsVolume", "volUp");
+registerDialTurn("obsVolume", (_s, _i, a, steps) => {
+  const source = sourceOf(a);
+  if (source && steps) void obsInputVolume(source, steps > 0 ? "up" : "down", Math.abs(steps) * stepOf(a));
+});
+registerDialPress("obsVolume", (_s, _i, a) => {
+  const source = sourceOf(a);
+  if (source) void obsToggleMute(source);
+  return !!source;
+});
+
+registerIntegration({
+  name: "initObsWatch",
+  readers: { obsScene: currentObsScene },
+  start(repaint) {
+    initObsWatch(repaint);
+    setObsConditionReader((c: Rec) => {
+      const s = obs.get();
+      const fields: Rec = { ...s };
+      return !!s?.connected && !!fields[String(c.what)];
+    });
+    // While an OBS key showed a running clock in the last 5 s, repaint as its whole seconds turn.
+    let last = "";
+    onDeckTimer("tick", () => {
+      if (Date.now() - faceStamps.lastObsLiveAt > 5000) return;
+      const sig = obsClockSignature();
+      if (sig !== last) {
+        last = sig;
+        repaint();
+      }
+    });
+  },
+});
