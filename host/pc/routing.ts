@@ -72,6 +72,23 @@ export function appAudioEntries(streamsJson: string, sinksJson: string, defaultS
   return [...out.values()];
 }
 
+/**
+ * The programs playing sound now, from the playback streams: one per program (its executable's name,
+ * lower case, and the name it gives itself), paused streams and those of `skip` left out.
+ */
+export function playingApps(streamsJson: string, skip: ReadonlySet<number> = new Set()): { exe: string; name: string }[] {
+  const out = new Map<string, { exe: string; name: string }>();
+  for (const s of parse(streamsJson)) {
+    const r = s as { corked?: unknown; properties?: Record<string, unknown> };
+    const bin = str(r.properties?.["application.process.binary"]);
+    const own = str(r.properties?.["application.name"]);
+    const exe = (bin || own).toLowerCase();
+    if (!exe || r.corked === true || skip.has(streamPid(s)) || out.has(exe)) continue;
+    out.set(exe, { exe, name: (own || bin).slice(0, 200) });
+  }
+  return [...out.values()];
+}
+
 export class AppRouting {
   constructor(
     private run: Pactl = pactl,
@@ -99,15 +116,26 @@ export class AppRouting {
     return made;
   }
 
+  /** The process ids among the streams that are ours (the Me and Others outputs). */
+  private async ownPids(streams: string): Promise<Set<number>> {
+    const pids = [...new Set(parse(streams).map(streamPid).filter((p) => p > 0))];
+    const skip = new Set<number>();
+    for (const pid of pids) if (await this.ours(pid).catch(() => false)) skip.add(pid);
+    return skip;
+  }
+
+  /** The other programs playing sound now. */
+  async playing(): Promise<{ exe: string; name: string }[]> {
+    const streams = await this.read("sink-inputs");
+    return playingApps(streams, await this.ownPids(streams));
+  }
+
   async devices(): Promise<AppAudioEntry[]> {
     const [streams, sinks, def] = await Promise.all([
       this.read("sink-inputs"),
       this.read("sinks"),
       this.run(["get-default-sink"]).then((s) => s.trim(), () => ""),
     ]);
-    const pids = [...new Set(parse(streams).map(streamPid).filter((p) => p > 0))];
-    const skip = new Set<number>();
-    for (const pid of pids) if (await this.ours(pid).catch(() => false)) skip.add(pid);
-    return appAudioEntries(streams, sinks, def, skip);
+    return appAudioEntries(streams, sinks, def, await this.ownPids(streams));
   }
 }
