@@ -4,8 +4,8 @@
 // session, sleep, shut down and restart through logind, the clipboard slots through the input
 // service), and when the PC started ("system:bootAt", for the uptime key). The sound server gives the
 // devices of a kind ("audio:endpointsOf"), the default microphone ("audio:micDefault"), the programs
-// playing now ("media:apps") and the lowering of the others while a sound plays ("duck:set"). What only Windows has (power
-// plans, services, desktop icons) answers false.
+// playing now ("media:apps", "apps:audio") and the lowering of the others while a sound plays
+// ("duck:set"). What only Windows has (power plans, services, desktop icons) answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
@@ -141,6 +141,7 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:endpoints", () => routing.endpoints());
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("media:apps", () => routing.playing());
+  ctx.handle("apps:audio", async () => (await routing.playing()).map(({ exe }) => ({ exe })));
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
   // The other programs lowered while a sound plays ("Lower my other apps"), set back after.
   const ducker = new Ducker(pactl, (pid) => ours(pid, "/proc"));

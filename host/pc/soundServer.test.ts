@@ -70,6 +70,7 @@ describe("the sound server's devices and programs", () => {
         await new Promise((r) => setTimeout(r, 25));
       }
       expect(apps).toEqual([{ exe: "game.bin", name: "Game" }]);
+      expect(await call("apps:audio")).toEqual([{ exe: "game.bin" }]);
     } finally {
       own.kill();
       // The program apart from the host is ended by the process id its stream names.
