@@ -15,6 +15,7 @@ import { channelOfOp, event, type ChannelOf, type Family, type HostEvent, type O
 import type { DeckFault } from "../shared/deck/faults.ts";
 import type { ForegroundApp } from "./channels/apps.ts";
 import type { BackupProgress } from "./channels/fullBackup.ts";
+import type { ChooserAsk } from "./channels/dialog.ts";
 import type { BrowserRecording, BrowserStateRecord } from "./channels/browser.ts";
 import type { DeckDeviceRecord, DeckInputArgs } from "./channels/deck.ts";
 import type { DiscordState } from "./channels/discord.ts";
@@ -47,7 +48,6 @@ import { shell } from "./channels/shell.ts";
 import { fs } from "./channels/fs.ts";
 import { soundpad } from "./channels/soundpad.ts";
 import { folderImport } from "./channels/folderImport.ts";
-import { download } from "./channels/download.ts";
 import { media } from "./channels/media.ts";
 import { hotkeys } from "./channels/hotkeys.ts";
 import { packs } from "./channels/packs.ts";
@@ -101,9 +101,9 @@ export { call, send, event, family, type Call, type Send, type Family, type Host
 export { STORE_SLICES, STORE_DOCUMENTS, STORE_NAME_PATTERN, isStoreName, type StoreRecovery } from "./channels/store.ts";
 export type { AppInfo, LanguageInfo, QuitAnswer, TrayItem, TrayShown } from "./channels/app.ts";
 export type { ProbeResult } from "./channels/media.ts";
-export type { FolderListing } from "./channels/dialog.ts";
+export type { ChooserAsk, FolderListing } from "./channels/dialog.ts";
 export type { UpdateRecord } from "./channels/update.ts";
-export type { SoundTags } from "./channels/top.ts";
+export type { MicDefaultAnswer, SoundTags } from "./channels/top.ts";
 export type { HotkeyBinding } from "./channels/hotkeys.ts";
 export type { StreamMeta } from "./channels/pcm.ts";
 export { DECODER, type DecodeJob, type DecodeResult } from "./channels/decoder.ts";
@@ -123,7 +123,6 @@ export const FAMILIES = {
   fs,
   soundpad,
   folderImport,
-  download,
   media,
   hotkeys,
   packs,
@@ -217,6 +216,8 @@ export const HOST_EVENTS = {
   "browser:share": event<[on: boolean]>("on"),
   "browser:state": event<[state: BrowserStateRecord]>("state"),
   "backup:progress": event<[progress: BackupProgress]>("progress"),
+  /** Where the desktop has no file dialog: the main window shows its own chooser. */
+  "dialog:ask": event<[ask: ChooserAsk]>("ask"),
   "media:now": event<[now: MediaRecord | null]>("now"),
   "radios:now": event<[radios: Radios]>("radios"),
   "win:now": event<[state: WinDevices]>("state"),

@@ -2,8 +2,10 @@
 // server with two programs playing steady tones: a meter of one chosen program carries only that
 // program's tone, falls silent when its stream ends and takes it up again when it comes back; the
 // tap the strip's followed waveform opens for "All sound except Quibblet" carries both programs'
-// tones, follows one that ends and comes back, and never takes up the streams of Quibblet's own page.
-import { execFileSync, type ChildProcess } from "node:child_process";
+// tones, follows one that ends and comes back, and never takes up the streams of Quibblet's own page:
+// while Quibblet's engine plays a tone of its own into the same sink (heard on the sink's monitor),
+// the tap carries the two programs' tones and not Quibblet's.
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,6 +18,7 @@ import { until, deckWindows, type Win } from "./deckWindow.ts";
 const PROBE = "/app/meters/test-pages/meters-probe.html";
 const ALPHA = 440;
 const BETA = 1000;
+const OURS = 700;
 let host: HostProcess | undefined;
 let c: Client | undefined;
 const { windowOf, inWin } = deckWindows(() => c!);
@@ -43,6 +46,28 @@ const tones = async (w: Win, expr: string, freqs: number[]) => {
   return freqs.map((f) => +toneIn(x, f).toFixed(3));
 };
 
+/** What the test server's sink plays now (its monitor, left channel), about half a second of it. */
+function sinkHears(): Promise<number[]> {
+  const t = pulse as TestPulse;
+  return new Promise((resolve, reject) => {
+    const rec = spawn("parec", ["-d", `${t.sink}.monitor`, "--format=float32le", "--rate=48000", "--channels=1", "--raw", "--latency-msec=20"], { env: t.env, stdio: ["ignore", "pipe", "ignore"] });
+    const parts: Buffer[] = [];
+    let got = 0;
+    rec.stdout!.on("data", (b: Buffer) => {
+      parts.push(b);
+      got += b.length;
+      if (got >= 48000 * 4) rec.kill();
+    });
+    rec.on("error", reject);
+    rec.on("close", () => {
+      const all = Buffer.concat(parts);
+      // the newest 24 000 samples: the recorder's first moments may be before the stream ran
+      const n = Math.floor(all.length / 4);
+      resolve(Array.from({ length: Math.min(24000, n) }, (_, i) => all.readFloatLE((n - Math.min(24000, n) + i) * 4)));
+    });
+  });
+}
+
 /** The sink inputs (streams) on the test server whose process is in the host's own process tree. */
 function ourStreams(hostPid: number): number[] {
   const list = JSON.parse(execFileSync("pactl", ["-f", "json", "list", "sink-inputs"], { env: (pulse as TestPulse).env, encoding: "utf8" })) as { index: number; properties: Record<string, string> }[];
@@ -56,7 +81,7 @@ function ourStreams(hostPid: number): number[] {
 
 it("a meter follows one chosen program, and the followed waveform's tap hears every app but Quibblet", async (t) => {
   if (typeof pulse === "string") return t.skip();
-  const env: Record<string, string> = { QUIBBLET_TEST_MAIN: PROBE };
+  const env: Record<string, string> = { QUIBBLET_TEST_MAIN: PROBE, QUIBBLET_TEST_SOUND: "1" };
   for (const k of ["PULSE_SERVER", "XDG_RUNTIME_DIR", "HOME"] as const) env[k] = pulse.env[k]!;
   host = await startHost({ dataDir, args: ["--headless"], env });
   c = await connect(host.origin, { token: host.token });
@@ -79,6 +104,14 @@ it("a meter follows one chosen program, and the followed waveform's tap hears ev
   // the same sink, from the host's own process tree).
   const apps = `metersProbe.tapHears("apps")`;
   await until("both programs in the tap", () => tones(probe, apps, [ALPHA, BETA]), ([a, b]) => a! > 0.3 && b! > 0.3, 15_000);
+  // Quibblet plays a tone of its own into the same sink: the sink carries it, the tap does not.
+  const ours = join(dataDir, "ours.wav");
+  execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", `sine=frequency=${OURS}:sample_rate=48000:duration=60`, "-ac", "2", "-c:a", "pcm_s16le", ours]);
+  await inWin(probe, `metersProbe.play(${JSON.stringify(ours)}, 60).then(() => true)`);
+  await until("Quibblet's tone on the sink", async () => toneIn(await sinkHears(), OURS), (a) => a > 0.05, 20_000);
+  const heard = await until("both programs and not Quibblet in the tap", () => tones(probe, apps, [ALPHA, BETA, OURS]), ([a, b, o]) => a! > 0.3 && b! > 0.3 && o! < 0.01, 15_000);
+  expect(heard[2]).toBeLessThan(0.01);
+  expect(toneIn(await sinkHears(), OURS)).toBeGreaterThan(0.05);
   const ownStreams = ourStreams(host.child.pid!);
   expect(ownStreams.length).toBeGreaterThan(0);
   const followed = [...readFileSync(join(dataDir, "logs", "quibblet.log"), "utf8").matchAll(/following (\S+) \(stream (\d+)\) for every app but Quibblet/g)].map((m) => [m[1], Number(m[2])] as const);

@@ -5,7 +5,7 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { App } from "./harness.ts";
-import { SHOTS as dir, faults, openWidthsPage, setGround } from "./widths.ts";
+import { SHOTS as dir, faults, openWidthsPage, setGround, settled } from "./widths.ts";
 
 let app: App | undefined;
 
@@ -42,7 +42,7 @@ it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspect
   await page.waitForFunction(() => document.querySelectorAll(".deck-key canvas").length === 8);
   await page.keyboard.press("Escape");
   await page.waitForFunction(() => !document.querySelector(".deck-key.sel"));
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: join(dir, `decks-whole-${width}-${theme}.png`) });
   const idle = await faults(page);
   // a multi-action key's inspector and a sound key's (its key volume, press and hold choices)
@@ -51,7 +51,7 @@ it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspect
   for (const k of [0, 1]) {
     await page.locator(`.deck-key[data-key-index="${k}"]`).click();
     await page.waitForSelector(".deck-side textarea, .deck-side input");
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: join(dir, `decks-inspector-${k}-${width}-${theme}.png`) });
     inspecting.push(...(await faults(page)));
     // the key inspector's content fits its panel: nothing wider than the side column

@@ -2,17 +2,17 @@
 // kdialog): through the real app, "Add sounds" takes the page's own file picker, the import dialog's
 // three choose buttons open the page's own chooser (walking real folders through the host, showing
 // only the types each takes) and import what was chosen, and the sound editor's Export saves the
-// sound through the page's download.
+// sound where the page's chooser says, under the name typed there.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startApp, type App } from "./harness.ts";
+import type { App } from "./harness.ts";
+import { chooserAt, startWithoutDialogs } from "./noDialogs.ts";
 import { makeZip, sampleProfile } from "../host/elgato/testZip.ts";
 import { wavHeader } from "../host/media/wav.ts";
 
-const PROBE = "/app/studio/test-pages/editor-probe.html";
 const work = mkdtempSync(join(tmpdir(), "quibblet-chooser-"));
 const sounds = join(work, "sounds");
 const source = join(work, "Chirp.wav");
@@ -36,10 +36,7 @@ beforeAll(async () => {
   writeFileSync(join(work, "streaming.streamDeckProfile"), makeZip(sampleProfile()));
   writeFileSync(join(work, "notes.txt"), "not a sound list");
   execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "aevalsrc=0.4*sin(2*PI*(300+200*t)*t):s=48000:d=2", "-ac", "1", "-c:a", "pcm_s16le", source]);
-  // No portal on the bus the host is given, and no dialog program on its PATH.
-  const path = "/usr/local/bin:/usr/bin:/bin".split(":").filter((d) => !existsSync(join(d, "zenity")) && !existsSync(join(d, "kdialog"))).join(":");
-  app = await startApp({ path: PROBE, env: { QUIBBLET_TEST_MAIN: PROBE, PATH: path, DBUS_SESSION_BUS_ADDRESS: `unix:path=${join(work, "no-bus")}`, QUIBBLET_DOWNLOADS: downloads } });
-  await app.page.waitForFunction(() => !!(window as any).editorProbe?.getState().ready, undefined, { timeout: 30_000 });
+  app = await startWithoutDialogs(work, downloads);
 }, 120_000);
 
 afterAll(async () => {
@@ -47,14 +44,7 @@ afterAll(async () => {
   for (const d of [work, downloads]) rmSync(d, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
 
-/** Goes to a folder in the page's chooser by typing its path. */
-async function goTo(folder: string) {
-  const dialog = app!.page.locator(".path-chooser");
-  await dialog.getByLabel("Folder").fill(folder);
-  await dialog.getByRole("button", { name: "Go" }).click();
-  await dialog.locator(`ul[aria-label="In ${folder}"]`).waitFor();
-  return dialog;
-}
+const goTo = (folder: string) => chooserAt(app!.page, folder);
 
 it("the import dialog's choose buttons open the page's own chooser, which answers real paths of the types each takes", async () => {
   const page = app!.page;
@@ -103,7 +93,7 @@ it("the import dialog's choose buttons open the page's own chooser, which answer
   expect(titles).toEqual(["Pad", "bark", "meow"]);
 });
 
-it("\"Add sounds\" takes the page's file picker, and the editor's Export saves the sound as a download", async () => {
+it("\"Add sounds\" takes the page's file picker, and the editor's Export saves the sound where the page's chooser says", async () => {
   const page = app!.page;
   await expect.poll(() => page.locator(".qk-modal").count()).toBe(0);
   const picked = page.waitForEvent("filechooser");
@@ -115,13 +105,12 @@ it("\"Add sounds\" takes the page's file picker, and the editor's Export saves t
   await page.locator(".qk-menu >> text=Open in the editor").click();
   await page.locator(".studio .st-lane").first().waitFor({ timeout: 30_000 });
 
-  const download = page.waitForEvent("download", { timeout: 60_000 });
   await page.locator(".studio button", { hasText: "Export file…" }).click();
-  const got = await download;
-  expect(got.suggestedFilename()).toBe("Chirp.wav");
+  const chooser = await goTo(work);
+  await chooser.getByLabel("File name").fill("exported.wav");
+  await chooser.getByRole("button", { name: "Save" }).click();
   const file = join(work, "exported.wav");
-  await got.saveAs(file);
-  await page.getByText("Saved 1 file to your Downloads folder").waitFor();
+  await page.getByText(`Exported to ${file}`).waitFor({ timeout: 60_000 });
   // The export is the sound as it was opened: 2 s of its samples, sample for sample.
   const pcm = (f: string) => execFileSync("ffmpeg", ["-v", "error", "-i", f, "-ac", "1", "-ar", "48000", "-f", "s16le", "-"]);
   const want = pcm(source);

@@ -67,6 +67,27 @@ describe.runIf(canRun)("the hotkeys page under X", () => {
     await a.page.getByText("Hotkeys enabled", { exact: true }).waitFor();
   });
 
+  it("Ctrl+Alt+Space is recorded, and its release in the window doesn't press the field to record again", async () => {
+    const a = app!;
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "hotkeys" }));
+    const field = a.page.locator("#set-hotkey-toggleHotkeys .qk-hotkey-field");
+    await field.click();
+    await a.page.locator("#set-hotkey-toggleHotkeys .qk-hotkey-field.capturing").waitFor();
+    // the same keys reach the hook (through X) and the window, which has the field's button in focus
+    for (const k of ["Control", "Alt", "Space"]) await a.page.keyboard.down(k);
+    xdo("key", "ctrl+alt+space");
+    await until(
+      "the stored hotkey",
+      () => a.page.evaluate(() => (window as any).settingsProbe.getState().settings.globalHotkeys.toggleHotkeys),
+      (k) => k?.keycode === 57,
+    );
+    for (const k of ["Space", "Alt", "Control"]) await a.page.keyboard.up(k);
+    await a.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await field.getAttribute("aria-pressed")).toBe("false");
+    expect(await field.textContent()).toBe("Ctrl + Alt + Space");
+    expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.globalHotkeys.toggleHotkeys)).toMatchObject({ keycode: 57, ctrl: true, alt: true, shift: false, meta: false });
+  });
+
   it("choosing a language reloads the window in it; only whole languages are offered", async () => {
     const a = app!;
     await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));

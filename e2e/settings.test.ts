@@ -54,6 +54,31 @@ describe("the settings screen", () => {
     expect(await page.evaluate(() => (CSS as any).highlights.get("settings-match"))).toBeUndefined();
   });
 
+  it("search for \"zoom\" finds the settings that zoom: the touch strip's zoom steps and the window's zoom", async () => {
+    const page = app!.page;
+    await probe("p.setState({ view: 'settings', settingsPage: undefined })");
+    await page.locator(".set-home").waitFor();
+    await page.locator(".set-search-field").fill("zoom");
+    await page.locator(".set-search-count").filter({ hasText: "match" }).waitFor();
+    // pages' cards join the results as they load
+    const shown = () => page.evaluate(() => [...document.querySelectorAll(".set-result .set-card")].filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.id));
+    await expect.poll(shown).toEqual(expect.arrayContaining(["set-strip", "set-zoom"]));
+    // the window zoom found there zooms the window as the title bar's buttons do, where the host
+    // zooms its window; where it can't (a browser it doesn't drive), it is offered disabled with why
+    const zoomField = page.locator("#set-zoom").getByLabel("Window zoom");
+    if (await app!.vx((vx) => vx.zoom.get().then(() => true, () => false))) {
+      await zoomField.selectOption("120");
+      await expect.poll(() => app!.vx((vx) => vx.zoom.get())).toBe(120);
+      await expect.poll(() => probe("return p.getState().settings.uiZoomPct")).toBe(120);
+      await zoomField.selectOption("100");
+      await expect.poll(() => app!.vx((vx) => vx.zoom.get())).toBe(100);
+    } else {
+      await expect.poll(() => zoomField.isDisabled()).toBe(true);
+      expect(await page.locator("#set-zoom").getByText("This window can't be zoomed here").count()).toBe(1);
+    }
+    await page.locator(".set-search-field").fill("");
+  });
+
   it("the theme's ground and accent reach the whole window", async () => {
     const page = app!.page;
     await probe("p.setState({ view: 'settings', settingsPage: 'appearance' })");

@@ -24,6 +24,31 @@ export async function setGround(main: Page, theme: "dark" | "light", page: Page 
   await page.waitForFunction((t) => (document.documentElement.dataset.theme === "light") === (t === "light"), theme);
 }
 
+/**
+ * Waits until the window holds still: no transition or finite animation running, and the controls'
+ * places and sizes the same across two frames (an inspector sliding in, pictures drawn late).
+ */
+export async function settled(page: Page, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const still = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const shape = () =>
+            JSON.stringify([...document.querySelectorAll("button, input, select, textarea, canvas, [role=button]")].map((e) => {
+              const r = e.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height];
+            }));
+          const before = shape();
+          const moving = () => document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(!moving() && shape() === before)));
+        }),
+    );
+    if (still) return;
+    if (Date.now() > end) throw new Error("the window kept moving");
+  }
+}
+
 /** What is wrong with the controls that show, one line each; empty when the window is whole. */
 export async function faults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -73,6 +98,22 @@ export async function faults(page: Page): Promise<string[]> {
           out.push(`${name(el)}: covered by ${hit.className || hit.tagName} at ${Math.round(x)},${Math.round(y)}`);
           break;
         }
+      }
+    }
+    // a drawn bar (a canvas) stays inside the boxes it is placed in, up to the first that clips it:
+    // one wider or taller than its row runs over what stands beside or below it
+    for (const cv of document.querySelectorAll<HTMLCanvasElement>("canvas")) {
+      const r = cv.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || !cv.checkVisibility()) continue;
+      for (let p = cv.parentElement; p && p !== document.body; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        const b = p.getBoundingClientRect();
+        const inner = { left: b.left + parseFloat(s.borderLeftWidth), right: b.right - parseFloat(s.borderRightWidth), top: b.top + parseFloat(s.borderTopWidth), bottom: b.bottom - parseFloat(s.borderBottomWidth) };
+        if (r.left < inner.left - 1 || r.right > inner.right + 1 || r.top < inner.top - 1 || r.bottom > inner.bottom + 1) {
+          out.push(`${cv.className || "a canvas"}: runs out of ${p.className || p.tagName} (${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)} in ${Math.round(inner.left)},${Math.round(inner.top)}..${Math.round(inner.right)},${Math.round(inner.bottom)})`);
+          break;
+        }
+        if (s.overflowX !== "visible" || s.overflowY !== "visible") break;
       }
     }
     // a panel that scrolls its content shows some of it: not squashed to a sliver

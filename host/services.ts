@@ -49,9 +49,11 @@ import * as lights from "./lights/index.ts";
 import * as screenColors from "./screenColors/index.ts";
 import * as editor from "./editor/index.ts";
 import * as vr from "./vr/index.ts";
+import * as update from "./update/index.ts";
 
 export const SERVICES: [name: string, service: HostService][] = [
   ["app", app],
+  ["update", update],
   ["backup", backup],
   ["store", store],
   ["files", files],

@@ -122,8 +122,9 @@ export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
     id: "app",
     name: t("App & connections"),
     pages: [
-      page("appearance", "Appearance", "The theme, Now Playing’s cards and the player buttons", [
+      page("appearance", "Appearance", "The theme, the window’s zoom, Now Playing’s cards and the player buttons", [
         ["theme", "palette", "Theme"],
+        ["zoom", "search", "Window zoom"],
         ["npcards", "image", "Now Playing cards"],
         ["npbuttons", "play", "Player buttons"],
       ]),

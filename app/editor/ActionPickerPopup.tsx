@@ -110,7 +110,7 @@ const S = {
   },
   row: { padding: "5px 8px 5px 22px", borderRadius: 5, cursor: "pointer" },
   active: { background: "color-mix(in srgb, var(--accent, #80ff00) 16%, transparent)" },
-  chosen: { color: "var(--accent, #80ff00)", fontWeight: 600 },
+  chosen: { color: "var(--accent-text, #80ff00)", fontWeight: 600 },
   count: { marginLeft: "auto", fontWeight: 400, opacity: 0.7 },
   empty: { padding: "10px 12px", opacity: 0.7 },
 } satisfies Record<string, CSSProperties>;

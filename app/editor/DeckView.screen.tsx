@@ -93,7 +93,7 @@ export default function DeckView() {
   const folder = place.folder ?? null;
   const showsKeysBg = !!effectivePageBackground(layout, page, "keysBg");
   const showsStripBg = !!effectivePageBackground(layout, page, "stripBg");
-  const openPanel = (which: "fill" | "bg") => {
+  const openPanel = (which: "fill" | "bg" | "info") => {
     setSelectionRaw(null);
     setPanel(which);
   };
@@ -154,6 +154,7 @@ export default function DeckView() {
             onKeyOpen={onKeyOpen}
             onDial={onDial}
             events={events}
+            infoBar={{ open: panel === "info", toggle: () => (panel === "info" ? setPanel(null) : openPanel("info")) }}
           />
           <LookBar
             live={live}

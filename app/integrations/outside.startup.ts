@@ -4,7 +4,7 @@
 // runtime's start-up.
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
-import { ccToggleOn, flashResult, resultBadge, sendMidi, sendOscKey, sendWebRequest } from "./sends/index.ts";
+import { ccToggleOn, flashResult, noteName, resultBadge, sendMidi, sendOscKey, sendWebRequest } from "./sends/index.ts";
 import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "./desktopApps/availability.ts";
 import { photoshopDialFace, photoshopTitle, pushPhotoshopDial, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
@@ -18,7 +18,7 @@ import { METRIC_UNIT_TWIN } from "./readings/index.ts";
 import {
   batteryDevice, initVitalsWatch, initWeatherWatch, metricInfo, resetWeatherDialDay, stepPingHost, stepWeatherDialDay, vitalsFace, weatherDialDay, weatherFace, weatherKey, weatherKeyOf, weatherShownView,
 } from "./readings/index.ts";
-import { registerKeyFace, registerTickingFace } from "../paint/faces/registry.ts";
+import { registerKeyFace, registerShortName, registerTickingFace } from "../paint/faces/registry.ts";
 import { systemLevel } from "../paint/media/media.ts";
 import type { LevelState } from "../paint/faces/env.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
@@ -93,6 +93,13 @@ registerIntegration({
       if (isNotAvailable(e)) markUnavailable("Photoshop");
     });
   },
+});
+
+// A MIDI key without a title: its note, its controller, or its program.
+registerShortName("midiSend", (a) => {
+  const n = Math.round(Number(a.number ?? 60));
+  if ((a.kind ?? "note") === "note") return noteName(n);
+  return a.kind === "cc" ? `CC ${n}` : translate("Program {n}", { n });
 });
 
 registerKeyFace("photoshop", (c) => {

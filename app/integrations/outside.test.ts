@@ -36,6 +36,14 @@ afterEach(() => setBridgeTransport(before));
 const settings = () => getState().settings;
 
 describe("the outside keys put together", () => {
+  test.each([
+    [{ type: "midiSend", kind: "note", number: 60 }, "C4"],
+    [{ type: "midiSend", kind: "cc", number: 7 }, "CC 7"],
+    [{ type: "midiSend", kind: "program", number: 5 }, "Program 5"],
+  ])("a MIDI key without a title is named by what it sends: %j", (action, title) => {
+    expect(faceOfKey({ action } as never, [], settings()).title).toBe(title);
+  });
+
   test.each(["midiSend", "oscSend", "webRequest", "photoshop", "powerpoint", "zoomMeeting", "window", "closeApp", "system", "media", "mediaNow", "nvidia", "medal", "captureUtility", "vitals", "battery", "weather"])(
     "%s has a runtime",
     (type) => expect(runtimeForType(type)).toBeDefined(),

@@ -5,6 +5,7 @@
 import type { MeterLook } from "../store/meters/model.ts";
 import { registerKeyFace } from "../paint/faces/registry.ts";
 import type { KeyFace } from "../paint/faces/types.ts";
+import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
 import { registerWidgetPainter, type Ctx } from "../paint/painter/hooks.ts";
 import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
@@ -62,7 +63,7 @@ export function installMeterKeys(): () => void {
         // The meter's own colour under it, else its key's.
         const keyBg = typeof c.key.bg === "string" && c.key.bg.startsWith("#") ? c.key.bg : undefined;
         const bg = typeof look.bg === "string" ? look.bg : keyBg;
-        return { ...c.base, meter: { ...look, ...(bg ? { bg } : {}), ground: bg ?? "#121216" } };
+        return { ...c.base, meter: { ...look, ...(bg ? { bg } : {}), ground: bg ?? ACTION_KEY_BG } };
       },
       { replace: true },
     ),

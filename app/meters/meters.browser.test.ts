@@ -1,6 +1,7 @@
 // Meters in Chromium: a real meter tap into the real meter worker, whose runs a fake host decodes
 // and acknowledges; and meter keys on a deck page painted by the real repaint pass.
 import { afterAll, describe, expect, test } from "vitest";
+import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
 import { decodePixelRuns } from "../../shared/deck/pixelRuns.ts";
 import { createMeterRing, createWakePair } from "../store/meters/ring.ts";
 import { meterWithDefaults } from "../store/meters/model.ts";
@@ -156,7 +157,7 @@ describe("meter keys on a deck page", () => {
     );
     await until("the three live keys moving", () => [0, 1, 2].map((i) => draws.get(i)?.length ?? 0), (n) => n.every((c) => c >= 4));
     const missing = draws.get(3)!;
-    const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device" }, K, K, {}, undefined, translate(FAILURE_WORDS.noMic));
+    const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device", ground: ACTION_KEY_BG }, K, K, {}, undefined, translate(FAILURE_WORDS.noMic));
     expect(new Uint8Array(missing[missing.length - 1]!.rgba)).toEqual(new Uint8Array(idle.buffer));
     const live = draws.get(0)!;
     expect(live.some((d) => d.rgba.some((v, i) => v !== idle[i]))).toBe(true);
@@ -188,7 +189,7 @@ describe("meter keys on a deck page", () => {
       }),
     );
     const tint = meterTint(getState().settings, SERIAL);
-    const at = (v: number) => new Uint8Array(idleMeterPixels({ ...meter, ground: "#121216" }, K, K, { tint }, v).buffer);
+    const at = (v: number) => new Uint8Array(idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, K, K, { tint }, v).buffer);
     const same = (a: Uint8Array | undefined, b: Uint8Array) => !!a && a.length === b.length && a.every((v, i) => v === b[i]);
     await until("the gauge at 25 %", () => same(last, at(0.25)), (ok) => ok);
     expect(same(last, at(0.62))).toBe(false);

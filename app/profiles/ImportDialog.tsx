@@ -10,7 +10,7 @@ import { FolderCard, ProfilesCard, SoundpadCard } from "./importSections.tsx";
 export function ImportDialog() {
   const close = () => setState({ showImport: false });
   const s = useImportSources();
-  const { lines, canImport, busy, run, chooser } = s;
+  const { lines, canImport, busy, run } = s;
 
   if (lines)
     return (
@@ -40,7 +40,6 @@ export function ImportDialog() {
       <SoundpadCard s={s} />
       <FolderCard s={s} />
       <ProfilesCard s={s} />
-      {chooser}
     </Modal>
   );
 }

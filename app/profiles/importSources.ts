@@ -7,13 +7,22 @@ import { toast, useAppStore } from "../store/index.ts";
 import { importElgatoProfiles } from "./importProfiles.ts";
 import { checkedSoundpadList, importFolder, importSoundpad, type FolderCats, type FolderScan, type SoundpadList } from "./libraryImports.ts";
 import { copyElgatoDeviceSettings, deckCountLine } from "./deviceSettings.ts";
-import { usePathChooser } from "./pathChooser.tsx";
 import type { MakerProfileEntry } from "../../bridge/channels/elgato.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 export const plural = (n: number, one: string, many: string) => translate(n === 1 ? one : many, { n });
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The path a file or folder dialog answered, or nothing when cancelled (a failure says why). */
+const answered = (asked: Promise<string | null>): Promise<string | undefined> =>
+  asked.then(
+    (p) => p || undefined,
+    (e) => {
+      toast(message(e), "error");
+      return undefined;
+    },
+  );
 
 /** A profile offered for import (the model is not read here). */
 type ProfileEntry = Omit<MakerProfileEntry, "model">;
@@ -53,7 +62,6 @@ export function useImportSources() {
   const [plugged, setPlugged] = useState<{ serial: string; name: string }[]>([]);
   const [busy, setBusy] = useState(false);
   const [lines, setLines] = useState<string[] | undefined>();
-  const { choose, chooser } = usePathChooser();
 
   const imported = useMemo(() => new Set(appProfiles.map((p) => p.id.toLowerCase())), [appProfiles]);
   const isImported = (e: ProfileEntry) => imported.has(e.id.toLowerCase());
@@ -90,7 +98,7 @@ export function useImportSources() {
 
   const chooseList = async () => {
     const name = translate("Soundpad sound list");
-    const path = await choose(() => vx.dialog.file([{ name, extensions: ["spl"] }]), { title: name, extensions: ["spl"] });
+    const path = await answered(vx.dialog.file({ title: name, filters: [{ name, extensions: ["spl"] }] }));
     if (!path) return;
     try {
       setList(checkedSoundpadList(await vx.soundpad.read(path)));
@@ -100,7 +108,7 @@ export function useImportSources() {
     }
   };
   const chooseFolder = async () => {
-    const folder = await choose(() => vx.dialog.folder(), { title: translate("Choose a folder") });
+    const folder = await answered(vx.dialog.folder({ title: translate("Choose a folder") }));
     if (!folder) return;
     setScanning(true);
     try {
@@ -118,7 +126,7 @@ export function useImportSources() {
   const chooseProfileFile = async () => {
     const name = translate("Stream Deck profile or backup");
     const extensions = ["streamDeckProfile", "streamDeckProfilesBackup"];
-    const path = await choose(() => vx.dialog.file([{ name, extensions }]), { title: name, extensions });
+    const path = await answered(vx.dialog.file({ title: name, filters: [{ name, extensions }] }));
     if (!path) return;
     setOpening(true);
     try {
@@ -172,7 +180,7 @@ export function useImportSources() {
     list, reading, useList, setUseList, withMissing, setWithMissing, missingFiles, chooseList,
     scan, scanning, cats, setCats, chooseFolder,
     entries, ticked, setTicked, chosen, isImported, deckName, mode, setMode, opening, chooseProfileFile,
-    brightness, setBrightness, busy, canImport, lines, run, chooser,
+    brightness, setBrightness, busy, canImport, lines, run,
   };
 }
 

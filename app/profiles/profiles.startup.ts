@@ -4,7 +4,7 @@
 // choices run, and the plugin list's install from a plugin file.
 import { definePart } from "../base/parts.ts";
 import { translate } from "../base/translate.ts";
-import { setPluginFileInstall } from "../integrations/plugins/installSeam.ts";
+import { setPluginFileInstall } from "../editor/kit/pluginInstall.ts";
 import { setPluginListRepairs, setSwitchToBuiltIns } from "../integrations/plugins/conversion.ts";
 import { copyElgatoDeviceSettings } from "./deviceSettings.ts";
 import { migratePauseKeys, migratePinnedKeys, reconnectPluginKeys, replaceElgatoImages, switchToBuiltIns } from "./repairs.ts";

@@ -179,7 +179,8 @@ export async function exportSettings(): Promise<void> {
   let written = false;
   try {
     written = await vx.settingsFile.save(settingsFileText(st.settings, st.info.version));
-  } catch {
+  } catch (e) {
+    toast(translate("Couldn’t save the settings file: {reason}", { reason: e instanceof Error ? e.message : String(e) }), "error");
     return;
   }
   if (written) toast(translate("Settings saved to a file"), "success");

@@ -5,7 +5,7 @@ import { vx } from "../../bridge/index.ts";
 import { engineNow } from "./engine.ts";
 import { runActionOnce } from "../deck/runner/index.ts";
 import { hotkeyBindings, nudgeVolume, runGlobal, runHotkey, withCommand, withLibrary, type HotkeyBinding } from "../library/commands/index.ts";
-import { getState, pushToast, setState, subscribe } from "../store/index.ts";
+import { getState, newId, pushToast, setState, subscribe } from "../store/index.ts";
 import { liveFxParam, nudgeLiveFx, setLiveFx, type LiveFxParamId } from "../store/liveFx.ts";
 import { captureMidiKnob, offerMidiToCapture } from "../shell/kit/index.ts";
 import { translate } from "../base/translate.ts";
@@ -318,8 +318,7 @@ export function learnMidiKnob(onLearnt: (knob: MidiKnob, existing: boolean) => v
       onLearnt(same, true);
       return;
     }
-    const id = Array.from(crypto.getRandomValues(new Uint8Array(6)), (x) => x.toString(36).padStart(2, "0")).join("").slice(0, 10);
-    onLearnt({ id, cc: num, ch, device, rotate: { type: "volume", target: "others", step: 0.02 } }, false);
+    onLearnt({ id: newId(), cc: num, ch, device, rotate: { type: "volume", target: "broadcast", step: 0.02 } }, false);
   });
 }
 

@@ -6,7 +6,7 @@ import { vx } from "../../bridge/index.ts";
 import { getState, loadStore, setState, useAppStore } from "../store/index.ts";
 import { applyTheme } from "../shell/theme.ts";
 import { translate } from "../base/translate.ts";
-import { AskHost, ConfirmHost, MenuHost, SliderAssist, Toasts } from "../shell/kit/index.ts";
+import { AskHost, ConfirmHost, MenuHost, PathChooserHost, SliderAssist, Toasts } from "../shell/kit/index.ts";
 import { ScreenBoundary, scheduleChunkReloadReset } from "./boundary.tsx";
 import { part } from "../base/parts.ts";
 import { runQuitAnswer } from "./quit.ts";
@@ -199,6 +199,7 @@ export function App() {
         {flags.rulesOpen && <Screen name="RulesDialog" />}
         {flags.look && <Screen name="LookHost" />}
         <ConfirmHost />
+        <PathChooserHost />
         <Screen name="NewLayoutHost" />
       </Guard>
       <Toasts />

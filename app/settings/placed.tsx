@@ -1,23 +1,29 @@
 // Cards other subsystems built, in the settings cards of the pages the settings map gives them.
 import { translate } from "../base/translate.ts";
-import { SettingsCard } from "../shell/settings/index.ts";
+import { SettingsCard, SettingsRow, SettingsWait } from "../shell/settings/index.ts";
+import { Icon } from "../shell/kit/index.ts";
+import { randomEntryId } from "./pages/ids.ts";
 import { LiveFxLimits } from "../player/liveFx/LiveFx.tsx";
 import { NaturalVoicesRow } from "../library/popups/NaturalVoicesRow.tsx";
 import { applyTtsPatch, TtsVoiceField, type TtsRecord } from "../library/popups/TtsVoiceField.tsx";
 import { VirtualDecksSection } from "../deck/virtual/editor.tsx";
 import { UpdateSection } from "../shell/kit/index.ts";
-import { updateSettings, useAppStore } from "../store/index.ts";
+import { setState, updateSettings, useAppStore } from "../store/index.ts";
 import { PluginsCard } from "../integrations/plugins/index.ts";
-import { KeyCustomizer } from "../editor/index.ts";
-import { ActionButton } from "../shell/settings/index.ts";
-import { useState } from "react";
 
 export function LiveFxCard() {
   return (
-    <SettingsCard card="livefx" desc={translate("How Live FX behave on the dials, knobs and sliders that move them.")}>
+    <SettingsCard card="livefx" desc={translate("Pitch, speed, distortion and wobble on what plays: the Live FX panel, deck dials and keys, MIDI knobs.")}>
       <LiveFxLimits />
     </SettingsCard>
   );
+}
+
+/** A new action hotkey for the Quick-TTS box, without a hotkey yet; the settings view moves to its row. */
+export function addQuickTtsHotkey(): void {
+  const id = randomEntryId();
+  updateSettings((s) => ({ ...s, actionHotkeys: [...(s.actionHotkeys ?? []), { id, action: { type: "tts", op: "popup" } }] }));
+  setState({ settingsFocus: "hk-" + id });
 }
 
 /** Text to speech: the switch that turns it on, and the voice, speed and outputs keys, hotkeys, OSC,
@@ -35,7 +41,15 @@ export function TtsCard() {
       toggle={{ on, set: (v) => setTts((t) => ({ ...t, enabled: v })), label: translate("Turn on text to speech") }}
     >
       {on ? <TtsVoiceField record={tts} enabled onPatch={(p) => setTts((t) => applyTtsPatch(t, p))} /> : null}
-      <NaturalVoicesRow />
+      <SettingsWait off={!on}>
+        <SettingsRow label={translate("Quick-TTS")} hint={translate("A hotkey that opens a little box anywhere: type, press Enter, and it’s said.")}>
+          <button type="button" className="set-btn" onClick={addQuickTtsHotkey}>
+            <Icon name="plus" size={14} /> {translate("Add a Quick-TTS hotkey")}
+          </button>
+        </SettingsRow>
+        <NaturalVoicesRow />
+        <p className="set-note">{translate("System voices come from espeak-ng, the speech synthesizer of your distribution. Install more of its voices and they show up in every Text to speech action.")}</p>
+      </SettingsWait>
     </SettingsCard>
   );
 }
@@ -63,16 +77,6 @@ export function PluginsSettingsCard() {
   return (
     <SettingsCard card="plugins" desc={translate("Stream Deck plugins in Quibblet's plugins folder, and what becomes of plugin keys in imported profiles.")}>
       <PluginsCard />
-    </SettingsCard>
-  );
-}
-
-export function SoundKeyLookCard() {
-  const [open, setOpen] = useState(false);
-  return (
-    <SettingsCard card="soundkeys" desc={translate("How a sound key looks until you give it a look of its own.")}>
-      <ActionButton icon="palette" label={translate("Customize the look…")} onClick={() => setOpen(true)} />
-      {open ? <KeyCustomizer target={{ kind: "soundDefaults" }} title={translate("Default deck sound keys")} close={() => setOpen(false)} /> : null}
     </SettingsCard>
   );
 }

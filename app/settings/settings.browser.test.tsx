@@ -1,12 +1,13 @@
 // The settings widgets and the settings view in the page: dimming that really stops input, the
 // chosen option that calls nothing, bodies that are not drawn, the search's hiding, dimming and
 // highlight, the jump list, the pager, scroll memory and focus requests.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { createElement as h } from "react";
 import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
 import { ChoiceList, Segmented, SettingsCard, SettingsRow, SwitchRow } from "../shell/settings/index.ts";
 import { defineSettingsCards } from "../base/settingsCards.ts";
-import { getState, setState } from "../store/index.ts";
+import { getState, setState, type Key } from "../store/index.ts";
+import { setRangeValue } from "../shell/kit/sliderTools.ts";
 import { findSettingsLabel } from "./focus.ts";
 import SettingsView, { FOCUS_WAIT_MS } from "./SettingsView.screen.tsx";
 
@@ -148,18 +149,136 @@ describe("the settings view", () => {
   });
 });
 
-describe("cards placed from other rooms", () => {
-  it("the default sound key card opens the key customizer on the default look, and closes it", async () => {
-    const { SoundKeyLookCard } = await import("./placed.tsx");
-    const { el } = await mount(h(SoundKeyLookCard));
-    expect(document.querySelector(".kc-dialog, [role=dialog]")).toBeNull();
-    await doAct(() => (el.querySelector("button") as HTMLButtonElement).click());
+describe("default deck sound keys", () => {
+  const keys = (): Record<string, Key> => ({
+    "0": { action: { type: "sound", soundId: "a", mode: "toggle" }, showTitle: false },
+    "1": { action: { type: "stopAll" } },
+  });
+  const withLayout = (pinned: boolean) =>
+    setState({
+      decks: {
+        ...getState().decks,
+        profiles: [{ id: "p", name: "P", model: "original-mk2", cols: 5, rows: 3, pages: [{ id: "g", keys: keys() }], ...(pinned ? { pinned: { "4": { action: { type: "sound", soundId: "b" } } } } : {}) }],
+      },
+    });
+  const card = async () => {
+    const { SoundKeysCard } = await import("./deck/SoundKeysCard.tsx");
+    return (await mount(h(SoundKeysCard))).el;
+  };
+  const button = (el: ParentNode, text: string) => [...el.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent?.trim() === text)!;
+
+  it("a slider back at its default leaves the defaults record; a hold that loops dims the long and double presses", async () => {
+    setState({ settings: { ...getState().settings, soundKeyDefaults: {} } });
+    const el = await card();
+    const held = el.querySelector<HTMLInputElement>("input[data-key=soundKeyHoldMs]")!;
+    await doAct(() => setRangeValue(held, 400));
+    expect(getState().settings.soundKeyDefaults).toEqual({ holdMs: 400 });
+    await doAct(() => setRangeValue(held, 250));
+    expect(getState().settings.soundKeyDefaults).toEqual({});
+    for (const head of el.querySelectorAll<HTMLElement>(".insp-head[aria-expanded=false]")) await doAct(() => head.click());
+    expect(el.querySelectorAll(".extra-action").length).toBe(2);
+    expect(el.querySelector(".extra-action.off")).toBeNull();
+    const hold = el.querySelector<HTMLSelectElement>("select[aria-label='When held']")!;
+    await doAct(() => {
+      hold.value = "loop";
+      hold.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    expect(getState().settings.soundKeyDefaults).toEqual({ hold: "loop" });
+    expect(el.querySelectorAll(".extra-action.off[inert]").length).toBe(2);
+  });
+
+  it("applying to all: none placed only toasts; else the dialog counts pinned keys and overwrites what is ticked", async () => {
+    setState({ decks: { ...getState().decks, profiles: [] }, toasts: [], settings: { ...getState().settings, soundKeyDefaults: { tap: "restart" } } });
+    const el = await card();
+    await doAct(() => button(el, "Apply to all placed sound keys").click());
+    expect(getState().toasts.map((t) => t.text)).toEqual(["No sound keys placed yet"]);
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+    await doAct(() => withLayout(true));
+    await doAct(() => button(el, "Apply to all placed sound keys").click());
+    await settle();
+    const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
+    expect(dialog.textContent).toContain("Apply the defaults to 2 sound keys");
+    const ticked = [...dialog.querySelectorAll<HTMLInputElement>("input[type=checkbox]")].map((c) => c.checked);
+    expect(ticked).toEqual([true, false, false, false, false, true, false, false]);
+    await doAct(() => button(dialog, "Overwrite").click());
+    const page = getState().decks.profiles[0]!.pages[0]!.keys;
+    expect(page["0"]).toEqual({ action: { type: "sound", soundId: "a" } });
+    expect(page["1"]).toEqual({ action: { type: "stopAll" } });
+    expect(getState().toasts.at(-1)?.text).toBe("Updated 2 sound keys");
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+  });
+
+  it("the sample key and its button open the key customizer on the defaults", async () => {
+    const el = await card();
+    await doAct(() => el.querySelector<HTMLButtonElement>(".deck-sample-key")!.click());
     await settle();
     const dialog = document.querySelector("[role=dialog]") as HTMLElement;
-    expect(dialog).not.toBeNull();
     expect(dialog.textContent).toContain("Default deck sound keys");
     await doAct(() => dialog.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
     await settle();
     expect(document.querySelector("[role=dialog]")).toBeNull();
+  });
+});
+
+describe("text to speech card", () => {
+  it("each Quick-TTS press adds a hotkey entry of its own for the box and moves the settings view to it", async () => {
+    const { TtsCard } = await import("./placed.tsx");
+    setState({ settings: { ...getState().settings, tts: { enabled: true }, actionHotkeys: [] } });
+    const { el } = await mount(h(TtsCard));
+    const add = [...el.querySelectorAll("button")].find((b) => b.textContent?.includes("Add a Quick-TTS hotkey"))!;
+    await doAct(() => add.click());
+    await doAct(() => add.click());
+    const list = getState().settings.actionHotkeys ?? [];
+    expect(list.map((e) => e.action)).toEqual([{ type: "tts", op: "popup" }, { type: "tts", op: "popup" }]);
+    expect(list.every((e) => /^[0-9a-z]{8}$/.test(e.id))).toBe(true);
+    expect(list[0]!.id).not.toBe(list[1]!.id);
+    expect(getState().settingsFocus).toBe("hk-" + list[1]!.id);
+  });
+});
+
+describe("key titles & highlight card", () => {
+  it("draws three lit sample keys, whose lit edge goes when the highlight is switched off", async () => {
+    const { KeyFontCard } = await import("./deck/DeckCards.tsx");
+    const { installKeyRoad } = await import("../paint/index.ts");
+    const offRoad = installKeyRoad();
+    onTestFinished(offRoad);
+    setState({ settings: { ...getState().settings, deckHighlight: undefined, deckActiveColor: "#0000ff" } });
+    const { el } = await mount(h(KeyFontCard));
+    await settle();
+    const canvases = [...el.querySelectorAll<HTMLCanvasElement>(".deck-highlight-samples canvas")];
+    expect(canvases.length).toBe(3);
+    // the blue share along the left edge of the stop-all key (no progress border there), halfway down
+    const edgeBlue = () => {
+      const c = canvases[2]!;
+      const d = c.getContext("2d")!.getImageData(0, Math.floor(c.height / 2) - 2, Math.ceil(c.width / 12), 4).data;
+      let blue = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i + 2]! > 180 && d[i]! < 90 && d[i + 1]! < 90) blue++;
+      return blue;
+    };
+    expect(edgeBlue()).toBeGreaterThan(0);
+    await doAct(() => setState({ settings: { ...getState().settings, deckHighlight: false } }));
+    await settle();
+    expect(edgeBlue()).toBe(0);
+  });
+});
+
+describe("audio page: the default mic switch", () => {
+  it("shows only with Others on; on stores the switch, off leaves no record at all", async () => {
+    const { DevicesCard } = await import("./sound/AudioPage.tsx");
+    const a = getState().settings.audio;
+    setState({ micDefault: undefined, settings: { ...getState().settings, audio: { ...a, broadcast: { ...a.broadcast, enabled: false } } } });
+    const { el } = await mount(h(DevicesCard));
+    const row = () => [...el.querySelectorAll<HTMLElement>(".set-row")].find((r) => r.textContent?.startsWith("Make it the default mic while Quibblet runs"));
+    expect(row()).toBeUndefined();
+    await doAct(() => setState({ settings: { ...getState().settings, audio: { ...a, broadcast: { ...a.broadcast, enabled: true, label: "Quibblet Cable" } } } }));
+    expect(row()).toBeDefined();
+    expect(el.textContent).toContain("Off: apps keep the mic they have.");
+    const toggle = () => row()!.querySelector<HTMLElement>("[role=switch]")!;
+    await doAct(() => toggle().click());
+    expect(getState().settings.audio.micDefault).toEqual({ on: true });
+    const back = el.querySelector<HTMLSelectElement>("select[aria-label='When Quibblet closes, the default mic goes back to']")!;
+    expect(back.options[0]!.textContent).toBe("The one before");
+    await doAct(() => toggle().click());
+    expect("micDefault" in getState().settings.audio).toBe(false);
   });
 });

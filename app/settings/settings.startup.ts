@@ -9,7 +9,8 @@ import { SettingsLink, setSettingsOpener } from "../shell/settings/index.ts";
 import { setToastTextRenderer } from "../shell/kit/index.ts";
 import { RemoteCard, VrchatChatboxCard } from "../remote/cards/index.ts";
 import { ShareLinksCard } from "../remote/share/screens/ShareLinksCard.tsx";
-import { LiveFxCard, PluginsSettingsCard, SoundKeyLookCard, TtsCard, VersionCard, VirtualDecksCard } from "./placed.tsx";
+import { SoundKeysCard } from "./deck/SoundKeysCard.tsx";
+import { LiveFxCard, PluginsSettingsCard, TtsCard, VersionCard, VirtualDecksCard } from "./placed.tsx";
 
 setSettingsOpener((focus) => setState({ view: "settings", settingsFocus: focus }));
 setToastTextRenderer((text) => createElement(SettingsLink, { text }));
@@ -20,7 +21,7 @@ const SECTIONS: [name: string, pageId: string, Body: React.ComponentType, after?
   ["settings: playback live fx", "playback", LiveFxCard, ["settings: while playing"]],
   ["settings: library", "library", page("library", () => import("./pages/LibraryPage.tsx"))],
   ["settings: recording tts", "recording", TtsCard, ["settings: instant replay"]],
-  ["settings: sound key look", "deck", SoundKeyLookCard],
+  ["settings: sound key look", "deck", SoundKeysCard],
   ["settings: virtual decks", "deck", VirtualDecksCard],
   ["settings: plugins", "deck", PluginsSettingsCard],
   ["settings: hotkeys", "hotkeys", page("hotkeys", () => import("./pages/HotkeysPage.tsx"))],

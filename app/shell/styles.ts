@@ -1,7 +1,7 @@
 // The page's base styles: the ground and accent variables documented in theme.ts, built from the
 // GROUNDS table so the colours exist in one place, plus the page's few base rules.
 
-import { DEFAULT_ACCENT, GROUNDS, accentVars, type Ground } from "./theme.ts";
+import { DEFAULT_ACCENT, GROUNDS, RAISE, accentTextOn, accentVars, textGrounds, type Ground } from "./theme.ts";
 
 const DARK_TONE = {
   "--raise": "#242424",
@@ -29,15 +29,6 @@ const LIGHT_TONE = {
   "color-scheme": "light",
 };
 
-// Raised fills follow the ground a little: darker grounds get a darker raise.
-const RAISE: Record<string, string> = {
-  black: "#161616",
-  darker: "#1c1c1c",
-  dark: "#242424",
-  light: "#dcdcdc",
-  lighter: "#ececec",
-  white: "#f0f0f0",
-};
 
 function block(selector: string, vars: Record<string, string>): string {
   const body = Object.entries(vars)
@@ -47,7 +38,7 @@ function block(selector: string, vars: Record<string, string>): string {
 }
 
 function groundVars(g: Ground): Record<string, string> {
-  return { "--page": g.page, "--card": g.card, "--raise": RAISE[g.id] };
+  return { "--page": g.page, "--card": g.card, "--raise": RAISE[g.id], "--accent-text": accentTextOn(DEFAULT_ACCENT, textGrounds(g, RAISE[g.id])) };
 }
 
 /** The style sheet text: grounds by the root's data attributes, defaults, base rules. */
@@ -61,6 +52,7 @@ export function shellCss(): string {
       ...groundVars(dark),
       ...accentVars(DEFAULT_ACCENT, DEFAULT_ACCENT),
       "--ok": "var(--accent)",
+      "--ok-text": "var(--accent-text)",
       "--rule": "4.01px",
       "--dpx": "1.000005px",
       "--font": 'system-ui, "Segoe UI", Roboto, "Noto Sans", sans-serif',

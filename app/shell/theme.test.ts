@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import {
   ACCENTS,
   GROUNDS,
+  RAISE,
+  TEXT_CONTRAST,
+  accentTextOn,
   accentVars,
+  contrast,
+  textGrounds,
   applyTheme,
   currentAccent,
   currentPresetId,
@@ -76,6 +81,7 @@ describe("accentVars", () => {
       "--accent-rgb": "128,255,0",
       "--accent-2-rgb": "128,255,0",
       "--accent-ink": "#07110a",
+      "--accent-text": "#80ff00",
       "--grad": "#80ff00",
     });
   });
@@ -98,6 +104,24 @@ describe("accentVars", () => {
     expect(inkFor("#ffffff")).toBe("#07110a");
     expect(inkFor("#000000")).toBe("#ffffff");
     expect(inkFor("#ff4757")).toBe("#07110a");
+  });
+});
+
+describe("accent text", () => {
+  test("contrast is measured as text readability is (black on white 21:1, a colour on itself 1:1)", () => {
+    expect(contrast("#000000", "#ffffff")).toBeCloseTo(21, 5);
+    expect(contrast("#80ff00", "#80ff00")).toBe(1);
+    // the light theme's green on white, as it was
+    expect(contrast("#80ff00", "#ffffff")).toBeLessThan(1.5);
+  });
+  const cases = ACCENTS.flatMap((a) => GROUNDS.map((g) => [a.id, g.id, a.a, g] as const));
+  test.each(cases)("%s text on the %s ground reads at 4.5:1 on page, card and raise", (_a, _g, colour, g) => {
+    const on = textGrounds(g, RAISE[g.id]);
+    const text = accentTextOn(colour, on);
+    for (const ground of on) expect(contrast(text, ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    // a shade of the accent only where the accent itself doesn't read
+    if (on.every((x) => contrast(colour, x) >= TEXT_CONTRAST)) expect(text).toBe(colour);
+    else expect(text).not.toBe(colour);
   });
 });
 
@@ -142,6 +166,15 @@ describe("applyTheme on an element", () => {
     expect(root.dataset.ground).toBe(groundAttr);
     expect(root.props.get("--accent")).toBe("#80ff00");
     expect(root.props.get("--grad")).toBe("#80ff00");
+  });
+
+  test("the accent text takes the ground's shade: the default green darkens on white and stays on dark", () => {
+    const root = fakeRoot();
+    applyTheme({ ground: "white", light: true }, root as unknown as HTMLElement);
+    const text = root.props.get("--accent-text")!;
+    for (const g of ["#ffffff", RAISE.white]) expect(contrast(text, g)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    applyTheme({ ground: "darker" }, root as unknown as HTMLElement);
+    expect(root.props.get("--accent-text")).toBe("#80ff00");
   });
 
   test("the host hears the caption colours once per ground; a failure is ignored", async () => {

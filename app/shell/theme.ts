@@ -21,6 +21,8 @@
 //     --accent, --accent-2          the accent's two colours (equal for a solid accent)
 //     --accent-rgb, --accent-2-rgb  "r,g,b" of each, for rgba(var(--accent-rgb), .2)
 //     --accent-ink                  text colour on an accent fill
+//     --accent-text                 the accent as text on the ground: its own colour where that
+//                                   reads (4.5:1 on page, card and raise), else a shade of it that does
 //     --grad                        the accent as a fill: a colour, or a 135° gradient of the pair
 //
 //   Pixels (set by the page entry through setPixelVars, follow the screen's scale)
@@ -53,6 +55,16 @@ export interface Ground {
 }
 
 export type GroundId = "black" | "darker" | "dark" | "light" | "lighter" | "white";
+
+/** Raised fills (buttons, hovered items) by ground: darker grounds get a darker raise. */
+export const RAISE: Record<GroundId, string> = {
+  black: "#161616",
+  darker: "#1c1c1c",
+  dark: "#242424",
+  light: "#dcdcdc",
+  lighter: "#ececec",
+  white: "#f0f0f0",
+};
 
 export const GROUNDS: readonly Ground[] = [
   { id: "black", light: false, page: "#000000", card: "#0a0a0a" },
@@ -101,6 +113,8 @@ export const ACCENTS: readonly AccentPreset[] = [
   preset("ice", markText("Paper"), "#f2f2f2"),
   preset("mono", markText("Steel"), "#a8a8a8"),
 ];
+
+const DARK_TEXT_GROUNDS = ["#121212", "#1a1a1a", RAISE.dark];
 
 export const DEFAULT_ACCENT_ID = "neon";
 export const DEFAULT_ACCENT = "#80ff00";
@@ -180,8 +194,45 @@ export function groundOf(theme?: ThemeRecord | null): Ground {
   return GROUNDS.find((g) => g.id === id)!;
 }
 
-/** The accent style values for colours a and b, as a table from variable name to value. */
-export function accentVars(a: string, b: string): Record<string, string> {
+/** Contrast ratio of two colours (1 … 21), as text readability is measured. */
+export function contrast(x: string, y: string): number {
+  const [hi, lo] = [lightness(x), lightness(y)].sort((p, q) => q - p);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The least contrast text needs on its ground. */
+export const TEXT_CONTRAST = 4.5;
+
+const hex = (rgb: number[]) => "#" + rgb.map((c) => Math.round(c).toString(16).padStart(2, "0")).join("");
+
+/**
+ * The accent as text on a ground: the accent itself where it reads on the ground's page, card and
+ * raised fill, else the accent mixed toward black (a light ground) or white (a dark one), just as
+ * far as it takes to read.
+ */
+export function accentTextOn(accent: string, grounds: readonly string[]): string {
+  const light = grounds.some((g) => lightness(g) > 0.179);
+  const reads = (c: string) => grounds.every((g) => contrast(c, g) >= TEXT_CONTRAST);
+  if (reads(accent)) return accent;
+  const from = rgbOf(accent);
+  const to = light ? 0 : 255;
+  for (let step = 1; step <= 100; step++) {
+    const c = hex(from.map((v) => v + ((to - v) * step) / 100));
+    if (reads(c)) return c;
+  }
+  return light ? "#000000" : "#ffffff";
+}
+
+/** The colours accent text sits on for a ground: its page, card and raised fill. */
+export function textGrounds(g: Ground, raise: string): string[] {
+  return [g.page, g.card, raise];
+}
+
+/**
+ * The accent style values for colours a and b, as a table from variable name to value. `grounds`:
+ * the colours accent text sits on (the dark ground's when not given).
+ */
+export function accentVars(a: string, b: string, grounds: readonly string[] = DARK_TEXT_GROUNDS): Record<string, string> {
   const inkA = inkFor(a);
   const inkB = inkFor(b);
   const ink =
@@ -192,6 +243,7 @@ export function accentVars(a: string, b: string): Record<string, string> {
     "--accent-rgb": rgbOf(a).join(","),
     "--accent-2-rgb": rgbOf(b).join(","),
     "--accent-ink": ink,
+    "--accent-text": accentTextOn(a, grounds),
     "--grad": a === b ? a : `linear-gradient(135deg, ${a}, ${b})`,
   };
 }
@@ -237,7 +289,7 @@ export function applyTheme(theme?: ThemeRecord | null, root?: HTMLElement): void
       // the caption colours are a nicety; the theme stands without them
     }
   }
-  for (const [name, value] of Object.entries(accentVars(accent.a, accent.b))) {
+  for (const [name, value] of Object.entries(accentVars(accent.a, accent.b, textGrounds(ground, RAISE[ground.id])))) {
     el.style.setProperty(name, value);
   }
 }

@@ -54,8 +54,6 @@ export const app = family("app", {
   /** The start-up choices, kept for the next start (and the autostart entry written or removed). */
   prefs: call<[prefs: StartPrefs], boolean>(),
   show: call<[], unknown>(),
-  /** A document shipped with the app ("eula", "notices"): its text, or nothing when it is missing. */
-  readDoc: call<[name: string], string | null>(),
   tray: call<[model: TrayItem[]], unknown>(),
   trayShown: call<[], TrayShown>(),
   /** "oom", another note of the last run's crash, or nothing when it ended well. */

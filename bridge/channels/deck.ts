@@ -55,8 +55,6 @@ export const deck = family("deck", {
   makers: call<[makers: Record<string, unknown>], boolean>(),
   list: call<[], DeckDeviceRecord[]>(),
   plugged: call<[], PluggedDeck[]>(),
-  /** A virtual deck that other programs see as plugged in (not available on this machine). */
-  virtual: call<[on: boolean, model?: string], boolean>(),
   /** Gets a baked screensaver ready for a deck: its key, and whether its frames are kept already. */
   saverPrepare: call<[serial: string, id: string, fit: string, carry: boolean, quality: number, half: boolean], { ready: boolean; key: string } | null>(),
   saverFrame: call<[serial: string, key: string, n: number, ms: number, tiles: BakedTile[]], boolean>(),

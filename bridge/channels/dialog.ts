@@ -25,6 +25,20 @@ export interface DialogOptions {
   filters?: FileFilter[] | null;
 }
 
+/**
+ * The host's question to the main window where the desktop has no file dialog: show the page's own
+ * chooser and answer with "dialog:answer". `mode`: one file of `extensions` (none: any file), a
+ * folder (`write`: one Quibblet will write into), or a file name to save as (`name` suggested).
+ */
+export interface ChooserAsk {
+  id: string;
+  title: string;
+  mode: "open" | "folder" | "save";
+  extensions: string[];
+  name?: string;
+  write?: boolean;
+}
+
 /** What a page sends for a dialog: its options, or a list of filters alone. */
 export type DialogAsk = DialogOptions | FileFilter[];
 
@@ -35,6 +49,8 @@ export const dialog = family("dialog", {
   image: call<[opts?: DialogOptions & { video?: boolean }], string | null>(),
   folder: call<[opts?: DialogAsk], string | null>(),
   file: call<[opts?: DialogAsk], string | null>(),
-  /** One folder's sub-folders and files of the given types, for the page's own chooser. */
+  /** One folder's sub-folders and files of the given types (none: every file; null: no files), for the page's own chooser. */
   browse: call<[at: string | null, extensions: string[] | null], FolderListing>(),
+  /** The page's chooser answers the host's "dialog:ask" (null: cancelled): null when taken, else why not. */
+  answer: call<[id: string, path: string | null], string | null>(),
 });

@@ -41,8 +41,6 @@ export interface ExportTrack {
 }
 
 export const media = family("media", {
-  /** Renders a sound with its effects into a file (done in the page on this system). */
-  render: call<[file: string, settings: Record<string, unknown>], string>(),
   probe: call<[file: string], ProbeResult>(),
   /** Converts a file Chromium cannot play into one it can: the new file's path. */
   convert: call<[file: string], string>(),

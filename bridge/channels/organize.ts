@@ -31,8 +31,6 @@ export const organize = family("organize", {
   /** Undoes the last kept run, or null when there is none. */
   undo: call<[], UndoneRun | null>(),
   trash: call<[paths: string[]], boolean>(),
-  /** Removes folders that organizing left empty: how many. */
-  cleanup: call<[], number>(),
   info: call<[], { runs: number }>(),
   exists: call<[paths: string[]], boolean[]>(),
   runs: call<[], { at: number; ops: number; bytes: number | null }[]>(),

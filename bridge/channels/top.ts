@@ -66,6 +66,15 @@ export interface WinWatch {
   icons: boolean;
 }
 
+/** What the default-mic switch achieved: on (with the sources' shown names), off, Others' sink not there, or refused. */
+export interface MicDefaultAnswer {
+  state: "on" | "off" | "missing" | "failed";
+  /** The source that is the default now. */
+  target?: string;
+  /** The source that was the default before. */
+  before?: string;
+}
+
 export const top = family(null, {
   /** Opens the log folder (`select`: with today's log selected). */
   logs: call<[select?: boolean], true>().at("app:logs"),
@@ -108,8 +117,8 @@ export const top = family(null, {
   /** Opens the icon packs folder: its path. */
   openIconPacks: call<[], string>().at("iconpacks:folder"),
   voicemeeter: call<[], VoicemeeterInfo>().at("voicemeeter:info"),
-  /** Makes a device the system's default microphone (a Windows feature). */
-  micDefault: call<[deviceId: string], boolean>().at("audio:micDefault"),
+  /** On: the monitor of the sink Others plays into (by its shown name) is the default microphone while Quibblet runs; off: `back` (a source id), else the one before, comes back. */
+  micDefault: call<[on: boolean, othersDevice?: string, back?: string], MicDefaultAnswer>().at("audio:micDefault"),
   /** Keeps Voicemeeter from taking the default device (a Windows feature). */
   vmKeepDefault: call<[on: boolean], boolean>().at("audio:vmKeepDefault"),
   /** The devices of one kind ("output", "input"). */

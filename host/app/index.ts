@@ -1,4 +1,4 @@
-// "app:info", "app:languageInfo", "app:memory" and "app:log".
+// "app:info", "app:languageInfo", "app:lanAddress", "app:memory" and "app:log".
 import { arch, release, type as osType } from "node:os";
 import type { AppInfo, LanguageInfo } from "../../bridge/channels.ts";
 import type { HostContext, LogLevel } from "../registry.ts";
@@ -10,6 +10,7 @@ import { openTarget, revealItem } from "../desktop/open.ts";
 import { onPath } from "../desktop/launch.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { join } from "node:path";
+import { lanAddress } from "../remote/index.ts";
 
 /** The system's language code from the environment ("de_DE.UTF-8" → "de"); "en" when none. */
 export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
@@ -37,6 +38,8 @@ export async function install(ctx: HostContext) {
     const m = process.memoryUsage();
     return { rss: m.rss, heapUsed: m.heapUsed, heapTotal: m.heapTotal, external: m.external, arrayBuffers: m.arrayBuffers };
   });
+  // This PC's address on the local network, for the settings that tell other devices where to send.
+  ctx.handle("app:lanAddress", () => lanAddress());
   // The user's choice to keep a log on this PC: off, nothing more is written (the host says so first).
   ctx.handle("app:logging", ([on]) => {
     const log = runningLog();

@@ -55,7 +55,7 @@ export async function install(ctx: HostContext) {
   ctx.handle("backup:run", async ([opts]): Promise<BackupOutcome> => {
     if (busy) return { error: busy === "backup" ? "A backup is already being made." : "A backup is being restored." };
     const o = (opts && typeof opts === "object" ? opts : {}) as BackupOptions;
-    const parent = (await pick("folder", { title: "Choose where to put the backup" }))[0];
+    const parent = (await pick("folder", { title: "Choose where to put the backup", write: true }))[0];
     if (!parent) return null;
     if (!isAbsolute(parent)) return { error: "That folder can’t be used." };
     busy = "backup";

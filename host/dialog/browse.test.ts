@@ -20,6 +20,7 @@ describe("a folder's listing for the page's own chooser", () => {
     ["files of the types asked for, any case", ["spl"], ["list.spl", "LOUD.SPL"]],
     ["an extension that isn't plain is ignored", ["spl", "../x", "*"], ["list.spl", "LOUD.SPL"]],
     ["no type that matches", ["wav"], []],
+    ["any file (a program has no extension)", [], ["list.spl", "LOUD.SPL", "noext", "notes.txt"]],
   ] as const)("%s", async (_n, exts, files) => {
     const l = await browseFolder(dir, exts);
     expect(l.path).toBe(dir);

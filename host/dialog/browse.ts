@@ -1,6 +1,7 @@
 // One folder's listing for the page's own chooser ("dialog:browse"), used where the desktop has no
 // file dialog: the folder's sub-folders and the files of the types asked for, by name, hidden ones
-// left out. It only reads names; choosing here never makes a folder one the app may save into.
+// left out. It only reads names; what the chooser answers is taken only as the answer to a question
+// the host itself asked (./pageAsk.ts).
 import { readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { dirname, isAbsolute, join, resolve } from "node:path";
@@ -12,16 +13,20 @@ export const BROWSE_LIMIT = 2000;
 
 const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" }).compare;
 
-/** The extensions a page sent: plain letters and digits only, matched without regard to case. */
-function extensionsOf(v: unknown): Set<string> | null {
+/**
+ * The extensions a page sent: plain letters and digits only, matched without regard to case. An
+ * empty list: every file ("all"); anything else but a list: no files (a folder is being chosen).
+ */
+function extensionsOf(v: unknown): Set<string> | "all" | null {
   if (!Array.isArray(v)) return null;
+  if (v.length === 0) return "all";
   const out = new Set(v.filter((e): e is string => typeof e === "string" && /^[A-Za-z0-9]{1,32}$/.test(e)).map((e) => e.toLowerCase()));
   return out.size ? out : null;
 }
 
 /**
  * Lists `at` (an absolute path; the home folder when none is given). `extensions`: the file types
- * listed; none, no files (a folder is being chosen).
+ * listed; an empty list, every file; null, no files (a folder is being chosen).
  */
 export async function browseFolder(at: unknown, extensions: unknown): Promise<FolderListing> {
   const path = typeof at === "string" && at && isAbsolute(at) ? resolve(at) : homedir();
@@ -47,7 +52,7 @@ export async function browseFolder(at: unknown, extensions: unknown): Promise<Fo
       continue;
     }
     const dot = e.name.lastIndexOf(".");
-    if (!want || dot <= 0 || !want.has(e.name.slice(dot + 1).toLowerCase())) continue;
+    if (!want || (want !== "all" && (dot <= 0 || !want.has(e.name.slice(dot + 1).toLowerCase())))) continue;
     if (files.length < BROWSE_LIMIT) files.push(e.name);
     else truncated = true;
   }

@@ -1,8 +1,9 @@
 // The desktop's file dialogs ("dialog:audio", "dialog:folder", "dialog:image", "dialog:file",
 // "dialog:audioFolder"): the desktop's FileChooser portal on the session bus first (GNOME, KDE and
 // most desktops have one), then zenity or kdialog when the machine has one and a display. Without
-// any they answer "not available on this machine", and the page offers its own picker instead (over
-// "dialog:browse", which lists a folder's names).
+// any, the main window's own chooser is asked (./pageAsk.ts; it lists folders over "dialog:browse").
+// Only several sounds at once answer "not available on this machine" there: the page then takes
+// its own file picker, which hands the files over.
 // Each dialog shows only the file types it takes.
 //
 // For tests (QUIBBLET_TEST=1 only) QUIBBLET_TEST_DIALOG stands in for the user: a JSON list of paths
@@ -16,6 +17,7 @@ import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { NoPortal } from "../desktop/portal.ts";
 import { portalChoose, type ChooserRequest, type FileFilter } from "./portal.ts";
 import { browseFolder } from "./browse.ts";
+import { askPage, installPageAsk } from "./pageAsk.ts";
 
 export type { FileFilter } from "./portal.ts";
 
@@ -26,6 +28,8 @@ export interface DialogOptions {
   multi?: boolean;
   /** The file types the dialog offers (a kind's own types when none are given). */
   filters?: FileFilter[];
+  /** A folder Quibblet will write into (the page's chooser checks that it may). */
+  write?: boolean;
 }
 
 const KIND_FILTERS: Partial<Record<DialogKind, FileFilter>> = {
@@ -131,8 +135,18 @@ export async function pick(kind: DialogKind, opts: DialogOptions = {}, env: Node
   );
   if (portal) return portal;
   const d = desktopDialog(env);
-  if (!d) throw new Error(NOT_AVAILABLE);
-  return runDialog(d.path, dialogArgs(d.tool, kind, opts));
+  if (d) return runDialog(d.path, dialogArgs(d.tool, kind, opts));
+  if (kind === "audio" && opts.multi !== false) throw new Error(NOT_AVAILABLE);
+  const title = titleOf(kind, opts);
+  if (kind === "folder") return askPage({ title, mode: "folder", extensions: [], write: opts.write === true });
+  return askPage({ title, mode: "open", extensions: filtersOf(kind, opts).flatMap((f) => f.extensions) });
+}
+
+/** The dialog program's arguments for a save (no filters: a folder is chosen). */
+function saveArgs(tool: "zenity" | "kdialog", title: string, name: string, filters: FileFilter[]): string[] {
+  const folder = filters.length === 0;
+  if (tool === "zenity") return ["--file-selection", "--title=" + title, ...(folder ? ["--directory"] : ["--save", "--confirm-overwrite", "--filename=" + name, ...filters.map((f) => `--file-filter=${f.name.replace(/\|/g, " ")} | ${patternOf(f)}`)])];
+  return folder ? ["--title", title, "--getexistingdirectory", "."] : ["--title", title, "--getsavefilename", name, filters.map((f) => `${patternOf(f)}|${f.name.replace(/[|\n]/g, " ")}`).join("\n")];
 }
 
 /**
@@ -147,18 +161,10 @@ export async function pickSave(title: string, name: string, filters: FileFilter[
   if (standIn) chosen = standIn[0];
   else {
     const portal = await viaPortal(folder ? { title, directory: true } : { title, name, filters }, !folder, env);
+    const d = portal ? null : desktopDialog(env);
     if (portal) chosen = portal[0];
-    else {
-      const d = desktopDialog(env);
-      if (!d) throw new Error(NOT_AVAILABLE);
-      const args =
-        d.tool === "zenity"
-          ? ["--file-selection", "--title=" + title.slice(0, 200), ...(folder ? ["--directory"] : ["--save", "--confirm-overwrite", "--filename=" + name, ...filters.map((f) => `--file-filter=${f.name.replace(/\|/g, " ")} | ${patternOf(f)}`)])]
-          : folder
-            ? ["--title", title.slice(0, 200), "--getexistingdirectory", "."]
-            : ["--title", title.slice(0, 200), "--getsavefilename", name, filters.map((f) => `${patternOf(f)}|${f.name.replace(/[|\n]/g, " ")}`).join("\n")];
-      chosen = (await runDialog(d.path, args))[0];
-    }
+    else if (d) chosen = (await runDialog(d.path, saveArgs(d.tool, title.slice(0, 200), name, filters)))[0];
+    else chosen = (await askPage(folder ? { title, mode: "folder", extensions: [], write: true } : { title, mode: "save", extensions: filters.flatMap((f) => f.extensions), name }))[0];
   }
   if (!chosen || !isAbsolute(chosen)) return null;
   if (folder) return chosen;
@@ -191,11 +197,12 @@ export function install(ctx: HostContext) {
   ctx.handle("dialog:file", async ([opts]) => (await pick("file", optionsOf(opts)))[0] ?? null);
   // A folder the user picks here is theirs to save into (a download folder of their choice).
   ctx.handle("dialog:folder", async ([opts]) => {
-    const folder = (await pick("folder", optionsOf(opts)))[0] ?? null;
+    const folder = (await pick("folder", { ...optionsOf(opts), write: true }))[0] ?? null;
     if (folder && isAbsolute(folder)) await rememberChosenFolder(ctx.dataDir, resolve(folder)).catch((e: Error) => ctx.log("warn", `[dialog] ${e.message}`));
     return folder;
   });
   // The page's own chooser, where the desktop has none: one folder's names at a time.
   ctx.handle("dialog:browse", ([at, extensions]) => browseFolder(at, extensions));
+  installPageAsk(ctx);
   ctx.handle("dialog:audioFolder", async ([opts]) => (await pick("folder", { title: "Choose a folder of sounds", ...optionsOf(opts) }))[0] ?? null);
 }

@@ -4,6 +4,7 @@
 //                            pictures is a pack)
 //   "iconpacks:remove" (id) → true when the pack of that folder name was removed, with its pictures
 //   "iconpacks:folder" ()  → that folder's path, opened in the file manager where there is a desktop
+//   "iconpacks:remove" (id) → the pack of that name removed from it
 //   "apps:running"     ()  → the programs running now, {name, path, audio}
 //   "apps:recent"      ()  → names of programs seen running while the host ran
 //   "apps:icon"        (path) → the program's icon from its desktop entry and the icon themes, as

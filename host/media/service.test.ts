@@ -32,7 +32,7 @@ describe("media service", () => {
 
   it("a folder the user picks in the host's dialog becomes one to save recordings into", async () => {
     const handlers = new Map<string, CallHandler>();
-    const ctx = { dataDir: join(dir, "d2"), log() {}, handle: (ch: string, fn: CallHandler) => handlers.set(ch, fn), onQuit() {} } as unknown as HostContext;
+    const ctx = { dataDir: join(dir, "d2"), log() {}, handle: (ch: string, fn: CallHandler) => handlers.set(ch, fn), onQuit() {}, onDisconnect() {} } as unknown as HostContext;
     mkdirSync(ctx.dataDir);
     install(ctx);
     dialog.install(ctx);

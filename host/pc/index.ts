@@ -3,17 +3,18 @@
 // ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
 // session, sleep, shut down and restart through logind, the clipboard slots through the input
 // service), and when the PC started ("system:bootAt", for the uptime key). The sound server gives the
-// devices of a kind ("audio:endpointsOf"), the default microphone ("audio:micDefault"), the programs
-// playing now ("media:apps", "apps:audio") and the lowering of the others while a sound plays
-// ("duck:set"). What only Windows has (power plans, services, desktop icons) answers false.
+// devices of a kind ("audio:endpointsOf"), the default microphone while Quibblet runs
+// ("audio:micDefault"), the programs playing now ("media:apps", "apps:audio") and the lowering of
+// the others while a sound plays ("duck:set"). What only Windows has (power plans, services, desktop icons) answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
-import { readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
+import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
+import { MicDefault } from "./micDefault.ts";
 import { Ducker } from "./duck.ts";
 import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
@@ -143,6 +144,14 @@ export function install(ctx: HostContext) {
   ctx.handle("media:apps", () => routing.playing());
   ctx.handle("apps:audio", async () => (await routing.playing()).map(({ exe }) => ({ exe })));
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
+  // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
+  const micDefault = new MicDefault(pactl);
+  ctx.handle("audio:micDefault", ([on, others, back]) =>
+    on === true && typeof others === "string" && others ? micDefault.turnOn(others, isDeviceId(back) ? back : undefined) : micDefault.turnOff(),
+  );
+  ctx.onQuit(async () => {
+    await micDefault.turnOff();
+  });
   // The other programs lowered while a sound plays ("Lower my other apps"), set back after.
   const ducker = new Ducker(pactl, (pid) => ours(pid, "/proc"));
   const duck = async ([on, share]: unknown[]) => {
@@ -185,11 +194,6 @@ export function install(ctx: HostContext) {
     const input = kind === "input" || kind === true ? true : kind === "output" || kind === false ? false : undefined;
     if (input === undefined) throw new Error("ask for output or input devices");
     return listDevices(input);
-  });
-  // Makes a recording device the system's default microphone: only one the sound server lists.
-  ctx.handle("audio:micDefault", async ([deviceId]) => {
-    if (!(await listDevices(true)).some((d) => d.id === deviceId)) throw new Error("that recording device isn’t connected");
-    return setDefaultDevice(deviceId, true);
   });
   ctx.handle("system:browsers", () => listBrowsers());
   ctx.handle("system:bootAt", () => bootAt());

@@ -1,6 +1,6 @@
 // The sound server's answers the pages ask for, on a private PulseAudio with a null sink, a
-// recording device and a program playing: the devices of a kind, the default microphone set only to a listed
-// device, and the programs playing now (the host's own streams left out).
+// recording device and a program playing: the devices of a kind and the programs playing now (the
+// host's own streams left out).
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -40,14 +40,6 @@ describe("the sound server's devices and programs", () => {
     expect(await call("audio:endpointsOf", "output")).toEqual([{ id: "qtest", name: expect.any(String) }]);
     expect(await call("audio:endpointsOf", true)).toEqual([{ id: "qmic", name: "Desk-Mic" }]);
     await expect(call("audio:endpointsOf", "speakers")).rejects.toThrow("ask for output or input devices");
-  });
-
-  test("the default microphone becomes a listed recording device, never another name", async (t) => {
-    if (typeof pulse === "string") return t.skip();
-    await expect(call("audio:micDefault", "qtest.monitor")).rejects.toThrow("that recording device isn’t connected");
-    await expect(call("audio:micDefault", "qmic; rm -rf /")).rejects.toThrow("that recording device isn’t connected");
-    expect(await call("audio:micDefault", "qmic")).toBe(true);
-    expect(pactl("get-default-source")).toBe("qmic");
   });
 
   test("the programs playing now: another program is named, one the host started is not", async (t) => {

@@ -1,10 +1,9 @@
 // The phone remote: "remote:set" runs the server with the link's port and token and answers the
 // link; "remote:state" and "remote:keyImage" feed the phones; what phones watch, press and tap goes
-// to the main window as "remote:watching", "remote:press" and "remote:play". "app:lanAddress" names
-// this PC's address on the local network.
+// to the main window as "remote:watching", "remote:press" and "remote:play".
 import { isUserPort, PORT_RANGE_TEXT } from "../localServer.ts";
 import type { HostContext } from "../registry.ts";
-import { RemoteServer, networkAddress } from "./server.ts";
+import { RemoteServer } from "./server.ts";
 
 export { RemoteServer, lanAddress } from "./server.ts";
 
@@ -25,8 +24,6 @@ export function install(ctx: HostContext) {
     if (!isUserPort(port)) return { error: PORT_RANGE_TEXT };
     return server.set(enabled === true, port, typeof o.token === "string" ? o.token : "");
   });
-  // This PC's address on the local network, for the links phones open.
-  ctx.handle("app:lanAddress", () => networkAddress());
   ctx.handle("remote:state", ([state]) => {
     server.setState(state);
     return true;

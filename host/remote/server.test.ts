@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, test } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import type { NetworkInterfaceInfo } from "node:os";
-import { RemoteServer, networkAddress } from "./server.ts";
+import { RemoteServer } from "./server.ts";
 
 const TOKEN = "abcdefghij01234567";
 
@@ -127,14 +126,4 @@ describe("the phone remote's server", () => {
     await closed;
     await expect(open(port, TOKEN)).rejects.toThrow(/401/);
   });
-});
-
-describe("this PC's address on the local network", () => {
-  const nic = (address: string, family: "IPv4" | "IPv6", internal: boolean): NetworkInterfaceInfo =>
-    family === "IPv4" ? { address, family, internal, netmask: "", mac: "", cidr: null } : { address, family, internal, netmask: "", mac: "", cidr: null, scopeid: 0 };
-  test.each([
-    ["the first outside IPv4 address", { lo: [nic("127.0.0.1", "IPv4", true)], eth0: [nic("fe80::1", "IPv6", false), nic("192.168.1.20", "IPv4", false)], wlan0: [nic("10.0.0.5", "IPv4", false)] }, "192.168.1.20"],
-    ["none on loopback and IPv6 alone", { lo: [nic("127.0.0.1", "IPv4", true)], eth0: [nic("fe80::1", "IPv6", false)] }, null],
-    ["none without interfaces", {}, null],
-  ])("%s", (_, interfaces, want) => expect(networkAddress(interfaces)).toBe(want));
 });

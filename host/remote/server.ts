@@ -23,15 +23,12 @@ interface KeyImage {
 }
 
 
-/** The first IPv4 address of this PC on a network; null when it is on none. */
-export function networkAddress(interfaces: ReturnType<typeof networkInterfaces> = networkInterfaces()): string | null {
-  for (const list of Object.values(interfaces))
-    for (const a of list ?? []) if (a.family === "IPv4" && !a.internal) return a.address;
-  return null;
-}
-
 /** The first IPv4 address of this PC on a network, or 127.0.0.1. */
-export const lanAddress = (): string => networkAddress() ?? "127.0.0.1";
+export function lanAddress(): string {
+  for (const list of Object.values(networkInterfaces()))
+    for (const a of list ?? []) if (a.family === "IPv4" && !a.internal) return a.address;
+  return "127.0.0.1";
+}
 
 const MAX_MESSAGE = 4096;
 const MAX_SERIAL = 200;

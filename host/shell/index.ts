@@ -54,9 +54,17 @@ export function shellFlags(profile: string, headless: boolean): string[] {
     "--js-flags=--expose-gc",
     // Lets the bridge learn when a page closes a port the host handed it (the host then closes its end).
     "--enable-blink-features=MessagePortCloseEvent",
-    ...(headless ? ["--headless=new", "--mute-audio"] : []),
+    ...(headless ? ["--headless=new", ...(testSounds() ? [] : ["--mute-audio"])] : []),
     ...fakeMicFlags(),
   ];
+}
+
+/**
+ * Test runs only (QUIBBLET_TEST=1): QUIBBLET_TEST_SOUND=1 lets a headless window's sound out (to the
+ * test's own private sound server, which it listens to); otherwise a headless window is muted.
+ */
+function testSounds(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.QUIBBLET_TEST === "1" && env.QUIBBLET_TEST_SOUND === "1";
 }
 
 /**

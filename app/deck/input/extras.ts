@@ -1,6 +1,6 @@
 // The long and double presses a key can use: its own, else the built-in ones of its type, unless
 // its action uses the hold itself. An own extra action of type "none" switches the built-in off.
-import { CLIP_OP_GROUPS, type ActionRecord } from "../../store/actions/index.ts";
+import type { ActionRecord } from "../../store/actions/index.ts";
 import type { Key } from "../../store/index.ts";
 import { extraPressBlocks, type VmMacroLike } from "../press.ts";
 
@@ -14,15 +14,15 @@ export const KEY_HOLD_MS = 500;
 /** A second press this soon after the first (ms, press to press) is a double press. */
 export const DOUBLE_PRESS_MS = 260;
 
-const clipLabel = (op: string) => CLIP_OP_GROUPS.flatMap((g) => g.ops).find((o) => o.value === op)?.label ?? "Open your Clips folder";
-const CLIP_HOLDS: Record<string, string> = {
-  track: "trackAlone",
-  tracks: "allTracks",
-  play: "fromStart",
-  replay: "clipsFolder",
-  newest: "clipsFolder",
-  playing: "clipsFolder",
-  sound: "clipsFolder",
+/** The built-in hold of a clip key: the op it runs and the words the editor shows for it. */
+const CLIP_HOLDS: Record<string, { op: string; label: string }> = {
+  track: { op: "trackAlone", label: "That track alone; held again, every track" },
+  tracks: { op: "allTracks", label: "Every track back on" },
+  play: { op: "fromStart", label: "Play from the start" },
+  replay: { op: "clipsFolder", label: "Open your Clips folder" },
+  newest: { op: "clipsFolder", label: "Open your Clips folder" },
+  playing: { op: "clipsFolder", label: "Open your Clips folder" },
+  sound: { op: "clipsFolder", label: "Open your Clips folder" },
 };
 
 /** The built-in long and double press of an action's type. */
@@ -35,8 +35,8 @@ export function defaultExtraActions(action: ActionRecord | undefined | null): { 
     };
   }
   if (action.type === "clip") {
-    const op = CLIP_HOLDS[String(action.op)];
-    if (op) return { long: { label: clipLabel(op), action: { type: "clip", op } } };
+    const hold = CLIP_HOLDS[String(action.op)];
+    if (hold) return { long: { label: hold.label, action: { type: "clip", op: hold.op } } };
   }
   return {};
 }

@@ -122,8 +122,16 @@ describe("usable long and double presses", () => {
       long: { label: "Stop all sounds", action: { type: "stopAll" } },
       double: { label: "Skip to the next one", action: { type: "queue", op: "skip" } },
     });
-    expect(defaultExtraActions({ type: "clip", op: "track" }).long?.action).toEqual({ type: "clip", op: "trackAlone" });
     expect(defaultExtraActions({ type: "sound" })).toEqual({});
+  });
+
+  test.each([
+    ["track", "trackAlone", "That track alone; held again, every track"],
+    ["tracks", "allTracks", "Every track back on"],
+    ["play", "fromStart", "Play from the start"],
+    ["replay", "clipsFolder", "Open your Clips folder"],
+  ])("a clip key %s holds to %s, named as it does", (op, hold, label) => {
+    expect(defaultExtraActions({ type: "clip", op }).long).toEqual({ label, action: { type: "clip", op: hold } });
   });
 });
 

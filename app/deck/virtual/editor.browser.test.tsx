@@ -54,7 +54,7 @@ describe("the virtual decks section", () => {
 
     await click(button(root, "Remove"));
     const dialog = document.querySelector("[role=dialog], .modal");
-    expect(dialog?.textContent).toContain("Remove “Virtual deck 1”?");
+    expect(dialog?.textContent).toContain("Remove the virtual deck “Virtual deck 1”?");
     const confirm = [...document.querySelectorAll("button")].filter((b) => b.textContent === "Remove").pop();
     await click(confirm);
     await act(async () => new Promise((r) => setTimeout(r, 10)));

@@ -16,7 +16,7 @@ export async function removeVirtualDeckPrompt(id: string): Promise<boolean> {
   if (!rec) return false;
   const loss = virtualDeckLoss(id);
   const answer = await askConfirmCheck({
-    title: translate("Remove “{name}”?", { name: rec.name }),
+    title: translate("Remove the virtual deck “{name}”?", { name: rec.name }),
     message: translate("Its window closes and the deck is gone from every list."),
     confirm: translate("Remove"),
     danger: true,

@@ -17,6 +17,7 @@ import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
 import { KeyTile } from "./KeyTile.tsx";
 import { DialNavPreview } from "./DialNavPreview.tsx";
+import { infoBarLabel } from "./inspect/InfoBarInspector.tsx";
 import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
 import { keySpans, type KeySpans } from "./spans.ts";
@@ -110,6 +111,8 @@ export interface DeckPictureProps {
   onDial(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }): void;
   /** Drags, drops and context menus of the keys and dials (the Decks page's; absent in still pictures). */
   events?: PictureEvents;
+  /** The info bar's button opens and closes its panel (the Decks page's; absent in still pictures). */
+  infoBar?: { open: boolean; toggle(): void };
 }
 
 type DragHandler = (index: number, e: DragEvent<HTMLElement>, screen: boolean) => void;
@@ -198,6 +201,9 @@ function PictureKnobs({ p, dialAt }: { p: DeckPictureProps; dialAt(i: number): D
     </div>
   );
 }
+
+/** Whether the deck has an info bar the page can set: the Neo's, on a layout without dials. */
+export const showsInfoBar = (layout: Profile, g: DeckGeometry): boolean => g.model?.id === "neo" && g.dialCount === 0 && layout.model === "neo";
 
 function DeckPictureInner(p: DeckPictureProps) {
   const { layout, geometry: g, place, events: ev } = p;
@@ -347,6 +353,22 @@ function DeckPictureInner(p: DeckPictureProps) {
               }}
             />
           ))}
+        {p.infoBar && showsInfoBar(layout, g) ? (
+          <button
+            type="button"
+            className={"deck-infobar" + (p.infoBar.open ? " on" : "")}
+            aria-pressed={p.infoBar.open}
+            style={{ gridRow: 3, gridColumn: "2 / span 2" }}
+            title={translate("The info bar: click to choose what it shows on this page")}
+            onClick={(e) => {
+              e.stopPropagation();
+              p.infoBar?.toggle();
+            }}
+          >
+            <span>{infoBarLabel(page?.infobar) || translate("Time and date")}</span>
+            <small>{translate("Page {v} / {n}", { v: p.pageIndex + 1, n: pages.length })}</small>
+          </button>
+        ) : null}
       </div>
       {g.dialCount > 0 && g.strip && <PictureStrip p={p} strip={g.strip} mirror={mirror} folderNoDials={folderNoDials} dialAt={dialAt} pinnedDial={pinnedDial} />}
       {g.dialCount > 0 && <PictureKnobs p={p} dialAt={dialAt} />}

@@ -80,6 +80,8 @@ export function DeckSideColumn(p: Props) {
       <DeckSide
         pageRef={p.pageRef}
         layout={layout}
+        infoOpen={p.panel === "info"}
+        closeInfo={p.closePanel}
         serial={live}
         geometry={geometry}
         selection={p.selection}

@@ -17,7 +17,8 @@ import {
 import { chosenModelId, parseVirtualModelId, sizeOptions } from "./NewLayout.tsx";
 import { recentOffer } from "./TakeOver.tsx";
 import { stepAge } from "./undoMenu.ts";
-import { keyMenu, pageMenu, type MenuPage } from "./menus.ts";
+import { keyMenu, knobMenu, pageMenu, stripMenu, type MenuPage } from "./menus.ts";
+import { setLayerClipboard } from "./dialStack.ts";
 import { stateCount, stateSwapId, toggledSwaps } from "./StateSwapToggle.tsx";
 
 const REF = { profileId: "grid", page: 0 };
@@ -320,6 +321,28 @@ describe("menus", () => {
     expect(labels(pageMenu(page(), 0, 0, () => {}))).not.toContain("Move left");
     expect(labels(pageMenu(page(), 1, 0, () => {}))).not.toContain("Move right");
     expect(labels(pageMenu(page(), 1, 0, () => {}))).toEqual(expect.arrayContaining(["Rename…", "Remove the name", "Move left", "Copy page", "Delete page"]));
+  });
+  it("a copied layer is offered at a dial's place: as a new layer on a stack, else in place of the dial", () => {
+    const dials = { ...page(), ref: { profileId: "dials", page: 0 }, layout: layoutNow("dials") };
+    const run = (items: ReturnType<typeof keyMenu> | undefined, label: string) => {
+      const item = items?.find((i) => "label" in i && i.label === label);
+      if (!item || !("onClick" in item)) throw new Error(`no "${label}"`);
+      item.onClick!();
+    };
+    setLayerClipboard(undefined);
+    expect(labels(stripMenu(dials, 2, 4, []))).not.toContain("Paste the copied layer here");
+    expect(knobMenu(dials, 2, 4)).toBeUndefined();
+    setLayerClipboard({ rotate: { type: "media" }, title: "Copied" } as never);
+    // an empty place on a deck without a strip still opens for the paste alone
+    expect(labels(knobMenu(dials, 2, 4)!)).toEqual(["Paste the copied layer here"]);
+    run(stripMenu(dials, 2, 4, []), "Paste the copied layer here");
+    const at = () => layoutNow("dials").pages[0]!.dials!;
+    expect(at()["2"]).toMatchObject({ rotate: { type: "media" }, title: "Copied" });
+    const stack = { rotate: { type: "seek" }, layers: [{ rotate: { type: "volume" } }] };
+    useAppStore.setState((st) => ({ decks: { ...st.decks, profiles: st.decks.profiles.map((p) => (p.id === "dials" ? { ...p, pages: [{ ...p.pages[0]!, dials: { ...p.pages[0]!.dials, "1": stack } }, ...p.pages.slice(1)] } : p)) } }) as never);
+    run(stripMenu({ ...dials, layout: layoutNow("dials") }, 1, 4, []), "Paste the copied layer as a new layer");
+    expect(at()["1"]!.layers).toEqual([{ rotate: { type: "volume" } }, { rotate: { type: "media" }, title: "Copied" }]);
+    setLayerClipboard(undefined);
   });
 });
 

@@ -1,6 +1,8 @@
 // Dial stacks as the editor sees them: layer 0 is the dial itself, layer n is entry n − 1 of its
 // `layers`. Every change goes through the layout operations, one undo step each.
 import type { Dial } from "../../store/records/key.ts";
+import { translate } from "../../base/translate.ts";
+import { toast } from "../../store/index.ts";
 import { dialAtRef, patchDial, placeDial, type PageRef } from "../../store/layout/index.ts";
 
 /** Layer n of a dial: entry n − 1 of `layers` when it exists, else the dial itself. */
@@ -103,6 +105,26 @@ export function withPastedLayer(dial: Dial | undefined, copy: Dial, n: number | 
   if (n <= 0) return { ...c, ...stackFields(d) } as Dial;
   return { ...d, layers: (d.layers ?? []).map((l, i) => (i === n - 1 ? c : l)) } as Dial;
 }
+
+/**
+ * Pastes the copied layer at a dial's place from its menu: as the dial's new last layer when it has
+ * layers, else in place of the dial. Refused with a toast when a stacked dial or the copy turns clip
+ * mode's tracks. Nothing happens with nothing copied.
+ */
+export function pasteLayerAt(ref: PageRef, index: number): void {
+  const copy = clipboard;
+  if (!copy) return;
+  const dial = dialAtRef(ref, index);
+  const stacked = (dial?.layers?.length ?? 0) > 0;
+  if (stacked && (isClipTracksDial(dial) || isClipTracksDial(copy))) {
+    toast(translate(TRACKS_ALONE), "error");
+    return;
+  }
+  placeDial(ref, index, stacked ? withPastedLayer(dial, copy, "new") : withPastedLayer(undefined, copy, 0));
+}
+
+/** The refusal of a layer on a dial that turns clip mode's tracks. */
+export const TRACKS_ALONE = "Clip mode’s Tracks dial needs a dial of its own: its layers are the clip’s tracks";
 
 let clipboard: Dial | undefined;
 /** The one copied layer of the page's run, shared by every dial inspector. */

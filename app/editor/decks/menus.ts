@@ -17,6 +17,14 @@ import { testAction } from "../../deck/runner/index.ts";
 import { renameSound } from "../../library/index.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import { dropPage } from "./drops.ts";
+import { layerClipboard, pasteLayerAt } from "./dialStack.ts";
+
+/** The menu item that pastes the copied layer at a dial's place; none while no layer is copied. */
+function layerPasteItems(ref: PageRef, d: number): MenuItem[] {
+  if (!layerClipboard()) return [];
+  const stacked = (dialAtRef(ref, d)?.layers?.length ?? 0) > 0;
+  return [{ label: stacked ? translate("Paste the copied layer as a new layer") : translate("Paste the copied layer here"), icon: "copy", onClick: () => pasteLayerAt(ref, d) }];
+}
 
 /** What the menus ask the page to do. */
 export interface MenuPage {
@@ -147,6 +155,7 @@ export function stripMenu(m: MenuPage, d: number, dialCount: number, selectedDia
       },
     },
     { separator: true },
+    ...layerPasteItems(ref, d),
   ];
   if (dial) {
     items.push({ label: translate("Select all dials like this"), icon: "grid", onClick: () => m.select([], dialsLike(ref, d, dialCount)) });
@@ -163,14 +172,16 @@ export function stripMenu(m: MenuPage, d: number, dialCount: number, selectedDia
   return items;
 }
 
-/** A knob's menu on a deck without a strip; none when its place is empty. */
+/** A knob's menu on a deck without a strip; none when its place is empty and no layer is copied. */
 export function knobMenu(m: MenuPage, d: number, dialCount: number): MenuItem[] | undefined {
   const { ref } = m;
   const dial = dialAtRef(ref, d);
-  if (!dial) return undefined;
+  const paste = layerPasteItems(ref, d);
+  if (!dial) return paste.length ? paste : undefined;
   const top = !ref.folder;
   const pinned = top && isPinnedDialSpot(ref, d);
   const items: MenuItem[] = [
+    ...paste,
     { label: translate("Select all dials like this"), icon: "grid", onClick: () => m.select([], dialsLike(ref, d, dialCount)) },
     { label: translate("Select all dials"), icon: "grid", onClick: () => m.select([], [...Array(dialCount).keys()]) },
     { separator: true },

@@ -18,7 +18,7 @@ import {
 
 const ROOT: NavPlace = { folder: null, page: 0 };
 
-export type SidePanelKind = "fill" | "bg" | null;
+export type SidePanelKind = "fill" | "bg" | "info" | null;
 
 /** The page's state as of the last render, for listeners that live as long as the page. */
 export interface LatestPage {

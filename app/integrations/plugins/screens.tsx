@@ -9,7 +9,7 @@ import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { pluginStatusWord, statusTone } from "./registry.ts";
 import { scrollPassThrough } from "./scroll.ts";
-import { pluginFileInstall } from "./installSeam.ts";
+import { pluginFileInstall } from "../../editor/kit/pluginInstall.ts";
 import { CONVERSION_KINDS, conversionFor, conversionMode, kindConverts, runSwitchToBuiltIns, withKind } from "./conversion.ts";
 import "./plugins.css";
 

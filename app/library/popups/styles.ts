@@ -12,7 +12,7 @@ const CSS = `
 .quick-list li.on { background: var(--accent); color: var(--accent-ink, #111); }
 .quick-list li.on .quick-meta { color: inherit; opacity: .75; }
 .quick-empty, .qpop .hint { color: var(--muted); padding: 6px 2px; }
-.qpop .hint a, .qpop .linkish { color: var(--accent); cursor: pointer; background: none; border: 0; padding: 0; font: inherit; text-decoration: underline; }
+.qpop .hint a, .qpop .linkish { color: var(--accent-text); cursor: pointer; background: none; border: 0; padding: 0; font: inherit; text-decoration: underline; }
 .qpop .row, .tts-field .row { display: flex; gap: 10px; align-items: center; }
 .tts-field { display: grid; gap: 8px; }
 .tts-field label { display: grid; grid-template-columns: 150px 1fr; align-items: center; gap: 10px; font-size: 13px; color: var(--muted); }

@@ -3,6 +3,8 @@ import { MeterAnalyser } from "../analysis/index.ts";
 import { scriptedRing, sine, type Signal } from "../testing/ring.ts";
 import { GREEN, RED, YELLOW, colorAtStops, colorsOf, createMeter, dbText, METER_FACES, pack, LevelMeter, VuMeter, GaugeMeter, EdgeMeter, WaveformMeter, StereoMeter, SpectrumMeter, SpectrogramMeter, barCount } from "./index.ts";
 import { LoudnessReadout, barAt, loudReading } from "./time.ts";
+import { fitWithEllipsis } from "./base.ts";
+import { meterStops, type Rgb } from "./kit.ts";
 
 /** Runs a face over a signal for `seconds` in 1/60 s frames. */
 function drive(face: { step: (a: MeterAnalyser, dt: number) => boolean }, signal: Signal, seconds: number, rate = 48000) {
@@ -67,7 +69,7 @@ describe("meter faces", () => {
     const vu = createMeter({ kind: "vu" }, 72, 72) as VuMeter;
     const amp = 10 ** (-18 / 20) * Math.SQRT2;
     drive(vu, sine(1000, amp), 2);
-    expect((vu as unknown as { numberText(): string }).numberText()).toBe("0.0");
+    expect((vu as unknown as { value(): string }).value()).toBe("0.0");
   });
 
   it("fills a gauge from its origin only", () => {
@@ -75,10 +77,11 @@ describe("meter faces", () => {
     g.setValue({ value: 0.2 });
     for (let i = 0; i < 60; i++) g.step(undefined, 1 / 60);
     g.draw();
-    const row = Math.round(40 * 0.3) + 1;
+    const { bx, bw, by, bh } = g.L;
+    const row = by + bh - 2;
     const red = pack([255, 0, 0]);
-    const at = (x: number) => g.pix.px[row * 100 + x];
-    expect([at(10), at(30), at(49), at(60)].map((p) => p === red)).toEqual([false, true, true, false]);
+    const at = (t: number) => g.pix.px[row * 100 + Math.round(bx + t * bw)];
+    expect([0.1, 0.3, 0.45, 0.6].map((t) => at(t) === red)).toEqual([false, true, true, false]);
   });
 
   it("draws an edge band along the top, and ignores a base of the wrong size", () => {
@@ -99,7 +102,9 @@ describe("meter faces", () => {
     drive(w, sq, 0.5);
     const cols = (w as unknown as { cols: Float32Array[]; at: number }).cols;
     const made = (w as unknown as { at: number }).at;
-    expect(made).toBe(Math.floor((0.5 * 48000 + 800) / 3200));
+    // One column per pixel of the box, each `seconds`·rate/columns frames.
+    expect(cols.length).toBe(w.L.bw);
+    expect(made).toBe(Math.floor((0.5 * 48000 + 800) / Math.round((4 * 48000) / cols.length)));
     expect([...cols[made - 1]!]).toEqual([127, -127]);
     const half = createMeter({ kind: "waveform", seconds: 4 }, 60, 60) as WaveformMeter;
     drive(half, (t) => (t % 100 < 50 ? [0.5, 0.5] : [-0.5, -0.5]), 0.3);
@@ -139,12 +144,109 @@ describe("meter faces", () => {
     const s = createMeter({ kind: "spectrogram", speed: "slow" }, 72, 72) as SpectrogramMeter;
     expect(s.seconds).toBe(10);
     drive(s, sine(1000, 0.5), 10);
-    expect((s as unknown as { at: number }).at).toBeLessThanOrEqual(1);
+    // Back where it started, give or take the column the last frame was filling.
+    const at = (s as unknown as { at: number }).at;
+    expect(Math.min(at, s.L.bw - at)).toBeLessThanOrEqual(1);
   });
 
   it("makes every kind's face, and a level meter for an unknown kind", () => {
     for (const [kind, Face] of Object.entries(METER_FACES)) expect(createMeter({ kind }, 72, 72)).toBeInstanceOf(Face);
     expect(createMeter({ kind: "xyz" }, 72, 72).constructor).toBe(LevelMeter);
+  });
+});
+
+describe("the meter face base", () => {
+  /** A level meter that tells its outline for a colour and counts the readouts it takes. */
+  class Probe extends LevelMeter {
+    taken = 0;
+    ring(c: Rgb): number | undefined {
+      return this.ringOf(c);
+    }
+    protected override value(): string {
+      this.taken++;
+      return super.value();
+    }
+  }
+
+  it.each([
+    ["a one-key level meter", { kind: "level" }, 72, 72, {}, "stack"],
+    ["a level meter over two keys", { kind: "level" }, 152, 72, { unit: 72 }, "row"],
+    ["a level meter on a dial segment", { kind: "level" }, 200, 100, { dial: true, unit: 100 }, "row"],
+    ["a needle VU meter on a dial segment", { kind: "vu" }, 200, 100, { dial: true, unit: 100 }, "side"],
+    ["a needle VU meter on a narrow dial segment", { kind: "vu" }, 160, 100, { dial: true, unit: 100 }, "row"],
+    ["a bar VU meter on a dial segment", { kind: "vu", vuStyle: "bar" }, 200, 100, { dial: true, unit: 100 }, "row"],
+    ["a one-key gauge showing its number", { kind: "gauge", gaugeStyle: "number" }, 72, 72, {}, "stack"],
+  ] as const)("%s lays out as %s", (_name, look, w, h, place, mode) => {
+    const face = createMeter({ source: "me", showValue: true, ...look }, w, h, place) as LevelMeter;
+    expect(face.L.mode).toBe(mode);
+    // The box lies inside the face, below the readout line unless that sits beside it.
+    const L = face.L;
+    expect(L.bx).toBeGreaterThanOrEqual(0);
+    expect(L.bx + L.bw).toBeLessThanOrEqual(w);
+    expect(L.by + L.bh).toBeLessThanOrEqual(h);
+    if (mode !== "side" && L.numPx) expect(L.by).toBeGreaterThan(L.numY);
+  });
+
+  it("sizes the one-key stack from the height: pad, title, readout", () => {
+    const L = (createMeter({ kind: "level", source: "me" }, 72, 72) as LevelMeter).L;
+    // pad max(3, rnd(6d)), top rnd(5d), title rnd(10d), readout rnd(21d), d = 0.72
+    expect([L.pad, L.top, L.labelPx, L.numMax]).toEqual([4, 4, 7, 15]);
+    // the readout under the title line: rnd(top + 1.2 title − 0.2 readout)
+    expect(L.numY).toBe(Math.floor(4 + 1.2 * 7 - 0.2 * 15 + 0.5));
+  });
+
+  it("takes its colours from the look: classic steps, own colours, the accent, a fallback base", () => {
+    const classic = meterStops({ colors: "classic" }, undefined);
+    expect([0.59, 0.6, 0.84, 0.85].map((t) => colorAtStops(t, classic))).toEqual([GREEN, YELLOW, YELLOW, RED]);
+    expect(GREEN).toEqual([0x80, 0xff, 0x00]);
+    expect(meterStops({ colors: "custom", color: "#ff0000" }, undefined)).toEqual([[0, [255, 0, 0]], [0.7, [255, 0, 0]]]);
+    expect(meterStops({ colors: "custom", color: "nope" }, undefined)).toEqual([[0, GREEN], [0.7, [34, 211, 238]]]);
+    const plain = colorsOf({ bg: "not a colour" });
+    expect(plain.baseRgb).toEqual([34, 34, 34]);
+    expect(plain.inkRgb).toEqual([255, 255, 255]);
+    expect(plain.accent).toEqual(GREEN);
+    // The track is 13 % of the way from the base to the ink.
+    expect(plain.trackRgb).toEqual([63, 63, 63]);
+    expect(colorsOf({}, { ground: "#336699" }).baseRgb).toEqual([0x33, 0x66, 0x99]);
+    // The theme's accent, made readable on a light base.
+    const tinted = colorsOf({ bg: "#ffffff" }, { tint: { a: "#ffff00", b: "#00ffff" } });
+    expect(tinted.accent).not.toEqual([255, 255, 0]);
+  });
+
+  it("outlines text on a dark base, and on a light base only when the look asks", () => {
+    const light = new Probe({ look: { kind: "level", bg: "#e0e0e0" }, w: 72, h: 72 });
+    expect(light.c.inkRgb).toEqual([11, 15, 20]);
+    expect(light.ring(light.c.inkRgb)).toBeUndefined();
+    const asked = new Probe({ look: { kind: "level", bg: "#e0e0e0", outline: 2, outlineColor: "#ff0000" }, w: 72, h: 72 });
+    expect(asked.ring(asked.c.inkRgb)).toBe(pack([255, 0, 0]));
+    const dark = new Probe({ look: { kind: "level", bg: "#000000" }, w: 72, h: 72 });
+    // black at 0.85 over the black base
+    expect(dark.ring(dark.c.inkRgb)).toBe(pack([0, 0, 0]));
+    const none = new Probe({ look: { kind: "level", bg: "#000000", outline: 0 }, w: 72, h: 72 });
+    expect(none.ring(none.c.inkRgb)).toBeUndefined();
+  });
+
+  it("takes a new readout at most every 0.12 s of face time", () => {
+    const p = new Probe({ look: { kind: "level", source: "me" }, w: 72, h: 72 });
+    const r = scriptedRing();
+    const a = new MeterAnalyser(r.ring);
+    const frame = (dt: number) => {
+      r.write(Math.round(48000 * dt), sine(440, 0.5));
+      a.take(dt);
+      p.step(a, dt);
+      p.draw();
+    };
+    frame(0.05);
+    frame(0.05);
+    frame(0.05);
+    expect(p.taken).toBe(1);
+    frame(0.05);
+    expect(p.taken).toBe(2);
+  });
+
+  it("cuts a title from its end with an ellipsis, to nothing when not even that fits", () => {
+    const width = (t: string) => t.length * 10;
+    expect([fitWithEllipsis("Mic", 30, width), fitWithEllipsis("Microphone", 60, width), fitWithEllipsis("Microphone", 15, width)]).toEqual(["Mic", "Micro…", ""]);
   });
 });
 

@@ -1,11 +1,11 @@
 // Meter kinds to their faces; an unknown kind is a level meter.
 import { meterWithDefaults, type MeterLook } from "../../store/meters/model.ts";
-import type { FaceSetup, MeterFace, MeterTint } from "./kit.ts";
+import type { MeterSetup, MeterFace, MeterTint } from "./kit.ts";
 import { ChannelMeter, EdgeMeter, GaugeMeter, LevelMeter, VuMeter } from "./level.ts";
 import { SpectrogramMeter, SpectrumMeter } from "./spectrum.ts";
 import { BandsMeter, LoudnessReadout, ScopeMeter, StereoMeter, WaveformMeter } from "./time.ts";
 
-export const METER_FACES: Readonly<Record<string, new (s: FaceSetup) => MeterFace>> = {
+export const METER_FACES: Readonly<Record<string, new (s: MeterSetup) => MeterFace>> = {
   level: LevelMeter,
   channel: ChannelMeter,
   vu: VuMeter,
@@ -20,8 +20,8 @@ export const METER_FACES: Readonly<Record<string, new (s: FaceSetup) => MeterFac
   spectrogram: SpectrogramMeter,
 };
 
-/** What lies around a meter: the colour pair it takes and the picture under it (32-bit pixels of its size). */
-export interface MeterSurround {
+/** What lies around a meter: the colour pair it takes, the picture under it (32-bit pixels of its size), and its place. */
+export interface MeterSurround extends Pick<MeterSetup, "unit" | "dial" | "grid" | "stack" | "ground" | "name" | "loudNames"> {
   tint?: MeterTint;
   under?: Uint32Array;
 }
@@ -32,7 +32,6 @@ export function createMeter(look: MeterLook, w: number, h: number, surround: Met
   const W = Math.max(1, Math.round(w)), H = Math.max(1, Math.round(h));
   // A picture of another size is left out rather than read out of range.
   const under = surround.under?.length === W * H ? surround.under : undefined;
-  const face = new Face({ look: full, w: W, h: H, ...(surround.tint ? { tint: surround.tint } : {}), ...(under ? { under } : {}) });
-  face.pix.under = under;
-  return face;
+  const { under: _under, ...place } = surround;
+  return new Face({ ...place, look: full, w: W, h: H, ...(under ? { under } : {}) });
 }

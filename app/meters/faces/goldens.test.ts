@@ -28,7 +28,8 @@ function sheet(w: number, h: number): Buffer {
   KINDS.forEach((kind, i) => {
     const ring = scriptedRing();
     const a = new MeterAnalyser(ring.ring);
-    const face = createMeter({ kind, source: "me", gaugeStyle: "arc", showValue: true }, w, h);
+    // The wide sheet is a dial screen's segment, laid out as on the strip.
+    const face = createMeter({ kind, source: "me", gaugeStyle: "arc", showValue: true }, w, h, w > h ? { dial: true, unit: h } : {});
     face.setValue?.({ value: 0.62 });
     for (let f = 0; f < 90; f++) {
       ring.write(800, chord);

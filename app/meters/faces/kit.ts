@@ -1,9 +1,9 @@
 // The drawing kit of meter faces: 32-bit pixels (RGBA bytes read little-endian), rectangles, lines,
-// colour stops and a small pixel font for readouts, so a face draws the same in the worker, the
-// page and in tests, with nothing to load.
+// the colours of a look (base, ink, track, scale stops) and a small pixel font that stands in for
+// the look's font where no 2-D surface can draw text (plain Node: tests), so a face still draws.
 import type { MeterAnalyser } from "../analysis/index.ts";
 import type { MeterLook } from "../../store/meters/model.ts";
-import { ensureContrast } from "../../paint/kit/colors.ts";
+import { ensureContrast, luminance } from "../../paint/kit/colors.ts";
 
 export type Rgb = readonly [number, number, number];
 export const pack = (c: Rgb, a = 255): number => ((a << 24) | (c[2] << 16) | (c[1] << 8) | c[0]) >>> 0;
@@ -17,21 +17,33 @@ export function parseHex(s: unknown, fallback: Rgb): Rgb {
 }
 
 export const mix = (a: Rgb, b: Rgb, t: number): Rgb => [Math.round(a[0] + (b[0] - a[0]) * t), Math.round(a[1] + (b[1] - a[1]) * t), Math.round(a[2] + (b[2] - a[2]) * t)];
-export const luminance = (c: Rgb): number => (0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2]) / 255;
 
-export const GREEN: Rgb = [34, 197, 94];
+export const GREEN: Rgb = [128, 255, 0];
 export const YELLOW: Rgb = [250, 204, 21];
 export const RED: Rgb = [239, 68, 68];
-/** Hard colour steps over 0…1 of a bar: green, then yellow from 0.6, red from 0.85. */
-export const METER_STOPS: ReadonlyArray<readonly [number, Rgb]> = [
+/** A colour stop of a meter's scale: from `at` (0…1) on, the colour `c`. */
+export type MeterStop = readonly [number, Rgb];
+/** The classic steps over 0…1 of a scale: green, then yellow from 0.6, red from 0.85. */
+const CLASSIC_STOPS: readonly MeterStop[] = [
   [0, GREEN],
   [0.6, YELLOW],
   [0.85, RED],
 ];
-export function colorAtStops(t: number, stops = METER_STOPS): Rgb {
+/** The colour of the last stop at or below t (the first stop's below all): hard steps, never blended. */
+export function colorAtStops(t: number, stops: readonly MeterStop[] = CLASSIC_STOPS): Rgb {
   let c = stops[0]![1];
   for (const [at, col] of stops) if (t >= at) c = col;
   return c;
+}
+
+/** The scale stops of a look: the classic steps, the look's own two colours, or the (readable) accent alone. */
+export function meterStops(look: MeterLook, accent: Rgb | undefined): MeterStop[] {
+  if (look.colors === "classic") return [...CLASSIC_STOPS];
+  if (look.colors === "custom") {
+    const a = parseHex(look.color, GREEN);
+    return [[0, a], [0.7, parseHex(look.color2, parseHex(look.color, [34, 211, 238]))]];
+  }
+  return [[0, accent ?? GREEN]];
 }
 
 /** −140 for silence. */
@@ -55,11 +67,6 @@ export class Pix {
   }
   fill(c: number): void {
     this.px.fill(c);
-  }
-  /** Clears to the meter's ground: the picture under it when there is one, else the colour. */
-  ground(c: number): void {
-    if (this.under && this.under.length === this.px.length) this.px.set(this.under);
-    else this.px.fill(c);
   }
   rect(x: number, y: number, w: number, h: number, c: number): void {
     const x0 = Math.max(0, Math.round(x)), y0 = Math.max(0, Math.round(y));
@@ -119,7 +126,7 @@ const GLYPHS: Record<string, string[]> = {
   B: G("##./#.#/##./#.#/##."), V: G("#.#/#.#/#.#/#.#/.#."), C: G("###/#../#../#../###"), O: G("###/#.#/#.#/#.#/###"),
   K: G("#.#/#.#/##./#.#/#.#"), H: G("#.#/#.#/###/#.#/#.#"), T: G("###/.#./.#./.#./.#."), E: G("###/#../###/#../###"),
   N: G("#..#/##.#/#.##/#..#/#..#"), A: G(".#./#.#/###/#.#/#.#"), P: G("###/#.#/###/#../#.."),
-  G: G("####/#.../#.##/#..#/####"), Y: G("#.#/#.#/.#./.#./.#."),
+  G: G("####/#.../#.##/#..#/####"), Y: G("#.#/#.#/.#./.#./.#."), "%": G("#.#/..#/.#./#../#.#"),
 };
 
 /** The colour pair a meter takes: the theme's accent, or the playing colours. */
@@ -128,12 +135,32 @@ export interface MeterTint {
   b: string;
 }
 
-/** What every face is given: its look (with defaults), size, the colour pair it takes and what lies under it. */
-export interface FaceSetup {
+/** Where a meter spanning several keys lies: keys across and down, the step from one key to the next, the key size. */
+export interface MeterGrid {
+  across: number;
+  down: number;
+  stepX: number;
+  stepY: number;
+  kw: number;
+  kh: number;
+}
+
+/** What every face is given: its look (with defaults), its size and place, the colours around it and what lies under it. */
+export interface MeterSetup {
   look: MeterLook;
   w: number;
   h: number;
+  /** One key's size in pixels (default min(w, h)); on a dial strip the strip's height. */
+  unit?: number;
+  /** Drawn on a dial-strip segment. */
+  dial?: boolean;
+  /** Only for a meter spanning several keys. */
+  grid?: MeterGrid;
+  /** The display font stack. */
+  stack?: string;
   tint?: MeterTint;
+  /** The colour of the key or strip behind the meter. */
+  ground?: string;
   /** 32-bit pixels of w × h of the picture under the meter. */
   under?: Uint32Array;
   /** Display names of the loudness readings by key (translated by the page; English otherwise). */
@@ -153,7 +180,7 @@ export interface MeterFace {
   /** A fixed value (gauges, `value` sources): 0…1 and its word. */
   setValue?(v: { value?: number; word?: string }): void;
   /** The status word shown in the readout's place (a source that cannot be read), or none. */
-  setWord?(word: string | undefined): void;
+  setWord?(word: string | undefined, alert?: boolean): void;
   /** The key picture under an edge meter (32-bit pixels of the same size). */
   setBase?(px: Uint32Array): void;
 }
@@ -173,36 +200,44 @@ export function meanColor(px: Uint32Array): Rgb {
   return n ? [Math.round(r / n), Math.round(g / n), Math.round(b / n)] : [18, 18, 22];
 }
 
-/**
- * The colours of a look: ground, ink, the bar's two colours (or the hard green-to-red stops). A
- * meter on "theme" colours takes the accent of its tint, made readable on its ground; without a
- * tint it keeps the green-to-red steps. A picture under the meter gives the ground its mean colour.
- */
-export function colorsOf(look: MeterLook, setup?: Pick<FaceSetup, "tint" | "under">): { bg: number; bgRgb: Rgb; ink: number; inkRgb: Rgb; inkLight: boolean; dim: number; track: number; a: Rgb; b: Rgb; stops: boolean } {
-  const under = setup?.under;
-  const bgRgb = under?.length ? meanColor(under) : parseHex(look.bg, [18, 18, 22]);
-  const light = luminance(bgRgb) > 0.5;
-  const inkRgb: Rgb = light ? [11, 15, 20] : [240, 240, 245];
-  const custom = look.colors === "custom";
-  const tint = look.colors !== "classic" && !custom ? setup?.tint : undefined;
-  const accent = tint ? parseHex(ensureContrast(hexOf(parseHex(tint.a, GREEN)), hexOf(bgRgb), 2.5, 3), GREEN) : undefined;
-  const a = custom ? parseHex(look.color, GREEN) : (accent ?? GREEN);
-  const b = custom ? parseHex(look.color2, a) : (accent ?? RED);
-  return {
-    bg: pack(bgRgb),
-    bgRgb,
-    ink: pack(inkRgb),
-    inkRgb,
-    inkLight: !light,
-    dim: pack(mix(bgRgb, inkRgb, 0.45)),
-    track: pack(mix(bgRgb, inkRgb, 0.12)),
-    a,
-    b,
-    stops: !custom && !accent,
-  };
+/** The colours of a face: its base (what lies under the meter), the ink on it, the track, the scale stops and the accent. */
+export interface MeterColors {
+  base: number;
+  baseRgb: Rgb;
+  ink: number;
+  inkRgb: Rgb;
+  /** The ink is light (the base is dark). */
+  inkLight: boolean;
+  track: number;
+  trackRgb: Rgb;
+  stops: MeterStop[];
+  /** The first stop's colour. */
+  accent: Rgb;
 }
 
-/** The colour of a bar at t (0…1): the hard stops, or a blend of the two custom colours. */
-export const barColor = (c: ReturnType<typeof colorsOf>, t: number): Rgb => (c.stops ? colorAtStops(t) : mix(c.a, c.b, Math.min(1, Math.max(0, t))));
+const DARK_INK: Rgb = [11, 15, 20];
+const WHITE: Rgb = [255, 255, 255];
+const FALLBACK_BASE: Rgb = [34, 34, 34];
+
+/**
+ * The colours of a setup: the base is the mean of the picture under the meter, else the look's
+ * `bg`, else the ground, else #222222; dark ink on a base lighter than 0.3, else white; the track
+ * 13 % of the way from the base to the ink; the theme's accent made readable on the base.
+ */
+export function colorsOf(look: MeterLook, setup?: Pick<MeterSetup, "tint" | "under" | "ground">): MeterColors {
+  const under = setup?.under;
+  const plain = parseHex(look.bg, parseHex(setup?.ground ?? look.ground, FALLBACK_BASE));
+  const baseRgb = under?.length ? meanColor(under) : plain;
+  const inkLight = !(luminance(hexOf(baseRgb)) > 0.3);
+  const inkRgb = inkLight ? WHITE : DARK_INK;
+  const trackRgb = mix(baseRgb, inkRgb, 0.13);
+  const tint = setup?.tint;
+  const accent = tint ? parseHex(ensureContrast(hexOf(parseHex(tint.a, GREEN)), hexOf(baseRgb), 2.5, 3), GREEN) : undefined;
+  const stops = meterStops(look, accent);
+  return { base: pack(baseRgb), baseRgb, ink: pack(inkRgb), inkRgb, inkLight, track: pack(trackRgb), trackRgb, stops, accent: stops[0]![1] };
+}
+
+/** The colour of the scale at t (0…1), in the look's hard steps. */
+export const barColor = (c: MeterColors, t: number): Rgb => colorAtStops(Math.min(1, Math.max(0, t)), c.stops);
 
 export const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);

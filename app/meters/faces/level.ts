@@ -1,37 +1,56 @@
 // Level, channel, VU, gauge and edge meters.
 import type { MeterAnalyser } from "../analysis/index.ts";
-import { FaceText } from "./text.ts";
-import { Pix, barColor, hexOf, colorsOf, dbText, fitScale, gainToDb, num, pack, smoothToward, type FaceSetup, type MeterFace, RED } from "./kit.ts";
+import { stripCellPositions } from "../../store/meters/model.ts";
+import { drawAaLine } from "../../paint/pixels/index.ts";
+import { MeterFaceBase } from "./base.ts";
+import { Pix, barColor, dbText, gainToDb, num, pack, smoothToward, type MeterSetup, type MeterFace, RED, type Rgb } from "./kit.ts";
 
 const CLIP = 0.999;
 const CLIP_S = 2;
+const rnd = (x: number): number => Math.floor(x + 0.5);
+const DARK = pack([17, 17, 17]);
 
-/** A meter of the two channel levels, as bars from the floor (dB) to 0 dB, with peak holds and a clip lamp. */
 /** How fast levels fall: 26 dB a second, times the look's `fall`. */
 export const FALL_DB_PER_S = 26;
 
-export class LevelMeter implements MeterFace {
-  readonly pix: Pix;
-  protected c;
+/** Where a bar's cells or its one run lie along its length. */
+interface BarRuns {
+  /** Cell starts (blocks), or none for one continuous run. */
+  cells?: Int32Array;
+  cell: number;
+  at: number;
+  len: number;
+}
+
+/** A meter of the channel levels, as bars or LED blocks from the floor (dB) to 0 dB, with peak holds and a clip lamp. */
+export class LevelMeter extends MeterFaceBase {
   protected floor: number;
   protected shown: [number, number] = [0, 0];
   protected held: [number, number] = [0, 0];
   protected heldFor: [number, number] = [0, 0];
   protected clipFor = 0;
-  protected readout = -140;
-  protected readoutAge = 1;
-  protected readonly words: FaceText;
+  /** The louder channel's peak now, in dB. */
+  protected peakDb = -140;
 
-  constructor(protected s: FaceSetup) {
-    this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look, s);
+  constructor(s: MeterSetup) {
+    super(s);
     this.floor = Math.min(-6, num(s.look.floor, -60));
-    this.words = new FaceText({ look: s.look, ...(s.name ? { name: s.name } : {}), ink: this.c.inkRgb, inkLight: this.c.inkLight, hasUnder: !!s.under?.length, ground: hexOf(this.c.bgRgb) });
   }
 
-  setWord(word: string | undefined): void {
-    // The quiet dash is the number's own; it is no status word.
-    this.words.setWord(word === "–" ? undefined : word);
+  protected override hasNumber(): boolean {
+    return !this.s.look.vertical || this.dial || this.s.w >= 1.7 * this.unit;
+  }
+  protected override hasScale(): boolean {
+    return !this.s.look.vertical;
+  }
+  protected override widestValue(): string {
+    return "-88.8";
+  }
+  protected override numberColor(): Rgb {
+    return this.clipFor > 0 ? RED : this.c.inkRgb;
+  }
+  protected override value(): string {
+    return this.peakDb < this.floor ? "" : dbText(this.peakDb);
   }
 
   /** A level in dB as a fraction of the bar. */
@@ -39,7 +58,7 @@ export class LevelMeter implements MeterFace {
     return Math.min(1, Math.max(0, (db - this.floor) / -this.floor));
   }
 
-  step(a: MeterAnalyser | undefined, dt: number): boolean {
+  protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     const mono = !!this.s.look.mono;
     const peaks: [number, number] = a ? [a.peak[0], a.peak[1]] : [0, 0];
     if (a && this.s.look.average) {
@@ -65,12 +84,8 @@ export class LevelMeter implements MeterFace {
       if (peaks[ch]! >= CLIP) this.clipFor = this.s.look.latch ? Infinity : CLIP_S;
     }
     if (this.clipFor > 0 && this.clipFor !== Infinity) this.clipFor = Math.max(0, this.clipFor - dt);
-    // The number refreshes at most every 0.12 s, so it can be read.
-    this.readoutAge += dt;
-    if (this.readoutAge >= 0.12) {
-      this.readoutAge = 0;
-      this.readout = gainToDb(Math.max(peaks[0], peaks[1]));
-    }
+    this.peakDb = this.floor + Math.max(this.shown[0], this.shown[1]) * -this.floor;
+    if (Math.max(this.shown[0], this.shown[1]) <= 0) this.peakDb = -140;
     return moving || this.clipFor > 0;
   }
 
@@ -79,71 +94,79 @@ export class LevelMeter implements MeterFace {
     this.clipFor = 0;
   }
 
-  protected numberText(): string {
-    return dbText(this.readout);
+  /** Channels, their thickness and gap, where the group starts across the box, and the runs along it. */
+  protected bars(): { channels: number; thick: number; gap: number; cross0: number; runs: BarRuns } {
+    const { L, u, d, dial } = this;
+    const vertical = !!this.s.look.vertical;
+    const channels = this.s.look.mono ? 1 : 2;
+    const gap = dial ? Math.max(1, rnd(4 * d)) : Math.max(1, rnd(3 * u));
+    const cross = vertical ? L.bw : L.bh;
+    const room = Math.floor((cross - gap * (channels - 1)) / channels);
+    let wanted = vertical ? 16 * u : dial ? 18 * d : 9 * u * Math.max(1, cross / (30 * u));
+    if (channels === 1) wanted *= 1.5;
+    const thick = Math.max(3, Math.min(room, rnd(wanted)));
+    const group = channels * thick + (channels - 1) * gap;
+    const cross0 = vertical ? L.bx + Math.floor((L.bw - group) / 2) : dial ? L.by + Math.floor((L.bh - group) / 2) : L.by + L.bh - group;
+    const at = vertical ? L.by : L.bx, len = vertical ? L.bh : L.bw;
+    if (this.s.look.levelStyle !== "blocks") return { channels, thick, gap, cross0, runs: { cell: len, at, len } };
+    const cell = Math.max(3, rnd(5 * u)), cellGap = Math.max(1, rnd(2 * u));
+    const segs = vertical ? L.runsY : L.runsX;
+    return { channels, thick, gap, cross0, runs: { cells: stripCellPositions(segs, cell, cellGap), cell, at, len } };
   }
 
-  draw(): void {
-    const { pix, c } = this;
-    const { w, h } = pix;
-    const word = this.words.shownWord;
-    const showValue = this.s.look.showValue !== false || !!word;
+  protected override chrome(pix: Pix): void {
     const vertical = !!this.s.look.vertical;
-    const textH = showValue ? Math.max(5, Math.round(Math.min(h * 0.28, w * 0.22))) : 0;
-    const scale = showValue ? Math.max(1, Math.floor(textH / 5)) : 0;
-    const m = Math.max(2, Math.round(Math.min(w, h) * 0.08));
-    // The title takes a band along the top: 10 % of the height, from 5 % down.
-    const titlePx = this.words.title() ? Math.max(7, Math.round(h / 10)) : 0;
-    const titleY = Math.round(h / 20);
-    const top = titlePx ? Math.max(m, Math.round(titleY + 1.2 * titlePx)) : m;
-    const numTop = h - m - scale * 5;
-    pix.px.set(this.words.chromeFor(pix, () => pix.ground(c.bg), { titleY, titlePx, numY: numTop, numPx: Math.round((scale * 5) / 0.72), pad: m }));
-    const area = { x: m, y: top, w: w - 2 * m, h: h - top - m - (showValue ? scale * 5 + m : 0) };
-    const clip = this.clipFor > 0;
-    const bars = this.s.look.mono ? 1 : 2;
-    const gap = Math.max(1, Math.round((vertical ? area.w : area.h) * 0.12));
-    const blocks = this.s.look.levelStyle === "blocks";
-    for (let ch = 0; ch < bars; ch++) {
-      const thick = ((vertical ? area.w : area.h) - gap * (bars - 1)) / bars;
-      const off = ch * (thick + gap);
-      const v = this.shown[ch]!;
-      const len = vertical ? area.h : area.w;
-      const at = (t: number) => Math.round(t * len);
-      // Track, then the bar in hard colour steps (blocks: in cells), then the hold mark.
-      if (vertical) pix.rect(area.x + off, area.y, thick, area.h, c.track);
-      else pix.rect(area.x, area.y + off, area.w, thick, c.track);
-      const cells = blocks ? Math.max(4, Math.floor(len / 5)) : len;
-      const cell = len / cells;
-      // Cells of one colour next to each other are drawn as one stretch (blocks keep their gaps).
-      let runFrom = -1, runTo = 0, runCol = 0;
-      const flush = () => {
-        if (runFrom < 0) return;
-        if (vertical) pix.rect(area.x + off, area.y + area.h - runTo, thick, runTo - runFrom, runCol);
-        else pix.rect(area.x + runFrom, area.y + off, runTo - runFrom, thick, runCol);
-        runFrom = -1;
-      };
-      for (let i = 0; i < cells; i++) {
-        const t0 = i / cells;
-        if (t0 >= v) break;
-        const col = clip ? pack(RED) : pack(barColor(c, t0));
-        const a = Math.round(i * cell), b = Math.round((i + 1) * cell) - (blocks ? 1 : 0);
-        if (blocks || col !== runCol || a !== runTo) flush();
-        if (runFrom < 0) (runFrom = a), (runCol = col);
-        runTo = b;
-      }
-      flush();
-      if (blocks && this.held[ch]! > 0.01) {
-        const p = Math.min(len - 1, at(this.held[ch]!));
-        const col = pack(barColor(c, this.held[ch]!));
-        if (vertical) pix.rect(area.x + off, area.y + area.h - p - 1, thick, 2, col);
-        else pix.rect(area.x + p - 1, area.y + off, 2, thick, col);
-      }
+    const { channels, thick, gap, cross0, runs } = this.bars();
+    for (let ch = 0; ch < channels; ch++) {
+      const off = cross0 + ch * (thick + gap);
+      if (runs.cells) {
+        for (const p of runs.cells) vertical ? pix.rect(off, this.flip(p, runs.cell), thick, runs.cell, this.c.track) : pix.rect(p, off, runs.cell, thick, this.c.track);
+      } else if (vertical) pix.rect(off, runs.at, thick, runs.len, this.c.track);
+      else pix.rect(runs.at, off, runs.len, thick, this.c.track);
     }
-    if (showValue && !word) {
-      const s = this.numberText();
-      if (!this.words.number(pix, s, w / 2, numTop, (scale * 5) / 0.72, clip ? RED : c.inkRgb)) {
-        const sc = Math.min(scale, fitScale(s, w - 2 * m, scale));
-        pix.text(s, w / 2, h - m - sc * 5, sc, clip ? pack(RED) : c.ink);
+  }
+
+  /** A vertical bar's cell at p (counted from the top of the box) drawn from the bottom up. */
+  private flip(p: number, len: number): number {
+    return this.L.by + this.L.by + this.L.bh - p - len;
+  }
+
+  /** The colour at a place along the bar: red within 1 dB of the top, else the look's stops. */
+  protected rowColor(t: number): number {
+    return this.floor * (1 - t) > -1 ? pack(RED) : pack(barColor(this.c, t));
+  }
+
+  protected paint(pix: Pix): void {
+    const vertical = !!this.s.look.vertical;
+    const { channels, thick, gap, cross0, runs } = this.bars();
+    const clip = this.clipFor > 0;
+    for (let ch = 0; ch < channels; ch++) {
+      const off = cross0 + ch * (thick + gap);
+      const v = channels === 1 ? Math.max(this.shown[0], this.shown[1]) : this.shown[ch]!;
+      const lit = rnd(v * runs.len);
+      const put = (p: number, n: number, col: number) => (vertical ? pix.rect(off, this.flip(p, n), thick, n, col) : pix.rect(p, off, n, thick, col));
+      if (runs.cells) {
+        for (const p of runs.cells) {
+          const t = (p - runs.at) / runs.len;
+          if (p - runs.at >= lit) break;
+          put(p, runs.cell, clip ? pack(RED) : this.rowColor(t));
+        }
+        const held = channels === 1 ? Math.max(this.held[0], this.held[1]) : this.held[ch]!;
+        if (held > 0.01) {
+          const mark = Math.max(2, rnd(2.5 * this.u));
+          const at = runs.at + Math.min(runs.len - mark, rnd(held * runs.len));
+          put(at, mark, this.c.ink);
+        }
+      } else {
+        // One stretch per colour step, so a bar is a few rectangles.
+        let from = 0;
+        while (from < lit) {
+          const col = clip ? pack(RED) : this.rowColor(from / runs.len);
+          let to = from + 1;
+          while (to < lit && (clip || this.rowColor(to / runs.len) === col)) to++;
+          put(runs.at + from, to - from, col);
+          from = to;
+        }
       }
     }
   }
@@ -153,121 +176,261 @@ export class LevelMeter implements MeterFace {
 export class ChannelMeter extends LevelMeter {
   private fader = 0.75;
   setValue(v: { value?: number }): void {
-    if (typeof v.value === "number") this.fader = Math.min(1, Math.max(0, v.value));
+    if (typeof v.value === "number") {
+      this.fader = Math.min(1, Math.max(0, v.value));
+      this.refreshNumber();
+    }
   }
-  override draw(): void {
-    super.draw();
-    const { w, h } = this.pix;
-    const x = Math.round(2 + this.fader * (w - 6));
-    this.pix.rect(x, 1, 3, h - 2, this.c.ink);
+  protected override widestValue(): string {
+    return "200%";
+  }
+  protected override numberColor(): Rgb {
+    return this.c.inkRgb;
+  }
+  protected override value(): string {
+    return `${Math.round(this.fader * 100)}%`;
+  }
+  protected override paint(pix: Pix): void {
+    super.paint(pix);
+    const vertical = !!this.s.look.vertical;
+    const { channels, thick, gap, cross0, runs } = this.bars();
+    const over = Math.max(1, rnd(1.5 * this.u)), wide = Math.max(5, rnd(6 * this.u));
+    const at = runs.at + rnd(this.fader * (runs.len - 1));
+    const across = channels * thick + (channels - 1) * gap + 2 * over;
+    const handle = (t: number, col: number) =>
+      vertical ? pix.rect(cross0 - over, this.L.by + this.L.bh - (at - this.L.by) - t / 2, across, t, col) : pix.rect(at - t / 2, cross0 - over, t, across, col);
+    handle(wide, DARK);
+    handle(Math.max(1, wide - 3), this.c.ink);
   }
 }
 
+/** The scale place of a VU reading: −20 VU at 0, +3 VU at 1. */
+const vuAt = (v: number): number => Math.min(1, Math.max(0, (10 ** (v / 20) - 0.1) / (10 ** (3 / 20) - 0.1)));
+const SIN55 = Math.sin((55 * Math.PI) / 180);
+
 /** A VU meter: RMS with 300 ms ballistics, 0 VU at `vuRef` dBFS; a peak lamp over 0.891 for 0.8 s. */
-export class VuMeter extends LevelMeter {
-  private vu = -40;
+export class VuMeter extends MeterFaceBase {
+  private needles: [number, number] = [0, 0];
   private lamp = 0;
-  override step(a: MeterAnalyser | undefined, dt: number): boolean {
-    const ref = num(this.s.look.vuRef, -18);
-    const p = a ? Math.max(a.power[0], a.power[1]) : 0;
-    const target = Math.max(-40, gainToDb(Math.sqrt(p)) - ref);
-    this.vu = smoothToward(this.vu, target, 0.3 / 2.2, dt);
+
+  protected override hasNumber(): boolean {
+    return true;
+  }
+  protected override hasScale(): boolean {
+    return !this.isNeedle();
+  }
+  protected override widestValue(): string {
+    return "+88.8";
+  }
+  protected override numberBelow(): boolean {
+    return this.isNeedle();
+  }
+  protected override sideBox(): number {
+    return this.isNeedle() ? rnd(0.96 * this.s.h) : 0;
+  }
+  protected override numberColor(): Rgb {
+    return this.lamp > 0 ? RED : this.c.inkRgb;
+  }
+  private isNeedle(): boolean {
+    return this.s.look.vuStyle !== "bar" && this.s.look.vuStyle !== "blocks";
+  }
+  /** The VU reading of a needle value. */
+  private reading(v: number): number {
+    return gainToDb(v) - num(this.s.look.vuRef, -18);
+  }
+  protected override value(): string {
+    const r = this.reading(Math.max(...this.needles));
+    if (r < -40) return "";
+    const t = dbText(Math.round(r * 10) / 10);
+    return r >= 0.05 ? `+${t}` : t;
+  }
+  protected move(a: MeterAnalyser | undefined, dt: number): boolean {
+    const twin = this.s.look.vuStyle === "twin";
+    const k = 1 - Math.exp(-dt / 0.065);
+    const mean = a ? (a.power[0] + a.power[1]) / 2 : 0;
+    let moving = false;
+    for (let ch = 0; ch < 2; ch++) {
+      const p = a ? (twin ? a.power[ch]! : mean) : 0;
+      let v = this.needles[ch]! + (Math.sqrt(p) - this.needles[ch]!) * k;
+      if (v < 1e-4) v = 0;
+      else moving = true;
+      this.needles[ch] = v;
+    }
     if (a && Math.max(a.peak[0], a.peak[1]) >= 0.891) this.lamp = 0.8;
     else this.lamp = Math.max(0, this.lamp - dt);
-    this.readoutAge += dt;
-    if (this.readoutAge >= 0.12) {
-      this.readoutAge = 0;
-      this.readout = this.vu;
-    }
-    return this.vu > -39.9 || this.lamp > 0;
+    return moving || this.lamp > 0;
   }
-  protected override numberText(): string {
-    return dbText(Math.round(this.readout * 10) / 10);
+  reset(): void {
+    this.lamp = 0;
   }
-  override draw(): void {
-    const { pix, c } = this;
-    const { w, h } = pix;
-    const word = this.words.shownWord;
-    const sc = Math.max(1, Math.floor(h / 24));
-    const numTop = Math.round(h * 0.42);
-    const titlePx = this.words.title() ? Math.max(7, Math.round(h / 10)) : 0;
-    pix.px.set(this.words.chromeFor(pix, () => pix.ground(c.bg), { titleY: Math.round(h / 20), titlePx, numY: numTop, numPx: Math.round((sc * 5) / 0.72), pad: Math.max(3, Math.round(h * 0.06)) }));
-    const cx = w / 2, cy = h * 0.92;
-    const r = Math.min(w * 0.46, h * 0.8);
-    // Scale −20…+3 VU over 100°.
-    const ang = (vu: number) => ((-50 + ((Math.min(3, Math.max(-20, vu)) + 20) / 23) * 100) * Math.PI) / 180;
-    for (let vu = -20; vu <= 3; vu += 1) {
-      const t = ang(vu);
-      const col = vu >= 0 ? pack(RED) : c.dim;
-      const r0 = vu % 5 === 0 || vu === 3 ? r * 0.82 : r * 0.9;
-      pix.line(cx + Math.sin(t) * r0, cy - Math.cos(t) * r0, cx + Math.sin(t) * r, cy - Math.cos(t) * r, col);
+  /** The needle geometry in the box. */
+  private arc() {
+    const { L, u } = this;
+    const band = Math.max(4, rnd(7 * u * L.factor)), hub = Math.max(3, rnd(4.5 * u * L.factor));
+    const radius = Math.max(8, Math.min((L.bw - band) / (2 * SIN55), L.bh - hub - band / 2 - 1));
+    return { band, hub, radius, cx: L.bx + L.bw / 2, cy: L.by + L.bh - hub - 1 };
+  }
+  protected override chrome(pix: Pix): void {
+    if (!this.isNeedle()) {
+      const { L } = this;
+      const t = Math.min(L.bh, this.dial ? rnd(26 * this.d) : rnd(15 * this.u));
+      pix.rect(L.bx, L.by + Math.floor((L.bh - t) / 2), L.bw, t, this.c.track);
+      return;
     }
-    const t = ang(this.vu);
-    pix.line(cx, cy, cx + Math.sin(t) * r * 0.95, cy - Math.cos(t) * r * 0.95, c.ink, Math.max(1, Math.round(w / 60)));
-    pix.rect(cx - 2, cy - 2, 5, 5, c.ink);
-    if (this.lamp > 0) pix.rect(w - Math.max(4, w * 0.1) - 2, 2, Math.max(4, w * 0.1), Math.max(4, w * 0.1), pack(RED));
-    if (this.s.look.showValue !== false && !word) {
-      const s = this.numberText();
-      if (!this.words.number(pix, s, cx, numTop, (sc * 5) / 0.72, c.inkRgb)) pix.text(s, cx, numTop, fitScale(s, w * 0.5, sc), c.ink);
+    const { band, radius, cx, cy } = this.arc();
+    const zero = vuAt(0);
+    for (let i = 0; i <= 110; i++) {
+      const t = i / 110, ang = ((-55 + t * 110) * Math.PI) / 180;
+      const col = t >= zero ? pack([110, 38, 38]) : this.c.track;
+      drawAaLine(pix.px, pix.w, pix.h, cx + Math.sin(ang) * (radius - band / 2), cy - Math.cos(ang) * (radius - band / 2), cx + Math.sin(ang) * (radius + band / 2), cy - Math.cos(ang) * (radius + band / 2), 2, col);
+    }
+  }
+  protected paint(pix: Pix): void {
+    const top = Math.max(...this.needles);
+    const pos = vuAt(this.reading(top));
+    if (!this.isNeedle()) {
+      const { L } = this;
+      const t = Math.min(L.bh, this.dial ? rnd(26 * this.d) : rnd(15 * this.u));
+      const zero = vuAt(0);
+      const lit = rnd(vuAt(this.reading(this.needles[0])) * L.bw);
+      for (let x = 0; x < lit; x++) pix.rect(L.bx + x, L.by + Math.floor((L.bh - t) / 2), 1, t, x / L.bw >= zero ? pack(RED) : pack(barColor(this.c, x / L.bw / zero)));
+      return;
+    }
+    const { band, hub, radius, cx, cy } = this.arc();
+    const zero = vuAt(0);
+    for (let i = 0; i <= Math.round(pos * 110); i++) {
+      const t = i / 110, ang = ((-55 + t * 110) * Math.PI) / 180;
+      const col = t >= zero ? pack(RED) : pack(this.c.accent);
+      drawAaLine(pix.px, pix.w, pix.h, cx + Math.sin(ang) * (radius - band / 2 + 1), cy - Math.cos(ang) * (radius - band / 2 + 1), cx + Math.sin(ang) * (radius + band / 2 - 1), cy - Math.cos(ang) * (radius + band / 2 - 1), 1.5, col);
+    }
+    const width = Math.max(2, 3 * this.u * this.L.factor);
+    const needle = (v: number, col: number) => {
+      const ang = ((-55 + vuAt(this.reading(v)) * 110) * Math.PI) / 180;
+      drawAaLine(pix.px, pix.w, pix.h, cx, cy, cx + Math.sin(ang) * radius, cy - Math.cos(ang) * radius, width, col);
+    };
+    if (this.s.look.vuStyle === "twin") needle(this.needles[1], DARK);
+    needle(this.needles[0], this.c.ink);
+    pix.rect(cx - hub - 1, cy - hub - 1, 2 * hub + 2, 2 * hub + 2, this.c.ink);
+    if (this.lamp > 0) {
+      const s = Math.max(3, rnd(5 * this.u));
+      pix.rect(this.L.bx + this.L.bw - s, this.L.by, s, s, pack(RED));
     }
   }
 }
 
 /** A gauge of a value 0…1 (bar, arc, needle or number), filled from `origin`. */
-export class GaugeMeter implements MeterFace {
-  readonly pix: Pix;
-  private c;
-  private value = 0;
+export class GaugeMeter extends MeterFaceBase {
+  private target = 0;
   private shown = 0;
-  private word = "";
-  constructor(private s: FaceSetup) {
-    this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look, s);
+  private first = true;
+  private text = "";
+
+  private style(): string {
+    return String(this.s.look.gaugeStyle ?? "needle");
+  }
+  protected override hasNumber(): boolean {
+    return true;
+  }
+  protected override isOnlyNumber(): boolean {
+    return this.style() === "number";
+  }
+  protected override numberScale(): number {
+    return this.style() === "number" ? 1.5 : 1;
+  }
+  protected override numberBelow(): boolean {
+    return this.style() === "needle" || this.style() === "arc";
+  }
+  protected override sideBox(): number {
+    return this.numberBelow() ? rnd(0.96 * this.s.h) : 0;
+  }
+  protected override widestValue(): string {
+    return "100%";
+  }
+  protected override value(): string {
+    return this.text || `${Math.round(this.target * 100)}%`;
   }
   setValue(v: { value?: number; word?: string }): void {
-    if (typeof v.value === "number" && Number.isFinite(v.value)) this.value = Math.min(1, Math.max(0, v.value));
-    if (typeof v.word === "string") this.word = v.word;
+    if (typeof v.value === "number" && Number.isFinite(v.value)) {
+      this.target = Math.min(1, Math.max(0, v.value));
+      if (this.first) this.shown = this.target;
+      this.first = false;
+    }
+    if (typeof v.word === "string") this.text = v.word;
+    this.refreshNumber();
   }
-  step(_a: MeterAnalyser | undefined, dt: number): boolean {
-    this.shown = smoothToward(this.shown, this.value, 0.055, dt);
-    if (Math.abs(this.shown - this.value) < 1e-3) this.shown = this.value;
-    return this.shown !== this.value;
+  protected move(_a: MeterAnalyser | undefined, dt: number): boolean {
+    this.shown = smoothToward(this.shown, this.target, 0.055, dt);
+    if (Math.abs(this.shown - this.target) < 0.0015) this.shown = this.target;
+    return this.shown !== this.target;
   }
   reset(): void {}
-  draw(): void {
-    const { pix, c } = this;
-    const { w, h } = pix;
-    pix.ground(c.bg);
+  private barGeometry() {
+    const { L, d, u } = this;
+    const t = Math.max(4, Math.min(L.bh, this.dial ? rnd(34 * d) : rnd(18 * u * Math.max(1, L.bh / (40 * u)))));
+    return { y: this.dial ? L.by + Math.floor((L.bh - t) / 2) : L.by + L.bh - t, t };
+  }
+  private arc() {
+    const { L, u } = this;
+    const band = Math.max(4, rnd((this.style() === "arc" ? 9 : 7) * u * L.factor)), hub = Math.max(3, rnd(4.5 * u * L.factor));
+    const radius = Math.max(8, Math.min((L.bw - band) / (2 * SIN55), L.bh - hub - band / 2 - 1));
+    return { band, hub, radius, cx: L.bx + L.bw / 2, cy: L.by + L.bh - hub - 1 };
+  }
+  private ring(pix: Pix, from: number, to: number, col: (t: number) => number): void {
+    const { band, radius, cx, cy } = this.arc();
+    for (let i = Math.round(from * 110); i <= Math.round(to * 110); i++) {
+      const ang = ((-55 + i) * Math.PI) / 180;
+      drawAaLine(pix.px, pix.w, pix.h, cx + Math.sin(ang) * (radius - band / 2), cy - Math.cos(ang) * (radius - band / 2), cx + Math.sin(ang) * (radius + band / 2), cy - Math.cos(ang) * (radius + band / 2), 2, col(i / 110));
+    }
+  }
+  protected override chrome(pix: Pix): void {
+    const style = this.style();
+    if (style === "number") return;
+    if (style === "bar") {
+      const { y, t } = this.barGeometry();
+      pix.rect(this.L.bx, y, this.L.bw, t, this.c.track);
+    } else this.ring(pix, 0, 1, () => this.c.track);
+  }
+  protected paint(pix: Pix): void {
+    const style = this.style();
+    if (style === "number") return;
     const origin = Math.min(1, Math.max(0, num(this.s.look.origin, 0)));
     const lo = Math.min(origin, this.shown), hi = Math.max(origin, this.shown);
-    const style = String(this.s.look.gaugeStyle ?? "needle");
+    const fill = pack(this.c.accent);
     if (style === "bar") {
-      const y = Math.round(h * 0.3), bh = Math.round(h * 0.25);
-      pix.rect(4, y, w - 8, bh, c.track);
-      pix.rect(4 + lo * (w - 8), y, (hi - lo) * (w - 8), bh, pack(barColor(c, this.shown)));
-    } else if (style !== "number") {
-      const cx = w / 2, cy = h * 0.62, r = Math.min(w, h) * 0.4;
-      const ang = (t: number) => Math.PI * (0.75 + 1.5 * t);
-      const steps = 90;
-      for (let i = 0; i <= steps; i++) {
-        const t = i / steps;
-        const on = t >= lo && t <= hi;
-        const a = ang(t);
-        pix.line(cx + Math.cos(a) * r * 0.8, cy + Math.sin(a) * r * 0.8, cx + Math.cos(a) * r, cy + Math.sin(a) * r, on ? pack(barColor(c, t)) : c.track, 2);
-      }
-      if (style === "needle") {
-        const a = ang(this.shown);
-        pix.line(cx, cy, cx + Math.cos(a) * r * 0.9, cy + Math.sin(a) * r * 0.9, c.ink, 2);
-      }
+      const { L } = this;
+      const { y, t } = this.barGeometry();
+      pix.rect(L.bx + lo * L.bw, y, (hi - lo) * L.bw, t, fill);
+      const over = Math.max(1, rnd(1.5 * this.u)), wide = Math.max(5, rnd(6 * this.u));
+      const keep = 0.4 * Math.max(t / 2, 2);
+      const x = Math.min(L.bx + L.bw - keep, Math.max(L.bx + keep, L.bx + this.shown * L.bw));
+      pix.rect(x - wide / 2, y - over, wide, t + 2 * over, DARK);
+      pix.rect(x - (wide - 3) / 2, y - over, Math.max(1, wide - 3), t + 2 * over, this.c.ink);
+      return;
     }
-    const s = this.word || String(Math.round(this.shown * 100));
-    const sc = fitScale(s, w * 0.7, Math.max(1, Math.floor(h / 16)));
-    pix.text(s, w / 2, h - 4 - sc * 5, sc, c.ink);
+    if (hi > lo) this.ring(pix, lo, hi, () => fill);
+    const { band, hub, radius, cx, cy } = this.arc();
+    const ang = ((-55 + this.shown * 110) * Math.PI) / 180;
+    const tip = [cx + Math.sin(ang) * radius, cy - Math.cos(ang) * radius] as const;
+    if (style === "arc") {
+      const r = (band + 3) / 2;
+      pix.rect(tip[0] - r, tip[1] - r, 2 * r, 2 * r, DARK);
+      pix.rect(tip[0] - r + 1.5, tip[1] - r + 1.5, 2 * r - 3, 2 * r - 3, this.c.ink);
+      return;
+    }
+    drawAaLine(pix.px, pix.w, pix.h, cx, cy, tip[0], tip[1], Math.max(2, 3 * this.u), this.c.ink);
+    pix.rect(cx - hub - 1, cy - hub - 1, 2 * hub + 2, 2 * hub + 2, this.c.ink);
   }
 }
 
+/** The edge light's colour steps on the theme's colours. */
+const EDGE_STOPS: [number, Rgb][] = [
+  [0, [128, 255, 0]],
+  [0.7, [250, 204, 21]],
+  [0.92, [239, 68, 68]],
+];
+
 /** A band of level along one edge of a key picture (a playing sound key's level bar). */
-export class EdgeMeter extends LevelMeter {
+export class EdgeMeter extends LevelMeter implements MeterFace {
   private base: Uint32Array | undefined;
   setBase(px: Uint32Array): void {
     // A base of another size (the key was resized) is left out rather than read out of range.
@@ -277,18 +440,21 @@ export class EdgeMeter extends LevelMeter {
     const { pix, c } = this;
     const { w, h } = pix;
     if (this.base) pix.px.set(this.base);
-    else pix.ground(c.bg);
-    const edge = String(this.s.look.edge ?? "top");
-    const band = Math.max(3, Math.round(Math.min(w, h) / 10));
+    else if (pix.under?.length === pix.px.length) pix.px.set(pix.under);
+    else pix.fill(c.base);
+    const edge = String(this.s.look.edge ?? "right");
+    const band = Math.max(3, rnd(7 * this.u));
     const v = Math.max(this.shown[0]!, this.shown[1]!);
+    const held = Math.max(this.held[0]!, this.held[1]!);
     const horiz = edge === "top" || edge === "bottom";
     const len = horiz ? w : h;
     const y = edge === "bottom" ? h - band : 0;
     const x = edge === "right" ? w - band : 0;
-    if (horiz) pix.rect(0, y, w, band, c.track);
-    else pix.rect(x, 0, band, h, c.track);
-    for (let i = 0; i < Math.round(v * len); i++) {
-      const col = pack(barColor(c, i / len));
+    const stops = this.s.look.colors === "theme" || this.s.look.colors === undefined ? EDGE_STOPS : c.stops;
+    const mark = Math.max(2, rnd(2.5 * this.u));
+    const markAt = Math.min(len - mark, rnd(held * len));
+    for (let i = 0; i < len; i++) {
+      const col = i < rnd(v * len) ? pack(barColor({ ...c, stops }, i / len)) : held > 0.01 && i >= markAt && i < markAt + mark ? pack([255, 255, 255]) : DARK;
       if (horiz) pix.rect(i, y, 1, band, col);
       else pix.rect(x, h - 1 - i, band, 1, col);
     }

@@ -1,9 +1,10 @@
 // Spectrum and spectrogram meters.
 import type { MeterAnalyser } from "../analysis/index.ts";
-import { Pix, barColor, colorsOf, gainToDb, mix, num, pack, type FaceSetup, type MeterFace } from "./kit.ts";
+import { MeterFaceBase } from "./base.ts";
+import { Pix, barColor, mix, num, pack, type MeterSetup } from "./kit.ts";
 
 /** How many bars fit: one key shows min(24, fit) bars, at least 4; a wide meter up to 1 bar per 3 px. */
-export function barCount(look: FaceSetup["look"], w: number): number {
+export function barCount(look: MeterSetup["look"], w: number): number {
   const want = Math.max(4, Math.round(num(look.bars, 24)));
   return Math.max(4, Math.min(want, maxSpectrumBars(w)));
 }
@@ -22,9 +23,7 @@ function bandEdges(n: number, low: number, high: number, rate: number, bins: num
   return e;
 }
 
-export class SpectrumMeter implements MeterFace {
-  readonly pix: Pix;
-  private c;
+export class SpectrumMeter extends MeterFaceBase {
   readonly n: number;
   readonly bars: Float32Array;
   private readonly caps: Float32Array;
@@ -32,10 +31,9 @@ export class SpectrumMeter implements MeterFace {
   private edges: Int32Array | undefined;
   private edgesRate = 0;
   private floor: number;
-  constructor(private s: FaceSetup) {
-    this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look, s);
-    this.n = barCount(s.look, s.w);
+  constructor(s: MeterSetup) {
+    super(s);
+    this.n = barCount(s.look, this.L.bw);
     this.bars = new Float32Array(this.n);
     this.caps = new Float32Array(this.n);
     this.capFor = new Float32Array(this.n);
@@ -45,7 +43,10 @@ export class SpectrumMeter implements MeterFace {
   topHz(rate: number): number {
     return Math.min(num(this.s.look.high, 18000), rate / 2);
   }
-  step(a: MeterAnalyser | undefined, dt: number): boolean {
+  protected override hasScale(): boolean {
+    return !this.s.look.mirror;
+  }
+  protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     let moving = false;
     const spec = a?.spectrum;
     const rate = a?.rate ?? 48000;
@@ -74,10 +75,9 @@ export class SpectrumMeter implements MeterFace {
   reset(): void {
     this.caps.fill(0);
   }
-  draw(): void {
-    const { pix, c } = this;
-    const { w, h } = pix;
-    pix.ground(c.bg);
+  protected paint(pix: Pix): void {
+    const { c, L } = this;
+    const { bw: w, bh: h, bx, by } = L;
     const mirror = !!this.s.look.mirror;
     const line = this.s.look.specStyle === "line";
     const slot = w / this.n;
@@ -87,38 +87,35 @@ export class SpectrumMeter implements MeterFace {
       const b = mirror ? Math.abs(i - (this.n - 1) / 2) * 2 : i;
       const idx = Math.min(this.n - 1, Math.round(mirror ? (b / (this.n - 1)) * (this.n - 1) : b));
       const v = this.bars[idx]!;
-      const x = Math.round(i * slot), x1 = Math.round((i + 1) * slot) - gap;
+      const x = bx + Math.round(i * slot), x1 = bx + Math.round((i + 1) * slot) - gap;
       const bh = Math.round(v * (h - 2));
       if (line) {
-        const y = h - 1 - bh;
-        if (py >= 0) pix.line(x - slot / 2, py, x + slot / 2, y, pack(c.a));
+        const y = by + h - 1 - bh;
+        if (py >= 0) pix.line(x - slot / 2, py, x + slot / 2, y, pack(c.accent));
         py = y;
         continue;
       }
-      for (let y = 0; y < bh; y++) pix.rect(x, h - 1 - y, x1 - x, 1, pack(barColor(c, y / (h - 2))));
-      if (this.s.look.caps !== false && this.caps[idx]! > 0.02) pix.rect(x, h - 2 - Math.round(this.caps[idx]! * (h - 2)), x1 - x, 1, c.ink);
+      for (let y = 0; y < bh; y++) pix.rect(x, by + h - 1 - y, x1 - x, 1, pack(barColor(c, y / (h - 2))));
+      if (this.s.look.caps !== false && this.caps[idx]! > 0.02) pix.rect(x, by + h - 2 - Math.round(this.caps[idx]! * (h - 2)), x1 - x, 1, c.ink);
     }
   }
 }
 
 /** Mel rows scrolling left over 2, 4 or 10 s, with +3 dB per octave above 1 kHz. */
-export class SpectrogramMeter implements MeterFace {
-  readonly pix: Pix;
-  private c;
+export class SpectrogramMeter extends MeterFaceBase {
   private readonly img: Uint8Array;
   private at = 0;
   private acc = 0;
   private readonly palette = new Uint32Array(256);
   private quiet = 0;
   private floor: number;
-  constructor(private s: FaceSetup) {
-    this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look, s);
-    this.img = new Uint8Array(s.w * s.h);
+  constructor(s: MeterSetup) {
+    super(s);
+    this.img = new Uint8Array(this.L.bw * this.L.bh);
     this.floor = Math.min(-20, num(s.look.floor, -60));
     for (let i = 0; i < 256; i++) {
       const t = i / 255;
-      const col = t < 0.5 ? mix(this.c.bgRgb, this.c.a, t * 2) : mix(this.c.a, [255, 255, 200], (t - 0.5) * 2);
+      const col = t < 0.5 ? mix(this.c.baseRgb, this.c.accent, t * 2) : mix(this.c.accent, [255, 255, 200], (t - 0.5) * 2);
       this.palette[i] = pack(col);
     }
   }
@@ -126,7 +123,7 @@ export class SpectrogramMeter implements MeterFace {
   /** Each row's bins (mel spaced) and its lift of +3 dB per octave above 1 kHz, per rate. */
   private rowsFor(rate: number) {
     if (this.rows?.rate === rate) return this.rows;
-    const h = this.pix.h;
+    const h = this.L.bh;
     const mel = (f: number) => 2595 * Math.log10(1 + f / 700);
     const top = mel(Math.min(num(this.s.look.high, 18000), rate / 2)), low = mel(Math.max(20, num(this.s.look.low, 30)));
     const from = new Int32Array(h), to = new Int32Array(h), lift = new Float32Array(h);
@@ -145,8 +142,8 @@ export class SpectrogramMeter implements MeterFace {
   get seconds(): number {
     return this.s.look.speed === "slow" ? 10 : this.s.look.speed === "fast" ? 2 : 4;
   }
-  step(a: MeterAnalyser | undefined, dt: number): boolean {
-    const { w, h } = this.pix;
+  protected move(a: MeterAnalyser | undefined, dt: number): boolean {
+    const { bw: w, bh: h } = this.L;
     this.acc += (dt * w) / this.seconds;
     const rate = a?.rate ?? 48000;
     const rows = this.rowsFor(rate);
@@ -170,10 +167,8 @@ export class SpectrogramMeter implements MeterFace {
     return this.quiet < this.seconds;
   }
   reset(): void {}
-  draw(): void {
-    const { pix } = this;
-    const { w, h } = pix;
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) pix.px[y * w + x] = this.palette[this.img[y * w + ((this.at + x) % w)]!]!;
-    void gainToDb;
+  protected paint(pix: Pix): void {
+    const { bw: w, bh: h, bx, by } = this.L;
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) pix.px[(by + y) * pix.w + bx + x] = this.palette[this.img[y * w + ((this.at + x) % w)]!]!;
   }
 }

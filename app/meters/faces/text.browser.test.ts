@@ -1,22 +1,27 @@
-// The words on a level meter in Chromium: its title (shown or hidden by the look), its status word,
-// and its readout drawn in the look's own font, checked against the page's drawing of that text.
+// The words on meter faces in Chromium: the title (shown or hidden by the look), the status word in
+// the readout's place or the title's, the static image kept per word, and the readout drawn in the
+// look's own font, checked against the page's drawing of that text.
 import { beforeAll, describe, expect, test } from "vitest";
 import { MeterAnalyser } from "../analysis/index.ts";
 import { scriptedRing, sine } from "../testing/ring.ts";
 import { fontFacesOf } from "../../paint/kit/workerFonts.ts";
 import { meterWithDefaults, type MeterLook } from "../../store/meters/model.ts";
 import { LevelMeter } from "./level.ts";
+import { SpectrumMeter } from "./spectrum.ts";
 import { createMeter } from "./factory.ts";
+import type { Pix } from "./kit.ts";
 
 const W = 72, H = 72;
 
-/** A level meter that tells its readout and the font it was drawn in. */
+/** A level meter that tells its readout, the font it was drawn in and how often its static part was painted. */
 class Probe extends LevelMeter {
+  painted = 0;
   shownText(): string {
-    return this.numberText();
+    return this.value();
   }
-  font(): string | undefined {
-    return this.words.numberFont;
+  protected override chrome(pix: Pix): void {
+    this.painted++;
+    super.chrome(pix);
   }
 }
 
@@ -70,7 +75,8 @@ function pageDrawing(text: string, font: string) {
   const d = ctx.getImageData(0, 0, W, H).data;
   return mask((x, y) => d[(y * W + x) * 4 + 3]! > 127, 0);
 }
-const faceReadout = (f: Probe) => mask((x, y) => (f.pix.px[y * W + x]! & 255) > 129, Math.round(H * 0.66));
+/** The readout's rows: from its top to the top of the meter box. */
+const faceReadout = (f: Probe) => mask((x, y) => y < f.L.by && (f.pix.px[y * W + x]! & 255) > 129, f.L.numY);
 
 beforeAll(async () => {
   for (const family of ["Anton", "Press Start 2P"]) {
@@ -90,8 +96,10 @@ describe("meter face words", () => {
     };
     const titled = titleBand({ title: "Mic" });
     const hidden = titleBand({ title: "Mic", showTitle: false });
+    // A title line is kept while titles show, so compare with the same layout and no text in it.
+    expect(differing(titled, titleBand({ title: " " }))).toBeGreaterThan(15);
     expect(differing(titled, hidden)).toBeGreaterThan(15);
-    expect(differing(hidden, titleBand({}))).toBe(0);
+    expect(differing(hidden, titleBand({ title: "Other", showTitle: false }))).toBe(0);
   });
 
   test.each([{ frame: "light" }, { frame: "dark" }, { bgStyle: "stripes" }])("the look's %o is painted under the meter", (extra) => {
@@ -101,14 +109,44 @@ describe("meter face words", () => {
     expect(differing(band(styled, 0, 4), band(plain, 0, 4))).toBeGreaterThan(20);
   });
 
-  test("a status word takes the readout's place", () => {
-    const low = Math.round(H * 0.65);
+  test("a status word takes the readout's place; the quiet dash shows dimmed there", () => {
     const plain = face({ showTitle: false });
+    const { numY, numPx } = plain.L;
+    const readout = (f: Probe) => band(f.pix.px, numY, numY + Math.ceil(1.3 * numPx));
     const worded = face({ showTitle: false }, "No input");
+    const dash = face({ showTitle: false }, "–");
     expect(plain.shownText()).not.toBe("–");
-    expect(differing(band(plain.pix.px, low, H), band(worded.pix.px, low, H))).toBeGreaterThan(15);
-    // The quiet dash is no word: the readout shows.
-    expect(differing(band(plain.pix.px, low, H), band(face({ showTitle: false }, "–").pix.px, low, H))).toBe(0);
+    expect(differing(readout(plain), readout(worded))).toBeGreaterThan(15);
+    expect(differing(readout(plain), readout(dash))).toBeGreaterThan(5);
+    expect(differing(readout(worded), readout(dash))).toBeGreaterThan(5);
+  });
+
+  test("on a face without a readout the word takes the title's place, and the quiet dash is no word", () => {
+    const spectrum = (word?: string) => {
+      const f = new SpectrumMeter({ look: meterWithDefaults({ kind: "spectrum", source: "me", showTitle: false }), w: W, h: H });
+      f.setWord(word);
+      f.step(undefined, 1 / 60);
+      f.draw();
+      return band(f.pix.px, 0, f.L.by);
+    };
+    const none = spectrum();
+    expect(differing(none, spectrum("No input"))).toBeGreaterThan(15);
+    expect(differing(none, spectrum("–"))).toBe(0);
+  });
+
+  test("the static part is painted once per word and kept", () => {
+    const f = face({ title: "Mic" });
+    expect(f.painted).toBe(1);
+    f.setWord("No input");
+    f.draw();
+    f.setWord("No input");
+    f.draw();
+    expect(f.painted).toBe(2);
+    f.setWord(undefined);
+    f.draw();
+    f.setWord("No input");
+    f.draw();
+    expect(f.painted).toBe(2);
   });
 
   test("the readout is drawn in the look's font", () => {
@@ -116,13 +154,17 @@ describe("meter face words", () => {
     const anton = face({ ...look, font: "Anton" });
     const pixel = face({ ...look, font: "Press Start 2P" });
     const text = anton.shownText();
-    expect(anton.font()).toContain('"Anton"');
-    const same = overlap(faceReadout(anton), pageDrawing(text, anton.font()!));
-    const other = overlap(faceReadout(anton), pageDrawing(text, pixel.font()!));
-    const pixelSame = overlap(faceReadout(pixel), pageDrawing(text, pixel.font()!));
-    // Glyphs are set on whole-pixel advances, so a same-font drawing overlaps well but not fully.
+    expect(anton.numberFont).toContain('"Anton"');
+    const same = overlap(faceReadout(anton), pageDrawing(text, anton.numberFont));
+    const other = overlap(faceReadout(anton), pageDrawing(text, pixel.numberFont));
+    const pixelSame = overlap(faceReadout(pixel), pageDrawing(text, pixel.numberFont));
+    const pixelOther = overlap(faceReadout(pixel), pageDrawing(text, anton.numberFont));
+    // Glyphs are set on whole-pixel advances, so a same-font drawing overlaps well but not fully
+    // (a pixel font at a size off its grid least of all); the other font's drawing overlaps far less.
     expect(same).toBeGreaterThan(0.6);
-    expect(pixelSame).toBeGreaterThan(0.6);
+    expect(pixelSame).toBeGreaterThan(0.35);
     expect(other).toBeLessThan(0.35);
+    expect(same).toBeGreaterThan(2 * other);
+    expect(pixelSame).toBeGreaterThan(2 * pixelOther);
   });
 });

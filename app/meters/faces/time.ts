@@ -1,28 +1,34 @@
 // Waveform, bands, scope, stereo and loudness meters.
 import { BandSplitter, type MeterAnalyser } from "../analysis/index.ts";
-import { Pix, barColor, colorsOf, fitScale, gainToDb, num, pack, RED, textWidth, type FaceSetup, type MeterFace } from "./kit.ts";
+import { GlyphCache } from "../../paint/pixels/glyphs.ts";
+import { MeterFaceBase, canDrawText } from "./base.ts";
+import { Pix, barColor, gainToDb, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
+
+const rnd = (x: number): number => Math.floor(x + 0.5);
+/** A one-pixel track across the middle of a face's box. */
+const middleTrack = (pix: Pix, f: MeterFaceBase): void => pix.rect(f.L.bx, f.L.by + Math.floor(f.L.bh / 2), f.L.bw, 1, f.c.track);
 
 /** Columns that scroll left as time passes, one per `seconds`/width; silence scrolls empty columns, then stops. */
-abstract class ColumnMeter implements MeterFace {
-  readonly pix: Pix;
-  protected c;
+abstract class ColumnMeter extends MeterFaceBase {
   protected cols: Float32Array[];
   protected at = 0;
   protected acc = 0;
   protected quietCols = 0;
   protected lastRate = 48000;
-  constructor(protected s: FaceSetup, bandsPerCol: number) {
-    this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look, s);
-    this.cols = Array.from({ length: s.w }, () => new Float32Array(bandsPerCol));
+  constructor(s: MeterSetup, bandsPerCol: number) {
+    super(s);
+    this.cols = Array.from({ length: this.L.bw }, () => new Float32Array(bandsPerCol));
+  }
+  protected override hasScale(): boolean {
+    return !!this.s.look.showScale;
   }
   protected abstract take(a: MeterAnalyser, start: number, n: number, out: Float32Array): void;
   protected abstract quiet(col: Float32Array): boolean;
-  step(a: MeterAnalyser | undefined, dt: number): boolean {
+  protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     const secs = Math.min(30, Math.max(1, num(this.s.look.seconds, 4)));
     const rate = a?.rate ?? this.lastRate;
     this.lastRate = rate;
-    const per = Math.max(1, Math.round((secs * rate) / this.pix.w));
+    const per = Math.max(1, Math.round((secs * rate) / this.cols.length));
     const frames = a && a.count > 0 ? a.count : Math.round(dt * rate);
     let made = 0;
     this.acc += frames;
@@ -38,7 +44,6 @@ abstract class ColumnMeter implements MeterFace {
     return this.quietCols < this.cols.length;
   }
   reset(): void {}
-  abstract draw(): void;
   /** Column i from the left (oldest first). */
   protected col(i: number): Float32Array {
     return this.cols[(this.at + i) % this.cols.length]!;
@@ -47,7 +52,7 @@ abstract class ColumnMeter implements MeterFace {
 
 /** Signed 8-bit column extremes with square-root compression. */
 export class WaveformMeter extends ColumnMeter {
-  constructor(s: FaceSetup) {
+  constructor(s: MeterSetup) {
     super(s, 2);
   }
   protected take(a: MeterAnalyser, start: number, n: number, out: Float32Array): void {
@@ -63,16 +68,17 @@ export class WaveformMeter extends ColumnMeter {
   protected quiet(col: Float32Array): boolean {
     return col[0] === 0 && col[1] === 0;
   }
-  draw(): void {
-    const { pix, c } = this;
-    const { w, h } = pix;
-    pix.ground(c.bg);
-    const mid = h / 2;
-    pix.rect(0, Math.floor(mid), w, 1, c.track);
+  protected override chrome(pix: Pix): void {
+    middleTrack(pix, this);
+  }
+  protected paint(pix: Pix): void {
+    const { c } = this;
+    const { bx, by, bw: w, bh: h } = this.L;
+    const mid = by + h / 2;
     for (let x = 0; x < w; x++) {
       const col = this.col(x);
       const top = (col[0]! / 127) * (h / 2 - 1), bot = (-col[1]! / 127) * (h / 2 - 1);
-      if (top > 0 || bot > 0) pix.rect(x, mid - top, 1, Math.max(1, top + bot), pack(barColor(c, Math.max(top, bot) / (h / 2))));
+      if (top > 0 || bot > 0) pix.rect(bx + x, mid - top, 1, Math.max(1, top + bot), pack(barColor(c, Math.max(top, bot) / (h / 2))));
     }
   }
 }
@@ -82,7 +88,7 @@ export class BandsMeter extends ColumnMeter {
   private split: BandSplitter | undefined;
   private splitRate = 0;
   private readonly b = new Float32Array(4);
-  constructor(s: FaceSetup) {
+  constructor(s: MeterSetup) {
     super(s, 4);
   }
   protected take(a: MeterAnalyser, start: number, n: number, out: Float32Array): void {
@@ -98,17 +104,15 @@ export class BandsMeter extends ColumnMeter {
   protected quiet(col: Float32Array): boolean {
     return col.every((v) => v < 1e-4);
   }
-  draw(): void {
-    const { pix, c } = this;
-    const { w, h } = pix;
-    pix.ground(c.bg);
-    const colors = [pack([239, 68, 68]), pack([250, 204, 21]), pack([34, 197, 94]), pack([56, 189, 248])];
+  protected paint(pix: Pix): void {
+    const { bx, by, bw: w, bh: h } = this.L;
+    const colors = [pack([239, 68, 68]), pack([245, 158, 11]), pack([34, 211, 238]), pack([167, 139, 250])];
     for (let x = 0; x < w; x++) {
       const col = this.col(x);
-      let y = h;
+      let y = by + h;
       for (let k = 0; k < 4; k++) {
         const t = Math.max(0, 1 + gainToDb(col[k]!) / 60) * (h / 4);
-        pix.rect(x, y - t, 1, t, colors[k]!);
+        pix.rect(bx + x, y - t, 1, t, colors[k]!);
         y -= t;
       }
     }
@@ -116,21 +120,18 @@ export class BandsMeter extends ColumnMeter {
 }
 
 /** An oscilloscope, triggered on a rising zero, with automatic gain (τ 0.25 s). */
-export class ScopeMeter implements MeterFace {
-  readonly pix: Pix;
-  private c;
+export class ScopeMeter extends MeterFaceBase {
   private gain = 1;
   private readonly l: Float32Array;
   private readonly r: Float32Array;
   private span: number;
-  constructor(private s: FaceSetup) {
-    this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look, s);
+  constructor(s: MeterSetup) {
+    super(s);
     this.span = Math.min(8000, Math.max(64, Math.round(480 * 2 ** -num(s.look.zoom, 0))));
     this.l = new Float32Array(this.span * 2);
     this.r = new Float32Array(this.span * 2);
   }
-  step(a: MeterAnalyser | undefined, dt: number): boolean {
+  protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
     a.last(this.span * 2, this.l, this.r);
     let pk = 0;
@@ -140,11 +141,12 @@ export class ScopeMeter implements MeterFace {
     return pk > 1e-4;
   }
   reset(): void {}
-  draw(): void {
-    const { pix, c } = this;
-    const { w, h } = pix;
-    pix.ground(c.bg);
-    pix.rect(0, Math.floor(h / 2), w, 1, c.track);
+  protected override chrome(pix: Pix): void {
+    middleTrack(pix, this);
+  }
+  protected paint(pix: Pix): void {
+    const { c } = this;
+    const { bx, by, bw: w, bh: h } = this.L;
     let t0 = 0;
     for (let i = 1; i < this.span; i++) {
       const a = this.l[i - 1]! + this.r[i - 1]!, b = this.l[i]! + this.r[i]!;
@@ -153,29 +155,37 @@ export class ScopeMeter implements MeterFace {
         break;
       }
     }
-    let py = h / 2;
+    const half = (h - 1) / 2, margin = Math.max(1, 1.5 * this.u);
+    let py = by + half;
     for (let x = 0; x < w; x++) {
-      const i = t0 + Math.floor((x / w) * this.span);
-      const v = ((this.l[i]! + this.r[i]!) / 2) * this.gain;
-      const y = h / 2 - v * (h / 2 - 1);
-      pix.line(x - 1, py, x, y, pack(c.a));
+      const i = Math.min(2 * this.span - 1, t0 + Math.floor((x / w) * this.span));
+      const v = Math.min(1, Math.max(-1, ((this.l[i]! + this.r[i]!) / 2) * this.gain));
+      const y = by + half - v * (half - margin);
+      pix.line(bx + x - 1, py, bx + x, y, pack(c.accent));
       py = y;
     }
   }
 }
 
 /** Stereo image: dots of (mid, side) and a correlation bar; `+1.00` for identical channels. */
-export class StereoMeter implements MeterFace {
-  readonly pix: Pix;
-  private c;
+export class StereoMeter extends MeterFaceBase {
   private readonly l = new Float32Array(1024);
   private readonly r = new Float32Array(1024);
   corr = 0;
-  constructor(private s: FaceSetup) {
-    this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look, s);
+  private settled = false;
+  protected override hasNumber(): boolean {
+    return this.dial || this.s.w >= 1.7 * this.unit;
   }
-  step(a: MeterAnalyser | undefined, dt: number): boolean {
+  protected override widestValue(): string {
+    return "+0.00";
+  }
+  protected override numberColor(): Rgb {
+    return this.corr < 0 ? RED : this.c.inkRgb;
+  }
+  protected override value(): string {
+    return this.settled ? "" : (this.corr >= 0 ? "+" : "") + this.corr.toFixed(2);
+  }
+  protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
     a.last(1024, this.l, this.r);
     let lr = 0, ll = 0, rr = 0;
@@ -187,34 +197,32 @@ export class StereoMeter implements MeterFace {
     const target = ll > 1e-9 && rr > 1e-9 ? lr / Math.sqrt(ll * rr) : 0;
     this.corr += (target - this.corr) * (1 - Math.exp(-dt / 0.1));
     if (Math.abs(this.corr - target) < 0.005) this.corr = target;
-    return ll > 1e-9 || rr > 1e-9 || this.corr !== 0;
+    this.settled = !(ll > 1e-9 || rr > 1e-9);
+    return !this.settled || this.corr !== 0;
   }
   reset(): void {}
-  draw(): void {
-    const { pix, c } = this;
-    const { w, h } = pix;
-    pix.ground(c.bg);
-    const bar = Math.max(3, Math.round(h * 0.1));
-    const size = Math.min(w, h - bar - 10) / 2;
-    const cx = w / 2, cy = (h - bar - 10) / 2 + 2;
+  protected paint(pix: Pix): void {
+    const { c } = this;
+    const { bx, by, bw: w, bh: h } = this.L;
+    const bar = Math.max(3, rnd(6 * this.u * this.L.factor));
+    const room = h - bar - rnd(3 * this.u);
+    const size = Math.max(2, Math.min(w, room) / 2);
+    const cx = bx + w / 2, cy = by + room / 2;
     pix.line(cx - size, cy, cx + size, cy, c.track);
     pix.line(cx, cy - size, cx, cy + size, c.track);
     let pk = 1e-6;
     for (let i = 0; i < 1024; i++) pk = Math.max(pk, Math.abs(this.l[i]!), Math.abs(this.r[i]!));
     const g = (size * 0.95) / Math.max(0.05, pk);
-    const dotc = pack(c.a);
+    const dotc = pack(c.accent);
     for (let i = 0; i < 1024; i += 2) {
       const m = (this.l[i]! + this.r[i]!) * 0.7071, sd = (this.r[i]! - this.l[i]!) * 0.7071;
       pix.dot(cx + sd * g, cy - m * g, dotc);
     }
-    const y = h - bar - 2;
-    pix.rect(2, y, w - 4, bar, c.track);
-    const x0 = w / 2, x1 = w / 2 + (this.corr * (w - 4)) / 2;
-    pix.rect(Math.min(x0, x1), y, Math.max(1, Math.abs(x1 - x0)), bar, this.corr < 0 ? pack(RED) : pack(c.a));
-    if (this.s.look.showValue !== false && w >= 60) {
-      const s = (this.corr >= 0 ? "+" : "") + this.corr.toFixed(2);
-      pix.text(s, w - 3, 3, 1, this.corr < 0 ? pack(RED) : c.ink, "right");
-    }
+    const y = by + h - bar;
+    pix.rect(bx, y, w, bar, c.track);
+    if (this.settled) return;
+    const x0 = cx, x1 = bx + rnd(((this.corr + 1) / 2) * (w - 1));
+    pix.rect(Math.min(x0, x1), y, Math.max(bar, Math.abs(x1 - x0)), bar, this.corr < 0 ? pack(RED) : pack(c.accent));
   }
 }
 
@@ -249,21 +257,28 @@ const oneDecimal = (v: number): string => (Number.isFinite(v) && v > -70 ? v.toF
  * A loudness readout: the `big` reading as a number, the `small` reading named under it, and a bar
  * of the big reading from −40 to 0 LUFS (red over `target` + 1; empty for range and PLR).
  */
-export class LoudnessReadout implements MeterFace {
-  readonly pix: Pix;
-  private c;
+export class LoudnessReadout extends MeterFaceBase {
   private big = -Infinity;
   private small = -Infinity;
   private age = 1;
   private sinceWrite = 0;
-  constructor(private s: FaceSetup) {
-    this.pix = new Pix(s.w, s.h);
-    this.c = colorsOf(s.look, s);
+  private small$: GlyphCache | undefined;
+  protected override hasNumber(): boolean {
+    return true;
+  }
+  protected override widestValue(): string {
+    return "-88.8";
+  }
+  protected override numberColor(): Rgb {
+    return this.over ? RED : this.c.inkRgb;
+  }
+  protected override value(): string {
+    return oneDecimal(this.big);
   }
   private nameOf(key: string): string {
     return (this.s.loudNames?.[key] ?? LOUD_NAMES[key] ?? key).toUpperCase();
   }
-  step(a: MeterAnalyser | undefined, dt: number): boolean {
+  protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
     a.wantLoud = true;
     this.sinceWrite = a.sinceWrite;
@@ -293,7 +308,7 @@ export class LoudnessReadout implements MeterFace {
     const big = String(this.s.look.big ?? "short");
     const unit = big === "range" || big === "plr" ? "LU" : "LUFS";
     const line = `${this.nameOf(big)} ${unit}`;
-    return textWidth(line, 1) <= w - 4 ? line : unit;
+    return textWidth(line, 1) <= Math.min(w - 4, this.L.bw) ? line : unit;
   }
   /** The bar's fraction, or undefined for none (range, PLR, no reading). */
   barFraction(): number | undefined {
@@ -304,22 +319,41 @@ export class LoudnessReadout implements MeterFace {
   get over(): boolean {
     return this.big > num(this.s.look.target, -14) + 1;
   }
-  draw(): void {
-    const { pix, c } = this;
-    const { w, h } = pix;
-    pix.ground(c.bg);
+  /** The bar along the bottom of the box. */
+  private bar(): { y: number; h: number } {
+    const h = Math.max(3, this.dial ? rnd(14 * this.d) : rnd(7 * this.u * this.L.factor));
+    return { y: this.L.by + this.L.bh - h, h };
+  }
+  protected override chrome(pix: Pix): void {
+    const { y, h } = this.bar();
+    pix.rect(this.L.bx, y, this.L.bw, h, this.c.track);
+  }
+  protected paint(pix: Pix): void {
+    const { c, L } = this;
     const over = this.over;
-    const s = oneDecimal(this.big);
-    const sc = fitScale(s, w - 8, Math.max(1, Math.floor(h / 14)));
-    pix.text(s, w / 2, Math.round(h * 0.18), sc, over ? pack(RED) : c.ink);
+    const { y, h: bh } = this.bar();
     const line = this.smallLine();
-    pix.text(line, w / 2, Math.round(h * 0.18) + sc * 5 + 3, 1, c.dim);
-    const y = Math.round(h * 0.72), bh = Math.max(3, Math.round(h * 0.12));
-    pix.rect(4, y, w - 8, bh, c.track);
+    const faded = pack(mix(c.baseRgb, c.inkRgb, 0.72));
+    const lift = Math.max(2, rnd(2 * this.u));
+    const left = !this.dial && this.s.w >= 1.5 * this.unit;
+    if (canDrawText()) {
+      const room = this.dial ? L.bw : Math.min(L.bw, this.unit - 2 * L.pad);
+      let size = this.dial ? rnd(13 * this.d) : rnd(8.5 * this.u * L.factor);
+      const probe = `${this.nameOf(String(this.s.look.small ?? "integrated"))} -88.8`;
+      if (!this.small$) {
+        while (size > 7 && new GlyphCache(this.font(600, size), size).width(probe) > room) size--;
+        this.small$ = new GlyphCache(this.font(600, size), size, this.outlineWidth());
+      }
+      const g = this.small$;
+      const top = y - lift - g.bottom;
+      const x = left ? L.bx : L.bx + (L.bw - g.width(line)) / 2;
+      const ring = this.ringOf(mix(c.baseRgb, c.inkRgb, 0.72));
+      if (top >= L.by - rnd(2 * this.u)) g.draw(pix.px, pix.w, pix.h, line, Math.round(x), Math.round(top), faded, ring === undefined ? undefined : { color: ring, alpha: 1 });
+    } else pix.text(line, left ? L.bx : L.bx + L.bw / 2, y - lift - 5, 1, faded, left ? "left" : "center");
     const t = this.barFraction();
-    if (t !== undefined) pix.rect(4, y, Math.round(t * (w - 8)), bh, over ? pack(RED) : pack(c.a));
+    if (t !== undefined) pix.rect(L.bx, y, rnd(t * L.bw), bh, over ? pack(RED) : pack(c.accent));
     if (this.s.look.showScale) {
-      const tx = 4 + Math.round(barAt(num(this.s.look.target, -14)) * (w - 8));
+      const tx = L.bx + rnd(barAt(num(this.s.look.target, -14)) * (L.bw - 1));
       pix.rect(tx, y - 2, 1, bh + 4, c.ink);
     }
   }

@@ -16,7 +16,7 @@ import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayb
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
-import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, spectrumLook, spectrumMotion } from "./eq.ts";
+import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
 import { withQuietPicture } from "./quiet.ts";
@@ -471,8 +471,8 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
   const now = clock.now();
   // a spread steps once a frame, whichever of its decks paints first
   if (now - bars.at >= motion.ms / 2 || !bars.at) {
-    readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet");
-    bars.step(spectrumBytes, now, motion);
+    const rate = readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet");
+    bars.step(spectrumBytes, now, motion, restLevel(look, info.rows), rate);
   }
   const surface = deckSurface(serial);
   let sent = sentKeys.get(serial);
@@ -495,7 +495,8 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
     const fineId = `${id}|fine`;
     let fine = eqBars.get(fineId);
     if (!fine || fine.count !== total * EQ_FINE_BARS) eqBars.set(fineId, (fine = new EqBars(total * EQ_FINE_BARS)));
-    if (now - fine.at >= motion.ms / 2 || !fine.at) fine.step(spectrumBytes, now, motion);
+    // (the spectrum of this frame is already read; asking again gives its rate)
+    if (now - fine.at >= motion.ms / 2 || !fine.at) fine.step(spectrumBytes, now, motion, 0, readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet"));
     const { width: sw, height: sh } = full.lcd;
     const strip = new Uint8ClampedArray(sw * sh * 4);
     paintStripBars(strip, sw, sh, look, fine.levels.subarray(offset * EQ_FINE_BARS, (offset + info.cols) * EQ_FINE_BARS));

@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { decodePng, encodePng } from "../testing/png.ts";
-import { colourAt, EqBars, paintKeyBars, paintStripBars, spectrumLook } from "./eq.ts";
+import { colourAt, EqBars, paintKeyBars, paintStripBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
 
@@ -73,7 +73,88 @@ describe("bar painters", () => {
   });
 });
 
+describe("the resting line", () => {
+  it.each([
+    [{}, 3, 1 / 15],
+    [{ middle: true }, 3, 1 / 8],
+    [{ style: "bars" }, 2, 1 / 20],
+    [{ restLine: false }, 3, 0],
+  ])("%j on %i rows rests at %f, and silence never takes the bars below it", (eq, rows, rest) => {
+    const look = spectrumLook(eq);
+    expect(restLevel(look, rows)).toBeCloseTo(rest, 10);
+    const bars = new EqBars(4);
+    bars.step(new Uint8Array(512).fill(255), 1000, spectrumMotion({}), restLevel(look, rows));
+    for (let t = 1; t <= 20; t++) bars.step(new Uint8Array(512), 1000 + t * 100, spectrumMotion({}), restLevel(look, rows));
+    expect([...bars.levels].every((v) => Math.abs(v - rest) < 1e-6)).toBe(true);
+  });
+});
+
+describe("bars from the middle", () => {
+  /** Which of a one-key column's five blocks are lit (bottom first). */
+  const litBlocks = (middle: boolean, level: number) => {
+    const w = 20, h = 20;
+    const px = new Uint8ClampedArray(w * h * 4);
+    paintKeyBars(px, w, h, spectrumLook({ style: "blocks", middle, unlit: 0 }), 0, 1, [level]);
+    const pad = 2, bh = (h - 2 * pad) / 5;
+    return [0, 1, 2, 3, 4].map((k) => px[(Math.round(h - pad - k * bh - bh / 2) * w + 10) * 4 + 1]! > 60);
+  };
+  it("lights the middle blocks first, growing outward both ways", () => {
+    expect(litBlocks(false, 0.4)).toEqual([true, true, false, false, false]);
+    expect(litBlocks(true, 0.4)).toEqual([false, false, true, false, false]);
+    expect(litBlocks(true, 0.7)).toEqual([false, true, true, true, false]);
+    expect(litBlocks(true, 1)).toEqual([true, true, true, true, true]);
+  });
+  it("on the strip, a bar from the middle reaches up and down alike", () => {
+    const w = 8, h = 40;
+    const px = new Uint8ClampedArray(w * h * 4);
+    paintStripBars(px, w, h, spectrumLook({ middle: true, unlit: 0 }), [0.5]);
+    const lit = (y: number) => px[(y * w + 4) * 4 + 1]! > 60;
+    const rows = Array.from({ length: h }, (_, y) => lit(y));
+    expect(rows.filter(Boolean).length).toBeGreaterThan(10);
+    for (let y = 0; y < h; y++) expect(rows[y]).toBe(rows[h - 1 - y]);
+    expect([rows[0], rows[h / 2]]).toEqual([false, true]);
+  });
+});
+
 describe("bar motion", () => {
+  it("spreads the bars from the lowest to the highest note", () => {
+    // 1 kHz at 48 kHz: bins of 46.875 Hz, so bins 20 to 22
+    const tone = new Uint8Array(512);
+    tone.fill(255, 20, 23);
+    const litBars = (eq: Record<string, unknown>) => {
+      const bars = new EqBars(4);
+      bars.step(tone, 1000, spectrumMotion(eq), 0, 48000);
+      return [...bars.levels].map((v) => v > 0.5);
+    };
+    // 40 Hz to 16 kHz in four bands: 40, 179, 800, 3578, 16000
+    expect(litBars({})).toEqual([false, false, true, false]);
+    // 200 Hz to 16 kHz: 200, 599, 1789, 5350, 16000
+    expect(litBars({ low: 200 })).toEqual([false, true, false, false]);
+    expect(spectrumMotion({ low: 400, high: 1000 }).high).toBe(1600);
+  });
+  it("puts the bass in the middle bars, highs out to both sides", () => {
+    const bass = new Uint8Array(512);
+    bass.fill(255, 0, 4);
+    const bars = new EqBars(6);
+    bars.step(bass, 1000, spectrumMotion({ bassMiddle: true }));
+    expect([...bars.levels].map((v) => v > 0.5)).toEqual([false, false, true, true, false, false]);
+    const plain = new EqBars(6);
+    plain.step(bass, 1000, spectrumMotion({}));
+    expect(plain.levels[0]).toBeGreaterThan(0.5);
+  });
+  it.each([
+    ["instant", 1],
+    ["slow", 1 - Math.exp(-5 * 0.05)],
+    ["fast", 1 - Math.exp(-30 * 0.05)],
+  ])("rises %s: a step up covers %f in 50 ms", (rise, share) => {
+    const loud = new Uint8Array(512).fill(255);
+    const bars = new EqBars(2);
+    const motion = spectrumMotion({ rise });
+    bars.step(new Uint8Array(512), 1000, motion);
+    bars.step(loud, 1050, motion);
+    expect(bars.levels[0]).toBeCloseTo(share, 5);
+  });
+
   it("rises at once, falls back smoothly, caps fall slower", () => {
     const bars = new EqBars(4);
     const loud = new Uint8Array(512).fill(255);

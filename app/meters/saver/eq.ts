@@ -9,6 +9,10 @@ export interface SpectrumLook {
   stops: [number, Rgb][];
   peaks: boolean;
   unlit: number;
+  /** Bars grow from the middle of their column, up and down. */
+  middle: boolean;
+  /** One step stays lit on every column while nothing plays. */
+  restLine: boolean;
 }
 const readHex = (c: unknown): Rgb | undefined => {
   if (typeof c !== "string") return undefined;
@@ -36,6 +40,8 @@ export function spectrumLook(s: Record<string, unknown> | undefined, pair: { a?:
     stops,
     peaks: o.peaks !== false,
     unlit: Math.min(0.4, Math.max(0, typeof o.unlit === "number" ? o.unlit : 0.09)),
+    middle: o.middle === true,
+    restLine: o.restLine !== false,
   };
 }
 
@@ -81,11 +87,22 @@ export function paintKeyBars(rgba: Uint8ClampedArray, w: number, h: number, look
     const share = clamp01(levels[b]! * rows - below);
     if (look.style === "blocks") {
       const bh = (h - 2 * pad) / BLOCKS_PER_KEY;
+      // From the middle: the column's blocks counted outward from its middle, both ways.
+      const B = BLOCKS_PER_KEY * rows, L = Math.ceil(B / 2), lit = Math.round(clamp01(levels[b]!) * L);
       for (let k = 0; k < BLOCKS_PER_KEY; k++) {
         const y1 = h - pad - k * bh, y0 = y1 - bh + Math.max(1, bh * 0.18);
-        const colLevel = (below + (k + 0.5) / BLOCKS_PER_KEY) / rows;
-        const on = share * BLOCKS_PER_KEY > k + 0.25;
+        const out = Math.floor(Math.abs(below * BLOCKS_PER_KEY + k + 0.5 - B / 2));
+        const colLevel = look.middle ? out / Math.max(1, L - 1) : (below + (k + 0.5) / BLOCKS_PER_KEY) / rows;
+        const on = look.middle ? out < lit : share * BLOCKS_PER_KEY > k + 0.25;
         put(x0, x1, y0, y1, colourAt(look, colLevel), on ? 1 : look.unlit);
+      }
+    } else if (look.middle) {
+      // A bar from R/2 − level·R/2 to R/2 + level·R/2 in rows of the column, coloured by its distance from the middle.
+      const top = pad, span = h - 2 * pad, half = rows / 2, level = clamp01(levels[b]!);
+      for (let y = Math.floor(top); y < top + span; y++) {
+        const at = below + (top + span - (y + 0.5)) / span;
+        const c = colourAt(look, clamp01(Math.abs(at - half) / half));
+        put(x0, x1, y, y + 1, c, Math.abs(at - half) <= level * half ? 1 : look.unlit);
       }
     } else {
       const top = pad, span = h - 2 * pad;
@@ -100,6 +117,13 @@ export function paintKeyBars(rgba: Uint8ClampedArray, w: number, h: number, look
   }
 }
 
+/** The level bars never sink below: one step of a column of `rows` keys (ten pixel-bands a key for bars, five blocks for blocks; half as many from the middle), or 0 without the rest line. */
+export function restLevel(look: SpectrumLook, rows: number): number {
+  if (!look.restLine) return 0;
+  const steps = Math.max(1, rows) * (look.style === "bars" ? 10 : BLOCKS_PER_KEY);
+  return 1 / (look.middle ? Math.ceil(steps / 2) : steps);
+}
+
 /** How the bars move, from the equaliser settings. */
 export interface SpectrumMotion {
   gain: number;
@@ -107,9 +131,17 @@ export interface SpectrumMotion {
   fall: number;
   capFall: number;
   capHold: number;
+  /** How fast a bar rises toward a louder level, per second (Infinity: at once). */
+  rise: number;
+  /** Bass in the middle bars, highs out to both sides. */
+  bassMiddle: boolean;
+  /** The lowest and highest frequency the bars show, in Hz. */
+  low: number;
+  high: number;
   /** Frame interval in ms. */
   ms: number;
 }
+const RISE_PER_S: Readonly<Record<string, number>> = { instant: Infinity, fast: 30, medium: 12, slow: 5 };
 const num = (v: unknown, d: number, lo: number, hi: number): number => (typeof v === "number" && Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : d);
 export function spectrumMotion(s: Record<string, unknown> | undefined): SpectrumMotion {
   const o = s ?? {};
@@ -118,6 +150,10 @@ export function spectrumMotion(s: Record<string, unknown> | undefined): Spectrum
     fall: 1.6 * num(o.fall, 1, 0.2, 4),
     capFall: 0.5 * num(o.peakFall, 1, 0.2, 4),
     capHold: num(o.peakHold, 0.5, 0, 3),
+    rise: RISE_PER_S[String(o.rise)] ?? Infinity,
+    bassMiddle: o.bassMiddle === true,
+    low: num(o.low, 40, 20, 400),
+    high: Math.max(4 * num(o.low, 40, 20, 400), Math.min(22000, typeof o.high === "number" && Number.isFinite(o.high) ? o.high : 16000)),
     ms: Math.round(1000 / num(o.fps, 20, 10, 30)),
   };
 }
@@ -133,22 +169,34 @@ export class EqBars {
     this.caps = new Float32Array(count);
     this.hold = new Float32Array(count);
   }
-  /** Steps to a spectrum of bytes (0…255 per bin, low to high frequencies), bars spread over bins by octaves. */
-  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, ms: 50 }): void {
+  /** Steps to a spectrum of bytes (0…255 per bin from 0 Hz to half the rate), bars spread from the low to the high frequency. */
+  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, rise: Infinity, bassMiddle: false, low: 40, high: 16000, ms: 50 }, rest = 0, rate = 48000): void {
     const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
     this.at = now;
     const n = bins.length;
-    for (let i = 0; i < this.count; i++) {
-      const lo = Math.max(1, Math.floor(2 ** ((i / this.count) * Math.log2(n / 2)))), hi = Math.max(lo + 1, Math.floor(2 ** (((i + 1) / this.count) * Math.log2(n / 2))));
+    const count = this.count;
+    // With the bass in the middle, half as many bands, each shown on a bar either side of the middle.
+    const bands = motion.bassMiddle ? Math.ceil(count / 2) : count;
+    const k = motion.rise === Infinity ? 1 : 1 - Math.exp(-motion.rise * dt);
+    for (let band = 0; band < bands; band++) {
+      const width = rate / 2 / n, span = motion.high / motion.low;
+      const u = Math.max(1, (motion.low * span ** (band / bands)) / width), w = Math.max(u, (motion.low * span ** ((band + 1) / bands)) / width);
       let v = 0;
-      for (let k = lo; k < hi && k < n; k++) v = Math.max(v, bins[k]!);
-      const target = Math.min(1, (v / 255) * motion.gain);
-      this.levels[i] = target >= this.levels[i]! ? target : Math.max(target, this.levels[i]! - motion.fall * dt);
-      if (this.levels[i]! >= this.caps[i]!) {
-        this.caps[i] = this.levels[i]!;
-        this.hold[i] = motion.capHold;
-      } else if (this.hold[i]! > 0) this.hold[i] = Math.max(0, this.hold[i]! - dt);
-      else this.caps[i] = Math.max(this.levels[i]!, this.caps[i]! - motion.capFall * dt);
+      if (w - u < 1) {
+        // A band narrower than a bin: the spectrum read between its neighbours.
+        const at = Math.min(n - 1, (u + w) / 2), i0 = Math.floor(at), i1 = Math.min(n - 1, i0 + 1);
+        v = bins[i0]! + (bins[i1]! - bins[i0]!) * (at - i0);
+      } else for (let j = Math.floor(u); j <= Math.min(n - 1, Math.ceil(w)); j++) v = Math.max(v, bins[j]!);
+      const target = Math.max(rest, Math.min(1, (v / 255) * motion.gain));
+      const to = motion.bassMiddle ? [Math.floor(count / 2) + band, Math.ceil(count / 2) - 1 - band].filter((i, x, all) => i >= 0 && i < count && all.indexOf(i) === x) : [band];
+      for (const i of to) {
+        this.levels[i] = target >= this.levels[i]! ? this.levels[i]! + (target - this.levels[i]!) * k : Math.max(target, this.levels[i]! - motion.fall * dt);
+        if (this.levels[i]! >= this.caps[i]!) {
+          this.caps[i] = this.levels[i]!;
+          this.hold[i] = motion.capHold;
+        } else if (this.hold[i]! > 0) this.hold[i] = Math.max(0, this.hold[i]! - dt);
+        else this.caps[i] = Math.max(this.levels[i]!, this.caps[i]! - motion.capFall * dt);
+      }
     }
   }
 }
@@ -181,13 +229,18 @@ export function paintStripBars(rgba: Uint8ClampedArray, w: number, h: number, lo
   if (!n) return;
   const step = w / n;
   const bw = Math.max(1, step * 0.7);
-  const rowColour = Array.from({ length: h }, (_, y) => colourAt(look, (h - y) / h));
+  // From the middle the bars reach 0.46 of the height each way, coloured by the distance from it.
+  const most = h * 0.46;
+  const from = (y: number) => Math.abs(y + 0.5 - h / 2);
+  const rowColour = Array.from({ length: h }, (_, y) => colourAt(look, look.middle ? clamp01(from(y) / most) : (h - y) / h));
   for (let b = 0; b < n; b++) {
     const x0 = Math.round(b * step + (step - bw) / 2), x1 = Math.round(b * step + (step + bw) / 2);
-    const top = Math.round(h * (1 - clamp01(levels[b]!)));
+    const level = clamp01(levels[b]!);
+    const top = Math.round(h * (1 - level));
     for (let y = 0; y < h; y++) {
       const c = rowColour[y]!;
-      const a = y >= top ? 1 : look.unlit;
+      const on = look.middle ? level > 0.01 && from(y) <= level * most : y >= top;
+      const a = on ? 1 : look.unlit;
       for (let x = Math.max(0, x0); x < Math.min(w, x1); x++) {
         const k = (y * w + x) * 4;
         rgba[k] = 4 + (c[0]! - 4) * a;

@@ -87,11 +87,3 @@ export function sceneLoopSeconds(ref: string, stored?: unknown): number | undefi
   const speed = scene.live ? 100 : (resolveSceneParams(scene.id, stored).speed as number);
   return scene.loop / (speed / 100);
 }
-
-/** The parameters a display rule hides for the values chosen. */
-export function paramShown(id: string, key: string, values: SceneValues): boolean {
-  if (id === "quib" && key === "seed") return values.pattern === "random";
-  if (id === "quib" && key === "colour") return values.pattern === "one";
-  if (id === "bounce" && key === "colour") return values.cycle === false;
-  return true;
-}

@@ -598,7 +598,9 @@ describe("the equaliser across decks", () => {
     const [left, right] = firstLeft ? [a, b] : [b, a];
     // the left deck holds the loud low bars; the right deck's top end is quiet
     expect(litOf(left)).toBeGreaterThan(litOf(right) * 1.5);
-    expect([4, 9, 14].map((i) => lit(right.get(i)!))).toEqual([0, 0, 0]);
+    // (its bottom key keeps only the resting line lit)
+    expect([4, 9].map((i) => lit(right.get(i)!))).toEqual([0, 0]);
+    expect(lit(right.get(14)!)).toBeLessThan(lit(left.get(14)!));
     expect([4, 9, 14].every((i) => lit(left.get(i)!) > 0)).toBe(true);
   });
   test("keep-on: sound keeps an equaliser deck from going dark and brings a dark one back", async () => {

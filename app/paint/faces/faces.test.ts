@@ -48,6 +48,31 @@ describe("base face", () => {
     ["steam://run/1", "Steam"],
     ["::bad", "Website"],
   ])("url %s is named %s", (url, title) => expect(shortActionName({ type: "url", url })).toBe(title));
+  test.each([
+    [{ type: "volume", target: "monitor" }, "Me"],
+    [{ type: "volume", target: "mic" }, "Mic"],
+    [{ type: "volume", target: "broadcast" }, "Others"],
+    [{ type: "mixerPage", op: "next" }, "Next apps"],
+    [{ type: "mixerPage", op: "prev" }, "Previous apps"],
+    [{ type: "media", key: "next" }, "Next"],
+    [{ type: "media", key: "volDown" }, "Quieter"],
+    [{ type: "media", key: "playPause" }, "Play / pause"],
+    [{ type: "mouse", button: "right" }, "Right click"],
+    [{ type: "mouse", button: "double" }, "Double click"],
+    [{ type: "mouse", button: "move" }, "Move mouse"],
+    [{ type: "mouse", button: "down" }, "Hold click"],
+    [{ type: "mouse", button: "up" }, "Let go"],
+    [{ type: "mouse", button: "scrollDown" }, "Scroll down"],
+    [{ type: "mouse", button: "left" }, "Click"],
+    [{ type: "game", role: "reset" }, "New game"],
+    [{ type: "game", role: "piece" }, undefined],
+    [{ type: "homeAssistant" }, "Home Assistant"],
+    [{ type: "window" }, "Window"],
+    [{ type: "powerpoint" }, "PowerPoint"],
+  ])("%j is named %s", (action, title) => expect(shortActionName(action)).toBe(title));
+  test("a mouse key without a title shows its short name", () => {
+    expect(face({ action: { type: "mouse", button: "scrollUp" } }).title).toBe("Scroll up");
+  });
 });
 
 describe("rules after the action's case", () => {

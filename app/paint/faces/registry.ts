@@ -35,6 +35,8 @@ export function faceByAction(c: FaceCase): KeyFace {
 /** A short title of an action type for keys without a title of their own. */
 const shortNames = createTypeRegistry<(a: ActionLike) => string | undefined>("short name");
 export const shortNameCaseOf = (type: string) => shortNames.get(type);
+/** Adds the short name of an action type whose words live with its feature; returns its remover. */
+export const registerShortName = (type: string, fn: (a: ActionLike) => string | undefined): (() => void) => shortNames.register(type, fn);
 
 /** Types whose faces change with the clock alone (timers, stopwatches): the pass looks again after `ms`. */
 const ticking = new Map<string, (face: KeyFace) => number | false>();

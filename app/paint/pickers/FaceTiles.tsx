@@ -12,19 +12,23 @@ import type { FaceChoice } from "./choices.ts";
 const PREVIEW = 100;
 const TILE = { display: "flex", flexDirection: "column", alignItems: "center", gap: 4, padding: 6, background: "transparent", color: "inherit", border: "1px solid #ffffff22", borderRadius: 12 } as const;
 
+/** Paints the key on the canvas at `px` as the deck draws it, lit as while it plays when `lit` (with the sample sound's picture when `art`). */
+export function paintKeyPreview(canvas: HTMLCanvasElement, keyRecord: Key, settings: Settings, px: number, lit = false, art = false): void {
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return;
+  const dpr = Math.max(1, Math.round(window.devicePixelRatio || 1));
+  canvas.width = canvas.height = px * dpr;
+  const face = withPreviewState(lit || undefined, () => faceOfKey(keyRecord, [], settings, 0, false, undefined, { stateKey: "preview" }), art);
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, px, px);
+  paintKeyFace(ctx, px, face);
+}
+
 /** The key drawn at 100 px in the glass style of previews, with no sound playing unless asked. */
 export function KeyPreview({ keyRecord, settings, playing }: { keyRecord: Key; settings: Settings; playing?: boolean }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
-    const dpr = Math.max(1, Math.round(window.devicePixelRatio || 1));
-    canvas.width = canvas.height = PREVIEW * dpr;
-    const face = withPreviewState(playing || undefined, () => faceOfKey(keyRecord, [], settings, 0, false, undefined, { stateKey: "preview" }), !!playing);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, PREVIEW, PREVIEW);
-    paintKeyFace(ctx, PREVIEW, face);
+    if (ref.current) paintKeyPreview(ref.current, keyRecord, settings, PREVIEW, !!playing, !!playing);
   });
   return <canvas ref={ref} className="kc-preview glass" style={{ width: PREVIEW, height: PREVIEW, borderRadius: 14 }} aria-hidden="true" />;
 }

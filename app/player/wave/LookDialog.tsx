@@ -128,6 +128,8 @@ export function PlayerWavePreview({ at = { frac: 0.75, head: 0.75 } }: { at?: { 
 
 function WavePaneView({ s }: { s: S }) {
   const { gain, tint } = useStripModel(s);
+  const playedAuto = t("Your theme’s colors (Settings → Appearance)");
+  const fadesAuto = s.waveColor ? t("The color above all across") : t("Your theme’s second color ({color})", { color: themeColours(window, document.documentElement).b });
   const bars = s.deckStripWaveStyle === "bars";
   const bw = typeof s.waveBarSize === "number" ? s.waveBarSize : 1;
   return (
@@ -148,9 +150,23 @@ function WavePaneView({ s }: { s: S }) {
       </div>
       <div>
         <h4>{t("Played part")}</h4>
-        <Swatches name="waveColor" value={s.waveColor as string | undefined} auto={t("Automatic")} onSet={(c) => setLook("waveColor", c, undefined)} />
+        <Swatches
+          name="waveColor"
+          value={s.waveColor as string | undefined}
+          auto={t("Automatic")}
+          autoTitle={playedAuto}
+          fallback={{ what: playedAuto, color: tint.a }}
+          onSet={(c) => setLook("waveColor", c, undefined)}
+        />
         <h4>{t("Fades to")}</h4>
-        <Swatches name="waveColor2" value={s.waveColor2 as string | undefined} auto={s.waveColor ? t("Same color") : t("Automatic")} onSet={(c) => setLook("waveColor2", c, undefined)} />
+        <Swatches
+          name="waveColor2"
+          value={s.waveColor2 as string | undefined}
+          auto={s.waveColor ? t("Same color") : t("Automatic")}
+          autoTitle={fadesAuto}
+          fallback={{ what: fadesAuto, color: tint.b }}
+          onSet={(c) => setLook("waveColor2", c, undefined)}
+        />
       </div>
     </div>
   );

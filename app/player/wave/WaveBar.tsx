@@ -124,7 +124,7 @@ export function WaveBar({ win }: { win: Window }) {
   return (
     <div
       ref={box}
-      className={"wb" + (textBottom ? " text-bottom" : "") + (flip ? " flip" : "") + (paused ? " paused" : "") + (source ? "" : " empty")}
+      className={"wb" + (textBottom ? " text-bottom" : "") + (flip ? " flip" : "") + (paused ? " paused" : "") + (source ? "" : " wb-none")}
       style={{ height }}
       title={tip}
       data-has-wave={wave && !idle ? "1" : undefined}

@@ -71,6 +71,18 @@ describe("the strip preview", () => {
     await doAct(() => qa<HTMLButtonElement>(".wl-tile")[0].click());
     expect("deckStripWaveStyle" in settings()).toBe(false);
   });
+  test("the automatic colour swatches say where their colours come from", async () => {
+    await open("wave");
+    await settle(2);
+    const auto = (name: string) => q<HTMLButtonElement>(`[role="radiogroup"][aria-label="${name}"] .wl-sw.auto`);
+    expect(auto("waveColor").title).toBe("Your theme’s colors (Settings → Appearance)");
+    expect(auto("waveColor2").textContent).toBe("Automatic");
+    expect(auto("waveColor2").title).toMatch(/^Your theme’s second color \(.+\)$/);
+    expect(q('[role="radiogroup"][aria-label="waveColor"] .wl-fallback').textContent).toBe("Automatic here: Your theme’s colors (Settings → Appearance) ");
+    await doAct(() => q<HTMLButtonElement>('[role="radiogroup"][aria-label="waveColor"] [data-colour]').click());
+    expect(auto("waveColor2").textContent).toBe("Same color");
+    expect(auto("waveColor2").title).toBe("The color above all across");
+  });
 });
 
 describe("the Touch strip pane", () => {

@@ -1,7 +1,9 @@
-// The OSC card: the switch, the port, whether other devices may send, the listener's error and the
-// address list with a copy button per address.
+// The OSC card: the switch, the port, whether other devices may send (and to which address), the
+// listener's error and the list of addresses it understands, with a copy button per address.
+import { useEffect, useState } from "react";
+import { vx } from "../../../bridge/index.ts";
 import { copyText } from "../../base/clipboard.ts";
-import { translate } from "../../base/translate.ts";
+import { richText, translate, translatePlural } from "../../base/translate.ts";
 import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
 import { OSC_DEFAULT_PORT, OSC_HELP } from "../osc.ts";
 import { SettingsLink } from "../../shell/settings/index.ts";
@@ -10,52 +12,80 @@ import { PortField } from "./portField.tsx";
 
 const saveOsc = (patch: Record<string, unknown>) => updateSettings((s) => ({ ...s, osc: { ...s.osc, ...patch } }));
 
+/** This PC's address on the local network, asked of the host once; "…" until it answers. */
+function useLanAddress(): string {
+  const [lan, setLan] = useState("…");
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve(vx.lanAddress())
+      .then((a) => live && a && setLan(a))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return lan;
+}
+
 export function OscCard() {
   const osc = useAppStore((s) => s.settings.osc) ?? {};
   const error = useAppStore((s) => s.oscError);
+  const lan = useLanAddress();
   const on = !!osc.enabled;
+  const port = typeof osc.port === "number" ? osc.port : OSC_DEFAULT_PORT;
   const copy = (address: string) => {
     const text = address.split(" ")[0]!;
     void copyText(text).then(
-      () => pushToast(translate("Address copied"), "success"),
+      () => pushToast(translate("Copied"), "success"),
       () => pushToast(translate("Couldn’t copy that"), "error"),
     );
   };
   return (
     <RemoteSettingsCard
       id="osc"
-      description="Control Quibblet from apps and devices that send OSC messages: play sounds, press deck keys, change volumes and more."
+      description="Let other apps control Quibblet with OSC messages: TouchOSC, Bitfocus Companion, QLab, Streamer.bot and anything else that sends OSC over UDP."
       head={{ on, label: "Listen for OSC messages", set: (v) => saveOsc({ enabled: v }) }}
     >
       {on && error && <div className="qr-danger">{error}</div>}
       <Row label="Port" off={!on}>
-        <PortField label={translate("Port")} value={typeof osc.port === "number" ? osc.port : OSC_DEFAULT_PORT} save={(port) => saveOsc({ port })} />
+        <PortField label={translate("Port")} value={port} save={(p) => saveOsc({ port: p })} />
       </Row>
-      <Row off={!on} hint={osc.lan ? translate("Anyone on your network can then press your keys and play sounds, with no password.") : undefined}>
+      <Row
+        off={!on}
+        hint={richText("A phone, tablet or another PC sends to <b>{lan}</b>. Anyone on your network can then send commands; if a firewall runs on this PC, let UDP port {port} in.", {
+          lan: `${lan}:${port}`,
+          port,
+        })}
+      >
         <label className="qr-switch">
-          <input type="checkbox" checked={!!osc.lan} onChange={(e) => saveOsc({ lan: e.target.checked || undefined })} />
+          <input type="checkbox" checked={!!osc.lan} disabled={!on} onChange={(e) => saveOsc({ lan: e.target.checked || undefined })} />
           {translate("Also accept messages from other devices on my network")}
         </label>
       </Row>
-      <table className="qr-help">
-        <tbody>
-          {OSC_HELP.map((h) => (
-            <tr key={h.address}>
-              <td>
-                <code>{h.address}</code>
-              </td>
-              <td>
-                <SettingsLink text={translate(h.text)} />
-              </td>
-              <td>
-                <button className="qr-btn" aria-label={translate("Copy") + " " + h.address.split(" ")[0]} onClick={() => copy(h.address)}>
-                  {translate("Copy")}
-                </button>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <p className="qr-hint">{richText("Send to <b>{local}</b> from apps on this PC.", { local: `127.0.0.1:${port}` })}</p>
+      <details className="qr-help-list">
+        <summary>{translatePlural(OSC_HELP.length, "What it understands ({n} address)", "What it understands ({n} addresses)")}</summary>
+        <table className="qr-help">
+          <tbody>
+            {OSC_HELP.map((h) => (
+              <tr key={h.address}>
+                <td>
+                  <code>{h.address}</code>
+                </td>
+                <td>
+                  <SettingsLink text={translate(h.text)} />
+                </td>
+                <td>
+                  <button className="qr-btn" title={translate("Copy the address")} aria-label={translate("Copy the address") + " " + h.address.split(" ")[0]} onClick={() => copy(h.address)}>
+                    {translate("Copy")}
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </details>
+      <p className="qr-hint">{translate("Buttons that send 1 on press and 0 on release work as they are: only the press counts.")}</p>
     </RemoteSettingsCard>
   );
 }

@@ -147,18 +147,21 @@ describe("the chatbox card", () => {
 });
 
 describe("the OSC and MIDI cards", () => {
-  test("the OSC card shows the listener's error while on and copies an address up to its first space", async () => {
-    updateSettings((s) => ({ ...s, osc: { enabled: true } }));
+  test("the OSC card shows the listener's error while on, where to send, and copies an address up to its first space", async () => {
+    updateSettings((s) => ({ ...s, osc: { enabled: true, port: 9100 } }));
     setState({ oscError: "Port 9010 is already used by another program." });
     await mount(<OscCard />);
     expect(document.querySelector("#set-osc .qr-danger")!.textContent).toBe("Port 9010 is already used by another program.");
+    expect(document.querySelector("#set-osc .qr-help-list summary")!.textContent).toBe("What it understands (13 addresses)");
     expect(document.querySelectorAll("#set-osc .qr-help tr")).toHaveLength(13);
-    await doAct(() => document.querySelector<HTMLButtonElement>('#set-osc button[aria-label="Copy /quibblet/play"]')!.click());
+    expect(document.querySelector("#set-osc")!.textContent).toContain("Send to 127.0.0.1:9100 from apps on this PC.");
+    await doAct(() => document.querySelector<HTMLButtonElement>('#set-osc button[aria-label="Copy the address /quibblet/play"]')!.click());
     await settle();
     expect(copied).toEqual(["/quibblet/play"]);
+    expect(getState().toasts.map((t) => t.text)).toContain("Copied");
     await doAct(() => document.querySelector<HTMLInputElement>("#set-osc .qr-row input[type=checkbox]")!.click());
     expect(getState().settings.osc?.lan).toBe(true);
-    expect(document.querySelector("#set-osc .qr-hint")!.textContent).toContain("no password");
+    expect(document.querySelector("#set-osc .qr-hint b")!.textContent).toMatch(/:9100$/);
   });
 
   test("the MIDI card lists the devices and learns a knob by moving it, once", async () => {
@@ -169,11 +172,21 @@ describe("the OSC and MIDI cards", () => {
     try {
       await mount(<MidiCard />);
       expect(document.querySelector("#set-midi .qr-body .qr-switch")!.textContent).toContain("Launch");
-      await doAct(() => button("Add a knob").click());
+      const learn = document.querySelector<HTMLButtonElement>("#set-midi .qr-learn")!;
+      expect(learn.getAttribute("aria-pressed")).toBe("false");
+      await doAct(() => learn.click());
+      expect(learn.getAttribute("aria-pressed")).toBe("true");
+      expect(learn.querySelector("span:not(.hidden)")!.textContent).toBe("Move a knob or fader now… (click to cancel)");
       await doAct(() => onMidiMessage("Launch", [0xb2, 21, 64]));
-      const knobs = getState().settings.midi?.knobs as Array<{ cc: number; ch: number; device: string; rotate: { type: string } }>;
-      expect(knobs.map((k) => [k.cc, k.ch, k.device, k.rotate.type])).toEqual([[21, 2, "Launch", "volume"]]);
-      await doAct(() => button("Add a knob").click());
+      const knobs = getState().settings.midi?.knobs as Array<{ id: string; cc: number; ch: number; device: string; rotate: unknown }>;
+      expect(knobs.map((k) => [k.cc, k.ch, k.device, k.rotate])).toEqual([[21, 2, "Launch", { type: "volume", target: "broadcast", step: 0.02 }]]);
+      expect(knobs[0]!.id).toMatch(/^[0-9a-f]{12}$/);
+      expect(learn.querySelector("span:not(.hidden)")!.textContent).toBe("Add a knob or fader");
+      const entry = document.querySelector<HTMLDetailsElement>("#set-midi details.qr-knob")!;
+      expect(entry.open).toBe(true);
+      expect(entry.querySelector("summary")!.textContent).toContain("Knob CC 21");
+      expect(entry.textContent).toContain("CC 21, channel 3 · Launch");
+      await doAct(() => learn.click());
       await doAct(() => onMidiMessage("Launch", [0xb2, 21, 70]));
       expect(getState().settings.midi?.knobs).toHaveLength(1);
       expect(getState().toasts.map((t) => t.text)).toContain("That knob is already in the list");
@@ -185,6 +198,8 @@ describe("the OSC and MIDI cards", () => {
   test("a learnt knob's turn type, that type's fields and its endless-encoder switch are chosen on the card", async () => {
     updateSettings((s) => ({ ...s, midi: { enabled: true, knobs: [{ id: "k1", cc: 7, ch: 0, device: "", rotate: { type: "volume", target: "broadcast", step: 0.02 } }] } }));
     await mount(<MidiCard />);
+    await doAct(() => document.querySelector<HTMLElement>("#set-midi details.qr-knob summary")!.click());
+    expect(document.querySelector("#set-midi .qr-knob-body")!.textContent).toContain("Follows the knob: all the way down is 0, all the way up is the most.");
     const knob = () => (getState().settings.midi?.knobs as Array<{ mode?: string; rotate: Record<string, unknown> }>)[0]!;
     const pick = (label: string, value: string) => {
       const sel = document.querySelector<HTMLSelectElement>(`#set-midi select[aria-label="${label}"]`)!;
@@ -195,10 +210,9 @@ describe("the OSC and MIDI cards", () => {
     expect(knob().rotate).toEqual({ type: "seek", step: 2 });
     await doAct(() => pick("Seconds per click", "0.5"));
     expect(knob().rotate).toEqual({ type: "seek", step: 0.5 });
-    const endless = [...document.querySelectorAll<HTMLLabelElement>("#set-midi label.qr-switch")].find((l) => l.textContent?.includes("Endless encoder"))!;
-    await doAct(() => endless.querySelector("input")!.click());
+    await doAct(() => pick("Kind", "relative"));
     expect(knob().mode).toBe("relative");
-    await doAct(() => endless.querySelector("input")!.click());
+    await doAct(() => pick("Kind", "absolute"));
     expect(knob().mode).toBeUndefined();
   });
 });

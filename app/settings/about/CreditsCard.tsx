@@ -1,8 +1,7 @@
 // The About page's credits card, with the document viewer for the licences of what Quibblet ships
-// (gathered from the shipped packages when the pages were built) and the licence agreement.
-import { useEffect, useState } from "react";
+// (gathered from the shipped packages when the pages were built).
+import { useState } from "react";
 import notices from "virtual:quibblet-notices";
-import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon, Modal } from "../../shell/kit/index.ts";
 import { SettingsCard } from "../../shell/settings/index.ts";
@@ -15,21 +14,10 @@ export function noticesText(n: typeof notices = notices): string {
   return [head, "", ...n.dependencies.map((d) => `${d.name} ${d.version}\n  ${translate("License")}: ${d.license}${d.author ? `\n  ${d.author}` : ""}${d.homepage ? `\n  ${d.homepage}` : ""}`)].join("\n");
 }
 
-export function DocumentViewer({ name, onClose }: { name: string; onClose(): void }) {
-  const [text, setText] = useState<string | null | undefined>(name === "notices" ? noticesText() : undefined);
-  useEffect(() => {
-    if (name === "notices") return;
-    let live = true;
-    Promise.resolve(vx.app.readDoc(name))
-      .then((t) => live && setText(typeof t === "string" && t ? t : null))
-      .catch(() => live && setText(null));
-    return () => {
-      live = false;
-    };
-  }, [name]);
+export function DocumentViewer({ onClose }: { onClose(): void }) {
   return (
-    <Modal wide title={name === "eula" ? translate("License agreement") : translate("Open-source licenses")} onClose={onClose}>
-      <pre className="about-doc">{text === undefined ? translate("Loading…") : text === null ? translate("This document could not be found.") : text}</pre>
+    <Modal wide title={translate("Open-source licenses")} onClose={onClose}>
+      <pre className="about-doc">{noticesText()}</pre>
     </Modal>
   );
 }
@@ -44,7 +32,7 @@ function Link({ url, children }: { url: string; children: string }) {
 }
 
 export function CreditsCard() {
-  const [doc, setDoc] = useState<string | null>(null);
+  const [shown, setShown] = useState(false);
   const t = translate;
   return (
     <SettingsCard
@@ -52,11 +40,8 @@ export function CreditsCard() {
       desc={t("Who made what Quibblet is built on, and the fine print.")}
       head={
         <span className="about-head">
-          <button type="button" className="set-btn" onClick={() => setDoc("notices")}>
+          <button type="button" className="set-btn" onClick={() => setShown(true)}>
             <Icon name="list" size={14} /> {t("Open-source licenses")}
-          </button>
-          <button type="button" className="set-btn" onClick={() => setDoc("eula")}>
-            <Icon name="list" size={14} /> {t("License agreement")}
           </button>
         </span>
       }
@@ -95,7 +80,7 @@ export function CreditsCard() {
           <Link url="https://ffmpeg.org/legal.html">{t("FFmpeg legal")}</Link>.
         </p>
       </div>
-      {doc && <DocumentViewer name={doc} onClose={() => setDoc(null)} />}
+      {shown && <DocumentViewer onClose={() => setShown(false)} />}
     </SettingsCard>
   );
 }

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { loadIconPacks, setState, toast, updateSettings, useAppStore, type IconPack } from "../../store/index.ts";
+import { loadIconPacks, setState, toast, updateSettings, useAppStore, type IconPack, type Key } from "../../store/index.ts";
 import { Check, Icon, Range, askConfirm, previewClickSound } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, Segmented, SettingsCard, SettingsLink, SettingsRow, SettingsSubhead, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { FontPicker } from "../../editor/index.ts";
@@ -13,12 +13,22 @@ import { restoreIconPackImages } from "../../profiles/iconPacks.ts";
 import { INSTALL_NOTICE } from "../../profiles/MissingAddonsDialog.tsx";
 import { addressList, putClicks, putPlayingColorsFor, putSetting, putTextScroll, speedText } from "./put.ts";
 import type { Settings } from "../../store/records/settings.ts";
+import { SampleKey } from "./SampleKey.tsx";
+import { SAMPLE_SOUND_ID } from "../../deck/tables.ts";
+import { defaultAction } from "../../store/actions/index.ts";
 import "./deck.css";
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Rec) : {});
 const useSetting = <P extends keyof Settings>(key: P): Settings[P] => useAppStore((s) => s.settings[key]);
 const ms = (v: number) => translate("{n} ms", { n: Math.round(v) });
+
+/** The keys the highlight is shown on: a sound key, the same on a dark background, and a stop-all key. */
+const HIGHLIGHT_SAMPLES: Key[] = [
+  { action: { type: "sound", soundId: SAMPLE_SOUND_ID } },
+  { action: { type: "sound", soundId: SAMPLE_SOUND_ID }, bg: "#222222" },
+  { action: defaultAction("stopAll") },
+];
 
 export function KeyFontCard() {
   const font = useSetting("deckKeyFont");
@@ -30,6 +40,11 @@ export function KeyFontCard() {
         <FontPicker value={font} onChange={(v) => putSetting("deckKeyFont", v)} title={translate("Title font")} />
       </SettingsRow>
       <SettingsSubhead>{translate("Highlight")}</SettingsSubhead>
+      <div className="deck-highlight-samples">
+        {HIGHLIGHT_SAMPLES.map((k, i) => (
+          <SampleKey key={i} keyRecord={k} px={84} lit />
+        ))}
+      </div>
       <SwitchRow
         label={translate("Highlight round the edge")}
         hint={translate("Keys that stay on most of the time, like Hotkeys on, a play mode or a light, stay lit without one. A key’s customizer can still ask for it, or give it its own color.")}

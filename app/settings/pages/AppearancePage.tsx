@@ -1,5 +1,7 @@
-// The Appearance page: the theme (ground and accent of every window), the look of Now Playing's
-// cards and the buttons beside Now Playing.
+// The Appearance page: the theme (ground and accent of every window), the window's zoom, the look
+// of Now Playing's cards and the buttons beside Now Playing.
+import { useEffect, useState } from "react";
+import { NOT_AVAILABLE, vx } from "../../../bridge/index.ts";
 import { updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { ACCENTS, GROUNDS, groundOf } from "../../shell/theme.ts";
@@ -141,10 +143,48 @@ export function PlayerButtonsCard() {
   );
 }
 
+/** The zooms the window takes (the title bar's zoom buttons step through the same ones). */
+const WINDOW_ZOOMS = [50, 60, 70, 80, 90, 100, 110, 120, 130, 140, 150];
+
+/** The main window's zoom: the same as the title bar's − and + (Ctrl − and Ctrl +, Ctrl 0 for 100%). */
+export function WindowZoomCard() {
+  const stored = useAppStore((s) => s.settings.uiZoomPct);
+  const [now, setNow] = useState<number | undefined>();
+  const [here, setHere] = useState(true);
+  useEffect(() => {
+    vx.zoom.get().then(setNow, (e: unknown) => setHere(!(e instanceof Error && e.message === NOT_AVAILABLE)));
+  }, [stored]);
+  const pct = now ?? (typeof stored === "number" ? stored : 100);
+  const choose = (v: number) =>
+    vx.zoom.set(v).then((got) => {
+      setNow(got);
+      updateSettings((s) => {
+        const next = { ...s };
+        if (got === 100) delete next.uiZoomPct;
+        else next.uiZoomPct = got;
+        return next;
+      });
+    }, () => undefined);
+  return (
+    <SettingsCard card="zoom" desc={translate("How large everything in the main window is drawn. The − and + at the top of the window do the same, and so do Ctrl − and Ctrl + (Ctrl 0 goes back to 100%).")}>
+      <SettingsRow label={translate("Window zoom")} hint={here ? undefined : translate("This window can't be zoomed here: the browser it runs in draws it at its own size.")}>
+        <select className="set-field" aria-label={translate("Window zoom")} value={WINDOW_ZOOMS.includes(pct) ? pct : 100} disabled={!here} onChange={(e) => void choose(Number(e.target.value))}>
+          {WINDOW_ZOOMS.map((z) => (
+            <option key={z} value={z}>
+              {z} %
+            </option>
+          ))}
+        </select>
+      </SettingsRow>
+    </SettingsCard>
+  );
+}
+
 export default function AppearancePage() {
   return (
     <>
       <ThemeCard />
+      <WindowZoomCard />
       <NowPlayingCardsCard />
       <PlayerButtonsCard />
     </>

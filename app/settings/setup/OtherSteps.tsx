@@ -10,7 +10,6 @@ import { Check, Icon } from "../../shell/kit/index.ts";
 import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
 import { FolderCatsField } from "../../profiles/importSections.tsx";
-import { usePathChooser } from "../../profiles/pathChooser.tsx";
 import { profileKey, relocateSoundpad } from "./model.ts";
 import { CloseToTrayRow } from "../pages/CloseToTrayRow.tsx";
 import { useState } from "react";
@@ -45,11 +44,10 @@ const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object
 export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices; setC(p: Partial<LibraryStartChoices>): void; firstRun: boolean }) {
   const noAlbumArt = useAppStore((s) => !!s.settings.noAlbumArt);
   const [scanning, setScanning] = useState(false);
-  const { choose, chooser } = usePathChooser();
   const found = c.sp?.sounds.filter((s) => s.exists).length ?? 0;
   const missing = (c.sp?.sounds.length ?? 0) - found;
   const scanFolder = async (): Promise<FolderScan | undefined> => {
-    const folder = await choose(() => vx.dialog.folder(), { title: translate("Choose a folder") });
+    const folder = await vx.dialog.folder({ title: translate("Choose a folder") }).catch(() => null);
     if (!folder) return undefined;
     setScanning(true);
     try {
@@ -147,7 +145,6 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
         label={translate("Use the album art inside the files as the sounds’ pictures (deck keys show them too)")}
       />
       <p className="su-muted">{firstRun ? translate(later) : <SettingsLink text={translate(later)} />}</p>
-      {chooser}
     </>
   );
 }

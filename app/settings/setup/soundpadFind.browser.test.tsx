@@ -1,8 +1,10 @@
 // The sounds step with a Soundpad list whose files moved: the block that says so, and finding them
-// again by name in a folder picked in the host's dialog; without one, a folder chosen in the page's own chooser.
+// again by name in a folder picked in the host's dialog; without one, a folder chosen in the page's own
+// chooser, which the host asks for ("dialog:ask") and which answers it ("dialog:answer").
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { useState } from "react";
-import { setBridgeTransport } from "../../../bridge/index.ts";
+import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
+import { PathChooserHost } from "../../shell/kit/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { getState, initialAppState, setState } from "../../store/index.ts";
@@ -18,6 +20,8 @@ const listed: Record<string, { path: string; parent: string | null; folders: str
   "/home/me/Music": { path: "/home/me/Music", parent: "/home/me", folders: [], files: [], truncated: false },
 };
 const scanned: unknown[] = [];
+/** The host's open question to the page's chooser, answered through "dialog:answer". */
+let asked: ((path: string | null) => void) | undefined;
 beforeEach(() => {
   setState({ ...initialAppState(), ready: true });
   noDialog = false;
@@ -25,6 +29,16 @@ beforeEach(() => {
   restore = setBridgeTransport({
     call: async (channel, args) => {
       if (channel === "dialog:folder" && !noDialog) return "/music/moved";
+      if (channel === "dialog:folder")
+        return new Promise((resolve) => {
+          asked = resolve;
+          dispatchHostEvent("dialog:ask", [{ id: "q1", title: "Choose a folder", mode: "folder", extensions: [], write: true }]);
+        });
+      if (channel === "dialog:answer" && args[0] === "q1" && asked) {
+        asked(args[1] as string | null);
+        asked = undefined;
+        return null;
+      }
       if (channel === "dialog:browse") return listed[(args[0] as string | null) ?? "home"];
       if (channel === "import:folderList") {
         scanned.push(args[0]);
@@ -79,7 +93,12 @@ test("none found: the library's own title, a primary button, and a folder withou
 test("without a file dialog, \"Choose a folder…\" opens the page's own chooser and scans the folder chosen in it", async () => {
   noDialog = true;
   files = [{ file: "/home/me/Music/a.wav", title: "a", folder: "" }, { file: "/home/me/Music/b.wav", title: "b", folder: "" }];
-  await mount(<Step sp={{ sounds: [], categories: [] }} />);
+  await mount(
+    <>
+      <Step sp={{ sounds: [], categories: [] }} />
+      <PathChooserHost />
+    </>,
+  );
   const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent?.trim() === text)!;
   await doAct(() => button("Choose a folder…").click());
   await settle(4);

@@ -7,15 +7,15 @@ import { Modal } from "../../shell/kit/index.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { ChoiceList, Segmented, SettingsRow, SettingsSubhead, SwitchRow, openSettingsAt } from "../../shell/settings/index.ts";
 import { isSaverRef, saverSceneOf, type SleepMode } from "../../meters/saver/index.ts";
-import { toast, updateDecks, updateSettings, useAppStore, withSetting } from "../../store/index.ts";
+import { toast, updateDecks, updateSettings, useAppStore } from "../../store/index.ts";
 import { editorHost } from "../../editor/kit/host.ts";
 import { errorText } from "../../store/host.ts";
 import type { DeckDevice } from "../../store/records/decks.ts";
-import { fadeLabel, FADE_MS, saverDisplayName, showsPicture, sleepView, SLEEP_MODES, withDeckField, withSceneOption, sleepSettings } from "./model.ts";
+import { fadeLabel, FADE_MS, saverDisplayName, showsPicture, sleepView, SLEEP_MODES, withDeckField, sleepSettings } from "./model.ts";
 import { putSetting } from "../deck/put.ts";
 import { SleepPreview } from "./SleepPreview.tsx";
 import { ScenePicker } from "./ScenePicker.tsx";
-import { SceneOptions } from "./SceneOptions.tsx";
+import { SaverOptionsPane } from "./SaverOptionsPane.tsx";
 import { EqOptions } from "./EqOptions.tsx";
 import { FontPicker } from "../../editor/index.ts";
 import { SleepNowButton } from "./SleepNow.tsx";
@@ -90,14 +90,19 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
   ) : undefined;
   const opts = s.deckSaverOpts ?? {};
   const scene = showsPicture(mode) ? saverSceneOf(picture) : undefined;
+  // The connected decks whose screensaver is the Equalizer (their own pick, else the one for all decks).
+  const eqDecks = view.real
+    .filter((d) => {
+      const mine = devices[d.serial];
+      const m = (mine?.screensaver as SleepMode | undefined) ?? allMode;
+      const p = mine?.screensaver !== undefined ? ((mine.screensaverImage as string | undefined) ?? s.deckScreensaverImage) : s.deckScreensaverImage;
+      return showsPicture(m) && !!saverSceneOf(p)?.live;
+    })
+    .map((d) => ({ serial: d.serial, name: view.names.get(d.serial) ?? d.serial }));
   const optionsBlock = scene?.live ? (
-    <EqOptions shape={view.shownShape} />
+    <EqOptions shape={view.shownShape} decks={eqDecks} />
   ) : scene ? (
-    <SceneOptions
-      scene={scene}
-      stored={opts[scene.id]}
-      onChange={(key, value, def) => updateSettings((st) => withSetting(st, "deckSaverOpts", withSceneOption(st.deckSaverOpts, scene.id, key, value, def)))}
-    />
+    <SaverOptionsPane scene={scene.id} name={translate(scene.name)} />
   ) : undefined;
   const ownDesc = scene
     ? translate("What {name} looks like on the decks.", { name: translate(scene.name) })
@@ -120,7 +125,7 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
         <div className="qs-preview-side">
           <SleepPreview shape={view.shownShape} options={view.options} set={view.ownPreset ? opts[view.ownPreset.id] : undefined} caption={view.caption} />
           {view.real.length > 1 && (
-            <div role="group" className="qs-decks" aria-label={translate("Deck in the preview")}>
+            <div role="group" className="qs-decks" aria-label={translate("Deck in the preview")} title={translate("Preview on this deck")}>
               {view.real.map((d) => (
                 <button key={d.serial} type="button" className="qk-btn" aria-pressed={d.serial === shown} onClick={() => setPreviewed(d.serial)}>
                   {view.names.get(d.serial)}

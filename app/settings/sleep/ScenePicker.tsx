@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { SAVER_LIST, saverRef, type SaverScene } from "../../meters/saver/index.ts";
-import { frameOf, paintDeck, previewLayout, thumbOf } from "./frames.ts";
+import { paintDeck, previewLayout, stripFrame, thumbOf, thumbStrip, THUMB_FPS } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 export const TILE_WIDTH = 170;
@@ -22,30 +22,46 @@ function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape:
       void thumbOf(path, layout, shape.cols, shape.rows, set).then((px) => !stop && paintDeck(canvas, px, layout));
       return () => void (stop = true);
     }
-    const t0 = performance.now();
-    const timer = setInterval(() => {
-      void frameOf(path, layout, shape.cols, shape.rows, (performance.now() - t0) / 1000, set, "sleep-tile").then((px) => !stop && px && paintDeck(canvas, px, layout));
-    }, 1000 / 12);
+    // the moving thumbnail is drawn once, all its frames in one request, then stepped through
+    let timer: ReturnType<typeof setInterval> | undefined;
+    void thumbStrip(path, layout, shape.cols, shape.rows, set, `${scene.id}:play`).then((strip) => {
+      if (stop || !strip) return;
+      const n = Math.max(1, Math.round(strip.height / layout.height));
+      let i = 0;
+      paintDeck(canvas, stripFrame(strip, layout.height, 0), layout);
+      if (n > 1)
+        timer = setInterval(() => {
+          i = (i + 1) % n;
+          paintDeck(canvas, stripFrame(strip, layout.height, i), layout);
+        }, 1000 / THUMB_FPS);
+    });
     return () => {
       stop = true;
-      clearInterval(timer);
+      if (timer) clearInterval(timer);
     };
   }, [hover, scene, shape, JSON.stringify(set ?? {})]);
   return (
     <button type="button" className="qs-tile" aria-pressed={chosen} onClick={onPick} onMouseEnter={() => setHover(true)} onMouseLeave={() => setHover(false)} onFocus={() => setHover(true)} onBlur={() => setHover(false)}>
       <canvas ref={ref} />
       <span>{translate(scene.name)}</span>
-      <small>{scene.live ? translate("live") : scene.loop ? translate("moves") : translate("still")}</small>
     </button>
   );
 }
 
 export function ScenePicker({ shape, chosen, onPick, sets }: { shape: SaverDeckShape; chosen?: string; onPick: (ref: string) => void; sets?: Record<string, Record<string, unknown>> }) {
+  const tiles = (list: readonly SaverScene[]) =>
+    list.map((s) => <Tile key={s.id} scene={s} shape={shape} chosen={chosen === s.id} onPick={() => onPick(saverRef(s.id))} set={sets?.[s.id]} />);
   return (
-    <div className="qs-picker" role="group" aria-label={translate("Screensavers")}>
-      {SAVER_LIST.map((s) => (
-        <Tile key={s.id} scene={s} shape={shape} chosen={chosen === s.id} onPick={() => onPick(saverRef(s.id))} set={sets?.[s.id]} />
-      ))}
+    <div className="qs-picker-sections">
+      <h4>{translate("Moving")}</h4>
+      <p className="set-row-hint">{translate("Point at one to see it move.")}</p>
+      <div className="qs-picker" role="group" aria-label={translate("Moving")}>
+        {tiles(SAVER_LIST.filter((s) => s.loop))}
+      </div>
+      <h4>{translate("Still")}</h4>
+      <div className="qs-picker" role="group" aria-label={translate("Still")}>
+        {tiles(SAVER_LIST.filter((s) => !s.loop))}
+      </div>
     </div>
   );
 }

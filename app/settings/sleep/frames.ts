@@ -39,6 +39,32 @@ export async function frameOf(path: string | null, layout: Layout, cols: number,
   return renderSaverDeck(path, { width, height, deck }, [loop ? t % loop : 0], key, set);
 }
 
+/** Frames a moving thumbnail plays each second. */
+export const THUMB_FPS = 12;
+
+/**
+ * The moments (in seconds of the loop) a moving thumbnail shows, and how long one pass plays: a short
+ * loop whole, at least 2 frames; a loop over 4 s only its first 4 seconds, as 48 frames.
+ */
+export function thumbFrames(loop: number): { ts: number[]; seconds: number } {
+  const n = loop <= 4 ? Math.max(2, Math.round(loop * THUMB_FPS)) : 4 * THUMB_FPS;
+  const ts = Array.from({ length: n }, (_, i) => (loop <= 4 ? (i / n) * loop : i / THUMB_FPS));
+  return { ts, seconds: n / THUMB_FPS };
+}
+
+/** Every frame of a moving scene's thumbnail, stacked top to bottom, drawn in one request; null for a still. */
+export async function thumbStrip(path: string, layout: Layout, cols: number, rows: number, set?: Record<string, unknown>, key?: string): Promise<ScenePixels | null> {
+  const loop = sceneLoopSeconds(path, set);
+  if (!loop) return null;
+  return renderSaverDeck(path, { width: layout.width, height: layout.height, deck: deckOf(layout, cols, rows) }, thumbFrames(loop).ts, key, set);
+}
+
+/** Frame i of a stacked strip. */
+export function stripFrame(strip: ScenePixels, height: number, i: number): ScenePixels {
+  const bytes = strip.width * height * 4;
+  return { rgba: strip.rgba.subarray(i * bytes, (i + 1) * bytes), width: strip.width, height };
+}
+
 /** A still thumbnail of a scene (kept; the oldest leave past the cap). */
 export async function thumbOf(path: string, layout: ReturnType<typeof previewLayout>, cols: number, rows: number, set?: Record<string, unknown>): Promise<ScenePixels | null> {
   const id = `${path}|${layout.width}x${layout.height}|${JSON.stringify(set ?? {})}`;

@@ -1,8 +1,10 @@
 // The sleep settings model: labels, the storage rule and the view of decks and captions.
+import { thumbFrames } from "./frames.ts";
+import { sceneLoopSeconds } from "../../meters/saver/params.ts";
 import { describe, expect, it } from "vitest";
 import { initialAppState, setState } from "../../store/index.ts";
 import { saverOptions } from "../../meters/saver/index.ts";
-import { fadeLabel, sleepCaption, sleepMinutesLabel, sleepModeShort, sleepView, withDeckField, withSceneOption, withSleepSetting } from "./model.ts";
+import { fadeLabel, sleepCaption, sleepMinutesLabel, sleepModeShort, sleepView, withDeckField, withSleepSetting } from "./model.ts";
 
 describe("labels", () => {
   it.each([
@@ -37,10 +39,8 @@ describe("storage rule", () => {
     expect(withSleepSetting({}, "deckSleepMinutes", 15)).toEqual({ deckSleepMinutes: 15 });
     expect(withSleepSetting({ deckWakeHold: false }, "deckWakeHold", true)).toEqual({});
   });
-  it("a deck's own field set back to all decks goes; scene options keep only what differs", () => {
+  it("a deck's own field set back to all decks goes", () => {
     expect(withDeckField({ profileId: "p", sleepMinutes: 5 } as never, "sleepMinutes", undefined)).toEqual({ profileId: "p" });
-    expect(withSceneOption(undefined, "city", "lit", 150, 100)).toEqual({ city: { lit: 150 } });
-    expect(withSceneOption({ city: { lit: 150 } }, "city", "lit", 100, 100)).toBeUndefined();
   });
 });
 
@@ -64,5 +64,23 @@ describe("sleep view", () => {
     expect(sleepView({}, {}, []).shownShape).toEqual({ cols: 8, rows: 4, key: { width: 96, height: 96 }, encoders: 0 });
     setState((st) => ({ settings: { ...st.settings, deckScreensaver: "logo", deckScreensaverImage: "qk-saver:dusk" } as never, decks: { ...st.decks, devices: { A: { screensaver: "image" } } as never } }));
     expect(saverOptions("A").path).toBe("qk-saver:dusk");
+  });
+});
+
+describe("moving thumbnails", () => {
+  it("a short loop plays whole; a long one its first 4 seconds as 48 frames", () => {
+    const drive = thumbFrames(1.6);
+    expect(drive.ts).toHaveLength(19);
+    expect(drive.seconds).toBeCloseTo(19 / 12);
+    expect(drive.ts[1]).toBeCloseTo(1.6 / 19);
+    const bounce = thumbFrames(24);
+    expect(bounce.ts).toHaveLength(48);
+    expect(bounce.ts.at(-1)).toBeCloseTo(47 / 12);
+    expect(bounce.seconds).toBe(4);
+    // at speed 200 the bouncing logo's loop is 12 s, and still 48 frames show 4 s of it
+    const fast = thumbFrames(sceneLoopSeconds("qk-saver:bounce", { speed: 200 })!);
+    expect(fast.ts).toHaveLength(48);
+    expect(fast.seconds).toBe(4);
+    expect(thumbFrames(0.1).ts).toHaveLength(2);
   });
 });

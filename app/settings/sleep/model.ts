@@ -62,17 +62,6 @@ export function withDeckField(d: DeckDevice | undefined, key: "sleepMinutes" | "
   return out as DeckDevice;
 }
 
-/** A scene's stored parameters with one set: only values that differ from the default are kept. */
-export function withSceneOption(opts: unknown, scene: string, key: string, value: unknown, def: unknown): Record<string, Record<string, unknown>> | undefined {
-  const all = { ...((opts as Record<string, Record<string, unknown>>) ?? {}) };
-  const own = { ...(all[scene] ?? {}) };
-  if (value === def) delete own[key];
-  else own[key] = value;
-  if (Object.keys(own).length) all[scene] = own;
-  else delete all[scene];
-  return Object.keys(all).length ? all : undefined;
-}
-
 /** The name the picker shows for a picture: a scene's own name, "Quibblet logo", else the file's name. */
 export function saverDisplayName(path: string | null | undefined): string {
   if (!path || path === LOGO_PICTURE) return translate("Quibblet logo");

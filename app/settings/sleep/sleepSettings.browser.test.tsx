@@ -1,6 +1,6 @@
 // The sleep settings section: its controls change the settings by the storage rule, the picker and
 // the options change the scene, and the preview draws the deck as it looks asleep.
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
@@ -89,7 +89,7 @@ test("the idle time and the screensaver change the settings; the preview and pic
     lit0.dispatchEvent(new Event("input", { bubbles: true }));
   });
   expect(s().deckSaverOpts).toEqual({ city: { lit: 150 } });
-  act(() => d.querySelector<HTMLInputElement>("#qs-opt-city-moon")!.click());
+  act(() => d.querySelector<HTMLInputElement>("#qs-opt-city-moon input")!.click());
   expect(s().deckSaverOpts).toEqual({ city: { lit: 150, moon: false } });
 
   // hovering every tile keeps the thumbnail cache within its cap
@@ -102,6 +102,70 @@ test("the idle time and the screensaver change the settings; the preview and pic
   expect(dialog()).toBeNull();
   d = openCustomizer();
   expect(d.querySelector("[role=tab][aria-selected=true]")!.textContent).toContain("Screensaver");
+});
+
+test("a scene's options read in its own words, link colours to their switches and reset", () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:bounce" } as never }));
+  mount();
+  let d = openCustomizer("options");
+  const labels = [...d.querySelectorAll(".qs-options .set-row-label")].map((x) => x.textContent);
+  // sliders and colours first, then the switches; cycling stands as the first swatch, not as a switch
+  expect(labels).toEqual(["Speed", "Logo size", "Logos", "Color", "Color strength", "White edge round the logo"]);
+  expect(d.textContent).toContain("The first one is a new color at each wall.");
+  const swatch = (c: string) => d.querySelector<HTMLButtonElement>(`#qs-opt-bounce-colour [data-colour="${c}"]`)!;
+  expect(swatch("any").getAttribute("aria-checked")).toBe("true");
+  expect(swatch("any").getAttribute("aria-label")).toBe("A new color at each wall");
+  expect(swatch("#22d3ee").getAttribute("aria-label")).toBe("Cyan");
+  const reset = () => [...d.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === "Reset Bouncing logo to default")!;
+  expect(reset().disabled).toBe(true);
+  act(() => swatch("#22d3ee").click());
+  expect(s().deckSaverOpts).toEqual({ bounce: { colour: "#22d3ee", cycle: false } });
+  expect(swatch("#22d3ee").getAttribute("aria-checked")).toBe("true");
+  expect(swatch("any").getAttribute("aria-checked")).toBe("false");
+  expect(d.querySelector("#qs-opt-bounce-speed")!.parentElement!.textContent).toContain("1×");
+  act(() => reset().click());
+  expect("deckSaverOpts" in s()).toBe(false);
+  act(() => [...d.querySelectorAll("button")].find((b) => b.textContent === "Done")!.click());
+
+  // a choice of five is a list, one of three a segmented control; the quib reshuffles only at random
+  setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:quib" } as never }));
+  d = openCustomizer("options");
+  const pattern = d.querySelector<HTMLSelectElement>("#qs-opt-quib-pattern")!;
+  expect(pattern.tagName).toBe("SELECT");
+  expect([...pattern.options].map((o) => o.textContent)).toEqual(["Diagonal", "Columns", "Rows", "Random", "One color"]);
+  const reshuffle = () => [...d.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent!.includes("Reshuffle"))!;
+  expect(reshuffle().disabled).toBe(true);
+  choose(pattern, "random");
+  expect(reshuffle().disabled).toBe(false);
+  act(() => reshuffle().click());
+  expect(s().deckSaverOpts).toEqual({ quib: { pattern: "random", seed: 1 } });
+  act(() => [...d.querySelectorAll("button")].find((b) => b.textContent === "Done")!.click());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:quibparty" } as never }));
+  d = openCustomizer("options");
+  expect(d.querySelector("#qs-opt-quibparty-dir")).toBeNull();
+  expect([...d.querySelectorAll(".qs-options .set-seg button")].map((b) => b.textContent)).toEqual(["Diagonal", "Across", "Down"]);
+});
+
+test("pointing at a moving scene's tile plays its frames", async () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
+  mount();
+  const d = openCustomizer("show");
+  const tile = [...d.querySelectorAll<HTMLButtonElement>(".qs-tile")].find((t) => t.textContent === "Night drive")!;
+  const canvas = tile.querySelector("canvas")!;
+  const sum = () => {
+    const px = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let h = 0;
+    for (let i = 0; i < px.length; i += 4) h = (h * 31 + px[i]! + px[i + 1]! * 7 + px[i + 2]! * 13) >>> 0;
+    return h;
+  };
+  act(() => tile.dispatchEvent(new MouseEvent("mouseover", { bubbles: true })));
+  const seen = new Set<number>();
+  await vi.waitFor(() => {
+    if (canvas.width > 0) seen.add(sum());
+    expect(seen.size).toBeGreaterThan(2);
+  }, { timeout: 8000, interval: 40 });
 });
 
 test("the equalizer's options change its look live and are stored only where they differ", async () => {
@@ -131,6 +195,88 @@ test("the equalizer's options change its look live and are stored only where the
   expect(s().deckEq).toEqual({ quietAfter: 30 });
   const wanted = import.meta.env.VITE_QK_SHOTS;
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
+});
+
+test("the equalizer's peaks, speeds, frame rate and unlit blocks store what differs, and the reset keeps span and keep-on", () => {
+  setState(initialAppState());
+  setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq" } as never }));
+  mount();
+  const d = openCustomizer("options");
+  const slide = (id: string, value: number) =>
+    act(() => {
+      const el = d.querySelector<HTMLInputElement>(`#${id}`)!;
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      set.call(el, String(value));
+      el.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+  const labels = (id: string) => [...d.querySelectorAll<HTMLOptionElement>(`#${id} option`)].map((o) => o.textContent);
+  expect(labels("qs-eq-peaks")).toEqual(["Off", "Fall at once", "Hang 0.25 s", "Hang 0.5 s", "Hang 1 s", "Hang 2 s"]);
+  expect(labels("qs-eq-style")).toEqual(["LED blocks", "Smooth bars"]);
+  expect(labels("qs-eq-source")).toEqual(["What Quibblet plays", "Everything this computer plays"]);
+  expect(labels("qs-eq-fps")).toEqual(["15 frames a second", "20 frames a second", "30 frames a second"]);
+  const reset = () => [...d.querySelectorAll("button")].find((b) => b.textContent === "Reset the equalizer to default")!;
+  expect(reset().disabled).toBe(true);
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-peaks")!, "off");
+  expect(s().deckEq).toEqual({ peaks: false });
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-peaks")!, "2");
+  expect(s().deckEq).toEqual({ peakHold: 2 });
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-peaks")!, "0.5");
+  expect("deckEq" in s()).toBe(false);
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-fps")!, "30");
+  slide("qs-eq-gain", 150);
+  slide("qs-eq-peakFall", 200);
+  slide("qs-eq-unlit", 0);
+  expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0 });
+  expect(d.querySelector("#qs-eq-unlit")!.parentElement!.querySelector("output")!.textContent).toBe("Hidden");
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-middle")!.click());
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-rise")!, "slow");
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-bassMiddle")!.click());
+  expect(s().deckEq).toEqual({ fps: 30, gain: 1.5, peakFall: 2, unlit: 0, middle: true, rise: "slow", bassMiddle: true });
+  expect(labels("qs-eq-rise")).toEqual(["At once", "Fast", "Medium", "Slow"]);
+  expect(labels("qs-eq-low")).toEqual(["20 Hz", "30 Hz", "40 Hz", "60 Hz", "100 Hz", "200 Hz"]);
+  expect(labels("qs-eq-high")).toEqual(["5 kHz", "8 kHz", "12 kHz", "16 kHz", "20 kHz"]);
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-low")!, "100");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-high")!, "12000");
+  expect(s().deckEq).toMatchObject({ low: 100, high: 12000 });
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
+  expect(s().deckEq).toMatchObject({ restLine: false });
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
+  expect("restLine" in (s().deckEq as object)).toBe(false);
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-span")!.click());
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-keepOn")!.click());
+  expect(reset().disabled).toBe(false);
+  act(() => reset().click());
+  expect(s().deckEq).toEqual({ span: true, keepOn: true });
+  expect(reset().disabled).toBe(true);
+  // The colours' hint says where the bars' colours come from.
+  const hint = () => d.querySelector("#qs-eq-colors")!.closest(".qs-row")!.querySelector(".set-row-hint")!.textContent;
+  act(() => setState((st) => ({ settings: { ...st.settings, deckAlbumColors: false } as never })));
+  expect(hint()).toBe("The bars take your theme’s colors: change them in Settings → Appearance → Theme.");
+  act(() => setState((st) => ({ settings: { ...st.settings, deckAlbumColors: true, playingColorsFor: { decks: true } } as never })));
+  expect(hint()).toBe("The bars take the colors of what’s playing, or your theme’s: Settings → Decks → Playing colors.");
+  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
+  expect(hint()).toBe("Green at the bottom, through yellow and orange, to red at the top, like a level meter.");
+});
+
+test("with span on, each deck showing the Equalizer can be left out of the spread", () => {
+  setState(initialAppState());
+  const deck = (serial: string) => ({ serial, cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
+  setState((st) => ({
+    settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq", deckEq: { span: true } } as never,
+    deckDevices: [deck("AAA1"), deck("BBB2")],
+    decks: { ...st.decks, devices: { AAA1: { name: "Left" }, BBB2: { name: "Right" } } as never },
+  }));
+  mount();
+  const d = openCustomizer("options");
+  const box = (name: string) => [...d.querySelectorAll<HTMLLabelElement>(".qs-spread label")].find((l) => l.textContent!.includes(name))!.querySelector("input")!;
+  const alone = "Put two or more decks showing the Equalizer in the spread to spread it across them.";
+  expect([box("Left").checked, box("Right").checked]).toEqual([true, true]);
+  expect(d.textContent).not.toContain(alone);
+  act(() => box("Right").click());
+  expect(s().deckEq).toEqual({ span: true, spanOut: ["BBB2"] });
+  expect(d.textContent).toContain(alone);
+  act(() => box("Right").click());
+  expect(s().deckEq).toEqual({ span: true });
 });
 
 test("an own picture is chosen through the picture dialog and named under the picker", async () => {
@@ -181,6 +327,7 @@ test("with two decks the customizer edits one deck: a pick gives it its own mode
   mount();
   const d = openCustomizer();
   expect(d.textContent).toContain("For every deck without its own.");
+  expect(d.querySelector<HTMLElement>(".qs-decks")!.title).toBe("Preview on this deck");
   radio(d.querySelector(".qs-scope")!, "Left");
   expect(d.textContent).toContain("Same as all decks. Pick one to give Left its own.");
   const same = [...d.querySelectorAll<HTMLButtonElement>(".qs-scope button")].find((b) => b.textContent === "Same as all decks")!;

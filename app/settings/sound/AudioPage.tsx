@@ -3,9 +3,10 @@
 // settings; the engine acts on every change.
 import { useEffect, useState } from "react";
 import { translate } from "../../base/translate.ts";
+import { vx } from "../../../bridge/index.ts";
 import { engine, LATENCY_KEY, latencyMode, type LatencyMode } from "../../audio/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
-import { setState, updateAudio, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
+import { setState, updateAudio, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
 import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { pickOutputDevice } from "../../player/mixer/devices.ts";
@@ -94,6 +95,7 @@ export function DevicesCard() {
           onChange={(v) => updateAudio({ exclusiveOthers: v })}
         />
       )}
+      {othersOn && <DefaultMicSection />}
       <RoutingMapRow />
       <ChimeTestCard />
       <SettingsCardFoot>
@@ -102,6 +104,72 @@ export function DevicesCard() {
         </button>
       </SettingsCardFoot>
     </SettingsCard>
+  );
+}
+
+/** The status line of the default-mic switch, from the last answer ({device} the source's shown name). */
+export function micDefaultText(on: boolean, status: { state: string; target?: string } | undefined, others: string): string {
+  if (!on) return translate("Off: apps keep the mic they have.");
+  switch (status?.state) {
+    case "on":
+      return translate("Now: {device} is the default mic.", { device: status.target ?? others });
+    case "noVoice":
+      return translate("Not yet: your voice isn’t in what others hear. Mix your mic in first (My mic, above).");
+    case "missing":
+      return translate("{device} isn’t there right now, so the default mic is left as it is.", { device: others });
+    case "failed":
+      return translate("The default mic couldn’t be changed.");
+    default:
+      return "";
+  }
+}
+
+/** Changes fields of the default-mic record; empty fields leave it, and an empty record leaves the settings. */
+function putMicDefault(patch: { on?: boolean; back?: string }): void {
+  updateSettings((st) => {
+    const { micDefault, ...rest } = st.audio;
+    const next = Object.fromEntries(Object.entries({ ...micDefault, ...patch }).filter(([, v]) => v !== undefined && v !== false && v !== ""));
+    return { ...st, audio: Object.keys(next).length ? { ...rest, micDefault: next } : rest };
+  });
+}
+
+/** What others hear as the system's default microphone while Quibblet runs. */
+function DefaultMicSection() {
+  const audio = useAppStore((s) => s.settings.audio);
+  const status = useAppStore((s) => s.micDefault);
+  const on = audio.micDefault?.on === true;
+  const others = shown("out", audio.broadcast.deviceId, audio.broadcast.label);
+  const [inputs, setInputs] = useState<{ id: string; name: string }[]>([]);
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve(vx.system.devices(true))
+      .then((list) => live && setInputs(list))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <SwitchRow
+      label={translate("Make it the default mic while Quibblet runs")}
+      hint={translate("Chat apps and games set to the default mic hear your sounds and your voice, with nothing to change in them. When Quibblet closes, the mic before comes back.")}
+      checked={on}
+      onChange={(v) => putMicDefault({ on: v || undefined })}
+    >
+      <p className="set-note" aria-live="polite">
+        {micDefaultText(on, status, others)}
+      </p>
+      <SettingsRow label={translate("When Quibblet closes, the default mic goes back to")}>
+        <select className="set-field" aria-label={translate("When Quibblet closes, the default mic goes back to")} value={audio.micDefault?.back ?? ""} onChange={(e) => putMicDefault({ back: e.currentTarget.value || undefined })}>
+          <option value="">{status?.before ? translate("The one before ({device})", { device: status.before }) : translate("The one before")}</option>
+          {inputs.map((d) => (
+            <option key={d.id} value={d.id}>
+              {d.name}
+            </option>
+          ))}
+        </select>
+      </SettingsRow>
+    </SwitchRow>
   );
 }
 

@@ -5,7 +5,8 @@ import { recorder, patchRecorderSettings, recorderSettings, saveLastTake, setIns
 import { sourcesOf, type CaptureSource } from "../../audio/capture/sources.ts";
 import { updateLibrary, useAppStore } from "../../store/index.ts";
 import { Icon, Range } from "../../shell/kit/index.ts";
-import { SettingsCard, SettingsCardFoot, SettingsRow } from "../../shell/settings/index.ts";
+import { SettingsCard, SettingsCardFoot, SettingsLink, SettingsRow } from "../../shell/settings/index.ts";
+import { useSomeDeckCanClip } from "../../studio/clip/ClipModeCard.tsx";
 import { AudioSourcePicker } from "../../editor/fields/sources/AudioSourcePicker.tsx";
 import { FormBox } from "../../editor/actions/parts.tsx";
 
@@ -18,6 +19,7 @@ export function InstantReplayCard() {
   useAppStore((s) => s.recTick);
   useAppStore((s) => s.settings.recorder);
   const categories = useAppStore((s) => s.library.categories);
+  const canClip = useSomeDeckCanClip();
   const rs = recorderSettings();
   const on = recorder.replayOn;
   const src = rs.replaySource ?? rs.source;
@@ -78,6 +80,15 @@ export function InstantReplayCard() {
           ))}
         </select>
       </SettingsRow>
+      {canClip && (
+        <p className="set-note">
+          <SettingsLink
+            text={translate(
+              "Clip it right on your deck: a Replay & clip key (or hotkey) saves the replay and opens it in Clip mode, to trim it with the dials, add effects, and save it or put it on a key. With several sources on their own tracks, each is a track there you can turn down, your own mic say: Settings → Decks → Clip mode.",
+            )}
+          />
+        </p>
+      )}
       <p className="set-note">{translate("Some places require everyone's permission before a conversation is recorded. You're responsible for getting consent where the law requires it.")}</p>
       <SettingsCardFoot>
         <button type="button" className={"set-btn" + (on ? " primary" : "")} disabled={!on} title={on ? translate("Ready — saves what was just captured") : translate("Turn instant replay on first")} onClick={() => void saveLastTake()}>

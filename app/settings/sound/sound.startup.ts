@@ -1,5 +1,8 @@
-// The Audio, Playback, Waveform and Recording settings pages' own cards, in the places the settings map gives them.
+// The Audio, Playback, Waveform and Recording settings pages' own cards, in the places the settings map
+// gives them, and the default mic that follows the Audio page's switch.
 import { defineSettingsCards } from "../../base/settingsCards.ts";
+import { definePart } from "../../base/parts.ts";
+import { followMicDefault } from "./micDefault.ts";
 import { DevicesCard, LatencyCard, MicCard } from "./AudioPage.tsx";
 import { InstantReplayCard } from "./RecordingPage.tsx";
 import { StripCard, WaveAppsCard, WaveLookCard } from "./WaveformPage.tsx";
@@ -16,3 +19,6 @@ defineSettingsCards({ name: "settings: waveform look", page: "waveform", Body: W
 defineSettingsCards({ name: "settings: other apps' sound", page: "waveform", after: ["settings: waveform look"], Body: WaveAppsCard });
 defineSettingsCards({ name: "settings: touch strip", page: "waveform", after: ["settings: other apps' sound"], Body: StripCard });
 defineSettingsCards({ name: "settings: instant replay", page: "recording", Body: InstantReplayCard });
+
+// What others hear stays the system's default mic while the Audio page's switch asks for it.
+definePart({ name: "default mic follows the settings", start: followMicDefault });

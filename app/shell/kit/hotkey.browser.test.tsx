@@ -248,4 +248,24 @@ describe("HotkeyInput where the host has no keyboard hook", () => {
     expect(f.onChange).not.toHaveBeenCalled();
     expect(f.button.getAttribute("aria-pressed")).toBe("true");
   });
+
+  test("with the hook, Ctrl+Alt+Space set by the hook leaves its window keys, the release too, from the field's button", async () => {
+    const f = await field();
+    f.button.focus();
+    await doAct(() => f.button.click());
+    const key = (type: "keydown" | "keyup", init: KeyboardEventInit) => {
+      const e = new KeyboardEvent(type, { bubbles: true, cancelable: true, ...init });
+      document.activeElement!.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const mods = { ctrlKey: true, altKey: true };
+    expect([key("keydown", { code: "ControlLeft", ctrlKey: true }), key("keydown", { code: "AltLeft", ...mods }), key("keydown", { code: "Space", key: " ", ...mods })]).toEqual([true, true, true]);
+    await press({ keycode: 57, ctrl: true, alt: true });
+    expect(f.onChange.mock.calls.map((c) => c[0])).toEqual([{ keycode: 57, ctrl: true, alt: true, shift: false, meta: false }]);
+    expect(f.button.getAttribute("aria-pressed")).toBe("false");
+    // the keys held into the end are released: kept from the button (Space's release would press it)
+    expect([key("keyup", { code: "Space", key: " ", ...mods }), key("keyup", { code: "AltLeft", ctrlKey: true }), key("keyup", { code: "ControlLeft" })]).toEqual([true, true, true]);
+    // and after that the window's keys are the page's again
+    expect([key("keydown", { code: "Space", key: " " }), key("keyup", { code: "Space", key: " " })]).toEqual([false, false]);
+  });
 });

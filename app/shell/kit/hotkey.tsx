@@ -115,20 +115,37 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className, aut
       if (step.kind === "clear") report.current(undefined);
       else if (step.kind === "set") report.current(step.hotkey);
     };
-    // Without the host's hook the keys pressed in this window are read instead, and kept from the
-    // page (Escape must not close the dialog the field is in).
-    const inWindow = () => {
+    // The keys pressed in this window while recording are kept from the page, whether the host's
+    // hook reads them or the window does: Space and Enter would otherwise press the field's own
+    // button (Space on its release, after the hook had already set the key) and start recording
+    // again, and Escape would close the dialog the field is in. A key still held when recording
+    // ends is kept from the page until it is released. Without the host's hook the window's keys
+    // are the ones recorded.
+    const win = box.current?.ownerDocument.defaultView ?? window;
+    const down = new Set<string>();
+    let windowReads = false;
+    const onKey = (e: KeyboardEvent) => {
       if (over) return;
-      const win = box.current?.ownerDocument.defaultView ?? window;
-      const onKey = (e: KeyboardEvent) => {
-        const ev = captureOfKey(e);
-        if (!ev) return;
-        e.preventDefault();
-        e.stopPropagation();
-        if (!e.repeat) onStep(ev);
-      };
-      win.addEventListener("keydown", onKey, true);
-      offs.push(() => win.removeEventListener("keydown", onKey, true));
+      down.add(e.code);
+      e.preventDefault();
+      e.stopPropagation();
+      const ev = windowReads && !e.repeat ? captureOfKey(e) : null;
+      if (ev) onStep(ev);
+    };
+    const onKeyUp = (e: KeyboardEvent) => {
+      if (!down.delete(e.code)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      if (over && !down.size) win.removeEventListener("keyup", onKeyUp, true);
+    };
+    win.addEventListener("keydown", onKey, true);
+    win.addEventListener("keyup", onKeyUp, true);
+    offs.push(() => {
+      win.removeEventListener("keydown", onKey, true);
+      if (!down.size) win.removeEventListener("keyup", onKeyUp, true);
+    });
+    const inWindow = () => {
+      if (!over) windowReads = true;
     };
     let startCall: Promise<unknown>;
     try {

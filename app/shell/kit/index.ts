@@ -5,6 +5,7 @@ export { useSearchListKeys } from "./listKeys.ts";
 export { MenuHost, showMenu, showMenuBelow, type MenuItem } from "./menu.tsx";
 export { AskHost, ConfirmHost, askText, askConfirm, askConfirmCheck, confirmResetLook } from "./questions.tsx";
 export { Check, Steady } from "./check.tsx";
+export { PathChooserHost } from "./pathChooser.tsx";
 export { HotkeyInput, HotkeyList, type Hotkey } from "./hotkey.tsx";
 export { captureMidiPad, captureMidiKnob, offerMidiToCapture } from "./midiCatch.ts";
 export { Range } from "./range.tsx";

@@ -53,7 +53,7 @@ export const TOAST_CSS = `
 .qk-toast.success { border-color: var(--accent, #80ff00); }
 .qk-toast-text { min-width: 0; }
 .qk-toast a, .qk-toast button { pointer-events: auto; }
-.qk-toast-text a { color: var(--accent, #80ff00); cursor: pointer; }
+.qk-toast-text a { color: var(--accent-text, #80ff00); cursor: pointer; }
 .qk-toast-action {
   flex: none; appearance: none; cursor: pointer; font: 600 12px/1 var(--font, system-ui, sans-serif);
   padding: 6px 10px; border-radius: 6px; border: 1px solid var(--edge-strong, rgba(255, 255, 255, 0.28));

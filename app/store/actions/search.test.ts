@@ -7,6 +7,7 @@ import { placeAction, placeExclusions, placeVariants, type ActionPlace } from ".
 import { buildRows, normalizeSearch, placePopup, splitLabel, wantsFinds, type PickerRow } from "./search";
 import { actionSynonyms, actionVariants, dialSynonyms, dialVariants } from "./variants";
 import { validateAction } from "./fields";
+import { CLIP_OP_GROUPS } from "./data";
 
 afterEach(() => installLocale("en", null));
 
@@ -154,9 +155,25 @@ describe("picker rows", () => {
     expect(placeAction("clip", { clipPage: true })).toEqual({ type: "clip", op: "play" });
     const shown = labels(rowsFor("clip", { place: { clipPage: true } }).rows);
     expect(shown.some((l) => l.endsWith("Save the instant replay and clip it"))).toBe(false);
-    expect(shown.some((l) => l.endsWith("Play the clip"))).toBe(true);
+    expect(shown.some((l) => l.endsWith("The whole clip, and back"))).toBe(true);
     expect(labels(rowsFor("folder", { place: { clipPage: true } }).rows)).not.toContain("Folder");
     expect(labels(rowsFor("folder").rows)).toContain("Folder");
+  });
+});
+
+describe("clip key ops", () => {
+  const label = (op: string) => CLIP_OP_GROUPS.flatMap((g) => g.ops).find((o) => o.value === op)?.label;
+  test.each([
+    ["play", "Play / stop"],
+    ["hearEnd", "Hear the end (its last 2 s)"],
+    ["preview", "Only you hear the preview / everyone does"],
+    ["zoomIn", "Zoom in (with Trim lock on: less room past each end)"],
+    ["startOver", "Start over (held 1.5 s)"],
+    ["quieter", "Quieter (1 dB)"],
+    ["track", "A track off / on (held: that track alone)"],
+    ["openEditor", "Save and open it in the editor (held 1.5 s)"],
+  ])("%s is picked as %s, saying what a hold does", (op, want) => {
+    expect(label(op)).toBe(want);
   });
 });
 

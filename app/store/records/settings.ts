@@ -45,6 +45,8 @@ export interface AudioSettings {
   /** Crossfade length in seconds; fallback 3. */
   crossfade?: number;
   exclusiveOthers?: boolean;
+  /** What others hear is the system's default microphone while Quibblet runs (absent: off). */
+  micDefault?: { on?: boolean; /** The recording device (its id) that comes back when Quibblet closes, in place of the one before. */ back?: string };
   arrival?: Record<string, { extra: number; where?: string; at?: string | number }>;
   vmAuto?: { restart?: boolean; [k: string]: unknown } | boolean;
   pauseFade?: number;

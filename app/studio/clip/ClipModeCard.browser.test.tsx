@@ -203,3 +203,20 @@ describe("the Clip mode card", () => {
     }
   });
 });
+
+describe("the instant replay card's clip note", () => {
+  test("shows only while a connected deck can run clip mode, its settings path a link", async () => {
+    const { InstantReplayCard } = await import("../../settings/sound/RecordingPage.tsx");
+    const note = () => [...document.querySelectorAll<HTMLElement>("#set-replay .set-note")].find((n) => n.textContent?.startsWith("Clip it right on your deck"));
+    setClipDeckRuntime(runtime(decksOf([["MK-1", MK2]])));
+    await mount(<InstantReplayCard />);
+    await frames(1);
+    expect(note()).toBeUndefined();
+    await unmountAll();
+    setClipDeckRuntime(runtime(decksOf([["SP-1", PLUS]])));
+    await mount(<InstantReplayCard />);
+    await frames(1);
+    expect(note()).toBeDefined();
+    expect(note()!.querySelector("a, button")?.textContent).toContain("Clip mode");
+  });
+});

@@ -33,6 +33,9 @@ function useClipDecks() {
   return clipDeckList();
 }
 
+/** Whether some connected deck can run clip mode, followed as decks come and go. */
+export const useSomeDeckCanClip = (): boolean => useClipDecks().some((d) => d.capable);
+
 /** The card; absent while no connected deck can run clip mode. */
 export function ClipModeCard() {
   const decks = useClipDecks();

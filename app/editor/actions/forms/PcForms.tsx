@@ -122,10 +122,10 @@ export function CloseAppForm({ action, onChange }: FormProps) {
   const force = action.force === true;
   return (
     <>
-      <Row label={translate("App to close (.exe)")}>
+      <Row label={translate("App to close")}>
         <div className="ae-inline">
           <AppPicker value={str(action.exe)} placeholder={translate("e.g. Discord")} onChange={(t) => onChange(withField(action, "exe", t))} />
-          <button type="button" className="ae-btn small" onClick={() => void browse([{ name: translate("Programs"), extensions: ["exe"] }]).then((p) => p && onChange(withField(action, "exe", baseName(p))))}>
+          <button type="button" className="ae-btn small" onClick={() => void browse().then((p) => p && onChange(withField(action, "exe", baseName(p))))}>
             {translate("Browse")}
           </button>
         </div>
@@ -191,11 +191,9 @@ export function WeatherForm({ action, onChange }: FormProps) {
   return <WeatherPlaceField value={action} onChange={(next) => onChange({ ...next, type: "weather" })} />;
 }
 
-/** A window's app as typed: trimmed, with ".exe" added when it has none; nothing for an empty text. */
+/** A window's app as typed: trimmed (a program's name as this machine runs it, nothing added); nothing for an empty text. */
 export function typedWindowApp(text: string): string | undefined {
-  const t = text.trim();
-  if (!t) return undefined;
-  return /\.exe$/i.test(t) ? t : t + ".exe";
+  return text.trim() || undefined;
 }
 
 export function WindowForm({ action, onChange }: FormProps) {

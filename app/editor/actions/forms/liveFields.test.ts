@@ -20,8 +20,8 @@ describe("live fields", () => {
 
 describe("PC forms", () => {
   it.each([
-    ["Spotify", "Spotify.exe"],
-    [" obs64.EXE ", "obs64.EXE"],
+    ["Spotify", "Spotify"],
+    [" spotify-launcher ", "spotify-launcher"],
     ["   ", undefined],
   ])("the window app %j is written %j", (typed, want) => expect(typedWindowApp(typed)).toBe(want));
   it("keeps only a file's name, from either kind of path", () => expect([baseName("C:\\Games\\x.exe"), baseName("/opt/y.exe")]).toEqual(["x.exe", "y.exe"]));

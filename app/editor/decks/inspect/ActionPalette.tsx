@@ -10,8 +10,11 @@ import { IconSvg } from "../../../paint/icons/IconSvg.tsx";
 import { dialPaletteGroups, filterPaletteGroups, keyPaletteGroups, movedOrder, orderGroups, pluginActionGroups, type PaletteGroup, type PluginRecord } from "./palette.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { showMenu, type MenuItem } from "../../../shell/kit/index.ts";
+import { pluginFileInstall } from "../../kit/pluginInstall.ts";
+import { PaletteImage } from "./PaletteImage.tsx";
 
 type Tab = "keys" | "dials";
+const isPlugin = (g: PaletteGroup): boolean => g.plugin === true;
 let searchText = "";
 
 export interface ActionPaletteProps {
@@ -19,9 +22,14 @@ export interface ActionPaletteProps {
   screen: boolean;
   clipPage?: boolean;
   onPlace?: (tab: Tab, payload: Record<string, unknown>, face: boolean) => void;
+  /** The layout has nothing on any key: offer a starter layout. */
+  empty?: boolean;
+  onStart?: () => void;
+  /** No connected deck shows the layout. */
+  unseen?: boolean;
 }
 
-function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: ActionPaletteProps) {
+function ActionPaletteInner({ dials, screen, clipPage = false, onPlace, empty = false, onStart, unseen = false }: ActionPaletteProps) {
   const prefs = getUiPrefs() as { paletteTab?: Tab; paletteFlipped?: string[]; paletteOrder?: string[]; paletteHidden?: string[]; paletteHiddenOpen?: boolean };
   const plugins = useAppStore((s) => s.plugins) as PluginRecord[];
   const [order, setOrder] = useState<string[]>(Array.isArray(prefs.paletteOrder) ? prefs.paletteOrder : []);
@@ -36,6 +44,10 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: Action
   const split = orderGroups(tab === "keys" ? keyGroups : dialGroups, order, hiddenIds);
   const searching = !!query.trim();
   const shown = [...filterPaletteGroups(split.shown, query), ...(hiddenOpen || searching ? filterPaletteGroups(split.hidden, query) : [])];
+  const hiddenGroupIds = new Set(split.hidden.map((x) => x.id));
+  const firstPluginId = shown.find((x) => isPlugin(x) && !hiddenGroupIds.has(x.id))?.id;
+  const install = pluginFileInstall();
+  const installPlugin = () => void install?.();
   const saveOrder = (next: string[], hidden: string[]) => {
     setOrder(next);
     setHiddenIds(hidden);
@@ -99,9 +111,18 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: Action
       <div className="palette-list">
         {shown.map((g) => {
           // built-in groups start open, plugin groups closed; a click flips either
-          const open = searching || ((g as { plugin?: boolean }).plugin ? flipped.includes(g.id) : !flipped.includes(g.id));
+          const open = searching || (isPlugin(g) ? flipped.includes(g.id) : !flipped.includes(g.id));
+          const firstPlugin = g.id === firstPluginId;
           return (
             <div key={g.id} className="palette-group">
+              {firstPlugin ? (
+                <div className="palette-section">
+                  <span>{translate("Stream Deck plugins")}</span>
+                  <button type="button" className="qk-btn ghost small" title={translate("Install a plugin from its file")} aria-label={translate("Install a plugin from its file")} disabled={!install} onClick={installPlugin}>
+                    <Icon name="plus" size={12} />
+                  </button>
+                </div>
+              ) : null}
               {split.hidden[0]?.id === g.id ? (
                 <button type="button" className="qk-btn ghost small" disabled={searching} onClick={toggleHidden}>
                   {translate("Hidden")} {split.hidden.length}
@@ -109,6 +130,7 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: Action
               ) : null}
               <div className="palette-group-head" role="button" tabIndex={0} aria-expanded={open} title={translate("Right-click to move or hide this group")} onClick={() => flip(g.id)} onContextMenu={(e) => groupMenu(g, e)}>
                 <Icon name={open ? "down" : "right"} size={12} />
+                {g.img ? <PaletteImage path={g.img} /> : null}
                 <span>{g.label}</span>
                 <span className="hint">{g.items.length}</span>
               </div>
@@ -127,7 +149,7 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: Action
                       }}
                       onDoubleClick={() => onPlace?.(tab, it.drop, !!it.face)}
                     >
-                      <IconSvg name={it.icon} size={16} />
+                      {it.picture ? <PaletteImage path={it.picture} /> : <IconSvg name={it.icon} size={16} />}
                       <span className="name">{it.name}</span>
                       {it.detail ? <span className="detail">{it.detail}</span> : null}
                     </div>
@@ -149,7 +171,31 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace }: Action
               : translatePlural(other, "{n} key action matches too: show it", "{n} key actions match too: show them")}
           </button>
         ) : null}
+        {!searching && !(plugins ?? []).length ? (
+          <div className="palette-plugins-empty">
+            <p className="hint">{translate("Stream Deck plugins you install show up here too.")}</p>
+            <button type="button" className="qk-btn small" disabled={!install} onClick={installPlugin}>
+              {translate("Install a plugin…")}
+            </button>
+          </div>
+        ) : null}
       </div>
+      {empty ? (
+        <div className="palette-callout" role="note">
+          <strong>{translate("This layout is empty")}</strong>
+          <p>{translate("Drag sounds and actions onto its keys, or start from a ready-made layout.")}</p>
+          {onStart ? (
+            <button type="button" className="qk-btn small" onClick={onStart}>
+              {translate("Choose a starter layout…")}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+      {unseen ? (
+        <p className="palette-warn" role="status">
+          {translate("This layout isn't shown on any connected deck. Use ⋯ → “Show this layout on”, or set auto-switch apps.")}
+        </p>
+      ) : null}
     </div>
   );
 }

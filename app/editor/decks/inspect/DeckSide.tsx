@@ -1,22 +1,23 @@
 // The Decks page's side column: with nothing selected the sounds to drag and the action palette; with
 // a selection the inspector for it.
-import { useState, type ReactNode } from "react";
-import { translate } from "../../../base/translate.ts";
+import type { ReactNode } from "react";
 import { patchPage } from "../../../store/layout/index.ts";
-import { InfoBarInspector, infoBarLabel } from "./InfoBarInspector.tsx";
+import { InfoBarInspector } from "./InfoBarInspector.tsx";
 import type { PageRef } from "../../../store/layout/index.ts";
 import { effectivePageBackground, pagesOf } from "../../../store/decks/pages.ts";
 import { spanOverGrid } from "../../../paint/painter/paintKey.ts";
 import type { Backdrop } from "../../../paint/faces/types.ts";
 import type { Profile } from "../../../store/records/decks.ts";
-import type { DeckGeometry } from "../DeckPicture.tsx";
+import { showsInfoBar, type DeckGeometry } from "../DeckPicture.tsx";
 import { selectionOf, type Selection } from "../selection.ts";
 import type { TileInputs } from "./KeyLookCard.tsx";
 import { SideInspector } from "./SideInspector.tsx";
 import { DeckSoundPanel } from "./DeckSoundPanel.tsx";
 import { ActionPalette } from "./ActionPalette.tsx";
 import { placeFromPalette } from "../drops.ts";
-import { getState } from "../../../store/index.ts";
+import { getState, setState, useAppStore } from "../../../store/index.ts";
+import { layoutIsEmpty, startLayoutFlow } from "../DecksTop.tsx";
+import { connectedSerials, liveDeckOf, openDeckProfile } from "../model.ts";
 import { layeredFlag, playingColorsDefault } from "../../../paint/strip/wanted.ts";
 import type { KeyAlbumPlace } from "../../looks/keys/placed.ts";
 
@@ -34,6 +35,9 @@ export interface DeckSideProps {
   also?: ReactNode;
   /** What the column shows above the panels while nothing is selected. */
   empty?: ReactNode;
+  /** The info bar panel is open (by the info bar's button on the deck picture), and its close. */
+  infoOpen?: boolean;
+  closeInfo?: () => void;
   /** The deck that shows this layout (its own playing-colour switch), if one does. */
   serial?: string;
 }
@@ -59,29 +63,23 @@ export function DeckSide(p: DeckSideProps) {
     return { on, deck: { cols: p.layout.cols, rows: p.layout.rows }, column: at.column, row: at.row };
   };
   const clipPage = !!(p.pageRef.folder && p.layout.folders?.[p.pageRef.folder]?.clip);
-  const [infoBar, setInfoBar] = useState(false);
+  const unseen = useAppStore((st) => connectedSerials(st).length > 0 && !liveDeckOf(st, p.layout.id));
   const page = pagesOf(p.layout, p.pageRef.folder ?? null)[p.pageRef.page];
-  const hasBar = g.model?.id === "neo";
-  if (!p.selection && infoBar && hasBar)
+  if (!p.selection && p.infoOpen && showsInfoBar(p.layout, g))
     return (
       <InfoBarInspector
         bar={page?.infobar}
         onChange={(bar) => patchPage(p.layout.id, p.pageRef.folder ?? null, p.pageRef.page, { infobar: bar })}
-        onClose={() => setInfoBar(false)}
+        onClose={() => p.closeInfo?.()}
       />
     );
   if (!p.selection)
     return (
       <div className="deck-side-idle">
         {p.empty}
-        {hasBar ? (
-          <button type="button" className="qk-btn small infobar-open" onClick={() => setInfoBar(true)}>
-            {translate("Info bar")}
-            {infoBarLabel(page?.infobar) ? `: ${infoBarLabel(page?.infobar)}` : ""}
-          </button>
-        ) : null}
         <DeckSoundPanel profile={p.layout} />
-        <ActionPalette dials={g.dialCount > 0} screen={!!g.strip} clipPage={clipPage}
+        <ActionPalette dials={g.dialCount > 0} screen={!!g.strip} clipPage={clipPage} empty={layoutIsEmpty(p.layout)} unseen={unseen}
+          onStart={() => void startLayoutFlow(p.layout, (id) => openDeckProfile(id, (view) => setState({ view })))}
           onPlace={(tab, payload, face) => {
             const at = placeFromPalette(p.pageRef, tab, payload, face, g.places, g.dialCount);
             if (at) p.onSelect(selectionOf(at.key !== undefined ? [at.key] : [], at.dial !== undefined ? [at.dial] : []));

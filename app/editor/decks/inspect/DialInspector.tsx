@@ -210,9 +210,13 @@ function DialLookSection({ v }: { v: DialView }) {
         <Section
           id="diallook"
           title={translate("Look")}
-          custom={dialHasLook(d)}
+          custom={d.plugin ? d.title !== undefined || d.bg !== undefined : dialHasLook(d)}
           onReset={resetLook}
-          reset={{ badge: translate("This dial has a look of its own"), label: translate("Reset look"), tip: translate("Back to how a new dial looks (its label and what it does stay)"), ask: resetLook }}
+          reset={
+            d.plugin
+              ? { badge: translate("This dial has a look of its own"), label: translate("Reset look"), tip: translate("Back to the plugin’s own label and color"), ask: resetLook }
+              : { badge: translate("This dial has a look of its own"), label: translate("Reset look"), tip: translate("Back to how a new dial looks (its label and what it does stay)"), ask: resetLook }
+          }
         >
           <div className="dial-look-card">
             <button type="button" className="dial-look-tile" title={translate("Everything about it in one place: what it does and how it looks")} onClick={() => setFull(true)}>
@@ -482,12 +486,16 @@ export function DialInspector(props: DialInspectorProps) {
   const d = dial ? layerOf(dial, g) : EMPTY;
   const rotate: RotateRecord = d.rotate ?? { type: "none" };
   const patch = (p: Partial<Dial>) => void patchLayer(pageRef, index, g, p);
+  // A plugin's dial draws the plugin's own label and colour unless the user gave it others: its
+  // reset drops just those two; any other dial goes back to how a new dial looks.
   const resetLook = () =>
-    void confirmResetLook(
-      translate("Reset the look of {n} dial?", { n: 1 }),
-      translate("Its own colors and style are dropped, so it looks as a new dial does. What it does stays. Ctrl+Z on this page brings the look back."),
-      () => patch(clearDialLook() as Partial<Dial>),
-    );
+    void (d.plugin
+      ? confirmResetLook(translate("Reset the look of {n} dial?", { n: 1 }), translate("Its own label and color are dropped. Ctrl+Z on this page brings them back."), () => patch({ title: undefined, bg: undefined }))
+      : confirmResetLook(
+          translate("Reset the look of {n} dial?", { n: 1 }),
+          translate("Its own colors and style are dropped, so it looks as a new dial does. What it does stays. Ctrl+Z on this page brings the look back."),
+          () => patch(clearDialLook() as Partial<Dial>),
+        ));
   const v: DialView = { props, pageRef, index, layout, dial, d, g, stacked: size > 1, rotate, type: rotate.type, meter: rotate.type === "meter", patch, setFull, resetLook };
   return (
     <div className={"dial-inspector insp-panel" + (props.inEditor ? " in-editor" : "")}>

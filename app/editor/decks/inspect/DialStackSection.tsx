@@ -10,11 +10,10 @@ import { askConfirm, askText } from "../../../shell/kit/questions.tsx";
 import { showMenu } from "../../../shell/kit/index.ts";
 import { Check } from "../../../shell/kit/index.ts";
 import { Section } from "../../kit/Section.tsx";
-import { copyLayer, isClipTracksDial, layerClipboard, layerLabel, layerOf, setLayerClipboard, withAddedLayer, withPastedLayer, withSwappedLayers, withoutLayer } from "../dialStack.ts";
+import { TRACKS_ALONE, copyLayer, isClipTracksDial, layerClipboard, layerLabel, layerOf, setLayerClipboard, withAddedLayer, withPastedLayer, withSwappedLayers, withoutLayer } from "../dialStack.ts";
 import { turnPickerValue, turnTypeLabel } from "../rotateTypes.ts";
 
 export const LAYER_DRAG_TYPE = "application/x-quibblet-layer";
-const TRACKS_ALONE = "Clip mode’s Tracks dial needs a dial of its own: its layers are the clip’s tracks";
 const SWITCHES: readonly [keyof LayerSwitch, string][] = [
   ["swipe", "Swiping on its screen (← next, → back)"],
   ["push", "Pushing the dial (like the Elgato app)"],

@@ -3,12 +3,12 @@
 // several keys can share (look, the common action's fields, sound-key settings, long and double press,
 // pin all and clear all). Every edit is stored at once, one undo step each.
 import { useState } from "react";
-import { translate } from "../../../base/translate.ts";
-import { useAppStore, type Settings } from "../../../store/index.ts";
+import { translate, translatePlural } from "../../../base/translate.ts";
+import { toast, useAppStore, type Settings } from "../../../store/index.ts";
 import { KEY_ACTION_EXCLUDED } from "../../../store/actions/catalogue.ts";
 import { defaultAction } from "../../../store/actions/defaults.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
-import { copyKeys, hasCopiedKeys, newFolder, pasteKeys, pinKey, placeKey, unpinKey, type PageRef } from "../../../store/layout/index.ts";
+import { copyKeys, fillGamePieces, hasCopiedKeys, newFolder, pasteKeys, pinKey, placeKey, unpinKey, type PageRef } from "../../../store/layout/index.ts";
 import { isTop, profileById } from "../../../store/layout/profile.ts";
 import { deckKeys } from "../../../store/decks/keys.ts";
 import { differingKeyGroups, fillKeyDefaults, isSoundKey, resetKeyGroup, stripKeyDefaults } from "../../../store/keys/soundKeys.ts";
@@ -16,6 +16,7 @@ import { isEmptyKey } from "../../../store/looks/moves.ts";
 import { holdMode, pressMode } from "../../../store/looks/states.ts";
 import type { Key } from "../../../store/records/key.ts";
 import { extraPressBlocks } from "../../../deck/press.ts";
+import { StateSwapToggle } from "../StateSwapToggle.tsx";
 import { defaultExtraActions } from "../../../deck/input/extras.ts";
 import { testAction } from "../../../deck/runner/index.ts";
 import { askConfirm } from "../../../shell/kit/questions.tsx";
@@ -215,6 +216,8 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
               <ActionEditor action={action} onChange={setAction} profile={layout} faceOnTab={!!face} />
             </MeterOpenContext.Provider>
           </MeterSpotContext.Provider>
+          {action.type === "game" && typeof action.game === "string" ? <FillPiecesButton pageRef={pageRef} game={action.game} /> : null}
+          {action.type === "plugin" ? <StateSwapToggle action={action} /> : null}
         </FormBox>
       </Section>
       {action.type === "plugin" ? <PluginSettingsSection pageRef={pageRef} kind="k" index={index} action={action as Record<string, unknown>} /> : null}
@@ -474,5 +477,19 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
         </button>
       </div>
     </div>
+  );
+}
+
+/** A game key's offer to fill the rest of the page with pieces of its board. */
+function FillPiecesButton({ pageRef, game }: { pageRef: PageRef; game: string }) {
+  const fill = () => {
+    const n = fillGamePieces(pageRef, game);
+    if (n) toast(translatePlural(n, "Added {n} piece", "Added {n} pieces"), "success");
+    else toast(translate("No empty keys left on this page"), "info");
+  };
+  return (
+    <button type="button" className="qk-btn small" onClick={fill}>
+      {translate("Fill the empty keys with pieces")}
+    </button>
   );
 }

@@ -4,7 +4,10 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { PageRef } from "../../../store/layout/index.ts";
 import { profileById } from "../../../store/layout/profile.ts";
 import { KeyCustomizer } from "../../looks/keys/KeyCustomizer.tsx";
-import { MeterKeyEditor, lookTitle, meterKeyAt } from "../../looks/keys/KeyLookButton.tsx";
+import { MeterKeyEditor, meterKeyAt } from "../../looks/keys/KeyLookButton.tsx";
+import { translate, translatePlural } from "../../../base/translate.ts";
+import { deckKeys } from "../../../store/decks/keys.ts";
+import type { Profile } from "../../../store/records/decks.ts";
 import { KeyStepper } from "../../looks/preview/KeyStepper.tsx";
 import { PreviewBackdrop } from "../../looks/preview/KeyPreview.tsx";
 import type { Backdrop } from "../../../paint/faces/types.ts";
@@ -37,6 +40,15 @@ export interface SideInspectorProps {
   albumOf?: KeyPlacing["albumOf"];
   /** The deck's title fitting, for the customizer's previews of keys showing only their title. */
   titleFit?: number;
+}
+
+/** The key editor's title: the one key by its column and row, else how many keys (and dials) it edits. */
+export function keyEditorTitle(layout: Profile | undefined, keys: readonly number[], dials: readonly number[]): string {
+  const k = translatePlural(keys.length, "{n} key", "{n} keys");
+  if (dials.length) return translate("Edit {keys} and {dials}", { keys: k, dials: translatePlural(dials.length, "{n} dial", "{n} dials") });
+  if (keys.length !== 1) return translatePlural(keys.length, "Edit {n} key", "Edit {n} keys");
+  const at = layout ? deckKeys(layout).find((x) => x.index === keys[0]) : undefined;
+  return translate("Edit key {v},{v2}", { v: (at?.column ?? 0) + 1, v2: (at?.row ?? 0) + 1 });
 }
 
 export function SideInspector(p: SideInspectorProps) {
@@ -75,7 +87,7 @@ export function SideInspector(p: SideInspectorProps) {
           pageRef={p.pageRef}
           index={keys[0]!}
           frame={{
-            title: lookTitle(1, 0),
+            title: keyEditorTitle(profile, keys, []),
             nav: profile ? <KeyStepper profile={profile} page={p.pageRef} index={keys[0]!} onPick={p.pickKey} /> : undefined,
             map: p.map,
             pane: <KeyInspector pageRef={p.pageRef} indexes={keys} onClose={close} onCustomize={() => {}} tile={p.tile} inEditor />,
@@ -88,7 +100,7 @@ export function SideInspector(p: SideInspectorProps) {
         <KeyCustomizer
           target={{ kind: "keys", ref: p.pageRef, indexes: keys, dials, dialLayers: (i: number) => (i === dials[0] ? p.dialLayer : 0), albumOf: p.albumOf, titleFit: p.titleFit }}
           frame={{
-            title: lookTitle(keys.length, dials.length),
+            title: keyEditorTitle(profile, keys, dials),
             nav: single && profile ? <KeyStepper profile={profile} page={p.pageRef} index={keys[0]!} onPick={p.pickKey} /> : undefined,
             map: p.map,
             also: p.also,

@@ -11,6 +11,7 @@ import { layerSwitchMode } from "../../../store/looks/dialPress.ts";
 import { moveItem, timerMinutes, timerSeconds, withStep } from "./turnFields.ts";
 import { layoutSoundIds, panelSounds, placedSounds } from "./soundPanel.ts";
 import { ICON_NAMES } from "../../../paint/icons/names.ts";
+import { keyEditorTitle } from "./SideInspector.tsx";
 import { filterPaletteGroups, keyPaletteGroups, movedOrder, orderGroups, pluginActionGroups, splitLabel } from "./palette.ts";
 import { pickedGesture } from "./DialGestureSection.tsx";
 import { infoBarFor, infoBarLabel } from "./InfoBarInspector.tsx";
@@ -213,6 +214,17 @@ describe("dial looks onto other dials", () => {
   });
 });
 
+describe("the key editor's title", () => {
+  const plus = { id: "L", name: "L", model: "plus", cols: 4, rows: 2, pages: [], folders: {} } as never;
+  test.each([
+    [[6], [], "Edit key 3,2"],
+    [[99], [], "Edit key 1,1"],
+    [[0, 1, 2], [], "Edit 3 keys"],
+    [[0], [1], "Edit 1 key and 1 dial"],
+    [[0, 1], [0, 1, 2], "Edit 2 keys and 3 dials"],
+  ])("keys %j with dials %j: %s", (keys: number[], dials: number[], title: string) => expect(keyEditorTitle(plus, keys, dials)).toBe(title));
+});
+
 describe("palette groups", () => {
   test("an encrypted plugin, or one whose actions lack the controller, gives no group", () => {
     const plugins = [
@@ -224,6 +236,17 @@ describe("palette groups", () => {
     const dial = pluginActionGroups(plugins, "Encoder");
     expect(dial.map((g) => g.id)).toEqual(["p:b"]);
     expect(dial[0]!.items[0]!.full).toBe("Knob\nTurn: Volume");
+  });
+  test("a plugin action shows its own picture, else its first state's", () => {
+    const plugins = [{ uuid: "p", name: "Pics", actions: [{ uuid: "x", name: "Own", icon: "data:image/png;base64,AA" }, { uuid: "y", name: "State", states: [{ image: "/p/on.svg" }] }, { uuid: "z", name: "None" }] }];
+    expect(pluginActionGroups(plugins, "Keypad")[0]!.items.map((i) => i.picture)).toEqual(["data:image/png;base64,AA", "/p/on.svg", undefined]);
+  });
+  test("items whose key opens the Clips folder when held say so in their tooltip", () => {
+    const items = keyPaletteGroups(false).flatMap((g) => g.items);
+    const held = items.filter((i) => i.full.endsWith("\nHold to open your clips"));
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((i) => i.drop.type === "clip")).toBe(true);
+    expect(items.find((i) => i.id === "stopAll")!.full).toBe("Stop all sounds");
   });
   test("moving a group lists every shown group in the new order; no step beyond the ends", () => {
     const groups = [{ id: "x" }, { id: "y" }, { id: "z" }];

@@ -183,6 +183,91 @@ describe("with nothing selected", () => {
     expect(stored().keys["4"]!.action).toEqual({ type: "stopAll" });
     expect(box.querySelector(".key-inspector h3")?.textContent).toBe("Key 1,2");
   });
+
+  test("the palette offers plugins, warns of a layout no deck shows, and offers a starter to an empty layout", async () => {
+    const text = () => box.querySelector(".palette")!.textContent!;
+    await userEvent.fill(box.querySelector<HTMLInputElement>('.palette input[type="search"]')!, "");
+    await settle();
+    expect(text()).toContain("Stream Deck plugins you install show up here too.");
+    // with no deck connected there is nothing to warn of
+    expect(text()).not.toContain("This layout isn't shown on any connected deck.");
+    expect(text()).not.toContain("This layout is empty");
+    await act(async () => setState({ deckDevices: [{ serial: "S1", cols: 4, rows: 2 }] as never }));
+    await settle();
+    expect(text()).toContain("This layout isn't shown on any connected deck.");
+    await act(async () => setState({ plugins: [{ uuid: "com.x", name: "Xtra", actions: [{ uuid: "a", name: "Blink", icon: "data:image/png;base64,iVBORw0KGgo=" }] }] as never }));
+    await settle();
+    expect(text()).not.toContain("Stream Deck plugins you install show up here too.");
+    const section = box.querySelector(".palette-section")!;
+    expect(section.textContent).toBe("Stream Deck plugins");
+    expect(section.nextElementSibling?.classList.contains("palette-group-head")).toBe(true);
+    expect(section.nextElementSibling?.textContent).toContain("Xtra");
+    expect(section.querySelector("button")!.title).toBe("Install a plugin from its file");
+    await act(async () => setState((st) => ({ decks: { ...st.decks, devices: { S1: { profileId: "L" } } as never } })));
+    await settle();
+    expect(text()).not.toContain("This layout isn't shown on any connected deck.");
+    await act(async () => setState((st) => ({ decks: { ...st.decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: {} }] } as never] } })));
+    await settle();
+    expect(text()).toContain("This layout is empty");
+    expect([...box.querySelectorAll(".palette button")].some((b) => b.textContent === "Choose a starter layout…")).toBe(true);
+  });
+});
+
+describe("the Neo's info bar", () => {
+  test("its button on the deck picture names what it shows and opens its panel", async () => {
+    const neo = { id: "N", name: "Neo", model: "neo", cols: 4, rows: 2, pages: [{ id: "n0", keys: {} }, { id: "n1", keys: {} }], folders: {} };
+    await act(async () => setState((st) => ({ decks: { ...st.decks, profiles: [neo as never] } })));
+    await settle();
+    const bar = () => box.querySelector<HTMLButtonElement>(".deck-picture .deck-infobar")!;
+    expect(bar().title).toBe("The info bar: click to choose what it shows on this page");
+    expect(bar().textContent).toBe("Time and datePage 1 / 2");
+    expect(bar().getAttribute("aria-pressed")).toBe("false");
+    await click(bar());
+    expect(bar().getAttribute("aria-pressed")).toBe("true");
+    expect(box.querySelector(".deck-side .palette")).toBeNull();
+    await click(bar());
+    expect(box.querySelector(".deck-side .palette")).not.toBeNull();
+  });
+});
+
+describe("a game key", () => {
+  test("fills the page's empty keys with pieces of its game, and says when none is left", async () => {
+    await act(async () =>
+      setState((st) => ({
+        decks: { ...st.decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, keys: { ...layout().pages[0]!.keys, "5": { action: { type: "game", game: "lights", role: "reset" } } } }] }] },
+      })),
+    );
+    await settle();
+    await click(key(5));
+    const fill = () => [...box.querySelectorAll<HTMLButtonElement>(".key-inspector button")].find((b) => b.textContent === "Fill the empty keys with pieces")!;
+    await click(fill());
+    expect([4, 6, 7].map((i) => stored().keys[String(i)]!.action)).toEqual([0, 1, 2].map(() => ({ type: "game", game: "lights", role: "piece" })));
+    expect(getState().toasts.at(-1)).toMatchObject({ text: "Added 3 pieces", kind: "success" });
+    await click(fill());
+    expect(getState().toasts.at(-1)?.text).toBe("No empty keys left on this page");
+  });
+});
+
+describe("a two-state plugin key", () => {
+  test("its inspector swaps the on and off look for every key with the action", async () => {
+    await act(async () =>
+      setState((st) => ({
+        plugins: [{ uuid: "com.x", name: "Xtra", status: "running", actions: [{ uuid: "mute", name: "Mute", states: [{}, {}] }] }],
+        decks: { ...st.decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, keys: { ...layout().pages[0]!.keys, "5": { action: { type: "plugin", pluginUuid: "com.x", uuid: "mute", name: "Mute" } } } }] }] },
+      })),
+    );
+    await settle();
+    await click(key(5));
+    const swap = () => [...box.querySelectorAll<HTMLButtonElement>(".state-swap button")][0]!;
+    expect(swap().textContent).toBe("Swap on/off look");
+    expect(box.querySelector(".state-swap")!.textContent).toContain("for every “Mute” key");
+    await click(swap());
+    expect(getState().settings.stateSwaps).toEqual(["com.x/mute"]);
+    expect(swap().textContent).toBe("⇄ On/off look swapped");
+    expect(swap().getAttribute("aria-pressed")).toBe("true");
+    await click(swap());
+    expect(getState().settings.stateSwaps ?? []).toEqual([]);
+  });
 });
 
 describe("several dials", () => {

@@ -97,7 +97,7 @@ describe("a meter key", () => {
     await click(box.querySelector('.deck-key[data-key-index="0"]')!);
     const insp = box.querySelector<HTMLElement>(".key-inspector")!;
     await click(byText(insp, ".mt-head button", "Full editor")!);
-    expect(modal()?.textContent).toContain("The look of 1 key");
+    expect(modal()?.textContent).toContain("Edit key 1,1");
     expect(byText(modal()!, ".kc-tab", "This key")).toBeDefined();
     await click(byText(modal()!, "button", "Done")!);
   });

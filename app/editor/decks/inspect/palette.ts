@@ -6,6 +6,8 @@ import { actionSynonyms, actionVariants, dialSynonyms, dialVariants } from "../.
 import { DIAL_GROUPS, ROTATE_TYPES, SCREEN_TURN_TYPES } from "../rotateTypes.ts";
 import { defaultAction } from "../../../store/actions/defaults.ts";
 import { defaultIconOf } from "../../../paint/icons/defaults.ts";
+import { extraPressBlocks } from "../../../deck/press.ts";
+import type { ActionLike } from "../../../store/records/actionLike.ts";
 
 /** A key type's palette icon: its own, else the default icon of its default action, else "puzzle". */
 export function keyPaletteIcon(type: string): string {
@@ -26,6 +28,8 @@ export interface PaletteItem {
   detail: string;
   full: string;
   icon: string;
+  /** A plugin action's own picture (a path or a data URL), shown in place of the icon. */
+  picture?: string;
   drop: Record<string, unknown>;
   face?: boolean;
   hay: string;
@@ -36,6 +40,9 @@ export interface PaletteGroup {
   id: string;
   label: string;
   items: PaletteItem[];
+  /** A plugin's group, and the plugin's picture. */
+  plugin?: true;
+  img?: string;
 }
 
 /** Lower case without accents. */
@@ -50,6 +57,19 @@ export function splitLabel(label: string): { name: string; detail: string } {
   let detail = (label[cut] === ":" ? label.slice(cut + 1) : label.slice(cut)).trim();
   if (/^\([^()]*\)$/.test(detail)) detail = detail.slice(1, -1).trim();
   return { name, detail };
+}
+
+/** The tooltip of an item, with a line saying so when holding the key opens the Clips folder. */
+function withClipsLine(full: string, action: ActionLike | undefined): string {
+  return extraPressBlocks(action).hold === "clips" ? `${full}\n${translate("Hold to open your clips")}` : full;
+}
+
+function defaultActionOf(type: string): ActionLike | undefined {
+  try {
+    return defaultAction(type);
+  } catch {
+    return { type };
+  }
 }
 
 const SKIP_KEY = new Set(["none", "dialLayer", "delay", "wait", "prompt", "label"]);
@@ -71,10 +91,10 @@ export function keyPaletteGroups(clipPage: boolean): PaletteGroup[] {
       const syn = words[e.type] ?? "";
       const clipDrop = clipPage && e.type === "clip";
       if (!clipPage || clipDrop || clipPageCan({ type: e.type }))
-        items.push({ id: e.type, name, detail, full: label, icon, face, drop: clipDrop ? { type: "clip", action: { type: "clip", op: "play" } } : { type: e.type }, hay: fold(`${label} ${glabel} ${syn}`) });
+        items.push({ id: e.type, name, detail, full: withClipsLine(label, clipDrop ? { type: "clip", op: "play" } : defaultActionOf(e.type)), icon, face, drop: clipDrop ? { type: "clip", action: { type: "clip", op: "play" } } : { type: e.type }, hay: fold(`${label} ${glabel} ${syn}`) });
       for (const v of variants.filter((x) => x.type === e.type)) {
         const vl = translate(v.label);
-        items.push({ id: "f" + v.at, name, detail: vl, full: `${name}: ${vl}`, icon, face, drop: { type: e.type, action: v.action }, hay: fold(`${label} ${vl} ${glabel} ${syn}`), find: fold(vl) });
+        items.push({ id: "f" + v.at, name, detail: vl, full: withClipsLine(`${name}: ${vl}`, v.action), icon, face, drop: { type: e.type, action: v.action }, hay: fold(`${label} ${vl} ${glabel} ${syn}`), find: fold(vl) });
       }
     }
     if (items.length) out.push({ id: "k:" + group, label: glabel, items });
@@ -134,8 +154,8 @@ export interface PluginRecord {
 const TRIGGERS: readonly [string, string][] = [["rotate", "Turn: {v}"], ["push", "Push: {v}"], ["touch", "Touch: {v}"], ["longTouch", "Long touch: {v}"]];
 
 /** The installed plugins' actions for a controller ("Keypad" for keys, "Encoder" for dials), one group per plugin, by name. */
-export function pluginActionGroups(plugins: readonly PluginRecord[], controller: "Keypad" | "Encoder"): (PaletteGroup & { img?: string; plugin: true })[] {
-  const out: (PaletteGroup & { img?: string; plugin: true })[] = [];
+export function pluginActionGroups(plugins: readonly PluginRecord[], controller: "Keypad" | "Encoder"): PaletteGroup[] {
+  const out: PaletteGroup[] = [];
   for (const p of plugins) {
     if (p.encrypted || typeof p.uuid !== "string") continue;
     const pname = typeof p.name === "string" ? p.name : p.uuid;
@@ -148,7 +168,8 @@ export function pluginActionGroups(plugins: readonly PluginRecord[], controller:
       const tip = typeof a.tooltip === "string" ? a.tooltip.replace(/\s+/g, " ").trim() : "";
       const lines = [tip ? `${name}: ${tip}` : name];
       if (controller === "Encoder") for (const [k, text] of TRIGGERS) if (typeof a.triggers?.[k] === "string") lines.push(translate(text, { v: a.triggers[k] as string }));
-      items.push({ id: a.uuid, name, detail: tip, full: lines.join("\n"), icon: "puzzle", drop: { pluginUuid: p.uuid, uuid: a.uuid }, hay: fold(`${name} ${pname} ${tip}`) });
+      const picture = typeof a.icon === "string" && a.icon ? a.icon : typeof a.states?.[0]?.image === "string" && a.states[0].image ? a.states[0].image : undefined;
+      items.push({ id: a.uuid, name, detail: tip, full: lines.join("\n"), icon: "puzzle", ...(picture ? { picture } : {}), drop: { pluginUuid: p.uuid, uuid: a.uuid }, hay: fold(`${name} ${pname} ${tip}`) });
     }
     if (items.length) out.push({ id: "p:" + p.uuid, label: pname, items, img: typeof p.icon === "string" ? p.icon : undefined, plugin: true });
   }

@@ -3,13 +3,14 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { act } from "../../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
-import { initialAppState, setState } from "../../../store/index.ts";
+import { getState, initialAppState, setState } from "../../../store/index.ts";
 import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
 import { installKeyRoad } from "../../../paint/index.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import { PropertyInspector } from "../../../integrations/plugins/PropertyInspector.tsx";
 import { setActionEditorEnv, type PluginPagePlace } from "../../actions/env.ts";
 import DeckView from "../../DeckView.screen.tsx";
+import { ConfirmHost } from "../../../shell/kit/index.ts";
 import { resetDecksPageMemory } from "../model.ts";
 
 const plugin = (uuid: string) => ({ type: "plugin", uuid, pluginUuid: "com.example.lamp", name: "Lamp", settings: { on: true } });
@@ -48,7 +49,14 @@ beforeEach(async () => {
   seen.length = 0;
   setState({ ...initialAppState(), ready: true, deckModels: [...HARDWARE_DECK_MODELS], decks: { version: 1, profiles: [layout()], devices: { SER1: { profileId: "L" } } } as never });
   resetDecksPageMemory();
-  await act(async () => root.render(<DeckView key={Math.random()} />));
+  await act(async () =>
+    root.render(
+      <>
+        <DeckView key={Math.random()} />
+        <ConfirmHost />
+      </>,
+    ),
+  );
   await settle();
   await click(pageTab()!);
 });
@@ -68,4 +76,26 @@ test.each<[string, string, string, PluginPagePlace["coordinates"], PluginPagePla
   });
   const section = box.querySelector(".deck-side .qk-pi-label");
   expect(section?.textContent).toBe("com.example.lamp settings");
+});
+
+test("a plugin dial's own label makes its look custom, and its reset gives back the plugin's label and color", async () => {
+  await click(box.querySelector('[data-dial-index="2"]')!);
+  const look = () => [...box.querySelectorAll<HTMLElement>(".insp-section")].find((s) => s.querySelector(".insp-title")?.textContent === "Look")!;
+  expect(look().querySelector(".insp-reset")).toBeNull();
+  const label = look().querySelector<HTMLInputElement>("input[type=text]")!;
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(label, "Dimmer");
+    label.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  await settle();
+  const reset = look().querySelector<HTMLButtonElement>(".insp-reset")!;
+  expect(reset.title).toBe("Back to the plugin’s own label and color");
+  await click(reset);
+  const dialog = [...document.querySelectorAll<HTMLElement>("[role=dialog]")].find((d) => d.textContent!.includes("Reset the look of 1 dial?"))!;
+  expect(dialog.textContent).toContain("Its own label and color are dropped. Ctrl+Z on this page brings them back.");
+  const yes = [...dialog.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === "Reset look")!;
+  await click(yes);
+  const dial = (getState().decks.profiles[0]!.pages[1] as unknown as { dials: Record<string, Record<string, unknown>> }).dials["2"]!;
+  expect("title" in dial).toBe(false);
+  expect(dial.plugin).toMatchObject({ uuid: "com.example.lamp.dim" });
 });

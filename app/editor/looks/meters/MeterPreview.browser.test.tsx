@@ -6,7 +6,7 @@ import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { initialAppState, setState, type Profile } from "../../../store/index.ts";
 import { resetMeterJobs, setMeterWorkerMaker } from "../../../meters/page/jobs.ts";
-import { previewJobCount } from "../../../meters/index.ts";
+import { createMeter, previewJobCount, type GaugeMeter } from "../../../meters/index.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../../../meters/worker/messages.ts";
 import { mount, unmountAll } from "../../testing/mount.tsx";
 import { MeterKindTile, MeterPlate, MeterPreview, LIVE_HOLD_MS } from "./MeterPreview.tsx";
@@ -159,19 +159,25 @@ describe("what a preview takes from around it", () => {
     return ok();
   };
 
+  /** A point on a 100 × 100 bar gauge's bar at t (0…1) of its length. */
+  const onBar = (t: number): [number, number] => {
+    const L = (createMeter(bar(), 100, 100) as GaugeMeter).L;
+    return [Math.round(L.bx + t * L.bw), L.by + L.bh - 3];
+  };
+
   test("a gauge shows what its reading is now, and follows it", async () => {
     let reading = 0.37;
     const off = registerDialFace("vitals", (f) => ({ ...f, title: "CPU", indicator: reading }));
     try {
       const root = await mount(<MeterPreview look={bar()} w={100} h={100} />);
       const c = root.querySelector<HTMLCanvasElement>("canvas")!;
-      // The bar ends at 4 + 0.37 × 92 pixels: the example's 62 % would pass x = 50.
-      const track = pixel(c, 80, 50);
-      expect(pixel(c, 50, 50)).toEqual(track);
-      expect(pixel(c, 20, 50)).not.toEqual(track);
+      // The bar ends at 0.37 of its length: the example's 62 % would pass the middle.
+      const track = pixel(c, ...onBar(0.95));
+      expect(pixel(c, ...onBar(0.55))).toEqual(track);
+      expect(pixel(c, ...onBar(0.15))).not.toEqual(track);
       reading = 0.8;
-      expect(await until(() => pixel(c, 50, 50).join() !== track.join())).toBe(true);
-      expect(pixel(c, 80, 50)).toEqual(track);
+      expect(await until(() => pixel(c, ...onBar(0.55)).join() !== track.join())).toBe(true);
+      expect(pixel(c, ...onBar(0.95))).toEqual(track);
       expect(jobs()).toHaveLength(0);
     } finally {
       off();
@@ -183,7 +189,7 @@ describe("what a preview takes from around it", () => {
     try {
       const root = await mount(<MeterPreview look={{ ...bar(), bg: "#121216" }} w={100} h={100} />);
       const want = ensureContrast(resolveAccent(getState().settings.theme as never).a, "#121216", 2.5, 3).toLowerCase();
-      expect(hex(pixel(root.querySelector("canvas")!, 50, 50))).toBe(want);
+      expect(hex(pixel(root.querySelector("canvas")!, ...onBar(0.5)))).toBe(want);
     } finally {
       off();
     }
@@ -206,7 +212,8 @@ describe("what a preview takes from around it", () => {
 
   test("a meter over a page backdrop is drawn over that picture", async () => {
     const look = { ...bar({ type: "none" }), gaugeStyle: "number" };
-    const plain = pixel((await mount(<MeterPreview look={look} w={60} h={60} />)).querySelector("canvas")!, 14, 30);
+    // A point at the left edge, clear of the number.
+    const plain = pixel((await mount(<MeterPreview look={look} w={60} h={60} />)).querySelector("canvas")!, 2, 50);
     await unmountAll();
     withPage({ image: solid("#d02020"), dim: 0 });
     const root = await mount(
@@ -216,7 +223,7 @@ describe("what a preview takes from around it", () => {
     );
     const c = root.querySelector<HTMLCanvasElement>("canvas")!;
     // Once the picture has loaded the ground is the (tamed) red of the page, not the meter's own colour.
-    expect(await until(() => { const p = pixel(c, 14, 30); return p[0]! > p[1]! + 20 && p[0]! > p[2]! + 20; })).toBe(true);
-    expect(pixel(c, 14, 30)).not.toEqual(plain);
+    expect(await until(() => { const p = pixel(c, 2, 50); return p[0]! > p[1]! + 20 && p[0]! > p[2]! + 20; })).toBe(true);
+    expect(pixel(c, 2, 50)).not.toEqual(plain);
   });
 });

@@ -1,5 +1,6 @@
 // Installing a plugin from its file is the profiles room's (the install notice, the host's install,
-// the layouts the plugin comes with); it plugs in here, and the plugin list offers it once it has.
+// the layouts the plugin comes with); it plugs in here, and the plugin list and the Decks page's action
+// palette offer it once it has.
 import { fillSlot } from "../../../shared/slot.ts";
 
 let install: (() => Promise<unknown>) | undefined;

@@ -1,0 +1,73 @@
+// The default mic follows the Audio page's switch: what is asked of the host for each change of the
+// settings, and the status the page shows.
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { setBridgeTransport } from "../../../bridge/index.ts";
+import type { VxTransport } from "../../../bridge/vx.ts";
+import { getState, initialAppState, setState, updateSettings } from "../../store/index.ts";
+import type { AudioSettings } from "../../store/records/settings.ts";
+import { followMicDefault } from "./micDefault.ts";
+import { micDefaultText } from "./AudioPage.tsx";
+
+let calls: unknown[][];
+let restore: VxTransport;
+let stop: () => void = () => {};
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const waitFor = async (ok: () => boolean) => {
+  for (let i = 0; i < 100 && !ok(); i++) await settle();
+  expect(ok()).toBe(true);
+};
+const audio = (patch: Partial<AudioSettings>) => updateSettings((s) => ({ ...s, audio: { ...s.audio, ...patch } }));
+
+beforeEach(() => {
+  calls = [];
+  setState(initialAppState());
+  audio({ broadcast: { ...getState().settings.audio.broadcast, enabled: true, deviceId: "c", label: "Quibblet Cable" }, mic: { ...getState().settings.audio.mic, passthrough: true } });
+  restore = setBridgeTransport({
+    call: async (channel, args) => {
+      if (channel !== "audio:micDefault") throw new Error("not available on this machine");
+      calls.push(args);
+      return args[0] === true ? { state: "on", target: "Monitor of Quibblet Cable", before: "USB Mic" } : { state: "off" };
+    },
+    send: () => {},
+  });
+});
+afterEach(() => {
+  stop();
+  setBridgeTransport(restore);
+});
+
+describe("the default mic", () => {
+  test("nothing is asked while the switch was never on; on asks for Others' device, off gives the mic back", async () => {
+    stop = followMicDefault();
+    await settle();
+    expect(calls).toEqual([]);
+    audio({ micDefault: { on: true } });
+    await waitFor(() => getState().micDefault?.state === "on");
+    expect(calls).toEqual([[true, "Quibblet Cable"]]);
+    audio({ micDefault: { on: true, back: "alsa_input.usb" } });
+    await waitFor(() => calls.length === 2);
+    expect(calls[1]).toEqual([true, "Quibblet Cable", "alsa_input.usb"]);
+    audio({ micDefault: undefined });
+    await waitFor(() => getState().micDefault?.state === "off");
+    expect(calls.slice(2)).toEqual([[false]]);
+  });
+
+  test("with the voice not in Others it gives the mic back and says to mix it first", async () => {
+    audio({ micDefault: { on: true } });
+    stop = followMicDefault();
+    await waitFor(() => getState().micDefault?.state === "on");
+    audio({ mic: { ...getState().settings.audio.mic, passthrough: false } });
+    await waitFor(() => getState().micDefault?.state === "noVoice");
+    expect(calls.at(-1)).toEqual([false]);
+    expect(micDefaultText(true, getState().micDefault, "Quibblet Cable")).toBe("Not yet: your voice isn’t in what others hear. Mix your mic in first (My mic, above).");
+  });
+
+  test.each([
+    [false, undefined, "Off: apps keep the mic they have."],
+    [true, { state: "on", target: "Monitor of Quibblet Cable" }, "Now: Monitor of Quibblet Cable is the default mic."],
+    [true, { state: "missing" }, "Quibblet Cable isn’t there right now, so the default mic is left as it is."],
+    [true, { state: "failed" }, "The default mic couldn’t be changed."],
+  ])("switch %s, answer %o reads as its status line", (on, status, want) => {
+    expect(micDefaultText(on, status, "Quibblet Cable")).toBe(want);
+  });
+});

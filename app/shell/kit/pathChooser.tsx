@@ -1,0 +1,118 @@
+// The page's own file and folder chooser, shown where the desktop has no file dialog (no FileChooser
+// portal, no zenity or kdialog): the host asks for it ("dialog:ask") in place of the desktop's
+// dialog, it walks the folders through the host ("dialog:browse") and answers a real path
+// ("dialog:answer"), which the host checks before the call that asked goes on. What is opened stays
+// where it is; a folder chosen to save into is one the host checked Quibblet may write into.
+import { useEffect, useState } from "react";
+import { vx, type ChooserAsk, type FolderListing } from "../../../bridge/index.ts";
+import { translate } from "../../base/translate.ts";
+import { Icon } from "./icons.tsx";
+import { Modal } from "./modal.tsx";
+
+const errorText = (e: unknown) => String((e as Error)?.message ?? e);
+const inside = (folder: string, name: string) => (folder.endsWith("/") ? folder + name : `${folder}/${name}`);
+
+/** Draws the chooser whenever the host asks for it (one at a time; a new question replaces the last). */
+export function PathChooserHost() {
+  const [ask, setAsk] = useState<ChooserAsk | null>(null);
+  useEffect(() => vx.on("dialog:ask", (a) => setAsk(a)), []);
+  return ask && <PathChooserDialog key={ask.id} ask={ask} done={() => setAsk((now) => (now?.id === ask.id ? null : now))} />;
+}
+
+function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
+  const [listing, setListing] = useState<FolderListing | undefined>();
+  const [typed, setTyped] = useState("");
+  const [name, setName] = useState(ask.name ?? "");
+  const [error, setError] = useState("");
+  const go = (at: string | null) => {
+    vx.dialog.browse(at, ask.mode === "folder" ? null : ask.extensions).then(
+      (l) => {
+        setListing(l);
+        setTyped(l.path);
+        setError("");
+      },
+      (e) => setError(errorText(e)),
+    );
+  };
+  useEffect(() => go(null), []);
+  const answer = (path: string | null) => {
+    vx.dialog.answer(ask.id, path).then(
+      (why) => (why ? setError(why) : done()),
+      (e) => setError(errorText(e)),
+    );
+  };
+  const cancel = () => answer(null);
+  const saveName = name.trim();
+  const replaces = ask.mode === "save" && !!listing?.files.includes(saveName);
+  const footer = (
+    <>
+      <button type="button" className="qk-btn" onClick={cancel}>
+        {translate("Cancel")}
+      </button>
+      {ask.mode === "folder" && (
+        <button type="button" className="qk-btn primary" disabled={!listing} onClick={() => listing && answer(listing.path)}>
+          {translate("Choose this folder")}
+        </button>
+      )}
+      {ask.mode === "save" && (
+        <button type="button" className="qk-btn primary" disabled={!listing || !saveName || saveName.includes("/")} onClick={() => listing && answer(inside(listing.path, saveName))}>
+          {translate(replaces ? "Replace" : "Save")}
+        </button>
+      )}
+    </>
+  );
+  return (
+    <Modal title={ask.title} icon="folder" onClose={cancel} footer={footer}>
+      <div className="path-chooser">
+        <form
+          className="path-chooser-at"
+          onSubmit={(e) => {
+            e.preventDefault();
+            go(typed.trim() || null);
+          }}
+        >
+          <button type="button" className="qk-btn" disabled={!listing?.parent} onClick={() => listing?.parent && go(listing.parent)}>
+            {translate("Up")}
+          </button>
+          <input type="text" value={typed} onChange={(e) => setTyped(e.target.value)} aria-label={translate("Folder")} spellCheck={false} />
+          <button type="submit" className="qk-btn">
+            {translate("Go")}
+          </button>
+        </form>
+        {error && (
+          <p className="qk-hint" role="alert">
+            {error}
+          </p>
+        )}
+        {listing && (
+          <ul className="path-chooser-list" aria-label={translate("In {folder}", { folder: listing.path })}>
+            {listing.folders.map((n) => (
+              <li key={"d" + n}>
+                <button type="button" onClick={() => go(inside(listing.path, n))}>
+                  <Icon name="folder" size={14} /> <bdi>{n}</bdi>
+                </button>
+              </li>
+            ))}
+            {listing.files.map((n) => (
+              <li key={"f" + n}>
+                <button type="button" onClick={() => (ask.mode === "save" ? setName(n) : answer(inside(listing.path, n)))}>
+                  <bdi>{n}</bdi>
+                </button>
+              </li>
+            ))}
+            {!listing.folders.length && !listing.files.length && <li className="qk-hint">{translate(ask.mode === "folder" ? "No folders in here." : "Nothing here of the types this takes.")}</li>}
+          </ul>
+        )}
+        {listing?.truncated && <p className="qk-hint">{translate("Only the first 2,000 are listed: type the path of a folder to go straight to it.")}</p>}
+        {ask.mode === "save" && (
+          <label className="path-chooser-name">
+            {translate("File name")}
+            <input type="text" value={name} onChange={(e) => setName(e.target.value)} spellCheck={false} />
+          </label>
+        )}
+        {replaces && <p className="qk-hint">{translate("A file of that name is in this folder: saving replaces it.")}</p>}
+        {ask.mode !== "folder" && ask.extensions.length > 0 && <p className="qk-hint">{translate("Files of these types: {types}", { types: ask.extensions.map((x) => "." + x).join(", ") })}</p>}
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,63 @@
+// The default-mic switch against a sound server played by a table: which source becomes the
+// default, what is kept, and what comes back.
+import { describe, expect, test } from "vitest";
+import { MicDefault } from "./micDefault.ts";
+
+const SINKS = JSON.stringify([
+  { name: "alsa_output.pci", description: "Built-in Audio", monitor_source: "alsa_output.pci.monitor" },
+  { name: "quibblet_cable", description: "Quibblet Cable", monitor_source: "quibblet_cable.monitor" },
+]);
+const SOURCES = JSON.stringify([
+  { name: "alsa_input.usb", description: "USB Mic" },
+  { name: "alsa_output.pci.monitor", description: "Monitor of Built-in Audio" },
+  { name: "quibblet_cable.monitor", description: "Monitor of Quibblet Cable" },
+]);
+
+/** A sound server with one default source; set-default-source can be refused. */
+function server(refuse = false) {
+  const state = { def: "alsa_input.usb", calls: [] as string[][] };
+  const run = async (args: string[]) => {
+    state.calls.push(args);
+    if (args.join(" ") === "-f json list sinks") return SINKS;
+    if (args.join(" ") === "-f json list sources") return SOURCES;
+    if (args[0] === "get-default-source") return state.def + "\n";
+    if (args[0] === "set-default-source") {
+      if (refuse) throw new Error("Access denied");
+      state.def = args[1]!;
+      return "";
+    }
+    throw new Error("unexpected " + args.join(" "));
+  };
+  return { state, mic: new MicDefault(run) };
+}
+
+describe("the default mic while Quibblet runs", () => {
+  test("Others' sink monitor becomes the default; turned off, the mic from before comes back", async () => {
+    const { state, mic } = server();
+    expect(await mic.turnOn("Quibblet Cable")).toEqual({ state: "on", target: "Monitor of Quibblet Cable", before: "USB Mic" });
+    expect(state.def).toBe("quibblet_cable.monitor");
+    // asked again (a re-check), it keeps the first one it replaced
+    expect(await mic.turnOn("Quibblet Cable")).toEqual({ state: "on", target: "Monitor of Quibblet Cable", before: "USB Mic" });
+    expect(await mic.turnOff()).toEqual({ state: "off" });
+    expect(state.def).toBe("alsa_input.usb");
+  });
+
+  test("a chosen device comes back at the end in place of the one before", async () => {
+    const { state, mic } = server();
+    await mic.turnOn("Quibblet Cable", "alsa_output.pci.monitor");
+    expect(state.def).toBe("quibblet_cable.monitor");
+    await mic.turnOff();
+    expect(state.def).toBe("alsa_output.pci.monitor");
+  });
+
+  test.each([
+    ["a sink that isn't there", "Gone Cable", false, "missing"],
+    ["a refusal", "Quibblet Cable", true, "failed"],
+  ])("%s leaves the default as it is and says so", async (_n, label, refuse, want) => {
+    const { state, mic } = server(refuse);
+    expect((await mic.turnOn(label)).state).toBe(want);
+    expect(state.def).toBe("alsa_input.usb");
+    await mic.turnOff();
+    expect(state.calls.filter((c) => c[0] === "set-default-source" && !refuse)).toEqual([]);
+  });
+});
