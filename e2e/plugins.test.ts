@@ -101,6 +101,11 @@ it("a press reaches the plugin and its title and picture repaint the key; its se
   await c.call("test:shell", "shot", main.targetId);
   await until("the frame fitted to its content", () => inWin(main, `document.querySelector(".qk-pi-frame").offsetHeight`) as Promise<number>, (h) => h !== 240 && h >= 60);
   await shot(main, "plugins-inspector");
+  // Its developer tools open from the inspector's header.
+  const devtools = async () => ((await c!.call("test:shell", "pages")) as { url: string }[]).filter((t) => t.url.startsWith("devtools://")).length;
+  expect(await devtools()).toBe(0);
+  await inWin(main, `document.querySelector('.qk-pi-head button[aria-label="Developer tools for this settings page"]').click(), true`);
+  await until("the settings page's developer tools open", devtools, (n) => n === 1);
 
   // The bad plugin on key 1: broken JSON, another key's context, pictures that are not, a flood.
   const good0 = await storedKey(main, 0);

@@ -1,10 +1,10 @@
 // The profiles' start-up parts: each deck's brightness and sleep timer copied from the deck maker's
 // app (run by the start-up once profiles exist and the copy has not been made), the one-time repairs
 // of pause and pinned keys, the repairs of imported keys that the plugin host and the conversion
-// choices run, and the plugin list's install from a plugin file.
+// choices run, the plugin list's install from a plugin file, and its offer of a plugin's layouts.
 import { definePart } from "../base/parts.ts";
 import { translate } from "../base/translate.ts";
-import { setPluginFileInstall } from "../editor/kit/pluginInstall.ts";
+import { setPluginFileInstall, setPluginLayoutsOffer } from "../editor/kit/pluginInstall.ts";
 import { setPluginListRepairs, setSwitchToBuiltIns } from "../integrations/plugins/conversion.ts";
 import { copyElgatoDeviceSettings } from "./deviceSettings.ts";
 import { migratePauseKeys, migratePinnedKeys, reconnectPluginKeys, replaceElgatoImages, switchToBuiltIns } from "./repairs.ts";
@@ -14,6 +14,7 @@ definePart({ name: "migratePauseKeys", start: () => migratePauseKeys() });
 definePart({ name: "migratePinnedKeys", start: () => migratePinnedKeys() });
 setSwitchToBuiltIns(() => void switchToBuiltIns());
 setPluginFileInstall(() => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate("Install a plugin"))));
+setPluginLayoutsOffer((uuid) => import("./packs/pluginLayouts.ts").then((m) => m.offerPluginLayouts(uuid, true)));
 setPluginListRepairs({
   loaded: async () => {
     switchToBuiltIns();

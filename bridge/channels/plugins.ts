@@ -50,6 +50,8 @@ export const plugins = family("plugins", {
   piParams: call<[context: string, pluginUuid: string, actionUuid: string, device: string], InspectorParams>(),
   setPI: call<[pluginUuid: string, actionUuid: string, path: string], boolean>(),
   log: call<[uuid: string], string>(),
+  /** Opens the developer tools of the plugin's settings page now on show; false when none is. */
+  devtools: call<[pluginUuid: string], boolean>(),
   send: send<[uuid: string, msg: Rec]>("uuid", "msg"),
   toPI: send<[context: string, msg: Rec]>("context", "msg"),
 });

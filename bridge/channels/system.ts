@@ -31,8 +31,10 @@ export interface SystemStepOptions extends DeviceTarget {
   mute?: boolean;
   turn?: unknown;
   slot?: unknown;
-  /** The power plan to switch to (its id). */
+  /** A power plan key's plan id. */
   plan?: unknown;
+  /** A service key's service name. */
+  service?: unknown;
 }
 
 /** How an "Open" key starts its program. */
@@ -57,20 +59,30 @@ export interface DeviceList {
   def: [string, string, string];
 }
 
-/** The sound devices the system watch follows ("win:now"); empty when they cannot be read. */
-export type WinDevices = { out: DeviceList; in: DeviceList } | { out?: undefined; in?: undefined };
-
-/** A power plan a system key can switch to: its id ("balanced"), its name and whether it is in use. */
+/** A power plan: on Linux a power profile by its id ("balanced"), with its name. */
 export interface PowerPlan {
   guid: string;
   name: string;
   active: boolean;
 }
 
+/** A system service's state for its keys; "none" when the system has no service of that name. */
+export type ServiceState = "running" | "starting" | "stopping" | "paused" | "stopped" | "none";
+
+/**
+ * What the system watch follows ("win:now"): the sound devices (absent when they cannot be read),
+ * the watched services by their lower-case names and the power plans.
+ */
+export type WinDevices = ({ out: DeviceList; in: DeviceList } | { out?: undefined; in?: undefined }) & {
+  services?: Record<string, ServiceState>;
+  /** The power plans and the active one's id, while watched and the system has them. */
+  plan?: { plans: { guid: string; name: string }[]; active: string };
+};
+
 export const system = family("system", {
   /** One step ("volumeUp", "wifi", "defaultOutput", "lock", …): whether it was done. */
   do: call<[op: string, options?: SystemStepOptions], boolean>(),
-  /** The power plans: power-profiles-daemon's profiles, the one in use marked; rejects where there is none. */
+  /** The power plans (Linux's power profiles), the active one marked; fails where there are none. */
   plans: call<[], PowerPlan[]>(),
   /** Starts an app (by its desktop entry), program, file or folder. */
   launch: call<[path: string, options?: LaunchOptions], boolean>(),

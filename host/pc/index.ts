@@ -2,28 +2,30 @@
 // ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
 // ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
 // session, sleep, shut down and restart through logind, the clipboard slots through the input
-// service), and when the PC started ("system:bootAt", for the uptime key). The sound server gives the
-// devices of a kind ("audio:endpointsOf"), the default microphone while Quibblet runs
-// ("audio:micDefault"), the programs playing now ("media:apps", "apps:audio") and the lowering of
-// the others while a sound plays ("duck:set"). What only Windows has (power plans, services, desktop icons) answers false.
+// service), when the PC started ("system:bootAt", for the uptime key), system services through
+// systemd, power plans as the system's power profiles. The sound server gives the devices of a kind
+// ("audio:endpointsOf"), the default microphone while Quibblet runs ("audio:micDefault"), the
+// programs playing now ("media:apps", "apps:audio") and the lowering of the others while a sound
+// plays ("duck:set"). What only Windows has (desktop icons) answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
+import { MicDefault } from "./micDefault.ts";
+import { bootAt } from "./boot.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
 import { AppRouting } from "./routing.ts";
-import { MicDefault } from "./micDefault.ts";
 import { Ducker } from "./duck.ts";
 import { ours } from "./own.ts";
 import { listBrowsers, listDevices, NOT_HERE } from "./devices.ts";
-import { listPowerPlans, setPowerPlan } from "./powerProfiles.ts";
-import { switchService } from "./services.ts";
 import { MicLoopback } from "./micLoopback.ts";
 import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
-import { bootAt } from "./boot.ts";
+import { isServiceName, readServices, switchService } from "./services.ts";
+import { PowerProfiles } from "./powerProfiles.ts";
+import type { WinDevices } from "../../bridge/channels/system.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
@@ -97,21 +99,31 @@ export function install(ctx: HostContext) {
     }
     return on === true;
   });
+  const profiles = new PowerProfiles();
   let winTimer: ReturnType<typeof setInterval> | undefined;
   let lastWin = "";
+  let pollWin: (() => Promise<void>) | undefined;
   ctx.handle("win:watch", ([wanted]) => {
     if (winTimer) clearInterval(winTimer);
     winTimer = undefined;
     lastWin = "";
-    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown };
-    if (w.devices !== true) return false;
+    const w = (wanted && typeof wanted === "object" ? wanted : {}) as { devices?: unknown; services?: unknown; power?: unknown };
+    const services = Array.isArray(w.services) ? [...new Set(w.services.filter(isServiceName).map((n) => n.trim().toLowerCase()))].slice(0, 100) : [];
+    if (w.devices !== true && w.power !== true && !services.length) return false;
     const poll = async () => {
-      const d = await readDevices();
-      const rec = d ? { out: d.out, in: d.in } : {};
+      const d = w.devices === true ? await readDevices() : undefined;
+      const states = services.length ? await readServices(services).catch(() => undefined) : undefined;
+      const plans = w.power === true ? await profiles.plans() : undefined;
+      const extra = {
+        ...(states ? { services: states } : {}),
+        ...(plans ? { plan: { plans: plans.map((p) => ({ guid: p.guid, name: p.name })), active: plans.find((p) => p.active)?.guid ?? "" } } : {}),
+      };
+      const rec: WinDevices = d ? { out: d.out, in: d.in, ...extra } : extra;
       const text = JSON.stringify(rec);
       if (text !== lastWin) ctx.emit("win:now", rec);
       lastWin = text;
     };
+    pollWin = poll;
     winTimer = setInterval(() => void poll(), WATCH_MS);
     void poll();
     return true;
@@ -119,6 +131,7 @@ export function install(ctx: HostContext) {
   ctx.onQuit(() => {
     if (radioTimer) clearInterval(radioTimer);
     if (winTimer) clearInterval(winTimer);
+    profiles.close();
   });
 
   ctx.handle("window:move", async ([op, app, title]) => {
@@ -197,12 +210,11 @@ export function install(ctx: HostContext) {
   });
   ctx.handle("system:browsers", () => listBrowsers());
   ctx.handle("system:bootAt", () => bootAt());
-  // Power plans are power-profiles-daemon's profiles; without the daemon there are none to switch.
-  ctx.handle("system:plans", () =>
-    listPowerPlans().catch(() => {
-      throw new Error(NOT_HERE);
-    }),
-  );
+  ctx.handle("system:plans", async () => {
+    const plans = await profiles.plans();
+    if (!plans) throw new Error(NOT_HERE);
+    return plans;
+  });
 
   ctx.handle("input:closeApp", async ([exe, force]) => {
     const n = text(exe);
@@ -238,10 +250,18 @@ export function install(ctx: HostContext) {
       return ok;
     }
     if (op === "defaultOutput") return setDefaultDevice(o.deviceId, o.input === true);
+    if (op === "powerPlan") {
+      if (!(await profiles.plans())) throw new Error(NOT_HERE);
+      const ok = await profiles.set(o.plan);
+      if (winTimer) void pollWin?.();
+      return ok;
+    }
+    if (op === "service") {
+      const ok = await switchService(o.service, o.turn);
+      if (winTimer) void pollWin?.();
+      return ok;
+    }
     if (op === "clipSave" || op === "clipPaste") return clipboardSlot(op, o.slot);
-    if (op === "powerPlan") return setPowerPlan(o.plan);
-    // A test run never starts or stops the services of the machine it runs on.
-    if (op === "service") return testRun ? false : switchService(o.service, o.turn);
     const power = POWER[op];
     if (power) {
       // A test run never locks, sleeps or turns off the machine it runs on.

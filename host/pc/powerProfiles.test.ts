@@ -1,65 +1,69 @@
-// The power profiles read and switched through a stand-in power-profiles-daemon on a private bus,
-// under the older of its two names, so the newer one is asked first and found missing.
+// Power plans as power profiles: a stand-in power-profiles-daemon on a private bus (its older
+// name, as Debian 12 ships it) lists its profiles, the active one marked, and takes a new one.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import dbus from "dbus-next";
-import { privateBus, type PrivateBus } from "../desktop/testing/bus.ts";
-import { listPowerPlans, setPowerPlan } from "./powerProfiles.ts";
+import { startSessionBus, type TestBus } from "../testing/sessionBus.ts";
+import { PowerProfiles } from "./powerProfiles.ts";
 
-const NAME = "net.hadess.PowerProfiles";
-const PATH = "/net/hadess/PowerProfiles";
-let daemon: PrivateBus;
+const { Variant } = dbus;
+const { ACCESS_READ, ACCESS_READWRITE } = dbus.interface;
+
+let bus: TestBus;
 let service: dbus.MessageBus;
 let active = "balanced";
-const sets: string[] = [];
-const profile = (id: string) => ({ Profile: new dbus.Variant("s", id), Driver: new dbus.Variant("s", "placeholder") });
-
 beforeAll(async () => {
-  daemon = await privateBus();
-  service = dbus.sessionBus({ busAddress: daemon.address });
-  service.addMethodHandler((msg: dbus.Message) => {
-    if (msg.path !== PATH || msg.interface !== "org.freedesktop.DBus.Properties") return false;
-    const [iface, name, value] = msg.body as [string, string, InstanceType<typeof dbus.Variant>?];
-    if (iface !== NAME) return false;
-    if (msg.member === "Get" && name === "Profiles") service.send(dbus.Message.newMethodReturn(msg, "v", [new dbus.Variant("aa{sv}", ["power-saver", "balanced", "performance"].map(profile))]));
-    else if (msg.member === "Get" && name === "ActiveProfile") service.send(dbus.Message.newMethodReturn(msg, "v", [new dbus.Variant("s", active)]));
-    else if (msg.member === "Set" && name === "ActiveProfile") {
-      active = String(value?.value);
-      sets.push(active);
-      service.send(dbus.Message.newMethodReturn(msg, "", []));
-    } else return false;
-    return true;
-  });
-  await service.requestName(NAME, 0);
+  bus = await startSessionBus();
+  service = dbus.sessionBus({ busAddress: bus.address });
+  class Profiles extends dbus.interface.Interface {
+    get ActiveProfile() {
+      return active;
+    }
+    set ActiveProfile(v: string) {
+      if (!["power-saver", "balanced", "performance"].includes(v)) throw new dbus.DBusError("net.hadess.PowerProfiles.Error", "no such profile");
+      active = v;
+    }
+    get Profiles() {
+      return ["power-saver", "balanced", "performance"].map((p) => ({ Profile: new Variant("s", p), Driver: new Variant("s", "placeholder") }));
+    }
+  }
+  Profiles.configureMembers({ properties: { ActiveProfile: { signature: "s", access: ACCESS_READWRITE }, Profiles: { signature: "aa{sv}", access: ACCESS_READ } } });
+  service.export("/net/hadess/PowerProfiles", new Profiles("net.hadess.PowerProfiles"));
+  await service.requestName("net.hadess.PowerProfiles", 0);
 });
 afterAll(() => {
-  service.disconnect();
-  daemon.close();
+  service?.disconnect();
+  bus?.stop();
 });
 
-const open = () => dbus.sessionBus({ busAddress: daemon.address });
-
 describe("power profiles", () => {
-  test("listed by their desktop names with the one in use; switching sets it; an unknown profile is refused", async () => {
-    expect(await listPowerPlans(open)).toEqual([
-      { guid: "power-saver", name: "Power saver", active: false },
-      { guid: "balanced", name: "Balanced", active: true },
-      { guid: "performance", name: "Performance", active: false },
-    ]);
-    expect(await setPowerPlan("performance", open)).toBe(true);
-    expect((await listPowerPlans(open)).find((p) => p.active)?.guid).toBe("performance");
-    expect(await setPowerPlan("turbo; rm -rf /", open)).toBe(false);
-    expect(await setPowerPlan(undefined, open)).toBe(false);
-    expect(sets).toEqual(["performance"]);
+  test("lists the profiles with their names and the active one; switching makes another active", async () => {
+    const p = new PowerProfiles(bus.address);
+    try {
+      expect(await p.plans()).toEqual([
+        { guid: "power-saver", name: "Power saver", active: false },
+        { guid: "balanced", name: "Balanced", active: true },
+        { guid: "performance", name: "Performance", active: false },
+      ]);
+      expect(await p.set("performance")).toBe(true);
+      expect(active).toBe("performance");
+      expect((await p.plans())?.find((x) => x.active)?.guid).toBe("performance");
+      expect(await p.set("turbo")).toBe(false);
+      expect(await p.set(undefined)).toBe(false);
+      expect(active).toBe("performance");
+    } finally {
+      p.close();
+    }
   });
 
-  test("with no daemon on the bus the list is refused and a switch does nothing", async () => {
-    const empty = await privateBus();
+  test("a bus without the service has no power plans", async () => {
+    const empty = await startSessionBus();
+    const p = new PowerProfiles(empty.address);
     try {
-      const openEmpty = () => dbus.sessionBus({ busAddress: empty.address });
-      await expect(listPowerPlans(openEmpty)).rejects.toBeTruthy();
-      expect(await setPowerPlan("balanced", openEmpty)).toBe(false);
+      expect(await p.plans()).toBeUndefined();
+      expect(await p.set("balanced")).toBe(false);
     } finally {
-      empty.close();
+      p.close();
+      empty.stop();
     }
   });
 });

@@ -1,65 +1,74 @@
-// The power profiles of power-profiles-daemon on the system bus, which the system keys' "power plan"
-// stands for on Linux: the list with the one in use, and switching to another. Both the newer UPower
-// name and the older one are asked, in that order.
+// Power plans as Linux keeps them: the power profiles of power-profiles-daemon (or the UPower service
+// that took it over) on the system bus: "power-saver", "balanced" and "performance", one of them
+// active. Without that service the power plan keys and form say this machine has none.
 import dbus from "dbus-next";
 import type { PowerPlan } from "../../bridge/channels/system.ts";
 
-const SERVICES: ReadonlyArray<{ name: string; path: string }> = [
-  { name: "org.freedesktop.UPower.PowerProfiles", path: "/org/freedesktop/UPower/PowerProfiles" },
-  { name: "net.hadess.PowerProfiles", path: "/net/hadess/PowerProfiles" },
+const { Variant } = dbus;
+/** The service's names and object paths, the current one first. */
+const SERVICES: [string, string][] = [
+  ["org.freedesktop.UPower.PowerProfiles", "/org/freedesktop/UPower/PowerProfiles"],
+  ["net.hadess.PowerProfiles", "/net/hadess/PowerProfiles"],
 ];
-const PROPERTIES = "org.freedesktop.DBus.Properties";
+/** The profiles' names as the desktops show them. */
+const NAMES: Record<string, string> = { "power-saver": "Power saver", balanced: "Balanced", performance: "Performance" };
+const SYSTEM_BUS = "unix:path=/var/run/dbus/system_bus_socket";
 
-/** The names the desktop's own settings give the daemon's profiles. */
-const LABELS: Readonly<Record<string, string>> = { "power-saver": "Power saver", balanced: "Balanced", performance: "Performance" };
+type Props = dbus.ClientInterface;
 
+export class PowerProfiles {
+  private bus: dbus.MessageBus | undefined;
+  private found: Promise<{ props: Props; iface: string } | undefined> | undefined;
 
-export type BusOpener = () => dbus.MessageBus;
-const systemBus: BusOpener = () => dbus.systemBus();
+  /** `address`: the system bus (DBUS_SYSTEM_BUS_ADDRESS, else the standard socket). */
+  constructor(private readonly address = process.env.DBUS_SYSTEM_BUS_ADDRESS || SYSTEM_BUS) {}
 
-const unwrap = (v: unknown): unknown => (v instanceof dbus.Variant ? unwrap(v.value) : v);
-
-async function property(bus: dbus.MessageBus, s: { name: string; path: string }, name: string): Promise<unknown> {
-  const reply = await bus.call(new dbus.Message({ destination: s.name, path: s.path, interface: PROPERTIES, member: "Get", signature: "ss", body: [s.name, name] }));
-  return unwrap(reply?.body?.[0]);
-}
-
-/** Runs `f` against the first of the daemon's names that answers; the last failure when none does. */
-async function withDaemon<T>(open: BusOpener, f: (bus: dbus.MessageBus, s: { name: string; path: string }) => Promise<T>): Promise<T> {
-  const bus = open();
-  const failed = new Promise<never>((_r, reject) => bus.on("error", (e: Error) => reject(e)));
-  try {
-    let last: unknown = new Error("no power profiles here");
-    for (const s of SERVICES) {
-      try {
-        return await Promise.race([failed, f(bus, s)]);
-      } catch (e) {
-        last = e;
+  private service(): Promise<{ props: Props; iface: string } | undefined> {
+    this.found ??= (async () => {
+      const bus = (this.bus ??= dbus.sessionBus({ busAddress: this.address }));
+      bus.on("error", () => {});
+      for (const [name, path] of SERVICES) {
+        try {
+          const obj = await bus.getProxyObject(name, path);
+          if (obj.interfaces[name]) return { props: obj.getInterface("org.freedesktop.DBus.Properties"), iface: name };
+        } catch {
+          // not this one
+        }
       }
-    }
-    throw last;
-  } finally {
-    bus.disconnect();
+      return undefined;
+    })().catch(() => undefined);
+    // A service that wasn't there is looked for again next time (it may have started since).
+    void this.found.then((f) => !f && (this.found = undefined));
+    return this.found;
   }
-}
 
-/** The profiles with the one in use; rejects where no daemon answers. */
-export function listPowerPlans(open: BusOpener = systemBus): Promise<PowerPlan[]> {
-  return withDaemon(open, async (bus, s) => {
-    const [profiles, active] = await Promise.all([property(bus, s, "Profiles"), property(bus, s, "ActiveProfile")]);
-    const ids = (Array.isArray(profiles) ? profiles : []).map((p) => unwrap((p as Record<string, unknown> | null)?.Profile)).filter((id): id is string => typeof id === "string" && id !== "");
-    return ids.map((id) => ({ guid: id, name: LABELS[id] ?? id, active: id === active }));
-  });
-}
+  /** The profiles with the active one marked; undefined when the system has no power profiles. */
+  async plans(): Promise<PowerPlan[] | undefined> {
+    const s = await this.service();
+    if (!s) return undefined;
+    try {
+      const [profiles, active] = (await Promise.all([s.props.Get(s.iface, "Profiles"), s.props.Get(s.iface, "ActiveProfile")])) as [dbus.Variant, dbus.Variant];
+      const ids = (Array.isArray(profiles.value) ? (profiles.value as Record<string, dbus.Variant>[]) : []).map((p) => p?.Profile?.value).filter((v): v is string => typeof v === "string");
+      return ids.map((id) => ({ guid: id, name: NAMES[id] ?? id, active: id === active.value }));
+    } catch {
+      this.found = undefined;
+      return undefined;
+    }
+  }
 
-/** Switches to the profile `id`; false for a profile the daemon doesn't offer or a refusal. */
-export async function setPowerPlan(id: unknown, open: BusOpener = systemBus): Promise<boolean> {
-  if (typeof id !== "string" || !id) return false;
-  return withDaemon(open, async (bus, s) => {
-    const profiles = await property(bus, s, "Profiles");
-    const known = (Array.isArray(profiles) ? profiles : []).some((p) => unwrap((p as Record<string, unknown> | null)?.Profile) === id);
-    if (!known) return false;
-    await bus.call(new dbus.Message({ destination: s.name, path: s.path, interface: PROPERTIES, member: "Set", signature: "ssv", body: [s.name, "ActiveProfile", new dbus.Variant("s", id)] }));
-    return true;
-  }).catch(() => false);
+  /** Makes a profile the active one; false when the system has no such profile or refused. */
+  async set(id: unknown): Promise<boolean> {
+    if (typeof id !== "string") return false;
+    const plans = await this.plans();
+    if (!plans?.some((p) => p.guid === id)) return false;
+    const s = await this.service();
+    if (!s) return false;
+    return s.props.Set(s.iface, "ActiveProfile", new Variant("s", id)).then(() => true, () => false);
+  }
+
+  close(): void {
+    this.bus?.disconnect();
+    this.bus = undefined;
+    this.found = undefined;
+  }
 }

@@ -1,80 +1,62 @@
-// System service keys against a stand-in systemd on a private bus: which unit a typed name means,
-// which call each press makes (asking with the interactive flag), and names systemd can't have.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import dbus from "dbus-next";
-import { privateBus, type PrivateBus } from "../desktop/testing/bus.ts";
-import { switchService, unitName } from "./services.ts";
+// System services through systemd: the states read from "systemctl show", the commands sent, and
+// names that could pass for options refused.
+import { describe, expect, test } from "vitest";
+import { isServiceName, parseShow, readServices, serviceStateOf, switchService, type Systemctl } from "./services.ts";
 
-let daemon: PrivateBus;
-let systemd: dbus.MessageBus;
-const calls: Array<[string, string, number]> = [];
-const running = new Set<string>(["cups.service"]);
+/** A systemd that knows a few units, answering "show" as systemctl prints it and recording the rest. */
+function systemd(units: Record<string, Record<string, string>>) {
+  const asked: string[][] = [];
+  const run: Systemctl = async (args) => {
+    asked.push(args);
+    if (args[0] !== "show") return "";
+    const names = args.slice(args.indexOf("--") + 1);
+    return names.map((n) => Object.entries(units[n] ?? { LoadState: "not-found", ActiveState: "inactive", SubState: "dead" }).map(([k, v]) => `${k}=${v}`).join("\n") + "\n").join("\n");
+  };
+  return { run, asked };
+}
 
-beforeAll(async () => {
-  daemon = await privateBus();
-  systemd = dbus.sessionBus({ busAddress: daemon.address });
-  systemd.addMethodHandler((msg: dbus.Message) => {
-    const body = msg.body as unknown[];
-    if (msg.interface === "org.freedesktop.systemd1.Manager") {
-      const unit = String(body[0]);
-      calls.push([msg.member ?? "", unit, msg.flags]);
-      if (msg.member === "LoadUnit") systemd.send(dbus.Message.newMethodReturn(msg, "o", [`/org/freedesktop/systemd1/unit/${unit.replace(/\W/g, "_")}`]));
-      else if (msg.member === "StartUnit" || msg.member === "RestartUnit") {
-        running.add(unit);
-        systemd.send(dbus.Message.newMethodReturn(msg, "o", ["/org/freedesktop/systemd1/job/1"]));
-      } else if (msg.member === "StopUnit") {
-        running.delete(unit);
-        systemd.send(dbus.Message.newMethodReturn(msg, "o", ["/org/freedesktop/systemd1/job/2"]));
-      } else return false;
-      return true;
-    }
-    if (msg.interface === "org.freedesktop.DBus.Properties" && msg.member === "Get" && body[1] === "ActiveState") {
-      const unit = [...["cups.service", "ssh.service"]].find((u) => msg.path?.endsWith(u.replace(/\W/g, "_")));
-      systemd.send(dbus.Message.newMethodReturn(msg, "v", [new dbus.Variant("s", unit && running.has(unit) ? "active" : "inactive")]));
-      return true;
-    }
-    return false;
-  });
-  await systemd.requestName("org.freedesktop.systemd1", 0);
-});
-afterAll(() => {
-  systemd.disconnect();
-  daemon.close();
-});
-beforeEach(() => void (calls.length = 0));
-
-const open = () => dbus.sessionBus({ busAddress: daemon.address });
-const asked = () => calls.filter((c) => c[0] !== "LoadUnit").map((c) => [c[0], c[1]]);
-
-describe("service keys", () => {
-  test.each([
-    ["cups", "cups.service"],
-    [" ssh.service ", "ssh.service"],
-    ["getty@tty1.service", "getty@tty1.service"],
-    ["cups; reboot", undefined],
-    ["-cups", undefined],
-    ["", undefined],
-    [42, undefined],
-  ])("%j means the unit %j", (typed, unit) => expect(unitName(typed)).toBe(unit));
-
-  test("a toggle stops a running unit and starts a stopped one; on, off and restart say what they do; each asks interactively", async () => {
-    expect(await switchService("cups", undefined, open)).toBe(true);
-    expect(await switchService("cups", "toggle", open)).toBe(true);
-    expect(await switchService("ssh", "restart", open)).toBe(true);
-    expect(await switchService("ssh.service", "off", open)).toBe(true);
-    expect(await switchService("ssh", "on", open)).toBe(true);
-    expect(asked()).toEqual([["StopUnit", "cups.service"], ["StartUnit", "cups.service"], ["RestartUnit", "ssh.service"], ["StopUnit", "ssh.service"], ["StartUnit", "ssh.service"]]);
-    expect(calls.every((c) => (c[2] & 4) === 4)).toBe(true);
+describe("system services", () => {
+  test.each<[Record<string, string>, string]>([
+    [{ LoadState: "loaded", ActiveState: "active", SubState: "running" }, "running"],
+    [{ LoadState: "loaded", ActiveState: "active", SubState: "running", FreezerState: "frozen" }, "paused"],
+    [{ LoadState: "loaded", ActiveState: "activating", SubState: "start" }, "starting"],
+    [{ LoadState: "loaded", ActiveState: "deactivating", SubState: "stop-sigterm" }, "stopping"],
+    [{ LoadState: "loaded", ActiveState: "failed", SubState: "failed" }, "stopped"],
+    [{ LoadState: "loaded", ActiveState: "inactive", SubState: "dead" }, "stopped"],
+    [{ LoadState: "not-found", ActiveState: "inactive", SubState: "dead" }, "none"],
+  ])("%j reads as %s", (fields, state) => {
+    expect(serviceStateOf(fields)).toBe(state);
   });
 
-  test("a name systemd can't have is refused without a call; with no systemd on the bus a press does nothing", async () => {
-    expect(await switchService("cups && reboot", "on", open)).toBe(false);
-    expect(calls).toEqual([]);
-    const empty = await privateBus();
-    try {
-      expect(await switchService("cups", "on", () => dbus.sessionBus({ busAddress: empty.address }))).toBe(false);
-    } finally {
-      empty.close();
+  test("several units are read in one show, in order; a unit of another kind keeps its suffix", async () => {
+    const d = systemd({ "cups.service": { LoadState: "loaded", ActiveState: "active" }, "backup.timer": { LoadState: "loaded", ActiveState: "inactive" } });
+    expect(await readServices(["cups", "gone", "backup.timer"], d.run)).toEqual({ cups: "running", gone: "none", "backup.timer": "stopped" });
+    expect(d.asked).toEqual([["show", "--property=Id,LoadState,ActiveState,SubState,FreezerState", "--", "cups.service", "gone.service", "backup.timer"]]);
+    expect(parseShow("A=1\nB=x=y\n\nA=2\n")).toEqual([{ A: "1", B: "x=y" }, { A: "2" }]);
+  });
+
+  test("turns start, stop or restart; a toggle stops a running service and starts a stopped one; an unknown one is not touched", async () => {
+    const d = systemd({ "cups.service": { LoadState: "loaded", ActiveState: "active" }, "sshd.service": { LoadState: "loaded", ActiveState: "inactive" } });
+    for (const turn of ["on", "off", "restart"]) expect(await switchService("cups", turn, d.run)).toBe(true);
+    expect(await switchService("cups", undefined, d.run)).toBe(true);
+    expect(await switchService("sshd", undefined, d.run)).toBe(true);
+    expect(await switchService("gone", undefined, d.run)).toBe(false);
+    expect(d.asked.filter((a) => a[0] !== "show")).toEqual([
+      ["start", "--", "cups.service"],
+      ["stop", "--", "cups.service"],
+      ["restart", "--", "cups.service"],
+      ["stop", "--", "cups.service"],
+      ["start", "--", "sshd.service"],
+    ]);
+  });
+
+  test("names that could pass for options or carry other words are refused before systemctl runs", async () => {
+    const d = systemd({});
+    for (const name of ["--force", "-H", "a b", "cups;reboot", "", "x".repeat(300), 5]) {
+      expect(isServiceName(name)).toBe(false);
+      expect(await switchService(name, "on", d.run)).toBe(false);
     }
+    expect(await readServices(["--all"], d.run)).toEqual({ "--all": "none" });
+    expect(d.asked).toEqual([]);
   });
 });

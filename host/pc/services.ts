@@ -1,58 +1,67 @@
-// System services of the system keys: systemd's units over the system bus. A key starts, stops,
-// restarts or toggles one unit; systemd asks polkit, which shows the desktop's own password question
-// (the call allows it to), so nothing here ever holds a password.
-import dbus from "dbus-next";
+// System services through systemd: their states for the service keys ("systemctl show") and their
+// start, stop and restart ("systemctl start|stop|restart"; systemd asks polkit whether the user may).
+// Names come from keys the user typed: they are checked as unit names and always passed after "--",
+// so none can become an option.
+import { execFile } from "node:child_process";
+import type { ServiceState } from "../../bridge/channels/system.ts";
 
-const SYSTEMD = "org.freedesktop.systemd1";
-const MANAGER_PATH = "/org/freedesktop/systemd1";
-const MANAGER = "org.freedesktop.systemd1.Manager";
-const UNIT = "org.freedesktop.systemd1.Unit";
-/** The message flag that lets the callee ask the user (polkit's password question). */
-const ALLOW_INTERACTIVE_AUTHORIZATION = 4;
-/** A unit name as systemd spells one: letters, digits and ":-_.\@", at most 255 characters. */
-const UNIT_NAME = /^[A-Za-z0-9:_.\\@-]{1,255}$/;
-const UNIT_SUFFIX = /\.(service|socket|target|timer|mount|path|slice|scope|swap|device|automount)$/;
+/** Runs systemctl with arguments and gives what it printed (rejects on failure). */
+export type Systemctl = (args: string[]) => Promise<string>;
 
-export type BusOpener = () => dbus.MessageBus;
-const systemBus: BusOpener = () => dbus.systemBus();
+export const systemctl: Systemctl = (args) =>
+  new Promise((resolve, reject) => execFile("systemctl", args, { timeout: 20_000 }, (e, out) => (e ? reject(e) : resolve(String(out)))));
 
-/** The unit a typed service name stands for ("cups" is "cups.service"); none for a name systemd can't have. */
-export function unitName(typed: unknown): string | undefined {
-  if (typeof typed !== "string") return undefined;
-  const t = typed.trim();
-  if (!UNIT_NAME.test(t) || t.startsWith("-")) return undefined;
-  return UNIT_SUFFIX.test(t) ? t : `${t}.service`;
+/** A service name as the keys keep it, when it is one systemd could have. */
+export const isServiceName = (v: unknown): v is string => typeof v === "string" && /^[A-Za-z0-9_:@\\.][A-Za-z0-9_:@\\.\-]{0,199}$/.test(v.trim());
+
+/** The unit a key's service name stands for: the name with ".service" unless it names its kind. */
+const unitOf = (name: string): string => (/\.(service|socket|timer|target|mount|path)$/i.test(name) ? name : `${name}.service`);
+
+/** What systemd's LoadState, ActiveState and SubState of one unit say for a key. */
+export function serviceStateOf(fields: Record<string, string>): ServiceState {
+  if (fields.LoadState === "not-found" || fields.LoadState === "bad-setting" || !fields.LoadState) return "none";
+  switch (fields.ActiveState) {
+    case "active":
+    case "reloading":
+    case "refreshing":
+      return fields.FreezerState === "frozen" ? "paused" : "running";
+    case "activating":
+      return "starting";
+    case "deactivating":
+      return "stopping";
+    default:
+      return "stopped";
+  }
 }
 
-const call = (bus: dbus.MessageBus, path: string, iface: string, member: string, signature: string, body: unknown[]) =>
-  bus.call(new dbus.Message({ destination: SYSTEMD, path, interface: iface, member, signature, body, flags: ALLOW_INTERACTIVE_AUTHORIZATION }));
-
-async function activeState(bus: dbus.MessageBus, unit: string): Promise<string> {
-  const loaded = await call(bus, MANAGER_PATH, MANAGER, "LoadUnit", "s", [unit]);
-  const path = String(loaded?.body?.[0] ?? "");
-  const reply = await call(bus, path, "org.freedesktop.DBus.Properties", "Get", "ss", [UNIT, "ActiveState"]);
-  const v = reply?.body?.[0] as unknown;
-  return String(v instanceof dbus.Variant ? v.value : v);
+/** Parses "systemctl show" of several units: one block of Key=Value lines per unit, in their order. */
+export function parseShow(text: string): Record<string, string>[] {
+  return text
+    .split(/\n\s*\n/)
+    .filter((b) => b.trim())
+    .map((b) => Object.fromEntries(b.split("\n").map((l) => [l.slice(0, l.indexOf("=")), l.slice(l.indexOf("=") + 1)] as const).filter(([k]) => k)));
 }
 
-/** Starts ("on"), stops ("off"), restarts ("restart") or toggles (anything else) a service; whether systemd took it. */
-export async function switchService(typed: unknown, turn: unknown, open: BusOpener = systemBus): Promise<boolean> {
-  const unit = unitName(typed);
-  if (!unit) return false;
-  let bus: dbus.MessageBus;
-  try {
-    bus = open();
-  } catch {
-    return false;
+/** The states of the named services (lower-case names, as the keys watch them); "none" for unknown names. */
+export async function readServices(names: readonly string[], run: Systemctl = systemctl): Promise<Record<string, ServiceState>> {
+  const good = names.filter(isServiceName);
+  const out: Record<string, ServiceState> = Object.fromEntries(names.map((n) => [n, "none" as ServiceState]));
+  if (!good.length) return out;
+  const text = await run(["show", "--property=Id,LoadState,ActiveState,SubState,FreezerState", "--", ...good.map(unitOf)]);
+  const blocks = parseShow(text);
+  good.forEach((n, i) => (out[n] = serviceStateOf(blocks[i] ?? {})));
+  return out;
+}
+
+/** Starts, stops or restarts a service; without a turn it stops a running one and starts one that isn't. */
+export async function switchService(name: unknown, turn: unknown, run: Systemctl = systemctl): Promise<boolean> {
+  if (!isServiceName(name)) return false;
+  const unit = unitOf(name.trim());
+  let verb = turn === "on" ? "start" : turn === "off" ? "stop" : turn === "restart" ? "restart" : undefined;
+  if (!verb) {
+    const now = (await readServices([name.trim()], run).catch(() => ({}) as Record<string, ServiceState>))[name.trim()];
+    if (!now || now === "none") return false;
+    verb = now === "running" || now === "starting" ? "stop" : "start";
   }
-  const failed = new Promise<never>((_r, reject) => bus.on("error", (e: Error) => reject(e)));
-  try {
-    const member = turn === "on" ? "StartUnit" : turn === "off" ? "StopUnit" : turn === "restart" ? "RestartUnit" : (await Promise.race([failed, activeState(bus, unit)])) === "active" ? "StopUnit" : "StartUnit";
-    await Promise.race([failed, call(bus, MANAGER_PATH, MANAGER, member, "ss", [unit, "replace"])]);
-    return true;
-  } catch {
-    return false;
-  } finally {
-    bus.disconnect();
-  }
+  return run([verb, "--", unit]).then(() => true, () => false);
 }

@@ -1,7 +1,8 @@
 // The switchable states of the PC that Linux keeps: the Wi-Fi and Bluetooth radios (rfkill in
 // /sys) and the default speakers and microphone (PulseAudio). They are read only while the page
 // watches them ("radios:watch", "win:watch") and reported whole on a change ("radios:now",
-// "win:now"). Power plans, Windows services and desktop icons have no counterpart here.
+// "win:now"); services are systemd's (services.ts). Power plans and desktop icons have no
+// counterpart here.
 import { execFile } from "node:child_process";
 import { access, constants, readFile, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";

@@ -15,6 +15,7 @@ import { registerInstaller } from "../install/registry.ts";
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 import { onLink, pluginLink } from "../links/index.ts";
+import { currentShell } from "../shell/index.ts";
 const text = (v: unknown, what: string): string => {
   if (typeof v !== "string" || !v || v.length > 1000) throw new Error(`${what} is missing`);
   return v;
@@ -129,6 +130,12 @@ export async function install(ctx: HostContext): Promise<void> {
     const s = runner.openInspector(m.uuid, text(context, "the context"), String(actionUuid ?? ""), String(device ?? ""));
     const path = file.slice((await realpath(m.dir)).length).split(sep).map(encodeURIComponent).join("/");
     return { url: `${s.origin}${path}`, port, info, token: s.token, origin: s.origin };
+  });
+  ctx.handle("plugins:devtools", async ([pluginUuid]) => {
+    const m = manifest(text(pluginUuid, "the plugin"));
+    const shell = currentShell();
+    if (!m || !server || !shell) return false;
+    return shell.openFrameDevTools(server.originOf(m.uuid));
   });
   ctx.handle("plugins:setPI", async ([pluginUuid, actionUuid, path]) => {
     const m = manifest(pluginUuid);

@@ -258,6 +258,18 @@ export class Shell {
       .map((t) => ({ targetId: t.targetId, url: t.url, openerId: t.openerId }));
   }
 
+  /**
+   * Opens the developer tools of the frame showing a page of `origin` (a plugin's settings page runs
+   * in a frame of its own origin, so it has a target of its own); false when no such frame is open.
+   */
+  async openFrameDevTools(origin: string): Promise<boolean> {
+    const r = await this.cdp.send<{ targetInfos: TargetInfo[] }>("Target.getTargets");
+    const frame = r.targetInfos.find((t) => t.type === "iframe" && (t.url === origin || t.url.startsWith(origin + "/")));
+    if (!frame) return false;
+    await this.cdp.send("Target.openDevTools", { targetId: frame.targetId });
+    return true;
+  }
+
   /** The main window's target, when it is open. */
   mainWindow(): string | null {
     return this.mainId;

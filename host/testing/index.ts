@@ -37,12 +37,14 @@ export async function install(ctx: HostContext) {
   ctx.handle("test:sink", ([bytes]) => (bytes instanceof Uint8Array ? bytes.byteLength : -1));
   ctx.handle("test:bytes", ([n]) => new Uint8Array(Math.min(Number(n) || 0, 256 * 1024 * 1024)).fill(7));
   // The host's own windows: ("test:shell", "list") | ("test:shell", "eval", expression, targetId?) |
-  // ("test:shell", "open", path, fragment) | ("test:shell", "shot", targetId) → a PNG as base64.
+  // ("test:shell", "open", path, fragment) | ("test:shell", "shot", targetId) → a PNG as base64 |
+  // ("test:shell", "pages") → every page target of the browser (developer tools windows among them).
   ctx.handle("test:shell", async ([op, a, b]) => {
     const { currentShell } = await import("../shell/index.ts");
     const shell = currentShell();
     if (!shell) throw new Error("no shell");
     if (op === "list") return shell.list();
+    if (op === "pages") return shell.pageTargets();
     if (op === "eval") return shell.evaluate(String(a), b === undefined ? undefined : String(b));
     if (op === "open") return shell.openWindow(String(a ?? "/"), String(b ?? ""));
     if (op === "close") return shell.closeWindow(String(a));

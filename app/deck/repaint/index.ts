@@ -66,9 +66,12 @@ const faceWorld = (): FaceWorld => ({ store: getState(), asks: asks + repaintReq
 /**
  * Watchers of the pass (meters, and other parts that own what a key shows while it shows): each key
  * looked at, with its face and pixel size and whether the pass sent it now; the end of a deck's full
- * pass with the keys it looked at; a deck no longer painted.
+ * pass with the keys it looked at; a deck no longer painted; and the start and end of each pass over
+ * the decks (`full` when it went over every deck).
  */
 export interface KeyPassWatcher {
+  passStarted?(): void;
+  passEnded?(full: boolean): void;
   key?(serial: string, index: number, face: object, size: { width: number; height: number }, sent: boolean): void;
   deckDone?(serial: string, seen: ReadonlySet<number>): void;
   deckOff?(serial: string): void;
@@ -312,6 +315,15 @@ export function repaintDecks(serials?: readonly string[]): void {
   if (!road) return;
   generation++;
   beginPass();
+  for (const wt of watchers) wt.passStarted?.();
+  try {
+    paintDecks(serials);
+  } finally {
+    for (const wt of watchers) wt.passEnded?.(!serials);
+  }
+}
+
+function paintDecks(serials?: readonly string[]): void {
   for (const state of deckStates.values()) {
     if (serials && !serials.includes(state.serial)) continue;
     if (!paintable(state.serial)) {

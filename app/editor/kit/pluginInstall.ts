@@ -1,9 +1,16 @@
-// Installing a plugin from its file is the profiles room's (the install notice, the host's install,
-// the layouts the plugin comes with); it plugs in here, and the plugin list and the Decks page's action
-// palette offer it once it has.
+// Installing a plugin from its file and adding the layouts a plugin comes with are the profiles
+// room's (the install notice, the host's install, the layouts made into profiles); they plug in here,
+// and the plugin screens and the Decks page's action palette offer them once they have.
 import { fillSlot } from "../../../shared/slot.ts";
 
 let install: (() => Promise<unknown>) | undefined;
 export const setPluginFileInstall = (fn: () => Promise<unknown>): (() => void) =>
   fillSlot(() => install, (f) => (install = f), fn);
 export const pluginFileInstall = (): (() => Promise<unknown>) | undefined => install;
+
+/** Offers the layouts one installed plugin comes with; asked for by the user, so all of them. */
+type LayoutsOffer = (pluginUuid: string) => Promise<unknown>;
+let layouts: LayoutsOffer | undefined;
+export const setPluginLayoutsOffer = (fn: LayoutsOffer): (() => void) =>
+  fillSlot(() => layouts, (f) => (layouts = f), fn);
+export const pluginLayoutsOffer = (): LayoutsOffer | undefined => layouts;

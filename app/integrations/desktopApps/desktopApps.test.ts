@@ -7,9 +7,10 @@ import { NOT_AVAILABLE } from "../../../bridge/channels.ts";
 import { getState, useAppStore } from "../../store/index.ts";
 import { resetAvailability, unavailable } from "./availability.ts";
 import {
-  photoshopDialFace, photoshopValue, pushPhotoshopDial, resetPhotoshopDials, resetPhotoshopErrors, runPhotoshopKey, setPhotoshopRepaint, showPhotoshopError, turnPhotoshopDial,
+  photoshopDialFace, photoshopTitle, photoshopToolLabel, photoshopValue, pushPhotoshopDial, resetPhotoshopDials, resetPhotoshopErrors, runPhotoshopKey, setPhotoshopRepaint, showPhotoshopError, turnPhotoshopDial,
 } from "./photoshop.ts";
 import { DOUBLE_PRESS_MS } from "../../deck/input/index.ts";
+import { PHOTOSHOP_TOOLS } from "../../store/actions/data.ts";
 import { currentSlideState, powerPointFace, runPowerPointKey, usesPowerPoint, watchPowerPoint } from "./slides.ts";
 import { runZoomKey, zoomFace, zoomShortcut } from "./zoom.ts";
 
@@ -47,6 +48,14 @@ describe("Photoshop", () => {
     await runPhotoshopKey({ op: "action", set: 'a"); x("', action: "Vignette" });
     await runPhotoshopKey({ op: "undo" });
     expect(calls.map((c) => c[1])).toEqual([["tool", "paintbrushTool", ""], ["adjust", "hueSat", ""], ["action", "Vignette", 'a"); x("'], ["undo", "", ""]]);
+  });
+
+  test("tools go by Photoshop's own ids and names, the brush when none is given", () => {
+    expect([PHOTOSHOP_TOOLS.length, PHOTOSHOP_TOOLS[0]!.value, PHOTOSHOP_TOOLS.at(-1)!.value]).toEqual([60, "moveTool", "zoomTool"]);
+    expect(
+      ([["magicLassoTool", "Object Selection Tool"], ["recomposeSelection", "Content-Aware Move Tool"], ["typeCreateMaskTool", "Horizontal Type Mask Tool"], ["triangleTool", "Triangle Tool"], [undefined, "Brush Tool"], ["someNewTool", "someNewTool"]] as const).map(([t]) => photoshopToolLabel(t)),
+    ).toEqual(["Object Selection Tool", "Content-Aware Move Tool", "Horizontal Type Mask Tool", "Triangle Tool", "Brush Tool", "someNewTool"]);
+    expect(photoshopTitle({ op: "tool", tool: "rotateTool" })).toBe("Rotate View Tool");
   });
 
   test("the same error within 3 s shows once; the noAction text has both names", async () => {

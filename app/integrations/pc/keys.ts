@@ -1,13 +1,14 @@
 // PC action keys: window placement, closing a program, and the system operations (volume of the
-// default device, lock, sleep, virtual desktops, power plans, services…). The switch this system has
-// nothing for (desktop icons) shows and says that this machine doesn't have it.
+// default device, lock, sleep, virtual desktops…) and the switches that follow a state (radios,
+// default device, power plan, services). The Windows-only switch (desktop icons) shows and says
+// that this machine doesn't have it.
 import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { systemOpLabel } from "../../deck/tables.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
-import { defaultDeviceFace, defaultDeviceKey, radioKey, radioKeyFace } from "./states.ts";
+import { defaultDeviceFace, defaultDeviceKey, powerPlanFace, powerPlanProblem, radioKey, radioKeyFace, serviceKeyFace, serviceKeyProblem } from "./states.ts";
 import { changeSystemVolume } from "../../paint/media/media.ts";
 import { pressChords } from "../input/keys.ts";
 import { WINDOWS_ONLY_OPS } from "../../store/actions/data.ts";
@@ -56,6 +57,8 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
   }
   if (op === "wifi" || op === "bluetooth") return radioKey(action);
   if (op === "defaultOutput") return defaultDeviceKey(action);
+  if (op === "service") return serviceKey(action);
+  if (op === "powerPlan") return powerPlanKey(action);
   if (WINDOWS_ONLY_OPS.has(op)) {
     pushToast(translate("{what}: not available on this machine", { what }), "error");
     return false;
@@ -68,12 +71,7 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
     if (!done) pushToast(translate("That didn’t work: {what}", { what }), "error");
     return done;
   }
-  const options: Rec = {
-    ...(typeof action.delay === "number" ? { delay: action.delay } : {}),
-    ...(op === "powerPlan" ? { plan: str(action.plan) ?? "" } : {}),
-    ...(op === "service" ? { service: str(action.service) ?? "", turn: str(action.turn) ?? "toggle" } : {}),
-    slot: typeof action.slot === "number" ? action.slot : 1,
-  };
+  const options: Rec = { ...(typeof action.delay === "number" ? { delay: action.delay } : {}), slot: typeof action.slot === "number" ? action.slot : 1 };
   // A refusal carries the host's words; a plain false is "it didn't", which for a paste means the slot is empty.
   const r = await Promise.resolve(vx.system.do(op, options)).then((v) => v === true, (e: unknown) => cleanMessage(e) ?? false);
   if (r === true) return true;
@@ -93,10 +91,36 @@ const targetOf = (a: Rec): Rec => ({
 export function switchFace(action: Rec, forced?: boolean): StateFace {
   if (action.op === "wifi" || action.op === "bluetooth") return radioKeyFace(action, forced);
   if (action.op === "defaultOutput") return defaultDeviceFace(action, forced);
-  // the plan the key switches to, by the name it had when it was chosen
-  if (action.op === "powerPlan") return { title: str(action.planName) ?? systemOpLabel("powerPlan"), keepLines: true, dim: false, on: !!forced };
-  if (action.op === "service") return { title: str(action.service) ?? systemOpLabel("service"), keepLines: true, dim: false, on: !!forced };
+  if (action.op === "service") return serviceKeyFace(action, forced);
+  if (action.op === "powerPlan") return powerPlanFace(action, forced);
   return windowsOnlyFace(action);
+}
+
+/** A power plan key's press: refused in words when the plan is gone, else that plan made the active one. */
+async function powerPlanKey(action: Rec): Promise<boolean> {
+  const problem = powerPlanProblem(action);
+  if (problem) {
+    pushToast(problem, "error");
+    return false;
+  }
+  const r = await Promise.resolve(vx.system.do("powerPlan", { plan: str(action.plan) })).then((v) => v === true, (e: unknown) => cleanMessage(e) ?? false);
+  if (r === true) return true;
+  const what = systemOpLabel("powerPlan");
+  pushToast(typeof r === "string" ? `${translate("That didn’t work: {what}", { what })}. ${r}` : translate("That didn’t work: {what}", { what }), "error");
+  return false;
+}
+
+/** A service key's press: refused in words when the system has no such service, else started, stopped or restarted. */
+async function serviceKey(action: Rec): Promise<boolean> {
+  const service = str(action.service)?.trim();
+  const problem = serviceKeyProblem(action);
+  if (problem || !service) {
+    if (problem) pushToast(problem, "error");
+    return false;
+  }
+  const ok = await Promise.resolve(vx.system.do("service", { service, ...(action.turn === "on" || action.turn === "off" || action.turn === "restart" ? { turn: action.turn } : {}) })).then((r) => r === true, () => false);
+  if (!ok) pushToast(translate("That didn’t work: {what}", { what: systemOpLabel("service") }), "error");
+  return ok;
 }
 
 /** The face of a Windows-only switch on this machine. */

@@ -60,17 +60,6 @@ describe("PC action keys", () => {
     expect(windowsOnlyFace({ op: "desktopIcons" })).toMatchObject({ dim: true, title: "Desktop icons on / off\nNot available" });
   });
 
-  test("power plan and service keys ask for their plan or unit, and name it on their face", async () => {
-    answers["system:do"] = () => true;
-    calls = [];
-    expect(await runSystemKey({ op: "powerPlan", plan: "power-saver", planName: "Power saver" }, "down")).toBe(true);
-    expect(calls.filter((c) => c[0] === "system:do").map((c) => [c[1][0], (c[1][1] as { plan?: string }).plan])).toEqual([["powerPlan", "power-saver"]]);
-    expect(await runSystemKey({ op: "service", service: "cups", turn: "restart" }, "down")).toBe(true);
-    expect(calls.filter((c) => c[0] === "system:do").map((c) => c[1])).toEqual([["powerPlan", { plan: "power-saver", slot: 1 }], ["service", { service: "cups", turn: "restart", slot: 1 }]]);
-    const { switchFace } = await import("./keys.ts");
-    expect(switchFace({ op: "powerPlan", plan: "power-saver", planName: "Power saver" })).toMatchObject({ title: "Power saver", dim: false });
-  });
-
   test("close-app: not running is said", async () => {
     expect(await runCloseAppKey({ exe: "medal.exe" })).toBe(false);
     expect(toasts()).toEqual(["info: medal.exe isn't running"]);

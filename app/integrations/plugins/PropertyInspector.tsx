@@ -89,6 +89,11 @@ export function PropertyInspector({ context, action, device, coordinates, contro
   }, [active, plugged, plugin?.encrypted]);
   const notice = pluginActionNotice(action.uuid);
 
+  const openDevTools = async () => {
+    const opened = await vx.plugins.devtools(action.pluginUuid).catch(() => false);
+    if (!opened) pushToast(translate("The developer tools of this settings page couldn’t be opened."), "error");
+  };
+
   const choosePage = async () => {
     const path = (await vx.dialog.file([{ name: translate("Settings page"), extensions: ["html", "htm"] }]).catch(() => undefined)) as string | undefined;
     if (!path) return;
@@ -111,6 +116,9 @@ export function PropertyInspector({ context, action, device, coordinates, contro
         <span className={`qk-pi-status ${tone ?? ""}`}>{plugin ? pluginStatusWord(plugin.status) : translate("not installed")}</span>
         <button type="button" className="qk-btn icon ghost" title={translate("Plugin log")} aria-label={translate("Plugin log")} onClick={() => void vx.plugins.log(action.pluginUuid).then((t) => setLog(log === undefined ? String(t || translate("Nothing logged yet.")) : undefined), () => {})}>
           <Icon name="list" size={16} />
+        </button>
+        <button type="button" className="qk-btn icon ghost" title={translate("Developer tools for this settings page")} aria-label={translate("Developer tools for this settings page")} disabled={!params?.url} onClick={() => void openDevTools()}>
+          <Icon name="bug" size={16} />
         </button>
       </div>
       {controller === "Encoder" && <DialHints context={context} action={action} />}

@@ -9,7 +9,7 @@ import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { pluginStatusWord, statusTone } from "./registry.ts";
 import { scrollPassThrough } from "./scroll.ts";
-import { pluginFileInstall } from "../../editor/kit/pluginInstall.ts";
+import { pluginFileInstall, pluginLayoutsOffer } from "../../editor/kit/pluginInstall.ts";
 import { CONVERSION_KINDS, conversionFor, conversionMode, kindConverts, runSwitchToBuiltIns, withKind } from "./conversion.ts";
 import "./plugins.css";
 
@@ -50,12 +50,22 @@ export function PluginActionPicker({ controller, onPick }: { controller: "Keypad
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => (list.current ? scrollPassThrough(list.current) : undefined), []);
   const groups = useMemo(() => pickerGroups(plugins, controller, search), [plugins, controller, search]);
+  const installFromFile = pluginFileInstall();
   return (
     <div className="qk-plugin-picker" role="group" aria-label={translate("Choose a plugin action")}>
       <label className="qk-plugin-picker-head">{translate("Choose a plugin action")}</label>
       <input className="qk-text" type="search" placeholder={translate("Search plugins…")} value={search} onChange={(e) => setSearch(e.target.value)} />
       <div className="qk-plugin-picker-list" ref={list}>
-        {groups.length === 0 && <p className="qk-pi-hint">{translate("No plugin actions found.")}</p>}
+        {groups.length === 0 && (
+          <p className="qk-pi-hint">
+            {translate("No plugin actions found.")}{" "}
+            {installFromFile && (
+              <button type="button" className="qk-btn" onClick={() => void installFromFile()}>
+                {translate("Install a plugin…")}
+              </button>
+            )}
+          </p>
+        )}
         {groups.map(({ plugin, actions }) => (
           <section key={plugin.uuid}>
             <div className="qk-plugin-picker-head">
@@ -152,6 +162,7 @@ export function PluginsCard() {
     pushToast(translate(text), (answer === true) === on ? "success" : "error");
   };
   const installFromFile = pluginFileInstall();
+  const offerLayouts = pluginLayoutsOffer();
   return (
     <div className="qk-plugins qk-v">
       <p className="qk-pi-hint">
@@ -191,6 +202,13 @@ export function PluginsCard() {
                   {p.error && <div className="qk-pi-error">{p.error}</div>}
                 </td>
                 <td>
+                  {offerLayouts && (p.profiles?.length ?? 0) > 0 && (
+                    <>
+                      <button type="button" className="qk-btn" title={translate("Add the layouts this plugin comes with")} onClick={() => void offerLayouts(p.uuid)}>
+                        {translate("Layouts")}
+                      </button>{" "}
+                    </>
+                  )}
                   <button type="button" className="qk-btn" onClick={() => void vx.plugins.log(p.uuid).then((text) => setLog({ uuid: p.uuid, text: String(text || translate("Nothing logged yet.")) }), () => {})}>
                     {translate("Log")}
                   </button>{" "}

@@ -2,16 +2,16 @@
 // the Quick-TTS box when it has none) and "quickSearch" opens the quick search. A press that cannot
 // (text to speech turned off, a host that cannot) says why on a toast.
 import { vx } from "../../../bridge/index.ts";
-import { hostDid } from "../../store/index.ts";
+import { hostDid, pressRefused } from "../../store/index.ts";
 import { registerActionRuntime } from "../../store/actions/index.ts";
-import { sayOptionsOf, speakText } from "../runtime/speak.ts";
+import { sayOptionsOf, speakText, TTS_OFF_TEXT, ttsOn } from "../runtime/speak.ts";
 
 registerActionRuntime("tts", {
   run(a, p) {
     if (p.phase !== "down") return;
     const text = typeof a.text === "string" ? a.text : "";
     const op = a.op === "say" || a.op === "popup" ? a.op : text.trim() ? "say" : "popup";
-    if (op === "say" && text.trim()) return hostDid("Couldn’t say it: {why}", () => speakText(text, sayOptionsOf(a)));
+    if (op === "say" && text.trim()) return ttsOn() ? hostDid("Couldn’t say it: {why}", () => speakText(text, sayOptionsOf(a))) : pressRefused(TTS_OFF_TEXT);
     return hostDid("Couldn’t open text to speech: {why}", () => vx.tts.toggle());
   },
 });

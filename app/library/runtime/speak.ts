@@ -8,7 +8,7 @@ import { translate } from "../../base/translate.ts";
 import { getState, type Settings } from "../../store/index.ts";
 
 /** Said when something asks to speak while text to speech is off. */
-export const TTS_OFF_TEXT = "Text to speech is off. Turn it on in Settings → Text to speech.";
+export const TTS_OFF_TEXT = "Turn on text to speech in Settings first";
 
 const ROUTES = new Set(["me", "others", "both"]);
 

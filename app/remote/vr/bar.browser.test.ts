@@ -1,6 +1,9 @@
 // The now-playing bar and the hint bubbles painted in Chromium.
 import { describe, expect, test } from "vitest";
-import { barWidth, paintVrBar, paintVrHint } from "./bar.ts";
+import { setBridgeTransport } from "../../../bridge/index.ts";
+import { installLocale } from "../../base/translate.ts";
+import { updateSettings } from "../../store/index.ts";
+import { barWidth, paintVrBar, paintVrHint, sendVrHints } from "./bar.ts";
 import { textWidth } from "./kit.ts";
 import { HUB_COLORS } from "./palette.ts";
 
@@ -48,5 +51,26 @@ describe("the hint bubbles", () => {
     expect(bubble.h).toBe(h);
     expect(bubble.w).toBe(Math.ceil(Math.max(...lines.map((l) => textWidth(l, 28, { weight: 600 }))) + 52));
     expect(bubble.rgba.length).toBe(bubble.w * bubble.h * 4);
+  });
+});
+
+describe("the hint bubbles in the user's language", () => {
+  test("are painted from the translated lines, again when the language changes", () => {
+    const sent: { which: unknown; w: unknown }[] = [];
+    const before = setBridgeTransport({ call: async () => true, send: (channel, args) => void (channel === "vr:hint" && sent.push({ which: args[0], w: args[2] })) });
+    try {
+      const long = "Tocar una vez: traer de vuelta todos los paneles";
+      installLocale("es", { "Tap: bring the panels back": long });
+      updateSettings((st) => ({ ...st, language: "es" }));
+      sendVrHints();
+      expect(sent.find((h) => h.which === "hidden")?.w).toBe(Math.ceil(textWidth(long, 28, { weight: 600 })) + 52);
+      installLocale("en", null);
+      updateSettings((st) => ({ ...st, language: "en" }));
+      sendVrHints();
+      expect(sent.filter((h) => h.which === "hidden").at(-1)?.w).toBe(Math.ceil(textWidth("Tap: bring the panels back", 28, { weight: 600 })) + 52);
+    } finally {
+      installLocale("en", null);
+      setBridgeTransport(before);
+    }
   });
 });

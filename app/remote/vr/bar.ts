@@ -12,6 +12,7 @@ import { toggleHub, vrDeck, vrSettings, vrStatus } from "./model.ts";
 import { HUB_COLORS as C, clock, inkOn } from "./palette.ts";
 import { nowPlayingSummary, type NowPlayingSummary } from "./summary.ts";
 import type { VrBarButton as BarButton } from "../../../bridge/channels/vr.ts";
+import { translate } from "../../base/translate.ts";
 export type { BarButton };
 
 export const VR_BAR_HEIGHT = 130;
@@ -75,12 +76,12 @@ export function paintVrBar(s: NowPlayingSummary | undefined, width: number, pres
       titleEnd = width - 15 - pw - 12;
     }
     const room = titleEnd - col;
-    const title = s ? s.title : "Nothing playing";
+    const title = s ? s.title : translate("Nothing playing");
     const big = narrow ? 26 : 29;
     const small = narrow ? 23 : 25;
     const size = textWidth(title, big, { display: true }) <= room ? big : small;
     drawText(title, col, narrow ? 42 : 45, size, { display: true, color: s ? C.text : C.dim, max: room });
-    const parts = s ? [s.length > 0 ? `${clock(s.pos)} / ${clock(s.length)}` : "", s.artist ?? ""] : [queued > 0 ? `${queued} up next` : ""];
+    const parts = s ? [s.length > 0 ? `${clock(s.pos)} / ${clock(s.length)}` : "", s.artist ?? ""] : [queued > 0 ? translate("{n} up next", { n: queued }) : ""];
     const second = parts.filter(Boolean).join("  ·  ");
     const sSize = narrow ? 18 : 20;
     if (second) drawText(fitText(second, room, sSize, { weight: 600 }), col, narrow ? 68 : 72, sSize, { weight: 600, color: C.dim });
@@ -173,8 +174,8 @@ export function sendVrHints(): void {
   if (bar.hintsLanguage === lang) return;
   bar.hintsLanguage = lang;
   for (const [which, lines] of [
-    ["gear", ["Tap: settings", "Hold: hide all panels"]],
-    ["hidden", ["Tap: bring the panels back"]],
+    ["gear", [translate("Tap: settings"), translate("Hold: hide all panels")]],
+    ["hidden", [translate("Tap: bring the panels back")]],
   ] as const) {
     const p = paintVrHint(lines);
     vx.vr.hint(which, new Uint8Array(p.rgba.buffer), p.w, p.h);

@@ -3,6 +3,7 @@ import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts"
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { deckRig } from "../../deck/testing/deckRig.ts";
 import { getState, updateSettings, useAppStore } from "../../store/index.ts";
+import { installLocale } from "../../base/translate.ts";
 import { buildVrConfig, initVr } from "./config.ts";
 import {
   addAirPanel,
@@ -195,5 +196,16 @@ describe("the VR operations", () => {
     [{ state: "connected", binds: {}, hold: ["Stick"] }, { text: "No button yet: give it one in SteamVR’s binding screen", ok: false }],
   ])("the binding text of a shortcut for %j", (status, text) => {
     expect(shortcutButtons("x", status)).toEqual(text);
+  });
+
+  test("the binding text and a new spot's name are in the user's language", () => {
+    installLocale("es", { "Hold {hold}, then press {buttons}": "Mantén {hold} y pulsa {buttons}", " or ": " o ", "Spot {n}": "Lugar {n}" });
+    try {
+      expect(shortcutButtons("x", { state: "connected", binds: { x: ["A", "B"] }, hold: ["Stick"] })?.text).toBe("Mantén Stick y pulsa A o B");
+      setVr({ spots: [] });
+      expect(saveVrSpot().name).toBe("Lugar 1");
+    } finally {
+      installLocale("en", null);
+    }
   });
 });

@@ -5,6 +5,7 @@ import { getState, updateSettings } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
 import { requestRepaint } from "../../deck/repaint/index.ts";
 import type { VrStatus } from "../../../bridge/channels/vr.ts";
+import { translate } from "../../base/translate.ts";
 export type { VrStatus };
 
 export const VR_KEY_SIZES = [2, 2.6, 3.3, 4] as const;
@@ -266,8 +267,8 @@ function snapshot(vr: VrSettings): Pick<VrSpot, "wrist" | "air"> {
 
 export function spotName(spots: readonly VrSpot[]): string {
   let n = spots.length + 1;
-  while (spots.some((s) => s.name === `Spot ${n}`)) n++;
-  return `Spot ${n}`;
+  while (spots.some((s) => s.name === translate("Spot {n}", { n }))) n++;
+  return translate("Spot {n}", { n });
 }
 
 export function saveVrSpot(): VrSpot {
@@ -314,8 +315,8 @@ export function shortcutButtons(id: string, st: VrStatus = vrStatus()): { text: 
   if (st.state !== "connected" || !st.binds) return undefined;
   const buttons = st.binds[id] ?? [];
   const hold = st.hold ?? [];
-  if (!buttons.length) return { text: "No button yet: give it one in SteamVR’s binding screen", ok: false };
-  const names = buttons.join(" or ");
-  if (hold.length) return { text: `Hold ${hold.join(" or ")}, then press ${names}`, ok: true };
-  return { text: `${names}, but “Hold for Quibblet shortcuts” has no button, so it can’t fire: give it one in SteamVR’s binding screen`, ok: false };
+  if (!buttons.length) return { text: translate("No button yet: give it one in SteamVR’s binding screen"), ok: false };
+  const either = (names: string[]) => names.join(translate(" or "));
+  if (hold.length) return { text: translate("Hold {hold}, then press {buttons}", { hold: either(hold), buttons: either(buttons) }), ok: true };
+  return { text: translate("{buttons}, but “Hold for Quibblet shortcuts” has no button, so it can’t fire: give it one in SteamVR’s binding screen", { buttons: either(buttons) }), ok: false };
 }

@@ -15,6 +15,7 @@ import { input, isPressed, type HubList } from "./state.ts";
 import { nowPlayingSummary } from "./summary.ts";
 import { vrSettings } from "./model.ts";
 import { WAVE_H, forgetWavePictures, hubWavePictures } from "./wave.ts";
+import { translate } from "../../base/translate.ts";
 
 const L = 44;
 const IW = 512;
@@ -46,8 +47,8 @@ export function VrNowPlayingPage(): void {
     if (s.artist) drawText(s.artist, L, 174, 20, { color: C.dim, max: IW - cw - 16 });
     if (clk) drawText(clk, 556, 174, 20, { weight: 600, color: s.paused ? C.faint : C.dim, align: "right" });
   } else {
-    drawText("Nothing playing", L, 144, 30, { display: true, color: C.dim });
-    drawText("Play a sound from the Sounds tab or a deck.", L, 174, 19, { color: C.faint });
+    drawText(translate("Nothing playing"), L, 144, 30, { display: true, color: C.dim });
+    drawText(translate("Play a sound from the Sounds tab or a deck."), L, 174, 19, { color: C.faint });
   }
   // the voice's volume
   const voice = s?.voice;
@@ -107,13 +108,13 @@ export function VrNowPlayingPage(): void {
   drawModeButton(by);
   // the two output volumes
   const vy = by + 54 + 12 + 21;
-  const labels = ["Me", "Others"];
+  const labels = [translate("Me"), translate("Others")];
   const lw = Math.max(...labels.map((l) => textWidth(l, 22, { display: true })));
   const audio = getState().settings.audio;
   (
     [
-      ["vme", "Me", "monitor", audio.monitor.volume],
-      ["vothers", "Others", "broadcast", audio.broadcast.volume],
+      ["vme", translate("Me"), "monitor", audio.monitor.volume],
+      ["vothers", translate("Others"), "broadcast", audio.broadcast.volume],
     ] as const
   ).forEach(([id, label, target, value], i) => {
     const y = vy + i * 42;
@@ -125,15 +126,15 @@ export function VrNowPlayingPage(): void {
   // up next
   const q = getState().queue;
   const hy = vy + 42 + 21 + 8;
-  drawText(q.length ? `Up next · ${q.length}` : "Up next", 22, hy + 30, 25, { display: true });
-  if (q.length) hubButton("clear", 578 - 118, hy, 118, 44, { icon: "trash", text: "Clear" }, () => clearUpNext(false, "the VR panel’s Clear"), { size: 18 });
+  drawText(q.length ? translate("Up next · {n}", { n: q.length }) : translate("Up next"), 22, hy + 30, 25, { display: true });
+  if (q.length) hubButton("clear", 578 - 118, hy, 118, 44, { icon: "trash", text: translate("Clear") }, () => clearUpNext(false, "the VR panel’s Clear"), { size: 18 });
   const ly = hy + 52;
   const lh = 800 - 22 - ly;
   if (!q.length) {
     const bh = Math.min(104, lh);
     roundRect(22, ly, 556, bh, 18, C.ground, { w: 3, color: C.edge });
-    drawText("Nothing queued.", 300, ly + 44, 22, { display: true, color: C.dim, align: "center" });
-    drawText("Queue sounds with + on the Sounds tab.", 300, ly + 76, 19, { color: C.faint, align: "center" });
+    drawText(translate("Nothing queued."), 300, ly + 44, 22, { display: true, color: C.dim, align: "center" });
+    drawText(translate("Queue sounds with + on the Sounds tab."), 300, ly + 76, 19, { color: C.faint, align: "center" });
     return;
   }
   const { order, key: dragged } = queueDragOrder(q);
@@ -164,7 +165,7 @@ function drawModeButton(y: number): void {
   const mode = getState().settings.audio.polyphony as PlayMode;
   const busy = anythingPlaying();
   const refusing = performance.now() < nowState.refusedUntil;
-  const label = refusing ? "Stop everything first" : mode === "queue" ? "Queue Mode" : mode === "single" ? "One at a Time Mode" : "Stack Mode";
+  const label = translate(refusing ? "Stop everything first" : mode === "queue" ? "Queue Mode" : mode === "single" ? "One at a Time Mode" : "Stack Mode");
   const content = busy ? { icon: "lock", text: label } : label;
   hubButton("mode", 306, y, 272, 54, content, () => {
     if (anythingPlaying()) {
@@ -180,7 +181,7 @@ function drawQueueRow(e: QueueEntryLike, x: number, y: number, list: HubList | u
   roundRect(x, y, 542, 50, 16, pressed ? C.pressed : C.raised, { w: 3, color: pressed ? C.mark : C.edge });
   for (let i = 0; i < 3; i++) roundRect(x + 20, y + 17 + i * 7, 18, 3, 1.5, C.faint);
   addHit({ id: `grip:${e.key}`, x, y, w: 58, h: 50, grip: e.key }, list);
-  drawText(e.label || sound?.title || "Sound", x + 58, y + 33, 22, { display: true, max: 424 - 80 });
+  drawText(e.label || sound?.title || translate("Sound"), x + 58, y + 33, 22, { display: true, max: 424 - 80 });
   if (sound?.duration) drawText(clock(sound.duration), x + 542 - 66, y + 32, 18, { weight: 600, color: C.dim, align: "right" });
   addHit({ id: `q:${e.key}`, x: x + 58, y, w: 424, h: 50, tap: () => void playQueueEntryNow(e.key) }, list);
   hubButton(`qx:${e.key}`, x + 542 - 58, y + 3, 54, 44, { icon: "cross" }, () => removeFromQueue(e.key), { look: "option", clip: list });

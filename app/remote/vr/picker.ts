@@ -9,6 +9,7 @@ import { heading, footnote, type Row } from "./rows.ts";
 import { SHORTCUT_KINDS, SHORTCUT_MORE_TYPES, SHORTCUT_PRESETS, actionSummary, moreAction, saveShortcut, type ShortcutWhat } from "./shortcuts.ts";
 import { isPressed, offsets, type HubList } from "./state.ts";
 import { soundsFor } from "./soundsTab.ts";
+import { translate } from "../../base/translate.ts";
 
 export type PickerStage = "what" | "sound" | "category";
 export const picker = { open: false, editing: undefined as string | undefined, stage: "what" as PickerStage, search: "" };
@@ -34,9 +35,9 @@ export function pickerBack(): void {
   toTop();
 }
 export function pickerTitle(): string {
-  if (picker.stage === "sound") return "Pick a sound";
-  if (picker.stage === "category") return "Pick a category";
-  return picker.editing ? "Change what it does" : "A new shortcut: what does it do?";
+  if (picker.stage === "sound") return translate("Pick a sound");
+  if (picker.stage === "category") return translate("Pick a category");
+  return translate(picker.editing ? "Change what it does" : "A new shortcut: what does it do?");
 }
 
 function pick(name: string, what: ShortcutWhat): void {
@@ -63,11 +64,11 @@ export function VrShortcutPicker(): void {
   if (picker.stage === "what") {
     const rows: Row[] = [
       heading("Quibblet in VR"),
-      ...SHORTCUT_KINDS.map((k) => listRow(`pk:${k.kind}`, k.label, undefined, () => pick(k.label, k.kind))),
+      ...SHORTCUT_KINDS.map((k) => listRow(`pk:${k.kind}`, translate(k.label), undefined, () => pick(translate(k.label), k.kind))),
       heading("Sounds and playing"),
-      listRow("pk:sound", "Play a sound…", "Pick it from your library", () => stage("sound")),
-      listRow("pk:cat", "Play a category…", "In order or shuffled (set on the desktop)", () => stage("category")),
-      ...SHORTCUT_PRESETS.map((p, i) => listRow(`pp:${i}`, p.label, undefined, () => pick(p.label, p.action))),
+      listRow("pk:sound", translate("Play a sound…"), translate("Pick it from your library"), () => stage("sound")),
+      listRow("pk:cat", translate("Play a category…"), translate("In order or shuffled (set on the desktop)"), () => stage("category")),
+      ...SHORTCUT_PRESETS.map((p, i) => listRow(`pp:${i}`, translate(p.label), undefined, () => pick(translate(p.label), p.action))),
       heading("More"),
       ...SHORTCUT_MORE_TYPES.map((t) => {
         const a = moreAction(t);
@@ -84,7 +85,7 @@ export function VrShortcutPicker(): void {
       redrawHub();
     };
     const searchW = picker.search ? 556 - 76 : 556;
-    hubButton("psearch", 22, 98, searchW, 60, { icon: "search", text: picker.search ? `“${picker.search}”` : "Search" }, () => askVrKeyboard("Search sounds", picker.search, 60, setSearch, setSearch), { look: "option" });
+    hubButton("psearch", 22, 98, searchW, 60, { icon: "search", text: picker.search ? `“${picker.search}”` : translate("Search") }, () => askVrKeyboard(translate("Search sounds"), picker.search, 60, setSearch, setSearch), { look: "option" });
     if (picker.search) hubButton("psearch:x", 22 + searchW + 10, 98, 66, 60, { icon: "cross" }, () => setSearch(""), { look: "option" });
     const sounds = soundsFor(lib.sounds, lib.categories, "all", picker.search);
     scrollList(
@@ -105,7 +106,7 @@ export function VrShortcutPicker(): void {
       98,
       556,
       800 - 22 - 98,
-      lib.categories.map((c) => listRow(`pc:${c.id}`, c.name, `${c.soundIds.length} sounds`, () => pick(`Play ${c.name}`, { type: "playCategory", categoryId: c.id }))),
+      lib.categories.map((c) => listRow(`pc:${c.id}`, c.name, translate("{n} sounds", { n: c.soundIds.length }), () => pick(translate("Play {name}", { name: c.name }), { type: "playCategory", categoryId: c.id }))),
     );
   }
 }

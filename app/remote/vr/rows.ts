@@ -1,9 +1,11 @@
 // The row kinds of the hub's Settings tab and its cards: headings, toggles, choices, steppers,
-// button rows, sliders and footnotes, drawn as items of the "settings" scroll list.
+// button rows, sliders and footnotes, drawn as items of the "settings" scroll list. Their words are
+// given in English and shown in the user's language.
 import { redrawHub } from "./frames.ts";
 import { addHit, hub, drawHubIcon, drawSwitch, drawText, hubButton, hubSlider, roundRect, textWidth, wrapWords, type Look } from "./kit.ts";
 import { HUB_COLORS as C } from "./palette.ts";
 import type { HubList } from "./state.ts";
+import { translate } from "../../base/translate.ts";
 
 export interface Row {
   h: number;
@@ -18,7 +20,8 @@ const LABEL = 21;
 const LINE = LABEL * 1.3;
 const labelFont = { weight: 600 } as const;
 
-export function heading(text: string, icon?: string): Row {
+export function heading(words: string, icon?: string): Row {
+  const text = translate(words);
   return {
     h: 62,
     draw: (top) => {
@@ -32,7 +35,8 @@ export function heading(text: string, icon?: string): Row {
   };
 }
 
-export function toggle(id: string, label: string, on: boolean, flip: () => void): Row {
+export function toggle(id: string, words: string, on: boolean, flip: () => void): Row {
+  const label = translate(words);
   const lines = wrapWords(label, 406, LABEL, labelFont);
   const h = Math.max(72, lines.length * LINE + 30);
   return {
@@ -51,7 +55,9 @@ export interface Option {
   label: string;
 }
 
-export function choice(id: string, label: string | undefined, options: readonly Option[], current: string | undefined, pick: (v: string) => void): Row {
+export function choice(id: string, words: string | undefined, choices: readonly Option[], current: string | undefined, pick: (v: string) => void): Row {
+  const label = words === undefined ? undefined : translate(words);
+  const options = choices.map((o) => ({ ...o, label: translate(o.label) }));
   const widths = options.map((o) => textWidth(o.label, 19, labelFont) + 34);
   const all = widths.reduce((a, b) => a + b, 0) + 8 * (options.length - 1);
   const oneLine = !label || textWidth(label, LABEL, labelFont) + 24 + all <= IW;
@@ -99,7 +105,8 @@ export interface StepperOpts {
   icons?: [string, string];
 }
 
-export function stepper(id: string, label: string, value: string, step: (dir: -1 | 1) => void, o: StepperOpts = {}): Row {
+export function stepper(id: string, words: string, value: string, step: (dir: -1 | 1) => void, o: StepperOpts = {}): Row {
+  const label = translate(words);
   const box = o.wide ? Math.min(IW, Math.max(IW - 150, IW - (textWidth(label, LABEL, labelFont) + 20))) : 250;
   const lines = wrapWords(label, IW - box - 12, LABEL, labelFont);
   const h = Math.max(80, lines.length * LINE + 30);
@@ -127,7 +134,8 @@ export interface RowButton {
   width?: number;
 }
 
-export function buttons(id: string, list: readonly RowButton[], tap: (key: string) => void, inCard = true): Row {
+export function buttons(id: string, given: readonly RowButton[], tap: (key: string) => void, inCard = true): Row {
+  const list = given.map((b) => ({ ...b, label: b.label && translate(b.label) }));
   return {
     h: 82,
     draw: (top, l) => {
@@ -146,7 +154,8 @@ export function buttons(id: string, list: readonly RowButton[], tap: (key: strin
   };
 }
 
-export function slider(id: string, label: string, value: number, min: number, max: number, stepBy: number, shown: string, set: (v: number) => void): Row {
+export function slider(id: string, words: string, value: number, min: number, max: number, stepBy: number, shown: string, set: (v: number) => void): Row {
+  const label = translate(words);
   return {
     h: 104,
     draw: (top, list) => {
@@ -157,7 +166,8 @@ export function slider(id: string, label: string, value: number, min: number, ma
   };
 }
 
-export function footnote(text: string): Row {
+export function footnote(words: string): Row {
+  const text = translate(words);
   const lines = wrapWords(text, 530, 18);
   return {
     h: lines.length * 23.4 + 26,

@@ -41,6 +41,7 @@ import { openPicker } from "./picker.ts";
 import { buttons, card, choice, confirmTap, footnote, heading, isArmed, slider, space, stepper, toggle, type Row } from "./rows.ts";
 import { removeShortcut, renameShortcut, shortcutDefaultName } from "./shortcuts.ts";
 import { isPressed } from "./state.ts";
+import { translate } from "../../base/translate.ts";
 
 export const GEAR_ORDER = ["tr", "tl", "br", "bl", "off"] as const;
 const GEAR_NAMES: Record<string, string> = { tr: "Top right", tl: "Top left", br: "Bottom right", bl: "Bottom left", off: "Off" };
@@ -63,14 +64,15 @@ function nameOf(serial: string | undefined): string {
 }
 
 function warningRow(): Row {
-  const lines = wrapWords(WARNING_TEXT, 450, 19);
+  const warning = translate(WARNING_TEXT);
+  const lines = wrapWords(warning, 450, 19);
   const h = lines.length * 19 * 1.3 + 40;
   return {
     h: h + 12,
     draw: (top) => {
       roundRect(22, top + 4, 542, h, 20, C.warnGround, { w: 4, color: C.warn });
       drawHubIcon("warning", 56, top + 4 + 34, 32, C.warn);
-      drawWrapped(WARNING_TEXT, 86, top + 4 + 32, 450, 19, C.warnText);
+      drawWrapped(warning, 86, top + 4 + 32, 450, 19, C.warnText);
     },
   };
 }
@@ -82,9 +84,9 @@ function shortcutCard(id: string): Row {
       const s = vrButtons().find((b) => b.id === id);
       if (!s) return;
       const def = shortcutDefaultName(s);
-      drawText(s.name || "New shortcut", 40, top + 34, 23, { display: true, max: 500 });
+      drawText(s.name || translate("New shortcut"), 40, top + 34, 23, { display: true, max: 500 });
       if (s.name !== def) drawText(def, 40, top + 60, 18, { color: C.dim, max: 500 });
-      const rename = () => askVrKeyboard("Name in SteamVR", s.name, 60, (t) => renameShortcut(id, t));
+      const rename = () => askVrKeyboard(translate("Name in SteamVR"), s.name, 60, (t) => renameShortcut(id, t));
       addHit({ id: `sc:${id}`, x: 22, y: top, w: 542, h: 72, tap: rename }, list);
       const bind = shortcutButtons(id);
       const y = top + 92;
@@ -93,11 +95,11 @@ function shortcutCard(id: string): Row {
         drawText(bind.text, 72, y, 18, { weight: bind.ok ? 600 : 400, color: bind.ok ? C.text : C.warn, max: 470 });
       } else {
         drawHubIcon("gamepad", 52, y - 6, 24, C.faint);
-        drawText("Its buttons show here while SteamVR is connected", 72, y, 18, { color: C.faint, max: 470 });
+        drawText(translate("Its buttons show here while SteamVR is connected"), 72, y, 18, { color: C.faint, max: 470 });
       }
       const bw = (506 - 76 - 20) / 2;
-      hubButton(`scr:${id}`, 40, top + 112, bw, 56, { icon: "pencil", text: "Rename" }, rename, { size: 19, clip: list });
-      hubButton(`scc:${id}`, 40 + bw + 10, top + 112, bw, 56, { icon: "sliders", text: "Edit" }, () => openPicker(id), { size: 19, clip: list });
+      hubButton(`scr:${id}`, 40, top + 112, bw, 56, { icon: "pencil", text: translate("Rename") }, rename, { size: 19, clip: list });
+      hubButton(`scc:${id}`, 40 + bw + 10, top + 112, bw, 56, { icon: "sliders", text: translate("Edit") }, () => openPicker(id), { size: 19, clip: list });
       hubButton(`scx:${id}`, 40 + 2 * bw + 20, top + 112, 76, 56, { icon: "trash" }, () => removeShortcut(id), { size: 19, clip: list });
     },
   };
@@ -117,12 +119,12 @@ function spotItem(id: string): Row {
       if (here) {
         const x = 40 + Math.min(506 - 120, textWidth(s.name, 23, { display: true })) + 12;
         roundRect(x, top + 22, 104, 32, 16, hub.accent);
-        drawText("Here now", x + 52, top + 44, 16, { weight: 700, color: inkOn(hub.accent), align: "center" });
+        drawText(translate("Here now"), x + 52, top + 44, 16, { weight: 700, color: inkOn(hub.accent), align: "center" });
       }
-      addHit({ id: `spn:${id}`, x: 22, y: top, w: 542, h: 66, tap: () => askVrKeyboard("Spot name", s.name, 40, (t) => renameVrSpot(id, t)) }, list);
+      addHit({ id: `spn:${id}`, x: 22, y: top, w: 542, h: 66, tap: () => askVrKeyboard(translate("Spot name"), s.name, 40, (t) => renameVrSpot(id, t)) }, list);
       const bw = (506 - 76 - 20) / 2;
-      hubButton(`spgo:${id}`, 40, top + 70, bw, 56, { icon: "mapPin", text: "Go there" }, () => goVrSpot(id), { size: 19, clip: list });
-      hubButton(`spsave:${id}`, 40 + bw + 10, top + 70, bw, 56, { icon: "save", text: "Save here" }, () => updateVrSpot(id), { size: 19, clip: list });
+      hubButton(`spgo:${id}`, 40, top + 70, bw, 56, { icon: "mapPin", text: translate("Go there") }, () => goVrSpot(id), { size: 19, clip: list });
+      hubButton(`spsave:${id}`, 40 + bw + 10, top + 70, bw, 56, { icon: "save", text: translate("Save here") }, () => updateVrSpot(id), { size: 19, clip: list });
       hubButton(`spx:${id}`, 40 + 2 * bw + 20, top + 70, 76, 56, { icon: "trash" }, () => removeVrSpot(id), { size: 19, clip: list });
     },
   };
@@ -144,7 +146,7 @@ export function settingsRows(vr: VrSettings = vrSettings()): Row[] {
       const size = p.size ?? VR_AIR_SIZE;
       rows.push(
         ...card([
-          stepper(`adeck:${p.id}`, `Panel ${i + 1}`, nameOf(deck?.serial), (dir) => decks.length && patchAirPanel(p.id, { deck: wrap(decks, at, dir).serial }), { wide: true, icons: ["arrowLeft", "arrowRight"] }),
+          stepper(`adeck:${p.id}`, translate("Panel {n}", { n: i + 1 }), nameOf(deck?.serial), (dir) => decks.length && patchAirPanel(p.id, { deck: wrap(decks, at, dir).serial }), { wide: true, icons: ["arrowLeft", "arrowRight"] }),
           stepper(`asize:${p.id}`, "Key size", `${fix(size, 1)} cm`, (dir) => patchAirPanel(p.id, { size: fix(Math.min(8, Math.max(1.5, size + dir * 0.3)), 1) })),
           choice(`afollow:${p.id}`, undefined, [{ value: "stay", label: "Stays here" }, { value: "follow", label: "Follows me" }], p.follow ? "follow" : "stay", (v) => patchAirPanel(p.id, { follow: v === "follow" ? true : undefined })),
           buttons(`a:${p.id}`, [{ key: "bring", label: "Bring it to me" }, { key: "remove", label: "Remove" }], (k) => (k === "bring" ? patchAirPanel(p.id, { at: undefined }) : removeAirPanel(p.id))),
@@ -159,7 +161,7 @@ export function settingsRows(vr: VrSettings = vrSettings()): Row[] {
       toggle("move", "Handles to move and resize the panels", vr.move !== false, flip("move")),
       toggle("bar", "What’s playing on the wrist panel", vr.bar !== false, flip("bar")),
       ...(vr.bar !== false ? [toggle("barHideIdle", "Hide it while nothing is playing", vr.barHideIdle === true, () => patchVr((v) => ({ barHideIdle: toggleValue(!v.barHideIdle, false) as true | undefined })))] : []),
-      stepper("gear", "Settings button", GEAR_NAMES[vr.gear ?? "tr"], (dir) => patchVr((v) => ({ gear: nextGear(v.gear, dir) })), { icons: ["arrowLeft", "arrowRight"] }),
+      stepper("gear", "Settings button", translate(GEAR_NAMES[vr.gear ?? "tr"] ?? "Top right"), (dir) => patchVr((v) => ({ gear: nextGear(v.gear, dir) })), { icons: ["arrowLeft", "arrowRight"] }),
       toggle("haptics", "Buzz the controller on a press", vr.haptics !== false, flip("haptics")),
       toggle("hubWave", "Waveform on the Now playing tab", vr.hub?.wave !== false, () => patchVr((v) => ({ hub: { ...(v.hub ?? {}), wave: toggleValue(v.hub?.wave === false, true) as false | undefined } }))),
     ]),

@@ -9,6 +9,7 @@ import { askVrKeyboard, stopFling } from "./input.ts";
 import { addHit, drawText, hub, hubButton, roundRect, scrollList, textWidth } from "./kit.ts";
 import { HUB_COLORS as C, clock, inkOn } from "./palette.ts";
 import { frame, isPressed, offsets, type HubList } from "./state.ts";
+import { translate } from "../../base/translate.ts";
 
 export const SOUND_ROW = 80;
 export const CHECK_MS = 1200;
@@ -79,10 +80,10 @@ function check(id: string): void {
 
 export function VrSoundsPage(): void {
   const lib = getState().library;
-  hubButton("search", 22, 98, 66, 60, { icon: "search" }, () => askVrKeyboard("Search sounds", soundsState.search, 60, setSearch, setSearch), { look: "option", on: !!soundsState.search });
+  hubButton("search", 22, 98, 66, 60, { icon: "search" }, () => askVrKeyboard(translate("Search sounds"), soundsState.search, 60, setSearch, setSearch), { look: "option", on: !!soundsState.search });
   const chips = [
-    { id: "fav", name: "Favorites", star: true, color: undefined as string | undefined },
-    { id: "all", name: "All", star: false, color: undefined },
+    { id: "fav", name: translate("Favorites"), star: true, color: undefined as string | undefined },
+    { id: "all", name: translate("All"), star: false, color: undefined },
     ...lib.categories.map((c) => ({ id: c.id, name: c.name, star: false, color: (c as { color?: string }).color })),
   ].map((c) => ({ ...c, w: Math.min(240, textWidth(c.name, 20, { display: true }) + 40 + (c.star || c.color ? 30 : 0)) }));
   scrollList(
@@ -114,13 +115,13 @@ export function VrSoundsPage(): void {
   const list = currentList();
   let top = 172;
   if (soundsState.search) {
-    drawText(`${list.length} found for “${soundsState.search}”`, 22, top + 29, 20, { weight: 600, color: C.dim, max: 420 });
-    hubButton("search:x", 578 - 126, top, 126, 44, { icon: "cross", text: "Clear" }, () => setSearch(""), { size: 18 });
+    drawText(translate("{n} found for “{q}”", { n: list.length, q: soundsState.search }), 22, top + 29, 20, { weight: 600, color: C.dim, max: 420 });
+    hubButton("search:x", 578 - 126, top, 126, 44, { icon: "cross", text: translate("Clear") }, () => setSearch(""), { size: 18 });
     top += 56;
   }
   if (!list.length) {
     roundRect(22, top, 556, 104, 18, C.ground, { w: 3, color: C.edge });
-    const words = soundsState.search ? "Nothing matches." : soundsState.chip === "fav" ? "No favorites yet." : "No sounds here.";
+    const words = translate(soundsState.search ? "Nothing matches." : soundsState.chip === "fav" ? "No favorites yet." : "No sounds here.");
     drawText(words, 300, top + 62, 23, { display: true, color: C.dim, align: "center" });
     return;
   }

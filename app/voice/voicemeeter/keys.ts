@@ -176,19 +176,22 @@ export function voicemeeterKeyFace(a: Rec, state?: boolean): VmKeyFace {
   const onT = str(a.onTitle);
   const offT = str(a.offTitle);
   const fixed = a.op === "toggle" ? a.set : a.op === "macro" ? a.mode : undefined;
-  const litTitle = (lit: boolean, fallback: string) =>
-    fixed === "on" ? (onT ?? `${fallback} on`) : fixed === "off" ? (offT ?? `${fallback} off`) : ((lit ? onT : offT) ?? onT ?? offT ?? fallback);
+  // A fixed state names itself in the title ("Macro 5 on"); `named` gives the fallback and its on and off forms.
+  const litTitle = (lit: boolean, named: (form: "" | " on" | " off") => string) =>
+    fixed === "on" ? (onT ?? named(" on")) : fixed === "off" ? (offT ?? named(" off")) : ((lit ? onT : offT) ?? onT ?? offT ?? named(""));
   if (a.op === "macro" && keyButton(a) !== undefined) {
     const b = keyButton(a)!;
     watch("buttons", b);
     const lit = state ?? (values.buttons[b] ?? 0) >= 0.5;
-    return { on: lit, dim, title: litTitle(lit, translate("Macro {button}", { button: b })) };
+    const macroTitle = { "": "Macro {button}", " on": "Macro {button} on", " off": "Macro {button} off" } as const;
+    return { on: lit, dim, title: litTitle(lit, (form) => translate(macroTitle[form], { button: b })) };
   }
   const p = keyParam(a);
   if (a.op === "toggle" && p) {
     watch("params", p);
     const lit = state ?? (values.params[p] ?? 0) >= 0.5;
-    return { on: lit, dim, title: litTitle(lit, vmParamLabel(p)) };
+    const paramTitle = { " on": "{param} on", " off": "{param} off" } as const;
+    return { on: lit, dim, title: litTitle(lit, (form) => (form ? translate(paramTitle[form], { param: vmParamLabel(p) }) : vmParamLabel(p))) };
   }
   if (a.op === "gain" && p) {
     watch("params", p);

@@ -176,7 +176,7 @@ export function SystemOpFields({ action, onChange }: FormProps) {
       ) : null}
       {op === "service" ? (
         <Row label={translate("Service name")} hint={translate("Its unit name as systemctl lists it (for example cups.service). Changing a system service asks for an administrator’s password each time.")}>
-          <input aria-label={translate("Service name")} placeholder="Spooler" value={typeof action.service === "string" ? action.service : ""} onChange={(e) => set("service", e.target.value.trim() || undefined)} />
+          <input aria-label={translate("Service name")} placeholder="cups" value={typeof action.service === "string" ? action.service : ""} onChange={(e) => set("service", e.target.value.trim() || undefined)} />
         </Row>
       ) : null}
       {op === "clipSave" || op === "clipPaste" ? (

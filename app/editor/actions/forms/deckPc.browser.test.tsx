@@ -357,10 +357,10 @@ describe("PC forms", () => {
     }
   });
 
-  test("the window's app is kept as Linux names programs (nothing added); close-app browsing takes any file and keeps only its name", async () => {
+  test("the window's app gets .exe; close-app browsing keeps only the file name", async () => {
     let el = await show({ type: "window", op: "leftHalf" });
     const app = el.querySelector<HTMLInputElement>("input[placeholder='The window in front']")!;
-    for (const [typed, want] of [["Spotify", "Spotify"], [" spotify-launcher ", "spotify-launcher"], ["   ", undefined]] as const) {
+    for (const [typed, want] of [["Spotify", "Spotify.exe"], [" obs64.EXE ", "obs64.EXE"], ["   ", undefined]] as const) {
       await act(async () => app.focus());
       await type(app, typed);
       await act(async () => app.blur());
@@ -368,13 +368,11 @@ describe("PC forms", () => {
       expect(last()?.app).toBe(want);
     }
     await unmountAll();
-    let asked: unknown;
-    answers["dialog:file"] = (args) => ((asked = args[0]), "/opt/games/bin/game");
+    answers["dialog:file"] = () => "/opt/games/bin/game.exe";
     el = await show({ type: "closeApp", exe: "" });
     await click(button(el, "Browse"));
     await frames();
-    expect(last().exe).toBe("game");
-    expect(asked).toEqual({});
+    expect(last().exe).toBe("game.exe");
   });
 
   test("system: an operation drops the old fields; slots, delays and steps are kept to their limits", async () => {
@@ -393,31 +391,14 @@ describe("PC forms", () => {
     expect(last().value).toBe(0.01);
   });
 
-  test("system power plan: the power profiles listed with the one in use; without them the form says so before any press", async () => {
-    answers["system:plans"] = () => [{ guid: "power-saver", name: "Power saver", active: false }, { guid: "balanced", name: "Balanced", active: true }];
-    let el = await show({ type: "system", op: "powerPlan" });
-    await frames();
-    expect([...select(el, "Plan").options].map((o) => o.textContent)).toEqual(["Choose a plan…", "Power saver", "Balanced (active)"]);
-    await choose(select(el, "Plan"), "power-saver");
-    expect(last()).toEqual({ type: "system", op: "powerPlan", plan: "power-saver", planName: "Power saver" });
-    expect(el.textContent).not.toContain("Not available on this machine");
-    await unmountAll();
-    answers["system:plans"] = () => {
-      throw new Error("not available on this machine");
-    };
-    el = await show({ type: "system", op: "powerPlan" });
-    await frames();
-    expect(el.textContent).toContain("Power plans: not available on this machine");
-  });
-
   test.each(["desktopIcons"])("system %s: the form says before any press that this machine has nothing for it", async (op) => {
     answers["system:devices"] = () => [];
     const el = await show({ type: "system", op });
     expect(el.textContent).toContain("Not available on this machine: this system has nothing for the key to switch");
   });
 
-  test("system lock: no such note", async () => {
-    const el = await show({ type: "system", op: "lock" });
+  test.each(["lock", "service"])("system %s: no such note", async (op) => {
+    const el = await show({ type: "system", op });
     expect(el.textContent).not.toContain("Not available on this machine");
   });
 

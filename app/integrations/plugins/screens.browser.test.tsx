@@ -1,0 +1,61 @@
+// The plugin screens in the page: what the picker offers when it has nothing to list, and the
+// plugins card's own buttons for a plugin's layouts.
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { doAct, mount, qa, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { fakeHost, type FakeHost } from "../../shell/kit/testing/fakeHost.ts";
+import { initialAppState, setState } from "../../store/index.ts";
+import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
+import { PluginActionPicker, PluginsCard } from "./screens.tsx";
+import { setPluginFileInstall, setPluginLayoutsOffer } from "../../editor/kit/pluginInstall.ts";
+
+const entry = (uuid: string, name: string, more: Partial<PluginEntry> = {}): PluginEntry => ({ uuid, name, status: "running", actions: [{ uuid: `${uuid}.key`, name: "Press" }], ...more });
+const buttons = (text: string) => qa<HTMLButtonElement>("button").filter((b) => b.textContent === text);
+
+let host: FakeHost;
+const undo: (() => void)[] = [];
+const installs: string[] = [];
+const offers: string[] = [];
+beforeEach(() => {
+  host = fakeHost({ "app:info": { platform: "linux" }, "plugins:holds": new Error("not available on this machine") });
+  setState({ ...initialAppState(), ready: true });
+  installs.length = 0;
+  offers.length = 0;
+  undo.push(setPluginFileInstall(async () => void installs.push("install")));
+  undo.push(setPluginLayoutsOffer(async (uuid) => void offers.push(uuid)));
+});
+afterEach(async () => {
+  await unmountAll();
+  while (undo.length) undo.pop()!();
+  host.restore();
+});
+
+describe("the plugin action picker", () => {
+  test("with nothing to list it says so and offers to install a plugin", async () => {
+    setState({ plugins: [entry("k", "Keys only")] });
+    await mount(<PluginActionPicker controller="Encoder" onPick={() => {}} />);
+    expect(document.querySelector(".qk-plugin-picker-list")!.textContent).toContain("No plugin actions found.");
+    const install = buttons("Install a plugin…");
+    expect(install).toHaveLength(1);
+    await doAct(() => install[0]!.click());
+    expect(installs).toEqual(["install"]);
+  });
+
+  test("a list with actions has no install button", async () => {
+    setState({ plugins: [entry("k", "Keys only")] });
+    await mount(<PluginActionPicker controller="Keypad" onPick={() => {}} />);
+    expect(buttons("Install a plugin…")).toHaveLength(0);
+  });
+});
+
+describe("the plugins card", () => {
+  test("a plugin that comes with layouts offers them all; one without has no such button", async () => {
+    setState({ plugins: [entry("with", "With layouts", { profiles: [{ name: "Main", deviceType: 0 }] }), entry("bare", "Bare")] });
+    await mount(<PluginsCard />);
+    const row = (uuid: string) => document.querySelector(`tr[data-plugin="${uuid}"]`)!;
+    const layouts = [...row("with").querySelectorAll("button")].filter((b) => b.textContent === "Layouts");
+    expect(layouts.map((b) => b.title)).toEqual(["Add the layouts this plugin comes with"]);
+    expect([...row("bare").querySelectorAll("button")].some((b) => b.textContent === "Layouts")).toBe(false);
+    await doAct(() => layouts[0]!.click());
+    expect(offers).toEqual(["with"]);
+  });
+});
