@@ -10,10 +10,7 @@ import { CHANNELS } from "../bridge/channels.ts";
 
 /** Called by pages and answered by no host service here, each with how the page copes before use. */
 const LEFT_UNANSWERED: Record<string, string> = {
-  "apps:icon": "the routing map draws a program without its icon when none comes",
-  "lights:scene": "taking a scene from a light says the light plays none",
-  "media:meter": "an app meter stays at rest",
-  "capture:do": "a capture program's key says the program isn't running",
+  "capture:do": "4K Capture Utility is made for Windows and macOS: its keys show Not available, its form says why and disables its choice, a press tells why",
 };
 
 const sources = (dir: string) =>

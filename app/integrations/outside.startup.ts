@@ -11,7 +11,7 @@ import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps
 import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
 import { appLevel, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
-import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
+import { captureUtilityHereNow, runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
 import { METRIC_UNIT_TWIN } from "./readings/index.ts";
@@ -25,6 +25,7 @@ import { registerDialFace } from "../paint/dials/index.ts";
 import { dialAt, registerDialTurn, registerDialPress } from "../deck/dials/index.ts";
 import { requestRepaint } from "../deck/live/index.ts";
 import { translate } from "../base/translate.ts";
+import { machineFacts } from "../shell/machine.ts";
 import type { FaceCase } from "../paint/faces/registry.ts";
 import type { KeyFace } from "../paint/faces/types.ts";
 
@@ -105,6 +106,7 @@ registerKeyFace("photoshop", (c) => {
   const title = photoshopTitle(c.action as Rec);
   return unavailable("Photoshop") ? titledFace(c, `${title}\n${notAvailableText()}`, { dim: true, keepLines: true }) : titledFace(c, title);
 });
+registerKeyFace("captureUtility", (c) => (captureUtilityHereNow() ? { ...c.base } : titledFace(c, notAvailableText(), { dim: true })));
 registerKeyFace("zoomMeeting", (c) => {
   const s = zoomFace(c.action as Rec);
   return titledFace(c, s.title, { ...(s.dim ? { dim: true } : {}), ...(s.keepLines ? { keepLines: true } : {}) });
@@ -142,6 +144,8 @@ registerIntegration({
   },
   start: (repaint) => {
     initAppLevels(repaint);
+    // Capture-utility keys say whether the utility can run here once the host has named its system.
+    void machineFacts().then(() => repaint());
     return initStateWatch(repaint);
   },
 });

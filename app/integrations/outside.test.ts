@@ -11,6 +11,7 @@ import { registerSystemFaces } from "../paint/faces/systems.ts";
 import { resetAvailability, markUnavailable } from "./desktopApps/availability.ts";
 import { resetPhotoshopDials } from "./desktopApps/photoshop.ts";
 import { pollVitals, resetVitals } from "./readings/index.ts";
+import { forgetMachineFacts, machineFacts } from "../shell/machine.ts";
 import "./outside.startup.ts";
 import "./testing/packs.ts";
 
@@ -70,6 +71,29 @@ describe("the outside keys put together", () => {
       const f = faceOfKey({ action: { type: "photoshop", op: "undo" } } as never, [], settings());
       expect([f.title, f.dim]).toEqual(["Undo\nNot available", true]);
     } finally {
+      off();
+    }
+  });
+
+  test.each([
+    ["win32", undefined, false, true],
+    ["darwin", undefined, false, true],
+    ["linux", "Not available", true, false],
+  ] as const)("a capture-utility key on %s: its face's title %j, dim %s; a press reaches the utility: %s", async (platform, title, dim, reaches) => {
+    const off = registerSystemFaces();
+    forgetMachineFacts();
+    replies["app:info"] = { platform };
+    replies["capture:do"] = "ok";
+    try {
+      await machineFacts();
+      const f = faceOfKey({ action: { type: "captureUtility", op: "record" } } as never, [], settings());
+      expect([f.title, f.dim ?? false]).toEqual([title, dim]);
+      calls = [];
+      expect(await runtimeForType("captureUtility")!.run({ type: "captureUtility", op: "record" } as never, { phase: "down" })).toBe(reaches);
+      expect(calls.filter(([c]) => c === "capture:do")).toEqual(reaches ? [["capture:do", ["record"]]] : []);
+      if (!reaches) expect(getState().toasts.at(-1)?.text).toMatch(/made for Windows and macOS only/);
+    } finally {
+      forgetMachineFacts();
       off();
     }
   });

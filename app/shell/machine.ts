@@ -13,15 +13,34 @@ export interface MachineFacts {
 
 const UNKNOWN: MachineFacts = { platform: "", tray: { shown: false } };
 let asked: Promise<MachineFacts> | null = null;
+let known: MachineFacts | undefined;
 
 /** The facts, asked of the host on first use. */
 export function machineFacts(): Promise<MachineFacts> {
   asked ??= Promise.all([
     Promise.resolve(vx.app.info()).then((i) => i?.platform ?? "", () => ""),
     Promise.resolve(vx.app.trayShown()).catch(() => ({ shown: false })),
-  ]).then(([platform, tray]) => ({ platform, tray }));
+  ]).then(([platform, tray]) => (known = { platform, tray }));
   return asked;
 }
+
+/** The facts once the host has answered (for key faces, which are drawn without waiting); undefined before. */
+export const machineFactsNow = (): MachineFacts | undefined => known;
+
+/** Forgets the answer, so the next use asks again (tests). */
+export function forgetMachineFacts(): void {
+  asked = null;
+  known = undefined;
+}
+
+/** The systems Elgato makes 4K Capture Utility for. */
+const CAPTURE_UTILITY_PLATFORMS: ReadonlySet<string> = new Set(["win32", "darwin"]);
+
+/** Whether 4K Capture Utility can run on a system: yes while the system is not known yet. */
+export const captureUtilityHere = (platform: string | undefined): boolean => !platform || CAPTURE_UTILITY_PLATFORMS.has(platform);
+
+/** Why a capture-utility key can't work on this machine. */
+export const CAPTURE_UTILITY_MISSING = "4K Capture Utility is made for Windows and macOS only, so this key can’t work on this machine";
 
 /** The facts for a component: the unknown ones (no tray, no platform) until the host answered. */
 export function useMachineFacts(): MachineFacts & { known: boolean } {

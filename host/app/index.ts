@@ -1,4 +1,4 @@
-// "app:info", "app:languageInfo", "app:lanAddress" and "app:log".
+// "app:info", "app:languageInfo", "app:lanAddress", "app:memory" and "app:log".
 import { arch, release, type as osType } from "node:os";
 import type { AppInfo, LanguageInfo } from "../../bridge/channels.ts";
 import type { HostContext, LogLevel } from "../registry.ts";
@@ -32,6 +32,12 @@ export async function install(ctx: HostContext) {
     asRoot: !!(await onPath("pkexec")),
     ...(process.env.QUIBBLET_TEST === "1" && process.env.QUIBBLET_TEST_SKIP_SETUP === "1" ? { skipSetup: true } : {}),
   }));
+  // The host's memory in bytes, by part: all it holds, its script heap (used and reserved), and what
+  // its buffers and native objects take beside the heap.
+  ctx.handle("app:memory", () => {
+    const m = process.memoryUsage();
+    return { rss: m.rss, heapUsed: m.heapUsed, heapTotal: m.heapTotal, external: m.external, arrayBuffers: m.arrayBuffers };
+  });
   // This PC's address on the local network, for the settings that tell other devices where to send.
   ctx.handle("app:lanAddress", () => lanAddress());
   // The user's choice to keep a log on this PC: off, nothing more is written (the host says so first).

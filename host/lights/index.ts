@@ -18,6 +18,7 @@ export function install(ctx: HostContext) {
           "lights:find": ([rescan, hosts]) => link.find(rescan, hosts),
           "lights:states": ([ids]) => link.states(ids),
           "lights:set": ([id, change]) => link.set(id, change),
+          "lights:scene": ([light]) => link.scene(light),
         },
       };
     },

@@ -68,6 +68,39 @@ describe("Elgato light client against the light stand-ins", () => {
     expect(asked).toEqual(["rescan elg", "settle elg"]);
   });
 
+  test("a scene written from the page's steps is played by the light and taken back in the page's words", async () => {
+    const link = new LightsLink({ timeoutMs: 300 });
+    await link.find(false, [b.address]);
+    b.light = { on: 1, brightness: 30, temperature: 213 };
+    // A light playing no scene has none to take.
+    expect(await link.scene(b.address)).toBe(null);
+    const steps = [
+      { hue: 25, saturation: 100, brightness: 100, holdMs: 3000, fadeMs: 2000 },
+      { hue: 340, saturation: 85, brightness: 60, holdMs: 0, fadeMs: 600_000 },
+    ];
+    expect(await link.set(b.address, { scene: { id: "com.quibblet.scene.0123456789ab", name: "Sunset", brightness: 70, steps } })).toBe(true);
+    expect(b.light).toMatchObject({
+      brightness: 70,
+      numberOfSceneElements: 2,
+      scene: [
+        { hue: 25, saturation: 100, brightness: 100, durationMs: 3000, transitionMs: 2000 },
+        { hue: 340, saturation: 85, brightness: 60, durationMs: 0, transitionMs: 600_000 },
+      ],
+    });
+    const want = { name: "Sunset", id: "com.quibblet.scene.0123456789ab", brightness: 70, steps };
+    expect(await link.scene(b.address)).toEqual(want);
+    // No light given, or all of them: the first light found.
+    expect(await link.scene(undefined)).toEqual(want);
+    expect(await link.scene("*")).toEqual(want);
+    // A scene its own app started, without an id, in the light's words.
+    b.light = { on: 1, brightness: 100, name: "Ocean", scene: [{ hue: 200, saturation: 90, brightness: 80, durationMs: 1500, transitionMs: 250 }] };
+    expect(await link.scene(b.address)).toEqual({ name: "Ocean", brightness: 100, steps: [{ hue: 200, saturation: 90, brightness: 80, holdMs: 1500, fadeMs: 250 }] });
+    b.mode = "garbage";
+    expect(await link.scene(b.address)).toBe(null);
+    b.mode = "ok";
+    expect(await link.scene("not a light;")).toBe(null);
+  });
+
   test.each([
     ["192.168.1.20", "192.168.1.20:9123"],
     ["http://keylight.local:9124/", "keylight.local:9124"],

@@ -4,7 +4,7 @@
 // percent and kelvin; the lights take 3–100 % and 143–344 mired.
 import { hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
 import { noFinder, type ServiceFinder } from "../integrations/announced.ts";
-import type { LightRecord } from "../../bridge/channels/lights.ts";
+import type { LightRecord, LightSceneRecord } from "../../bridge/channels/lights.ts";
 export type { LightRecord };
 
 type Rec = Record<string, unknown>;
@@ -34,6 +34,41 @@ export function lightAddress(raw: unknown): string | undefined {
 const kelvinOf = (mired: unknown) => (typeof mired === "number" && mired > 0 ? Math.round(1_000_000 / mired) : undefined);
 const miredOf = (kelvin: number) => Math.max(143, Math.min(344, Math.round(1_000_000 / Math.max(2900, Math.min(7000, kelvin)))));
 const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
+const clamp = (v: unknown, lo: number, hi: number, fallback: number) => Math.max(lo, Math.min(hi, Math.round(num(v) ?? fallback)));
+/** The longest a scene colour stays or fades, in ms. */
+const MAX_STEP_MS = 600_000;
+const MAX_SCENE_ELEMENTS = 64;
+
+/**
+ * The light's own record of a scene step ("durationMs" the colour stays, "transitionMs" it fades in),
+ * from the page's step (holdMs, fadeMs). Old records that already speak the light's words still work.
+ */
+const sceneElement = (s: Rec) => ({
+  hue: clamp(s.hue, 0, 360, 0),
+  saturation: clamp(s.saturation, 0, 100, 100),
+  brightness: clamp(s.brightness, 0, 100, 100),
+  durationMs: clamp(s.holdMs ?? s.durationMs, 0, MAX_STEP_MS, 1000),
+  transitionMs: clamp(s.fadeMs ?? s.transitionMs, 0, MAX_STEP_MS, 500),
+});
+
+/** The page's scene of what a light says it plays; undefined when it plays none. */
+function sceneOfLight(l: Rec): LightSceneRecord | undefined {
+  const steps = (Array.isArray(l.scene) ? l.scene : []).filter(isRec).slice(0, MAX_SCENE_ELEMENTS);
+  if (!steps.length) return undefined;
+  const name = typeof l.name === "string" && l.name.trim() ? l.name.trim().slice(0, 40) : "Scene";
+  return {
+    name,
+    ...(typeof l.id === "string" && l.id ? { id: l.id.slice(0, 64) } : {}),
+    ...(num(l.brightness) !== undefined ? { brightness: clamp(l.brightness, 3, 100, 100) } : {}),
+    steps: steps.map((e) => ({
+      hue: clamp(e.hue, 0, 360, 0),
+      saturation: clamp(e.saturation, 0, 100, 100),
+      brightness: clamp(e.brightness, 0, 100, 100),
+      holdMs: clamp(e.durationMs, 0, MAX_STEP_MS, 0),
+      fadeMs: clamp(e.transitionMs, 0, MAX_STEP_MS, 0),
+    })),
+  };
+}
 
 export class LightsLink {
   /** Address → name, of the lights that answered. */
@@ -147,15 +182,15 @@ export class LightsLink {
           if (num(c.hue) !== undefined) next.hue = Math.max(0, Math.min(360, num(c.hue)!));
           if (num(c.saturation) !== undefined) next.saturation = Math.max(0, Math.min(100, num(c.saturation)!));
           if (isRec(c.scene)) {
-            const steps = (Array.isArray(c.scene.steps) ? c.scene.steps : []).filter(isRec).slice(0, 64);
+            const steps = (Array.isArray(c.scene.steps) ? c.scene.steps : []).filter(isRec).slice(0, MAX_SCENE_ELEMENTS);
             if (!steps.length) return;
             Object.assign(next, {
               on: 1,
               id: String(c.scene.id ?? "scene").slice(0, 64),
               name: String(c.scene.name ?? "Scene").slice(0, 64),
-              brightness: 100,
+              brightness: clamp(c.scene.brightness, 3, 100, 100),
               numberOfSceneElements: steps.length,
-              scene: steps.map((s) => ({ hue: num(s.hue) ?? 0, saturation: num(s.saturation) ?? 100, brightness: num(s.brightness) ?? 100, durationMs: num(s.durationMs) ?? 1000, transitionMs: num(s.transitionMs) ?? 500 })),
+              scene: steps.map(sceneElement),
             });
           }
           const answer = await this.http(address, "PUT", "/elgato/lights", { numberOfLights: 1, lights: [next] });
@@ -166,5 +201,14 @@ export class LightsLink {
       }),
     );
     return any;
+  }
+
+  /** The scene the light is playing now (the first light found when no id is given); null when none. */
+  async scene(id: unknown): Promise<LightSceneRecord | null> {
+    const address = this.targets(id === "*" ? "" : id)[0];
+    if (!address) return null;
+    const r = await this.http(address, "GET", "/elgato/lights").catch(() => undefined);
+    const l = isRec(r) && Array.isArray(r.lights) && isRec(r.lights[0]) ? r.lights[0] : undefined;
+    return (l && sceneOfLight(l)) ?? null;
   }
 }

@@ -7,6 +7,8 @@
 //   "iconpacks:remove" (id) → the pack of that name removed from it
 //   "apps:running"     ()  → the programs running now, {name, path, audio}
 //   "apps:recent"      ()  → names of programs seen running while the host ran
+//   "apps:icon"        (path) → the program's icon from its desktop entry and the icon themes, as
+//                            a data URL
 //   "apps:foreground"  ()  → the program in front now ({name, pid}, or nothing), "not available on
 //                            this machine" without a desktop to read it from; while there is one,
 //                            a change of it is sent as "app:foreground"
@@ -19,6 +21,7 @@ import { ICON_PACK_FOLDER, listIconPacks, removeIconPack } from "./packs.ts";
 import { iconPackInstaller } from "./install.ts";
 import { registerInstaller } from "../install/registry.ts";
 import { runningApps } from "./apps.ts";
+import { appIcon } from "./appIcon.ts";
 import { foregroundReadable, readForeground, type ForegroundApp } from "./foreground.ts";
 
 export { listIconPacks, inside, ICON_PACK_FOLDER, type IconPack } from "./packs.ts";
@@ -52,6 +55,7 @@ export function install(ctx: HostContext) {
     return list;
   });
   ctx.handle("apps:recent", () => [...recent]);
+  ctx.handle("apps:icon", ([path]) => appIcon(path));
 
   // The program in front, read once a second while a desktop is there to read it from.
   let front: ForegroundApp | undefined;

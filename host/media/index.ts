@@ -2,11 +2,14 @@
 // a message port): the default playback device ("device"), the sound browser's page ("browser"), one
 // output device's monitor ("output", with the device), one program's own streams ("app", with the
 // program's name) or every program but Quibblet ("apps"), the programs' streams followed as they come and go.
-import type { HostContext } from "../registry.ts";
+// "media:meter" and "media:meterDevice" give the level meters one program's or one output device's
+// sound the same way, over a "media:meter" port.
+import type { CallContext, HostContext, HostPort } from "../registry.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { downloadRoots } from "../library/places.ts";
 import { writeMedia } from "./write.ts";
-import { startDesktopTap, type TapMessage } from "./tap.ts";
+import { startDesktopTap, type DesktopTap, type TapMessage } from "./tap.ts";
+import { METER_RATE, meterMessage } from "./meter.ts";
 import { BROWSER_MONITOR } from "../browser/sink.ts";
 import { startStreamTap } from "./streams.ts";
 import { processName as programName } from "../pc/appVolume.ts";
@@ -19,6 +22,15 @@ export { downloadRoots } from "../library/places.ts";
 export { startDesktopTap, Deinterleaver, monitorCommand } from "./tap.ts";
 
 const TAG = /^tap\d{1,16}-\d{1,9}$/;
+/** The tags the meters and level readers make ("meter" or "level", a time and a count). */
+const METER_TAG = /^(meter|level)\d{1,16}-\d{1,9}$/;
+
+/** The program a request names (its executable's name), or "" for none. */
+const programOf = (arg: unknown): string => (typeof arg === "string" && arg.trim() && arg.length <= 260 ? programName(arg) : "");
+
+/** A program's own streams, followed as they come and go. */
+const programTap = (rate: number, program: string, send: (m: TapMessage) => void) =>
+  startStreamTap({ rate, what: program, wants: async (s) => s.app === program || programName(s.app) === program }, send);
 
 /** What machine services the taps look things up in (replaced in tests). */
 export interface TapLookup {
@@ -51,29 +63,17 @@ export function install(ctx: HostContext) {
     return file;
   });
 
-  ctx.handle("media:tap", async ([tag, rate, how, arg], call) => {
-    if (typeof tag !== "string" || !TAG.test(tag)) throw new Error("bad tap tag");
-    if (how !== "device" && how !== "browser" && how !== "output" && how !== "app" && how !== "apps") throw new Error(NOT_AVAILABLE);
-    const program = how === "app" && typeof arg === "string" && arg.trim() && arg.length <= 260 ? programName(arg) : "";
-    if (how === "app" && !program) throw new Error("name the program to record");
-    const r = Number(rate);
-    if (!Number.isInteger(r) || r < 8000 || r > 192000) throw new Error("bad sample rate");
-    // "browser": the sound browser's page alone (its own sink's monitor); "output": one device's monitor
-    const from = how === "app" || how === "apps" ? undefined : await tapSource(how, arg);
-    const port = ctx.openPort("media:tap", [tag], call.conn);
-    if (!port) return null;
-    const send = (m: TapMessage) => {
+  /**
+   * Serves a recording over a port, its messages as `words` gives them (a tap's own by default):
+   * "stop" ends it, "stats" reads its frames; it ends with the port, or when it fails.
+   */
+  const serve = (port: HostPort, start: (send: (m: TapMessage) => void) => DesktopTap, words: (m: TapMessage) => unknown = (m) => m) => {
+    const tap = start((m) => {
       if (m.k === "note") ctx.log("info", "desktop tap: " + m.text);
-      if (!port.closed) port.post(m);
+      const out = words(m);
+      if (out !== undefined && !port.closed) port.post(out);
       if (m.k === "state" && !m.ok) port.close();
-    };
-    // "app": that program's streams; "apps": every stream that isn't Quibblet's own.
-    const tap =
-      how === "app"
-        ? startStreamTap({ rate: r, what: program, wants: async (s) => s.app === program || programName(s.app) === program }, send)
-        : how === "apps"
-          ? startStreamTap({ rate: r, what: "every app but Quibblet", wants: async (s) => s.pid === null || !(await ours(s.pid, "/proc")) }, send)
-          : startDesktopTap(r, send, process.env, from);
+    });
     port.onMessage((m) => {
       const op = (m as { op?: unknown } | null)?.op;
       if (op === "stop") {
@@ -88,6 +88,48 @@ export function install(ctx: HostContext) {
       tap.stop();
       taps.delete(tap);
     });
+  };
+
+  ctx.handle("media:tap", async ([tag, rate, how, arg], call) => {
+    if (typeof tag !== "string" || !TAG.test(tag)) throw new Error("bad tap tag");
+    if (how !== "device" && how !== "browser" && how !== "output" && how !== "app" && how !== "apps") throw new Error(NOT_AVAILABLE);
+    const program = how === "app" ? programOf(arg) : "";
+    if (how === "app" && !program) throw new Error("name the program to record");
+    const r = Number(rate);
+    if (!Number.isInteger(r) || r < 8000 || r > 192000) throw new Error("bad sample rate");
+    // "browser": the sound browser's page alone (its own sink's monitor); "output": one device's monitor
+    const from = how === "app" || how === "apps" ? undefined : await tapSource(how, arg);
+    const port = ctx.openPort("media:tap", [tag], call.conn);
+    if (!port) return null;
+    // "app": that program's streams; "apps": every stream that isn't Quibblet's own.
+    serve(port, (send) =>
+      how === "app"
+        ? programTap(r, program, send)
+        : how === "apps"
+          ? startStreamTap({ rate: r, what: "every app but Quibblet", wants: async (s) => s.pid === null || !(await ours(s.pid, "/proc")) }, send)
+          : startDesktopTap(r, send, process.env, from),
+    );
     return true;
+  });
+
+  /** A meter's port for the tag the page made: the recording in the meters' words. */
+  const meter = (tag: unknown, call: CallContext, start: (send: (m: TapMessage) => void) => DesktopTap): true | null => {
+    if (typeof tag !== "string" || !METER_TAG.test(tag)) throw new Error("bad meter tag");
+    const port = ctx.openPort("media:meter", [tag], call.conn);
+    if (!port) return null;
+    serve(port, start, meterMessage);
+    return true;
+  };
+
+  ctx.handle("media:meter", ([tag, exe], call) => {
+    const program = programOf(exe);
+    if (!program) throw new Error("name the program to meter");
+    return meter(tag, call, (send) => programTap(METER_RATE, program, send));
+  });
+
+  ctx.handle("media:meterDevice", async ([tag, deviceId], call) => {
+    if (typeof tag !== "string" || !METER_TAG.test(tag)) throw new Error("bad meter tag");
+    const from = await tapSource("output", deviceId);
+    return meter(tag, call, (send) => startDesktopTap(METER_RATE, send, process.env, from));
   });
 }

@@ -2,9 +2,11 @@
 // ("system:there") through X11, closing a program of this user ("input:closeApp"), and the system
 // ops that Linux has ("system:do": the default device's volume through PulseAudio, locking the
 // session, sleep, shut down and restart through logind, the clipboard slots through the input
-// service), system services through systemd, power plans as the system's power profiles, and when
-// the PC started ("system:bootAt", for the uptime key). What only Windows has (desktop icons) answers
-// false.
+// service), when the PC started ("system:bootAt", for the uptime key), system services through
+// systemd, power plans as the system's power profiles. The sound server gives the devices of a kind
+// ("audio:endpointsOf"), the default microphone while Quibblet runs ("audio:micDefault"), the
+// programs playing now ("media:apps", "apps:audio") and the lowering of the others while a sound
+// plays ("duck:set"). What only Windows has (desktop icons) answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
@@ -152,6 +154,8 @@ export function install(ctx: HostContext) {
   const routing = new AppRouting(pactl, (pid) => ours(pid, "/proc"));
   ctx.handle("appaudio:endpoints", () => routing.endpoints());
   ctx.handle("appaudio:devices", () => routing.devices());
+  ctx.handle("media:apps", () => routing.playing());
+  ctx.handle("apps:audio", async () => (await routing.playing()).map(({ exe }) => ({ exe })));
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
   // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
   const micDefault = new MicDefault(pactl);
@@ -163,10 +167,12 @@ export function install(ctx: HostContext) {
   });
   // The other programs lowered while a sound plays ("Lower my other apps"), set back after.
   const ducker = new Ducker(pactl, (pid) => ours(pid, "/proc"));
-  ctx.handle("appaudio:duck", async ([on, share]) => {
+  const duck = async ([on, share]: unknown[]) => {
     await ducker.set(on === true, typeof share === "number" && Number.isFinite(share) ? share : 0.3);
     return true;
-  });
+  };
+  ctx.handle("appaudio:duck", duck);
+  ctx.handle("duck:set", duck);
   ctx.onQuit(() => ducker.set(false, 1));
   // The microphone's direct route to Others: a loopback in the sound server, removed at quit and
   // when the page that set it goes (a closed or crashed page never leaves the microphone on).
@@ -196,6 +202,12 @@ export function install(ctx: HostContext) {
 
   // The lists of the system forms: audio devices of one direction, browsers, power plans.
   ctx.handle("system:devices", ([input]) => listDevices(input === true));
+  // The playback ("output", or false) or recording ("input", or true) devices.
+  ctx.handle("audio:endpointsOf", ([kind]) => {
+    const input = kind === "input" || kind === true ? true : kind === "output" || kind === false ? false : undefined;
+    if (input === undefined) throw new Error("ask for output or input devices");
+    return listDevices(input);
+  });
   ctx.handle("system:browsers", () => listBrowsers());
   ctx.handle("system:bootAt", () => bootAt());
   // Power plans are the system's power profiles; without their service there are none to switch.

@@ -50,6 +50,12 @@ describe("where programs play on this machine", () => {
     const theirs = { ...stream(2, 7, "paplay"), properties: { "application.process.binary": "paplay", "application.process.id": "77" } };
     const run = async (args: string[]) => (args[3] === "sink-inputs" ? JSON.stringify([mine, theirs]) : args[3] === "sinks" ? sinks : "qk_a");
     expect((await new AppRouting(run, async (pid) => pid === 4242).devices()).map((e) => e.exe)).toEqual(["paplay"]);
+    // Each program's executable file, for its icon; one that can't be read is left empty.
+    const exeOf = async (pid: number) => (pid === 77 ? "/usr/bin/paplay" : Promise.reject(new Error("gone")));
+    expect((await new AppRouting(run, async () => false, exeOf).devices()).map((e) => [e.exe, e.path])).toEqual([
+      ["chromium", ""],
+      ["paplay", "/usr/bin/paplay"],
+    ]);
   });
   test("a failing pactl reads as nothing; a stream that ends mid-move is not counted and stops nothing", async () => {
     expect(await new AppRouting(() => Promise.reject(new Error("no server"))).devices()).toEqual([]);

@@ -1,6 +1,7 @@
 // Where each program's sound goes on Linux, for the routing map: PulseAudio's (or PipeWire's)
 // sinks as the output endpoints, and one entry per program and sink from its playback streams.
 // A program's own device setting (changed through an integration on Windows) does not exist here.
+import { readlink } from "node:fs/promises";
 import { pactl, type Pactl } from "./appVolume.ts";
 import type { Endpoint, AppAudioEntry } from "../../bridge/channels/appAudio.ts";
 export type { AppAudioEntry, Endpoint };
@@ -50,7 +51,14 @@ export const streamPid = (s: unknown): number => Number((s as { properties?: Rec
  * Entries from the playback streams and sinks: one per program and sink, in the streams' order.
  * Streams of the processes in `skip` (our own pages) are left out: those are the Me and Others outputs.
  */
-export function appAudioEntries(streamsJson: string, sinksJson: string, defaultSink: string, skip: ReadonlySet<number> = new Set()): AppAudioEntry[] {
+export function appAudioEntries(
+  streamsJson: string,
+  sinksJson: string,
+  defaultSink: string,
+  skip: ReadonlySet<number> = new Set(),
+  /** The executable file of a stream's process, by process id, where it could be read. */
+  paths: ReadonlyMap<number, string> = new Map(),
+): AppAudioEntry[] {
   const sinks = new Map(parseSinks(sinksJson).map((s) => [s.index, s]));
   const out = new Map<string, AppAudioEntry>();
   for (const s of parse(streamsJson)) {
@@ -67,16 +75,38 @@ export function appAudioEntries(streamsJson: string, sinksJson: string, defaultS
       continue;
     }
     const isDefault = sink.id === defaultSink;
-    out.set(key, { exe, path: "", device: sink.id, name: sink.name, active, picked: false, habit: "follows", chosen: !isDefault, last: true, isDefault });
+    out.set(key, { exe, path: paths.get(streamPid(s)) ?? "", device: sink.id, name: sink.name, active, picked: false, habit: "follows", chosen: !isDefault, last: true, isDefault });
   }
   return [...out.values()];
 }
+
+/**
+ * The programs playing sound now, from the playback streams: one per program (its executable's name,
+ * lower case, and the name it gives itself), paused streams and those of `skip` left out.
+ */
+export function playingApps(streamsJson: string, skip: ReadonlySet<number> = new Set()): { exe: string; name: string }[] {
+  const out = new Map<string, { exe: string; name: string }>();
+  for (const s of parse(streamsJson)) {
+    const r = s as { corked?: unknown; properties?: Record<string, unknown> };
+    const bin = str(r.properties?.["application.process.binary"]);
+    const own = str(r.properties?.["application.name"]);
+    const exe = (bin || own).toLowerCase();
+    if (!exe || r.corked === true || skip.has(streamPid(s)) || out.has(exe)) continue;
+    out.set(exe, { exe, name: (own || bin).slice(0, 200) });
+  }
+  return [...out.values()];
+}
+
+/** The process ids the streams name, once each. */
+const pidsOf = (streamsJson: string): number[] => [...new Set(parse(streamsJson).map(streamPid).filter((p) => p > 0))];
 
 export class AppRouting {
   constructor(
     private run: Pactl = pactl,
     /** Whether a process is ours (the host or what it started). */
     private ours: (pid: number) => Promise<boolean> = async () => false,
+    /** A process's executable file (for the program's icon). */
+    private exeOf: (pid: number) => Promise<string> = (pid) => readlink(`/proc/${pid}/exe`),
   ) {}
 
   private read = (what: string) => this.run(["-f", "json", "list", what]).catch(() => "[]");
@@ -99,15 +129,30 @@ export class AppRouting {
     return made;
   }
 
+  /** The process ids among the streams that are ours (the Me and Others outputs). */
+  private async ownPids(streams: string): Promise<Set<number>> {
+    const skip = new Set<number>();
+    for (const pid of pidsOf(streams)) if (await this.ours(pid).catch(() => false)) skip.add(pid);
+    return skip;
+  }
+
+  /** The other programs playing sound now. */
+  async playing(): Promise<{ exe: string; name: string }[]> {
+    const streams = await this.read("sink-inputs");
+    return playingApps(streams, await this.ownPids(streams));
+  }
+
   async devices(): Promise<AppAudioEntry[]> {
     const [streams, sinks, def] = await Promise.all([
       this.read("sink-inputs"),
       this.read("sinks"),
       this.run(["get-default-sink"]).then((s) => s.trim(), () => ""),
     ]);
-    const pids = [...new Set(parse(streams).map(streamPid).filter((p) => p > 0))];
-    const skip = new Set<number>();
-    for (const pid of pids) if (await this.ours(pid).catch(() => false)) skip.add(pid);
-    return appAudioEntries(streams, sinks, def, skip);
+    const paths = new Map<number, string>();
+    for (const pid of pidsOf(streams)) {
+      const exe = await this.exeOf(pid).catch(() => "");
+      if (exe.startsWith("/")) paths.set(pid, exe);
+    }
+    return appAudioEntries(streams, sinks, def, await this.ownPids(streams), paths);
   }
 }

@@ -53,10 +53,12 @@ export function Choice(props: {
   onChange(value: string): void;
   label?: string;
   groups?: readonly { title: string; entries: readonly ChoiceEntry[] }[];
+  /** Offered but not usable here (the form says why). */
+  disabled?: boolean;
 }) {
   const list = props.entries.map((e) => (Array.isArray(e) ? { value: e[0], text: translate(e[1]) } : (e as ChoiceEntry)));
   return (
-    <select value={props.value} aria-label={props.label} onChange={(e) => props.onChange(e.target.value)}>
+    <select value={props.value} aria-label={props.label} disabled={props.disabled} onChange={(e) => props.onChange(e.target.value)}>
       {list.map((e) => (
         <option key={e.value} value={e.value}>
           {e.text}

@@ -12,6 +12,7 @@ import { defaultDeviceFace, defaultDeviceKey, powerPlanFace, powerPlanProblem, r
 import { changeSystemVolume } from "../../paint/media/media.ts";
 import { pressChords } from "../input/keys.ts";
 import { WINDOWS_ONLY_OPS } from "../../store/actions/data.ts";
+import { CAPTURE_UTILITY_MISSING, captureUtilityHere, machineFactsNow } from "../../shell/machine.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
@@ -147,8 +148,15 @@ export async function runMedalKey(action: Rec, chords: unknown[], exe: string, d
   return pressChords(chords, delay ?? action.keyPressDelay);
 }
 
+/** Whether 4K Capture Utility can run here, as far as the host has said. */
+export const captureUtilityHereNow = (): boolean => captureUtilityHere(machineFactsNow()?.platform);
+
 /** A capture-utility key. */
 export async function runCaptureKey(action: Rec): Promise<boolean> {
+  if (!captureUtilityHereNow()) {
+    pushToast(translate(CAPTURE_UTILITY_MISSING), "error");
+    return false;
+  }
   const r = await Promise.resolve(vx.capture(str(action.op) ?? "record")).catch((e) => (cleanMessage(e) === "not available on this machine" ? "notRunning" : "failed"));
   if (r === "ok") return true;
   pushToast(translate(r === "notRunning" ? "4K Capture Utility isn’t running" : "That hotkey isn’t set in 4K Capture Utility’s settings"), "error");

@@ -5,6 +5,7 @@ import { hotkeyLabel } from "../../../base/keyNames.ts";
 import { Check } from "../../../shell/kit/check.tsx";
 import { HotkeyInput, type Hotkey } from "../../../shell/kit/hotkey.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
+import { CAPTURE_UTILITY_MISSING, captureUtilityHere, useMachineFacts } from "../../../shell/machine.ts";
 import { SCREEN_RECORD_OPS, SLIDE_OPS, ZOOM_OPS, type Choice as OpChoice } from "../../../store/actions/data.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import { MEDAL_OPS, NVIDIA_OPS, medalOp, nvidiaOp, type OverlayOp } from "../../../paint/faces/ops.ts";
@@ -83,12 +84,14 @@ export function OverlayHotkeyForm({ action, onChange }: FormProps) {
 }
 
 export function CaptureUtilityForm({ action, onChange }: FormProps) {
+  const { platform } = useMachineFacts();
+  const here = captureUtilityHere(platform);
   return (
     <>
       <Row label={translate("Does")}>
-        <Choice label={translate("Does")} value={str(action.op) || "record"} entries={entries(SCREEN_RECORD_OPS)} onChange={(v) => onChange({ type: action.type, op: v } as ActionRecord)} />
+        <Choice label={translate("Does")} value={str(action.op) || "record"} entries={entries(SCREEN_RECORD_OPS)} disabled={!here} onChange={(v) => onChange({ type: action.type, op: v } as ActionRecord)} />
       </Row>
-      <Hint>{translate("Presses 4K Capture Utility’s own hotkeys, as set in its settings, so it works with the utility in the background. It has to be running.")}</Hint>
+      <Hint>{translate(here ? "Presses 4K Capture Utility’s own hotkeys, as set in its settings, so it works with the utility in the background. It has to be running." : CAPTURE_UTILITY_MISSING)}</Hint>
     </>
   );
 }

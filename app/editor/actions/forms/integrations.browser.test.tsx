@@ -18,6 +18,7 @@ import { hexToHueSat, hueToRgb } from "./LightFields.tsx";
 import { HueLightDialFields } from "./SmartHomeFields.tsx";
 import { PhotoshopDialFields } from "./PhotoshopFields.tsx";
 import type { FormProps } from "../context.ts";
+import { forgetMachineFacts } from "../../../shell/machine.ts";
 
 /** A dial's turn form (its records are not key actions, so they are kept apart). */
 let dialWrites: ActionRecord[] = [];
@@ -118,6 +119,22 @@ describe("app forms", () => {
     const el = await show({ type: "medal", op: "bookmark" });
     expect(el.textContent).toContain("the same key as Clip: Medal bookmarks while a long recording runs.");
     expect(el.textContent).toContain("It presses it only while Medal is running, so the key never reaches your game.");
+  });
+
+  test.each([
+    ["win32", false, "Presses 4K Capture Utility’s own hotkeys"],
+    ["linux", true, "4K Capture Utility is made for Windows and macOS only, so this key can’t work on this machine"],
+  ])("4K Capture Utility on %s: the choice disabled %s, with the hint", async (platform, disabled, hint) => {
+    forgetMachineFacts();
+    host.answer({ "app:info": () => ({ platform }), "app:trayShown": () => ({ shown: false }) });
+    try {
+      const el = await show({ type: "captureUtility", op: "record" });
+      await settle();
+      expect(sel(el, "Does").disabled).toBe(disabled);
+      expect(el.textContent).toContain(hint);
+    } finally {
+      forgetMachineFacts();
+    }
   });
 
   test("PowerPoint: going to a slide gets slide 1, 3.6 writes 4, the next slide drops it", async () => {
