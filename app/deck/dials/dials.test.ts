@@ -349,6 +349,19 @@ describe("the strip's holds and taps that the deck runtime carries out", () => {
     await vi.waitFor(() => expect(done(r.engine.calls, JSON.stringify(getState().settings) !== before)).toBe(true));
   });
 
+  test("a hold set to the dials' row asks the strip to toggle the row, not to wake the values", () => {
+    const rows: string[] = [];
+    const wakes: string[] = [];
+    const restore = setStripHooks({ row: (serial, up) => void rows.push(`${serial}:${up ?? "toggle"}`), wakeDialValues: (serial) => void wakes.push(serial) });
+    useAppStore.setState({ settings: { ...getState().settings, deckStripTouch: { onHold: "row" } } as never });
+    const off = registerDialInput(registerDeckInput as never);
+    dispatchDeckInput("touch", SERIAL, 400, 50, true);
+    off();
+    restore();
+    expect(rows).toEqual([`${SERIAL}:toggle`]);
+    expect(wakes).toEqual([]);
+  });
+
   test("a hold value another room owns runs what it registered, on that deck", async () => {
     const seen: string[] = [];
     const off = registerStripHold("favorite", (serial) => void seen.push(serial));

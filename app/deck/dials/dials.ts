@@ -146,12 +146,14 @@ export interface StripHooks {
   wakeDialValues(serial: string): void;
   settleDialValues(serial: string): void;
   peekRow(serial: string): void;
+  /** The strip gesture "row": toggles the dials' row (a swipe: up shows, down hides). */
+  row(serial: string, up?: boolean): void;
   /** A press or touch that needs the dial screens painted again. */
   dialTouched(serial: string, index: number): void;
   /** A dial turned (its screen glows). */
   dialTurned(serial: string, index: number): void;
 }
-let strip: StripHooks = { waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, dialTouched: () => {}, dialTurned: () => {} };
+let strip: StripHooks = { waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, row: (serial) => strip.wakeDialValues(serial), dialTouched: () => {}, dialTurned: () => {} };
 export const setStripHooks = (h: Partial<StripHooks>): (() => void) => fillSlot(() => strip, (s) => (strip = s), { ...strip, ...h });
 
 /** The screensaver's say on dial and strip input of a sleeping deck. */
@@ -337,7 +339,7 @@ let gestureApi: StripGestureApi = {
   stopAll: (serial) => void runAction({ type: "stopAll" }, { phase: "down", instant: true, serial }),
   other: (serial, _gesture, value) => stripHolds.get(value)?.(serial),
   dialsBack: (serial) => strip.wakeDialValues(serial),
-  row: (serial) => strip.wakeDialValues(serial),
+  row: (serial, up) => strip.row(serial, up),
   pages: (serial, delta) => stepPage(serial, delta),
 };
 export const setStripGestureApi = (api: Partial<StripGestureApi>): (() => void) =>

@@ -4,7 +4,7 @@ import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
 import { assignSlots, visibleRange } from "./visibleRange.ts";
 import { SPRING_MS, cancelSpring, forgetSprings, hasDragType, springPress } from "./spring.ts";
-import { cleanTileText, hasSoundMeta, playedLength, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
+import { cleanTileText, hasSoundMeta, playedLength, tileColorOf, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
 import { playOrderMenu, playToOthers, soundMenu } from "./menus.ts";
 import { arrangeSounds, moveIds } from "./arrange.ts";
 import { viewOf } from "./LibraryView.tsx";
@@ -395,5 +395,25 @@ describe("the order a list opens in", () => {
   ])("%s opens sorted by %s while the last sort chosen elsewhere is by name", (filter, sort) => {
     const base = initialAppState().settings;
     expect(viewOf({ ...base, sort: "title" }, filter).sort).toBe(sort);
+  });
+});
+
+describe("the colour of a tile", () => {
+  const base = (extra: Partial<Settings>) => ({ ...initialAppState().settings, soundColor: undefined, libraryTileColor: undefined, soundColors: undefined, ...extra }) as Settings;
+  const horn = s("Air horn");
+  it.each<[string, Sound, Partial<Settings>, string | "varied" | undefined]>([
+    ["the sound's own colour wins", s("Air horn", { color: "#123456" }), { libraryTileColor: "#654321", soundColors: "varied" }, "#123456"],
+    ["the tile colour chosen for all tiles comes next, even with varied sound colours", horn, { libraryTileColor: "#654321", soundColors: "varied" }, "#654321"],
+    ["varied sound colours give one colour per sound", horn, { soundColors: "varied", soundColor: "#abcdef" }, "varied"],
+    ["a tile colour of its sound gives one colour per sound", horn, { libraryTileColor: "@sound" as never, soundColor: "#abcdef" }, "varied"],
+    ["else the sound colour", horn, { soundColor: "#abcdef" }, "#abcdef"],
+    ["else none (the theme's accent shows)", horn, {}, undefined],
+  ])("%s", (_what, sound, settings, want) => {
+    const got = tileColorOf(sound, base(settings));
+    if (want === "varied") {
+      expect(got).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(got).not.toBe("#abcdef");
+      expect(tileColorOf(s("Air horn"), base(settings))).toBe(got);
+    } else expect(got).toBe(want);
   });
 });

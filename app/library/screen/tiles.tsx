@@ -219,12 +219,16 @@ function variedColor(title: string): string {
   return list[(h >>> 0) % list.length];
 }
 
-/** The colour of a tile: the sound's own; else a palette colour per sound ("varied"), else the single tile colour. */
+/**
+ * The colour of a tile: the sound's own; else the tile colour the user chose for all tiles ("@sound":
+ * one per sound); else a colour per sound when sound colours are "varied"; else the sound colour.
+ */
 export function tileColorOf(sound: Sound, settings: Settings): string | undefined {
   if (isColor(sound.color)) return sound.color;
-  if (settings.soundColors === "varied") return variedColor(sound.title);
-  const c = settings.libraryTileColor ?? settings.soundColor;
-  return isColor(c) ? c : undefined;
+  const tile: unknown = settings.libraryTileColor;
+  if (isColor(tile)) return tile;
+  if (tile === "@sound" || settings.soundColors === "varied") return variedColor(sound.title);
+  return isColor(settings.soundColor) ? settings.soundColor : undefined;
 }
 
 /**

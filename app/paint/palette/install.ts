@@ -1,12 +1,22 @@
 // Plugs the playing colours into the key road: decks take the tones at their keys' places.
 import { requestRepaint } from "../../deck/live/index.ts";
+import { repaintGeneration } from "../../deck/repaint/index.ts";
 import { setDeckTones } from "../road.ts";
 import { pageWantsPlayingColors } from "../strip/wanted.ts";
-import { currentTones, initPlayingColors } from "./playing.ts";
+import { currentTones, initPlayingColors, updatePlayingColors } from "./playing.ts";
 
 export function installPlayingColors(opts: { now?: () => number } = {}): () => void {
   const off = initPlayingColors({ repaint: () => requestRepaint(), now: opts.now });
-  setDeckTones((serial) => (pageWantsPlayingColors(serial) ? currentTones() : undefined));
+  // Each full repaint pass first brings the palette in line: the media session's cover art and
+  // the waveform's target change without a store change (the media change asks for a full pass).
+  let pass = -1;
+  setDeckTones((serial) => {
+    if (pass !== repaintGeneration()) {
+      pass = repaintGeneration();
+      updatePlayingColors();
+    }
+    return pageWantsPlayingColors(serial) ? currentTones() : undefined;
+  });
   return () => {
     setDeckTones(() => undefined);
     off();

@@ -6,6 +6,8 @@ import type { Tones } from "../faces/tint.ts";
 import { parseIconRef } from "../icons/index.ts";
 import { makeBgRef, parseBgRef } from "../backgrounds/presets.ts";
 import type { Palette } from "./extract.ts";
+import { nowPlayingWave, type WaveTarget } from "../wave/view.ts";
+import { mediaNow, type MediaRecord } from "../media/media.ts";
 import { mixHexOklab, playingPaletteOf, samePalette, toneAt, type PlayingPalette } from "./ramp.ts";
 
 export const FADE_MS = 600;
@@ -37,14 +39,50 @@ let release: (refs: Set<string>) => void = () => {};
 let now = (): number => performance.now();
 let makeWorker: () => PalettePort = startWorker;
 
-/** What counts as playing: the latest own sound that plays, with its picture when it has a usable one. */
-export function playingArtSource(): { key: string; url: string } | "bare" | undefined {
+/** Length, ":" and the base-36 FNV-1a hash of the UTF-16 units: a short key for a long text. */
+export function hashText(text: string): string {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return `${text.length}:${(h >>> 0).toString(36)}`;
+}
+
+/** What the palette reads of what plays: the waveform's target and the system's media session. */
+export interface ArtReaders {
+  wave(): Pick<WaveTarget, "soundId" | "ext"> | undefined;
+  media(): Pick<MediaRecord, "app" | "title" | "art"> | null;
+}
+const liveReaders: ArtReaders = { wave: () => nowPlayingWave(), media: () => mediaNow() };
+
+/** The followed song of another app is the media session's when its key names the same app and title. */
+const sameSong = (soundId: string, m: Pick<MediaRecord, "app" | "title">): boolean =>
+  soundId.startsWith(`ext:${m.app}|`) && soundId.includes(`|${m.title}|`);
+
+let lastArt: { art: string; key: string } | undefined;
+
+/**
+ * What counts as playing: the focused (else the newest) own sound that plays, else what the waveform
+ * shows — a paused own sound, or another app's song with the media session's cover art. An own sound
+ * without a usable picture is "bare"; another app's song whose art has not come yet is "wait".
+ */
+export function playingArtSource(read: ArtReaders = liveReaders): { key: string; url: string } | "bare" | "wait" | undefined {
   const s = getState();
   const voices = s.voices ?? [];
   const focus = s.waveFocus;
-  const voice = (focus && voices.find((v) => v.soundId === focus)) || voices[voices.length - 1];
-  if (!voice || typeof voice.soundId !== "string") return undefined;
-  const pic = soundById(voice.soundId)?.image;
+  const voice = (focus && voices.find((v) => String(v.id) === focus)) || voices[voices.length - 1];
+  let soundId = typeof voice?.soundId === "string" ? voice.soundId : undefined;
+  if (!soundId) {
+    const target = read.wave();
+    if (!target) return undefined;
+    if (target.ext) {
+      if (target.soundId.startsWith("rec:")) return undefined;
+      const m = read.media();
+      if (!m?.art || !sameSong(target.soundId, m)) return "wait";
+      if (lastArt?.art !== m.art) lastArt = { art: m.art, key: `m:${hashText(m.art)}` };
+      return { key: lastArt.key, url: m.art };
+    }
+    soundId = target.soundId;
+  }
+  const pic = soundById(soundId)?.image;
   if (!pic || parseIconRef(pic) || /\.webm$/i.test(pic) || pic.startsWith("qk:")) return "bare";
   const direct = /^(data:|blob:|https?:|file:|\.\/|\/)/.test(pic);
   return { key: `s:${pic}`, url: direct ? pic : fileUrl(pic) };
@@ -220,6 +258,9 @@ export function updatePlayingColors(): void {
   sourceKey = key;
   clearTimeout(dropTimer);
   if (!wanted || src === "bare") return setPlayingPalette(undefined);
+  // Another app's song whose cover art has not come yet, or a queue between two entries: the
+  // colours stay a moment in case a picture comes back.
+  if (src === "wait") return dropLater();
   if (!src) {
     const busy = getState().queue?.length;
     return busy ? dropLater() : setPlayingPalette(undefined);

@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import type { Backdrop } from "../faces/types.ts";
+import { luminance } from "../kit/colors.ts";
 import { onImageLoaded, takeRedrawFlag } from "./flag.ts";
 import { animatedFrameIndex, backdropCacheStats, backdropFrameTime, closeBackdropAnimation, composeKeyTiles, drawBackdrop, pictureLuminance, stillBitmapOf, spanGeometry } from "./backdrops.ts";
 
@@ -111,7 +112,8 @@ describe("brightness", () => {
     // Earlier tests pushed the halves picture out of the four kept bitmaps: none until it is back.
     const h = { ...b, image: halves };
     expect(pictureLuminance(h, 72, 72)).toBeUndefined();
-    expect(await until(() => pictureLuminance(h, 72, 72), (v) => v !== undefined)).toBeCloseTo((0.2126 + 0.0722) / 2, 1);
+    // The luminance of the mean colour (a purple half red, half blue), not the mean of the luminances.
+    expect(await until(() => pictureLuminance(h, 72, 72), (v) => v !== undefined)).toBeCloseTo(luminance("#800080"), 1);
   });
 });
 

@@ -144,6 +144,45 @@ export function peekRow(serial: string, settings: Rec, now: () => number, onChan
     setRowHidden(serial, true, now(), onChange);
   }, Math.max(500, secs * 1000));
 }
+/** Stops a running peek; the row stays where it is. Says whether one ran. */
+function stopPeek(serial: string): boolean {
+  const v = vis.get(serial);
+  if (!v?.peek) return false;
+  clearTimeout(v.peek);
+  v.peek = undefined;
+  return true;
+}
+const rowHidden = (serial: string): boolean => !!vis.get(serial)?.hidden;
+
+/** What a row gesture asks of the strip besides the row itself. */
+export interface RowGesture {
+  /** The dial row is shown on the strip at all. */
+  rowOn: boolean;
+  now: number;
+  /** The row changed: paint the strip. */
+  onChange?: () => void;
+  /** The dial values take the strip for a while. */
+  wake(): void;
+}
+
+/** The "row" tap or hold: a running peek stops and the row stays shown; else the row hides or comes back. */
+export function toggleRow(serial: string, g: RowGesture): void {
+  if (!g.rowOn) return g.wake();
+  if (stopPeek(serial)) return setRowHidden(serial, false, g.now, g.onChange);
+  setRowHidden(serial, !rowHidden(serial), g.now, g.onChange);
+}
+
+/**
+ * The "row" swipe: up shows the row, down hides it. A swipe toward the state the row is already in
+ * wakes the dial values instead, unless the row's dials are switched off for strip touches.
+ */
+export function swipeRow(serial: string, up: boolean, g: RowGesture & { rowDials: boolean }): void {
+  if (stopPeek(serial)) return setRowHidden(serial, !up, g.now, g.onChange);
+  if (!g.rowOn) return g.wake();
+  if (rowHidden(serial) === up) return setRowHidden(serial, !up, g.now, g.onChange);
+  if (g.rowDials) g.wake();
+}
+
 export function forgetRowVisibility(serial: string): void {
   const v = vis.get(serial);
   if (v?.peek) clearTimeout(v.peek);

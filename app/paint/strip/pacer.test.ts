@@ -1,6 +1,6 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { easeValue, newPacer, noteFrameDone, noteFrameSent, paceFrame, pausedShare, quantiseShare, settleWake, stepFrameRate, wakeFactor } from "./pacer.ts";
-import { rowShare, setRowHidden } from "./dialRow.ts";
+import { peekRow, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 
@@ -126,6 +126,53 @@ describe("dial row", () => {
     expect(rowShare("R", 110)).toBeCloseTo(0.125, 6);
     expect(rowShare("R", 220)).toBe(0);
     expect(rowShare("other", 0)).toBe(1);
+  });
+
+  /** A row gesture at a time, counting the values wakes it asks for. */
+  const gesture = (now: number, wakes: string[], rowOn = true) => ({ rowOn, now, wake: () => void wakes.push(`wake@${now}`) });
+
+  test("the row gesture hides a shown row and brings it back", () => {
+    const wakes: string[] = [];
+    toggleRow("T", gesture(0, wakes));
+    expect(rowShare("T", 220)).toBe(0);
+    toggleRow("T", gesture(1000, wakes));
+    expect(rowShare("T", 1220)).toBe(1);
+    expect(wakes).toEqual([]);
+  });
+
+  test("with the dial row switched off the row gesture wakes the dial values", () => {
+    const wakes: string[] = [];
+    toggleRow("T-off", gesture(0, wakes, false));
+    swipeRow("T-off", false, { ...gesture(5, wakes, false), rowDials: true });
+    expect(wakes).toEqual(["wake@0", "wake@5"]);
+    expect(rowShare("T-off", 1000)).toBe(1);
+  });
+
+  test.each<[string, boolean, boolean, number, string[]]>([
+    ["down on a shown row hides it", false, true, 0, []],
+    ["up on a hidden row shows it", true, true, 1, []],
+    ["up on a shown row wakes the dial values", true, true, 1, ["wake@0"]],
+    ["up on a shown row with row dials off does nothing", true, false, 1, []],
+  ])("a row swipe: %s", (name, up, rowDials, share, woke) => {
+    const serial = `S-${name}`;
+    if (name.startsWith("up on a hidden")) setRowHidden(serial, true, -1000);
+    const wakes: string[] = [];
+    swipeRow(serial, up, { ...gesture(0, wakes), rowDials });
+    expect(rowShare(serial, 220)).toBe(share);
+    expect(wakes).toEqual(woke);
+  });
+
+  test("a row gesture during a peek stops the peek: the row stays shown", () => {
+    vi.useFakeTimers();
+    try {
+      setRowHidden("P", true, 0);
+      peekRow("P", { stripRowPeek: 2.5 }, () => 300);
+      toggleRow("P", gesture(500, []));
+      vi.advanceTimersByTime(5000);
+      expect(rowShare("P", 10_000)).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -19,7 +19,7 @@ import { dialVisual } from "../dials/visual.ts";
 import { deckTonesOf } from "../road.ts";
 import { paintDialFace } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
-import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare } from "./dialRow.ts";
+import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import type { Backdrop } from "../faces/types.ts";
@@ -451,6 +451,14 @@ function sendTitlePatch(
 /** A dial under the strip was turned or pressed: its row peeks out. */
 export function peekStripRow(serial: string): void {
   peekRowOf(serial, getState().settings, now, () => void paintStrip(serial));
+}
+
+/** The strip gesture "row": a tap or hold toggles the dials' row, a swipe slides it up or down. */
+export function stripRowGesture(serial: string, up?: boolean): void {
+  const settings = getState().settings;
+  const g = { rowOn: settings.stripDialRow !== false, now: now(), onChange: () => void paintStrip(serial), wake: () => wakeDialValues(serial) };
+  if (up === undefined) toggleRow(serial, g);
+  else swipeRow(serial, up, { ...g, rowDials: settings.deckStripTouch?.rowDials !== false });
 }
 
 /** Drops everything the strip keeps of a deck that went away. */
