@@ -40,7 +40,7 @@ const CAPTURE_UTILITY_PLATFORMS: ReadonlySet<string> = new Set(["win32", "darwin
 export const captureUtilityHere = (platform: string | undefined): boolean => !platform || CAPTURE_UTILITY_PLATFORMS.has(platform);
 
 /** Why a capture-utility key can't work on this machine. */
-export const CAPTURE_UTILITY_MISSING = "4K Capture Utility is made for Windows and macOS only, so this key can’t work on this machine";
+export const CAPTURE_UTILITY_MISSING = "4K Capture Utility isn’t made for Linux, so this key can’t work on this machine";
 
 /** The facts for a component: the unknown ones (no tray, no platform) until the host answered. */
 export function useMachineFacts(): MachineFacts & { known: boolean } {

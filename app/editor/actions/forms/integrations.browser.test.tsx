@@ -123,7 +123,7 @@ describe("app forms", () => {
 
   test.each([
     ["win32", false, "Presses 4K Capture Utility’s own hotkeys"],
-    ["linux", true, "4K Capture Utility is made for Windows and macOS only, so this key can’t work on this machine"],
+    ["linux", true, "4K Capture Utility isn’t made for Linux, so this key can’t work on this machine"],
   ])("4K Capture Utility on %s: the choice disabled %s, with the hint", async (platform, disabled, hint) => {
     forgetMachineFacts();
     host.answer({ "app:info": () => ({ platform }), "app:trayShown": () => ({ shown: false }) });
