@@ -91,7 +91,7 @@ describe("the outside keys put together", () => {
       calls = [];
       expect(await runtimeForType("captureUtility")!.run({ type: "captureUtility", op: "record" } as never, { phase: "down" })).toBe(reaches);
       expect(calls.filter(([c]) => c === "capture:do")).toEqual(reaches ? [["capture:do", ["record"]]] : []);
-      if (!reaches) expect(getState().toasts.at(-1)?.text).toMatch(/made for Windows and macOS only/);
+      if (!reaches) expect(getState().toasts.at(-1)?.text).toMatch(/isn’t made for Linux/);
     } finally {
       forgetMachineFacts();
       off();
