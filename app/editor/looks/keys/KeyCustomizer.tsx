@@ -239,28 +239,16 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   const open: CustomizerTab = offered[tab] ? tab : "bg";
   const three = !!frame && wide;
   const shownFrame = ((preview as { frame?: unknown }).frame ?? views[0]?.frame) as string | undefined;
-  const summary = [
-    // the label names what the preview above it draws: the shown state's pattern and edge
-    translate(PATTERNS.find((p) => p[0] === ((preview as { bgStyle?: unknown }).bgStyle ?? views[0]?.bgStyle))?.[1] ?? "Solid"),
-    shownFrame && shownFrame !== "none" ? translate(shownFrame === "outline" ? "Dark outline" : "White outline") : "",
-    typeof views[0]?.titleFont === "string" ? (views[0].titleFont === "@app" ? translate("App font") : views[0].titleFont) : "",
-  ].filter(Boolean).join(" · ");
+  const summary = lookSummary(preview, views[0]);
   const footer = (
-    <>
-      {target.kind === "keys" && sound && !dials.length ? (
-        <SettingsLinkButton label="Default sound key look" card="Default deck sound keys" close={close} />
-      ) : null}
-      <LookResetButtons
-        target={target.kind === "soundDefaults" ? { kind: "defaults" } : { kind: "keys", ref: target.ref, indexes: target.indexes }}
-        keys={target.kind === "keys" && layout ? target.indexes.map((i) => storedKeyAt(layout, target.ref, i)) : []}
-        current={current as Rec}
-        sound={sound}
-      />
-      <span style={{ flex: 1 }} />
-      <button type="button" className="qk-btn primary" onClick={close}>
-        {translate("Done")}
-      </button>
-    </>
+    <CustomizerFooter
+      target={target}
+      stored={target.kind === "keys" && layout ? target.indexes.map((i) => storedKeyAt(layout, target.ref, i)) : []}
+      soundKeys={sound}
+      tilesLink={target.kind === "keys" && sound && !dials.length}
+      current={current}
+      close={close}
+    />
   );
   return (
     <Modal
@@ -316,5 +304,42 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
         </div>
       </div>
     </Modal>
+  );
+}
+
+/** The words under the preview: the shown state's pattern, its outline and the title's font. */
+function lookSummary(preview: object, view: Rec | undefined): string {
+  const p = preview as { bgStyle?: unknown; frame?: unknown };
+  const shownFrame = (p.frame ?? view?.frame) as string | undefined;
+  return [
+    // the label names what the preview above it draws: the shown state's pattern and edge
+    translate(PATTERNS.find((x) => x[0] === (p.bgStyle ?? view?.bgStyle))?.[1] ?? "Solid"),
+    shownFrame && shownFrame !== "none" ? translate(shownFrame === "outline" ? "Dark outline" : "White outline") : "",
+    typeof view?.titleFont === "string" ? (view.titleFont === "@app" ? translate("App font") : view.titleFont) : "",
+  ].filter(Boolean).join(" · ");
+}
+
+function CustomizerFooter({ target, stored, soundKeys, tilesLink, current, close }: {
+  target: KeyCustomizerProps["target"];
+  stored: (Key | undefined)[];
+  soundKeys: boolean;
+  tilesLink: boolean;
+  current: KeyLook;
+  close: () => void;
+}) {
+  return (
+    <>
+      {tilesLink ? <SettingsLinkButton label="Default sound key look" card="Default deck sound keys" close={close} /> : null}
+      <LookResetButtons
+        target={target.kind === "soundDefaults" ? { kind: "defaults" } : { kind: "keys", ref: target.ref, indexes: target.indexes }}
+        keys={stored}
+        current={current as Rec}
+        sound={soundKeys}
+      />
+      <span style={{ flex: 1 }} />
+      <button type="button" className="qk-btn primary" onClick={close}>
+        {translate("Done")}
+      </button>
+    </>
   );
 }
