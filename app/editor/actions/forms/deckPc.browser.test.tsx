@@ -357,10 +357,10 @@ describe("PC forms", () => {
     }
   });
 
-  test("the window's app gets .exe; close-app browsing keeps only the file name", async () => {
+  test("the window's app is kept as Linux names programs (nothing added); close-app browsing takes any file and keeps only its name", async () => {
     let el = await show({ type: "window", op: "leftHalf" });
     const app = el.querySelector<HTMLInputElement>("input[placeholder='The window in front']")!;
-    for (const [typed, want] of [["Spotify", "Spotify.exe"], [" obs64.EXE ", "obs64.EXE"], ["   ", undefined]] as const) {
+    for (const [typed, want] of [["Spotify", "Spotify"], [" spotify-launcher ", "spotify-launcher"], ["   ", undefined]] as const) {
       await act(async () => app.focus());
       await type(app, typed);
       await act(async () => app.blur());
@@ -368,11 +368,13 @@ describe("PC forms", () => {
       expect(last()?.app).toBe(want);
     }
     await unmountAll();
-    answers["dialog:file"] = () => "/opt/games/bin/game.exe";
+    let asked: unknown;
+    answers["dialog:file"] = (args) => ((asked = args[0]), "/opt/games/bin/game");
     el = await show({ type: "closeApp", exe: "" });
     await click(button(el, "Browse"));
     await frames();
-    expect(last().exe).toBe("game.exe");
+    expect(last().exe).toBe("game");
+    expect(asked).toEqual({});
   });
 
   test("system: an operation drops the old fields; slots, delays and steps are kept to their limits", async () => {
