@@ -155,7 +155,7 @@ describe("refusals", () => {
   it("answers every unbuilt channel with the host's message", async () => {
     app = await startApp({ path: PAGE });
     const messages = await app.vx((vx) =>
-      Promise.all([vx.vm.levels(), vx.capture("record"), vx.winMediaMeter("tap")].map((p) => p.then(() => "ok", (e: Error) => e.message))),
+      Promise.all([vx.vm.levels(), vx.capture("record"), vx.windowOverlay("#000000", "")].map((p) => p.then(() => "ok", (e: Error) => e.message))),
     );
     expect(messages).toEqual(Array(3).fill("not available on this machine"));
   });

@@ -38,12 +38,12 @@ it("three decks side by side show one equaliser while music plays", async () => 
   await until("the decks driven", () => inPage<string[]>("sleepProbe.getState().deckDevices.map((d) => d.serial)"), (s) => DECKS.every((d) => s?.includes(d)));
   // placed left to right in the order EQ03, EQ01, EQ02
   const space = { EQ03: { x: 0, y: 0 }, EQ01: { x: 10, y: 0 }, EQ02: { x: 20, y: 0 } };
-  for (const d of DECKS) await inPage(`sleepProbe.sleepy(${JSON.stringify(d)}, { deckSleepMinutes: 0.02, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq", deckEq: { span: true }, deckSpace: ${JSON.stringify(space)} })`);
+  for (const d of DECKS) await inPage(`sleepProbe.sleepy(${JSON.stringify(d)}, { deckSleepMinutes: 0.02, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq", deckEq: { span: true, restLine: false }, deckSpace: ${JSON.stringify(space)} })`);
   for (const d of DECKS) expect(await inPage<boolean>(`sleepProbe.watchKeys(${JSON.stringify(d)})`)).toBe(true);
   await inPage("sleepProbe.bass()");
   for (const d of DECKS) await until(`${d} asleep`, () => inPage<{ asleep: boolean }>(`sleepProbe.asleep(${JSON.stringify(d)})`), (s) => s?.asleep === true, 15_000);
   const keysOf = (d: string) => until(`${d}'s bars sent`, () => inPage<number[]>(`sleepProbe.litKeys(${JSON.stringify(d)})`), (k) => (k?.filter((n) => n !== null).length ?? 0) === 15);
-  // let the bars rise
+  // let the bars rise (without the resting line, a band with nothing in it is dark)
   await new Promise((r) => setTimeout(r, 1200));
   const [left, middle, right] = [await keysOf("EQ03"), await keysOf("EQ01"), await keysOf("EQ02")];
   const sum = (k: number[]) => k.reduce((a, b) => a + b, 0);
