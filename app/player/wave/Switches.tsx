@@ -7,6 +7,7 @@ import { updateSettings, useAppStore, type Settings } from "../../store/index.ts
 import type { Decks } from "../../store/records/decks.ts";
 import { setLook } from "./LookDialog.tsx";
 import { followFailure } from "../../paint/wave/followed.ts";
+import { SettingsRow, SettingsSubhead, SwitchRow } from "../../shell/settings/index.ts";
 
 const t = translate;
 type S = Settings & Record<string, unknown>;
@@ -84,18 +85,6 @@ export function stripWaveAnywhere(s: S, decks: Decks | undefined): boolean {
   return (decks?.profiles ?? []).some((p) => [...(p.pages ?? []), ...Object.values(p.folders ?? {}).flatMap((f) => f.pages ?? [])].some((pg) => pg.wave === true));
 }
 
-function SwitchRow({ name, label, hint, on, disabled, onChange }: { name: string; label: string; hint: string; on: boolean; disabled?: boolean; onChange: (on: boolean) => void }) {
-  return (
-    <label className={"wl-row" + (disabled ? " inert" : "")}>
-      <span className="wl-label">
-        {label}
-        <small>{hint}</small>
-      </span>
-      <input type="checkbox" role="switch" name={name} checked={on} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
-    </label>
-  );
-}
-
 export function StripWaveSettings() {
   const s: S = useAppStore((x) => x.settings);
   const decks = useAppStore((x) => x.decks);
@@ -110,20 +99,16 @@ export function StripWaveSettings() {
     });
   return (
     <div className="strip-wave-settings">
-      <SwitchRow name="deckStripWave" label={t("Show the waveform across the touch strip")} hint={t("For every deck with a strip, real and virtual. Each can have it on or off for itself, under its dials on the Decks page.")} on={s.deckStripWave !== false} onChange={(on) => store("deckStripWave", on ? undefined : false)} />
-      <SwitchRow name="deckStripRecWave" label={t("Show what you’re recording as a waveform while you record")} hint={t("The recorder, the editor’s Record and a Record key (not instant replay): it takes over the strip while you record, even with the waveform above off, and in QuibPlayer’s bar.")} on={s.deckStripRecWave === true} onChange={(on) => store("deckStripRecWave", on ? true : undefined)} />
-      <h4>{t("When the dials come back")}</h4>
-      <label className={"wl-row" + (any ? "" : " inert")}>
-        <span className="wl-label">
-          {t("Dials stay up after use for")}
-          <small>{t("Turning a dial, or a touch on them, brings them up over the waveform this long.")}</small>
-        </span>
+      <SwitchRow name="deckStripWave" label={t("Show the waveform across the touch strip")} hint={t("For every deck with a strip, real and virtual. Each can have it on or off for itself, under its dials on the Decks page.")} checked={s.deckStripWave !== false} onChange={(on) => store("deckStripWave", on ? undefined : false)} />
+      <SwitchRow name="deckStripRecWave" label={t("Show what you’re recording as a waveform while you record")} hint={t("The recorder, the editor’s Record and a Record key (not instant replay): it takes over the strip while you record, even with the waveform above off, and in QuibPlayer’s bar.")} checked={s.deckStripRecWave === true} onChange={(on) => store("deckStripRecWave", on ? true : undefined)} />
+      <SettingsSubhead>{t("When the dials come back")}</SettingsSubhead>
+      <SettingsRow label={t("Dials stay up after use for")} hint={t("Turning a dial, or a touch on them, brings them up over the waveform this long.")} off={!any}>
         <select name="deckStripWaveDelay" disabled={!any} value={delay} onChange={(e) => store("deckStripWaveDelay", Number(e.target.value) === 4 ? undefined : Number(e.target.value))}>
           {[2, 4, 6, 10, 20, 30].map((v) => <option key={v} value={v}>{t("{v} s", { v })}</option>)}
         </select>
-      </label>
-      <SwitchRow name="waveValuesWake" disabled={!any} label={t("Turning a dial that shows on it brings the waveform back")} hint={t("The scrub, zoom, view, playhead lock, sensitivity, Live FX and volume dials show their value on the waveform; any other dial brings the dials up.")} on={s.waveValuesWake !== false} onChange={(on) => store("waveValuesWake", on ? undefined : false)} />
-      <SwitchRow name="stripPausedFade" disabled={!any} label={t("Go back to the dials while paused")} hint={t("A moment after what’s shown pauses, the waveform fades out to the dials, or on a sleeping deck to its screensaver; it fades back in when it plays again.")} on={s.stripPausedFade === true} onChange={(on) => store("stripPausedFade", on ? true : undefined)} />
+      </SettingsRow>
+      <SwitchRow name="waveValuesWake" disabled={!any} label={t("Turning a dial that shows on it brings the waveform back")} hint={t("The scrub, zoom, view, playhead lock, sensitivity, Live FX and volume dials show their value on the waveform; any other dial brings the dials up.")} checked={s.waveValuesWake !== false} onChange={(on) => store("waveValuesWake", on ? undefined : false)} />
+      <SwitchRow name="stripPausedFade" disabled={!any} label={t("Go back to the dials while paused")} hint={t("A moment after what’s shown pauses, the waveform fades out to the dials, or on a sleeping deck to its screensaver; it fades back in when it plays again.")} checked={s.stripPausedFade === true} onChange={(on) => store("stripPausedFade", on ? true : undefined)} />
       <p className="wl-note">{t("Decks with dials (Stream Deck + and + XL, and virtual ones), while something plays. How it looks, what’s on it, its frame rate and its sharpness, where a locked playhead stays and how zooming moves are in the waveform customizer (Customize the look…, above).")}</p>
     </div>
   );

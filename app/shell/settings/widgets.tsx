@@ -93,14 +93,17 @@ export interface SwitchProps {
   label?: string;
   disabled?: boolean;
   big?: boolean;
+  /** The form name of the check box. */
+  name?: string;
 }
 
 /** A check box drawn as a sliding switch. */
-export function Switch({ checked, onChange, label, disabled, big }: SwitchProps) {
+export function Switch({ checked, onChange, label, disabled, big, name }: SwitchProps) {
   return (
     <input
       type="checkbox"
       role="switch"
+      name={name}
       className={"set-switch" + (big ? " big" : "")}
       checked={checked}
       disabled={disabled}
@@ -119,10 +122,12 @@ export interface SwitchRowProps {
   children?: ReactNode;
   id?: string;
   disabled?: boolean;
+  /** The form name of its check box. */
+  name?: string;
 }
 
 /** A row that is one clickable label around a switch, with its dependent settings under it. */
-export function SwitchRow({ label, hint, checked, onChange, children, id, disabled }: SwitchRowProps) {
+export function SwitchRow({ label, hint, checked, onChange, children, id, disabled, name }: SwitchRowProps) {
   return (
     <div id={id} className="set-switch-wrap">
       <label className={"set-row set-switch-row" + (disabled ? " set-off" : "")} {...(disabled ? { inert: true } : {})}>
@@ -131,7 +136,7 @@ export function SwitchRow({ label, hint, checked, onChange, children, id, disabl
           {hint !== undefined && <div className="set-row-hint">{hint}</div>}
         </div>
         <div className="set-row-control">
-          <Switch checked={checked} onChange={onChange} disabled={disabled} />
+          <Switch checked={checked} onChange={onChange} disabled={disabled} name={name} />
         </div>
       </label>
       {children !== undefined && children !== null && children !== false && (
