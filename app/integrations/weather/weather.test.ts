@@ -1,37 +1,29 @@
 // Weather keys and dials against a recording bridge and a hand-set clock: the forecasts asked of
 // the host, the views a key shows, the day a dial turns to, and the units a new key starts with.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { setBridgeTransport } from "../../../bridge/index.ts";
-import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, type Key } from "../../store/index.ts";
 import { faceOfKey } from "../../paint/faces/model.ts";
+import { recordingHost } from "../testing/host.ts";
 import { usesFahrenheit } from "./action.ts";
 import { resetWeather, setWeatherClock, stepWeatherDialDay, weatherDialDay, weatherFace, weatherKey, weatherLook, weatherShownView } from "./watch.ts";
 import "./weather.startup.ts";
 
-let calls: Array<[string, unknown[]]> = [];
-let answers: Record<string, (args: unknown[]) => unknown> = {};
-let before: VxTransport;
+// A channel without an answer answers nothing, as a host that has no forecast yet.
+const host = recordingHost({ "weather:at": null, "weather:find": null });
+const { calls } = host;
+let answers = host.answers;
 let now = 1_000_000;
-const transport: VxTransport = {
-  call: async (channel, args) => {
-    calls.push([channel, args]);
-    const a = answers[channel];
-    return a ? a(args) : null;
-  },
-  send: () => {},
-};
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+let restore = () => {};
 beforeEach(() => {
-  calls = [];
-  answers = {};
-  before = setBridgeTransport(transport);
+  restore = host.install();
+  answers = host.answers;
   setWeatherClock(() => now);
 });
 afterEach(() => {
   resetWeather();
-  setBridgeTransport(before);
+  restore();
 });
 
 describe("weather", () => {
