@@ -1,5 +1,5 @@
 // The keys that reach the PC and other programs: MIDI, OSC and web request sends; Photoshop,
-// PowerPoint and Zoom; window, close-app and system keys; vitals, battery and weather readings.
+// PowerPoint and Zoom; window, close-app and system keys; vitals and battery readings.
 // Registered into the action runner, the face environment, the key and dial faces and the deck
 // runtime's start-up.
 import { vx } from "../../bridge/index.ts";
@@ -16,7 +16,7 @@ import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
 import { METRIC_UNIT_TWIN } from "./readings/index.ts";
 import {
-  batteryDevice, initVitalsWatch, initWeatherWatch, metricInfo, resetWeatherDialDay, stepPingHost, stepWeatherDialDay, vitalsFace, weatherDialDay, weatherFace, weatherKey, weatherKeyOf, weatherShownView,
+  batteryDevice, initVitalsWatch, metricInfo, stepPingHost, vitalsFace,
 } from "./readings/index.ts";
 import { registerKeyFace, registerShortName, registerTickingFace } from "../paint/faces/registry.ts";
 import { systemLevel } from "../paint/media/media.ts";
@@ -160,22 +160,18 @@ registerIntegration({
       const twin = METRIC_UNIT_TWIN[String(r.metric)];
       if (twin && p.serial !== undefined && typeof p.index === "number") rewriteKeyAction(p.serial, p.index, { ...a, metric: twin });
     }),
-    weather: onPress((a) => void weatherKey(a as Rec)),
     battery: onPress(() => undefined),
   },
   readers: {
     vitalsReading: (a) => vitalsFace(a),
     batteryDevice,
-    weatherFace: (a, _view, from, title, look) => weatherFace(a, weatherShownView(a), from, title, look),
   },
   start(repaint) {
     initVitalsWatch(repaint);
-    initWeatherWatch(repaint);
   },
 });
 
-// Reading dials: a vitals dial shows its value and turns through its ping hosts; a weather dial
-// turns from now through the coming days and a push puts it back.
+// Reading dials: a vitals dial shows its value and turns through its ping hosts.
 registerDialFace("vitals", (face, dial) => {
   const a = dial.rotate as Rec;
   const r = vitalsFace(a);
@@ -202,18 +198,6 @@ registerDialFace("battery", (face, dial) => {
 }, { pressOnly: true });
 registerVolumeDials();
 registerDialTurn("vitals", (_serial, _index, rotate, steps) => void stepPingHost(rotate as Rec, steps));
-const weatherDialId = (a: Rec) => `${weatherKeyOf(a)},${a.show === "days" ? "days" : "now"},${Number(a.from) || 0}`;
-registerDialFace("weather", (face, dial) => {
-  const a = dial.rotate as Rec;
-  const day = weatherDialDay(weatherDialId(a), a);
-  const look = typeof a.look === "string" ? a.look : undefined;
-  return { ...face, weather: day === 0 ? weatherFace(a, "now", 0, dial.title, look) : weatherFace(a, "days", day - 1, dial.title, look) };
-}, { pressOnly: true });
-registerDialTurn("weather", (_serial, _index, rotate, steps) => stepWeatherDialDay(weatherDialId(rotate as Rec), rotate as Rec, steps));
-registerDialPress("weather", (_serial, _index, rotate) => {
-  resetWeatherDialDay(weatherDialId(rotate as Rec));
-  return true;
-});
 
 // Keys whose state the host reports only while they are shown: the repaint pass looks at them
 // again now and then, which keeps their watch alive (levels are read for 3 s after a look, the

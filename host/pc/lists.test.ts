@@ -1,12 +1,9 @@
 // The lists the system forms ask the host for, and the monitor colours through xrandr.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { browserOfEntry, listBrowsers, listDevices, parseDeviceList } from "./devices.ts";
-import { findPlaces, placesOf } from "../readings/places.ts";
 
 describe("audio devices", () => {
   it("names devices by description and leaves the outputs' monitors out of the inputs", () => {
@@ -48,31 +45,5 @@ describe("browsers", () => {
       { path: "/usr/bin/firefox", name: "Firefox" },
     ]);
     expect(browserOfEntry("[Desktop Entry]\nType=Link\nName=x\nExec=y\nMimeType=x-scheme-handler/https;")).toBeUndefined();
-  });
-});
-
-describe("place search", () => {
-  let server: Server;
-  const asked: string[] = [];
-  afterAll(() => server?.close());
-
-  it("asks the service with the text, keeps places with a name and a position, and fails when the service does", async () => {
-    server = createServer((req, res) => {
-      const u = new URL(req.url!, "http://x");
-      asked.push(u.searchParams.get("name")!);
-      if (u.searchParams.get("name") === "down") return void res.writeHead(503).end();
-      res.writeHead(200, { "content-type": "application/json" }).end(
-        JSON.stringify({ results: [{ name: "Oslo", admin1: "Oslo", country: "Norway", latitude: 59.91, longitude: 10.75, timezone: "Europe/Oslo" }, { name: "No position" }] }),
-      );
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    expect(await findPlaces(base, "  Os lo & more ")).toEqual([{ name: "Oslo", region: "Oslo", country: "Norway", lat: 59.91, lon: 10.75, tz: "Europe/Oslo" }]);
-    expect(asked).toEqual(["Os lo & more"]);
-    expect(await findPlaces(base, "O")).toEqual([]);
-    expect(await findPlaces(base, 42)).toEqual([]);
-    expect(asked).toHaveLength(1);
-    await expect(findPlaces(base, "down")).rejects.toThrow("503");
-    expect(placesOf({ results: "nope" })).toEqual([]);
   });
 });

@@ -1,30 +1,22 @@
-// Readings of the PC and the world for the live keys: "vitals:read" (CPU, memory, GPU, disk,
-// network, ping), "ghub:batteries" (device batteries), "weather:at" (a place's weather) and
-// "weather:find" (places by name). A test
-// run may give its own /proc and /sys trees and a local weather service (QUIBBLET_TEST=1 with
-// QUIBBLET_PROC_ROOT, QUIBBLET_SYS_ROOT, QUIBBLET_WEATHER_URL, QUIBBLET_PLACES_URL); nothing else moves them.
+// Readings of the PC for the live keys: "vitals:read" (CPU, memory, GPU, disk, network, ping) and
+// "ghub:batteries" (device batteries). A test run may give its own /proc and /sys trees
+// (QUIBBLET_TEST=1 with QUIBBLET_PROC_ROOT, QUIBBLET_SYS_ROOT); nothing else moves them.
 import type { HostContext } from "../registry.ts";
 import { isHostName } from "../sends/index.ts";
 import { readBatteries } from "./batteries.ts";
 import { VitalsReader, type VitalsRequest } from "./vitals.ts";
-import { fetchWeather, WEATHER_BASE } from "./weather.ts";
-import { findPlaces, PLACES_BASE } from "./places.ts";
 
 export { readBatteries, type BatteryRecord } from "./batteries.ts";
 export { VitalsReader, parseCpu, parseMeminfo, parseNetDev, parseDiskTicks, tcpPing } from "./vitals.ts";
-export { fetchWeather, forecastUrl, weatherOf, type WeatherData } from "./weather.ts";
-export { findPlaces, placesOf, type Place } from "./places.ts";
 
 const MAX_REQUESTS = 32;
 
-/** The roots and service address of this run. */
-export function readingPlaces(env: NodeJS.ProcessEnv = process.env): { proc: string; sys: string; weather: string; places: string } {
+/** The roots of this run. */
+export function readingPlaces(env: NodeJS.ProcessEnv = process.env): { proc: string; sys: string } {
   const test = env.QUIBBLET_TEST === "1";
   return {
     proc: (test && env.QUIBBLET_PROC_ROOT) || "/proc",
     sys: (test && env.QUIBBLET_SYS_ROOT) || "/sys",
-    weather: (test && env.QUIBBLET_WEATHER_URL) || WEATHER_BASE,
-    places: (test && env.QUIBBLET_PLACES_URL) || PLACES_BASE,
   };
 }
 
@@ -50,6 +42,4 @@ export function install(ctx: HostContext) {
     return asked.map((r) => (r ? values[i++] : null));
   });
   ctx.handle("ghub:batteries", () => readBatteries(places.sys));
-  ctx.handle("weather:find", ([text]) => findPlaces(places.places, text));
-  ctx.handle("weather:at", ([lat, lon, fahrenheit, tz]) => fetchWeather(places.weather, lat, lon, fahrenheit, tz));
 }

@@ -1,12 +1,9 @@
-// Readings from trees laid out as Linux lays out /proc and /sys, and the weather from a local
-// forecast service in Open-Meteo's form.
+// Readings from trees laid out as Linux lays out /proc and /sys.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { fetchWeather, readBatteries, readingPlaces, VitalsReader, vitalsRequests, weatherOf } from "./index.ts";
+import { afterAll, describe, expect, test } from "vitest";
+import { readBatteries, readingPlaces, VitalsReader, vitalsRequests } from "./index.ts";
 
 const root = mkdtempSync(join(tmpdir(), "quibblet-readings-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -78,55 +75,8 @@ describe("vitals from /proc", () => {
     expect(typeof ms).toBe("number");
     expect(vitalsRequests([{ metric: "ping", host: "-c 1 x;ls" }, { metric: "ping", host: "example.org" }, "x"])).toEqual([null, { metric: "ping", host: "example.org" }, null]);
   });
-  test("the test roots and weather address only in a test run", () => {
-    expect(readingPlaces({ QUIBBLET_SYS_ROOT: "/tmp/x", QUIBBLET_WEATHER_URL: "http://127.0.0.1:1", QUIBBLET_PLACES_URL: "http://127.0.0.1:2" } as NodeJS.ProcessEnv)).toEqual({
-      proc: "/proc",
-      sys: "/sys",
-      weather: "https://api.open-meteo.com",
-      places: "https://geocoding-api.open-meteo.com",
-    });
+  test("the test roots only in a test run", () => {
+    expect(readingPlaces({ QUIBBLET_SYS_ROOT: "/tmp/x" } as NodeJS.ProcessEnv)).toEqual({ proc: "/proc", sys: "/sys" });
     expect(readingPlaces({ QUIBBLET_TEST: "1", QUIBBLET_SYS_ROOT: "/tmp/x" } as NodeJS.ProcessEnv).sys).toBe("/tmp/x");
-  });
-});
-
-describe("weather", () => {
-  let server: Server;
-  let base = "";
-  const asked: URL[] = [];
-  let answer: unknown = null;
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      const u = new URL(req.url ?? "/", "http://x");
-      asked.push(u);
-      if (u.pathname !== "/v1/forecast") return void res.writeHead(404).end();
-      res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(answer));
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => new Promise((r) => server.close(r)));
-
-  test("asks for the place, units and time zone, and reads now and the days", async () => {
-    answer = {
-      current: { temperature_2m: 21.4, weather_code: 2, is_day: 1, wind_speed_10m: 12.2, relative_humidity_2m: 40 },
-      daily: { time: ["2026-12-30", "2026-12-31", "bad"], weather_code: [2, 61, 3], temperature_2m_max: [23, 18, 1], temperature_2m_min: [12, 9, 0] },
-    };
-    const w = await fetchWeather(base, 52.52, 13.405, true, "Europe/Berlin");
-    expect(w).toEqual({ code: 2, day: true, temp: 21.4, wind: 12.2, humidity: 40, days: [{ date: "2026-12-30", code: 2, high: 23, low: 12 }, { date: "2026-12-31", code: 61, high: 18, low: 9 }] });
-    const q = asked.at(-1)!.searchParams;
-    expect([q.get("latitude"), q.get("longitude"), q.get("temperature_unit"), q.get("wind_speed_unit"), q.get("timezone")]).toEqual(["52.5200", "13.4050", "fahrenheit", "mph", "Europe/Berlin"]);
-  });
-  test("bad places, odd time zones and failures: null, nothing asked for a bad place", async () => {
-    const n = asked.length;
-    expect(await fetchWeather(base, 200, 0, false, undefined)).toBeNull();
-    expect(await fetchWeather(base, Number.NaN, 0, false, undefined)).toBeNull();
-    expect(asked.length).toBe(n);
-    answer = { current: { temperature_2m: 1, weather_code: 0 } };
-    await fetchWeather(base, 1, 2, false, "x&daily=1");
-    expect(asked.at(-1)!.searchParams.get("timezone")).toBe("auto");
-    answer = { nothing: true };
-    expect(await fetchWeather(base, 1, 2, false, undefined)).toBeNull();
-    expect(await fetchWeather("http://127.0.0.1:9", 1, 2, false, undefined)).toBeNull();
-    expect(weatherOf(null)).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+// The feature folders' types join the lists as the App root loads them.
+import "../../integrations/testing/packs.ts";
 import { describe, expect, test } from "vitest";
 import { ADD_STEP_REFUSED, STEP_REFUSED, TIMER_THEN_REFUSED, moveItem, swapItems, tapModeOfRepress, timerParts, timerWithMinutes, timerWithSeconds, withKeyVolume, withPressPair, repeatText } from "./edit.ts";
 import { dropMark } from "./forms/StepList.tsx";

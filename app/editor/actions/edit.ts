@@ -1,7 +1,7 @@
 // The record writes the action forms share: a field set or removed, a step list reordered, the sound
 // form's press pair, the timer's minutes and seconds, and the types each step picker refuses.
 import type { ActionRecord } from "../../store/actions/fields.ts";
-import { LIVE_KEY_TYPES, MACRO_ONLY_TYPES } from "../../store/actions/catalogue.ts";
+import { MACRO_ONLY_TYPES, withLiveTypes } from "../../store/actions/catalogue.ts";
 import { holdMode, pressMode } from "../../store/looks/states.ts";
 
 /** A new record with `name` set to `value`, or without it when `value` is undefined. */
@@ -67,17 +67,13 @@ export const timerWithMinutes = (seconds: unknown, m: number): number => Math.ma
 /** The countdown after a new seconds value (clamped to 0..59), keeping the whole minutes. */
 export const timerWithSeconds = (seconds: unknown, s: number): number => timerParts(seconds).min * 60 + Math.min(59, Math.max(0, whole(s)));
 
-const set = (...parts: Iterable<string>[]) => new Set(parts.flatMap((p) => [...p]));
 
 /** Types a step's own type picker refuses. */
-export const STEP_REFUSED: ReadonlySet<string> = set(
-  ["multi", "randomAction", "folder", "back", "pageNext", "pagePrev", "pageGoto", "switchProfile"],
-  LIVE_KEY_TYPES,
-);
+export const STEP_REFUSED: ReadonlySet<string> = withLiveTypes(["multi", "randomAction", "folder", "back", "pageNext", "pagePrev", "pageGoto", "switchProfile"]);
 /** Types the "+ Add a step…" picker refuses. */
-export const ADD_STEP_REFUSED: ReadonlySet<string> = set(STEP_REFUSED, ["multiToggle", "plugin", "none"]);
+export const ADD_STEP_REFUSED: ReadonlySet<string> = withLiveTypes(STEP_REFUSED, ["multiToggle", "plugin", "none"]);
 /** Types a timer's follow-up picker refuses. */
-export const TIMER_THEN_REFUSED: ReadonlySet<string> = set(["folder", "dialLayer"], LIVE_KEY_TYPES, MACRO_ONLY_TYPES);
+export const TIMER_THEN_REFUSED: ReadonlySet<string> = withLiveTypes(["folder", "dialLayer"], MACRO_ONLY_TYPES);
 
 /** A list field read safely (anything else is an empty list). */
 export const listOf = (v: unknown): ActionRecord[] => (Array.isArray(v) ? (v as ActionRecord[]) : []);

@@ -23,10 +23,6 @@ export interface TurnRow {
 
 const meterStart = (meter: Record<string, unknown>) => ({ type: "meter", meter });
 
-/** Regions whose people read temperatures in Fahrenheit. */
-const FAHRENHEIT = /[-_](US|LR|MM|BS|BZ|KY|PW)$/i;
-export const usesFahrenheit = (lang: string): boolean => FAHRENHEIT.test(lang.trim());
-
 // S: needs a dial screen · P: finer and bigger steps when pushed · C: only 4 at a time · J: a tap jumps
 const BUILT_IN_ROWS: readonly TurnRow[] = [
   { type: "none", label: "Nothing" },
@@ -71,13 +67,6 @@ const BUILT_IN_ROWS: readonly TurnRow[] = [
   { type: "pomodoro", label: "Pomodoro (focus and breaks)", group: "apps" },
   { type: "calendar", label: "Calendar: your next meeting, press to join", group: "apps" },
   { type: "vitals", label: "System vitals (CPU, RAM, GPU, disk, network, ping)", group: "apps", start: { metric: "cpu", load: true }, sets: "S" },
-  {
-    type: "weather",
-    label: "Weather: now, and the coming days",
-    group: "apps",
-    start: (lang) => ({ lat: 0, lon: 0, place: "", ...(usesFahrenheit(lang) ? { units: "f" } : {}) }),
-    sets: "S",
-  },
   { type: "photoshop", label: "Photoshop: brush size, opacity, layers, history, zoom, hue…", group: "apps", start: { prop: "brushSize", step: 8 }, sets: "C" },
   { type: "pages", label: "Flip pages", group: "deck", sets: "J" },
   { type: "actions", label: "Run actions left / right", group: "deck", start: () => ({ left: { type: "none" }, right: { type: "none" } }) },

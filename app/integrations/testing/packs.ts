@@ -4,4 +4,5 @@ import "../discord/discord.startup.ts";
 import "../streamlabs/streamlabs.startup.ts";
 import "../obs/obs.startup.ts";
 import "../media/media.startup.ts";
+import "../weather/weather.startup.ts";
 import "../../voice/voicemeeter.startup.ts";

@@ -129,7 +129,6 @@ export interface FaceEnv {
   // Readings.
   stopwatch(stateKey: string): StopwatchState | undefined;
   pomodoro(stateKey: string): PomodoroState | undefined;
-  weatherFace(action: Rec, view: string, from: number, title: string | undefined, look: string | undefined): Rec | undefined;
   batteryDevice(id: string): { running: boolean; device?: { name?: string; percent?: number; charging?: boolean } };
   vitalsReading(action: Rec): Reading | undefined;
   bootAt(): Promise<number>;
@@ -174,7 +173,6 @@ export const ABSENT: FaceEnv = Object.freeze({
   voiceOn: () => ({ on: false }),
   stopwatch: () => undefined,
   pomodoro: () => undefined,
-  weatherFace: () => undefined,
   batteryDevice: () => ({ running: false }),
   vitalsReading: () => undefined,
   bootAt: () => Promise.reject(new Error("not available on this machine")),

@@ -217,9 +217,8 @@ describe("uptime, battery and readings without their subsystems", () => {
     off();
     expect(ask).toHaveBeenCalledTimes(2);
   });
-  test("battery while G HUB is not running; a weather key without a source shows a note", () => {
+  test("battery while G HUB is not running", () => {
     expect(face({ type: "battery", device: "m" }).chart).toMatchObject({ text: "G HUB?", values: [], color: "#9aa7b4", look: "bar", label: "Battery" });
-    expect(face({ type: "weather" }).weather!.note).toBeTruthy();
   });
   test("a meter key hands its look to the meter painter with the key's background over it", () => {
     const f = face({ type: "meter", meter: { kind: "level", bg: "#101010" } }, { frame: "light" });

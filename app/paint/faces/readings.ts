@@ -1,5 +1,5 @@
 // Faces of keys that show time and readings: clock, timer, stopwatch, pomodoro, calendar, counter,
-// live meter, vitals, uptime, weather and device battery.
+// live meter, vitals, uptime and device battery.
 import { getState } from "../../store/index.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { formatDuration } from "../../deck/text.ts";
@@ -293,16 +293,6 @@ function uptimeFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function weatherFace(c: FaceCase): KeyFace {
-  const { key, action } = c;
-  const view = str(action.show) ?? "now";
-  const panel = faceEnv.weatherFace(action, view, num(action.from, 0), key.title, str(action.look)) ?? { note: translate("No weather yet") };
-  const w: Rec = { ...panel };
-  if (key.showTitle === false) w.place = "";
-  if (key.titleColor) w.ink = key.titleColor;
-  return { ...c.base, weather: w };
-}
-
 function batteryFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const b = faceEnv.batteryDevice(str(action.device) ?? "");
@@ -337,7 +327,6 @@ export function registerReadingFaces(): () => void {
       ["meter", meterFace],
       ["vitals", vitalsFace],
       ["uptime", uptimeFace],
-      ["weather", weatherFace],
       ["battery", batteryFace],
     ],
     registerKeyFace,

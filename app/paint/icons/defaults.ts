@@ -153,7 +153,6 @@ const TABLE: Record<string, Pick> = {
     return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
   },
   battery: fixed("battery"),
-  weather: fixed("weather"),
   light: (a) => (is(a.op, "temperature", "temperatureBy") ? "thermo" : a.op === "color" ? "palette" : a.op === "scene" ? "rainbow" : a.op === "battery" ? "battery" : "keylight"),
   screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
   multi: fixed("layers"),

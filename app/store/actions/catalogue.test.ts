@@ -14,6 +14,8 @@ import {
   SECOND_ACTION_EXCLUDED,
   TURN_ACTION_EXCLUDED,
   actionLabel,
+  registerLiveKeyType,
+  withLiveTypes,
   clipPageCan,
   isPushKind,
   keyDisplayName,
@@ -156,5 +158,23 @@ describe("catalogue", () => {
       exclude: ACTION_TYPES.filter((e) => e.group !== "home").map((e) => e.type),
     });
     expect(tiny.map((g) => g.group)).toEqual(["home"]);
+  });
+});
+
+describe("live key types of a feature folder", () => {
+  test("a live type added later is refused wherever live keys are, and its remover gives it back", () => {
+    const own = withLiveTypes(["folder"]);
+    const lists = [LIVE_KEY_TYPES, SECOND_ACTION_EXCLUDED, DIAL_ACTION_EXCLUDED, TURN_ACTION_EXCLUDED, KEYLESS_ACTION_EXCLUDED, own];
+    expect(lists.map((l) => l.has("tideGauge"))).toEqual([false, false, false, false, false, false]);
+    const off = registerLiveKeyType("tideGauge");
+    expect(lists.map((l) => l.has("tideGauge"))).toEqual([true, true, true, true, true, true]);
+    expect(() => registerLiveKeyType("tideGauge")).toThrow();
+    off();
+    expect(lists.map((l) => l.has("tideGauge"))).toEqual([false, false, false, false, false, false]);
+    expect(own.has("folder")).toBe(true);
+  });
+  test("the weather is a live key type once its folder has started", () => {
+    expect(LIVE_KEY_TYPES.has("weather")).toBe(true);
+    expect(KEYLESS_ACTION_EXCLUDED.has("weather")).toBe(true);
   });
 });

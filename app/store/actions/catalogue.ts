@@ -149,27 +149,46 @@ export function addPackedEntry(entry: PackedEntry): () => void {
 const set = (...lists: (readonly string[] | ReadonlySet<string>)[]): ReadonlySet<string> =>
   new Set(lists.flatMap((l) => [...l]));
 
-export const LIVE_KEY_TYPES = set([
+const liveTypes = new Set([
   "clock", "calendar", "timer", "stopwatch", "pomodoro", "pageIndicator",
-  "vitals", "battery", "weather", "meter", "game", "uptime",
+  "vitals", "battery", "meter", "game", "uptime",
 ]);
+/** Types whose keys show something that moves by itself (the feature folders add theirs). */
+export const LIVE_KEY_TYPES: ReadonlySet<string> = liveTypes;
+const followLive: Set<string>[] = [];
+/**
+ * The given types and every live key type, as a set that takes in the live types a feature folder
+ * adds later.
+ */
+export function withLiveTypes(...lists: (readonly string[] | ReadonlySet<string>)[]): ReadonlySet<string> {
+  const own = new Set(lists.flatMap((l) => [...l]));
+  for (const type of liveTypes) own.add(type);
+  followLive.push(own);
+  return own;
+}
+/** Adds a feature folder's live key type (refused where live keys are); returns the remover. */
+export function registerLiveKeyType(type: string): () => void {
+  if (liveTypes.has(type)) throw new Error(`${type} is already a live key type`);
+  const already = followLive.filter((s) => s.has(type));
+  liveTypes.add(type);
+  for (const s of followLive) s.add(type);
+  return () => {
+    liveTypes.delete(type);
+    for (const s of followLive) if (!already.includes(s)) s.delete(type);
+  };
+}
 export const DIAL_ONLY_TYPES = set(["dialLayer"]);
 export const MACRO_ONLY_TYPES = set(["delay", "wait", "prompt", "label"]);
 /** Refused as a key's main action and left out of the key palette. */
 export const KEY_ACTION_EXCLUDED = set(DIAL_ONLY_TYPES, MACRO_ONLY_TYPES);
 /** Refused as a long-press or double-press action and as a timer's "When it ends, also". */
-export const SECOND_ACTION_EXCLUDED = set(["folder"], LIVE_KEY_TYPES, DIAL_ONLY_TYPES, MACRO_ONLY_TYPES);
+export const SECOND_ACTION_EXCLUDED = withLiveTypes(["folder"], DIAL_ONLY_TYPES, MACRO_ONLY_TYPES);
 /** Refused as a dial's press, long-touch, double-press and screen-touch action. */
-export const DIAL_ACTION_EXCLUDED = set(["folder", "plugin"], LIVE_KEY_TYPES, MACRO_ONLY_TYPES);
+export const DIAL_ACTION_EXCLUDED = withLiveTypes(["folder", "plugin"], MACRO_ONLY_TYPES);
 /** Refused as the turn-left and turn-right action of a dial that runs actions when turned. */
-export const TURN_ACTION_EXCLUDED = set(DIAL_ACTION_EXCLUDED, DIAL_ONLY_TYPES);
+export const TURN_ACTION_EXCLUDED = withLiveTypes(DIAL_ACTION_EXCLUDED, DIAL_ONLY_TYPES);
 /** Refused for action hotkeys and automations (actions that run without a key). */
-export const KEYLESS_ACTION_EXCLUDED = set(
-  ["folder", "back", "plugin", "none"],
-  LIVE_KEY_TYPES,
-  DIAL_ONLY_TYPES,
-  MACRO_ONLY_TYPES,
-);
+export const KEYLESS_ACTION_EXCLUDED = withLiveTypes(["folder", "back", "plugin", "none"], DIAL_ONLY_TYPES, MACRO_ONLY_TYPES);
 /** Types refused on the Clip page of clip mode. */
 export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
@@ -183,15 +202,25 @@ const keyIcons: Record<string, string> = {
 /** The key palette's icon of a type (the feature folders' types add theirs). */
 export const KEY_PALETTE_ICONS: Readonly<Record<string, string>> = keyIcons;
 
-export const DIAL_PALETTE_ICONS: Readonly<Record<string, string>> = {
+const dialIcons: Record<string, string> = {
   meter: "equalizer", vitals: "chart", timer: "timer", stopwatch: "stopwatch", calendar: "calendar",
   pomodoro: "timer", volume: "volUp", playingVolume: "speaker", liveFx: "equalizer",
   crossfade: "crossfade", seek: "fastForward", upNext: "queueNext", waveZoom: "zoomIn",
   waveLock: "target", wavePan: "swap", waveGain: "wave", history: "rewind", browse: "list",
   media: "note", appVolume: "sliders", scroll: "scroll", homeAssistant: "home", hue: "bulb",
-  light: "keylight", weather: "weather", pages: "pages", brightness: "sun", wheel: "macro",
+  light: "keylight", pages: "pages", brightness: "sun", wheel: "macro",
   actions: "swap", clip: "scissors", screenColors: "monitor",
 };
+/** The dial palette's icon of a turn type (the feature folders' turn types add theirs). */
+export const DIAL_PALETTE_ICONS: Readonly<Record<string, string>> = dialIcons;
+/** Gives a feature folder's turn type its icon in the dial palette; returns the remover. */
+export function registerDialPaletteIcon(type: string, icon: string): () => void {
+  if (dialIcons[type]) throw new Error(`the turn type ${type} already has a palette icon`);
+  dialIcons[type] = icon;
+  return () => {
+    if (dialIcons[type] === icon) delete dialIcons[type];
+  };
+}
 
 export const KEY_ACTION_MIME = "application/x-quibblet-key-action";
 export const DIAL_ACTION_MIME = "application/x-quibblet-dial-action";

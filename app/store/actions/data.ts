@@ -112,7 +112,6 @@ export const TYPE_ROWS = {
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
     vitals: "PC stats: CPU, RAM, GPU, network…",
     uptime: "PC uptime",
-    weather: "Weather",
     window: "Move or snap a window",
     screenColors: "Screen colors: brightness, gamma, vibrance…",
     mouse: "Mouse: click, move or scroll",

@@ -2,7 +2,7 @@
 import "../../integrations/testing/packs.ts";
 import { afterEach, describe, expect, test } from "vitest";
 import { ACTION_TYPES } from "./catalogue";
-import { defaultAction, pluginAction, usesFahrenheit } from "./defaults";
+import { defaultAction, pluginAction } from "./defaults";
 import { registerActionFields, validateAction } from "./fields";
 import { linkActionStore } from "./links";
 
@@ -152,17 +152,6 @@ describe("defaultAction", () => {
     expect(defaultAction("sound")).toEqual({ type: "sound", soundId: "", mode: "press" });
     expect("set" in defaultAction("loop")).toBe(false);
     expect(defaultAction("teleport")).toEqual({ type: "teleport" });
-  });
-
-  test.each([
-    ["en-US", true],
-    ["en-us", true],
-    ["es-BZ", true],
-    ["en-GB", false],
-    ["en", false],
-    ["de-DE", false],
-  ])("weather units for %s: Fahrenheit %s", (tag, f) => {
-    expect(usesFahrenheit(tag)).toBe(f);
   });
 });
 

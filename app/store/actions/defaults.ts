@@ -2,21 +2,33 @@
 // type alone, set on a new hotkey or automation, or used as a fallback.
 
 import { tableDefaults, isActionType, type ActionOf, type ActionRecord, type ActionType } from "./fields";
-import { storeView } from "./links";
+import { storeView, type ActionStoreView } from "./links";
 
-/** Regions whose people read temperatures in Fahrenheit. */
-const FAHRENHEIT_REGIONS = new Set(["US", "LR", "MM", "BS", "BZ", "KY", "PW"]);
+/** What a feature folder's type may read to fill in its starting record. */
+export type DefaultsContext = Pick<ActionStoreView, "languageTag">;
+type Fill = (record: ActionRecord, context: DefaultsContext) => void;
+const fills = new Map<string, Fill>();
 
-/** Whether a language tag such as "en-US" names a region that uses Fahrenheit. */
-export function usesFahrenheit(tag: string): boolean {
-  const region = tag.split(/[-_]/).pop() ?? "";
-  return tag.includes("-") || tag.includes("_") ? FAHRENHEIT_REGIONS.has(region.toUpperCase()) : false;
+/**
+ * Fills in the starting record of a feature folder's type from what the page knows (its language,
+ * for one); returns the remover.
+ */
+export function registerActionDefaults<T extends ActionType>(type: T, fill: (record: ActionOf<T>, context: DefaultsContext) => void): () => void {
+  if (fills.has(type)) throw new Error(`the type ${type} already fills in its starting record`);
+  const own: Fill = (record, context) => {
+    if (isOf(type, record)) fill(record, context);
+  };
+  fills.set(type, own);
+  return () => {
+    if (fills.get(type) === own) fills.delete(type);
+  };
 }
+const isOf = <T extends ActionType>(type: T, record: ActionRecord): record is ActionOf<T> => record.type === type;
 
 /**
  * The default record of a type (with the sound id for a sound action). Reads the store for the first
- * counter, virtual deck and saved VR spot, and the page's language tag for the weather's units. A
- * type that is not in the catalogue gives the record of the type alone.
+ * counter, virtual deck and saved VR spot; a feature folder's type fills in its own. A type that is
+ * not in the catalogue gives the record of the type alone.
  */
 export function defaultAction<T extends ActionType>(type: T, soundId?: string): ActionOf<T>;
 export function defaultAction(type: string, soundId?: string): ActionRecord;
@@ -44,10 +56,8 @@ export function defaultAction(type: string, soundId?: string): ActionRecord {
       }
       break;
     }
-    case "weather":
-      if (usesFahrenheit(view.languageTag())) out.units = "f";
-      break;
   }
+  fills.get(type)?.(out, view);
   return out;
 }
 

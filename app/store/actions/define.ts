@@ -1,12 +1,13 @@
 // The one seam through which a feature folder adds an action type: its field table, its place in
-// the catalogue with its search words, its press, its face and states, its form and its step text,
-// in one call. The folder registers it from its own `*.startup.ts` file; nothing below names the type.
+// the catalogue with its search words, its press, its face and states, its form, its step text and
+// its starting record, in one call. The folder registers it from its own `*.startup.ts` file; nothing below names the type.
 
 import type { ActionGroupKey } from "./data";
 import { addPackedFields, type ActionOf, type ActionRecord, type FieldSpec, type PackedActionFields, type PackedActionType } from "./fields";
 import { addPackedEntry } from "./catalogue";
 import { addPackedSearch, type VariantRow } from "./variants";
 import { registerTypeStates, type TypeStates } from "../looks/states";
+import { registerActionDefaults, type DefaultsContext } from "./defaults";
 import {
   registerActionEditor,
   registerActionFace,
@@ -53,6 +54,8 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   states?: TypeStates;
   Form?: ActionEditor<T>;
   stepText?: StepText;
+  /** Fills in what its starting record takes from the page (beyond its field table's defaults). */
+  defaults?(record: ActionOf<T>, context: DefaultsContext): void;
 }
 
 const isOf =
@@ -93,5 +96,6 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.states) offs.push(registerTypeStates(type, def.states));
   if (def.Form) offs.push(registerActionEditor(type, def.Form));
   if (def.stepText) offs.push(registerStepText(type, def.stepText));
+  if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
   return () => offs.reverse().forEach((off) => off());
 }

@@ -231,7 +231,6 @@ export const ACTION_FIELDS = {
     color: text(),
   },
   uptime: {},
-  weather: { lat: num(0, -90, 90), lon: num(0, -180, 180), place: text(""), units: oneOf(["f", "c"]), tz: text(), show: oneOf(["days"]), from: num(undefined, 1, 1) },
   window: { op: oneOf(valuesOf(WINDOW_OPS), "leftHalf"), app: text(), title: text() },
   screenColors: {
     op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),

@@ -1,5 +1,5 @@
 // The forms of the PC keys: pressing keys, typing text, opening and closing programs, files and
-// websites, readings of the PC, the weather and moving windows. Two of them ask the host for a file.
+// websites, readings of the PC and moving windows. Two of them ask the host for a file.
 import { useState } from "react";
 import { vx } from "../../../../bridge/index.ts";
 import type { Hotkey } from "../../../../bridge/channels/hotkeys.ts";
@@ -15,7 +15,6 @@ import { Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
 import { InputNotHere } from "./InputNotHere.tsx";
 import { BrowserField, Select } from "../pickers/Pickers.tsx";
 import { DriveField, METRIC_OPTIONS, NetUnitField, PING_PLACEHOLDER, VitalsLookFields } from "./LiveFields.tsx";
-import { WeatherPlaceField } from "./WeatherField.tsx";
 import type { FileFilter } from "../../../../bridge/channels/dialog.ts";
 
 const str = (v: unknown) => (typeof v === "string" ? v : "");
@@ -186,10 +185,6 @@ export function VitalsForm({ action, onChange }: FormProps) {
 }
 
 export const UptimeForm = () => <Hint>{translate("Shows how long this computer has been on since it last started, as uptime does: time asleep counts. Pressing it does nothing.")}</Hint>;
-
-export function WeatherForm({ action, onChange }: FormProps) {
-  return <WeatherPlaceField value={action} onChange={(next) => onChange({ ...next, type: "weather" })} />;
-}
 
 /** A window's app as typed: trimmed (a program's name as this machine runs it, nothing added); nothing for an empty text. */
 export function typedWindowApp(text: string): string | undefined {

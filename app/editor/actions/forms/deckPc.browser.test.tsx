@@ -13,12 +13,13 @@ import { ActionEditor } from "../ActionEditor.tsx";
 import { InstantPressContext } from "../context.ts";
 import { resetScreenColorState } from "../screen/service.ts";
 import { MonitorsCard } from "../screen/Presets.tsx";
-import { PLACE_SEARCH_DELAY_MS } from "./WeatherField.tsx";
+import { PLACE_SEARCH_DELAY_MS } from "../../../integrations/weather/WeatherField.tsx";
 import { BATTERY_POLL_MS, BatteryDeviceField } from "../pickers/Pickers.tsx";
 import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
 import { installShellStyles } from "../../../shell/styles.ts";
 import "./index.ts";
 import "../../../integrations/counters/counterForm.startup.ts";
+import "../../../integrations/weather/weather.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;

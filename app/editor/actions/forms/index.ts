@@ -103,7 +103,6 @@ const FORMS: FormTable = {
   vitals: pc.VitalsForm,
   meter: MeterForm,
   uptime: pc.UptimeForm,
-  weather: pc.WeatherForm,
   window: pc.WindowForm,
   screenColors: ScreenColorFields,
 };

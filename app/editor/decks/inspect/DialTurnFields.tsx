@@ -5,7 +5,7 @@ import type { ComponentType } from "react";
 import { translate } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { LIVE_FX_PARAMS, liveFxParamRow, isLiveFxParamId } from "../../../store/liveFxParams.ts";
-import { TURN_ACTION_EXCLUDED, LIVE_KEY_TYPES, MACRO_ONLY_TYPES } from "../../../store/actions/catalogue.ts";
+import { TURN_ACTION_EXCLUDED, MACRO_ONLY_TYPES, withLiveTypes } from "../../../store/actions/catalogue.ts";
 import { defaultAction } from "../../../store/actions/defaults.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Profile } from "../../../store/records/decks.ts";
@@ -44,7 +44,7 @@ function Pick<T extends string | number>({ label, value, options, onPick }: { la
   );
 }
 
-const WHEEL_EXCLUDED = new Set<string>(["folder", ...LIVE_KEY_TYPES, ...MACRO_ONLY_TYPES]);
+const WHEEL_EXCLUDED = withLiveTypes(["folder"], MACRO_ONLY_TYPES);
 
 /** One nested action of a dial (turn left, turn right, a wheel item): its picker and form, as one-shot presses. */
 function NestedAction({ label, action, onChange, profile, exclude }: { label?: string; action: ActionRecord; onChange(a: ActionRecord): void; profile?: Profile; exclude: Iterable<string> }) {

@@ -2,7 +2,6 @@
 // pages) or another model's info screen. The page keeps it as `infobar` {rotate}; none is the time,
 // the date and the page number.
 import { translate } from "../../../base/translate.ts";
-import { usesFahrenheit } from "../../../store/actions/defaults.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Dial } from "../../../store/records/key.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
@@ -12,15 +11,34 @@ import { FormBox } from "../../actions/parts.tsx";
 type Rec = Record<string, unknown>;
 const uiLanguage = () => (typeof navigator !== "undefined" ? navigator.language : "en");
 
-/** The live screens an info bar can show, with the record each starts with. */
-export const LIVE_DIAL_TYPES: readonly { type: string; label: string; start: (lang: string) => Rec }[] = [
+/** A live screen an info bar can show, with the record it starts with. */
+export interface InfoBarKind {
+  type: string;
+  label: string;
+  start(lang: string): Rec;
+}
+
+const kinds: InfoBarKind[] = [
   { type: "clock", label: "Clock", start: () => ({ type: "clock" }) },
   { type: "pages", label: "The page it’s on", start: () => ({ type: "pages" }) },
   { type: "media", label: "What’s playing in any app", start: () => ({ type: "media" }) },
   { type: "vitals", label: "System vitals (CPU, RAM, GPU, disk, network, ping)", start: () => ({ type: "vitals", metric: "cpu", load: true }) },
-  { type: "weather", label: "Weather", start: (lang) => ({ type: "weather", lat: 0, lon: 0, place: "", ...(usesFahrenheit(lang) ? { units: "f" } : {}) }) },
   { type: "calendar", label: "Your next meeting", start: () => ({ type: "calendar" }) },
 ];
+/** The live screens an info bar can show, in the order the choice lists them. */
+export const LIVE_DIAL_TYPES: readonly InfoBarKind[] = kinds;
+
+/** Adds a feature folder's info bar screen after the one it follows (last without one); returns the remover. */
+export function registerInfoBarKind(kind: InfoBarKind, after?: string): () => void {
+  if (kinds.some((k) => k.type === kind.type)) throw new Error(`the info bar already shows ${kind.type}`);
+  const own = Object.freeze({ ...kind });
+  const at = after === undefined ? -1 : kinds.findIndex((k) => k.type === after);
+  kinds.splice(at < 0 ? kinds.length : at + 1, 0, own);
+  return () => {
+    const i = kinds.indexOf(own);
+    if (i >= 0) kinds.splice(i, 1);
+  };
+}
 
 /** The bar a choice gives: none for the default, else that type's start record alone. */
 export function infoBarFor(type: string, lang: string = uiLanguage()): Dial | undefined {

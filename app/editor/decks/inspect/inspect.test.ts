@@ -1,5 +1,6 @@
 // The pure parts of the Decks page's inspectors and side panels: bulk action changes, extra actions,
 // dial stacks, turn fields, the sound list and the palette's lists.
+import "../../../integrations/testing/packs.ts";
 import { describe, expect, test } from "vitest";
 import type { Dial } from "../../../store/records/key.ts";
 import type { Profile } from "../../../store/records/decks.ts";

@@ -8,11 +8,12 @@ import { mount, unmountAll } from "../../testing/mount.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
 import { OUTSIDE_TURN_FIELDS } from "./turnForms.tsx";
 import "./turnForms.startup.ts";
+import "../../../integrations/weather/weather.startup.ts";
 
 beforeEach(() => setState(initialAppState()));
 afterEach(unmountAll);
 
-test.each(Object.keys(OUTSIDE_TURN_FIELDS))("a %s dial shows its own fields", async (type) => {
+test.each([...Object.keys(OUTSIDE_TURN_FIELDS), "weather"])("a %s dial shows its own fields", async (type) => {
   const el = await mount(<DialTurnFields rotate={{ type } as never} onChange={() => undefined} />);
   expect(el.querySelectorAll("select, input, button").length).toBeGreaterThan(0);
 });

@@ -5,7 +5,6 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import { HaLightDialFields, HueLightDialFields, HueSyncDialFields } from "../../actions/forms/SmartHomeFields.tsx";
 import { PhotoshopDialFields } from "../../actions/forms/PhotoshopFields.tsx";
 import { VitalsFields } from "../../actions/forms/LiveFields.tsx";
-import { WeatherPlaceField } from "../../actions/forms/WeatherField.tsx";
 import { ScreenColorDialFields } from "../../actions/screen/ScreenColorFields.tsx";
 import type { DialTurnFieldsProps } from "./DialTurnFields.tsx";
 
@@ -22,5 +21,4 @@ export const OUTSIDE_TURN_FIELDS: Readonly<Record<string, ComponentType<DialTurn
   photoshop: asForm(PhotoshopDialFields),
   screenColors: ({ rotate, onChange }) => <ScreenColorDialFields rotate={rotate} onChange={onChange} />,
   vitals: ({ rotate, onChange }) => <VitalsFields value={rotate as ActionRecord} onChange={(next) => onChange(next)} />,
-  weather: ({ rotate, onChange }) => <WeatherPlaceField dial value={rotate as ActionRecord} onChange={(next) => onChange(next)} />,
 };

@@ -2,12 +2,14 @@
 // host's place search, 350 ms after the last key; an answer that comes after the text changed is
 // dropped, and a failed search reads as no places found.
 import { useEffect, useRef, useState } from "react";
-import { vx } from "../../../../bridge/index.ts";
-import { translate } from "../../../base/translate.ts";
-import type { ActionRecord } from "../../../store/index.ts";
-import { withFields } from "../edit.ts";
-import { Hint, Row } from "../parts.tsx";
-import { Select } from "../pickers/Pickers.tsx";
+import { vx } from "../../../bridge/index.ts";
+import { translate } from "../../base/translate.ts";
+import type { ActionRecord } from "../../store/index.ts";
+import { withFields } from "../../editor/actions/edit.ts";
+import { Hint, Row } from "../../editor/actions/parts.tsx";
+import { Select } from "../../editor/actions/pickers/Pickers.tsx";
+import type { FormProps } from "../../editor/actions/context.ts";
+import type { DialTurnFieldsProps } from "../../editor/decks/inspect/DialTurnFields.tsx";
 
 export const PLACE_SEARCH_DELAY_MS = 350;
 
@@ -99,3 +101,11 @@ export function WeatherPlaceField({ value, onChange, dial }: { value: ActionReco
     </>
   );
 }
+
+/** The weather key's form. */
+export function WeatherForm({ action, onChange }: FormProps) {
+  return <WeatherPlaceField value={action} onChange={(next) => onChange({ ...next, type: "weather" })} />;
+}
+
+/** A weather dial's fields in the dial inspector. */
+export const WeatherDialFields = ({ rotate, onChange }: DialTurnFieldsProps) => <WeatherPlaceField dial value={rotate as ActionRecord} onChange={(next) => onChange(next)} />;
