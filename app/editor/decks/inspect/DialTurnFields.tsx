@@ -10,6 +10,7 @@ import { defaultAction } from "../../../store/actions/defaults.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import { Check, Range } from "../../../shell/kit/index.ts";
+import { SettingsLink } from "../../../shell/settings/index.ts";
 import { ActionPicker } from "../../ActionPickerPopup.tsx";
 import { ActionEditor } from "../../actions/ActionEditor.tsx";
 import { InstantPressContext } from "../../actions/context.ts";
@@ -222,7 +223,11 @@ function BuiltInTurnFields(props: DialTurnFieldsProps) {
   return (
     <div className="dial-turn-fields">
       {fields}
-      {hint ? <p className="hint">{hint}</p> : null}
+      {hint ? (
+        <p className="hint">
+          <SettingsLink text={hint} />
+        </p>
+      ) : null}
     </div>
   );
 }
