@@ -1,7 +1,6 @@
 // The sound server's devices followed on a private PulseAudio server: an output added and one
 // removed are each told once; and which lines of the subscription tell of devices (a volume
 // change does not).
-import { execFile } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestPulse, type TestPulse } from "../media/pulse.ts";
 import { isDeviceEvent, SoundServerWatch } from "./soundWatch.ts";
@@ -30,8 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => pulse?.stop());
 
-const pactl = (args: string[]) =>
-  new Promise<string>((resolve, reject) => execFile("pactl", args, { env: pulse!.env }, (e, out, err) => (e ? reject(new Error(String(err) || e.message)) : resolve(String(out).trim()))));
+const pactl = (args: string[]) => pulse!.pactl(args);
 /** Polls for a condition, at most `limit` ms (then the caller looks again). */
 const until = async (ok: () => boolean, limit = 10000) => {
   for (let waited = 0; !ok() && waited < limit; waited += 20) await new Promise((r) => setTimeout(r, 20));
