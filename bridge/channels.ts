@@ -200,7 +200,6 @@ export const HOST_EVENTS = {
   "hotkeys:down": event<[id: string]>("id"),
   "hotkeys:up": event<[id: string]>("id"),
   "hotkeys:capture": event<[key: CapturedKey]>("key"),
-  "download:progress": event<[id: string, message?: string, percent?: number]>("id", "message", "percent"),
   "pcm:bins": event<[file: string, rate: number, part: BinsPart]>("file", "rate", "part"),
   "pcm:front": event<[file: string, rate: number, meta: StreamMeta]>("file", "rate", "meta"),
   "inbox:file": event<[path: string]>("path"),

@@ -1,6 +1,7 @@
 // Real audio contexts on Chromium's fake devices ("Fake Audio Output 1", …), which run at 44.1 kHz.
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { AudioEngine } from "./engine.ts";
+import { watchOutputDevices } from "./devices.ts";
 import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
 import type { EngineAudioSettings } from "./types.ts";
 
@@ -71,6 +72,33 @@ describe("output devices", () => {
     expect(engine.monitor.deviceId).toBe(one.deviceId);
     expect(applied).toBe(1);
     await vi.waitFor(() => expect(engine.monitor.ctx.state).toBe("running"));
+  });
+
+  test("an output that went plays on the default one; told the devices changed, it is used again once back", async () => {
+    const engine = makeEngine();
+    const list = await outputs(engine);
+    const two = list.find((d) => d.label === "Fake Audio Output 2")!;
+    let present = false;
+    const real = engine.listDevices.bind(engine);
+    engine.listDevices = async () => {
+      const l = await real();
+      return { ...l, outputs: present ? l.outputs : l.outputs.filter((d) => d.label !== two.label) };
+    };
+    let applied = 0;
+    engine.on("applied", () => applied++);
+    await engine.apply(audioWith({ deviceId: two.deviceId, label: two.label }));
+    expect(sinkOf(engine.monitor.ctx)).not.toBe(two.deviceId);
+    let changed: (() => void) | undefined;
+    const stop = watchOutputDevices(engine, (then) => ((changed = then), () => (changed = undefined)));
+    await vi.waitFor(() => expect(applied).toBe(2));
+    expect(sinkOf(engine.monitor.ctx)).not.toBe(two.deviceId);
+    present = true;
+    changed!();
+    await vi.waitFor(() => expect(applied).toBe(3));
+    expect(engine.monitor.deviceId).toBe(two.deviceId);
+    expect(sinkOf(engine.monitor.ctx)).toBe(two.deviceId);
+    stop();
+    expect(changed).toBeUndefined();
   });
 
   test("two overlapping applications: only the newest sets devices and reports", async () => {

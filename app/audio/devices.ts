@@ -106,14 +106,26 @@ export async function applyAudio(host: SettingsHost, audio: EngineAudioSettings)
   host.events.emit("applied");
 }
 
+/**
+ * Looks for the chosen devices again, as the last settings name them: an output that went plays on
+ * the default one until it is back, and one that came back is used again.
+ */
+export function recheckDevices(host: SettingsHost): void {
+  host.lastDevices = "";
+  if (host.settings) void host.apply(host.settings);
+}
+
+/** Looks for the chosen devices again now and on every report that the system's devices changed; returns the stop. */
+export function watchOutputDevices(host: SettingsHost, onDevicesChanged: (then: () => void) => () => void): () => void {
+  recheckDevices(host);
+  return onDevicesChanged(() => recheckDevices(host));
+}
+
 /** Stores the record and sets the output volumes and mute. */
 export function setLevels(host: SettingsHost, audio: EngineAudioSettings): void {
   if (!host.watchingDevices) {
     host.watchingDevices = true;
-    globalThis.navigator?.mediaDevices?.addEventListener?.("devicechange", () => {
-      host.lastDevices = "";
-      if (host.settings) void host.apply(host.settings);
-    });
+    globalThis.navigator?.mediaDevices?.addEventListener?.("devicechange", () => recheckDevices(host));
   }
   host.settings = audio;
   const ease = (p: AudioParam, ctx: BaseAudioContext, v: number) => {

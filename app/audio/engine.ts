@@ -5,7 +5,7 @@
 import { prepareReverb } from "./fx/reverbs.ts";
 import { BufferCache } from "./cache.ts";
 import { CLIP_PREFIX, FADE_SECONDS, IDLE_SLEEP_MS, MAX_VOICES } from "./constants.ts";
-import { applyAudio, askMicAccess, listDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
+import { applyAudio, askMicAccess, listDevices, recheckDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
 import { decodeAudio } from "./decode/whole.ts";
 import { Emitter, type EngineEvents } from "./events.ts";
 import { consoleHost, type EngineHost } from "./host.ts";
@@ -160,6 +160,11 @@ export class AudioEngine {
   /** Applies an audio settings record to the graph: levels always, devices when they changed. */
   apply(audio: EngineAudioSettings): Promise<void> {
     return applyAudio(this, audio);
+  }
+
+  /** Looks for the chosen devices again (one came or went). */
+  recheckDevices(): void {
+    recheckDevices(this);
   }
 
   /** Stores the record and sets the output volumes and mute. */

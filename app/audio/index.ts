@@ -17,6 +17,7 @@ export { AudioEngine } from "./engine.ts";
 export { urlLoader } from "./host.ts";
 export { streamsOf } from "./stream/streams.ts";
 export { micOf } from "./mic/attach.ts";
+export { watchOutputDevices } from "./devices.ts";
 export { ENGINE_OPERATIONS, missingOperations } from "./operations.ts";
 export * from "./constants.ts";
 export * from "./maths.ts";

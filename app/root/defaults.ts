@@ -2,7 +2,7 @@
 // registers its parts as it loads). Loaded by the main window's root before the start-up runs.
 import { vx } from "../../bridge/index.ts";
 import * as store from "../store/index.ts";
-import { engine } from "../audio/index.ts";
+import { engine, watchOutputDevices } from "../audio/index.ts";
 import { sortNewSoundsWithToast } from "../library/index.ts";
 import { initAppClicks, registerClickOutput } from "../shell/kit/index.ts";
 import { definePart, partOf } from "../base/parts.ts";
@@ -37,6 +37,8 @@ export function offerBuiltParts(): void {
   done = true;
   void STARTUP_MODULES;
   definePart({ name: "restoreInstantReplay", start: () => recording().then((m) => m.restoreInstantReplay()) });
+  // The sound server's outputs that come and go ("sys:devices"): the chosen ones are looked for again.
+  definePart({ name: "initOutputWatch", start: () => void watchOutputDevices(engine, (then) => vx.on("sys:devices", then)) });
   definePart({ name: "watchCaptureDevices", start: () => import("../audio/capture/index.ts").then((m) => m.watchCaptureDevices()) });
   definePart({ name: "initAppClicks", start: startAppClicks });
   definePart({ name: "initTray", start: initTray });

@@ -31,7 +31,6 @@ export const INITIALISERS = [
   "initOutputWatch",
   "initExclusiveOthers",
   "initDenoise",
-  "initArrival",
   "watchCaptureDevices",
   "checkVoicemeeterInstalled",
   "initAppClicks",

@@ -33,7 +33,6 @@ export type {
   ToastKind,
   ToastAction,
   ToastOptions,
-  DownloadEntry,
   LiveFxValues,
   StateRecord,
   QueueEntry,

@@ -23,15 +23,6 @@ export interface ToastOptions {
   stay?: boolean;
 }
 
-export interface DownloadEntry {
-  id: string;
-  title?: string;
-  message?: string;
-  progress?: number;
-  done?: boolean;
-  [k: string]: unknown;
-}
-
 export interface LiveFxValues {
   rate: number;
   pitch: number;
@@ -107,7 +98,6 @@ export interface AppState {
   bulkFlash: number;
   settingsPage?: string;
   settingsFocus?: string;
-  downloads: Record<string, DownloadEntry>;
   captured: Array<{ url: string; [k: string]: unknown }>;
   browserLive: boolean;
   browserAudible: boolean;
@@ -208,7 +198,6 @@ export function initialAppState(): AppState {
     bulkFlash: 0,
     settingsPage: undefined,
     settingsFocus: undefined,
-    downloads: {},
     captured: [],
     browserLive: false,
     browserAudible: false,

@@ -1,6 +1,6 @@
 // Test support: a private PulseAudio server with a null sink, so tests can play a known tone into
 // "the speakers" and record the monitor. Nothing here touches the user's own sound server.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { execFile, spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, existsSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +13,8 @@ export interface TestPulse {
   playTone(freq: number, seconds: number, amplitude?: number): Promise<void>;
   /** A program named `name` playing a steady tone for as long as it runs (kill it to end its stream). */
   playProgram(name: string, freq: number, amplitude?: number): ChildProcess;
+  /** Runs pactl against this server: its output, trimmed; a failure rejects with pactl's words. */
+  pactl(args: string[]): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -93,6 +95,10 @@ export async function startTestPulse(): Promise<TestPulse | string> {
       p.stdin!.on("error", () => undefined);
       return p;
     },
+    pactl: (args) =>
+      new Promise<string>((resolve, reject) =>
+        execFile(findTool(["pactl"]) ?? "pactl", args, { env }, (e, out, err) => (e ? reject(new Error(String(err) || e.message)) : resolve(String(out).trim()))),
+      ),
     async stop() {
       child.kill("SIGTERM");
       await new Promise((r) => setTimeout(r, 100));

@@ -5,8 +5,9 @@
 // service), when the PC started ("system:bootAt", for the uptime key), system services through
 // systemd, power plans as the system's power profiles. The sound server gives the devices of a kind
 // ("audio:endpointsOf"), the default microphone while Quibblet runs ("audio:micDefault"), the
-// programs playing now ("media:apps", "apps:audio") and the lowering of the others while a sound
-// plays ("duck:set"). What only Windows has (desktop icons) answers false.
+// programs playing now ("media:apps", "apps:audio"), the lowering of the others while a sound
+// plays ("duck:set") and the outputs and inputs that come and go ("sys:devices"). What only
+// Windows has (desktop icons) answers false.
 import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
@@ -26,6 +27,7 @@ import { MicLoopback } from "./micLoopback.ts";
 import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
 import { bootAt } from "./boot.ts";
+import { SoundServerWatch } from "./soundWatch.ts";
 
 export { WindowMover, placement, literalPattern, findWindow, type Xdo } from "./windows.ts";
 export { readRadios, switchRadio, parseShortList, readDevices, isDeviceId } from "./states.ts";
@@ -142,6 +144,11 @@ export function install(ctx: HostContext) {
       return false;
     });
   });
+
+  // Outputs and inputs that appear or go in the sound server: the page checks its devices again.
+  const soundWatch = new SoundServerWatch(() => ctx.emit("sys:devices"));
+  soundWatch.start();
+  ctx.onQuit(() => soundWatch.close());
 
   // Per-app volume and output through PulseAudio's playback streams.
   const apps = new AppVolumes();

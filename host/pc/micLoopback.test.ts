@@ -2,7 +2,7 @@
 // microphone (a null sink's monitor) comes out of the Others device at the level asked, muted is
 // silence, a route to a device the server lacks is refused in words, and a loopback left by an
 // earlier run is removed.
-import { execFile, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestPulse, type TestPulse } from "../media/pulse.ts";
 import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
@@ -16,8 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => pulse?.stop());
 
-const pactl = (args: string[]) =>
-  new Promise<string>((resolve, reject) => execFile("pactl", args, { env: pulse!.env }, (e, out, err) => (e ? reject(new Error(String(err) || e.message)) : resolve(String(out)))));
+const pactl = (args: string[]) => pulse!.pactl(args);
 
 /** RMS of what the Others device plays over `seconds`, while a 440 Hz tone of amplitude 0.5 plays into the microphone. */
 async function othersRms(seconds: number): Promise<number> {

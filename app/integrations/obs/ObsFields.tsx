@@ -1,5 +1,5 @@
 // The OBS Studio key form: the control, then the scene, source, filter, level or name it works on,
-// from OBS's lists while it is connected.
+// from OBS's lists while it is connected; and the OBS volume dial's source and step.
 import { translate } from "../../base/translate.ts";
 import { useAppStore } from "../../store/index.ts";
 import type { FormProps } from "../../editor/actions/context.ts";
@@ -8,6 +8,7 @@ import { actionEditorEnv } from "../../editor/actions/env.ts";
 import { Choice, Hint, NumberField, Row, cleanWhole } from "../../editor/actions/parts.tsx";
 import { Callout, numOr, str, useAnswer } from "../../editor/actions/forms/bits.tsx";
 import { OptionSelect } from "../../editor/actions/forms/StreamFields.tsx";
+import { TurnStepField, type DialTurnFieldsProps } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { OBS_OPS } from "./action.ts";
 
 type Rec = Record<string, unknown>;
@@ -17,6 +18,7 @@ const MODE_WORDS: Readonly<Record<string, [string, string]>> = { mute: ["Mute", 
 const NO_LISTS = { scenes: [] as string[], inputs: [] as string[] };
 const NO_CP = { collections: [] as string[], profiles: [] as string[] };
 const none = <T,>(v: T) => Promise.resolve(v);
+const NOT_CONNECTED = "OBS isn’t connected. Open OBS and turn on Tools → WebSocket Server Settings → Enable WebSocket server. Quibblet reads the password itself.";
 
 export function ObsFields({ action, onChange }: FormProps) {
   useAppStore((s) => s.obsTick);
@@ -35,7 +37,7 @@ export function ObsFields({ action, onChange }: FormProps) {
   const level = numOr(action.level, (str(action.change) || "set") === "set" ? 1 : 0.05);
   return (
     <>
-      {!connected ? <Callout text={env?.error() || translate("OBS isn’t connected. Open OBS and turn on Tools → WebSocket Server Settings → Enable WebSocket server. Quibblet reads the password itself.")} /> : null}
+      {!connected ? <Callout text={env?.error() || translate(NOT_CONNECTED)} /> : null}
       <Row label={translate("Control")}>
         <Choice label={translate("Control")} value={op} entries={OBS_OPS.map((o) => [o.value, o.label] as const)} onChange={(v) => set({ op: v })} />
       </Row>
@@ -114,5 +116,21 @@ export function ObsFields({ action, onChange }: FormProps) {
       {op === "refresh" ? <OptionSelect label="Browser source" value={source} options={lists.inputs} onChange={(v) => set({ source: v || undefined })} /> : null}
       <Hint>{translate("The key lights up from OBS’s live state. Want a safety hold so you can’t stop a recording by accident? Put this in the key’s Long-press action instead, and set the hold time there.")}</Hint>
     </>
+  );
+}
+
+/** The OBS volume dial's fields: the audio source from OBS's inputs while it is connected, and its step. */
+export function ObsSourceField({ rotate, onChange }: DialTurnFieldsProps) {
+  useAppStore((s) => s.obsTick);
+  const env = actionEditorEnv().obs;
+  const connected = !!env?.connected();
+  const lists = useAnswer(() => (env ? env.sceneAndInputLists() : none(NO_LISTS)), "lists", NO_LISTS, connected).value ?? NO_LISTS;
+  return (
+    <div className="dial-turn-fields">
+      {!connected ? <Callout text={env?.error() || translate(NOT_CONNECTED)} /> : null}
+      <OptionSelect label="Audio source" value={str(rotate.source)} options={lists.inputs} onChange={(v) => onChange({ ...rotate, source: v })} />
+      <TurnStepField rotate={rotate} onChange={onChange} />
+      <p className="hint">{translate("Of the source’s fader in OBS’s mixer. Pushing the dial mutes it.")}</p>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 // OBS Studio joins the app: its key type (fields, catalogue place, press, states, form), its key
-// face and icon, its source-volume dial (a turn moves the volume, a press mutes), the scene its
-// keys' titles may name, its condition for the action runner, and its watch of the host's state
-// with the clock repaint of a live key.
+// face and icon, its source-volume dial (a turn moves the volume, a press mutes, the inspector picks
+// the source and step), the scene its keys' titles may name, its condition for the action runner,
+// and its watch of the host's state with the clock repaint of a live key.
 import { defineActionType } from "../../store/actions/define.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
@@ -9,12 +9,13 @@ import { onDeckTimer } from "../../deck/controller/index.ts";
 import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
 import { registerDialIcon } from "../../paint/dials/index.ts";
 import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
+import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
 import { faceStamps } from "../../deck/services/stamps.ts";
 import { setObsConditionReader } from "../../deck/runner/index.ts";
 import { registerIntegration } from "../kit/register.ts";
 import { OBS_CATALOGUE, OBS_FIELDS, OBS_STATES } from "./action.ts";
-import { ObsFields } from "./ObsFields.tsx";
+import { ObsFields, ObsSourceField } from "./ObsFields.tsx";
 import { obsFace, obsIcon } from "./keyFace.ts";
 import { obsInputVolume, obsToggleMute, runObsKey } from "./keys.ts";
 import { initObsWatch, currentObsScene, obsClockSignature, obs } from "./state.ts";
@@ -39,6 +40,7 @@ const stepOf = (a: Rec): number => (typeof a.step === "number" && Number.isFinit
 registerTurnType({ type: "obsVolume", label: "An OBS audio source’s volume", group: "apps", start: { source: "", step: 0.02 }, sets: "PJ" }, { before: "scroll" });
 registerTurnPressKind("obsVolume", "mute");
 registerDialIcon("obsVolume", "volUp");
+registerDialTurnFields("obsVolume", ObsSourceField);
 registerDialTurn("obsVolume", (_s, _i, a, steps) => {
   const source = sourceOf(a);
   if (source && steps) void obsInputVolume(source, steps > 0 ? "up" : "down", Math.abs(steps) * stepOf(a));

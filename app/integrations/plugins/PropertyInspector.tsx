@@ -39,8 +39,10 @@ export function PropertyInspector({ context, action, device, coordinates, contro
     setParams(undefined);
     setHeight(240);
     const { action: a, coordinates: c, controller: k } = latest.current;
-    // Kept until the host says the page closed: the page may still talk to the plugin as it goes.
-    if (!visible) keepInspectorContext(context, { plugin: a.pluginUuid, action: a.uuid, device, coordinates: c, settings: a.settings, state: typeof a.state === "number" ? a.state : 0, controller: k, isInMultiAction: false });
+    // A context no deck shows lives while its settings page does: until the host says the page
+    // closed, or this inspector closes or moves on to another key (a page that never opened is never
+    // reported closed).
+    const end = visible ? undefined : keepInspectorContext(context, { plugin: a.pluginUuid, action: a.uuid, device, coordinates: c, settings: a.settings, state: typeof a.state === "number" ? a.state : 0, controller: k, isInMultiAction: false });
     vx.plugins.piParams(context, a.pluginUuid, a.uuid, device).then(
       (p) => {
         if (!live) return;
@@ -51,6 +53,7 @@ export function PropertyInspector({ context, action, device, coordinates, contro
     );
     return () => {
       live = false;
+      end?.();
     };
     // Opened again only for another place, action, plugin or deck.
   }, [context, action.uuid, action.pluginUuid, device]);

@@ -1,11 +1,14 @@
-// The plugin screens in the page: what the picker offers when it has nothing to list, and the
-// plugins card's own buttons for a plugin's layouts.
+// The plugin screens in the page: what the picker offers when it has nothing to list, the plugins
+// card's own buttons for a plugin's layouts, and the context a settings page keeps alive.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { doAct, mount, qa, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { fakeHost, type FakeHost } from "../../shell/kit/testing/fakeHost.ts";
 import { initialAppState, setState } from "../../store/index.ts";
 import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
 import { PluginActionPicker, PluginsCard } from "./screens.tsx";
+import { PropertyInspector } from "./PropertyInspector.tsx";
+import { liveContexts } from "./contexts.ts";
+import { contextIdOf } from "../../deck/pluginIds.ts";
 import { setPluginFileInstall, setPluginLayoutsOffer } from "../../editor/kit/pluginInstall.ts";
 
 const entry = (uuid: string, name: string, more: Partial<PluginEntry> = {}): PluginEntry => ({ uuid, name, status: "running", actions: [{ uuid: `${uuid}.key`, name: "Press" }], ...more });
@@ -57,5 +60,27 @@ describe("the plugins card", () => {
     expect([...row("bare").querySelectorAll("button")].some((b) => b.textContent === "Layouts")).toBe(false);
     await doAct(() => layouts[0]!.click());
     expect(offers).toEqual(["with"]);
+  });
+});
+
+describe("a settings page of a key no deck shows", () => {
+  const place = (index: number) => ({
+    context: contextIdOf("virtual:d", "L", "", "p1", "k", index),
+    action: { uuid: "com.example.lamp.toggle", pluginUuid: "com.example.lamp", settings: {} },
+    device: "virtual:d",
+    coordinates: { column: index, row: 0 },
+    controller: "Keypad" as const,
+    visible: false,
+  });
+  test.each(["closes", "moves on to another key"])("keeps its context while shown, though the page never opens, and ends it when the inspector %s", async (how) => {
+    // No settings page to open: the host never reports one closed.
+    host.replies["plugins:piParams"] = {};
+    const shown = await mount(<PropertyInspector {...place(1)} />);
+    expect(document.body.textContent).toContain("No settings page found for this action");
+    expect(liveContexts.has(place(1).context)).toBe(true);
+    if (how === "closes") await shown.unmount();
+    else await shown.rerender(<PropertyInspector {...place(2)} />);
+    expect(liveContexts.has(place(1).context)).toBe(false);
+    expect(liveContexts.has(place(2).context)).toBe(how !== "closes");
   });
 });

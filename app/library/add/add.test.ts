@@ -3,7 +3,7 @@ import { getState, newSound, setState, updateDecks, type Sound } from "../../sto
 import { FakeLibraryHost, playable, resetStore, toastsNow } from "../testing/fakeHost.ts";
 import { addDropped, addFiles, addFreeSounds, addHeldFiles, readSoundTags, removeSounds, renameSound, soundOrigin, FREE_CATEGORY_ID } from "./add.ts";
 import { migrateCategoryColors, migrateFreeIcon, migrateFreeSoundColors, migrateWavePictureSize, OLD_FREE_ICON } from "./migrations.ts";
-import { noteCaptured, noteDownloadProgress } from "./events.ts";
+import { noteCaptured } from "./events.ts";
 import { progressTiming } from "./report.ts";
 
 const sound = (file: string, extra: Partial<Sound> = {}) => newSound(file, file.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, ""), extra);
@@ -290,10 +290,7 @@ describe("migrations", () => {
 });
 
 describe("host events", () => {
-  it("keeps download progress and captured addresses without repeats", () => {
-    noteDownloadProgress("d1", "Downloading", 40);
-    noteDownloadProgress("d1", undefined, 100);
-    expect(getState().downloads.d1).toMatchObject({ id: "d1", message: "Downloading", progress: 100, done: true });
+  it("keeps captured addresses without repeats", () => {
     noteCaptured({ url: "https://a/1.mp3", title: "one" });
     noteCaptured({ url: "https://a/2.mp3" });
     noteCaptured({ url: "https://a/1.mp3", title: "again" });

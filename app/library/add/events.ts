@@ -1,18 +1,9 @@
-// The store's bookkeeping of what the host reports about downloads and the sound browser:
-// `noteDownloadProgress` fills `downloads` (the runtime subscribes "download:progress" itself),
-// "browser:recorded" adds the recorded file to the library, "browser:captured" keeps the captured
-// addresses in `captured` (newest first, each url once).
-import { getState, setState, type DownloadEntry } from "../../store/index.ts";
+// The store's bookkeeping of what the host reports about the sound browser: "browser:recorded" adds
+// the recorded file to the library, "browser:captured" keeps the captured addresses in `captured`
+// (newest first, each url once).
+import { getState, setState } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
 import { addFiles } from "./add.ts";
-
-export function noteDownloadProgress(id: unknown, message: unknown, percent: unknown): void {
-  if (typeof id !== "string" || !id) return;
-  const p = Math.max(0, Math.min(100, Number(percent) || 0));
-  const before = getState().downloads[id];
-  const entry: DownloadEntry = { ...before, id, message: typeof message === "string" ? message : before?.message, progress: p, done: p >= 100 };
-  setState({ downloads: { ...getState().downloads, [id]: entry } });
-}
 
 export function noteCaptured(record: unknown): void {
   const r = record as { url?: unknown } | null;

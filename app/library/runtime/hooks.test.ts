@@ -4,7 +4,7 @@ import { asEngineSound } from "../../audio/transport/index.ts";
 import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import { rig, settle, sound } from "../../audio/transport/testing.ts";
 import { soundById, useAppStore, type Sound } from "../../store/index.ts";
-import { analyzeLibrary, onAnalyzed, onDownloadProgress, onLoopDetected, onMissing, placeOf, resetMissingNotes, useRuntimeHost, type FileCheck } from "./hooks.ts";
+import { analyzeLibrary, onAnalyzed, onLoopDetected, onMissing, placeOf, resetMissingNotes, useRuntimeHost, type FileCheck } from "./hooks.ts";
 import { setUiFpsSink, startRuntime, type RuntimeEngine } from "./init.ts";
 import { playSound } from "./play.ts";
 
@@ -86,12 +86,6 @@ describe("engine reports", () => {
     onAnalyzed("a", -14.5, -1.2, 12.5);
     expect(soundById("a")).toMatchObject({ loudness: -14.5, peak: -1.2, duration: 12.5, missing: false });
     onAnalyzed("zz", 0, 0, 1);
-  });
-
-  test("download progress reaches the store, keeping what a later report leaves out", () => {
-    onDownloadProgress("d1", "Downloading", 10);
-    onDownloadProgress("d1", undefined, 55);
-    expect(useAppStore.getState().downloads.d1).toEqual({ id: "d1", message: "Downloading", progress: 55 });
   });
 
   test("a feedback loop turns mic passthrough off with the toast", () => {

@@ -31,15 +31,6 @@ export function onAnalyzed(soundId: string, loudness: number, peak: number, dura
   updateSound(soundId, { loudness, peak, duration, missing: false, loudnessV: LOUDNESS_VERSION });
 }
 
-/** The host's report of a download in progress ("download:progress"). */
-export function onDownloadProgress(id: string, message?: string, percent?: number): void {
-  useAppStore.setState((st) => {
-    const old = st.downloads[id];
-    const entry = { ...old, id, message: message ?? old?.message, progress: typeof percent === "number" ? percent : old?.progress };
-    return { downloads: { ...st.downloads, [id]: entry } };
-  });
-}
-
 export function onPausedChange(count: number): void {
   if (useAppStore.getState().pausedCount !== count) useAppStore.setState({ pausedCount: count });
 }

@@ -5,7 +5,7 @@ import { asEngineSound, initQueue, usePlaybackEngine, useSoundStarter } from "..
 import { vx } from "../../../bridge/index.ts";
 import { provideCommandOps } from "../commands/index.ts";
 import { transportPrevious } from "../../audio/transport/index.ts";
-import { analyzeLibrary as analyzeWith, onDownloadProgress, useRuntimeHost, type FileCheck } from "./hooks.ts";
+import { analyzeLibrary as analyzeWith, useRuntimeHost, type FileCheck } from "./hooks.ts";
 import { startRuntime } from "./init.ts";
 import { playSound } from "./play.ts";
 import { warmNewSounds } from "./warm.ts";
@@ -58,7 +58,6 @@ export function initRuntime(): () => void {
   initQueue();
   // The global command "previous" goes through the transport.
   provideCommandOps({ transportPrevious: () => transportPrevious() });
-  offs.push(vx.on("download:progress", (id: string, message?: string, percent?: number) => onDownloadProgress(id, message, percent)));
   offs.push(startSpeech());
   offs.push(warmNewSounds({
     sounds: () => useAppStore.getState().library.sounds,

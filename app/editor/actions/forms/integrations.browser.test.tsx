@@ -18,6 +18,8 @@ import { hexToHueSat, hueToRgb } from "./LightFields.tsx";
 import { HueLightDialFields } from "./SmartHomeFields.tsx";
 import { PhotoshopDialFields } from "./PhotoshopFields.tsx";
 import type { FormProps } from "../context.ts";
+import { DialTurnFields } from "../../decks/inspect/DialTurnFields.tsx";
+import type { RotateRecord } from "../../decks/inspect/turnFields.ts";
 import { forgetMachineFacts } from "../../../shell/machine.ts";
 
 /** A dial's turn form (its records are not key actions, so they are kept apart). */
@@ -442,6 +444,39 @@ describe("OBS and Streamlabs", () => {
     await choose(sel(el, "Source"), "Cam");
     await choose(sel(el, "Scene"), "Intro");
     expect(last().source).toBeUndefined();
+    restore();
+  });
+
+  test("an OBS volume dial's inspector: the source from OBS's inputs (a stored one kept), then its step", async () => {
+    let rotate: RotateRecord = { type: "obsVolume", source: "Old mic", step: 0.02 };
+    function Dial() {
+      const [r, setR] = useState(rotate);
+      return <DialTurnFields rotate={r} onChange={(n) => ((rotate = n), setR(n))} />;
+    }
+    const off = await mount(<Dial />);
+    expect(off.textContent).toContain("OBS isn’t connected.");
+    expect(texts(sel(off, "Audio source"))).toEqual(["Choose…", "Old mic"]);
+    await unmountAll();
+    const restore = setActionEditorEnv({
+      obs: {
+        connected: () => true,
+        error: () => undefined,
+        sceneAndInputLists: async () => ({ scenes: ["Game"], inputs: ["Mic", "Desktop"] }),
+        collectionsAndProfiles: async () => ({ collections: [], profiles: [] }),
+        sceneSources: async () => [],
+        filters: async () => [],
+      },
+    });
+    const el = await mount(<Dial />);
+    await settle();
+    expect(el.textContent).not.toContain("OBS isn’t connected.");
+    expect(texts(sel(el, "Audio source"))).toEqual(["Choose…", "Old mic", "Mic", "Desktop"]);
+    await choose(sel(el, "Audio source"), "Desktop");
+    expect(rotate).toEqual({ type: "obsVolume", source: "Desktop", step: 0.02 });
+    expect(texts(sel(el, "Step per click"))).toEqual(["1%", "2%", "5%", "10%"]);
+    await choose(sel(el, "Step per click"), "0.05");
+    expect(rotate).toEqual({ type: "obsVolume", source: "Desktop", step: 0.05 });
+    expect(el.textContent).toContain("Pushing the dial mutes it.");
     restore();
   });
 

@@ -21,6 +21,8 @@ export interface DialGestureSectionProps {
   onChange(next: ActionRecord | undefined): void;
   profile?: Profile;
   hint?: ReactNode;
+  /** A line below the section that stays usable while the section is off. */
+  note?: ReactNode;
   instant?: boolean;
   off?: boolean;
   children?: ReactNode;
@@ -54,6 +56,7 @@ export function DialGestureSection(p: DialGestureSectionProps) {
       <div className={p.off ? "insp-dimmed" : undefined} inert={p.off || undefined}>
         {p.instant ? <InstantPressContext.Provider value={true}>{body}</InstantPressContext.Provider> : body}
       </div>
+      {p.note ? <p className="hint">{p.note}</p> : null}
     </Section>
   );
 }

@@ -15,6 +15,7 @@ import { pressHoldsWhilePushed } from "../../../deck/press.ts";
 import { confirmResetLook } from "../../../shell/kit/questions.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { Check, Range } from "../../../shell/kit/index.ts";
+import { SettingsLink } from "../../../shell/settings/index.ts";
 import { Section } from "../../kit/Section.tsx";
 import { LookEditor } from "../../looks/dials/LookEditor.tsx";
 import { DialTilesEditor } from "../../looks/dials/DialTilesEditor.tsx";
@@ -320,9 +321,10 @@ function DialGestures({ v }: { v: DialView }) {
     if (t === "action") patch({ touch: d.touch ?? { type: "none" }, tapMode: undefined });
     else patch({ touch: undefined, tapMode: t === "press" ? undefined : t });
   };
-  const clipHint = props.clipPage
-    ? translate("On the Clip page, Clip mode’s strip takes every touch: a touch on the row under the clip is this dial’s push, and the clip itself takes the rest (Settings → Touch strip, Touching the waveform: In Clip mode).")
-    : undefined;
+  // Shown below the dimmed screen sections, where its settings link can still be followed.
+  const clipHint = props.clipPage ? (
+    <SettingsLink text={translate("On the Clip page, Clip mode’s strip takes every touch: a touch on the row under the clip is this dial’s push, and the clip itself takes the rest (Settings → Touch strip, Touching the waveform: In Clip mode).")} />
+  ) : undefined;
   return (
     <>
       <DialGestureSection
@@ -390,8 +392,9 @@ function DialGestures({ v }: { v: DialView }) {
             {tap === "action" ? (
               <DialGestureSection id="dial-tap-action" title={translate("Run an action…")} value={d.touch as ActionRecord} profile={layout} instant onChange={(next) => patch({ touch: next ?? { type: "none" } })} />
             ) : null}
-            <p className="hint">{clipHint ?? translate("Swipe up or down anywhere on the screen to turn pages (← → too, except on a dial stack, where they switch its layers).")}</p>
+            {clipHint ? null : <p className="hint">{translate("Swipe up or down anywhere on the screen to turn pages (← → too, except on a dial stack, where they switch its layers).")}</p>}
           </div>
+          {clipHint ? <p className="hint">{clipHint}</p> : null}
         </Section>
       ) : null}
       {screen && !meter ? (
@@ -402,7 +405,8 @@ function DialGestures({ v }: { v: DialView }) {
           profile={layout}
           instant
           off={props.clipPage}
-          hint={clipHint ?? translate("Hold a finger on the screen above the dial.")}
+          hint={clipHint ? undefined : translate("Hold a finger on the screen above the dial.")}
+          note={clipHint}
           onChange={(next) => patch({ longTouch: next })}
         />
       ) : null}

@@ -10,6 +10,7 @@ import { defaultAction } from "../../../store/actions/defaults.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import { Check, Range } from "../../../shell/kit/index.ts";
+import { SettingsLink } from "../../../shell/settings/index.ts";
 import { ActionPicker } from "../../ActionPickerPopup.tsx";
 import { ActionEditor } from "../../actions/ActionEditor.tsx";
 import { InstantPressContext } from "../../actions/context.ts";
@@ -41,6 +42,17 @@ function Pick<T extends string | number>({ label, value, options, onPick }: { la
         ))}
       </select>
     </label>
+  );
+}
+
+/** The step choice of a turn type that has one of the common kind (nothing for the others). */
+export function TurnStepField({ rotate, onChange }: { rotate: RotateRecord; onChange(next: RotateRecord): void }) {
+  const step = STEP_FIELDS[rotate.type];
+  if (!step) return null;
+  const now = typeof rotate.step === "number" ? rotate.step : (step.def ?? 0);
+  return (
+    <Pick label={translate(step.label)} value={now} onPick={(v) => onChange(withStep(rotate, v))}
+      options={[...new Set([...step.values, now])].sort((a, b) => a - b).map((v) => ({ value: v, text: step.show(v) }))} />
   );
 }
 
@@ -122,7 +134,6 @@ function BuiltInTurnFields(props: DialTurnFieldsProps) {
   const categories = useAppStore((s) => s.library.categories);
   const t = rotate.type;
   const step = STEP_FIELDS[t];
-  const stepNow = typeof rotate.step === "number" ? rotate.step : (step?.def ?? 0);
   const set = (field: string, v: unknown) => onChange(withField(rotate, field, v));
   const fields: React.ReactNode[] = [];
   switch (t) {
@@ -204,12 +215,7 @@ function BuiltInTurnFields(props: DialTurnFieldsProps) {
       fields.push(<ActionWheelEditor key="w" {...props} />);
       break;
   }
-  if (step) {
-    fields.push(
-      <Pick key="step" label={translate(step.label)} value={stepNow} onPick={(v) => onChange(withStep(rotate, v))}
-        options={[...new Set([...step.values, stepNow])].sort((a, b) => a - b).map((v) => ({ value: v, text: step.show(v) }))} />,
-    );
-  }
+  if (step) fields.push(<TurnStepField key="step" rotate={rotate} onChange={onChange} />);
   if (t === "waveLock")
     fields.push(<Check key="g" checked={rotate.smooth !== false} label={translate("Glide the view to the new spot")} onChange={(v) => set("smooth", v ? undefined : false)} />);
   const hint = turnHint(rotate);
@@ -217,7 +223,11 @@ function BuiltInTurnFields(props: DialTurnFieldsProps) {
   return (
     <div className="dial-turn-fields">
       {fields}
-      {hint ? <p className="hint">{hint}</p> : null}
+      {hint ? (
+        <p className="hint">
+          <SettingsLink text={hint} />
+        </p>
+      ) : null}
     </div>
   );
 }

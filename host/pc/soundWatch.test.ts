@@ -1,0 +1,62 @@
+// The sound server's devices followed on a private PulseAudio server: an output added and one
+// removed are each told once; and which lines of the subscription tell of devices (a volume
+// change does not).
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startTestPulse, type TestPulse } from "../media/pulse.ts";
+import { isDeviceEvent, SoundServerWatch } from "./soundWatch.ts";
+
+test.each([
+  ["Event 'new' on sink #3", true],
+  ["Event 'remove' on source #12", true],
+  ["Event 'new' on card #1", true],
+  ["Event 'change' on server #-1", true],
+  ["Event 'change' on server", true],
+  ["Event 'change' on sink #3", false],
+  ["Event 'new' on sink-input #40", false],
+  ["Event 'remove' on source-output #7", false],
+  ["Event 'new' on client #9", false],
+  ["something else", false],
+])("%j is a device event: %s", (line, yes) => {
+  expect(isDeviceEvent(line)).toBe(yes);
+});
+
+let pulse: TestPulse | undefined;
+let why = "";
+beforeAll(async () => {
+  const p = await startTestPulse();
+  if (typeof p === "string") why = p;
+  else pulse = p;
+});
+afterAll(() => pulse?.stop());
+
+const pactl = (args: string[]) => pulse!.pactl(args);
+/** Polls for a condition, at most `limit` ms (then the caller looks again). */
+const until = async (ok: () => boolean, limit = 10000) => {
+  for (let waited = 0; !ok() && waited < limit; waited += 20) await new Promise((r) => setTimeout(r, 20));
+};
+let module = "";
+
+describe("on a sound server", () => {
+  test("an output that appears and one that goes are each told", async (ctx) => {
+    if (!pulse) return ctx.skip(why);
+    let told = 0;
+    const watch = new SoundServerWatch(() => void told++, { env: pulse.env, settleMs: 50 });
+    watch.start();
+    try {
+      // Until the subscription is open nothing is told: add and remove a sink until one is.
+      while (told === 0) {
+        await pactl(["unload-module", await pactl(["load-module", "module-null-sink", "sink_name=probe"])]);
+        await until(() => told > 0, 500);
+      }
+      for (const step of ["add", "remove"] as const) {
+        const before = told;
+        if (step === "add") module = await pactl(["load-module", "module-null-sink", "sink_name=extra"]);
+        else await pactl(["unload-module", module]);
+        await until(() => told > before);
+        expect(told, step).toBe(before + 1);
+      }
+    } finally {
+      watch.close();
+    }
+  }, 20000);
+});
