@@ -6,12 +6,11 @@ import type { MeterLook } from "../store/meters/model.ts";
 import { withPageBackground } from "../store/looks/moves.ts";
 import { registerDialFace, setDialMeterPainter, type DialFace } from "../paint/dials/index.ts";
 import { watchDialSegments } from "../paint/strip/strip.ts";
-import type { Ctx } from "../paint/painter/hooks.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue } from "./page/jobs.ts";
-import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
-import { idleMeterPixels, meterLookOf } from "./keys.ts";
+import { gaugeReading } from "./surround.ts";
+import { meterLookOf, meterSurroundOf, paintMeterStill } from "./keys.ts";
 
 /** The ground of a meter dial whose look and dial set no colour. */
 export const DIAL_METER_GROUND = "#222222";
@@ -31,29 +30,6 @@ function meterDialFace(f: DialFace, dial: { rotate: Record<string, unknown> }): 
   return { ...f, meter: { ...over, ground: bg ?? DIAL_METER_GROUND } };
 }
 
-/** The tint and the picture under a meter segment of w × h: the strip's backdrop slice, when one shows. */
-function segmentSurround(face: DialFace, look: MeterLook, w: number, h: number, serial?: string) {
-  const tint = meterTint(getState().settings, serial);
-  const b = face.backdrop;
-  const ground = typeof look.ground === "string" ? look.ground : undefined;
-  const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(ground ? { fill: ground } : {}) }]) : undefined;
-  return { tint, ...(under ? { under } : {}) };
-}
-
-/** The meter at rest on a dial screen of w × h (device pixels from the context's scale). */
-function paintStill(ctx: Ctx, w: number, h: number, face: DialFace): void {
-  const look = meterLookOf(face);
-  if (!look) return;
-  const tr = ctx.getTransform();
-  const W = Math.max(1, Math.round(w * Math.abs(tr.a || 1)));
-  const H = Math.max(1, Math.round(h * Math.abs(tr.d || 1)));
-  const s = segmentSurround(face, look, W, H);
-  const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
-  const value = gaugeReading(look, getState().settings).value;
-  const px = idleMeterPixels(look, W, H, { tint: s.tint, dial: true, unit: H, ...(under ? { under } : {}) }, value);
-  ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
-}
-
 /** The job part of the strip segment at x. */
 const segmentPart = (x: number): string => `s${x}`;
 const segmentX = (part: number | string): number | undefined => (typeof part === "string" && /^s\d+$/.test(part) ? Number(part.slice(1)) : undefined);
@@ -61,14 +37,14 @@ const segmentX = (part: number | string): number | undefined => (typeof part ===
 export function installMeterDials(): () => void {
   const offs = [
     registerDialFace("meter", (f, d) => meterDialFace(f, d)),
-    setDialMeterPainter(paintStill),
+    setDialMeterPainter((ctx, w, h, face) => paintMeterStill(ctx, w, h, face, true)),
     watchDialSegments({
       segment(serial, x, face, size, sent) {
         const look = meterLookOf(face);
         if (!look) return dropMeterJob(serial, segmentPart(x));
         const { width: w, height: h } = size;
         // Hardware decks take their meter segments straight from the worker over the host's meter line.
-        setMeterJob(serial, segmentPart(x), look, w, h, !isVirtualSerial(serial), { ...segmentSurround(face, look, w, h, serial), dial: true });
+        setMeterJob(serial, segmentPart(x), look, w, h, !isVirtualSerial(serial), { ...meterSurroundOf(face, look, w, h, serial), dial: true });
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
         if (reading.value !== undefined) setMeterValue(serial, segmentPart(x), { value: reading.value });
         // The pass put the still picture over the live one: the next frame goes whole.

@@ -49,6 +49,15 @@ async function tone(ring: SharedArrayBuffer, wake: SharedArrayBuffer) {
 }
 
 const cleanups: Array<() => unknown> = [];
+
+/** A meter source kind that hears a live tone (closed after the tests). */
+async function toneSource(kind: string) {
+  const ring = createMeterRing();
+  const t = await tone(ring, createWakePair());
+  cleanups.push(t.close);
+  cleanups.push(registerMeterSource(kind, async () => ({ ring, close: () => {} })));
+  return t;
+}
 afterAll(async () => {
   for (const c of cleanups.reverse()) await c();
 });
@@ -122,11 +131,7 @@ describe("the meter worker from a real tap to a decoding host", () => {
 
 describe("meter keys on a deck page", () => {
   test("level, spectrum and loudness keys move with their source; a key of a missing source shows its idle face with its word", async () => {
-    const ring = createMeterRing();
-    const wake = createWakePair();
-    const t = await tone(ring, wake);
-    cleanups.push(t.close);
-    cleanups.push(registerMeterSource("t", async () => ({ ring, close: () => {} })));
+    const t = await toneSource("t");
     const SERIAL = "virtual:meters";
     const K = 72;
     const layout: Profile = {
@@ -201,11 +206,7 @@ describe("meter keys on a deck page", () => {
   }, 40_000);
 
   test("a meter dial's strip segment moves with its source, from the still meter at rest, in a job of its own", async () => {
-    const ring = createMeterRing();
-    const wake = createWakePair();
-    const t = await tone(ring, wake);
-    cleanups.push(t.close);
-    cleanups.push(registerMeterSource("d", async () => ({ ring, close: () => {} })));
+    const t = await toneSource("d");
     const SERIAL = "virtual:meterDials";
     const SEG = 200, H = 100;
     const meter = { kind: "level", source: "d" };
