@@ -4,7 +4,7 @@
 // stops being painted.
 import type { MeterLook } from "../store/meters/model.ts";
 import { registerKeyFace } from "../paint/faces/registry.ts";
-import type { KeyFace } from "../paint/faces/types.ts";
+import type { Backdrop, KeyFace } from "../paint/faces/types.ts";
 import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
 import { registerWidgetPainter, type Ctx } from "../paint/painter/hooks.ts";
 import { watchKeyPass } from "../deck/repaint/index.ts";
@@ -30,8 +30,8 @@ export function idleMeterPixels(look: MeterLook, w: number, h: number, surround:
   return new Uint8ClampedArray(face.pix.px.buffer);
 }
 
-/** The tint and the backdrop under a meter key of w × h on a deck. */
-function keySurround(face: KeyFace, look: MeterLook, w: number, h: number, serial?: string) {
+/** The tint and the picture under a meter of w × h on a deck: a key, or a dial's strip segment. */
+export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, serial?: string) {
   const tint = meterTint(getState().settings, serial);
   const b = face.backdrop;
   const ground = typeof look.ground === "string" ? look.ground : undefined;
@@ -39,16 +39,21 @@ function keySurround(face: KeyFace, look: MeterLook, w: number, h: number, seria
   return { tint, ...(under ? { under } : {}) };
 }
 
-function paintIdle(ctx: Ctx, size: number, face: KeyFace): void {
+/**
+ * The meter of a face at rest (a gauge at its reading), put at the context's place in device
+ * pixels: the painters' still picture, drawn the way the worker draws. `dial` lays it out as a
+ * dial-strip segment.
+ */
+export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop?: Backdrop }, dial = false): void {
   const look = meterLookOf(face);
   if (!look) return;
   const tr = ctx.getTransform();
-  const w = Math.max(1, Math.round(size * Math.abs(tr.a || 1)));
-  const h = Math.max(1, Math.round(size * Math.abs(tr.d || 1)));
-  const s = keySurround(face, look, w, h);
+  const W = Math.max(1, Math.round(w * Math.abs(tr.a || 1)));
+  const H = Math.max(1, Math.round(h * Math.abs(tr.d || 1)));
+  const s = meterSurroundOf(face, look, W, H);
   const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
   const value = gaugeReading(look, getState().settings).value;
-  const img = new ImageData(idleMeterPixels(look, w, h, { tint: s.tint, ...(under ? { under } : {}) }, value) as Uint8ClampedArray<ArrayBuffer>, w, h);
+  const img = new ImageData(idleMeterPixels(look, W, H, { tint: s.tint, ...(dial ? { dial: true, unit: H } : {}), ...(under ? { under } : {}) }, value) as Uint8ClampedArray<ArrayBuffer>, W, H);
   ctx.putImageData(img, tr.e, tr.f);
 }
 
@@ -67,13 +72,13 @@ export function installMeterKeys(): () => void {
       },
       { replace: true },
     ),
-    registerWidgetPainter("meter", paintIdle),
+    registerWidgetPainter("meter", (ctx, size, face) => paintMeterStill(ctx, size, size, face)),
     watchKeyPass({
       key(serial, index, face, size, sent) {
         const look = meterLookOf(face);
         if (!look) return dropMeterJob(serial, index);
         // Hardware decks take their meters straight from the worker over the host's meter line.
-        setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), keySurround(face as KeyFace, look, size.width, size.height, serial));
+        setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), meterSurroundOf(face as KeyFace, look, size.width, size.height, serial));
         // A gauge shows what its reading is now; the worker hears only of changes.
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
         if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value });

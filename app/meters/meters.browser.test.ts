@@ -1,5 +1,5 @@
 // Meters in Chromium: a real meter tap into the real meter worker, whose runs a fake host decodes
-// and acknowledges; and meter keys on a deck page painted by the real repaint pass.
+// and acknowledges; and meter keys and meter dials on a deck page painted by the real repaint pass.
 import { afterAll, describe, expect, test } from "vitest";
 import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
 import { decodePixelRuns } from "../../shared/deck/pixelRuns.ts";
@@ -15,6 +15,8 @@ import { meterWorkerStats, resetMeterJobs } from "./page/jobs.ts";
 import type { MeterPortFrame, WorkerStats } from "./worker/messages.ts";
 import { registerDialFace } from "../paint/dials/faces.ts";
 import { meterTint } from "./surround.ts";
+import { installMeterDials, DIAL_METER_GROUND } from "./dials.ts";
+import { startStripRoad } from "../paint/strip/strip.startup.ts";
 
 async function until<T>(what: string, read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
   const end = performance.now() + ms;
@@ -47,6 +49,15 @@ async function tone(ring: SharedArrayBuffer, wake: SharedArrayBuffer) {
 }
 
 const cleanups: Array<() => unknown> = [];
+
+/** A meter source kind that hears a live tone (closed after the tests). */
+async function toneSource(kind: string) {
+  const ring = createMeterRing();
+  const t = await tone(ring, createWakePair());
+  cleanups.push(t.close);
+  cleanups.push(registerMeterSource(kind, async () => ({ ring, close: () => {} })));
+  return t;
+}
 afterAll(async () => {
   for (const c of cleanups.reverse()) await c();
 });
@@ -120,11 +131,7 @@ describe("the meter worker from a real tap to a decoding host", () => {
 
 describe("meter keys on a deck page", () => {
   test("level, spectrum and loudness keys move with their source; a key of a missing source shows its idle face with its word", async () => {
-    const ring = createMeterRing();
-    const wake = createWakePair();
-    const t = await tone(ring, wake);
-    cleanups.push(t.close);
-    cleanups.push(registerMeterSource("t", async () => ({ ring, close: () => {} })));
+    const t = await toneSource("t");
     const SERIAL = "virtual:meters";
     const K = 72;
     const layout: Profile = {
@@ -197,5 +204,50 @@ describe("meter keys on a deck page", () => {
     requestRepaint();
     await until("the gauge at 70 %", () => same(last, at(0.7)), (ok) => ok);
   }, 40_000);
-});
 
+  test("a meter dial's strip segment moves with its source, from the still meter at rest, in a job of its own", async () => {
+    const t = await toneSource("d");
+    const SERIAL = "virtual:meterDials";
+    const SEG = 200, H = 100;
+    const meter = { kind: "level", source: "d" };
+    const layout: Profile = {
+      id: "D1", name: "Dials", model: "plus", cols: 4, rows: 2, folders: {},
+      pages: [{ id: "p0", keys: {}, dials: { "0": { rotate: { type: "volume" } }, "1": { rotate: { type: "meter", meter } } } } as never],
+    };
+    setState({ ...initialAppState(), decks: { version: 1, profiles: [layout], devices: { [SERIAL]: { profileId: "D1" } } } });
+    saveUiPrefs({ deckNav: {} });
+    const strips = new Map<number, Uint8Array[]>();
+    deckStates.set(SERIAL, { serial: SERIAL, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 4 * SEG, height: H } }, hashes: new Map(), hiScale: 1, nav: [] });
+    cleanups.push(startKeyRoad(), startStripRoad(), installMeterDials(), resetMeterJobs, () => deckStates.delete(SERIAL));
+    cleanups.push(
+      setDeckSurface(SERIAL, {
+        serial: SERIAL,
+        shown: () => true,
+        drawKey: () => {},
+        drawStrip(x: number, px: DeckPixels) {
+          if (px.width !== SEG || px.height !== H) return true;
+          const list = strips.get(x) ?? [];
+          list.push(new Uint8Array(px.rgba));
+          strips.set(x, list);
+          return true;
+        },
+        clear: () => {},
+        setBrightness: () => {},
+      }),
+    );
+    requestRepaint();
+    const tint = meterTint(getState().settings, SERIAL);
+    const rest = new Uint8Array(idleMeterPixels({ ...meter, ground: DIAL_METER_GROUND }, SEG, H, { tint, dial: true, unit: H }).buffer);
+    const lit = await until("the meter segment moving", () => strips.get(SEG) ?? [], (l) => l.length >= 4);
+    // The pass's still segment is the meter at rest in its dial layout; the worker's frames then follow the tone.
+    expect(lit[0]).toEqual(rest);
+    const differs = (a: Uint8Array) => a.some((v, i) => v !== rest[i]);
+    expect(lit.slice(1).some(differs)).toBe(true);
+    // The tone stops: the segment falls back to the meter at rest.
+    t.set(0);
+    await until("the meter segment at rest again", () => strips.get(SEG)!.at(-1)!, (last) => !differs(last), 20_000);
+    // The volume dial next to it is no meter and gets no job; only the meter's segment has one.
+    expect(strips.get(0)?.length).toBe(1);
+    expect((await meterWorkerStats())?.jobs).toBe(1);
+  }, 60_000);
+});

@@ -1,9 +1,11 @@
-// Meters at start-up: meter keys join the key road, and the engine's points, sounds, inputs, the
-// computer, one program and one output device become meter sources.
+// Meters at start-up: meter keys join the key road, meter dials the dial faces and the strip, and
+// the engine's points, sounds, inputs, the computer, one program and one output device become meter
+// sources.
 import { definePart } from "../base/parts.ts";
 import { engine, micOf } from "../audio/index.ts";
 import { onDeckSurface } from "../deck/live/index.ts";
 import { installMeterKeys } from "./keys.ts";
+import { installMeterDials } from "./dials.ts";
 import { registerEngineSources, registerHostTapSources } from "./page/sources.ts";
 import { desktopEnv, setOwnSpectrum } from "./page/desktop.ts";
 import { METER_WAKE, dropDeckMeters, setMeterFps } from "./page/jobs.ts";
@@ -17,6 +19,7 @@ export function startMeters(): () => void {
   setOwnSpectrum((bytes) => micOf(engine).spectrum(bytes as Uint8Array<ArrayBuffer>));
   const offs = [
     installMeterKeys(),
+    installMeterDials(),
     registerEngineSources({
       meterPoint: (s) => micOf(engine).meterPoint(s),
       soundTail: (id) => engine.soundTail(id),

@@ -29,4 +29,14 @@ describe("meter previews", () => {
     expect(previewCached({ kind: "level", floor: -10 }, 8, 8)).toBe(false);
     expect(previewCached({ kind: "level", floor: -74 }, 8, 8)).toBe(true);
   });
+
+  it("draws a dial preview as a dial screen: black around its rounded ground, where a key's ground reaches the corner", () => {
+    const look = { kind: "level", bg: "#305070" };
+    const at = (px: Uint8ClampedArray, x: number, y: number) => Array.from(px.subarray((y * 200 + x) * 4, (y * 200 + x) * 4 + 4));
+    const dial = renderMeterPreview(look, 200, 100, { dial: true });
+    const key = renderMeterPreview(look, 200, 100);
+    expect(at(dial, 0, 0)).toEqual([0, 0, 0, 255]);
+    expect(at(dial, 8, 50)).toEqual([0x30, 0x50, 0x70, 255]);
+    expect(at(key, 0, 0)).toEqual([0x30, 0x50, 0x70, 255]);
+  });
 });

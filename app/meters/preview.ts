@@ -71,6 +71,8 @@ export interface PreviewOptions {
   value?: number;
   /** The picture under the meter (RGBA of w × h) and the key that names it in the cache. */
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
+  /** Laid out as a dial-strip segment (sized by its height). */
+  dial?: boolean;
 }
 
 /** The example value of a gauge preview that is given none. */
@@ -78,7 +80,7 @@ export const EXAMPLE_VALUE = 0.62;
 
 const cacheKey = (look: MeterLook, w: number, h: number, o: PreviewOptions): string => {
   const value = typeof o.value === "number" && Number.isFinite(o.value) ? o.value : null;
-  return JSON.stringify([meterWithDefaults(look), w, h, o.tint ? [o.tint.a, o.tint.b] : null, value, o.under && o.under.px.length === w * h * 4 ? o.under.key : null]);
+  return JSON.stringify([meterWithDefaults(look), w, h, o.tint ? [o.tint.a, o.tint.b] : null, value, o.under && o.under.px.length === w * h * 4 ? o.under.key : null, !!o.dial]);
 };
 
 /** The preview picture of a look at a size (RGBA, a copy of the cached one). */
@@ -95,7 +97,7 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
     const a = new MeterAnalyser(ring);
     const u = options.under?.px;
     const under = u && u.length === w * h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
-    const face = createMeter(full, w, h, { ...(options.tint ? { tint: options.tint } : {}), ...(under ? { under } : {}) });
+    const face = createMeter(full, w, h, { ...(options.tint ? { tint: options.tint } : {}), ...(under ? { under } : {}), ...(options.dial ? { dial: true, unit: h } : {}) });
     const value = typeof options.value === "number" && Number.isFinite(options.value) ? options.value : EXAMPLE_VALUE;
     face.setValue?.({ value });
     const steps = Math.round(simulated(full) / STEP_S);

@@ -1,10 +1,15 @@
 // One dial's screen on the page, painted by the dial painter as the deck paints it (with its layer
-// marks); an empty dial says so. Repaints only when what it shows changes.
-import { memo, useLayoutEffect, useRef } from "react";
+// marks); an empty dial says so. Repaints only when what it shows changes; a meter dial then takes
+// the live frames the meter worker paints from the meter's source.
+import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import type { Dial } from "../../store/records/key.ts";
 import { getState } from "../../store/index.ts";
 import { dialFaceWithState, paintDialFace, paintEmptyDial, paintRoundDialFace, type DialFace } from "../../paint/dials/index.ts";
 import { dialLabel, oneLine, turnPickerValue, turnTypeLabel } from "./rotateTypes.ts";
+import { previewMeterJob } from "../../meters/index.ts";
+import { meterTint } from "../../meters/surround.ts";
+import { meterLookOf } from "../../meters/keys.ts";
+import type { MeterLook } from "../../store/meters/model.ts";
 
 export interface DialNavPreviewProps {
   dial?: Partial<Dial>;
@@ -58,7 +63,27 @@ function DialNavPreviewInner({ dial, w, h, layers, circular }: DialNavPreviewPro
     }
     paintEmptyDial(ctx, w, h);
   });
+  useLiveMeter(ref, face && !circular ? meterLookOf(face) : undefined, Math.round(w * dpr), Math.round(h * dpr));
   return <canvas ref={ref} className="dial-preview" width={Math.round(w * dpr)} height={Math.round(h * dpr)} role="img" aria-label={face ? text.name || text.turn : undefined} />;
+}
+
+/** While a meter dial shows, the worker's frames of its meter (dial layout, w × h pixels) go onto the canvas. */
+function useLiveMeter(ref: RefObject<HTMLCanvasElement | null>, meter: MeterLook | undefined, w: number, h: number): void {
+  const key = meter ? JSON.stringify([meter, w, h]) : "";
+  useEffect(() => {
+    if (!meter) return;
+    let first = true;
+    return previewMeterJob(meter, w, h, (rgba, fw, fh) => {
+      // The first frame is the meter at rest, which the still already shows.
+      if (first) return void (first = false);
+      const c = ref.current;
+      const ctx = c?.getContext("2d");
+      if (!c || !ctx || c.width !== fw || c.height !== fh) return;
+      ctx.putImageData(new ImageData(new Uint8ClampedArray(rgba), fw, fh), 0, 0);
+    }, { tint: meterTint(getState().settings), dial: true });
+    // The key holds every input of the job.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
 }
 
 export const DialNavPreview = memo(DialNavPreviewInner);

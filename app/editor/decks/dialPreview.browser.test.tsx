@@ -1,10 +1,15 @@
-// The dial screens on the Decks page are the deck's own: the same face, painted by the dial painter.
+// The dial screens on the Decks page are the deck's own: the same face, painted by the dial painter;
+// a meter dial's screen then moves with its source.
 import { afterEach, expect, test } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
 import { dialVisual, paintDialFace, type DialFace } from "../../paint/dials/index.ts";
 import { DialNavPreview, dialPreviewFace } from "./DialNavPreview.tsx";
+import { installMeterDials } from "../../meters/dials.ts";
+import { registerMeterSource } from "../../meters/page/sources.ts";
+import { resetMeterJobs } from "../../meters/page/jobs.ts";
+import { scriptedRing, sine } from "../../meters/testing/ring.ts";
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -64,3 +69,29 @@ test("a place without a dial: the deck's strip segment is the page's â€œNothingâ
   expect(device.some((v, i) => i % 4 !== 3 && v > 0x50)).toBe(true);
   expect(Array.from(pixels(canvas))).toEqual(Array.from(device));
 });
+
+test("a meter dial shows its meter at rest, then moves with what its source hears", async () => {
+  setState(initialAppState());
+  const offs = [installMeterDials()];
+  const src = scriptedRing();
+  offs.push(registerMeterSource("tone", async () => ({ ring: src.ring, close: () => {} })));
+  const dial = { rotate: { type: "meter", meter: { kind: "level", source: "tone" } } };
+  const canvas = draw(<DialNavPreview dial={dial as never} w={200} h={100} />);
+  const rest = Array.from(pixels(painted(canvas, dialPreviewFace(dial as never)!)));
+  expect(Array.from(pixels(canvas))).toEqual(rest);
+  // A steady half-scale tone, written as a tap writes it.
+  const feed = setInterval(() => src.write(2400, sine(440, 0.5)), 50);
+  try {
+    const end = performance.now() + 15_000;
+    while (pixels(canvas).every((v, i) => v === rest[i])) {
+      if (performance.now() > end) throw new Error("the meter dial's preview never moved");
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    clearInterval(feed);
+    act(() => root?.unmount());
+    root = undefined;
+    resetMeterJobs();
+    offs.forEach((off) => off());
+  }
+}, 30_000);

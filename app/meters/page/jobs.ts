@@ -114,6 +114,7 @@ function onWorker(m: FromWorker): void {
     if (!j || j.spec.serial !== m.serial || j.spec.part !== m.part || j.spec.gen !== (m.gen ?? j.spec.gen)) return;
     if (m.serial === PREVIEW_SERIAL) return previews.get(m.id)?.(m.rgba, m.w, m.h);
     if (typeof m.part === "number") deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
+    else if (/^s\d+$/.test(m.part)) deckSurface(m.serial)?.drawStrip(Number(m.part.slice(1)), { rgba: m.rgba, width: m.w, height: m.h });
   }
   for (const l of [...listeners]) l(m);
 }
@@ -172,6 +173,8 @@ function releaseHolds(holds: readonly string[]): void {
 export interface JobSurround {
   tint?: { a: string; b: string };
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
+  /** A dial-strip segment's meter. */
+  dial?: boolean;
 }
 
 /**
@@ -183,7 +186,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const full = meterWithDefaults(look);
   const source = meterMixKey(full);
   const under = surround.under && surround.under.px.length === w * h * 4 ? surround.under : undefined;
-  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null]);
+  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial]);
   const had = jobs.get(id);
   if (had?.sig === sig) return;
   startMeterWorker();
@@ -195,6 +198,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
     ...(failedSources.has(source) ? { word: failureWord(failedSources.get(source)) } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
+    ...(surround.dial ? { dial: true } : {}),
   };
   const entry: PageJob = { spec, sig, holds: [] };
   jobs.set(id, entry);

@@ -5,6 +5,7 @@ import { clockWord, desktopEnv, holdDesktopAudio, readSpectrum, releaseDesktopAu
 import { dropMeterJob, previewJobCount, previewMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS, PREVIEW_SERIAL } from "./jobs.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import type { MediaTap } from "../../audio/record/tap.ts";
+import { setDeckSurface } from "../../deck/live/index.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -127,6 +128,24 @@ describe("meter jobs", () => {
     expect(w.sent.filter((m) => m.op === "drop").map((m) => (m as { id: string }).id)).toEqual([ja!.id]);
     stopB();
     expect(previewJobCount()).toBe(0);
+    off();
+  });
+
+  it("lays a strip segment's job out as a dial and puts its frames on the deck's strip at the segment's x", async () => {
+    const w = fakeWorker();
+    const { off } = countedKind("k4");
+    const strip: Array<[number, number, number, number]> = [];
+    const offSurface = setDeckSurface("VDECK", {
+      serial: "VDECK", shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {},
+      drawStrip: (x, img) => (strip.push([x, img.width, img.height, img.rgba[0]!]), true),
+    });
+    setMeterJob("VDECK", "s200", { kind: "level", source: "k4" }, 200, 100, false, { dial: true });
+    await vi.advanceTimersByTimeAsync(0);
+    const [job] = w.jobsSent();
+    expect([job!.part, job!.dial]).toEqual(["s200", true]);
+    w.deliver(job!, 4);
+    expect(strip).toEqual([[200, 200, 100, 4]]);
+    offSurface();
     off();
   });
 

@@ -1,7 +1,7 @@
 // What the page and the meter worker say to each other, and what goes over the meter port.
 import type { FontLoadMessage } from "../../paint/kit/workerFonts.ts";
 
-/** A meter tile: one key (part = its index) or strip segment (part = "s<x>") of one deck. */
+/** A meter tile: one key (part = its index) or strip segment (part = "s" and its x offset) of one deck. */
 export interface JobSpec {
   id: string;
   serial: string;
@@ -21,6 +21,8 @@ export interface JobSpec {
   underKey?: string;
   /** The word shown instead of the readout (a source that could not be opened), or none. */
   word?: string;
+  /** Drawn on a dial-strip segment (part "s<x>"): the dial layout, sized by the strip's height. */
+  dial?: boolean;
 }
 
 export type ToWorker =

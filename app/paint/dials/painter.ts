@@ -9,6 +9,7 @@ import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, 
 import { paintLayoutItems } from "./layouts.ts";
 import type { DialFace } from "./types.ts";
 import { translate } from "../../base/translate.ts";
+import { fillSlot } from "../../../shared/slot.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -170,10 +171,22 @@ export function paintEmptyDial(ctx: Ctx, w: number, h: number): void {
   ctx.restore();
 }
 
+/** Paints the meter of a face whole over w × h (whole pixels); the meters register it. */
+export type DialMeterPainter = (ctx: Ctx, w: number, h: number, face: DialFace) => void;
+let meterPainter: DialMeterPainter | undefined;
+export const setDialMeterPainter = (fn: DialMeterPainter | undefined): (() => void) =>
+  fillSlot(() => meterPainter, (f) => (meterPainter = f), fn);
+
 /** Paints a dial face into w × h; `noBase` leaves the ground out (the strip lays faces over a backdrop). */
 export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, noBase = false): void {
   if (face.empty) {
     if (!noBase) paintEmptyDial(ctx, w, h);
+    return;
+  }
+  if (face.meter) {
+    // A meter takes the whole screen; until the meters are there it shows the empty ground.
+    if (meterPainter) meterPainter(ctx, Math.max(1, Math.round(w)), Math.max(1, Math.round(h)), face);
+    else if (!noBase) paintEmptyDial(ctx, w, h);
     return;
   }
   ctx.save();

@@ -221,11 +221,28 @@ function pixelsOf(c: OffscreenCanvas): Uint8Array {
 }
 
 /** The repaint pass's part: the dial segments of a deck whose waveform takes no part of the strip. */
+/**
+ * Watchers of the strip's segments (meters, which paint their own segments while they show): each
+ * segment looked at, with its x offset, face and size and whether it was sent now; and the end of a
+ * deck's pass with the x offsets it looked at (none while the waveform composes the strip).
+ */
+export interface DialSegmentWatcher {
+  segment(serial: string, x: number, face: DialFace, size: { width: number; height: number }, sent: boolean): void;
+  deckDone(serial: string, seen: ReadonlySet<number>): void;
+}
+const segmentWatchers = new Set<DialSegmentWatcher>();
+export function watchDialSegments(w: DialSegmentWatcher): () => void {
+  segmentWatchers.add(w);
+  return () => segmentWatchers.delete(w);
+}
+
 export function paintDialSegments(state: DeckLiveState, settings: Settings): number {
   const { serial, info } = state;
   const surface = deckSurface(serial);
   if (!info.lcd || !info.encoders || !surface) return 0;
+  const seen = new Set<number>();
   if (stripWaveShare(serial) > 0) {
+    for (const w of segmentWatchers) w.deckDone(serial, seen);
     void paintStrip(serial);
     return 0;
   }
@@ -240,6 +257,7 @@ export function paintDialSegments(state: DeckLiveState, settings: Settings): num
   for (const [i, v] of dialVisuals(serial, settings, true).entries()) {
     const hash = v.hash + (v.face.scroll ? `#${scrollOffsetOf(v.scrollId)}` : "");
     const key = `d${i}`;
+    let sentNow = false;
     if (state.hashes.get(key) !== hash) {
       ctx.clearRect(0, 0, segW, h);
       paintDialFace(ctx, segW, h, v.face);
@@ -247,13 +265,17 @@ export function paintDialSegments(state: DeckLiveState, settings: Settings): num
       if (surface.drawStrip(i * segW, { rgba: px, width: segW, height: h })) {
         state.hashes.set(key, hash);
         sent++;
+        sentNow = true;
         stripStats.segments++;
         stripStats.bytes += px.byteLength;
       }
     }
+    seen.add(i * segW);
+    for (const w of segmentWatchers) w.segment(serial, i * segW, v.face, { width: segW, height: h }, sentNow);
     if (v.face.scroll) scrollMs = Math.min(scrollMs, nextScrollMs(v.scrollId));
     if (v.face.live !== undefined) scrollMs = Math.min(scrollMs, v.face.live);
   }
+  for (const w of segmentWatchers) w.deckDone(serial, seen);
   if (st.segTimer) clearTimeout(st.segTimer);
   st.segTimer = Number.isFinite(scrollMs) ? setTimeout(() => requestRepaint([serial]), Math.max(16, scrollMs)) : undefined;
   return sent;

@@ -122,7 +122,7 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
     const canvas = ref.current;
     if (!canvas) return;
     let gone = false;
-    const options: PreviewOptions = { tint, ...(value !== undefined ? { value } : {}), ...(under ? { under } : {}) };
+    const options: PreviewOptions = { tint, ...(value !== undefined ? { value } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}) };
     const still = () => paintStill(canvas, look, w, h, options, dial, grid, !queued);
     if (queued) {
       enqueue({ run: still, live: () => !gone && canvas.isConnected });
@@ -147,7 +147,7 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
         hold = undefined;
         if (!gone) still();
       }, LIVE_HOLD_MS);
-    }, { tint, ...(under ? { under } : {}) });
+    }, { tint, ...(under ? { under } : {}), ...(dial ? { dial } : {}) });
     return () => {
       gone = true;
       if (hold) clearTimeout(hold);
