@@ -203,6 +203,16 @@ let presetPainter: PresetPainter | undefined;
 export const setPresetPainter = (fn: PresetPainter | undefined): (() => void) =>
   fillSlot(() => presetPainter, (f) => (presetPainter = f), fn);
 
+/**
+ * Paints a span off the page thread: the bitmap, null when the reference paints nothing, undefined
+ * when a newer colour of the same background took the request's place before it was painted.
+ */
+export type SpanWorker = (req: { key: string; ref: string; w: number; h: number; u: number }) => Promise<ImageBitmap | null | undefined>;
+let spanWorker: SpanWorker | undefined;
+/** The background worker's painter; without one, spans are painted here on the page. */
+export const setSpanWorker = (fn: SpanWorker | undefined): (() => void) =>
+  fillSlot(() => spanWorker, (f) => (spanWorker = f), fn);
+
 const spans: Lru<Bitmap | null> = new Map();
 const requested = new Set<string>();
 const announce = new Set<string>();
@@ -228,6 +238,14 @@ function receiveSpan(key: string, bmp: Bitmap | null): void {
 
 function requestSpan(key: string, ref: string, w: number, h: number, u: number): void {
   requested.add(key);
+  if (spanWorker) {
+    // a large span takes long enough to stall the page: the worker paints it and the decks repaint on arrival
+    void spanWorker({ key, ref, w, h, u }).then(
+      (bmp) => (bmp === undefined ? void requested.delete(key) : receiveSpan(key, bmp)),
+      () => receiveSpan(key, null),
+    );
+    return;
+  }
   let bmp: Bitmap | null = null;
   try {
     const c = new OffscreenCanvas(w, h);
