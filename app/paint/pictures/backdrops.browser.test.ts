@@ -5,7 +5,7 @@ import { commands } from "vitest/browser";
 import type { Backdrop } from "../faces/types.ts";
 import { luminance } from "../kit/colors.ts";
 import { onImageLoaded, takeRedrawFlag } from "./flag.ts";
-import { animatedFrameIndex, backdropCacheStats, backdropFrameTime, closeBackdropAnimation, composeKeyTiles, drawBackdrop, pictureLuminance, setPresetPainter, setSpanWorker, spanBitmapOf, stillBitmapOf, spanGeometry } from "./backdrops.ts";
+import { animatedFrameIndex, backdropCacheStats, backdropFrameTime, closeBackdropAnimation, composeKeyTiles, drawBackdrop, dropImageCaches, pictureLuminance, setPresetPainter, setSpanWorker, spanBitmapOf, stillBitmapOf, spanGeometry } from "./backdrops.ts";
 import { createBackdropPainter, type BackdropPort } from "../backgrounds/backdropWorker.ts";
 
 async function pictureUrl(w: number, h: number, paint: (g: OffscreenCanvasRenderingContext2D) => void): Promise<string> {
@@ -133,6 +133,38 @@ describe("slices of a spread", () => {
       offWorker();
       offPage();
       painter.stop();
+    }
+  });
+
+  test("the backgrounds of a palette no longer shown are dropped: painted again when asked, and one arriving late is not kept", async () => {
+    const painted: string[] = [];
+    const offPage = setPresetPainter((c, ref) => (painted.push(ref), c.fillRect(0, 0, 1, 1), true));
+    try {
+      const b = (image: string): Backdrop => ({ image, W: 1, H: 1, x: 0, y: 0 });
+      const [gone, kept] = [b("qk-bg:hex@#101010,#202020"), b("qk-bg:hex@#303030,#404040")];
+      spanBitmapOf(gone, 40, 40);
+      spanBitmapOf(kept, 40, 40);
+      dropImageCaches([gone.image]);
+      spanBitmapOf(kept, 40, 40);
+      spanBitmapOf(gone, 40, 40);
+      expect(painted).toEqual([gone.image, kept.image, gone.image]);
+    } finally {
+      offPage();
+    }
+    let reply: (() => void) | undefined;
+    const offWorker = setSpanWorker((req) => new Promise((done) => (reply = () => done(null))));
+    try {
+      const late = { image: "qk-bg:dots@#505050,#606060", W: 1, H: 1, x: 0, y: 0 };
+      expect(spanBitmapOf(late, 40, 40)).toBeUndefined();
+      dropImageCaches([late.image]);
+      reply!();
+      await new Promise((r) => setTimeout(r, 0));
+      // not stored as failed: asking again sends it again
+      reply = undefined;
+      spanBitmapOf(late, 40, 40);
+      expect(reply).toBeDefined();
+    } finally {
+      offWorker();
     }
   });
 

@@ -271,6 +271,26 @@ export function spanBitmapOf(b: Backdrop, cellW: number, cellH: number, quiet = 
   return fb ? (spans.get(fb) ?? undefined) : undefined;
 }
 
+/**
+ * Forgets the span bitmaps of these background references (the backgrounds of a picture palette no
+ * longer shown): cached ones are released, a span still being painted is released when it arrives,
+ * and each colour-free background falls back to another span still cached.
+ */
+export function dropImageCaches(refs: Iterable<string>): void {
+  const gone = new Set(refs);
+  if (!gone.size) return;
+  const dropped = (key: string) => gone.has(key.slice(0, key.indexOf("|")));
+  for (const [key, bmp] of [...spans]) {
+    if (!dropped(key)) continue;
+    spans.delete(key);
+    closeOf(bmp);
+  }
+  for (const key of [...requested]) if (dropped(key)) requested.delete(key);
+  for (const key of [...announce]) if (dropped(key)) announce.delete(key);
+  for (const [slot, key] of [...fallbacks]) if (!spans.get(key)) fallbacks.delete(slot);
+  for (const [key, bmp] of spans) if (bmp && !fallbacks.has(colourless(key))) fallbacks.set(colourless(key), key);
+}
+
 // ---- scaled copies and drawing ------------------------------------------------------------------
 
 const copies = new WeakMap<object, { key: string; canvas: OffscreenCanvas }[]>();
