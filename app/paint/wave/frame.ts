@@ -294,7 +294,7 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
         ctx.putImageData(image, 0, 0);
         return;
       }
-      if (bars) paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live);
+      if (bars) paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live, st.tops, st.bottoms, fillFrom !== undefined && fillP !== undefined ? { from: fillFrom, alpha: fillP } : undefined);
       else paintSolidCanvas(ctx, width, height, grid.columns, dx, headX, a, b, target.live, st.tops, st.bottoms, hidden ? W : headX);
       if (textsShown) drawTexts(ctx, false);
       chipRect.w = 0;
@@ -403,6 +403,7 @@ function noteFontPending(): void {
 /** The bars style (and colours that are not plain hex) draw on the canvas. */
 export function paintBarsCanvas(
   ctx: Ctx, W: number, H: number, grid: ReturnType<typeof columnGrid>, dx: number, headX: number, a: string, b: string, live: boolean, tops: Float32Array = st.tops, bottoms: Float32Array = st.bottoms,
+  fill?: { from: number; alpha: number },
 ): void {
   ctx.fillStyle = "#000000";
   ctx.fillRect(0, 0, W, H);
@@ -415,8 +416,11 @@ export function paintBarsCanvas(
     const played = x + grid.width <= headX;
     if (!played && live) continue;
     ctx.fillStyle = played ? grad : "rgba(154, 167, 180, 0.32)";
+    // the part of a wave that came after its early record fades in
+    ctx.globalAlpha = fill && i >= fill.from ? fill.alpha : 1;
     ctx.fillRect(x, mid - tops[i], grid.width, tops[i] + bottoms[i]);
   }
+  ctx.globalAlpha = 1;
   if (headX >= 0 && headX <= W) {
     const { white, edge, left } = playheadGeometry(headX, W, H);
     ctx.fillStyle = "#111111";
