@@ -8,7 +8,8 @@ import { registerFaceFamilies } from "./faces/families.ts";
 import { registerWidgetPainters } from "./widgets/index.ts";
 import { registerPatternPainter } from "./patterns/register.ts";
 import { paintPresetBackground } from "./backgrounds/paint.ts";
-import { setPresetPainter } from "./pictures/backdrops.ts";
+import { createBackdropPainter } from "./backgrounds/backdropWorker.ts";
+import { setPresetPainter, setSpanWorker } from "./pictures/backdrops.ts";
 import { startKeyRaster } from "./raster/index.ts";
 
 export * from "./kit/colors.ts";
@@ -30,11 +31,16 @@ export function installKeyRoad(): () => void {
   const offFonts = onFontsChanged(dropKeyImages);
   // Backdrops spanning keys paint procedural backgrounds with the same painters as single keys.
   setPresetPainter(paintPresetBackground);
+  // …painted off the page thread by the background worker (on the page when it cannot start)
+  const spans = createBackdropPainter();
+  const offSpans = setSpanWorker(spans.paint);
   const offRaster = startKeyRaster();
   setKeyRoad(keyRoad);
   return () => {
     setKeyRoad(undefined);
     offRaster();
+    offSpans();
+    spans.stop();
     setPresetPainter(undefined);
     offFonts();
     offWidgets();

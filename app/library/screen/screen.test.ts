@@ -41,6 +41,8 @@ describe("sortSounds", () => {
     ["recent", [s("a", { lastPlayed: "2024-01-01T00:00:00Z" }), s("b"), s("c", { lastPlayed: "2025-01-01T00:00:00Z" })], ["c", "a", "b"]],
     ["year", [s("a", { year: 1999 }), s("b", { year: 2020 }), s("c")], ["b", "a", "c"]],
     ["color", [s("blue", { color: "#0000ff" }), s("none"), s("red", { color: "#ff0000" }), s("green", { color: "#00ff00" })], ["red", "green", "blue", "none"]],
+    // greys lead, written notations other than "#rrggbb" keep their hue, sounds without a colour close
+    ["color", [s("none"), s("sky", { color: "rgb(34, 211, 238)" }), s("grey", { color: "#808080" }), s("violet", { color: "hsl(255, 90%, 76%)" }), s("lime", { color: "#8f0" })], ["grey", "lime", "sky", "violet", "none"]],
     ["manual", [s("b"), s("a")], ["b", "a"]],
   ])("%s", (order, list, want) => expect(titles(sortSounds(list as Sound[], order as string))).toEqual(want));
 

@@ -1,6 +1,6 @@
 // The library's sort orders and filters: what the sound list is sorted and narrowed by.
 import { categorySoundIds, getState, playLength, recentFirst, smartListSounds, type Library, type Sound } from "../../store/index.ts";
-import { rgbOf } from "../../shell/theme.ts";
+import { hueOf } from "../../base/hue.ts";
 
 export const SORT_OPTIONS = [
   { id: "manual", label: "Custom order" },
@@ -54,19 +54,8 @@ function byNumberDesc(a: number | undefined, b: number | undefined): number {
   return b! - a!;
 }
 
-/** The hue (0…360) of a colour for the rainbow order; no colour: none. Greys go after the colours. */
-export function hueOf(color: unknown): number | undefined {
-  if (typeof color !== "string" || !/^#[0-9a-f]{6}$/i.test(color)) return undefined;
-  const rgb = rgbOf(color);
-  const [r, g, b] = rgb.map((v) => v / 255);
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const d = max - min;
-  if (d < 0.04) return 400 + (1 - max) * 100;
-  let h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
-  h *= 60;
-  return h < 0 ? h + 360 : h;
-}
+/** A sound's place in the colour order: greys first (-1), then by hue, sounds without a colour last. */
+const colourOrder = (color: unknown): number => (typeof color === "string" && color.trim() ? hueOf(color.trim()) : 999);
 
 const yearOf = (s: Sound) => (typeof s.year === "number" ? s.year : Number.parseInt(text(s.year), 10) || undefined);
 const titleTie = (a: Sound, b: Sound) => byText(a.title, b.title);
@@ -105,10 +94,7 @@ function comparator(order: string, list: readonly Sound[]): Cmp | null {
       };
     case "color":
       return (a, b) => {
-        const x = hueOf(a.color);
-        const y = hueOf(b.color);
-        if (x === undefined || y === undefined) return (x !== undefined ? 0 : 1) - (y !== undefined ? 0 : 1) || titleTie(a, b);
-        return x - y || titleTie(a, b);
+        return colourOrder(a.color) - colourOrder(b.color) || titleTie(a, b);
       };
     default:
       return null;

@@ -4,7 +4,8 @@
 import { paintBackdropRequest, type BackdropReply, type BackdropRequest } from "./paint.ts";
 
 export const BACKDROP_IDLE_MS = 30_000;
-type Done = (bmp: ImageBitmap | null) => void;
+/** The bitmap, null when the reference paints nothing, undefined when a newer colour replaced the request before it was sent. */
+type Done = (bmp: ImageBitmap | null | undefined) => void;
 type Waiting = { req: BackdropRequest; done: Done[] };
 
 export type BackdropPort = { postMessage(m: BackdropRequest): void; terminate(): void; onmessage: ((e: MessageEvent<BackdropReply>) => void) | null; onerror: ((e: unknown) => void) | null };
@@ -12,7 +13,7 @@ const startWorker = (): BackdropPort =>
   new Worker(new URL("./backdrop.worker.ts", import.meta.url), { type: "module", name: "backdrops" }) as unknown as BackdropPort;
 
 /** Background of a request without its colours: "qk-bg:night@#1,#2" waits as "qk-bg:night". */
-const slotOf = (req: BackdropRequest) => `${req.key.split("@")[0]}|${req.w}x${req.h}|${req.u}`;
+const slotOf = (req: BackdropRequest) => `${req.ref.split("@")[0]}|${req.w}x${req.h}|${req.u}`;
 
 export function createBackdropPainter(start: () => BackdropPort = startWorker) {
   let worker: BackdropPort | undefined;
@@ -21,7 +22,7 @@ export function createBackdropPainter(start: () => BackdropPort = startWorker) {
   const queue = new Map<string, Waiting>();
   let idle: ReturnType<typeof setTimeout> | undefined;
 
-  const settle = (w: Waiting, bmp: ImageBitmap | null) => w.done.forEach((d) => d(bmp));
+  const settle = (w: Waiting, bmp: ImageBitmap | null | undefined) => w.done.forEach((d) => d(bmp));
   const pump = () => {
     if (busy) return;
     const next = queue.entries().next();
@@ -73,13 +74,17 @@ export function createBackdropPainter(start: () => BackdropPort = startWorker) {
   }
 
   return {
-    /** The bitmap of the request, or null when the reference does not paint. */
-    paint(req: BackdropRequest): Promise<ImageBitmap | null> {
+    /**
+     * The bitmap of the request, or null when the reference does not paint; undefined when a newer
+     * colour of the same background replaced it while it waited (only the newest is painted).
+     */
+    paint(req: BackdropRequest): Promise<ImageBitmap | null | undefined> {
       return new Promise((resolve) => {
         const slot = slotOf(req);
         const older = queue.get(slot);
         queue.delete(slot);
-        queue.set(slot, { req, done: [...(older?.done ?? []), resolve] });
+        if (older) settle(older, undefined);
+        queue.set(slot, { req, done: [resolve] });
         pump();
       });
     },

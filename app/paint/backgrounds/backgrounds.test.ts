@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { hueOf } from "../palette/index.ts";
+import { hueOf } from "../../base/hue.ts";
 import { dimHex, makeBgRef, mixHex, parseBgRef, presetSeed, rgbaOf, seededRandom, BG_PRESETS } from "./index.ts";
 import { blendPixel, drawAaLine, RoundCap } from "../pixels/index.ts";
 import { patternLuma } from "../patterns/index.ts";

@@ -1,7 +1,10 @@
 // The media rules as tables: the program of a media identity, shown program names, the position of
-// a record between the host's reports.
-import { describe, expect, it } from "vitest";
-import { exeTitle, mediaAppExe, mediaPosition, type MediaRecord } from "./media.ts";
+// a record between the host's reports; and how long the host is asked to follow the media.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setBridgeTransport } from "../../../bridge/index.ts";
+import type { VxTransport } from "../../../bridge/vx.ts";
+import { initialAppState, setState } from "../../store/index.ts";
+import { exeTitle, mediaAppExe, mediaNow, mediaPosition, mediaProbe, pollMedia, type MediaRecord } from "./media.ts";
 
 describe("the program of a media identity", () => {
   it.each([
@@ -28,4 +31,47 @@ describe("the position of a media record", () => {
     ["past the end", m, 200_000, 100],
     ["without a timeline", { ...m, duration: 0 }, 3000, undefined],
   ] as const)("%s", (_what, rec, now, want) => expect(mediaPosition(rec, now)).toBe(want));
+});
+
+describe("media wanted", () => {
+  let wanted: boolean[];
+  let restore: VxTransport;
+  beforeEach(() => {
+    wanted = [];
+    setState(initialAppState());
+    restore = setBridgeTransport({
+      call: async (channel, args) => {
+        if (channel === "media:wanted") wanted.push(args[0] as boolean);
+        return channel === "media:now" ? null : true;
+      },
+      send: () => {},
+    });
+  });
+  afterEach(() => setBridgeTransport(restore));
+  const MIN = 60_000;
+  const fullPass = (faceShowsMedia: boolean) => {
+    mediaProbe(true);
+    if (faceShowsMedia) mediaNow();
+    mediaProbe(false, true);
+  };
+
+  it("stays wanted while a deck face shows the track, however long since it was built, and stops when it leaves", async () => {
+    const t0 = Date.now();
+    fullPass(true);
+    await pollMedia(t0 + 10 * MIN);
+    expect(wanted).toEqual([true]);
+    // the face left the deck: no ask outside a pass, so the next poll lets the media go at once
+    fullPass(false);
+    await pollMedia(t0 + 10 * MIN + 700);
+    expect(wanted).toEqual([true, false]);
+  });
+
+  it("an ask outside a pass (a screen) keeps it wanted for 5 minutes after", async () => {
+    fullPass(false);
+    const t0 = Date.now();
+    mediaNow();
+    await pollMedia(t0 + 4 * MIN);
+    await pollMedia(t0 + 6 * MIN);
+    expect(wanted.slice(-2)).toEqual([true, false]);
+  });
 });

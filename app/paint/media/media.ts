@@ -74,6 +74,23 @@ export function mediaNow(): MediaRecord | null {
   return state.media;
 }
 
+/**
+ * The repaint pass brackets its face builds: while it probes, a face that reads the media only marks
+ * that it wanted it (a face on show is not "an ask": it would keep media wanted for 5 minutes after
+ * it left the deck). At the end of a full pass, media stays wanted exactly while some face asked.
+ */
+export function mediaProbe(on: boolean, full = false): void {
+  if (on) {
+    state.probing = true;
+    state.askedInProbe = false;
+    return;
+  }
+  if (!state.probing) return;
+  state.probing = false;
+  if (full) state.kept = state.askedInProbe;
+  else if (state.askedInProbe) state.kept = true;
+}
+
 /** Position in seconds: advancing with the wall clock while playing; none without a timeline. */
 export function mediaPosition(m: MediaRecord, now = wall()): number | undefined {
   if (!(m.duration > 0)) return undefined;

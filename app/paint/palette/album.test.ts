@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { getState, initialAppState, newSound, setState, type Key } from "../../store/index.ts";
-import { hueOf } from "./hue.ts";
+import { hueOf } from "../../base/hue.ts";
 import { applyAlbumColors, setAlbumPalette, stripBackdropTiles, tintIsSoundPicture } from "./album.ts";
 import type { KeyFace } from "../faces/types.ts";
 import { dialAccentPair, meterGround, stripPosition } from "./decks.ts";

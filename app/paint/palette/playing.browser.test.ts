@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { getState, initialAppState, newSound, setState, type Key } from "../../store/index.ts";
 import { registerKeyRoadFaces } from "../faces/actions.ts";
 import { keyRoad } from "../road.ts";
-import { hueOf } from "./hue.ts";
+import { hueOf } from "../../base/hue.ts";
 import { extractPalette } from "./extract.ts";
 import { buildRamp, rampColorAt } from "./ramp.ts";
 import { installPlayingColors } from "./install.ts";

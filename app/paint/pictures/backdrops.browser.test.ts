@@ -5,7 +5,8 @@ import { commands } from "vitest/browser";
 import type { Backdrop } from "../faces/types.ts";
 import { luminance } from "../kit/colors.ts";
 import { onImageLoaded, takeRedrawFlag } from "./flag.ts";
-import { animatedFrameIndex, backdropCacheStats, backdropFrameTime, closeBackdropAnimation, composeKeyTiles, drawBackdrop, pictureLuminance, stillBitmapOf, spanGeometry } from "./backdrops.ts";
+import { animatedFrameIndex, backdropCacheStats, backdropFrameTime, closeBackdropAnimation, composeKeyTiles, drawBackdrop, dropImageCaches, pictureLuminance, setPresetPainter, setSpanWorker, spanBitmapOf, stillBitmapOf, spanGeometry } from "./backdrops.ts";
+import { createBackdropPainter, type BackdropPort } from "../backgrounds/backdropWorker.ts";
 
 async function pictureUrl(w: number, h: number, paint: (g: OffscreenCanvasRenderingContext2D) => void): Promise<string> {
   const c = new OffscreenCanvas(w, h);
@@ -84,6 +85,87 @@ describe("slices of a spread", () => {
   test("the span geometry of procedural backgrounds", () => {
     expect(spanGeometry({ image: "qk-bg:x", W: 6.6, H: 3.8, x: 0, y: 0 }, 72, 72)).toEqual({ w: 1600, h: 921, u: 921 / 3.8 });
     expect(spanGeometry({ image: "qk-bg:x", W: 1, H: 3.8, x: 0, y: 0 }, 72, 72)).toMatchObject({ w: 421, h: 1600 });
+  });
+
+  test("procedural spans are painted by the worker, never on the page; of quick colour changes only the newest waits", async () => {
+    const posted: string[] = [];
+    const replies: (() => void)[] = [];
+    const port: BackdropPort = {
+      onmessage: null,
+      onerror: null,
+      terminate() {},
+      postMessage(req) {
+        posted.push(req.ref);
+        const c = new OffscreenCanvas(req.w, req.h);
+        c.getContext("2d")!.fillRect(0, 0, 1, 1);
+        replies.push(() => port.onmessage?.({ data: { key: req.key, bmp: c.transferToImageBitmap() } } as MessageEvent));
+      },
+    };
+    const painter = createBackdropPainter(() => port);
+    let onPage = 0;
+    const offPage = setPresetPainter(() => ((onPage += 1), true));
+    const offWorker = setSpanWorker(painter.paint);
+    let loads = 0;
+    const offLoads = onImageLoaded(() => loads++);
+    try {
+      const b = (image: string): Backdrop => ({ image, W: 2, H: 1, x: 0, y: 0 });
+      const [one, two, three] = ["#111111,#222222", "#333333,#444444", "#555555,#666666"].map((c) => b(`qk-bg:night@${c}`));
+      takeRedrawFlag();
+      expect(spanBitmapOf(one, 72, 72)).toBeUndefined();
+      expect(takeRedrawFlag()).toBe(true);
+      spanBitmapOf(two, 72, 72);
+      spanBitmapOf(three, 72, 72);
+      expect(posted).toEqual(["qk-bg:night@#111111,#222222"]);
+      replies.shift()!();
+      await until(() => posted.length === 2);
+      expect(posted[1]).toBe("qk-bg:night@#555555,#666666");
+      expect(spanBitmapOf(one, 72, 72)).toBeTruthy();
+      // the newest colours show the older span until their own arrives
+      expect(spanBitmapOf(three, 72, 72)).toBe(spanBitmapOf(one, 72, 72));
+      replies.shift()!();
+      const mine = await until(() => spanBitmapOf(three, 72, 72) !== spanBitmapOf(one, 72, 72));
+      expect(mine).toBe(true);
+      expect(loads).toBe(2);
+      expect(posted).toHaveLength(2);
+      expect(onPage).toBe(0);
+    } finally {
+      offLoads();
+      offWorker();
+      offPage();
+      painter.stop();
+    }
+  });
+
+  test("the backgrounds of a palette no longer shown are dropped: painted again when asked, and one arriving late is not kept", async () => {
+    const painted: string[] = [];
+    const offPage = setPresetPainter((c, ref) => (painted.push(ref), c.fillRect(0, 0, 1, 1), true));
+    try {
+      const b = (image: string): Backdrop => ({ image, W: 1, H: 1, x: 0, y: 0 });
+      const [gone, kept] = [b("qk-bg:hex@#101010,#202020"), b("qk-bg:hex@#303030,#404040")];
+      spanBitmapOf(gone, 40, 40);
+      spanBitmapOf(kept, 40, 40);
+      dropImageCaches([gone.image]);
+      spanBitmapOf(kept, 40, 40);
+      spanBitmapOf(gone, 40, 40);
+      expect(painted).toEqual([gone.image, kept.image, gone.image]);
+    } finally {
+      offPage();
+    }
+    let reply: (() => void) | undefined;
+    const offWorker = setSpanWorker((req) => new Promise((done) => (reply = () => done(null))));
+    try {
+      const late = { image: "qk-bg:dots@#505050,#606060", W: 1, H: 1, x: 0, y: 0 };
+      expect(spanBitmapOf(late, 40, 40)).toBeUndefined();
+      dropImageCaches([late.image]);
+      reply!();
+      await new Promise((r) => setTimeout(r, 0));
+      // not stored as failed: asking again sends it again
+      reply = undefined;
+      spanBitmapOf(late, 40, 40);
+      expect(reply).toBeDefined();
+    } finally {
+      offWorker();
+    }
   });
 
   test("at most four still bitmaps are kept", async () => {

@@ -203,6 +203,16 @@ let presetPainter: PresetPainter | undefined;
 export const setPresetPainter = (fn: PresetPainter | undefined): (() => void) =>
   fillSlot(() => presetPainter, (f) => (presetPainter = f), fn);
 
+/**
+ * Paints a span off the page thread: the bitmap, null when the reference paints nothing, undefined
+ * when a newer colour of the same background took the request's place before it was painted.
+ */
+export type SpanWorker = (req: { key: string; ref: string; w: number; h: number; u: number }) => Promise<ImageBitmap | null | undefined>;
+let spanWorker: SpanWorker | undefined;
+/** The background worker's painter; without one, spans are painted here on the page. */
+export const setSpanWorker = (fn: SpanWorker | undefined): (() => void) =>
+  fillSlot(() => spanWorker, (f) => (spanWorker = f), fn);
+
 const spans: Lru<Bitmap | null> = new Map();
 const requested = new Set<string>();
 const announce = new Set<string>();
@@ -228,6 +238,14 @@ function receiveSpan(key: string, bmp: Bitmap | null): void {
 
 function requestSpan(key: string, ref: string, w: number, h: number, u: number): void {
   requested.add(key);
+  if (spanWorker) {
+    // a large span takes long enough to stall the page: the worker paints it and the decks repaint on arrival
+    void spanWorker({ key, ref, w, h, u }).then(
+      (bmp) => (bmp === undefined ? void requested.delete(key) : receiveSpan(key, bmp)),
+      () => receiveSpan(key, null),
+    );
+    return;
+  }
   let bmp: Bitmap | null = null;
   try {
     const c = new OffscreenCanvas(w, h);
@@ -251,6 +269,26 @@ export function spanBitmapOf(b: Backdrop, cellW: number, cellH: number, quiet = 
   if (again !== undefined) return again;
   const fb = fallbacks.get(colourless(key));
   return fb ? (spans.get(fb) ?? undefined) : undefined;
+}
+
+/**
+ * Forgets the span bitmaps of these background references (the backgrounds of a picture palette no
+ * longer shown): cached ones are released, a span still being painted is released when it arrives,
+ * and each colour-free background falls back to another span still cached.
+ */
+export function dropImageCaches(refs: Iterable<string>): void {
+  const gone = new Set(refs);
+  if (!gone.size) return;
+  const dropped = (key: string) => gone.has(key.slice(0, key.indexOf("|")));
+  for (const [key, bmp] of [...spans]) {
+    if (!dropped(key)) continue;
+    spans.delete(key);
+    closeOf(bmp);
+  }
+  for (const key of [...requested]) if (dropped(key)) requested.delete(key);
+  for (const key of [...announce]) if (dropped(key)) announce.delete(key);
+  for (const [slot, key] of [...fallbacks]) if (!spans.get(key)) fallbacks.delete(slot);
+  for (const [key, bmp] of spans) if (bmp && !fallbacks.has(colourless(key))) fallbacks.set(colourless(key), key);
 }
 
 // ---- scaled copies and drawing ------------------------------------------------------------------

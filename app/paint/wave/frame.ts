@@ -45,8 +45,10 @@ interface WaveState {
   waitFrom: number;
   lastSig?: string;
   lastSound?: string;
-  crossfade?: { px: Uint8ClampedArray; at: number };
+  crossfade?: { px?: Uint8ClampedArray; canvas?: OffscreenCanvas; at: number };
   lastPx?: Uint8ClampedArray;
+  /** The last frame the canvas path drew (bars, or colours that are not plain hex), for its crossfade. */
+  lastCanvas?: OffscreenCanvas;
   /** Keys whose wave was missing or damaged and was sent for analysis. */
   asked: Set<string>;
   tops: Float32Array;
@@ -74,7 +76,7 @@ function replaceColumns(): void {
 /** Forgets the strip's wave (tests). */
 export function resetStripWave(): void {
   replaceColumns();
-  Object.assign(st, { wave: undefined, key: undefined, fill: undefined, waitFrom: 0, lastSig: undefined, lastSound: undefined, crossfade: undefined, lastPx: undefined });
+  Object.assign(st, { wave: undefined, key: undefined, fill: undefined, waitFrom: 0, lastSig: undefined, lastSound: undefined, crossfade: undefined, lastPx: undefined, lastCanvas: undefined });
   st.asked.clear();
 }
 export const stripWaveOf = () => ({ wave: st.wave, key: st.key, asked: [...st.asked] });
@@ -181,7 +183,7 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
   const gain = waveGainNow();
   halfHeights(cols, grid.columns, wave?.top ?? 1, H, gain, st.tops, st.bottoms);
   const dx = firstColumnX(grid, w, W);
-  if (!waiting && st.lastSound !== undefined && st.lastSound !== target.soundId && st.lastPx) st.crossfade = { px: st.lastPx.slice(), at: t };
+  if (!waiting && st.lastSound !== undefined && st.lastSound !== target.soundId && (st.lastPx || st.lastCanvas)) st.crossfade = { px: st.lastPx?.slice(), canvas: st.lastCanvas && copyCanvas(st.lastCanvas), at: t };
   if (!waiting) st.lastSound = target.soundId;
   const cf = st.crossfade && t - st.crossfade.at < CROSSFADE_MS ? (t - st.crossfade.at) / CROSSFADE_MS : undefined;
   if (cf === undefined) st.crossfade = undefined;
@@ -272,8 +274,9 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
     if (shown) blitSpriteAt(px, W, slotSprite("badge", `${badgeKey}|${W}x${H}|${a}|${at}|${flagsKey(flags)}|${font.stack}|${chip ?? "-"}|${picture ? 1 : 0}`, W, H, (c) => drawBadge(c, a)).sprite);
     else emptySlot("badge");
     if (patch && (shown || (chipRect.w > 0 && overlaps(chipRect, patch.box)))) patch.clean = false;
-    if (cf !== undefined && st.crossfade && st.crossfade.px.length === px.length) crossfadePixels(px, st.crossfade.px, (1 - cf) * (1 - cf));
+    if (cf !== undefined && st.crossfade?.px && st.crossfade.px.length === px.length) crossfadePixels(px, st.crossfade.px, (1 - cf) * (1 - cf));
     st.lastPx = st.lastPx?.length === px.length ? (st.lastPx.set(px), st.lastPx) : px.slice();
+    st.lastCanvas = undefined;
     return px;
   };
   return {
@@ -291,13 +294,24 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
         ctx.putImageData(image, 0, 0);
         return;
       }
-      if (bars) paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live);
+      if (bars) paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live, st.tops, st.bottoms, fillFrom !== undefined && fillP !== undefined ? { from: fillFrom, alpha: fillP } : undefined);
       else paintSolidCanvas(ctx, width, height, grid.columns, dx, headX, a, b, target.live, st.tops, st.bottoms, hidden ? W : headX);
       if (textsShown) drawTexts(ctx, false);
       chipRect.w = 0;
       if (chip !== undefined) Object.assign(chipRect, paintScratchChip(ctx, W, H, u, at, chip, a, font, flags));
       if (shelf) paintShelfShade(ctx, W, H, shelf);
       drawBadge(ctx, a);
+      // the old sound's frame fades out over the new one, as on the pixel path
+      const old = st.crossfade?.canvas;
+      if (cf !== undefined && old && old.width === width && old.height === height) {
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = (1 - cf) * (1 - cf);
+        ctx.drawImage(old, 0, 0);
+        ctx.restore();
+      }
+      st.lastPx = undefined;
+      st.lastCanvas = copyCanvas(ctx.canvas, st.lastCanvas);
     },
   };
 }
@@ -339,6 +353,15 @@ export function paintSolidCanvas(
 }
 
 const HEAD_AT = 40;
+
+/** A copy of a surface's pixels, into `into` when it has the same size. */
+function copyCanvas(src: OffscreenCanvas | HTMLCanvasElement, into?: OffscreenCanvas): OffscreenCanvas {
+  const c = into && into.width === src.width && into.height === src.height ? into : new OffscreenCanvas(src.width, src.height);
+  const g = c.getContext("2d")!;
+  g.clearRect(0, 0, c.width, c.height);
+  g.drawImage(src, 0, 0);
+  return c;
+}
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 const overlaps = (r: { x: number; y: number; w: number; h: number }, q: { x: number; y: number; w: number; h: number }) =>
   r.x < q.x + q.w && q.x < r.x + r.w && r.y < q.y + q.h && q.y < r.y + r.h;
@@ -380,6 +403,7 @@ function noteFontPending(): void {
 /** The bars style (and colours that are not plain hex) draw on the canvas. */
 export function paintBarsCanvas(
   ctx: Ctx, W: number, H: number, grid: ReturnType<typeof columnGrid>, dx: number, headX: number, a: string, b: string, live: boolean, tops: Float32Array = st.tops, bottoms: Float32Array = st.bottoms,
+  fill?: { from: number; alpha: number },
 ): void {
   ctx.fillStyle = "#000000";
   ctx.fillRect(0, 0, W, H);
@@ -392,8 +416,11 @@ export function paintBarsCanvas(
     const played = x + grid.width <= headX;
     if (!played && live) continue;
     ctx.fillStyle = played ? grad : "rgba(154, 167, 180, 0.32)";
+    // the part of a wave that came after its early record fades in
+    ctx.globalAlpha = fill && i >= fill.from ? fill.alpha : 1;
     ctx.fillRect(x, mid - tops[i], grid.width, tops[i] + bottoms[i]);
   }
+  ctx.globalAlpha = 1;
   if (headX >= 0 && headX <= W) {
     const { white, edge, left } = playheadGeometry(headX, W, H);
     ctx.fillStyle = "#111111";
