@@ -209,13 +209,21 @@ export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], 
   requestRepaint();
 }
 
-/** Turns a sleeping deck's screens fully off; it stays asleep. */
+/** Turns a sleeping deck's screens fully off over the fade-out time; it stays asleep. */
 export function darkenDeck(serial: string): void {
   if (!saverDecks.has(serial) || darkDecks.has(serial)) return;
   darkDecks.add(serial);
-  stopPlayback(serial);
-  setBrightness(serial, 0);
-  deckSurface(serial)?.clear();
+  const fade = fadeOut();
+  setBrightness(serial, 0, fade);
+  const started = asleepSince.get(serial);
+  const stop = () => {
+    // the saver stops only when the deck is still the same dark sleeper once the fade is over
+    if (!darkDecks.has(serial) || asleepSince.get(serial) !== started) return;
+    stopPlayback(serial);
+    deckSurface(serial)?.clear();
+  };
+  if (fade < 20) stop();
+  else clock.set(stop, fade);
 }
 
 function cancel(timers: Map<string, ReturnType<typeof setTimeout>>, serial: string): void {

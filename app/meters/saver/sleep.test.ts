@@ -140,6 +140,25 @@ describe("sleep controller", () => {
     expect(darkDecks.has(SERIAL)).toBe(dark);
   });
 
+  test("going dark fades the screens out over the fade-out time, and the saver stops once they are dark", async () => {
+    setUp({ deckOffMinutes: 1, deckSaverFadeOut: 600 });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(drawn.size).toBe(15);
+    // the sleep check that finds the off time over
+    while (!darkDecks.has(SERIAL)) {
+      await vi.advanceTimersByTimeAsync(5000);
+      runDeckTimer("sleep");
+    }
+    expect([levels.at(-1), fades.at(-1)]).toEqual([0, 600]);
+    // still fading: the saver's keys stay until the screens are dark
+    expect(drawn.size).toBe(15);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(drawn.size).toBe(0);
+  });
+
   test("a virtual deck never sleeps", async () => {
     setUp({});
     const v = "virtual:v1";
