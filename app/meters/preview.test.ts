@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeDemoSignal, previewCached, renderMeterPreview } from "./preview.ts";
+import { makeDemoSignal, previewCached, previewPlay, renderMeterPreview } from "./preview.ts";
 
 describe("meter previews", () => {
   it("makes 4 s of demo signal at 32 kHz peaking at 0.6, the same each time", () => {
@@ -21,6 +21,17 @@ describe("meter previews", () => {
     const b = renderMeterPreview({ kind: "spectrum" }, 48, 48);
     expect(b).toEqual(before);
     expect(b.some((v, i) => i % 4 !== 3 && v > 60)).toBe(true);
+  });
+
+  it.each([
+    ["loudness", {}, 3.2, 0],
+    ["spectrogram", {}, 4, 0.5],
+    ["waveform", { seconds: 6 }, 6, 0],
+    ["bands", {}, 4, 0],
+    ["level", {}, 1.35, 0],
+    ["vu", {}, 1.35, 0],
+  ])("a %s preview plays its share of the demo", (kind, more, seconds, from) => {
+    expect(previewPlay({ kind, ...more })).toEqual({ seconds, from });
   });
 
   it("keeps the 64 newest looks", () => {

@@ -53,12 +53,15 @@ export function writeDemoFrames(w: MeterRingWriter, at: number, frames: number):
   return p;
 }
 
-/** How long a preview of a look is simulated: time-scrolling faces fill their width. */
-function simulated(look: MeterLook): number {
-  if (look.kind === "waveform" || look.kind === "bands") return Math.min(30, Number(look.seconds) || 4);
-  if (look.kind === "spectrogram") return 3.2;
-  if (look.kind === "loudness") return 4;
-  return 1.35;
+/**
+ * How much of the demo a preview of a look plays, and from where: time-scrolling faces fill their
+ * width, a loudness readout gets a full 3 s short-term window, a spectrogram its 4 s history.
+ */
+export function previewPlay(look: MeterLook): { seconds: number; from: number } {
+  if (look.kind === "waveform" || look.kind === "bands") return { seconds: Math.min(30, Number(look.seconds) || 4), from: 0 };
+  if (look.kind === "loudness") return { seconds: 3.2, from: 0 };
+  if (look.kind === "spectrogram") return { seconds: 4, from: 0.5 };
+  return { seconds: 1.35, from: 0 };
 }
 
 const cache = new Map<string, Uint8ClampedArray>();
@@ -98,8 +101,11 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
     const face = createMeter(full, w, h, { ...(options.tint ? { tint: options.tint } : {}), ...(under ? { under } : {}) });
     const value = typeof options.value === "number" && Number.isFinite(options.value) ? options.value : EXAMPLE_VALUE;
     face.setValue?.({ value });
-    const steps = Math.round(simulated(full) / STEP_S);
-    let at = 0;
+    const play = previewPlay(full);
+    const steps = Math.round(play.seconds / STEP_S);
+    // a loudness readout integrates from the first step on
+    if (full.kind === "loudness") a.wantLoud = true;
+    let at = Math.round(play.from * DEMO_RATE);
     for (let i = 0; i < steps; i++) {
       at = writeDemoFrames(writer, at, Math.round(DEMO_RATE * STEP_S));
       a.take(STEP_S);
