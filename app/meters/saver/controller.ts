@@ -264,7 +264,7 @@ function finishWake(serial: string, fade = 0): void {
   const others = othersAsleep(serial).length > 0;
   darkDecks.delete(serial);
   if (!saverDecks.delete(serial)) return;
-  dialPeeks.delete(serial);
+  if (dialPeeks.delete(serial)) saverHost.current?.lend?.(serial, false);
   stopPlayback(serial);
   rejoined.delete(serial);
   asleepSince.delete(serial);
@@ -420,6 +420,7 @@ function armPeekExpiry(): void {
     for (const [serial, until] of [...dialPeeks]) {
       if (until > now) continue;
       dialPeeks.delete(serial);
+      saverHost.current?.lend?.(serial, false);
       const hashes = deckStates.get(serial)?.hashes;
       hashes?.delete("ss-lcd");
       sentKeys.delete(serial);
@@ -437,6 +438,8 @@ export function peekDials(serial: string): boolean {
   if (!had) {
     const hashes = deckStates.get(serial)?.hashes;
     for (const k of [...(hashes?.keys() ?? [])]) if (k === "strip" || (typeof k === "string" && /^d\d+$/.test(k))) hashes!.delete(k);
+    // what the host plays leaves the strip to the page meanwhile
+    saverHost.current?.lend?.(serial, true);
     requestRepaint([serial]);
   }
   armPeekExpiry();

@@ -15,6 +15,8 @@ export const saverHost: {
     /** Plays the frames, leaving the skipped keys to the page until a layer over them comes. */
     play(serial: string, key: string, sync: boolean, skip?: number[]): void;
     stop(serial: string): void;
+    /** Lends the strip to the page (true) while the dials work on the sleeping deck, or takes it back. */
+    lend?(serial: string, lent: boolean): void;
     sink(serial: string): BakeSink;
     /** Lays the page's tiles (the clock) over what the host plays; false when it cannot. */
     layer?(serial: string, tiles: { index: number; rgba: Uint8Array }[], indexes: number[]): Promise<boolean>;
@@ -24,6 +26,7 @@ export const saverHost: {
     prepare: (serial, id, fit, carry, quality, half) => vx.deck.saverPrepare(serial, id, fit, carry, quality, half),
     play: (serial, key, sync, skip) => vx.deck.saverPlay(serial, key, false, sync, skip ?? []),
     stop: (serial) => vx.deck.saverStop(serial),
+    lend: (serial, lent) => vx.deck.saverStrip(serial, lent),
     sink: hostSink,
     layer: (serial, tiles, indexes) => Promise.resolve(vx.deck.saverLayer(serial, tiles, indexes)).then((ok) => ok === true, () => false),
   },

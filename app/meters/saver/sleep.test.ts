@@ -438,6 +438,29 @@ describe("dials while asleep", () => {
     expect(dialPeeks.has(SERIAL)).toBe(false);
     expect(saverDecks.has(SERIAL)).toBe(true);
   });
+  test("the host leaves the strip to the page while the dials work, and takes it back when that ends or the deck wakes", async () => {
+    setUp({ deckSaverDials: true, deckSaverRejoin: 0 });
+    withStrip();
+    const lent: string[] = [];
+    saverHost.current = {
+      prepare: async () => null,
+      play: () => {},
+      stop: () => {},
+      lend: (s, on) => void lent.push(`${s} ${on}`),
+      sink: () => ({ frame: async () => true, done: async () => {} }),
+    };
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(peekDials(SERIAL)).toBe(true);
+    expect(peekDials(SERIAL)).toBe(true);
+    expect(lent).toEqual([`${SERIAL} true`]);
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(lent).toEqual([`${SERIAL} true`, `${SERIAL} false`]);
+    expect(peekDials(SERIAL)).toBe(true);
+    await press();
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(lent).toEqual([`${SERIAL} true`, `${SERIAL} false`, `${SERIAL} true`, `${SERIAL} false`]);
+  });
   test("with it off, dial input wakes the deck", async () => {
     setUp({});
     withStrip();
