@@ -493,7 +493,7 @@ describe("baked savers", () => {
     expect(frames.map((f) => f.n)).toEqual([...Array(30).keys()]);
     expect(frames.every((f) => Math.abs(f.ms - 400 / 3) < 1e-6 && f.tiles.length === 15)).toBe(true);
     expect(frames[0]!.tiles.every((t) => t.rgba)).toBe(true);
-    expect(logged).toEqual([expect.stringMatching(/^screensaver baked: warp for a original-mk2 \(476×274\), 30 frames, 450 key pictures, in \d+ ms$/)]);
+    expect(logged).toEqual([expect.stringMatching(/^screensaver baked: warp for a original-mk2 \(476×274\), 30 frames, 450 key pictures, in \d+ ms \(the first frame in \d+\): drawing \d+, cutting \d+, key pictures \d+, pauses \d+$/)]);
     drawn.clear();
     expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver" });
     await flush();
