@@ -21,6 +21,7 @@ import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts"
 import type { ScenePixels } from "./kit.ts";
 import { withQuietPicture } from "./quiet.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
+import { stripWaveShare } from "../../paint/strip/strip.ts";
 
 export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
 export interface SaverOptions {
@@ -264,7 +265,8 @@ function finishWake(serial: string, fade = 0): void {
   const others = othersAsleep(serial).length > 0;
   darkDecks.delete(serial);
   if (!saverDecks.delete(serial)) return;
-  if (dialPeeks.delete(serial)) saverHost.current?.lend?.(serial, false);
+  dialPeeks.delete(serial);
+  lendStrip(serial, false);
   stopPlayback(serial);
   rejoined.delete(serial);
   asleepSince.delete(serial);
@@ -420,7 +422,7 @@ function armPeekExpiry(): void {
     for (const [serial, until] of [...dialPeeks]) {
       if (until > now) continue;
       dialPeeks.delete(serial);
-      saverHost.current?.lend?.(serial, false);
+      lendStrip(serial, stripLent(serial));
       const hashes = deckStates.get(serial)?.hashes;
       hashes?.delete("ss-lcd");
       sentKeys.delete(serial);
@@ -439,7 +441,7 @@ export function peekDials(serial: string): boolean {
     const hashes = deckStates.get(serial)?.hashes;
     for (const k of [...(hashes?.keys() ?? [])]) if (k === "strip" || (typeof k === "string" && /^d\d+$/.test(k))) hashes!.delete(k);
     // what the host plays leaves the strip to the page meanwhile
-    saverHost.current?.lend?.(serial, true);
+    lendStrip(serial, true);
     requestRepaint([serial]);
   }
   armPeekExpiry();
@@ -450,8 +452,38 @@ export function dialPeekTouch(serial: string): boolean | null {
   const active = dialPeeks.has(serial);
   return peekDials(serial) ? active : null;
 }
-/** What the repaint pass adds for a deck in a dial peek: its dial screens and strip painted as awake. */
-const peekOf = (serial: string): { surfaces?: true } => (dialPeeks.has(serial) ? { surfaces: true } : {});
+/**
+ * Whether a sleeping deck's strip shows the waveform of what plays over its saver: the setting is
+ * on, the deck is lit and not "off", and the strip's waveform has a sound to show.
+ */
+function stripWaveAsleep(serial: string): boolean {
+  if (!saverDecks.has(serial) || darkDecks.has(serial) || settings().deckSaverStripWave !== true) return false;
+  if (saverOptions(serial).mode === "off" || !deckStates.get(serial)?.info.lcd) return false;
+  return stripWaveShare(serial) > 0;
+}
+/** The strip shows something else than the saver: the playing waveform, or the dials at work. */
+export const stripLent = (serial: string): boolean => dialPeeks.has(serial) || stripWaveAsleep(serial);
+/** The decks whose strip the host was told it lends to the page. */
+const lentToPage = new Set<string>();
+/** Tells the host when a deck's strip is lent or comes back; back, the saver paints the strip again. */
+function lendStrip(serial: string, lent: boolean): void {
+  if (lent === lentToPage.has(serial)) return;
+  if (lent) lentToPage.add(serial);
+  else {
+    lentToPage.delete(serial);
+    const hashes = deckStates.get(serial)?.hashes;
+    hashes?.delete("ss-lcd");
+    hashes?.delete("ss");
+    sentKeys.delete(serial);
+  }
+  saverHost.current?.lend?.(serial, lent);
+}
+/** What the repaint pass adds for a deck whose strip is lent: its dial screens and strip painted as awake. */
+const peekOf = (serial: string): { surfaces?: true } => {
+  const lent = stripLent(serial);
+  lendStrip(serial, lent);
+  return lent ? { surfaces: true } : {};
+};
 
 /** The live equaliser's bars per sleeping deck, or under "span" for one spread across decks. */
 const eqBars = new Map<string, EqBars>();
@@ -553,7 +585,7 @@ function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayo
 function paintStrip(serial: string, img: DeckPixels | null): number | undefined {
   const state = deckStates.get(serial);
   const lcd = state?.info.lcd;
-  if (!state || !lcd || dialPeeks.has(serial)) return undefined;
+  if (!state || !lcd || stripLent(serial)) return undefined;
   const shown = img ?? darkStrip(lcd.width, lcd.height);
   const h = stripHash(shown);
   if (state.hashes.get("ss-lcd") !== h && deckSurface(serial)?.drawStrip(0, shown)) state.hashes.set("ss-lcd", h);
@@ -726,6 +758,7 @@ export function resetSleep(): void {
   layerRefused.clear();
   eqBars.clear();
   dialPeeks.clear();
+  lentToPage.clear();
   resetPlayback();
   if (peekExpiry !== undefined) clock.clear(peekExpiry);
   peekExpiry = undefined;

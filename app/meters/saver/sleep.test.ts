@@ -15,6 +15,7 @@ import { paintVrSaver, vrOut } from "./vr.ts";
 import { resetDesktopAudio, setOwnSpectrum } from "../page/desktop.ts";
 import type { BakeTile } from "./bake.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
+import { registerStripWave } from "../../paint/strip/strip.ts";
 
 // One hardware deck of 5 × 3 keys with a recording surface; the deck's key 0 runs a probe action.
 const ran: string[] = [];
@@ -460,6 +461,30 @@ describe("dials while asleep", () => {
     await press();
     expect(saverDecks.has(SERIAL)).toBe(false);
     expect(lent).toEqual([`${SERIAL} true`, `${SERIAL} false`, `${SERIAL} true`, `${SERIAL} false`]);
+  });
+  test("with the waveform over the saver on, the strip shows what plays while something plays, then the saver's strip again", async () => {
+    let share = 1;
+    // the waveform view, registered before the deck is there (its own painting needs a page)
+    deckStates.clear();
+    const off = registerStripWave({ share: () => share, frame: () => undefined });
+    setUp({ deckSaverStripWave: true, deckScreensaverImage: "qk-saver:dusk", deckSaverStrip: "clock" });
+    offs.push(off);
+    withStrip();
+    const lent: boolean[] = [];
+    saverHost.current = { prepare: async () => null, play: () => {}, stop: () => {}, lend: (_s, on) => void lent.push(on), sink: () => ({ frame: async () => true, done: async () => {} }) };
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    strips = [];
+    expect((paintSleepingDeck(SERIAL) as { surfaces?: boolean }).surfaces).toBe(true);
+    await flush();
+    // the saver leaves the strip to the waveform, and the host does too
+    expect(strips).toEqual([]);
+    expect(lent).toEqual([true]);
+    share = 0;
+    expect((paintSleepingDeck(SERIAL) as { surfaces?: boolean }).surfaces).toBeUndefined();
+    await flush();
+    expect(lent).toEqual([true, false]);
+    expect(strips.length).toBe(1);
   });
   test("with it off, dial input wakes the deck", async () => {
     setUp({});
