@@ -1,7 +1,7 @@
 // The sleep controller: decides when a hardware deck falls asleep after its idle time, fades it,
 // paints what a sleeping deck shows (a scene painted across the whole deck), and wakes it on input.
 // The press that wakes a deck is used up by waking; its keys come back as they were.
-import { getState } from "../../store/index.ts";
+import { getState, type Settings } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import { deckStates, deckSurface, requestRepaint, type DeckInfo, type DeckPixels } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
@@ -393,9 +393,16 @@ export function onBrightnessRefresh(): void {
   for (const serial of saverDecks) if (connected(serial) && !wakeTimers.has(serial) && (fadeUntil.get(serial) ?? 0) <= now) setBrightness(serial, saverBrightness(serial));
 }
 
+/** What runs when held scene parameters come into effect (the pre-bake plugs in here). */
+let afterHold: () => void = () => {};
+export function onSceneParamsSettled(fn: () => void): void {
+  afterHold = fn;
+}
+
 /** Store changes: a new saver brightness, or a deck's own brightness, reaches the decks at once. */
 export function onSettingsChanged(next: { settings: Loose; decks: { devices: unknown } }, prev: { settings: Loose; decks: { devices: unknown } }): void {
   const a = next.settings, b = prev.settings;
+  if (a.deckSaverOpts !== b.deckSaverOpts) holdSceneParams(b.deckSaverOpts as Settings["deckSaverOpts"], afterHold);
   if (a.deckSaverBright !== b.deckSaverBright) for (const serial of saverDecks) if (connected(serial)) setBrightness(serial, saverBrightness(serial));
   if (next.decks.devices === prev.decks.devices) return;
   const nd = next.decks.devices as Record<string, Device | undefined>, pd = prev.decks.devices as Record<string, Device | undefined>;
@@ -552,7 +559,25 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
 }
 
 /** The stored parameters of a scene. */
-export const sceneSet = (scene: string): Record<string, unknown> | undefined => settings().deckSaverOpts?.[scene];
+/**
+ * The scene parameters in effect: while they change in a burst (a slider dragged), the value they
+ * had before it, until 600 ms pass without a further change; so decks restart once, not at every step.
+ */
+let heldOpts: { value: Settings["deckSaverOpts"]; timer: ReturnType<typeof setTimeout> } | undefined;
+const HOLD_OPTS_MS = 600;
+function holdSceneParams(previous: Settings["deckSaverOpts"], done: () => void): void {
+  if (heldOpts) clock.clear(heldOpts.timer);
+  const value = heldOpts ? heldOpts.value : previous;
+  heldOpts = {
+    value,
+    timer: clock.set(() => {
+      heldOpts = undefined;
+      requestRepaint();
+      done();
+    }, HOLD_OPTS_MS),
+  };
+}
+export const sceneSet = (scene: string): Record<string, unknown> | undefined => (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
 
 /** The picture each sleeping deck was last painted with. */
 const shownPath = new Map<string, string | null>();
@@ -763,4 +788,6 @@ export function resetSleep(): void {
   if (peekExpiry !== undefined) clock.clear(peekExpiry);
   peekExpiry = undefined;
   told.clear();
+  if (heldOpts) clock.clear(heldOpts.timer);
+  heldOpts = undefined;
 }

@@ -7,7 +7,7 @@ import { useAppStore, type Key, type Settings } from "../../store/index.ts";
 import { deckStates, dispatchDeckInput, setDeckSurface, type DeckPixels, type DeckSurface } from "../../deck/live/index.ts";
 import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
 import { eatenPresses, registerKeyInput } from "../../deck/input/keys.ts";
-import { darkDecks, dialPeeks, dialPeekTouch, effectiveSaverOptions, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
+import { darkDecks, dialPeeks, dialPeekTouch, effectiveSaverOptions, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions, sceneSet } from "./controller.ts";
 import { quietHooks, quietOptionsOf } from "./quiet.ts";
 import { startSleep } from "./runtime.ts";
 import { bakeLog, saverHost } from "./playback.ts";
@@ -158,6 +158,18 @@ describe("sleep controller", () => {
     expect(drawn.size).toBe(15);
     await vi.advanceTimersByTimeAsync(600);
     expect(drawn.size).toBe(0);
+  });
+
+  test("scene parameters changed in a burst (a slider dragged) take effect 600 ms after the last step", async () => {
+    setUp({ deckSaverOpts: { rain: { amount: 100 } } });
+    const put = (amount: number) => useAppStore.setState((st) => ({ settings: { ...st.settings, deckSaverOpts: { rain: { amount } } } }));
+    put(120);
+    await vi.advanceTimersByTimeAsync(400);
+    put(140);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sceneSet("rain")).toEqual({ amount: 100 });
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sceneSet("rain")).toEqual({ amount: 140 });
   });
 
   test("a virtual deck never sleeps", async () => {
