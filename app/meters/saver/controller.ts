@@ -310,8 +310,11 @@ function beginWake(serial: string): void {
   if (!saverDecks.has(serial) || wakeTimers.has(serial)) return;
   const half = fadeOut() / 2;
   if (saverOptions(serial).mode === "dim" && !darkDecks.has(serial)) return finishWake(serial, half < 20 ? 0 : fadeOut());
-  if (half < 20 || saverBrightness(serial) === 0) return finishWake(serial, half < 20 ? 0 : half);
-  setBrightness(serial, 0, half);
+  // the strip's waveform over the saver stays in sight while the deck wakes
+  const waveOver = stripWaveAsleep(serial);
+  if (half < 20 || (!waveOver && saverBrightness(serial) === 0)) return finishWake(serial, half < 20 ? 0 : half);
+  if (!waveOver) setBrightness(serial, 0, half);
+  else if (holdPending.has(serial)) setBrightness(serial, Math.min(saverBrightness(serial), peekStep(serial)), half);
   wakeTimers.set(serial, clock.set(() => finishWake(serial, half), half));
 }
 

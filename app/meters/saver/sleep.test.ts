@@ -498,6 +498,23 @@ describe("dials while asleep", () => {
     expect(lent).toEqual([true, false]);
     expect(strips.length).toBe(1);
   });
+  test("a deck woken while its strip shows the waveform never goes black: it comes up from the peek step", async () => {
+    deckStates.clear();
+    const off = registerStripWave({ share: () => 1, frame: () => undefined });
+    setUp({ deckSaverStripWave: true, deckScreensaverImage: "qk-saver:dusk" });
+    offs.push(off);
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    const before = levels.length;
+    dispatchDeckInput("down", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(levels.slice(before)).toEqual([28]);
+    dispatchDeckInput("up", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(levels.slice(before)).not.toContain(0);
+  });
   test("with it off, dial input wakes the deck", async () => {
     setUp({});
     withStrip();
