@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeDemoSignal, previewCached, renderMeterPreview } from "./preview.ts";
+import { makeDemoSignal, previewCached, previewPlay, renderMeterPreview } from "./preview.ts";
 
 describe("meter previews", () => {
   it("makes 4 s of demo signal at 32 kHz peaking at 0.6, the same each time", () => {
@@ -14,6 +14,27 @@ describe("meter previews", () => {
     expect(hash).toBe(makeDemoSignal().l.reduce((h, v) => (Math.imul(h, 31) + Math.round(v * 1e4)) | 0, 0));
   });
 
+  /** The power of one frequency over a second of a channel (Goertzel). */
+  const powerAt = (x: Float32Array, second: number, hz: number): number => {
+    const w = (2 * Math.PI * hz) / 32000, c = 2 * Math.cos(w);
+    let s1 = 0, s2 = 0;
+    for (let i = second * 32000; i < (second + 1) * 32000; i++) [s1, s2] = [x[i]! + c * s1 - s2, s1];
+    return (s1 * s1 + s2 * s2 - c * s1 * s2) / 32000 ** 2;
+  };
+
+  it("plays a new chord each second: the second second's low F is there, and not in the first", () => {
+    const { l } = makeDemoSignal();
+    expect(powerAt(l, 1, 87.31)).toBeGreaterThan(20 * powerAt(l, 0, 87.31));
+    expect(powerAt(l, 0, 164.81)).toBeGreaterThan(20 * powerAt(l, 1, 164.81));
+  });
+
+  it("echoes across the channels: left and right differ", () => {
+    const { l, r } = makeDemoSignal();
+    let d = 0;
+    for (let i = 0; i < l.length; i++) d = Math.max(d, Math.abs(l[i]! - r[i]!));
+    expect(d).toBeGreaterThan(0.05);
+  });
+
   it("hands out copies: a caller that transfers its picture leaves the next caller's intact", () => {
     const a = renderMeterPreview({ kind: "spectrum" }, 48, 48);
     const before = a.slice();
@@ -21,6 +42,17 @@ describe("meter previews", () => {
     const b = renderMeterPreview({ kind: "spectrum" }, 48, 48);
     expect(b).toEqual(before);
     expect(b.some((v, i) => i % 4 !== 3 && v > 60)).toBe(true);
+  });
+
+  it.each([
+    ["loudness", {}, 3.2, 0],
+    ["spectrogram", {}, 4, 0.5],
+    ["waveform", { seconds: 6 }, 6, 0],
+    ["bands", {}, 4, 0],
+    ["level", {}, 1.35, 0],
+    ["vu", {}, 1.35, 0],
+  ])("a %s preview plays its share of the demo", (kind, more, seconds, from) => {
+    expect(previewPlay({ kind, ...more })).toEqual({ seconds, from });
   });
 
   it("keeps the 64 newest looks", () => {

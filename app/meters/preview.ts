@@ -13,22 +13,54 @@ const CACHE = 64;
 
 let demo: { l: Float32Array; r: Float32Array } | undefined;
 
-/** 4 s of a music-like stereo signal at 32 kHz, peaking at 0.6 (made once, kept for the page's life). */
+/** The triads of the demo's four seconds (Hz) and its lead line, one note a beat. */
+const CHORDS = [[110, 130.81, 164.81], [87.31, 110, 130.81], [130.81, 164.81, 196], [98, 123.47, 146.83]] as const;
+const LEAD = [659.25, 783.99, 880, 783.99, 659.25, 587.33, 523.25, 587.33] as const;
+const ECHO = 6000;
+
+/**
+ * 4 s of a small groove at 32 kHz (kick, bass, chords as a pad, a lead line, hats, snare and an echo
+ * that crosses between the channels), peaking at 0.6; made once and kept for the page's life.
+ */
 export function makeDemoSignal(): { l: Float32Array; r: Float32Array } {
   if (demo) return demo;
   const n = DEMO_RATE * DEMO_SECONDS;
   const l = new Float32Array(n), r = new Float32Array(n);
-  let seed = 12345;
-  const noise = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32) * 2 - 1;
+  const step = (hz: number) => hz / DEMO_RATE;
+  const saw = (p: number) => 2 * p - 1;
+  let state = 1, lastT = 0;
+  let kickPhase = 0, lastBeat = 0;
+  const chord = [0, 0, 0];
+  let bassPhase = 0, bass = 0, leadPhase = 0, lead = 0, padL = 0, padR = 0;
+  const echoL = new Float32Array(ECHO), echoR = new Float32Array(ECHO);
   let peak = 0;
   for (let i = 0; i < n; i++) {
     const t = i / DEMO_RATE;
-    const beat = Math.exp(-((t * 2) % 1) * 6);
-    const bass = Math.sin(2 * Math.PI * 55 * t) * beat;
-    const chord = 0.35 * (Math.sin(2 * Math.PI * 220 * t) + Math.sin(2 * Math.PI * 277.2 * t) + Math.sin(2 * Math.PI * 329.6 * t)) * (0.6 + 0.4 * Math.sin(2 * Math.PI * 0.5 * t));
-    const hat = noise() * Math.exp(-((t * 4) % 1) * 30) * 0.4;
-    l[i] = bass + chord * 0.8 + hat;
-    r[i] = bass * 0.9 + chord + hat * 0.6;
+    const b = (2 * t) % 1, x = (4 * t) % 1, k = Math.floor(2 * t);
+    state = (Math.imul(state, 1664525) + 1013904223) | 0;
+    const T = state / 2 ** 31, D = T - lastT;
+    lastT = T;
+    if (i > 0 && k !== lastBeat) kickPhase = 0;
+    lastBeat = k;
+    kickPhase += (2 * Math.PI * (46 + 80 * Math.exp(-28 * b))) / DEMO_RATE;
+    const kick = Math.sin(kickPhase) * Math.exp(-7 * b) * 0.8;
+    const tri = CHORDS[Math.floor(t) % 4]!;
+    for (let c = 0; c < 3; c++) chord[c] = (chord[c]! + step(tri[c]!)) % 1;
+    bassPhase = (bassPhase + step(tri[0] / 2)) % 1;
+    bass += 0.06 * (saw(bassPhase) - bass);
+    leadPhase = (leadPhase + step(LEAD[k % 8]! * (1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * t)))) % 1;
+    lead += (0.1 + 0.55 * Math.exp(-3 * b)) * (saw(leadPhase) - lead);
+    const sweep = 0.1 + 0.2 * (0.5 - 0.5 * Math.cos((2 * Math.PI * t) / 4));
+    padL += sweep * (saw(chord[0]!) + saw(chord[1]!) - padL);
+    padR += sweep * (saw(chord[1]!) + saw(chord[2]!) - padR);
+    const perc = D * Math.exp(-6 * x) * 0.2 + (k % 2 === 1 ? T * Math.exp(-6 * b) * 0.32 : 0) + D * 0.03;
+    const at = i % ECHO;
+    const left = padL * 0.13 + lead * 0.2 + perc + 0.45 * echoR[at]!;
+    const right = padR * 0.13 + lead * 0.14 + (k % 2 === 0 ? -perc : perc) + 0.45 * echoL[at]!;
+    echoL[at] = left;
+    echoR[at] = right;
+    l[i] = kick + bass * 0.32 + left;
+    r[i] = kick + bass * 0.32 + right;
     peak = Math.max(peak, Math.abs(l[i]!), Math.abs(r[i]!));
   }
   const g = 0.6 / peak;
@@ -53,12 +85,15 @@ export function writeDemoFrames(w: MeterRingWriter, at: number, frames: number):
   return p;
 }
 
-/** How long a preview of a look is simulated: time-scrolling faces fill their width. */
-function simulated(look: MeterLook): number {
-  if (look.kind === "waveform" || look.kind === "bands") return Math.min(30, Number(look.seconds) || 4);
-  if (look.kind === "spectrogram") return 3.2;
-  if (look.kind === "loudness") return 4;
-  return 1.35;
+/**
+ * How much of the demo a preview of a look plays, and from where: time-scrolling faces fill their
+ * width, a loudness readout gets a full 3 s short-term window, a spectrogram its 4 s history.
+ */
+export function previewPlay(look: MeterLook): { seconds: number; from: number } {
+  if (look.kind === "waveform" || look.kind === "bands") return { seconds: Math.min(30, Number(look.seconds) || 4), from: 0 };
+  if (look.kind === "loudness") return { seconds: 3.2, from: 0 };
+  if (look.kind === "spectrogram") return { seconds: 4, from: 0.5 };
+  return { seconds: 1.35, from: 0 };
 }
 
 const cache = new Map<string, Uint8ClampedArray>();
@@ -100,8 +135,11 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
     const face = createMeter(full, w, h, { ...(options.tint ? { tint: options.tint } : {}), ...(under ? { under } : {}), ...(options.dial ? { dial: true, unit: h } : {}) });
     const value = typeof options.value === "number" && Number.isFinite(options.value) ? options.value : EXAMPLE_VALUE;
     face.setValue?.({ value });
-    const steps = Math.round(simulated(full) / STEP_S);
-    let at = 0;
+    const play = previewPlay(full);
+    const steps = Math.round(play.seconds / STEP_S);
+    // a loudness readout integrates from the first step on
+    if (full.kind === "loudness") a.wantLoud = true;
+    let at = Math.round(play.from * DEMO_RATE);
     for (let i = 0; i < steps; i++) {
       at = writeDemoFrames(writer, at, Math.round(DEMO_RATE * STEP_S));
       a.take(STEP_S);

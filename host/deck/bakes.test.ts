@@ -31,6 +31,23 @@ describe("baked savers on the host", () => {
     expect(bakes.prepare("Stream Deck", "qk-saver:warp#3", "stretch", false, 85, false)!.ready).toBe(true);
     vi.useRealTimers();
   });
+  test("a lent strip is left to the page; taken back, it shows the frame playing now at once", async () => {
+    const { drawn, bakes } = rig();
+    const a = bakes.prepare("Stream Deck +", "qk-saver:drive#4", "stretch", true, 85, false)!;
+    bakes.frame(a.key, 0, 100, [{ index: 0, hash: "k0", rgba: px(1) }, { index: -1, hash: "s0", rgba: px(2) }]);
+    bakes.frame(a.key, 1, 100, [{ index: 0, hash: "k1", rgba: px(3) }, { index: -1, hash: "s1", rgba: px(4) }]);
+    bakes.done(a.key);
+    bakes.play("S1", a.key, false, []);
+    expect(drawn).toEqual([["S1", 0, 1], ["S1", -1, 2]]);
+    bakes.lend("S1", true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn.slice(2)).toEqual([["S1", 0, 3]]);
+    bakes.lend("S1", false);
+    expect(drawn.slice(3)).toEqual([["S1", -1, 4]]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn.slice(4)).toEqual([["S1", 0, 1], ["S1", -1, 2]]);
+    vi.useRealTimers();
+  });
   test("a layer goes over the frames of its keys (its clear pixels show the frame), is drawn at once on the next frame, and dropped keys show the frame alone", async () => {
     const { drawn, bakes } = rig();
     const { key } = bakes.prepare("Stream Deck", "qk-saver:snow#1", "stretch", false, 85, false)!;

@@ -56,6 +56,8 @@ const isTile = (t: unknown): t is { index: number; hash: string; rgba?: unknown 
 export class SaverBakes {
   private bakes = new Map<string, Bake>();
   private plays = new Map<string, Play>();
+  /** Decks whose strip the page has back for a while (the dials work while the deck sleeps). */
+  private lent = new Set<string>();
   constructor(private readonly out: BakeOutput) {}
 
   /** The key for a picture baked for a deck model, and whether it is baked already. */
@@ -150,6 +152,23 @@ export class SaverBakes {
     const p = this.plays.get(serial);
     if (p?.timer !== undefined) this.out.clear(p.timer);
     this.plays.delete(serial);
+    this.lent.delete(serial);
+  }
+
+  /**
+   * Lends a deck's strip to the page (true) or takes it back (false): while lent the frames leave the
+   * strip alone; taken back, the strip shows the frame playing now at once.
+   */
+  lend(serial: string, lent: unknown): void {
+    if (lent === true) {
+      this.lent.add(serial);
+      return;
+    }
+    if (!this.lent.delete(serial)) return;
+    const p = this.plays.get(serial);
+    if (!p) return;
+    p.shown.delete(-1);
+    if (p.timer !== undefined) this.draw(serial, p, new Set([-1]));
   }
 
   /** Whether a deck plays a bake now (for tests and the deck's going away). */
@@ -184,7 +203,7 @@ export class SaverBakes {
     const f = b?.frames[p.frame];
     if (!b || !f) return;
     for (const t of f.tiles) {
-      if ((only && !only.has(t.index)) || p.skip.has(t.index) || p.shown.get(t.index) === t.hash) continue;
+      if ((only && !only.has(t.index)) || p.skip.has(t.index) || p.shown.get(t.index) === t.hash || (t.index === -1 && this.lent.has(serial))) continue;
       const px = b.pixels.get(`${t.index}|${t.hash}`);
       if (!px) continue;
       p.shown.set(t.index, t.hash);

@@ -85,6 +85,7 @@ export async function install(ctx: HostContext) {
   });
   ctx.onSend("deck:saverSkip", ([serial, skip]) => typeof serial === "string" && bakes.skip(serial, skip));
   ctx.onSend("deck:saverStop", ([serial]) => typeof serial === "string" && bakes.stop(serial));
+  ctx.onSend("deck:saverStrip", ([serial, lent]) => typeof serial === "string" && bakes.lend(serial, lent));
 
   ctx.onSend("deck:image", ([serial, index, rgba, ep, seq]) => void service.image(serial, index, rgba, ep, seq));
   ctx.onSend("deck:tile", ([serial, index, id, rgba, ep, seq]) => void service.tile(serial, index, id, rgba, ep, seq));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bakeFrames, bakePace, mergeFrames, sceneBakePlan, type BakeFrame, type BakeTile } from "./bake.ts";
 import { deckCanvasLayout } from "./canvas.ts";
-import { pictureId } from "./playback.ts";
+import { bakeLine, pictureId } from "./playback.ts";
 import { tilesAlike } from "./tiles.ts";
 
 describe("bake plans", () => {
@@ -24,6 +24,12 @@ describe("bake plans", () => {
     expect(merged).toHaveLength(25);
     expect(merged.every((f) => f.ms === 200)).toBe(true);
     expect(merged[1]!.index).toBe(2);
+  });
+  it("the bake's log line says where its time went; drawing is what the rest leaves", () => {
+    const ask = { what: "drive", model: "plus", layout: deckCanvasLayout(5, 3, { width: 72, height: 72 }) };
+    expect(bakeLine(ask, { frames: 24, sent: 96, ms: 900, first: 120, cut: 200, keys: 150, waits: 50 })).toBe(
+      "screensaver baked: drive for a plus (476×274), 24 frames, 96 key pictures, in 900 ms (the first frame in 120): drawing 500, cutting 200, key pictures 150, pauses 50",
+    );
   });
   it("the picture id holds the version and the parameter text", () => {
     expect(pictureId("qk-saver:bounce", { count: 2, cycle: false })).toBe("qk-saver:bounce#2#count=2,cycle=false");

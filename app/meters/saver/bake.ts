@@ -98,7 +98,12 @@ export function pacer(paced: () => boolean): { maybe(): Promise<void> | undefine
 export interface BakeResult {
   frames: number;
   sent: number;
+  /** Whole ms: the bake, until the host took the first frame, cutting tiles, waiting for the host to take key pictures, pauses for the page. */
   ms: number;
+  first: number;
+  cut: number;
+  keys: number;
+  waits: number;
 }
 
 /** One frame of a bake: the whole-deck canvas and how long it shows. */
@@ -134,7 +139,15 @@ export async function bakeFrames(
   let n = 0;
   let pending: { tiles: BakeTile[]; start: number } | undefined;
   let s = 0;
+  let first = 0, cutMs = 0, keysMs = 0, waits = 0;
+  const timed = async (work: () => Promise<unknown> | undefined): Promise<number> => {
+    const at = performance.now();
+    await work();
+    return performance.now() - at;
+  };
   const cutTiles = async (canvas: ScenePixels): Promise<BakeTile[]> => {
+    const at = performance.now();
+    let paused = 0;
     const tiles: BakeTile[] = [];
     const cut = (index: number, rgba: Uint8ClampedArray) => {
       const prev = last.get(index);
@@ -150,19 +163,26 @@ export async function bakeFrames(
     };
     for (let i = 0; i < layout.keys.length; i++) {
       cut(i, cutKey(canvas, layout, i).rgba as Uint8ClampedArray);
-      await pace.maybe();
+      paused += await timed(() => pace.maybe());
     }
     if (strip && layout.strip) cut(-1, cutStripBand(canvas, layout, strip).rgba as Uint8ClampedArray);
+    waits += paused;
+    cutMs += performance.now() - at - paused;
     return tiles;
   };
   const send = async (tiles: BakeTile[], ms: number) => {
     const p = sink.frame(key, n++, ms, tiles).then(
-      (ok) => void (ok || (refused = true)),
+      (ok) => {
+        if (!ok) refused = true;
+        else if (!first) first = performance.now() - t0;
+      },
       () => void (refused = true),
     );
     outstanding.add(p);
     void p.finally(() => outstanding.delete(p));
-    while (outstanding.size > 3) await Promise.race(outstanding);
+    keysMs += await timed(async () => {
+      while (outstanding.size > 3) await Promise.race(outstanding);
+    });
   };
   for await (const f of frames) {
     if (!alive() || refused) return false;
@@ -172,14 +192,15 @@ export async function bakeFrames(
       pending = { tiles: await cutTiles(f.px), start: s };
     }
     s += f.ms;
-    await pace.now();
+    waits += await timed(() => pace.now());
   }
   if (!pending || !alive()) return false;
   await send(pending.tiles, s - pending.start);
-  await Promise.all(outstanding);
+  keysMs += await timed(() => Promise.all(outstanding));
   if (refused) return false;
   await sink.done(key);
-  return { frames: n, sent, ms: Math.round(performance.now() - t0) };
+  const r = Math.round;
+  return { frames: n, sent, ms: r(performance.now() - t0), first: r(first), cut: r(cutMs), keys: r(keysMs), waits: r(waits) };
 }
 
 /** Bakes a moving scene for a deck: its frames drawn three at a time (the worker works while this cuts). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clockCells } from "./clock.ts";
+import { clockCells, clockFontText } from "./clock.ts";
 
 const show = (cells: ReturnType<typeof clockCells>) => cells.map((c) => `${c.row},${c.col}:${c.text}${c.sub ? "^" + c.sub : ""}`);
 
@@ -13,5 +13,16 @@ describe("clock cells", () => {
     [5, 3, "de-DE", ["0,0:1", "0,1:2", "0,2::", "0,3:3", "0,4:0", "1,0:M", "1,1:I", "1,3:1", "1,4:5"]],
   ])("%i × %i at 12:30 PM in %s", (cols, rows, locale, want) => {
     expect(show(clockCells(cols, rows, new Date(2025, 0, 15, 12, 30), locale))).toEqual(want);
+  });
+});
+
+describe("clock font", () => {
+  it.each([
+    [400, 30.4, '400 30px "Inter", sans-serif'],
+    [500, 0.2, '500 1px "Inter", sans-serif'],
+    [600, 12, '800 12px "Inter", sans-serif'],
+    [900, 12, '800 12px "Inter", sans-serif'],
+  ])("weight %i at %f px", (weight, size, want) => {
+    expect(clockFontText({ weight, stack: '"Inter", sans-serif' }, size)).toBe(want);
   });
 });

@@ -49,22 +49,24 @@ export function clockCells(cols: number, rows: number, date: Date, locale?: stri
 }
 
 const STACK = '"Rubik", "Segoe UI", sans-serif';
-/** The clock's font: a font-family list and its weight (bold at the least, to read from afar). */
+/** The clock's font: a font-family list and its weight. */
 export interface ClockFont {
   stack: string;
   weight: number;
 }
 const DEFAULT_FONT: ClockFont = { stack: STACK, weight: 800 };
+/** The font text of the clock at a size: a light weight is kept, a bold one drawn at 800 to read from afar. */
+export const clockFontText = (font: ClockFont, size: number): string => `${font.weight < 600 ? font.weight : 800} ${Math.max(1, Math.round(size))}px ${font.stack}`;
+
 /** Draws the clock's cells over a 2-D surface of the whole-deck layout (outlined light characters). */
 export function drawBackdropClock(ctx: OffscreenCanvasRenderingContext2D, layout: DeckCanvasLayout, cols: number, cells: readonly ClockCell[], font: ClockFont = DEFAULT_FONT): void {
-  const weight = Math.max(700, font.weight);
   const { width: kw, height: kh } = layout.key;
   ctx.save();
   ctx.textAlign = "center";
   ctx.textBaseline = "alphabetic";
   ctx.lineJoin = "round";
   const text = (t: string, x: number, y: number, s: number) => {
-    ctx.font = `${weight} ${Math.max(1, Math.round(s))}px ${font.stack}`;
+    ctx.font = clockFontText(font, s);
     const m = ctx.measureText("0");
     const base = y + (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2;
     ctx.lineWidth = Math.max(2, 0.2 * s);

@@ -1,7 +1,7 @@
 // The sleep controller: decides when a hardware deck falls asleep after its idle time, fades it,
 // paints what a sleeping deck shows (a scene painted across the whole deck), and wakes it on input.
 // The press that wakes a deck is used up by waking; its keys come back as they were.
-import { getState } from "../../store/index.ts";
+import { getState, type Settings } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import { deckStates, deckSurface, requestRepaint, type DeckInfo, type DeckPixels } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
@@ -21,6 +21,7 @@ import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts"
 import type { ScenePixels } from "./kit.ts";
 import { withQuietPicture } from "./quiet.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
+import { stripWaveShare } from "../../paint/strip/strip.ts";
 
 export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
 export interface SaverOptions {
@@ -209,13 +210,21 @@ export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], 
   requestRepaint();
 }
 
-/** Turns a sleeping deck's screens fully off; it stays asleep. */
+/** Turns a sleeping deck's screens fully off over the fade-out time; it stays asleep. */
 export function darkenDeck(serial: string): void {
   if (!saverDecks.has(serial) || darkDecks.has(serial)) return;
   darkDecks.add(serial);
-  stopPlayback(serial);
-  setBrightness(serial, 0);
-  deckSurface(serial)?.clear();
+  const fade = fadeOut();
+  setBrightness(serial, 0, fade);
+  const started = asleepSince.get(serial);
+  const stop = () => {
+    // the saver stops only when the deck is still the same dark sleeper once the fade is over
+    if (!darkDecks.has(serial) || asleepSince.get(serial) !== started) return;
+    stopPlayback(serial);
+    deckSurface(serial)?.clear();
+  };
+  if (fade < 20) stop();
+  else clock.set(stop, fade);
 }
 
 function cancel(timers: Map<string, ReturnType<typeof setTimeout>>, serial: string): void {
@@ -257,6 +266,7 @@ function finishWake(serial: string, fade = 0): void {
   darkDecks.delete(serial);
   if (!saverDecks.delete(serial)) return;
   dialPeeks.delete(serial);
+  lendStrip(serial, false);
   stopPlayback(serial);
   rejoined.delete(serial);
   asleepSince.delete(serial);
@@ -300,8 +310,11 @@ function beginWake(serial: string): void {
   if (!saverDecks.has(serial) || wakeTimers.has(serial)) return;
   const half = fadeOut() / 2;
   if (saverOptions(serial).mode === "dim" && !darkDecks.has(serial)) return finishWake(serial, half < 20 ? 0 : fadeOut());
-  if (half < 20 || saverBrightness(serial) === 0) return finishWake(serial, half < 20 ? 0 : half);
-  setBrightness(serial, 0, half);
+  // the strip's waveform over the saver stays in sight while the deck wakes
+  const waveOver = stripWaveAsleep(serial);
+  if (half < 20 || (!waveOver && saverBrightness(serial) === 0)) return finishWake(serial, half < 20 ? 0 : half);
+  if (!waveOver) setBrightness(serial, 0, half);
+  else if (holdPending.has(serial)) setBrightness(serial, Math.min(saverBrightness(serial), peekStep(serial)), half);
   wakeTimers.set(serial, clock.set(() => finishWake(serial, half), half));
 }
 
@@ -383,9 +396,16 @@ export function onBrightnessRefresh(): void {
   for (const serial of saverDecks) if (connected(serial) && !wakeTimers.has(serial) && (fadeUntil.get(serial) ?? 0) <= now) setBrightness(serial, saverBrightness(serial));
 }
 
+/** What runs when held scene parameters come into effect (the pre-bake plugs in here). */
+let afterHold: () => void = () => {};
+export function onSceneParamsSettled(fn: () => void): void {
+  afterHold = fn;
+}
+
 /** Store changes: a new saver brightness, or a deck's own brightness, reaches the decks at once. */
 export function onSettingsChanged(next: { settings: Loose; decks: { devices: unknown } }, prev: { settings: Loose; decks: { devices: unknown } }): void {
   const a = next.settings, b = prev.settings;
+  if (a.deckSaverOpts !== b.deckSaverOpts) holdSceneParams(b.deckSaverOpts as Settings["deckSaverOpts"], afterHold);
   if (a.deckSaverBright !== b.deckSaverBright) for (const serial of saverDecks) if (connected(serial)) setBrightness(serial, saverBrightness(serial));
   if (next.decks.devices === prev.decks.devices) return;
   const nd = next.decks.devices as Record<string, Device | undefined>, pd = prev.decks.devices as Record<string, Device | undefined>;
@@ -412,6 +432,7 @@ function armPeekExpiry(): void {
     for (const [serial, until] of [...dialPeeks]) {
       if (until > now) continue;
       dialPeeks.delete(serial);
+      lendStrip(serial, stripLent(serial));
       const hashes = deckStates.get(serial)?.hashes;
       hashes?.delete("ss-lcd");
       sentKeys.delete(serial);
@@ -429,6 +450,8 @@ export function peekDials(serial: string): boolean {
   if (!had) {
     const hashes = deckStates.get(serial)?.hashes;
     for (const k of [...(hashes?.keys() ?? [])]) if (k === "strip" || (typeof k === "string" && /^d\d+$/.test(k))) hashes!.delete(k);
+    // what the host plays leaves the strip to the page meanwhile
+    lendStrip(serial, true);
     requestRepaint([serial]);
   }
   armPeekExpiry();
@@ -439,8 +462,38 @@ export function dialPeekTouch(serial: string): boolean | null {
   const active = dialPeeks.has(serial);
   return peekDials(serial) ? active : null;
 }
-/** What the repaint pass adds for a deck in a dial peek: its dial screens and strip painted as awake. */
-const peekOf = (serial: string): { surfaces?: true } => (dialPeeks.has(serial) ? { surfaces: true } : {});
+/**
+ * Whether a sleeping deck's strip shows the waveform of what plays over its saver: the setting is
+ * on, the deck is lit and not "off", and the strip's waveform has a sound to show.
+ */
+function stripWaveAsleep(serial: string): boolean {
+  if (!saverDecks.has(serial) || darkDecks.has(serial) || settings().deckSaverStripWave !== true) return false;
+  if (saverOptions(serial).mode === "off" || !deckStates.get(serial)?.info.lcd) return false;
+  return stripWaveShare(serial) > 0;
+}
+/** The strip shows something else than the saver: the playing waveform, or the dials at work. */
+export const stripLent = (serial: string): boolean => dialPeeks.has(serial) || stripWaveAsleep(serial);
+/** The decks whose strip the host was told it lends to the page. */
+const lentToPage = new Set<string>();
+/** Tells the host when a deck's strip is lent or comes back; back, the saver paints the strip again. */
+function lendStrip(serial: string, lent: boolean): void {
+  if (lent === lentToPage.has(serial)) return;
+  if (lent) lentToPage.add(serial);
+  else {
+    lentToPage.delete(serial);
+    const hashes = deckStates.get(serial)?.hashes;
+    hashes?.delete("ss-lcd");
+    hashes?.delete("ss");
+    sentKeys.delete(serial);
+  }
+  saverHost.current?.lend?.(serial, lent);
+}
+/** What the repaint pass adds for a deck whose strip is lent: its dial screens and strip painted as awake. */
+const peekOf = (serial: string): { surfaces?: true } => {
+  const lent = stripLent(serial);
+  lendStrip(serial, lent);
+  return lent ? { surfaces: true } : {};
+};
 
 /** The live equaliser's bars per sleeping deck, or under "span" for one spread across decks. */
 const eqBars = new Map<string, EqBars>();
@@ -509,7 +562,25 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
 }
 
 /** The stored parameters of a scene. */
-export const sceneSet = (scene: string): Record<string, unknown> | undefined => settings().deckSaverOpts?.[scene];
+/**
+ * The scene parameters in effect: while they change in a burst (a slider dragged), the value they
+ * had before it, until 600 ms pass without a further change; so decks restart once, not at every step.
+ */
+let heldOpts: { value: Settings["deckSaverOpts"]; timer: ReturnType<typeof setTimeout> } | undefined;
+const HOLD_OPTS_MS = 600;
+function holdSceneParams(previous: Settings["deckSaverOpts"], done: () => void): void {
+  if (heldOpts) clock.clear(heldOpts.timer);
+  const value = heldOpts ? heldOpts.value : previous;
+  heldOpts = {
+    value,
+    timer: clock.set(() => {
+      heldOpts = undefined;
+      requestRepaint();
+      done();
+    }, HOLD_OPTS_MS),
+  };
+}
+export const sceneSet = (scene: string): Record<string, unknown> | undefined => (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
 
 /** The picture each sleeping deck was last painted with. */
 const shownPath = new Map<string, string | null>();
@@ -542,7 +613,7 @@ function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayo
 function paintStrip(serial: string, img: DeckPixels | null): number | undefined {
   const state = deckStates.get(serial);
   const lcd = state?.info.lcd;
-  if (!state || !lcd || dialPeeks.has(serial)) return undefined;
+  if (!state || !lcd || stripLent(serial)) return undefined;
   const shown = img ?? darkStrip(lcd.width, lcd.height);
   const h = stripHash(shown);
   if (state.hashes.get("ss-lcd") !== h && deckSurface(serial)?.drawStrip(0, shown)) state.hashes.set("ss-lcd", h);
@@ -715,8 +786,11 @@ export function resetSleep(): void {
   layerRefused.clear();
   eqBars.clear();
   dialPeeks.clear();
+  lentToPage.clear();
   resetPlayback();
   if (peekExpiry !== undefined) clock.clear(peekExpiry);
   peekExpiry = undefined;
   told.clear();
+  if (heldOpts) clock.clear(heldOpts.timer);
+  heldOpts = undefined;
 }

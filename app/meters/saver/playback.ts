@@ -15,6 +15,8 @@ export const saverHost: {
     /** Plays the frames, leaving the skipped keys to the page until a layer over them comes. */
     play(serial: string, key: string, sync: boolean, skip?: number[]): void;
     stop(serial: string): void;
+    /** Lends the strip to the page (true) while the dials work on the sleeping deck, or takes it back. */
+    lend?(serial: string, lent: boolean): void;
     sink(serial: string): BakeSink;
     /** Lays the page's tiles (the clock) over what the host plays; false when it cannot. */
     layer?(serial: string, tiles: { index: number; rgba: Uint8Array }[], indexes: number[]): Promise<boolean>;
@@ -24,10 +26,16 @@ export const saverHost: {
     prepare: (serial, id, fit, carry, quality, half) => vx.deck.saverPrepare(serial, id, fit, carry, quality, half),
     play: (serial, key, sync, skip) => vx.deck.saverPlay(serial, key, false, sync, skip ?? []),
     stop: (serial) => vx.deck.saverStop(serial),
+    lend: (serial, lent) => vx.deck.saverStrip(serial, lent),
     sink: hostSink,
     layer: (serial, tiles, indexes) => Promise.resolve(vx.deck.saverLayer(serial, tiles, indexes)).then((ok) => ok === true, () => false),
   },
 };
+/** The log line of a finished bake, with where its time went (drawing is what the rest leaves). */
+export const bakeLine = (ask: Pick<PlaybackAsk, "what" | "model" | "layout">, r: BakeResult): string =>
+  `screensaver baked: ${ask.what} for a ${ask.model} (${ask.layout.width}×${ask.layout.height}), ${r.frames} frames, ${r.sent} key pictures, in ${r.ms} ms ` +
+  `(the first frame in ${r.first}): drawing ${Math.max(0, r.ms - r.cut - r.keys - r.waits)}, cutting ${r.cut}, key pictures ${r.keys}, pauses ${r.waits}`;
+
 /** Where a bake's outcome is told (the log). */
 export const bakeLog = { info: (text: string): void => console.info(text) };
 
@@ -81,7 +89,7 @@ export async function prepareBaked(serial: string, ask: PlaybackAsk, alive: () =
   let bake = bakes.get(r.key);
   if (!bake) {
     bake = ask.bake(r.key, host.sink(serial), alive, paced).then((res) => {
-      if (res) bakeLog.info(`screensaver baked: ${ask.what} for a ${ask.model} (${ask.layout.width}×${ask.layout.height}), ${res.frames} frames, ${res.sent} key pictures, in ${res.ms} ms`);
+      if (res) bakeLog.info(bakeLine(ask, res));
       return !!res;
     }, () => false);
     bakes.set(r.key, bake);

@@ -9,7 +9,7 @@ import { forgetPlayback } from "./playback.ts";
 import { onVoicesChanged, quietHooks, resetQuiet } from "./quiet.ts";
 import { onSaverChange, prebakeSavers, resetPrebake } from "./prebake.ts";
 import { getState, subscribe } from "../../store/index.ts";
-import { clock, darkDecks, dialPeeks, eqSleepers, dialPeekTouch, peekDials, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
+import { clock, darkDecks, onSceneParamsSettled, dialPeeks, eqSleepers, dialPeekTouch, peekDials, endHoldTimer, onBrightnessRefresh, onSettingsChanged, onSleepCheck, paintSleepingDeck, resetSleep, saverDecks, sleepDecks, useInputTimes, wakeDeck } from "./controller.ts";
 
 let stop: (() => void) | undefined;
 const settingsNow = (): Record<string, unknown> => getState().settings;
@@ -21,6 +21,8 @@ export function startSleep(): () => void {
   setDialWakeHooks({ wakeDeck, peekDials, dialPeekTouch });
   setSleepDecks((serials) => sleepDecks(serials));
   setSleepingPainter((serial) => (saverDecks.has(serial) ? paintSleepingDeck(serial) : undefined));
+  // scene parameters that settle after a drag are baked ahead again
+  onSceneParamsSettled(() => prebakeSavers(settingsNow));
   Object.assign(quietHooks, { now: () => clock.now(), set: (fn: () => void, ms: number) => clock.set(fn, ms), clear: (t: ReturnType<typeof setTimeout>) => clock.clear(t), eqDecks: eqSleepers, repaint: requestRepaint });
   const offs = [
     onDeckTimer("sleep", () => onSleepCheck()),
@@ -47,6 +49,7 @@ export function startSleep(): () => void {
     setDialWakeHooks({ wakeDeck: () => false, dialPeekTouch: () => true });
     setSleepDecks(undefined);
     setSleepingPainter(undefined);
+    onSceneParamsSettled(() => {});
     resetSleep();
     resetQuiet();
     resetPrebake();

@@ -7,7 +7,7 @@ import { useAppStore, type Key, type Settings } from "../../store/index.ts";
 import { deckStates, dispatchDeckInput, setDeckSurface, type DeckPixels, type DeckSurface } from "../../deck/live/index.ts";
 import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
 import { eatenPresses, registerKeyInput } from "../../deck/input/keys.ts";
-import { darkDecks, dialPeeks, dialPeekTouch, effectiveSaverOptions, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions } from "./controller.ts";
+import { darkDecks, dialPeeks, dialPeekTouch, effectiveSaverOptions, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions, sceneSet } from "./controller.ts";
 import { quietHooks, quietOptionsOf } from "./quiet.ts";
 import { startSleep } from "./runtime.ts";
 import { bakeLog, saverHost } from "./playback.ts";
@@ -15,6 +15,7 @@ import { paintVrSaver, vrOut } from "./vr.ts";
 import { resetDesktopAudio, setOwnSpectrum } from "../page/desktop.ts";
 import type { BakeTile } from "./bake.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
+import { registerStripWave } from "../../paint/strip/strip.ts";
 
 // One hardware deck of 5 × 3 keys with a recording surface; the deck's key 0 runs a probe action.
 const ran: string[] = [];
@@ -138,6 +139,37 @@ describe("sleep controller", () => {
     await idle(ms);
     expect(saverDecks.has(SERIAL)).toBe(asleep);
     expect(darkDecks.has(SERIAL)).toBe(dark);
+  });
+
+  test("going dark fades the screens out over the fade-out time, and the saver stops once they are dark", async () => {
+    setUp({ deckOffMinutes: 1, deckSaverFadeOut: 600 });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(drawn.size).toBe(15);
+    // the sleep check that finds the off time over
+    while (!darkDecks.has(SERIAL)) {
+      await vi.advanceTimersByTimeAsync(5000);
+      runDeckTimer("sleep");
+    }
+    expect([levels.at(-1), fades.at(-1)]).toEqual([0, 600]);
+    // still fading: the saver's keys stay until the screens are dark
+    expect(drawn.size).toBe(15);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(drawn.size).toBe(0);
+  });
+
+  test("scene parameters changed in a burst (a slider dragged) take effect 600 ms after the last step", async () => {
+    setUp({ deckSaverOpts: { rain: { amount: 100 } } });
+    const put = (amount: number) => useAppStore.setState((st) => ({ settings: { ...st.settings, deckSaverOpts: { rain: { amount } } } }));
+    put(120);
+    await vi.advanceTimersByTimeAsync(400);
+    put(140);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sceneSet("rain")).toEqual({ amount: 100 });
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sceneSet("rain")).toEqual({ amount: 140 });
   });
 
   test("a virtual deck never sleeps", async () => {
@@ -419,6 +451,70 @@ describe("dials while asleep", () => {
     expect(dialPeeks.has(SERIAL)).toBe(false);
     expect(saverDecks.has(SERIAL)).toBe(true);
   });
+  test("the host leaves the strip to the page while the dials work, and takes it back when that ends or the deck wakes", async () => {
+    setUp({ deckSaverDials: true, deckSaverRejoin: 0 });
+    withStrip();
+    const lent: string[] = [];
+    saverHost.current = {
+      prepare: async () => null,
+      play: () => {},
+      stop: () => {},
+      lend: (s, on) => void lent.push(`${s} ${on}`),
+      sink: () => ({ frame: async () => true, done: async () => {} }),
+    };
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(peekDials(SERIAL)).toBe(true);
+    expect(peekDials(SERIAL)).toBe(true);
+    expect(lent).toEqual([`${SERIAL} true`]);
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(lent).toEqual([`${SERIAL} true`, `${SERIAL} false`]);
+    expect(peekDials(SERIAL)).toBe(true);
+    await press();
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(lent).toEqual([`${SERIAL} true`, `${SERIAL} false`, `${SERIAL} true`, `${SERIAL} false`]);
+  });
+  test("with the waveform over the saver on, the strip shows what plays while something plays, then the saver's strip again", async () => {
+    let share = 1;
+    // the waveform view, registered before the deck is there (its own painting needs a page)
+    deckStates.clear();
+    const off = registerStripWave({ share: () => share, frame: () => undefined });
+    setUp({ deckSaverStripWave: true, deckScreensaverImage: "qk-saver:dusk", deckSaverStrip: "clock" });
+    offs.push(off);
+    withStrip();
+    const lent: boolean[] = [];
+    saverHost.current = { prepare: async () => null, play: () => {}, stop: () => {}, lend: (_s, on) => void lent.push(on), sink: () => ({ frame: async () => true, done: async () => {} }) };
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    strips = [];
+    expect((paintSleepingDeck(SERIAL) as { surfaces?: boolean }).surfaces).toBe(true);
+    await flush();
+    // the saver leaves the strip to the waveform, and the host does too
+    expect(strips).toEqual([]);
+    expect(lent).toEqual([true]);
+    share = 0;
+    expect((paintSleepingDeck(SERIAL) as { surfaces?: boolean }).surfaces).toBeUndefined();
+    await flush();
+    expect(lent).toEqual([true, false]);
+    expect(strips.length).toBe(1);
+  });
+  test("a deck woken while its strip shows the waveform never goes black: it comes up from the peek step", async () => {
+    deckStates.clear();
+    const off = registerStripWave({ share: () => 1, frame: () => undefined });
+    setUp({ deckSaverStripWave: true, deckScreensaverImage: "qk-saver:dusk" });
+    offs.push(off);
+    withStrip();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    const before = levels.length;
+    dispatchDeckInput("down", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(levels.slice(before)).toEqual([28]);
+    dispatchDeckInput("up", SERIAL, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(levels.slice(before)).not.toContain(0);
+  });
   test("with it off, dial input wakes the deck", async () => {
     setUp({});
     withStrip();
@@ -451,7 +547,7 @@ describe("baked savers", () => {
     expect(frames.map((f) => f.n)).toEqual([...Array(30).keys()]);
     expect(frames.every((f) => Math.abs(f.ms - 400 / 3) < 1e-6 && f.tiles.length === 15)).toBe(true);
     expect(frames[0]!.tiles.every((t) => t.rgba)).toBe(true);
-    expect(logged).toEqual([expect.stringMatching(/^screensaver baked: warp for a original-mk2 \(476×274\), 30 frames, 450 key pictures, in \d+ ms$/)]);
+    expect(logged).toEqual([expect.stringMatching(/^screensaver baked: warp for a original-mk2 \(476×274\), 30 frames, 450 key pictures, in \d+ ms \(the first frame in \d+\): drawing \d+, cutting \d+, key pictures \d+, pauses \d+$/)]);
     drawn.clear();
     expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver" });
     await flush();
