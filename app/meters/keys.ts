@@ -13,6 +13,7 @@ import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
 import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue } from "./page/jobs.ts";
 import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
+import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
 export function meterLookOf(face: object): MeterLook | undefined {
@@ -45,11 +46,31 @@ function paintIdle(ctx: Ctx, size: number, face: KeyFace): void {
   const tr = ctx.getTransform();
   const w = Math.max(1, Math.round(size * Math.abs(tr.a || 1)));
   const h = Math.max(1, Math.round(size * Math.abs(tr.d || 1)));
+  const value = gaugeReading(look, getState().settings).value;
+  const part = spanPartOf(face.meter);
+  const px = part ? spanIdlePixels(face, look, part, w, h, value) : oneKeyIdlePixels(face, look, w, h, value);
+  ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, w, h), tr.e, tr.f);
+}
+
+function oneKeyIdlePixels(face: KeyFace, look: MeterLook, w: number, h: number, value?: number): Uint8ClampedArray {
   const s = keySurround(face, look, w, h);
   const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
-  const value = gaugeReading(look, getState().settings).value;
-  const img = new ImageData(idleMeterPixels(look, w, h, { tint: s.tint, ...(under ? { under } : {}) }, value) as Uint8ClampedArray<ArrayBuffer>, w, h);
-  ctx.putImageData(img, tr.e, tr.f);
+  return idleMeterPixels(look, w, h, { tint: s.tint, ...(under ? { under } : {}) }, value);
+}
+
+/** A key of a meter spread over several keys: its slice of the one meter drawn across them all. */
+export function spanIdlePixels(face: KeyFace, withPart: MeterLook, part: SpanPart, w: number, h: number, value?: number): Uint8ClampedArray {
+  // The spread is the same for each of its keys: only the slice taken differs.
+  const { part: _part, ...look } = withPart as MeterLook & { part?: unknown };
+  const tint = meterTint(getState().settings);
+  const ground = typeof look.ground === "string" ? look.ground : undefined;
+  const g = spanGeometry(part, w, h);
+  const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
+  const key = JSON.stringify([look, tint, value ?? null]) + "|" + (under?.key ?? "");
+  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) => {
+    const px = under ? new Uint32Array(under.px.slice().buffer) : undefined;
+    return idleMeterPixels(look, sw, sh, { tint, grid, unit, ...(px ? { under: px } : {}) }, value);
+  });
 }
 
 export function installMeterKeys(): () => void {
