@@ -11,7 +11,9 @@ import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
-import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue } from "./page/jobs.ts";
+import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { deckStates } from "../deck/live/index.ts";
+import { deckKeys } from "../store/decks/keys.ts";
 import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
@@ -38,6 +40,25 @@ function keySurround(face: KeyFace, look: MeterLook, w: number, h: number, seria
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(ground ? { fill: ground } : {}) }]) : undefined;
   return { tint, ...(under ? { under } : {}) };
+}
+
+/** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
+function spreadJob(serial: string, index: number, face: KeyFace, look: MeterLook, part: SpanPart, kw: number, kh: number) {
+  const info = deckStates.get(serial)?.info;
+  const places = info ? deckKeys(info) : [];
+  const first = places.find((p) => p.index === index);
+  if (!first) return undefined;
+  const g = spanGeometry(part, kw, kh);
+  const tiles: SpanTile[] = [];
+  for (let r = 0; r < part.h; r++)
+    for (let c = 0; c < part.w; c++) {
+      const at = places.find((p) => p.column === first.column + c && p.row === first.row + r);
+      if (at) tiles.push({ part: at.index, x: c * g.grid.stepX, y: r * g.grid.stepY, w: kw, h: kh });
+    }
+  const ground = typeof look.ground === "string" ? look.ground : undefined;
+  const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
+  const surround: JobSurround = { tint: meterTint(getState().settings, serial), ...(under ? { under } : {}), span: { grid: g.grid, unit: Math.min(kw, kh), tiles } };
+  return { w: g.w, h: g.h, surround };
 }
 
 function paintIdle(ctx: Ctx, size: number, face: KeyFace): void {
@@ -91,10 +112,16 @@ export function installMeterKeys(): () => void {
     registerWidgetPainter("meter", paintIdle),
     watchKeyPass({
       key(serial, index, face, size, sent) {
-        const look = meterLookOf(face);
-        if (!look) return dropMeterJob(serial, index);
+        const withPart = meterLookOf(face);
+        if (!withPart) return dropMeterJob(serial, index);
+        const part = spanPartOf((face as KeyFace).meter);
+        // The first key of a spread holds the job for all its keys.
+        if (part && (part.c > 0 || part.r > 0)) return dropMeterJob(serial, index);
+        const { part: _part, ...look } = withPart as MeterLook & { part?: unknown };
+        const spread = part && spreadJob(serial, index, face as KeyFace, look, part, size.width, size.height);
         // Hardware decks take their meters straight from the worker over the host's meter line.
-        setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), keySurround(face as KeyFace, look, size.width, size.height, serial));
+        if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), spread.surround);
+        else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), keySurround(face as KeyFace, look, size.width, size.height, serial));
         // A gauge shows what its reading is now; the worker hears only of changes.
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
         if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value });

@@ -53,8 +53,8 @@ export function spanBackdropTiles(part: SpanPart, grid: MeterGrid, b: Backdrop, 
 }
 
 /** Copies the kw × kh slice at (x, y) out of RGBA pixels of width w. */
-export function slicePixels(px: Uint8ClampedArray, w: number, x: number, y: number, kw: number, kh: number): Uint8ClampedArray {
-  const out = new Uint8ClampedArray(kw * kh * 4);
+export function slicePixels<T extends Uint8Array | Uint8ClampedArray>(px: T, w: number, x: number, y: number, kw: number, kh: number): T {
+  const out = (px instanceof Uint8ClampedArray ? new Uint8ClampedArray(kw * kh * 4) : new Uint8Array(kw * kh * 4)) as T;
   for (let row = 0; row < kh; row++) {
     const from = ((y + row) * w + x) * 4;
     out.set(px.subarray(from, from + kw * 4), row * kw * 4);
