@@ -2,17 +2,10 @@
 // drawn once, laid out per key, and every key of it takes its own slice. The last spread drawn is
 // kept, so the other keys of the same spread only copy their part.
 import type { KeyTile } from "../paint/pictures/backdrops.ts";
+import type { SpanPart } from "../deck/nav/spans.ts";
 import type { MeterGrid } from "./faces/index.ts";
 
-/** A key's place in a spread of w × h keys: its column c and row r, the gaps gx, gy as shares of a key. */
-export interface SpanPart {
-  c: number;
-  r: number;
-  w: number;
-  h: number;
-  gx: number;
-  gy: number;
-}
+export type { SpanPart };
 
 type Backdrop = KeyTile["b"];
 

@@ -14,6 +14,7 @@ export interface KeySpan {
   w: number;
   h: number;
 }
+/** A key's place in a spread of w × h keys: its column c and row r, the gaps gx, gy as shares of a key. */
 export interface SpanPart {
   c: number;
   r: number;

@@ -40,6 +40,20 @@ const waitFor = async (ok: () => boolean, what: string) => {
   throw new Error(`still waiting for ${what}`);
 };
 
+/** The share of colour values (the first `channels` of each pixel) that differ inside the tile's glass rim. */
+function offInside(a: Uint8ClampedArray, b: Uint8ClampedArray, s: number, channels: number): number {
+  const lo = Math.ceil(s * 0.12);
+  let off = 0, seen = 0;
+  for (let y = lo; y < s - lo; y++)
+    for (let x = lo; x < s - lo; x++)
+      for (let ch = 0; ch < channels; ch++) {
+        const i = (y * s + x) * 4 + ch;
+        seen++;
+        if (Math.abs(a[i]! - b[i]!) > 8) off++;
+      }
+  return off / seen;
+}
+
 beforeAll(async () => {
   await waitForKeyFont("Inter");
   setState({ ...initialAppState(), ready: true, deckModels: [...HARDWARE_DECK_MODELS], library: { version: 1, sounds, categories: [] } as never, decks: { version: 1, profiles: [layout], devices: {} } });
@@ -70,18 +84,7 @@ describe("the Decks page", () => {
     const a = tile.getContext("2d")!.getImageData(0, 0, tile.width, tile.height).data;
     const b = g.getImageData(0, 0, tile.width, tile.height).data;
     // inside the glass rim and its light the pictures are the same
-    const s = tile.width;
-    const lo = Math.ceil(s * 0.12);
-    let off = 0;
-    let seen = 0;
-    for (let y = lo; y < s - lo; y++)
-      for (let x = lo; x < s - lo; x++)
-        for (let ch = 0; ch < 4; ch++) {
-          const i = (y * s + x) * 4 + ch;
-          seen++;
-          if (Math.abs(a[i]! - b[i]!) > 8) off++;
-        }
-    expect(off / seen).toBeLessThan(0.01);
+    expect(offInside(a, b, tile.width, 4)).toBeLessThan(0.01);
   });
 
   test("a level meter spread over three keys shows on each tile its third of one meter", async () => {
@@ -96,19 +99,7 @@ describe("the Decks page", () => {
       const g = spanGeometry({ c: 0, r: 0, w: 3, h: 1, gx: 0.4, gy: 0.4 }, s, s);
       const look = { ...meter, type: "meter", ground: "#2a2a2a" };
       const whole = idleMeterPixels(look, g.w, g.h, { tint: meterTint(getState().settings), grid: g.grid, unit: s });
-      const near = (ref: Uint8ClampedArray) => {
-        const a = t.getContext("2d")!.getImageData(0, 0, s, s).data;
-        const lo = Math.ceil(s * 0.12);
-        let miss = 0, seen = 0;
-        for (let y = lo; y < s - lo; y++)
-          for (let x = lo; x < s - lo; x++)
-            for (let ch = 0; ch < 3; ch++) {
-              const i = (y * s + x) * 4 + ch;
-              seen++;
-              if (Math.abs(a[i]! - ref[i]!) > 8) miss++;
-            }
-        return miss / seen;
-      };
+      const near = (ref: Uint8ClampedArray) => offInside(t.getContext("2d")!.getImageData(0, 0, s, s).data, ref, s, 3);
       await waitFor(() => near(slicePixels(whole, g.w, g.grid.stepX, 0, s, s)) < 0.01, "the middle third of the meter");
       expect(near(idleMeterPixels(look, s, s, { tint: meterTint(getState().settings) }))).toBeGreaterThan(0.01);
     } finally {
