@@ -11,8 +11,11 @@ import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
-import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue } from "./page/jobs.ts";
+import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { deckStates } from "../deck/live/index.ts";
+import { deckKeys } from "../store/decks/keys.ts";
 import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
+import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
 export function meterLookOf(face: object): MeterLook | undefined {
@@ -42,19 +45,58 @@ export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, 
 /**
  * The meter of a face at rest (a gauge at its reading), put at the context's place in device
  * pixels: the painters' still picture, drawn the way the worker draws. `dial` lays it out as a
- * dial-strip segment.
+ * dial-strip segment; a key of a meter spread over several keys shows its slice of the whole.
  */
-export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop?: Backdrop }, dial = false): void {
+export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop?: Backdrop; meter?: unknown }, dial = false): void {
   const look = meterLookOf(face);
   if (!look) return;
   const tr = ctx.getTransform();
   const W = Math.max(1, Math.round(w * Math.abs(tr.a || 1)));
   const H = Math.max(1, Math.round(h * Math.abs(tr.d || 1)));
-  const s = meterSurroundOf(face, look, W, H);
-  const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
   const value = gaugeReading(look, getState().settings).value;
-  const img = new ImageData(idleMeterPixels(look, W, H, { tint: s.tint, ...(dial ? { dial: true, unit: H } : {}), ...(under ? { under } : {}) }, value) as Uint8ClampedArray<ArrayBuffer>, W, H);
-  ctx.putImageData(img, tr.e, tr.f);
+  const part = dial ? undefined : spanPartOf(face.meter);
+  const px = part ? spanIdlePixels(face, look, part, W, H, value) : stillPixels(face, look, W, H, value, dial);
+  ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
+}
+
+function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean): Uint8ClampedArray {
+  const s = meterSurroundOf(face, look, w, h);
+  const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
+  return idleMeterPixels(look, w, h, { tint: s.tint, ...(dial ? { dial: true, unit: h } : {}), ...(under ? { under } : {}) }, value);
+}
+
+/** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
+function spreadJob(serial: string, index: number, face: KeyFace, look: MeterLook, part: SpanPart, kw: number, kh: number) {
+  const info = deckStates.get(serial)?.info;
+  const places = info ? deckKeys(info) : [];
+  const first = places.find((p) => p.index === index);
+  if (!first) return undefined;
+  const g = spanGeometry(part, kw, kh);
+  const tiles: SpanTile[] = [];
+  for (let r = 0; r < part.h; r++)
+    for (let c = 0; c < part.w; c++) {
+      const at = places.find((p) => p.column === first.column + c && p.row === first.row + r);
+      if (at) tiles.push({ part: at.index, x: c * g.grid.stepX, y: r * g.grid.stepY, w: kw, h: kh });
+    }
+  const ground = typeof look.ground === "string" ? look.ground : undefined;
+  const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
+  const surround: JobSurround = { tint: meterTint(getState().settings, serial), ...(under ? { under } : {}), span: { grid: g.grid, unit: Math.min(kw, kh), tiles } };
+  return { w: g.w, h: g.h, surround };
+}
+
+/** A key of a meter spread over several keys: its slice of the one meter drawn across them all. */
+export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, withPart: MeterLook, part: SpanPart, w: number, h: number, value?: number): Uint8ClampedArray {
+  // The spread is the same for each of its keys: only the slice taken differs.
+  const { part: _part, ...look } = withPart as MeterLook & { part?: unknown };
+  const tint = meterTint(getState().settings);
+  const ground = typeof look.ground === "string" ? look.ground : undefined;
+  const g = spanGeometry(part, w, h);
+  const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
+  const key = JSON.stringify([look, tint, value ?? null]) + "|" + (under?.key ?? "");
+  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) => {
+    const px = under ? new Uint32Array(under.px.slice().buffer) : undefined;
+    return idleMeterPixels(look, sw, sh, { tint, grid, unit, ...(px ? { under: px } : {}) }, value);
+  });
 }
 
 export function installMeterKeys(): () => void {
@@ -75,10 +117,16 @@ export function installMeterKeys(): () => void {
     registerWidgetPainter("meter", (ctx, size, face) => paintMeterStill(ctx, size, size, face)),
     watchKeyPass({
       key(serial, index, face, size, sent) {
-        const look = meterLookOf(face);
-        if (!look) return dropMeterJob(serial, index);
+        const withPart = meterLookOf(face);
+        if (!withPart) return dropMeterJob(serial, index);
+        const part = spanPartOf((face as KeyFace).meter);
+        // The first key of a spread holds the job for all its keys.
+        if (part && (part.c > 0 || part.r > 0)) return dropMeterJob(serial, index);
+        const { part: _part, ...look } = withPart as MeterLook & { part?: unknown };
+        const spread = part && spreadJob(serial, index, face as KeyFace, look, part, size.width, size.height);
         // Hardware decks take their meters straight from the worker over the host's meter line.
-        setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), meterSurroundOf(face as KeyFace, look, size.width, size.height, serial));
+        if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), spread.surround);
+        else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), meterSurroundOf(face as KeyFace, look, size.width, size.height, serial));
         // A gauge shows what its reading is now; the worker hears only of changes.
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
         if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value });

@@ -11,12 +11,13 @@ import { startKeyRoad } from "../paint/keyRoad.startup.ts";
 import { tapAudioNode, registerMeterSource, FAILURE_WORDS } from "./page/sources.ts";
 import { translate } from "../base/translate.ts";
 import { idleMeterPixels, installMeterKeys } from "./keys.ts";
-import { meterWorkerStats, resetMeterJobs } from "./page/jobs.ts";
+import { meterParts, meterWorkerStats, resetMeterJobs } from "./page/jobs.ts";
 import type { MeterPortFrame, WorkerStats } from "./worker/messages.ts";
 import { registerDialFace } from "../paint/dials/faces.ts";
 import { meterTint } from "./surround.ts";
 import { installMeterDials, DIAL_METER_GROUND } from "./dials.ts";
 import { startStripRoad } from "../paint/strip/strip.startup.ts";
+import { slicePixels, spanGeometry } from "./span.ts";
 
 async function until<T>(what: string, read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
   const end = performance.now() + ms;
@@ -129,6 +130,15 @@ describe("the meter worker from a real tap to a decoding host", () => {
   }, 40_000);
 });
 
+const same = (a: Uint8Array | undefined, b: Uint8Array) => !!a && a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** A 5 × 3 virtual deck painted by the real repaint pass with meter keys on; `draw` sees each key image. */
+function fakeDeck(serial: string, K: number, draw: (index: number, px: DeckPixels) => void): void {
+  deckStates.set(serial, { serial, info: { model: "original", cols: 5, rows: 3, keySize: { width: K, height: K }, encoders: 0 }, hashes: new Map(), hiScale: 1, nav: [] });
+  cleanups.push(startKeyRoad(), installMeterKeys(), resetMeterJobs);
+  cleanups.push(setDeckSurface(serial, { serial, shown: () => true, drawKey: draw, drawStrip: () => true, clear: () => {}, setBrightness: () => {} }));
+}
+
 describe("meter keys on a deck page", () => {
   test("level, spectrum and loudness keys move with their source; a key of a missing source shows its idle face with its word", async () => {
     const t = await toneSource("t");
@@ -146,22 +156,11 @@ describe("meter keys on a deck page", () => {
     setState({ ...initialAppState(), decks: { version: 1, profiles: [layout], devices: { [SERIAL]: { profileId: "M1" } } } });
     saveUiPrefs({ deckNav: {} });
     const draws = new Map<number, DeckPixels[]>();
-    deckStates.set(SERIAL, { serial: SERIAL, info: { model: "original", cols: 5, rows: 3, keySize: { width: K, height: K }, encoders: 0 }, hashes: new Map(), hiScale: 1, nav: [] });
-    cleanups.push(startKeyRoad(), installMeterKeys(), resetMeterJobs);
-    cleanups.push(
-      setDeckSurface(SERIAL, {
-        serial: SERIAL,
-        shown: () => true,
-        drawKey(index: number, px: DeckPixels) {
-          const list = draws.get(index) ?? [];
-          list.push({ rgba: new Uint8Array(px.rgba), width: px.width, height: px.height });
-          draws.set(index, list);
-        },
-        drawStrip: () => true,
-        clear: () => {},
-        setBrightness: () => {},
-      }),
-    );
+    fakeDeck(SERIAL, K, (index, px) => {
+      const list = draws.get(index) ?? [];
+      list.push({ rgba: new Uint8Array(px.rgba), width: px.width, height: px.height });
+      draws.set(index, list);
+    });
     await until("the three live keys moving", () => [0, 1, 2].map((i) => draws.get(i)?.length ?? 0), (n) => n.every((c) => c >= 4));
     const missing = draws.get(3)!;
     const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device", ground: ACTION_KEY_BG }, K, K, {}, undefined, translate(FAILURE_WORDS.noMic));
@@ -181,23 +180,11 @@ describe("meter keys on a deck page", () => {
     setState({ ...initialAppState(), decks: { version: 1, profiles: [layout], devices: { [SERIAL]: { profileId: "G1" } } } });
     saveUiPrefs({ deckNav: {} });
     let last: Uint8Array | undefined;
-    deckStates.set(SERIAL, { serial: SERIAL, info: { model: "original", cols: 5, rows: 3, keySize: { width: K, height: K }, encoders: 0 }, hashes: new Map(), hiScale: 1, nav: [] });
-    cleanups.push(startKeyRoad(), installMeterKeys(), resetMeterJobs);
-    cleanups.push(
-      setDeckSurface(SERIAL, {
-        serial: SERIAL,
-        shown: () => true,
-        drawKey(index: number, px: DeckPixels) {
-          if (index === 0) last = new Uint8Array(px.rgba);
-        },
-        drawStrip: () => true,
-        clear: () => {},
-        setBrightness: () => {},
-      }),
-    );
+    fakeDeck(SERIAL, K, (index, px) => {
+      if (index === 0) last = new Uint8Array(px.rgba);
+    });
     const tint = meterTint(getState().settings, SERIAL);
     const at = (v: number) => new Uint8Array(idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, K, K, { tint }, v).buffer);
-    const same = (a: Uint8Array | undefined, b: Uint8Array) => !!a && a.length === b.length && a.every((v, i) => v === b[i]);
     await until("the gauge at 25 %", () => same(last, at(0.25)), (ok) => ok);
     expect(same(last, at(0.62))).toBe(false);
     reading = 0.7;
@@ -250,4 +237,25 @@ describe("meter keys on a deck page", () => {
     expect(strips.get(0)?.length).toBe(1);
     expect((await meterWorkerStats())?.jobs).toBe(1);
   }, 60_000);
+  test("a gauge spread over three keys is one job whose image is cut at the keys: each key shows its third of one bar", async () => {
+    cleanups.push(registerDialFace("vitals", (f) => ({ ...f, title: "CPU", indicator: 0.5 })));
+    const SERIAL = "virtual:spread";
+    const K = 72;
+    const meter = { kind: "gauge", gaugeStyle: "bar", source: "value", of: { type: "vitals", metric: "cpu", load: true }, spanW: 3 };
+    const layout: Profile = { id: "S1", name: "Spread", model: "original", cols: 5, rows: 3, pages: [{ id: "p0", keys: { "6": { action: { type: "meter", meter } } } as never }] };
+    setState({ ...initialAppState(), decks: { version: 1, profiles: [layout], devices: { [SERIAL]: { profileId: "S1" } } } });
+    saveUiPrefs({ deckNav: {} });
+    const last = new Map<number, Uint8Array>();
+    fakeDeck(SERIAL, K, (index, px) => {
+      last.set(index, new Uint8Array(px.rgba));
+    });
+    // Keys 6, 7 and 8 (the middle row's second to fourth) are the spread's three keys, 0.4 of a key apart.
+    const g = spanGeometry({ c: 0, r: 0, w: 3, h: 1, gx: 0.4, gy: 0.4 }, K, K);
+    const whole = idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, g.w, g.h, { tint: meterTint(getState().settings, SERIAL), grid: g.grid, unit: K }, 0.5);
+    const third = (c: number) => new Uint8Array(slicePixels(whole, g.w, c * g.grid.stepX, 0, K, K).buffer);
+    await until("each key its third of the bar", () => [0, 1, 2].map((c) => same(last.get(6 + c), third(c))), (ok) => ok.every(Boolean));
+    const oneKey = new Uint8Array(idleMeterPixels({ ...meter, spanW: 1, ground: ACTION_KEY_BG }, K, K, { tint: meterTint(getState().settings, SERIAL) }, 0.5).buffer);
+    expect(same(last.get(7), oneKey)).toBe(false);
+    expect(meterParts(SERIAL)).toEqual([6]);
+  }, 40_000);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeDemoSignal, previewCached, previewPlay, renderMeterPreview } from "./preview.ts";
+import { spanGeometry } from "./span.ts";
 
 describe("meter previews", () => {
   it("makes 4 s of demo signal at 32 kHz peaking at 0.6, the same each time", () => {
@@ -70,5 +71,13 @@ describe("meter previews", () => {
     expect(at(dial, 0, 0)).toEqual([0, 0, 0, 255]);
     expect(at(dial, 8, 50)).toEqual([0x30, 0x50, 0x70, 255]);
     expect(at(key, 0, 0)).toEqual([0x30, 0x50, 0x70, 255]);
+  });
+  it("lays a meter spread over three keys out per key: no block of it lies in the gaps between the keys", () => {
+    const g = spanGeometry({ c: 0, r: 0, w: 3, h: 1, gx: 0.4, gy: 0.4 }, 72, 72);
+    const look = { kind: "level", levelStyle: "blocks", source: "me", spanW: 3 };
+    // The middle of the gap between the first and second keys, top to bottom.
+    const column = (px: Uint8ClampedArray) => new Set(Array.from({ length: g.h }, (_, y) => new Uint32Array(px.buffer)[y * g.w + 86]));
+    expect(column(renderMeterPreview(look, g.w, g.h, { grid: g.grid })).size).toBe(1);
+    expect(column(renderMeterPreview(look, g.w, g.h)).size).toBeGreaterThan(1);
   });
 });

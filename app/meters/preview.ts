@@ -4,7 +4,7 @@
 import { MeterRingWriter, createMeterRing } from "../store/meters/ring.ts";
 import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { MeterAnalyser } from "./analysis/index.ts";
-import { createMeter, type MeterTint } from "./faces/index.ts";
+import { createMeter, type MeterGrid, type MeterTint } from "./faces/index.ts";
 
 export const DEMO_RATE = 32000;
 const DEMO_SECONDS = 4;
@@ -108,6 +108,8 @@ export interface PreviewOptions {
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
   /** Laid out as a dial-strip segment (sized by its height). */
   dial?: boolean;
+  /** A meter spread over several keys: where its keys lie in the image, so it lays out per key. */
+  grid?: MeterGrid;
 }
 
 /** The example value of a gauge preview that is given none. */
@@ -115,7 +117,7 @@ export const EXAMPLE_VALUE = 0.62;
 
 const cacheKey = (look: MeterLook, w: number, h: number, o: PreviewOptions): string => {
   const value = typeof o.value === "number" && Number.isFinite(o.value) ? o.value : null;
-  return JSON.stringify([meterWithDefaults(look), w, h, o.tint ? [o.tint.a, o.tint.b] : null, value, o.under && o.under.px.length === w * h * 4 ? o.under.key : null, !!o.dial]);
+  return JSON.stringify([meterWithDefaults(look), w, h, o.tint ? [o.tint.a, o.tint.b] : null, value, o.under && o.under.px.length === w * h * 4 ? o.under.key : null, !!o.dial, o.grid ?? null]);
 };
 
 /** The preview picture of a look at a size (RGBA, a copy of the cached one). */
@@ -132,7 +134,8 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
     const a = new MeterAnalyser(ring);
     const u = options.under?.px;
     const under = u && u.length === w * h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
-    const face = createMeter(full, w, h, { ...(options.tint ? { tint: options.tint } : {}), ...(under ? { under } : {}), ...(options.dial ? { dial: true, unit: h } : {}) });
+    const place = options.grid ? { grid: options.grid, unit: options.grid.kw } : {};
+    const face = createMeter(full, w, h, { ...place, ...(options.tint ? { tint: options.tint } : {}), ...(under ? { under } : {}), ...(options.dial ? { dial: true, unit: h } : {}) });
     const value = typeof options.value === "number" && Number.isFinite(options.value) ? options.value : EXAMPLE_VALUE;
     face.setValue?.({ value });
     const play = previewPlay(full);

@@ -14,6 +14,7 @@ import { typeRegistrations } from "../../store/actions/registry.ts";
 import { forgetKeptFaces, keepFace, keptFace, type FaceWorld } from "./keptFaces.ts";
 import type { KeyFaceInput } from "./input.ts";
 import { keyAtIndex, navTop, newKeyPass, profileForDeck } from "../nav/index.ts";
+import { keySpans, type KeySpans } from "../nav/spans.ts";
 import { heldKeys, keyToggleIndex } from "../nav/keyState.ts";
 import { deckBrightness } from "../nav/actions.ts";
 import { faceVoices } from "./voices.ts";
@@ -163,6 +164,8 @@ interface PassContext {
   gap: number;
   brightness: number;
   world: FaceWorld;
+  /** Meters spread over several keys on the page shown. */
+  spans: KeySpans | undefined;
   /** The keys a full pass looked at. */
   seen?: Set<number>;
 }
@@ -176,6 +179,7 @@ function passOf(state: DeckLiveState): PassContext {
   // Virtual decks space their keys by their own gap (percent of a key); hardware by 0.4 of a key.
   const entry = isVirtualSerial(state.serial) ? st.decks.virtual?.find((v) => v.id === state.serial.slice(VIRTUAL_SERIAL_PREFIX.length)) : undefined;
   const pct = typeof entry?.keyGap === "number" && Number.isFinite(entry.keyGap) ? entry.keyGap : KEY_GAP_PCT.fallback;
+  const gap = isVirtualSerial(state.serial) ? Math.min(KEY_GAP_PCT.max, Math.max(KEY_GAP_PCT.min, pct)) / 100 : 0.4;
   return {
     state,
     layout,
@@ -184,16 +188,20 @@ function passOf(state: DeckLiveState): PassContext {
     page,
     voices: passVoices,
     settings: st.settings,
-    gap: isVirtualSerial(state.serial) ? Math.min(KEY_GAP_PCT.max, Math.max(KEY_GAP_PCT.min, pct)) / 100 : 0.4,
+    gap,
     brightness: deckBrightness(state.serial),
     world: faceWorld(),
+    spans: layout ? keySpans(layout, place, page, deckKeys(state.info), gap, gap) : undefined,
   };
 }
 
 function paintKey(p: PassContext, index: number, column: number, row: number): void {
   const r = road!;
   const { state, layout, place, page } = p;
-  const at = layout ? keyAtIndex(layout, place, page, index) : { key: undefined, pageId: "", pinned: false };
+  // A key covered by a meter spread over several keys shows that meter's slice.
+  const owner = p.spans?.owner.get(index) ?? index;
+  const part = p.spans?.parts.get(index);
+  const at = layout ? keyAtIndex(layout, place, page, owner) : { key: undefined, pageId: "", pinned: false };
   const stateKey = layout ? keyStateId(layout.id, at.pinned ? { folder: null, page: -1 } : place, index) : "";
   const input: KeyFaceInput = {
     serial: state.serial,
@@ -210,7 +218,11 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
     keysBg: layout ? effectivePageBackground(layout, page, "keysBg") : undefined,
     pluginCtx: layout && at.key?.action?.type === "plugin" ? contextIdOf(state.serial, layout.id, at.pinned ? "" : place.folder, at.pageId, "k", index) : undefined,
   };
-  const { face, hash, live } = faceFor(r, input, p.world);
+  const made = faceFor(r, input, p.world);
+  const { live } = made;
+  const meter = (made.face as { meter?: object }).meter;
+  const face = part && meter ? { ...made.face, meter: { ...meter, part } } : made.face;
+  const hash = part && meter ? `${made.hash}|part:${part.c},${part.r},${part.w},${part.h}` : made.hash;
   let lm = liveKeys.get(state.serial);
   if (live !== undefined && live !== false) {
     if (!lm) liveKeys.set(state.serial, (lm = new Map()));

@@ -20,7 +20,7 @@ import { DialNavPreview } from "./DialNavPreview.tsx";
 import { infoBarLabel } from "./inspect/InfoBarInspector.tsx";
 import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
-import { keySpans, type KeySpans } from "./spans.ts";
+import { keySpans, type KeySpans } from "../../deck/nav/spans.ts";
 import { StripMirror, deckShowsPlace, useStripMirrored } from "./StripMirror.tsx";
 
 /** The geometry of the shown layout that the picture and the pages bar read. */

@@ -16,6 +16,9 @@ import { selectionOf, selectedKeys, type Selection } from "./selection.ts";
 import { useState } from "react";
 import { MenuHost } from "../../shell/kit/index.ts";
 import { tilePaintCount, tileRenderCount } from "./KeyTile.tsx";
+import { idleMeterPixels, installMeterKeys } from "../../meters/keys.ts";
+import { slicePixels, spanGeometry } from "../../meters/span.ts";
+import { meterTint } from "../../meters/surround.ts";
 import { cachedTile, forEachRimBand, glassSprites, refractRim, storeTile, tileCacheBytes } from "./glass.ts";
 
 const sounds = [newSound("a.wav", "Air horn", { duration: 3 }), newSound("b.wav", "Bell", { duration: 2, color: "#2255aa" })];
@@ -36,6 +39,20 @@ const waitFor = async (ok: () => boolean, what: string) => {
   }
   throw new Error(`still waiting for ${what}`);
 };
+
+/** The share of colour values (the first `channels` of each pixel) that differ inside the tile's glass rim. */
+function offInside(a: Uint8ClampedArray, b: Uint8ClampedArray, s: number, channels: number): number {
+  const lo = Math.ceil(s * 0.12);
+  let off = 0, seen = 0;
+  for (let y = lo; y < s - lo; y++)
+    for (let x = lo; x < s - lo; x++)
+      for (let ch = 0; ch < channels; ch++) {
+        const i = (y * s + x) * 4 + ch;
+        seen++;
+        if (Math.abs(a[i]! - b[i]!) > 8) off++;
+      }
+  return off / seen;
+}
 
 beforeAll(async () => {
   await waitForKeyFont("Inter");
@@ -67,18 +84,28 @@ describe("the Decks page", () => {
     const a = tile.getContext("2d")!.getImageData(0, 0, tile.width, tile.height).data;
     const b = g.getImageData(0, 0, tile.width, tile.height).data;
     // inside the glass rim and its light the pictures are the same
-    const s = tile.width;
-    const lo = Math.ceil(s * 0.12);
-    let off = 0;
-    let seen = 0;
-    for (let y = lo; y < s - lo; y++)
-      for (let x = lo; x < s - lo; x++)
-        for (let ch = 0; ch < 4; ch++) {
-          const i = (y * s + x) * 4 + ch;
-          seen++;
-          if (Math.abs(a[i]! - b[i]!) > 8) off++;
-        }
-    expect(off / seen).toBeLessThan(0.01);
+    expect(offInside(a, b, tile.width, 4)).toBeLessThan(0.01);
+  });
+
+  test("a level meter spread over three keys shows on each tile its third of one meter", async () => {
+    const off = installMeterKeys();
+    try {
+      const meter = { kind: "level", source: "me", spanW: 3 };
+      await act(async () => void placeKey({ profileId: "L", page: 0 }, 10, { action: { type: "meter", meter } }));
+      const tile = () => box.querySelector<HTMLCanvasElement>('.deck-key[data-key-index="10"]:nth-child(12) canvas');
+      await waitFor(() => !!tile() && tile()!.getContext("2d")!.getImageData(0, 0, tile()!.width, tile()!.height).data.some((v, i) => i % 4 < 3 && v !== 42), "the meter's middle tile");
+      const t = tile()!;
+      const s = t.width;
+      const g = spanGeometry({ c: 0, r: 0, w: 3, h: 1, gx: 0.4, gy: 0.4 }, s, s);
+      const look = { ...meter, type: "meter", ground: "#2a2a2a" };
+      const whole = idleMeterPixels(look, g.w, g.h, { tint: meterTint(getState().settings), grid: g.grid, unit: s });
+      const near = (ref: Uint8ClampedArray) => offInside(t.getContext("2d")!.getImageData(0, 0, s, s).data, ref, s, 3);
+      await waitFor(() => near(slicePixels(whole, g.w, g.grid.stepX, 0, s, s)) < 0.01, "the middle third of the meter");
+      expect(near(idleMeterPixels(look, s, s, { tint: meterTint(getState().settings) }))).toBeGreaterThan(0.01);
+    } finally {
+      await act(async () => void placeKey({ profileId: "L", page: 0 }, 10, null));
+      off();
+    }
   });
 
   test("a key changed through the layout operations repaints its own tile only", async () => {

@@ -10,7 +10,7 @@ import { draggedSize, panelSize } from "./panels.tsx";
 import { tileScale } from "./KeyTile.tsx";
 import { dotContent } from "./PagesBar.tsx";
 import { mapKeyTitle } from "./PageMap.tsx";
-import { keySpans, firstKeyOf } from "./spans.ts";
+import { keySpans, firstKeyOf } from "../../deck/nav/spans.ts";
 import { deckGeometry, screenlessLabel } from "./DeckPicture.tsx";
 import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
 import { deckKeys } from "../../store/decks/keys.ts";

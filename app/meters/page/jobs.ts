@@ -9,6 +9,8 @@ import { translate } from "../../base/translate.ts";
 import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
+import type { MeterGrid } from "../faces/kit.ts";
+import { slicePixels } from "../span.ts";
 
 export const WORKER_IDLE_MS = 30_000;
 
@@ -44,6 +46,8 @@ let fps = 60;
 
 interface PageJob {
   spec: JobSpec;
+  /** The keys a meter spread over several keys is cut into. */
+  tiles?: readonly SpanTile[];
   sig: string;
   /** The source keys this job holds (a mix holds each part and the mix). */
   holds: string[];
@@ -113,7 +117,8 @@ function onWorker(m: FromWorker): void {
     // A frame of a job dropped or moved since goes nowhere.
     if (!j || j.spec.serial !== m.serial || j.spec.part !== m.part || j.spec.gen !== (m.gen ?? j.spec.gen)) return;
     if (m.serial === PREVIEW_SERIAL) return previews.get(m.id)?.(m.rgba, m.w, m.h);
-    if (typeof m.part === "number") deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
+    if (j.tiles) for (const t of j.tiles) deckSurface(m.serial)?.drawKey(t.part, { rgba: slicePixels(m.rgba, m.w, t.x, t.y, t.w, t.h), width: t.w, height: t.h }, true);
+    else if (typeof m.part === "number") deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
     else if (/^s\d+$/.test(m.part)) deckSurface(m.serial)?.drawStrip(Number(m.part.slice(1)), { rgba: m.rgba, width: m.w, height: m.h });
   }
   for (const l of [...listeners]) l(m);
@@ -175,18 +180,32 @@ export interface JobSurround {
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
   /** A dial-strip segment's meter. */
   dial?: boolean;
+  /** A meter spread over several keys: its grid, the key size and the key each part of the image goes to. */
+  span?: { grid: MeterGrid; unit: number; tiles: readonly SpanTile[] };
+}
+
+/** One key of a spread meter: its index and its place in the meter image. */
+export interface SpanTile {
+  part: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
 /**
  * Sets the meter job of one tile (a key's index): the worker paints it from its source. A job with
  * the same look, size, place and surround is left as it is.
  */
-export function setMeterJob(serial: string, part: number | string, look: MeterLook, w: number, h: number, direct = false, surround: JobSurround = {}): void {
+export function setMeterJob(serial: string, part: number | string, look: MeterLook, w: number, h: number, wantsDirect = false, surround: JobSurround = {}): void {
   const id = jobId(serial, part);
+  // A spread is cut into its keys here, each going to its deck as a key image.
+  const span = surround.span;
+  const direct = wantsDirect && !span;
   const full = meterWithDefaults(look);
   const source = meterMixKey(full);
   const under = surround.under && surround.under.px.length === w * h * 4 ? surround.under : undefined;
-  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial]);
+  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial, span ?? null]);
   const had = jobs.get(id);
   if (had?.sig === sig) return;
   startMeterWorker();
@@ -199,8 +218,9 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
     ...(surround.dial ? { dial: true } : {}),
+    ...(span ? { grid: span.grid, unit: span.unit } : {}),
   };
-  const entry: PageJob = { spec, sig, holds: [] };
+  const entry: PageJob = { spec, sig, holds: [], ...(span ? { tiles: span.tiles } : {}) };
   jobs.set(id, entry);
   post({ op: "job", job: spec });
   if (typeof full.font === "string") loadKeyFont(full.font);

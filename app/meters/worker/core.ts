@@ -148,7 +148,7 @@ export class MeterCore {
   }
 
   private setJob(job: JobSpec): void {
-    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial]);
+    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null]);
     const had = this.tiles.get(job.id);
     if (had && had.sig === sig) {
       // Same look and size: keep the face, take the new place, source and route.
@@ -158,7 +158,9 @@ export class MeterCore {
     }
     const u = job.under;
     const under = u && u.length === job.w * job.h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
+    const place = { ...(job.grid ? { grid: job.grid } : {}), ...(job.unit ? { unit: job.unit } : {}) };
     const face = createMeter(job.look, job.w, job.h, {
+      ...place,
       ...(job.tint ? { tint: job.tint } : {}),
       ...(under ? { under } : {}),
       ...(job.dial ? { dial: true, unit: job.h } : {}),

@@ -1,5 +1,6 @@
 // What the page and the meter worker say to each other, and what goes over the meter port.
 import type { FontLoadMessage } from "../../paint/kit/workerFonts.ts";
+import type { MeterGrid } from "../faces/kit.ts";
 
 /** A meter tile: one key (part = its index) or strip segment (part = "s" and its x offset) of one deck. */
 export interface JobSpec {
@@ -23,6 +24,9 @@ export interface JobSpec {
   word?: string;
   /** Drawn on a dial-strip segment (part "s<x>"): the dial layout, sized by the strip's height. */
   dial?: boolean;
+  /** A meter spread over several keys: where its keys lie in the image, so it lays out per key, and the key size. */
+  grid?: MeterGrid;
+  unit?: number;
 }
 
 export type ToWorker =

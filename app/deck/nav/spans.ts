@@ -1,11 +1,11 @@
-// Meters that span several keys: which cells a meter key covers on the current page, so that the
-// covered cells show their slice of the one meter and count as its first key for the selection.
+// Meters that span several keys: which cells a meter key covers on a page, so that the covered
+// cells show their slice of the one meter (on the deck and in the editor) and count as its first key.
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { DeckKeyPlace } from "../../store/decks/model.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import { fitMeterSpan, meterWithDefaults } from "../../store/meters/model.ts";
 import { isKeySet } from "../../store/looks/moves.ts";
-import { keyAtIndex } from "../../deck/nav/index.ts";
+import { keyAtIndex } from "./index.ts";
 
 export interface KeySpan {
   index: number;
@@ -14,6 +14,7 @@ export interface KeySpan {
   w: number;
   h: number;
 }
+/** A key's place in a spread of w × h keys: its column c and row r, the gaps gx, gy as shares of a key. */
 export interface SpanPart {
   c: number;
   r: number;
