@@ -155,7 +155,10 @@ describe("a page asking the host to write where it must not", () => {
         "Sounds can be organized only into the download folder or a folder you chose in Quibblet’s folder dialog.",
         "That file isn’t a sound, so it isn’t organized.",
       ]);
-      expect(existsSync(join(home, ".config"))).toBe(false);
+      // (the sound server's client may keep its own folder there; nothing of ours is written)
+      expect(existsSync(autostart)).toBe(false);
+      const config = join(home, ".config");
+      expect(existsSync(config) ? readdirSync(config).filter((n) => n !== "pulse") : []).toEqual([]);
       expect(readdirSync(downloads)).toEqual(["evil.wav"]);
       // no upload was stored in the app's own sounds folder either
       const added = join(host.dataDir, "sounds", "added");
