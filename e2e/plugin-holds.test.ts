@@ -80,16 +80,17 @@ it("a web-page plugin titles its key and hears a press, away from the app's brid
   await until("the page plugin heard a second press", () => logOf(PAGE), (l) => l.split(`log: pressed ${CTX0}`).length === 3);
   expect((await entryOf(PAGE))?.status).toBe("running");
 
-  // The plugins card: how they are held, the network, and the stopped plugin's reason in words.
+  // The plugins card: how they are held, the network, and the stopped plugin's reason in words. The
+  // page hears of the stop by the host's event, which on a busy machine may come a moment after the
+  // host's own list says so: the card is read once it shows the stop.
   await inWin(main, "window.pluginsProbe.openCard(), true");
   const card = await until(
-    "the card",
+    "the card showing the stop",
     () => inWin(main, `(() => { const h = document.querySelector(".qk-plugins-holds"); const r = document.querySelector('tr[data-plugin="${HOSTILE}"]'); return h && r ? { sandbox: h.dataset.sandbox, holds: h.textContent, row: r.textContent } : null; })()`) as Promise<{ sandbox: string; holds: string; row: string } | null>,
-    (v) => !!v,
+    (v) => !!v && v.row.includes("stopped"),
   );
   expect(card!.sandbox).toBe("on");
   expect(card!.holds).toContain("Each plugin runs in a sandbox of its own");
   expect(card!.holds).toContain("Plugins can use the network");
-  expect(card!.row).toContain("stopped");
   expect(card!.row).toContain("It used more than 1024 MB of memory, so Quibblet stopped it.");
 }, 120_000);
