@@ -12,6 +12,7 @@ import { QuickSlot, startQuickThreads } from "./peaks-pass.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
 import { BinsFanout } from "./fanout.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
+import { GIVE_BACK_BYTES, giveBackSoon } from "./giveBack.ts";
 import { openRegular } from "../fs/open.ts";
 import { byteRange } from "../http.ts";
 
@@ -129,6 +130,11 @@ function keepReadBuffer(b: Buffer): void {
   if (readBuffers.length < READ_BUFFERS_KEPT) readBuffers.push(b);
 }
 
+/** A long file's bins (and what made them) are garbage once answered: the host gives them back soon after. */
+function afterLarge(bins: Bins | undefined): void {
+  if (bins && bins.min.byteLength + bins.max.byteLength >= GIVE_BACK_BYTES) giveBackSoon();
+}
+
 const sameTrim = (a: Trim | undefined, b: Trim | undefined) => (a?.start ?? 0) === (b?.start ?? 0) && (a?.end || 0) === (b?.end || 0);
 
 interface Running {
@@ -234,6 +240,7 @@ export class PcmService {
     const reply: DecodeReply = { meta: metaOf(entry) };
     if (loudness && q.measure) reply.loudness = loudness;
     if (bins && q.trim) reply.bins = bins;
+    afterLarge(bins);
     return reply;
   }
 
@@ -245,6 +252,7 @@ export class PcmService {
     this.cache.touch(entry.key);
     const reply: MeasureReply = { loudness: loudness!, frames: entry.frames, rate: entry.rate };
     if (bins) reply.bins = bins;
+    afterLarge(bins);
     return reply;
   }
 
