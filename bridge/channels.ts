@@ -221,8 +221,6 @@ export const HOST_EVENTS = {
   "radios:now": event<[radios: Radios]>("radios"),
   "win:now": event<[state: WinDevices]>("state"),
   "sys:devices": event<[]>(),
-  "exclusive:status": event<[status: string]>("status"),
-  "denoise:status": event<[status: string]>("status"),
   "remote:watching": event<[serials: string[]]>("serials"),
   "remote:press": event<[serial: string, index: number, phase: string]>("serial", "index", "phase"),
   "remote:play": event<[id: string]>("id"),
