@@ -9,6 +9,7 @@ import { faceOfKey } from "./model.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./actions.ts";
 import { registerFaceFamilies } from "./families.ts";
 import { setFaceReaders, type FaceEnv } from "./env.ts";
+import { engineFaceReaders } from "./engineReaders.ts";
 import { pushHistory, resetHistoryPickState, setHistoryPick, setHistoryPorts } from "../history/index.ts";
 import { resetPlayHistory } from "../../audio/transport/history.ts";
 import { medalKeys, medalOp, nvidiaKeys, nvidiaOp } from "./ops.ts";
@@ -115,6 +116,12 @@ describe("playback keys", () => {
   test("under liveStateOff the voices are not seen", () => {
     const v = [{ id: 1, soundId: horn.id, startedAt: 9_000, duration: 4 }];
     expect(withLiveStateOff(() => face({ type: "stopAll" }, {}, v)).dim).toBe(true);
+  });
+  test("a speech key names its voice as the voice menu does, through the readers the key road starts with", () => {
+    withEnv(engineFaceReaders());
+    expect(face({ type: "tts", text: "hello", voice: "kokoro:bf_emma" }).label).toBe("Emma (UK)");
+    expect(face({ type: "tts", text: "hello", voice: "kokoro:af_heart" }).label).toBe("Heart (US)");
+    expect(face({ type: "tts", text: "hello", voice: "en-us", showVoice: false }).label).toBeUndefined();
   });
   test("play category and its neighbour keys", () => {
     expect(face({ type: "playCategory", categoryId: "cat" }).title).toBe("Horns");
