@@ -422,7 +422,7 @@ describe("the colour of a tile", () => {
 
   it("with varied sound colours a sound's tile and its keys share the colour its title gives", () => {
     const settings = base({ soundColors: "varied" });
-    for (const title of ["Air horn", "Kick", "Rimshot 2", ""]) expect(tileColorOf(s(title), settings)).toBe(soundKeyColorOf(title, undefined, settings));
+    for (const title of ["Air horn", "Kick", "Rimshot 2", ""]) expect(tileColorOf(s(title), settings)).toBe(soundKeyColorOf(title, undefined, settings, "#80ff00"));
     expect(tileColorOf(s("Kick"), settings)).not.toBe(tileColorOf(s("Air horn"), settings));
   });
 });
