@@ -2,7 +2,7 @@
 // live meter, vitals, uptime and device battery.
 import { getState } from "../../store/index.ts";
 import { translatePlural } from "../../base/translate.ts";
-import { formatDuration } from "../../deck/text.ts";
+import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
 import { calendarNow, calendarTimeLabel, meetingAlarmDue, repaintOnMinute, type CalendarEvent } from "../../deck/services/calendar.ts";
 import { faceStamps } from "../../deck/services/stamps.ts";
@@ -12,15 +12,6 @@ import { stripClock } from "./clockParts.ts";
 import { registerKeyFace, registerTickingFace, type FaceCase } from "./registry.ts";
 import { accentWhileOn, bgUnlessOwn, clamp01, levelChart, num, onActive, previewState, registerAll, str, titled, titledNonEmpty, translate, withLive, zeroed, type Rec } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
-
-/** mm:ss with two-digit minutes, or h:mm:ss from one hour; seconds rounded up. */
-export function formatElapsed(ms: number): string {
-  const t = Math.max(0, Math.ceil((Number.isFinite(ms) ? ms : 0) / 1000));
-  const h = Math.floor(t / 3600);
-  const m = Math.floor((t % 3600) / 60);
-  const s = String(t % 60).padStart(2, "0");
-  return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${s}` : `${String(m).padStart(2, "0")}:${s}`;
-}
 
 /** Alarm plays found while faces are built; the repaint pass (or a caller) runs them afterwards. */
 const pendingAlarms: string[] = [];
