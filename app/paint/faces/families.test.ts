@@ -123,6 +123,18 @@ describe("playback keys", () => {
     expect(face({ type: "tts", text: "hello", voice: "kokoro:af_heart" }).label).toBe("Heart (US)");
     expect(face({ type: "tts", text: "hello", voice: "en-us", showVoice: false }).label).toBeUndefined();
   });
+  test("a newest-sound key shows the sound its press plays: a download by default, read by the library's origins, missing files left out", () => {
+    const old = newSound("/o.wav", "Old download", { addedOn: "2026-01-01T00:00:00Z", source: { site: "web" } as never });
+    const fresh = newSound("/n.wav", "Fresh download", { addedOn: "2026-03-01T00:00:00Z", source: "https://example.org/a" as never });
+    const gone = newSound("/g.wav", "Gone download", { addedOn: "2026-04-01T00:00:00Z", origin: "download", missing: true });
+    const take = newSound("/r.wav", "Take 1", { addedOn: "2026-05-01T00:00:00Z", origin: "replay" });
+    setState({ library: { ...getState().library, sounds: [old, fresh, gone, take] } });
+    expect(face({ type: "playNewest" }).title).toBe("Newest download\nFresh download");
+    expect(face({ type: "playNewest", from: "recording" }).title).toBe("Newest recording\nTake 1");
+    expect(face({ type: "playNewest", from: "any" }).title).toBe("Newest sound\nTake 1");
+    setState({ library: { ...getState().library, sounds: [gone] } });
+    expect(face({ type: "playNewest" })).toMatchObject({ dim: true });
+  });
   test("play category and its neighbour keys", () => {
     expect(face({ type: "playCategory", categoryId: "cat" }).title).toBe("Horns");
     expect(face({ type: "playCategory", categoryId: "gone" })).toMatchObject({ title: "Category", dim: true });
