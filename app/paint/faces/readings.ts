@@ -4,6 +4,7 @@ import { getState } from "../../store/index.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
+import { findCounter } from "../../deck/services/counters.ts";
 import { calendarNow, calendarTimeLabel, meetingAlarmDue, repaintOnMinute, type CalendarEvent } from "../../deck/services/calendar.ts";
 import { faceStamps } from "../../deck/services/stamps.ts";
 import { requestRepaint } from "../../deck/live/index.ts";
@@ -186,17 +187,6 @@ function calendarFace(c: FaceCase): KeyFace {
   f.liveFirst = true;
   onActive(f, key, begun);
   return accentWhileOn(f, key, begun, accent);
-}
-
-/** A counter by id, or by name (trimmed, any case) for a reference "@name:…". */
-export function findCounter(ref: unknown): { id: string; name: string; value: number } | undefined {
-  if (typeof ref !== "string" || !ref) return undefined;
-  const list = getState().counters ?? [];
-  if (ref.startsWith("@name:")) {
-    const n = ref.slice(6).trim().toLowerCase();
-    return list.find((x) => x.name.trim().toLowerCase() === n);
-  }
-  return list.find((x) => x.id === ref);
 }
 
 function counterFace(c: FaceCase): KeyFace {
