@@ -88,12 +88,19 @@ export function playingArtSource(read: ArtReaders = liveReaders): { key: string;
   return { key: `s:${pic}`, url: direct ? pic : fileUrl(pic) };
 }
 
+/** Whether any deck may take playing colours: the switch with decks not left out, or a deck or page that asks. */
 function decksWant(): boolean {
   const s = getState();
   const set = s.settings;
-  const forWhom = set.playingColorsFor ?? {};
-  const on = !!set.deckAlbumColors && (forWhom.decks !== false || !!forWhom.cards || !!forWhom.player);
+  const on = !!set.deckAlbumColors && set.playingColorsFor?.decks !== false;
   return on || Object.values(s.decks.devices ?? {}).some((d) => d.album === true) || pageAsks(s.decks);
+}
+
+/** Whether anything shows playing colours: a deck, or with the switch on the Now Playing cards or the player. */
+function anyoneWants(): boolean {
+  const set = getState().settings;
+  const forWhom = set.playingColorsFor ?? {};
+  return decksWant() || (!!set.deckAlbumColors && (!!forWhom.cards || !!forWhom.player));
 }
 
 /** Any page of any layout (folders included) that turns playing colours on; remembered per decks slice. */
@@ -251,7 +258,7 @@ function idle() {
 
 /** Brings the palette in line with what plays. */
 export function updatePlayingColors(): void {
-  const wanted = decksWant();
+  const wanted = anyoneWants();
   const src = wanted ? playingArtSource() : undefined;
   const key = !wanted ? "-" : typeof src === "object" ? src.key : src === "bare" ? "!" : "";
   if (key === sourceKey) return;
