@@ -2,6 +2,7 @@
 // the palette worker, fades in across the deck diagonal over 600 ms, and goes when nothing plays.
 import { fileUrl } from "../../base/files.ts";
 import { getState, setState, soundById, subscribe } from "../../store/index.ts";
+import { queueBusy } from "../../audio/transport/index.ts";
 import type { Tones } from "../faces/tint.ts";
 import { parseIconRef } from "../icons/index.ts";
 import { makeBgRef, parseBgRef } from "../backgrounds/presets.ts";
@@ -269,8 +270,7 @@ export function updatePlayingColors(): void {
   // colours stay a moment in case a picture comes back.
   if (src === "wait") return dropLater();
   if (!src) {
-    const busy = getState().queue?.length;
-    return busy ? dropLater() : setPlayingPalette(undefined);
+    return queueBusy() ? dropLater() : setPlayingPalette(undefined);
   }
   if (remembered.has(key)) {
     const pal = remembered.get(key)!;

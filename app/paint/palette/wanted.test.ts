@@ -1,12 +1,17 @@
 // Who wants the playing colours: the Now Playing cards or the player alone keep a palette (and the
 // store's accent pair) without the decks fading or taking tones.
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
 import { currentTones, initPlayingColors } from "./playing.ts";
+import { queueState, resetQueueState } from "../../audio/transport/queue.ts";
 
 const RED: [number, number, number] = [200, 30, 30];
 let stop = () => {};
-afterEach(() => stop());
+afterEach(() => {
+  stop();
+  resetQueueState();
+  vi.useRealTimers();
+});
 
 function start(playingColorsFor: Record<string, boolean>) {
   const horn = { ...newSound("/s/horn.wav", "Air horn", { duration: 4 }), id: "horn", image: "/pics/horn.png" };
@@ -39,5 +44,24 @@ describe("who wants the playing colours", () => {
     expect(getState().playingTint).toMatchObject({ key: "s:/pics/horn.png" });
     expect(repaints).toEqual([true]);
     expect(currentTones()).toBeDefined();
+  });
+});
+
+describe("between two queued sounds", () => {
+  test("the colours stay while the queue starts its next entry, and go a second later when nothing comes", () => {
+    vi.useFakeTimers();
+    start({ decks: true });
+    // the first entry ended and the next one is starting: no voice, nothing waiting in the list
+    Object.assign(queueState, { current: null, starting: true });
+    setState({ voices: [], queue: [] });
+    expect(getState().playingTint).toMatchObject({ key: "s:/pics/horn.png" });
+    vi.advanceTimersByTime(1100);
+    expect(getState().playingTint).toBeFalsy();
+  });
+
+  test("after the last one they go at once", () => {
+    start({ decks: true });
+    setState({ voices: [], queue: [] });
+    expect(getState().playingTint).toBeFalsy();
   });
 });
