@@ -88,6 +88,10 @@ describe("playback keys", () => {
     const q = withPreviewState(true, () => face({ type: "queue", op: "skip", showSong: false }));
     expect(q.liveLine).toBe("1 queued");
   });
+  test("a preview that asks for art shows the sample sound's speaker picture; one that does not shows none", () => {
+    expect(withPreviewState(true, () => face({ type: "nowPlaying" }), true).image).toBe("qk:speaker");
+    expect(withPreviewState(true, () => face({ type: "nowPlaying" })).image).toBeUndefined();
+  });
   test("previous shows the picked history entry for 4 s, with its place", () => {
     let t = 1_000;
     const off = setHistoryPorts({ currentPlay: () => undefined }, () => t);
