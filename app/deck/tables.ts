@@ -2,28 +2,14 @@
 // operations of the window, PC, slide-show, screen-recording and image-editor actions with their
 // labels (from the action tables) and the default key titles their faces show.
 import { translate } from "../base/translate.ts";
-import type { Sound } from "../store/records/library.ts";
+import { newSound, type Sound } from "../store/records/library.ts";
 import { PHOTOSHOP_OPS, SLIDE_OPS, SYSTEM_OPS } from "../store/actions/data.ts";
 
 export const SAMPLE_SOUND_ID = "@sample";
 
 /** The sound look previews show: "Sound name", 12 s, the speaker picture. */
 export function sampleSound(): Sound {
-  return {
-    id: SAMPLE_SOUND_ID,
-    title: translate("Sound name"),
-    file: "",
-    duration: 12,
-    addedOn: "",
-    tags: [],
-    volume: 0,
-    trimStart: 0,
-    fadeIn: 0,
-    fadeOut: 0,
-    rate: 1,
-    playCount: 0,
-    image: "qk:speaker",
-  };
+  return { ...newSound("", translate("Sound name"), { duration: 12 }), id: SAMPLE_SOUND_ID, image: "qk:speaker" };
 }
 
 /** The same sound without a picture. */

@@ -10,6 +10,15 @@ export function formatDuration(ms: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${ss}` : `${m}:${ss}`;
 }
 
+/** mm:ss with two-digit minutes, or h:mm:ss from one hour or when asked; seconds rounded up, never below 0. */
+export function formatElapsed(ms: number, withHours = false): string {
+  const total = Math.max(0, Math.ceil((Number.isFinite(ms) ? ms : 0) / 1000));
+  const h = Math.floor(total / 3600);
+  const mm = String(Math.floor((total % 3600) / 60)).padStart(2, "0");
+  const ss = String(total % 60).padStart(2, "0");
+  return h > 0 || withHours ? `${h}:${mm}:${ss}` : `${mm}:${ss}`;
+}
+
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** Fills {datetime}, {date}, {time}, {isodate} and {day} from the local clock; text without "{" is left alone. */

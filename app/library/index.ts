@@ -8,7 +8,6 @@ export {
   addFreeSounds,
   removeSounds,
   renameSound,
-  soundOrigin,
   FREE_SOUND_COUNT,
   type HeldFile,
 } from "./add/add.ts";

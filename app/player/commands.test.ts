@@ -6,12 +6,12 @@ import { usePlaybackEngine } from "../audio/transport/deps.ts";
 import type { VoiceInfo } from "../audio/types.ts";
 import type { PausedInfo } from "../audio/transport/index.ts";
 import { defaultSettings, getState, newSound, useAppStore, type Settings } from "../store/index.ts";
+import { newestSoundFrom } from "../library/newest.ts";
 import {
   crossfadeCommand,
   cycleRepress,
   fileIntoCategory,
   moveUpNextCursor,
-  newestSoundFrom,
   newestVoice,
   nowPlayingCommand,
   openPageCommand,

@@ -7,7 +7,7 @@ import { vx } from "../../bridge/index.ts";
 import { playbackEngine, playQueueEntryNow, previousTarget, skipInQueue, transportPrevious } from "../audio/transport/index.ts";
 import type { VoiceInfo } from "../audio/types.ts";
 import type { PausedInfo, PlaybackEngine } from "../audio/transport/index.ts";
-import { soundOrigin } from "../library/index.ts";
+import { newestSoundFrom } from "../library/newest.ts";
 import { analyzeLibrary, playSound } from "../library/runtime/index.ts";
 import { getState, setState, toast, updateAudio, updateLibrary, updateSettings, soundById, withSetting } from "../store/index.ts";
 import type { AudioSettings } from "../store/records/settings.ts";
@@ -207,17 +207,6 @@ export function cycleRepress(action: { mode?: string }): void {
 }
 
 // ---- Newest sound ----
-
-export function newestSoundFrom(kind: string) {
-  let best: ReturnType<typeof soundById>;
-  for (const s of getState().library.sounds) {
-    if (s.missing) continue;
-    const o = soundOrigin(s);
-    const match = kind === "any" || (kind === "recording" ? o === "recording" || o === "replay" : o === kind);
-    if (match && (!best || (s.addedOn ?? "") >= (best.addedOn ?? ""))) best = s;
-  }
-  return best;
-}
 
 export async function playNewest(action: { from?: string }): Promise<boolean> {
   const from = action.from ?? "download";

@@ -318,15 +318,6 @@ export function setPixelVars(el: HTMLElement, scale: number): void {
   el.style.setProperty("--dpx", `${devicePixel(scale)}px`);
 }
 
-/** Swatches colour pickers offer after white and black: the accent colours, then greys. */
-export const COLOR_PALETTE: readonly string[] = [
-  ...ACCENTS.filter((p) => p.id !== "ice" && p.id !== "mono").map((p) => p.a),
-  "#f2f2f2",
-  "#a8a8a8",
-  "#5a5a5a",
-  "#2a2a2a",
-];
-
 /**
  * Old colours replaced by colours of the current palette, keyed by the old colour in lower case.
  * Holds no pairs: colours chosen by users are kept as they are.

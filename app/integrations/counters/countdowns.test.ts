@@ -3,7 +3,8 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
 import { getState, setState } from "../../store/index.ts";
-import { applyCounterOp, createCounter, findCounter, updateCounter } from "./counters.ts";
+import { applyCounterOp, createCounter, updateCounter } from "./counters.ts";
+import { findCounter } from "../../deck/services/counters.ts";
 import {
   clearCountdowns, countdownTick, pomodoroAdd, pomodoroPress, pomodoroReading, pomodoroSkip, setTimerHooks, stopwatchPress, stopwatchReading, stopwatchReset, timerAdd, timerPress,
 } from "./timers.ts";

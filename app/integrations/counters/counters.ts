@@ -3,24 +3,12 @@
 import { vx } from "../../../bridge/index.ts";
 import { getState, setState } from "../../store/index.ts";
 import { newCounterId, type Counter } from "../../store/records/decks.ts";
+import { findCounter } from "../../deck/services/counters.ts";
 
 type Rec = Record<string, unknown>;
 
 const list = (): Counter[] => (getState().counters ?? []) as Counter[];
 const save = (next: Counter[]) => setState({ counters: next });
-const norm = (s: string) => s.trim().toLowerCase();
-
-export function counterByName(name: string): Counter | undefined {
-  const n = norm(name);
-  return list().find((c) => typeof c.name === "string" && norm(c.name) === n);
-}
-
-/** By id, else for "@name:" references by name. */
-export function findCounter(ref: unknown): Counter | undefined {
-  if (typeof ref !== "string" || !ref) return undefined;
-  if (ref.startsWith("@name:")) return counterByName(ref.slice(6));
-  return list().find((c) => c.id === ref);
-}
 
 function writeFile(c: Counter): void {
   if (!c.file) return;

@@ -1,7 +1,7 @@
 // The face of an OBS key, from the watched state (or the look editor's forced on/off state).
 import { translate } from "../../base/translate.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
-import { formatElapsed } from "../counters/format.ts";
+import { formatElapsed } from "../../deck/text.ts";
 import { itemIds, lookingUp, lookupFailed, obs, obsElapsed, obsLists, pairKey, type ObsState } from "./state.ts";
 import { vx } from "../../../bridge/index.ts";
 import { obsVolumeLevel } from "./keys.ts";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, useAppStore } from "../../store/index.ts";
-import { formatElapsed } from "../counters/format.ts";
+import { formatElapsed } from "../../deck/text.ts";
 import { obsKeyFace } from "./face.ts";
 import { obsInputVolume, runObsKey } from "./keys.ts";
 import { initObsWatch, itemIds, obs, obsClockSignature, obsLists, pairKey, type ObsState } from "./state.ts";

@@ -8,6 +8,7 @@ import { cleanTileText, hasSoundMeta, playedLength, tileColorOf, tileLineClasses
 import { playOrderMenu, playToOthers, soundMenu } from "./menus.ts";
 import { arrangeSounds, moveIds } from "./arrange.ts";
 import { viewOf } from "./LibraryView.tsx";
+import { soundKeyColorOf } from "../../paint/kit/colors.ts";
 
 const s = (title: string, extra: Partial<Sound> = {}) => newSound("/x/" + title + ".wav", title, extra);
 const titles = (list: Sound[]) => list.map((x) => x.title);
@@ -413,9 +414,15 @@ describe("the colour of a tile", () => {
   ])("%s", (_what, sound, settings, want) => {
     const got = tileColorOf(sound, base(settings));
     if (want === "varied") {
-      expect(got).toMatch(/^#[0-9a-f]{6}$/i);
-      expect(got).not.toBe("#abcdef");
+      // the colour its title gives, the same one the sound's keys take
+      expect(got).toBe("#6d2c2d");
       expect(tileColorOf(s("Air horn"), base(settings))).toBe(got);
     } else expect(got).toBe(want);
+  });
+
+  it("with varied sound colours a sound's tile and its keys share the colour its title gives", () => {
+    const settings = base({ soundColors: "varied" });
+    for (const title of ["Air horn", "Kick", "Rimshot 2", ""]) expect(tileColorOf(s(title), settings)).toBe(soundKeyColorOf(title, undefined, settings, "#80ff00"));
+    expect(tileColorOf(s("Kick"), settings)).not.toBe(tileColorOf(s("Air horn"), settings));
   });
 });

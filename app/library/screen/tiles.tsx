@@ -3,7 +3,8 @@
 import { Fragment, memo, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { currentLanguage, translate } from "../../base/translate.ts";
-import { COLOR_PALETTE, inkFor, isColor, lightness } from "../../shell/theme.ts";
+import { inkFor, isColor, lightness } from "../../shell/theme.ts";
+import { colourOfName } from "../../base/nameColour.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 
@@ -210,24 +211,16 @@ export interface SoundTileProps {
   onDragStart(sound: Sound, e: React.DragEvent): void;
 }
 
-/** A colour of the palette picked by the sound's title, so a sound keeps its colour. */
-function variedColor(title: string): string {
-  let h = 2166136261;
-  for (let i = 0; i < title.length; i++) h = Math.imul(h ^ title.charCodeAt(i), 16777619);
-  const dark = COLOR_PALETTE.filter((c) => lightness(c) < 0.45);
-  const list = dark.length ? dark : COLOR_PALETTE;
-  return list[(h >>> 0) % list.length];
-}
-
 /**
  * The colour of a tile: the sound's own; else the tile colour the user chose for all tiles ("@sound":
- * one per sound); else a colour per sound when sound colours are "varied"; else the sound colour.
+ * one per sound); else a colour per sound when sound colours are "varied" (the colour its keys take
+ * from the title too); else the sound colour.
  */
 export function tileColorOf(sound: Sound, settings: Settings): string | undefined {
   if (isColor(sound.color)) return sound.color;
   const tile: unknown = settings.libraryTileColor;
   if (isColor(tile)) return tile;
-  if (tile === "@sound" || settings.soundColors === "varied") return variedColor(sound.title);
+  if (tile === "@sound" || settings.soundColors === "varied") return colourOfName(sound.title);
   return isColor(settings.soundColor) ? settings.soundColor : undefined;
 }
 

@@ -9,6 +9,7 @@ import { faceOfKey } from "./model.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./actions.ts";
 import { registerFaceFamilies } from "./families.ts";
 import { setFaceReaders, type FaceEnv } from "./env.ts";
+import { engineFaceReaders } from "./engineReaders.ts";
 import { pushHistory, resetHistoryPickState, setHistoryPick, setHistoryPorts } from "../history/index.ts";
 import { resetPlayHistory } from "../../audio/transport/history.ts";
 import { medalKeys, medalOp, nvidiaKeys, nvidiaOp } from "./ops.ts";
@@ -87,6 +88,10 @@ describe("playback keys", () => {
     const q = withPreviewState(true, () => face({ type: "queue", op: "skip", showSong: false }));
     expect(q.liveLine).toBe("1 queued");
   });
+  test("a preview that asks for art shows the sample sound's speaker picture; one that does not shows none", () => {
+    expect(withPreviewState(true, () => face({ type: "nowPlaying" }), true).image).toBe("qk:speaker");
+    expect(withPreviewState(true, () => face({ type: "nowPlaying" })).image).toBeUndefined();
+  });
   test("previous shows the picked history entry for 4 s, with its place", () => {
     let t = 1_000;
     const off = setHistoryPorts({ currentPlay: () => undefined }, () => t);
@@ -115,6 +120,24 @@ describe("playback keys", () => {
   test("under liveStateOff the voices are not seen", () => {
     const v = [{ id: 1, soundId: horn.id, startedAt: 9_000, duration: 4 }];
     expect(withLiveStateOff(() => face({ type: "stopAll" }, {}, v)).dim).toBe(true);
+  });
+  test("a speech key names its voice as the voice menu does, through the readers the key road starts with", () => {
+    withEnv(engineFaceReaders());
+    expect(face({ type: "tts", text: "hello", voice: "kokoro:bf_emma" }).label).toBe("Emma (UK)");
+    expect(face({ type: "tts", text: "hello", voice: "kokoro:af_heart" }).label).toBe("Heart (US)");
+    expect(face({ type: "tts", text: "hello", voice: "en-us", showVoice: false }).label).toBeUndefined();
+  });
+  test("a newest-sound key shows the sound its press plays: a download by default, read by the library's origins, missing files left out", () => {
+    const old = newSound("/o.wav", "Old download", { addedOn: "2026-01-01T00:00:00Z", source: { site: "web" } as never });
+    const fresh = newSound("/n.wav", "Fresh download", { addedOn: "2026-03-01T00:00:00Z", source: "https://example.org/a" as never });
+    const gone = newSound("/g.wav", "Gone download", { addedOn: "2026-04-01T00:00:00Z", origin: "download", missing: true });
+    const take = newSound("/r.wav", "Take 1", { addedOn: "2026-05-01T00:00:00Z", origin: "replay" });
+    setState({ library: { ...getState().library, sounds: [old, fresh, gone, take] } });
+    expect(face({ type: "playNewest" }).title).toBe("Newest download\nFresh download");
+    expect(face({ type: "playNewest", from: "recording" }).title).toBe("Newest recording\nTake 1");
+    expect(face({ type: "playNewest", from: "any" }).title).toBe("Newest sound\nTake 1");
+    setState({ library: { ...getState().library, sounds: [gone] } });
+    expect(face({ type: "playNewest" })).toMatchObject({ dim: true });
   });
   test("play category and its neighbour keys", () => {
     expect(face({ type: "playCategory", categoryId: "cat" }).title).toBe("Horns");

@@ -4,6 +4,7 @@
 import { getState, soundById, type QueueEntry, type Sound } from "../../store/index.ts";
 import { isSayAction } from "../../store/looks/states.ts";
 import { categoryCount } from "../../deck/services/library.ts";
+import { newestSoundFrom } from "../../library/newest.ts";
 import { SAMPLE_SOUND_ID, sampleSound, sampleVoice } from "./sample.ts";
 import { soundKeyColorOf } from "../kit/colors.ts";
 import { faceEnv } from "./env.ts";
@@ -222,25 +223,11 @@ function categoryFace(c: FaceCase): KeyFace {
 }
 
 /** The newest sound from an origin ("any", "download", "recording" with replays). */
-export function newestSound(from: string): Sound | undefined {
-  let best: Sound | undefined;
-  let bestAt = -Infinity;
-  for (const s of getState().library.sounds) {
-    if (s.missing) continue;
-    const o = s.origin ?? "";
-    if (from !== "any" && !(o === from || (from === "recording" && o === "replay"))) continue;
-    const at = Date.parse(s.addedOn) || 0;
-    if (at >= bestAt) {
-      best = s;
-      bestAt = at;
-    }
-  }
-  return best;
-}
 function newestFace(c: FaceCase): KeyFace {
-  const from = str(c.action.from) ?? "any";
+  // a key without its own kind plays the newest download, and says so
+  const from = str(c.action.from) ?? "download";
   const text = from === "download" ? translate("Newest download") : from === "recording" ? translate("Newest recording") : translate("Newest sound");
-  const s = newestSound(from);
+  const s = newestSoundFrom(from);
   const f = titled(c, s ? `${text}\n${s.title}` : wrapTitle(text));
   f.titleSize = c.key.titleSize || 12;
   if (!s) f.dim = true;

@@ -9,7 +9,8 @@ import { registerKeyRoadFaces } from "./actions.ts";
 import { registerFaceFamilies } from "./families.ts";
 import { setFaceReaders } from "./env.ts";
 import { stripClock } from "./clockParts.ts";
-import { formatElapsed, resetUptime, uptimeText } from "./readings.ts";
+import { resetUptime, uptimeText } from "./readings.ts";
+import { formatElapsed } from "../../deck/text.ts";
 
 const SK = "L1::0:3";
 const face = (action: Record<string, unknown>, key: Partial<Key> = {}) =>

@@ -2,8 +2,9 @@
 // live meter, vitals, uptime and device battery.
 import { getState } from "../../store/index.ts";
 import { translatePlural } from "../../base/translate.ts";
-import { formatDuration } from "../../deck/text.ts";
+import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
+import { findCounter } from "../../deck/services/counters.ts";
 import { calendarNow, calendarTimeLabel, meetingAlarmDue, repaintOnMinute, type CalendarEvent } from "../../deck/services/calendar.ts";
 import { faceStamps } from "../../deck/services/stamps.ts";
 import { requestRepaint } from "../../deck/live/index.ts";
@@ -12,15 +13,6 @@ import { stripClock } from "./clockParts.ts";
 import { registerKeyFace, registerTickingFace, type FaceCase } from "./registry.ts";
 import { accentWhileOn, bgUnlessOwn, clamp01, levelChart, num, onActive, previewState, registerAll, str, titled, titledNonEmpty, translate, withLive, zeroed, type Rec } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
-
-/** mm:ss with two-digit minutes, or h:mm:ss from one hour; seconds rounded up. */
-export function formatElapsed(ms: number): string {
-  const t = Math.max(0, Math.ceil((Number.isFinite(ms) ? ms : 0) / 1000));
-  const h = Math.floor(t / 3600);
-  const m = Math.floor((t % 3600) / 60);
-  const s = String(t % 60).padStart(2, "0");
-  return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${s}` : `${String(m).padStart(2, "0")}:${s}`;
-}
 
 /** Alarm plays found while faces are built; the repaint pass (or a caller) runs them afterwards. */
 const pendingAlarms: string[] = [];
@@ -195,17 +187,6 @@ function calendarFace(c: FaceCase): KeyFace {
   f.liveFirst = true;
   onActive(f, key, begun);
   return accentWhileOn(f, key, begun, accent);
-}
-
-/** A counter by id, or by name (trimmed, any case) for a reference "@name:…". */
-export function findCounter(ref: unknown): { id: string; name: string; value: number } | undefined {
-  if (typeof ref !== "string" || !ref) return undefined;
-  const list = getState().counters ?? [];
-  if (ref.startsWith("@name:")) {
-    const n = ref.slice(6).trim().toLowerCase();
-    return list.find((x) => x.name.trim().toLowerCase() === n);
-  }
-  return list.find((x) => x.id === ref);
 }
 
 function counterFace(c: FaceCase): KeyFace {

@@ -1,17 +1,13 @@
 // The placeholder sound and voice that previews of keys show while nothing real plays.
-import { newSound, type Sound } from "../../store/index.ts";
-import { translate } from "../../base/translate.ts";
+import type { Sound } from "../../store/index.ts";
+import { SAMPLE_SOUND_ID, sampleSound as sampleWithPicture, sampleSoundNoPicture } from "../../deck/tables.ts";
 import { previewWithArt } from "../../deck/nav/keyState.ts";
 
-export const SAMPLE_SOUND_ID = "@sample";
-const SAMPLE_ART = "qk:music@#80ff00";
-let plain: Sound | undefined;
+export { SAMPLE_SOUND_ID };
 
-/** "Sound name", 12 s; with its picture while a preview asks for art. */
+/** "Sound name", 12 s; with its speaker picture while a preview asks for art. */
 export function sampleSound(): Sound {
-  plain ??= Object.freeze({ ...newSound("", "Sound name", { duration: 12 }), id: SAMPLE_SOUND_ID }) as Sound;
-  const s = { ...plain, title: translate("Sound name") };
-  return previewWithArt() ? { ...s, image: SAMPLE_ART } : s;
+  return previewWithArt() ? sampleWithPicture() : sampleSoundNoPicture();
 }
 
 /** A voice of the sample sound sitting at 75 % of its length. */

@@ -2,6 +2,8 @@
 // OKLab conversions, contrast, tone fitting and the colours sounds take on keys. Pure functions only
 // (two small caches), so page and workers use the same module.
 
+import { colourOfName } from "../../base/nameColour.ts";
+
 export const KEY_BG_DEFAULT = "#222222";
 export const ACTION_KEY_BG = "#2a2a2a";
 export const ALERT_COLOR = "#ef4444";
@@ -117,18 +119,7 @@ export function brightenHex(colour: string, amount = 0.45): string {
   return rgbToHex(out) + (m[3] ? m[3].toLowerCase() : "");
 }
 
-/** A stable dark colour made from a name (sound keys without a colour of their own). */
-export function colourOfName(text: string): string {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  const hue = Math.abs(h) % 360;
-  const a = 0.42 * Math.min(0.3, 0.7);
-  const ch = (n: number) => {
-    const k = (n + hue / 30) % 12;
-    return Math.round((0.3 - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))) * 255);
-  };
-  return rgbToHex([ch(0), ch(8), ch(4)]);
-}
+export { colourOfName };
 
 // ---- OKLab -------------------------------------------------------------------------------
 

@@ -2,6 +2,7 @@
 // the palette worker, fades in across the deck diagonal over 600 ms, and goes when nothing plays.
 import { fileUrl } from "../../base/files.ts";
 import { getState, setState, soundById, subscribe } from "../../store/index.ts";
+import { queueBusy } from "../../audio/transport/index.ts";
 import type { Tones } from "../faces/tint.ts";
 import { parseIconRef } from "../icons/index.ts";
 import { makeBgRef, parseBgRef } from "../backgrounds/presets.ts";
@@ -88,12 +89,19 @@ export function playingArtSource(read: ArtReaders = liveReaders): { key: string;
   return { key: `s:${pic}`, url: direct ? pic : fileUrl(pic) };
 }
 
+/** Whether any deck may take playing colours: the switch with decks not left out, or a deck or page that asks. */
 function decksWant(): boolean {
   const s = getState();
   const set = s.settings;
-  const forWhom = set.playingColorsFor ?? {};
-  const on = !!set.deckAlbumColors && (forWhom.decks !== false || !!forWhom.cards || !!forWhom.player);
+  const on = !!set.deckAlbumColors && set.playingColorsFor?.decks !== false;
   return on || Object.values(s.decks.devices ?? {}).some((d) => d.album === true) || pageAsks(s.decks);
+}
+
+/** Whether anything shows playing colours: a deck, or with the switch on the Now Playing cards or the player. */
+function anyoneWants(): boolean {
+  const set = getState().settings;
+  const forWhom = set.playingColorsFor ?? {};
+  return decksWant() || (!!set.deckAlbumColors && (!!forWhom.cards || !!forWhom.player));
 }
 
 /** Any page of any layout (folders included) that turns playing colours on; remembered per decks slice. */
@@ -251,7 +259,7 @@ function idle() {
 
 /** Brings the palette in line with what plays. */
 export function updatePlayingColors(): void {
-  const wanted = decksWant();
+  const wanted = anyoneWants();
   const src = wanted ? playingArtSource() : undefined;
   const key = !wanted ? "-" : typeof src === "object" ? src.key : src === "bare" ? "!" : "";
   if (key === sourceKey) return;
@@ -262,8 +270,7 @@ export function updatePlayingColors(): void {
   // colours stay a moment in case a picture comes back.
   if (src === "wait") return dropLater();
   if (!src) {
-    const busy = getState().queue?.length;
-    return busy ? dropLater() : setPlayingPalette(undefined);
+    return queueBusy() ? dropLater() : setPlayingPalette(undefined);
   }
   if (remembered.has(key)) {
     const pal = remembered.get(key)!;

@@ -2,6 +2,7 @@
 // (a chosen one, the newest one, the one playing), or again from a clip saved earlier.
 import type { Sound } from "../../store/records/library.ts";
 import { clipEnv, type TakeSaving } from "./env.ts";
+import { newestSoundFrom } from "../../library/newest.ts";
 import { clipAutoTrim, clipModeHooks, clipSay, currentClip, setCurrentClip } from "./clip.ts";
 import { CLIP_WINDOW, LONG_SOUND, clipClampEdit, initialEdit, initialGains, newClip, type Clip, type ClipTrack } from "./model.ts";
 import { decodeFloatWav } from "../../audio/record/index.ts";
@@ -173,13 +174,6 @@ export async function reopenClip(serial: string, rec: ClipOfRecord, isStale: () 
   return c;
 }
 
-function newestSound(from: string): Sound | undefined {
-  const list = clipEnv.sounds().filter((s) => from === "any" || (from === "download" ? s.origin === "download" : s.origin === "recording" || s.origin === "replay"));
-  let best: Sound | undefined;
-  for (const s of list) if (!best || String(s.addedOn ?? "") >= String(best.addedOn ?? "")) best = s;
-  return best;
-}
-
 /** Opens a clip on the deck; true when one opened. */
 export async function openClip(kind: OpenKind, serial: string, options: OpenOptions = {}): Promise<boolean> {
   const open = currentClip();
@@ -214,7 +208,7 @@ export async function openClip(kind: OpenKind, serial: string, options: OpenOpti
   let sound: Sound | undefined;
   let at: number | undefined;
   if (kind === "newest") {
-    sound = newestSound(options.from ?? "any");
+    sound = newestSoundFrom(options.from ?? "any", clipEnv.sounds());
     if (!sound) {
       clipSay(t("Your library is empty"));
       return false;
