@@ -6,6 +6,7 @@ import { dropMeterJob, previewJobCount, previewMeterJob, resetMeterJobs, setMete
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import type { MediaTap } from "../../audio/record/tap.ts";
 import { setDeckSurface } from "../../deck/live/index.ts";
+import { setBridgeTransport } from "../../../bridge/index.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -146,6 +147,26 @@ describe("meter jobs", () => {
     w.deliver(job!, 4);
     expect(strip).toEqual([[200, 200, 100, 4]]);
     offSurface();
+    off();
+  });
+
+  it("hands a hardware deck's spread to the worker whole with its keys as tiles; keys it no longer covers are turned off on the host", async () => {
+    const w = fakeWorker();
+    const { off } = countedKind("k5");
+    const sends: Array<[string, unknown[]]> = [];
+    const before = setBridgeTransport({ call: async () => undefined, send: (channel, args) => void sends.push([channel, args]) });
+    const grid = { across: 3, down: 1, stepX: 101, stepY: 0, kw: 72, kh: 72 };
+    const tiles = [0, 1, 2].map((c) => ({ part: 4 + c, x: c * 101, y: 0, w: 72, h: 72 }));
+    setMeterJob("HW", 4, { kind: "level", source: "k5" }, 274, 72, true, { span: { grid, unit: 72, tiles } });
+    await vi.advanceTimersByTimeAsync(0);
+    const [job] = w.jobsSent();
+    expect([job!.direct, job!.w, job!.tiles]).toEqual([true, 274, tiles]);
+    // the spread shrinks to two keys: the third is turned off for the old job's gen
+    setMeterJob("HW", 4, { kind: "level", source: "k5" }, 173, 72, true, { span: { grid: { ...grid, across: 2 }, unit: 72, tiles: tiles.slice(0, 2) } });
+    expect(sends.filter(([c]) => c === "deck:meterOff").map(([, a]) => a)).toEqual([["HW", [6], job!.gen]]);
+    dropMeterJob("HW", 4);
+    expect(sends.filter(([c]) => c === "deck:meterOff").map(([, a]) => a).at(-1)).toEqual(["HW", [4, 5], w.jobsSent().at(-1)!.gen]);
+    setBridgeTransport(before);
     off();
   });
 
