@@ -15,6 +15,7 @@ import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob, set
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
 import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
+import { renderMeterPreview } from "./preview.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
@@ -59,10 +60,10 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 
+/** A meter key or dial segment at rest: the preview of its look without signal (cached by look, size and surround). */
 function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean): Uint8ClampedArray {
   const s = meterSurroundOf(face, look, w, h);
-  const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
-  return idleMeterPixels(look, w, h, { tint: s.tint, ...(dial ? { dial: true, unit: h } : {}), ...(under ? { under } : {}) }, value);
+  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...(value !== undefined ? { value } : {}) });
 }
 
 /** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
@@ -93,10 +94,9 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   const g = spanGeometry(part, w, h);
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
   const key = JSON.stringify([look, tint, value ?? null]) + "|" + (under?.key ?? "");
-  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) => {
-    const px = under ? new Uint32Array(under.px.slice().buffer) : undefined;
-    return idleMeterPixels(look, sw, sh, { tint, grid, unit, ...(px ? { under: px } : {}) }, value);
-  });
+  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) =>
+    renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(under ? { under } : {}), ...(value !== undefined ? { value } : {}) }),
+  );
 }
 
 export function installMeterKeys(): () => void {
