@@ -2,7 +2,6 @@
 // the way the worker draws), and the meter requests the repaint pass's watcher makes: a job while
 // a meter key shows, dropped when the key changes, its deck's pass no longer sees it, or the deck
 // stops being painted.
-import type { MeterLook } from "../store/meters/model.ts";
 import { registerKeyFace } from "../paint/faces/registry.ts";
 import type { Backdrop, KeyFace } from "../paint/faces/types.ts";
 import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
@@ -11,7 +10,9 @@ import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
-import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, resetMeter, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { registerActionRuntime } from "../store/actions/index.ts";
+import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
 import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
@@ -99,14 +100,26 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   );
 }
 
+/** The look a meter action carries: its `meter` record, else (older records) the fields on the action itself. */
+function actionLook(action: Record<string, unknown>): Record<string, unknown> {
+  const { type: _type, meter, ...flat } = action;
+  return meter && typeof meter === "object" ? (meter as Record<string, unknown>) : flat;
+}
+
 export function installMeterKeys(): () => void {
   const offs = [
+    // pressing a meter key whose press is "reset" starts its peaks, holds and loudness over
+    registerActionRuntime("meter", {
+      run(action, press) {
+        if (press.phase !== "down" || press.serial === undefined || press.index === undefined) return;
+        if (meterWithDefaults(actionLook(action as Record<string, unknown>)).press !== "reset") return;
+        resetMeter(press.serial, press.index);
+      },
+    }),
     registerKeyFace(
       "meter",
       (c) => {
-        // A meter action carries its record in `meter`; older records hold the fields on the action itself.
-        const { type: _type, meter, ...flat } = c.action as Record<string, unknown>;
-        const look = meter && typeof meter === "object" ? (meter as Record<string, unknown>) : flat;
+        const look = actionLook(c.action as Record<string, unknown>);
         // The meter's own colour under it, else its key's.
         const keyBg = typeof c.key.bg === "string" && c.key.bg.startsWith("#") ? c.key.bg : undefined;
         const bg = typeof look.bg === "string" ? look.bg : keyBg;

@@ -140,8 +140,22 @@ export function meterWorkerStats(): Promise<import("../worker/messages.ts").Work
 }
 
 export function setMeterFps(value: number): void {
-  fps = Number(value) || 60;
+  const next = Number(value) || 60;
+  if (next === fps) return;
+  fps = next;
   post({ op: "fps", fps });
+}
+
+/** The job that paints a deck part: its own, or the spread whose tiles cover it. */
+const jobPainting = (serial: string, part: number | string): PageJob | undefined =>
+  jobs.get(jobId(serial, part)) ?? [...jobs.values()].find((j) => j.spec.serial === serial && jobTiles(j.spec).some((t) => t.part === part));
+
+/** Starts the meter painting a deck part over (its peaks, holds and loudness): a meter key's press "reset". */
+export function resetMeter(serial: string, part: number | string): boolean {
+  const j = jobPainting(serial, part);
+  if (!j) return false;
+  post({ op: "reset", id: j.spec.id });
+  return true;
 }
 
 const jobId = (serial: string, part: number | string) => `${serial}:${part}`;
