@@ -23,6 +23,8 @@ import type { ScenePixels } from "./kit.ts";
 import { withQuietPicture } from "./quiet.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 import { stripWaveShare } from "../../paint/strip/strip.ts";
+import { animatedTypeOf } from "../../paint/pictures/index.ts";
+import { closeAnimatedStream } from "../../paint/pictures/stream.ts";
 
 export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
 export interface SaverOptions {
@@ -290,6 +292,7 @@ export function darkenDeck(serial: string): void {
     if (!darkDecks.has(serial) || asleepSince.get(serial) !== started) return;
     cancel(changeTimers, serial);
     stopPlayback(serial);
+    releasePicture(serial);
     deckSurface(serial)?.clear();
   };
   if (fade < 20) stop();
@@ -329,6 +332,14 @@ function keepAllAwake(): void {
   }
 }
 
+/** A deck stops showing its animated picture: the decoder goes when no other lit sleeper shows it. */
+function releasePicture(serial: string): void {
+  const path = effectiveSaverOptions(serial).path;
+  if (!path || !animatedTypeOf(path)) return;
+  if ([...saverDecks].some((s) => s !== serial && !darkDecks.has(s) && connected(s) && effectiveSaverOptions(s).path === path)) return;
+  closeAnimatedStream(path);
+}
+
 function finishWake(serial: string, fade = 0): void {
   wakeTimers.delete(serial);
   const others = othersAsleep(serial).length > 0;
@@ -337,6 +348,7 @@ function finishWake(serial: string, fade = 0): void {
   dialPeeks.delete(serial);
   lendStrip(serial, false);
   stopPlayback(serial);
+  releasePicture(serial);
   rejoined.delete(serial);
   asleepSince.delete(serial);
   cancel(changeTimers, serial);

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
 vi.mock("../../shell/kit/clicks.ts", () => ({ playClickSound: () => {} }));
+const closedStreams = vi.hoisted(() => [] as string[]);
+vi.mock("../../paint/pictures/stream.ts", async (original) => {
+  const real = await original<typeof import("../../paint/pictures/stream.ts")>();
+  return { ...real, closeAnimatedStream: (ref: string) => (closedStreams.push(ref), real.closeAnimatedStream(ref)) };
+});
 
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
 import { useAppStore, type Key, type Settings } from "../../store/index.ts";
@@ -232,6 +237,18 @@ describe("sleep controller", () => {
     await press();
     expect(saverDecks.has(SERIAL)).toBe(false);
     expect(off).toEqual([SERIAL, SERIAL]);
+  });
+
+  test("waking lets go of the animated picture's decoder", async () => {
+    setUp({ deckSaverRejoin: 0, deckScreensaverImage: "/pictures/party.gif", deckSaverFadeOut: 0 });
+    closedStreams.length = 0;
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+    expect(closedStreams).toEqual([]);
+    await press();
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(closedStreams).toEqual(["/pictures/party.gif"]);
   });
 
   test("a virtual deck never sleeps", async () => {
