@@ -446,7 +446,7 @@ export function onSleepCheck(now = clock.now()): void {
     else if (rejoined.has(serial) && saverDecks.has(serial) && !darkDecks.has(serial)) {
       // back from a peek: joins the others in the dark
       const others = othersAsleep(serial);
-      if (others.length && others.every((s) => darkDecks.has(s))) darkenDeck(serial);
+      if (others.length && others.every((s) => darkDecks.has(s)) && !eqKeepsOn(serial)) darkenDeck(serial);
     }
   }
 }
