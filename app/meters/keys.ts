@@ -37,11 +37,14 @@ export function idleMeterPixels(look: MeterLook, w: number, h: number, surround:
 
 /** The tint and the picture under a meter of w × h on a deck: a key, or a dial's strip segment. */
 export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, serial?: string) {
-  const tint = meterTint(getState().settings, serial);
+  const settings = getState().settings;
+  const tint = meterTint(settings, serial);
   const b = face.backdrop;
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(ground ? { fill: ground } : {}) }]) : undefined;
-  return { tint, ...(under ? { under } : {}) };
+  // a gauge without a title of its own is titled by its reading ("CPU")
+  const name = gaugeReading(look, settings, serial === undefined ? undefined : `${serial}|`).name;
+  return { tint, ...(under ? { under } : {}), ...(name ? { name } : {}) };
 }
 
 /**
@@ -64,7 +67,7 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
 /** A meter key or dial segment at rest: the preview of its look without signal (cached by look, size and surround). */
 function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean): Uint8ClampedArray {
   const s = meterSurroundOf(face, look, w, h);
-  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...(value !== undefined ? { value } : {}) });
+  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...(value !== undefined ? { value } : {}) });
 }
 
 /** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
@@ -82,7 +85,8 @@ function spreadJob(serial: string, index: number, face: KeyFace, look: MeterLook
     }
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
-  const surround: JobSurround = { tint: meterTint(getState().settings, serial), ...(under ? { under } : {}), span: { grid: g.grid, unit: Math.min(kw, kh), tiles } };
+  const name = gaugeReading(look, getState().settings, `${serial}|`).name;
+  const surround: JobSurround = { tint: meterTint(getState().settings, serial), ...(under ? { under } : {}), ...(name ? { name } : {}), span: { grid: g.grid, unit: Math.min(kw, kh), tiles } };
   return { w: g.w, h: g.h, surround };
 }
 
@@ -94,9 +98,10 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const g = spanGeometry(part, w, h);
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
-  const key = JSON.stringify([look, tint, value ?? null]) + "|" + (under?.key ?? "");
+  const name = gaugeReading(look, getState().settings).name;
+  const key = JSON.stringify([look, tint, value ?? null, name ?? null]) + "|" + (under?.key ?? "");
   return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) =>
-    renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(under ? { under } : {}), ...(value !== undefined ? { value } : {}) }),
+    renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(value !== undefined ? { value } : {}) }),
   );
 }
 
@@ -115,7 +120,7 @@ export function installMeterKeys(): () => void {
         if (meterWithDefaults(actionLook(action as Record<string, unknown>)).press !== "reset") return;
         resetMeter(press.serial, press.index);
       },
-    }),
+    }, { replace: true }),
     registerKeyFace(
       "meter",
       (c) => {

@@ -190,6 +190,8 @@ export interface JobSurround {
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
   /** A dial-strip segment's meter. */
   dial?: boolean;
+  /** The title shown when the look has none (a gauge's reading name). */
+  name?: string;
   /** A meter spread over several keys: its grid, the key size and the key each part of the image goes to. */
   span?: { grid: MeterGrid; unit: number; tiles: readonly SpanTile[] };
 }
@@ -211,7 +213,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const full = meterWithDefaults(look);
   const source = meterMixKey(full);
   const under = surround.under && surround.under.px.length === w * h * 4 ? surround.under : undefined;
-  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial, span ?? null]);
+  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial, surround.name ?? null, span ?? null]);
   const had = jobs.get(id);
   if (had?.sig === sig) return;
   startMeterWorker();
@@ -229,6 +231,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
     ...(surround.dial ? { dial: true } : {}),
+    ...(surround.name ? { name: surround.name } : {}),
     ...(span ? { grid: span.grid, unit: span.unit } : {}),
     ...(tiles ? { tiles } : {}),
   };
